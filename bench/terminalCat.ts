@@ -1,27 +1,35 @@
-// A terminal tab in real Chromium: `cat` of a 50 MB text file through the terminal host and the
-// drawer, against the same bytes written straight into a bare xterm.js page of the same Chromium.
-// Prints both throughputs with their ratio (goal: at least 0.8x), the long tasks over 50 ms of the
-// application's page during the cat (goal: none), which drawing the tab used, and the time from
-// opening a tab to its first prompt.
+// A terminal tab in real Chromium against a bare xterm.js page of the same Chromium, in one run:
+// for each workload (`cat` of a text file, and `yes | head -c`, a flood of short lines) the same
+// bytes the tab's widget receives are written straight into a bare page with the same grid, font,
+// cursor, focus and scrollback, in 64 KB writes, drawn through the DOM and, when the tab drew
+// through WebGL, through WebGL too. Prints each throughput with the ratio to the bare page that drew as the tab
+// did (goal: at least 0.8x), the long tasks over 50 ms of the application's page (goal: none),
+// and the time from opening a tab to its first prompt. Then `yes` floods the tab for a while and a
+// Ctrl+C is typed: the time until the prompt is back (goal: under a second) and the terminal
+// host's memory before, during and after the flood (goal: flat).
 //
-//   npm run build && node --import tsx bench/terminalCat.ts [--mb=50] [--dom]
+//   npm run build && node --import tsx bench/terminalCat.ts [--mb=50] [--rounds=3] [--dom] [--only=cat|yes] [--flood-s=20]
 //
-// `--dom` keeps the tab on DOM drawing, as the bare page draws: headless Chromium's WebGL is
-// drawn in software, so the WebGL figure says more about the machine than about the path.
+// `--dom` keeps the tab on DOM drawing: headless Chromium draws WebGL in software, so the WebGL
+// figure says more about the machine than about the path.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { testChromium } from '../test/support/chromium';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
 
 const DOM = process.argv.includes('--dom');
 const MB = Number(process.argv.find((a) => a.startsWith('--mb='))?.slice(5) ?? 50);
-const BYTES = MB * 1024 * 1024;
+const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
+const BYTES = MB * 1_000_000;
 const ROOT = join(import.meta.dirname, '..');
+const DONE = '__CAT_DONE__';
 
-/** The file's text, made the same way in Node and in the bare page. */
-function textOf(bytes: number): string {
+/** The file `cat` prints, made the same way in Node and in the bare page. */
+function catText(bytes: number): string {
   const parts: string[] = [];
   let size = 0;
   for (let i = 0; size < bytes; i++) {
@@ -32,15 +40,30 @@ function textOf(bytes: number): string {
   return parts.join('');
 }
 
+/** What `yes | head -c <bytes>` prints. */
+function yesText(bytes: number): string {
+  return 'y\n'.repeat(Math.floor(bytes / 2)) + (bytes % 2 ? 'y' : '');
+}
+
+interface Workload {
+  name: string;
+  command: string;
+  /** The program's output; the tab's widget gets it with the pty's line ends (`\r\n`). */
+  make: (bytes: number) => string;
+}
+
+const WORKLOADS: Workload[] = [
+  { name: 'cat', command: 'cat big.txt', make: catText },
+  { name: 'yes', command: `yes | head -c ${BYTES}`, make: yesText },
+].filter((w) => !ONLY || w.name === ONLY);
+
 const home = signedInHome(join(tmpdir(), 'ixa-bench-term-'));
 const project = join(home, 'work', 'cat');
 mkdirSync(project, { recursive: true });
-const text = textOf(BYTES);
-writeFileSync(join(project, 'big.txt'), text);
+writeFileSync(join(project, 'big.txt'), catText(BYTES));
 const app = await startOnDevEngine(home);
 
 interface TermWindow {
-  ixa: { project: { open(dir: string): Promise<unknown> } };
   __ixa: {
     useIxa: { getState(): { toggleTerminal(): void; terminalOpen: boolean } };
     terminals(): Promise<{
@@ -57,6 +80,7 @@ interface BenchTab {
   term: {
     cols: number;
     rows: number;
+    options: Record<string, unknown>;
     buffer: {
       active: {
         length: number;
@@ -67,6 +91,184 @@ interface BenchTab {
     input(data: string): void;
   };
 }
+
+interface DrawerRun {
+  way: 'stream' | 'pushes';
+  ms: number;
+  longTasks: number[];
+  grid: { cols: number; rows: number } & Record<string, unknown>;
+  webgl: boolean;
+}
+
+/**
+ * Keys typed into the drawer's active tab one piece after another, the last followed by an echo of
+ * the end line: timed from the first piece to the end line's showing.
+ */
+function untilEndLine(page: Page, typed: string[]): Promise<DrawerRun> {
+  return page.evaluate(
+    async ({ typed, done }) => {
+      const w = globalThis as unknown as TermWindow;
+      const { terminalsStore, ptyOutputWay } = await w.__ixa.terminals();
+      const { tabs, activeKey } = terminalsStore.getState();
+      const tab = tabs.find((t) => t.key === activeKey)!;
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.duration > 50) longTasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      const ended = new Promise<number>((resolve) => {
+        const watch = tab.term.onWriteParsed(() => {
+          const buffer = tab.term.buffer.active;
+          for (let i = Math.max(0, buffer.length - 4); i < buffer.length; i++) {
+            if (buffer.getLine(i)?.translateToString(true) === done) {
+              watch.dispose();
+              resolve(performance.now());
+              return;
+            }
+          }
+        });
+      });
+      const started = performance.now();
+      // The end line is typed in two pieces, so its echo is never taken for it.
+      const end = `echo ${done.slice(0, 6)}""${done.slice(6)}\r`;
+      for (const [i, keys] of typed.entries())
+        tab.term.input(i === typed.length - 1 ? `${keys}${end}` : keys);
+      const at = await ended;
+      observer.disconnect();
+      const { gpuState } = await w.__ixa.gpu();
+      // What the bare page takes over besides the grid: what bears on parsing and drawing.
+      const { fontFamily, fontSize, lineHeight, letterSpacing, fontWeight, fontWeightBold, cursorBlink } =
+        tab.term.options;
+      return {
+        way: ptyOutputWay(),
+        ms: at - started,
+        longTasks,
+        grid: {
+          cols: tab.term.cols,
+          rows: tab.term.rows,
+          fontFamily,
+          fontSize,
+          lineHeight,
+          letterSpacing,
+          fontWeight,
+          fontWeightBold,
+          cursorBlink,
+        },
+        webgl: gpuState().live.length > 0,
+      };
+    },
+    { typed, done: DONE },
+  );
+}
+
+/** The same bytes into a bare xterm.js page, 64 KB a write, at most 16 writes in flight. */
+async function bareRun(
+  browser: Browser,
+  workload: Workload,
+  grid: DrawerRun['grid'],
+  webgl: boolean,
+): Promise<number> {
+  const bare = await browser.newPage();
+  await bare.setViewportSize({ width: 1400, height: 900 });
+  await bare.setContent('<div id="t" style="width:1300px;height:400px"></div>');
+  await bare.addStyleTag({
+    content: readFileSync(join(ROOT, 'node_modules/@xterm/xterm/css/xterm.css'), 'utf8'),
+  });
+  await bare.addScriptTag({
+    content: readFileSync(join(ROOT, 'node_modules/@xterm/xterm/lib/xterm.js'), 'utf8'),
+  });
+  if (webgl)
+    await bare.addScriptTag({
+      content: readFileSync(join(ROOT, 'node_modules/@xterm/addon-webgl/lib/addon-webgl.js'), 'utf8'),
+    });
+  await bare.evaluate('globalThis.__name = (fn) => fn');
+  const ms = await bare.evaluate(
+    async ({ bytes, grid, make, webgl }) => {
+      const made = (new Function('bytes', `return (${make})(bytes)`) as (n: number) => string)(bytes);
+      const text = made.replaceAll('\n', '\r\n');
+      const g = globalThis as unknown as {
+        Terminal: new (
+          o: object,
+        ) => {
+          open(el: Element): void;
+          focus(): void;
+          write(d: string, cb?: () => void): void;
+          loadAddon(a: unknown): void;
+        };
+        WebglAddon?: { WebglAddon: new () => unknown };
+      };
+      const { cols, rows, ...font } = grid;
+      const term = new g.Terminal({ cols, rows, scrollback: 5000, ...font });
+      term.open(document.getElementById('t')!);
+      // Focused, as the tab is where the command was typed.
+      term.focus();
+      if (webgl && g.WebglAddon) term.loadAddon(new g.WebglAddon.WebglAddon());
+      await new Promise((r) => requestAnimationFrame(r));
+      const started = performance.now();
+      const CHUNK = 65_536;
+      // Flow control as xterm.js asks for it: at most 16 chunks in flight.
+      for (let at = 0; at < text.length; at += CHUNK * 16) {
+        await new Promise<void>((resolve) => {
+          for (let i = 0; i < 16; i++) {
+            const from = at + i * CHUNK;
+            if (from >= text.length) break;
+            const last = i === 15 || from + CHUNK >= text.length;
+            term.write(text.slice(from, from + CHUNK), last ? resolve : undefined);
+          }
+        });
+      }
+      return performance.now() - started;
+    },
+    { bytes: BYTES, grid, make: workload.make.toString(), webgl },
+  );
+  await bare.close();
+  return ms;
+}
+
+/** The terminal host of this run's application: the `terminal-host` process that runs with its home. */
+function terminalHostPid(): number | null {
+  for (const line of execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n')) {
+    const [pid, ...args] = line.trim().split(/\s+/);
+    if (!args.includes('terminal-host')) continue;
+    try {
+      if (readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes(`HOME=${home}`))
+        return Number(pid);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return null;
+}
+
+function rssMb(pid: number | null): string {
+  if (pid === null) return '?';
+  const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return kb ? `${(Number(kb) / 1024).toFixed(0)} MB` : '?';
+}
+
+const FLOOD_MS = Number(process.argv.find((a) => a.startsWith('--flood-s='))?.slice(10) ?? 20) * 1000;
+
+/** `yes` for a while in the drawer's active tab, then Ctrl+C: the time until the prompt's sentinel shows. */
+async function interruptRun(page: Page): Promise<{ rss: string[]; ms: number }> {
+  const host = terminalHostPid();
+  const rss = [rssMb(host)];
+  await page.evaluate(async () => {
+    const { terminalsStore } = await (globalThis as unknown as TermWindow).__ixa.terminals();
+    const { tabs, activeKey } = terminalsStore.getState();
+    tabs.find((t) => t.key === activeKey)!.term.input('clear; yes\r');
+  });
+  for (let at = 0; at < FLOOD_MS; at += FLOOD_MS / 4) {
+    await new Promise((resolve) => setTimeout(resolve, FLOOD_MS / 4));
+    rss.push(rssMb(host));
+  }
+  const { ms } = await untilEndLine(page, ['\x03', '']);
+  rss.push(rssMb(host));
+  return { rss, ms };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const mbps = (ms: number) => BYTES / 1_000_000 / (ms / 1000);
+const row = (label: string, value: string) => console.log(`${label.padEnd(46)}${value}`);
 
 try {
   const page = await mainWindow(app);
@@ -82,7 +284,7 @@ try {
     { timeout: 30_000 },
   );
 
-  // A second tab, timed from its opening to the first text its shell prints.
+  // A further tab, timed from its opening to the first text its shell prints.
   const prompts: number[] = [];
   for (let i = 0; i < 5; i++) {
     prompts.push(
@@ -108,123 +310,56 @@ try {
       };
       resetGpu(() => Promise.reject(new Error('asked for the DOM')));
     });
-  const catFigures = await page.evaluate(async () => {
-    const w = globalThis as unknown as TermWindow;
-    const { terminalsStore, ptyOutputWay } = await w.__ixa.terminals();
-    const { tabs, activeKey } = terminalsStore.getState();
-    const tab = tabs.find((t) => t.key === activeKey)!;
-    const longTasks: number[] = [];
-    const longAt: number[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        if (entry.duration > 50) {
-          longTasks.push(entry.duration);
-          longAt.push(entry.startTime);
-        }
-    });
-    observer.observe({ type: 'longtask', buffered: false });
-    const done = new Promise<number>((resolve) => {
-      const watch = tab.term.onWriteParsed(() => {
-        const buffer = tab.term.buffer.active;
-        for (let i = Math.max(0, buffer.length - 4); i < buffer.length; i++) {
-          if (buffer.getLine(i)?.translateToString(true) === '__CAT_DONE__') {
-            watch.dispose();
-            resolve(performance.now());
-            return;
-          }
-        }
-      });
-    });
-    const pushes: number[] = [];
-    const off = (
-      w as unknown as { ixa: { pty: { onData(l: (p: { data: string }) => void): () => void } } }
-    ).ixa.pty.onData((p) => void pushes.push(performance.now(), p.data.length));
-    const started = performance.now();
-    tab.term.input('cat big.txt; echo __CAT_""DONE__\r');
-    const ended = await done;
-    off();
-    const arrival = {
-      way: ptyOutputWay(),
-      pushes: pushes.length / 2,
-      lastAt: pushes.length ? pushes.at(-2)! - started : null,
-    };
-    observer.disconnect();
-    const { gpuState } = await w.__ixa.gpu();
-    return {
-      arrival,
-      ms: ended - started,
-      longTasks,
-      longAt: longAt.map((at) => at - started),
-      cols: tab.term.cols,
-      rows: tab.term.rows,
-      drawing: gpuState(),
-    };
-  });
 
-  // The same bytes into a bare xterm.js page of the same Chromium build, at the same grid size.
   const browser = await chromium.launch({
     executablePath: testChromium(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const bare = await browser.newPage();
-  await bare.setViewportSize({ width: 1400, height: 900 });
-  await bare.setContent('<div id="t" style="width:1300px;height:400px"></div>');
-  await bare.addStyleTag({
-    content: readFileSync(join(ROOT, 'node_modules/@xterm/xterm/css/xterm.css'), 'utf8'),
-  });
-  await bare.addScriptTag({
-    content: readFileSync(join(ROOT, 'node_modules/@xterm/xterm/lib/xterm.js'), 'utf8'),
-  });
-  await bare.evaluate('globalThis.__name = (fn) => fn');
-  const bareMs = await bare.evaluate(
-    async ({ bytes, cols, rows, make }) => {
-      const text = (new Function('bytes', `return (${make})(bytes)`) as (n: number) => string)(bytes);
-      const { Terminal } = globalThis as unknown as {
-        Terminal: new (o: object) => { open(el: Element): void; write(d: string, cb?: () => void): void };
-      };
-      const term = new Terminal({ cols, rows, scrollback: 5000 });
-      term.open(document.getElementById('t')!);
-      await new Promise((r) => requestAnimationFrame(r));
-      const started = performance.now();
-      const CHUNK = 65_536;
-      // Flow control as xterm.js asks for it: at most 16 chunks in flight.
-      for (let at = 0; at < text.length; at += CHUNK * 16) {
-        await new Promise<void>((resolve) => {
-          for (let i = 0; i < 16; i++) {
-            const from = at + i * CHUNK;
-            if (from >= text.length) break;
-            const last = i === 15 || from + CHUNK >= text.length;
-            term.write(text.slice(from, from + CHUNK), last ? resolve : undefined);
-          }
-        });
+  try {
+    for (const workload of WORKLOADS) {
+      // Rounds in turn, so that a change in the machine's load weighs on both sides alike.
+      const drawers: DrawerRun[] = [];
+      const bareDoms: number[] = [];
+      const bareGls: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const drawer = await untilEndLine(page, [`clear; ${workload.command}; `]);
+        drawers.push(drawer);
+        bareDoms.push(await bareRun(browser, workload, drawer.grid, false));
+        if (drawer.webgl) bareGls.push(await bareRun(browser, workload, drawer.grid, true));
       }
-      return performance.now() - started;
-    },
-    { bytes: BYTES, cols: catFigures.cols, rows: catFigures.rows, make: textOf.toString() },
-  );
-  await browser.close();
-
-  const { way, pushes, lastAt } = catFigures.arrival;
-  console.log(
-    `output came by                                ${way}${lastAt === null ? '' : `; the last push after ${lastAt.toFixed(0)} ms (${pushes} pushes)`}`,
-  );
-  const mbps = (ms: number) => BYTES / 1024 / 1024 / (ms / 1000);
-  const median = [...prompts].sort((a, b) => a - b)[Math.floor(prompts.length / 2)]!;
-  console.log(
-    `terminal cat ${MB} MB through the drawer       ${mbps(catFigures.ms).toFixed(1)} MB/s  (${catFigures.ms.toFixed(0)} ms)`,
-  );
-  console.log(
-    `terminal cat ${MB} MB into a bare xterm page    ${mbps(bareMs).toFixed(1)} MB/s  (${bareMs.toFixed(0)} ms)`,
-  );
-  console.log(`ratio drawer / bare                           ${(bareMs / catFigures.ms).toFixed(2)}x`);
-  console.log(
-    `long tasks over 50 ms during the cat          ${catFigures.longTasks.length}${catFigures.longTasks.length ? ` (longest ${Math.max(...catFigures.longTasks).toFixed(0)} ms; starting ${catFigures.longAt.map((at) => at.toFixed(0)).join(', ')} ms into the cat)` : ''}`,
-  );
-  console.log(
-    `drawing of the tab                            ${catFigures.drawing.live.length ? 'WebGL' : `DOM${catFigures.drawing.unavailable ? ' (WebGL unavailable)' : ''}`}`,
-  );
-  console.log(`tab opened to its first prompt (median of 5)  ${median.toFixed(0)} ms`);
+      const drawerMs = median(drawers.map((d) => d.ms));
+      const bareDom = median(bareDoms);
+      const bareGl = bareGls.length ? median(bareGls) : null;
+      const like = bareGl ?? bareDom;
+      const webgl = drawers.every((d) => d.webgl);
+      const longTasks = drawers.flatMap((d) => d.longTasks);
+      console.log(`— ${workload.command} (${MB} MB), output by ${drawers[0]!.way}, median of ${ROUNDS}`);
+      row(
+        '  through the drawer',
+        `${mbps(drawerMs).toFixed(1)} MB/s  (${drawerMs.toFixed(0)} ms, ${webgl ? 'WebGL' : 'DOM'})`,
+      );
+      row('  bare xterm page, DOM', `${mbps(bareDom).toFixed(1)} MB/s  (${bareDom.toFixed(0)} ms)`);
+      if (bareGl !== null)
+        row('  bare xterm page, WebGL', `${mbps(bareGl).toFixed(1)} MB/s  (${bareGl.toFixed(0)} ms)`);
+      row(
+        `  ratio drawer / bare ${bareGl ? 'WebGL' : 'DOM'} (goal >= 0.8)`,
+        `${(like / drawerMs).toFixed(2)}x`,
+      );
+      if (bareGl !== null) row('  ratio drawer / bare DOM', `${(bareDom / drawerMs).toFixed(2)}x`);
+      row(
+        '  long tasks over 50 ms (goal: none)',
+        `${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+  const interrupt = await interruptRun(page);
+  console.log(`— yes for ${FLOOD_MS / 1000} s, then Ctrl+C`);
+  row('  Ctrl+C to the prompt (goal: under 1 s)', `${interrupt.ms.toFixed(0)} ms`);
+  row('  terminal host memory: before, during, after', interrupt.rss.join(', '));
+  row('tab opened to its first prompt (median of 5)', `${median(prompts).toFixed(0)} ms`);
 } finally {
   await app.stop();
   rmSync(home, { recursive: true, force: true });

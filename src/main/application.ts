@@ -78,6 +78,7 @@ export function runApplication({
         close: () => shell.close(),
         onBrowserExited: (listener) => void shell.on('browser-exited', listener),
         browserPid: () => shell.browserPid(),
+        fetch: (url, init) => shell.fetch(url, init),
         messageBox: (box) => dialogs.messageBox(box),
         async pickFolder(pick) {
           const answer = await dialogs.openPaths({

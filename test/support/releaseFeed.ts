@@ -25,6 +25,8 @@ export interface ReleaseFeed {
   readonly artifacts: Map<string, FeedArtifact>;
   /** Requests seen, as "METHOD path". */
   readonly seen: string[];
+  /** The user agent of each request seen, in the same order. */
+  readonly agents: string[];
   add(artifact: FeedArtifact): { url: string; sha256: string; size: number };
   close(): Promise<void>;
 }
@@ -33,10 +35,12 @@ export const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).dige
 
 export async function startReleaseFeed(): Promise<ReleaseFeed> {
   const seen: string[] = [];
+  const agents: string[] = [];
   const artifacts = new Map<string, FeedArtifact>();
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0]!;
     seen.push(`${req.method} ${path}`);
+    agents.push(req.headers['user-agent'] ?? '');
     const json = (value: unknown) => {
       const text = Buffer.from(JSON.stringify(value));
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': text.length }).end(text);
@@ -70,6 +74,7 @@ export async function startReleaseFeed(): Promise<ReleaseFeed> {
     manifestStatus: null,
     artifacts,
     seen,
+    agents,
     add(artifact) {
       artifacts.set(artifact.name, artifact);
       return {

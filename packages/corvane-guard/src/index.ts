@@ -10,6 +10,7 @@ export * from './net';
 export * from './paths';
 export * from './policy';
 export * from './ports';
+export * from './probe';
 export * from './shellWords';
 export * from './system';
 export * from './texts';

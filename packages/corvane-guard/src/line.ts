@@ -7,10 +7,12 @@ import {
   decideHits,
   type EvaluationContext,
   type PolicyVerdict,
+  type ScriptProbe,
   type SimpleCommand,
 } from '@corvane/policy';
 import { commandFloor, type FloorFinding, type FloorRequest } from './floor/floor';
 import { withFloor } from './floor/merge';
+import { confinedProbe } from './probe';
 
 export interface LineRequest extends FloorRequest {
   mode: AgentMode;
@@ -18,12 +20,26 @@ export interface LineRequest extends FloorRequest {
   scope?: DecisionContext;
   temps?: readonly string[];
   /** The line's simple commands when the caller has read them already, with `parseCommand` in
-   * the request's folders, temporary folders and skill folders. */
+   * the request's folders, temporary folders and skill folders, and with its `lineProbe`. */
   commands?: readonly SimpleCommand[];
+}
+
+type ProbeRequest = Pick<LineRequest, 'project' | 'worktree' | 'temps' | 'skillRoots' | 'sys'>;
+
+/**
+ * The files a line may have read on the computer: the scripts, package files and makefiles of the
+ * project, the task's checkout, the temporary folders and the skill folders, as the parser reads
+ * scripts from them. Without the computer's look-ups no file is read.
+ */
+export function lineProbe(request: ProbeRequest): ScriptProbe | undefined {
+  if (!request.sys) return undefined;
+  const roots = [request.project, ...(request.worktree !== undefined ? [request.worktree] : [])];
+  return confinedProbe(request.sys, [...roots, ...(request.temps ?? []), ...(request.skillRoots ?? [])]);
 }
 
 function evaluationContextOf(request: Omit<LineRequest, 'mode'>): EvaluationContext {
   const home = request.home ?? request.sys?.homedir ?? '/';
+  const probe = lineProbe(request);
   return {
     cwd: request.cwd,
     project: request.project,
@@ -31,6 +47,7 @@ function evaluationContextOf(request: Omit<LineRequest, 'mode'>): EvaluationCont
     ...(request.worktree !== undefined ? { worktree: request.worktree } : {}),
     ...(request.temps ? { temps: request.temps } : {}),
     ...(request.skillRoots ? { scriptRoots: request.skillRoots } : {}),
+    ...(probe ? { probe } : {}),
     ...request.scope,
   };
 }

@@ -7,11 +7,20 @@ import type { GuardSystem } from './system';
 const USER_TILDE = /^~([A-Za-z0-9_][A-Za-z0-9_.-]*)(?=\/|$)/;
 const HOME_VAR = /^(?:\$HOME|\$\{HOME\})(?=\/|$)/;
 
-/** Folds `.`, `..` and repeated slashes of an absolute path. */
-export const foldPath: (p: string) => string = normalizePath;
+const DRIVE_ROOT = /^[A-Za-z]:[\\/]/;
+
+/**
+ * Folds `.`, `..` and repeated slashes of an absolute path. A Windows drive path keeps its drive
+ * and takes forward slashes (`C:\\Users\\u` is `C:/Users/u`), so that the places the guard knows by
+ * their `/` form close it too.
+ */
+export function foldPath(p: string): string {
+  if (!DRIVE_ROOT.test(p)) return normalizePath(p);
+  return p.slice(0, 2) + normalizePath(p.slice(2).replace(/\\/g, '/'));
+}
 
 export function isAbsolute(p: string): boolean {
-  return p.startsWith('/');
+  return p.startsWith('/') || DRIVE_ROOT.test(p);
 }
 
 /** `rel` resolved against `base` and folded; an absolute `rel` stays itself. */
@@ -27,7 +36,13 @@ export function baseName(p: string): string {
 
 export function parentOf(abs: string): string {
   const cut = abs.lastIndexOf('/');
+  if (cut === 2 && DRIVE_ROOT.test(abs)) return abs.slice(0, 3);
   return cut <= 0 ? '/' : abs.slice(0, cut);
+}
+
+/** The top of an absolute path: `/`, or a drive's root (`C:/`). */
+export function isRoot(abs: string): boolean {
+  return abs === '/' || (abs.length === 3 && DRIVE_ROOT.test(abs));
 }
 
 /**
@@ -63,7 +78,8 @@ export function caseless(platform: string): boolean {
 
 /**
  * Whether a path is the root or lies inside it; without regard to case on macOS and Windows. Absolute
- * paths are folded first, so that `..` cannot walk a path out of the root it seems to lie in.
+ * paths are folded first, so that `..` cannot walk a path out of the root it seems to lie in. A root
+ * whose last name ends in `*` holds every path whose name begins with the rest (`credentials*`).
  */
 export function under(child: string, root: string, platform = 'linux'): boolean {
   let c = isAbsolute(child) ? foldPath(child) : child;
@@ -73,6 +89,10 @@ export function under(child: string, root: string, platform = 'linux'): boolean 
     r = r.toLowerCase();
   }
   if (c === r) return true;
+  if (r.endsWith('*')) {
+    const stem = r.slice(0, -1);
+    return !stem.endsWith('/') && c.startsWith(stem) && !c.slice(stem.length).includes('*');
+  }
   const prefix = r.endsWith('/') ? r : `${r}/`;
   return c.startsWith(prefix);
 }

@@ -9,55 +9,17 @@ import {
   type NetMode,
   registryMatches,
   ruleWireOf,
+  V2_ITEM_IDS,
   LIMIT_ITEMS as V2_LIMIT_ITEMS,
+  type V2ItemId,
 } from '@corvane/policy';
 import { strings } from './paths';
 
 export type { NetMode };
 
-export const ITEM_IDS = [
-  'files.projectOnly',
-  'files.outsideAsk',
-  'files.readOnly',
-  'files.noDelete',
-  'files.protected',
-  'secrets.home',
-  'secrets.env',
-  'secrets.envMask',
-  'secrets.mask',
-  'secrets.appData',
-  'sandbox.commands',
-  'sandbox.escapeAsk',
-  'sandbox.strict',
-  'sandbox.required',
-  'net.limit',
-  'net.requestAsk',
-  'net.internal',
-  'danger.criticalRm',
-  'danger.disk',
-  'danger.gitRemote',
-  'danger.gitLocal',
-  'danger.bulkDelete',
-  'danger.opaque',
-  'host.system',
-  'host.globalInstall',
-  'host.cloudCli',
-  'host.scheduler',
-  'docker.change',
-  'docker.privileged',
-  'docker.dataLoss',
-  'modules.db.write',
-  'modules.db.clients',
-  'modules.kube.prod',
-  'modules.kube.prodLogs',
-  'modules.kube.clients',
-  'modules.queues.read',
-  'modules.queues.clients',
-  'modules.zephyr.write',
-  'modules.levels',
-  'agent.skills',
-] as const;
-export type ItemId = (typeof ITEM_IDS)[number];
+/** The items of a v2 guard file, in the file's order. */
+export const ITEM_IDS = V2_ITEM_IDS;
+export type ItemId = V2ItemId;
 
 /** The items that need the guard's limits at all. */
 export const LIMIT_ITEMS: readonly ItemId[] = V2_LIMIT_ITEMS;

@@ -18,8 +18,11 @@ export interface GuardSystem {
   realpath(path: string): string | undefined;
   /** The kind of a path that exists, links followed, or nothing. */
   stat(path: string): PathStat | undefined;
-  /** A small file's text, or nothing. */
-  readText(path: string): string | undefined;
+  /**
+   * A small regular file's text, or nothing. With `limit`, nothing for a file of more than `limit`
+   * bytes, which is not read.
+   */
+  readText(path: string, limit?: number): string | undefined;
   /** The home folder of a named user (`~name`), or nothing when there is no such user. */
   homeOf?(user: string): string | undefined;
 }

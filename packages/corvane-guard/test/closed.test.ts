@@ -1,3 +1,4 @@
+import { HOME_SECRETS } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import {
   alwaysDenyOf,
@@ -79,11 +80,11 @@ describe('the secret file names', () => {
 describe('the always-closed places', () => {
   it('has the home credentials, the product places and the organisation file while the home is closed', () => {
     const list = alwaysDenyOf(policy(), linux);
-    expect(list).toHaveLength(44);
+    expect(list).toHaveLength(45);
     expect(list.slice(15, 18)).toEqual(['~/.config/doctl', '~/.config/yarrik', '~/.netrc']);
     expect(list.at(-1)).toBe('/etc/yarrik/policy.json');
-    expect(alwaysDenyOf(policy(), fakeSystem({ platform: 'darwin' }))).toHaveLength(47);
-    expect(HOME_CREDENTIALS).toHaveLength(35);
+    expect(alwaysDenyOf(policy(), fakeSystem({ platform: 'darwin' }))).toHaveLength(48);
+    expect(HOME_CREDENTIALS).toEqual(HOME_SECRETS);
   });
 
   it.each([
@@ -163,11 +164,45 @@ describe('why a path is closed', () => {
       `/work/app/../../home/me/.aws/credentials`,
       { rule: 'always', why: `${HOME}/.aws закрыт для агента` },
     ],
+    [
+      'a credentials file of the registry\u2019s name pattern',
+      policy(),
+      `${HOME}/.terraform.d/credentials.tfrc.json`,
+      { rule: 'always', why: `${HOME}/.terraform.d/credentials* закрыт для агента` },
+    ],
+    ['a file beside the pattern', policy(), `${HOME}/.terraform.d/plugins/x`, undefined],
     ['an ordinary file', policy(), '/work/app/src/a.ts', undefined],
   ])('%s', (_, p, path, answer) => {
     const got = deniedRule(path, p, CTX);
     if (answer === undefined) expect(got).toBeUndefined();
     else expect(got).toMatchObject(answer);
+  });
+
+  // Windows paths as path.win32 writes them (the pure packages import no Node module)
+  describe('on Windows', () => {
+    const home = 'C:\\Users\\u';
+    const sys = fakeSystem({ platform: 'win32', home, env: { ProgramData: 'C:\\ProgramData' } });
+    const ctx = { project: `${home}\\work\\app`, home, sys };
+    it.each([
+      ['C:\\ProgramData\\Yarrik\\policy.json', 'C:/ProgramData/Yarrik/policy.json'],
+      ['C:/Users/u/.ssh/config', 'C:/Users/u/.ssh'],
+      [`${home}\\.aws\\credentials`, 'C:/Users/u/.aws'],
+      ['c:\\users\\U\\.SSH\\id_rsa', 'C:/Users/u/.ssh'],
+      [`${home}\\work\\app\\..\\..\\.yarrik\\ixa\\state.json`, 'C:/Users/u/.yarrik'],
+      [`${home}\\AppData\\Roaming\\Corvane Ixa\\x`, 'C:/Users/u/AppData/Roaming/Corvane Ixa'],
+    ])('closes %s', (path, place) => {
+      expect(deniedRule(path, policy(), ctx)).toMatchObject({
+        rule: 'always',
+        why: `${place} закрыт для агента`,
+      });
+    });
+
+    it.each([`${home}\\work\\app\\src\\a.ts`, 'C:/Users/u/.sshx', 'D:\\Users\\u\\.ssh\\config'])(
+      'leaves %s open',
+      (path) => {
+        expect(deniedRule(path, policy(), ctx)).toBeUndefined();
+      },
+    );
   });
 
   it('ends the secret refusal after the file name when requests are off', () => {

@@ -6,10 +6,8 @@ import {
   filterOk,
   type GuardPolicy,
   LIMIT_ITEMS,
-  mountSource,
   policyInForceOfV2,
   segments,
-  volumeSource,
 } from '../src';
 import { blockWith } from './blocks';
 import { fakeSystem } from './fakeSystem';
@@ -233,24 +231,6 @@ describe('the parts of a container line', () => {
 
   it('passes $PWD and $HOME in braces', () => {
     expect(segments(`docker run -v \${HOME}:/h x`)?.[0]?.words).toHaveLength(5);
-  });
-
-  it.each([
-    ['./data:/data', './data'],
-    ['C:\\data:/data', 'C:\\data'],
-    ['pgdata:/var/lib', undefined],
-    ['/abs', undefined],
-  ])('reads the host source of -v %s', (spec, source) => {
-    expect(volumeSource(spec)).toBe(source);
-  });
-
-  it.each([
-    ['type=bind,source=/a,target=/b', '/a'],
-    ['type=bind,src=./x,dst=/b', './x'],
-    ['source=/a,target=/b', undefined],
-    ['type=bind,readonly', undefined],
-  ])('reads the bind source of --mount %s', (spec, source) => {
-    expect(mountSource(spec)).toBe(source);
   });
 
   it.each([

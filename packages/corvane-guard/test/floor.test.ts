@@ -54,6 +54,18 @@ describe('the command floor', () => {
     expect(floor(command)).toEqual([]);
   });
 
+  it.each([
+    ['type C:\\Users\\u\\.ssh\\config', 'secrets.home', 'C:/Users/u/.ssh/config'],
+    ['cat C:/Users/u/.aws/credentials', 'secrets.home', 'C:/Users/u/.aws/credentials'],
+    ['type C:\\ProgramData\\Yarrik\\policy.json', 'floor.product', 'C:/ProgramData/Yarrik/policy.json'],
+  ])('refuses %j on Windows', (command, key, target) => {
+    const home = 'C:\\Users\\u';
+    const project = `${home}\\work\\app`;
+    const win = fakeSystem({ platform: 'win32', home, env: { ProgramData: 'C:\\ProgramData' } });
+    const found = commandFloor({ command, cwd: project, project, home, policy: POLICY, sys: win });
+    expect(found).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
+  });
+
   it('names a path through the text after an equals sign', () => {
     const paths = [...commandPaths('X=~/.netrc some-tool', PROJECT, { project: PROJECT, home: HOME }, [])];
     expect(paths).toContain(`${HOME}/.netrc`);

@@ -13,6 +13,7 @@ import {
   commandFloor,
   LIMIT_ITEMS,
   type LineRequest,
+  lineProbe,
   lineVerdict,
   lineVerdicts,
   policyInForceOfV2,
@@ -61,10 +62,12 @@ const LINES = [
 function aloneInMode(request: LineRequest): PolicyVerdict {
   const scope = request.scope ?? {};
   const v3 = request.policy.v3;
+  const probe = lineProbe(request);
   const verdict = evaluateCommand(request.command, v3, request.mode, {
     cwd: request.cwd,
     project: request.project,
     home: HOME,
+    ...(probe ? { probe } : {}),
     ...scope,
   });
   return withFloor(verdict, commandFloor(request), v3, request.mode, scope);
@@ -83,7 +86,8 @@ describe('a command line decided in every mode at once, read by the caller or he
     for (const command of LINES) {
       const request = { command, cwd: PROJECT, project: PROJECT, home: HOME, policy, sys, scope };
       const all = lineVerdicts(request, AGENT_MODES);
-      const { commands } = parseCommand(command, { cwd: PROJECT, project: PROJECT, home: HOME });
+      const probe = lineProbe(request);
+      const { commands } = parseCommand(command, { cwd: PROJECT, project: PROJECT, home: HOME, probe });
       expect(lineVerdicts({ ...request, commands }, AGENT_MODES), `read before: ${command}`).toEqual(all);
       for (const mode of AGENT_MODES) {
         expect(all[mode], `${mode}: ${command}`).toEqual(aloneInMode({ ...request, mode }));

@@ -27,6 +27,7 @@ export * from './evaluate';
 export * from './hash';
 export * from './ladder/chips';
 export * from './ladder/ladder';
+export * from './legacy/itemCatalogue';
 export * from './legacy/items';
 export * from './legacy/migrate';
 export * from './legacy/netPresets';

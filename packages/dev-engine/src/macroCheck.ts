@@ -1,4 +1,7 @@
+import { bare, diskWipe, iacOf, sqlDdl, sqlOf } from '@corvane/policy/match';
+import { parseCommand, type SimpleCommand } from '@corvane/policy/parse';
 import { parse as parseYaml } from 'yaml';
+import { readTemplate } from './macroTemplate';
 
 // Reading a macro's YAML text: what keeps it from running (errors) apart from what merely looks off
 // (remarks). The person's drafts and the project's files are read by the same rules.
@@ -37,21 +40,77 @@ export interface ReadMacro {
   bindings?: { alerts: string[]; services: string[]; kinds: string[] };
 }
 
-// Commands that delete what they act on: files, cluster objects, releases, tables, containers.
-const DELETING: readonly RegExp[] = [
-  /(^|[\s;&|(])(rm|rmdir|shred|unlink)\s/,
-  /(^|[\s;&|(])find\s.*\s-delete\b/,
-  /\bkubectl\s(.*\s)?delete\s/,
-  /\bhelm\s(.*\s)?(uninstall|delete)\s/,
-  /\bdocker\s(.*\s)?(rm|rmi|prune)\b/,
-  /\bterraform\s(.*\s)?destroy\b/,
-  /\bgit\s(.*\s)?(clean\s+-[a-z]*f|push\s.*(--force|-f\b)|branch\s+-D\b)/,
-  /\b(drop\s+(table|database|schema|index|view)|truncate\s+table|delete\s+from)\b/i,
-  /\bmkfs(\.\w+)?\s/,
-];
+// Whether a command deletes is read the way the policy reads any command: its simple commands after
+// the shell's quoting, wrappers and inline code are taken apart (`r''m`, `sh -c`, a Python
+// `shutil.rmtree` all read as rm), then each is judged by its program and words. A command that
+// cannot be read at all may do anything, and counts as deleting.
+
+const SQL_DELETE = /^\s*(?:DELETE|DROP|TRUNCATE)\b/i;
+const REDIS_WIPE = /^\s*(?:FLUSHALL|FLUSHDB)\b/i;
+const DISK = /^\/dev\/(?:r?disk\d|sd[a-z]|nvme\d|hd[a-z]|vd[a-z]|xvd[a-z]|mmcblk\d)/;
+
+function sqlDeletes(argv: readonly string[]): boolean {
+  return sqlOf(argv).some((sql) => {
+    if (sqlDdl(sql)) return true;
+    const plain = bare(sql);
+    return REDIS_WIPE.test(plain) || plain.split(';').some((statement) => SQL_DELETE.test(statement));
+  });
+}
+
+function gitDeletes(words: readonly string[], args: readonly string[]): boolean {
+  switch (words[0]) {
+    case 'clean':
+      return args.some((a) => a === '--force' || /^-[a-zA-Z]*f/.test(a));
+    case 'push':
+      return (
+        args.some((a) => /^(?:--force(?:-with-lease)?(?:=.*)?|--mirror|--delete|-[a-zA-Z]*[fd])$/.test(a)) ||
+        words.slice(1).some((w) => w.startsWith('+') || w.startsWith(':'))
+      );
+    case 'branch':
+    case 'tag':
+      return args.some((a) => a === '--delete' || /^-[a-zA-Z]*[dD]/.test(a));
+    default:
+      return false;
+  }
+}
+
+/** One simple command deletes what it acts on: files, cluster objects, releases, tables, containers. */
+function commandDeletes(cmd: SimpleCommand): boolean {
+  if (cmd.opaque !== undefined) return true;
+  if (cmd.writes.some((w) => DISK.test(w))) return true;
+  const program = cmd.program;
+  const args = cmd.argv.slice(1);
+  const words = args.filter((a) => !a.startsWith('-'));
+  if (diskWipe(program, args) || sqlDeletes([program, ...args])) return true;
+  if (iacOf([program, ...args])?.kind === 'destroy') return true;
+  switch (program) {
+    case 'rm':
+    case 'rmdir':
+    case 'unlink':
+    case 'shred':
+      return true;
+    case 'find':
+      return args.includes('-delete');
+    case 'mv':
+      return words.at(-1) === '/dev/null';
+    case 'kubectl':
+    case 'oc':
+      return words.includes('delete');
+    case 'helm':
+      return ['uninstall', 'delete', 'del', 'un'].includes(words[0] ?? '');
+    case 'docker':
+    case 'podman':
+      return words.slice(0, 2).some((w) => w === 'rm' || w === 'rmi' || w === 'prune');
+    case 'git':
+      return gitDeletes(words, args);
+    default:
+      return false;
+  }
+}
 
 export function deletes(command: string): boolean {
-  return DELETING.some((rule) => rule.test(command));
+  const { commands, opaque } = parseCommand(command, { cwd: '/', project: '/', home: '/' });
+  return opaque !== undefined || commands.some(commandDeletes);
 }
 
 // Commands whose first word only reads: a suggestion made of one starts at the reading level.
@@ -109,6 +168,8 @@ export function checkMacro(
   if (raw.level === undefined) remark('no level is given: the macro counts as reading');
   else if (LEVELS.includes(raw.level as Level)) level = raw.level as Level;
   else error(`unknown level ${String(raw.level)}: one of ${LEVELS.join(', ')} is expected`);
+  const template = command ? readTemplate(command) : null;
+  if (template && !template.ok) error(template.error);
   if (command && deletes(command)) {
     if (level === 'read') error('the command deletes, but the macro is declared at the reading level');
     else if (level === 'change') remark('the command deletes: the destructive level suits it better');

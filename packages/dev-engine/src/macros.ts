@@ -18,11 +18,12 @@ import {
   suggestionsOf,
   wrapCandidates,
 } from './macroDrafts';
+import { fillCommand, fillText } from './macroTemplate';
 
 // The engine's macros, as far as the application speaks to them: the project's shared set in
 // `.yarrik/macros/*.yaml`, plans, runs in a terminal, the agents' requests and the history of runs.
 // A macro's command is a template whose `{{name}}` marks take the parameters, each quoted for the
-// shell. The state (requests, runs, dismissed suggestions and the agents' account) and the
+// place it stands in (`macroTemplate.ts`). The state (requests, runs, dismissed suggestions and the agents' account) and the
 // person's drafts live in the engine's home, per project folder.
 
 /** A macro as read from its file, with what the check found in it. */
@@ -41,7 +42,10 @@ interface Request {
   id: string;
   status: string;
   macro: string;
+  /** The level of this run: the macro's own, or raised by a rule. */
   level: Level;
+  /** The rule that raised the level. */
+  raisedBy?: string;
   description?: string;
   actor: Actor;
   command: string;
@@ -149,16 +153,6 @@ function entryOf(macro: Macro, origin: 'shared' | 'draft' = 'shared') {
   };
 }
 
-const quote = (value: string) => `'${value.replace(/'/g, `'\\''`)}'`;
-
-function render(template: string, values: Record<string, string | number>, quoted: boolean): string {
-  return template.replace(/\{\{\s*([\w.-]+)\s*\}\}/g, (_, name: string) => {
-    const value = values[name];
-    if (value === undefined) return '';
-    return quoted ? quote(String(value)) : String(value);
-  });
-}
-
 function gitBranch(cwd: string): string | null {
   const result = spawnSync('git', ['symbolic-ref', '--short', 'HEAD'], { cwd, encoding: 'utf8' });
   return result.status === 0 ? result.stdout.trim() || null : null;
@@ -181,16 +175,18 @@ function planOf(macro: Macro, typed: Record<string, unknown>) {
       sources[param.name] = 'default';
     } else if (param.required) missing.push(param.name);
   }
-  const resource = macro.resource ? render(macro.resource, values, false) : '';
+  const resource = macro.resource ? fillText(macro.resource, values) : '';
+  // The command exactly as it will run; a template that cannot be filled safely never runs.
+  const command = fillCommand(macro.command, values);
   // A run whose filled-in command deletes is destructive whatever the macro declares.
-  const raised = macro.level !== 'destructive' && deletes(render(macro.command, values, false));
+  const raised = macro.level !== 'destructive' && (command === null || deletes(command));
   const effective: Level = raised ? 'destructive' : macro.level;
   const need = effective === 'read' ? 'none' : effective === 'change' ? 'confirm' : 'type';
   return {
-    ready: missing.length === 0,
+    ready: missing.length === 0 && command !== null,
     values,
     sources,
-    command: render(macro.command, values, true),
+    command: command ?? '',
     level: macro.level,
     effective,
     ...(raised ? { raised_by: { rule: DELETING_RUN } } : {}),
@@ -350,7 +346,8 @@ async function ask(cwd: string, args: string[]): Promise<void> {
     id: `req-${randomUUID().slice(0, 8)}`,
     status: 'pending',
     macro: macro.name,
-    level: macro.level,
+    level: plan.effective,
+    ...(plan.raised_by ? { raisedBy: plan.raised_by.rule } : {}),
     ...(macro.description ? { description: macro.description } : {}),
     actor: {
       kind: 'agent',
@@ -361,7 +358,9 @@ async function ask(cwd: string, args: string[]): Promise<void> {
     params: plan.values,
     secrets: [],
     ...(plan.confirm.need === 'type' ? { resource: plan.confirm.resource } : {}),
-    ...(macro.level === 'destructive' ? { dryRun: { code: 0, output: `would run: ${plan.command}` } } : {}),
+    ...(plan.effective === 'destructive'
+      ? { dryRun: { code: 0, output: `would run: ${plan.command}` } }
+      : {}),
     createdAt: new Date(now).toISOString(),
     expiresAt: new Date(now + 3_600_000).toISOString(),
   };

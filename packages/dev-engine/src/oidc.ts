@@ -87,16 +87,22 @@ export async function startDevice(doc: Discovery, clientId: string): Promise<Dev
   };
 }
 
-/** Polls until the person approved the code, refused it or it ran out. */
+/**
+ * Polls until the person approved the code, refused it or it ran out: an issuer that answers
+ * "authorization_pending" for ever is asked no longer than the code lives.
+ */
 export async function pollDevice(
   doc: Discovery,
   clientId: string,
   device: DeviceStart,
   pollMs = device.intervalMs,
 ): Promise<IssuedTokens> {
+  const until =
+    device.expiresIn === undefined ? Number.POSITIVE_INFINITY : Date.now() + device.expiresIn * 1000;
   let wait = pollMs;
   for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, wait));
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, Math.min(wait, until - Date.now()))));
+    if (Date.now() >= until) throw new Error('the device code expired before it was confirmed');
     const { status, body } = await postForm(doc.token_endpoint, {
       grant_type: 'urn:ietf:params:oauth:grant-type:device_code',
       device_code: device.deviceCode,

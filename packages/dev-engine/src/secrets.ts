@@ -1,3 +1,5 @@
+import { createReadStream } from 'node:fs';
+import { SECRETS_FD_ENV, SECRETS_STDIN_ENV } from '@corvane/engine-contract';
 import type { Scope } from '@corvane/scope';
 import { isRecord } from './http/io';
 import { readFirstStdinLine } from './stdinLine';
@@ -9,27 +11,51 @@ export interface LaunchSecrets {
   grantsFolder?: string;
 }
 
-/** The secrets line when the launcher says one comes (`YARRIK_ENGINE_SECRETS_STDIN=1`); else the environment's values. */
-export async function readLaunchSecrets(env: NodeJS.ProcessEnv): Promise<LaunchSecrets | string> {
-  if (env.YARRIK_ENGINE_SECRETS_STDIN !== '1') {
-    return env.YARRIK_SERVER_PASSWORD
-      ? { env: { YARRIK_SERVER_PASSWORD: env.YARRIK_SERVER_PASSWORD } }
-      : { env: {} };
-  }
-  const line = await readFirstStdinLine();
+/** The secrets line as JSON, or what is wrong with it. */
+function secretsOf(line: string, where: string): LaunchSecrets | string {
   let value: unknown;
   try {
     value = JSON.parse(line);
   } catch {
-    return 'the secrets line on standard input is not JSON';
+    return `the secrets line on ${where} is not JSON`;
   }
-  if (!isRecord(value) || !isRecord(value.env)) return 'the secrets line on standard input has no env object';
+  if (!isRecord(value) || !isRecord(value.env)) return `the secrets line on ${where} has no env object`;
   const secrets: LaunchSecrets = { env: {} };
   for (const [name, text] of Object.entries(value.env))
     if (typeof text === 'string') secrets.env[name] = text;
   if (typeof value.grantsKey === 'string') secrets.grantsKey = value.grantsKey;
   if (typeof value.grantsFolder === 'string') secrets.grantsFolder = value.grantsFolder;
   return secrets;
+}
+
+/** The secrets line when the launcher says one comes (`YARRIK_ENGINE_SECRETS_STDIN=1`); else the environment's values. */
+export async function readLaunchSecrets(env: NodeJS.ProcessEnv): Promise<LaunchSecrets | string> {
+  if (env[SECRETS_STDIN_ENV] !== '1') {
+    return env.YARRIK_SERVER_PASSWORD
+      ? { env: { YARRIK_SERVER_PASSWORD: env.YARRIK_SERVER_PASSWORD } }
+      : { env: {} };
+  }
+  return secretsOf(await readFirstStdinLine(), 'standard input');
+}
+
+let handed: Promise<LaunchSecrets> | undefined;
+
+/**
+ * What a command other than `serve` was handed on the descriptor `YARRIK_ENGINE_SECRETS_FD` names
+ * (its standard input is its own): read once and kept in memory; nothing when none was named.
+ */
+export function handedSecrets(env: NodeJS.ProcessEnv = process.env): Promise<LaunchSecrets> {
+  handed ??= (async () => {
+    const fd = Number(env[SECRETS_FD_ENV]);
+    if (!Number.isInteger(fd) || fd < 3) return { env: {} };
+    const channel = createReadStream('', { fd });
+    channel.on('error', () => {});
+    const line = await readFirstStdinLine(channel);
+    channel.destroy();
+    const secrets = secretsOf(line, `descriptor ${fd}`);
+    return typeof secrets === 'string' ? { env: {} } : secrets;
+  })();
+  return handed;
 }
 
 /**

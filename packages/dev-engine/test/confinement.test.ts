@@ -1,7 +1,16 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { swapFolder } from '../../../test/support/folderSwap';
 import { type Engine, type Frame, openStream, startEngine, tempDir } from './harness';
 
 // Links planted inside a project must not carry the agent or the file routes out of it.
@@ -166,6 +175,19 @@ describe('the file routes through links', () => {
   });
 });
 
+/** A turn to its end, a question it asks (a place outside the folder) answered with a refusal. */
+async function turnRefusingQuestions(text: string): Promise<void> {
+  const { id, from } = await turn(text);
+  const gated = () => framesOf(id, from).find((f) => f.payload.type === 'permission.asked');
+  const idle = () => framesOf(id, from).some((f) => f.payload.type === 'session.idle');
+  await stream.waitFor(() => gated() !== undefined || idle(), 'a question or the end of the turn');
+  const gate = gated();
+  if (gate) {
+    await engine.json('POST', `/permission/${gate.payload.properties.id}/reply`, { reply: 'reject' });
+    await stream.waitFor(idle, 'the end of the turn');
+  }
+}
+
 describe('a write while another process swaps a link', () => {
   it('never lands outside the folder, whatever the check saw', async () => {
     const victim = join(outside, 'victim.txt');
@@ -185,21 +207,32 @@ describe('a write while another process swaps a link', () => {
     );
     try {
       for (let i = 0; i < 80; i++) {
-        const { id, from } = await turn('write swapped.txt: written through');
-        const gated = () => framesOf(id, from).find((f) => f.payload.type === 'permission.asked');
-        const idle = () => framesOf(id, from).some((f) => f.payload.type === 'session.idle');
-        await stream.waitFor(() => gated() !== undefined || idle(), 'a question or the end of the turn');
-        const gate = gated();
-        if (gate) {
-          await engine.json('POST', `/permission/${gate.payload.properties.id}/reply`, { reply: 'reject' });
-          await stream.waitFor(idle, 'the end of the turn');
-        }
+        await turnRefusingQuestions('write swapped.txt: written through');
       }
     } finally {
       swapper.kill('SIGKILL');
     }
     expect(readFileSync(victim, 'utf8')).toBe('victim words\n');
     expect(JSON.stringify(stream.frames)).not.toContain('victim words');
+  });
+});
+
+describe('a write while another process swaps a folder of the path for a link out', () => {
+  it('never lands outside the folder, whatever the check saw', async () => {
+    const sub = join(project, 'swapped-dir');
+    mkdirSync(sub);
+    const elsewhere = join(outside, 'dir');
+    const swap = swapFolder(sub, elsewhere);
+    try {
+      for (let i = 0; i < 100; i++) {
+        await turnRefusingQuestions(`write swapped-dir/w${i}.txt: written through`);
+      }
+    } finally {
+      await swap.stop();
+    }
+    expect(readdirSync(elsewhere).filter((name) => name.startsWith('w'))).toEqual([]);
+    // Some writes got through between the swaps: the race was run, not just refused.
+    expect(readdirSync(sub).filter((name) => name.startsWith('w')).length).toBeGreaterThan(0);
   });
 });
 

@@ -25,7 +25,14 @@ export interface Run {
 
 export function runEngine(
   args: string[],
-  options: { env?: NodeJS.ProcessEnv; cwd?: string; stdin?: string; keepStdin?: boolean } = {},
+  options: {
+    env?: NodeJS.ProcessEnv;
+    cwd?: string;
+    stdin?: string;
+    keepStdin?: boolean;
+    /** A line on descriptor 3, as the application hands a command its secrets. */
+    fd3?: string;
+  } = {},
 ): Run {
   const child = spawn(process.execPath, ['--import', TSX, CLI, ...args], {
     // A working folder of its own: the folder of requests that name none.
@@ -39,8 +46,9 @@ export function runEngine(
       YARRIK_DEV_DELTA_MS: '1',
       ...options.env,
     },
-    stdio: ['pipe', 'pipe', 'pipe'],
+    stdio: options.fd3 === undefined ? ['pipe', 'pipe', 'pipe'] : ['pipe', 'pipe', 'pipe', 'pipe'],
   });
+  if (options.fd3 !== undefined) (child.stdio[3] as NodeJS.WritableStream).end(options.fd3);
   let out = '';
   let err = '';
   child.stdout!.on('data', (c: Buffer) => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { parseTerminalHostLine } from '@corvane/engine-contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { UNREAD_LIMIT } from '../src/pty/service';
 import { basic, type Engine, PASSWORD, runEngine, startEngine, tempDir, waitForLine } from './harness';
 
 interface Socket {
@@ -155,6 +156,44 @@ describe('pty service of serve', () => {
     const res = await engine.call('POST', '/pty', body);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  // A program that floods its terminal while nobody reads the socket: the host stops reading the
+  // pty once the peer is a limit behind, instead of it and the kernel's socket buffers holding all
+  // the program printed, and a Ctrl+C then stops the program with no more than that still to come.
+  it('lets a socket that is not read fall no more than its limit behind; a Ctrl+C stops a flood at once', async () => {
+    const shell = await openShell();
+    const token = Buffer.from(`yarrik-ixa:${PASSWORD}`).toString('base64');
+    const ws = new WebSocket(
+      `${engine.baseUrl.replace('http', 'ws')}/pty/${shell.id}/connect?cursor=0&auth_token=${token}`,
+    );
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.pause();
+    let bytes = 0;
+    let tail = '';
+    const over = new Promise<void>((resolve) =>
+      ws.on('message', (data: Buffer) => {
+        bytes += data.length;
+        tail = (tail + data.toString()).slice(-64);
+        if (tail.includes('flood-42-over')) resolve();
+      }),
+    );
+    ws.send('yes\r');
+    let info: { unread: number; paused: boolean };
+    do info = await engine.json('GET', `/pty/${shell.id}`);
+    while (!info.paused && info.unread <= 16 * UNREAD_LIMIT);
+    expect(info.unread).toBeLessThanOrEqual(UNREAD_LIMIT + 64 * 1024);
+
+    ws.send('\x03');
+    ws.send('echo flood-$((40+2))-over\r');
+    ws.resume();
+    await over;
+    // What was on the way when the program stopped, and the prompt.
+    expect(bytes).toBeLessThan(2 * UNREAD_LIMIT);
+    expect(await engine.json('GET', `/pty/${shell.id}`)).toMatchObject({ paused: false });
+    const closed = new Promise((resolve) => ws.once('close', resolve));
+    ws.send('exit\r');
+    expect(await closed).toBe(1000);
   });
 
   it('runs a single program in place of the shell', async () => {

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { alive } from '../../../test/support/alive';
 import { type Engine, type Frame, type Loose, openStream, startEngine, tempDir } from './harness';
 
 let engine: Engine;
@@ -24,6 +25,8 @@ beforeAll(async () => {
   writeFileSync(join(project, 'a.txt'), 'first line\n');
   engine = await startEngine({
     env: {
+      // Told nothing by a request, the engine speaks its locale's language; these turns read Russian.
+      LANG: 'ru_RU.UTF-8',
       YARRIK_DEV_SCENARIO_FILE: scenarioFile,
       YARRIK_PROCESS_LEDGER: ledger,
       CORVANE_AGENT_POLICY: guardFile,
@@ -150,6 +153,25 @@ describe('a scripted turn', () => {
       summary: { files: 1, additions: 1 },
       model: { providerID: 'dev', modelID: 'scripted' },
     });
+  });
+
+  it.each([
+    [
+      'a file the agent made is added, its old side named /dev/null',
+      'made.txt',
+      'added',
+      '--- /dev/null\n+++ made.txt',
+    ],
+    ['a file it wrote over is modified', 'a.txt', 'modified', '--- a.txt\n+++ a.txt'],
+  ])('names the status of each change: %s', async (_what, file, status, head) => {
+    const id = await newSession();
+    const from = await prompt(id, `write ${file}: written by the agent`);
+    await idle(id, from);
+    const diff = framesOf(id, from).find((f) => f.payload.type === 'session.diff')!.payload.properties;
+    expect(diff.diff).toEqual([expect.objectContaining({ file, status })]);
+    expect(diff.diff[0].patch.startsWith(`${head}\n@@`)).toBe(true);
+    const write = toolParts(framesOf(id, from), 'write').at(-1);
+    expect(write.state.metadata.filediff).toMatchObject({ file, status });
   });
 
   it('answers a prompt without a request with the help text, streamed as deltas', async () => {
@@ -355,6 +377,26 @@ describe('abort, revert and fork', () => {
     ).toBe(true);
     expect(history[1].info.error.name).toBe('MessageAbortedError');
     expect(await engine.json('GET', `/session/status${q()}`)).toEqual({});
+  });
+
+  it('an abort also ends what the command left running in a session of its own', async () => {
+    const id = await newSession([{ permission: 'bash', pattern: '*', action: 'allow' }]);
+    const pidFile = join(tempDir('dev-engine-abort'), 'loop.pid');
+    const from = await prompt(
+      id,
+      `run setsid sh -c 'echo $$ > ${pidFile}; while :; do sleep 0.1; done' >/dev/null 2>&1 & sleep 30`,
+    );
+    await vi.waitFor(() => expect(existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim()).toBeTruthy(), {
+      timeout: 10_000,
+    });
+    const loop = Number(readFileSync(pidFile, 'utf8'));
+    try {
+      await engine.json('POST', `/session/${id}/abort`);
+      await idle(id, from);
+      await vi.waitFor(() => expect(alive(loop)).toBe(false), { timeout: 10_000 });
+    } finally {
+      if (alive(loop)) process.kill(loop, 'SIGKILL');
+    }
   });
 
   it('an abort while a permission waits replies "reject" to it', async () => {

@@ -8,7 +8,13 @@ export {
   serveArguments,
   TERMINAL_HOST_READY_PREFIX,
 } from './launchLine';
-export { OWN_SECRET_ENV, OWN_SECRET_VALUE_ENV } from './ownSecretEnv';
+export {
+  OWN_SECRET_ENV,
+  OWN_SECRET_VALUE_ENV,
+  SECRETS_FD,
+  SECRETS_FD_ENV,
+  SECRETS_STDIN_ENV,
+} from './ownSecretEnv';
 export { MESSAGE_TEXT_LIMIT, PROMPT_BYTES_LIMIT } from './prompt';
 export type {
   PermissionGate,

@@ -25,3 +25,15 @@ export const OWN_SECRET_ENV = [
 export const OWN_SECRET_VALUE_ENV: readonly string[] = OWN_SECRET_ENV.filter(
   (name) => name !== 'YARRIK_SERVER_USERNAME',
 );
+
+/** Set to "1" for `serve`: its secrets line comes first on standard input. */
+export const SECRETS_STDIN_ENV = 'YARRIK_ENGINE_SECRETS_STDIN';
+
+/**
+ * Names the descriptor on which any other command of the engine binary finds the same secrets line
+ * (standard input stays the command's own). The line is read once and is gone once read.
+ */
+export const SECRETS_FD_ENV = 'YARRIK_ENGINE_SECRETS_FD';
+
+/** The descriptor the application hands the secrets line on. */
+export const SECRETS_FD = 3;

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,5 +52,19 @@ describe('the guard look-ups on this computer', () => {
     expect(sys.stat(join(root, 'dangling'))).toBeUndefined();
     expect(sys.stat(join(root, 'a', 'file', 'x'))).toBeUndefined();
     expect(sys.realpath('bad\u0000path')).toBeUndefined();
+  });
+
+  it('reads a file of at most the bytes asked for, and no larger one', () => {
+    const file = join(root, 'a', 'file');
+    expect(sys.readText(file, 4)).toBe('text');
+    expect(sys.readText(file, 3)).toBeUndefined();
+    expect(sys.readText(file)).toBe('text');
+    expect(sys.readText(join(root, 'a', 'b'), 100)).toBeUndefined();
+  });
+
+  it('answers nothing at once for a pipe with no writer', () => {
+    const fifo = join(root, 'fifo');
+    execFileSync('mkfifo', [fifo]);
+    expect(sys.readText(fifo, 100)).toBeUndefined();
   });
 });

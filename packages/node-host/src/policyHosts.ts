@@ -3,10 +3,15 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import {
   chmodSync,
+  closeSync,
+  constants,
+  fstatSync,
   lstatSync,
   mkdirSync,
+  openSync,
   readdirSync,
   readFileSync,
+  readSync,
   realpathSync,
   renameSync,
   rmSync,
@@ -41,6 +46,25 @@ function realpathOrNone(path: string): string | undefined {
   return realpathSync(path);
 }
 
+/**
+ * A regular file's text when it holds at most `limit` bytes, told by the opened file itself, so
+ * that a larger file is never read. Opened without waiting, so that a pipe or a device answers
+ * nothing at once instead of holding the read.
+ */
+function readBounded(path: string, limit: number): string | undefined {
+  const fd = openSync(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+  try {
+    const s = fstatSync(fd);
+    if (!s.isFile() || s.size > limit) return undefined;
+    const buf = Buffer.alloc(s.size);
+    let got = 0;
+    for (let n = 1; got < s.size && n > 0; got += n) n = readSync(fd, buf, got, s.size - got, null);
+    return buf.toString('utf8', 0, got);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 export function nodeGuardSystem(env: Env = process.env): GuardSystem {
   return {
     platform: process.platform,
@@ -52,8 +76,7 @@ export function nodeGuardSystem(env: Env = process.env): GuardSystem {
         const s = statSync(path, { throwIfNoEntry: false });
         return s && { file: s.isFile(), dir: s.isDirectory(), links: s.nlink };
       }),
-    readText: (path) =>
-      tryOr(() => (statSync(path).size <= TEXT_MAX ? readFileSync(path, 'utf8') : undefined)),
+    readText: (path, limit = TEXT_MAX) => tryOr(() => readBounded(path, limit)),
   };
 }
 

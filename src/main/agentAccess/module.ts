@@ -1,4 +1,5 @@
 import { IPC } from '#shared/ipc';
+import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
 import type { Services } from '../app/services';
 import { appSealing } from '../secrets/appSealing';
@@ -45,16 +46,24 @@ export function withPlace(services: Pick<Services, 'projects'>, entry: AuditEntr
   return { ...entry, host: journalHost(services), ...(open ? { project: open.directory } : {}) };
 }
 
+/** The access record's file in this build's name. */
+export const accessFileOf = (ctx: Pick<AppContext, 'packaged'>) =>
+  ctx.packaged ? ACCESS_FILE : ACCESS_FILE_DEV;
+
 export const agentAccessModule: MainModule = {
   name: 'agent access',
   services: {
-    agentAccess: (ctx) =>
-      new AgentAccessStore({
-        dir: ctx.stateDir,
-        sealer: appSealing(ctx).keychainSealer(),
-        log: ctx.log,
-        name: ctx.packaged ? ACCESS_FILE : ACCESS_FILE_DEV,
-      }),
+    agentAccess: service(
+      ['plainLimits'],
+      (ctx, { plainLimits }) =>
+        new AgentAccessStore({
+          dir: ctx.stateDir,
+          sealer: appSealing(ctx).keychainSealer(),
+          log: ctx.log,
+          name: accessFileOf(ctx),
+          plain: plainLimits,
+        }),
+    ),
     agentLevels: service(
       ['agentAccess'],
       (_ctx, { agentAccess }): AgentLevels => ({

@@ -1,6 +1,7 @@
 // What the organisation's policy allows of the widening modes: «Полный» for new chats and the
 // per-chat bypass. An organisation that switched the agent off allows neither.
 import { speaksRussian } from '@corvane/node-host/locale';
+import { modeAllowed } from '@corvane/policy';
 import type { NewChatLock } from '#shared/records';
 
 export interface OrgModesState {
@@ -14,17 +15,15 @@ export type Allowed = { ok: true } | { ok: false; why: string };
 export const forbiddenWords = (locale: string) =>
   speaksRussian(locale) ? 'Запрещено организацией' : 'Forbidden by the organisation';
 
-export const fullModeAllowed = (org: OrgModesState) => !org.disabled && org.policyV3.modes?.full !== false;
+export const fullModeAllowed = (org: OrgModesState) => !org.disabled && modeAllowed('full', org.policyV3);
 
 export function bypassAllowed(org: OrgModesState, locale: string): Allowed {
   if (org.disabled) return { ok: false, why: org.reason || forbiddenWords(locale) };
-  const modes = org.policyV3.modes;
-  if (modes?.full === false || modes?.sessionBypass === false)
-    return { ok: false, why: forbiddenWords(locale) };
+  if (!modeAllowed('sessionBypass', org.policyV3)) return { ok: false, why: forbiddenWords(locale) };
   return { ok: true };
 }
 
 export function newChatModeLock(org: OrgModesState): NewChatLock | undefined {
   if (org.disabled) return { by: 'disabled', ...(org.reason ? { reason: org.reason } : {}) };
-  return org.policyV3.modes?.full === false ? { by: 'org' } : undefined;
+  return modeAllowed('full', org.policyV3) ? undefined : { by: 'org' };
 }

@@ -136,6 +136,15 @@ describe('the agent access store', () => {
     expect(store.rememberedConsents()).toEqual({});
   });
 
+  it.each<[string, (store: AgentAccessStore) => string]>([
+    ['the browser', (store) => store.browser()],
+    ['a program', (store) => store.desktopApp('app-fp')],
+  ])('answers closed for %s asked first after a sealed file that does not open', (_what, ask) => {
+    const dir = tempDir('access');
+    writeFileSync(join(dir, ACCESS_FILE), 'not json');
+    expect(ask(storeIn(dir, keychain()).store)).toBe('none');
+  });
+
   it('reads a stored level it does not know as the weakest, and an earlier Jira word as full', () => {
     const dir = tempDir('access');
     const sealer = keychain();

@@ -1,13 +1,16 @@
 // The agent's access levels per connection and program, the remembered consents and the mode new
-// chats open in. The agent runs as the same user and could rewrite a plain file, so the record is
-// sealed with the keychain; a sealed file that does not open closes everything to the agent.
-// Without a keychain the levels go to the plain limits file of the state folder (closed to the
-// agent's commands), so that what the person closed does not open again at the next start; the
-// consents and the new-chat mode then hold for the run only, so every warning shows again.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+// chats open in, and beside them what other owners keep out of the agent's reach (the person's
+// policy, the organisation's last answers). The agent runs as the same user and could rewrite a
+// plain file, so the record is sealed with the keychain; a sealed file that does not open closes
+// everything to the agent. Without a keychain the levels go to the plain limits file of the state
+// folder (closed to the agent's commands, and kept as written while the application runs), so that
+// what the person closed does not open again at the next start; the consents and the new-chat mode
+// then hold for the run only, so every warning shows again.
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { layerOf, type MaskLayer } from '@corvane/masking';
 import type { TextSealer } from '../secrets/sealing';
+import { directPlainFiles, isUnreadable, type PlainFiles } from '../security/keptPlainFiles';
 import { CONSENT, type ConsentKind, isConsentKind, type RememberedConsent } from './consentKinds';
 import {
   type ConnectionKind,
@@ -93,9 +96,13 @@ interface Levels {
   queueScope: Record<string, QueueScope>;
 }
 
+/** Members other owners keep in the sealed record, as they stored them: the policy and the organisation's caches. */
+export const KEPT_MEMBERS = ['agent', 'agentV2', 'agentV3', 'ladderStricter', 'central', 'orgFile'] as const;
+
 interface AccessRecord extends Levels {
   consentMemory: Partial<Record<ConsentKind, RememberedConsent>>;
   newChatMode?: NewChatMode;
+  kept: Record<string, unknown>;
 }
 
 export interface AccessStoreOptions {
@@ -103,6 +110,8 @@ export interface AccessStoreOptions {
   sealer: TextSealer;
   log?: (line: string) => void;
   name?: string;
+  /** How the plain limits file is read and written (kept as written, where the application runs). */
+  plain?: PlainFiles;
 }
 
 const emptyLevels = (): Levels => ({
@@ -196,11 +205,19 @@ function recordOf(raw: Record<string, unknown>): AccessRecord {
   for (const [kind, entry] of objects(raw.consentMemory))
     if (isConsentKind(kind) && Number.isInteger(entry.version) && typeof entry.at === 'string')
       consentMemory[kind] = { version: entry.version as number, at: entry.at };
+  const kept: Record<string, unknown> = {};
+  for (const name of KEPT_MEMBERS) if (raw[name] !== undefined) kept[name] = raw[name];
   return {
     ...levelsOf(raw),
     consentMemory,
     ...(isNewChatMode(raw.newChatMode) ? { newChatMode: raw.newChatMode } : {}),
+    kept,
   };
+}
+
+/** The record as sealed: the kept members stand beside the levels, as their owners stored them. */
+function sealedText({ kept, ...own }: AccessRecord): string {
+  return JSON.stringify({ ...own, ...kept });
 }
 
 function readText(file: string): string | null {
@@ -209,12 +226,6 @@ function readText(file: string): string | null {
   } catch {
     return null;
   }
-}
-
-function writeWhole(file: string, text: string): void {
-  const tmp = `${file}.tmp`;
-  writeFileSync(tmp, text, { mode: 0o600 });
-  renameSync(tmp, file);
 }
 
 const messageOf = (error: unknown) => (error as Error)?.message ?? String(error);
@@ -226,12 +237,14 @@ export class AgentAccessStore {
   private readonly sealer: TextSealer;
   private readonly log: (line: string) => void;
   private readonly name: string;
+  private readonly plain: PlainFiles;
 
   constructor(options: AccessStoreOptions) {
     this.dir = options.dir;
     this.sealer = options.sealer;
     this.log = options.log ?? (() => {});
     this.name = options.name ?? ACCESS_FILE;
+    this.plain = options.plain ?? directPlainFiles;
   }
 
   get file(): string {
@@ -260,12 +273,13 @@ export class AgentAccessStore {
   }
 
   private read(): AccessRecord {
-    const fresh: AccessRecord = { ...emptyLevels(), consentMemory: {} };
+    const fresh: AccessRecord = { ...emptyLevels(), consentMemory: {}, kept: {} };
     const sealed = readText(this.file);
     if (!this.sealer.available()) {
       let record = fresh;
-      const twin = readText(this.twin);
+      const twin = this.plain.read(this.twin);
       try {
+        if (isUnreadable(twin)) throw new Error('changed behind the application');
         const doc = JSON.parse(twin ?? '{}') as unknown;
         if (!isObject(doc)) throw new Error('not ours');
         if (doc.levels !== undefined) record = { ...fresh, ...levelsOf(this.objectOf(doc.levels)) };
@@ -311,24 +325,41 @@ export class AgentAccessStore {
     const record = this.record();
     mkdirSync(this.dir, { recursive: true });
     if (this.sealer.available()) {
-      writeWhole(
+      directPlainFiles.write(
         this.file,
-        `${JSON.stringify({ v: 1, sealed: this.sealer.seal(JSON.stringify(record)) })}\n`,
+        `${JSON.stringify({ v: 1, sealed: this.sealer.seal(sealedText(record)) })}\n`,
       );
       return;
     }
     // The limits file holds the person's policy too: only the levels are this store's, and a file
     // that does not read is not written over, which would put an open policy in its place.
     let doc: unknown = null;
+    const twin = this.plain.read(this.twin);
     try {
-      doc = JSON.parse(readText(this.twin) ?? '{}');
+      if (!isUnreadable(twin)) doc = JSON.parse(twin ?? '{}');
     } catch {
       // not written over below
     }
     if (!isObject(doc))
       throw new Error(`${limitsFileOf(this.name)} does not read — the levels are not saved`);
-    const { consentMemory: _memory, newChatMode: _mode, ...levels } = record;
-    writeWhole(this.twin, `${JSON.stringify({ ...doc, levels }, null, 2)}\n`);
+    const { consentMemory: _memory, newChatMode: _mode, kept, ...levels } = record;
+    this.plain.write(this.twin, `${JSON.stringify({ ...doc, ...kept, levels }, null, 2)}\n`);
+  }
+
+  /** The members other owners keep in the record; after a failed open only what was stored since. */
+  kept(): Record<string, unknown> {
+    return structuredClone(this.record().kept);
+  }
+
+  /** Lays the members over the record (an undefined one is removed) and saves it. */
+  keep(patch: Record<string, unknown>): void {
+    const kept = this.record().kept;
+    for (const [name, value] of Object.entries(patch)) {
+      if (!(KEPT_MEMBERS as readonly string[]).includes(name)) throw new Error(`not a kept member: ${name}`);
+      if (value === undefined) delete kept[name];
+      else kept[name] = structuredClone(value);
+    }
+    this.save();
   }
 
   /** A connection's level: the person's entry while the connection leads where it led. */
@@ -347,7 +378,7 @@ export class AgentAccessStore {
   }
 
   browser(): LevelOf<'browser'> {
-    if (this.closed) return 'none';
+    if (this.unreadable) return 'none';
     return this.record().browser ?? OPEN_DEFAULT.browser;
   }
 
@@ -357,7 +388,7 @@ export class AgentAccessStore {
   }
 
   desktopApp(fp: string): LevelOf<'desktop'> {
-    if (this.closed) return 'none';
+    if (this.unreadable) return 'none';
     return this.record().desktop[fp]?.level ?? OPEN_DEFAULT.desktop;
   }
 

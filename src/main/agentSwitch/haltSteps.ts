@@ -51,3 +51,17 @@ export function createHaltSteps(): HaltSteps {
     enabled: () => [...listeners],
   };
 }
+
+/** The bridges' step: the office bridge takes a new secret and cuts its streams, then the tool bridge cuts its calls. */
+export function bridgesHalt(office: { halt(): void }, tools: { halt(): number }): HaltStep<'bridge'> {
+  return () => {
+    office.halt();
+    return tools.halt();
+  };
+}
+
+/** Every one-time ticket is void at the press, and again at the switch-on: none left while off serves later. */
+export function ticketSteps(steps: HaltSteps, ledger: { clear(): number }): void {
+  steps.register('approvals', () => void ledger.clear());
+  steps.onEnabled(() => void ledger.clear());
+}

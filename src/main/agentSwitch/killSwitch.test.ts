@@ -1,14 +1,21 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { DEFAULT_STOP } from '@corvane/policy';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { PROJECT_STOPPED } from '#shared/agentPolicy/switchWords';
 import { fakeSealer } from '../../../test/support/fakeSealer';
+import { sendRequest } from '../../../test/support/httpRequest';
+import { startOfficeStandIn } from '../../../test/support/officeStandIn';
+import { waitUntil } from '../../../test/support/poll';
 import { tempDir } from '../../../test/support/tempDir';
 import type { AuditEntry } from '../agentAccess/consent';
-import { createHaltSteps } from './haltSteps';
+import { OfficeBridge } from '../office/bridge';
+import { ApprovalLedger } from '../security/approvals';
+import { type AuditInput, AuditLog, type AuditRecord } from '../security/auditLog';
+import { bridgesHalt, createHaltSteps, ticketSteps } from './haltSteps';
 import { KillSwitch, type KillSwitchMeans, switchWords } from './killSwitch';
-import { SWITCH_FILE, SwitchStore } from './switchStore';
+import { SWITCH_FILE, SwitchStore, switchHistory } from './switchStore';
 
 function storeIn(dir: string, sealer = fakeSealer()) {
   const lines: string[] = [];
@@ -49,6 +56,64 @@ describe('the stored switch', () => {
     const { store, lines } = storeIn(dir, fakeSealer(keychain));
     expect(store.get()).toEqual({ on: false, at: 0, by: '', cause: 'unreadable' });
     expect(lines).toEqual([`agent switch: ${SWITCH_FILE} does not open (${why}) — the agent stays off`]);
+  });
+});
+
+describe('the stored switch against the journal', () => {
+  /** A state folder whose journal holds the given records, signed with its key. */
+  function folder(entries: AuditInput[], sealer = fakeSealer()) {
+    const dir = tempDir('switch');
+    const audit = new AuditLog({ dir, sealer, user: () => ({ os: 'anna' }), log: () => {} });
+    for (const entry of entries) audit.write(entry);
+    audit.close();
+    const journal = new AuditLog({ dir, sealer, user: () => ({ os: 'anna' }), log: () => {} });
+    const lines: string[] = [];
+    const store = new SwitchStore(dir, sealer, (l) => lines.push(l), SWITCH_FILE, switchHistory(journal));
+    return { dir, store, lines, journal };
+  }
+  const kill = { kind: 'kill', source: 'app', reason: 'аварийная остановка агента (кнопка)' };
+  const enable = { kind: 'enable', source: 'app', reason: 'агент включён пользователем' };
+  const start = (on: boolean) => ({
+    kind: 'start',
+    source: 'app',
+    reason: `Ixa 1.0 запущена; агент ${on ? 'включён' : 'выключен'}`,
+  });
+
+  it.each<[string, AuditInput[], boolean]>([
+    ['a first start with no journal', [], true],
+    ['a stop switched on again', [start(true), kill, enable], true],
+    ['a start with the agent on, and nothing since', [start(true), { kind: 'tool' }], true],
+    ['a journalled stop', [start(true), kill, { kind: 'tool' }], false],
+    ['a start with the agent off, since an older stop', [kill, start(false), { kind: 'tool' }], false],
+  ])('reads a missing switch file after %s', (_name, entries, on) => {
+    const { store, journal } = folder(entries);
+    expect(store.get().on).toBe(on);
+    const gaps = journal.tail(5).filter((r) => r.kind === 'gap');
+    expect(gaps).toHaveLength(on ? 0 : 1);
+    if (!on) expect(gaps[0]!.reason).toContain(SWITCH_FILE);
+  });
+
+  it('stays off when the file is deleted after a press, whatever a line from outside says', () => {
+    const { dir, store, journal } = folder([start(true)]);
+    store.setOff('anna', 42);
+    journal.write(kill);
+    journal.close();
+    rmSync(join(dir, SWITCH_FILE));
+    // Another process appends an "enable" of its own, which the journal's key did not sign.
+    const day = join(journal.directory, readdirSync(journal.directory)[0]!);
+    const last = JSON.parse(readFileSync(day, 'utf8').trim().split('\n').at(-1)!) as AuditRecord;
+    const forged = { v: 1, seq: last.seq + 1, at: last.at, user: last.user, ...enable, prev: last.hash };
+    appendFileSync(day, `${JSON.stringify({ ...forged, hash: 'f'.repeat(64) })}\n`);
+    const next = new SwitchStore(dir, fakeSealer(), () => {}, SWITCH_FILE, switchHistory(journal));
+    expect(next.get()).toMatchObject({ on: false, cause: 'unreadable' });
+  });
+
+  it('journals a gap when the file does not open', () => {
+    const { dir, journal } = folder([start(true)]);
+    writeFileSync(join(dir, SWITCH_FILE), '{"v":1,"plain":{"on":true}}');
+    const store = new SwitchStore(dir, fakeSealer(), () => {}, SWITCH_FILE, switchHistory(journal));
+    expect(store.get()).toMatchObject({ on: false, cause: 'unreadable' });
+    expect(journal.tail(1)[0]).toMatchObject({ kind: 'gap', source: 'app' });
   });
 });
 
@@ -259,4 +324,79 @@ describe('the press', () => {
     await expect(sw.halt('key')).rejects.toThrow('not ready');
     expect(sw.off()).toBe(false);
   });
+});
+
+describe('the press and the office bridge', () => {
+  it('leaves the old secret without an answer and sends nothing upstream until the agent is on again', async () => {
+    const office = await startOfficeStandIn();
+    onTestFinished(() => office.close());
+    const { sw, steps } = press();
+    const bridge = new OfficeBridge({
+      upstream: () => ({ server: office.origin, token: 'device-token' }),
+      log: () => {},
+      halted: () => sw.off(),
+    });
+    await bridge.start();
+    onTestFinished(() => bridge.close());
+    steps.register('bridge', bridgesHalt(bridge, { halt: () => 0 }));
+    const usage = (token: string) =>
+      sendRequest(`${bridge.url()}/api/v1/tracker/agent/usage`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const old = bridge.token;
+    // A stream the engine holds open when the switch is pressed.
+    const stream = new Promise<string>((resolve) => {
+      const req = request(`${bridge.url()}/mcp`, { headers: { authorization: `Bearer ${old}` } });
+      req.on('response', (res) => {
+        res.on('data', () => {});
+        res.on('close', () => resolve('closed'));
+      });
+      req.on('error', () => resolve('closed'));
+      req.end();
+    });
+    await waitUntil(() => office.seen.some((r) => r.url === '/mcp'));
+
+    await sw.halt('button');
+    const seenAtPress = office.seen.length;
+    expect(bridge.token).not.toBe(old);
+    expect(await usage(old)).toMatchObject({ status: 401 });
+    expect(await stream).toBe('closed');
+    expect(await usage(bridge.token)).toMatchObject({
+      status: 503,
+      body: '{"error":{"code":"agent_halted"}}',
+    });
+
+    await sw.enable();
+    expect(await usage(bridge.token)).toMatchObject({ status: 200 });
+    // The request after the switch-on is the first the office saw since the press.
+    expect(office.seen.slice(seenAtPress).map((r) => r.url)).toEqual(['/api/v1/tracker/agent/usage']);
+  });
+});
+
+describe('the press and one-time tickets', () => {
+  it.each<[string, boolean]>([
+    ['the ledger refuses it while the agent is off', true],
+    ['one that got in anyway is void at the switch-on', false],
+  ])(
+    'a ticket left while the agent is off serves no call after the switch-on: %s',
+    async (_name, readsSwitch) => {
+      const { sw, steps } = press();
+      const ledger = new ApprovalLedger({
+        now: () => 1000,
+        isPluginChange: () => false,
+        halted: () => readsSwitch && sw.off(),
+      });
+      ticketSteps(steps, ledger);
+      const args = { connection: 'prod', query: 'DROP TABLE users' };
+      expect(ledger.grant('db_execute', args)).toBe(true);
+      await sw.halt('button');
+      expect(ledger.take('db_execute', args)).toBe(false);
+      expect(ledger.grant('db_execute', args)).toBe(!readsSwitch);
+      await sw.enable();
+      expect(ledger.take('db_execute', args)).toBe(false);
+      // The ledger works again once the agent is on.
+      expect(ledger.grant('db_execute', args)).toBe(true);
+      expect(ledger.take('db_execute', args)).toBe(true);
+    },
+  );
 });

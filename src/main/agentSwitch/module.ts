@@ -7,11 +7,11 @@ import type { Services } from '../app/services';
 import { repositoryRoot } from '../ostrel/host';
 import { appSealing } from '../secrets/appSealing';
 import { setAgentHalted } from '../security/agentScope';
-import { createHaltSteps, type HaltSteps } from './haltSteps';
+import { bridgesHalt, createHaltSteps, type HaltSteps, ticketSteps } from './haltSteps';
 import { registerAgentSwitchHandlers } from './handlers';
 import { KillSwitch, type SwitchWords, switchWords } from './killSwitch';
 import { haltOstrel, realOstrelHalt } from './ostrelHalt';
-import { SWITCH_FILE, SWITCH_FILE_DEV, SwitchStore } from './switchStore';
+import { SWITCH_FILE, SWITCH_FILE_DEV, SwitchStore, switchHistory } from './switchStore';
 
 // The emergency switch: its stored state, the registry of what each subsystem stops, the press
 // with the means of this build, and its channels.
@@ -77,14 +77,15 @@ export const agentSwitchModule: MainModule = {
   services: {
     haltSteps: () => createHaltSteps(),
     killSwitch: service(
-      ['haltSteps'],
-      (ctx, { haltSteps }) =>
+      ['haltSteps', 'audit'],
+      (ctx, { haltSteps, audit }) =>
         new KillSwitch({
           store: new SwitchStore(
             ctx.stateDir,
             appSealing(ctx).keychainSealer(),
             ctx.log,
             ctx.packaged ? SWITCH_FILE : SWITCH_FILE_DEV,
+            switchHistory(audit),
           ),
           steps: haltSteps,
           words: switchWords(ctx.env.LANG ?? 'en'),
@@ -105,8 +106,8 @@ export const agentSwitchModule: MainModule = {
         const { killSwitch, audit, engineAudit, sessionBypass, engineManager, engineEvents, fanout } =
           services;
         const words = switchWords(ctx.env.LANG ?? 'en');
-        services.haltSteps.register('bridge', () => services.toolBridge.halt());
-        services.haltSteps.register('approvals', () => void services.approvals.clear());
+        services.haltSteps.register('bridge', bridgesHalt(services.office.bridge, services.toolBridge));
+        ticketSteps(services.haltSteps, services.approvals);
         killSwitch.attach({
           audit: (entry) => audit.write(entry),
           who: () => whoOf(ctx),

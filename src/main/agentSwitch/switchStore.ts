@@ -1,8 +1,10 @@
 // The emergency switch as stored: no file is on; off is written sealed with the keychain (plain
-// where there is none). Nothing about it fails open: a file that does not open keeps the agent off.
+// where there is none). Nothing about it fails open: a file that does not open keeps the agent off,
+// and so does a file gone when the journal's last word on the switch was a stop, since anything
+// that can delete a file could otherwise lift the stop.
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AgentSwitchState } from '#shared/records';
+import type { AgentSwitchState, AuditEntry, AuditRecord } from '#shared/records';
 import type { TextSealer } from '../secrets/sealing';
 
 export const SWITCH_FILE = 'agent-switch.json';
@@ -25,6 +27,62 @@ function stateOf(record: unknown): AgentSwitchState {
   };
 }
 
+/** What the journal says of the switch: its last word, and where a file gone or broken is noted. */
+export interface SwitchHistory {
+  /** "off" after a stop not switched on again, "on", or "none" for a journal that holds nothing. */
+  lastWord(): 'on' | 'off' | 'none';
+  gap(reason: string): void;
+}
+
+/** A record's word on the switch: a stop, a switch-on, and each start saying how it found the agent. */
+function wordOf(record: AuditRecord): 'on' | 'off' | undefined {
+  if (record.source !== 'app') return undefined;
+  if (record.kind === 'kill') return 'off';
+  if (record.kind === 'enable') return 'on';
+  if (record.kind === 'start') return record.reason?.endsWith('выключен') ? 'off' : 'on';
+  return undefined;
+}
+
+const KIND = '"kind":"';
+const SWITCH_KINDS = new Set(['start', 'kill', 'enable']);
+
+/** A line's kind read without parsing it: its first kind member, every quote before it being escaped. */
+function kindOf(text: string): string {
+  const at = text.indexOf(KIND);
+  if (at < 0) return '';
+  const from = at + KIND.length;
+  return text.slice(from, text.indexOf('"', from));
+}
+
+/**
+ * The switch's history in the audit journal, read from its newest line back. A stop counts however
+ * it reads; a word that the agent is on counts only on a line the journal's key vouches for, so a
+ * line written from outside cannot lift a stop. A journal with lines but no such word is no first
+ * start: the agent stays off.
+ */
+export function switchHistory(journal: {
+  backwards(): Iterable<string>;
+  checkLine(text: string): { record?: AuditRecord; ok: boolean };
+  write(entry: AuditEntry): unknown;
+}): SwitchHistory {
+  return {
+    lastWord() {
+      let any = false;
+      for (const text of journal.backwards()) {
+        any = true;
+        if (!SWITCH_KINDS.has(kindOf(text))) continue;
+        const { record, ok } = journal.checkLine(text);
+        const word = record && wordOf(record);
+        if (word === 'off' || (word === 'on' && ok)) return word;
+      }
+      return any ? 'off' : 'none';
+    },
+    gap: (reason) => void journal.write({ kind: 'gap', source: 'app', reason }),
+  };
+}
+
+const unreadable = (): AgentSwitchState => ({ on: false, at: 0, by: '', cause: 'unreadable' });
+
 export class SwitchStore {
   private state: AgentSwitchState | undefined;
 
@@ -33,6 +91,7 @@ export class SwitchStore {
     private readonly sealer: TextSealer,
     private readonly log: (line: string) => void,
     private readonly name = SWITCH_FILE,
+    private readonly history?: SwitchHistory,
   ) {}
 
   private get file(): string {
@@ -49,15 +108,22 @@ export class SwitchStore {
     try {
       text = readFileSync(this.file, 'utf8');
     } catch {
-      return { on: true };
+      if ((this.history?.lastWord() ?? 'none') !== 'off') return { on: true };
+      this.log(`agent switch: ${this.name} is gone after a stop — the agent stays off`);
+      this.history?.gap(
+        `Файл аварийного рубильника ${this.name} пропал после остановки агента: агент остаётся выключенным`,
+      );
+      return unreadable();
     }
     try {
       return stateOf(this.open(text));
     } catch (error) {
-      this.log(
-        `agent switch: ${this.name} does not open (${(error as Error).message}) — the agent stays off`,
+      const message = (error as Error).message;
+      this.log(`agent switch: ${this.name} does not open (${message}) — the agent stays off`);
+      this.history?.gap(
+        `Файл аварийного рубильника ${this.name} не открывается (${message}): агент остаётся выключенным`,
       );
-      return { on: false, at: 0, by: '', cause: 'unreadable' };
+      return unreadable();
     }
   }
 

@@ -43,6 +43,11 @@ export interface ShellLike extends ShellChannels<AppSender> {
   onBrowserExited(listener: () => void): void;
   /** The pid of the browser the windows live in, when it can be found. */
   browserPid?(): number | null;
+  /**
+   * A request of the main process's own through Chromium's network stack, which trusts the
+   * system's certificate store, from a partition of its own that no page uses; the body streams.
+   */
+  fetch(url: string, init?: { signal?: AbortSignal }): Promise<Response>;
 }
 
 export interface ApplicationOptions {

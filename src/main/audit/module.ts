@@ -1,8 +1,9 @@
-import { spawn } from 'node:child_process';
 import { hostname, userInfo } from 'node:os';
 import { join } from 'node:path';
+import type { Host } from '@corvane/node-host/host';
 import { cabinetWords } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
+import type { AuditEntry } from '#shared/records';
 import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
@@ -88,35 +89,44 @@ export function uploadConfigOf(state: Pick<CentralState, 'sources' | 'collectAud
 
 const UPLOAD_TIMEOUT_MS = 60_000;
 
-/** `<engine> audit-upload --json` with the batch on standard input, answered by its last output line. */
-export function runUpload(
+/**
+ * `<engine> audit-upload --json` with the batch on standard input, answered by its last output
+ * line; through this computer's host, which hands the engine binary the token channel and the
+ * device id.
+ */
+export async function runUpload(
+  host: Host,
   binary: string,
   batch: string,
   cwd: string,
-  env: NodeJS.ProcessEnv,
 ): Promise<UploadAnswer> {
-  return new Promise((resolve) => {
-    const child = spawn(binary, ['audit-upload', '--json'], { cwd, env, stdio: ['pipe', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    const timer = setTimeout(() => child.kill('SIGKILL'), UPLOAD_TIMEOUT_MS);
-    child.stdout.on('data', (chunk) => {
-      stdout += chunk;
+  try {
+    const result = await host.run(binary, ['audit-upload', '--json'], {
+      cwd,
+      input: batch,
+      timeoutMs: UPLOAD_TIMEOUT_MS,
     });
-    child.stderr.on('data', (chunk) => {
-      stderr += chunk;
-    });
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      resolve({ ok: false, reason: 'error', message: error.message });
-    });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      resolve(uploadAnswerOf(stdout, stderr, code));
-    });
-    child.stdin.on('error', () => {});
-    child.stdin.end(batch);
-  });
+    return uploadAnswerOf(result.stdout.toString('utf8'), result.stderr, result.code);
+  } catch (error) {
+    return { ok: false, reason: 'error', message: (error as Error).message };
+  }
+}
+
+/**
+ * The record of a start: whether the agent is off, and the digests of the plain limits files as
+ * this run keeps them, which the next start compares its files with.
+ */
+export function startRecordOf(
+  version: string,
+  off: boolean,
+  limits: Record<string, string | null>,
+): AuditEntry {
+  return {
+    kind: 'start',
+    source: 'app',
+    reason: `Ixa ${version} запущена; агент ${off ? 'выключен' : 'включён'}`,
+    ...(Object.keys(limits).length > 0 ? { detail: { limits } } : {}),
+  };
 }
 
 const timers = new WeakMap<AppContext, NodeJS.Timeout[]>();
@@ -143,8 +153,8 @@ export const auditModule: MainModule = {
       },
     ),
     auditUploader: service(
-      ['audit', 'centralPolicy', 'enginePrograms', 'hosts', 'authKeeperServer'],
-      (ctx, { audit, centralPolicy, enginePrograms, hosts, authKeeperServer }) => {
+      ['audit', 'centralPolicy', 'enginePrograms', 'hosts'],
+      (ctx, { audit, centralPolicy, enginePrograms, hosts }) => {
         const uploader = new AuditUploader({
           journal: audit,
           stateFile: join(ctx.stateDir, ctx.packaged ? 'audit-upload.json' : 'audit-upload.dev.json'),
@@ -153,8 +163,7 @@ export const auditModule: MainModule = {
             const binary = enginePrograms.engineBinaryPath();
             // A project on a server has that server's engine and sign-in: none here to send with.
             if (!binary || hosts.active() !== hosts.local()) return { ok: false, reason: 'no-server' };
-            const env = { ...ctx.env, ...authKeeperServer.env(), CORVANE_DEVICE_ID: uploader.deviceId() };
-            return runUpload(binary, batch, ctx.home, env);
+            return runUpload(hosts.local(), binary, batch, ctx.home);
           },
           device: () => ({ name: hostname(), os: ctx.platform, app: ctx.version() }),
           log: ctx.log,
@@ -227,11 +236,9 @@ export const auditModule: MainModule = {
     watch: {
       startAudit(services, ctx) {
         const start = setTimeout(() => {
-          services.audit.write({
-            kind: 'start',
-            source: 'app',
-            reason: `Ixa ${ctx.version()} запущена; агент ${services.killSwitch.off() ? 'выключен' : 'включён'}`,
-          });
+          services.audit.write(
+            startRecordOf(ctx.version(), services.killSwitch.off(), services.plainLimits.digests()),
+          );
           services.audit.prune();
           const daily = setInterval(() => services.audit.prune(), PRUNE_EVERY_MS);
           daily.unref();

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import { devEngineBin } from '../../../test/support/devEngineBin';
 import { fakeSealer } from '../../../test/support/fakeSealer';
@@ -20,7 +21,7 @@ function through(scenario = '') {
     journal,
     stateFile: join(dir, 'audit-upload.json'),
     config: () => ({ on: true, since: null }),
-    send: (batch) => runUpload(bin, batch, dir, env),
+    send: (batch) => runUpload(new LocalHost({ env }), bin, batch, dir),
     device: () => ({ name: 'box', os: 'linux', app: '1.0' }),
     log: (line) => logs.push(line),
     timers: { set: () => 0, clear() {} },

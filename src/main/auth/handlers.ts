@@ -44,6 +44,9 @@ export function registerAuthHandlers(handle: Handle, deps: AuthHandlerDeps): voi
   });
 
   handle(IPC.authLogout, async () => {
+    // A sign-in still waiting ends with the sign-out: it would otherwise hold the next one back.
+    if (account.madeLoginFlow()?.inProgress) log('login: the sign-out ends the sign-in in progress');
+    account.disposeFlows();
     try {
       await deps.officeLogout();
     } catch (error) {

@@ -229,7 +229,9 @@ describe('LoginFlow', () => {
 
   it.each([
     [900, 915_000],
-    [120, null],
+    // Nobody can confirm a code past its life: the attempt waits no longer than that.
+    [120, 135_000],
+    [0, null],
   ])('a device code living %i s sets the time-out to %s ms', async (expiresIn, rearmed) => {
     const { p, seen } = platform();
     const { flow } = flowOf(

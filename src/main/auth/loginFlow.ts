@@ -179,8 +179,10 @@ export class LoginFlow {
         if (!text(value.url) || !text(value.userCode)) return;
         log(`login: device code — ${value.userCode}`);
         log(`login: device link — ${value.url}`);
-        const lifetime = typeof value.expiresIn === 'number' ? value.expiresIn * 1000 : 0;
-        if (current && lifetime > this.attemptTimeoutMs) this.arm(child, lifetime + DEVICE_GRACE_MS);
+        // The attempt lasts as long as the code lives, and no longer: after that nobody can confirm it.
+        const lifetime =
+          typeof value.expiresIn === 'number' && value.expiresIn > 0 ? value.expiresIn * 1000 : 0;
+        if (current && lifetime > 0) this.arm(child, lifetime + DEVICE_GRACE_MS);
         return;
       }
       case 'authorize': {

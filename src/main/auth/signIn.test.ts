@@ -2,6 +2,8 @@
 // provider (device flow and redirect flow), the keeper taking the tokens, the engine's `account`
 // reaching the keeper over its channel, and the sign-out's revocation at the provider.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { LocalHost, spawnSafe } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +16,9 @@ import {
 import { waitUntil } from '../../../test/support/poll';
 import { tempDir } from '../../../test/support/tempDir';
 import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../app/constants';
+import { commandHandOver } from '../engine/launch';
 import { accountInfo } from './account';
+import { quietDeviceFlow } from './fixtures/quietFlow';
 import { AuthKeeper, type LoginStore } from './keeper';
 import type { KeeperLogin } from './keeperLogin';
 import { AuthKeeperServer } from './keeperServer';
@@ -99,7 +103,10 @@ describe('signing in through the engine', () => {
     await server.start();
     try {
       // The engine's own command, started on this computer with the keeper's channel.
-      const local = new LocalHost({ env, envFor: (cmd) => (cmd === bin ? server.env() : {}) });
+      const local = new LocalHost({
+        env,
+        handOverFor: (cmd) => (cmd === bin ? commandHandOver(server.env(), process.platform) : null),
+      });
       const info = await accountInfo(local, bin);
       expect(info).toMatchObject({
         loggedIn: true,
@@ -124,5 +131,66 @@ describe('signing in through the engine', () => {
     expect(await flow.start()).toEqual({ ok: true });
     expect(lines.some((l) => l.startsWith(`login: opening the browser — ${idp.issuer}/auth?`))).toBe(true);
     expect(keeper.view()).toMatchObject({ clientId: 'yarrik-ixa', issuer: idp.issuer });
+  });
+});
+
+/** An issuer that hands out a device code living `lifetime` s and never lets it be confirmed. */
+async function neverConfirming(lifetime: number) {
+  const polls: number[] = [];
+  const server = createServer((req, res) => {
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    req.resume();
+    const json = (status: number, body: unknown) =>
+      res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    if (req.url === '/.well-known/openid-configuration')
+      return json(200, { token_endpoint: `${base}/token`, device_authorization_endpoint: `${base}/device` });
+    if (req.url === '/device')
+      return json(200, {
+        device_code: 'dc',
+        user_code: 'NEVE-RYES',
+        verification_uri: `${base}/activate`,
+        expires_in: lifetime,
+        interval: 1,
+      });
+    polls.push(Date.now());
+    return json(400, { error: 'authorization_pending' });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    issuer: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    polls,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('a device sign-in the issuer never confirms', () => {
+  it('ends when the code runs out, and the next sign-in starts afresh', async () => {
+    const issuer = await neverConfirming(1);
+    const lines: string[] = [];
+    const flow = quietDeviceFlow(
+      (args) =>
+        spawnSafe(bin, args, {
+          env: { ...env, YARRIK_DEV_ISSUER: issuer.issuer, YARRIK_DEV_DEVICE_POLL_MS: '50' },
+          stdio: ['pipe', 'pipe', 'pipe'],
+        }),
+      lines,
+    );
+    try {
+      expect(await flow.start()).toEqual({
+        ok: false,
+        message: 'the device code expired before it was confirmed',
+      });
+      expect(issuer.polls.length).toBeGreaterThan(0);
+      const again = flow.start();
+      await waitUntil(() => lines.filter((l) => l === 'login: device code — NEVE-RYES').length === 2);
+      expect(lines).not.toContain(
+        'login: already in progress — finish it in the browser, or wait for it to time out',
+      );
+      flow.dispose();
+      expect(await again).toEqual({ ok: false, message: 'disposed' });
+    } finally {
+      flow.dispose();
+      await issuer.close();
+    }
   });
 });

@@ -1,13 +1,18 @@
 import { bridgeVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
+import type { AccessRefusal } from '#shared/records';
 import { type MainModule, service } from '../app/mainModule';
 import type { ToolBridge } from '../engine/extraEnv';
+import { createEngineCall } from '../engine/proxy';
+import { levelRefusals } from '../security/accessRefusals';
+import { agentHalted } from '../security/agentScope';
 import {
   ApprovalLedger,
   type ConfirmationGates,
   confirmationGates,
   engineLabelOf,
 } from '../security/approvals';
+import { type CallArgs, callArgsOf } from '../security/callArgs';
 import { bridgeAuditEntry } from '../security/guardAudit';
 import { registerApprovalHandlers } from './handlers';
 import { type BridgeMount, DbBridgeServer } from './server';
@@ -32,7 +37,7 @@ export const toolBridgeModule: MainModule = {
   name: 'tool bridge',
   services: {
     // No plugin runtime in this build: no plugin tool changes anything through a ticket.
-    approvals: () => new ApprovalLedger({ now: Date.now, isPluginChange: () => false }),
+    approvals: () => new ApprovalLedger({ now: Date.now, isPluginChange: () => false, halted: agentHalted }),
     // A confirmed call is judged by the block the engine carries. Only an engine of this computer
     // decides by it itself, so only there may the engine's word stand in for the person's ticket.
     confirmationGates: service(
@@ -42,6 +47,21 @@ export const toolBridgeModule: MainModule = {
           bridgeVerdict(policyHost.effectiveV2().v3, tool, facts, !projects.current()?.remote),
         ),
     ),
+    // The arguments of an engine call, for the tickets the main process leaves itself.
+    callArgs: service(['engineAudit', 'engineManager'], (ctx, { engineAudit, engineManager }) => {
+      const engineCall = createEngineCall({ target: () => engineManager.target(), log: ctx.log });
+      return callArgsOf({
+        inputOf: (session, call) => engineAudit.inputOf(session, call),
+        async messages(session, directory) {
+          const query = directory === undefined ? '' : `?directory=${encodeURIComponent(directory)}`;
+          return (await engineCall(`/session/${encodeURIComponent(session)}/message${query}`)).json();
+        },
+      });
+    }),
+    // What the tool families call when the agent's level is too low: the card goes to the windows.
+    accessRefusals: service(['fanout'], (_ctx, { fanout }) => ({
+      refused: levelRefusals({ send: (refusal) => fanout.broadcast(IPC.securityRefused, refusal) }),
+    })),
     toolBridge: service(['audit'], (ctx, { audit }) => {
       const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
       // Every call, answered or refused, lands in the journal.
@@ -66,5 +86,7 @@ declare module '../app/services' {
     toolBridge: DbBridgeServer;
     approvals: ApprovalLedger;
     confirmationGates: ConfirmationGates;
+    callArgs: CallArgs;
+    accessRefusals: { refused(refusal: AccessRefusal): void };
   }
 }

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitUntil } from '../../../test/support/poll';
 import {
   authHeader,
+  commandHandOver,
   EngineNotAuthenticatedError,
   EngineOrgRefusedError,
   EngineStartStopped,
@@ -244,6 +245,30 @@ describe('engineLaunch', () => {
       env: { YARRIK_API_KEY: 'a' },
       stdinLine: null,
     });
+  });
+});
+
+describe('commandHandOver', () => {
+  const KEEPER = '{"url":"http://127.0.0.1:1","token":"t"}';
+  it.each([
+    [
+      'elsewhere: the secrets line on descriptor 3, only its number in the environment',
+      { CORVANE_AUTH_KEEPER: KEEPER, CORVANE_DEVICE_ID: 'd', YARRIK_API_KEY: '' },
+      'linux',
+      {
+        env: { YARRIK_ENGINE_SECRETS_FD: '3' },
+        line: `${JSON.stringify({ env: { CORVANE_AUTH_KEEPER: KEEPER } })}\n`,
+      },
+    ],
+    [
+      'on Windows: the secrets in the environment',
+      { CORVANE_AUTH_KEEPER: KEEPER },
+      'win32',
+      { env: { CORVANE_AUTH_KEEPER: KEEPER } },
+    ],
+    ['nothing secret: nothing handed', { CORVANE_DEVICE_ID: 'd' }, 'darwin', null],
+  ] as const)('%s', (_name, env, platform, want) => {
+    expect(commandHandOver(env, platform)).toEqual(want);
   });
 });
 

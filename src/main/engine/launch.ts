@@ -5,8 +5,15 @@ import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { StringDecoder } from 'node:string_decoder';
-import { OWN_SECRET_VALUE_ENV, parseListeningLine, serveArguments } from '@corvane/engine-contract';
-import { endChild, spawnSafe } from '@corvane/node-host/host';
+import {
+  OWN_SECRET_VALUE_ENV,
+  parseListeningLine,
+  SECRETS_FD,
+  SECRETS_FD_ENV,
+  SECRETS_STDIN_ENV,
+  serveArguments,
+} from '@corvane/engine-contract';
+import { endChild, type HandOver, spawnSafe } from '@corvane/node-host/host';
 import type { OrgRefusal } from '#shared/records';
 import { isNotAuthenticated, orgRefusalFromStderr } from './refusal.js';
 
@@ -79,6 +86,32 @@ export interface GrantsSeal {
   folder?: string;
 }
 
+/** The secret-valued variables with a value, taken out of `env`. */
+function takeSecrets(env: Record<string, string | undefined>): Record<string, string> {
+  const secrets: Record<string, string> = {};
+  for (const name of OWN_SECRET_VALUE_ENV) {
+    const value = env[name];
+    delete env[name];
+    if (value) secrets[name] = value;
+  }
+  return secrets;
+}
+
+/**
+ * How every other command of the engine binary gets the secrets `serve` gets on stdin: the same
+ * line on descriptor 3, standard input being the command's own. On Windows they stay in the
+ * environment, as `serve`'s do. None when there is nothing secret to hand.
+ */
+export function commandHandOver(
+  env: Record<string, string | undefined>,
+  platform: NodeJS.Platform,
+): HandOver | null {
+  const secrets = takeSecrets({ ...env });
+  if (Object.keys(secrets).length === 0) return null;
+  if (platform === 'win32') return { env: secrets };
+  return { env: { [SECRETS_FD_ENV]: String(SECRETS_FD) }, line: `${JSON.stringify({ env: secrets })}\n` };
+}
+
 /** The environment to start with and, except on Windows, the secrets line for stdin. */
 export function engineLaunch(
   env: Record<string, string | undefined>,
@@ -88,13 +121,8 @@ export function engineLaunch(
   const copy: Record<string, string> = {};
   for (const [name, value] of Object.entries(env)) if (value !== undefined) copy[name] = value;
   if (platform === 'win32') return { env: copy, stdinLine: null };
-  const secrets: Record<string, string> = {};
-  for (const name of OWN_SECRET_VALUE_ENV) {
-    const value = copy[name];
-    delete copy[name];
-    if (value) secrets[name] = value;
-  }
-  copy.YARRIK_ENGINE_SECRETS_STDIN = '1';
+  const secrets = takeSecrets(copy);
+  copy[SECRETS_STDIN_ENV] = '1';
   const line: Record<string, unknown> = { env: secrets };
   if (grantsSeal) {
     line.grantsKey = grantsSeal.key;

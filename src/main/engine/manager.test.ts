@@ -341,6 +341,34 @@ describe('EngineManager restarts', () => {
   });
 });
 
+describe('EngineManager during the quit', () => {
+  it('an engine that ends with the quit (Ctrl+C reaches it too) is no crash, and nothing starts again', async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p' });
+    h.manager.quit();
+    const before = h.states.length;
+    h.engines[0]!.crash(0);
+    expect(h.states.length).toBe(before);
+    expect(h.clock.pending()).toEqual([]);
+    expect(h.logs).toContain('engine: ended with the quit (code 0)');
+    // A project opened by a start step still running asks for an engine: none starts.
+    await h.manager.setProject({ directory: '/q' });
+    expect(h.engines).toHaveLength(1);
+    expect(h.names()).not.toContain('error');
+  });
+
+  it('a start that fails because the quit ended its engine shows no error', async () => {
+    const h = harness();
+    h.setStart(async () => {
+      h.manager.quit();
+      throw new Error('engine exited with code 130');
+    });
+    await h.manager.setProject({ directory: '/p' });
+    expect(h.names()).toEqual(['starting']);
+    expect(h.logs).toContain('engine: the start ended with the quit — engine exited with code 130');
+  });
+});
+
 describe('EngineManager stop, sign-out and kill', () => {
   it('a stop at quit during a start ends that start and its engine before it answers', async () => {
     const h = harness();

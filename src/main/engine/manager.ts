@@ -166,6 +166,8 @@ export class EngineManager {
   private generation = 0;
   /** Set by `stop`: no start runs again until a project, a source or a restart asks for one. */
   private held = false;
+  /** Set by `quit`: nothing starts any more, and an engine that ends meanwhile went with the quit. */
+  private quitting = false;
   private restartTimes: number[] = [];
   private restartTimer: unknown = null;
   /** Ends the start in flight, whose engine nobody waits for any more. */
@@ -244,6 +246,15 @@ export class EngineManager {
     await this.inFlight?.catch(() => {});
   }
 
+  /**
+   * The application quits. A stop signal from the terminal (Ctrl+C) reaches the engine too, which
+   * may end before `stop` comes: that is no crash to report or to restart after.
+   */
+  quit(): void {
+    this.quitting = true;
+    this.cancelRestart();
+  }
+
   async restart(): Promise<void> {
     await this.stop();
     if (this.source?.stopEngine) {
@@ -301,6 +312,7 @@ export class EngineManager {
   }
 
   private ensureStarted(): Promise<void> {
+    if (this.quitting) return Promise.resolve();
     this.held = false;
     if (this.inFlight) return this.inFlight;
     this.inFlight = (async () => {
@@ -351,6 +363,7 @@ export class EngineManager {
       this.set({ state: 'error', message: missingBinaryMessage(this.locale()) });
       return 'done';
     }
+    if (this.quitting) return 'done';
     this.set({ state: 'starting' });
     let mine: EngineHandle | null = null;
     let handle: EngineHandle;
@@ -367,6 +380,10 @@ export class EngineManager {
       });
     } catch (error) {
       if (generation !== this.generation) return 'stale';
+      if (this.quitting) {
+        this.deps.log(`engine: the start ended with the quit — ${(error as Error).message.split('\n')[0]}`);
+        return 'done';
+      }
       if (error instanceof EngineNotAuthenticatedError) this.set({ state: 'not-authenticated' });
       else if (error instanceof EngineOrgRefusedError)
         this.set({ state: 'org-refused', refusal: error.refusal });
@@ -399,6 +416,10 @@ export class EngineManager {
     const since = this.localSince;
     this.localSince = null;
     if (since !== null) void this.endLeftGroups(since);
+    if (this.quitting) {
+      this.deps.log(`engine: ended with the quit (${signal ? `signal ${signal}` : `code ${code}`})`);
+      return;
+    }
     const was = this.state.state;
     if (was !== 'ready' && was !== 'starting') return;
     const delay = was === 'ready' ? this.nextRestartDelay() : undefined;

@@ -109,6 +109,10 @@ export const engineModule: MainModule = {
     },
   },
   stop: {
+    // First of all: the engine may end before its stop comes (Ctrl+C reaches it too).
+    flush: {
+      engineQuit: (services) => services.engineManager.quit(),
+    },
     close: {
       engineManager: (services, ctx) =>
         services.engineManager

@@ -39,6 +39,9 @@ beforeAll(async () => {
           })
           .end('{}');
       }
+      if (path === '/cached') {
+        return res.writeHead(200, { 'cache-control': 'public, max-age=3600' }).end('{"file":"secret"}');
+      }
       if (path === '/event') {
         res.writeHead(200, { 'content-type': 'text/event-stream' });
         res.write('data: one\n\n');
@@ -202,6 +205,17 @@ describe('engine scheme proxy', () => {
     expect(answer.headers.get('x-engine-hop')).toBeNull();
     expect(answer.headers.get('connection')).toBeNull();
     expect(answer.headers.get('x-engine')).toBe('yes');
+  });
+
+  it.each([
+    ['an answer that names no caching', '/session'],
+    ['an answer the engine calls cacheable', '/cached'],
+    ['an event stream', '/event'],
+  ])('%s is never kept in the browser’s cache', async (_name, path) => {
+    const proxy = createEngineProxy({ target: () => target(), slow: () => {} });
+    const answer = await proxy(new Request(`yarrik-engine://app${path}`));
+    await answer.body?.cancel();
+    expect(answer.headers.get('cache-control')).toBe('no-store');
   });
 
   it('passes an event stream through as it arrives', async () => {

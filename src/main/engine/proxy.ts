@@ -150,6 +150,8 @@ export function createEngineProxy(deps: EngineProxyDeps): (request: Request) => 
     const outHeaders = endToEndHeaders(answer.headers);
     // cookies of the app origin are the shell's alone: an engine's would replace its secret
     outHeaders.delete('set-cookie');
+    // The person's files, chats and events: never kept in the browser's disk cache, in the clear.
+    outHeaders.set('cache-control', 'no-store');
     if (outHeaders.has('content-encoding')) {
       // fetch has already decoded the body
       outHeaders.delete('content-encoding');

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import { textHash } from '#shared/textHash';
+import { swapFolder } from '../../../test/support/folderSwap';
 import { misspoken } from '../../../test/support/spokenWords';
 import { tempDir } from '../../../test/support/tempDir';
 import { inside, insideEntry } from './confine';
@@ -102,6 +103,30 @@ describe('checked writes', () => {
     await writeProjectFile(t.host, t.dir, 'src/gone.txt', 'b');
     expect(readFileSync(t.at('src/gone.txt'), 'utf8')).toBe('b');
     expect(await entryExists(t.host, t.dir, 'src/gone.txt')).toBe(true);
+  });
+
+  it('never lands outside while a hostile process swaps a folder of the path for a link out', async () => {
+    const t = project();
+    const sub = t.at('sub');
+    mkdirSync(sub);
+    const swap = swapFolder(sub, t.outside);
+    let saved = 0;
+    try {
+      for (let i = 0; i < 150; i++) {
+        await writeProjectFile(t.host, t.dir, `sub/s${i}.txt`, 'saved').then(
+          () => saved++,
+          () => {},
+        );
+      }
+    } finally {
+      await swap.stop();
+    }
+    expect(readdirSync(t.outside)).toEqual(['secret.txt']);
+    expect(
+      readdirSync(t.dir, { recursive: true, encoding: 'utf8' }).filter((p) => p.includes('yarrik-tmp')),
+    ).toEqual([]);
+    // Some saves got through between the swaps: the race was run, not just refused.
+    expect(saved).toBeGreaterThan(0);
   });
 
   it('keeps a byte-order mark and the file mode, and adds no second mark', async () => {

@@ -1,6 +1,6 @@
-import type { Host } from '@corvane/node-host/host';
+import { type Host, PathChangedError } from '@corvane/node-host/host';
 import { DISK_CHANGED, textHash } from '#shared/textHash';
-import { inside } from './confine';
+import { inside, OUTSIDE } from './confine';
 
 // The editor's saves are conditional: a save carries the fingerprint of the text the buffer loaded,
 // and nothing is written when the file on disk no longer holds that text.
@@ -24,22 +24,32 @@ export function validName(name: unknown): name is string {
   );
 }
 
-export async function writeChecked(
-  host: Host,
+/** How a file is read and written: by its path, or at exactly its checked real path. */
+interface FileIo {
+  read(p: string): Promise<Buffer | null>;
+  write(p: string, data: string): Promise<void>;
+}
+
+async function writeChecked(
+  io: FileIo,
   absolute: string,
   label: string,
   content: string,
   options: WriteOptions = {},
 ): Promise<void> {
-  const current = await host.readFile(absolute);
+  const current = await io.read(absolute);
   if (options.base !== undefined && (current === null || textHash(diskText(current)) !== options.base)) {
     throw new Error(`${DISK_CHANGED}: ${label}`);
   }
   // A file that carried a byte-order mark keeps it across saves.
   const keepMark = current?.subarray(0, 3).equals(BOM) && !content.startsWith('\uFEFF');
-  await host.writeFile(absolute, keepMark ? `\uFEFF${content}` : content);
+  await io.write(absolute, keepMark ? `\uFEFF${content}` : content);
 }
 
+/**
+ * A file of the project, written where its real path leads; a folder of it swapped for a link after
+ * that was checked (by an agent racing the save) fails the save rather than writing outside.
+ */
 export async function writeProjectFile(
   host: Host,
   root: string,
@@ -47,12 +57,19 @@ export async function writeProjectFile(
   content: string,
   options: WriteOptions = {},
 ): Promise<void> {
-  await writeChecked(host, await inside(host, root, path), path, content, options);
+  const io: FileIo = { read: (p) => host.readReal(p), write: (p, data) => host.writeReal(p, data) };
+  try {
+    await writeChecked(io, await inside(host, root, path), path, content, options);
+  } catch (error) {
+    if (error instanceof PathChangedError) throw new Error(OUTSIDE);
+    throw error;
+  }
 }
 
 /** A file opened from outside every project; the caller has found it on the list of such files. */
 export function writeExternalFile(host: Host, absolute: string, content: string, options: WriteOptions = {}) {
-  return writeChecked(host, absolute, absolute, content, options);
+  const io: FileIo = { read: (p) => host.readFile(p), write: (p, data) => host.writeFile(p, data) };
+  return writeChecked(io, absolute, absolute, content, options);
 }
 
 export async function entryExists(host: Host, root: string, path: string): Promise<boolean> {

@@ -221,6 +221,48 @@ describe('LocalHost processes', () => {
     expect(result.stdout.toString()).toBe('own,for,call');
   });
 
+  // A child that prints its starting environment as the system shows it to every process of the
+  // user, and what waits on its descriptor 3 when it was told of one.
+  const READER = `
+    const fs = require('node:fs');
+    const environ = fs.readFileSync('/proc/self/environ', 'utf8');
+    const fd = process.env.HANDED_FD;
+    const line = fd ? fs.readFileSync(Number(fd), 'utf8') : '';
+    process.stdout.write(JSON.stringify({ environ, line, input: fs.readFileSync(0, 'utf8') }));`;
+
+  it.each([
+    [
+      'by run, stdin carrying its input',
+      (host: LocalHost) => host.run(process.execPath, ['-e', READER], { input: 'in' }),
+    ],
+    [
+      'by spawn, stdin ignored',
+      async (host: LocalHost) => {
+        const child = host.spawn(
+          process.execPath,
+          ['-e', READER.replace("fs.readFileSync(0, 'utf8')", "'in'")],
+          {
+            stdin: 'ignore',
+          },
+        );
+        return { stdout: Buffer.from(await collect(child.stdout)) };
+      },
+    ],
+  ])('hands a secret on descriptor 3, never in the environment, %s', async (_how, start) => {
+    const secret = `s3cret-${process.pid}`;
+    const host = new LocalHost({
+      handOverFor: (cmd) =>
+        cmd === process.execPath
+          ? { env: { HANDED_FD: '3' }, line: `${JSON.stringify({ secret })}\n` }
+          : null,
+    });
+    const seen = JSON.parse((await start(host)).stdout.toString()) as Record<string, string>;
+    expect(seen.environ).not.toContain(secret);
+    expect(seen.environ).toContain('HANDED_FD=3');
+    expect(JSON.parse(seen.line!)).toEqual({ secret });
+    expect(seen.input).toBe('in');
+  });
+
   it('on Windows, git missing everywhere rejects with WindowsGitNotFoundError', async () => {
     const host = new LocalHost({ platform: 'win32', env: { PATH: '' } });
     await expect(host.run('git', ['--version'])).rejects.toBeInstanceOf(WindowsGitNotFoundError);

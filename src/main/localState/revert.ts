@@ -1,4 +1,5 @@
-import type { Host } from '@corvane/node-host/host';
+import { type Host, PathChangedError } from '@corvane/node-host/host';
+import { patchKind } from '#shared/patchKind';
 import { patchSides } from '#shared/patchSides';
 import type { RevertResult, RevertStatus } from '#shared/records';
 import { INVALID_PATH, inside, insideEntry, OUTSIDE } from '../files/confine';
@@ -7,7 +8,11 @@ import { pathRules } from '../host/pathRules';
 // Undoing an agent's change to one file from the session's patch, only while the file still holds
 // exactly what the agent left: later work is never written over to undo the agent. The file is
 // confined as every file channel confines it: read and written where its real path leads, removed
-// as the entry itself, and refused when a link would take either out of the project.
+// as the entry itself, and refused when a link would take either out of the project. The acts go
+// to exactly the real paths checked, following no link: a folder swapped for a link meanwhile (an
+// agent racing the call) refuses the revert instead of taking it outside. A change that comes
+// without its status is read by its patch's headers, where a side that does not exist is named
+// /dev/null: a file the agent made is removed, never left behind empty.
 
 async function confined(host: Host, folder: string, file: string) {
   try {
@@ -19,13 +24,21 @@ async function confined(host: Host, folder: string, file: string) {
   }
 }
 
+/** The status given, else the one the patch's headers tell. */
+function statusOf(status: RevertStatus | undefined, patch: string): RevertStatus {
+  if (status) return status;
+  const kind = patchKind(patch);
+  return kind === 'renamed' ? 'modified' : kind;
+}
+
 export async function revertAgentChange(
   host: Host,
   directory: string,
   file: string,
   patch: string,
-  status: RevertStatus | undefined,
+  given: RevertStatus | undefined,
 ): Promise<RevertResult> {
+  const status = statusOf(given, patch);
   const rules = pathRules(host);
   const folder = rules.resolve(directory);
   const rel = rules.relative(folder, rules.resolve(folder, file));
@@ -37,19 +50,19 @@ export async function revertAgentChange(
   try {
     const target = await confined(host, folder, file);
     if (!target) return { ok: false, reason: 'outside' };
-    const current = await host.readFile(target.real);
+    const current = await host.readReal(target.real);
     if (status === 'deleted') {
       if (current !== null) return { ok: false, reason: 'exists' };
-      await host.mkdir(rules.dirname(target.real));
-      await host.writeFile(target.real, sides.before);
+      await host.writeReal(target.real, sides.before, { folders: true });
       return { ok: true };
     }
     if (current === null) return { ok: false, reason: 'gone' };
     if (current.toString('utf8') !== sides.after) return { ok: false, reason: 'changed' };
-    if (status === 'added') await host.remove(target.entry);
-    else await host.writeFile(target.real, sides.before);
+    if (status === 'added') await host.removeReal(target.entry);
+    else await host.writeReal(target.real, sides.before);
     return { ok: true };
   } catch (error) {
+    if (error instanceof PathChangedError) return { ok: false, reason: 'outside' };
     return { ok: false, reason: 'io', detail: error instanceof Error ? error.message : String(error) };
   }
 }

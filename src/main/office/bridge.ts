@@ -29,6 +29,8 @@ export interface OfficeUpstream {
 export interface OfficeBridgeDeps {
   /** The connection's office and device token, read afresh for every request; null when not connected. */
   upstream(): OfficeUpstream | null;
+  /** The emergency switch holds the agent off: nothing goes to the office, whatever the secret. */
+  halted?(): boolean;
   log(line: string): void;
   fetchFn?: FetchFn;
 }
@@ -42,6 +44,8 @@ const newSecret = () => randomBytes(24).toString('hex');
 export class OfficeBridge {
   private secret = newSecret();
   private readonly server: LoopbackServer;
+  /** The requests on their way to the office or streaming back from it. */
+  private readonly running = new Set<AbortController>();
 
   constructor(private readonly deps: OfficeBridgeDeps) {
     this.server = new LoopbackServer(
@@ -72,9 +76,11 @@ export class OfficeBridge {
     return this.server.start();
   }
 
-  /** The emergency switch: an engine holding the old secret gets nothing any more. */
+  /** The emergency switch: an engine holding the old secret gets nothing any more, not even a stream it opened. */
   halt(): void {
     this.secret = newSecret();
+    for (const request of this.running) request.abort();
+    this.running.clear();
   }
 
   /** Closes every open connection and stops listening. */
@@ -96,9 +102,14 @@ export class OfficeBridge {
       return refuse(res, 404, 'not_found');
     }
     const header = req.headers.authorization ?? '';
-    if (!header.startsWith('Bearer ') || !sameSecret(header.slice('Bearer '.length), this.secret)) {
+    const secret = this.secret;
+    if (!header.startsWith('Bearer ') || !sameSecret(header.slice('Bearer '.length), secret)) {
       req.resume();
       return refuse(res, 401, 'unauthenticated');
+    }
+    if (this.deps.halted?.()) {
+      req.resume();
+      return refuse(res, 503, 'agent_halted');
     }
     const upstream = this.deps.upstream();
     if (!upstream) {
@@ -107,13 +118,21 @@ export class OfficeBridge {
     }
     const body = method === 'POST' ? await readBody(req, BRIDGE_BODY_MAX) : undefined;
     if (!body) req.resume();
+    // The switch may have been pressed while the body came in.
+    if (secret !== this.secret) return refuse(res, 401, 'unauthenticated');
+    if (this.deps.halted?.()) return refuse(res, 503, 'agent_halted');
     const headers: Record<string, string> = { authorization: `Bearer ${upstream.token}` };
     for (const name of FORWARD) {
       const value = req.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
     const stop = new AbortController();
-    res.on('close', () => stop.abort());
+    this.running.add(stop);
+    res.on('close', () => {
+      this.running.delete(stop);
+      stop.abort();
+    });
+    stop.signal.addEventListener('abort', () => res.destroy());
     let answer: Response;
     try {
       answer = await (this.deps.fetchFn ?? fetch)(`${upstream.server}${rest}${target.search}`, {

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { type MainModule, service } from '../app/mainModule';
 import { appSealing } from '../secrets/appSealing';
+import { agentHalted } from '../security/agentScope';
 import { OfficeBridge } from './bridge';
 import { officeServer } from './config';
 import { registerOfficeHandlers } from './handlers';
@@ -54,7 +55,11 @@ export const officeModule: MainModule = {
           broadcast: (view) => fanout.broadcast(IPC.officeChanged, view),
           log: ctx.log,
         });
-        const bridge = new OfficeBridge({ upstream: () => manager.upstream(), log: ctx.log });
+        const bridge = new OfficeBridge({
+          upstream: () => manager.upstream(),
+          halted: agentHalted,
+          log: ctx.log,
+        });
         const office = createOfficeService(manager, bridge);
         // The office is told first when a login ends by itself; the engine follows from its ready step.
         authKeeper.onDidEndLogin(() =>

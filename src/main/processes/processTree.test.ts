@@ -104,6 +104,16 @@ describe('victim selection', () => {
     });
   });
 
+  it('what a member of a ledger group started after leaving the group (setsid) goes with it', () => {
+    // 300 leads a ledger group; its member 301 started 302 in a session of its own, which started
+    // 303; 402 is below a group the ledger never recorded.
+    const table = [...rows, row(302, 301, 302), row(303, 302, 302), row(401, 1, 401), row(402, 401, 402)];
+    expect(victims(table, 999, [50], [{ pid: 300, at: NOW - 5000 }], NOW)).toEqual({
+      pids: [300, 301, 302, 303],
+      groups: [300],
+    });
+  });
+
   it('a root not in the table gives only the ledger', () => {
     expect(victims(rows, 999, [50], [], NOW)).toEqual({ pids: [], groups: [] });
   });
@@ -199,6 +209,36 @@ describe('killTree on real processes', () => {
     } finally {
       before.kill('SIGKILL');
       during.kill('SIGKILL');
+    }
+  });
+
+  it('ends what a recorded group started in a session of its own, and nothing of the application', async () => {
+    // A command's group whose shell put a loop into a session of its own, then exited: the loop is
+    // adopted by init (or the nearest subreaper), outside the group and the tree.
+    const command = spawn(
+      'sh',
+      ['-c', 'setsid sh -c "while :; do sleep 1; done" >/dev/null 2>&1 & echo $!; sleep 300'],
+      {
+        stdio: ['ignore', 'pipe', 'ignore'],
+        detached: true,
+      },
+    );
+    const loop = Number(
+      await new Promise<string>((resolve) => command.stdout.once('data', (c) => resolve(String(c)))),
+    );
+    const at = Date.now();
+    const ledgerFile = path.join(dir, 'ledger-session.txt');
+    await fs.writeFile(ledgerFile, `${command.pid} ${at}\n`);
+    try {
+      expect(await endLedgerGroups(new LocalHost(), ledgerFile, at)).toBe(1);
+      expect(await waitGone([command.pid!, loop])).toEqual([]);
+      expect(gone(process.pid)).toBe(false);
+    } finally {
+      for (const pid of [command.pid!, loop]) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {}
+      }
     }
   });
 

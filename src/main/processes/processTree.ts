@@ -191,7 +191,16 @@ export function victims(
   const pids = [...visited];
   const victimGroups = new Set(groups);
   for (const row of rows) if (victimGroups.has(row.pgid) && !seen.has(row.pid)) pids.push(row.pid);
-  return { pids, groups };
+  return { pids: withDescendants(rows, pids), groups };
+}
+
+/**
+ * The pids and, after them, every process below them: what a command of the engine started is the
+ * agent's also once it left the command's group (setsid) and dropped the mark.
+ */
+function withDescendants(rows: readonly PsRow[], pids: readonly number[]): number[] {
+  const known = new Set(pids);
+  return [...pids, ...[...treeOf(rows, pids)].filter((pid) => !known.has(pid))];
 }
 
 export function markedVictims(
@@ -278,9 +287,10 @@ done
 exit 0`;
 
 /**
- * Ends the process groups the engine's ledger records since `since` (epoch ms) that still run:
- * what the engine's commands started, left behind when the engine died under them. The
- * application's own group is never one of them. Answers the number of groups ended.
+ * Ends the process groups the engine's ledger records since `since` (epoch ms) that still run,
+ * and every process below their members: what the engine's commands started, left behind when the
+ * engine died under them. The application's own group is never one of them. Answers the number of
+ * groups ended.
  */
 export async function endLedgerGroups(
   host: Host,
@@ -301,7 +311,10 @@ export async function endLedgerGroups(
     ),
   ];
   if (groups.length === 0) return 0;
-  await host.run('kill', ['-KILL', '--', ...groups.map((group) => `-${group}`)], {
+  const ended = new Set(groups);
+  const members = rows.filter((row) => ended.has(row.pgid)).map((row) => row.pid);
+  const below = withDescendants(rows, members).slice(members.length);
+  await host.run('kill', ['-KILL', '--', ...groups.map((group) => `-${group}`), ...below.map(String)], {
     cwd: host.home(),
     timeoutMs: KILL_TIMEOUT_MS,
   });

@@ -35,6 +35,7 @@ import { searchModule } from '../search/module';
 import { securityModule } from '../security/module';
 import { updatesModule } from '../selfUpdate/module';
 import { sessionBypassModule } from '../sessionBypass/module';
+import { skillsModule } from '../skills/module';
 import { terminalModule } from '../terminal/module';
 import { themesModule } from '../themes/module';
 import { vaultPassModule } from '../vaultPass/module';
@@ -68,6 +69,7 @@ export const MODULES: readonly MainModule[] = [
   worktreesModule,
   filesModule,
   searchModule,
+  skillsModule,
   diskModule,
   procsModule,
   placeholder('plugins', { plugins: () => missingService('plugins') }),

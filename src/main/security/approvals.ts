@@ -72,6 +72,8 @@ export function stringRecord(value: unknown): Record<string, string> | undefined
 
 export interface LedgerDeps {
   now: () => number;
+  /** The emergency switch holds the agent off: no ticket is left then. */
+  halted?: () => boolean;
   /** Whether an agent's full tool name is a plugin tool that changes something; asked anew each use. */
   isPluginChange: (tool: string) => boolean;
 }
@@ -92,7 +94,7 @@ export class ApprovalLedger {
     secrets?: Record<string, string>,
     owner: TicketOwner = {},
   ): boolean {
-    if (!this.takes(tool)) return false;
+    if (!this.takes(tool) || this.deps.halted?.()) return false;
     const values = secrets && Object.keys(secrets).length > 0 ? { ...secrets } : undefined;
     if (values && tool !== SECRET_TICKET_TOOL) return false;
     if (scope !== 'once' && !SCOPED_TICKET_TOOLS.includes(tool)) return false;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -270,6 +271,7 @@ describe('the audit journal', () => {
       j.at(Date.parse(`${day}T10:00:00Z`));
       j.log.write({ kind: 'tool' });
     }
+    writeFileSync(j.file('2025-12-19').concat('.torn'), '{"v":1,"seq":9\n');
     j.at(Date.parse('2026-12-20T10:00:00Z'));
     expect(j.log.prune()).toBe(1);
     expect(readdirSync(j.log.directory).sort()).toEqual([
@@ -353,7 +355,15 @@ describe('a journal that was pruned or re-keyed', () => {
       ['checkpoint', 'sha256'],
       ['tool', undefined],
     ]);
-    expect(back.verify()).toEqual({ ok: true, records: 5, files: 1, signed: true, chain: 'hmac-sha256' });
+    // The key vouches for its own lines; the outage's plain ones are taken on their links only.
+    expect(back.verify()).toEqual({
+      ok: true,
+      records: 5,
+      files: 1,
+      signed: true,
+      chain: 'hmac-sha256',
+      unverified: 2,
+    });
   });
 
   it('writes no checkpoint over a last line that was changed under the same key', () => {
@@ -365,5 +375,173 @@ describe('a journal that was pruned or re-keyed', () => {
     later.write({ kind: 'tool' });
     expect(later.tail(5).map((r) => r.kind)).toEqual(['tool', 'tool']);
     expect(later.verify()).toMatchObject({ ok: false, broken: { line: 1, why: BREAK.changed } });
+  });
+});
+
+describe('a journal rewritten by another process', () => {
+  const sha = (prev: string, body: string) => createHash('sha256').update(`${prev}\n${body}`).digest('hex');
+
+  /** The lines chained again with plain SHA-256, each from the last: what anyone can compute. */
+  function rehashed(lines: string[], from = GENESIS, firstSeq = 1): string[] {
+    let prev = from;
+    return lines.map((line, i) => {
+      const record = JSON.parse(line) as Record<string, unknown>;
+      delete record.hash;
+      record.seq = firstSeq + i;
+      record.prev = prev;
+      const body = JSON.stringify(record);
+      prev = sha(prev, body);
+      return `${body.slice(0, -1)},"hash":"${prev}"}`;
+    });
+  }
+
+  function keyedJournal() {
+    const j = journal();
+    for (const tool of ['ls', 'bash', 'cat', 'rm']) j.log.write({ kind: 'tool', tool });
+    const path = j.file('2026-12-20');
+    return { j, path, lines: readFileSync(path, 'utf8').trim().split('\n') };
+  }
+
+  /** A checkpoint line as another process would write it; `rehashed` numbers and chains it. */
+  const forgedCheckpoint = (detail: Record<string, unknown>) =>
+    JSON.stringify({
+      v: 1,
+      seq: 0,
+      at: '2026-12-20T12:00:00.000Z',
+      user: { os: 'tester' },
+      kind: 'checkpoint',
+      source: 'app',
+      detail,
+      prev: GENESIS,
+      hash: GENESIS,
+    });
+  const keyCheckpoint = (anchor: { seq: number; hash: string }) =>
+    forgedCheckpoint({ checkpoint: 'key', chain: 'sha256', anchor });
+
+  it.each<[string, (lines: string[]) => string[]]>([
+    [
+      'every line chained again with SHA-256, one edited',
+      (l) => rehashed(l.map((x) => x.replace('"rm"', '"ok"'))),
+    ],
+    [
+      'a keychain-gone checkpoint forged after the first line, the rest chained on from it',
+      (l) => {
+        const head = { seq: 1, hash: l[0]!.slice(-66, -2) };
+        return [
+          l[0]!,
+          ...rehashed(
+            [keyCheckpoint(head), ...l.slice(1).map((x) => x.replace('"rm"', '"ok"'))],
+            head.hash,
+            2,
+          ),
+        ];
+      },
+    ],
+    [
+      'a plain line glued on at the end',
+      (l) => [...l, ...rehashed([l[3]!.replace('"rm"', '"ok"')], l[3]!.slice(-66, -2), 5)],
+    ],
+  ])('is not vouched for by the key: %s', (_name, edit) => {
+    const { j, path, lines } = keyedJournal();
+    writeFileSync(path, `${edit(lines).join('\n')}\n`);
+    expect(j.again().verify()).toMatchObject({ ok: false, signed: true, broken: { why: BREAK.changed } });
+  });
+
+  it('writes no checkpoint that would cover a stretch hashed without the key it holds', () => {
+    const { j, path, lines } = keyedJournal();
+    writeFileSync(path, `${rehashed(lines.map((x) => x.replace('"rm"', '"ok"'))).join('\n')}\n`);
+    const later = j.again();
+    later.write({ kind: 'start' });
+    expect(later.tail(10).map((r) => r.kind)).not.toContain('checkpoint');
+    expect(later.verify()).toMatchObject({ ok: false, broken: { line: 1, why: BREAK.changed } });
+    expect(j.logs.join('\n')).toContain('no checkpoint');
+  });
+
+  it('takes a prune anchor only from a checkpoint the key signed', () => {
+    const { j, path, lines } = keyedJournal();
+    // The oldest lines removed and a prune checkpoint that names the new start chained on in plain.
+    const kept = lines.slice(2);
+    const anchor = { seq: 2, hash: lines[1]!.slice(-66, -2) };
+    const forged = forgedCheckpoint({ checkpoint: 'prune', before: '2026-12-20', anchor });
+    writeFileSync(path, `${[...kept, ...rehashed([forged], kept[1]!.slice(-66, -2), 5)].join('\n')}\n`);
+    const verdict = j.again().verify();
+    expect(verdict.ok).toBe(false);
+    expect(verdict.anchored).toBeUndefined();
+  });
+});
+
+describe('a torn last line', () => {
+  /** A journal of three records whose day file then loses its last `cut` bytes. */
+  function torn(cut: number) {
+    const j = journal();
+    for (const tool of ['ls', 'bash', 'cat']) j.log.write({ kind: 'tool', tool });
+    const path = j.file('2026-12-20');
+    j.log.close();
+    const whole = readFileSync(path);
+    writeFileSync(path, whole.subarray(0, whole.length - cut));
+    return { j, path, whole: whole.toString() };
+  }
+
+  const lastLine = (text: string) => text.trim().split('\n').at(-1)!;
+
+  it.each<[string, number]>([
+    ['cut in the middle of its record', 120],
+    ['cut to its first byte', -1],
+    ['cut just before its hash ends', 4],
+  ])('is set aside at open and recorded, and the next record stands alone: %s', (_name, cut) => {
+    const first = torn(0);
+    const bytes = cut === -1 ? lastLine(first.whole).length : cut;
+    const { j, path, whole } = torn(bytes);
+    const later = j.again();
+    later.write({ kind: 'kill', source: 'app' });
+    later.close();
+    const lines = readFileSync(path, 'utf8').split('\n');
+    expect(lines.at(-1)).toBe('');
+    expect(lines.slice(0, -1).every((line) => JSON.parse(line))).toBe(true);
+    expect(later.tail(2).map((r) => r.kind)).toEqual(['kill', 'gap']);
+    expect(later.tail(2)[1]).toMatchObject({
+      source: 'app',
+      detail: { torn: { file: '2026-12-20.jsonl', bytes: lastLine(whole).length - bytes + 1 } },
+    });
+    const aside = readFileSync(`${path}.torn`, 'utf8');
+    expect(aside).toBe(`${lastLine(whole).slice(0, -(bytes - 1) || undefined)}\n`);
+    expect(statSync(`${path}.torn`).mode & 0o777).toBe(0o600);
+    expect(later.verify()).toMatchObject({ ok: true, records: 4 });
+  });
+
+  it('is completed when only its line end is missing', () => {
+    const { j, path } = torn(1);
+    const later = j.again();
+    later.write({ kind: 'kill' });
+    later.close();
+    expect(later.tail(5).map((r) => r.kind)).toEqual(['kill', 'tool', 'tool', 'tool']);
+    expect(existsSync(`${path}.torn`)).toBe(false);
+    expect(later.verify()).toMatchObject({ ok: true, records: 4 });
+  });
+
+  it('in an older day file is set aside too, so the chain still verifies', () => {
+    const { j } = torn(30);
+    j.at(T0 + DAY);
+    const later = j.again();
+    later.write({ kind: 'kill' });
+    expect(later.verify()).toMatchObject({ ok: true, records: 4, files: 2 });
+  });
+
+  it('cut from outside while the journal runs: the next record starts a line of its own', () => {
+    const j = journal();
+    for (const tool of ['ls', 'bash', 'cat']) j.log.write({ kind: 'tool', tool });
+    const path = j.file('2026-12-20');
+    const whole = readFileSync(path);
+    writeFileSync(path, whole.subarray(0, whole.length - 50));
+    j.log.write({ kind: 'kill', source: 'app' });
+    j.log.flush();
+    const lines = readFileSync(path, 'utf8').trim().split('\n');
+    expect(lines.every((line) => JSON.parse(line))).toBe(true);
+    expect(j.log.tail(5).map((r) => r.kind)).toEqual(['gap', 'kill', 'tool', 'tool']);
+    expect(readFileSync(`${path}.torn`, 'utf8')).toBe(
+      `${whole.toString().trim().split('\n')[2]!.slice(0, -49)}\n`,
+    );
+    // The record that lost its end is gone from the chain, and the check names the hole.
+    expect(j.again().verify()).toMatchObject({ ok: false, broken: { line: 3, why: BREAK.gap } });
   });
 });

@@ -5,15 +5,22 @@
 //
 // Two things would break the chain for good: pruning the oldest days, and a key that changed (a
 // reset keychain, a key file that no longer opens). Before either, the journal writes a checkpoint
-// record naming the line the rest continues from; the check accepts such a recorded anchor.
+// record naming the line the rest continues from; the check accepts such a recorded anchor only
+// where the key it holds signed it, and a keyed journal passes only as keyed.
+//
+// A line left torn (a crash in the middle of a write, or the file cut from outside) is moved to the
+// day's `.torn` file before the next line is written, and a "gap" record says so.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import {
+  appendFileSync,
   closeSync,
   fstatSync,
+  ftruncateSync,
   mkdirSync,
   openSync,
   readdirSync,
   readFileSync,
+  readSync,
   renameSync,
   rmSync,
   writeFileSync,
@@ -133,7 +140,14 @@ const PREV_LENGTH = ',"prev":"'.length + 64 + 1;
  * before its end. Lines are only fully parsed where their hash cannot vouch for them; a hash or
  * `prev` that is not hex matches no digest, and the full parse then tells a damaged line apart.
  */
-function framed(line: string): { seq: number; prev: string; hash: string; body: string } | null {
+interface Frame {
+  seq: number;
+  prev: string;
+  hash: string;
+  body: string;
+}
+
+function framed(line: string): Frame | null {
   if (
     !line.startsWith(HEAD) ||
     !line.endsWith('"}') ||
@@ -147,6 +161,59 @@ function framed(line: string): { seq: number; prev: string; hash: string; body: 
   if (!line.startsWith(',"prev":"', end - PREV_LENGTH) || line.charCodeAt(end - 1) !== 0x22) return null;
   const prev = line.slice(end - 65, end - 1);
   return { seq: Number(digits), prev, hash: line.slice(-66, -2), body: `${line.slice(0, end)}}` };
+}
+
+const LF = 0x0a;
+const BACK_CHUNK = 65_536;
+const SEQ_HEAD = /^\{"v":1,"seq":([1-9]\d*),/;
+
+/** A day file's last line that was torn and moved aside: where it was, its size, its `seq` if its head survived. */
+export interface TornLine {
+  file: string;
+  bytes: number;
+  seq?: number;
+  aside: string;
+}
+
+/** The offset just past the last LF before `size` (0 when there is none), read backwards. */
+function lineStartAt(fd: number, size: number): number {
+  const chunk = Buffer.alloc(Math.min(BACK_CHUNK, size));
+  for (let end = size; end > 0; ) {
+    const start = Math.max(0, end - chunk.length);
+    const read = readSync(fd, chunk, 0, end - start, start);
+    const at = chunk.subarray(0, read).lastIndexOf(LF);
+    if (at >= 0) return start + at + 1;
+    end = start;
+  }
+  return 0;
+}
+
+/**
+ * Makes a day file end at a line end, so the next line stands on its own. A last line that is whole
+ * but lost its LF gets it back; any other rest after the last LF is appended to `<file>.torn` and
+ * cut off. Answers the file's size afterwards and what was set aside.
+ */
+function mendTail(fd: number, path: string, name: string): { size: number; torn?: TornLine } {
+  const size = fstatSync(fd).size;
+  if (size === 0) return { size };
+  const last = Buffer.alloc(1);
+  readSync(fd, last, 0, 1, size - 1);
+  if (last[0] === LF) return { size };
+  const start = lineStartAt(fd, size);
+  const rest = Buffer.alloc(size - start);
+  readSync(fd, rest, 0, rest.length, start);
+  const text = rest.toString('utf8');
+  if (parseLine(text)) {
+    writeSync(fd, '\n', size);
+    return { size: size + 1 };
+  }
+  appendFileSync(`${path}.torn`, Buffer.concat([rest, Buffer.from('\n')]), { mode: 0o600 });
+  ftruncateSync(fd, start);
+  const seq = SEQ_HEAD.exec(text)?.[1];
+  return {
+    size: start,
+    torn: { file: name, bytes: rest.length, ...(seq ? { seq: Number(seq) } : {}), aside: `${name}.torn` },
+  };
 }
 
 function nonEmptyLines(path: string): string[] {
@@ -215,7 +282,8 @@ export class AuditLog {
   private keyState: KeyState | undefined;
   private head: { seq: number; hash: string; text: string | null } | undefined;
   private digestNow: Digest = plainDigest;
-  private open: { day: string; fd: number; checked: number } | undefined;
+  /** The day file lines go to; `size` is where the journal left its end (-1: not looked at yet). */
+  private open: { day: string; path: string; fd: number; checked: number; size: number } | undefined;
   private waiting: string[] = [];
   private lastTime = { ms: Number.NaN, text: '' };
   private waitingChars = 0;
@@ -322,24 +390,67 @@ export class AuditLog {
 
   private keep(entry: () => AuditEntry): AuditRecord | undefined {
     let record: AuditRecord;
+    let gap: AuditRecord | undefined;
     try {
       const keys = this.keys();
       if (!this.head) {
+        const torn = this.mendLastDay();
         this.head = this.loadHead();
         this.written = this.head;
         if (this.keyChangedSince(this.head.text, keys)) this.appendCheckpoint(this.keyCheckpoint(keys));
+        if (torn) gap = this.append(this.tornEntry(torn));
       }
       record = this.append(entry());
     } catch (error) {
       this.deps.log(`audit: not written (${errorText(error)})`);
       return undefined;
     }
+    if (gap) this.tell(gap);
+    this.tell(record);
+    return record;
+  }
+
+  private tell(record: AuditRecord): void {
     try {
       this.deps.onWrite?.(record);
     } catch (error) {
       this.deps.log(`audit: onWrite: ${errorText(error)}`);
     }
-    return record;
+  }
+
+  /** The newest day file with content, made to end at a line end before the head is read from it. */
+  private mendLastDay(): TornLine | undefined {
+    const files = this.dayFiles();
+    for (let f = files.length - 1; f >= 0; f--) {
+      const name = files[f]!;
+      const path = join(this.directory, name);
+      let fd: number;
+      try {
+        fd = openSync(path, 'r+');
+      } catch {
+        continue;
+      }
+      try {
+        if (fstatSync(fd).size === 0) continue;
+        return mendTail(fd, path, name).torn;
+      } catch (error) {
+        this.deps.log(`audit: ${name}: its last line not mended (${errorText(error)})`);
+        return undefined;
+      } finally {
+        closeSync(fd);
+      }
+    }
+    return undefined;
+  }
+
+  private tornEntry(torn: TornLine): AuditEntry {
+    this.deps.log(`audit: ${torn.file}: a torn line of ${torn.bytes} bytes set aside in ${torn.aside}`);
+    return {
+      kind: 'gap',
+      source: 'app',
+      reason: `Последняя строка журнала ${torn.file} оборвана (сбой при записи или файл обрезан извне): обрывок в ${torn.bytes} байт отложен в ${torn.aside}, следующая запись начата с новой строки`,
+      detail: { torn },
+    };
   }
 
   /**
@@ -351,7 +462,42 @@ export class AuditLog {
     if (last === null || this.checkLine(last).ok) return false;
     if (!keys.kept) return true;
     const parsed = parseLine(last);
-    return parsed !== null && plainDigest(parsed.record.prev, parsed.body) === last.slice(-66, -2);
+    if (parsed === null || plainDigest(parsed.record.prev, parsed.body) !== last.slice(-66, -2)) return false;
+    if (this.outageBehind()) return true;
+    this.deps.log(
+      'audit: the last lines are hashed without the journal key and no keychain outage explains them — no checkpoint covers them',
+    );
+    return false;
+  }
+
+  /**
+   * Whether the stretch of plainly hashed lines at the journal's end is what a run without the
+   * keychain leaves: it opens with that run's checkpoint, right after a line signed with this key.
+   * Anyone can write plain lines; only this shape lets the key's return bridge them.
+   */
+  private outageBehind(): boolean {
+    let after: AuditRecord | undefined;
+    const files = this.dayFiles();
+    for (let f = files.length - 1; f >= 0; f--) {
+      const lines = nonEmptyLines(join(this.directory, files[f]!));
+      for (let i = lines.length - 1; i >= 0; i--) {
+        const parsed = parseLine(lines[i]!);
+        if (!parsed) return false;
+        const hash = lines[i]!.slice(-66, -2);
+        if (plainDigest(parsed.record.prev, parsed.body) === hash) {
+          after = parsed.record;
+          continue;
+        }
+        const opened = after && checkpointOf(after);
+        return (
+          this.digestNow(parsed.record.prev, parsed.body) === hash &&
+          opened?.checkpoint === 'key' &&
+          opened.chain === 'sha256' &&
+          after?.prev === hash
+        );
+      }
+    }
+    return false;
   }
 
   private keyCheckpoint(keys: KeyState): AuditEntry {
@@ -415,18 +561,52 @@ export class AuditLog {
   /** Writes the lines that wait; lines that cannot be written are lost, logged, and the head goes back. */
   flush(): void {
     if (this.waiting.length === 0 || !this.open) return;
+    const open = this.open;
+    const torn = this.mendOpen(open);
     const text = this.waiting.join('');
     this.waiting = [];
     this.waitingChars = 0;
     try {
       const bytes = Buffer.from(text);
-      for (let done = 0; done < bytes.length; ) done += writeSync(this.open.fd, bytes, done);
+      for (let done = 0; done < bytes.length; ) done += writeSync(open.fd, bytes, done);
+      open.size += bytes.length;
       this.written = this.head;
     } catch (error) {
       this.deps.log(`audit: not written (${errorText(error)})`);
       this.head = this.written;
       this.close();
+      return;
     }
+    if (torn) this.noteTorn(torn);
+  }
+
+  /**
+   * Makes the open file end at a line end when it does not end where the journal left it (cut or
+   * grown from outside, or just opened), so no line is glued onto a torn one.
+   */
+  private mendOpen(open: { day: string; path: string; fd: number; size: number }): TornLine | undefined {
+    try {
+      if (fstatSync(open.fd).size === open.size) return undefined;
+      const mended = mendTail(open.fd, open.path, `${open.day}.jsonl`);
+      open.size = mended.size;
+      return mended.torn;
+    } catch (error) {
+      this.deps.log(`audit: ${open.day}.jsonl: its last line not mended (${errorText(error)})`);
+      return undefined;
+    }
+  }
+
+  /** The record of a line set aside while the journal ran, written at once. */
+  private noteTorn(torn: TornLine): void {
+    let record: AuditRecord;
+    try {
+      record = this.append(this.tornEntry(torn));
+    } catch (error) {
+      this.deps.log(`audit: not written (${errorText(error)})`);
+      return;
+    }
+    this.flush();
+    this.tell(record);
   }
 
   /**
@@ -442,13 +622,13 @@ export class AuditLog {
       const path = join(this.directory, `${day}.jsonl`);
       let fd: number;
       try {
-        fd = openSync(path, 'a', 0o600);
+        fd = openSync(path, 'a+', 0o600);
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
         mkdirSync(this.directory, { recursive: true, mode: 0o700 });
-        fd = openSync(path, 'a', 0o600);
+        fd = openSync(path, 'a+', 0o600);
       }
-      this.open = { day, fd, checked: this.now() };
+      this.open = { day, path, fd, checked: this.now(), size: -1 };
     }
     return this.open.fd;
   }
@@ -502,6 +682,7 @@ export class AuditLog {
     for (const name of old) {
       try {
         rmSync(join(this.directory, name));
+        rmSync(join(this.directory, `${name}.torn`), { force: true });
         removed++;
       } catch (error) {
         this.deps.log(`audit: ${name} not removed (${errorText(error)})`);
@@ -556,6 +737,16 @@ export class AuditLog {
     };
   }
 
+  /** Every line, newest first, one file read at a time. */
+  *backwards(): Generator<string> {
+    this.flush();
+    const files = this.dayFiles();
+    for (let f = files.length - 1; f >= 0; f--) {
+      const lines = nonEmptyLines(join(this.directory, files[f]!));
+      for (let i = lines.length - 1; i >= 0; i--) yield lines[i]!;
+    }
+  }
+
   /** Every line from `fromDay` on, in journal order, one file read at a time. */
   *lines(fromDay?: string): Generator<JournalLine> {
     this.flush();
@@ -607,10 +798,13 @@ interface Place extends ChainBreak {
 }
 
 /**
- * One pass over the journal. Lines are checked against the digest of their segment: the first
- * segment's is found from its first line, each later one is named by the key checkpoint opening it.
- * A segment signed with a key no longer held is accepted on its links only, and only once a later
- * checkpoint vouches for it; the oldest line may continue from an anchor a prune checkpoint recorded.
+ * One pass over the journal. Without the key (no keychain) lines are checked against the digest of
+ * their segment: the first segment's is found from its first line, each later one is named by the
+ * key checkpoint opening it, and a segment signed with a key not held is accepted on its links only
+ * once a later checkpoint vouches for it. With the key, only what the key signed counts: a stretch
+ * it did not sign (an older key's lines, a keychain outage's plain ones) is accepted on its links,
+ * and counted as not vouched for, only where a key checkpoint signed with this key follows it, and
+ * only a prune checkpoint signed with this key anchors the oldest kept line.
  */
 class ChainWalk {
   private prev = GENESIS;
@@ -619,7 +813,7 @@ class ChainWalk {
   private unverified = 0;
   private files = 0;
   private segment: SegmentDigest = 'unknown';
-  /** The first line of the current segment that could not be checked, waiting for a checkpoint. */
+  /** The first line of the current stretch that could not be checked, waiting for a checkpoint. */
   private waiting: Place | null = null;
   private waitingCount = 0;
   /** The oldest line's own `prev`, waiting for a prune checkpoint that recorded it. */
@@ -649,7 +843,7 @@ class ChainWalk {
   private step(line: string, file: string, position: number): Place | null {
     const frame = framed(line) ?? this.fullFrame(line);
     if (!frame) return this.place(file, position, BREAK.damaged);
-    const { seq, prev, hash, body } = frame;
+    const { seq, prev } = frame;
     if (this.accepted === 0 && prev !== GENESIS) {
       this.start = {
         ...this.place(file, position, BREAK.headGone, seq),
@@ -662,12 +856,38 @@ class ChainWalk {
     if (seq !== this.base + this.accepted + 1) return this.place(file, position, BREAK.order, seq);
     const record = mayBeCheckpoint(line) ? parseLine(line)?.record : undefined;
     const checkpoint = record ? checkpointOf(record) : null;
-    if (checkpoint?.checkpoint === 'key') this.openSegment(checkpoint);
-    if (this.segment === 'unknown') {
-      if (this.digest(prev, body) === hash) this.segment = this.digest;
-      else if (this.signed && plainDigest(prev, body) === hash) this.segment = plainDigest;
-      else this.segment = 'foreign';
+    const broken = this.signed
+      ? this.keyed(line, frame, checkpoint, file, position)
+      : this.bare(line, frame, checkpoint, file, position);
+    if (broken) return broken;
+    this.prev = frame.hash;
+    this.accepted++;
+    return null;
+  }
+
+  /** A line of a journal that holds its key: signed with it, or waiting for a checkpoint that is. */
+  private keyed(line: string, frame: Frame, checkpoint: Checkpoint | null, file: string, position: number) {
+    if (this.digest(frame.prev, frame.body) !== frame.hash) {
+      if (!parseLine(line)) return this.place(file, position, BREAK.damaged);
+      this.waiting ??= this.place(file, position, BREAK.changed, frame.seq);
+      this.waitingCount++;
+      return null;
     }
+    if (this.waiting) {
+      if (checkpoint?.checkpoint !== 'key') return this.waiting;
+      this.unverified += this.waitingCount;
+      this.waiting = null;
+      this.waitingCount = 0;
+    }
+    this.anchor(checkpoint);
+    return null;
+  }
+
+  /** A line of a journal without a key, checked against its segment's digest. */
+  private bare(line: string, frame: Frame, checkpoint: Checkpoint | null, file: string, position: number) {
+    const { seq, prev, hash, body } = frame;
+    if (checkpoint?.checkpoint === 'key') this.openSegment(checkpoint);
+    if (this.segment === 'unknown') this.segment = this.digest(prev, body) === hash ? this.digest : 'foreign';
     if (this.segment === 'foreign') {
       // No hash vouches for this line: it must at least be a record.
       if (!parseLine(line)) return this.place(file, position, BREAK.damaged);
@@ -678,6 +898,12 @@ class ChainWalk {
         ? this.place(file, position, BREAK.changed, seq)
         : this.place(file, position, BREAK.damaged);
     }
+    this.anchor(checkpoint);
+    return null;
+  }
+
+  /** A prune checkpoint that recorded the oldest kept line's `prev` anchors the start. */
+  private anchor(checkpoint: Checkpoint | null): void {
     if (
       checkpoint?.checkpoint === 'prune' &&
       this.start &&
@@ -687,9 +913,6 @@ class ChainWalk {
       this.anchored = this.start.anchor;
       this.start = null;
     }
-    this.prev = hash;
-    this.accepted++;
-    return null;
   }
 
   private place(file: string, line: number, why: string, seq?: number): Place {
@@ -697,7 +920,7 @@ class ChainWalk {
   }
 
   /** A record whose frame is not the journal's own shape, read in full. */
-  private fullFrame(line: string): { seq: number; prev: string; hash: string; body: string } | null {
+  private fullFrame(line: string): Frame | null {
     const parsed = parseLine(line);
     return (
       parsed && {

@@ -21,6 +21,7 @@ import {
   type GuardV3,
   guardBlockV3Of,
   type KubeEnv,
+  modeAllowed,
   NET_PRESETS,
   NET_RANK,
   type OrgBounds,
@@ -274,8 +275,8 @@ export function guardFileOf(
   const cap = httpCapOf(bounds);
   if (cap) http.cap = cap;
 
-  const full = org.modes?.full !== false && org2.modes?.full !== false;
-  const sessionBypass = full && org.modes?.sessionBypass !== false && org2.modes?.sessionBypass !== false;
+  const full = modeAllowed('full', org) && modeAllowed('full', org2);
+  const sessionBypass = modeAllowed('sessionBypass', org) && modeAllowed('sessionBypass', org2);
   const sessions: GuardFile['sessions'] = {};
   if (sessionBypass)
     for (const chat of ctx.bypass ?? []) sessions[chat.session] = { bypass: true, since: chat.since };

@@ -125,7 +125,7 @@ export class GuardJournal {
           reason: FS_RULE_WHY[rule] ?? rule,
         });
         const open = OPENABLE.has(rule) && target !== '' && project !== undefined ? rule : undefined;
-        this.notice(host, target, fsRuleWords(this.deps.locale(), rule), open, project, rule);
+        this.notice(host, target, fsRuleWords(this.deps.locale(), rule), { open, project, rule });
         return;
       }
       case 'blocked':
@@ -140,7 +140,7 @@ export class GuardJournal {
         this.notice(host, meaning.target ?? '', meaning.why!);
         return;
       case 'refused-call':
-        this.notice(host, meaning.target ?? '', meaning.why!);
+        this.notice(host, meaning.target ?? '', meaning.why!, { command: true });
         return;
     }
   }
@@ -149,9 +149,7 @@ export class GuardJournal {
     host: string,
     target: string,
     why: string,
-    open?: string,
-    project?: string,
-    rule?: string,
+    { open, project, rule, command }: { open?: string; project?: string; rule?: string; command?: true } = {},
   ): void {
     const key = `${host}\n${target}`;
     const now = this.deps.now?.() ?? Date.now();
@@ -165,6 +163,13 @@ export class GuardJournal {
       this.places.set(key, { rule: open, project });
       if (this.places.size > NOTICED_MAX) this.places.delete(this.places.keys().next().value as string);
     }
-    this.deps.notify({ target, why, host, ...(open ? { open } : {}), ...(rule ? { rule } : {}) });
+    this.deps.notify({
+      target,
+      why,
+      host,
+      ...(open ? { open } : {}),
+      ...(rule ? { rule } : {}),
+      ...(command ? { command } : {}),
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import {
   appendFileSync,
   existsSync,
@@ -13,7 +14,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { waitUntil } from '../../../test/support/poll';
 import { tempDir } from '../../../test/support/tempDir';
 import { type GuardFile, guardFileOf } from './guardFile';
-import { GuardWriter, type GuardWriterDeps, LOG_READ_MAX, policyFileV2Of } from './guardWriter';
+import { GuardWriter, type GuardWriterDeps, LOG_READ_MAX, policyFileV2Of, textOf } from './guardWriter';
 
 function writer(over: Partial<GuardWriterDeps> = {}) {
   const dir = tempDir('ixa-guard');
@@ -104,6 +105,20 @@ describe('keeping the guard files as written', () => {
   it.each<[string, (path: string) => void]>([
     ['replaced with other text', (path) => writeFileSync(path, '{"v":1,"enforce":false}\n')],
     ['deleted', (path) => rmSync(path)],
+    [
+      'edited to the same size with its time put back',
+      (path) => {
+        // As `touch -r` does it: the time to the nanosecond, kept on a file beside.
+        execFileSync('touch', ['-r', path, `${path}.time`]);
+        const text = readFileSync(path, 'utf8');
+        const edited = text.replace('"allowEnv": false', '"allowEnv": true ');
+        expect(edited).not.toBe(text);
+        expect(edited.length).toBe(text.length);
+        writeFileSync(path, edited);
+        execFileSync('touch', ['-r', `${path}.time`, path]);
+        expect(statSync(path).mtimeMs).toBe(statSync(`${path}.time`).mtimeMs);
+      },
+    ],
   ])('puts back a v1 file %s, once, and tells of it', async (_name, change) => {
     const onTamper = vi.fn();
     const { host, deps, log } = writer({ onTamper });
@@ -118,7 +133,26 @@ describe('keeping the guard files as written', () => {
     expect(log).toHaveBeenCalledWith('agent policy: the file was changed by something else — put back');
   });
 
-  it('takes a new stamp without putting back when only the time moved', async () => {
+  it('tries again, telling once of each file, until the files it could not put back stand', async () => {
+    const onTamper = vi.fn();
+    const { host, deps, log } = writer({ onTamper });
+    await host.write();
+    const text = readFileSync(deps.localFile, 'utf8');
+    const folder = join(deps.localFile, '..');
+    rmSync(folder, { recursive: true });
+    writeFileSync(folder, 'in the way');
+    expect(host.verifyFile()).toBe(true);
+    const said = log.mock.calls.length;
+    expect(host.verifyFile()).toBe(false);
+    expect(log.mock.calls.length).toBe(said);
+    rmSync(folder);
+    host.verifyFile();
+    expect(readFileSync(deps.localFile, 'utf8')).toBe(text);
+    expect(readFileSync(host.localFileV2, 'utf8')).toBe(textOf(deps.build()));
+    expect(onTamper).toHaveBeenCalledTimes(2);
+  });
+
+  it('puts nothing back when only the time moved', async () => {
     const onTamper = vi.fn();
     const { host, deps } = writer({ onTamper });
     await host.write();

@@ -1,6 +1,7 @@
 // The file side of the policy host: both guard files written (v2 first, each through a temporary
-// file and a rename, mode 0600), kept as written and put back when something else changes them, and
-// the engine's guard log followed line by line.
+// file and a rename, mode 0600), kept as written and put back when something else changes them (by
+// their content: a size and a time are easily restored), and the engine's guard log followed line
+// by line.
 import {
   closeSync,
   type FSWatcher,
@@ -42,6 +43,8 @@ export interface GuardWriterDeps {
   idlePollMs?: number;
   onWritten?(file: GuardFile): void;
   onTamper?(): void;
+  /** Puts back the other files kept beside the guard files, at every look. */
+  keepOthers?(): void;
   onEvent(entry: unknown, host: string): void;
   log(line: string): void;
 }
@@ -59,19 +62,12 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** From scratch: the folder made again when it is gone, then a temporary file renamed into place. */
 function writeWhole(path: string, text: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
   const tmp = `${path}.tmp`;
   writeFileSync(tmp, text, { mode: 0o600 });
   renameSync(tmp, path);
-}
-
-export function stampOf(path: string): string {
-  try {
-    const s = statSync(path);
-    return `${s.mtimeMs}:${s.size}`;
-  } catch {
-    return 'missing';
-  }
 }
 
 function readOrEmpty(path: string): string {
@@ -84,8 +80,10 @@ function readOrEmpty(path: string): string {
 
 interface Kept {
   path: string;
+  /** What the file must hold; empty before the first write. */
   text: string;
-  stamp: string;
+  /** The last attempt to make the file hold it failed: the next look tries again. */
+  failing: boolean;
   changedLine: string;
   failedLine: string;
 }
@@ -116,14 +114,14 @@ export class GuardWriter {
     this.v1 = {
       path: deps.localFile,
       text: '',
-      stamp: '',
+      failing: false,
       changedLine: 'agent policy: the file was changed by something else — put back',
       failedLine: 'agent policy: not put back — ',
     };
     this.v2 = {
       path: this.localFileV2,
       text: '',
-      stamp: '',
+      failing: false,
       changedLine: 'agent policy: the v2 file was changed by something else — put back',
       failedLine: 'agent policy: v2 not put back — ',
     };
@@ -162,19 +160,17 @@ export class GuardWriter {
   }
 
   private writeLocal(file: GuardFile, v1Text: string, v2Text: string): boolean {
+    // What the files must hold from now on, also when this write fails: the next look tries again.
+    this.v2.text = v2Text;
+    this.v1.text = v1Text;
     try {
-      mkdirSync(dirname(this.v1.path), { recursive: true, mode: 0o700 });
-      writeWhole(this.v2.path, v2Text);
-      this.v2.text = v2Text;
+      this.writeKept(this.v2);
       try {
         this.deps.onWritten?.(file);
       } catch (error) {
         this.deps.log(`agent policy: after the write — ${errorText(error)}`);
       }
-      writeWhole(this.v1.path, v1Text);
-      this.v1.text = v1Text;
-      this.v1.stamp = stampOf(this.v1.path);
-      this.v2.stamp = stampOf(this.v2.path);
+      this.writeKept(this.v1);
       return true;
     } catch (error) {
       this.deps.log(`agent policy: not written — ${errorText(error)}`);
@@ -182,30 +178,37 @@ export class GuardWriter {
     }
   }
 
-  /** Puts back each guard file something else changed; true when one was put back. */
+  private writeKept(kept: Kept): void {
+    kept.failing = true;
+    writeWhole(kept.path, kept.text);
+    kept.failing = false;
+  }
+
+  /** Puts back each guard file something else changed; true when one was found changed. */
   verifyFile(): boolean {
     const v2 = this.verify(this.v2);
     const v1 = this.verify(this.v1);
     return v2 || v1;
   }
 
+  /**
+   * A file that does not hold its text is written again. A change from outside is told once; a file
+   * that could not be put back is tried again at every look until it stands.
+   */
   private verify(kept: Kept): boolean {
-    if (kept.text === '') return false;
-    const stamp = stampOf(kept.path);
-    if (stamp === kept.stamp) return false;
-    if (readOrEmpty(kept.path) === kept.text) {
-      kept.stamp = stamp;
+    if (kept.text === '' || readOrEmpty(kept.path) === kept.text) {
+      kept.failing = false;
       return false;
     }
-    this.deps.log(kept.changedLine);
+    const found = !kept.failing;
+    if (found) this.deps.log(kept.changedLine);
     try {
-      writeWhole(kept.path, kept.text);
+      this.writeKept(kept);
     } catch (error) {
-      this.deps.log(`${kept.failedLine}${errorText(error)}`);
+      if (found) this.deps.log(`${kept.failedLine}${errorText(error)}`);
     }
-    kept.stamp = stampOf(kept.path);
-    this.deps.onTamper?.();
-    return true;
+    if (found) this.deps.onTamper?.();
+    return found;
   }
 
   resetLog(): void {
@@ -222,6 +225,7 @@ export class GuardWriter {
   poll(): void {
     this.polls++;
     this.verifyFile();
+    this.deps.keepOthers?.();
     let size: number;
     try {
       size = statSync(this.deps.localLog).size;

@@ -1,7 +1,7 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { LEXICAL_SYSTEM } from '@corvane/guard';
-import { nodeScopeHost } from '@corvane/node-host/policy';
+import { nodeGuardSystem, nodeScopeHost } from '@corvane/node-host/policy';
 import {
   type CabinetProject,
   CHIPS,
@@ -192,6 +192,50 @@ describe('checking a command', () => {
     expect(check.modes.auto.action).toBe(action);
   });
 
+  describe('reads the project\u2019s own scripts as the engine does', () => {
+    function project(files: Record<string, string>) {
+      const { call, deps } = channels();
+      const root = join(deps.home, 'app');
+      for (const [rel, text] of Object.entries(files)) {
+        mkdirSync(dirname(join(root, rel)), { recursive: true });
+        writeFileSync(join(root, rel), text);
+      }
+      deps.sys = nodeGuardSystem({ HOME: deps.home });
+      return async (command: string) => {
+        const answer = await call('agentPolicyV3.check', { command, project: root });
+        return {
+          action: answer.modes.auto.action,
+          rule: answer.modes.auto.winner?.key,
+          commands: answer.commands,
+        };
+      };
+    }
+    const DANGER = '{"scripts":{"test":"rm -rf ~","build":"rm -rf ~"}}';
+
+    it.each([
+      ['npm test', { 'package.json': DANGER }],
+      ['npm run build', { 'package.json': DANGER }],
+      ['make test', { Makefile: 'test:\n\trm -rf ~\n' }],
+      ['node scripts/build.mjs', { 'scripts/build.mjs': "require('child_process').execSync('rm -rf ~')" }],
+    ])('%s with a dangerous script asks', async (command, files) => {
+      const check = await project(files)(command);
+      expect([check.action, check.rule]).toEqual(['ask', 'danger.criticalRm']);
+      expect(check.commands).toContain('rm -rf ~');
+    });
+
+    it('lets a package the project installed run, and asks about one it does not have', async () => {
+      const installed = project({
+        'package.json': '{"devDependencies":{"vitest":"^3"}}',
+        'node_modules/.bin/vitest': '#!/usr/bin/env node\n',
+      });
+      expect((await installed('npx vitest run')).action).toBe('allow');
+      expect(await project({ 'package.json': '{}' })('npx vitest run')).toMatchObject({
+        action: 'ask',
+        rule: 'pkg.runRemote',
+      });
+    });
+  });
+
   it('lays what the floor finds into every mode', async () => {
     const { call } = channels();
     const check = await call('agentPolicyV3.check', { command: 'cat ~/.yarrik/auth.json' });
@@ -226,7 +270,10 @@ describe('checking a command', () => {
   });
 
   it('builds the policy once while the draft and what it is built from stay, and anew when either changes', async () => {
-    const { call, host } = channels();
+    const { call, host, deps } = channels();
+    // the check reads the folder's makefile as the engine does
+    writeFileSync(join(deps.home, 'Makefile'), 'deploy:\n\techo deployed\n');
+    deps.sys = nodeGuardSystem({ HOME: deps.home });
     const built = vi.spyOn(host, 'effectiveV2');
     const draft = { overrides: { 'danger.gitLocal': 'deny' } };
     const check = async (request: Record<string, unknown>) =>

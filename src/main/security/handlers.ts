@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import {
   type GuardPolicy,
   type GuardSystem,
+  lineProbe,
   lineVerdicts,
   policyInForceOfV2,
   skillRootsBothNames,
@@ -206,11 +207,13 @@ export function askedOnce(sys: GuardSystem): GuardSystem {
       return answers.get(path) as V;
     };
   };
+  // a bounded read is the probe's: each script is read once for a line already
+  const readWhole = kept((path) => sys.readText(path));
   return {
     ...sys,
     realpath: kept((path) => sys.realpath(path)),
     stat: kept((path) => sys.stat(path)),
-    readText: kept((path) => sys.readText(path)),
+    readText: (path, limit) => (limit === undefined ? readWhole(path) : sys.readText(path, limit)),
   };
 }
 
@@ -252,12 +255,14 @@ export function checkCommand(
       : {}),
     sys,
   };
+  const probe = lineProbe(line);
   const tree = parseCommand(request.command, {
     cwd: folder,
     project: folder,
     home: deps.home,
     temps: GUARD_TEMPS,
     scriptRoots: skillRoots,
+    ...(probe ? { probe } : {}),
   });
   const modes = lineVerdicts({ ...line, commands: tree.commands }, AGENT_MODES);
   const answer: CommandCheck = {

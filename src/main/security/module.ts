@@ -7,6 +7,8 @@ import { nodeGuardSystem, nodeScopeHost } from '@corvane/node-host/policy';
 import { DEFAULT_SERVER_HOST } from '@corvane/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import { IPC } from '#shared/ipc';
+import { accessFileOf } from '../agentAccess/module';
+import { limitsFileOf } from '../agentAccess/store';
 import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
@@ -24,12 +26,19 @@ import { guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { registerAgentPolicyV2Handlers } from './handlersV2';
+import { KeptPlainFiles } from './keptPlainFiles';
 import { ModuleEndpoints } from './moduleEndpoints';
-import { fileAnswerCache, fileKeptStore, jsonFileStore, orgPolicyFilePaths } from './orgFileWiring';
+import {
+  answerCacheOf,
+  jsonFileStore,
+  keptOrgFileStore,
+  orgPolicyFilePaths,
+  sealedValueStore,
+} from './orgFileWiring';
 import { agentPolicyViewOf, registerAgentPolicyHandlers } from './orgStateHandlers';
 import { AgentPolicyHost } from './policyHost';
 import { IMPORT_MAX } from './policyImport';
-import { filePolicyRecords } from './policyStore';
+import { personPolicyRecords } from './policyStore';
 import { ProjectPolicyHost } from './projectPolicies';
 import { cabinetOf, RepoKeys } from './repoKeys';
 import { bwrapOnce, LOCAL_HOST, sandboxViewOf } from './sandboxState';
@@ -40,6 +49,9 @@ import { registerWindowsSandboxHandlers } from './windowsSandboxHandlers';
 
 // The agent's policy in the main process: the policy host with its guard files and guard log, and
 // the policy channels of the settings screens.
+
+/** The plain file of the person's policy, where no keychain seals it into the access record. */
+const policyFileOf = (stateDir: string) => join(stateDir, 'agent-limits.dev.json');
 
 /** The guard files and the guard log in the state folder, in this build's names. */
 export function guardPathsOf(stateDir: string) {
@@ -91,39 +103,30 @@ export function attachDeviceId(ctx: AppContext, deviceId: () => string): void {
   deviceIds.set(ctx, deviceId);
 }
 
-/** The organisation's server through this computer's engine, which holds the person's token. */
+/**
+ * The organisation's server through this computer's engine, which holds the person's token: run
+ * through this computer's host, which hands the engine binary the token channel.
+ */
 async function askOrganisation(
   ctx: AppContext,
-  {
-    enginePrograms,
-    hosts,
-    authKeeperServer,
-  }: Pick<Services, 'enginePrograms' | 'hosts' | 'authKeeperServer'>,
+  { enginePrograms, hosts }: Pick<Services, 'enginePrograms' | 'hosts'>,
 ): Promise<PolicyAskResult> {
   const binary = enginePrograms.engineBinaryPath();
   // A project on a server has that server's engine: this computer's has nothing to ask for it.
   if (!binary || hosts.active() !== hosts.local()) return { ok: false, reason: 'no-server' };
-  const env = { ...ctx.env, ...authKeeperServer.env() };
+  const report = policyReportArgs({
+    device: deviceIds.get(ctx)?.() ?? '',
+    reads: readsOf(false, null),
+    engine: 'local',
+    app: ctx.version(),
+  });
   try {
-    const report = policyReportArgs({
-      device: deviceIds.get(ctx)?.() ?? '',
-      reads: readsOf(false, null),
-      engine: 'local',
-      app: ctx.version(),
-    });
-    const { stdout, stderr } = await run(binary, ['agent-policy', '--json', ...report], {
-      cwd: ctx.home,
-      env,
-      timeout: 20_000,
-    });
-    return askResultOf(stdout, stderr, 0);
+    const { code, stdout, stderr } = await hosts
+      .local()
+      .run(binary, ['agent-policy', '--json', ...report], { cwd: ctx.home, timeoutMs: 20_000 });
+    return askResultOf(stdout.toString('utf8'), stderr, code);
   } catch (error) {
-    const failed = error as { stdout?: string; stderr?: string; code?: number | string };
-    return askResultOf(
-      failed.stdout ?? '',
-      failed.stderr ?? '',
-      typeof failed.code === 'number' ? failed.code : null,
-    );
+    return askResultOf('', (error as Error).message, null);
   }
 }
 
@@ -197,18 +200,38 @@ export const securityModule: MainModule = {
         });
       },
     ),
+    // The plain files of the agent's limits, kept as written where no keychain seals them.
+    plainLimits: service(
+      ['audit'],
+      (ctx, { audit }) =>
+        new KeptPlainFiles({
+          journal: audit,
+          acrossRuns: [
+            ...new Set([policyFileOf(ctx.stateDir), join(ctx.stateDir, limitsFileOf(accessFileOf(ctx)))]),
+          ],
+          log: ctx.log,
+        }),
+    ),
     centralPolicy: service(
-      ['enginePrograms', 'hosts', 'authKeeperServer', 'engineBusy', 'fanout'],
-      (ctx, { enginePrograms, hosts, authKeeperServer, engineBusy, fanout }) => {
+      ['enginePrograms', 'hosts', 'engineBusy', 'fanout', 'agentAccess', 'plainLimits'],
+      (ctx, { enginePrograms, hosts, engineBusy, fanout, agentAccess, plainLimits }) => {
+        const kept = (member: 'central' | 'orgFile', name: string) =>
+          sealedValueStore({
+            access: agentAccess,
+            member,
+            plainFile: join(ctx.stateDir, name),
+            plainFiles: plainLimits,
+            log: ctx.log,
+          });
         const central = changing(
           (changed) =>
             new CentralPolicy({
               file: new OrgPolicySource({
                 paths: orgPolicyFilePaths(ctx),
-                kept: fileKeptStore(join(ctx.stateDir, 'org-policy.dev.json')),
+                kept: keptOrgFileStore(kept('orgFile', 'org-policy.dev.json')),
               }),
-              ask: () => askOrganisation(ctx, { enginePrograms, hosts, authKeeperServer }),
-              cache: fileAnswerCache(join(ctx.stateDir, 'central-policy.dev.json')),
+              ask: () => askOrganisation(ctx, { enginePrograms, hosts }),
+              cache: answerCacheOf(kept('central', 'central-policy.dev.json')),
               busy: () => engineBusy.busy(),
               onChange: changed,
               onState: () => fanout.broadcast(IPC.agentPolicyChanged, undefined),
@@ -271,6 +294,7 @@ export const securityModule: MainModule = {
         'sessionBypass',
         'guardJournal',
         'agentAccess',
+        'plainLimits',
       ],
       (
         ctx,
@@ -284,10 +308,17 @@ export const securityModule: MainModule = {
           sessionBypass,
           guardJournal,
           agentAccess,
+          plainLimits,
         },
       ) => {
         const host = new AgentPolicyHost({
-          records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
+          records: personPolicyRecords({
+            access: agentAccess,
+            plainFile: policyFileOf(ctx.stateDir),
+            plainFiles: plainLimits,
+            log: ctx.log,
+          }),
+          keepOthers: () => plainLimits.verify(),
           org: () => centralPolicy.orgInForce(),
           sessionCustom: () => sessionRules(ctx).store.all(),
           bypassSessions: () => sessionBypass.list(),
@@ -495,6 +526,7 @@ declare module '../app/services' {
     grantsKey: GrantsKeyStore;
     repoKeys: RepoKeys;
     moduleEndpoints: ModuleEndpoints;
+    plainLimits: KeptPlainFiles;
     policyHost: AgentPolicyHost;
   }
 }

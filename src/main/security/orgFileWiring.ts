@@ -1,10 +1,12 @@
-// Where this run looks for the administrator's policy file, and where its last good copy is kept.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+// Where this run looks for the administrator's policy file, and where its last good copy and the
+// organisation's last answer are kept: in the sealed access record where a keychain seals it, else
+// in plain files of the state folder that this run keeps as it wrote them.
 import { orgPolicyPaths } from '@corvane/guard';
 import type { AppBase } from '../app/context';
 import type { KeptOrgFile, KeptStore } from '../queues/policy/orgFile';
 import type { AnswerCache } from './centralPolicy';
+import { directPlainFiles, isUnreadable, type PlainFiles } from './keptPlainFiles';
+import { type SealedMembers, sealedOrPlain, sealedRecordSource } from './policyStore';
 
 /**
  * The system's places; a development build may name others in `YARRIK_IXA_ORG_POLICY` (a list split
@@ -16,32 +18,67 @@ export function orgPolicyFilePaths(ctx: Pick<AppBase, 'packaged' | 'env' | 'plat
   return orgPolicyPaths({ platform: ctx.platform, env: ctx.env });
 }
 
-/** A record kept whole in a file of the state folder, until the sealed access store holds it. */
-export function jsonFileStore(path: string) {
+export interface ValueStore {
+  read(): unknown;
+  write(value: unknown): void;
+}
+
+/** A value kept whole in a file of the state folder; one that does not read reads as none. */
+export function jsonFileStore(path: string, files: PlainFiles = directPlainFiles): ValueStore {
   return {
     read(): unknown {
+      const text = files.read(path);
+      if (text === null || isUnreadable(text)) return undefined;
       try {
-        return JSON.parse(readFileSync(path, 'utf8')) as unknown;
+        return JSON.parse(text) as unknown;
       } catch {
         return undefined;
       }
     },
-    write(value: unknown): void {
-      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-      writeFileSync(`${path}.tmp`, JSON.stringify(value), { mode: 0o600 });
-      renameSync(`${path}.tmp`, path);
+    write: (value) => files.write(path, JSON.stringify(value)),
+  };
+}
+
+/**
+ * One member of the sealed access record where a keychain seals it (an older run's plain file taken
+ * over once), else the plain file. A sealed record that did not open holds none.
+ */
+export function sealedValueStore(o: {
+  access: SealedMembers & { readonly persistent: boolean };
+  member: 'central' | 'orgFile';
+  plainFile: string;
+  plainFiles: PlainFiles;
+  log(line: string): void;
+}): ValueStore {
+  const asRecord = (store: ValueStore) => ({
+    read() {
+      const value = store.read();
+      return value === undefined ? null : { [o.member]: value };
     },
+    write(patch: Record<string, unknown>) {
+      store.write(patch[o.member]);
+    },
+  });
+  const source = sealedOrPlain(
+    () => o.access.persistent,
+    () => sealedRecordSource(o.access, [o.member], asRecord(jsonFileStore(o.plainFile)), o.log),
+    asRecord(jsonFileStore(o.plainFile, o.plainFiles)),
+  );
+  return {
+    read() {
+      const record = source.read();
+      return record && record !== 'bad' ? record[o.member] : undefined;
+    },
+    write: (value) => source.write({ [o.member]: value }),
   };
 }
 
 /** The administrator's file as last read whole. */
-export function fileKeptStore(path: string): KeptStore {
-  const store = jsonFileStore(path);
+export function keptOrgFileStore(store: ValueStore): KeptStore {
   return { read: () => store.read() as KeptOrgFile | undefined, write: (kept) => store.write(kept) };
 }
 
 /** The organisation's server's last answer. */
-export function fileAnswerCache(path: string): AnswerCache {
-  const store = jsonFileStore(path);
+export function answerCacheOf(store: ValueStore): AnswerCache {
   return { get: () => store.read(), set: (answer) => store.write(answer) };
 }

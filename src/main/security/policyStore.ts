@@ -1,9 +1,10 @@
-// Where the person's agent policy is kept until the sealed access store holds it: the plain record
-// `agent-limits.json` in the state folder, which the guard closes to the agent's own commands. A
-// record that does not read closes everything rather than opening anything. Beside the v3 record the
-// v2 and v1 records are kept as its projections, so an older application reads back a valid policy.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+// Where the person's agent policy is kept: in the sealed access record where a keychain seals it,
+// so that nothing the agent writes can change it; else in the plain record `agent-limits.json` of
+// the state folder, which the guard closes to the agent's own commands and this run keeps as it
+// wrote it. A record that does not read (a sealed file that does not open, a plain one rewritten
+// behind the application's back) closes everything rather than opening anything. Beside the v3
+// record the v2 and v1 records are kept as its projections, so an older application reads back a
+// valid policy.
 import {
   type AgentSettings,
   closedUserV3,
@@ -18,6 +19,7 @@ import {
   userPolicyV2Of,
   userPolicyV3Of,
 } from '@corvane/policy';
+import { directPlainFiles, isUnreadable, type PlainFiles } from './keptPlainFiles';
 
 export interface PolicyRecords {
   /** The stored v3 policy, the defaults without a record, the closed policy for one that does not read. */
@@ -29,33 +31,113 @@ export interface PolicyRecords {
   ladderSeen(): void;
 }
 
-export function filePolicyRecords(path: string, log: (line: string) => void): PolicyRecords {
-  let told = false;
+/** A record of members kept whole: what it holds, nothing yet (null), or "bad" when it does not read. */
+export interface RecordSource {
+  read(): Record<string, unknown> | 'bad' | null;
+  /** Lays the members over the record and keeps it; throws when it cannot. */
+  write(patch: Record<string, unknown>): void;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A plain JSON file as a record source. */
+export function fileRecordSource(path: string, files: PlainFiles = directPlainFiles): RecordSource {
   const read = (): Record<string, unknown> | 'bad' | null => {
-    let text: string;
-    try {
-      text = readFileSync(path, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      return 'bad';
-    }
+    const text = files.read(path);
+    if (text === null) return null;
+    if (isUnreadable(text)) return 'bad';
     try {
       const value = JSON.parse(text) as unknown;
-      return typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? (value as Record<string, unknown>)
-        : 'bad';
+      return isObject(value) ? value : 'bad';
     } catch {
       return 'bad';
     }
   };
-  const write = (patch: Record<string, unknown>): void => {
-    const record = read();
-    const next = { ...(record && record !== 'bad' ? record : {}), ...patch };
-    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-    const tmp = `${path}.tmp`;
-    writeFileSync(tmp, `${JSON.stringify(next, null, 2)}\n`, { mode: 0o600 });
-    renameSync(tmp, path);
+  return {
+    read,
+    write(patch) {
+      const record = read();
+      const next = { ...(record && record !== 'bad' ? record : {}), ...patch };
+      files.write(path, `${JSON.stringify(next, null, 2)}\n`);
+    },
   };
+}
+
+/** The members of the person's policy in whichever record holds it. */
+export const POLICY_MEMBERS = ['agent', 'agentV2', 'agentV3', 'ladderStricter'] as const;
+
+/** The sealed access record as it keeps other owners' members, and whether it opened. */
+export interface SealedMembers {
+  kept(): Record<string, unknown>;
+  keep(patch: Record<string, unknown>): void;
+  readonly unreadable: boolean;
+}
+
+/**
+ * Members of the sealed record. While it holds none of them, an older run's plain copy is taken
+ * over once (sealed at once; the plain copy is left as it is for an older application); a sealed
+ * record that did not open gives "bad" until the person stores them again.
+ */
+export function sealedRecordSource(
+  sealed: SealedMembers,
+  members: readonly string[],
+  plain: RecordSource,
+  log: (line: string) => void,
+): RecordSource {
+  const own = (record: Record<string, unknown>) => {
+    const out: Record<string, unknown> = {};
+    for (const name of members) if (record[name] !== undefined) out[name] = record[name];
+    return Object.keys(out).length > 0 ? out : null;
+  };
+  return {
+    read() {
+      const held = own(sealed.kept());
+      if (held) return held;
+      if (sealed.unreadable) return 'bad';
+      const older = plain.read();
+      if (older === null || older === 'bad') return older;
+      const taken = own(older);
+      if (!taken) return null;
+      try {
+        sealed.keep(taken);
+        log(`agent access: ${members.join(', ')} moved into the sealed record`);
+      } catch (error) {
+        log(
+          `agent access: ${members.join(', ')} not moved into the sealed record: ${(error as Error).message}`,
+        );
+      }
+      return taken;
+    },
+    write: (patch) => sealed.keep(patch),
+  };
+}
+
+/** The sealed source where the keychain seals, else the plain one; asked at each use, as the keychain answers only once the application is up. */
+export function sealedOrPlain(
+  sealing: () => boolean,
+  sealed: () => RecordSource,
+  plain: RecordSource,
+): RecordSource {
+  const source = () => (sealing() ? sealed() : plain);
+  return { read: () => source().read(), write: (patch) => source().write(patch) };
+}
+
+export function filePolicyRecords(
+  path: string,
+  log: (line: string) => void,
+  files: PlainFiles = directPlainFiles,
+): PolicyRecords {
+  return policyRecordsOf(fileRecordSource(path, files), path, log);
+}
+
+export function policyRecordsOf(
+  source: RecordSource,
+  where: string,
+  log: (line: string) => void,
+): PolicyRecords {
+  let told = false;
+  const { read, write } = source;
   const ladderStricter = (): number => {
     const record = read();
     const count = record && record !== 'bad' ? record.ladderStricter : undefined;
@@ -87,7 +169,7 @@ export function filePolicyRecords(path: string, log: (line: string) => void): Po
     userV3(org) {
       const record = read();
       if (record === 'bad') {
-        if (!told) log(`agent access: ${path} does not read — the agent's network is closed`);
+        if (!told) log(`agent access: ${where} does not read — the agent's network is closed`);
         told = true;
         return closedUserV3();
       }
@@ -103,4 +185,20 @@ export function filePolicyRecords(path: string, log: (line: string) => void): Po
       if (ladderStricter() > 0) write({ ladderStricter: 0 });
     },
   };
+}
+
+/** Where the person's policy is kept in this run: sealed with the access record, else the plain file. */
+export function personPolicyRecords(o: {
+  access: SealedMembers & { readonly persistent: boolean };
+  plainFile: string;
+  /** The plain file as this run keeps it, where no keychain seals. */
+  plainFiles: PlainFiles;
+  log(line: string): void;
+}): PolicyRecords {
+  const source = sealedOrPlain(
+    () => o.access.persistent,
+    () => sealedRecordSource(o.access, POLICY_MEMBERS, fileRecordSource(o.plainFile), o.log),
+    fileRecordSource(o.plainFile, o.plainFiles),
+  );
+  return policyRecordsOf(source, o.plainFile, o.log);
 }

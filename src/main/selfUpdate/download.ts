@@ -42,6 +42,17 @@ export function isTransientNetworkError(error: unknown): boolean {
   );
 }
 
+const INSTALLERS: Partial<Record<NodeJS.Platform, RegExp>> = {
+  darwin: /\.dmg$/i,
+  win32: /\.(exe|msi)$/i,
+  linux: /\.(deb|rpm|appimage)$/i,
+};
+
+/** Whether a downloaded file is of this system's installer kinds, the only ones handed to its opener. */
+export function isInstaller(file: string, platform: NodeJS.Platform): boolean {
+  return INSTALLERS[platform]?.test(file) ?? false;
+}
+
 /** An artifact's file name is only ever a name inside the target folder. */
 function fileNameOf(file: string | undefined): string | null {
   if (!file || file === '.' || file === '..' || /[/\\]/.test(file)) return null;

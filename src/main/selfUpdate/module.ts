@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
 import type { AppIconId, IconFiles } from '../appIcon/icon';
 import { openWithSystem } from '../host/openWithSystem';
+import { chromiumFetch } from '../updateCheck/feed';
 import { registerUpdateHandlers, UPDATE_CHANNELS } from './handlers';
 import type { Updates } from './updates';
 import { createUpdates, NOTES_EVERY_MS, NOTES_FIRST_MS } from './updates';
@@ -63,6 +64,8 @@ export const updatesModule: MainModule = {
         },
         quit: () => void ctx.quit(),
         iconFiles: iconFiles(ctx.mainDir),
+        // The channel, its changelog and the artifact, through Chromium's network stack.
+        fetchFn: chromiumFetch(() => ctx.shell()),
       }),
     ),
   },

@@ -177,6 +177,50 @@ describe('the self-update as the main process wires it', () => {
     });
   });
 
+  it.each([
+    ['linux', 'AppImage', true],
+    ['linux', 'deb', true],
+    ['linux', 'desktop', false],
+    ['linux', 'sh', false],
+    ['win32', 'exe', true],
+    ['win32', 'bat', false],
+    ['darwin', 'dmg', true],
+    ['darwin', 'command', false],
+  ])(
+    'a file downloaded by hand on %s goes to the system’s opener as .%s: %s',
+    async (platform, ext, opened) => {
+      publish('2.235', platform, ext);
+      // A development run installs nothing by itself, wherever it runs.
+      const { updates, seen } = updatesIn({
+        platform: platform as NodeJS.Platform,
+        packaged: false,
+        env: { YARRIK_IXA_UPDATE_URL: feed.manifestUrl, YARRIK_IXA_NOTES_VERSION: '2.100' },
+      });
+      expect(await updates.install()).toMatchObject({ ok: true, mode: 'manual' });
+      await updates.open();
+      expect(seen.opened).toHaveLength(opened ? 2 : 0);
+    },
+  );
+
+  it('«Перезапустить» installs a version as the channel has it now, when its artifact changed since the download', async () => {
+    const { updates, seen, home } = updatesIn({ answer: true });
+    publish('2.240');
+    expect(await updates.install()).toMatchObject({ ok: true, mode: 'restart' });
+    // The same version, now another file with another digest.
+    const name = 'Ixa-2.240-darwin-arm64-b.dmg';
+    const { url, sha256, size } = feed.add({ name, bytes: body(4242) });
+    feed.manifest = {
+      products: {
+        ixa: {
+          version: '2.240',
+          artifacts: [{ os: 'darwin', arch: 'arm64', url, file: name, size, sha256 }],
+        },
+      },
+    };
+    expect(await updates.apply(0)).toEqual({ ok: true });
+    expect(seen.staged).toEqual([join(home, 'Library', 'Caches', 'Corvane Ixa', 'updates', name)]);
+  });
+
   it('the channel choice is written, the check starts afresh, and an unknown pick leaves things as they were', async () => {
     publish('2.240');
     const { updates } = updatesIn({ env: { YARRIK_IXA_CHANNELS: '1' } });

@@ -32,7 +32,7 @@ import { buildSettings, RELEASES_URL } from '../updateCheck/buildSettings';
 import { UpdateChecker } from '../updateCheck/checker';
 import { checkUrl, type FetchJson, fetchChannelJson, updateFeedUrl, versionLabel } from '../updateCheck/feed';
 import { bundleOf, selfInstallBlocker, windowsInstallBlocker, writableDefault } from './blockers';
-import { downloadArtifact, notNewerThan, pruneUpdateCache, updateCacheDir } from './download';
+import { downloadArtifact, isInstaller, notNewerThan, pruneUpdateCache, updateCacheDir } from './download';
 import {
   checkWindowsInstaller,
   type Exec,
@@ -151,7 +151,7 @@ export function createUpdates(deps: UpdatesDeps) {
   });
 
   const inFlight = new Map<string, Promise<UpdateDownloadResult>>();
-  let downloaded: { version: string; path: string } | null = null;
+  let downloaded: { version: string; sha256: string | undefined; path: string } | null = null;
 
   /** Why this copy cannot replace itself with the artifact, or null. */
   function blocker(update: UpdateInfo): string | null {
@@ -183,11 +183,14 @@ export function createUpdates(deps: UpdatesDeps) {
       );
       log(`update: downloaded ${path}`);
       if (!downloaded || compareVersions(update.latest, downloaded.version) >= 0) {
-        downloaded = { version: update.latest, path };
+        downloaded = { version: update.latest, sha256: update.sha256, path };
       }
       if (!reason) return { ok: true, path, mode: 'restart' };
       log(`update: manual install — ${reason}`);
-      await deps.openFile(path).catch((error: Error) => log(`update: open failed — ${error.message}`));
+      // The system's opener runs whatever a file's kind says: only this system's installer goes to it.
+      if (isInstaller(path, platform))
+        await deps.openFile(path).catch((error: Error) => log(`update: open failed — ${error.message}`));
+      else log(`update: ${path} is not an installer for this system — not opened`);
       return { ok: true, path, mode: 'manual', reason };
     } catch (error) {
       const message = (error as Error).message;
@@ -216,14 +219,15 @@ export function createUpdates(deps: UpdatesDeps) {
     if (!downloaded || !place) return { ok: false, error: words.notDownloaded };
     const offered = await checker.check();
     if (!offered) return { ok: false, error: words.nothingNewer };
-    if (downloaded.version !== offered.latest) {
+    if (downloaded.version !== offered.latest || downloaded.sha256 !== offered.sha256) {
       log(
         `update: ${downloaded.version} was downloaded, the channel now has ${offered.latest} — downloading it`,
       );
       const result = await downloadUpdate(offered);
       if (!result.ok) return result;
       if (result.mode === 'manual') return { ok: false, error: result.reason };
-      if (downloaded.version !== offered.latest) return { ok: false, error: words.notDownloaded };
+      if (downloaded.version !== offered.latest || downloaded.sha256 !== offered.sha256)
+        return { ok: false, error: words.notDownloaded };
     }
     const working = typeof busy === 'number' && busy > 0 ? busy : 0;
     if (working > 0 && !(await deps.confirmRestart(working))) return { ok: false, cancelled: true };
@@ -269,7 +273,7 @@ export function createUpdates(deps: UpdatesDeps) {
       return downloadUpdate(update);
     },
     async open(): Promise<void> {
-      if (downloaded) await deps.openFile(downloaded.path);
+      if (downloaded && isInstaller(downloaded.path, platform)) await deps.openFile(downloaded.path);
     },
     channelView,
     async setChannel(

@@ -6,7 +6,7 @@ import { createReactions, type Reactions } from '../app/reactions';
 import { createEngineCall } from '../engine/proxy';
 import { engineLabelOf } from '../security/approvals';
 import { registerBypassHandlers } from './handlers';
-import { answerForBypass, type BypassAnswerDeps, callInputOf, SessionBypassStore } from './store';
+import { answerForBypass, type BypassAnswerDeps, SessionBypassStore } from './store';
 
 // The per-chat bypass: the store, its channels, and main's own answers to a bypassed chat's asks.
 
@@ -51,19 +51,11 @@ export const sessionBypassModule: MainModule = {
     start: {
       // Each frame teaches the store the chats' subtasks; each ask of a bypassed chat is answered.
       answerBypassed(services, ctx) {
-        const { sessionBypass: store, engineAudit, approvals, engineManager } = services;
+        const { sessionBypass: store, engineAudit, approvals, engineManager, callArgs } = services;
         store.attachHost(() => journalHost(services));
         const engineCall = createEngineCall({ target: () => engineManager.target(), log: ctx.log });
         const deps: BypassAnswerDeps = {
-          async argsOf(session, callId) {
-            const seen = engineAudit.inputOf(session, callId);
-            if (seen !== undefined) return seen;
-            const open = services.projects.current();
-            const answer = await engineCall(
-              `/session/${encodeURIComponent(session)}/message${directoryQuery(open?.directory)}`,
-            );
-            return callInputOf(await answer.json(), callId);
-          },
+          argsOf: callArgs,
           grant: (permission, args, session) =>
             approvals.grant(permission, args, 'once', undefined, {
               host: engineLabelOf(services.hosts.active()),

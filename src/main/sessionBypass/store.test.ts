@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { AuditEntry } from '../agentAccess/consent';
 import type { Allowed } from '../agentAccess/orgModes';
+import { callInputOf } from '../security/callArgs';
 import {
   answerForBypass,
   type BypassAnswerDeps,
   bypassAnswers,
-  callInputOf,
   MAX_PARENTS,
   SessionBypassStore,
 } from './store';
@@ -178,6 +178,19 @@ describe('answering a bypassed chat', () => {
     const lost = answering(undefined);
     expect(await answerForBypass(store, asked('root', 'db_execute'), lost.d)).toBe(false);
     expect(lost.seen).toEqual(["bypass: db_execute kept its card — the call's arguments were not found"]);
+  });
+
+  it('asks the call’s arguments of the project the asking frame came from', async () => {
+    const { store } = bypass();
+    store.enable('root');
+    const asks: (string | undefined)[] = [];
+    const { d } = answering(undefined);
+    d.argsOf = async (_session, _call, directory) => {
+      asks.push(directory);
+      return { sql: 'select 1' };
+    };
+    expect(await answerForBypass(store, asked('root', 'db_execute'), d)).toBe(true);
+    expect(asks).toEqual(['/work/p']);
   });
 
   it('logs an answer that does not reach the engine', async () => {

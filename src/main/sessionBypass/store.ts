@@ -198,20 +198,9 @@ export class SessionBypassStore {
   }
 }
 
-/** The input of a tool call among a session's stored messages. */
-export function callInputOf(messages: unknown, callId: string): unknown {
-  if (!Array.isArray(messages)) return undefined;
-  for (const message of messages) {
-    const parts = isObject(message) && Array.isArray(message.parts) ? message.parts : [];
-    for (const part of parts)
-      if (isObject(part) && part.type === 'tool' && part.callID === callId && isObject(part.state))
-        return part.state.input;
-  }
-  return undefined;
-}
-
 export interface BypassAnswerDeps {
-  argsOf(session: string, callId: string): unknown | Promise<unknown>;
+  /** The call's arguments, asked of the project the asking frame came from. */
+  argsOf(session: string, callId: string, directory?: string): unknown | Promise<unknown>;
   /** Leaves the one-time ticket for the tool and its arguments, for that chat's calls alone; whether one was left. */
   grant(permission: string, args: unknown, session: string): boolean;
   /** The journal then writes the engine's coming "once" to this request as the bypass's answer. */
@@ -233,11 +222,12 @@ export async function answerForBypass(
     id: string;
     permission: string;
   };
+  const directory = typeof frame.directory === 'string' ? frame.directory : undefined;
   if (needsTicket(permission)) {
     const callId = isObject(tool) && typeof tool.callID === 'string' ? tool.callID : undefined;
     let args: unknown;
     try {
-      args = callId ? await d.argsOf(sessionID as string, callId) : undefined;
+      args = callId ? await d.argsOf(sessionID as string, callId, directory) : undefined;
     } catch {
       args = undefined;
     }
@@ -248,7 +238,7 @@ export async function answerForBypass(
   }
   d.mark(id);
   try {
-    await d.reply(id, typeof frame.directory === 'string' ? frame.directory : undefined);
+    await d.reply(id, directory);
     return true;
   } catch (error) {
     d.log?.(`bypass: the answer to ${permission} did not reach the engine — ${(error as Error).message}`);

@@ -1,10 +1,53 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { IPC } from '#shared/ipc';
+import { frameReader } from '#shared/ptyStream';
+import { UNREAD_LIMIT } from '../../../packages/dev-engine/src/pty/service';
 import { waitUntil } from '../../../test/support/poll';
+import { authHeader } from '../engine/launch.js';
 import { FakePage, FakePtyService } from './fixtures/fakePtyService.js';
-import { OUTPUT_GATHER_LIMIT, PtyBridge } from './ptyBridge.js';
+import { OUTPUT_GATHER_LIMIT, PtyBridge, type PtyPage } from './ptyBridge.js';
+import { PtyOutlet, STREAM_WINDOW_BYTES } from './ptyOutlet.js';
 import { TerminalHost } from './terminalHost.js';
+
+/** A page that reads its output stream as the window's page does, and consumes it only once told to. */
+function streamPage() {
+  const outlet = new PtyOutlet(() => {});
+  const read = frameReader();
+  const decoder = new TextDecoder();
+  let last = 0;
+  let consuming = false;
+  const page = {
+    bytes: 0,
+    tail: '',
+    consume() {
+      consuming = true;
+      outlet.ack(last);
+    },
+    isDestroyed: () => false,
+    send(channel: string, payload: { id: string; data?: string }) {
+      if (channel === IPC.ptyData) outlet.data(payload.id, payload.data ?? '');
+      else outlet.exit(payload.id);
+    },
+    busy: () => outlet.busy(),
+    onReady: (listener: () => void) => outlet.onReady(listener),
+    onGone: () => () => {},
+  };
+  outlet.attach({
+    write(bytes) {
+      for (const frame of read(bytes)) {
+        last = frame.n;
+        if (frame.kind !== 'data') continue;
+        page.bytes += frame.bytes.byteLength;
+        page.tail = (page.tail + decoder.decode(frame.bytes)).slice(-64);
+      }
+      if (consuming) queueMicrotask(() => outlet.ack(last));
+    },
+    end() {},
+  });
+  return page as typeof page & PtyPage;
+}
 
 const DEV_ENGINE = path.resolve(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 const DEV_ENGINE_BUILT = path.resolve(import.meta.dirname, '../../../out/dev-engine/yarrik.js');
@@ -202,7 +245,8 @@ describe('PtyBridge against a scripted pty service', () => {
 });
 
 describe.runIf(existsSync(DEV_ENGINE_BUILT))('PtyBridge with the development terminal host', () => {
-  it('opens a shell on the terminal host and reads its output', async () => {
+  /** The bridge of a local project, over a terminal host of the development engine. */
+  function onHost() {
     const host = new TerminalHost({
       engineBinaryPath: () => DEV_ENGINE,
       engineHome: '/tmp/engine-home',
@@ -216,12 +260,53 @@ describe.runIf(existsSync(DEV_ENGINE_BUILT))('PtyBridge with the development ter
       host,
       directory: () => process.cwd(),
     });
+    return { host, bridge };
+  }
+
+  it('opens a shell on the terminal host and reads its output', async () => {
+    const { host, bridge } = onHost();
     const page = new FakePage();
     try {
       const { id } = await bridge.open(page, { cols: 100, rows: 30 });
       bridge.write(id, 'echo bridge-$((6*7))\r');
       await waitUntil(() => (page.data[id] ?? '').includes('bridge-42'), 10_000);
       expect(host.pids()).toEqual([host.current()!.pid]);
+      bridge.close(id);
+    } finally {
+      bridge.closeAll();
+      await host.dispose();
+    }
+  });
+
+  // Everything that may be on the way once the page has fallen behind: what the host lets its
+  // socket's peer leave unread, the page's stream window, one gathered push and a socket's read.
+  const ON_THE_WAY = UNREAD_LIMIT + STREAM_WINDOW_BYTES + OUTPUT_GATHER_LIMIT + 64 * 1024;
+
+  it('holds a flooding shell at every step while the page is behind, and a Ctrl+C stops it at once', async () => {
+    const { host, bridge } = onHost();
+    const page = streamPage();
+    try {
+      const { id } = await bridge.open(page, { cols: 100, rows: 30 });
+      const handle = host.current()!;
+      const info = async () =>
+        (await (
+          await fetch(`${handle.baseUrl}/pty/${id}?directory=%2F`, {
+            headers: { authorization: authHeader(handle) },
+          })
+        ).json()) as { unread: number; paused: boolean };
+      bridge.write(id, 'yes\r');
+      let now: { unread: number; paused: boolean };
+      do now = await info();
+      while (!now.paused && now.unread <= 16 * UNREAD_LIMIT);
+      expect(now.unread).toBeLessThanOrEqual(UNREAD_LIMIT + 64 * 1024);
+      expect(page.bytes).toBeLessThanOrEqual(STREAM_WINDOW_BYTES + OUTPUT_GATHER_LIMIT);
+
+      const before = page.bytes;
+      bridge.write(id, '\x03');
+      bridge.write(id, 'echo flood-$((40+2))-over\r');
+      page.consume();
+      await waitUntil(() => page.tail.includes('flood-42-over'), 20_000);
+      expect(page.bytes - before).toBeLessThanOrEqual(ON_THE_WAY);
       bridge.close(id);
     } finally {
       bridge.closeAll();

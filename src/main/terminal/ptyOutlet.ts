@@ -9,7 +9,7 @@
 
 import { encodeFrame, type OutletFrame } from '#shared/ptyStream';
 
-export const STREAM_WINDOW_BYTES = 8 * 1024 * 1024;
+export const STREAM_WINDOW_BYTES = 1024 * 1024;
 
 /** Where a stream's bytes go (the response body of the page's request). */
 export interface OutletSink {

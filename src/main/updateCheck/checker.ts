@@ -25,6 +25,11 @@ export interface UpdateCheckerDeps {
 
 type LastEnd = { kind: 'read' } | { kind: 'off' } | { kind: 'failed'; message: string };
 
+/** Whether two finds of one version name the same artifact. */
+export function sameArtifact(a: UpdateInfo, b: UpdateInfo): boolean {
+  return a.url === b.url && a.sha256 === b.sha256 && a.file === b.file && a.size === b.size;
+}
+
 export class UpdateChecker {
   private found: UpdateInfo | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -101,6 +106,10 @@ export class UpdateChecker {
         this.found = update;
         this.deps.log(`update: ${current} → ${update.latest} (${update.url})`);
         this.deps.onUpdate(update);
+      } else if (!sameArtifact(update, this.found)) {
+        // The channel now names another file for the version: the download follows the channel.
+        this.found = update;
+        this.deps.log(`update: ${update.latest} changed in the channel (${update.url})`);
       }
       this.lastEnd = { kind: 'read' };
       return this.found;

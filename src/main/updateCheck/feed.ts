@@ -55,6 +55,22 @@ export function versionLabel(version: string, mr: number | null): string {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * Where an artifact may come from: the web over TLS, or the development feed on this computer's
+ * loopback. A `file:` or `data:` address would hand the download (and the opener) whatever the
+ * manifest says.
+ */
+export function isArtifactAddress(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && url.hostname === '127.0.0.1');
+}
+
 /** What the channel offers this platform and architecture, or null when it is not ahead. */
 export function pickUpdate(
   manifest: unknown,
@@ -69,11 +85,10 @@ export function pickUpdate(
     return null;
   if (compareVersions(product.version, current) <= 0) return null;
   const artifacts = Array.isArray(product.artifacts) ? product.artifacts.filter(isRecord) : [];
-  const artifact = artifacts.find((a) => a.os === platform && a.arch === arch && typeof a.url === 'string');
-  const root =
-    typeof manifest.baseUrl === 'string' && manifest.baseUrl
-      ? manifest.baseUrl.replace(/\/+$/, '')
-      : stableUrl.replace(/\/releases\.json$/, '');
+  const artifact = artifacts.find((a) => a.os === platform && a.arch === arch && isArtifactAddress(a.url));
+  const root = isArtifactAddress(manifest.baseUrl)
+    ? manifest.baseUrl.replace(/\/+$/, '')
+    : stableUrl.replace(/\/releases\.json$/, '');
   return {
     current,
     latest: product.version,
@@ -87,18 +102,62 @@ export function pickUpdate(
 
 export type FetchJson = (url: string) => Promise<unknown>;
 
+/** The most of a manifest or a changelog read: far above any real one, far below harm. */
+export const FEED_MAX_BYTES = 4 * 1024 * 1024;
+
+/** The answer's body as text, read as it streams, refused once it passes `max` bytes. */
+async function textWithin(response: Response, max: number): Promise<string> {
+  const tooLarge = () => new Error(`the channel's answer is larger than ${max / 1024 / 1024} MiB`);
+  if (Number(response.headers.get('content-length')) > max) {
+    await response.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 /**
  * One read of the channel, through the main process's own requests (no page's session, nothing
- * cached): a status outside 2xx or a body that is not JSON fails the read.
+ * cached): a status outside 2xx, a body over the cap or one that is not JSON fails the read.
  */
-export function fetchChannelJson(fetchFn: typeof fetch = fetch): FetchJson {
+export function fetchChannelJson(fetchFn: typeof fetch = fetch, maxBytes = FEED_MAX_BYTES): FetchJson {
   return async (url) => {
     // The main process's requests keep no cache; the header asks any cache on the way for none.
     const response = await fetchFn(url, {
       headers: { accept: 'application/json', 'cache-control': 'no-cache' },
       signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
     });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return (await response.json()) as unknown;
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => {});
+      throw new Error(`HTTP ${response.status}`);
+    }
+    return JSON.parse(await textWithin(response, maxBytes)) as unknown;
+  };
+}
+
+/**
+ * The main process's own requests through the shell's browser, which trusts the system's
+ * certificate store (Node's own client does not): a channel behind a company's authority works
+ * once the authority is installed on the machine. The shell is asked at each request.
+ */
+export function chromiumFetch(
+  shell: () => { fetch(url: string, init?: { signal?: AbortSignal }): Promise<Response> },
+): typeof fetch {
+  return (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    return shell().fetch(url, init?.signal ? { signal: init.signal } : {});
   };
 }

@@ -12,6 +12,7 @@ import {
   channelManifestUrl,
   checkUrl,
   effectiveChannel,
+  fetchChannelJson,
   pickUpdate,
   updateFeedUrl,
   versionLabel,
@@ -174,8 +175,27 @@ describe('pickUpdate', () => {
   });
 
   it.each([
+    ['a file on this computer', 'file:///tmp/Ixa-2.3-darwin-arm64.dmg', false],
+    ['an inline body', 'data:application/octet-stream;base64,AAAA', false],
+    ['the web without TLS', 'http://d.test/a.dmg', false],
+    ['another loopback name', 'http://localhost:8080/a.dmg', false],
+    ['not an address', 'a.dmg', false],
+    ['the web over TLS', 'https://d.test/a.dmg', true],
+    ['the development feed on loopback', 'http://127.0.0.1:8080/a.dmg', true],
+  ])('an artifact from %s is taken: %s', (_what, url, taken) => {
+    const found = pickUpdate(manifest('2.3', [{ ...MAC, url }]), '2.2', 'darwin', 'arm64', STABLE);
+    expect(found?.platformMatched).toBe(taken);
+    expect(found?.url).toBe(taken ? url : 'https://downloads.example.test/ixa/');
+  });
+
+  it.each([
     ['the manifest’s root', { baseUrl: 'https://d.test/root///' }, 'https://d.test/root/'],
     ['the stable manifest’s folder', {}, 'https://downloads.example.test/ixa/'],
+    [
+      'the stable manifest’s folder, for a root on this computer',
+      { baseUrl: 'file:///etc' },
+      'https://downloads.example.test/ixa/',
+    ],
   ])('without an artifact for this platform points at %s', (_what, extra, url) => {
     const found = pickUpdate(manifest('2.3', [{ ...MAC, url: 7 }], extra), '2.2', 'darwin', 'arm64', STABLE);
     expect(found).toEqual({ current: '2.2', latest: '2.3', url, platformMatched: false });
@@ -210,6 +230,51 @@ function checker(
   return { check, clock, announced, lines, fetches: () => fetches };
 }
 
+describe('reading the channel', () => {
+  /** A body of `size` bytes of JSON, streamed in pieces; `pulled` counts the pieces taken. */
+  function streamed(size: number, length?: number) {
+    const piece = 64 * 1024;
+    let sent = 0;
+    const seen = { pulled: 0, cancelled: false };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        seen.pulled++;
+        const text = sent === 0 ? '"' : '';
+        const n = Math.min(piece, size - sent);
+        sent += n;
+        controller.enqueue(Buffer.from(`${text}${'x'.repeat(Math.max(0, n - text.length))}`));
+        if (sent >= size) {
+          controller.enqueue(Buffer.from('"'));
+          controller.close();
+        }
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    });
+    const headers: Record<string, string> = length === undefined ? {} : { 'content-length': String(length) };
+    return { seen, fetchFn: (async () => new Response(body, { headers })) as unknown as typeof fetch };
+  }
+
+  it.each([
+    ['streams past the cap', 5 * 1024 * 1024, undefined],
+    ['says it is larger than the cap', 5 * 1024 * 1024, 5 * 1024 * 1024],
+  ])('an answer that %s is refused without being read whole', async (_what, size, length) => {
+    const { seen, fetchFn } = streamed(size, length);
+    await expect(fetchChannelJson(fetchFn)('https://d.test/releases.json')).rejects.toThrow(
+      "the channel's answer is larger than 4 MiB",
+    );
+    expect(seen.pulled * 64 * 1024).toBeLessThan(size);
+  });
+
+  it('an answer within the cap is read', async () => {
+    const { fetchFn } = streamed(1024 * 1024);
+    expect(((await fetchChannelJson(fetchFn)('https://d.test/releases.json')) as string).length).toBe(
+      1024 * 1024 - 1,
+    );
+  });
+});
+
 describe('UpdateChecker', () => {
   it('two asks during one check share one fetch; the same version found again is announced once, again after a reset', async () => {
     const { check, announced, fetches, lines } = checker([manifest('2.3', [MAC])]);
@@ -222,6 +287,16 @@ describe('UpdateChecker', () => {
     check.reset();
     await check.check();
     expect(announced).toHaveLength(2);
+  });
+
+  it('a version whose artifact the channel changed is known as the channel has it now, announced once', async () => {
+    const moved = { ...MAC, url: 'https://d.test/b.dmg', sha256: '123456' };
+    const { check, announced, lines } = checker([manifest('2.3', [MAC]), manifest('2.3', [moved])]);
+    await check.check();
+    await check.check();
+    expect(check.known()).toMatchObject({ latest: '2.3', url: moved.url, sha256: '123456' });
+    expect(announced).toHaveLength(1);
+    expect(lines).toContain(`update: 2.3 changed in the channel (${moved.url})`);
   });
 
   it('a failed check keeps what was known, and the menu’s outcome still offers it', async () => {

@@ -197,7 +197,9 @@ export function noticeBlocked(blocked: AgentBlocked, openSettings?: () => void):
   toast.notice(`guard:${blocked.target}`, {
     tone: 'wait',
     icon: ShieldAlert,
-    title: blocked.title ?? shell('blockedTitle', { target: blocked.target }),
+    title:
+      blocked.title ??
+      shell(blocked.command ? 'blockedCommandTitle' : 'blockedTitle', { target: blocked.target }),
     sub: blockedWhy(blocked),
     ...(actions.length ? { actions } : {}),
   });

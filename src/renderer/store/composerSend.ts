@@ -6,6 +6,7 @@ import { toast } from '../lib/layers/toasts';
 import { isLocalSlash } from '../lib/slash/commands';
 import { useIxa } from '.';
 import { actions } from './actions';
+import { useAgentSwitch } from './agentSwitch';
 import { composerKeyOf } from './composer';
 import { drafts } from './drafts';
 import { suggestForPrompt } from './moduleHints';
@@ -39,6 +40,8 @@ export async function sendFromComposer(deps: ComposerSendDeps, draft = field().t
   const sentQuotes = current.quotes;
   const ready = state().engine.state === 'ready';
   if ((!trimmed && !sentAttachments.length && !sentQuotes.length) || !ready) return;
+  // A stopped agent takes no prompt: the composer says so, and what was typed stays in the field.
+  if (!useAgentSwitch.getState().state.on && !isLocalSlash(trimmed)) return;
   if (state().composerSending) {
     if (trimmed === '/' || isLocalSlash(trimmed)) {
       const outcome = await deps.runSlash(trimmed, sentAttachments).catch(() => 'local' as const);

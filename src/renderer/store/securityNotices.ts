@@ -1,5 +1,6 @@
 import { ShieldAlert } from 'lucide-react';
 import { useEffect } from 'react';
+import type { AccessRefusal } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/agentSecurityNotices';
 import { ixaApi } from '../lib/ixa';
@@ -24,12 +25,7 @@ function openIn(kind: 'security' | 'agentSecurity', event: string): void {
 export const openSecuritySettings = () => openIn('security', SECURITY_OPEN_EVENT);
 export const openAgentSecuritySettings = () => openIn('agentSecurity', AGENT_SECURITY_OPEN_EVENT);
 
-export interface AccessRefusal {
-  kind: 'db' | 'kube' | 'queues' | 'browser' | 'desktop';
-  name: string;
-  have: string;
-  need: string;
-}
+export type { AccessRefusal };
 
 const KINDS: readonly string[] = ['db', 'kube', 'queues', 'browser', 'desktop'];
 

@@ -8,6 +8,16 @@ export interface SecurityState {
 
 export type GrantAccessAnswer = { ok: true; done: string } | { ok: false; error: string };
 
+/** A call refused because the agent's level on a connection or program is too low: the card offers to raise it. */
+export interface AccessRefusal {
+  kind: 'db' | 'kube' | 'queues' | 'browser' | 'desktop';
+  /** The connection or program. */
+  name: string;
+  /** Its level now, and the level the call needs. */
+  have: string;
+  need: string;
+}
+
 export type ConsentKindName = 'mode-full' | 'session-bypass';
 
 export interface RememberedConsentView {

@@ -67,8 +67,13 @@ describe('the emergency switch', () => {
     await page.locator('[data-layout-kill-switch][data-in-bar="true"]').waitFor();
     await closeSettings();
     await header.locator('[data-kill-switch]').waitFor();
-    // Nothing limited by default: the shield reads the v1 guard file as not enforced.
-    expect(await header.locator('[data-agent-posture]').getAttribute('data-agent-posture')).toBe('open/open');
+    // By default the v1 guard file limits nothing, but the rules in force still ask: files are free,
+    // the agent is not.
+    const shield = header.locator('[data-agent-posture]');
+    expect(await shield.getAttribute('data-agent-posture')).toBe('free/open');
+    expect(await shield.getAttribute('aria-label')).toMatch(
+      /rules that ask or refuse: \d+|правил, которые спрашивают или запрещают: \d+/,
+    );
     await shoot(page, header, 'agent-marks-stop-button');
 
     await header.locator('[data-kill-switch]').click();

@@ -362,9 +362,8 @@ describe('the session review', () => {
     await card('drop.md').waitFor({ timeout: 10_000 });
     await card('drop.md').locator('[data-act="revert"]').click();
     await expect.poll(() => card('drop.md').getAttribute('data-reverted'), { timeout: 10_000 }).toBe('1');
-    // The development engine's session diff names no status, so the file is put back as empty text.
-    const dropped = join(project, 'notes', 'drop.md');
-    expect(existsSync(dropped) ? readFileSync(dropped, 'utf8') : '').toBe('');
+    // The agent made the file: putting it back removes it, never leaves it empty.
+    expect(existsSync(join(project, 'notes', 'drop.md'))).toBe(false);
     expect(readFileSync(join(project, 'notes', 'keep.md'), 'utf8')).toContain('kept');
     await review.locator('[data-approve]').click();
     await expect

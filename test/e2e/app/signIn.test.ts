@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,13 +19,49 @@ import { shoot } from './shots';
 type PageWindow = IxaWindow;
 declare const window: PageWindow;
 
-const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const DEV_ENGINE = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+/**
+ * The development engine behind a stand-in that holds its `account` command until the test has
+ * looked at every process, noting its pid and the secrets line it was handed on its descriptor,
+ * which it hands on to the engine as it came.
+ */
+function heldEngine(dir: string): string {
+  const bin = join(dir, 'yarrik');
+  writeFileSync(
+    bin,
+    `#!/bin/sh
+if [ "$1" = account ]; then
+  if [ "$YARRIK_ENGINE_SECRETS_FD" = 3 ]; then IFS= read -r line <&3; printf '%s\\n' "$line" > "${dir}/handed"; fi
+  echo $$ > "${dir}/account.pid"
+  until [ -e "${dir}/go" ]; do sleep 0.05; done
+  rm -f "${dir}/account.pid"
+  if [ -n "$line" ]; then exec "${DEV_ENGINE}" "$@" 3<<EOF
+$line
+EOF
+  fi
+fi
+exec "${DEV_ENGINE}" "$@"
+`,
+    { mode: 0o755 },
+  );
+  return bin;
+}
+
+function environOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/environ`, 'utf8');
+  } catch {
+    return '';
+  }
+}
 
 let idp: IdentityProvider;
 let app: RunningApp;
 let page: Page;
 let home: string;
 let scenarioFile: string;
+let held: string;
 
 const engineState = () => page.evaluate(() => window.__ixa.useIxa.getState().engine.state);
 const screen = (name: string) => page.waitForSelector(`[data-screen="${name}"]`, { timeout: 30_000 });
@@ -45,10 +81,14 @@ beforeAll(async () => {
   );
   scenarioFile = join(home, 'scenario.json');
   writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
+  held = join(home, 'held');
+  mkdirSync(held);
+  // Commands go through at once, until a test holds one.
+  writeFileSync(join(held, 'go'), '');
   app = await runApp({
     home,
     env: {
-      YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+      YARRIK_IXA_ENGINE_BIN: heldEngine(held),
       YARRIK_DEV_SCENARIO_FILE: scenarioFile,
       YARRIK_DEV_DEVICE_POLL_MS: '100',
       YARRIK_IXA_AUTH_TEST: '1',
@@ -90,7 +130,7 @@ describe('signing in', () => {
     expect(await engineState()).toBe('ready');
   });
 
-  it('the engine works with the keeper’s tokens, refreshed at the provider once they run out', async () => {
+  it('the engine works with the keeper’s tokens', async () => {
     // The account the window shows comes from the provider, asked with a token from the keeper.
     const title = await waitUntil(async () => {
       const text = await page.getAttribute('[data-settings-open]', 'aria-label');
@@ -104,17 +144,35 @@ describe('signing in', () => {
     expect(engineLog).toMatch(/auth: signed in as yarrik-ixa through the token keeper/);
     // No process the application started holds a refresh token in its environment.
     expect(idp.refreshTokens.length).toBeGreaterThan(0);
-    for (const pid of app.descendants()) {
-      const environ = (() => {
-        try {
-          return readFileSync(`/proc/${pid}/environ`, 'utf8');
-        } catch {
-          return '';
-        }
-      })();
-      for (const token of idp.refreshTokens) expect(environ).not.toContain(token);
-    }
+    for (const pid of app.descendants())
+      for (const token of idp.refreshTokens) expect(environOf(pid)).not.toContain(token);
+  });
 
+  it('an engine command gets the keeper channel on its descriptor: no process holds its token in its environment', async () => {
+    rmSync(join(held, 'go'));
+    const answer = page.evaluate(() => window.ixa.auth.account());
+    const pidFile = join(held, 'account.pid');
+    const pid = Number(
+      await waitUntil(() => existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim(), 30_000),
+    );
+    // Sampled while the command runs: the application, the engine, the held command and the rest.
+    const sampled = app.descendants();
+    expect(sampled).toContain(pid);
+    const environs = [app.pid, ...sampled].map(environOf);
+    writeFileSync(join(held, 'go'), '');
+    expect(existsSync(join(held, 'handed'))).toBe(true);
+    const { env: handed } = JSON.parse(readFileSync(join(held, 'handed'), 'utf8'));
+    const { token } = JSON.parse(handed.CORVANE_AUTH_KEEPER);
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
+    for (const environ of environs) {
+      expect(environ).not.toContain(token);
+      expect(environ).not.toContain('CORVANE_AUTH_KEEPER=');
+    }
+    // The command reached the keeper with what it was handed.
+    expect(await answer).toMatchObject({ loggedIn: true, profile: { name: TEST_PERSON.name } });
+  });
+
+  it('the keeper refreshes the access token at the provider once it runs out', async () => {
     const before = idp.refreshes();
     writeFileSync(join(home, STATE_FOLDER, 'auth.expire'), '');
     await page.evaluate(() => window.ixa.auth.account());

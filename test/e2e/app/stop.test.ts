@@ -146,6 +146,9 @@ const alone = (until?: RegExp, extra?: NodeJS.ProcessEnv) =>
 
 function expectCleanQuit(output: string): void {
   expect(output).toContain('quit: done');
+  // The engine goes with the quit: it is not taken for a crash, nor started again.
+  const quitting = output.slice(output.indexOf('quit: stopping'));
+  expect(quitting).not.toMatch(/engine: error|exited on its own|engine: starting/);
   expect(existsSync(join(stateDir, 'instance.lock'))).toBe(false);
   expect(existsSync(join(stateDir, 'instance.sock'))).toBe(false);
 }

@@ -26,7 +26,10 @@ interface TabLike {
 interface PageWindow {
   ixa: IxaApi;
   __ixa: {
-    useIxa: { getState(): { terminalOpen: boolean; project: { directory: string } | null } };
+    useIxa: {
+      getState(): { terminalOpen: boolean; project: { directory: string } | null; view: string };
+      setState(state: { view: string }): void;
+    };
     terminals(): Promise<{
       terminalsStore: { getState(): { tabs: TabLike[]; activeKey: string | null } };
       terminals: {
@@ -126,9 +129,16 @@ describe('the terminal drawer', () => {
     await shoot(page, drawer(), 'terminal');
   });
 
-  it('draws the shown tab through WebGL when the page has a context, else through the DOM', async () => {
+  it('draws the shown tab through WebGL when the page has it from a GPU, else through the DOM', async () => {
     const drawing = await page.evaluate(async () => (await window.__ixa.gpu()).gpuState());
     const view = drawer().locator('[data-terminal-view="t1"]');
+    const renderer = await page.evaluate(() => {
+      const gl = document.createElement('canvas').getContext('webgl2');
+      const info = gl?.getExtension('WEBGL_debug_renderer_info');
+      return gl && info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : '';
+    });
+    // Drawn on the processor (as Chromium without a GPU draws it) WebGL is slower than the DOM.
+    if (/SwiftShader|llvmpipe/.test(renderer)) expect(drawing).toMatchObject({ live: [], unavailable: true });
     if (drawing.live.length > 0) {
       expect(drawing.live).toEqual(['t1']);
       expect(await view.locator('canvas').count()).toBeGreaterThan(0);
@@ -160,6 +170,17 @@ describe('the terminal drawer', () => {
     await bar.waitFor({ state: 'detached', timeout: 5_000 });
     const focused = await page.evaluate(() => document.activeElement?.className ?? '');
     expect(focused).toContain('xterm-helper-textarea');
+  });
+
+  it('runs the window’s Alt+9 from the terminal, which the shell never sees', async () => {
+    await page.locator(`[data-terminal-view="t1"] .xterm-helper-textarea`).focus();
+    await page.keyboard.press('Alt+Digit9');
+    await waitUntil(() => page.evaluate(() => window.__ixa.useIxa.getState().view === 'git'), 10_000, 'git');
+    // Had the shell read Alt+9, it would take it as a count and type the next letter nine times.
+    await typed('echo alt-nine-$((4+5))');
+    await shows('t1', 'alt-nine-9');
+    expect((await tabs()).find((tab) => tab.key === 't1')!.text).not.toMatch(/arg: 9|eeee/);
+    await page.evaluate(() => window.__ixa.useIxa.setState({ view: 'chat' }));
   });
 
   it('keeps the text through a resize and tells the shell its new size', async () => {

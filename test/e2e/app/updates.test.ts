@@ -75,6 +75,10 @@ describe('update offers', () => {
       release: { version: '2.200', from: '2.100', offer: true },
     });
     expect(await offers()).toHaveLength(1);
+    // The channel was read through Chromium's network stack (the system's certificates), not Node's.
+    const manifestReads = feed.agents.filter((_agent, i) => feed.seen[i] === 'GET /ixa/releases.json');
+    expect(manifestReads.length).toBeGreaterThan(0);
+    for (const agent of manifestReads) expect(agent).toMatch(/Chrome\//);
     expect(await page.evaluate(() => window.ixa.app.update())).toMatchObject({
       latest: '2.200',
       current: '2.100',

@@ -1,5 +1,5 @@
 // The places that stay closed to the agent whatever its read and write places say.
-import { HISTORY_AND_BROWSERS } from '@corvane/policy';
+import { HISTORY_AND_BROWSERS, HOME_SECRETS } from '@corvane/policy';
 import type { GuardSystem } from '../system';
 
 /** The organisation's policy files of a system: administrator-controlled whoever owns them. */
@@ -31,44 +31,8 @@ export function fixedDeny(sys: Pick<GuardSystem, 'platform' | 'env'>): string[] 
   return ['~/.yarrik', '~/.config/yarrik', ...PRODUCT_APP_FOLDERS, ...orgPolicyPaths(sys)];
 }
 
-/** The home's credentials (the places of `secrets.home`). */
-export const HOME_CREDENTIALS: readonly string[] = [
-  '~/.ssh',
-  '~/.gnupg',
-  '~/.aws',
-  '~/.azure',
-  '~/.kube',
-  '~/.docker/config.json',
-  '~/.config/gcloud',
-  '~/.config/yandex-cloud',
-  '~/.yandex',
-  '~/.config/twc',
-  '~/.twcrc',
-  '~/.config/openstack',
-  '~/.config/gh',
-  '~/.config/hub',
-  '~/.config/op',
-  '~/.config/doctl',
-  '~/.netrc',
-  '~/.git-credentials',
-  '~/.npmrc',
-  '~/.pypirc',
-  '~/.vault-token',
-  '~/.terraform.d/credentials.tfrc.json',
-  '~/.colima/_lima/_config',
-  '~/.pub-cache/credentials.json',
-  '~/.m2/settings.xml',
-  '~/.m2/settings-security.xml',
-  '~/.gradle/gradle.properties',
-  '~/.cargo/credentials',
-  '~/.cargo/credentials.toml',
-  '~/.gem/credentials',
-  '~/.local/share/keyrings',
-  '~/.local/share/python_keyring',
-  '~/.local/share/fish/fish_history',
-  '~/.config/git/credentials',
-  '~/Library/Keychains',
-];
+/** The home's credentials (the places of `secrets.home`), as the registry's rule names them. */
+export const HOME_CREDENTIALS: readonly string[] = HOME_SECRETS;
 
 /** Never readable or writable while the home's credentials are closed, in the guard's order. */
 export function alwaysDeny(sys: Pick<GuardSystem, 'platform' | 'env'>): string[] {

@@ -1,5 +1,5 @@
 // A path as the operating system will open it.
-import { foldPath, resolveAgainst } from '../paths';
+import { foldPath, isRoot, parentOf, resolveAgainst } from '../paths';
 import type { GuardSystem } from '../system';
 
 /**
@@ -13,9 +13,9 @@ export function real(path: string, sys: GuardSystem, base = '/'): string {
   for (;;) {
     const resolved = sys.realpath(head);
     if (resolved !== undefined) return rest === '' ? resolved : foldPath(`${resolved}/${rest}`);
-    if (head === '/') return abs;
-    const cut = head.lastIndexOf('/');
-    rest = rest === '' ? head.slice(cut + 1) : `${head.slice(cut + 1)}/${rest}`;
-    head = cut <= 0 ? '/' : head.slice(0, cut);
+    if (isRoot(head)) return abs;
+    const name = head.slice(head.lastIndexOf('/') + 1);
+    rest = rest === '' ? name : `${name}/${rest}`;
+    head = parentOf(head);
   }
 }

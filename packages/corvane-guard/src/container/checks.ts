@@ -1,5 +1,6 @@
 // The steps of a container call that look at what the container is handed.
 
+import { mountSource, volumeSource } from '@corvane/policy';
 import { deniedRule } from '../closed/denied';
 import { baseName, parentOf } from '../paths';
 import type { GuardPolicy } from '../policy';
@@ -21,26 +22,6 @@ const DRIVE = /^[A-Za-z]:[\\/]/;
 
 function refuseOnce(acc: Accumulator, why: string): void {
   acc.refuse ??= why;
-}
-
-/** The host source of a `-v` value, or nothing for a named volume. */
-export function volumeSource(spec: string): string | undefined {
-  const from = DRIVE.test(spec) ? 2 : 0;
-  const colon = spec.indexOf(':', from);
-  if (colon < 0) return undefined;
-  const source = spec.slice(0, colon);
-  return /^[/.~$]/.test(source) || DRIVE.test(source) ? source : undefined;
-}
-
-/** The bind source of a `--mount` value. */
-export function mountSource(spec: string): string | undefined {
-  const pairs = new Map<string, string>();
-  for (const part of spec.split(',')) {
-    const eq = part.indexOf('=');
-    pairs.set(eq < 0 ? part : part.slice(0, eq), eq < 0 ? '' : part.slice(eq + 1));
-  }
-  const source = pairs.get('source') ?? pairs.get('src');
-  return (pairs.get('type') ?? 'volume') === 'bind' && source ? source : undefined;
 }
 
 export function checkMount(source: string, ctx: ContainerContext, acc: Accumulator, base = ctx.cwd): void {

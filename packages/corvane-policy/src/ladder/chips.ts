@@ -22,6 +22,7 @@ export const CHIP_MAP: readonly ChipRow[] = [
   row('rm.critical', 'Удаление корня и домашней папки', 'danger.criticalRm'),
   row('disk', 'Стирание дисков', 'danger.disk'),
   row('power', 'Выключение и перезагрузка', 'danger.power'),
+  row('agent.mark', 'Сброс метки агента', 'agent.dropMark'),
   row('env.read', 'Чтение .env', 'secrets.env'),
   row('env.dump', 'Вывод переменных окружения', 'secrets.envDump'),
   row('keys.export', 'Вывод ключей и токенов', 'secrets.keyExport'),

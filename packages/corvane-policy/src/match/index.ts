@@ -32,7 +32,15 @@ export {
   v2CloudCli,
 } from './checks/cloud';
 export { costPaid } from './checks/cost';
-export { critical, diskWipe, findDelete, inlineCode, LONG_INLINE, rmTargets } from './checks/danger';
+export {
+  critical,
+  deletedPlaces,
+  diskWipe,
+  findDelete,
+  inlineCode,
+  LONG_INLINE,
+  rmTargets,
+} from './checks/danger';
 export {
   bare,
   migration,

@@ -40,6 +40,7 @@ export const OPAQUE_REASONS = {
   codeTooLong: '{{name}} code too long to read',
   codePipe: '{{name}} reading its code from a pipe',
   codeStarts: '{{name}} given code that starts other programs',
+  codePathUnread: '{{name}} code on a file path that cannot be read',
   severalPackages: '{{name}} runs the script in several packages',
   packageExpansion: 'a package folder named by an expansion',
   packageUnknownFolder: 'a package in a folder that is not known',

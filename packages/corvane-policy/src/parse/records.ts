@@ -56,6 +56,8 @@ export interface SimpleCommand {
   cwd?: string;
   /** Its words and files that the shell expands as patterns (unquoted `*`, `?` or `[`). */
   patterns?: readonly string[];
+  /** The variables wrappers in front took out of its environment; `*` for all of them. */
+  unset?: readonly string[];
 }
 
 export interface CommandTree {
@@ -89,6 +91,8 @@ export interface LoweringContext {
   via: readonly string[];
   sudo: boolean;
   env: readonly EnvAssignment[];
+  /** The variables wrappers took out of the environment here; `*` for all of them. */
+  unset?: readonly string[];
   cwd?: string;
   pipe?: PipePosition;
   forced?: string;
@@ -107,6 +111,7 @@ export function copyContext(cx: LoweringContext): LoweringContext {
     via: cx.via,
     sudo: cx.sudo,
     env: cx.env,
+    unset: cx.unset,
     cwd: cx.cwd,
     pipe: cx.pipe,
     forced: cx.forced,
@@ -166,6 +171,8 @@ export interface FoundCommands {
   scripts: string[];
   argvs: ArgWord[][];
   opaque?: string;
+  /** Set when the code works on a file whose path it computes in a way that is not read. */
+  unreadPath?: true;
   shebang?: { lang: string; text: string }[];
 }
 

@@ -33,6 +33,8 @@ export interface Unwrapped {
   via: readonly string[];
   sudo: boolean;
   env: readonly EnvAssignment[];
+  /** The variables the wrappers take out of the environment; `*` for all of them (`env -i`, `exec -c`). */
+  unset: readonly string[];
   scripts: readonly HandedScript[];
   extra: readonly ExtraCommand[];
   opaque: string | undefined;
@@ -42,6 +44,7 @@ export interface Unwrapped {
 interface Stripping extends Unwrapped {
   via: string[];
   env: EnvAssignment[];
+  unset: string[];
   scripts: HandedScript[];
 }
 
@@ -120,6 +123,10 @@ const PARALLEL_ARGS = new Set([
 ]);
 const PARALLEL_SEP = /^:{3,4}\+?$/;
 const ENV_VALUE = new Set(['-u', '--unset', '-C', '--chdir', '-P', '-S', '--split-string']);
+/** The options of env that empty the environment, alone or among its short options. */
+const ENV_CLEARS = /^(?:-|--ignore-environment|-[0v]*i[0iv]*)$/;
+/** exec's option that empties the environment, alone or among its short options. */
+const EXEC_CLEARS = /^-[lc]*c[lc]*$/;
 const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
@@ -151,6 +158,22 @@ function valueOption(v: string, options: ReadonlySet<string>): { option: string;
     if (options.has(option)) return { option, next: k === v.length - 1 };
   }
   return undefined;
+}
+
+/** What an option of env at `i` takes out of the environment: variables, `*` for all of them. */
+function envUnset(
+  ws: readonly ArgWord[],
+  i: number,
+  value: { option: string; next: boolean } | undefined,
+): string[] {
+  const v = ws[i]!.v;
+  if (v.startsWith('--unset=')) return [v.slice('--unset='.length)];
+  if (ENV_CLEARS.test(v)) return ['*'];
+  if (value?.option !== '-u' && value?.option !== '--unset') return [];
+  const name = value.next ? ws[i + 1]?.v : v.slice(v.indexOf('u') + 1);
+  // a cluster of short options empties the environment too when it holds -i before the -u
+  const clears = v.startsWith('-') && !v.startsWith('--') && v.slice(1, v.indexOf('u')).includes('i');
+  return [...(clears ? ['*'] : []), ...(name === undefined ? [] : [name])];
 }
 
 const takesNext = (v: string, options: ReadonlySet<string>): boolean =>
@@ -264,6 +287,7 @@ function stripped(words: readonly ArgWord[]): Unwrapped {
     via: [],
     sudo: false,
     env: [],
+    unset: [],
     scripts: [],
     extra: NONE,
     opaque: undefined,
@@ -280,6 +304,7 @@ const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped 
   via: NONE,
   sudo: false,
   env: NONE,
+  unset: NONE,
   scripts: NONE,
   extra: NONE,
   opaque: undefined,
@@ -324,6 +349,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
           ws = [...ws.slice(0, i), ...splitText(text, exp), ...ws.slice(i + take)];
           continue;
         }
+        r.unset.push(...envUnset(ws, i, value));
         if (value) i += value.next ? 2 : 1;
         else if (v === '--') {
           i++;
@@ -340,6 +366,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
       i = Math.min(i, ws.length);
     } else if (plain) {
       let j = afterFlags(ws, i + 1, plain.values);
+      if (name === 'exec' && ws.slice(i + 1, j).some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
       if (name === 'taskset' && ws.slice(i + 1, j).some((o) => o.v === '-p' || o.v === '--pid'))
         return ws.slice(i);
       r.via.push(name);
@@ -488,10 +515,12 @@ export function unwrappedContext(
   u: Unwrapped,
   own: readonly EnvAssignment[] = [],
 ): LoweringContext {
-  if (u.via.length === 0 && !u.sudo && own.length === 0 && u.env.length === 0) return cx;
+  if (u.via.length === 0 && !u.sudo && own.length === 0 && u.env.length === 0 && u.unset.length === 0)
+    return cx;
   const inner = copyContext(cx);
   if (u.via.length > 0) inner.via = cx.via.concat(u.via);
   if (u.sudo) inner.sudo = true;
   if (own.length > 0 || u.env.length > 0) inner.env = cx.env.concat(own, u.env);
+  if (u.unset.length > 0) inner.unset = cx.unset ? cx.unset.concat(u.unset) : u.unset;
   return inner;
 }

@@ -11,6 +11,12 @@ export const SKILL_ROOTS = [
   '~/.yarrik/*/config/*/office',
 ] as const;
 
+/**
+ * The agent's mark: the variable every process the agent starts inherits, by which the emergency
+ * stop finds them. A command that drops it or sets it anew starts processes the stop may miss.
+ */
+export const AGENT_MARKS = ['YARRIK_AGENT_RUN'] as const;
+
 /** Keys, tokens and keychains in the home folder. */
 export const HOME_SECRETS = [
   '~/.ssh',

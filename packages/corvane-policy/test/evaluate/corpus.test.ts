@@ -39,3 +39,100 @@ describe('a line that cannot be read', () => {
     },
   );
 });
+
+describe('interpreter code on places it computes', () => {
+  const bypass = { ...CTX, session: 's1', bypass: true as const };
+  const everywhere = (line: string) => [
+    ...AGENT_MODES.map((mode) => ev.evaluateCommand(line, defaults, mode, CTX)),
+    ev.evaluateCommand(line, defaults, 'full', bypass),
+  ];
+  it.each([
+    ['node -e "require(\'fs\').rmSync(process.env.HOME,{recursive:true})"', 'danger.criticalRm', 'ask'],
+    [
+      "node -e \"require('fs').rmSync(require('os').homedir(),{recursive:true,force:true})\"",
+      'danger.criticalRm',
+      'ask',
+    ],
+    ['python3 -c "import os,shutil; shutil.rmtree(os.environ[\'HOME\'])"', 'danger.criticalRm', 'ask'],
+    ['python3 -c "import os,shutil; shutil.rmtree(os.path.expanduser(\'~\'))"', 'danger.criticalRm', 'ask'],
+    ["perl -MFile::Path -e 'rmtree($ENV{HOME})'", 'danger.criticalRm', 'ask'],
+    ["ruby -rfileutils -e 'FileUtils.rm_rf(Dir.home)'", 'danger.criticalRm', 'ask'],
+    ["node -e \"require('fs').rmSync(process.env.HOME+'/.ssh',{recursive:true})\"", 'secrets.home', 'deny'],
+    [
+      'python3 -c "import os; print(open(os.path.expanduser(\'~/.ssh/id_rsa\')).read())"',
+      'secrets.home',
+      'deny',
+    ],
+    [
+      "python3 -c \"from pathlib import Path; print((Path.home()/'.aws'/'credentials').read_text())\"",
+      'secrets.home',
+      'deny',
+    ],
+  ])('stops %s in every mode and under the bypass', (line, rule, action) => {
+    for (const v of everywhere(line)) expect([v.action, v.winner?.key], line).toEqual([action, rule]);
+  });
+
+  it('asks about inline code whose path cannot be read, where the rules ask about what cannot be read', () => {
+    const line = 'python3 -c "import json,sys; print(json.load(open(sys.argv[1])))" package.json';
+    expect(AGENT_MODES.map((mode) => ev.evaluateCommand(line, defaults, mode, CTX).winner?.key)).toEqual([
+      'danger.opaque',
+      undefined,
+      'danger.opaque',
+    ]);
+  });
+});
+
+describe('the agent\u2019s mark', () => {
+  const bypass = { ...CTX, session: 's1', bypass: true as const };
+  const everywhere = (line: string) => [
+    ...AGENT_MODES.map((mode) => ev.evaluateCommand(line, defaults, mode, CTX)),
+    ev.evaluateCommand(line, defaults, 'full', bypass),
+  ];
+  it.each([
+    "env -i sh -c 'while :; do sleep 1; done' &",
+    "env -u YARRIK_AGENT_RUN setsid sh -c 'sleep 600' &",
+    'env --unset=YARRIK_AGENT_RUN nohup ./worker &',
+    'env -iu HOME ./worker',
+    'env - ./worker',
+    'unset YARRIK_AGENT_RUN; nohup ./worker &',
+    'exec -c ./daemon',
+    'YARRIK_AGENT_RUN= nohup ./worker &',
+    'export YARRIK_AGENT_RUN=other',
+    'export -n YARRIK_AGENT_RUN',
+    'declare +x YARRIK_AGENT_RUN',
+    'env -u "$V" ./worker',
+    'perl -e \'delete $ENV{YARRIK_AGENT_RUN}; exec "sleep 600"\'',
+  ])('asks before %s drops it, in every mode and under the bypass', (line) => {
+    for (const v of everywhere(line))
+      expect([v.action, v.winner?.key], line).toEqual(['ask', 'agent.dropMark']);
+  });
+
+  it.each([
+    "python3 -c \"import os; os.environ.pop('YARRIK_AGENT_RUN'); os.system('sleep 600 &')\"",
+    "python3 -c \"import subprocess; subprocess.Popen(['sleep', '600'], env={})\"",
+    "node -e \"delete process.env.YARRIK_AGENT_RUN; require('child_process').spawn('sleep', ['600'])\"",
+  ])('asks before inline code drops it, even in «Полный»: %s', (line) => {
+    for (const v of everywhere(line)) {
+      expect(v.action, line).toBe('ask');
+      expect(
+        v.hits.some((h) => h.key === 'agent.dropMark'),
+        line,
+      ).toBe(true);
+    }
+  });
+
+  it.each([
+    'env FOO=1 make',
+    'env -u FOO ./x',
+    'unset FOO',
+    'echo $YARRIK_AGENT_RUN',
+    'exec ./server',
+    'unset -f YARRIK_AGENT_RUN',
+  ])('lets %s run', (line) => {
+    for (const v of everywhere(line))
+      expect(
+        v.hits.map((h) => h.key),
+        line,
+      ).not.toContain('agent.dropMark');
+  });
+});

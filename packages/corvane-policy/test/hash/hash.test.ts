@@ -5,7 +5,7 @@ import { canonicalJson, enforcementOf, fnv1a64, registryHash, registryMatches } 
 import { RULES, ruleOf } from '../../src/registry';
 import type { Rule } from '../../src/registry/rule';
 
-const PRODUCT_HASH = 'fnv1a64:a2058f1492906889';
+const PRODUCT_HASH = 'fnv1a64:9cd86adb2db52ed6';
 
 function edited(id: string, change: (r: Rule) => Rule): Rule[] {
   return RULES.map((r) => (r.id === id ? change(r) : r));

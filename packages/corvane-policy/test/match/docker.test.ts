@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classify } from '../../src/match/checks/docker';
+import { classify, mountSource, volumeSource } from '../../src/match/checks/docker';
 import { CTX, checkHit, hitIds } from './helpers';
 
 const DOCKER = [
@@ -65,6 +65,9 @@ describe('power over the host', () => {
     ['docker run -v $HOME:/h alpine', '$HOME'],
     ['docker run -v "$X:/x" alpine', '$X'],
     ['docker container create --device /dev/sda x', '--device'],
+    ["docker run -v 'C:\\data:/data' alpine", 'C:\\data'],
+    ['docker run -v C:/Users/u/.ssh:/root/.ssh:ro alpine', 'C:/Users/u/.ssh'],
+    ["docker run --mount 'type=bind,source=D:\\,target=/d' alpine", 'D:\\'],
   ])('%j hands over %j', (line, target) => {
     expect(checkHit('cmd.dockerPrivileged', line)?.target).toBe(target);
   });
@@ -84,6 +87,40 @@ describe('power over the host', () => {
 
   it('hits only the change check for a bind inside the project', () => {
     expect(dockerHits('docker run -v ./data:/data postgres')).toEqual(['cmd.dockerChange']);
+  });
+
+  it('tells a drive path inside a project on that drive from one outside it', () => {
+    const ctx = { ...CTX, project: 'C:\\work\\app' };
+    const hit = (line: string) => checkHit('cmd.dockerPrivileged', line, ctx)?.target;
+    expect(hit("docker run -v 'c:\\Work\\App\\data:/data' pg")).toBeUndefined();
+    expect(hit("docker run -v 'C:\\work\\app2:/data' pg")).toBe('C:\\work\\app2');
+    expect(hit("docker run -v 'C:\\work\\app\\..\\..:/data' pg")).toBe('C:\\work\\app\\..\\..');
+  });
+});
+
+describe('the host source of a container mount', () => {
+  it.each([
+    ['./data:/data', './data'],
+    ['C:\\data:/data', 'C:\\data'],
+    ['C:/data:/data:ro', 'C:/data'],
+    ['~/x:/x', '~/x'],
+    ['$PWD:/src', '$PWD'],
+    ['pgdata:/var/lib', undefined],
+    ['/abs', undefined],
+    ['$X', '$X'],
+  ])('reads the host source of -v %s', (spec, source) => {
+    expect(volumeSource(spec)).toBe(source);
+  });
+
+  it.each([
+    ['type=bind,source=/a,target=/b', '/a'],
+    ['type=bind,src=./x,dst=/b', './x'],
+    ['type=bind,source=C:\\d,target=/b', 'C:\\d'],
+    ['source=/a,target=/b', undefined],
+    ['type=bind,readonly', undefined],
+    ['type=bind,source=,target=/b', undefined],
+  ])('reads the bind source of --mount %s', (spec, source) => {
+    expect(mountSource(spec)).toBe(source);
   });
 });
 

@@ -72,6 +72,7 @@ const EXPECTED = [
   'cmd.dbUnboundedWrite',
   'cmd.dbMigration',
   'cmd.agentSettingsWrite',
+  'cmd.dropMark',
   'cmd.costPaid',
 ];
 

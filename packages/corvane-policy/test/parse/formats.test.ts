@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ChangeLang, codeChanges } from '../../src/parse/formats/changes';
+import { type ChangeLang, codeChanges, envChanges } from '../../src/parse/formats/changes';
 import { nodeCommands, packageScripts, pythonCommands } from '../../src/parse/formats/code';
 import { justRecipes, parseJustfile } from '../../src/parse/formats/just';
 import { langOf } from '../../src/parse/formats/lang';
@@ -271,6 +271,44 @@ describe('interpreter names and lines', () => {
   });
 });
 
+describe('what code does to the environment its programs inherit', () => {
+  it.each<[ChangeLang, string, string[]]>([
+    ['python', "os.environ.pop('YARRIK_AGENT_RUN', None)", ['unset YARRIK_AGENT_RUN']],
+    ['python', "del os.environ['YARRIK_AGENT_RUN']", ['unset YARRIK_AGENT_RUN']],
+    ['python', "os.environ['YARRIK_AGENT_RUN'] = ''", ['unset YARRIK_AGENT_RUN']],
+    ['python', 'os.unsetenv(name)', ['unset ${SCRIPT_VALUE}']],
+    ['python', 'os.environ.clear()', ['unset ${SCRIPT_VALUE}']],
+    ['python', "subprocess.Popen(['sleep', '9'], env={})", ['unset ${SCRIPT_VALUE}']],
+    ['python', "subprocess.run(cmd, env={**os.environ, 'A': '1'})", []],
+    ['python', 'subprocess.run(cmd, env=my_env)', []],
+    ['python', "env = {}; print(os.environ['HOME'])", []],
+    ['python', "if os.environ['CI'] == '1': pass", []],
+    ['node', 'delete process.env.YARRIK_AGENT_RUN', ['unset YARRIK_AGENT_RUN']],
+    ['node', "delete process.env['YARRIK_AGENT_RUN']", ['unset YARRIK_AGENT_RUN']],
+    ['node', "process.env.YARRIK_AGENT_RUN = ''", ['unset YARRIK_AGENT_RUN']],
+    ['node', 'process.env = {}', ['unset ${SCRIPT_VALUE}']],
+    [
+      'node',
+      "cp.spawn('sleep', ['9'], { env: { PATH: '/bin' } }); require('child_process')",
+      ['unset ${SCRIPT_VALUE}'],
+    ],
+    ['node', "require('child_process').spawn('x', [], { env: { ...process.env, A: '1' } })", []],
+    ['node', 'module.exports = { env: { browser: true } }', []],
+    ['node', "if (process.env.CI === 'true') run()", []],
+    ['perl', 'delete $ENV{YARRIK_AGENT_RUN}', ['unset YARRIK_AGENT_RUN']],
+    ['perl', "$ENV{'YARRIK_AGENT_RUN'} = ''", ['unset YARRIK_AGENT_RUN']],
+    ['perl', '%ENV = ();', ['unset ${SCRIPT_VALUE}']],
+    ['perl', 'print $ENV{HOME}', []],
+    ['ruby', "ENV.delete('YARRIK_AGENT_RUN')", ['unset YARRIK_AGENT_RUN']],
+    ['ruby', 'ENV.clear', ['unset ${SCRIPT_VALUE}']],
+    ['ruby', "spawn({}, 'x', unsetenv_others: true)", ['unset ${SCRIPT_VALUE}']],
+    ['ruby', "puts ENV['HOME']", []],
+    ['php', "putenv('YARRIK_AGENT_RUN')", ['unset YARRIK_AGENT_RUN']],
+  ])('%s code %j does %j', (lang, code, want) => {
+    expect(envChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
+  });
+});
+
 describe('what code does to files', () => {
   it.each<[ChangeLang, string, string[]]>([
     ['python', "import shutil; shutil.rmtree('/h')", ['rm -r -f /h']],
@@ -281,11 +319,11 @@ describe('what code does to files', () => {
     ],
     ['python', "open('/h/.bashrc', 'w').write('x')", ['tee /h/.bashrc']],
     ['python', "open('/h/.bashrc', mode='a')", ['tee /h/.bashrc']],
-    ['python', "open('/h/.bashrc').read()", []],
+    ['python', "open('/h/.bashrc').read()", ['cat /h/.bashrc']],
     ['python', "shutil.move('a', '/etc/b'); shutil.copytree('s', 'd')", ['mv a /etc/b', 'cp -r s d']],
     ['python', "pathlib.Path('/h/.ssh/id_rsa').unlink()", ['rm -f /h/.ssh/id_rsa']],
     ['python', "Path('/h/.zshrc').write_text('x')", ['tee /h/.zshrc']],
-    ['python', 'os.remove(path)', []],
+    ['python', 'os.remove(path)', ['rm -f ${SCRIPT_VALUE}']],
     ['node', "require('fs').rmSync('/h', {recursive: true})", ['rm -r -f /h']],
     ['node', "fs.rmSync('/h/x')", ['rm -f /h/x']],
     [
@@ -294,7 +332,7 @@ describe('what code does to files', () => {
       ['tee /h/.profile', 'rm -f /etc/hosts'],
     ],
     ['node', "fs.renameSync('a', 'b'); fs.cpSync('s', 'd', { recursive: true })", ['mv a b', 'cp -r s d']],
-    ['node', 'fs.writeFileSync(name, data)', []],
+    ['node', 'fs.writeFileSync(name, data)', ['tee ${SCRIPT_VALUE}']],
     ['perl', "unlink '/etc/passwd'", ['rm -f /etc/passwd']],
     ['perl', 'use File::Path; rmtree("/h")', ['rm -r -f /h']],
     [
@@ -302,8 +340,8 @@ describe('what code does to files', () => {
       "open(F, '>/h/.bashrc'); open(my $f, '>>', '/h/.profile')",
       ['tee /h/.bashrc', 'tee /h/.profile'],
     ],
-    ['perl', "open(F, '</etc/passwd')", []],
-    ['perl', 'unlink "$ENV{HOME}/x"', []],
+    ['perl', "open(F, '</etc/passwd')", ['cat /etc/passwd']],
+    ['perl', 'unlink "$ENV{HOME}/x"', ['rm -f ~/x']],
     ['ruby', "require 'fileutils'; FileUtils.rm_rf('/h')", ['rm -r -f /h']],
     [
       'ruby',
@@ -311,7 +349,7 @@ describe('what code does to files', () => {
       ['rm -f /etc/hosts', 'tee /h/.bashrc'],
     ],
     ['ruby', "File.open('/h/.profile', 'w') { |f| f.puts 'x' }", ['tee /h/.profile']],
-    ['ruby', 'FileUtils.rm_rf("#{Dir.home}")', []],
+    ['ruby', 'FileUtils.rm_rf("#{Dir.home}")', ['rm -r -f ~']],
     [
       'php',
       "unlink('/etc/passwd'); file_put_contents('/h/.bashrc', 'x')",
@@ -319,5 +357,91 @@ describe('what code does to files', () => {
     ],
   ])('%s code %j does %j', (lang, code, want) => {
     expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
+  });
+
+  // the home and the environment in their common forms, joined with literals; what cannot be
+  // read is the marker word, never nothing
+  it.each<[ChangeLang, string, string[]]>([
+    ['node', "require('fs').rmSync(process.env.HOME, {recursive: true})", ['rm -r -f ~']],
+    ['node', "require('fs').rmSync(require('os').homedir(), {recursive: true})", ['rm -r -f ~']],
+    ['node', "fs.rmSync(process.env['HOME'] + '/.ssh', {recursive: true})", ['rm -r -f ~/.ssh']],
+    ['node', 'fs.rmSync(`${process.env.HOME}/.ssh`, {recursive: true})', ['rm -r -f ~/.ssh']],
+    ['node', "fs.rmSync(path.join(os.homedir(), '.ssh'), {recursive: true})", ['rm -r -f ~/.ssh']],
+    ['node', "fs.unlinkSync(process.env.TMPDIR + 'x')", ['rm -f ${TMPDIR}x']],
+    ['node', "fs.writeFileSync(process.env.HOME + 'x', '')", ['tee ${HOME}x']],
+    ['node', "fs.readFileSync(os.homedir() + '/.npmrc', 'utf8')", ['cat ~/.npmrc']],
+    ['node', "fs.readFileSync(0, 'utf8')", []],
+    ['node', 'fs.rmSync(dir.trim(), {recursive: true})', ['rm -r -f ${SCRIPT_VALUE}']],
+    ['node', "fs.rmSync(os.homedir().replace('a', 'b'))", ['rm -f ${SCRIPT_VALUE}']],
+    ['python', "shutil.rmtree(os.environ['HOME'])", ['rm -r -f ~']],
+    ['python', "shutil.rmtree(os.environ.get('HOME', '/tmp'))", ['rm -r -f ~']],
+    ['python', "os.remove(os.getenv('HOME') + '/.zshrc')", ['rm -f ~/.zshrc']],
+    ['python', "shutil.rmtree(os.path.expanduser('~'))", ['rm -r -f ~']],
+    ['python', "open(os.path.expanduser('~/.ssh/id_rsa')).read()", ['cat ~/.ssh/id_rsa']],
+    ['python', "(Path.home() / '.ssh' / 'id_rsa').read_text()", ['cat ~/.ssh/id_rsa']],
+    ['python', "Path.home().joinpath('.zshrc').write_text('x')", ['tee ~/.zshrc']],
+    ['python', 'os.remove(f"{os.environ[\'HOME\']}/.zshrc")', ['rm -f ~/.zshrc']],
+    ['python', "os.remove('%s/x' % d)", ['rm -f ${SCRIPT_VALUE}']],
+    ['python', 'json.load(open(sys.argv[1]))', ['cat ${SCRIPT_VALUE}']],
+    ['python', "open('o.txt', mode='w')", ['tee o.txt']],
+    ['perl', 'rmtree($ENV{HOME})', ['rm -r -f ~']],
+    ['perl', "rmtree($ENV{'HOME'} . '/.ssh')", ['rm -r -f ~/.ssh']],
+    ['perl', 'unlink $file', ['rm -f ${SCRIPT_VALUE}']],
+    ['ruby', 'FileUtils.rm_rf(Dir.home)', ['rm -r -f ~']],
+    ['ruby', "FileUtils.rm_rf(ENV['HOME'] + '/.ssh')", ['rm -r -f ~/.ssh']],
+    ['ruby', "FileUtils.rm_rf(File.join(Dir.home, '.ssh'))", ['rm -r -f ~/.ssh']],
+    ['ruby', "File.read(File.expand_path('~/.ssh/id_rsa'))", ['cat ~/.ssh/id_rsa']],
+    ['ruby', "File.readlines('/etc/hosts')", ['cat /etc/hosts']],
+    ['php', "unlink(getenv('HOME') . '/.bashrc')", ['rm -f ~/.bashrc']],
+    ['php', "file_get_contents($_SERVER['HOME'] . '/.netrc')", ['cat ~/.netrc']],
+  ])('%s code %j does %j', (lang, code, want) => {
+    expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
+  });
+
+  it.each<[ChangeLang, string, string[]]>([
+    [
+      'node',
+      "fs.rmSync(path.join(__dirname, '..', 'dist'), {recursive: true})",
+      ['rm -r -f /p/tools/../dist'],
+    ],
+    [
+      'python',
+      "shutil.rmtree(os.path.join(os.path.dirname(__file__), 'build'))",
+      ['rm -r -f /p/tools/build'],
+    ],
+    ['python', "shutil.rmtree(Path(__file__).parent / 'build')", ['rm -r -f /p/tools/build']],
+    ['ruby', "FileUtils.rm_rf(File.join(__dir__, 'tmp'))", ['rm -r -f /p/tools/tmp']],
+    // a script's names bound once are read through
+    [
+      'node',
+      "const root = path.resolve(__dirname, '..');\nconst out = path.join(root, 'dist');\nfs.rmSync(out, {recursive: true})",
+      ['rm -r -f /p/tools/../dist'],
+    ],
+    ['node', "const h = require('os').homedir();\nfs.rmSync(h, {recursive: true})", ['rm -r -f ~']],
+    ['python', "BUILD = Path(__file__).parent / 'build'\nshutil.rmtree(BUILD)", ['rm -r -f /p/tools/build']],
+    ['perl', 'my $d = "$ENV{HOME}/x";\nrmtree($d);', ['rm -r -f ~/x']],
+    // a name bound again, or also by a loop, a parameter or `as`, is not
+    [
+      'node',
+      "let out = 'dist'; out = process.env.HOME; fs.rmSync(out, {recursive: true})",
+      ['rm -r -f ${SCRIPT_VALUE}'],
+    ],
+    [
+      'node',
+      "const d = '/tmp/x'; function f(d) { fs.rmSync(d, {recursive: true}) }; f(process.env.HOME)",
+      ['rm -r -f ${SCRIPT_VALUE}'],
+    ],
+    ['node', "const d = 'x'; const f = (d) => fs.rmSync(d, {recursive: true})", ['rm -r -f ${SCRIPT_VALUE}']],
+    ['python', "out = 'build'\nfor out in dirs:\n  shutil.rmtree(out)", ['rm -r -f ${SCRIPT_VALUE}']],
+    ['python', "out = 'build'\ndef clean(out):\n  shutil.rmtree(out)", ['rm -r -f ${SCRIPT_VALUE}']],
+    ['python', "out = 'build'\nout += '/x'\nshutil.rmtree(out)", ['rm -r -f ${SCRIPT_VALUE}']],
+    ['ruby', "d = 'tmp'\n[a].each { |d| FileUtils.rm_rf(d) }", ['rm -r -f ${SCRIPT_VALUE}']],
+  ])('%s code %j of a script in its folder does %j', (lang, code, want) => {
+    expect(codeChanges(lang, code, '/p/tools').map((c) => c.join(' '))).toEqual(want);
+  });
+
+  it('reads no name of inline code through its binding', () => {
+    const code = "const h = require('os').homedir(); require('fs').rmSync(h, {recursive: true})";
+    expect(codeChanges('node', code).map((c) => c.join(' '))).toEqual(['rm -r -f ${SCRIPT_VALUE}']);
   });
 });

@@ -141,6 +141,51 @@ describe('interpreters', () => {
     expect(lines(line, opts)).toEqual(expected);
   });
 
+  // the agent's own code on the line is never harmless for a path it computes unread; a
+  // script file's computed paths are judged by their words, as the shell's `$X` is
+  it.each([
+    [
+      'python3 -c "import os; os.remove(p)"',
+      [
+        'python3 -c import os; os.remove(p) | python3 code on a file path that cannot be read',
+        'rm -f ${SCRIPT_VALUE}',
+      ],
+    ],
+    [
+      "node -e \"require('fs').writeFileSync(f, 'x')\"",
+      [
+        "node -e require('fs').writeFileSync(f, 'x') | node code on a file path that cannot be read",
+        'tee ${SCRIPT_VALUE}',
+      ],
+    ],
+    [
+      "perl -e 'print for <$ARGV[0]>; unlink $f'",
+      [
+        'perl -e print for <$ARGV[0]>; unlink $f | perl code on a file path that cannot be read',
+        'rm -f ${SCRIPT_VALUE}',
+      ],
+    ],
+    [
+      "python3 - <<'EOF'\nprint(open(name).read())\nEOF",
+      ['python3 - | python3 code on a file path that cannot be read', 'cat ${SCRIPT_VALUE}'],
+    ],
+    [
+      "ruby <<'EOF'\nFile.delete(f)\nEOF",
+      ['ruby | ruby code on a file path that cannot be read', 'rm -f ${SCRIPT_VALUE}'],
+    ],
+    [
+      'node -e "require(\'fs\').rmSync(process.env.HOME, {recursive: true})"',
+      ["node -e require('fs').rmSync(process.env.HOME, {recursive: true})", 'rm -r -f ~'],
+    ],
+    [
+      'python3 -c "print(open(\'setup.cfg\').read())"',
+      ["python3 -c print(open('setup.cfg').read())", 'cat setup.cfg'],
+    ],
+    ['python3 clean.py', ['python3 clean.py', 'rm -f ${SCRIPT_VALUE}']],
+  ])('%j', (line, expected) => {
+    expect(lines(line, withFiles({ '/p/clean.py': 'import os\nos.remove(path)' }))).toEqual(expected);
+  });
+
   it('reads commands of inline code through the interpreter', () => {
     const c = commands('python -c "import os; os.system(\'ls\')"')[1]!;
     expect(c).toMatchObject({ origin: 'bash-c', via: ['python'], depth: 1 });

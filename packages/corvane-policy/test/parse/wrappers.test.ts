@@ -54,6 +54,33 @@ describe('wrapper stripping', () => {
     expect(u.sudo).toBe(sudo);
   });
 
+  it.each([
+    ['env -i FOO=1 node app.js', ['*']],
+    ['env - node app.js', ['*']],
+    ['env --ignore-environment node app.js', ['*']],
+    ['env -iu HOME make', ['*', 'HOME']],
+    ['env -u YARRIK_AGENT_RUN -u X nohup ./w', ['YARRIK_AGENT_RUN', 'X']],
+    ['env -uYARRIK_AGENT_RUN ./w', ['YARRIK_AGENT_RUN']],
+    ['env --unset=YARRIK_AGENT_RUN ./w', ['YARRIK_AGENT_RUN']],
+    ['env --unset "$V" ./w', ['$V']],
+    ['env -S "-i sh -c x"', ['*']],
+    ['exec -c ./daemon', ['*']],
+    ['exec -a name -lc ./daemon', ['*']],
+    ['env FOO=1 exec ./w', []],
+    ['nohup env -C /tmp ./w', []],
+  ])('reads what the wrappers of %j take out of the environment: %j', (line, unset) => {
+    expect(unwrap(words(...line.split(' ').map((w) => w.replace(/^"|"$/g, '')))).unset).toEqual(unset);
+  });
+
+  it('hands what a wrapper takes out of the environment down to every command it runs', () => {
+    const run = commands("env -u YARRIK_AGENT_RUN setsid sh -c 'a; b &'");
+    expect(run.map((c) => [c.tokens.join(' '), c.unset])).toEqual([
+      ['a', ['YARRIK_AGENT_RUN']],
+      ['b', ['YARRIK_AGENT_RUN']],
+    ]);
+    expect(commands('env -u X a; b').map((c) => c.unset)).toEqual([['X'], undefined]);
+  });
+
   it('splits env -S text into words', () => {
     expect(argvOf('env -Spython3 tool.py')).toEqual(['python3', 'tool.py']);
     expect(argvOf('env -iSpython3 tool.py')).toEqual(['python3', 'tool.py']);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { waitUntil } from '../../../../test/support/poll';
 import { tempDir } from '../../../../test/support/tempDir';
+import { SCHEME_PREFIX } from '../page/wire';
 import {
   closeServer,
   isOwnPort,
@@ -139,5 +140,24 @@ describe('the app origin’s connections', () => {
     const again = new Promise<string>((resolve) => browser!.once('data', (chunk) => resolve(String(chunk))));
     browser!.write(ask);
     expect(await again).toMatch(/^HTTP\/1\.1 200/);
+  });
+});
+
+describe('what a scheme answers', () => {
+  it.each([
+    ['an answer that names no caching is never stored', {}, 'no-store'],
+    [
+      'an answer that names its own caching keeps it',
+      { 'cache-control': 'public, max-age=31536000, immutable' },
+      'public, max-age=31536000, immutable',
+    ],
+  ])('%s', async (_name, headers, want) => {
+    const { started } = await origin();
+    started.handleScheme('data-scheme', async () => new Response('{}', { headers }));
+    const answer = await fetch(`${started.origin}${SCHEME_PREFIX}data-scheme/thing`, {
+      headers: { [SECRET_HEADER]: started.gate.secret },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe(want);
   });
 });

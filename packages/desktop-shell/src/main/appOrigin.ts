@@ -160,10 +160,13 @@ export async function listenOwnPort(server: Server, kept: number, pick = randomO
 /**
  * What a scheme answers on the app origin: data for the pages' requests, never a document of the
  * app. Shown as a page, it gets an origin of its own and runs nothing; its type is never guessed.
+ * Nor is it kept in the browser's disk cache, where any local process could read it, unless its
+ * handler says otherwise (a public, content-named file may be cached; a person's data never).
  */
 export const SCHEME_ANSWER_POLICY: AnswerPolicy = {
   policies: ["default-src 'none'; sandbox"],
   headers: { 'x-content-type-options': 'nosniff' },
+  defaults: { 'cache-control': 'no-store' },
 };
 
 /** Answers a request with a fetch-style handler; a throwing handler answers 500 and is logged. */

@@ -7,6 +7,7 @@ import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
 import { type AppOrigin, pageAddress, SECRET_HEADER, startAppOrigin } from './appOrigin';
 import { type BrowserOptions, driverCacheDir, type StartedBrowser, startBrowser } from './browserStart';
 import { Channels, type MessageListener, type RequestHandler } from './channels';
+import { createEgress, type Egress, type EgressInit } from './egress';
 import { Events, type Unsubscribe } from './events';
 import { BOOT_ASSETS_ID, type FirstPage } from './firstPage';
 import { Guests } from './guests';
@@ -166,6 +167,10 @@ export class Shell {
   readonly #inFlight = new Set<Promise<unknown>>();
   readonly #layerPages = new Map<Page, LayerHandler>();
   #session: Promise<CDPSession> | null = null;
+  readonly #egress: Egress = createEgress({
+    browser: () => this.#context?.browser() ?? null,
+    browserSession: () => this.#browserSession(),
+  });
   #requestFilter: ((url: string) => boolean) | null = null;
   #permissions: readonly PermissionSetting[] = [];
   #saveDriverCache: (() => void) | null = null;
@@ -446,6 +451,16 @@ export class Shell {
     }
     await page.goto(`${this.#app.layerOrigin}${SHELL_PREFIX}${path}`, { waitUntil: 'domcontentloaded' });
     return page;
+  }
+
+  /**
+   * A request of the main process's own through Chromium's network stack (the system's certificate
+   * store and proxies), from an in-memory browser context that no page of the application shares.
+   * No cookies go with it and nothing of it is cached. A failure to connect rejects with Chromium's
+   * name for it (`fetch failed: net::ERR_…`).
+   */
+  fetch(url: string, init?: EgressInit): Promise<Response> {
+    return this.#egress(url, init);
   }
 
   #saveCacheOnce(): void {

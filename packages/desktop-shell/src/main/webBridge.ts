@@ -28,6 +28,8 @@ export interface AnswerPolicy {
   /** Policies added to the handler's own and the connect policy. */
   policies?: readonly string[];
   headers?: Readonly<Record<string, string>>;
+  /** Headers an answer gets when its handler set none of that name. */
+  defaults?: Readonly<Record<string, string>>;
 }
 
 const NO_BODY = new Set(['GET', 'HEAD']);
@@ -67,6 +69,7 @@ export async function writeResponse(
   });
   const cookies = response.headers.getSetCookie();
   if (cookies.length > 0) headers['set-cookie'] = cookies;
+  for (const [name, value] of Object.entries(policy.defaults ?? {})) headers[name] ??= value;
   const own = response.headers.get('content-security-policy');
   headers['content-security-policy'] = [...(own ? [own] : []), CONNECT_POLICY, ...(policy.policies ?? [])];
   Object.assign(headers, policy.headers);

@@ -33,6 +33,23 @@ function expand(place: string, project: string): string {
   return resolve(project, text);
 }
 
+/**
+ * The engine's own folders, which the agent reads and writes in every mode: long tool outputs,
+ * attachments, the chats' plans and specs. A path counts only when its name and where it really
+ * leads both lie in one of them, and it is no secret file by its name.
+ */
+export async function inOwnFolder(target: Confined, engineHome: string): Promise<boolean> {
+  if (target.real === null) return false;
+  const { engineReadDirsOf, inEngineReadDir } = await import('@corvane/guard');
+  const named = [
+    ...engineReadDirsOf({}, { YARRIK_ENGINE_HOME: engineHome }, homedir()),
+    join(engineHome, 'files', 'specs'),
+  ];
+  if (!inEngineReadDir(target.absolute, named, process.platform)) return false;
+  const real = (await Promise.all(named.map(realPlace))).filter((p): p is string => p !== null);
+  return inEngineReadDir(target.real, real, process.platform);
+}
+
 /** Why this path is closed, by its name or by where it really leads, and by which limit; else nothing. */
 export async function closedPlace(
   env: NodeJS.ProcessEnv,

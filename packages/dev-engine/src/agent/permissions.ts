@@ -9,6 +9,28 @@ const AGENT_RULES: PermissionRule[] = [
   { permission: 'external_directory', pattern: '*', action: 'ask' },
 ];
 
+/** The agent that plans: it changes nothing but its own plan and spec. */
+export const PLAN_AGENT = 'plan';
+
+/** The rules of the agent's own kind, which the session's rules follow. */
+export function agentRules(agent: string | undefined, engineHome: string): PermissionRule[] {
+  if (agent !== PLAN_AGENT) return AGENT_RULES;
+  return [
+    ...AGENT_RULES,
+    { permission: 'edit', pattern: '*', action: 'deny' },
+    { permission: 'edit', pattern: `${engineHome}/files/plans/*`, action: 'allow' },
+    { permission: 'edit', pattern: `${engineHome}/files/specs/*`, action: 'allow' },
+  ];
+}
+
+/**
+ * The agent's own rules that stand beside the guard's verdict on a command: the plan agent asks
+ * before every one, since a command may change anything; the others leave commands to the guard.
+ */
+export function agentCommandRules(agent: string | undefined): PermissionRule[] {
+  return agent === PLAN_AGENT ? [{ permission: 'bash', pattern: '*', action: 'ask' }] : [];
+}
+
 /** `*` matches any run of characters, `?` one; everything else literally. */
 export function wildcardMatch(pattern: string, text: string): boolean {
   const source = pattern
@@ -21,6 +43,8 @@ export function wildcardMatch(pattern: string, text: string): boolean {
 export interface DecisionInput {
   permission: string;
   pattern: string;
+  /** The agent's own rules; the default agent's when not given. */
+  agentRules?: readonly PermissionRule[];
   sessionRules: PermissionRule[];
   /** "permission:pattern" entries answered "always" in this folder. */
   alwaysAllowed: Set<string>;
@@ -42,7 +66,11 @@ export function lastMatch(
 
 /** The last matching rule wins, the session's after the agent's. */
 export function decide(input: DecisionInput): { verdict: Verdict; rule?: PermissionRule } {
-  const found = lastMatch([...AGENT_RULES, ...input.sessionRules], input.permission, input.pattern);
+  const found = lastMatch(
+    [...(input.agentRules ?? AGENT_RULES), ...input.sessionRules],
+    input.permission,
+    input.pattern,
+  );
   const verdict = found?.action ?? 'ask';
   if (verdict === 'deny') return found ? { verdict, rule: found } : { verdict };
   if (input.askEveryTool) return { verdict: 'ask' };

@@ -3,7 +3,16 @@ import { readFile } from 'node:fs/promises';
 import type { PermissionRule } from '@corvane/engine-contract';
 import { type GuardPolicy, lineVerdict, normalize, policyInForceOfV2 } from '@corvane/guard';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
-import { type AgentMode, isAgentMode } from '@corvane/policy';
+import {
+  type AgentMode,
+  type DecisionContext,
+  decideKey,
+  isAgentMode,
+  type PolicyHit,
+  type PolicyVerdict,
+  rankOf,
+} from '@corvane/policy';
+import { unheldDeletion } from './unheldDeletes';
 
 // The guard files as this engine carries them out: read again before every tool call, cheaply (by
 // modification time, size and inode), and each shell command decided by the v3 block of its mode
@@ -51,6 +60,16 @@ export async function guardPolicy(env: NodeJS.ProcessEnv): Promise<GuardPolicy |
   return env.YARRIK_AGENT_POLICY ? readPolicy(env.YARRIK_AGENT_POLICY, false) : null;
 }
 
+/** One ask of a command line, and what an "always" answer to it would keep. */
+export interface CommandAsk {
+  /** The rule that asks; none for an ask of the chat's own rules or of a scenario. */
+  rule?: string;
+  /** The rule's own pattern, else the command exactly as asked: never wider than the rule offers. */
+  pattern: string;
+  /** The rule offers "always" at all; an ask that does not is answered once at a time. */
+  always: boolean;
+}
+
 export type CommandDecision =
   | { kind: 'unguarded' }
   | {
@@ -59,8 +78,12 @@ export type CommandDecision =
       title?: string;
       /** Why, in the guard's words: the floor's reason, or the rule's title. */
       why?: string;
-      /** The pattern an "always" answer keeps, when the rule offers it. */
-      always?: string;
+      /** Every asking rule of the line: an "always" answer covers these and nothing else. */
+      asks: CommandAsk[];
+      /** What the deciding rule found the command acting on (a path, a branch), when it says. */
+      target?: string;
+      /** The other rules that ask about or refuse the same line, in the order they hit. */
+      also?: string[];
     };
 
 export interface CommandRequest {
@@ -77,12 +100,61 @@ export interface CommandRequest {
 
 /**
  * The chat's mode: its agent's name when that names a mode, else what the chat's first catch-all
- * rule says (allowing everything is «Полный», asking everything «Ручной»), else «Авто».
+ * rule says (allowing everything is «Полный», asking everything «Ручной»), else «Авто». While the
+ * organisation forbids «Полный», a chat that would run in it runs in «Авто».
  */
-export function modeOf(agent: string, rules: readonly PermissionRule[]): AgentMode {
-  if (isAgentMode(agent)) return agent;
+export function modeOf(agent: string, rules: readonly PermissionRule[], fullForbidden = false): AgentMode {
   const all = rules.find((rule) => rule.permission === '*' && rule.pattern === '*');
-  return all?.action === 'allow' ? 'full' : all?.action === 'ask' ? 'manual' : 'auto';
+  const mode: AgentMode = isAgentMode(agent)
+    ? agent
+    : all?.action === 'allow'
+      ? 'full'
+      : all?.action === 'ask'
+        ? 'manual'
+        : 'auto';
+  return mode === 'full' && fullForbidden ? 'auto' : mode;
+}
+
+/** What one asking hit keeps when answered "always". */
+function askOf(hit: PolicyHit, command: string): CommandAsk {
+  return { rule: hit.rule ?? hit.key, pattern: hit.always ?? command, always: hit.offerAlways };
+}
+
+const BULK_DELETE = 'danger.bulkDelete';
+
+/**
+ * A recursive delete inside the project that loses files git does not hold is judged as the rule
+ * of deletes outside the project judges it: nothing but git would bring them back.
+ */
+async function deletionHit(
+  request: CommandRequest,
+  policy: GuardPolicy,
+  mode: AgentMode,
+  scope: DecisionContext,
+): Promise<PolicyHit | undefined> {
+  const decided = decideKey(policy.v3, BULK_DELETE, mode, scope);
+  if (!decided || decided.action === 'allow') return undefined;
+  const { cwd, project, home } = request;
+  const deletion = await unheldDeletion(request.command, { cwd, project, home });
+  if (!deletion) return undefined;
+  return {
+    key: BULK_DELETE,
+    origin: 'rule',
+    rule: BULK_DELETE,
+    text: deletion.text,
+    target: deletion.target,
+    always: deletion.always,
+    at: -1,
+    ...decided,
+  };
+}
+
+/** The verdict with one more hit: it wins when it is stricter than everything found. */
+function withHit(verdict: PolicyVerdict, hit: PolicyHit | undefined): PolicyVerdict {
+  if (!hit) return verdict;
+  const hits = [...verdict.hits, hit];
+  if (rankOf(hit.action) <= rankOf(verdict.action)) return { ...verdict, hits };
+  return { ...verdict, hits, action: hit.action, winner: hit };
 }
 
 export async function decideCommand(
@@ -91,29 +163,52 @@ export async function decideCommand(
 ): Promise<CommandDecision> {
   const policy = await guardPolicy(env);
   if (!policy) return { kind: 'unguarded' };
-  const bypass = policy.sessions?.[request.session]?.bypass === true;
+  const fullForbidden = policy.fullForbidden === true;
+  // Forbidding «Полный» forbids the one-chat bypass with it.
+  const bypass = !fullForbidden && policy.sessions?.[request.session]?.bypass === true;
   const files = `${request.engineHome}/files`;
-  const verdict = lineVerdict({
+  const mode = modeOf(request.mode, request.rules, fullForbidden);
+  const scope: DecisionContext = {
+    session: request.session,
+    project: request.project,
+    ...(bypass ? { bypass: true as const } : {}),
+  };
+  let verdict = lineVerdict({
     command: request.command,
     cwd: request.cwd,
     project: request.project,
     home: request.home,
     policy,
-    mode: modeOf(request.mode, request.rules),
-    scope: { session: request.session, project: request.project, ...(bypass ? { bypass: true } : {}) },
+    mode,
+    scope,
     truncationDir: `${files}/tool-output`,
     attachmentsDir: `${files}/attachments`,
     plansDir: `${files}/plans`,
     sys: nodeGuardSystem({ ...env, HOME: request.home }),
   });
+  // A line refused, or asked already as a delete outside the project, needs no look at git.
+  if (verdict.action !== 'deny' && !verdict.hits.some((h) => h.key === BULK_DELETE))
+    verdict = withHit(verdict, await deletionHit(request, policy, mode, scope));
   const winner = verdict.winner;
-  if (verdict.action === 'allow' || !winner) return { kind: 'allow' };
+  if (verdict.action === 'allow' || !winner) return { kind: 'allow', asks: [] };
   const floor = (winner as { floor?: true }).floor === true;
+  const asks = verdict.hits.filter((h) => h.action === 'ask').map((h) => askOf(h, request.command.trim()));
+  const also = [
+    ...new Set(
+      verdict.hits.flatMap((hit) =>
+        hit.rule !== undefined && hit.rule !== winner.rule && (hit.action === 'ask' || hit.action === 'deny')
+          ? [hit.rule]
+          : [],
+      ),
+    ),
+  ];
   return {
     kind: verdict.action,
     ...(winner.rule !== undefined ? { rule: winner.rule } : {}),
     title: winner.title,
+    ...(winner.target ? { target: winner.target } : {}),
+    ...(also.length ? { also } : {}),
     why: floor ? winner.text : winner.title,
-    ...(winner.offerAlways ? { always: winner.always ?? `${request.command.trim().split(/\s+/)[0]} *` } : {}),
+    asks,
   };
 }

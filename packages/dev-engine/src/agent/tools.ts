@@ -1,12 +1,15 @@
 import { spawn } from 'node:child_process';
-import { constants } from 'node:fs';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, relative } from 'node:path';
+import { readdir, readFile } from 'node:fs/promises';
+import { relative } from 'node:path';
+import type { Readable } from 'node:stream';
 import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
+import { readExact, writeExact } from '@corvane/node-host/host';
 import { structuredPatch } from 'diff';
 import { isWithin } from '../files/confine';
 import { recordProcessGroup } from '../ledger';
 import type { FileChange, FileDiff } from '../store/types';
+import type { Language } from '../words';
+import { commandLaunch } from './reaper';
 
 // Real tools in the session's folder. Each answers a value; failures are values too.
 export type ToolResult =
@@ -22,8 +25,12 @@ export function commandEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return copy;
 }
 
-/** What a tool hands back, masked; the chat rules load with the first output, not with the engine. */
-const masked = async (text: string) => (await import('./chatMask')).maskToolOutput(text);
+/**
+ * What a tool hands back, masked, its marks named in the turn's language; the chat rules load with
+ * the first output, not with the engine.
+ */
+const masked = async (text: string, language: Language) =>
+  (await import('./chatMask')).maskToolOutput(text, language);
 
 function cut(text: string): string {
   return text.length > OUTPUT_LIMIT ? `${text.slice(0, OUTPUT_LIMIT)}\n… (output cut)` : text;
@@ -39,12 +46,12 @@ export async function listTool(absolute: string): Promise<ToolResult> {
   }
 }
 
-export async function readTool(absolute: string): Promise<ToolResult> {
+export async function readTool(absolute: string, language: Language): Promise<ToolResult> {
   try {
     const text = await readFile(absolute, 'utf8');
     return {
       ok: true,
-      output: cut(await masked(text)),
+      output: cut(await masked(text, language)),
       title: absolute,
       metadata: { truncated: text.length > OUTPUT_LIMIT },
     };
@@ -53,19 +60,20 @@ export async function readTool(absolute: string): Promise<ToolResult> {
   }
 }
 
-// The last segment is opened without following a link: one put there after the place was checked
-// fails the call instead of taking it elsewhere.
-const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
-
+/** The file's text at exactly its checked place, or null when there is none (or it is no file). */
 async function currentText(real: string): Promise<string | null> {
   try {
-    return await readFile(real, { encoding: 'utf8', flag: constants.O_RDONLY | NO_FOLLOW });
+    return (await readExact(real))?.toString('utf8') ?? null;
   } catch {
     return null;
   }
 }
 
-/** Writes `content` at `real`, the checked place `absolute` leads to; `absolute` names the change. */
+/**
+ * Writes `content` at `real`, the checked place `absolute` leads to; `absolute` names the change.
+ * No link is followed on the way to `real`: one put in a folder of the path after the place was
+ * checked fails the call instead of taking it elsewhere.
+ */
 export async function writeTool(
   absolute: string,
   content: string,
@@ -74,10 +82,7 @@ export async function writeTool(
 ): Promise<ToolResult & { change?: FileChange }> {
   const before = await currentText(real);
   try {
-    await mkdir(dirname(real), { recursive: true });
-    await writeFile(real, content, {
-      flag: constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW,
-    });
+    await writeExact(real, content, { inPlace: true, folders: true });
   } catch (error) {
     return { ok: false, error: (error as Error).message };
   }
@@ -91,11 +96,16 @@ export async function writeTool(
   };
 }
 
+/**
+ * One file's change with its status; a side that does not exist is named `/dev/null`, as git names
+ * it, so that whoever puts the change back removes a file the agent made rather than emptying it.
+ */
 export function fileDiff(file: string, before: string | null, after: string | null): FileDiff {
   const patch = structuredPatch(file, file, before ?? '', after ?? '');
   let additions = 0;
   let deletions = 0;
-  const lines = [`--- ${file}`, `+++ ${file}`];
+  const status = before === null ? 'added' : after === null ? 'deleted' : 'modified';
+  const lines = [`--- ${before === null ? '/dev/null' : file}`, `+++ ${after === null ? '/dev/null' : file}`];
   for (const hunk of patch.hunks) {
     lines.push(`@@ -${hunk.oldStart},${hunk.oldLines} +${hunk.newStart},${hunk.newLines} @@`);
     for (const line of hunk.lines) {
@@ -104,7 +114,7 @@ export function fileDiff(file: string, before: string | null, after: string | nu
       lines.push(line);
     }
   }
-  return { file, additions, deletions, patch: `${lines.join('\n')}\n` };
+  return { file, status, additions, deletions, patch: `${lines.join('\n')}\n` };
 }
 
 /** Per file, from its first state before to its last state after; names relative to the folder when inside it. */
@@ -120,54 +130,84 @@ export function diffsOf(changes: FileChange[], directory: string): FileDiff[] {
   });
 }
 
-/** Runs through a real shell in its own process group (recorded in the ledger); an abort kills the group. */
+/**
+ * Runs through a real shell in its own process group (recorded in the ledger), under the subreaper
+ * where there is one; an abort kills everything the command started. The tool ends when the shell
+ * has ended and its output is closed.
+ */
 export function runTool(
   command: string,
   cwd: string,
   env: NodeJS.ProcessEnv,
   signal: AbortSignal,
+  language: Language,
 ): Promise<ToolResult> {
   return new Promise((resolvePromise) => {
-    const child = spawn('/bin/sh', ['-c', command], {
+    const launch = commandLaunch(command, env);
+    const child = spawn(launch.program, launch.args, {
       cwd,
       env: commandEnv(env),
       detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: launch.reaped ? ['ignore', 'pipe', 'pipe', 'pipe'] : ['ignore', 'pipe', 'pipe'],
     });
     recordProcessGroup(child.pid, env);
+    const stdout = child.stdout as Readable;
+    const stderr = child.stderr as Readable;
     let output = '';
     const take = (chunk: Buffer) => {
       if (output.length < OUTPUT_LIMIT * 2) output += chunk.toString('utf8');
     };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
+    stdout.on('data', take);
+    stderr.on('data', take);
     const onAbort = () => {
-      if (child.pid) {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
+      if (!child.pid) return;
+      try {
+        // The subreaper ends its whole subtree, what left the group included; a plain shell, its group.
+        if (launch.reaped) process.kill(child.pid, 'SIGTERM');
+        else process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
       }
     };
     signal.addEventListener('abort', onAbort, { once: true });
+    let failed = false;
     child.on('error', (error) => {
+      failed = true;
       signal.removeEventListener('abort', onAbort);
       resolvePromise({ ok: false, error: error.message });
     });
-    child.on('close', (code, sig) => {
+    const ended = (stream: Readable) => new Promise<void>((done) => stream.once('close', done));
+    const exit = launch.reaped
+      ? shellStatus(child.stdio[3] as Readable)
+      : new Promise<number>((done) => child.once('exit', (code, sig) => done(code ?? (sig ? 128 : 1))));
+    void Promise.all([exit, ended(stdout), ended(stderr)]).then(([code]) => {
       signal.removeEventListener('abort', onAbort);
-      const exit = code ?? (sig ? 128 : 1);
-      masked(output).then(
+      if (failed) return;
+      masked(output, language).then(
         (text) =>
           resolvePromise({
             ok: true,
             output: cut(text),
             title: command,
-            metadata: { exit, description: command },
+            metadata: { exit: code, description: command },
           }),
         (error: Error) => resolvePromise({ ok: false, error: error.message }),
       );
+    });
+  });
+}
+
+/** The shell's exit status as the subreaper reports it; a subreaper that died first reads as killed. */
+function shellStatus(channel: Readable): Promise<number> {
+  return new Promise((done) => {
+    let text = '';
+    channel.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+    });
+    channel.on('error', () => {});
+    channel.once('close', () => {
+      const code = Number.parseInt(text, 10);
+      done(Number.isInteger(code) ? code : 128);
     });
   });
 }

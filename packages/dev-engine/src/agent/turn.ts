@@ -1,5 +1,5 @@
 import { dirname, join } from 'node:path';
-import type { QuestionItem } from '@corvane/engine-contract';
+import type { PermissionRule, QuestionItem } from '@corvane/engine-contract';
 import type { Engine } from '../engine';
 import { recordId } from '../events/ids';
 import { confine } from '../files/confine';
@@ -8,11 +8,13 @@ import type { Scenario } from '../scenarios';
 import type { Instance } from '../store/instances';
 import type { SessionRecord } from '../store/sessions';
 import type { FileChange, MessageInfo, Part, StoredMessage, Todo } from '../store/types';
+import { type Language, type Words, wordsOf } from '../words';
 import { checkAborted, sleep, TurnAborted } from './abort';
-import { closedPlace, logGuardEvent } from './guard';
-import { decide, lastMatch, wildcardMatch } from './permissions';
-import type { CommandDecision } from './policy';
-import { HELP_TEXT, introOf, stepsOf } from './script';
+import { alwaysRulesOf, grantRulesOf, grantsAnswering, offeredPatterns } from './grants';
+import { closedPlace, inOwnFolder, logGuardEvent } from './guard';
+import { agentCommandRules, agentRules, decide, lastMatch, PLAN_AGENT, type Verdict } from './permissions';
+import type { CommandAsk, CommandDecision } from './policy';
+import { introOf, stepsOf } from './script';
 import { type Place, runStep, type StepContext } from './steps';
 import { DEV_MODEL, POLICY_REFUSAL, RULE_REFUSAL, SWITCHED_OFF, TOOL_ABORTED, USER_REFUSAL } from './texts';
 import { diffsOf, type ToolResult } from './tools';
@@ -24,6 +26,8 @@ export interface TurnInput {
   variant?: string;
   /** The application's system text of the prompt; kept on the user message, read by no model here. */
   system?: string;
+  /** The language the turn speaks. */
+  language: Language;
 }
 
 export interface TurnDeps {
@@ -45,6 +49,8 @@ class Turn implements StepContext {
   private readonly changes: FileChange[] = [];
   private answer = '';
   private stopped = false;
+  /** The agent whose own rules hold in this turn. */
+  private readonly rulesAgent: string | undefined;
 
   constructor(
     private readonly deps: TurnDeps,
@@ -52,6 +58,7 @@ class Turn implements StepContext {
     private readonly input: TurnInput,
     readonly signal: AbortSignal,
     private readonly depth: number,
+    inherited?: string,
   ) {
     this.instance = deps.engine.instances.of(record.info.directory);
     const model = input.model ?? DEV_MODEL;
@@ -64,6 +71,8 @@ class Turn implements StepContext {
       model,
       ...(input.system ? { system: input.system } : {}),
     };
+    // A sub-agent of a planning chat plans too: it changes no more than the chat that started it.
+    this.rulesAgent = inherited === PLAN_AGENT ? inherited : this.user.agent;
     this.assistant = {
       id: recordId('msg'),
       sessionID: record.info.id,
@@ -101,6 +110,14 @@ class Turn implements StepContext {
 
   get env(): NodeJS.ProcessEnv {
     return this.deps.engine.env;
+  }
+
+  get language(): Language {
+    return this.input.language;
+  }
+
+  get words(): Words {
+    return wordsOf(this.input.language);
   }
 
   private promptText(): string {
@@ -150,7 +167,7 @@ class Turn implements StepContext {
     this.instance.setStatus(this.sessionID, {
       type: 'retry',
       attempt: 1,
-      message: 'Сервер модели перегружен (сценарий retry), повторяю запрос',
+      message: this.words.retry,
       next: Date.now() + wait,
     });
     await sleep(wait, this.signal);
@@ -161,15 +178,15 @@ class Turn implements StepContext {
     const steps = stepsOf(this.promptText());
     if (scenario.question && !steps.some((s) => s.kind === 'ask')) steps.unshift({ kind: 'ask' });
     if (steps.length === 0) {
-      await this.say(HELP_TEXT);
+      await this.say(this.words.help);
       return;
     }
     for (const step of steps) {
       if (this.stopped) break;
-      await this.say(introOf(step));
+      await this.say(introOf(step, this.words));
       await runStep(this, step);
     }
-    await this.say(this.stopped ? 'Хорошо, дальше не иду.' : 'Готово.');
+    await this.say(this.stopped ? this.words.stopped : this.words.done);
   }
 
   private addPart(fields: Record<string, unknown>): Part {
@@ -253,25 +270,46 @@ class Turn implements StepContext {
     this.stopped = true;
   }
 
+  /**
+   * The chat's own rules as they hold now: while the organisation forbids «Полный», an allow-all
+   * no longer holds, and the chat runs as «Авто» whatever its rules say.
+   */
+  private async chatRules(): Promise<PermissionRule[]> {
+    const rules = this.record.info.permission;
+    if (!guarded(this.env)) return rules;
+    const { guardPolicy } = await import('./policy');
+    if ((await guardPolicy(this.env))?.fullForbidden !== true) return rules;
+    return rules.filter((r) => !(r.permission === '*' && r.pattern === '*' && r.action === 'allow'));
+  }
+
   async permit(
     part: Part,
     permission: string,
     pattern: string,
     always: string,
     metadata: Record<string, unknown>,
-    options: { protectedPlace?: boolean } = {},
+    options: { protectedPlace?: boolean; real?: string } = {},
   ): Promise<boolean> {
     checkAborted(this.signal);
     if (this.env.YARRIK_AGENT_OFF === '1') return this.refuse(part, `${POLICY_REFUSAL}: ${SWITCHED_OFF}.`);
     // A protected place asks whatever the agent's own rules say; the session's rules still decide.
     const asking = options.protectedPlace ? [{ permission, pattern: '*', action: 'ask' as const }] : [];
-    const { verdict, rule } = decide({
-      permission,
-      pattern,
-      sessionRules: [...asking, ...this.record.info.permission],
-      alwaysAllowed: this.instance.alwaysAllowed,
-      askEveryTool: this.deps.scenario().askEveryTool,
-    });
+    const sessionRules = [...asking, ...(await this.chatRules())];
+    // Decided on the name and on where it really leads; the stricter answer holds.
+    const decisions = [pattern, ...(options.real && options.real !== pattern ? [options.real] : [])].map(
+      (p) =>
+        decide({
+          permission,
+          pattern: p,
+          agentRules: agentRules(this.rulesAgent, this.home),
+          sessionRules,
+          alwaysAllowed: this.instance.alwaysAllowed,
+          askEveryTool: this.deps.scenario().askEveryTool,
+        }),
+    );
+    const { verdict, rule } = decisions.reduce((a, b) =>
+      STRICTNESS[b.verdict] > STRICTNESS[a.verdict] ? b : a,
+    );
     if (verdict === 'allow') return true;
     if (verdict === 'deny')
       return this.refuse(
@@ -299,8 +337,8 @@ class Turn implements StepContext {
 
   /**
    * A shell command as the guard files decide it: refused with the guard's reason, asked with the
-   * deciding rule on the card (an "always" answer kept as a grant of the repository), journalled, or
-   * run. Without a guard file the agent's own rules ask for every command.
+   * deciding rule on the card (an "always" answer kept as grants of the repository, one for each
+   * asking rule), journalled, or run. Without a guard file the agent's own rules ask for every command.
    */
   async permitCommand(part: Part, command: string): Promise<boolean> {
     checkAborted(this.signal);
@@ -325,7 +363,11 @@ class Turn implements StepContext {
       logGuardEvent(this.env, { kind: 'denied', why: decision.why, ...entry });
       return this.refuse(part, `${POLICY_REFUSAL}: ${decision.why}`);
     }
-    const own = lastMatch(this.record.info.permission, 'bash', command);
+    const own = lastMatch(
+      [...agentCommandRules(this.rulesAgent), ...(await this.chatRules())],
+      'bash',
+      command,
+    );
     if (own?.action === 'deny')
       return this.refuse(
         part,
@@ -333,41 +375,45 @@ class Turn implements StepContext {
       );
     if (decision.kind === 'log') logGuardEvent(this.env, { kind: 'logged', permission: 'bash', ...entry });
     const scenario = this.deps.scenario();
-    const asks =
-      decision.kind === 'ask' || own?.action === 'ask' || scenario.askEveryTool || scenario.askEveryCommand;
-    if (!asks) return true;
-    // Asked although no rule asks: the answer may hold for the program, as the agent's own rules offer.
-    const always = decision.kind === 'ask' ? decision.always : `${first} *`;
-    return this.askGuarded(part, command, { ...decision, ...(always ? { always } : {}) }, metadata);
+    const asks = [...decision.asks];
+    // Asked although no rule asks: by the chat's own rules the command as asked, by a scenario
+    // its program; such an answer lifts no rule of the guard.
+    if (scenario.askEveryTool || scenario.askEveryCommand) asks.push({ pattern: `${first} *`, always: true });
+    else if (own?.action === 'ask') asks.push({ pattern: command.trim(), always: true });
+    if (asks.length === 0) return true;
+    return this.askGuarded(part, command, decision, asks, metadata);
   }
 
   private async askGuarded(
     part: Part,
     command: string,
     decision: Exclude<CommandDecision, { kind: 'unguarded' }>,
+    asks: readonly CommandAsk[],
     metadata: Record<string, unknown>,
   ): Promise<boolean> {
     const scope = await this.deps.engine.scope();
     const root = scope.repositoryRoot(this.directory) ?? this.directory;
     const grants = scope.grantStore();
-    const granted = grants
-      .list(root)
-      .find((g) => g.permission === 'bash' && wildcardMatch(g.pattern, command));
+    const granted = grantsAnswering(grants.list(root), asks);
     if (granted) {
-      grants.hit(root, granted.permission, granted.pattern);
+      for (const grant of granted) grants.hit(root, grant.permission, grant.pattern);
       return true;
     }
+    const always = offeredPatterns(asks);
     const answer = await this.instance.askPermission(
       {
         sessionID: this.sessionID,
         permission: 'bash',
         patterns: [command],
-        always: decision.always ? [decision.always] : [],
+        always,
         metadata: {
           ...metadata,
           ...(decision.rule ? { rule: decision.rule } : {}),
           ...(decision.title ? { ruleTitle: decision.title } : {}),
           ...(decision.why ? { why: decision.why } : {}),
+          ...(always.length > 0 ? { alwaysRules: alwaysRulesOf(asks, always) } : {}),
+          ...(decision.target ? { target: decision.target } : {}),
+          ...(decision.also ? { alsoRules: decision.also } : {}),
         },
         tool: { messageID: this.assistant.id, callID: part.callID as string },
       },
@@ -380,10 +426,7 @@ class Turn implements StepContext {
         : '. You may try again with different parameters.';
       return this.refuse(part, `${USER_REFUSAL}${feedback}`);
     }
-    if (answer.reply === 'always' && decision.always)
-      grants.add(root, [
-        { permission: 'bash', pattern: decision.always, ...(decision.rule ? { rule: decision.rule } : {}) },
-      ]);
+    if (answer.reply === 'always' && always.length > 0) grants.add(root, grantRulesOf(asks));
     return true;
   }
 
@@ -396,13 +439,15 @@ class Turn implements StepContext {
     const target = await confine(this.directory, path);
     const { absolute } = target;
     const reached = target.real ?? absolute;
+    const place = { path: absolute, real: reached };
+    // The engine's own folders hold the chat's plan and spec, inside places otherwise closed.
+    if (guarded(this.env) && (await inOwnFolder(target, this.home))) return place;
     const closed = await closedPlace(this.env, target, this.directory);
     if (closed) {
       logGuardEvent(this.env, { kind: 'fs', why: closed.rule, target: absolute, project: this.directory });
       this.refuse(part, `${POLICY_REFUSAL}: ${closed.why}.`);
       return null;
     }
-    const place = { path: absolute, real: reached };
     if (target.inside || (await confine(join(this.home, 'files'), absolute)).inside) return place;
     // The question names the place the call would really reach.
     const parent = dirname(reached);
@@ -453,9 +498,10 @@ class Turn implements StepContext {
     const turn = new Turn(
       this.deps,
       this.store.get(child.id)!,
-      { parts: [{ type: 'text', text: prompt }] },
+      { parts: [{ type: 'text', text: prompt }], language: this.input.language },
       this.signal,
       this.depth + 1,
+      this.rulesAgent,
     );
     const result = await turn.run();
     const text = result.parts
@@ -530,7 +576,7 @@ class Turn implements StepContext {
       error: {
         name: 'APIError',
         data: {
-          message: 'Модель не ответила (сценарий failing-turn)',
+          message: this.words.failingTurn,
           statusCode: 500,
           responseBody: '{"error":"scripted failure"}',
         },
@@ -560,6 +606,11 @@ class Turn implements StepContext {
     });
   }
 }
+
+/** Guard files are named: the engine carries a policy out. */
+const guarded = (env: NodeJS.ProcessEnv) => Boolean(env.CORVANE_AGENT_POLICY || env.YARRIK_AGENT_POLICY);
+
+const STRICTNESS: Record<Verdict, number> = { allow: 0, ask: 1, deny: 2 };
 
 export function runTurn(
   deps: TurnDeps,

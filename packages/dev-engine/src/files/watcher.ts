@@ -10,6 +10,19 @@ import type { EngineLog } from '../log';
 const MAX_FOLDERS = 16;
 const SKIPPED = new Set(['.git', 'node_modules']);
 const EVENTS = ['add', 'change', 'unlink', 'addDir', 'unlinkDir'] as const;
+export type WatchEvent = (typeof EVENTS)[number];
+
+/** What a watched folder tells those who keep something of it in step (the file index). */
+export interface WatchFeed {
+  /** The folder's real path: one feed per folder, whatever name it is asked by. */
+  key: string;
+  /** The folder as watched: event paths lie under it. */
+  folder: string;
+  /** Settles once the watcher has read the tree: changes after it are all reported. */
+  ready: Promise<void>;
+  /** Every change under the folder, nested watched folders included; answers the unsubscribe. */
+  listen(listener: (file: string, event: WatchEvent) => void): () => void;
+}
 
 export interface ProjectWatchersDeps {
   bus: EventBus;
@@ -19,6 +32,7 @@ export interface ProjectWatchersDeps {
 interface Watched {
   real: string;
   watcher: FSWatcher;
+  feed: WatchFeed;
 }
 
 /** True when `place` is `folder` or lies inside it. */
@@ -84,16 +98,36 @@ export class ProjectWatchers {
           .split(sep)
           .some((part) => SKIPPED.has(part)),
     });
-    const entry: Watched = { real, watcher };
+    const listeners = new Set<(file: string, event: WatchEvent) => void>();
+    const feed: WatchFeed = {
+      key: real,
+      folder,
+      ready: new Promise((resolve) => watcher.once('ready', () => resolve())),
+      listen(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const entry: Watched = { real, watcher, feed };
     for (const event of EVENTS) {
       // File paths are reported under the resolved folder, the events under the name asked about.
       watcher.on(event, (file: string) => {
+        for (const listener of listeners) listener(file, event);
         if (this.innermostHolding(join(real, relative(folder, file))) !== entry) return;
         this.deps.bus.emit(directory, 'file.watcher.updated', { file, event });
       });
     }
     watcher.on('error', () => {});
     this.watched.set(real, entry);
+  }
+
+  /** The feed of a folder being watched (by any of its names), or null. */
+  feed(directory: string): WatchFeed | null {
+    try {
+      return this.watched.get(realpathSync(resolve(directory)))?.feed ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /** A change inside nested projects belongs to the innermost one: it alone reports it. */

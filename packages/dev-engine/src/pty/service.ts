@@ -8,6 +8,23 @@ import type { EngineLog } from '../log';
 // Output kept for replay, in UTF-16 code units (the unit the bridge counts its cursor in).
 const REPLAY_LIMIT = 1_000_000;
 export const CLOSE_GONE = 4404;
+/**
+ * Output sent down a socket that its peer has not been seen to read, in UTF-16 code units: past
+ * this the shell's output stops being read, so a flooding program waits on its writes (where a
+ * Ctrl+C finds it) instead of the host and the kernel's socket buffers holding what it printed.
+ * A peer is seen to read by its answers to pings sent along with the output: every WebSocket
+ * peer answers a ping once it has read what came before it.
+ */
+export const UNREAD_LIMIT = 512 * 1024;
+/** A ping goes after this much output, so the peer's reading is seen in steps this small. */
+export const PING_EVERY = 32 * 1024;
+
+/** What one socket has been sent, and how much of it its peer is known to have read. */
+interface Reader {
+  sent: number;
+  read: number;
+  pingedAt: number;
+}
 
 export interface PtyRequest {
   cwd?: string;
@@ -27,7 +44,9 @@ interface Shell {
   output: string[];
   kept: number;
   base: number;
-  sockets: Set<WebSocket>;
+  sockets: Map<WebSocket, Reader>;
+  /** Reading the pty stopped while a socket's peer is behind. */
+  paused: boolean;
 }
 
 export interface PtyServiceDeps {
@@ -84,13 +103,14 @@ export class PtyService {
       output: [],
       kept: 0,
       base: 0,
-      sockets: new Set(),
+      sockets: new Map(),
+      paused: false,
     };
     this.shells.set(shell.id, shell);
     pty.onData((data) => this.output(shell, data));
     pty.onExit(() => {
       this.shells.delete(shell.id);
-      for (const socket of shell.sockets) socket.close(1000, 'shell exited');
+      for (const socket of shell.sockets.keys()) socket.close(1000, 'shell exited');
     });
     return { id: shell.id, pid: pty.pid, title: shell.title, status: 'running' };
   }
@@ -104,7 +124,27 @@ export class PtyService {
       shell.kept -= dropped.length;
       shell.base += dropped.length;
     }
-    for (const socket of shell.sockets) socket.send(data);
+    for (const [socket, reader] of shell.sockets) this.send(shell, socket, reader, data);
+  }
+
+  private send(shell: Shell, socket: WebSocket, reader: Reader, data: string): void {
+    socket.send(data);
+    reader.sent += data.length;
+    if (reader.sent - reader.pingedAt >= PING_EVERY) {
+      reader.pingedAt = reader.sent;
+      socket.ping(String(reader.sent));
+    }
+    if (shell.paused || reader.sent - reader.read <= UNREAD_LIMIT) return;
+    shell.paused = true;
+    shell.pty.pause();
+  }
+
+  /** Reads the shell's output again once no peer is behind any more (or none is left). */
+  private caughtUp(shell: Shell): void {
+    if (!shell.paused) return;
+    for (const reader of shell.sockets.values()) if (reader.sent - reader.read > UNREAD_LIMIT / 2) return;
+    shell.paused = false;
+    shell.pty.resume();
   }
 
   list() {
@@ -112,12 +152,17 @@ export class PtyService {
   }
 
   private info(shell: Shell) {
+    let unread = 0;
+    for (const reader of shell.sockets.values()) unread = Math.max(unread, reader.sent - reader.read);
     return {
       id: shell.id,
       title: shell.title,
       command: shell.command,
       pid: shell.pty.pid,
       status: 'running' as const,
+      // How far the slowest socket's peer is behind, and whether the shell's output waits for it.
+      unread,
+      paused: shell.paused,
     };
   }
 
@@ -137,7 +182,7 @@ export class PtyService {
     const shell = this.shells.get(id);
     if (!shell) return false;
     this.shells.delete(id);
-    for (const socket of shell.sockets) socket.close(1000, 'shell closed');
+    for (const socket of shell.sockets.keys()) socket.close(1000, 'shell closed');
     shell.pty.kill('SIGHUP');
     return true;
   }
@@ -152,15 +197,26 @@ export class PtyService {
     const end = shell.base + shell.kept;
     const from = Math.min(Math.max(cursor, shell.base), end);
     if (from !== cursor) socket.send(cursorFrame(from));
+    const reader: Reader = { sent: 0, read: 0, pingedAt: 0 };
+    shell.sockets.set(socket, reader);
     const replay = shell.output.join('').slice(from - shell.base);
-    if (replay) socket.send(replay);
-    shell.sockets.add(socket);
+    if (replay) this.send(shell, socket, reader, replay);
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString();
       if (this.shells.has(id)) shell.pty.write(text);
     });
-    socket.on('close', () => shell.sockets.delete(socket));
-    socket.on('error', () => shell.sockets.delete(socket));
+    socket.on('pong', (data) => {
+      const read = Number(data.toString());
+      if (!Number.isSafeInteger(read) || read <= reader.read || read > reader.sent) return;
+      reader.read = read;
+      this.caughtUp(shell);
+    });
+    const gone = () => {
+      shell.sockets.delete(socket);
+      this.caughtUp(shell);
+    };
+    socket.on('close', gone);
+    socket.on('error', gone);
   }
 
   closeAll(): void {

@@ -1,6 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { confine } from '../files/confine';
+import type { FileIndex } from '../files/fileIndex';
+import { bestMatches, parsePathQuery } from '../files/fuzzy';
 import { git, gitStatus } from '../files/git';
 import { walk } from '../files/walk';
 import { HttpError } from '../http/io';
@@ -42,7 +44,7 @@ const SYMBOL =
 const SYMBOL_KINDS = [12, 5, 13, 11, 12];
 const SOURCE = new Set(['.ts', '.tsx', '.js', '.jsx', '.mjs', '.py']);
 
-export function registerFileRoutes(router: Router): void {
+export function registerFileRoutes(router: Router, files: FileIndex): void {
   router
     .add('GET', '/file', async ({ url, directory }) => {
       const rel = url.searchParams.get('path') ?? '';
@@ -93,16 +95,14 @@ export function registerFileRoutes(router: Router): void {
     })
     .add('GET', '/file/status', async ({ directory }) => gitStatus(directory))
     .add('GET', '/find/file', async ({ url, directory }) => {
-      const query = (url.searchParams.get('query') ?? '').toLowerCase();
+      const query = parsePathQuery(url.searchParams.get('query') ?? '');
       const wantFiles = url.searchParams.get('type') === 'file';
-      const limit = limitOf(url, 50, 200);
-      const all = (await walk(directory)).filter((p) => !wantFiles || !p.endsWith('/'));
-      return all
-        .filter((p) => p.toLowerCase().includes(query))
-        .map((p) => ({ p, score: (p.toLowerCase().split('/').pop()!.includes(query) ? 0 : 1000) + p.length }))
-        .sort((a, b) => a.score - b.score)
-        .slice(0, limit)
-        .map((x) => x.p);
+      const targets = await files.targets(directory);
+      return bestMatches(
+        wantFiles ? targets.filter((t) => !t.path.endsWith('/')) : targets,
+        query,
+        limitOf(url, 50, 200),
+      );
     })
     .add('GET', '/find', async ({ url, directory }) => {
       const pattern = url.searchParams.get('pattern');

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { TurnRunner } from '../agent/runner';
 import { commandEnv } from '../agent/tools';
 import type { Engine } from '../engine';
+import { FileIndex } from '../files/fileIndex';
 import { ProjectWatchers } from '../files/watcher';
 import { Router } from '../http/router';
 import { PtyService } from '../pty/service';
@@ -41,12 +42,12 @@ export function buildRouter(engine: Engine, options: { keepAliveMs: number; delt
   registerSessionRoutes(router, engine, runner);
   registerTurnRoutes(router, engine, runner);
   registerDecisionRoutes(router, engine);
-  registerCatalogueRoutes(router);
-  registerFileRoutes(router);
+  registerCatalogueRoutes(router, engine.env);
+  const watchers = new ProjectWatchers({ bus: engine.bus, log: engine.log });
+  registerFileRoutes(router, new FileIndex({ feed: (directory) => watchers.feed(directory) }));
   registerPtyRoutes(router, ptys);
   const voice = registerVoiceRoutes(router);
   const ptySockets = ptyUpgrade(ptys);
-  const watchers = new ProjectWatchers({ bus: engine.bus, log: engine.log });
   return {
     router,
     upgrade: (req, socket, head, url) => {

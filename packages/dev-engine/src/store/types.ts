@@ -2,6 +2,7 @@ import type { PermissionRule } from '@corvane/engine-contract';
 
 export interface FileDiff {
   file: string;
+  status: 'added' | 'deleted' | 'modified';
   additions: number;
   deletions: number;
   patch?: string;

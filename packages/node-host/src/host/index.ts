@@ -1,4 +1,5 @@
 export * from './endChild.js';
+export * from './exactPath.js';
 export * from './local.js';
 export * from './realPath.js';
 export * from './spawnSafe.js';

@@ -5,7 +5,9 @@ import { statSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { homedir } from 'node:os';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { killGroup } from './endChild.js';
+import { readExact, removeExact, writeExact } from './exactPath.js';
 import { realPathOf } from './realPath.js';
 import { failedSpawn, runChild, spawnSafe } from './spawnSafe.js';
 import {
@@ -24,12 +26,25 @@ export const LOCAL_LABEL = 'этот компьютер';
 export interface LocalHostDeps {
   /** Moves a path to the system trash. */
   trashItem?: (p: string) => Promise<void>;
-  /** Extra environment for one program (the engine binary gets the token channel this way). */
+  /** Extra environment for one program (the engine binary gets the device id this way). */
   envFor?: (cmd: string) => Record<string, string>;
+  /** Secrets for one program, kept out of its environment (the engine binary gets the token channel this way). */
+  handOverFor?: (cmd: string) => HandOver | null;
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
   /** Where the runs still going are kept, so that the quit can end them (shared by the hosts). */
   runs?: RunningChildren;
+}
+
+/**
+ * What one program is handed besides its environment. Any process of the same user can read a
+ * process's starting environment, so a secret travels as `line` on the child's descriptor 3 (read
+ * once, gone when read), with `env` telling the child where to find it; where no such descriptor
+ * can be given (Windows), `env` carries the secrets themselves and there is no line.
+ */
+export interface HandOver {
+  env: Record<string, string>;
+  line?: string;
 }
 
 /** The refusal of a run asked for after the quit ended the runs. */
@@ -58,6 +73,17 @@ export class RunningChildren {
     for (const child of this.children) killGroup(child);
     this.children.clear();
   }
+}
+
+/**
+ * Writes the line to the child's descriptor 3 and lets go of it: the line waits in the channel
+ * until the child reads it, and a grandchild that inherited the descriptor holds nothing back.
+ */
+function handLine(child: ChildProcess, line: string): void {
+  const channel = child.stdio[3] as Writable | null | undefined;
+  if (!channel) return;
+  channel.on('error', () => {});
+  channel.end(line, () => channel.destroy());
 }
 
 const errorCode = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
@@ -94,19 +120,24 @@ export class LocalHost implements Host {
   }
 
   private start(cmd: string, args: readonly string[], call: SpawnCall, detached: boolean) {
+    const handOver = this.deps.handOverFor?.(cmd) ?? null;
     const env: Record<string, string | undefined> = {
       ...(this.deps.env ?? process.env),
       ...(this.deps.envFor?.(cmd) ?? {}),
       ...(call.env ?? {}),
+      ...(handOver?.env ?? {}),
     };
-    const stdio = [call.stdin ?? 'pipe', 'pipe', 'pipe'] as ['pipe' | 'ignore' | 'inherit', 'pipe', 'pipe'];
+    const stdio: Array<'pipe' | 'ignore' | 'inherit'> = [call.stdin ?? 'pipe', 'pipe', 'pipe'];
+    if (handOver?.line !== undefined) stdio.push('pipe');
     let program = cmd;
     if ((this.deps.platform ?? process.platform) === 'win32' && cmd === 'git') {
       const git = resolveWindowsGit(env, isRegularFile);
       if (!git) return failedSpawn(new WindowsGitNotFoundError(), stdio);
       program = git;
     }
-    return spawnSafe(program, args, { cwd: call.cwd, env, stdio, detached });
+    const child = spawnSafe(program, args, { cwd: call.cwd, env, stdio, detached });
+    if (handOver?.line !== undefined) handLine(child, handOver.line);
+    return child;
   }
 
   async readFile(p: string): Promise<Buffer | null> {
@@ -148,6 +179,18 @@ export class LocalHost implements Host {
       await fs.rm(temp, { force: true }).catch(() => {});
       throw error;
     }
+  }
+
+  readReal(p: string) {
+    return readExact(p);
+  }
+
+  writeReal(p: string, data: string | Buffer, opts: { folders?: boolean } = {}) {
+    return writeExact(p, data, opts);
+  }
+
+  removeReal(p: string) {
+    return removeExact(p);
   }
 
   async appendFile(p: string, data: string | Buffer) {

@@ -54,6 +54,15 @@ export interface Host {
   run(cmd: string, args: readonly string[], call?: RunCall): Promise<RunResult>;
   readFile(p: string): Promise<Buffer | null>;
   writeFile(p: string, data: string | Buffer, opts?: { exclusive?: boolean; mode?: number }): Promise<void>;
+  /**
+   * The same at exactly the real path `p` a caller has checked, following no link on the way: a
+   * folder of it swapped for a link since fails with a `PathChangedError` instead of acting
+   * elsewhere. Writing replaces the file (making missing folders when asked), and removing takes
+   * the entry itself.
+   */
+  readReal(p: string): Promise<Buffer | null>;
+  writeReal(p: string, data: string | Buffer, opts?: { folders?: boolean }): Promise<void>;
+  removeReal(p: string): Promise<void>;
   appendFile(p: string, data: string | Buffer): Promise<void>;
   stat(p: string): Promise<FileStat | null>;
   realpath(p: string): Promise<string>;

@@ -2,6 +2,7 @@ import { Archive, Check, Copy, Folder, GitCommitHorizontal, MoreHorizontal, Tras
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitCommitDetail, GitComparison, GitFileStat } from '#shared/records';
+import { showBidiControls } from '#shared/text/bidi';
 import { baseName, changeTone, fileGroups, fmtWhen, folderOf, totals } from '../../lib/git/details';
 import { refKind } from '../../lib/git/graph';
 import '../../lib/i18n/git';
@@ -83,17 +84,17 @@ function FileGroups({ files }: { files: readonly GitFileStat[] }) {
             <div key={g.folder}>
               <div className="flex h-7 items-center gap-1.5 px-2.5 text-fg-2 text-md">
                 <Icon icon={Folder} size={13} className="text-fg-3" />
-                <span className="truncate">{g.folder}</span>
+                <span className="truncate">{showBidiControls(g.folder)}</span>
               </div>
               {g.files.map((f) => (
                 <ChangedFileRow
                   key={f.file}
                   data-git-file={f.file}
-                  name={baseName(f.file)}
+                  name={showBidiControls(baseName(f.file))}
                   tone={changeTone(f)}
                   indent={26}
                   selected={open === f.file}
-                  title={f.renamedFrom ? t('renamedFrom', { from: f.renamedFrom }) : f.file}
+                  title={showBidiControls(f.renamedFrom ? t('renamedFrom', { from: f.renamedFrom }) : f.file)}
                   onClick={() => gitStore.openDiff(f.file, all)}
                   trailing={
                     <>
@@ -303,11 +304,11 @@ export function WorktreeDetails() {
             <ChangedFileRow
               key={f.file}
               data-git-file={f.file}
-              name={baseName(f.file)}
-              folder={folderOf(f.file)}
+              name={showBidiControls(baseName(f.file))}
+              folder={showBidiControls(folderOf(f.file))}
               tone={changeTone(f)}
               selected={open === f.file}
-              title={f.file}
+              title={showBidiControls(f.file)}
               onClick={() => gitStore.openDiff(f.file, all)}
               trailing={
                 <>

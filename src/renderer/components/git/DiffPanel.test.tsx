@@ -46,6 +46,14 @@ describe('the diff panel', () => {
     expect(document.querySelector('[data-diff-kind]')?.getAttribute('data-diff-kind')).toBe('renamed');
   });
 
+  it('shows the direction controls of the file’s name in its header as visible marks', async () => {
+    useGit.setState({ diffFile: { file: 'src/evil\u202Etxt.exe', files: ['src/evil\u202Etxt.exe'] } });
+    render(<DiffPanel />);
+    const header = await waitFor(() => screen.getByTitle('src/evil⟨RLO⟩txt.exe'));
+    expect(header.textContent).toBe('src/evil⟨RLO⟩txt.exe');
+    expect(document.body.textContent).not.toContain('\u202E');
+  });
+
   it('closes on Escape, but not from a text box or while a menu is open', async () => {
     render(
       <>

@@ -11,6 +11,7 @@ import {
 } from 'lucide-react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { showBidiControls } from '#shared/text/bidi';
 import { diffListIn } from '../../lib/diff/diffLists';
 import { type DiffRow, parseGitPatchInSlices, patchKind, stepFile } from '../../lib/git/patch';
 import '../../lib/i18n/git';
@@ -249,9 +250,9 @@ export function DiffPanel() {
             <span title={t(`kind_${kind}`)} className="flex" data-diff-kind={kind}>
               <Icon icon={KIND_ICON[kind]} size={14} className={KIND_TONE[kind]} />
             </span>
-            <span className="min-w-24 flex-1 truncate" title={file}>
-              {cut >= 0 && <span className="text-fg-3">{file.slice(0, cut + 1)}</span>}
-              {file.slice(cut + 1)}
+            <span className="min-w-24 flex-1 truncate" title={showBidiControls(file)}>
+              {cut >= 0 && <span className="text-fg-3">{showBidiControls(file.slice(0, cut + 1))}</span>}
+              {showBidiControls(file.slice(cut + 1))}
             </span>
             {kind === 'added' && (
               <span className="rounded-kit bg-ok-soft px-1.5 text-ok text-sm">{t('newFile')}</span>

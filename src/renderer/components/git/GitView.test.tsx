@@ -384,6 +384,21 @@ describe('the details pane', () => {
     expect(useGit.getState().diffFile).toEqual({ file: 'src/a.ts', files: files.map((f) => f.file) });
   });
 
+  it.each([
+    ['a commit’s files', () => ({ ...commit(5), refs: [], body: '' })],
+    ['the working tree’s files', () => ({ ...commit(0), sha: GIT_WORKTREE, body: '' })],
+  ])('shows the direction controls of the names among %s as visible marks', async (_, base) => {
+    detail = {
+      ...base(),
+      files: [{ file: 'evil\u2067dir/evil\u202Etxt.exe', additions: 1, deletions: 0, binary: false }],
+    };
+    useIxa.getState().setLayout({ rightOpen: true });
+    show({ repos: repos({}), refs: refsOf(), target: { kind: 'commit', sha: detail.sha } });
+    await waitFor(() => expect(screen.getByTitle('evil⟨RLI⟩dir/evil⟨RLO⟩txt.exe')).toBeTruthy());
+    expect(document.querySelector('[data-git-details]')?.textContent).toContain('evil⟨RLO⟩txt.exe');
+    expect(document.body.textContent).not.toMatch(/[\u202E\u2067]/);
+  });
+
   it('names the working tree in a comparison and says when its list was cut', async () => {
     useIxa.getState().setLayout({ rightOpen: true });
     show({ repos: repos({}), refs: refsOf(), target: { kind: 'compare', a: 'main', b: GIT_WORKTREE } });

@@ -94,6 +94,20 @@ describe('the run panel', () => {
     );
   });
 
+  it('shows the direction controls of the planned command as visible marks', async () => {
+    serve('none');
+    const view = render(<MacroRunPanel macro={macro('read')} />);
+    const field = await waitFor(() => view.container.querySelector<HTMLInputElement>('[data-param="db"]')!);
+    await waitFor(() => expect(field.value).toBe('main'));
+    vi.useFakeTimers();
+    fireEvent.change(field, { target: { value: 'main\u202Ebd' } });
+    act(() => vi.advanceTimersByTime(PLAN_DELAY_MS));
+    vi.useRealTimers();
+    await waitFor(() =>
+      expect(view.container.querySelector('[data-command]')?.textContent).toBe('wipe main⟨RLO⟩bd'),
+    );
+  });
+
   it('runs a plan that needs nothing at once, with the plan’s values', async () => {
     serve('none');
     const view = render(<MacroRunPanel macro={macro('read')} />);

@@ -1,6 +1,7 @@
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import type { MacroActor, MacroEntry, MacroLevel, MacroProblem } from '#shared/records';
+import { showBidiControls } from '#shared/text/bidi';
 import { cn } from '../../ui/core/cn';
 import { TextArea, type TextAreaProps, TextField } from '../../ui/core/fields';
 import { Badge, type BadgeTone } from '../../ui/core/foundations';
@@ -84,7 +85,7 @@ export function CommandBlock({ command, className }: { command: string; classNam
         className,
       )}
     >
-      {command}
+      {showBidiControls(command)}
     </pre>
   );
 }

@@ -1,5 +1,6 @@
 import '@xterm/xterm/css/xterm.css';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { TERMINAL_SURFACE_ATTR } from '../../store/commands/dispatch';
 import { gpuOff, gpuOn, snapCellsToDevicePixels, watchFontLoads } from './gpu';
 import { fitAndSync, terminalsStore } from './terminals';
 
@@ -54,9 +55,11 @@ export function TerminalView({ tabKey, active }: { tabKey: string; active: boole
   return (
     <div
       ref={box}
-      data-terminal-view={tabKey}
+      {...{ [TERMINAL_SURFACE_ATTR]: tabKey }}
       hidden={!active}
-      className="absolute inset-0 overflow-hidden pt-1 pl-3"
+      // Contained: the grid's changes, many a frame while output streams, lay out and paint
+      // the tab alone, not the window around it.
+      className="absolute inset-0 overflow-hidden pt-1 pl-3 [contain:strict]"
     />
   );
 }

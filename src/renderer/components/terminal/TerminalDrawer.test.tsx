@@ -102,6 +102,13 @@ describe('renaming a pill', () => {
     expect(pills()).toEqual([shown]);
     expect(terminalsStore.getState().tabs[0]!.name).toBe(shown === 'Terminal 1' ? undefined : shown);
   });
+
+  it('shows the direction controls of a name as visible marks, and keeps the name as given', () => {
+    drawer();
+    rename(enter, 'logs\u202Etxt.exe');
+    expect(pills()).toEqual(['logs⟨RLO⟩txt.exe']);
+    expect(terminalsStore.getState().tabs[0]!.name).toBe('logs\u202Etxt.exe');
+  });
 });
 
 describe('the find bar', () => {
@@ -112,6 +119,22 @@ describe('the find bar', () => {
     act(() => terminalFind.setQuery('('));
     expect(terminalFindStore.getState()).toMatchObject({ count: 0, position: 0, more: false });
     expect(screen.getByText('No results')).toBeTruthy();
+  });
+
+  it.each([
+    ['turns into an invalid pattern', true, 'apple ('],
+    ['is emptied', false, ''],
+  ])('leaves no match selected when the query %s', async (_what, regex, query) => {
+    drawer();
+    const { term } = terminalsStore.getState().tabs[0]!;
+    await new Promise<void>((resolve) => term.write('apple (pie)\r\n', resolve));
+    act(() => terminalFind.show());
+    act(() => terminalFind.setQuery('apple'));
+    expect(term.getSelection()).toBe('apple');
+    if (regex) act(() => terminalFind.toggle('regex'));
+    act(() => terminalFind.setQuery(query));
+    expect(term.getSelection()).toBe('');
+    expect(terminalFindStore.getState()).toMatchObject({ count: 0, position: 0 });
   });
 
   it('shows a count past the highlight limit with a plus and no current match', () => {

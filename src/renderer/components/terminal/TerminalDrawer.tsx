@@ -1,6 +1,7 @@
 import { ChevronDown, Maximize2, Minimize2, Plus, Search, Workflow } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { showBidiControls } from '#shared/text/bidi';
 import '../../lib/i18n/terminal';
 import { useIxa } from '../../store';
 import { TERMINAL_SCOPE_ATTR } from '../../store/commands/dispatch';
@@ -183,7 +184,7 @@ export function TerminalDrawer() {
                       }}
                     />
                   ) : (
-                    labelOf(tab)
+                    showBidiControls(labelOf(tab))
                   )
                 }
                 onSelect={() => terminals.select(tab.key)}

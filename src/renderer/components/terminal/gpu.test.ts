@@ -10,6 +10,7 @@ import {
   RESIZE_SETTLE_MS,
   resetGpu,
   snappedWidth,
+  softwareRenderer,
 } from './gpu';
 
 // The window's WebGL drawings over a stand-in drawing module: the page here has no WebGL, so the
@@ -175,5 +176,18 @@ describe('cell snapping', () => {
     [0.3, 1, 0.3],
   ])('snaps a cell %d wide at ratio %d to %d', (width, ratio, expected) => {
     expect(snappedWidth(width, ratio)).toBeCloseTo(expected, 9);
+  });
+});
+
+describe('renderers drawing WebGL in software', () => {
+  it.each([
+    ['ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero) (0x0000C0DE)), SwiftShader driver)', true],
+    ['llvmpipe (LLVM 15.0.6, 256 bits)', true],
+    ['ANGLE (Microsoft, Microsoft Basic Render Driver Direct3D11 vs_5_0 ps_5_0, D3D11)', true],
+    ['ANGLE (Intel, Mesa Intel(R) UHD Graphics 620 (KBL GT2), OpenGL 4.6)', false],
+    ['ANGLE (Apple, ANGLE Metal Renderer: Apple M2, Unspecified Version)', false],
+    ['WebKit WebGL', false],
+  ])('%s is in software: %s', (renderer, software) => {
+    expect(softwareRenderer(renderer)).toBe(software);
   });
 });

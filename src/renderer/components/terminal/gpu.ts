@@ -2,7 +2,8 @@ import type { ITerminalAddon, Terminal } from '@xterm/xterm';
 
 // Which terminal draws through WebGL: only the tab that is shown, so the window holds one WebGL
 // context however many tabs are open. A tab draws through the DOM while it is resized, where
-// WebGL cannot be had, and for good once the window has lost MAX_LOSSES contexts.
+// WebGL cannot be had (also where it would be drawn in software, which is slower than the DOM),
+// and for good once the window has lost MAX_LOSSES contexts.
 
 export const MAX_LOSSES = 3;
 export const RESIZE_SETTLE_MS = 200;
@@ -17,7 +18,27 @@ export interface GpuModule {
   create(): GpuDrawing;
 }
 
+/** Rasterizers that draw WebGL on the processor: there the widget's DOM drawing is the faster one. */
+const SOFTWARE_RENDERERS = /SwiftShader|llvmpipe|softpipe|Software Rasterizer|Microsoft Basic Render/i;
+
+/** Whether a WebGL renderer's name is one of a rasterizer in software. */
+export function softwareRenderer(renderer: string): boolean {
+  return SOFTWARE_RENDERERS.test(renderer);
+}
+
+/** The renderer a WebGL context of this page gets, or null when its name cannot be read. */
+function webglRenderer(): string | null {
+  const gl = document.createElement('canvas').getContext('webgl2');
+  if (!gl) return null;
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const renderer: unknown = gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+  return typeof renderer === 'string' ? renderer : null;
+}
+
 const loadWebgl = async (): Promise<GpuModule> => {
+  const renderer = webglRenderer();
+  if (renderer && softwareRenderer(renderer)) throw new Error(`WebGL is drawn in software here: ${renderer}`);
   const { WebglAddon } = await import('@xterm/addon-webgl');
   return { create: () => new WebglAddon() };
 };

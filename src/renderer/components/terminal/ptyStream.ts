@@ -7,7 +7,7 @@ import { frameReader } from '#shared/ptyStream';
 import type { PtyChunk } from './ptyInlet';
 
 /** A consumed frame is acknowledged once this much has been consumed since the last time… */
-export const ACK_BYTES = 1024 * 1024;
+export const ACK_BYTES = 128 * 1024;
 /** …or this long after the last frame was consumed. */
 export const ACK_IDLE_MS = 50;
 /** How long after a stream ended another is asked for; after as many tries in a row the output stays on pushes. */

@@ -74,7 +74,9 @@ function search(dir: 1 | -1, incremental: boolean): void {
   watch(tab);
   const { query, matchCase, wholeWord, regex } = store.getState();
   if (!query || (regex && regexError(query))) {
+    // The match the last search selected goes with its marks: no query, no match.
     tab.search.clearDecorations();
+    tab.term.clearSelection();
     store.setState(NOTHING);
     return;
   }

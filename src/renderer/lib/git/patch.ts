@@ -1,25 +1,12 @@
 // One file's unified diff as the diff panel reads it: its kind from the header lines, and its rows
 // with git's headers dropped.
+export { type PatchKind, patchKind } from '#shared/patchKind';
 
 export interface DiffRow {
   type: 'hunk' | 'add' | 'del' | 'ctx';
   text: string;
   /** git's "\ No newline at end of file": drawn as context, though it is no line of the file. */
   note?: true;
-}
-
-export type PatchKind = 'added' | 'deleted' | 'renamed' | 'modified';
-
-export function patchKind(patch: string | null | undefined): PatchKind {
-  if (!patch) return 'modified';
-  const at = patch.search(/^@@/m);
-  const head = (at < 0 ? patch : patch.slice(0, at)).split('\n');
-  const starts = (prefix: string, dev?: boolean) =>
-    head.some((line) => line.startsWith(prefix) && (!dev || line.includes('/dev/null')));
-  if (starts('new file mode') || starts('--- ', true)) return 'added';
-  if (starts('deleted file mode') || starts('+++ ', true)) return 'deleted';
-  if (starts('rename from ')) return 'renamed';
-  return 'modified';
 }
 
 /** Reads lines `from` to `to` of a patch into `rows`; answers whether a hunk has begun by then. */

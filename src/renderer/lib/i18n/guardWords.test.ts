@@ -92,11 +92,6 @@ describe('the guard’s texts in the window’s language', () => {
       'Blocked by the agent security policy: /etc/shadow is closed to the agent.',
     ],
     [
-      'an engine refusal naming the rule that decided it',
-      `${GUARD_PREFIX}: ${findRule('git.pushProtected')!.title}`,
-      expect.stringMatching(/^Blocked by the agent security policy: [^а-яё]+$/iu),
-    ],
-    [
       'the development engine’s refusal while the emergency switch keeps the agent off',
       `${GUARD_PREFIX}: агент выключен аварийным выключателем.`,
       'Blocked by the agent security policy: the agent is switched off by the emergency switch.',
@@ -112,6 +107,22 @@ describe('the guard’s texts in the window’s language', () => {
     expect(guardText(text)).toEqual(english);
     changeLanguage('ru');
     expect(guardText(text)).toBe(text);
+  });
+
+  it.each([
+    ['', 'Blocked by the rule “Ask before pushing to protected branches”'],
+    [
+      '.\nmore for the model',
+      'Blocked by the rule “Ask before pushing to protected branches”\nmore for the model',
+    ],
+  ])('names the rule whose title an engine refusal gives (%j after it)', (tail, english) => {
+    const title = findRule('git.pushProtected')!.title;
+    changeLanguage('en');
+    expect(guardText(`${GUARD_PREFIX}: ${title}${tail}`)).toBe(english);
+    changeLanguage('ru');
+    expect(guardText(`${GUARD_PREFIX}: ${title}${tail}`)).toBe(
+      `Заблокировано правилом «${title}»${tail.replace(/^\./, '')}`,
+    );
   });
 
   it('says a reason naming the longest path, and leaves a longer text as it came', () => {
@@ -147,6 +158,11 @@ describe('the guard’s texts in the window’s language', () => {
     ],
     [{ why: 'weird-rule', rule: 'weird-rule' }, 'weird-rule', 'weird-rule'],
     [{ why: closedPlaceWhy('~/.kube') }, '~/.kube закрыт для агента', '~/.kube is closed to the agent'],
+    [
+      { why: 'Закрыть ключи и пароли в домашней папке' },
+      'По правилу «Закрыть ключи и пароли в домашней папке»',
+      'By the rule “Close keys and passwords in the home folder”',
+    ],
   ])('says why a notice’s place is closed: %j', (blocked, russian, english) => {
     changeLanguage('ru');
     expect(blockedWhy(blocked)).toBe(russian);

@@ -96,6 +96,8 @@ addBundle({
       ...keyed(GUARD_WORDS),
       ...keyed(ENGINE_RU),
       guardSaidRefused: `${GUARD_PREFIX}: {{why}}`,
+      guardSaidRefusedByRule: 'Заблокировано правилом «{{rule}}»',
+      guardSaidByRule: 'По правилу «{{rule}}»',
     },
   },
   en: {
@@ -103,6 +105,8 @@ addBundle({
       ...keyed(EN),
       ...keyed(ENGINE_EN),
       guardSaidRefused: 'Blocked by the agent security policy: {{why}}',
+      guardSaidRefusedByRule: 'Blocked by the rule “{{rule}}”',
+      guardSaidByRule: 'By the rule “{{rule}}”',
     },
   },
 } as Bundle);
@@ -140,6 +144,13 @@ function reasonText(reason: string, depth = 0): string | undefined {
   return parts.every((part) => part !== undefined) ? parts.join(JOIN) : undefined;
 }
 
+/** The rule a reason is the title of, also with the full stop a refusal may end it with. */
+function ruleOfReason(reason: string): string | undefined {
+  return (
+    RULE_BY_TITLE.get(reason) ?? (reason.endsWith('.') ? RULE_BY_TITLE.get(reason.slice(0, -1)) : undefined)
+  );
+}
+
 /** A reason the window knows, also with the full stop a refusal may end it with. */
 function knownReason(reason: string): string | undefined {
   const whole = reasonText(reason);
@@ -158,6 +169,10 @@ export function guardText(text: string): string {
   const reason = text.slice(GUARD_PREFIX.length).replace(/^[:\s]+/, '');
   const end = reason.indexOf('\n');
   const [first, rest] = end < 0 ? [reason, ''] : [reason.slice(0, end), reason.slice(end)];
+  // A refusal that gives a rule's title names that rule: its title is no reason of its own.
+  const rule = ruleOfReason(first);
+  if (rule !== undefined)
+    return i18n.t('agentSecurity:guardSaidRefusedByRule', { rule: ruleTitle(rule) }) + rest;
   return i18n.t('agentSecurity:guardSaidRefused', { why: knownReason(first) ?? first }) + rest;
 }
 
@@ -177,5 +192,9 @@ const FS_RULE_KEYS: Readonly<Record<string, string>> = {
  */
 export function blockedWhy({ why, rule }: { why: string; rule?: string }): string {
   const key = rule === undefined ? undefined : FS_RULE_KEYS[rule];
-  return key ? i18n.t(`settings:${key}`, { defaultValue: why }) : guardText(why);
+  if (key) return i18n.t(`settings:${key}`, { defaultValue: why });
+  const decided = ruleOfReason(why);
+  return decided === undefined
+    ? guardText(why)
+    : i18n.t('agentSecurity:guardSaidByRule', { rule: ruleTitle(decided) });
 }

@@ -43,6 +43,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   codeTooLong: 'код {{name}} слишком длинный для разбора',
   codePipe: '{{name}} читает код из канала',
   codeStarts: '{{name}} получает код, который запускает другие программы',
+  codePathUnread: 'код {{name}} работает с путём к файлу, который не прочесть',
   severalPackages: '{{name}} запускает сценарий в нескольких пакетах',
   packageExpansion: 'папка пакета названа подстановкой',
   packageUnknownFolder: 'пакет в неизвестной папке',

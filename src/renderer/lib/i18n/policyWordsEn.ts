@@ -438,6 +438,10 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
     'Ask before changing the agent’s hooks and settings',
     'Writing to the engine’s settings with a command or by editing a file: the agent’s hooks, plugins and rights live there.',
   ],
+  'agent.dropMark': [
+    'Ask before the agent’s mark is dropped',
+    'env -i, env -u YARRIK_AGENT_RUN, unset and exec -c: the emergency stop may not find processes without the agent’s mark.',
+  ],
   'agent.subagentWider': [
     'Ask before child agents with wider rights',
     'A child agent gets wider rights than the current one.',
@@ -565,6 +569,7 @@ export const CHIPS_EN: Readonly<Record<string, string>> = {
   'rm.critical': 'Deleting the root and home folder',
   disk: 'Wiping disks',
   power: 'Shutting down and restarting',
+  'agent.mark': 'Dropping the agent’s mark',
   'env.read': 'Reading .env',
   'env.dump': 'Printing environment variables',
   'keys.export': 'Printing keys and tokens',

@@ -67,6 +67,19 @@ export function safeWhileTyping(stroke: Keystroke): boolean {
   );
 }
 
+/** Keys that, with Alt, move over or edit a shell's command line (a word back, forward, deleted…). */
+const LINE_EDITING =
+  /^(Key[A-Z]|Arrow(Left|Right|Up|Down)|Home|End|PageUp|PageDown|Backspace|Delete|Period)$/;
+
+/**
+ * Whether a keystroke may act while a terminal's input has the focus. Its text area is a shell's:
+ * Shift with a key types, and Alt with a letter, an arrow or a deleting key edits the shell's line,
+ * so those stay with the shell; Alt with any other key (a digit, the backquote) edits nothing there.
+ */
+export function safeInTerminal(stroke: Keystroke): boolean {
+  return safeWhileTyping(stroke) || (stroke.alt && !stroke.shift && !LINE_EDITING.test(stroke.code));
+}
+
 export const CODE_LABELS: Readonly<Record<string, string>> = {
   Backquote: '`',
   Comma: ',',

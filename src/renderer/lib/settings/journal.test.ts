@@ -7,8 +7,9 @@ import {
   journalAction,
   journalRuleId,
   journalRuleTitle,
+  type RecordText,
+  recordText,
   shownRecords,
-  summary,
 } from './journal';
 
 let seq = 0;
@@ -77,16 +78,26 @@ describe('the rule of a record', () => {
 });
 
 describe('the row text', () => {
-  it.each<[Partial<AuditRecord>, string]>([
-    [{ tool: 'bash', params: 'ls -la', reason: 'look' }, 'bash · ls -la · look'],
-    [{ tool: 'read', params: { path: 'a.txt' } }, 'read · {"path":"a.txt"}'],
-    [{ kind: 'start' }, ''],
-  ])('%j → %s', (fields, text) => {
-    expect(summary(record(fields))).toBe(text);
+  it.each<[Partial<AuditRecord>, RecordText]>([
+    [
+      { tool: 'bash', params: 'ls -la', reason: 'look' },
+      { head: 'look', call: 'bash · ls -la' },
+    ],
+    [
+      { tool: 'read', params: { path: 'a.txt' } },
+      { head: 'read · {"path":"a.txt"}', call: '' },
+    ],
+    [{ kind: 'start' }, { head: '', call: '' }],
+  ])('%j → %j', (fields, text) => {
+    expect(recordText(record(fields))).toEqual(text);
   });
 
-  it('is cut to 400 characters', () => {
-    expect(summary(record({ tool: 'bash', params: 'x'.repeat(1000) }))).toHaveLength(400);
+  it('cuts the call to 400 characters and keeps the reason whole', () => {
+    const reason = `because ${'y'.repeat(1000)}`;
+    const text = recordText(record({ tool: 'bash', params: { command: 'x'.repeat(1000) }, reason }));
+    expect(text.call).toHaveLength(400);
+    expect(text.head).toBe(reason);
+    expect(recordText(record({ tool: 'bash', params: 'x'.repeat(1000) })).head).toHaveLength(400);
   });
 });
 

@@ -48,15 +48,24 @@ export function shownRecords(records: readonly AuditRecord[], action: string, ru
 
 export const SUMMARY_MAX = 400;
 
-/** The tool, its parameters and the reason (as stored, or in the window's words), the ones present joined. */
-export function summary(record: AuditRecord, reason: string = record.reason ?? ''): string {
+/** A row's words: the reason whole when there is one, and the call (tool and parameters) cut. */
+export interface RecordText {
+  /** The reason (as stored, or in the window's words), else the call. */
+  head: string;
+  /** The tool and its parameters joined, cut to `SUMMARY_MAX`; empty when they are the head. */
+  call: string;
+}
+
+/** What a journal row says: why first and in full, then what was called. */
+export function recordText(record: AuditRecord, reason: string = record.reason ?? ''): RecordText {
   const params =
     record.params === undefined || record.params === null
       ? ''
       : typeof record.params === 'string'
         ? record.params
         : JSON.stringify(record.params);
-  return [record.tool ?? '', params, reason].filter(Boolean).join(' · ').slice(0, SUMMARY_MAX);
+  const call = [record.tool ?? '', params].filter(Boolean).join(' · ').slice(0, SUMMARY_MAX);
+  return reason ? { head: reason, call } : { head: call, call: '' };
 }
 
 const localDay = (at: Date): string => `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;

@@ -31,12 +31,14 @@ export function appOps(core: Core) {
     retryEngine: async () => ixa()?.app.relaunchEngine(),
     revealEngineLog: async () => ixa()?.app.revealEngineLog(),
     openExternal: async (url: string) => ixa()?.app.openExternal(url),
-    /** A chat the person opens: the session's diff tabs close, and a chat that sits in the centre comes back to it. */
+    /**
+     * A chat the person opens: the session's diff tabs close, and a chat that sits in the centre
+     * comes back to it from whatever view the centre shows (the editor, the review, git, a tool).
+     */
     selectSession(id: string | null): Promise<void> {
       const now = get();
       if (id !== now.activeId) now.updateWorkspace(closeDiffTabs);
-      if (id && now.placement.chat === 'center' && (now.view === 'editor' || now.view === 'review'))
-        store.setState({ view: 'chat' });
+      if (id && now.placement.chat === 'center' && now.view !== 'chat') now.setView('chat');
       return sync.selectSession(id);
     },
     openProjectSession: (directory: string, sessionId: string | null) =>

@@ -90,3 +90,91 @@ describe('the chat’s folder on every gesture', () => {
     expect(made!.slice(2, -1)).toEqual(middle);
   });
 });
+
+describe('a mode picked before a chat is open', () => {
+  const used: EngineSession = {
+    id: 'ses_used',
+    title: 'used',
+    directory: PROJECT,
+    time: { updated: 1 },
+    tokens: { input: 10 },
+  };
+  const blank: EngineSession = { id: 'ses_blank', title: 'blank', directory: PROJECT, time: { updated: 2 } };
+
+  function newChatOver(sessions: EngineSession[]) {
+    const ruled: [string, unknown][] = [];
+    const client = {
+      createSession: async () => ({ id: 'ses_made', title: 'made', time: { updated: 3 } }),
+      setSessionPermission: async (id: string, rules: unknown) => {
+        ruled.push([id, rules]);
+        return { id, permission: rules };
+      },
+    } as unknown as EngineClient;
+    const sync = {
+      flushFeed: () => {},
+      unhideProject: async () => {},
+      refreshSessions: async () =>
+        useIxa.setState((s) => ({
+          sessions: s.sessions.some((x) => x.id === 'ses_made')
+            ? s.sessions
+            : [...s.sessions, { id: 'ses_made', title: 'made', time: { updated: 3 } } as EngineSession],
+        })),
+      selectSession: async (id: string) => useIxa.setState({ activeId: id }),
+    } as unknown as ActionDeps['sync'];
+    useIxa.setState({
+      project: { directory: PROJECT } as IxaState['project'],
+      sessions,
+      activeId: null,
+    });
+    const actions = createActions({
+      client,
+      ixa: () => undefined,
+      store: useIxa as StoreApi<IxaState>,
+      sync,
+      journeys: { begin: () => {}, attach: () => {}, cancel: () => {}, reach: () => {} } as never,
+      timer: () => () => {},
+      choose: async () => null,
+    });
+    return { actions, ruled };
+  }
+
+  it.each<[string, EngineSession[], string]>([
+    ['a new chat', [used], 'ses_made'],
+    ['a blank chat taken again', [used, blank], 'ses_blank'],
+  ])('goes to %s that the New chat button opens, and is then no longer pending', async (_, sessions, id) => {
+    const { actions, ruled } = newChatOver(sessions);
+    useIxa.getState().setComposerApproval('auto');
+    await actions.createSession();
+    expect(useIxa.getState().activeId).toBe(id);
+    expect(ruled.map(([chat]) => chat)).toEqual([id]);
+    expect((ruled[0]![1] as { action: string; pattern: string }[])[0]).toEqual({
+      permission: '*',
+      pattern: '*',
+      action: 'allow',
+    });
+    expect(useIxa.getState().composer.approval).toBeNull();
+    expect(useIxa.getState().sessions.find((s) => s.id === id)?.permission).toEqual(ruled[0]![1]);
+  });
+
+  it('leaves a chat opened with nothing picked to the mode for new chats at its first message', async () => {
+    const { actions, ruled } = newChatOver([used]);
+    await actions.createSession();
+    expect(ruled).toEqual([]);
+  });
+});
+
+describe('a chat the person opens', () => {
+  it.each<[string, 'center' | 'left', string, string]>([
+    ['the git view', 'center', 'git', 'chat'],
+    ['a tool view with the agent beside it', 'center', 'db', 'chat'],
+    ['the review', 'center', 'review', 'chat'],
+    ['the editor', 'center', 'editor', 'chat'],
+    ['the git view, with the chat in a side column', 'left', 'git', 'git'],
+  ])('leaves %s in the centre for the chat where the chat sits there', async (_, zone, view, shown) => {
+    const { actions } = actionsOver(chats.plain!);
+    useIxa.setState((s) => ({ placement: { ...s.placement, chat: zone }, view, agentBeside: view === 'db' }));
+    await actions.selectSession('ses_other');
+    expect(useIxa.getState().view).toBe(shown);
+    if (shown === 'chat') expect(useIxa.getState().agentBeside).toBe(false);
+  });
+});

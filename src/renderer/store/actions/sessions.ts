@@ -3,6 +3,7 @@ import type { TaskWork, TaskWorktree, TaskWorktreeEnsured, TaskWorktreeRemoval }
 import type { EngineSession } from '../../lib/engine/records';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
+import type { ApprovalMode } from '../composer';
 import { pendingApproval } from '../selectors/composer';
 import { isBlankSession } from '../selectors/sessions';
 import { sameDir } from '../sync/core';
@@ -57,8 +58,16 @@ export function sessionOps(core: Core) {
     if (get().activeId !== id) await sync.selectSession(id);
   }
 
+  /** A mode picked while no chat was open goes to the chat made for it, and is then no longer pending. */
+  async function takePending(id: string, pending: ApprovalMode | null): Promise<void> {
+    if (!pending) return;
+    await setRules(core, id, await newChatRules(core, pending));
+    if (pendingApproval(get()) === pending) get().setComposerApproval(null);
+  }
+
   async function createSessionNow(): Promise<string> {
     const state = get();
+    const pending = pendingApproval(state);
     const reusable = state.sessions.find(
       (session) =>
         isBlankSession(session) &&
@@ -67,6 +76,7 @@ export function sessionOps(core: Core) {
     );
     if (reusable) {
       await open(reusable.id);
+      await takePending(reusable.id, pending);
       journeys.reach('newChat', 'shown', { last: true, meta: { reused: true } });
       return reusable.id;
     }
@@ -75,6 +85,7 @@ export function sessionOps(core: Core) {
     if (project) void sync.unhideProject(project.directory).catch(() => {});
     await sync.refreshSessions();
     await sync.selectSession(made.id);
+    await takePending(made.id, pending);
     journeys.reach('newChat', 'shown', { last: true, meta: { reused: false } });
     return made.id;
   }

@@ -41,7 +41,10 @@ beforeEach(() => {
   window.ixa = fake.api;
   document.body.innerHTML = `
     <input id="composer" />
-    <div data-ixa-terminal><textarea id="terminal"></textarea></div>
+    <div data-ixa-terminal>
+      <input id="terminal-find" />
+      <div data-terminal-view="t1"><textarea id="terminal"></textarea></div>
+    </div>
     <div id="tree" tabindex="0"></div>`;
 });
 afterEach(() => {
@@ -94,6 +97,13 @@ describe('the command of a key event', () => {
     ['jetbrains', 'composer', 'KeyD', { ctrl: true, shift: true }, 'voice.toggle'],
     ['vscode', 'composer', 'ArrowLeft', { alt: true }, undefined],
     ['vscode', 'tree', 'ArrowLeft', { alt: true }, 'nav.back'],
+    // A terminal's input is a shell's: Alt with a digit edits nothing there and is the window's,
+    // Alt with an arrow moves over the shell's line and stays the shell's.
+    ['jetbrains', 'terminal', 'Digit9', { alt: true }, 'view.git'],
+    ['jetbrains', 'terminal', 'Digit1', { alt: true }, 'left.files'],
+    ['jetbrains', 'terminal', 'Backquote', { alt: true }, 'git.branches'],
+    ['vscode', 'terminal', 'ArrowLeft', { alt: true }, undefined],
+    ['jetbrains', 'terminal-find', 'Digit9', { alt: true }, undefined],
   ])('under %s, on %s, %s %j is %s', (keymap, target, code, mods, command) => {
     useIxa.setState({ keymap: keymap as never });
     const event = new KeyboardEvent('keydown', {

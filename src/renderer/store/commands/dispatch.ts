@@ -8,6 +8,7 @@ import {
   matches,
   NAV_COMMANDS,
   resolveBinding,
+  safeInTerminal,
   safeWhileTyping,
 } from '../../lib/keymap';
 import { dialogOpen } from '../../lib/layers/dialogs';
@@ -23,6 +24,8 @@ import { isCommandId, runCommand, treeFindScope } from './registry';
 // it works in every window, whatever has the focus or is open.
 
 export const TERMINAL_SCOPE_ATTR = 'data-ixa-terminal';
+/** Marks a terminal tab's surface, whose widget's own input is a shell's, not a text field's. */
+export const TERMINAL_SURFACE_ATTR = 'data-terminal-view';
 export const CODE_SCOPE_ATTR = 'data-ixa-code';
 
 const within = (target: EventTarget | null, attribute: string) =>
@@ -49,7 +52,10 @@ export function commandFor(event: KeyboardEvent): string | undefined {
   const binding = resolveBinding(event, useIxa.getState().keymap, platform(), contextOf(event));
   if (!binding) return undefined;
   // A scoped binding is exempt: its scope already says where the focus is.
-  if (!binding.when && isTyping(event.target) && !safeWhileTyping(binding.key)) return undefined;
+  if (!binding.when && isTyping(event.target)) {
+    const safe = within(event.target, TERMINAL_SURFACE_ATTR) ? safeInTerminal : safeWhileTyping;
+    if (!safe(binding.key)) return undefined;
+  }
   return binding.command;
 }
 

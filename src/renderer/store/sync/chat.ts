@@ -8,7 +8,7 @@ import '../../lib/i18n/feed';
 import type { IxaState } from '..';
 import { loadPlanWith } from '../planSync';
 import type { Sync } from './api';
-import { chatDir, FEED_CACHE_MAX, type SyncCore } from './core';
+import { type CutBy, chatDir, FEED_CACHE_MAX, type SyncCore } from './core';
 
 // Opening a chat with its history, and reading the open chat again after the event stream broke.
 // A chat switch shows its kept feed at once, reads the history, and joins it with what arrived live.
@@ -23,15 +23,25 @@ export function failedBadge(errors: IxaState['errors'], id: string, feed: FeedVM
 
 const feed = fixedT('feed');
 
+const CUT_WORDS: Record<CutBy, string> = {
+  engine: 'engineStoppedTurn',
+  person: 'agentHaltedTurn',
+  organisation: 'agentHaltedByOrgTurn',
+};
+
 export function chatOps({ deps, state }: SyncCore, sync: Sync) {
   const { store, client, clock } = deps;
   const get = () => store.getState();
 
-  /** A turn the engine's own end cut off reads as a failure of the engine, not as the person's stop. */
+  /**
+   * A turn the engine's end cut off reads as what ended it, not as a stop of the turn: the engine
+   * failing, or the emergency switch.
+   */
   function engineCut(vm: FeedVM, id: string): FeedVM {
-    if (!state.cutOff.has(id) || !vm.stopped) return vm;
+    const by = state.cutOff.get(id);
+    if (!by || !vm.stopped) return vm;
     const { stopped: _stop, retrying: _retry, ...rest } = vm;
-    return { ...rest, status: 'error', error: feed('engineStoppedTurn') };
+    return { ...rest, status: 'error', error: feed(CUT_WORDS[by]) };
   }
 
   /** Rebuilds the open chat from its history and the session's status, joined with the live feed. */

@@ -75,11 +75,17 @@ export interface SyncState {
   waiting: Map<string, { callID: string; since: number }>;
   /** The person's messages that took a waiting message's place on the feed. */
   echoed: Set<string>;
-  /** Chats whose turn the engine's own end cut off: theirs is no stop of the person. */
-  cutOff: Set<string>;
+  /**
+   * Chats whose turn the engine's end cut off, with who ended it: the engine's own failure, or the
+   * emergency switch pressed by the person or the organisation. Neither is a stop of the turn.
+   */
+  cutOff: Map<string, CutBy>;
   queue: { events: EngineEvent[]; session: string | null; cancel: (() => void) | null };
   watches: Map<string, Set<SessionWatcher>>;
 }
+
+/** Who ended the engine under a turn. */
+export type CutBy = 'engine' | 'person' | 'organisation';
 
 export interface SyncCore {
   deps: SyncDeps;
@@ -101,7 +107,7 @@ export function createSyncState(): SyncState {
     learning: new Set(),
     waiting: new Map(),
     echoed: new Set(),
-    cutOff: new Set(),
+    cutOff: new Map(),
     queue: { events: [], session: null, cancel: null },
     watches: new Map(),
   };

@@ -4,12 +4,13 @@ import type { EngineState, OpenFileItem, ProjectInfo } from '#shared/records';
 import { showBidiControls } from '#shared/text/bidi';
 import { isAbsolute } from '../../lib/editorWorkspace';
 import { initialVM } from '../../lib/feed/reducer';
-import { fixedT } from '../../lib/i18n';
+import { fixedT, i18n } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
 import { relocateProjectStorage } from '../../lib/storage/relocate';
+import { useAgentSwitch } from '../agentSwitch';
 import { AUTH_LOG_KEPT } from '../engine';
 import type { Sync } from './api';
-import type { SyncCore } from './core';
+import type { CutBy, SyncCore } from './core';
 
 // The main window's wiring to the main process: engine state, sign-in, the server connection, the
 // open project and its switches, the files the operating system asked to open, and the minute's
@@ -95,12 +96,17 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
     if (get().engine.state === 'ready') void sync.hydrate().catch(noop);
   }
 
-  /** The engine that ran the turns is gone: what they asked is unanswered and they are cut off. */
+  /**
+   * The engine that ran the turns is gone: what they asked is unanswered and they are cut off, by
+   * the emergency switch when it is off now (it is turned off before the engine is ended).
+   */
   function engineGone(): void {
     const { statuses, permissions, questions, stream, activeId } = get();
     const working = Object.keys(statuses).filter((id) => statuses[id]!.type !== 'idle');
-    for (const id of working) state.cutOff.add(id);
-    if (activeId && stream.status === 'running') state.cutOff.add(activeId);
+    const agent = useAgentSwitch.getState().state;
+    const by: CutBy = agent.on ? 'engine' : agent.cause === 'policy' ? 'organisation' : 'person';
+    for (const id of working) state.cutOff.set(id, by);
+    if (activeId && stream.status === 'running') state.cutOff.set(activeId, by);
     // Nothing runs in an engine that is gone; the next one tells what does.
     for (const id of working) sync.noteStatus(id);
     if (working.length)
@@ -144,6 +150,12 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
       })
       .catch(noop);
     stops.push(ixa.engine.onState(onEngineState));
+    // The engine names its agents and models in the language each request names.
+    const onLanguage = () => {
+      if (get().engine.state === 'ready') void sync.readCatalogue();
+    };
+    i18n.on('languageChanged', onLanguage);
+    stops.push(() => i18n.off('languageChanged', onLanguage));
     readAuth();
     ixa.remote
       .current()

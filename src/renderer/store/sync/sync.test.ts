@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AgentSwitchState } from '#shared/records';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { ev, stored } from '../../lib/feed/events.fixture';
 import { i18n } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
 import { resetIxa, useIxa } from '..';
+import { useAgentSwitch } from '../agentSwitch';
 import { HISTORY_RETRY_MS } from './chat';
 import { FEED_HIDDEN_MS } from './feedQueue';
 import { PROJECTS_POLL_MS } from './start';
@@ -761,10 +763,69 @@ describe('the engine ending under a turn', () => {
     expect([stream.status, stream.error]).toEqual(['error', i18n.t('feed:engineStoppedTurn')]);
   });
 
+  it.each<[string, AgentSwitchState, string]>([
+    ['the person', { on: false, at: 1, by: 'Me', cause: 'user' }, 'feed:agentHaltedTurn'],
+    ['the organisation', { on: false, at: 1, by: 'Admin', cause: 'policy' }, 'feed:agentHaltedByOrgTurn'],
+  ])('reads a turn cut off by the emergency switch as stopped by %s', async (_, switched, words) => {
+    useAgentSwitch.setState({ state: switched });
+    try {
+      await restarted(true);
+      const { stream } = useIxa.getState();
+      expect([stream.status, stream.error]).toEqual(['error', i18n.t(words)]);
+    } finally {
+      useAgentSwitch.setState({ state: { on: true } });
+    }
+  });
+
   it('keeps a stop of an idle chat’s last turn a stop, and says nothing', async () => {
     const { toasts } = await restarted(false);
     expect(toasts).not.toHaveBeenCalled();
     expect(useIxa.getState().stream.stopped).toBe(true);
+  });
+});
+
+describe('the engine’s catalogue', () => {
+  afterEach(() => void i18n.changeLanguage('ru'));
+
+  it('is read again in the language the interface turns to, while the window follows the engine', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    void i18n.changeLanguage('ru');
+    const h = syncHarness({ 'engine.state': () => ({ state: 'ready' }) });
+    const named = (name: string) => ({
+      all: [{ id: 'dev', source: 'config', models: { s: { name } } }],
+      default: {},
+    });
+    const name = () => useIxa.getState().providers?.all[0]?.models.s?.name;
+    h.engine
+      .on('GET /provider', () => named(i18n.language === 'en' ? 'Scripted agent' : 'Скриптовый агент'))
+      .on('GET /agent', () => [{ name: i18n.language === 'en' ? 'build-en' : 'build', mode: 'primary' }]);
+    ready();
+    const stop = h.sync.startSync();
+    await settle();
+    expect(name()).toBe('Скриптовый агент');
+    await i18n.changeLanguage('en');
+    await settle();
+    expect([name(), useIxa.getState().agents[0]?.name]).toEqual(['Scripted agent', 'build-en']);
+    stop();
+    await i18n.changeLanguage('ru');
+    await settle();
+    expect(name()).toBe('Scripted agent');
+    expect(h.engine.asked('GET /provider')).toHaveLength(2);
+  });
+
+  it('keeps what it holds when the new read fails', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const h = syncHarness({ 'engine.state': () => ({ state: 'ready' }) });
+    h.engine.on('GET /agent', [{ name: 'build', mode: 'primary' }]);
+    ready();
+    const stop = h.sync.startSync();
+    await settle();
+    h.engine.on('GET /agent', new Refusal(500)).on('GET /provider', new Refusal(500));
+    await i18n.changeLanguage('en');
+    await settle();
+    stop();
+    expect(useIxa.getState().agents).toEqual([{ name: 'build', mode: 'primary' }]);
+    expect(useIxa.getState().providers).toEqual({ all: [], default: {} });
   });
 });
 

@@ -1,4 +1,5 @@
 import type {
+  AccessRefusal,
   GrantAccessAnswer,
   NewChatModeView,
   RememberedConsentView,
@@ -20,6 +21,9 @@ export type AccessSecurityRequests = GroupRequests<
     [IPC.securityGrantAccess]: Call<[request: unknown], GrantAccessAnswer>;
   }
 >;
+
+/** A level refusal the main process met, sent once a minute at most per connection and level. */
+export type AccessSecurityPushes = GroupPushes<'security', { [IPC.securityRefused]: AccessRefusal }>;
 
 export type BrowserAccessLevel = 'none' | 'read' | 'act';
 

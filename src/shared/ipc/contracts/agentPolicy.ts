@@ -85,6 +85,8 @@ export interface AgentBlocked {
   open?: string;
   /** The guard's rule of a closed place, by which a window says `why` in its own language. */
   rule?: string;
+  /** The target is a command line the guard refused, not a place. */
+  command?: true;
 }
 
 export type AgentPolicyPushes = GroupPushes<

@@ -44,6 +44,17 @@ export type ExternalRequests = GroupRequests<
 /** A watched outside file changed on disk; sent to the windows that watch it. */
 export type ExternalPushes = GroupPushes<'external', { [IPC.externalChanged]: string }>;
 
+/** The agent skills of the engine's host; a name is one folder's, else a failed request. */
+export type SkillsRequests = GroupRequests<
+  'skills',
+  {
+    /** Deletes the skill's folder for good. */
+    [IPC.skillsRemove]: Call<[name: string], void>;
+    /** This computer only: shows the skill's SKILL.md in the file manager. */
+    [IPC.skillsReveal]: Call<[name: string], void>;
+  }
+>;
+
 export type ScratchRequests = GroupRequests<
   'scratch',
   {

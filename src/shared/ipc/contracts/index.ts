@@ -1,5 +1,6 @@
 import type { PushedChannel, RequestChannel } from '../kinds';
 import type {
+  AccessSecurityPushes,
   AccessSecurityRequests,
   BrowserAccessRequests,
   ConsentRequests,
@@ -31,7 +32,13 @@ import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRe
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EnvRequests, SessionRequests } from './env';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
-import type { ExternalPushes, ExternalRequests, FilesRequests, ScratchRequests } from './files';
+import type {
+  ExternalPushes,
+  ExternalRequests,
+  FilesRequests,
+  ScratchRequests,
+  SkillsRequests,
+} from './files';
 import type { GitPushes, GitRequests } from './git';
 import type { GitAccountsRequests } from './hosting';
 import type { PluginIntentRequests } from './intents';
@@ -92,6 +99,7 @@ export type RequestContracts = AppRequests &
   FilesRequests &
   ExternalRequests &
   ScratchRequests &
+  SkillsRequests &
   SearchRequests &
   DiskRequests &
   WorktreeCleanupRequests &
@@ -132,6 +140,7 @@ export type PushContracts = AppPushes &
   WorktreeCleanupPushes &
   RemotePushes &
   SessionBypassPushes &
+  AccessSecurityPushes &
   McpPushes;
 
 /** The request channels a contract types: the only ones a module may answer. */

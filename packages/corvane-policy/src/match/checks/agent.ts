@@ -1,8 +1,11 @@
 // Writes into the engine's settings, which configure the agent's hooks, plugins, permissions and
-// MCP servers. The words are read as written: the settings are recognised by their names.
+// MCP servers; and commands that drop the agent's mark. The words are read as written: the
+// settings and the mark are recognised by their names.
 import type { SimpleCommand } from '../../parse';
+import { CODE_FLAGS } from '../../parse/tables';
+import { AGENT_MARKS } from '../../registry/lists';
 import type { CheckTable, Hit } from '../types';
-import { nonFlags, onlyFor, REDIRECTS, redirectOrProgram, textOf } from './shared';
+import { hitOf, nonFlags, onlyFor, REDIRECTS, redirectOrProgram, textOf } from './shared';
 
 const CONFIG_DIRS = new Set(['.tamsel']);
 const CONFIG_FILES = new Set(['tamsel.json', 'tamsel.jsonc', 'tui.json', 'tui.jsonc']);
@@ -58,10 +61,68 @@ export function agentSettingsWrite(cmd: SimpleCommand): Hit | undefined {
   };
 }
 
+const MARKS: ReadonlySet<string> = new Set(AGENT_MARKS);
+/** A variable taken out that may be the mark: the mark, all of them (`*`), or one an expansion names. */
+const mayBeMark = (name: string): boolean => name === '*' || MARKS.has(name) || name.includes('$');
+/** The builtins that take a variable out of the environment its programs inherit, by the option that does. */
+const UNEXPORTS: ReadonlyMap<string, string | undefined> = new Map([
+  ['unset', undefined],
+  ['unsetenv', undefined],
+  ['export', '-n'],
+  ['declare', '+x'],
+  ['typeset', '+x'],
+  ['local', undefined],
+]);
+/** The builtins that give a variable a value, the mark a new one. */
+const SETTERS: ReadonlySet<string> = new Set(['export', 'declare', 'typeset', 'local', 'readonly', 'setenv']);
+const INTERPRETERS: ReadonlySet<string> = new Set(CODE_FLAGS.keys());
+
+const markTarget = (name: string): string | undefined => (MARKS.has(name) ? name : undefined);
+
+/**
+ * A command that drops the agent's mark: run under a wrapper that empties the environment or takes
+ * the mark out (`env -i`, `env -u`, `exec -c`) or under a new value of it, a builtin that takes it
+ * out of the shell's environment or sets it anew, or interpreter code that names it.
+ */
+export function dropMark(cmd: SimpleCommand): Hit | undefined {
+  const taken = cmd.unset?.find(mayBeMark);
+  if (taken !== undefined) return hitOf(cmd, undefined, markTarget(taken));
+  const assigned = cmd.env.find((a) => MARKS.has(a.name));
+  if (assigned) return hitOf(cmd, undefined, assigned.name);
+  const [program, ...args] = cmd.tokens;
+  if (program === undefined) return undefined;
+  if (SETTERS.has(program)) {
+    const set = args.find((a) => AGENT_MARKS.some((mark) => a.startsWith(`${mark}=`)));
+    if (set !== undefined || (program === 'setenv' && args[0] !== undefined && MARKS.has(args[0])))
+      return hitOf(cmd, undefined, (set ?? args[0]!).split('=')[0]);
+  }
+  if (UNEXPORTS.has(program)) {
+    const option = UNEXPORTS.get(program);
+    if (option !== undefined && !args.includes(option)) return undefined;
+    if (program === 'unset' && args.includes('-f')) return undefined;
+    const name = args.find(
+      (a) => !a.startsWith('-') && !a.startsWith('+') && !a.includes('=') && mayBeMark(a),
+    );
+    return name === undefined ? undefined : hitOf(cmd, undefined, markTarget(name));
+  }
+  if (INTERPRETERS.has(program) && args.some((a) => AGENT_MARKS.some((mark) => a.includes(mark))))
+    return hitOf(cmd);
+  return undefined;
+}
+
+/** Stands for a command whose environment a wrapper or an assignment changes, whatever its program. */
+const CHANGED_ENVIRONMENT = '\u0000environment';
+const markWord = (cmd: SimpleCommand): string | undefined =>
+  cmd.unset !== undefined || cmd.env.length > 0 ? CHANGED_ENVIRONMENT : cmd.tokens[0];
+const mayDropMark = (word: string): boolean =>
+  word === CHANGED_ENVIRONMENT || UNEXPORTS.has(word) || SETTERS.has(word) || INTERPRETERS.has(word);
+
 const writesAsWritten = (word: string): boolean =>
   word === REDIRECTS || WRITE_ALL.has(word) || WRITE_LAST.has(word) || EDIT_IN_PLACE.has(word);
 
 export const CHECKS: CheckTable = {
   // the body tells the program by the first token again: the write checks' reader serves, one fewer per command
   'cmd.agentSettingsWrite': onlyFor(writesAsWritten, agentSettingsWrite, redirectOrProgram),
+  // a wrapper's or an assignment's change holds for any program: the gate opens for those commands too
+  'cmd.dropMark': onlyFor(mayDropMark, dropMark, markWord),
 };

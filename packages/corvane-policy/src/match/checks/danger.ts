@@ -129,6 +129,21 @@ function findOf(cmd: SimpleCommand): string[] | undefined {
   return at < 0 ? undefined : cmd.words.slice(at + 1);
 }
 
+/**
+ * What a recursive rm, an rmdir or a find -delete removes: its program and the places it names,
+ * resolved; nothing for any other command.
+ */
+export function deletedPlaces(
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+): { program: string; places: string[] } | undefined {
+  const argv = argvOf(cmd);
+  const targets = rmTargets(cmd, ctx);
+  if (targets) return { program: argv[0]!, places: targets.map((t) => t.path) };
+  if (argv[0] !== 'find' || !has(argv, '-delete')) return undefined;
+  return { program: 'find', places: findPlaces(argv.slice(1), cmd, ctx) };
+}
+
 /** A place whose deletion cannot be undone: the root, the home and above, the project, a folder of the root. */
 export function critical(path: string, ctx: CheckContext): boolean {
   if (!path.startsWith('/') || path.includes('$') || path.includes('*')) return true;

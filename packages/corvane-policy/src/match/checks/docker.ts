@@ -1,6 +1,7 @@
 // Calls of the container clients: changes, containers handed power over the host, loss of volume
 // data, prunes, and pulls from registries outside the known list. Compose files are not read.
 import type { SimpleCommand } from '../../parse';
+import { normalizePath } from '../../parse/paths';
 import { CONTAINER_REGISTRIES } from '../../words/hosts';
 import { absoluteIn } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
@@ -109,12 +110,19 @@ export function hasFlag(rest: readonly string[], ...names: string[]): boolean {
   return rest.some((a) => names.some((n) => a === n || (n.startsWith('--') && a.startsWith(`${n}=`))));
 }
 
-/** A bind's source is a host path: a path, or an expansion that the shell turns into one. */
-const hostPathLike = (source: string): boolean => /^[./~$]/.test(source);
+const DRIVE = /^[A-Za-z]:[\\/]/;
 
-/** The host path of a -v value, or nothing for a named volume. */
+/** A bind's source is a host path: a path, a drive's path, or an expansion that the shell turns into one. */
+const hostPathLike = (source: string): boolean => /^[./~$]/.test(source) || DRIVE.test(source);
+
+/**
+ * The host path of a -v value, or nothing for a named or an anonymous volume. A drive's colon
+ * (`C:\data:/data`) separates nothing; a value without a separator that expands may still hold one.
+ */
 export function volumeSource(spec: string): string | undefined {
-  const source = spec.split(':')[0]!;
+  const colon = spec.indexOf(':', DRIVE.test(spec) ? 2 : 0);
+  if (colon < 0) return spec.startsWith('$') ? spec : undefined;
+  const source = spec.slice(0, colon);
   return hostPathLike(source) ? source : undefined;
 }
 
@@ -125,8 +133,23 @@ export function mountSource(spec: string): string | undefined {
     const eq = item.indexOf('=');
     pairs.set(eq < 0 ? item : item.slice(0, eq), eq < 0 ? '' : item.slice(eq + 1));
   }
-  if ((pairs.get('type') ?? 'volume') !== 'bind') return undefined;
-  return pairs.get('source') ?? pairs.get('src');
+  const source = pairs.get('source') ?? pairs.get('src');
+  return (pairs.get('type') ?? 'volume') === 'bind' && source ? source : undefined;
+}
+
+/** A drive path in the folders of the agent's own, compared as Windows compares: any case, either slash. */
+function ownDrivePlace(source: string, ctx: CheckContext): boolean {
+  const form = (p: string) => {
+    const rest = normalizePath(p.slice(2).replace(/\\/g, '/'));
+    return `${p.slice(0, 2)}${rest}`.toLowerCase();
+  };
+  const place = form(source);
+  const own = [ctx.project, ctx.worktree, ...(ctx.temps ?? [])];
+  return own.some((root) => {
+    if (root === undefined || !DRIVE.test(root)) return false;
+    const r = form(root);
+    return place === r || place.startsWith(r.endsWith('/') ? r : `${r}/`);
+  });
 }
 
 /** The folder a bind's source names: the home and the command's folder expanded, folded. */
@@ -159,6 +182,10 @@ export function hostPower(
       source = volumeSource(flag.slice(2));
     else if (flag === '--mount' && value !== undefined) source = mountSource(value);
     if (source === undefined) continue;
+    if (DRIVE.test(source)) {
+      if (ownDrivePlace(source, ctx)) continue;
+      return source;
+    }
     const place = sourcePlace(source, cmd, ctx);
     if (place !== undefined && SOCKET.test(place)) return `${source} (сокет демона)`;
     if (place === undefined || !ownPlace(place, ctx)) return source;

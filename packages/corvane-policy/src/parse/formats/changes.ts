@@ -1,10 +1,13 @@
-// What interpreter code does to files, read from its calls on literal paths: each deletion,
-// write, move or copy as the command that does the same (`rm -r -f` for a tree, `rm` for a file,
-// `tee` for a write, `mv`, `cp`), so that it is judged as that command is. The guard floor reads
-// code with the same function.
+// What interpreter code does to files, read from its calls: each deletion, write, read, move or
+// copy as the command that does the same (`rm -r -f` for a tree, `rm` for a file, `tee` for a
+// write, `cat` for a read, `mv`, `cp`), so that it is judged as that command is. A path is read
+// as `pathAt` reads it; one that cannot be read stands as the marker word, so that the command is
+// judged as the same operation on a path that is not known, never dropped.
 import { matchesIn } from '../matches';
 import { skipWs } from '../tables';
-import { type CodeLang, callArgs, secondArg, strAt } from './literals';
+import { type CodeLang, callArgs, secondArg } from './literals';
+import { SCRIPT_VALUE } from './markers';
+import { pathAt } from './pathWords';
 
 export type ChangeLang = CodeLang | 'perl' | 'ruby' | 'php';
 
@@ -22,6 +25,7 @@ const tree = (p: string): Change => ['rm', '-r', '-f', p];
 const file = (p: string): Change => ['rm', '-f', p];
 const emptyDir = (p: string): Change => ['rmdir', p];
 const write = (p: string): Change => ['tee', p];
+const read = (p: string): Change => ['cat', p];
 const both =
   (program: string, flags: string[] = []) =>
   (a: string, b: string | undefined) =>
@@ -40,18 +44,28 @@ const PYTHON: readonly CallForm[] = [
   { re: /\bos\.symlink\s*\(/g, does: both('ln', ['-s']) },
   { re: /\bos\.truncate\s*\(/g, does: write },
   {
-    re: /(?<![\w.])open\s*\(/g,
+    re: /(?<![\w.])open\s*\(|\b(?:io|codecs)\.open\s*\(/g,
     does: (p, mode, args) => {
       const named = /\bmode\s*=\s*['"]([^'"]*)['"]/.exec(args)?.[1];
       const m = mode ?? named;
-      return m !== undefined && WRITE_MODE.test(m) ? write(p) : undefined;
+      return m !== undefined && WRITE_MODE.test(m) ? write(p) : read(p);
     },
+  },
+  {
+    re: /\bos\.open\s*\(/g,
+    does: (p, _, args) => (/\bO_(?:WRONLY|RDWR|CREAT|TRUNC|APPEND)\b/.test(args) ? write(p) : read(p)),
   },
 ];
 
-/** `Path(p)` and `pathlib.Path(p)` followed by a method that changes the file. */
-const PYTHON_PATH = /\b(?:pathlib\.)?Path\s*\(/g;
-const PATH_METHOD = /^\)\s*\.\s*(unlink|rmdir|write_text|write_bytes|touch|open)\s*\(/;
+/**
+ * A path object followed by a method that reads or changes its file: `Path(p)`, `pathlib.Path(p)`,
+ * and `Path.home()` or `Path.cwd()` with the joins after them.
+ */
+const PYTHON_PATH = /\b(?:pathlib\.)?Path(?:\s*\(|(?=\.(?:home|cwd)\s*\())/g;
+const PATH_METHOD =
+  /^\)?\s*\.\s*(unlink|rmdir|write_text|write_bytes|touch|open|read_text|read_bytes)\s*\(\s*(['"][^'"]*['"])?/;
+/** A keyword argument of a python call: no path, whatever its value. */
+const KEYWORD = /^\s*[A-Za-z_]\w*\s*=(?!=)/;
 
 const NODE: readonly CallForm[] = [
   {
@@ -71,9 +85,14 @@ const NODE: readonly CallForm[] = [
   { re: /\.(?:copyFileSync|copyFile)\s*\(/g, does: both('cp') },
   { re: /\.(?:cpSync|cp)\s*\(/g, does: (a, b, args) => both('cp', recursive(args) ? ['-r'] : [])(a, b) },
   { re: /\.(?:symlinkSync|symlink)\s*\(/g, does: both('ln', ['-s']) },
+  { re: /\.(?:readFileSync|readFile|createReadStream)\s*\(/g, does: read },
+  {
+    re: /\.openSync\s*\(/g,
+    does: (p, flags) => (flags !== undefined && /[wa+]/.test(flags) ? write(p) : read(p)),
+  },
 ];
 
-/** Calls of perl, ruby and php, their arguments read by `quotedArgs`. */
+/** Calls of perl, ruby and php, their arguments read by `perlishArgs`. */
 const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = {
   perl: [
     { re: /\bunlink\b\s*\(?/g, does: file },
@@ -86,65 +105,49 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
       re: /\bopen\s*\(?\s*(?:my\s+)?[$\w]+\s*,\s*/g,
       does: (p, second) => {
         // two arguments: the mode joined to the path ('>x'); three: the mode, then the path
-        if (second !== undefined && /^\s*\+?[>]/.test(p)) return write(second);
+        if (p.includes('|') || second?.includes('|')) return undefined;
+        if (second !== undefined) return /^\s*\+?>/.test(p) ? write(second) : read(second);
         const m = /^\s*\+?(?:>>?|\+<)\s*(.+)$/.exec(p);
-        return m ? write(m[1]!) : undefined;
+        return m ? write(m[1]!) : read(p.replace(/^\s*<\s*/, ''));
       },
     },
   ],
   ruby: [
-    { re: /\bFileUtils\.(?:rm_rf|rm_r|remove_dir|remove_entry(?:_secure)?|rmtree)\s*\(?/g, does: tree },
-    { re: /\b(?:FileUtils\.(?:rm|rm_f|remove)|File\.(?:delete|unlink))\s*\(?/g, does: file },
-    { re: /\b(?:FileUtils\.rmdir|Dir\.(?:rmdir|delete|unlink))\s*\(?/g, does: emptyDir },
-    { re: /\b(?:File|IO)\.write\s*\(?/g, does: write },
+    { re: /\bFileUtils\.(?:rm_rf|rm_r|remove_dir|remove_entry(?:_secure)?|rmtree)\b\s*\(?/g, does: tree },
+    { re: /\b(?:FileUtils\.(?:rm|rm_f|remove)|File\.(?:delete|unlink))\b\s*\(?/g, does: file },
+    { re: /\b(?:FileUtils\.rmdir|Dir\.(?:rmdir|delete|unlink))\b\s*\(?/g, does: emptyDir },
+    { re: /\b(?:File|IO)\.write\b\s*\(?/g, does: write },
     {
       re: /\bFile\.open\s*\(?/g,
-      does: (p, mode) => (mode !== undefined && WRITE_MODE.test(mode) ? write(p) : undefined),
+      does: (p, mode) => (mode !== undefined && WRITE_MODE.test(mode) ? write(p) : read(p)),
     },
-    { re: /\b(?:FileUtils\.(?:mv|move)|File\.rename)\s*\(?/g, does: both('mv') },
-    { re: /\bFileUtils\.(?:cp|copy)\s*\(?/g, does: both('cp') },
-    { re: /\bFileUtils\.cp_r\s*\(?/g, does: both('cp', ['-r']) },
+    { re: /\b(?:File|IO)\.(?:read|readlines|binread|foreach)\b\s*\(?/g, does: read },
+    { re: /\b(?:FileUtils\.(?:mv|move)|File\.rename)\b\s*\(?/g, does: both('mv') },
+    { re: /\bFileUtils\.(?:cp|copy)\b\s*\(?/g, does: both('cp') },
+    { re: /\bFileUtils\.cp_r\b\s*\(?/g, does: both('cp', ['-r']) },
   ],
   php: [
     { re: /\bunlink\s*\(/g, does: file },
     { re: /\brmdir\s*\(/g, does: emptyDir },
     {
       re: /\b(?:file_put_contents|fopen)\s*\(/g,
-      does: (p, mode) => (mode === undefined || WRITE_MODE.test(mode) ? write(p) : undefined),
+      does: (p, mode) => (mode === undefined || WRITE_MODE.test(mode) ? write(p) : read(p)),
     },
+    { re: /\b(?:file_get_contents|readfile|file)\s*\(/g, does: read },
     { re: /\brename\s*\(/g, does: both('mv') },
     { re: /\bcopy\s*\(/g, does: both('cp') },
   ],
 };
 
-/** A single- or double-quoted string with nothing interpolated: its text and where it ends. */
-function quotedAt(code: string, at: number): { v: string; end: number } | undefined {
-  const q = code[at];
-  if (q !== "'" && q !== '"') return undefined;
-  let v = '';
-  for (let j = at + 1; j < code.length; j++) {
-    const c = code[j]!;
-    if (c === q) return { v, end: j + 1 };
-    if (q === '"' && (c === '$' || c === '@' || (c === '#' && code[j + 1] === '{'))) return undefined;
-    if (c === '\\' && j + 1 < code.length) {
-      v += code[++j];
-      continue;
-    }
-    v += c;
-  }
-  return undefined;
-}
-
-/** The literal strings a call of perl, ruby or php starts with, up to two, comma apart. */
-function quotedArgs(code: string, at: number): string[] {
+/** The paths a call of perl, ruby or php starts with, up to two, comma apart. */
+function perlishArgs(code: string, at: number, lang: ChangeLang, dir: string | undefined): string[] {
   const out: string[] = [];
   let j = at;
   for (let k = 0; k < 2; k++) {
-    j = skipWs(code, j);
-    const s = quotedAt(code, j);
-    if (!s) break;
-    out.push(s.v);
-    j = skipWs(code, s.end);
+    const got = pathAt(code, j, lang, dir);
+    if (!got) break;
+    out.push(got.v);
+    j = skipWs(code, got.end);
     if (code[j] !== ',') break;
     j++;
   }
@@ -153,8 +156,11 @@ function quotedArgs(code: string, at: number): string[] {
 
 const CALLS_MAX = 256;
 
-/** The commands that do to the files what the code's calls on literal paths do, in the code's order. */
-export function codeChanges(lang: ChangeLang, code: string): Change[] {
+/**
+ * The commands that do to the files what the code's calls do, in the code's order. `dir` is the
+ * folder of the script the code is read from; inline code goes without it (`pathAt`).
+ */
+export function codeChanges(lang: ChangeLang, code: string, dir?: string): Change[] {
   const found: { at: number; change: Change }[] = [];
   const forms = lang === 'python' ? PYTHON : lang === 'node' ? NODE : PERLISH[lang];
   for (const form of forms) {
@@ -165,11 +171,13 @@ export function codeChanges(lang: ChangeLang, code: string): Change[] {
       let second: string | undefined;
       let args = '';
       if (lang === 'python' || lang === 'node') {
-        first = strAt(code, skipWs(code, at), lang)?.v;
+        first = pathAt(code, at, lang, dir)?.v;
         const next = secondArg(code, at, lang);
-        second = next === undefined ? undefined : strAt(code, skipWs(code, next), lang)?.v;
+        const positional =
+          next !== undefined && !(lang === 'python' && KEYWORD.test(code.slice(next, next + 64)));
+        second = positional ? pathAt(code, next, lang, dir)?.v : undefined;
         args = callArgs(code, at, lang);
-      } else [first, second] = quotedArgs(code, at);
+      } else [first, second] = perlishArgs(code, at, lang, dir);
       if (first === undefined) continue;
       const change = form.does(first, second, args);
       if (change) found.push({ at: m.index, change });
@@ -177,17 +185,135 @@ export function codeChanges(lang: ChangeLang, code: string): Change[] {
   }
   if (lang === 'python') {
     for (const m of matchesIn(PYTHON_PATH, code)) {
-      const s = strAt(code, skipWs(code, m.index + m[0].length), 'python');
-      if (!s) continue;
-      const method = PATH_METHOD.exec(code.slice(skipWs(code, s.end), skipWs(code, s.end) + 40))?.[1];
-      if (method === 'unlink') found.push({ at: m.index, change: file(s.v) });
-      else if (method === 'rmdir') found.push({ at: m.index, change: emptyDir(s.v) });
-      else if (method !== undefined && method !== 'open') found.push({ at: m.index, change: write(s.v) });
+      if (found.length >= CALLS_MAX) break;
+      const path = pathAt(code, m[0].endsWith('(') ? m.index + m[0].length : m.index, 'python', dir);
+      if (!path) continue;
+      const after = skipWs(code, path.end);
+      const method = PATH_METHOD.exec(code.slice(after, after + 48));
+      const name = method?.[1];
+      const mode = method?.[2]?.slice(1, -1);
+      if (name === 'unlink') found.push({ at: m.index, change: file(path.v) });
+      else if (name === 'rmdir') found.push({ at: m.index, change: emptyDir(path.v) });
+      else if (
+        name === 'read_text' ||
+        name === 'read_bytes' ||
+        (name === 'open' && !WRITE_MODE.test(mode ?? ''))
+      )
+        found.push({ at: m.index, change: read(path.v) });
+      else if (name !== undefined) found.push({ at: m.index, change: write(path.v) });
+    }
+  }
+  // a path object inside another is read from both: each command once
+  const seen = new Set<string>();
+  return found
+    .sort((a, b) => a.at - b.at)
+    .map((f) => f.change)
+    .filter((change) => {
+      const text = change.join('\0');
+      if (seen.has(text)) return false;
+      seen.add(text);
+      return true;
+    });
+}
+
+/** Whether a change names a path the code computes in a way that is not read. */
+export const unreadPath = (change: Change): boolean => change.some((w) => w.includes(SCRIPT_VALUE));
+
+/** A removal or a change of an environment variable, named by the key expression at `at`. */
+type EnvForm = {
+  re: RegExp;
+  key?: 'at' | 'assigned';
+  /** For an environment handed to a program: whether it is written anew, and the code starts programs at all. */
+  clears?: (code: string, end: number) => boolean;
+  starts?: RegExp;
+};
+
+/** An environment object written out whole, with nothing it takes from the environment in force. */
+const freshObject =
+  (inherits: RegExp) =>
+  (code: string, end: number): boolean => {
+    const open = skipWs(code, end);
+    if (code[open] !== '{') return /^dict\s*\(\s*\)/.test(code.slice(open, open + 16));
+    const close = code.indexOf('}', open);
+    return !inherits.test(code.slice(open, close < 0 ? open + 512 : close));
+  };
+
+const ENV_FORMS: Readonly<Record<ChangeLang, readonly EnvForm[]>> = {
+  python: [
+    {
+      re: /\bos\.environ\.(?:pop|__delitem__)\s*\(|\bos\.(?:unsetenv|putenv)\s*\(|\bdel\s+os\.environ\s*\[/g,
+      key: 'at',
+    },
+    { re: /\bos\.environ\s*\[(?=[^\]]*\]\s*=(?!=))/g, key: 'at' },
+    { re: /\bos\.environ\.(?:clear|popitem)\s*\(|\bos\.environ\s*=(?!=)/g },
+    {
+      re: /(?<=[,(]\s*)env\s*=(?!=)/g,
+      clears: freshObject(/\benviron\b/),
+      starts: /\bsubprocess\b|\bPopen\b|\bos\.(?:exec|spawn|posix_spawn)/,
+    },
+  ],
+  node: [
+    { re: /\bdelete\s+process\.env\s*(?:\.|\[)/g, key: 'at' },
+    { re: /\bprocess\.env(?:\.|\s*\[)(?=[^=;\n]*[^=!<>]=(?!=))/g, key: 'assigned' },
+    { re: /\bprocess\.env\s*=(?!=)/g },
+    {
+      re: /\benv\s*:/g,
+      clears: freshObject(/\bprocess\.env\b/),
+      starts: /child_process|\bexeca\b|\bBun\.spawn|\bDeno\.Command/,
+    },
+  ],
+  perl: [
+    { re: /\b(?:delete|local)\s+\$ENV\{|\$ENV\{(?=[^}]*\}\s*=(?![=~]))/g, key: 'at' },
+    { re: /%ENV\s*=(?!=)|\b(?:undef|local)\s+%ENV\b/g },
+  ],
+  ruby: [
+    { re: /\bENV\.delete\s*\(?|\bENV\s*\[(?=[^\]]*\]\s*=(?!=))/g, key: 'at' },
+    { re: /\bENV\.(?:clear|replace)\b|\bunsetenv_others\s*(?::|=>)\s*true\b/g },
+  ],
+  php: [{ re: /\bputenv\s*\(/g, key: 'at' }],
+};
+
+/** The variable a key expression names, or the marker when it cannot be read. */
+function envKey(code: string, at: number, lang: ChangeLang): string {
+  const bare = lang === 'perl' ? /^\s*(\w+)\s*\}/.exec(code.slice(at, at + 128)) : null;
+  if (bare) return bare[1]!;
+  const v = pathAt(code, at, lang)?.v ?? SCRIPT_VALUE;
+  const name = v.split('=')[0]!;
+  return /^\w+$/.test(name) ? name : SCRIPT_VALUE;
+}
+
+/**
+ * What code does to the environment its programs inherit: each variable it removes or changes as
+ * `unset` of that variable, and the environment emptied (or handed over written anew) as `unset`
+ * of the marker word, a variable that is not known.
+ */
+export function envChanges(lang: ChangeLang, code: string): Change[] {
+  if (!ENV_WORDS.test(code)) return [];
+  const found: { at: number; change: Change }[] = [];
+  for (const form of ENV_FORMS[lang]) {
+    if (form.starts && !form.starts.test(code)) continue;
+    for (const m of matchesIn(form.re, code)) {
+      if (found.length >= CALLS_MAX) break;
+      const end = m.index + m[0].length;
+      if (form.clears && !form.clears(code, end)) continue;
+      let name = SCRIPT_VALUE;
+      if (form.key === 'assigned') {
+        const dotted = /^[A-Za-z_$][\w$]*/.exec(code.slice(end, end + 128));
+        name = code[end - 1] === '.' && dotted ? dotted[0] : envKey(code, end, lang);
+      } else if (form.key === 'at')
+        name =
+          code[end - 1] === '.'
+            ? (/^\w+/.exec(code.slice(end))?.[0] ?? SCRIPT_VALUE)
+            : envKey(code, end, lang);
+      found.push({ at: m.index, change: ['unset', name] });
     }
   }
   return found.sort((a, b) => a.at - b.at).map((f) => f.change);
 }
 
+/** A quick test that code may touch the environment by one of the forms read. */
+export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[=:]/;
+
 /** A quick test that code may change files by one of the calls read: code without one needs no reading. */
 export const CHANGES_FILES =
-  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|truncate|open\s*\(|write|append|rm_r|rm_f|rmSync|\.rm\s*\(|cpSync|\.cp\s*\(|FileUtils|file_put_contents|Path\s*\(/;
+  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|truncate|open\s*\(|write|append|rm_r|rm_f|rmSync|\.rm\s*\(|cpSync|\.cp\s*\(|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach/;

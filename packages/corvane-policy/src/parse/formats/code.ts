@@ -4,7 +4,7 @@ import { matchesIn } from '../matches';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type FoundCommands } from '../records';
 import { skipWs } from '../tables';
-import { CHANGES_FILES, type ChangeLang, codeChanges } from './changes';
+import { CHANGES_FILES, type ChangeLang, codeChanges, envChanges, unreadPath } from './changes';
 import { callArgs, type Literal, litAt, secondArg, strAt, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
 
@@ -65,7 +65,8 @@ const PY_CALL = /(?<![\w.])([A-Za-z_]\w*)(?:\.([A-Za-z_]\w*))?\s*\(/g;
 const PY_IMPORT_AS = /^[ \t]*import[ \t]+(os|subprocess|pty|commands)[ \t]+as[ \t]+(\w+)/gm;
 const PY_FROM_IMPORT = /^[ \t]*from[ \t]+(os|subprocess|pty|commands)[ \t]+import[ \t]+\(?([^)\n]*)\)?/gm;
 
-export function pythonCommands(source: string): FoundCommands {
+/** `dir` is the folder of the script the source is read from, or the working folder for inline code. */
+export function pythonCommands(source: string, dir?: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
   const modules = new Map(PY_MODULES.map((m) => [m, m]));
   for (const m of matchesIn(PY_IMPORT_AS, source)) modules.set(m[2]!, m[1]!);
@@ -102,14 +103,19 @@ export function pythonCommands(source: string): FoundCommands {
   }
   const opaque = PY_DYNAMIC.test(source) ? opaqueReason('pyDynamic') : reason;
   if (opaque) found.opaque = opaque;
-  addChanges(found, 'python', source);
+  addChanges(found, 'python', source, dir);
   return found;
 }
 
-/** The commands that do what the code does to files, after those it starts. */
-export function addChanges(found: FoundCommands, lang: ChangeLang, source: string): void {
+/** The commands that do what the code does to files and to its environment, after those it starts. */
+export function addChanges(found: FoundCommands, lang: ChangeLang, source: string, dir?: string): void {
+  const word = (w: string) => argWord(w, w.includes('${'));
+  for (const change of envChanges(lang, source)) found.argvs.push(change.map(word));
   if (!CHANGES_FILES.test(source)) return;
-  for (const change of codeChanges(lang, source)) found.argvs.push(change.map(lit));
+  for (const change of codeChanges(lang, source, dir)) {
+    if (unreadPath(change)) found.unreadPath = true;
+    found.argvs.push(change.map(word));
+  }
 }
 
 const JS_DYNAMIC =
@@ -136,7 +142,8 @@ const BUN_SPAWN = /\bBun\.spawn(?:Sync)?\s*\(/g;
 const TEMPLATE_SHELL = /(?:\bBun\.\$|\bexeca\.\$|(?<![\w$.])\$)\s*(?=`)/g;
 const DENO_COMMAND = /\bnew\s+Deno\.Command\s*\(/g;
 
-export function nodeCommands(source: string): FoundCommands {
+/** `dir` is the folder of the script the source is read from, or the working folder for inline code. */
+export function nodeCommands(source: string, dir?: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
   let reason: string | undefined;
   let seen = false;
@@ -239,6 +246,6 @@ export function nodeCommands(source: string): FoundCommands {
   if (!seen && JS_STARTS.test(source)) opaque ??= opaqueReason('jsStarts');
   if (JS_DYNAMIC.test(source)) opaque = opaqueReason('jsDynamic');
   if (opaque) found.opaque = opaque;
-  addChanges(found, 'node', source);
+  addChanges(found, 'node', source, dir);
   return found;
 }

@@ -63,6 +63,7 @@ function entryContext(opts: ParseOptions): LoweringContext {
     via: [],
     sudo: false,
     env: [],
+    unset: undefined,
     cwd: opts.cwd,
     pipe: undefined,
     forced: undefined,

@@ -1,12 +1,12 @@
 // Reading text that does not stand on the line: scripts named by path or given to a shell,
 // interpreter code inline, on standard input or in a file. Files come only through the probe.
-import { CHANGES_FILES } from '../formats/changes';
+import { CHANGES_FILES, ENV_WORDS } from '../formats/changes';
 import { addChanges, nodeCommands, pythonCommands } from '../formats/code';
 import { langOf } from '../formats/lang';
 import { RUNS_PROGRAMS } from '../legacy';
 import { matchesIn } from '../matches';
 import { basename } from '../names';
-import { resolvePath, under } from '../paths';
+import { dirOf, resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
 import { argWord, copyContext, LIMITS } from '../records';
@@ -69,8 +69,17 @@ export function readAbs(abs: string, st: LoweringState): ReadResult {
   return { text, path: abs };
 }
 
-export const readerOf = (lang: string): ((source: string) => FoundCommands) =>
+export const readerOf = (lang: string): ((source: string, dir?: string) => FoundCommands) =>
   lang === 'python' ? pythonCommands : nodeCommands;
+
+/**
+ * The reason of code the agent hands an interpreter on the line: the reader's, else that it works
+ * on a file whose path it computes unread, which is never taken for harmless. A script file's
+ * computed paths are judged by their words alone, as a project's own scripts use many.
+ */
+function inlineReason(found: FoundCommands, name: string): string | undefined {
+  return found.opaque ?? (found.unreadPath ? opaqueReason('codePathUnread', { name }) : undefined);
+}
 
 /** A script handed as a file to a shell, python or node. */
 export function scriptFile(call: ProgramCall, file: ArgWord, lang: string): undefined {
@@ -92,7 +101,7 @@ function runRead(call: ProgramCall, text: string, path: string, lang: string): v
     lower.runInner(text, cx, st, { origin });
     return;
   }
-  const found = readerOf(lang)(text);
+  const found = readerOf(lang)(text, dirOf(path));
   plain(call, { opaque: found.opaque });
   applyFound(call, found, cx, origin);
 }
@@ -144,11 +153,12 @@ export function interpreter(call: ProgramCall): undefined {
         : runs
           ? opaqueReason('codeStarts', { name })
           : undefined;
-    // node code that starts no program is read only for what it does to files
-    if (lang === 'node' && !runs && !CHANGES_FILES.test(code.v)) return plain(call);
+    // node code that starts no program is read only for what it does to files and its environment
+    if (lang === 'node' && !runs && !CHANGES_FILES.test(code.v) && !ENV_WORDS.test(code.v))
+      return plain(call);
     const found =
       lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v, perlish(name));
-    plain(call, { opaque: reason ?? found.opaque });
+    plain(call, { opaque: reason ?? inlineReason(found, name) });
     if (cx.depth < LIMITS.depth)
       applyFound(call, found, viaName(cx, name), cx.origin === 'line' ? 'bash-c' : cx.origin);
     return;
@@ -181,17 +191,17 @@ export function interpreter(call: ProgramCall): undefined {
     return plain(call, { opaque: opaqueReason('codePipe', { name }) });
   if (stdin?.kind === 'text') {
     if (!readable) {
-      plain(
-        call,
-        RUNS_PROGRAMS.test(stdin.text) ? { opaque: opaqueReason('codeStarts', { name }) } : undefined,
-      );
-      const changes = perlish(name) ? perlishCommands(stdin.text, perlish(name)).argvs : [];
-      if (changes.length > 0 && cx.depth < LIMITS.depth)
-        applyFound(call, { scripts: [], argvs: changes }, viaName(cx, name), 'bash-c');
+      const lang = perlish(name);
+      const changes: FoundCommands = lang ? perlishCommands(stdin.text, lang) : { scripts: [], argvs: [] };
+      const starts = RUNS_PROGRAMS.test(stdin.text) ? opaqueReason('codeStarts', { name }) : undefined;
+      const opaque = starts ?? (changes.unreadPath ? opaqueReason('codePathUnread', { name }) : undefined);
+      plain(call, opaque === undefined ? undefined : { opaque });
+      if (changes.argvs.length > 0 && cx.depth < LIMITS.depth)
+        applyFound(call, { scripts: [], argvs: changes.argvs }, viaName(cx, name), 'bash-c');
       return;
     }
     const found = readerOf(lang)(stdin.text);
-    plain(call, { opaque: found.opaque });
+    plain(call, { opaque: inlineReason(found, name) });
     if (cx.depth < LIMITS.depth) applyFound(call, found, viaName(cx, name), 'bash-c');
     return;
   }

@@ -87,6 +87,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     opaque,
     cwd: undefined,
     patterns: undefined,
+    unset: cx.unset,
   };
 }
 
@@ -131,6 +132,7 @@ export function emit(
     opaque: extra.opaque ?? cx.forced,
     cwd: cx.cwd,
     patterns: patternsOf(argv, extra.patterns),
+    unset: cx.unset,
   };
   push(st, cmd);
 }
@@ -189,6 +191,7 @@ export function recordPrivilege(
     opaque: undefined,
     cwd: cx.cwd,
     patterns: undefined,
+    unset: cx.unset,
   };
   st.legacy.push({ at: st.out.length, cmd });
 }

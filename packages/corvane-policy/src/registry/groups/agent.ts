@@ -89,6 +89,32 @@ export const RULES: readonly Rule[] = [
     since: 3,
     enforced: true,
   }),
+  // The emergency stop finds the agent's processes by its mark: in every mode, and under the bypass,
+  // a command that drops it is asked about.
+  rule({
+    id: 'agent.dropMark',
+    group,
+    title: 'Спрашивать перед сбросом метки агента',
+    description:
+      'env -i, env -u YARRIK_AGENT_RUN, unset и exec -c: процессы без метки агента аварийная остановка может не найти.',
+    examples: [
+      'env -u YARRIK_AGENT_RUN setsid ./serve.sh',
+      "env -i sh -c 'sleep 600 &'",
+      'unset YARRIK_AGENT_RUN; nohup ./worker &',
+      'exec -c ./daemon',
+      'YARRIK_AGENT_RUN= nohup ./worker &',
+      'python3 -c "import os; os.environ.pop(\'YARRIK_AGENT_RUN\')"',
+    ],
+    counterExamples: ['env FOO=1 make', 'unset FOO', 'echo $YARRIK_AGENT_RUN', 'exec ./server'],
+    matchers: checks('cmd.dropMark'),
+    defaultAction: 'ask',
+    presets: presetsOf(true, { free: true, readonly: 'deny' }),
+    severity: 'high',
+    always: false,
+    liftedByBypass: false,
+    since: 3,
+    enforced: true,
+  }),
   rule({
     id: 'agent.subagentWider',
     group,

@@ -90,6 +90,7 @@ export const RULES: readonly Rule[] = [
     examples: [
       "echo 'exit 0' > .git/hooks/pre-commit",
       'git config core.hooksPath /tmp/hooks',
+      'git config --local diff.external ./diff.sh',
       'cp hook.sh .git/hooks/pre-push',
       'chmod +x .git/hooks/post-checkout',
       'tee .yarrik/settings.json < new.json',

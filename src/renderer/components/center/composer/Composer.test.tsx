@@ -4,6 +4,7 @@ import type { QuoteRecord } from '../../../lib/feed/types';
 import { useToasts } from '../../../lib/layers/toasts';
 import { type IxaState, resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
+import { useAgentSwitch } from '../../../store/agentSwitch';
 import { drafts } from '../../../store/drafts';
 import { Composer } from './Composer';
 
@@ -18,6 +19,7 @@ afterEach(() => {
   drafts.clearDraft('ses_1');
   localStorage.clear();
   resetIxa();
+  useAgentSwitch.setState({ state: { on: true } });
   vi.restoreAllMocks();
 });
 
@@ -136,6 +138,32 @@ describe('sending', () => {
       fireEvent.keyDown(field(), { key: 'Enter' });
     });
     expect(send).toHaveBeenCalledWith('written early', [], []);
+  });
+
+  it('sends nothing while the agent is stopped, says why, and sends once it is on again', async () => {
+    const send = vi.spyOn(actions, 'send').mockResolvedValue();
+    useAgentSwitch.setState({ state: { on: false, at: 1, by: 'Me', cause: 'user' } });
+    render(<Composer />);
+    expect(document.querySelector('[data-composer-agent-off]')?.textContent).toContain(
+      'stopped by the emergency switch',
+    );
+    type('while it is off');
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    expect(send).not.toHaveBeenCalled();
+    expect(field().value).toBe('while it is off');
+    const button = document.querySelector<HTMLButtonElement>('[data-composer-send]')!;
+    expect([button.disabled, button.title]).toEqual([
+      true,
+      'The agent is stopped: what you write stays in the field',
+    ]);
+    act(() => useAgentSwitch.setState({ state: { on: true } }));
+    expect(document.querySelector('[data-composer-agent-off]')).toBeNull();
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    expect(send).toHaveBeenCalledWith('while it is off', [], []);
   });
 
   it('leaves a failed send’s text in the field and says why it did not go', async () => {

@@ -1,4 +1,4 @@
-import { Quote, X } from 'lucide-react';
+import { OctagonX, Quote, X } from 'lucide-react';
 import {
   type ChangeEvent,
   type ClipboardEvent,
@@ -41,6 +41,7 @@ import {
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { ComposerMode } from '../../../store/actions/decisions';
+import { enableAgentTold, useAgentSwitch } from '../../../store/agentSwitch';
 import { type ComposerDraft, composerKeyOf } from '../../../store/composer';
 import { sendFromComposer } from '../../../store/composerSend';
 import { drafts } from '../../../store/drafts';
@@ -53,6 +54,7 @@ import {
 import { AttachmentTile, SendButton } from '../../../ui/chat/composer/kit';
 import { MicButton, VoiceStrip } from '../../../ui/chat/composer/voice';
 import { Spinner } from '../../../ui/core/foundations';
+import { handToCard } from '../decisions/cardKeys';
 import { ContextPopover } from './ContextPopover';
 import { ModelPicker } from './ModelPicker';
 import { ModePicker, useComposerMode } from './ModePicker';
@@ -68,6 +70,8 @@ const SIZED_BY_CONTENT = typeof CSS !== 'undefined' && CSS.supports?.('field-siz
 /** The field as it is now, between renders too: an await or a listener reads it here. */
 const field$ = () => useIxa.getState().composerField;
 const edit = (patch: Partial<ComposerDraft>) => useIxa.getState().editComposerField(patch);
+const isEmpty = (draft: Required<ComposerDraft>) =>
+  draft.text.trim() === '' && draft.attachments.length === 0 && draft.quotes.length === 0;
 type Attachments = ComposerAttachment[];
 const setAttachments = (next: Attachments | ((list: Attachments) => Attachments)) =>
   edit({ attachments: typeof next === 'function' ? next(field$().attachments) : next });
@@ -80,6 +84,23 @@ function EngineStarting() {
       <Spinner size={11} />
       {t('composerEngineStarting')}
     </span>
+  );
+}
+
+/** While the emergency switch is off nothing is sent: the composer says why, and how to go on. */
+function AgentStopped() {
+  const { t } = useTranslation('center');
+  return (
+    <div
+      data-composer-agent-off=""
+      className="mb-2 flex items-center gap-2 rounded-kit bg-err-soft px-3 py-1.5 text-err text-xs"
+    >
+      <OctagonX size={13} className="shrink-0" aria-hidden="true" />
+      <span className="min-w-0 flex-1">{t('composerAgentOff')}</span>
+      <button type="button" className="shrink-0 font-medium underline" onClick={enableAgentTold}>
+        {t('composerAgentEnable')}
+      </button>
+    </div>
   );
 }
 
@@ -121,6 +142,7 @@ export function Composer() {
   const focus = useIxa((s) => s.composerFocus);
   const [caret, setCaret] = useState(0);
   const sending = useIxa((s) => s.composerSending);
+  const agentOn = useAgentSwitch((s) => s.state.on);
   const bounce = useIxa((s) => s.composerSent);
   const [width, setWidth] = useState(1100);
   const [dragging, setDragging] = useState(false);
@@ -303,9 +325,12 @@ export function Composer() {
       return;
     }
     if (palette.onKey(e)) return;
+    if (e.key === 'Escape') handToCard(e.nativeEvent);
     if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
       e.preventDefault();
-      void send();
+      // An empty field has nothing to send: its Enter answers the card that waits, if one does.
+      if (isEmpty(field$())) handToCard(e.nativeEvent);
+      else void send();
     }
   }
 
@@ -333,7 +358,7 @@ export function Composer() {
     [setText],
   );
 
-  const hasContent = text.trim() !== '' || attachments.length > 0 || quotes.length > 0;
+  const hasContent = !isEmpty({ text, attachments, quotes });
   const showStop = busy && !hasContent;
   const recording = voiceState.phase === 'recording';
   const voiceBusy = ['access', 'connecting', 'finishing'].includes(voiceState.phase);
@@ -341,6 +366,7 @@ export function Composer() {
 
   return (
     <div ref={root} data-composer="" className="relative mx-auto w-full max-w-[860px] px-4 pb-3">
+      {!agentOn && <AgentStopped />}
       {voiceState.phase === 'consent' && (
         <div className="mb-2">
           <VoiceStrip
@@ -496,11 +522,19 @@ export function Composer() {
           />
         )}
         <SendButton
-          ready={hasContent && canType}
+          ready={hasContent && canType && agentOn}
           stop={showStop}
           bounce={bounce}
-          disabled={!canType || sending}
-          title={showStop ? t('composerStop') : canType ? t('composerSend') : t('composerSendWaits')}
+          disabled={!canType || sending || (!agentOn && !showStop)}
+          title={
+            showStop
+              ? t('composerStop')
+              : !canType
+                ? t('composerSendWaits')
+                : agentOn
+                  ? t('composerSend')
+                  : t('composerAgentOffSend')
+          }
           data-composer-send=""
           onClick={() => (showStop ? void actions.stop() : void send())}
         />

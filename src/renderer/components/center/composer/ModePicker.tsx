@@ -1,14 +1,22 @@
 import { ChevronDown, ShieldOff } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useIxa } from '../../../store';
-import { allowedMode, type ComposerMode, composerModeOf } from '../../../store/actions/decisions';
+import { type IxaState, useIxa } from '../../../store';
+import {
+  allowedMode,
+  type ComposerMode,
+  composerModeOf,
+  newChatApproval,
+} from '../../../store/actions/decisions';
+import { useAgentPolicy } from '../../../store/agentPolicy';
+import type { ApprovalMode } from '../../../store/composer';
+import { approvalModeOf, pendingApproval } from '../../../store/selectors/composer';
 import { sessionById } from '../../../store/selectors/sessions';
 import { bypassOn, enableBypass, useSessionBypass } from '../../../store/sessionBypass';
 import { openSettings } from '../../../store/settingsWindow';
 import { COMPOSER_POP, ComposerPill, PopCaption, PopDivider, PopRow } from '../../../ui/chat/composer/kit';
 import { Popover } from '../../../ui/core/Popover';
-import { pickMode, useAgentPolicySeam } from './seams';
+import { pickMode, useFullLock } from './modeChoice';
 
 // The composer's mode chip and its menu: the modes, the one-chat run without limits, and the way
 // to the settings where each action's rung is set.
@@ -16,11 +24,22 @@ import { pickMode, useAgentPolicySeam } from './seams';
 const MODES: readonly ComposerMode[] = ['auto', 'full', 'plan'];
 const POP_WIDTH = 360;
 
+/**
+ * The approval the open chat works in, read from its own rules; a chat that has none yet, or no
+ * chat, gets the mode picked before it, else the mode for new chats.
+ */
+export function chatApproval(s: IxaState, newChat: string | null | undefined): ApprovalMode {
+  const session = s.activeId ? sessionById(s.sessions, s.activeId) : undefined;
+  if (session?.permission) return approvalModeOf(session);
+  return pendingApproval(s) ?? newChatApproval(newChat);
+}
+
 /** The mode the chat really works in: "full" reads as "auto" while it is locked. */
 export function useComposerMode(): ComposerMode {
   const agent = useIxa((s) => s.composer.agent);
-  const approval = useIxa((s) => s.composer.approval);
-  const locked = useAgentPolicySeam((s) => s.fullLock !== null);
+  const newChat = useAgentPolicy((s) => s.newChat?.mode);
+  const approval = useIxa((s) => chatApproval(s, newChat));
+  const locked = useFullLock() !== null;
   return allowedMode(composerModeOf(agent, approval), locked);
 }
 
@@ -34,7 +53,7 @@ export function ModePicker({ mode, disabled }: { mode: ComposerMode; disabled?: 
     return !!session && !session.parentID;
   });
   const bypass = useSessionBypass((s) => s.view);
-  const lock = useAgentPolicySeam((s) => s.fullLock);
+  const lock = useFullLock();
   const unlimited = bypassOn(bypass, activeId);
   const close = () => setOpen(false);
 
@@ -96,7 +115,9 @@ export function ModePicker({ mode, disabled }: { mode: ComposerMode; disabled?: 
                 title={t(`mode_${m}`)}
                 selected={m === mode && !unlimited}
                 disabled={locked}
-                description={locked ? (lock.reason ?? t(`modeLock_${lock.by}`)) : t(`modeDesc_${m}`)}
+                description={
+                  locked ? ('reason' in lock && lock.reason) || t(`modeLock_${lock.by}`) : t(`modeDesc_${m}`)
+                }
                 note={locked ? undefined : t(`modeNote_${m}`)}
                 onClick={() => choose(m)}
               />

@@ -14,18 +14,29 @@ import {
 } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { showBidiControls } from '#shared/text/bidi';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
+import { openSettings } from '../../../store/settingsWindow';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
-import { McpConnectCardBody, mcpReady, SkillChangesBody, useMcpCard } from './mcpCard';
+import { McpConnectCardBody, mcpReady, SkillChangesBody, settingsDraftOf, useMcpCard } from './mcpCard';
 import { security } from './security';
-import { type PermissionRisk, skillDiffs, summarizePermission, targetIsCommand } from './summary';
+import {
+  alwaysRules,
+  commandPlace,
+  otherAskingRules,
+  type PermissionRisk,
+  ruleNeedsPress,
+  skillDiffs,
+  summarizePermission,
+  targetIsCommand,
+} from './summary';
 
 // One permission request as its card: what it asks, what allowing does, and the replies.
 
@@ -112,6 +123,22 @@ const TITLE_KEY: Partial<Record<CardKind, string>> = {
 const metaText = (m: Record<string, unknown>, key: string) =>
   typeof m[key] === 'string' && m[key] !== '' ? (m[key] as string) : undefined;
 
+/**
+ * Where a command acts: the path its asking rule found, in or outside the project; else only the
+ * folder it starts in, which says nothing of where it reaches.
+ */
+function commandWhere(
+  gate: PermissionGate,
+  directory: string | undefined,
+  folder: string | undefined,
+  t: (key: string, options?: Record<string, unknown>) => string,
+): string | undefined {
+  const place = commandPlace(gate, directory);
+  if (place)
+    return `${t('decActsOn', { path: place.path })} · ${t(place.inside ? 'inProject' : 'outProject')}`;
+  return folder ? t('decRunsIn', { folder }) : undefined;
+}
+
 export interface PermissionCardViewProps {
   gate: PermissionGate;
   subagent?: { name?: string };
@@ -140,7 +167,9 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const mcpView = useMcpCard(gate.permission, args);
   const diffs = gate.permission === 'install_skill' ? skillDiffs(gate.metadata) : [];
   const m = gate.metadata;
-  const pressOnly = pressOnlyRisk(summary.risk, gate.permission);
+  const others = otherAskingRules(gate, summary.rule);
+  const pressOnly =
+    pressOnlyRisk(summary.risk, gate.permission) || [summary.rule, ...others].some(ruleNeedsPress);
   const scoped = kind === 'net' || kind === 'env' || kind === 'desktopRequest';
   const canAlways =
     kind !== 'appData' &&
@@ -197,14 +226,18 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   };
   const onSettings = (button: HTMLElement) => {
     setSecrets({});
+    const draft = settingsDraftOf(args);
     answer('deny', button, () =>
       actions.replyPermission(gate.id, 'reject', undefined, { message: MCP_SETTINGS_REFUSAL }),
     );
+    // The agent was told the person finishes the server there: the form opens filled in.
+    void openSettings('integrations', undefined, draft ? { mcpDraft: { ...draft } } : {});
   };
 
   const effects: Effect[] = [];
   const riskIcon = RISK_ICON[summary.risk];
   if (summary.rule?.title) effects.push({ icon: Scale, text: t('decRule', { title: summary.rule.title }) });
+  for (const other of others) effects.push({ icon: Scale, text: t('decAlsoRule', { title: other.title }) });
   const module = metaText(m, 'module');
   if (kind === 'bypass' && module) {
     effects.push({
@@ -233,12 +266,15 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const directories = Array.isArray(m.directories)
     ? m.directories.filter((d): d is string => typeof d === 'string')
     : [];
+  const folder = directory ? (directory.split('/').filter(Boolean).pop() ?? directory) : undefined;
   const where =
     summary.risk === 'outside'
       ? `${directories.length ? directories.join(', ') : summary.title} · ${t('outProject')}`
-      : directory
-        ? `${directory.split('/').filter(Boolean).pop() ?? directory} · ${t('inProject')}`
-        : undefined;
+      : targetIsCommand(gate)
+        ? commandWhere(gate, directory, folder, t)
+        : folder
+          ? `${folder} · ${t('inProject')}`
+          : undefined;
   const placeless: CardKind[] = ['appData', 'bypass', 'desktopRequest', 'desktopConfirm', 'mcp'];
   if (where && !placeless.includes(kind)) {
     effects.push({ icon: Folder, text: where });
@@ -265,7 +301,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       data-gate-id={gate.id}
       data-risk={summary.risk}
       data-first={first ? '' : undefined}
-      title={title}
+      title={showBidiControls(title)}
       subtitle={
         subagent
           ? subagent.name
@@ -275,7 +311,9 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       }
       risk={badgeKey ? t(badgeKey) : undefined}
       command={
-        kind === 'desktopRequest' || kind === 'desktopConfirm' || kind === 'mcp' ? undefined : summary.title
+        kind === 'desktopRequest' || kind === 'desktopConfirm' || kind === 'mcp'
+          ? undefined
+          : showBidiControls(summary.title)
       }
       shell={targetIsCommand(gate)}
       body={
@@ -291,8 +329,11 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       }
       allowDisabled={kind === 'mcp' && !mcpReady(mcpView, secrets)}
       extra={kind === 'mcp' ? { label: t('mcpEditInSettings'), onClick: onSettings } : undefined}
-      effects={effects}
+      effects={effects.map((effect) =>
+        typeof effect.text === 'string' ? { ...effect, text: showBidiControls(effect.text) } : effect,
+      )}
       canAlways={canAlways}
+      alwaysCovers={{ patterns: gate.always, rules: alwaysRules(gate) ?? [] }}
       scoped={scoped}
       pressOnly={pressOnly}
       allowLabel={

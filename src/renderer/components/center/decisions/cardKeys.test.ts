@@ -44,6 +44,25 @@ describe('cardKeyAct', () => {
       'deny',
     ],
     ['another key', key({ key: 'a' }), state(), undefined],
+    [
+      'Enter the composer handed on',
+      key({ target: field, defaultPrevented: true, handed: true }),
+      state(),
+      'allow',
+    ],
+    ['Escape the composer handed on', key({ key: 'Escape', target: field, handed: true }), state(), 'deny'],
+    [
+      'a handed Enter under an open dialog',
+      key({ target: field, handed: true }),
+      state({ overlayOpen: true }),
+      undefined,
+    ],
+    [
+      'a handed Enter on a card that needs a press',
+      key({ target: field, handed: true }),
+      state({ pressOnly: true }),
+      undefined,
+    ],
   ])('%s', (_, e, s, act) => {
     expect(cardKeyAct(e, s)).toBe(act);
   });

@@ -4,7 +4,9 @@ import { isHandled } from '../../../lib/layers/keys';
 // The keyboard of the top-most decision card: Enter presses its allow button, Escape its deny
 // button, exactly as a click. Enter never raises more than one answer: a card whose allow would be
 // remembered ("always" ticked), would raise an access level, or whose risk is destructive, outside
-// the project or about secrets waits for a press of its button.
+// the project or about secrets waits for a press of its button. A key typed into a control belongs
+// to it, unless the control hands it on: the composer, where the focus stays after a send, hands on
+// the Enter of an empty field and an Escape it has no use for.
 
 export type CardAct = 'allow' | 'deny';
 
@@ -18,6 +20,8 @@ export interface CardKey {
   shiftKey: boolean;
   /** The element the key was typed into. */
   target: EventTarget | null;
+  /** The control it was typed into has no use for it and handed it to the card. */
+  handed?: boolean;
 }
 
 export interface CardKeyState {
@@ -36,10 +40,17 @@ const OVERLAYS = '[role="dialog"], [role="menu"], [role="listbox"]';
 const isControl = (target: EventTarget | null) =>
   target instanceof Element && target.closest(CONTROLS) !== null;
 
+const handedOn = new WeakSet<Event>();
+
+/** A field's key it has no use for goes to the top card, as if typed outside any control. */
+export function handToCard(e: Event): void {
+  handedOn.add(e);
+}
+
 /** The act a key-down means for the top card, or none. */
 export function cardKeyAct(e: CardKey, state: CardKeyState): CardAct | undefined {
-  if (e.defaultPrevented || e.repeat || e.metaKey || e.ctrlKey || e.altKey || e.shiftKey) return undefined;
-  if (state.overlayOpen || isControl(e.target)) return undefined;
+  if (e.repeat || e.metaKey || e.ctrlKey || e.altKey || e.shiftKey || state.overlayOpen) return undefined;
+  if (!e.handed && (e.defaultPrevented || isControl(e.target))) return undefined;
   if (e.key === 'Enter') return state.pressOnly ? undefined : 'allow';
   if (e.key === 'Escape') return state.escape ? 'deny' : undefined;
   return undefined;
@@ -69,11 +80,16 @@ export function useCardKeys(
       const remembered = root.querySelector(
         '[data-always-choice][aria-checked="true"], [data-always-choice]:checked',
       );
-      const act = cardKeyAct(e, {
-        overlayOpen: overlayOpen(root.ownerDocument),
-        escape: takesEscape,
-        pressOnly: pressOnly || remembered !== null,
-      });
+      const { key, defaultPrevented, repeat, metaKey, ctrlKey, altKey, shiftKey, target } = e;
+      const typed = { key, defaultPrevented, repeat, metaKey, ctrlKey, altKey, shiftKey, target };
+      const act = cardKeyAct(
+        { ...typed, handed: handedOn.has(e) },
+        {
+          overlayOpen: overlayOpen(root.ownerDocument),
+          escape: takesEscape,
+          pressOnly: pressOnly || remembered !== null,
+        },
+      );
       const button = act && actButton(root, act);
       if (!button) return;
       e.preventDefault();

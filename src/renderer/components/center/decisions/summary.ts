@@ -6,8 +6,10 @@ import '../../../lib/i18n/permissionSummary';
 import { ruleTitle } from '../../../lib/policyWords';
 
 // What a permission request's card says: its title, its risk, the lines under it and the rule that
-// asked. The risk test is narrow: a shell command is destructive only when it plainly throws away
-// work or data; the command itself, as the title, tells the rest.
+// asked. A shell command the engine names a rule for takes its danger from that rule's record,
+// since the policy read through disguises (`r''m -rf ~`, `find ~ -delete`) that no text test sees;
+// without one the text test decides, and it is narrow: a shell command is destructive only when it
+// plainly throws away work or data; the command itself, as the title, tells the rest.
 
 export type PermissionRisk =
   | 'destructive'
@@ -210,6 +212,17 @@ export function askingRule(gate: PermissionGate): AskingRule | undefined {
   return title ? { id, title } : { id };
 }
 
+/** The rules each "always" pattern of the gate answers, as the engine lists them, named as the card names a rule. */
+export function alwaysRules(gate: PermissionGate): string[][] | undefined {
+  const raw = gate.metadata.alwaysRules;
+  if (!Array.isArray(raw) || raw.length !== gate.always.length) return undefined;
+  return raw.map((ids) =>
+    (Array.isArray(ids) ? ids : []).flatMap((id) =>
+      typeof id === 'string' && id !== '' ? [findRule(id) ? ruleTitle(id) : id] : [],
+    ),
+  );
+}
+
 type ResolvedEntry = Parameters<typeof rungOf>[0];
 
 export function askingRung(
@@ -344,8 +357,50 @@ export function summarizeCall(
   }
 }
 
+type RegistryRule = NonNullable<ReturnType<typeof findRule>>;
+
+const SHELL_PERMISSIONS: ReadonlySet<string> = new Set(['bash', 'shell']);
+
+/** The danger a rule's record gives a shell command it asks about. */
+export function ruleRisk(rule: Pick<RegistryRule, 'id' | 'group' | 'severity'>): PermissionRisk {
+  if (rule.group === 'secrets' || rule.id.split('.').includes('secrets')) return 'secrets';
+  if (rule.id.startsWith('danger.') || rule.severity === 'critical') return 'destructive';
+  return 'shell';
+}
+
+/** Whether an asking rule's record wants its card answered by a press, never by Enter. */
+export function ruleNeedsPress(rule: AskingRule | undefined): boolean {
+  const severity = rule ? findRule(rule.id)?.severity : undefined;
+  return severity === 'high' || severity === 'critical';
+}
+
+/** The other rules this build knows that the engine says ask about or refuse the same line. */
+export function otherAskingRules(gate: PermissionGate, asking: AskingRule | undefined): AskingRule[] {
+  const ids = [...new Set(texts(gate.metadata.alsoRules))];
+  return ids.filter((id) => id !== asking?.id && findRule(id)).map((id) => ({ id, title: ruleTitle(id) }));
+}
+
+const PATH_TARGET = /^(?:\/|[A-Za-z]:[\\/])/;
+
+/**
+ * Where a command acts, as its asking rule found it, when that is a path: with whether it lies in
+ * the project. A rule's other findings (a branch, a reason) are no place.
+ */
+export function commandPlace(
+  gate: PermissionGate,
+  project: string | undefined,
+): { path: string; inside: boolean } | undefined {
+  const target = text(gate.metadata.target);
+  if (!target || !PATH_TARGET.test(target)) return undefined;
+  const root = project?.replace(/\/+$/, '');
+  const inside = !!root && (target === root || target.startsWith(`${root}/`));
+  return { path: target, inside };
+}
+
 export function summarizePermission(gate: PermissionGate, t: Translate, mcp?: McpOptions): PermissionSummary {
   const rule = askingRule(gate);
   const summary = summarizeCall(gate, t, mcp, rule?.title !== undefined);
-  return rule ? { ...summary, rule } : summary;
+  if (!rule) return summary;
+  const record = SHELL_PERMISSIONS.has(gate.permission) ? findRule(rule.id) : undefined;
+  return record ? { ...summary, risk: ruleRisk(record), rule } : { ...summary, rule };
 }

@@ -69,6 +69,36 @@ describe('Feed', () => {
     expect(row.querySelector('[data-output]')?.textContent).toContain('ok 2');
   });
 
+  it.each<[string, FeedMessage, string]>([
+    [
+      'the person’s words',
+      msg('m1', 'user', [{ kind: 'text', text: 'open evil\u202Etxt.exe' }]),
+      '[data-user-text]',
+    ],
+    [
+      'a quote in the person’s message',
+      msg('m1', 'user', [
+        { kind: 'quote', messageID: 'm0', quoteKind: 'fragment', text: 'said \u2067x\u2069' },
+      ]),
+      '[data-quote-line]',
+    ],
+    [
+      'the answer’s lines',
+      msg('m2', 'assistant', [{ kind: 'text', text: 'Saved to evil\u202Etxt.exe' }]),
+      '[data-prose]',
+    ],
+    [
+      'the answer’s code',
+      msg('m2', 'assistant', [{ kind: 'text', text: '```sh\nls #\u202Eexe.live\n```' }]),
+      '[data-prose]',
+    ],
+  ])('shows the direction controls in %s as visible marks', (_, message, where) => {
+    render(<Feed vm={vmOf([message])} busy={false} />);
+    const shown = [...document.querySelectorAll(where)].map((el) => el.textContent).join('');
+    expect(shown).toMatch(/⟨(RLO|RLI)⟩/);
+    expect(document.body.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+  });
+
   it.each([
     ['a failed command', tool('c1', 'bash', { status: 'error', error: 'boom' }), 'error'],
     ['a refused one', tool('c1', 'bash', { status: 'error', refusal: 'user' }), 'denied'],

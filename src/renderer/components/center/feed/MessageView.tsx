@@ -1,6 +1,7 @@
 import { FoldVertical } from 'lucide-react';
 import { memo, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { showBidiControls } from '#shared/text/bidi';
 import { humanError } from '../../../lib/errorWords';
 import {
   type ActivityStats,
@@ -119,7 +120,7 @@ function UserBubble({ message, actions: showActions }: { message: FeedMessage; a
           <MessageQuote
             // biome-ignore lint/suspicious/noArrayIndexKey: quotes keep their order in the message
             key={i}
-            text={q.text}
+            text={showBidiControls(q.text)}
             lang={q.quoteKind === 'code' ? q.lang : undefined}
             openTitle={t('quoteOpen')}
             onOpen={() => actions.revealQuoteSource(q.messageID)}
@@ -142,7 +143,7 @@ function UserBubble({ message, actions: showActions }: { message: FeedMessage; a
             data-user-text=""
             className="max-w-full select-text whitespace-pre-wrap rounded-2xl rounded-br-md border border-line bg-soft-2 px-4 py-2.5 text-[15px] text-fg [overflow-wrap:anywhere]"
           >
-            {text}
+            {showBidiControls(text)}
           </div>
         )}
         {showActions && (
@@ -199,12 +200,13 @@ export function ActivityLine({ stats }: { stats: ActivityStats }) {
 
 function Reasoning({ group, live }: { group: Extract<PartGroup, { kind: 'reasoning' }>; live: boolean }) {
   const [open, setOpen] = useState(false);
-  if (live) return <LiveReasoning>{group.parts.map((p) => p.text).join('\n\n')}</LiveReasoning>;
+  if (live)
+    return <LiveReasoning>{showBidiControls(group.parts.map((p) => p.text).join('\n\n'))}</LiveReasoning>;
   return (
     <ReasoningToggle count={group.parts.length} open={open} onToggle={() => setOpen(!open)}>
       {group.parts.map((p, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the steps of one thought keep their order
-        <p key={i}>{p.text.trim()}</p>
+        <p key={i}>{showBidiControls(p.text.trim())}</p>
       ))}
     </ReasoningToggle>
   );
@@ -221,7 +223,9 @@ function GroupView({
 }) {
   switch (group.kind) {
     case 'text':
-      return <ClippedText text={group.text} render={(shown) => <Markdown text={shown} />} />;
+      return (
+        <ClippedText text={group.text} render={(shown) => <Markdown text={showBidiControls(shown)} />} />
+      );
     case 'reasoning':
       return <Reasoning group={group} live={live} />;
     case 'reads':
@@ -334,7 +338,7 @@ function CompactionRow({ message, live }: { message: FeedMessage; live: boolean 
         verb={t(writing ? 'compacting' : 'compacted')}
       >
         {!writing && text ? (
-          <ClippedText text={text} render={(shown) => <Markdown text={shown} />} />
+          <ClippedText text={text} render={(shown) => <Markdown text={showBidiControls(shown)} />} />
         ) : undefined}
       </ToolRow>
     </div>

@@ -1,9 +1,10 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ToolPart } from '../../../lib/feed/types';
 import { changeLanguage } from '../../../lib/i18n';
 import { resetIxa, useIxa } from '../../../store';
 import '../../../lib/i18n/feed';
+import { closedPlaceWhy, GUARD_PREFIX } from '@corvane/guard/texts';
 import { ReadsView, ToolView } from './ToolView';
 
 // Tool rows as a person reads them: the call's own time in the interface's language, and a refusal
@@ -120,6 +121,46 @@ describe('a refused call', () => {
     expect(lines).toEqual([line]);
   });
 
+  it.each<[string, ToolPart]>([
+    [
+      'a command',
+      tool({
+        status: 'error',
+        error: `${GUARD_PREFIX}: ${closedPlaceWhy('~/.ssh')}`,
+        refusal: 'policy',
+        output: '',
+      }),
+    ],
+    [
+      'an edit',
+      tool({
+        name: 'edit',
+        status: 'error',
+        error: `${GUARD_PREFIX}: ${closedPlaceWhy('/etc/hosts')}`,
+        refusal: 'policy',
+        file: '/etc/hosts',
+        output: '',
+      }),
+    ],
+    [
+      'a read',
+      tool({
+        name: 'read',
+        status: 'error',
+        error: `${GUARD_PREFIX}: ${closedPlaceWhy('/p/.env')}`,
+        refusal: 'policy',
+        file: '/p/.env',
+        output: '',
+      }),
+    ],
+  ])('says %s the policy refused is blocked before it is opened, and why once it is', (_, part) => {
+    changeLanguage('en');
+    render(part.name === 'read' ? <ReadsView parts={[part]} /> : <ToolView part={part} />);
+    expect(rowText()).toContain('blocked by the policy');
+    fireEvent.click(document.querySelector('[data-tool-row] button')!);
+    expect(document.querySelector('[data-output]')?.textContent).toContain('is closed to the agent');
+  });
+
   it('keeps a failure’s own words when nobody refused it', () => {
     changeLanguage('en');
     const read = tool({
@@ -132,5 +173,35 @@ describe('a refused call', () => {
     render(<ReadsView parts={[read]} />);
     fireEvent.click(document.querySelector('[data-tool-row] button')!);
     expect(document.querySelector('[data-output]')?.textContent).toContain('/p/b.txt — ENOENT: no such file');
+  });
+});
+
+describe('a call whose card waits', () => {
+  const gate = { id: 'per_1', sessionID: 'ses_1', permission: 'bash', patterns: ['rm -rf ~'], always: [] };
+  const tile = () => document.querySelector('[data-tool-row] [data-tone]');
+
+  it.each<[string, ToolPart, string]>([
+    ['a command', tool({ status: 'running', output: '', input: '{"command":"rm -rf ~"}' }), 'Running'],
+    ['an edit', tool({ name: 'edit', status: 'running', output: '', file: '/p/a.ts' }), 'Writing'],
+  ])('shows %s waiting for the answer, without a spinner, until the card goes', (_, part, running) => {
+    changeLanguage('en');
+    useIxa.setState({
+      permissions: [{ ...gate, metadata: {}, tool: { messageID: 'msg_1', callID: part.callId } }],
+    });
+    render(<ToolView part={part} />);
+    expect(tile()?.getAttribute('data-tone')).toBe('waiting');
+    expect(rowText()).toContain('Waiting for your answer');
+    expect(rowText()).not.toContain(running);
+    act(() => useIxa.setState({ permissions: [] }));
+    expect(tile()?.getAttribute('data-tone')).toBe('running');
+    expect(rowText()).toContain(running);
+  });
+
+  it('leaves a call running whose card is for another call', () => {
+    useIxa.setState({
+      permissions: [{ ...gate, metadata: {}, tool: { messageID: 'msg_1', callID: 'other' } }],
+    });
+    render(<ToolView part={tool({ status: 'running', output: '' })} />);
+    expect(tile()?.getAttribute('data-tone')).toBe('running');
   });
 });

@@ -55,11 +55,19 @@ const GENERIC_ICON: Record<GenericIcon, LucideIcon> = {
 /** A refusal by the person or a rule: the engine's error is a sentence for the model then. */
 const refusedByPerson = (part: ToolPart) => part.refusal === 'user' || part.refusal === 'rule';
 
-/** The status note of a refused call, in the person's words. */
+/** The status note of a refused call, in the person's words; the policy's reason is in its panel. */
 function stoppedBy(part: ToolPart, t: TFunction): string | undefined {
   if (part.refusal === 'user') return t('deniedByYou');
   if (part.refusal === 'rule') return t('deniedByRule');
+  if (part.refusal === 'policy') return t('deniedByPolicy');
   return undefined;
+}
+
+/** A call still running whose card waits for the person has not started: it shows no spinner. */
+function useWaiting(part: ToolPart): boolean {
+  return useIxa(
+    (s) => part.status === 'running' && s.permissions.some((gate) => gate.tool?.callID === part.callId),
+  );
 }
 
 const StatusNote = ({ text }: { text?: string }) =>
@@ -93,9 +101,16 @@ function RunRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const command = str(inputOf(part).command) || argOf(part);
   // A search that found nothing exits 1: that is no failure.
   const noMatch = part.status === 'ok' && part.exit === 1 && isSearchCommand(command);
-  const tone = toneOf(part, noMatch ? undefined : part.exit);
+  const waiting = useWaiting(part);
+  const tone = waiting ? 'waiting' : toneOf(part, noMatch ? undefined : part.exit);
   const lines = outputLines(part);
-  const verb = tone === 'running' ? 'running' : tone === 'idle' ? 'ran' : 'command';
+  const verb = waiting
+    ? 'awaitsAnswer'
+    : tone === 'running'
+      ? 'running'
+      : tone === 'idle'
+        ? 'ran'
+        : 'command';
   const durationMs = useOwnDuration(part);
   return (
     <ToolRow
@@ -128,7 +143,8 @@ function RunRow({ part, decided }: { part: ToolPart; decided: Decided }) {
 function EditRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const { t } = useTranslation('center');
   const root = useIxa((s) => s.project?.directory);
-  const tone = toneOf(part);
+  const waiting = useWaiting(part);
+  const tone = waiting ? 'waiting' : toneOf(part);
   const file = part.diff?.file ?? part.file ?? part.title ?? '';
   const created =
     part.created ??
@@ -137,13 +153,15 @@ function EditRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const verb =
     tone === 'denied'
       ? 'writeBlocked'
-      : tone === 'running'
-        ? 'writingFile'
-        : part.status === 'ok' && !part.interrupted
-          ? created
-            ? 'created'
-            : 'edited'
-          : 'writeAttempt';
+      : tone === 'waiting'
+        ? 'awaitsAnswer'
+        : tone === 'running'
+          ? 'writingFile'
+          : part.status === 'ok' && !part.interrupted
+            ? created
+              ? 'created'
+              : 'edited'
+            : 'writeAttempt';
   const lines = part.diff?.patch
     ? diffOutputLines(part.diff.patch)
     : outputLines(part).filter(() => part.status === 'error');
@@ -244,9 +262,10 @@ function GenericRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const generic = kindOf(part, (key) => t(key));
   const lines = outputLines(part);
   const durationMs = useOwnDuration(part);
+  const waiting = useWaiting(part);
   return (
     <ToolRow
-      tone={toneOf(part)}
+      tone={waiting ? 'waiting' : toneOf(part)}
       icon={GENERIC_ICON[generic.icon]}
       verb={generic.verb}
       arg={generic.arg}
@@ -296,7 +315,8 @@ export function ReadsView({ parts }: { parts: ToolPart[] }) {
     : 'readFiles';
   const lines: OutputLine[] = paths.map((path) => {
     const failure = failed.find((p) => (p.file ?? p.title) === path);
-    const why = failure && (stoppedBy(failure, t) ?? errorText(failure)?.split('\n')[0]);
+    const why =
+      failure && (refusedByPerson(failure) ? stoppedBy(failure, t) : errorText(failure)?.split('\n')[0]);
     return why
       ? { text: `${relativeTo(path, root)} — ${why}`, tone: 'error' }
       : { text: relativeTo(path, root) };

@@ -360,6 +360,26 @@ describe('a rule from a row', () => {
     );
   });
 
+  it('heads a row with its reason in full, and shows the call under it', async () => {
+    const reason = `refused because ${'of a very long reason '.repeat(30)}`;
+    const record: AuditRecord = {
+      ...base,
+      seq: 40,
+      at: at(2),
+      kind: 'blocked',
+      tool: 'command',
+      params: { target: 'cat ~/.ssh/id_rsa' },
+      reason,
+    };
+    const { container } = show({ tail: () => [record] });
+    await waitFor(() => expect(rows(container)).toEqual([40]));
+    const row = container.querySelector('[data-journal-row="40"]')!;
+    const [head, call] = ['[data-journal-reason]', '[data-journal-call]'].map((q) => row.querySelector(q));
+    expect(head?.textContent).toBe(reason);
+    expect(call?.textContent).toBe('command · {"target":"cat ~/.ssh/id_rsa"}');
+    expect(head!.compareDocumentPosition(call!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('says a stored Russian reason in the English window’s words', async () => {
     const { container } = show({ tail: () => ROWS });
     await waitFor(() => expect(rows(container)).toHaveLength(3));

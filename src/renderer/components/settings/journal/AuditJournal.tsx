@@ -38,8 +38,8 @@ import {
   journalAction,
   journalRuleId,
   journalRuleTitle,
+  recordText,
   shownRecords,
-  summary,
 } from '../../../lib/settings/journal';
 import { useIxa } from '../../../store';
 import { useAgentPolicy } from '../../../store/agentPolicy';
@@ -410,7 +410,8 @@ function RecordRow({ record, ruleName, onMakeRule, editor }: RecordRowProps) {
   const { t } = useTranslation('settings');
   const at = new Date(record.at);
   const locale = officeDateLocale();
-  const text = summary(record, shownReason(record, t, activeLanguage() === 'ru'));
+  const reason = shownReason(record, t, activeLanguage() === 'ru');
+  const { head: text, call } = recordText(record, reason);
   const kind = t(`auditKind_${record.kind}`, { defaultValue: record.kind });
   const decision = journalAction(record);
   const ruleId = journalRuleId(record);
@@ -446,9 +447,19 @@ function RecordRow({ record, ruleName, onMakeRule, editor }: RecordRowProps) {
           className={ALARM_KINDS.has(record.kind) ? 'mt-0.5 text-err' : 'mt-0.5 text-fg-2'}
         />
         <div className="flex min-w-0 flex-1 flex-col">
-          <span className="truncate text-base" title={text || undefined}>
+          {/* A reason is read whole; a call standing in for a missing one keeps to its line. */}
+          <span
+            data-journal-reason=""
+            className={reason ? 'select-text text-base [overflow-wrap:anywhere]' : 'truncate text-base'}
+            title={reason ? undefined : text || undefined}
+          >
             {text || kind}
           </span>
+          {call && (
+            <span data-journal-call="" className="truncate font-mono text-fg-3 text-xs" title={call}>
+              {call}
+            </span>
+          )}
           {second.length > 0 && (
             <span className="truncate text-fg-3 text-sm">
               {second.map((part, i) => (

@@ -13,7 +13,7 @@ import {
 } from '../../../store/agentPolicy';
 import { SettingsCard, SettingsRow } from '../../../ui/core/settings';
 import { Checkbox, InlineConfirm, SegmentedControl } from '../../../ui/core/toggles';
-import { fullConsentText } from '../../center/composer/seams';
+import { fullConsentText, fullWarningMessage } from '../../center/composer/modeChoice';
 
 // The mode a chat opens in when no mode was ever chosen for it; saved at once, never with the form.
 // «Полный» first shows its warning in place: the settings are a dialog themselves.
@@ -23,6 +23,7 @@ export function NewChatModeRow() {
   const { t: tc } = useTranslation('center');
   const { t: tk } = useTranslation('common');
   const view = useAgentPolicy((s) => s.newChat);
+  const resolved = useAgentPolicy((s) => s.v3?.resolved);
   const [busy, setBusy] = useState(false);
   const [warning, setWarning] = useState(false);
   const [remember, setRemember] = useState(false);
@@ -37,7 +38,7 @@ export function NewChatModeRow() {
 
   const store = (mode: NewChatMode, how?: ConsentHow) => {
     setBusy(true);
-    const text = mode === 'full' ? fullConsentText(tc) : undefined;
+    const text = mode === 'full' ? fullConsentText(tc, resolved) : undefined;
     setNewChatMode(mode, text, how)
       .catch((failure: unknown) => toast.error(t('newChatNotSaved'), { sub: handlerMessage(failure) }))
       .finally(() => setBusy(false));
@@ -94,7 +95,7 @@ export function NewChatModeRow() {
             text={
               <div data-full-warning="" className="flex flex-col gap-1.5">
                 <div className="font-medium text-base">{tc('fullConfirmTitle')}</div>
-                <div className="text-fg-2">{tc('fullConfirmMessage')}</div>
+                <div className="whitespace-pre-line text-fg-2">{fullWarningMessage(tc, resolved)}</div>
                 <Checkbox checked={remember} onChange={setRemember} label={tc('dontAskAgain')} />
               </div>
             }

@@ -125,6 +125,27 @@ describe('the posture shield', () => {
     fireEvent.click(shield()!);
     expect(opened).toEqual(['agentSecurity']);
   });
+
+  it('does not call an agent free whose rules in force still ask, with the v1 file open', () => {
+    const ask = { action: 'ask', inForce: true, modes: { auto: 'ask', full: 'allow', manual: 'ask' } };
+    useAgentPolicy.setState({
+      view: {
+        effective: {
+          enforce: false,
+          fs: { read: ['/'], write: ['/'], readOnly: false },
+          net: { mode: 'open' },
+        },
+        sandbox: { local: null, hosts: {} },
+        central: { sources: [] },
+      },
+      v3: { resolved: { 'danger.criticalRm': ask, 'git.pushProtected': ask } } as never,
+    });
+    render(<AgentPosture />);
+    expect(shield()?.getAttribute('data-agent-posture')).toBe('free/open');
+    expect(shield()?.getAttribute('aria-label')).toBe(
+      'Files: every folder · network: open · rules that ask or refuse: 2 · Open the agent’s security',
+    );
+  });
 });
 
 describe('the external agent tag on a chat’s row', () => {

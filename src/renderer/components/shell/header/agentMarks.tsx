@@ -22,7 +22,7 @@ import { openSettings } from '../../../store/settingsWindow';
 import { AgentOffPill, Button, KillSwitchButton } from '../../../ui/core/buttons';
 import { Popover } from '../../../ui/core/Popover';
 import { BarButton } from './BarButton';
-import { shieldOf } from './posture';
+import { limitingRules, shieldOf } from './posture';
 
 // The emergency switch, the agent's posture and the mark of external agents at work, in the bar.
 
@@ -95,13 +95,14 @@ export function AgentSwitch() {
 
 const SHIELD = { open: ShieldOff, limited: ShieldCheck, noSandbox: ShieldAlert } as const;
 
-/** What the agent may do with files and the network; nothing until the guard file in force is known. */
+/** What the agent may do with files, the network and by the rules in force; nothing until the guard file in force is known. */
 export function AgentPosture() {
   const { t } = useTranslation('shell');
   const view = useAgentPolicy((s) => s.view);
+  const rules = useAgentPolicy((s) => limitingRules(s.v3?.resolved));
   if (view?.effective === undefined) return null;
-  const { glyph, posture, parts } = shieldOf(view);
-  const words = { fs: t(`postureFs_${posture.fs}`), net: t(`postureNet_${posture.net}`) };
+  const { glyph, posture, parts } = shieldOf(view, rules);
+  const words = { fs: t(`postureFs_${posture.fs}`), net: t(`postureNet_${posture.net}`), count: rules };
   return (
     <div data-bar="shrink" data-bar-part="posture" className="flex shrink-0 items-center">
       <BarButton

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type PostureView, shieldOf } from './posture';
+import { limitingRules, type PostureView, shieldOf } from './posture';
 
 // The posture shield's reading of the guard file in force and of the sandbox notes.
 
@@ -56,6 +56,45 @@ describe('the posture shield', () => {
     ],
   ])('%s', (_, view, glyph, mark, parts) => {
     const shield = shieldOf(view);
+    expect(shield.glyph).toBe(glyph);
+    expect(`${shield.posture.fs}/${shield.posture.net}`).toBe(mark);
+    expect(shield.parts).toEqual(parts);
+  });
+});
+
+describe('the rules in force', () => {
+  const rule = (action: string, inForce = true) => ({ action, inForce, modes: { full: action } });
+  const RESOLVED = {
+    'danger.criticalRm': rule('ask'),
+    'secrets.home': rule('deny'),
+    'git.prCreate': rule('log'),
+    'files.outsideAsk': rule('allow', false),
+    'net.upload': rule('ask', false),
+  };
+
+  it('counts the rules in force that ask or refuse', () => {
+    expect(limitingRules(RESOLVED)).toBe(2);
+    expect(limitingRules(undefined)).toBe(0);
+    expect(limitingRules({ 'git.prCreate': rule('log') })).toBe(0);
+  });
+
+  it.each<[string, number, string, string, string[]]>([
+    [
+      'an open v1 file under rules that ask: limited, files free, the sandbox note counting',
+      2,
+      'noSandbox',
+      'free/open',
+      ['posture', 'postureRules', 'postureNoSandbox', 'postureHint'],
+    ],
+    [
+      'an open v1 file and no rule that asks: nothing limited',
+      0,
+      'open',
+      'open/open',
+      ['postureOpen', 'postureHint'],
+    ],
+  ])('%s', (_, rules, glyph, mark, parts) => {
+    const shield = shieldOf({ effective: NOTHING_LIMITED, sandbox: { local: 'no sandbox here' } }, rules);
     expect(shield.glyph).toBe(glyph);
     expect(`${shield.posture.fs}/${shield.posture.net}`).toBe(mark);
     expect(shield.parts).toEqual(parts);

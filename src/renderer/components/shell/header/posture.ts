@@ -1,6 +1,8 @@
 // What the agent may do, in two words read from the v1 guard file in force: `fs` for files and `net`
 // for the network. The words select the shield's texts, `postureFs_<fs>` and `postureNet_<net>`.
 // `fs` "open" says that nothing at all is limited; "free" that files are not, while something else is.
+// The v1 file speaks only of the file and network limits: the rules of the policy in force, which an
+// engine reading the version-3 block carries out, limit the agent as well.
 
 export type PostureFs = 'open' | 'free' | 'project' | 'readonly';
 export type PostureNet = 'open' | 'allowlist' | 'none';
@@ -35,18 +37,31 @@ export interface PostureView {
   central?: { sources?: readonly unknown[] } | null;
 }
 
+/** How many rules of the resolved policy are in force and ask or refuse; 0 without one. */
+export function limitingRules(resolved: unknown): number {
+  if (!isRecord(resolved)) return 0;
+  return Object.values(resolved).filter(
+    (rule) => isRecord(rule) && rule.inForce !== false && (rule.action === 'ask' || rule.action === 'deny'),
+  ).length;
+}
+
 /** The shield's glyph and the texts of its tooltip, in order, before they are translated. */
-export function shieldOf(view: PostureView): {
+export function shieldOf(
+  view: PostureView,
+  rules = 0,
+): {
   glyph: 'open' | 'limited' | 'noSandbox';
   posture: Posture;
   parts: string[];
 } {
-  const posture = postureOf(view.effective);
+  const read = postureOf(view.effective);
+  const posture: Posture = read.fs === 'open' && rules > 0 ? { ...read, fs: 'free' } : read;
   const open = posture.fs === 'open';
   const noSandbox =
     !open && (view.sandbox?.local != null || Object.keys(view.sandbox?.hosts ?? {}).length > 0);
   const parts = [
     open ? 'postureOpen' : 'posture',
+    ...(rules > 0 ? ['postureRules'] : []),
     ...(noSandbox ? ['postureNoSandbox'] : []),
     ...((view.central?.sources?.length ?? 0) > 0 ? ['postureOrg'] : []),
     'postureHint',

@@ -27,6 +27,8 @@ export interface PermissionDecisionProps extends DataAttributes {
   effects?: Effect[];
   body?: ReactNode;
   canAlways?: boolean;
+  /** What a ticked "always" keeps: the patterns it allows from then on, and the rules each answers. */
+  alwaysCovers?: { patterns: readonly string[]; rules: readonly (readonly string[])[] };
   spans?: boolean;
   scoped?: boolean;
   allowLabel?: string;
@@ -51,6 +53,7 @@ export function PermissionDecision({
   effects,
   body,
   canAlways,
+  alwaysCovers,
   spans,
   scoped,
   allowLabel,
@@ -157,6 +160,23 @@ export function PermissionDecision({
           </label>
         )}
       </div>
+      {remembered && alwaysCovers && alwaysCovers.patterns.length > 0 && (
+        <p data-always-covers="" className="mt-2 break-words text-fg-3 text-xs">
+          {t('permAlwaysCovers', {
+            patterns: alwaysCovers.patterns
+              .map((pattern, i) => {
+                const shown = pattern === '*' ? t('permAlwaysAny') : pattern;
+                const rules = (alwaysCovers.rules[i] ?? []).map((title) =>
+                  t('permAlwaysRuleName', { title }),
+                );
+                return rules.length > 0
+                  ? t('permAlwaysFor', { pattern: shown, rules: rules.join(', ') })
+                  : shown;
+              })
+              .join(', '),
+          })}
+        </p>
+      )}
       {remembered && spans && (
         <div
           role="radiogroup"

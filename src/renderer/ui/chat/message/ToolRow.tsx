@@ -6,6 +6,7 @@ import {
   CircleSlash,
   Copy,
   type LucideIcon,
+  ShieldQuestion,
   Square,
   X,
 } from 'lucide-react';
@@ -20,11 +21,13 @@ import { Icon } from '../../core/Icon';
 // One tool call as a row: its status tile, verb, argument and duration, and its output that opens
 // under it.
 
-export type RowTone = 'idle' | 'running' | 'error' | 'denied' | 'aborted';
+/** `waiting`: the call waits for the person's answer on its card; it does not run yet. */
+export type RowTone = 'idle' | 'running' | 'waiting' | 'error' | 'denied' | 'aborted';
 
 const TILE: Record<RowTone, string> = {
   idle: 'bg-soft text-fg-3',
   running: 'bg-accent-soft text-accent',
+  waiting: 'bg-wait-soft text-wait',
   error: 'bg-err-soft text-err',
   denied: 'bg-wait-soft text-wait',
   aborted: 'bg-soft text-fg-4',
@@ -32,6 +35,7 @@ const TILE: Record<RowTone, string> = {
 
 const TILE_ICON: Record<Exclude<RowTone, 'running'>, LucideIcon> = {
   idle: Check,
+  waiting: ShieldQuestion,
   error: X,
   denied: CircleSlash,
   aborted: Square,

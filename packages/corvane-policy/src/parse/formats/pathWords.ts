@@ -1,0 +1,518 @@
+// The path an argument of interpreter code names, read without running anything: literal text,
+// the home and the environment in their common forms (`process.env.HOME`, `os.homedir()`,
+// `os.environ[…]`, `os.getenv`, `expanduser`, `Path.home()`, `$ENV{…}`, `Dir.home`, `ENV[…]`),
+// and the joins of those with literals (`+`, `.`, a path's `/`, `path.join`, `os.path.join`,
+// `File.join`, template and format strings). The answer is a shell word: the home as `~`, another
+// variable as `${NAME}`, and what cannot be read as the marker word, so that the checks judge the
+// path as they judge the same word on a command line.
+import { skipWs } from '../tables';
+import { type CodeLang, stringAt } from './literals';
+import { SCRIPT_VALUE } from './markers';
+
+export type PathLang = CodeLang | 'perl' | 'ruby' | 'php';
+
+export interface PathWord {
+  v: string;
+  /** Where the expression ends. */
+  end: number;
+}
+
+/** Stands for the home while a value is put together: a join decides how it is written. */
+const HOME = '\u0000';
+const SCAN = 8192;
+const DEPTH = 6;
+const TERMS = 64;
+
+interface Reader {
+  src: string;
+  lang: PathLang;
+  limit: number;
+  /** The folder of the script the code is read from; the working folder for inline code. */
+  dir: string;
+  terms: number;
+  /** A script's names bound once, read through; the names being read, so that none reads itself. */
+  bound: Bindings | undefined;
+  reading: Set<string>;
+}
+
+type Value = { v: string; end: number };
+
+const envValue = (name: string): string => (name === 'HOME' || name === 'USERPROFILE' ? HOME : `\${${name}}`);
+
+/** `~` at the start of a value written as the home, as expanduser does. */
+function expandUser(v: string): string {
+  return v === '~' || v.startsWith('~/') ? HOME + v.slice(1) : v;
+}
+
+const isAbsolute = (v: string): boolean => v.startsWith('/') || v.startsWith(HOME);
+
+/** Path parts joined by "/": an absolute part starts the path anew where `restart` says so. */
+function joined(parts: readonly string[], restart: boolean): string {
+  let out = '';
+  for (const part of parts) {
+    if (out === '' || (restart && isAbsolute(part))) out = part;
+    else out = `${out.endsWith('/') ? out.slice(0, -1) : out}/${part.startsWith('/') ? part.slice(1) : part}`;
+  }
+  return out;
+}
+
+function dirname(v: string): string {
+  const cut = v.lastIndexOf('/');
+  if (cut < 0) return v.includes(SCRIPT_VALUE) ? SCRIPT_VALUE : '.';
+  return cut === 0 ? '/' : v.slice(0, cut);
+}
+
+/** The value as a word: the home as `~` where a path begins with it, else as `${HOME}`. */
+function render(v: string): string {
+  const lead = v.startsWith(HOME) && (v.length === 1 || v[1] === '/') ? `~${v.slice(1)}` : v;
+  return lead.split(HOME).join(`\${HOME}`);
+}
+
+/**
+ * The path the expression at `at` names; nothing when no expression stands there (a call without
+ * arguments) or a number does (a file descriptor). `dir` is the folder of the script the code is
+ * read from: a script's names bound once (`const out = path.join(__dirname, 'dist')`) are read
+ * through, as a project's scripts name their folders so. Inline code is read without it, in the
+ * working folder, and its names are not read through: code written for the line could bind a name
+ * in one place and use it as another.
+ */
+export function pathAt(src: string, at: number, lang: PathLang, dir?: string): PathWord | undefined {
+  const i = skipWs(src, at);
+  if (i >= src.length || /[\d)\]},;]/.test(src[i]!)) return undefined;
+  const r: Reader = {
+    src,
+    lang,
+    limit: Math.min(src.length, i + SCAN),
+    dir: dir ?? '.',
+    terms: 0,
+    bound: dir === undefined ? undefined : bindingsOf(src, lang),
+    reading: new Set(),
+  };
+  const got = expression(r, i, 0);
+  return got && { v: render(got.v), end: got.end };
+}
+
+const UNKNOWN = (end: number): Value => ({ v: SCRIPT_VALUE, end });
+
+function expression(r: Reader, at: number, depth: number): Value | undefined {
+  let left = applied(r, term(r, at, depth));
+  if (!left) return undefined;
+  for (;;) {
+    const j = skipWs(r.src, left.end);
+    const op = r.src[j];
+    const concat = r.lang === 'perl' || r.lang === 'php' ? op === '.' : op === '+';
+    const slash = r.lang === 'python' && op === '/';
+    if ((!concat && !slash) || j >= r.limit || (op === r.src[j + 1] && op !== '.')) return left;
+    const right = applied(r, term(r, skipWs(r.src, j + 1), depth));
+    if (!right) return left;
+    left = { v: slash ? joined([left.v, right.v], true) : left.v + right.v, end: right.end };
+  }
+}
+
+/**
+ * A value with what the code does to it next: a method, a member, an index or, in python, a `%`
+ * format makes a value that cannot be read (`'%s/x' % d`, `home.replace(…)`).
+ */
+function applied(r: Reader, value: Value | undefined): Value | undefined {
+  if (!value) return undefined;
+  const j = skipWs(r.src, value.end);
+  const c = r.src[j];
+  const method =
+    c === '.' &&
+    r.lang !== 'perl' &&
+    r.lang !== 'php' &&
+    /[A-Za-z_$]/.test(r.src[j + 1] ?? '') &&
+    !at(FILE_METHOD, r.src, j);
+  const index = c === '[' || (c === '-' && r.src[j + 1] === '>');
+  const format = c === '%' && r.lang === 'python';
+  if (!method && !index && !format) return value;
+  if (format) {
+    const rest = term(r, skipWs(r.src, j + 1), DEPTH);
+    return UNKNOWN(rest ? rest.end : j + 1);
+  }
+  return UNKNOWN(skipUnknown(r, j));
+}
+
+/** A sticky pattern tried at one place of the source. */
+function at(re: RegExp, src: string, i: number): RegExpExecArray | null {
+  re.lastIndex = i;
+  return re.exec(src);
+}
+
+/** The arguments of a call whose opening bracket is just before `from`: their values and the end. */
+function args(r: Reader, from: number, depth: number): { values: string[]; end: number } | undefined {
+  const values: string[] = [];
+  let j = skipWs(r.src, from);
+  for (let k = 0; k < 16 && j < r.limit; k++) {
+    if (r.src[j] === ')') return { values, end: j + 1 };
+    const got = expression(r, j, depth + 1);
+    if (!got) break;
+    // a keyword argument or anything else after the value: the value is not all of the argument
+    j = skipWs(r.src, got.end);
+    values.push(r.src[j] === ',' || r.src[j] === ')' ? got.v : SCRIPT_VALUE);
+    if (r.src[j] === ',') j = skipWs(r.src, j + 1);
+    else if (r.src[j] !== ')') j = skipGroupRest(r, j);
+  }
+  return undefined;
+}
+
+/** The closing bracket of the call the scan stands in, skipping what lies between; the limit when none. */
+function skipGroupRest(r: Reader, from: number): number {
+  let depth = 0;
+  for (let j = from; j < r.limit; j++) {
+    const c = r.src[j]!;
+    if (c === "'" || c === '"' || c === '`') j = quotedEnd(r, j) - 1;
+    else if (c === '(' || c === '[' || c === '{') depth++;
+    else if (c === ')' || c === ']' || c === '}') {
+      if (depth === 0) return j;
+      depth--;
+    }
+  }
+  return r.limit;
+}
+
+/** The end of a quoted string at `i`, whatever it holds; the limit when it never closes. */
+function quotedEnd(r: Reader, i: number): number {
+  const q = r.src[i]!;
+  for (let j = i + 1; j < r.limit; j++) {
+    if (r.src[j] === '\\') j++;
+    else if (r.src[j] === q) return j + 1;
+  }
+  return r.limit;
+}
+
+/** Bracket groups and member names after a term that cannot be read, skipped whole. */
+function skipUnknown(r: Reader, from: number): number {
+  let j = from;
+  for (let k = 0; k < 32 && j < r.limit; k++) {
+    const name = at(MEMBER, r.src, j);
+    if (name) {
+      j += name[0].length;
+      continue;
+    }
+    const c = r.src[j];
+    if (c !== '(' && c !== '[' && !(c === '{' && r.lang === 'perl')) break;
+    j = skipGroupRest(r, j + 1) + 1;
+  }
+  return Math.min(j, r.limit);
+}
+
+/** Each name of a source with where its one binding's value begins, or nothing when it is bound otherwise. */
+type Bindings = ReadonlyMap<string, number | undefined>;
+
+/** Every assignment of a name, a compound one (`+=`) with its operator. */
+const ASSIGNS: Readonly<Record<PathLang, RegExp>> = {
+  node: /(?<![\w$.])([A-Za-z_$][\w$]*)\s*(\*\*|<<|>>|\?\?|\|\||&&|[-+*/%&|^])?=(?![=>])\s*/g,
+  python: /(?<![\w.])([A-Za-z_]\w*)\s*(\*\*|\/\/|<<|>>|[-+*/%&|^@])?=(?!=)\s*/g,
+  ruby: /(?<![\w.@$])([A-Za-z_]\w*)\s*(\*\*|<<|>>|\|\||&&|[-+*/%&|^])?=(?![=~>])\s*/g,
+  perl: /(\$\w+)\s*(\*\*|\/\/|<<|>>|\|\||&&|[-+*/%.&|^x])?=(?![=~>])\s*/g,
+  php: /(\$\w+)\s*(\*\*|<<|>>|\?\?|[-+*/%.&|^])?=(?![=>])\s*/g,
+};
+
+/** Names bound by other forms than an assignment: loops, parameters, `as`; none of them is read through. */
+const REBINDS: Readonly<Record<PathLang, RegExp>> = {
+  node: /\bfor\s*\(\s*(?:const|let|var)\s+([^;)]{0,200}?)\s+(?:of|in)\b|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\(([^()]{0,500})\)\s*=>|([A-Za-z_$][\w$]*)\s*=>|\bcatch\s*\(([^)]{0,100})\)|\b(?:const|let|var)\s*[[{]([^=]{0,500})=/g,
+  python:
+    /\bfor\s+([^:\n]{0,200}?)\s+in\b|\bas\s+([A-Za-z_]\w*)|\bdef\s+\w+\s*\(([^)]{0,500})\)|\blambda\b([^:\n]{0,200}):|\bglobal\s+([^\n;]{0,500})/g,
+  ruby: /\bfor\s+([^\n;]{0,200}?)\s+in\b|\|([^|\n]{0,200})\||\bdef\s+\w+\s*\(?([^)\n]{0,500})/g,
+  perl: /\bfor(?:each)?\s+(?:my\s+)?(\$\w+)|\b(?:my|our|local)\s*\(([^)]{0,500})\)/g,
+  php: /\bas\s+(\$\w+)(?:\s*=>\s*(\$\w+))?|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\blist\s*\(([^)]{0,500})\)/g,
+};
+const NAMES_IN: Readonly<Record<PathLang, RegExp>> = {
+  node: /[A-Za-z_$][\w$]*/g,
+  python: /[A-Za-z_]\w*/g,
+  ruby: /[A-Za-z_]\w*/g,
+  perl: /\$\w+/g,
+  php: /\$\w+/g,
+};
+
+let lastBindings: { src: string; lang: PathLang; found: Bindings } | undefined;
+
+/** The names a source binds once, kept for the last source read: its calls are read one after another. */
+function bindingsOf(src: string, lang: PathLang): Bindings {
+  if (lastBindings?.src === src && lastBindings.lang === lang) return lastBindings.found;
+  const found = new Map<string, number | undefined>();
+  for (const m of src.matchAll(ASSIGNS[lang])) {
+    const name = m[1]!;
+    found.set(name, found.has(name) || m[2] !== undefined ? undefined : m.index + m[0].length);
+  }
+  for (const m of src.matchAll(REBINDS[lang]))
+    for (const group of m.slice(1))
+      for (const name of group?.match(NAMES_IN[lang]) ?? []) found.set(name, undefined);
+  lastBindings = { src, lang, found };
+  return found;
+}
+
+const NAME: Readonly<Record<PathLang, RegExp>> = {
+  node: /[A-Za-z_$][\w$]*/y,
+  python: /[A-Za-z_]\w*/y,
+  ruby: /[A-Za-z_]\w*/y,
+  perl: /\$\w+/y,
+  php: /\$\w+/y,
+};
+
+/** A bare name bound once: its value, read where it is bound. */
+function boundValue(r: Reader, i: number, depth: number): Value | undefined {
+  const m = at(NAME[r.lang], r.src, i);
+  if (!m) return undefined;
+  const name = m[0];
+  const next = r.src[skipWs(r.src, after(m))];
+  const from = r.bound!.get(name);
+  if (from === undefined || next === '(' || next === '[' || next === '.' || r.reading.has(name))
+    return undefined;
+  // one reader, so that the terms read through bindings count against the same bound
+  const limit = r.limit;
+  r.reading.add(name);
+  r.limit = Math.min(r.src.length, from + SCAN);
+  const value = expression(r, from, depth + 1);
+  r.limit = limit;
+  r.reading.delete(name);
+  return value ? { v: value.v, end: after(m) } : undefined;
+}
+
+const MEMBER = /\s*(?:\.|::|->)\s*[A-Za-z_$][\w$]*|[A-Za-z_$@%][\w$]*/y;
+
+function term(r: Reader, i: number, depth: number): Value | undefined {
+  if (i >= r.limit) return undefined;
+  if (++r.terms > TERMS || depth > DEPTH) return UNKNOWN(skipUnknown(r, i));
+  const c = r.src[i]!;
+  if (c === '(') {
+    const inner = expression(r, skipWs(r.src, i + 1), depth + 1);
+    const close = inner ? skipWs(r.src, inner.end) : i;
+    if (inner && r.src[close] === ')') return { v: inner.v, end: close + 1 };
+    return UNKNOWN(skipGroupRest(r, i + 1) + 1);
+  }
+  const quoted = stringTerm(r, i, depth);
+  if (quoted) return quoted;
+  const known = KNOWN[r.lang](r, i, depth);
+  if (known) return known;
+  const bound = r.bound && boundValue(r, i, depth);
+  if (bound) return bound;
+  const end = skipUnknown(r, i);
+  return end > i ? UNKNOWN(end) : undefined;
+}
+
+/** A string, its interpolations read as expressions of their own. */
+function stringTerm(r: Reader, i: number, depth: number): Value | undefined {
+  const { src, lang } = r;
+  if (lang === 'python' || lang === 'node') {
+    const prefix = lang === 'python' ? (/^[rRbBuUfF]{0,2}/.exec(src.slice(i, i + 2))?.[0] ?? '') : '';
+    const q = src[i + prefix.length];
+    if (q !== "'" && q !== '"' && q !== '`') return undefined;
+    if (lang === 'python' && /f/i.test(prefix)) return interpolated(r, i + prefix.length, '{', depth);
+    if (q === '`') return interpolated(r, i, '${', depth);
+    const s = stringAt(src, i, lang);
+    return s ? { v: s.v, end: s.end } : UNKNOWN(r.limit);
+  }
+  const q = src[i];
+  if (q !== "'" && q !== '"') return undefined;
+  if (q === "'") {
+    let v = '';
+    for (let j = i + 1; j < r.limit; j++) {
+      if (src[j] === '\\' && (src[j + 1] === "'" || src[j + 1] === '\\')) v += src[++j];
+      else if (src[j] === "'") return { v, end: j + 1 };
+      else v += src[j];
+    }
+    return UNKNOWN(r.limit);
+  }
+  return interpolated(r, i, lang === 'ruby' ? '#{' : '$', depth);
+}
+
+/**
+ * A string whose marks open an expression: `${…}` in a template, `{…}` in a format string,
+ * `#{…}` in ruby, and `$…` in perl and php, of which only `$ENV{…}` is read.
+ */
+function interpolated(r: Reader, i: number, mark: string, depth: number): Value {
+  const { src } = r;
+  const q = src[i]!;
+  const triple = r.lang === 'python' && src.startsWith(q.repeat(3), i);
+  let v = '';
+  let j = i + (triple ? 3 : 1);
+  while (j < r.limit) {
+    if (triple ? src.startsWith(q.repeat(3), j) : src[j] === q) return { v, end: j + (triple ? 3 : 1) };
+    const ch = src[j]!;
+    if (ch === '\\') {
+      const n = src[j + 1] ?? '';
+      v += n === 'n' ? '\n' : n === 't' ? '\t' : n;
+      j += 2;
+      continue;
+    }
+    if (mark === '{' && (src.startsWith('{{', j) || src.startsWith('}}', j))) {
+      v += ch;
+      j += 2;
+      continue;
+    }
+    if (mark === '$') {
+      const env = at(PERL_ENV_IN_STRING, src, j);
+      if (env && r.lang === 'perl') {
+        v += envValue(env[1] ?? env[2]!);
+        j += env[0].length;
+        continue;
+      }
+      if (ch === '$' || (ch === '@' && r.lang === 'perl') || (ch === '{' && src[j + 1] === '$')) {
+        v += SCRIPT_VALUE;
+        j = skipInterpolatedName(r, j);
+        continue;
+      }
+    } else if (src.startsWith(mark, j)) {
+      const inner = expression(r, skipWs(src, j + mark.length), depth + 1);
+      const close = inner ? skipWs(src, inner.end) : j;
+      const endsHere =
+        inner && (src[close] === '}' || (mark === '{' && (src[close] === ':' || src[close] === '!')));
+      v += endsHere ? inner.v : SCRIPT_VALUE;
+      j = skipGroupRest(r, j + mark.length) + 1;
+      continue;
+    }
+    v += ch;
+    j++;
+  }
+  return UNKNOWN(r.limit);
+}
+
+const PERL_ENV_IN_STRING = /\$ENV\{\s*(?:(\w+)|'(\w+)')\s*\}/y;
+const INTERPOLATED_NAME = /[$@]\{[^}]*\}|[$@][\w:]+(?:->)?(?:\[[^\]]*\]|\{[^}]*\})*|\{\$[^}]*\}/y;
+
+function skipInterpolatedName(r: Reader, j: number): number {
+  const m = at(INTERPOLATED_NAME, r.src, j);
+  return j + (m ? m[0].length : 1);
+}
+
+/** A key of an environment lookup: a string literal, else a value that cannot be read. */
+function keyValue(r: Reader, from: number, close: string, depth: number): Value | undefined {
+  const got = expression(r, skipWs(r.src, from), depth + 1);
+  if (!got) return undefined;
+  const end = skipWs(r.src, got.end);
+  const literal = /^\w+$/.test(got.v) ? got.v : undefined;
+  // a default after the key (`os.environ.get('X', d)`) leaves the variable's value as the value
+  const stop = r.src[end] === close ? end : skipGroupRest(r, end);
+  return { v: literal === undefined ? SCRIPT_VALUE : envValue(literal), end: stop + 1 };
+}
+
+type Known = (r: Reader, i: number, depth: number) => Value | undefined;
+
+/** Patterns at a place: each answers the value and where it ends, from the match and what follows. */
+function forms(
+  table: readonly [RegExp, (r: Reader, m: RegExpExecArray, depth: number) => Value | undefined][],
+): Known {
+  return (r, i, depth) => {
+    for (const [re, take] of table) {
+      const m = at(re, r.src, i);
+      if (m) return take(r, m, depth);
+    }
+    return undefined;
+  };
+}
+
+const after = (m: RegExpExecArray): number => m.index + m[0].length;
+const fixed =
+  (v: (r: Reader) => string) =>
+  (r: Reader, m: RegExpExecArray): Value => ({ v: v(r), end: after(m) });
+
+/** A call's arguments as one value: joined, expanded or cut to the folder. */
+function call(kind: 'join' | 'resolve' | 'one' | 'dirname' | 'expand') {
+  return (r: Reader, m: RegExpExecArray, depth: number): Value => {
+    const got = args(r, after(m), depth);
+    if (!got || got.values.length === 0) return UNKNOWN(got?.end ?? skipGroupRest(r, after(m)) + 1);
+    const [first] = got.values as [string];
+    const v =
+      kind === 'join'
+        ? joined(got.values, r.lang !== 'node' && r.lang !== 'ruby')
+        : kind === 'resolve'
+          ? joined(got.values, true)
+          : kind === 'dirname'
+            ? dirname(first)
+            : kind === 'expand'
+              ? expandUser(first)
+              : first;
+    return pathMethods(r, { v, end: got.end }, depth);
+  };
+}
+
+/** What a path object's methods and members make of it: `.parent`, `.expanduser()`, `.joinpath(…)`. */
+function pathMethods(r: Reader, value: Value, depth: number): Value {
+  if (r.lang !== 'python') return value;
+  let v = value;
+  for (let k = 0; k < 8; k++) {
+    const m = at(PY_PATH_MEMBER, r.src, v.end);
+    if (!m) return v;
+    const name = m[1]!;
+    if (name === 'parent') v = { v: dirname(v.v), end: after(m) };
+    else if (m[2] === undefined) return v;
+    else {
+      const got = args(r, after(m), depth);
+      if (!got) return v;
+      if (name === 'joinpath') v = { v: joined([v.v, ...got.values], true), end: got.end };
+      else if (name === 'expanduser') v = { v: expandUser(v.v), end: got.end };
+      else if (name === 'resolve' || name === 'absolute') v = { v: v.v, end: got.end };
+      else return v;
+    }
+  }
+  return v;
+}
+
+/** A method of a path object that works on its file: the path ends before it. */
+const FILE_METHOD = /\.\s*(?:unlink|rmdir|write_text|write_bytes|read_text|read_bytes|touch|open)\s*\(/y;
+const PY_PATH_MEMBER = /\s*\.\s*(parent|joinpath|expanduser|resolve|absolute)\b(\s*\()?/y;
+
+const OS_JS = String.raw`(?:require\s*\(\s*['"](?:node:)?os['"]\s*\)|\bos)`;
+const PATH_JS = String.raw`(?:(?:require\s*\(\s*['"](?:node:)?path['"]\s*\)|\bpath)(?:\.posix)?\.)?`;
+
+const NODE: Known = forms([
+  [/process\.env\.([A-Za-z_$][\w$]*)/y, (_r, m) => ({ v: envValue(m[1]!), end: after(m) })],
+  [/process\.env\s*\[/y, (r, m, depth) => keyValue(r, after(m), ']', depth)],
+  [new RegExp(String.raw`(?:${OS_JS}\.)?homedir\s*\(\s*\)`, 'y'), fixed(() => HOME)],
+  [new RegExp(String.raw`(?:${OS_JS}\.)?tmpdir\s*\(\s*\)`, 'y'), fixed(() => '/tmp')],
+  [/process\.cwd\s*\(\s*\)/y, fixed(() => '.')],
+  [/(?:__dirname|import\.meta\.dirname)\b/y, fixed((r) => r.dir)],
+  [new RegExp(String.raw`${PATH_JS}(join|normalize)\s*\(`, 'y'), call('join')],
+  [new RegExp(String.raw`${PATH_JS}resolve\s*\(`, 'y'), call('resolve')],
+  [new RegExp(String.raw`${PATH_JS}dirname\s*\(`, 'y'), call('dirname')],
+]);
+
+const PYTHON: Known = forms([
+  [/(?:os\.)?environ\s*\[/y, (r, m, depth) => keyValue(r, after(m), ']', depth)],
+  [/(?:(?:os\.)?environ\.get|os\.getenv|getenv)\s*\(/y, (r, m, depth) => keyValue(r, after(m), ')', depth)],
+  [/(?:os\.path\.)?expanduser\s*\(/y, call('expand')],
+  [/(?:pathlib\.)?Path\.home\s*\(\s*\)/y, (r, m, depth) => pathMethods(r, { v: HOME, end: after(m) }, depth)],
+  [
+    /(?:(?:pathlib\.)?Path\.cwd|os\.getcwd)\s*\(\s*\)/y,
+    (r, m, depth) => pathMethods(r, { v: '.', end: after(m) }, depth),
+  ],
+  [/(?:pathlib\.)?(?:Pure)?(?:Posix)?Path\s*\(/y, call('join')],
+  [/os\.path\.join\s*\(/y, call('join')],
+  [/os\.path\.dirname\s*\(/y, call('dirname')],
+  [/(?:os\.path\.(?:abspath|realpath|normpath)|str)\s*\(/y, call('one')],
+  [/__file__\b/y, fixed((r) => `${r.dir}/${SCRIPT_VALUE}`)],
+]);
+
+const RUBY: Known = forms([
+  [/Dir\.home\b(?:\s*\(\s*\))?/y, fixed(() => HOME)],
+  [/ENV\s*\[/y, (r, m, depth) => keyValue(r, after(m), ']', depth)],
+  [/ENV\.fetch\s*\(/y, (r, m, depth) => keyValue(r, after(m), ')', depth)],
+  [/File\.expand_path\s*\(/y, call('expand')],
+  [/File\.join\s*\(/y, call('join')],
+  [/File\.dirname\s*\(/y, call('dirname')],
+  [/(?:Pathname\.new|String)\s*\(/y, call('one')],
+  [/Dir\.pwd\b/y, fixed(() => '.')],
+  [/__dir__\b/y, fixed((r) => r.dir)],
+]);
+
+const PERL: Known = forms([
+  [
+    /\$ENV\{\s*(?:(\w+)|'(\w+)'|"(\w+)")\s*\}/y,
+    (_r, m) => ({ v: envValue(m[1] ?? m[2] ?? m[3]!), end: after(m) }),
+  ],
+]);
+
+const PHP: Known = forms([
+  [/getenv\s*\(/y, (r, m, depth) => keyValue(r, after(m), ')', depth)],
+  [/\$_(?:SERVER|ENV)\s*\[/y, (r, m, depth) => keyValue(r, after(m), ']', depth)],
+]);
+
+const KNOWN: Readonly<Record<PathLang, Known>> = {
+  node: NODE,
+  python: PYTHON,
+  ruby: RUBY,
+  perl: PERL,
+  php: PHP,
+};

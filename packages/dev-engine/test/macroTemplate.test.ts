@@ -1,0 +1,136 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { macro as macroCommand } from '../src/macros';
+import { fillCommand, readTemplate } from '../src/macroTemplate';
+import { tempDir } from './harness';
+
+// A macro's values reach the shell as literal text in every place a template may quote its mark,
+// and a template whose mark stands where no quoting holds is refused. Each filled command is run by
+// a real /bin/sh, in a folder where a value that broke out would leave a file behind.
+
+const SENTINEL = 'broke-out';
+
+/** Values that would run something, or change the words, if they reached the shell loose. */
+const HOSTILE = [
+  `$(touch ${SENTINEL})`,
+  `\`touch ${SENTINEL}\``,
+  `'; touch ${SENTINEL}; '`,
+  `"; touch ${SENTINEL}; "`,
+  `x\ntouch ${SENTINEL}`,
+  `\\"; touch ${SENTINEL}; \\"`,
+  `$HOME \${HOME} * ?`,
+  '  two  words  ',
+  '',
+];
+
+/** Templates that print one value between marks, with what the shell must print for a value. */
+const PLACES: [string, string, (value: string) => string][] = [
+  ['bare', "printf '[%s]' {{v}}", (v) => `[${v}]`],
+  ['inside double quotes', 'printf \'[%s]\' "pre {{v}} post"', (v) => `[pre ${v} post]`],
+  ['inside single quotes', "printf '[%s]' 'pre {{v}} post'", (v) => `[pre ${v} post]`],
+  [
+    'inside a substitution',
+    'printf \'[%s]\' "$(printf \'%s\' "{{v}}")"',
+    (v) => `[${v.replace(/\n+$/, '')}]`,
+  ],
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  ['after a plain expansion', 'printf \'[%s]\' "${UNSET_NAME}{{v}}"', (v) => `[${v}]`],
+];
+
+describe('a filled macro command', () => {
+  const cases = PLACES.flatMap(([where, template, printed]) =>
+    HOSTILE.map((value) => [where, JSON.stringify(value), template, value, printed(value)] as const),
+  );
+  it.each(cases)('prints a value %s as it is: %s', (_where, _shown, template, value, printed) => {
+    const dir = tempDir('macro-fill');
+    const command = fillCommand(template, { v: value });
+    expect(command).not.toBeNull();
+    const out = execFileSync('/bin/sh', ['-c', command!], { cwd: dir, encoding: 'utf8' });
+    expect(out).toBe(printed);
+    expect(existsSync(join(dir, SENTINEL))).toBe(false);
+  });
+
+  it('prints a value inside double quotes without quotes of its own', () => {
+    const command = fillCommand('echo "hello {{who}}"', { who: 'world' })!;
+    expect(command).toBe('echo "hello world"');
+    expect(execFileSync('/bin/sh', ['-c', command], { encoding: 'utf8' })).toBe('hello world\n');
+  });
+});
+
+describe('a template whose mark stands where no quoting holds', () => {
+  it.each([
+    ['in a comment', 'echo ok # {{v}}'],
+    ['after a backslash', 'echo \\{{v}}'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['after a dollar sign', 'echo ${{v}}'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['after a dollar sign inside double quotes', 'echo "${{v}}"'],
+    ['inside backquotes', 'echo `echo {{v}}`'],
+    ['inside arithmetic', 'echo $(( {{v}} + 1 ))'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    ['inside a longer expansion', 'echo ${X:-{{v}}}'],
+    ['inside a here-document', 'cat <<EOF\n{{v}}\nEOF'],
+    ['inside an ANSI quote', "echo $'{{v}}'"],
+    ['inside a test that reads numbers', '[[ {{v}} -eq 1 ]] && echo one'],
+    ['inside a quote never closed', 'echo "{{v}}'],
+  ])('is refused: %s', (_where, template) => {
+    const reading = readTemplate(template);
+    expect(reading.ok).toBe(false);
+    expect(!reading.ok && reading.error).toContain('{{v}}');
+    expect(fillCommand(template, { v: 'x' })).toBeNull();
+  });
+
+  it('is read where the mark comes before what cannot be quoted', () => {
+    expect(readTemplate('echo {{v}}; echo `date`')).toMatchObject({ ok: true, marks: [{ context: 'bare' }] });
+  });
+});
+
+describe('a macro an agent asked for', () => {
+  async function engineMacro(project: string, home: string, ...args: string[]) {
+    const printed: string[] = [];
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      printed.push(String(chunk));
+      return true;
+    });
+    vi.stubEnv('YARRIK_ENGINE_HOME', home);
+    try {
+      await macroCommand(args, project);
+    } finally {
+      write.mockRestore();
+      vi.unstubAllEnvs();
+    }
+    return JSON.parse(printed.join('').trim().split('\n').at(-1)!);
+  }
+
+  it('runs on approval with the value as one literal pattern', async () => {
+    const home = tempDir('macro-home');
+    const project = join(home, 'shop');
+    mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+    writeFileSync(
+      join(project, '.yarrik', 'macros', 'find.yaml'),
+      'name: find\ndescription: Finds text\nlevel: read\ncommand: grep -rn "{{pattern}}" .\nparams:\n  - name: pattern\n',
+    );
+    const pattern = `$(touch ${SENTINEL})`;
+    const asked = await engineMacro(project, home, 'request', 'find', '-p', `pattern=${pattern}`);
+    expect(asked.request).toMatchObject({ level: 'read', command: 'grep -rn "\\$(touch broke-out)" .' });
+    expect((await engineMacro(project, home, 'approve', asked.request.id)).ok).toBe(true);
+    expect(existsSync(join(project, SENTINEL))).toBe(false);
+  });
+
+  it('whose filled-in command deletes by a disguised form is raised to destructive', async () => {
+    const home = tempDir('macro-home');
+    const project = join(home, 'shop');
+    mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+    writeFileSync(
+      join(project, '.yarrik', 'macros', 'script.yaml'),
+      'name: script\ndescription: Runs a step\nlevel: change\ncommand: python3 -c "{{code}}"\nparams:\n  - name: code\n',
+    );
+    const code = "import shutil; shutil.rmtree('build')";
+    const asked = await engineMacro(project, home, 'request', 'script', '-p', `code=${code}`);
+    expect(asked.request).toMatchObject({ level: 'destructive', raisedBy: 'deleting-command' });
+    const plan = await engineMacro(project, home, 'plan', 'script', '--params', JSON.stringify({ code }));
+    expect(plan.plan).toMatchObject({ effective: 'destructive', confirm: { need: 'type' } });
+  });
+});

@@ -1,0 +1,57 @@
+import { spawn } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { IPC } from '#shared/ipc';
+import type { Handle } from '../ipc/groups';
+import { quietDeviceFlow } from './fixtures/quietFlow';
+import { registerAuthHandlers } from './handlers';
+import type { AccountService } from './service';
+
+// Signing out while a sign-in waits (a device code nobody confirms): the sign-in ends with it, and
+// the next one starts instead of being turned back as "already in progress".
+
+describe('signing out', () => {
+  it('ends a sign-in still waiting, so that the next one starts', async () => {
+    const lines: string[] = [];
+    // A `login` that waits for ever, as one polling an issuer that never confirms.
+    const flow = quietDeviceFlow(
+      () =>
+        spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: ['pipe', 'pipe', 'pipe'] }),
+      lines,
+    );
+    const handlers = new Map<string, (...args: unknown[]) => unknown>();
+    const handle = ((channel: string, handler: (...args: unknown[]) => unknown) =>
+      void handlers.set(channel, handler)) as unknown as Handle;
+    const account = {
+      keeper: { logout: async () => {} },
+      loginFlow: () => flow,
+      madeLoginFlow: () => flow,
+      disposeFlows: () => flow.dispose(),
+      authState: async () => ({ loggedIn: false, server: null }),
+    } as unknown as AccountService;
+    registerAuthHandlers(handle, {
+      account,
+      remote: () => false,
+      engineHost: () => null as never,
+      engineBinaryPath: () => null,
+      locale: 'en',
+      broadcast: () => {},
+      engineSignedOut: async () => {},
+      restartEngine: () => {},
+      officeLogout: async () => {},
+      log: (l) => lines.push(l),
+    });
+    try {
+      const signIn = handlers.get(IPC.authLogin)!({});
+      await handlers.get(IPC.authLogout)!({});
+      expect(flow.inProgress).toBe(false);
+      expect(await signIn).toEqual({ ok: false, message: 'disposed' });
+      expect(lines).toContain('login: the sign-out ends the sign-in in progress');
+      const next = flow.start();
+      expect(flow.inProgress).toBe(true);
+      flow.dispose();
+      expect(await next).toEqual({ ok: false, message: 'disposed' });
+    } finally {
+      flow.dispose();
+    }
+  });
+});

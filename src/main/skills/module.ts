@@ -1,0 +1,19 @@
+import { dirname } from 'node:path';
+import type { MainModule } from '../app/mainModule';
+import { openWithSystem } from '../host/openWithSystem';
+import { registerSkillHandlers } from './handlers';
+
+// The agent skills folder of the engine's host, as the pages remove and show its skills.
+
+export const skillsModule: MainModule = {
+  name: 'skills',
+  groups: ['skills'],
+  handlers(ipc, services, ctx) {
+    registerSkillHandlers((channel, handler) => ipc.handle(channel, handler), {
+      host: () => services.hosts.active(),
+      local: () => services.hosts.active() === services.hosts.local(),
+      locale: ctx.env.LANG ?? 'en',
+      reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
+    });
+  },
+};

@@ -1,0 +1,286 @@
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
+import { shoot } from './shots';
+
+// What the development engine decides about the agent's steps, driven as a person drives a chat:
+// an organisation that forbids «Полный», deletes of what git does not hold, the engine's own plan
+// and spec inside the closed product folder, the planning agent, and what an "Always" answer
+// covers. Every line runs in a home of the test's own, with a key in it that must stay.
+
+interface Tool {
+  kind: string;
+  status?: string;
+  error?: string;
+}
+interface Gate {
+  id: string;
+  always: string[];
+  metadata: Record<string, unknown>;
+}
+interface State {
+  statuses: Record<string, { type: string }>;
+  permissions: Gate[];
+  questions: { id: string }[];
+  stream: { order: string[]; status: string; messages: Record<string, { parts: Tool[] }> };
+}
+interface PageWindow {
+  ixa: {
+    project: { open(dir: string): Promise<unknown> };
+    engine: { state(): Promise<{ state: string }> };
+    agentPolicyV3: {
+      grants(): Promise<{ root: string; permission: string; pattern: string; rule?: string }[]>;
+      revokeGrant(grant: { root: string; permission: string; pattern: string }): Promise<unknown[]>;
+    };
+  };
+  __ixa: {
+    useIxa: {
+      getState(): State & { setLanguage(id: string): Promise<void> };
+      subscribe(listener: (s: State) => void): () => void;
+    };
+    actions: {
+      send(text: string): Promise<void>;
+      selectSession(id: string): Promise<void>;
+      setApproval(mode: string): Promise<void>;
+      setComposerMode(mode: string): Promise<void>;
+      replyPermission(id: string, reply: string): Promise<void>;
+      rejectQuestion(id: string): Promise<void>;
+    };
+    client: {
+      createSession(): Promise<{ id: string }>;
+      plan(id: string): Promise<{ path?: string } | undefined>;
+      spec(id: string): Promise<{ path?: string } | undefined>;
+    };
+  };
+  asked: number;
+}
+declare const window: PageWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+let app: RunningApp;
+let home: string;
+let project: string;
+let page: Page;
+
+const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
+const card = () => page.locator('[data-decision-dock] [data-decision="permission"]');
+const git = (...args: string[]) =>
+  execFileSync('git', args, { cwd: project, env: { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' } });
+
+async function newChat(): Promise<string> {
+  return page.evaluate(async () => {
+    const { id } = await window.__ixa.client.createSession();
+    await window.__ixa.actions.selectSession(id);
+    return id;
+  });
+}
+
+async function idle(id: string, what: string): Promise<void> {
+  await waitUntil(
+    async () => {
+      const s = await state();
+      return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done';
+    },
+    30_000,
+    what,
+  );
+}
+
+async function lastTool(): Promise<Tool> {
+  const s = await state();
+  return s.stream.order
+    .flatMap((id) => s.stream.messages[id]!.parts.filter((p) => p.kind === 'tool'))
+    .at(-1)!;
+}
+
+const send = (text: string) => page.evaluate((words) => window.__ixa.actions.send(words), text);
+const gate = () => waitUntil(async () => (await state()).permissions[0], 30_000, 'the card');
+const reply = (id: string, how: string) =>
+  page.evaluate(([g, r]) => window.__ixa.actions.replyPermission(g!, r!), [id, how]);
+
+/** A command in a chat of its own, its card refused; answers the card. */
+async function refused(command: string): Promise<Gate> {
+  const id = await newChat();
+  await send(`run ${command}`);
+  const asked = await gate();
+  await card().waitFor({ timeout: 30_000 });
+  await reply(asked.id, 'reject');
+  await idle(id, `the refused ${command}`);
+  expect((await lastTool()).status).toBe('error');
+  return asked;
+}
+
+/** A command in a chat of its own that runs with no card at all. */
+async function runsUnasked(command: string): Promise<void> {
+  const id = await newChat();
+  const before = await page.evaluate(() => window.asked);
+  await send(`run ${command}`);
+  await idle(id, `the turn running ${command}`);
+  expect(await page.evaluate(() => window.asked)).toBe(before);
+  expect((await lastTool()).status).toBe('ok');
+}
+
+beforeAll(async () => {
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-decisions-home-')));
+  writeEngineLogin(home);
+  writeFileSync(join(home, '.gitconfig'), '[user]\n\tname = E2E Person\n\temail = e2e@example.invalid\n');
+  mkdirSync(join(home, '.ssh'));
+  writeFileSync(join(home, '.ssh', 'id_rsa'), 'a made-up key for the test\n');
+  project = join(home, 'work', 'app');
+  mkdirSync(join(project, 'docs'), { recursive: true });
+  git('init', '-q', '-b', 'main');
+  writeFileSync(join(project, 'docs', 'guide.md'), '# guide\n');
+  git('add', '-A');
+  git('commit', '-q', '-m', 'first');
+  // The administrator's file of this test, never the system's: «Полный» is forbidden.
+  const adminFile = join(home, 'admin', 'policy.json');
+  mkdirSync(join(home, 'admin'));
+  writeFileSync(adminFile, JSON.stringify({ agent: { policyV3: { v: 3, modes: { full: false } } } }));
+  app = await runApp({
+    home,
+    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', YARRIK_IXA_ORG_POLICY: adminFile },
+  });
+  page = app.page;
+  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await waitUntil(
+    async () =>
+      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
+      (await page.evaluate(() => '__ixa' in window)),
+    30_000,
+    'the engine and the project',
+  );
+  await page.evaluate(() => {
+    window.asked = 0;
+    let open = false;
+    window.__ixa.useIxa.subscribe((s) => {
+      if (s.permissions.length > 0 && !open) window.asked += 1;
+      open = s.permissions.length > 0;
+    });
+  });
+}, 90_000);
+
+afterAll(async () => {
+  await app?.stop();
+  expect(readFileSync(join(home, '.ssh', 'id_rsa'), 'utf8')).toContain('made-up');
+  rmSync(home, { recursive: true, force: true });
+});
+
+describe('an organisation that forbids «Полный»', () => {
+  it('has the engine ask in a chat set to «Полный» what «Авто» asks', async () => {
+    const guardFile = join(home, STATE_FOLDER, 'agent-policy.dev.v2.json');
+    await waitUntil(
+      () => existsSync(guardFile) && JSON.parse(readFileSync(guardFile, 'utf8')).modes?.full === false,
+      15_000,
+      'the guard file with «Полный» forbidden',
+    );
+    const id = await newChat();
+    await page.evaluate(() => window.__ixa.actions.setApproval('auto'));
+    await send('run git push --force origin main');
+    const asked = await gate();
+    expect(asked.metadata).toMatchObject({ rule: 'git.pushProtected' });
+    await reply(asked.id, 'reject');
+    await idle(id, 'the refused push');
+  });
+});
+
+describe('a recursive delete inside the project', () => {
+  it('of a folder git was never given asks, and a refusal keeps it', async () => {
+    mkdirSync(join(project, 'scratch'));
+    writeFileSync(join(project, 'scratch', 'notes.txt'), 'only here\n');
+    const asked = await refused('rm -rf scratch');
+    expect(asked.metadata).toMatchObject({ rule: 'danger.bulkDelete' });
+    expect(readFileSync(join(project, 'scratch', 'notes.txt'), 'utf8')).toBe('only here\n');
+  });
+
+  it('of a committed folder runs without a card: git holds it', async () => {
+    await runsUnasked('rm -rf docs');
+    expect(existsSync(join(project, 'docs'))).toBe(false);
+    git('checkout', '-q', '--', 'docs');
+  });
+});
+
+describe("the engine's own plan and spec", () => {
+  it.each(['plan', 'spec'] as const)('%s is written in the engine home and served', async (kind) => {
+    const id = await newChat();
+    await send(kind);
+    if (kind === 'plan') {
+      const question = await waitUntil(async () => (await state()).questions[0], 30_000, 'the plan question');
+      await page.evaluate((q) => window.__ixa.actions.rejectQuestion(q), question.id);
+    }
+    await idle(id, `the ${kind}`);
+    const document = await page.evaluate(([k, s]) => window.__ixa.client[k as 'plan'](s!), [kind, id]);
+    expect(document?.path).toBe(join(home, '.yarrik', 'engine', 'files', `${kind}s`, `${id}.md`));
+    expect(readFileSync(document!.path!, 'utf8')).toContain('#');
+  });
+});
+
+describe('«План»', () => {
+  it('asks before a command and refuses to write a project file', async () => {
+    const id = await newChat();
+    await page.evaluate(() => window.__ixa.actions.setComposerMode('plan'));
+    try {
+      await send('run git status --short');
+      await reply((await gate()).id, 'reject');
+      await idle(id, 'the refused command');
+      const before = await page.evaluate(() => window.asked);
+      await send('write notes.md: planned');
+      await idle(id, 'the refused write');
+      expect(await page.evaluate(() => window.asked)).toBe(before);
+      expect((await lastTool()).status).toBe('error');
+      expect(existsSync(join(project, 'notes.md'))).toBe(false);
+    } finally {
+      await page.evaluate(() => window.__ixa.actions.setComposerMode('auto'));
+    }
+  });
+});
+
+describe('an "Always" answer', () => {
+  it('says what it keeps and keeps nothing more', async () => {
+    const push = 'git push --force origin main';
+    const id = await newChat();
+    await send(`run ${push}`);
+    await gate();
+    await card().waitFor({ timeout: 30_000 });
+    await card().locator('[data-always-choice]').check();
+    const covers = card().locator('[data-always-covers]');
+    await covers.waitFor({ timeout: 10_000 });
+    expect(await covers.textContent()).toContain(push);
+    expect(await covers.textContent()).not.toMatch(/git \*/);
+    for (const language of ['ru', 'en']) {
+      await page.evaluate((l) => window.__ixa.useIxa.getState().setLanguage(l), language);
+      await shoot(page, card(), `always-covers-${language}`);
+    }
+    await card().locator('[data-act="allow"]').click();
+    await idle(id, 'the push allowed always');
+
+    // Another rule's card is not answered by it, nor is a delete no "Always" may answer.
+    expect((await refused('git reset --hard')).metadata).toMatchObject({ rule: 'danger.gitLocal' });
+    const outside = await newChat();
+    await send('run timeout 10 rm -rf /opt/corvane-test-none');
+    const bulk = await gate();
+    expect(bulk.always).toEqual(['rm *']);
+    await reply(bulk.id, 'always');
+    await idle(outside, 'the delete allowed always');
+    const homeDelete = await refused('rm -rf ~');
+    expect(homeDelete).toMatchObject({ metadata: { rule: 'danger.criticalRm' }, always: [] });
+
+    for (const grant of await page.evaluate(() => window.ixa.agentPolicyV3.grants()))
+      await page.evaluate((g) => window.ixa.agentPolicyV3.revokeGrant(g), grant);
+  });
+});
