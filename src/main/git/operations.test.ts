@@ -269,6 +269,24 @@ describe('committing the chosen files', () => {
     expect(t.git('status', '--porcelain', '--', 'other.txt')).toBe('?? other.txt');
   });
 
+  it('refuses a file staged as resolved by hand that still holds markers, but not one whose commit held them', async () => {
+    const t = setUp();
+    t.write('notes.md', 'how a conflict looks:\n<<<<<<< HEAD\n');
+    t.git('add', 'notes.md');
+    t.git('commit', '-qm', 'notes');
+    stoppedMerge(t, '<<<<<<< HEAD\nmain\n=======\nside\n>>>>>>> side\n');
+    t.git('add', 'README.md');
+    t.write('notes.md', 'how a conflict looks:\n<<<<<<< HEAD\nmore\n');
+    expect(await t.realOps.commitFiles(t.repo, 'merged', ['README.md', 'notes.md'])).toEqual({
+      ok: false,
+      output: 'conflict markers are still in: README.md',
+    });
+    expect(existsSync(join(t.repo, '.git', 'MERGE_HEAD'))).toBe(true);
+    t.write('README.md', 'both\n');
+    expect((await t.realOps.commitFiles(t.repo, 'merged', ['README.md', 'notes.md'])).ok).toBe(true);
+    expect(t.git('log', '-1', '--format=%P').split(' ')).toHaveLength(2);
+  });
+
   it('puts the conflicts back unresolved when the concluding commit is refused', async () => {
     const t = setUp();
     stoppedMerge(t, 'both\n');

@@ -87,6 +87,22 @@ export function createGitOps(deps: GitOpsDeps) {
     return marked;
   }
 
+  /**
+   * The marked paths whose markers this conclusion would bring in: a file still in conflict, or one
+   * staged as resolved (in a terminal, say) whose text at HEAD held no marker line, so that a file
+   * that keeps such lines on purpose does not stop the merge.
+   */
+  async function newlyMarked(cwd: string, marked: readonly string[], unmerged: ReadonlySet<string>) {
+    const found: string[] = [];
+    for (const path of marked) {
+      const committed = unmerged.has(path)
+        ? ''
+        : await git(cwd, ['cat-file', '-p', `HEAD:./${path}`]).catch(() => '');
+      if (!CONFLICT_MARKER.test(committed)) found.push(path);
+    }
+    return found;
+  }
+
   const markersRefusal = (marked: readonly string[]) =>
     refused(`conflict markers are still in: ${marked.join(', ')}`);
 
@@ -154,10 +170,7 @@ export function createGitOps(deps: GitOpsDeps) {
    */
   async function conclude(cwd: string, message: string, paths: readonly string[]): Promise<GitOpResult> {
     const unmerged = new Set(await queries.unmergedPaths(cwd));
-    const marked = await stillMarked(
-      cwd,
-      paths.filter((path) => unmerged.has(path)),
-    );
+    const marked = await newlyMarked(cwd, await stillMarked(cwd, paths), unmerged);
     if (marked.length > 0) return markersRefusal(marked);
     const before = await git(cwd, ['ls-files', '-s', '-z', '--', ...paths]);
     const added = await op(cwd, ['add', '-A', '--', ...paths]);
