@@ -118,13 +118,18 @@ describe('checkout of a remote branch', () => {
   });
 });
 
-async function stoppedRebase(t: ReturnType<typeof setUp>, resolved: string) {
+/** `side` and `main` each changing README.md from their common commit, `main` checked out. */
+function diverged(t: ReturnType<typeof setUp>) {
   t.git('checkout', '-q', '-b', 'side');
   t.write('README.md', 'side\n');
   t.git('commit', '-qam', 'side');
   t.git('checkout', '-q', 'main');
   t.write('README.md', 'main\n');
   t.git('commit', '-qam', 'main');
+}
+
+async function stoppedRebase(t: ReturnType<typeof setUp>, resolved: string) {
+  diverged(t);
   t.git('checkout', '-q', 'side');
   try {
     t.git('rebase', 'main');
@@ -136,12 +141,7 @@ async function stoppedRebase(t: ReturnType<typeof setUp>, resolved: string) {
 
 /** A merge of `side` into `main` stopped on README.md, whose text is then `resolved`. */
 function stoppedMerge(t: ReturnType<typeof setUp>, resolved: string) {
-  t.git('checkout', '-q', '-b', 'side');
-  t.write('README.md', 'side\n');
-  t.git('commit', '-qam', 'side');
-  t.git('checkout', '-q', 'main');
-  t.write('README.md', 'main\n');
-  t.git('commit', '-qam', 'main');
+  diverged(t);
   try {
     t.git('merge', 'side');
   } catch {

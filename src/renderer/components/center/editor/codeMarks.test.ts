@@ -85,6 +85,14 @@ function editorOf(text: string) {
   };
 }
 
+/** The change marks attached to an editor of `text`, with the peeks they opened. */
+function marked(text: string, differ: (base: string, now: string) => Promise<LineChange[]>) {
+  const e = editorOf(text);
+  const peeks: (PeekTarget | null)[] = [];
+  attachChangeMarkers(e.component, e.editor, 'a.ts', { peek: (p) => peeks.push(p), external: false, differ });
+  return { e, peeks };
+}
+
 describe('the change marks of a file', () => {
   const HEAD = 'one\ntwo\nthree\n';
   beforeEach(() => {
@@ -102,13 +110,7 @@ describe('the change marks of a file', () => {
       new Promise<LineChange[]>((answer) =>
         asked.push({ now, answer: () => answer(lineChanges(base, now)) }),
       );
-    const e = editorOf(HEAD);
-    const peeks: (PeekTarget | null)[] = [];
-    attachChangeMarkers(e.component, e.editor, 'a.ts', {
-      peek: (p) => peeks.push(p),
-      external: false,
-      differ,
-    });
+    const { e } = marked(HEAD, differ);
     await vi.waitFor(() => expect(asked).toHaveLength(1));
     e.type('one\nTWO\nthree\n');
     vi.advanceTimersByTime(MARKS_DELAY_MS);
@@ -129,13 +131,7 @@ describe('the change marks of a file', () => {
       diffs++;
       return lineChanges(base, now);
     };
-    const e = editorOf(HEAD);
-    const peeks: (PeekTarget | null)[] = [];
-    attachChangeMarkers(e.component, e.editor, 'a.ts', {
-      peek: (p) => peeks.push(p),
-      external: false,
-      differ,
-    });
+    const { e, peeks } = marked(HEAD, differ);
     await vi.waitFor(() => expect(diffs).toBe(1));
     e.type('one\ntwo\nthree\nfour\n');
     e.click(4);
