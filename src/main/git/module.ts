@@ -1,4 +1,5 @@
 import { IPC } from '#shared/ipc';
+import type { ProjectInfo } from '#shared/records';
 import { type MainModule, service } from '../app/mainModule';
 import { registerPublishHandlers } from '../hosting/handlers';
 import type { Handle } from '../ipc/groups';
@@ -7,6 +8,7 @@ import { registerGitHandlers } from './handlers';
 import { GitRepoSelection, openRepoFolder } from './repoChoice';
 import type { GitService } from './service';
 import { createGitService } from './service';
+import { GitStateWatch } from './stateWatch';
 
 // The git service over the open project's host, the choice of repository in each project, and the
 // whole git group: the panel's requests, the task worktrees and publishing to a hosting account.
@@ -33,18 +35,37 @@ export const gitModule: MainModule = {
       });
       return selection;
     }),
+    gitStateWatch: service(
+      ['projects', 'repoSelection', 'fanout'],
+      (ctx, { projects, repoSelection, fanout }) => {
+        const watch = new GitStateWatch({ changed: () => fanout.broadcast(IPC.gitChanged, null) });
+        projects.onDidOpenProject(
+          () => void followOpenRepo(watch, projects.current(), repoSelection, ctx.log),
+        );
+        return watch;
+      },
+    ),
+  },
+  stop: {
+    close: {
+      gitLogWalk: (services) => services.git.stop(),
+      gitStateWatch: (services) => services.gitStateWatch.stop(),
+    },
   },
   groups: ['git'],
   handlers(ipc, services, ctx) {
     const { projects, git, repoSelection, hosting, taskWorktrees, diskCare, dialogs, fanout } = services;
     const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
     const project = () => projects.current();
+    const { gitStateWatch } = services;
     registerGitHandlers(handle, {
       project,
       selection: repoSelection,
       queries: git.queries,
       ops: git.ops,
       changed: () => fanout.broadcast(IPC.gitChanged, null),
+      followRepo: () => followOpenRepo(gitStateWatch, project(), repoSelection, ctx.log),
+      settled: () => gitStateWatch.settle(),
       log: ctx.log,
     });
     registerTaskWorktreeHandlers(handle, {
@@ -65,9 +86,24 @@ export const gitModule: MainModule = {
   },
 };
 
+/** The watch follows the open project's chosen repository on this computer; none elsewhere. */
+async function followOpenRepo(
+  watch: GitStateWatch,
+  project: ProjectInfo | null,
+  selection: GitRepoSelection,
+  log: (line: string) => void,
+): Promise<void> {
+  try {
+    watch.follow(project && !project.remote ? await openRepoFolder(project, selection) : null);
+  } catch (error) {
+    log(`git: the repository's state is not followed — ${(error as Error).message}`);
+  }
+}
+
 declare module '../app/services' {
   interface Services {
     git: GitService;
     repoSelection: GitRepoSelection;
+    gitStateWatch: GitStateWatch;
   }
 }

@@ -353,7 +353,9 @@ function AnswerActions({ message, turnModels }: { message: FeedMessage; turnMode
       exact={at === undefined ? undefined : new Date(at).toLocaleString(numberLocale())}
       {...(auto && routed
         ? { model: `${t('modelAuto')} → ${routed}`, modelTitle: t('modelRouted', { model: routed }) }
-        : {})}
+        : message.model
+          ? { model: nameOf(message.model.modelID) }
+          : {})}
       onCopy={text ? () => copyText(text) : undefined}
       onQuote={
         text.trim() ? () => actions.quoteAgent({ messageID: message.id, kind: 'whole', text }) : undefined
