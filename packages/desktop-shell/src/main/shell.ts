@@ -542,13 +542,19 @@ export class Shell {
       polling: 20,
       timeout: FIRST_PAGE_WAIT_MS,
     });
-    if ((await loaded.jsonValue()) !== first.bootUrl) return false;
-    if (!(await page.evaluate(holdsAssets, BOOT_ASSETS_ID))) return false;
-    await page.evaluate(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
-    await page.evaluate(windowInfoScript, this.#windowInfo(window));
-    if (this.#options.bridgeScript) await page.evaluate(await readFile(this.#options.bridgeScript, 'utf8'));
-    await page.evaluate(startHeldAssets, { id: BOOT_ASSETS_ID, url: first.url });
-    return true;
+    void loaded.dispose().catch(() => {});
+    const bridge = this.#options.bridgeScript ? await readFile(this.#options.bridgeScript, 'utf8') : '';
+    // One call into the page, in the order every new document runs them: each call waits its turn
+    // behind whatever the main process does meanwhile, and the page's code waits on this one.
+    const takeOver = `(() => {
+      if (location.href !== ${JSON.stringify(first.bootUrl)} || !(${holdsAssets})(${JSON.stringify(BOOT_ASSETS_ID)}))
+        return false;
+      (${PAGE_RUNTIME.script})(${JSON.stringify(PAGE_RUNTIME.arg)});
+      (${windowInfoScript})(${JSON.stringify(this.#windowInfo(window))});
+      ${bridge}
+      return (${startHeldAssets})(${JSON.stringify({ id: BOOT_ASSETS_ID, url: first.url })}).then(() => true);
+    })()`;
+    return (await page.evaluate(takeOver)) === true;
   }
 
   #windowInfo(window: AppWindow): WindowInfo {
