@@ -177,10 +177,28 @@ describe('the page build’s files', () => {
 
   it.each([
     // The application's public code: the same bytes lie in its folder for every program to read.
-    ['a content-named chunk, without the secret', '/assets/start-Csbz5uLq.js', {}, 200, 'public, max-age=31536000, immutable'],
+    [
+      'a content-named chunk, without the secret',
+      '/assets/start-Csbz5uLq.js',
+      {},
+      200,
+      'public, max-age=31536000, immutable',
+    ],
     ['the document, with the secret', '/index.html', { secret: true }, 200, 'no-store'],
-    ['a chunk’s source map, with the secret', '/assets/start-Csbz5uLq.js.map', { secret: true }, 200, 'no-store'],
-    ['a file not named by its content, with the secret', '/assets/notes.js', { secret: true }, 200, 'no-store'],
+    [
+      'a chunk’s source map, with the secret',
+      '/assets/start-Csbz5uLq.js.map',
+      { secret: true },
+      200,
+      'no-store',
+    ],
+    [
+      'a file not named by its content, with the secret',
+      '/assets/notes.js',
+      { secret: true },
+      200,
+      'no-store',
+    ],
     ['the document, without the secret', '/index.html', {}, 403, null],
     ['a source map, without the secret', '/assets/start-Csbz5uLq.js.map', {}, 403, null],
     ['a file not named by its content, without the secret', '/assets/notes.js', {}, 403, null],

@@ -39,7 +39,10 @@ describe('the HTTP cache of the app windows’ context', () => {
 
   it.each([
     ['any other command', { id: 3, method: 'Fetch.enable', params: { patterns: [{ urlPattern: '*' }] } }],
-    ['the cache switched on', { id: 4, method: 'Network.setCacheDisabled', params: { cacheDisabled: false } }],
+    [
+      'the cache switched on',
+      { id: 4, method: 'Network.setCacheDisabled', params: { cacheDisabled: false } },
+    ],
   ])('passes %s on as it is', (_name, message) => {
     expect(cacheKeeper().outgoing(message)).toBe(message);
   });

@@ -51,7 +51,11 @@ export function cacheKeeper(): CacheKeeper {
       if (heard.method === 'Target.attachedToTarget') {
         const sessionId = heard.params?.sessionId;
         const info = heard.params?.targetInfo as { browserContextId?: string } | undefined;
-        if (typeof sessionId === 'string' && info?.browserContextId && madeContexts.has(info.browserContextId))
+        if (
+          typeof sessionId === 'string' &&
+          info?.browserContextId &&
+          madeContexts.has(info.browserContextId)
+        )
           others.add(sessionId);
       } else if (heard.method === 'Target.detachedFromTarget') {
         const sessionId = heard.params?.sessionId;

@@ -52,11 +52,7 @@ export function fileFor(root: string, pathname: string): string | null {
 }
 
 /** The headers a page file of `size` bytes is answered with. */
-export function fileHeaders(
-  file: string,
-  size: number,
-  immutable = false,
-): Record<string, string | number> {
+export function fileHeaders(file: string, size: number, immutable = false): Record<string, string | number> {
   return {
     'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': size,
@@ -97,7 +93,12 @@ export async function serveFile(
  * bytes lie in the application's folder for every local program to read. Still only for the
  * origin's own host name (no rebinding) and only to read. Answers false for any other request.
  */
-export function servePublicAsset(req: IncomingMessage, res: ServerResponse, root: string, host: string): boolean {
+export function servePublicAsset(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  host: string,
+): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   if (req.headers.host !== host) return false;
   const pathname = new URL(req.url ?? '/', `http://${host}`).pathname;
