@@ -25,6 +25,10 @@ afterEach(async () => {
 
 async function launchAndRead(home: string): Promise<{ document: Loaded; resources: Loaded[] }> {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
+  // The page asks the engine for its first answers on its own time after the start.
+  await app.page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/__scheme/')),
+  );
   const read = await app.page.evaluate(() => {
     const pick = (entry: PerformanceResourceTiming) => ({
       name: entry.name,

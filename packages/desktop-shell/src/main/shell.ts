@@ -569,13 +569,15 @@ export class Shell {
     try {
       // In place before any page of ours loads: the secret goes with the first request.
       // A request whose page went away while it was judged must not take the process down with it.
-      await context.route('**/*', (route) =>
+      // The route and the bridge's binding are set side by side: each is some round trips into
+      // every page, and the first window's page waits on both.
+      const routed = context.route('**/*', (route) =>
         this.#route(route).catch((error: Error) => {
           this.#log(`shell: a request of a closed page was dropped (${error.message.split('\n')[0]})`);
           return route.abort('aborted').catch(() => {});
         }),
       );
-      await context.exposeBinding(BINDING_NAME, (source, text: unknown) => {
+      const bound = context.exposeBinding(BINDING_NAME, (source, text: unknown) => {
         const guest = source.frame === source.page.mainFrame() ? null : this.guests.guestOf(source.frame);
         if (guest) return this.guests.receive(guest, source.frame, text);
         const layer = this.#layerPages.get(source.page);
@@ -598,6 +600,7 @@ export class Shell {
           },
         );
       });
+      await Promise.all([routed, bound]);
       await context.addInitScript(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
       await this.#filterWebSockets(context);
     } catch (error) {
