@@ -17,6 +17,7 @@ import { FieldsSection } from './sections/FieldsSection';
 import { FloatingSection } from './sections/FloatingSection';
 import { FoundationsSection } from './sections/FoundationsSection';
 import { GlyphsSection } from './sections/GlyphsSection';
+import { GridSection } from './sections/GridSection';
 import { LayoutSection } from './sections/LayoutSection';
 import { PanesSection } from './sections/PanesSection';
 import { PolicySection } from './sections/PolicySection';
@@ -89,6 +90,7 @@ export function Gallery() {
       <StatesSection />
       <PolicySection />
       <TrustScaleSection />
+      <GridSection />
       <CheckGroupsSection />
       <SortableSection />
       <DateTimeSection />
