@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import type { DataSourceView } from '../../lib/db/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
 import { useAgentPolicy } from '../../store/agentPolicy';
-import { useDbSources } from './dbSources';
+import { resetDb, useDb } from '../../store/db';
 import { SecuritySection } from './SecuritySection';
 
 // The connections tab over a fake main process that keeps the sources' and contexts' levels: every
@@ -48,6 +49,8 @@ const remote = (channel: string, text: string) =>
 function show(main: Main) {
   const fake = fakeIxa({
     [IPC.dbList]: () => main.sources,
+    [IPC.dbStatuses]: () => ({}),
+    [IPC.dbTree]: () => ({ levels: [] }),
     [IPC.dbSetAgentAccess]: (id, level) => {
       if (main.refuse) throw remote('db.setAgentAccess', main.refuse);
       main.sources = main.sources.map((s) => (s.id === id ? { ...s, agentAccess: level as string } : s));
@@ -106,7 +109,7 @@ const kube = (contexts: Context[]): Main['kube'] => ({
 
 beforeEach(() => {
   void i18n.changeLanguage('en');
-  useDbSources.setState({ loaded: false, sources: [] });
+  resetDb();
   useAgentPolicy.setState({ view: null });
   useToasts.setState({ current: null });
 });
@@ -125,6 +128,30 @@ describe('database levels', () => {
     fireEvent.click(seg(dbRow('a'), 'read'));
     await waitFor(() => expect(lit(dbRow('a'))).toBe('read'));
     expect(sent(fake, 'db.setAgentAccess')).toEqual([['a', 'read']]);
+  });
+
+  it('shows the sources the database view already holds without reading them again', async () => {
+    useDb.setState({
+      loaded: true,
+      sources: [source('held', { engine: 'mysql' }) as unknown as DataSourceView],
+    });
+    const { fake } = show({ sources: [source('other')], kube: kube([]) });
+    await waitFor(() => expect(lit(dbRow('held'))).toBe('write'));
+    expect(dbRow('held')?.querySelector('[data-engine-icon="mysql"]')).not.toBeNull();
+    expect(sent(fake, 'db.list')).toEqual([]);
+  });
+
+  it('settles on an empty list when the sources cannot be read', async () => {
+    window.ixa = fakeIxa({
+      [IPC.dbList]: () => {
+        throw remote('db.list', 'the file cannot be read');
+      },
+      [IPC.dbStatuses]: () => ({}),
+      [IPC.kubeContexts]: () => kube([]),
+      [IPC.securityState]: () => ({ persistent: true }),
+    }).api;
+    render(<SecuritySection />);
+    await waitFor(() => expect(screen.getByText('No database connections yet.')).toBeTruthy());
   });
 
   it('shows a read-only source stored at write as read, with write out of reach', async () => {
