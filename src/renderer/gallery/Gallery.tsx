@@ -7,6 +7,7 @@ import { TextField } from '../ui/core/fields';
 import { Badge, Logo } from '../ui/core/foundations';
 import { KitLayers } from '../ui/core/KitLayers';
 import { EntryCard, ProgressBar } from '../ui/core/states';
+import { DbPage } from './db/DbPage';
 import { ButtonsSection } from './sections/ButtonsSection';
 import { ChartsSection } from './sections/ChartsSection';
 import { CheckGroupsSection } from './sections/CheckGroupsSection';
@@ -39,6 +40,9 @@ export function Gallery() {
     const lang = params.get('lang');
     if (lang === 'en' || lang === 'ru') changeLanguage(lang);
   }, []);
+
+  if (params.get('view') === 'db' || params.get('view') === 'dbSettings')
+    return <DbPage settings={params.get('view') === 'dbSettings'} />;
 
   if (params.get('view') === 'entry') {
     return (
