@@ -88,7 +88,6 @@ interface FindState {
   walked: string;
   caseSensitive: boolean;
   column: string | null;
-  at: number;
 }
 
 function useGridFind(findRequest: FindRequest | null | undefined) {
@@ -98,7 +97,6 @@ function useGridFind(findRequest: FindRequest | null | undefined) {
     walked: '',
     caseSensitive: false,
     column: null,
-    at: -1,
   });
   const input = useRef<HTMLInputElement>(null);
   const seen = useRef(findRequest?.nonce ?? 0);
@@ -263,8 +261,10 @@ export function ResultGrid({
   );
   const byCell = useMemo(() => (hits.matches.length > 0 ? matchesByCell(hits) : null), [hits]);
   // Every new set of hits makes its first match current.
-  useEffect(() => setFind((f) => ({ ...f, at: hits.matches.length > 0 ? 0 : -1 })), [hits, setFind]);
-  const active = find.at >= 0 ? (hits.matches[find.at] ?? null) : null;
+  // The current match belongs to one set of hits: every new set starts at its first match.
+  const [cursor, setCursor] = useState<{ hits: Hits; at: number }>({ hits, at: -1 });
+  const at = cursor.hits === hits ? cursor.at : hits.matches.length > 0 ? 0 : -1;
+  const active = at >= 0 ? (hits.matches[at] ?? null) : null;
 
   useEffect(() => {
     const el = scroller.current;
@@ -276,6 +276,16 @@ export function ResultGrid({
     const x = scrollTo(el.scrollLeft, el.clientWidth, x0, widths[active.col] ?? MIN_W);
     if (x !== el.scrollLeft) el.scrollLeft = x;
   }, [active, widths]);
+
+  // A row just added is selected alone at the end: it comes into view.
+  const added = selected?.length === 1 && (selected[0] ?? 0) >= page ? selected[0] : undefined;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || added === undefined) return;
+    const headH = head.current?.offsetHeight || HEADER_H;
+    const y = scrollTo(el.scrollTop, Math.max(0, el.clientHeight - headH), added * ROW_H, ROW_H);
+    if (y !== el.scrollTop) el.scrollTop = Math.max(0, y);
+  }, [added]);
 
   const last = widths.length - 1;
   const template = [
@@ -342,14 +352,14 @@ export function ResultGrid({
           caseSensitive={find.caseSensitive}
           column={find.column}
           total={hits.matches.length}
-          active={find.at}
+          active={at}
           more={hits.more}
           inputRef={input}
           onQuery={(query) => setFind((f) => ({ ...f, query }))}
           onCase={() => setFind((f) => ({ ...f, caseSensitive: !f.caseSensitive }))}
           onColumn={(column) => setFind((f) => ({ ...f, column }))}
-          onStep={(direction) => setFind((f) => ({ ...f, at: step(hits.matches.length, f.at, direction) }))}
-          onClose={() => setFind((f) => ({ ...f, open: false, walked: '', at: -1 }))}
+          onStep={(direction) => setCursor({ hits, at: step(hits.matches.length, at, direction) })}
+          onClose={() => setFind((f) => ({ ...f, open: false, walked: '' }))}
         />
       )}
       <div

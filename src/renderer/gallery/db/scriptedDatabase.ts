@@ -32,10 +32,10 @@ function ordersTable(): Table & { rows: Row[] } {
     return [
       i + 1,
       customer + 1,
-      NAMES[customer % NAMES.length]!,
+      `${NAMES[customer % NAMES.length]} ${String.fromCharCode(65 + customer)}.`,
       CITIES[customer % CITIES.length]!,
       (i % 9) + 1,
-      `2024-0${(i % 9) + 1}-1${i % 10}`,
+      `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
       i % 11 === 0 ? 'gift, express' : 'standard',
     ];
   });

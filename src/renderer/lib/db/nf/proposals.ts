@@ -92,7 +92,7 @@ export function rowWidth(profile: TableProfile): number {
   return profile.columns.reduce((sum, _, i) => sum + colWidth(profile, i), ROW_OVERHEAD);
 }
 
-function impactWith(
+function impactOf(
   ctx: NfContext,
   moved: readonly string[],
   determinant: readonly string[],
@@ -158,7 +158,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
         `select distinct ${list(parents)}, trim(v) from ${source}, unnest(regexp_split_to_array(${ident(col)}, '[,;|]')) v where trim(v) <> '';`,
         `alter table ${source} drop column ${ident(col)};`,
       ].join('\n'),
-      impact: impactWith(ctx, [col], [], 1),
+      impact: impactOf(ctx, [col], [], 1),
     });
   }
 
@@ -186,7 +186,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
         ),
         `alter table ${source} ${members.map((m) => `drop column ${ident(m)}`).join(', ')};`,
       ].join('\n'),
-      impact: impactWith(ctx, members, [], 1),
+      impact: impactOf(ctx, members, [], 1),
     });
   }
 
@@ -216,7 +216,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
           : `alter table ${source} add foreign key (${list(det)}) references ${target};`,
         `alter table ${source} ${moved.map((c) => `drop column ${ident(c)}`).join(', ')};`,
       ].join('\n'),
-      impact: impactWith(ctx, moved, det, 1),
+      impact: impactOf(ctx, moved, det, 1),
     });
   }
 
@@ -225,7 +225,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
     const { n } = ctx.sample;
     const a = `${profile.table}_${y}`;
     const b = `${profile.table}_${z}`;
-    const base = impactWith(ctx, [], [], 1);
+    const base = impactOf(ctx, [], [], 1);
     const dxz = distinct(ctx.sample, [x, z]);
     out.push({
       id: 'mvd',
@@ -272,7 +272,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
         ]),
         `-- ${profile.table} = соединение трёх таблиц; после проверки: drop table ${source};`,
       ].join('\n'),
-      impact: impactWith(ctx, [], [], 2),
+      impact: impactOf(ctx, [], [], 2),
     });
   }
   return out;
