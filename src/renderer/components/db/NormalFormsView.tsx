@@ -28,7 +28,17 @@ import { Menu, MenuItem } from '../../ui/core/Menu';
 import { EmptyState } from '../../ui/core/states';
 import { NfLadder, NfLevelChip, NfMetric } from '../../ui/db/nfChips';
 import { HighlightedCode } from './HighlightedCode';
-import { kb, keptFindings, LEVEL_KEY, nfPrompt, problems, stepState } from './nfText';
+import {
+  kb,
+  keptFindings,
+  LEVEL_KEY,
+  nfPrompt,
+  problems,
+  proposalTitle,
+  reasonOf,
+  stepState,
+  wordsOf,
+} from './nfText';
 
 // The normal-form report of one PostgreSQL table: where it stands and where the proposals take it,
 // the problems, the violations kept on purpose, the dependencies found in the data, the proposals
@@ -121,6 +131,7 @@ function KeepButton({ id }: { id: string }) {
 
 function FindingRow({ finding }: { finding: NfFinding }) {
   const { t } = useTranslation('db');
+  const { title, detail } = wordsOf(t, finding);
   return (
     <div
       data-nf-finding={finding.id}
@@ -128,7 +139,7 @@ function FindingRow({ finding }: { finding: NfFinding }) {
     >
       <NfLevelChip label={t(LEVEL_KEY[finding.level])} state={finding.state === 'fail' ? 'fail' : 'note'} />
       <span className="min-w-0 flex-1 text-fg-2 text-sm">
-        <strong className="font-medium text-fg">{finding.title}</strong> — {finding.detail}
+        <strong className="font-medium text-fg">{title}</strong> — {detail}
       </span>
       {finding.state === 'fail' && finding.id !== 'nokey' && <KeepButton id={finding.id} />}
     </div>
@@ -163,10 +174,11 @@ function KeptSection({ report, kept }: { report: NfReport; kept: NfFinding[] }) 
             <NfLevelChip label={t(LEVEL_KEY[f.level])} state="waived" />
             <div className="min-w-0 flex-1">
               <div className="text-fg-2 text-sm">
-                <strong className="font-medium text-fg">{f.title}</strong> — {f.detail}
+                <strong className="font-medium text-fg">{wordsOf(t, f).title}</strong> —{' '}
+                {wordsOf(t, f).detail}
               </div>
               <div className="text-fg-4 text-xs">
-                {f.accepted?.reason} · {t(by[f.accepted?.by ?? 'user'])}
+                {f.accepted && reasonOf(t, f.accepted)} · {t(by[f.accepted?.by ?? 'user'])}
               </div>
             </div>
             {f.accepted?.by === 'user' && (
@@ -209,7 +221,7 @@ function ProposalCard({ proposal, report }: { proposal: NfProposal; report: NfRe
     <div data-nf-proposal={proposal.id} className="flex flex-col gap-2 rounded-lg border border-line p-3">
       <div className="flex items-center gap-2">
         <NfLevelChip label={t(LEVEL_KEY[proposal.level])} state="fail" />
-        <span className="font-medium text-fg text-sm">{proposal.title}</span>
+        <span className="font-medium text-fg text-sm">{proposalTitle(t, proposal)}</span>
       </div>
       <div className="flex flex-wrap gap-1.5">
         {proposal.tables.map((table) => (
@@ -220,13 +232,17 @@ function ProposalCard({ proposal, report }: { proposal: NfProposal; report: NfRe
       </div>
       <div className="flex flex-wrap gap-x-4 gap-y-1">
         {i.duplicateBytes > 0 && (
-          <NfMetric label={t('nfDup')} value={`−${kb(i.duplicateBytes)}`} tone="good" />
+          <NfMetric label={t('nfDup')} value={`−${kb(t, i.duplicateBytes)}`} tone="good" />
         )}
         {i.rowsPerUpdate > 1 && (
           <NfMetric label={t('nfUpd')} value={t('nfUpdValue', { from: i.rowsPerUpdate })} tone="good" />
         )}
         {i.widthAfter !== i.widthBefore && (
-          <NfMetric label={t('nfWidth')} value={`${i.widthBefore} → ${i.widthAfter} Б`} tone="good" />
+          <NfMetric
+            label={t('nfWidth')}
+            value={t('nfWidthValue', { from: i.widthBefore, to: i.widthAfter })}
+            tone="good"
+          />
         )}
         {change !== 0 && (
           <NfMetric
@@ -370,7 +386,8 @@ function Report({ report }: { report: NfReport }) {
           <div key={st.id} data-nf-standard={st.id} className="flex items-center gap-2 px-2 text-sm">
             <NfLevelChip label={st.state === 'ok' ? '✓' : st.state === 'note' ? 'i' : '!'} state={st.state} />
             <span className="text-fg-2">
-              <strong className="font-medium text-fg">{st.title}</strong> — {st.detail}
+              <strong className="font-medium text-fg">{wordsOf(t, st).title}</strong> —{' '}
+              {wordsOf(t, st).detail}
             </span>
           </div>
         ))}

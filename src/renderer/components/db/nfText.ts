@@ -1,5 +1,13 @@
 import type { TFunction } from 'i18next';
-import type { NfFinding, NfLevel, NfProposal, NfReport } from '../../lib/db/nf/types';
+import type { NfSaid } from '../../lib/db/nf/texts';
+import type {
+  NfAcceptance,
+  NfFinding,
+  NfLevel,
+  NfProposal,
+  NfReport,
+  NfStandard,
+} from '../../lib/db/nf/types';
 import type { NfStepState } from '../../ui/db/nfChips';
 
 // What the normal-forms view reads of a report: the look of each rung, the problems, the kept
@@ -38,14 +46,37 @@ export function keptFindings(report: NfReport): NfFinding[] {
 
 export const problems = (report: NfReport) => report.findings.filter((f) => f.state !== 'ok' && !f.accepted);
 
-export function kb(bytes: number): string {
-  if (bytes >= 1_048_576) return `${(bytes / 1_048_576).toFixed(1)} МБ`;
-  if (bytes >= 1024) return `${Math.round(bytes / 1024)} КБ`;
-  return `${bytes} Б`;
+export function kb(t: TFunction, bytes: number): string {
+  if (bytes >= 1_048_576) return t('nfMb', { n: (bytes / 1_048_576).toFixed(1) });
+  if (bytes >= 1024) return t('nfKb', { n: Math.round(bytes / 1024) });
+  return t('nfBytes', { n: bytes });
+}
+
+const say = (t: TFunction, text: NfSaid) => t(`nfText_${text.key}`, text.values ?? {});
+
+/** A finding's or a standard's title and detail in the person's language. */
+export function wordsOf(t: TFunction, item: NfFinding | NfStandard): { title: string; detail: string } {
+  return item.said
+    ? { title: say(t, item.said.title), detail: say(t, item.said.detail) }
+    : { title: item.title, detail: item.detail };
+}
+
+export const proposalTitle = (t: TFunction, proposal: NfProposal) =>
+  proposal.said ? say(t, proposal.said) : proposal.title;
+
+/** Why a violation is kept: the person's or the comment's own words, else the analysis's reason. */
+export function reasonOf(t: TFunction, acceptance: NfAcceptance): string {
+  if (acceptance.by === 'view') return say(t, { key: 'matview' });
+  if (acceptance.by === 'generated') return say(t, { key: 'generated' });
+  return acceptance.reason;
 }
 
 export function nfPrompt(t: TFunction, report: NfReport, proposal?: NfProposal): string {
   const level = (l: NfLevel) => t(LEVEL_KEY[l]);
+  const line = (f: NfFinding) => {
+    const { title, detail } = wordsOf(t, f);
+    return `${title} — ${detail}`;
+  };
   const lines = [
     t('nfPromptHead', {
       table: report.table,
@@ -56,19 +87,25 @@ export function nfPrompt(t: TFunction, report: NfReport, proposal?: NfProposal):
     }),
     ...report.findings
       .filter((f) => f.state === 'fail' && !f.accepted)
-      .map((f) => `- ${level(f.level)}: ${f.title} — ${f.detail}`),
+      .map((f) => `- ${level(f.level)}: ${line(f)}`),
   ];
   const kept = keptFindings(report);
   if (kept.length > 0)
     lines.push(
       '',
       t('nfPromptKept'),
-      ...kept.map((f) => `- ${level(f.level)}: ${f.title} — ${f.detail} (${f.accepted?.reason ?? ''})`),
+      ...kept.map((f) => `- ${level(f.level)}: ${line(f)} (${f.accepted ? reasonOf(t, f.accepted) : ''})`),
     );
   if (proposal)
-    lines.push('', t('nfPromptProposal', { title: proposal.title }), '```sql', proposal.sql, '```');
+    lines.push(
+      '',
+      t('nfPromptProposal', { title: proposalTitle(t, proposal) }),
+      '```sql',
+      proposal.sql,
+      '```',
+    );
   else if (report.proposals.length > 0)
-    lines.push('', t('nfPromptProposals'), ...report.proposals.map((p) => `- ${p.title}`));
+    lines.push('', t('nfPromptProposals'), ...report.proposals.map((p) => `- ${proposalTitle(t, p)}`));
   lines.push('', t(proposal ? 'nfPromptAskOne' : 'nfPromptAsk'));
   return lines.join('\n');
 }

@@ -1,3 +1,4 @@
+import { NF_TEXTS_RU, type NfTextKey } from '../db/nf/texts';
 import { addBundle } from '.';
 import { enPlural, plural, ruPlural } from './plurals';
 
@@ -19,6 +20,84 @@ const ENGINES = [
 ];
 const perEngine = (prefix: string, texts: Record<string, string>) =>
   Object.fromEntries(ENGINES.map((engine) => [`${prefix}_${engine}`, texts[engine] ?? texts.default ?? '']));
+
+// The analysis's words in English, beside their Russian forms.
+const NF_TEXTS_EN: Record<NfTextKey, string> = {
+  composite: 'composite value',
+  compositeDetail: 'type {{type}} keeps several values in one cell',
+  list: 'list in a row',
+  listDetail: '{{p}}% of the values are lists separated by «,» «;» «|», for example «{{value}}»',
+  group: 'repeating group',
+  groupDetail: '{{members}} — the same field with a number: a third phone will need a new column',
+  nokey: 'no key',
+  nokeyDuplicates: 'the sample holds {{d}} whole duplicate rows',
+  nokeyDetail: 'rows differ only by their values — declare a primary key',
+  atomic: 'atomic values',
+  atomicDetail: 'no lists, arrays or repeating groups found',
+  partial: 'dependency on part of the key',
+  partialDetail: '{{lhs}} → {{dependents}}: the key is {{key}}, but only part of it determines the value',
+  transitive: 'transitive dependency',
+  transitiveDetail:
+    '{{lhs}} → {{dependents}}: a non-key column determines others — they repeat in every row with the same {{lhs}}',
+  notKey: 'determinant is not a key',
+  notKeyDetail:
+    '{{lhs}} → {{dependents}}: {{dependents}} is part of the key but is determined by a non-key (3NF allows this, BCNF does not)',
+  fullKey: 'full dependency on the key',
+  fullKeyComposite: 'no column depends on part of the composite key',
+  fullKeySimple: 'the key is simple — there is no part of it to depend on',
+  noTransitive: 'no transitive dependencies',
+  noTransitiveDetail: 'non-key columns are determined by the key alone',
+  everyKey: 'every determinant is a key',
+  everyKeyDetail: 'the dependencies found all come from keys',
+  mvd: 'independent multivalued facts',
+  mvdDetail:
+    '{{x}} →→ {{y}} | {{z}}: for each {{x}} the rows hold every pairing of its {{y}} and {{z}}; a new {{z}} needs as many rows as there are {{y}}',
+  jd: 'join dependency',
+  jdDetail:
+    'the table is rebuilt without loss from three pairs ({{c1}}, {{c2}}), ({{c2}}, {{c3}}), ({{c3}}, {{c1}}) — the triples are redundant',
+  noMvd: 'no multivalued dependencies',
+  noMvdAllKey: 'the value pairings do not split into independent parts',
+  noMvdDetail: 'the table has non-key columns — a multivalued dependency here comes down to a functional one',
+  noJd: 'no join dependencies',
+  noJdSimple: 'every key is simple: by the Date–Fagin theorem, 3NF with simple keys is already 5NF',
+  noJdThree: 'the table is not rebuilt from its pairwise projections',
+  noJdDetail: 'checked for tables of key columns; no redundant joins are seen here',
+  irreducible: 'irreducible table',
+  irreducibleDetail: 'a key and at most one attribute',
+  sixthCandidate: '6NF candidate',
+  sixthCandidateDetail:
+    'the key holds time ({{key}}), and {{attributes}} change independently: each change of one copies the others',
+  sixthNeedless: '6NF not needed',
+  sixthNeedlessDetail:
+    '{{count}} attributes under one key — 6NF pays off for a history of changes, not for ordinary tables',
+  matview: 'materialised view',
+  generated: 'generated column',
+  pk: 'no primary key',
+  pkDetail: 'replication, row edits and references from other tables rely on it',
+  money: 'money in float',
+  moneyDetail: '{{column}} {{type}}: a binary fraction accumulates rounding error — numeric(…, 2)',
+  tz: 'time without zone',
+  tzDetail:
+    '{{column}} {{type}}: with servers and clients in different time zones the time shifts — timestamptz',
+  fkidx: 'foreign key without an index',
+  fkidxDetail: '{{columns}}: a delete in the parent table and a JOIN read this whole table',
+  num: 'number in text',
+  numDetail: '{{column}}: every value is a number; type {{type}} will not compare or add them as numbers',
+  date: 'date in text',
+  dateDetail: '{{column}}: every value is a date; date or timestamptz is needed',
+  nn: 'could be NOT NULL',
+  nnDetail: '{{column}}: not one NULL in the sample — if that is the rule, declare it',
+  clean: 'clean by the standards',
+  cleanDetail: 'there is a key, money and time have their own types, foreign keys have indexes',
+  proposeList: 'Move the list {{column}} into the table {{table}}',
+  proposeGroup: '{{members}} → rows of the table {{table}}',
+  proposeFd: '{{determinant}} → {{moved}}: move into {{table}}',
+  proposeMvd: 'Split into ({{x}}, {{y}}) and ({{x}}, {{z}})',
+  proposeJd: 'Split into three pairwise tables',
+};
+
+const textsOf = (texts: Record<NfTextKey, string>) =>
+  Object.fromEntries(Object.entries(texts).map(([key, text]) => [`nfText_${key}`, text]));
 
 export const dbBundle = {
   ru: {
@@ -178,6 +257,11 @@ export const dbBundle = {
       nfDup: 'дубли',
       nfUpd: 'правка',
       nfUpdValue: '{{from}} → 1 строка',
+      nfWidthValue: '{{from}} → {{to}} Б',
+      nfBytes: '{{n}} Б',
+      nfKb: '{{n}} КБ',
+      nfMb: '{{n}} МБ',
+      ...textsOf(NF_TEXTS_RU),
       nfWidth: 'ширина строки',
       nfScan: 'страниц при полном чтении',
       nfJoins: 'чтение',
@@ -479,6 +563,11 @@ export const dbBundle = {
       nfDup: 'duplicates',
       nfUpd: 'an update',
       nfUpdValue: '{{from}} → 1 row',
+      nfWidthValue: '{{from}} → {{to}} B',
+      nfBytes: '{{n}} B',
+      nfKb: '{{n}} KB',
+      nfMb: '{{n}} MB',
+      ...textsOf(NF_TEXTS_EN),
       nfWidth: 'row width',
       nfScan: 'pages of a full scan',
       nfJoins: 'reading',

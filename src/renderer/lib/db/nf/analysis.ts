@@ -11,6 +11,7 @@ import {
   sampleOf,
   valueKey,
 } from './sample';
+import { type NfSaid, russian, said, worded } from './texts';
 import type {
   NfAcceptance,
   NfCell,
@@ -198,31 +199,22 @@ function firstNormalForm(sample: Sample, ctx: NfContext): NfFinding[] {
   const out: NfFinding[] = [];
   const fail = (
     id: string,
-    title: string,
-    detail: string,
+    title: NfSaid,
+    detail: NfSaid,
     columns: string[],
     moved?: string[],
   ): NfFinding => ({
     id,
     level: '1NF',
     state: 'fail',
-    title,
-    detail,
+    ...worded(title, detail),
     columns,
     ...(moved ? { moved } : {}),
   });
   for (const { name, type } of profile.columns) {
     const t = type.toLowerCase();
     if (t.endsWith('[]') || t.startsWith('_') || t.startsWith('json') || t === 'hstore')
-      out.push(
-        fail(
-          `type:${name}`,
-          'составное значение',
-          `тип ${type} хранит несколько значений в одной ячейке`,
-          [name],
-          [name],
-        ),
-      );
+      out.push(fail(`type:${name}`, said('composite'), said('compositeDetail', { type }), [name], [name]));
   }
   for (const { name, type } of profile.columns) {
     if (!/text|char/i.test(type) || ctx.prime.has(name)) continue;
@@ -236,13 +228,7 @@ function firstNormalForm(sample: Sample, ctx: NfContext): NfFinding[] {
     if (listLike.length >= 0.2 * values.length) {
       const p = Math.round((100 * listLike.length) / values.length);
       out.push(
-        fail(
-          `list:${name}`,
-          'список в строке',
-          `${p}% значений — перечисления через «,» «;» «|», например «${listLike[0]}»`,
-          [name],
-          [name],
-        ),
+        fail(`list:${name}`, said('list'), said('listDetail', { p, value: listLike[0]! }), [name], [name]),
       );
     }
   }
@@ -256,8 +242,8 @@ function firstNormalForm(sample: Sample, ctx: NfContext): NfFinding[] {
       out.push(
         fail(
           `group:${stem}`,
-          'повторяющаяся группа',
-          `${joinCols(members)} — одно и то же поле с номером: третий телефон потребует новую колонку`,
+          said('group'),
+          said('groupDetail', { members: joinCols(members) }),
           members,
           members,
         ),
@@ -265,24 +251,14 @@ function firstNormalForm(sample: Sample, ctx: NfContext): NfFinding[] {
   }
   if (ctx.candidateKeys.length === 0) {
     const d = sample.n - distinctRows(profile.rows);
-    out.push(
-      fail(
-        'nokey',
-        'нет ключа',
-        d > 0
-          ? `в выборке ${d} полных дублей строк`
-          : 'строки ничем не различаются, кроме значений — объявите первичный ключ',
-        [],
-      ),
-    );
+    out.push(fail('nokey', said('nokey'), d > 0 ? said('nokeyDuplicates', { d }) : said('nokeyDetail'), []));
   }
   if (out.length === 0)
     out.push({
       id: 'ok:1NF',
       level: '1NF',
       state: 'ok',
-      title: 'атомарные значения',
-      detail: 'списков, массивов и повторяющихся групп не найдено',
+      ...worded(said('atomic'), said('atomicDetail')),
       columns: [],
     });
   return out;
@@ -305,10 +281,16 @@ function keyLevels(dependencies: NfDependency[], ctx: NfContext): NfFinding[] {
         id,
         level: partial ? '2NF' : '3NF',
         state: 'fail',
-        title: partial ? 'зависимость от части ключа' : 'транзитивная зависимость',
-        detail: partial
-          ? `${lhs} → ${joinCols(nonPrime)}: ключ ${keyText(ctx.candidateKeys, det)}, а значение определяет только его часть`
-          : `${lhs} → ${joinCols(nonPrime)}: неключевая колонка определяет другие — они повторяются в каждой строке с тем же ${lhs}`,
+        ...(partial
+          ? worded(
+              said('partial'),
+              said('partialDetail', {
+                lhs,
+                dependents: joinCols(nonPrime),
+                key: keyText(ctx.candidateKeys, det),
+              }),
+            )
+          : worded(said('transitive'), said('transitiveDetail', { lhs, dependents: joinCols(nonPrime) }))),
         columns: [...det, ...nonPrime],
         moved: nonPrime,
       });
@@ -318,39 +300,25 @@ function keyLevels(dependencies: NfDependency[], ctx: NfContext): NfFinding[] {
         id,
         level: 'BCNF',
         state: 'fail',
-        title: 'определитель — не ключ',
-        detail: `${lhs} → ${joinCols(prime)}: ${joinCols(prime)} входит в ключ, но определяется не ключом (3НФ это допускает, НФБК — нет)`,
+        ...worded(said('notKey'), said('notKeyDetail', { lhs, dependents: joinCols(prime) })),
         columns: [...det, ...prime],
         moved: prime,
       });
   }
-  const ok = (level: NfLevel, title: string, detail: string): NfFinding => ({
+  const ok = (level: NfLevel, title: NfSaid, detail: NfSaid): NfFinding => ({
     id: `ok:${level}`,
     level,
     state: 'ok',
-    title,
-    detail,
+    ...worded(title, detail),
     columns: [],
   });
   const composite = ctx.candidateKeys.some((k) => k.length >= 2);
   return [
     ...(second.length > 0
       ? second
-      : [
-          ok(
-            '2NF',
-            'полная зависимость от ключа',
-            composite
-              ? 'ни одна колонка не зависит от части составного ключа'
-              : 'ключ простой — зависеть от его части нечему',
-          ),
-        ]),
-    ...(third.length > 0
-      ? third
-      : [ok('3NF', 'нет транзитивных зависимостей', 'неключевые колонки определяются только ключом')]),
-    ...(bcnf.length > 0
-      ? bcnf
-      : [ok('BCNF', 'каждый определитель — ключ', 'найденные зависимости идут только от ключей')]),
+      : [ok('2NF', said('fullKey'), composite ? said('fullKeyComposite') : said('fullKeySimple'))]),
+    ...(third.length > 0 ? third : [ok('3NF', said('noTransitive'), said('noTransitiveDetail'))]),
+    ...(bcnf.length > 0 ? bcnf : [ok('BCNF', said('everyKey'), said('everyKeyDetail'))]),
   ];
 }
 
@@ -369,8 +337,7 @@ function higherLevels(sample: Sample, ctx: NfContext): NfFinding[] {
         id: 'mvd',
         level: '4NF',
         state: 'fail',
-        title: 'независимые многозначные факты',
-        detail: `${cx} →→ ${cy} | ${cz}: для каждого ${cx} строки — все сочетания его ${cy} и ${cz}; новое ${cz} требует строк по числу ${cy}`,
+        ...worded(said('mvd'), said('mvdDetail', { x: cx, y: cy, z: cz })),
         columns: names,
       });
       break;
@@ -381,8 +348,7 @@ function higherLevels(sample: Sample, ctx: NfContext): NfFinding[] {
         id: 'jd',
         level: '5NF',
         state: 'fail',
-        title: 'зависимость соединения',
-        detail: `таблица без потерь собирается из трёх пар (${names[0]}, ${names[1]}), (${names[1]}, ${names[2]}), (${names[2]}, ${names[0]}) — тройки избыточны`,
+        ...worded(said('jd'), said('jdDetail', { c1: names[0]!, c2: names[1]!, c3: names[2]! })),
         columns: names,
       });
     }
@@ -392,10 +358,7 @@ function higherLevels(sample: Sample, ctx: NfContext): NfFinding[] {
       id: 'ok:4NF',
       level: '4NF',
       state: 'ok',
-      title: 'нет многозначных зависимостей',
-      detail: ctx.allKey
-        ? 'сочетания значений не раскладываются на независимые части'
-        : 'в таблице есть неключевые колонки — многозначная зависимость тут сводится к функциональной',
+      ...worded(said('noMvd'), ctx.allKey ? said('noMvdAllKey') : said('noMvdDetail')),
       columns: [],
     });
   if (!ctx.jd)
@@ -403,12 +366,14 @@ function higherLevels(sample: Sample, ctx: NfContext): NfFinding[] {
       id: 'ok:5NF',
       level: '5NF',
       state: 'ok',
-      title: 'нет зависимостей соединения',
-      detail: ctx.candidateKeys.every((k) => k.length === 1)
-        ? 'все ключи простые: по теореме Дейта–Фейгина 3НФ с простыми ключами уже 5НФ'
-        : three
-          ? 'таблица не собирается из попарных проекций'
-          : 'проверено для таблиц из ключевых колонок; здесь избыточных соединений не видно',
+      ...worded(
+        said('noJd'),
+        ctx.candidateKeys.every((k) => k.length === 1)
+          ? said('noJdSimple')
+          : three
+            ? said('noJdThree')
+            : said('noJdDetail'),
+      ),
       columns: [],
     });
   return out;
@@ -425,23 +390,23 @@ function sixth(profile: TableProfile, ctx: NfContext): NfFinding {
     return {
       ...base,
       state: 'ok',
-      title: 'неприводимая таблица',
-      detail: 'ключ и не больше одного атрибута',
+      ...worded(said('irreducible'), said('irreducibleDetail')),
       columns: [],
     };
   if (temporal)
     return {
       ...base,
       state: 'note',
-      title: 'кандидат в 6НФ',
-      detail: `в ключе время (${joinCols(ctx.keyColumns)}), а ${joinCols(attributes)} меняются независимо: каждая смена одного копирует остальные`,
+      ...worded(
+        said('sixthCandidate'),
+        said('sixthCandidateDetail', { key: joinCols(ctx.keyColumns), attributes: joinCols(attributes) }),
+      ),
       columns: attributes,
     };
   return {
     ...base,
     state: 'note',
-    title: '6НФ не нужна',
-    detail: `${attributes.length} атрибута при одном ключе — 6НФ имеет смысл для истории изменений, не для обычных таблиц`,
+    ...worded(said('sixthNeedless'), said('sixthNeedlessDetail', { count: attributes.length })),
     columns: [],
   };
 }
@@ -453,13 +418,13 @@ function acceptanceOf(
 ): NfAcceptance | undefined {
   const user = options.accepted?.[finding.id];
   if (user !== undefined) return { reason: user, by: 'user' };
-  if (profile.kind === 'matview') return { reason: 'материализованное представление', by: 'view' };
+  if (profile.kind === 'matview') return { reason: russian(said('matview')), by: 'view' };
   if (profile.tableNote && DENORM_MARK.test(profile.tableNote))
     return { reason: profile.tableNote.trim(), by: 'schema' };
   const moved = finding.moved ?? [];
   if (moved.length === 0) return undefined;
   if (moved.every((c) => profile.generated?.includes(c)))
-    return { reason: 'генерируемая колонка', by: 'generated' };
+    return { reason: russian(said('generated')), by: 'generated' };
   const notes = moved.map((c) => profile.columnNotes?.[c]);
   if (notes.every((note) => note !== undefined && DENORM_MARK.test(note)))
     return { reason: (notes[0] ?? '').trim(), by: 'schema' };
@@ -469,49 +434,28 @@ function acceptanceOf(
 function standards(sample: Sample, ctx: NfContext): NfStandard[] {
   const { profile } = sample;
   const out: NfStandard[] = [];
-  const fail = (id: string, title: string, detail: string, columns: string[] = []): NfStandard => ({
+  const fail = (id: string, title: NfSaid, detail: NfSaid, columns: string[] = []): NfStandard => ({
     id,
     state: 'fail',
-    title,
-    detail,
+    ...worded(title, detail),
     columns,
   });
   if (!profile.primaryKey || profile.primaryKey.length === 0)
-    out.push(
-      fail(
-        'pk',
-        'нет первичного ключа',
-        'репликация, правка строк и ссылки из других таблиц опираются на него',
-      ),
-    );
+    out.push(fail('pk', said('pk'), said('pkDetail')));
   for (const { name, type } of profile.columns) {
     const t = type.toLowerCase();
     if (/^(real|double precision|float)/.test(t) && /price|amount|sum|cost|total|money|balance/i.test(name))
-      out.push(
-        fail(
-          `money:${name}`,
-          'деньги в float',
-          `${name} ${type}: двоичная дробь копит ошибку округления — numeric(…, 2)`,
-          [name],
-        ),
-      );
+      out.push(fail(`money:${name}`, said('money'), said('moneyDetail', { column: name, type }), [name]));
     if (t.startsWith('timestamp without time zone') || t === 'timestamp')
-      out.push(
-        fail(
-          `tz:${name}`,
-          'время без зоны',
-          `${name} ${type}: при разных TZ серверов и клиентов время сдвигается — timestamptz`,
-          [name],
-        ),
-      );
+      out.push(fail(`tz:${name}`, said('tz'), said('tzDetail', { column: name, type }), [name]));
   }
   for (const fk of profile.foreignKeys) {
     if (!fk.indexed)
       out.push(
         fail(
           `fkidx:${detId(fk.columns)}`,
-          'внешний ключ без индекса',
-          `${joinCols(fk.columns)}: удаление в родительской таблице и JOIN читают эту таблицу целиком`,
+          said('fkidx'),
+          said('fkidxDetail', { columns: joinCols(fk.columns) }),
           fk.columns,
         ),
       );
@@ -521,28 +465,16 @@ function standards(sample: Sample, ctx: NfContext): NfStandard[] {
     const values = filled(sample, name);
     if (values.length < 5) continue;
     if (values.every((v) => /^-?\d+(?:\.\d+)?$/.test(v)))
-      out.push(
-        fail(
-          `num:${name}`,
-          'число в тексте',
-          `${name}: все значения — числа; тип ${type} не даст сравнивать и складывать их как числа`,
-          [name],
-        ),
-      );
+      out.push(fail(`num:${name}`, said('num'), said('numDetail', { column: name, type }), [name]));
     else if (values.every((v) => /^\d{4}-\d{2}-\d{2}/.test(v)))
-      out.push(
-        fail(`date:${name}`, 'дата в тексте', `${name}: все значения — даты; нужен date или timestamptz`, [
-          name,
-        ]),
-      );
+      out.push(fail(`date:${name}`, said('date'), said('dateDetail', { column: name }), [name]));
   }
   for (const { name, nullable } of profile.columns) {
     if (nullable && !ctx.prime.has(name) && sample.n >= 20 && !hasNull(sample, name))
       out.push({
         id: `nn:${name}`,
         state: 'note',
-        title: 'можно NOT NULL',
-        detail: `${name}: в выборке ни одного NULL — если это правило, его стоит объявить`,
+        ...worded(said('nn'), said('nnDetail', { column: name })),
         columns: [name],
       });
   }
@@ -550,8 +482,7 @@ function standards(sample: Sample, ctx: NfContext): NfStandard[] {
     out.push({
       id: 'ok',
       state: 'ok',
-      title: 'по стандартам чисто',
-      detail: 'ключ есть, деньги и время в своих типах, внешние ключи с индексами',
+      ...worded(said('clean'), said('cleanDetail')),
       columns: [],
     });
   return out;
@@ -640,7 +571,10 @@ export async function analyzeTable(
     sampled: sample.n,
     total: profile.total,
     level: levelReached(findings, (f) => !f.accepted),
-    levelAfter: levelReached(findings, (f) => !f.accepted && f.title !== 'нет ключа' && !cured(f, proposals)),
+    levelAfter: levelReached(
+      findings,
+      (f) => !f.accepted && f.said?.title.key !== 'nokey' && !cured(f, proposals),
+    ),
     levelStrict: levelReached(findings, () => true),
     findings,
     dependencies: ctx.dependencies,

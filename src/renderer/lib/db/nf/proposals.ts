@@ -1,5 +1,6 @@
 import { detId, keyText } from './keys';
 import { distinct, type Sample } from './sample';
+import { type NfSaid, type NfTextKey, russian, said } from './texts';
 import type { NfDependency, NfFinding, NfImpact, NfProposal, NfReport, TableProfile } from './types';
 
 // The decompositions that cure a violation, each with its SQL draft and an estimate of what it
@@ -127,6 +128,9 @@ export function entityName(determinant: readonly string[], moved: readonly strin
   return pluralize(stem);
 }
 
+/** A proposal's title as Russian text and as what it was built of. */
+const titled = (title: NfSaid) => ({ title: russian(title), said: title });
+
 export function buildProposals(ctx: NfContext): NfProposal[] {
   const { profile } = ctx.sample;
   const typeOf = (name: string) => profile.columns.find((c) => c.name === name)?.type ?? 'text';
@@ -134,18 +138,18 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
   const tableOf = (name: string) => `${ident(profile.schema)}.${ident(name)}`;
   const parents = ctx.keyColumns.length > 0 ? ctx.keyColumns : profile.columns.slice(0, 1).map((c) => c.name);
   const out: NfProposal[] = [];
-  const failing = (title: string) =>
-    ctx.findings.filter((f) => f.level === '1NF' && f.state === 'fail' && f.title === title);
+  const failing = (key: NfTextKey) =>
+    ctx.findings.filter((f) => f.level === '1NF' && f.state === 'fail' && f.said?.title.key === key);
   const parentLines = parents.map((c) => `  ${ident(c)} ${typeOf(c)} not null,`);
 
-  for (const finding of failing('список в строке')) {
+  for (const finding of failing('list')) {
     const col = finding.columns[0]!;
     const name = `${profile.table}_${col}`;
     const target = tableOf(name);
     out.push({
       id: `list:${col}`,
       level: '1NF',
-      title: `Вынести список ${col} в таблицу ${name}`,
+      ...titled(said('proposeList', { column: col, table: name })),
       tables: [{ name, columns: [...parents, 'value'], key: [...parents, 'value'] }],
       sql: [
         `create table ${target} (`,
@@ -162,7 +166,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
     });
   }
 
-  for (const finding of failing('повторяющаяся группа')) {
+  for (const finding of failing('group')) {
     const members = finding.columns;
     const stem = members[0]!.replace(/[_-]?\d+$/, '');
     const name = `${profile.table}_${pluralize(stem)}`;
@@ -170,7 +174,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
     out.push({
       id: finding.id,
       level: '1NF',
-      title: `${bare(members)} → строки таблицы ${name}`,
+      ...titled(said('proposeGroup', { members: bare(members), table: name })),
       tables: [{ name, columns: [...parents, 'n', stem], key: [...parents, 'n'] }],
       sql: [
         `create table ${target} (`,
@@ -203,7 +207,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
     out.push({
       id: `fd:${detId(det)}`,
       level,
-      title: `${bare(det)} → ${bare(moved)}: вынести в ${name}`,
+      ...titled(said('proposeFd', { determinant: bare(det), moved: bare(moved), table: name })),
       tables: [{ name, columns: [...det, ...moved], key: det }],
       sql: [
         `create table ${target} (`,
@@ -230,7 +234,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
     out.push({
       id: 'mvd',
       level: '4NF',
-      title: `Разделить на (${x}, ${y}) и (${x}, ${z})`,
+      ...titled(said('proposeMvd', { x, y, z })),
       tables: [
         { name: a, columns: [x, y], key: [x, y] },
         { name: b, columns: [x, z], key: [x, z] },
@@ -263,7 +267,7 @@ export function buildProposals(ctx: NfContext): NfProposal[] {
     out.push({
       id: 'jd',
       level: '5NF',
-      title: 'Разложить на три попарные таблицы',
+      ...titled(said('proposeJd')),
       tables: pairs.map((pair) => ({ name: nameOf(pair), columns: pair, key: pair })),
       sql: [
         ...pairs.flatMap((pair) => [

@@ -1,6 +1,8 @@
 // The records of the normal-form analysis: a table's profile, the report made of it, and its
 // findings, dependencies, standards and proposals.
 
+import type { NfSaid } from './texts';
+
 export type NfLevel = '0NF' | '1NF' | '2NF' | '3NF' | 'BCNF' | '4NF' | '5NF' | '6NF';
 
 /** The ladder the report view draws: 1NF to 6NF. */
@@ -43,6 +45,8 @@ export interface NfFinding {
   state: NfState;
   title: string;
   detail: string;
+  /** What the title and the detail were built of, for saying them in another language. */
+  said?: { title: NfSaid; detail: NfSaid };
   columns: string[];
   moved?: string[];
   accepted?: NfAcceptance;
@@ -59,6 +63,7 @@ export interface NfStandard {
   state: NfState;
   title: string;
   detail: string;
+  said?: { title: NfSaid; detail: NfSaid };
   columns: string[];
 }
 
@@ -76,6 +81,7 @@ export interface NfProposal {
   id: string;
   level: NfLevel;
   title: string;
+  said?: NfSaid;
   tables: { name: string; columns: string[]; key: string[] }[];
   sql: string;
   impact: NfImpact;
