@@ -125,7 +125,15 @@ describe.each([
         () =>
           document.querySelector('[data-table-view] [data-row="0"] [data-col="2"]')?.textContent === 'buy',
       );
-      await page.click('[data-table-view] [role="columnheader"] >> text=amount');
+      // A narrow number column keeps its name in sight and clips its type.
+      const name = page.locator('[data-table-view] [role="columnheader"] >> text=amount');
+      const shown = await name.evaluate((el) => {
+        const own = el.getBoundingClientRect();
+        const cell = (el.closest('[role="columnheader"]') as HTMLElement).getBoundingClientRect();
+        return Math.min(own.right, cell.right) - Math.max(own.left, cell.left);
+      });
+      expect(shown).toBeGreaterThan(30);
+      await name.click();
       await page.waitForFunction(
         () =>
           document.querySelector('[data-table-view] input[value*="amount"]') !== null ||

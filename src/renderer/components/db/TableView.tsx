@@ -293,14 +293,20 @@ export function TableView() {
         </div>
       )}
       <div className="flex h-9 shrink-0 items-center gap-3 border-line border-t px-3 text-fg-3 text-sm">
-        {page && <span className="tabular-nums">{t('rows', { count: n })}</span>}
+        {page && <span className="shrink-0 whitespace-nowrap tabular-nums">{t('rows', { count: n })}</span>}
         {page && s.resultsAt !== null && (
-          <span className="text-wait" title={t('cachedRowsHint')} data-cached-at="">
+          <span
+            className="shrink-0 whitespace-nowrap text-wait"
+            title={t('cachedRowsHint')}
+            data-cached-at=""
+          >
             {t('cachedAt', { time: hhmm(s.resultsAt) })}
           </span>
         )}
         {s.selection.rows.length > 1 ? (
-          <span>{t('selectedRows', { count: s.selection.rows.length })}</span>
+          <span className="shrink-0 whitespace-nowrap">
+            {t('selectedRows', { count: s.selection.rows.length })}
+          </span>
         ) : (
           <span
             data-table-hint=""

@@ -70,8 +70,9 @@ export function GridHeaderCell({
           onSort ? 'cursor-pointer hover:text-fg' : 'cursor-default',
         )}
       >
-        <span className="truncate font-medium">{name}</span>
-        {type && <span className="shrink-0 truncate text-fg-4 text-xs">{type}</span>}
+        {/* The name gives way only to the cell's own width; a long type is clipped first. */}
+        <span className="max-w-full shrink-0 truncate font-medium">{name}</span>
+        {type && <span className="min-w-0 truncate text-fg-4 text-xs">{type}</span>}
         {Arrow && <Arrow size={11} strokeWidth={2} aria-hidden="true" className="shrink-0 text-fg-2" />}
       </button>
       {onResizeStart && (
