@@ -257,13 +257,25 @@ function parseJsonArgument(text: string | undefined): unknown {
   }
 }
 
+/** The earlier-tools answers whose chats the chat import can bring over. */
+const IMPORTABLE_TOOLS = new Set(['claude_code', 'codex', 'cursor']);
+
+/** The tools to import from, as the account server derives them: the importable ones answered, once each. */
+function importFrom(survey: Record<string, unknown> | null): string[] {
+  if (survey?.state !== 'answered' || !Array.isArray(survey.prior)) return [];
+  const tools = survey.prior.filter(
+    (code): code is string => typeof code === 'string' && IMPORTABLE_TOOLS.has(code),
+  );
+  return [...new Set(tools)];
+}
+
 /** What the account server answers of the onboarding: the survey, its due mark and the product's events. */
 function onboardingStatus(state: OnboardingState) {
   return {
     ok: true,
     survey_due: state.survey === null,
     survey: state.survey,
-    import_from: [],
+    import_from: importFrom(state.survey),
     product_events: { activation: true },
   };
 }
