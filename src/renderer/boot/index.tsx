@@ -9,6 +9,7 @@ import { journeys, watchJourneyFeed } from '../lib/perf/journeys';
 import { useIxa } from '../store';
 import { actions } from '../store/actions';
 import { watchAgentDb } from '../store/agentReveal';
+import { revealAddedSource } from '../store/db';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
 import { useGit } from '../store/git';
@@ -81,7 +82,7 @@ export function bootMain(): void {
   provideProjectDialogs();
   provideSettings();
   startEditor();
-  watchAgentDb();
+  watchAgentDb(Date.now, revealAddedSource);
   drafts.keepDraftsOnDisk();
   addQuitFlush(drafts.flushLiveDraft);
   addQuitFlush(flushLayout);

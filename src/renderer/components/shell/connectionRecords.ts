@@ -1,9 +1,9 @@
 import type { LevelOf } from '#shared/agentLevels';
 import { levelOf } from './accessLevels';
 
-// The answers the access sections read, checked field by field: the groups of the databases, the
-// clusters, Jira, S3, the desktop programs and the language servers carry no typed contract, so an
-// answer is read leniently and a row without an identity is dropped.
+// The answers the access sections read, checked field by field: the groups of the clusters, Jira,
+// S3, the desktop programs and the language servers carry no typed contract, so an answer is read
+// leniently and a row without an identity is dropped.
 
 type Loose = Record<string, unknown>;
 
@@ -11,28 +11,6 @@ const isLoose = (value: unknown): value is Loose =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const rows = (value: unknown): Loose[] => (Array.isArray(value) ? value.filter(isLoose) : []);
-
-export interface DbSource {
-  id: string;
-  name: string;
-  engine: string;
-  database: string;
-  readOnly: boolean;
-  agentAccess: LevelOf<'db'>;
-}
-
-export function dbSourcesOf(raw: unknown): DbSource[] {
-  return rows(raw)
-    .filter((row) => text(row.id))
-    .map((row) => ({
-      id: text(row.id),
-      name: text(row.name) || text(row.id),
-      engine: text(row.engine),
-      database: text(row.database),
-      readOnly: row.readOnly === true,
-      agentAccess: levelOf('db', row.agentAccess),
-    }));
-}
 
 export type KubeEnv = 'dev' | 'stage' | 'prod';
 
