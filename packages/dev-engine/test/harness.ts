@@ -39,7 +39,8 @@ export function runEngine(
     cwd: options.cwd ?? tempDir('dev-engine-cwd'),
     env: {
       PATH: process.env.PATH,
-      HOME: process.env.HOME,
+      // A home of its own: its shells keep their history there, never in the caller's.
+      HOME: tempDir('dev-engine-user-home'),
       ...(process.env.TMPDIR ? { TMPDIR: process.env.TMPDIR } : {}),
       // tsx would keep its compile cache in the temporary folder after the run.
       TSX_DISABLE_CACHE: '1',
