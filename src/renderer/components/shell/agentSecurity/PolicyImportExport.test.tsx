@@ -134,8 +134,12 @@ describe('checking an import', () => {
       show();
       await checked('good');
       expect(diff()).not.toBeNull();
-      await checked(text);
-      expect(document.querySelector('[data-import-bad]')?.textContent).toBe(`Not imported: ${sentence}`);
+      // The diff shown before stays until the second answer comes: wait for the answer itself.
+      paste(text);
+      fireEvent.click(checkButton());
+      await waitFor(() =>
+        expect(document.querySelector('[data-import-bad]')?.textContent).toBe(`Not imported: ${sentence}`),
+      );
       expect(diff()).toBeNull();
     },
   );
