@@ -111,6 +111,7 @@ export const SENDER_RULES: ReadonlyMap<IpcChannel, SenderRule> = new Map<IpcChan
   [IPC.settingsWindowOpen, appWindows],
   [IPC.settingsMirrorPublish, { from: 'mainWindow', otherwise: { answer: undefined } }],
   [IPC.panelsToMain, { from: 'panelWindows', otherwise: { answer: undefined } }],
+  [IPC.settingsWindowHoldClose, { from: 'panelWindows', otherwise: { answer: undefined } }],
   [IPC.perfLaunch, mainWindow],
   [IPC.browserBounds, mainWindow],
 ]);

@@ -19,8 +19,8 @@ const at = (path: string) => {
 
 describe('the members of window.ixa', () => {
   it('offers every channel but the flush hand-shake and the guest channels, each at its own path', () => {
-    expect(BRIDGE_MEMBERS).toHaveLength(504);
-    expect(byPath.size).toBe(504);
+    expect(BRIDGE_MEMBERS).toHaveLength(506);
+    expect(byPath.size).toBe(506);
     const offered = new Set(BRIDGE_MEMBERS.map((member) => member.channel));
     for (const channel of [
       IPC.appFlushRequest,
@@ -81,7 +81,7 @@ describe('the members of window.ixa', () => {
 
   it('subscribes to every offered pushed channel under its own name', () => {
     const subscriptions = BRIDGE_MEMBERS.filter((member) => member.kind === 'subscription');
-    expect(subscriptions).toHaveLength(47);
+    expect(subscriptions).toHaveLength(48);
     expect(subscriptions.every((member) => /^on[A-Z]/.test(member.path.at(-1)!))).toBe(true);
     expect(at('db.onStatus')).toEqual({ channel: 'db.statusChanged', kind: 'subscription' });
     expect(at('phone.onChange')).toEqual({ channel: 'phone.changed', kind: 'subscription' });

@@ -32,6 +32,7 @@ export const PUSHED_CHANNELS = [
   IPC.panelsIntent,
   IPC.settingsWindowGo,
   IPC.settingsMirrorChanged,
+  IPC.settingsWindowCloseAsked,
   IPC.pluginsChanged,
   IPC.pluginEvent,
   IPC.eventLogChanged,

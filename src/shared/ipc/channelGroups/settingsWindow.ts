@@ -5,4 +5,6 @@ export const settingsWindowChannels = {
   settingsMirrorPublish: 'settingsWindow.publishMirror',
   settingsMirrorGet: 'settingsWindow.mirror',
   settingsMirrorChanged: 'settingsWindow.mirrorChanged',
+  settingsWindowHoldClose: 'settingsWindow.holdClose',
+  settingsWindowCloseAsked: 'settingsWindow.closeAsked',
 } as const;

@@ -29,10 +29,20 @@ export type SettingsWindowRequests = GroupRequests<
     [IPC.settingsWindowOpen]: Call<[target: SettingsTarget, detach?: boolean], PanelState>;
     [IPC.settingsMirrorPublish]: Call<[mirror: SettingsMirror], void>;
     [IPC.settingsMirrorGet]: Call<[], SettingsMirror | null>;
+    /**
+     * From the settings window: while held, closing its window (its close control, or a page's
+     * close) is asked of the page (`settingsWindow.closeAsked`) instead of done.
+     */
+    [IPC.settingsWindowHoldClose]: Call<[held: boolean], void>;
   }
 >;
 
 export type SettingsWindowPushes = GroupPushes<
   'settingsWindow',
-  { [IPC.settingsWindowGo]: SettingsTarget; [IPC.settingsMirrorChanged]: SettingsMirror }
+  {
+    [IPC.settingsWindowGo]: SettingsTarget;
+    [IPC.settingsMirrorChanged]: SettingsMirror;
+    /** The settings window would close while its page holds unsaved changes: the page asks. */
+    [IPC.settingsWindowCloseAsked]: null;
+  }
 >;

@@ -134,9 +134,9 @@ describe('checking an import', () => {
       show();
       await checked('good');
       expect(diff()).not.toBeNull();
-      // The diff shown before stays until the second answer comes: wait for the answer itself.
       paste(text);
       fireEvent.click(checkButton());
+      // The diff of the earlier check stays until this one answers, so wait for the refusal itself.
       await waitFor(() =>
         expect(document.querySelector('[data-import-bad]')?.textContent).toBe(`Not imported: ${sentence}`),
       );
