@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { provideSettings } from '../components/settings';
+import { provideCodeEditor } from '../lib/codeEditor';
 import { client } from '../lib/engine/client';
 import { ixaApi } from '../lib/ixa';
 import { eventLog, useEventLog } from '../lib/layers/eventLog';
@@ -148,6 +149,7 @@ export function bootSettingsWindow(appWindow: Extract<AppWindow, { kind: 'settin
 
 /** Boots the window the page's query names. */
 export function bootWindow(search: string): void {
+  provideCodeEditor(() => import('../components/codeEditor/component').then(({ monaco }) => monaco));
   const appWindow = appWindowOf(search);
   if (appWindow.kind === 'settings') bootSettingsWindow(appWindow);
   else if (appWindow.kind === 'panel') bootPanelWindow(appWindow);
