@@ -6,8 +6,8 @@
 //
 //   npm run build && node --import tsx bench/dbGrid.ts [--pages=10]
 import type { Page } from 'playwright-core';
-import { scriptedDatabase } from '../src/renderer/gallery/db/scriptedDatabase';
 import { DB_ROW_LIMITS } from '#shared/records';
+import { scriptedDatabase } from '../src/renderer/gallery/db/scriptedDatabase';
 import { startBuiltPages } from '../test/e2e/support/pages';
 
 const PAGES = Number(process.argv.find((a) => a.startsWith('--pages='))?.slice(8) ?? 10);

@@ -78,6 +78,7 @@ const PAGE_PACKAGES = [
   'turndown-plugin-gfm',
   'jsonc-parser',
   'qrcode',
+  'fflate',
   'vitest',
   '@testing-library/react',
 ];

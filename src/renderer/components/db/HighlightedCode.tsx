@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { type CodeToken, codeLines, highlightCode, useCodeTheme } from '../../lib/highlighter';
+import { type CodeToken, codeLines, highlightCode } from '../../lib/highlighter';
 import { TokenSpans } from '../../lib/highlighter/TokenSpans';
 import { CodeLines } from '../../ui/core/code/lines';
+import { useCodeTheme } from '../highlighter/useCodeTheme';
 
 // Code as numbered lines on the console's ground, coloured by the code theme of the editor theme;
 // plain lines until the colours come, and when they cannot. A late answer is dropped.
