@@ -10,7 +10,7 @@ import { journeys, watchJourneyFeed } from '../lib/perf/journeys';
 import { useIxa } from '../store';
 import { actions } from '../store/actions';
 import { watchAgentDb } from '../store/agentReveal';
-import { revealAddedSource } from '../store/db';
+import { dbModule } from '../store/dbLoader';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
 import { useGit } from '../store/git';
@@ -83,7 +83,7 @@ export function bootMain(): void {
   provideProjectDialogs();
   provideSettings();
   startEditor();
-  watchAgentDb(Date.now, revealAddedSource);
+  watchAgentDb(Date.now, (id) => void dbModule().then((db) => db.revealAddedSource(id)));
   drafts.keepDraftsOnDisk();
   addQuitFlush(drafts.flushLiveDraft);
   addQuitFlush(flushLayout);

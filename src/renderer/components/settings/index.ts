@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import { isSettingsSection } from '#shared/records';
-import { useDb } from '../../store/db';
+import { loadedDbModule } from '../../store/dbLoader';
 import { environments, useEnvironments } from '../../store/environments';
 import { refresh as refreshIntegrations, useIntegrations } from '../../store/integrations';
 import { modules, modulesStore } from '../../store/modules';
@@ -14,11 +14,12 @@ const Body = lazy(() => import('./SettingsBody').then((module) => ({ default: mo
 /** What the main window had read of records the settings window may have changed. */
 function readAgain(directory: string | null): Promise<unknown>[] {
   const { project, status } = modulesStore.getState();
+  const db = loadedDbModule()?.useDb.getState();
   return [
     ...(directory && status && project === directory ? [modules.load(directory)] : []),
     ...(useIntegrations.getState().loaded ? [refreshIntegrations()] : []),
     ...(useEnvironments.getState().state ? [environments.load()] : []),
-    ...(useDb.getState().loaded ? [useDb.getState().load()] : []),
+    ...(db?.loaded ? [db.load()] : []),
   ];
 }
 

@@ -1,5 +1,4 @@
 import { MESSAGE_TEXT_LIMIT, PROMPT_BYTES_LIMIT } from '@corvane/engine-contract';
-import { unzipSync } from 'fflate';
 
 // The composer's attachment pipeline: judge what each picked, dropped or pasted file is, refuse what
 // the engine cannot take or what is too large, and read the rest into self-contained data URLs.
@@ -175,9 +174,10 @@ async function chooseMime(kind: AttachmentKind, file: Blob & { name: string }): 
 
 /**
  * The files a zip archive holds, read from its directory without unpacking any of them; none when
- * the bytes are no readable archive.
+ * the bytes are no readable archive. The zip reader loads with the first archive attached.
  */
-export function archiveEntries(bytes: Uint8Array): string[] | null {
+export async function archiveEntries(bytes: Uint8Array): Promise<string[] | null> {
+  const { unzipSync } = await import('fflate');
   const names: string[] = [];
   try {
     unzipSync(bytes, {
@@ -276,7 +276,7 @@ export async function readAttachments(
       }
       // An archive is read once: its directory is listed from the bytes its data URL is made of.
       const content = kind === 'archive' ? new Uint8Array(await file.arrayBuffer()) : null;
-      const entries = content ? archiveEntries(content) : undefined;
+      const entries = content ? await archiveEntries(content) : undefined;
       if (entries === null) {
         rejected.push({ name, reason: 'unreadable' });
         continue;
