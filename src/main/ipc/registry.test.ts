@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { channelKind, IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '#shared/ipc';
+import {
+  ALL_CHANNELS,
+  channelKind,
+  IPC,
+  type IpcChannel,
+  PERSON_ONLY,
+  REQUEST_CHANNELS,
+  type RequestChannel,
+  senderRuleOf,
+} from '#shared/ipc';
+import { AGENTLINK_REFUSAL } from '#shared/ipc/channelGroups/agentlink';
 import { createIpcRegistry, missingHandlerMessage } from './registry';
-import { AGENT_RIGHTS, AGENTLINK_REFUSAL, SENDER_RULES } from './senderRules';
 import type { IpcSender } from './senders';
 
 type Sender = IpcSender & { id: number };
@@ -116,10 +125,14 @@ describe('requests without a handler', () => {
   });
 });
 
+/** The channels that raise an agent's rights or answer for the person, as their groups declare them. */
+const AGENT_RIGHTS = ALL_CHANNELS.filter((channel) => senderRuleOf(channel) === PERSON_ONLY);
+
 describe('sender checks', () => {
-  it('are kept for page-to-main channels only', () => {
-    for (const channel of SENDER_RULES.keys()) expect(channelKind(channel)).not.toBe('pushed');
-    expect(AGENT_RIGHTS.every((channel) => SENDER_RULES.get(channel)?.from === 'appWindows')).toBe(true);
+  it('are declared for page-to-main channels only', () => {
+    const ruled = ALL_CHANNELS.filter((channel) => senderRuleOf(channel));
+    for (const channel of ruled) expect(channelKind(channel)).not.toBe('pushed');
+    expect(AGENT_RIGHTS.length).toBeGreaterThan(0);
   });
 
   it.each(AGENT_RIGHTS.map((channel) => [channel]))(
@@ -155,7 +168,7 @@ describe('sender checks', () => {
     },
   );
 
-  // Named one by one: a channel dropped from the rule's list would otherwise leave no failing case.
+  // Named one by one: a channel whose declaration lost its rule would otherwise leave no failing case.
   it.each([
     [IPC.securitySetDesktopApp, ['code', true]],
     [IPC.securitySetConnectionMasking, ['prod-db', false]],

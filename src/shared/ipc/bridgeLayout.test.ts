@@ -10,6 +10,7 @@ import {
 } from './bridgeLayout';
 import { IPC } from './channels';
 import type { AnswerOf, PayloadOf, Push } from './contracts';
+import { ALL_CHANNELS, PUSHED_CHANNELS } from './kinds';
 
 const byPath = new Map(BRIDGE_MEMBERS.map((member) => [member.path.join('.'), member]));
 const at = (path: string) => {
@@ -19,9 +20,9 @@ const at = (path: string) => {
 
 describe('the members of window.ixa', () => {
   it('offers every channel but the flush hand-shake and the guest channels, each at its own path', () => {
-    expect(BRIDGE_MEMBERS).toHaveLength(504);
-    expect(byPath.size).toBe(504);
-    const offered = new Set(BRIDGE_MEMBERS.map((member) => member.channel));
+    expect(byPath.size).toBe(BRIDGE_MEMBERS.length);
+    const offered = new Set<string>(BRIDGE_MEMBERS.map((member) => member.channel));
+    const offBridge = ALL_CHANNELS.filter((channel) => !offered.has(channel));
     for (const channel of [
       IPC.appFlushRequest,
       IPC.appFlushDone,
@@ -29,8 +30,9 @@ describe('the members of window.ixa', () => {
       IPC.pluginEvent,
       IPC.ostrelPickFile,
     ]) {
-      expect(offered.has(channel as never)).toBe(false);
+      expect(offBridge).toContain(channel);
     }
+    expect(offBridge.length).toBe(5);
   });
 
   it.each([
@@ -81,7 +83,10 @@ describe('the members of window.ixa', () => {
 
   it('subscribes to every offered pushed channel under its own name', () => {
     const subscriptions = BRIDGE_MEMBERS.filter((member) => member.kind === 'subscription');
-    expect(subscriptions).toHaveLength(47);
+    const pushed = new Set<string>(PUSHED_CHANNELS);
+    expect(subscriptions.map((member) => member.channel)).toEqual(
+      BRIDGE_MEMBERS.map((member) => member.channel).filter((channel) => pushed.has(channel)),
+    );
     expect(subscriptions.every((member) => /^on[A-Z]/.test(member.path.at(-1)!))).toBe(true);
     expect(at('db.onStatus')).toEqual({ channel: 'db.statusChanged', kind: 'subscription' });
     expect(at('phone.onChange')).toEqual({ channel: 'phone.changed', kind: 'subscription' });

@@ -11,6 +11,7 @@ export * from './engineEvents';
 export * from './environments';
 export * from './eventLog';
 export * from './git';
+export * from './guard';
 export * from './hosting';
 export * from './localState';
 export * from './macros';

@@ -1,8 +1,14 @@
+import { group, push, request } from '../declare';
+
 // The channels of the `headlamp` group.
-export const headlampChannels = {
-  headlampList: 'headlamp.list',
-  headlampAdd: 'headlamp.add',
-  headlampSignIn: 'headlamp.signIn',
-  headlampRemove: 'headlamp.remove',
-  headlampChanged: 'headlamp.changed',
-} as const;
+export const headlampGroup = group(
+  'headlamp',
+  {
+    list: request(),
+    add: request(),
+    signIn: request(),
+    remove: request(),
+    changed: push().on('onChanged'),
+  },
+  { place: ['kube', 'headlamp'] },
+);

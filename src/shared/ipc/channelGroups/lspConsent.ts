@@ -1,6 +1,8 @@
+import { group, request } from '../declare';
+
 // The channels of the `lspConsent` group.
-export const lspConsentChannels = {
-  lspConsentAnswer: 'lspConsent.answer',
-  lspConsentList: 'lspConsent.list',
-  lspConsentForget: 'lspConsent.forget',
-} as const;
+export const lspConsentGroup = group('lspConsent', {
+  answer: request(),
+  list: request(),
+  forget: request(),
+});

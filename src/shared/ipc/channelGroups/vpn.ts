@@ -1,8 +1,10 @@
+import { group, push, request } from '../declare';
+
 // The channels of the `vpn` group.
-export const vpnChannels = {
-  vpnState: 'vpn.state',
-  vpnCheck: 'vpn.check',
-  vpnNudge: 'vpn.nudge',
-  vpnChanged: 'vpn.changed',
-  vpnOpen: 'vpn.open',
-} as const;
+export const vpnGroup = group('vpn', {
+  state: request(),
+  check: request(),
+  nudge: request(),
+  changed: push().on('onState'),
+  open: push().on('onOpen'),
+});

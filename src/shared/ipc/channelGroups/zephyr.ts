@@ -1,13 +1,16 @@
+import { group, request } from '../declare';
+import { PERSON_ONLY } from '../senders';
+
 // The channels of the `zephyr` group.
-export const zephyrChannels = {
-  zephyrList: 'zephyr.list',
-  zephyrSave: 'zephyr.save',
-  zephyrRemove: 'zephyr.remove',
-  zephyrStatus: 'zephyr.status',
-  zephyrSignIn: 'zephyr.signIn',
-  zephyrSignOut: 'zephyr.signOut',
-  zephyrKeyring: 'zephyr.keyring',
-  zephyrHistory: 'zephyr.history',
-  zephyrPreview: 'zephyr.preview',
-  zephyrSetAccess: 'zephyr.setAccess',
-} as const;
+export const zephyrGroup = group('zephyr', {
+  list: request(),
+  save: request(),
+  remove: request(),
+  status: request(),
+  signIn: request(),
+  signOut: request(),
+  keyring: request(),
+  history: request(),
+  preview: request(),
+  setAccess: request().from(PERSON_ONLY),
+});
