@@ -187,7 +187,7 @@ describe('sender checks', () => {
 
   it('refuses external-agent changes from other senders with an error', async () => {
     const { registry, request, calls, answering } = setUp();
-    registry.handle(IPC.agentlinkIssueKey, answering('agentlink.issueKey'));
+    registry.handle(IPC.agentlinkIssueKey, answering('agentlink.issueKey') as never);
     await expect(request(IPC.agentlinkIssueKey, PLUGIN)).rejects.toThrow(AGENTLINK_REFUSAL);
     await expect(request(IPC.agentlinkIssueKey, SETTINGS)).resolves.toBe('done agentlink.issueKey');
     expect(calls).toHaveLength(1);

@@ -1,5 +1,16 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import type { EngineState, EventRecordWire, ProjectInfo, PtyData, SettingsApplied } from '../records';
+import type {
+  AgentlinkState,
+  DataSourceView,
+  EngineState,
+  EventRecordWire,
+  HeadlampStatus,
+  KubeContexts,
+  ProjectInfo,
+  PtyData,
+  SettingsApplied,
+  VpnState,
+} from '../records';
 import {
   BRIDGE_MEMBERS,
   type IxaApi,
@@ -98,8 +109,11 @@ describe('the members of window.ixa', () => {
   });
 
   it('types the same members', () => {
-    expectTypeOf<IxaApi['kube']['headlamp']['list']>().toEqualTypeOf<RequestMember>();
-    expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<SubscriptionMember>();
+    expectTypeOf<IxaApi['kube']['headlamp']['list']>().toEqualTypeOf<() => Promise<HeadlampStatus[]>>();
+    expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<
+      SubscriptionMember<HeadlampStatus[]>
+    >();
+    expectTypeOf<IxaApi['kube']['list']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<
       IxaApi['environments']['applyToSession']
     >().returns.resolves.toEqualTypeOf<SettingsApplied>();
@@ -124,6 +138,11 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['engine']['onState']>().toEqualTypeOf<SubscriptionMember<EngineState>>();
     expectTypeOf<IxaApi['eventLog']['markRead']>().returns.resolves.toEqualTypeOf<EventRecordWire[]>();
     expectTypeOf<IxaApi['pty']['onData']>().toEqualTypeOf<SubscriptionMember<PtyData>>();
+    // Groups no module answers yet are typed against what the main side will answer.
+    expectTypeOf<IxaApi['vpn']['onState']>().toEqualTypeOf<SubscriptionMember<VpnState>>();
+    expectTypeOf<IxaApi['db']['list']>().returns.resolves.toEqualTypeOf<DataSourceView[]>();
+    expectTypeOf<IxaApi['kube']['contexts']>().returns.resolves.toEqualTypeOf<KubeContexts>();
+    expectTypeOf<IxaApi['agentlink']['onChange']>().toEqualTypeOf<SubscriptionMember<AgentlinkState>>();
     // A channel of the same group the contract leaves out keeps the plain member.
     expectTypeOf<IxaApi['plugins']['list']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<AnswerOf<typeof IPC.s3List>>().toBeUnknown();

@@ -4,6 +4,7 @@ import { type HTMLAttributes, type ReactNode, useCallback, useEffect, useRef, us
 import { useTranslation } from 'react-i18next';
 import type { LevelOf } from '#shared/agentLevels';
 import { handlerMessage } from '#shared/ipc';
+import type { DataSourceView, KubeContext, KubeContexts, KubeLabel } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { useAgentPolicy } from '../../store/agentPolicy';
@@ -12,15 +13,8 @@ import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem, SettingsNote } from '../../ui/core/settings';
 import { Chevron, Collapse } from '../../ui/core/toggles';
 import { ScaleLegend, ScaleRow, ScaleTrack } from '../../ui/core/trustScale';
-import { effectiveDbLevel } from './accessLevels';
+import { effectiveDbLevel, levelOf } from './accessLevels';
 import { BrowserSecurity } from './BrowserSecurity';
-import {
-  type DbSource,
-  dbSourcesOf,
-  type KubeContext,
-  type KubeContexts,
-  kubeContextsOf,
-} from './connectionRecords';
 import { DesktopSecurity } from './DesktopSecurity';
 import { loadDbSources, useDbSources } from './dbSources';
 import { LspConsentSecurity } from './LspConsentSecurity';
@@ -36,6 +30,9 @@ import { ZephyrSecurity } from './ZephyrSecurity';
 // The connections tab: the agent's level on every database source and every cluster context, the
 // programs and language-server answers, and, folded away, masking, message brokers, the browser,
 // Zephyr, S3 and the vault password. Every level is the main process's; a pick is a request whose answer the rows then show.
+
+/** What a failed contexts request counts as. */
+const NO_KUBECTL: KubeContexts = { kubectl: null, contexts: [] };
 
 /** The organisation's bounds of a context's lists, when it sets them. */
 function kubeBounds(view: unknown): { namespaces?: string[]; kinds?: string[] } {
@@ -60,8 +57,8 @@ function useConnections() {
   const alive = useRef(true);
   useSettled(dbLoaded && contexts !== null && persistent !== null);
   // Own answers and pushed ones replace each other in the order they arrive.
-  const show = useCallback((raw: unknown) => {
-    if (alive.current) setContexts(kubeContextsOf(raw));
+  const show = useCallback((answer: KubeContexts | null) => {
+    if (alive.current) setContexts(answer ?? NO_KUBECTL);
   }, []);
   useEffect(() => {
     alive.current = true;
@@ -139,12 +136,12 @@ function DatabaseLevels() {
   const { t } = useTranslation('settings');
   const sources = useDbSources((s) => s.sources);
   const label = (level: LevelOf<'db'>) => t(`securityLevelShort_${level}`);
-  const pick = async (source: DbSource, level: string) => {
+  const pick = async (source: DataSourceView, level: LevelOf<'db'>) => {
     const group = ixaApi()?.db;
     if (!group) return;
     try {
-      const answer = await Promise.resolve(group.setAgentAccess(source.id, level));
-      useDbSources.setState({ sources: dbSourcesOf(answer) });
+      const sources = await Promise.resolve(group.setAgentAccess(source.id, level));
+      useDbSources.setState({ sources });
     } catch (failure) {
       notSaved(t('securityNotSaved'), failure);
     }
@@ -172,7 +169,7 @@ function DatabaseLevels() {
                   title={source.name}
                   value={effectiveDbLevel(source)}
                   options={trackOptions('db', label, (level) => source.readOnly && level === 'write')}
-                  onPick={(level) => void pick(source, level)}
+                  onPick={(level) => void pick(source, levelOf('db', level))}
                 />
               }
             />
@@ -183,7 +180,13 @@ function DatabaseLevels() {
   );
 }
 
-function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show: (raw: unknown) => void }) {
+function ClusterLevels({
+  contexts,
+  show,
+}: {
+  contexts: KubeContexts | null;
+  show: (answer: KubeContexts) => void;
+}) {
   const { t } = useTranslation('settings');
   const view = useAgentPolicy((s) => s.view);
   const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
@@ -197,7 +200,9 @@ function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show
     },
     { key: 'kinds', label: t('scopeKinds'), ...(bounds.kinds ? { cap: bounds.kinds } : {}) },
   ];
-  const request = async (call: (group: NonNullable<ReturnType<typeof ixaApi>>['kube']) => unknown) => {
+  const request = async (
+    call: (group: NonNullable<ReturnType<typeof ixaApi>>['kube']) => Promise<KubeContexts>,
+  ) => {
     const group = ixaApi()?.kube;
     if (!group) return;
     try {
@@ -234,7 +239,7 @@ function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show
                   <span className="truncate">{context.name}</span>
                   <LabelPicker
                     context={context}
-                    labels={contexts.labels}
+                    labels={contexts.labels ?? []}
                     onPick={(id) => void request((group) => group.setAgentLabel(context.name, id))}
                   />
                 </span>
@@ -248,7 +253,9 @@ function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show
                     title={context.name}
                     value={context.agentAccess}
                     options={trackOptions('kube', label)}
-                    onPick={(level) => void request((group) => group.setAgentAccess(context.name, level))}
+                    onPick={(level) =>
+                      void request((group) => group.setAgentAccess(context.name, levelOf('kube', level)))
+                    }
                   />
                   {reachable && !editing && (
                     <button
@@ -275,7 +282,7 @@ function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show
     <SettingsGroup data-security-kube="">
       <ScaleLegend title={t('securityKube')} rungs={legendRungs('kube', label)} />
       {body}
-      {showLabels && <LabelsList labels={contexts.labels} />}
+      {showLabels && <LabelsList labels={contexts.labels ?? []} />}
     </SettingsGroup>
   );
 }
@@ -283,7 +290,7 @@ function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show
 function contextLine(context: KubeContext, t: (key: string) => string): string {
   return [
     context.cluster && context.cluster !== context.name ? context.cluster : '',
-    t(`securityEnvHint_${context.env ?? 'prod'}`),
+    t(`securityEnvHint_${context.env}`),
     context.envGuessed ? t('securityEnvGuessed') : '',
   ]
     .filter(Boolean)
@@ -305,7 +312,7 @@ function LabelPicker({
   onPick,
 }: {
   context: KubeContext;
-  labels: KubeContexts['labels'];
+  labels: readonly KubeLabel[];
   onPick: (id: string) => void;
 }) {
   const { t } = useTranslation('settings');
@@ -314,21 +321,21 @@ function LabelPicker({
       size="sm"
       data-label-picker={context.name}
       aria-label={t('securityLabelOf')}
-      value={context.envLabel ?? ''}
+      value={context.envLabel}
       placeholder={t('securityLabelNone')}
       leading={<Tag size={12} aria-hidden="true" className="text-fg-3" />}
       onChange={(id) => id !== context.envLabel && onPick(id)}
       options={labels.map((label) => ({
         value: label.id,
         label: label.name,
-        description: t(`securityEnvHint_${label.env}`),
+        description: t(`securityEnvHint_${label.behaviour}`),
       }))}
     />
   );
 }
 
 /** The labels in force, built-in ones first, as the contexts answer lists them. */
-function LabelsList({ labels }: { labels: KubeContexts['labels'] }) {
+function LabelsList({ labels }: { labels: readonly KubeLabel[] }) {
   const { t } = useTranslation('settings');
   const { t: kube } = useTranslation('kube');
   if (labels.length === 0) return null;
@@ -342,7 +349,7 @@ function LabelsList({ labels }: { labels: KubeContexts['labels'] }) {
             data-kube-label={label.id}
             icon={Tag}
             name={label.name}
-            sub={t(`securityEnvHint_${label.env}`)}
+            sub={t(`securityEnvHint_${label.behaviour}`)}
           />
         ))}
       </SettingsCard>

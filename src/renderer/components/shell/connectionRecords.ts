@@ -1,9 +1,9 @@
 import type { LevelOf } from '#shared/agentLevels';
 import { levelOf } from './accessLevels';
 
-// The answers the access sections read, checked field by field: the groups of the databases, the
-// clusters, Jira, S3, the desktop programs and the language servers carry no typed contract, so an
-// answer is read leniently and a row without an identity is dropped.
+// The answers the access sections read, checked field by field: the groups of Jira, S3, the desktop
+// programs and the language servers carry no typed contract yet, so an answer is read leniently and
+// a row without an identity is dropped.
 
 type Loose = Record<string, unknown>;
 
@@ -11,84 +11,6 @@ const isLoose = (value: unknown): value is Loose =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const rows = (value: unknown): Loose[] => (Array.isArray(value) ? value.filter(isLoose) : []);
-
-export interface DbSource {
-  id: string;
-  name: string;
-  engine: string;
-  database: string;
-  readOnly: boolean;
-  agentAccess: LevelOf<'db'>;
-}
-
-export function dbSourcesOf(raw: unknown): DbSource[] {
-  return rows(raw)
-    .filter((row) => text(row.id))
-    .map((row) => ({
-      id: text(row.id),
-      name: text(row.name) || text(row.id),
-      engine: text(row.engine),
-      database: text(row.database),
-      readOnly: row.readOnly === true,
-      agentAccess: levelOf('db', row.agentAccess),
-    }));
-}
-
-export type KubeEnv = 'dev' | 'stage' | 'prod';
-
-export interface KubeContext {
-  name: string;
-  cluster: string;
-  agentAccess: LevelOf<'kube'>;
-  env?: KubeEnv;
-  envLabel?: string;
-  envGuessed: boolean;
-}
-
-export interface KubeLabel {
-  id: string;
-  name: string;
-  env: KubeEnv;
-}
-
-export interface KubeContexts {
-  kubectl: string | null;
-  error?: string;
-  contexts: KubeContext[];
-  labels: KubeLabel[];
-}
-
-const envOf = (value: unknown): KubeEnv | undefined =>
-  value === 'dev' || value === 'stage' || value === 'prod' ? value : undefined;
-
-/** A contexts answer; one that does not read counts as no kubectl and no contexts. */
-export function kubeContextsOf(raw: unknown): KubeContexts {
-  if (!isLoose(raw)) return { kubectl: null, contexts: [], labels: [] };
-  const contexts = rows(raw.contexts)
-    .filter((row) => text(row.name))
-    .map((row): KubeContext => {
-      const env = envOf(row.env);
-      const envLabel = text(row.envLabel);
-      return {
-        name: text(row.name),
-        cluster: text(row.cluster),
-        agentAccess: levelOf('kube', row.agentAccess),
-        ...(env ? { env } : {}),
-        ...(envLabel ? { envLabel } : {}),
-        envGuessed: row.envGuessed === true,
-      };
-    });
-  const labels = rows(raw.labels)
-    .filter((row) => text(row.id) && envOf(row.env))
-    .map((row) => ({ id: text(row.id), name: text(row.name) || text(row.id), env: envOf(row.env)! }));
-  const error = text(raw.error);
-  return {
-    kubectl: typeof raw.kubectl === 'string' && raw.kubectl ? raw.kubectl : null,
-    ...(error ? { error } : {}),
-    contexts,
-    labels,
-  };
-}
 
 export interface LinkedConnection<K extends 'zephyr' | 's3'> {
   id: string;

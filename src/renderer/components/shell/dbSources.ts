@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
+import type { DataSourceView } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
 import { hookOf } from '../../store/hook';
-import { type DbSource, dbSourcesOf } from './connectionRecords';
 
 // The window's saved database sources as the connections tab needs them, shaped as the Databases
 // view's store: until that view's own store lands here, the tab fills this one from `db.list`.
@@ -9,7 +9,7 @@ import { type DbSource, dbSourcesOf } from './connectionRecords';
 export interface DbSourcesState {
   /** The saved sources have been read (also when reading failed). */
   loaded: boolean;
-  sources: DbSource[];
+  sources: DataSourceView[];
 }
 
 export const useDbSources = hookOf(createStore<DbSourcesState>()(() => ({ loaded: false, sources: [] })));
@@ -17,6 +17,6 @@ export const useDbSources = hookOf(createStore<DbSourcesState>()(() => ({ loaded
 /** Reads the sources; a failure leaves the list empty. */
 export async function loadDbSources(): Promise<void> {
   const group = ixaApi()?.db;
-  const raw = group ? await Promise.resolve(group.list()).catch(() => []) : [];
-  useDbSources.setState({ loaded: true, sources: dbSourcesOf(raw) });
+  const sources = group ? await Promise.resolve(group.list()).catch(() => []) : [];
+  useDbSources.setState({ loaded: true, sources });
 }

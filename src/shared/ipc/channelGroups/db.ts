@@ -1,30 +1,59 @@
+import type {
+  DataSourceDraft,
+  DataSourceView,
+  DbAgentAccess,
+  DbChanges,
+  DbDdlAnswer,
+  DbMutateAnswer,
+  DbNode,
+  DbQueryAnswer,
+  DbQueryOptions,
+  DbRowsAnswer,
+  DbRowsOptions,
+  DbStatus,
+  DbTestAnswer,
+  DbTree,
+  DbWeb,
+  DbWebConnections,
+  DbWebSignIn,
+  QueryResult,
+} from '../../records';
 import { group, push, request } from '../declare';
 import { PERSON_ONLY } from '../senders';
 
-// The channels of the `db` group.
+/** A password as the connection form sends it: absent keeps the kept one, null or empty clears it. */
+type Password = string | null | undefined;
+
+// The database view and the connections of the settings. Queries, table pages, edits and
+// definitions answer their failures as values; an unknown source fails the call.
 export const dbGroup = group('db', {
-  list: request(),
-  save: request(),
-  remove: request(),
-  setAgentAccess: request().from(PERSON_ONLY),
-  test: request(),
-  webSignIn: request(),
-  webConnections: request(),
-  connect: request(),
-  disconnect: request(),
-  cancel: request(),
-  statuses: request(),
-  keyring: request(),
-  children: request(),
-  query: request(),
-  rows: request(),
-  ddl: request(),
-  mutate: request(),
-  statusChanged: push().on('onStatus'),
-  agentAdded: push().on('onAgentAdded'),
-  agentActive: push().on('onAgentActive'),
-  tree: request(),
-  cacheDrop: request(),
-  cachedRows: request(),
-  cachedDdl: request(),
+  list: request<[], DataSourceView[]>(),
+  save: request<[source: DataSourceDraft, password?: Password], DataSourceView[]>(),
+  remove: request<[id: string], DataSourceView[]>(),
+  setAgentAccess: request<[id: string, access: DbAgentAccess], DataSourceView[]>().from(PERSON_ONLY),
+  /** Tests a draft without saving it; without a password typed, the kept one is used. */
+  test: request<[source: DataSourceDraft, password?: Password], DbTestAnswer>(),
+  webSignIn: request<[web: DbWeb, url: string], DbWebSignIn>(),
+  webConnections: request<[url: string], DbWebConnections>(),
+  connect: request<[id: string], DbStatus>(),
+  disconnect: request<[id: string], DbStatus>(),
+  cancel: request<[id: string], DbStatus>(),
+  statuses: request<[], Record<string, DbStatus>>(),
+  /** Whether passwords can be sealed on this computer. */
+  keyring: request<[], boolean>(),
+  children: request<[id: string, path: string[]], DbNode[]>(),
+  query: request<[id: string, text: string, options?: DbQueryOptions], DbQueryAnswer>(),
+  rows: request<[id: string, path: string[], options?: DbRowsOptions], DbRowsAnswer>(),
+  ddl: request<[id: string, path: string[]], DbDdlAnswer>(),
+  mutate: request<[id: string, path: string[], changes: DbChanges], DbMutateAnswer>(),
+  statusChanged: push<DbStatus>().on('onStatus'),
+  /** A source an agent saved. */
+  agentAdded: push<DataSourceView>().on('onAgentAdded'),
+  /** The database tool an agent ran, refused and failed calls included. */
+  agentActive: push<{ tool: string }>().on('onAgentActive'),
+  tree: request<[id: string], DbTree>(),
+  /** Null drops everything cached for the source. */
+  cacheDrop: request<[id: string, path: string[] | null], void>(),
+  cachedRows: request<[id: string, path: string[]], { at: number; result: QueryResult } | null>(),
+  cachedDdl: request<[id: string, path: string[]], { at: number; text: string } | null>(),
 });

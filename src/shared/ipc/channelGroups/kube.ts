@@ -1,36 +1,57 @@
+import type {
+  KubeAgentAccess,
+  KubeContexts,
+  KubeForward,
+  KubeForwardRequest,
+  KubeGroup,
+  KubeLabel,
+  KubeLogEvent,
+  KubeLogQuery,
+  KubeMark,
+  KubeNotice,
+  KubeOutcome,
+} from '../../records';
 import { group, push, request } from '../declare';
 import { PERSON_ONLY } from '../senders';
 
-// The channels of the `kube` group.
+// The clusters view and the cluster levels of the settings: the kubeconfig's contexts with their
+// levels, labels, marks and groups, the port-forwards and the followed logs. The view's reads of a
+// cluster (lists, details, summaries, manifests, metrics) are typed with the cluster service.
 export const kubeGroup = group('kube', {
-  contexts: request(),
-  setAgentAccess: request().from(PERSON_ONLY),
-  setAgentLabel: request(),
-  saveLabel: request(),
-  deleteLabel: request(),
-  agentLabel: request(),
-  freeCall: request(),
-  setMark: request(),
-  setGroups: request(),
-  namespaces: request(),
+  contexts: request<[], KubeContexts>(),
+  setAgentAccess: request<[context: string, access: KubeAgentAccess], KubeContexts>().from(PERSON_ONLY),
+  setAgentLabel: request<[context: string, label: string], KubeContexts>(),
+  saveLabel: request<[label: Partial<KubeLabel>], { id: string; contexts: KubeContexts }>(),
+  deleteLabel: request<[id: string, moveTo?: string], KubeContexts>(),
+  /** Null for a name that is no context name. */
+  agentLabel: request<[context: string], KubeLabel | null>(),
+  /** Whether an agent's cluster call goes without a decision card. */
+  freeCall: request<[tool: string, args: unknown], boolean>(),
+  setMark: request<[context: string, mark: KubeMark], KubeContexts>(),
+  setGroups: request<[groups: KubeGroup[]], KubeContexts>(),
+  namespaces: request<[context: string], KubeOutcome<string[]>>(),
   list: request(),
   details: request(),
   logs: request(),
   change: request(),
   summary: request(),
-  notify: request(),
-  notifyOpen: push().on('onNotifyOpen'),
+  /** Shown only while the main window is not focused; a notice without its texts does nothing. */
+  notify: request<[notice: KubeNotice], void>(),
+  /** The person clicked a cluster notice. */
+  notifyOpen: push<{ context: string }>().on('onNotifyOpen'),
   available: request(),
   rights: request(),
   yaml: request(),
   replace: request(),
   metrics: request(),
-  forwards: request(),
-  forwardStart: request(),
-  forwardStop: request(),
-  forwardsChanged: push().on('onForwards'),
-  contextsChanged: push().on('onContexts'),
-  logStart: request(),
-  logStop: request(),
-  log: push().on('onLog'),
+  forwards: request<[], KubeForward[]>(),
+  /** At most 16 at once. */
+  forwardStart: request<[request: KubeForwardRequest], KubeOutcome<KubeForward>>(),
+  forwardStop: request<[id: string], void>(),
+  forwardsChanged: push<KubeForward[]>().on('onForwards'),
+  contextsChanged: push<KubeContexts>().on('onContexts'),
+  /** The stream's id; its text arrives on `log`. */
+  logStart: request<[query: KubeLogQuery], KubeOutcome<string>>(),
+  logStop: request<[id: string], void>(),
+  log: push<KubeLogEvent>().on('onLog'),
 });
