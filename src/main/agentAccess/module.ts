@@ -1,6 +1,6 @@
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import type { Services } from '../app/services';
 import { appSealing } from '../secrets/appSealing';
 import type { AuditEntry } from './consent';
@@ -88,19 +88,22 @@ export const agentAccessModule: MainModule = {
     IPC.agentPolicyNewChatMode,
     IPC.agentPolicySetNewChatMode,
   ],
-  handlers(ipc, services, ctx) {
-    registerAccessHandlers((channel, handler) => ipc.handle(channel, handler), {
-      store: services.agentAccess,
-      org: () => services.centralPolicy.state(),
-      locale: ctx.env.LANG ?? 'en',
-      journal: (entry) => services.audit.write(withPlace(services, entry)),
-      journalBare: (entry) => services.audit.write({ ...entry, host: journalHost(services) }),
-      changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
-      connections: () => services.connectionAccess.all(),
-      modules: services.modulesCommand,
-      log: ctx.log,
-    });
-  },
+  handlers: handlers(
+    ['agentAccess', 'audit', 'centralPolicy', 'connectionAccess', 'fanout', 'modulesCommand', 'projects'],
+    (ipc, services, ctx) => {
+      registerAccessHandlers((channel, handler) => ipc.handle(channel, handler), {
+        store: services.agentAccess,
+        org: () => services.centralPolicy.state(),
+        locale: ctx.env.LANG ?? 'en',
+        journal: (entry) => services.audit.write(withPlace(services, entry)),
+        journalBare: (entry) => services.audit.write({ ...entry, host: journalHost(services) }),
+        changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
+        connections: () => services.connectionAccess.all(),
+        modules: services.modulesCommand,
+        log: ctx.log,
+      });
+    },
+  ),
 };
 
 declare module '../app/services' {

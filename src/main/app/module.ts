@@ -7,7 +7,7 @@ import { DISPLAY_NAME } from './constants';
 import type { Fanout } from './fanout';
 import { createFanout } from './fanout';
 import { registerAppHandlers } from './handlers';
-import type { MainModule } from './mainModule';
+import { handlers, type MainModule, step } from './mainModule';
 import { appMenuTemplate, menuWords } from './menu';
 import { createMenuActions } from './menuActions';
 import { readSubagentModelMode, subagentSettingsFile, writeSubagentModelMode } from './subagentModel';
@@ -24,7 +24,7 @@ export const appModule: MainModule = {
     appMenu: () => new MenuModel(),
   },
   groups: ['app'],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['engineManager', 'fanout', 'launches', 'windowSettings'], (ipc, services, ctx) => {
     const { engineManager, fanout, launches, windowSettings } = services;
     const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
     const subagents = subagentSettingsFile(ctx.home);
@@ -58,10 +58,10 @@ export const appModule: MainModule = {
         if (notice) void notifier.show({ title: notice.title, body: notice.body });
       },
     });
-  },
+  }),
   ready: {
     start: {
-      menu(services, ctx) {
+      menu: step(['appMenu', 'fanout', 'mainWindows', 'panels', 'updates'], (services, ctx) => {
         const actions = createMenuActions({
           menuToMain: (intent) => services.fanout.menuToMain(intent),
           detachedSettings: () =>
@@ -75,9 +75,8 @@ export const appModule: MainModule = {
         services.appMenu.set(
           appMenuTemplate(DISPLAY_NAME, menuWords(ctx.env.LANG ?? 'en'), actions, ctx.platform),
         );
-      },
-      identityLog: (_services, ctx) =>
-        ctx.log(`identity: ${DISPLAY_NAME} data as "corvane-ixa" in ${ctx.stateDir}`),
+      }),
+      identityLog: (ctx) => ctx.log(`identity: ${DISPLAY_NAME} data as "corvane-ixa" in ${ctx.stateDir}`),
     },
   },
 };

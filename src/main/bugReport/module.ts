@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { arch, platform, release } from 'node:os';
 import { join } from 'node:path';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import type { KeeperAnswer } from '../auth/keeperLogin';
 import { createEngineCall } from '../engine/proxy';
 import { engineHomeOf } from '../engine/wiring';
@@ -81,10 +81,10 @@ export const bugReportModule: MainModule = {
     ),
   },
   groups: ['bugReport'],
-  handlers(ipc, services) {
+  handlers: handlers(['bugReports'], (ipc, services) => {
     registerBugReportIpc((channel, handler) => ipc.handle(channel, handler), services.bugReports.reports);
     services.bugReports.outbox.start();
-  },
+  }),
 };
 
 declare module '../app/services' {

@@ -1,7 +1,7 @@
 import { bridgeVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AccessRefusal } from '#shared/records';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import type { ToolBridge } from '../engine/extraEnv';
 import { createEngineCall } from '../engine/proxy';
 import { levelRefusals } from '../security/accessRefusals';
@@ -66,19 +66,17 @@ export const toolBridgeModule: MainModule = {
       const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
       // Every call, answered or refused, lands in the journal.
       bridge.onCall = (record) => audit.write(bridgeAuditEntry(record));
+      ctx.disposables.add('toolBridge', () => bridge.close());
       return bridge;
     }),
   },
   channels: [IPC.securityApprove],
-  handlers(ipc, services) {
+  handlers: handlers(['approvals', 'hosts'], (ipc, services) => {
     registerApprovalHandlers((channel, handler) => ipc.handle(channel, handler), {
       approvals: services.approvals,
       engineLabel: () => engineLabelOf(services.hosts.active()),
     });
-  },
-  stop: {
-    close: { toolBridge: (services) => services.toolBridge.close() },
-  },
+  }),
 };
 
 declare module '../app/services' {

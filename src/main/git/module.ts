@@ -1,5 +1,5 @@
 import { IPC } from '#shared/ipc';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import { registerPublishHandlers } from '../hosting/handlers';
 import type { Handle } from '../ipc/groups';
 import { registerTaskWorktreeHandlers } from '../worktrees/handlers';
@@ -35,34 +35,37 @@ export const gitModule: MainModule = {
     }),
   },
   groups: ['git'],
-  handlers(ipc, services, ctx) {
-    const { projects, git, repoSelection, hosting, taskWorktrees, diskCare, dialogs, fanout } = services;
-    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
-    const project = () => projects.current();
-    registerGitHandlers(handle, {
-      project,
-      selection: repoSelection,
-      queries: git.queries,
-      ops: git.ops,
-      changed: () => fanout.broadcast(IPC.gitChanged, null),
-      log: ctx.log,
-    });
-    registerTaskWorktreeHandlers(handle, {
-      stateDir: ctx.stateDir,
-      project,
-      worktrees: taskWorktrees,
-      diskCheck: () => void diskCare.watch.check(),
-      log: ctx.log,
-      pickFolder: () => dialogs.pickFolder({}),
-    });
-    registerPublishHandlers(handle, {
-      hosting,
-      repoFolder: () => openRepoFolder(projects.current(), repoSelection),
-      queries: git.queries,
-      ops: git.ops,
-      broadcast: fanout.broadcast,
-    });
-  },
+  handlers: handlers(
+    ['dialogs', 'diskCare', 'fanout', 'git', 'hosting', 'projects', 'repoSelection', 'taskWorktrees'],
+    (ipc, services, ctx) => {
+      const { projects, git, repoSelection, hosting, taskWorktrees, diskCare, dialogs, fanout } = services;
+      const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+      const project = () => projects.current();
+      registerGitHandlers(handle, {
+        project,
+        selection: repoSelection,
+        queries: git.queries,
+        ops: git.ops,
+        changed: () => fanout.broadcast(IPC.gitChanged, null),
+        log: ctx.log,
+      });
+      registerTaskWorktreeHandlers(handle, {
+        stateDir: ctx.stateDir,
+        project,
+        worktrees: taskWorktrees,
+        diskCheck: () => void diskCare.watch.check(),
+        log: ctx.log,
+        pickFolder: () => dialogs.pickFolder({}),
+      });
+      registerPublishHandlers(handle, {
+        hosting,
+        repoFolder: () => openRepoFolder(projects.current(), repoSelection),
+        queries: git.queries,
+        ops: git.ops,
+        broadcast: fanout.broadcast,
+      });
+    },
+  ),
 };
 
 declare module '../app/services' {

@@ -1,5 +1,5 @@
 import { LocalHost, RunningChildren } from '@corvane/node-host/host';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, step } from '../app/mainModule';
 import { commandHandOver } from '../engine/launch';
 import { createHomeTrash, homeTrashDir } from '../files/trash';
 import type { Hosts } from './hosts';
@@ -16,12 +16,16 @@ const runs = new RunningChildren();
 export const hostModule: MainModule = {
   name: 'host',
   services: {
-    hosts: (ctx) =>
-      createHosts(new LocalHost({ runs, trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)) })),
+    hosts: (ctx) => {
+      ctx.disposables.add('hostRuns', () => runs.endAll(), 'last');
+      return createHosts(
+        new LocalHost({ runs, trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)) }),
+      );
+    },
   },
   ready: {
     start: {
-      localHost(services, ctx) {
+      localHost: step(['auditUploader', 'authKeeperServer', 'enginePrograms', 'hosts'], (services, ctx) => {
         const { enginePrograms, authKeeperServer, auditUploader } = services;
         services.hosts.setLocal(
           new LocalHost({
@@ -38,12 +42,7 @@ export const hostModule: MainModule = {
                 : null,
           }),
         );
-      },
-    },
-  },
-  stop: {
-    last: {
-      hostRuns: () => runs.endAll(),
+      }),
     },
   },
 };

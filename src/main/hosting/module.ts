@@ -1,4 +1,4 @@
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import { appSealing } from '../secrets/appSealing';
 import { registerHostingHandlers } from './handlers';
 import type { Hosting } from './hosting';
@@ -25,9 +25,9 @@ export const hostingModule: MainModule = {
     ),
   },
   groups: ['gitAccounts'],
-  handlers(ipc, services) {
+  handlers: handlers(['hosting'], (ipc, services) => {
     registerHostingHandlers((channel, handler) => ipc.handle(channel, handler), services.hosting);
-  },
+  }),
 };
 
 declare module '../app/services' {

@@ -1,5 +1,5 @@
 import { IPC } from '#shared/ipc';
-import type { MainModule } from '../app/mainModule';
+import { handlers, type MainModule } from '../app/mainModule';
 import { registerMaskingHandlers } from './handlers';
 
 // The masking settings in the main process: the layers in force, the person's own layer and each
@@ -16,7 +16,7 @@ export const maskingModule: MainModule = {
     IPC.queuesSetOperatorMasking,
     IPC.queuesOrgPolicy,
   ],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['agentAccess', 'centralPolicy', 'fanout', 'policyHost'], (ipc, services, ctx) => {
     registerMaskingHandlers((channel, handler) => ipc.handle(channel, handler), {
       store: services.agentAccess,
       file: () => services.centralPolicy.fileState(),
@@ -30,5 +30,5 @@ export const maskingModule: MainModule = {
         services.policyHost.write().then(() => services.fanout.broadcast(IPC.agentPolicyChanged, undefined)),
       log: ctx.log,
     });
-  },
+  }),
 };

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { chromeNow, groundOf, loadAppearance } from '../app/appearance';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import { installDevHooks } from '../windows/devHooks';
 import { watchRenderer } from '../windows/watchRenderer';
 import { createPanelWindow } from './createPanelWindow';
@@ -66,7 +66,7 @@ export const panelsModule: MainModule = {
     }),
   },
   groups: ['panels', 'settingsWindow'],
-  handlers(ipc, services) {
+  handlers: handlers(['fanout', 'mainWindows', 'panels', 'settingsWindow'], (ipc, services) => {
     const { panels, settingsWindow, fanout, mainWindows } = services;
     registerPanelHandlers((channel, handler, options) => ipc.handle(channel, handler, options), {
       panels,
@@ -76,7 +76,7 @@ export const panelsModule: MainModule = {
         await mainWindows.current()?.show();
       },
     });
-  },
+  }),
 };
 
 declare module '../app/services' {

@@ -32,7 +32,12 @@ import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
-import { securityModule } from '../security/module';
+import { centralPolicyModule } from '../security/centralPolicyModule';
+import { engineEventsModule } from '../security/engineEventsModule';
+import { grantsModule } from '../security/grantsModule';
+import { policyChannelsModule } from '../security/policyChannelsModule';
+import { policyHostModule } from '../security/policyHostModule';
+import { projectPoliciesModule } from '../security/projectPoliciesModule';
 import { updatesModule } from '../selfUpdate/module';
 import { sessionBypassModule } from '../sessionBypass/module';
 import { skillsModule } from '../skills/module';
@@ -84,7 +89,12 @@ export const MODULES: readonly MainModule[] = [
   chatImportModule,
   bugReportModule,
   voiceModule,
-  securityModule,
+  grantsModule,
+  engineEventsModule,
+  centralPolicyModule,
+  policyHostModule,
+  projectPoliciesModule,
+  policyChannelsModule,
   agentAccessModule,
   maskingModule,
   sessionBypassModule,

@@ -1,5 +1,5 @@
 import { dirname } from 'node:path';
-import type { MainModule } from '../app/mainModule';
+import { handlers, type MainModule } from '../app/mainModule';
 import { openWithSystem } from '../host/openWithSystem';
 import { registerSkillHandlers } from './handlers';
 
@@ -8,12 +8,12 @@ import { registerSkillHandlers } from './handlers';
 export const skillsModule: MainModule = {
   name: 'skills',
   groups: ['skills'],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['hosts'], (ipc, services, ctx) => {
     registerSkillHandlers((channel, handler) => ipc.handle(channel, handler), {
       host: () => services.hosts.active(),
       local: () => services.hosts.active() === services.hosts.local(),
       locale: ctx.env.LANG ?? 'en',
       reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
     });
-  },
+  }),
 };
