@@ -2,7 +2,7 @@ import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import type { Services } from '../app/services';
-import { appSealing } from '../secrets/appSealing';
+import { appSealing } from '../secrets';
 import type { AuditEntry } from './consent';
 import { registerAccessHandlers } from './handlers';
 import type { ConnectionKind, LevelOf } from './levels';

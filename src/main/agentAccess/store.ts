@@ -10,8 +10,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { layerOf, type MaskLayer } from '@corvane/masking';
 import type { TextSealer } from '../secrets/sealing';
-import { directPlainFiles, isUnreadable, type PlainFiles } from '../security/keptPlainFiles';
 import { CONSENT, type ConsentKind, isConsentKind, type RememberedConsent } from './consentKinds';
+import { directPlainFiles, isUnreadable, type PlainFiles } from './keptPlainFiles';
 import {
   type ConnectionKind,
   isLevel,

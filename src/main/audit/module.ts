@@ -8,21 +8,25 @@ import type { AppContext } from '../app/context';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
 import type { Services } from '../app/services';
-import { onDidChangeEngine } from '../engine/changes';
-import { appSealing } from '../secrets/appSealing';
+import { onDidChangeEngine } from '../engine';
+import { appSealing } from '../secrets';
 import {
   AUDIT_DIR,
   AUDIT_DIR_DEV,
   AUDIT_KEY_FILE,
   AUDIT_KEY_FILE_DEV,
   AuditLog,
+  AuditUploader,
   type AuditUser,
-} from '../security/auditLog';
-import { AuditUploader, type UploadAnswer, type UploadConfig, uploadAnswerOf } from '../security/auditUpload';
+  EngineAudit,
+  GuardJournal,
+  MaskTally,
+  tallyWords,
+  type UploadAnswer,
+  type UploadConfig,
+  uploadAnswerOf,
+} from '../security';
 import type { CentralState } from '../security/centralPolicy';
-import { EngineAudit } from '../security/engineAudit';
-import { MaskTally, tallyWords } from '../security/guardAudit';
-import { GuardJournal } from '../security/guardJournal';
 import { exportWords, registerAuditHandlers } from './handlers';
 import { sessionPolicyAt } from './sessionPolicy';
 

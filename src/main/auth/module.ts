@@ -1,9 +1,9 @@
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { openWithSystem } from '../host/openWithSystem';
-import { appSealing } from '../secrets/appSealing';
-import { RELEASES_URL } from '../updateCheck/buildSettings';
+import { openWithSystem } from '../host';
+import { appSealing } from '../secrets';
+import { RELEASES_URL } from '../updateCheck';
 import { registerAuthHandlers } from './handlers';
 import { AuthKeeperServer } from './keeperServer';
 import { signInServerHost } from './serverHost';

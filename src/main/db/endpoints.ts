@@ -1,6 +1,6 @@
 import type { ModuleAccess, ModuleHost } from '@corvane/guard';
 import { MODULE_NAMES } from '#shared/moduleNames';
-import { endpointsOf, tagged } from '../security/moduleEndpoints';
+import { endpointsOf, tagged } from '../endpoints';
 
 // What a saved database connection names for the guard file's network part: its database
 // service contributes these once it keeps connections.

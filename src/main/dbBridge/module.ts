@@ -2,18 +2,18 @@ import { bridgeVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AccessRefusal } from '#shared/records';
 import { handlers, type MainModule, service } from '../app/mainModule';
-import type { ToolBridge } from '../engine/extraEnv';
-import { createEngineCall } from '../engine/proxy';
-import { levelRefusals } from '../security/accessRefusals';
-import { agentHalted } from '../security/agentScope';
+import { createEngineCall } from '../engine';
 import {
   ApprovalLedger,
+  agentHalted,
+  bridgeAuditEntry,
+  type CallArgs,
   type ConfirmationGates,
+  callArgsOf,
   confirmationGates,
   engineLabelOf,
-} from '../security/approvals';
-import { type CallArgs, callArgsOf } from '../security/callArgs';
-import { bridgeAuditEntry } from '../security/guardAudit';
+  levelRefusals,
+} from '../security';
 import { registerApprovalHandlers } from './handlers';
 import { type BridgeMount, DbBridgeServer } from './server';
 
@@ -23,14 +23,6 @@ import { type BridgeMount, DbBridgeServer } from './server';
 /** The families this build mounts, by path. */
 function mounts(): Record<string, BridgeMount> {
   return {};
-}
-
-/** What the engine is handed at a start: nothing when the listener did not start. */
-export async function engineBridge(bridge: DbBridgeServer): Promise<ToolBridge | null> {
-  const port = await bridge.start().catch(() => undefined);
-  if (port === undefined) return null;
-  const paths = new Set(bridge.paths());
-  return { url: bridge.url(''), token: bridge.localToken, mounted: (path) => paths.has(path) };
 }
 
 export const toolBridgeModule: MainModule = {

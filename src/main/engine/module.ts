@@ -1,11 +1,12 @@
+import type { LocalHostDeps } from '@corvane/node-host/host';
 import { ENGINE_SCHEME } from '#shared/engine/scheme';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { engineBridge } from '../dbBridge/module';
-import { devProxyOptions } from '../trace/devOptions';
+import { devProxyOptions } from '../trace';
 import type { DevProxyOptions } from '../trace/instrument';
 import { engineCrashRecord } from './crashRecord';
 import { registerEngineHandlers } from './handlers';
+import { commandHandOver } from './launch';
 import type { EngineManager } from './manager';
 import { createEngineProxy } from './proxy';
 import type { EnginePrograms } from './wiring';
@@ -19,6 +20,20 @@ let devOptions: DevProxyOptions | undefined;
 export const engineModule: MainModule = {
   name: 'engine',
   services: {
+    // The engine binary, whatever command it runs on this computer, gets the token channel (on a
+    // descriptor of its own, never in its environment, which every process of the person can read)
+    // and the device id; no other command does.
+    engineCommands: service(
+      ['enginePrograms', 'authKeeperServer', 'auditUploader'],
+      (ctx, { enginePrograms, authKeeperServer, auditUploader }): EngineCommands => ({
+        envFor: (cmd): Record<string, string> =>
+          cmd === enginePrograms.engineBinaryPath() ? { CORVANE_DEVICE_ID: auditUploader.deviceId() } : {},
+        handOverFor: (cmd) =>
+          cmd === enginePrograms.engineBinaryPath()
+            ? commandHandOver(authKeeperServer.env(), ctx.platform)
+            : null,
+      }),
+    ),
     enginePrograms: (ctx) =>
       enginePrograms({ log: ctx.log, home: ctx.home, env: ctx.env, mainDir: ctx.mainDir }),
     engineManager: service(
@@ -66,7 +81,7 @@ export const engineModule: MainModule = {
             keeperUp: async () => {
               await authKeeperServer.start().catch(() => {});
             },
-            toolBridge: () => engineBridge(toolBridge),
+            toolBridge: () => toolBridge.forEngine(),
           },
           enginePrograms,
         );
@@ -126,8 +141,12 @@ export const engineModule: MainModule = {
   },
 };
 
+/** What this computer's host hands the commands it runs. */
+export type EngineCommands = Required<Pick<LocalHostDeps, 'envFor' | 'handOverFor'>>;
+
 declare module '../app/services' {
   interface Services {
+    engineCommands: EngineCommands;
     enginePrograms: EnginePrograms;
     engineManager: EngineManager;
   }

@@ -1,11 +1,11 @@
 import { dirname } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule } from '../app/mainModule';
-import { openRepoFolder } from '../git/repoChoice';
-import { openWithSystem } from '../host/openWithSystem';
+import { openRepoFolder } from '../git';
+import { openWithSystem } from '../host';
 import type { Handle } from '../ipc/groups';
-import { senderWindow } from '../windows/senderWindow';
-import { registerExternalHandlers } from './externalHandlers';
+import { senderWindow } from '../windows';
+import { registerExternalHandlers, registerScratchHandlers } from './externalHandlers';
 import { ExternalWatch } from './externalWatch';
 import { registerFileHandlers } from './handlers';
 import { ImportSources } from './importSources';
@@ -26,11 +26,21 @@ export const filesModule: MainModule = {
       return watch;
     },
   },
-  groups: ['files', 'external'],
+  groups: ['files', 'external', 'scratch'],
   handlers: handlers(
-    ['dialogs', 'externalWatch', 'hosts', 'localState', 'mainWindows', 'projects', 'repoSelection'],
+    [
+      'dialogs',
+      'externalWatch',
+      'hosts',
+      'launches',
+      'localState',
+      'mainWindows',
+      'projects',
+      'repoSelection',
+    ],
     (ipc, services, ctx) => {
-      const { hosts, localState, projects, repoSelection, dialogs, mainWindows, externalWatch } = services;
+      const { hosts, localState, projects, repoSelection, dialogs, mainWindows, externalWatch, launches } =
+        services;
       const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
       const project = () => projects.current();
       registerFileHandlers(handle, {
@@ -44,6 +54,11 @@ export const filesModule: MainModule = {
         locale: ctx.env.LANG ?? 'en',
         openWithSystem: (file) => openWithSystem(file, ctx.platform),
         importSources: new ImportSources(),
+      });
+      registerScratchHandlers(handle, {
+        openDefaultProject: () => projects.openDefaultProject(),
+        openTab: (file) => launches.openTab(file),
+        log: ctx.log,
       });
       registerExternalHandlers(handle, {
         localState,

@@ -1,15 +1,14 @@
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service } from '../app/mainModule';
-import { registerPublishHandlers } from '../hosting/handlers';
 import type { Handle } from '../ipc/groups';
-import { registerTaskWorktreeHandlers } from '../worktrees/handlers';
 import { registerGitHandlers } from './handlers';
-import { GitRepoSelection, openRepoFolder } from './repoChoice';
+import { GitRepoSelection } from './repoChoice';
 import type { GitService } from './service';
 import { createGitService } from './service';
 
 // The git service over the open project's host, the choice of repository in each project, and the
-// whole git group: the panel's requests, the task worktrees and publishing to a hosting account.
+// git group's panel requests; the task worktrees' and the publishing requests of the group are
+// their own modules' to answer.
 
 export const gitModule: MainModule = {
   name: 'git',
@@ -35,37 +34,19 @@ export const gitModule: MainModule = {
     }),
   },
   groups: ['git'],
-  handlers: handlers(
-    ['dialogs', 'diskCare', 'fanout', 'git', 'hosting', 'projects', 'repoSelection', 'taskWorktrees'],
-    (ipc, services, ctx) => {
-      const { projects, git, repoSelection, hosting, taskWorktrees, diskCare, dialogs, fanout } = services;
-      const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
-      const project = () => projects.current();
-      registerGitHandlers(handle, {
-        project,
-        selection: repoSelection,
-        queries: git.queries,
-        ops: git.ops,
-        changed: () => fanout.broadcast(IPC.gitChanged, null),
-        log: ctx.log,
-      });
-      registerTaskWorktreeHandlers(handle, {
-        stateDir: ctx.stateDir,
-        project,
-        worktrees: taskWorktrees,
-        diskCheck: () => void diskCare.watch.check(),
-        log: ctx.log,
-        pickFolder: () => dialogs.pickFolder({}),
-      });
-      registerPublishHandlers(handle, {
-        hosting,
-        repoFolder: () => openRepoFolder(projects.current(), repoSelection),
-        queries: git.queries,
-        ops: git.ops,
-        broadcast: fanout.broadcast,
-      });
-    },
-  ),
+  handlers: handlers(['fanout', 'git', 'projects', 'repoSelection'], (ipc, services, ctx) => {
+    const { projects, git, repoSelection, fanout } = services;
+    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+    const project = () => projects.current();
+    registerGitHandlers(handle, {
+      project,
+      selection: repoSelection,
+      queries: git.queries,
+      ops: git.ops,
+      changed: () => fanout.broadcast(IPC.gitChanged, null),
+      log: ctx.log,
+    });
+  }),
 };
 
 declare module '../app/services' {

@@ -1,6 +1,6 @@
 import { type MainModule, service, step } from '../app/mainModule';
-import { createGitOps, type GitOps } from '../git/operations';
-import { hostRequest } from '../hosting/api';
+import { createGitOps, type GitOps } from '../git';
+import { hostRequest } from '../hosting';
 import { agentGitRunner } from './agentGit';
 import { gitHostAgentTools } from './tools';
 

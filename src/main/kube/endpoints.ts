@@ -1,6 +1,7 @@
 import type { ModuleHost } from '@corvane/guard';
 import { MODULE_NAMES } from '#shared/moduleNames';
-import { type EndpointSource, endpointsOf, tagged } from '../security/moduleEndpoints';
+import { endpointsOf, tagged } from '../endpoints';
+import type { EndpointSource } from '../security/moduleEndpoints';
 
 // What the kubeconfig's clusters name for the guard file's network part: the cluster service
 // contributes these once it lands.

@@ -1,6 +1,6 @@
 import type { EngineAnswer } from '#shared/records';
 import { handlers, type MainModule } from '../app/mainModule';
-import { macroCommand } from '../engine/commands';
+import { macroCommand } from '../engine';
 import { registerMacroHandlers } from './handlers';
 
 // The engine's macros for the open project: its `macro … --json` subcommands behind the channels.

@@ -5,7 +5,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ModuleHost } from '@corvane/guard';
 import { MODULE_NAMES } from '#shared/moduleNames';
-import { type EndpointSource, endpointsOf } from '../security/moduleEndpoints';
+import { endpointsOf } from '../endpoints';
+import type { EndpointSource } from '../security/moduleEndpoints';
 
 /** Store folders read per module of the engine. */
 export const MAX_STORES = 200;

@@ -1,5 +1,5 @@
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { type EngineCliResult, modulesCommand } from '../engine/commands';
+import { type EngineCliResult, modulesCommand } from '../engine';
 import { serialQueue } from '../ipc/longWork';
 import { engineStoreEndpoints } from './engineStores';
 import { MODULE_ID, registerModulesHandlers } from './handlers';

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { appSealing } from '../secrets/appSealing';
-import { agentHalted } from '../security/agentScope';
+import { appSealing } from '../secrets';
+import { agentHalted } from '../security';
 import { OfficeBridge } from './bridge';
 import { officeServer } from './config';
 import { registerOfficeHandlers } from './handlers';

@@ -5,13 +5,11 @@ import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import type { Services } from '../app/services';
-import { registerScratchHandlers } from '../files/externalHandlers';
-import { ensureDefaultRepo } from '../git/defaultRepo';
-import { openWithSystem } from '../host/openWithSystem';
-import { registerCloneHandlers } from '../hosting/handlers';
+import { ensureDefaultRepo } from '../git';
+import { openWithSystem } from '../host';
 import type { Handle } from '../ipc/groups';
-import { registerProjectListHandlers } from '../localState/handlers';
-import { missingRemoteOpen } from '../seams/services';
+import { registerProjectListHandlers } from '../localState';
+import { missingRemoteOpen } from '../seams';
 import { registerProjectHandlers } from './handlers';
 import type { Launches } from './launches';
 import { createLaunches, kindOf } from './launches';
@@ -26,8 +24,8 @@ import { isTooBroad } from './tooBroad';
 
 // The open project and what reaches the running copy from outside: the project switch, opened
 // paths and URLs, the relay from a second copy, and the project chosen at start. Its groups take in
-// the requests other areas answer: the recent list's gone folders (local state), a new scratch file
-// (files), and cloning and trusting a server's key (hosting).
+// the requests of the recent list's gone folders, which the local state answers; cloning and trusting
+// a server's key are the hosting module's to answer.
 
 /** The stores a moved project's folder is followed through; reached only once the load is over. */
 function relocationDeps(
@@ -109,21 +107,11 @@ export const projectModule: MainModule = {
       },
     ),
   },
-  groups: ['project', 'scratch', 'remote'],
+  groups: ['project', 'remote'],
   handlers: handlers(
-    [
-      'dialogs',
-      'fanout',
-      'grantScope',
-      'hosting',
-      'hosts',
-      'launches',
-      'localState',
-      'policyHost',
-      'projects',
-    ],
+    ['dialogs', 'grantScope', 'hosts', 'localState', 'policyHost', 'projects'],
     (ipc, services, ctx) => {
-      const { projects, localState, dialogs, hosts, hosting, launches, fanout } = services;
+      const { projects, localState, dialogs, hosts } = services;
       const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
       registerProjectHandlers(handle, {
         current: () => projects.current(),
@@ -158,20 +146,6 @@ export const projectModule: MainModule = {
           oldDir,
         ),
       );
-      registerScratchHandlers(handle, {
-        openDefaultProject: () => projects.openDefaultProject(),
-        openTab: (file) => launches.openTab(file),
-        log: ctx.log,
-      });
-      registerCloneHandlers(handle, {
-        hosting,
-        project: () => projects.current(),
-        host: () => hosts.active(),
-        home: () => ctx.home,
-        broadcast: fanout.broadcast,
-        log: ctx.log,
-        locale: ctx.env.LANG ?? 'en',
-      });
     },
   ),
   ready: {

@@ -1,6 +1,6 @@
 import type { ModuleAccess, ModuleHost } from '@corvane/guard';
 import { MODULE_NAMES } from '#shared/moduleNames';
-import { endpointsOf, tagged } from '../security/moduleEndpoints';
+import { endpointsOf, tagged } from '../endpoints';
 
 // What a broker connection names for the guard file's network part: the queue service
 // contributes these once it keeps connections.

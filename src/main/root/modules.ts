@@ -1,7 +1,6 @@
 import { agentAccessModule } from '../agentAccess/module';
 import { agentSwitchModule } from '../agentSwitch/module';
 import { type MainModule, placeholder } from '../app/mainModule';
-import { appModule } from '../app/module';
 import { auditModule } from '../audit/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
@@ -12,6 +11,7 @@ import { engineModule } from '../engine/module';
 import { environmentsModule } from '../environments/module';
 import { eventLogModule } from '../eventLog/module';
 import { filesModule } from '../files/module';
+import { appModule } from '../frame/module';
 import { gitModule } from '../git/module';
 import { gitHostBridgeModule } from '../gitHostBridge/module';
 import { hostModule } from '../host/module';

@@ -1,6 +1,6 @@
 import type { ModuleHost } from '@corvane/guard';
 import { MODULE_NAMES } from '#shared/moduleNames';
-import { endpointsOf, levelAccess, tagged } from '../security/moduleEndpoints';
+import { endpointsOf, levelAccess, tagged } from '../endpoints';
 
 // What an S3 console connection names for the guard file's network part: the S3 service
 // contributes these once it keeps connections.

@@ -1,5 +1,5 @@
 import { type MainModule, step } from '../app/mainModule';
-import { onDidChangeEngine } from '../engine/changes';
+import { onDidChangeEngine } from '../engine';
 import type { MissingService, PhoneSeam } from './services';
 import { missingPhone, missingService } from './services';
 

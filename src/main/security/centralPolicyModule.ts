@@ -1,14 +1,12 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
-import { accessFileOf } from '../agentAccess/module';
-import { limitsFileOf } from '../agentAccess/store';
+import { accessFileOf, KeptPlainFiles, limitsFileOf } from '../agentAccess';
 import type { AppContext } from '../app/context';
 import { type MainModule, type Needs, service, step } from '../app/mainModule';
 import { type Changing, changing } from '../app/reactions';
-import { OrgPolicySource } from '../queues/policy/orgFile';
+import { OrgPolicySource } from '../queues';
 import { policyReportArgs, readsOf } from './auditUpload';
 import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
-import { KeptPlainFiles } from './keptPlainFiles';
 import { answerCacheOf, keptOrgFileStore, orgPolicyFilePaths, sealedValueStore } from './orgFileWiring';
 
 // The organisation's policy: its file and its server, asked through this computer's engine, and

@@ -1,6 +1,6 @@
 import { type MainModule, service, step } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
-import { onDidChangeEngine } from '../engine/changes';
+import { onDidChangeEngine } from '../engine';
 import { EngineBusy, EngineEvents, type EngineFrame } from './engineEvents';
 
 // The main process's own follower of the engine's event stream, and the busy state it derives.

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { nodeScopeHost } from '@corvane/node-host/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import { type MainModule, service, step } from '../app/mainModule';
-import { appSealing } from '../secrets/appSealing';
+import { appSealing } from '../secrets';
 import { GrantsKeyStore } from './grantsKey';
 import { RepoKeys } from './repoKeys';
 

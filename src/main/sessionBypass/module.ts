@@ -1,10 +1,9 @@
 import { IPC } from '#shared/ipc';
-import { journalHost } from '../agentAccess/module';
-import { bypassAllowed } from '../agentAccess/orgModes';
+import { bypassAllowed, journalHost } from '../agentAccess';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
-import { createEngineCall } from '../engine/proxy';
-import { engineLabelOf } from '../security/approvals';
+import { createEngineCall } from '../engine';
+import { engineLabelOf } from '../security';
 import { registerBypassHandlers } from './handlers';
 import { answerForBypass, type BypassAnswerDeps, SessionBypassStore } from './store';
 

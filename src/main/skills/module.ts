@@ -1,6 +1,6 @@
 import { dirname } from 'node:path';
 import { handlers, type MainModule } from '../app/mainModule';
-import { openWithSystem } from '../host/openWithSystem';
+import { openWithSystem } from '../host';
 import { registerSkillHandlers } from './handlers';
 
 // The agent skills folder of the engine's host, as the pages remove and show its skills.

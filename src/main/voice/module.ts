@@ -1,7 +1,7 @@
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import { FAKE_MIC_SWITCH } from '../app/shellNames.mjs';
-import { senderWindow } from '../windows/senderWindow';
+import { senderWindow } from '../windows';
 import { createMicAccess } from './access';
 import { VoiceBridge, type VoicePage } from './bridge';
 import { registerVoiceHandlers } from './handlers';

@@ -1,8 +1,7 @@
 import { loadAppearance } from '../app/appearance';
 import { type MainModule, service, step } from '../app/mainModule';
-import { flushAppWindows } from '../quit/handlers';
+import { appQuitGuard, flushAppWindows } from '../quit';
 import type { QuitGuard } from '../quit/quitGuard';
-import { appQuitGuard } from '../quit/wiring';
 import type { Dialogs } from './dialogs';
 import { shellDialogs } from './dialogs';
 import type { MainWindows } from './mainWindow';

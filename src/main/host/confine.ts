@@ -1,5 +1,5 @@
 import type { Host } from '@corvane/node-host/host';
-import { pathRules } from '../host/pathRules';
+import { pathRules } from './pathRules';
 
 // Every path a page names is confined to the open project folder: links are followed as the system
 // follows them, and whatever lands outside the real project folder is refused.

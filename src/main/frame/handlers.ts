@@ -2,7 +2,7 @@ import { IPC } from '#shared/ipc';
 import type { AttentionNote, CloseAction, OpenFileItem } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
-import { isCloseAction } from '../windows/closeAction';
+import { isCloseAction } from '../windows';
 import { isSubagentModelMode, type SubagentModelMode } from './subagentModel';
 
 // The page requests of the application group: the version, the engine's restart and its log, the ✕

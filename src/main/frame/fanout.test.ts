@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { misspoken } from '../../../test/support/spokenWords';
+import { createLog, LOG_LINES_KEPT } from '../app/log';
 import { createFanout, dirQuery, type Fanout, type MainWindowAccess, type MainWindowLike } from './fanout';
-import { createLog, LOG_LINES_KEPT } from './log';
 import { appMenuTemplate, menuItem, menuWords, RUSSIAN_MENU_WORDS } from './menu';
 import { createMenuActions } from './menuActions';
 

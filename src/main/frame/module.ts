@@ -1,13 +1,12 @@
 import { dirname } from 'node:path';
 import { MenuModel, notifySend } from '@corvane/desktop-shell';
-import { openWithSystem } from '../host/openWithSystem';
-import { writeCloseAction } from '../windows/closeAction';
-import { senderWindow } from '../windows/senderWindow';
-import { DISPLAY_NAME } from './constants';
+import { DISPLAY_NAME } from '../app/constants';
+import { handlers, type MainModule, step } from '../app/mainModule';
+import { openWithSystem } from '../host';
+import { senderWindow, writeCloseAction } from '../windows';
 import type { Fanout } from './fanout';
 import { createFanout } from './fanout';
 import { registerAppHandlers } from './handlers';
-import { handlers, type MainModule, step } from './mainModule';
 import { appMenuTemplate, menuWords } from './menu';
 import { createMenuActions } from './menuActions';
 import { readSubagentModelMode, subagentSettingsFile, writeSubagentModelMode } from './subagentModel';
@@ -81,7 +80,7 @@ export const appModule: MainModule = {
   },
 };
 
-declare module './services' {
+declare module '../app/services' {
   interface Services {
     fanout: Fanout;
     appMenu: MenuModel;
