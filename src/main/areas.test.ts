@@ -24,7 +24,7 @@ interface Edge {
 }
 
 /** The imports of files given by path (relative to the main folder, POSIX) with their texts. */
-export function edgesOf(sources: ReadonlyMap<string, string>): Edge[] {
+function edgesOf(sources: ReadonlyMap<string, string>): Edge[] {
   const areas = new Set([...sources.keys()].map(areaOf).filter((area) => area !== null));
   return [...sources].flatMap(([file, text]) =>
     [...text.matchAll(IMPORT)].map((match) => {
@@ -49,10 +49,11 @@ export function edgesOf(sources: ReadonlyMap<string, string>): Edge[] {
 }
 
 /** The area of a file: its first folder; a file of the main folder itself is no area. */
-const areaOf = (file: string): string | null => (file.includes('/') ? file.slice(0, file.indexOf('/')) : null);
+const areaOf = (file: string): string | null =>
+  file.includes('/') ? file.slice(0, file.indexOf('/')) : null;
 
 /** Value imports into another area's file that is not its index. */
-export function deepImports(edges: readonly Edge[]): string[] {
+function deepImports(edges: readonly Edge[]): string[] {
   return edges
     .filter(({ from, to, typeOnly }) => {
       const [source, target] = [areaOf(from), areaOf(to)];
@@ -65,7 +66,7 @@ export function deepImports(edges: readonly Edge[]): string[] {
 }
 
 /** The kernel's value imports of areas. */
-export function kernelImports(edges: readonly Edge[]): string[] {
+function kernelImports(edges: readonly Edge[]): string[] {
   return edges
     .filter(({ from, to, typeOnly }) => {
       const [source, target] = [areaOf(from), areaOf(to)];
@@ -75,7 +76,7 @@ export function kernelImports(edges: readonly Edge[]): string[] {
 }
 
 /** Each cycle of areas drawn by value imports, as its sorted areas. */
-export function areaCycles(edges: readonly Edge[]): string[][] {
+function areaCycles(edges: readonly Edge[]): string[][] {
   const next = new Map<string, Set<string>>();
   for (const { from, to, typeOnly } of edges) {
     const [source, target] = [areaOf(from), areaOf(to)];
@@ -155,7 +156,10 @@ describe('the reading of imports', () => {
     ['files/module.ts', "import {\n  type Handle,\n  registerGitHandlers,\n} from '../git/handlers';\n"],
     ['files/other.ts', "import { type LocalState } from '../localState/localState';\n"],
     ['host/module.ts', "import { describe } from '../files';\nexport { trash } from './homeTrash';\n"],
-    ['app/context.ts', "import type { Dialogs } from '../windows/dialogs';\nimport { flush } from '../quit';\n"],
+    [
+      'app/context.ts',
+      "import type { Dialogs } from '../windows/dialogs';\nimport { flush } from '../quit';\n",
+    ],
     ['quit/index.ts', "export { flush } from './flush';\n"],
     ['windows/mainWindow.ts', "import { startApplication } from '../root/main';\n"],
     ['application.ts', "import { startApplication } from './root/main';\n"],

@@ -1,13 +1,11 @@
 import { IPC } from '#shared/ipc';
-import type { AppContext } from '../app/context';
 import { handlers, type MainModule, service } from '../app/mainModule';
-import type { Services } from '../app/services';
 import { appSealing } from '../secrets';
-import type { AuditEntry } from './consent';
 import { registerAccessHandlers } from './handlers';
+import { journalHost, withPlace } from './journalPlace';
 import type { ConnectionKind, LevelOf } from './levels';
 import type { AccessKind, ConnectionAccess } from './requests';
-import { ACCESS_FILE, ACCESS_FILE_DEV, AgentAccessStore } from './store';
+import { AgentAccessStore, accessFileOf } from './store';
 
 // The agent's access levels, its asks for more, the remembered consents and the mode of new chats.
 
@@ -35,20 +33,6 @@ function connectionRegistry(): ConnectionAccessRegistry {
     all: () => ({ ...held }),
   };
 }
-
-/** The journal's host of the moment: the server of the open project, else this computer. */
-export const journalHost = (services: Pick<Services, 'projects'>) =>
-  services.projects.current()?.remote?.host ?? 'local';
-
-/** The host and the open project, added to what the settings journal. */
-export function withPlace(services: Pick<Services, 'projects'>, entry: AuditEntry): AuditEntry {
-  const open = services.projects.current();
-  return { ...entry, host: journalHost(services), ...(open ? { project: open.directory } : {}) };
-}
-
-/** The access record's file in this build's name. */
-export const accessFileOf = (ctx: Pick<AppContext, 'packaged'>) =>
-  ctx.packaged ? ACCESS_FILE : ACCESS_FILE_DEV;
 
 export const agentAccessModule: MainModule = {
   name: 'agent access',

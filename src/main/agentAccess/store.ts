@@ -27,6 +27,10 @@ import {
 export const ACCESS_FILE = 'agent-access.json';
 export const ACCESS_FILE_DEV = 'agent-access.dev.json';
 
+/** The access record's file in this build's name. */
+export const accessFileOf = (ctx: { readonly packaged: boolean }) =>
+  ctx.packaged ? ACCESS_FILE : ACCESS_FILE_DEV;
+
 /** The plain twin's name: the limits file beside the sealed one. */
 export const limitsFileOf = (name: string) => name.replace(/^agent-access/, 'agent-limits');
 
