@@ -147,6 +147,11 @@ describe('the areas of the main process', () => {
   it('draw no cycle with their value imports', () => {
     expect(areaCycles(edges)).toEqual([]);
   });
+
+  it('leave each module to the root: no index offers one', () => {
+    const offered = edges.filter(({ from, to }) => from.endsWith('/index.ts') && to.endsWith('/module'));
+    expect(offered.map(({ from, to }) => `${from} → ${to}`)).toEqual([]);
+  });
 });
 
 describe('the reading of imports', () => {

@@ -26,7 +26,8 @@ export const filesModule: MainModule = {
       return watch;
     },
   },
-  groups: ['files', 'external', 'scratch'],
+  groups: ['files', 'external'],
+  channels: [IPC.scratchCreate],
   handlers: handlers(
     [
       'dialogs',

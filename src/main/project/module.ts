@@ -24,8 +24,8 @@ import { isTooBroad } from './tooBroad';
 
 // The open project and what reaches the running copy from outside: the project switch, opened
 // paths and URLs, the relay from a second copy, and the project chosen at start. Its groups take in
-// the requests of the recent list's gone folders, which the local state answers; cloning and trusting
-// a server's key are the hosting module's to answer.
+// the requests of the recent list's gone folders, which the local state answers; a new scratch file
+// is the files module's to answer, cloning and trusting a server's key the hosting module's.
 
 /** The stores a moved project's folder is followed through; reached only once the load is over. */
 function relocationDeps(
@@ -107,7 +107,7 @@ export const projectModule: MainModule = {
       },
     ),
   },
-  groups: ['project', 'remote'],
+  groups: ['project', 'scratch', 'remote'],
   handlers: handlers(
     ['dialogs', 'grantScope', 'hosts', 'localState', 'policyHost', 'projects'],
     (ipc, services, ctx) => {

@@ -1,5 +1,7 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { IPC, type IpcChannel } from '#shared/ipc';
+import { tempDir } from '../../../test/support/tempDir';
 import type { AppBase, AppSender, ShellLike } from '../app/context';
 import type { AppLog } from '../app/log';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
@@ -572,6 +574,47 @@ describe('the order of this build', () => {
   ])('runs %s before %s', (earlier, later) => {
     expect(readyOrder.indexOf(earlier)).toBeGreaterThanOrEqual(0);
     expect(readyOrder.indexOf(earlier)).toBeLessThan(readyOrder.indexOf(later));
+  });
+});
+
+/** Stands in for any service: every read is another stand-in, every call answers one. */
+function standIn(): unknown {
+  const stub: object = new Proxy(() => stub, {
+    get: (_target, key) => (key === 'then' ? undefined : stub),
+    apply: () => stub,
+  });
+  return stub;
+}
+
+describe('the handlers of this build', () => {
+  it('register only channels of their own groups and claims, each once, over the services they name', async () => {
+    const { base: bare, lines } = setUp();
+    const home = tempDir('ixa-compose-handlers');
+    const base = {
+      ...bare,
+      argv: [],
+      cwd: home,
+      env: {},
+      platform: 'linux',
+      mainDir: home,
+      packaged: false,
+      background: false,
+      home,
+      stateDir: join(home, 'state'),
+      relayFile: join(home, 'state', 'callback.url'),
+      version: () => '0.1.0',
+    } as AppBase;
+    const registering = MODULES.map((module) => ({
+      ...module,
+      // Only the registration is under test: no service is built, no step runs.
+      services: Object.fromEntries(
+        Object.keys(module.services ?? {}).map((name) => [name, () => standIn() as never]),
+      ),
+      ready: {},
+      stop: {},
+    }));
+    await compose(registering, base, finished).start();
+    expect(lines.filter((line) => line.startsWith('start:'))).toEqual([]);
   });
 });
 
