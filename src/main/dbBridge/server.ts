@@ -24,6 +24,8 @@ export interface BridgeMount {
   /** The MCP server name; the engine names each tool "<name>_<tool>". */
   name: string;
   tools: AgentToolSet;
+  /** The engine variable that announces a mount the engine's launch does not name by its path. */
+  variable?: string;
 }
 
 export interface ServiceRequest {
@@ -163,7 +165,10 @@ export class DbBridgeServer {
     const port = await this.start().catch(() => undefined);
     if (port === undefined) return null;
     const paths = new Set(this.paths());
-    return { url: this.url(''), token: this.localToken, mounted: (path) => paths.has(path) };
+    const announced = [...this.mounts].flatMap(([path, mount]) =>
+      mount.variable ? [[mount.variable, path] as const] : [],
+    );
+    return { url: this.url(''), token: this.localToken, mounted: (path) => paths.has(path), announced };
   }
 
   close(): Promise<void> {
