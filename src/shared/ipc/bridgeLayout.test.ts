@@ -34,16 +34,9 @@ describe('the members of window.ixa', () => {
     expect(byPath.size).toBe(BRIDGE_MEMBERS.length);
     const offered = new Set<string>(BRIDGE_MEMBERS.map((member) => member.channel));
     const offBridge = ALL_CHANNELS.filter((channel) => !offered.has(channel));
-    for (const channel of [
-      IPC.appFlushRequest,
-      IPC.appFlushDone,
-      IPC.pluginCall,
-      IPC.pluginEvent,
-      IPC.ostrelPickFile,
-    ]) {
-      expect(offBridge).toContain(channel);
-    }
-    expect(offBridge.length).toBe(5);
+    expect(offBridge.sort()).toEqual(
+      [IPC.appFlushRequest, IPC.appFlushDone, IPC.pluginCall, IPC.pluginEvent, IPC.ostrelPickFile].sort(),
+    );
   });
 
   it.each([
