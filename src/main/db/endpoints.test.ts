@@ -28,10 +28,6 @@ describe('the endpoints of database connections', () => {
       [{ access: 'limited' }],
     ],
   ])('%s', (_case, list, expected) => {
-    const got = list();
-    expect(got).toHaveLength(expected.length);
-    expected.forEach((want, i) => {
-      expect(got[i]).toMatchObject(want);
-    });
+    expect(list()).toMatchObject(expected);
   });
 });

@@ -14,11 +14,7 @@ describe('the endpoints of the clusters', () => {
       ],
     ],
   ])('%s', (_case, list, expected) => {
-    const got = list();
-    expect(got).toHaveLength(expected.length);
-    expected.forEach((want, i) => {
-      expect(got[i]).toMatchObject(want);
-    });
+    expect(list()).toMatchObject(expected);
   });
 });
 

@@ -10,10 +10,6 @@ describe('the endpoints of S3 consoles', () => {
       [{ host: 'minio.example', port: 9001, module: 'S3', access: 'full' }],
     ],
   ])('%s', (_case, list, expected) => {
-    const got = list();
-    expect(got).toHaveLength(expected.length);
-    expected.forEach((want, i) => {
-      expect(got[i]).toMatchObject(want);
-    });
+    expect(list()).toMatchObject(expected);
   });
 });

@@ -10,10 +10,6 @@ describe('the endpoints of Jira connections', () => {
       [{ host: 'jira.example', port: 443, module: 'Zephyr', access: 'closed' }],
     ],
   ])('%s', (_case, list, expected) => {
-    const got = list();
-    expect(got).toHaveLength(expected.length);
-    expected.forEach((want, i) => {
-      expect(got[i]).toMatchObject(want);
-    });
+    expect(list()).toMatchObject(expected);
   });
 });
