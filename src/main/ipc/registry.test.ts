@@ -61,9 +61,9 @@ function setUp() {
 describe('registering handlers', () => {
   it('gives a handler the sender and the page arguments in order, and answers its result', async () => {
     const { registry, request, calls, answering } = setUp();
-    registry.handle(IPC.s3List, answering('s3.list'));
-    await expect(request(IPC.s3List, MAIN, 20, 'main', 0)).resolves.toBe('done s3.list');
-    expect(calls).toEqual([['s3.list', MAIN, [20, 'main', 0]]]);
+    registry.handle(IPC.s3Buckets, answering('s3.buckets'));
+    await expect(request(IPC.s3Buckets, MAIN, 20, 'main', 0)).resolves.toBe('done s3.buckets');
+    expect(calls).toEqual([['s3.buckets', MAIN, [20, 'main', 0]]]);
   });
 
   it('lets a throwing handler reject and stay registered for the next request', async () => {
@@ -79,7 +79,11 @@ describe('registering handlers', () => {
   });
 
   it.each([
-    ['twice', (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.s3List, () => 1), 'registered twice'],
+    [
+      'twice',
+      (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.s3Buckets, () => 1),
+      'registered twice',
+    ],
     [
       'a name outside the table',
       (r: ReturnType<typeof setUp>['registry']) => r.handle('git.lgo' as RequestChannel, () => 1),
@@ -102,7 +106,7 @@ describe('registering handlers', () => {
     ],
   ])('refuses to register %s', (_, register, message) => {
     const { registry } = setUp();
-    registry.handle(IPC.s3List, () => 0);
+    registry.handle(IPC.s3Buckets, () => 0);
     expect(() => register(registry)).toThrow(message);
   });
 });
@@ -110,10 +114,10 @@ describe('registering handlers', () => {
 describe('requests without a handler', () => {
   it('reject with a failure naming the channel, and leave the registered handlers alone', async () => {
     const { registry, request, handlers, answering } = setUp();
-    registry.handle(IPC.s3List, answering('s3.list'));
+    registry.handle(IPC.s3Buckets, answering('s3.buckets'));
     registry.registerMissingHandlers();
     expect([...handlers.keys()].sort()).toEqual([...REQUEST_CHANNELS].sort());
-    await expect(request(IPC.s3List, MAIN)).resolves.toBe('done s3.list');
+    await expect(request(IPC.s3Buckets, MAIN)).resolves.toBe('done s3.buckets');
     await expect(request(IPC.kubeList, MAIN)).rejects.toThrow(missingHandlerMessage(IPC.kubeList));
     expect(missingHandlerMessage(IPC.kubeList)).toContain('kube.list');
   });
@@ -217,7 +221,7 @@ describe('the answer type', () => {
     const { registry, request } = setUp();
     registry.handle(IPC.appVersion, () => '0.1.0');
     registry.handle(IPC.projectCurrent, async () => null);
-    registry.handle(IPC.s3List, () => ({ anything: true }));
+    registry.handle(IPC.s3Buckets, () => ({ anything: true }));
     // @ts-expect-error the engine answers a state record
     registry.handle(IPC.engineState, () => 42);
     await expect(request(IPC.appVersion, MAIN)).resolves.toBe('0.1.0');

@@ -2,12 +2,15 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import type {
   AgentlinkState,
   DataSourceView,
+  DesktopView,
   EngineState,
   EventRecordWire,
   HeadlampStatus,
   KubeContexts,
+  LspAnswers,
   ProjectInfo,
   PtyData,
+  S3Connection,
   SettingsApplied,
   VpnState,
 } from '../records';
@@ -115,7 +118,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
-    expectTypeOf<IxaApi['s3']['list']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['s3']['buckets']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<keyof IxaApi>().not.toEqualTypeOf<'env'>();
     // @ts-expect-error the group env is offered as environments
     type _Env = IxaApi['env'];
@@ -136,15 +139,23 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['db']['list']>().returns.resolves.toEqualTypeOf<DataSourceView[]>();
     expectTypeOf<IxaApi['kube']['contexts']>().returns.resolves.toEqualTypeOf<KubeContexts>();
     expectTypeOf<IxaApi['agentlink']['onChange']>().toEqualTypeOf<SubscriptionMember<AgentlinkState>>();
+    expectTypeOf<IxaApi['s3']['list']>().returns.resolves.toEqualTypeOf<S3Connection[]>();
+    expectTypeOf<IxaApi['zephyr']['setAccess']>().parameters.toEqualTypeOf<
+      [id: string, level: 'none' | 'read' | 'full']
+    >();
+    expectTypeOf<IxaApi['lspConsent']['list']>().returns.resolves.toEqualTypeOf<LspAnswers>();
+    expectTypeOf<IxaApi['security']['desktopApps']>().returns.resolves.toEqualTypeOf<DesktopView>();
     // A channel of the same group the contract leaves out keeps the plain member.
     expectTypeOf<IxaApi['plugins']['list']>().toEqualTypeOf<RequestMember>();
-    expectTypeOf<AnswerOf<typeof IPC.s3List>>().toBeUnknown();
+    expectTypeOf<AnswerOf<typeof IPC.s3Buckets>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });
 
   it('types a push by its channel', () => {
     const push: Push = () => {};
     push(IPC.engineStateChanged, { state: 'ready' });
+    push(IPC.browserChanged, 'anything');
+    // @ts-expect-error the pages are told the connections and their statuses
     push(IPC.s3Changed, 'anything');
     // @ts-expect-error an engine state has a known state
     push(IPC.engineStateChanged, { state: 'sleeping' });

@@ -1,9 +1,10 @@
 import type { LevelOf } from '#shared/agentLevels';
+import type { DesktopClass, DesktopView, LspAnswer } from '#shared/records';
 import { levelOf } from './accessLevels';
 
 // The answers the access sections read, checked field by field: the groups of Jira, S3, the desktop
-// programs and the language servers carry no typed contract yet, so an answer is read leniently and
-// a row without an identity is dropped.
+// programs and the language servers declare their records, but no module of this build answers them
+// yet, so an answer is read leniently and a row without an identity is dropped.
 
 type Loose = Record<string, unknown>;
 
@@ -29,23 +30,6 @@ export function linkedConnectionsOf<K extends 'zephyr' | 's3'>(kind: K, raw: unk
       address: text(kind === 'zephyr' ? row.baseUrl : row.url),
       agentAccess: levelOf(kind, row.agentAccess),
     }));
-}
-
-export type DesktopClass = 'normal' | 'closed-default' | 'forbidden';
-
-export interface DesktopApp {
-  fp: string;
-  name: string;
-  cls: DesktopClass;
-  level: LevelOf<'desktop'>;
-  why?: string;
-}
-
-export interface DesktopView {
-  available: boolean;
-  persistent: boolean;
-  unreadable: boolean;
-  apps: DesktopApp[];
 }
 
 export const DESKTOP_HIDDEN: DesktopView = {
@@ -80,8 +64,6 @@ export function desktopViewOf(raw: unknown): DesktopView {
       }),
   };
 }
-
-export type LspAnswer = 'allow' | 'deny';
 
 /** The remembered answers, sorted by the server's name in the language's order. */
 export function lspAnswersOf(raw: unknown, language: string): [server: string, answer: LspAnswer][] {

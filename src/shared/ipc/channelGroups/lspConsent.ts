@@ -1,8 +1,9 @@
+import type { LspAnswer, LspAnswers } from '../../records';
 import { group, request } from '../declare';
 
-// The channels of the `lspConsent` group.
+// The person's answers about downloading language servers, kept in the engine's consent file.
 export const lspConsentGroup = group('lspConsent', {
-  answer: request(),
-  list: request(),
-  forget: request(),
+  answer: request<[server: string, answer: LspAnswer], void>(),
+  list: request<[], LspAnswers>(),
+  forget: request<[server: string], void>(),
 });

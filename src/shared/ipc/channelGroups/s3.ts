@@ -1,15 +1,19 @@
+import type { LevelOf } from '../../agentLevels';
+import type { S3Changed, S3Connection, S3Status } from '../../records';
 import { group, push, request } from '../declare';
 import { PERSON_ONLY } from '../senders';
 
-// The channels of the `s3` group.
+// The MinIO Console connections of the S3 settings, their sign-in, and the view's buckets and
+// objects. Its subsystem declares the browsing channels' answers when it lands.
 export const s3Group = group('s3', {
-  list: request(),
-  statuses: request(),
+  list: request<[], S3Connection[]>(),
+  statuses: request<[], S3Status[]>(),
   save: request(),
-  remove: request(),
-  setAccess: request().from(PERSON_ONLY),
-  signIn: request(),
-  signOut: request(),
+  remove: request<[id: string], S3Connection[]>(),
+  setAccess: request<[id: string, level: LevelOf<'s3'>], S3Connection[]>().from(PERSON_ONLY),
+  /** Opens the console's sign-in window; answers once it is signed in or closed. */
+  signIn: request<[id: string], S3Status>(),
+  signOut: request<[id: string], S3Status>(),
   buckets: request(),
   objects: request(),
   head: request(),
@@ -18,5 +22,5 @@ export const s3Group = group('s3', {
   download: request(),
   delete: request(),
   card: request(),
-  changed: push().on('onChanged'),
+  changed: push<S3Changed>().on('onChanged'),
 });

@@ -1,5 +1,7 @@
+import type { LevelOf } from '../../agentLevels';
 import type {
   AccessRefusal,
+  DesktopView,
   GrantAccessAnswer,
   MaskingView,
   MaskLayerView,
@@ -35,8 +37,8 @@ export const securityGroup = group('security', {
   desktopCard: request(),
   /** What the card of an MCP connect call shows, worked out from the call's arguments, in the page's language. */
   mcpCard: request<[args: Record<string, unknown>, language?: 'en' | 'ru'], McpCardView>(),
-  desktopApps: request(),
-  setDesktopApp: request().from(PERSON_ONLY),
+  desktopApps: request<[], DesktopView>(),
+  setDesktopApp: request<[fp: string, level: LevelOf<'desktop'>], DesktopView>().from(PERSON_ONLY),
   /** A level refusal the main process met, sent once a minute at most per connection and level. */
   refused: push<AccessRefusal>().on('onRefused'),
 });

@@ -1,16 +1,21 @@
+import type { LevelOf } from '../../agentLevels';
+import type { ZephyrConnection, ZephyrConnectionDraft } from '../../records';
 import { group, request } from '../declare';
 import { PERSON_ONLY } from '../senders';
 
-// The channels of the `zephyr` group.
+// The Jira connections of the Zephyr settings with their sign-in, and the previews of the agent's
+// Zephyr calls. Its subsystem declares the sign-in, journal and preview answers when it lands.
 export const zephyrGroup = group('zephyr', {
-  list: request(),
-  save: request(),
-  remove: request(),
+  list: request<[], ZephyrConnection[]>(),
+  /** Without a token, a kept one stays. */
+  save: request<[input: ZephyrConnectionDraft, token?: string], ZephyrConnection[]>(),
+  remove: request<[id: string], ZephyrConnection[]>(),
   status: request(),
   signIn: request(),
   signOut: request(),
-  keyring: request(),
+  /** Whether tokens can be sealed on this computer. */
+  keyring: request<[], boolean>(),
   history: request(),
   preview: request(),
-  setAccess: request().from(PERSON_ONLY),
+  setAccess: request<[id: string, level: LevelOf<'zephyr'>], ZephyrConnection[]>().from(PERSON_ONLY),
 });
