@@ -1,9 +1,12 @@
 // Masking: the text masker over 10 MB of made-up tool output with secrets sprinkled in, beside
 // secretlint with its recommended preset on the same outputs in the same run, each output masked
-// (or linted) on its own as a tool's result is; the same 10 MB as one text; structured masking of a
-// 50 MB JSON document, which stops at its node cap; and the text masker on 1 MB adversarial lines.
-// Before the cases run, every secret of the fixture set that secretlint finds must be masked.
+// (or linted) on its own as a tool's result is; the same 10 MB as one text, with secrets of every
+// kind and with a handful; structured masking of a 50 MB JSON document, which stops at its node
+// cap; the text masker on 1 MB adversarial lines; and Kubernetes masking of 16,000 data blocks.
+// Before the cases run, every secret of the fixture set that secretlint finds must be masked, and
+// the share of the fixture set the masker masks is printed.
 import { Masker, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
+import { maskKube } from '@corvane/redaction';
 import { lintSource } from '@secretlint/core';
 import { creator } from '@secretlint/secretlint-rule-preset-recommend';
 import { SECRET_SAMPLES, sampleText } from '../packages/corvane-redaction/test/madeUp';
@@ -59,6 +62,21 @@ function toolOutputs(total: number): string[] {
 
 const OUTPUTS = toolOutputs(10 * 1024 * 1024);
 const WHOLE = OUTPUTS.join('');
+/** The same lines, 10 MB of them, with a secret only every 20,000 lines. */
+const FEW_SECRETS = (() => {
+  const lines: string[] = [];
+  for (let i = 0, size = 0; size < 10 * 1024 * 1024; i++) {
+    const line =
+      i % 20_000 === 0
+        ? sampleText(SECRET_SAMPLES[(i / 20_000) % SECRET_SAMPLES.length]!)
+        : LINES[i % LINES.length]!;
+    lines.push(line);
+    size += line.length + 1;
+  }
+  return lines.join('\n');
+})();
+/** Data blocks side by side, each of whose owners is told by its siblings. */
+const DATA_BLOCKS = `kind: List\r\n${'  data:\r\n'.repeat(16_000)}`;
 
 // Every secret of the fixture set that secretlint finds is masked: its text is gone.
 {
@@ -77,6 +95,15 @@ const WHOLE = OUTPUTS.join('');
     }
   }
   console.log(`fixture set: ${SECRET_SAMPLES.length} secrets, secretlint finds ${found}, all of them masked`);
+  const masked = SECRET_SAMPLES.filter(
+    (sample) =>
+      !new Masker('bench').text(sampleText(sample), Number.POSITIVE_INFINITY).includes(sample.secret),
+  );
+  const kinds = new Set(SECRET_SAMPLES.map((sample) => sample.label));
+  const kindsMasked = new Set(masked.map((sample) => sample.label));
+  console.log(
+    `recall on the fixture set: the masker masks ${masked.length} of ${SECRET_SAMPLES.length} secrets, ${kindsMasked.size} of ${kinds.size} kinds`,
+  );
 }
 
 /** A JSON document of about 50 MB: records of customers with orders. */
@@ -143,6 +170,14 @@ export default [
     name: `text masker, one text of ${mb(WHOLE)}`,
     run: () => new Masker('bench').text(WHOLE, Number.POSITIVE_INFINITY),
     baseline: `secretlint, one text of ${mb(WHOLE)}`,
+  },
+  {
+    name: `text masker, one text of ${mb(FEW_SECRETS)} with a handful of secrets`,
+    run: () => new Masker('bench').text(FEW_SECRETS, Number.POSITIVE_INFINITY),
+  },
+  {
+    name: 'Kubernetes masking of 16,000 data blocks side by side',
+    run: () => maskKube(DATA_BLOCKS),
   },
   {
     name: `structured masking of a ${mb(DOCUMENT)} JSON document (node cap)`,

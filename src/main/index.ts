@@ -19,7 +19,7 @@ import { quitOnStopSignals } from './app/stopSignals';
 import { fakeMicrophoneArgs, packaged } from './browserSwitches';
 import { BUILT } from './builtFiles';
 import type { Application } from './root/main';
-import { mainGround, mainPageQuery } from './windows';
+import { mainGround, pageQuery } from './windows';
 
 /** How long the entry waits for Chromium's request of its first page before it goes on. */
 const FIRST_PAGE_WAIT_MS = 200;
@@ -57,7 +57,7 @@ const browserOptions: BrowserOptions = {
   // Chromium opens on the main window's page, which the main window takes over when it is made.
   firstPage: {
     pagesDir: BUILT.pages,
-    query: mainPageQuery(!packaged),
+    query: pageQuery(!packaged, env.LANG),
     backgroundColor: mainGround(stateDir),
   },
   ...(packaged ? {} : { codeCacheDir: BUILT.codeCache }),

@@ -69,30 +69,40 @@ function stepMatches(step: PathStep, segment: PathSegment): boolean {
   return String(segment) === step.name;
 }
 
-/** Whether the steps from `s` match the segments of `path` from `p` up to `end`. */
-function matchesFrom(
-  steps: readonly PathStep[],
-  s: number,
-  path: readonly PathSegment[],
-  p: number,
-  end: number,
-): boolean {
-  if (s === steps.length) return p === end;
-  if (p === end) return false;
-  const step = steps[s]!;
-  if (!step.deep) return stepMatches(step, path[p]!) && matchesFrom(steps, s + 1, path, p + 1, end);
-  for (let q = p; q < end; q++)
-    if (stepMatches(step, path[q]!) && matchesFrom(steps, s + 1, path, q + 1, end)) return true;
-  return false;
+/**
+ * How many leading segments of the path the whole rule can consume: bit p is set when the steps,
+ * one after another, can match exactly the segments before p. One pass per step over the path, so
+ * a rule of many deep steps costs steps times segments, never the ways of splitting the path. The
+ * places reached fit in the bits of a few numbers; the masker stops at 32 levels.
+ */
+function consumed(steps: readonly PathStep[], path: readonly PathSegment[]): number[] {
+  const words = (path.length >>> 5) + 1;
+  let reached: number[] = new Array(words).fill(0);
+  reached[0] = 1;
+  for (const step of steps) {
+    const next: number[] = new Array(words).fill(0);
+    // A deep step may skip any number of segments after a place reached before it.
+    let open = false;
+    for (let p = 0; p < path.length; p++) {
+      const here = isReached(reached, p);
+      open = step.deep ? open || here : here;
+      if (open && stepMatches(step, path[p]!)) next[(p + 1) >>> 5]! |= 1 << ((p + 1) & 31);
+    }
+    reached = next;
+  }
+  return reached;
 }
+
+const isReached = (reached: readonly number[], p: number) => ((reached[p >>> 5]! >>> (p & 31)) & 1) === 1;
 
 /** Whether the rule names exactly this path. */
 export function pathMatches(rule: CompiledPath, path: readonly PathSegment[]): boolean {
-  return matchesFrom(rule.steps, 0, path, 0, path.length);
+  return isReached(consumed(rule.steps, path), path.length);
 }
 
 /** Whether the rule names this path or one of its ancestors; the root is never covered. */
 export function pathCovers(rule: CompiledPath, path: readonly PathSegment[]): boolean {
-  for (let end = path.length; end >= 1; end--) if (matchesFrom(rule.steps, 0, path, 0, end)) return true;
+  const reached = consumed(rule.steps, path);
+  for (let end = path.length; end >= 1; end--) if (isReached(reached, end)) return true;
   return false;
 }

@@ -1,6 +1,7 @@
 // Redaction of secrets of known formats, the pattern safety check, and the masking of Kubernetes
 // secrets in cluster output.
 
+export { type Anchor, AnchorSet, type AnchorSpec, caseVariants, type Edit, Found } from './anchors';
 export {
   isSecretBlock,
   KUBE_PATTERNS,
@@ -11,7 +12,6 @@ export {
   maskKube,
   type Replacement,
 } from './kube';
-export { literalPositions, TextProfile } from './literals';
 export {
   ALIAS_KINDS,
   type AliasKind,
@@ -27,8 +27,9 @@ export {
   type Redacted,
   type RedactionRule,
   redactInto,
+  redactionRules,
   redactSecrets,
   ruleFlags,
 } from './redact';
-export { type Anchored, anchoredAt, anchoredOn, type Replacer, Rewrite, replaceMatches } from './rewrite';
+export { type Replacer, type RewriteRule, Rewriter } from './rewrite';
 export { nestedRepetition, type Quantifier, quantifier, Strength } from './safety';

@@ -1,11 +1,12 @@
-import { TextProfile } from './literals';
+import { AnchorSet, Found } from './anchors';
 import { startsWithMark } from './marks';
-import { anchoredAt, Rewrite } from './rewrite';
+import { type RewriteRule, Rewriter } from './rewrite';
 import data from './rules.json';
 
 // Replaces secrets of known formats in any text with "[REDACTED:<label>]" and counts them. Best
 // effort over common, valuable formats, not a guarantee; it does no input or output. The rules are
-// data, one list for every place that redacts, from the most specific to the most general.
+// data, one list for every place that redacts, from the most specific to the most general; each
+// runs over the text the ones before it left, tried only where its anchors stand.
 
 export interface RedactionRule {
   label: string;
@@ -19,8 +20,9 @@ export interface RedactionRule {
   /** The secret must hold both a Latin letter and a digit. */
   mixed?: boolean;
   /**
-   * Literals (any case) one of which every match begins with, or reaches at the end of its lead: the
-   * rule runs only over texts that can hold one, and is tried only at one or within its lead.
+   * Shapes one of which every match begins with, or reaches at the end of its lead, in the rule's
+   * case: literal characters, and a bracketed class where a literal is shorter than three. The rule
+   * is tried only where one stands, or within its lead.
    */
   anchors?: string[];
   /** The characters of a match's lead before its literal, and how many of them at most. */
@@ -39,16 +41,6 @@ export const REDACTION_RULES: readonly RedactionRule[] = data.rules;
 export function ruleFlags(rule: RedactionRule): string {
   return rule.ignoreCase ? 'gi' : 'g';
 }
-
-const COMPILED = REDACTION_RULES.map((rule) => {
-  const regex = new RegExp(rule.pattern, ruleFlags(rule));
-  return {
-    rule,
-    mark: `[REDACTED:${rule.label}]`,
-    regex,
-    back: rule.back ? new RegExp(rule.back, regex.flags.replace('g', '')) : undefined,
-  };
-});
 
 const CUT = '…';
 
@@ -78,18 +70,20 @@ export function looksSecret(rule: RedactionRule, value: string): boolean {
   return true;
 }
 
-/**
- * Applies every rule to a text being rewritten; answers how many secrets were replaced. A rule
- * whose literals the profiled text cannot hold is not run; any other is tried only at its literals.
- */
-export function redactInto(rewrite: Rewrite, profile: TextProfile): number {
-  let count = 0;
-  for (const { rule, mark, regex, back } of COMPILED) {
-    if (rule.anchors && !profile.mayHoldAny(rule.anchors)) continue;
-    const anchored = rule.anchors && anchoredAt(profile, regex, rule.anchors, back, rule.maxBack);
-    count += rewrite.apply(
-      regex,
-      (match, whole) => {
+/** The rules as a rewriter runs them, their anchors registered in `set`. */
+export function redactionRules(set: AnchorSet): RewriteRule[] {
+  return REDACTION_RULES.map((rule) => {
+    const flags = ruleFlags(rule);
+    const mark = `[REDACTED:${rule.label}]`;
+    return {
+      pattern: new RegExp(rule.pattern, flags),
+      anchor: set.add({
+        shapes: rule.anchors ?? [],
+        flags,
+        ...(rule.back ? { back: new RegExp(rule.back, flags.replace('g', '')) } : {}),
+        ...(rule.maxBack ? { maxBack: rule.maxBack } : {}),
+      }),
+      replace: (match, whole) => {
         const end = match.index + match[0].length;
         if (rule.keep) {
           const [, before = '', secret, after = ''] = match;
@@ -100,15 +94,28 @@ export function redactInto(rewrite: Rewrite, profile: TextProfile): number {
         if (whole[end] === CUT || !looksSecret(rule, match[0])) return undefined;
         return mark;
       },
-      anchored,
-    );
-  }
+    };
+  });
+}
+
+/** Applies the rules to a text being rewritten; answers how many secrets were replaced. */
+export function redactInto(rewriter: Rewriter, rules: readonly RewriteRule[]): number {
+  let count = 0;
+  for (const rule of rules) count += rewriter.apply(rule);
   return count;
 }
 
+let own: { set: AnchorSet; rules: RewriteRule[] } | undefined;
+
 export function redactSecrets(input: string): Redacted {
   if (!input) return { text: input, count: 0 };
-  const rewrite = new Rewrite(input);
-  const count = redactInto(rewrite, new TextProfile(input));
-  return { text: rewrite.text(), count };
+  if (!own) {
+    const set = new AnchorSet();
+    own = { set, rules: redactionRules(set) };
+  }
+  const found = Found.of(own.set, input);
+  if (found.empty) return { text: input, count: 0 };
+  const rewriter = new Rewriter(input, found);
+  const count = redactInto(rewriter, own.rules);
+  return { text: rewriter.text, count };
 }

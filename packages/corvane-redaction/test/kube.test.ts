@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { machineDisagrees, superLinearRuns } from '../../../test/support/linearShape';
 import { isSecretBlock, KUBE_PATTERNS, kubeconfigLine, maskChildren, maskKube } from '../src';
 import { madeUp } from './madeUp';
@@ -225,4 +225,38 @@ describe('Kubernetes secret masking', () => {
       expect(machineDisagrees(pattern, [YAML_SECRET, JSON_SECRET, KUBECONFIG])).toEqual([]);
     },
   );
+
+  it.each<[string, string]>([
+    ['a Secret in YAML', YAML_SECRET],
+    ['a Secret in JSON', JSON_SECRET],
+    ['a kubeconfig', KUBECONFIG],
+  ])('masks %s with CRLF line ends as with LF, keeping its line ends', (_, text) => {
+    const masked = maskKube(text);
+    expect(masked.count).toBeGreaterThan(0);
+    expect(maskKube(text.replaceAll('\n', '\r\n'))).toEqual({
+      text: masked.text.replaceAll('\n', '\r\n'),
+      count: masked.count,
+    });
+  });
+
+  it.each<[string, string]>([
+    ['data blocks side by side', `kind: List\n${'  data:\n'.repeat(16_000)}`],
+    [
+      'data blocks each inside the one before',
+      Array.from({ length: 4000 }, (_, i) => `${' '.repeat(i % 400)}data:`).join('\n'),
+    ],
+  ])('looks at each line a bounded number of times, with thousands of %s', (name, big) => {
+    const lineCount = big.split('\n').length;
+    let reads = 0;
+    const trim = String.prototype.trim;
+    const spy = vi.spyOn(String.prototype, 'trim').mockImplementation(function (this: string) {
+      if (++reads > 50 * lineCount) throw new Error(`too many reads of the lines of ${name}`);
+      return trim.call(this);
+    });
+    try {
+      expect(maskKube(big).count).toBe(0);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });

@@ -49,8 +49,19 @@ describe('secret redaction', () => {
     ['a chat mark', 'password: [ПАРОЛЬ_1]'],
     ['a token glued to a longer word', `x${'eyJ'}${madeUp(20)}.eyJ${madeUp(20)}.${madeUp(20)}`],
     ['a query parameter that is no secret', 'https://example.com/?page=1234567&sort=name'],
+    ['a field’s name in code', 'const PASSWORD_FIELD = "password_input";'],
+    ['a setting that names a secret’s key', "API_KEY_HEADER: 'x_api_key_name'"],
   ])('leaves %s alone', (_, text) => {
     expect(redactSecrets(text)).toEqual({ text, count: 0 });
+  });
+
+  it.each<[string, string, string]>([
+    ['a password', '{"password": "hunter2x"}', '{"password": "[REDACTED:secret-assignment]"}'],
+    ['an API key', '{"api_key": "Zx81kLpQ2wQ"}', '{"api_key": "[REDACTED:secret-assignment]"}'],
+    ['a short password', "{'password':'hunter2'}", "{'password':'[REDACTED:password]'}"],
+    ['a login', '{"login": "ivanov"}', '{"login": "[REDACTED:login]"}'],
+  ])('masks %s under a quoted key, keeping the quotes', (_, text, masked) => {
+    expect(redactSecrets(text)).toEqual({ text: masked, count: 1 });
   });
 
   it('keeps the key and the quotes of a keep rule', () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  anchoredAt,
+  AnchorSet,
+  Found,
   looksSecret,
   REDACTION_RULES,
   type Replacer,
-  Rewrite,
+  Rewriter,
   redactSecrets,
   ruleFlags,
 } from '../src';
@@ -26,11 +27,17 @@ function oneByOne(text: string, rules: readonly (readonly [RegExp, Replacer, ...
   return out;
 }
 
+/** The rules applied by the rewriter, each tried only at its shapes when it names any. */
 function rewritten(text: string, rules: readonly [RegExp, Replacer, string[]?, RegExp?][]): string {
-  const rewrite = new Rewrite(text);
-  for (const [pattern, replace, literals, back] of rules)
-    rewrite.apply(pattern, replace, literals && anchoredAt(rewrite.original, pattern, literals, back));
-  return rewrite.text();
+  const set = new AnchorSet();
+  const anchored = rules.map(([pattern, replace, shapes, back]) => ({
+    pattern,
+    replace,
+    ...(shapes ? { anchor: set.add({ shapes, flags: pattern.flags, ...(back ? { back } : {}) }) } : {}),
+  }));
+  const rewriter = new Rewriter(text, Found.of(set, text));
+  for (const rule of anchored) rewriter.apply(rule);
+  return rewriter.text;
 }
 
 describe('rules applied one after another over one text', () => {
@@ -98,6 +105,22 @@ describe('rules applied one after another over one text', () => {
     ],
     ['anchored literals that overlap', 'AQAAAAQAAAAzz', [[/AQAAAA\w/g, mark, ['AQAAAA']]]],
     [
+      'anchored after an earlier mark brought its literal in',
+      'key: x',
+      [
+        [/x/g, () => 'secret'],
+        [/secret/g, mark, ['secret']],
+      ],
+    ],
+    [
+      'anchored where an earlier mark removed what kept a match away',
+      'AKIA1234567890ABCDEF_PASSWORD=Qw3rty99',
+      [
+        [/AKIA[A-Z0-9]{16}/g, () => '[aws]'],
+        [/\b[A-Z_]{0,8}PASSWORD=\w+/g, mark, ['PASSWORD'], /[A-Z_]/],
+      ],
+    ],
+    [
       'anchored after an earlier mark moved the text',
       'aaaa ://x',
       [
@@ -110,9 +133,10 @@ describe('rules applied one after another over one text', () => {
   });
 });
 
-/** Redaction as the plain definition says, for comparison. */
-function plainRedaction(input: string): string {
-  return oneByOne(
+/** Redaction as the plain definition says, rule after rule over the whole text, for comparison. */
+function plainRedaction(input: string): { text: string; count: number } {
+  let count = 0;
+  const text = oneByOne(
     input,
     REDACTION_RULES.map((rule): [RegExp, Replacer] => [
       new RegExp(rule.pattern, ruleFlags(rule)),
@@ -122,13 +146,25 @@ function plainRedaction(input: string): string {
           const [, before = '', secret, after = ''] = match;
           if (secret === undefined || whole[end - after.length] === '…' || !looksSecret(rule, secret))
             return undefined;
+          count++;
           return `${before}[REDACTED:${rule.label}]${after}`;
         }
         if (whole[end] === '…' || !looksSecret(rule, match[0])) return undefined;
+        count++;
         return `[REDACTED:${rule.label}]`;
       },
     ]),
   );
+  return { text, count };
+}
+
+/** A fixed sequence of numbers below a bound, the same on every run. */
+function sequence(seed: number) {
+  let state = seed;
+  return (bound: number) => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return Math.floor((state / 2147483648) * bound);
+  };
 }
 
 describe('the redaction over many texts', () => {
@@ -146,7 +182,59 @@ describe('the redaction over many texts', () => {
   it.each(texts.map((text, i) => [i, text] as const))(
     'gives what the rules one by one give (%i)',
     (_, text) => {
-      expect(redactSecrets(text).text).toBe(plainRedaction(text));
+      expect(redactSecrets(text)).toEqual(plainRedaction(text));
     },
   );
+
+  it('gives what the rules one by one give for texts glued together from the pieces of secrets', () => {
+    const pieces = [
+      ...samples,
+      ...SECRET_SAMPLES.flatMap((s) => [s.before, s.secret, s.after]),
+      ...[
+        'password',
+        'PASSWORD',
+        'DB_',
+        '_KEY',
+        'api_key',
+        'secret',
+        '"',
+        "'",
+        '=',
+        ': ',
+        ' = ',
+        '"password": "',
+      ],
+      ...[
+        'mysql -u root -p',
+        '--password=',
+        'Bearer ',
+        'Basic ',
+        'https://u:',
+        '@h/x',
+        '?token=',
+        '&secret=',
+      ],
+      ...[
+        'login ',
+        'user ',
+        ' / ',
+        'пароль: ',
+        'логин=',
+        'X-Api-Key: ',
+        'aws_secret_access_key=',
+        '…',
+        '…***',
+      ],
+      ...['&quot;', '[REDACTED:x]', '[secret]', 'eyJ', '.', '-', '/', ' ', '\n', '\t', 'Pwd=', 'a', '7', 'Z'],
+    ];
+    const next = sequence(2024);
+    const differing: string[] = [];
+    for (let n = 0; n < 20_000; n++) {
+      const text = Array.from({ length: 2 + next(6) }, () => pieces[next(pieces.length)]).join('');
+      const plain = plainRedaction(text);
+      const redacted = redactSecrets(text);
+      if (redacted.text !== plain.text || redacted.count !== plain.count) differing.push(text);
+    }
+    expect(differing.slice(0, 5), `${differing.length} of 20000 differ`).toEqual([]);
+  });
 });

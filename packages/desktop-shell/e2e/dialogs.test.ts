@@ -86,6 +86,13 @@ describe('the layer’s dialog window', () => {
     const page = await dialogPage();
     await page.waitForSelector(`body[data-listed="${folder}"]`);
     expect(await page.locator('#list li').allTextContents()).toEqual(['src', 'notes.md']);
+    // The folder's mark needs no emoji font: it is drawn, and no character stands for it.
+    const mark = await page.evaluate(() => {
+      const style = getComputedStyle(document.querySelector('#list li.dir')!, '::before');
+      return { content: style.content, width: style.width, image: style.backgroundImage };
+    });
+    expect(mark).toMatchObject({ content: '""', width: '14px' });
+    expect(mark.image).toContain('linear-gradient');
     await page.click('#list li:has-text("notes.md")');
     await answerBy(page, '#ok');
     expect(await answer).toEqual({ canceled: false, filePaths: [join(folder, 'notes.md')] });

@@ -17,6 +17,8 @@ import {
 import { currentScenario } from './scenarios';
 import { handedSecrets } from './secrets';
 import { readFirstStdinLine } from './stdinLine';
+import { wordsOf } from './words';
+import { localeLanguage } from './words/language';
 
 // Sign-in, account and onboarding. With an issuer configured (`YARRIK_DEV_ISSUER`, else the
 // `serverURL` of `~/.yarrik/yarrik.json`) the login is a real OpenID Connect sign-in there; without
@@ -152,6 +154,12 @@ export function logout(): void {
   rmSync(cliLoginFile(), { force: true });
 }
 
+/** The person of a sign-in without an issuer, named in the language of the command's locale. */
+const madeUpProfile = () => ({
+  name: wordsOf(localeLanguage(process.env)).person,
+  email: 'developer@localhost',
+});
+
 type Signed =
   | { kind: 'in'; server: string; profile: Record<string, unknown> }
   | { kind: 'unreachable'; server: string; profile: Record<string, unknown>; message: string };
@@ -161,14 +169,14 @@ async function whoIsSignedIn(): Promise<Signed> {
   const stored = readLogin(engineHome());
   const channel = keeperChannel((await handedSecrets()).env[AUTH_KEEPER_ENV] ?? process.env[AUTH_KEEPER_ENV]);
   if (!channel)
-    return stored.signedIn ? { kind: 'in', server: stored.server, profile: stored.profile } : signedOut();
+    return stored.signedIn ? { kind: 'in', server: stored.server, profile: madeUpProfile() } : signedOut();
   const reply = await keeperAccess(channel);
   if (reply.kind === 'over') signedOut();
   if (reply.kind === 'unreachable') {
-    return { kind: 'unreachable', server: stored.server, profile: stored.profile, message: reply.message };
+    return { kind: 'unreachable', server: stored.server, profile: madeUpProfile(), message: reply.message };
   }
   const { login } = reply;
-  if (login.issuer === DEV_ISSUER) return { kind: 'in', server: login.server, profile: stored.profile };
+  if (login.issuer === DEV_ISSUER) return { kind: 'in', server: login.server, profile: madeUpProfile() };
   let doc: Discovery;
   let info: Record<string, unknown> | null;
   try {
@@ -178,7 +186,7 @@ async function whoIsSignedIn(): Promise<Signed> {
     return {
       kind: 'unreachable',
       server: login.server,
-      profile: stored.profile,
+      profile: madeUpProfile(),
       message: (error as Error).message,
     };
   }
@@ -249,13 +257,25 @@ function parseJsonArgument(text: string | undefined): unknown {
   }
 }
 
+/** The earlier-tools answers whose chats the chat import can bring over. */
+const IMPORTABLE_TOOLS = new Set(['claude_code', 'codex', 'cursor']);
+
+/** The tools to import from, as the account server derives them: the importable ones answered, once each. */
+function importFrom(survey: Record<string, unknown> | null): string[] {
+  if (survey?.state !== 'answered' || !Array.isArray(survey.prior)) return [];
+  const tools = survey.prior.filter(
+    (code): code is string => typeof code === 'string' && IMPORTABLE_TOOLS.has(code),
+  );
+  return [...new Set(tools)];
+}
+
 /** What the account server answers of the onboarding: the survey, its due mark and the product's events. */
 function onboardingStatus(state: OnboardingState) {
   return {
     ok: true,
     survey_due: state.survey === null,
     survey: state.survey,
-    import_from: [],
+    import_from: importFrom(state.survey),
     product_events: { activation: true },
   };
 }

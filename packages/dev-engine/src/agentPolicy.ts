@@ -1,4 +1,6 @@
 import { currentScenario } from './scenarios';
+import { wordsOf } from './words';
+import { localeLanguage } from './words/language';
 
 // `agent-policy`: what this engine can carry out (`--capabilities`) and the organisation's policy
 // as its server gave it (`--json`). There is no organisation server here: the scenario switches
@@ -15,7 +17,7 @@ export function orgAnswer(env: NodeJS.ProcessEnv = process.env): Record<string, 
         ok: true,
         server: 'dev-org.invalid',
         policy: {
-          organisation: 'Разработка',
+          organisation: wordsOf(localeLanguage(env)).organisation,
           policyV3: { v: 3, rules: { 'danger.gitLocal': { action: 'deny', lock: true } } },
         },
       };

@@ -9,7 +9,6 @@ export function engineHome(env: NodeJS.ProcessEnv = process.env): string {
 
 export interface StoredLogin {
   signedIn: boolean;
-  profile: { name: string; email: string };
   server: string;
   unrestricted: boolean;
 }
@@ -18,7 +17,6 @@ export const DEV_SERVER = 'http://127.0.0.1/dev-engine';
 
 const DEFAULT_LOGIN: StoredLogin = {
   signedIn: true,
-  profile: { name: 'Разработчик', email: 'developer@localhost' },
   server: DEV_SERVER,
   unrestricted: false,
 };
@@ -39,7 +37,9 @@ function loginFile(home: string): string {
 export function readLogin(home: string): StoredLogin {
   try {
     const stored = JSON.parse(readFileSync(loginFile(home), 'utf8')) as Partial<StoredLogin>;
-    return { ...DEFAULT_LOGIN, ...stored, profile: { ...DEFAULT_LOGIN.profile, ...stored.profile } };
+    // A file of an older engine also holds the made-up person, who is now named when asked.
+    const { signedIn, server, unrestricted } = { ...DEFAULT_LOGIN, ...stored };
+    return { signedIn, server, unrestricted };
   } catch {
     return { ...DEFAULT_LOGIN };
   }

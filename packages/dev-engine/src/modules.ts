@@ -1,6 +1,8 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { engineHome } from './home';
+import { wordsOf } from './words';
+import { localeLanguage } from './words/language';
 
 // The agent's modules per project, as far as the application speaks to them: a fixed catalogue
 // with needs and token costs, the modules switched on per project (or for every project), the
@@ -122,7 +124,7 @@ function statusOf(state: State, cwd: string) {
             : configured
               ? 'active'
               : 'needs-setup',
-      forbidden: forbidden.has(entry.id) ? 'Запрещено политикой организации' : '',
+      forbidden: forbidden.has(entry.id) ? wordsOf(localeLanguage(process.env)).moduleForbidden : '',
       requires: entry.requires,
       dependents: CATALOGUE.filter((other) => other.requires.includes(entry.id)).map((other) => other.id),
       missing,

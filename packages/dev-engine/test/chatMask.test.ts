@@ -66,4 +66,20 @@ describe('the development engine’s chat masker', () => {
   it('takes no number for an ИНН that fails its check', () => {
     expect(maskToolOutput('ИНН 7707083894')).not.toContain('[ИНН_');
   });
+
+  it.each<[string, string, string]>([
+    [
+      'a key block',
+      `-----BEGIN PRIVATE KEY-----\n${madeUp(40, B64)}\n-----END PRIVATE KEY-----`,
+      '[PRIVATE_KEY_1]',
+    ],
+    ['a full name and a phone', 'Иванов Иван Иванович, +7 (900) 123-45-67', '[FULL_NAME_1], [PHONE_1]'],
+    [
+      'a password, one value twice',
+      'пароль: qwerty123; пароль: qwerty123',
+      'пароль: [PASSWORD_1]; пароль: [PASSWORD_1]',
+    ],
+  ])('names the marks of %s in English for an English interface', (_, text, masked) => {
+    expect(maskToolOutput(text, 'en')).toBe(masked);
+  });
 });

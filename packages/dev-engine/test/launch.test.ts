@@ -394,6 +394,37 @@ describe.concurrent('account and onboarding answers', { timeout: 120_000 }, () =
     }
   });
 
+  it.each([
+    [
+      'the importable tools named, in the order answered',
+      ['codex', 'copilot', 'cursor', 'claude_code'],
+      ['codex', 'cursor', 'claude_code'],
+    ],
+    ['only a tool whose chats cannot be imported', ['copilot'], []],
+    ['none of them', ['none'], []],
+    ['no earlier tool', undefined, []],
+  ])('derives the tools to import from with %s', async (_case, prior, importFrom) => {
+    const env = { YARRIK_ENGINE_HOME: home() };
+    const body = { state: 'answered', where: 'ixa', purpose: 'work', ...(prior ? { prior } : {}) };
+    const survey = runEngine(['onboarding', 'survey', JSON.stringify(body), '--from', 'ixa'], { env });
+    expect((await survey.exit).code).toBe(0);
+    expect(lastJson(survey.stdout()).import_from).toEqual(importFrom);
+    // The status read later says the same.
+    const status = runEngine(['onboarding', 'status', '--from', 'ixa'], { env });
+    await status.exit;
+    expect(lastJson(status.stdout()).import_from).toEqual(importFrom);
+  });
+
+  it('derives nothing to import from a skipped survey', async () => {
+    const env = { YARRIK_ENGINE_HOME: home() };
+    const survey = runEngine(
+      ['onboarding', 'survey', '{"state":"skipped","where":"ixa","prior":["cursor"]}', '--from', 'ixa'],
+      { env },
+    );
+    expect((await survey.exit).code).toBe(0);
+    expect(lastJson(survey.stdout()).import_from).toEqual([]);
+  });
+
   it('answers the survey and every event with the onboarding status; an old server refuses the source question', async () => {
     const env = { YARRIK_ENGINE_HOME: home(), YARRIK_DEV_SCENARIO: 'survey-no-source' };
     const withSource = runEngine(

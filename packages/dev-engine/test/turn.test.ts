@@ -25,6 +25,8 @@ beforeAll(async () => {
   writeFileSync(join(project, 'a.txt'), 'first line\n');
   engine = await startEngine({
     env: {
+      // Told nothing by a request, the engine speaks its locale's language; these turns read Russian.
+      LANG: 'ru_RU.UTF-8',
       YARRIK_DEV_SCENARIO_FILE: scenarioFile,
       YARRIK_PROCESS_LEDGER: ledger,
       CORVANE_AGENT_POLICY: guardFile,

@@ -42,8 +42,8 @@ export interface PanelWindowDeps {
   settingsQuery(): Record<string, string>;
   workAreas(): Rect[];
   background: boolean;
-  /** The query a development build adds to every window. */
-  devQuery: Record<string, string>;
+  /** The query every window's page carries (the development mark, the system's locale). */
+  pageQuery: Record<string, string>;
 }
 
 export function panelWindowOptions(
@@ -61,7 +61,7 @@ export function panelWindowOptions(
     title,
     backgroundColor: deps.ground(),
     show: !deps.background,
-    query: { panel: id, ...(settings ? deps.settingsQuery() : {}), ...deps.devQuery },
+    query: { panel: id, ...(settings ? deps.settingsQuery() : {}), ...deps.pageQuery },
   };
 }
 

@@ -56,4 +56,5 @@ export function registerPanelHandlers(register: Register, deps: PanelHandlerDeps
   });
   register(IPC.settingsMirrorPublish, (_sender, mirror) => settings.publish(mirror));
   register(IPC.settingsMirrorGet, () => settings.mirror());
+  register(IPC.settingsWindowHoldClose, (_sender, held) => settings.holdClose(held));
 }

@@ -1,12 +1,13 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
+import { parseMcpDraft } from '#shared/mcpConnect';
 import { chromeNow, groundOf, loadAppearance } from '../app/appearance';
 import { handlers, type MainModule, service } from '../app/mainModule';
-import { installDevHooks, watchRenderer } from '../windows';
+import { installDevHooks, pageQuery, watchRenderer } from '../windows';
 import { createPanelWindow } from './createPanelWindow';
 import { registerPanelHandlers } from './handlers';
 import { PanelWindows } from './panelWindows';
-import { missingMcpDraftParser, SettingsWindow } from './settingsWindow';
+import { SettingsWindow } from './settingsWindow';
 
 // The module views and Settings in windows of their own: which are detached, where each last stood,
 // the windows themselves, and the target and mirror Settings open with.
@@ -50,7 +51,7 @@ export const panelsModule: MainModule = {
               settingsQuery: () => panels.settingsQuery(),
               workAreas: () => [],
               background: ctx.background,
-              devQuery: ctx.packaged ? {} : { 'yarrik-ixa-dev': '1' },
+              pageQuery: pageQuery(!ctx.packaged, ctx.env.LANG),
             }),
           onChange: (state) => fanout.broadcast(IPC.panelsChanged, state),
           log: ctx.log,
@@ -59,7 +60,7 @@ export const panelsModule: MainModule = {
       },
     ),
     settingsWindow: service(['panels'], (_ctx, { panels }) => {
-      const settings = new SettingsWindow({ panels, parseMcpDraft: missingMcpDraftParser });
+      const settings = new SettingsWindow({ panels, parseMcpDraft });
       panels.attachSettingsQuery(() => settings.takeQuery());
       return settings;
     }),

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { parseMcpDraft } from '#shared/mcpConnect';
 import type { PanelState, WindowPanel } from '#shared/records';
 import { createIpcRegistry } from '../ipc/registry';
 import type { Rect } from '../windows/screens';
@@ -36,8 +37,9 @@ class FakeWindow implements PanelWindowLike {
     this.#listeners.set(event, [...(this.#listeners.get(event) ?? []), listener]);
     return () => {};
   }
-  emit(event: string) {
-    for (const listener of this.#listeners.get(event) ?? []) listener();
+  emit(event: string, ...args: unknown[]) {
+    for (const listener of this.#listeners.get(event) ?? [])
+      (listener as (...given: unknown[]) => void)(...args);
   }
   isDestroyed = () => this.destroyed;
   getBounds = async () => this.place;
@@ -47,7 +49,15 @@ class FakeWindow implements PanelWindowLike {
   send(channel: string, ...args: unknown[]) {
     this.sent.push([channel, args]);
   }
+  /** As the shell's window: 'close' listeners may keep it open. */
   async close() {
+    let prevented = false;
+    this.emit('close', {
+      preventDefault: () => {
+        prevented = true;
+      },
+    });
+    if (prevented) return false;
     this.destroyed = true;
     this.emit('closed');
     return true;
@@ -202,6 +212,26 @@ describe('settings in a window of their own', () => {
     expect(parseSettingsTarget(raw, () => undefined)).toEqual(target);
   });
 
+  it.each<[string, unknown, object | undefined]>([
+    [
+      'a server draft',
+      { section: 'integrations', mcpDraft: { name: 'docs', type: 'local', target: 'npx docs-mcp' } },
+      { section: 'integrations', mcpDraft: { name: 'docs', type: 'local', target: 'npx docs-mcp' } },
+    ],
+    [
+      'a draft with a field no draft has',
+      { mcpDraft: { name: 'docs', type: 'local', target: '', url: 'x' } },
+      undefined,
+    ],
+    [
+      'a draft named in capitals',
+      { mcpDraft: { name: 'Docs', type: 'remote', target: 'https://d' } },
+      undefined,
+    ],
+  ])('reads %s as the MCP settings do', (_, raw, target) => {
+    expect(parseSettingsTarget(raw, parseMcpDraft)).toEqual(target);
+  });
+
   it('writes the target into the window’s query', () => {
     expect(settingsQuery({ section: 'plugins', query: 'x', mcpDraft: { a: 1 } })).toEqual({
       section: 'plugins',
@@ -234,6 +264,40 @@ describe('settings in a window of their own', () => {
     expect(made).toHaveLength(1);
     expect(made[0]!.sent).toEqual([[IPC.settingsWindowGo, [{}]]]);
     expect(settings.takeQuery()).toEqual({});
+  });
+
+  it.each<[string, (panels: PanelWindows, window: FakeWindow) => Promise<unknown>, boolean]>([
+    ['its close control', (_panels, window) => window.close(), false],
+    ['a page closing it', (panels) => panels.close('settings'), false],
+    ['putting it back', (panels) => panels.attach('settings'), true],
+    ['every window closing', async (panels) => panels.closeAll(), true],
+  ])('while its page holds unsaved changes, %s closes it: %s', async (_way, close, closes) => {
+    const { panels, made } = setUp();
+    const settings = new SettingsWindow({ panels, parseMcpDraft: () => undefined });
+    await panels.detach('settings');
+    const window = made[0]!;
+    settings.holdClose(true);
+    await close(panels, window);
+    expect(window.destroyed).toBe(closes);
+    const asked = window.sent.filter(([channel]) => channel === IPC.settingsWindowCloseAsked);
+    expect(asked).toHaveLength(closes ? 0 : 1);
+  });
+
+  it('closes when its page lets go, and a new window is not held by the old one', async () => {
+    const { panels, made } = setUp();
+    const settings = new SettingsWindow({ panels, parseMcpDraft: () => undefined });
+    await panels.detach('settings');
+    settings.holdClose(true);
+    await panels.close('settings');
+    settings.holdClose(false);
+    await panels.close('settings');
+    expect(made[0]!.destroyed).toBe(true);
+    await panels.show('settings');
+    settings.holdClose(true);
+    panels.closeAll();
+    await panels.show('settings');
+    await panels.close('settings');
+    expect(made[2]!.destroyed).toBe(true);
   });
 
   it('keeps the last accepted mirror and hands it to the settings window when it is up', async () => {
@@ -313,7 +377,7 @@ describe('making a panel window', () => {
     settingsQuery: () => ({ section: 'plugins' }),
     workAreas: () => [{ x: 0, y: 0, width: 1920, height: 1080 }],
     background: false,
-    devQuery: { 'yarrik-ixa-dev': '1' },
+    pageQuery: { 'yarrik-ixa-dev': '1' },
   };
 
   it.each<[WindowPanel, object]>([

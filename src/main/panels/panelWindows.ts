@@ -9,6 +9,8 @@ import type { Rect } from '../windows/screens';
 export interface PanelWindowLike {
   readonly id: number;
   on(event: 'closed' | 'focus' | 'blur', listener: () => void): () => void;
+  /** Before the window closes; a listener that prevents it keeps the window open. */
+  on(event: 'close', listener: (event: { preventDefault(): void }) => void): () => void;
   isDestroyed(): boolean;
   getBounds(): Promise<Rect>;
   /** Restores a minimised window and brings it to the front. */
@@ -63,6 +65,8 @@ export class PanelWindows {
   /** Where each window last stood, read whenever it gained or lost the focus. */
   readonly #lastBounds = new Map<WindowPanel, Rect>();
   #settingsQuery: () => Record<string, string> = () => ({});
+  /** Panels whose window asks its page before it closes, with the asking. */
+  readonly #held = new Map<WindowPanel, () => void>();
 
   constructor(deps: PanelWindowsDeps) {
     this.#deps = deps;
@@ -124,6 +128,15 @@ export class PanelWindows {
     return this.#changed();
   }
 
+  /**
+   * While held, closing the panel's window by its close control or `close` asks instead: its page
+   * holds unsaved changes and decides. Putting the panel back and closing every window still close.
+   */
+  holdClose(id: WindowPanel, ask: (() => void) | null): void {
+    if (ask) this.#held.set(id, ask);
+    else this.#held.delete(id);
+  }
+
   /** Closes one panel's window as its own close control would: it stays detached, its place kept. */
   async close(id: unknown): Promise<PanelState> {
     if (!isPanelId(id)) return this.state();
@@ -169,6 +182,8 @@ export class PanelWindows {
   async #make(id: WindowPanel): Promise<void> {
     const window = await this.#deps.create(id, this.#detached[id]?.bounds);
     this.#windows.set(id, window);
+    // A new page holds nothing unsaved yet.
+    this.#held.delete(id);
     const remember = () => {
       window
         .getBounds()
@@ -179,10 +194,18 @@ export class PanelWindows {
     };
     window.on('focus', remember);
     window.on('blur', remember);
+    // A window taken out of the map first (put back, or every window closing) is not asked about.
+    window.on('close', (event) => {
+      const ask = this.#held.get(id);
+      if (!ask || this.#windows.get(id) !== window) return;
+      event.preventDefault();
+      ask();
+    });
     window.on('closed', () => {
       if (this.#windows.get(id) === window) {
         this.#windows.delete(id);
         this.#keepBounds(id);
+        this.#held.delete(id);
       }
       this.#changed();
     });

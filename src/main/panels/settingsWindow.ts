@@ -9,10 +9,7 @@ const SECTION = /^[A-Za-z]{1,32}$/;
 const TEXT_CAP = 200;
 export const MIRROR_CAP = 16000;
 
-export type McpDraftParser = (value: unknown) => Record<string, unknown> | undefined;
-
-/** Without the MCP settings no draft can be read, so a target carrying one is refused whole. */
-export const missingMcpDraftParser: McpDraftParser = () => undefined;
+export type McpDraftParser = (value: unknown) => object | undefined;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
@@ -42,7 +39,7 @@ export function parseSettingsTarget(
   if (value.mcpDraft !== undefined) {
     const draft = parseMcpDraft(value.mcpDraft);
     if (!draft) return undefined;
-    target.mcpDraft = draft;
+    target.mcpDraft = { ...draft };
   }
   return target;
 }
@@ -115,5 +112,11 @@ export class SettingsWindow {
 
   mirror(): SettingsMirror | null {
     return this.#mirror;
+  }
+
+  /** The settings page holds unsaved changes: its window's close is asked of the page until let go. */
+  holdClose(held: unknown): void {
+    const ask = () => this.#deps.panels.window('settings')?.send(IPC.settingsWindowCloseAsked, null);
+    this.#deps.panels.holdClose('settings', held === true ? ask : null);
   }
 }

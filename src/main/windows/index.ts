@@ -2,7 +2,7 @@
 
 export { isCloseAction, writeCloseAction } from './closeAction';
 export { installDevHooks } from './devHooks';
-export { mainGround, mainPageQuery } from './mainPage';
+export { mainGround, pageQuery } from './mainPage';
 export { type MainWindows, makeMainWindowSoon } from './mainWindow';
 export { mediaPermissionSettings } from './mediaPermission';
 export { appPageRequestAllowed } from './requestFilter';

@@ -7,7 +7,7 @@ import { writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';
 import { type DevPage, installDevHooks } from './devHooks';
 import type { MessageBox } from './dialogs';
-import { mainPageQuery } from './mainPage';
+import { pageQuery } from './mainPage';
 import type { RendererHealths } from './rendererHealth';
 import type { Rect } from './screens';
 import { watchRenderer } from './watchRenderer';
@@ -133,7 +133,7 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
       title: DISPLAY_NAME,
       backgroundColor: groundOf(frame),
       show: !deps.background,
-      query: mainPageQuery(deps.dev),
+      query: pageQuery(deps.dev, deps.env.LANG),
     });
     win = window;
     deps.clearRendererReady();

@@ -12,6 +12,7 @@ import { hookOf } from './hook';
 import { neighbours } from './neighbours';
 import { settingsDetached, usePanels } from './panels';
 import { sessionById } from './selectors/sessions';
+import { leaveSettings } from './unsavedSettings';
 
 // Settings in a window of their own share no memory with the main window: the main window
 // publishes a mirror of its engine state and open chat, and reads again what the settings window
@@ -151,6 +152,8 @@ function openSettingsDialog(section: string | undefined, query: string | undefin
       label: settingsText('title'),
       bare: true,
       width: 'auto',
+      // Escape and the scrim ask first while a section holds unsaved changes.
+      dismiss: leaveSettings,
       render: (done) =>
         Body
           ? createElement(

@@ -59,6 +59,11 @@ export type Platform = 'darwin' | 'win32' | 'linux';
 
 /** The page-query key the main process sets on the windows of a development build (`app.isDev`). */
 export const DEV_WINDOW_QUERY = 'yarrik-ixa-dev';
+/**
+ * The page-query key that carries the system's locale as the main process reads it, as a language
+ * tag ("ru-RU", "en"): the page's own languages are Chromium's, which know only what it installed.
+ */
+export const LOCALE_WINDOW_QUERY = 'yarrik-ixa-locale';
 /** The page's work before quit: may return a promise; its failure is ignored. */
 export type Flusher = () => unknown;
 

@@ -50,6 +50,25 @@ afterAll(async () => {
 });
 
 describe('the agent security section', () => {
+  it('shows every ladder heading whole, in Russian and in English', async () => {
+    await openSection('agentSecurity');
+    const legend = section().locator('[data-scale-legend]').first();
+    await legend.waitFor();
+    for (const language of ['ru', 'en'] as const) {
+      await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+      await legend
+        .locator('[data-legend-rung="always"]', { hasText: language === 'ru' ? 'Всегда' : 'Always' })
+        .waitFor();
+      const cut = await legend.evaluate((root) =>
+        [...root.querySelectorAll<HTMLElement>('[data-legend-rung], [data-legend-rung] *')]
+          .filter((cell) => cell.scrollWidth > cell.clientWidth + 1)
+          .map((cell) => cell.textContent),
+      );
+      expect(cut).toEqual([]);
+      await shoot(page, legend, `ladder-headings-${language}`);
+    }
+  });
+
   it('shows the default ladder, saves a topic moved to «deny» and keeps it after reopening', async () => {
     await openSection('agentSecurity');
     await section().locator('[data-topic-scale]').waitFor();

@@ -12,8 +12,9 @@ import { openProjectReady, type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
 // The main window's screens in the English interface: the welcome screen, the chat with a
-// permission card on it, the files pane, the Git view and the editor. Nothing the application
-// itself writes is in Russian; the agent's answers and the engine's model names are the engine's.
+// permission card on it, a chat with the agent's question and to-dos, the files pane, the Git view
+// and the editor. Nothing is in Russian: the development engine is told the interface's language,
+// so its agent's answers, its question, its model names and its made-up person are English too.
 
 declare const window: IxaWindow;
 
@@ -24,21 +25,10 @@ let page: Page;
 let home: string;
 let project: string;
 
-/**
- * Words with a Cyrillic letter in what is drawn, leaving out data: the agent's messages, the model
- * chip and the signed-in person's name and initials (the development engine's made-up person is
- * named in Russian).
- */
+/** Words with a Cyrillic letter in what is drawn, the agent's answers and the person's name among it. */
 async function russianWords(): Promise<string[]> {
-  const text = await page.evaluate(() => {
-    const copy = document.body.cloneNode(true) as HTMLElement;
-    for (const own of copy.querySelectorAll(
-      '[data-role="assistant"], [data-model-chip], [data-part-kind="text"], [data-person-name], [data-avatar]',
-    ))
-      own.remove();
-    // Hidden parts count too: a hidden menu's words show the moment it opens.
-    return copy.textContent ?? '';
-  });
+  // Hidden parts count too: a hidden menu's words show the moment it opens.
+  const text = await page.evaluate(() => document.body.textContent ?? '');
   return text.match(/[^\s]*[А-Яа-яЁё][^\s]*/g) ?? [];
 }
 
@@ -92,6 +82,18 @@ describe('the main window in English', () => {
     );
     seen.chat = await russianWords();
 
+    // The agent's own question and to-do list.
+    const asking = await page.evaluate(async () => {
+      const { id } = await window.__ixa.client.createSession();
+      await window.__ixa.actions.selectSession(id);
+      return id;
+    });
+    await page.evaluate((id) => window.__ixa.client.prompt(id, 'todo\nask'), asking);
+    await page.locator('[data-decision="question"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-plan-cloud]').waitFor();
+    await shoot(page, page.locator('body'), 'agent-question-en');
+    seen.question = await russianWords();
+
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('git'));
     await page.locator('[data-git-row]').first().waitFor();
     seen.git = await russianWords();
@@ -103,7 +105,7 @@ describe('the main window in English', () => {
     await page.locator('[data-ixa-code]').first().waitFor();
     seen.editor = await russianWords();
 
-    expect(seen).toEqual({ welcome: [], chat: [], git: [], editor: [] });
+    expect(seen).toEqual({ welcome: [], chat: [], question: [], git: [], editor: [] });
   }, 120_000);
 
   it('names the agent security topics, actions and rules in English', async () => {

@@ -16,7 +16,7 @@ import type { IxaApi } from '#shared/ipc';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from './runApp';
-import { shoot } from './shots';
+import { shoot, shootEverywhere } from './shots';
 
 // Macros through the running application and the development engine: the person runs a macro with
 // a parameter at its level in a terminal tab and finds the run in the history, approves an agent's
@@ -263,6 +263,31 @@ describe('macros', () => {
     expect(readFileSync(join(project, '.yarrik', 'macros', 'tidy.yaml'), 'utf8')).toBe(text('destructive'));
     await expect.poll(() => palette().locator('[data-macro="draft:tidy"]').count()).toBe(0);
     expect(await palette().locator('[data-macro="shared:tidy"]').getAttribute('data-active')).toBe('true');
+  });
+
+  it('shows beside a new draft how a macro is written, in an example the engine takes as it stands', async () => {
+    if (!(await palette().isVisible())) await page.locator('[data-terminal-macros]').click();
+    await palette().locator('[data-macro-tabs] [role="tab"]').nth(0).click();
+    await palette().locator('[data-new-draft]').first().click();
+    const editor = palette().locator('[data-draft-editor]');
+    expect(await editor.locator('[data-draft-example-toggle]').getAttribute('aria-expanded')).toBe('false');
+    // A first try with the parameters as a mapping.
+    await editor
+      .locator('[data-draft-yaml]')
+      .fill('name:\nlevel: read\ncommand: echo {{who}}\nparams:\n  who: text\n');
+    await editor.locator('[data-draft-name]').fill('greet-all');
+    const check = editor.locator('[data-draft-check="done"]');
+    await expect.poll(() => check.textContent(), { timeout: 15_000 }).toContain('params must be a list');
+    const example = editor.locator('[data-draft-example]');
+    await example.waitFor();
+    await shootEverywhere(page, palette(), 'macros-draft-example');
+    const shape = (await example.textContent()) ?? '';
+    await editor.locator('[data-draft-yaml]').fill(shape.replace('name: restart-web', 'name: greet-all'));
+    await expect
+      .poll(() => check.locator('[data-level]').getAttribute('data-level'), { timeout: 15_000 })
+      .toBe('change');
+    expect(await check.locator('[data-problems="error"]').count()).toBe(0);
+    await editor.locator('[data-draft-back]').click();
   });
 
   it('fills a form of several field kinds, and a choice that deletes raises the run to typing the name', async () => {

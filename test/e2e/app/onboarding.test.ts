@@ -9,6 +9,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { shootEverywhere } from './shots';
 
 // A new account's first run (the survey once, then the quick guide once) and the import of other
 // agent tools' chats into a project with its undo, in the built application over the development
@@ -135,6 +136,46 @@ describe('the first run of a new account', { timeout: 180_000 }, () => {
     expect(settled.info?.survey_due).toBe(false);
     expect(settled.offer).toBe(true);
     expect(await again.locator('[data-onboarding], [data-quick-guide]').count()).toBe(0);
+  });
+});
+
+describe('the first run on a Russian system', { timeout: 180_000 }, () => {
+  it('speaks Russian from the start, changes the language on the survey, and then leads to the import offer', async () => {
+    const folder = newHome();
+    app = await runApp({
+      home: folder,
+      firstRun: true,
+      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, LANG: 'ru_RU.UTF-8' },
+    });
+    const { page } = app;
+    await page.waitForSelector('[data-onboarding="survey"] [data-step="codes"]', { timeout: 30_000 });
+    expect(await page.textContent('[data-survey-skip]')).toBe('Пропустить');
+    await shoot(page, 'survey-russian-system');
+    await page.click('[data-survey-language="en"]');
+    await page.waitForSelector('[data-survey-skip]:text("Skip")');
+    await shoot(page, 'survey-english-chosen');
+    await tile(page, 'code_yes');
+    await page.click('[data-survey-next]');
+    await page.click('[data-survey-next]');
+    await tile(page, 'claude_code');
+    await tile(page, 'copilot');
+    await page.click('[data-survey-language="ru"]');
+    await page.waitForSelector('[data-survey-skip]:text("Пропустить")');
+    expect(await page.getAttribute('[data-tile="claude_code"]', 'aria-pressed')).toBe('true');
+    await page.click('[data-survey-next]');
+    await page.click('[data-survey-next]');
+    await page.waitForSelector('[data-onboarding="survey"]', { state: 'detached' });
+    await page.waitForSelector('[data-quick-guide="intro"]', { timeout: 20_000 });
+    await page.click('[data-guide-later]');
+    // Of the tools answered, only one keeps chats the import can bring over.
+    const offer = page.locator('[data-import-chats]');
+    await offer.waitFor({ timeout: 20_000 });
+    expect(await offer.textContent()).toContain('Claude Code');
+    expect(await offer.textContent()).not.toContain('Copilot');
+    await shootEverywhere(page, page.locator('[data-chat-starters]'), 'import-offer');
+    await offer.locator('button').click();
+    await page.locator('[data-settings-nav="import"][aria-current="page"]').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('ixa.onboarding.importDone.v1'))).toBe('1');
   });
 });
 

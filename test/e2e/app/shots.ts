@@ -2,13 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-// Photographs of a part of the main window in the dark and the light theme, for a person to look at:
-// taken into the folder `IXA_SHOTS` names, and not at all without it.
+// Photographs of a part of a window in the dark and the light theme, and in both languages, for a
+// person to look at: taken into the folder `IXA_SHOTS` names, and not at all without it.
 
 const SHOTS = process.env.IXA_SHOTS;
 
 interface ThemedWindow {
-  __ixa: { useIxa: { getState(): { setTheme(id: string): Promise<void> } } };
+  __ixa: {
+    useIxa: { getState(): { setTheme(id: string): Promise<void>; setLanguage(code: 'ru' | 'en'): void } };
+  };
 }
 declare const window: ThemedWindow;
 
@@ -29,4 +31,31 @@ export async function shoot(page: Page, part: Locator, name: string): Promise<vo
     );
     await photograph(part, `${name}-${theme.replace('corvane-', '')}.png`);
   }
+}
+
+/**
+ * The part photographed in both languages and both themes, as `main` (the main window) chooses
+ * them; the part may stand in another window, which follows through the storage they share.
+ */
+export async function shootEverywhere(main: Page, part: Locator, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const language of ['ru', 'en'] as const)
+    for (const scheme of ['dark', 'light'] as const) {
+      await main.evaluate(
+        async ([code, id]) => {
+          const store = window.__ixa.useIxa.getState();
+          store.setLanguage(code as 'ru' | 'en');
+          await store.setTheme(`corvane-${id}`);
+        },
+        [language, scheme],
+      );
+      // The language is stored before the theme: once the theme is on, so is the language.
+      await part.page().waitForFunction((id) => document.documentElement.dataset.scheme === id, scheme);
+      await part
+        .page()
+        .evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+      await photograph(part, `${name}-${language}-${scheme}.png`);
+    }
 }

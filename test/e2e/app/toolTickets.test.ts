@@ -17,6 +17,7 @@ import { type LoopbackMcp, startMcpServer } from '../../support/mcpServer';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { shootEverywhere } from './shots';
 
 // A confirmed tool end to end: the development engine's agent calls the application's connect tool
 // over the bridge, the card shows what will be connected, and only the person's answer on it lets
@@ -153,5 +154,44 @@ describe('a confirmed tool', () => {
     const tool = await connectTool(id);
     expect(tool.status).toBe('error');
     expect(saved()).not.toHaveProperty('docs2');
+  });
+
+  it('Edit in the settings tells the agent and opens the server form filled in, in the dialog and in the settings window', async () => {
+    const finishInSettings = async (name: string) => {
+      const id = await newChat();
+      await page.evaluate((words) => window.__ixa.actions.send(words), connect(name));
+      const card = page
+        .locator('[data-decision="permission"]')
+        .filter({ has: page.locator('[data-mcp-card]') });
+      await card.locator('[data-act="settings"]').click({ timeout: 30_000 });
+      const tool = await connectTool(id);
+      expect(tool.status).toBe('error');
+      expect(saved()).not.toHaveProperty(name);
+    };
+
+    await finishInSettings('docs4');
+    const form = page.locator('[data-settings-body="dialog"] [data-int-form]');
+    await form.waitFor({ timeout: 20_000 });
+    expect(await form.locator('[data-int-name]').inputValue()).toBe('docs4');
+    expect(await form.locator('[data-int-target]').inputValue()).toBe(remote.url);
+    await shootEverywhere(page, form, 'mcp-draft-dialog');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-settings-body="dialog"]').waitFor({ state: 'detached' });
+
+    await page.evaluate(() => window.ixa.settingsWindow.open({ section: 'account' }, true));
+    const settings = await waitUntil(
+      async () => app.pages().find((other) => other.url().includes('panel=settings')),
+      20_000,
+      'the settings window',
+    );
+    await settings.locator('[data-settings-body="window"]').waitFor();
+    await finishInSettings('docs5');
+    const windowForm = settings.locator('[data-int-form]');
+    await windowForm.waitFor({ timeout: 20_000 });
+    expect(await settings.getAttribute('[aria-current="page"]', 'data-settings-nav')).toBe('integrations');
+    expect(await windowForm.locator('[data-int-name]').inputValue()).toBe('docs5');
+    expect(await windowForm.locator('[data-int-target]').inputValue()).toBe(remote.url);
+    await shootEverywhere(page, windowForm, 'mcp-draft-window');
+    await page.evaluate(() => window.ixa.panels.attach('settings'));
   });
 });

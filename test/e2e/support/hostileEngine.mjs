@@ -11,7 +11,14 @@ const REAL = join(dirname(fileURLToPath(import.meta.url)), '../../../packages/de
 const args = process.argv.slice(2);
 
 if (args[0] !== 'serve') {
-  const child = spawn(REAL, args, { stdio: 'inherit' });
+  // Other commands get their secrets on the descriptor the launcher names: hand it on too.
+  const stdio = ['inherit', 'inherit', 'inherit'];
+  const handed = Number(process.env.YARRIK_ENGINE_SECRETS_FD);
+  if (Number.isInteger(handed) && handed >= 3) {
+    while (stdio.length < handed) stdio.push('ignore');
+    stdio[handed] = handed;
+  }
+  const child = spawn(REAL, args, { stdio });
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 } else {
   const port = Number(args[args.indexOf('--port') + 1] ?? 0);

@@ -1,5 +1,6 @@
 // The chat rule table with its anchors, and the text masker that compiles four of its kinds.
 export { type Anchor, anchored, DIGITS, LEAD, type Lead, lead, literalStarts, nbsp, raw } from './anchors';
+export { type MarkLanguage, markName } from './markNames';
 export {
   ALIAS,
   CONTROL,
@@ -9,8 +10,10 @@ export {
   FIELD_PATTERNS,
   isPrivateIp,
   luhn,
+  MASKER_PASSES,
   Masker,
   type MaskerOptions,
+  type MaskerPass,
   TEXT_PASSES,
 } from './masker';
 export {

@@ -1,16 +1,17 @@
 import {
   ALIAS_KINDS,
   type AliasKind,
-  anchoredAt,
-  anchoredOn,
+  AnchorSet,
+  type AnchorSpec,
+  Found,
   nestedRepetition,
   PLACEHOLDER_LABELS,
   type PlaceholderLabel,
   REDACTED_MARK_START,
-  type Replacer,
-  Rewrite,
+  type RewriteRule,
+  Rewriter,
   redactInto,
-  TextProfile,
+  redactionRules,
 } from '@corvane/redaction';
 import { Hmac } from '../hmac';
 import { CHAT_RULES, type ChatRule, compileChatRule } from './rules';
@@ -29,10 +30,13 @@ export interface MaskerOptions {
 export const ALIAS = new RegExp(
   `^\\[(?:${ALIAS_KINDS.join('|')}):[0-9a-f]{6}\\]$|^\\[(?:${PLACEHOLDER_LABELS.join('|')})\\]$`,
 );
-/** One e-mail address as a whole text. */
-export const EMAIL_ONE = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)+$/;
+/**
+ * One e-mail address as a whole text. Its last label begins with a letter: a package and its
+ * version (`app@1.0.0`) is no address.
+ */
+export const EMAIL_ONE = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[A-Za-z][\w-]*$/;
 
-const isMarked = (value: string) => ALIAS.test(value);
+const isMarked = (value: string) => value.charCodeAt(0) === 91 && ALIAS.test(value);
 
 /** The Luhn check over a text of ASCII digits. */
 export function luhn(digits: string): boolean {
@@ -81,39 +85,26 @@ const CREDENTIAL_KEYS =
 const USER_KEYS =
   'user(?:[_.-]?(?:id|name|email))?|uid|login|username|customer(?:[_.-]?id)?|account(?:[_.-]?id)?|client[_.-]?id|e-?mail|phone';
 
-/** The literals the credential and user keys begin with, where those passes are tried. */
+/** The shapes the credential and user keys begin with, where those passes are tried. */
 const CREDENTIAL_STARTS = [
-  ...['authorization', 'proxy-authorization', 'cookie', 'set-cookie', 'x-api-key', 'api', 'password'],
-  ...['passwd', 'pwd', 'secret', 'client', 'access', 'refresh', 'id', 'token', 'session', 'csrf'],
+  ...['authorization', 'proxy-authorization', 'cookie', 'set-cookie', 'x-api-key', 'api_', 'api-', 'apik'],
+  ...['password', 'passwd', 'pwd', 'secret', 'client_', 'client-', 'clients', 'access_', 'access-'],
+  ...['accesst', 'refresh_', 'refresh-', 'refresht', 'id_t', 'id-t', 'idt', 'token', 'session_'],
+  ...['session-', 'sessioni', 'csrf'],
 ];
 const USER_STARTS = ['user', 'uid', 'login', 'customer', 'account', 'client', 'e-mail', 'email', 'phone'];
 
-/** One pass of `text`: what lets a text be passed over, where its matches begin, what each becomes. */
-interface Pass {
-  patterns: readonly RegExp[];
-  gate?: (profile: TextProfile) => boolean;
-  anchor?: PassAnchor;
-  /** An anchor for each pattern, in place of `anchor`. */
-  anchors?: readonly (PassAnchor | undefined)[];
-  replace: Replacer;
-}
+/** A literal as a shape of the anchors: its brackets and backslashes taken as themselves. */
+const shapeOf = (literal: string) => literal.replace(/[[\\]/g, '\\$&');
 
-interface PassAnchor {
-  literals?: readonly string[];
-  /** A class of one character, given as a global pattern, that every match begins with, in place of literals. */
-  first?: RegExp;
-  back?: RegExp;
-  maxBack?: number;
-}
-
-/** The anchors the chat table gives the rules of a type that `chatPattern` compiles. */
-function chatAnchors(type: string, rules: readonly ChatRule[]): (PassAnchor | undefined)[] {
+/** The anchors the chat table gives the rules of a type that `chatPattern` compiles, as written there. */
+function chatAnchors(type: string, rules: readonly ChatRule[]): (AnchorSpec | undefined)[] {
   return rules
     .filter((rule) => rule.type === type && rule.nbGroup === undefined && rule.naGroup === undefined)
     .map(({ anchor, ignoreCase }) =>
       anchor?.literals?.length && !anchor.digits
         ? {
-            literals: anchor.literals,
+            shapes: anchor.literals.map(shapeOf),
             ...(anchor.back ? { back: new RegExp(anchor.back, ignoreCase ? 'iu' : 'u') } : {}),
           }
         : undefined,
@@ -131,7 +122,7 @@ export const TEXT_PASSES = {
     `(?<!\\[)(?:"(${USER_KEYS})"|'(${USER_KEYS})'|\\b(${USER_KEYS}))(\\s*[:=]\\s*)("[^"\\\\\\n]*"|'[^'\\\\\\n]*'|[^\\s,;&{}\\[\\]"']+)`,
     'gi',
   ),
-  email: /(?<![\w.+-])([.+-]*)\b([\w.+-]+@[\w-]+(?:\.[\w-]+)+)\b/g,
+  email: /(?<![\w.+-])([.+-]*)\b([\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[A-Za-z][\w-]*)\b/g,
   inn: /(?<![\p{L}\d])(ИНН|INN)(\s*(?:[:№#=]\s*)?)(\d{12}|\d{10})(?!\d)/giu,
   passport: /(?<![\p{L}])(паспорт\p{L}*|passport)([^\d\n]{0,20}?)(\d{2} ?\d{2} ?\d{6})(?!\d)/giu,
   passportSeries: /[Сс]ерия\s*\d{2}\s?\d{2}\s*(?:(?:[Нн]омер|№)\s*)?\d{6}(?!\d)/gu,
@@ -173,6 +164,128 @@ export function compileOutsidePattern(pattern: string): RegExp | undefined {
   }
 }
 
+/** Where the redaction's and the passes' rules can match: one scan of a text for them all. */
+const ANCHORS = new AnchorSet();
+const REDACTION = redactionRules(ANCHORS);
+
+/** One pass of `text` after the redaction and the policy's own patterns. */
+export interface MaskerPass {
+  pattern: RegExp;
+  anchor?: ReturnType<AnchorSet['add']>;
+  replace: (masker: Masker, match: RegExpExecArray) => string | undefined;
+}
+
+const passes = (
+  patterns: readonly RegExp[],
+  anchors: AnchorSpec | readonly (AnchorSpec | undefined)[],
+  replace: MaskerPass['replace'],
+): MaskerPass[] =>
+  patterns.map((pattern, i) => {
+    const spec = Array.isArray(anchors) ? anchors[i] : (anchors as AnchorSpec);
+    return {
+      pattern,
+      ...(spec ? { anchor: ANCHORS.add({ flags: pattern.flags, ...spec }) } : {}),
+      replace,
+    };
+  });
+
+/** Every form of a full name begins with a Cyrillic capital. */
+const CYRILLIC_CAPITAL = '[А-ЯЁ]';
+
+/** The passes after the redaction and the policy's own patterns, in their order. */
+export const MASKER_PASSES: readonly MaskerPass[] = [
+  ...passes(
+    [TEXT_PASSES.urlUser],
+    { shapes: ['://'], back: /[a-z0-9+.-]/i, maxBack: 32 },
+    (masker, [, scheme]) => `${scheme}${masker.hide('secret')}@`,
+  ),
+  ...passes(
+    [TEXT_PASSES.credential],
+    { shapes: CREDENTIAL_STARTS },
+    (masker, [, key, separator, value = '']) => {
+      const inner = unquote(value);
+      if (isMarked(inner) || inner.startsWith(REDACTED_MARK_START)) return undefined;
+      return `${key}${separator}${masker.hide('secret')}`;
+    },
+  ),
+  ...passes(
+    [TEXT_PASSES.user],
+    { shapes: USER_STARTS, back: /["']/, maxBack: 1 },
+    (masker, [, doubleKey, singleKey, bareKey, separator, value = '']) => {
+      const inner = unquote(value);
+      if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
+        return undefined;
+      const quote = inner === value ? '' : value[0]!;
+      const key =
+        doubleKey !== undefined ? `"${doubleKey}"` : singleKey !== undefined ? `'${singleKey}'` : bareKey;
+      const alias = masker.alias(EMAIL_ONE.test(inner) ? 'email' : 'user', inner);
+      return `${key}${separator}${quote}${alias}${quote}`;
+    },
+  ),
+  ...passes(
+    [TEXT_PASSES.email],
+    // An address's at sign between a character of its name and one of its host.
+    { shapes: ['[\\w.+-]@[\\w-]'], back: /[\w.+-]/ },
+    (masker, [, lead, email = '']) => `${lead}${masker.alias('email', email)}`,
+  ),
+  ...passes(
+    [TEXT_PASSES.inn],
+    { shapes: ['ИНН', 'INN'] },
+    (masker, [, word, separator, digits]) => `${word}${separator}${masker.hide('inn', digits)}`,
+  ),
+  ...passes(
+    [TEXT_PASSES.passport],
+    { shapes: ['паспорт', 'passport'] },
+    (masker, [, word, filler, digits = '']) =>
+      `${word}${filler}${masker.hide('passport', digits.replace(/ /g, ''))}`,
+  ),
+  ...passes([TEXT_PASSES.passportSeries], { shapes: ['ерия'], back: /[Сс]/, maxBack: 1 }, (masker, [match]) =>
+    masker.hide('passport', match.replace(/\D/g, '')),
+  ),
+  ...passes(TEXT_PASSES.names, { shapes: [CYRILLIC_CAPITAL] }, (masker, [match]) =>
+    masker.hide('name', match),
+  ),
+  ...passes(
+    TEXT_PASSES.birthDates,
+    [
+      // The table's words, with their short forms as far as the letters after them go.
+      { shapes: ['д.р', 'д.[\\s]', 'д[\\s]р', 'др[.\\s:\\-0-9]', 'дат', 'род', 'dob', 'dat', 'bor'] },
+      // A year of birth: its last digits, a blank maybe, and the letter of its abbreviation.
+      { shapes: ['[0-9][0-9]г', '[0-9][\\s]г'], back: /[\d\s]/u, maxBack: 3 },
+    ],
+    (masker, [match]) => masker.hide('hidden', match),
+  ),
+  ...passes(
+    TEXT_PASSES.addresses,
+    [
+      // The table's place words, the short ones with what may follow them: a blank or the name.
+      {
+        shapes: ['г.[\\sА-ЯЁ]', 'гор', 'пос', 'п.[\\sА-ЯЁ]', 'с.[\\sА-ЯЁ]', 'дер', 'рес', 'обл'],
+        back: /[0-9,\s]/u,
+      },
+      chatAnchors('АДРЕС', CHAT_RULES.pii)[1],
+    ],
+    (masker, [match]) => masker.hide('address', match),
+  ),
+  ...passes(TEXT_PASSES.ibans, { shapes: ['[A-Z][A-Z][0-9]'] }, (masker, [match]) =>
+    masker.hide('hidden', match.replace(/ /g, '')),
+  ),
+  ...passes([TEXT_PASSES.ssn], { digits: 9 }, (masker, [match]) => masker.hide('hidden', match)),
+  ...passes([TEXT_PASSES.snils], { digits: 11 }, (masker, [match]) => masker.hide('snils', match)),
+  ...passes([TEXT_PASSES.card], { digits: 13 }, (masker, [match]) => {
+    const digits = match.replace(/\D/g, '');
+    return digits.length >= 13 && digits.length <= 19 && luhn(digits)
+      ? masker.hide('card', digits)
+      : undefined;
+  }),
+  ...passes([TEXT_PASSES.phone], { digits: 10 }, (masker, [match]) =>
+    masker.hide('phone', match.replace(/[^\d+]/g, '')),
+  ),
+  ...passes([TEXT_PASSES.ipv4], { digits: 4, dots: 3 }, (masker, [match]) =>
+    isPrivateIp(match) ? undefined : masker.alias('ip', match),
+  ),
+];
+
 const ALIAS_CACHE = 4096;
 
 export class Masker {
@@ -185,6 +298,9 @@ export class Masker {
   private readonly hmac: Hmac;
   /** Aliases made lately: the same values come back again and again in one tool's output. */
   private readonly aliases = new Map<string, string>();
+  /** The policy's own patterns, each match hidden; they name no anchors, so each searches the whole text. */
+  private readonly extraRules: readonly RewriteRule[];
+  private readonly passRules: readonly RewriteRule[];
 
   constructor(salt: string, options: MaskerOptions = {}) {
     this.salt = salt;
@@ -192,16 +308,27 @@ export class Masker {
     this.extraFields = new Set((options.fields ?? []).map((field) => field.toLowerCase()));
     this.extraPatterns = (options.patterns ?? []).flatMap((pattern) => compileOutsidePattern(pattern) ?? []);
     this.hmac = new Hmac(salt);
+    this.extraRules = this.extraPatterns.map((pattern) => ({
+      pattern,
+      replace: (match) => this.hide('hidden', match[0]),
+    }));
+    this.passRules = MASKER_PASSES.map((pass) => ({
+      pattern: pass.pattern,
+      ...(pass.anchor ? { anchor: pass.anchor } : {}),
+      replace: (match) => pass.replace(this, match),
+    }));
   }
 
   alias(kind: AliasKind, value: string): string {
     this.masked++;
-    const message = `${kind}:${value.trim().toLowerCase()}`;
-    let alias = this.aliases.get(message);
+    // Kept by the value as it stands: the same values come back as they stood.
+    const key = `${kind}\u0000${value}`;
+    let alias = this.aliases.get(key);
     if (alias === undefined) {
+      const message = `${kind}:${value.trim().toLowerCase()}`;
       alias = `[${kind}:${this.hmac.hex(message).slice(0, 6)}]`;
       if (this.aliases.size >= ALIAS_CACHE) this.aliases.clear();
-      this.aliases.set(message, alias);
+      this.aliases.set(key, alias);
     }
     return alias;
   }
@@ -215,138 +342,20 @@ export class Masker {
   text(input: string | undefined, limit = 800): string {
     if (!input) return '';
     let text = input;
-    let profile = new TextProfile(text);
-    if (profile.controls) {
+    let found = Found.of(ANCHORS, text);
+    if (found.controls) {
       text = text.replace(CONTROL, '');
-      profile = new TextProfile(text);
+      found = Found.of(ANCHORS, text);
     }
-    const rewrite = new Rewrite(text);
-    this.masked += redactInto(rewrite, profile);
-    for (const pattern of this.extraPatterns)
-      rewrite.apply(pattern, (match) => this.hide('hidden', match[0]));
-    for (const pass of this.passes) {
-      if (pass.gate && !pass.gate(profile)) continue;
-      pass.patterns.forEach((pattern, i) => {
-        const anchor = pass.anchors ? pass.anchors[i] : pass.anchor;
-        rewrite.apply(
-          pattern,
-          pass.replace,
-          anchor?.first
-            ? anchoredOn(pattern, profile.classPositions(anchor.first))
-            : anchor?.literals && anchoredAt(profile, pattern, anchor.literals, anchor.back, anchor.maxBack),
-        );
-      });
+    if (!found.empty || this.extraRules.length) {
+      const rewriter = new Rewriter(text, found);
+      this.masked += redactInto(rewriter, REDACTION);
+      for (const rule of this.extraRules) rewriter.apply(rule);
+      for (const rule of this.passRules) rewriter.apply(rule);
+      text = rewriter.text;
     }
-    const out = rewrite.text();
-    return out.length > limit ? `${out.slice(0, limit)}… [+${out.length - limit}]` : out;
+    return text.length > limit ? `${text.slice(0, limit)}… [+${text.length - limit}]` : text;
   }
-
-  /** The passes after the redaction and the policy's own patterns, in their order. */
-  private readonly passes: readonly Pass[] = [
-    {
-      patterns: [TEXT_PASSES.urlUser],
-      anchor: { literals: ['://'], back: /[a-z0-9+.-]/i, maxBack: 32 },
-      replace: ([, scheme]) => `${scheme}${this.hide('secret')}@`,
-    },
-    {
-      patterns: [TEXT_PASSES.credential],
-      anchor: { literals: CREDENTIAL_STARTS },
-      replace: ([, key, separator, value = '']) => {
-        const inner = unquote(value);
-        if (isMarked(inner) || inner.startsWith(REDACTED_MARK_START)) return undefined;
-        return `${key}${separator}${this.hide('secret')}`;
-      },
-    },
-    {
-      patterns: [TEXT_PASSES.user],
-      anchor: { literals: USER_STARTS, back: /["']/, maxBack: 1 },
-      replace: ([, doubleKey, singleKey, bareKey, separator, value = '']) => {
-        const inner = unquote(value);
-        if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
-          return undefined;
-        const quote = inner === value ? '' : value[0]!;
-        const key =
-          doubleKey !== undefined ? `"${doubleKey}"` : singleKey !== undefined ? `'${singleKey}'` : bareKey;
-        const alias = this.alias(EMAIL_ONE.test(inner) ? 'email' : 'user', inner);
-        return `${key}${separator}${quote}${alias}${quote}`;
-      },
-    },
-    {
-      patterns: [TEXT_PASSES.email],
-      anchor: { literals: ['@'], back: /[\w.+-]/ },
-      replace: ([, lead, email = '']) => `${lead}${this.alias('email', email)}`,
-    },
-    {
-      patterns: [TEXT_PASSES.inn],
-      anchor: { literals: ['ИНН', 'INN'] },
-      replace: ([, word, separator, digits]) => `${word}${separator}${this.hide('inn', digits)}`,
-    },
-    {
-      patterns: [TEXT_PASSES.passport],
-      anchor: { literals: ['паспорт', 'passport'] },
-      replace: ([, word, filler, digits = '']) =>
-        `${word}${filler}${this.hide('passport', digits.replace(/ /g, ''))}`,
-    },
-    {
-      patterns: [TEXT_PASSES.passportSeries],
-      anchor: { literals: ['ерия'], back: /[Сс]/, maxBack: 1 },
-      replace: ([match]) => this.hide('passport', match.replace(/\D/g, '')),
-    },
-    {
-      patterns: TEXT_PASSES.names,
-      gate: (profile) => profile.cyrillic,
-      // Each form of a full name begins with a Cyrillic capital.
-      anchor: { first: /[А-ЯЁ]/g },
-      replace: ([match]) => this.hide('name', match),
-    },
-    {
-      patterns: TEXT_PASSES.birthDates,
-      anchors: chatAnchors('ДАТА_РОЖДЕНИЯ', CHAT_RULES.pii),
-      gate: (profile) => profile.cyrillic || profile.mayHoldAny(['dob', 'date', 'born']),
-      replace: ([match]) => this.hide('hidden', match),
-    },
-    {
-      patterns: TEXT_PASSES.addresses,
-      anchors: chatAnchors('АДРЕС', CHAT_RULES.pii),
-      gate: (profile) => profile.cyrillic,
-      replace: ([match]) => this.hide('address', match),
-    },
-    {
-      patterns: TEXT_PASSES.ibans,
-      gate: (profile) => profile.capitalsDigits,
-      replace: ([match]) => this.hide('hidden', match.replace(/ /g, '')),
-    },
-    {
-      patterns: [TEXT_PASSES.ssn],
-      gate: (profile) => profile.digitRun >= 9,
-      replace: ([match]) => this.hide('hidden', match),
-    },
-    {
-      patterns: [TEXT_PASSES.snils],
-      gate: (profile) => profile.digitRun >= 11,
-      replace: ([match]) => this.hide('snils', match),
-    },
-    {
-      patterns: [TEXT_PASSES.card],
-      gate: (profile) => profile.digitRun >= 13,
-      replace: ([match]) => {
-        const digits = match.replace(/\D/g, '');
-        return digits.length >= 13 && digits.length <= 19 && luhn(digits)
-          ? this.hide('card', digits)
-          : undefined;
-      },
-    },
-    {
-      patterns: [TEXT_PASSES.phone],
-      gate: (profile) => profile.digitRun >= 10,
-      replace: ([match]) => this.hide('phone', match.replace(/[^\d+]/g, '')),
-    },
-    {
-      patterns: [TEXT_PASSES.ipv4],
-      gate: (profile) => profile.digitRun >= 4 && profile.mayHold('.'),
-      replace: ([match]) => (isPrivateIp(match) ? undefined : this.alias('ip', match)),
-    },
-  ];
 
   field(key: string, value: unknown, limit = 300): string {
     if (value === undefined || value === null) return '';

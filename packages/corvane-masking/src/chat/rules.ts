@@ -443,7 +443,8 @@ const pii: RuleAsWritten[] = [
     type: 'EMAIL',
     nb: String.raw`[\p{L}\p{N}_.+\-]`,
     anchor: { literals: ['@'], back: String.raw`[\p{L}\p{N}_.+\-]` },
-    pattern: String.raw`[\p{L}\p{N}_.+\-]+@[\p{L}\p{N}_\-]+(?:\.[\p{L}\p{N}_\-]+)+`,
+    // The last label begins with a letter: a package and its version (`app@1.0.0`) is no address.
+    pattern: String.raw`[\p{L}\p{N}_.+\-]+@[\p{L}\p{N}_\-]+(?:\.[\p{L}\p{N}_\-]+)*\.\p{L}[\p{L}\p{N}_\-]*`,
   },
   {
     type: 'ТЕЛЕФОН',

@@ -41,6 +41,12 @@ describe('the text masker', () => {
       'from 10.0.0.1, 127.0.0.1, 172.16.5.4, 192.168.1.1, 169.254.0.1',
     ],
     ['control characters and direction overrides', 'a\u200bb\u202ec\u0007d\te', 'abcd\te'],
+    ['no package at its version as an e-mail address', '> app@1.0.0 test', '> app@1.0.0 test'],
+    [
+      'no deprecated package either',
+      'npm warn deprecated inflight@1.0.6: x',
+      'npm warn deprecated inflight@1.0.6: x',
+    ],
   ])('masks %s', (_, text, masked) => {
     expect(new Masker('salt').text(text)).toEqual(masked);
   });
@@ -50,6 +56,8 @@ describe('the text masker', () => {
     expect(masker.text('user: "ivan"')).toMatch(/^user: "\[user:[0-9a-f]{6}\]"$/);
     expect(masker.text("'login'='ivan'")).toMatch(/^'login'='\[user:[0-9a-f]{6}\]'$/);
     expect(masker.text('email=ivan@example.com')).toMatch(/^email=\[email:[0-9a-f]{6}\]$/);
+    expect(masker.text('email=ivan@163.com')).toMatch(/^email=\[email:[0-9a-f]{6}\]$/);
+    expect(masker.text('user: app@1.0.0')).toMatch(/^user: \[user:[0-9a-f]{6}\]$/);
     expect(masker.text('[user:abcdef]')).toBe('[user:abcdef]');
   });
 

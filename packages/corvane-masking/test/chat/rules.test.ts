@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { allChatRules, CHAT_RULES, KEY_ANCHORS, KEYS, lead, literalStarts, nbsp, raw } from '../../src/chat';
+import {
+  allChatRules,
+  CHAT_RULES,
+  compileChatRule,
+  KEY_ANCHORS,
+  KEYS,
+  lead,
+  literalStarts,
+  MASK,
+  markName,
+  nbsp,
+  raw,
+} from '../../src/chat';
 
 const anchorOf = (type: string) => KEY_ANCHORS[KEYS.findIndex((key) => key.type === type)]!.literals;
 const compiled = (rule: { pattern: string; ignoreCase?: boolean }) =>
@@ -118,5 +130,33 @@ describe('the chat rule table', () => {
       expect(hasMask.test(text), text).toBe(true);
     expect(new RegExp(CHAT_RULES.maskFull, 'u').test('[КАРТА_3]')).toBe(true);
     expect(new RegExp(CHAT_RULES.maskFull, 'u').test('x [КАРТА_3]')).toBe(false);
+  });
+
+  it.each<[string, string | null]>([
+    ['write to ivan.petrov@example.com.', 'ivan.petrov@example.com'],
+    ['почта: user@163.com', 'user@163.com'],
+    ['Иван@Почта.рф', 'Иван@Почта.рф'],
+    ['> app@1.0.0 test', null],
+    ['npm warn deprecated inflight@1.0.6: leaks', null],
+    ['react@18.2.0-rc.1', null],
+  ])('takes an e-mail address in %j as %j, not a package at its version', (text, found) => {
+    const rule = CHAT_RULES.pii.find((r) => r.type === 'EMAIL')!;
+    expect(compileChatRule(rule).exec(text)?.[0] ?? null).toBe(found);
+  });
+
+  it('names every type of mark in English, distinctly and in the mark’s own form', () => {
+    const types = new Set([
+      ...allChatRules().map(({ rule }) => rule.type),
+      ...KEYS.map((key) => key.type),
+      ...Object.values(CHAT_RULES.onec.conn.types),
+      CHAT_RULES.onec.conn.other,
+    ]);
+    const english = [...types].map((type) => markName(type, 'en'));
+    for (const name of english) expect(name, name).toMatch(/^[A-Z0-9_]+$/);
+    expect(new Set(english).size).toBe(types.size);
+    for (const type of types) {
+      expect(markName(type, 'ru')).toBe(type);
+      expect(new RegExp(`^${MASK}$`, 'u').test(`[${markName(type, 'en')}_1]`), type).toBe(true);
+    }
   });
 });

@@ -2,13 +2,11 @@
 // that would take too long on a long command.
 
 const MAX_PATTERN = 200;
+/** An upper bound above this counts as no bound. */
 const BOUNDED_OPEN_LIMIT = 20;
-/** Choices of the bounded repeats together; each multiplies the ways one text can be tried. */
-const MAX_VARIANTS = 1000;
-/** The same beside one unbounded repeat, which already tries every split of the text. */
-const MAX_VARIANTS_WITH_OPEN = 2;
 
-const BOUNDED = /^\{(\d+)(,(\d*))?\}/;
+/** A count with a comma at the start of the text; its upper bound, possibly empty, is the group. */
+const OPEN_COUNT = /^\{\d+,(\d*)\}/;
 
 /** Steps over an escape or a character class starting at `i`; answers the index after it, or `i`. */
 function skipAtom(p: string, i: number): number {
@@ -47,52 +45,28 @@ export function nestedQuantifier(p: string): boolean {
   return false;
 }
 
-interface Repeats {
-  open: number;
-  variants: number;
-}
-
-function repeatsOf(p: string): Repeats {
+/**
+ * The number of unbounded repeats outside escapes and character classes: every `*` and `+`, and
+ * every count with a comma whose upper bound is missing or above 20.
+ */
+export function openRepeats(p: string): number {
   let open = 0;
-  let variants = 1;
-  let afterQuantifier = false;
   let i = 0;
   while (i < p.length) {
     const skipped = skipAtom(p, i);
     if (skipped !== i) {
       i = skipped;
-      afterQuantifier = false;
       continue;
     }
     const ch = p[i]!;
-    if (ch === '*' || ch === '+') {
-      open++;
-      afterQuantifier = true;
-      i++;
-      continue;
+    if (ch === '*' || ch === '+') open++;
+    else if (ch === '{') {
+      const count = OPEN_COUNT.exec(p.slice(i));
+      if (count && (count[1] === '' || Number(count[1]) > BOUNDED_OPEN_LIMIT)) open++;
     }
-    if (ch === '{') {
-      const m = BOUNDED.exec(p.slice(i));
-      if (m) {
-        const low = Number(m[1]);
-        const high = m[2] === undefined ? low : m[3] === '' ? Number.POSITIVE_INFINITY : Number(m[3]);
-        if (high > BOUNDED_OPEN_LIMIT) open++;
-        else if (high > low) variants *= high - low + 1;
-        afterQuantifier = true;
-        i += m[0].length;
-        continue;
-      }
-    }
-    if (ch === '?' && !afterQuantifier && p[i - 1] !== '(') variants *= 2;
-    afterQuantifier = false;
     i++;
   }
-  return { open, variants };
-}
-
-/** The number of unbounded repeats outside escapes and character classes. */
-export function openRepeats(p: string): number {
-  return repeatsOf(p).open;
+  return open;
 }
 
 function compiles(p: string): boolean {
@@ -110,10 +84,7 @@ export function regexProblem(pattern: string): string | undefined {
   if (/\\[1-9]|\\k</.test(pattern)) return 'обратные ссылки не поддерживаются';
   if (/\(\?<[=!]/.test(pattern)) return 'просмотр назад не поддерживается';
   if (nestedQuantifier(pattern)) return 'вложенные повторы не поддерживаются';
-  const { open, variants } = repeatsOf(pattern);
-  if (open > 1) return 'можно только один повтор без предела (* или +)';
+  if (openRepeats(pattern) > 1) return 'можно только один повтор без предела (* или +)';
   if (!compiles(pattern)) return 'выражение не разбирается';
-  if (variants > (open > 0 ? MAX_VARIANTS_WITH_OPEN : MAX_VARIANTS))
-    return 'слишком много вариантов повторов';
   return undefined;
 }

@@ -1,8 +1,15 @@
-import { CHAT_RULES, type ChatRule, compileChatRule, luhn } from '@corvane/masking/chat';
+import {
+  CHAT_RULES,
+  type ChatRule,
+  compileChatRule,
+  luhn,
+  type MarkLanguage,
+  markName,
+} from '@corvane/masking/chat';
 
 // The engine's chat masker as this engine plays it: what a tool hands the agent is searched with
 // the chat rule table, and each find becomes a numbered mark of its type, "[TYPE_n]", the same
-// value the same number within one output. Rules run in the table's order over what the ones
+// value the same number within one output, the type named in the interface's language. Rules run in the table's order over what the ones
 // before them left; a find that already is, or holds, a mark, or is a placeholder, is no data.
 
 const T = CHAT_RULES;
@@ -249,12 +256,14 @@ function looksRandom(value: string): boolean {
 class ChatMasker {
   private readonly numbers = new Map<string, Map<string, number>>();
 
+  constructor(private readonly language: MarkLanguage) {}
+
   private mark(type: string, value: string): string {
     const byValue = this.numbers.get(type) ?? new Map<string, number>();
     this.numbers.set(type, byValue);
     const n = byValue.get(value) ?? byValue.size + 1;
     byValue.set(value, n);
-    return `[${type}_${n}]`;
+    return `[${markName(type, this.language)}_${n}]`;
   }
 
   private apply(text: string, p: Prepared, lower: string): string {
@@ -295,6 +304,6 @@ class ChatMasker {
 }
 
 /** A tool's output with the secrets and personal data the chat rule table finds in it marked. */
-export function maskToolOutput(text: string): string {
-  return text ? new ChatMasker().mask(text) : text;
+export function maskToolOutput(text: string, language: MarkLanguage = 'ru'): string {
+  return text ? new ChatMasker(language).mask(text) : text;
 }

@@ -1,3 +1,5 @@
+import { LANGUAGES, type StepWord, type Words, wordsOf } from '../words';
+
 // The scripted agent's reading of a prompt: every line that names a request becomes one step, in
 // order; a prompt with none gets the help answer. No model: the same words always do the same thing.
 
@@ -23,34 +25,43 @@ interface Pattern {
 
 const unquote = (text: string) => text.trim().replace(/^[`'"«](.*)[`'"»]$/s, '$1');
 
-const PATTERNS: Pattern[] = [
-  {
-    match: /^(?:list|ls|покажи файлы|список файлов)(?:\s+(.+))?$/i,
-    step: (m) => ({ kind: 'list', path: unquote(m[1] ?? '.') }),
-  },
-  { match: /^(?:read|cat|прочитай)\s+(.+)$/i, step: (m) => ({ kind: 'read', path: unquote(m[1]!) }) },
-  {
-    match: /^(?:write|запиши)\s+([^:]+?)\s*:\s?(.*)$/i,
-    step: (m) => ({ kind: 'write', path: unquote(m[1]!), content: `${m[2]!.replace(/\\n/g, '\n')}\n` }),
-  },
-  { match: /^(?:run|выполни)\s+(.+)$/i, step: (m) => ({ kind: 'run', command: unquote(m[1]!) }) },
-  { match: /^(?:ask|question|спроси)\b/i, step: () => ({ kind: 'ask' }) },
-  { match: /^(?:plan|план)\b/i, step: () => ({ kind: 'plan' }) },
-  { match: /^(?:spec|спецификация)\b/i, step: () => ({ kind: 'spec' }) },
-  { match: /^(?:todo|задачи)\b/i, step: () => ({ kind: 'todo' }) },
-  { match: /^(?:code|код)\b/i, step: () => ({ kind: 'code' }) },
-  { match: /^(?:links|ссылки)\b/i, step: () => ({ kind: 'links' }) },
-  { match: /^(?:tools|инструменты)$/i, step: () => ({ kind: 'tools' }) },
-  {
-    // `mcp <server>_<tool> {json}`: a call of one of the application's tools with these arguments.
-    match: /^(?:mcp|вызови)\s+([a-z0-9][a-z0-9_-]*)\s*(\{.*\})?$/i,
-    step: (m) => ({ kind: 'mcp', tool: m[1]!, args: argsOf(m[2]) }),
-  },
-  {
-    match: /^(?:subagent|sub-agent|субагент)\b\s*:?\s*(.*)$/i,
-    step: (m) => ({ kind: 'subagent', prompt: m[1]!.trim() || 'list' }),
-  },
+// A request word ends where the word does: `\b` knows only ASCII letters, so "план" would never end
+// and "planы" would; no letter, mark, digit or underscore may follow.
+const WORD_END = '(?![\\p{L}\\p{M}\\p{N}_])';
+
+/** What follows a request's word on its line, and the step it makes; in the order lines are tried. */
+const SHAPES: readonly [StepWord, string, Pattern['step']][] = [
+  ['list', '(?:\\s+(.+))?$', (m) => ({ kind: 'list', path: unquote(m[1] ?? '.') })],
+  ['read', '\\s+(.+)$', (m) => ({ kind: 'read', path: unquote(m[1]!) })],
+  [
+    'write',
+    '\\s+([^:]+?)\\s*:\\s?(.*)$',
+    (m) => ({ kind: 'write', path: unquote(m[1]!), content: `${m[2]!.replace(/\\n/g, '\n')}\n` }),
+  ],
+  ['run', '\\s+(.+)$', (m) => ({ kind: 'run', command: unquote(m[1]!) })],
+  ['ask', WORD_END, () => ({ kind: 'ask' })],
+  ['plan', WORD_END, () => ({ kind: 'plan' })],
+  ['spec', WORD_END, () => ({ kind: 'spec' })],
+  ['todo', WORD_END, () => ({ kind: 'todo' })],
+  ['code', WORD_END, () => ({ kind: 'code' })],
+  ['links', WORD_END, () => ({ kind: 'links' })],
+  ['tools', '$', () => ({ kind: 'tools' })],
+  // `mcp <server>_<tool> {json}`: a call of one of the application's tools with these arguments.
+  [
+    'mcp',
+    '\\s+([a-z0-9][a-z0-9_-]*)\\s*(\\{.*\\})?$',
+    (m) => ({ kind: 'mcp', tool: m[1]!, args: argsOf(m[2]) }),
+  ],
+  ['subagent', `${WORD_END}\\s*:?\\s*(.*)$`, (m) => ({ kind: 'subagent', prompt: m[1]!.trim() || 'list' })],
 ];
+
+const escaped = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Every language's words for each request: a line is read the same whatever language is spoken. */
+const PATTERNS: Pattern[] = SHAPES.map(([word, tail, step]) => {
+  const words = LANGUAGES.flatMap((language) => wordsOf(language).steps[word]).map(escaped);
+  return { match: new RegExp(`^(?:${words.join('|')})${tail}`, 'iu'), step };
+});
 
 function argsOf(text: string | undefined): Record<string, unknown> {
   if (!text) return {};
@@ -79,79 +90,23 @@ export function stepsOf(prompt: string): Step[] {
   return steps;
 }
 
-export const HELP_TEXT = [
-  'Я скриптовый агент движка разработки: языковой модели нет, каждая строка запроса разбирается по шаблону.',
-  'Понимаю строки: `list [путь]`, `read <путь>`, `write <путь>: <текст>`, `run <команда>`, `ask`, `plan`, `spec`, `todo`, `code`, `links`, `subagent <запрос>`, `tools`, `mcp <инструмент> {аргументы}`.',
-].join('\n');
-
-/** An answer with a fenced code block, as a model writes one. */
-export const CODE_ANSWER = [
-  'Вот функция, которая складывает числа списка:',
-  '',
-  '```ts',
-  'export function sum(values: number[]): number {',
-  '  let total = 0;',
-  '  for (const value of values) total += value;',
-  '  return total;',
-  '}',
-  '```',
-  '',
-  'Она проходит список один раз:',
-  '',
-  '- принимает список чисел;',
-  '- возвращает их **сумму**.',
-  '',
-  '| вход | выход |',
-  '| --- | --- |',
-  '| `[1, 2]` | `3` |',
-  '',
-  'Проверить в терминале:',
-  '',
-  '```bash',
-  'echo "sum=$((1+2))"',
-  '```',
-].join('\n');
-
-/**
- * An answer naming files in every way a model does: a Markdown link with a line, a code span with a
- * folder, a path in running text, bare names (one of them in two folders), and a file that is not there.
- */
-export const LINKS_ANSWER = [
-  'Нашёл нужные места:',
-  '',
-  '- хранилище — [store.ts:2](src/store.ts:2);',
-  '- форматирование — `src/util/format.ts`;',
-  '- описание лежит в docs/guide.md, а `src/missing.ts` я не нашёл;',
-  '- экран — `App.tsx:3`, точки входа — `index.ts`.',
-].join('\n');
-
-export function introOf(step: Step): string {
+/** The sentence before a step; an answer that is the step's whole work is that answer. */
+export function introOf(step: Step, words: Words): string {
   switch (step.kind) {
     case 'list':
-      return `Смотрю содержимое \`${step.path}\`.`;
     case 'read':
-      return `Читаю \`${step.path}\`.`;
+      return words.intro[step.kind](step.path);
     case 'write':
-      return `Записываю \`${step.path}\`.`;
+      return words.intro.write(step.path);
     case 'run':
-      return `Выполняю команду \`${step.command}\`.`;
-    case 'ask':
-      return 'Мне нужно уточнение.';
-    case 'plan':
-      return 'Составляю план.';
-    case 'spec':
-      return 'Записываю спецификацию.';
-    case 'todo':
-      return 'Составляю список задач.';
-    case 'subagent':
-      return 'Поручаю это субагенту.';
-    case 'code':
-      return CODE_ANSWER;
-    case 'links':
-      return LINKS_ANSWER;
-    case 'tools':
-      return 'Смотрю инструменты приложения.';
+      return words.intro.run(step.command);
     case 'mcp':
-      return `Вызываю инструмент приложения \`${step.tool}\`.`;
+      return words.intro.mcp(step.tool);
+    case 'code':
+      return words.codeAnswer;
+    case 'links':
+      return words.linksAnswer;
+    default:
+      return words.intro[step.kind];
   }
 }

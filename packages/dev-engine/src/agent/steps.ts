@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { QuestionItem } from '@corvane/engine-contract';
 import type { FileChange, Part, Todo } from '../store/types';
+import type { Language, Words } from '../words';
 import { checkAborted } from './abort';
 import type { BridgeTools } from './bridgeTools';
 import type { Step } from './script';
@@ -25,6 +26,9 @@ export interface StepContext {
   readonly home: string;
   readonly env: NodeJS.ProcessEnv;
   readonly signal: AbortSignal;
+  /** The language the turn speaks, and its words. */
+  readonly language: Language;
+  readonly words: Words;
   startTool(tool: string, input: Record<string, unknown>, title: string): Part;
   endTool(part: Part, result: ToolResult, extra?: Record<string, unknown>): void;
   /** Whether the call may go on; a refusal has already ended the tool. A protected place asks. */
@@ -53,35 +57,29 @@ export interface StepContext {
   runChild(prompt: string): Promise<{ sessionID: string; text: string } | string>;
 }
 
-const CHOICE_QUESTION: QuestionItem = {
-  question: 'Какой вариант выбрать?',
-  header: 'Вариант',
-  options: [
-    { label: 'Первый', description: 'Сделать по первому варианту' },
-    { label: 'Второй', description: 'Сделать по второму варианту' },
-  ],
-  multiple: false,
-  custom: true,
-};
+/** The question after a plan; its options' labels are the answers the application gives. */
+function planQuestion(words: Words): QuestionItem {
+  const { question, header, yes, no } = words.planQuestion;
+  return {
+    question,
+    header,
+    options: [
+      { label: 'Yes', description: yes },
+      { label: 'No', description: no },
+    ],
+    multiple: false,
+    custom: false,
+  };
+}
 
-const PLAN_QUESTION: QuestionItem = {
-  question: 'План готов. Приступить к выполнению?',
-  header: 'План',
-  options: [
-    { label: 'Yes', description: 'Выполнить план' },
-    { label: 'No', description: 'Остаться в режиме плана' },
-  ],
-  multiple: false,
-  custom: false,
-};
-
-const PLAN_TEXT = '# План\n\n1. Разобрать запрос.\n2. Внести изменения.\n3. Проверить результат.\n';
-const SPEC_TEXT = '# Спецификация\n\nЧто строим и зачем.\n';
-const TODOS: Todo[] = [
-  { content: 'Разобрать запрос', status: 'completed' },
-  { content: 'Внести изменения', status: 'in_progress' },
-  { content: 'Проверить результат', status: 'pending' },
-];
+function todosOf(words: Words): Todo[] {
+  const [done, underWay, waiting] = words.todos;
+  return [
+    { content: done, status: 'completed' },
+    { content: underWay, status: 'in_progress' },
+    { content: waiting, status: 'pending' },
+  ];
+}
 
 /** True when the file was written. */
 async function write(ctx: StepContext, path: string, content: string): Promise<boolean> {
@@ -146,7 +144,7 @@ async function ask(ctx: StepContext, tool: string, questions: QuestionItem[]): P
 async function run(ctx: StepContext, command: string): Promise<void> {
   const part = ctx.startTool('bash', { command, description: command }, command);
   if (!(await ctx.permitCommand(part, command))) return;
-  const result = await runTool(command, ctx.directory, ctx.env, ctx.signal);
+  const result = await runTool(command, ctx.directory, ctx.env, ctx.signal, ctx.language);
   checkAborted(ctx.signal);
   ctx.endTool(part, result);
 }
@@ -186,34 +184,38 @@ export async function runStep(ctx: StepContext, step: Step): Promise<void> {
     case 'list':
       return look(ctx, 'list', { path: step.path }, 'path', step.path, listTool);
     case 'read':
-      return look(ctx, 'read', { filePath: step.path }, 'filepath', step.path, readTool);
+      return look(ctx, 'read', { filePath: step.path }, 'filepath', step.path, (real) =>
+        readTool(real, ctx.language),
+      );
     case 'write':
       await write(ctx, step.path, step.content);
       return;
     case 'run':
       return run(ctx, step.command);
     case 'ask':
-      return ask(ctx, 'question', [CHOICE_QUESTION]);
+      return ask(ctx, 'question', [ctx.words.choice]);
     case 'plan':
-      if (await writeDocument(ctx, 'plan', PLAN_TEXT)) await ask(ctx, 'plan_exit', [PLAN_QUESTION]);
+      if (await writeDocument(ctx, 'plan', ctx.words.planText))
+        await ask(ctx, 'plan_exit', [planQuestion(ctx.words)]);
       return;
     case 'spec':
-      await writeDocument(ctx, 'spec', SPEC_TEXT);
+      await writeDocument(ctx, 'spec', ctx.words.specText);
       return;
     case 'code':
     case 'links':
       // The answer itself is the step's whole work.
       return;
     case 'todo': {
-      const title = `${TODOS.length} задачи`;
-      const part = ctx.startTool('todowrite', { todos: TODOS }, title);
+      const todos = todosOf(ctx.words);
+      const title = ctx.words.todoTitle(todos.length);
+      const part = ctx.startTool('todowrite', { todos }, title);
       if (!(await ctx.permit(part, 'todowrite', '*', '*', {}))) return;
-      ctx.setTodos(TODOS);
+      ctx.setTodos(todos);
       ctx.endTool(part, {
         ok: true,
-        output: JSON.stringify(TODOS, null, 2),
+        output: JSON.stringify(todos, null, 2),
         title,
-        metadata: { todos: TODOS },
+        metadata: { todos },
       });
       return;
     }

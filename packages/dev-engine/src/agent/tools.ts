@@ -8,6 +8,7 @@ import { structuredPatch } from 'diff';
 import { isWithin } from '../files/confine';
 import { recordProcessGroup } from '../ledger';
 import type { FileChange, FileDiff } from '../store/types';
+import type { Language } from '../words';
 import { commandLaunch } from './reaper';
 
 // Real tools in the session's folder. Each answers a value; failures are values too.
@@ -24,8 +25,12 @@ export function commandEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return copy;
 }
 
-/** What a tool hands back, masked; the chat rules load with the first output, not with the engine. */
-const masked = async (text: string) => (await import('./chatMask')).maskToolOutput(text);
+/**
+ * What a tool hands back, masked, its marks named in the turn's language; the chat rules load with
+ * the first output, not with the engine.
+ */
+const masked = async (text: string, language: Language) =>
+  (await import('./chatMask')).maskToolOutput(text, language);
 
 function cut(text: string): string {
   return text.length > OUTPUT_LIMIT ? `${text.slice(0, OUTPUT_LIMIT)}\n… (output cut)` : text;
@@ -41,12 +46,12 @@ export async function listTool(absolute: string): Promise<ToolResult> {
   }
 }
 
-export async function readTool(absolute: string): Promise<ToolResult> {
+export async function readTool(absolute: string, language: Language): Promise<ToolResult> {
   try {
     const text = await readFile(absolute, 'utf8');
     return {
       ok: true,
-      output: cut(await masked(text)),
+      output: cut(await masked(text, language)),
       title: absolute,
       metadata: { truncated: text.length > OUTPUT_LIMIT },
     };
@@ -135,6 +140,7 @@ export function runTool(
   cwd: string,
   env: NodeJS.ProcessEnv,
   signal: AbortSignal,
+  language: Language,
 ): Promise<ToolResult> {
   return new Promise((resolvePromise) => {
     const launch = commandLaunch(command, env);
@@ -177,7 +183,7 @@ export function runTool(
     void Promise.all([exit, ended(stdout), ended(stderr)]).then(([code]) => {
       signal.removeEventListener('abort', onAbort);
       if (failed) return;
-      masked(output).then(
+      masked(output, language).then(
         (text) =>
           resolvePromise({
             ok: true,

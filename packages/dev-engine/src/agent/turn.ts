@@ -8,12 +8,13 @@ import type { Scenario } from '../scenarios';
 import type { Instance } from '../store/instances';
 import type { SessionRecord } from '../store/sessions';
 import type { FileChange, MessageInfo, Part, StoredMessage, Todo } from '../store/types';
+import { type Language, type Words, wordsOf } from '../words';
 import { checkAborted, sleep, TurnAborted } from './abort';
 import { alwaysRulesOf, grantRulesOf, grantsAnswering, offeredPatterns } from './grants';
 import { closedPlace, inOwnFolder, logGuardEvent } from './guard';
 import { agentCommandRules, agentRules, decide, lastMatch, PLAN_AGENT, type Verdict } from './permissions';
 import type { CommandAsk, CommandDecision } from './policy';
-import { HELP_TEXT, introOf, stepsOf } from './script';
+import { introOf, stepsOf } from './script';
 import { type Place, runStep, type StepContext } from './steps';
 import { DEV_MODEL, POLICY_REFUSAL, RULE_REFUSAL, SWITCHED_OFF, TOOL_ABORTED, USER_REFUSAL } from './texts';
 import { diffsOf, type ToolResult } from './tools';
@@ -25,6 +26,8 @@ export interface TurnInput {
   variant?: string;
   /** The application's system text of the prompt; kept on the user message, read by no model here. */
   system?: string;
+  /** The language the turn speaks. */
+  language: Language;
 }
 
 export interface TurnDeps {
@@ -109,6 +112,14 @@ class Turn implements StepContext {
     return this.deps.engine.env;
   }
 
+  get language(): Language {
+    return this.input.language;
+  }
+
+  get words(): Words {
+    return wordsOf(this.input.language);
+  }
+
   private promptText(): string {
     // Quotes carry metadata and are context, not requests; a command's words are its arguments.
     const lines: string[] = [];
@@ -156,7 +167,7 @@ class Turn implements StepContext {
     this.instance.setStatus(this.sessionID, {
       type: 'retry',
       attempt: 1,
-      message: 'Сервер модели перегружен (сценарий retry), повторяю запрос',
+      message: this.words.retry,
       next: Date.now() + wait,
     });
     await sleep(wait, this.signal);
@@ -167,15 +178,15 @@ class Turn implements StepContext {
     const steps = stepsOf(this.promptText());
     if (scenario.question && !steps.some((s) => s.kind === 'ask')) steps.unshift({ kind: 'ask' });
     if (steps.length === 0) {
-      await this.say(HELP_TEXT);
+      await this.say(this.words.help);
       return;
     }
     for (const step of steps) {
       if (this.stopped) break;
-      await this.say(introOf(step));
+      await this.say(introOf(step, this.words));
       await runStep(this, step);
     }
-    await this.say(this.stopped ? 'Хорошо, дальше не иду.' : 'Готово.');
+    await this.say(this.stopped ? this.words.stopped : this.words.done);
   }
 
   private addPart(fields: Record<string, unknown>): Part {
@@ -487,7 +498,7 @@ class Turn implements StepContext {
     const turn = new Turn(
       this.deps,
       this.store.get(child.id)!,
-      { parts: [{ type: 'text', text: prompt }] },
+      { parts: [{ type: 'text', text: prompt }], language: this.input.language },
       this.signal,
       this.depth + 1,
       this.rulesAgent,
@@ -565,7 +576,7 @@ class Turn implements StepContext {
       error: {
         name: 'APIError',
         data: {
-          message: 'Модель не ответила (сценарий failing-turn)',
+          message: this.words.failingTurn,
           statusCode: 500,
           responseBody: '{"error":"scripted failure"}',
         },

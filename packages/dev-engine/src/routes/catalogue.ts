@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
@@ -6,13 +7,16 @@ import { DEV_MODEL } from '../agent/texts';
 import { HttpError, isRecord, readJsonObject, requiredString } from '../http/io';
 import { NAME_LIMIT } from '../http/limits';
 import type { Router } from '../http/router';
+import { type Words, wordsOf } from '../words';
+import { requestLanguage } from '../words/language';
 
-const AGENTS = [
-  { name: 'build', mode: 'primary', hidden: false, description: 'Делает работу: читает, пишет, запускает' },
-  { name: 'plan', mode: 'primary', hidden: false, description: 'Составляет план, ничего не меняя' },
-  { name: 'flow', mode: 'primary', hidden: false, description: 'Ведёт задачу по шагам' },
-  { name: 'general', mode: 'subagent', hidden: false, description: 'Субагент для поручений' },
-];
+const agents = (words: Words) =>
+  (['build', 'plan', 'flow', 'general'] as const).map((name) => ({
+    name,
+    mode: name === 'general' ? 'subagent' : 'primary',
+    hidden: false,
+    description: words.agents[name],
+  }));
 
 const model = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -28,18 +32,18 @@ const priced = (input: number, output: number) => ({ cost: { input, output } });
 
 // A few providers and models with prices, tasks and marks, so the picker's order, search and
 // filters have something real to work on; every one of them is answered by the scripted agent.
-const PROVIDERS = {
+const providers = ({ catalogue: words }: Words) => ({
   all: [
     {
       id: DEV_MODEL.providerID,
-      name: 'Движок разработки',
+      name: words.provider,
       source: 'config',
       models: {
-        [DEV_MODEL.modelID]: model(DEV_MODEL.modelID, 'Скриптовый агент', {
-          description: 'Детерминированный агент без модели',
+        [DEV_MODEL.modelID]: model(DEV_MODEL.modelID, words.scripted, {
+          description: words.scriptedDescription,
           price_class: 1,
         }),
-        'scripted-thinking': model('scripted-thinking', 'Скриптовый агент (уровни)', {
+        'scripted-thinking': model('scripted-thinking', words.scriptedLevels, {
           variants: { low: {}, medium: {}, high: {} },
           capabilities: { reasoning: true },
           price_class: 2,
@@ -51,13 +55,13 @@ const PROVIDERS = {
       name: 'Zen',
       source: 'config',
       models: {
-        auto: model('auto', 'Auto', { description: 'Модель подбирается под запрос' }),
+        auto: model('auto', 'Auto', { description: words.auto }),
         'claude-opus-4': model('claude-opus-4', 'Claude Opus 4', {
           ...priced(15, 75),
           variants: { low: {}, medium: {}, high: {}, max: {} },
           capabilities: { reasoning: true },
           tags: ['code', 'text', 'vision'],
-          best_for: 'Сложные задачи в большом коде',
+          best_for: words.opusBestFor,
           priority: 3,
         }),
         'gpt-5-codex': model('gpt-5-codex', 'GPT-5 Codex', {
@@ -72,7 +76,7 @@ const PROVIDERS = {
           ...priced(0.3, 2.5),
           tags: ['fast', 'daily', 'vision'],
           limit: { context: 1000000, output: 65000 },
-          description: 'Быстрые ответы с длинным контекстом',
+          description: words.flash,
         }),
         'qwen-image': model('qwen-image', 'Qwen Image', { ...priced(0.5, 0.5), tags: ['media', 'vision'] }),
         'mistral-large': model('mistral-large', 'Mistral Large', { ...priced(2, 6), tags: ['text'] }),
@@ -92,18 +96,18 @@ const PROVIDERS = {
     },
   ],
   default: { [DEV_MODEL.providerID]: DEV_MODEL.modelID, zen: 'auto' },
-};
+});
 
-const BUILT_IN_COMMANDS = [
+const builtInCommands = (words: Words) => [
   {
     name: 'init',
-    description: 'Написать AGENTS.md для проекта',
+    description: words.commands.init,
     source: 'command',
     template: 'Write AGENTS.md for this project.',
   },
   {
     name: 'review',
-    description: 'Просмотреть изменения',
+    description: words.commands.review,
     source: 'command',
     template: 'Review the changes.',
   },
@@ -161,7 +165,8 @@ function skillsIn(directory: string): { name: string; description?: string }[] {
   });
 }
 
-export function registerCatalogueRoutes(router: Router): void {
+export function registerCatalogueRoutes(router: Router, env: NodeJS.ProcessEnv): void {
+  const wordsFor = (req: IncomingMessage) => wordsOf(requestLanguage(req, env));
   // MCP servers added at run time, per folder; forgotten on restart.
   const mcp = new Map<string, Map<string, McpEntry>>();
   const mcpOf = (directory: string) => {
@@ -174,8 +179,8 @@ export function registerCatalogueRoutes(router: Router): void {
   };
 
   router
-    .add('GET', '/agent', () => AGENTS)
-    .add('GET', '/provider', () => PROVIDERS)
+    .add('GET', '/agent', ({ req }) => agents(wordsFor(req)))
+    .add('GET', '/provider', ({ req }) => providers(wordsFor(req)))
     .add('GET', '/config', ({ directory }) => ({
       model: `${DEV_MODEL.providerID}/${DEV_MODEL.modelID}`,
       compaction: { auto: true, threshold: 0.9 },
@@ -183,8 +188,8 @@ export function registerCatalogueRoutes(router: Router): void {
         [...mcpOf(directory).keys()].map((name) => [name, { type: 'remote', enabled: true }]),
       ),
     }))
-    .add('GET', '/command', ({ directory }) => [
-      ...BUILT_IN_COMMANDS,
+    .add('GET', '/command', ({ req, directory }) => [
+      ...builtInCommands(wordsFor(req)),
       ...skillsIn(directory).map((s) => ({ ...s, source: 'skill', template: `Use the ${s.name} skill.` })),
     ])
     .add('GET', '/skill', ({ directory }) => skillsIn(directory))

@@ -42,7 +42,7 @@ export function buildRouter(engine: Engine, options: { keepAliveMs: number; delt
   registerSessionRoutes(router, engine, runner);
   registerTurnRoutes(router, engine, runner);
   registerDecisionRoutes(router, engine);
-  registerCatalogueRoutes(router);
+  registerCatalogueRoutes(router, engine.env);
   const watchers = new ProjectWatchers({ bus: engine.bus, log: engine.log });
   registerFileRoutes(router, new FileIndex({ feed: (directory) => watchers.feed(directory) }));
   registerPtyRoutes(router, ptys);

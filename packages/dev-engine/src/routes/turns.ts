@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { TurnRunner } from '../agent/runner';
 import { DEV_MODEL } from '../agent/texts';
 import type { TurnInput } from '../agent/turn';
@@ -16,6 +17,8 @@ import { MESSAGE_TEXT_LIMIT, NAME_LIMIT, PROMPT_BYTES_LIMIT } from '../http/limi
 import type { Router } from '../http/router';
 import { dropReverted, fork, revertTo, unrevert } from '../store/history';
 import type { SessionRecord } from '../store/sessions';
+import { type Language, type Words, wordsOf } from '../words';
+import { requestLanguage } from '../words/language';
 
 function modelOf(value: unknown): TurnInput['model'] {
   if (value === undefined || value === null) return undefined;
@@ -44,8 +47,12 @@ function partsOf(value: unknown): Record<string, unknown>[] {
   return value as Record<string, unknown>[];
 }
 
-function turnInput(body: Record<string, unknown>, parts: Record<string, unknown>[]): TurnInput {
-  const input: TurnInput = { parts };
+function turnInput(
+  body: Record<string, unknown>,
+  parts: Record<string, unknown>[],
+  language: Language,
+): TurnInput {
+  const input: TurnInput = { parts, language };
   const agent = optionalString(body, 'agent', NAME_LIMIT);
   const variant = optionalString(body, 'variant', NAME_LIMIT);
   const model = modelOf(body.model);
@@ -67,6 +74,7 @@ export function registerTurnRoutes(router: Router, engine: Engine, runner: TurnR
   const { store } = engine;
   const start = (record: SessionRecord, input: TurnInput) =>
     runner.prompt(record, input, () => dropReverted(store, record));
+  const languageOf = (req: IncomingMessage) => requestLanguage(req, engine.env);
 
   router
     .add('GET', '/session/:id/message', ({ params }) => sessionOr404(engine, params.id).messages)
@@ -75,7 +83,7 @@ export function registerTurnRoutes(router: Router, engine: Engine, runner: TurnR
       const body = await readJsonObject(req);
       const parts = partsOf(body.parts);
       if (parts.length === 0) throw new HttpError(400, 'a prompt needs at least one part');
-      void start(record, turnInput(body, parts));
+      void start(record, turnInput(body, parts, languageOf(req)));
       return undefined;
     })
     .add('POST', '/session/:id/command', async ({ req, params }) => {
@@ -88,7 +96,7 @@ export function registerTurnRoutes(router: Router, engine: Engine, runner: TurnR
         text: `/${command}${args ? ` ${args}` : ''}`,
         metadata: { command: { name: command, arguments: args } },
       };
-      const answer = await start(record, turnInput(body, [text, ...partsOf(body.parts)]));
+      const answer = await start(record, turnInput(body, [text, ...partsOf(body.parts)], languageOf(req)));
       if (!answer) throw new HttpError(409, 'the command was aborted before it ran');
       return answer;
     })
@@ -125,6 +133,7 @@ export function registerTurnRoutes(router: Router, engine: Engine, runner: TurnR
         engine,
         record,
         modelOf(body.providerID ? { providerID: body.providerID, modelID: body.modelID } : undefined),
+        wordsOf(languageOf(req)),
       );
       return true;
     })
@@ -146,7 +155,7 @@ function documentOf(record: SessionRecord, kind: 'plan' | 'spec') {
 }
 
 /** Compaction: a user message with the compaction part, then the assistant's summary message. */
-function summarize(engine: Engine, record: SessionRecord, model: TurnInput['model']): void {
+function summarize(engine: Engine, record: SessionRecord, model: TurnInput['model'], words: Words): void {
   const { store } = engine;
   const sessionID = record.info.id;
   const now = Date.now();
@@ -169,7 +178,7 @@ function summarize(engine: Engine, record: SessionRecord, model: TurnInput['mode
     finish: 'stop',
   };
   store.upsertMessage(assistant);
-  const text = `Краткое содержание: в сессии «${record.info.title}» было ${counted} сообщений.`;
+  const text = words.summary(record.info.title, counted);
   store.upsertPart({
     id: recordId('prt'),
     messageID: assistant.id,

@@ -1,8 +1,10 @@
 import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { orgPolicyOf } from '@corvane/masking';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
 import { type KeptOrgFile, type KeptStore, OrgPolicySource } from './orgFile';
+import { maskingFor } from './orgMasking';
 
 const LOCKED = { v: 3, rules: { 'danger.gitLocal': { action: 'deny', lock: true } } };
 
@@ -102,4 +104,98 @@ describe("the administrator's policy file", () => {
     const { org } = source({ first: JSON.stringify({ agent: { reason: 'r'.repeat(600) } }) });
     expect(org.get().agent?.reason).toHaveLength(500);
   });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a stricter mode and another hidden path',
+      { masking: { mode: 'structure', hide: ['$.a'] } },
+      { masking: { mode: 'standard', hide: ['$.b'] } },
+      { masking: { mode: 'structure', hide: ['$.a', '$.b'] } },
+    ],
+    [
+      'the file’s mode when the kept copy has none',
+      { masking: { fields: ['iban'] } },
+      { masking: { mode: 'structure', fields: ['iban', 'inn'], patterns: ['CORP-\\d+'] } },
+      { masking: { mode: 'structure', fields: ['iban', 'inn'], patterns: ['CORP-\\d+'] } },
+    ],
+    [
+      'exceptions of its own, which never count',
+      { masking: { mode: 'structure', allow: ['$.kept'] } },
+      { masking: { allow: ['$.file'], hide: ['$.x'] } },
+      { masking: { mode: 'structure', allow: ['$.kept'], hide: ['$.x'] } },
+    ],
+    [
+      'environments, old and new',
+      { masking: { environments: { prod: { fields: ['a'], allow: ['$.k'] } } } },
+      { masking: { environments: { PROD: { fields: ['b'], allow: ['$.f'] }, dev: { allow: ['$.d'] } } } },
+      {
+        masking: {
+          environments: { prod: { fields: ['a', 'b'], allow: ['$.k'] }, dev: {} },
+        },
+      },
+    ],
+    [
+      'forbidden queue actions, everywhere and per environment',
+      { queues: { forbid: ['purge'], environments: { prod: { forbid: ['reset_offsets'] } } } },
+      {
+        queues: {
+          forbid: ['delete_topic'],
+          environments: { prod: { forbid: ['purge'] }, dev: { forbid: ['purge'] } },
+        },
+      },
+      {
+        queues: {
+          forbid: ['purge', 'delete_topic'],
+          environments: { prod: { forbid: ['reset_offsets', 'purge'] }, dev: { forbid: ['purge'] } },
+        },
+      },
+    ],
+  ])(
+    'not owned by the super-user, adds to the kept masking and queue policy: %s',
+    (_, keptRaw, file, want) => {
+      const kept = memoryKept({ raw: keptRaw, path: '/p', ownedByRoot: false, at: 1 });
+      const { org } = source({ first: JSON.stringify(file) }, kept);
+      const state = org.get();
+      expect(orgPolicyOf(state.raw)).toEqual(orgPolicyOf(want));
+      expect(orgPolicyOf(kept.held?.raw)).toEqual(orgPolicyOf(want));
+    },
+  );
+});
+
+describe('the masking of a queue connection', () => {
+  const org = orgPolicyOf({
+    masking: {
+      fields: ['inn'],
+      environments: { prod: { mode: 'structure', allow: ['$.id'], hide: ['$.note'] } },
+    },
+  });
+  const own = { hide: ['$.own'], fields: ['card'] };
+  const operator = { mode: 'structure' as const, allow: ['$.everything'], fields: ['Mine'] };
+
+  it.each<[string, string | undefined, Record<string, unknown>]>([
+    [
+      'in an environment the organisation names, in any case',
+      'Prod',
+      { mode: 'structure', modeFrom: 'org', allow: ['$.id'], hide: ['$.note', '$.own'] },
+    ],
+    [
+      'with no environment',
+      undefined,
+      { mode: 'structure', modeFrom: 'operator', allow: [], hide: ['$.own'] },
+    ],
+    [
+      'in another environment',
+      'dev',
+      { mode: 'structure', modeFrom: 'operator', allow: [], hide: ['$.own'] },
+    ],
+  ])(
+    'takes the organisation’s layer first, then its own, then the operator’s: %s',
+    (_, environment, want) => {
+      expect(maskingFor(org, environment ? { environment } : {}, own, operator)).toEqual({
+        ...want,
+        fields: ['inn', 'card', 'mine'],
+        patterns: [],
+      });
+    },
+  );
 });

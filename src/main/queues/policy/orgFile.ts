@@ -3,6 +3,7 @@
 // force. A file the super-user does not own may only add to the kept copy; only one the super-user
 // owns can withdraw a policy.
 import { readFileSync, statSync } from 'node:fs';
+import { orgPolicyOf } from '@corvane/masking';
 import {
   agentPolicyOf,
   mergeOrgV2,
@@ -14,6 +15,7 @@ import {
   orgPolicyV2Of,
   orgPolicyV3Of,
 } from '@corvane/policy';
+import { mergeMasking, mergeQueueEnvironments } from './orgMasking';
 
 /** The agent section of the file. */
 export interface CentralFileSection {
@@ -107,8 +109,14 @@ function withAdditions(
   const out: Record<string, unknown> = { ...kept };
   const agent = mergeAgent(kept.agent, file.agent);
   if (agent) out.agent = agent;
-  // The masking and queue parts are not merged here: the kept copy's stand, so the file never loosens them.
-  for (const key of ['masking', 'queues']) if (!(key in kept) && key in file) out[key] = file[key];
+  const before = orgPolicyOf(kept);
+  const added = orgPolicyOf(file);
+  if ('masking' in kept || 'masking' in file) out.masking = mergeMasking(before.masking, added.masking);
+  if ('queues' in kept || 'queues' in file)
+    out.queues = {
+      forbid: [...new Set([...before.queues.forbid, ...added.queues.forbid])],
+      environments: mergeQueueEnvironments(before.queues.environments, added.queues.environments),
+    };
   return out;
 }
 

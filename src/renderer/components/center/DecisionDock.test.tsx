@@ -4,11 +4,14 @@ import { IPC } from '#shared/ipc';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { changeLanguage } from '../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
+import { dismissDialog, useDialogs } from '../../lib/layers/dialogs';
 import { resetIxa, useIxa } from '../../store';
 import { actions } from '../../store/actions';
 import { useAgentPolicy } from '../../store/agentPolicy';
+import { neighbours, provide, resetNeighbours } from '../../store/neighbours';
 import { Composer } from './composer/Composer';
 import { DecisionDock } from './DecisionDock';
+import { MCP_SETTINGS_REFUSAL } from './decisions/PermissionCardView';
 import { security } from './decisions/security';
 
 // The dock over the store: which cards, in which order, and what Enter and Escape answer.
@@ -47,14 +50,61 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => dismissDialog());
   cleanup();
   resetIxa();
+  resetNeighbours();
   vi.restoreAllMocks();
 });
 
 function showDock(permissions: PermissionGate[], questions: QuestionGate[] = []) {
   useIxa.setState({ activeId: 'ses_a', permissions, questions });
   return render(<DecisionDock />);
+}
+
+/** The dock with the agent's request to add an MCP server, whose call carries `input`. */
+function showMcpCard(input: string) {
+  vi.spyOn(security, 'mcpCard').mockResolvedValue({
+    mode: 'add',
+    name: 'tracker',
+    lines: ['npx tracker-mcp'],
+    changes: [],
+    secrets: [{ key: 'TOKEN', label: 'TOKEN', required: true }],
+  });
+  useIxa.setState({
+    stream: {
+      order: ['m1'],
+      messages: {
+        m1: {
+          id: 'm1',
+          role: 'assistant',
+          usage: { tokens: 0, cost: 0 },
+          parts: [
+            {
+              kind: 'tool',
+              callId: 'c1',
+              name: 'integrations_connect_mcp',
+              status: 'running',
+              output: '',
+              input,
+            },
+          ],
+        },
+      },
+      status: 'running',
+      usage: { tokens: 0, cost: 0 },
+      files: [],
+    },
+  });
+  showDock([
+    permission('p1', '', {
+      permission: 'integrations_connect_mcp',
+      patterns: [],
+      always: [],
+      metadata: {},
+      tool: { messageID: 'm1', callID: 'c1' },
+    }),
+  ]);
 }
 
 const press = (key: string, init: KeyboardEventInit = {}) =>
@@ -313,47 +363,7 @@ describe('DecisionDock', () => {
   });
 
   it('sends the typed secrets of an MCP card with the allow only, and clears them', async () => {
-    vi.spyOn(security, 'mcpCard').mockResolvedValue({
-      mode: 'add',
-      name: 'tracker',
-      lines: ['npx tracker-mcp'],
-      changes: [],
-      secrets: [{ key: 'TOKEN', label: 'TOKEN', required: true }],
-    });
-    useIxa.setState({
-      stream: {
-        order: ['m1'],
-        messages: {
-          m1: {
-            id: 'm1',
-            role: 'assistant',
-            usage: { tokens: 0, cost: 0 },
-            parts: [
-              {
-                kind: 'tool',
-                callId: 'c1',
-                name: 'integrations_connect_mcp',
-                status: 'running',
-                output: '',
-                input: '{"name":"tracker"}',
-              },
-            ],
-          },
-        },
-        status: 'running',
-        usage: { tokens: 0, cost: 0 },
-        files: [],
-      },
-    });
-    showDock([
-      permission('p1', '', {
-        permission: 'integrations_connect_mcp',
-        patterns: [],
-        always: [],
-        metadata: {},
-        tool: { messageID: 'm1', callID: 'c1' },
-      }),
-    ]);
+    showMcpCard('{"name":"tracker"}');
     const connect = (await screen.findByText('Подключить')).closest('button') as HTMLButtonElement;
     expect(connect.disabled).toBe(true);
     // The card's body (and its secret field) comes with the main process's answer, after the buttons.
@@ -370,6 +380,47 @@ describe('DecisionDock', () => {
       expect(reply).toHaveBeenCalledWith('p1', 'once', undefined, { secrets: { TOKEN: 's3cret' } }),
     );
   });
+
+  it.each<[string, string, object | undefined]>([
+    [
+      'a request it reads',
+      JSON.stringify({
+        mode: 'add',
+        name: 'issues',
+        type: 'local',
+        command: 'issues-mcp --stdio',
+        why: 'To read issues.',
+      }),
+      { name: 'issues', type: 'local', target: 'issues-mcp --stdio' },
+    ],
+    [
+      'a change of a server',
+      JSON.stringify({
+        mode: 'change',
+        name: 'docs',
+        type: 'remote',
+        url: 'https://docs.example.org/mcp',
+        why: 'A new address.',
+      }),
+      { name: 'docs', type: 'remote', target: 'https://docs.example.org/mcp', previous: 'docs' },
+    ],
+    ['a request it cannot read', '{"name":"tracker"}', undefined],
+  ])(
+    'finishes %s in the settings: the agent is told, and the MCP form opens filled in',
+    async (_case, input, draft) => {
+      const offerDraft = vi.fn();
+      provide('integrations', { offerDraft });
+      provide('settings', { ...neighbours.settings, Body: () => null });
+      showMcpCard(input);
+      fireEvent.click(await screen.findByText('Изменить в настройках'));
+      await vi.waitFor(() =>
+        expect(reply).toHaveBeenCalledWith('p1', 'reject', undefined, { message: MCP_SETTINGS_REFUSAL }),
+      );
+      expect(useDialogs.getState().current).toMatchObject({ kind: 'custom', label: 'Настройки' });
+      if (draft) expect(offerDraft).toHaveBeenCalledWith(draft);
+      else expect(offerDraft).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows the file diffs of a skill install that replaces one', () => {
     const changes = {

@@ -53,6 +53,12 @@ describe('the report form', () => {
     expect(screen.getByText(t('notSignedIn'))).toBeDefined();
   });
 
+  it('names the send key as this computer does, not as a Mac does', () => {
+    body();
+    expect(sendButton().textContent).toContain('Ctrl+');
+    expect(sendButton().textContent).not.toContain('⌘');
+  });
+
   it.each([
     ['only spaces', '   ', '', false],
     ['ten thousand characters', 'x'.repeat(10_000), '', true],

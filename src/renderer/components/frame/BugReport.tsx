@@ -18,6 +18,7 @@ import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
 import { useIxa } from '../../store';
+import { keyName } from '../../store/commands/keyLabel';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { TextArea } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
@@ -313,7 +314,7 @@ export function BugReportBody({
           variant="primary"
           disabled={blocked}
           loading={busy}
-          kbd="⌘⏎"
+          kbd={keyName('Mod+Enter')}
           onClick={send}
           data-bug-report-send=""
         >

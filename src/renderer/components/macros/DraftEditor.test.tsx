@@ -173,3 +173,23 @@ describe('the draft editor', () => {
     expect(events.closed).toBe(0);
   });
 });
+
+describe('the shape of a macro beside the draft', () => {
+  it.each<[string, () => AnswerOf<typeof IPC.macrosCheckDraft>]>([
+    [
+      'the check finds a shape error',
+      () => checked('read', [{ severity: 'error', message: 'params must be a list' }]),
+    ],
+    ['the text cannot be checked at all', () => ({ ok: false, error: 'the text is not YAML' })],
+  ])('is folded at first and unfolds itself when %s', async (_case, answer) => {
+    serve({ [IPC.macrosCheckDraft]: answer });
+    const { $ } = open({ name: '', yaml: 'name:\nparams: who\n', saved: false });
+    const toggle = $('data-draft-example-toggle');
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.change($('data-draft-name'), { target: { value: 'greet' } });
+    await waitFor(() => expect(toggle.getAttribute('aria-expanded')).toBe('true'));
+    const example = $('data-draft-example').textContent ?? '';
+    expect(example).toMatch(/^params:\n {2}- name: service$/m);
+    expect(example).toContain('{{service}} is where the parameter service goes');
+  });
+});

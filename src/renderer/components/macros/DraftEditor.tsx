@@ -5,11 +5,13 @@ import { validMacroName } from '#shared/macroName';
 import type { MacroEntry } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
+import { macroExample } from '../../lib/macros/example';
 import { macros } from '../../store/macros';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
+import { Chevron, Collapse } from '../../ui/core/toggles';
 import { CodeArea, Failed, LevelMark, Problems } from './words';
 
 // One of the person's own drafts: a name and a YAML text that the engine checks while the person
@@ -106,6 +108,12 @@ export function DraftEditor({
 
   const shown = check.state === 'done' ? check.macro : check.state === 'checking' ? check.last : null;
   const hasError = !!shown?.problems.some((p) => p.severity === 'error');
+  // The shape of a macro unfolds by itself once the text fails to be one.
+  const [example, setExample] = useState(false);
+  const misshapen = hasError || check.state === 'failed';
+  useEffect(() => {
+    if (misshapen) setExample(true);
+  }, [misshapen]);
 
   const changeName = (next: string) => {
     setName(next);
@@ -187,7 +195,8 @@ export function DraftEditor({
           </span>
         )}
       </div>
-      <div className="flex min-h-0 flex-col gap-1 text-sm">
+      {/* The editor scrolls as a whole: its parts keep their height instead of sliding over each other. */}
+      <div className="flex shrink-0 flex-col gap-1 text-sm">
         <span className="text-fg-2">{t('draftYaml')}</span>
         <CodeArea
           data-draft-yaml=""
@@ -197,6 +206,26 @@ export function DraftEditor({
           className="min-h-[220px] flex-1"
           onChange={(e) => setYaml(e.target.value)}
         />
+      </div>
+      <div className="flex shrink-0 flex-col gap-1 text-sm">
+        <button
+          type="button"
+          data-draft-example-toggle=""
+          aria-expanded={example}
+          className="flex items-center gap-1.5 self-start text-fg-3 hover:text-fg"
+          onClick={() => setExample((open) => !open)}
+        >
+          <Chevron open={example} />
+          {t('draftExample')}
+        </button>
+        <Collapse open={example} lazy>
+          <pre
+            data-draft-example=""
+            className="select-text overflow-auto rounded-kit bg-soft px-3 py-2 font-mono text-fg-2 text-xs"
+          >
+            {macroExample(t)}
+          </pre>
+        </Collapse>
       </div>
       <div data-draft-check={check.state} className="flex flex-col gap-1.5">
         {check.state === 'checking' && (

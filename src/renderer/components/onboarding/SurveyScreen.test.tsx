@@ -108,3 +108,23 @@ describe('the survey', () => {
     expect(localStorage.getItem('ixa.onboarding.codes.v1')).toBe(after);
   });
 });
+
+describe('the language while the survey shows', () => {
+  it('changes at once, keeps the step and what was chosen, and is kept for the window', () => {
+    render(<WelcomeOnboarding />);
+    press('[data-tile="code_yes"]');
+    press('[data-survey-next]');
+    expect(q('[data-survey-skip]')?.textContent).toBe('Skip');
+    expect(q('[data-survey-language="en"]')?.getAttribute('aria-checked')).toBe('true');
+    press('[data-survey-language="ru"]');
+    expect(q('[data-survey-skip]')?.textContent).toBe('Пропустить');
+    expect(q('[data-survey-language="ru"]')?.getAttribute('aria-checked')).toBe('true');
+    expect(step()).toBe('source');
+    expect(localStorage.getItem('ixa.lang.v1')).toBe('ru');
+    press('[data-survey-back]');
+    expect(q('[data-tile="code_yes"]')?.getAttribute('aria-pressed')).toBe('true');
+    press('[data-survey-language="en"]');
+    expect(q('[data-survey-back]')).toBeNull();
+    expect(q('[data-survey-next]')?.textContent).toBe('Next');
+  });
+});

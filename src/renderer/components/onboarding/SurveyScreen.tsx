@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/starters';
 import '../../lib/i18n/survey';
+import { type LanguageCode, resolveLanguage } from '../../lib/i18n';
 import {
   type Codes,
   codesOf,
@@ -15,6 +16,7 @@ import {
   surveySteps,
   toggleAnswer,
 } from '../../lib/onboarding/survey';
+import { useIxa } from '../../store';
 import { useOnboarding } from '../../store/onboarding';
 import { LandingFrame, type LandingTone, Underlined, useLandingTone } from './landing';
 
@@ -82,6 +84,7 @@ export function SurveyScreen() {
       canGoTo={() => true}
       onStep={(bar) => go(bar, false)}
       label={t('progress', { n: index + 1, total: steps.length })}
+      start={<LanguageChoice tone={tone} />}
       end={
         <button
           type="button"
@@ -151,6 +154,36 @@ export function SurveyScreen() {
       </div>
     </LandingFrame>,
     document.body,
+  );
+}
+
+/** The two languages, each named in its own, so that a person who reads neither of the other finds theirs. */
+const LANGUAGES: readonly [LanguageCode, string][] = [
+  ['ru', 'Русский'],
+  ['en', 'English'],
+];
+
+/** The interface language, changed while the survey covers the whole window and the settings with it. */
+function LanguageChoice({ tone }: { tone: LandingTone }) {
+  const { t } = useTranslation('onboarding');
+  const shown = useIxa((s) => resolveLanguage(s.language));
+  return (
+    <div role="radiogroup" aria-label={t('language')} className="flex gap-1">
+      {LANGUAGES.map(([code, name]) => (
+        // biome-ignore lint/a11y/useSemanticElements: two pill buttons drawn as one choice
+        <button
+          key={code}
+          type="button"
+          role="radio"
+          aria-checked={shown === code}
+          data-survey-language={code}
+          onClick={() => useIxa.getState().setLanguage(code)}
+          className={`rounded-full px-3 py-1.5 text-sm ${shown === code ? `border ${tone.chosen}` : tone.quiet}`}
+        >
+          {name}
+        </button>
+      ))}
+    </div>
   );
 }
 

@@ -58,6 +58,8 @@ export interface LandingFrameProps {
   total: number;
   canGoTo?: (index: number) => boolean;
   onStep?: (index: number) => void;
+  /** What stands at the left end of the top row. */
+  start?: ReactNode;
   end?: ReactNode;
   label: string;
   children: ReactNode;
@@ -70,6 +72,7 @@ export function LandingFrame({
   total,
   canGoTo,
   onStep,
+  start,
   end,
   label,
   children,
@@ -85,7 +88,7 @@ export function LandingFrame({
       style={{ backgroundImage: tone.grain }}
     >
       <div className="ixa-drag grid grid-cols-[1fr_auto_1fr] items-center px-6 pt-4 pr-[150px]">
-        <div />
+        {start ? <div className="ixa-no-drag justify-self-start">{start}</div> : <div />}
         <nav aria-label={label} className="ixa-no-drag flex gap-1.5">
           {bars.map((index) => {
             const back = index < at && (canGoTo?.(index) ?? false);

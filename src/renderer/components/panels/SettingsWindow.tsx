@@ -1,11 +1,12 @@
 import { Settings } from 'lucide-react';
-import { Suspense, useCallback, useRef } from 'react';
+import { Suspense, useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isSettingsSection, type SettingsSection } from '#shared/records';
 import '../../lib/i18n/frame';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
 import { neighbours } from '../../store/neighbours';
+import { leaveSettings, useUnsavedSettings } from '../../store/unsavedSettings';
 import { Panel } from '../../ui/core/foundations';
 import { DetachedContext } from './detached';
 import { WindowBar } from './WindowBar';
@@ -30,19 +31,20 @@ export function SettingsWindow({
   const Body = neighbours.settings.Body;
   // Closing from inside (after signing out) keeps settings in a window of their own, as the
   // window's close control does.
-  const close = () =>
-    void ixaApi()
-      ?.panels.close('settings')
-      .catch(() => {});
+  const close = useCallback(() => void closeSettingsWindow(), []);
   useWindowTitle(title, project);
+  useCloseAsked(close);
   const attach = () =>
-    void ixaApi()
-      ?.panels.toMain({
-        kind: 'settings',
-        section: isSettingsSection(section.current) ? section.current : undefined,
-        attach: true,
-      })
-      .catch(() => {});
+    leaveSettings(
+      () =>
+        void ixaApi()
+          ?.panels.toMain({
+            kind: 'settings',
+            section: isSettingsSection(section.current) ? section.current : undefined,
+            attach: true,
+          })
+          .catch(() => {}),
+    );
   return (
     <DetachedContext.Provider value={true}>
       <div className="flex h-screen min-h-0 flex-col bg-canvas" data-panel-window="settings">
@@ -65,4 +67,31 @@ export function SettingsWindow({
       </div>
     </DetachedContext.Provider>
   );
+}
+
+/** Lets go of the window's close first, so that the close asked for is not asked about again. */
+async function closeSettingsWindow(): Promise<void> {
+  const api = ixaApi();
+  await api?.settingsWindow.holdClose(false).catch(() => {});
+  await api?.panels.close('settings').catch(() => {});
+}
+
+/**
+ * While a section holds unsaved changes the main process asks this page before the window closes
+ * (its close control, or a page closing it), and the page asks the person.
+ */
+function useCloseAsked(close: () => void): void {
+  useEffect(() => {
+    const group = ixaApi()?.settingsWindow;
+    if (!group) return;
+    const hold = (held: boolean) => void group.holdClose(held).catch(() => {});
+    const stopAsked = group.onCloseAsked(() => leaveSettings(close));
+    const stopChanges = useUnsavedSettings.subscribe((state, before) => {
+      if ((state.changes === null) !== (before.changes === null)) hold(state.changes !== null);
+    });
+    return () => {
+      stopAsked();
+      stopChanges();
+    };
+  }, [close]);
 }

@@ -18,7 +18,7 @@ import {
 import { sessionTime } from '../../lib/sessionTime';
 import { useIxa } from '../../store';
 import { actions } from '../../store/actions';
-import { keyLabel, platform, useKeyLabel } from '../../store/commands/keyLabel';
+import { keyLabel, keyName, platform, useKeyLabel } from '../../store/commands/keyLabel';
 import { COMMANDS, commandTitleKey, isCommandId, runCommand } from '../../store/commands/registry';
 import { useSearch } from '../../store/search';
 import { shownTitle } from '../../store/selectors/sessions';
@@ -352,7 +352,7 @@ function SearchCard({ mode }: { mode: Mode }) {
                   type="button"
                   data-option={key}
                   aria-pressed={options[key]}
-                  title={`${t(tip)} (⌥${letter})`}
+                  title={`${t(tip)} (${keyName(`Alt+Key${letter}`)})`}
                   className={cn(
                     'rounded px-1.5 py-0.5 font-mono text-xs',
                     options[key] ? 'bg-accent-soft text-accent' : 'text-fg-3',
@@ -685,7 +685,7 @@ function MaskBox({
     <span
       data-role="file-mask"
       data-mask={on ? 'on' : 'off'}
-      title={`${t('fileMask')} (⌥F)`}
+      title={`${t('fileMask')} (${keyName('Alt+KeyF')})`}
       className="flex items-center gap-1 border-line border-l pl-2"
     >
       <button

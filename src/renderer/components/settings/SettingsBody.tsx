@@ -20,12 +20,14 @@ import { useAccount } from '../../store/account';
 import { endLayoutPeek, startLayoutPeek } from '../../store/layoutPeek';
 import { neighbours } from '../../store/neighbours';
 import { useSettingsGo } from '../../store/settingsWindow';
+import { leaveSettings, useUnsavedSettings } from '../../store/unsavedSettings';
 import { IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { SearchField } from '../../ui/core/fields';
 import { Icon } from '../../ui/core/Icon';
 import { FadeScroll, ResizeFrame, Settle } from '../../ui/core/layout';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { LeaveQuestion } from './LeaveQuestion';
 import { NAV_ICONS } from './navIcons';
 import './sections';
 import { AGENT_SECURITY_TABS, onSectionsChanged, type SectionWiring, sectionView } from './registry';
@@ -70,33 +72,49 @@ export function SettingsBody({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the hits follow the language too
   const hits = useMemo(() => searchSettings(query, t), [query, t, i18n.language]);
 
-  const show = (next: SectionId) => {
-    setSection(next);
-    light.cancel();
-  };
+  const leaving = useUnsavedSettings((s) => s.leaving !== null);
+  /** Runs `then`, asking first when the section on screen would lose unsaved changes. */
+  const leaveSection = (next: SectionId, then: () => void) =>
+    next === section ? then() : leaveSettings(then);
+  const show = (next: SectionId) =>
+    leaveSection(next, () => {
+      setSection(next);
+      light.cancel();
+    });
   useEffect(() => onSection?.(section), [section, onSection]);
 
   useEffect(() => {
     endLayoutPeek();
     if (!useAccount.getState().info) void useAccount.getState().refresh();
+    // A question left open goes with the frame.
+    return () => useUnsavedSettings.setState({ leaving: null, saving: false });
   }, []);
 
   useGoRequests(mode, (target) => {
-    if (isSettingsSection(target.section)) show(resolveSection(target.section));
-    if (target.query !== undefined) {
-      setQuery(target.query);
-      setCursor(0);
-    }
-    if (target.review) neighbours.plugins.reviewDraft(target.review);
-    if (target.mcpDraft) neighbours.integrations.offerDraft(target.mcpDraft);
+    const next = isSettingsSection(target.section) ? resolveSection(target.section) : section;
+    leaveSection(next, () => {
+      if (next !== section) {
+        setSection(next);
+        light.cancel();
+      }
+      if (target.query !== undefined) {
+        setQuery(target.query);
+        setCursor(0);
+      }
+      if (target.review) neighbours.plugins.reviewDraft(target.review);
+      if (target.mcpDraft) neighbours.integrations.offerDraft(target.mcpDraft);
+    });
   });
 
   const openHit = (index: number) => {
     const hit = hits[index];
     if (!hit || !isSettingsSection(hit.section)) return;
-    setSection(resolveSection(hit.section));
-    setQuery('');
-    light.light(hit.label);
+    const next = resolveSection(hit.section);
+    leaveSection(next, () => {
+      setSection(next);
+      setQuery('');
+      light.light(hit.label);
+    });
   };
 
   const onSearchKey = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -112,6 +130,8 @@ export function SettingsBody({
       openHit(cursor);
     }
   };
+
+  const close = () => leaveSettings(done);
 
   const detach = () => {
     done();
@@ -151,10 +171,11 @@ export function SettingsBody({
     ...(section === 'import' && mode === 'dialog' ? { done } : {}),
     ...(section === 'layout' && mode === 'dialog'
       ? {
-          onPeek: () => {
-            done();
-            startLayoutPeek();
-          },
+          onPeek: () =>
+            leaveSettings(() => {
+              done();
+              startLayoutPeek();
+            }),
         }
       : {}),
   };
@@ -197,7 +218,7 @@ export function SettingsBody({
           <div data-settings-logout="" className="border-line border-t pt-2">
             <button
               type="button"
-              onClick={() => void signOut()}
+              onClick={() => leaveSettings(() => void signOut())}
               className="flex h-8 w-full items-center gap-2 rounded-md px-2 text-fg-2 text-md hover:bg-soft-2 hover:text-err"
             >
               <Icon icon={LogOut} size={15} />
@@ -221,9 +242,9 @@ export function SettingsBody({
                 size="sm"
                 title={t('detach')}
                 data-settings-detach=""
-                onClick={detach}
+                onClick={() => leaveSettings(detach)}
               />
-              <IconButton icon={X} size="sm" title={t('closeEsc')} onClick={done} />
+              <IconButton icon={X} size="sm" title={t('closeEsc')} data-settings-close="" onClick={close} />
             </div>
           )}
         </header>
@@ -243,6 +264,7 @@ export function SettingsBody({
           </Settle>
         </FadeScroll>
       </div>
+      {leaving && <LeaveQuestion section={t(`nav_${section}`)} />}
     </div>
   );
 }

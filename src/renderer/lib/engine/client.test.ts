@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { changeLanguage, type LanguageCode } from '../i18n';
 import { EngineClient, EngineHttpError } from './client';
 
 // The client against a recorder of the requests it makes; each answer is scripted per case.
@@ -197,6 +198,29 @@ describe('what each operation sends', () => {
     expect(sent).toEqual([
       { method, path, contentType: body === undefined ? null : 'application/json', body },
     ]);
+  });
+});
+
+describe('the language the engine is told', () => {
+  afterEach(() => changeLanguage('ru'));
+
+  it.each<[string, LanguageCode, (c: EngineClient) => Promise<unknown>]>([
+    ['a prompt in English', 'en', (c) => c.prompt('ses_1', 'todo')],
+    ['a prompt in Russian', 'ru', (c) => c.prompt('ses_1', 'задачи')],
+    ['the models in English', 'en', (c) => c.listProviders()],
+    ['the agents in Russian', 'ru', (c) => c.listAgents()],
+    ['a compaction in English', 'en', (c) => c.summarize('ses_1', { providerID: 'p', modelID: 'm' })],
+  ])('%s: the interface’s language at the time of the request', async (_, language, call) => {
+    const languages: (string | null)[] = [];
+    const client = new EngineClient('http://engine.test', async (_url, init) => {
+      languages.push(new Headers(init?.headers).get('accept-language'));
+      return new Response('{}', { status: 200 });
+    });
+    changeLanguage(language);
+    await call(client);
+    changeLanguage(language === 'en' ? 'ru' : 'en');
+    await call(client);
+    expect(languages).toEqual([language, language === 'en' ? 'ru' : 'en']);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { PermissionReply } from '@corvane/engine-contract';
 import { ENGINE_SCHEME_PATH } from '#shared/engine/scheme';
+import { activeLanguage } from '../i18n';
 import type {
   EngineAgent,
   EngineConfig,
@@ -20,6 +21,8 @@ import type {
 // address, adds the open project's folder when the query names none, and sets the credentials.
 // A route names a folder only to reach another project or the checkout of a task worktree, each of
 // which is an engine instance of its own; a chat filed under a worktree is always addressed there.
+// Every request names the interface's language, which the engine answers in: the browser's own
+// header follows the languages installed with it, not the interface.
 
 /** Where the desktop shell serves the engine scheme for the pages: under the app origin. */
 export const ENGINE_BASE_URL = `${location.origin}${ENGINE_SCHEME_PATH}`;
@@ -112,13 +115,15 @@ export class EngineClient {
   constructor(
     readonly base: string = ENGINE_BASE_URL,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+    private readonly language: () => string = activeLanguage,
   ) {}
 
   /** One request; answers outside 2xx throw `EngineHttpError`, 204 resolves with nothing. */
   async req<T = unknown>(method: string, path: string, body?: unknown, raw = false): Promise<T> {
-    const init: RequestInit = { method };
+    const headers: Record<string, string> = { 'accept-language': this.language() };
+    const init: RequestInit = { method, headers };
     if (body !== undefined) {
-      init.headers = { 'content-type': 'application/json' };
+      headers['content-type'] = 'application/json';
       init.body = JSON.stringify(body);
     }
     const answer = await this.fetcher(`${this.base}${path}`, init);

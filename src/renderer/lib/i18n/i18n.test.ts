@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addBundle, changeLanguage, dataKey, fixedT, hasKey, i18n, resolveLanguage } from './index';
+import {
+  addBundle,
+  changeLanguage,
+  dataKey,
+  fixedT,
+  hasKey,
+  i18n,
+  resolveLanguage,
+  systemLanguages,
+} from './index';
 import { kitBundle } from './kit';
 import { TERMS } from './terms';
 
@@ -82,5 +91,15 @@ describe('translation set-up', () => {
     ['en', ['ru'], 'en'],
   ] as const)('resolves %s on %j to %s', (pref, system, code) =>
     expect(resolveLanguage(pref, system)).toBe(code),
+  );
+
+  // Chromium here installs English only: its languages say en-US on a Russian system.
+  it.each([
+    ['the locale the main process read', '?yarrik-ixa-dev=1&yarrik-ixa-locale=ru-RU', ['en-US'], 'ru'],
+    ['an English locale over other browser languages', '?yarrik-ixa-locale=en', ['ru-RU'], 'en'],
+    ['a locale of another language', '?yarrik-ixa-locale=de-DE', ['en-US'], 'ru'],
+    ['no locale from the main process', '?yarrik-ixa-dev=1', ['en-US'], 'en'],
+  ])('follows %s for "system"', (_case, search, browser, code) =>
+    expect(resolveLanguage('system', systemLanguages(search, browser))).toBe(code),
   );
 });

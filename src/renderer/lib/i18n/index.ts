@@ -1,5 +1,6 @@
 import i18next, { type TFunction } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { LOCALE_WINDOW_QUERY } from '#shared/ipc';
 import { incidentsBundle } from './incidents';
 import { kitBundle } from './kit';
 import { rolloutsBundle } from './rollouts';
@@ -70,8 +71,19 @@ export function resolveLanguage(
   return DEFAULT_LANGUAGE;
 }
 
+/**
+ * The system's languages: the locale the main process read, which its window's address carries, and
+ * without one Chromium's own languages (which know only the locales it installed).
+ */
+export function systemLanguages(search: string, browser: readonly string[] | undefined): readonly string[] {
+  const tag = new URLSearchParams(search).get(LOCALE_WINDOW_QUERY);
+  return tag ? [tag] : (browser ?? []);
+}
+
 function systemLocales(): readonly string[] {
-  return typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
+  const browser =
+    typeof navigator === 'undefined' ? undefined : (navigator.languages ?? [navigator.language]);
+  return systemLanguages(typeof location === 'undefined' ? '' : location.search, browser);
 }
 
 export function parseLanguagePref(value: string | null | undefined): LanguagePref {

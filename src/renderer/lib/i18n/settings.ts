@@ -63,6 +63,12 @@ export const settingsBundle = {
       logoutTitle: 'Выйти из аккаунта?',
       logoutMessage: 'Движок перезапустится, а чаты останутся на этом компьютере.',
       sectionMissing: 'Этот раздел появится в одной из следующих сборок.',
+      leaveTitle: 'Сохранить изменения?',
+      leaveText:
+        'В разделе «{{section}}» есть изменения, которые ещё не сохранены. Без сохранения они пропадут.',
+      leaveSave: 'Сохранить',
+      leaveDiscard: 'Не сохранять',
+      leaveStay: 'Остаться',
     },
   },
   en: {
@@ -122,6 +128,11 @@ export const settingsBundle = {
       logoutTitle: 'Sign out?',
       logoutMessage: 'The engine restarts; your chats stay on this computer.',
       sectionMissing: 'This section comes in a later build.',
+      leaveTitle: 'Save the changes?',
+      leaveText: '“{{section}}” has changes that are not saved yet. Without saving they are lost.',
+      leaveSave: 'Save',
+      leaveDiscard: 'Don’t save',
+      leaveStay: 'Stay',
     },
   },
 } as const;

@@ -76,7 +76,10 @@ const ru = {
     appIcon: 'Значок приложения',
     appIcon_default: 'Обычный',
     appIcon_cloud: 'Облако',
-    appIconHint: 'Значок меняется сразу в доке и на панели задач.',
+    appIconHint: 'Значок меняется сразу в доке.',
+    appIconHintWindows: 'Значок меняется сразу у всех окон и на панели задач.',
+    appIconHintLinux:
+      'Выбор сохраняется, но на Linux окна Chromium не берут значок у приложения: на панели задач остаётся значок Chromium.',
     groupFonts: 'Шрифты',
     fontReset: 'Сбросить',
     fontNote: 'Шрифт кода действует в редакторе, в блоках кода, диффах и терминале.',
@@ -338,7 +341,10 @@ const en: typeof ru = {
     appIcon: 'Application icon',
     appIcon_default: 'Default',
     appIcon_cloud: 'Cloud',
-    appIconHint: 'The icon changes at once in the Dock and the task bar.',
+    appIconHint: 'The icon changes at once in the Dock.',
+    appIconHintWindows: 'The icon changes at once on every window and in the task bar.',
+    appIconHintLinux:
+      'Your pick is kept, but on Linux Chromium’s windows take no icon from the application: the task bar keeps showing Chromium’s icon.',
     groupFonts: 'Fonts',
     fontReset: 'Reset',
     fontNote: 'The code font applies in the editor, code blocks, diffs and the terminal.',

@@ -50,6 +50,11 @@ export interface CustomOptions<T> {
   bare?: boolean;
   label?: string;
   render: (done: (value: T) => void) => ReactNode;
+  /**
+   * How Escape and a press on the scrim end the dialog: given, it is handed the decline and decides
+   * (a dialog holding unsaved changes asks first); otherwise they decline at once.
+   */
+  dismiss?: (decline: () => void) => void;
 }
 
 export type Answer = { value?: unknown; checked?: boolean } | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
-import { keyLabel, withKey } from './keyLabel';
+import { keyLabel, keyName, withKey } from './keyLabel';
 
 afterEach(() => {
   delete window.ixa;
@@ -17,5 +17,17 @@ describe('key labels', () => {
     expect(keyLabel('jetbrains', 'settings.open')).toBe('Ctrl+Alt+S');
     expect(keyLabel('vscode', 'settings.open')).toBe('Ctrl+,');
     expect(keyLabel('vscode', 'help.reportBug')).toBe('');
+  });
+
+  it.each<['linux' | 'darwin', string, string]>([
+    ['linux', 'Alt+KeyC', 'Alt+C'],
+    ['linux', 'Mod+Enter', 'Ctrl+\u21A9\uFE0E'],
+    ['linux', 'Mod+Shift+KeyC', 'Ctrl+Shift+C'],
+    ['darwin', 'Alt+KeyC', '⌥C'],
+    ['darwin', 'Mod+Enter', '⌘\u21A9\uFE0E'],
+  ])('names a fixed key on %s: %s is %s', (where, stroke, name) => {
+    const { api } = fakeIxa();
+    window.ixa = { ...api, app: { ...api.app, platform: where } };
+    expect(keyName(stroke)).toBe(name);
   });
 });

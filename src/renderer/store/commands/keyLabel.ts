@@ -5,6 +5,7 @@ import {
   type KeymapId,
   type KeymapPlatform,
   keystrokeFor,
+  parseKeystroke,
 } from '../../lib/keymap';
 import { useIxa } from '..';
 
@@ -14,6 +15,15 @@ import { useIxa } from '..';
 /** "mac" on macOS, "other" on Windows and Linux alike. */
 export function platform(): KeymapPlatform {
   return ixaApi()?.app.platform === 'darwin' ? 'mac' : 'other';
+}
+
+/**
+ * A fixed key, not a command's, written as this platform names it: "Alt+KeyC" is ⌥C on macOS and
+ * Alt+C elsewhere; "Mod" is ⌘ on macOS and Ctrl elsewhere.
+ */
+export function keyName(stroke: string): string {
+  const here = platform();
+  return formatKeystroke(parseKeystroke(stroke.replace('Mod', here === 'mac' ? 'Meta' : 'Ctrl')), here);
 }
 
 export function keyLabel(id: KeymapId, command: string): string {

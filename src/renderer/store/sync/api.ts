@@ -35,6 +35,7 @@ export interface Sync {
   openEvents(): void;
   teardown(): void;
   hydrate(): Promise<void>;
+  readCatalogue(): Promise<void>;
   isHydratedFor(directory: string): boolean;
   unhideProject(directory: string): Promise<void>;
   openProjectSession(directory: string, id: string | null): Promise<void>;

@@ -166,6 +166,15 @@ export function hydrateOps({ deps, state }: SyncCore, sync: Sync) {
     state.feedCache.clear();
   }
 
+  /** The engine's agents and models again, named in the language the interface now speaks. */
+  async function readCatalogue(): Promise<void> {
+    const [agents, providers] = await Promise.all([
+      client.listAgents().catch(() => null),
+      client.listProviders().catch(() => null),
+    ]);
+    store.setState({ ...(agents ? { agents } : {}), ...(providers ? { providers } : {}) });
+  }
+
   async function hydrate(): Promise<void> {
     const still = state.hydrations.ask();
     const stale = () => !still();
@@ -248,6 +257,7 @@ export function hydrateOps({ deps, state }: SyncCore, sync: Sync) {
     openEvents,
     teardown,
     hydrate,
+    readCatalogue,
     isHydratedFor,
     unhideProject,
     openProjectSession,

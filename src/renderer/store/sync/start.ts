@@ -4,7 +4,7 @@ import type { EngineState, OpenFileItem, ProjectInfo } from '#shared/records';
 import { showBidiControls } from '#shared/text/bidi';
 import { isAbsolute } from '../../lib/editorWorkspace';
 import { initialVM } from '../../lib/feed/reducer';
-import { fixedT } from '../../lib/i18n';
+import { fixedT, i18n } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
 import { relocateProjectStorage } from '../../lib/storage/relocate';
 import { useAgentSwitch } from '../agentSwitch';
@@ -150,6 +150,12 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
       })
       .catch(noop);
     stops.push(ixa.engine.onState(onEngineState));
+    // The engine names its agents and models in the language each request names.
+    const onLanguage = () => {
+      if (get().engine.state === 'ready') void sync.readCatalogue();
+    };
+    i18n.on('languageChanged', onLanguage);
+    stops.push(() => i18n.off('languageChanged', onLanguage));
     readAuth();
     ixa.remote
       .current()

@@ -784,6 +784,51 @@ describe('the engine ending under a turn', () => {
   });
 });
 
+describe('the engine’s catalogue', () => {
+  afterEach(() => void i18n.changeLanguage('ru'));
+
+  it('is read again in the language the interface turns to, while the window follows the engine', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    void i18n.changeLanguage('ru');
+    const h = syncHarness({ 'engine.state': () => ({ state: 'ready' }) });
+    const named = (name: string) => ({
+      all: [{ id: 'dev', source: 'config', models: { s: { name } } }],
+      default: {},
+    });
+    const name = () => useIxa.getState().providers?.all[0]?.models.s?.name;
+    h.engine
+      .on('GET /provider', () => named(i18n.language === 'en' ? 'Scripted agent' : 'Скриптовый агент'))
+      .on('GET /agent', () => [{ name: i18n.language === 'en' ? 'build-en' : 'build', mode: 'primary' }]);
+    ready();
+    const stop = h.sync.startSync();
+    await settle();
+    expect(name()).toBe('Скриптовый агент');
+    await i18n.changeLanguage('en');
+    await settle();
+    expect([name(), useIxa.getState().agents[0]?.name]).toEqual(['Scripted agent', 'build-en']);
+    stop();
+    await i18n.changeLanguage('ru');
+    await settle();
+    expect(name()).toBe('Scripted agent');
+    expect(h.engine.asked('GET /provider')).toHaveLength(2);
+  });
+
+  it('keeps what it holds when the new read fails', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const h = syncHarness({ 'engine.state': () => ({ state: 'ready' }) });
+    h.engine.on('GET /agent', [{ name: 'build', mode: 'primary' }]);
+    ready();
+    const stop = h.sync.startSync();
+    await settle();
+    h.engine.on('GET /agent', new Refusal(500)).on('GET /provider', new Refusal(500));
+    await i18n.changeLanguage('en');
+    await settle();
+    stop();
+    expect(useIxa.getState().agents).toEqual([{ name: 'build', mode: 'primary' }]);
+    expect(useIxa.getState().providers).toEqual({ all: [], default: {} });
+  });
+});
+
 describe('the main process’s side', () => {
   it('keeps the newest 200 lines of the sign-in log, scrubbed', () => {
     const h = syncHarness();

@@ -264,7 +264,7 @@ export function Dialogs() {
       <Modal
         key={String(request.title)}
         open
-        onClose={decline}
+        onClose={request.dismiss ? () => request.dismiss?.(decline) : decline}
         title={request.title || undefined}
         label={request.label}
         width={request.width ?? (request.wide ? 640 : 420)}

@@ -112,7 +112,12 @@ export function ScaleLegend({ title, rungs }: { title: ReactNode; rungs: LegendR
             key={r.key ?? r.rung}
             data-legend-rung={r.key ?? r.rung}
             title={typeof r.name === 'string' ? r.name : undefined}
-            className={cn('truncate whitespace-nowrap text-center font-medium text-2xs', LEGEND_INK[r.rung])}
+            // A rung's name wraps rather than being cut: a column is a quarter of the track, and
+            // the Russian names are longer than the English ones.
+            className={cn(
+              'min-w-0 self-end text-balance break-words text-center font-medium text-2xs leading-tight',
+              LEGEND_INK[r.rung],
+            )}
           >
             {r.verdict ?? r.name}
           </div>

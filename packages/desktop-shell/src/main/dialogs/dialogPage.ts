@@ -27,6 +27,7 @@ export type DialogContent =
       extensions: string[] | null;
     };
 
+// The folder mark is drawn, not an emoji: a machine without an emoji font shows a box for one.
 const STYLE = `
 body{font:14px system-ui,sans-serif;margin:0;background:#f4f4f4;color:#1d1d1d}
 main{padding:16px;display:flex;flex-direction:column;gap:10px;height:calc(100vh - 32px);box-sizing:border-box}
@@ -34,7 +35,9 @@ h1{font-size:15px;margin:0} p{margin:0;white-space:pre-wrap;color:#444}
 .buttons{display:flex;gap:8px;justify-content:flex-end;margin-top:auto}
 button{padding:6px 14px} button.default{font-weight:600}
 #list{flex:1;overflow:auto;background:#fff;border:1px solid #ccc;margin:0;padding:0;list-style:none}
-#list li{padding:3px 8px;cursor:default} #list li.dir::before{content:'📁 '} #list li.sel{background:#cde}
+#list li{padding:3px 8px;cursor:default} #list li.sel{background:#cde}
+#list li.dir::before{content:'';display:inline-block;width:14px;height:11px;margin-right:6px;vertical-align:-1px;border-radius:2px;
+  background:linear-gradient(#c99a2e,#c99a2e) 0 0/6px 3px no-repeat,linear-gradient(#e2b647,#e2b647) 0 2px/14px 9px no-repeat}
 .row{display:flex;gap:6px} .row input{flex:1}
 `;
 

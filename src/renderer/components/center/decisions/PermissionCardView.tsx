@@ -20,11 +20,12 @@ import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
+import { openSettings } from '../../../store/settingsWindow';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
-import { McpConnectCardBody, mcpReady, SkillChangesBody, useMcpCard } from './mcpCard';
+import { McpConnectCardBody, mcpReady, SkillChangesBody, settingsDraftOf, useMcpCard } from './mcpCard';
 import { security } from './security';
 import {
   alwaysRules,
@@ -225,9 +226,12 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   };
   const onSettings = (button: HTMLElement) => {
     setSecrets({});
+    const draft = settingsDraftOf(args);
     answer('deny', button, () =>
       actions.replyPermission(gate.id, 'reject', undefined, { message: MCP_SETTINGS_REFUSAL }),
     );
+    // The agent was told the person finishes the server there: the form opens filled in.
+    void openSettings('integrations', undefined, draft ? { mcpDraft: { ...draft } } : {});
   };
 
   const effects: Effect[] = [];

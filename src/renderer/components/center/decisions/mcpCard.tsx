@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { draftOfRequest, type McpDraft, parseConnectArgs } from '#shared/mcpConnect';
 import { parseUnifiedDiff } from '../../../lib/feed/mapping';
 import { actions } from '../../../store/actions';
 import { OutputPanel } from '../../../ui/chat/message/ToolRow';
@@ -33,6 +34,12 @@ export function useMcpCard(
     };
   }, [key]);
   return answer && answer.key === key ? answer.view : undefined;
+}
+
+/** The server form Settings open on when the person finishes the request there; none when it reads as no request. */
+export function settingsDraftOf(args: Record<string, unknown> | undefined): McpDraft | undefined {
+  const checked = parseConnectArgs(args);
+  return checked.ok ? draftOfRequest(checked.req) : undefined;
 }
 
 /** Ready to allow: the view came, holds no error, and every required secret is typed. */

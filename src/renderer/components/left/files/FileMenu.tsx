@@ -14,9 +14,8 @@ import {
 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/panes';
-import { formatKeystroke, parseKeystroke } from '../../../lib/keymap/keystroke';
 import { useIxa } from '../../../store';
-import { platform, useKeyLabel } from '../../../store/commands';
+import { keyName, useKeyLabel } from '../../../store/commands';
 import type { Point } from '../../../ui/core/floating';
 import { Menu, MenuItem, MenuSeparator, MenuSub } from '../../../ui/core/Menu';
 import { type FileActions, type FileTarget, useFileClipboard } from './fileActions';
@@ -40,9 +39,6 @@ export function FileMenu({ at, target, selection, close, actions, remote }: File
   const clip = useFileClipboard((s) => s.clip);
   const repo = useIxa((s) => Boolean(s.branch));
   const findKey = useKeyLabel('search.inFiles');
-  const mac = platform() === 'mac';
-  const key = (stroke: string) =>
-    formatKeystroke(parseKeystroke(stroke.replace('Mod', mac ? 'Meta' : 'Ctrl')), platform());
   if (!target) return null;
   const run = (operation: () => unknown) => () => {
     close();
@@ -83,17 +79,23 @@ export function FileMenu({ at, target, selection, close, actions, remote }: File
         {t('fmAddToChat')}
       </MenuItem>
       <MenuSeparator />
-      <MenuItem icon={Scissors} kbd={key('Mod+KeyX')} onClick={run(() => actions.cut(target))}>
+      <MenuItem icon={Scissors} kbd={keyName('Mod+KeyX')} onClick={run(() => actions.cut(target))}>
         {t('fmCut')}
       </MenuItem>
-      <MenuItem icon={Copy} kbd={key('Mod+KeyC')} onClick={run(() => actions.copy(target))}>
+      <MenuItem icon={Copy} kbd={keyName('Mod+KeyC')} onClick={run(() => actions.copy(target))}>
         {t('fmCopy')}
       </MenuItem>
       <MenuSub label={t('fmCopyPath')}>
-        <MenuItem kbd={key('Mod+Shift+KeyC')} onClick={run(() => actions.copyText(bare(target.absolute)))}>
+        <MenuItem
+          kbd={keyName('Mod+Shift+KeyC')}
+          onClick={run(() => actions.copyText(bare(target.absolute)))}
+        >
           {t('fmPathAbsolute')}
         </MenuItem>
-        <MenuItem kbd={key('Mod+Alt+Shift+KeyC')} onClick={run(() => actions.copyText(bare(target.path)))}>
+        <MenuItem
+          kbd={keyName('Mod+Alt+Shift+KeyC')}
+          onClick={run(() => actions.copyText(bare(target.path)))}
+        >
           {t('fmPathProject')}
         </MenuItem>
         <MenuItem onClick={run(() => actions.copyText(target.name))}>{t('fmPathName')}</MenuItem>
@@ -103,7 +105,7 @@ export function FileMenu({ at, target, selection, close, actions, remote }: File
       </MenuSub>
       <MenuItem
         icon={ClipboardPaste}
-        kbd={key('Mod+KeyV')}
+        kbd={keyName('Mod+KeyV')}
         disabled={!clip}
         onClick={run(() => actions.paste(target))}
       >

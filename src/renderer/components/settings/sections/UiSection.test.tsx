@@ -90,4 +90,15 @@ describe('the application icon', () => {
     await act(async () => answer('cloud'));
     expect(container.querySelector('[data-app-icon]')?.getAttribute('data-app-icon')).toBe('cloud');
   });
+
+  it.each<['linux' | 'darwin' | 'win32', RegExp]>([
+    ['linux', /Chromium’s windows take no icon/],
+    ['darwin', /changes at once in the Dock/],
+    ['win32', /changes at once on every window and in the task bar/],
+  ])('says what a pick does on %s', async (platform, note) => {
+    const { api } = fakeIxa({ [IPC.appIcon]: () => 'default' });
+    window.ixa = { ...api, app: { ...api.app, platform } };
+    const { container } = render(<AppIconSetting />);
+    expect(container.querySelector('[data-app-icon-hint]')?.textContent).toMatch(note);
+  });
 });

@@ -406,6 +406,9 @@ export function ChatFontSettings() {
 
 const ICONS = ['default', 'cloud'] as const;
 
+/** What a pick does on each platform. */
+const ICON_HINT = { darwin: 'appIconHint', win32: 'appIconHintWindows', linux: 'appIconHintLinux' } as const;
+
 export function AppIconSetting() {
   const { t } = useTranslation('settings');
   const [icon, setIcon] = useState<string | null>(null);
@@ -468,7 +471,10 @@ export function AppIconSetting() {
           </button>
         ))}
       </div>
-      <p className="text-fg-3 text-sm">{t('appIconHint')}</p>
+      {/* Chromium's windows on Linux take no icon from the application: the note says what happens. */}
+      <p data-app-icon-hint="" className="text-fg-3 text-sm">
+        {t(ICON_HINT[ixaApi()?.app.platform ?? 'darwin'])}
+      </p>
     </div>
   );
 }

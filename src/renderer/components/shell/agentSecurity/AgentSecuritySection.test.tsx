@@ -8,22 +8,10 @@ import { type FakeAnswers, type FakeIxa, fakeIxa } from '../../../lib/ixa/fakeIx
 import { toast } from '../../../lib/layers/toasts';
 import { useAgentPolicy } from '../../../store/agentPolicy';
 import { AgentSecuritySection } from './AgentSecuritySection';
+import { SECTION_ANSWERS, v3Of } from './section.fixture';
 import { openingTab } from './useAgentSecurity';
 
 // The section over a stand-in main process: the draft, the save bar, and the search and check box.
-
-const v3Of = (user: object = structuredClone(DEFAULT_USER_POLICY_V3)): AgentPolicyV3View => ({
-  user,
-  org: { v: 3 },
-  sources: [],
-  resolved: {},
-  project: null,
-  remoteLimited: false,
-  relaxations: [],
-  engineV3: true,
-  engineCapabilities: [],
-  registry: 'r',
-});
 
 const verdict = (action: 'allow' | 'ask' | 'deny') => ({ action, hits: [] });
 const answer: CommandCheck = {
@@ -35,19 +23,8 @@ let fake: FakeIxa;
 
 function install(answers: FakeAnswers = {}) {
   fake = fakeIxa({
-    [IPC.agentPolicyV3Grants]: async () => [],
+    ...SECTION_ANSWERS,
     [IPC.agentPolicyV3Check]: async () => answer,
-    [IPC.agentPolicyV3Set]: async (user) => v3Of(user as object),
-    [IPC.agentPolicyV2Get]: async () => ({ user: {}, org: {}, sources: [] }),
-    [IPC.agentPolicyGet]: async () => ({
-      settings: {},
-      scopes: { kube: {}, queues: {} },
-      locks: {},
-      central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
-      effective: {},
-      sandbox: { local: null, hosts: {}, windows: false },
-      serverHost: 'downloads.corvane.dev',
-    }),
     ...answers,
   });
   window.ixa = fake.api;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/agentSecurity';
+import { useUnsavedChanges } from '../../../store/unsavedSettings';
 import { Button } from '../../../ui/core/buttons';
 import { useSettled } from '../../../ui/core/layout';
 import { SettingsBar, SettingsPage } from '../../../ui/core/settings';
@@ -44,6 +45,8 @@ export function AgentSecuritySection({ tab, onTab, onOpenJournal, initial }: Age
   );
   const state = useAgentSecurity(initial, goTab);
   const { ctx, probe, scrollBlock, clearScroll } = state;
+  // Settings ask before they close or move on while the draft is unsaved.
+  useUnsavedChanges(ctx.dirty, { save: state.save, discard: state.revert });
   useSettled(state.ready);
   useScrollToBlock(scrollBlock, clearScroll);
 
@@ -70,7 +73,7 @@ export function AgentSecuritySection({ tab, onTab, onOpenJournal, initial }: Age
               <Button variant="ghost" onClick={state.revert} disabled={state.busy}>
                 {t('revert')}
               </Button>
-              <Button variant="primary" onClick={state.save} loading={state.busy}>
+              <Button variant="primary" onClick={() => void state.save()} loading={state.busy}>
                 {t('save')}
               </Button>
             </>

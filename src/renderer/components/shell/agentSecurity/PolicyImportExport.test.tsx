@@ -134,8 +134,12 @@ describe('checking an import', () => {
       show();
       await checked('good');
       expect(diff()).not.toBeNull();
-      await checked(text);
-      expect(document.querySelector('[data-import-bad]')?.textContent).toBe(`Not imported: ${sentence}`);
+      paste(text);
+      fireEvent.click(checkButton());
+      // The diff of the earlier check stays until this one answers, so wait for the refusal itself.
+      await waitFor(() =>
+        expect(document.querySelector('[data-import-bad]')?.textContent).toBe(`Not imported: ${sentence}`),
+      );
       expect(diff()).toBeNull();
     },
   );

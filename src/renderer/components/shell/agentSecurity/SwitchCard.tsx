@@ -1,8 +1,9 @@
 import { OctagonPause, OctagonX } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/agentSecurityNotices';
+import { KILL_SWITCH_KEY } from '../../../lib/keymap';
 import { enableAgentTold, haltAgent, useAgentSwitch } from '../../../store/agentSwitch';
-import { useKeyLabel } from '../../../store/commands';
+import { keyName, platform, useKeyLabel } from '../../../store/commands';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
@@ -11,13 +12,11 @@ import type { AgentSecurityContext } from './sectionContext';
 // The emergency switch in the agent's security settings: the stop while the agent runs, the way
 // back on while it is stopped. Both are requests; the card shows the state the main process pushes.
 
-/** Shown when the keymap gives the stop no key of its own. */
-const SWITCH_KEY_FALLBACK = '⇧⌘Esc';
-
 export function AgentSwitchSettings() {
   const { t } = useTranslation('settings');
   const on = useAgentSwitch((s) => s.state.on);
-  const key = useKeyLabel('agent.kill') || SWITCH_KEY_FALLBACK;
+  // Every key set keeps the stop's own key; should one lack it, the fixed key of this platform.
+  const key = useKeyLabel('agent.kill') || keyName(KILL_SWITCH_KEY[platform()]);
   return (
     <div
       data-switch-card={on ? 'on' : 'off'}

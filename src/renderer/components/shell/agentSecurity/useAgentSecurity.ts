@@ -78,7 +78,8 @@ export interface SectionState {
   ctx: AgentSecurityContext;
   probe: Probe;
   busy: boolean;
-  save(): void;
+  /** Answers whether the draft was stored; a failure has been shown in a toast. */
+  save(): Promise<boolean>;
   revert(): void;
   ready: boolean;
   /** The block a tab should scroll to, and the way to drop the request. */
@@ -142,16 +143,18 @@ export function useAgentSecurity(
   const save = useCallback(() => {
     setBusy(true);
     const sent = draft;
-    saveAgentPolicyV3(userOfDraft(sent)).then(
+    return saveAgentPolicyV3(userOfDraft(sent)).then(
       () => {
         // An edit made while the save was on its way stays unsaved rather than being dropped.
         if (current.current === sent) setDirty(false);
         setBusy(false);
         toast.success(t('saved'));
+        return true;
       },
       (failure: unknown) => {
         setBusy(false);
         toast.error(t('notSaved'), { sub: handlerMessage(failure) });
+        return false;
       },
     );
   }, [draft, t]);

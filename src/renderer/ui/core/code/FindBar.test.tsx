@@ -76,6 +76,16 @@ describe('find bar', () => {
     expect(behind).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['linux', 'Match case (Alt+C)'],
+    ['darwin', 'Match case (⌥C)'],
+  ])('names the option keys as %s does', (platform, title) => {
+    document.documentElement.dataset.platform = platform;
+    bar();
+    expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    delete document.documentElement.dataset.platform;
+  });
+
   it('never shows the replace row when replacing is not possible and disables steps with no match', () => {
     bar({ canReplace: false, count: 0 });
     expect(screen.queryByPlaceholderText('Replace')).toBeNull();

@@ -118,10 +118,12 @@ export function FindBar(props: FindBarProps) {
   );
 
   const counter = counterText(props);
+  // The page marks its platform on the document: ⌥ is the macOS name of Alt.
+  const alt = document.documentElement.dataset.platform === 'darwin' ? '⌥' : 'Alt+';
   const options: [OptionKey, string, string][] = [
-    ['matchCase', 'Cc', `${labels.matchCase} (⌥C)`],
-    ['wholeWord', 'W', `${labels.wholeWord} (⌥W)`],
-    ['regex', '.*', `${labels.regex} (⌥X)`],
+    ['matchCase', 'Cc', `${labels.matchCase} (${alt}C)`],
+    ['wholeWord', 'W', `${labels.wholeWord} (${alt}W)`],
+    ['regex', '.*', `${labels.regex} (${alt}X)`],
   ];
   const toggles = (
     <div className={cn('flex items-center gap-0.5', !narrow && 'absolute top-1 right-1')}>
