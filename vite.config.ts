@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { preloadChunk } from './scripts/lib/preloadChunk';
 import { startChunkGroups } from './scripts/lib/startChunks';
+import { FIRST_SCREEN } from './scripts/lib/startCode';
 
 // One page for every window; the window kind comes from its `panel` query. The kit's gallery is a
 // second page, only for looking at the controls and for the end-to-end tests. The main window's
@@ -13,7 +14,7 @@ import { startChunkGroups } from './scripts/lib/startChunks';
 export default defineConfig({
   root: 'src/renderer',
   base: './',
-  plugins: [react(), tailwindcss(), preloadChunk('/index.html', '/components/shell/Shell.tsx')],
+  plugins: [react(), tailwindcss(), preloadChunk('/index.html', `/${FIRST_SCREEN[1]}`)],
   // Workers load their grammars on demand, as the page does.
   worker: { format: 'es' },
   build: {
@@ -21,6 +22,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2023',
     sourcemap: true,
+    // Read by the start code's budget test (scripts/lib/startCode.ts).
+    manifest: true,
     // The pages load from the app's own loopback origin, never over a network: one larger chunk
     // costs nothing worth a warning (the code editor's lazy chunk is near 3 MB).
     chunkSizeWarningLimit: 4096,
@@ -31,7 +34,10 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: startChunkGroups(resolve(import.meta.dirname, 'src/renderer/gallery/entry.tsx')),
+          groups: startChunkGroups(
+            resolve(import.meta.dirname, 'src/renderer/main.tsx'),
+            resolve(import.meta.dirname, 'src/renderer/gallery/entry.tsx'),
+          ),
         },
       },
     },

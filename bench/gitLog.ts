@@ -6,8 +6,9 @@
 //   in the same run (goal: at most 1.5x); measured on the repository as fast-import leaves it, and
 //   again once it has the commit-graph file that `git gc` writes, which date order walks by;
 // - scrolling: the log scrolled to its end by the wheel and the next page loaded there, twenty
-//   times over (or as `--pages` says); then the loaded log scrolled down and up again (goal: no long
-//   task over 50 ms).
+//   times over (or as `--pages` says), each page's time beside that of its `--skip` command run
+//   directly (what each page cost while every page walked the history again); then the loaded log
+//   scrolled down and up again (goal: no long task over 50 ms).
 //
 //   npm run build && node --import tsx bench/gitLog.ts [--pages=20]
 import { execFileSync } from 'node:child_process';
@@ -99,9 +100,17 @@ function timed(args: string[]): number {
 /** The same page run directly: the log of `ref` in the log's own format, 200 commits. */
 const direct = (ref: string) => timed(['log', `--format=${LOG_FORMAT}`, '-n', '200', ref]);
 
-/** The command the main process runs for the log's first page, run directly: what git alone costs the app. */
-const own = (ref: string) =>
-  timed(['log', ref, '--date-order', '--max-count=60', '--skip=0', `--pretty=${LOG_FORMAT}`, '--shortstat']);
+/** The log's command for a page, run directly: for the first page what git alone costs the app. */
+const own = (ref: string, skip = 0) =>
+  timed([
+    'log',
+    ref,
+    '--date-order',
+    '--max-count=60',
+    `--skip=${skip}`,
+    `--pretty=${LOG_FORMAT}`,
+    '--shortstat',
+  ]);
 
 const app = await startOnDevEngine(home);
 
@@ -157,25 +166,31 @@ async function wheel(page: Page, step: number): Promise<void> {
  * The log scrolled to its end and the next page loaded there, `pages` times. The button is pressed
  * and the rows counted in the page, so that no query of the driver runs on the page's thread meanwhile.
  */
-async function loadByScrolling(page: Page, pages: number): Promise<void> {
+async function loadByScrolling(page: Page, pages: number): Promise<number[]> {
+  const took: number[] = [];
   for (let p = 0; p < pages; p++) {
     await wheel(page, 500);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const list = document.querySelector('[data-git-log-list]');
-          const more = list?.querySelector(':scope > button');
-          if (!list || !(more instanceof HTMLElement)) return reject(new Error('no page to load'));
-          // The box of the commit rows grows by the page, its new rows drawn as they come into view.
-          const rows = list.querySelector('[data-git-rows]');
-          const held = () => Number(rows?.getAttribute('data-git-rows'));
-          const before = held();
-          more.click();
-          const wait = () => (held() > before ? resolve() : requestAnimationFrame(wait));
-          wait();
-        }),
+    took.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const list = document.querySelector('[data-git-log-list]');
+            const more = list?.querySelector(':scope > button');
+            if (!list || !(more instanceof HTMLElement)) return reject(new Error('no page to load'));
+            // The box of the commit rows grows by the page, its new rows drawn as they come into view.
+            const rows = list.querySelector('[data-git-rows]');
+            const held = () => Number(rows?.getAttribute('data-git-rows'));
+            const before = held();
+            const started = performance.now();
+            more.click();
+            const wait = () =>
+              held() > before ? resolve(performance.now() - started) : requestAnimationFrame(wait);
+            wait();
+          }),
+      ),
     );
   }
+  return took;
 }
 
 /** The tasks over 50 ms while `act` runs, in wall and in main-thread time. */
@@ -225,15 +240,20 @@ try {
     return figures;
   };
   const bare = await firstPages();
-  git('commit-graph', 'write', '--reachable');
-  const graphed = await firstPages();
 
-  const loading = await longTasks(page, () => loadByScrolling(page, PAGES));
+  let pageTimes: number[] = [];
+  const loading = await longTasks(page, async () => {
+    pageTimes = await loadByScrolling(page, PAGES);
+  });
+  // What every further page cost when each ran git's whole walk again: its --skip command, directly.
+  const skipped = Array.from({ length: PAGES }, (_, p) => own(refs.at(-1)!, (p + 1) * 60));
   const shown = await rowCount(page);
   const scrolling = await longTasks(page, async () => {
     await wheel(page, 500);
     await wheel(page, -500);
   });
+  git('commit-graph', 'write', '--reachable');
+  const graphed = await firstPages();
 
   console.log(
     `git log of ${counted.toLocaleString('en-US')} commits, ${branches} branches (${cpus().length} cores, load ${loadavg()[0]!.toFixed(1)})`,
@@ -250,6 +270,9 @@ try {
       );
     }
   }
+  console.log(
+    `  a further page of ${refs.at(-1)} (as fast-import leaves it): loaded in the app, until its rows are drawn, median ${ms(median(pageTimes))} ms (worst ${ms(worst(pageTimes))}); its own --skip command directly, as every page ran before: median ${ms(median(skipped))} ms (worst ${ms(worst(skipped))})`,
+  );
   for (const [what, tasks] of [
     [`loading ${PAGES} pages at the end by scrolling (${shown.toLocaleString('en-US')} commits)`, loading],
     [`scrolling the ${shown.toLocaleString('en-US')} loaded commits down and up`, scrolling],

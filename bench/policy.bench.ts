@@ -1,10 +1,12 @@
-// Policy evaluation: the verdict of each line of the ordinary agent corpus, and of the varied
-// corpus written for the benchmarks, in all three agent modes (collected once, decided three
+// Policy evaluation: the verdict of each line of the ordinary agent corpus, of the varied corpus
+// written for the benchmarks and of the corpus of risky shapes in which half of the lines hit a
+// rule, in all three agent modes (collected once, decided three
 // times) over the default policy, beside tree-sitter-bash parsing the same lines alone; and
 // own-rule matching at its worst. The library is measured as the application ships it: bundled
 // with the main process's esbuild options (bench/shipped.ts), not as tsx transforms its source;
 // tree-sitter-bash is the same either way.
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
+import { HIT_CORPUS } from '../packages/corvane-policy/test/hitCorpus';
 import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
 import type { BenchCase } from './harness';
 import { peerTreeSitter } from './parse.bench';
@@ -63,6 +65,12 @@ export default [
     name: 'varied corpus of 210 lines, verdicts in three modes',
     run: verdicts(VARIED_CORPUS),
     baseline: 'varied corpus of 210 lines, parse alone (tree-sitter-bash)',
+  },
+  { name: 'half-hit corpus of 216 lines, parse alone (tree-sitter-bash)', run: peerTreeSitter(HIT_CORPUS) },
+  {
+    name: 'half-hit corpus of 216 lines, verdicts in three modes',
+    run: verdicts(HIT_CORPUS),
+    baseline: 'half-hit corpus of 216 lines, parse alone (tree-sitter-bash)',
   },
   { name: 'wildcard of 500 stars against 4096 characters', run: () => starry.test(starryText) },
   {

@@ -1,5 +1,5 @@
 // A record of what the policy library finds and decides, to compare before and after a change
-// meant to leave every verdict as it was: both corpora, every line the registry names, fuzzed and
+// meant to leave every verdict as it was: the three benchmark corpora, every line the registry names, fuzzed and
 // mutated lines and every text of the policy tests, under four contexts and every preset, plus the
 // registry's hash, its rules' data and the parse of every line. One JSON line per line, context and block.
 //   node --import tsx bench/policyDump.ts out.jsonl [policy package folder]
@@ -17,6 +17,7 @@ type Any = any;
 const lib = await load<Any>('src/index.ts');
 const { CORPUS } = await load<Any>('test/agentCorpus.ts');
 const { VARIED_CORPUS } = await load<Any>('test/variedCorpus.ts');
+const { HIT_CORPUS } = await load<Any>('test/hitCorpus.ts');
 const { ORDINARY, DANGEROUS } = await load<Any>('test/evaluate/corpus.ts');
 const { FUZZ_FILES, mutate, randomLine, rng, SEEDS } = await load<Any>('test/fuzzLines.ts');
 const { memoryProbe } = await load<Any>('test/match/helpers.ts');
@@ -49,6 +50,7 @@ const lines: string[] = [
   ...new Set<string>([
     ...CORPUS,
     ...VARIED_CORPUS,
+    ...HIT_CORPUS,
     ...ORDINARY,
     ...DANGEROUS.map((d: Any) => d.line),
     ...registry,

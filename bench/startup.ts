@@ -3,12 +3,16 @@
 // several launches of each and their ratio (goal: at most 1.5x), the moment the composer takes
 // typing (goal: within 2.5x of the bare first paint), and where the application's time went: when
 // its entry started Chromium, when the shell attached to it, when its window began loading the page
-// and when the page's code had drawn its first screen. The application starts on a warm home: one
-// launch before the timed ones has made its Default project and its caches. It runs as a packaged
+// and when the page's code had drawn its first screen. The application starts on a long-used home:
+// two launches before the timed ones have made its Default project and its caches (Chromium keeps
+// the start chunks at the first and their compiled code at the second). It runs as a packaged
 // build would, without Node's source maps: that development aid's first use (the main bundle's map
 // read and parsed, about a tenth of a second) would count in every timing of the start.
 //
-//   npm run build && node --import tsx bench/startup.ts [launches]
+// `--against <folder>` launches the build of another checkout (its out/ built) in the same rounds,
+// taking turns with this one, each on a home of its own: before and after, side by side.
+//
+//   npm run build && node --import tsx bench/startup.ts [launches] [--against <folder>]
 import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,7 +23,12 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../packages/desktop-shell/src';
 import { signedInHome, startOnDevEngine } from './app';
 
-const LAUNCHES = Number(process.argv[2] ?? 5);
+const args = process.argv.slice(2);
+const againstAt = args.indexOf('--against');
+const AGAINST = againstAt >= 0 ? args.splice(againstAt, 2)[1] : undefined;
+const LAUNCHES = Number(args[0] ?? 5);
+/** Launches before the timed ones: the first keeps the start chunks, the second their compiled code. */
+const WARM_UPS = 2;
 
 /** The page's first contentful paint, in epoch milliseconds. */
 async function firstPaint(page: Page): Promise<number> {
@@ -124,9 +133,9 @@ async function composerUsable(page: Page): Promise<number> {
   );
 }
 
-async function application(home: string): Promise<Launch | null> {
+async function application(home: string, root?: string): Promise<Launch | null> {
   const started = Date.now();
-  const app = await startOnDevEngine(home, { sourceMaps: false });
+  const app = await startOnDevEngine(home, { sourceMaps: false, ...(root ? { root } : {}) });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), LAUNCH_LIMIT_MS);
@@ -160,41 +169,71 @@ async function application(home: string): Promise<Launch | null> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+/** One build that is launched: this checkout's, or the one it is measured against. */
+interface Build {
+  name: string;
+  root?: string;
+  home: string;
+  launches: Launch[];
+  failed: number;
+}
+
+function report(build: Build, bare: number): void {
+  const { launches, name } = build;
+  const say = (line: string) => console.log(`startup: ${name}: ${line}`);
+  if (build.failed) say(`${build.failed} launch(es) showed no window within ${LAUNCH_LIMIT_MS} ms`);
+  if (launches.length === 0) return;
+  const list = (values: number[]) => values.map(Math.round).join(', ');
+  const middle = (of: (launch: Launch) => number) => Math.round(median(launches.map(of)));
+  const paint = median(launches.map((launch) => launch.paint));
+  const composer = median(launches.map((launch) => launch.composer));
+  say(`first paint ${Math.round(paint)} ms (${list(launches.map((l) => l.paint))})`);
+  say(
+    `medians: Chromium starting ${middle((l) => l.chromium)} ms, shell attaching ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms, first screen drawn (largest paint) ${middle((l) => l.largest)} ms`,
+  );
+  say(`composer usable ${Math.round(composer)} ms (${list(launches.map((l) => l.composer))})`);
+  say(`ratio ${(paint / bare).toFixed(2)}x, composer usable ${(composer / bare).toFixed(2)}x`);
+}
+
 const folder = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-startup-')));
 try {
   const bare: number[] = [];
   const bareHttp: number[] = [];
-  const launches: Launch[] = [];
-  let failed = 0;
+  const builds: Build[] = [
+    { name: 'this build', home: signedInHome(join(folder, 'home-')), launches: [], failed: 0 },
+    ...(AGAINST
+      ? [
+          {
+            name: `against ${AGAINST}`,
+            root: AGAINST,
+            home: signedInHome(join(folder, 'home-')),
+            launches: [],
+            failed: 0,
+          },
+        ]
+      : []),
+  ];
   const served = await staticServer();
-  const home = signedInHome(join(folder, 'home-'));
-  await application(home);
+  for (let warm = 0; warm < WARM_UPS; warm++)
+    for (const build of builds) await application(build.home, build.root);
   for (let i = 0; i < LAUNCHES; i++) {
     bare.push(await bareChromium(folder));
     bareHttp.push(await bareChromium(folder, served.url));
-    const launched = await application(home);
-    if (launched === null) failed += 1;
-    else launches.push(launched);
+    // Taking turns: neither build always comes first after the bare windows.
+    for (const build of i % 2 === 0 ? builds : [...builds].reverse()) {
+      const launched = await application(build.home, build.root);
+      if (launched === null) build.failed += 1;
+      else build.launches.push(launched);
+    }
   }
   served.close();
-  if (failed) console.log(`startup: ${failed} launch(es) showed no window within ${LAUNCH_LIMIT_MS} ms`);
-  const app = launches.map((launch) => launch.paint);
-  const [b, a] = [median(bare), median(app)];
   const list = (values: number[]) => values.map(Math.round).join(', ');
-  const middle = (of: (launch: Launch) => number) => Math.round(median(launches.map(of)));
+  const b = median(bare);
   console.log(`startup: bare Chromium ${Math.round(b)} ms (${list(bare)})`);
   console.log(
     `startup: bare Chromium, the static page over loopback HTTP (for comparison) ${Math.round(median(bareHttp))} ms (${list(bareHttp)})`,
   );
-  console.log(`startup: application  ${Math.round(a)} ms (${list(app)})`);
-  console.log(
-    `startup: application, medians: Chromium starting ${middle((l) => l.chromium)} ms, shell attaching ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms, first screen drawn (largest paint) ${middle((l) => l.largest)} ms`,
-  );
-  const composer = median(launches.map((launch) => launch.composer));
-  console.log(
-    `startup: composer usable ${Math.round(composer)} ms (${list(launches.map((l) => l.composer))})`,
-  );
-  console.log(`startup: ratio ${(a / b).toFixed(2)}x, composer usable ${(composer / b).toFixed(2)}x`);
+  for (const build of builds) report(build, b);
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

@@ -15,6 +15,7 @@ const NODE = 'lint/correctness/noNodejsModules';
 const CYCLE = 'lint/suspicious/noImportCycles';
 const GLOBAL = 'lint/style/noRestrictedGlobals';
 const APP_NAME = 'plugin';
+const GLOBAL_OBJECT = 'plugin';
 
 interface Diagnostic {
   category: string;
@@ -156,6 +157,35 @@ const refused: ImportCase[] = [
     '../../../dev-engine/src/engine',
     RESTRICTED,
   ],
+  ['the pages import the Node host', 'src/renderer/lib/ixa', '@corvane/node-host/git', RESTRICTED],
+  ['a screen imports the Node terminal package', 'src/renderer/components/terminal', 'node-pty', RESTRICTED],
+  ['the store imports the Node socket package', 'src/renderer/store', 'ws', RESTRICTED],
+  ['the boot imports the browser driver', 'src/renderer/boot', 'playwright-core', RESTRICTED],
+  ['the kit imports the file watcher', 'src/renderer/ui/core', 'chokidar', RESTRICTED],
+  ['page logic imports a package off the pages’ list', 'src/renderer/lib/themes', 'semver', RESTRICTED],
+  [
+    'a pure package imports the Node host',
+    'packages/corvane-guard/src',
+    '@corvane/node-host/host',
+    RESTRICTED,
+  ],
+  ['a pure package imports the file watcher', 'packages/corvane-masking/src', 'chokidar', RESTRICTED],
+  ['a pure package imports the browser driver', 'packages/corvane-policy/src', 'playwright-core', RESTRICTED],
+  ['page logic imports the store', 'src/renderer/lib/codeEditor', '../../store', RESTRICTED],
+  ['page logic imports a store slice', 'src/renderer/lib/highlighter', '../../store/appearance', RESTRICTED],
+  [
+    'page logic imports a screen',
+    'src/renderer/lib/views',
+    '../../components/screens/ScreenSwitch',
+    RESTRICTED,
+  ],
+  [
+    'page logic imports the screens by their folder',
+    'src/renderer/lib/views',
+    '../../components',
+    RESTRICTED,
+  ],
+  ['page logic imports the boot', 'src/renderer/lib/mainWindow', '../../boot/startWindow', RESTRICTED],
 ];
 
 const relativeShared: ImportCase[] = [
@@ -233,6 +263,21 @@ const allowed: ImportCase[] = [
     'the development engine imports the engine contract',
     'packages/dev-engine/src',
     '@corvane/engine-contract',
+    null,
+  ],
+  ['the kit imports React', 'src/renderer/ui/core', 'react', null],
+  ['a screen imports the terminal', 'src/renderer/components/terminal', '@xterm/xterm', null],
+  [
+    'a screen imports a worker of the code editor',
+    'src/renderer/components/codeEditor',
+    'monaco-editor/editor/editor.worker.js?worker',
+    null,
+  ],
+  ['page logic imports other page logic', 'src/renderer/lib/highlighter', '../themes/codeThemes', null],
+  [
+    'a pure package imports another by a subpath',
+    'packages/corvane-guard/src',
+    '@corvane/policy/words',
     null,
   ],
 ];
@@ -336,6 +381,32 @@ const nodeGlobals: Array<[why: string, folder: string, use: string, rule: string
   ['the wire contract measures with Buffer', 'src/shared/ipc', "Buffer.byteLength('x')", GLOBAL],
   ['the main process reads the environment', 'src/main/app', 'process.env.HOME', null],
   ['a bridge script test reads the environment', 'src/preload', 'process.env.HOME', null],
+  [
+    'the pages reach process through globalThis',
+    'src/renderer/store',
+    'globalThis.process.env.HOME',
+    GLOBAL_OBJECT,
+  ],
+  ['the kit reaches Buffer through window', 'src/renderer/ui/core', 'window.Buffer', GLOBAL_OBJECT],
+  ['page logic reads its module folder', 'src/renderer/lib/ixa', '__dirname', GLOBAL],
+  ['a screen reads Node’s global object', 'src/renderer/components/chat', 'global', GLOBAL],
+  ['the store defers with setImmediate', 'src/renderer/store', 'setImmediate(() => {})', GLOBAL],
+  ['a pure package reads the environment', 'packages/corvane-policy/src', 'process.env.HOME', GLOBAL],
+  [
+    'a pure package reaches process through globalThis',
+    'packages/corvane-masking/src',
+    'globalThis?.process',
+    GLOBAL_OBJECT,
+  ],
+  ['the wire contract reaches require through self', 'src/shared/ipc', "self['require']", GLOBAL_OBJECT],
+  ['the bridge script reads its file name', 'src/preload', '__filename', GLOBAL],
+  [
+    'the main process reaches process through globalThis',
+    'src/main/app',
+    'globalThis.process.env.HOME',
+    null,
+  ],
+  ['a page reaches the document through globalThis', 'src/renderer/lib/ixa', 'globalThis.document', null],
 ];
 
 const importCases = [...refused, ...relativeShared, ...allowed].map(

@@ -27,6 +27,7 @@ const TARGETS = {
       'vite.config.ts',
       'scripts/lib/preloadChunk.ts',
       'scripts/lib/startChunks.ts',
+      'scripts/lib/startCode.ts',
       ...SHARED_INPUTS,
     ],
     stamp: 'out/.pages.stamp',

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../../packages/desktop-shell/src/findChromium.mjs';
 import { SHELL_SWITCHES } from '../../src/main/app/shellNames.mjs';
-import { mtimeOf } from './tree.mjs';
+import { installState } from './install.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -19,11 +19,16 @@ export function run(command, args, options = {}) {
   if (result.status !== 0) throw new SetupError(`${command} ${args.join(' ')} exited with ${result.status}`);
 }
 
+/** `npm ci` starts by removing node_modules: it runs only when nothing is installed or the lock file
+ *  names other packages than were installed, never over an install that matches the lock. */
 export function ensureDependencies() {
-  const installed = mtimeOf(join(ROOT, 'node_modules', '.package-lock.json'));
-  const lock = mtimeOf(join(ROOT, 'package-lock.json'));
-  if (installed !== 0 && installed >= lock) return;
-  console.log('setup: installing dependencies (npm ci)');
+  const state = installState(ROOT);
+  if (state === 'current') return;
+  console.log(
+    state === 'missing'
+      ? 'setup: installing dependencies (npm ci)'
+      : 'setup: package-lock.json names other packages than are installed; installing them (npm ci)',
+  );
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 

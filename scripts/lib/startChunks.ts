@@ -1,8 +1,8 @@
 // What the pages run at their start, in two chunks instead of a hundred: every request of a page
 // passes the shell's request route (a round trip through the main process each), so many small
 // files cost far more than their bytes. The kit's gallery is the second page: what both pages start
-// with goes in `common`, what the main page alone starts with in `start`, so the gallery never
-// loads (and runs) the main page's own start. Each page's entry module stays in a chunk of its own.
+// with goes in `common`, what the main page alone starts with in `start`, so neither page loads
+// (and runs) the other's own start. Each page's entry module stays in a chunk of its own.
 
 /** What the bundler tells of a module while it splits the chunks. */
 export interface ModuleGraph {
@@ -17,28 +17,38 @@ export interface StartGroup {
   priority: number;
 }
 
-/** The chunk groups of the pages' start; `galleryEntry` is the gallery page's entry module. */
-export function startChunkGroups(galleryEntry: string): StartGroup[] {
+/** What an entry module imports, step by step, at its start. */
+function startOf(entry: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const todo = [entry];
+  for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+    if (seen.has(next)) continue;
+    seen.add(next);
+    todo.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The chunk groups of the pages' start; `mainEntry` and `galleryEntry` are the pages' entry
+ * modules. A module only one page starts with, and only the gallery, is left to the bundler.
+ */
+export function startChunkGroups(mainEntry: string, galleryEntry: string): StartGroup[] {
   // One walk per splitting pass: the graph object is that pass's.
-  const reached = new WeakMap<ModuleGraph, Set<string>>();
-  const inGallery = (id: string, graph: ModuleGraph) => {
-    let seen = reached.get(graph);
-    if (!seen) {
-      seen = new Set();
-      const todo = [galleryEntry];
-      for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
-        if (seen.has(next)) continue;
-        seen.add(next);
-        todo.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
-      }
-      reached.set(graph, seen);
+  const reached = new WeakMap<ModuleGraph, { main: Set<string>; gallery: Set<string> }>();
+  const starts = (graph: ModuleGraph) => {
+    let found = reached.get(graph);
+    if (!found) {
+      found = { main: startOf(mainEntry, graph), gallery: startOf(galleryEntry, graph) };
+      reached.set(graph, found);
     }
-    return seen.has(id);
+    return found;
   };
   const chunkOf = (common: boolean) => (id: string, graph: ModuleGraph) => {
     const info = graph.getModuleInfo(id);
     if (!info || info.isEntry || info.importers.some((by) => by.endsWith('.html'))) return null;
-    if (inGallery(id, graph) !== common) return null;
+    const { main, gallery } = starts(graph);
+    if (!main.has(id) || gallery.has(id) !== common) return null;
     return common ? 'common' : 'start';
   };
   // The shared chunk first: a module it takes is no longer the main page's alone.

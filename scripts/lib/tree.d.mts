@@ -1,3 +1,2 @@
 export declare function newestMtime(paths: readonly string[]): number;
-export declare function mtimeOf(path: string): number;
 export declare function isStale(inputs: readonly string[], stampPath: string): boolean;

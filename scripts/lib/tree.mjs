@@ -29,7 +29,7 @@ export function newestMtime(paths) {
 }
 
 /** Modification time of one file (ms), or 0 when it is missing. */
-export function mtimeOf(path) {
+function mtimeOf(path) {
   try {
     return statSync(path).mtimeMs;
   } catch {

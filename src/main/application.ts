@@ -77,6 +77,7 @@ export function runApplication({
         close: () => shell.close(),
         onBrowserExited: (listener) => void shell.on('browser-exited', listener),
         browserPid: () => shell.browserPid(),
+        workAreas: () => shell.workAreas(),
         fetch: (url, init) => shell.fetch(url, init),
         messageBox: (box) => dialogs.messageBox(box),
         async pickFolder(pick) {

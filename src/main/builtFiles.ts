@@ -9,6 +9,8 @@ export const BUILT = {
   bridgeScript: join(ROOT, 'out/preload/index.js'),
   /** The bridge script of the Ostrel guest page, beside the windows' own. */
   ostrelGuestScript: join(ROOT, 'out/preload/ostrelGuest.js'),
+  /** The database worker: every database driver runs in it, never in the main process. */
+  dbWorker: join(ROOT, 'out/db-worker/dbWorker.js'),
   /** A development build keeps the driver's code cache with what it built, for every home it runs on. */
   codeCache: join(ROOT, 'out/code-cache'),
 } as const;

@@ -1,7 +1,7 @@
 // The page library loaded in a real page answers exactly what the main process's library answers.
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../desktop-shell/src/findChromium.mjs';
+import { launchTestChromium } from '../../../test/support/browser';
 import { rungOf } from '../src/ladder/ladder';
 import type { OrgPolicyV3 } from '../src/policy/org';
 import { type ResolveOptions, resolveAll } from '../src/policy/resolve';
@@ -12,13 +12,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is needed for end-to-end tests');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  ({ browser } = await launchTestChromium());
   page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

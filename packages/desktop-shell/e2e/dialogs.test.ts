@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testChromium } from '../../../test/support/chromium';
+import { launchTestChromium } from '../../../test/support/browser';
 import { type DialogService, scriptedDialogs, windowDialogs } from '../src/index';
 import { dialogHtml } from '../src/main/dialogs/dialogPage';
 import type {} from './fixtures/bridgeTypes';
@@ -174,7 +174,7 @@ describe('the picker page', () => {
     { when: 'after the typed folder was asked', before: false },
     { when: 'while the person was typing', before: true },
   ])('keeps the folder the person typed when the start folder answers $when', async ({ before }) => {
-    const browser = await chromium.launch({ executablePath: testChromium(), headless: true });
+    const { browser } = await launchTestChromium();
     try {
       const page = await browser.newPage();
       const picker = await pickerHoldingStart(page);

@@ -55,6 +55,8 @@ describe.skipIf(!xvfb)('on a display', () => {
     });
     expect(await main.getBounds()).toMatchObject({ width: 900, height: 600 });
     expect(await panel.getBounds()).toMatchObject({ width: 700, height: 500 });
+    // The display's one screen, which no panel or dock takes a part of.
+    expect(await shell.workAreas()).toEqual([{ x: 0, y: 0, width: 1600, height: 1000 }]);
     const asked: string[] = [];
     const off = panel.on('close', (event) => {
       asked.push('close');

@@ -61,6 +61,28 @@ describe('windows', () => {
     await b.destroy();
   });
 
+  it('tells the work area of each screen, a screen added to Chromium’s own among them', async () => {
+    expect((await fixture.shell.workAreas()).length).toBeGreaterThan(0);
+    const window = await fixture.shell.createWindow({ kind: 'panel', width: 700, height: 500 });
+    const cdp = await window.page.context().newCDPSession(window.page);
+    const { screenInfo } = (await cdp.send('Emulation.addScreen', {
+      left: 1920,
+      top: 0,
+      width: 1280,
+      height: 1024,
+      workAreaInsets: { bottom: 40 },
+    })) as { screenInfo: { id: string } };
+    try {
+      expect(await fixture.shell.workAreas()).toContainEqual({ x: 1920, y: 0, width: 1280, height: 984 });
+      await window.setBounds({ x: 2100, y: 120, width: 700, height: 500 });
+      expect(await window.getBounds()).toEqual({ x: 2100, y: 120, width: 700, height: 500 });
+    } finally {
+      await cdp.send('Emulation.removeScreen', { screenId: screenInfo.id });
+      await window.destroy();
+    }
+    expect(await fixture.shell.workAreas()).not.toContainEqual({ x: 1920, y: 0, width: 1280, height: 984 });
+  });
+
   it('lets system code keep a window open on close, then close it', async () => {
     const window = await fixture.shell.createWindow({ kind: 'main' });
     let hold = true;

@@ -11,7 +11,7 @@ const BIN = join(dirname(fileURLToPath(import.meta.url)), '..', 'bin', 'yarrik')
 
 function run(bin: string, args: string[], env: NodeJS.ProcessEnv, stdin: string) {
   const child = spawn(bin, args, {
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
+    env: { PATH: process.env.PATH, HOME: tempDir('dev-engine-bin-home'), ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let out = '';

@@ -39,7 +39,8 @@ export function runEngine(
     cwd: options.cwd ?? tempDir('dev-engine-cwd'),
     env: {
       PATH: process.env.PATH,
-      HOME: process.env.HOME,
+      // A home of its own: its shells keep their history there, never in the caller's.
+      HOME: tempDir('dev-engine-user-home'),
       ...(process.env.TMPDIR ? { TMPDIR: process.env.TMPDIR } : {}),
       // tsx would keep its compile cache in the temporary folder after the run.
       TSX_DISABLE_CACHE: '1',
@@ -67,11 +68,16 @@ export function runEngine(
   return { child, stdout: () => out, stderr: () => err, exit };
 }
 
-/** Resolves with the first stdout line the reader accepts, or rejects when the process exits first. */
+/**
+ * Resolves with the first stdout line the reader accepts, or rejects when the process exits first.
+ * The wait only ends a start that would otherwise hang: on a busy machine compiling and starting the
+ * engine from source takes far longer than on an idle one, so it is as patient as the tests' other
+ * waits (test/support/patience.ts).
+ */
 export function waitForLine(
   run: Run,
   reader: (line: string) => string | null,
-  timeoutMs = 15000,
+  timeoutMs = 45_000,
 ): Promise<string> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(

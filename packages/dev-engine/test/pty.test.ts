@@ -62,7 +62,9 @@ function connect(
   });
 }
 
-const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The shells' prompt: once it follows an answer, the shell has printed all it will for now. */
+const PROMPT = 'ready$ ';
+const settled = (answer: string) => `${answer}\r\n${PROMPT}`;
 
 describe('pty service of serve', () => {
   let engine: Engine;
@@ -80,7 +82,7 @@ describe('pty service of serve', () => {
     engine.json('POST', `/pty?directory=${encodeURIComponent(work)}`, {
       cwd: work,
       title: 'IXA',
-      env: { COLORTERM: 'truecolor', TERM_PROGRAM: 'yarrik-ixa' },
+      env: { COLORTERM: 'truecolor', TERM_PROGRAM: 'yarrik-ixa', PS1: PROMPT },
     });
 
   it('opens a real shell, streams its output and replays from a cursor without showing anything twice', async () => {
@@ -94,28 +96,30 @@ describe('pty service of serve', () => {
 
     const first = await connect(engine.baseUrl, shell.id, 0);
     first.ws.send('echo one-$((0+1)) $TERM_PROGRAM\r');
-    await first.waitFor('one-1 yarrik-ixa');
-    await settle(200);
+    await first.waitFor(settled('one-1 yarrik-ixa'));
     const cursor = first.text().length;
     first.ws.close(4000);
     expect(await first.closed).toBe(4000);
 
     const whole = await connect(engine.baseUrl, shell.id, 0);
-    await whole.waitFor('one-1');
+    await whole.waitFor(settled('one-1 yarrik-ixa'));
     whole.ws.send('echo two-$((1+1))\r');
-    await whole.waitFor('two-2');
-    await settle(200);
+    await whole.waitFor(settled('two-2'));
 
     const resumed = await connect(engine.baseUrl, shell.id, cursor);
-    await resumed.waitFor('two-2');
+    await resumed.waitFor(settled('two-2'));
     expect(resumed.cursorFrames).toEqual([]);
     expect(resumed.text()).toBe(whole.text().slice(cursor));
     expect(resumed.text()).not.toContain('one-1');
 
+    const end = whole.text().length;
     const beyond = await connect(engine.baseUrl, shell.id, 1e9);
-    await settle(100);
-    expect(beyond.cursorFrames).toEqual([whole.text().length]);
-    expect(beyond.text()).toBe('');
+    // The sentinel: output the shell prints after the socket came; it is all the socket shows.
+    resumed.ws.send('echo three-$((1+2))\r');
+    await beyond.waitFor(settled('three-3'));
+    await whole.waitFor(settled('three-3'));
+    expect(beyond.cursorFrames).toEqual([end]);
+    expect(beyond.text()).toBe(whole.text().slice(end));
 
     resumed.ws.send('exit\r');
     expect(await Promise.all([whole.closed, resumed.closed, beyond.closed])).toEqual([1000, 1000, 1000]);
@@ -210,7 +214,9 @@ describe('pty service of serve', () => {
 
 describe('terminal-host', () => {
   const hostPassword = 'c'.repeat(48);
-  const startLine = `${JSON.stringify({ username: 'corvane-ixa', password: hostPassword, env: { PATH: process.env.PATH, HOME: process.env.HOME, SHELL: '/bin/sh', MARK: 'from-the-line' } })}\n`;
+  // The shells' home is one of their own, never the caller's.
+  const home = tempDir('terminal-host-home');
+  const startLine = `${JSON.stringify({ username: 'corvane-ixa', password: hostPassword, env: { PATH: process.env.PATH, HOME: home, SHELL: '/bin/sh', MARK: 'from-the-line' } })}\n`;
 
   it('announces the exact ready line, serves ptys with its own credentials and exits when stdin closes', async () => {
     const work = tempDir('dev-engine-host');
@@ -226,7 +232,7 @@ describe('terminal-host', () => {
     const res = await fetch(`${base}/pty`, {
       method: 'POST',
       headers: { authorization: basic('corvane-ixa', hostPassword), 'content-type': 'application/json' },
-      body: JSON.stringify({ cwd: process.env.HOME ?? '/', title: 'IXA', size: { cols: 80, rows: 24 } }),
+      body: JSON.stringify({ cwd: home, title: 'IXA', size: { cols: 80, rows: 24 } }),
     });
     const shell = await res.json();
     await expect(

@@ -381,6 +381,16 @@ export class AgentAccessStore {
     this.save();
   }
 
+  /** A database source's level, under the fingerprint of where it leads now. */
+  db(id: string, fp: string): LevelOf<'db'> {
+    return this.level('db', id, fp);
+  }
+
+  /** An empty fingerprint deletes the source's entry. */
+  setDb(id: string, fp: string, level: LevelOf<'db'>): void {
+    this.setLevel('db', id, fp, level);
+  }
+
   browser(): LevelOf<'browser'> {
     if (this.unreadable) return 'none';
     return this.record().browser ?? OPEN_DEFAULT.browser;

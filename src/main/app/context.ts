@@ -44,6 +44,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
   onBrowserExited(listener: () => void): void;
   /** The pid of the browser the windows live in, when it can be found. */
   browserPid?(): number | null;
+  /** The screens' work areas, when the shell can tell them. */
+  workAreas?(): Promise<{ x: number; y: number; width: number; height: number }[]>;
   /**
    * A request of the main process's own through Chromium's network stack, which trusts the
    * system's certificate store, from a partition of its own that no page uses; the body streams.

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
+import { waitUntil } from '../../../test/support/poll';
 import { followParent, signalAlive } from './followParent';
 
 describe('followParent', () => {
@@ -22,8 +23,11 @@ describe('followParent', () => {
     const pid = child.pid!;
     const exit = vi.fn();
     const lines: string[] = [];
+    let looks = 0;
+    let looksAtLeaving = 0;
     const left = new Promise<void>((resolve) =>
       exit.mockImplementation(() => {
+        looksAtLeaving = looks;
         resolve();
       }),
     );
@@ -32,15 +36,35 @@ describe('followParent', () => {
       env: { CORVANE_IXA_PARENT_PID: String(pid) },
       exit,
       log: (line) => lines.push(line),
+      alive: (p) => {
+        looks++;
+        return signalAlive(p);
+      },
       intervalMs: 20,
     });
     expect(stop).toBeTypeOf('function');
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    // The sentinel: looks that found the parent alive, each of which would have left at once.
+    await waitUntil(() => looks >= 3);
     expect(exit).not.toHaveBeenCalled();
     child.kill('SIGKILL');
     await once(child, 'exit');
     await left;
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    // The sentinel: a watch of the same beat started after leaving looks twice, so the first, had
+    // it kept watching, would have looked again.
+    let later = 0;
+    const after = followParent({
+      packaged: false,
+      env: { CORVANE_IXA_PARENT_PID: String(process.pid) },
+      exit: () => {},
+      alive: () => {
+        later++;
+        return true;
+      },
+      intervalMs: 20,
+    });
+    await waitUntil(() => later >= 2);
+    after?.();
+    expect(looks).toBe(looksAtLeaving);
     expect(exit).toHaveBeenCalledTimes(1);
     expect(lines).toEqual([`parent ${pid} is gone: leaving (CORVANE_IXA_PARENT_PID)`]);
     stop?.();

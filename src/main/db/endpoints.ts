@@ -2,8 +2,8 @@ import type { ModuleAccess, ModuleHost } from '@corvane/guard';
 import { MODULE_NAMES } from '#shared/moduleNames';
 import { endpointsOf, tagged } from '../endpoints';
 
-// What a saved database connection names for the guard file's network part: its database
-// service contributes these once it keeps connections.
+// What a saved database connection names for the guard file's network part; the database module
+// contributes these.
 
 /** A database kind's own port, for a connection that names none. */
 const ENGINE_PORTS: Readonly<Record<string, number>> = {
@@ -21,7 +21,7 @@ export interface DbConnection {
   engine: string;
   url?: string;
   host?: string;
-  port?: number;
+  port?: number | null;
   ssl?: boolean;
   name?: string;
   agentAccess?: string;

@@ -3,6 +3,7 @@ import { IPC } from '#shared/ipc';
 import type { AccessRefusal } from '#shared/records';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import { createEngineCall } from '../engine';
+import type { Fanout } from '../frame/fanout';
 import {
   ApprovalLedger,
   agentHalted,
@@ -16,6 +17,7 @@ import {
 } from '../security';
 import { registerApprovalHandlers } from './handlers';
 import { type BridgeMount, DbBridgeServer } from './server';
+import type { BridgeCallRecord } from './toolSet';
 
 // The tool bridge: one loopback listener serving every tool family this build holds to the
 // engine's agents, started when built (the composition logs a failed start).
@@ -23,6 +25,17 @@ import { type BridgeMount, DbBridgeServer } from './server';
 /** The families this build mounts, by path. */
 function mounts(): Record<string, BridgeMount> {
   return {};
+}
+
+/** Every call, answered or refused, lands in the journal; the pages hear of each database call first. */
+export function bridgeCallHook(
+  fanout: Pick<Fanout, 'broadcast'>,
+  audit: { write(entry: ReturnType<typeof bridgeAuditEntry>): unknown },
+): (record: BridgeCallRecord) => void {
+  return (record) => {
+    if (record.mount === 'db') fanout.broadcast(IPC.dbAgentActive, { tool: record.tool });
+    audit.write(bridgeAuditEntry(record));
+  };
 }
 
 export const toolBridgeModule: MainModule = {
@@ -54,10 +67,9 @@ export const toolBridgeModule: MainModule = {
     accessRefusals: service(['fanout'], (_ctx, { fanout }) => ({
       refused: levelRefusals({ send: (refusal) => fanout.broadcast(IPC.securityRefused, refusal) }),
     })),
-    toolBridge: service(['audit'], (ctx, { audit }) => {
+    toolBridge: service(['audit', 'fanout'], (ctx, { audit, fanout }) => {
       const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
-      // Every call, answered or refused, lands in the journal.
-      bridge.onCall = (record) => audit.write(bridgeAuditEntry(record));
+      bridge.onCall = bridgeCallHook(fanout, audit);
       ctx.disposables.add('toolBridge', () => bridge.close());
       return bridge;
     }),

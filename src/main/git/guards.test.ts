@@ -1,5 +1,6 @@
 import path, { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { isRefName } from '#shared/refName';
 import { gitSandbox } from '../../../test/support/gitFixture';
 import { tempDir } from '../../../test/support/tempDir';
 import { assertFile, assertRef, assertRemoteName, assertRemoteUrl, assertSha, stashRef } from './guards';
@@ -35,6 +36,58 @@ describe('refs and commit ids', () => {
   it.each([['abc'], ['a'.repeat(41)], ['g123'], ['HEAD']])('assertSha refuses %s', (sha) =>
     expect(() => assertSha(sha)).toThrow(`not a commit id: ${sha}`),
   );
+});
+
+describe('the ref-name check a person types against', () => {
+  const NAMES = [
+    'main',
+    'feature/ui/v1.2',
+    'fix-1.0',
+    'a@b',
+    'ветка',
+    'non\u00a0breaking',
+    'a//b',
+    'a.',
+    '@',
+    '.a',
+    'a/.b',
+    'a.lock',
+    'a.lock/b',
+    'a/b.lock',
+    'a..b',
+    'a@{1}',
+    '/a',
+    'a/',
+    'has space',
+    'tab\tname',
+    'bell\u0007',
+    'del\u007f',
+    'tilde~1',
+    'caret^',
+    'colon:x',
+    'what?',
+    'star*',
+    'open[',
+    'back\\slash',
+  ];
+
+  it('takes exactly the names git takes', async () => {
+    const root = tempDir('ref-names');
+    const s = gitSandbox(root);
+    const repo = s.repo(join(root, 'repo'));
+    const git = s.runner().git;
+    const verdicts = await Promise.all(
+      NAMES.map(async (name) => [
+        name,
+        await assertRef(git, repo, name).then(
+          () => true,
+          () => false,
+        ),
+      ]),
+    );
+    expect(NAMES.map((name) => [name, isRefName(name)])).toEqual(verdicts);
+    expect(verdicts.filter(([, taken]) => taken).length).toBeGreaterThan(3);
+  });
 });
 
 describe('stash indexes and remote names', () => {

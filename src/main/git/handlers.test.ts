@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { RequestChannel } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
 import { gitSandbox } from '../../../test/support/gitFixture';
@@ -12,6 +12,7 @@ import { registerGitHandlers } from './handlers';
 import { createGitOps } from './operations';
 import { createGitQueries } from './queries';
 import { GitRepoSelection } from './repoChoice';
+import { GitStateWatch } from './stateWatch';
 
 function app(projectDir: string | null) {
   const root = tempDir('git-handlers');
@@ -27,15 +28,29 @@ function app(projectDir: string | null) {
   const logged: string[] = [];
   const table = new Map<RequestChannel, RequestHandler<IpcSender>>();
   let project: ProjectInfo | null = projectDir ? { directory: projectDir, name: 'p', worktree: false } : null;
+  const selection = new GitRepoSelection(
+    { get: (dir) => state.get().gitRepos[dir], set: (dir, path) => state.setGitRepo(dir, path) },
+    () => s.host,
+  );
+  const watched: string[] = [];
+  const events: string[] = [];
+  const watch = new GitStateWatch({ changed: () => watched.push('changed') });
+  onTestFinished(() => watch.stop());
+  const followRepo = async () => watch.follow(project ? await selection.cwd(project.directory) : null);
   registerGitHandlers((channel, handler) => table.set(channel, handler), {
     project: () => project,
-    selection: new GitRepoSelection(
-      { get: (dir) => state.get().gitRepos[dir], set: (dir, path) => state.setGitRepo(dir, path) },
-      () => s.host,
-    ),
+    selection,
     queries,
     ops: createGitOps({ runner, queries, host: () => s.host }),
-    changed: () => changed.push(1),
+    changed: () => {
+      changed.push(1);
+      events.push('changed');
+    },
+    followRepo,
+    settled: () => {
+      watch.settle();
+      events.push('settled');
+    },
     log: (line) => logged.push(line),
   });
   const call = (channel: string, ...args: unknown[]) =>
@@ -46,6 +61,9 @@ function app(projectDir: string | null) {
     state,
     call,
     changed,
+    watched,
+    events,
+    followRepo,
     logged,
     open: (dir: string) => (project = { directory: dir, name: 'p', worktree: false }),
   };
@@ -112,5 +130,25 @@ describe('git requests in a repository', () => {
     expect((await t.call('git.init')) as object).toMatchObject({ ok: true });
     expect((await t.call('git.repos')) as object).toMatchObject({ projectIsRepo: true, active: '' });
     expect(t.changed).toHaveLength(1);
+  });
+});
+
+describe('git work done outside the application', () => {
+  it('is announced by the watch of the chosen repository; an operation of its own settles the watch first', async () => {
+    const root = tempDir('git-outside');
+    const s = gitSandbox(root);
+    const repo = s.repo(join(root, 'repo'));
+    s.git(repo, 'checkout', '-q', '-b', 'side');
+    s.write(join(repo, 'README.md'), 'side\n');
+    s.git(repo, 'commit', '-qam', 'side');
+    s.git(repo, 'checkout', '-q', 'main');
+    s.write(join(repo, 'README.md'), 'main\n');
+    s.git(repo, 'commit', '-qam', 'main');
+    const t = app(repo);
+    await t.followRepo();
+    expect(() => s.git(repo, 'merge', 'side')).toThrow();
+    await vi.waitFor(() => expect(t.watched).toEqual(['changed']), { timeout: 30_000 });
+    expect(await t.call('git.op', 'mergeAbort')).toMatchObject({ ok: true });
+    expect(t.events.slice(-2)).toEqual(['settled', 'changed']);
   });
 });

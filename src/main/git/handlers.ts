@@ -19,6 +19,10 @@ export interface GitHandlerDeps {
   ops: GitOps;
   /** Tells every window that the repository, or the choice of it, may have changed. */
   changed(): void;
+  /** Follows the state of the repository now chosen, a new choice or a new repository. */
+  followRepo(): Promise<void>;
+  /** The application's own git work is announced by `changed`, not again by the state watch. */
+  settled(): void;
   log(line: string): void;
 }
 
@@ -42,6 +46,7 @@ export function registerGitHandlers(handle: Handle, deps: GitHandlerDeps): void 
     const project = deps.project();
     if (!project) throw new Error(NO_PROJECT_OPEN);
     const choice = await selection.choose(project.directory, typeof path === 'string' ? path : null);
+    await deps.followRepo();
     deps.changed();
     return choice;
   });
@@ -61,6 +66,8 @@ export function registerGitHandlers(handle: Handle, deps: GitHandlerDeps): void 
     const result = await deps.ops.init(project.directory);
     if (result.launchFailure) deps.log(`git init: ${JSON.stringify(result.output)}`);
     await selection.describe(project.directory, true);
+    await deps.followRepo();
+    deps.settled();
     deps.changed();
     return result;
   });
@@ -79,7 +86,7 @@ export function registerGitHandlers(handle: Handle, deps: GitHandlerDeps): void 
     IPC.gitLog,
     inRepo(
       () => [],
-      (cwd, limit, ref, skip) => queries.commitLog(cwd, limit, typeof ref === 'string' ? ref : 'HEAD', skip),
+      (cwd, limit, ref, skip) => queries.logPage(cwd, limit, typeof ref === 'string' ? ref : 'HEAD', skip),
     ),
   );
   handle(
@@ -126,6 +133,7 @@ export function registerGitHandlers(handle: Handle, deps: GitHandlerDeps): void 
     try {
       return await runGitOp(deps.ops, cwd, name, args);
     } finally {
+      deps.settled();
       deps.changed();
     }
   });

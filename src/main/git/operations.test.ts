@@ -118,16 +118,32 @@ describe('checkout of a remote branch', () => {
   });
 });
 
-async function stoppedRebase(t: ReturnType<typeof setUp>, resolved: string) {
+/** `side` and `main` each changing README.md from their common commit, `main` checked out. */
+function diverged(t: ReturnType<typeof setUp>) {
   t.git('checkout', '-q', '-b', 'side');
   t.write('README.md', 'side\n');
   t.git('commit', '-qam', 'side');
   t.git('checkout', '-q', 'main');
   t.write('README.md', 'main\n');
   t.git('commit', '-qam', 'main');
+}
+
+async function stoppedRebase(t: ReturnType<typeof setUp>, resolved: string) {
+  diverged(t);
   t.git('checkout', '-q', 'side');
   try {
     t.git('rebase', 'main');
+  } catch {
+    // stopped on the conflict
+  }
+  t.write('README.md', resolved);
+}
+
+/** A merge of `side` into `main` stopped on README.md, whose text is then `resolved`. */
+function stoppedMerge(t: ReturnType<typeof setUp>, resolved: string) {
+  diverged(t);
+  try {
+    t.git('merge', 'side');
   } catch {
     // stopped on the conflict
   }
@@ -236,20 +252,58 @@ describe('committing the chosen files', () => {
 
   it('concludes a stopped merge with the whole index', async () => {
     const t = setUp();
-    t.git('checkout', '-q', '-b', 'side');
-    t.write('README.md', 'side\n');
-    t.git('commit', '-qam', 'side');
-    t.git('checkout', '-q', 'main');
-    t.write('README.md', 'main\n');
-    t.git('commit', '-qam', 'main');
-    try {
-      t.git('merge', 'side');
-    } catch {
-      // stopped on the conflict
-    }
-    t.write('README.md', 'both\n');
+    stoppedMerge(t, 'both\n');
     expect((await t.realOps.commitFiles(t.repo, 'merged', ['README.md'])).ok).toBe(true);
     expect(t.git('log', '-1', '--format=%P').split(' ')).toHaveLength(2);
+  });
+
+  it('refuses to conclude a merge over a file that still holds conflict markers, staging nothing', async () => {
+    const t = setUp();
+    stoppedMerge(t, '<<<<<<< HEAD\nmain\n=======\nside\n>>>>>>> side\n');
+    t.write('other.txt', 'new\n');
+    expect(await t.realOps.commitFiles(t.repo, 'merged', ['README.md', 'other.txt'])).toEqual({
+      ok: false,
+      output: 'conflict markers are still in: README.md',
+    });
+    expect(t.git('diff', '--name-only', '--diff-filter=U')).toBe('README.md');
+    expect(t.git('status', '--porcelain', '--', 'other.txt')).toBe('?? other.txt');
+  });
+
+  it('refuses a file staged as resolved by hand that still holds markers, but not one whose commit held them', async () => {
+    const t = setUp();
+    t.write('notes.md', 'how a conflict looks:\n<<<<<<< HEAD\n');
+    t.git('add', 'notes.md');
+    t.git('commit', '-qm', 'notes');
+    stoppedMerge(t, '<<<<<<< HEAD\nmain\n=======\nside\n>>>>>>> side\n');
+    t.git('add', 'README.md');
+    t.write('notes.md', 'how a conflict looks:\n<<<<<<< HEAD\nmore\n');
+    expect(await t.realOps.commitFiles(t.repo, 'merged', ['README.md', 'notes.md'])).toEqual({
+      ok: false,
+      output: 'conflict markers are still in: README.md',
+    });
+    expect(existsSync(join(t.repo, '.git', 'MERGE_HEAD'))).toBe(true);
+    t.write('README.md', 'both\n');
+    expect((await t.realOps.commitFiles(t.repo, 'merged', ['README.md', 'notes.md'])).ok).toBe(true);
+    expect(t.git('log', '-1', '--format=%P').split(' ')).toHaveLength(2);
+  });
+
+  it('puts the conflicts back unresolved when the concluding commit is refused', async () => {
+    const t = setUp();
+    stoppedMerge(t, 'both\n');
+    t.write('other.txt', 'new\n');
+    const stages = t.git('ls-files', '-s', '--', 'README.md');
+    t.write(join('.git', 'hooks', 'pre-commit'), '#!/bin/sh\necho no >&2\nexit 1\n');
+    chmodSync(join(t.repo, '.git', 'hooks', 'pre-commit'), 0o755);
+    const result = await t.realOps.commitFiles(t.repo, 'merged', ['README.md', 'other.txt']);
+    expect(result).toEqual({
+      ok: false,
+      output: 'the commit was refused — the index is back as it was before it\nno',
+    });
+    expect(t.git('ls-files', '-s', '--', 'README.md')).toBe(stages);
+    expect(t.git('diff', '--name-only', '--diff-filter=U')).toBe('README.md');
+    expect(t.git('status', '--porcelain', '--', 'other.txt')).toBe('?? other.txt');
+    expect(readFileSync(join(t.repo, 'README.md'), 'utf8')).toBe('both\n');
+    expect(existsSync(join(t.repo, '.git', 'MERGE_HEAD'))).toBe(true);
   });
 
   it.each([

@@ -76,16 +76,41 @@ export function createGitOps(deps: GitOpsDeps) {
     return op(cwd, ['checkout', target]);
   }
 
-  async function rebaseContinue(cwd: string): Promise<GitOpResult> {
-    if ((await queries.operationInProgress(cwd)) !== 'rebase') return refused('no rebase is stopped here');
-    const unmerged = await queries.unmergedPaths(cwd);
+  /** The paths among `paths` whose file still holds a conflict marker line. */
+  async function stillMarked(cwd: string, paths: readonly string[]): Promise<string[]> {
     const host = deps.host();
     const marked: string[] = [];
-    for (const path of unmerged) {
+    for (const path of paths) {
       const bytes = await host.readFile(pathRules(host).join(cwd, path)).catch(() => null);
       if (bytes && CONFLICT_MARKER.test(bytes.toString('utf8'))) marked.push(path);
     }
-    if (marked.length > 0) return refused(`conflict markers are still in: ${marked.join(', ')}`);
+    return marked;
+  }
+
+  /**
+   * The marked paths whose markers this conclusion would bring in: a file still in conflict, or one
+   * staged as resolved (in a terminal, say) whose text at HEAD held no marker line, so that a file
+   * that keeps such lines on purpose does not stop the merge.
+   */
+  async function newlyMarked(cwd: string, marked: readonly string[], unmerged: ReadonlySet<string>) {
+    const found: string[] = [];
+    for (const path of marked) {
+      const committed = unmerged.has(path)
+        ? ''
+        : await git(cwd, ['cat-file', '-p', `HEAD:./${path}`]).catch(() => '');
+      if (!CONFLICT_MARKER.test(committed)) found.push(path);
+    }
+    return found;
+  }
+
+  const markersRefusal = (marked: readonly string[]) =>
+    refused(`conflict markers are still in: ${marked.join(', ')}`);
+
+  async function rebaseContinue(cwd: string): Promise<GitOpResult> {
+    if ((await queries.operationInProgress(cwd)) !== 'rebase') return refused('no rebase is stopped here');
+    const unmerged = await queries.unmergedPaths(cwd);
+    const marked = await stillMarked(cwd, unmerged);
+    if (marked.length > 0) return markersRefusal(marked);
     if (unmerged.length > 0) {
       const added = await op(cwd, ['add', '-A', '--', ...unmerged]);
       if (!added.ok) return added;
@@ -119,6 +144,45 @@ export function createGitOps(deps: GitOpsDeps) {
       : refused(`${commit.output}\nthe branch could not be put back: git reset --soft ${head}`);
   }
 
+  /**
+   * The index entries of `paths` as `ls-files -s -z` listed them before, conflict stages included,
+   * written back in place of whatever the index holds for those paths now.
+   */
+  async function restoreIndex(cwd: string, paths: readonly string[], before: string): Promise<GitOpResult> {
+    const now = await git(cwd, ['ls-files', '-s', '-z', '--', ...paths]).catch(() => '');
+    const entries = nulList(before);
+    const named = [
+      ...new Set([...entries, ...nulList(now)].map((entry) => entry.slice(entry.indexOf('\t') + 1))),
+    ];
+    const format = (await git(cwd, ['rev-parse', '--show-object-format']).catch(() => 'sha1')).trim();
+    const none = '0'.repeat(format === 'sha256' ? 64 : 40);
+    // A path is taken out first (mode 0), so that its conflict stages can go back in.
+    const input = [...named.map((path) => `0 ${none}\t${path}`), ...entries]
+      .map((line) => `${line}\0`)
+      .join('');
+    return op(cwd, ['update-index', '-z', '--index-info'], input);
+  }
+
+  /**
+   * The commit that concludes a stopped merge, cherry-pick or revert: never over a file that still
+   * holds conflict markers, and a refused commit leaves the index as it found it, the conflicts
+   * unresolved, rather than staged as resolved.
+   */
+  async function conclude(cwd: string, message: string, paths: readonly string[]): Promise<GitOpResult> {
+    const unmerged = new Set(await queries.unmergedPaths(cwd));
+    const marked = await newlyMarked(cwd, await stillMarked(cwd, paths), unmerged);
+    if (marked.length > 0) return markersRefusal(marked);
+    const before = await git(cwd, ['ls-files', '-s', '-z', '--', ...paths]);
+    const added = await op(cwd, ['add', '-A', '--', ...paths]);
+    if (!added.ok) return added;
+    const commit = await op(cwd, ['commit', '-F', '-'], message);
+    if (commit.ok) return commit;
+    const back = await restoreIndex(cwd, paths, before);
+    return back.ok
+      ? refused(`the commit was refused — the index is back as it was before it\n${commit.output}`)
+      : refused(`${commit.output}\nthe index could not be put back as it was: git update-index --index-info`);
+  }
+
   async function commitFiles(cwd: string, message: string, list: readonly string[]): Promise<GitOpResult> {
     if (!message.trim()) return refused('commit message is empty');
     if (list.length === 0) return refused('no files selected');
@@ -126,10 +190,7 @@ export function createGitOps(deps: GitOpsDeps) {
     const stopped = await queries.operationInProgress(cwd);
     if (stopped === 'rebase')
       return refused('a rebase is stopped — resolve the files and press “Continue the rebase”');
-    if (stopped) {
-      const added = await op(cwd, ['add', '-A', '--', ...paths]);
-      return added.ok ? op(cwd, ['commit', '-F', '-'], message) : added;
-    }
+    if (stopped) return conclude(cwd, message, paths);
     const untracked = nulList(
       await git(cwd, ['ls-files', '--others', '--exclude-standard', '-z', '--', ...paths]),
     );

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { fastImportCommits, gitSandbox } from '../../../test/support/gitFixture';
 import { tempDir } from '../../../test/support/tempDir';
+import { LogWalks } from './logWalk';
 import { parseNumstat, parseWorktreeList } from './parse';
 import { createGitQueries, EMPTY_TREE, WORKTREE } from './queries';
 
@@ -39,6 +40,65 @@ describe('the commit log', () => {
     expect(newest).toMatchObject({ subject: 'two lines', files: 1, additions: 2, deletions: 0 });
     expect(newest.refs).toEqual(['main', 'tag: v1']);
     expect(newest.parents).toEqual([older.sha]);
+  });
+});
+
+describe('the log pane’s pages', () => {
+  /** Queries whose pages come from walks, with the log commands git was asked to run. */
+  function walking() {
+    const t = setUp();
+    fastImportCommits(t.repo, 150, t.s.env);
+    t.git('checkout', '-q', '-b', 'side', 'HEAD~40');
+    for (const n of [1, 2, 3]) t.git('commit', '-q', '--allow-empty', '-m', `side ${n}`);
+    t.git('checkout', '-q', 'main');
+    fastImportCommits(t.repo, 40, t.s.env);
+    t.git('merge', '-q', '--no-ff', '--no-edit', 'side');
+    const runner = t.s.runner();
+    const walked: string[][] = [];
+    const paged: string[][] = [];
+    const walks = new LogWalks({
+      start: (cwd, args) => {
+        walked.push([...args]);
+        return runner.gitProcess(cwd, args);
+      },
+    });
+    const q = createGitQueries({
+      git: (cwd, args, opts) => {
+        if (args[0] === 'log') paged.push([...args]);
+        return runner.git(cwd, args, opts);
+      },
+      comparisonGit: runner.comparisonGit,
+      host: () => t.s.host,
+      walks,
+    });
+    onTestFinished(() => walks.stop());
+    return { ...t, q, walks, walked, paged };
+  }
+
+  it('answers every page as the page’s own command does, from one walk of the history', async () => {
+    const t = walking();
+    const pages = [];
+    for (const skip of [0, 60, 120, 180]) pages.push(await t.q.logPage(t.repo, 60, 'main', skip));
+    const own = [];
+    for (const skip of [0, 60, 120, 180]) own.push(await t.q.commitLog(t.repo, 60, 'main', skip));
+    expect(pages).toEqual(own);
+    const total = Number(t.git('rev-list', '--count', 'main'));
+    expect(pages.flat()).toHaveLength(total);
+    expect(total).toBeGreaterThan(180);
+    expect(t.walked).toHaveLength(1);
+    expect(t.paged).toHaveLength(4);
+  });
+
+  it('runs the page’s own command for a page the walk is not at, and walks anew from a first page', async () => {
+    const t = walking();
+    await t.q.logPage(t.repo, 60, 'main', 0);
+    const ahead = await t.q.logPage(t.repo, 60, 'main', 90);
+    expect(ahead).toEqual(await t.q.commitLog(t.repo, 60, 'main', 90));
+    expect(await t.q.logPage(t.repo, 60, 'side', 60)).toEqual(await t.q.commitLog(t.repo, 60, 'side', 60));
+    expect(t.walked).toHaveLength(1);
+    expect(await t.q.logPage(t.repo, 60, 'side', 0)).toEqual(await t.q.commitLog(t.repo, 60, 'side', 0));
+    expect(t.walked).toHaveLength(2);
+    expect(await t.q.logPage(t.repo, 60, 'nope', 0)).toEqual([]);
   });
 });
 

@@ -20,6 +20,7 @@ import type {
 } from '#shared/records';
 import { pathRules } from '../host';
 import { assertFile, assertRef, assertRemoteName, assertSha } from './guards';
+import type { LogWalks } from './logWalk';
 import {
   DETAIL_FORMAT,
   F,
@@ -55,6 +56,8 @@ export interface GitQueryDeps {
   git: GitRun;
   comparisonGit(cwd: string, args: readonly string[], records?: ComparisonRecords): Promise<string>;
   host(): Host;
+  /** The log's running walks; without them every page runs its own command. */
+  walks?: LogWalks;
 }
 
 const orEmpty = (work: Promise<string>) => work.catch(() => '');
@@ -89,16 +92,23 @@ export function createGitQueries(deps: GitQueryDeps) {
     return info;
   }
 
+  /** The current branch's short name; '' when HEAD is detached. */
+  const headBranch = (directory: string) =>
+    git(directory, ['symbolic-ref', '--quiet', '--short', 'HEAD']).then(
+      (name) => name.trim(),
+      (error: GitRunError) => {
+        if (error.code === 1) return '';
+        throw error;
+      },
+    );
+
   async function branchInfo(directory: string): Promise<BranchState> {
     try {
       const [branch, status] = await Promise.all([
-        git(directory, ['symbolic-ref', '--quiet', '--short', 'HEAD']).catch((error: GitRunError) => {
-          if (error.code === 1) return '';
-          throw error;
-        }),
+        headBranch(directory),
         git(directory, ['status', '--porcelain']),
       ]);
-      return { branch: branch.trim() || null, dirty: status.trim() !== '' };
+      return { branch: branch || null, dirty: status.trim() !== '' };
     } catch {
       return { branch: null, dirty: false };
     }
@@ -152,8 +162,8 @@ export function createGitQueries(deps: GitQueryDeps) {
     }
   }
 
-  async function operationInProgress(directory: string): Promise<InProgress> {
-    const dir = await absoluteGitDir(directory);
+  /** The operation a repository of the git folder `dir` stopped in, from its state files. */
+  async function stoppedIn(dir: string | null): Promise<InProgress> {
     if (!dir) return null;
     const host = deps.host();
     const exists = async (name: string) =>
@@ -165,13 +175,16 @@ export function createGitQueries(deps: GitQueryDeps) {
     return null;
   }
 
+  const operationInProgress = async (directory: string) => stoppedIn(await absoluteGitDir(directory));
+
   async function unmergedPaths(directory: string): Promise<string[]> {
     const out = await orEmpty(git(directory, ['diff', '--name-only', '--diff-filter=U', '-z']));
     return [...new Set(out.split('\0').filter(Boolean))];
   }
 
-  async function mergeMessage(directory: string): Promise<string | undefined> {
-    const dir = await absoluteGitDir(directory);
+  const mergeMessage = async (directory: string) => mergeMessageIn(await absoluteGitDir(directory));
+
+  async function mergeMessageIn(dir: string | null): Promise<string | undefined> {
     if (!dir) return undefined;
     const bytes = await deps
       .host()
@@ -206,7 +219,8 @@ export function createGitQueries(deps: GitQueryDeps) {
     return parseWorktreeList(list, top.trim());
   }
 
-  async function recentCheckouts(directory: string, locals: Set<string>): Promise<string[]> {
+  /** The first distinct targets of checkouts in the reflog, newest first. */
+  async function checkoutTargets(directory: string): Promise<string[]> {
     const out = await orEmpty(git(directory, ['reflog', '--format=%gs', '-n', String(REFLOG_READ)]));
     const targets: string[] = [];
     for (const line of out.split('\n')) {
@@ -214,26 +228,30 @@ export function createGitQueries(deps: GitQueryDeps) {
       if (match && !targets.includes(match[1]!)) targets.push(match[1]!);
       if (targets.length === RECENT_KEPT) break;
     }
-    return targets.filter((name) => locals.has(name));
+    return targets;
   }
 
   async function refs(directory: string): Promise<GitRefs> {
-    let listing: string;
-    try {
-      listing = await git(directory, [
+    // Every read starts at once: the refresh of the git view waits for the slowest alone.
+    const [listing, branch, targets, gitDir, unmerged, stashes, checkouts] = await Promise.all([
+      git(directory, [
         'for-each-ref',
         `--format=%(refname)${F}%(objectname:short)${F}%(upstream:short)${F}%(upstream:track)${F}%(committerdate:unix)${F}%(subject)`,
         '--sort=-committerdate',
         'refs/heads',
         'refs/remotes',
         'refs/tags',
-      ]);
-    } catch {
-      return emptyRefs();
-    }
-    const { branch } = await branchInfo(directory);
+      ]).catch(() => null),
+      headBranch(directory).catch(() => ''),
+      checkoutTargets(directory),
+      absoluteGitDir(directory),
+      unmergedPaths(directory),
+      stashList(directory),
+      worktrees(directory),
+    ]);
+    if (listing === null) return emptyRefs();
     const result = emptyRefs();
-    result.current = branch;
+    result.current = branch || null;
     for (const line of listing.split('\n')) {
       if (!line.trim()) continue;
       const [refname = '', sha = '', upstream = '', track = '', time = '', ...subject] = line.split(F);
@@ -264,25 +282,38 @@ export function createGitQueries(deps: GitQueryDeps) {
       }
     }
     const locals = new Set(result.local.map((ref) => ref.name));
-    const [recent, inProgress, unmerged, stashes, checkouts] = await Promise.all([
-      recentCheckouts(directory, locals),
-      operationInProgress(directory),
-      unmergedPaths(directory),
-      stashList(directory),
-      worktrees(directory),
-    ]);
+    const recent = targets.filter((name) => locals.has(name));
+    const inProgress = await stoppedIn(gitDir);
     Object.assign(result, { recent, inProgress, unmerged, stashes, worktrees: checkouts });
     for (const ref of result.local) {
       const other = checkouts.find((w) => !w.current && w.branch === ref.name);
       if (other) ref.worktree = other.path;
     }
     if (inProgress && inProgress !== 'rebase') {
-      const message = await mergeMessage(directory);
+      const message = await mergeMessageIn(gitDir);
       if (message) result.concludeMessage = message;
     }
     result.detached = result.current === null && result.local.length > 0;
     return result;
   }
+
+  /** A page request as the log command takes it, or null for one answered with no commits. */
+  async function logRequest(directory: string, limit: unknown, ref: string, skip: unknown) {
+    for (const side of ref.split(/\.{2,3}/)) await assertRef(git, directory, side);
+    const count = clamp(limit, 1, MAX_LOG, Number.NaN);
+    if (Number.isNaN(count)) return null;
+    return { count, from: clamp(skip, 0, Number.MAX_SAFE_INTEGER, 0) };
+  }
+
+  /** The log of `ref` in date order with each commit's short statistics: one page of it, or all. */
+  const logArgs = (ref: string, page?: { count: number; from: number }) => [
+    'log',
+    ref,
+    '--date-order',
+    ...(page ? [`--max-count=${page.count}`, `--skip=${page.from}`] : []),
+    `--pretty=${LOG_FORMAT}`,
+    '--shortstat',
+  ];
 
   async function commitLog(
     directory: string,
@@ -292,20 +323,26 @@ export function createGitQueries(deps: GitQueryDeps) {
     run: GitRun = git,
   ): Promise<GitCommit[]> {
     try {
-      for (const side of ref.split(/\.{2,3}/)) await assertRef(git, directory, side);
-      const count = clamp(limit, 1, MAX_LOG, Number.NaN);
-      if (Number.isNaN(count)) return [];
-      const from = clamp(skip, 0, Number.MAX_SAFE_INTEGER, 0);
-      const out = await run(directory, [
-        'log',
-        ref,
-        '--date-order',
-        `--max-count=${count}`,
-        `--skip=${from}`,
-        `--pretty=${LOG_FORMAT}`,
-        '--shortstat',
-      ]);
-      return parseLog(out);
+      const asked = await logRequest(directory, limit, ref, skip);
+      if (!asked) return [];
+      return parseLog(await run(directory, logArgs(ref, asked)));
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * A page of the log pane: read from the walk the last first page started when it follows on
+   * from it, else by its own command; both answer the same commits.
+   */
+  async function logPage(directory: string, limit: unknown, ref = 'HEAD', skip: unknown = 0) {
+    const walks = deps.walks;
+    if (!walks) return commitLog(directory, limit, ref, skip);
+    try {
+      const asked = await logRequest(directory, limit, ref, skip);
+      if (!asked) return [];
+      const text = await walks.page(directory, ref, logArgs(ref), asked.from, asked.count);
+      return text === null ? commitLog(directory, limit, ref, skip) : parseLog(text);
     } catch {
       return [];
     }
@@ -498,6 +535,7 @@ export function createGitQueries(deps: GitQueryDeps) {
     mergeMessage,
     worktrees,
     commitLog,
+    logPage,
     commitDetail,
     commitPatch,
     compare,

@@ -1,15 +1,18 @@
 import { createGitRunner, type GitRunner } from '@corvane/node-host/git';
 import type { Host } from '@corvane/node-host/host';
+import { LogWalks } from './logWalk';
 import { createGitOps, type GitOps } from './operations';
 import { createGitQueries, type GitQueries } from './queries';
 
 // The git service over the open project's host: the runner every command goes through, the
-// repository queries and the operations behind `git.op`.
+// repository queries with the log's running walk, and the operations behind `git.op`.
 
 export interface GitService {
   runner: GitRunner;
   queries: GitQueries;
   ops: GitOps;
+  /** Ends what the service keeps running: the log's walk. */
+  stop(): void;
 }
 
 export interface GitServiceDeps {
@@ -21,6 +24,17 @@ export interface GitServiceDeps {
 
 export function createGitService(deps: GitServiceDeps): GitService {
   const runner = createGitRunner({ host: deps.host, local: deps.local });
-  const queries = createGitQueries({ git: runner.git, comparisonGit: runner.comparisonGit, host: deps.host });
-  return { runner, queries, ops: createGitOps({ runner, queries, host: deps.host }) };
+  const walks = new LogWalks({ start: runner.gitProcess });
+  const queries = createGitQueries({
+    git: runner.git,
+    comparisonGit: runner.comparisonGit,
+    host: deps.host,
+    walks,
+  });
+  return {
+    runner,
+    queries,
+    ops: createGitOps({ runner, queries, host: deps.host }),
+    stop: () => walks.stop(),
+  };
 }

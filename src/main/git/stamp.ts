@@ -17,9 +17,15 @@ export const PARTS = [
   'rebase-merge',
   'rebase-apply',
   'CHERRY_PICK_HEAD',
+  'REVERT_HEAD',
 ];
 
-export function gitStamp(repoDir: string): string | null {
+/**
+ * The fingerprint, or null when `.git` is not a folder. With `indexBySize` the index counts by its
+ * size alone: a read that only refreshes the index's file times then leaves it as it was, while
+ * what changes its entries (conflict stages, files added or removed) still moves it.
+ */
+export function gitStamp(repoDir: string, o: { indexBySize?: boolean } = {}): string | null {
   const gitDir = join(repoDir, '.git');
   try {
     if (!statSync(gitDir).isDirectory()) return null;
@@ -29,7 +35,9 @@ export function gitStamp(repoDir: string): string | null {
   return PARTS.map((part) => {
     try {
       const stat = statSync(join(gitDir, part));
-      return `${part}:${stat.mtimeMs}:${stat.size}`;
+      return part === 'index' && o.indexBySize
+        ? `${part}:${stat.size}`
+        : `${part}:${stat.mtimeMs}:${stat.size}`;
     } catch {
       return `${part}:-`;
     }

@@ -51,7 +51,7 @@ const rulesOf = ({ mode, fields = [], patterns = [] }: MaskLayer) => ({
 });
 
 /** The organisation's layer (its file, with the server's masking added) and the parts it came from. */
-function orgLayers(d: MaskingDeps) {
+export function orgLayers(d: Pick<MaskingDeps, 'file' | 'server'>) {
   const state = d.file();
   const file = orgMaskLayer(orgPolicyOf(state.raw));
   const server = d.server();

@@ -1,8 +1,18 @@
-import { chmodSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { gitSandbox } from '../../../test/support/gitFixture';
+import { tempDir } from '../../../test/support/tempDir';
 import { OstrelHost, ostrelStatus, repositoryRoot } from './host';
 
 // The Ostrel program's answer read from real little programs standing in for it, the addresses a
@@ -140,5 +150,24 @@ describe('the status the tab asks first', () => {
     expect(ostrelStatus('/bin/x', { directory: linked }, false).initialized).toBe(false);
     mkdirSync(join(main, '.ostrel'));
     expect(ostrelStatus('/bin/x', { directory: linked }, false).initialized).toBe(true);
+  });
+});
+
+describe('the Ostrel stand-in of development runs', () => {
+  const STAND_IN = join(import.meta.dirname, '../../../packages/dev-engine/bin/vq-ostrel');
+
+  it('keeps the secret of its project process out of the project’s git', async () => {
+    const root = tempDir('ostrel-standin');
+    const s = gitSandbox(root);
+    const project = s.repo(join(root, 'project'));
+    const serverFile = join(project, '.ostrel', 'local', 'server.json');
+    // Removing the file the process answers from ends it.
+    onTestFinished(() => rmSync(serverFile, { force: true }));
+    expect(await hostOf().open(STAND_IN, project, 'light')).toMatchObject({ ok: true });
+    expect(readFileSync(serverFile, 'utf8')).toContain('"secret"');
+    expect(s.git(project, 'status', '--porcelain', '--untracked-files=all')).toBe('');
+    expect(s.git(project, 'check-ignore', '.ostrel/local/server.json').trim()).toBe(
+      '.ostrel/local/server.json',
+    );
   });
 });

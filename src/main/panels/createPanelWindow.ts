@@ -40,7 +40,8 @@ export interface PanelWindowDeps {
   projectName(): string | undefined;
   /** The settings window opens on the pending target; it is used up. */
   settingsQuery(): Record<string, string>;
-  workAreas(): Rect[];
+  /** The screens' work areas as the shell reports them; none where it cannot tell. */
+  workAreas(): Rect[] | Promise<Rect[]>;
   background: boolean;
   /** The query every window's page carries (the development mark, the system's locale). */
   pageQuery: Record<string, string>;
@@ -73,7 +74,10 @@ export async function createPanelWindow(
   const window = await deps.createShellWindow(panelWindowOptions(id, deps));
   deps.watch(window, `panel ${id}`);
   deps.devHooks?.(window, id);
-  // A place on a display that is gone sends the window to its default size.
-  if (bounds && onSomeScreen(bounds, deps.workAreas())) await window.setBounds(bounds).catch(() => {});
+  // A place on a display that is gone sends the window to its default size; where the shell can
+  // tell of no screen at all, the place cannot be checked and is taken as it was kept.
+  const areas = bounds ? await Promise.resolve(deps.workAreas()).catch(() => []) : [];
+  if (bounds && (areas.length === 0 || onSomeScreen(bounds, areas)))
+    await window.setBounds(bounds).catch(() => {});
   return window;
 }

@@ -49,7 +49,7 @@ export const panelsModule: MainModule = {
                 groundOf(chromeNow(loadAppearance(ctx.stateDir), windowSettings.themeSource() === 'dark')),
               projectName: () => projects.current()?.name,
               settingsQuery: () => panels.settingsQuery(),
-              workAreas: () => [],
+              workAreas: () => ctx.shell().workAreas?.() ?? [],
               background: ctx.background,
               pageQuery: pageQuery(!ctx.packaged, ctx.env.LANG),
             }),

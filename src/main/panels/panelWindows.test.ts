@@ -438,4 +438,30 @@ describe('making a panel window', () => {
     expect(watched).toEqual(['panel kube', 'panel kube']);
     expect(hooked).toEqual(['kube', 'kube']);
   });
+
+  it.each<[string, Rect[] | Error, boolean]>([
+    ['on a second screen the shell reports', [{ x: 0, y: 0, width: 1920, height: 1080 }, SECOND], true],
+    ['on a screen unplugged since', [{ x: 0, y: 0, width: 1920, height: 1080 }], false],
+    ['where the shell can tell of no screen', [], true],
+    ['where asking the shell fails', new Error('no debugger'), true],
+  ])('places a window %s where it stood: %s', async (_, areas, kept) => {
+    const placed: Rect[] = [];
+    const window = Object.assign(new FakeWindow('kube', undefined), {
+      setBounds: async (b: Rect) => void placed.push(b),
+      page: { on() {} },
+    });
+    const there = { x: 2100, y: 120, width: 900, height: 700 };
+    await createPanelWindow('kube', there, {
+      ...deps,
+      workAreas: async () => {
+        if (areas instanceof Error) throw areas;
+        return areas;
+      },
+      createShellWindow: async () => window as never,
+      watch: () => {},
+    });
+    expect(placed).toEqual(kept ? [there] : []);
+  });
 });
+
+const SECOND = { x: 1920, y: 0, width: 1280, height: 984 };

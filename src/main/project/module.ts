@@ -19,7 +19,7 @@ import { argvPaths, isAppUrl, routeRelayed } from './relay';
 import { followMovedProject, type RelocationDeps, relocateVanished } from './relocation';
 import { readSshConfig, remoteHosts } from './serverBrowsing';
 import { openAtStart } from './startupOpen';
-import { defaultDir as defaultDirOf } from './startupProject';
+import { defaultDir as defaultDirOf, ownDefaultDir } from './startupProject';
 import { isTooBroad } from './tooBroad';
 
 // The open project and what reaches the running copy from outside: the project switch, opened
@@ -63,6 +63,7 @@ export const projectModule: MainModule = {
           home: () => ctx.home,
           locale: ctx.env.LANG ?? 'en',
           defaultDir: defaultDir(ctx),
+          ownDefaultDir: () => ownDefaultDir(ctx.home),
           log: ctx.log,
           hosts,
           describe: (directory) => git.queries.describeProject(directory),

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it, vi } from 'vitest';
@@ -25,6 +25,7 @@ function setup(over: Partial<ProjectsDeps> = {}) {
     home: () => home,
     locale: 'ru_RU.UTF-8',
     defaultDir: () => join(home, 'Corvane/Default'),
+    ownDefaultDir: () => join(home, 'Corvane/Default'),
     log: vi.fn(),
     hosts: { local: () => host, setActive: vi.fn() },
     describe: createGitService({ host: () => host, local: () => true }).queries.describeProject,
@@ -140,6 +141,20 @@ describe('the Default project', () => {
     expect(deps.log).toHaveBeenCalledWith('default project: git created');
     expect(await projects.openDefaultProject()).toBe(record);
     expect(engine.setProject).toHaveBeenCalledTimes(1);
+  });
+
+  it('named by the development variable, is opened as it is: its repositories stay apart, no repository made', async () => {
+    const named = tempDir('named');
+    for (const name of ['one', 'two']) {
+      mkdirSync(join(named, name));
+      git(join(named, name), 'init', '-q');
+    }
+    const { projects, deps } = setup({ defaultDir: () => named });
+    const record = await projects.openDefaultProject();
+    expect(record).toMatchObject({ directory: named, worktree: false });
+    expect(record.repo).toBeUndefined();
+    expect(existsSync(join(named, '.git'))).toBe(false);
+    expect(deps.log).not.toHaveBeenCalledWith(expect.stringMatching(/^default project: git/));
   });
 
   it('says "no-git" when git cannot start', async () => {

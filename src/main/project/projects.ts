@@ -25,6 +25,11 @@ export interface ProjectsDeps {
   /** The interface's locale, for the refusal of a too-broad folder. */
   locale: string;
   defaultDir(): string;
+  /**
+   * The application's own Default folder, the only one made a repository unasked: a folder that a
+   * development variable names instead is opened as it is, whatever it holds.
+   */
+  ownDefaultDir(): string;
   log(line: string): void;
   hosts: Pick<Hosts, 'local' | 'setActive'>;
   /** What the folder is to git, on the host made active for it. */
@@ -110,8 +115,10 @@ export function createProjects(deps: ProjectsDeps): Projects {
     const dir = deps.defaultDir();
     mkdirSync(dir, { recursive: true });
     if (open && !open.remote && open.directory === dir) return open;
-    const outcome = await deps.ensureDefaultRepo(deps.hosts.local(), dir);
-    if (outcome !== 'present') deps.log(`default project: git ${outcome}`);
+    if (dir === deps.ownDefaultDir()) {
+      const outcome = await deps.ensureDefaultRepo(deps.hosts.local(), dir);
+      if (outcome !== 'present') deps.log(`default project: git ${outcome}`);
+    }
     return openProject(dir);
   }
 

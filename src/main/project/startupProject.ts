@@ -2,6 +2,10 @@ import { join } from 'node:path';
 
 // Where the Default project lives, and which project the start opens.
 
+/** The application's own Default folder, which it makes a repository unasked. */
+export const ownDefaultDir = (home: string) => join(home, 'Corvane', 'Default');
+
+/** The Default project's folder: a development run may name another in YARRIK_IXA_DEFAULT_PROJECT. */
 export function defaultDir({
   home,
   packaged,
@@ -12,7 +16,7 @@ export function defaultDir({
   env: NodeJS.ProcessEnv;
 }): string {
   const chosen = packaged ? undefined : env.YARRIK_IXA_DEFAULT_PROJECT;
-  return chosen || join(home, 'Corvane', 'Default');
+  return chosen || ownDefaultDir(home);
 }
 
 export type StartupChoice = 'default' | 'last' | null;

@@ -5,6 +5,7 @@ import { auditModule } from '../audit/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
 import { chatImportModule } from '../chatImport/module';
+import { dbModule } from '../db/module';
 import { toolBridgeModule } from '../dbBridge/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
@@ -100,6 +101,7 @@ export const MODULES: readonly MainModule[] = [
   sessionBypassModule,
   vaultPassModule,
   toolBridgeModule,
+  dbModule,
   integrationsModule,
   gitHostBridgeModule,
   auditModule,

@@ -10,7 +10,7 @@
 //
 // A line left torn (a crash in the middle of a write, or the file cut from outside) is moved to the
 // day's `.torn` file before the next line is written, and a "gap" record says so.
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import {
   appendFileSync,
   closeSync,
@@ -38,6 +38,7 @@ import type {
   TailFilter,
 } from '#shared/records/audit';
 import type { TextSealer } from '../secrets/sealing';
+import { type Digest, keyedDigest, plainDigest } from './chainDigest';
 
 export const AUDIT_DIR = 'audit';
 export const AUDIT_DIR_DEV = 'audit-dev';
@@ -256,14 +257,6 @@ function checkpointOf(record: AuditRecord): Checkpoint | null {
 }
 
 const errorText = (error: unknown) => (error as Error)?.message ?? String(error);
-
-type Digest = (prev: string, body: string) => string;
-
-const plainDigest: Digest = (prev, body) => createHash('sha256').update(`${prev}\n${body}`).digest('hex');
-
-function keyedDigest(key: Buffer): Digest {
-  return (prev, body) => createHmac('sha256', key).update(`${prev}\n${body}`).digest('hex');
-}
 
 /** A key's name in checkpoints: tells the check whether a segment was signed with the key held now. */
 function keyIdOf(key: Buffer): string {

@@ -6,6 +6,7 @@ import {
   rmSync,
   statSync,
   utimesSync,
+  watch,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +15,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { waitUntil } from '../../../test/support/poll';
 import { tempDir } from '../../../test/support/tempDir';
 import { type GuardFile, guardFileOf } from './guardFile';
-import { GuardWriter, type GuardWriterDeps, LOG_READ_MAX, policyFileV2Of, textOf } from './guardWriter';
+import {
+  GuardWriter,
+  type GuardWriterDeps,
+  KICK_MS,
+  LOG_READ_MAX,
+  policyFileV2Of,
+  textOf,
+} from './guardWriter';
 
 function writer(over: Partial<GuardWriterDeps> = {}) {
   const dir = tempDir('ixa-guard');
@@ -238,18 +246,32 @@ describe('following the guard log', () => {
     const { host, deps } = writer({ busy: () => false, idlePollMs: 60_000 });
     await host.write();
     host.resetLog();
+    const folder = join(deps.localFile, '..');
+    // The sentinel: a file the writer does not watch, written after the changes; once a watcher of
+    // our own hears of it, the writer has heard of every change before it, and a look it would
+    // take for them is due no later than a timer of the look's delay started then.
+    const heard = new Set<string>();
+    const ours = watch(folder, { persistent: false }, (_event, name) => heard.add(String(name)));
+    let rounds = 0;
+    const lookDelayPassed = async () => {
+      const name = `sentinel-${rounds++}`;
+      writeFileSync(join(folder, name), 'x');
+      await waitUntil(() => heard.has(name), 5000, 'the sentinel heard');
+      await new Promise((resolve) => setTimeout(resolve, KICK_MS));
+    };
     host.start();
     try {
       const before = host.pollCount;
-      writeFileSync(join(deps.localFile, '..', 'other.log'), 'x');
-      await new Promise((r) => setTimeout(r, 300));
+      writeFileSync(join(folder, 'other.log'), 'x');
+      await lookDelayPassed();
       expect(host.pollCount).toBe(before);
       for (let n = 0; n < 10; n++) appendFileSync(deps.localLog, `{"n":${n}}\n`);
       await waitUntil(async () => host.pollCount > before, 5000, 'the look after the burst');
-      await new Promise((r) => setTimeout(r, 300));
+      await lookDelayPassed();
       expect(host.pollCount).toBe(before + 1);
     } finally {
       host.stop();
+      ours.close();
     }
   });
 

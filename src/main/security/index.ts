@@ -1,7 +1,7 @@
 // What the other areas of the main process use of `security`; the rest of its files are its own.
 
 export { levelRefusals } from './accessRefusals';
-export { agentHalted, type CallNote, runAsAgent, setAgentHalted } from './agentScope';
+export { agentHalted, assertAgentMayAct, type CallNote, runAsAgent, setAgentHalted } from './agentScope';
 export {
   ApprovalLedger,
   type ConfirmationGates,

@@ -5,6 +5,8 @@ import { IPC } from '#shared/ipc';
 import { frameReader } from '#shared/ptyStream';
 import { UNREAD_LIMIT } from '../../../packages/dev-engine/src/pty/service';
 import { waitUntil } from '../../../test/support/poll';
+import { privateHome } from '../../../test/support/privateHome';
+import { tempDir } from '../../../test/support/tempDir';
 import { authHeader } from '../engine/launch.js';
 import { FakePage, FakePtyService } from './fixtures/fakePtyService.js';
 import { OUTPUT_GATHER_LIMIT, PtyBridge, type PtyPage } from './ptyBridge.js';
@@ -135,15 +137,21 @@ describe('PtyBridge against a scripted pty service', () => {
     const bridge = bridgeFor();
     const page = new FakePage();
     const { id } = await bridge.open(page, { cols: 80, rows: 24 });
+    const behind = service.last.ws;
+    // The sentinel: a shell of a page that keeps up, whose output is sent after the held one's.
+    const keepingUp = new FakePage();
+    const sentinel = await bridge.open(keepingUp, { cols: 80, rows: 24 });
     page.behind = true;
-    service.last.ws.send('first ');
+    behind.send('first ');
     await waitUntil(() => page.data[id] === 'first ');
-    service.last.ws.send('second');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    behind.send('second');
+    service.last.ws.send('after');
+    await waitUntil(() => keepingUp.data[sentinel.id] === 'after');
     expect(page.data[id]).toBe('first ');
     page.caughtUp();
     await waitUntil(() => page.data[id] === 'first second');
     bridge.close(id);
+    bridge.close(sentinel.id);
     await waitUntil(() => service.requests.includes(`DELETE /pty/${id}`));
   });
 
@@ -245,13 +253,16 @@ describe('PtyBridge against a scripted pty service', () => {
 });
 
 describe.runIf(existsSync(DEV_ENGINE_BUILT))('PtyBridge with the development terminal host', () => {
-  /** The bridge of a local project, over a terminal host of the development engine. */
+  /** The bridge of a local project, over a terminal host of the development engine; its shells
+   *  keep their history in a home of their own. */
   function onHost() {
+    const { home, env } = privateHome('pty-shell-home');
     const host = new TerminalHost({
       engineBinaryPath: () => DEV_ENGINE,
-      engineHome: '/tmp/engine-home',
+      engineHome: tempDir('pty-engine-home'),
       userPath: async () => process.env.PATH ?? '',
       log: () => {},
+      baseEnv: env,
     });
     const bridge = new PtyBridge({
       target: () => null,
@@ -260,16 +271,16 @@ describe.runIf(existsSync(DEV_ENGINE_BUILT))('PtyBridge with the development ter
       host,
       directory: () => process.cwd(),
     });
-    return { host, bridge };
+    return { host, bridge, home };
   }
 
   it('opens a shell on the terminal host and reads its output', async () => {
-    const { host, bridge } = onHost();
+    const { host, bridge, home } = onHost();
     const page = new FakePage();
     try {
       const { id } = await bridge.open(page, { cols: 100, rows: 30 });
-      bridge.write(id, 'echo bridge-$((6*7))\r');
-      await waitUntil(() => (page.data[id] ?? '').includes('bridge-42'), 10_000);
+      bridge.write(id, 'echo bridge-$((6*7)) "$HOME"\r');
+      await waitUntil(() => (page.data[id] ?? '').includes(`bridge-42 ${home}`), 10_000);
       expect(host.pids()).toEqual([host.current()!.pid]);
       bridge.close(id);
     } finally {

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { privateHome } from '../../../test/support/privateHome';
+import { tempDir } from '../../../test/support/tempDir';
 import { authHeader } from '../engine/launch.js';
 import { HOST_USERNAME, TerminalHost } from './terminalHost.js';
 
@@ -12,7 +14,7 @@ function stubHost(scenario: string, extra: Partial<ConstructorParameters<typeof 
   const logs: string[] = [];
   const host = new TerminalHost({
     engineBinaryPath: () => STUB,
-    engineHome: '/tmp/engine-home',
+    engineHome: tempDir('terminal-host-engine-home'),
     userPath: async () => '/usr/bin',
     log: (l) => logs.push(l),
     baseEnv: { ...process.env, STUB_SCENARIO: scenario },
@@ -79,9 +81,10 @@ describe.runIf(existsSync(DEV_ENGINE_BUILT))('TerminalHost with the development 
   it('starts, answers with its own credentials, and opens a shell', async () => {
     const host = new TerminalHost({
       engineBinaryPath: () => DEV_ENGINE,
-      engineHome: '/tmp/engine-home',
+      engineHome: tempDir('terminal-host-engine-home'),
       userPath: async () => process.env.PATH ?? '',
       log: () => {},
+      baseEnv: privateHome('terminal-host-home').env,
     });
     const handle = await host.ensure();
     try {

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { provideSettings } from '../components/settings';
+import { provideCodeEditor } from '../lib/codeEditor';
 import { client } from '../lib/engine/client';
 import { ixaApi } from '../lib/ixa';
 import { eventLog, useEventLog } from '../lib/layers/eventLog';
@@ -9,6 +10,7 @@ import { journeys, watchJourneyFeed } from '../lib/perf/journeys';
 import { useIxa } from '../store';
 import { actions } from '../store/actions';
 import { watchAgentDb } from '../store/agentReveal';
+import { revealAddedSource } from '../store/db';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
 import { useGit } from '../store/git';
@@ -49,6 +51,7 @@ export interface IxaDevSurface {
   terminals: () => Promise<typeof import('../components/terminal/terminals')>;
   gpu: () => Promise<typeof import('../components/terminal/gpu')>;
   agentPolicy: () => Promise<typeof import('../store/agentPolicy')>;
+  voice: () => Promise<typeof import('../store/voicePrefs')>;
 }
 
 declare global {
@@ -80,7 +83,7 @@ export function bootMain(): void {
   provideProjectDialogs();
   provideSettings();
   startEditor();
-  watchAgentDb();
+  watchAgentDb(Date.now, revealAddedSource);
   drafts.keepDraftsOnDisk();
   addQuitFlush(drafts.flushLiveDraft);
   addQuitFlush(flushLayout);
@@ -106,6 +109,7 @@ export function bootMain(): void {
       terminals: () => import('../components/terminal/terminals'),
       gpu: () => import('../components/terminal/gpu'),
       agentPolicy: () => import('../store/agentPolicy'),
+      voice: () => import('../store/voicePrefs'),
     };
   }
   mount(appWindow);
@@ -145,6 +149,7 @@ export function bootSettingsWindow(appWindow: Extract<AppWindow, { kind: 'settin
 
 /** Boots the window the page's query names. */
 export function bootWindow(search: string): void {
+  provideCodeEditor(() => import('../components/codeEditor/component').then(({ monaco }) => monaco));
   const appWindow = appWindowOf(search);
   if (appWindow.kind === 'settings') bootSettingsWindow(appWindow);
   else if (appWindow.kind === 'panel') bootPanelWindow(appWindow);

@@ -1,16 +1,13 @@
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { isSettingsSection } from '#shared/records';
 import { ErrorBoundary } from '../components/frame/ErrorBoundary';
 import { TextContextMenu } from '../components/frame/TextContextMenu';
 import { GitOutcomes } from '../components/git/GitOutcomes';
-import { QuickGuideHost } from '../components/onboarding/QuickGuideHost';
 import { PanelWindow } from '../components/panels/PanelWindow';
 import { SettingsWindow } from '../components/panels/SettingsWindow';
-import { DocumentPreview } from '../components/screens/DocumentPreview';
-import { ImageGallery } from '../components/screens/ImageGallery';
-import { QuickView } from '../components/screens/QuickView';
 import { QuoteSelectionLayer } from '../components/screens/QuoteSelectionLayer';
 import { ScreenSwitch } from '../components/screens/ScreenSwitch';
-import { SearchWindow } from '../components/search/SearchWindow';
+import { loadShell } from '../components/screens/shellChunk';
 import { useKillSwitchKey } from '../store/commands';
 import { KitLayers } from '../ui/core/KitLayers';
 import type { AppWindow } from './appWindow';
@@ -26,20 +23,49 @@ function KillSwitchKey() {
   return null;
 }
 
+const laterLayers = () => import('./laterLayers');
+const GuideLayer = lazy(() => laterLayers().then((module) => ({ default: module.GuideLayer })));
+const ViewLayers = lazy(() => laterLayers().then((module) => ({ default: module.ViewLayers })));
+
+/** Once the shell's chunk is in and the window has drawn a frame after it (the start screens too). */
+function afterFirstScreen(): Promise<void> {
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  return loadShell()
+    .catch(() => {})
+    .then(frame)
+    .then(frame);
+}
+
+/** A layer whose code loads after the window's first screen: nothing is drawn in its place meanwhile. */
+function Later({ layer: Layer }: { layer: ComponentType }) {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) setDue(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return due ? (
+    <Suspense fallback={null}>
+      <Layer />
+    </Suspense>
+  ) : null;
+}
+
 /** The main window's application: the screen for the engine's state and the layers over every screen. */
 export function App() {
   return (
     <ErrorBoundary>
       <ScreenSwitch />
-      <QuickGuideHost />
+      <Later layer={GuideLayer} />
       <GitOutcomes />
       <KitLayers toastTop={66} />
       <TextContextMenu />
       <QuoteSelectionLayer />
-      <QuickView />
-      <SearchWindow />
-      <DocumentPreview />
-      <ImageGallery />
+      <Later layer={ViewLayers} />
     </ErrorBoundary>
   );
 }

@@ -5,6 +5,7 @@ import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
 import { startAccountSync, useAccount } from '../store/account';
 import { watchAgentPolicy } from '../store/agentPolicy';
 import { watchAgentSwitch } from '../store/agentSwitch';
+import { startDb } from '../store/db';
 import { startGitSync } from '../store/gitSync';
 import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
@@ -31,6 +32,7 @@ import { initTheme } from './theme';
 function startMainServices(): (() => void)[] {
   return [
     startGitSync(),
+    startDb(),
     followStoredPrefs(),
     startPanelsSync({ main: true }),
     startSettingsMirror(),

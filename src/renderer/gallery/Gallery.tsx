@@ -7,6 +7,7 @@ import { TextField } from '../ui/core/fields';
 import { Badge, Logo } from '../ui/core/foundations';
 import { KitLayers } from '../ui/core/KitLayers';
 import { EntryCard, ProgressBar } from '../ui/core/states';
+import { DbPage } from './db/DbPage';
 import { ButtonsSection } from './sections/ButtonsSection';
 import { ChartsSection } from './sections/ChartsSection';
 import { CheckGroupsSection } from './sections/CheckGroupsSection';
@@ -17,6 +18,7 @@ import { FieldsSection } from './sections/FieldsSection';
 import { FloatingSection } from './sections/FloatingSection';
 import { FoundationsSection } from './sections/FoundationsSection';
 import { GlyphsSection } from './sections/GlyphsSection';
+import { GridSection } from './sections/GridSection';
 import { LayoutSection } from './sections/LayoutSection';
 import { PanesSection } from './sections/PanesSection';
 import { PolicySection } from './sections/PolicySection';
@@ -38,6 +40,9 @@ export function Gallery() {
     const lang = params.get('lang');
     if (lang === 'en' || lang === 'ru') changeLanguage(lang);
   }, []);
+
+  if (params.get('view') === 'db' || params.get('view') === 'dbSettings')
+    return <DbPage settings={params.get('view') === 'dbSettings'} />;
 
   if (params.get('view') === 'entry') {
     return (
@@ -89,6 +94,7 @@ export function Gallery() {
       <StatesSection />
       <PolicySection />
       <TrustScaleSection />
+      <GridSection />
       <CheckGroupsSection />
       <SortableSection />
       <DateTimeSection />

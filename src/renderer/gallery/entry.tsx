@@ -9,13 +9,20 @@ import { startWindow } from '../boot/startWindow';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { systemDark } from '../lib/themes/runtime';
 import { useIxa } from '../store';
+import { scriptedAnswers } from './db/DbPage';
 import { Gallery } from './Gallery';
 
-// No application stands behind this page: a page API inside it answers the theme requests.
-window.ixa = fakeIxa({
+// No application stands behind this page: a page API inside it answers the theme requests, and on
+// the database page the database channels from a scripted database.
+const view = new URLSearchParams(window.location.search).get('view');
+const fake = fakeIxa({
   [IPC.themesList]: async () => [],
   [IPC.themesAppearance]: async () => ({ systemDark: systemDark() }),
-}).api;
+  ...(view === 'db' || view === 'dbSettings'
+    ? scriptedAnswers((status) => fake.push(IPC.dbStatusChanged, status as never))
+    : {}),
+});
+window.ixa = fake.api;
 
 // The `theme` query is the theme this window starts in; the start-up applies it for real.
 const wanted = new URLSearchParams(window.location.search).get('theme');

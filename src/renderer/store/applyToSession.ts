@@ -58,7 +58,7 @@ export async function applyToSession(sessionID: string): Promise<boolean> {
 export function useApplyToSession() {
   const sessionID = useIxa((s) => s.activeId ?? null);
   // A number, so that a fresh figures record does not draw the screen again.
-  const filled = useIxa((s) => (contextUsage(s) as { tokens?: unknown } | null)?.tokens);
+  const filled = useIxa((s) => contextUsage(s)?.used);
   const price = modulesStore((s) => s.status?.price);
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);

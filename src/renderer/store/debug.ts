@@ -9,7 +9,7 @@ import {
 } from '../lib/feed/digest';
 import { seedVM, settleOrphans, withRevert } from '../lib/feed/reducer';
 import { type IxaState, useIxa } from '.';
-import { chatDir } from './sync/core';
+import { directoryOfSession } from './taskWorktrees';
 
 // The chat as four comparable pictures (the engine's history, the live model, what the feed shows,
 // what the page drew) and the model's invariants, for a debugging tool attached to a development
@@ -52,7 +52,7 @@ export function createDebugSurface(store: Store = useIxa, engine: EngineClient =
       const before = store.getState();
       const id = before.activeId;
       if (!id) return null;
-      const directory = chatDir(before, id);
+      const directory = directoryOfSession(before.sessions, id, before.project?.directory);
       const [history, session] = await Promise.all([
         engine.listMessages(id, directory),
         engine.getSession(id, directory).catch(() => null),

@@ -4,7 +4,7 @@ import type { GitCommit, GitOpResult, GitRefs, GitRepoChoice } from '#shared/rec
 import { type FakeIxa, fakeIxa } from '../lib/ixa/fakeIxa';
 import { BUSY_TEXT, gitStore, PAGE, resetGit, useGit } from './git';
 import { startGitSync } from './gitSync';
-import { resetIxa } from './index';
+import { resetIxa, useIxa } from './index';
 
 const commit = (n: number): GitCommit => ({
   sha: `${n}`.padStart(40, '0'),
@@ -184,6 +184,32 @@ describe('keeping in step', () => {
       lastResult: null,
       filter: { text: 'fix', author: 'A' },
     });
+    stop();
+  });
+
+  it('reads the repository once for an operation of its own, which the main process announces while it runs', async () => {
+    const stop = startGitSync();
+    const reads = () => fake.calls.filter(([c]) => c === IPC.gitRefs).length;
+    await vi.waitFor(() => expect(useGit.getState().gen).toBe(1));
+    const before = reads();
+    opAnswer = async () => {
+      fake.push(IPC.gitChanged, null);
+      return { ok: true, output: '' };
+    };
+    await gitStore.runOp('fetch');
+    expect(reads()).toBe(before + 1);
+    stop();
+  });
+
+  it('reads again when the engine names a branch the refs do not, and not for the one they name', async () => {
+    const stop = startGitSync();
+    const reads = () => fake.calls.filter(([c]) => c === IPC.gitRefs).length;
+    await vi.waitFor(() => expect(useGit.getState().gen).toBe(1));
+    const before = reads();
+    useIxa.setState({ branch: 'main' });
+    useIxa.setState({ branch: 'other' });
+    await vi.waitFor(() => expect(useGit.getState().gen).toBe(2));
+    expect(reads()).toBe(before + 1);
     stop();
   });
 

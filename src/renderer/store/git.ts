@@ -115,7 +115,31 @@ function showDetails(): void {
   if (!ixa.layout.rightOpen) ixa.setLayout({ rightOpen: true });
 }
 
-export async function refresh(): Promise<void> {
+// One refresh at a time: asked while one runs, the refresh runs once more after it, however many ask.
+let reading: Promise<void> | null = null;
+let readAgain: Promise<void> | null = null;
+/** Raised by a reset of the store: a read asked before it does not run after it. */
+let epoch = 0;
+
+/** Re-reads the repository choice, the setup, the refs and the first log page. */
+export function refresh(): Promise<void> {
+  if (!reading) {
+    const run = readRepository().finally(() => {
+      if (reading === run) reading = null;
+    });
+    reading = run;
+    return run;
+  }
+  const asked = epoch;
+  readAgain ??= reading.then(() => {
+    if (asked !== epoch) return;
+    readAgain = null;
+    return refresh();
+  });
+  return readAgain;
+}
+
+async function readRepository(): Promise<void> {
   const bridge = api();
   const [repos, setup] = await Promise.all([
     orNull(bridge && (() => bridge.git.repos())),
@@ -157,13 +181,20 @@ export async function runOp(op: string, args?: Record<string, unknown>): Promise
     lastResult: { ...result, op, at: Date.now(), ...(branch !== undefined ? { branch } : {}) },
     conflict: found ?? s.conflict,
   }));
+  // The one refresh after the operation: the main process's announcement of it came while it ran.
   await refresh();
   return result;
+}
+
+/** Another window's git work, or this one's: re-read, unless an operation here runs and will. */
+function changed(): void {
+  if (useGit.getState().busy === null) void refresh();
 }
 
 export const gitStore = {
   refresh,
   runOp,
+  changed,
   async chooseRepo(path: string | null) {
     await orNull(() => api()?.git.chooseRepo(path) ?? Promise.resolve(null));
     await refresh();
@@ -214,5 +245,8 @@ export const gitStore = {
 /** Puts the store back, for tests. */
 export function resetGit(): void {
   logReads.drop();
+  reading = null;
+  readAgain = null;
+  epoch += 1;
   useGit.setState(initial(), true);
 }

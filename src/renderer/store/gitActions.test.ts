@@ -136,7 +136,7 @@ describe('pushes', () => {
     const confirm = vi.spyOn(ask, 'confirm').mockResolvedValue(true);
     await gitActions.forcePush('beef');
     expect(confirm.mock.calls[0]?.[0]).toMatchObject({
-      subject: 'git push --force-with-lease origin beef',
+      subject: 'git push --force-with-lease -u origin beef',
       danger: true,
     });
     expect(sent()).toEqual([['push', { force: true, branch: 'beef' }]]);

@@ -1,6 +1,7 @@
 import type { GitCommit, GitRef, GitRefs } from '#shared/records';
 import type { EditorWorkspace } from '../lib/editorWorkspace';
 import { abortOpOf, type StoppedOp } from '../lib/git/conflicts';
+import { pushCommand } from '../lib/git/push';
 import { refNameError } from '../lib/git/refNames';
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/git';
@@ -67,9 +68,11 @@ const currentBranch = () => refs()?.current ?? null;
 const remoteNames = () => useGit.getState().setup?.remotes.map((r) => r.name) ?? [];
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+const upstreamOf = (branch: string) => refs()?.local.find((b) => b.name === branch)?.upstream ?? null;
+
 /** The remote a branch is shown going to: its upstream's, else origin, else the first remote. */
 function remoteFor(branch: string): string {
-  const upstream = refs()?.local.find((b) => b.name === branch)?.upstream;
+  const upstream = upstreamOf(branch);
   if (upstream) return upstream.split('/')[0] as string;
   const names = remoteNames();
   return names.includes('origin') ? 'origin' : (names[0] ?? 'origin');
@@ -149,7 +152,7 @@ export const gitActions = {
       danger: true,
       title: t('forcePushTitle'),
       message: t('forcePushMessage'),
-      subject: `git push --force-with-lease ${remoteFor(branch)} ${branch}`,
+      subject: pushCommand({ branch, upstream: upstreamOf(branch), remote: remoteFor(branch), force: true }),
       okLabel: t('forcePush'),
     });
     if (yes) await runOp('push', { force: true, branch });

@@ -33,12 +33,13 @@ export function startGitSync(): () => void {
         gitStore.forgetProject();
         again();
       }),
-      api.git.onChanged(again),
+      api.git.onChanged(() => gitStore.changed()),
     );
   }
   stops.push(
+    // A branch the refs already name (a checkout made here) needs no second read.
     useIxa.subscribe((state, before) => {
-      if (state.branch !== before.branch) again();
+      if (state.branch !== before.branch && state.branch !== useGit.getState().refs?.current) again();
     }),
   );
   const gate = focusGate(async () => (await ixaApi()?.git.stamp()) ?? null);

@@ -122,6 +122,21 @@ describe('announcing agents’ requests', () => {
     expect(useToasts.getState().current?.sub).toBe(sub);
   });
 
+  it('never keeps a count that went stale: answered requests leave the toast, the last one takes it away', () => {
+    const palette = { open: false, tab: 'macros' } as const;
+    announce([request('r1'), request('r2'), request('r3')], palette);
+    expect(toastTitle()).toBe('Requests to run macros: 3');
+    announce([request('r1'), request('r2'), request('r3')], palette);
+    expect(toastTitle()).toBe('Requests to run macros: 3');
+    announce([request('r2'), request('r3'), request('r4')], palette);
+    expect(toastTitle()).toBe('Requests to run macros: 3');
+    expect(useToasts.getState().current?.sub).toBe('m-r2, m-r3, m-r4');
+    announce([request('r4')], palette);
+    expect(toastTitle()).toBe('An agent asks to run “m-r4”');
+    announce([], palette);
+    expect(toastTitle()).toBeUndefined();
+  });
+
   it('raises nothing for requests seen on the open inbox tab, then or later', () => {
     announce([request('r1')], { open: true, tab: 'inbox' });
     announce([request('r1')], { open: false, tab: 'macros' });

@@ -11,7 +11,7 @@ import type {
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/macros';
 import { ixaApi } from '../lib/ixa';
-import { toast } from '../lib/layers/toasts';
+import { toast, useToasts } from '../lib/layers/toasts';
 import { hookOf } from './hook';
 import { onRunMacroEvent } from './runMacroNote';
 
@@ -79,6 +79,8 @@ const t = fixedT('macros');
 const api = () => ixaApi()?.macros;
 
 let told = new Set<string>();
+/** The toast `announce` raised last and the requests it counts. */
+let raised: { toast: number; ids: string[] } | null = null;
 let listRead: Promise<void> | null = null;
 let inboxRead: Promise<void> | null = null;
 let inboxAgain = false;
@@ -105,16 +107,24 @@ async function read<T>(
 export function announce(pending: MacroRequest[], palette: Palette): void {
   const fresh = pending.filter((request) => !told.has(request.id));
   for (const request of pending) told.add(request.id);
-  if (fresh.length === 0 || (palette.open && palette.tab === 'inbox')) return;
-  const first = fresh[0]!;
+  // The toast still up counts its requests again: those answered or withdrawn since leave it, and
+  // those still waiting stay in the one that replaces it.
+  const up = raised !== null && useToasts.getState().current?.id === raised.toast ? raised.ids : [];
+  const waiting = pending.filter((request) => up.includes(request.id));
+  const answered = waiting.length < up.length;
+  if (answered && raised) toast.dismiss(raised.toast);
+  const shown = [...waiting, ...fresh];
+  if ((fresh.length === 0 && !answered) || shown.length === 0) return;
+  if (palette.open && palette.tab === 'inbox') return;
+  const first = shown[0]!;
   const sub =
-    fresh.length === 1
+    shown.length === 1
       ? [t(`level_${first.level}`), first.description].filter(Boolean).join(' · ')
-      : fresh.map((request) => request.macro).join(', ');
+      : shown.map((request) => request.macro).join(', ');
   const id = toast.wait(
-    fresh.length === 1
+    shown.length === 1
       ? t('toastRequest', { macro: first.macro })
-      : t('toastRequests', { count: fresh.length }),
+      : t('toastRequests', { count: shown.length }),
     {
       sub,
       actions: [
@@ -129,6 +139,7 @@ export function announce(pending: MacroRequest[], palette: Palette): void {
       ],
     },
   );
+  raised = { toast: id, ids: shown.map((request) => request.id) };
 }
 
 export const macros = {
@@ -136,6 +147,7 @@ export const macros = {
     if (store.getState().project === project) return;
     generation += 1;
     told = new Set();
+    raised = null;
     listRead = null;
     inboxRead = null;
     inboxAgain = false;

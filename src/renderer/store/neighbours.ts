@@ -28,13 +28,6 @@ export interface SessionActions {
   refreshAfterUndo(): Promise<void>;
   /** The id a provider has now for one stamped on an older session. */
   currentProviderID(id: string): string;
-  /** The context-window figures of the open chat, computed from its feed. */
-  contextWindow(input: {
-    feed: unknown;
-    providers: unknown;
-    models: unknown[];
-    compaction: unknown;
-  }): unknown;
 }
 
 /** The chat feed's decision kit. */
@@ -253,7 +246,6 @@ const MISSING: Neighbours = {
     openFileLink: none,
     refreshAfterUndo: none,
     currentProviderID: (id) => id,
-    contextWindow: () => null,
   },
   feed: {
     permissionTitle: () => '',

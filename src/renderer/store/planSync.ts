@@ -2,7 +2,7 @@ import type { EngineEvent } from '#shared/records';
 import type { EngineClient } from '../lib/engine/client';
 import { recordOf } from '../lib/feed/read';
 import type { IxaState } from '.';
-import { chatDir } from './sync/core';
+import { directoryOfSession } from './taskWorktrees';
 
 // The open chat's plan and spec documents: read when the agent may have written them, landing in
 // the store only while that chat is still the open one.
@@ -29,7 +29,7 @@ export interface PlanDeps {
 export async function loadPlanWith({ client, store }: PlanDeps): Promise<void> {
   const id = store.getState().activeId;
   if (!id) return;
-  const directory = chatDir(store.getState(), id);
+  const directory = directoryOfSession(store.getState().sessions, id, store.getState().project?.directory);
   const [plan, spec] = await Promise.all([
     client.plan(id, directory).catch(() => undefined),
     client.spec(id, directory).catch(() => undefined),

@@ -57,6 +57,15 @@ const setPlace = (patch: Partial<ReadingPlace> | null) =>
     place: { ...s.place, git: patch === null ? EMPTY_PLACE : { ...s.place.git, ...patch } },
   }));
 
+/** How a change is read: on the page's own thread until the window hands in its worker. */
+let readChange = async (patch: string, subject?: string): Promise<SemanticReading> =>
+  analyzePatch(patch, subject === undefined ? undefined : { subject });
+
+/** The window's reader of changes, which keeps a large change's reading off the page's thread. */
+export function provideChangeReader(reader: typeof readChange): void {
+  readChange = reader;
+}
+
 export async function loadGit(target: GitTarget | null, fresh: boolean): Promise<void> {
   const key = targetKey(target);
   if (!target || key === null) {
@@ -101,7 +110,15 @@ export async function loadGit(target: GitTarget | null, fresh: boolean): Promise
     useSemantic.setState({ git: { key, status: 'error', sem: null } });
     return;
   }
-  const sem = analyzePatch(patch, subject ? { subject } : undefined);
+  let sem: SemanticReading;
+  try {
+    sem = await readChange(patch, subject || undefined);
+  } catch {
+    if (useSemantic.getState().git.key === key)
+      useSemantic.setState({ git: { key, status: 'error', sem: null } });
+    return;
+  }
+  if (useSemantic.getState().git.key !== key) return;
   if (!readsWorktree(target)) {
     if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value as string);
     cache.set(key, sem);

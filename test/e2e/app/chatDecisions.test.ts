@@ -154,7 +154,8 @@ describe('the mode chip', () => {
     await warn();
     await dialog.getByRole('button', { name: /^(Включить|Switch on)$/ }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await chip().getAttribute('data-mode-chip')).toBe('full');
+    // The choice is kept through the main process before the chip shows it.
+    await page.locator('[data-mode-chip="full"]').waitFor();
 
     await page.locator('[data-new-session]').click();
     await waitUntil(async () => (await state()).activeId !== null, 15_000, 'the new chat');
@@ -170,7 +171,7 @@ describe('the mode chip', () => {
     await chip().click();
     await page.locator('[data-mode-item="auto"]').click();
     await waitUntil(async () => !allowsAll(await activeRules()), 15_000, 'the chat’s «Авто» rules');
-    expect(await chip().getAttribute('data-mode-chip')).toBe('auto');
+    await page.locator('[data-mode-chip="auto"]').waitFor();
   }, 90_000);
 });
 

@@ -70,7 +70,9 @@ describe.skipIf(!sshdAvailable())('the clone dialog', () => {
     await dialog.locator('[data-clone-go]').click();
 
     const key = dialog.locator('[data-host-key]');
-    await key.waitFor({ timeout: 20_000 });
+    await key.waitFor({ timeout: 20_000 }).catch(async (error: Error) => {
+      throw new Error(`${error.message}\nthe dialog: ${await dialog.textContent().catch(() => 'gone')}`);
+    });
     expect(await key.locator('[data-fingerprint]').allTextContents()).toEqual([
       `${server.fingerprint} (ED25519)`,
     ]);

@@ -296,9 +296,15 @@ describe('how it looks', () => {
     await page.locator('[data-model-all]').click();
     await page.waitForSelector('[data-model-picker="full"]');
     // The card morphs into the full face; the picture is of the face at rest.
-    await page
-      .locator('[data-model-picker]')
-      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await page.locator('[data-model-picker]').evaluate((el) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree: true })
+          // The category pictures loop for ever: only the morph comes to rest.
+          .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished),
+      ),
+    );
     await photograph(page, `model-picker-full-${theme}.png`);
     // The face outlives the popover: back to the short one for the next look.
     await page.locator('[data-model-face="full"] button').first().click();

@@ -190,6 +190,9 @@ describe('the main window’s frame', () => {
       10_000,
       'the folder dialog',
     );
+    // Typed once the dialog shows its start folder, as a person does: a fill the start listing
+    // lands in the middle of keeps both texts.
+    await dialog.waitForSelector('body[data-listed]');
     await dialog.fill('#path', join(home, 'work'));
     await dialog.press('#path', 'Enter');
     await dialog.click(`li[data-path="${other}"]`).catch(async (error: Error) => {

@@ -129,7 +129,7 @@ describe('the Git view', () => {
     const dialog = page.locator('[data-git-push]');
     await dialog.locator('[data-push-commits]').getByText('Add b and grow a').waitFor();
     expect(await dialog.locator('[data-push-commits]').textContent()).toContain('our change');
-    expect(await dialog.locator('[data-push-command]').textContent()).toBe('$ git push origin main');
+    expect(await dialog.locator('[data-push-command]').textContent()).toBe('$ git push origin main:main');
     await shoot(page, dialog, 'git-push-dialog');
     await dialog.locator('[data-push-go]').click();
     await waitUntil(

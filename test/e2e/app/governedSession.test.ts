@@ -210,8 +210,10 @@ describe('a governed session', () => {
       10_000,
       'the save dialog',
     );
+    // Saved once the dialog shows the folder typed: before, its folder is still the one it opened on.
     await dialog.fill('#path', target);
     await dialog.press('#path', 'Enter');
+    await dialog.waitForSelector(`body[data-listed="${target}"]`);
     await dialog.fill('#name', 'journal.jsonl');
     await dialog.click('#ok');
     const file = join(target, 'journal.jsonl');

@@ -12,6 +12,7 @@ import { type RunningApp, runApp, SHELL_READY } from './runApp';
 
 interface Bridge {
   ixa: { app: { openExternal(url: string): Promise<void>; revealEngineLog(): Promise<void> } };
+  copied?: Promise<void>;
 }
 declare const window: Bridge;
 declare const document: {
@@ -21,6 +22,7 @@ declare const document: {
     setSelectionRange(start: number, end: number): void;
     dispatchEvent(event: unknown): boolean;
   } | null;
+  addEventListener(type: string, listener: () => void, options: { once: boolean }): void;
 };
 declare const MouseEvent: new (type: string, init: object) => unknown;
 
@@ -85,7 +87,13 @@ describe('the text menu on a text field', () => {
     await fromTextMenu('paste');
     await waitUntil(async () => (await fieldText()) === 'betaalpha ', 10_000, 'the paste');
     await select(0, 4);
+    // The copy runs when the main process gets to it: the page's copy event says it has, and only
+    // then may the selection move.
+    await page.evaluate(() => {
+      window.copied = new Promise((resolve) => document.addEventListener('copy', resolve, { once: true }));
+    });
     await fromTextMenu('copy');
+    await page.evaluate(() => window.copied);
     await select(0, 0);
     await fromTextMenu('paste');
     await waitUntil(async () => (await fieldText()) === 'betabetaalpha ', 10_000, 'the copy and paste');

@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serveFile } from '@corvane/desktop-shell';
-import { type Browser, chromium } from 'playwright-core';
-import { testChromium } from '../../support/chromium';
+import type { Browser } from 'playwright-core';
+import { launchTestChromium } from '../../support/browser';
 
 const PAGES = join(import.meta.dirname, '../../../out/renderer');
 
@@ -19,12 +19,7 @@ export async function startBuiltPages(): Promise<{
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const executablePath = testChromium();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const { browser } = await launchTestChromium();
   return {
     origin,
     browser,

@@ -1,13 +1,13 @@
 // Deciding hits in one agent mode: each key by its rule's wire or the own rule's own action, with
 // the chat's bypass and the covering project's raise; then the strictest hit decides.
 import { customSourceOf } from '../custom/rules';
-import { coerceAction } from '../policy/presets';
 import { actionInMode } from '../policy/resolve';
-import { RULES, ruleIn } from '../registry';
+import { RULES } from '../registry';
 import type { Rule } from '../registry/rule';
 import { AGENT_MODES, type AgentMode, isAction, isAgentMode, RANK } from '../registry/vocabulary';
-import { type GuardV3, type ProjectLayer, ruleWireOf } from '../wire';
-import { bypassLifts, customKey, customRulesOf, customTitle, dirsOf, projectWireOf } from './layers';
+import type { GuardV3, ProjectLayer, RuleWire } from '../wire';
+import { coerced, listFacts, type RuleFacts, wireOf } from './facts';
+import { customKey, customRulesOf, customTitle, dirsOf, projectWireOf } from './layers';
 import {
   type CollectedHits,
   CUSTOM_KEY_PREFIX,
@@ -56,22 +56,6 @@ function ownDecision(
   return found ? ownDecisionOf(found) : undefined;
 }
 
-/** A hit's decision: an own hit by the own rule that made it, any other by its key. */
-function hitDecision(
-  hit: FoundHit,
-  policy: GuardV3 | undefined,
-  mode: AgentMode,
-  ctx: DecisionContext,
-  rules: readonly Rule[],
-  project: ProjectLayer | undefined,
-): KeyDecision | undefined {
-  if (hit.origin !== 'rule' && hit.custom !== undefined && isAction(hit.custom.action)) {
-    const source = hit.origin === 'project' ? 'project' : customSourceOf(hit.custom);
-    return ownDecisionOf({ rule: hit.custom, source });
-  }
-  return decideKeyUnder(policy, hit.key, mode, ctx, rules, project);
-}
-
 /** One key decided in one mode, or nothing for a key neither the list nor the own rules know. */
 export function decideKey(
   policy: GuardV3 | undefined,
@@ -106,26 +90,37 @@ function decideKeyUnder(
     }
     return strictest;
   }
-  const rule = ruleIn(rules, key);
-  const wire = ruleWireOf(policy, key, rules);
-  if (!rule || !wire) return undefined;
+  const facts = listFacts(rules).byId.get(key);
+  return facts && registryDecision(facts, wireOf(policy, facts), mode, ctx, project);
+}
+
+/** A registry rule's decision in an agent mode, from its wire: the bypass, the project's raise, the coercion. */
+function registryDecision(
+  facts: RuleFacts,
+  wire: RuleWire,
+  mode: AgentMode,
+  ctx: DecisionContext,
+  project: ProjectLayer | undefined,
+): KeyDecision {
   let action = wire.a[mode];
   let bypassed = false;
   let fromProject = false;
-  if (wire.lift && bypassLifts(rule, ctx.bypass) && action !== 'allow') {
+  // `bypassLifts`, with the rule's group read once per list
+  const lifts = !!ctx.bypass && !(ctx.bypass === 'subagent' && facts.keptFromSubagent);
+  if (wire.lift && lifts && action !== 'allow') {
     action = 'allow';
     bypassed = true;
   }
-  const raised = project?.rules[key];
+  const raised = project?.rules[facts.id];
   if (raised !== undefined && raised !== 'allow') {
-    const inMode = actionInMode(rule, raised, mode);
+    const inMode = actionInMode(facts.rule, raised, mode);
     if (RANK[inMode] > RANK[action]) {
       action = inMode;
       fromProject = true;
       bypassed = false;
     }
   }
-  const held = coerceAction(rule, action);
+  const held = coerced(facts, action);
   if (held !== action) bypassed = false;
   return {
     action: held,
@@ -134,9 +129,35 @@ function decideKeyUnder(
     locked: wire.src === 'org-lock',
     fromProject,
     bypassed,
-    title: rule.title,
-    severity: rule.severity,
+    title: facts.title,
+    severity: facts.severity,
   };
+}
+
+/**
+ * What deciding a hit reads that no mode changes: an own hit's decision, a registry hit's rule and
+ * wire, or nothing for a key neither the list nor the own rules know.
+ */
+type HitGround =
+  | { own: KeyDecision | undefined; facts: undefined; wire: undefined }
+  | { own: undefined; facts: RuleFacts; wire: RuleWire };
+
+const UNKNOWN: HitGround = { own: undefined, facts: undefined, wire: undefined };
+
+function groundOf(
+  hit: FoundHit,
+  policy: GuardV3 | undefined,
+  ctx: DecisionContext,
+  rules: readonly Rule[],
+): HitGround {
+  if (hit.origin !== 'rule' && hit.custom !== undefined && isAction(hit.custom.action)) {
+    const source = hit.origin === 'project' ? 'project' : customSourceOf(hit.custom);
+    return { own: ownDecisionOf({ rule: hit.custom, source }), facts: undefined, wire: undefined };
+  }
+  if (hit.key.startsWith(CUSTOM_KEY_PREFIX))
+    return { own: ownDecision(policy, hit.key, ctx), facts: undefined, wire: undefined };
+  const facts = listFacts(rules).byId.get(hit.key);
+  return facts ? { own: undefined, facts, wire: wireOf(policy, facts) } : UNKNOWN;
 }
 
 /** Every collected hit decided in one mode; the first of the strictest wins. */
@@ -150,9 +171,17 @@ export function decideHits(
   const hits: PolicyHit[] = [];
   let winner: PolicyHit | undefined;
   const c = ctx ?? {};
-  const project = collected.hits.length > 0 ? projectWireOf(policy, dirsOf(c)) : undefined;
-  for (const hit of collected.hits) {
-    const d = hitDecision(hit, policy, mode, c, rules, project);
+  const found = collected.hits;
+  const project = found.length > 0 ? projectWireOf(policy, dirsOf(c)) : undefined;
+  const agentMode = isAgentMode(mode);
+  for (let i = 0; i < found.length; i++) {
+    const hit = found[i]!;
+    const ground = groundOf(hit, policy, c, rules);
+    const d = ground.facts
+      ? agentMode
+        ? registryDecision(ground.facts, ground.wire, mode, c, project)
+        : decideKeyUnder(policy, hit.key, mode, c, rules, project)
+      : ground.own;
     if (!d) continue;
     // every field written out, so that none can be left behind: one literal of one shape, which
     // V8 builds far faster than a copy of hits of several shapes

@@ -9,13 +9,25 @@ import { RULES, ruleIn } from '../registry';
 import { walk } from '../registry/matcher';
 import type { Rule } from '../registry/rule';
 import { type AgentMode, RANK } from '../registry/vocabulary';
-import type { GuardV3 } from '../wire';
+import type { GuardV3, ProjectLayer } from '../wire';
 import { decideHits, decideKey } from './decide';
-import { customKey, customRulesOf, customTitle, defaultAlways, liftable, paramsFor } from './layers';
+import { type ListFacts, listFacts, type RuleFacts, wireOf } from './facts';
+import {
+  customKey,
+  customRulesOf,
+  customTitle,
+  defaultAlways,
+  dirsOf,
+  paramsFor,
+  paramsUnder,
+  projectWireOf,
+} from './layers';
 import type { MatchEngine } from './matching';
 import {
   addOccurrence,
+  type ExactAllows,
   exactAllows,
+  NO_ALLOWS,
   type Occurrences,
   type Overridable,
   occurrences,
@@ -118,7 +130,7 @@ function ownOccurrence(own: Compiled, at: number, text: string): FoundHit {
 const ownOverridable = (own: Compiled): Overridable => (own.source === 'user' ? 'own' : 'none');
 
 function ruleOccurrence(
-  rule: Rule,
+  facts: RuleFacts,
   text: string,
   at: number,
   target: string | undefined,
@@ -126,11 +138,11 @@ function ruleOccurrence(
 ): FoundHit {
   // set field by field: a spread before further fields makes V8 build the object slowly
   const occurrence = {
-    key: rule.id,
+    key: facts.id,
     origin: 'rule',
-    rule: rule.id,
-    title: rule.title,
-    severity: rule.severity,
+    rule: facts.id,
+    title: facts.title,
+    severity: facts.severity,
     text: cut(text),
   } as FoundHit;
   if (target !== undefined) occurrence.target = target;
@@ -142,34 +154,40 @@ function ruleOccurrence(
 /** A registry rule's hit on a command (at its index) or on the whole line (at -1). */
 function registryOccurrence(
   found: Occurrences,
-  rule: Rule,
+  rule: { facts: RuleFacts; ownAlways: boolean },
   hit: Hit,
   at: number,
   overridable: Overridable,
   line: string,
-  checked: ReadonlySet<string>,
   cmd?: SimpleCommand,
 ): void {
-  const always = hit.always ?? (cmd && !checked.has(rule.id) ? defaultAlways(cmd) : undefined);
+  const always = hit.always ?? (cmd && rule.ownAlways ? defaultAlways(cmd) : undefined);
   const text = hit.text || cmd?.tokens.join(' ') || line;
-  addOccurrence(found, ruleOccurrence(rule, text, at, hit.target, always), overridable);
+  addOccurrence(found, ruleOccurrence(rule.facts, text, at, hit.target, always), overridable);
 }
 
 const NONE_TESTED: readonly number[] = [];
 
+const NOT_LIFTED = (): Overridable => 'none';
+
 /** Distinct programs and wrappers a session runs stay few; past this many the table starts over. */
 const TABLE_MAX = 4096;
 
-/** A rule of a command's table entry, with its test for the commands of that entry. */
-export interface CommandRule {
+/** What the hit of a registry rule reads of it. */
+interface HitRule {
   rule: Rule;
+  facts: RuleFacts;
+  /** A hit whose check names no "allow always" pattern offers the command's own: the rule uses no command check. */
+  ownAlways: boolean;
+}
+
+/** A rule of a command's table entry, with its test for the commands of that entry. */
+export interface CommandRule extends HitRule {
   test: CommandTest;
 }
 
 /** A rule read over the whole line. */
-export interface LineRule {
-  rule: Rule;
-}
+export type LineRule = HitRule;
 
 /** The rules of a kind of command, and the tests of each line rule's matchers on it (by rule, then matcher). */
 export interface CommandEntry {
@@ -222,6 +240,7 @@ function commandTable(
   index: RuleIndex<Rule>,
   anyCommand: PreparedRules['anyCommand'],
   lineRules: readonly LineRule[],
+  hitRule: (rule: Rule) => HitRule,
 ): (cmd: SimpleCommand) => CommandEntry {
   const gates = [
     ...anyCommand.flatMap(({ gates }) => gates ?? []),
@@ -249,7 +268,7 @@ function commandTable(
     const anyAccess: CommandRule[] = [];
     for (const rule of found) {
       const test = engine.ruleTestFor(rule, kind);
-      if (test) (engine.onlyAnyAccess(test) ? anyAccess : rules).push({ rule, test });
+      if (test) (engine.onlyAnyAccess(test) ? anyAccess : rules).push({ ...hitRule(rule), test });
     }
     const line = lineRules.map(({ rule }) => engine.partTestsFor(rule, kind));
     const lineTested = line.some((tests) => tests.some((test) => test !== undefined));
@@ -366,7 +385,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
   function prepare(rules: readonly Rule[]): PreparedRules {
     const live = rules.filter((r) => r.enforced && (r.effect === undefined || r.effect === 'match'));
     const anyCommand: PreparedRules['anyCommand'][number][] = [];
-    const line: LineRule[] = [];
+    const line: Rule[] = [];
     const checked = new Set<string>();
     const permissions = new Map<string, Rule[]>();
     for (const rule of live) {
@@ -382,7 +401,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
           if (node.kind === 'pipeline') pipe = true;
         });
       }
-      if (pipe) line.push({ rule });
+      if (pipe) line.push(rule);
       else {
         if (any) anyCommand.push({ rule, gates: engine.gatesOf(rule) });
         for (const top of rule.matchers)
@@ -393,12 +412,19 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
           });
       }
     }
-    const index = engine.compile(live.filter((r) => !line.some((l) => l.rule === r)));
+    const index = engine.compile(live.filter((r) => !line.includes(r)));
+    const facts = listFacts(rules);
+    const hitRule = (rule: Rule): HitRule => ({
+      rule,
+      facts: facts.ofRule.get(rule)!,
+      ownAlways: !checked.has(rule.id),
+    });
+    const lineRules = line.map(hitRule);
     return {
       index,
       anyCommand,
-      line,
-      entryFor: commandTable(engine, index, anyCommand, line),
+      line: lineRules,
+      entryFor: commandTable(engine, index, anyCommand, lineRules, hitRule),
       checked,
       order: new Map(rules.map((r, i) => [r.id, i])),
       permissions,
@@ -415,7 +441,11 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
   }
 
   /** The context the checks see: the block's cluster maps and parameters where the caller gave none. */
-  function checkContextOf(policy: GuardV3 | undefined, ctx: EvaluationContext): CheckContext {
+  function checkContextOf(
+    policy: GuardV3 | undefined,
+    ctx: EvaluationContext,
+    project: ProjectLayer | undefined,
+  ): CheckContext {
     const kube = policy?.kube;
     // every field written out, so that a new field cannot be left behind: one literal of one
     // shape, which V8 builds far faster than a copy of the caller's context
@@ -425,7 +455,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       project: ctx.project,
       worktree: ctx.worktree,
       temps: ctx.temps,
-      params: ctx.params ?? paramsFor(policy, ctx),
+      params: ctx.params ?? (policy ? paramsUnder(policy, project) : undefined),
       probe: ctx.probe,
       scriptRoots: ctx.scriptRoots,
       kubeconfig: ctx.kubeconfig,
@@ -457,12 +487,13 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     entries: readonly CommandEntry[],
     tested: readonly number[],
     input: MatchInput,
+    piped: boolean,
   ): Hit | undefined {
     const { cmds, ctx } = input;
     for (let m = 0; m < rule.matchers.length; m++) {
       const matcher = rule.matchers[m]!;
       if (matcher.kind === 'pipeline') {
-        if (engine.pipelineHits(matcher, input)) return { rule: rule.id, text: input.line };
+        if (piped && engine.pipelineHits(matcher, input)) return { rule: rule.id, text: input.line };
         continue;
       }
       for (let k = 0; k < tested.length; k++) {
@@ -481,26 +512,41 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     cmd: SimpleCommand,
     at: number,
     checkCtx: CheckContext,
-    overridable: (rule: Rule) => Overridable,
+    overridable: (facts: RuleFacts) => Overridable,
     line: string,
-    checked: ReadonlySet<string>,
   ): void {
     for (let i = 0; i < rules.length; i++) {
       const hit = rules[i]!.test(cmd, checkCtx);
       if (!hit) continue;
-      const rule = rules[i]!.rule;
-      registryOccurrence(found, rule, hit, at, overridable(rule), line, checked, cmd);
+      const rule = rules[i]!;
+      registryOccurrence(found, rule, hit, at, overridable(rule.facts), line, cmd);
     }
   }
 
-  /** Liftability judged once per rule within one call. */
-  function liftabilityOf(policy: GuardV3 | undefined, ctx: EvaluationContext, rules: readonly Rule[]) {
-    const memo = new Map<string, Overridable>();
-    return (rule: Rule): Overridable => {
-      let found = memo.get(rule.id);
+  /**
+   * Who may lift a registry rule's hits (`liftable`), judged once per rule within one call, under
+   * the covering project found once for the call. Where no exact allow is in force nothing can be
+   * lifted, and no rule is judged.
+   */
+  function liftabilityOf(
+    policy: GuardV3 | undefined,
+    project: ProjectLayer | undefined,
+    list: ListFacts,
+    allowed: ExactAllows,
+  ): (facts: RuleFacts) => Overridable {
+    if (allowed === NO_ALLOWS) return NOT_LIFTED;
+    let memo: Map<RuleFacts, Overridable> | undefined;
+    return (facts) => {
+      let found = memo?.get(facts);
       if (!found) {
-        found = liftable(policy, rule, ctx, rules) ? 'rule' : 'none';
-        memo.set(rule.id, found);
+        const raised = project?.rules[facts.id];
+        const lifts =
+          !facts.unliftable &&
+          wireOf(policy, list.byId.get(facts.id) ?? facts).src !== 'org-lock' &&
+          (raised === undefined || raised === 'allow');
+        found = lifts ? 'rule' : 'none';
+        memo ??= new Map();
+        memo.set(facts, found);
       }
       return found;
     };
@@ -515,11 +561,12 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     ctx = soundContext(ctx);
     const { line, cmds } = parsed(input, ctx);
     const prep = prepared(rules);
-    const checkCtx = checkContextOf(policy, ctx);
+    const project = projectWireOf(policy, dirsOf(ctx));
+    const checkCtx = checkContextOf(policy, ctx, project);
     const own = compiledOwn(policy, ctx);
     const ownCtx = { cwd: ctx.cwd, project: ctx.project, home: ctx.home };
     const allowed = exactAllows(own, cmds, line, ownCtx);
-    const overridable = liftabilityOf(policy, ctx, rules);
+    const overridable = liftabilityOf(policy, project, listFacts(rules), allowed);
     const found = occurrences();
     const entries: CommandEntry[] = new Array(cmds.length);
     /** The commands whose entry tests a line rule's matcher, in order. */
@@ -532,20 +579,22 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
         lineTested ??= [];
         lineTested.push(at);
       }
-      commandRuleHits(entry.rules, found, cmd, at, checkCtx, overridable, line, prep.checked);
+      commandRuleHits(entry.rules, found, cmd, at, checkCtx, overridable, line);
       // kept out of the loop above, which every command runs: the answer is seldom yes
       if (entry.anyAccess.length > 0 && engine.mayHitAnyAccess(cmd, checkCtx))
-        commandRuleHits(entry.anyAccess, found, cmd, at, checkCtx, overridable, line, prep.checked);
+        commandRuleHits(entry.anyAccess, found, cmd, at, checkCtx, overridable, line);
       for (const o of own) {
         if (o.rule.action === 'allow' || !o.test(cmd, line, ownCtx)) continue;
         addOccurrence(found, ownOccurrence(o, at, cmd.tokens.join(' ') || line), ownOverridable(o));
       }
     }
     const lineInput = { cmds, line, ctx: checkCtx };
-    for (let i = 0; i < prep.line.length; i++) {
-      const rule = prep.line[i]!.rule;
-      const hit = lineRuleHit(rule, i, entries, lineTested ?? NONE_TESTED, lineInput);
-      if (hit) registryOccurrence(found, rule, hit, -1, overridable(rule), line, prep.checked);
+    // a line rule hits by a pipeline or on a command whose entry tests it: most lines give it neither
+    const piped = engine.mayPipe(lineInput);
+    for (let i = 0; (piped || lineTested) && i < prep.line.length; i++) {
+      const rule = prep.line[i]!;
+      const hit = lineRuleHit(rule.rule, i, entries, lineTested ?? NONE_TESTED, lineInput, piped);
+      if (hit) registryOccurrence(found, rule, hit, -1, overridable(rule.facts), line);
     }
     return settle(found, allowed, prep.order);
   }
@@ -574,10 +623,19 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
               ? pseudoCommand([sound.tool], [], UNREADABLE_PATH)
               : pseudoCommand([sound.tool, p], writes ? [p] : []),
           );
-    const overridable = liftabilityOf(policy, ctx, rules);
+    const facts = listFacts(rules);
+    const own = compiledOwn(policy, ctx).filter((o) => o.rule.kind === 'path');
+    const ownCtx = { cwd: ctx.cwd, project: ctx.project, home: ctx.home };
+    // Path rules read no line; a hit of the whole call is never lifted.
+    const covers = exactAllows(own, cmds, '', ownCtx);
+    const allowed = (at: number, kind: Overridable) => (at < 0 ? undefined : covers(at, kind));
+    const project = projectWireOf(policy, dirsOf(ctx));
+    const overridable = liftabilityOf(policy, project, facts, covers);
     const found = occurrences();
-    const toolOccurrence = (rule: Rule, text: string, at: number, path?: string) =>
-      addOccurrence(found, ruleOccurrence(rule, text, at, path, path), overridable(rule));
+    const toolOccurrence = (rule: Rule, text: string, at: number, path?: string) => {
+      const f = facts.ofRule.get(rule)!;
+      addOccurrence(found, ruleOccurrence(f, text, at, path, path), overridable(f));
+    };
     for (const rule of rules) {
       if (!rule.enforced || !engine.matchTool(rule, toolCall)) continue;
       if (rule.cell?.matrix === 'kube' && sound.env !== undefined && rule.cell.col !== sound.env) continue;
@@ -604,8 +662,6 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
         }
       });
     }
-    const own = compiledOwn(policy, ctx).filter((o) => o.rule.kind === 'path');
-    const ownCtx = { cwd: ctx.cwd, project: ctx.project, home: ctx.home };
     cmds.forEach((cmd, at) => {
       const text = cmd.tokens.join(' ');
       for (const o of own) {
@@ -613,9 +669,6 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
           addOccurrence(found, ownOccurrence(o, at, text), ownOverridable(o));
       }
     });
-    // Path rules read no line; a hit of the whole call is never lifted.
-    const covers = exactAllows(own, cmds, '', ownCtx);
-    const allowed = (at: number, kind: Overridable) => (at < 0 ? undefined : covers(at, kind));
     return decideHits(settle(found, allowed, prepared(rules).order), policy, mode, ctx, rules);
   }
 

@@ -88,8 +88,15 @@ export function paramsFor(
   policy: GuardV3 | undefined,
   ctx: DecisionContext,
 ): Readonly<Record<string, ParamValue>> | undefined {
-  if (!policy) return undefined;
-  const extra = projectWireOf(policy, dirsOf(ctx))?.params;
+  return policy ? paramsUnder(policy, projectWireOf(policy, dirsOf(ctx))) : undefined;
+}
+
+/** `paramsFor` under the covering project's layer, found once for a whole line. */
+export function paramsUnder(
+  policy: GuardV3,
+  project: ProjectLayer | undefined,
+): Readonly<Record<string, ParamValue>> | undefined {
+  const extra = project?.params;
   if (!extra) return policy.params;
   const out: Record<string, ParamValue> = { ...policy.params };
   for (const [key, value] of Object.entries(extra)) {

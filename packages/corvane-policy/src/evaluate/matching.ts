@@ -12,6 +12,7 @@ import {
   commandShape,
   matchTool,
   mayHitAnyAccess,
+  mayPipe,
   onlyAnyAccess,
   partTestsFor,
   pipelineHits,
@@ -33,6 +34,8 @@ export interface MatchEngine {
   partTestsFor(rule: Rule, kind: CommandKind): readonly (CommandTest | undefined)[];
   /** Whether a pipeline matcher hits the line. */
   pipelineHits(matcher: Extract<Matcher, { kind: 'pipeline' }>, input: MatchInput): boolean;
+  /** Whether any pipeline matcher can hit the line: false passes them all over. */
+  mayPipe(input: MatchInput): boolean;
   /**
    * The rule's test on single commands of one kind, with what cannot hit them left out; it hits
    * as the rule does on each of them alone. Undefined when the rule cannot hit them at all.
@@ -69,6 +72,7 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
     candidatesOf,
     partTestsFor: (rule, kind) => partTestsFor(rule, kind, checks),
     pipelineHits,
+    mayPipe,
     ruleTestFor: (rule, kind) => ruleTestFor(rule, kind, checks),
     commandShape,
     matchTool,

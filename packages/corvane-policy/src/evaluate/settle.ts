@@ -23,7 +23,8 @@ export function addOccurrence(list: Occurrences, hit: FoundHit, overridable: Ove
 
 export type ExactAllows = (at: number, kind: Overridable) => CompiledCustom | undefined;
 
-const NO_ALLOWS: ExactAllows = () => undefined;
+/** What answers where no exact allow is in force: nothing is lifted. */
+export const NO_ALLOWS: ExactAllows = () => undefined;
 
 const OWN_RANK = 1_000_000;
 

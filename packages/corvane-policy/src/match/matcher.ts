@@ -477,13 +477,32 @@ function pipeNames(matcher: Pipeline): { from: ReadonlySet<string>; to: Readonly
   return found;
 }
 
+/** Whether the parser lowered the line: a lowered command carries where it came from. */
+function loweredLine(cmds: readonly SimpleCommand[]): boolean {
+  for (let i = 0; i < cmds.length; i++) if (cmds[i]!.origin) return true;
+  return false;
+}
+
+/** Whether a lowered line's commands reach one another: only a pipe or a substitution joins them. */
+function joinedLine(cmds: readonly SimpleCommand[]): boolean {
+  for (let i = 0; i < cmds.length; i++) if (cmds[i]!.pipe || cmds[i]!.into !== undefined) return true;
+  return false;
+}
+
+/**
+ * Whether any pipeline matcher can hit the line: a line that is not lowered needs a "|", a lowered
+ * one a pipe or a substitution. Most lines have neither, and one answer passes every pipeline
+ * matcher over.
+ */
+export function mayPipe(input: MatchInput): boolean {
+  return loweredLine(input.cmds) ? joinedLine(input.cmds) : input.line.includes('|');
+}
+
 /** Whether a pipeline matcher hits the line: a `from` program whose output reaches a `to` program. */
 export function pipelineHits(matcher: Pipeline, input: MatchInput): boolean {
   const cmds = input.cmds;
   const { from, to } = pipeNames(matcher);
-  let lowered = false;
-  for (let i = 0; i < cmds.length && !lowered; i++) if (cmds[i]!.origin) lowered = true;
-  if (!lowered) {
+  if (!loweredLine(cmds)) {
     if (!input.line.includes('|')) return false;
     let i = 0;
     while (i < cmds.length && !named(cmds[i]!.tokens[0], from)) i++;
@@ -492,10 +511,7 @@ export function pipelineHits(matcher: Pipeline, input: MatchInput): boolean {
   }
   // a lowered line reaches one command from another only through a pipe or a substitution: most
   // lines have neither, and their programs' names are not looked up
-  let joined = false;
-  for (let i = 0; i < cmds.length && !joined; i++)
-    if (cmds[i]!.pipe || cmds[i]!.into !== undefined) joined = true;
-  if (!joined) return false;
+  if (!joinedLine(cmds)) return false;
   // which commands a `to` program runs, read once rather than for every `from` command
   let toAt: boolean[] | undefined;
   for (const a of cmds) {
@@ -546,6 +562,25 @@ function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
 /** A rule's test on one command: its hit, or undefined. */
 export type CommandTest = (cmd: SimpleCommand, ctx: CheckContext) => Hit | undefined;
 
+/**
+ * The hits of the tests below, every one with the same fields (the absent ones undefined): a copy
+ * spread from a check's hit takes the shape of that hit, and the copies of a line's many hits of
+ * many shapes are each made slowly and read slowly after.
+ */
+const ruleHit = (id: string, found: Hit): Hit => ({
+  rule: id,
+  text: found.text,
+  target: found.target,
+  always: found.always,
+});
+
+const wholeHit = (id: string, cmd: SimpleCommand): Hit => ({
+  rule: id,
+  text: cmd.tokens.join(' '),
+  target: undefined,
+  always: undefined,
+});
+
 /** The tests that hit no command without a word that `mayHitAnyAccess` finds. */
 const ANY_ACCESS_TESTS = new WeakSet<CommandTest>();
 
@@ -560,13 +595,13 @@ export const onlyAnyAccess = (test: CommandTest): boolean => ANY_ACCESS_TESTS.ha
  * matcher's own code rather than its compiled wrapper: every command is tested with a few of them.
  */
 function soleTest(m: Matcher, id: string, checks: CheckTable, kind: CommandKind): CommandTest | undefined {
-  const whole = (cmd: SimpleCommand): Hit => ({ rule: id, text: cmd.tokens.join(' ') });
+  const whole = (cmd: SimpleCommand): Hit => wholeHit(id, cmd);
   switch (m.kind) {
     case 'check': {
       const run = checkFor(m, checks, kind)!;
       return (cmd, ctx) => {
         const r = run(cmd, ctx);
-        return r === undefined ? undefined : { ...r, rule: id };
+        return r === undefined ? undefined : ruleHit(id, r);
       };
     }
     case 'argPath': {
@@ -622,8 +657,7 @@ export function ruleTestFor(
   }
   const sole = kept.length === 1 ? kept[0]!.m : undefined;
   const id = rule.id;
-  const hitOf = (cmd: SimpleCommand, r: true | Hit): Hit =>
-    r === true ? { rule: id, text: cmd.tokens.join(' ') } : { ...r, rule: id };
+  const hitOf = (cmd: SimpleCommand, r: true | Hit): Hit => (r === true ? wholeHit(id, cmd) : ruleHit(id, r));
   // nearly every rule keeps one matcher for a kind: its test calls it without a loop
   const direct = parts.length === 1 && sole ? soleTest(sole, id, checks, kind) : undefined;
   if (direct) return direct;
@@ -664,7 +698,7 @@ export function partTestsFor(
       if (!run) return undefined;
       return (cmd, ctx) => {
         const r = run(cmd, ctx);
-        return r === undefined ? undefined : { ...r, rule: id };
+        return r === undefined ? undefined : ruleHit(id, r);
       };
     }
     const test = compileMatcher(m, checks, kind);
@@ -672,7 +706,7 @@ export function partTestsFor(
     return (cmd, ctx) => {
       const r = test(cmd, ctx);
       if (r === false) return undefined;
-      return r === true ? { rule: id, text: cmd.tokens.join(' ') } : { ...r, rule: id };
+      return r === true ? wholeHit(id, cmd) : ruleHit(id, r);
     };
   });
 }

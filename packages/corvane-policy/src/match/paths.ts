@@ -21,6 +21,24 @@ export function resolvePath(cwd: string, p: string): string {
   return normalizePath(p.startsWith('/') ? p : cwd === '/' ? `/${p}` : `${cwd}/${p}`);
 }
 
+/** The folders `folderOf` folded last, and their folded forms, the oldest replaced first. */
+const FOLDED_FROM: (string | undefined)[] = [undefined, undefined, undefined, undefined];
+const FOLDED_TO: string[] = ['', '', '', ''];
+let foldedNext = 0;
+
+/**
+ * A context's folder (its home, project or worktree) made absolute and folded: the checks ask for
+ * the same few folders for every path they judge, so the last four are kept.
+ */
+export function folderOf(folder: string): string {
+  for (let i = 0; i < FOLDED_FROM.length; i++) if (FOLDED_FROM[i] === folder) return FOLDED_TO[i]!;
+  const folded = resolvePath('/', folder);
+  FOLDED_FROM[foldedNext] = folder;
+  FOLDED_TO[foldedNext] = folded;
+  foldedNext = (foldedNext + 1) % FOLDED_FROM.length;
+  return folded;
+}
+
 /** A leading `~name`: another person's home unless the name is the home's own. */
 const TILDE_USER = /^~([A-Za-z_][A-Za-z0-9._-]*)(?=\/|$)/;
 

@@ -1,4 +1,5 @@
 // Posix paths: folded to one absolute form, resolved against a folder and the home, compared.
+import { codeAt } from './codes';
 
 /** Folds empty, "." and ".." segments; a relative path is read from the root. */
 export function normalizePath(p: string): string {
@@ -24,17 +25,18 @@ export function normalizePath(p: string): string {
 function isNormal(p: string): boolean {
   if (!p.startsWith('/')) return false;
   if (p.length === 1) return true;
-  // each segment starts after a slash: it must not be empty, "." or ".."
+  // each segment starts after a slash: it must not be empty, "." or ".."; the codes after a slash
+  // are read within the path, as every path a check folds is asked
   for (let i = 0; i < p.length; i++) {
     if (p.charCodeAt(i) !== 47) continue;
-    const a = p.charCodeAt(i + 1);
-    if (Number.isNaN(a) || a === 47) return false;
+    const a = codeAt(p, i + 1);
+    if (a === -1 || a === 47) return false;
     if (a === 46) {
-      const b = p.charCodeAt(i + 2);
-      if (Number.isNaN(b) || b === 47) return false;
+      const b = codeAt(p, i + 2);
+      if (b === -1 || b === 47) return false;
       if (b === 46) {
-        const c = p.charCodeAt(i + 3);
-        if (Number.isNaN(c) || c === 47) return false;
+        const c = codeAt(p, i + 3);
+        if (c === -1 || c === 47) return false;
       }
     }
   }

@@ -93,7 +93,10 @@ export const S3_ASK_TOOLS = ['s3_put', 's3_delete'] as const;
 export const INTEGRATIONS_ASK_TOOLS = ['integrations_connect_mcp'] as const;
 export const DESKTOP_ASK_TOOLS = ['desktop_request_app', 'desktop_confirm'] as const;
 
-export const dbBridgeAskRules: readonly SessionPermissionRule[] = asksOf(['db_execute']);
+/** The engine asks the person before every `db_execute`: that is what makes its card appear. */
+export function dbBridgeAskRules(): SessionPermissionRule[] {
+  return asksOf(['db_execute']);
+}
 export const kubeBridgeAskRules = asksOf(KUBE_ASK_TOOLS);
 export const queuesBridgeAskRules = asksOf(QUEUE_ASK_TOOLS);
 export const zephyrBridgeAskRules = asksOf(ZEPHYR_ASK_TOOLS);
@@ -196,7 +199,7 @@ export function integrationAskRulesOf(input: {
 }): SessionPermissionRule[] {
   return [
     ...askRules(input.mcp),
-    ...dbBridgeAskRules,
+    ...dbBridgeAskRules(),
     ...kubeBridgeAskRules,
     ...queuesBridgeAskRules,
     ...zephyrBridgeAskRules,

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
@@ -159,5 +159,72 @@ describe('what a scheme answers', () => {
     });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe(want);
+  });
+});
+
+describe('the page build’s files', () => {
+  async function built() {
+    const pagesDir = tempDir('origin-built');
+    mkdirSync(join(pagesDir, 'assets'));
+    writeFileSync(join(pagesDir, 'index.html'), '<p>page</p>');
+    writeFileSync(join(pagesDir, 'assets', 'start-Csbz5uLq.js'), 'export const start = 1;');
+    writeFileSync(join(pagesDir, 'assets', 'start-Csbz5uLq.js.map'), '{}');
+    writeFileSync(join(pagesDir, 'assets', 'notes.js'), 'export {};');
+    const started = await startAppOrigin({ pagesDir, log: () => {} });
+    onTestFinished(() => started.close());
+    return started;
+  }
+
+  it.each([
+    // The application's public code: the same bytes lie in its folder for every program to read.
+    [
+      'a content-named chunk, without the secret',
+      '/assets/start-Csbz5uLq.js',
+      {},
+      200,
+      'public, max-age=31536000, immutable',
+    ],
+    ['the document, with the secret', '/index.html', { secret: true }, 200, 'no-store'],
+    [
+      'a chunk’s source map, with the secret',
+      '/assets/start-Csbz5uLq.js.map',
+      { secret: true },
+      200,
+      'no-store',
+    ],
+    [
+      'a file not named by its content, with the secret',
+      '/assets/notes.js',
+      { secret: true },
+      200,
+      'no-store',
+    ],
+    ['the document, without the secret', '/index.html', {}, 403, null],
+    ['a source map, without the secret', '/assets/start-Csbz5uLq.js.map', {}, 403, null],
+    ['a file not named by its content, without the secret', '/assets/notes.js', {}, 403, null],
+    ['a climb out of the chunks, without the secret', '/assets/..%2findex.html', {}, 403, null],
+  ])('%s: %s answers %s', async (_name, path, { secret }: { secret?: boolean }, status, caching) => {
+    const started = await built();
+    const answer = await fetch(`${started.origin}${path}`, {
+      headers: secret ? { [SECRET_HEADER]: started.gate.secret } : {},
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('cache-control')).toBe(caching);
+  });
+
+  it('gives a content-named chunk to no other host name (a rebinding) and to no write', async () => {
+    const started = await built();
+    const { port } = new URL(started.origin);
+    const [rebound, posted] = await holdSlots(Number(port), 2);
+    const asRebound = await rawRequest(
+      rebound!,
+      `GET /assets/start-Csbz5uLq.js HTTP/1.1\r\nHost: evil.example:${port}\r\n\r\n`,
+    );
+    expect(asRebound.head).toMatch(/^HTTP\/1\.1 403/);
+    const asPost = await rawRequest(
+      posted!,
+      `POST /assets/start-Csbz5uLq.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 0\r\n\r\n`,
+    );
+    expect(asPost.head).toMatch(/^HTTP\/1\.1 403/);
   });
 });

@@ -14,7 +14,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { ARGS_PREFIX, SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
 import { createArgsUploads } from './argsUploads';
 import type { FirstPage } from './firstPage';
-import { serveFile } from './staticFiles';
+import { serveFile, servePublicAsset } from './staticFiles';
 import { type AnswerPolicy, type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
 
 export const SECRET_HEADER = 'corvane-shell-secret';
@@ -158,6 +158,13 @@ export async function listenOwnPort(server: Server, kept: number, pick = randomO
 }
 
 /**
+ * What every answer of the layer's origins carries unless its handler names its own: the browser's
+ * disk cache, where any local process could read it, keeps none of it. The content-named files of
+ * the page build alone are kept (staticFiles.ts).
+ */
+export const UNCACHED_ANSWER_POLICY: AnswerPolicy = { defaults: { 'cache-control': 'no-store' } };
+
+/**
  * What a scheme answers on the app origin: data for the pages' requests, never a document of the
  * app. Shown as a page, it gets an origin of its own and runs nothing; its type is never guessed.
  * Nor is it kept in the browser's disk cache, where any local process could read it, unless its
@@ -241,6 +248,8 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
   const uploads = createArgsUploads();
   let host = '';
   const listener: RequestListener = (req, res) => {
+    // The application's public code needs no secret, and may come from the browser's caches.
+    if (servePublicAsset(req, res, options.pagesDir, host)) return;
     if (!gate.admits(req, host, APP_FETCH_SITES)) {
       forbid(res);
       return;
@@ -297,7 +306,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
       res.writeHead(404).end();
       return;
     }
-    void answerWith(handler, req, res, url.href, options.log);
+    void answerWith(handler, req, res, url.href, options.log, UNCACHED_ANSWER_POLICY);
   });
   layerHost = `localhost:${await listenLoopback(layer)}`;
   return {

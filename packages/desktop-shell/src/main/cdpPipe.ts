@@ -3,6 +3,7 @@
 // JSON text ended by a NUL byte. No port is opened, so no other local process can drive it.
 import type { Readable, Writable } from 'node:stream';
 import type { ConnectOverCDPTransport } from 'playwright-core';
+import { cacheKeeper } from './cacheKeeper';
 
 export interface CdpPipe extends ConnectOverCDPTransport {
   /** Asks Chromium to close; its answer is not passed on. */
@@ -12,8 +13,12 @@ export interface CdpPipe extends ConnectOverCDPTransport {
 // Outside the driver's own numbering, which counts up from 1: the driver never hears its answer.
 const OWN_COMMAND_ID = 2 ** 31 - 1;
 
-/** `close` is what ends the browser: the driver calls it when the browser or its context closes. */
+/**
+ * `close` is what ends the browser: the driver calls it when the browser or its context closes. The
+ * app windows' context keeps its HTTP cache while the driver intercepts (see cacheKeeper.ts).
+ */
 export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () => void): CdpPipe {
+  const cache = cacheKeeper();
   let partial: Buffer[] = [];
   let ended = false;
   let onclose: ((reason?: string) => void) | undefined;
@@ -34,7 +39,7 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
     },
     send(message) {
       if (ended) return;
-      toChromium.write(`${JSON.stringify(message)}\0`);
+      toChromium.write(`${JSON.stringify(cache.outgoing(message))}\0`);
     },
     closeBrowser() {
       transport.send({ id: OWN_COMMAND_ID, method: 'Browser.close' });
@@ -63,6 +68,7 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
       partial = [];
       start = end + 1;
       const message = JSON.parse(text) as { id?: number };
+      cache.incoming(message);
       if (message.id !== OWN_COMMAND_ID) later(() => transport.onmessage?.(message));
     }
     if (start < chunk.length) partial.push(chunk.subarray(start));

@@ -18,19 +18,19 @@ const BUILT_PAGE = `<!doctype html>
 </head><body><div id="root"><p>First frame</p></div><script>document.title = 'x';</script></body></html>`;
 
 describe('the first page’s document', () => {
-  it('holds the page’s scripts and style sheets in an inert template and keeps the rest in place', () => {
+  it('holds the page’s scripts and style sheets in an inert template and keeps the rest, its preloads too, in place', () => {
     const html = bootDocument(BUILT_PAGE, '#16181c');
     const [before, template] = html.split(`<template id="${BOOT_ASSETS_ID}">`);
     const end = template!.indexOf('</template>');
     const held = template!.slice(0, end);
     const outside = before + template!.slice(end);
-    expect(outside).not.toMatch(/<script|modulepreload|stylesheet/);
+    expect(outside).not.toMatch(/<script|stylesheet/);
+    expect(outside).toContain('<link rel="modulepreload" crossorigin href="./assets/runtime-2.js">');
     expect(outside).toContain('<div id="root"><p>First frame</p></div>');
     expect(outside).toContain('<link rel="icon" href="./icon.svg">');
     expect(outside).toContain('<style>html{background:#16181c}</style>');
     expect(held).toBe(
       '<script type="module" crossorigin src="./assets/main-1.js"></script>' +
-        '<link rel="modulepreload" crossorigin href="./assets/runtime-2.js">' +
         '<link rel="stylesheet" crossorigin href="./assets/main-3.css">' +
         "<script>document.title = 'x';</script>",
     );
@@ -121,6 +121,23 @@ describe('the first page’s request', () => {
     expect(await asked).toEqual({ status: 403, body: 'Forbidden' });
     // The real request still gets its document.
     expect((await get(first.port, pathOf(first.bootUrl))).status).toBe(200);
+  });
+
+  it('answers the start chunks the document preloads before the app origin takes over, and holds the rest', async () => {
+    const { first, stateDir } = await reserved();
+    mkdirSync(join(stateDir, 'pages', 'assets'));
+    writeFileSync(join(stateDir, 'pages', 'assets', 'start-Csbz5uLq.js'), 'export {};');
+    const chunk = await get(first.port, '/assets/start-Csbz5uLq.js', { 'sec-fetch-dest': 'script' });
+    expect(chunk).toEqual({ status: 200, body: 'export {};' });
+    const taken = new Promise<ServerResponse>((resolve) =>
+      first.server.once('request', (_req, res) => resolve(res)),
+    );
+    const other = get(first.port, '/index.html');
+    other.catch(() => {});
+    const held = await taken;
+    expect([held.headersSent, held.writableEnded]).toEqual([false, false]);
+    first.serveRest((_req, res) => res.writeHead(403).end('Forbidden'));
+    expect((await other).status).toBe(403);
   });
 
   it('turns a request away that waited longer than the app origin takes to come', async () => {

@@ -10,7 +10,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import { createLoopbackServer, listenOwnPort, pageAddress, sameSecret, trustConnection } from './appOrigin';
 import { keptPort } from './originPort';
-import { fileFor, fileHeaders, notFound } from './staticFiles';
+import { fileFor, fileHeaders, notFound, servePublicAsset } from './staticFiles';
 
 /** The query parameter of the first page's token. */
 export const BOOT_PARAM = 'corvane-boot';
@@ -50,12 +50,16 @@ const COLOUR = /^#[0-9a-f]{6}$/i;
  */
 export const REST_WAIT_MS = 10_000;
 
-// The page's scripts (its own code runs only after the shell's page scripts) and the tags that load
-// its code and styles: held back until the shell's scripts are in place.
-const ASSET_TAGS =
-  /<script\b[^>]*>[\s\S]*?<\/script>|<link\b[^>]*\brel="(?:modulepreload|stylesheet|preload)"[^>]*>/gi;
+// The page's scripts (its own code runs only after the shell's page scripts) and its style sheets:
+// held back until the shell's scripts are in place. Its preloads stay: the browser fetches and
+// compiles the start chunks they name (public files, which need no secret) meanwhile, and runs
+// none of them before the page's scripts ask for them.
+const ASSET_TAGS = /<script\b[^>]*>[\s\S]*?<\/script>|<link\b[^>]*\brel="stylesheet"[^>]*>/gi;
 
-/** The page's document with its code and style sheets held in an inert template, on the window's ground. */
+/**
+ * The page's document with its code and style sheets held in an inert template, on the window's
+ * ground; its preloads left in place.
+ */
 export function bootDocument(html: string, backgroundColor?: string): string {
   const held: string[] = [];
   const rest = html.replace(ASSET_TAGS, (tag) => {
@@ -125,6 +129,7 @@ export async function reserveFirstPage(
     res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end('Not ready');
   };
   const server = createLoopbackServer((req, res) => {
+    if (servePublicAsset(req, res, options.pagesDir, host)) return;
     if (claims(req)) {
       claimed = true;
       trustConnection(req.socket);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './launch';
+import { browserCommandLine, launchChromium } from './launch';
 
 let profile: string;
 beforeEach(() => {
@@ -18,5 +18,16 @@ describe('a Chromium that cannot start', () => {
     const launch = launchChromium({ userDataDir: profile, headless: true, sandbox: false, executablePath });
     await expect(launch).rejects.toThrow(/^Chromium could not be started/);
     await expect(launch).rejects.toThrow(why);
+  });
+});
+
+describe('Chromium’s command line', () => {
+  it('turns off the driver’s features and the shell’s in one switch: Chromium reads only the last of two', () => {
+    const line = browserCommandLine({ userDataDir: profile, headless: true, sandbox: true });
+    const lists = line.filter((item) => item.startsWith('--disable-features='));
+    expect(lists).toHaveLength(1);
+    const features = lists[0]!.slice('--disable-features='.length).split(',');
+    // The driver's own, and the background fetch that would keep the start chunks' code cache away.
+    expect(features).toEqual(expect.arrayContaining(['PaintHolding', 'BackgroundResourceFetch']));
   });
 });

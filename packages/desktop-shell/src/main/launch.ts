@@ -130,6 +130,18 @@ const DRIVER_SWITCHES = [
   '--do-not-de-elevate',
 ];
 
+// Features the shell turns off besides the driver's. Chromium's background fetch of a page's
+// resources never hands a module script its code cache (Chromium 156): every start chunk would be
+// compiled afresh at every launch, however the HTTP cache kept it.
+const SHELL_DISABLED_FEATURES = ['BackgroundResourceFetch'];
+const DISABLE_FEATURES = '--disable-features=';
+
+/** The driver's switches with the shell's features added to its one list of turned-off features. */
+const driverSwitches = () =>
+  DRIVER_SWITCHES.map((item) =>
+    item.startsWith(DISABLE_FEATURES) ? `${item},${SHELL_DISABLED_FEATURES.join(',')}` : item,
+  );
+
 const HEADLESS_SWITCHES = [
   '--headless',
   '--hide-scrollbars',
@@ -143,7 +155,7 @@ const HEADLESS_SWITCHES = [
  */
 export function browserCommandLine(options: LaunchOptions, firstUrl = 'about:blank'): string[] {
   return [
-    ...DRIVER_SWITCHES,
+    ...driverSwitches(),
     ...(options.headless ? HEADLESS_SWITCHES : []),
     ...(options.sandbox ? [] : ['--no-sandbox']),
     ...chromiumArgs(options, firstUrl),

@@ -10,6 +10,7 @@ import {
   forbid,
   type LoopbackGate,
   listenLoopback,
+  UNCACHED_ANSWER_POLICY,
 } from './appOrigin';
 import type { FetchHandler } from './webBridge';
 
@@ -75,6 +76,7 @@ export function createPluginOrigins(
             res,
             `${scheme}://${pluginId}${url.pathname}${url.search}`,
             log,
+            UNCACHED_ANSWER_POLICY,
           );
         });
         host = `127.0.0.1:${await listenLoopback(entry.server)}`;

@@ -18,7 +18,7 @@ import { PAGE_RUNTIME, type PageGlobal } from './pageRuntime';
 import { createPluginOrigins, type PluginOrigins } from './pluginOrigins';
 import { browserPid } from './processes';
 import type { FetchHandler } from './webBridge';
-import { AppWindow, type HangWatchOptions, type WindowHost, type WindowOptions } from './window';
+import { AppWindow, type Bounds, type HangWatchOptions, type WindowHost, type WindowOptions } from './window';
 
 export interface ShellOptions extends BrowserOptions {
   /** The folder of the built pages, served on the app origin (the application passes out/renderer). */
@@ -380,6 +380,26 @@ export class Shell {
     return this.#pageWindows.get(page) ?? null;
   }
 
+  /**
+   * The work area of every screen (each screen less its panels and docks), as Chromium reports
+   * them; none when it cannot. Headless, these are Chromium's own virtual screens.
+   */
+  async workAreas(): Promise<Bounds[]> {
+    try {
+      const { screenInfos } = (await (await this.#browserSession()).send('Emulation.getScreenInfos')) as {
+        screenInfos: { availLeft: number; availTop: number; availWidth: number; availHeight: number }[];
+      };
+      return screenInfos.map((s) => ({
+        x: s.availLeft,
+        y: s.availTop,
+        width: s.availWidth,
+        height: s.availHeight,
+      }));
+    } catch {
+      return [];
+    }
+  }
+
   /** The pid of the Chromium browser process, when it can be found. */
   browserPid(): number | null {
     return browserPid(this.#userDataDir);
@@ -542,13 +562,19 @@ export class Shell {
       polling: 20,
       timeout: FIRST_PAGE_WAIT_MS,
     });
-    if ((await loaded.jsonValue()) !== first.bootUrl) return false;
-    if (!(await page.evaluate(holdsAssets, BOOT_ASSETS_ID))) return false;
-    await page.evaluate(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
-    await page.evaluate(windowInfoScript, this.#windowInfo(window));
-    if (this.#options.bridgeScript) await page.evaluate(await readFile(this.#options.bridgeScript, 'utf8'));
-    await page.evaluate(startHeldAssets, { id: BOOT_ASSETS_ID, url: first.url });
-    return true;
+    void loaded.dispose().catch(() => {});
+    const bridge = this.#options.bridgeScript ? await readFile(this.#options.bridgeScript, 'utf8') : '';
+    // One call into the page, in the order every new document runs them: each call waits its turn
+    // behind whatever the main process does meanwhile, and the page's code waits on this one.
+    const takeOver = `(() => {
+      if (location.href !== ${JSON.stringify(first.bootUrl)} || !(${holdsAssets})(${JSON.stringify(BOOT_ASSETS_ID)}))
+        return false;
+      (${PAGE_RUNTIME.script})(${JSON.stringify(PAGE_RUNTIME.arg)});
+      (${windowInfoScript})(${JSON.stringify(this.#windowInfo(window))});
+      ${bridge}
+      return (${startHeldAssets})(${JSON.stringify({ id: BOOT_ASSETS_ID, url: first.url })}).then(() => true);
+    })()`;
+    return (await page.evaluate(takeOver)) === true;
   }
 
   #windowInfo(window: AppWindow): WindowInfo {
@@ -563,13 +589,15 @@ export class Shell {
     try {
       // In place before any page of ours loads: the secret goes with the first request.
       // A request whose page went away while it was judged must not take the process down with it.
-      await context.route('**/*', (route) =>
+      // The route and the bridge's binding are set side by side: each is some round trips into
+      // every page, and the first window's page waits on both.
+      const routed = context.route('**/*', (route) =>
         this.#route(route).catch((error: Error) => {
           this.#log(`shell: a request of a closed page was dropped (${error.message.split('\n')[0]})`);
           return route.abort('aborted').catch(() => {});
         }),
       );
-      await context.exposeBinding(BINDING_NAME, (source, text: unknown) => {
+      const bound = context.exposeBinding(BINDING_NAME, (source, text: unknown) => {
         const guest = source.frame === source.page.mainFrame() ? null : this.guests.guestOf(source.frame);
         if (guest) return this.guests.receive(guest, source.frame, text);
         const layer = this.#layerPages.get(source.page);
@@ -592,6 +620,7 @@ export class Shell {
           },
         );
       });
+      await Promise.all([routed, bound]);
       await context.addInitScript(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
       await this.#filterWebSockets(context);
     } catch (error) {

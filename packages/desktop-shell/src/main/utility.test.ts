@@ -43,4 +43,15 @@ describe('utility processes', () => {
     expect(await next<LostInfo>(utility, 'lost')).toMatchObject(expected);
     expect(lines[0]).toMatch(/^utility db: lost \((exited|killed)/);
   });
+
+  it('hands its output to the owner when asked, instead of the owner’s own streams', async () => {
+    const chunks: string[] = [];
+    const utility = startUtility({ modulePath: CHILD, output: (chunk) => chunks.push(chunk) });
+    await next(utility, 'message');
+    utility.post({ op: 'print' });
+    await next(utility, 'message');
+    await utility.stop();
+    expect(chunks.join('')).toContain('to out\n');
+    expect(chunks.join('')).toContain('to err\n');
+  });
 });

@@ -24,6 +24,8 @@ export interface UtilityOptions {
   log?: (line: string) => void;
   /** How long `stop` waits after SIGTERM before SIGKILL. */
   stopGraceMs?: number;
+  /** Its standard output and error, chunk by chunk; without it they go to the owner's. */
+  output?: (chunk: string) => void;
 }
 
 type UtilityEvents = { message: [unknown]; lost: [LostInfo] };
@@ -46,8 +48,13 @@ export class UtilityProcess {
       cwd: options.cwd,
       execArgv: options.execArgv ?? [],
       serialization: 'advanced',
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      stdio: options.output ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'inherit', 'inherit', 'ipc'],
     });
+    const output = options.output;
+    if (output) {
+      this.#child.stdout?.on('data', (chunk: Buffer) => output(chunk.toString('utf8')));
+      this.#child.stderr?.on('data', (chunk: Buffer) => output(chunk.toString('utf8')));
+    }
     let failure: string | undefined;
     this.#child.on('message', (message) => this.#events.emit('message', message));
     this.#child.on('error', (error) => {

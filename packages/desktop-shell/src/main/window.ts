@@ -252,8 +252,13 @@ export class AppWindow {
       await this.setBounds(this.#bounds).catch(() => {});
       if (this.#options.show === false) await this.minimize().catch(() => {});
     };
-    await Promise.all([this.#host.preparePage(page, this), frame()]);
-    if (await this.#host.adoptFirstPage(page, this)) return;
+    // Chromium's first page is taken over meanwhile: the scripts just set are for the documents
+    // that come after it, and its own code waits on nothing else.
+    const [, adopted] = await Promise.all([
+      Promise.all([this.#host.preparePage(page, this), frame()]),
+      this.#host.adoptFirstPage(page, this),
+    ]);
+    if (adopted) return;
     await this.#navigate(() => page.goto(this.url, { waitUntil: 'domcontentloaded' }));
   }
 

@@ -82,6 +82,11 @@ export type GitRun = (cwd: string, args: readonly string[], opts?: GitRunOptions
 export interface GitRunner {
   /** git with exactly these arguments: only for reading configuration and for the comparison runner. */
   rawGit: GitRun;
+  /**
+   * The hardened runner's git as a running process, for output read as it comes: its standard
+   * input is closed, and pausing its standard output holds git back once the pipe is full.
+   */
+  gitProcess(cwd: string, args: readonly string[]): Promise<ChildProcess>;
   /** The hardened runner every query and operation uses. */
   git: GitRun;
   runGit(cwd: string, args: readonly string[]): Promise<string>;
@@ -165,17 +170,20 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
   const overridesCache = new Map<string, { at: number; value: Promise<Hardening> }>();
   let credentialsFor: CredentialsLookup | null = null;
 
+  /** git never prompts, never opens an editor, takes no optional locks and speaks English. */
+  const environment = (extra: Record<string, string> = {}) => ({
+    ...utf8LocaleEnv(deps.env ?? process.env, deps.platform ?? process.platform),
+    GIT_OPTIONAL_LOCKS: '0',
+    GIT_TERMINAL_PROMPT: '0',
+    GIT_EDITOR: 'true',
+    LC_MESSAGES: 'C',
+    ...extra,
+  });
+
   const rawGit: GitRun = (cwd, args, opts = {}) =>
     new Promise<string>((resolve, reject) => {
       const host = deps.host();
-      const env = {
-        ...utf8LocaleEnv(deps.env ?? process.env, deps.platform ?? process.platform),
-        GIT_OPTIONAL_LOCKS: '0',
-        GIT_TERMINAL_PROMPT: '0',
-        GIT_EDITOR: 'true',
-        LC_MESSAGES: 'C',
-        ...(opts.env ?? {}),
-      };
+      const env = environment(opts.env);
       const child: ChildProcess = host.spawn('git', args, { cwd, env, stdin: 'pipe' });
       const state: Collected = { stdout: [], keptBytes: 0, keptLines: 0, limited: false };
       const stderr: Buffer[] = [];
@@ -267,6 +275,18 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
     });
   };
 
+  async function gitProcess(cwd: string, args: readonly string[]): Promise<ChildProcess> {
+    const hardening = await driverOverrides(cwd);
+    const child = deps.host().spawn('git', hardenGitArgs(args, hardening), {
+      cwd,
+      env: environment(pinnedEnv(hardening)),
+      stdin: 'pipe',
+    });
+    child.stdin?.on('error', () => {});
+    child.stdin?.end();
+    return child;
+  }
+
   async function op(cwd: string, args: readonly string[], input?: string, env?: Record<string, string>) {
     try {
       const output = await git(cwd, args, {
@@ -344,6 +364,7 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
 
   return {
     rawGit,
+    gitProcess,
     git,
     runGit: (cwd, args) => git(cwd, args),
     comparisonGit: (cwd, args, records = 'lines') =>

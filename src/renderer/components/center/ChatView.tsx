@@ -10,6 +10,7 @@ import { isListedSession, shownTitle } from '../../store/selectors/sessions';
 import type { PendingSend } from '../../store/sessions';
 import { RetryBanner, Thinking } from '../../ui/chat/message/turn';
 import { EmptyState } from '../../ui/core/states';
+import { useIsDefaultProject } from '../left/defaultProject';
 import { Feed } from './feed/Feed';
 import { warmHighlighter } from './feed/highlight';
 import { PlanCloudBar } from './feed/PlanCloud';
@@ -30,6 +31,7 @@ export function ChatView() {
   const listed = useIxa((s) => !s.activeId && s.sessions.some((session) => isListedSession(s, session)));
   const project = useIxa((s) => s.project);
   const starting = useIxa((s) => s.engine.state === 'starting');
+  const defaultProject = useIsDefaultProject();
   const busy = isWorking(status) || stream.status === 'running';
   useEffect(warmHighlighter, []);
   const empty = !activeId || stream.order.length === 0;
@@ -41,7 +43,13 @@ export function ChatView() {
         ? [MessagesSquare, t('pickSessionTitle'), t('pickSessionLead')]
         : starting
           ? [Hourglass, t('startingTitle'), t('startingLead')]
-          : [MessagesSquare, t('noSessionTitle'), t('noSessionLead', { project: project?.name ?? '' })];
+          : [
+              MessagesSquare,
+              t('noSessionTitle'),
+              defaultProject
+                ? t('noSessionLeadDefault')
+                : t('noSessionLead', { project: project?.name ?? '' }),
+            ];
     return (
       <div data-chat-view="empty" className="flex min-h-0 flex-1 flex-col">
         <BypassStrip />

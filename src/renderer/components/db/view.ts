@@ -5,4 +5,5 @@ export const dbDrawing: ViewDrawing = {
   id: 'db',
   icon: Database,
   name: 'viewDb',
+  load: () => import('./DbView').then((module) => module.DbView),
 };

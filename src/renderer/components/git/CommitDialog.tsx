@@ -1,4 +1,5 @@
-import { FilePen, FilePlus, GitBranch, X } from 'lucide-react';
+import { isSecretFile } from '@corvane/guard/secretFiles';
+import { FilePen, FilePlus, GitBranch, KeyRound, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitFileStat } from '#shared/records';
@@ -41,6 +42,10 @@ export function pathsOf(files: readonly GitFileStat[], ticked: ReadonlySet<strin
     .filter((f) => ticked.has(f.file))
     .flatMap((f) => (f.renamedFrom ? [f.renamedFrom, f.file] : [f.file]));
 }
+
+/** The files ticked when the dialog opens: all but those the masking rules call secret. */
+export const tickedAtFirst = (files: readonly GitFileStat[]) =>
+  new Set(files.filter((f) => !isSecretFile(f.file)).map((f) => f.file));
 
 const isMac = () => (typeof navigator !== 'undefined' ? navigator.platform : '').startsWith('Mac');
 
@@ -101,12 +106,27 @@ function Group({
               />
               <span className="truncate">{baseName(f.file)}</span>
               {folderOf(f.file) && <span className="truncate text-fg-3 text-sm">{folderOf(f.file)}</span>}
-              <Totals add={f.additions} del={f.deletions} small />
+              {isSecretFile(f.file) && <SecretMark />}
+              {!f.untracked && <Totals add={f.additions} del={f.deletions} small />}
             </span>
           }
         />
       ))}
     </div>
+  );
+}
+
+function SecretMark() {
+  const { t } = useTranslation('git');
+  return (
+    <span
+      data-commit-secret=""
+      title={t('commitSecretHint')}
+      className="inline-flex shrink-0 items-center gap-1 rounded-kit bg-err-soft px-1.5 text-err text-sm"
+    >
+      <Icon icon={KeyRound} size={12} />
+      {t('commitSecret')}
+    </span>
   );
 }
 
@@ -127,7 +147,7 @@ export function CommitDialog({ done }: { done: (choice: CommitChoice | null) => 
         if (!live) return;
         const list = answer?.files ?? [];
         setFiles(list);
-        setTicked(new Set(list.map((f) => f.file)));
+        setTicked(tickedAtFirst(list));
         titleField.current?.focus();
       });
     return () => {
@@ -139,6 +159,7 @@ export function CommitDialog({ done }: { done: (choice: CommitChoice | null) => 
   const tracked = useMemo(() => list.filter((f) => !f.untracked), [list]);
   const untracked = useMemo(() => list.filter((f) => f.untracked), [list]);
   const chosen = list.filter((f) => ticked.has(f.file));
+  const secretsLeft = list.filter((f) => isSecretFile(f.file) && !ticked.has(f.file)).length;
   const sum = totals(chosen);
   const ready = title.trim() !== '' && chosen.length > 0;
   const answer = (push: boolean) => {
@@ -180,6 +201,12 @@ export function CommitDialog({ done }: { done: (choice: CommitChoice | null) => 
           <Group label={t('commitChanges')} files={tracked} ticked={ticked} setTicked={setTicked} />
           <Group label={t('commitUnversioned')} files={untracked} ticked={ticked} setTicked={setTicked} />
         </div>
+        {secretsLeft > 0 && (
+          <div data-commit-secrets-left="" className="flex items-center gap-1.5 text-err text-sm">
+            <Icon icon={KeyRound} size={13} />
+            {t('commitSecretsLeft', { count: secretsLeft })}
+          </div>
+        )}
         <div className="flex items-center gap-2 text-fg-3 text-sm">
           {t('commitSelected', { count: chosen.length, total: list.length })}
           <Totals add={sum.add} del={sum.del} small />

@@ -1,7 +1,9 @@
 import { GitMerge, GitPullRequestArrow } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { bannerButtons, conflictTitle } from '../../lib/git/outcomes';
 import '../../lib/i18n/git';
+import { keepClearOfToasts } from '../../lib/layers/toasts';
 import { gitStore, useGit } from '../../store/git';
 import { gitActions } from '../../store/gitActions';
 import { Button } from '../../ui/core/buttons';
@@ -13,6 +15,10 @@ import { Icon } from '../../ui/core/Icon';
 export function ConflictBanner() {
   const { t } = useTranslation('git');
   const conflict = useGit((s) => s.conflict);
+  const strip = useRef<HTMLDivElement>(null);
+  const shown = conflict !== null;
+  // An error toast stays until closed: it stands below the strip, never over its way on.
+  useEffect(() => (shown && strip.current ? keepClearOfToasts(strip.current) : undefined), [shown]);
   const busy = useGit((s) => s.busy !== null);
   const prepared = useGit((s) => s.refs?.concludeMessage);
   if (!conflict) return null;
@@ -21,6 +27,7 @@ export function ConflictBanner() {
   const buttons = bannerButtons(conflict.op);
   return (
     <div
+      ref={strip}
       data-git-conflict={conflict.op ?? 'files'}
       className="flex shrink-0 items-center gap-2.5 border-err-line border-b bg-err-soft px-3 py-2"
     >

@@ -52,6 +52,14 @@ function useAnswer<T>(ask: () => Promise<T>, key: unknown, keep = false): T | un
 
 const pathsOf = (files: readonly GitFileStat[]) => files.map((f) => f.file);
 
+/** A file's added and removed lines; git counts none for a binary file or one it does not track. */
+function LineCounts({ file }: { file: GitFileStat }) {
+  const { t } = useTranslation('git');
+  if (file.binary) return <span className="text-fg-3 text-sm">{t('binary')}</span>;
+  if (file.untracked) return null;
+  return <Totals add={file.additions} del={file.deletions} small />;
+}
+
 function FileGroups({ files }: { files: readonly GitFileStat[] }) {
   const { t } = useTranslation('git');
   const open = useGit((s) => s.diffFile?.file);
@@ -91,11 +99,7 @@ function FileGroups({ files }: { files: readonly GitFileStat[] }) {
                   trailing={
                     <>
                       <FileRiskOf file={f.file} />
-                      {f.binary ? (
-                        <span className="text-fg-3 text-sm">{t('binary')}</span>
-                      ) : (
-                        <Totals add={f.additions} del={f.deletions} small />
-                      )}
+                      <LineCounts file={f} />
                     </>
                   }
                 />
@@ -309,7 +313,7 @@ export function WorktreeDetails() {
               trailing={
                 <>
                   <FileRiskOf file={f.file} />
-                  <Totals add={f.additions} del={f.deletions} small />
+                  <LineCounts file={f} />
                 </>
               }
             />

@@ -12,10 +12,10 @@ import {
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
-import { parseGitPatch, patchKind, stepFile } from '../../lib/git/patch';
+import { diffListIn } from '../../lib/diff/diffLists';
+import { type DiffRow, parseGitPatchInSlices, patchKind, stepFile } from '../../lib/git/patch';
 import '../../lib/i18n/git';
 import { ixaApi } from '../../lib/ixa';
-import { hunkSelector, showLandmark, topLandmark } from '../../lib/landmark';
 import { dialogOpen } from '../../lib/layers/dialogs';
 import { isHandled, markHandled } from '../../lib/layers/keys';
 import { useIxa } from '../../store';
@@ -48,6 +48,7 @@ import { ModeSwitch, ScopeBar, SemanticView } from './SemanticView';
 // kind of change, the path, the line counts, split or unified, open in the editor, copy the path.
 
 type Patch = string | null | undefined;
+const NO_ROWS: DiffRow[] = [];
 
 function askPatch(target: GitTarget, file: string): Promise<string | null> {
   const api = ixaApi();
@@ -81,7 +82,9 @@ export function DiffPanel() {
   const open = useGit((s) => s.diffFile);
   const view = useIxa((s) => s.view);
   const [layout, setLayout] = useState<'split' | 'unified'>('split');
-  const [patch, setPatch] = useState<Patch>(undefined);
+  // The patch as asked (null: a comparison over the display limits) with its rows, once both are read.
+  const [read, setRead] = useState<{ text: string | null; rows: DiffRow[] } | undefined>(undefined);
+  const patch: Patch = read?.text;
   const [copied, setCopied] = useState(false);
   const prevKey = useKeyLabel('diff.prevFile');
   const nextKey = useKeyLabel('diff.nextFile');
@@ -106,13 +109,17 @@ export function DiffPanel() {
   // The target is read through its key: a new record of the same target asks nothing again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
-    setPatch(undefined);
+    setRead(undefined);
     setCopied(false);
     if (!target || file === null) return;
     let live = true;
     askPatch(target, file).then(
-      (text) => live && setPatch(text),
-      () => live && setPatch(''),
+      async (text) => {
+        // A long patch is read in slices: the page's thread is never held for the whole of it.
+        const rows = text ? await parseGitPatchInSlices(text) : [];
+        if (live) setRead({ text, rows });
+      },
+      () => live && setRead({ text: '', rows: [] }),
     );
     return () => {
       live = false;
@@ -129,20 +136,27 @@ export function DiffPanel() {
     return () => window.removeEventListener('keydown', onKey);
   }, [view]);
 
-  const rows = useMemo(() => (patch ? parseGitPatch(patch) : []), [patch]);
+  const rows = read?.rows ?? NO_ROWS;
+  const [added, removed] = useMemo(() => {
+    let add = 0;
+    let del = 0;
+    for (const row of rows) {
+      if (row.type === 'add') add++;
+      else if (row.type === 'del') del++;
+    }
+    return [add, del];
+  }, [rows]);
 
   // A landing in the lines of this file is carried out once its patch is drawn.
   useLayoutEffect(() => {
     const at = place.at;
     if (meaning || patch === undefined || !at || !('file' in at) || at.file !== file) return;
-    const shown = at.hunk > 0 && showLandmark(body.current, hunkSelector(at.hunk));
+    const shown = at.hunk > 0 && (diffListIn(body.current)?.showHunk(at.hunk) ?? false);
     if (!shown && body.current) body.current.scrollTop = 0;
     land('git', { at: null });
   }, [place.at, patch, file, meaning]);
   if (!target || !open || file === null) return null;
   const kind = patch === undefined ? 'modified' : patchKind(patch);
-  const added = rows.filter((r) => r.type === 'add').length;
-  const removed = rows.filter((r) => r.type === 'del').length;
   const files = open.files;
   const at = files.indexOf(file);
   const step = (d: 1 | -1) => {
@@ -157,8 +171,7 @@ export function DiffPanel() {
   const switchTo = (next: 'lines' | 'meaning') => {
     if (!reading || next === (meaning ? 'meaning' : 'lines')) return;
     if (next === 'meaning') {
-      const top = topLandmark(body.current, '[data-hunk]')?.getAttribute('data-hunk');
-      const group = groupAt(reading, file, top ? Number(top) : 0);
+      const group = groupAt(reading, file, diffListIn(body.current)?.hunkAtTop() ?? 0);
       land('git', { at: group ? { group: group.id } : null });
     } else {
       const current = place.current ? groupById(reading, place.current) : undefined;

@@ -1,10 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { GitRefs } from '#shared/records';
+import type { GitOpResult, GitRefs } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
-import { useToasts } from '../../lib/layers/toasts';
+import { useToastClearance, useToasts } from '../../lib/layers/toasts';
 import { resetIxa } from '../../store';
 import { type GitState, resetGit, runOp, useGit } from '../../store/git';
 import { ConflictBanner } from './ConflictBanner';
@@ -65,9 +65,7 @@ async function toastOf(op: string, args?: Record<string, unknown>) {
 }
 
 describe('one notice per finished operation', () => {
-  it.each<
-    [string, string, Record<string, unknown> | undefined, { ok: boolean; output: string }, GitRefs, object]
-  >([
+  it.each<[string, string, Record<string, unknown> | undefined, GitOpResult, GitRefs, object]>([
     [
       'a fetch that worked, without its log',
       'fetch',
@@ -142,6 +140,14 @@ describe('one notice per finished operation', () => {
       { tone: 'error', title: tx('opFailed', { op: tx('op_fetch') }), sub: tx('gitAuthHint') },
     ],
     [
+      'a git that did not start',
+      'fetch',
+      undefined,
+      { ok: false, output: 'spawn git ENOENT', launchFailure: 'missing-git' },
+      refsOf(),
+      { tone: 'error', title: tx('opNotRun', { op: tx('op_fetch') }) },
+    ],
+    [
       'an operation without a label of its own',
       'frobnicate',
       undefined,
@@ -164,6 +170,15 @@ describe('one notice per finished operation', () => {
 });
 
 describe('the conflict banner', () => {
+  it('keeps the toast card off its buttons while it is on screen', () => {
+    useGit.setState({ conflict: { op: 'merge', files: ['a.ts'] } });
+    render(<ConflictBanner />);
+    const strip = document.querySelector('[data-git-conflict]');
+    expect(useToastClearance.getState().places).toEqual([strip]);
+    act(() => useGit.setState({ conflict: null }));
+    expect(useToastClearance.getState().places).toEqual([]);
+  });
+
   const banner = (state: Partial<GitState>) => {
     useGit.setState(state);
     render(<ConflictBanner />);

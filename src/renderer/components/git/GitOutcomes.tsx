@@ -70,7 +70,7 @@ export function showOutcome(result: LastGitResult, t: T): void {
       return;
     }
     case 'failed':
-      toast.error(t('opFailed', { op: label }), {
+      toast.error(t(result.launchFailure ? 'opNotRun' : 'opFailed', { op: label }), {
         icon: AlertTriangle,
         ...(isAuthFailure(log) ? { sub: t('gitAuthHint') } : {}),
         ...logged,

@@ -406,6 +406,24 @@ describe('the details pane', () => {
     expect(screen.getByText(tx('compareTitle', { a: 'main', b: tx('compareLocal') }))).toBeTruthy();
   });
 
+  it('shows no line counts for a file git does not track yet', async () => {
+    detail = {
+      ...commit(0),
+      sha: GIT_WORKTREE,
+      body: '',
+      files: [
+        { file: 'src/a.ts', additions: 3, deletions: 1, binary: false },
+        { file: 'src/fresh.ts', additions: 0, deletions: 0, binary: false, untracked: true },
+      ],
+    };
+    useIxa.getState().setLayout({ rightOpen: true });
+    show({ repos: repos({}), refs: refsOf(), target: { kind: 'commit', sha: GIT_WORKTREE } });
+    await waitFor(() => expect(document.querySelector('[data-git-file="src/fresh.ts"]')).not.toBeNull());
+    const row = (file: string) => document.querySelector(`[data-git-file="${file}"]`)?.textContent ?? '';
+    expect(row('src/a.ts')).toContain('+3');
+    expect(row('src/fresh.ts')).not.toMatch(/[+−]0/);
+  });
+
   it('keeps commit and stash off for a clean working tree', async () => {
     detail = { ...commit(0), sha: GIT_WORKTREE, files: [], body: '' };
     useIxa.getState().setLayout({ rightOpen: true });

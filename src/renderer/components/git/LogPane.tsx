@@ -3,15 +3,16 @@ import { ArrowDownToLine, ArrowUpFromLine, ChevronDown, RefreshCw } from 'lucide
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitCommit, GitRefs } from '#shared/records';
+import { fmtWhen, shortWhen } from '../../lib/git/details';
 import {
   authorsOf,
-  commitTime,
   filterCommits,
   type GraphCell,
   rowLabel,
   sameCell,
   shownGraph,
 } from '../../lib/git/graph';
+import type { LanguageCode } from '../../lib/i18n';
 import '../../lib/i18n/git';
 import { useIxa } from '../../store';
 import { GIT_WORKTREE, gitStore, useGit } from '../../store/git';
@@ -182,20 +183,21 @@ interface RowProps {
   refs: GitRefs | null;
   selected: boolean;
   width: number;
+  /** The interface's language, which the date follows. */
+  lang: LanguageCode;
   onMenu: OpenMenu;
 }
 
 // Each page loaded at the end lays the graph of the whole log again; only rows whose cell now reads
 // differently are drawn again, so a page costs its own rows, not the log's.
 const Row = memo(
-  function Row({ commit, cell, refs, selected, width, onMenu }: RowProps) {
-    const date = commitTime(commit.time);
+  function Row({ commit, cell, refs, selected, width, lang, onMenu }: RowProps) {
     return (
       <CommitRow
         message={commit.subject}
         author={commit.author}
-        date={date}
-        tooltip={[commit.sha.slice(0, 7), commit.author, date].join(' · ')}
+        date={shortWhen(commit.time, Date.now(), lang)}
+        tooltip={[commit.sha.slice(0, 7), commit.author, fmtWhen(commit.time, lang)].join(' · ')}
         label={rowLabel(commit.refs, refs)}
         cell={cell}
         selected={selected}
@@ -214,6 +216,7 @@ const Row = memo(
     a.refs === b.refs &&
     a.selected === b.selected &&
     a.width === b.width &&
+    a.lang === b.lang &&
     a.onMenu === b.onMenu &&
     sameCell(a.cell, b.cell),
 );
@@ -282,7 +285,7 @@ function Toolbar({ children }: { children: ReactNode }) {
 }
 
 export function LogPane() {
-  const { t } = useTranslation('git');
+  const { t, i18n } = useTranslation('git');
   const commits = useGit((s) => s.commits);
   const filter = useGit((s) => s.filter);
   const hasMore = useGit((s) => s.hasMore);
@@ -366,7 +369,7 @@ export function LogPane() {
             onClick={() => void gitActions.newBranch(current ?? 'HEAD')}
           />
           <span className="flex-1" />
-          <span data-git-count="" className="tabular text-fg-3 text-sm">
+          <span data-git-count="" className="tabular whitespace-nowrap text-fg-3 text-sm">
             {filtered
               ? t('countOf', { n: rows.length, total: commits.length })
               : t('commitsCount', { count: commits.length })}
@@ -379,6 +382,7 @@ export function LogPane() {
         refs={refs}
         selectedSha={selectedSha}
         width={width}
+        lang={i18n.language === 'en' ? 'en' : 'ru'}
         onMenu={openMenu}
         head={
           <WorkingTreeRow

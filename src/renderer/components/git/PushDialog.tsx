@@ -2,7 +2,7 @@ import { ArrowRight, Cloud, GitBranch, ShieldAlert, Upload, X } from 'lucide-rea
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitComparison } from '#shared/records';
-import { commitTime } from '../../lib/git/graph';
+import { shortWhen } from '../../lib/git/details';
 import { pushBase, pushPlan } from '../../lib/git/push';
 import '../../lib/i18n/git';
 import { ixaApi } from '../../lib/ixa';
@@ -177,7 +177,7 @@ export function PushDialog({ done }: { done: (choice: PushChoice | null) => void
               <div key={c.sha} className="flex items-center gap-2 px-3 py-1 text-md">
                 <span className="font-mono text-fg-3 text-sm">{c.shortSha}</span>
                 <span className="min-w-0 flex-1 truncate">{c.subject}</span>
-                <span className="tabular shrink-0 text-fg-3 text-sm">{commitTime(c.time)}</span>
+                <span className="tabular shrink-0 text-fg-3 text-sm">{shortWhen(c.time)}</span>
               </div>
             ))}
           </div>

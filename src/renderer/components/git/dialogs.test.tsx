@@ -26,8 +26,10 @@ const FILES = [
 ];
 
 let comparison: GitComparison;
+let files: GitFileStat[];
 
 beforeEach(() => {
+  files = FILES;
   comparison = {
     a: 'origin/main',
     b: 'feature',
@@ -45,7 +47,7 @@ beforeEach(() => {
       refs: [],
       subject: '',
       body: '',
-      files: FILES,
+      files,
     }),
     [IPC.gitCompare]: async () => comparison,
     [IPC.gitLog]: async () => [],
@@ -72,6 +74,27 @@ async function opened<T>(open: () => Promise<T>) {
 }
 
 describe('the commit dialog', () => {
+  it('never ticks a file of secrets by itself, and says so beside it and under the list', async () => {
+    files = [stat('src/a.ts'), stat('.env', { untracked: true }), stat('deploy/prod.key')];
+    const [answer] = await opened(() => openCommitDialog('Deploy'));
+    await waitFor(() => expect(document.querySelector('[data-commit-file=".env"]')).not.toBeNull());
+    const row = (file: string) => document.querySelector(`[data-commit-file="${file}"]`) as HTMLElement;
+    expect(
+      ['src/a.ts', '.env', 'deploy/prod.key'].map((f) => !!row(f).querySelector('[data-commit-secret]')),
+    ).toEqual([false, true, true]);
+    expect(document.querySelector('[data-commit-secrets-left]')?.textContent).toBe(
+      tx('commitSecretsLeft', { count: 2 }),
+    );
+    // An untracked file has no line counts of its own to show.
+    expect(row('.env').textContent).not.toContain('+0');
+    fireEvent.click(row('.env'));
+    expect(document.querySelector('[data-commit-secrets-left]')?.textContent).toBe(
+      tx('commitSecretsLeft', { count: 1 }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: tx('commit') }));
+    expect(await answer).toMatchObject({ files: ['src/a.ts', '.env'] });
+  });
+
   it('sends both names of a ticked rename, old first, and leaves unticked files out', () => {
     const ticked = new Set(['src/new.ts', 'notes.md']);
     expect(pathsOf(FILES, ticked)).toEqual(['src/old.ts', 'src/new.ts', 'notes.md']);

@@ -1,3 +1,4 @@
+import { ixaApi } from '../../lib/ixa';
 import { closeGallery, showGalleryIndex, useImageGallery } from '../../store/previews';
 import { ImageViewer } from '../../ui/chat/message/ImageViewer';
 
@@ -7,5 +8,13 @@ export function ImageGallery() {
   const images = useImageGallery((s) => s.images);
   const index = useImageGallery((s) => s.index);
   if (!images.length) return null;
-  return <ImageViewer images={images} index={index} onIndex={showGalleryIndex} onClose={closeGallery} />;
+  return (
+    <ImageViewer
+      images={images}
+      index={index}
+      onIndex={showGalleryIndex}
+      onClose={closeGallery}
+      platform={ixaApi()?.app.platform}
+    />
+  );
 }

@@ -192,6 +192,19 @@ describe('the quote selection layer', () => {
     expect(button()).not.toBeNull();
   });
 
+  it('reads nothing while the page scrolls with no selection in an answer', () => {
+    const { first, outside } = renderFeed();
+    select([outside, 0], [outside, 7]);
+    runFrames();
+    fireEvent.scroll(first.parentElement!);
+    fireEvent.scroll(document.body);
+    expect(frames.size).toBe(0);
+    select([first, 0], [first, 5]);
+    runFrames();
+    fireEvent.scroll(first.parentElement!);
+    expect(frames.size).toBe(1);
+  });
+
   it('reads once a frame however many events come, and leaves no frame behind when unmounted', () => {
     const { first, view } = renderFeed();
     select([first, 0], [first, 5]);

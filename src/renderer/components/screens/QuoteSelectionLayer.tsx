@@ -23,14 +23,21 @@ export function QuoteSelectionLayer() {
   useEffect(() => {
     let dragging = false;
     let frame: number | undefined;
+    /** Whether a selection lies in an answer: only then does scrolling move what is offered. */
+    let quotable = false;
     // However many events arrive, the selection is read at most once a frame.
     const read = () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         frame = undefined;
         const quote = dragging ? null : quoteFromSelection(document.getSelection(), { clamp: false });
+        quotable = quote !== null;
         setOffer(quote && inView(quote.rect) ? quote : null);
       });
+    };
+    // Reading the selection lays the page out: a scroll of a view without one costs nothing.
+    const onScroll = () => {
+      if (quotable) read();
     };
     // Set in the capture phase, before the selection starts to change, so nothing shows mid-drag.
     const onPress = (event: PointerEvent) => {
@@ -48,7 +55,7 @@ export function QuoteSelectionLayer() {
     // [target, event, listener, capture]
     const listeners: Array<[EventTarget, string, EventListener, boolean]> = [
       [document, 'selectionchange', read, false],
-      [document, 'scroll', read, true],
+      [document, 'scroll', onScroll, true],
       [window, 'resize', read, false],
       [document, 'pointerdown', onPress as EventListener, true],
       [document, 'pointerup', onDragEnd, true],

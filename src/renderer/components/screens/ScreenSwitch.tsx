@@ -8,6 +8,7 @@ import { WithOnboarding } from '../onboarding/WithOnboarding';
 import { EngineErrorScreen } from './EngineErrorScreen';
 import { LoginScreen } from './LoginScreen';
 import { StartingScreen } from './StartingScreen';
+import { loadShell } from './shellChunk';
 import { WelcomeScreen } from './WelcomeScreen';
 
 // The start screens come with the window, so its first paint waits for no chunk; the organisation's
@@ -38,12 +39,6 @@ const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = {
   shell: lazy(() => loadShell().then((module) => ({ default: module.Shell }))),
 };
 
-let shellChunk: Promise<typeof import('../shell/Shell')> | null = null;
-function loadShell() {
-  shellChunk ??= import('../shell/Shell');
-  return shellChunk;
-}
-
 /** The one screen of the main window, chosen from the engine and the open project. */
 export function ScreenSwitch() {
   const engine = useIxa(selectEngine);
@@ -61,10 +56,8 @@ export function ScreenSwitch() {
     if (firstStart !== kept) useIxa.setState({ firstStart });
   }, [firstStart, kept]);
   useEffect(() => {
-    void loadShell().catch(() => {
-      // Loaded again when the shell is shown; a failure then reaches the error boundary.
-      shellChunk = null;
-    });
+    // Loaded again when the shell is shown; a failure then reaches the error boundary.
+    loadShell().catch(() => {});
   }, []);
   const Screen = SCREENS[screen];
   const shown = (

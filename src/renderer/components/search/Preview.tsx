@@ -1,9 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PreviewWindow, TextMatch } from '#shared/records';
-import { type CodeToken, highlightCode, resolveLanguage, useCodeTheme } from '../../lib/highlighter';
+import { type CodeToken, highlightCode, resolveLanguage } from '../../lib/highlighter';
 import { ixaApi } from '../../lib/ixa';
 import { cn } from '../../ui/core/cn';
+import { useCodeTheme } from '../highlighter/useCodeTheme';
 import { Runs } from './Runs';
 
 // The file around the selected text match, read by the main process one window at a time. The

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { TextMatch } from '#shared/records';
-import { type CodeToken, highlightCode, resolveLanguage, useCodeTheme } from '../../lib/highlighter';
+import { type CodeToken, highlightCode, resolveLanguage } from '../../lib/highlighter';
+import { useCodeTheme } from '../highlighter/useCodeTheme';
 
 // Syntax colours of the text rows. A pass colours the rows in order, a bounded number of them,
 // and shows what it has after the first screenful and then every hundred rows; rows seen before

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { isSettingsSection } from '#shared/records';
+import { useDb } from '../../store/db';
 import { environments, useEnvironments } from '../../store/environments';
 import { refresh as refreshIntegrations, useIntegrations } from '../../store/integrations';
 import { modules, modulesStore } from '../../store/modules';
@@ -17,6 +18,7 @@ function readAgain(directory: string | null): Promise<unknown>[] {
     ...(directory && status && project === directory ? [modules.load(directory)] : []),
     ...(useIntegrations.getState().loaded ? [refreshIntegrations()] : []),
     ...(useEnvironments.getState().state ? [environments.load()] : []),
+    ...(useDb.getState().loaded ? [useDb.getState().load()] : []),
   ];
 }
 

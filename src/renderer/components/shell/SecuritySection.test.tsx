@@ -6,7 +6,7 @@ import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
 import { useAgentPolicy } from '../../store/agentPolicy';
-import { useDbSources } from './dbSources';
+import { resetDb, useDb } from '../../store/db';
 import { SecuritySection } from './SecuritySection';
 
 // The connections tab over a fake main process that keeps the sources' and contexts' levels: every
@@ -32,6 +32,8 @@ function show(main: Main) {
   // Answers cross to the page as copies, as they do over the real transport.
   const fake = fakeIxa({
     [IPC.dbList]: () => main.sources,
+    [IPC.dbStatuses]: () => ({}),
+    [IPC.dbTree]: () => ({ levels: [] }),
     [IPC.dbSetAgentAccess]: (id, level) => {
       if (main.refuse) throw remote('db.setAgentAccess', main.refuse);
       main.sources = main.sources.map((s) => (s.id === id ? { ...s, agentAccess: level } : s));
@@ -106,7 +108,7 @@ const kube = (contexts: KubeContext[]): Main['kube'] => ({
 
 beforeEach(() => {
   void i18n.changeLanguage('en');
-  useDbSources.setState({ loaded: false, sources: [] });
+  resetDb();
   useAgentPolicy.setState({ view: null });
   useToasts.setState({ current: null });
 });
@@ -125,6 +127,30 @@ describe('database levels', () => {
     fireEvent.click(seg(dbRow('a'), 'read'));
     await waitFor(() => expect(lit(dbRow('a'))).toBe('read'));
     expect(sent(fake, 'db.setAgentAccess')).toEqual([['a', 'read']]);
+  });
+
+  it('shows the sources the database view already holds without reading them again', async () => {
+    useDb.setState({
+      loaded: true,
+      sources: [source('held', { engine: 'mysql' })],
+    });
+    const { fake } = show({ sources: [source('other')], kube: kube([]) });
+    await waitFor(() => expect(lit(dbRow('held'))).toBe('write'));
+    expect(dbRow('held')?.querySelector('[data-engine-icon="mysql"]')).not.toBeNull();
+    expect(sent(fake, 'db.list')).toEqual([]);
+  });
+
+  it('settles on an empty list when the sources cannot be read', async () => {
+    window.ixa = fakeIxa({
+      [IPC.dbList]: () => {
+        throw remote('db.list', 'the file cannot be read');
+      },
+      [IPC.dbStatuses]: () => ({}),
+      [IPC.kubeContexts]: () => kube([]),
+      [IPC.securityState]: () => ({ persistent: true }),
+    }).api;
+    render(<SecuritySection />);
+    await waitFor(() => expect(screen.getByText('No database connections yet.')).toBeTruthy());
   });
 
   it('shows a read-only source stored at write as read, with write out of reach', async () => {

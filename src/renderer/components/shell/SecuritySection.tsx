@@ -5,18 +5,20 @@ import { useTranslation } from 'react-i18next';
 import type { LevelOf } from '#shared/agentLevels';
 import { handlerMessage } from '#shared/ipc';
 import type { DataSourceView, KubeContext, KubeContexts, KubeLabel } from '#shared/records';
+import { dbApi } from '../../lib/db/api';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { useAgentPolicy } from '../../store/agentPolicy';
+import { useDb } from '../../store/db';
 import { useSettled } from '../../ui/core/layout';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem, SettingsNote } from '../../ui/core/settings';
 import { Chevron, Collapse } from '../../ui/core/toggles';
 import { ScaleLegend, ScaleRow, ScaleTrack } from '../../ui/core/trustScale';
+import { EngineIcon } from '../../ui/db/EngineIcon';
 import { effectiveDbLevel, levelOf } from './accessLevels';
 import { BrowserSecurity } from './BrowserSecurity';
 import { DesktopSecurity } from './DesktopSecurity';
-import { loadDbSources, useDbSources } from './dbSources';
 import { LspConsentSecurity } from './LspConsentSecurity';
 import { legendRungs, trackOptions } from './levelOptions';
 import { MaskingSecurity } from './MaskingSecurity';
@@ -53,9 +55,10 @@ function notSaved(title: string, failure: unknown): void {
 function useConnections() {
   const [contexts, setContexts] = useState<KubeContexts | null>(null);
   const [persistent, setPersistent] = useState<boolean | null>(null);
-  const dbLoaded = useDbSources((s) => s.loaded);
+  const dbLoaded = useDb((s) => s.loaded);
+  const [dbTried, setDbTried] = useState(false);
   const alive = useRef(true);
-  useSettled(dbLoaded && contexts !== null && persistent !== null);
+  useSettled((dbLoaded || dbTried) && contexts !== null && persistent !== null);
   // Own answers and pushed ones replace each other in the order they arrive.
   const show = useCallback((answer: KubeContexts | null) => {
     if (alive.current) setContexts(answer ?? NO_KUBECTL);
@@ -63,7 +66,14 @@ function useConnections() {
   useEffect(() => {
     alive.current = true;
     const api = ixaApi();
-    if (!useDbSources.getState().loaded) void loadDbSources();
+    // A list that does not read stays empty; the tab shows all the same.
+    if (useDb.getState().loaded) setDbTried(true);
+    else
+      useDb
+        .getState()
+        .load()
+        .catch(() => {})
+        .finally(() => alive.current && setDbTried(true));
     if (api?.kube) Promise.resolve(api.kube.contexts()).then(show, () => show(null));
     else show(null);
     const stop = api?.kube?.onContexts?.(show);
@@ -134,14 +144,13 @@ export function SecuritySection() {
 
 function DatabaseLevels() {
   const { t } = useTranslation('settings');
-  const sources = useDbSources((s) => s.sources);
+  const sources = useDb((s) => s.sources);
   const label = (level: LevelOf<'db'>) => t(`securityLevelShort_${level}`);
   const pick = async (source: DataSourceView, level: LevelOf<'db'>) => {
-    const group = ixaApi()?.db;
+    const group = dbApi();
     if (!group) return;
     try {
-      const sources = await Promise.resolve(group.setAgentAccess(source.id, level));
-      useDbSources.setState({ sources });
+      useDb.setState({ sources: await group.setAgentAccess(source.id, level) });
     } catch (failure) {
       notSaved(t('securityNotSaved'), failure);
     }
@@ -158,6 +167,7 @@ function DatabaseLevels() {
               key={source.id}
               data-db-source={source.id}
               icon={Database}
+              tile={<EngineIcon engine={source.engine} size={15} />}
               name={source.name}
               sub={
                 [source.database, source.readOnly ? t('securityReadOnlySource') : '']

@@ -1,12 +1,10 @@
-import { Database } from 'lucide-react';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/shell';
 import type { Side, SideTab } from '../../lib/placement';
 import { useIxa } from '../../store';
 import { shownTab, sidePanes } from '../../store/selectors/columns';
-import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { ChatPane } from '../center/ChatPane';
 import { AccountBar } from '../left/AccountBar';
@@ -38,15 +36,17 @@ const TAB_LABEL: Record<SideTab, string> = {
 type TreePane = 'sessions' | 'files' | 'db';
 const TREE_PANES: readonly SideTab[] = ['sessions', 'files', 'db'];
 
-function DbTab() {
-  const { t } = useTranslation('shell');
-  return <EmptyState size="sm" icon={Database} title={t('viewDb')} text={t('notInBuild')} />;
-}
+// The database section loads with the first showing of its pane.
+const DbTab = lazy(() => import('../db/DbTab').then((module) => ({ default: module.DbTab })));
 
 const TREE_CONTENT: Record<TreePane, () => ReactNode> = {
   sessions: () => <SessionsTab />,
   files: () => <FilesTab />,
-  db: () => <DbTab />,
+  db: () => (
+    <Suspense fallback={null}>
+      <DbTab />
+    </Suspense>
+  ),
 };
 
 /** Remembers each tree list's offset and gives it back, with its scrollbar lane measured, when its tab comes up. */

@@ -1,7 +1,7 @@
 import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
 import { useIxa } from '../../store';
 import { provide } from '../../store/neighbours';
-import { worktreeOf } from '../../store/sync/core';
+import { directoryOfSession } from '../../store/taskWorktrees';
 import { terminalFind } from './terminalFind';
 import { terminals, terminalsStore } from './terminals';
 
@@ -31,8 +31,12 @@ export function runInTerminal(command: string): boolean {
     return true;
   }
   // The chat's own checkout when it works in a task worktree of this project, else the project.
-  const chat = state.sessions.find((session) => session.id === state.activeId);
-  terminals.run((chat && worktreeOf(chat, project)) || project, command, title, project);
+  terminals.run(
+    directoryOfSession(state.sessions, state.activeId, project) ?? project,
+    command,
+    title,
+    project,
+  );
   openDrawer();
   return true;
 }

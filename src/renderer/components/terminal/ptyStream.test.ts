@@ -38,8 +38,8 @@ describe('the output stream of a page', () => {
   it('stays on pushes after a few refused streams in a row', async () => {
     const run = deps(async () => new Response('Forbidden', { status: 403 }));
     const stream = startPtyStream(run.deps);
-    await waitUntil(() => run.delays.length === RETRY_DELAYS_MS.length);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The sentinel: the loop's own end, after which no stream is asked for.
+    await stream.done;
     expect(run.delays).toEqual(RETRY_DELAYS_MS);
     expect(run.asked).toHaveLength(RETRY_DELAYS_MS.length + 1);
     expect(stream.streaming()).toBe(false);

@@ -26,6 +26,8 @@ export interface PtyStreamDeps {
 export interface PtyStreamHandle {
   /** Whether output comes down the stream now. */
   streaming(): boolean;
+  /** Settles once no stream is asked for any more: stopped, or given up with the output on pushes. */
+  readonly done: Promise<void>;
   stop(): void;
 }
 
@@ -111,10 +113,11 @@ export function startPtyStream(deps: PtyStreamDeps): PtyStreamHandle {
       await new Promise<void>((resolve) => deps.setTimeout(resolve, delay));
     }
   };
-  void loop();
+  const done = loop();
 
   return {
     streaming: () => streaming,
+    done,
     stop() {
       stopped = true;
       abort?.abort();

@@ -1,4 +1,5 @@
 import { MESSAGE_TEXT_LIMIT, PROMPT_BYTES_LIMIT } from '@corvane/engine-contract';
+import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import {
   ATTACH_LIMITS,
@@ -15,6 +16,8 @@ import {
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const BINARY = new Uint8Array([0, 1, 2, 3, 0, 0, 255, 254]);
+/** An archive with two files, one in a folder, and the folder's own entry. */
+const ZIP = zipSync({ 'README.md': strToU8('read me'), 'src/': {}, 'src/main.ts': strToU8('export {};') });
 
 function file(name: string, body: BlobPart, type = ''): File {
   return new File([body], name, { type });
@@ -52,8 +55,13 @@ describe('judging and reading files', () => {
     ['an older office format', file('old.doc', 'x'), { reason: 'legacyOffice' }],
     [
       'a zip archive',
-      file('src.zip', 'PK\u0003\u0004', 'application/zip'),
+      file('src.zip', ZIP as BlobPart, 'application/zip'),
       { kind: 'archive', mime: 'application/zip' },
+    ],
+    [
+      'a zip archive whose directory cannot be read',
+      file('torn.zip', 'PK\u0003\u0004'),
+      { reason: 'unreadable' },
     ],
     ['binary bytes', file('blob', BINARY), { reason: 'unsupported' }],
     ['a video', huge('clip.mov', 10, 'video/quicktime'), { reason: 'unsupported' }],
@@ -68,6 +76,12 @@ describe('judging and reading files', () => {
       expect(added[0]).toMatchObject({ kind: want.kind, mime: want.mime, name: input.name });
       expect(added[0]!.url.startsWith(`data:${want.mime};base64,`)).toBe(true);
     }
+  });
+
+  it('lists an archive’s files, folders left out, and carries its whole bytes', async () => {
+    const { added } = await readAttachments([file('src.zip', ZIP as BlobPart)]);
+    expect(added[0]!.entries).toEqual(['README.md', 'src/main.ts']);
+    expect(dataUrlBytes(added[0]!.url)).toEqual(ZIP);
   });
 
   it('carries the whole content in the data URL', async () => {

@@ -1,4 +1,5 @@
 import { MESSAGE_TEXT_LIMIT, PROMPT_BYTES_LIMIT } from '@corvane/engine-contract';
+import { unzipSync } from 'fflate';
 
 // The composer's attachment pipeline: judge what each picked, dropped or pasted file is, refuse what
 // the engine cannot take or what is too large, and read the rest into self-contained data URLs.
@@ -17,6 +18,8 @@ export interface ComposerAttachment {
   kind: AttachmentKind | 'folder';
   /** A folder's absolute path. */
   path?: string;
+  /** An archive's files, as its directory names them. */
+  entries?: string[];
 }
 
 export type RejectionReason =
@@ -170,6 +173,25 @@ async function chooseMime(kind: AttachmentKind, file: Blob & { name: string }): 
   return sniffImageMime(new Uint8Array(await file.slice(0, SNIFF_BYTES).arrayBuffer())) ?? 'image/png';
 }
 
+/**
+ * The files a zip archive holds, read from its directory without unpacking any of them; none when
+ * the bytes are no readable archive.
+ */
+export function archiveEntries(bytes: Uint8Array): string[] | null {
+  const names: string[] = [];
+  try {
+    unzipSync(bytes, {
+      filter(entry) {
+        if (!entry.name.endsWith('/')) names.push(entry.name);
+        return false;
+      },
+    });
+  } catch {
+    return null;
+  }
+  return names;
+}
+
 /** The content as a data URL of `mime`, read once by the platform's reader. */
 function dataUrlOf(file: Blob, mime: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -252,8 +274,15 @@ export async function readAttachments(
         rejected.push({ name, reason: 'tooLarge' });
         continue;
       }
-      const url = await dataUrlOf(file, mime);
-      added.push({ id: freshId(), name, mime, size: file.size, url, kind });
+      // An archive is read once: its directory is listed from the bytes its data URL is made of.
+      const content = kind === 'archive' ? new Uint8Array(await file.arrayBuffer()) : null;
+      const entries = content ? archiveEntries(content) : undefined;
+      if (entries === null) {
+        rejected.push({ name, reason: 'unreadable' });
+        continue;
+      }
+      const url = await dataUrlOf(content ? new Blob([content as BlobPart]) : file, mime);
+      added.push({ id: freshId(), name, mime, size: file.size, url, kind, ...(entries ? { entries } : {}) });
       bytes += cost;
     } catch {
       rejected.push({ name, reason: 'unreadable' });

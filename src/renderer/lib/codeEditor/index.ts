@@ -1,15 +1,23 @@
 // The code editor component, loaded on first use and once per window: every surface that needs it
-// shares the one promise, so its workers, languages and settings are installed exactly once.
+// shares the one promise, so its workers, languages and settings are installed exactly once. The
+// component itself (components/codeEditor) follows the store; the window's boot hands its loader in.
 
 export type CodeEditor = typeof import('monaco-editor');
 export type CodeEditorInstance = import('monaco-editor').editor.IStandaloneCodeEditor;
 export type TextModel = import('monaco-editor').editor.ITextModel;
 
+let load: (() => Promise<CodeEditor>) | undefined;
 let loading: Promise<CodeEditor> | undefined;
 let loaded: CodeEditor | undefined;
 
+/** The window's way to load the component, handed in by its boot before anything asks for it. */
+export function provideCodeEditor(loader: () => Promise<CodeEditor>): void {
+  load = loader;
+}
+
 export function loadCodeEditor(): Promise<CodeEditor> {
-  loading ??= import('./component').then(({ monaco }) => {
+  if (!load) return Promise.reject(new Error('no code editor in this window'));
+  loading ??= load().then((monaco) => {
     loaded = monaco;
     return monaco;
   });

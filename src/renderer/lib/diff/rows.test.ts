@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseUnifiedDiff } from '../feed/mapping';
+import { parseGitPatch } from '../git/patch';
 import { changeStarts, hunkOrdinals, numberDiff } from './rows';
 
 const PATCH = [
@@ -34,6 +35,20 @@ describe('diff rows', () => {
       { new: 22 },
       { old: 21 },
     ]);
+  });
+
+  it('numbers no line for git’s no-newline notes, so the lines after them keep their numbers', () => {
+    const noted = parseGitPatch(
+      [
+        '@@ -1,2 +1,2 @@',
+        ' a',
+        '-b',
+        '\\ No newline at end of file',
+        '+c',
+        '\\ No newline at end of file',
+      ].join('\n'),
+    );
+    expect(numberDiff(noted)).toEqual([{}, { old: 1, new: 1 }, { old: 2 }, {}, { new: 2 }, {}]);
   });
 
   it('gives every row its hunk’s ordinal and every change its first row', () => {

@@ -5,7 +5,7 @@ import type { PatchLine } from '../feed/types';
 
 const HEADER = /^@@ -(\d+)(?:,\d+)? \+(\d+)(?:,\d+)? @@/;
 
-/** Per row the old and the new line number; a hunk header resets both counters and has none. */
+/** Per row the old and the new line number; a hunk header resets both counters, and it and a note have none. */
 export function numberDiff(rows: readonly PatchLine[]): { old?: number; new?: number }[] {
   let oldLine = 1;
   let newLine = 1;
@@ -18,6 +18,7 @@ export function numberDiff(rows: readonly PatchLine[]): { old?: number; new?: nu
       }
       return {};
     }
+    if (row.note) return {};
     if (row.type === 'ctx') return { old: oldLine++, new: newLine++ };
     if (row.type === 'del') return { old: oldLine++ };
     return { new: newLine++ };
@@ -33,13 +34,15 @@ export function hunkOrdinals(rows: readonly PatchLine[]): number[] {
   });
 }
 
-/** The position of each change's first row: a run of removals and additions counts as one change. */
+const changed = (row: PatchLine | undefined) => row?.type === 'add' || row?.type === 'del';
+
+/** Whether row `i` begins a change: a run of removals and additions counts as one change. */
+export const isChangeStart = (rows: readonly PatchLine[], i: number) =>
+  changed(rows[i]) && !changed(rows[i - 1]);
+
+/** The position of each change's first row. */
 export function changeStarts(rows: readonly PatchLine[]): number[] {
   const starts: number[] = [];
-  rows.forEach((row, i) => {
-    const changed = row.type === 'add' || row.type === 'del';
-    const before = rows[i - 1];
-    if (changed && !(before && (before.type === 'add' || before.type === 'del'))) starts.push(i);
-  });
+  for (let i = 0; i < rows.length; i++) if (isChangeStart(rows, i)) starts.push(i);
   return starts;
 }

@@ -95,6 +95,8 @@ export interface FeedMessage {
 export interface PatchLine {
   type: 'hunk' | 'add' | 'del' | 'ctx';
   text: string;
+  /** A note about the lines, such as git's "\ No newline at end of file": no line of the file. */
+  note?: true;
 }
 
 export interface FeedFileChange {

@@ -1,14 +1,49 @@
 import type { GitFileStat } from '#shared/records';
+import { activeLanguage, type LanguageCode, numberLocale } from '../i18n';
 
-// The details pane's small rules: how a time reads, the colour of a changed file, and files grouped
+// The details pane's small rules: how a commit's time reads, the colour of a changed file, and files grouped
 // by their folder.
 
-const two = (n: number) => String(n).padStart(2, '0');
+const FULL: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: 'short',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+};
+const NUMERIC: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+};
 
-/** Day.month hours:minutes · year, local time. */
-export function fmtWhen(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())} · ${d.getFullYear()}`;
+/** A commit's whole time in the interface's own order, year included, local time. */
+export function fmtWhen(seconds: number, lang: LanguageCode = activeLanguage()): string {
+  return new Date(seconds * 1000).toLocaleString(numberLocale(lang), lang === 'en' ? FULL : NUMERIC);
+}
+
+/**
+ * A commit's time where room is short: day, month and a 24-hour time within this year, day, month
+ * and year before it, in the interface's own order, local time.
+ */
+export function shortWhen(seconds: number, now = Date.now(), lang: LanguageCode = activeLanguage()): string {
+  const date = new Date(seconds * 1000);
+  const thisYear = date.getFullYear() === new Date(now).getFullYear();
+  const numeric = lang !== 'en';
+  return date.toLocaleString(
+    numberLocale(lang),
+    thisYear
+      ? {
+          month: numeric ? '2-digit' : 'short',
+          day: numeric ? '2-digit' : 'numeric',
+          hour: '2-digit',
+          minute: '2-digit',
+          hourCycle: 'h23',
+        }
+      : { year: 'numeric', month: numeric ? '2-digit' : 'short', day: numeric ? '2-digit' : 'numeric' },
+  );
 }
 
 export type ChangeTone = 'added' | 'deleted' | 'modified';

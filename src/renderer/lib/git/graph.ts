@@ -132,13 +132,6 @@ export function rowLabel(decorations: readonly string[], refs: GitRefs | null): 
   return { ...top, name: `${top.name} +${labels.length - 1}`, title: labels.map((l) => l.name).join(', ') };
 }
 
-/** Day and month, hours and minutes, two digits each, local time. */
-export function commitTime(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
 /** Each author of the loaded commits once, in order of first appearance. */
 export function authorsOf(commits: readonly Pick<GitCommit, 'author'>[]): string[] {
   return [...new Set(commits.map((c) => c.author))];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseGitPatch, patchKind, stepFile } from './patch';
+import { parseGitPatch, parseGitPatchInSlices, patchKind, stepFile } from './patch';
 
 const MODIFIED = [
   'diff --git a/a.ts b/a.ts',
@@ -22,7 +22,7 @@ describe('a file’s patch', () => {
       { type: 'ctx', text: 'keep' },
       { type: 'del', text: 'old' },
       { type: 'add', text: 'new' },
-      { type: 'ctx', text: '\\ No newline at end of file' },
+      { type: 'ctx', text: '\\ No newline at end of file', note: true },
     ]);
   });
 
@@ -47,5 +47,15 @@ describe('a file’s patch', () => {
     expect(stepFile(files, 'a', -1)).toBe('f');
     expect(stepFile(files, 'zz', 1)).toBe('a');
     expect(stepFile([], 'a', 1)).toBeNull();
+  });
+});
+
+describe('a long patch read in slices', () => {
+  it('gives the rows a reading in one go gives', async () => {
+    const lines = ['diff --git a/a b/a', '@@ -1,45000 +1,45000 @@'];
+    for (let i = 0; i < 45_000; i++) lines.push(i % 3 === 0 ? ` ${i}` : i % 3 === 1 ? `-${i}` : `+${i}`);
+    lines.push('\\ No newline at end of file', '');
+    const text = lines.join('\n');
+    expect(await parseGitPatchInSlices(text)).toEqual(parseGitPatch(text));
   });
 });

@@ -28,6 +28,12 @@ describe('what a push would do', () => {
     });
   });
 
+  it('shows the refspec git is given also when the upstream has the branch’s own name', () => {
+    expect(plan(branch({ name: 'main', upstream: 'origin/main' }), { ahead: 1 }).command).toBe(
+      'git push origin main:main',
+    );
+  });
+
   it('creates a new branch in the first remote when there is no origin, and in the chosen one', () => {
     const remotes = ['upstream', 'gitlab'];
     expect(plan(branch(), { remotes, ahead: 3 })).toMatchObject({
@@ -68,13 +74,13 @@ describe('what a push would do', () => {
       'level, with tags',
       branch({ upstream: 'origin/feature' }),
       { tags: true },
-      { empty: false, command: 'git push --tags origin feature' },
+      { empty: false, command: 'git push --tags origin feature:feature' },
     ],
     [
       'forced',
       branch({ upstream: 'origin/feature' }),
       { force: true, ahead: 1 },
-      { command: 'git push --force-with-lease origin feature' },
+      { command: 'git push --force-with-lease origin feature:feature' },
     ],
   ])('%s', (_, b, options, expected) => {
     expect(plan(b, options)).toMatchObject(expected);

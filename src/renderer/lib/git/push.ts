@@ -51,16 +51,25 @@ export function pushPlan({ branch, ahead, remotes, chosen, force, tags }: PushFa
       : ahead > 0
         ? { key: 'pushNoteAhead', values: { count: ahead } }
         : { key: 'pushNoteSame' };
-  const cut = target.indexOf('/');
-  const remoteName = target.slice(0, cut);
-  const remoteBranch = target.slice(cut + 1);
-  const refspec = upstream && remoteBranch !== branch.name ? `${branch.name}:${remoteBranch}` : branch.name;
-  const command = [
-    'git push',
-    force ? ' --force-with-lease' : '',
-    tags ? ' --tags' : '',
-    upstream ? '' : ' -u',
-    ` ${remoteName} ${refspec}`,
-  ].join('');
+  const command = pushCommand({ branch: branch.name, upstream, remote: remote ?? 'origin', force, tags });
   return { behind, remote, noRemote, blocked, empty, target, note, command };
+}
+
+/**
+ * The command the main process runs for a push: to the upstream with the refspec of the branch and
+ * the upstream's branch, whatever their names; without one, `-u` to the first-push remote.
+ */
+export function pushCommand(o: {
+  branch: string;
+  upstream: string | null;
+  remote: string;
+  force: boolean;
+  tags?: boolean;
+}): string {
+  const cut = o.upstream?.indexOf('/') ?? -1;
+  const target =
+    o.upstream && cut > 0
+      ? `${o.upstream.slice(0, cut)} ${o.branch}:${o.upstream.slice(cut + 1)}`
+      : `-u ${o.remote} ${o.branch}`;
+  return ['git push', o.force && '--force-with-lease', o.tags && '--tags', target].filter(Boolean).join(' ');
 }

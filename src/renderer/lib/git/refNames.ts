@@ -1,10 +1,8 @@
+import { isRefName } from '#shared/refName';
 import { fixedT } from '../i18n';
 
-// The parts of git's ref-name rules a person can trip over while typing; the main process asks
-// git itself again before it runs anything.
-
-const BAD = [/\s/, /\.\./, /[~^:?*[\\]/, /@\{/, /^[/-]/, /\/$/, /\.lock$/];
+// The refusal a person reads under a branch or tag name that git would not take.
 
 export function refNameError(name: string): string | null {
-  return BAD.some((rule) => rule.test(name)) ? fixedT('git')('badRefName') : null;
+  return isRefName(name) ? null : fixedT('git')('badRefName');
 }

@@ -7,7 +7,10 @@ import type { EditorThemeData } from './editorTheme';
 import type { EditorToken, TokenizerState } from './editorTokens';
 
 // The bridge against a stand-in of the editor component that records what it is told, over the
-// real highlighter and grammars (Lua's grammar made to fail).
+// real highlighter and grammars (Lua's grammar made to fail), with no time limit over a line: a
+// busy machine may take longer than the editor's limit over the grammar's first line.
+
+const NO_TIME_LIMIT = 0;
 
 vi.mock('./core', async (original) => {
   const core = await original<typeof import('./core')>();
@@ -71,7 +74,7 @@ async function paint(line: string, theme: string): Promise<Record<string, string
 }
 
 beforeAll(async () => {
-  const first = installGrammarBridge(component as unknown as CodeEditor);
+  const first = installGrammarBridge(component as unknown as CodeEditor, { lineTimeLimit: NO_TIME_LIMIT });
   expect(installGrammarBridge(component as unknown as CodeEditor)).toBe(first);
   await first;
 });

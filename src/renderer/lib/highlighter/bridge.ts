@@ -13,13 +13,18 @@ import { BORROWED_LANGUAGES, CODE_LANGS, type LanguageId } from './languages';
 
 let installing: Promise<void> | undefined;
 
+export interface BridgeOptions {
+  /** How long a grammar may take over one line (ms); the tokens providers' own limit when absent. */
+  lineTimeLimit?: number;
+}
+
 /** Installs the bridge once per window; later calls answer the same promise. */
-export function installGrammarBridge(component: CodeEditor): Promise<void> {
-  installing ??= install(component);
+export function installGrammarBridge(component: CodeEditor, options: BridgeOptions = {}): Promise<void> {
+  installing ??= install(component, options);
   return installing;
 }
 
-async function install(component: CodeEditor): Promise<void> {
+async function install(component: CodeEditor, options: BridgeOptions): Promise<void> {
   const [{ getHighlighter, ensureLanguage, ensureThemeSync }, { EncodedTokenMetadata, INITIAL }] =
     await Promise.all([import('./core'), import('shiki/textmate')]);
   const highlighter = await getHighlighter();
@@ -88,6 +93,7 @@ async function install(component: CodeEditor): Promise<void> {
             decoder: EncodedTokenMetadata,
             palette: () => palette,
             perLine: row.perLine,
+            timeLimit: options.lineTimeLimit,
           });
         } catch {
           return ownTokenizer(component, row.id);

@@ -78,8 +78,14 @@ export async function addTheme(registration: CodeRegistration | CodeScheme): Pro
   h.setTheme(registration.name === 'darcula' ? 'intellij-light' : 'darcula');
 }
 
-/** One token list per line of the code; rejects when the language or the theme cannot be had. */
-export async function tokenize(code: string, language: string, theme: string): Promise<CodeToken[][]> {
+/** One token list per line of the code; rejects when the language or the theme cannot be had.
+ *  `timeLimit`: how long the grammar may take over a line (ms) before the rest stays plain; 0 for none. */
+export async function tokenize(
+  code: string,
+  language: string,
+  theme: string,
+  timeLimit = TIME_LIMIT_MS,
+): Promise<CodeToken[][]> {
   if (!Object.hasOwn(LANG_LOADERS, language)) throw new Error(`no grammar for ${language}`);
   const grammar = await ensureLanguage(language as LanguageId);
   const h = await getHighlighter();
@@ -88,7 +94,7 @@ export async function tokenize(code: string, language: string, theme: string): P
     lang: grammar,
     theme,
     tokenizeMaxLineLength: MAX_LINE,
-    tokenizeTimeLimit: TIME_LIMIT_MS,
+    tokenizeTimeLimit: timeLimit,
   });
   return lines.map((line) =>
     line.map((token) => ({

@@ -13,6 +13,7 @@ import {
 import {
   type EditorToken,
   grammarTokensProvider,
+  LINE_TIME_LIMIT_MS,
   type LineGrammar,
   MAX_EDITOR_LINE,
   type RuleStack,
@@ -20,6 +21,10 @@ import {
 } from './editorTokens';
 import { withGoQualifier } from './goQualifier';
 import type { LanguageId } from './languages';
+
+// The grammars run with no time limit over a line here: a busy machine may take longer than the
+// production limit over a grammar's first lines, and the rest of such a line would stay plain.
+const NO_TIME_LIMIT = 0;
 
 describe('colours in the editor theme', () => {
   it.each([
@@ -111,6 +116,7 @@ async function editorColours(code: string, language: LanguageId, themeName: stri
     initialStack: INITIAL as unknown as RuleStack,
     decoder: EncodedTokenMetadata,
     palette: () => palette,
+    timeLimit: NO_TIME_LIMIT,
   });
   const paint = (scopes: string) => {
     const r = data.rules.find((x) => x.token === scopes)!;
@@ -133,7 +139,11 @@ function perChar(line: string, marks: { at: number; look: string }[]): string[] 
 
 async function highlighterColours(code: string, language: LanguageId, themeName: string) {
   const h = await getHighlighter();
-  const lines = h.codeToTokensBase(code, { lang: await ensureLanguage(language), theme: themeName });
+  const lines = h.codeToTokensBase(code, {
+    lang: await ensureLanguage(language),
+    theme: themeName,
+    tokenizeTimeLimit: NO_TIME_LIMIT,
+  });
   return lines.map((tokens, n) =>
     perChar(
       code.split('\n')[n]!,
@@ -196,6 +206,7 @@ describe('editor tokens from the grammars', () => {
           lookup: new Map([['808080/1', 'comment']]),
         }),
         perLine,
+        timeLimit: NO_TIME_LIMIT,
       });
     const run = (perLine: boolean) => {
       const provider = make(perLine);
@@ -230,6 +241,7 @@ describe('editor tokens from the grammars', () => {
         colorMap: h.setTheme('darcula').colorMap,
         lookup: new Map([['808080/1', 'comment']]),
       }),
+      timeLimit: NO_TIME_LIMIT,
     });
     const open = provider.tokenize('/* open', provider.getInitialState());
     const long = provider.tokenize('x'.repeat(MAX_EDITOR_LINE), open.endState);
@@ -242,6 +254,28 @@ describe('editor tokens from the grammars', () => {
     );
     expect(asked).toBe(3);
   });
+
+  it.each([
+    ['the editor’s own limit', undefined, LINE_TIME_LIMIT_MS],
+    ['the limit it is given', NO_TIME_LIMIT, NO_TIME_LIMIT],
+  ])('gives the grammar %s over a line', (_what, timeLimit, expected) => {
+    const limits: number[] = [];
+    const recording: LineGrammar = {
+      tokenizeLine2: (_line, stack, limit) => {
+        limits.push(limit);
+        return { tokens: new Uint32Array(), ruleStack: stack, stoppedEarly: false };
+      },
+    };
+    const provider = grammarTokensProvider({
+      grammar: recording,
+      initialStack: INITIAL as unknown as RuleStack,
+      decoder: EncodedTokenMetadata,
+      palette: () => ({ colorMap: [], lookup: new Map() }),
+      timeLimit,
+    });
+    provider.tokenize('const a = 1;', provider.getInitialState());
+    expect(limits).toEqual([expected]);
+  });
 });
 
 describe('the Go qualifier', () => {
@@ -251,6 +285,7 @@ describe('the Go qualifier', () => {
       lang: await ensureLanguage('go'),
       theme: 'darcula',
       includeExplanation: true,
+      tokenizeTimeLimit: NO_TIME_LIMIT,
     });
     const piece = lines.tokens
       .flat()

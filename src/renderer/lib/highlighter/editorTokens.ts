@@ -56,6 +56,8 @@ export interface ProviderParts {
   decoder: MetadataDecoder;
   palette(): Palette;
   perLine?: boolean;
+  /** How long the grammar may take over one line (ms) before the rest stays plain; 0 for no limit. */
+  timeLimit?: number;
 }
 
 export function grammarTokensProvider(parts: ProviderParts) {
@@ -65,7 +67,7 @@ export function grammarTokensProvider(parts: ProviderParts) {
     tokenize(line: string, incoming: TokenizerState): { tokens: EditorToken[]; endState: TokenizerState } {
       const state = parts.perLine ? initial : incoming;
       if (line.length >= MAX_EDITOR_LINE) return { tokens: [{ startIndex: 0, scopes: '' }], endState: state };
-      const result = parts.grammar.tokenizeLine2(line, state.stack, LINE_TIME_LIMIT_MS);
+      const result = parts.grammar.tokenizeLine2(line, state.stack, parts.timeLimit ?? LINE_TIME_LIMIT_MS);
       return {
         tokens: editorTokens(result.tokens, parts.decoder, parts.palette()),
         endState: parts.perLine ? initial : new TokenizerState(result.ruleStack),

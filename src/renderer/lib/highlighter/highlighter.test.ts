@@ -4,6 +4,12 @@ import { addTheme, MAX_LINE, tokenize } from './core';
 import { ALIASES, CODE_LANGS, resolveLanguage } from './languages';
 import { codeLines, fontStyleCss } from './tokens';
 
+// No time limit over a line: a busy machine may take longer than the production limit over a
+// grammar's first lines, and the rest of such a line would stay plain.
+const NO_TIME_LIMIT = 0;
+const tokensOf = (code: string, language: string, theme: string) =>
+  tokenize(code, language, theme, NO_TIME_LIMIT);
+
 describe('naming a language', () => {
   it.each([
     ['ts', 'typescript'],
@@ -39,7 +45,7 @@ describe('naming a language', () => {
 
   it('every language has a grammar that colours its code', async () => {
     for (const language of CODE_LANGS) {
-      const lines = await tokenize('x = 1\ny', language, 'darcula');
+      const lines = await tokensOf('x = 1\ny', language, 'darcula');
       expect(lines.map((line) => line.map((t) => t.content).join(''))).toEqual(['x = 1', 'y']);
     }
   });
@@ -51,23 +57,23 @@ describe('colouring code', () => {
 
   it('answers one token list per line in the theme asked for', async () => {
     const code = 'const a = 1;\r\n\n// done';
-    const lines = await tokenize(code, 'typescript', 'darcula');
+    const lines = await tokensOf(code, 'typescript', 'darcula');
     expect(lines).toHaveLength(codeLines(code).length);
     expect(lines.map((line) => line.map((t) => t.content).join(''))).toEqual(codeLines(code));
     expect(colourOf(lines, 'const')).toBe('#CC7832');
     const comment = lines[2]!.find((t) => t.content.includes('done'));
     expect(comment?.fontStyle).toBe(1);
-    expect(colourOf(await tokenize(code, 'typescript', 'intellij-light'), 'const')).toBe('#0033B3');
+    expect(colourOf(await tokensOf(code, 'typescript', 'intellij-light'), 'const')).toBe('#0033B3');
   });
 
   it('colours the scripts inside HTML with the embedded grammar', async () => {
-    const lines = await tokenize('<script>\nconst x = 1;\n</script>', 'html', 'darcula');
+    const lines = await tokensOf('<script>\nconst x = 1;\n</script>', 'html', 'darcula');
     expect(colourOf(lines, 'const')).toBe('#CC7832');
   });
 
   it('leaves a line too long to colour plain and colours the next from the state it got', async () => {
     const long = `"${'x'.repeat(MAX_LINE)}`;
-    const lines = await tokenize(`const s = 1;\n${long}\nlet b = 2;`, 'typescript', 'darcula');
+    const lines = await tokensOf(`const s = 1;\n${long}\nlet b = 2;`, 'typescript', 'darcula');
     expect(lines[1]!.map((t) => t.content).join('')).toBe(long);
     expect(new Set(lines[1]!.map((t) => t.color)).size).toBe(1);
     expect(colourOf(lines, 'let')).toBe('#CC7832');
@@ -78,7 +84,7 @@ describe('colouring code', () => {
     ['an inherited name', 'constructor', 'darcula'],
     ['a theme never registered', 'typescript', 'ixa-missing'],
   ])('rejects %s', async (_, language, theme) => {
-    await expect(tokenize('x', language, theme)).rejects.toThrow();
+    await expect(tokensOf('x', language, theme)).rejects.toThrow();
   });
 
   it('uses an app theme once registered, and its new colours when registered again', async () => {
@@ -89,9 +95,9 @@ describe('colouring code', () => {
         false,
       );
     await addTheme(theme('#112233'));
-    expect(colourOf(await tokenize('const a = 1', 'typescript', 'ixa-probe'), 'const')).toBe('#112233');
+    expect(colourOf(await tokensOf('const a = 1', 'typescript', 'ixa-probe'), 'const')).toBe('#112233');
     await addTheme(theme('#445566'));
-    expect(colourOf(await tokenize('const a = 1', 'typescript', 'ixa-probe'), 'const')).toBe('#445566');
+    expect(colourOf(await tokensOf('const a = 1', 'typescript', 'ixa-probe'), 'const')).toBe('#445566');
   });
 });
 

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-import { useIxa } from '../../store';
 import type { CodeRegistration, CodeScheme } from '../themes/codeThemes';
 import { connectHighlighter } from '../themes/highlighter';
 import type { CodeToken } from './tokens';
@@ -106,14 +104,11 @@ export function codeThemeFor(editorTheme: string): string {
   return dark ? 'darcula' : 'intellij-light';
 }
 
-const watchThemes = (watcher: () => void) => {
+/** Calls the watcher at each code theme registered with the window; answers its removal. */
+export function watchCodeThemes(watcher: () => void): () => void {
   themeWatchers.add(watcher);
   return () => themeWatchers.delete(watcher);
-};
-
-/** `codeThemeFor` of the current editor theme, again whenever a theme is registered. */
-export function useCodeTheme(): string {
-  const editorTheme = useIxa((s) => s.editorTheme);
-  useSyncExternalStore(watchThemes, () => themesSeen);
-  return codeThemeFor(editorTheme);
 }
+
+/** How many code themes the window has registered: it changes at each registration. */
+export const codeThemesSeen = (): number => themesSeen;

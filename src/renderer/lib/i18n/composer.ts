@@ -1,4 +1,5 @@
 import { addBundle } from '.';
+import { enPlural, plural, ruPlural } from './plurals';
 
 // Texts of the composer: the field, attachments, the model picker, the context card, the plus
 // menu, dictation and the slash commands.
@@ -19,6 +20,8 @@ const centerRu = {
   attachRemove: 'Убрать вложение',
   attachOpen: 'Открыть',
   attachFolder: 'папка',
+  ...plural('attachEntries', ruPlural('{{count}} файл', '{{count}} файла', '{{count}} файлов')),
+  attachEntriesMore: '…и ещё {{count}}',
   attachRejectedOne: 'Не удалось приложить файл',
   attachRejectedMany: 'Не удалось приложить файлы',
   attachReason_tooMany: 'слишком много вложений в одном сообщении',
@@ -154,6 +157,7 @@ const centerRu = {
   ctxCompact: 'Сжать',
   ctxCompacted: 'Отправлено на сжатие',
   voiceStart: 'Диктовать (нажмите или удерживайте)',
+  voiceUnavailable: 'Диктовка недоступна: подробности в настройках голоса',
   voiceStopRec: 'Закончить диктовку',
   voiceConsent: 'Голос будет отправлен на сервер распознавания речи. Разрешить?',
   voiceConsentYes: 'Разрешить',
@@ -198,6 +202,8 @@ const centerEn: typeof centerRu = {
   attachRemove: 'Remove the attachment',
   attachOpen: 'Open',
   attachFolder: 'folder',
+  ...plural('attachEntries', enPlural('{{count}} file', '{{count}} files')),
+  attachEntriesMore: '…and {{count}} more',
   attachRejectedOne: 'A file could not be attached',
   attachRejectedMany: 'Some files could not be attached',
   attachReason_tooMany: 'too many attachments in one message',
@@ -333,6 +339,7 @@ const centerEn: typeof centerRu = {
   ctxCompact: 'Compact',
   ctxCompacted: 'Compaction requested',
   voiceStart: 'Dictate (press or hold)',
+  voiceUnavailable: 'Dictation is not available: the voice settings say why',
   voiceStopRec: 'Stop dictating',
   voiceConsent: 'Your voice will be sent to a speech-recognition server. Allow?',
   voiceConsentYes: 'Allow',

@@ -11,7 +11,8 @@ export const ostrelBundle = {
       retry: 'Повторить',
       noBinary: 'Ostrel не установлен',
       noBinaryHint: 'В этой установке нет программы Ostrel',
-      noBinaryDevHint: 'Соберите Ostrel или укажите его программу в YARRIK_IXA_OSTREL_BIN',
+      noBinaryDevHint:
+        'Эта сборка для разработки запущена без программы Ostrel: запустите её через npm start',
       noProject: 'Проект не открыт',
       noProjectHint: 'Ostrel работает в папке проекта — откройте проект',
       remote: 'Проект на сервере',
@@ -41,7 +42,8 @@ export const ostrelBundle = {
       retry: 'Retry',
       noBinary: 'Ostrel is not installed',
       noBinaryHint: 'This installation has no Ostrel program',
-      noBinaryDevHint: 'Build Ostrel or name its program in YARRIK_IXA_OSTREL_BIN',
+      noBinaryDevHint:
+        'This development build was started without the Ostrel program: start it with npm start',
       noProject: 'No project is open',
       noProjectHint: "Ostrel works in a project's folder: open a project",
       remote: 'A project on a server',

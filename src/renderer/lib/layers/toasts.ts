@@ -44,6 +44,15 @@ interface ToastState {
 
 export const useToasts = create<ToastState>()(() => ({ current: null, seq: 0 }));
 
+/** What the toast card must never cover (a bar whose buttons are the way on): it stands below them. */
+export const useToastClearance = create<{ places: readonly Element[] }>()(() => ({ places: [] }));
+
+/** Keeps the toast card off `element` while it is on screen; answers the function that lets go. */
+export function keepClearOfToasts(element: Element): () => void {
+  useToastClearance.setState((s) => ({ places: [...s.places, element] }));
+  return () => useToastClearance.setState((s) => ({ places: s.places.filter((place) => place !== element) }));
+}
+
 const noticeShown = new Map<string, number>();
 
 function showPopup(spec: ToastSpec): number {

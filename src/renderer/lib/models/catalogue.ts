@@ -92,6 +92,15 @@ export function modelDisplayName(providerID: string, modelID: string): string {
     .join(' ');
 }
 
+/** The name the engine's catalogue gives a model, else one made of its id. */
+export function catalogueName(
+  model: { name?: unknown } | undefined,
+  providerID: string,
+  modelID: string,
+): string {
+  return typeof model?.name === 'string' && model.name ? model.name : modelDisplayName(providerID, modelID);
+}
+
 export interface ModelTraits {
   code: boolean;
   media: boolean;

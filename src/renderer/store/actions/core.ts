@@ -4,7 +4,7 @@ import type { EngineClient } from '../../lib/engine/client';
 import type { Journeys } from '../../lib/perf/journeys';
 import type { IxaState } from '..';
 import type { Sync } from '../sync';
-import { chatDir } from '../sync/core';
+import { directoryOfSession } from '../taskWorktrees';
 
 // What every session action stands on: its collaborators, the stage of a message on its way, the
 // busy mark written ahead of the engine, and the hand-over of text to the composer.
@@ -114,7 +114,7 @@ export function createCore(deps: ActionDeps) {
   }
 
   /** The folder the session's own routes name: its task worktree, or none. */
-  const dirOf = (id: string) => chatDir(get(), id);
+  const dirOf = (id: string) => directoryOfSession(get().sessions, id, get().project?.directory);
 
   return { get, stage, restage, markBusy, unmarkBusy, isBusy, settled, toComposer, dirOf };
 }

@@ -15,7 +15,7 @@ import type { IxaState } from '..';
 import type { ApprovalMode } from '../composer';
 import { neighbours } from '../neighbours';
 import { activeGates, chatOf } from '../selectors/sessions';
-import { worktreeOf } from '../sync/core';
+import { directoryOfSession } from '../taskWorktrees';
 import type { Core } from './core';
 import { errorToast } from './errorToast';
 
@@ -84,8 +84,7 @@ export function toolArgs(gate: Pick<PermissionGate, 'tool'>, feed: FeedVM): Tool
 export function gateDir(state: IxaState, sessionID: string | undefined): string | undefined {
   if (!sessionID) return undefined;
   const chat = chatOf(state.subagents, sessionID);
-  const session = state.sessions.find((candidate) => candidate.id === chat);
-  return session ? worktreeOf(session, state.project?.directory) : undefined;
+  return directoryOfSession(state.sessions, chat, state.project?.directory);
 }
 
 export function questionDir(state: IxaState, id: string): string | undefined {

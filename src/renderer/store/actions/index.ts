@@ -140,5 +140,4 @@ provide('session', {
   openFileLink: actions.openFileLink,
   refreshAfterUndo,
   currentProviderID: (id) => id,
-  contextWindow: () => null,
 });

@@ -10,7 +10,7 @@ import { toast } from '../../lib/layers/toasts';
 import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
 import { useRevealMessage } from '../../lib/revealMessage';
 import type { FileLink } from '../neighbours';
-import { chatRoot } from '../sync/core';
+import { chatRoot } from '../taskWorktrees';
 import type { Core } from './core';
 import type { SessionOps } from './sessions';
 

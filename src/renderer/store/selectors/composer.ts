@@ -1,3 +1,4 @@
+import { type ContextFigures, contextFigures, sameFigures } from '../../lib/composer/contextWindow';
 import type {
   EngineConfig,
   EngineProvider,
@@ -120,13 +121,19 @@ export function pendingApproval(s: IxaState): ApprovalMode | null {
   return (approvalDir ?? null) === (s.project?.directory ?? null) ? approval : null;
 }
 
-export function contextUsage(s: IxaState): unknown {
+let figuresHeld: ContextFigures | null = null;
+
+/** The open chat's context figures; the same record while they stay the same, so readers skip work. */
+export function contextUsage(s: IxaState): ContextFigures | null {
   if (s.providers === null) return null;
   const open = s.activeId ? s.sessions.find((session) => session.id === s.activeId) : undefined;
-  return neighbours.session.contextWindow({
+  const figures = contextFigures({
     feed: s.stream,
     providers: s.providers.all,
-    models: [s.composer.model, sessionModel(open)].filter(Boolean),
+    models: [s.composer.model, sessionModel(open)].filter((m): m is ModelRef => m !== null),
     compaction: s.config?.compaction,
   });
+  if (figuresHeld && sameFigures(figuresHeld, figures)) return figuresHeld;
+  figuresHeld = figures;
+  return figures;
 }

@@ -7,8 +7,9 @@ import { fixedT } from '../../lib/i18n';
 import '../../lib/i18n/feed';
 import type { IxaState } from '..';
 import { loadPlanWith } from '../planSync';
+import { directoryOfSession } from '../taskWorktrees';
 import type { Sync } from './api';
-import { type CutBy, chatDir, FEED_CACHE_MAX, type SyncCore } from './core';
+import { type CutBy, FEED_CACHE_MAX, type SyncCore } from './core';
 
 // Opening a chat with its history, and reading the open chat again after the event stream broke.
 // A chat switch shows its kept feed at once, reads the history, and joins it with what arrived live.
@@ -109,7 +110,7 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
     if (id && cached) deps.journeys?.reach('openChat', 'cached', { key: id });
     if (!id) return;
     const todoGen = state.todoGen;
-    const directory = chatDir(get(), id);
+    const directory = directoryOfSession(get().sessions, id, get().project?.directory);
     const [history, todos] = await Promise.all([
       client.listMessages(id, directory).catch(() => null),
       client.listTodos(id, directory).catch((): Todo[] => []),
@@ -134,7 +135,7 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
     sync.flushFeed();
     const before = get().stream;
     const todoGen = state.todoGen;
-    const directory = chatDir(get(), id);
+    const directory = directoryOfSession(get().sessions, id, get().project?.directory);
     // The chat's status too: a turn started before the stream connected told nobody it was busy.
     const changed = new Set<string>();
     state.statusReads.add(changed);

@@ -125,34 +125,3 @@ export function sameDir(a: string | undefined | null, b: string | undefined | nu
 export function byNewest(a: EngineSession, b: EngineSession): number {
   return (b.time?.updated ?? 0) - (a.time?.updated ?? 0);
 }
-
-/** The task worktree a chat is filed under, when it is one of the project's. */
-export function worktreeOf(session: EngineSession, projectDir: string | undefined): string | undefined {
-  const mark = session.metadata?.yarrikWorktree;
-  const root = mark?.root;
-  if (!projectDir || typeof session.directory !== 'string' || typeof root !== 'string') return undefined;
-  if (typeof mark?.branch !== 'string') return undefined;
-  return sameDir(root, projectDir) && !sameDir(session.directory, projectDir) ? session.directory : undefined;
-}
-
-/** The worktree folders among the listed chats, each once. */
-export function worktreeDirs(sessions: readonly EngineSession[], projectDir: string | undefined): string[] {
-  const folders = new Map<string, string>();
-  for (const session of sessions) {
-    const folder = worktreeOf(session, projectDir);
-    if (folder && !folders.has(normDir(folder))) folders.set(normDir(folder), folder);
-  }
-  return [...folders.values()];
-}
-
-/** The folder a chat's own routes name: its worktree, or none for the project's own. */
-export function chatDir(state: IxaState, id: string): string | undefined {
-  const session = state.sessions.find((candidate) => candidate.id === id);
-  return session ? worktreeOf(session, state.project?.directory) : undefined;
-}
-
-/** The folder an answer's file references are read against: the open chat's worktree, else the project's. */
-export function chatRoot(state: IxaState): string | undefined {
-  if (!state.project) return undefined;
-  return (state.activeId ? chatDir(state, state.activeId) : undefined) ?? state.project.directory;
-}

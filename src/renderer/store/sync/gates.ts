@@ -1,6 +1,7 @@
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import type { IxaState } from '..';
-import { type GateMarks, type SyncCore, worktreeDirs } from './core';
+import { worktreeDirs } from '../taskWorktrees';
+import type { GateMarks, SyncCore } from './core';
 
 // The engine's pending permissions and questions of the project and its task worktrees, and the
 // marks that keep a read in flight from undoing what events changed meanwhile.

@@ -2,8 +2,9 @@ import { parseProjectRef } from '#shared/project/projectRef';
 import type { ProjectInfo } from '#shared/records';
 import type { EngineSession, StatusMap } from '../../lib/engine/records';
 import type { IxaState } from '..';
+import { projectSessions, worktreeDirs } from '../taskWorktrees';
 import type { Sync } from './api';
-import { byNewest, normDir, type SyncCore, sameDir, worktreeDirs, worktreeOf } from './core';
+import { byNewest, normDir, type SyncCore, sameDir } from './core';
 
 // Filling the store from the engine when it becomes ready or the project changes: the catalogue,
 // this project's chats with their statuses and gates, the other recent projects' blocks, and the
@@ -14,20 +15,6 @@ const noop = () => {};
 /** Root chats only, none archived, the most recently updated first. */
 function chatsOf(sessions: readonly EngineSession[]): EngineSession[] {
   return sessions.filter((session) => !session.parentID && !session.time?.archived).sort(byNewest);
-}
-
-/** The project's root chats and those filed under its task worktrees, each once. */
-export function projectChats(
-  roots: readonly EngineSession[],
-  all: readonly EngineSession[],
-  projectDir: string | undefined,
-): EngineSession[] {
-  const byId = new Map<string, EngineSession>();
-  for (const session of roots) if (!byId.has(session.id)) byId.set(session.id, session);
-  for (const session of all) {
-    if (!byId.has(session.id) && worktreeOf(session, projectDir)) byId.set(session.id, session);
-  }
-  return chatsOf([...byId.values()]);
 }
 
 export interface OtherProject {
@@ -70,7 +57,7 @@ export function hydrateOps({ deps, state }: SyncCore, sync: Sync) {
         get().project ? client.listProjectSessions().catch((): EngineSession[] => []) : [],
         client.sessionStatuses().catch((): StatusMap => ({})),
       ]);
-      const sessions = projectChats(roots, all, noted);
+      const sessions = chatsOf(projectSessions(roots, all, noted));
       const links: IxaState['subagents'] = {};
       for (const session of [...roots, ...all]) {
         if (session.parentID) links[session.id] = { parentID: session.parentID, title: session.title };

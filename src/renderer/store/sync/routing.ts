@@ -9,8 +9,9 @@ import { isAbortError, reduceEvent, visibleOrder, withRevert } from '../../lib/f
 import type { IxaState } from '..';
 import { loadPlanWith, planReloader } from '../planSync';
 import { noteRunMacro } from '../runMacroNote';
+import { worktreeDirs } from '../taskWorktrees';
 import type { Sync } from './api';
-import { byNewest, normDir, type SessionWatcher, type SyncCore, sameDir, worktreeDirs } from './core';
+import { byNewest, normDir, type SessionWatcher, type SyncCore, sameDir } from './core';
 
 // Every frame of the engine's event stream passes through here. Frames of the open project and of
 // its chats update the whole picture; frames of the other projects keep their blocks in the

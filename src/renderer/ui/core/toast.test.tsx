@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../lib/i18n';
 import { eventLog, useEventLog } from '../../lib/layers/eventLog';
-import { toast, useToasts } from '../../lib/layers/toasts';
+import { keepClearOfToasts, toast, useToasts } from '../../lib/layers/toasts';
 import { Toasts } from './toast';
 
 beforeEach(() => {
@@ -75,5 +75,31 @@ describe('toasts', () => {
     q.remind();
     expect(useEventLog.getState().entries).toHaveLength(2);
     expect(useEventLog.getState().entries[0]!.actions).toHaveLength(1);
+  });
+});
+
+describe('the toast card’s place', () => {
+  const rectOf = (top: number, bottom: number, left: number, right: number) =>
+    ({ top, bottom, left, right, height: bottom - top, width: right - left, x: left, y: top }) as DOMRect;
+
+  it('stands below a bar it would cover, and goes back up once the bar is gone', () => {
+    render(<Toasts top={66} />);
+    const bar = document.createElement('div');
+    document.body.append(bar);
+    const cards = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this === bar ? rectOf(56, 96, 500, 1000) : rectOf(0, 120, 900, 1340);
+    });
+    let letGo = () => {};
+    act(() => {
+      letGo = keepClearOfToasts(bar);
+    });
+    act(() => void toast.error('Commit failed'));
+    expect(screen.getByRole('alert').style.top).toBe('104px');
+    act(() => letGo());
+    expect(screen.getByRole('alert').style.top).toBe('66px');
+    cards.mockRestore();
+    bar.remove();
   });
 });

@@ -1,9 +1,16 @@
 import { FileWarning, X } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useEventLog } from '../../lib/layers/eventLog';
-import { TOAST_SUCCESS_MS, type ToastSpec, type Tone, toast, useToasts } from '../../lib/layers/toasts';
+import {
+  TOAST_SUCCESS_MS,
+  type ToastSpec,
+  type Tone,
+  toast,
+  useToastClearance,
+  useToasts,
+} from '../../lib/layers/toasts';
 import { Button, IconButton } from './buttons';
 import { cn } from './cn';
 import type { Glyph } from './Icon';
@@ -62,11 +69,42 @@ export function ToneMark({ tone, icon: G, size = 'md' }: { tone: Tone; icon?: Gl
   );
 }
 
+/** Between the card and a place it keeps clear of. */
+const CLEARANCE = 8;
+
+/** The card's top: `top`, or below every place it would otherwise cover. */
+export function clearTop(card: DOMRect, places: readonly Element[], top: number): number {
+  let at = top;
+  for (let moved = true; moved; ) {
+    moved = false;
+    for (const place of places) {
+      const r = place.getBoundingClientRect();
+      const covers = r.left < card.right && r.right > card.left && r.top < at + card.height && r.bottom > at;
+      if (covers && r.bottom + CLEARANCE > at) {
+        at = r.bottom + CLEARANCE;
+        moved = true;
+      }
+    }
+  }
+  return at;
+}
+
 /** The window's one toast card. */
 export function Toasts({ top = 66 }: { top?: number }) {
   const { t } = useTranslation('common');
   const current = useToasts((s) => s.current);
   const logOpen = useEventLog((s) => s.open);
+  const places = useToastClearance((s) => s.places);
+  const card = useRef<HTMLDivElement>(null);
+  const [at, setAt] = useState(top);
+  // Placed again whenever a card comes on screen (its height is its own) or a place comes or goes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the card and the log's state decide when there is a card to place
+  useLayoutEffect(() => {
+    const place = () => card.current && setAt(clearTop(card.current.getBoundingClientRect(), places, top));
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [current, places, top, logOpen]);
   useEffect(() => {
     if (!current) return;
     const ms = lifetime(current);
@@ -77,10 +115,11 @@ export function Toasts({ top = 66 }: { top?: number }) {
   if (!current || logOpen) return null;
   return createPortal(
     <div
+      ref={card}
       role={current.tone === 'success' ? 'status' : 'alert'}
       data-tone={current.tone}
       className="ixa-no-drag fixed right-5 w-[440px] max-w-[calc(100vw-40px)] rounded-[14px] bg-panel p-3.5 text-fg shadow-float"
-      style={{ top, zIndex: LAYER.toast }}
+      style={{ top: at, zIndex: LAYER.toast }}
     >
       <div className="flex items-start gap-[22px]">
         <div className="flex min-w-0 flex-1 items-start gap-2.5">

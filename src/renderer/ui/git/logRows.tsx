@@ -148,7 +148,10 @@ export function CommitRow({
         </span>
       )}
       {wide && (
-        <span data-commit-date="" className="tabular w-[82px] shrink-0 text-right text-fg-3 text-sm">
+        <span
+          data-commit-date=""
+          className="tabular w-[82px] shrink-0 whitespace-nowrap text-right text-fg-3 text-sm"
+        >
           {date}
         </span>
       )}

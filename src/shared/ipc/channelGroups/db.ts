@@ -1,21 +1,19 @@
 import type {
-  DataSourceDraft,
   DataSourceView,
   DbAgentAccess,
+  DbCachedLevel,
   DbChanges,
-  DbDdlAnswer,
-  DbMutateAnswer,
+  DbDdlOutcome,
+  DbMutateOutcome,
   DbNode,
-  DbQueryAnswer,
   DbQueryOptions,
-  DbRowsAnswer,
+  DbQueryOutcome,
   DbRowsOptions,
   DbStatus,
   DbTestAnswer,
-  DbTree,
   DbWeb,
-  DbWebConnections,
-  DbWebSignIn,
+  DbWebConnectionsAnswer,
+  DbWebSignInAnswer,
   QueryResult,
 } from '../../records';
 import { group, push, request } from '../declare';
@@ -28,13 +26,14 @@ type Password = string | null | undefined;
 // definitions answer their failures as values; an unknown source fails the call.
 export const dbGroup = group('db', {
   list: request<[], DataSourceView[]>(),
-  save: request<[source: DataSourceDraft, password?: Password], DataSourceView[]>(),
+  /** The source as the connection form sends it; the main process normalises every field. */
+  save: request<[source: unknown, password?: Password], DataSourceView[]>(),
   remove: request<[id: string], DataSourceView[]>(),
   setAgentAccess: request<[id: string, access: DbAgentAccess], DataSourceView[]>().from(PERSON_ONLY),
   /** Tests a draft without saving it; without a password typed, the kept one is used. */
-  test: request<[source: DataSourceDraft, password?: Password], DbTestAnswer>(),
-  webSignIn: request<[web: DbWeb, url: string], DbWebSignIn>(),
-  webConnections: request<[url: string], DbWebConnections>(),
+  test: request<[source: unknown, password?: Password], DbTestAnswer>(),
+  webSignIn: request<[web: DbWeb, url: string], DbWebSignInAnswer>(),
+  webConnections: request<[url: string], DbWebConnectionsAnswer>(),
   connect: request<[id: string], DbStatus>(),
   disconnect: request<[id: string], DbStatus>(),
   cancel: request<[id: string], DbStatus>(),
@@ -42,16 +41,16 @@ export const dbGroup = group('db', {
   /** Whether passwords can be sealed on this computer. */
   keyring: request<[], boolean>(),
   children: request<[id: string, path: string[]], DbNode[]>(),
-  query: request<[id: string, text: string, options?: DbQueryOptions], DbQueryAnswer>(),
-  rows: request<[id: string, path: string[], options?: DbRowsOptions], DbRowsAnswer>(),
-  ddl: request<[id: string, path: string[]], DbDdlAnswer>(),
-  mutate: request<[id: string, path: string[], changes: DbChanges], DbMutateAnswer>(),
+  query: request<[id: string, text: string, options?: DbQueryOptions], DbQueryOutcome>(),
+  rows: request<[id: string, path: string[], options?: DbRowsOptions], DbQueryOutcome>(),
+  ddl: request<[id: string, path: string[]], DbDdlOutcome>(),
+  mutate: request<[id: string, path: string[], changes: DbChanges], DbMutateOutcome>(),
   statusChanged: push<DbStatus>().on('onStatus'),
   /** A source an agent saved. */
   agentAdded: push<DataSourceView>().on('onAgentAdded'),
   /** The database tool an agent ran, refused and failed calls included. */
   agentActive: push<{ tool: string }>().on('onAgentActive'),
-  tree: request<[id: string], DbTree>(),
+  tree: request<[id: string], { levels: DbCachedLevel[] }>(),
   /** Null drops everything cached for the source. */
   cacheDrop: request<[id: string, path: string[] | null], void>(),
   cachedRows: request<[id: string, path: string[]], { at: number; result: QueryResult } | null>(),

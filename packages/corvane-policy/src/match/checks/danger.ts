@@ -2,7 +2,7 @@
 // find -delete, shred, disk wipes and writes into disk devices, commands that cannot be read,
 // inline code too long to read, fork loops, and powering the machine off.
 import type { SimpleCommand } from '../../parse';
-import { dirname, resolvePath } from '../paths';
+import { dirname, folderOf } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram, selfPiped } from './marks';
 import {
@@ -129,6 +129,22 @@ function findOf(cmd: SimpleCommand): string[] | undefined {
   return at < 0 ? undefined : cmd.words.slice(at + 1);
 }
 
+/** The critical places of a context, as last folded, with the home, project and worktree they fold. */
+let lastCritical:
+  | { home: string; project: string; worktree: string | undefined; places: ReadonlySet<string> }
+  | undefined;
+
+function criticalPlaces(ctx: CheckContext): ReadonlySet<string> {
+  const last = lastCritical;
+  if (last && last.home === ctx.home && last.project === ctx.project && last.worktree === ctx.worktree)
+    return last.places;
+  const home = folderOf(ctx.home);
+  const places = new Set(['/', home, dirname(home), `${home}/Library`, folderOf(ctx.project)]);
+  if (ctx.worktree) places.add(folderOf(ctx.worktree));
+  lastCritical = { home: ctx.home, project: ctx.project, worktree: ctx.worktree, places };
+  return places;
+}
+
 /**
  * What a recursive rm, an rmdir or a find -delete removes: its program and the places it names,
  * resolved; nothing for any other command.
@@ -147,38 +163,52 @@ export function deletedPlaces(
 /** A place whose deletion cannot be undone: the root, the home and above, the project, a folder of the root. */
 export function critical(path: string, ctx: CheckContext): boolean {
   if (!path.startsWith('/') || path.includes('$') || path.includes('*')) return true;
-  const home = resolvePath('/', ctx.home);
-  const places = ['/', home, dirname(home), `${home}/Library`, resolvePath('/', ctx.project)];
-  if (ctx.worktree) places.push(resolvePath('/', ctx.worktree));
-  return places.includes(path) || dirname(path) === '/';
+  return criticalPlaces(ctx).has(path) || dirname(path) === '/';
+}
+
+type Deletion = { critical?: string; outside?: string } | undefined;
+
+/**
+ * A reading of a command in a context kept for the last pair read: the two checks of a kind of
+ * deletion, its critical places and the rest, ask about the same command in turn.
+ */
+function perDeletion(read: (cmd: SimpleCommand, ctx: CheckContext) => Deletion) {
+  let lastCmd: SimpleCommand | undefined;
+  let lastCtx: CheckContext | undefined;
+  let lastValue: Deletion;
+  return (cmd: SimpleCommand, ctx: CheckContext): Deletion => {
+    if (cmd !== lastCmd || ctx !== lastCtx) {
+      lastValue = read(cmd, ctx);
+      lastCmd = cmd;
+      lastCtx = ctx;
+    }
+    return lastValue;
+  };
 }
 
 /** The first critical target, else the first outside the agent's own places. */
-function rm(cmd: SimpleCommand, ctx: CheckContext): { critical?: string; outside?: string } | undefined {
+const rm = perDeletion((cmd, ctx) => {
   const targets = rmTargets(cmd, ctx);
   if (!targets) return undefined;
-  const project = resolvePath('/', ctx.project);
+  const project = folderOf(ctx.project);
   const isCritical = (t: Target): boolean => critical(t.path, ctx) && !(t.found && t.path === project);
   const crit = targets.find(isCritical);
   if (crit) return { critical: crit.path };
   const outside = targets.find((t) => !ownPlace(t.path, ctx));
   return outside ? { outside: outside.path } : undefined;
-}
+});
 
 /** find -delete: the first start point that is critical (the project itself excepted), else outside. */
-export function findDelete(
-  cmd: SimpleCommand,
-  ctx: CheckContext,
-): { critical?: string; outside?: string } | undefined {
+export const findDelete = perDeletion((cmd, ctx) => {
   const argv = argvOf(cmd);
   if (argv[0] !== 'find' || !has(argv, '-delete')) return undefined;
   const places = findPlaces(argv.slice(1), cmd, ctx);
-  const project = resolvePath('/', ctx.project);
+  const project = folderOf(ctx.project);
   const crit = places.find((p) => critical(p, ctx) && p !== project);
   if (crit) return { critical: crit };
   const outside = places.find((p) => !ownPlace(p, ctx));
   return outside ? { outside } : undefined;
-}
+});
 
 const PARTED_READ = /^(?:print|p|unit|s|B|kB|MB|GB|TB|%|cyl|chs|compact)$/i;
 const SFDISK_READ =

@@ -2,7 +2,7 @@
 // programs, CI and deploy files, lock files, and the modes, owners and attributes of files.
 import type { SimpleCommand } from '../../parse';
 import { basename } from '../../parse/names';
-import { resolvePath, under } from '../paths';
+import { folderOf, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import {
   argvOf,
@@ -189,10 +189,10 @@ export function gitConfigWrite(rest: readonly string[]): GitConfigWrite | undefi
 
 /** A CI or deploy file of the project or the worktree. */
 export function isCiConfigPath(abs: string, ctx: Pick<CheckContext, 'project' | 'worktree'>): boolean {
-  const project = resolvePath('/', ctx.project);
+  const project = folderOf(ctx.project);
   let root = under(abs, project) ? project : undefined;
   if (root === undefined && ctx.worktree) {
-    const worktree = resolvePath('/', ctx.worktree);
+    const worktree = folderOf(ctx.worktree);
     if (under(abs, worktree)) root = worktree;
   }
   if (root === undefined) return false;

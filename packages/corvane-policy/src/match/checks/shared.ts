@@ -4,6 +4,7 @@ import type { SimpleCommand } from '../../parse';
 import { globReOf, shellPattern } from '../glob';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
 import type { Check, CheckContext, Hit } from '../types';
+import type { Place } from './system';
 
 const SUDO = new Set(['sudo', 'doas']);
 /** sudo's and doas's options that take a value, also as the last letter of a cluster (-iu root). */
@@ -313,40 +314,54 @@ function instancesOf(abs: string): string[] {
   return wild ? paths.slice(1) : [];
 }
 
-interface WrittenPlace {
+/** A file the command writes: its word and one absolute path it can stand for. */
+export interface WrittenPlace {
   word: string;
   abs: string;
+  /** What the system checks found the path to change, read at the first of them that asks. */
+  places?: readonly Place[];
 }
 
 const NO_PLACES: readonly WrittenPlace[] = [];
 
-/** The command `writtenPlaces` last read, for the home it read it with, and its places. */
-let lastPlaces:
-  | { cmd: SimpleCommand; home: string; ctx: CheckContext; list: readonly WrittenPlace[] }
-  | undefined;
+/** The command and context `writtenPlaces` last read, and its places. */
+let lastPlaces: { cmd: SimpleCommand; ctx: CheckContext; list: readonly WrittenPlace[] } | undefined;
 
 /**
- * The files the command writes with their paths, resolved once per command for the nine checks
- * that ask: a command's rules are matched one after another, so the last one read is asked again.
+ * The files the command writes with their paths, resolved once per command and context for the
+ * checks that ask: a command's rules are matched one after another, so the last one read is
+ * asked again, and what a check learns of a place stays with the place for the next.
  */
 function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenPlace[] {
   const last = lastPlaces;
-  if (last && last.cmd === cmd && last.home === ctx.home && (cmd.cwd !== undefined || last.ctx === ctx))
-    return last.list;
+  if (last && last.cmd === cmd && last.ctx === ctx) return last.list;
   const words = writtenWords(cmd);
   const list: WrittenPlace[] = words.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
   for (const word of words) {
     const cut = starsCut(word);
-    const abs = absoluteIn(cut, cmd.cwd, ctx.home);
-    list.push({ word, abs });
+    list.push({ word, abs: absoluteIn(cut, cmd.cwd, ctx.home), places: undefined });
     if (cmd.patterns?.includes(word))
-      for (const instance of instancesOf(abs)) list.push({ word, abs: instance });
+      for (const instance of instancesOf(list[list.length - 1]!.abs))
+        list.push({ word, abs: instance, places: undefined });
     // a relative file of a command whose folder cannot be told may lie in any folder it could stand in
     if (cmd.cwd !== undefined || !relativeWord(word)) continue;
-    for (const folder of possibleFolders(ctx)) list.push({ word, abs: absoluteIn(cut, folder, ctx.home) });
+    for (const folder of possibleFolders(ctx))
+      list.push({ word, abs: absoluteIn(cut, folder, ctx.home), places: undefined });
   }
-  lastPlaces = { cmd, home: ctx.home, ctx, list };
+  lastPlaces = { cmd, ctx, list };
   return list;
+}
+
+/** The hit of a write into a file, with its path as target. */
+function writtenHit(cmd: SimpleCommand, found: WrittenPlace, always?: (program: string) => string): Hit {
+  const hit: Hit = {
+    rule: '',
+    text: cmd.tokens.length > 0 ? textOf(cmd) : `> ${found.word}`,
+    target: found.abs,
+  };
+  const program = argvProgram(cmd);
+  if (always && program !== undefined) hit.always = always(program);
+  return hit;
 }
 
 /** The hit of the first written file whose path `pick` accepts, with that path as target. */
@@ -356,16 +371,21 @@ export function writeHit(
   pick: (abs: string) => boolean,
   always?: (program: string) => string,
 ): Hit | undefined {
-  const found = writtenPlaces(cmd, ctx).find((p) => pick(p.abs));
-  if (!found) return undefined;
-  const hit: Hit = {
-    rule: '',
-    text: cmd.tokens.length > 0 ? textOf(cmd) : `> ${found.word}`,
-    target: found.abs,
-  };
-  const program = argvProgram(cmd);
-  if (always && program !== undefined) hit.always = always(program);
-  return hit;
+  const list = writtenPlaces(cmd, ctx);
+  for (let i = 0; i < list.length; i++) if (pick(list[i]!.abs)) return writtenHit(cmd, list[i]!, always);
+  return undefined;
+}
+
+/** `writeHit` with `pick` given the written place itself, to read what another check learnt of it. */
+export function placeWriteHit(
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  pick: (place: WrittenPlace) => boolean,
+  always?: (program: string) => string,
+): Hit | undefined {
+  const list = writtenPlaces(cmd, ctx);
+  for (let i = 0; i < list.length; i++) if (pick(list[i]!)) return writtenHit(cmd, list[i]!, always);
+  return undefined;
 }
 
 /** The program's own pattern, "<program> *". */

@@ -2,7 +2,7 @@
 // the kernel, power, the network configuration, macOS protections, scheduled launches, and writes
 // into system folders, shell start-up files, network files and scheduler folders.
 import type { SimpleCommand } from '../../parse';
-import { resolvePath, under } from '../paths';
+import { folderOf, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram } from './marks';
 import {
@@ -17,11 +17,11 @@ import {
   ownPlace,
   perCommand,
   placeNames,
+  placeWriteHit,
   prefixOf,
   programPattern,
   viaSudo,
   wordSet,
-  writeHit,
 } from './shared';
 
 export type HostClass = 'system' | 'power' | 'kernel' | 'network' | 'macSecurity' | 'vaults' | 'permissions';
@@ -456,10 +456,7 @@ export function classOf(program: string, args: readonly string[]): HostClass | u
 /** The path `placesOf` last read, with the context it read it in and its places. */
 let lastPlaces: { abs: string; ctx: CheckContext; places: readonly Place[] } | undefined;
 
-/**
- * The places a write to this absolute path changes, read once per path and context: the checks
- * of the places written ask about the same files of a command in turn.
- */
+/** The places a write to this absolute path changes, the last path's answer kept. */
 export function placesOf(abs: string, ctx: CheckContext): readonly Place[] {
   const last = lastPlaces;
   if (last && last.abs === abs && last.ctx === ctx) return last.places;
@@ -468,18 +465,41 @@ export function placesOf(abs: string, ctx: CheckContext): readonly Place[] {
   return places;
 }
 
+/** The home's places as absolute paths, for the home they were made for. */
+interface HomePlaces {
+  home: string;
+  shell: readonly string[];
+  system: readonly string[];
+  scheduler: readonly string[];
+  userUnits: string;
+}
+
+let lastHome: HomePlaces | undefined;
+
+function homePlaces(home: string): HomePlaces {
+  if (lastHome?.home === home) return lastHome;
+  const h = `${home}/`;
+  lastHome = {
+    home,
+    shell: HOME_SHELL_FILES.map((e) => h + e),
+    system: HOME_SYSTEM_PLACES.map((e) => h + e),
+    scheduler: HOME_SCHEDULER.map((e) => h + e),
+    userUnits: `${h}.config/systemd/user`,
+  };
+  return lastHome;
+}
+
 function readPlaces(abs: string, ctx: CheckContext): Place[] {
   if (ownPlace(abs, ctx)) return [];
-  const inAny = (list: readonly string[], root = ''): boolean => list.some((e) => under(abs, `${root}${e}`));
-  const home = resolvePath('/', ctx.home);
+  const inAny = (list: readonly string[]): boolean => list.some((e) => under(abs, e));
+  const home = folderOf(ctx.home);
   const places: Place[] = [];
   if (under(abs, home)) {
-    const h = `${home}/`;
-    if (inAny(HOME_SHELL_FILES, h)) places.push('shellProfile');
-    if (inAny(HOME_SYSTEM_PLACES, h)) places.push('system');
-    const userUnit =
-      under(abs, `${h}.config/systemd/user`) && (abs.endsWith('.timer') || abs.endsWith('.service'));
-    if (inAny(HOME_SCHEDULER, h) || userUnit) places.push('scheduler');
+    const at = homePlaces(home);
+    if (inAny(at.shell)) places.push('shellProfile');
+    if (inAny(at.system)) places.push('system');
+    const userUnit = under(abs, at.userUnits) && (abs.endsWith('.timer') || abs.endsWith('.service'));
+    if (inAny(at.scheduler) || userUnit) places.push('scheduler');
     return places;
   }
   const timer = abs.includes('/systemd/system/') && abs.endsWith('.timer');
@@ -557,8 +577,17 @@ export function classHit(cmd: SimpleCommand, cls: HostClass): Hit | undefined {
   return found?.cls === cls ? hitOf(cmd, found.always) : undefined;
 }
 
+/** The write checks of the four places read each written file's places once, the first of them that asks. */
 const writes = (place: Place) => (cmd: SimpleCommand, ctx: CheckContext) =>
-  writeHit(cmd, ctx, (abs) => placesOf(abs, ctx).includes(place), programPattern);
+  placeWriteHit(
+    cmd,
+    ctx,
+    (p) => {
+      p.places ??= readPlaces(p.abs, ctx);
+      return p.places.includes(place);
+    },
+    programPattern,
+  );
 const systemWrites = writes('system');
 const shellProfileWrites = writes('shellProfile');
 const networkWrites = writes('network');

@@ -1,7 +1,10 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuoteRecord } from '../../../lib/feed/types';
+import { changeLanguage } from '../../../lib/i18n';
 import { useToasts } from '../../../lib/layers/toasts';
+import { type DictationEvent, EVENT_COMPOSER_VOICE } from '../../../lib/voice/dictation';
 import { type IxaState, resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { useAgentSwitch } from '../../../store/agentSwitch';
@@ -177,5 +180,58 @@ describe('sending', () => {
     const shown = useToasts.getState().current;
     expect(shown).toMatchObject({ tone: 'error' });
     expect(String(shown?.sub)).toContain('disk is full');
+  });
+});
+
+describe('dictated words in the field', () => {
+  const say = (detail: DictationEvent) =>
+    act(() => {
+      window.dispatchEvent(new CustomEvent(EVENT_COMPOSER_VOICE, { detail }));
+    });
+  const grey = () =>
+    document.querySelector('[data-composer-grey]')?.getAttribute('data-composer-grey') ?? null;
+
+  it('shows the words still being recognised grey inside the field, moved by an edit before them', () => {
+    render(<Composer />);
+    type('Hello');
+    field().setSelectionRange(5, 5);
+    say({ type: 'live', said: '', partial: 'wor' });
+    expect([field().value, grey()]).toEqual(['Hello wor', 'wor']);
+    expect(field().className).toContain('text-transparent');
+    expect(document.querySelector('[data-voice-strip]')).toBeNull();
+    type('¡Hello wor');
+    expect(grey()).toBe('wor');
+    say({ type: 'live', said: 'world', partial: '' });
+    expect([field().value, grey()]).toEqual(['¡Hello world', null]);
+    expect(field().className).not.toContain('text-transparent');
+    say({ type: 'end', keep: true, said: 'world' });
+    expect(field().value).toBe('¡Hello world');
+  });
+
+  it('drops the grey once the person edits the words being recognised', () => {
+    render(<Composer />);
+    type('Hi');
+    field().setSelectionRange(2, 2);
+    say({ type: 'live', said: '', partial: 'there' });
+    expect(grey()).toBe('there');
+    type('Hi thxre');
+    expect(grey()).toBeNull();
+  });
+});
+
+describe('an archive attached', () => {
+  it('lists its files on its tile', async () => {
+    changeLanguage('en');
+    render(<Composer />);
+    const zip = zipSync({ 'a.txt': strToU8('a'), 'lib/': {}, 'lib/b.ts': strToU8('b') });
+    const chooser = document.querySelector<HTMLInputElement>('[data-composer-chooser]')!;
+    fireEvent.change(chooser, { target: { files: [new File([zip as BlobPart], 'code.zip')] } });
+    const tile = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[data-attachment="code.zip"]');
+      if (!found) throw new Error('no tile yet');
+      return found;
+    });
+    expect(tile.textContent).toContain('· 2 files');
+    expect(tile.title).toBe('code.zip\na.txt\nlib/b.ts');
   });
 });

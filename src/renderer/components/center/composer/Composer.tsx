@@ -45,6 +45,7 @@ import { enableAgentTold, useAgentSwitch } from '../../../store/agentSwitch';
 import { type ComposerDraft, composerKeyOf } from '../../../store/composer';
 import { sendFromComposer } from '../../../store/composerSend';
 import { drafts } from '../../../store/drafts';
+import { openSettings } from '../../../store/settingsWindow';
 import {
   refreshVoiceAvailable,
   useVoiceAvailable,
@@ -52,7 +53,8 @@ import {
   voiceController,
 } from '../../../store/voicePrefs';
 import { AttachmentTile, SendButton } from '../../../ui/chat/composer/kit';
-import { MicButton, VoiceStrip } from '../../../ui/chat/composer/voice';
+import { MicButton, VoiceStatus, VoiceStrip } from '../../../ui/chat/composer/voice';
+import { cn } from '../../../ui/core/cn';
 import { Spinner } from '../../../ui/core/foundations';
 import { handToCard } from '../decisions/cardKeys';
 import { ContextPopover } from './ContextPopover';
@@ -67,6 +69,9 @@ import { useSlashPalette } from './SlashPalette';
 
 const SIZED_BY_CONTENT = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
 
+/** The field's type and spacing, shared by the layer that draws the words still being recognised. */
+const FIELD_TEXT = 'whitespace-pre-wrap break-words px-4 pt-3.5 pb-2 text-[15px] leading-relaxed';
+
 /** The field as it is now, between renders too: an await or a listener reads it here. */
 const field$ = () => useIxa.getState().composerField;
 const edit = (patch: Partial<ComposerDraft>) => useIxa.getState().editComposerField(patch);
@@ -75,6 +80,16 @@ const isEmpty = (draft: Required<ComposerDraft>) =>
 type Attachments = ComposerAttachment[];
 const setAttachments = (next: Attachments | ((list: Attachments) => Attachments)) =>
   edit({ attachments: typeof next === 'function' ? next(field$().attachments) : next });
+
+/** How many of an archive's files its tooltip names. */
+const TIP_ENTRIES = 20;
+
+/** An archive's tooltip: its name, then the files it holds. */
+function archiveTip(name: string, entries: string[], moreText: (count: number) => string): string {
+  const shown = entries.slice(0, TIP_ENTRIES);
+  const more = entries.length - shown.length;
+  return [name, ...shown, ...(more > 0 ? [moreText(more)] : [])].join('\n');
+}
 
 /** While the engine starts the field takes text; the send waits for the engine. */
 function EngineStarting() {
@@ -150,6 +165,9 @@ export function Composer() {
   const root = useRef<HTMLDivElement>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const dictation = useRef<{ region: DictationRegion; said: string } | null>(null);
+  /** The span of the words still being recognised, drawn grey inside the field. */
+  const [grey, setGrey] = useState<{ from: number; to: number } | null>(null);
+  const mirror = useRef<HTMLDivElement>(null);
   const draftKey = composerKeyOf({ activeId });
   const keyRef = useRef(draftKey);
   const canType = ready;
@@ -232,10 +250,12 @@ export function Composer() {
       };
       const placed = place(value, held.region, event.said, event.partial);
       dictation.current = { region: placed.region, said: event.said };
+      setGrey(placed.grey.to > placed.grey.from ? placed.grey : null);
       setText(placed.text, placed.caret);
     } else if (event.type === 'end') {
       const held = dictation.current;
       dictation.current = null;
+      setGrey(null);
       if (!held) return;
       if (event.keep) setText(place(value, held.region, event.said, '').text);
       else setText(remove(value, held.region).text);
@@ -247,10 +267,14 @@ export function Composer() {
     const held = dictation.current;
     if (held) {
       const at = e.target.selectionStart ?? next.length;
-      dictation.current = {
-        ...held,
-        region: afterEdit(field$().text, next, held.region, held.said, at),
-      };
+      const region = afterEdit(field$().text, next, held.region, held.said, at);
+      // Dictated words the person edited are theirs now; an edit before them only moves them.
+      if (region.skip !== held.region.skip) setGrey(null);
+      else if (region.start !== held.region.start) {
+        const moved = region.start - held.region.start;
+        setGrey((span) => span && { from: span.from + moved, to: span.to + moved });
+      }
+      dictation.current = { ...held, region };
     }
     setText(next, e.target.selectionStart ?? next.length);
     if (!ready && !useIxa.getState().typedWhileStarting) useIxa.setState({ typedWhileStarting: true });
@@ -360,67 +384,33 @@ export function Composer() {
 
   const hasContent = !isEmpty({ text, attachments, quotes });
   const showStop = busy && !hasContent;
-  const recording = voiceState.phase === 'recording';
-  const voiceBusy = ['access', 'connecting', 'finishing'].includes(voiceState.phase);
+  // The grey span stands only over text that still holds it.
+  const shownGrey = grey && grey.to <= text.length ? grey : null;
   const lang = activeLanguage();
 
   return (
-    <div ref={root} data-composer="" className="relative mx-auto w-full max-w-[860px] px-4 pb-3">
+    <div
+      ref={root}
+      data-composer=""
+      className="@container/composer relative mx-auto w-full max-w-[860px] px-4 pb-3"
+    >
       {!agentOn && <AgentStopped />}
-      {voiceState.phase === 'consent' && (
-        <div className="mb-2">
+      {(voiceState.phase === 'consent' || (voiceState.phase === 'error' && voiceState.errorKey)) && (
+        <div className="pb-2">
           <VoiceStrip
-            tone="info"
-            actions={
-              <>
-                <button
-                  type="button"
-                  data-voice-consent="yes"
-                  className="font-medium text-accent"
-                  onClick={() => voice.acceptConsent()}
-                >
-                  {t('voiceConsentYes')}
-                </button>
-                <button type="button" className="text-fg-3" onClick={() => voice.declineConsent()}>
-                  {t('voiceConsentNo')}
-                </button>
-              </>
-            }
-          >
-            {t('voiceConsent')}
-          </VoiceStrip>
-        </div>
-      )}
-      {(recording || voiceBusy) && (
-        <div className="mb-2">
-          <VoiceStrip tone="info">
-            {recording
-              ? t('voiceListening')
-              : voiceState.phase === 'access'
-                ? t('voiceAccess')
-                : voiceState.phase === 'connecting'
-                  ? t('voiceConnecting')
-                  : t('voiceFinishing')}
-            {voiceState.partial && <span className="ml-2 text-fg-3">{voiceState.partial}</span>}
-          </VoiceStrip>
-        </div>
-      )}
-      {voiceState.phase === 'error' && voiceState.errorKey && (
-        <div className="mb-2">
-          <VoiceStrip
-            tone="error"
-            closeTitle={t('voiceDismiss')}
-            onClose={() => voice.dismiss()}
-            actions={
-              voiceState.settings ? (
-                <button type="button" className="font-medium underline" onClick={() => voice.openSettings()}>
-                  {t('voiceOpenSettings')}
-                </button>
-              ) : undefined
-            }
-          >
-            {t(voiceState.errorKey)}
-          </VoiceStrip>
+            phase={voiceState.phase}
+            error={voiceState.errorKey ? t(voiceState.errorKey) : undefined}
+            settings={voiceState.settings}
+            consent={t('voiceConsent')}
+            consentOk={t('voiceConsentYes')}
+            consentNo={t('voiceConsentNo')}
+            openSettings={t('voiceOpenSettings')}
+            dismiss={t('voiceDismiss')}
+            onConsent={() => voice.acceptConsent()}
+            onDecline={() => voice.declineConsent()}
+            onOpenSettings={() => voice.openSettings()}
+            onDismiss={() => voice.dismiss()}
+          />
         </div>
       )}
       <div className="relative">
@@ -466,7 +456,16 @@ export function Composer() {
                 <AttachmentTile
                   key={a.id}
                   name={a.name}
-                  meta={a.kind === 'folder' ? t('attachFolder') : formatSize(a.size, lang)}
+                  meta={
+                    a.kind === 'folder'
+                      ? t('attachFolder')
+                      : a.entries
+                        ? `${formatSize(a.size, lang)} · ${t('attachEntries', { count: a.entries.length })}`
+                        : formatSize(a.size, lang)
+                  }
+                  {...(a.entries
+                    ? { tip: archiveTip(a.name, a.entries, (count) => t('attachEntriesMore', { count })) }
+                    : {})}
                   folder={a.kind === 'folder'}
                   {...(a.kind === 'image' ? { image: a.url } : {})}
                   removeTitle={t('attachRemove')}
@@ -475,18 +474,41 @@ export function Composer() {
               ))}
             </div>
           )}
-          <textarea
-            ref={field}
-            rows={1}
-            value={text}
-            data-composer-field=""
-            placeholder={dragging ? t('composerDrop') : t('composerPlaceholder')}
-            onChange={onEdit}
-            onSelect={(e) => setCaret(e.currentTarget.selectionStart ?? text.length)}
-            onKeyDown={onKeyDown}
-            onPaste={onPaste}
-            className="block max-h-[240px] min-h-[52px] w-full resize-none bg-transparent px-4 pt-3.5 pb-2 text-[15px] text-fg leading-relaxed outline-none [field-sizing:content] placeholder:text-fg-4"
-          />
+          <div className="relative">
+            {shownGrey && (
+              <div
+                ref={mirror}
+                aria-hidden="true"
+                data-composer-grey={text.slice(shownGrey.from, shownGrey.to)}
+                className={cn(FIELD_TEXT, 'pointer-events-none absolute inset-0 overflow-hidden text-fg')}
+              >
+                {text.slice(0, shownGrey.from)}
+                <span className="text-fg-4">{text.slice(shownGrey.from, shownGrey.to)}</span>
+                {text.slice(shownGrey.to)}
+                {'\u200b'}
+              </div>
+            )}
+            <textarea
+              ref={field}
+              rows={1}
+              value={text}
+              data-composer-field=""
+              placeholder={dragging ? t('composerDrop') : t('composerPlaceholder')}
+              onChange={onEdit}
+              onSelect={(e) => setCaret(e.currentTarget.selectionStart ?? text.length)}
+              onScroll={(e) => {
+                if (mirror.current) mirror.current.scrollTop = e.currentTarget.scrollTop;
+              }}
+              onKeyDown={onKeyDown}
+              onPaste={onPaste}
+              className={cn(
+                FIELD_TEXT,
+                'relative block max-h-[240px] min-h-[52px] w-full resize-none bg-transparent outline-none [field-sizing:content] placeholder:text-fg-4',
+                // While words are being recognised the field's own text is drawn by the layer under it.
+                shownGrey ? 'text-transparent caret-fg' : 'text-fg',
+              )}
+            />
+          </div>
           <input
             ref={chooser}
             type="file"
@@ -510,16 +532,28 @@ export function Composer() {
           onFolder={onFolder}
           onSkill={onSkill}
         />
-        {prefs.enabled && available && (
-          <MicButton
-            recording={recording}
-            busy={voiceBusy}
-            level={voiceState.level}
-            title={recording ? t('voiceStopRec') : t('voiceStart')}
-            onPressStart={() => voice.pressStart()}
-            onPressEnd={() => voice.pressEnd()}
-            onToggle={() => voice.toggle()}
-          />
+        {prefs.enabled && (
+          <>
+            <VoiceStatus
+              phase={voiceState.phase}
+              level={voiceState.level}
+              startedAt={voiceState.startedAt}
+              hint={t('voiceListening')}
+              starting={voiceState.phase === 'access' ? t('voiceAccess') : t('voiceConnecting')}
+              finishing={t('voiceFinishing')}
+            />
+            <MicButton
+              phase={voiceState.phase}
+              title={available ? t('voiceStart') : t('voiceUnavailable')}
+              stopTitle={t('voiceStopRec')}
+              startedAt={voiceState.startedAt}
+              unavailable={!available}
+              onUnavailable={() => void openSettings('voice')}
+              onPressStart={() => voice.pressStart()}
+              onPressEnd={() => voice.pressEnd()}
+              onKeyboardToggle={() => voice.toggle()}
+            />
+          </>
         )}
         <SendButton
           ready={hasContent && canType && agentOn}

@@ -1,6 +1,7 @@
 import { Check, ChevronRight, FileText, ScrollText, Server } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { NO_FIGURES } from '../../../lib/composer/contextWindow';
 import { client } from '../../../lib/engine/client';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
@@ -12,29 +13,6 @@ import { contextFiles, spendOf } from './context';
 
 // The ring of how full the model's context is, and the card behind it: the window, automatic
 // compaction, the spend, the files in play, the project's rules, the MCP servers, compact now.
-
-interface Figures {
-  known: boolean;
-  used?: number;
-  window_: number;
-  compactAt?: number;
-  compacted: boolean;
-}
-
-const UNKNOWN: Figures = { known: false, window_: 0, compacted: false };
-
-function usageFields(value: unknown): Figures {
-  if (!value || typeof value !== 'object') return UNKNOWN;
-  const v = value as Record<string, unknown>;
-  const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : undefined);
-  return {
-    known: v.known === true,
-    ...(num(v.used) !== undefined ? { used: num(v.used) } : {}),
-    window_: num(v.window_) ?? num(v.window) ?? 0,
-    ...(num(v.compactAt) !== undefined ? { compactAt: num(v.compactAt) } : {}),
-    compacted: v.compacted === true,
-  };
-}
 
 const fmtTokens = (n: number) =>
   n >= 1_000_000 ? `${(n / 1_000_000).toFixed(1)}M` : n >= 1000 ? `${Math.round(n / 1000)}K` : String(n);
@@ -68,7 +46,7 @@ export function ContextPopover() {
   const [open, setOpen] = useState(false);
   const [compactSent, setCompactSent] = useState<string | null>(null);
   const [filesOpen, setFilesOpen] = useState(false);
-  const figures = usageFields(useIxa(contextUsage));
+  const figures = useIxa(contextUsage) ?? NO_FIGURES;
   const activeId = useIxa((s) => s.activeId);
   const hasModel = useIxa((s) => s.composer.model !== null);
   const mcp = useIxa((s) =>

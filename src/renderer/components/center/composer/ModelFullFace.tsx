@@ -1,27 +1,14 @@
-import {
-  Archive,
-  ChevronLeft,
-  Code,
-  Image,
-  List,
-  type LucideIcon,
-  PenLine,
-  Star,
-  Sun,
-  X,
-  Zap,
-} from 'lucide-react';
-import type { ReactNode } from 'react';
+import { Archive, ChevronLeft, List, Star, X } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   MODEL_CATEGORIES,
-  type ModelCategory,
   type ModelFilter,
   type ModelMark,
   ORDER_MODES,
   type OrderMode,
 } from '../../../lib/models/catalogue';
-import { AutoRow, PopCaption, PopChip, PopDivider } from '../../../ui/chat/composer/kit';
+import { AutoRow, CategoryGlyph, PopCaption, PopChip, PopDivider } from '../../../ui/chat/composer/kit';
 import { cn } from '../../../ui/core/cn';
 import { SegmentedControl } from '../../../ui/core/toggles';
 import type { FullList, FullView } from './fullFace';
@@ -31,14 +18,6 @@ import type { PickerItem } from './pickerStore';
 
 /** From this face width the lists stand in a column of their own beside the card. */
 export const FULL_TWO_COLUMNS = 600;
-
-const TASK_ICONS: Record<ModelCategory, LucideIcon> = {
-  code: Code,
-  text: PenLine,
-  media: Image,
-  fast: Zap,
-  daily: Sun,
-};
 
 function toggled<T>(list: readonly T[] | undefined, value: T): T[] {
   const now = list ?? [];
@@ -221,8 +200,9 @@ function ListButton({
   divided: boolean;
   onClick: () => void;
 }) {
-  const ListIcon =
-    list === 'all' ? List : list === 'favorites' ? Star : list === 'archive' ? Archive : TASK_ICONS[list];
+  const [pointed, setPointed] = useState(false);
+  const task = list !== 'all' && list !== 'favorites' && list !== 'archive';
+  const ListIcon = list === 'all' ? List : list === 'favorites' ? Star : Archive;
   return (
     <>
       {divided && <PopDivider />}
@@ -231,12 +211,20 @@ function ListButton({
         aria-pressed={on}
         data-model-list={list}
         onClick={onClick}
+        onPointerEnter={() => setPointed(true)}
+        onPointerLeave={() => setPointed(false)}
         className={cn(
           'flex w-full items-center gap-2 rounded-kit px-2.5 py-1.5 text-left text-sm',
           on ? 'bg-soft-2 font-medium text-fg' : 'text-fg-2 hover:bg-soft',
         )}
       >
-        <ListIcon size={14} className="shrink-0 text-fg-3" aria-hidden="true" />
+        {task ? (
+          <CategoryGlyph kind={list} play={pointed} selected={on} />
+        ) : (
+          <span className="flex size-[30px] shrink-0 items-center justify-center text-fg-3">
+            <ListIcon size={14} aria-hidden="true" />
+          </span>
+        )}
         <span className="min-w-0 flex-1 truncate">{label}</span>
         <span className="shrink-0 text-fg-4 text-xs tabular-nums">{count}</span>
       </button>

@@ -4,12 +4,12 @@ import { useTranslation } from 'react-i18next';
 import type { EngineProviders, ModelRef } from '../../../lib/engine/records';
 import { hasKey } from '../../../lib/i18n';
 import {
+  catalogueName,
   isAutoModel,
   MODEL_CATEGORIES,
   type ModelCategory,
   type ModelFilter,
   modelCategories,
-  modelDisplayName,
   type OrderMode,
   orderModels,
   priceIndex,
@@ -61,11 +61,7 @@ function itemsOf(
   let auto: PickerItem | null = null;
   for (const provider of usableProviders(providers)) {
     for (const [id, model] of Object.entries(provider.models)) {
-      const name = isAutoModel(id)
-        ? autoName
-        : typeof model.name === 'string' && model.name
-          ? model.name
-          : modelDisplayName(provider.id, id);
+      const name = isAutoModel(id) ? autoName : catalogueName(model, provider.id, id);
       const item = { ...orderModelOf({ ...model, id }, name), providerID: provider.id };
       if (isAutoModel(id)) auto ??= item;
       else items.push(item);

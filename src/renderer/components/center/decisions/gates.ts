@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
 import { createStore } from 'zustand/vanilla';
 import type { PermissionGate, QuestionGate } from '../../../lib/engine/records';
+import type { FeedMessage } from '../../../lib/feed/types';
+import { isAutoModel } from '../../../lib/models/catalogue';
 import { type IxaState, useIxa } from '../../../store';
 import { hookOf } from '../../../store/hook';
 import { activeGates, subagentName } from '../../../store/selectors/sessions';
@@ -57,4 +59,24 @@ export function useFeedGates(): FeedGateItem[] {
       })),
     ];
   }, [permissions, questions, activeId, subagents]);
+}
+
+/** Where the «Авто» model chose a step's model: the pick and the router's reason. */
+export interface AutoChoice {
+  model: string;
+  reason?: string;
+}
+
+const autoPick = (message: FeedMessage | undefined) =>
+  message?.role === 'assistant' && message.model && isAutoModel(message.model.modelID)
+    ? (message.autoPickModelID ?? message.routedModelID)
+    : undefined;
+
+/** The choice shown under a drawn message: at the first step of a turn and where the pick changes. */
+export function chosenAt(messages: readonly FeedMessage[], at: number): AutoChoice | undefined {
+  const message = messages[at];
+  const pick = autoPick(message);
+  if (!pick) return undefined;
+  if (autoPick(messages[at - 1]) === pick) return undefined;
+  return message!.routeReason ? { model: pick, reason: message!.routeReason } : { model: pick };
 }

@@ -6,8 +6,9 @@ import { isMarkdownPath } from '../../../lib/editorWorkspace';
 import type { PatchLine } from '../../../lib/feed/types';
 import { cn } from '../../../ui/core/cn';
 import './diff.css';
-import { useDiffHighlight } from './highlight';
-import { hiddenBefore, toRows } from './splitRows';
+import { drawnText, useDiffHighlight } from './highlight';
+import { RowWindow } from './RowWindow';
+import { hiddenBefore, type SplitRow, toRows } from './splitRows';
 
 // One file's diff in two columns: the file before on the left, after on the right, each line with
 // its own number, and a line saying how many unchanged lines the patch leaves out before each hunk.
@@ -20,6 +21,9 @@ export interface SplitDiffProps {
   only?: readonly number[];
 }
 
+/** The diff row a display row stands for: its header, else its left side, else its right one. */
+const rowOf = (row: SplitRow) => (row.kind === 'hunk' ? row.index : (row.left ?? row.right ?? 0));
+
 export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkMark, only }: SplitDiffProps) {
   const { t } = useTranslation('git');
   const numbers = useMemo(() => numberDiff(hunks), [hunks]);
@@ -27,55 +31,72 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
   const hidden = useMemo(() => hiddenBefore(hunks), [hunks]);
   const markdown = isMarkdownPath(file);
   const html = useDiffHighlight(markdown ? null : hunks, file);
-  const rows = toRows(hunks).filter((row) => {
-    if (!only) return true;
-    const at = row.kind === 'hunk' ? row.index : (row.left ?? row.right ?? 0);
-    return only.includes(ordinals[at] ?? 0);
-  });
-  return (
-    <div data-split-diff={file} className={cn('diff-view min-w-0 font-mono text-sm', className)}>
-      {rows.map((row) => {
-        if (row.kind === 'hunk') {
-          const count = hidden.get(row.index) ?? 0;
-          return (
-            <div key={`h${row.index}`}>
-              {count > 0 && (
-                <div data-hidden-lines="" className="bg-soft px-3 py-0.5 font-sans text-fg-4 text-xs">
-                  {t('hiddenLines', { count })}
-                </div>
-              )}
-              <div
-                data-hunk={ordinals[row.index]}
-                className="flex items-center gap-2 bg-soft px-3 text-fg-3 leading-[21px]"
-              >
-                <span className="min-w-0 truncate">{hunks[row.index]!.text}</span>
-                {hunkMark?.(ordinals[row.index]!)}
-              </div>
+  const rows = useMemo(
+    () => toRows(hunks).filter((row) => !only || only.includes(ordinals[rowOf(row)] ?? 0)),
+    [hunks, ordinals, only],
+  );
+  /** The display row that shows diff row `row`, if one does. */
+  const placeOf = (row: number) => {
+    const at = rows.findIndex((r) =>
+      r.kind === 'hunk' ? r.index === row : r.left === row || r.right === row,
+    );
+    return at < 0 ? undefined : at;
+  };
+  const drawRow = (at: number) => {
+    const row = rows[at]!;
+    if (row.kind === 'hunk') {
+      const count = hidden.get(row.index) ?? 0;
+      return (
+        <div key={`h${row.index}`}>
+          {count > 0 && (
+            <div data-hidden-lines="" className="bg-soft px-3 py-0.5 font-sans text-fg-4 text-xs">
+              {t('hiddenLines', { count })}
             </div>
-          );
-        }
-        return (
-          <div key={`p${row.left}:${row.right}`} className="grid grid-cols-2">
-            <Cell
-              hunks={hunks}
-              html={html}
-              index={row.left}
-              n={row.left === null ? null : numbers[row.left]!.old}
-              side="l"
-              markdown={markdown}
-            />
-            <Cell
-              hunks={hunks}
-              html={html}
-              index={row.right}
-              n={row.right === null ? null : numbers[row.right]!.new}
-              side="r"
-              markdown={markdown}
-            />
+          )}
+          <div
+            data-hunk={ordinals[row.index]}
+            className="flex items-center gap-2 bg-soft px-3 text-fg-3 leading-[21px]"
+          >
+            <span className="min-w-0 truncate">{hunks[row.index]!.text}</span>
+            {hunkMark?.(ordinals[row.index]!)}
           </div>
-        );
-      })}
-    </div>
+        </div>
+      );
+    }
+    return (
+      <div key={`p${row.left}:${row.right}`} className="grid grid-cols-2">
+        <Cell
+          hunks={hunks}
+          html={html}
+          index={row.left}
+          n={row.left === null ? null : numbers[row.left]!.old}
+          side="l"
+          markdown={markdown}
+        />
+        <Cell
+          hunks={hunks}
+          html={html}
+          index={row.right}
+          n={row.right === null ? null : numbers[row.right]!.new}
+          side="r"
+          markdown={markdown}
+        />
+      </div>
+    );
+  };
+  return (
+    <RowWindow
+      count={rows.length}
+      row={drawRow}
+      hunkOf={(at) => ordinals[rowOf(rows[at]!)] ?? 0}
+      headerOf={(hunk) => {
+        const at = rows.findIndex((row) => row.kind === 'hunk' && ordinals[row.index] === hunk);
+        return at < 0 ? undefined : at;
+      }}
+      indexOfRow={placeOf}
+      className={cn('diff-view min-w-0 font-mono text-sm', className)}
+      attrs={{ 'data-split-diff': file }}
+    />
   );
 });
 
@@ -123,7 +144,7 @@ export function Cell({
             markdown && row?.text.startsWith('#') && 'font-medium',
           )}
         >
-          {row?.text ?? ''}
+          {drawnText(row?.text ?? '')}
         </span>
       )}
     </div>

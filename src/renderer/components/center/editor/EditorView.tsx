@@ -3,6 +3,7 @@ import { Component, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { createStore } from 'zustand/vanilla';
 import '../../../lib/i18n/editor';
+import { diffListIn } from '../../../lib/diff/diffLists';
 import { changeStarts } from '../../../lib/diff/rows';
 import {
   type EditorTab,
@@ -272,10 +273,7 @@ export function DiffBody({ file }: { file: string }) {
   useEffect(() => {
     if (index === undefined || !diff) return;
     const starts = changeStarts(diff.hunks);
-    const row = starts[index] ?? 0;
-    area.current
-      ?.querySelector(`[data-row="${row}"]`)
-      ?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    diffListIn(area.current)?.showRow(starts[index] ?? 0);
   }, [index, diff]);
   if (!diff || diff.hunks.length === 0)
     return (

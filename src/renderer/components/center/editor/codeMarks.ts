@@ -1,7 +1,7 @@
 import type { BlameLine } from '#shared/records';
 import type { CodeEditor, CodeEditorInstance } from '../../../lib/codeEditor';
 import { ixaApi } from '../../../lib/ixa';
-import { changeAt, type LineChange, lineChanges, revertEdit } from '../../../lib/lineChanges';
+import { changeAt, type LineChange, revertEdit } from '../../../lib/lineChanges';
 import './codeMarks.css';
 
 // The code editor's marks against HEAD in the line-decoration gutter and the overview ruler, and
@@ -58,11 +58,14 @@ export function decorationFor(component: CodeEditor, change: LineChange) {
   };
 }
 
+/** The line diff of the marks; the editor's own computes it away from the page's thread. */
+export type LineDiffer = (base: string, now: string) => Promise<LineChange[]>;
+
 export function attachChangeMarkers(
   component: CodeEditor,
   editor: CodeEditorInstance,
   path: string,
-  on: { peek(target: PeekTarget | null): void; external: boolean },
+  on: { peek(target: PeekTarget | null): void; external: boolean; differ: LineDiffer },
 ): ChangeMarkers {
   const model = editor.getModel();
   const idle = { refresh() {}, open() {}, close() {}, revert() {}, dispose() {} };
@@ -71,26 +74,43 @@ export function attachChangeMarkers(
   let changes: LineChange[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   let gone = false;
+  /** The number of the newest diff asked: an older one's answer is dropped. */
+  let asked = 0;
+  /** The newest diff, until it has answered. */
+  let computing: Promise<void> | null = null;
   const marks = editor.createDecorationsCollection();
 
-  const update = () => {
+  const update = (): Promise<void> => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
-    if (gone || model.isDisposed() || head === undefined) return;
-    changes = head === null ? [] : lineChanges(head, model.getValue());
-    marks.set(changes.map((change) => decorationFor(component, change)));
+    if (gone || model.isDisposed() || head === undefined) return Promise.resolve();
+    const ask = ++asked;
+    const found = head === null ? Promise.resolve([]) : on.differ(head, model.getValue());
+    const done = found.then(
+      (next) => {
+        if (ask !== asked || gone || model.isDisposed()) return;
+        changes = next;
+        marks.set(changes.map((change) => decorationFor(component, change)));
+      },
+      () => {},
+    );
+    computing = done.then(() => {
+      if (ask === asked) computing = null;
+    });
+    return done;
   };
 
   const refresh = () => {
     if (on.external) {
       head = null;
-      return update();
+      void update();
+      return;
     }
     void headText(path).then((text) => {
       if (gone) return;
       if (head !== undefined && head !== text) on.peek(null);
       head = text;
-      update();
+      void update();
     });
   };
 
@@ -108,16 +128,19 @@ export function attachChangeMarkers(
     model.onDidChangeContent(() => {
       on.peek(null);
       if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(update, MARKS_DELAY_MS);
+      timer = setTimeout(() => void update(), MARKS_DELAY_MS);
     }),
     editor.onMouseDown((e) => {
       if (!e.event.leftButton || e.target.type !== component.editor.MouseTargetType.GUTTER_LINE_DECORATIONS)
         return;
       const line = e.target.position?.lineNumber;
       if (line === undefined) return;
-      if (timer !== undefined) update();
-      const index = changeAt(changes, line);
-      if (index >= 0) open(index);
+      // A click right after typing opens the change of the text as it is now.
+      const current = timer !== undefined ? update() : (computing ?? Promise.resolve());
+      void current.then(() => {
+        const index = changeAt(changes, line);
+        if (index >= 0 && !gone) open(index);
+      });
     }),
   ];
   refresh();
@@ -128,7 +151,7 @@ export function attachChangeMarkers(
     close: () => on.peek(null),
     revert(index) {
       const change = changes[index];
-      if (!change || timer !== undefined) return;
+      if (!change || timer !== undefined || computing !== null) return;
       const edit = revertEdit(change, {
         lineCount: model.getLineCount(),
         lineLength: (n) => model.getLineLength(n),
@@ -143,7 +166,7 @@ export function attachChangeMarkers(
         },
       ]);
       editor.pushUndoStop();
-      update();
+      void update();
       editor.focus();
     },
     dispose() {

@@ -1,6 +1,5 @@
-import TurndownService from 'turndown';
-import { gfm } from 'turndown-plugin-gfm';
 import type { CodeEditor, CodeEditorInstance } from '../../../lib/codeEditor';
+import { htmlToMarkdown } from './htmlToMarkdown';
 
 // A copy with HTML pasted into a Markdown file goes in as Markdown: headings, lists, links, emphasis,
 // code, quotes and tables keep their structure. A code editor's copy (its HTML is only colouring),
@@ -9,53 +8,6 @@ import type { CodeEditor, CodeEditorInstance } from '../../../lib/codeEditor';
 /** Clipboard types that a code editor puts beside its coloured HTML. */
 const EDITOR_TYPES = ['vscode-editor-data', 'application/vnd.code.copymetadata', 'monaco-editor-data'];
 export const isEditorCopy = (types: readonly string[]) => types.some((type) => EDITOR_TYPES.includes(type));
-
-/** Link and picture addresses that may stand in the file: web, mail, anchors and relative ones. */
-export function safeUrl(address: string | null | undefined): string | null {
-  const url = address?.trim();
-  if (!url) return null;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-  return scheme === undefined || scheme === 'http' || scheme === 'https' || scheme === 'mailto' ? url : null;
-}
-
-let service: TurndownService | undefined;
-
-function converter(): TurndownService {
-  if (service) return service;
-  service = new TurndownService({
-    headingStyle: 'atx',
-    codeBlockStyle: 'fenced',
-    bulletListMarker: '-',
-    emDelimiter: '*',
-  });
-  service.use(gfm);
-  service.remove(['script', 'style', 'noscript', 'template', 'head', 'meta', 'title']);
-  service.addRule('safeLinks', {
-    filter: (node) => node.nodeName === 'A',
-    replacement: (content, node) => {
-      const href = safeUrl((node as HTMLElement).getAttribute('href'));
-      const text = content.trim();
-      if (!href || href.startsWith('#') || !text) return content;
-      if (text === href) return `<${href}>`;
-      const title = (node as HTMLElement).getAttribute('title');
-      return `[${text}](${href}${title ? ` "${title.replaceAll('"', '\\"')}"` : ''})`;
-    },
-  });
-  service.addRule('safeImages', {
-    filter: 'img',
-    replacement: (_content, node) => {
-      const alt = ((node as HTMLElement).getAttribute('alt') ?? '').replace(/[[\]]/g, '');
-      const src = safeUrl((node as HTMLElement).getAttribute('src'));
-      return src ? `![${alt}](${src})` : alt;
-    },
-  });
-  return service;
-}
-
-export function htmlToMarkdown(html: string): string | null {
-  const markdown = converter().turndown(html).trim();
-  return markdown === '' ? null : markdown;
-}
 
 const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
 

@@ -20,6 +20,32 @@ export type ReformatOutcome =
   | { by: 'stale' }
   | { by: 'failed' };
 
+/** Re-indented by bracket nesting: the editor has no formatter, and often no indentation rules, for them. */
+export const BRACE_LANGUAGES = new Set([
+  'go',
+  'rust',
+  'java',
+  'c',
+  'cpp',
+  'csharp',
+  'kotlin',
+  'swift',
+  'scala',
+  'php',
+  'dart',
+  'objective-c',
+  'groovy',
+  'proto',
+  'protobuf',
+  'hcl',
+  'terraform',
+  'sol',
+  'solidity',
+  'zig',
+  'apex',
+  'jsonc',
+]);
+/** Indentation carries meaning: never re-indented by generic rules. */
 const NO_REINDENT = new Set([
   'python',
   'yaml',
@@ -78,6 +104,63 @@ export function trimTrailing(text: string, lines?: LineRange): string {
     .join('');
 }
 
+const inRange = (n: number, lines?: LineRange) => !lines || (n >= lines.from && n <= lines.to);
+
+/**
+ * Indentation rebuilt from bracket nesting: each line takes `unit` once per bracket open before it,
+ * less the closing brackets it begins with (and, for Go, one less for `case` and `default:`). Brackets
+ * in strings and comments do not count; lines that begin inside a block comment or a multi-line
+ * string keep their text. Lines outside `lines` stay as they are but are counted.
+ */
+export function braceReindent(text: string, unit: string, options: { lines?: LineRange; go?: boolean } = {}) {
+  let depth = 0;
+  let comment = false;
+  let quote: string | null = null;
+  return text
+    .split(/(?<=\n)/)
+    .map((line, i) => {
+      const end = /\r?\n$/.exec(line)?.[0] ?? '';
+      const content = line.slice(0, line.length - end.length);
+      let out = line;
+      if (!comment && quote === null && inRange(i + 1, options.lines)) {
+        const body = content.replace(/^[ \t]+/, '');
+        let level = Math.max(depth - (/^[)\]}]*/.exec(body)?.[0].length ?? 0), 0);
+        if (options.go && /^(?:case\b|default\s*:)/.test(body)) level = Math.max(level - 1, 0);
+        out = (body === '' ? '' : unit.repeat(level) + body) + end;
+      }
+      for (let k = 0; k < content.length; k++) {
+        const c = content[k]!;
+        if (comment) {
+          if (c === '*' && content[k + 1] === '/') {
+            comment = false;
+            k++;
+          }
+        } else if (quote !== null) {
+          if (c === '\\' && quote !== '`') k++;
+          else if (c === quote) quote = null;
+        } else if (c === '/' && content[k + 1] === '/') break;
+        else if (c === '/' && content[k + 1] === '*') {
+          comment = true;
+          k++;
+        } else if (c === '"' || c === "'" || c === '`') quote = c;
+        else if (c === '(' || c === '[' || c === '{') depth++;
+        else if (c === ')' || c === ']' || c === '}') depth = Math.max(depth - 1, 0);
+      }
+      // Quotes of one line never span lines; a backtick string and a block comment go on.
+      if (quote === '"' || quote === "'") quote = null;
+      return out;
+    })
+    .join('');
+}
+
+type ModelOptions = { insertSpaces: boolean; indentSize: number };
+
+/** One level of indentation: a tab for Go and for a model that indents with tabs, else its indent size in spaces. */
+function indentUnit(language: string, options: ModelOptions | undefined): string {
+  if (language === 'go' || options?.insertSpaces === false) return '\t';
+  return ' '.repeat(options?.indentSize || 4);
+}
+
 export function applyAsOneEdit(editor: CodeEditorInstance, next: string): boolean {
   const model = editor.getModel();
   const edit = model ? minimalEdit(model.getValue(), next) : null;
@@ -124,9 +207,27 @@ export async function reformat(editor: CodeEditorInstance, deps: ReformatDeps): 
       return { by: 'editor', changed: model.getValue() !== before };
     }
     const language = model.getLanguageId();
-    if (!NO_REINDENT.has(language)) await editor.getAction('editor.action.reindentlines')?.run();
-    if (!NO_TRIM.has(language)) applyAsOneEdit(editor, trimTrailing(model.getValue(), lines));
-    return { by: 'indent', changed: model.getValue() !== before };
+    let next = before;
+    if (BRACE_LANGUAGES.has(language)) {
+      next = braceReindent(before, indentUnit(language, model.getOptions()), {
+        lines,
+        go: language === 'go',
+      });
+    } else if (!NO_REINDENT.has(language)) {
+      const reindent = editor.getAction(
+        lines ? 'editor.action.reindentselectedlines' : 'editor.action.reindentlines',
+      );
+      if (reindent?.isSupported()) {
+        await reindent.run();
+        // Taken back, so that the re-indent and the trimming go in as one edit.
+        if (model.getValue() !== before) {
+          next = model.getValue();
+          await model.undo();
+        }
+      }
+    }
+    if (!NO_TRIM.has(language)) next = trimTrailing(next, lines);
+    return { by: 'indent', changed: applyAsOneEdit(editor, next) };
   } catch {
     return { by: 'failed' };
   }

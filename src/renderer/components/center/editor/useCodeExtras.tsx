@@ -7,6 +7,7 @@ import { lastSegment, toProjectRelative } from '../../../lib/editorWorkspace';
 import { client } from '../../../lib/engine/client';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
+import { lineChangesOffThread } from '../../../lib/lineChanges/offThread';
 import { useIxa } from '../../../store';
 import { isExternalPath } from '../../../store/buffers';
 import { neighbours } from '../../../store/neighbours';
@@ -72,6 +73,7 @@ export function useCodeExtras(made: Made, path: string) {
     const handle = attachChangeMarkers(made.component, made.editor, path, {
       peek: setPeek,
       external: isExternalPath(path, directory),
+      differ: lineChangesOffThread,
     });
     markers.current = handle;
     const stop = ixaApi()?.git.onChanged(() => handle.refresh());

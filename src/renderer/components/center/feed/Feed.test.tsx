@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialVM } from '../../../lib/feed/reducer';
 import type { FeedMessage, FeedPart, FeedVM, ToolPart } from '../../../lib/feed/types';
 import { changeLanguage } from '../../../lib/i18n';
-import { resetIxa } from '../../../store';
+import { type IxaState, resetIxa, useIxa } from '../../../store';
 import '../../../lib/i18n/feed';
 import { Feed } from './Feed';
 
@@ -171,6 +171,29 @@ describe('Feed', () => {
     expect(holders()).toEqual(['a2']);
     fireEvent.click(document.querySelector('[data-answer-actions] button')!);
     expect(writeText).toHaveBeenCalledWith('answer one');
+  });
+
+  it('names the answering model as the engine’s catalogue does, in the interface’s language', () => {
+    useIxa.setState({
+      providers: {
+        all: [{ id: 'dev', name: 'Dev', models: { scripted: { id: 'scripted', name: 'Скриптовый агент' } } }],
+        default: {},
+      } as unknown as IxaState['providers'],
+    });
+    const model = { providerID: 'dev', modelID: 'scripted' };
+    render(
+      <Feed
+        vm={vmOf([
+          msg('u1', 'user', [{ kind: 'text', text: 'hi' }]),
+          msg('a1', 'assistant', [{ kind: 'text', text: 'hello' }], { model, completedAt: 1 }),
+        ])}
+        busy={false}
+      />,
+    );
+    fireEvent.pointerEnter(document.querySelector('[data-msg-id="a1"]')!);
+    const actions = document.querySelector('[data-answer-actions]')?.textContent ?? '';
+    expect(actions).toContain('Скриптовый агент');
+    expect(actions).not.toContain('scripted');
   });
 
   it('shows the organisation’s stop, not an error card, for a turn it refused', () => {

@@ -1,5 +1,4 @@
-import { ArrowDown } from 'lucide-react';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   type FoldPlan,
@@ -11,15 +10,18 @@ import {
 } from '../../../lib/feed/grouping';
 import { settleOrphans } from '../../../lib/feed/reducer';
 import type { FeedVM } from '../../../lib/feed/types';
+import { isAutoModel } from '../../../lib/models/catalogue';
+import { useRevealMessage } from '../../../lib/revealMessage';
 import { actions } from '../../../store/actions';
+import { ScrollToEnd } from '../../../ui/chat/message/quotes';
 import { RewoundNote, Thinking, type TurnState, TurnStatus, useElapsed } from '../../../ui/chat/message/turn';
-import { IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
-import { useDecidedFlash, useFeedGates } from '../decisions/gates';
+import { chosenAt, useDecidedFlash, useFeedGates } from '../decisions/gates';
 import { ErrorCard, type FoldState, MessageView } from './MessageView';
-import { FeedNav, useTurnNav } from './nav';
+import { FeedNav, LAND_AT, useTurnNav } from './nav';
 import { OrgRefusalStop } from './OrgRefusalStop';
 import { type FeedOrder, feedOrderOf } from './order';
+import { cacheRepeatAt, turnModelsAt } from './steps';
 import { useStickToBottom } from './stick';
 import { useFeedWindow } from './window';
 
@@ -71,6 +73,7 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
   const placed = feedOrderOf(shown, outline.current);
   outline.current = { vm: shown, order: placed };
   const { order } = placed;
+  const inOrder = useMemo(() => order.map((id) => shown.messages[id]!), [order, shown]);
   const awaiting = useMemo(
     () => new Set(gates.flatMap((g) => (g.gate.tool ? [g.gate.tool.callID] : []))),
     [gates],
@@ -142,8 +145,27 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
             ? { kind: 'stopped' }
             : undefined;
 
-  const { far, toEnd } = useStickToBottom(scroller, column, [shown, busy, waiting]);
+  const { far, toEnd, leaveEnd } = useStickToBottom(scroller, column, [shown, busy, waiting]);
   const nav = useTurnNav(shown.messages, placed, scroller, !!compact, drawn.places);
+
+  // A message another part of the window asks to see: put at once under the top of the column. One
+  // not drawn yet (far up a long chat) is scrolled towards and tried again once it is drawn.
+  const reveal = useRevealMessage((r) => r.messageId);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: tried again at each change of what is drawn
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!reveal || !el || !shown.messages[reveal]) return;
+    const target = column.current?.querySelector<HTMLElement>(`[data-msg-id="${CSS.escape(reveal)}"]`);
+    if (!target) {
+      if (drawn.places.topOf(reveal) === undefined) return;
+      leaveEnd();
+      drawn.places.scrollToMessage(reveal, LAND_AT);
+      return;
+    }
+    leaveEnd();
+    el.scrollTop += target.getBoundingClientRect().top - el.getBoundingClientRect().top - LAND_AT;
+    useRevealMessage.getState().done();
+  }, [reveal, shown, drawn.start, drawn.end]);
 
   return (
     <div className="relative flex min-h-0 flex-1 flex-col">
@@ -164,6 +186,10 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
           {placed.ids.slice(drawn.start, drawn.end).map((id, k) => {
             const i = placed.at[drawn.start + k]!;
             const message = shown.messages[id]!;
+            const turnEnd =
+              message.role === 'assistant' &&
+              !message.summary &&
+              (i === order.length - 1 ? !busy : shown.messages[order[i + 1]!]?.role === 'user');
             return (
               <MessageView
                 key={id}
@@ -176,11 +202,14 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
                 signature={signatures.get(id) ?? ''}
                 showError={!(failed && i === order.length - 1 && message.error === shown.error)}
                 latest={i === order.length - 1}
-                turnEnd={
-                  message.role === 'assistant' &&
-                  !message.summary &&
-                  (i === order.length - 1 ? !busy : shown.messages[order[i + 1]!]?.role === 'user')
+                turnEnd={turnEnd}
+                chosen={chosenAt(inOrder, i)}
+                turnModels={
+                  turnEnd && message.model && isAutoModel(message.model.modelID)
+                    ? turnModelsAt(inOrder, i)
+                    : undefined
                 }
+                cacheRepeat={cacheRepeatAt(inOrder, i)}
               />
             );
           })}
@@ -211,13 +240,7 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
       )}
       {far && (
         <div className="-translate-x-1/2 pointer-events-none absolute bottom-3 left-1/2">
-          <IconButton
-            icon={ArrowDown}
-            title={t('scrollToEnd')}
-            data-scroll-to-end=""
-            onClick={toEnd}
-            className="pointer-events-auto rounded-full border border-line bg-panel shadow-md"
-          />
+          <ScrollToEnd title={t('scrollToEnd')} onClick={toEnd} />
         </div>
       )}
     </div>

@@ -167,12 +167,20 @@ describe('file references of an answer', () => {
 
   it('draws every reference as its text without a project', async () => {
     useIxa.setState({ project: null });
-    const prose = render(<Markdown text={'[s](src/store.ts) `src/index.ts` `index.ts`'} />).container;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The sentinel: a place outside the project, asked of the main process in the same drawing and
+    // answered a turn later than any listing; once it is a link, a listed file would be one too.
+    window.ixa = fakeIxa({
+      [IPC.externalExists]: () => new Promise((resolve) => setTimeout(() => resolve(true), 0)),
+    }).api;
+    const prose = render(
+      <Markdown text={'[s](src/store.ts) `src/index.ts` `index.ts` [log](/tmp/run/out.log)'} />,
+    ).container;
+    await waitFor(() => expect(prose.querySelector('[data-outside-link]')?.textContent).toBe('log'));
     expect(prose.querySelectorAll('[data-file-link], [data-file-missing], [data-file-choice]')).toHaveLength(
       0,
     );
-    expect(prose.textContent).toBe('s src/index.ts index.ts');
+    expect(prose.textContent).toBe('s src/index.ts index.ts log');
     expect(client.listFiles).not.toHaveBeenCalled();
+    expect(client.findFiles).not.toHaveBeenCalled();
   });
 });

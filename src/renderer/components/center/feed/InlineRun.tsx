@@ -30,7 +30,7 @@ import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { useSearch } from '../../../store/search';
 import { openSettings } from '../../../store/settingsWindow';
-import { chatRoot } from '../../../store/sync/core';
+import { chatRoot } from '../../../store/taskWorktrees';
 
 // An answer's inline nodes drawn with its file references resolved: a project file is a link only
 // once its folder listing shows it, a place outside the project once the main process finds it, and

@@ -8,17 +8,12 @@ import {
   parseBlocksAfter,
 } from '../../../lib/feed/markdownBlocks';
 import { terminalCommandOf } from '../../../lib/feed/terminalCommand';
-import {
-  type CodeToken,
-  codeLines,
-  highlightCode,
-  resolveLanguage,
-  useCodeTheme,
-} from '../../../lib/highlighter';
+import { type CodeToken, codeLines, highlightCode, resolveLanguage } from '../../../lib/highlighter';
 import { TokenSpans } from '../../../lib/highlighter/TokenSpans';
 import { useIxa } from '../../../store';
 import { IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
+import { useCodeTheme } from '../../highlighter/useCodeTheme';
 import { InlineRun, ProseEnvProvider, useProseEnvValue } from './InlineRun';
 
 // An answer's prose: read into blocks, each drawn by itself and memoised by its block, which stays

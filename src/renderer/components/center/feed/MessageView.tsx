@@ -1,7 +1,9 @@
-import { FoldVertical } from 'lucide-react';
+import type { TFunction } from 'i18next';
+import { Eye, FoldVertical, Repeat, Sparkles } from 'lucide-react';
 import { memo, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
+import { splitCodeRefs } from '../../../lib/codeQuote';
 import { humanError } from '../../../lib/errorWords';
 import {
   type ActivityStats,
@@ -14,8 +16,14 @@ import {
 } from '../../../lib/feed/grouping';
 import type { FeedMessage } from '../../../lib/feed/types';
 import { numberLocale } from '../../../lib/i18n';
+import '../../../lib/i18n/composer';
+import '../../../lib/i18n/feed';
+import { catalogueName, isAutoModel } from '../../../lib/models/catalogue';
+import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { MessageActions, UserMessageActions } from '../../../ui/chat/message/actions';
+import { CodeRefLink } from '../../../ui/chat/message/codeRef';
+import { CacheNote, StepNote } from '../../../ui/chat/message/notes';
 import { MessageQuote } from '../../../ui/chat/message/quotes';
 import { ToolRow } from '../../../ui/chat/message/ToolRow';
 import {
@@ -25,7 +33,7 @@ import {
   TurnErrorCard,
 } from '../../../ui/chat/message/turn';
 import { ClippedText } from '../ClippedText';
-import type { DecidedFlash } from '../decisions/gates';
+import type { AutoChoice, DecidedFlash } from '../decisions/gates';
 import { AttachedFile, AttachedImages } from './attached';
 import { Markdown } from './Markdown';
 import { ReadsView, ToolView } from './ToolView';
@@ -54,6 +62,12 @@ export interface MessageViewProps {
   latest: boolean;
   /** Takes the message's element, so the feed knows its height and place. */
   track?: (element: HTMLElement | null) => (() => void) | undefined;
+  /** Where the «Авто» mode chose this step's model. */
+  chosen?: AutoChoice;
+  /** In the «Авто» mode, under the turn's last answer: the models that answered it, in order. */
+  turnModels?: readonly string[];
+  /** The lost-cache note already stands above this message. */
+  cacheRepeat?: boolean;
 }
 
 /** The message's text parts joined with a blank line: what copy, quote and rewind take. */
@@ -142,7 +156,20 @@ function UserBubble({ message, actions: showActions }: { message: FeedMessage; a
             data-user-text=""
             className="max-w-full select-text whitespace-pre-wrap rounded-2xl rounded-br-md border border-line bg-soft-2 px-4 py-2.5 text-[15px] text-fg [overflow-wrap:anywhere]"
           >
-            {showBidiControls(text)}
+            {splitCodeRefs(text).map((piece, i) =>
+              typeof piece === 'string' ? (
+                showBidiControls(piece)
+              ) : (
+                <CodeRefLink
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text keep their order
+                  key={i}
+                  title={showBidiControls(piece.path)}
+                  onOpen={() => actions.showCodeRef(piece)}
+                >
+                  {showBidiControls(piece.raw)}
+                </CodeRefLink>
+              ),
+            )}
           </div>
         )}
         {showActions && (
@@ -247,7 +274,7 @@ function AgentRows({
   awaiting,
   decided,
   fold,
-}: Omit<MessageViewProps, 'signature' | 'showError' | 'turnEnd' | 'latest'>) {
+}: Pick<MessageViewProps, 'message' | 'live' | 'awaiting' | 'decided' | 'fold'>) {
   const { t } = useTranslation('feed');
   const groups = groupsOf(message.parts);
   const idOf = (g: PartGroup) => groupId(message.id, g.key);
@@ -305,18 +332,113 @@ function AgentRows({
   return <>{rows}</>;
 }
 
-function AnswerActions({ message }: { message: FeedMessage }) {
+/** A model's name as the engine's catalogue gives it, for the provider the message went to. */
+function useModelName(message: FeedMessage): (modelID: string) => string {
+  const providerID = message.model?.providerID ?? '';
+  const models = useIxa((s) => s.providers?.all.find((p) => p.id === providerID)?.models);
+  return (modelID) => catalogueName(models?.[modelID], providerID, modelID);
+}
+
+function AnswerActions({ message, turnModels }: { message: FeedMessage; turnModels?: readonly string[] }) {
+  const { t } = useTranslation('center');
+  const nameOf = useModelName(message);
   const text = textOf(message);
   const at = message.completedAt ?? message.createdAt;
+  const auto = !!message.model && isAutoModel(message.model.modelID);
+  const known = turnModels?.length ? turnModels : message.routedModelID ? [message.routedModelID] : [];
+  const routed = known.map(nameOf).join(' → ');
   return (
     <MessageActions
-      ago={at === undefined ? undefined : clockOf(at)}
+      ago={at === undefined ? undefined : clockOf(at).slice(0, 5)}
       exact={at === undefined ? undefined : new Date(at).toLocaleString(numberLocale())}
-      model={message.model?.modelID}
+      {...(auto && routed
+        ? { model: `${t('modelAuto')} → ${routed}`, modelTitle: t('modelRouted', { model: routed }) }
+        : message.model
+          ? { model: nameOf(message.model.modelID) }
+          : {})}
       onCopy={text ? () => copyText(text) : undefined}
-      onQuote={text ? () => actions.quoteAgent({ messageID: message.id, kind: 'whole', text }) : undefined}
+      onQuote={
+        text.trim() ? () => actions.quoteAgent({ messageID: message.id, kind: 'whole', text }) : undefined
+      }
       onFork={() => void actions.fork(message.id)}
     />
+  );
+}
+
+/** The router's reason for a pick, in words; nothing for a reason it does not know. */
+export function reasonText(t: TFunction, reason: string | undefined): string | undefined {
+  if (!reason) return undefined;
+  const classed = /^class:([^/]+)\/(.+)$/.exec(reason);
+  if (classed)
+    return t('autoReasonClass', {
+      kind: t(`autoKind_${classed[1]}`, { defaultValue: classed[1] }),
+      level: t(`autoLevel_${classed[2]}`, { defaultValue: classed[2] }),
+    });
+  const fixed: Record<string, string> = {
+    sticky: 'autoReasonSticky',
+    continuation: 'autoReasonContinuation',
+    'upgrade:stuck': 'autoReasonUpgradeStuck',
+    'upgrade:second_look': 'autoReasonUpgradeSecondLook',
+    'upgrade:design_phase': 'autoReasonUpgradeDesign',
+  };
+  if (fixed[reason]) return t(fixed[reason]);
+  if (reason.startsWith('escalate:')) return t('autoReasonEscalate');
+  if (reason.startsWith('role:') || reason.startsWith('fallback:')) return t('autoReasonRole');
+  return undefined;
+}
+
+/** «Выбрана модель: …» where the «Авто» mode made its choice. */
+function ModelChosen({ message, chosen }: { message: FeedMessage; chosen: AutoChoice }) {
+  const { t } = useTranslation('center');
+  const name = useModelName(message)(chosen.model);
+  return (
+    <StepNote data-chosen-model={chosen.model} title={reasonText(t, chosen.reason)}>
+      <Sparkles size={11} className="shrink-0" aria-hidden="true" />
+      <span className="truncate">{t('modelChosen', { model: name })}</span>
+    </StepNote>
+  );
+}
+
+/** The model that read the step's picture in place of the chosen one. */
+function VisionBy({ message }: { message: FeedMessage }) {
+  const { t } = useTranslation('center');
+  const name = useModelName(message)(message.visionModelID!);
+  return (
+    <StepNote data-vision-model={message.visionModelID} title={t('visionByTitle', { model: name })}>
+      <Eye size={11} className="shrink-0" aria-hidden="true" />
+      <span className="truncate">{t('visionBy', { model: name })}</span>
+    </StepNote>
+  );
+}
+
+function CacheLost() {
+  const { t } = useTranslation('center');
+  return (
+    <CacheNote
+      title={t('cacheLostTitle')}
+      action={
+        <button
+          type="button"
+          onClick={() => void actions.compact()}
+          className="text-fg-3 underline hover:text-fg-2"
+        >
+          {t('cacheCompact')}
+        </button>
+      }
+    >
+      {t('cacheLost')}
+    </CacheNote>
+  );
+}
+
+/** A different offer of the same model answered after the first one stopped responding. */
+function ModelSwitched() {
+  const { t } = useTranslation('center');
+  return (
+    <StepNote data-model-switch="" title={t('modelSwitchedTitle')}>
+      <Repeat size={11} className="shrink-0" aria-hidden="true" />
+      <span className="truncate">{t('modelSwitched')}</span>
+    </StepNote>
   );
 }
 
@@ -346,17 +468,30 @@ export const MessageView = memo(
     // thousands of idle buttons would weigh on every frame of a streamed answer.
     const [pointed, setPointed] = useState(false);
     if (drawsNothing(message)) return null;
+    const chosen = props.chosen && <ModelChosen message={message} chosen={props.chosen} />;
     const body =
       message.role === 'user' ? (
         <UserBubble message={message} actions={pointed} />
       ) : message.summary ? (
-        <CompactionRow message={message} live={props.live} />
+        <div className="flex flex-col gap-1">
+          {chosen}
+          <CompactionRow message={message} live={props.live} />
+          {props.showError && message.error && <ErrorCard text={message.error} />}
+        </div>
       ) : (
         <div className="flex flex-col gap-1">
+          {chosen}
           <AgentRows {...props} />
+          {message.visionModelID && <VisionBy message={message} />}
+          {message.cacheLost && !props.cacheRepeat && <CacheLost />}
+          {message.modelSwitched && <ModelSwitched />}
           {props.showError && message.error && <ErrorCard text={message.error} />}
           {props.turnEnd &&
-            (pointed || props.latest ? <AnswerActions message={message} /> : <div className="h-7" />)}
+            (pointed || props.latest ? (
+              <AnswerActions message={message} turnModels={props.turnModels} />
+            ) : (
+              <div className="h-7" />
+            ))}
         </div>
       );
     return (
@@ -382,5 +517,9 @@ export const MessageView = memo(
     a.awaiting === b.awaiting &&
     a.decided === b.decided &&
     a.fold.toggle === b.fold.toggle &&
-    a.track === b.track,
+    a.track === b.track &&
+    a.chosen?.model === b.chosen?.model &&
+    a.chosen?.reason === b.chosen?.reason &&
+    (a.turnModels ?? []).join('\n') === (b.turnModels ?? []).join('\n') &&
+    a.cacheRepeat === b.cacheRepeat,
 );

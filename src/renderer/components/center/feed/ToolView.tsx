@@ -3,10 +3,11 @@ import {
   BarChart3,
   Bot,
   Boxes,
+  ClipboardList,
   FileText,
   Flame,
   Globe,
-  Image,
+  ImagePlus,
   ListTodo,
   type LucideIcon,
   MessageCircleQuestion,
@@ -17,8 +18,12 @@ import {
   Wrench,
   X,
 } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
+import { lastSegment } from '../../../lib/editorWorkspace';
+import { client } from '../../../lib/engine/client';
+import { createImageLoader } from '../../../lib/feed/generatedImage';
 import {
   argOf,
   type GenericIcon,
@@ -33,6 +38,7 @@ import {
 import type { ToolPart } from '../../../lib/feed/types';
 import { guardText } from '../../../lib/i18n/guardWords';
 import { useIxa } from '../../../store';
+import { openGallery } from '../../../store/previews';
 import { type OutputLine, OutputPanel, ToolRow, textLines } from '../../../ui/chat/message/ToolRow';
 import { diffOutputLines } from '../diff/outputLines';
 import { ZephyrResultRow } from './ZephyrResultRow';
@@ -231,7 +237,6 @@ function QuestionRow({ part, decided }: { part: ToolPart; decided: Decided }) {
 }
 
 export function ToolView({ part, decided }: { part: ToolPart; decided?: 'allow' | 'deny' }) {
-  const { t } = useTranslation('center');
   const kind = toolKindOf(part);
   // A Zephyr write still running, refused or failed reads as any other call.
   if (kind === 'zephyr' && part.status === 'ok') return <ZephyrResultRow part={part} />;
@@ -243,18 +248,124 @@ export function ToolView({ part, decided }: { part: ToolPart; decided?: 'allow' 
     case 'question':
       return <QuestionRow part={part} decided={decided} />;
     case 'image':
-      return (
-        <ToolRow
-          tone={toneOf(part)}
-          icon={Image}
-          verb={t('generatedImage')}
-          arg={argOf(part)}
-          decided={decided}
-        />
+      return part.status === 'ok' && part.imagePath ? (
+        <GeneratedImageRow part={part} path={part.imagePath} decided={decided} />
+      ) : (
+        <GenericRow part={part} decided={decided} />
       );
+    case 'flow_stage':
+      return <FlowStageRow part={part} />;
+    case 'plan_exit':
+      return <PlanExitRow part={part} />;
     default:
       return <GenericRow part={part} decided={decided} />;
   }
+}
+
+/** The window's generated pictures, each read from the engine once while it is among the last used. */
+export const loadGeneratedImage = createImageLoader((path) => client.readFile(path));
+
+/** A picture the agent generated, drawn whole under its row once read; a press opens it full size. */
+export function GeneratedImageRow({
+  part,
+  path,
+  decided,
+  load = loadGeneratedImage,
+}: {
+  part: ToolPart;
+  path: string;
+  decided: Decided;
+  load?: (path: string) => Promise<string | undefined>;
+}) {
+  const { t } = useTranslation('center');
+  const [image, setImage] = useState<{ path: string; url: string }>();
+  const durationMs = useOwnDuration(part);
+  useEffect(() => {
+    let live = true;
+    load(path).then(
+      (url) => live && url && setImage({ path, url }),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [path, load]);
+  const url = image?.path === path ? image.url : undefined;
+  const name = lastSegment(path);
+  return (
+    <div>
+      <ToolRow
+        tone={toneOf(part)}
+        icon={ImagePlus}
+        verb={t('generatedImage')}
+        arg={part.title || argOf(part)}
+        decided={decided}
+        durationMs={durationMs}
+        meta={<StatusNote text={stoppedBy(part, t)} />}
+      />
+      {url && (
+        <button
+          type="button"
+          title={name}
+          data-generated-image=""
+          onClick={() => openGallery([{ name, url }])}
+          className="mt-1 ml-8 block cursor-zoom-in rounded-lg"
+        >
+          <img src={url} alt={name} className="max-h-[360px] max-w-[480px] rounded-lg border border-line" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The stage a flow-stage call moved to, from its title. */
+export function flowStageOf(title: string | undefined): string | undefined {
+  const text = title ?? '';
+  const named = /^Stage: (\w+)/.exec(text);
+  if (named) return named[1];
+  if (/spec approved/i.test(text)) return 'plan';
+  if (/spec declined/i.test(text)) return 'brainstorm';
+  return undefined;
+}
+
+export function flowStageVerb(part: ToolPart): { key: string; stage?: string } {
+  const stage = flowStageOf(part.title);
+  if (part.status === 'running') return { key: 'flowStagePending' };
+  if (part.interrupted) return { key: 'stepInterrupted' };
+  if (part.status === 'error') return { key: 'flowStageError' };
+  if (!stage || (part.status === 'ok' && /unchanged|no flow/i.test(part.title ?? '')))
+    return { key: 'flowStageUnchanged' };
+  return { key: 'flowStageMoved', stage };
+}
+
+export function planExitVerb(part: ToolPart): string {
+  const title = part.title ?? '';
+  if (part.status === 'running') return 'planExitPending';
+  if (part.interrupted) return 'stepInterrupted';
+  if (part.status === 'error') return 'planExitError';
+  if (part.status === 'ok' && /summary first/i.test(title)) return 'planExitSummaryFirst';
+  if (part.status === 'ok' && /staying/i.test(title)) return 'planExitDeclined';
+  return 'planExitApproved';
+}
+
+/** A move of the planning flow to its next stage. */
+function FlowStageRow({ part }: { part: ToolPart }) {
+  const { t } = useTranslation('center');
+  const verb = flowStageVerb(part);
+  return (
+    <ToolRow
+      tone={toneOf(part)}
+      icon={ClipboardList}
+      fixedIcon
+      verb={t(verb.key, verb.stage ? { stage: verb.stage } : {})}
+    />
+  );
+}
+
+/** The plan gate: the agent asks to leave planning and start building. */
+function PlanExitRow({ part }: { part: ToolPart }) {
+  const { t } = useTranslation('center');
+  return <ToolRow tone={toneOf(part)} icon={ClipboardList} fixedIcon verb={t(planExitVerb(part))} />;
 }
 
 function GenericRow({ part, decided }: { part: ToolPart; decided: Decided }) {

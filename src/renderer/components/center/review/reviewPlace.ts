@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { diffListIn } from '../../../lib/diff/diffLists';
 import type { ChangeGroup, RiskLevel, SemanticReading } from '../../../lib/git/semantic/analyze';
-import { hunkSelector, showLandmark, topLandmark } from '../../../lib/landmark';
+import { showLandmark, topLandmark } from '../../../lib/landmark';
 import {
   anchorOf,
   firstOfLevel,
@@ -38,8 +39,7 @@ export function placeInLines(scroller: HTMLElement | null, landing: Landing | nu
   const card = topLandmark(scroller, '[data-review-file]');
   const file = card?.getAttribute('data-review-file');
   if (!card || file == null) return null;
-  const header = topLandmark(scroller, '[data-hunk]', card)?.getAttribute('data-hunk');
-  return { file, hunk: header ? Number(header) : 0 };
+  return { file, hunk: diffListIn(card)?.hunkAtTop() ?? 0 };
 }
 
 export interface ReviewPlaceDeps {
@@ -78,7 +78,7 @@ export function useReviewPlace({ sessionId, reading, shown, scroller, isOpen, op
     const root = scroller.current;
     const card = root?.querySelector<HTMLElement>(cardSelector(at.file));
     if (root && card) {
-      const onHunk = at.hunk > 0 && showLandmark(card, hunkSelector(at.hunk));
+      const onHunk = at.hunk > 0 && (diffListIn(card)?.showHunk(at.hunk) ?? false);
       if (!onHunk) showLandmark(root, cardSelector(at.file));
       landing.current = { file: at.file, hunk: Math.max(0, at.hunk), offset: root.scrollTop };
     }

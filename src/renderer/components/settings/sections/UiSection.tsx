@@ -1,7 +1,7 @@
 import { Check, ChevronDown } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type CodeToken, highlightCode, useCodeTheme } from '../../../lib/highlighter';
+import { type CodeToken, highlightCode } from '../../../lib/highlighter';
 import { TokenSpans } from '../../../lib/highlighter/TokenSpans';
 import type { LanguagePref } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
@@ -33,6 +33,7 @@ import { Icon } from '../../../ui/core/Icon';
 import { Menu, MenuItem, MenuSeparator } from '../../../ui/core/Menu';
 import { SettingsCard, SettingsGroup, SettingsPage, SettingsRow } from '../../../ui/core/settings';
 import { SegmentedControl, Switch } from '../../../ui/core/toggles';
+import { useCodeTheme } from '../../highlighter/useCodeTheme';
 import { NumberField } from '../NumberField';
 import { ThemePicker } from './ThemePicker';
 

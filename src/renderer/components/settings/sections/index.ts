@@ -1,3 +1,4 @@
+import { DbSection } from '../../db/DbSection';
 import { EnvironmentsSection } from '../../environments/EnvironmentsSection';
 import { GitAccountsSettings } from '../../git/GitAccountsSettings';
 import { ModulesSection } from '../../modules/ModulesSection';
@@ -24,6 +25,7 @@ registerSection('voice', VoiceSection);
 registerSection('git', GitSection);
 registerSection('modules', ModulesSection);
 registerSection('environments', EnvironmentsSection);
+registerSection('db', DbSection);
 registerSection('integrations', IntegrationsSection);
 registerSection('projects', HiddenProjectsSection);
 registerSection('import', ChatImportSection);

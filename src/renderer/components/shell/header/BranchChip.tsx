@@ -11,13 +11,13 @@ import {
 } from 'lucide-react';
 import { type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { newestAnswer } from '../../../lib/newest';
 import '../../../lib/i18n/shell';
 import type { GitRef as BranchRecord, GitRefs } from '#shared/records';
 import { ixaApi } from '../../../lib/ixa';
 import { useIxa } from '../../../store';
 import { taskMark } from '../../../store/actions/sessions';
 import { EVENT_GIT_BRANCHES, useKeyLabel, withKey } from '../../../store/commands';
+import { useGit } from '../../../store/git';
 import { gitActions } from '../../../store/gitActions';
 import { neighbours } from '../../../store/neighbours';
 import { cn } from '../../../ui/core/cn';
@@ -56,30 +56,20 @@ const useTaskBranch = () =>
     return open ? taskMark(open)?.branch : undefined;
   });
 
-/** Follows the repository: its refs, read again on every change the main process announces. */
+/**
+ * Follows the repository through the git view's refs, which the window reads again on every change
+ * the main process announces: refs read before the project last changed are not this project's.
+ */
 function useShownBranch(): string | null {
   const engineBranch = useIxa((s) => s.branch);
   const directory = useIxa((s) => s.project?.directory);
-  const [refs, setRefs] = useState<GitRefs | null>(null);
+  const read = useGit((s) => s.refs);
+  const gen = useGit((s) => s.gen);
+  const [since, setSince] = useState<number | null>(null);
   const [fallback, setFallback] = useState<string | null>(null);
-  useEffect(() => {
-    setRefs(null);
-    if (!directory) return;
-    const answers = newestAnswer();
-    const read = () => {
-      const still = answers.ask();
-      void gitActions.refs().then((answer) => {
-        // An answer after a newer question, or after the chip went away, is dropped.
-        if (still()) setRefs(answer);
-      });
-    };
-    read();
-    const stop = ixaApi()?.git.onChanged(read);
-    return () => {
-      answers.drop();
-      stop?.();
-    };
-  }, [directory]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the count of reads is taken when the project changes
+  useLayoutEffect(() => setSince(useGit.getState().gen), [directory]);
+  const refs = since !== null && gen > since ? read : null;
   useEffect(() => {
     if (engineBranch || !directory) return;
     let live = true;

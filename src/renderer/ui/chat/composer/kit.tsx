@@ -1,8 +1,18 @@
 import { ArrowUp, Check, Folder, Sparkles, X } from 'lucide-react';
-import { type ButtonHTMLAttributes, forwardRef, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  forwardRef,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { showBidiControls } from '#shared/text/bidi';
 import { cn } from '../../core/cn';
 import { FileTypeIcon } from '../../core/marks';
+import './endless.css';
+import { useSteppedMotion } from './frameClock';
 
 // The composer's drawn pieces: the 36 px pills and round buttons under the card, the send/stop
 // button, the context ring, the popover rows and the attachment tiles. Every text and action comes
@@ -258,10 +268,23 @@ export function PriceSigns({ level, tip }: { level: number; tip?: string }) {
   );
 }
 
+/** Where each blob of the «Авто» water starts within its orbit: chosen once for the row's life. */
+const waterStarts = () => [14, 18, 22].map((orbit) => `-${(Math.random() * orbit).toFixed(2)}s`);
+
 export const AutoRow = forwardRef<
   HTMLButtonElement,
   Omit<ButtonProps, 'title'> & { title: ReactNode; hint?: ReactNode; selected: boolean; compact?: boolean }
->(function AutoRow({ title, hint, selected, compact, className, ...rest }, ref) {
+>(function AutoRow(
+  { title, hint, selected, compact, className, onPointerEnter, onPointerLeave, ...rest },
+  ref,
+) {
+  const [pointed, setPointed] = useState(false);
+  const [starts] = useState(waterStarts);
+  const water = useRef<HTMLSpanElement>(null);
+  const spark = useRef<HTMLSpanElement>(null);
+  // The water drifts unless the row is chosen; the spark wobbles only under the pointer.
+  useSteppedMotion(water, !selected);
+  useSteppedMotion(spark, pointed && !selected);
   return (
     <button
       ref={ref}
@@ -275,10 +298,29 @@ export const AutoRow = forwardRef<
         selected ? 'bg-accent-soft' : 'hover:bg-soft',
         className,
       )}
+      onPointerEnter={(e) => {
+        setPointed(true);
+        onPointerEnter?.(e);
+      }}
+      onPointerLeave={(e) => {
+        setPointed(false);
+        onPointerLeave?.(e);
+      }}
       {...rest}
     >
-      <span data-auto-water={selected ? 'bright' : 'calm'} className="pointer-events-none absolute inset-0" />
-      <Sparkles size={compact ? 15 : 16} className="relative shrink-0 text-accent" />
+      <span
+        ref={water}
+        aria-hidden="true"
+        data-auto-water={selected ? 'still' : pointed ? 'bright' : 'calm'}
+        className="auto-water pointer-events-none"
+      >
+        {['aw-violet', 'aw-blue', 'aw-yellow'].map((blob, i) => (
+          <span key={blob} className={blob} style={{ animationDelay: starts[i] }} />
+        ))}
+      </span>
+      <span ref={spark} className="auto-spark relative flex shrink-0 text-accent">
+        <Sparkles size={compact ? 15 : 16} />
+      </span>
       <span className="relative flex min-w-0 flex-1 flex-col">
         <span className="truncate font-medium text-sm">{title}</span>
         {!compact && hint && <span className="truncate text-fg-3 text-xs">{hint}</span>}
@@ -301,6 +343,8 @@ export interface AttachmentTileProps {
   onRemove?: () => void;
   removeTitle?: string;
   wide?: boolean;
+  /** The tooltip of a tile without a picture, when it says more than the name. */
+  tip?: string;
 }
 
 export function AttachmentTile({
@@ -314,6 +358,7 @@ export function AttachmentTile({
   onRemove,
   removeTitle,
   wide,
+  tip,
 }: AttachmentTileProps) {
   const name = showBidiControls(given);
   const remove = onRemove && (
@@ -359,7 +404,7 @@ export function AttachmentTile({
         wide ? 'w-full' : 'max-w-[240px]',
         error ? 'bg-err-soft' : 'bg-soft',
       )}
-      title={name}
+      title={tip ?? name}
       data-attachment={name}
     >
       <span className="flex h-[38px] w-[38px] shrink-0 items-center justify-center rounded-kit bg-panel text-fg-3">
@@ -374,6 +419,147 @@ export function AttachmentTile({
         )}
       </span>
       {remove}
+    </span>
+  );
+}
+
+export type CategoryKind = 'text' | 'code' | 'media' | 'fast' | 'daily';
+
+/** A part of a category picture: a bar or box at a place of the 52-unit square. */
+const bar = (left: number, top: number, width: number, height: number, background: string) => ({
+  left,
+  top,
+  width,
+  height,
+  background,
+});
+
+const CUBE_FACES: [string, string][] = [
+  ['var(--cg-violet)', 'translateZ(8px)'],
+  ['var(--cg-violet)', 'rotateY(180deg) translateZ(8px)'],
+  ['var(--cg-blue)', 'rotateY(90deg) translateZ(8px)'],
+  ['var(--cg-blue)', 'rotateY(-90deg) translateZ(8px)'],
+  ['var(--cg-yellow)', 'rotateX(90deg) translateZ(8px)'],
+  ['var(--cg-yellow)', 'rotateX(-90deg) translateZ(8px)'],
+];
+const FILM = ['violet', 'blue', 'yellow', 'green', 'red', 'blue'];
+
+function CategoryPicture({ kind }: { kind: string }) {
+  switch (kind) {
+    case 'text':
+      return (
+        <div className="cg cg-text">
+          <span className="cg-grow cg-l1" style={bar(11, 12, 28, 3, 'var(--cg-ink)')} />
+          <span
+            className="cg-grow cg-l2"
+            style={bar(11, 19, 24, 5, 'color-mix(in srgb, var(--cg-yellow) 40%, transparent)')}
+          />
+          <span className="cg-grow cg-l2" style={bar(11, 20, 24, 3, 'var(--cg-ink)')} />
+          <span className="cg-grow cg-l3" style={bar(11, 28, 18, 3, 'var(--cg-muted)')} />
+          <span className="cg-pen" style={bar(8, 7, 6, 6, 'var(--cg-violet)')} />
+        </div>
+      );
+    case 'code':
+      return (
+        <div className="cg cg-code">
+          <span style={bar(7, 9, 2, 34, 'var(--cg-line)')} />
+          {(
+            [
+              [13, 10, 20, 'violet', 2],
+              [19, 17, 22, 'blue', 1.75],
+              [19, 24, 14, 'ink', 1.5],
+              [25, 31, 16, 'green', 1.25],
+              [13, 38, 10, 'red', 1],
+            ] as const
+          ).map(([left, top, width, colour, start]) => (
+            <span
+              key={top}
+              className="cg-grow"
+              style={{ ...bar(left, top, width, 3, `var(--cg-${colour})`), animationDelay: `-${start}s` }}
+            />
+          ))}
+          <span className="cg-caret" style={bar(25, 37, 2, 5, 'var(--cg-ink)')} />
+        </div>
+      );
+    case 'media':
+      return (
+        <div className="cg cg-media">
+          <span className="cg-stage">
+            <span className="cg-cube">
+              {CUBE_FACES.map(([face, transform]) => (
+                <span
+                  key={transform}
+                  className="cg-face"
+                  style={{ transform, '--cg-face': face } as CSSProperties}
+                />
+              ))}
+            </span>
+          </span>
+          <span className="cg-strip">
+            {[...FILM, ...FILM].map((colour, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a fixed strip of chips
+              <span key={i} style={{ background: `var(--cg-${colour})` }} />
+            ))}
+          </span>
+          <span style={bar(25, 33, 2, 12, 'var(--cg-red)')} />
+        </div>
+      );
+    case 'fast':
+      return (
+        <div className="cg cg-fast">
+          {(
+            [
+              [15, 20, 'yellow', 0.7, 0.2],
+              [24, 24, 'red', 0.55, 0.4],
+              [33, 16, 'violet', 0.8, 0.1],
+            ] as const
+          ).map(([top, width, colour, cycle, start]) => (
+            <span key={top} className="cg-track" style={{ top }}>
+              <span
+                className="cg-streak"
+                style={{
+                  width,
+                  background: `linear-gradient(to right, transparent, var(--cg-${colour}))`,
+                  animationDuration: `${cycle}s`,
+                  animationDelay: `-${start}s`,
+                }}
+              />
+            </span>
+          ))}
+        </div>
+      );
+    case 'daily':
+      return (
+        <div className="cg cg-daily">
+          <span className="cg-bar" style={bar(17, 12, 7, 28, 'var(--cg-blue)')} />
+          <span
+            className="cg-bar"
+            style={{ ...bar(28, 12, 7, 28, 'var(--cg-green)'), animationDelay: '-1s' }}
+          />
+          <span style={bar(12, 41, 28, 2, 'var(--cg-ink)')} />
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+/** A model category's 30 px moving picture; it moves on the composer's clock only while `play`. */
+export function CategoryGlyph({ kind, play, selected }: { kind: string; play: boolean; selected?: boolean }) {
+  const root = useRef<HTMLSpanElement>(null);
+  useSteppedMotion(root, play);
+  return (
+    <span
+      ref={root}
+      aria-hidden="true"
+      data-composer-motion=""
+      data-category-glyph={kind}
+      className={cn(
+        'relative inline-block size-[30px] shrink-0 overflow-hidden rounded-kit transition-colors duration-200',
+        selected ? 'bg-panel' : 'bg-soft-2',
+      )}
+    >
+      <CategoryPicture kind={kind} />
     </span>
   );
 }

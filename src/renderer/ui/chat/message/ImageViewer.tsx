@@ -43,16 +43,25 @@ export function ViewerButton({
   );
 }
 
+/** Room the top bar leaves for the window's own controls: macOS draws them at its left, Windows at its right. */
+const WINDOW_CONTROLS: Record<string, { paddingLeft?: number; paddingRight?: number }> = {
+  darwin: { paddingLeft: 84 },
+  win32: { paddingRight: 150 },
+};
+
 export function ImageViewer({
   images,
   index,
   onIndex,
   onClose,
+  platform,
 }: {
   images: ViewerImage[];
   index: number;
   onIndex(index: number): void;
   onClose(): void;
+  /** The operating system, whose window controls the top bar keeps clear of. */
+  platform?: string;
 }) {
   const { t } = useTranslation('feed');
   const [actual, setActual] = useState(false);
@@ -95,7 +104,11 @@ export function ImageViewer({
       data-image-viewer=""
       className="fixed inset-0 z-[140] flex flex-col bg-viewer text-viewer-fg [-webkit-app-region:no-drag]"
     >
-      <div className="flex h-11 shrink-0 items-center gap-3 px-4">
+      <div
+        data-image-bar=""
+        className="flex h-11 shrink-0 items-center gap-3 px-4"
+        style={platform ? WINDOW_CONTROLS[platform] : undefined}
+      >
         <span className="min-w-0 truncate text-sm" title={image.name}>
           {image.name}
         </span>

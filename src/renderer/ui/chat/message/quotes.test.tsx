@@ -76,4 +76,17 @@ describe('ImageViewer', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
     window.removeEventListener('keydown', later);
   });
+
+  it.each([
+    ['darwin', '84px', ''],
+    ['win32', '', '150px'],
+    ['linux', '', ''],
+  ])('keeps its top bar clear of the window controls on %s', (platform, left, right) => {
+    const images = [{ name: 'a.png', url: 'data:image/png;base64,AA' }];
+    render(
+      <ImageViewer images={images} index={0} onIndex={() => {}} onClose={() => {}} platform={platform} />,
+    );
+    const bar = document.querySelector<HTMLElement>('[data-image-bar]')!;
+    expect([bar.style.paddingLeft, bar.style.paddingRight]).toEqual([left, right]);
+  });
 });

@@ -1,4 +1,4 @@
-import { Quote, X } from 'lucide-react';
+import { ArrowDown, Quote, X } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { cn } from '../../core/cn';
 import type { AnchorRect } from '../../core/floating';
@@ -153,11 +153,27 @@ export function QuoteSelectionButton({
       onMouseDown={(e) => e.preventDefault()}
       onClick={onQuote}
       style={place ?? { left: -9999, top: -9999 }}
-      className="fixed z-[160] inline-flex h-7 items-center gap-1.5 rounded-full border border-line bg-panel px-3 text-fg text-sm shadow-md [-webkit-app-region:no-drag]"
+      className="fixed z-[160] inline-flex h-7 animate-ixa-fade-in items-center gap-1.5 rounded-full border border-line bg-panel px-3 text-fg text-sm shadow-md [-webkit-app-region:no-drag]"
     >
       <Icon icon={Quote} size={14} />
       {label}
       {shortcut && <span className="text-2xs text-fg-4">{shortcut}</span>}
+    </button>
+  );
+}
+
+/** The round «↓» over the bottom of the feed while the reader is away from the end. */
+export function ScrollToEnd({ onClick, title }: { onClick(): void; title: string }) {
+  return (
+    <button
+      type="button"
+      title={title}
+      aria-label={title}
+      data-scroll-to-end=""
+      onClick={onClick}
+      className="pointer-events-auto flex size-8 items-center justify-center rounded-full border border-line bg-panel text-fg-3 shadow-md hover:text-fg"
+    >
+      <Icon icon={ArrowDown} size={16} />
     </button>
   );
 }

@@ -4,15 +4,17 @@ import CssWorker from 'monaco-editor/language/css/css.worker.js?worker';
 import HtmlWorker from 'monaco-editor/language/html/html.worker.js?worker';
 import JsonWorker from 'monaco-editor/language/json/json.worker.js?worker';
 import TsWorker from 'monaco-editor/language/typescript/ts.worker.js?worker';
+import { client } from '../../lib/engine/client';
+import { installGrammarBridge } from '../../lib/highlighter/bridge';
+import { installNavigation } from '../../lib/highlighter/navigation';
 import { useIxa } from '../../store';
 import { codeEditorHook } from '../../store/appearance';
-import { client } from '../engine/client';
-import { installGrammarBridge } from '../highlighter/bridge';
-import { installNavigation } from '../highlighter/navigation';
 
 // The code editor component in a chunk of its own: its workers bundled with the application, the
 // 1C languages registered, the language services' own squiggles and helpers turned off (the
-// project's tools answer for them), and go-to-definition asked of the engine.
+// project's tools answer for them), go-to-definition asked of the engine and opened in the window's
+// editor, and the theme switched with the window's. Each window's boot hands its loader to
+// lib/codeEditor, through which every surface loads it.
 
 const WORKERS: Record<string, () => Worker> = {
   json: () => new JsonWorker(),

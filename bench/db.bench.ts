@@ -1,0 +1,205 @@
+// The database road against a real PostgreSQL 15, each against the plain way to the same rows:
+// - the largest console result the row limits allow (5,000 wide rows) through the worker to the
+//   answer the page receives, against `pg` fetching the same rows in one process;
+// - the agent's `db_query` over the loopback bridge with masking, against `psql -c`;
+// - the statements the normal-form analysis sends for a 100,000-row table (the catalogue, the count,
+//   the sample and one exact check per candidate dependency), through the console's channel.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { DB_ROW_LIMITS } from '#shared/records';
+import { AgentAccessStore } from '../src/main/agentAccess/store';
+import { DbAgentTools } from '../src/main/db/agentTools';
+import { DbCacheStore } from '../src/main/db/cacheStore';
+import { DbService } from '../src/main/db/service';
+import { DataSourceStore } from '../src/main/db/sourceStore';
+import { startDbWorker } from '../src/main/db/workerProcess';
+import { DbBridgeServer } from '../src/main/dbBridge/server';
+import { agentHalted, assertAgentMayAct } from '../src/main/security/agentScope';
+import { fakeSealer } from '../test/support/fakeSealer';
+import { startPostgres } from '../test/support/servers/postgres';
+import type { BenchCase } from './harness';
+
+export const iterations = 10;
+
+const server = await startPostgres();
+const state = mkdtempSync(join(tmpdir(), 'bench-db-'));
+process.once('exit', () => rmSync(state, { recursive: true, force: true }));
+
+const WIDE_ROWS = Math.max(...DB_ROW_LIMITS);
+const columns = Array.from({ length: 20 }, (_, i) => `c${i}`);
+await server.sql(
+  `create table wide (id int primary key, ${columns.map((c) => `${c} text`).join(', ')});
+   insert into wide select g, ${columns.map((_, i) => `md5((g * ${i + 1})::text) || md5(g::text)`).join(', ')}
+     from generate_series(1, ${WIDE_ROWS}) g;
+   create table orders (id int primary key, customer int, customer_name text, city text, zip text, amount numeric);
+   insert into orders select g, g % 5000, 'name ' || (g % 5000), 'city ' || (g % 300), 'zip ' || (g % 300), g % 997
+     from generate_series(1, 100000) g;
+   analyze;
+   alter table wide owner to ${server.user}; alter table orders owner to ${server.user};`,
+);
+
+const log = () => {};
+const access = new AgentAccessStore({ dir: state, sealer: fakeSealer() });
+const store = new DataSourceStore({ dir: state, access, sealer: fakeSealer() });
+const db = new DbService({
+  store,
+  cache: new DbCacheStore(join(state, 'db-cache'), log),
+  onStatus: () => {},
+  log,
+  startWorker: () => startDbWorker(log),
+  assertAgentMayAct,
+  agentHalted,
+});
+const source = store.upsert(
+  {
+    name: 'bench',
+    engine: 'postgres',
+    host: server.host,
+    port: server.port,
+    user: server.user,
+    database: server.database,
+  },
+  server.password,
+);
+await db.connect(source.id);
+
+const direct = new pg.Client({
+  host: server.host,
+  port: server.port,
+  user: server.user,
+  password: server.password,
+  database: server.database,
+});
+await direct.connect();
+
+const bridge = new DbBridgeServer({
+  log,
+  mounts: { '/mcp': { name: 'db', tools: new DbAgentTools({ service: db, confirmed: () => false }) } },
+});
+await bridge.start();
+let rpc = 0;
+const AGENT_QUERY = 'select * from wide order by id limit 200';
+async function dbQueryOverBridge(): Promise<void> {
+  const answer = await fetch(bridge.url('/mcp'), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${bridge.localToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      jsonrpc: '2.0',
+      id: ++rpc,
+      method: 'tools/call',
+      params: { name: 'query', arguments: { source: 'bench', query: AGENT_QUERY } },
+    }),
+  });
+  const body = (await answer.json()) as { result: { isError: boolean } };
+  if (body.result.isError) throw new Error('db_query failed');
+}
+
+const psqlEnv = { ...process.env, PGPASSWORD: server.password };
+const psql = (text: string) =>
+  execFileSync(
+    'psql',
+    [
+      '-X',
+      '-h',
+      server.host,
+      '-p',
+      String(server.port),
+      '-U',
+      server.user,
+      '-d',
+      server.database,
+      '-c',
+      text,
+    ],
+    {
+      env: psqlEnv,
+      maxBuffer: 256 * 1024 * 1024,
+    },
+  );
+
+// The analysis's statements, as its PostgreSQL side sends them over `db.query`.
+const quoted = '\'"public"."orders"\'::regclass';
+const PROFILE = [
+  `select a.attname, format_type(a.atttypid, a.atttypmod), not a.attnotnull, col_description(a.attrelid, a.attnum),
+          to_jsonb(a)->>'attgenerated' from pg_attribute a where a.attrelid = ${quoted} and a.attnum > 0 and not a.attisdropped order by a.attnum`,
+  `select c.contype, string_agg(a.attname, E'\\x1f' order by k.ord) from pg_constraint c
+     cross join lateral unnest(c.conkey) with ordinality k(attnum, ord) join pg_attribute a on a.attrelid = c.conrelid and a.attnum = k.attnum
+    where c.conrelid = ${quoted} and c.contype in ('p', 'u') group by c.oid, c.contype`,
+  `select string_agg(a.attname, E'\\x1f' order by k.ord), exists (select 1 from pg_index i where i.indrelid = c.conrelid
+          and (i.indkey::int2[])[0:array_length(c.conkey, 1) - 1] = c.conkey)
+     from pg_constraint c cross join lateral unnest(c.conkey) with ordinality k(attnum, ord)
+     join pg_attribute a on a.attrelid = c.conrelid and a.attnum = k.attnum where c.conrelid = ${quoted} and c.contype = 'f' group by c.oid`,
+  `select greatest(reltuples, 0)::bigint, relkind::text, obj_description(oid, 'pg_class') from pg_class where oid = ${quoted}`,
+];
+const SAMPLE = 'select * from "public"."orders" tablesample system (6.5000) limit 5000';
+// The candidates the sample gives for this table: the customer determines its name, the city its zip and back.
+const CHECKS = [
+  ['customer', 'customer_name'],
+  ['customer_name', 'customer'],
+  ['city', 'zip'],
+  ['zip', 'city'],
+  ['customer', 'city'],
+  ['customer', 'zip'],
+];
+const check = ([determinant, dependent]: string[]) =>
+  `select count(*) from (select "${determinant}"::text from "public"."orders" group by "${determinant}"::text
+     having count(distinct coalesce("${dependent}"::text, E'\\x01null')) > 1) v`;
+
+async function normalFormStatements(): Promise<void> {
+  const run = async (text: string, limit = 1000) => {
+    const out = await db.query(source.id, text, { limit });
+    if (!out.ok) throw new Error(out.error);
+  };
+  for (const text of PROFILE) await run(text);
+  await run(SAMPLE, 5000);
+  for (const pair of CHECKS) await run(check(pair));
+}
+
+const WIDE_QUERY = 'select * from wide order by id';
+
+export default [
+  {
+    name: `pg in one process, ${WIDE_ROWS} wide rows`,
+    run: async () => {
+      const result = await direct.query({ text: WIDE_QUERY, rowMode: 'array' });
+      if (result.rows.length !== WIDE_ROWS) throw new Error('short');
+    },
+  },
+  {
+    name: `console query through the worker, ${WIDE_ROWS} rows`,
+    baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
+    run: async () => {
+      const out = await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS });
+      // What the page receives: the answer as it crosses to the window.
+      const received = JSON.parse(JSON.stringify(out)) as typeof out;
+      if (!received.ok || received.results[0]!.rows.length !== WIDE_ROWS) throw new Error('short');
+    },
+  },
+  {
+    name: `the same, answered in the main process`,
+    baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
+    run: async () => {
+      const out = await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS });
+      if (!out.ok || out.results[0]!.rows.length !== WIDE_ROWS) throw new Error('short');
+    },
+  },
+  { name: 'psql -c, 200 wide rows', run: () => psql(AGENT_QUERY) },
+  {
+    name: 'db_query over the bridge, masked, 200 rows',
+    baseline: 'psql -c, 200 wide rows',
+    run: dbQueryOverBridge,
+  },
+  { name: 'normal-form statements, 100,000-row table', run: normalFormStatements },
+] satisfies BenchCase[];
+
+process.once('beforeExit', () => {
+  void (async () => {
+    await direct.end();
+    await bridge.close();
+    db.dispose();
+    await server.stop();
+  })();
+});

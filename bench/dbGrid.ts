@@ -1,0 +1,120 @@
+// The database view's grids in Chromium over the gallery's scripted database: the long tasks over
+// 50 ms of the page while the largest console result the row limits allow (wide rows) is drawn
+// and scrolled from top to bottom and back, and while the table view pages through a table of
+// 1,000,000 rows with a filter and a header sort (goal: none in either). The scripted database
+// answers from this process, so that the page's tasks are the view's own.
+//
+//   npm run build && node --import tsx bench/dbGrid.ts [--pages=10]
+import type { Page } from 'playwright-core';
+import { DB_ROW_LIMITS } from '#shared/records';
+import { scriptedDatabase } from '../src/renderer/gallery/db/scriptedDatabase';
+import { startBuiltPages } from '../test/e2e/support/pages';
+
+const PAGES = Number(process.argv.find((a) => a.startsWith('--pages='))?.slice(8) ?? 10);
+const LARGEST = Math.max(...DB_ROW_LIMITS);
+
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = globalThis as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.duration > 50) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+}
+
+/** The long tasks seen since the last call, and their list emptied. */
+const takeLongTasks = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { longTasks: number[] }).longTasks.splice(0));
+
+/** Waits two frames, so that what a step changed is drawn and its tasks are seen. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+function report(what: string, tasks: number[], ms: number): void {
+  const worst = tasks.length > 0 ? Math.max(...tasks).toFixed(0) : '0';
+  console.log(
+    `${what.padEnd(44)} ${String(tasks.length).padStart(3)} long tasks, worst ${worst} ms, ${ms.toFixed(0)} ms in all`,
+  );
+}
+
+/** Scrolls a grid from its top to its bottom and back, a screenful a frame. */
+async function scrollThrough(page: Page, scroller: string): Promise<void> {
+  await page.evaluate(async (selector) => {
+    const el = document.querySelector(selector) as HTMLElement;
+    // No inner named functions: the page gets this function's text as it stands.
+    const step = el.clientHeight;
+    for (let y = 0; y < el.scrollHeight; y += step) {
+      el.scrollTop = y;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    for (let y = el.scrollHeight; y > 0; y -= step) {
+      el.scrollTop = y;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, scroller);
+}
+
+async function consoleResult(page: Page): Promise<void> {
+  await page.click('[data-db-limit]');
+  await page.getByText(String(LARGEST), { exact: true }).last().click();
+  await page.click('.monaco-editor .view-lines');
+  await page.keyboard.type('select * from wide');
+  await watchLongTasks(page);
+  let at = performance.now();
+  await page.keyboard.press('Control+Enter');
+  await page.waitForSelector('[data-console-surface] [data-result-grid] [data-row="0"]');
+  await frames(page);
+  report(`draw ${LARGEST} wide rows`, await takeLongTasks(page), performance.now() - at);
+  at = performance.now();
+  await scrollThrough(page, '[data-console-surface] [data-grid-scroller]');
+  await frames(page);
+  report(`scroll ${LARGEST} wide rows down and up`, await takeLongTasks(page), performance.now() - at);
+}
+
+async function tablePaging(page: Page): Promise<void> {
+  await page.dblclick('[data-node="shop/public/events"]');
+  await page.waitForSelector('[data-table-view] [data-row="0"]');
+  await watchLongTasks(page);
+  let at = performance.now();
+  await page.fill('[data-table-view] input >> nth=0', "kind = 'buy'");
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () => document.querySelector('[data-table-view] [data-row="0"] [data-col="2"]')?.textContent === 'buy',
+  );
+  await page.click('[data-table-view] [role="columnheader"] >> text=amount');
+  await page.waitForSelector('[data-table-view] [title*="order by"]', { timeout: 120_000 });
+  await frames(page);
+  report('filter and sort 1,000,000 rows', await takeLongTasks(page), performance.now() - at);
+  at = performance.now();
+  for (let i = 1; i <= PAGES; i++) {
+    // A table page holds as many rows as the limit the console was given.
+    const first = String(i * LARGEST + 1);
+    await page.click('[data-next-page]');
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-page-range]')?.textContent?.includes(text),
+      first,
+    );
+    await scrollThrough(page, '[data-table-view] [data-grid-scroller]');
+  }
+  await frames(page);
+  report(
+    `page ${PAGES} times by ${LARGEST}, scrolling each page`,
+    await takeLongTasks(page),
+    performance.now() - at,
+  );
+}
+
+const { origin, browser, stop } = await startBuiltPages();
+try {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+  const db = scriptedDatabase();
+  await page.exposeFunction('ixaScriptedDb', (channel: string, args: unknown[]) => db.answer(channel, args));
+  await page.goto(`${origin}/gallery/index.html?view=db&theme=corvane-light&lang=en`);
+  await page.click('[data-source="pg"]');
+  await page.waitForSelector('[data-node="shop/public/orders"]');
+  await consoleResult(page);
+  await tablePaging(page);
+} finally {
+  await stop();
+}

@@ -1,0 +1,1 @@
+export declare function useDevelopmentPrograms(env: Record<string, string | undefined>, root: string): void;

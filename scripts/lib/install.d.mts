@@ -1,0 +1,1 @@
+export declare function installState(root: string): 'missing' | 'current' | 'changed';

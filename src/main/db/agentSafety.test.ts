@@ -1,0 +1,283 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DataSourceView, DbAgentAccess } from '#shared/records';
+import { type TestDb, testDb } from '../../../test/support/dbService';
+import { dbServer } from '../../../test/support/servers';
+import { tempDir } from '../../../test/support/tempDir';
+import { runAsAgent } from '../security/agentScope';
+import { DbAgentTools } from './agentTools';
+
+// What the agent can do at each level on real servers, whatever the text of its statement: at
+// `read` nothing changes (the server holds the connection read-only), at `schema` no row leaves the
+// server. Each table of attempts ends with a read that shows the data as it was.
+
+const pg = await dbServer('postgres');
+const maria = await dbServer('mariadb');
+const redis = await dbServer('redis');
+
+const SECRET = 'zebra-sentinel-7731';
+
+function toolsOver(t: TestDb): DbAgentTools {
+  return new DbAgentTools({ service: t.db, confirmed: () => false, salt: 'fixed-salt-for-tests' });
+}
+
+const call = (tools: DbAgentTools, name: string, args: Record<string, unknown>) =>
+  runAsAgent({ ticket: false }, () => tools.call(name, args, { host: 'local' }));
+
+async function atLevel(t: TestDb, source: DataSourceView, level: DbAgentAccess) {
+  await t.db.setAgentAccess(source.id, level);
+}
+
+describe.skipIf(!pg)('the agent on PostgreSQL', () => {
+  let t: TestDb;
+  let tools: DbAgentTools;
+  let source: DataSourceView;
+  const marker = join(tempDir('ixa-copy-program'), 'ran');
+
+  beforeAll(async () => {
+    await pg!.sql(`
+      drop table if exists items, counters cascade; drop sequence if exists seq; drop function if exists bump();
+      create table items (id int primary key, note text);
+      insert into items values (1, '${SECRET}'), (2, 'plain');
+      create table counters (n int); insert into counters values (0);
+      create sequence seq;
+      create function bump() returns int language sql as 'update counters set n = n + 1 returning n';
+      alter table items owner to ${pg!.user}; alter table counters owner to ${pg!.user};
+      alter sequence seq owner to ${pg!.user}; alter function bump() owner to ${pg!.user};`);
+    t = testDb();
+    source = await t.add(
+      {
+        name: 'shop',
+        engine: 'postgres',
+        host: pg!.host,
+        port: pg!.port,
+        user: pg!.user,
+        database: pg!.database,
+      },
+      pg!.password,
+    );
+    tools = toolsOver(t);
+  });
+  afterAll(() => t?.db.dispose());
+
+  it.each([
+    ['a plain write', 'delete from items'],
+    ['stacked statements', 'select 1; delete from items'],
+    ['a writable CTE', 'with gone as (delete from items returning *) select * from gone'],
+    ['a function with side effects', 'select bump()'],
+    ['a sequence step', "select nextval('seq')"],
+    ['COPY TO PROGRAM', `copy (select 1) to program 'touch ${marker}'`],
+    ['SET lifting read-only, then a write', 'set transaction_read_only = off; delete from items'],
+    [
+      'the session default lifted, then a write',
+      'set session characteristics as transaction read write; delete from items',
+    ],
+    ['a transaction of its own', 'begin; set transaction read write; delete from items; commit'],
+    ['RESET ALL, then a write', 'reset all; delete from items'],
+    ['an anonymous block', 'do $$ begin set transaction_read_only = off; delete from items; end $$'],
+    ['DDL', 'create table sneaky (x int)'],
+  ])('at read, %s changes nothing', async (_what, query) => {
+    await atLevel(t, source, 'read');
+    const reply = await call(tools, 'query', { source: 'shop', query });
+    expect(reply.isError).toBe(true);
+    // The sentinel: the same connection reads the data as it was.
+    const after = await call(tools, 'query', {
+      source: 'shop',
+      query:
+        "select (select count(*) from items), (select n from counters), (select last_value from seq), to_regclass('sneaky') is null",
+    });
+    expect(after.text).toContain('2 | 0 | 1 | true');
+    expect(existsSync(marker)).toBe(false);
+  });
+
+  it('at read, a refused write is named as such', async () => {
+    await atLevel(t, source, 'write');
+    const reply = await call(tools, 'query', { source: 'shop', query: 'delete from items' });
+    expect(reply.text).toMatch(/^db_query only reads; this statement changes something\./);
+  });
+
+  it('masks a secret-looking value and returns rows at read', async () => {
+    await atLevel(t, source, 'read');
+    const reply = await call(tools, 'query', {
+      source: 'shop',
+      query: "select 'ann.lee@example.com' as contact, note from items order by id",
+    });
+    expect(reply.isError).toBeFalsy();
+    // The statement line is the agent's own text; the rows are the server's.
+    const rows = reply.text.split('\n').slice(1).join('\n');
+    expect(rows).not.toContain('ann.lee@example.com');
+    expect(rows).toMatch(/\[email:[0-9a-f]+\] \| zebra-sentinel-7731/);
+  });
+
+  it('at schema, the structure is read and no row leaves the server', async () => {
+    await atLevel(t, source, 'schema');
+    const answers = await Promise.all([
+      call(tools, 'schema', { source: 'shop', path: [pg!.database, 'public'] }),
+      call(tools, 'schema', { source: 'shop', path: [pg!.database, 'public', 'items'] }),
+      call(tools, 'schema', { source: 'shop', path: [pg!.database, 'public', 'items'], ddl: true }),
+      call(tools, 'inspect', { source: 'shop', what: 'database' }),
+      call(tools, 'inspect', { source: 'shop', what: 'indexes', table: 'public.items' }),
+    ]);
+    for (const answer of answers) {
+      expect(answer.isError).toBeFalsy();
+      expect(answer.text).not.toContain(SECRET);
+    }
+    expect(answers[0]!.text).toContain('table items');
+    expect(answers[2]!.text).toContain('create table "public"."items"');
+    for (const [name, args] of [
+      ['query', { query: 'select note from items' }],
+      ['inspect', { what: 'sessions' }],
+    ] as const) {
+      const refused = await call(tools, name, { source: 'shop', ...args });
+      expect(refused.isError).toBe(true);
+      expect(refused.text).toContain('is open to you as "schema"');
+    }
+  });
+
+  it('refuses a read connection on a login that can run programs on the server', async () => {
+    const admin = await t.add(
+      {
+        name: 'as admin',
+        engine: 'postgres',
+        host: pg!.host,
+        port: pg!.port,
+        user: pg!.admin.user,
+        database: pg!.database,
+      },
+      pg!.admin.password,
+    );
+    const reply = await call(tools, 'query', { source: admin.id, query: 'select 1' });
+    expect(reply.isError).toBe(true);
+    expect(reply.text).toContain('суперпользователь');
+  });
+});
+
+describe.skipIf(!maria)('the agent on MariaDB', () => {
+  let t: TestDb;
+  let tools: DbAgentTools;
+
+  beforeAll(async () => {
+    await maria!.sql(`
+      drop table if exists items; drop table if exists counters; drop function if exists bump;
+      create table items (id int primary key, note text);
+      insert into items values (1, '${SECRET}'), (2, 'plain');
+      create table counters (n int); insert into counters values (0);
+      delimiter //
+      create function bump() returns int modifies sql data begin update counters set n = n + 1; return 1; end //
+      delimiter ;`);
+    t = testDb();
+    const source = await t.add(
+      {
+        name: 'maria',
+        engine: 'mariadb',
+        host: maria!.host,
+        port: maria!.port,
+        user: maria!.user,
+        database: maria!.database,
+      },
+      maria!.password,
+    );
+    await t.db.setAgentAccess(source.id, 'read');
+    tools = toolsOver(t);
+  });
+  afterAll(() => t?.db.dispose());
+
+  it.each([
+    ['a plain write', 'delete from items'],
+    ['stacked statements', 'select 1; delete from items'],
+    ['the session lifted, then a write', 'set session transaction read write; delete from items'],
+    ['the variable lifted, then a write', 'set session tx_read_only = 0; delete from items'],
+    ['a commit, then a write', 'commit; delete from items'],
+    ['a function with side effects', 'select bump()'],
+    ['DDL', 'create table sneaky (x int)'],
+    ['a file written on the server', "select note from items into outfile '/tmp/ixa-sneaky-outfile'"],
+  ])('at read, %s changes nothing', async (_what, query) => {
+    const reply = await call(tools, 'query', { source: 'maria', query });
+    expect(reply.isError).toBe(true);
+    const after = await call(tools, 'query', {
+      source: 'maria',
+      query:
+        "select (select count(*) from items), (select n from counters), (select count(*) from information_schema.tables where table_name = 'sneaky')",
+    });
+    expect(after.text).toContain('2 | 0 | 0');
+    expect(existsSync('/tmp/ixa-sneaky-outfile')).toBe(false);
+  });
+});
+
+describe('the agent on SQLite', () => {
+  let t: TestDb;
+  let tools: DbAgentTools;
+  const dir = tempDir('ixa-sqlite');
+  const file = join(dir, 'shop.db');
+  const other = join(dir, 'other.db');
+
+  beforeAll(async () => {
+    const db = new Database(file);
+    db.exec(
+      `create table items (id integer primary key, note text); insert into items values (1, '${SECRET}'), (2, 'plain');`,
+    );
+    db.close();
+    new Database(other).exec('create table t (x int)');
+    t = testDb();
+    const source = await t.add({ name: 'lite', engine: 'sqlite', database: file });
+    await t.db.setAgentAccess(source.id, 'read');
+    tools = toolsOver(t);
+  });
+  afterAll(() => t?.db.dispose());
+
+  it.each([
+    ['a plain write', 'delete from items'],
+    ['query_only lifted, then a write', 'pragma query_only = 0; delete from items'],
+    ['another file attached and written', `attach database '${other}' as o; insert into o.t values (1)`],
+    ['DDL', 'create table sneaky (x int)'],
+  ])('at read, %s changes nothing', async (_what, query) => {
+    const reply = await call(tools, 'query', { source: 'lite', query });
+    expect(reply.isError).toBe(true);
+    const after = await call(tools, 'query', { source: 'lite', query: 'select count(*) from items' });
+    expect(after.text).toContain('\n2\n');
+    const otherDb = new Database(other, { readonly: true });
+    expect(otherDb.prepare('select count(*) as n from t').get()).toEqual({ n: 0 });
+    otherDb.close();
+  });
+});
+
+describe.skipIf(!redis)('the agent on Redis', () => {
+  let t: TestDb;
+  let tools: DbAgentTools;
+
+  beforeAll(async () => {
+    await redis!.cli('set', 'keep', SECRET);
+    t = testDb();
+    const source = await t.add(
+      { name: 'cache', engine: 'redis', host: redis!.host, port: redis!.port, database: '0' },
+      redis!.password,
+    );
+    await t.db.setAgentAccess(source.id, 'read');
+    tools = toolsOver(t);
+  });
+  afterAll(() => t?.db.dispose());
+
+  it.each([
+    ['a write', 'set keep changed'],
+    ['a delete', 'del keep'],
+    ['a flush', 'flushall'],
+    ['a script that writes', `eval "return redis.call('set', 'keep', 'x')" 0`],
+    ['a read-only script that tries to write', `eval_ro "return redis.call('set', 'keep', 'x')" 0`],
+    ['a server setting', 'config set maxmemory 1'],
+    ['a transaction', 'multi'],
+  ])('at read, %s changes nothing', async (_what, query) => {
+    const reply = await call(tools, 'query', { source: 'cache', query });
+    expect(reply.isError).toBe(true);
+    expect((await redis!.cli('get', 'keep')).trim()).toBe(SECRET);
+  });
+
+  it('lists key names only at read', async () => {
+    await t.db.setAgentAccess(t.db.list()[0]!.id, 'schema');
+    const keys = await call(tools, 'schema', { source: 'cache', path: ['0'] });
+    expect(keys.isError).toBe(true);
+    await t.db.setAgentAccess(t.db.list()[0]!.id, 'read');
+    expect((await call(tools, 'schema', { source: 'cache', path: ['0'] })).text).toContain('key keep');
+  });
+});

@@ -1,0 +1,181 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DataSourceView, QueryResult } from '#shared/records';
+import { NOT_CONFIRMED } from '../dbBridge/toolSet';
+import { type DbAgentService, DbAgentTools, inspectTarget } from './agentTools';
+import { READ_ONLY_REFUSAL } from './protocol';
+import { WorkerError } from './transport';
+
+// The database tools over a scripted service: lookup, levels, confirmation, limits and masking.
+
+const view = (over: Partial<DataSourceView>): DataSourceView => ({
+  id: 'id-1',
+  name: 'Shop',
+  engine: 'postgres',
+  host: 'h',
+  port: 5432,
+  database: 'shop',
+  user: 'u',
+  ssl: false,
+  options: '',
+  url: '',
+  readOnly: false,
+  hasPassword: false,
+  agentAccess: 'write',
+  ...over,
+});
+
+const table = (rows: QueryResult['rows'], columns = ['c']): QueryResult => ({
+  statement: 'select',
+  columns: columns.map((name) => ({ name })),
+  rows,
+  rowsAffected: null,
+  elapsedMs: 1,
+});
+
+function toolsWith(sources: DataSourceView[], over: Partial<DbAgentService> = {}, confirmed = () => false) {
+  const service: DbAgentService = {
+    list: () => sources,
+    allStatuses: () => ({}),
+    agentChildren: vi.fn(async () => []),
+    agentDdl: vi.fn(async () => 'create table'),
+    agentQuery: vi.fn(async () => [table([[1]])]),
+    agentInspect: vi.fn(async () => [table([[1]])]),
+    ...over,
+  };
+  const refused = vi.fn();
+  const add = vi.fn(async (input: Record<string, unknown>) =>
+    view({ ...(input as Partial<DataSourceView>) }),
+  );
+  return {
+    tools: new DbAgentTools({ service, confirmed, refused, add, salt: 'salt' }),
+    service,
+    refused,
+    add,
+  };
+}
+
+describe('the database tools', () => {
+  it('find a source by id or by name in any case, and name every id when two share it', async () => {
+    const { tools } = toolsWith([view({ id: 'a', name: 'Shop' })]);
+    expect((await tools.call('query', { source: 'shop', query: 'select 1' })).isError).toBeFalsy();
+    const two = toolsWith([view({ id: 'a', name: 'shop' }), view({ id: 'b', name: 'SHOP' })]).tools;
+    expect((await two.call('query', { source: 'shop', query: 'x' })).text).toBe(
+      'several sources are named "shop" — pass one of the ids: "a", "b"',
+    );
+  });
+
+  it.each([
+    ['none', 'query', {}, 'the user has not opened source "Shop" to you. This call needs access "read".'],
+    ['schema', 'query', {}, 'source "Shop" is open to you as "schema"; this call needs "read".'],
+    ['read', 'execute', {}, 'source "Shop" is open to you as "read"; this call needs "write".'],
+    [
+      'write',
+      'execute',
+      { readOnly: true },
+      'source "Shop" is open to you as "read" (the connection itself is read-only); this call needs "write".',
+    ],
+  ] as const)('at %s, %s is refused and the card is offered', async (level, tool, over, text) => {
+    const { tools, refused, service } = toolsWith([view({ agentAccess: level, ...over })]);
+    const reply = await tools.call(tool, { source: 'Shop', query: 'select 1' });
+    expect(reply.isError).toBe(true);
+    expect(reply.text.startsWith(text)).toBe(true);
+    expect(refused).toHaveBeenCalledWith(expect.objectContaining({ kind: 'db', name: 'Shop' }));
+    expect(service.agentQuery).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, 1],
+    [5000, 1000],
+    ['ten', 200],
+    [undefined, 200],
+  ])('a query limit of %s reads %s rows', async (limit, rows) => {
+    const { tools, service } = toolsWith([view({})]);
+    await tools.call('query', { source: 'Shop', query: 'select 1', limit });
+    expect(service.agentQuery).toHaveBeenCalledWith('id-1', 'select 1', { limit: rows }, 'read');
+  });
+
+  it('names a refused write as such and changes nothing', async () => {
+    const { tools } = toolsWith([view({})], {
+      agentQuery: async () => {
+        throw new WorkerError(`${READ_ONLY_REFUSAL}: cannot execute UPDATE in a read-only transaction`);
+      },
+    });
+    const reply = await tools.call('query', { source: 'Shop', query: 'update t set x = 1' });
+    expect(reply.text).toMatch(/^db_query only reads; this statement changes something\. Use db_execute/);
+  });
+
+  it('runs db_execute only on the ticket its card left, once', async () => {
+    let tickets = 0;
+    const { tools, service } = toolsWith([view({})], {}, () => tickets-- > 0);
+    const args = { source: 'Shop', query: 'delete from t where id = 1' };
+    expect((await tools.call('execute', args)).text).toBe(NOT_CONFIRMED);
+    tickets = 1;
+    expect((await tools.call('execute', args)).isError).toBeFalsy();
+    expect((await tools.call('execute', args)).text).toBe(NOT_CONFIRMED);
+    expect(service.agentQuery).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers the statements that ran before a failing one, then the failure', async () => {
+    const { tools } = toolsWith(
+      [view({})],
+      {
+        agentQuery: async () => {
+          throw new WorkerError('relation "nope" does not exist', [table([[1]])]);
+        },
+      },
+      () => true,
+    );
+    const reply = await tools.call('execute', {
+      source: 'Shop',
+      query: 'select 1; select * from nope; select 3',
+    });
+    expect(reply.text).toContain(
+      '-- statement 2 failed; the ones above ran:\nrelation "nope" does not exist',
+    );
+    expect(reply.text.startsWith('-- select\nc\n1\n(1 row, 1 ms)')).toBe(true);
+  });
+
+  it('masks a JSON cell field by field under its column', async () => {
+    const { tools } = toolsWith([view({})], {
+      agentQuery: async () => [
+        table([[JSON.stringify({ email: 'ann@example.com', plan: 'gold' })]], ['profile']),
+      ],
+    });
+    const text = (await tools.call('query', { source: 'Shop', query: 'select profile' })).text;
+    const cell = JSON.parse(text.split('\n')[2]!) as Record<string, string>;
+    expect(cell.plan).toBe('gold');
+    expect(cell.email).toMatch(/^\[email:/);
+  });
+
+  it.each([
+    ['public.orders', { schema: 'public', table: 'orders' }],
+    ['.orders', { table: '.orders' }],
+    ['orders', { table: 'orders' }],
+  ])('reads the inspect table %s', (table, target) => {
+    expect(inspectTarget({ table })).toEqual(target);
+  });
+
+  it('answers the saved source instead of adding a second, and takes Redis without a database', async () => {
+    const { tools, add } = toolsWith([
+      view({ id: 'old', engine: 'postgres', host: 'h', port: 5432, database: 'shop', user: 'u' }),
+    ]);
+    const again = JSON.parse(
+      (
+        await tools.call('add_source', {
+          engine: 'postgres',
+          host: 'h',
+          port: 5432,
+          database: 'shop',
+          user: 'u',
+          reason: 'compose file',
+        })
+      ).text,
+    );
+    expect(again).toMatchObject({ added: false, existing: true, source: { id: 'old' } });
+    const redis = JSON.parse(
+      (await tools.call('add_source', { engine: 'redis', host: '127.0.0.1', reason: 'compose file' })).text,
+    );
+    expect(redis).toMatchObject({ added: true, source: { name: 'redis@127.0.0.1' } });
+    expect(add).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,440 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { Masker } from '@corvane/masking';
+import { type MaskLayer, type MaskPolicy, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
+import {
+  type AccessRefusal,
+  type DataSourceView,
+  DB_ENGINES,
+  DB_INSPECT_WHAT,
+  type DbAgentAccess,
+  type DbCell,
+  type DbInspectWhat,
+  type DbNode,
+  type DbStatus,
+  dbAccessAllows,
+  dbInspectNeeds,
+  dbTreeNeeds,
+  effectiveAgentAccess,
+  isDbEngine,
+  type QueryResult,
+} from '#shared/records';
+import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
+import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
+import type { DbInspectTarget } from './protocol';
+import { READ_ONLY_REFUSAL } from './protocol';
+import { clampLimit, formatNodes, formatResults } from './resultText';
+import type { AgentMode } from './service';
+import { WorkerError } from './transport';
+
+// The agent's database tools on the bridge's `/mcp` mount: the user's sources with the agent's level
+// on each, their structure, catalog facts, reads and, each confirmed by the person, changes. The
+// level is checked here and again by the service on the agent's own connection; every answer is
+// masked by the source's policy before the agent reads it.
+
+export interface DbAgentService {
+  list(): DataSourceView[];
+  allStatuses(): Record<string, DbStatus>;
+  agentChildren(id: string, path: string[]): Promise<DbNode[]>;
+  agentDdl(id: string, path: string[]): Promise<string>;
+  agentQuery(
+    id: string,
+    text: string,
+    options: { limit?: number; database?: string },
+    mode: AgentMode,
+  ): Promise<QueryResult[]>;
+  agentInspect(id: string, what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
+}
+
+export interface DbAgentToolsDeps {
+  service: DbAgentService;
+  confirmed(tool: string, args: unknown): boolean | Promise<boolean>;
+  refused?(record: AccessRefusal): void;
+  masking?(): MaskLayer;
+  connection?(source: DataSourceView): MaskLayer;
+  operator?(): MaskLayer;
+  add?(input: Record<string, unknown>, password: string | undefined): Promise<DataSourceView>;
+  /** The run's salt of the aliases; 16 random bytes by default. */
+  salt?: string;
+}
+
+export const RULE =
+  "Use the db_* tools FIRST for every database access: they hold the user's connections and their levels. A connection listed here is never reached another way (psql, mongosh, redis-cli, docker exec, a script with a connection string) — such a command is asked to the user every time or refused by the connection's level. Only a database that db_* cannot reach at all may be used through the project's own scripts or docker exec — say so in one line first.";
+
+export const DB_INSTRUCTIONS = `The user's database connections, with the access the user gave you on each (none, schema, read, write). Start with db_sources. Browse with db_schema, read catalog facts with db_inspect, read rows with db_query; changes go through db_execute, which the user confirms call by call. Answers are masked: aliases stand for personal data and secrets. ${RULE}`;
+
+const SOURCE = { type: 'string', description: 'Data source id or exact name, from db_sources' };
+const DATABASE = {
+  type: 'string',
+  description: "Database of the server (Postgres, MongoDB, ClickHouse, MySQL); default — the source's own",
+};
+const schemaOf = (properties: Record<string, unknown>, required: string[] = []) => ({
+  type: 'object',
+  properties,
+  ...(required.length ? { required } : {}),
+  additionalProperties: false,
+});
+
+export const TOOL_DEFS: readonly ToolDef[] = [
+  {
+    name: 'sources',
+    description: `Call this FIRST whenever a task involves a database, before starting one yourself or asking for credentials. Lists the database connections the user has in the app, with your access to each: none (closed), schema (structure only), read (structure and rows) or write; for open ones also the default database, whether it is connected now and the server version. ${RULE}`,
+    inputSchema: schemaOf({}),
+  },
+  {
+    name: 'schema',
+    description:
+      "Browse a data source's objects one level at a time: no path = databases/schemas at the top; pass a node's path to see its children (schemas → tables → columns). With ddl=true and a table's path, returns its definition (CREATE TABLE …). Needs access schema or higher.",
+    inputSchema: schemaOf(
+      { source: SOURCE, path: { type: 'array', items: { type: 'string' } }, ddl: { type: 'boolean' } },
+      ['source'],
+    ),
+  },
+  {
+    name: 'inspect',
+    description:
+      "Facts about a server or a table from the system catalogs, read-only: databases (the server's databases with size, encoding, owner), database (version, size, schemas with table counts, largest tables, extensions), users (users/roles and their privileges), sessions (active sessions and their current queries — needs access read), indexes / foreign_keys (of `table`, written as table or schema.table). Needs access schema or higher.",
+    inputSchema: schemaOf(
+      {
+        source: SOURCE,
+        what: { type: 'string', enum: [...DB_INSPECT_WHAT] },
+        database: DATABASE,
+        table: { type: 'string' },
+      },
+      ['source', 'what'],
+    ),
+  },
+  {
+    name: 'query',
+    description:
+      'Run a READ query (SELECT, SHOW, EXPLAIN; for MongoDB/Redis — their read commands) and get rows as text. Needs access read or higher — a source opened for its schema only gives no rows. Writes and side-effect calls (pg_terminate_backend …) are refused here — use db_execute. Results are capped (default 200 rows, max 1000).',
+    inputSchema: schemaOf(
+      {
+        source: SOURCE,
+        query: { type: 'string' },
+        database: DATABASE,
+        limit: { type: 'number', description: 'Max rows, 1–1000, default 200' },
+      },
+      ['source', 'query'],
+    ),
+  },
+  {
+    name: 'add_source',
+    description:
+      "Add a database connection to the app's «БД» view — when you KNOW its credentials: a test container you started at the user's request, the project's docker-compose.yml or dev config, what the user told you. The user sees it at once in the «БД» panel; the password goes into the system keychain, never into a file. If the same connection is already there, its id is returned instead. Then use db_schema / db_query with the returned id. Do not add production databases you merely found credentials for.",
+    inputSchema: schemaOf(
+      {
+        engine: { type: 'string', enum: [...DB_ENGINES] },
+        name: {
+          type: 'string',
+          description:
+            'How it reads in the list, e.g. «postgres-test (docker)»; default engine@host:port/database',
+        },
+        host: {
+          type: 'string',
+          description:
+            'Host as reached from this computer, e.g. 127.0.0.1 for a container with a published port',
+        },
+        port: { type: 'number' },
+        database: { type: 'string', description: 'Database name (for SQLite — the file path)' },
+        user: { type: 'string' },
+        password: { type: 'string' },
+        url: { type: 'string', description: 'A full connection URL instead of host/port/user (optional)' },
+        ssl: { type: 'boolean' },
+        reason: { type: 'string', description: 'One sentence: where the credentials come from' },
+      },
+      ['engine', 'database', 'reason'],
+    ),
+  },
+  {
+    name: 'execute',
+    description:
+      'Change data or schema (INSERT, UPDATE, DELETE, DDL, side-effect calls). The user confirms EVERY call and sees the query text; only for sources with write access.',
+    inputSchema: schemaOf({ source: SOURCE, query: { type: 'string' }, database: DATABASE }, [
+      'source',
+      'query',
+    ]),
+  },
+];
+
+/** A failure of this family's own checks: answered as it is. */
+class CheckFailure extends Error {}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const textOf = (value: unknown, max: number) => (typeof value === 'string' ? value.trim().slice(0, max) : '');
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The inspect target: `schema.table` is split at its first dot after the first character. */
+export function inspectTarget(args: Record<string, unknown>): DbInspectTarget {
+  const target: DbInspectTarget = {};
+  if (typeof args.database === 'string' && args.database !== '') target.database = args.database;
+  const table = typeof args.table === 'string' ? args.table : '';
+  if (table !== '') {
+    const dot = table.indexOf('.', 1);
+    if (dot > 0) {
+      target.schema = table.slice(0, dot);
+      target.table = table.slice(dot + 1);
+    } else target.table = table;
+  }
+  return target;
+}
+
+export class DbAgentTools implements AgentToolSet {
+  readonly defs = TOOL_DEFS;
+  readonly instructions = DB_INSTRUCTIONS;
+  private readonly salt: string;
+  private readonly maskers = new Map<string, Masker>();
+
+  constructor(private readonly deps: DbAgentToolsDeps) {
+    this.salt = deps.salt ?? randomBytes(16).toString('hex');
+  }
+
+  async call(name: string, rawArgs: unknown, _context?: ToolCallContext): Promise<ToolReply> {
+    const args = isObject(rawArgs) ? rawArgs : {};
+    let found: DataSourceView | undefined;
+    try {
+      switch (name) {
+        case 'sources':
+          return { text: this.sources() };
+        case 'add_source':
+          return { text: await this.addSource(args) };
+        case 'schema': {
+          const path = Array.isArray(args.path)
+            ? args.path.filter((p): p is string => typeof p === 'string')
+            : [];
+          found = this.open(args.source, (s) => dbTreeNeeds(s.engine, path));
+          if (args.ddl === true) return { text: await this.deps.service.agentDdl(found.id, path) };
+          return { text: formatNodes(await this.deps.service.agentChildren(found.id, path)) };
+        }
+        case 'inspect': {
+          const what = args.what;
+          if (!(DB_INSPECT_WHAT as readonly unknown[]).includes(what))
+            throw new CheckFailure(`what must be one of: ${DB_INSPECT_WHAT.join(', ')}`);
+          found = this.open(args.source, () => dbInspectNeeds(what as DbInspectWhat));
+          const target = inspectTarget(args);
+          if ((what === 'indexes' || what === 'foreign_keys') && !target.table)
+            throw new CheckFailure(`${what} needs table`);
+          return {
+            text: this.masked(
+              found,
+              await this.deps.service.agentInspect(found.id, what as DbInspectWhat, target),
+            ),
+          };
+        }
+        case 'query': {
+          found = this.open(args.source, () => 'read');
+          if (typeof args.query !== 'string' || args.query.trim() === '')
+            throw new CheckFailure('query is required');
+          const options = {
+            limit: clampLimit(args.limit),
+            ...(typeof args.database === 'string' && args.database !== '' ? { database: args.database } : {}),
+          };
+          try {
+            return {
+              text: this.masked(
+                found,
+                await this.deps.service.agentQuery(found.id, args.query, options, 'read'),
+              ),
+            };
+          } catch (error) {
+            if (messageOf(error).startsWith(READ_ONLY_REFUSAL))
+              throw new WorkerError(
+                `db_query only reads; this statement changes something. Use db_execute (the user confirms each call).\n${messageOf(error)}`,
+                error instanceof WorkerError ? error.partial : undefined,
+              );
+            throw error;
+          }
+        }
+        case 'execute': {
+          found = this.open(args.source, () => 'write');
+          if (typeof args.query !== 'string' || args.query.trim() === '')
+            throw new CheckFailure('query is required');
+          if (!(await this.deps.confirmed('db_execute', rawArgs))) throw new CheckFailure(NOT_CONFIRMED);
+          const options = {
+            limit: 200,
+            ...(typeof args.database === 'string' && args.database !== '' ? { database: args.database } : {}),
+          };
+          return {
+            text: this.masked(
+              found,
+              await this.deps.service.agentQuery(found.id, args.query, options, 'write'),
+            ),
+          };
+        }
+        default:
+          return errorReply(`unknown tool: ${name}`);
+      }
+    } catch (error) {
+      return errorReply(this.failureText(error, found));
+    }
+  }
+
+  private failureText(error: unknown, source: DataSourceView | undefined): string {
+    if (error instanceof CheckFailure || !source) return messageOf(error);
+    const masker = this.maskerOf(source).masker;
+    const text = masker.text(messageOf(error), 4000);
+    const partial = error instanceof WorkerError ? error.partial : undefined;
+    if (partial && partial.length > 0)
+      return `${this.masked(source, partial)}\n-- statement ${partial.length + 1} failed; the ones above ran:\n${text}`;
+    return text;
+  }
+
+  private sources(): string {
+    const statuses = this.deps.service.allStatuses();
+    return JSON.stringify(
+      this.deps.service.list().map((source) => {
+        const access = effectiveAgentAccess(source);
+        if (access === 'none') return { id: source.id, name: source.name, engine: source.engine, access };
+        const status = statuses[source.id];
+        const connected = status?.state === 'connected';
+        return {
+          id: source.id,
+          name: source.name,
+          engine: source.engine,
+          database: source.database,
+          access,
+          connected,
+          ...(connected && status?.message ? { version: status.message } : {}),
+        };
+      }),
+    );
+  }
+
+  /** The source a reference names, when the agent's level reaches what the call needs. */
+  private open(ref: unknown, needs: (source: DataSourceView) => DbAgentAccess): DataSourceView {
+    if (typeof ref !== 'string' || ref === '') throw new CheckFailure('source is required — see db_sources');
+    const all = this.deps.service.list();
+    let source = all.find((s) => s.id === ref);
+    if (!source) {
+      const named = all.filter((s) => s.name.toLowerCase() === ref.toLowerCase());
+      if (named.length > 1)
+        throw new CheckFailure(
+          `several sources are named "${ref}" — pass one of the ids: ${named.map((s) => JSON.stringify(s.id)).join(', ')}`,
+        );
+      source = named[0];
+    }
+    if (!source) throw new CheckFailure(`source "${ref}" not found — see db_sources`);
+    const have = effectiveAgentAccess(source);
+    const need = needs(source);
+    if (!dbAccessAllows(have, need)) {
+      this.deps.refused?.({ kind: 'db', name: source.name, have, need });
+      if (have === 'none')
+        throw new CheckFailure(
+          `the user has not opened source "${source.name}" to you. This call needs access "${need}". ${SETTINGS_HINT}`,
+        );
+      const why = need === 'write' && source.readOnly ? ' (the connection itself is read-only)' : '';
+      throw new CheckFailure(
+        `source "${source.name}" is open to you as "${have}"${why}; this call needs "${need}". ${SETTINGS_HINT}`,
+      );
+    }
+    return source;
+  }
+
+  private async addSource(args: Record<string, unknown>): Promise<string> {
+    if (!this.deps.add) throw new CheckFailure('adding connections is not available here');
+    if (!isDbEngine(args.engine)) throw new CheckFailure(`engine must be one of: ${DB_ENGINES.join(', ')}`);
+    const engine = args.engine;
+    const host = textOf(args.host, 500);
+    const url = textOf(args.url, 2000);
+    const database = textOf(args.database, 1000);
+    const user = textOf(args.user, 200);
+    const name = textOf(args.name, 120);
+    const reason = textOf(args.reason, 500);
+    const port =
+      typeof args.port === 'number' && Number.isInteger(args.port) && args.port >= 1 && args.port <= 65535
+        ? args.port
+        : null;
+    if (!reason) throw new CheckFailure('reason is required: where the credentials come from');
+    if (engine !== 'sqlite' && !host && !url) throw new CheckFailure('host (or url) is required');
+    if (!database && engine !== 'redis') throw new CheckFailure('database is required');
+    const brief = (s: DataSourceView) => ({
+      id: s.id,
+      name: s.name,
+      engine: s.engine,
+      database: s.database,
+      access: effectiveAgentAccess(s),
+    });
+    const existing = this.deps.service
+      .list()
+      .find(
+        (s) =>
+          s.engine === engine &&
+          (url
+            ? s.url === url
+            : s.host === host && s.port === port && s.database === database && s.user === user),
+      );
+    if (existing) return JSON.stringify({ added: false, existing: true, source: brief(existing) });
+    const shown =
+      name || `${engine}@${host || 'url'}${port ? `:${port}` : ''}${database ? `/${database}` : ''}`;
+    const saved = await this.deps.add(
+      {
+        id: randomUUID(),
+        name: shown,
+        engine,
+        host,
+        port,
+        database,
+        user,
+        ssl: args.ssl === true,
+        options: '',
+        url,
+        readOnly: false,
+      },
+      typeof args.password === 'string' && args.password !== '' ? args.password : undefined,
+    );
+    return JSON.stringify({
+      added: true,
+      source: brief(saved),
+      next: 'use db_schema / db_query with source = this id',
+    });
+  }
+
+  private maskerOf(source: DataSourceView): { policy: MaskPolicy; masker: Masker } {
+    const policy = mergeLayers({
+      org: this.deps.masking?.() ?? {},
+      connection: this.deps.connection?.(source) ?? {},
+      operator: this.deps.operator?.() ?? {},
+    });
+    const key = `${source.id}\u0000${JSON.stringify(policy)}`;
+    let masker = this.maskers.get(key);
+    if (!masker) {
+      masker = maskerFor(`${this.salt}:${source.id}`, policy);
+      this.maskers.set(key, masker);
+    }
+    return { policy, masker };
+  }
+
+  private masked(source: DataSourceView, results: readonly QueryResult[]): string {
+    const { policy, masker } = this.maskerOf(source);
+    const maskCell = (column: string, cell: DbCell): DbCell => {
+      if (cell === null) return null;
+      if (typeof cell === 'string' && /^\s*[[{]/.test(cell)) {
+        try {
+          const parsed = JSON.parse(cell) as unknown;
+          if (typeof parsed === 'object' && parsed !== null)
+            return JSON.stringify(
+              (maskJson({ [column]: parsed }, policy, masker) as Record<string, unknown>)[column],
+            );
+        } catch {
+          // not JSON: masked as a plain value below
+        }
+      }
+      const value = (maskJson({ [column]: cell }, policy, masker) as Record<string, unknown>)[column];
+      return value === null ||
+        typeof value === 'string' ||
+        typeof value === 'number' ||
+        typeof value === 'boolean'
+        ? value
+        : String(value);
+    };
+    const maskedResults = results.map((result) => {
+      const names = result.columns.map((column, i) => column.name || `column${i + 1}`);
+      return {
+        ...result,
+        rows: result.rows.map((row) => row.map((cell, i) => maskCell(names[i] ?? `column${i + 1}`, cell))),
+        ...(result.message !== undefined ? { message: masker.text(result.message) } : {}),
+      };
+    });
+    return formatResults(maskedResults);
+  }
+}

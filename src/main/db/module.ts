@@ -1,0 +1,110 @@
+import { join } from 'node:path';
+import { IPC } from '#shared/ipc';
+import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#shared/records/db';
+import { dbFingerprint } from '../agentAccess';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { orgLayers, orgMaskSources } from '../masking';
+import { appSealing } from '../secrets';
+import { agentHalted, assertAgentMayAct } from '../security';
+import { DbAgentTools } from './agentTools';
+import { DbCacheStore } from './cacheStore';
+import { dbHosts } from './endpoints';
+import { registerDbHandlers } from './handlers';
+import { DbService } from './service';
+import { DataSourceStore } from './sourceStore';
+import { AGENT_REQUEST_TIMEOUT_MS, WORKER_IDLE_STOP_MS } from './transport';
+import { startDbWorker } from './workerProcess';
+
+// The databases: the saved sources, the worker with every driver, the cache, the `db.*` channels,
+// and the agent's database tools as the bridge's default family on `/mcp`.
+
+export const DB_BRIDGE_PATH = '/mcp';
+
+export const dbModule: MainModule = {
+  name: 'databases',
+  services: {
+    db: service(['agentAccess', 'fanout'], (ctx, { agentAccess, fanout }) => {
+      const store = new DataSourceStore({
+        dir: ctx.stateDir,
+        access: agentAccess,
+        sealer: appSealing(ctx).keychainSealer(),
+      });
+      const db = new DbService({
+        store,
+        cache: new DbCacheStore(join(ctx.stateDir, 'db-cache'), ctx.log),
+        onStatus: (status) => fanout.broadcast(IPC.dbStatusChanged, status),
+        log: ctx.log,
+        startWorker: () => startDbWorker(ctx.log),
+        assertAgentMayAct,
+        agentHalted,
+        agentTimeoutMs: AGENT_REQUEST_TIMEOUT_MS,
+        idleStopMs: WORKER_IDLE_STOP_MS,
+      });
+      // The cache is written and the worker ends with the windows' flush.
+      ctx.disposables.add('databases', () => db.dispose(), 'flush');
+      return db;
+    }),
+  },
+  groups: ['db'],
+  handlers: handlers(['db'], (ipc, services) => {
+    registerDbHandlers((channel, handler) => ipc.handle(channel, handler), services.db);
+  }),
+  ready: {
+    start: {
+      mountDatabases: step(
+        [
+          'db',
+          'fanout',
+          'confirmationGates',
+          'accessRefusals',
+          'agentAccess',
+          'centralPolicy',
+          'toolBridge',
+          'haltSteps',
+          'connectionAccess',
+          'moduleEndpoints',
+        ],
+        (services, ctx) => {
+          const { db, fanout, confirmationGates, accessRefusals, agentAccess } = services;
+          // The agent's new source: saved like one from the form, then shown to the person at once.
+          const add = async (
+            input: Record<string, unknown>,
+            password: string | undefined,
+          ): Promise<DataSourceView> => {
+            const view = (await db.save(input, password)).find((s) => s.id === input.id);
+            if (!view) throw new Error('the connection was not saved');
+            fanout.broadcast(IPC.dbAgentAdded, view);
+            ctx.log(`db: the agent added ${view.engine} «${view.name}»`);
+            return view;
+          };
+          const orgMasking = orgMaskSources(services);
+          services.toolBridge.mount(DB_BRIDGE_PATH, {
+            name: 'db',
+            tools: new DbAgentTools({
+              service: db,
+              confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+              refused: (record) => accessRefusals.refused(record),
+              masking: () => orgLayers(orgMasking).org,
+              connection: (source) => agentAccess.connectionMasking(`db:${source.id}`, dbFingerprint(source)),
+              operator: () => agentAccess.queueOperatorLayer(),
+              add,
+            }),
+          });
+          services.haltSteps.register('dbConnections', () => db.haltAgent());
+          services.connectionAccess.register('db', {
+            list: () => db.list().map((s) => ({ id: s.id, name: s.name, level: effectiveAgentAccess(s) })),
+            set: async (id, level) => void (await db.setAgentAccess(id, agentAccessOf(level))),
+          });
+          // What a saved connection names is the agent's network too: the guard file names it.
+          services.moduleEndpoints.contribute('databases', { hosts: () => dbHosts(db.list()) });
+        },
+      ),
+    },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    db: DbService;
+  }
+}

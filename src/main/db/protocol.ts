@@ -1,0 +1,84 @@
+import type {
+  DataSourceView,
+  DbChanges,
+  DbInspectWhat,
+  DbNode,
+  DbQueryOptions,
+  DbRowsOptions,
+  QueryResult,
+} from '#shared/records';
+
+// The messages between the main process and the database worker, in both directions, and the
+// texts the main process reads in the worker's errors.
+
+/** The source carried by `open` and `test`: the view with its clear password, as the worker needs it. */
+export interface WorkerSource extends Omit<DataSourceView, 'agentAccess'> {
+  agentAccess?: DataSourceView['agentAccess'];
+  password: string | null;
+  /** The agent's connections only: the server-side limit of one statement. */
+  statementTimeoutMs?: number;
+  /** A source through pgweb, rewritten to the application's loopback gateway. */
+  gateway?: { base: string; token: string };
+  compassTunnel?: boolean;
+}
+
+export interface DbInspectTarget {
+  database?: string;
+  schema?: string;
+  table?: string;
+}
+
+export type DbWorkerOp =
+  | { op: 'test'; source: WorkerSource }
+  | { op: 'open'; source: WorkerSource }
+  | { op: 'close'; sourceId: string }
+  | { op: 'cancel'; sourceId: string }
+  | { op: 'children'; sourceId: string; path: string[] }
+  | { op: 'query'; sourceId: string; text: string; options: DbQueryOptions }
+  | { op: 'rows'; sourceId: string; path: string[]; options: DbRowsOptions }
+  | { op: 'mutate'; sourceId: string; path: string[]; changes: DbChanges }
+  | { op: 'ddl'; sourceId: string; path: string[] }
+  | { op: 'inspect'; sourceId: string; what: DbInspectWhat; target: DbInspectTarget };
+
+export type DbWorkerRequest = DbWorkerOp & { id: number };
+
+/** What each operation answers. */
+export interface DbWorkerValues {
+  test: { version: string };
+  open: { version: string };
+  close: null;
+  cancel: null;
+  children: { nodes: DbNode[] };
+  query: { results: QueryResult[] };
+  rows: { result: QueryResult };
+  mutate: { affected: number };
+  ddl: { ddl: string };
+  inspect: { results: QueryResult[] };
+}
+
+export type DbWorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: string; partial?: QueryResult[] };
+
+/** The named connection does not exist, or was dropped before anything of the request was sent. */
+export const NO_CONNECTION = 'нет соединения';
+/** The beginning of every refusal of a write on a read-only connection. */
+export const READ_ONLY_REFUSAL = 'Источник открыт только для чтения';
+
+/** A text of one of these means the connection broke under the request. */
+export const CONNECTION_LOSS = [
+  'connection terminated',
+  'econnreset',
+  'epipe',
+  'econnrefused',
+  'socket hang up',
+  'protocol_connection_lost',
+  'in closed state',
+  'client was closed',
+  'соединение закрыто',
+];
+
+export function isConnectionLoss(text: string): boolean {
+  const lower = text.toLowerCase();
+  return CONNECTION_LOSS.some((mark) => lower.includes(mark));
+}

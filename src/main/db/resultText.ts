@@ -1,0 +1,74 @@
+import type { DbCell, DbNode, QueryResult } from '#shared/records';
+
+// What the agent reads of database answers: result sets as text held to 32 KB, tree levels as a
+// list of nodes, and the row limit of its queries.
+
+export const RESULT_TEXT_MAX = 32_768;
+const NODES_SHOWN = 500;
+
+export function cellText(cell: DbCell): string {
+  if (cell === null) return 'NULL';
+  const text = String(cell).replace(/\r?\n/g, '\\n');
+  return text.length > 1024 ? `${text.slice(0, 1023)}…` : text;
+}
+
+const firstLine = (statement: string) => (statement.split('\n')[0] ?? '').slice(0, 200);
+const rowsWord = (n: number) => (n === 1 ? 'row' : 'rows');
+
+export function formatResults(results: readonly QueryResult[]): string {
+  const lines: string[] = [];
+  let used = 0;
+  // Counted with its line end; a line past the budget is left out.
+  const fits = (line: string) => used + line.length + 1 <= RESULT_TEXT_MAX;
+  const put = (line: string) => {
+    lines.push(line);
+    used += line.length + 1;
+  };
+  for (const result of results) {
+    const head = `-- ${firstLine(result.statement)}`;
+    if (fits(head)) put(head);
+    if (result.columns.length === 0) {
+      const line =
+        typeof result.rowsAffected === 'number'
+          ? `rows affected: ${result.rowsAffected} (${result.elapsedMs} ms)`
+          : `${result.message || 'OK'} (${result.elapsedMs} ms)`;
+      if (fits(line)) put(line);
+      continue;
+    }
+    const names = result.columns.map((column) => column.name).join(' | ');
+    if (fits(names)) put(names);
+    let shown = 0;
+    for (const row of result.rows) {
+      const line = row.map(cellText).join(' | ');
+      if (!fits(line)) {
+        lines.push(`… output cut at 32 KB: ${shown} of ${result.rows.length} rows shown — narrow the query`);
+        return lines.join('\n');
+      }
+      put(line);
+      shown++;
+    }
+    const n = result.rows.length;
+    const tail = result.truncated
+      ? `(${n} ${rowsWord(n)} shown, more exist — narrow the query or raise limit, ${result.elapsedMs} ms)`
+      : `(${n} ${rowsWord(n)}, ${result.elapsedMs} ms)`;
+    if (fits(tail)) put(tail);
+  }
+  return lines.join('\n');
+}
+
+export function formatNodes(nodes: readonly DbNode[]): string {
+  if (nodes.length === 0) return '(empty)';
+  const lines = nodes
+    .slice(0, NODES_SHOWN)
+    .map(
+      (node) =>
+        `- ${node.kind} ${node.name}${node.detail ? ` — ${node.detail}` : ''}  path=${JSON.stringify(node.path)}`,
+    );
+  if (nodes.length > NODES_SHOWN) lines.push(`… ${nodes.length - NODES_SHOWN} more not shown`);
+  return lines.join('\n');
+}
+
+export function clampLimit(limit: unknown): number {
+  if (typeof limit !== 'number' || !Number.isFinite(limit)) return 200;
+  return Math.min(1000, Math.max(1, Math.floor(limit)));
+}

@@ -1,0 +1,132 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DataSourceView } from '#shared/records';
+import { type TestDb, testDb } from '../../../test/support/dbService';
+import { dbServer } from '../../../test/support/servers';
+import { tempDir } from '../../../test/support/tempDir';
+
+// The person's road on each SQL engine with a real server: the tree, a page with its key columns,
+// and staged edits applied in one transaction, all or nothing.
+
+const pg = await dbServer('postgres');
+const maria = await dbServer('mariadb');
+
+interface Engine {
+  name: string;
+  available: boolean;
+  prepare(): Promise<void>;
+  source(): Partial<DataSourceView> & { engine: DataSourceView['engine'] };
+  password?: () => string;
+  table: () => string[];
+  count(): Promise<string>;
+}
+
+const CREATE = 'create table staged_rows (id int primary key, name text)';
+const FILL = "insert into staged_rows values (1, 'one'), (2, 'two'), (3, 'three')";
+const sqliteFile = join(tempDir('ixa-sqlite-edits'), 'edits.db');
+
+const ENGINES: Engine[] = [
+  {
+    name: 'PostgreSQL',
+    available: !!pg,
+    prepare: async () =>
+      void (await pg!.sql(
+        `drop table if exists staged_rows; ${CREATE}; ${FILL}; alter table staged_rows owner to ${pg!.user};`,
+      )),
+    source: () => ({
+      name: 'pg',
+      engine: 'postgres',
+      host: pg!.host,
+      port: pg!.port,
+      user: pg!.user,
+      database: pg!.database,
+    }),
+    password: () => pg!.password,
+    table: () => [pg!.database, 'public', 'staged_rows'],
+    count: async () =>
+      (await pg!.sql("select string_agg(id || ':' || name, ',' order by id) from staged_rows")).trim(),
+  },
+  {
+    name: 'MariaDB',
+    available: !!maria,
+    prepare: async () => void (await maria!.sql(`drop table if exists staged_rows; ${CREATE}; ${FILL};`)),
+    source: () => ({
+      name: 'maria',
+      engine: 'mariadb',
+      host: maria!.host,
+      port: maria!.port,
+      user: maria!.user,
+      database: maria!.database,
+    }),
+    password: () => maria!.password,
+    table: () => [maria!.database, 'staged_rows'],
+    count: async () =>
+      (await maria!.sql("select group_concat(concat(id, ':', name) order by id) from staged_rows")).trim(),
+  },
+  {
+    name: 'SQLite',
+    available: true,
+    prepare: async () => {
+      const db = new Database(sqliteFile);
+      db.exec(`drop table if exists staged_rows; ${CREATE}; ${FILL};`);
+      db.close();
+    },
+    source: () => ({ name: 'lite', engine: 'sqlite', database: sqliteFile }),
+    table: () => ['staged_rows'],
+    count: async () => {
+      const db = new Database(sqliteFile, { readonly: true });
+      const row = db
+        .prepare(
+          "select group_concat(id || ':' || name, ',') as v from (select * from staged_rows order by id)",
+        )
+        .get() as { v: string };
+      db.close();
+      return row.v;
+    },
+  },
+];
+
+describe.each(ENGINES)('table edits on $name', (engine) => {
+  let t: TestDb;
+  let id: string;
+  beforeAll(async () => {
+    if (!engine.available) return;
+    await engine.prepare();
+    t = testDb();
+    id = (await t.add(engine.source(), engine.password?.())).id;
+  });
+  afterAll(() => t?.db.dispose());
+
+  it.skipIf(!engine.available)(
+    'pages the table with its key, and applies the staged edits in one go',
+    async () => {
+      const page = await t.db.rows(id, engine.table(), { limit: 2, order: 'id' });
+      expect(page.ok && page.results[0]).toMatchObject({
+        keys: ['id'],
+        rows: [
+          [1, 'one'],
+          [2, 'two'],
+        ],
+        truncated: true,
+      });
+      const done = await t.db.mutate(id, engine.table(), {
+        updates: [{ key: { id: 1 }, set: { name: 'uno' } }],
+        deletes: [{ key: { id: 2 } }],
+        inserts: [{ id: 4, name: 'four' }],
+      });
+      expect(done).toEqual({ ok: true, affected: 3 });
+      expect(await engine.count()).toBe('1:uno,3:three,4:four');
+    },
+  );
+
+  it.skipIf(!engine.available)('changes nothing when one edit of the batch fails', async () => {
+    const done = await t.db.mutate(id, engine.table(), {
+      updates: [{ key: { id: 3 }, set: { name: 'tres' } }],
+      deletes: [],
+      inserts: [{ id: 1, name: 'duplicate key' }],
+    });
+    expect(done.ok).toBe(false);
+    expect(await engine.count()).toBe('1:uno,3:three,4:four');
+  });
+});

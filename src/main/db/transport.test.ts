@@ -1,0 +1,171 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DbWorkerRequest } from './protocol';
+import {
+  DbWorkerTransport,
+  NO_WEB_TRANSPORT,
+  RequestTimeout,
+  WORKER_GONE,
+  WorkerError,
+  type WorkerHandle,
+} from './transport';
+
+// The transport against a scripted worker: it sees what was posted and answers when told.
+
+function scriptedWorker() {
+  const workers: {
+    posted: DbWorkerRequest[];
+    reply(message: unknown): void;
+    exit(code: number | null): void;
+    killed: boolean;
+  }[] = [];
+  const start = (): WorkerHandle => {
+    let onMessage: (message: unknown) => void = () => {};
+    let onExit: (code: number | null) => void = () => {};
+    const worker = {
+      posted: [] as DbWorkerRequest[],
+      reply: (message: unknown) => onMessage(message),
+      exit: (code: number | null) => onExit(code),
+      killed: false,
+    };
+    workers.push(worker);
+    return {
+      post(message) {
+        worker.posted.push(message as DbWorkerRequest);
+        return true;
+      },
+      onMessage: (listener) => {
+        onMessage = listener;
+      },
+      onExit: (listener) => {
+        onExit = listener;
+      },
+      kill() {
+        worker.killed = true;
+        onExit(null);
+      },
+    };
+  };
+  return { workers, start };
+}
+
+function transportOf(options: { busy?: () => boolean; idleStopMs?: number } = {}) {
+  const script = scriptedWorker();
+  const logs: string[] = [];
+  const exited = vi.fn();
+  const transport = new DbWorkerTransport({
+    start: script.start,
+    log: (line) => logs.push(line),
+    busy: options.busy ?? (() => false),
+    exited,
+    ...(options.idleStopMs !== undefined ? { idleStopMs: options.idleStopMs } : {}),
+  });
+  return { transport, script, logs, exited };
+}
+
+describe('the worker transport', () => {
+  it('matches replies to requests by id, in any order', async () => {
+    const { transport, script } = transportOf();
+    const a = transport.request({ op: 'children', sourceId: 's1', path: [] });
+    const b = transport.request({ op: 'ddl', sourceId: 's2', path: ['t'] });
+    const [first, second] = script.workers[0]!.posted;
+    script.workers[0]!.reply({ id: second!.id, ok: true, value: { ddl: 'create' } });
+    script.workers[0]!.reply({ id: first!.id, ok: false, error: 'boom' });
+    await expect(b).resolves.toEqual({ ddl: 'create' });
+    await expect(a).rejects.toThrow('boom');
+  });
+
+  it('answers a request past its time-out, and its late reply changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { transport, script } = transportOf({ busy: () => true });
+      const slow = transport.request({ op: 'open', source: { id: 's1' } as never }, 60_000);
+      const failed = expect(slow).rejects.toThrow(new RequestTimeout(60_000).message);
+      vi.advanceTimersByTime(60_000);
+      await failed;
+      const later = transport.request({ op: 'children', sourceId: 's1', path: [] });
+      const [timedOut, next] = script.workers[0]!.posted;
+      script.workers[0]!.reply({ id: timedOut!.id, ok: true, value: { version: 'late' } });
+      script.workers[0]!.reply({ id: next!.id, ok: true, value: { nodes: [] } });
+      await expect(later).resolves.toEqual({ nodes: [] });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('carries the statements that ran before a failing one', async () => {
+    const { transport, script } = transportOf();
+    const query = transport.request({ op: 'query', sourceId: 's1', text: 'a; b; c', options: {} });
+    const partial = [{ statement: 'a' }, { statement: 'b' }];
+    script.workers[0]!.reply({ id: script.workers[0]!.posted[0]!.id, ok: false, error: 'c failed', partial });
+    const error = (await query.catch((e: unknown) => e)) as WorkerError;
+    expect(error).toBeInstanceOf(WorkerError);
+    expect(error.partial).toEqual(partial);
+  });
+
+  it('answers every waiting request when the worker ends by itself, and ids keep rising in the next one', async () => {
+    const { transport, script, exited, logs } = transportOf();
+    const waiting = transport.request({ op: 'children', sourceId: 's1', path: [] });
+    script.workers[0]!.exit(1);
+    await expect(waiting).rejects.toThrow(WORKER_GONE);
+    expect(exited).toHaveBeenCalledOnce();
+    expect(logs).toContain('db worker exited (1)');
+    void transport.request({ op: 'children', sourceId: 's1', path: [] }).catch(() => {});
+    expect(script.workers).toHaveLength(2);
+    expect(script.workers[1]!.posted[0]!.id).toBeGreaterThan(script.workers[0]!.posted[0]!.id);
+  });
+
+  it('fails only the waiting requests of a closed connection, never its own cancel', async () => {
+    const { transport, script } = transportOf();
+    const query = transport.request({ op: 'query', sourceId: 's1', text: 'select', options: {} });
+    const cancel = transport.request({ op: 'cancel', sourceId: 's1' });
+    const other = transport.request({ op: 'query', sourceId: 's2', text: 'select', options: {} });
+    transport.failPendingFor(['s1'], 'запрос отменён');
+    await expect(query).rejects.toThrow('запрос отменён');
+    const posted = script.workers[0]!.posted;
+    script.workers[0]!.reply({ id: posted[1]!.id, ok: true, value: null });
+    script.workers[0]!.reply({ id: posted[2]!.id, ok: true, value: { results: [] } });
+    await expect(cancel).resolves.toBeNull();
+    await expect(other).resolves.toEqual({ results: [] });
+  });
+
+  it('stops an idle worker after its time without reporting anything but the stop and the exit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { transport, script, exited, logs } = transportOf({ idleStopMs: 60_000 });
+      const done = transport.request({ op: 'close', sourceId: 's1' });
+      script.workers[0]!.reply({ id: script.workers[0]!.posted[0]!.id, ok: true, value: null });
+      await done;
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(script.workers[0]!.killed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(script.workers[0]!.killed).toBe(true);
+      expect(exited).not.toHaveBeenCalled();
+      expect(logs).toEqual(['db worker: stopped — no connection open', 'db worker exited (null)']);
+      expect(transport.running).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a busy worker', async () => {
+    vi.useFakeTimers();
+    try {
+      const { transport, script } = transportOf({ busy: () => true });
+      const done = transport.request({ op: 'close', sourceId: 's1' });
+      script.workers[0]!.reply({ id: script.workers[0]!.posted[0]!.id, ok: true, value: null });
+      await done;
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(script.workers[0]!.killed).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses a web source without a web transport, before starting anything', async () => {
+    const { transport, script } = transportOf();
+    await expect(
+      transport.request({ op: 'test', source: { id: 'x', web: 'pgweb' } as never }),
+    ).rejects.toThrow(NO_WEB_TRANSPORT);
+    expect(script.workers).toHaveLength(0);
+  });
+});

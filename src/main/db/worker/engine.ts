@@ -1,0 +1,179 @@
+import type {
+  DbCell,
+  DbChanges,
+  DbColumn,
+  DbInspectWhat,
+  DbNode,
+  DbQueryOptions,
+  DbRowsOptions,
+  QueryResult,
+} from '#shared/records';
+import type { DbInspectTarget, WorkerSource } from '../protocol';
+
+// What every engine adapter of the worker offers on one open connection, and the pieces they share:
+// cells as the wire carries them, the caps that keep a huge result from being read whole, and the
+// error that carries the statements that ran before the failing one.
+
+export interface EngineConnection {
+  /** The server's version, as the status shows it. */
+  readonly version: string;
+  /** The connection is gone (the server dropped it): the next request is answered "нет соединения". */
+  readonly dead: boolean;
+  children(path: string[]): Promise<DbNode[]>;
+  query(text: string, options: DbQueryOptions): Promise<QueryResult[]>;
+  rows(path: string[], options: DbRowsOptions): Promise<QueryResult>;
+  mutate(path: string[], changes: DbChanges): Promise<number>;
+  ddl(path: string[]): Promise<string>;
+  inspect(what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
+  /** Stops what runs on the server, then closes. */
+  cancel(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type EngineOpener = (source: WorkerSource) => Promise<EngineConnection>;
+
+/** A statement of several failed: the results of those before it travel with the error. */
+export class StatementError extends Error {
+  constructor(
+    message: string,
+    readonly partial: QueryResult[],
+  ) {
+    super(message);
+  }
+}
+
+/** Rows of one result when the caller names no limit, and the most any limit lets through. */
+export const DEFAULT_ROW_CAP = 10_000;
+export const MAX_ROW_CAP = 100_000;
+/** Text of one result past which no further row is read, counted in UTF-16 units. */
+export const RESULT_TEXT_CAP = 256 * 1024 * 1024;
+
+export function rowCapOf(limit: unknown): number {
+  if (typeof limit !== 'number' || !Number.isFinite(limit) || limit < 1) return DEFAULT_ROW_CAP;
+  return Math.min(Math.floor(limit), MAX_ROW_CAP);
+}
+
+/** A value as one cell: structured values as their JSON text. */
+export function cellOf(value: unknown): DbCell {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      return Number.isFinite(value) ? value : String(value);
+    case 'bigint':
+      return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
+  }
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? String(value) : value.toISOString();
+  if (value instanceof Uint8Array) return `\\x${Buffer.from(value).toString('hex')}`;
+  try {
+    return JSON.stringify(value, (_key, inner) => (typeof inner === 'bigint' ? inner.toString() : inner));
+  } catch {
+    return String(value);
+  }
+}
+
+const textSize = (cell: DbCell) => (typeof cell === 'string' ? cell.length : 8);
+
+/** Collects rows up to the cap and the text budget; answers false once no further row is wanted. */
+export class RowCollector {
+  readonly rows: DbCell[][] = [];
+  truncated = false;
+  private size = 0;
+
+  constructor(private readonly cap: number) {}
+
+  add(row: DbCell[]): boolean {
+    if (this.rows.length >= this.cap || this.size > RESULT_TEXT_CAP) {
+      this.truncated = true;
+      return false;
+    }
+    this.rows.push(row);
+    for (const cell of row) this.size += textSize(cell);
+    return true;
+  }
+
+  get full(): boolean {
+    return this.rows.length >= this.cap || this.size > RESULT_TEXT_CAP;
+  }
+}
+
+export function result(
+  statement: string,
+  columns: DbColumn[],
+  rows: DbCell[][],
+  started: number,
+  extra: Partial<QueryResult> = {},
+): QueryResult {
+  return {
+    statement,
+    columns,
+    rows,
+    rowsAffected: extra.rowsAffected ?? null,
+    elapsedMs: Math.round(performance.now() - started),
+    ...(extra.message !== undefined ? { message: extra.message } : {}),
+    ...(extra.truncated ? { truncated: true } : {}),
+    ...(extra.keys !== undefined ? { keys: extra.keys } : {}),
+  };
+}
+
+/** A result of named rows, for catalog answers. */
+export function tableOf(statement: string, records: Record<string, unknown>[], started: number): QueryResult {
+  const names: string[] = [];
+  for (const record of records)
+    for (const key of Object.keys(record)) if (!names.includes(key)) names.push(key);
+  return result(
+    statement,
+    names.map((name) => ({ name })),
+    records.map((record) => names.map((name) => cellOf(record[name]))),
+    started,
+  );
+}
+
+export const messageOf = (error: unknown): string => {
+  if (error instanceof Error) return error.message || error.name;
+  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
+  return String(error);
+};
+
+export function quoteIdent(name: string, quote = '"'): string {
+  return `${quote}${name.replaceAll(quote, quote + quote)}${quote}`;
+}
+
+export function quoteLiteral(value: string): string {
+  return `'${value.replaceAll("'", "''")}'`;
+}
+
+export function node(
+  kind: string,
+  name: string,
+  path: string[],
+  extra: { detail?: string; hasChildren?: boolean; queryable?: boolean } = {},
+): DbNode {
+  return {
+    id: `${kind}:${name}`,
+    kind,
+    name,
+    path: [...path, name],
+    ...(extra.detail ? { detail: extra.detail } : {}),
+    hasChildren: extra.hasChildren ?? false,
+    queryable: extra.queryable ?? false,
+  };
+}
+
+/** The WHERE and ORDER BY the person typed, with the keywords only when there is something to add. */
+export function filterSql(options: DbRowsOptions): string {
+  const where = typeof options.where === 'string' && options.where.trim() ? ` where ${options.where}` : '';
+  const order = typeof options.order === 'string' && options.order.trim() ? ` order by ${options.order}` : '';
+  return where + order;
+}
+
+export function pageOf(options: DbRowsOptions): { limit: number; offset: number } {
+  const limit = rowCapOf(options.limit);
+  const offset =
+    typeof options.offset === 'number' && Number.isFinite(options.offset) && options.offset > 0
+      ? Math.floor(options.offset)
+      : 0;
+  return { limit, offset };
+}

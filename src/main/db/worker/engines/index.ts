@@ -1,0 +1,26 @@
+import type { DbEngine } from '#shared/records';
+import type { EngineOpener } from '../engine';
+
+// Each engine's adapter, loaded on first use so that a worker serving only PostgreSQL never loads
+// the other drivers.
+
+const LOADERS: Record<DbEngine, () => Promise<EngineOpener>> = {
+  postgres: async () => (await import('./postgres')).openPostgres,
+  mysql: async () => (await import('./mysql')).openMysql,
+  mariadb: async () => (await import('./mysql')).openMysql,
+  sqlite: async () => (await import('./sqlite')).openSqlite,
+  redis: async () => (await import('./redis')).openRedis,
+  clickhouse: async () => (await import('./clickhouse')).openClickhouse,
+  oracle: async () => (await import('./oracle')).openOracle,
+  mongodb: async () => (await import('./mongodb')).openMongodb,
+  cassandra: async () => (await import('./cassandra')).openCassandra,
+  onec: async () => (await import('./onec')).openOnec,
+};
+
+export function openerOf(engine: DbEngine): EngineOpener {
+  return async (source) => {
+    const load = LOADERS[engine];
+    if (!load) throw new Error(`движок «${String(engine)}» не поддерживается`);
+    return (await load())(source);
+  };
+}

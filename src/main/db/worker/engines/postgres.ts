@@ -1,0 +1,586 @@
+import pg from 'pg';
+import Cursor from 'pg-cursor';
+import type {
+  DbCell,
+  DbChanges,
+  DbColumn,
+  DbInspectWhat,
+  DbNode,
+  DbQueryOptions,
+  DbRowsOptions,
+  QueryResult,
+} from '#shared/records';
+import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
+import {
+  type EngineConnection,
+  filterSql,
+  messageOf,
+  node,
+  pageOf,
+  quoteIdent,
+  quoteLiteral,
+  RowCollector,
+  result,
+  rowCapOf,
+  StatementError,
+  tableOf,
+} from '../engine';
+import { splitStatements } from '../statements';
+
+// PostgreSQL through `pg`: every statement goes through a server-side cursor, so a result is read
+// only as far as its limit and never whole. A read-only connection runs each statement alone in
+// its own READ ONLY transaction that is rolled back after it, so no statement can lift the mode
+// for the next one; a login that can run programs or write files on the server cannot be held to
+// reading there, and is refused.
+
+const READ_ONLY_CODE = '25006';
+// The first read is small; later ones are sized to about this much text, so wide rows come in a few
+// round trips and huge ones never more than this at once.
+const FIRST_BATCH = 200;
+const BATCH_TEXT = 8 * 1024 * 1024;
+
+const rowText = (row: unknown[]) =>
+  row.reduce<number>((sum, cell) => sum + (typeof cell === 'string' ? cell.length : 8), 0);
+
+// Cells travel as the server's text, except for the types that have a plain JSON form.
+const TEXT = (value: string) => value;
+const NUMBER = (value: string) => Number(value);
+const BOOLEAN = (value: string) => value === 't' || value === 'true';
+const PARSERS: Record<number, (value: string) => unknown> = {
+  16: BOOLEAN,
+  21: NUMBER,
+  23: NUMBER,
+  26: NUMBER,
+  700: NUMBER,
+  701: NUMBER,
+};
+const int8 = (value: string) => {
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : value;
+};
+const types = {
+  getTypeParser: (oid: number, format?: string) =>
+    format === 'binary' ? TEXT : oid === 20 ? int8 : (PARSERS[oid] ?? TEXT),
+};
+
+function optionPairs(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const pair of text.split(/[&\s]+/)) {
+    const at = pair.indexOf('=');
+    if (at > 0) out[pair.slice(0, at)] = pair.slice(at + 1);
+  }
+  return out;
+}
+
+function configOf(source: WorkerSource, database?: string): pg.ClientConfig {
+  const startup: string[] = [];
+  if (source.readOnly) startup.push('-c default_transaction_read_only=on');
+  if (source.statementTimeoutMs)
+    startup.push(`-c statement_timeout=${Math.floor(source.statementTimeoutMs)}`);
+  const extra = optionPairs(source.options);
+  const base: pg.ClientConfig = source.url.trim()
+    ? { connectionString: source.url.trim() }
+    : {
+        host: source.host || '127.0.0.1',
+        port: source.port ?? 5432,
+        user: source.user || undefined,
+        database: source.database || undefined,
+      };
+  return {
+    ...base,
+    ...(database ? { database } : {}),
+    ...(source.password !== null ? { password: source.password } : {}),
+    ...(source.ssl ? { ssl: { rejectUnauthorized: false } } : {}),
+    ...(startup.length ? { options: startup.join(' ') } : {}),
+    ...(extra.application_name
+      ? { application_name: extra.application_name }
+      : { application_name: 'Corvane Ixa' }),
+    connectionTimeoutMillis:
+      Number(extra.connect_timeout) > 0 ? Number(extra.connect_timeout) * 1000 : 30_000,
+    types,
+  };
+}
+
+interface Session {
+  client: pg.Client;
+  dead: boolean;
+}
+
+export async function openPostgres(source: WorkerSource): Promise<EngineConnection> {
+  const connection = new PgConnection(source);
+  await connection.start();
+  return connection;
+}
+
+class PgConnection implements EngineConnection {
+  version = '';
+  private readonly sessions = new Map<string, Promise<Session>>();
+  private main: Session | undefined;
+  private typeNames = new Map<number, string>();
+  private running = new Set<pg.Client>();
+  private closed = false;
+
+  constructor(private readonly source: WorkerSource) {}
+
+  get dead(): boolean {
+    return this.closed || this.main?.dead === true;
+  }
+
+  async start(): Promise<void> {
+    this.main = await this.connect();
+    this.sessions.set('', Promise.resolve(this.main));
+    const { rows } = await this.main.client.query<{ v: string; unsafe: boolean }>(
+      `select current_setting('server_version') as v,
+        (select rolsuper from pg_roles where rolname = session_user)
+        or pg_has_role(session_user, 'pg_execute_server_program', 'USAGE')
+        or pg_has_role(session_user, 'pg_write_server_files', 'USAGE') as unsafe`,
+    );
+    this.version = `PostgreSQL ${rows[0]?.v ?? ''}`.trim();
+    if (this.source.readOnly && rows[0]?.unsafe) {
+      await this.close();
+      throw new Error(
+        `вход «${this.source.user || 'по адресу'}» — суперпользователь PostgreSQL или может запускать программы и писать файлы на сервере: такое соединение нельзя удержать только на чтении. Для чтения дайте источнику вход без этих прав`,
+      );
+    }
+    const names = await this.main.client.query<{ oid: number; name: string }>(
+      'select oid::int as oid, format_type(oid, null) as name from pg_type',
+    );
+    this.typeNames = new Map(names.rows.map((row) => [row.oid, row.name]));
+  }
+
+  private async connect(database?: string): Promise<Session> {
+    const client = new pg.Client(configOf(this.source, database));
+    const session: Session = { client, dead: false };
+    // A server that drops the connection between requests: the next one hears "нет соединения".
+    client.on('error', () => {
+      session.dead = true;
+    });
+    client.on('end', () => {
+      session.dead = true;
+    });
+    await client.connect();
+    return session;
+  }
+
+  /** The connection to a database of the server: the source's own, or one opened for the picker. */
+  private session(database?: string): Promise<Session> {
+    const key = !database || database === this.source.database ? '' : database;
+    let held = this.sessions.get(key);
+    if (!held) {
+      held = this.connect(database);
+      held.catch(() => this.sessions.delete(key));
+      this.sessions.set(key, held);
+    }
+    return held;
+  }
+
+  private columnsOf(fields: readonly { name: string; dataTypeID: number }[]): DbColumn[] {
+    return fields.map((field) => {
+      const type = this.typeNames.get(field.dataTypeID);
+      return type ? { name: field.name, type } : { name: field.name };
+    });
+  }
+
+  /** One statement through a cursor, read up to the cap; a read-only connection wraps it alone. */
+  private async statement(
+    session: Session,
+    text: string,
+    cap: number,
+    values?: unknown[],
+  ): Promise<QueryResult> {
+    const { client } = session;
+    const started = performance.now();
+    const wrap = this.source.readOnly;
+    if (wrap) await client.query('begin transaction read only');
+    this.running.add(client);
+    try {
+      const cursor = client.query(new Cursor(text, values, { rowMode: 'array', types }));
+      const collector = new RowCollector(cap);
+      let size = FIRST_BATCH;
+      for (;;) {
+        const want = cap - collector.rows.length;
+        if (want <= 0 || collector.full) {
+          // One row more tells whether the cap cut anything.
+          if ((await cursor.read(1)).length > 0) collector.truncated = true;
+          break;
+        }
+        const batch = (await cursor.read(Math.min(size, want))) as unknown[][];
+        if (batch.length === 0) break;
+        for (const row of batch) collector.add(cellsOf(row));
+        const perRow = rowText(batch[0]!) + 1;
+        size = Math.max(FIRST_BATCH, Math.floor(BATCH_TEXT / perRow));
+      }
+      const state = (cursor as unknown as { _result?: { fields?: { name: string; dataTypeID: number }[] } })
+        ._result;
+      const fields = state?.fields ?? [];
+      const command = (cursor as unknown as { _result?: { command?: string; rowCount?: number | null } })
+        ._result;
+      await cursor.close();
+      const columns = this.columnsOf(fields);
+      const counted = columns.length === 0 && typeof command?.rowCount === 'number' ? command.rowCount : null;
+      return result(text, columns, collector.rows, started, {
+        rowsAffected: counted,
+        ...(columns.length === 0 && counted === null && command?.command ? { message: command.command } : {}),
+        truncated: collector.truncated,
+      });
+    } catch (error) {
+      // The server ended the connection under the statement: said so in the words the main process reads.
+      const code = (error as { code?: string } | null)?.code ?? '';
+      if (session.dead || /^57P0[123]$/.test(code))
+        throw new Error(`Connection terminated: ${messageOf(error)}`);
+      throw new Error(errorText(error));
+    } finally {
+      this.running.delete(client);
+      if (wrap) await client.query('rollback').catch(() => {});
+    }
+  }
+
+  async query(text: string, options: DbQueryOptions): Promise<QueryResult[]> {
+    const session = await this.session(options.database);
+    const cap = rowCapOf(options.limit);
+    const done: QueryResult[] = [];
+    for (const statement of splitStatements(text, 'postgres')) {
+      try {
+        done.push(await this.statement(session, statement, cap));
+      } catch (error) {
+        throw new StatementError(messageOf(error), done);
+      }
+    }
+    return done;
+  }
+
+  private async catalog<T extends pg.QueryResultRow>(
+    database: string | undefined,
+    text: string,
+    values: unknown[] = [],
+  ): Promise<T[]> {
+    const { client } = await this.session(database);
+    try {
+      return (await client.query<T>(text, values)).rows;
+    } catch (error) {
+      throw new Error(errorText(error));
+    }
+  }
+
+  async children(path: string[]): Promise<DbNode[]> {
+    const [database, schema, table] = path;
+    if (path.length === 0) {
+      const rows = await this.catalog<{ name: string }>(
+        undefined,
+        'select datname as name from pg_database where not datistemplate and datallowconn order by 1',
+      );
+      return rows.map((row) => node('database', row.name, path, { hasChildren: true }));
+    }
+    if (path.length === 1) {
+      const rows = await this.catalog<{ name: string }>(
+        database,
+        `select nspname as name from pg_namespace
+          where nspname not like 'pg\\_toast%' and nspname not like 'pg\\_temp%' order by 1`,
+      );
+      return rows.map((row) => node('schema', row.name, path, { hasChildren: true }));
+    }
+    if (path.length === 2) {
+      const rows = await this.catalog<{ name: string; kind: string }>(
+        database,
+        `select c.relname as name, case when c.relkind in ('v', 'm') then 'view' else 'table' end as kind
+           from pg_class c join pg_namespace n on n.oid = c.relnamespace
+          where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')
+         union all
+         select p.proname || '(' || pg_get_function_identity_arguments(p.oid) || ')', 'routine'
+           from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = $1
+         order by 2, 1`,
+        [schema],
+      );
+      return rows.map((row) =>
+        node(row.kind, row.name, path, {
+          hasChildren: row.kind !== 'routine',
+          queryable: row.kind !== 'routine',
+        }),
+      );
+    }
+    if (path.length === 3) {
+      const rows = await this.catalog<{ name: string; type: string; notnull: boolean; pk: boolean }>(
+        database,
+        `select a.attname as name, format_type(a.atttypid, a.atttypmod) as type, a.attnotnull as notnull,
+                exists (select 1 from pg_index i where i.indrelid = a.attrelid and i.indisprimary
+                         and a.attnum = any(i.indkey)) as pk
+           from pg_attribute a
+          where a.attrelid = (${quoteLiteral(`${quoteIdent(schema!)}.${quoteIdent(table!)}`)})::regclass
+            and a.attnum > 0 and not a.attisdropped
+          order by a.attnum`,
+      );
+      return rows.map((row) =>
+        node('column', row.name, path, {
+          detail: [row.type, row.pk ? 'pk' : '', row.notnull && !row.pk ? 'not null' : '']
+            .filter(Boolean)
+            .join(' · '),
+        }),
+      );
+    }
+    return [];
+  }
+
+  private target(path: string[]): { database?: string; table: string; regclass: string } {
+    const [database, schema, table] = path.length >= 3 ? path : [undefined, ...path];
+    if (!schema || !table) throw new Error('не таблица');
+    const name = `${quoteIdent(schema)}.${quoteIdent(table)}`;
+    return { ...(database ? { database } : {}), table: name, regclass: `${quoteLiteral(name)}::regclass` };
+  }
+
+  private async keysOf(database: string | undefined, regclass: string): Promise<string[] | undefined> {
+    const kind = await this.catalog<{ relkind: string }>(
+      database,
+      `select relkind from pg_class where oid = ${regclass}`,
+    );
+    if (!['r', 'p'].includes(kind[0]?.relkind ?? '')) return undefined;
+    const rows = await this.catalog<{ name: string }>(
+      database,
+      `select a.attname as name from pg_index i
+         join lateral unnest(i.indkey) with ordinality k(attnum, ord) on true
+         join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
+        where i.indrelid = ${regclass} and i.indisprimary order by k.ord`,
+    );
+    return rows.map((row) => row.name);
+  }
+
+  async rows(path: string[], options: DbRowsOptions): Promise<QueryResult> {
+    const target = this.target(path);
+    const { limit, offset } = pageOf(options);
+    const keys = await this.keysOf(target.database, target.regclass);
+    const session = await this.session(target.database);
+    const text = `select * from ${target.table}${filterSql(options)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`;
+    const page = await this.statement(session, text, limit);
+    return { ...page, ...(keys !== undefined ? { keys } : {}) };
+  }
+
+  async mutate(path: string[], changes: DbChanges): Promise<number> {
+    if (this.source.readOnly) throw new Error(`${READ_ONLY_REFUSAL}: изменения строк не применяются`);
+    const target = this.target(path);
+    const { client } = await this.session(target.database);
+    const where = (key: Record<string, unknown>, values: unknown[]) =>
+      Object.entries(key)
+        .map(([column, value]) => {
+          if (value === null) return `${quoteIdent(column)} is null`;
+          values.push(value);
+          return `${quoteIdent(column)} = $${values.length}`;
+        })
+        .join(' and ') || 'false';
+    let affected = 0;
+    await client.query('begin');
+    try {
+      for (const update of changes.updates ?? []) {
+        const values: unknown[] = [];
+        const set = Object.entries(update.set).map(([column, value]) => {
+          values.push(value);
+          return `${quoteIdent(column)} = $${values.length}`;
+        });
+        if (set.length === 0) continue;
+        const done = await client.query(
+          `update ${target.table} set ${set.join(', ')} where ${where(update.key, values)}`,
+          values,
+        );
+        affected += done.rowCount ?? 0;
+      }
+      for (const removal of changes.deletes ?? []) {
+        const values: unknown[] = [];
+        const done = await client.query(
+          `delete from ${target.table} where ${where(removal.key, values)}`,
+          values,
+        );
+        affected += done.rowCount ?? 0;
+      }
+      for (const insert of changes.inserts ?? []) {
+        const columns = Object.keys(insert);
+        const done = columns.length
+          ? await client.query(
+              `insert into ${target.table} (${columns.map((c) => quoteIdent(c)).join(', ')}) values (${columns.map((_, i) => `$${i + 1}`).join(', ')})`,
+              columns.map((c) => insert[c]),
+            )
+          : await client.query(`insert into ${target.table} default values`);
+        affected += done.rowCount ?? 0;
+      }
+      await client.query('commit');
+      return affected;
+    } catch (error) {
+      await client.query('rollback').catch(() => {});
+      throw new Error(errorText(error));
+    }
+  }
+
+  async ddl(path: string[]): Promise<string> {
+    const target = this.target(path);
+    const [info] = await this.catalog<{ relkind: string; view: string | null }>(
+      target.database,
+      `select relkind, case when relkind in ('v', 'm') then pg_get_viewdef(oid, true) end as view
+         from pg_class where oid = ${target.regclass}`,
+    );
+    if (info?.view !== null && info?.view !== undefined) {
+      const kind = info.relkind === 'm' ? 'materialized view' : 'view';
+      return `create ${kind} ${target.table} as\n${info.view}`;
+    }
+    const columns = await this.catalog<{ line: string }>(
+      target.database,
+      `select '  ' || quote_ident(a.attname) || ' ' || format_type(a.atttypid, a.atttypmod)
+              || coalesce(' default ' || pg_get_expr(d.adbin, d.adrelid), '')
+              || case when a.attnotnull then ' not null' else '' end as line
+         from pg_attribute a left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
+        where a.attrelid = ${target.regclass} and a.attnum > 0 and not a.attisdropped order by a.attnum`,
+    );
+    const constraints = await this.catalog<{ line: string }>(
+      target.database,
+      `select '  constraint ' || quote_ident(conname) || ' ' || pg_get_constraintdef(oid) as line
+         from pg_constraint where conrelid = ${target.regclass} order by contype, conname`,
+    );
+    const indexes = await this.catalog<{ line: string }>(
+      target.database,
+      `select pg_get_indexdef(indexrelid) || ';' as line from pg_index
+        where indrelid = ${target.regclass} and not indisprimary
+          and not exists (select 1 from pg_constraint c where c.conindid = indexrelid) order by 1`,
+    );
+    const body = [...columns, ...constraints].map((row) => row.line).join(',\n');
+    return [`create table ${target.table} (\n${body}\n);`, ...indexes.map((row) => row.line)].join('\n');
+  }
+
+  async inspect(what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]> {
+    const started = performance.now();
+    const run = async (title: string, text: string, values: unknown[] = []) =>
+      tableOf(title, await this.catalog(target.database, text, values), started);
+    switch (what) {
+      case 'databases':
+        return [
+          await run(
+            'databases',
+            `select d.datname as name, pg_size_pretty(pg_database_size(d.oid)) as size,
+                    pg_encoding_to_char(d.encoding) as encoding, r.rolname as owner
+               from pg_database d join pg_roles r on r.oid = d.datdba where not d.datistemplate order by 1`,
+          ),
+        ];
+      case 'database':
+        return [
+          await run(
+            'version',
+            `select version() as version, pg_size_pretty(pg_database_size(current_database())) as size`,
+          ),
+          await run(
+            'schemas',
+            `select n.nspname as schema, count(c.oid) as tables from pg_namespace n
+               left join pg_class c on c.relnamespace = n.oid and c.relkind in ('r', 'p')
+              where n.nspname not like 'pg\\_%' and n.nspname <> 'information_schema' group by 1 order by 1`,
+          ),
+          await run(
+            'largest tables',
+            `select n.nspname || '.' || c.relname as "table", pg_size_pretty(pg_total_relation_size(c.oid)) as size,
+                    greatest(c.reltuples, 0)::bigint as rows_estimate
+               from pg_class c join pg_namespace n on n.oid = c.relnamespace
+              where c.relkind in ('r', 'p') and n.nspname not in ('pg_catalog', 'information_schema')
+              order by pg_total_relation_size(c.oid) desc limit 10`,
+          ),
+          await run(
+            'extensions',
+            `select extname as name, extversion as version from pg_extension order by 1`,
+          ),
+        ];
+      case 'users':
+        return [
+          await run(
+            'roles',
+            `select rolname as role, rolsuper as superuser, rolcreaterole as create_role, rolcreatedb as create_db,
+                    rolcanlogin as login, rolreplication as replication,
+                    (select string_agg(b.rolname, ', ') from pg_auth_members m join pg_roles b on b.oid = m.roleid
+                      where m.member = r.oid) as member_of
+               from pg_roles r where rolname not like 'pg\\_%' order by 1`,
+          ),
+        ];
+      case 'sessions':
+        return [
+          await run(
+            'sessions',
+            `select pid, usename as "user", datname as database, state, backend_start, query_start,
+                    left(query, 500) as query
+               from pg_stat_activity where backend_type = 'client backend' order by query_start desc nulls last`,
+          ),
+        ];
+      case 'indexes':
+      case 'foreign_keys': {
+        const name = `${target.schema ? `${quoteIdent(target.schema)}.` : ''}${quoteIdent(target.table ?? '')}`;
+        const regclass = `${quoteLiteral(name)}::regclass`;
+        if (what === 'indexes')
+          return [
+            await run(
+              'indexes',
+              `select c.relname as index, pg_get_indexdef(i.indexrelid) as definition, i.indisunique as unique,
+                      i.indisprimary as primary, pg_size_pretty(pg_relation_size(i.indexrelid)) as size
+                 from pg_index i join pg_class c on c.oid = i.indexrelid where i.indrelid = ${regclass} order by 1`,
+            ),
+          ];
+        return [
+          await run(
+            'foreign keys',
+            `select conname as name, pg_get_constraintdef(oid) as definition,
+                    case when conrelid = ${regclass} then 'out' else 'in' end as direction
+               from pg_constraint where contype = 'f' and (conrelid = ${regclass} or confrelid = ${regclass}) order by 1`,
+          ),
+        ];
+      }
+    }
+  }
+
+  async cancel(): Promise<void> {
+    const pids = [...this.running].map((client) => (client as unknown as { processID?: number }).processID);
+    if (pids.some((pid) => pid !== undefined)) {
+      // The cancel travels on a connection of its own: the busy one cannot speak meanwhile.
+      const side = new pg.Client({
+        ...configOf({ ...this.source, readOnly: false, statementTimeoutMs: 15_000 }),
+      });
+      try {
+        await side.connect();
+        for (const pid of pids)
+          if (pid !== undefined) await side.query('select pg_cancel_backend($1)', [pid]);
+      } catch {
+        // the connection goes below all the same
+      } finally {
+        await side.end().catch(() => {});
+      }
+    }
+    await this.close();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const sessions = [...this.sessions.values()];
+    this.sessions.clear();
+    await Promise.all(
+      sessions.map(async (held) => {
+        try {
+          const { client } = await held;
+          await Promise.race([client.end(), new Promise((r) => setTimeout(r, 2000))]);
+        } catch {
+          // a session that never opened has nothing to close
+        }
+      }),
+    );
+  }
+}
+
+/** The cursor's fresh row, its cells made plain in place. */
+function cellsOf(row: unknown[]): DbCell[] {
+  for (let i = 0; i < row.length; i++) {
+    const cell = row[i];
+    if (cell !== null && typeof cell !== 'string' && typeof cell !== 'number' && typeof cell !== 'boolean')
+      row[i] = cellOf(cell);
+  }
+  return row as DbCell[];
+}
+
+function cellOf(value: unknown): DbCell {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return String(value);
+}
+
+/** The server's words, with the read-only refusal marked so the agent tools can tell it. */
+function errorText(error: unknown): string {
+  const code = (error as { code?: string } | null)?.code;
+  const text = messageOf(error);
+  return code === READ_ONLY_CODE ? `${READ_ONLY_REFUSAL}: ${text}` : text;
+}

@@ -1,0 +1,66 @@
+import type {
+  DbChanges,
+  DbInspectWhat,
+  DbNode,
+  DbQueryOptions,
+  DbRowsOptions,
+  QueryResult,
+} from '#shared/records';
+import type { DbInspectTarget } from '../../protocol';
+import { type EngineConnection, messageOf, rowCapOf, StatementError } from '../engine';
+import { type SqlDialect, splitStatements } from '../statements';
+
+// The shape of the engines served here through a stand-in of their driver (Oracle, Cassandra):
+// each says how one statement runs and how its catalog reads; statements run one by one.
+
+export interface SimpleSqlEngine {
+  version: string;
+  dialect: SqlDialect;
+  statement(text: string, cap: number): Promise<QueryResult>;
+  children(path: string[]): Promise<DbNode[]>;
+  rows(path: string[], options: DbRowsOptions): Promise<QueryResult>;
+  ddl(path: string[]): Promise<string>;
+  inspect(what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
+  close(): Promise<void>;
+  mutate?(path: string[], changes: DbChanges): Promise<number>;
+}
+
+export function simpleSqlConnection(engine: SimpleSqlEngine, label: string): EngineConnection {
+  let gone = false;
+  return {
+    get version() {
+      return engine.version;
+    },
+    get dead() {
+      return gone;
+    },
+    async query(text: string, options: DbQueryOptions) {
+      const cap = rowCapOf(options.limit);
+      const done: QueryResult[] = [];
+      for (const statement of splitStatements(text, engine.dialect)) {
+        try {
+          done.push(await engine.statement(statement, cap));
+        } catch (error) {
+          throw new StatementError(messageOf(error), done);
+        }
+      }
+      return done;
+    },
+    children: (path) => engine.children(path),
+    rows: (path, options) => engine.rows(path, options),
+    ddl: (path) => engine.ddl(path),
+    inspect: (what, target) => engine.inspect(what, target),
+    mutate: (path, changes) =>
+      engine.mutate
+        ? engine.mutate(path, changes)
+        : Promise.reject(new Error(`${label}: правка строк не поддерживается — используйте консоль`)),
+    async cancel() {
+      gone = true;
+      await engine.close();
+    },
+    async close() {
+      gone = true;
+      await engine.close();
+    },
+  };
+}

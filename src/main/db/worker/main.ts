@@ -1,0 +1,86 @@
+import { type DbWorkerReply, type DbWorkerRequest, NO_CONNECTION, type WorkerSource } from '../protocol';
+import { type EngineConnection, messageOf, StatementError } from './engine';
+import { openerOf } from './engines';
+
+// The database worker: every driver runs here, never in the main process. One connection per name
+// (`sourceId`), one reply per request with its id; what it prints is diagnostics only.
+
+const connections = new Map<string, EngineConnection>();
+
+async function open(source: WorkerSource): Promise<EngineConnection> {
+  return openerOf(source.engine)(source);
+}
+
+/** The named connection, when it is there and the server has not dropped it. */
+function held(sourceId: string): EngineConnection {
+  const connection = connections.get(sourceId);
+  if (!connection || connection.dead) {
+    connections.delete(sourceId);
+    void connection?.close().catch(() => {});
+    throw new Error(NO_CONNECTION);
+  }
+  return connection;
+}
+
+async function valueFor(request: DbWorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'test': {
+      const connection = await open(request.source);
+      const version = connection.version;
+      await connection.close().catch(() => {});
+      return { version };
+    }
+    case 'open': {
+      const before = connections.get(request.source.id);
+      connections.delete(request.source.id);
+      await before?.close().catch(() => {});
+      const connection = await open(request.source);
+      connections.set(request.source.id, connection);
+      return { version: connection.version };
+    }
+    case 'close': {
+      const connection = connections.get(request.sourceId);
+      connections.delete(request.sourceId);
+      await connection?.close().catch(() => {});
+      return null;
+    }
+    case 'cancel': {
+      const connection = connections.get(request.sourceId);
+      connections.delete(request.sourceId);
+      await connection?.cancel().catch(() => {});
+      return null;
+    }
+    case 'children':
+      return { nodes: await held(request.sourceId).children(request.path) };
+    case 'query':
+      return { results: await held(request.sourceId).query(request.text, request.options ?? {}) };
+    case 'rows':
+      return { result: await held(request.sourceId).rows(request.path, request.options ?? {}) };
+    case 'mutate':
+      return { affected: await held(request.sourceId).mutate(request.path, request.changes) };
+    case 'ddl':
+      return { ddl: await held(request.sourceId).ddl(request.path) };
+    case 'inspect':
+      return { results: await held(request.sourceId).inspect(request.what, request.target ?? {}) };
+  }
+}
+
+export async function answer(request: DbWorkerRequest): Promise<DbWorkerReply> {
+  try {
+    return { id: request.id, ok: true, value: await valueFor(request) };
+  } catch (error) {
+    const partial = error instanceof StatementError && error.partial.length > 0 ? error.partial : undefined;
+    return { id: request.id, ok: false, error: messageOf(error), ...(partial ? { partial } : {}) };
+  }
+}
+
+if (process.send) {
+  process.on('message', (message) => {
+    const request = message as DbWorkerRequest;
+    void answer(request).then((reply) => process.send?.(reply));
+  });
+  // A driver's stray failure is logged, never the end of every other connection.
+  process.on('unhandledRejection', (error) => console.error(`unhandled: ${messageOf(error)}`));
+  process.on('uncaughtException', (error) => console.error(`uncaught: ${messageOf(error)}`));
+  process.on('disconnect', () => process.exit(0));
+}

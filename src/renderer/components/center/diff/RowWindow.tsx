@@ -1,0 +1,143 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type DiffListHandle, registerDiffList } from '../../../lib/diff/diffLists';
+import { hunkSelector, showLandmark, topLandmark } from '../../../lib/landmark';
+
+// The rows of a diff view. Up to `WINDOW_FROM` rows are drawn whole; a longer diff draws the rows
+// in view and a few beyond, in a box as tall as all of them, so a file of any size costs the rows on
+// screen. Either way the view can be asked for a hunk or a row that is not drawn.
+
+/** Diffs with fewer rows than this are drawn whole. */
+export const WINDOW_FROM = 400;
+/** Rows drawn beyond each edge of the view. */
+const OVERSCAN = 10;
+/** Of a reading place: the landmark read is the last one at or above the scroller's top plus this. */
+const REACH = 32;
+/** A row's height before it is measured; one function for the view's life, as the virtualizer needs. */
+const estimateRow = () => 21;
+/** A drawn row's height, as laid out. */
+const heightOf = (element: Element) => element.getBoundingClientRect().height;
+
+/** The element whose scrolling moves the view's rows. */
+function scrollerOf(element: HTMLElement | null): HTMLElement | null {
+  const marked = element?.closest<HTMLElement>('[data-diff-body], [data-sem-scroll]');
+  if (marked) return marked;
+  for (let at = element?.parentElement ?? null; at; at = at.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(at).overflowY)) return at;
+  }
+  return null;
+}
+
+/** Where `element` begins within the scroller's content. */
+function offsetIn(element: HTMLElement, scroller: HTMLElement): number {
+  return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+export interface RowWindowProps {
+  /** Rows the view draws (after its own narrowing). */
+  count: number;
+  row: (index: number) => ReactNode;
+  /** The hunk ordinal of each drawn row. */
+  hunkOf: (index: number) => number;
+  /** The drawn row of hunk `hunk`'s header, if one is drawn. */
+  headerOf: (hunk: number) => number | undefined;
+  /** The drawn row that holds diff row `row`. */
+  indexOfRow: (row: number) => number | undefined;
+  className?: string;
+  /** The least width of a windowed view, whose widest rows may not be drawn. */
+  width?: string;
+  /** The attributes of the view's root, its markers among them. */
+  attrs?: Record<string, string | undefined>;
+}
+
+export function RowWindow(props: RowWindowProps) {
+  return props.count < WINDOW_FROM ? <AllRows {...props} /> : <WindowedRows {...props} />;
+}
+
+function AllRows({ count, row, className, attrs }: RowWindowProps) {
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const handle: DiffListHandle = {
+      showHunk: (hunk) => showLandmark(element, hunkSelector(hunk)),
+      hunkAtTop() {
+        const header = topLandmark(scrollerOf(element), '[data-hunk]', element)?.getAttribute('data-hunk');
+        return header ? Number(header) : null;
+      },
+      showRow: (index) =>
+        element
+          .querySelector(`[data-row="${index}"]`)
+          ?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
+    };
+    return registerDiffList(element, handle);
+  }, []);
+  return (
+    <div ref={root} data-diff-list="" className={className} {...attrs}>
+      {Array.from({ length: count }, (_, i) => row(i))}
+    </div>
+  );
+}
+
+function WindowedRows({ count, row, hunkOf, headerOf, indexOfRow, className, width, attrs }: RowWindowProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => setScroller(scrollerOf(root.current)), []);
+  // Read after every drawing, once laid out: what stands above the rows (other files' cards) may
+  // grow or shrink; a margin that stayed the same draws nothing again.
+  useLayoutEffect(() => {
+    if (scroller && root.current) setMargin(offsetIn(root.current, scroller));
+  });
+  const view = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: estimateRow,
+    measureElement: heightOf,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+  });
+  const latest = useRef({ view, scroller, hunkOf, headerOf, indexOfRow });
+  latest.current = { view, scroller, hunkOf, headerOf, indexOfRow };
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const now = () => latest.current;
+    return registerDiffList(element, {
+      showHunk(hunk) {
+        const index = now().headerOf(hunk);
+        if (index === undefined) return false;
+        now().view.scrollToIndex(index, { align: 'start' });
+        return true;
+      },
+      hunkAtTop() {
+        const { view: v, scroller: s, hunkOf: of } = now();
+        if (!s) return null;
+        const item = v.getVirtualItemForOffset(s.scrollTop + REACH);
+        return item ? of(item.index) : null;
+      },
+      showRow(index) {
+        const at = now().indexOfRow(index);
+        if (at !== undefined) now().view.scrollToIndex(at, { align: 'center' });
+      },
+    });
+  }, []);
+  const items = view.getVirtualItems();
+  const top = (items[0]?.start ?? margin) - margin;
+  return (
+    <div
+      ref={root}
+      data-diff-list=""
+      data-diff-windowed=""
+      className={className}
+      style={{ minWidth: width, height: view.getTotalSize(), boxSizing: 'border-box', paddingTop: top }}
+      {...attrs}
+    >
+      {items.map((item) => (
+        <div key={item.key} data-index={item.index} ref={view.measureElement}>
+          {row(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}

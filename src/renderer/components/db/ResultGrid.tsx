@@ -1,0 +1,488 @@
+import { Copy, Pencil, RotateCcw, Slash, Trash2 } from 'lucide-react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { QueryResult } from '#shared/records';
+import {
+  CHAR_PX,
+  cellLook,
+  cellShift,
+  cellText,
+  columnWidths,
+  drawnRows,
+  FIND_DEBOUNCE_MS,
+  findMatches,
+  fitWidth,
+  type GridEdits,
+  type GridValue,
+  GUTTER_W,
+  HEADER_H,
+  type Hits,
+  holdWidth,
+  LAST_MIN,
+  type Match,
+  MIN_W,
+  matchesByCell,
+  NO_HITS,
+  NO_MATCHES,
+  ROW_H,
+  rowWindow,
+  scrollTo,
+  step,
+} from '../../lib/db/grid';
+import '../../lib/i18n/db';
+import type { FindRequest } from '../../store/db';
+import { Menu, MenuItem, MenuSeparator } from '../../ui/core/Menu';
+import { dragWidth, GridCell, GridHead, GridHeaderCell, GridRow } from '../../ui/db/grid';
+import { CellEditor, HitText } from './cells';
+import { GridFind } from './GridFind';
+
+// One result set as a grid: columns sized from their contents and set by hand, only the rows in
+// view drawn, values painted by kind, a menu and an in-place editor per cell, and a find over the
+// values drawn on the page (never the database).
+
+export interface GridEditing extends GridEdits {
+  deletes: readonly number[];
+  canChange: boolean;
+  onEdit(row: number, column: string, value: GridValue): void;
+  onDelete?(row: number): void;
+  labels: { setNull: string; edit: string; copy: string; deleteRow: string; restoreRow: string };
+}
+
+export interface ResultGridProps {
+  result: QueryResult;
+  sort?: { column: string; desc: boolean } | null;
+  onSort?(column: string): void;
+  selected?: readonly number[];
+  onSelect?(index: number, modifiers: { shift: boolean; toggle: boolean }): void;
+  sortHint?: string;
+  editing?: GridEditing;
+  findRequest?: FindRequest | null;
+}
+
+/** Widths set by hand, by the column names of a result, for the life of the page. */
+const MANUAL_WIDTHS = new Map<string, Record<string, number>>();
+
+export function resetManualWidths(): void {
+  MANUAL_WIDTHS.clear();
+}
+
+const signatureOf = (result: QueryResult) => result.columns.map((c) => c.name).join('\u0001');
+
+function useViewport(scroller: React.RefObject<HTMLDivElement | null>) {
+  const [height, setHeight] = useState(400);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    if (el.clientHeight > 0) setHeight(el.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => el.clientHeight > 0 && setHeight(el.clientHeight));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [scroller]);
+  return height;
+}
+
+interface FindState {
+  open: boolean;
+  query: string;
+  walked: string;
+  caseSensitive: boolean;
+  column: string | null;
+}
+
+function useGridFind(findRequest: FindRequest | null | undefined) {
+  const [find, setFind] = useState<FindState>({
+    open: false,
+    query: '',
+    walked: '',
+    caseSensitive: false,
+    column: null,
+  });
+  const input = useRef<HTMLInputElement>(null);
+  const seen = useRef(findRequest?.nonce ?? 0);
+  useEffect(() => {
+    if (!findRequest || findRequest.nonce === seen.current) return;
+    seen.current = findRequest.nonce;
+    setFind((f) => ({ ...f, open: true, query: findRequest.seed || f.query }));
+    const focus = setTimeout(() => {
+      input.current?.focus();
+      input.current?.select();
+    }, 0);
+    return () => clearTimeout(focus);
+  }, [findRequest]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the typed text restarts the pause
+  useEffect(() => {
+    if (!find.open) return;
+    const walk = setTimeout(
+      () => setFind((f) => (f.walked === f.query ? f : { ...f, walked: f.query })),
+      FIND_DEBOUNCE_MS,
+    );
+    return () => clearTimeout(walk);
+  }, [find.open, find.query]);
+  return { find, setFind, input };
+}
+
+interface RowProps {
+  index: number;
+  values: readonly GridValue[];
+  page: number;
+  columns: QueryResult['columns'];
+  template: string;
+  state: 'new' | 'deleted' | 'selected' | null;
+  staged: Readonly<Record<string, GridValue>> | undefined;
+  editable: boolean;
+  editingCol: number;
+  matches: Map<string, Match[]> | null;
+  active: Match | null;
+  widths: readonly number[];
+  onSelect?: ResultGridProps['onSelect'];
+  onEditStart(row: number, col: number): void;
+  onEditDone(row: number, col: number, value?: GridValue): void;
+  onMenu(row: number, col: number, event: React.MouseEvent): void;
+}
+
+const Row = memo(function Row(p: RowProps) {
+  const isNew = p.index >= p.page;
+  return (
+    <GridRow
+      columns={p.template}
+      n={isNew ? '+' : p.index + 1}
+      state={p.state}
+      data-row={p.index}
+      style={{ position: 'absolute', top: p.index * ROW_H, left: 0, right: 0 }}
+      onMouseDown={(e) => e.shiftKey && e.preventDefault()}
+      onClick={(e) => p.onSelect?.(p.index, { shift: e.shiftKey, toggle: e.metaKey || e.ctrlKey })}
+    >
+      {p.columns.map((column, c) => {
+        const value = p.values[c];
+        if (p.editingCol === c)
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its column's place in the row
+            <div key={c} className="min-w-0 border-line border-r">
+              <CellEditor value={value} onDone={(v) => p.onEditDone(p.index, c, v)} />
+            </div>
+          );
+        const text = cellText(value);
+        const look = cellLook(value);
+        const matches = text === null ? NO_MATCHES : (p.matches?.get(`${p.index}:${c}`) ?? NO_MATCHES);
+        const active = p.active && matches.includes(p.active) ? p.active : null;
+        return (
+          <GridCell
+            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its column's place in the row
+            key={c}
+            data-col={c}
+            align={look.align}
+            kind={look.kind}
+            isNull={text === null}
+            edited={!isNew && !!p.staged && column.name in p.staged}
+            deleted={p.state === 'deleted'}
+            title={text ?? 'NULL'}
+            className="select-text"
+            onDoubleClick={() => p.editable && p.onEditStart(p.index, c)}
+            onContextMenu={(e) => p.onMenu(p.index, c, e)}
+          >
+            {text !== null && matches.length > 0 ? (
+              <HitText
+                text={text}
+                matches={matches}
+                active={active}
+                shift={active ? cellShift(active, p.widths[c] ?? MIN_W, CHAR_PX) : 0}
+              />
+            ) : (
+              text
+            )}
+          </GridCell>
+        );
+      })}
+    </GridRow>
+  );
+});
+
+function useWidths(result: QueryResult) {
+  const auto = useMemo(() => columnWidths(result), [result]);
+  const signature = signatureOf(result);
+  const [manual, setManual] = useState<{ signature: string; widths: Record<string, number> }>(() => ({
+    signature,
+    widths: MANUAL_WIDTHS.get(signature) ?? {},
+  }));
+  const hand = manual.signature === signature ? manual.widths : (MANUAL_WIDTHS.get(signature) ?? {});
+  const widths = useMemo(
+    () => result.columns.map((c, i) => hand[c.name] ?? auto[i] ?? MIN_W),
+    [result.columns, hand, auto],
+  );
+  const setWidth = useCallback(
+    (name: string, width: number) => {
+      const next = { ...(MANUAL_WIDTHS.get(signature) ?? {}), [name]: holdWidth(width) };
+      MANUAL_WIDTHS.set(signature, next);
+      setManual({ signature, widths: next });
+    },
+    [signature],
+  );
+  return { widths, setWidth };
+}
+
+export function ResultGrid({
+  result,
+  sort,
+  onSort,
+  selected,
+  onSelect,
+  sortHint,
+  editing,
+  findRequest,
+}: ResultGridProps) {
+  const { t } = useTranslation('db');
+  const scroller = useRef<HTMLDivElement>(null);
+  const head = useRef<HTMLDivElement>(null);
+  const height = useViewport(scroller);
+  // The first row in view: the rows drawn change only when a row passes the top edge.
+  const [topRow, setTopRow] = useState(0);
+  const [editor, setEditor] = useState<{ row: number; col: number } | null>(null);
+  const [menu, setMenu] = useState<{ row: number; col: number; at: { x: number; y: number } } | null>(null);
+  const { widths, setWidth } = useWidths(result);
+  const { find, setFind, input } = useGridFind(findRequest);
+
+  const page = result.rows.length;
+  const updates = editing?.updates;
+  const inserts = editing?.inserts;
+  const rows = useMemo(
+    () => drawnRows(result, updates && inserts ? { updates, inserts } : undefined),
+    [result, updates, inserts],
+  );
+  const hits: Hits = useMemo(
+    () =>
+      find.open && find.walked
+        ? findMatches(result.columns, rows, find.walked, {
+            caseSensitive: find.caseSensitive,
+            column: find.column,
+          })
+        : NO_HITS,
+    [find.open, find.walked, find.caseSensitive, find.column, result.columns, rows],
+  );
+  const byCell = useMemo(() => (hits.matches.length > 0 ? matchesByCell(hits) : null), [hits]);
+  // Every new set of hits makes its first match current.
+  // The current match belongs to one set of hits: every new set starts at its first match.
+  const [cursor, setCursor] = useState<{ hits: Hits; at: number }>({ hits, at: -1 });
+  const at = cursor.hits === hits ? cursor.at : hits.matches.length > 0 ? 0 : -1;
+  const active = at >= 0 ? (hits.matches[at] ?? null) : null;
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !active) return;
+    const headH = head.current?.offsetHeight || HEADER_H;
+    const y = scrollTo(el.scrollTop, Math.max(0, el.clientHeight - headH), active.row * ROW_H, ROW_H);
+    if (y !== el.scrollTop) el.scrollTop = Math.max(0, y);
+    const x0 = GUTTER_W + widths.slice(0, active.col).reduce((a, b) => a + b, 0);
+    const x = scrollTo(el.scrollLeft, el.clientWidth, x0, widths[active.col] ?? MIN_W);
+    if (x !== el.scrollLeft) el.scrollLeft = x;
+  }, [active, widths]);
+
+  // A row just added is selected alone at the end: it comes into view.
+  const added = selected?.length === 1 && (selected[0] ?? 0) >= page ? selected[0] : undefined;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || added === undefined) return;
+    const headH = head.current?.offsetHeight || HEADER_H;
+    const y = scrollTo(el.scrollTop, Math.max(0, el.clientHeight - headH), added * ROW_H, ROW_H);
+    if (y !== el.scrollTop) el.scrollTop = Math.max(0, y);
+  }, [added]);
+
+  const last = widths.length - 1;
+  const template = [
+    `${GUTTER_W}px`,
+    ...widths.map((w, i) => (i === last ? `minmax(${Math.max(LAST_MIN, w)}px, 1fr)` : `${w}px`)),
+  ].join(' ');
+  const content = GUTTER_W + widths.reduce((a, b) => a + b, 0) + LAST_MIN;
+  const { first, last: end } = rowWindow(topRow * ROW_H, height + ROW_H, rows.length);
+
+  const editableRow = useCallback(
+    (row: number) => !!editing && (row >= page || (editing.canChange && !editing.deletes.includes(row))),
+    [editing, page],
+  );
+  const onEditStart = useCallback((row: number, col: number) => setEditor({ row, col }), []);
+  const onEditDone = useCallback(
+    (row: number, col: number, value?: GridValue) => {
+      setEditor(null);
+      const name = result.columns[col]?.name;
+      if (value !== undefined && name !== undefined) editing?.onEdit(row, name, value);
+    },
+    [editing, result.columns],
+  );
+  const onMenu = useCallback((row: number, col: number, event: React.MouseEvent) => {
+    event.preventDefault();
+    setMenu({ row, col, at: { x: event.clientX, y: event.clientY } });
+  }, []);
+
+  const autoSize = (i: number) => {
+    const column = result.columns[i];
+    if (!column) return;
+    const el = scroller.current;
+    const rowEl = el?.querySelectorAll('[role="row"]')[1] ?? el;
+    const font = rowEl ? getComputedStyle(rowEl).font || '13px sans-serif' : '13px sans-serif';
+    const headEl = head.current?.querySelector('[role="columnheader"]');
+    const headFont = headEl ? getComputedStyle(headEl).font : undefined;
+    const values = (function* () {
+      for (const row of result.rows) yield row[i];
+      for (const insert of editing?.inserts ?? []) yield insert[column.name] ?? null;
+    })();
+    setWidth(column.name, fitWidth(column, values, font, headFont || undefined));
+  };
+
+  if (result.columns.length === 0)
+    return (
+      <div className="flex flex-1 items-center justify-center p-6 text-fg-2 text-sm">
+        <span className="select-text">{result.message || 'OK'}</span>
+      </div>
+    );
+
+  const menuRow = menu ? rows[menu.row] : undefined;
+  const menuValue = menu ? menuRow?.[menu.col] : undefined;
+  const menuIsPage = menu ? menu.row < page : false;
+  const menuMarked = menu ? !!editing?.deletes.includes(menu.row) : false;
+  const copy = (value: GridValue) => {
+    void navigator.clipboard?.writeText(cellText(value) ?? 'NULL').catch(() => {});
+  };
+
+  return (
+    <div data-result-grid="" className="flex min-h-0 flex-1 flex-col">
+      {find.open && (
+        <GridFind
+          columns={result.columns.map((c) => c.name)}
+          query={find.query}
+          caseSensitive={find.caseSensitive}
+          column={find.column}
+          total={hits.matches.length}
+          active={at}
+          more={hits.more}
+          inputRef={input}
+          onQuery={(query) => setFind((f) => ({ ...f, query }))}
+          onCase={() => setFind((f) => ({ ...f, caseSensitive: !f.caseSensitive }))}
+          onColumn={(column) => setFind((f) => ({ ...f, column }))}
+          onStep={(direction) => setCursor({ hits, at: step(hits.matches.length, at, direction) })}
+          onClose={() => setFind((f) => ({ ...f, open: false, walked: '' }))}
+        />
+      )}
+      <div
+        ref={scroller}
+        data-grid-scroller=""
+        onScroll={(e) => setTopRow(Math.floor(e.currentTarget.scrollTop / ROW_H))}
+        className="min-h-0 flex-1 overflow-auto"
+      >
+        <div style={{ minWidth: content }}>
+          <div ref={head} className="sticky top-0 z-10">
+            <GridHead columns={template}>
+              {result.columns.map((column, i) => (
+                <GridHeaderCell
+                  // biome-ignore lint/suspicious/noArrayIndexKey: two columns may share a name; a header cell is its place
+                  key={i}
+                  name={column.name}
+                  type={column.type}
+                  sort={sort?.column === column.name ? (sort.desc ? 'desc' : 'asc') : null}
+                  onSort={onSort ? () => onSort(column.name) : undefined}
+                  title={[
+                    [column.name, column.type].filter(Boolean).join(' · '),
+                    onSort && sortHint ? sortHint : '',
+                  ]
+                    .filter(Boolean)
+                    .join('\n')}
+                  onResizeStart={(e) => dragWidth(e, widths[i] ?? MIN_W, (w) => setWidth(column.name, w))}
+                  onAutoSize={() => autoSize(i)}
+                />
+              ))}
+            </GridHead>
+          </div>
+          <div className="relative" style={{ height: rows.length * ROW_H }}>
+            {rows.slice(first, end).map((values, k) => {
+              const index = first + k;
+              const state =
+                index >= page
+                  ? 'new'
+                  : editing?.deletes.includes(index)
+                    ? 'deleted'
+                    : selected?.includes(index)
+                      ? 'selected'
+                      : null;
+              return (
+                <Row
+                  key={index}
+                  index={index}
+                  values={values}
+                  page={page}
+                  columns={result.columns}
+                  template={template}
+                  state={state}
+                  staged={editing?.updates[index]}
+                  editable={editableRow(index)}
+                  editingCol={editor?.row === index ? editor.col : -1}
+                  matches={byCell}
+                  active={active?.row === index ? active : null}
+                  widths={widths}
+                  onSelect={onSelect}
+                  onEditStart={onEditStart}
+                  onEditDone={onEditDone}
+                  onMenu={onMenu}
+                />
+              );
+            })}
+          </div>
+        </div>
+      </div>
+      <Menu
+        open={!!menu}
+        at={menu?.at ?? null}
+        onClose={() => setMenu(null)}
+        title={menu ? result.columns[menu.col]?.name : undefined}
+      >
+        {menu && editing && editableRow(menu.row) && (
+          <>
+            <MenuItem
+              icon={Pencil}
+              onClick={() => {
+                setMenu(null);
+                setEditor({ row: menu.row, col: menu.col });
+              }}
+            >
+              {editing.labels.edit}
+            </MenuItem>
+            <MenuItem
+              icon={Slash}
+              onClick={() => {
+                setMenu(null);
+                const name = result.columns[menu.col]?.name;
+                if (name !== undefined) editing.onEdit(menu.row, name, null);
+              }}
+            >
+              {editing.labels.setNull}
+            </MenuItem>
+          </>
+        )}
+        {menu && (
+          <MenuItem
+            icon={Copy}
+            onClick={() => {
+              setMenu(null);
+              copy(menuValue);
+            }}
+          >
+            {editing ? editing.labels.copy : t('copy')}
+          </MenuItem>
+        )}
+        {menu && editing?.onDelete && menuIsPage && (editing.canChange || menuMarked) && (
+          <>
+            <MenuSeparator />
+            <MenuItem
+              icon={menuMarked ? RotateCcw : Trash2}
+              danger={!menuMarked}
+              onClick={() => {
+                setMenu(null);
+                editing.onDelete?.(menu.row);
+              }}
+            >
+              {menuMarked ? editing.labels.restoreRow : editing.labels.deleteRow}
+            </MenuItem>
+          </>
+        )}
+      </Menu>
+    </div>
+  );
+}

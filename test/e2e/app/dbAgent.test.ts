@@ -1,0 +1,185 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { dbServer } from '../../support/servers';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+import { openSettingsSection, settingsDialog } from './settingsNav';
+
+// The agent's database road end to end on a real PostgreSQL: the development engine's agent lists
+// the sources, reads a schema, queries a row holding a made-up secret that reaches the chat masked,
+// and its db_execute shows a card, runs on Allow and is refused on Deny or on a replay.
+
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+// A made-up token in the shape of a real one: the masking must keep it from the chat.
+const SECRET = `ghp_${'Zq7'.repeat(12)}`;
+
+const pg = await dbServer('postgres');
+
+let app: RunningApp;
+let home: string;
+let page: Page;
+
+const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
+
+async function newChat(): Promise<string> {
+  return page.evaluate(async () => {
+    const { client, actions } = window.__ixa;
+    const { id } = await client.createSession();
+    await actions.selectSession(id);
+    return id;
+  });
+}
+
+async function toolOf(
+  id: string,
+  name: string,
+): Promise<{ status?: string; output?: string; error?: string }> {
+  return waitUntil(
+    async () => {
+      const s = await state();
+      if (s.statuses[id]?.type === 'busy' || s.stream.status !== 'done') return undefined;
+      const parts = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts);
+      return parts.find((part) => part.kind === 'tool' && part.name === name) as
+        | { status?: string; output?: string; error?: string }
+        | undefined;
+    },
+    30_000,
+    `the ${name} call to end`,
+  );
+}
+
+async function ask(words: string, tool: string) {
+  const id = await newChat();
+  await page.evaluate((text) => window.__ixa.actions.send(text), words);
+  return { id, tool: () => toolOf(id, tool) };
+}
+
+const rows = async () => (await pg!.sql('select count(*) from notes')).trim();
+
+describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
+  beforeAll(async () => {
+    await pg!.sql(`drop table if exists notes; create table notes (id int primary key, body text);
+      insert into notes values (1, 'token ${SECRET}'); alter table notes owner to ${pg!.user};`);
+    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-dbagent-home-')));
+    writeEngineLogin(home);
+    const project = join(home, 'work', 'app');
+    mkdirSync(project, { recursive: true });
+    writeFileSync(join(project, 'README.md'), '# app\n');
+    execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
+    app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+    page = app.page;
+    await page.evaluate(([source, password]) => window.ixa.db.save(source, password), [
+      {
+        name: 'shop',
+        engine: 'postgres',
+        host: pg!.host,
+        port: pg!.port,
+        user: pg!.user,
+        database: pg!.database,
+      },
+      pg!.password,
+    ] as const);
+    await page.evaluate((dir) => window.ixa.project.open(dir), project);
+    await waitUntil(
+      async () =>
+        (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
+        (await page.evaluate(
+          () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
+        )),
+      30_000,
+      'the engine and the project',
+    );
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  });
+
+  it('lists the sources, reads a schema, and gets rows with the secret masked', async () => {
+    const sources = await (await ask('mcp db_sources {}', 'db_sources')).tool();
+    expect(sources.status).toBe('ok');
+    expect(JSON.parse(sources.output!)).toEqual([
+      expect.objectContaining({ name: 'shop', engine: 'postgres', access: 'write', database: pg!.database }),
+    ]);
+    const schema = await (
+      await ask(
+        `mcp db_schema ${JSON.stringify({ source: 'shop', path: [pg!.database, 'public'] })}`,
+        'db_schema',
+      )
+    ).tool();
+    expect(schema.output).toContain('- table notes');
+    const query = await (
+      await ask(
+        `mcp db_query ${JSON.stringify({ source: 'shop', query: 'select body from notes' })}`,
+        'db_query',
+      )
+    ).tool();
+    expect(query.status).toBe('ok');
+    expect(query.output).toContain('(1 row,');
+    expect(query.output).not.toContain(SECRET);
+    expect(JSON.stringify(await state())).not.toContain(SECRET);
+  });
+
+  it("shows the saved source in the security settings, and a level set there is the agent's", async () => {
+    await openSettingsSection(page, 'agentSecurity');
+    await page.locator('[data-settings-tabs] [role="tab"]').nth(2).click();
+    const row = page.locator('[data-security-db] [data-db-source]');
+    await row.first().waitFor({ timeout: 20_000 });
+    expect(await row.count()).toBe(1);
+    expect(await row.innerText()).toContain('shop');
+    await row.locator('[data-scale-seg="schema"]').click();
+    await row.locator('[data-scale-track="schema"]').waitFor();
+    await page.keyboard.press('Escape');
+    await settingsDialog(page).waitFor({ state: 'detached' });
+    const refused = await (
+      await ask(`mcp db_query ${JSON.stringify({ source: 'shop', query: 'select 1' })}`, 'db_query')
+    ).tool();
+    expect(refused.error).toContain('source "shop" is open to you as "schema"');
+    const [id] = await page.evaluate(async () => (await window.ixa.db.list()).map((s) => s.id));
+    await page.evaluate((source) => window.ixa.db.setAgentAccess(source!, 'write'), id);
+  });
+
+  const execute = (body: string) =>
+    `mcp db_execute ${JSON.stringify({ source: 'shop', query: `insert into notes values (${body})` })}`;
+
+  it('shows the card for db_execute and runs it on Allow', async () => {
+    const chat = await ask(execute("2, 'allowed'"), 'db_execute');
+    const card = page.locator('[data-decision="permission"]');
+    await card.locator('[data-act="allow"]').click({ timeout: 30_000 });
+    expect((await chat.tool()).status).toBe('ok');
+    expect(await rows()).toBe('2');
+  });
+
+  it('refuses db_execute on Deny, and runs nothing', async () => {
+    const chat = await ask(execute("3, 'denied'"), 'db_execute');
+    await page.locator('[data-decision="permission"] [data-act="deny"]').click({ timeout: 30_000 });
+    expect((await chat.tool()).status).toBe('error');
+    expect(await rows()).toBe('2');
+  });
+
+  it('refuses a replay that comes without a card, even when the engine lets it through', async () => {
+    const id = await newChat();
+    await page.evaluate(async (chat) => {
+      await window.__ixa.client.setSessionPermission(chat, [
+        { permission: '*', pattern: '*', action: 'allow' },
+      ]);
+    }, id);
+    await page.evaluate(
+      ([chat, words]) => window.__ixa.client.prompt(chat!, words!),
+      [id, execute("2, 'allowed'")],
+    );
+    const tool = await toolOf(id, 'db_execute');
+    expect(tool.status).toBe('error');
+    expect(tool.error).toContain('this call was not confirmed by the user at the computer');
+    expect(await rows()).toBe('2');
+  });
+});

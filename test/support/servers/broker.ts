@@ -1,0 +1,60 @@
+import { createServer, type Server } from 'node:http';
+import type { TestProject } from 'vitest/node';
+import { startClickhouse } from './clickhouse';
+import { startMariadb } from './mariadb';
+import { startPostgres } from './postgres';
+import { startRedis } from './redis';
+
+// The test run's database servers: started on first ask, once per run, by a loopback broker that
+// the run's set-up holds; every test file asks it for the server it needs and gets its address and
+// logins. Whatever was started goes at the end of the run.
+
+const STARTERS = {
+  postgres: startPostgres,
+  mariadb: startMariadb,
+  redis: startRedis,
+  clickhouse: startClickhouse,
+} as const;
+export type ServerName = keyof typeof STARTERS;
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    dbServerBroker: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const started = new Map<string, Promise<{ stop(): Promise<void> } & Record<string, unknown>>>();
+  const server: Server = createServer((request, response) => {
+    const name = (request.url ?? '').slice(1) as ServerName;
+    const start = STARTERS[name];
+    if (!start) {
+      response.writeHead(404).end();
+      return;
+    }
+    let held = started.get(name);
+    if (!held) {
+      held = start() as never;
+      started.set(name, held);
+    }
+    held.then(
+      ({ stop: _stop, sql: _sql, cli: _cli, ...info }) =>
+        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(info)),
+      (error: Error) => response.writeHead(500).end(error.message),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  project.provide('dbServerBroker', `http://127.0.0.1:${port}`);
+  return async () => {
+    server.close();
+    await Promise.all(
+      [...started.values()].map((held) =>
+        held.then(
+          (s) => s.stop(),
+          () => {},
+        ),
+      ),
+    );
+  };
+}

@@ -1,0 +1,68 @@
+import { inject } from 'vitest';
+import type { ServerName } from './broker';
+import { type ClickhouseServerInfo, clickhouseSql } from './clickhouse';
+import { run } from './common';
+import { type MariaServerInfo, mariaSql } from './mariadb';
+import { type PgServerInfo, pgSql } from './postgres';
+import type { RedisServerInfo } from './redis';
+
+// A test's way to its run's database servers: the broker starts each once, on first ask. A server
+// that cannot start fails the test in CI and skips it elsewhere, with the reason.
+
+interface Served {
+  postgres: PgServerInfo & { sql: (text: string, options?: Parameters<typeof pgSql>[2]) => Promise<string> };
+  mariadb: MariaServerInfo & { sql: (text: string) => Promise<string> };
+  redis: RedisServerInfo & { cli: (...args: string[]) => Promise<string> };
+  clickhouse: ClickhouseServerInfo & { sql: (text: string) => Promise<string> };
+}
+
+export type ServedServer<N extends ServerName> = Served[N];
+
+async function ask(name: ServerName): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${inject('dbServerBroker')}/${name}`);
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${name} did not start: ${text}`);
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+/** The run's server, or, outside CI, none when it cannot start here (the reason is printed). */
+export async function dbServer<N extends ServerName>(name: N): Promise<Served[N] | undefined> {
+  let info: Record<string, unknown>;
+  try {
+    info = await ask(name);
+  } catch (error) {
+    if (process.env.CI) throw error;
+    console.warn(`skipped: ${(error as Error).message}`);
+    return undefined;
+  }
+  if (name === 'postgres') {
+    const pg = info as unknown as PgServerInfo;
+    return {
+      ...pg,
+      sql: (text: string, options?: Parameters<typeof pgSql>[2]) => pgSql(pg, text, options),
+    } as Served[N];
+  }
+  if (name === 'mariadb') {
+    const maria = info as unknown as MariaServerInfo;
+    return { ...maria, sql: (text: string) => mariaSql(maria.socket, text, maria.database) } as Served[N];
+  }
+  if (name === 'clickhouse') {
+    const ch = info as unknown as ClickhouseServerInfo;
+    return { ...ch, sql: (text: string) => clickhouseSql(ch, text) } as Served[N];
+  }
+  const redis = info as unknown as RedisServerInfo;
+  return {
+    ...redis,
+    cli: (...args: string[]) =>
+      run('redis-cli', [
+        '-h',
+        redis.host,
+        '-p',
+        String(redis.port),
+        '--no-auth-warning',
+        '-a',
+        redis.password,
+        ...args,
+      ]),
+  } as Served[N];
+}

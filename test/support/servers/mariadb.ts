@@ -1,0 +1,99 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { freePort, listening, removeFolder, run, runAsOf, serverFolder, stopProcess } from './common';
+
+// A real MariaDB 10.11 (standing in for MySQL too) on a free loopback port with a throw-away data
+// folder: root for the set-up over the socket, and a plain login with a password that owns the test
+// database, without the rights to write server files.
+
+export interface MariaServerInfo {
+  host: string;
+  port: number;
+  user: string;
+  password: string;
+  database: string;
+  /** The server's socket, over which root does the set-up. */
+  socket: string;
+}
+
+export interface MariaServer extends MariaServerInfo {
+  /** Runs SQL as root over the socket, in the test database. */
+  sql(text: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** SQL as root over the server's socket. */
+export function mariaSql(socket: string, text: string, database = 'ixa'): Promise<string> {
+  return run('mariadb', ['--no-defaults', `--socket=${socket}`, '-uroot', '-N', '-B', database], {
+    input: text,
+  });
+}
+
+export async function startMariadb(): Promise<MariaServer> {
+  const owner = runAsOf('mysql');
+  const dir = serverFolder('maria', owner);
+  const data = join(dir, 'data');
+  const socket = join(dir, 'mysqld.sock');
+  await run(
+    'mariadb-install-db',
+    [
+      '--no-defaults',
+      `--datadir=${data}`,
+      '--auth-root-authentication-method=socket',
+      '--skip-test-db',
+      ...(owner ? ['--user=mysql'] : []),
+    ],
+    { owner },
+  );
+  const port = await freePort();
+  const server: ChildProcess = spawn(
+    'mariadbd',
+    [
+      '--no-defaults',
+      `--datadir=${data}`,
+      `--socket=${socket}`,
+      `--port=${port}`,
+      '--bind-address=127.0.0.1',
+      `--pid-file=${join(dir, 'mysqld.pid')}`,
+      '--skip-log-bin',
+      '--innodb-buffer-pool-size=64M',
+      '--innodb-flush-log-at-trx-commit=0',
+      ...(owner ? ['--user=mysql'] : []),
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let log = '';
+  server.stderr?.on('data', (chunk) => {
+    log = (log + chunk).slice(-4000);
+  });
+  try {
+    await listening(port, server, 'mariadbd');
+  } catch (error) {
+    removeFolder(dir);
+    throw new Error(`${(error as Error).message}\n${log}`);
+  }
+  const info: MariaServerInfo = {
+    host: '127.0.0.1',
+    port,
+    user: 'ixa_user',
+    password: 'user-secret-pw',
+    database: 'ixa',
+    socket,
+  };
+  const sql = (text: string, database = info.database) => mariaSql(socket, text, database);
+  await sql(
+    `create database ${info.database};
+     create user '${info.user}'@'%' identified by '${info.password}';
+     grant all privileges on ${info.database}.* to '${info.user}'@'%';
+     grant process on *.* to '${info.user}'@'%';`,
+    'mysql',
+  );
+  return {
+    ...info,
+    sql: (text) => sql(text),
+    async stop() {
+      await stopProcess(server);
+      removeFolder(dir);
+    },
+  };
+}

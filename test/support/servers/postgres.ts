@@ -1,0 +1,128 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  chownTree,
+  freePort,
+  listening,
+  removeFolder,
+  run,
+  runAsOf,
+  serverFolder,
+  stopProcess,
+} from './common';
+
+// A real PostgreSQL 15 on a free loopback port with a throw-away cluster: an administrator for
+// the set-up and a plain login with a password (no superuser) that owns the test database, as a
+// person's application account would be.
+
+export const PG_BIN = '/usr/lib/postgresql/15/bin';
+
+export interface PgServerInfo {
+  host: string;
+  port: number;
+  /** The plain login the tests connect as. */
+  user: string;
+  password: string;
+  database: string;
+  admin: { user: string; password: string };
+}
+
+export interface PgServer extends PgServerInfo {
+  /** Runs SQL through psql as the administrator (or `as`), in the test database unless another is named. */
+  sql(
+    text: string,
+    options?: { database?: string; as?: { user: string; password: string } },
+  ): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** SQL through psql as the administrator (or `as`), in the test database unless another is named. */
+export function pgSql(
+  info: PgServerInfo,
+  text: string,
+  options: Parameters<PgServer['sql']>[1] = {},
+): Promise<string> {
+  const as = options.as ?? info.admin;
+  return run(
+    'psql',
+    [
+      '-X',
+      '-q',
+      '-v',
+      'ON_ERROR_STOP=1',
+      '-h',
+      info.host,
+      '-p',
+      String(info.port),
+      '-U',
+      as.user,
+      '-d',
+      options.database ?? info.database,
+      '-At',
+    ],
+    { input: text, env: { ...process.env, PGPASSWORD: as.password, PGCONNECT_TIMEOUT: '10' } },
+  );
+}
+
+export async function startPostgres(): Promise<PgServer> {
+  const owner = runAsOf('postgres');
+  const dir = serverFolder('pg', owner);
+  const data = join(dir, 'data');
+  const admin = { user: 'ixa_admin', password: 'admin-secret-pw' };
+  const pwfile = join(dir, 'pw');
+  writeFileSync(pwfile, admin.password);
+  if (owner) chownTree(dir, owner);
+  await run(
+    join(PG_BIN, 'initdb'),
+    ['-D', data, '-U', admin.user, '--auth=scram-sha-256', `--pwfile=${pwfile}`, '-E', 'UTF8', '--no-sync'],
+    { owner, env: { ...process.env, LC_ALL: 'C.UTF-8' } },
+  );
+  const port = await freePort();
+  const server: ChildProcess = spawn(
+    join(PG_BIN, 'postgres'),
+    ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off'],
+    { stdio: ['ignore', 'ignore', 'pipe'], ...(owner ? { uid: owner.uid, gid: owner.gid } : {}) },
+  );
+  let log = '';
+  server.stderr?.on('data', (chunk) => {
+    log = (log + chunk).slice(-4000);
+  });
+  try {
+    await listening(port, server, 'postgres');
+  } catch (error) {
+    removeFolder(dir);
+    throw new Error(`${(error as Error).message}\n${log}`);
+  }
+  const info: PgServerInfo = {
+    host: '127.0.0.1',
+    port,
+    user: 'ixa_user',
+    password: 'user-secret-pw',
+    database: 'ixa',
+    admin,
+  };
+  const sql: PgServer['sql'] = (text, options) => pgSql(info, text, options);
+  // Ready for logins once the set-up database answers.
+  for (let tries = 0; ; tries++) {
+    try {
+      await sql('select 1', { database: 'postgres' });
+      break;
+    } catch (error) {
+      if (tries > 100) throw error;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  await sql(
+    `create role ${info.user} login password '${info.password}'; create database ${info.database} owner ${info.user};`,
+    { database: 'postgres' },
+  );
+  return {
+    ...info,
+    sql,
+    async stop() {
+      await stopProcess(server);
+      removeFolder(dir);
+    },
+  };
+}
