@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IPC } from '#shared/ipc';
 import { startWindow } from '../boot/startWindow';
+import { provideCodeEditor } from '../lib/codeEditor';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { systemDark } from '../lib/themes/runtime';
 import { useIxa } from '../store';
@@ -27,6 +28,7 @@ window.ixa = fake.api;
 // The `theme` query is the theme this window starts in; the start-up applies it for real.
 const wanted = new URLSearchParams(window.location.search).get('theme');
 if (wanted) useIxa.setState({ theme: wanted });
+provideCodeEditor(() => import('../components/codeEditor/component').then(({ monaco }) => monaco));
 startWindow({ kind: 'main' });
 
 const root = document.getElementById('root');
