@@ -13,8 +13,7 @@ import {
 import { PLUGIN_SCHEME } from './app/constants';
 import { BUILT } from './builtFiles';
 import { type Application, startApplication } from './root/main';
-import { mediaPermissionSettings } from './windows/mediaPermission';
-import { appPageRequestAllowed } from './windows/requestFilter';
+import { appPageRequestAllowed, mediaPermissionSettings } from './windows';
 
 export interface Started {
   /** The environment as the process got it, the application's switches included. */

@@ -19,7 +19,7 @@ import { quitOnStopSignals } from './app/stopSignals';
 import { fakeMicrophoneArgs, packaged } from './browserSwitches';
 import { BUILT } from './builtFiles';
 import type { Application } from './root/main';
-import { mainGround, pageQuery } from './windows/mainPage';
+import { mainGround, pageQuery } from './windows';
 
 /** How long the entry waits for Chromium's request of its first page before it goes on. */
 const FIRST_PAGE_WAIT_MS = 200;

@@ -1,13 +1,11 @@
 import { IPC } from '#shared/ipc';
-import type { AppContext } from '../app/context';
-import { type MainModule, service } from '../app/mainModule';
-import type { Services } from '../app/services';
-import { appSealing } from '../secrets/appSealing';
-import type { AuditEntry } from './consent';
+import { handlers, type MainModule, service } from '../app/mainModule';
+import { appSealing } from '../secrets';
 import { registerAccessHandlers } from './handlers';
+import { journalHost, withPlace } from './journalPlace';
 import type { ConnectionKind, LevelOf } from './levels';
 import type { AccessKind, ConnectionAccess } from './requests';
-import { ACCESS_FILE, ACCESS_FILE_DEV, AgentAccessStore } from './store';
+import { AgentAccessStore, accessFileOf } from './store';
 
 // The agent's access levels, its asks for more, the remembered consents and the mode of new chats.
 
@@ -35,20 +33,6 @@ function connectionRegistry(): ConnectionAccessRegistry {
     all: () => ({ ...held }),
   };
 }
-
-/** The journal's host of the moment: the server of the open project, else this computer. */
-export const journalHost = (services: Pick<Services, 'projects'>) =>
-  services.projects.current()?.remote?.host ?? 'local';
-
-/** The host and the open project, added to what the settings journal. */
-export function withPlace(services: Pick<Services, 'projects'>, entry: AuditEntry): AuditEntry {
-  const open = services.projects.current();
-  return { ...entry, host: journalHost(services), ...(open ? { project: open.directory } : {}) };
-}
-
-/** The access record's file in this build's name. */
-export const accessFileOf = (ctx: Pick<AppContext, 'packaged'>) =>
-  ctx.packaged ? ACCESS_FILE : ACCESS_FILE_DEV;
 
 export const agentAccessModule: MainModule = {
   name: 'agent access',
@@ -88,19 +72,22 @@ export const agentAccessModule: MainModule = {
     IPC.agentPolicyNewChatMode,
     IPC.agentPolicySetNewChatMode,
   ],
-  handlers(ipc, services, ctx) {
-    registerAccessHandlers((channel, handler) => ipc.handle(channel, handler), {
-      store: services.agentAccess,
-      org: () => services.centralPolicy.state(),
-      locale: ctx.env.LANG ?? 'en',
-      journal: (entry) => services.audit.write(withPlace(services, entry)),
-      journalBare: (entry) => services.audit.write({ ...entry, host: journalHost(services) }),
-      changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
-      connections: () => services.connectionAccess.all(),
-      modules: services.modulesCommand,
-      log: ctx.log,
-    });
-  },
+  handlers: handlers(
+    ['agentAccess', 'audit', 'centralPolicy', 'connectionAccess', 'fanout', 'modulesCommand', 'projects'],
+    (ipc, services, ctx) => {
+      registerAccessHandlers((channel, handler) => ipc.handle(channel, handler), {
+        store: services.agentAccess,
+        org: () => services.centralPolicy.state(),
+        locale: ctx.env.LANG ?? 'en',
+        journal: (entry) => services.audit.write(withPlace(services, entry)),
+        journalBare: (entry) => services.audit.write({ ...entry, host: journalHost(services) }),
+        changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
+        connections: () => services.connectionAccess.all(),
+        modules: services.modulesCommand,
+        log: ctx.log,
+      });
+    },
+  ),
 };
 
 declare module '../app/services' {

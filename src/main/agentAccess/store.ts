@@ -10,8 +10,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { layerOf, type MaskLayer } from '@corvane/masking';
 import type { TextSealer } from '../secrets/sealing';
-import { directPlainFiles, isUnreadable, type PlainFiles } from '../security/keptPlainFiles';
 import { CONSENT, type ConsentKind, isConsentKind, type RememberedConsent } from './consentKinds';
+import { directPlainFiles, isUnreadable, type PlainFiles } from './keptPlainFiles';
 import {
   type ConnectionKind,
   isLevel,
@@ -26,6 +26,10 @@ import {
 
 export const ACCESS_FILE = 'agent-access.json';
 export const ACCESS_FILE_DEV = 'agent-access.dev.json';
+
+/** The access record's file in this build's name. */
+export const accessFileOf = (ctx: { readonly packaged: boolean }) =>
+  ctx.packaged ? ACCESS_FILE : ACCESS_FILE_DEV;
 
 /** The plain twin's name: the limits file beside the sealed one. */
 export const limitsFileOf = (name: string) => name.replace(/^agent-access/, 'agent-limits');

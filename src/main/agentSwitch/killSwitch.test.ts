@@ -229,6 +229,18 @@ describe('the press', () => {
     ]);
   });
 
+  it('runs the steps subsystems contributed, reports what each stopped, and collects a failure', async () => {
+    const { sw, steps, journal } = press();
+    steps.contribute('виджеты', async () => 4);
+    steps.contribute('датчики', () => {
+      throw new Error('port closed');
+    });
+    const report = await sw.halt('button');
+    expect(report.further).toEqual({ виджеты: 4, датчики: 0 });
+    expect(report.failed).toContain('датчики: port closed');
+    expect(journal[0]?.detail).toMatchObject({ further: { виджеты: 4, датчики: 0 } });
+  });
+
   it('joins a press in progress, and kills the engine again only when the last kill failed', async () => {
     const { sw, order, held, journal } = press({ engineError: 'движок на сервере не остановить отсюда' });
     const [first, second] = await Promise.all([sw.halt('button'), sw.halt('command')]);

@@ -154,6 +154,9 @@ export class KillSwitch {
     const desktop = laterTurn().then(() => step('управление компьютером', 'desktop', 0));
     const plugins = step('плагины', 'pluginProcesses', 0);
     const external = laterTurn().then(() => step('внешние агенты', 'externalAgents', false));
+    const further = Promise.all(
+      d.steps.further().map(async ([label, run]) => [label, await guarded(label, run, 0)] as const),
+    );
 
     const [
       bridgeCalls,
@@ -167,6 +170,7 @@ export class KillSwitch {
       desktopCount,
       pluginCount,
       externalRunning,
+      furtherCounts,
     ] = await Promise.all([
       bridge,
       approvals,
@@ -179,6 +183,7 @@ export class KillSwitch {
       desktop,
       plugins,
       external,
+      further,
     ]);
     if (killed.error) failed.push(`движок: ${killed.error}`);
     if (killEngine) this.engineLeft = killed.error !== undefined;
@@ -200,6 +205,7 @@ export class KillSwitch {
       desktop: desktopCount,
       pluginProcesses: pluginCount,
       externalAgents: externalRunning ? 1 : 0,
+      ...(furtherCounts.length > 0 ? { further: Object.fromEntries(furtherCounts) } : {}),
       failed,
     };
     d.interrupted('прервано аварийным рубильником');

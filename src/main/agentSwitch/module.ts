@@ -2,11 +2,11 @@ import { userInfo } from 'node:os';
 import { DEFAULT_STOP, projectStopOf } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
 import type { Services } from '../app/services';
-import { repositoryRoot } from '../ostrel/host';
-import { appSealing } from '../secrets/appSealing';
-import { setAgentHalted } from '../security/agentScope';
+import { repositoryRoot } from '../ostrel';
+import { appSealing } from '../secrets';
+import { setAgentHalted } from '../security';
 import { bridgesHalt, createHaltSteps, type HaltSteps, ticketSteps } from './haltSteps';
 import { registerAgentSwitchHandlers } from './handlers';
 import { KillSwitch, type SwitchWords, switchWords } from './killSwitch';
@@ -94,56 +94,75 @@ export const agentSwitchModule: MainModule = {
     ),
   },
   groups: ['agentSwitch'],
-  handlers(ipc, services) {
+  handlers: handlers(['killSwitch'], (ipc, services) => {
     registerAgentSwitchHandlers((channel, handler) => ipc.handle(channel, handler), {
       agentSwitch: services.killSwitch,
     });
-  },
+  }),
   ready: {
     start: {
       // The press reaches what it stops through the services built around the switch.
-      attachSwitch(services, ctx) {
-        const { killSwitch, audit, engineAudit, sessionBypass, engineManager, engineEvents, fanout } =
-          services;
-        const words = switchWords(ctx.env.LANG ?? 'en');
-        services.haltSteps.register('bridge', bridgesHalt(services.office.bridge, services.toolBridge));
-        ticketSteps(services.haltSteps, services.approvals);
-        killSwitch.attach({
-          audit: (entry) => audit.write(entry),
-          who: () => whoOf(ctx),
-          inFlight: () => engineAudit.inFlight(),
-          interrupted: (why) => void engineAudit.interruptAll(why),
-          bypass: sessionBypass,
-          engine: {
-            async kill() {
-              engineEvents.follow(null);
-              const killed = await engineManager.kill();
-              return { processes: killed.processes, ...(killed.error ? { error: killed.error } : {}) };
+      attachSwitch: step(
+        [
+          'approvals',
+          'audit',
+          'centralPolicy',
+          'engineAudit',
+          'engineEvents',
+          'engineManager',
+          'fanout',
+          'haltSteps',
+          'killSwitch',
+          'localState',
+          'office',
+          'projects',
+          'repoKeys',
+          'sessionBypass',
+          'toolBridge',
+        ],
+        (services, ctx) => {
+          const { killSwitch, audit, engineAudit, sessionBypass, engineManager, engineEvents, fanout } =
+            services;
+          const words = switchWords(ctx.env.LANG ?? 'en');
+          services.haltSteps.register('bridge', bridgesHalt(services.office.bridge, services.toolBridge));
+          ticketSteps(services.haltSteps, services.approvals);
+          killSwitch.attach({
+            audit: (entry) => audit.write(entry),
+            who: () => whoOf(ctx),
+            inFlight: () => engineAudit.inFlight(),
+            interrupted: (why) => void engineAudit.interruptAll(why),
+            bypass: sessionBypass,
+            engine: {
+              async kill() {
+                engineEvents.follow(null);
+                const killed = await engineManager.kill();
+                return { processes: killed.processes, ...(killed.error ? { error: killed.error } : {}) };
+              },
+              restart: () => engineManager.restart(),
             },
-            restart: () => engineManager.restart(),
-          },
-          ostrel: () => haltOstrel(localProjectDirs(services), realOstrelHalt(repositoryRoot)),
-          changed(state) {
-            // The bridge and every agent step refuse from the moment of the press.
-            setAgentHalted(!state.on);
-            fanout.broadcast(IPC.agentSwitchChanged, state);
-          },
-          centralOff() {
-            const central = services.centralPolicy.state();
-            return central.disabled ? central.reason : openProjectStop(services, words);
-          },
-        });
-        pressForOrganisation(services.centralPolicy, killSwitch, {
-          stop: () => openProjectStop(services, words),
-          onDidOpen: (listener) => services.projects.onDidOpenProject(listener),
-        });
-      },
+            ostrel: () => haltOstrel(localProjectDirs(services), realOstrelHalt(repositoryRoot)),
+            changed(state) {
+              // The bridge and every agent step refuse from the moment of the press.
+              setAgentHalted(!state.on);
+              fanout.broadcast(IPC.agentSwitchChanged, state);
+            },
+            centralOff() {
+              const central = services.centralPolicy.state();
+              return central.disabled ? central.reason : openProjectStop(services, words);
+            },
+          });
+          pressForOrganisation(services.centralPolicy, killSwitch, {
+            stop: () => openProjectStop(services, words),
+            onDidOpen: (listener) => services.projects.onDidOpenProject(listener),
+          });
+        },
+      ),
     },
     watch: {
-      killSwitch(services) {
+      killSwitch: step(['killSwitch'], (services) => {
         services.killSwitch.init();
         setAgentHalted(services.killSwitch.off());
-      },
+      }),
     },
   },
 };

@@ -7,6 +7,7 @@ import type { IpcSender } from '../ipc/senders';
 import type { PrimaryCopy, SingleInstance } from '../seams/singleInstance';
 import type { FilePick, MessageBox, SavePick } from '../windows/dialogs';
 import type { CreateWindowOptions, ShellWindowLike } from '../windows/mainWindow';
+import type { Disposables } from './disposables';
 import { type AppLog, createLog } from './log';
 import { makeFileLogger } from './logFile';
 import { homeOf, relayFileOf, stateDirOf } from './stateDir';
@@ -94,6 +95,8 @@ export interface AppBase {
 }
 
 export interface AppContext extends AppBase {
+  /** What the modules start and the quit stops. */
+  readonly disposables: Disposables;
   /** Starts the quit once; later calls answer the same quit. */
   quit(): Promise<void>;
   /** True from the first quit on. */

@@ -5,17 +5,20 @@ import type { ReadyPhase, StopPhase } from './phases';
 import type { ServiceName, Services } from './services';
 
 // One subsystem's share of the main process: the services it builds, the handlers of its own
-// channel groups, and its steps in the ready and stop phases. A service names the services it needs;
-// the composition builds those first and hands the builder exactly them.
+// channel groups, and its steps in the ready and stop phases. Each of them names the services it
+// needs; the composition builds those first and hands it exactly them, never the whole table.
 
-/** What a builder is handed: the services it named, built. */
+/** What a builder, a step or a registrar is handed: the services it named, built. */
 export type Needs<N extends ServiceName> = { readonly [K in N]: Services[K] };
 
-/** A service with the names it needs; made by `service`, so the builder reads only what it named. */
-export interface ServiceBuilder<T> {
+/** Something with the names it needs; made by `service`, `step` or `handlers`. */
+interface WithNeeds<F> {
   readonly needs: readonly ServiceName[];
-  build(ctx: AppContext, needs: never): T;
+  readonly run: F;
 }
+
+/** A service with the names it needs, so the builder reads only what it named. */
+export type ServiceBuilder<T> = WithNeeds<(ctx: AppContext, needs: never) => T>;
 
 /** A builder that needs no other service is the function itself. */
 export type Builder<T> = ServiceBuilder<T> | ((ctx: AppContext) => T);
@@ -30,11 +33,38 @@ export function service<const N extends readonly ServiceName[], T>(
   needs: N,
   build: (ctx: AppContext, needs: Needs<N[number]>) => T,
 ): ServiceBuilder<T> {
-  return { needs, build: build as ServiceBuilder<T>['build'] };
+  return { needs, run: build as ServiceBuilder<T>['run'] };
 }
 
+type StepResult = void | Promise<void>;
+
 /** One named step of a phase; the name is what the log says when it fails. */
-export type Step = (services: Services, ctx: AppContext) => void | Promise<void>;
+export type Step =
+  WithNeeds<(services: never, ctx: AppContext) => StepResult> | ((ctx: AppContext) => StepResult);
+
+/** A step that reaches the services it names, and only those. */
+export function step<const N extends readonly ServiceName[]>(
+  needs: N,
+  run: (services: Needs<N[number]>, ctx: AppContext) => StepResult,
+): Step {
+  return { needs, run: run as (services: never, ctx: AppContext) => StepResult };
+}
+
+/** What registers a module's handlers. */
+export type Handlers =
+  | WithNeeds<(ipc: GroupRegistrar<AppSender>, services: never, ctx: AppContext) => void>
+  | ((ipc: GroupRegistrar<AppSender>, ctx: AppContext) => void);
+
+/** The handlers of a module's groups, over the services it names. */
+export function handlers<const N extends readonly ServiceName[]>(
+  needs: N,
+  register: (ipc: GroupRegistrar<AppSender>, services: Needs<N[number]>, ctx: AppContext) => void,
+): Handlers {
+  return {
+    needs,
+    run: register as (ipc: GroupRegistrar<AppSender>, services: never, ctx: AppContext) => void,
+  };
+}
 
 export interface MainModule {
   name: string;
@@ -43,10 +73,15 @@ export interface MainModule {
   groups?: readonly string[];
   /** Single channels of another area's group that this module answers, taken out of that group. */
   channels?: readonly IpcChannel[];
-  handlers?(ipc: GroupRegistrar<AppSender>, services: Services, ctx: AppContext): void;
+  handlers?: Handlers;
   ready?: { [P in ReadyPhase]?: Record<string, Step> };
   stop?: { [P in StopPhase]?: Record<string, Step> };
 }
+
+/** The names a step, a registrar or a builder needs. */
+export const needsOf = (
+  made: WithNeeds<unknown> | ((...args: never[]) => unknown),
+): readonly ServiceName[] => (typeof made === 'function' ? [] : made.needs);
 
 /** A subsystem this build does not hold: its services answer as missing services answer. */
 export function placeholder(name: string, services: ServiceBuilders): MainModule {

@@ -26,3 +26,13 @@ export function createReactions<A extends unknown[] = []>(): ReactionList<A> {
     },
   };
 }
+
+/** A service that offers its changes: followers built after it subscribe with `onDidChange`. */
+export type Changing<T> = T & { onDidChange: Reactions<[]>['on'] };
+
+/** Makes a service with the change callback it is handed, and offers that change to followers. */
+export function changing<T extends object>(make: (changed: () => void) => T): Changing<T> {
+  const changes = createReactions();
+  const made = make(() => void changes.run());
+  return Object.assign(made, { onDidChange: changes.on });
+}

@@ -2,7 +2,7 @@
 // on the Dock tile (macOS) or every window (elsewhere), and on macOS also on the bundle's Finder icon
 // as a custom icon, never by rewriting the signed bundle.
 import { join } from 'node:path';
-import { readField, writeField } from '../stateFile/oneField';
+import { readField, writeField } from '../stateFile';
 
 export const APP_ICONS = ['default', 'cloud'] as const;
 export type AppIconId = (typeof APP_ICONS)[number];

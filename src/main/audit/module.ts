@@ -5,25 +5,28 @@ import { cabinetWords } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AuditEntry } from '#shared/records';
 import type { AppContext } from '../app/context';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
 import type { Services } from '../app/services';
-import { onDidChangeEngine } from '../engine/changes';
-import { appSealing } from '../secrets/appSealing';
+import { onDidChangeEngine } from '../engine';
+import { appSealing } from '../secrets';
 import {
   AUDIT_DIR,
   AUDIT_DIR_DEV,
   AUDIT_KEY_FILE,
   AUDIT_KEY_FILE_DEV,
   AuditLog,
+  AuditUploader,
   type AuditUser,
-} from '../security/auditLog';
-import { AuditUploader, type UploadAnswer, type UploadConfig, uploadAnswerOf } from '../security/auditUpload';
+  EngineAudit,
+  GuardJournal,
+  MaskTally,
+  tallyWords,
+  type UploadAnswer,
+  type UploadConfig,
+  uploadAnswerOf,
+} from '../security';
 import type { CentralState } from '../security/centralPolicy';
-import { EngineAudit } from '../security/engineAudit';
-import { MaskTally, tallyWords } from '../security/guardAudit';
-import { GuardJournal } from '../security/guardJournal';
-import { attachDeviceId } from '../security/module';
 import { exportWords, registerAuditHandlers } from './handlers';
 import { sessionPolicyAt } from './sessionPolicy';
 
@@ -73,6 +76,11 @@ function journalOf(ctx: AppContext): AuditLog & { onDidWrite: Reactions<[kind: s
       void writes.run(record.kind).catch((error) => ctx.log(`audit: onWrite: ${(error as Error).message}`)),
   });
   closeAtExit(journal);
+  // Closed after what was started on top of it: the last records of the quit still reach it.
+  ctx.disposables.add('audit', () => {
+    journal.close();
+    journals.delete(journal);
+  });
   return Object.assign(journal, { onDidWrite: writes.on });
 }
 
@@ -129,8 +137,6 @@ export function startRecordOf(
   };
 }
 
-const timers = new WeakMap<AppContext, NodeJS.Timeout[]>();
-
 export const auditModule: MainModule = {
   name: 'audit journal',
   services: {
@@ -169,7 +175,8 @@ export const auditModule: MainModule = {
           log: ctx.log,
         });
         audit.onDidWrite((kind) => uploader.nudge(kind));
-        attachDeviceId(ctx, () => uploader.deviceId());
+        ctx.disposables.add('auditUploader', () => uploader.stop());
+        centralPolicy.attachDeviceId(() => uploader.deviceId());
         let collecting = uploadConfigOf(centralPolicy.state()).on;
         centralPolicy.onDidChange(() => {
           const now = uploadConfigOf(centralPolicy.state()).on;
@@ -206,7 +213,7 @@ export const auditModule: MainModule = {
     }),
   },
   groups: ['audit'],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['audit', 'auditUploader', 'dialogs'], (ipc, services, ctx) => {
     registerAuditHandlers((channel, handler) => ipc.handle(channel, handler), {
       journal: services.audit,
       upload: () => services.auditUploader.status(),
@@ -221,45 +228,36 @@ export const auditModule: MainModule = {
       now: Date.now,
       log: ctx.log,
     });
-  },
+  }),
   ready: {
     start: {
       // A turn the engine did not finish is written down as interrupted, with why.
-      interruptOnEngine: (services) =>
-        void onDidChangeEngine(services.engineManager, (state) => {
-          if (state.state === 'ready') return;
-          services.engineAudit.interruptAll(
-            state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
-          );
-        }),
+      interruptOnEngine: step(
+        ['engineAudit', 'engineManager'],
+        (services) =>
+          void onDidChangeEngine(services.engineManager, (state) => {
+            if (state.state === 'ready') return;
+            services.engineAudit.interruptAll(
+              state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
+            );
+          }),
+      ),
     },
     watch: {
-      startAudit(services, ctx) {
-        const start = setTimeout(() => {
+      startAudit: step(['audit', 'killSwitch', 'plainLimits'], (services, ctx) => {
+        ctx.disposables.timeout(START_DELAY_MS, () => {
           services.audit.write(
             startRecordOf(ctx.version(), services.killSwitch.off(), services.plainLimits.digests()),
           );
           services.audit.prune();
-          const daily = setInterval(() => services.audit.prune(), PRUNE_EVERY_MS);
-          daily.unref();
-          timers.get(ctx)?.push(daily);
-        }, START_DELAY_MS);
-        start.unref();
-        timers.set(ctx, [start]);
-      },
+          ctx.disposables.interval(PRUNE_EVERY_MS, () => services.audit.prune());
+        });
+      }),
     },
   },
   stop: {
     flush: {
-      maskTally: (services) => services.maskTally.flush(),
-    },
-    close: {
-      audit(services, ctx) {
-        services.auditUploader.stop();
-        for (const timer of timers.get(ctx) ?? []) clearTimeout(timer);
-        services.audit.close();
-        journals.delete(services.audit);
-      },
+      maskTally: step(['maskTally'], (services) => services.maskTally.flush()),
     },
   },
 };

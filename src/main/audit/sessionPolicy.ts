@@ -1,9 +1,9 @@
 // Which policy a session's calls run under: the organisation's server answer, the cabinet entry of
 // the session's repository and the accepted version of its own policy file, as one journal line.
 import { type CabinetWords, sessionPolicyOf } from '@corvane/policy';
+import { cabinetOf } from '../security';
 import type { CentralState } from '../security/centralPolicy';
 import type { SessionPolicy } from '../security/engineAudit';
-import { cabinetOf } from '../security/repoKeys';
 
 export interface SessionPolicyDeps {
   central(): Pick<CentralState, 'sources' | 'projects' | 'teams'>;

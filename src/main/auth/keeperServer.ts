@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sameSecret } from '@corvane/desktop-shell';
-import { LoopbackServer, readBody } from '../host/loopbackServer';
+import { LoopbackServer, readBody } from '../host';
 import type { AuthKeeper } from './keeper';
 import { viewOf } from './keeperLogin';
 

@@ -1,11 +1,12 @@
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
-import { type MainModule, service } from '../app/mainModule';
-import { openWithSystem } from '../host/openWithSystem';
-import { appSealing } from '../secrets/appSealing';
-import { RELEASES_URL } from '../updateCheck/buildSettings';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { openWithSystem } from '../host';
+import { appSealing } from '../secrets';
+import { RELEASES_URL } from '../updateCheck';
 import { registerAuthHandlers } from './handlers';
 import { AuthKeeperServer } from './keeperServer';
+import { signInServerHost } from './serverHost';
 import type { AccountService } from './service';
 import { createAccount } from './service';
 
@@ -44,6 +45,7 @@ export const authModule: MainModule = {
               .catch(() => {});
           },
         });
+        ctx.disposables.add('loginFlow', () => account.disposeFlows());
         return account;
       },
     ),
@@ -51,30 +53,36 @@ export const authModule: MainModule = {
       ['authKeeper'],
       (ctx, { authKeeper }) => new AuthKeeperServer(authKeeper.keeper, ctx.log),
     ),
+    signInHost: service(['authKeeper'], (_ctx, { authKeeper }) =>
+      signInServerHost(() => authKeeper.yarrikHome()),
+    ),
   },
   groups: ['auth'],
-  handlers(ipc, services, ctx) {
-    const { authKeeper: account, hosts, engineManager, fanout, enginePrograms } = services;
-    registerAuthHandlers((channel, handler) => ipc.handle(channel, handler), {
-      account,
-      remote: () => hosts.active() !== hosts.local(),
-      engineHost: () => hosts.active(),
-      locale: ctx.env.LANG ?? 'en',
-      engineBinaryPath: () => enginePrograms.engineBinaryPath(),
-      broadcast: (state) => fanout.broadcast(IPC.authStateChanged, state),
-      engineSignedOut: () => engineManager.signedOut(),
-      restartEngine: () =>
-        void engineManager
-          .restart()
-          .catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`)),
-      officeLogout: () => services.office.onLogout(),
-      log: ctx.log,
-    });
-  },
+  handlers: handlers(
+    ['authKeeper', 'engineManager', 'enginePrograms', 'fanout', 'hosts', 'office'],
+    (ipc, services, ctx) => {
+      const { authKeeper: account, hosts, engineManager, fanout, enginePrograms } = services;
+      registerAuthHandlers((channel, handler) => ipc.handle(channel, handler), {
+        account,
+        remote: () => hosts.active() !== hosts.local(),
+        engineHost: () => hosts.active(),
+        locale: ctx.env.LANG ?? 'en',
+        engineBinaryPath: () => enginePrograms.engineBinaryPath(),
+        broadcast: (state) => fanout.broadcast(IPC.authStateChanged, state),
+        engineSignedOut: () => engineManager.signedOut(),
+        restartEngine: () =>
+          void engineManager
+            .restart()
+            .catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`)),
+        officeLogout: () => services.office.onLogout(),
+        log: ctx.log,
+      });
+    },
+  ),
   ready: {
     start: {
-      authKeeperOpen: (services) => services.authKeeper.keeper.open(),
-      async authMigrate(services, ctx) {
+      authKeeperOpen: step(['authKeeper'], (services) => services.authKeeper.keeper.open()),
+      authMigrate: step(['authKeeper'], async (services, ctx) => {
         const account = services.authKeeper;
         if (!account.migrates()) return;
         try {
@@ -82,13 +90,8 @@ export const authModule: MainModule = {
         } catch (error) {
           ctx.log(`auth: the move from auth.json failed — ${(error as Error).message}`);
         }
-      },
-      localLogin: (services) => services.authKeeper.installLocalLogin(),
-    },
-  },
-  stop: {
-    close: {
-      loginFlow: (services) => services.authKeeper.disposeFlows(),
+      }),
+      localLogin: step(['authKeeper'], (services) => services.authKeeper.installLocalLogin()),
     },
   },
 };
@@ -97,5 +100,7 @@ declare module '../app/services' {
   interface Services {
     authKeeper: AccountService;
     authKeeperServer: AuthKeeperServer;
+    /** The host of the server the engine signs in to, as the engine's home names it, or null. */
+    signInHost: () => string | null;
   }
 }

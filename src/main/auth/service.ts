@@ -7,7 +7,7 @@ import type { AuthStateWire } from '#shared/records';
 import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../app/constants';
 import { createReactions } from '../app/reactions';
 import type { ActivationReporter } from '../onboarding/activation';
-import { type SealedStore, sealedJsonStore } from '../secrets/sealedStore';
+import { type SealedStore, sealedJsonStore } from '../secrets';
 import type { TextSealer } from '../secrets/sealing';
 import { AuthKeeper } from './keeper';
 import { isLogin, type KeeperLogin } from './keeperLogin';

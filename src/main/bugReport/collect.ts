@@ -15,7 +15,7 @@ import {
   type BugReportSource,
 } from '#shared/records';
 import { IXA_LOG } from '../app/logFile';
-import { ENGINE_LOG } from '../engine/output';
+import { ENGINE_LOG } from '../engine';
 
 export const TEXT_PART_MAX = 8_388_608;
 export const LOGS_WINDOW_MS = 30 * 60_000;

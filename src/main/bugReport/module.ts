@@ -1,12 +1,11 @@
 import { writeFile } from 'node:fs/promises';
 import { arch, platform, release } from 'node:os';
 import { join } from 'node:path';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import type { KeeperAnswer } from '../auth/keeperLogin';
-import { createEngineCall } from '../engine/proxy';
-import { engineHomeOf } from '../engine/wiring';
+import { createEngineCall, engineHomeOf } from '../engine';
 import type { IpcSender } from '../ipc/senders';
-import { senderWindow } from '../windows/senderWindow';
+import { senderWindow } from '../windows';
 import { collectLogs, logSources } from './collect';
 import { registerBugReportIpc } from './ipc';
 import { BugOutbox } from './outbox';
@@ -81,10 +80,10 @@ export const bugReportModule: MainModule = {
     ),
   },
   groups: ['bugReport'],
-  handlers(ipc, services) {
+  handlers: handlers(['bugReports'], (ipc, services) => {
     registerBugReportIpc((channel, handler) => ipc.handle(channel, handler), services.bugReports.reports);
     services.bugReports.outbox.start();
-  },
+  }),
 };
 
 declare module '../app/services' {

@@ -4,7 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { ChatFailure, ImportChoice, ProjectInfo } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import { serialQueue } from '../ipc/longWork.js';
-import { isTooBroad } from '../project/tooBroad';
+import { isTooBroad } from '../project';
 import { choiceArgs, readImportReport, readProjectsReport, readUndoReport, run } from './command';
 
 // The `chats` requests. A named folder must be one the last look listed, so a page can only import

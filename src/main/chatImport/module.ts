@@ -1,4 +1,4 @@
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import { type ChatImportDeps, registerChatImportHandlers } from './handlers';
 
 // Other agent tools' chats: the engine's `import-chats` on this computer behind the `chats` requests.
@@ -24,9 +24,9 @@ export const chatImportModule: MainModule = {
     ),
   },
   groups: ['chats'],
-  handlers(ipc, services) {
+  handlers: handlers(['chatImport'], (ipc, services) => {
     registerChatImportHandlers((channel, handler) => ipc.handle(channel, handler), services.chatImport);
-  },
+  }),
 };
 
 declare module '../app/services' {

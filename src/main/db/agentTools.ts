@@ -18,15 +18,8 @@ import {
   isDbEngine,
   type QueryResult,
 } from '#shared/records';
-import {
-  type AgentToolSet,
-  errorReply,
-  NOT_CONFIRMED,
-  SETTINGS_HINT,
-  type ToolCallContext,
-  type ToolDef,
-  type ToolReply,
-} from '../dbBridge/toolSet';
+import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
+import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import type { DbInspectTarget } from './protocol';
 import { READ_ONLY_REFUSAL } from './protocol';
 import { clampLimit, formatNodes, formatResults } from './resultText';

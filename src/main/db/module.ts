@@ -1,14 +1,14 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
-import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#shared/records';
-import { dbFingerprint } from '../agentAccess/fingerprints';
-import { type MainModule, service } from '../app/mainModule';
-import { orgLayers } from '../masking/handlers';
-import { orgMaskSources } from '../masking/module';
-import { appSealing } from '../secrets/appSealing';
-import { agentHalted, assertAgentMayAct } from '../security/agentScope';
+import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#shared/records/db';
+import { dbFingerprint } from '../agentAccess';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { orgLayers, orgMaskSources } from '../masking';
+import { appSealing } from '../secrets';
+import { agentHalted, assertAgentMayAct } from '../security';
 import { DbAgentTools } from './agentTools';
 import { DbCacheStore } from './cacheStore';
+import { dbHosts } from './endpoints';
 import { registerDbHandlers } from './handlers';
 import { DbService } from './service';
 import { DataSourceStore } from './sourceStore';
@@ -29,7 +29,7 @@ export const dbModule: MainModule = {
         access: agentAccess,
         sealer: appSealing(ctx).keychainSealer(),
       });
-      return new DbService({
+      const db = new DbService({
         store,
         cache: new DbCacheStore(join(ctx.stateDir, 'db-cache'), ctx.log),
         onStatus: (status) => fanout.broadcast(IPC.dbStatusChanged, status),
@@ -40,49 +40,66 @@ export const dbModule: MainModule = {
         agentTimeoutMs: AGENT_REQUEST_TIMEOUT_MS,
         idleStopMs: WORKER_IDLE_STOP_MS,
       });
+      // The cache is written and the worker ends with the windows' flush.
+      ctx.disposables.add('databases', () => db.dispose(), 'flush');
+      return db;
     }),
   },
   groups: ['db'],
-  handlers(ipc, services) {
+  handlers: handlers(['db'], (ipc, services) => {
     registerDbHandlers((channel, handler) => ipc.handle(channel, handler), services.db);
-  },
+  }),
   ready: {
     start: {
-      mountDatabases(services, ctx) {
-        const { db, fanout, confirmationGates, accessRefusals, agentAccess } = services;
-        // The agent's new source: saved like one from the form, then shown to the person at once.
-        const add = async (
-          input: Record<string, unknown>,
-          password: string | undefined,
-        ): Promise<DataSourceView> => {
-          const view = (await db.save(input, password)).find((s) => s.id === input.id);
-          if (!view) throw new Error('the connection was not saved');
-          fanout.broadcast(IPC.dbAgentAdded, view);
-          ctx.log(`db: the agent added ${view.engine} «${view.name}»`);
-          return view;
-        };
-        services.toolBridge.mount(DB_BRIDGE_PATH, {
-          name: 'db',
-          tools: new DbAgentTools({
-            service: db,
-            confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
-            refused: (record) => accessRefusals.refused(record),
-            masking: () => orgLayers(orgMaskSources(services)).org,
-            connection: (source) => agentAccess.connectionMasking(`db:${source.id}`, dbFingerprint(source)),
-            operator: () => agentAccess.queueOperatorLayer(),
-            add,
-          }),
-        });
-        services.haltSteps.register('dbConnections', () => db.haltAgent());
-        services.connectionAccess.register('db', {
-          list: () => db.list().map((s) => ({ id: s.id, name: s.name, level: effectiveAgentAccess(s) })),
-          set: async (id, level) => void (await db.setAgentAccess(id, agentAccessOf(level))),
-        });
-      },
+      mountDatabases: step(
+        [
+          'db',
+          'fanout',
+          'confirmationGates',
+          'accessRefusals',
+          'agentAccess',
+          'centralPolicy',
+          'toolBridge',
+          'haltSteps',
+          'connectionAccess',
+          'moduleEndpoints',
+        ],
+        (services, ctx) => {
+          const { db, fanout, confirmationGates, accessRefusals, agentAccess } = services;
+          // The agent's new source: saved like one from the form, then shown to the person at once.
+          const add = async (
+            input: Record<string, unknown>,
+            password: string | undefined,
+          ): Promise<DataSourceView> => {
+            const view = (await db.save(input, password)).find((s) => s.id === input.id);
+            if (!view) throw new Error('the connection was not saved');
+            fanout.broadcast(IPC.dbAgentAdded, view);
+            ctx.log(`db: the agent added ${view.engine} «${view.name}»`);
+            return view;
+          };
+          const orgMasking = orgMaskSources(services);
+          services.toolBridge.mount(DB_BRIDGE_PATH, {
+            name: 'db',
+            tools: new DbAgentTools({
+              service: db,
+              confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+              refused: (record) => accessRefusals.refused(record),
+              masking: () => orgLayers(orgMasking).org,
+              connection: (source) => agentAccess.connectionMasking(`db:${source.id}`, dbFingerprint(source)),
+              operator: () => agentAccess.queueOperatorLayer(),
+              add,
+            }),
+          });
+          services.haltSteps.register('dbConnections', () => db.haltAgent());
+          services.connectionAccess.register('db', {
+            list: () => db.list().map((s) => ({ id: s.id, name: s.name, level: effectiveAgentAccess(s) })),
+            set: async (id, level) => void (await db.setAgentAccess(id, agentAccessOf(level))),
+          });
+          // What a saved connection names is the agent's network too: the guard file names it.
+          services.moduleEndpoints.contribute('databases', { hosts: () => dbHosts(db.list()) });
+        },
+      ),
     },
-  },
-  stop: {
-    flush: { databases: (services) => services.db.dispose() },
   },
 };
 

@@ -18,7 +18,7 @@ import {
   PGWEB_STOPPED,
   type QueryResult,
 } from '#shared/records';
-import { dbFingerprint } from '../agentAccess/fingerprints';
+import { dbFingerprint } from '../agentAccess';
 import { cacheIdentity, cacheKey, type DbCacheStore } from './cacheStore';
 import {
   type DbInspectTarget,

@@ -8,7 +8,7 @@ import {
   dbWebOf,
   isDbEngine,
 } from '#shared/records';
-import { dbFingerprint, levelAfterEdit } from '../agentAccess/fingerprints';
+import { dbFingerprint, levelAfterEdit } from '../agentAccess';
 import type { TextSealer } from '../secrets/sealing';
 
 // The person's saved database connections in `datasources.json`, passwords sealed with the

@@ -1,6 +1,6 @@
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
-import { type ApprovalLedger, stringRecord } from '../security/approvals';
+import { type ApprovalLedger, stringRecord } from '../security';
 
 // The card's answer leaves a ticket here before the engine is told to go on. Only the
 // application's own windows reach this channel (the sender rules), never plugin pages or guests.

@@ -1,20 +1,20 @@
 import { bridgeVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AccessRefusal } from '#shared/records';
-import type { Fanout } from '../app/fanout';
-import { type MainModule, service } from '../app/mainModule';
-import type { ToolBridge } from '../engine/extraEnv';
-import { createEngineCall } from '../engine/proxy';
-import { levelRefusals } from '../security/accessRefusals';
-import { agentHalted } from '../security/agentScope';
+import { handlers, type MainModule, service } from '../app/mainModule';
+import { createEngineCall } from '../engine';
+import type { Fanout } from '../frame/fanout';
 import {
   ApprovalLedger,
+  agentHalted,
+  bridgeAuditEntry,
+  type CallArgs,
   type ConfirmationGates,
+  callArgsOf,
   confirmationGates,
   engineLabelOf,
-} from '../security/approvals';
-import { type CallArgs, callArgsOf } from '../security/callArgs';
-import { bridgeAuditEntry } from '../security/guardAudit';
+  levelRefusals,
+} from '../security';
 import { registerApprovalHandlers } from './handlers';
 import { type BridgeMount, DbBridgeServer } from './server';
 import type { BridgeCallRecord } from './toolSet';
@@ -25,14 +25,6 @@ import type { BridgeCallRecord } from './toolSet';
 /** The families this build mounts, by path. */
 function mounts(): Record<string, BridgeMount> {
   return {};
-}
-
-/** What the engine is handed at a start: nothing when the listener did not start. */
-export async function engineBridge(bridge: DbBridgeServer): Promise<ToolBridge | null> {
-  const port = await bridge.start().catch(() => undefined);
-  if (port === undefined) return null;
-  const paths = new Set(bridge.paths());
-  return { url: bridge.url(''), token: bridge.localToken, mounted: (path) => paths.has(path) };
 }
 
 /** Every call, answered or refused, lands in the journal; the pages hear of each database call first. */
@@ -78,19 +70,17 @@ export const toolBridgeModule: MainModule = {
     toolBridge: service(['audit', 'fanout'], (ctx, { audit, fanout }) => {
       const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
       bridge.onCall = bridgeCallHook(fanout, audit);
+      ctx.disposables.add('toolBridge', () => bridge.close());
       return bridge;
     }),
   },
   channels: [IPC.securityApprove],
-  handlers(ipc, services) {
+  handlers: handlers(['approvals', 'hosts'], (ipc, services) => {
     registerApprovalHandlers((channel, handler) => ipc.handle(channel, handler), {
       approvals: services.approvals,
       engineLabel: () => engineLabelOf(services.hosts.active()),
     });
-  },
-  stop: {
-    close: { toolBridge: (services) => services.toolBridge.close() },
-  },
+  }),
 };
 
 declare module '../app/services' {

@@ -1,7 +1,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { LoopbackServer } from '../host/loopbackServer';
-import { agentHalted, type CallNote, runAsAgent } from '../security/agentScope';
+import type { ToolBridge } from '../engine/extraEnv';
+import { LoopbackServer } from '../host';
+import { agentHalted, type CallNote, runAsAgent } from '../security';
 import type { AgentToolSet, BridgeCallRecord, ToolCallContext, ToolReply } from './toolSet';
 
 // The loopback MCP server through which the engine's agents call the application's tools: one
@@ -23,6 +24,8 @@ export interface BridgeMount {
   /** The MCP server name; the engine names each tool "<name>_<tool>". */
   name: string;
   tools: AgentToolSet;
+  /** The engine variable that announces a mount the engine's launch does not name by its path. */
+  variable?: string;
 }
 
 export interface ServiceRequest {
@@ -155,6 +158,17 @@ export class DbBridgeServer {
 
   start(): Promise<number> {
     return this.listener.start();
+  }
+
+  /** What the engine is handed at a start: nothing when the listener did not start. */
+  async forEngine(): Promise<ToolBridge | null> {
+    const port = await this.start().catch(() => undefined);
+    if (port === undefined) return null;
+    const paths = new Set(this.paths());
+    const announced = [...this.mounts].flatMap(([path, mount]) =>
+      mount.variable ? [[mount.variable, path] as const] : [],
+    );
+    return { url: this.url(''), token: this.localToken, mounted: (path) => paths.has(path), announced };
   }
 
   close(): Promise<void> {

@@ -6,18 +6,19 @@ import { IPC, type Push } from '#shared/ipc';
 import type { DiskLevel, ProjectInfo, WorktreeListing } from '#shared/records';
 import { textList, toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
-import { DAY_MS, runAutoCleanup } from '../worktrees/autoCleanup';
 import {
   type CleanupRecord,
   cleanupRecord,
   cleanupScope,
+  DAY_MS,
   erasedRecord,
   folderSize,
   listWorktrees,
   norm,
+  readTaskWorktreeLocation,
   removeWorktrees,
-} from '../worktrees/cleanup';
-import { readTaskWorktreeLocation } from '../worktrees/location';
+  runAutoCleanup,
+} from '../worktrees';
 import { type DiskFs, DiskWatch, fakeFreeSpace, shortageRecord } from './diskWatch';
 import { lastAutoRun, markAutoRun, readDiskSettings, writeDiskSettings } from './settings';
 

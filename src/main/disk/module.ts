@@ -1,6 +1,6 @@
 import { notifySend } from '@corvane/desktop-shell';
 import { DISPLAY_NAME } from '../app/constants';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
 import type { DiskCare } from './diskCare';
 import { createDiskCare } from './diskCare';
 
@@ -38,18 +38,16 @@ export const diskModule: MainModule = {
     ),
   },
   groups: ['disk', 'worktreeCleanup'],
-  handlers(ipc, services) {
+  handlers: handlers(['diskCare'], (ipc, services) => {
     services.diskCare.register((channel, handler) => ipc.handle(channel, handler));
-  },
+  }),
   ready: {
     start: {
-      diskWatch: (services) => services.diskCare.watch.start(),
-      cleanupTimer: (services) => services.diskCare.startCleanupTimer(),
-    },
-  },
-  stop: {
-    close: {
-      diskCare: (services) => services.diskCare.stop(),
+      diskWatch: step(['diskCare'], (services, ctx) => {
+        services.diskCare.watch.start();
+        ctx.disposables.add('diskCare', () => services.diskCare.stop());
+      }),
+      cleanupTimer: step(['diskCare'], (services) => services.diskCare.startCleanupTimer()),
     },
   },
 };

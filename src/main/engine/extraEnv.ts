@@ -1,5 +1,6 @@
 // The part of a local engine's environment that depends on the other services, worked out anew
 // for every start: guard files, the token channel, and the tool mounts unless the agent is off.
+import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
 
 export interface ToolBridge {
   /** The bridge's address, e.g. http://127.0.0.1:<port>. */
@@ -7,6 +8,8 @@ export interface ToolBridge {
   token: string;
   /** Whether a family is mounted at the path; a mount this build does not hold is not announced. */
   mounted?: (path: string) => boolean;
+  /** Further mounts with the variable each is announced by, beyond the paths named below. */
+  announced?: readonly (readonly [variable: string, path: string])[];
 }
 
 export interface Gateway {
@@ -79,6 +82,12 @@ export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string,
     for (const [name, mount] of MOUNTS) {
       if (mount === '/desktop' && !deps.desktopAvailable()) continue;
       if (bridge.mounted && !bridge.mounted(mount)) continue;
+      env[name] = gatewayValue(`${bridge.url.replace(/\/$/, '')}${mount}`, bridge.token);
+    }
+    // Only a variable the launch hands over as a secret may carry the token: any other would stay
+    // in the environment the agent's own commands read.
+    for (const [name, mount] of bridge.announced ?? []) {
+      if (name in env || !OWN_SECRET_VALUE_ENV.includes(name)) continue;
       env[name] = gatewayValue(`${bridge.url.replace(/\/$/, '')}${mount}`, bridge.token);
     }
   }

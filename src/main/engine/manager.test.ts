@@ -583,6 +583,26 @@ describe('engineExtraEnv', () => {
     expect(env.CORVANE_DESKTOP_BRIDGE).toBeUndefined();
     expect(Object.keys(env).filter((k) => k.endsWith('_BRIDGE'))).toHaveLength(9);
   });
+
+  it('announces a further mount by its variable only when the launch hides that variable from the agent', async () => {
+    const deps = base(false, true);
+    const env = await engineExtraEnv({
+      ...deps,
+      toolBridge: () => ({
+        url: 'http://127.0.0.1:7000/',
+        token: 'bt',
+        mounted: (path) => path === '/kube',
+        announced: [
+          ['YARRIK_KUBE_BRIDGE', '/other'],
+          ['CORVANE_S3_BRIDGE', '/s3-late'],
+          ['GAUGES_BRIDGE', '/gauges'],
+        ],
+      }),
+    });
+    expect(env.YARRIK_KUBE_BRIDGE).toBe('{"url":"http://127.0.0.1:7000/kube","token":"bt"}');
+    expect(env.CORVANE_S3_BRIDGE).toBe('{"url":"http://127.0.0.1:7000/s3-late","token":"bt"}');
+    expect(env).not.toHaveProperty('GAUGES_BRIDGE');
+  });
 });
 
 describe('the words of the engine’s state', () => {

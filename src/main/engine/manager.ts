@@ -8,8 +8,14 @@ import path from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { speaksRussian, utf8LocaleEnv } from '@corvane/node-host/locale';
 import type { EngineErrorDetail, EngineState } from '#shared/records';
-import { carryLedger, ledgerFileName } from '../processes/engineLedger.js';
-import { endLedgerGroups, killTree, processTable, type TreeKillResult } from '../processes/processTree.js';
+import {
+  carryLedger,
+  endLedgerGroups,
+  killTree,
+  ledgerFileName,
+  processTable,
+  type TreeKillResult,
+} from '../processes';
 import {
   EngineBinaryMissing,
   type EngineHandle,

@@ -1,12 +1,12 @@
+import type { LocalHostDeps } from '@corvane/node-host/host';
 import { ENGINE_SCHEME } from '#shared/engine/scheme';
 import { IPC } from '#shared/ipc';
-import { type MainModule, service } from '../app/mainModule';
-import { engineBridge } from '../dbBridge/module';
-import { guardPathsOf } from '../security/module';
-import { devProxyOptions } from '../trace/devOptions';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { devProxyOptions } from '../trace';
 import type { DevProxyOptions } from '../trace/instrument';
 import { engineCrashRecord } from './crashRecord';
 import { registerEngineHandlers } from './handlers';
+import { commandHandOver } from './launch';
 import type { EngineManager } from './manager';
 import { createEngineProxy } from './proxy';
 import type { EnginePrograms } from './wiring';
@@ -20,11 +20,26 @@ let devOptions: DevProxyOptions | undefined;
 export const engineModule: MainModule = {
   name: 'engine',
   services: {
+    // The engine binary, whatever command it runs on this computer, gets the token channel (on a
+    // descriptor of its own, never in its environment, which every process of the person can read)
+    // and the device id; no other command does.
+    engineCommands: service(
+      ['enginePrograms', 'authKeeperServer', 'auditUploader'],
+      (ctx, { enginePrograms, authKeeperServer, auditUploader }): EngineCommands => ({
+        envFor: (cmd): Record<string, string> =>
+          cmd === enginePrograms.engineBinaryPath() ? { CORVANE_DEVICE_ID: auditUploader.deviceId() } : {},
+        handOverFor: (cmd) =>
+          cmd === enginePrograms.engineBinaryPath()
+            ? commandHandOver(authKeeperServer.env(), ctx.platform)
+            : null,
+      }),
+    ),
     enginePrograms: (ctx) =>
       enginePrograms({ log: ctx.log, home: ctx.home, env: ctx.env, mainDir: ctx.mainDir }),
     engineManager: service(
       [
         'hosts',
+        'guardPaths',
         'policyHost',
         'grantsKey',
         'killSwitch',
@@ -38,6 +53,7 @@ export const engineModule: MainModule = {
         ctx,
         {
           hosts,
+          guardPaths,
           policyHost,
           grantsKey,
           killSwitch,
@@ -47,8 +63,8 @@ export const engineModule: MainModule = {
           toolBridge,
           auditUploader,
         },
-      ) =>
-        createEngineManager(
+      ) => {
+        const manager = createEngineManager(
           {
             log: ctx.log,
             stateDir: ctx.stateDir,
@@ -56,7 +72,7 @@ export const engineModule: MainModule = {
             localHost: () => hosts.local(),
             writeGuardFiles: () => policyHost.write(),
             newGuardLog: () => policyHost.resetLog(),
-            guardPaths: guardPathsOf(ctx.stateDir),
+            guardPaths,
             grantsSeal: () => grantsKey.get(),
             agentOff: () => killSwitch.off(),
             isLoggedIn: (host) => authKeeper.isLoggedIn(host),
@@ -65,29 +81,36 @@ export const engineModule: MainModule = {
             keeperUp: async () => {
               await authKeeperServer.start().catch(() => {});
             },
-            toolBridge: () => engineBridge(toolBridge),
+            toolBridge: () => toolBridge.forEngine(),
           },
           enginePrograms,
-        ),
+        );
+        // First of all: the engine may end before its stop comes (Ctrl+C reaches it too).
+        ctx.disposables.add('engineQuit', () => manager.quit(), 'flush');
+        ctx.disposables.add('engineManager', () =>
+          manager.stop().catch((error: Error) => ctx.log(`quit: engine stop — ${error.message}`)),
+        );
+        return manager;
+      },
     ),
   },
   groups: ['engine'],
-  handlers(ipc, services) {
+  handlers: handlers(['engineManager'], (ipc, services) => {
     registerEngineHandlers((channel, handler) => ipc.handle(channel, handler), {
       state: () => services.engineManager.current(),
     });
-  },
+  }),
   ready: {
     start: {
       // A development run may trace the engine's traffic and cut its event streams.
-      devTrace(_services, ctx) {
+      devTrace: (ctx) => {
         devOptions = ctx.packaged ? undefined : devProxyOptions(ctx.env, ctx.stateDir);
         if (devOptions?.trace) ctx.log(`dev trace → ${devOptions.trace.file}`);
         if (devOptions?.cutSseAfterMs)
           ctx.log(`dev: event streams are cut every ${devOptions.cutSseAfterMs / 1000}s`);
       },
       // Pages reach the engine only through the scheme on the app origin, never with a wildcard answer.
-      engineProxy(services, ctx) {
+      engineProxy: step(['engineManager'], (services, ctx) => {
         const manager = services.engineManager;
         const proxy = createEngineProxy({
           target: () => manager.target(),
@@ -95,35 +118,35 @@ export const engineModule: MainModule = {
           ...(devOptions ? { dev: devOptions } : {}),
         });
         ctx.shell().handleScheme(ENGINE_SCHEME, (request) => proxy(request));
-      },
-      engineStateWiring(services, ctx) {
-        const { engineManager: manager, fanout, eventLog, projects } = services;
-        // Subscribed once every service is built, so the office, which needs the engine, hears first.
-        services.authKeeper.onDidEndLogin(() => manager.signedOut());
-        manager.onChange((state) => {
-          fanout.broadcast(IPC.engineStateChanged, state);
-          const crash = engineCrashRecord(state, Date.now(), ctx.env.LANG ?? 'en', projects.current()?.name);
-          if (crash) eventLog.add(crash);
-        });
-      },
-    },
-  },
-  stop: {
-    // First of all: the engine may end before its stop comes (Ctrl+C reaches it too).
-    flush: {
-      engineQuit: (services) => services.engineManager.quit(),
-    },
-    close: {
-      engineManager: (services, ctx) =>
-        services.engineManager
-          .stop()
-          .catch((error: Error) => ctx.log(`quit: engine stop — ${error.message}`)),
+      }),
+      engineStateWiring: step(
+        ['authKeeper', 'engineManager', 'eventLog', 'fanout', 'projects'],
+        (services, ctx) => {
+          const { engineManager: manager, fanout, eventLog, projects } = services;
+          // Subscribed once every service is built, so the office, which needs the engine, hears first.
+          services.authKeeper.onDidEndLogin(() => manager.signedOut());
+          manager.onChange((state) => {
+            fanout.broadcast(IPC.engineStateChanged, state);
+            const crash = engineCrashRecord(
+              state,
+              Date.now(),
+              ctx.env.LANG ?? 'en',
+              projects.current()?.name,
+            );
+            if (crash) eventLog.add(crash);
+          });
+        },
+      ),
     },
   },
 };
 
+/** What this computer's host hands the commands it runs. */
+export type EngineCommands = Required<Pick<LocalHostDeps, 'envFor' | 'handOverFor'>>;
+
 declare module '../app/services' {
   interface Services {
+    engineCommands: EngineCommands;
     enginePrograms: EnginePrograms;
     engineManager: EngineManager;
   }

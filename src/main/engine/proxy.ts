@@ -1,7 +1,7 @@
 // The `yarrik-engine:` scheme: every page request to the engine comes here and is forwarded with
 // the engine's address and credentials, scoped to the open project's folder. Pages reach the scheme
 // only from the app's own origin through the shell layer, so answers carry no cross-origin headers.
-import { type DevProxyOptions, instrumentSse } from '../trace/instrument';
+import { type DevProxyOptions, instrumentSse } from '../trace';
 import { authHeader } from './launch.js';
 import { type EngineTarget, realTimers, type Timers } from './manager.js';
 

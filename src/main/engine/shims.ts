@@ -3,10 +3,7 @@
 import { chmodSync, lstatSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { homeOf, stateDirOf } from '../app/stateDir';
-
-/** The container label and user-unit prefix the emergency stop looks for (with the agent's mark). */
-export const AGENT_CONTAINER_LABEL = 'corvane.agent-run';
-export const AGENT_UNIT_PREFIX = 'corvane-agent-';
+import { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX } from '../processes';
 
 const findReal = (tool: string) => `shim_dir=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd)
 real=

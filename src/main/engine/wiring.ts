@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { scrubEngineBrand } from '#shared/engine/brand';
-import { userPath } from '../host/userPath';
+import { userPath } from '../host';
 import { engineExtraEnv, type ToolBridge } from './extraEnv';
 import { EngineManager } from './manager';
 import { EngineOutput } from './output';

@@ -18,7 +18,7 @@ describe('the environments module', () => {
     };
     const builder = environmentsModule.services?.environmentsHost as ServiceBuilder<EnvironmentsHost>;
     const ctx = { env: {}, home: '/nonexistent-home', log: () => {} } as unknown as AppContext;
-    expect(() => builder.build(ctx, { grantsKey } as never)).not.toThrow();
+    expect(() => builder.run(ctx, { grantsKey } as never)).not.toThrow();
     expect(opened).toBe(0);
   });
 });

@@ -1,6 +1,5 @@
 import { IPC } from '#shared/ipc';
-import { type MainModule, service } from '../app/mainModule';
-import { appScope } from '../security/module';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import { registerEnvironmentsHandlers } from './handlers';
 import { EnvironmentsHost, NO_SERVERS } from './host';
 
@@ -10,8 +9,7 @@ import { EnvironmentsHost, NO_SERVERS } from './host';
 export const environmentsModule: MainModule = {
   name: 'environments',
   services: {
-    environmentsHost: service(['grantsKey'], (ctx, { grantsKey }) => {
-      const scope = () => appScope(ctx, grantsKey);
+    environmentsHost: service(['grantScope'], (ctx, { grantScope: scope }) => {
       return new EnvironmentsHost({
         home: () => scope().yarrikHome(),
         store: () => scope().environmentStore(),
@@ -28,12 +26,12 @@ export const environmentsModule: MainModule = {
   },
   groups: ['env'],
   channels: [IPC.sessionApplySettings],
-  handlers(ipc, services) {
+  handlers: handlers(['environmentsHost', 'projects'], (ipc, services) => {
     registerEnvironmentsHandlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.environmentsHost,
       project: () => services.projects.current(),
     });
-  },
+  }),
 };
 
 declare module '../app/services' {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import { EventLog } from './eventLog';
 import { registerEventLogHandlers } from './handlers';
 
@@ -19,11 +19,11 @@ export const eventLogModule: MainModule = {
     ),
   },
   groups: ['eventLog'],
-  handlers(ipc, services) {
+  handlers: handlers(['eventLog'], (ipc, services) => {
     registerEventLogHandlers((channel, handler) => ipc.handle(channel, handler), {
       eventLog: services.eventLog,
     });
-  },
+  }),
 };
 
 declare module '../app/services' {

@@ -2,8 +2,7 @@ import { lstat, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { realPathOf } from '@corvane/node-host/host';
-import { pathRules } from '../host/pathRules';
-import { INVALID_PATH, inside, insideEntry, projectRelative } from './confine';
+import { INVALID_PATH, inside, insideEntry, pathRules, projectRelative } from '../host';
 import { validName } from './write';
 
 // The file tree's changes: new, rename, duplicate, paste, ignore and the import of files dropped

@@ -6,8 +6,8 @@ import { toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
 import type { LocalState } from '../localState/localState';
-import { readExternal } from '../project/openedFiles';
-import { localPathToReveal } from '../windows/revealPaths';
+import { readExternal } from '../project';
+import { localPathToReveal } from '../windows';
 import type { ExternalWatch } from './externalWatch';
 import { createScratch } from './scratch';
 

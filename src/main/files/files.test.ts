@@ -16,7 +16,8 @@ import { textHash } from '#shared/textHash';
 import { swapFolder } from '../../../test/support/folderSwap';
 import { misspoken } from '../../../test/support/spokenWords';
 import { tempDir } from '../../../test/support/tempDir';
-import { inside, insideEntry } from './confine';
+import { inside, insideEntry } from '../host/confine';
+import { createHomeTrash } from '../host/homeTrash';
 import {
   createEntry,
   duplicateEntry,
@@ -27,7 +28,6 @@ import {
   pasteEntries,
   renameEntry,
 } from './entries';
-import { createHomeTrash } from './trash';
 import { trashEntries } from './trashEntries';
 import { fileWords } from './words';
 import { entryExists, validName, writeProjectFile } from './write';

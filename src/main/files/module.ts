@@ -1,11 +1,11 @@
 import { dirname } from 'node:path';
 import { IPC } from '#shared/ipc';
-import type { MainModule } from '../app/mainModule';
-import { openRepoFolder } from '../git/repoChoice';
-import { openWithSystem } from '../host/openWithSystem';
+import { handlers, type MainModule } from '../app/mainModule';
+import { openRepoFolder } from '../git';
+import { openWithSystem } from '../host';
 import type { Handle } from '../ipc/groups';
-import { senderWindow } from '../windows/senderWindow';
-import { registerExternalHandlers } from './externalHandlers';
+import { senderWindow } from '../windows';
+import { registerExternalHandlers, registerScratchHandlers } from './externalHandlers';
 import { ExternalWatch } from './externalWatch';
 import { registerFileHandlers } from './handlers';
 import { ImportSources } from './importSources';
@@ -16,57 +16,74 @@ import { ImportSources } from './importSources';
 export const filesModule: MainModule = {
   name: 'files',
   services: {
-    externalWatch: (ctx) =>
-      new ExternalWatch((file, owners) => {
+    externalWatch: (ctx) => {
+      const watch = new ExternalWatch((file, owners) => {
         for (const window of ctx.shellIfUp()?.windows() ?? []) {
           if (owners.has(String(window.id))) window.send(IPC.externalChanged, file);
         }
-      }),
-  },
-  groups: ['files', 'external'],
-  handlers(ipc, services, ctx) {
-    const { hosts, localState, projects, repoSelection, dialogs, mainWindows, externalWatch } = services;
-    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
-    const project = () => projects.current();
-    registerFileHandlers(handle, {
-      project,
-      host: () => hosts.active(),
-      localHost: () => hosts.local(),
-      isExternal: (path) => localState.isExternal(path),
-      repoFolder: () => openRepoFolder(projects.current(), repoSelection),
-      ask: (box) => dialogs.messageBox({ ...box, parent: mainWindows.current() ?? undefined }),
-      platform: ctx.platform,
-      locale: ctx.env.LANG ?? 'en',
-      openWithSystem: (file) => openWithSystem(file, ctx.platform),
-      importSources: new ImportSources(),
-    });
-    registerExternalHandlers(handle, {
-      localState,
-      watch: externalWatch,
-      pageOf: (sender) => {
-        const window = senderWindow(ctx.shellIfUp()?.windows(), sender);
-        if (!window) return null;
-        return {
-          id: String(window.id),
-          onGone: (listener) => {
-            const offs = [window.on('closed', gone), window.on('loaded', gone)];
-            function gone() {
-              for (const off of offs) off();
-              listener();
-            }
-          },
-        };
-      },
-      local: () => hosts.active() === hosts.local(),
-      project,
-      reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
-    });
-  },
-  stop: {
-    close: {
-      externalWatch: (services) => services.externalWatch.close(),
+      });
+      ctx.disposables.add('externalWatch', () => watch.close());
+      return watch;
     },
   },
+  groups: ['files', 'external'],
+  channels: [IPC.scratchCreate],
+  handlers: handlers(
+    [
+      'dialogs',
+      'externalWatch',
+      'hosts',
+      'launches',
+      'localState',
+      'mainWindows',
+      'projects',
+      'repoSelection',
+    ],
+    (ipc, services, ctx) => {
+      const { hosts, localState, projects, repoSelection, dialogs, mainWindows, externalWatch, launches } =
+        services;
+      const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+      const project = () => projects.current();
+      registerFileHandlers(handle, {
+        project,
+        host: () => hosts.active(),
+        localHost: () => hosts.local(),
+        isExternal: (path) => localState.isExternal(path),
+        repoFolder: () => openRepoFolder(projects.current(), repoSelection),
+        ask: (box) => dialogs.messageBox({ ...box, parent: mainWindows.current() ?? undefined }),
+        platform: ctx.platform,
+        locale: ctx.env.LANG ?? 'en',
+        openWithSystem: (file) => openWithSystem(file, ctx.platform),
+        importSources: new ImportSources(),
+      });
+      registerScratchHandlers(handle, {
+        openDefaultProject: () => projects.openDefaultProject(),
+        openTab: (file) => launches.openTab(file),
+        log: ctx.log,
+      });
+      registerExternalHandlers(handle, {
+        localState,
+        watch: externalWatch,
+        pageOf: (sender) => {
+          const window = senderWindow(ctx.shellIfUp()?.windows(), sender);
+          if (!window) return null;
+          return {
+            id: String(window.id),
+            onGone: (listener) => {
+              const offs = [window.on('closed', gone), window.on('loaded', gone)];
+              function gone() {
+                for (const off of offs) off();
+                listener();
+              }
+            },
+          };
+        },
+        local: () => hosts.active() === hosts.local(),
+        project,
+        reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
+      });
+    },
+  ),
 };
 
 declare module '../app/services' {

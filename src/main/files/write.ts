@@ -1,6 +1,6 @@
 import { type Host, PathChangedError } from '@corvane/node-host/host';
 import { DISK_CHANGED, textHash } from '#shared/textHash';
-import { inside, OUTSIDE } from './confine';
+import { inside, OUTSIDE } from '../host';
 
 // The editor's saves are conditional: a save carries the fingerprint of the text the buffer loaded,
 // and nothing is written when the file on disk no longer holds that text.

@@ -1,7 +1,7 @@
 import type { GitRun } from '@corvane/node-host/git';
 import type { Host } from '@corvane/node-host/host';
 import { parseCloneUrl } from '#shared/cloneUrl';
-import { pathRules } from '../host/pathRules';
+import { pathRules } from '../host';
 
 // Every value a page or an agent hands to a git command passes one of these first. Each answers the
 // value to use, or throws its refusal text before any command that changes the repository runs.

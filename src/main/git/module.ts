@@ -1,9 +1,7 @@
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
-import { type MainModule, service } from '../app/mainModule';
-import { registerPublishHandlers } from '../hosting/handlers';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import type { Handle } from '../ipc/groups';
-import { registerTaskWorktreeHandlers } from '../worktrees/handlers';
 import { registerGitHandlers } from './handlers';
 import { GitRepoSelection, openRepoFolder } from './repoChoice';
 import type { GitService } from './service';
@@ -11,14 +9,20 @@ import { createGitService } from './service';
 import { GitStateWatch } from './stateWatch';
 
 // The git service over the open project's host, the choice of repository in each project, and the
-// whole git group: the panel's requests, the task worktrees and publishing to a hosting account.
+// git group's panel requests; the task worktrees' and the publishing requests of the group are
+// their own modules' to answer.
 
 export const gitModule: MainModule = {
   name: 'git',
   services: {
-    git: service(['hosts'], (_ctx, { hosts }) =>
-      createGitService({ host: () => hosts.active(), local: () => hosts.active() === hosts.local() }),
-    ),
+    git: service(['hosts'], (ctx, { hosts }) => {
+      const git = createGitService({
+        host: () => hosts.active(),
+        local: () => hosts.active() === hosts.local(),
+      });
+      ctx.disposables.add('gitLogWalk', () => git.stop());
+      return git;
+    }),
     repoSelection: service(['hosts', 'localState', 'projects'], (ctx, { hosts, localState, projects }) => {
       const selection = new GitRepoSelection(
         {
@@ -42,48 +46,30 @@ export const gitModule: MainModule = {
         projects.onDidOpenProject(
           () => void followOpenRepo(watch, projects.current(), repoSelection, ctx.log),
         );
+        ctx.disposables.add('gitStateWatch', () => watch.stop());
         return watch;
       },
     ),
   },
-  stop: {
-    close: {
-      gitLogWalk: (services) => services.git.stop(),
-      gitStateWatch: (services) => services.gitStateWatch.stop(),
-    },
-  },
   groups: ['git'],
-  handlers(ipc, services, ctx) {
-    const { projects, git, repoSelection, hosting, taskWorktrees, diskCare, dialogs, fanout } = services;
-    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
-    const project = () => projects.current();
-    const { gitStateWatch } = services;
-    registerGitHandlers(handle, {
-      project,
-      selection: repoSelection,
-      queries: git.queries,
-      ops: git.ops,
-      changed: () => fanout.broadcast(IPC.gitChanged, null),
-      followRepo: () => followOpenRepo(gitStateWatch, project(), repoSelection, ctx.log),
-      settled: () => gitStateWatch.settle(),
-      log: ctx.log,
-    });
-    registerTaskWorktreeHandlers(handle, {
-      stateDir: ctx.stateDir,
-      project,
-      worktrees: taskWorktrees,
-      diskCheck: () => void diskCare.watch.check(),
-      log: ctx.log,
-      pickFolder: () => dialogs.pickFolder({}),
-    });
-    registerPublishHandlers(handle, {
-      hosting,
-      repoFolder: () => openRepoFolder(projects.current(), repoSelection),
-      queries: git.queries,
-      ops: git.ops,
-      broadcast: fanout.broadcast,
-    });
-  },
+  handlers: handlers(
+    ['fanout', 'git', 'gitStateWatch', 'projects', 'repoSelection'],
+    (ipc, services, ctx) => {
+      const { projects, git, gitStateWatch, repoSelection, fanout } = services;
+      const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+      const project = () => projects.current();
+      registerGitHandlers(handle, {
+        project,
+        selection: repoSelection,
+        queries: git.queries,
+        ops: git.ops,
+        changed: () => fanout.broadcast(IPC.gitChanged, null),
+        followRepo: () => followOpenRepo(gitStateWatch, project(), repoSelection, ctx.log),
+        settled: () => gitStateWatch.settle(),
+        log: ctx.log,
+      });
+    },
+  ),
 };
 
 /** The watch follows the open project's chosen repository on this computer; none elsewhere. */

@@ -1,7 +1,7 @@
 import type { GitRunner } from '@corvane/node-host/git';
 import type { Host } from '@corvane/node-host/host';
 import type { GitOpResult } from '#shared/records';
-import { pathRules } from '../host/pathRules';
+import { pathRules } from '../host';
 import { assertFile, assertRef, assertRemoteName, assertRemoteUrl, assertSha, stashRef } from './guards';
 import { nulList } from './parse';
 import type { GitQueries } from './queries';

@@ -18,7 +18,7 @@ import type {
   ProjectInfo,
   Remote,
 } from '#shared/records';
-import { pathRules } from '../host/pathRules';
+import { pathRules } from '../host';
 import { assertFile, assertRef, assertRemoteName, assertSha } from './guards';
 import type { LogWalks } from './logWalk';
 import {

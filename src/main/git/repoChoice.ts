@@ -1,7 +1,7 @@
 import type { Host } from '@corvane/node-host/host';
 import type { GitRepoChoice, NestedRepo, ProjectInfo } from '#shared/records';
-import { pathRules } from '../host/pathRules';
-import { normalizeDir } from '../localState/localState';
+import { pathRules } from '../host';
+import { normalizeDir } from '../localState';
 
 // Which repository the Git tab works on: the project folder when it is inside a work tree, else one
 // of the repositories found below it, chosen by the person and remembered per project.

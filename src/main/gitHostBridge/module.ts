@@ -1,6 +1,6 @@
-import { type MainModule, service } from '../app/mainModule';
-import { createGitOps, type GitOps } from '../git/operations';
-import { hostRequest } from '../hosting/api';
+import { type MainModule, service, step } from '../app/mainModule';
+import { createGitOps, type GitOps } from '../git';
+import { hostRequest } from '../hosting';
 import { agentGitRunner } from './agentGit';
 import { gitHostAgentTools } from './tools';
 
@@ -18,7 +18,7 @@ export const gitHostBridgeModule: MainModule = {
   },
   ready: {
     start: {
-      mountGitHost(services) {
+      mountGitHost: step(['agentGitOps', 'git', 'hosting', 'policyHost', 'toolBridge'], (services) => {
         const { git, hosting, policyHost, agentGitOps } = services;
         const { queries } = git;
         services.toolBridge.mount(GITHOST_BRIDGE_PATH, {
@@ -37,7 +37,7 @@ export const gitHostBridgeModule: MainModule = {
               hostRequest(hosting.fetcher, account.kind, account.host, account.token, method, path, body),
           }),
         });
-      },
+      }),
     },
   },
 };

@@ -4,7 +4,7 @@ import type { Host } from '@corvane/node-host/host';
 import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import { parseCloneUrl } from '#shared/cloneUrl';
 import type { CloneReason, CloneRequest, CloneResult } from '#shared/records';
-import { pathRules } from '../host/pathRules';
+import { pathRules } from '../host';
 import { isKnownHost, type SshTarget, scanHostKeys, sshTargetOfCloneUrl, targetLabel } from './hostKeys';
 
 // A repository cloned into a new project folder: only remote addresses, nothing interactive, a

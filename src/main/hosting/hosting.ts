@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { GitRunner } from '@corvane/node-host/git';
 import type { Host } from '@corvane/node-host/host';
-import { openWithSystem } from '../host/openWithSystem';
+import { openWithSystem } from '../host';
 import { GitAccountStore, type SealingBox } from './accounts';
 import type { Fetcher } from './api';
 import { type Cloner, createCloner } from './clone';

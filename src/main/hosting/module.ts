@@ -1,11 +1,14 @@
-import { type MainModule, service } from '../app/mainModule';
-import { appSealing } from '../secrets/appSealing';
-import { registerHostingHandlers } from './handlers';
+import { IPC } from '#shared/ipc';
+import { handlers, type MainModule, service } from '../app/mainModule';
+import { openRepoFolder } from '../git';
+import type { Handle } from '../ipc/groups';
+import { appSealing } from '../secrets';
+import { registerCloneHandlers, registerHostingHandlers, registerPublishHandlers } from './handlers';
 import type { Hosting } from './hosting';
 import { createHosting } from './hosting';
 
-// Hosting accounts with their sealed tokens, and the cloner. The clone requests belong to the
-// project group and publishing to the git group: their owners register them with this service.
+// Hosting accounts with their sealed tokens, and the cloner, with the requests of the project group
+// that clone and trust a server's key and the git group's publishing.
 
 export const hostingModule: MainModule = {
   name: 'hosting',
@@ -25,9 +28,37 @@ export const hostingModule: MainModule = {
     ),
   },
   groups: ['gitAccounts'],
-  handlers(ipc, services) {
-    registerHostingHandlers((channel, handler) => ipc.handle(channel, handler), services.hosting);
-  },
+  channels: [
+    IPC.projectCloneParent,
+    IPC.projectClone,
+    IPC.projectCloneCancel,
+    IPC.remoteTrustHost,
+    IPC.gitPublish,
+  ],
+  handlers: handlers(
+    ['fanout', 'git', 'hosting', 'hosts', 'projects', 'repoSelection'],
+    (ipc, services, ctx) => {
+      const { fanout, git, hosting, hosts, projects, repoSelection } = services;
+      const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+      registerHostingHandlers(handle, hosting);
+      registerCloneHandlers(handle, {
+        hosting,
+        project: () => projects.current(),
+        host: () => hosts.active(),
+        home: () => ctx.home,
+        broadcast: fanout.broadcast,
+        log: ctx.log,
+        locale: ctx.env.LANG ?? 'en',
+      });
+      registerPublishHandlers(handle, {
+        hosting,
+        repoFolder: () => openRepoFolder(projects.current(), repoSelection),
+        queries: git.queries,
+        ops: git.ops,
+        broadcast: fanout.broadcast,
+      });
+    },
+  ),
 };
 
 declare module '../app/services' {

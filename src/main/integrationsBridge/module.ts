@@ -1,9 +1,9 @@
 import { IPC } from '#shared/ipc';
 import { parseConnectArgs } from '#shared/mcpConnect';
 import type { McpCardView } from '#shared/records';
-import { type MainModule, service } from '../app/mainModule';
-import { followOf } from '../engine/changes';
-import { mcpStoreOf, sanitizeMcpEntry } from '../mcpConfig/store';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { followOf } from '../engine';
+import { mcpStoreOf, sanitizeMcpEntry } from '../mcpConfig';
 import { cardTexts, McpConnector } from './connector';
 import { listMcpTools } from './listTools';
 import { engineMcpRoutes, integrationsAgentTools, SessionDirectories } from './tools';
@@ -38,7 +38,7 @@ export const integrationsModule: MainModule = {
   },
   groups: ['mcp'],
   channels: [IPC.securityMcpCard],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['fanout', 'hosts', 'mcpConnector'], (ipc, services, ctx) => {
     const store = () => mcpStoreOf(services.hosts.active());
     const changed = <T>(answer: T) => {
       services.fanout.broadcast(IPC.mcpChanged, undefined);
@@ -84,20 +84,23 @@ export const integrationsModule: MainModule = {
       };
       return refused;
     });
-  },
+  }),
   ready: {
     start: {
-      mountIntegrations(services) {
-        const { confirmationGates: gates, mcpConnector, sessionDirectories } = services;
-        services.toolBridge.mount(INTEGRATIONS_BRIDGE_PATH, {
-          name: 'integrations',
-          tools: integrationsAgentTools(mcpConnector, (tool, args) => gates.withSecrets(tool, args), {
-            // No phone access in this build: no turn comes from a phone.
-            fromPhone: () => false,
-            directoryOf: (session) => sessionDirectories.get(session),
-          }),
-        });
-      },
+      mountIntegrations: step(
+        ['confirmationGates', 'mcpConnector', 'sessionDirectories', 'toolBridge'],
+        (services) => {
+          const { confirmationGates: gates, mcpConnector, sessionDirectories } = services;
+          services.toolBridge.mount(INTEGRATIONS_BRIDGE_PATH, {
+            name: 'integrations',
+            tools: integrationsAgentTools(mcpConnector, (tool, args) => gates.withSecrets(tool, args), {
+              // No phone access in this build: no turn comes from a phone.
+              fromPhone: () => false,
+              directoryOf: (session) => sessionDirectories.get(session),
+            }),
+          });
+        },
+      ),
     },
   },
 };

@@ -31,7 +31,7 @@ describe('a module’s registrar', () => {
     const { ipc } = registrar(['s3', 'voice', 'git']);
     const handle: Handle = ipc.handle;
     // @ts-expect-error a channel whose group has no contract cannot be answered
-    ipc.handle(IPC.s3List, () => []);
+    ipc.handle(IPC.s3Objects, () => []);
     // @ts-expect-error the same through what a handler file is handed
     handle(IPC.s3Buckets, () => []);
     const widened = { ok: false, code: 'engine' };

@@ -2,5 +2,4 @@ export * from './answers';
 export * from './coerce';
 export * from './longWork';
 export * from './registry';
-export * from './senderRules';
 export * from './senders';

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { channelKind, IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '#shared/ipc';
+import {
+  ALL_CHANNELS,
+  channelKind,
+  IPC,
+  type IpcChannel,
+  PERSON_ONLY,
+  REQUEST_CHANNELS,
+  type RequestChannel,
+  senderRuleOf,
+} from '#shared/ipc';
+import { AGENTLINK_REFUSAL } from '#shared/ipc/channelGroups/agentlink';
 import { createIpcRegistry, missingHandlerMessage } from './registry';
-import { AGENT_RIGHTS, AGENTLINK_REFUSAL, SENDER_RULES } from './senderRules';
 import type { IpcSender } from './senders';
 
 type Sender = IpcSender & { id: number };
@@ -52,9 +61,9 @@ function setUp() {
 describe('registering handlers', () => {
   it('gives a handler the sender and the page arguments in order, and answers its result', async () => {
     const { registry, request, calls, answering } = setUp();
-    registry.handle(IPC.s3List, answering('s3.list'));
-    await expect(request(IPC.s3List, MAIN, 20, 'main', 0)).resolves.toBe('done s3.list');
-    expect(calls).toEqual([['s3.list', MAIN, [20, 'main', 0]]]);
+    registry.handle(IPC.s3Buckets, answering('s3.buckets'));
+    await expect(request(IPC.s3Buckets, MAIN, 20, 'main', 0)).resolves.toBe('done s3.buckets');
+    expect(calls).toEqual([['s3.buckets', MAIN, [20, 'main', 0]]]);
   });
 
   it('lets a throwing handler reject and stay registered for the next request', async () => {
@@ -70,7 +79,11 @@ describe('registering handlers', () => {
   });
 
   it.each([
-    ['twice', (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.s3List, () => 1), 'registered twice'],
+    [
+      'twice',
+      (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.s3Buckets, () => 1),
+      'registered twice',
+    ],
     [
       'a name outside the table',
       (r: ReturnType<typeof setUp>['registry']) => r.handle('git.lgo' as RequestChannel, () => 1),
@@ -93,7 +106,7 @@ describe('registering handlers', () => {
     ],
   ])('refuses to register %s', (_, register, message) => {
     const { registry } = setUp();
-    registry.handle(IPC.s3List, () => 0);
+    registry.handle(IPC.s3Buckets, () => 0);
     expect(() => register(registry)).toThrow(message);
   });
 });
@@ -101,10 +114,10 @@ describe('registering handlers', () => {
 describe('requests without a handler', () => {
   it('reject with a failure naming the channel, and leave the registered handlers alone', async () => {
     const { registry, request, handlers, answering } = setUp();
-    registry.handle(IPC.s3List, answering('s3.list'));
+    registry.handle(IPC.s3Buckets, answering('s3.buckets'));
     registry.registerMissingHandlers();
     expect([...handlers.keys()].sort()).toEqual([...REQUEST_CHANNELS].sort());
-    await expect(request(IPC.s3List, MAIN)).resolves.toBe('done s3.list');
+    await expect(request(IPC.s3Buckets, MAIN)).resolves.toBe('done s3.buckets');
     await expect(request(IPC.kubeList, MAIN)).rejects.toThrow(missingHandlerMessage(IPC.kubeList));
     expect(missingHandlerMessage(IPC.kubeList)).toContain('kube.list');
   });
@@ -116,10 +129,14 @@ describe('requests without a handler', () => {
   });
 });
 
+/** The channels that raise an agent's rights or answer for the person, as their groups declare them. */
+const AGENT_RIGHTS = ALL_CHANNELS.filter((channel) => senderRuleOf(channel) === PERSON_ONLY);
+
 describe('sender checks', () => {
-  it('are kept for page-to-main channels only', () => {
-    for (const channel of SENDER_RULES.keys()) expect(channelKind(channel)).not.toBe('pushed');
-    expect(AGENT_RIGHTS.every((channel) => SENDER_RULES.get(channel)?.from === 'appWindows')).toBe(true);
+  it('are declared for page-to-main channels only', () => {
+    const ruled = ALL_CHANNELS.filter((channel) => senderRuleOf(channel));
+    for (const channel of ruled) expect(channelKind(channel)).not.toBe('pushed');
+    expect(AGENT_RIGHTS.length).toBeGreaterThan(0);
   });
 
   it.each(AGENT_RIGHTS.map((channel) => [channel]))(
@@ -155,7 +172,7 @@ describe('sender checks', () => {
     },
   );
 
-  // Named one by one: a channel dropped from the rule's list would otherwise leave no failing case.
+  // Named one by one: a channel whose declaration lost its rule would otherwise leave no failing case.
   it.each([
     [IPC.securitySetDesktopApp, ['code', true]],
     [IPC.securitySetConnectionMasking, ['prod-db', false]],
@@ -174,7 +191,7 @@ describe('sender checks', () => {
 
   it('refuses external-agent changes from other senders with an error', async () => {
     const { registry, request, calls, answering } = setUp();
-    registry.handle(IPC.agentlinkIssueKey, answering('agentlink.issueKey'));
+    registry.handle(IPC.agentlinkIssueKey, answering('agentlink.issueKey') as never);
     await expect(request(IPC.agentlinkIssueKey, PLUGIN)).rejects.toThrow(AGENTLINK_REFUSAL);
     await expect(request(IPC.agentlinkIssueKey, SETTINGS)).resolves.toBe('done agentlink.issueKey');
     expect(calls).toHaveLength(1);
@@ -204,7 +221,7 @@ describe('the answer type', () => {
     const { registry, request } = setUp();
     registry.handle(IPC.appVersion, () => '0.1.0');
     registry.handle(IPC.projectCurrent, async () => null);
-    registry.handle(IPC.s3List, () => ({ anything: true }));
+    registry.handle(IPC.s3Buckets, () => ({ anything: true }));
     // @ts-expect-error the engine answers a state record
     registry.handle(IPC.engineState, () => 42);
     await expect(request(IPC.appVersion, MAIN)).resolves.toBe('0.1.0');

@@ -1,5 +1,5 @@
 // Registers the main process's side of the channel table over the shell layer: every page-to-main
-// channel once, each behind its sender rule, and at the end a clear failure for requests whose
+// channel once, each behind the sender rule its group declares, and at the end a clear failure for requests whose
 // service has not been wired. A handler's answer is checked against its group's contract; its
 // arguments stay `unknown`, because a page is untrusted and each handler coerces what it takes.
 import {
@@ -10,9 +10,10 @@ import {
   isIpcChannel,
   type OneWayChannel,
   REQUEST_CHANNELS,
+  type Refused,
   type RequestChannel,
+  senderRuleOf,
 } from '#shared/ipc';
-import { type Refused, SENDER_RULES } from './senderRules';
 import type { IpcSender } from './senders';
 import { senderIs } from './senders';
 
@@ -78,14 +79,14 @@ export function createIpcRegistry<S extends IpcSender>(shell: ShellChannels<S>):
 
   return {
     handle(channel, handler, options = {}) {
-      const rule = SENDER_RULES.get(claim(channel, 'request'));
+      const rule = senderRuleOf(claim(channel, 'request'));
       const refused = options.refused ?? refusedBy(rule?.otherwise);
       shell.handle(channel, async (sender, ...args) =>
         !rule || senderIs(sender, rule.from) ? handler(sender, ...args) : refused(sender, ...args),
       );
     },
     listen(channel, listener) {
-      const rule = SENDER_RULES.get(claim(channel, 'oneWay'));
+      const rule = senderRuleOf(claim(channel, 'oneWay'));
       shell.onMessage(channel, (sender, ...args) => {
         if (!rule || senderIs(sender, rule.from)) listener(sender, ...args);
       });

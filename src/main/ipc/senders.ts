@@ -1,3 +1,5 @@
+import type { SenderClass } from '#shared/ipc';
+
 // Who may call a channel. The sender is the window the shell layer says the page belongs to; nothing
 // the page says about itself counts.
 
@@ -7,9 +9,6 @@ export const WINDOW_KINDS = { main: 'main', panel: 'panel', settings: 'settings'
 export interface IpcSender {
   readonly kind: string;
 }
-
-/** main window only; main or panel windows; panel windows only. */
-export type SenderClass = 'mainWindow' | 'appWindows' | 'panelWindows';
 
 const KINDS_OF_CLASS: Record<SenderClass, ReadonlySet<string>> = {
   mainWindow: new Set([WINDOW_KINDS.main]),

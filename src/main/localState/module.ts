@@ -1,4 +1,4 @@
-import type { MainModule } from '../app/mainModule';
+import { handlers, type MainModule } from '../app/mainModule';
 import { registerStateHandlers } from './handlers';
 import { LocalState } from './localState';
 
@@ -8,7 +8,7 @@ export const localStateModule: MainModule = {
   name: 'local state',
   services: { localState: (ctx) => new LocalState(ctx.stateDir) },
   groups: ['state'],
-  handlers(ipc, services) {
+  handlers: handlers(['hosts', 'localState', 'projects'], (ipc, services) => {
     const { hosts, localState, projects } = services;
     registerStateHandlers((channel, handler) => ipc.handle(channel, handler), {
       localState,
@@ -16,7 +16,7 @@ export const localStateModule: MainModule = {
       host: () => hosts.active(),
       projectsShown: () => {},
     });
-  },
+  }),
 };
 
 declare module '../app/services' {

@@ -2,8 +2,7 @@ import { type Host, PathChangedError } from '@corvane/node-host/host';
 import { patchKind } from '#shared/patchKind';
 import { patchSides } from '#shared/patchSides';
 import type { RevertResult, RevertStatus } from '#shared/records';
-import { INVALID_PATH, inside, insideEntry, OUTSIDE } from '../files/confine';
-import { pathRules } from '../host/pathRules';
+import { INVALID_PATH, inside, insideEntry, OUTSIDE, pathRules } from '../host';
 
 // Undoing an agent's change to one file from the session's patch, only while the file still holds
 // exactly what the agent left: later work is never written over to undo the agent. The file is

@@ -5,8 +5,7 @@
 import { lstatSync, mkdtempSync, readlinkSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { speaksRussian } from '@corvane/node-host/locale';
-import { bundleOf } from '../selfUpdate/blockers';
-import { type Exec, execDefault } from '../selfUpdate/install';
+import { bundleOf, type Exec, execDefault } from '../selfUpdate';
 
 export const INSTALL_LINK = '.ixa-install';
 

@@ -1,6 +1,6 @@
 import type { EngineAnswer } from '#shared/records';
-import type { MainModule } from '../app/mainModule';
-import { macroCommand } from '../engine/commands';
+import { handlers, type MainModule } from '../app/mainModule';
+import { macroCommand } from '../engine';
 import { registerMacroHandlers } from './handlers';
 
 // The engine's macros for the open project: its `macro … --json` subcommands behind the channels.
@@ -8,7 +8,7 @@ import { registerMacroHandlers } from './handlers';
 export const macrosModule: MainModule = {
   name: 'macros',
   groups: ['macros'],
-  handlers(ipc, services) {
+  handlers: handlers(['dialogs', 'enginePrograms', 'hosts', 'projects'], (ipc, services) => {
     registerMacroHandlers((channel, handler) => ipc.handle(channel, handler), {
       async macro<T extends object>(args: readonly string[], input?: string): Promise<EngineAnswer<T>> {
         const directory = services.projects.current()?.directory;
@@ -24,5 +24,5 @@ export const macrosModule: MainModule = {
       },
       pickKubeconfig: () => services.dialogs.pickFile({}),
     });
-  },
+  }),
 };

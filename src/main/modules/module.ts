@@ -1,6 +1,7 @@
-import { type MainModule, service } from '../app/mainModule';
-import { type EngineCliResult, modulesCommand } from '../engine/commands';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { type EngineCliResult, modulesCommand } from '../engine';
 import { serialQueue } from '../ipc/longWork';
+import { engineStoreEndpoints } from './engineStores';
 import { MODULE_ID, registerModulesHandlers } from './handlers';
 
 // The agent's modules of the open project: the engine's `modules … --json` behind the channels,
@@ -27,12 +28,23 @@ export const modulesModule: MainModule = {
     ),
   },
   groups: ['modules'],
-  handlers(ipc, services) {
+  handlers: handlers(['modulesCommand'], (ipc, services) => {
     registerModulesHandlers((channel, handler) => ipc.handle(channel, handler), {
       modules: services.modulesCommand,
       // No broker connections are kept by this build.
       hasBrokers: () => false,
     });
+  }),
+  ready: {
+    start: {
+      // What the engine's module stores reach is the agent's network too: the guard file names it.
+      engineStoreEndpoints: step(['moduleEndpoints', 'authKeeper'], (services) =>
+        services.moduleEndpoints.contribute(
+          'engine modules',
+          engineStoreEndpoints(() => services.authKeeper.yarrikHome()),
+        ),
+      ),
+    },
   },
 };
 

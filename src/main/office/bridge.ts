@@ -5,8 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadable } from 'node:stream/web';
 import { sameSecret } from '@corvane/desktop-shell';
-import { type FetchFn, failureText } from '../auth/issuer';
-import { LoopbackServer, readBody } from '../host/loopbackServer';
+import { type FetchFn, failureText } from '../auth';
+import { LoopbackServer, readBody } from '../host';
 
 export const BRIDGE_BODY_MAX = 4_194_304;
 const ROUTES = new Set(['/mcp', '/mcp/tracker', '/api/v1/tracker/agent/usage']);

@@ -1,6 +1,6 @@
 // The office's own routes: trading the person's login for a device token, telling the office a
 // device token is given up, and logging out a tracker token of the old way of connecting.
-import { type FetchFn, failureText } from '../auth/issuer';
+import { type FetchFn, failureText } from '../auth';
 import type { KeeperAnswer } from '../auth/keeperLogin';
 import { OFFICE_TOKEN_PREFIXES } from './config';
 

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import { type SealedStore, sealedJsonStore } from '../secrets/sealedStore';
+import { type SealedStore, sealedJsonStore } from '../secrets';
 import type { TextSealer } from '../secrets/sealing';
 import { isOfficeConnection, type OfficeConnection } from './connect';
 

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
-import { type MainModule, service } from '../app/mainModule';
-import { appSealing } from '../secrets/appSealing';
-import { agentHalted } from '../security/agentScope';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { appSealing } from '../secrets';
+import { agentHalted } from '../security';
 import { OfficeBridge } from './bridge';
 import { officeServer } from './config';
 import { registerOfficeHandlers } from './handlers';
@@ -71,19 +71,19 @@ export const officeModule: MainModule = {
     ),
   },
   groups: ['office'],
-  handlers(ipc, services) {
+  handlers: handlers(['office'], (ipc, services) => {
     registerOfficeHandlers((channel, handler) => ipc.handle(channel, handler), services.office.manager);
-  },
+  }),
   ready: {
     start: {
-      office(services, ctx) {
+      office: step(['office'], (services, ctx) => {
         const { manager } = services.office;
         manager.onStart().catch((error: Error) => ctx.log(`office: start — ${error.message}`));
-        setInterval(
-          () => void manager.tick().catch((error: Error) => ctx.log(`office: reissue — ${error.message}`)),
+        ctx.disposables.interval(
           DAILY_MS,
-        ).unref();
-      },
+          () => void manager.tick().catch((error: Error) => ctx.log(`office: reissue — ${error.message}`)),
+        );
+      }),
     },
   },
 };

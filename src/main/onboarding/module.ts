@@ -1,4 +1,4 @@
-import type { MainModule } from '../app/mainModule';
+import { handlers, type MainModule } from '../app/mainModule';
 import { createActivationReporter } from './activation';
 import { registerOnboardingHandlers } from './handlers';
 import { FIRST_LAUNCH_FILE, markQuickGuideShown, quickGuideShown } from './marks';
@@ -10,7 +10,7 @@ import { eventArgs, onboardingRun } from './onboarding';
 export const onboardingModule: MainModule = {
   name: 'onboarding',
   groups: ['onboarding', 'quickGuide', 'firstImport'],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['authKeeper', 'enginePrograms', 'hosts'], (ipc, services, ctx) => {
     const { authKeeper: account, hosts, enginePrograms } = services;
     const engineHost = () => hosts.active();
     const engineBinaryPath = () => enginePrograms.engineBinaryPath();
@@ -43,5 +43,5 @@ export const onboardingModule: MainModule = {
       log: ctx.log,
     });
     account.noteActivation('app_first_launch', { version: ctx.version() });
-  },
+  }),
 };

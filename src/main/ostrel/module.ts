@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BUILT } from '../builtFiles';
 import { OSTREL_PARTITION, OSTREL_PERMISSIONS, vetWebview, windowAllowsGuests } from './guest';
 import { guestPickFile, registerOstrelHandlers } from './handlers';
@@ -24,17 +24,17 @@ export const ostrelModule: MainModule = {
     ),
   },
   groups: ['ostrel'],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['enginePrograms', 'ostrelHost', 'projects'], (ipc, services, ctx) => {
     registerOstrelHandlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.ostrelHost,
       binary: () => services.enginePrograms.ostrelBinaryPath(),
       project: () => services.projects.current(),
       dev: !ctx.packaged,
     });
-  },
+  }),
   ready: {
     start: {
-      ostrelGuests(services, ctx) {
+      ostrelGuests: step(['dialogs', 'ostrelHost', 'projects'], (services, ctx) => {
         const guests = ctx.shell().guests;
         if (!guests) return;
         const host = services.ostrelHost;
@@ -55,7 +55,7 @@ export const ostrelModule: MainModule = {
             windowAllowsGuests(attach.window) &&
             vetWebview(preferences, attach, allows, BUILT.ostrelGuestScript),
         );
-      },
+      }),
     },
   },
 };

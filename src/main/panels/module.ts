@@ -2,10 +2,8 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { parseMcpDraft } from '#shared/mcpConnect';
 import { chromeNow, groundOf, loadAppearance } from '../app/appearance';
-import { type MainModule, service } from '../app/mainModule';
-import { installDevHooks } from '../windows/devHooks';
-import { pageQuery } from '../windows/mainPage';
-import { watchRenderer } from '../windows/watchRenderer';
+import { handlers, type MainModule, service } from '../app/mainModule';
+import { installDevHooks, pageQuery, watchRenderer } from '../windows';
 import { createPanelWindow } from './createPanelWindow';
 import { registerPanelHandlers } from './handlers';
 import { PanelWindows } from './panelWindows';
@@ -68,7 +66,7 @@ export const panelsModule: MainModule = {
     }),
   },
   groups: ['panels', 'settingsWindow'],
-  handlers(ipc, services) {
+  handlers: handlers(['fanout', 'mainWindows', 'panels', 'settingsWindow'], (ipc, services) => {
     const { panels, settingsWindow, fanout, mainWindows } = services;
     registerPanelHandlers((channel, handler, options) => ipc.handle(channel, handler, options), {
       panels,
@@ -78,7 +76,7 @@ export const panelsModule: MainModule = {
         await mainWindows.current()?.show();
       },
     });
-  },
+  }),
 };
 
 declare module '../app/services' {

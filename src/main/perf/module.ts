@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { MainModule } from '../app/mainModule';
+import { handlers, type MainModule, step } from '../app/mainModule';
 import { registerPerfHandlers } from './handlers';
 import type { PerfJournal } from './journal';
 import { createPerfJournal } from './journal';
@@ -17,25 +17,25 @@ export const perfModule: MainModule = {
       createPerfJournal(join(ctx.stateDir, 'perf'), { app: () => ctx.version(), packaged: ctx.packaged }),
   },
   groups: ['perf'],
-  handlers(ipc, services) {
+  handlers: handlers(['launchMarks', 'perfJournal'], (ipc, services) => {
     registerPerfHandlers((channel, handler) => ipc.handle(channel, handler), {
       journal: services.perfJournal,
       marks: services.launchMarks,
     });
-  },
+  }),
   ready: {
     start: {
-      launchMark: (services) => services.launchMarks.mark('appReady'),
+      launchMark: step(['launchMarks'], (services) => services.launchMarks.mark('appReady')),
     },
     // First of the phase after the windows: only a window that was made counts as the launch's first
     // window, and the marks are then all in.
     watch: {
-      windowMark(services) {
+      windowMark: step(['launchMarks', 'mainWindows'], (services) => {
         void services.mainWindows.settled().then(() => {
           if (services.mainWindows.current()) services.launchMarks.mark('window');
           services.launchMarks.finish();
         });
-      },
+      }),
     },
   },
 };

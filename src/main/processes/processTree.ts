@@ -2,7 +2,7 @@
 // it started, and every process carrying the agent's mark — read in one shell run, killed in another.
 
 import type { Host } from '@corvane/node-host/host';
-import { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX } from '../engine/shims.js';
+import { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX } from './agentMarks';
 
 export interface PsRow {
   pid: number;

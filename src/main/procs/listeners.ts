@@ -1,6 +1,6 @@
 import type { Host } from '@corvane/node-host/host';
 import type { Listener } from '#shared/records';
-import { type LedgerEntry, type PsRow, processTable, treeOf, victims } from '../processes/processTree';
+import { type LedgerEntry, type PsRow, processTable, treeOf, victims } from '../processes';
 
 // What the application started that now listens on a TCP port: dev servers the agent or the
 // person left running. Only processes under the application or in the engine's ledger are listed,

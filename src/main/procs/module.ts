@@ -1,4 +1,4 @@
-import type { MainModule } from '../app/mainModule';
+import { handlers, type MainModule } from '../app/mainModule';
 import { registerProcsHandlers } from './handlers';
 
 // The background-tasks pane: the listening processes the application started, and ending one.
@@ -6,7 +6,7 @@ import { registerProcsHandlers } from './handlers';
 export const procsModule: MainModule = {
   name: 'procs',
   groups: ['procs'],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['engineManager', 'hosts', 'terminalHost'], (ipc, services, ctx) => {
     const { hosts, engineManager, terminalHost } = services;
     registerProcsHandlers((channel, handler) => ipc.handle(channel, handler), {
       host: () => hosts.active(),
@@ -18,5 +18,5 @@ export const procsModule: MainModule = {
       },
       ledgerFile: () => engineManager.ledgerFile,
     });
-  },
+  }),
 };

@@ -3,7 +3,7 @@ import { IPC } from '#shared/ipc';
 import type { ProjectInfo, RemoteHome, RemoteListing, RemoteOpening } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
-import { notOnServer, projectFileToReveal } from '../windows/revealPaths';
+import { notOnServer, projectFileToReveal } from '../windows';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';
 import { projectWords } from './words';
 

@@ -3,16 +3,13 @@ import { dirname } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
 import type { Services } from '../app/services';
-import { registerScratchHandlers } from '../files/externalHandlers';
-import { ensureDefaultRepo } from '../git/defaultRepo';
-import { openWithSystem } from '../host/openWithSystem';
-import { registerCloneHandlers } from '../hosting/handlers';
+import { ensureDefaultRepo } from '../git';
+import { openWithSystem } from '../host';
 import type { Handle } from '../ipc/groups';
-import { registerProjectListHandlers } from '../localState/handlers';
-import { missingRemoteOpen } from '../seams/services';
-import { appScope } from '../security/module';
+import { registerProjectListHandlers } from '../localState';
+import { missingRemoteOpen } from '../seams';
 import { registerProjectHandlers } from './handlers';
 import type { Launches } from './launches';
 import { createLaunches, kindOf } from './launches';
@@ -27,16 +24,16 @@ import { isTooBroad } from './tooBroad';
 
 // The open project and what reaches the running copy from outside: the project switch, opened
 // paths and URLs, the relay from a second copy, and the project chosen at start. Its groups take in
-// the requests other areas answer: the recent list's gone folders (local state), a new scratch file
-// (files), and cloning and trusting a server's key (hosting).
+// the requests of the recent list's gone folders, which the local state answers; a new scratch file
+// is the files module's to answer, cloning and trusting a server's key the hosting module's.
 
 /** The stores a moved project's folder is followed through; reached only once the load is over. */
 function relocationDeps(
   ctx: AppContext,
-  { grantsKey, policyHost, localState }: Pick<Services, 'grantsKey' | 'policyHost' | 'localState'>,
+  { grantScope, policyHost, localState }: Pick<Services, 'grantScope' | 'policyHost' | 'localState'>,
 ): RelocationDeps {
   return {
-    scope: () => appScope(ctx, grantsKey),
+    scope: grantScope,
     moveGrants: (from, to) => policyHost.relocateProject(from, to),
     moveListed: (from, to) => void localState.relocateProject(from, to),
     log: ctx.log,
@@ -58,10 +55,10 @@ export const projectModule: MainModule = {
         'engineManager',
         'authKeeper',
         'dialogs',
-        'grantsKey',
+        'grantScope',
         'policyHost',
       ],
-      (ctx, { hosts, git, localState, fanout, engineManager, authKeeper, dialogs, grantsKey, policyHost }) =>
+      (ctx, { hosts, git, localState, fanout, engineManager, authKeeper, dialogs, grantScope, policyHost }) =>
         createProjects({
           home: () => ctx.home,
           locale: ctx.env.LANG ?? 'en',
@@ -71,7 +68,7 @@ export const projectModule: MainModule = {
           hosts,
           describe: (directory) => git.queries.describeProject(directory),
           followMoved: (dir) =>
-            followMovedProject(relocationDeps(ctx, { grantsKey, policyHost, localState }), dir),
+            followMovedProject(relocationDeps(ctx, { grantScope, policyHost, localState }), dir),
           rememberProject: (dir) => localState.rememberProject(dir),
           ensureDefaultRepo,
           broadcast: (channel, payload) => fanout.broadcast(channel, payload),
@@ -112,96 +109,86 @@ export const projectModule: MainModule = {
     ),
   },
   groups: ['project', 'scratch', 'remote'],
-  handlers(ipc, services, ctx) {
-    const { projects, localState, dialogs, hosts, hosting, launches, fanout } = services;
-    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
-    registerProjectHandlers(handle, {
-      current: () => projects.current(),
-      openProjectAsked: (dir) => projects.openProjectAsked(dir),
-      openDefaultProject: () => projects.openDefaultProject(),
-      openRemote: missingRemoteOpen,
-      defaultDir: defaultDir(ctx),
-      exists: existsSync,
-      isFolder: (path) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false,
-      recent: () => localState.get().recentProjects,
-      home: () => ctx.home,
-      remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(ctx.home)),
-      remoteHome: missingRemoteOpen,
-      remoteList: missingRemoteOpen,
-      remoteOpen: missingRemoteOpen,
-      pickFolder: (pick) => dialogs.pickFolder(pick),
-      locale: ctx.env.LANG ?? 'en',
-      local: () => hosts.active() === hosts.local(),
-      reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
-    });
-    registerProjectListHandlers(handle, { localState, defaultDir: defaultDir(ctx), exists: existsSync });
-    handle(IPC.projectRelocate, (_sender, oldDir) =>
-      relocateVanished(
-        {
-          ...relocationDeps(ctx, services),
-          locale: ctx.env.LANG ?? 'en',
-          exists: existsSync,
-          pickFolder: (pick) => dialogs.pickFolder(pick),
-          openProjectAsked: (dir) => projects.openProjectAsked(dir),
-          tooBroad: (dir) => isTooBroad(dir, ctx.home),
-        },
-        oldDir,
-      ),
-    );
-    registerScratchHandlers(handle, {
-      openDefaultProject: () => projects.openDefaultProject(),
-      openTab: (file) => launches.openTab(file),
-      log: ctx.log,
-    });
-    registerCloneHandlers(handle, {
-      hosting,
-      project: () => projects.current(),
-      host: () => hosts.active(),
-      home: () => ctx.home,
-      broadcast: fanout.broadcast,
-      log: ctx.log,
-      locale: ctx.env.LANG ?? 'en',
-    });
-  },
+  handlers: handlers(
+    ['dialogs', 'grantScope', 'hosts', 'localState', 'policyHost', 'projects'],
+    (ipc, services, ctx) => {
+      const { projects, localState, dialogs, hosts } = services;
+      const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+      registerProjectHandlers(handle, {
+        current: () => projects.current(),
+        openProjectAsked: (dir) => projects.openProjectAsked(dir),
+        openDefaultProject: () => projects.openDefaultProject(),
+        openRemote: missingRemoteOpen,
+        defaultDir: defaultDir(ctx),
+        exists: existsSync,
+        isFolder: (path) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false,
+        recent: () => localState.get().recentProjects,
+        home: () => ctx.home,
+        remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(ctx.home)),
+        remoteHome: missingRemoteOpen,
+        remoteList: missingRemoteOpen,
+        remoteOpen: missingRemoteOpen,
+        pickFolder: (pick) => dialogs.pickFolder(pick),
+        locale: ctx.env.LANG ?? 'en',
+        local: () => hosts.active() === hosts.local(),
+        reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
+      });
+      registerProjectListHandlers(handle, { localState, defaultDir: defaultDir(ctx), exists: existsSync });
+      handle(IPC.projectRelocate, (_sender, oldDir) =>
+        relocateVanished(
+          {
+            ...relocationDeps(ctx, services),
+            locale: ctx.env.LANG ?? 'en',
+            exists: existsSync,
+            pickFolder: (pick) => dialogs.pickFolder(pick),
+            openProjectAsked: (dir) => projects.openProjectAsked(dir),
+            tooBroad: (dir) => isTooBroad(dir, ctx.home),
+          },
+          oldDir,
+        ),
+      );
+    },
+  ),
   ready: {
     start: {
-      relayReader: (services) => services.launches.followRelay(),
+      relayReader: step(['launches'], (services, ctx) => {
+        services.launches.followRelay();
+        ctx.disposables.add('relayReader', () => services.launches.stopRelay(), 'flush');
+      }),
     },
     project: {
-      async startupProject(services, ctx) {
-        const { launches, projects, localState, engineManager } = services;
-        const launched = [
-          ...launches.start(),
-          ...(ctx.platform === 'darwin'
-            ? []
-            : argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync })),
-        ];
-        // The main window is being made meanwhile; the start is over once both are.
-        const opened = openAtStart({
-          launched,
-          kindOf,
-          state: () => localState.get(),
-          defaultDir: defaultDir(ctx),
-          openDefaultProject: () => projects.openDefaultProject(),
-          openProject: (dir) => projects.openProject(dir),
-          reopenRemote: missingRemoteOpen,
-          requestOpen: (paths) => launches.requestOpen(paths),
-          openingsSettled: () => launches.settled(),
-          current: () => projects.current(),
-          noProject: () => void engineManager.setProject(null),
-          log: ctx.log,
-        });
-        await Promise.all([opened, services.mainWindows.settled()]);
-      },
-      argvUrlAndActivate(services, ctx) {
+      startupProject: step(
+        ['engineManager', 'launches', 'localState', 'mainWindows', 'projects'],
+        async (services, ctx) => {
+          const { launches, projects, localState, engineManager } = services;
+          const launched = [
+            ...launches.start(),
+            ...(ctx.platform === 'darwin'
+              ? []
+              : argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync })),
+          ];
+          // The main window is being made meanwhile; the start is over once both are.
+          const opened = openAtStart({
+            launched,
+            kindOf,
+            state: () => localState.get(),
+            defaultDir: defaultDir(ctx),
+            openDefaultProject: () => projects.openDefaultProject(),
+            openProject: (dir) => projects.openProject(dir),
+            reopenRemote: missingRemoteOpen,
+            requestOpen: (paths) => launches.requestOpen(paths),
+            openingsSettled: () => launches.settled(),
+            current: () => projects.current(),
+            noProject: () => void engineManager.setProject(null),
+            log: ctx.log,
+          });
+          await Promise.all([opened, services.mainWindows.settled()]);
+        },
+      ),
+      argvUrlAndActivate: step(['launches'], (services, ctx) => {
         const url = ctx.argv.find(isAppUrl);
         if (url) routeRelayed(url, { handleUrl: services.launches.handleUrl, requestOpen: () => {} });
-      },
-    },
-  },
-  stop: {
-    flush: {
-      relayReader: (services) => services.launches.stopRelay(),
+      }),
     },
   },
 };

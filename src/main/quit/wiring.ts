@@ -4,7 +4,7 @@
 import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
 import type { Services } from '../app/services';
-import { authHeader } from '../engine/launch';
+import { authHeader } from '../engine';
 import { createQuitGuard, type QuitGuard, type QuitPick, quitWords } from './quitGuard';
 
 type QuitGateNeeds = Pick<

@@ -4,7 +4,7 @@
 import { speaksRussian } from '@corvane/node-host/locale';
 import type { EventRecordWire, ReleaseEntryWire, UpdateInfo } from '#shared/records';
 import { compareVersions, parseVersion } from '#shared/versions';
-import { readField, writeField } from '../stateFile/oneField';
+import { readField, writeField } from '../stateFile';
 import { mergeNotes, notesBetween } from './notes';
 
 export const PRODUCT_TITLE = 'Corvane Ixa';

@@ -1,8 +1,10 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { IPC, type IpcChannel } from '#shared/ipc';
+import { tempDir } from '../../../test/support/tempDir';
 import type { AppBase, AppSender, ShellLike } from '../app/context';
 import type { AppLog } from '../app/log';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { READY_PHASES } from '../app/phases';
 import type { ServiceName, Services } from '../app/services';
 import { missingHandlerMessage } from '../ipc/registry';
@@ -190,6 +192,153 @@ describe('composing the modules', () => {
     expect(app.services.appMenu).toEqual({ name: 'appMenu' });
     await app.start();
     expect(ran).toEqual(['identityLog']);
+  });
+});
+
+describe('what a step or a registrar is handed', () => {
+  it('is what it named: a name left out does not compile as a read', () => {
+    // Each fixture compiles only without its fault.
+    // @ts-expect-error fanout is not among the step's needs
+    step(['hosts'], ({ fanout }) => void fanout);
+    // @ts-expect-error the registrar reads a service it did not name
+    handlers(['hosts'], (_ipc, services) => void services.projects);
+    // @ts-expect-error there is no such service to need
+    step(['nosuch'], () => {});
+    const late: MainModule['ready'] = {
+      // @ts-expect-error a step without needs takes the context alone, not the services
+      start: { menu: (services: Services) => void services.fanout },
+    };
+    expect(late).toBeDefined();
+  });
+
+  it('runs a step and registers handlers with exactly their services, and skips them when one was not built', async () => {
+    const { base, lines, request } = setUp();
+    const seen: string[][] = [];
+    const app = compose(
+      [
+        {
+          name: 'a',
+          services: {
+            hosts: () => ({ name: 'hosts' }) as never,
+            projects: () => {
+              throw new Error('no folder');
+            },
+          },
+          groups: ['engine'],
+          handlers: handlers(['hosts'], (ipc, services) => {
+            seen.push(Object.keys(services));
+            ipc.handle(IPC.engineState, () => ({ state: 'ready' as const }));
+          }),
+          ready: {
+            start: {
+              relayReader: step(['hosts'], (services) => void seen.push(Object.keys(services))),
+              launchMark: step(['hosts', 'projects'], () => void seen.push(['never'])),
+            },
+          },
+        },
+        { name: 'b', groups: ['project'], handlers: handlers(['projects'], () => void seen.push(['never'])) },
+      ],
+      base,
+      finished,
+    );
+    await app.start();
+    expect(seen).toEqual([['hosts'], ['hosts']]);
+    expect(await request(IPC.engineState)).toEqual({ state: 'ready' });
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'start: launchMark was not run — it needs projects',
+        'start: the handlers of b were not registered — they need projects',
+      ]),
+    );
+    await expect(request(IPC.projectCurrent)).rejects.toThrow(missingHandlerMessage(IPC.projectCurrent));
+  });
+});
+
+describe('what the modules start', () => {
+  it('is stopped in its phase after the phase’s named steps have started, the last started first', async () => {
+    const { base, lines } = setUp();
+    const events: string[] = [];
+    const app = compose(
+      [
+        {
+          name: 'a',
+          services: {
+            hosts: (ctx) => {
+              ctx.disposables.add('hostRuns', () => void events.push('hostRuns'), 'last');
+              ctx.disposables.add('hosts', () => void events.push('hosts'));
+              return {} as never;
+            },
+          },
+          ready: {
+            start: {
+              relayReader: (ctx) => {
+                ctx.disposables.add('relay', () => void events.push('relay'), 'flush');
+                ctx.disposables.add('follower', () => {
+                  events.push('follower');
+                  throw new Error('already gone');
+                });
+                ctx.disposables.add('watch', () => void events.push('watch'));
+              },
+            },
+          },
+          stop: {
+            flush: { windowFlush: () => void events.push('windowFlush') },
+            close: { engineManager: () => void events.push('engineManager') },
+          },
+        },
+      ],
+      base,
+      async () => void events.push('finish'),
+    );
+    await app.start();
+    await app.quit();
+    expect(events).toEqual([
+      'windowFlush',
+      'relay',
+      'engineManager',
+      'watch',
+      'follower',
+      'hosts',
+      'hostRuns',
+      'finish',
+    ]);
+    expect(lines).toContain('quit: follower — already gone');
+  });
+
+  it('has its timers cleared by the quit, before any of them fires', async () => {
+    const { base } = setUp();
+    const fired: string[] = [];
+    let cancelEarly: () => void = () => {};
+    const app = compose(
+      [
+        {
+          name: 'timers',
+          ready: {
+            start: {
+              menu: (ctx) => {
+                ctx.disposables.timeout(0, () => void fired.push('before the quit'));
+                cancelEarly = ctx.disposables.timeout(1, () => void fired.push('cancelled'));
+              },
+            },
+            windows: {
+              mainWindow: (ctx) => {
+                ctx.disposables.timeout(5, () => void fired.push('after the quit'));
+                ctx.disposables.interval(5, () => void fired.push('repeating'));
+              },
+            },
+          },
+        },
+      ],
+      base,
+      finished,
+    );
+    await app.start();
+    cancelEarly();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await app.quit();
+    // The sentinel fires after the cleared timers would have.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fired).toEqual(['before the quit']);
   });
 });
 
@@ -425,6 +574,47 @@ describe('the order of this build', () => {
   ])('runs %s before %s', (earlier, later) => {
     expect(readyOrder.indexOf(earlier)).toBeGreaterThanOrEqual(0);
     expect(readyOrder.indexOf(earlier)).toBeLessThan(readyOrder.indexOf(later));
+  });
+});
+
+/** Stands in for any service: every read is another stand-in, every call answers one. */
+function standIn(): unknown {
+  const stub: object = new Proxy(() => stub, {
+    get: (_target, key) => (key === 'then' ? undefined : stub),
+    apply: () => stub,
+  });
+  return stub;
+}
+
+describe('the handlers of this build', () => {
+  it('register only channels of their own groups and claims, each once, over the services they name', async () => {
+    const { base: bare, lines } = setUp();
+    const home = tempDir('ixa-compose-handlers');
+    const base = {
+      ...bare,
+      argv: [],
+      cwd: home,
+      env: {},
+      platform: 'linux',
+      mainDir: home,
+      packaged: false,
+      background: false,
+      home,
+      stateDir: join(home, 'state'),
+      relayFile: join(home, 'state', 'callback.url'),
+      version: () => '0.1.0',
+    } as AppBase;
+    const registering = MODULES.map((module) => ({
+      ...module,
+      // Only the registration is under test: no service is built, no step runs.
+      services: Object.fromEntries(
+        Object.keys(module.services ?? {}).map((name) => [name, () => standIn() as never]),
+      ),
+      ready: {},
+      stop: {},
+    }));
+    await compose(registering, base, finished).start();
+    expect(lines.filter((line) => line.startsWith('start:'))).toEqual([]);
   });
 });
 

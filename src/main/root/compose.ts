@@ -1,6 +1,7 @@
 import { IPC, type IpcChannel } from '#shared/ipc';
 import type { AppBase, AppContext } from '../app/context';
-import type { Builder, MainModule, Step } from '../app/mainModule';
+import { createDisposables } from '../app/disposables';
+import { type Builder, type MainModule, needsOf, type Step } from '../app/mainModule';
 import { LISTENER_FAILURES, READY_PHASES, type ReadyPhase, STOP_PHASES, type StopPhase } from '../app/phases';
 import type { ServiceName, Services } from '../app/services';
 import { groupRegistrar, isChannelGroup } from '../ipc/groups';
@@ -97,9 +98,6 @@ function ownership(modules: readonly MainModule[]) {
   return { builders, channelOwners };
 }
 
-const needsOf = (builder: Builder<unknown>): readonly ServiceName[] =>
-  typeof builder === 'function' ? [] : builder.needs;
-
 /**
  * The services in an order where each comes after every service it needs: depth first, in the
  * modules' order. Throws on a need no module builds and on a cycle, naming the whole loop.
@@ -145,7 +143,8 @@ export function compose(
   const { log } = base;
   let quitting = false;
   let quitRun: Promise<void> | null = null;
-  const context: AppContext = { ...base, quit: () => quit(), quitting: () => quitting };
+  const disposables = createDisposables();
+  const context: AppContext = { ...base, disposables, quit: () => quit(), quitting: () => quitting };
 
   const built = new Map<ServiceName, unknown>();
   for (const name of buildOrder(builders)) {
@@ -157,12 +156,7 @@ export function compose(
     }
     try {
       const service =
-        typeof builder === 'function'
-          ? builder(context)
-          : builder.build(
-              context,
-              Object.fromEntries(builder.needs.map((need) => [need, built.get(need)])) as never,
-            );
+        typeof builder === 'function' ? builder(context) : builder.run(context, neededOf(builder.needs));
       built.set(name, service);
       const prefix = LISTENER_FAILURES[name];
       if (prefix && startsListener(service)) {
@@ -174,10 +168,35 @@ export function compose(
   }
   const services = Object.fromEntries(built) as unknown as Services;
 
+  /** Exactly the services named, each built. */
+  function neededOf(needs: readonly ServiceName[]): never {
+    return Object.fromEntries(needs.map((need) => [need, built.get(need)])) as never;
+  }
+
+  /** Runs a step with what it named; a step whose services were not built is not run, and says so. */
+  async function run(name: string, made: Step, failure: string): Promise<void> {
+    const missing = needsOf(made).filter((need) => !built.has(need));
+    if (missing.length > 0) {
+      log(`${failure}: ${name} was not run — it needs ${missing.join(', ')}`);
+      return;
+    }
+    try {
+      await (typeof made === 'function' ? made(context) : made.run(neededOf(made.needs), context));
+    } catch (error) {
+      log(`${failure}: ${name} — ${messageOf(error)}`);
+    }
+  }
+
   function registerHandlers(): void {
     const registry = createIpcRegistry(context.shell());
     for (const module of modules) {
-      if (!module.handlers) continue;
+      const registrar = module.handlers;
+      if (!registrar) continue;
+      const missing = needsOf(registrar).filter((need) => !built.has(need));
+      if (missing.length > 0) {
+        log(`start: the handlers of ${module.name} were not registered — they need ${missing.join(', ')}`);
+        continue;
+      }
       try {
         const elsewhere = new Set([...channelOwners].filter(([, owner]) => owner !== module).map(([c]) => c));
         const ipc = groupRegistrar(
@@ -187,7 +206,8 @@ export function compose(
           module.channels ?? [],
           elsewhere,
         );
-        module.handlers(ipc, services, context);
+        if (typeof registrar === 'function') registrar(ipc, context);
+        else registrar.run(ipc, neededOf(registrar.needs), context);
       } catch (error) {
         log(`start: the handlers of ${module.name} — ${messageOf(error)}`);
       }
@@ -200,11 +220,7 @@ export function compose(
       for (const [name, step] of stepsOf(modules, (module) => module.ready, phase)) {
         // A quit during the start ends it: nothing more is started that the quit would have to stop.
         if (quitting) return;
-        try {
-          await step(services, context);
-        } catch (error) {
-          log(`start: ${name} — ${messageOf(error)}`);
-        }
+        await run(name, step, 'start');
       }
       if (phase === 'start' && !quitting) registerHandlers();
     }
@@ -212,14 +228,13 @@ export function compose(
 
   async function stop(): Promise<void> {
     for (const phase of STOP_PHASES) {
-      const running = stepsOf(modules, (module) => module.stop, phase).map(async ([name, step]) => {
-        try {
-          await step(services, context);
-        } catch (error) {
-          log(`quit: ${name} — ${messageOf(error)}`);
-        }
-      });
-      await Promise.all(running);
+      const steps = stepsOf(modules, (module) => module.stop, phase).map(([name, step]) =>
+        run(name, step, 'quit'),
+      );
+      const owned = disposables
+        .take(phase)
+        .map(([name, dispose]) => run(name, () => dispose() as never, 'quit'));
+      await Promise.all([...steps, ...owned]);
     }
   }
 

@@ -1,7 +1,6 @@
 import { agentAccessModule } from '../agentAccess/module';
 import { agentSwitchModule } from '../agentSwitch/module';
 import { type MainModule, placeholder } from '../app/mainModule';
-import { appModule } from '../app/module';
 import { auditModule } from '../audit/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
@@ -13,6 +12,7 @@ import { engineModule } from '../engine/module';
 import { environmentsModule } from '../environments/module';
 import { eventLogModule } from '../eventLog/module';
 import { filesModule } from '../files/module';
+import { appModule } from '../frame/module';
 import { gitModule } from '../git/module';
 import { gitHostBridgeModule } from '../gitHostBridge/module';
 import { hostModule } from '../host/module';
@@ -33,7 +33,12 @@ import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
-import { securityModule } from '../security/module';
+import { centralPolicyModule } from '../security/centralPolicyModule';
+import { engineEventsModule } from '../security/engineEventsModule';
+import { grantsModule } from '../security/grantsModule';
+import { policyChannelsModule } from '../security/policyChannelsModule';
+import { policyHostModule } from '../security/policyHostModule';
+import { projectPoliciesModule } from '../security/projectPoliciesModule';
 import { updatesModule } from '../selfUpdate/module';
 import { sessionBypassModule } from '../sessionBypass/module';
 import { skillsModule } from '../skills/module';
@@ -85,7 +90,12 @@ export const MODULES: readonly MainModule[] = [
   chatImportModule,
   bugReportModule,
   voiceModule,
-  securityModule,
+  grantsModule,
+  engineEventsModule,
+  centralPolicyModule,
+  policyHostModule,
+  projectPoliciesModule,
+  policyChannelsModule,
   agentAccessModule,
   maskingModule,
   sessionBypassModule,

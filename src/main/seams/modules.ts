@@ -1,5 +1,5 @@
-import type { MainModule } from '../app/mainModule';
-import { onDidChangeEngine } from '../engine/changes';
+import { type MainModule, step } from '../app/mainModule';
+import { onDidChangeEngine } from '../engine';
 import type { MissingService, PhoneSeam } from './services';
 import { missingPhone, missingService } from './services';
 
@@ -16,14 +16,14 @@ export const remotePlaceholder: MainModule = {
   },
   ready: {
     start: {
-      phone(services) {
+      phone: step(['phone', 'engineManager'], (services) => {
         services.phone.init();
         onDidChangeEngine(services.engineManager, (_state, follow) =>
           services.phone.setEngine(
             follow && { baseUrl: follow.baseUrl, authorization: follow.authorization },
           ),
         );
-      },
+      }),
     },
   },
 };

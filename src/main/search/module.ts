@@ -1,4 +1,4 @@
-import type { MainModule } from '../app/mainModule';
+import { handlers, type MainModule } from '../app/mainModule';
 import { registerSearchHandlers } from './handlers';
 import { createSearchPreview } from './preview';
 import { createTextSearch } from './textSearch';
@@ -8,7 +8,7 @@ import { createTextSearch } from './textSearch';
 export const searchModule: MainModule = {
   name: 'search',
   groups: ['search'],
-  handlers(ipc, services) {
+  handlers: handlers(['hosts', 'projects'], (ipc, services) => {
     const { hosts, projects } = services;
     const host = () => hosts.active();
     registerSearchHandlers((channel, handler) => ipc.handle(channel, handler), {
@@ -16,5 +16,5 @@ export const searchModule: MainModule = {
       search: createTextSearch({ host }),
       preview: createSearchPreview({ host }),
     });
-  },
+  }),
 };

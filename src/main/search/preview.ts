@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
 import type { Host } from '@corvane/node-host/host';
 import type { PreviewWindow } from '#shared/records';
-import { inside } from '../files/confine';
+import { inside } from '../host';
 
 // The lines around one match, read from the file with limits on lines and bytes.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
+import type { AgentBlocked } from '#shared/records';
 import type { AuditEntry } from '#shared/records/audit';
 import type { EventRecordWire } from '#shared/records/eventLog';
 import { bridgeAuditEntry, guardAuditEntry, guardMeaning, MaskTally, tallyWords } from './guardAudit';

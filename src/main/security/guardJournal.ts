@@ -2,7 +2,7 @@
 // refusal (once a minute per host and target), keep the hosts whose agent commands run without an
 // operating-system sandbox, or count masked values.
 import { speaksRussian } from '@corvane/node-host/locale';
-import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
+import type { AgentBlocked } from '#shared/records';
 import type { AuditEntry } from '#shared/records/audit';
 import { FS_RULE_WHY, guardAuditEntry, guardMeaning, type MaskTally } from './guardAudit';
 

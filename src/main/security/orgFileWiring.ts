@@ -2,10 +2,10 @@
 // organisation's last answer are kept: in the sealed access record where a keychain seals it, else
 // in plain files of the state folder that this run keeps as it wrote them.
 import { orgPolicyPaths } from '@corvane/guard';
+import { directPlainFiles, isUnreadable, type PlainFiles } from '../agentAccess';
 import type { AppBase } from '../app/context';
 import type { KeptOrgFile, KeptStore } from '../queues/policy/orgFile';
 import type { AnswerCache } from './centralPolicy';
-import { directPlainFiles, isUnreadable, type PlainFiles } from './keptPlainFiles';
 import { type SealedMembers, sealedOrPlain, sealedRecordSource } from './policyStore';
 
 /**

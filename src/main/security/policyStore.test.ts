@@ -4,11 +4,11 @@ import { closedUserV3, RULES, type UserPolicyV3, userPolicyV3Of } from '@corvane
 import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
+import { KeptPlainFiles } from '../agentAccess/keptPlainFiles';
 import { AgentAccessStore } from '../agentAccess/store';
 import { startRecordOf } from '../audit/module';
 import { AuditLog } from './auditLog';
 import type { CentralAnswer } from './centralPolicy';
-import { KeptPlainFiles } from './keptPlainFiles';
 import { answerCacheOf, sealedValueStore } from './orgFileWiring';
 import { personPolicyRecords } from './policyStore';
 

@@ -19,7 +19,7 @@ import {
   userPolicyV2Of,
   userPolicyV3Of,
 } from '@corvane/policy';
-import { directPlainFiles, isUnreadable, type PlainFiles } from './keptPlainFiles';
+import { directPlainFiles, isUnreadable, type PlainFiles } from '../agentAccess';
 
 export interface PolicyRecords {
   /** The stored v3 policy, the defaults without a record, the closed policy for one that does not read. */

@@ -4,8 +4,8 @@
 import type { AgentPolicyView } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { AuditEntry } from '#shared/records/audit';
+import { type ScopeKind, scopeOf } from '../agentAccess';
 import type { AgentAccessStore } from '../agentAccess/store';
-import { type ScopeKind, scopeOf } from '../agentAccess/store';
 import type { Handle } from '../ipc/groups';
 import type { AgentPolicyHost } from './policyHost';
 

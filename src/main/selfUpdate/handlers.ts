@@ -1,7 +1,7 @@
 import { IPC } from '#shared/ipc';
-import { isAppIconId } from '../appIcon/icon';
+import { isAppIconId } from '../appIcon';
 import type { Handle } from '../ipc/groups';
-import { isUpdateChannel } from '../updateChannel/channel';
+import { isUpdateChannel } from '../updateChannel';
 import type { Updates } from './updates';
 
 // The application group's update, release-note and icon requests. The group belongs to the frame;

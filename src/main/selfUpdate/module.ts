@@ -1,11 +1,10 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
-import type { AppContext } from '../app/context';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
 import type { AppIconId, IconFiles } from '../appIcon/icon';
-import { openWithSystem } from '../host/openWithSystem';
-import { chromiumFetch } from '../updateCheck/feed';
+import { openWithSystem } from '../host';
+import { chromiumFetch } from '../updateCheck';
 import { registerUpdateHandlers, UPDATE_CHANNELS } from './handlers';
 import type { Updates } from './updates';
 import { createUpdates, NOTES_EVERY_MS, NOTES_FIRST_MS } from './updates';
@@ -23,8 +22,6 @@ function iconFiles(mainDir: string): IconFiles {
   });
   return { default: of('default'), cloud: of('cloud') };
 }
-
-const timers = new WeakMap<AppContext, ReturnType<typeof setInterval>[]>();
 
 export const updatesModule: MainModule = {
   name: 'updates',
@@ -70,48 +67,40 @@ export const updatesModule: MainModule = {
     ),
   },
   channels: UPDATE_CHANNELS,
-  handlers(ipc, services) {
+  handlers: handlers(['updates'], (ipc, services) => {
     registerUpdateHandlers((channel, handler) => ipc.handle(channel, handler), {
       updates: services.updates,
       putIcon: () => void services.updates.putBundleIcon(false),
     });
-  },
+  }),
   ready: {
     start: {
       // The Dock and the window icons are the shell's to set; this shell sets neither, so only the
       // macOS bundle's Finder icon remains, and that only in a packaged build.
-      appIcon: (services) => void services.updates.putBundleIcon(true),
+      appIcon: step(['updates'], (services) => void services.updates.putBundleIcon(true)),
     },
     watch: {
-      updates(services, ctx) {
+      updates: step(['updates'], (services, ctx) => {
         const { updates } = services;
         if (!updates.feedUrl()) return;
         // Release notes 20 s after start, then every 30 min until one delivery settles.
         const deliver = () =>
           void updates.notes.deliver().then((done) => {
-            if (done) for (const timer of own) clearInterval(timer);
+            if (done) for (const clear of own) clear();
           });
         const own = [
-          setTimeout(deliver, NOTES_FIRST_MS).unref(),
-          setInterval(deliver, NOTES_EVERY_MS).unref(),
+          ctx.disposables.timeout(NOTES_FIRST_MS, deliver),
+          ctx.disposables.interval(NOTES_EVERY_MS, deliver),
         ];
-        timers.set(ctx, own);
         updates.checker.start();
+        ctx.disposables.add('updates', () => updates.checker.stop());
         updates
           .pruneCache()
           .catch((error: Error) => ctx.log(`update: the cache was not pruned — ${error.message}`));
         for (const window of ctx.shell().windows()) {
           window.on('focus', () => void updates.checker.checkIfStale());
         }
-      },
-    },
-  },
-  stop: {
-    close: {
-      updates(services, ctx) {
-        services.updates.checker.stop();
-        for (const timer of timers.get(ctx) ?? []) clearInterval(timer);
-      },
+      }),
     },
   },
 };

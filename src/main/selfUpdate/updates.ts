@@ -24,13 +24,19 @@ import {
   type IconTarget,
   readAppIcon,
   writeAppIcon,
-} from '../appIcon/icon';
-import { changelogUrl, parseChangelog } from '../releaseNotes/notes';
-import { ReleaseNotesTracker, UpdateOffers } from '../releaseNotes/tracker';
-import { readUpdateChannel, writeUpdateChannel } from '../updateChannel/channel';
-import { buildSettings, RELEASES_URL } from '../updateCheck/buildSettings';
-import { UpdateChecker } from '../updateCheck/checker';
-import { checkUrl, type FetchJson, fetchChannelJson, updateFeedUrl, versionLabel } from '../updateCheck/feed';
+} from '../appIcon';
+import { changelogUrl, parseChangelog, ReleaseNotesTracker, UpdateOffers } from '../releaseNotes';
+import { readUpdateChannel, writeUpdateChannel } from '../updateChannel';
+import {
+  buildSettings,
+  checkUrl,
+  type FetchJson,
+  fetchChannelJson,
+  RELEASES_URL,
+  UpdateChecker,
+  updateFeedUrl,
+  versionLabel,
+} from '../updateCheck';
 import { bundleOf, selfInstallBlocker, windowsInstallBlocker, writableDefault } from './blockers';
 import { downloadArtifact, isInstaller, notNewerThan, pruneUpdateCache, updateCacheDir } from './download';
 import {

@@ -1,10 +1,9 @@
 import { IPC } from '#shared/ipc';
-import { journalHost } from '../agentAccess/module';
-import { bypassAllowed } from '../agentAccess/orgModes';
-import { type MainModule, service } from '../app/mainModule';
+import { bypassAllowed, journalHost } from '../agentAccess';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
-import { createEngineCall } from '../engine/proxy';
-import { engineLabelOf } from '../security/approvals';
+import { createEngineCall } from '../engine';
+import { engineLabelOf } from '../security';
 import { registerBypassHandlers } from './handlers';
 import { answerForBypass, type BypassAnswerDeps, SessionBypassStore } from './store';
 
@@ -41,44 +40,56 @@ export const sessionBypassModule: MainModule = {
     }),
   },
   groups: ['sessionBypass'],
-  handlers(ipc, services) {
+  handlers: handlers(['projects', 'sessionBypass'], (ipc, services) => {
     registerBypassHandlers((channel, handler) => ipc.handle(channel, handler), {
       store: services.sessionBypass,
       openProject: () => services.projects.current()?.directory,
     });
-  },
+  }),
   ready: {
     start: {
       // Each frame teaches the store the chats' subtasks; each ask of a bypassed chat is answered.
-      answerBypassed(services, ctx) {
-        const { sessionBypass: store, engineAudit, approvals, engineManager, callArgs } = services;
-        store.attachHost(() => journalHost(services));
-        const engineCall = createEngineCall({ target: () => engineManager.target(), log: ctx.log });
-        const deps: BypassAnswerDeps = {
-          argsOf: callArgs,
-          grant: (permission, args, session) =>
-            approvals.grant(permission, args, 'once', undefined, {
-              host: engineLabelOf(services.hosts.active()),
-              session,
-            }),
-          mark: (id) => engineAudit.answeredByBypass(id),
-          async reply(id, directory) {
-            await engineCall(`/permission/${encodeURIComponent(id)}/reply${directoryQuery(directory)}`, {
-              method: 'POST',
-              body: { reply: 'once' },
-            });
-          },
-          log: ctx.log,
-        };
-        services.engineEvents.onDidFrame((frame) => {
-          store.onFrame(frame);
-          if (frame.payload.type === 'permission.asked') void answerForBypass(store, frame, deps);
-        });
-      },
+      answerBypassed: step(
+        [
+          'approvals',
+          'callArgs',
+          'engineAudit',
+          'engineEvents',
+          'engineManager',
+          'hosts',
+          'projects',
+          'sessionBypass',
+        ],
+        (services, ctx) => {
+          const { sessionBypass: store, engineAudit, approvals, engineManager, callArgs } = services;
+          store.attachHost(() => journalHost(services));
+          const engineCall = createEngineCall({ target: () => engineManager.target(), log: ctx.log });
+          const deps: BypassAnswerDeps = {
+            argsOf: callArgs,
+            grant: (permission, args, session) =>
+              approvals.grant(permission, args, 'once', undefined, {
+                host: engineLabelOf(services.hosts.active()),
+                session,
+              }),
+            mark: (id) => engineAudit.answeredByBypass(id),
+            async reply(id, directory) {
+              await engineCall(`/permission/${encodeURIComponent(id)}/reply${directoryQuery(directory)}`, {
+                method: 'POST',
+                body: { reply: 'once' },
+              });
+            },
+            log: ctx.log,
+          };
+          services.engineEvents.onDidFrame((frame) => {
+            store.onFrame(frame);
+            if (frame.payload.type === 'permission.asked') void answerForBypass(store, frame, deps);
+          });
+        },
+      ),
     },
   },
   stop: {
-    flush: { endBypasses: (services) => void services.sessionBypass.clear('quit') },
+    flush: { endBypasses: step(['sessionBypass'], (services) => void services.sessionBypass.clear('quit')) },
   },
 };
 

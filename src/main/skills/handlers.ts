@@ -1,7 +1,7 @@
 import type { Host } from '@corvane/node-host/host';
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
-import { notOnServer } from '../windows/revealPaths';
+import { notOnServer } from '../windows';
 
 // The agent skills of the engine's host, each a folder `~/.yarrik/skills/<name>`: removed for good,
 // or shown in the system's file manager. A page names the skill, so the name must be one folder's.

@@ -1,6 +1,6 @@
 import { dirname } from 'node:path';
-import type { MainModule } from '../app/mainModule';
-import { openWithSystem } from '../host/openWithSystem';
+import { handlers, type MainModule } from '../app/mainModule';
+import { openWithSystem } from '../host';
 import { registerSkillHandlers } from './handlers';
 
 // The agent skills folder of the engine's host, as the pages remove and show its skills.
@@ -8,12 +8,12 @@ import { registerSkillHandlers } from './handlers';
 export const skillsModule: MainModule = {
   name: 'skills',
   groups: ['skills'],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['hosts'], (ipc, services, ctx) => {
     registerSkillHandlers((channel, handler) => ipc.handle(channel, handler), {
       host: () => services.hosts.active(),
       local: () => services.hosts.active() === services.hosts.local(),
       locale: ctx.env.LANG ?? 'en',
       reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
     });
-  },
+  }),
 };

@@ -1,5 +1,5 @@
 import { PTY_STREAM_SCHEME } from '#shared/ptyStream';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { ptyPageOf, registerPtyHandlers } from './handlers';
 import { PtyBridge } from './ptyBridge';
 import { createPtyStreams, type PtyStreams } from './ptyStreams';
@@ -14,23 +14,29 @@ export const terminalModule: MainModule = {
     terminalHost: service(['enginePrograms', 'projects'], (ctx, { enginePrograms, projects }) => {
       const host = new TerminalHost({ ...enginePrograms, log: ctx.log });
       projects.onDidOpenProject(() => host.warm());
+      ctx.disposables.add('terminalHost', () =>
+        host.dispose().catch((error: Error) => ctx.log(`quit: terminal host stop — ${error.message}`)),
+      );
       return host;
     }),
     terminalBridge: service(
       ['engineManager', 'projects', 'terminalHost'],
-      (ctx, { engineManager: manager, projects, terminalHost }) =>
-        new PtyBridge({
+      (ctx, { engineManager: manager, projects, terminalHost }) => {
+        const bridge = new PtyBridge({
           target: () => manager.target(),
           log: ctx.log,
           localEngine: () => !projects.remoteSession(),
           host: terminalHost,
           directory: () => projects.current()?.directory ?? null,
-        }),
+        });
+        ctx.disposables.add('terminalBridge', () => bridge.closeAll());
+        return bridge;
+      },
     ),
     terminalStreams: service([], () => createPtyStreams()),
   },
   groups: ['pty'],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['enginePrograms', 'terminalBridge', 'terminalStreams'], (ipc, services, ctx) => {
     registerPtyHandlers((channel, handler) => ipc.handle(channel, handler), {
       pty: services.terminalBridge,
       engineBinary: () => services.enginePrograms.engineBinaryPath(),
@@ -43,22 +49,13 @@ export const terminalModule: MainModule = {
         return window ? ptyPageOf(window) : null;
       },
     });
-  },
+  }),
   ready: {
     start: {
       // The windows' terminal output streams, served on the app origin.
-      terminalStreams(services, ctx) {
+      terminalStreams: step(['terminalStreams'], (services, ctx) => {
         ctx.shell().handleScheme(PTY_STREAM_SCHEME, (request) => services.terminalStreams.serve(request));
-      },
-    },
-  },
-  stop: {
-    close: {
-      terminalBridge: (services) => services.terminalBridge.closeAll(),
-      terminalHost: (services, ctx) =>
-        services.terminalHost
-          .dispose()
-          .catch((error: Error) => ctx.log(`quit: terminal host stop — ${error.message}`)),
+      }),
     },
   },
 };

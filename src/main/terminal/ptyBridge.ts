@@ -6,7 +6,7 @@
 import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import WebSocket from 'ws';
 import { IPC } from '#shared/ipc';
-import { authHeader, type EngineHandle } from '../engine/launch.js';
+import { authHeader, type EngineHandle } from '../engine';
 import type { EngineTarget, Timers } from '../engine/manager.js';
 
 export const FINAL_CLOSE_CODES = new Set([1000, 1001, 4404]);

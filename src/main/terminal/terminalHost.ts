@@ -4,7 +4,7 @@ import type { ChildProcess } from 'node:child_process';
 import { parseTerminalHostLine } from '@corvane/engine-contract';
 import { endChild, spawnSafe } from '@corvane/node-host/host';
 import { utf8LocaleEnv } from '@corvane/node-host/locale';
-import { type EngineHandle, makePassword } from '../engine/launch.js';
+import { type EngineHandle, makePassword } from '../engine';
 
 export const HOST_USERNAME = 'corvane-ixa';
 export const HOST_START_TIMEOUT_MS = 20_000;

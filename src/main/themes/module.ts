@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { MainModule } from '../app/mainModule';
+import { handlers, type MainModule } from '../app/mainModule';
 import type { Handle } from '../ipc/groups';
 import { registerAppearanceHandlers, registerThemeHandlers } from './handlers';
 import { ThemeStore } from './themeStore';
@@ -10,7 +10,7 @@ import { ThemeStore } from './themeStore';
 export const themesModule: MainModule = {
   name: 'themes',
   groups: ['themes'],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['dialogs', 'windowSettings'], (ipc, services, ctx) => {
     const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
     const { dialogs, windowSettings } = services;
     registerThemeHandlers(handle, {
@@ -26,5 +26,5 @@ export const themesModule: MainModule = {
       windows: () => [],
       log: ctx.log,
     });
-  },
+  }),
 };

@@ -1,7 +1,7 @@
 // The release channel this computer follows: a setting of its own, not the build's.
 import { join } from 'node:path';
 import type { UpdateChannelId } from '#shared/records';
-import { readField, writeField } from '../stateFile/oneField';
+import { readField, writeField } from '../stateFile';
 
 export const UPDATE_CHANNELS: readonly UpdateChannelId[] = ['stable', 'beta', 'internal'];
 export const DEFAULT_CHANNEL: UpdateChannelId = 'stable';

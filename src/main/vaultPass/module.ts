@@ -1,5 +1,5 @@
 import { IPC } from '#shared/ipc';
-import type { MainModule } from '../app/mainModule';
+import { handlers, type MainModule } from '../app/mainModule';
 import { type VaultPass, vaultPass } from './vaultPass';
 
 // The vault helper's settings behind the security screen's channels.
@@ -8,7 +8,7 @@ export const vaultPassModule: MainModule = {
   name: 'vault pass',
   services: { vaultPass: (ctx) => vaultPass({ home: ctx.home, locale: ctx.env.LANG ?? 'en' }) },
   groups: ['vault'],
-  handlers(ipc, services) {
+  handlers: handlers(['vaultPass'], (ipc, services) => {
     const vault = services.vaultPass;
     ipc.handle(IPC.vaultView, () => vault.view());
     ipc.handle(IPC.vaultSetAgents, (_sender, mode) => {
@@ -16,7 +16,7 @@ export const vaultPassModule: MainModule = {
       return vault.setAgents(mode);
     });
     ipc.handle(IPC.vaultForget, (_sender, id) => vault.forget(typeof id === 'string' ? id : ''));
-  },
+  }),
 };
 
 declare module '../app/services' {

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import type { VoiceAvailability, VoiceEvent, VoiceOffReason, VoiceStartResult } from '#shared/records';
-import { authHeader } from '../engine/launch.js';
+import { authHeader } from '../engine';
 import type { EngineTarget } from '../engine/manager.js';
 
 // One dictation at a time: a speech session asked of the engine, the page's PCM frames streamed

@@ -1,7 +1,7 @@
 import { IPC } from '#shared/ipc';
-import { type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service } from '../app/mainModule';
 import { FAKE_MIC_SWITCH } from '../app/shellNames.mjs';
-import { senderWindow } from '../windows/senderWindow';
+import { senderWindow } from '../windows';
 import { createMicAccess } from './access';
 import { VoiceBridge, type VoicePage } from './bridge';
 import { registerVoiceHandlers } from './handlers';
@@ -23,7 +23,7 @@ export const voiceModule: MainModule = {
     }),
   },
   groups: ['voice'],
-  handlers(ipc, services, ctx) {
+  handlers: handlers(['voiceBridge'], (ipc, services, ctx) => {
     const access = createMicAccess({
       platform: ctx.platform,
       fakeDevice: !ctx.packaged && Boolean(ctx.env[FAKE_MIC_SWITCH]),
@@ -45,7 +45,7 @@ export const voiceModule: MainModule = {
         },
       },
     );
-  },
+  }),
 };
 
 declare module '../app/services' {

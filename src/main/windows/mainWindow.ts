@@ -1,7 +1,7 @@
 import type { CloseAction } from '#shared/records';
 import { type Appearance, chromeNow, groundOf, type ThemeSource, themeSourceOf } from '../app/appearance';
 import { DISPLAY_NAME } from '../app/constants';
-import type { MainWindowLike } from '../app/fanout';
+import type { MainWindowLike } from '../frame/fanout';
 import { type BringBackDeps, bringBack, mainWindowClosed } from './bringBack';
 import { writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';

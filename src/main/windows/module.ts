@@ -1,8 +1,7 @@
 import { loadAppearance } from '../app/appearance';
-import { type MainModule, service } from '../app/mainModule';
-import { flushAppWindows } from '../quit/handlers';
+import { type MainModule, service, step } from '../app/mainModule';
+import { appQuitGuard, flushAppWindows } from '../quit';
 import type { QuitGuard } from '../quit/quitGuard';
-import { appQuitGuard } from '../quit/wiring';
 import type { Dialogs } from './dialogs';
 import { shellDialogs } from './dialogs';
 import type { MainWindows } from './mainWindow';
@@ -88,18 +87,18 @@ export const windowsModule: MainModule = {
   ready: {
     windows: {
       // Not waited for: the start-up project (and its engine) opens while the window is made.
-      mainWindow(services, ctx) {
+      mainWindow: step(['mainWindows'], (services, ctx) => {
         services.mainWindows.create().catch((error: unknown) => {
           // The start goes on (a browser that died meanwhile brings the window back when it restarts).
           const why = ((error as Error)?.message ?? String(error)).split('\n')[0];
           ctx.log(`window: the main window could not be loaded — ${why}`);
         });
-      },
+      }),
     },
   },
   stop: {
     flush: {
-      windowFlush: (_services, ctx) => flushAppWindows(ctx.shellIfUp()),
+      windowFlush: (ctx) => flushAppWindows(ctx.shellIfUp()),
     },
   },
 };

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import type { TaskWorktreeLocation } from '#shared/records';
-import { pathRules } from '../host/pathRules';
+import { pathRules } from '../host';
 
 // Where new task worktrees go (`task-worktrees.json`): inside the repository, under the home
 // folder, or under a folder the person chose in a dialog. Changing it moves nothing.

@@ -1,10 +1,13 @@
-import { type MainModule, service } from '../app/mainModule';
+import { IPC } from '#shared/ipc';
+import { handlers, type MainModule, service } from '../app/mainModule';
+import type { Handle } from '../ipc/groups';
 import { sweepRepositoryTrash } from './cleanup';
+import { registerTaskWorktreeHandlers } from './handlers';
 import type { TaskWorktrees } from './taskWorktrees';
 import { createTaskWorktrees } from './taskWorktrees';
 
-// The task worktrees of agents' chats, whose requests the git group's owner registers, and the
-// sweep of a repository's worktree trash each time a project opens.
+// The task worktrees of agents' chats with their requests of the git group, and the sweep of a
+// repository's worktree trash each time a project opens.
 
 export const worktreesModule: MainModule = {
   name: 'worktrees',
@@ -14,6 +17,25 @@ export const worktreesModule: MainModule = {
       return createTaskWorktrees({ git: git.runner.git, host: () => hosts.active() });
     }),
   },
+  channels: [
+    IPC.gitTaskWorktree,
+    IPC.gitEnsureTaskWorktree,
+    IPC.gitTaskWorktreeWork,
+    IPC.gitRemoveTaskWorktree,
+    IPC.gitTaskWorktreeLocation,
+    IPC.gitSetTaskWorktreeLocation,
+  ],
+  handlers: handlers(['dialogs', 'diskCare', 'projects', 'taskWorktrees'], (ipc, services, ctx) => {
+    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+    registerTaskWorktreeHandlers(handle, {
+      stateDir: ctx.stateDir,
+      project: () => services.projects.current(),
+      worktrees: services.taskWorktrees,
+      diskCheck: () => void services.diskCare.watch.check(),
+      log: ctx.log,
+      pickFolder: () => services.dialogs.pickFolder({}),
+    });
+  }),
 };
 
 declare module '../app/services' {

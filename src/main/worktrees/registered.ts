@@ -1,7 +1,7 @@
 import type { GitRun } from '@corvane/node-host/git';
 import type { Host } from '@corvane/node-host/host';
 import type { GitWorktree } from '#shared/records';
-import { parseWorktreeList } from '../git/parse';
+import { parseWorktreeList } from '../git';
 
 // The linked worktrees of a repository that may be acted on: those git lists that are registered
 // under the common git folder's `worktrees/<id>/gitdir`. The main checkout is never among them.

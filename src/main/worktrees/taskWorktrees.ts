@@ -7,7 +7,7 @@ import type {
   TaskWorktreeLocation,
   TaskWorktreeRemoval,
 } from '#shared/records';
-import { pathRules } from '../host/pathRules';
+import { pathRules } from '../host';
 import { taskWorktreeRoots, taskWorktreesRoot } from './location';
 import { registeredWorktrees } from './registered';
 

@@ -7,8 +7,7 @@ import type {
   CommandCheckRequest,
   PolicySourceView,
 } from '#shared/agentPolicy/view';
-import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
-import type { ConsentKindName, NewChatModeName, NewChatModeView } from '#shared/records';
+import type { AgentBlocked, ConsentKindName, NewChatModeName, NewChatModeView } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { blockedWhy } from '../lib/i18n/guardWords';
 import '../lib/i18n/shell';

@@ -1,5 +1,19 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import type { EngineState, EventRecordWire, ProjectInfo, PtyData, SettingsApplied } from '../records';
+import type {
+  AgentlinkState,
+  DataSourceView,
+  DesktopView,
+  EngineState,
+  EventRecordWire,
+  HeadlampStatus,
+  KubeContexts,
+  LspAnswers,
+  ProjectInfo,
+  PtyData,
+  S3Connection,
+  SettingsApplied,
+  VpnState,
+} from '../records';
 import {
   BRIDGE_MEMBERS,
   type IxaApi,
@@ -10,6 +24,7 @@ import {
 } from './bridgeLayout';
 import { IPC } from './channels';
 import type { AnswerOf, PayloadOf, Push } from './contracts';
+import { ALL_CHANNELS, PUSHED_CHANNELS } from './kinds';
 
 const byPath = new Map(BRIDGE_MEMBERS.map((member) => [member.path.join('.'), member]));
 const at = (path: string) => {
@@ -19,18 +34,12 @@ const at = (path: string) => {
 
 describe('the members of window.ixa', () => {
   it('offers every channel but the flush hand-shake and the guest channels, each at its own path', () => {
-    expect(BRIDGE_MEMBERS).toHaveLength(506);
-    expect(byPath.size).toBe(506);
-    const offered = new Set(BRIDGE_MEMBERS.map((member) => member.channel));
-    for (const channel of [
-      IPC.appFlushRequest,
-      IPC.appFlushDone,
-      IPC.pluginCall,
-      IPC.pluginEvent,
-      IPC.ostrelPickFile,
-    ]) {
-      expect(offered.has(channel as never)).toBe(false);
-    }
+    expect(byPath.size).toBe(BRIDGE_MEMBERS.length);
+    const offered = new Set<string>(BRIDGE_MEMBERS.map((member) => member.channel));
+    const offBridge = ALL_CHANNELS.filter((channel) => !offered.has(channel));
+    expect(offBridge.sort()).toEqual(
+      [IPC.appFlushRequest, IPC.appFlushDone, IPC.pluginCall, IPC.pluginEvent, IPC.ostrelPickFile].sort(),
+    );
   });
 
   it.each([
@@ -81,7 +90,10 @@ describe('the members of window.ixa', () => {
 
   it('subscribes to every offered pushed channel under its own name', () => {
     const subscriptions = BRIDGE_MEMBERS.filter((member) => member.kind === 'subscription');
-    expect(subscriptions).toHaveLength(48);
+    const pushed = new Set<string>(PUSHED_CHANNELS);
+    expect(subscriptions.map((member) => member.channel)).toEqual(
+      BRIDGE_MEMBERS.map((member) => member.channel).filter((channel) => pushed.has(channel)),
+    );
     expect(subscriptions.every((member) => /^on[A-Z]/.test(member.path.at(-1)!))).toBe(true);
     expect(at('db.onStatus')).toEqual({ channel: 'db.statusChanged', kind: 'subscription' });
     expect(at('phone.onChange')).toEqual({ channel: 'phone.changed', kind: 'subscription' });
@@ -93,8 +105,11 @@ describe('the members of window.ixa', () => {
   });
 
   it('types the same members', () => {
-    expectTypeOf<IxaApi['kube']['headlamp']['list']>().toEqualTypeOf<RequestMember>();
-    expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<SubscriptionMember>();
+    expectTypeOf<IxaApi['kube']['headlamp']['list']>().toEqualTypeOf<() => Promise<HeadlampStatus[]>>();
+    expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<
+      SubscriptionMember<HeadlampStatus[]>
+    >();
+    expectTypeOf<IxaApi['kube']['list']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<
       IxaApi['environments']['applyToSession']
     >().returns.resolves.toEqualTypeOf<SettingsApplied>();
@@ -103,7 +118,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
-    expectTypeOf<IxaApi['s3']['list']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['s3']['buckets']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<keyof IxaApi>().not.toEqualTypeOf<'env'>();
     // @ts-expect-error the group env is offered as environments
     type _Env = IxaApi['env'];
@@ -119,15 +134,28 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['engine']['onState']>().toEqualTypeOf<SubscriptionMember<EngineState>>();
     expectTypeOf<IxaApi['eventLog']['markRead']>().returns.resolves.toEqualTypeOf<EventRecordWire[]>();
     expectTypeOf<IxaApi['pty']['onData']>().toEqualTypeOf<SubscriptionMember<PtyData>>();
+    // Groups no module answers yet are typed against what the main side will answer.
+    expectTypeOf<IxaApi['vpn']['onState']>().toEqualTypeOf<SubscriptionMember<VpnState>>();
+    expectTypeOf<IxaApi['db']['list']>().returns.resolves.toEqualTypeOf<DataSourceView[]>();
+    expectTypeOf<IxaApi['kube']['contexts']>().returns.resolves.toEqualTypeOf<KubeContexts>();
+    expectTypeOf<IxaApi['agentlink']['onChange']>().toEqualTypeOf<SubscriptionMember<AgentlinkState>>();
+    expectTypeOf<IxaApi['s3']['list']>().returns.resolves.toEqualTypeOf<S3Connection[]>();
+    expectTypeOf<IxaApi['zephyr']['setAccess']>().parameters.toEqualTypeOf<
+      [id: string, level: 'none' | 'read' | 'full']
+    >();
+    expectTypeOf<IxaApi['lspConsent']['list']>().returns.resolves.toEqualTypeOf<LspAnswers>();
+    expectTypeOf<IxaApi['security']['desktopApps']>().returns.resolves.toEqualTypeOf<DesktopView>();
     // A channel of the same group the contract leaves out keeps the plain member.
     expectTypeOf<IxaApi['plugins']['list']>().toEqualTypeOf<RequestMember>();
-    expectTypeOf<AnswerOf<typeof IPC.s3List>>().toBeUnknown();
+    expectTypeOf<AnswerOf<typeof IPC.s3Buckets>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });
 
   it('types a push by its channel', () => {
     const push: Push = () => {};
     push(IPC.engineStateChanged, { state: 'ready' });
+    push(IPC.browserChanged, 'anything');
+    // @ts-expect-error the pages are told the connections and their statuses
     push(IPC.s3Changed, 'anything');
     // @ts-expect-error an engine state has a known state
     push(IPC.engineStateChanged, { state: 'sleeping' });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OFF_BRIDGE_CHANNELS, SUBSCRIPTION_NAMES } from './bridgeLayout';
-import { IPC } from './channels';
+import { BRIDGE_MEMBERS } from './bridgeLayout';
+import { CHANNEL_RECORDS, channelRecordsOf, IPC } from './channels';
+import { group, oneWay, push, request } from './declare';
 import {
   ALL_CHANNELS,
   channelGroup,
@@ -62,10 +63,11 @@ describe('the channel table', () => {
     );
   });
 
-  it('names a subscription for every pushed channel the bridge offers, and for no other channel', () => {
-    const offBridge: readonly string[] = OFF_BRIDGE_CHANNELS;
-    const offered = PUSHED_CHANNELS.filter((channel) => !offBridge.includes(channel));
-    expect(Object.keys(SUBSCRIPTION_NAMES).sort()).toEqual([...offered].sort());
+  it('offers a subscription for every pushed channel the bridge offers, and for no other channel', () => {
+    const offered = CHANNEL_RECORDS.filter((record) => record.kind === 'pushed' && !record.off);
+    const subscriptions = BRIDGE_MEMBERS.filter((member) => /^on[A-Z]/.test(member.path.at(-1)!));
+    expect(subscriptions.map((member) => member.channel)).toEqual(offered.map((record) => record.channel));
+    expect(subscriptions.every((member) => member.kind === 'subscription')).toBe(true);
   });
 
   it.each([
@@ -81,7 +83,7 @@ describe('the channel table', () => {
   });
 
   it('marks the guest channels among the others', () => {
-    expect(GUEST_CHANNELS).toEqual(['plugin.call', 'plugin.event', 'ostrel.pickFile']);
+    expect([...GUEST_CHANNELS].sort()).toEqual(['ostrel.pickFile', 'plugin.call', 'plugin.event']);
   });
 
   it('hands a module registrar its group by operation name', () => {
@@ -90,5 +92,69 @@ describe('the channel table', () => {
       set: 'sessionBypass.set',
       changed: 'sessionBypass.changed',
     });
+  });
+});
+
+describe('a group’s declaration', () => {
+  it.each([
+    [
+      'a key another channel has',
+      [group('a', { one: request() }), group('b', { two: request().key('aOne') })],
+      /the key aOne is declared twice/,
+    ],
+    [
+      'a group declared twice',
+      [group('a', { one: request() }), group('a', { one: request() })],
+      /the key aOne is declared twice/,
+    ],
+    [
+      'a member path another channel has',
+      [group('a', { one: request() }), group('b', { two: oneWay().member(['a', 'one']) })],
+      /the member a\.one is declared twice/,
+    ],
+    [
+      'a group placed over another group’s member',
+      [group('a', { one: request() }), group('b', { one: request() }, { place: ['a'] })],
+      /the member a\.one is declared twice/,
+    ],
+    [
+      'a subscription that does not read as one',
+      [group('a', { changed: push().on('on' as 'onChanged') })],
+      /the pushed channel a\.changed has no subscription member/,
+    ],
+  ])('refuses %s', (_what, groups, refusal) => {
+    expect(() => channelRecordsOf(groups)).toThrow(refusal);
+  });
+
+  it('places each member as declared', () => {
+    const records = channelRecordsOf([
+      group('tools', {
+        list: request<[], string[]>(),
+        changed: push<null>().on('onChanged'),
+        hop: request().member('jump'),
+        deep: request().member(['other', 'deep']),
+        guestOnly: request().guest(),
+        handshake: push().bridgeOwn(),
+      }),
+      group('kit', { open: request() }, { place: ['tools', 'kit'] }),
+    ]);
+    expect(Object.fromEntries(records.map((record) => [record.channel, record.path?.join('.')]))).toEqual({
+      'tools.list': 'tools.list',
+      'tools.changed': 'tools.onChanged',
+      'tools.hop': 'tools.jump',
+      'tools.deep': 'other.deep',
+      'tools.guestOnly': undefined,
+      'tools.handshake': undefined,
+      'kit.open': 'tools.kit.open',
+    });
+  });
+
+  it('does not compile a push the bridge offers without its subscription member', () => {
+    // @ts-expect-error a push needs .on(…), .guest() or .bridgeOwn()
+    group('a', { changed: push<null>() });
+    // @ts-expect-error a subscription member is `on` and a capital
+    push<null>().on('changed');
+    // @ts-expect-error a request has no subscription
+    request().on('onChanged');
   });
 });

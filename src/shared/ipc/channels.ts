@@ -1,127 +1,68 @@
-import { agentlinkChannels } from './channelGroups/agentlink';
-import { agentPolicyChannels } from './channelGroups/agentPolicy';
-import { agentPolicyV2Channels } from './channelGroups/agentPolicyV2';
-import { agentPolicyV3Channels } from './channelGroups/agentPolicyV3';
-import { agentSwitchChannels } from './channelGroups/agentSwitch';
-import { appChannels } from './channelGroups/app';
-import { auditChannels } from './channelGroups/audit';
-import { authChannels } from './channelGroups/auth';
-import { browserChannels } from './channelGroups/browser';
-import { bugReportChannels } from './channelGroups/bugReport';
-import { chatsChannels } from './channelGroups/chats';
-import { dbChannels } from './channelGroups/db';
-import { diskChannels } from './channelGroups/disk';
-import { engineChannels } from './channelGroups/engine';
-import { envChannels } from './channelGroups/env';
-import { eventLogChannels } from './channelGroups/eventLog';
-import { externalChannels } from './channelGroups/external';
-import { filesChannels } from './channelGroups/files';
-import { firstImportChannels } from './channelGroups/firstImport';
-import { gitChannels } from './channelGroups/git';
-import { gitAccountsChannels } from './channelGroups/gitAccounts';
-import { headlampChannels } from './channelGroups/headlamp';
-import { incidentsChannels } from './channelGroups/incidents';
-import { kubeChannels } from './channelGroups/kube';
-import { lspConsentChannels } from './channelGroups/lspConsent';
-import { macrosChannels } from './channelGroups/macros';
-import { mcpChannels } from './channelGroups/mcp';
-import { modulesChannels } from './channelGroups/modules';
-import { observeChannels } from './channelGroups/observe';
-import { officeChannels } from './channelGroups/office';
-import { onboardingChannels } from './channelGroups/onboarding';
-import { ostrelChannels } from './channelGroups/ostrel';
-import { panelsChannels } from './channelGroups/panels';
-import { perfChannels } from './channelGroups/perf';
-import { phoneChannels } from './channelGroups/phone';
-import { pluginChannels } from './channelGroups/plugin';
-import { pluginsChannels } from './channelGroups/plugins';
-import { procsChannels } from './channelGroups/procs';
-import { profilesChannels } from './channelGroups/profiles';
-import { projectChannels } from './channelGroups/project';
-import { ptyChannels } from './channelGroups/pty';
-import { queuesChannels } from './channelGroups/queues';
-import { quickGuideChannels } from './channelGroups/quickGuide';
-import { remoteChannels } from './channelGroups/remote';
-import { rolloutsChannels } from './channelGroups/rollouts';
-import { s3Channels } from './channelGroups/s3';
-import { scratchChannels } from './channelGroups/scratch';
-import { searchChannels } from './channelGroups/search';
-import { securityChannels } from './channelGroups/security';
-import { sessionChannels } from './channelGroups/session';
-import { sessionBypassChannels } from './channelGroups/sessionBypass';
-import { settingsWindowChannels } from './channelGroups/settingsWindow';
-import { skillsChannels } from './channelGroups/skills';
-import { stateChannels } from './channelGroups/state';
-import { themesChannels } from './channelGroups/themes';
-import { vaultChannels } from './channelGroups/vault';
-import { voiceChannels } from './channelGroups/voice';
-import { vpnChannels } from './channelGroups/vpn';
-import { worktreeCleanupChannels } from './channelGroups/worktreeCleanup';
-import { zephyrChannels } from './channelGroups/zephyr';
+import type { ChannelGroup, DeclaredChannel, EntriesOf, OffBridge } from './declare';
+import { CHANNEL_GROUPS } from './groups';
+import type { SenderRule } from './senders';
 
-// Every message channel between the page windows and the main process. Both sides take channel
-// names from here only, so they cannot disagree. A channel is `group.op`; its key is the group and
-// the operation with a capital first letter, but for a few older keys.
-// Each group keeps its channels in its own file under `channelGroups`.
-export const IPC = {
-  ...appChannels,
-  ...remoteChannels,
-  ...worktreeCleanupChannels,
-  ...diskChannels,
-  ...vpnChannels,
-  ...scratchChannels,
-  ...lspConsentChannels,
-  ...bugReportChannels,
-  ...externalChannels,
-  ...engineChannels,
-  ...chatsChannels,
-  ...profilesChannels,
-  ...rolloutsChannels,
-  ...browserChannels,
-  ...ostrelChannels,
-  ...panelsChannels,
-  ...settingsWindowChannels,
-  ...pluginsChannels,
-  ...pluginChannels,
-  ...eventLogChannels,
-  ...perfChannels,
-  ...macrosChannels,
-  ...modulesChannels,
-  ...envChannels,
-  ...sessionChannels,
-  ...observeChannels,
-  ...incidentsChannels,
-  ...authChannels,
-  ...onboardingChannels,
-  ...projectChannels,
-  ...skillsChannels,
-  ...gitChannels,
-  ...searchChannels,
-  ...kubeChannels,
-  ...headlampChannels,
-  ...s3Channels,
-  ...dbChannels,
-  ...queuesChannels,
-  ...securityChannels,
-  ...vaultChannels,
-  ...agentSwitchChannels,
-  ...auditChannels,
-  ...agentPolicyChannels,
-  ...voiceChannels,
-  ...ptyChannels,
-  ...filesChannels,
-  ...themesChannels,
-  ...gitAccountsChannels,
-  ...mcpChannels,
-  ...zephyrChannels,
-  ...officeChannels,
-  ...phoneChannels,
-  ...agentlinkChannels,
-  ...procsChannels,
-  ...stateChannels,
-  ...quickGuideChannels,
-  ...firstImportChannels,
-  ...agentPolicyV2Channels,
-  ...agentPolicyV3Channels,
-  ...sessionBypassChannels,
-} as const;
+// Every message channel between the page windows and the main process, derived from the groups'
+// declarations. Both sides take channel names from here only, so they cannot disagree. A channel is
+// `group.op`; its key is the group and the operation with a capital first letter, but for a few
+// older keys that their declarations name.
+
+/** Every channel of this build, as the compiler sees it. */
+export type Entry = EntriesOf<(typeof CHANNEL_GROUPS)[number]>;
+
+/** The channel table: key to channel name. */
+export type IpcTable = { readonly [E in Entry as E['key']]: E['channel'] };
+
+/** One channel of the table as the derivations read it. */
+export interface ChannelRecord extends DeclaredChannel {
+  readonly key: string;
+  readonly channel: string;
+  readonly group: string;
+  readonly operation: string;
+  /** Its member's place on `window.ixa`; none for a channel the bridge does not offer. */
+  readonly path?: readonly string[];
+  readonly sender?: SenderRule;
+  readonly off?: OffBridge;
+}
+
+const capital = (text: string) => `${text[0]!.toUpperCase()}${text.slice(1)}`;
+
+function recordsOf(group: ChannelGroup): ChannelRecord[] {
+  return Object.entries(group.channels).map(([operation, declared]) => {
+    const member = declared.memberName ?? operation;
+    return {
+      ...declared,
+      key: declared.tableKey ?? `${group.name}${capital(operation)}`,
+      channel: `${group.name}.${operation}`,
+      group: group.name,
+      operation,
+      ...(declared.off ? {} : { path: typeof member === 'string' ? [...group.place, member] : member }),
+    };
+  });
+}
+
+/**
+ * The channels of the groups in the table's order. Throws on a key, channel or member path that
+ * occurs twice, and on a push the bridge offers without its subscription member.
+ */
+export function channelRecordsOf(groups: readonly ChannelGroup[]): readonly ChannelRecord[] {
+  const records = groups.flatMap(recordsOf);
+  const seen = new Set<string>();
+  for (const record of records) {
+    const path = record.path && `member ${record.path.join('.')}`;
+    for (const name of [`key ${record.key}`, `channel ${record.channel}`, ...(path ? [path] : [])]) {
+      if (seen.has(name)) throw new Error(`ipc: the ${name} is declared twice`);
+      seen.add(name);
+    }
+    if (record.kind === 'pushed' && !record.off && !/^on[A-Z]/.test(record.path?.at(-1) ?? '')) {
+      throw new Error(`ipc: the pushed channel ${record.channel} has no subscription member`);
+    }
+  }
+  return records;
+}
+
+export const CHANNEL_RECORDS = channelRecordsOf(CHANNEL_GROUPS);
+
+export const IPC = Object.freeze(
+  Object.fromEntries(CHANNEL_RECORDS.map((record) => [record.key, record.channel])),
+) as IpcTable;

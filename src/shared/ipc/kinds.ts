@@ -1,100 +1,55 @@
-import { IPC } from './channels';
+import { CHANNEL_RECORDS, type Entry, type IPC } from './channels';
+import type { ChannelKind } from './declare';
+import type { SenderRule } from './senders';
+
+export type { ChannelKind } from './declare';
 
 export type IpcKey = keyof typeof IPC;
-export type IpcChannel = (typeof IPC)[IpcKey];
+export type IpcChannel = Entry['channel'];
 
 /** Page to main without an answer. */
-export const ONE_WAY_CHANNELS = [
-  IPC.appFlushDone,
-  IPC.browserBounds,
-  IPC.pluginsSetContext,
-  IPC.voiceFrame,
-  IPC.voiceStop,
-  IPC.voiceCancel,
-] as const;
-
+export type OneWayChannel = Extract<Entry, { kind: 'oneWay' }>['channel'];
 /** Main to page: the main process pushes one payload. */
-export const PUSHED_CHANNELS = [
-  IPC.appUpdateAvailable,
-  IPC.appUpdateProgress,
-  IPC.appAttentionOpen,
-  IPC.appOpenFile,
-  IPC.appFlushRequest,
-  IPC.remoteStatus,
-  IPC.worktreeCleanupOpen,
-  IPC.diskChanged,
-  IPC.vpnChanged,
-  IPC.vpnOpen,
-  IPC.externalChanged,
-  IPC.engineStateChanged,
-  IPC.browserChanged,
-  IPC.panelsChanged,
-  IPC.panelsIntent,
-  IPC.settingsWindowGo,
-  IPC.settingsMirrorChanged,
-  IPC.settingsWindowCloseAsked,
-  IPC.pluginsChanged,
-  IPC.pluginEvent,
-  IPC.eventLogChanged,
-  IPC.authStateChanged,
-  IPC.authLog,
-  IPC.projectChanged,
-  IPC.projectCloneProgress,
-  IPC.gitChanged,
-  IPC.kubeNotifyOpen,
-  IPC.kubeForwardsChanged,
-  IPC.kubeContextsChanged,
-  IPC.kubeLog,
-  IPC.headlampChanged,
-  IPC.s3Changed,
-  IPC.dbStatusChanged,
-  IPC.dbAgentAdded,
-  IPC.dbAgentActive,
-  IPC.queuesAlertEvent,
-  IPC.queuesInboxEvent,
-  IPC.securityRefused,
-  IPC.agentSwitchChanged,
-  IPC.agentPolicyChanged,
-  IPC.agentBlocked,
-  IPC.voiceEvent,
-  IPC.ptyData,
-  IPC.ptyExit,
-  IPC.mcpChanged,
-  IPC.officeChanged,
-  IPC.phoneChanged,
-  IPC.phonePaired,
-  IPC.agentlinkChanged,
-  IPC.sessionBypassChanged,
-] as const;
-
+export type PushedChannel = Extract<Entry, { kind: 'pushed' }>['channel'];
+/** Page to main, answered exactly once. */
+export type RequestChannel = Extract<Entry, { kind: 'request' }>['channel'];
 /** Spoken by the plugin pages' and the Ostrel page's own bridges, never by the application's pages. */
-export const GUEST_CHANNELS = [IPC.pluginCall, IPC.pluginEvent, IPC.ostrelPickFile] as const;
+export type GuestChannel = Extract<Entry, { off: 'guest' }>['channel'];
 
-export type OneWayChannel = (typeof ONE_WAY_CHANNELS)[number];
-export type PushedChannel = (typeof PUSHED_CHANNELS)[number];
-/** Page to main, answered exactly once. Every channel that is neither one-way nor pushed. */
-export type RequestChannel = Exclude<IpcChannel, OneWayChannel | PushedChannel>;
-export type ChannelKind = 'request' | 'oneWay' | 'pushed';
+const channelsWhere = <C extends IpcChannel>(test: (record: (typeof CHANNEL_RECORDS)[number]) => boolean) =>
+  CHANNEL_RECORDS.filter(test).map((record) => record.channel as C);
 
-const ONE_WAY: ReadonlySet<string> = new Set(ONE_WAY_CHANNELS);
-const PUSHED: ReadonlySet<string> = new Set(PUSHED_CHANNELS);
-
-export const ALL_CHANNELS: readonly IpcChannel[] = Object.values(IPC);
-
-export function channelKind(channel: IpcChannel): ChannelKind {
-  if (ONE_WAY.has(channel)) return 'oneWay';
-  if (PUSHED.has(channel)) return 'pushed';
-  return 'request';
-}
-
-export const REQUEST_CHANNELS = ALL_CHANNELS.filter(
-  (channel): channel is RequestChannel => channelKind(channel) === 'request',
+export const ALL_CHANNELS: readonly IpcChannel[] = channelsWhere<IpcChannel>(() => true);
+export const ONE_WAY_CHANNELS: readonly OneWayChannel[] = channelsWhere<OneWayChannel>(
+  (record) => record.kind === 'oneWay',
+);
+export const PUSHED_CHANNELS: readonly PushedChannel[] = channelsWhere<PushedChannel>(
+  (record) => record.kind === 'pushed',
+);
+export const REQUEST_CHANNELS: readonly RequestChannel[] = channelsWhere<RequestChannel>(
+  (record) => record.kind === 'request',
+);
+export const GUEST_CHANNELS: readonly GuestChannel[] = channelsWhere<GuestChannel>(
+  (record) => record.off === 'guest',
 );
 
-const KNOWN: ReadonlySet<string> = new Set(ALL_CHANNELS);
+const BY_CHANNEL: ReadonlyMap<string, (typeof CHANNEL_RECORDS)[number]> = new Map(
+  CHANNEL_RECORDS.map((record) => [record.channel, record]),
+);
 
 export function isIpcChannel(name: unknown): name is IpcChannel {
-  return typeof name === 'string' && KNOWN.has(name);
+  return typeof name === 'string' && BY_CHANNEL.has(name);
+}
+
+export function channelKind(channel: IpcChannel): ChannelKind {
+  const record = BY_CHANNEL.get(channel);
+  if (!record) throw new Error(`ipc: ${String(channel)} is not a channel of the table`);
+  return record.kind;
+}
+
+/** Who may call a channel; none when any page may. */
+export function senderRuleOf(channel: IpcChannel): SenderRule | undefined {
+  return BY_CHANNEL.get(channel)?.sender;
 }
 
 /** The group of a channel: the text before its dot. */
@@ -110,9 +65,9 @@ export function channelOperation(channel: IpcChannel): string {
 /** The channels of one group by operation name: what a module's own registrar is handed. */
 export function groupChannels(group: string): Readonly<Record<string, IpcChannel>> {
   return Object.fromEntries(
-    ALL_CHANNELS.filter((channel) => channelGroup(channel) === group).map((channel) => [
-      channelOperation(channel),
-      channel,
+    CHANNEL_RECORDS.filter((record) => record.group === group).map((record) => [
+      record.operation,
+      record.channel as IpcChannel,
     ]),
   );
 }

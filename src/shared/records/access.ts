@@ -50,3 +50,6 @@ export interface SessionBypassView {
 export type SessionBypassAnswer =
   | { ok: true; view: SessionBypassView }
   | { ok: false; reason: 'bad' | 'forbidden' | 'child'; why?: string; view: SessionBypassView };
+
+/** The agent browser's level. */
+export type BrowserAccessLevel = 'none' | 'read' | 'act';

@@ -30,6 +30,8 @@ export interface HaltReport {
   desktop: number;
   pluginProcesses: number;
   externalAgents: number;
+  /** What each step a subsystem contributed stopped, by its words; absent while none did. */
+  further?: Record<string, number>;
   /** One text per part that could not be stopped: its name, a colon and the error. */
   failed: string[];
 }

@@ -144,3 +144,17 @@ export interface MacroStatus {
 
 /** An engine answer: its fields on success, the refusal's text (and what it kept) otherwise. */
 export type EngineAnswer<T> = ({ ok: true } & T) | ({ ok: false; error: string } & Partial<T>);
+
+/** What the macros window asks a plan for. */
+export interface MacroPlanAsk {
+  name: string;
+  params: Record<string, string | number>;
+  from?: MacroPlace;
+  dryRun?: true;
+}
+
+/** A draft macro the window checks or saves. */
+export interface MacroDraftAsk {
+  name: string;
+  yaml: string;
+}

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { VpnState } from '#shared/records';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { useAccount } from '../../store/account';
@@ -45,9 +46,22 @@ describe('which update card shows', () => {
   });
 });
 
+/** The network doctor's state as it starts, with the fields a case sets. */
+const vpn = (over: Partial<VpnState>): VpnState => ({
+  verdict: 'unknown',
+  outage: null,
+  checking: false,
+  checkedAt: null,
+  server: null,
+  addresses: [],
+  client: null,
+  tunnels: [],
+  ...over,
+});
+
 describe('the account bar', () => {
   it('shows nothing for a VPN suspicion alone, and the network card once the account server is unreachable', () => {
-    useVpn.setState({ state: { outage: 'vpn-suspect', tunnels: [], checking: false } });
+    useVpn.setState({ state: vpn({ outage: 'vpn-suspect' }) });
     render(<AccountBar />);
     expect(card('data-net-outage')).toBeNull();
     act(() => useAccount.setState({ info: { loggedIn: true, serverUnreachable: true } }));
@@ -55,12 +69,12 @@ describe('the account bar', () => {
   });
 
   it('offers the instruction for a blocking VPN and the have-a-VPN button when none is seen', () => {
-    useVpn.setState({ state: { outage: 'server-down', tunnels: [], checking: false } });
+    useVpn.setState({ state: vpn({ outage: 'server-down' }) });
     render(<AccountBar />);
     expect(card('data-net-have-vpn')).toBeTruthy();
     fireEvent.click(card('data-net-have-vpn')!);
     expect(useVpn.getState().open).toBe(true);
-    act(() => useVpn.setState({ state: { outage: 'vpn-block', tunnels: [{}], checking: false } }));
+    act(() => useVpn.setState({ state: vpn({ outage: 'vpn-block', tunnels: ['utun3'] }) }));
     expect(card('data-net-howto')).toBeTruthy();
     expect(card('data-net-have-vpn')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { createStore } from 'zustand/vanilla';
-import type { DiskState } from '#shared/records';
+import type { DiskState, VpnState } from '#shared/records';
 import type { StatusMap } from '../../lib/engine/records';
 import { ixaApi } from '../../lib/ixa';
 import { eventLog } from '../../lib/layers/eventLog';
@@ -13,13 +13,7 @@ import { openWorktreeCleanup } from '../git/openCleanup';
 // The window's network diagnosis and disk watch, fed from the main process by two watchers the
 // main window's shell mounts once: the first state asked, then every pushed change.
 
-export type Outage = 'offline' | 'tls-intercept' | 'vpn-block' | 'vpn-suspect' | 'path' | 'server-down';
-
-export interface VpnState {
-  outage: Outage | null;
-  tunnels: unknown[];
-  checking: boolean;
-}
+export type { OutageClass as Outage } from '#shared/records';
 
 export const useVpn = hookOf(
   createStore<{ state: VpnState | null; open: boolean; setOpen(open: boolean): void; check(): void }>()(
@@ -29,7 +23,7 @@ export const useVpn = hookOf(
       setOpen: (open) => set({ open }),
       check: () => {
         Promise.resolve(ixaApi()?.vpn.check())
-          .then((state) => state && set({ state: state as VpnState }))
+          .then((state) => state && set({ state }))
           .catch(() => {});
       },
     }),
@@ -61,9 +55,9 @@ export function useVpnWatch(): void {
     if (!vpn) return;
     let live = true;
     Promise.resolve(vpn.state())
-      .then((state) => live && state && useVpn.setState({ state: state as VpnState }))
+      .then((state) => live && state && useVpn.setState({ state }))
       .catch(() => {});
-    const offState = vpn.onState((state) => useVpn.setState({ state: state as VpnState }));
+    const offState = vpn.onState((state) => useVpn.setState({ state }));
     const offOpen = vpn.onOpen(() => useVpn.setState({ open: true }));
     const online = () => vpn.nudge('online');
     window.addEventListener('online', online);

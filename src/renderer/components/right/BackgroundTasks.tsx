@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/panes';
 import { useShallow } from 'zustand/react/shallow';
-import type { Listener } from '#shared/records';
+import type { AgentKey, AgentlinkState, Listener } from '#shared/records';
 import { elapsedClock } from '../../lib/elapsed';
 import { useTick } from '../../lib/elapsed/useTick';
 import { client } from '../../lib/engine/client';
@@ -22,7 +22,6 @@ import { BgTaskRow, type BgTone } from '../../ui/core/panels/panes';
 import { Feed } from '../center/feed/Feed';
 import { FixedWidth } from './FixedWidth';
 import {
-  type AgentKey,
   busyElsewhereKey,
   connectorRows,
   elsewhereIds,
@@ -287,12 +286,11 @@ function useLiveKeys(present: boolean): AgentKey[] {
   useEffect(() => {
     if (!present) return setKeys([]);
     let live = true;
-    const take = (state: unknown) => {
-      const list = (state as { keys?: unknown } | null)?.keys;
-      if (live && Array.isArray(list)) setKeys(list as AgentKey[]);
+    const take = (state: AgentlinkState) => {
+      if (live) setKeys(state.keys);
     };
     Promise.resolve(ixaApi()?.agentlink.state())
-      .then(take)
+      .then((state) => state && take(state))
       .catch(() => {});
     const off = ixaApi()?.agentlink.onChange(take);
     return () => {

@@ -1,4 +1,4 @@
-import type { Listener } from '#shared/records';
+import type { AgentKey, Listener } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
 import type { IxaState } from '../../store';
 import { SUBAGENT_HOPS } from '../../store/selectors/sessions';
@@ -79,14 +79,6 @@ export function splitListeners(list: readonly Listener[]): { listeners: Listener
   return { listeners: kept.filter((row) => !row.service), services: kept.filter((row) => row.service) };
 }
 
-export interface AgentKey {
-  id: string;
-  name: string;
-  revoked?: boolean;
-  expired?: boolean;
-  lastUsedAt?: number;
-}
-
 export interface ConnectorRow {
   id: string;
   name: string;
@@ -104,7 +96,7 @@ export interface ConnectorWords {
 
 export function connectorRows(
   services: readonly Listener[],
-  keys: readonly AgentKey[],
+  keys: readonly Pick<AgentKey, 'id' | 'name' | 'revoked' | 'expired' | 'lastUsedAt'>[],
   words: ConnectorWords,
 ): ConnectorRow[] {
   const live = keys.filter((key) => !key.revoked && !key.expired);

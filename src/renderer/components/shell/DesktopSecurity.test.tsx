@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import type { DesktopApp } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
@@ -9,13 +10,7 @@ import { DesktopSecurity } from './DesktopSecurity';
 // The programs section over a fake main process that keeps the programs' levels and refuses a
 // forbidden program as the computer-use service does.
 
-interface App {
-  fp: string;
-  name: string;
-  cls: string;
-  level: string;
-  why?: string;
-}
+type App = DesktopApp;
 
 function show(apps: App[], more: { unreadable?: boolean; persistent?: boolean; available?: boolean } = {}) {
   const view = () => ({ available: true, persistent: true, unreadable: false, ...more, apps });
@@ -27,7 +22,7 @@ function show(apps: App[], more: { unreadable?: boolean; persistent?: boolean; a
         throw new Error(
           "Error invoking remote method 'security.setDesktopApp': Error: Такой программы нет в списке",
         );
-      app.level = level as string;
+      app.level = level;
       return view();
     },
   });
@@ -151,7 +146,7 @@ describe('the programs section', () => {
   });
 
   it('toasts a refusal without the request layer’s prefix', async () => {
-    const apps = [{ fp: 'n', name: 'Notes', cls: 'normal', level: 'read' }];
+    const apps: App[] = [{ fp: 'n', name: 'Notes', cls: 'normal', level: 'read' }];
     const fake = show(apps);
     await waitFor(() => expect(lit('n')).toBe('read'));
     apps.length = 0;

@@ -4,12 +4,13 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isLevel, type LevelOf } from '#shared/agentLevels';
 import { handlerMessage } from '#shared/ipc';
+import type { DesktopApp } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { SettingsGroup, SettingsNote } from '../../ui/core/settings';
 import { InlineConfirm } from '../../ui/core/toggles';
 import { ScaleLegend, ScaleRow, ScaleTrack } from '../../ui/core/trustScale';
-import { DESKTOP_HIDDEN, type DesktopApp, desktopViewOf } from './connectionRecords';
+import { DESKTOP_HIDDEN, desktopViewOf } from './connectionRecords';
 import { legendRungs, trackOptions } from './levelOptions';
 import { useShownState } from './useShownState';
 

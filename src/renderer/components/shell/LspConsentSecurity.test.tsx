@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import type { LspAnswers } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
@@ -8,12 +9,13 @@ import { LspConsentSecurity } from './LspConsentSecurity';
 
 // The remembered language-server answers over a fake main process that keeps them.
 
+// A value other than an answer stands for what a hand-edited consent file may hold.
 function show(answers: Record<string, string>, refuse?: string) {
   const fake = fakeIxa({
-    [IPC.lspConsentList]: () => ({ ...answers }),
+    [IPC.lspConsentList]: () => ({ ...answers }) as LspAnswers,
     [IPC.lspConsentForget]: (server) => {
       if (refuse) throw new Error(`Error invoking remote method 'lspConsent.forget': Error: ${refuse}`);
-      delete answers[server as string];
+      delete answers[server];
     },
   });
   window.ixa = fake.api;

@@ -3,11 +3,12 @@ import '../../lib/i18n/sending';
 import { Braces } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
+import type { LspAnswer } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { Button } from '../../ui/core/buttons';
 import { SettingsCard, SettingsGroup, SettingsItem } from '../../ui/core/settings';
-import { type LspAnswer, lspAnswersOf } from './connectionRecords';
+import { lspAnswersOf } from './connectionRecords';
 import { useShownState } from './useShownState';
 
 // The remembered answers to the engine's question before it downloads a language server. An answer

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import type { S3Connection } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
@@ -8,14 +9,14 @@ import { S3Security } from './S3Security';
 
 // The S3 consoles' levels over a fake main process.
 
-type Row = { id: string; name: string; url: string; agentAccess?: string };
+type Row = S3Connection;
 
 function show(list: Row[], refuse?: string) {
   const fake = fakeIxa({
     [IPC.s3List]: () => list,
     [IPC.s3SetAccess]: (id, level) => {
       if (refuse) throw new Error(`Error invoking remote method 's3.setAccess': Error: ${refuse}`);
-      list = list.map((row) => (row.id === id ? { ...row, agentAccess: level as string } : row));
+      list = list.map((row) => (row.id === id ? { ...row, agentAccess: level } : row));
       return list;
     },
   });
@@ -45,7 +46,10 @@ describe('the S3 section', () => {
   });
 
   it('shows a console never set at write, and a refusal under the section’s title', async () => {
-    show([{ id: 'm', name: 'MinIO', url: 'https://minio.example' }], 'нет такого уровня');
+    show(
+      [{ id: 'm', name: 'MinIO', url: 'https://minio.example', agentAccess: 'write' }],
+      'нет такого уровня',
+    );
     await waitFor(() => expect(menu().textContent).toContain('Write'));
     fireEvent.click(menu());
     fireEvent.click(screen.getByRole('menuitemradio', { name: /^Read/ }));

@@ -6,6 +6,7 @@ import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem } from '../../ui/core/settings';
+import { levelOf } from './accessLevels';
 import { type LinkedConnection, linkedConnectionsOf } from './connectionRecords';
 import { menuOptions } from './levelOptions';
 import { failureText, useShownState } from './useShownState';
@@ -30,7 +31,7 @@ export function S3Security() {
   const choose = async (id: string, level: string) => {
     if (!group) return;
     try {
-      list.show(linkedConnectionsOf('s3', await group.setAccess(id, level)));
+      list.show(linkedConnectionsOf('s3', await group.setAccess(id, levelOf('s3', level))));
     } catch (failure) {
       toast.error(t('securityTitle'), { sub: failureText(failure) });
     }

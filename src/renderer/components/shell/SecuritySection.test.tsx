@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { DataSourceView } from '#shared/records';
+import type { DataSourceView, KubeContext, KubeContexts, KubeLabel } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
@@ -12,32 +12,14 @@ import { SecuritySection } from './SecuritySection';
 // The connections tab over a fake main process that keeps the sources' and contexts' levels: every
 // pick is a request, and what the rows light is the answer, never the pick itself.
 
-interface Source {
-  id: string;
-  name: string;
-  engine: string;
-  database: string;
-  readOnly: boolean;
-  agentAccess?: string;
-}
-
-interface Context {
-  name: string;
-  cluster: string;
-  agentAccess: string;
-  env?: string;
-  envLabel?: string;
-  envGuessed?: boolean;
-}
-
-const LABELS = [
-  { id: 'dev', name: 'Dev', env: 'dev' },
-  { id: 'prod', name: 'Prod', env: 'prod' },
+const LABELS: KubeLabel[] = [
+  { id: 'dev', name: 'Dev', behaviour: 'dev' },
+  { id: 'prod', name: 'Prod', behaviour: 'prod' },
 ];
 
 interface Main {
-  sources: Source[];
-  kube: { kubectl: string | null; error?: string; contexts: Context[]; labels: typeof LABELS };
+  sources: DataSourceView[];
+  kube: KubeContexts;
   persistent?: boolean;
   /** The next change is refused with this text, prefixed as the request layer does. */
   refuse?: string;
@@ -47,30 +29,31 @@ const remote = (channel: string, text: string) =>
   new Error(`Error invoking remote method '${channel}': Error: ${text}`);
 
 function show(main: Main) {
+  // Answers cross to the page as copies, as they do over the real transport.
   const fake = fakeIxa({
-    // The rows read only these fields of a source.
-    [IPC.dbList]: () => main.sources as unknown as DataSourceView[],
+    [IPC.dbList]: () => main.sources,
     [IPC.dbStatuses]: () => ({}),
     [IPC.dbTree]: () => ({ levels: [] }),
     [IPC.dbSetAgentAccess]: (id, level) => {
       if (main.refuse) throw remote('db.setAgentAccess', main.refuse);
-      main.sources = main.sources.map((s) => (s.id === id ? { ...s, agentAccess: level as string } : s));
-      return main.sources as unknown as DataSourceView[];
+      main.sources = main.sources.map((s) => (s.id === id ? { ...s, agentAccess: level } : s));
+      return main.sources;
     },
-    [IPC.kubeContexts]: () => main.kube,
+    [IPC.kubeContexts]: () => ({ ...main.kube }),
     [IPC.kubeSetAgentAccess]: (name, level) => {
       if (main.refuse) throw remote('kube.setAgentAccess', main.refuse);
       main.kube.contexts = main.kube.contexts.map((c) =>
-        c.name === name ? { ...c, agentAccess: level as string } : c,
+        c.name === name ? { ...c, agentAccess: level } : c,
       );
-      return main.kube;
+      return { ...main.kube };
     },
     [IPC.kubeSetAgentLabel]: (name, label) => {
       if (main.refuse) throw remote('kube.setAgentLabel', main.refuse);
+      const env = LABELS.find((known) => known.id === label)?.behaviour ?? 'prod';
       main.kube.contexts = main.kube.contexts.map((c) =>
-        c.name === name ? { ...c, envLabel: label as string, env: label as string, envGuessed: false } : c,
+        c.name === name ? { ...c, envLabel: label, env, envGuessed: false } : c,
       );
-      return main.kube;
+      return { ...main.kube };
     },
     [IPC.securityState]: () => ({ persistent: main.persistent ?? true }),
   });
@@ -88,21 +71,36 @@ const kubeRow = (name: string) => document.querySelector(`[data-kube-context="${
 const sent = (fake: ReturnType<typeof fakeIxa>, channel: string) =>
   fake.calls.filter(([c]) => c === channel).map(([, args]) => args);
 
-const source = (id: string, more: Partial<Source> = {}): Source => ({
+const source = (id: string, more: Partial<DataSourceView> = {}): DataSourceView => ({
   id,
   name: id.toUpperCase(),
   engine: 'postgres',
+  host: 'db.example',
+  port: 5432,
   database: `${id}_db`,
+  user: 'app',
+  ssl: false,
+  options: '',
+  url: '',
   readOnly: false,
-  ...more,
-});
-const context = (name: string, more: Partial<Context> = {}): Context => ({
-  name,
-  cluster: name,
+  hasPassword: false,
   agentAccess: 'write',
   ...more,
 });
-const kube = (contexts: Context[]): Main['kube'] => ({
+const context = (name: string, more: Partial<KubeContext> = {}): KubeContext => ({
+  name,
+  cluster: name,
+  user: 'admin',
+  namespace: '',
+  current: false,
+  agentAccess: 'write',
+  env: 'prod',
+  envLabel: 'prod',
+  envGuessed: false,
+  mark: {},
+  ...more,
+});
+const kube = (contexts: KubeContext[]): Main['kube'] => ({
   kubectl: '/usr/bin/kubectl',
   contexts,
   labels: LABELS,
@@ -121,7 +119,7 @@ afterEach(() => {
 });
 
 describe('database levels', () => {
-  it('sends a pick and lights what the main process answers; a source never set shows write', async () => {
+  it('sends a pick and lights what the main process answers', async () => {
     const main: Main = { sources: [source('a'), source('b', { agentAccess: 'schema' })], kube: kube([]) };
     const { fake } = show(main);
     await waitFor(() => expect(lit(dbRow('a'))).toBe('write'));
@@ -134,7 +132,7 @@ describe('database levels', () => {
   it('shows the sources the database view already holds without reading them again', async () => {
     useDb.setState({
       loaded: true,
-      sources: [source('held', { engine: 'mysql' }) as unknown as DataSourceView],
+      sources: [source('held', { engine: 'mysql' })],
     });
     const { fake } = show({ sources: [source('other')], kube: kube([]) });
     await waitFor(() => expect(lit(dbRow('held'))).toBe('write'));
@@ -189,6 +187,13 @@ describe('cluster contexts', () => {
     expect(document.querySelector('[data-kube-labels]') !== null).toBe(labelsList);
   });
 
+  it('lists the labels in force with the behaviour each stands for', async () => {
+    show({ sources: [], kube: kube([context('c')]) });
+    await waitFor(() => expect(document.querySelector('[data-kube-label="dev"]')).not.toBeNull());
+    expect(document.querySelector('[data-kube-label="dev"]')?.textContent).toContain('development');
+    expect(document.querySelector('[data-kube-label="prod"]')?.textContent).toContain('production');
+  });
+
   it('counts a failed contexts request as no kubectl', async () => {
     const fake = fakeIxa({ [IPC.dbList]: () => [], [IPC.securityState]: () => ({ persistent: true }) });
     window.ixa = fake.api;
@@ -216,7 +221,6 @@ describe('cluster contexts', () => {
     expect(
       within(kubeRow('ctx') as HTMLElement).getByText('eu-1 · staging · label guessed from the name'),
     ).toBeTruthy();
-    // No behaviour is read as production.
     expect(within(kubeRow('same') as HTMLElement).getByText('production')).toBeTruthy();
   });
 

@@ -4,7 +4,7 @@ import { type HTMLAttributes, type ReactNode, useCallback, useEffect, useRef, us
 import { useTranslation } from 'react-i18next';
 import type { LevelOf } from '#shared/agentLevels';
 import { handlerMessage } from '#shared/ipc';
-import type { DataSourceView } from '#shared/records';
+import type { DataSourceView, KubeContext, KubeContexts, KubeLabel } from '#shared/records';
 import { dbApi } from '../../lib/db/api';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
@@ -16,9 +16,8 @@ import { SettingsCard, SettingsGroup, SettingsItem, SettingsNote } from '../../u
 import { Chevron, Collapse } from '../../ui/core/toggles';
 import { ScaleLegend, ScaleRow, ScaleTrack } from '../../ui/core/trustScale';
 import { EngineIcon } from '../../ui/db/EngineIcon';
-import { effectiveDbLevel } from './accessLevels';
+import { effectiveDbLevel, levelOf } from './accessLevels';
 import { BrowserSecurity } from './BrowserSecurity';
-import { type KubeContext, type KubeContexts, kubeContextsOf } from './connectionRecords';
 import { DesktopSecurity } from './DesktopSecurity';
 import { LspConsentSecurity } from './LspConsentSecurity';
 import { legendRungs, trackOptions } from './levelOptions';
@@ -33,6 +32,9 @@ import { ZephyrSecurity } from './ZephyrSecurity';
 // The connections tab: the agent's level on every database source and every cluster context, the
 // programs and language-server answers, and, folded away, masking, message brokers, the browser,
 // Zephyr, S3 and the vault password. Every level is the main process's; a pick is a request whose answer the rows then show.
+
+/** What a failed contexts request counts as. */
+const NO_KUBECTL: KubeContexts = { kubectl: null, contexts: [] };
 
 /** The organisation's bounds of a context's lists, when it sets them. */
 function kubeBounds(view: unknown): { namespaces?: string[]; kinds?: string[] } {
@@ -58,8 +60,8 @@ function useConnections() {
   const alive = useRef(true);
   useSettled((dbLoaded || dbTried) && contexts !== null && persistent !== null);
   // Own answers and pushed ones replace each other in the order they arrive.
-  const show = useCallback((raw: unknown) => {
-    if (alive.current) setContexts(kubeContextsOf(raw));
+  const show = useCallback((answer: KubeContexts | null) => {
+    if (alive.current) setContexts(answer ?? NO_KUBECTL);
   }, []);
   useEffect(() => {
     alive.current = true;
@@ -144,7 +146,7 @@ function DatabaseLevels() {
   const { t } = useTranslation('settings');
   const sources = useDb((s) => s.sources);
   const label = (level: LevelOf<'db'>) => t(`securityLevelShort_${level}`);
-  const pick = async (source: DataSourceView, level: string) => {
+  const pick = async (source: DataSourceView, level: LevelOf<'db'>) => {
     const group = dbApi();
     if (!group) return;
     try {
@@ -177,7 +179,7 @@ function DatabaseLevels() {
                   title={source.name}
                   value={effectiveDbLevel(source)}
                   options={trackOptions('db', label, (level) => source.readOnly && level === 'write')}
-                  onPick={(level) => void pick(source, level)}
+                  onPick={(level) => void pick(source, levelOf('db', level))}
                 />
               }
             />
@@ -188,7 +190,13 @@ function DatabaseLevels() {
   );
 }
 
-function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show: (raw: unknown) => void }) {
+function ClusterLevels({
+  contexts,
+  show,
+}: {
+  contexts: KubeContexts | null;
+  show: (answer: KubeContexts) => void;
+}) {
   const { t } = useTranslation('settings');
   const view = useAgentPolicy((s) => s.view);
   const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
@@ -202,7 +210,9 @@ function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show
     },
     { key: 'kinds', label: t('scopeKinds'), ...(bounds.kinds ? { cap: bounds.kinds } : {}) },
   ];
-  const request = async (call: (group: NonNullable<ReturnType<typeof ixaApi>>['kube']) => unknown) => {
+  const request = async (
+    call: (group: NonNullable<ReturnType<typeof ixaApi>>['kube']) => Promise<KubeContexts>,
+  ) => {
     const group = ixaApi()?.kube;
     if (!group) return;
     try {
@@ -239,7 +249,7 @@ function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show
                   <span className="truncate">{context.name}</span>
                   <LabelPicker
                     context={context}
-                    labels={contexts.labels}
+                    labels={contexts.labels ?? []}
                     onPick={(id) => void request((group) => group.setAgentLabel(context.name, id))}
                   />
                 </span>
@@ -253,7 +263,9 @@ function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show
                     title={context.name}
                     value={context.agentAccess}
                     options={trackOptions('kube', label)}
-                    onPick={(level) => void request((group) => group.setAgentAccess(context.name, level))}
+                    onPick={(level) =>
+                      void request((group) => group.setAgentAccess(context.name, levelOf('kube', level)))
+                    }
                   />
                   {reachable && !editing && (
                     <button
@@ -280,7 +292,7 @@ function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show
     <SettingsGroup data-security-kube="">
       <ScaleLegend title={t('securityKube')} rungs={legendRungs('kube', label)} />
       {body}
-      {showLabels && <LabelsList labels={contexts.labels} />}
+      {showLabels && <LabelsList labels={contexts.labels ?? []} />}
     </SettingsGroup>
   );
 }
@@ -288,7 +300,7 @@ function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show
 function contextLine(context: KubeContext, t: (key: string) => string): string {
   return [
     context.cluster && context.cluster !== context.name ? context.cluster : '',
-    t(`securityEnvHint_${context.env ?? 'prod'}`),
+    t(`securityEnvHint_${context.env}`),
     context.envGuessed ? t('securityEnvGuessed') : '',
   ]
     .filter(Boolean)
@@ -310,7 +322,7 @@ function LabelPicker({
   onPick,
 }: {
   context: KubeContext;
-  labels: KubeContexts['labels'];
+  labels: readonly KubeLabel[];
   onPick: (id: string) => void;
 }) {
   const { t } = useTranslation('settings');
@@ -319,21 +331,21 @@ function LabelPicker({
       size="sm"
       data-label-picker={context.name}
       aria-label={t('securityLabelOf')}
-      value={context.envLabel ?? ''}
+      value={context.envLabel}
       placeholder={t('securityLabelNone')}
       leading={<Tag size={12} aria-hidden="true" className="text-fg-3" />}
       onChange={(id) => id !== context.envLabel && onPick(id)}
       options={labels.map((label) => ({
         value: label.id,
         label: label.name,
-        description: t(`securityEnvHint_${label.env}`),
+        description: t(`securityEnvHint_${label.behaviour}`),
       }))}
     />
   );
 }
 
 /** The labels in force, built-in ones first, as the contexts answer lists them. */
-function LabelsList({ labels }: { labels: KubeContexts['labels'] }) {
+function LabelsList({ labels }: { labels: readonly KubeLabel[] }) {
   const { t } = useTranslation('settings');
   const { t: kube } = useTranslation('kube');
   if (labels.length === 0) return null;
@@ -347,7 +359,7 @@ function LabelsList({ labels }: { labels: KubeContexts['labels'] }) {
             data-kube-label={label.id}
             icon={Tag}
             name={label.name}
-            sub={t(`securityEnvHint_${label.env}`)}
+            sub={t(`securityEnvHint_${label.behaviour}`)}
           />
         ))}
       </SettingsCard>

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import type { ZephyrConnection } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
@@ -8,15 +9,23 @@ import { ZephyrSecurity } from './ZephyrSecurity';
 
 // The Jira connections' levels over a fake main process that keeps them.
 
-type Row = { id: string; name: string; baseUrl: string; agentAccess?: string };
+const jira = (over: Partial<ZephyrConnection> = {}): ZephyrConnection => ({
+  id: 'j',
+  name: 'Jira',
+  baseUrl: 'https://jira.example',
+  projects: [],
+  agentAccess: 'full',
+  hasToken: false,
+  ...over,
+});
 
-function show(list: Row[]) {
+function show(list: ZephyrConnection[]) {
   const fake = fakeIxa({
     [IPC.zephyrList]: () => list,
     [IPC.zephyrSetAccess]: (id, level) => {
       if (!list.some((row) => row.id === id))
         throw new Error("Error invoking remote method 'zephyr.setAccess': Error: подключение удалено");
-      list = list.map((row) => (row.id === id ? { ...row, agentAccess: level as string } : row));
+      list = list.map((row) => (row.id === id ? { ...row, agentAccess: level } : row));
       return list;
     },
   });
@@ -44,7 +53,7 @@ afterEach(() => {
 
 describe('the Zephyr section', () => {
   it('shows a connection never set at full and the answer of a change', async () => {
-    show([{ id: 'j', name: 'Jira', baseUrl: 'https://jira.example' }]);
+    show([jira()]);
     await waitFor(() => expect(menu('j').textContent).toContain('Full'));
     expect(screen.getByText('https://jira.example')).toBeTruthy();
     choose('j', 'Read');
@@ -52,7 +61,7 @@ describe('the Zephyr section', () => {
   });
 
   it('toasts a connection that is gone with the request’s own message and keeps the row', async () => {
-    const { drop } = show([{ id: 'j', name: 'Jira', baseUrl: 'https://jira.example', agentAccess: 'read' }]);
+    const { drop } = show([jira({ agentAccess: 'read' })]);
     await waitFor(() => expect(menu('j')).not.toBeNull());
     drop();
     choose('j', 'No access');

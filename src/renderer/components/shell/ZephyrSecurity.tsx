@@ -5,6 +5,7 @@ import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem } from '../../ui/core/settings';
+import { levelOf } from './accessLevels';
 import { type LinkedConnection, linkedConnectionsOf } from './connectionRecords';
 import { menuOptions } from './levelOptions';
 import { failureText, useShownState } from './useShownState';
@@ -21,7 +22,7 @@ export function ZephyrSecurity() {
   const choose = async (id: string, level: string) => {
     if (!group) return;
     try {
-      list.show(linkedConnectionsOf('zephyr', await group.setAccess(id, level)));
+      list.show(linkedConnectionsOf('zephyr', await group.setAccess(id, levelOf('zephyr', level))));
     } catch (failure) {
       toast.error(t('securityNotSaved'), { sub: failureText(failure) });
     }

@@ -1,9 +1,10 @@
 import type { LevelOf } from '#shared/agentLevels';
+import type { DesktopClass, DesktopView, LspAnswer } from '#shared/records';
 import { levelOf } from './accessLevels';
 
-// The answers the access sections read, checked field by field: the groups of the clusters, Jira,
-// S3, the desktop programs and the language servers carry no typed contract, so an answer is read
-// leniently and a row without an identity is dropped.
+// The answers the access sections read, checked field by field: the groups of Jira, S3, the desktop
+// programs and the language servers declare their records, but no module of this build answers them
+// yet, so an answer is read leniently and a row without an identity is dropped.
 
 type Loose = Record<string, unknown>;
 
@@ -11,62 +12,6 @@ const isLoose = (value: unknown): value is Loose =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const rows = (value: unknown): Loose[] => (Array.isArray(value) ? value.filter(isLoose) : []);
-
-export type KubeEnv = 'dev' | 'stage' | 'prod';
-
-export interface KubeContext {
-  name: string;
-  cluster: string;
-  agentAccess: LevelOf<'kube'>;
-  env?: KubeEnv;
-  envLabel?: string;
-  envGuessed: boolean;
-}
-
-export interface KubeLabel {
-  id: string;
-  name: string;
-  env: KubeEnv;
-}
-
-export interface KubeContexts {
-  kubectl: string | null;
-  error?: string;
-  contexts: KubeContext[];
-  labels: KubeLabel[];
-}
-
-const envOf = (value: unknown): KubeEnv | undefined =>
-  value === 'dev' || value === 'stage' || value === 'prod' ? value : undefined;
-
-/** A contexts answer; one that does not read counts as no kubectl and no contexts. */
-export function kubeContextsOf(raw: unknown): KubeContexts {
-  if (!isLoose(raw)) return { kubectl: null, contexts: [], labels: [] };
-  const contexts = rows(raw.contexts)
-    .filter((row) => text(row.name))
-    .map((row): KubeContext => {
-      const env = envOf(row.env);
-      const envLabel = text(row.envLabel);
-      return {
-        name: text(row.name),
-        cluster: text(row.cluster),
-        agentAccess: levelOf('kube', row.agentAccess),
-        ...(env ? { env } : {}),
-        ...(envLabel ? { envLabel } : {}),
-        envGuessed: row.envGuessed === true,
-      };
-    });
-  const labels = rows(raw.labels)
-    .filter((row) => text(row.id) && envOf(row.env))
-    .map((row) => ({ id: text(row.id), name: text(row.name) || text(row.id), env: envOf(row.env)! }));
-  const error = text(raw.error);
-  return {
-    kubectl: typeof raw.kubectl === 'string' && raw.kubectl ? raw.kubectl : null,
-    ...(error ? { error } : {}),
-    contexts,
-    labels,
-  };
-}
 
 export interface LinkedConnection<K extends 'zephyr' | 's3'> {
   id: string;
@@ -85,23 +30,6 @@ export function linkedConnectionsOf<K extends 'zephyr' | 's3'>(kind: K, raw: unk
       address: text(kind === 'zephyr' ? row.baseUrl : row.url),
       agentAccess: levelOf(kind, row.agentAccess),
     }));
-}
-
-export type DesktopClass = 'normal' | 'closed-default' | 'forbidden';
-
-export interface DesktopApp {
-  fp: string;
-  name: string;
-  cls: DesktopClass;
-  level: LevelOf<'desktop'>;
-  why?: string;
-}
-
-export interface DesktopView {
-  available: boolean;
-  persistent: boolean;
-  unreadable: boolean;
-  apps: DesktopApp[];
 }
 
 export const DESKTOP_HIDDEN: DesktopView = {
@@ -136,8 +64,6 @@ export function desktopViewOf(raw: unknown): DesktopView {
       }),
   };
 }
-
-export type LspAnswer = 'allow' | 'deny';
 
 /** The remembered answers, sorted by the server's name in the language's order. */
 export function lspAnswersOf(raw: unknown, language: string): [server: string, answer: LspAnswer][] {

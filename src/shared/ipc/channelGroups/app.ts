@@ -1,30 +1,57 @@
+import type {
+  AttentionNote,
+  CloseAction,
+  OpenFileItem,
+  ReleaseEntryWire,
+  UpdateApplyResult,
+  UpdateChannelId,
+  UpdateChannelView,
+  UpdateDownloadResult,
+  UpdateInfo,
+  UpdateProgress,
+} from '../../records';
+import { group, oneWay, push, request } from '../declare';
+
 // The channels of the `app` group.
-export const appChannels = {
-  appVersion: 'app.version',
-  appOpenExternal: 'app.openExternal',
-  appEdit: 'app.edit',
-  appRelaunchEngine: 'app.relaunchEngine',
-  appRevealEngineLog: 'app.revealEngineLog',
-  appUpdate: 'app.update',
-  appReleaseNotes: 'app.releaseNotes',
-  appUpdateAvailable: 'app.updateAvailable',
-  appUpdateInstall: 'app.updateInstall',
-  appUpdateApply: 'app.updateApply',
-  appUpdateOpen: 'app.updateOpen',
-  appUpdateProgress: 'app.updateProgress',
-  appUpdateChannel: 'app.updateChannel',
-  appSetUpdateChannel: 'app.setUpdateChannel',
-  appSubagentModel: 'app.subagentModel',
-  appSetSubagentModel: 'app.setSubagentModel',
-  appIcon: 'app.icon',
-  appSetIcon: 'app.setIcon',
-  appCloseAction: 'app.closeAction',
-  appSetCloseAction: 'app.setCloseAction',
-  appAttention: 'app.attention',
-  appAttentionOpen: 'app.attentionOpen',
-  appOpenFile: 'app.openFile',
-  appTakeOpenFiles: 'app.takeOpenFiles',
-  appRevealQuickView: 'app.revealQuickView',
-  appFlushRequest: 'app.flushRequest',
-  appFlushDone: 'app.flushDone',
-} as const;
+export const appGroup = group('app', {
+  version: request<[], string>(),
+  openExternal: request<[url: string], void>(),
+  /** Cut, copy or paste in the asking page's focused field. */
+  edit: request<[command: 'cut' | 'copy' | 'paste'], void>(),
+  relaunchEngine: request<[], void>(),
+  /** Shows the engine's output log in the file manager. */
+  revealEngineLog: request<[], void>(),
+  /** The update found so far, for a page that opens after the announcement. */
+  update: request<[], UpdateInfo | null>(),
+  releaseNotes: request<[], ReleaseEntryWire[]>(),
+  updateAvailable: push<UpdateInfo>().on('onUpdate'),
+  /** «Обновить»: checks the channel again and downloads what it offers; progress comes meanwhile. */
+  updateInstall: request<[], UpdateDownloadResult>(),
+  /** «Перезапустить», given the number of chats at work. */
+  updateApply: request<[busy: number], UpdateApplyResult>(),
+  /** Opens the verified download with the system: the manual install. */
+  updateOpen: request<[], void>(),
+  updateProgress: push<UpdateProgress>().on('onUpdateProgress'),
+  updateChannel: request<[], UpdateChannelView>(),
+  setUpdateChannel: request<
+    [channel: UpdateChannelId],
+    { view: UpdateChannelView; update: UpdateInfo | null }
+  >(),
+  /** Who picks the subagents' model: the mode in force. */
+  subagentModel: request<[], 'chat' | 'agent'>(),
+  /** Stores the mode and answers the one in force; a refused write fails. */
+  setSubagentModel: request<[mode: 'chat' | 'agent'], 'chat' | 'agent'>(),
+  icon: request<[], string>().member('appIcon'),
+  setIcon: request<[icon: string], string>().member('setAppIcon'),
+  closeAction: request<[], CloseAction>(),
+  setCloseAction: request<[action: CloseAction], CloseAction>(),
+  attention: request<[count: number, note?: AttentionNote], void>(),
+  attentionOpen: push<{ sessionID: string; directory?: string }>().on('onAttentionOpen'),
+  openFile: push<OpenFileItem>().on('onOpenFile'),
+  /** The main page is ready: every file handed over while it was not, oldest first. */
+  takeOpenFiles: request<[], OpenFileItem[]>(),
+  /** Shows a file delivered as a quick view in the file manager; any other path is refused. */
+  revealQuickView: request<[path: string], void>(),
+  flushRequest: push().bridgeOwn(),
+  flushDone: oneWay().bridgeOwn(),
+});

@@ -1,14 +1,20 @@
+import type { BrowserAccessLevel } from '../../records';
+import { group, oneWay, push, request } from '../declare';
+import { MAIN_WINDOW, PERSON_ONLY } from '../senders';
+
 // The channels of the `browser` group.
-export const browserChannels = {
-  browserState: 'browser.state',
-  browserChanged: 'browser.changed',
-  browserOpen: 'browser.open',
-  browserNavigate: 'browser.navigate',
-  browserNewTab: 'browser.newTab',
-  browserSelect: 'browser.select',
-  browserClose: 'browser.close',
-  browserBounds: 'browser.bounds',
-  browserHold: 'browser.hold',
-  browserAgentAccess: 'browser.agentAccess',
-  browserSetAgentAccess: 'browser.setAgentAccess',
-} as const;
+export const browserGroup = group('browser', {
+  state: request(),
+  changed: push().on('onState'),
+  open: request(),
+  navigate: request(),
+  newTab: request(),
+  select: request(),
+  close: request(),
+  bounds: oneWay().member('setBounds').from(MAIN_WINDOW),
+  hold: request(),
+  /** The agent browser's level in force. */
+  agentAccess: request<[], BrowserAccessLevel>(),
+  /** A level outside the three changes nothing; the answer is the level in force. */
+  setAgentAccess: request<[level: unknown], BrowserAccessLevel>().from(PERSON_ONLY),
+});

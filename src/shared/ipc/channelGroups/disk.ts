@@ -1,7 +1,10 @@
-// The channels of the `disk` group.
-export const diskChannels = {
-  diskState: 'disk.state',
-  diskCheck: 'disk.check',
-  diskDismiss: 'disk.dismiss',
-  diskChanged: 'disk.changed',
-} as const;
+import type { DiskState } from '../../records';
+import { group, push, request } from '../declare';
+
+// The disk watch of this computer and the clean-up of the project's worktrees.
+export const diskGroup = group('disk', {
+  state: request<[], DiskState>(),
+  check: request<[], DiskState>(),
+  dismiss: request<[], DiskState>(),
+  changed: push<DiskState>().on('onState'),
+});

@@ -1,10 +1,13 @@
+import type { EventRecordWire } from '../../records';
+import { group, push, request } from '../declare';
+
 // The channels of the `eventLog` group.
-export const eventLogChannels = {
-  eventLogList: 'eventLog.list',
-  eventLogAdd: 'eventLog.add',
-  eventLogMarkAllRead: 'eventLog.markAllRead',
-  eventLogMarkRead: 'eventLog.markRead',
-  eventLogRemove: 'eventLog.remove',
-  eventLogClear: 'eventLog.clear',
-  eventLogChanged: 'eventLog.changed',
-} as const;
+export const eventLogGroup = group('eventLog', {
+  list: request<[], EventRecordWire[]>(),
+  add: request<[record: EventRecordWire], EventRecordWire[]>(),
+  markAllRead: request<[], EventRecordWire[]>(),
+  markRead: request<[id: string], EventRecordWire[]>(),
+  remove: request<[id: string], EventRecordWire[]>(),
+  clear: request<[], EventRecordWire[]>(),
+  changed: push<EventRecordWire[]>().on('onChanged'),
+});

@@ -1,5 +1,7 @@
+import { group, request } from '../declare';
+
 // The channels of the `firstImport` group.
-export const firstImportChannels = {
-  firstImportShown: 'firstImport.shown',
-  firstImportMarkShown: 'firstImport.markShown',
-} as const;
+export const firstImportGroup = group('firstImport', {
+  shown: request<[], boolean>(),
+  markShown: request<[], void>(),
+});

@@ -1,13 +1,15 @@
+import { group, request } from '../declare';
+
 // The channels of the `incidents` group.
-export const incidentsChannels = {
-  incidentsList: 'incidents.list',
-  incidentsPoll: 'incidents.poll',
-  incidentsShow: 'incidents.show',
-  incidentsDecide: 'incidents.decide',
-  incidentsRules: 'incidents.rules',
-  incidentsVerify: 'incidents.verify',
-  incidentsDismiss: 'incidents.dismiss',
-  incidentsRefresh: 'incidents.refresh',
-  incidentsOpen: 'incidents.open',
-  incidentsAttachPods: 'incidents.attachPods',
-} as const;
+export const incidentsGroup = group('incidents', {
+  list: request(),
+  poll: request(),
+  show: request(),
+  decide: request(),
+  rules: request(),
+  verify: request(),
+  dismiss: request(),
+  refresh: request(),
+  open: request(),
+  attachPods: request(),
+});

@@ -1,33 +1,57 @@
-// The channels of the `kube` group.
-export const kubeChannels = {
-  kubeContexts: 'kube.contexts',
-  kubeSetAgentAccess: 'kube.setAgentAccess',
-  kubeSetAgentLabel: 'kube.setAgentLabel',
-  kubeSaveLabel: 'kube.saveLabel',
-  kubeDeleteLabel: 'kube.deleteLabel',
-  kubeAgentLabel: 'kube.agentLabel',
-  kubeFreeCall: 'kube.freeCall',
-  kubeSetMark: 'kube.setMark',
-  kubeSetGroups: 'kube.setGroups',
-  kubeNamespaces: 'kube.namespaces',
-  kubeList: 'kube.list',
-  kubeDetails: 'kube.details',
-  kubeLogs: 'kube.logs',
-  kubeChange: 'kube.change',
-  kubeSummary: 'kube.summary',
-  kubeNotify: 'kube.notify',
-  kubeNotifyOpen: 'kube.notifyOpen',
-  kubeAvailable: 'kube.available',
-  kubeRights: 'kube.rights',
-  kubeYaml: 'kube.yaml',
-  kubeReplace: 'kube.replace',
-  kubeMetrics: 'kube.metrics',
-  kubeForwards: 'kube.forwards',
-  kubeForwardStart: 'kube.forwardStart',
-  kubeForwardStop: 'kube.forwardStop',
-  kubeForwardsChanged: 'kube.forwardsChanged',
-  kubeContextsChanged: 'kube.contextsChanged',
-  kubeLogStart: 'kube.logStart',
-  kubeLogStop: 'kube.logStop',
-  kubeLog: 'kube.log',
-} as const;
+import type {
+  KubeAgentAccess,
+  KubeContexts,
+  KubeForward,
+  KubeForwardRequest,
+  KubeGroup,
+  KubeLabel,
+  KubeLogEvent,
+  KubeLogQuery,
+  KubeMark,
+  KubeNotice,
+  KubeOutcome,
+} from '../../records';
+import { group, push, request } from '../declare';
+import { PERSON_ONLY } from '../senders';
+
+// The clusters view and the cluster levels of the settings: the kubeconfig's contexts with their
+// levels, labels, marks and groups, the port-forwards and the followed logs. The view's reads of a
+// cluster (lists, details, summaries, manifests, metrics) are typed with the cluster service.
+export const kubeGroup = group('kube', {
+  contexts: request<[], KubeContexts>(),
+  setAgentAccess: request<[context: string, access: KubeAgentAccess], KubeContexts>().from(PERSON_ONLY),
+  setAgentLabel: request<[context: string, label: string], KubeContexts>(),
+  saveLabel: request<[label: Partial<KubeLabel>], { id: string; contexts: KubeContexts }>(),
+  deleteLabel: request<[id: string, moveTo?: string], KubeContexts>(),
+  /** Null for a name that is no context name. */
+  agentLabel: request<[context: string], KubeLabel | null>(),
+  /** Whether an agent's cluster call goes without a decision card. */
+  freeCall: request<[tool: string, args: unknown], boolean>(),
+  setMark: request<[context: string, mark: KubeMark], KubeContexts>(),
+  setGroups: request<[groups: KubeGroup[]], KubeContexts>(),
+  namespaces: request<[context: string], KubeOutcome<string[]>>(),
+  list: request(),
+  details: request(),
+  logs: request(),
+  change: request(),
+  summary: request(),
+  /** Shown only while the main window is not focused; a notice without its texts does nothing. */
+  notify: request<[notice: KubeNotice], void>(),
+  /** The person clicked a cluster notice. */
+  notifyOpen: push<{ context: string }>().on('onNotifyOpen'),
+  available: request(),
+  rights: request(),
+  yaml: request(),
+  replace: request(),
+  metrics: request(),
+  forwards: request<[], KubeForward[]>(),
+  /** At most 16 at once. */
+  forwardStart: request<[request: KubeForwardRequest], KubeOutcome<KubeForward>>(),
+  forwardStop: request<[id: string], void>(),
+  forwardsChanged: push<KubeForward[]>().on('onForwards'),
+  contextsChanged: push<KubeContexts>().on('onContexts'),
+  /** The stream's id; its text arrives on `log`. */
+  logStart: request<[query: KubeLogQuery], KubeOutcome<string>>(),
+  logStop: request<[id: string], void>(),
+  log: push<KubeLogEvent>().on('onLog'),
+});

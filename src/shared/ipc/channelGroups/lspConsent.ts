@@ -1,6 +1,9 @@
-// The channels of the `lspConsent` group.
-export const lspConsentChannels = {
-  lspConsentAnswer: 'lspConsent.answer',
-  lspConsentList: 'lspConsent.list',
-  lspConsentForget: 'lspConsent.forget',
-} as const;
+import type { LspAnswer, LspAnswers } from '../../records';
+import { group, request } from '../declare';
+
+// The person's answers about downloading language servers, kept in the engine's consent file.
+export const lspConsentGroup = group('lspConsent', {
+  answer: request<[server: string, answer: LspAnswer], void>(),
+  list: request<[], LspAnswers>(),
+  forget: request<[server: string], void>(),
+});

@@ -1,11 +1,14 @@
+import type { ModulesAnswer } from '../../records';
+import { group, request } from '../declare';
+
 // The channels of the `modules` group.
-export const modulesChannels = {
-  modulesStatus: 'modules.status',
-  modulesEnable: 'modules.enable',
-  modulesDisable: 'modules.disable',
-  modulesAnswer: 'modules.answer',
-  modulesFact: 'modules.fact',
-  modulesDesktop: 'modules.desktop',
-  modulesDesktopRequest: 'modules.desktopRequest',
-  modulesDesktopRestartHelper: 'modules.desktopRestartHelper',
-} as const;
+export const modulesGroup = group('modules', {
+  status: request<[ask: { refresh?: boolean }], ModulesAnswer>(),
+  enable: request<[ask: { id: string; user?: boolean; withRequirements: boolean }], ModulesAnswer>(),
+  disable: request<[ask: { id: string; user?: boolean }], ModulesAnswer>(),
+  answer: request<[choice: 'keep' | 'disable'], ModulesAnswer>(),
+  fact: request<[ask: { name: 'db' | 'queues'; on: boolean }], ModulesAnswer>(),
+  desktop: request(),
+  desktopRequest: request(),
+  desktopRestartHelper: request(),
+});

@@ -1,14 +1,16 @@
+import { group, request } from '../declare';
+
 // The channels of the `observe` group.
-export const observeChannels = {
-  observeOverview: 'observe.overview',
-  observeInvestigate: 'observe.investigate',
-  observeErrors: 'observe.errors',
-  observeError: 'observe.error',
-  observeRequest: 'observe.request',
-  observeSources: 'observe.sources',
-  observeSetSource: 'observe.setSource',
-  observeTestSource: 'observe.testSource',
-  observeRemoveSource: 'observe.removeSource',
-  observeSignInSource: 'observe.signInSource',
-  observeWebStatuses: 'observe.webStatuses',
-} as const;
+export const observeGroup = group('observe', {
+  overview: request(),
+  investigate: request(),
+  errors: request(),
+  error: request(),
+  request: request(),
+  sources: request(),
+  setSource: request(),
+  testSource: request(),
+  removeSource: request(),
+  signInSource: request(),
+  webStatuses: request(),
+});

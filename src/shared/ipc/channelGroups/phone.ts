@@ -1,12 +1,15 @@
+import { group, push, request } from '../declare';
+import { PERSON_ONLY } from '../senders';
+
 // The channels of the `phone` group.
-export const phoneChannels = {
-  phoneState: 'phone.state',
-  phoneSetEnabled: 'phone.setEnabled',
-  phoneSetAddress: 'phone.setAddress',
-  phoneSetKeepAwake: 'phone.setKeepAwake',
-  phonePairCode: 'phone.pairCode',
-  phonePairings: 'phone.pairings',
-  phoneUnpair: 'phone.unpair',
-  phoneChanged: 'phone.changed',
-  phonePaired: 'phone.paired',
-} as const;
+export const phoneGroup = group('phone', {
+  state: request(),
+  setEnabled: request(),
+  setAddress: request().from(PERSON_ONLY),
+  setKeepAwake: request(),
+  pairCode: request(),
+  pairings: request(),
+  unpair: request(),
+  changed: push().on('onChange'),
+  paired: push<{ phoneName?: string }>().on('onPaired'),
+});

@@ -1,5 +1,7 @@
+import { group, push, request } from '../declare';
+
 // The channels of the `plugin` group.
-export const pluginChannels = {
-  pluginCall: 'plugin.call',
-  pluginEvent: 'plugin.event',
-} as const;
+export const pluginGroup = group('plugin', {
+  call: request().guest(),
+  event: push().guest(),
+});

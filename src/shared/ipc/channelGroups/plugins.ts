@@ -1,25 +1,28 @@
-// The channels of the `plugins` group.
-export const pluginsChannels = {
-  pluginsList: 'plugins.list',
-  pluginsChanged: 'plugins.changed',
-  pluginsPickFolder: 'plugins.pickFolder',
-  pluginsInspect: 'plugins.inspect',
-  pluginsApprove: 'plugins.approve',
-  pluginsSetEnabled: 'plugins.setEnabled',
-  pluginsRemove: 'plugins.remove',
-  pluginsOpen: 'plugins.open',
-  pluginsAcceptChange: 'plugins.acceptChange',
-  pluginsSetContext: 'plugins.setContext',
-  pluginsSettings: 'plugins.settings',
-  pluginsSetSetting: 'plugins.setSetting',
-  pluginsSetSecret: 'plugins.setSecret',
-  pluginsOpenLink: 'plugins.openLink',
-  pluginsDrafts: 'plugins.drafts',
-  pluginsReview: 'plugins.review',
-  pluginsReject: 'plugins.reject',
-  pluginsCatalog: 'plugins.catalog',
-  pluginsCatalogRefresh: 'plugins.catalogRefresh',
-  pluginsCatalogInspect: 'plugins.catalogInspect',
-  pluginsOurs: 'plugins.ours',
-  pluginsOursInspect: 'plugins.oursInspect',
-} as const;
+import { group, oneWay, push, request } from '../declare';
+import { APP_WINDOWS_QUIET, MAIN_WINDOW } from '../senders';
+
+// What the main window's intents call of the plugin group.
+export const pluginsGroup = group('plugins', {
+  list: request().from(APP_WINDOWS_QUIET),
+  changed: push().on('onChanged'),
+  pickFolder: request().from(APP_WINDOWS_QUIET),
+  inspect: request().from(APP_WINDOWS_QUIET),
+  approve: request().from(APP_WINDOWS_QUIET),
+  setEnabled: request().from(APP_WINDOWS_QUIET),
+  remove: request().from(APP_WINDOWS_QUIET),
+  open: request().from(APP_WINDOWS_QUIET),
+  acceptChange: request<[token: string], { ok: boolean } | undefined>().from(APP_WINDOWS_QUIET),
+  setContext: oneWay().from(MAIN_WINDOW),
+  settings: request().from(APP_WINDOWS_QUIET),
+  setSetting: request().from(APP_WINDOWS_QUIET),
+  setSecret: request().from(APP_WINDOWS_QUIET),
+  openLink: request<[token: string], unknown>().from(APP_WINDOWS_QUIET),
+  drafts: request().from(APP_WINDOWS_QUIET),
+  review: request().from(APP_WINDOWS_QUIET),
+  reject: request().from(APP_WINDOWS_QUIET),
+  catalog: request().from(APP_WINDOWS_QUIET),
+  catalogRefresh: request().from(APP_WINDOWS_QUIET),
+  catalogInspect: request().from(APP_WINDOWS_QUIET),
+  ours: request().from(APP_WINDOWS_QUIET),
+  oursInspect: request().from(APP_WINDOWS_QUIET),
+});

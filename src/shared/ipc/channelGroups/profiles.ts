@@ -1,11 +1,13 @@
+import { group, request } from '../declare';
+
 // The channels of the `profiles` group.
-export const profilesChannels = {
-  profilesList: 'profiles.list',
-  profilesShow: 'profiles.show',
-  profilesDiff: 'profiles.diff',
-  profilesBlame: 'profiles.blame',
-  profilesCapabilities: 'profiles.capabilities',
-  profilesTargets: 'profiles.targets',
-  profilesRun: 'profiles.run',
-  profilesRemove: 'profiles.remove',
-} as const;
+export const profilesGroup = group('profiles', {
+  list: request(),
+  show: request(),
+  diff: request(),
+  blame: request(),
+  capabilities: request(),
+  targets: request(),
+  run: request(),
+  remove: request(),
+});

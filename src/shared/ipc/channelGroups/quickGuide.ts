@@ -1,5 +1,7 @@
+import { group, request } from '../declare';
+
 // The channels of the `quickGuide` group.
-export const quickGuideChannels = {
-  quickGuideShown: 'quickGuide.shown',
-  quickGuideMarkShown: 'quickGuide.markShown',
-} as const;
+export const quickGuideGroup = group('quickGuide', {
+  shown: request<[], boolean>(),
+  markShown: request<[], void>(),
+});

@@ -1,9 +1,11 @@
+import { group, request } from '../declare';
+
 // The channels of the `rollouts` group.
-export const rolloutsChannels = {
-  rolloutsList: 'rollouts.list',
-  rolloutsInbox: 'rollouts.inbox',
-  rolloutsQueue: 'rollouts.queue',
-  rolloutsDecide: 'rollouts.decide',
-  rolloutsReorder: 'rollouts.reorder',
-  rolloutsServices: 'rollouts.services',
-} as const;
+export const rolloutsGroup = group('rollouts', {
+  list: request(),
+  inbox: request(),
+  queue: request(),
+  decide: request(),
+  reorder: request(),
+  services: request(),
+});

@@ -1,11 +1,15 @@
+import type { MicAccess, VoiceAvailability, VoiceEvent, VoiceStartResult } from '../../records';
+import { group, oneWay, push, request } from '../declare';
+
 // The channels of the `voice` group.
-export const voiceChannels = {
-  voiceStatus: 'voice.status',
-  voiceStart: 'voice.start',
-  voiceFrame: 'voice.frame',
-  voiceStop: 'voice.stop',
-  voiceCancel: 'voice.cancel',
-  voiceEvent: 'voice.event',
-  voiceAccess: 'voice.access',
-  voiceOpenMicSettings: 'voice.openMicSettings',
-} as const;
+export const voiceGroup = group('voice', {
+  status: request<[], VoiceAvailability>(),
+  start: request<[], VoiceStartResult>(),
+  frame: oneWay(),
+  stop: oneWay(),
+  cancel: oneWay(),
+  /** Sent only to the page that started the dictation. */
+  event: push<VoiceEvent>().on('onEvent'),
+  access: request<[], MicAccess>(),
+  openMicSettings: request<[], void>(),
+});

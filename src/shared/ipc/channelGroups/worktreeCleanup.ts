@@ -1,9 +1,14 @@
+import type { DiskSettings, WorktreeCleanupResult, WorktreeListing } from '../../records';
+import { group, push, request } from '../declare';
+
 // The channels of the `worktreeCleanup` group.
-export const worktreeCleanupChannels = {
-  worktreeCleanupList: 'worktreeCleanup.list',
-  worktreeCleanupSize: 'worktreeCleanup.size',
-  worktreeCleanupRemove: 'worktreeCleanup.remove',
-  worktreeCleanupSettings: 'worktreeCleanup.settings',
-  worktreeCleanupSetSettings: 'worktreeCleanup.setSettings',
-  worktreeCleanupOpen: 'worktreeCleanup.open',
-} as const;
+export const worktreeCleanupGroup = group('worktreeCleanup', {
+  list: request<[], WorktreeListing>(),
+  /** Bytes; null for a path the list did not name or a size that cannot be read. */
+  size: request<[path: string], number | null>(),
+  remove: request<[paths: string[]], WorktreeCleanupResult>(),
+  settings: request<[], DiskSettings>(),
+  setSettings: request<[settings: Partial<DiskSettings>], DiskSettings>(),
+  /** Opens the clean-up; `log` when it was asked from the event log. */
+  open: push<'log'>().on('onOpen'),
+});

@@ -1,13 +1,21 @@
-// The channels of the `zephyr` group.
-export const zephyrChannels = {
-  zephyrList: 'zephyr.list',
-  zephyrSave: 'zephyr.save',
-  zephyrRemove: 'zephyr.remove',
-  zephyrStatus: 'zephyr.status',
-  zephyrSignIn: 'zephyr.signIn',
-  zephyrSignOut: 'zephyr.signOut',
-  zephyrKeyring: 'zephyr.keyring',
-  zephyrHistory: 'zephyr.history',
-  zephyrPreview: 'zephyr.preview',
-  zephyrSetAccess: 'zephyr.setAccess',
-} as const;
+import type { LevelOf } from '../../agentLevels';
+import type { ZephyrConnection, ZephyrConnectionDraft } from '../../records';
+import { group, request } from '../declare';
+import { PERSON_ONLY } from '../senders';
+
+// The Jira connections of the Zephyr settings with their sign-in, and the previews of the agent's
+// Zephyr calls. Its subsystem declares the sign-in, journal and preview answers when it lands.
+export const zephyrGroup = group('zephyr', {
+  list: request<[], ZephyrConnection[]>(),
+  /** Without a token, a kept one stays. */
+  save: request<[input: ZephyrConnectionDraft, token?: string], ZephyrConnection[]>(),
+  remove: request<[id: string], ZephyrConnection[]>(),
+  status: request(),
+  signIn: request(),
+  signOut: request(),
+  /** Whether tokens can be sealed on this computer. */
+  keyring: request<[], boolean>(),
+  history: request(),
+  preview: request(),
+  setAccess: request<[id: string, level: LevelOf<'zephyr'>], ZephyrConnection[]>().from(PERSON_ONLY),
+});

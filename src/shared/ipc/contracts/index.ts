@@ -1,150 +1,21 @@
+import type { Entry } from '../channels';
+import type { Untyped } from '../declare';
 import type { PushedChannel, RequestChannel } from '../kinds';
-import type {
-  AccessSecurityPushes,
-  AccessSecurityRequests,
-  BrowserAccessRequests,
-  ConsentRequests,
-  NewChatModeRequests,
-  SessionBypassPushes,
-  SessionBypassRequests,
-} from './access';
-import type {
-  AttentionPushes,
-  AttentionRequests,
-  AuthPushes,
-  AuthRequests,
-  PhonePushes,
-  StateRequests,
-} from './account';
-import type {
-  AgentPolicyPushes,
-  AgentPolicyRequests,
-  AgentPolicyV2Requests,
-  AgentPolicyV3Requests,
-} from './agentPolicy';
-import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
-import type { AppPushes, AppRequests } from './app';
-import type { ApprovalRequests } from './approvals';
-import type { AuditRequests } from './audit';
-import type { BugReportRequests } from './bugReport';
-import type { ChatsRequests } from './chats';
-import type { DbPushes, DbRequests } from './db';
-import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
-import type { EnginePushes, EngineRequests } from './engine';
-import type { EnvRequests, SessionRequests } from './env';
-import type { EventLogPushes, EventLogRequests } from './eventLog';
-import type {
-  ExternalPushes,
-  ExternalRequests,
-  FilesRequests,
-  ScratchRequests,
-  SkillsRequests,
-} from './files';
-import type { GitPushes, GitRequests } from './git';
-import type { GitAccountsRequests } from './hosting';
-import type { PluginIntentRequests } from './intents';
-import type { MacrosRequests } from './macros';
-import type { MaskingRequests, QueuesSecurityRequests } from './masking';
-import type { McpPushes, McpRequests } from './mcp';
-import type { ModulesRequests } from './modules';
-import type { OfficePushes, OfficeRequests } from './office';
-import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
-import type { OstrelRequests } from './ostrel';
-import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
-import type { PerfRequests } from './perf';
-import type { ProcsRequests } from './procs';
-import type { ProjectPushes, ProjectRequests } from './project';
-import type { PtyPushes, PtyRequests } from './pty';
-import type { RemotePushes, RemoteRequests } from './remote';
-import type { SearchRequests } from './search';
-import type { ThemesRequests } from './themes';
-import type { UpdatePushes, UpdateRequests } from './updates';
-import type { VaultRequests } from './vault';
-import type { VoicePushes, VoiceRequests } from './voice';
 
-// The typed channels of every group with a contract. A channel of a group without one takes any
-// arguments and answers or carries `unknown`, until its subsystem types it here.
+// The typed channels, read off the groups' declarations. A channel its group has not typed yet
+// takes any arguments and answers or carries `unknown`, and no module may answer it.
 
-export type RequestContracts = AppRequests &
-  EngineRequests &
-  ProjectRequests &
-  ThemesRequests &
-  EventLogRequests &
-  PtyRequests &
-  MacrosRequests &
-  ChatsRequests &
-  ModulesRequests &
-  EnvRequests &
-  SessionRequests &
-  OstrelRequests &
-  PanelsRequests &
-  SettingsWindowRequests &
-  PerfRequests &
-  AgentSwitchRequests &
-  AuditRequests &
-  AgentPolicyV2Requests &
-  AgentPolicyV3Requests &
-  AuthRequests &
-  StateRequests &
-  AttentionRequests &
-  GitRequests &
-  GitAccountsRequests &
-  WorktreeCleanupRequests &
-  PluginIntentRequests &
-  OnboardingRequests &
-  QuickGuideRequests &
-  FirstImportRequests &
-  OfficeRequests &
-  UpdateRequests &
-  VoiceRequests &
-  FilesRequests &
-  ExternalRequests &
-  ScratchRequests &
-  SkillsRequests &
-  SearchRequests &
-  DiskRequests &
-  WorktreeCleanupRequests &
-  ProcsRequests &
-  GitAccountsRequests &
-  RemoteRequests &
-  BugReportRequests &
-  AccessSecurityRequests &
-  BrowserAccessRequests &
-  ConsentRequests &
-  NewChatModeRequests &
-  AgentPolicyRequests &
-  SessionBypassRequests &
-  VaultRequests &
-  ApprovalRequests &
-  McpRequests &
-  MaskingRequests &
-  QueuesSecurityRequests &
-  DbRequests;
+type Typed<E> = E extends { contract: infer C } ? ([C] extends [Untyped] ? never : E) : never;
 
-export type PushContracts = AppPushes &
-  EnginePushes &
-  ProjectPushes &
-  EventLogPushes &
-  PtyPushes &
-  PanelsPushes &
-  SettingsWindowPushes &
-  AgentSwitchPushes &
-  AgentPolicyPushes &
-  AuthPushes &
-  AttentionPushes &
-  PhonePushes &
-  OfficePushes &
-  UpdatePushes &
-  VoicePushes &
-  GitPushes &
-  ExternalPushes &
-  DiskPushes &
-  WorktreeCleanupPushes &
-  RemotePushes &
-  SessionBypassPushes &
-  AccessSecurityPushes &
-  McpPushes &
-  DbPushes;
+/** The request channels with their arguments and answer. */
+export type RequestContracts = {
+  [E in Typed<Extract<Entry, { kind: 'request' }>> as E['channel']]: E['contract'];
+};
+
+/** The pushed channels with their payload. */
+export type PushContracts = {
+  [E in Typed<Extract<Entry, { kind: 'pushed' }>> as E['channel']]: E['contract'];
+};
 
 /** The request channels a contract types: the only ones a module may answer. */
 export type ContractedRequest = keyof RequestContracts & RequestChannel;
@@ -153,14 +24,18 @@ export type ContractedRequest = keyof RequestContracts & RequestChannel;
 export type ArgsOf<C extends RequestChannel> = [C] extends [never]
   ? unknown[]
   : C extends keyof RequestContracts
-    ? RequestContracts[C]['args']
+    ? RequestContracts[C] extends { args: infer A }
+      ? A
+      : unknown[]
     : unknown[];
 
 /** What the main process answers on a request channel. */
 export type AnswerOf<C extends RequestChannel> = [C] extends [never]
   ? unknown
   : C extends keyof RequestContracts
-    ? RequestContracts[C]['answer']
+    ? RequestContracts[C] extends { answer: infer A }
+      ? A
+      : unknown
     : unknown;
 
 /** What the main process pushes on a pushed channel. */

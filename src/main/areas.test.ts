@@ -1,0 +1,192 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// The areas of the main process as their imports draw them. An area reaches another only through
+// that area's `index.ts`, or for types; the kernel (`app`, `ipc`) every area may import, and it
+// imports no area but for types; the composition root imports the modules. The areas' value
+// imports draw no cycle. Biome cannot tell a type import from a value import in a rule, so the
+// rule is this test.
+
+/** Areas every area may import anywhere. */
+const KERNEL = new Set(['app', 'ipc']);
+/** The composition root, which imports each area's module. */
+const ROOT = 'root';
+
+const IMPORT =
+  /^(import|export)(\s+type)?\s+(\{[^}]*\}|\*\s+as\s+\w+|\w+(?:\s*,\s*\{[^}]*\})?)\s+from\s+'(\.[^']*)';/gms;
+
+/** One import of a source file: into which file, and whether only for types. */
+interface Edge {
+  from: string;
+  to: string;
+  typeOnly: boolean;
+}
+
+/** The imports of files given by path (relative to the main folder, POSIX) with their texts. */
+function edgesOf(sources: ReadonlyMap<string, string>): Edge[] {
+  const areas = new Set([...sources.keys()].map(areaOf).filter((area) => area !== null));
+  return [...sources].flatMap(([file, text]) =>
+    [...text.matchAll(IMPORT)].map((match) => {
+      const names = match[3]!;
+      // `import { type A }` alone is a type import too; one value among them makes it a value import.
+      const allTypes =
+        names.startsWith('{') &&
+        names
+          .slice(1, -1)
+          .split(',')
+          .filter((name) => name.trim())
+          .every((name) => name.trim().startsWith('type '));
+      const path = join(dirname(file), match[4]!)
+        .split(sep)
+        .join('/')
+        .replace(/\.(m?js|ts)$/, '');
+      // An area's folder alone is its index.
+      const to = areas.has(path) ? `${path}/index` : path;
+      return { from: file, to, typeOnly: match[2] !== undefined || allTypes };
+    }),
+  );
+}
+
+/** The area of a file: its first folder; a file of the main folder itself is no area. */
+const areaOf = (file: string): string | null =>
+  file.includes('/') ? file.slice(0, file.indexOf('/')) : null;
+
+/** Value imports into another area's file that is not its index. */
+function deepImports(edges: readonly Edge[]): string[] {
+  return edges
+    .filter(({ from, to, typeOnly }) => {
+      const [source, target] = [areaOf(from), areaOf(to)];
+      if (typeOnly || target === null || source === target || KERNEL.has(target)) return false;
+      // The root imports the modules; only the entry, outside every area, imports the root.
+      if (source === ROOT || (target === ROOT && source === null)) return false;
+      return target === ROOT || to !== `${target}/index`;
+    })
+    .map(({ from, to }) => `${from} → ${to}`);
+}
+
+/** The kernel's value imports of areas. */
+function kernelImports(edges: readonly Edge[]): string[] {
+  return edges
+    .filter(({ from, to, typeOnly }) => {
+      const [source, target] = [areaOf(from), areaOf(to)];
+      return !typeOnly && source !== null && KERNEL.has(source) && target !== null && target !== source;
+    })
+    .map(({ from, to }) => `${from} → ${to}`);
+}
+
+/** Each cycle of areas drawn by value imports, as its sorted areas. */
+function areaCycles(edges: readonly Edge[]): string[][] {
+  const next = new Map<string, Set<string>>();
+  for (const { from, to, typeOnly } of edges) {
+    const [source, target] = [areaOf(from), areaOf(to)];
+    if (typeOnly || source === null || target === null || source === target) continue;
+    if (!next.has(source)) next.set(source, new Set());
+    if (!next.has(target)) next.set(target, new Set());
+    next.get(source)!.add(target);
+  }
+  // Tarjan's strongly connected components: a component of more than one area is a cycle.
+  let counter = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  const visit = (area: string) => {
+    index.set(area, counter);
+    low.set(area, counter++);
+    stack.push(area);
+    onStack.add(area);
+    for (const target of next.get(area) ?? []) {
+      if (!index.has(target)) {
+        visit(target);
+        low.set(area, Math.min(low.get(area)!, low.get(target)!));
+      } else if (onStack.has(target)) low.set(area, Math.min(low.get(area)!, index.get(target)!));
+    }
+    if (low.get(area) !== index.get(area)) return;
+    const component: string[] = [];
+    let taken: string;
+    do {
+      taken = stack.pop()!;
+      onStack.delete(taken);
+      component.push(taken);
+    } while (taken !== area);
+    if (component.length > 1) cycles.push(component.sort());
+  };
+  for (const area of next.keys()) if (!index.has(area)) visit(area);
+  return cycles;
+}
+
+/** Every source file of the main process but its tests, by its path in the main folder. */
+function mainSources(): Map<string, string> {
+  const folder = resolve(import.meta.dirname);
+  const sources = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.(ts|mts)$/.test(name) && !/\.test\.ts$|\.d\.m?ts$/.test(name))
+        sources.set(relative(folder, path).split(sep).join('/'), readFileSync(path, 'utf8'));
+    }
+  };
+  walk(folder);
+  return sources;
+}
+
+describe('the areas of the main process', () => {
+  const edges = edgesOf(mainSources());
+
+  it('reach one another only through an index or for types', () => {
+    expect(deepImports(edges)).toEqual([]);
+  });
+
+  it('keep the kernel free of the areas but for their types', () => {
+    expect(kernelImports(edges)).toEqual([]);
+  });
+
+  it('draw no cycle with their value imports', () => {
+    expect(areaCycles(edges)).toEqual([]);
+  });
+
+  it('leave each module to the root: no index offers one', () => {
+    const offered = edges.filter(({ from, to }) => from.endsWith('/index.ts') && to.endsWith('/module'));
+    expect(offered.map(({ from, to }) => `${from} → ${to}`)).toEqual([]);
+  });
+});
+
+describe('the reading of imports', () => {
+  const fixture = new Map([
+    ['git/module.ts', "import { openWithSystem } from '../host/openWithSystem';\n"],
+    ['git/queries.ts', "import type { Host } from '../host/hosts';\nimport { pathRules } from '../host';\n"],
+    ['files/module.ts', "import {\n  type Handle,\n  registerGitHandlers,\n} from '../git/handlers';\n"],
+    ['files/other.ts', "import { type LocalState } from '../localState/localState';\n"],
+    ['host/module.ts', "import { describe } from '../files';\nexport { trash } from './homeTrash';\n"],
+    [
+      'app/context.ts',
+      "import type { Dialogs } from '../windows/dialogs';\nimport { flush } from '../quit';\n",
+    ],
+    ['quit/index.ts', "export { flush } from './flush';\n"],
+    ['windows/mainWindow.ts', "import { startApplication } from '../root/main';\n"],
+    ['application.ts', "import { startApplication } from './root/main';\n"],
+    ['root/modules.ts', "import { gitModule } from '../git/module';\n"],
+    ['engine/shims.ts', "import { AGENT_UNIT_PREFIX } from '../processes/agentMarks.js';\n"],
+  ]);
+  const edges = edgesOf(fixture);
+
+  it('finds a value import past an index, also spread over lines or with a type among its names, and an area’s import of the root', () => {
+    expect(deepImports(edges)).toEqual([
+      'git/module.ts → host/openWithSystem',
+      'files/module.ts → git/handlers',
+      'windows/mainWindow.ts → root/main',
+      'engine/shims.ts → processes/agentMarks',
+    ]);
+  });
+
+  it('finds the kernel’s value import of an area, and not its type import', () => {
+    expect(kernelImports(edges)).toEqual(['app/context.ts → quit/index']);
+  });
+
+  it('finds a cycle of areas, and none through type imports', () => {
+    expect(areaCycles(edges)).toEqual([['files', 'git', 'host']]);
+  });
+});

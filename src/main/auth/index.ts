@@ -1,0 +1,3 @@
+// What the other areas of the main process use of `auth`; the rest of its files are its own.
+
+export { type FetchFn, failureText } from './issuer';

@@ -1,0 +1,3 @@
+// What the other areas of the main process use of `dbBridge`; the rest of its files are its own.
+
+export { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from './toolSet';

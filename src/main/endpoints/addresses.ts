@@ -1,0 +1,81 @@
+// The hosts and ports an address of a module's connection names, as the guard file's network part
+// lists them: what every module that owns connections reads its addresses with.
+import type { ModuleAccess, ModuleHost } from '@corvane/guard';
+
+export const SCHEME_PORTS: Readonly<Record<string, number>> = {
+  http: 80,
+  https: 443,
+  postgres: 5432,
+  postgresql: 5432,
+  mysql: 3306,
+  mariadb: 3306,
+  mongodb: 27017,
+  redis: 6379,
+  rediss: 6379,
+  clickhouse: 8123,
+  amqp: 5672,
+  amqps: 5671,
+};
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):\/\//i;
+const BRACKETED = /^\[([^\]]*)\](?::(\d+))?$/;
+const PLAIN_HOST = /^([^:]+)(?::(\d+))?$/;
+
+/** The hosts and ports one address names. */
+export function endpointsOf(address: string, module: string, defaultPort?: number): ModuleHost[] {
+  const text = address.trim();
+  if (text === '') return [];
+  const scheme = SCHEME.exec(text);
+  let hosts = text;
+  let schemePort: number | undefined;
+  let seedList = false;
+  if (scheme) {
+    const written = scheme[1]!.toLowerCase();
+    seedList = written.endsWith('+srv');
+    schemePort = SCHEME_PORTS[seedList ? written.slice(0, -4) : written];
+    const rest = text.slice(scheme[0].length);
+    const end = rest.search(/[/?#]/);
+    hosts = end < 0 ? rest : rest.slice(0, end);
+    const at = hosts.lastIndexOf('@');
+    if (at >= 0) hosts = hosts.slice(at + 1);
+  }
+  const fallback = defaultPort ?? schemePort;
+  const out: ModuleHost[] = [];
+  for (const raw of hosts.split(',')) {
+    const piece = raw.trim();
+    if (piece === '') continue;
+    const form = BRACKETED.exec(piece) ?? PLAIN_HOST.exec(piece);
+    if (!form || form[1] === '') continue;
+    const port = form[2] !== undefined ? Number(form[2]) : fallback;
+    const entry: ModuleHost = { host: form[1]!.toLowerCase(), module };
+    if (!seedList && port) entry.port = port;
+    out.push(entry);
+  }
+  return out;
+}
+
+/** The endpoints of one connection, with the agent's access on it and its name. */
+export function tagged(list: ModuleHost[], access: ModuleAccess, name: string | undefined): ModuleHost[] {
+  const named = name?.trim();
+  return list.map((m) => ({ ...m, access, ...(named ? { name: named } : {}) }));
+}
+
+/** A level whose top gives full access and `read` limited access; anything else is closed. */
+export function levelAccess(level: string | undefined, full: string): ModuleAccess {
+  return level === full ? 'full' : level === 'read' ? 'limited' : 'closed';
+}
+
+const STRICTNESS: Record<ModuleAccess, number> = { full: 0, limited: 1, closed: 2 };
+const strictness = (access: ModuleAccess | undefined) => (access ? STRICTNESS[access] : -1);
+
+/** One entry per host and port: the first one kept, raised to the strictest access among them. */
+export function uniqueHosts(list: readonly ModuleHost[]): ModuleHost[] {
+  const byKey = new Map<string, ModuleHost>();
+  for (const m of list) {
+    const key = `${m.host}:${m.port ?? ''}`;
+    const kept = byKey.get(key);
+    if (!kept) byKey.set(key, { ...m });
+    else if (m.access && strictness(m.access) > strictness(kept.access)) kept.access = m.access;
+  }
+  return [...byKey.values()];
+}

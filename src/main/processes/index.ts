@@ -1,0 +1,14 @@
+// What the other areas of the main process use of `processes`; the rest of its files are its own.
+
+export { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX } from './agentMarks';
+export { carryLedger, ledgerFileName } from './engineLedger';
+export {
+  endLedgerGroups,
+  killTree,
+  type LedgerEntry,
+  type PsRow,
+  processTable,
+  type TreeKillResult,
+  treeOf,
+  victims,
+} from './processTree';

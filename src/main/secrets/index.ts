@@ -1,0 +1,4 @@
+// What the other areas of the main process use of `secrets`; the rest of its files are its own.
+
+export { appSealing } from './appSealing';
+export { type SealedStore, sealedJsonStore } from './sealedStore';

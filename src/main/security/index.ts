@@ -1,0 +1,25 @@
+// What the other areas of the main process use of `security`; the rest of its files are its own.
+
+export { levelRefusals } from './accessRefusals';
+export { agentHalted, assertAgentMayAct, type CallNote, runAsAgent, setAgentHalted } from './agentScope';
+export {
+  ApprovalLedger,
+  type ConfirmationGates,
+  confirmationGates,
+  engineLabelOf,
+  stringRecord,
+} from './approvals';
+export {
+  AUDIT_DIR,
+  AUDIT_DIR_DEV,
+  AUDIT_KEY_FILE,
+  AUDIT_KEY_FILE_DEV,
+  AuditLog,
+  type AuditUser,
+} from './auditLog';
+export { AuditUploader, type UploadAnswer, type UploadConfig, uploadAnswerOf } from './auditUpload';
+export { type CallArgs, callArgsOf } from './callArgs';
+export { EngineAudit } from './engineAudit';
+export { bridgeAuditEntry, MaskTally, tallyWords } from './guardAudit';
+export { GuardJournal } from './guardJournal';
+export { cabinetOf } from './repoKeys';

@@ -1,0 +1,12 @@
+// What the other areas of the main process use of `windows`; the rest of its files are its own.
+
+export { isCloseAction, writeCloseAction } from './closeAction';
+export { installDevHooks } from './devHooks';
+export { mainGround, pageQuery } from './mainPage';
+export { type MainWindows, makeMainWindowSoon } from './mainWindow';
+export { mediaPermissionSettings } from './mediaPermission';
+export { appPageRequestAllowed } from './requestFilter';
+export { localPathToReveal, notOnServer, projectFileToReveal } from './revealPaths';
+export { onSomeScreen, type Rect } from './screens';
+export { senderWindow } from './senderWindow';
+export { watchRenderer } from './watchRenderer';

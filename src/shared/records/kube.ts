@@ -1,0 +1,129 @@
+import type { LevelOf } from '../agentLevels';
+
+// The kubeconfig's clusters as the windows see them: their levels, labels, rail marks and groups,
+// the port-forwards and the followed logs.
+
+export type KubeAgentAccess = LevelOf<'kube'>;
+
+/** How the agent's rules treat a cluster, strictest last. */
+export type KubeEnv = 'dev' | 'stage' | 'prod';
+
+export interface KubeLabel {
+  id: string;
+  name: string;
+  behaviour: KubeEnv;
+}
+
+export type KubeMarkTone = 'red' | 'orange' | 'yellow' | 'green' | 'teal' | 'blue' | 'purple' | 'grey';
+
+export type KubeMarkIcon =
+  | 'server'
+  | 'cloud'
+  | 'rocket'
+  | 'flask'
+  | 'shield'
+  | 'flame'
+  | 'home'
+  | 'briefcase'
+  | 'database'
+  | 'globe'
+  | 'cpu'
+  | 'box';
+
+/** How one cluster looks on the rail: only what the person changed. */
+export interface KubeMark {
+  abbr?: string;
+  tone?: KubeMarkTone;
+  icon?: KubeMarkIcon;
+}
+
+export interface KubeGroup {
+  id: string;
+  name: string;
+  tone: KubeMarkTone;
+  contexts: string[];
+  folded: boolean;
+}
+
+/** One kubeconfig context; its server address never goes to a window. */
+export interface KubeContext {
+  name: string;
+  cluster: string;
+  user: string;
+  namespace: string;
+  current: boolean;
+  agentAccess: KubeAgentAccess;
+  /** The behaviour of its label, that label's id, and whether the label is a guess. */
+  env: KubeEnv;
+  envLabel: string;
+  envGuessed: boolean;
+  mark: KubeMark;
+}
+
+/** The kubeconfig's contexts: without kubectl none, after its failure the error. */
+export interface KubeContexts {
+  /** The kubectl found, or null. */
+  kubectl: string | null;
+  error?: string;
+  contexts: KubeContext[];
+  groups?: KubeGroup[];
+  labels?: KubeLabel[];
+}
+
+/** A port-forward from this computer into a cluster. */
+export interface KubeForward {
+  context: string;
+  namespace: string;
+  kind: 'pods' | 'services';
+  name: string;
+  remotePort: number;
+  id: string;
+  /** Null until kubectl named it. */
+  localPort: number | null;
+  state: 'starting' | 'active' | 'ended';
+  error?: string;
+}
+
+export interface KubeForwardRequest {
+  context: string;
+  namespace: string;
+  kind: 'pods' | 'services';
+  name: string;
+  remotePort: number;
+  localPort?: number | null;
+}
+
+/** One event of a followed log: a batch of text, or the stream's end. */
+export type KubeLogEvent =
+  { id: string; chunk: string; skipped?: true } | { id: string; end: true; error?: string };
+
+/** A pod's log as the log pane asks for it. */
+export interface KubeLogQuery {
+  context: string;
+  namespace: string;
+  name: string;
+  container?: string;
+  allContainers?: boolean;
+  previous?: boolean;
+  tail?: number;
+}
+
+/** A cluster notice of the clusters view: shown while the main window is not focused. */
+export interface KubeNotice {
+  title: string;
+  body: string;
+  context: string;
+}
+
+export type KubeOutcome<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** One Headlamp connection and its state. */
+export interface HeadlampStatus {
+  id: string;
+  url: string;
+  clusters: string[];
+  state: 'checking' | 'signed-out' | 'error' | 'ok';
+  why?: string;
+  /** Each cluster name mapped to its kubeconfig context name. */
+  contexts: Record<string, string>;
+}
