@@ -14,7 +14,6 @@ const REAPER = `
 import ctypes, os, signal, sys
 ctypes.CDLL(None, use_errno=True).prctl(36, 1, 0, 0, 0)  # PR_SET_CHILD_SUBREAPER
 os.set_inheritable(3, False)
-shell = os.posix_spawn('/bin/sh', ['/bin/sh', '-c', sys.argv[1]], os.environ)
 me = str(os.getpid())
 
 def children():
@@ -43,7 +42,9 @@ def sweep(*_):
         except ChildProcessError:
             os._exit(137)
 
+# The sweep stands before the shell starts, so a stop that comes at once still ends the shell.
 signal.signal(signal.SIGTERM, sweep)
+shell = os.posix_spawn('/bin/sh', ['/bin/sh', '-c', sys.argv[1]], os.environ)
 while True:
     try:
         pid, status = os.waitpid(-1, 0)

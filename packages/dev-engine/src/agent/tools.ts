@@ -170,6 +170,8 @@ export function runTool(
       }
     };
     signal.addEventListener('abort', onAbort, { once: true });
+    // An abort that came while the command was being judged or started fires no event any more.
+    if (signal.aborted) onAbort();
     let failed = false;
     child.on('error', (error) => {
       failed = true;
