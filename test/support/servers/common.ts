@@ -91,6 +91,8 @@ export function run(
     child.on('close', (code) =>
       code === 0 ? resolve(out) : reject(new Error(`${command} exited ${code}: ${out.slice(-2000)}`)),
     );
+    // A program that ends without reading its input closes the pipe: its exit status tells the rest.
+    child.stdin.on('error', () => {});
     child.stdin.end(options.input ?? '');
   });
 }
