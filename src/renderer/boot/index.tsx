@@ -6,6 +6,7 @@ import { client } from '../lib/engine/client';
 import { ixaApi } from '../lib/ixa';
 import { eventLog, useEventLog } from '../lib/layers/eventLog';
 import { toast } from '../lib/layers/toasts';
+import { pageEvents } from '../lib/pageEvents';
 import { journeys, watchJourneyFeed } from '../lib/perf/journeys';
 import { useIxa } from '../store';
 import { actions } from '../store/actions';
@@ -52,6 +53,7 @@ export interface IxaDevSurface {
   gpu: () => Promise<typeof import('../components/terminal/gpu')>;
   agentPolicy: () => Promise<typeof import('../store/agentPolicy')>;
   voice: () => Promise<typeof import('../store/voicePrefs')>;
+  pageEvents: typeof pageEvents;
 }
 
 declare global {
@@ -110,6 +112,7 @@ export function bootMain(): void {
       gpu: () => import('../components/terminal/gpu'),
       agentPolicy: () => import('../store/agentPolicy'),
       voice: () => import('../store/voicePrefs'),
+      pageEvents,
     };
   }
   mount(appWindow);

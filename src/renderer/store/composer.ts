@@ -1,8 +1,9 @@
-import type { StateCreator } from 'zustand';
+import type { StateCreator, StoreApi } from 'zustand';
 import type { ComposerAttachment } from '../lib/attachments/attachments';
 import { insertText } from '../lib/composer/handedText';
 import type { ModelRef } from '../lib/engine/records';
 import type { QuoteRecord } from '../lib/feed/types';
+import type { PageEvents } from '../lib/pageEvents';
 import type { IxaState } from '.';
 
 // What the next prompt goes out with: the field's text, attachments and quotes, and the model and
@@ -142,3 +143,19 @@ export const createComposerSlice: StateCreator<IxaState, [], [], ComposerSlice> 
     setComposerQuotes: (quotes) => get().editComposerField({ quotes }),
   };
 };
+
+/** The composer's text events, heard for as long as the store lives: text handed in while the
+ * composer is not shown waits in the field for it. Returns the way to stop hearing them. */
+export function hearComposerText(
+  events: Pick<PageEvents, 'on'>,
+  store: Pick<StoreApi<IxaState>, 'getState'>,
+) {
+  const stops = [
+    events.on('ixa:composer.prefill', (text) => store.getState().prefillComposer(text)),
+    events.on('ixa:composer.insert', (text) => store.getState().insertInComposer(text)),
+    events.on('ixa:composer.clearIf', (text) => store.getState().clearComposerIf(text)),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}

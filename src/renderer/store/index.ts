@@ -1,5 +1,6 @@
 import './texts';
 import { createStore } from 'zustand/vanilla';
+import { pageEvents } from '../lib/pageEvents';
 import {
   applyChatFontCss,
   applyUiFontCss,
@@ -8,7 +9,7 @@ import {
   type UiFontPrefs,
 } from '../lib/typography';
 import { type AppearanceSlice, createAppearanceSlice } from './appearance';
-import { type ComposerSlice, createComposerSlice } from './composer';
+import { type ComposerSlice, createComposerSlice, hearComposerText } from './composer';
 import { createEditorSlice, type EditorSlice } from './editor';
 import { createEngineSlice, type EngineSlice } from './engine';
 import { createFeedSlice, type FeedSlice } from './feed';
@@ -63,6 +64,8 @@ useIxa.subscribe((state, previous) => {
   const fix = dockedChatRule(state, previous);
   if (fix) useIxa.setState(fix);
 });
+
+hearComposerText(pageEvents, useIxa);
 
 const initial = useIxa.getState();
 

@@ -4,6 +4,7 @@ import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { dialogOpen } from '../lib/layers/dialogs';
 import { toast } from '../lib/layers/toasts';
+import { pageEvents } from '../lib/pageEvents';
 import { useIxa } from '.';
 import { goToAttention } from './attention';
 import { isCommandId, runCommand } from './commands/registry';
@@ -192,7 +193,7 @@ export async function runIntent(intent: Intent): Promise<void> {
       const sessionID = text(intent.sessionID);
       if (isOpenSession(sessionID)) await goToAttention({ sessionID });
       else switchView('chat');
-      useIxa.getState().prefillComposer(text(intent.text) ?? '');
+      pageEvents.emit('ixa:composer.prefill', text(intent.text) ?? '');
       return;
     }
     case 'session': {

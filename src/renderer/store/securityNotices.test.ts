@@ -5,11 +5,9 @@ import { type FakeIxa, fakeIxa } from '../lib/ixa/fakeIxa';
 import { toast, useToasts } from '../lib/layers/toasts';
 import { markPanelWindow } from '../lib/mainWindow';
 import {
-  AGENT_SECURITY_OPEN_EVENT,
   openAgentSecuritySettings,
   openSecuritySettings,
   refusalOf,
-  SECURITY_OPEN_EVENT,
   startSecurityNotices,
 } from './securityNotices';
 
@@ -104,8 +102,8 @@ describe('the way into the security settings', () => {
     openAgentSecuritySettings();
     expect(opened).toEqual(['security', 'agentSecurity']);
     stop();
-    window.dispatchEvent(new Event(SECURITY_OPEN_EVENT));
-    window.dispatchEvent(new Event(AGENT_SECURITY_OPEN_EVENT));
+    openSecuritySettings();
+    openAgentSecuritySettings();
     expect(opened).toHaveLength(2);
   });
 

@@ -6,24 +6,22 @@ import '../lib/i18n/agentSecurityNotices';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
 import { inPanelWindow, toMainWindow } from '../lib/mainWindow';
+import { pageEvents } from '../lib/pageEvents';
 
 // The way into the security settings from anywhere, and the notice of an agent's call refused for
 // its access level. Kept apart from the settings, which pull in most of the application: any view
 // can open them without loading them.
 
-export const SECURITY_OPEN_EVENT = 'ixa:security.open';
-export const AGENT_SECURITY_OPEN_EVENT = 'ixa:agentSecurity.open';
-
 const settings = fixedT('settings');
 
 /** A panel window hands the main window the intent; the main window answers its own event. */
-function openIn(kind: 'security' | 'agentSecurity', event: string): void {
+function openIn(kind: 'security' | 'agentSecurity'): void {
   if (inPanelWindow()) toMainWindow({ kind });
-  else window.dispatchEvent(new Event(event));
+  else pageEvents.emit(`ixa:${kind}.open`);
 }
 
-export const openSecuritySettings = () => openIn('security', SECURITY_OPEN_EVENT);
-export const openAgentSecuritySettings = () => openIn('agentSecurity', AGENT_SECURITY_OPEN_EVENT);
+export const openSecuritySettings = () => openIn('security');
+export const openAgentSecuritySettings = () => openIn('agentSecurity');
 
 export type { AccessRefusal };
 
@@ -61,19 +59,17 @@ export function noticeRefusal(refusal: AccessRefusal, openSettings: () => void):
   });
 }
 
-/** While the main window's shell is up: the two window events and the refusals of the main process. */
+/** While the main window's shell is up: the two page events and the refusals of the main process. */
 export function startSecurityNotices(openSettings: () => void, openAgent?: () => void): () => void {
-  const onSecurity = () => openSettings();
-  const onAgent = () => openAgent?.();
-  window.addEventListener(SECURITY_OPEN_EVENT, onSecurity);
-  window.addEventListener(AGENT_SECURITY_OPEN_EVENT, onAgent);
+  const stopSecurity = pageEvents.on('ixa:security.open', () => openSettings());
+  const stopAgent = pageEvents.on('ixa:agentSecurity.open', () => openAgent?.());
   const stopRefused = ixaApi()?.security?.onRefused((value: unknown) => {
     const refusal = refusalOf(value);
     if (refusal) noticeRefusal(refusal, openSettings);
   });
   return () => {
-    window.removeEventListener(SECURITY_OPEN_EVENT, onSecurity);
-    window.removeEventListener(AGENT_SECURITY_OPEN_EVENT, onAgent);
+    stopSecurity();
+    stopAgent();
     stopRefused?.();
   };
 }

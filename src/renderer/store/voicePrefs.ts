@@ -1,10 +1,10 @@
 import { createStore } from 'zustand/vanilla';
 import type { VoiceAvailability } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
+import { pageEvents } from '../lib/pageEvents';
 import { readJson, writeJson } from '../lib/storage';
 import { startCapture } from '../lib/voice/capture';
 import { createVoiceController, type VoiceApi, type VoiceController } from '../lib/voice/controller';
-import { EVENT_COMPOSER_VOICE } from '../lib/voice/dictation';
 import { hookOf } from './hook';
 
 // The person's voice preferences (shared by every window through storage), whether the engine's
@@ -85,7 +85,7 @@ export function voiceController(): VoiceController {
     capture: startCapture,
     prefs: () => useVoicePrefs.getState(),
     setConsent: (consent) => setVoicePrefs({ consent }),
-    emit: (detail) => window.dispatchEvent(new CustomEvent(EVENT_COMPOSER_VOICE, { detail })),
+    emit: (detail) => pageEvents.emit('ixa:composer.voice', detail),
     now: () => Date.now(),
     platform: platformOf(navigator.platform ?? ''),
   });

@@ -25,11 +25,7 @@ interface Item {
   info: { role: string; providerID?: string; modelID?: string; model?: { variant?: string } };
   parts: Part[];
 }
-interface PageWindow extends IxaWindow {
-  dispatchEvent(event: unknown): boolean;
-}
-declare const window: PageWindow;
-declare const CustomEvent: new (name: string, init: { detail: unknown }) => unknown;
+declare const window: IxaWindow;
 declare const document: {
   querySelector(s: string): { textContent: string | null } | null;
   body: { textContent: string };

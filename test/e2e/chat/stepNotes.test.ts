@@ -4,6 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DictationEvent } from '../../../src/renderer/lib/voice/dictation';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
@@ -17,9 +18,8 @@ import type { IxaWindow } from '../ixaWindow';
 // pill, an archive's files, the context card's figures and the category pictures. A screenshot of
 // each in both themes and both languages when IXA_SHOTS_DIR is set.
 
-declare const window: IxaWindow & { dispatchEvent(event: unknown): boolean };
+declare const window: IxaWindow;
 declare const document: Document;
-declare const CustomEvent: new (name: string, init: { detail: unknown }) => unknown;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 const SHOTS = process.env.IXA_SHOTS_DIR;
@@ -278,11 +278,8 @@ describe('the composer', () => {
     await field().evaluate((el: HTMLTextAreaElement) =>
       el.setSelectionRange(el.value.length, el.value.length),
     );
-    const say = (detail: unknown) =>
-      page.evaluate(
-        (d) => window.dispatchEvent(new CustomEvent('ixa:composer.voice', { detail: d })),
-        detail,
-      );
+    const say = (detail: DictationEvent) =>
+      page.evaluate((d) => window.__ixa.pageEvents.emit('ixa:composer.voice', d), detail);
     await say({ type: 'live', said: 'тесты', partial: 'и сборку' });
     await expect.poll(() => field().inputValue()).toBe('Проверь, пожалуйста, тесты и сборку');
     expect(await page.locator('[data-composer-grey]').getAttribute('data-composer-grey')).toBe('и сборку');

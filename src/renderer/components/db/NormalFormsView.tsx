@@ -19,7 +19,7 @@ import { appendToConsole } from '../../lib/db/scripts';
 import { fixedT } from '../../lib/i18n';
 import '../../lib/i18n/db';
 import { toast } from '../../lib/layers/toasts';
-import { useIxa } from '../../store';
+import { pageEvents } from '../../lib/pageEvents';
 import { useDb } from '../../store/db';
 import { showConversation } from '../../store/viewSwitch';
 import { Button, IconButton } from '../../ui/core/buttons';
@@ -57,7 +57,7 @@ export function toConsole(sql: string, head: string): void {
 export function askAgent(t: TFunction, report: NfReport, proposal?: NfProposal): void {
   showConversation();
   const text = nfPrompt(t, report, proposal);
-  requestAnimationFrame(() => useIxa.getState().insertInComposer(text));
+  requestAnimationFrame(() => pageEvents.emit('ixa:composer.insert', text));
 }
 
 function Section({

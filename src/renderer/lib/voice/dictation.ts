@@ -11,8 +11,6 @@ export interface DictationRegion {
 export type DictationEvent =
   { type: 'live'; said: string; partial: string } | { type: 'end'; keep: boolean; said: string };
 
-export const EVENT_COMPOSER_VOICE = 'ixa:composer.voice';
-
 export const open = (at: number, skip = 0): DictationRegion => ({ start: at, len: 0, skip });
 
 const endsBlank = (s: string) => /\s$/.test(s);

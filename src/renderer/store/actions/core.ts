@@ -1,6 +1,7 @@
 import type { StoreApi } from 'zustand';
 import type { IxaApi } from '#shared/ipc';
 import type { EngineClient } from '../../lib/engine/client';
+import type { PageEvents } from '../../lib/pageEvents';
 import type { Journeys } from '../../lib/perf/journeys';
 import type { IxaState } from '..';
 import type { Sync } from '../sync';
@@ -27,6 +28,8 @@ export interface ActionDeps {
     | 'applyRevert'
   >;
   journeys: Pick<Journeys, 'begin' | 'attach' | 'cancel' | 'reach'>;
+  /** Text goes to the composer as the page's composer events. */
+  events: Pick<PageEvents, 'emit'>;
   timer(callback: () => void, ms: number): () => void;
   storage?: Pick<Storage, 'getItem'>;
   /** The person's answer to a question of the kit, or null when they closed it. */
@@ -109,8 +112,8 @@ export function createCore(deps: ActionDeps) {
   }
 
   /** From a zero-delay timer: a hidden window draws no frames, and the draft must land in this chat. */
-  function toComposer(hand: (state: IxaState) => void): void {
-    deps.timer(() => hand(deps.store.getState()), 0);
+  function toComposer(hand: (state: IxaState, events: ActionDeps['events']) => void): void {
+    deps.timer(() => hand(deps.store.getState(), deps.events), 0);
   }
 
   /** The folder the session's own routes name: its task worktree, or none. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreApi } from 'zustand';
 import type { EngineClient } from '../../lib/engine/client';
 import type { EngineSession } from '../../lib/engine/records';
+import { pageEvents } from '../../lib/pageEvents';
 import { type IxaState, resetIxa, useIxa } from '..';
 import { createActions } from '.';
 import type { ActionDeps } from './core';
@@ -52,6 +53,7 @@ function actionsOver(chat: EngineSession) {
     store: useIxa as StoreApi<IxaState>,
     sync,
     journeys: { begin: () => {}, attach: () => {}, cancel: () => {}, reach: () => {} } as never,
+    events: pageEvents,
     timer: () => () => {},
     choose: async () => null,
   });
@@ -132,6 +134,7 @@ describe('a mode picked before a chat is open', () => {
       store: useIxa as StoreApi<IxaState>,
       sync,
       journeys: { begin: () => {}, attach: () => {}, cancel: () => {}, reach: () => {} } as never,
+      events: pageEvents,
       timer: () => () => {},
       choose: async () => null,
     });

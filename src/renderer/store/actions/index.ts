@@ -2,6 +2,7 @@ import type { StoreApi } from 'zustand';
 import { client } from '../../lib/engine/client';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
+import { pageEvents } from '../../lib/pageEvents';
 import { journeys } from '../../lib/perf/journeys';
 import { type IxaState, useIxa } from '..';
 import { provide } from '../neighbours';
@@ -79,7 +80,8 @@ export function createActions(deps: ActionDeps) {
     showCodeRef: quotes.showCodeRef,
     activeSession: app.activeSession,
     /** Puts a text into the composer for the person to edit and send. */
-    prefillComposer: (text: string) => core.toComposer((s) => s.prefillComposer(text)),
+    prefillComposer: (text: string) =>
+      core.toComposer((_, events) => events.emit('ixa:composer.prefill', text)),
   };
 }
 
@@ -100,6 +102,7 @@ export const actions: Actions = createActions({
   store: useIxa as StoreApi<IxaState>,
   sync,
   journeys,
+  events: pageEvents,
   timer(callback, ms) {
     const handle = setTimeout(callback, ms);
     return () => clearTimeout(handle);

@@ -64,7 +64,7 @@ export function quoteOps(core: Core, sessions: SessionOps) {
   async function askAboutCode(draft: string, fresh: boolean): Promise<void> {
     if (fresh) await sessions.createSession();
     store.setState({ view: 'chat' });
-    toComposer((s) => (fresh ? s.prefillComposer(draft) : s.insertInComposer(draft)));
+    toComposer((_, events) => events.emit(fresh ? 'ixa:composer.prefill' : 'ixa:composer.insert', draft));
   }
 
   function showCodeRef(reference: CodeReference): void {

@@ -83,7 +83,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
     if (!id) return;
     try {
       adoptSession(await client.unrevert(id, dirOf(id)));
-      if (draft !== undefined) get().clearComposerIf(draft);
+      if (draft !== undefined) deps.events.emit('ixa:composer.clearIf', draft);
     } catch (error) {
       errorToast(feedT('rewindUndoFailed'), error);
     }
@@ -110,8 +110,8 @@ export function rewindOps(core: Core, sessions: SessionOps) {
         const { [id]: _gone, ...errors } = s.errors;
         return { view: 'chat', stream, errors };
       });
-      toComposer((s) => {
-        s.prefillComposer(draft);
+      toComposer((s, events) => {
+        events.emit('ixa:composer.prefill', draft);
         if (quotes.length > 0) s.setComposerQuotes(quotes);
       });
       toast.success(feedT('rewindDone'), {
@@ -138,8 +138,8 @@ export function rewindOps(core: Core, sessions: SessionOps) {
         await sync.refreshSessions();
         await sync.selectSession(made.id);
       }
-      toComposer((s) => {
-        if (point.draft) s.prefillComposer(point.draft);
+      toComposer((s, events) => {
+        if (point.draft) events.emit('ixa:composer.prefill', point.draft);
         if (quotes.length > 0) s.setComposerQuotes(quotes);
       });
       toast.success(slash('forkDone'));
@@ -176,7 +176,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
 
   function requestChanges(): void {
     store.setState({ view: 'chat' });
-    get().prefillComposer(center('requestChangesStub'));
+    deps.events.emit('ixa:composer.prefill', center('requestChangesStub'));
   }
 
   return { rewind, undoRewind, fork, revertFile, markReviewed, requestChanges, revertWhenFree, adoptSession };

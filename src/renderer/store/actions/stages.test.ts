@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreApi } from 'zustand';
 import { type EngineClient, EngineHttpError } from '../../lib/engine/client';
 import type { EngineSession } from '../../lib/engine/records';
+import { pageEvents } from '../../lib/pageEvents';
 import { type IxaState, resetIxa, useIxa } from '..';
 import { ManualClock } from '../sync/sync.fixture';
 import { type ActionDeps, createCore, SILENT_SEND } from './core';
@@ -24,6 +25,7 @@ function core(client: Partial<EngineClient> = {}) {
     store: useIxa as StoreApi<IxaState>,
     sync: { noteStatus: () => {} } as unknown as ActionDeps['sync'],
     journeys: { begin() {}, attach() {}, cancel() {}, reach() {} },
+    events: pageEvents,
     timer: (callback: () => void, ms: number) => clock.timer(callback, ms),
     choose: async () => null,
   } satisfies ActionDeps;

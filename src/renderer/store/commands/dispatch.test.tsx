@@ -5,12 +5,12 @@ import type { HaltReport } from '#shared/records';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { ask, dismissDialog } from '../../lib/layers/dialogs';
 import { useToasts } from '../../lib/layers/toasts';
+import { pageEvents } from '../../lib/pageEvents';
 import { resetIxa, useIxa } from '..';
 import { useAgentSwitch } from '../agentSwitch';
 import { resetNavHistory, useNavHistory } from '../navHistory';
 import { useSearch } from '../search';
 import { commandFor, startKeymapShortcuts, startKillSwitchKey } from './dispatch';
-import { EVENT_GIT_BRANCHES } from './registry';
 
 const report: HaltReport = {
   ms: 42,
@@ -121,14 +121,14 @@ describe('the main window’s key listeners', () => {
   it('runs a command from its key and lets the focused element win when it took the key', () => {
     stops.push(startKeymapShortcuts());
     const branches = vi.fn();
-    window.addEventListener(EVENT_GIT_BRANCHES, branches);
+    const stopHearing = pageEvents.on('ixa:git.branches', branches);
     press('tree', 'Backquote', { alt: true });
     expect(branches).toHaveBeenCalledOnce();
     const own = (event: Event) => event.preventDefault();
     document.getElementById('tree')!.addEventListener('keydown', own);
     press('tree', 'Backquote', { alt: true });
     expect(branches).toHaveBeenCalledOnce();
-    window.removeEventListener(EVENT_GIT_BRANCHES, branches);
+    stopHearing();
   });
 
   it('runs nothing from a key while a dialog is up', () => {

@@ -1,4 +1,5 @@
 import type { EditorTarget } from '../../lib/editorWorkspace';
+import { pageEvents } from '../../lib/pageEvents';
 import { COMMANDED_VIEWS, type CommandedView } from '../../lib/views';
 import { useIxa } from '..';
 import { haltAgent } from '../agentSwitch';
@@ -13,8 +14,6 @@ import { useVoiceAvailable, useVoicePrefs, voiceController } from '../voicePrefs
 
 // Every command of the main window: an id with exactly one action. Which key runs which id is the
 // keymap's; the application menu and the search window run the same ids.
-
-export const EVENT_GIT_BRANCHES = 'ixa:git.branches';
 
 export type CommandGroup = 'session' | 'navigate' | 'editor' | 'layout' | 'terminal' | 'git' | 'app';
 
@@ -165,7 +164,7 @@ const TABLE = {
   'git.pull': ['git', () => neighbours.git.pull()],
   'git.commit': ['git', () => neighbours.git.commit()],
   'git.push': ['git', () => neighbours.git.push()],
-  'git.branches': ['git', () => window.dispatchEvent(new Event(EVENT_GIT_BRANCHES))],
+  'git.branches': ['git', () => pageEvents.emit('ixa:git.branches')],
   'project.open': ['app', () => neighbours.session.pickProject()],
   'settings.open': ['app', () => openSettings()],
   'help.reportBug': ['app', () => neighbours.tools.openBugReport({ source: 'command' })],

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuoteRecord } from '../../../lib/feed/types';
 import { changeLanguage } from '../../../lib/i18n';
 import { useToasts } from '../../../lib/layers/toasts';
-import { type DictationEvent, EVENT_COMPOSER_VOICE } from '../../../lib/voice/dictation';
+import { pageEvents } from '../../../lib/pageEvents';
+import type { DictationEvent } from '../../../lib/voice/dictation';
 import { type IxaState, resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { useAgentSwitch } from '../../../store/agentSwitch';
@@ -186,7 +187,7 @@ describe('sending', () => {
 describe('dictated words in the field', () => {
   const say = (detail: DictationEvent) =>
     act(() => {
-      window.dispatchEvent(new CustomEvent(EVENT_COMPOSER_VOICE, { detail }));
+      pageEvents.emit('ixa:composer.voice', detail);
     });
   const grey = () =>
     document.querySelector('[data-composer-grey]')?.getAttribute('data-composer-grey') ?? null;

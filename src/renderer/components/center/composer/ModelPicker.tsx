@@ -15,6 +15,7 @@ import {
   priceIndex,
   priceLevelOf,
 } from '../../../lib/models/catalogue';
+import { pageEvents } from '../../../lib/pageEvents';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { useActiveSessionModel, useEffort } from '../../../store/composerModel';
@@ -45,7 +46,6 @@ import {
   storeFavorites,
   storeMode,
 } from './pickerStore';
-import { EVENT_COMPOSER_OPEN } from './runSlash';
 
 // The model chip under the composer and its short face: Auto, the five tasks with their models,
 // the favourites, and the reasoning level of the model picked.
@@ -127,11 +127,9 @@ export const ModelPicker = memo(function ModelPicker({
   const off = disabled || noGroup;
 
   useEffect(() => {
-    const onOpen = (e: Event) => {
-      if ((e as CustomEvent).detail === 'effort' && !off) setOpen(true);
-    };
-    window.addEventListener(EVENT_COMPOSER_OPEN, onOpen);
-    return () => window.removeEventListener(EVENT_COMPOSER_OPEN, onOpen);
+    return pageEvents.on('ixa:composer.open', (control) => {
+      if (control === 'effort' && !off) setOpen(true);
+    });
   }, [off]);
 
   const shownTask: ModelCategory =

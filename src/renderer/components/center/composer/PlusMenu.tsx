@@ -1,11 +1,11 @@
 import { ChevronRight, FolderPlus, Paperclip, Plus, Sparkles, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { pageEvents } from '../../../lib/pageEvents';
 import { useIxa } from '../../../store';
 import { COMPOSER_POP, ComposerRound, PopDivider } from '../../../ui/chat/composer/kit';
 import { cn } from '../../../ui/core/cn';
 import { Popover } from '../../../ui/core/Popover';
-import { EVENT_COMPOSER_OPEN } from './runSlash';
 import { loadSkills, matchSkills, useSkills } from './skills';
 
 // The «+» button: files or photos, a folder by its path, and the engine's skills.
@@ -49,11 +49,9 @@ export function PlusMenu({
   }
 
   useEffect(() => {
-    const onOpen = (e: Event) => {
-      if ((e as CustomEvent).detail === 'skills' && !disabled) show(true);
-    };
-    window.addEventListener(EVENT_COMPOSER_OPEN, onOpen);
-    return () => window.removeEventListener(EVENT_COMPOSER_OPEN, onOpen);
+    return pageEvents.on('ixa:composer.open', (control) => {
+      if (control === 'skills' && !disabled) show(true);
+    });
   });
 
   // Ahead of need, in idle time.

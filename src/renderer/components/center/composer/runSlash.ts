@@ -3,6 +3,7 @@ import { visibleOrder } from '../../../lib/feed/reducer';
 import { activeLanguage, t } from '../../../lib/i18n';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
+import { type ComposerControl, pageEvents } from '../../../lib/pageEvents';
 import { findLocal, parseSlash, resolveSlash, slashItems } from '../../../lib/slash/commands';
 import { chatMarkdown, exportFileName, lastAnswerText } from '../../../lib/slash/export';
 import { useIxa } from '../../../store';
@@ -16,8 +17,6 @@ import { switchView } from '../../../store/viewSwitch';
 
 // Runs a draft that begins with a slash: a command of the page, one of the engine's, or neither
 // (then it goes to the agent as an ordinary message).
-
-export const EVENT_COMPOSER_OPEN = 'ixa:composer.open';
 
 const describe = (name: string) => t(`slash:${name}`);
 
@@ -100,8 +99,7 @@ function exportChat(): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-const openComposer = (detail: string) =>
-  window.dispatchEvent(new CustomEvent(EVENT_COMPOSER_OPEN, { detail }));
+const openComposer = (control: ComposerControl) => pageEvents.emit('ixa:composer.open', control);
 
 const LOCAL_RUN: Record<string, (args: string) => unknown> = {
   new: () => void neighbours.session.createSession(),

@@ -14,6 +14,7 @@ import {
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
+import { pageEvents } from '../../../lib/pageEvents';
 import { loadFindOptions, saveFindOptions } from '../../../lib/searchMatch';
 import { useIxa } from '../../../store';
 import { editorFiles } from '../../../store/editorActions';
@@ -271,7 +272,7 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
       .map((target) => `@${target.path} `)
       .join('');
     if (useIxa.getState().view !== 'chat') useIxa.getState().setView('chat');
-    requestAnimationFrame(() => useIxa.getState().insertInComposer(text));
+    requestAnimationFrame(() => pageEvents.emit('ixa:composer.insert', text));
   }
 
   async function reveal(target: FileTarget) {

@@ -14,9 +14,10 @@ import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/shell';
 import type { GitRef as BranchRecord, GitRefs } from '#shared/records';
 import { ixaApi } from '../../../lib/ixa';
+import { pageEvents } from '../../../lib/pageEvents';
 import { useIxa } from '../../../store';
 import { taskMark } from '../../../store/actions/sessions';
-import { EVENT_GIT_BRANCHES, useKeyLabel, withKey } from '../../../store/commands';
+import { useKeyLabel, withKey } from '../../../store/commands';
 import { useGit } from '../../../store/git';
 import { gitActions } from '../../../store/gitActions';
 import { neighbours } from '../../../store/neighbours';
@@ -99,10 +100,7 @@ export function BranchChip() {
   const chip = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const toggle = useCallback(() => setOpen((was) => !was), []);
-  useEffect(() => {
-    window.addEventListener(EVENT_GIT_BRANCHES, toggle);
-    return () => window.removeEventListener(EVENT_GIT_BRANCHES, toggle);
-  }, [toggle]);
+  useEffect(() => pageEvents.on('ixa:git.branches', toggle), [toggle]);
   if (!branch) return null;
   return (
     <span data-bar-branch="" className="inline-flex min-w-0 items-center gap-0.5">

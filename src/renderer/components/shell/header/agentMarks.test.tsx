@@ -5,10 +5,10 @@ import type { AgentSwitchState } from '#shared/records';
 import { changeLanguage } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { useDialogs } from '../../../lib/layers/dialogs';
+import { pageEvents } from '../../../lib/pageEvents';
 import { useAgentPolicy } from '../../../store/agentPolicy';
 import { useAgentSwitch } from '../../../store/agentSwitch';
 import { setKillSwitchInBar } from '../../../store/killSwitchBar';
-import { AGENT_SECURITY_OPEN_EVENT } from '../../../store/securityNotices';
 import { useSessionBypass } from '../../../store/sessionBypass';
 import { AgentPosture, AgentSwitch, ExternalAgentTag } from './agentMarks';
 
@@ -16,15 +16,15 @@ import { AgentPosture, AgentSwitch, ExternalAgentTag } from './agentMarks';
 // drawn once the guard file in force is known, worded from it, and a way into the agent's security.
 
 const opened: string[] = [];
-const onOpen = () => opened.push('agentSecurity');
+let stopHearing = () => {};
 
 beforeEach(() => {
   changeLanguage('en');
-  window.addEventListener(AGENT_SECURITY_OPEN_EVENT, onOpen);
+  stopHearing = pageEvents.on('ixa:agentSecurity.open', () => opened.push('agentSecurity'));
 });
 afterEach(() => {
   cleanup();
-  window.removeEventListener(AGENT_SECURITY_OPEN_EVENT, onOpen);
+  stopHearing();
   opened.length = 0;
   delete window.ixa;
   useAgentPolicy.setState({ view: null });
