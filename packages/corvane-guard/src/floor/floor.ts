@@ -21,7 +21,7 @@ import { credentialAction, type GuardPolicy } from '../policy';
 import { innerScript } from '../shellWords';
 import type { GuardSystem } from '../system';
 import { appDataAskWhy, ENV_LOGGED } from '../texts';
-import { commandWords, pathOf, rawCommandWords } from './words';
+import { commandWords, rawCommandWords, wordPaths } from './words';
 
 export interface FloorRequest {
   command: string;
@@ -62,14 +62,16 @@ export function* commandPaths(
 ): Generator<string> {
   const home = wordHome(ctx);
   const sys = sysOf(ctx);
-  for (const word of commandWords(command)) {
-    const path = pathOf(word, cwd, home, sys);
-    if (path === undefined) continue;
-    yield path;
-    const resolved = realOf(path, opened, ctx);
-    if (resolved !== path) yield resolved;
-  }
-  for (const words of rawCommandWords(command)) {
+  const commands = rawCommandWords(command);
+  // a shell's own script is read below as a line of its own, as deep as the floor reads shells
+  const scripts = new Set(commands.map((words) => innerScript(words, 0)));
+  for (const word of commandWords(command))
+    for (const path of wordPaths(word, cwd, home, sys, !scripts.has(word))) {
+      yield path;
+      const resolved = realOf(path, opened, ctx);
+      if (resolved !== path) yield resolved;
+    }
+  for (const words of commands) {
     const inner = innerScript(words, depth);
     if (inner !== undefined) yield* commandPaths(inner, cwd, ctx, opened, depth + 1);
   }

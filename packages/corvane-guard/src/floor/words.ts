@@ -103,3 +103,29 @@ export function pathOf(word: string, cwd: string, home: string, sys?: GuardSyste
   if (!named) return undefined;
   return foldPath(isAbsolute(w) ? w : `${cwd}/${w}`);
 }
+
+/** Marks of inline code or of a command handed over whole, which a file's name rarely holds. */
+const CODE_MARKS = /[\s()'"{}[\],;]+/;
+
+/**
+ * The paths a word names: a word of inline code (`require('fs').readFileSync('/etc/x')`) or a
+ * command handed over whole (`cat ~/.ssh/id_rsa`) names first the paths inside it, then itself, so
+ * what the floor finds is called by the path the code reaches, not by a piece of the code. A
+ * shell's script is no such word: the floor reads it as a line of its own.
+ */
+export function wordPaths(
+  word: string,
+  cwd: string,
+  home: string,
+  sys?: GuardSystem,
+  pieces = true,
+): string[] {
+  const whole = pathOf(word, cwd, home, sys);
+  if (whole === undefined) return [];
+  if (!pieces || !CODE_MARKS.test(word)) return [whole];
+  const inside = word
+    .split(CODE_MARKS)
+    .map((piece) => pathOf(piece, cwd, home, sys))
+    .filter((path): path is string => path !== undefined);
+  return [...new Set([...inside, whole])];
+}
