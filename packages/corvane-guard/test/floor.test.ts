@@ -79,6 +79,13 @@ describe('the command floor', () => {
     },
   );
 
+  it('names the file a path computed in inline code ends in, and no place for it', () => {
+    const [found] = floor(`node -e "require('fs').readFileSync(dir+'/id_rsa')"`);
+    expect(found).toMatchObject({ kind: 'refuse', key: 'secrets.env' });
+    expect(found?.why).toContain('(id_rsa)');
+    expect(found?.target).toBeUndefined();
+  });
+
   it('names a path through the text after an equals sign', () => {
     const paths = [...commandPaths('X=~/.netrc some-tool', PROJECT, { project: PROJECT, home: HOME }, [])];
     expect(paths).toContain(`${HOME}/.netrc`);

@@ -2,3 +2,4 @@ export * from './floor';
 export * from './merge';
 export * from './titles';
 export * from './words';
+export * from './reach';
