@@ -4,9 +4,7 @@
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { foldPath, isAbsolute, isRoot, under } from '../paths';
 import { commandPaths } from './floor';
-
-export const REACHES = ['device', 'system', 'home', 'network', 'outside', 'project'] as const;
-export type Reach = (typeof REACHES)[number];
+import { REACHES, type Reach } from './reaches';
 
 /** Devices that hold nothing: writing to them or reading them touches no disk. */
 const PSEUDO_DEVICES = [
