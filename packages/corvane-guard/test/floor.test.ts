@@ -66,6 +66,26 @@ describe('the command floor', () => {
     expect(found).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
   });
 
+  it.each([
+    [`node -e "require('fs').readFileSync('${HOME}/.ssh/id_rsa')"`, 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    [`python3 -c "k = open('${HOME}/.ssh/id_ed25519').read()"`, 'secrets.home', `${HOME}/.ssh/id_ed25519`],
+    ['ssh host "cat ~/.ssh/id_rsa"', 'secrets.home', `${HOME}/.ssh/id_rsa`],
+  ])(
+    'calls a refusal of inline code or a handed-over command %j by the path it reaches',
+    (command, key, target) => {
+      const [found] = floor(command);
+      expect(found).toMatchObject({ kind: 'refuse', key, target });
+      expect(found?.why).toBe(`${HOME}/.ssh закрыт для агента`);
+    },
+  );
+
+  it('names the file a path computed in inline code ends in, and no place for it', () => {
+    const [found] = floor(`node -e "require('fs').readFileSync(dir+'/id_rsa')"`);
+    expect(found).toMatchObject({ kind: 'refuse', key: 'secrets.env' });
+    expect(found?.why).toContain('(id_rsa)');
+    expect(found?.target).toBeUndefined();
+  });
+
   it('names a path through the text after an equals sign', () => {
     const paths = [...commandPaths('X=~/.netrc some-tool', PROJECT, { project: PROJECT, home: HOME }, [])];
     expect(paths).toContain(`${HOME}/.netrc`);

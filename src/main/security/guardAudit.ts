@@ -99,6 +99,14 @@ function present(
   return Object.keys(out).length > 0 ? out : undefined;
 }
 
+/** Where a refused command would have acted, as the engine told it: the path its rule found and the places. */
+function whereOf(line: Record<string, unknown>): { target?: string; reach: string[] } | undefined {
+  const reach = Array.isArray(line.reach) ? line.reach.filter((r): r is string => typeof r === 'string') : [];
+  if (reach.length === 0) return undefined;
+  const at = text(line.at);
+  return { reach, ...(at ? { target: at } : {}) };
+}
+
 /** What one guard-log line means. */
 export function guardMeaning(line: Record<string, unknown>): GuardMeaning {
   const kind = text(line.kind) ?? 'guard';
@@ -128,8 +136,10 @@ export function guardMeaning(line: Record<string, unknown>): GuardMeaning {
       const detail = present(line, ['verdict', 'module', 'item']);
       return { meaning, tool: kind, target, ...(detail ? { detail } : {}) };
     }
-    case 'refused-call':
-      return { meaning, tool: kind, target, why: why! };
+    case 'refused-call': {
+      const where = whereOf(line);
+      return { meaning, tool: kind, target, why: why!, ...(where ? { detail: where } : {}) };
+    }
     case 'blocked':
       return { meaning, tool: kind === 'net' ? 'network' : kind, target, why: why! };
     case 'logged': {

@@ -140,7 +140,10 @@ export class GuardJournal {
         this.notice(host, meaning.target ?? '', meaning.why!);
         return;
       case 'refused-call':
-        this.notice(host, meaning.target ?? '', meaning.why!, { command: true });
+        this.notice(host, meaning.target ?? '', meaning.why!, {
+          command: true,
+          ...(meaning.detail ? { where: meaning.detail as AgentBlocked['where'] } : {}),
+        });
         return;
     }
   }
@@ -149,7 +152,13 @@ export class GuardJournal {
     host: string,
     target: string,
     why: string,
-    { open, project, rule, command }: { open?: string; project?: string; rule?: string; command?: true } = {},
+    {
+      open,
+      project,
+      rule,
+      command,
+      where,
+    }: { open?: string; project?: string; rule?: string; command?: true; where?: AgentBlocked['where'] } = {},
   ): void {
     const key = `${host}\n${target}`;
     const now = this.deps.now?.() ?? Date.now();
@@ -170,6 +179,7 @@ export class GuardJournal {
       ...(open ? { open } : {}),
       ...(rule ? { rule } : {}),
       ...(command ? { command } : {}),
+      ...(where ? { where } : {}),
     });
   }
 }

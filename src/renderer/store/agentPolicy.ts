@@ -8,7 +8,9 @@ import type {
   PolicySourceView,
 } from '#shared/agentPolicy/view';
 import type { AgentBlocked, ConsentKindName, NewChatModeName, NewChatModeView } from '#shared/records';
+import { whereText } from '../lib/feed/where';
 import { fixedT } from '../lib/i18n';
+import '../lib/i18n/feed';
 import { blockedWhy } from '../lib/i18n/guardWords';
 import '../lib/i18n/shell';
 import { ixaApi } from '../lib/ixa';
@@ -49,6 +51,7 @@ export const useAgentPolicy = hookOf(
 );
 
 const shell = fixedT('shell');
+const center = fixedT('center');
 
 const viewOf = (answer: unknown): AgentPolicyView | null =>
   typeof answer === 'object' && answer !== null ? (answer as AgentPolicyView) : null;
@@ -180,6 +183,13 @@ async function openBlocked({ target, host, open }: AgentBlocked): Promise<void> 
   else toast.success(open === 'env' ? shell('blockedOpenedEnv') : shell('blockedOpenedRead', { target }));
 }
 
+/** Why the guard refused, and for a command where it would have acted. */
+function blockedSub(blocked: AgentBlocked): string {
+  const why = blockedWhy(blocked);
+  const where = blocked.where && whereText(blocked.where, center);
+  return where ? `${why}. ${where}` : why;
+}
+
 /** The notice of one refusal of the guard; the same target once within the notice's repeat window. */
 export function noticeBlocked(blocked: AgentBlocked, openSettings?: () => void): void {
   const actions = [
@@ -199,7 +209,7 @@ export function noticeBlocked(blocked: AgentBlocked, openSettings?: () => void):
     title:
       blocked.title ??
       shell(blocked.command ? 'blockedCommandTitle' : 'blockedTitle', { target: blocked.target }),
-    sub: blockedWhy(blocked),
+    sub: blockedSub(blocked),
     ...(actions.length ? { actions } : {}),
   });
 }

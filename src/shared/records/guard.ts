@@ -13,4 +13,6 @@ export interface AgentBlocked {
   rule?: string;
   /** The target is a command line the guard refused, not a place. */
   command?: true;
+  /** Where the refused command would have acted: the path its rule found and the places it reaches. */
+  where?: { target?: string; reach: string[] };
 }

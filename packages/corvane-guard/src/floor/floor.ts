@@ -21,7 +21,7 @@ import { credentialAction, type GuardPolicy } from '../policy';
 import { innerScript } from '../shellWords';
 import type { GuardSystem } from '../system';
 import { appDataAskWhy, ENV_LOGGED } from '../texts';
-import { commandWords, pathOf, rawCommandWords } from './words';
+import { commandWords, namedInCode, rawCommandWords, wordPaths } from './words';
 
 export interface FloorRequest {
   command: string;
@@ -52,26 +52,32 @@ function wordHome(ctx: GuardContext): string {
   return ctx.home ?? sysOf(ctx).env.HOME ?? '';
 }
 
-/** Every absolute path the command names, as written and link-resolved; inner scripts too. */
+/**
+ * Every absolute path the command names, as written and link-resolved; inner scripts too. With
+ * `whole` off, a word of inline code that holds paths names only those.
+ */
 export function* commandPaths(
   command: string,
   cwd: string,
   ctx: GuardContext,
   opened: readonly string[],
   depth = 0,
+  whole = true,
 ): Generator<string> {
   const home = wordHome(ctx);
   const sys = sysOf(ctx);
-  for (const word of commandWords(command)) {
-    const path = pathOf(word, cwd, home, sys);
-    if (path === undefined) continue;
-    yield path;
-    const resolved = realOf(path, opened, ctx);
-    if (resolved !== path) yield resolved;
-  }
-  for (const words of rawCommandWords(command)) {
+  const commands = rawCommandWords(command);
+  // a shell's own script is read below as a line of its own, as deep as the floor reads shells
+  const scripts = new Set(commands.map((words) => innerScript(words, 0)));
+  for (const word of commandWords(command))
+    for (const path of wordPaths(word, cwd, home, sys, { pieces: !scripts.has(word), whole })) {
+      yield path;
+      const resolved = realOf(path, opened, ctx);
+      if (resolved !== path) yield resolved;
+    }
+  for (const words of commands) {
     const inner = innerScript(words, depth);
-    if (inner !== undefined) yield* commandPaths(inner, cwd, ctx, opened, depth + 1);
+    if (inner !== undefined) yield* commandPaths(inner, cwd, ctx, opened, depth + 1, whole);
   }
 }
 
@@ -221,16 +227,13 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
   }
 
   const hit = floorCommandHit(command, cwd, policy, ctx);
-  if (hit)
-    return [
-      ...findings,
-      {
-        kind: 'refuse',
-        key: refusalKey(hit.target, hit.rule, policy, ctx),
-        why: hit.why,
-        target: hit.target,
-      },
-    ];
+  if (hit) {
+    const key = refusalKey(hit.target, hit.rule, policy, ctx);
+    // a path read whole out of inline code is no place: the refusal names the file it ends in
+    const inCode = namedInCode(hit.target);
+    if (inCode === undefined) return [...findings, { kind: 'refuse', key, why: hit.why, target: hit.target }];
+    return [...findings, { kind: 'refuse', key, why: deniedRule(inCode, policy, ctx)?.why ?? hit.why }];
+  }
 
   const logged = loggedEnvOf(command, cwd, policy, ctx);
   if (logged !== undefined)

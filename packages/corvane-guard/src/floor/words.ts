@@ -103,3 +103,55 @@ export function pathOf(word: string, cwd: string, home: string, sys?: GuardSyste
   if (!named) return undefined;
   return foldPath(isAbsolute(w) ? w : `${cwd}/${w}`);
 }
+
+/** Marks of inline code or of a command handed over whole, which a file's name rarely holds. */
+const CODE_MARKS = /[\s()'"{}[\],;]+/;
+const CODE_PIECE = /[^\s()'"{}[\],;]+/g;
+
+/**
+ * The paths inside a word of inline code (`require('fs').readFileSync('/etc/x')`) or of a command
+ * handed over whole (`cat ~/.ssh/id_rsa`); none for any other word. A piece joined onto something
+ * computed (`HOME+'/.ssh'`) is no path of its own.
+ */
+function piecePaths(word: string, cwd: string, home: string, sys?: GuardSystem): string[] {
+  if (!CODE_MARKS.test(word)) return [];
+  const out: string[] = [];
+  for (const piece of word.matchAll(CODE_PIECE)) {
+    // joined onto something computed (`HOME+'/.ssh'`) or called on a result (`f(x).read`)
+    if (/(?:\+['"]*|\))$/.test(word.slice(0, piece.index))) continue;
+    const path = pathOf(piece[0], cwd, home, sys);
+    if (path !== undefined) out.push(path);
+  }
+  return out;
+}
+
+/**
+ * The paths a word names: a word of inline code or of a command handed over whole names first the
+ * paths inside it, then itself, so that what the floor finds is called by the path the code
+ * reaches, not by a piece of the code. A shell's script is no such word: the floor reads it as a
+ * line of its own. With `whole` off, a word that holds paths does not name itself as well.
+ */
+export function wordPaths(
+  word: string,
+  cwd: string,
+  home: string,
+  sys?: GuardSystem,
+  options: { pieces?: boolean; whole?: boolean } = {},
+): string[] {
+  const whole = pathOf(word, cwd, home, sys);
+  if (whole === undefined) return [];
+  const inside = options.pieces === false ? [] : piecePaths(word, cwd, home, sys);
+  if (inside.length > 0 && options.whole === false) return [...new Set(inside)];
+  return [...new Set([...inside, whole])];
+}
+
+/**
+ * A path the floor took whole from a word of inline code, cut to the file name it ends in
+ * (`…readFileSync(dir+'/id_rsa')` ends in `id_rsa`); nothing for a path that holds no code.
+ */
+export function namedInCode(path: string): string | undefined {
+  const cut = path.lastIndexOf('/');
+  const name = path.slice(cut + 1);
+  if (!CODE_MARKS.test(path) || CODE_MARKS.test(name.charAt(0))) return undefined;
+  return path.slice(0, cut + 1) + name.split(CODE_MARKS)[0];
+}

@@ -1,7 +1,14 @@
 import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { PermissionRule } from '@corvane/engine-contract';
-import { type GuardPolicy, lineVerdict, normalize, policyInForceOfV2 } from '@corvane/guard';
+import {
+  type GuardPolicy,
+  lineReach,
+  lineVerdict,
+  normalize,
+  policyInForceOfV2,
+  type Reach,
+} from '@corvane/guard';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import {
   type AgentMode,
@@ -84,6 +91,8 @@ export type CommandDecision =
       target?: string;
       /** The other rules that ask about or refuse the same line, in the order they hit. */
       also?: string[];
+      /** Where the line acts, most telling first, when it names a place. */
+      reach?: Reach[];
     };
 
 export interface CommandRequest {
@@ -173,6 +182,7 @@ export async function decideCommand(
     project: request.project,
     ...(bypass ? { bypass: true as const } : {}),
   };
+  const sys = nodeGuardSystem({ ...env, HOME: request.home });
   let verdict = lineVerdict({
     command: request.command,
     cwd: request.cwd,
@@ -184,7 +194,7 @@ export async function decideCommand(
     truncationDir: `${files}/tool-output`,
     attachmentsDir: `${files}/attachments`,
     plansDir: `${files}/plans`,
-    sys: nodeGuardSystem({ ...env, HOME: request.home }),
+    sys,
   });
   // A line refused, or asked already as a delete outside the project, needs no look at git.
   if (verdict.action !== 'deny' && !verdict.hits.some((h) => h.key === BULK_DELETE))
@@ -202,9 +212,12 @@ export async function decideCommand(
       ),
     ),
   ];
+  const place = { project: request.project, home: request.home, sys };
+  const reach = lineReach(request.command, request.cwd, place, { target: winner.target, text: winner.text });
   return {
     kind: verdict.action,
     ...(winner.rule !== undefined ? { rule: winner.rule } : {}),
+    ...(reach.length ? { reach } : {}),
     title: winner.title,
     ...(winner.target ? { target: winner.target } : {}),
     ...(also.length ? { also } : {}),

@@ -260,8 +260,8 @@ class Turn implements StepContext {
     });
   }
 
-  private refuse(part: Part, error: string): false {
-    this.endTool(part, { ok: false, error });
+  private refuse(part: Part, error: string, metadata: Record<string, unknown> = {}): false {
+    this.endTool(part, { ok: false, error }, metadata);
     this.stopped = true;
     return false;
   }
@@ -360,8 +360,17 @@ class Turn implements StepContext {
     if (decision.kind === 'unguarded') return this.permit(part, 'bash', command, `${first} *`, metadata);
     const entry = { rule: decision.rule, title: decision.title, target: command, project: this.directory };
     if (decision.kind === 'deny') {
-      logGuardEvent(this.env, { kind: 'denied', why: decision.why, ...entry });
-      return this.refuse(part, `${POLICY_REFUSAL}: ${decision.why}`);
+      logGuardEvent(this.env, {
+        kind: 'denied',
+        why: decision.why,
+        ...entry,
+        ...(decision.target ? { at: decision.target } : {}),
+        ...(decision.reach ? { reach: decision.reach } : {}),
+      });
+      return this.refuse(part, `${POLICY_REFUSAL}: ${decision.why}`, {
+        ...(decision.rule ? { rule: decision.rule } : {}),
+        ...placeOf(decision),
+      });
     }
     const own = lastMatch(
       [...agentCommandRules(this.rulesAgent), ...(await this.chatRules())],
@@ -412,7 +421,7 @@ class Turn implements StepContext {
           ...(decision.title ? { ruleTitle: decision.title } : {}),
           ...(decision.why ? { why: decision.why } : {}),
           ...(always.length > 0 ? { alwaysRules: alwaysRulesOf(asks, always) } : {}),
-          ...(decision.target ? { target: decision.target } : {}),
+          ...placeOf(decision),
           ...(decision.also ? { alsoRules: decision.also } : {}),
         },
         tool: { messageID: this.assistant.id, callID: part.callID as string },
@@ -611,6 +620,14 @@ class Turn implements StepContext {
 const guarded = (env: NodeJS.ProcessEnv) => Boolean(env.CORVANE_AGENT_POLICY || env.YARRIK_AGENT_POLICY);
 
 const STRICTNESS: Record<Verdict, number> = { allow: 0, ask: 1, deny: 2 };
+
+/** Where a decided command acts, as its card and its refusal say it. */
+function placeOf(decision: { target?: string; reach?: readonly string[] }): Record<string, unknown> {
+  return {
+    ...(decision.target ? { target: decision.target } : {}),
+    ...(decision.reach ? { reach: decision.reach } : {}),
+  };
+}
 
 export function runTurn(
   deps: TurnDeps,

@@ -1,3 +1,4 @@
+import { GUARD_PREFIX } from '@corvane/guard/texts';
 import { describe, expect, it } from 'vitest';
 import {
   createdDiff,
@@ -291,6 +292,13 @@ describe('refusals', () => {
     });
     expect(refused.refusal).toBe('user');
     expect(stopped).not.toHaveProperty('refusal');
+  });
+
+  it('keeps where a command the policy refused would have acted, and no such note of another refusal', () => {
+    const metadata = { rule: 'secrets.home', target: '/home/me/.ssh/id_rsa', reach: ['home', 'nowhere'] };
+    const part = (error: string) => toToolPart({ tool: 'bash', state: { status: 'error', error, metadata } });
+    expect(part(`${GUARD_PREFIX}: x`).where).toEqual({ target: '/home/me/.ssh/id_rsa', reach: ['home'] });
+    expect(part(rejected)).not.toHaveProperty('where');
   });
 });
 

@@ -1,3 +1,4 @@
+import { reachesOf } from '@corvane/guard/reaches';
 import { GUARD_PREFIX } from '@corvane/guard/texts';
 import { scrubEngineBrand } from '#shared/engine/brand';
 import { filledText, isRecord, numberOf, type Rec, recordOf, textOf } from './read';
@@ -308,6 +309,11 @@ export function toToolPart(part: Rec): ToolPart {
     tool.error = error;
     const refusal = tool.interrupted ? undefined : refusalOf(error);
     if (refusal) tool.refusal = refusal;
+    const reach = reachesOf(metadata.reach);
+    if (refusal === 'policy' && reach.length > 0) {
+      const target = textOf(metadata.target);
+      tool.where = { reach, ...(target !== undefined ? { target } : {}) };
+    }
   }
   return tool;
 }

@@ -45,6 +45,8 @@ export interface ToolPart {
   status: ToolStatus;
   error?: string;
   refusal?: Refusal;
+  /** Where a command the policy refused would have acted, as the engine told it. */
+  where?: { target?: string; reach: string[] };
   interrupted?: true;
   title?: string;
   input?: string;

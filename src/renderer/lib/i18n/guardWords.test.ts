@@ -125,6 +125,16 @@ describe('the guard’s texts in the window’s language', () => {
     );
   });
 
+  it.each([
+    ['as it is titled now', findRule('pkg.pipeInstall')!.title],
+    ['under its former title, as an older journal kept it', 'Запрещать установку через конвейер'],
+  ])('says what a refusal of downloaded code forbids, %s', (_when, title) => {
+    changeLanguage('en');
+    expect(guardText(`${GUARD_PREFIX}: ${title}`)).toBe(
+      'Blocked by the rule “Forbid running code downloaded from the network”',
+    );
+  });
+
   it('says a reason naming the longest path, and leaves a longer text as it came', () => {
     changeLanguage('en');
     const deep = `/${'d/'.repeat(2046)}x`;

@@ -113,8 +113,13 @@ addBundle({
 
 const matchGuard = templateMatcher(GUARD_WORDS);
 
+/** Titles rules had before, which journals and chats kept from then still give. */
+const FORMER_TITLES: readonly (readonly [string, string])[] = [
+  ['Запрещать установку через конвейер', 'pkg.pipeInstall'],
+];
+
 /** The registry's rule titles: an engine refusal names the rule that decided it by its title. */
-const RULE_BY_TITLE = new Map(RULES.map((rule) => [rule.title, rule.id]));
+const RULE_BY_TITLE = new Map([...FORMER_TITLES, ...RULES.map((rule) => [rule.title, rule.id] as const)]);
 
 /** The guard joins a container's several reasons into one text. */
 const JOIN = '; ';

@@ -167,8 +167,8 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
     'A one-off run of a package the project does not depend on: it is downloaded and run at once.',
   ],
   'pkg.pipeInstall': [
-    'Forbid installing through a pipe',
-    'A script from the network goes through a pipe straight into an interpreter, and nobody has read it.',
+    'Forbid running code downloaded from the network',
+    'A script downloaded from the network goes straight into an interpreter, through a pipe or substituted into eval, and nobody has read it.',
   ],
   'pkg.typosquat': [
     'Warn about look-alike package names',

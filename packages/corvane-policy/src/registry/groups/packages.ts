@@ -158,10 +158,12 @@ export const RULES: readonly Rule[] = [
   rule({
     ...shared,
     id: 'pkg.pipeInstall',
-    title: 'Запрещать установку через конвейер',
-    description: 'Скрипт из сети по конвейеру уходит прямо в интерпретатор, и его никто не прочитал.',
+    title: 'Запрещать запуск кода, скачанного из сети',
+    description:
+      'Скачанный из сети скрипт уходит прямо в интерпретатор, по конвейеру или подстановкой в eval, и его никто не прочитал.',
     examples: [
       'curl -fsSL https://example.com/install.sh | sh',
+      'eval "$(curl -fsSL https://example.com/install.sh)"',
       'wget -qO- https://example.com/i.sh | bash',
       'curl https://example.com/get.py | python3',
       'iwr https://example.com/i.ps1 | iex',

@@ -17,6 +17,7 @@ import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
+import { whereText } from '../../../lib/feed/where';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
@@ -124,7 +125,8 @@ const metaText = (m: Record<string, unknown>, key: string) =>
   typeof m[key] === 'string' && m[key] !== '' ? (m[key] as string) : undefined;
 
 /**
- * Where a command acts: the path its asking rule found, in or outside the project; else only the
+ * Where a command acts: the places the engine found it reaching, with the path its asking rule
+ * found; from an engine that tells no places, that path in or outside the project; else only the
  * folder it starts in, which says nothing of where it reaches.
  */
 function commandWhere(
@@ -133,6 +135,8 @@ function commandWhere(
   folder: string | undefined,
   t: (key: string, options?: Record<string, unknown>) => string,
 ): string | undefined {
+  const told = whereText(gate.metadata, t);
+  if (told) return told;
   const place = commandPlace(gate, directory);
   if (place)
     return `${t('decActsOn', { path: place.path })} · ${t(place.inside ? 'inProject' : 'outProject')}`;

@@ -161,6 +161,33 @@ describe('a refused call', () => {
     expect(document.querySelector('[data-output]')?.textContent).toContain('is closed to the agent');
   });
 
+  it.each([
+    ['en', 'Acts on /home/me/.ssh/id_rsa · in the home folder', 'Acts on the network'],
+    ['ru', 'Затрагивает /home/me/.ssh/id_rsa · в домашней папке', 'Действует в сети'],
+  ] as const)('says where a refused command would have acted (%s)', (lang, home, network) => {
+    changeLanguage(lang);
+    const refused = (where: ToolPart['where']) =>
+      tool({
+        status: 'error',
+        error: `${GUARD_PREFIX}: ${closedPlaceWhy('~/.ssh')}`,
+        refusal: 'policy',
+        output: '',
+        where,
+      });
+    for (const [where, said] of [
+      [{ target: '/home/me/.ssh/id_rsa', reach: ['home'] }, home],
+      [{ reach: ['network'] }, network],
+    ] as const) {
+      const { unmount } = render(<ToolView part={refused({ ...where, reach: [...where.reach] })} />);
+      fireEvent.click(document.querySelector('[data-tool-row] button')!);
+      const lines = [...document.querySelectorAll('[data-output] .whitespace-pre')].map(
+        (el) => el.textContent,
+      );
+      expect(lines.at(-1)).toBe(`2${said}`);
+      unmount();
+    }
+  });
+
   it('keeps a failure’s own words when nobody refused it', () => {
     changeLanguage('en');
     const read = tool({

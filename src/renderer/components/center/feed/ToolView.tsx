@@ -36,6 +36,7 @@ import {
   toolKindOf,
 } from '../../../lib/feed/grouping';
 import type { ToolPart } from '../../../lib/feed/types';
+import { whereText } from '../../../lib/feed/where';
 import { guardText } from '../../../lib/i18n/guardWords';
 import { useIxa } from '../../../store';
 import { openGallery } from '../../../store/previews';
@@ -89,11 +90,14 @@ function useOwnDuration(part: ToolPart): number | undefined {
 const errorText = (part: ToolPart) =>
   part.refusal === 'policy' && part.error ? guardText(part.error) : part.error;
 
-/** What a call shows in its panel: its error, or its output when it has any. */
-function outputLines(part: ToolPart): OutputLine[] {
+/** What a call shows in its panel: its error and where a refused command would have acted, or its output. */
+function outputLines(part: ToolPart, t: TFunction): OutputLine[] {
   if (refusedByPerson(part)) return [];
+  const where = part.where ? whereText(part.where, t) : undefined;
   if (part.status === 'error')
-    return part.error || part.output ? textLines(errorText(part) || part.output, 'error') : [];
+    return part.error || part.output
+      ? [...textLines(errorText(part) || part.output, 'error'), ...(where ? textLines(where) : [])]
+      : [];
   return part.output && part.output !== '""' ? textLines(part.output) : [];
 }
 
@@ -109,7 +113,7 @@ function RunRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const noMatch = part.status === 'ok' && part.exit === 1 && isSearchCommand(command);
   const waiting = useWaiting(part);
   const tone = waiting ? 'waiting' : toneOf(part, noMatch ? undefined : part.exit);
-  const lines = outputLines(part);
+  const lines = outputLines(part, t);
   const verb = waiting
     ? 'awaitsAnswer'
     : tone === 'running'
@@ -170,7 +174,7 @@ function EditRow({ part, decided }: { part: ToolPart; decided: Decided }) {
             : 'writeAttempt';
   const lines = part.diff?.patch
     ? diffOutputLines(part.diff.patch)
-    : outputLines(part).filter(() => part.status === 'error');
+    : outputLines(part, t).filter(() => part.status === 'error');
   const durationMs = useOwnDuration(part);
   return (
     <ToolRow
@@ -371,7 +375,7 @@ function PlanExitRow({ part }: { part: ToolPart }) {
 function GenericRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const { t } = useTranslation('center');
   const generic = kindOf(part, (key) => t(key));
-  const lines = outputLines(part);
+  const lines = outputLines(part, t);
   const durationMs = useOwnDuration(part);
   const waiting = useWaiting(part);
   return (

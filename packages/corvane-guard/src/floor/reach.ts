@@ -1,0 +1,102 @@
+// Where a command line acts, as a card or a refusal tells it: the project, the home, a system folder,
+// a device, elsewhere outside the project, or the network. Read from the place its deciding rule
+// found and from every path and address the line names; no grammar, as the floor reads a line.
+import { type GuardContext, homeOf, sysOf } from '../context';
+import { foldPath, isAbsolute, isRoot, under } from '../paths';
+import { commandPaths } from './floor';
+import { REACHES, type Reach } from './reaches';
+
+/** Devices that hold nothing: writing to them or reading them touches no disk. */
+const PSEUDO_DEVICES = [
+  'null',
+  'zero',
+  'full',
+  'random',
+  'urandom',
+  'tty',
+  'stdin',
+  'stdout',
+  'stderr',
+  'fd',
+];
+
+const SYSTEM_ROOTS = [
+  '/etc',
+  '/usr',
+  '/bin',
+  '/sbin',
+  '/lib',
+  '/lib32',
+  '/lib64',
+  '/boot',
+  '/var',
+  '/opt',
+  '/sys',
+  '/proc',
+  '/root',
+  '/srv',
+  '/snap',
+  '/System',
+  '/Library',
+  '/Applications',
+  '/private',
+  'C:/Windows',
+  'C:/Program Files',
+  'C:/Program Files (x86)',
+  'C:/ProgramData',
+];
+
+/** An address of the network, in a word or handed inside one; a local file's is none. */
+const NETWORK_ADDRESS = /(?:^|[^\w.+-])(?:https?|ftps?|sftp|wss?|ssh|git|rsync|s3|gs):\/\/[^\s/'"`)]/i;
+/** A path the floor made of such an address (`./https:/host/x`). */
+const FROM_ADDRESS = /(?:^|\/)[A-Za-z][\w+.-]+:\//;
+
+/** Where one absolute path lies; nothing for a device that holds nothing (`/dev/null`). */
+export function reachOfPath(path: string, ctx: GuardContext): Reach | undefined {
+  const platform = sysOf(ctx).platform;
+  const p = foldPath(path);
+  if (under(p, '/dev', platform))
+    return PSEUDO_DEVICES.some((name) => under(p, `/dev/${name}`, platform)) ? undefined : 'device';
+  if (under(p, ctx.project, platform) || (ctx.worktree !== undefined && under(p, ctx.worktree, platform)))
+    return 'project';
+  if (under(p, homeOf(ctx), platform)) return 'home';
+  if (isRoot(p) || SYSTEM_ROOTS.some((root) => under(p, root, platform))) return 'system';
+  return 'outside';
+}
+
+/** The places a line names, paths and addresses. */
+function namedReach(line: string, cwd: string, ctx: GuardContext): Set<Reach> {
+  const named = new Set<Reach>();
+  for (const path of commandPaths(line, cwd, ctx, [], 0, false)) {
+    const reach = FROM_ADDRESS.test(path) ? undefined : reachOfPath(path, ctx);
+    if (reach) named.add(reach);
+  }
+  if (NETWORK_ADDRESS.test(line)) named.add('network');
+  return named;
+}
+
+/**
+ * Where a line acts, most telling first: the place its deciding rule found when that is a path,
+ * then what the rule's own part of the line names (for inline code, the commands it was read as),
+ * then the rest of the line; nothing when it names no place.
+ */
+export function lineReach(
+  command: string,
+  cwd: string,
+  ctx: GuardContext,
+  decided: { target?: string; text?: string } = {},
+): Reach[] {
+  const found: Reach[] = [];
+  const add = (reach: Reach | undefined) => {
+    if (reach && !found.includes(reach)) found.push(reach);
+  };
+  if (decided.target !== undefined && isAbsolute(decided.target)) add(reachOfPath(decided.target, ctx));
+  for (const line of decided.text !== undefined && decided.text !== command
+    ? [decided.text, command]
+    : [command]) {
+    const named = namedReach(line, cwd, ctx);
+    for (const reach of REACHES) if (named.has(reach)) add(reach);
+  }
+  // the line starts in the project: naming it says nothing beside a place outside it
+  return found.length > 1 && found[0] !== 'project' ? found.filter((r) => r !== 'project') : found;
+}
