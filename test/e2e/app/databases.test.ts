@@ -26,6 +26,7 @@ let app: RunningApp;
 let home: string;
 let page: Page;
 let sqliteFile: string;
+let ids: Record<'shop' | 'stock' | 'cache' | 'notes', string>;
 const errors: string[] = [];
 
 const form = () => page.locator('[data-connection-form]');
@@ -37,8 +38,7 @@ const node = (path: string) => tab().locator(`[data-node="${path}"]`);
 /** The id of the saved source of that name. */
 async function sourceId(name: string): Promise<string> {
   return waitUntil(
-    async () =>
-      (await page.evaluate(() => window.ixa.db.list())).find((source) => source.name === name)?.id,
+    async () => (await page.evaluate(() => window.ixa.db.list())).find((source) => source.name === name)?.id,
     20_000,
     `the source ${name}`,
   );
@@ -48,21 +48,32 @@ interface Typed {
   engine: string;
   name: string;
   fields: Record<string, string>;
+  /** A first try with these fields changed, and the heading the form reads its failure as. */
+  wrong: { fields: Record<string, string>; title: string };
 }
 
-/** A source added as a person adds one: the form filled, tested, saved. */
-async function addSource({ engine, name, fields }: Typed): Promise<string> {
+/** The form's Test pressed; its answer's look and text. */
+async function testForm(): Promise<{ look: string | null; text: string }> {
+  await form().locator('[data-db-test]').click();
+  const result = form().locator('[data-db-result]');
+  await result.waitFor({ timeout: 20_000 });
+  return { look: await result.getAttribute('data-db-result'), text: await result.innerText() };
+}
+
+/** A source added as a person adds one: the form filled, a failing test read, mended, tested, saved. */
+async function addSource({ engine, name, fields, wrong }: Typed): Promise<string> {
   await page.locator('[data-db-add]').first().click();
   await form().waitFor();
   await form().locator('[data-engine-picker]').click();
   await page.locator(`[data-engine-choice="${engine}"]`).click();
   await field('name').fill(name);
+  for (const [key, value] of Object.entries({ ...fields, ...wrong.fields })) await field(key).fill(value);
+  const failed = await testForm();
+  expect(failed.look).toBe('error');
+  expect(failed.text.split('\n')[0]).toBe(wrong.title);
   for (const [key, value] of Object.entries(fields)) await field(key).fill(value);
-  await form().locator('[data-db-test]').click();
-  await form().locator('[data-db-result]').waitFor({ timeout: 20_000 });
-  expect(await form().locator('[data-db-result]').getAttribute('data-db-result'), await form().innerText()).toBe(
-    'ok',
-  );
+  const passed = await testForm();
+  expect(passed.look, passed.text).toBe('ok');
   await form().locator('[data-db-save]').click();
   await form().waitFor({ state: 'detached' });
   const id = await sourceId(name);
@@ -87,8 +98,12 @@ async function runConsole(text: string): Promise<void> {
 const cell = (scope: string, row: number, col: number) =>
   page.locator(`${scope} [data-row="${row}"] [data-col="${col}"]`).first();
 
+const consoleCell = (row: number, col: number) => cell('[data-console-surface]', row, col);
+
+/** The console's source chosen in the view's bar. */
 async function choose(id: string): Promise<void> {
-  await tab().locator(`[data-source="${id}"]`).click();
+  await view().locator('[data-source-picker]').click();
+  await page.locator(`[data-source-choice="${id}"]`).click();
 }
 
 describe.skipIf(!pg || !maria || !redis)('databases in the running application', () => {
@@ -147,6 +162,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
         user: pg!.user,
         password: pg!.password,
       },
+      wrong: { fields: { password: 'not-the-password' }, title: 'Wrong user or password' },
     });
     await node(`${pg!.database}/public/orders`).waitFor({ timeout: 20_000 });
     const stock = await addSource({
@@ -159,18 +175,109 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
         user: maria!.user,
         password: maria!.password,
       },
+      wrong: { fields: { password: 'not-the-password' }, title: 'Wrong user or password' },
     });
     await node(`${maria!.database}/items`).waitFor({ timeout: 20_000 });
     const cache = await addSource({
       engine: 'redis',
       name: 'cache',
       fields: { host: redis!.host, port: String(redis!.port), password: redis!.password },
+      wrong: { fields: { password: 'not-the-password' }, title: 'Wrong user or password' },
     });
     await tab().locator(`[data-source="${cache}"]`).waitFor();
-    const notes = await addSource({ engine: 'sqlite', name: 'notes', fields: { file: sqliteFile } });
+    const notes = await addSource({
+      engine: 'sqlite',
+      name: 'notes',
+      fields: { file: sqliteFile },
+      wrong: { fields: { file: join(home, 'data', 'missing.sqlite') }, title: 'File not found' },
+    });
     await tab().locator(`[data-source="${notes}"]`).waitFor();
     await shootEverywhere(page, page.locator('body'), 'databases-tree');
-    expect([shop, stock, cache, notes].every(Boolean)).toBe(true);
+    ids = { shop, stock, cache, notes };
+    expect(errors).toEqual([]);
+  });
+
+  it('runs console statements on each source and shows a failing one with the rows before it', async () => {
+    const cases: [keyof typeof ids, string, string][] = [
+      [
+        'shop',
+        'select customer_name, total from orders where id = 3; select count(*) from orders',
+        'customer 3',
+      ],
+      ['stock', 'select title, qty from items order by id', 'bolt'],
+      ['cache', 'GET greeting', 'hello'],
+      ['notes', 'select body from notes order by id', 'first'],
+    ];
+    for (const [name, statement, first] of cases) {
+      await choose(ids[name]);
+      await runConsole(statement);
+      await waitUntil(
+        async () => (await consoleCell(0, 0).count()) > 0 && (await consoleCell(0, 0).innerText()) === first,
+        20_000,
+        `the result of ${name}`,
+      );
+    }
+    await choose(ids.shop);
+    await runConsole('select 1 as one; selec 2');
+    await view().locator('[data-console-error]').waitFor({ timeout: 20_000 });
+    expect(await view().locator('[data-console-error]').innerText()).toContain('selec');
+    expect(await consoleCell(0, 0).innerText()).toBe('1');
+    await shootEverywhere(page, view(), 'databases-console');
+    expect(errors).toEqual([]);
+  });
+
+  it('edits rows of a SQL table, applies them in one go, and keeps them when the server refuses', async () => {
+    await choose(ids.shop);
+    await node(`${pg!.database}/public/orders`).dblclick();
+    const table = page.locator('[data-table-view]');
+    await cell('[data-table-view]', 0, 0).waitFor({ timeout: 20_000 });
+    const columns = await table.locator('[role="columnheader"]').allInnerTexts();
+    const at = (name: string) => columns.findIndex((text) => text.split('\n')[0] === name);
+    expect(at('total')).toBeGreaterThanOrEqual(0);
+    await cell('[data-table-view]', 1, at('total')).dblclick();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('999');
+    await page.keyboard.press('Enter');
+    await cell('[data-table-view]', 2, at('id')).click();
+    await table.locator('[data-delete-rows]').click();
+    await table.locator('[data-pending]').waitFor();
+    await shootEverywhere(page, view(), 'databases-table-pending');
+    await table.locator('[data-submit]').click();
+    await table.locator('[data-pending]').waitFor({ state: 'detached', timeout: 20_000 });
+    expect((await pg!.sql('select total from orders where id = 2')).trim()).toBe('999');
+    expect((await pg!.sql('select count(*) from orders where id = 3')).trim()).toBe('0');
+    // A change the server refuses leaves the staged edit and the database's words.
+    await cell('[data-table-view]', 0, at('total')).dblclick();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('many');
+    await page.keyboard.press('Enter');
+    await table.locator('[data-submit]').click();
+    await waitUntil(async () => /integer/i.test(await table.innerText()), 20_000, 'the refusal');
+    expect((await pg!.sql('select total from orders where id = 1')).trim()).toBe('10');
+    expect(await table.locator('[data-pending]').count()).toBe(1);
+    await table.locator('[data-revert]').click();
+    expect(errors).toEqual([]);
+  });
+
+  it('reads the normal-form report of a real table and sends a proposal to the console', async () => {
+    await node(`${pg!.database}/public/orders`).dblclick();
+    await page.locator('[data-table-view] [data-open-nf]').click();
+    const report = page.locator('[data-nf-report]');
+    await report.waitFor({ timeout: 30_000 });
+    const proposal = report.locator('[data-nf-proposal]').first();
+    await proposal.waitFor();
+    await shootEverywhere(page, view(), 'databases-normal-forms');
+    await proposal.locator('[data-nf-to-console]').click();
+    await view().locator('[data-console-surface]').waitFor();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-db-view] .monaco-editor .view-lines')
+          ?.textContent?.replace(/\u00a0/g, ' ')
+          .includes('customer_name'),
+      undefined,
+      { timeout: 10_000 },
+    );
     expect(errors).toEqual([]);
   });
 });
