@@ -220,8 +220,9 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     await choose(ids.shop);
     await runConsole('select 1 as one; selec 2');
     await view().locator('[data-console-error]').waitFor({ timeout: 20_000 });
-    expect(await view().locator('[data-console-error]').innerText()).toContain('selec');
+    expect(await view().locator('[data-console-error]').innerText()).toMatch(/^Statement 2: .*"selec"/);
     expect(await consoleCell(0, 0).innerText()).toBe('1');
+    await page.mouse.move(0, 0);
     await shootEverywhere(page, view(), 'databases-console');
     expect(errors).toEqual([]);
   });
