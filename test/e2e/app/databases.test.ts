@@ -193,6 +193,22 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     });
     await tab().locator(`[data-source="${notes}"]`).waitFor();
     await shootEverywhere(page, page.locator('body'), 'databases-tree');
+    // A leaf of each tree opens its rows in the table view.
+    for (const [path, first] of [
+      [`${maria!.database}/items`, 'bolt'],
+      ['notes', 'first'],
+      ['0/queue', 'a'],
+      [`${pg!.database}/public/orders`, 'customer 1'],
+    ] as const) {
+      await node(path).dblclick();
+      await waitUntil(
+        async () =>
+          (await page.locator(`[data-table-view="${path}"]`).count()) > 0 &&
+          (await page.locator('[data-table-view] [data-row="0"]').first().innerText()).includes(first),
+        20_000,
+        `the rows of ${path}`,
+      );
+    }
     ids = { shop, stock, cache, notes };
     expect(errors).toEqual([]);
   });
@@ -208,6 +224,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
       ['cache', 'GET greeting', 'hello'],
       ['notes', 'select body from notes order by id', 'first'],
     ];
+    await view().locator('[data-db-surfaces] [data-value="console"]').click();
     for (const [name, statement, first] of cases) {
       await choose(ids[name]);
       await runConsole(statement);
