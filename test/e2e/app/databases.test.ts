@@ -235,6 +235,23 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
       );
     }
     await choose(ids.shop);
+    // A statement stopped while it runs ends with the window's words, and the next one runs.
+    await runConsole('select pg_sleep(60)');
+    const stop = view().locator('[data-db-stop][aria-hidden="false"]');
+    await stop.waitFor({ timeout: 10_000 });
+    await stop.click();
+    await view().locator('[data-console-error]').waitFor({ timeout: 20_000 });
+    expect(await view().locator('[data-console-error]').innerText()).toBe('the query was cancelled');
+    await waitUntil(
+      async () =>
+        (
+          await pg!.sql(
+            "select count(*) from pg_stat_activity where state = 'active' and query like 'select pg_sleep%'",
+          )
+        ).trim() === '0',
+      10_000,
+      'the sleep ended at the server',
+    );
     await runConsole('select 1 as one; selec 2');
     await view().locator('[data-console-error]').waitFor({ timeout: 20_000 });
     expect(await view().locator('[data-console-error]').innerText()).toMatch(/^Statement 2: .*"selec"/);
