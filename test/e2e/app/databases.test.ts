@@ -78,7 +78,7 @@ async function addSource({ engine, name, fields, wrong }: Typed): Promise<string
   await form().waitFor({ state: 'detached' });
   const id = await sourceId(name);
   await waitUntil(
-    async () => (await page.evaluate((at) => window.ixa.db.statuses(), id))[id]?.state === 'connected',
+    async () => (await page.evaluate(() => window.ixa.db.statuses()))[id]?.state === 'connected',
     20_000,
     `${name} connected`,
   );
@@ -276,6 +276,7 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     await cell('[data-table-view]', 2, at('id')).click();
     await table.locator('[data-delete-rows]').click();
     await table.locator('[data-pending]').waitFor();
+    await page.mouse.move(0, 0);
     await shootEverywhere(page, view(), 'databases-table-pending');
     await table.locator('[data-submit]').click();
     await table.locator('[data-pending]').waitFor({ state: 'detached', timeout: 20_000 });
