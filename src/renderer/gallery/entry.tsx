@@ -24,6 +24,8 @@ const fake = fakeIxa({
     : {}),
 });
 window.ixa = fake.api;
+// The database console is the code editor, loaded as the application's windows load it.
+provideCodeEditor(() => import('../components/codeEditor/component').then(({ monaco }) => monaco));
 
 // The `theme` query is the theme this window starts in; the start-up applies it for real.
 const wanted = new URLSearchParams(window.location.search).get('theme');

@@ -2,6 +2,7 @@ import { Search } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/db';
+import { dbWords } from '../../lib/db/mainWords';
 import { useDb } from '../../store/db';
 import { IconButton } from '../../ui/core/buttons';
 import { SegmentedControl } from '../../ui/core/toggles';
@@ -61,7 +62,7 @@ export function ConsoleSurface() {
           className="shrink-0 select-text overflow-auto whitespace-pre-wrap border-line border-t px-3 py-2 font-mono text-err text-sm"
           style={shown ? { maxHeight: 128 } : { flex: 1 }}
         >
-          {error}
+          {dbWords(error, t)}
         </div>
       )}
       {shown ? (

@@ -18,6 +18,7 @@ import { type DbCell, nodeKey } from '#shared/records';
 import { editCounts } from '../../lib/db/edits';
 import { ddlLanguage, hasDdl, hasRowsFilter } from '../../lib/db/engines';
 import type { GridValue } from '../../lib/db/grid';
+import { dbWords } from '../../lib/db/mainWords';
 import '../../lib/i18n/db';
 import { NO_FILTER, useDb } from '../../store/db';
 import { Button, IconButton } from '../../ui/core/buttons';
@@ -118,7 +119,8 @@ export function TableView() {
     : page?.keys && page.keys.length === 0
       ? t('noKeysWarn')
       : null;
-  const hint = s.mutateError ?? (canChange ? t('editHint') : editable ? t('noKeysHint') : t('readOnlyHint'));
+  const refusal = s.mutateError === null ? null : dbWords(s.mutateError, t);
+  const hint = refusal ?? (canChange ? t('editHint') : editable ? t('noKeysHint') : t('readOnlyHint'));
   const deleteTitle = !editable
     ? t('notEditable')
     : !canChange && selectedPage.length > 0
@@ -250,7 +252,7 @@ export function TableView() {
           data-table-error=""
           className="min-h-0 flex-1 select-text overflow-auto whitespace-pre-wrap p-4 text-err text-sm"
         >
-          {s.error}
+          {dbWords(s.error, t)}
         </div>
       ) : page ? (
         <ResultGrid
@@ -310,7 +312,7 @@ export function TableView() {
         ) : (
           <span
             data-table-hint=""
-            title={s.mutateError ?? undefined}
+            title={refusal ?? undefined}
             className={cn('min-w-0 truncate', s.mutateError && 'select-text text-err')}
           >
             {hint}
