@@ -1,5 +1,3 @@
-import { Buffer } from 'node:buffer';
-
 // Where rules can match, found in one pass over a text. Every rule names its anchors: the short
 // shapes each of its matches begins with (or ends its lead at), a few characters past ASCII that
 // can start a match, or runs of digits. One tight loop over the text hashes every three characters
@@ -468,14 +466,8 @@ export class AnchorSet {
     if (!this.built) this.build();
     const scratch = this.scratch;
     scratch.reset();
-    for (let r = 0; r < regions.length; r += 2) {
-      const from = regions[r]!;
-      const to = regions[r + 1]!;
-      // The region with the two characters before it and the three after, that shapes span.
-      const start = Math.max(0, from - 2);
-      const codes = codesOf(text, start, Math.min(text.length, to + 3));
-      scanRegion(codes, from - start, to - start, start, scratch, this.flags, this.fourth, this.singleTable);
-    }
+    for (let r = 0; r < regions.length; r += 2)
+      scanRegion(text, regions[r]!, regions[r + 1]!, scratch, this.flags, this.fourth, this.singleTable);
     const { hits, singles } = scratch;
     const buckets = this.buckets;
     let h = 0;
@@ -507,50 +499,27 @@ export class AnchorSet {
   }
 }
 
-/** Below this many characters, a text's codes go into a buffer kept for the next scan. */
-const KEPT_CODES = 1 << 20;
-let keptBytes = Buffer.alloc(0);
-
-/**
- * The UTF-16 code units of `text` from `start` to `end`, copied at once: the loop reads an array
- * of numbers far faster than it asks a string for each character.
- */
-function codesOf(text: string, start: number, end: number): Uint16Array {
-  const length = end - start;
-  let bytes = keptBytes;
-  if (length * 2 > bytes.length) {
-    // A fresh buffer of its own, never a slice of the shared pool, is aligned for 16-bit reads.
-    bytes = Buffer.from(new ArrayBuffer(Math.max(length * 2, 1 << 16)));
-    if (length <= KEPT_CODES) keptBytes = bytes;
-  }
-  bytes.write(text.slice(start, end), 0, length * 2, 'utf16le');
-  return new Uint16Array(bytes.buffer, bytes.byteOffset, length);
-}
-
 /**
  * Whether a shape may begin two characters before `i`, where its first three characters hash to
  * `h` of `kind`: one of three places does, or a longer one whose fourth character, just after
  * `i`, the table of four takes.
  */
-function hitAt(kind: number, h: number, codes: Uint16Array, i: number, fourth: Int32Array): boolean {
+function hitAt(kind: number, h: number, text: string, i: number, fourth: Int32Array): boolean {
   if ((kind & SHORT) !== 0) return true;
-  if (i + 1 >= codes.length) return false;
-  const g = hash4(h, codes[i + 1]!);
+  if (i + 1 >= text.length) return false;
+  const g = hash4(h, text.charCodeAt(i + 1));
   return ((fourth[g >>> 5]! >>> (g & 31)) & 1) !== 0;
 }
 
 /**
- * The one pass over the characters of a region, `from` to `to` in `codes`, which hold the text
- * from `offset` on (and the characters around the region that shapes reach into). Its state
- * lives in locals, with no closure over them, so that the engine keeps them in registers; what is
- * rare (a hit, a kept run, a noted character) leaves the loop through a call. Hits are the starts
- * of shapes that may stand there, in positions of the text.
+ * The one pass over the characters of a region. Its state lives in locals, with no closure over
+ * them, so that the engine keeps them in registers; what is rare (a hit, a kept run, a noted
+ * character) leaves the loop through a call. Hits are the starts of shapes that may stand there.
  */
 function scanRegion(
-  codes: Uint16Array,
+  text: string,
   from: number,
   to: number,
-  offset: number,
   scratch: Scratch,
   flags: Int32Array,
   fourth: Int32Array,
@@ -559,8 +528,8 @@ function scanRegion(
   let hits = scratch.hits;
   let hitCount = scratch.hitCount;
   let h = 0;
-  if (from >= 2) h = hash3(0, codes[from - 2]!, codes[from - 1]!);
-  else if (from === 1) h = codes[0]!;
+  if (from >= 2) h = hash3(0, text.charCodeAt(from - 2), text.charCodeAt(from - 1));
+  else if (from === 1) h = text.charCodeAt(0);
   let digits = 0;
   let separators = 0;
   let dots = 0;
@@ -568,12 +537,12 @@ function scanRegion(
   let lastDigit = 0;
   let controls = false;
   for (let i = from; i < to; i++) {
-    const c = codes[i]!;
+    const c = text.charCodeAt(i);
     h = ((h << 7) ^ c) & MASK;
     const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
-    if (kind !== 0 && i - 2 >= from && hitAt(kind, h, codes, i, fourth)) {
+    if (kind !== 0 && i - 2 >= from && hitAt(kind, h, text, i, fourth)) {
       if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
-      hits[hitCount++] = offset + i - 2;
+      hits[hitCount++] = i - 2;
     }
     if ((c - 48) >>> 0 < 10) {
       if (digits === 0) {
@@ -590,7 +559,7 @@ function scanRegion(
         if (c === 46) dots++;
       } else {
         if (digits >= RUN_DIGITS || (dots >= RUN_DOTS && digits >= DOTTED_DIGITS))
-          scratch.keepRun(offset + runStart, offset + lastDigit, digits, dots);
+          scratch.keepRun(runStart, lastDigit, digits, dots);
         digits = 0;
         separators = 0;
       }
@@ -602,23 +571,23 @@ function scanRegion(
         const rare = single[c]!;
         if (rare !== 0) {
           if ((rare & 1) !== 0) controls = true;
-          if ((rare & 2) !== 0) scratch.note(offset + i);
+          if ((rare & 2) !== 0) scratch.note(i);
         }
       }
     }
   }
   // Shapes that begin before `to` and end past it.
-  const end = Math.min(codes.length, to + 3);
+  const end = Math.min(text.length, to + 3);
   for (let i = to; i < end; i++) {
-    h = ((h << 7) ^ codes[i]!) & MASK;
+    h = ((h << 7) ^ text.charCodeAt(i)) & MASK;
     const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
-    if (kind !== 0 && i - 2 >= from && i - 2 < to && hitAt(kind, h, codes, i, fourth)) {
+    if (kind !== 0 && i - 2 >= from && i - 2 < to && hitAt(kind, h, text, i, fourth)) {
       if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
-      hits[hitCount++] = offset + i - 2;
+      hits[hitCount++] = i - 2;
     }
   }
   if (digits >= RUN_DIGITS || (dots >= RUN_DOTS && digits >= DOTTED_DIGITS))
-    scratch.keepRun(offset + runStart, offset + lastDigit, digits, dots);
+    scratch.keepRun(runStart, lastDigit, digits, dots);
   scratch.hitCount = hitCount;
   if (controls) scratch.controls = true;
 }
