@@ -500,6 +500,18 @@ export class AnchorSet {
 }
 
 /**
+ * Whether a shape may begin two characters before `i`, where its first three characters hash to
+ * `h` of `kind`: one of three places does, or a longer one whose fourth character, just after
+ * `i`, the table of four takes.
+ */
+function hitAt(kind: number, h: number, text: string, i: number, fourth: Int32Array): boolean {
+  if ((kind & SHORT) !== 0) return true;
+  if (i + 1 >= text.length) return false;
+  const g = hash4(h, text.charCodeAt(i + 1));
+  return ((fourth[g >>> 5]! >>> (g & 31)) & 1) !== 0;
+}
+
+/**
  * The one pass over the characters of a region. Its state lives in locals, with no closure over
  * them, so that the engine keeps them in registers; what is rare (a hit, a kept run, a noted
  * character) leaves the loop through a call. Hits are the starts of shapes that may stand there.
@@ -518,8 +530,6 @@ function scanRegion(
   let h = 0;
   if (from >= 2) h = hash3(0, text.charCodeAt(from - 2), text.charCodeAt(from - 1));
   else if (from === 1) h = text.charCodeAt(0);
-  /** The hash of the three characters before, when a longer shape may begin with them. */
-  let pending = -1;
   let digits = 0;
   let separators = 0;
   let dots = 0;
@@ -528,22 +538,11 @@ function scanRegion(
   let controls = false;
   for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
-    if (pending >= 0) {
-      const g = hash4(pending, c);
-      if (((fourth[g >>> 5]! >>> (g & 31)) & 1) !== 0 && i - 3 >= from) {
-        if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
-        hits[hitCount++] = i - 3;
-      }
-      pending = -1;
-    }
     h = ((h << 7) ^ c) & MASK;
     const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
-    if (kind !== 0 && i - 2 >= from) {
-      if ((kind & SHORT) !== 0) {
-        if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
-        hits[hitCount++] = i - 2;
-      }
-      if ((kind & LONG) !== 0) pending = h;
+    if (kind !== 0 && i - 2 >= from && hitAt(kind, h, text, i, fourth)) {
+      if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
+      hits[hitCount++] = i - 2;
     }
     if ((c - 48) >>> 0 < 10) {
       if (digits === 0) {
@@ -580,23 +579,11 @@ function scanRegion(
   // Shapes that begin before `to` and end past it.
   const end = Math.min(text.length, to + 3);
   for (let i = to; i < end; i++) {
-    const c = text.charCodeAt(i);
-    if (pending >= 0) {
-      const g = hash4(pending, c);
-      if (((fourth[g >>> 5]! >>> (g & 31)) & 1) !== 0 && i - 3 >= from && i - 3 < to) {
-        if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
-        hits[hitCount++] = i - 3;
-      }
-      pending = -1;
-    }
-    h = ((h << 7) ^ c) & MASK;
+    h = ((h << 7) ^ text.charCodeAt(i)) & MASK;
     const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
-    if (kind !== 0 && i - 2 >= from && i - 2 < to) {
-      if ((kind & SHORT) !== 0) {
-        if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
-        hits[hitCount++] = i - 2;
-      }
-      if ((kind & LONG) !== 0) pending = h;
+    if (kind !== 0 && i - 2 >= from && i - 2 < to && hitAt(kind, h, text, i, fourth)) {
+      if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
+      hits[hitCount++] = i - 2;
     }
   }
   if (digits >= RUN_DIGITS || (dots >= RUN_DOTS && digits >= DOTTED_DIGITS))

@@ -42,6 +42,8 @@ describe('the anchors of a text', () => {
     ['an old form of Cyrillic т', '\u1c84окен токен', 'токен', 'iu'],
     ['a capital whose lower case is longer', '\u0130D x id', 'id_', 'i'],
     ['a literal at the very start and end', 'ghp_ x ghp_', 'ghp_', ''],
+    ['a literal cut short by the end of the text', 'ghp_ x ghp', 'ghp_', ''],
+    ['a literal beside lone and paired surrogates', '\ud800ghp_ \ud83d\ude00ghp_\udfff', 'ghp_', ''],
   ])('finds the places of %s as the plain search does', (_, text, literal, flags) => {
     expect(starts(text, literal, flags)).toEqual(searched(text, literal, flags));
   });
