@@ -30,7 +30,6 @@ provideCodeEditor(() => import('../components/codeEditor/component').then(({ mon
 // The `theme` query is the theme this window starts in; the start-up applies it for real.
 const wanted = new URLSearchParams(window.location.search).get('theme');
 if (wanted) useIxa.setState({ theme: wanted });
-provideCodeEditor(() => import('../components/codeEditor/component').then(({ monaco }) => monaco));
 startWindow({ kind: 'main' });
 
 const root = document.getElementById('root');
