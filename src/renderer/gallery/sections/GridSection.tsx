@@ -1,21 +1,11 @@
+import { DB_ENGINES } from '#shared/records';
 import { EngineIcon } from '../../ui/db/EngineIcon';
 import { GridCell, GridHead, GridHeaderCell, GridRow, useColumnWidths } from '../../ui/db/grid';
 import { NfLadder, NfLevelChip, NfMetric } from '../../ui/db/nfChips';
 import { Section } from '../Section';
 
-const ENGINES = [
-  'postgres',
-  'mysql',
-  'mariadb',
-  'sqlite',
-  'oracle',
-  'clickhouse',
-  'mongodb',
-  'cassandra',
-  'redis',
-  'onec',
-  'future',
-];
+// Every engine's mark, and an engine the marks do not know yet.
+const ENGINES = [...DB_ENGINES, 'future'];
 
 const ROWS: [number, string, number | null, boolean, 'new' | 'deleted' | 'selected' | null][] = [
   [1, 'Anna', 42, true, null],
