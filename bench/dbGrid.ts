@@ -5,27 +5,18 @@
 // answers from this process, so that the page's tasks are the view's own.
 //
 //   npm run build && node --import tsx bench/dbGrid.ts [--pages=10]
-import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
 import { DB_ROW_LIMITS } from '#shared/records';
+import { findChromium } from '../packages/desktop-shell/src';
 import { scriptedDatabase } from '../src/renderer/gallery/db/scriptedDatabase';
-import { startBuiltPages } from '../test/e2e/support/pages';
+import { serveBuiltPages } from '../test/e2e/support/pagesServer';
+import { takeLongTasks, watchLongTasks } from './mainThread';
 
 const PAGES = Number(process.argv.find((a) => a.startsWith('--pages='))?.slice(8) ?? 10);
 const LARGEST = Math.max(...DB_ROW_LIMITS);
-
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = globalThis as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.duration > 50) w.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
-}
-
-/** The long tasks seen since the last call, and their list emptied. */
-const takeLongTasks = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { longTasks: number[] }).longTasks.splice(0));
 
 /** Waits two frames, so that what a step changed is drawn and its tasks are seen. */
 const frames = (page: Page) =>
@@ -105,7 +96,20 @@ async function tablePaging(page: Page): Promise<void> {
   );
 }
 
-const { origin, browser, stop } = await startBuiltPages();
+// Chromium with a home of its own, removed at the end with everything it wrote.
+const home = mkdtempSync(join(tmpdir(), 'bench-db-grid-'));
+const { origin, close } = await serveBuiltPages();
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+  env: {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_CACHE_HOME: join(home, '.cache'),
+  },
+});
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
   const db = scriptedDatabase();
@@ -116,5 +120,7 @@ try {
   await consoleResult(page);
   await tablePaging(page);
 } finally {
-  await stop();
+  await browser.close();
+  close();
+  rmSync(home, { recursive: true, force: true });
 }

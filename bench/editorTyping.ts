@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
+import { takeLongTasks, watchLongTasks } from './mainThread';
 import { printProfile, startProfile } from './pageProfile';
 
 const PROFILE = process.argv.includes('--profile');
@@ -42,23 +43,6 @@ function sourceOf(bytes: number): string {
 interface BenchWindow {
   __ixa: { useIxa: { getState(): { openEditor(target: { kind: string; file: string }): void } } };
 }
-
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = globalThis as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.duration > 50) w.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
-}
-
-/** The long tasks seen since the last call, and their count reset. */
-const takeLongTasks = (page: Page) =>
-  page.evaluate(() => {
-    const w = globalThis as unknown as { longTasks: number[] };
-    return w.longTasks.splice(0);
-  });
 
 const settle = (page: Page, ms: number) => page.waitForTimeout(ms);
 

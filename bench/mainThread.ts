@@ -1,7 +1,7 @@
 // The page's main thread as Chromium's trace sees it: each task's wall time and the time the thread
 // really ran. On a shared machine a task's wall time holds the time the thread waited for a core;
 // the thread time is what the page itself cost.
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 export interface MainTask {
   /** Start, in ms of the trace's clock. */
@@ -65,3 +65,18 @@ export async function stopTrace(cdp: CDPSession): Promise<MainTask[]> {
 }
 
 export const threadTime = (tasks: readonly MainTask[]) => tasks.reduce((sum, t) => sum + t.thread, 0);
+
+/** Starts noting the page's tasks over 50 ms, as the page's own long-task observer reports them. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = globalThis as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.duration > 50) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+}
+
+/** The long tasks seen since the last call, and their list emptied. */
+export const takeLongTasks = (page: Page): Promise<number[]> =>
+  page.evaluate(() => (globalThis as unknown as { longTasks: number[] }).longTasks.splice(0));
