@@ -3,6 +3,7 @@ import { IPC } from '#shared/ipc';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { useEventLog } from '../lib/layers/eventLog';
 import { resetIxa, useIxa } from '../store';
+import { dbModule } from '../store/dbLoader';
 import { startWindow } from './startWindow';
 import { initTheme } from './theme';
 
@@ -24,7 +25,8 @@ describe('the services of a window', () => {
     useIxa.setState({ project: null });
     expect(useEventLog.getState().project).toBe('corvane');
     expect(fake.calls.map(([channel]) => channel)).toContain(IPC.eventLogList);
-    // The window's theme loads its file on its own; the test ends once it has.
-    await initTheme();
+    // The window's theme and the database store load on their own; the test ends once both have,
+    // so neither import outlives the test's environment.
+    await Promise.all([initTheme(), dbModule()]);
   });
 });
