@@ -14,7 +14,11 @@ import {
 
 describe('the queue vocabulary', () => {
   it('reads an agent level from outside and ranks it', () => {
-    expect([queueAccessOf('write'), queueAccessOf(undefined), queueAccessOf('read')]).toEqual(['none', 'none', 'read']);
+    expect([queueAccessOf('write'), queueAccessOf(undefined), queueAccessOf('read')]).toEqual([
+      'none',
+      'none',
+      'read',
+    ]);
     expect(queueAccessAllows('request', 'read')).toBe(true);
     expect(queueAccessAllows('meta', 'read')).toBe(false);
   });
@@ -42,7 +46,9 @@ describe('the queue vocabulary', () => {
     [{ context: 'kind', namespace: 'Prod', service: 'rabbit', port: 15672 }, false],
     [{ context: ' ', namespace: 'mq', service: 'rabbit', port: 15672 }, false],
     [{ context: 'kind', namespace: 'mq', port: 15672 }, false],
-  ])('a Kubernetes route %j is complete: %s', (route, complete) => expect(kubeRouteComplete(route)).toBe(complete));
+  ])('a Kubernetes route %j is complete: %s', (route, complete) =>
+    expect(kubeRouteComplete(route)).toBe(complete),
+  );
 
   it.each<[string, string[], boolean, string | undefined]>([
     ['orders.DLT', [], true, 'orders'],

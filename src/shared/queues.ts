@@ -12,6 +12,7 @@ export {
   type QueueAction,
   type QueueAgentAccess,
 } from './queueAccess';
+
 import { QUEUE_AGENT_ACCESS, type QueueAgentAccess } from './queueAccess';
 
 export const QUEUE_BROKERS_READY = ['kafka', 'rabbitmq'] as const satisfies readonly Broker[];
@@ -97,7 +98,6 @@ export const queueAccessOf = (raw: unknown): QueueAgentAccess =>
 export const queueAccessAllows = (have: QueueAgentAccess, need: QueueAgentAccess): boolean =>
   QUEUE_AGENT_ACCESS.indexOf(have) >= QUEUE_AGENT_ACCESS.indexOf(need);
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** A Kafka topic or a RabbitMQ queue name. */
@@ -195,7 +195,9 @@ const K8S_PART = '(?=[a-z0-9.-]{1,253}/)[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?';
 const K8S_REF = new RegExp(`^k8s://${K8S_PART}/${K8S_PART}/[A-Za-z0-9._-]{1,253}$`);
 
 export const validSecretRef = (ref: unknown): ref is string =>
-  typeof ref === 'string' && !ref.includes('..') && (VAULT_REF.test(ref) || ENV_REF.test(ref) || K8S_REF.test(ref));
+  typeof ref === 'string' &&
+  !ref.includes('..') &&
+  (VAULT_REF.test(ref) || ENV_REF.test(ref) || K8S_REF.test(ref));
 
 // The bounds each field of a connection is held to.
 const text = (v: unknown, max: number): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
@@ -219,14 +221,18 @@ function environmentOf(v: unknown): string {
 
 function dlqTopicsOf(v: unknown): string[] {
   if (!Array.isArray(v)) return [];
-  return v.filter((t): t is string => typeof t === 'string' && /^[A-Za-z0-9._-]{1,249}$/.test(t)).slice(0, 200);
+  return v
+    .filter((t): t is string => typeof t === 'string' && /^[A-Za-z0-9._-]{1,249}$/.test(t))
+    .slice(0, 200);
 }
 
 function servicesOf(v: unknown): QueueServiceRule[] {
   if (!Array.isArray(v)) return [];
   const glob = (g: unknown) => (typeof g === 'string' && g !== '' ? g.slice(0, 200) : undefined);
   return v
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && typeof r.service === 'string')
+    .filter(
+      (r): r is Record<string, unknown> => !!r && typeof r === 'object' && typeof r.service === 'string',
+    )
     .slice(0, 200)
     .map((r) => {
       const queues = glob(r.queues);
@@ -267,7 +273,12 @@ function historyOf(v: unknown): QueueHistorySettings {
 
 function kubeOf(v: unknown): QueueKubeRoute | null {
   if (!kubeRouteComplete(v)) return null;
-  return { context: v.context.trim().slice(0, 300), namespace: v.namespace, service: v.service, port: v.port };
+  return {
+    context: v.context.trim().slice(0, 300),
+    namespace: v.namespace,
+    service: v.service,
+    port: v.port,
+  };
 }
 
 /** A connection as it is saved, whatever it was given as; `id` is taken as it comes. */

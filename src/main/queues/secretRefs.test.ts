@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
@@ -82,12 +82,16 @@ describe('secret references', () => {
     const home = tempDir('ixa-home');
     writeFileSync(join(home, '.vault-token'), 'tok\n');
     const env = { VAULT_ADDR: vaultAddr, VAULT_TOKEN: '', BAO_TOKEN: 'wrong' };
-    await expect(resolveSecret('vault://kv/data/mq#password', deps(env, { home }))).resolves.toBe('v2-secret');
+    await expect(resolveSecret('vault://kv/data/mq#password', deps(env, { home }))).resolves.toBe(
+      'v2-secret',
+    );
   });
 
   it('asks for VAULT_ADDR when it is empty, even with BAO_ADDR set', async () => {
     const env = { VAULT_ADDR: '', BAO_ADDR: vaultAddr, VAULT_TOKEN: 'tok' };
-    await expect(resolveSecret('vault://kv/data/mq#password', deps(env))).rejects.toThrow('задайте VAULT_ADDR');
+    await expect(resolveSecret('vault://kv/data/mq#password', deps(env))).rejects.toThrow(
+      'задайте VAULT_ADDR',
+    );
   });
 
   it('does not follow a redirect with the token', async () => {
@@ -99,7 +103,9 @@ describe('secret references', () => {
     const calls: string[][] = [];
     const kubectl = async (args: string[]) => {
       calls.push(args);
-      return args.at(-1) === 'jsonpath={.data.tls\\.crt}' ? ` ${Buffer.from('pem-text').toString('base64')}\n` : '';
+      return args.at(-1) === 'jsonpath={.data.tls\\.crt}'
+        ? ` ${Buffer.from('pem-text').toString('base64')}\n`
+        : '';
     };
     await expect(resolveSecret('k8s://mq/rabbit/tls.crt', deps({}, { kubectl }))).resolves.toBe('pem-text');
     expect(calls[0]).toEqual(['get', 'secret', '-n', 'mq', 'rabbit', '-o', 'jsonpath={.data.tls\\.crt}']);

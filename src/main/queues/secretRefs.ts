@@ -16,7 +16,10 @@ export interface SecretDeps {
 }
 
 /** What the secret reader needs of the cluster runner. */
-export type KubectlRunner = (args: string[], limits: { timeoutMs: number; maxBytes: number }) => Promise<string>;
+export type KubectlRunner = (
+  args: string[],
+  limits: { timeoutMs: number; maxBytes: number },
+) => Promise<string>;
 
 export const KUBECTL_LIMITS = { timeoutMs: 15_000, maxBytes: 1_048_576 } as const;
 
@@ -74,15 +77,20 @@ async function fromVault(ref: string, deps: SecretDeps): Promise<string> {
   const base = address.replace(/\/+$/, '');
   const token = await vaultToken(deps);
   if (!base || !token)
-    throw new Error(`секрет ${ref} читается из Vault: задайте VAULT_ADDR и войдите (VAULT_TOKEN или ~/.vault-token)`);
+    throw new Error(
+      `секрет ${ref} читается из Vault: задайте VAULT_ADDR и войдите (VAULT_TOKEN или ~/.vault-token)`,
+    );
   const headers: Record<string, string> = { 'X-Vault-Token': token };
   if (deps.env.VAULT_NAMESPACE) headers['X-Vault-Namespace'] = deps.env.VAULT_NAMESPACE;
   // A redirect is refused: the token goes to this one address only.
   const answer = await deps.fetch(`${base}/v1/${path}`, { headers, redirect: 'error' });
   if (answer.status === 403) throw new Error(`нет прав читать ${path} в Vault`);
   if (answer.status === 404) throw new Error(`в Vault нет секрета по пути ${path}`);
-  if (answer.status < 200 || answer.status > 299) throw new Error(`Vault ответил ${answer.status} на ${path}`);
-  const body = (await answer.json()) as { data?: { data?: Record<string, unknown> } & Record<string, unknown> };
+  if (answer.status < 200 || answer.status > 299)
+    throw new Error(`Vault ответил ${answer.status} на ${path}`);
+  const body = (await answer.json()) as {
+    data?: { data?: Record<string, unknown> } & Record<string, unknown>;
+  };
   const v2 = body?.data?.data;
   const value = v2 && typeof v2 === 'object' && key in v2 ? v2[key] : body?.data?.[key];
   if (typeof value !== 'string' || value === '') throw new Error(`в ${path} нет ключа ${key}`);

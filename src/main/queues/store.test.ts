@@ -14,9 +14,17 @@ const sealer = (available = true): TextSealer => ({
   },
 });
 
-const RABBIT = { name: 'orders', broker: 'rabbitmq', bootstrap: 'http://127.0.0.1:15672', auth: 'plain', user: 'ixa' };
+const RABBIT = {
+  name: 'orders',
+  broker: 'rabbitmq',
+  bootstrap: 'http://127.0.0.1:15672',
+  auth: 'plain',
+  user: 'ixa',
+};
 
-function store(options: { dir?: string; available?: boolean; forbidden?: (env: string) => Set<string> } = {}) {
+function store(
+  options: { dir?: string; available?: boolean; forbidden?: (env: string) => Set<string> } = {},
+) {
   const dir = options.dir ?? tempDir('ixa-queues');
   const levels = memoryQueueLevels();
   return {
@@ -34,7 +42,11 @@ describe('the broker connection store', () => {
     ['broken JSON', '[{', []],
     [
       'a foreign broker and an entry without an id',
-      JSON.stringify([{ id: 'a', name: '', broker: 'kafka' }, { id: 'b', name: 'x', broker: 'mqtt' }, { name: 'c' }]),
+      JSON.stringify([
+        { id: 'a', name: '', broker: 'kafka' },
+        { id: 'b', name: 'x', broker: 'mqtt' },
+        { name: 'c' },
+      ]),
       [{ id: 'a', name: 'Без имени' }],
     ],
   ])('loads %s', (_case, text, expected) => {
@@ -85,7 +97,10 @@ describe('the broker connection store', () => {
     for (const change of [{ bootstrap: 'http://other:15672' }, { user: 'root' }, { environment: 'prod' }]) {
       const { id: other } = s.upsert(RABBIT);
       s.setSealed(other, { level: 'request' });
-      expect(s.upsert({ ...RABBIT, id: other, ...change })).toMatchObject({ agentAccess: 'none', actions: [] });
+      expect(s.upsert({ ...RABBIT, id: other, ...change })).toMatchObject({
+        agentAccess: 'none',
+        actions: [],
+      });
     }
   });
 

@@ -4,12 +4,12 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MaskLayer } from '@corvane/masking';
 import {
+  normalizeConnection,
   QUEUE_ACTIONS,
   QUEUE_BROKERS,
   type QueueAction,
   type QueueAgentAccess,
   type QueueConnection,
-  normalizeConnection,
 } from '#shared/queues';
 import type { QueueConnectionView } from '#shared/records';
 import { queueFingerprint } from '../agentAccess';
@@ -63,14 +63,16 @@ export interface QueueStoreDeps {
 type Which = 'broker' | 'registry';
 const SECRET_OF = { broker: 'secret', registry: 'registrySecret' } as const;
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The form's connection as saving would keep it, for the connection test. */
 export function normalizeConnectionInput(input: Record<string, unknown>): QueueConnection {
-  const { secret: _s, registrySecret: _r, ...kept } = normalizeConnection(
-    input,
-    typeof input.id === 'string' && input.id ? input.id : 'draft',
-  );
+  const {
+    secret: _s,
+    registrySecret: _r,
+    ...kept
+  } = normalizeConnection(input, typeof input.id === 'string' && input.id ? input.id : 'draft');
   return kept;
 }
 
@@ -231,7 +233,8 @@ export async function readCa(path: string): Promise<string> {
     return await readFile(path, 'utf8');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    const tail = code === 'ENOENT' ? ' — его нет по этому пути' : code === 'EACCES' ? ' — нет прав на чтение' : '';
+    const tail =
+      code === 'ENOENT' ? ' — его нет по этому пути' : code === 'EACCES' ? ' — нет прав на чтение' : '';
     throw new Error(
       `файл CA ${path} не читается${tail}; укажите в подключении путь к PEM-файлу центра сертификации`,
     );

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort, listening, removeFolder, serverFolder, stopProcess } from './common';
 
@@ -24,7 +24,12 @@ export interface RabbitServer extends RabbitServerInfo {
 
 export async function startRabbitmq(): Promise<RabbitServer> {
   const dir = serverFolder('rabbitmq');
-  const [amqpPort, apiPort, distPort, epmdPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  const [amqpPort, apiPort, distPort, epmdPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
   const user = 'ixa';
   const password = 'ixa-rabbit-pw';
   const home = join(dir, 'home');
@@ -111,9 +116,64 @@ async function apiAnswers(api: string, user: string, password: string): Promise<
   const auth = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
   const until = Date.now() + 60_000;
   for (;;) {
-    const answer = await fetch(`${api}/api/vhosts/%2F`, { headers: { authorization: auth } }).catch(() => undefined);
+    const answer = await fetch(`${api}/api/vhosts/%2F`, { headers: { authorization: auth } }).catch(
+      () => undefined,
+    );
     if (answer?.ok) return;
     if (Date.now() > until) throw new Error(`rabbitmq management API did not answer at ${api}`);
     await new Promise((r) => setTimeout(r, 200));
   }
+}
+
+/** The broker's management API as a test sets up its fixtures: queues, exchanges, bindings, messages. */
+export function rabbitAdmin(info: RabbitServerInfo) {
+  const auth = `Basic ${Buffer.from(`${info.user}:${info.password}`).toString('base64')}`;
+  const call = async (method: string, path: string, body?: unknown) => {
+    const answer = await fetch(`${info.api}/api${path}`, {
+      method,
+      headers: { authorization: auth, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
+    const text = await answer.text();
+    return text ? JSON.parse(text) : null;
+  };
+  const v = (vhost: string) => encodeURIComponent(vhost);
+  return {
+    call,
+    /** The broker's statistics lag its state by a sample: waits until a read shows what the test made. */
+    async until(path: string, holds: (answer: never) => boolean): Promise<void> {
+      const deadline = Date.now() + 30_000;
+      while (!holds(await call('GET', path))) {
+        if (Date.now() > deadline) throw new Error(`${path} did not settle`);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    },
+    queue: (vhost: string, name: string, args: Record<string, unknown> = {}) =>
+      call('PUT', `/queues/${v(vhost)}/${encodeURIComponent(name)}`, { durable: false, arguments: args }),
+    exchange: (vhost: string, name: string, type = 'direct') =>
+      call('PUT', `/exchanges/${v(vhost)}/${encodeURIComponent(name)}`, { type, durable: false }),
+    bind: (vhost: string, exchange: string, queue: string, key: string) =>
+      call('POST', `/bindings/${v(vhost)}/e/${encodeURIComponent(exchange)}/q/${encodeURIComponent(queue)}`, {
+        routing_key: key,
+      }),
+    publish: (
+      vhost: string,
+      exchange: string,
+      key: string,
+      payload: string,
+      properties: Record<string, unknown> = {},
+      encoding: 'string' | 'base64' = 'string',
+    ) =>
+      call('POST', `/exchanges/${v(vhost)}/${encodeURIComponent(exchange || 'amq.default')}/publish`, {
+        routing_key: key,
+        payload,
+        payload_encoding: encoding,
+        properties,
+      }),
+    vhost: (name: string) =>
+      call('PUT', `/vhosts/${v(name)}`).then(() =>
+        call('PUT', `/permissions/${v(name)}/${info.user}`, { configure: '.*', write: '.*', read: '.*' }),
+      ),
+  };
 }

@@ -1,0 +1,129 @@
+import type { QueueConnection } from '#shared/queues';
+
+// What the main process and the queue worker say to each other: one request per id, one reply per
+// request, the connection as the worker gets it (passwords resolved) and the records it answers.
+
+export const CONNECT_TIMEOUT_MS = 30_000;
+export const APPLY_TIMEOUT_MS = 600_000;
+export const READ_TIMEOUT_MS = 60_000;
+
+/** The worker's word for a connection it does not hold; the service opens it again on it. */
+export const NO_CONNECTION_WORD = 'нет соединения';
+export const NO_CONNECTION = `${NO_CONNECTION_WORD} с брокером`;
+export const WORKER_RESTARTED = 'процесс брокеров перезапустился — повторите';
+export const timeoutText = (ms: number) => `брокер не ответил за ${Math.round(ms / 1000)} с`;
+
+/** The connection handed to the worker: its stored fields with the secrets it needs resolved. */
+export interface QueueSource extends Omit<QueueConnection, 'secret' | 'registrySecret'> {
+  caPem: string | null;
+  password: string | null;
+  registryPassword: string | null;
+  repoRoot: string | null;
+}
+
+export interface RabbitRates {
+  publish: number;
+  deliver: number;
+  ack: number;
+  redeliver: number;
+}
+
+export interface RabbitQueue {
+  vhost: string;
+  name: string;
+  type: string;
+  ready: number;
+  unacked: number;
+  messages: number;
+  consumers: number;
+  rates: RabbitRates;
+  counters: RabbitRates & { get: number };
+  dlx?: { exchange: string; routingKey?: string };
+  deliveryLimit?: number;
+}
+
+export interface RabbitOverview {
+  at: number;
+  queues: RabbitQueue[];
+  totals: {
+    messages: number;
+    ready: number;
+    unacked: number;
+    queues: number;
+    consumers: number;
+    connections: number;
+  };
+  notes: string[];
+  tracing: boolean;
+}
+
+export interface QueueTopology {
+  exchanges: { vhost: string; name: string; type: string }[];
+  queues: RabbitQueue[];
+  bindings: {
+    vhost: string;
+    source: string;
+    destination: string;
+    destinationType: 'queue' | 'exchange';
+    routingKey: string;
+    arguments: Record<string, unknown>;
+  }[];
+  consumers: {
+    vhost: string;
+    queue: string;
+    tag: string;
+    channel: string;
+    connection: string;
+    clientName?: string;
+    host: string;
+    port?: number;
+    prefetch: number;
+    ackRequired: boolean;
+    unackedOnChannel: number;
+  }[];
+  connections: { name: string; user: string }[];
+}
+
+export interface RabbitMessage {
+  index: number;
+  queue: string;
+  at?: number;
+  exchange: string;
+  routingKey: string;
+  redelivered?: boolean;
+  deliveryCount?: number;
+  properties: Record<string, unknown>;
+  headers: Record<string, unknown>;
+  payload: string;
+  encoding: 'string' | 'base64';
+  bytes: number;
+}
+
+/** Every request, by its operation; the transport adds `id`. */
+export type QueueWorkerOp =
+  | { op: 'open'; source: QueueSource }
+  | { op: 'test'; source: QueueSource }
+  | { op: 'close'; conn: string }
+  | { op: 'rabbit.overview'; conn: string }
+  | { op: 'rabbit.topology'; conn: string }
+  | { op: 'rabbit.get'; conn: string; vhost: string; queue: string; count: number; truncate: number };
+
+export interface QueueWorkerValues {
+  open: { banner: string };
+  test: { banner: string };
+  close: null;
+  'rabbit.overview': RabbitOverview;
+  'rabbit.topology': QueueTopology;
+  'rabbit.get': RabbitMessage[];
+}
+
+export type QueueWorkerRequest = QueueWorkerOp & { id: number };
+export type QueueWorkerReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** The time-out each operation is sent with. */
+export function timeoutOf(op: QueueWorkerOp['op']): number {
+  if (op === 'open' || op === 'test') return CONNECT_TIMEOUT_MS;
+  if (op === 'rabbit.get') return APPLY_TIMEOUT_MS;
+  return READ_TIMEOUT_MS;
+}
