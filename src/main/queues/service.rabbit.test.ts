@@ -153,12 +153,12 @@ describe.skipIf(!rabbit)('RabbitMQ through the queue worker', () => {
     expect(overview.queues.length).toBe(2);
   });
 
-  it.each([
-    ['a refused password', { password: 'wrong' }, 'RabbitMQ не принял вход пользователя «ixa»'],
-    ['a vhost that is not there', { vhost: 'nowhere' }, 'RabbitMQ ответил 404'],
-  ])('a test with %s fails with the reason', async (_case, change, reason) => {
+  it.each<[string, { vhost?: string }, string | undefined, string]>([
+    ['a refused password', {}, 'wrong', 'RabbitMQ не принял вход пользователя «ixa»'],
+    ['a vhost that is not there', { vhost: 'nowhere' }, undefined, 'RabbitMQ ответил 404'],
+  ])('a test with %s fails with the reason', async (_case, change, password, reason) => {
     const c = { ...t.store.get(id)!, ...change };
-    await expect(t.service.test(c, change.password ?? rabbit!.password)).rejects.toThrow(reason);
+    await expect(t.service.test(c, password)).rejects.toThrow(reason);
     expect(t.service.openIds()).not.toContain('draft');
   });
 

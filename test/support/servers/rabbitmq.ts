@@ -142,7 +142,7 @@ export function rabbitAdmin(info: RabbitServerInfo) {
   return {
     call,
     /** The broker's statistics lag its state by a sample: waits until a read shows what the test made. */
-    async until(path: string, holds: (answer: never) => boolean): Promise<void> {
+    async until<T>(path: string, holds: (answer: T) => boolean): Promise<void> {
       const deadline = Date.now() + 30_000;
       while (!holds(await call('GET', path))) {
         if (Date.now() > deadline) throw new Error(`${path} did not settle`);
