@@ -1,4 +1,7 @@
 import type { QueueConnection } from '#shared/queues';
+import type { QueueTopology, RabbitMessage, RabbitOverview } from '#shared/records';
+
+export type { QueueTopology, RabbitMessage, RabbitOverview, RabbitQueue, RabbitRates } from '#shared/records';
 
 // What the main process and the queue worker say to each other: one request per id, one reply per
 // request, the connection as the worker gets it (passwords resolved) and the records it answers.
@@ -19,84 +22,6 @@ export interface QueueSource extends Omit<QueueConnection, 'secret' | 'registryS
   password: string | null;
   registryPassword: string | null;
   repoRoot: string | null;
-}
-
-export interface RabbitRates {
-  publish: number;
-  deliver: number;
-  ack: number;
-  redeliver: number;
-}
-
-export interface RabbitQueue {
-  vhost: string;
-  name: string;
-  type: string;
-  ready: number;
-  unacked: number;
-  messages: number;
-  consumers: number;
-  rates: RabbitRates;
-  counters: RabbitRates & { get: number };
-  dlx?: { exchange: string; routingKey?: string };
-  deliveryLimit?: number;
-}
-
-export interface RabbitOverview {
-  at: number;
-  queues: RabbitQueue[];
-  totals: {
-    messages: number;
-    ready: number;
-    unacked: number;
-    queues: number;
-    consumers: number;
-    connections: number;
-  };
-  notes: string[];
-  tracing: boolean;
-}
-
-export interface QueueTopology {
-  exchanges: { vhost: string; name: string; type: string }[];
-  queues: RabbitQueue[];
-  bindings: {
-    vhost: string;
-    source: string;
-    destination: string;
-    destinationType: 'queue' | 'exchange';
-    routingKey: string;
-    arguments: Record<string, unknown>;
-  }[];
-  consumers: {
-    vhost: string;
-    queue: string;
-    tag: string;
-    channel: string;
-    connection: string;
-    clientName?: string;
-    host: string;
-    port?: number;
-    prefetch: number;
-    ackRequired: boolean;
-    unackedOnChannel: number;
-  }[];
-  connections: { name: string; user: string }[];
-}
-
-export interface RabbitMessage {
-  index: number;
-  queue: string;
-  at?: number;
-  exchange: string;
-  routingKey: string;
-  redelivered?: boolean;
-  deliveryCount?: number;
-  properties: Record<string, unknown>;
-  headers: Record<string, unknown>;
-  payload: string;
-  encoding: 'string' | 'base64';
-  bytes: number;
 }
 
 /** Every request, by its operation; the transport adds `id`. */

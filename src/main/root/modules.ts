@@ -29,10 +29,12 @@ import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
+import { queuesModule } from '../queues/module';
 import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
+import { assertAgentMayAct } from '../security';
 import { centralPolicyModule } from '../security/centralPolicyModule';
 import { engineEventsModule } from '../security/engineEventsModule';
 import { grantsModule } from '../security/grantsModule';
@@ -102,6 +104,7 @@ export const MODULES: readonly MainModule[] = [
   vaultPassModule,
   toolBridgeModule,
   dbModule,
+  queuesModule({ assertAgentMayAct }),
   integrationsModule,
   gitHostBridgeModule,
   auditModule,

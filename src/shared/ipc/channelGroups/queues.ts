@@ -4,6 +4,10 @@ import type {
   QueueConnectionView,
   QueueMaskingView,
   QueueOrgPolicyView,
+  QueueOutcome,
+  QueueTopology,
+  RabbitMessage,
+  RabbitOverview,
 } from '../../records';
 import { group, push, request } from '../declare';
 import { PERSON_ONLY } from '../senders';
@@ -11,10 +15,16 @@ import { PERSON_ONLY } from '../senders';
 // The channels of the `queues` group.
 export const queuesGroup = group('queues', {
   list: request<[], QueueConnectionView[]>(),
-  save: request(),
-  remove: request(),
-  test: request(),
-  keyring: request(),
+  save: request<
+    [connection: unknown, password?: unknown, registryPassword?: unknown],
+    QueueOutcome<QueueConnectionView>
+  >(),
+  remove: request<[id: unknown], void>(),
+  test: request<
+    [connection: unknown, password?: unknown, registryPassword?: unknown],
+    QueueOutcome<{ banner: string }>
+  >(),
+  keyring: request<[], boolean>(),
   overview: request(),
   groups: request(),
   dlqs: request(),
@@ -32,14 +42,17 @@ export const queuesGroup = group('queues', {
   setOperatorMasking: request<[layer: unknown], OperatorMaskingAnswer>().from(PERSON_ONLY),
   orgPolicy: request<[], QueueOrgPolicyView>(),
   masking: request<[id: unknown], QueueMaskingView | null>(),
-  rabbitOverview: request(),
-  rabbitTopology: request(),
+  rabbitOverview: request<[id: unknown], QueueOutcome<RabbitOverview>>(),
+  rabbitTopology: request<[id: unknown], QueueOutcome<QueueTopology>>(),
   history: request(),
   historyQueues: request(),
   historyStatus: request(),
-  rabbitGet: request(),
+  rabbitGet: request<
+    [id: unknown, vhost: unknown, queue: unknown, count: unknown],
+    QueueOutcome<RabbitMessage[]>
+  >(),
   saveBody: request(),
-  reconnect: request(),
+  reconnect: request<[id: unknown], void>(),
   traces: request(),
   traceAvailable: request(),
   traceStart: request(),

@@ -1,0 +1,156 @@
+import { layerOf } from '@corvane/masking';
+import { IPC } from '#shared/ipc';
+import { QUEUE_ACTIONS, queueAccessOf } from '#shared/queues';
+import type { QueueConnectionView, QueueOutcome } from '#shared/records';
+import type { Handle } from '../ipc/groups';
+import type { QueueService } from './service';
+import { normalizeConnectionInput, type QueueStore, type SealedQueue } from './store';
+
+// The `queues.*` channels: everything a window sends is checked again here (a page is untrusted),
+// and a broker's refusal, an unresolvable password reference or a worker time-out comes back as an
+// outcome for the window, never as a thrown request.
+
+export const BAD_CONNECTION_ID = 'bad connection id';
+export const BAD_NAME = 'bad name';
+export const BAD_RANGE = 'bad range';
+
+export function connectionId(value: unknown): string {
+  if (typeof value !== 'string' || value === '' || value.length > 200) throw new Error(BAD_CONNECTION_ID);
+  return value;
+}
+
+const CONTROL = /[\u0000-\u001f]/;
+
+export function nameOf(value: unknown): string {
+  if (typeof value !== 'string' || value === '' || value.length > 255 || CONTROL.test(value))
+    throw new Error(BAD_NAME);
+  return value;
+}
+
+/** Absent keeps the stored password, null clears it, a text up to 4096 characters is taken. */
+export function passwordOf(value: unknown): string | null | undefined {
+  if (value === null) return null;
+  return typeof value === 'string' && value.length <= 4096 ? value : undefined;
+}
+
+export function clampOf(value: unknown, low: number, high: number, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.min(high, Math.max(low, value))
+    : fallback;
+}
+
+export async function outcome<T>(work: () => T | Promise<T>): Promise<QueueOutcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+const recordOf = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+/** A patch of the agent's settings on a connection, from what the window sent. */
+export function sealedPatchOf(raw: unknown): Partial<SealedQueue> {
+  const given = recordOf(raw);
+  const patch: Partial<SealedQueue> = {};
+  if ('level' in given) patch.level = queueAccessOf(given.level);
+  if ('actions' in given) {
+    const list = Array.isArray(given.actions) ? given.actions : [];
+    patch.actions = QUEUE_ACTIONS.filter((a) => list.includes(a));
+  }
+  if ('masking' in given) patch.masking = layerOf(given.masking);
+  return patch;
+}
+
+export interface QueueHandlerDeps {
+  store: Pick<QueueStore, 'list' | 'get' | 'upsert' | 'remove' | 'setSealed' | 'keyringAvailable'>;
+  service: Pick<QueueService, 'disconnect' | 'test' | 'rabbitOverview' | 'rabbitTopology' | 'rabbitGet'>;
+  /** The engine is told whether any broker connection exists, when a project is open. */
+  brokersFact?(on: boolean): Promise<unknown>;
+  log(line: string): void;
+}
+
+export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): void {
+  const fact = async () => {
+    await d.brokersFact?.(d.store.list().length > 0).catch(() => {});
+  };
+
+  handle(IPC.queuesList, () => d.store.list());
+  handle(IPC.queuesKeyring, () => d.store.keyringAvailable);
+
+  handle(IPC.queuesSave, (_sender, connection, password, registryPassword) =>
+    outcome(async () => {
+      const view = d.store.upsert(recordOf(connection), passwordOf(password), passwordOf(registryPassword));
+      await d.service.disconnect(view.id);
+      await fact();
+      return view;
+    }),
+  );
+
+  handle(IPC.queuesRemove, async (_sender, id) => {
+    const checked = connectionId(id);
+    await d.service.disconnect(checked);
+    d.store.remove(checked);
+    await fact();
+  });
+
+  handle(IPC.queuesReconnect, async (_sender, id) => {
+    await d.service.disconnect(connectionId(id));
+  });
+
+  handle(IPC.queuesTest, (_sender, connection, password, registryPassword) =>
+    outcome(async () => {
+      const form = normalizeConnectionInput(recordOf(connection));
+      const stored = d.store.get(form.id);
+      const view: QueueConnectionView = {
+        ...form,
+        hasPassword: stored?.hasPassword ?? false,
+        hasRegistryPassword: stored?.hasRegistryPassword ?? false,
+        agentAccess: 'none',
+        actions: [],
+      };
+      const typed = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+      return { banner: await d.service.test(view, typed(password), typed(registryPassword)) };
+    }),
+  );
+
+  handle(IPC.queuesRabbitOverview, (_sender, id) =>
+    outcome(() => d.service.rabbitOverview(connectionId(id))),
+  );
+  handle(IPC.queuesRabbitTopology, (_sender, id) =>
+    outcome(() => d.service.rabbitTopology(connectionId(id))),
+  );
+  handle(IPC.queuesRabbitGet, (_sender, id, vhost, queue, count) =>
+    outcome(() =>
+      d.service.rabbitGet(
+        connectionId(id),
+        nameOf(vhost),
+        nameOf(queue),
+        typeof count === 'number' ? count : 1,
+      ),
+    ),
+  );
+
+  handle(IPC.queuesSetSealed, (_sender, id, patch) => {
+    const checked = connectionId(id);
+    const parsed = sealedPatchOf(patch);
+    const view = d.store.setSealed(checked, parsed) ?? null;
+    if (view) d.log(`queues: ${view.name} — agent ${view.agentAccess}, actions [${view.actions.join(', ')}]`);
+    return view;
+  });
+}
+
+/** The channels this module answers; the masking module answers the person's layers. */
+export const QUEUE_CHANNELS = [
+  IPC.queuesList,
+  IPC.queuesKeyring,
+  IPC.queuesSave,
+  IPC.queuesRemove,
+  IPC.queuesReconnect,
+  IPC.queuesTest,
+  IPC.queuesRabbitOverview,
+  IPC.queuesRabbitTopology,
+  IPC.queuesRabbitGet,
+  IPC.queuesSetSealed,
+];

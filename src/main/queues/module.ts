@@ -1,0 +1,100 @@
+import { orgForbids, orgPolicyOf } from '@corvane/masking';
+import { handlers, type MainModule, service } from '../app/mainModule';
+import { appSealing } from '../secrets';
+import { QUEUE_CHANNELS, registerQueuesHandlers } from './handlers';
+import { forwardPortFor, type QueueKubeSeam } from './kubeSeam';
+import { realSecretDeps } from './secretRefs';
+import { QueueService } from './service';
+import { type QueueLevels, QueueStore, readCa } from './store';
+import { UtilityQueueTransport } from './transport';
+import { startQueuesWorker } from './workerProcess';
+
+// The message queues: the saved broker connections, the worker every broker client runs in, the
+// queue service and the `queues.*` channels.
+
+export interface Queues {
+  store: QueueStore;
+  service: QueueService;
+  transport: UtilityQueueTransport;
+}
+
+/** The clusters subsystem's part, once it is in this build. */
+const NO_KUBE: QueueKubeSeam = {};
+
+/** The security area reads the organisation's file from here, so its switch check is handed in by the root. */
+export interface QueuesModuleDeps {
+  assertAgentMayAct(): void;
+}
+
+export const queuesModule = ({ assertAgentMayAct }: QueuesModuleDeps): MainModule => ({
+  name: 'message queues',
+  services: {
+    queues: service(
+      ['agentAccess', 'centralPolicy', 'projects'],
+      (ctx, { agentAccess, centralPolicy, projects }) => {
+        // The agent's level and actions live in the sealed access store, its masking rules beside them.
+        const levels: QueueLevels = {
+          queue: (id, fp) => ({
+            ...agentAccess.queue(id, fp),
+            masking: agentAccess.connectionMasking(`queues:${id}`, fp),
+          }),
+          setQueue(id, fp, { masking, ...rest }) {
+            if (rest.level !== undefined || rest.actions !== undefined) agentAccess.setQueue(id, fp, rest);
+            if (masking !== undefined) agentAccess.setConnectionMasking(`queues:${id}`, fp, masking);
+          },
+          forgetQueue(id) {
+            agentAccess.forgetQueue(id);
+            agentAccess.setConnectionMasking(`queues:${id}`, '', {});
+          },
+        };
+        const store = new QueueStore({
+          dir: ctx.stateDir,
+          sealer: appSealing(ctx).keychainSealer(),
+          levels,
+          forbidden: (environment) =>
+            orgForbids(orgPolicyOf(centralPolicy.fileState().raw), environment || undefined),
+        });
+        let queueService: QueueService | undefined;
+        const transport = new UtilityQueueTransport({
+          start: () => startQueuesWorker(ctx.log),
+          log: ctx.log,
+          lost: () => queueService?.workerLost(),
+        });
+        const kube = NO_KUBE;
+        queueService = new QueueService({
+          store,
+          transport,
+          secrets: realSecretDeps(kube.kubectl),
+          readCa,
+          project: () => {
+            const open = projects.current();
+            return open && !open.remote ? open.directory : null;
+          },
+          forwardFor: (route) => forwardPortFor(kube.forwards?.() ?? [], route),
+          assertAgentMayAct,
+          log: ctx.log,
+        });
+        ctx.disposables.add('message queues', () => transport.stop(), 'flush');
+        return { store, service: queueService, transport };
+      },
+    ),
+  },
+  channels: QUEUE_CHANNELS,
+  handlers: handlers(['queues', 'modulesCommand', 'projects'], (ipc, services, ctx) => {
+    const { store, service: queues } = services.queues;
+    registerQueuesHandlers((channel, handler) => ipc.handle(channel, handler), {
+      store,
+      service: queues,
+      brokersFact: async (on) => {
+        if (services.projects.current()) await services.modulesCommand(['fact', 'queues', on ? 'on' : 'off']);
+      },
+      log: ctx.log,
+    });
+  }),
+});
+
+declare module '../app/services' {
+  interface Services {
+    queues: Queues;
+  }
+}
