@@ -67,7 +67,8 @@ export function writeBatch(records: readonly StoredRecord[]): Buffer {
   if (records.length === 0) return Buffer.alloc(0);
   const first = records[0] as StoredRecord;
   const last = records.at(-1) as StoredRecord;
-  const maxTimestamp = records.reduce((m, r) => Math.max(r.timestamp, m), first.timestamp);
+  let maxTimestamp = first.timestamp;
+  for (const r of records) if (r.timestamp > maxTimestamp) maxTimestamp = r.timestamp;
   const body = new Writer();
   for (const record of records) {
     const one = new Writer()
