@@ -4,6 +4,7 @@ import {
   isDlq,
   kubeRouteComplete,
   normalizeConnection,
+  parsePeekRequest,
   plainVhost,
   queueAccessAllows,
   queueAccessOf,
@@ -119,5 +120,32 @@ describe('a connection as it is saved', () => {
     });
     expect(c).not.toHaveProperty('secret');
     expect(Object.keys(c)[0]).toBe('id');
+  });
+});
+
+describe('a peek request', () => {
+  it.each<[unknown, unknown]>([
+    [{ topic: 'orders' }, { topic: 'orders', limit: 20, from: { kind: 'latest' } }],
+    [
+      { topic: 'orders', filter: {} },
+      { topic: 'orders', limit: 20, from: { kind: 'latest' } },
+    ],
+    [{ topic: 'orders', scanLimit: 20001 }, 'scanLimit: 1…20000'],
+    [{ topic: 'orders', limit: 501 }, 'limit: 1…500'],
+    [
+      { topic: 'orders', from: 'earliest' },
+      'from: {kind:latest|earliest} | {kind:offset,offset} | {kind:time,at}',
+    ],
+    [
+      { topic: 'orders', from: { kind: 'offset', offset: 5 }, partition: 2 },
+      { from: { kind: 'offset', offset: 5 }, partition: 2 },
+    ],
+    [{ topic: 'orders', filter: { header: { name: '' } } }, 'filter.header: {name, value?}'],
+    [{ topic: '..' }, 'topic: a topic name'],
+    [[], 'request is not an object'],
+  ])('%j', (given, expected) => {
+    const parsed = parsePeekRequest(given);
+    if (typeof expected === 'string') expect(parsed).toBe(expected);
+    else expect(parsed).toMatchObject(expected as object);
   });
 });

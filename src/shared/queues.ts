@@ -313,3 +313,92 @@ export function normalizeConnection(raw: Record<string, unknown>, id: string): Q
     ...(typeof raw.registrySecret === 'string' ? { registrySecret: raw.registrySecret } : {}),
   };
 }
+
+// Requests to read messages arrive from the window and from the agent: each is parsed into a
+// checked record, or refused with a reason that names the field at fault.
+export const MAX_OFFSET = 9_007_199_254_740_991;
+export const MAX_TIME = 8_640_000_000_000_000;
+
+export type PeekFrom =
+  | { kind: 'latest' }
+  | { kind: 'earliest' }
+  | { kind: 'offset'; offset: number }
+  | { kind: 'time'; at: number };
+
+export interface PeekFilter {
+  key?: string;
+  text?: string;
+  header?: { name: string; value?: string };
+}
+
+export interface PeekRequest {
+  topic: string;
+  limit: number;
+  from: PeekFrom;
+  partition?: number;
+  filter?: PeekFilter;
+  scanLimit?: number;
+}
+
+const intIn = (v: unknown, low: number, high: number): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) && v >= low && v <= high ? v : undefined;
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+const textUpTo = (v: unknown, max: number, nonEmpty = false): v is string =>
+  typeof v === 'string' && v.length <= max && (!nonEmpty || v.length > 0);
+
+function peekFromOf(v: unknown): PeekFrom | undefined {
+  if (v === undefined) return { kind: 'latest' };
+  if (!isRecord(v)) return undefined;
+  if (v.kind === 'latest' || v.kind === 'earliest') return { kind: v.kind };
+  const offset = intIn(v.offset, 0, MAX_OFFSET);
+  if (v.kind === 'offset' && offset !== undefined) return { kind: 'offset', offset };
+  const at = intIn(v.at, 0, MAX_TIME);
+  if (v.kind === 'time' && at !== undefined) return { kind: 'time', at };
+  return undefined;
+}
+
+function peekFilterOf(v: unknown): PeekFilter | string | undefined {
+  if (v === undefined) return undefined;
+  if (!isRecord(v)) return 'filter: {key?, header?: {name, value?}, text?}';
+  const filter: PeekFilter = {};
+  if (v.key !== undefined) {
+    if (!textUpTo(v.key, 10_000)) return 'filter.key: text';
+    filter.key = v.key;
+  }
+  if (v.text !== undefined) {
+    if (!textUpTo(v.text, 1000, true)) return 'filter.text: text';
+    filter.text = v.text;
+  }
+  if (v.header !== undefined) {
+    const h = v.header;
+    if (!isRecord(h) || !textUpTo(h.name, 200, true)) return 'filter.header: {name, value?}';
+    if (h.value !== undefined && !textUpTo(h.value, 10_000)) return 'filter.header.value: text';
+    filter.header = { name: h.name, ...(h.value !== undefined ? { value: h.value as string } : {}) };
+  }
+  return Object.keys(filter).length > 0 ? filter : undefined;
+}
+
+/** A checked peek request, or the reason it is refused. */
+export function parsePeekRequest(value: unknown): PeekRequest | string {
+  if (!isRecord(value)) return 'request is not an object';
+  if (!validTopic(value.topic)) return 'topic: a topic name';
+  const limit = value.limit === undefined ? 20 : intIn(value.limit, 1, 500);
+  if (limit === undefined) return 'limit: 1…500';
+  const partition = value.partition === undefined ? undefined : intIn(value.partition, 0, 100_000);
+  if (value.partition !== undefined && partition === undefined) return 'partition: a number';
+  const from = peekFromOf(value.from);
+  if (!from) return 'from: {kind:latest|earliest} | {kind:offset,offset} | {kind:time,at}';
+  const filter = peekFilterOf(value.filter);
+  if (typeof filter === 'string') return filter;
+  const scanLimit = value.scanLimit === undefined ? undefined : intIn(value.scanLimit, 1, SCAN_LIMIT_MAX);
+  if (value.scanLimit !== undefined && scanLimit === undefined) return 'scanLimit: 1…20000';
+  return {
+    topic: value.topic,
+    limit,
+    from,
+    ...(partition !== undefined ? { partition } : {}),
+    ...(filter ? { filter } : {}),
+    ...(scanLimit !== undefined ? { scanLimit } : {}),
+  };
+}

@@ -1,5 +1,12 @@
-import type { QueueConnection } from '#shared/queues';
-import type { QueueTopology, RabbitMessage, RabbitOverview } from '#shared/records';
+import type { PeekRequest, QueueConnection } from '#shared/queues';
+import type {
+  ConsumerGroup,
+  KafkaOverview,
+  KafkaPeek,
+  QueueTopology,
+  RabbitMessage,
+  RabbitOverview,
+} from '#shared/records';
 
 export type { QueueTopology, RabbitMessage, RabbitOverview, RabbitQueue, RabbitRates } from '#shared/records';
 
@@ -29,6 +36,9 @@ export type QueueWorkerOp =
   | { op: 'open'; source: QueueSource }
   | { op: 'test'; source: QueueSource }
   | { op: 'close'; conn: string }
+  | { op: 'overview'; conn: string; rates: true }
+  | { op: 'groups'; conn: string; commitTimes: true; only?: string[] }
+  | { op: 'peek'; conn: string; req: PeekRequest }
   | { op: 'rabbit.overview'; conn: string }
   | { op: 'rabbit.topology'; conn: string }
   | { op: 'rabbit.get'; conn: string; vhost: string; queue: string; count: number; truncate: number };
@@ -37,6 +47,9 @@ export interface QueueWorkerValues {
   open: { banner: string };
   test: { banner: string };
   close: null;
+  overview: KafkaOverview;
+  groups: { groups: ConsumerGroup[]; denied: string[] };
+  peek: KafkaPeek;
   'rabbit.overview': RabbitOverview;
   'rabbit.topology': QueueTopology;
   'rabbit.get': RabbitMessage[];

@@ -1,5 +1,18 @@
-import type { QueueKubeRoute } from '#shared/queues';
-import type { QueueConnectionView } from '#shared/records';
+import {
+  DEFAULT_THRESHOLDS,
+  dlqSourceByName,
+  isDlq,
+  type PeekRequest,
+  type QueueKubeRoute,
+} from '#shared/queues';
+import { type GroupSnapshot, groupHealth } from '#shared/queuesHealth';
+import type {
+  ConsumerGroup,
+  KafkaMessage,
+  KafkaOverview,
+  KafkaPeek,
+  QueueConnectionView,
+} from '#shared/records';
 import {
   APPLY_TIMEOUT_MS,
   CONNECT_TIMEOUT_MS,
@@ -32,6 +45,34 @@ export interface QueueServiceDeps {
   /** Inside an agent's tool call with the emergency switch on, this fails. */
   assertAgentMayAct?(): void;
   log?(line: string): void;
+  now?(): number;
+}
+
+const keyOf = (p: { topic: string; partition: number }) => `${p.topic}:${p.partition}`;
+
+/** Messages per second the group committed since the previous read. */
+function outRateOf(previous: GroupSnapshot, now: GroupSnapshot): number {
+  const before = new Map(previous.group.partitions.map((p) => [keyOf(p), p.committed]));
+  let moved = 0;
+  for (const p of now.group.partitions) {
+    const was = before.get(keyOf(p));
+    if (p.committed !== null && was !== undefined && was !== null && p.committed > was)
+      moved += p.committed - was;
+  }
+  return moved / ((now.at - previous.at) / 1000);
+}
+
+/** The latest read at which some committed offset differed from the read before it. */
+function observedCommitAt(window: readonly GroupSnapshot[], now: GroupSnapshot): number | undefined {
+  let later = now;
+  for (let i = window.length - 1; i >= 0; i--) {
+    const earlier = window[i] as GroupSnapshot;
+    const offsets = new Map(earlier.group.partitions.map((p) => [keyOf(p), p.committed]));
+    if (later.group.partitions.some((p) => !offsets.has(keyOf(p)) || offsets.get(keyOf(p)) !== p.committed))
+      return later.at;
+    later = earlier;
+  }
+  return undefined;
 }
 
 /** Building a source failed because a Kubernetes route has no port-forward open. */
@@ -44,11 +85,34 @@ export class ForwardNeeded extends Error {
 }
 
 export const NOT_RABBIT = (name: string) => `«${name}» — не RabbitMQ`;
+export const NOT_KAFKA = (name: string) => `«${name}» — не Kafka`;
 const RABBIT_GET_MAX = 100;
+export const HISTORY_MS = 7_200_000;
+const SNAPSHOTS_KEPT = 120;
+const DLQ_LISTED = 20;
+
+/** One dead-letter topic with what its latest messages say went wrong. */
+export interface DlqSummary {
+  topic: string;
+  source?: string;
+  messages: number;
+  lastHour?: number;
+  reasons: { reason: string; count: number }[];
+  examples: KafkaMessage[];
+}
+
+export interface GroupsAnswer {
+  connection: string;
+  at: number;
+  groups: ConsumerGroup[];
+  denied: string[];
+}
 
 export class QueueService {
   private readonly open = new Set<string>();
   private readonly openings = new Map<string, Promise<void>>();
+  private readonly snapshots = new Map<string, Map<string, GroupSnapshot[]>>();
+  private readonly lastOverview = new Map<string, KafkaOverview>();
 
   constructor(private readonly deps: QueueServiceDeps) {}
 
@@ -155,8 +219,109 @@ export class QueueService {
     this.open.clear();
   }
 
+  /** A removed connection takes its memory of earlier reads with it. */
+  forget(id: string): void {
+    this.snapshots.delete(id);
+    this.lastOverview.delete(id);
+  }
+
   openIds(): string[] {
     return [...this.open];
+  }
+
+  private kafkaConn(ref: string): QueueConnectionView {
+    const c = this.connection(ref);
+    if (c.broker !== 'kafka') throw new Error(NOT_KAFKA(c.name));
+    return c;
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  async overview(ref: string): Promise<KafkaOverview> {
+    const c = this.kafkaConn(ref);
+    const overview = await this.call(c, { op: 'overview', conn: c.id, rates: true });
+    this.lastOverview.set(c.id, overview);
+    return overview;
+  }
+
+  /** Messages of a topic; the request is checked by every caller first. */
+  async peek(ref: string, req: PeekRequest): Promise<KafkaPeek> {
+    const c = this.kafkaConn(ref);
+    return this.call(c, { op: 'peek', conn: c.id, req });
+  }
+
+  /** The groups with their verdicts, rates and commit times from the service's memory of earlier reads. */
+  async groups(ref: string, only?: string[]): Promise<GroupsAnswer> {
+    const c = this.kafkaConn(ref);
+    const at = this.now();
+    const answer = await this.call(c, {
+      op: 'groups',
+      conn: c.id,
+      commitTimes: true,
+      ...(only ? { only } : {}),
+    });
+    const byGroup = this.snapshots.get(c.id) ?? new Map<string, GroupSnapshot[]>();
+    this.snapshots.set(c.id, byGroup);
+    const groups = answer.groups.map((group) => {
+      const window = (byGroup.get(group.id) ?? []).filter((s) => s.at >= at - HISTORY_MS);
+      const judged: ConsumerGroup = { ...group };
+      const previous = window.at(-1);
+      if (previous && previous.at < at) judged.outRate = outRateOf(previous, { at, group });
+      if (group.lastCommitAt === undefined) {
+        const observed = observedCommitAt(window, { at, group });
+        if (observed !== undefined) {
+          judged.lastCommitAt = observed;
+          judged.lastCommitFrom = 'observed';
+        }
+      }
+      judged.verdict = groupHealth({ at, group }, window, DEFAULT_THRESHOLDS);
+      byGroup.set(group.id, [...window, { at, group }].slice(-SNAPSHOTS_KEPT));
+      return judged;
+    });
+    return { connection: c.id, at, groups, denied: answer.denied };
+  }
+
+  /** The dead-letter topics of the last overview, each with examples and their reasons counted. */
+  async dlqs(ref: string, options: { samples?: number } = {}): Promise<DlqSummary[]> {
+    const c = this.kafkaConn(ref);
+    const overview = this.lastOverview.get(c.id) ?? (await this.overview(c.id));
+    const samples = options.samples ?? 20;
+    const topics = overview.topics.filter((t) => isDlq(t.name, c.dlqTopics)).slice(0, DLQ_LISTED);
+    return Promise.all(
+      topics.map(async (topic) => {
+        let examples: KafkaMessage[] = [];
+        if (samples > 0 && topic.messages > 0) {
+          try {
+            examples = (
+              await this.peek(c.id, { topic: topic.name, limit: samples, from: { kind: 'latest' } })
+            ).messages;
+          } catch (error) {
+            this.log(`dlq ${topic.name}: ${error instanceof Error ? error.message : String(error)}`);
+          }
+        }
+        const counts = new Map<string, number>();
+        for (const m of examples) {
+          const reason = m.dlq?.reason !== undefined ? m.dlq.reason : m.dlq?.errorClass;
+          if (!reason) continue;
+          const key = reason.slice(0, 300);
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+        }
+        const named = [...new Set(examples.map((m) => m.dlq?.topic).filter((t): t is string => !!t))];
+        const source = named.length === 1 ? named[0] : dlqSourceByName(topic.name);
+        return {
+          topic: topic.name,
+          ...(source ? { source } : {}),
+          messages: topic.messages,
+          ...(topic.lastHour !== undefined ? { lastHour: topic.lastHour } : {}),
+          reasons: [...counts]
+            .map(([reason, count]) => ({ reason, count }))
+            .sort((a, b) => b.count - a.count),
+          examples,
+        };
+      }),
+    );
   }
 
   private rabbitConn(ref: string): QueueConnectionView {

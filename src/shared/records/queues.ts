@@ -80,3 +80,73 @@ export interface RabbitMessage {
   encoding: 'string' | 'base64';
   bytes: number;
 }
+
+export interface KafkaTopicInfo {
+  name: string;
+  partitions: { partition: number }[];
+  messages: number;
+  /** The count is approximate on a compacted topic. */
+  compacted?: boolean;
+  bytes: number;
+  inRate: number;
+  lastHour?: number;
+}
+
+export interface KafkaOverview {
+  at: number;
+  topics: KafkaTopicInfo[];
+  denied: string[];
+}
+
+export interface GroupPartition {
+  topic: string;
+  partition: number;
+  committed: number | null;
+  end: number;
+  lag: number | null;
+  member?: string;
+}
+
+export interface GroupVerdict {
+  health: 'ok' | 'lagging' | 'stalled' | 'stuck-partition' | 'no-members' | 'unknown';
+  partitions: string[];
+  reason: string;
+}
+
+export interface ConsumerGroup {
+  id: string;
+  state: string;
+  members: { id: string; clientId: string; host: string; assignment: Record<string, number[]> }[];
+  lag: number;
+  partitions: GroupPartition[];
+  partitionCommitAt?: Record<string, number>;
+  lastCommitAt?: number;
+  lastCommitFrom?: 'log' | 'observed';
+  outRate?: number;
+  verdict?: GroupVerdict;
+}
+
+export interface KafkaMessage {
+  topic: string;
+  partition: number;
+  offset: number;
+  timestamp: number;
+  key: string | null;
+  headers: Record<string, string>;
+  /** How the body was decoded: `bytes` is hexadecimal text. */
+  format: string;
+  value: unknown;
+  size: number;
+  schema: (
+    | { source: 'none' }
+    | { source: 'registry'; subject?: string; version?: number; id?: number }
+    | { source: 'repo'; path: string }
+  ) & { error?: string };
+  truncated?: boolean;
+  dlq?: { reason?: string; errorClass?: string; topic?: string; offset?: number; partition?: number };
+}
+
+export interface KafkaPeek {
+  messages: KafkaMessage[];
+  scanned: number;
+}

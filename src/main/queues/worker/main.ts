@@ -1,41 +1,73 @@
 import { NO_CONNECTION, type QueueSource, type QueueWorkerReply, type QueueWorkerRequest } from '../protocol';
+import { KafkaConnection } from './kafka';
 import { RabbitConnection } from './rabbit';
 
 // The queue worker: every broker conversation happens here, never in the main process. One
 // connection per id (`conn`), one reply per request with its id; what it prints is diagnostics.
 
-const connections = new Map<string, RabbitConnection>();
+type Connection = RabbitConnection | KafkaConnection;
+const connections = new Map<string, Connection>();
 
-function connectionFor(source: QueueSource): RabbitConnection {
+function connectionFor(source: QueueSource): Connection {
   if (source.broker === 'rabbitmq') return new RabbitConnection(source);
+  if (source.broker === 'kafka') return new KafkaConnection(source);
   throw new Error(`брокер ${source.broker} здесь пока не поддерживается`);
 }
 
-function held(conn: string): RabbitConnection {
+function held<T extends Connection>(conn: string, kind: new (source: QueueSource) => T): T {
   const connection = connections.get(conn);
   if (!connection) throw new Error(NO_CONNECTION);
+  if (!(connection instanceof kind)) throw new Error('это действие — для другого брокера');
   return connection;
 }
 
+const closeQuietly = (c: Connection | undefined) => {
+  if (c instanceof KafkaConnection) void c.close().catch(() => {});
+};
+
 async function valueFor(request: QueueWorkerRequest): Promise<unknown> {
   switch (request.op) {
-    case 'test':
-      return { banner: await connectionFor(request.source).banner() };
+    case 'test': {
+      const connection = connectionFor(request.source);
+      try {
+        return { banner: await connection.banner() };
+      } finally {
+        closeQuietly(connection);
+      }
+    }
     case 'open': {
       const connection = connectionFor(request.source);
-      const banner = await connection.banner();
-      connections.set(request.source.id, connection);
-      return { banner };
+      try {
+        const banner = await connection.banner();
+        closeQuietly(connections.get(request.source.id));
+        connections.set(request.source.id, connection);
+        return { banner };
+      } catch (error) {
+        closeQuietly(connection);
+        throw error;
+      }
     }
     case 'close':
+      closeQuietly(connections.get(request.conn));
       connections.delete(request.conn);
       return null;
+    case 'overview':
+      return held(request.conn, KafkaConnection).overview();
+    case 'groups':
+      return held(request.conn, KafkaConnection).groups(request.only);
+    case 'peek':
+      return held(request.conn, KafkaConnection).peek(request.req);
     case 'rabbit.overview':
-      return held(request.conn).overview();
+      return held(request.conn, RabbitConnection).overview();
     case 'rabbit.topology':
-      return held(request.conn).topology();
+      return held(request.conn, RabbitConnection).topology();
     case 'rabbit.get':
-      return held(request.conn).get(request.vhost, request.queue, request.count, request.truncate);
+      return held(request.conn, RabbitConnection).get(
+        request.vhost,
+        request.queue,
+        request.count,
+        request.truncate,
+      );
   }
 }
 
