@@ -21,6 +21,14 @@ function channels(service: Partial<QueueHandlerDeps['service']> = {}) {
           calls.push(['test', view, password]);
           return 'RabbitMQ 3.10.8';
         },
+        forget: (id) => void calls.push(['forget', id]),
+        overview: async () => ({}) as never,
+        groups: async () => ({}) as never,
+        dlqs: async () => [],
+        peek: async (...args) => {
+          calls.push(['peek', ...args]);
+          return { messages: [], scanned: 0 };
+        },
         rabbitOverview: async () => ({}) as never,
         rabbitTopology: async () => ({}) as never,
         rabbitGet: async (...args) => {
@@ -55,12 +63,25 @@ describe('the queue channels', () => {
     };
     expect(saved).toMatchObject({ ok: true, value: { hasPassword: true } });
     expect(c.calls).toEqual([['disconnect', saved.value.id]]);
+    c.calls.length = 0;
     await c.call('queues.save', { ...RABBIT, id: saved.value.id }, 42);
     expect(c.store.storedPassword(saved.value.id, 'broker')).toBe('pw');
     await c.call('queues.save', { ...RABBIT, id: saved.value.id }, null);
     expect(c.store.storedPassword(saved.value.id, 'broker')).toBeNull();
     await c.call('queues.remove', saved.value.id);
+    expect(c.calls.at(-1)).toEqual(['forget', saved.value.id]);
     expect(c.facts).toEqual([true, true, true, false]);
+  });
+
+  it('checks a peek request before the service sees it', async () => {
+    const c = channels();
+    expect(await c.call('queues.peek', 'c1', { topic: 'orders', limit: 0 })).toEqual({
+      ok: false,
+      error: 'limit: 1…500',
+    });
+    expect(c.calls).toEqual([]);
+    await c.call('queues.peek', 'c1', { topic: 'orders', filter: {} });
+    expect(c.calls).toEqual([['peek', 'c1', { topic: 'orders', limit: 20, from: { kind: 'latest' } }]]);
   });
 
   it('rejects a removal without an id rather than answering an outcome', async () => {

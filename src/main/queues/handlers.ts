@@ -1,6 +1,6 @@
 import { layerOf } from '@corvane/masking';
 import { IPC } from '#shared/ipc';
-import { QUEUE_ACTIONS, queueAccessOf } from '#shared/queues';
+import { parsePeekRequest, QUEUE_ACTIONS, queueAccessOf } from '#shared/queues';
 import type { QueueConnectionView, QueueOutcome } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { QueueService } from './service';
@@ -65,7 +65,19 @@ export function sealedPatchOf(raw: unknown): Partial<SealedQueue> {
 
 export interface QueueHandlerDeps {
   store: Pick<QueueStore, 'list' | 'get' | 'upsert' | 'remove' | 'setSealed' | 'keyringAvailable'>;
-  service: Pick<QueueService, 'disconnect' | 'test' | 'rabbitOverview' | 'rabbitTopology' | 'rabbitGet'>;
+  service: Pick<
+    QueueService,
+    | 'disconnect'
+    | 'forget'
+    | 'test'
+    | 'overview'
+    | 'groups'
+    | 'dlqs'
+    | 'peek'
+    | 'rabbitOverview'
+    | 'rabbitTopology'
+    | 'rabbitGet'
+  >;
   /** The engine is told whether any broker connection exists, when a project is open. */
   brokersFact?(on: boolean): Promise<unknown>;
   log(line: string): void;
@@ -92,6 +104,7 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
     const checked = connectionId(id);
     await d.service.disconnect(checked);
     d.store.remove(checked);
+    d.service.forget(checked);
     await fact();
   });
 
@@ -115,6 +128,17 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
     }),
   );
 
+  handle(IPC.queuesOverview, (_sender, id) => outcome(() => d.service.overview(connectionId(id))));
+  handle(IPC.queuesGroups, (_sender, id) => outcome(() => d.service.groups(connectionId(id))));
+  handle(IPC.queuesDlqs, (_sender, id) => outcome(() => d.service.dlqs(connectionId(id))));
+  handle(IPC.queuesPeek, (_sender, id, request) =>
+    outcome(() => {
+      const conn = connectionId(id);
+      const parsed = parsePeekRequest(request);
+      if (typeof parsed === 'string') throw new Error(parsed);
+      return d.service.peek(conn, parsed);
+    }),
+  );
   handle(IPC.queuesRabbitOverview, (_sender, id) =>
     outcome(() => d.service.rabbitOverview(connectionId(id))),
   );
@@ -149,6 +173,10 @@ export const QUEUE_CHANNELS = [
   IPC.queuesRemove,
   IPC.queuesReconnect,
   IPC.queuesTest,
+  IPC.queuesOverview,
+  IPC.queuesGroups,
+  IPC.queuesDlqs,
+  IPC.queuesPeek,
   IPC.queuesRabbitOverview,
   IPC.queuesRabbitTopology,
   IPC.queuesRabbitGet,

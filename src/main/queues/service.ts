@@ -8,10 +8,12 @@ import {
 import { type GroupSnapshot, groupHealth } from '#shared/queuesHealth';
 import type {
   ConsumerGroup,
+  DlqSummary,
   KafkaMessage,
   KafkaOverview,
   KafkaPeek,
   QueueConnectionView,
+  QueueGroupsAnswer,
 } from '#shared/records';
 import {
   APPLY_TIMEOUT_MS,
@@ -90,23 +92,6 @@ const RABBIT_GET_MAX = 100;
 export const HISTORY_MS = 7_200_000;
 const SNAPSHOTS_KEPT = 120;
 const DLQ_LISTED = 20;
-
-/** One dead-letter topic with what its latest messages say went wrong. */
-export interface DlqSummary {
-  topic: string;
-  source?: string;
-  messages: number;
-  lastHour?: number;
-  reasons: { reason: string; count: number }[];
-  examples: KafkaMessage[];
-}
-
-export interface GroupsAnswer {
-  connection: string;
-  at: number;
-  groups: ConsumerGroup[];
-  denied: string[];
-}
 
 export class QueueService {
   private readonly open = new Set<string>();
@@ -253,7 +238,7 @@ export class QueueService {
   }
 
   /** The groups with their verdicts, rates and commit times from the service's memory of earlier reads. */
-  async groups(ref: string, only?: string[]): Promise<GroupsAnswer> {
+  async groups(ref: string, only?: string[]): Promise<QueueGroupsAnswer> {
     const c = this.kafkaConn(ref);
     const at = this.now();
     const answer = await this.call(c, {

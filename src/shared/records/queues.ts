@@ -150,3 +150,20 @@ export interface KafkaPeek {
   messages: KafkaMessage[];
   scanned: number;
 }
+
+/** One dead-letter topic with what its latest messages say went wrong. */
+export interface DlqSummary {
+  topic: string;
+  source?: string;
+  messages: number;
+  lastHour?: number;
+  reasons: { reason: string; count: number }[];
+  examples: KafkaMessage[];
+}
+
+export interface QueueGroupsAnswer {
+  connection: string;
+  at: number;
+  groups: ConsumerGroup[];
+  denied: string[];
+}
