@@ -15,6 +15,17 @@ function channels(service: Partial<QueueHandlerDeps['service']> = {}) {
     ((channel: string, handler: (...args: unknown[]) => unknown) => table.set(channel, handler)) as never,
     {
       store,
+      actions: {
+        plan: async () => ({}) as never,
+        apply: async (...args) => {
+          calls.push(['apply', ...args]);
+          return { messages: 1, summary: 'done' };
+        },
+        inbox: () => [],
+        approve: async () => ({}) as never,
+        deny: () => ({}) as never,
+        journalTail: () => [],
+      },
       service: {
         disconnect: async (id) => void calls.push(['disconnect', id]),
         test: async (view, password) => {
@@ -82,6 +93,27 @@ describe('the queue channels', () => {
     expect(c.calls).toEqual([]);
     await c.call('queues.peek', 'c1', { topic: 'orders', filter: {} });
     expect(c.calls).toEqual([['peek', 'c1', { topic: 'orders', limit: 20, from: { kind: 'latest' } }]]);
+  });
+
+  it('plans again from what the window showed, never taking its plan as it is', async () => {
+    const c = channels();
+    const shown = {
+      params: { action: 'purge', topic: 'orders' },
+      messages: '12',
+      target: 'shop/orders',
+      destructive: false,
+    };
+    await c.call('queues.apply', 'c1', shown, 'orders');
+    expect(c.calls.at(-1)).toEqual([
+      'apply',
+      'c1',
+      { params: { action: 'purge', topic: 'orders' }, messages: 12, target: 'shop/orders' },
+      { typed: 'orders' },
+    ]);
+    expect(await c.call('queues.apply', 'c1', { params: { action: 'drop' } })).toEqual({
+      ok: false,
+      error: 'action: replay_dlq | reset_offsets | purge | produce_test | close_connection',
+    });
   });
 
   it('rejects a removal without an id rather than answering an outcome', async () => {

@@ -1,8 +1,10 @@
 import { layerOf } from '@corvane/masking';
 import { IPC } from '#shared/ipc';
 import { parsePeekRequest, QUEUE_ACTIONS, queueAccessOf } from '#shared/queues';
+import { parseActionParams } from '#shared/queuesActions';
 import type { QueueConnectionView, QueueOutcome } from '#shared/records';
 import type { Handle } from '../ipc/groups';
+import type { QueueActions } from './actions';
 import type { QueueService } from './service';
 import { normalizeConnectionInput, type QueueStore, type SealedQueue } from './store';
 
@@ -64,6 +66,7 @@ export function sealedPatchOf(raw: unknown): Partial<SealedQueue> {
 }
 
 export interface QueueHandlerDeps {
+  actions: Pick<QueueActions, 'plan' | 'apply' | 'inbox' | 'approve' | 'deny' | 'journalTail'>;
   store: Pick<QueueStore, 'list' | 'get' | 'upsert' | 'remove' | 'setSealed' | 'keyringAvailable'>;
   service: Pick<
     QueueService,
@@ -139,6 +142,41 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
       return d.service.peek(conn, parsed);
     }),
   );
+  handle(IPC.queuesPlan, (_sender, id, params) =>
+    outcome(() => {
+      const conn = connectionId(id);
+      const parsed = parseActionParams(params);
+      if (typeof parsed === 'string') throw new Error(parsed);
+      return d.actions.plan(conn, parsed);
+    }),
+  );
+  handle(IPC.queuesApply, (_sender, id, shown, typed) =>
+    outcome(() => {
+      const conn = connectionId(id);
+      const given = recordOf(shown);
+      // The plan from the window counts only as what the person saw: it is planned again.
+      const params = parseActionParams(given.params);
+      if (typeof params === 'string') throw new Error(params);
+      const messages = Number(given.messages);
+      return d.actions.apply(
+        conn,
+        {
+          params,
+          messages: Number.isFinite(messages) ? messages : 0,
+          target: typeof given.target === 'string' ? given.target : '',
+        },
+        typeof typed === 'string' ? { typed } : {},
+      );
+    }),
+  );
+  handle(IPC.queuesInbox, () => d.actions.inbox());
+  handle(IPC.queuesApprove, (_sender, id, typed) =>
+    outcome(() => d.actions.approve(connectionId(id), typeof typed === 'string' ? typed : undefined)),
+  );
+  handle(IPC.queuesDeny, (_sender, id, why) =>
+    outcome(() => d.actions.deny(connectionId(id), typeof why === 'string' ? why.slice(0, 500) : '')),
+  );
+  handle(IPC.queuesJournal, () => d.actions.journalTail(200));
   handle(IPC.queuesRabbitOverview, (_sender, id) =>
     outcome(() => d.service.rabbitOverview(connectionId(id))),
   );
@@ -177,6 +215,12 @@ export const QUEUE_CHANNELS = [
   IPC.queuesGroups,
   IPC.queuesDlqs,
   IPC.queuesPeek,
+  IPC.queuesPlan,
+  IPC.queuesApply,
+  IPC.queuesInbox,
+  IPC.queuesApprove,
+  IPC.queuesDeny,
+  IPC.queuesJournal,
   IPC.queuesRabbitOverview,
   IPC.queuesRabbitTopology,
   IPC.queuesRabbitGet,

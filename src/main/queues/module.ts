@@ -1,7 +1,11 @@
 import { orgForbids, orgPolicyOf } from '@corvane/masking';
+import { IPC } from '#shared/ipc';
+import { queueAccessAllows } from '#shared/queues';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import { appSealing } from '../secrets';
+import { agentLevelRefusal, QueueActions } from './actions';
 import { QUEUE_CHANNELS, registerQueuesHandlers } from './handlers';
+import { QueueJournal } from './journal';
 import { forwardPortFor, type QueueKubeSeam } from './kubeSeam';
 import { realSecretDeps } from './secretRefs';
 import { QueueService } from './service';
@@ -10,11 +14,12 @@ import { UtilityQueueTransport } from './transport';
 import { startQueuesWorker } from './workerProcess';
 
 // The message queues: the saved broker connections, the worker every broker client runs in, the
-// queue service and the `queues.*` channels.
+// queue service with its plans, inbox and journal, and the `queues.*` channels.
 
 export interface Queues {
   store: QueueStore;
   service: QueueService;
+  actions: QueueActions;
   transport: UtilityQueueTransport;
 }
 
@@ -30,8 +35,8 @@ export const queuesModule = ({ assertAgentMayAct }: QueuesModuleDeps): MainModul
   name: 'message queues',
   services: {
     queues: service(
-      ['agentAccess', 'centralPolicy', 'projects'],
-      (ctx, { agentAccess, centralPolicy, projects }) => {
+      ['agentAccess', 'centralPolicy', 'projects', 'fanout'],
+      (ctx, { agentAccess, centralPolicy, projects, fanout }) => {
         // The agent's level and actions live in the sealed access store, its masking rules beside them.
         const levels: QueueLevels = {
           queue: (id, fp) => ({
@@ -47,12 +52,13 @@ export const queuesModule = ({ assertAgentMayAct }: QueuesModuleDeps): MainModul
             agentAccess.setConnectionMasking(`queues:${id}`, '', {});
           },
         };
+        const forbidden = (environment: string) =>
+          orgForbids(orgPolicyOf(centralPolicy.fileState().raw), environment || undefined);
         const store = new QueueStore({
           dir: ctx.stateDir,
           sealer: appSealing(ctx).keychainSealer(),
           levels,
-          forbidden: (environment) =>
-            orgForbids(orgPolicyOf(centralPolicy.fileState().raw), environment || undefined),
+          forbidden,
         });
         let queueService: QueueService | undefined;
         const transport = new UtilityQueueTransport({
@@ -74,17 +80,29 @@ export const queuesModule = ({ assertAgentMayAct }: QueuesModuleDeps): MainModul
           assertAgentMayAct,
           log: ctx.log,
         });
+        const actions = new QueueActions({
+          service: queueService,
+          journal: new QueueJournal(ctx.stateDir, ctx.log),
+          forbidden,
+          assertAgentLevel: (c, need) => {
+            assertAgentMayAct();
+            if (!queueAccessAllows(c.agentAccess, need)) throw new Error(agentLevelRefusal(c.name, need));
+          },
+          inboxChanged: () => fanout.broadcast(IPC.queuesInboxEvent, null),
+          log: ctx.log,
+        });
         ctx.disposables.add('message queues', () => transport.stop(), 'flush');
-        return { store, service: queueService, transport };
+        return { store, service: queueService, actions, transport };
       },
     ),
   },
   channels: QUEUE_CHANNELS,
   handlers: handlers(['queues', 'modulesCommand', 'projects'], (ipc, services, ctx) => {
-    const { store, service: queues } = services.queues;
+    const { store, service: queues, actions } = services.queues;
     registerQueuesHandlers((channel, handler) => ipc.handle(channel, handler), {
       store,
       service: queues,
+      actions,
       brokersFact: async (on) => {
         if (services.projects.current()) await services.modulesCommand(['fact', 'queues', on ? 'on' : 'off']);
       },

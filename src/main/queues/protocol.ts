@@ -1,5 +1,8 @@
 import type { PeekRequest, QueueConnection } from '#shared/queues';
+import type { ActionParams } from '#shared/queuesActions';
 import type {
+  ActionPlan,
+  ActionResult,
   ConsumerGroup,
   KafkaOverview,
   KafkaPeek,
@@ -39,6 +42,8 @@ export type QueueWorkerOp =
   | { op: 'overview'; conn: string; rates: true }
   | { op: 'groups'; conn: string; commitTimes: true; only?: string[] }
   | { op: 'peek'; conn: string; req: PeekRequest }
+  | { op: 'plan'; conn: string; params: ActionParams; at: number }
+  | { op: 'apply'; conn: string; plan: ActionPlan }
   | { op: 'rabbit.overview'; conn: string }
   | { op: 'rabbit.topology'; conn: string }
   | { op: 'rabbit.get'; conn: string; vhost: string; queue: string; count: number; truncate: number };
@@ -50,6 +55,8 @@ export interface QueueWorkerValues {
   overview: KafkaOverview;
   groups: { groups: ConsumerGroup[]; denied: string[] };
   peek: KafkaPeek;
+  plan: ActionPlan;
+  apply: ActionResult;
   'rabbit.overview': RabbitOverview;
   'rabbit.topology': QueueTopology;
   'rabbit.get': RabbitMessage[];
@@ -62,6 +69,6 @@ export type QueueWorkerReply =
 /** The time-out each operation is sent with. */
 export function timeoutOf(op: QueueWorkerOp['op']): number {
   if (op === 'open' || op === 'test') return CONNECT_TIMEOUT_MS;
-  if (op === 'rabbit.get') return APPLY_TIMEOUT_MS;
+  if (op === 'rabbit.get' || op === 'apply') return APPLY_TIMEOUT_MS;
   return READ_TIMEOUT_MS;
 }

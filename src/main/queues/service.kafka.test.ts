@@ -2,6 +2,8 @@ import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-s
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
+import { QueueActions } from './actions';
+import { QueueJournal } from './journal';
 import { realSecretDeps } from './secretRefs';
 import { QueueService } from './service';
 import { QueueStore, readCa } from './store';
@@ -140,6 +142,36 @@ describe('Kafka through the queue worker', () => {
       topic: 'orders',
       partition: 0,
     });
+  });
+
+  it('resets a group’s offsets and purges a topic through plans', async () => {
+    store.setSealed(id, { actions: ['reset_offsets', 'purge'] });
+    const actions = new QueueActions({
+      service,
+      journal: new QueueJournal(tempDir('ixa-kafka-journal')),
+      forbidden: () => new Set(),
+      assertAgentLevel: () => {},
+    });
+    const reset = await actions.plan(id, {
+      action: 'reset_offsets',
+      group: 'billing',
+      topic: 'orders',
+      to: { kind: 'latest' },
+      partitions: [1, 2],
+    });
+    expect(reset).toMatchObject({
+      target: 'billing @ orders',
+      messages: 40,
+      direction: 'skip',
+      destructive: false,
+    });
+    await expect(actions.apply(id, reset)).resolves.toMatchObject({ messages: 40 });
+    const billing = (await service.groups(id, ['billing'])).groups[0];
+    expect(billing?.partitions.map((p) => p.committed)).toEqual([20, 30, 30]);
+    const purge = await actions.plan(id, { action: 'purge', topic: 'payments', before: { kind: 'end' } });
+    expect(purge).toMatchObject({ messages: 2, destructive: true });
+    await expect(actions.apply(id, purge, { typed: 'payments' })).resolves.toMatchObject({ messages: 2 });
+    expect((await service.overview(id)).topics.find((t) => t.name === 'payments')?.messages).toBe(0);
   });
 
   it('names a refused password', async () => {

@@ -5,6 +5,8 @@ import { fakeSealer } from '../../../test/support/fakeSealer';
 import { dbServer } from '../../../test/support/servers';
 import { rabbitAdmin } from '../../../test/support/servers/rabbitmq';
 import { tempDir } from '../../../test/support/tempDir';
+import { QueueActions } from './actions';
+import { QueueJournal } from './journal';
 import { realSecretDeps } from './secretRefs';
 import { QueueService } from './service';
 import { QueueStore, readCa } from './store';
@@ -147,10 +149,40 @@ describe.skipIf(!rabbit)('RabbitMQ through the queue worker', () => {
     expect(again[0]).toMatchObject({ redelivered: true });
   });
 
+  it('plans a purge, applies it only with the typed name, and journals it', async () => {
+    const actions = new QueueActions({
+      service: t.service,
+      journal: new QueueJournal(tempDir('ixa-rabbit-journal')),
+      forbidden: () => new Set(),
+      assertAgentLevel: () => {},
+    });
+    await admin!.queue('shop', 'junk');
+    for (const n of [1, 2, 3]) await admin!.publish('shop', '', 'junk', `junk ${n}`);
+    await admin!.until('/queues/shop/junk', (q: { messages?: number }) => q.messages === 3);
+    expect((await actions.plan(id, { action: 'purge', topic: 'junk' })).blocked).toMatch(/не разрешено/);
+    t.store.setSealed(id, { actions: ['purge', 'produce_test'] });
+    const plan = await actions.plan(id, { action: 'purge', topic: 'junk' });
+    expect(plan).toMatchObject({ target: 'shop/junk', messages: 3, destructive: true });
+    expect(plan.blocked).toBeUndefined();
+    await expect(actions.apply(id, plan, { typed: 'junk ' })).rejects.toThrow('введите «junk»');
+    await expect(actions.apply(id, plan, { typed: 'junk' })).resolves.toMatchObject({ messages: 3 });
+    expect((await t.service.rabbitGet(id, 'shop', 'junk', 10)).length).toBe(0);
+    const sent = await actions.apply(
+      id,
+      await actions.plan(id, { action: 'produce_test', topic: 'junk', value: 'hello' }),
+    );
+    expect(sent).toMatchObject({ messages: 1 });
+    expect((await t.service.rabbitGet(id, 'shop', 'junk', 10))[0]?.payload).toBe('hello');
+    expect(actions.journalTail().map((e) => [e.action, e.target, e.messages, e.by, e.ok])).toEqual([
+      ['produce_test', 'shop/(default) → junk', 1, 'оператор', true],
+      ['purge', 'shop/junk', 3, 'оператор', true],
+    ]);
+  });
+
   it('opens the connection again in a new worker after the worker died', async () => {
     t.transport.stop();
     const overview = await t.service.rabbitOverview(id);
-    expect(overview.queues.length).toBe(2);
+    expect(overview.queues.map((q) => q.name)).toContain('orders.created');
   });
 
   it.each<[string, { vhost?: string }, string | undefined, string]>([

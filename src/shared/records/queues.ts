@@ -1,5 +1,7 @@
-// What the queue feature answers the pages: the outcome of a broker request, and the RabbitMQ
-// records the worker reads through the management API.
+import type { ActionParams } from '../queuesActions';
+
+// What the queue feature answers the pages: the outcome of a broker request, the records the
+// worker reads, the plans of actions, the agent's requests and the journal.
 
 export type QueueOutcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -166,4 +168,50 @@ export interface QueueGroupsAnswer {
   at: number;
   groups: ConsumerGroup[];
   denied: string[];
+}
+
+/** What an action would do, as the worker planned it against the broker just now. */
+export interface ActionPlan {
+  action: ActionParams['action'];
+  params: ActionParams;
+  target: string;
+  messages: number;
+  partitions: { partition: number; from: number; to: number; messages: number }[];
+  sample?: KafkaMessage[];
+  destructive: boolean;
+  direction?: 'reread' | 'skip';
+  at: number;
+  /** Why it may not run; set by the main process. */
+  blocked?: string;
+}
+
+export interface ActionResult {
+  messages: number;
+  summary: string;
+}
+
+export type ApplyAnswer = ActionResult | { replan: ActionPlan };
+
+export interface QueueActionRequest {
+  id: string;
+  connection: string;
+  connectionName: string;
+  params: ActionParams;
+  reason: string;
+  at: number;
+  status: 'pending' | 'approved' | 'done' | 'failed' | 'denied' | 'expired';
+  plan: ActionPlan;
+  result?: string;
+  decidedAt?: number;
+}
+
+export interface QueueJournalEntry {
+  at: number;
+  connection: string;
+  action: string;
+  target: string;
+  messages: number;
+  summary: string;
+  by: string;
+  ok: boolean;
 }

@@ -1,8 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import { type Admin, AssignerProtocol, Kafka, logLevel, type SASLOptions } from 'kafkajs';
 import type { PeekRequest } from '#shared/queues';
-import type { ConsumerGroup, KafkaMessage, KafkaOverview, KafkaPeek } from '#shared/records';
+import type { ActionParams } from '#shared/queuesActions';
+import type {
+  ActionPlan,
+  ActionResult,
+  ConsumerGroup,
+  KafkaMessage,
+  KafkaOverview,
+  KafkaPeek,
+} from '#shared/records';
 import type { QueueSource } from '../protocol';
+import { applyKafka, planKafka } from './kafkaActions';
 import { messageOf } from './kafkaBody';
 
 // A Kafka connection in the worker: one admin client for names, offsets and groups, and a
@@ -70,6 +79,18 @@ export class KafkaConnection {
 
   close(): Promise<void> {
     return this.admin.disconnect();
+  }
+
+  plan(params: ActionParams, at: number): Promise<ActionPlan> {
+    return planKafka(this.admin, params, at).catch((error) => {
+      throw readable(error);
+    });
+  }
+
+  apply(plan: ActionPlan): Promise<ActionResult> {
+    return applyKafka(this.kafka, this.admin, plan).catch((error) => {
+      throw readable(error);
+    });
   }
 
   private async topicNames(): Promise<string[]> {

@@ -14,9 +14,14 @@ function connectionFor(source: QueueSource): Connection {
   throw new Error(`брокер ${source.broker} здесь пока не поддерживается`);
 }
 
-function held<T extends Connection>(conn: string, kind: new (source: QueueSource) => T): T {
+function held(conn: string): Connection {
   const connection = connections.get(conn);
   if (!connection) throw new Error(NO_CONNECTION);
+  return connection;
+}
+
+function heldAs<T extends Connection>(conn: string, kind: new (source: QueueSource) => T): T {
+  const connection = held(conn);
   if (!(connection instanceof kind)) throw new Error('это действие — для другого брокера');
   return connection;
 }
@@ -52,17 +57,21 @@ async function valueFor(request: QueueWorkerRequest): Promise<unknown> {
       connections.delete(request.conn);
       return null;
     case 'overview':
-      return held(request.conn, KafkaConnection).overview();
+      return heldAs(request.conn, KafkaConnection).overview();
     case 'groups':
-      return held(request.conn, KafkaConnection).groups(request.only);
+      return heldAs(request.conn, KafkaConnection).groups(request.only);
     case 'peek':
-      return held(request.conn, KafkaConnection).peek(request.req);
+      return heldAs(request.conn, KafkaConnection).peek(request.req);
+    case 'plan':
+      return held(request.conn).plan(request.params, request.at);
+    case 'apply':
+      return held(request.conn).apply(request.plan);
     case 'rabbit.overview':
-      return held(request.conn, RabbitConnection).overview();
+      return heldAs(request.conn, RabbitConnection).overview();
     case 'rabbit.topology':
-      return held(request.conn, RabbitConnection).topology();
+      return heldAs(request.conn, RabbitConnection).topology();
     case 'rabbit.get':
-      return held(request.conn, RabbitConnection).get(
+      return heldAs(request.conn, RabbitConnection).get(
         request.vhost,
         request.queue,
         request.count,

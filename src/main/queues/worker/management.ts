@@ -9,7 +9,12 @@ import type { QueueSource } from '../protocol';
 export interface ManagementApi {
   readonly base: string;
   get<T>(path: string): Promise<T>;
-  send<T>(method: 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<T>;
+  send<T>(
+    method: 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: unknown,
+    extra?: Record<string, string>,
+  ): Promise<T>;
 }
 
 export const vhostPath = (vhost: string) => encodeURIComponent(vhost);
@@ -28,10 +33,15 @@ export function managementApi(source: QueueSource): ManagementApi {
   } catch {
     throw new Error(`адрес management API «${source.bootstrap}» не читается`);
   }
-  const headers: Record<string, string> = { accept: 'application/json' };
+  const headers: Record<string, string> = {};
   if (source.auth !== 'none' && source.user)
     headers.authorization = `Basic ${Buffer.from(`${source.user}:${source.password ?? ''}`).toString('base64')}`;
-  const call = <T>(method: string, path: string, body?: unknown): Promise<T> =>
+  const call = <T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    extra: Record<string, string> = {},
+  ): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       const target = new URL(`${url.pathname.replace(/\/$/, '')}/api${path}`, url);
       const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
@@ -40,7 +50,13 @@ export function managementApi(source: QueueSource): ManagementApi {
         target,
         {
           method,
-          headers: { ...headers, ...(payload ? { 'content-type': 'application/json' } : {}) },
+          // The broker refuses a DELETE that asks for JSON back (it answers none).
+          headers: {
+            ...headers,
+            ...extra,
+            ...(method === 'GET' ? { accept: 'application/json' } : {}),
+            ...(payload ? { 'content-type': 'application/json' } : {}),
+          },
           ...(source.caPem ? { ca: source.caPem } : {}),
         },
         (res) => {
@@ -69,7 +85,7 @@ export function managementApi(source: QueueSource): ManagementApi {
   return {
     base,
     get: (path) => call('GET', path),
-    send: (method, path, body) => call(method, path, body),
+    send: (method, path, body, extra) => call(method, path, body, extra),
   };
 }
 

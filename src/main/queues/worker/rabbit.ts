@@ -1,3 +1,5 @@
+import type { ActionParams } from '#shared/queuesActions';
+import type { ActionPlan, ActionResult } from '#shared/records';
 import type {
   QueueSource,
   QueueTopology,
@@ -7,6 +9,7 @@ import type {
   RabbitRates,
 } from '../protocol';
 import { type ManagementApi, managementApi, vhostPath } from './management';
+import { applyRabbit, planRabbit } from './rabbitActions';
 
 // A RabbitMQ connection in the worker: every read goes through the management API, scoped to the
 // connection's vhost when it names one.
@@ -178,6 +181,14 @@ export class RabbitConnection {
         bytes: num(m.payload_bytes),
       };
     });
+  }
+
+  plan(params: ActionParams, at: number): Promise<ActionPlan> {
+    return planRabbit(this.api, this.source, params, at);
+  }
+
+  apply(plan: ActionPlan): Promise<ActionResult> {
+    return applyRabbit(this.api, this.source, plan);
   }
 
   private async tracingOn(): Promise<boolean> {
