@@ -46,7 +46,6 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 const intIn = (v: unknown, low: number, high: number): number | undefined =>
   typeof v === 'number' && Number.isInteger(v) && v >= low && v <= high ? v : undefined;
 const textUpTo = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: a vhost with a control character is dropped
 const CONTROL = /[\u0000-\u001f]/;
 
 const vhostOf = (v: unknown) =>

@@ -61,7 +61,9 @@ function setup(
     journal: new QueueJournal(dir),
     forbidden: (env) => new Set(env === 'prod' ? (options.forbid ?? []) : []),
     assertAgentLevel: () => {},
-    inboxChanged: () => void (changes += 1),
+    inboxChanged: () => {
+      changes += 1;
+    },
     now: () => clock,
   });
   return {
@@ -69,7 +71,9 @@ function setup(
     worker,
     applied,
     dir,
-    tick: (ms: number) => void (clock += ms),
+    tick: (ms: number) => {
+      clock += ms;
+    },
     changes: () => changes,
   };
 }

@@ -160,7 +160,7 @@ export class QueueActions {
   async approve(id: string, typed?: string): Promise<QueueActionRequest> {
     this.expire();
     const r = this.requests.get(id);
-    if (!r || r.status !== 'pending') throw new Error(NO_REQUEST);
+    if (r?.status !== 'pending') throw new Error(NO_REQUEST);
     r.status = 'approved';
     try {
       const answer = await this.apply(r.connection, r.plan, {
@@ -182,7 +182,7 @@ export class QueueActions {
 
   deny(id: string, why: string): QueueActionRequest {
     const r = this.requests.get(id);
-    if (!r || r.status !== 'pending') throw new Error(NO_REQUEST);
+    if (r?.status !== 'pending') throw new Error(NO_REQUEST);
     Object.assign(r, {
       status: 'denied',
       result: why ? `отклонено оператором: ${why}` : 'отклонено оператором',
