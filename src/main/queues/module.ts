@@ -1,9 +1,11 @@
 import { orgForbids, orgPolicyOf } from '@corvane/masking';
 import { IPC } from '#shared/ipc';
 import { queueAccessAllows } from '#shared/queues';
-import { handlers, type MainModule, service } from '../app/mainModule';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { agentLevelRefusal, QueueActions } from './actions';
+import { type BridgeTexts, QueueAgentTools } from './agentTools';
 import { QUEUE_CHANNELS, registerQueuesHandlers } from './handlers';
 import { QueueJournal } from './journal';
 import { forwardPortFor, type QueueKubeSeam } from './kubeSeam';
@@ -23,15 +25,19 @@ export interface Queues {
   transport: UtilityQueueTransport;
 }
 
+export const QUEUES_BRIDGE_PATH = '/queues';
+
 /** The clusters subsystem's part, once it is in this build. */
 const NO_KUBE: QueueKubeSeam = {};
 
-/** The security area reads the organisation's file from here, so its switch check is handed in by the root. */
+/** The security area reads the organisation's file from here, so what this module needs of it (and of the
+ * tool bridge, which reaches security) is handed in by the root. */
 export interface QueuesModuleDeps {
   assertAgentMayAct(): void;
+  bridgeTexts: BridgeTexts;
 }
 
-export const queuesModule = ({ assertAgentMayAct }: QueuesModuleDeps): MainModule => ({
+export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDeps): MainModule => ({
   name: 'message queues',
   services: {
     queues: service(
@@ -97,6 +103,38 @@ export const queuesModule = ({ assertAgentMayAct }: QueuesModuleDeps): MainModul
     ),
   },
   channels: QUEUE_CHANNELS,
+  ready: {
+    start: {
+      mountQueueTools: step(
+        ['queues', 'toolBridge', 'confirmationGates', 'accessRefusals', 'agentAccess', 'centralPolicy'],
+        (services) => {
+          const { queues, agentAccess, confirmationGates, accessRefusals } = services;
+          const orgMasking = orgMaskSources(services);
+          services.toolBridge.mount(QUEUES_BRIDGE_PATH, {
+            name: 'queues',
+            tools: new QueueAgentTools({
+              texts: bridgeTexts,
+              service: queues.service,
+              actions: queues.actions,
+              confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+              refused: (record) => accessRefusals.refused(record),
+              scope: (c) => {
+                const own = agentAccess.queueScope(c.id);
+                return {
+                  vhosts: { own: own.vhosts },
+                  queues: { own: own.queues },
+                  exchanges: { own: own.exchanges },
+                };
+              },
+              masking: () => orgLayers(orgMasking).org,
+              connection: (c) => queues.store.sealed(c.id).masking,
+              operator: () => agentAccess.queueOperatorLayer(),
+            }),
+          });
+        },
+      ),
+    },
+  },
   handlers: handlers(['queues', 'modulesCommand', 'projects'], (ipc, services, ctx) => {
     const { store, service: queues, actions } = services.queues;
     registerQueuesHandlers((channel, handler) => ipc.handle(channel, handler), {

@@ -6,6 +6,7 @@ import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
 import { chatImportModule } from '../chatImport/module';
 import { dbModule } from '../db/module';
+import { NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
 import { toolBridgeModule } from '../dbBridge/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
@@ -104,7 +105,10 @@ export const MODULES: readonly MainModule[] = [
   vaultPassModule,
   toolBridgeModule,
   dbModule,
-  queuesModule({ assertAgentMayAct }),
+  queuesModule({
+    assertAgentMayAct,
+    bridgeTexts: { notConfirmed: NOT_CONFIRMED, settingsHint: SETTINGS_HINT },
+  }),
   integrationsModule,
   gitHostBridgeModule,
   auditModule,
