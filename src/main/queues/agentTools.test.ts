@@ -67,8 +67,7 @@ describe('the agent’s queue tools', () => {
     await broker?.stop();
   });
 
-  const call = async (name: string, args: Record<string, unknown>) =>
-    tools.call(name, args);
+  const call = async (name: string, args: Record<string, unknown>) => tools.call(name, args);
 
   it('refuses a closed connection and notes the refusal for the card', async () => {
     const reply = await call('list_topics', { connection: 'events' });

@@ -249,7 +249,6 @@ export class KafkaConnection {
           consumer
             .run({
               autoCommit: false,
-              eachBatchAutoResolve: false,
               eachBatch: async ({ batch }) => {
                 const range = remaining.get(batch.partition);
                 if (!range) return;
