@@ -10,6 +10,8 @@ export const REPLAY_NOT_HERE = 'повтор сообщений из очере�
 
 const queuePath = (vhost: string, queue: string) =>
   `/queues/${vhostPath(vhost)}/${encodeURIComponent(queue)}`;
+/** A queue as the person names it: its name alone on the default vhost. */
+const queueTarget = (vhost: string, queue: string) => (vhost === '/' ? queue : `${vhost}/${queue}`);
 
 export async function planRabbit(
   api: ManagementApi,
@@ -25,7 +27,7 @@ export async function planRabbit(
       const queue = await api.get<{ messages?: number }>(queuePath(vhost, params.topic));
       return {
         ...base,
-        target: `${vhost}/${params.topic}`,
+        target: queueTarget(vhost, params.topic),
         messages: queue?.messages ?? 0,
         destructive: true,
       };
@@ -35,7 +37,7 @@ export async function planRabbit(
       const exchange = params.exchange ?? '';
       return {
         ...base,
-        target: `${vhost}/${exchange || '(default)'} → ${params.routingKey ?? params.topic}`,
+        target: `${queueTarget(vhost, exchange || '(default)')} → ${params.routingKey ?? params.topic}`,
         messages: 1,
         destructive: false,
       };
