@@ -192,7 +192,7 @@ function MessagesTab({ connection }: { connection: QueueConnectionView }) {
       </div>
       <Table
         empty={t('noRows')}
-        head={['#', t('colKey'), t('colBody')]}
+        head={['#', t('colRoutingKey'), t('colBody')]}
         rows={messages.map((m) => [
           num(m.index),
           m.routingKey,
