@@ -3,10 +3,13 @@ import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
 import { applyPlatform } from '../lib/typography';
 import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
 import { startAccountSync, useAccount } from '../store/account';
+import { provideSessionActions } from '../store/actions';
 import { watchAgentPolicy } from '../store/agentPolicy';
 import { watchAgentSwitch } from '../store/agentSwitch';
+import { provideModels } from '../store/composerModel';
 import { startDbLater } from '../store/dbLoader';
 import { startGitSync } from '../store/gitSync';
+import { provideIntegrations } from '../store/integrations';
 import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
@@ -38,6 +41,7 @@ function startMainServices(): (() => void)[] {
     startSettingsMirror(),
     refreshAfterSettingsWindow(),
     startMainIntents(),
+    provideIntegrations(),
     startAccountSync(),
     startOnboardingServices(),
     watchSessionBypass(),
@@ -93,6 +97,8 @@ export function startWindow(appWindow: AppWindow): () => void {
         }),
     }),
     installDropGuard(),
+    provideSessionActions(),
+    provideModels(),
     followKillSwitchInBar(),
     watchAgentSwitch(),
     watchAgentPolicy({ main: appWindow.kind === 'main', openSettings: () => openSettings('security') }),

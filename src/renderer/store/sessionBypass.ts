@@ -12,8 +12,8 @@ import { useIxa } from '.';
 import { actions } from './actions';
 import { hookOf } from './hook';
 import { integrationAsks } from './integrations';
-import { provide } from './neighbours';
 import { sessionById } from './selectors/sessions';
+import { BypassService, provideService } from './services';
 import { rootOf as rootIn } from './settingsWindow';
 import { confirmWidening } from './widening';
 
@@ -102,14 +102,12 @@ export async function endBypass(session: string, end: 'person' | 'mode'): Promis
   if (end === 'person') await applyRules(session, rulesFor('auto', await integrationAsks()));
 }
 
-const bypassKit = { end: endBypass };
-provide('bypass', bypassKit);
-
 /** Follows the main process's view; tells the person when the organisation ends every run. */
 export function watchSessionBypass(): () => void {
+  const stopProvide = provideService(BypassService, { end: endBypass });
   const group = ixaApi()?.sessionBypass;
-  if (!group) return () => {};
-  const stop = group.onChanged((view) => {
+  if (!group) return stopProvide;
+  const stopFollow = group.onChanged((view) => {
     const before = useSessionBypass.getState().view;
     take(view);
     if (before.allowed && before.sessions.length > 0 && !view.allowed && view.sessions.length === 0)
@@ -118,7 +116,10 @@ export function watchSessionBypass(): () => void {
   Promise.resolve(group.list())
     .then(take)
     .catch(() => {});
-  return stop;
+  return () => {
+    stopFollow();
+    stopProvide();
+  };
 }
 
 // Chats an external agent system runs: their rules are the main process's to set.

@@ -4,6 +4,7 @@ import type { EngineModel } from '../../../lib/engine/records';
 import { changeLanguage } from '../../../lib/i18n';
 import '../../../lib/i18n/composer';
 import { resetIxa, useIxa } from '../../../store';
+import { provideModels } from '../../../store/composerModel';
 import { ModelPicker, revealChosen } from './ModelPicker';
 
 // The model picker's full face over a small catalogue: what each state lists, and what a press picks.
@@ -33,11 +34,15 @@ function catalogue(models: Record<string, EngineModel> = MODELS) {
   });
 }
 
+let takeBack = () => {};
+
 beforeEach(async () => {
+  takeBack = provideModels();
   await changeLanguage('en');
   window.innerWidth = 1024;
 });
 afterEach(() => {
+  takeBack();
   cleanup();
   localStorage.clear();
   resetIxa();
