@@ -17,21 +17,15 @@ import { Chevron, Collapse } from '../../ui/core/toggles';
 import { ScaleLegend, ScaleRow, ScaleTrack } from '../../ui/core/trustScale';
 import { EngineIcon } from '../../ui/db/EngineIcon';
 import { effectiveDbLevel, levelOf } from './accessLevels';
-import { BrowserSecurity } from './BrowserSecurity';
-import { DesktopSecurity } from './DesktopSecurity';
-import { LspConsentSecurity } from './LspConsentSecurity';
 import { legendRungs, trackOptions } from './levelOptions';
-import { MaskingSecurity } from './MaskingSecurity';
-import { QueuesSecurity } from './QueuesSecurity';
-import { S3Security } from './S3Security';
 import { ScopeEditor } from './ScopeEditor';
 import { hasSavedLists, type ScopeField } from './scopeLists';
-import { VaultSecurity } from './VaultSecurity';
-import { ZephyrSecurity } from './ZephyrSecurity';
+import { SECURITY_SECTIONS } from './securitySections';
 
-// The connections tab: the agent's level on every database source and every cluster context, the
-// programs and language-server answers, and, folded away, masking, message brokers, the browser,
-// Zephyr, S3 and the vault password. Every level is the main process's; a pick is a request whose answer the rows then show.
+// The connections tab: the agent's level on every database source and every cluster context, then
+// the sections the modules bring (the programs and language-server answers, and, folded away,
+// masking, message brokers, the browser, Zephyr, S3 and the vault password). Every level is the
+// main process's; a pick is a request whose answer the rows then show.
 
 /** What a failed contexts request counts as. */
 const NO_KUBECTL: KubeContexts = { kubectl: null, contexts: [] };
@@ -107,8 +101,9 @@ export function SecuritySection() {
       )}
       <DatabaseLevels />
       <ClusterLevels contexts={contexts} show={show} />
-      <DesktopSecurity />
-      <LspConsentSecurity />
+      {SECURITY_SECTIONS.shown.map(({ id, Section }) => (
+        <Section key={id} />
+      ))}
       <section className="flex flex-col gap-3">
         <button
           type="button"
@@ -122,12 +117,9 @@ export function SecuritySection() {
         </button>
         <Collapse open={more} lazy>
           <div className="flex flex-col gap-[22px] pt-1">
-            <MaskingSecurity />
-            <QueuesSecurity />
-            <BrowserSecurity />
-            <ZephyrSecurity />
-            <S3Security />
-            <VaultSecurity />
+            {SECURITY_SECTIONS.folded.map(({ id, Section }) => (
+              <Section key={id} />
+            ))}
             <SettingsGroup title={t('securityHow')} data-security-how="">
               <ul className="list-disc pl-5 text-fg-2 text-sm">
                 {(['securityHow1', 'securityHow2', 'securityHow3', 'securityHow4'] as const).map((key) => (
