@@ -1,3 +1,4 @@
+import { DRAWINGS } from '../components/views';
 import { ixaApi } from '../lib/ixa';
 import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
 import { applyPlatform } from '../lib/typography';
@@ -7,8 +8,6 @@ import { provideSessionActions } from '../store/actions';
 import { watchAgentPolicy } from '../store/agentPolicy';
 import { watchAgentSwitch } from '../store/agentSwitch';
 import { provideModels } from '../store/composerModel';
-import { startDbLater } from '../store/dbLoader';
-import { startGitSync } from '../store/gitSync';
 import { provideIntegrations } from '../store/integrations';
 import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
@@ -31,11 +30,10 @@ import { followProject } from './projectFollower';
 import { followStoredPrefs } from './storedPrefs';
 import { initTheme } from './theme';
 
-/** The services of the main window alone: its intents, the mirror for the settings window, the account. */
+/** The services of the main window alone: its views' starters, its intents, the mirror for the settings window, the account. */
 function startMainServices(): (() => void)[] {
   return [
-    startGitSync(),
-    startDbLater(),
+    ...DRAWINGS.flatMap((drawing) => (drawing.start ? [drawing.start()] : [])),
     followStoredPrefs(),
     startPanelsSync({ main: true }),
     startSettingsMirror(),

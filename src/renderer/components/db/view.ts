@@ -1,4 +1,5 @@
 import { Database } from 'lucide-react';
+import { startDbLater } from '../../store/dbLoader';
 import type { ViewDrawing } from '../views/drawing';
 
 export const drawing: ViewDrawing = {
@@ -7,4 +8,6 @@ export const drawing: ViewDrawing = {
   name: 'viewDb',
   load: () => import('./DbView').then((module) => module.DbView),
   sideTab: () => import('./DbTab').then((module) => module.DbTab),
+  // The store comes in a chunk of its own, after the first screen.
+  start: startDbLater,
 };

@@ -13,6 +13,8 @@ export interface ViewDrawing {
   readonly load?: () => Promise<ComponentType>;
   /** Its drawing only stands in until the view is built: the centre shows the view's empty place. */
   readonly standIn?: boolean;
+  /** Its starter in the main window (its store's sync, its commands' actions); answers its stop. */
+  readonly start?: () => () => void;
   /** The pane of its side tab, when its entry declares one; loaded with the tab's first showing. */
   readonly sideTab?: () => Promise<ComponentType>;
   /**
