@@ -1,18 +1,19 @@
 import { DRAWINGS } from '../components/views';
 import { ixaApi } from '../lib/ixa';
 import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
+import { modelCatalogue } from '../lib/models/catalogue';
 import { applyPlatform } from '../lib/typography';
 import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
 import { startAccountSync, useAccount } from '../store/account';
 import { provideSessionActions } from '../store/actions';
 import { watchAgentPolicy } from '../store/agentPolicy';
 import { watchAgentSwitch } from '../store/agentSwitch';
-import { provideModels } from '../store/composerModel';
 import { provideIntegrations } from '../store/integrations';
 import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
 import { selectProjectDir } from '../store/selectors/engine';
+import { ModelsService, provideService } from '../store/services';
 import { watchSessionBypass } from '../store/sessionBypass';
 import {
   followSettingsMirror,
@@ -96,7 +97,7 @@ export function startWindow(appWindow: AppWindow): () => void {
     }),
     installDropGuard(),
     provideSessionActions(),
-    provideModels(),
+    provideService(ModelsService, modelCatalogue),
     followKillSwitchInBar(),
     watchAgentSwitch(),
     watchAgentPolicy({ main: appWindow.kind === 'main', openSettings: () => openSettings('security') }),

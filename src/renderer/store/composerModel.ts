@@ -3,17 +3,12 @@ import type { EngineProviders, ModelRef } from '../lib/engine/records';
 import { t } from '../lib/i18n';
 import '../lib/i18n/composer';
 import { toast } from '../lib/layers/toasts';
-import { modelCatalogue } from '../lib/models/catalogue';
 import { useIxa } from '.';
 import { reconcileComposerModel, sessionModel } from './selectors/composer';
 import { activeSession } from './selectors/sessions';
-import { ModelsService, provideService } from './services';
 
 // The model and reasoning level the next turn goes out with: checked against the engine running
 // now before anything is sent, and the levels the chosen model offers.
-
-/** Hands the model catalogue's helpers to the stores that sort and price models. */
-export const provideModels = () => provideService(ModelsService, modelCatalogue);
 
 const RANK = ['none', 'minimal', 'low', 'medium', 'high', 'max', 'xhigh'];
 

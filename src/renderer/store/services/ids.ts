@@ -322,7 +322,7 @@ export const UpdatesService = serviceId<UpdatesKit>('updates', 'store/update.ts'
   start: nothing,
 });
 
-export const ModelsService = serviceId<ModelCatalogue>('models', 'store/composerModel.ts', {
+export const ModelsService = serviceId<ModelCatalogue>('models', 'lib/models', {
   blendedPrice: () => 0,
   vendor: () => 'other',
   vendorNames: {},
