@@ -13,7 +13,7 @@ const entry = (id: string, folded: boolean, order: number): SecuritySectionEntry
 describe('the security sections', () => {
   it('finds each module’s section, the shown ones and the folded ones in their order', () => {
     const ids = (list: readonly SecuritySectionEntry[]) => list.map((section) => section.id);
-    expect(ids(SECURITY_SECTIONS.shown)).toEqual(['desktop', 'lspConsent']);
+    expect(ids(SECURITY_SECTIONS.shown)).toEqual(['db', 'kube', 'desktop', 'lspConsent']);
     expect(ids(SECURITY_SECTIONS.folded)).toEqual(['masking', 'queues', 'browser', 'zephyr', 's3', 'vault']);
   });
 
