@@ -9,6 +9,8 @@ export interface ViewDrawing {
   readonly name: string;
   /** A key of the `shell` texts: its tool's hint while it is not shown; its name when absent. */
   readonly hint?: string;
+  /** A key of the `shell` texts: it as a place the back and forward arrows name; its name when absent. */
+  readonly place?: string;
   /** Its drawing, loaded the first time it is shown; without one the centre says it is not built. */
   readonly load?: () => Promise<ComponentType>;
   /** Its drawing only stands in until the view is built: the centre shows the view's empty place. */
