@@ -14,7 +14,7 @@ import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
 import { selectProjectDir } from '../store/selectors/engine';
 import { ModelsService, provideService } from '../store/services';
-import { watchSessionBypass } from '../store/sessionBypass';
+import { provideBypass, watchSessionBypass } from '../store/sessionBypass';
 import {
   followSettingsMirror,
   goSettings,
@@ -40,7 +40,6 @@ function startMainServices(): (() => void)[] {
     startSettingsMirror(),
     refreshAfterSettingsWindow(),
     startMainIntents(),
-    provideIntegrations(),
     startAccountSync(),
     startOnboardingServices(),
     watchSessionBypass(),
@@ -75,8 +74,9 @@ function startSettingsServices(): (() => void)[] {
 
 /**
  * Starts the services every window runs: the platform mark and the fonts before the theme, the idle
- * mark of a hidden page, the event log, the emergency switch and the guard against stray file drops,
- * then those of its kind. Each starts at once and none throws; the answer stops them all.
+ * mark of a hidden page, the event log, the emergency switch, the guard against stray file drops and
+ * the page services of the store (session actions, model catalogue, MCP drafts, bypass end), then
+ * those of its kind. Each starts at once and none throws; the answer stops them all.
  */
 export function startWindow(appWindow: AppWindow): () => void {
   if (appWindow.kind !== 'main') markPanelWindow();
@@ -98,6 +98,8 @@ export function startWindow(appWindow: AppWindow): () => void {
     installDropGuard(),
     provideSessionActions(),
     provideService(ModelsService, modelCatalogue),
+    provideIntegrations(),
+    provideBypass(),
     followKillSwitchInBar(),
     watchAgentSwitch(),
     watchAgentPolicy({ main: appWindow.kind === 'main', openSettings: () => openSettings('security') }),

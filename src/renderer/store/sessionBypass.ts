@@ -104,10 +104,9 @@ export async function endBypass(session: string, end: 'person' | 'mode'): Promis
 
 /** Follows the main process's view; tells the person when the organisation ends every run. */
 export function watchSessionBypass(): () => void {
-  const stopProvide = provideService(BypassService, { end: endBypass });
   const group = ixaApi()?.sessionBypass;
-  if (!group) return stopProvide;
-  const stopFollow = group.onChanged((view) => {
+  if (!group) return () => {};
+  const stop = group.onChanged((view) => {
     const before = useSessionBypass.getState().view;
     take(view);
     if (before.allowed && before.sessions.length > 0 && !view.allowed && view.sessions.length === 0)
@@ -116,11 +115,11 @@ export function watchSessionBypass(): () => void {
   Promise.resolve(group.list())
     .then(take)
     .catch(() => {});
-  return () => {
-    stopFollow();
-    stopProvide();
-  };
+  return stop;
 }
+
+/** Hands the end of a chat's bypass to the session actions; answers the function that takes it back. */
+export const provideBypass = () => provideService(BypassService, { end: endBypass });
 
 // Chats an external agent system runs: their rules are the main process's to set.
 
