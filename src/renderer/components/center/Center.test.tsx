@@ -50,8 +50,8 @@ describe('the centre card', () => {
     ],
     [
       'a module view',
-      { view: 'queues' },
-      { chat: false, editor: false, empty: ['queues'], composer: 'absent' },
+      { view: 'profiles' },
+      { chat: false, editor: false, empty: ['profiles'], composer: 'absent' },
     ],
     [
       'a plugin’s page',
