@@ -224,8 +224,6 @@ export class KafkaConnection {
     if (plan.length > 0) {
       const consumer = this.kafka.consumer({
         groupId: `${PEEK_GROUP_PREFIX}${randomUUID()}`,
-        sessionTimeout: 10_000,
-        heartbeatInterval: 1000,
         maxWaitTimeInMs: 200,
         retry: { retries: 1 },
       });
