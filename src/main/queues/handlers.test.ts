@@ -48,6 +48,7 @@ function channels(service: Partial<QueueHandlerDeps['service']> = {}) {
         },
         ...service,
       },
+      masking: (c) => ({ own: { fields: [c.name] }, effective: {} as never }),
       brokersFact: async (on) => void facts.push(on),
       log: (line) => logs.push(line),
     },
@@ -164,5 +165,7 @@ describe('the queue channels', () => {
     expect(view).toMatchObject({ agentAccess: 'none', actions: ['replay_dlq', 'purge'] });
     expect(c.logs).toEqual(['queues: orders — agent none, actions [replay_dlq, purge]']);
     expect(await c.call('queues.setSealed', 'nothing', { level: 'read' })).toBeNull();
+    expect(await c.call('queues.masking', id)).toMatchObject({ own: { fields: ['orders'] } });
+    expect(await c.call('queues.masking', 'nothing')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { layerOf } from '@corvane/masking';
 import { IPC } from '#shared/ipc';
 import { parsePeekRequest, QUEUE_ACTIONS, queueAccessOf } from '#shared/queues';
 import { parseActionParams } from '#shared/queuesActions';
-import type { QueueConnectionView, QueueOutcome } from '#shared/records';
+import type { QueueConnectionView, QueueMaskingView, QueueOutcome } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { QueueActions } from './actions';
 import type { QueueService } from './service';
@@ -81,6 +81,8 @@ export interface QueueHandlerDeps {
     | 'rabbitTopology'
     | 'rabbitGet'
   >;
+  /** A connection's own masking layer and the policy of all three layers over it. */
+  masking(c: QueueConnectionView): QueueMaskingView;
   /** The engine is told whether any broker connection exists, when a project is open. */
   brokersFact?(on: boolean): Promise<unknown>;
   log(line: string): void;
@@ -194,6 +196,11 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
     ),
   );
 
+  handle(IPC.queuesMasking, (_sender, id) => {
+    const c = d.store.get(connectionId(id));
+    return c ? d.masking(c) : null;
+  });
+
   handle(IPC.queuesSetSealed, (_sender, id, patch) => {
     const checked = connectionId(id);
     const parsed = sealedPatchOf(patch);
@@ -225,4 +232,5 @@ export const QUEUE_CHANNELS = [
   IPC.queuesRabbitTopology,
   IPC.queuesRabbitGet,
   IPC.queuesSetSealed,
+  IPC.queuesMasking,
 ];

@@ -1,4 +1,4 @@
-import { orgForbids, orgPolicyOf } from '@corvane/masking';
+import { mergeLayers, orgForbids, orgPolicyOf } from '@corvane/masking';
 import { IPC } from '#shared/ipc';
 import { queueAccessAllows } from '#shared/queues';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
@@ -135,18 +135,32 @@ export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDep
       ),
     },
   },
-  handlers: handlers(['queues', 'modulesCommand', 'projects'], (ipc, services, ctx) => {
-    const { store, service: queues, actions } = services.queues;
-    registerQueuesHandlers((channel, handler) => ipc.handle(channel, handler), {
-      store,
-      service: queues,
-      actions,
-      brokersFact: async (on) => {
-        if (services.projects.current()) await services.modulesCommand(['fact', 'queues', on ? 'on' : 'off']);
-      },
-      log: ctx.log,
-    });
-  }),
+  handlers: handlers(
+    ['queues', 'modulesCommand', 'projects', 'agentAccess', 'centralPolicy'],
+    (ipc, services, ctx) => {
+      const { store, service: queues, actions } = services.queues;
+      const orgMasking = orgMaskSources(services);
+      registerQueuesHandlers((channel, handler) => ipc.handle(channel, handler), {
+        store,
+        service: queues,
+        actions,
+        masking: (c) => {
+          const own = store.sealed(c.id).masking;
+          const effective = mergeLayers({
+            org: orgLayers(orgMasking).org,
+            connection: own,
+            operator: services.agentAccess.queueOperatorLayer(),
+          });
+          return { own, effective };
+        },
+        brokersFact: async (on) => {
+          if (services.projects.current())
+            await services.modulesCommand(['fact', 'queues', on ? 'on' : 'off']);
+        },
+        log: ctx.log,
+      });
+    },
+  ),
 });
 
 declare module '../app/services' {
