@@ -1,0 +1,135 @@
+// A forward-only XML reader lenient enough for HTML, and the text helpers every reader shares.
+
+export const ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
+
+const REFERENCE = /&(#x[0-9a-fA-F]+|#[0-9]+|[A-Za-z0-9_]+);/g;
+
+export function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(REFERENCE, (whole, body: string) => {
+    if (body.startsWith('#')) {
+      const code = body[1] === 'x' ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body.slice(1), 10);
+      return code >= 1 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    }
+    return Object.hasOwn(ENTITIES, body) ? (ENTITIES[body] as string) : whole;
+  });
+}
+
+const ATTRIBUTE = /([A-Za-z0-9_:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+
+export function parseAttrs(source: string): Record<string, string> {
+  const attrs: Record<string, string> = {};
+  for (const m of source.matchAll(ATTRIBUTE)) attrs[m[1] as string] = decodeEntities(m[2] ?? m[3] ?? '');
+  return attrs;
+}
+
+export type XmlToken =
+  | { kind: 'open'; name: string; attrs: Record<string, string>; selfClosing: boolean }
+  | { kind: 'close'; name: string }
+  | { kind: 'text'; text: string };
+
+const NAME_CHAR = /[A-Za-z0-9_:.-]/;
+
+/** The tokens of a text in document order, made as they are asked for. No nesting is enforced. */
+export function* tokenize(xml: string): Generator<XmlToken> {
+  const n = xml.length;
+  let i = 0;
+  while (i < n) {
+    const lt = xml.indexOf('<', i);
+    if (lt < 0) {
+      yield { kind: 'text', text: decodeEntities(xml.slice(i)) };
+      return;
+    }
+    if (lt > i) yield { kind: 'text', text: decodeEntities(xml.slice(i, lt)) };
+    i = lt;
+    if (xml.startsWith('<![CDATA[', i)) {
+      const end = xml.indexOf(']]>', i + 9);
+      yield { kind: 'text', text: xml.slice(i + 9, end < 0 ? n : end) };
+      i = end < 0 ? n : end + 3;
+      continue;
+    }
+    if (xml.startsWith('<!--', i)) {
+      const end = xml.indexOf('-->', i + 4);
+      i = end < 0 ? n : end + 3;
+      continue;
+    }
+    const next = xml[i + 1];
+    if (next === '?' || next === '!') {
+      const end = xml.indexOf('>', i + 2);
+      i = end < 0 ? n : end + 1;
+      continue;
+    }
+    const closing = next === '/';
+    let j = closing ? i + 2 : i + 1;
+    const nameStart = j;
+    while (j < n && NAME_CHAR.test(xml[j] as string)) j++;
+    if (j === nameStart) {
+      i += 1; // a "<" that starts no form is dropped
+      continue;
+    }
+    const name = xml.slice(nameStart, j);
+    let k = j;
+    let quote = '';
+    while (k < n) {
+      const c = xml[k];
+      if (quote !== '') {
+        if (c === quote) quote = '';
+      } else if (c === '"' || c === "'") quote = c;
+      else if (c === '>') break;
+      k++;
+    }
+    if (k >= n) {
+      i += 1;
+      continue;
+    }
+    if (closing) yield { kind: 'close', name };
+    else {
+      const selfClosing = xml[k - 1] === '/' && k - 1 >= j;
+      const attrText = xml.slice(j, selfClosing ? k - 1 : k);
+      yield { kind: 'open', name, attrs: parseAttrs(attrText), selfClosing };
+    }
+    i = k + 1;
+  }
+}
+
+export function local(name: string): string {
+  const colon = name.indexOf(':');
+  return colon < 0 ? name : name.slice(colon + 1);
+}
+
+/** A cell's text inside a table line: its line breaks made blanks and its bars escaped. */
+export function cellText(text: string): string {
+  return text
+    .replace(/\s*[\r\n]+\s*/g, ' ')
+    .replaceAll('|', '\\|')
+    .trim();
+}
+
+export function markdownTable(rows: readonly (readonly string[])[]): string {
+  const width = Math.max(0, ...rows.map((r) => r.length));
+  if (width === 0) return '';
+  const line = (row: readonly string[]) => {
+    const cells = Array.from({ length: width }, (_, i) => cellText(row[i] ?? ''));
+    return `| ${cells.join(' | ')} |`;
+  };
+  const [head, ...rest] = rows;
+  return [line(head ?? []), `|${' --- |'.repeat(width)}`, ...rest.map(line)].join('\n');
+}
+
+/** The last step of every reader's text: line ends trimmed, runs of blank lines folded to one. */
+export function tidy(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .map((l) => l.replace(/[ \t\u00a0]+$/, ''))
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
