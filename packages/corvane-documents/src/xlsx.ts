@@ -117,14 +117,18 @@ export function sheetRows(
   const rows: string[][] = [];
   let row = -1;
   let column = -1;
-  let cell: { row: number; column: number; type: string; style: number } | undefined;
+  let inCell = false;
+  let cellRow = 0;
+  let cellColumn = 0;
+  let type = 'n';
+  let style = 0;
   let value = '';
   let inline = '';
   let formula = '';
   let inside: 'v' | 't' | 'f' | undefined;
   for (const t of tokenize(xml)) {
     if (t.kind === 'text') {
-      if (!cell) continue;
+      if (!inCell) continue;
       if (inside === 'v') value += t.text;
       else if (inside === 't') inline += t.text;
       else if (inside === 'f') formula += t.text;
@@ -137,48 +141,46 @@ export function sheetRows(
         row = Number.isFinite(r) ? r - 1 : row + 1;
         column = -1;
       } else if (name === 'c') {
-        let at = { row, column: column + 1 };
+        cellRow = row;
+        cellColumn = column + 1;
         if (t.attrs.r !== undefined) {
-          at = cellIndex(t.attrs.r);
+          const at = cellIndex(t.attrs.r);
+          cellRow = at.row;
+          cellColumn = at.column;
           if (at.row >= 0) row = at.row;
         }
-        column = at.column;
+        column = cellColumn;
         if (t.selfClosing) continue;
-        cell = { ...at, type: t.attrs.t ?? 'n', style: Number(t.attrs.s ?? '0') };
+        inCell = true;
+        type = t.attrs.t ?? 'n';
+        style = t.attrs.s === undefined ? 0 : Number(t.attrs.s);
         value = '';
         inline = '';
         formula = '';
-      } else if (cell && (name === 'v' || name === 't' || name === 'f'))
+      } else if (inCell && (name === 'v' || name === 't' || name === 'f'))
         inside = t.selfClosing ? undefined : name;
       continue;
     }
     if (name === 'v' || name === 't' || name === 'f') inside = undefined;
-    else if (name === 'c' && cell) {
-      const c = cell;
-      cell = undefined;
-      if (c.column < 0 || c.column >= MAX_COLUMNS || c.row < 0) continue;
-      if (formulas && /^\s*HYPERLINK\s*\(/i.test(formula)) formulas.set(cellKey(c.row, c.column), formula);
+    else if (name === 'c' && inCell) {
+      inCell = false;
+      if (cellColumn < 0 || cellColumn >= MAX_COLUMNS || cellRow < 0) continue;
+      if (formulas && formula !== '' && /^\s*HYPERLINK\s*\(/i.test(formula))
+        formulas.set(cellKey(cellRow, cellColumn), formula);
       let text: string;
-      if (c.type === 's') text = strings[Number(value)] ?? '';
-      else if (c.type === 'inlineStr') text = inline;
-      else if (c.type === 'b') text = value === '1' ? 'TRUE' : 'FALSE';
-      else if (c.type === 'n' && value !== '' && dates[c.style]) text = excelDate(Number(value), date1904);
+      if (type === 's') text = strings[Number(value)] ?? '';
+      else if (type === 'inlineStr') text = inline;
+      else if (type === 'b') text = value === '1' ? 'TRUE' : 'FALSE';
+      else if (type === 'n' && value !== '' && dates[style]) text = excelDate(Number(value), date1904);
       else text = value;
       if (text === '') continue;
-      rows[c.row] ??= [];
-      (rows[c.row] as string[])[c.column] = text;
+      while (rows.length <= cellRow) rows.push([]);
+      const cells = rows[cellRow] as string[];
+      while (cells.length < cellColumn) cells.push('');
+      cells[cellColumn] = text;
     }
   }
-  return dense(rows);
-}
-
-function dense(rows: (string | undefined)[][]): string[][] {
-  const out: string[][] = [];
-  for (let r = 0; r < rows.length; r++) {
-    const cells = rows[r] ?? [];
-    out.push(Array.from(cells, (c) => c ?? ''));
-  }
-  return out;
+  return rows;
 }
 
 export function sheetHyperlinks(
@@ -188,7 +190,10 @@ export function sheetHyperlinks(
   into: Map<string, string>,
 ): void {
   let external: Map<string, string> | undefined;
-  for (const t of tokenize(xml)) {
+  // the links stand after the cells: only that part of the sheet is read again
+  const from = xml.search(/<(?:[A-Za-z0-9_]+:)?hyperlinks[\s>]/);
+  if (from < 0) return;
+  for (const t of tokenize(xml.slice(from))) {
     if (t.kind !== 'open' || local(t.name) !== 'hyperlink' || t.attrs.ref === undefined) continue;
     const id = relId(t.attrs, ':id');
     let link: string | undefined;

@@ -22,11 +22,45 @@ export function decodeEntities(text: string): string {
   });
 }
 
-const ATTRIBUTE = /([A-Za-z0-9_:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+function isNameCode(c: number): boolean {
+  // letters, digits, "_", ":", ".", "-"
+  return (
+    (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 58) || c === 95 || c === 46 || c === 45
+  );
+}
 
+function isSpaceCode(c: number): boolean {
+  return c === 32 || c === 9 || c === 10 || c === 13;
+}
+
+/** Every name="value" or name='value' of a tag's attribute text; unquoted values are not read. */
 export function parseAttrs(source: string): Record<string, string> {
   const attrs: Record<string, string> = {};
-  for (const m of source.matchAll(ATTRIBUTE)) attrs[m[1] as string] = decodeEntities(m[2] ?? m[3] ?? '');
+  const n = source.length;
+  let i = 0;
+  while (i < n) {
+    if (!isNameCode(source.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const start = i;
+    while (i < n && isNameCode(source.charCodeAt(i))) i++;
+    const name = source.slice(start, i);
+    let j = i;
+    while (j < n && isSpaceCode(source.charCodeAt(j))) j++;
+    if (source[j] !== '=') continue;
+    j++;
+    while (j < n && isSpaceCode(source.charCodeAt(j))) j++;
+    const quote = source[j];
+    if (quote !== '"' && quote !== "'") {
+      i = j;
+      continue;
+    }
+    const end = source.indexOf(quote, j + 1);
+    if (end < 0) break;
+    attrs[name] = decodeEntities(source.slice(j + 1, end));
+    i = end + 1;
+  }
   return attrs;
 }
 
@@ -35,7 +69,7 @@ export type XmlToken =
   | { kind: 'close'; name: string }
   | { kind: 'text'; text: string };
 
-const NAME_CHAR = /[A-Za-z0-9_:.-]/;
+const NO_ATTRS: Record<string, string> = Object.freeze({}) as Record<string, string>;
 
 /** The tokens of a text in document order, made as they are asked for. No nesting is enforced. */
 export function* tokenize(xml: string): Generator<XmlToken> {
@@ -69,20 +103,20 @@ export function* tokenize(xml: string): Generator<XmlToken> {
     const closing = next === '/';
     let j = closing ? i + 2 : i + 1;
     const nameStart = j;
-    while (j < n && NAME_CHAR.test(xml[j] as string)) j++;
+    while (j < n && isNameCode(xml.charCodeAt(j))) j++;
     if (j === nameStart) {
       i += 1; // a "<" that starts no form is dropped
       continue;
     }
     const name = xml.slice(nameStart, j);
     let k = j;
-    let quote = '';
+    let quote = 0;
     while (k < n) {
-      const c = xml[k];
-      if (quote !== '') {
-        if (c === quote) quote = '';
-      } else if (c === '"' || c === "'") quote = c;
-      else if (c === '>') break;
+      const c = xml.charCodeAt(k);
+      if (quote !== 0) {
+        if (c === quote) quote = 0;
+      } else if (c === 34 || c === 39) quote = c;
+      else if (c === 62) break;
       k++;
     }
     if (k >= n) {
@@ -92,8 +126,8 @@ export function* tokenize(xml: string): Generator<XmlToken> {
     if (closing) yield { kind: 'close', name };
     else {
       const selfClosing = xml[k - 1] === '/' && k - 1 >= j;
-      const attrText = xml.slice(j, selfClosing ? k - 1 : k);
-      yield { kind: 'open', name, attrs: parseAttrs(attrText), selfClosing };
+      const end = selfClosing ? k - 1 : k;
+      yield { kind: 'open', name, attrs: end > j ? parseAttrs(xml.slice(j, end)) : NO_ATTRS, selfClosing };
     }
     i = k + 1;
   }
