@@ -24,6 +24,8 @@ const BLOCK: ReadonlySet<string> = new Set([
   'address',
   'body',
   'html',
+  // a preformatted block ends with a blank line, as it begins
+  'pre',
 ]);
 
 const CUT = /<(script|style|head)\b[\s\S]*?<\/\1\s*>/gi;
