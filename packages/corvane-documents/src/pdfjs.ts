@@ -30,38 +30,73 @@ export async function pdfjsExtractor(lib?: Pdfjs): Promise<PdfExtractor> {
         stopAtErrors: false,
         verbosity: 0,
       }).promise;
+      // Pages are asked for a few at a time: each answer of pdfjs crosses its worker's message
+      // port, and asking one page after another leaves it idle between them.
+      const pictures = new Map<number, Promise<RawImage[]>>();
+      const pictureless = hasNoImageObjects(bytes);
+      const picturesOf = (n: number) => {
+        if (pictureless) return Promise.resolve([]);
+        let found = pictures.get(n);
+        if (!found) {
+          found = pageImages(pdfjs, doc, n);
+          pictures.set(n, found);
+        }
+        return found;
+      };
       return {
         async texts() {
           const texts: string[] = [];
-          for (let n = 1; n <= doc.numPages; n++) {
-            const page = await doc.getPage(n);
-            const content = await page.getTextContent();
-            texts.push(
-              (content.items as TextPiece[]).map((it) => (it.str ?? '') + (it.hasEOL ? '\n' : '')).join(''),
-            );
-            page.cleanup();
+          for (let first = 1; first <= doc.numPages; first += AHEAD) {
+            const batch = [];
+            for (let n = first; n < first + AHEAD && n <= doc.numPages; n++) batch.push(pageText(doc, n));
+            texts.push(...(await Promise.all(batch)));
           }
           return { pages: doc.numPages, texts };
         },
-        async images(n) {
-          const page = await doc.getPage(n);
-          const ops = await page.getOperatorList();
-          const out: RawImage[] = [];
-          for (let i = 0; i < ops.fnArray.length; i++) {
-            if (ops.fnArray[i] !== pdfjs.OPS.paintImageXObject) continue;
-            const id = String((ops.argsArray[i] as unknown[])[0]);
-            const store = id.startsWith('g_') ? page.commonObjs : page.objs;
-            const img = (await new Promise<unknown>((resolve) =>
-              store.get(id, resolve),
-            )) as PdfjsImage | null;
-            const raw = img ? toRaw(img) : undefined;
-            if (raw) out.push(raw);
-          }
-          return out;
+        images(n) {
+          for (let next = n + 1; next < n + AHEAD && next <= doc.numPages; next++)
+            void picturesOf(next).catch(() => {});
+          const found = picturesOf(n);
+          pictures.delete(n);
+          return found;
         },
       };
     },
   };
+}
+
+const AHEAD = 16;
+
+/**
+ * Drawing a page's operators costs as much as its text, so a file whose objects name no image is
+ * not drawn at all. Objects packed in compressed object streams cannot be seen this way: such a
+ * file is drawn.
+ */
+function hasNoImageObjects(bytes: Uint8Array): boolean {
+  const text = new TextDecoder('latin1').decode(bytes);
+  return !text.includes('/Image') && !text.includes('/ObjStm');
+}
+
+type Doc = Awaited<ReturnType<Pdfjs['getDocument']>['promise']>;
+
+async function pageText(doc: Doc, n: number): Promise<string> {
+  const content = await (await doc.getPage(n)).getTextContent();
+  return (content.items as TextPiece[]).map((it) => (it.str ?? '') + (it.hasEOL ? '\n' : '')).join('');
+}
+
+async function pageImages(pdfjs: Pdfjs, doc: Doc, n: number): Promise<RawImage[]> {
+  const page = await doc.getPage(n);
+  const ops = await page.getOperatorList();
+  const out: RawImage[] = [];
+  for (let i = 0; i < ops.fnArray.length; i++) {
+    if (ops.fnArray[i] !== pdfjs.OPS.paintImageXObject) continue;
+    const id = String((ops.argsArray[i] as unknown[])[0]);
+    const store = id.startsWith('g_') ? page.commonObjs : page.objs;
+    const img = (await new Promise<unknown>((resolve) => store.get(id, resolve))) as PdfjsImage | null;
+    const raw = img ? toRaw(img) : undefined;
+    if (raw) out.push(raw);
+  }
+  return out;
 }
 
 /**

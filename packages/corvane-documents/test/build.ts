@@ -95,12 +95,15 @@ export function pdfOf(pages: PdfPage[], options: PdfOptions = {}): Uint8Array {
   const side = 32;
   const pixels = new Uint8Array(side * side * 3);
   for (let i = 0; i < side * side; i++) pixels.set([(i % side) * 8, Math.floor(i / side) * 8, 128], i * 3);
-  const image = add(
-    streamObject(
-      `/Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceRGB /BitsPerComponent 8`,
-      pixels,
-    ),
-  );
+  const drawsPicture = pages.some((p) => p.picture);
+  const image = !drawsPicture
+    ? 0
+    : add(
+        streamObject(
+          `/Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceRGB /BitsPerComponent 8`,
+          pixels,
+        ),
+      );
   const kids: number[] = [];
   for (const page of pages) {
     const text = page.lines
@@ -110,7 +113,7 @@ export function pdfOf(pages: PdfPage[], options: PdfOptions = {}): Uint8Array {
     const content = add(streamObject('', strToU8(text + draw)));
     kids.push(
       add(
-        `<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 612 792] /Contents ${content} 0 R /Resources << /Font << /F1 ${font} 0 R >> /XObject << /Im1 ${image} 0 R >> >> >>`,
+        `<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 612 792] /Contents ${content} 0 R /Resources << /Font << /F1 ${font} 0 R >> ${image ? ` /XObject << /Im1 ${image} 0 R >>` : ''} >> >>`,
       ),
     );
   }
