@@ -65,7 +65,7 @@ export default [
   },
   {
     name: 'exceljs: a 100,000-row .xlsx read',
-    run: () => new ExcelJS.Workbook().xlsx.load(xlsxBuffer),
+    run: () => new ExcelJS.Workbook().xlsx.load(xlsxBuffer as never),
   },
   {
     name: 'documents: a 100,000-row .xlsx as the agent reads it',

@@ -1,0 +1,40 @@
+// The records every Zephyr part shares: key shapes, a case's page, and a new case as an agent
+// sends it. Rich-text fields are small Markdown.
+
+export const CASE_KEY = /^[A-Z][A-Z0-9_]*-T\d+$/;
+export const ISSUE_KEY = /^[A-Z][A-Z0-9_]*-\d+$/;
+export const PROJECT_KEY = /^[A-Z][A-Z0-9_]*$/;
+
+/** A case's page on the Jira server. */
+export function caseUrl(baseUrl: string, key: string): string {
+  return `${baseUrl}/secure/Tests.jspa#/testCase/${encodeURIComponent(key)}`;
+}
+
+export interface CaseStep {
+  description: string;
+  testData?: string;
+  expectedResult: string;
+}
+
+export interface CaseSource {
+  file: string;
+  id: string;
+  rebind?: true;
+}
+
+export type CustomValue = string | number | boolean | string[];
+
+export interface CaseDraft {
+  source?: CaseSource;
+  name: string;
+  steps: CaseStep[];
+  objective?: string;
+  precondition?: string;
+  priority?: string;
+  status?: string;
+  component?: string;
+  labels?: string[];
+  issues?: string[];
+  customFields?: Record<string, CustomValue>;
+  notDuplicateOf?: string[];
+}
