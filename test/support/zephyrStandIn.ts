@@ -153,7 +153,8 @@ export async function startZephyrStandIn(
     let m: RegExpExecArray | null;
     if (path === '/rest/api/2/myself')
       return json(res, 200, { name: login.username, key: 'JIRAUSER1', displayName: 'Test Person' });
-    if ((m = /^\/rest\/api\/2\/project\/([^/]+)$/.exec(path))) {
+    m = /^\/rest\/api\/2\/project\/([^/]+)$/.exec(path);
+    if (m) {
       const project = data.projects.find((p) => p.key === decodeURIComponent(m![1]!));
       if (!project) return json(res, 404, { errorMessages: ['No project could be found'] });
       return json(res, 200, {
@@ -162,7 +163,8 @@ export async function startZephyrStandIn(
         versions: project.versions.map((name) => ({ name })),
       });
     }
-    if ((m = /^\/rest\/api\/2\/issue\/([^/]+)$/.exec(path))) {
+    m = /^\/rest\/api\/2\/issue\/([^/]+)$/.exec(path);
+    if (m) {
       const issue = data.issues[decodeURIComponent(m[1]!)];
       return issue ? json(res, 200, issue) : json(res, 404, { errorMessages: ['Issue does not exist'] });
     }
@@ -194,7 +196,8 @@ export async function startZephyrStandIn(
       save(data);
       return json(res, 201, { id: data.folders.length });
     }
-    if ((m = /^\/rest\/atm\/1\.0\/issuelink\/([^/]+)\/testcases$/.exec(path))) {
+    m = /^\/rest\/atm\/1\.0\/issuelink\/([^/]+)\/testcases$/.exec(path);
+    if (m) {
       const issue = decodeURIComponent(m[1]!);
       return json(
         res,
@@ -204,7 +207,8 @@ export async function startZephyrStandIn(
           .map((c) => ({ key: c.key })),
       );
     }
-    if ((m = /^\/rest\/atm\/1\.0\/testcase\/([^/]+)(?:\/step\/(\d+))?\/attachments$/.exec(path))) {
+    m = /^\/rest\/atm\/1\.0\/testcase\/([^/]+)(?:\/step\/(\d+))?\/attachments$/.exec(path);
+    if (m) {
       const key = decodeURIComponent(m[1]!);
       const step = m[2] === undefined ? undefined : Number(m[2]);
       if (!caseOf(key)) return json(res, 404, { errorMessages: ['Test case not found'] });
@@ -237,13 +241,15 @@ export async function startZephyrStandIn(
           })),
       );
     }
-    if ((m = /^\/secure\/attachment\/(\d+)\//.exec(path))) {
+    m = /^\/secure\/attachment\/(\d+)\//.exec(path);
+    if (m) {
       const found = data.attachments.find((a) => a.id === m![1]);
       if (!found) return json(res, 404, { errorMessages: ['gone'] });
       res.writeHead(200, { 'content-type': found.type });
       return res.end(Buffer.from(found.content, 'base64'));
     }
-    if ((m = /^\/rest\/atm\/1\.0\/testcase\/([^/]+)$/.exec(path))) {
+    m = /^\/rest\/atm\/1\.0\/testcase\/([^/]+)$/.exec(path);
+    if (m) {
       const found = caseOf(decodeURIComponent(m[1]!));
       if (!found) return json(res, 404, { errorMessages: ['Test case not found'] });
       if (req.method === 'PUT') {

@@ -2,7 +2,7 @@
 // keeps them in: line breaks, paragraphs, numbered and bulleted items, `code`, **bold** and
 // [links](https://…). Everything else is text.
 
-const escape = (text: string) =>
+const escaped = (text: string) =>
   text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
 
 const CODE_SPAN = /`([^`\n]+)`/g;
@@ -13,10 +13,10 @@ export function inline(line: string): string {
   let out = '';
   let from = 0;
   const marks = (piece: string) =>
-    escape(piece).replace(BOLD, '<strong>$1</strong>').replace(LINK, '<a href="$2">$1</a>');
+    escaped(piece).replace(BOLD, '<strong>$1</strong>').replace(LINK, '<a href="$2">$1</a>');
   for (const m of line.matchAll(CODE_SPAN)) {
     out += marks(line.slice(from, m.index));
-    out += `<code>${escape(m[1] as string)}</code>`;
+    out += `<code>${escaped(m[1] as string)}</code>`;
     from = (m.index as number) + m[0].length;
   }
   return out + marks(line.slice(from));
