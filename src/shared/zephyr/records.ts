@@ -38,3 +38,29 @@ export interface CaseDraft {
   customFields?: Record<string, CustomValue>;
   notDuplicateOf?: string[];
 }
+
+export class ZephyrInputError extends Error {
+  override name = 'ZephyrInputError';
+}
+
+/**
+ * Jira's base address as the module keeps it: scheme, host with port and context path, without
+ * trailing slashes or a login or dashboard page the person copied with it.
+ */
+export function normalizeBaseUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new ZephyrInputError('Адрес Jira не читается. Пример: https://jira.example.com');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new ZephyrInputError('Адрес Jira начинается с https://');
+  if (url.username !== '' || url.password !== '')
+    throw new ZephyrInputError('Логин и пароль в адресе не нужны. Войдите в окне Jira');
+  const path = url.pathname
+    .replace(/\/+$/, '')
+    .replace(/\/(login\.jsp|secure\/Dashboard\.jspa)$/i, '')
+    .replace(/\/+$/, '');
+  return `${url.protocol}//${url.host}${path}`;
+}
