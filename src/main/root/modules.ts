@@ -48,6 +48,7 @@ import { vaultPassModule } from '../vaultPass/module';
 import { voiceModule } from '../voice/module';
 import { windowsModule } from '../windows/module';
 import { worktreesModule } from '../worktrees/module';
+import { zephyrModule } from '../zephyr/module';
 
 // Every module of the main process. A subsystem this build does not hold is a placeholder whose
 // services answer as missing services answer. Inside a lifecycle phase the modules' steps run in
@@ -102,6 +103,7 @@ export const MODULES: readonly MainModule[] = [
   vaultPassModule,
   toolBridgeModule,
   dbModule,
+  zephyrModule,
   integrationsModule,
   gitHostBridgeModule,
   auditModule,

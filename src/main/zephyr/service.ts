@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { appendFileSync, chmodSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { LevelOf } from '#shared/agentLevels';
+import type { ZephyrConnection, ZephyrHistoryBatch, ZephyrHistoryCase, ZephyrStatus } from '#shared/records';
 import { normalizeBaseUrl, PROJECT_KEY, ZephyrInputError } from '#shared/zephyr/records';
 import type { TextSealer } from '../secrets/sealing';
 import { type JiraTransport, ZephyrDcClient, ZephyrSignedOut } from './client';
@@ -20,17 +21,7 @@ export interface StoredConnection {
   secret?: string;
 }
 
-export interface ListedConnection extends Omit<StoredConnection, 'secret'> {
-  agentAccess: ZephyrLevel;
-  hasToken: boolean;
-}
-
-export interface ZephyrStatus {
-  id: string;
-  state: 'ok' | 'signed-out' | 'error';
-  user?: string;
-  why?: string;
-}
+export type ListedConnection = ZephyrConnection;
 
 export interface ConnectionInput {
   id?: string;
@@ -38,23 +29,6 @@ export interface ConnectionInput {
   baseUrl: string;
   auth: string;
   projects: string[];
-}
-
-export interface HistoryCase {
-  name: string;
-  state: 'sending' | 'created' | 'failed';
-  key?: string;
-  why?: string;
-}
-
-export interface ZephyrHistoryBatch {
-  batch: string;
-  at: number;
-  project: string;
-  folder: string;
-  connection: string;
-  baseUrl: string;
-  cases: HistoryCase[];
 }
 
 /** The agent's levels of the connections, as the access store keeps them. */
@@ -304,7 +278,7 @@ export class ZephyrService {
   history(limit = 20): ZephyrHistoryBatch[] {
     const batches = new Map<
       string,
-      { entry: ZephyrHistoryBatch; last: number; cases: Map<number, HistoryCase> }
+      { entry: ZephyrHistoryBatch; last: number; cases: Map<number, ZephyrHistoryCase> }
     >();
     this.journalLines().forEach((l, position) => {
       if (l.op !== undefined || typeof l.batch !== 'string') return;
@@ -337,7 +311,7 @@ export class ZephyrService {
             ? 'failed'
             : 'sending';
       const key = typeof l.key === 'string' ? l.key : earlier?.key;
-      const next: HistoryCase = {
+      const next: ZephyrHistoryCase = {
         name: typeof l.name === 'string' ? l.name : (earlier?.name ?? ''),
         state: earlier?.state === 'created' ? 'created' : state,
         ...(key === undefined ? {} : { key }),
