@@ -271,6 +271,10 @@ export async function startZephyrStandIn(
     data: load,
     seed(cases) {
       const data = load();
+      for (const c of cases) {
+        const folder = c.folder === undefined ? undefined : `${c.projectKey}:${c.folder}`;
+        if (folder !== undefined && !data.folders.includes(folder)) data.folders.push(folder);
+      }
       const keys = cases.map((c) => {
         const key = `${c.projectKey}-T${data.next++}`;
         data.cases.push({ ...c, key } as StandInCase);

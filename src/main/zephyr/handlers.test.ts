@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import type { ZephyrConnection } from '#shared/records';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { startZephyrStandIn, type ZephyrStandIn } from '../../../test/support/zephyrStandIn';
@@ -39,30 +40,32 @@ function setUp() {
     keyring: () => true,
     changed: () => changes++,
   });
-  const call = (channel: string, ...args: unknown[]) =>
-    Promise.resolve(handlers.get(channel)!({ kind: 'main' } as IpcSender, ...args));
+  const call = <T = unknown>(channel: string, ...args: unknown[]) =>
+    Promise.resolve(handlers.get(channel)!({ kind: 'main' } as IpcSender, ...args) as T);
   return { call, changes: () => changes };
 }
 
 describe('the zephyr channels', () => {
   it('save a token connection, tell its sign-in, set its level and remove it', async () => {
     const { call, changes } = setUp();
-    const [saved] = await call(
+    const [saved] = await call<ZephyrConnection[]>(
       IPC.zephyrSave,
       { name: 'Jira', baseUrl: jira.origin, auth: 'token', projects: ['qa'] },
       jira.token,
     );
     expect(saved).toMatchObject({ name: 'Jira', projects: ['QA'], hasToken: true, agentAccess: 'full' });
     expect(JSON.stringify(saved)).not.toContain(jira.token);
-    expect(await call(IPC.zephyrStatus, saved.id)).toEqual({
-      id: saved.id,
+    expect(await call(IPC.zephyrStatus, saved!.id)).toEqual({
+      id: saved!.id,
       state: 'ok',
       user: 'Test Person',
     });
-    expect((await call(IPC.zephyrSetAccess, saved.id, 'read'))[0].agentAccess).toBe('read');
+    expect((await call<ZephyrConnection[]>(IPC.zephyrSetAccess, saved!.id, 'read'))[0]!.agentAccess).toBe(
+      'read',
+    );
     expect(await call(IPC.zephyrKeyring)).toBe(true);
     expect(await call(IPC.zephyrHistory)).toEqual([]);
-    expect(await call(IPC.zephyrRemove, saved.id)).toEqual([]);
+    expect(await call(IPC.zephyrRemove, saved!.id)).toEqual([]);
     expect(changes()).toBe(3);
   });
 
