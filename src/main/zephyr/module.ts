@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { appSealing } from '../secrets';
+import { agentHalted } from '../security';
+import { ZephyrAgentTools } from './agentTools';
 import { zephyrHosts } from './endpoints';
 import { registerZephyrHandlers } from './handlers';
 import { zephyrHttp } from './http';
@@ -10,6 +12,8 @@ import { type StoredConnection, ZephyrService } from './service';
 // The Jira connections with Zephyr Scale: the connections file with sealed tokens, the journal of
 // writes, and the `zephyr.*` channels. Token connections call Jira directly; session connections
 // answer signed out until the sign-in window lands.
+
+export const ZEPHYR_BRIDGE_PATH = '/zephyr';
 
 /** Where a connection leads and how it signs in: a level counts only while both stay. */
 export const zephyrFingerprint = (conn: Pick<StoredConnection, 'baseUrl' | 'auth'>) =>
@@ -51,6 +55,20 @@ export const zephyrModule: MainModule = {
       zephyrEndpoints: step(['zephyr', 'moduleEndpoints'], ({ zephyr, moduleEndpoints }) => {
         moduleEndpoints.contribute('zephyr', { hosts: () => zephyrHosts(zephyr.list()) });
       }),
+      // The agent's Zephyr tools: writes run only on the ticket the person's card leaves.
+      mountZephyrTools: step(
+        ['zephyr', 'toolBridge', 'confirmationGates'],
+        ({ zephyr, toolBridge, confirmationGates }) => {
+          toolBridge.mount(ZEPHYR_BRIDGE_PATH, {
+            name: 'zephyr',
+            tools: new ZephyrAgentTools({
+              service: zephyr,
+              confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+              halted: agentHalted,
+            }),
+          });
+        },
+      ),
     },
   },
 };

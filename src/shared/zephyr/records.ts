@@ -64,3 +64,18 @@ export function normalizeBaseUrl(raw: string): string {
     .replace(/\/+$/, '');
   return `${url.protocol}//${url.host}${path}`;
 }
+
+/**
+ * A folder path as Zephyr keeps it: "/" and the trimmed non-empty pieces joined by "/", or "" for
+ * the project's root. A piece with a double quote or a backslash cannot be searched for.
+ */
+export function normalizeFolder(raw: string): string {
+  const pieces = raw
+    .split('/')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  for (const piece of pieces)
+    if (/["\\]/.test(piece))
+      throw new ZephyrInputError(`папка «${piece}»: без кавычек и обратной косой черты`);
+  return pieces.length === 0 ? '' : `/${pieces.join('/')}`;
+}
