@@ -14,7 +14,7 @@ export { DocumentError } from './errors';
 export { htmlToText } from './html';
 export { type DocumentImage, encodePng, IMAGE_LIMITS, ImageSink, sniffImage } from './images';
 export type { DocumentKind, DocumentSection } from './kinds';
-export { type PdfExtractor, type PdfHandle, type RawImage, usePdfExtractor } from './pdf';
+export { type PdfExtractor, type PdfHandle, type RawImage, setPdfExtractor } from './pdf';
 
 export interface ExtractedDocument {
   kind: DocumentKind;
@@ -234,3 +234,4 @@ export function dataUrlBytes(url: string): Uint8Array {
   if (head.toLowerCase().includes(';base64')) return Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
   return new TextEncoder().encode(decodeURIComponent(body));
 }
+export { pdfjsExtractor } from './pdfjs';

@@ -25,7 +25,7 @@ let loaded: Promise<PdfExtractor> | undefined;
 let loader: () => Promise<PdfExtractor> = async () => (await import('./pdfjs')).pdfjsExtractor();
 
 /** Replaces how the extractor is loaded (a page that must name its worker, a test's stand-in). */
-export function usePdfExtractor(load: () => Promise<PdfExtractor>): void {
+export function setPdfExtractor(load: () => Promise<PdfExtractor>): void {
   loader = load;
   loaded = undefined;
 }
