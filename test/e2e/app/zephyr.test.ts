@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,11 +19,13 @@ import { shootEverywhere } from './shots';
 declare const window: IxaWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const FIXTURES = join(import.meta.dirname, '../../../packages/corvane-documents/test/fixtures');
 
 let app: RunningApp;
 let home: string;
 let page: Page;
 let jira: ZephyrStandIn;
+let project: string;
 
 const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
 
@@ -81,9 +83,11 @@ describe('Zephyr in the running application', () => {
     jira = await startZephyrStandIn(join(home, 'jira-data'));
     jira.seed([{ projectKey: 'QA', name: 'Login works', folder: '/Auth' }]);
     writeEngineLogin(home);
-    const project = join(home, 'work', 'app');
+    project = join(home, 'work', 'app');
     mkdirSync(project, { recursive: true });
     writeFileSync(join(project, 'README.md'), '# app\n');
+    for (const name of ['sample.pptx', 'sample.pdf'])
+      copyFileSync(join(FIXTURES, name), join(project, name));
     execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
     app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
     page = app.page;
@@ -152,5 +156,24 @@ describe('Zephyr in the running application', () => {
     );
     expect(await view.locator('[data-zephyr-state="ok"]').count()).toBe(1);
     await shootEverywhere(page, page.locator('body'), 'zephyr-view');
+  });
+
+  it('previews a presentation as the agent reads it, and a PDF in both of its modes', async () => {
+    await page.evaluate((file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }), join(project, 'sample.pptx'));
+    const deck = page.locator('[data-document="sample.pptx"]');
+    await deck.locator('[data-agent-reading]').waitFor({ timeout: 20_000 });
+    expect(await deck.getAttribute('data-document-mode')).toBe('agent');
+    const text = await deck.locator('[data-agent-reading]').innerText();
+    expect(text).toContain('Release plan');
+    expect(text).toContain('Mention the beta date twice.');
+    expect(await deck.locator('[data-reading-image="1"] img').count()).toBe(2);
+    await shootEverywhere(page, page.locator('body'), 'preview-pptx');
+    await page.evaluate((file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }), join(project, 'sample.pdf'));
+    const pdf = page.locator('[data-document="sample.pdf"]');
+    await pdf.locator('[data-pdf-page="1"]').waitFor({ timeout: 20_000 });
+    await pdf.locator('[data-doc-modes] button').nth(1).click();
+    await pdf.locator('[data-agent-reading]').waitFor({ timeout: 20_000 });
+    expect(await pdf.locator('[data-agent-reading]').innerText()).toContain('Invoice 2024-17');
+    expect(await pdf.locator('[data-reading-image="1"] img').count()).toBe(2);
   });
 });

@@ -42,7 +42,7 @@ export function AgentReadingView({ bytes, name, mime }: { bytes: Uint8Array; nam
         {pieces.map((piece, i) => {
           if (piece.kind === 'text')
             // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one reading never move
-            return <Markdown key={i} text={piece.text} document />;
+            return <Markdown key={i} text={piece.text} />;
           const image = reading.images[piece.index - 1];
           if (!image) return null;
           return (
