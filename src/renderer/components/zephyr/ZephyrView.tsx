@@ -1,8 +1,8 @@
-import { ArrowLeft, ClipboardCheck, ExternalLink, ListChecks, MessageSquare, RefreshCw } from 'lucide-react';
+import { ArrowLeft, ClipboardCheck, ExternalLink, MessageSquare, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/zephyr';
-import type { ZephyrConnection, ZephyrHistoryBatch, ZephyrStatus } from '#shared/records';
+import type { ZephyrConnection, ZephyrHistoryBatch } from '#shared/records';
 import { caseUrl } from '#shared/zephyr/records';
 import { ixaApi } from '../../lib/ixa';
 import { homeView } from '../../lib/viewSwitch';
@@ -10,6 +10,7 @@ import { useIxa } from '../../store';
 import { conversationShown } from '../../store/selectors/columns';
 import { hideConversation, showConversation, switchView } from '../../store/viewSwitch';
 import { Button } from '../../ui/core/buttons';
+import { ZephyrSettings } from '../shell/ZephyrSettings';
 
 // The Zephyr view: the person's Jira connections with their sign-in, and the batches of new cases
 // the agent created, each case with a link to its page.
@@ -53,66 +54,6 @@ function useHistory() {
     };
   }, [read]);
   return { history, loading, read };
-}
-
-function Connections({ onList }: { onList: (list: ZephyrConnection[]) => void }) {
-  const { t } = useTranslation('zephyr');
-  const [list, setList] = useState<ZephyrConnection[]>([]);
-  const [states, setStates] = useState<Record<string, ZephyrStatus>>({});
-  useEffect(() => {
-    const group = ixaApi()?.zephyr;
-    if (!group) return;
-    let live = true;
-    void group.list().then(async (found) => {
-      if (!live) return;
-      setList(found);
-      onList(found);
-      for (const c of found) {
-        const status = await group.status(c.id).catch(() => undefined);
-        if (live && status) setStates((s) => ({ ...s, [c.id]: status }));
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, [onList]);
-  if (list.length === 0) return <div className="text-fg-3 text-sm">{t('noConnections')}</div>;
-  return (
-    <ul className="flex flex-col gap-1">
-      {list.map((c) => {
-        const status = states[c.id];
-        return (
-          <li
-            key={c.id}
-            data-zephyr-connection={c.id}
-            className="flex items-center gap-2 rounded-md border border-line px-3 py-2"
-          >
-            <ListChecks size={15} aria-hidden="true" className="shrink-0 text-fg-3" />
-            <div className="min-w-0 flex-1">
-              <div className="truncate text-fg text-sm">{c.name}</div>
-              <div className="truncate text-fg-3 text-xs">{c.baseUrl}</div>
-            </div>
-            <span
-              data-zephyr-state={status?.state ?? 'checking'}
-              className={
-                status?.state === 'ok'
-                  ? 'text-ok text-xs'
-                  : status
-                    ? 'text-wait text-xs'
-                    : 'text-fg-3 text-xs'
-              }
-            >
-              {status === undefined
-                ? t('checking')
-                : status.state === 'ok'
-                  ? t('signedInAs', { user: status.user })
-                  : status.why}
-            </span>
-          </li>
-        );
-      })}
-    </ul>
-  );
 }
 
 function History({ history }: { history: ZephyrHistoryBatch[] | undefined }) {
@@ -218,7 +159,7 @@ export function ZephyrView() {
         <div className="mx-auto flex max-w-3xl flex-col gap-6 p-4">
           <p className="text-fg-2 text-sm">{t('viewLead')}</p>
           <Section title={t('sectionJira')}>
-            <Connections onList={setConnections} />
+            <ZephyrSettings onChange={setConnections} />
           </Section>
           <Section title={t('sectionHistory')}>
             <History history={history} />
