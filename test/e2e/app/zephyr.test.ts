@@ -86,17 +86,11 @@ describe('Zephyr in the running application', () => {
     project = join(home, 'work', 'app');
     mkdirSync(project, { recursive: true });
     writeFileSync(join(project, 'README.md'), '# app\n');
-    for (const name of ['sample.pptx', 'sample.pdf'])
-      copyFileSync(join(FIXTURES, name), join(project, name));
+    for (const name of ['sample.pptx', 'sample.pdf']) copyFileSync(join(FIXTURES, name), join(project, name));
     execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
     app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
     page = app.page;
     await page.setViewportSize({ width: 1300, height: 820 });
-    await page.evaluate(
-      ([origin, token]) =>
-        window.ixa.zephyr.save({ name: 'Jira', baseUrl: origin, auth: 'token', projects: ['QA'] }, token),
-      [jira.origin, jira.token] as const,
-    );
     await page.evaluate((dir) => window.ixa.project.open(dir), project);
     await waitUntil(
       async () =>
@@ -115,11 +109,25 @@ describe('Zephyr in the running application', () => {
     if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
-  it('signs in by the token and the agent reads the connection', async () => {
+  it('adds a token connection in the Zephyr view, which signs in, and the agent reads it', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('zephyr'));
+    const view = page.locator('[data-zephyr-view]');
+    await view.locator('[data-zephyr-add]').click();
+    await view.locator('[data-zephyr-field="url"]').fill(`${jira.origin}/secure/Dashboard.jspa`);
+    await view.locator('[data-zephyr-field="name"]').fill('Jira');
+    await view.locator('[data-zephyr-auth] button').nth(1).click();
+    await view.locator('[data-zephyr-field="token"]').fill(jira.token);
+    await view.locator('[data-zephyr-field="projects"]').fill('qa');
+    await shootEverywhere(page, view, 'zephyr-form');
+    await view.locator('[data-zephyr-save]').click();
+    await view.locator('[data-zephyr-state="ok"]').waitFor({ timeout: 20_000 });
     const [conn] = await page.evaluate(() => window.ixa.zephyr.list());
-    expect(await page.evaluate((id) => window.ixa.zephyr.status(id), conn!.id)).toMatchObject({
-      state: 'ok',
-      user: 'Test Person',
+    expect(conn).toMatchObject({
+      name: 'Jira',
+      baseUrl: jira.origin,
+      auth: 'token',
+      projects: ['QA'],
+      hasToken: true,
     });
     const listed = await (await ask('mcp zephyr_connections {}', 'zephyr_connections')).tool();
     expect(JSON.parse(listed.output!)).toEqual([
@@ -159,7 +167,10 @@ describe('Zephyr in the running application', () => {
   });
 
   it('previews a presentation as the agent reads it, and a PDF in both of its modes', async () => {
-    await page.evaluate((file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }), join(project, 'sample.pptx'));
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'sample.pptx'),
+    );
     const deck = page.locator('[data-document="sample.pptx"]');
     await deck.locator('[data-agent-reading]').waitFor({ timeout: 20_000 });
     expect(await deck.getAttribute('data-document-mode')).toBe('agent');
@@ -168,7 +179,10 @@ describe('Zephyr in the running application', () => {
     expect(text).toContain('Mention the beta date twice.');
     expect(await deck.locator('[data-reading-image="1"] img').count()).toBe(2);
     await shootEverywhere(page, page.locator('body'), 'preview-pptx');
-    await page.evaluate((file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }), join(project, 'sample.pdf'));
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'sample.pdf'),
+    );
     const pdf = page.locator('[data-document="sample.pdf"]');
     await pdf.locator('[data-pdf-page="1"]').waitFor({ timeout: 20_000 });
     await pdf.locator('[data-doc-modes] button').nth(1).click();
