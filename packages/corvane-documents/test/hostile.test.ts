@@ -91,7 +91,7 @@ describe('hostile packages', () => {
 });
 
 describe('hostile spreadsheets', () => {
-  it('reads every row of a sheet of 1,000,000 rows', async () => {
+  it('reads every row of a sheet of 1,000,000 rows', { timeout: 600_000 }, async () => {
     const rows: string[] = [];
     for (let r = 1; r <= 1_000_000; r++) rows.push(`<row r="${r}"><c r="A${r}"><v>${r}</v></c></row>`);
     const read = await text(workbook(rows.join('')), 'million.xlsx');
@@ -111,7 +111,8 @@ describe('hostile spreadsheets', () => {
 });
 
 describe('hostile PDFs', () => {
-  it('reads every page of a PDF of 5,000 pages', async () => {
+  // A guard against a hang only: thousands of pages take long on a busy machine.
+  it('reads every page of a PDF of 5,000 pages', { timeout: 600_000 }, async () => {
     const pages = Array.from({ length: 5000 }, (_, i) => ({ lines: [`page number ${i + 1}`] }));
     const read = await text(pdfOf(pages), 'long.pdf');
     expect(read).toContain('"long.pdf", 5000 pages —');

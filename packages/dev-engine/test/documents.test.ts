@@ -34,7 +34,15 @@ async function readByAgent(file: string) {
     parts: [{ type: 'text', text: `read ${file}` }],
   });
   expect(res.status).toBe(204);
-  await stream.next('session.idle', id, from);
+  // The first PDF loads its extractor, which takes a while on a busy machine.
+  await stream.waitFor(
+    () =>
+      stream.frames
+        .slice(from)
+        .some((f) => f.payload.type === 'session.idle' && f.payload.properties.sessionID === id),
+    'session.idle',
+    120_000,
+  );
   const tools = stream.frames
     .slice(from)
     .filter(
@@ -47,7 +55,7 @@ async function readByAgent(file: string) {
 }
 
 describe('the agent reading documents', () => {
-  it.each(KINDS)('reads a .%s as its reference text', async (kind) => {
+  it.each(KINDS)('reads a .%s as its reference text', { timeout: 180_000 }, async (kind) => {
     const state = await readByAgent(`sample.${kind}`);
     expect(state.status).toBe('completed');
     expect(state.output).toBe(readFileSync(new URL(`sample.${kind}.txt`, FIXTURES), 'utf8').trimEnd());

@@ -12,8 +12,8 @@ import {
   PROJECT_KEY,
   ZephyrInputError,
 } from '#shared/zephyr/records';
+import { errorReply, NOT_CONFIRMED } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
-import { errorReply, NOT_CONFIRMED } from '../dbBridge/toolSet';
 import { type CreateBatch, type CreateResult, createBatch } from './batches';
 import { ZephyrSignedOut } from './client';
 import type { ZephyrService } from './service';
