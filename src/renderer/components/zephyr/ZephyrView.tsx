@@ -11,6 +11,7 @@ import { conversationShown } from '../../store/selectors/columns';
 import { hideConversation, showConversation, switchView } from '../../store/viewSwitch';
 import { Button } from '../../ui/core/buttons';
 import { ZephyrSettings } from '../shell/ZephyrSettings';
+import { WriteForm } from './WriteForm';
 
 // The Zephyr view: the person's Jira connections with their sign-in, and the batches of new cases
 // the agent created, each case with a link to its page.
@@ -120,7 +121,7 @@ export function ZephyrView() {
   const home = useIxa((s) => homeView(s.placement));
   const beside = useIxa(conversationShown);
   const { history, loading, read } = useHistory();
-  const [, setConnections] = useState<ZephyrConnection[]>([]);
+  const [connections, setConnections] = useState<ZephyrConnection[]>([]);
   const header = useRef<HTMLDivElement>(null);
   return (
     <div data-zephyr-view="" className="flex h-full min-h-0 flex-col">
@@ -160,6 +161,9 @@ export function ZephyrView() {
           <p className="text-fg-2 text-sm">{t('viewLead')}</p>
           <Section title={t('sectionJira')}>
             <ZephyrSettings onChange={setConnections} />
+          </Section>
+          <Section title={t('sectionWrite')}>
+            <WriteForm connections={connections} />
           </Section>
           <Section title={t('sectionHistory')}>
             <History history={history} />
