@@ -3,9 +3,9 @@
 // every line it writes and checks, and a hash or HMAC object made per line costs more than the
 // hashing. The HMAC is the standard construction over two SHA-256 passes, its key pads worked out
 // once per key, so its digests are those of `createHmac('sha256', key)`. The inner digest is taken
-// as a latin1 text (one character per byte) and written into the outer pad: a Buffer made for each
-// digest costs more than the hashing itself. (Writing as 'ascii' encodes as 'latin1' does, one
-// byte per character, and takes Buffer's fast path.)
+// as a 'binary' (latin1) text, one character per byte, and written into the outer pad: a Buffer
+// made for each digest costs more than the hashing itself. (Writing as 'ascii' encodes as 'latin1'
+// does, one byte per character, and takes Buffer's fast path.)
 import { hash } from 'node:crypto';
 
 /** The digest of a line's body (the line without its hash) after the previous line's hash. */
@@ -61,7 +61,7 @@ export function keyedDigest(key: Buffer): Digest {
     outer[i] = outer[i]! ^ k[i]!;
   }
   const sign = (message: Buffer, end: number) => {
-    outer.write(hash('sha256', message.subarray(0, end), 'latin1'), BLOCK, 'ascii');
+    outer.write(hash('sha256', message.subarray(0, end), 'binary'), BLOCK, 'ascii');
     return hash('sha256', outer, 'hex');
   };
   return Object.assign(
