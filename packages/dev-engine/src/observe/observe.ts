@@ -235,7 +235,7 @@ async function investigate(cwd: string, signal: string | undefined, lang: Lang) 
           lang === 'ru'
             ? `Началось после выкладки ${deploy.version ?? deploy.id} сервиса ${service}.`
             : `It began after the deploy of ${deploy.version ?? deploy.id} to ${service}.`,
-        evidence: code.filter((c) => c.changed_in_deploy).map((c) => c.file),
+        evidence: [...new Set(code.filter((c) => c.changed_in_deploy).map((c) => c.file))],
       }
     : {
         kind: 'unknown',

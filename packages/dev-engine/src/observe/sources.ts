@@ -139,11 +139,33 @@ export function recorded<T>(cwd: string, kind: SourceKind): T {
   } catch {
     throw new Error(`${kind}: no recorded answers in ${recordedDir(cwd)}`);
   }
+  let value: unknown;
   try {
-    return JSON.parse(text) as T;
+    value = JSON.parse(text);
   } catch {
     throw new Error(`${kind}: the recorded answers are not JSON`);
   }
+  return replayed(value) as T;
+}
+
+const MOMENTS = new Set(['at', 'first_seen', 'last_seen', 'started_at', 'since']);
+
+/** Recorded answers replay as if recorded just now: every moment moves by the age of the recording. */
+export function replayed(value: unknown): unknown {
+  const recordedAt = Date.parse((value as { recorded_at?: string } | null)?.recorded_at ?? '');
+  if (!Number.isFinite(recordedAt)) return value;
+  const shift = Date.now() - recordedAt;
+  const walk = (node: unknown): unknown => {
+    if (Array.isArray(node)) return node.map(walk);
+    if (typeof node !== 'object' || node === null) return node;
+    const out: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(node)) {
+      const moment = MOMENTS.has(key) && typeof field === 'string' ? Date.parse(field) : Number.NaN;
+      out[key] = Number.isFinite(moment) ? new Date(moment + shift).toISOString() : walk(field);
+    }
+    return out;
+  };
+  return walk(value);
 }
 
 export interface SourceCheck {

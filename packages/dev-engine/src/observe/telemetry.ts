@@ -1,5 +1,5 @@
 import { PERIOD_SECONDS, type ServiceSignals, serviceSignals, type Verdict, worst } from './metrics';
-import { recorded, type SourceKind, sourceOf, storedSources } from './sources';
+import { recorded, replayed, type SourceKind, sourceOf, storedSources } from './sources';
 import { projectFile } from './store';
 
 // What one read of the project's production gathers from its sources: metrics, error types,
@@ -79,11 +79,8 @@ export function logLines(cwd: string): LogLine[] | null {
 
 export function deploys(cwd: string, since: string): Deploy[] {
   const from = Date.now() - (PERIOD_SECONDS[since] ?? 86_400) * 1000;
-  return (
-    projectFile<{ deploys?: Deploy[] }>(cwd, 'deploys.json', {}).deploys?.filter(
-      (d) => !d.at || Date.parse(d.at) >= from,
-    ) ?? []
-  );
+  const file = replayed(projectFile(cwd, 'deploys.json', {})) as { deploys?: Deploy[] };
+  return file.deploys?.filter((d) => !d.at || Date.parse(d.at) >= from) ?? [];
 }
 
 export interface Reading {
