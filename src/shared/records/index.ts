@@ -17,6 +17,7 @@ export * from './git';
 export * from './guard';
 export * from './hosting';
 export * from './kube';
+export * from './observe';
 export * from './localState';
 export * from './lspConsent';
 export * from './macros';
