@@ -76,7 +76,11 @@ describe('engine command wrappers', () => {
   });
 
   it.each([
-    ['a JSON line of 50 MB', { FAKE_BIG: String(50 * 1024 * 1024) }, "the engine's answer is larger than 32 MB"],
+    [
+      'a JSON line of 50 MB',
+      { FAKE_BIG: String(50 * 1024 * 1024) },
+      "the engine's answer is larger than 32 MB",
+    ],
     [
       'an engine without the subcommand',
       { FAKE_ERR: 'yarrik: unknown command observe\\nusage: yarrik serve …\\n', FAKE_CODE: '2' },

@@ -101,7 +101,12 @@ async function runJson(
       return refusal(`the engine's answer is larger than ${MAX_ANSWER_BYTES / 1024 / 1024} MB`);
     const answer = readOutput(result.stdout, result.stderr, result.code, spec.keep);
     // An older engine names the unknown command and then its usage: say what is missing instead.
-    if (!answer.ok && result.code !== 0 && UNKNOWN_SUBCOMMAND.test(result.stderr) && !answersJson(result.stdout))
+    if (
+      !answer.ok &&
+      result.code !== 0 &&
+      UNKNOWN_SUBCOMMAND.test(result.stderr) &&
+      !answersJson(result.stdout)
+    )
       return refusal(`this engine has no ${spec.subcommand} command`);
     return answer;
   } catch (error) {
