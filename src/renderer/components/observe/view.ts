@@ -7,6 +7,5 @@ export const observeDrawing: ViewDrawing = {
   name: 'toolObserve',
   hint: 'viewObserve',
   load: () => import('./ObserveView').then((module) => module.ObserveView),
-  standIn: true,
   window: { framed: true },
 };
