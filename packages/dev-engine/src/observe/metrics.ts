@@ -85,16 +85,31 @@ function signalOf(name: SignalName, values: [number, string][]): ObserveSignal |
   };
 }
 
+/** When the oldest request sample of the period was taken: a young server has less than the period. */
+async function earliestSample(source: StoredSource, seconds: number): Promise<number | null> {
+  const resolution = Math.max(1, Math.round(seconds / 2400));
+  const query = new URLSearchParams({
+    query: `min(min_over_time(timestamp(http_requests_total)[${seconds}s:${resolution}s]))`,
+  });
+  const answer = (await getJson(source, `/api/v1/query?${query}`)) as {
+    data?: { result?: { value?: [number, string] }[] };
+  };
+  const value = Number(answer.data?.result?.[0]?.value?.[1]);
+  return Number.isFinite(value) ? value : null;
+}
+
 /** Every service's signals over the period; a query Prometheus refuses fails the whole read. */
 export async function serviceSignals(source: StoredSource, since: string): Promise<ServiceSignals[]> {
   const seconds = PERIOD_SECONDS[since] ?? PERIOD_SECONDS['6h']!;
   const end = Date.now() / 1000;
-  const step = Math.max(1, Math.round(seconds / 240));
+  // The points spread over the stretch that has samples, so a young server still draws a line.
+  const start = Math.max(end - seconds, (await earliestSample(source, seconds)) ?? end - seconds);
+  const step = Math.max(1, Math.round((end - start) / 240));
   const services = new Map<string, ServiceSignals>();
   for (const name of Object.keys(QUERIES) as SignalName[]) {
     const query = new URLSearchParams({
       query: QUERIES[name],
-      start: String(end - seconds),
+      start: String(start),
       end: String(end),
       step: String(step),
     });

@@ -65,11 +65,11 @@ function ServiceBlock({ service, overview }: { service: ObserveService; overview
               title={t(`signal_${name}`)}
               value={signal?.now_text}
               note={
-                signal?.reason === 'short-history'
-                  ? t('shortHistory')
-                  : signal?.usual_text
-                    ? t('usual', { value: signal.usual_text })
-                    : undefined
+                signal?.reason === 'short-history' ? (
+                  <span title={t('shortHistory')}>{t('shortHistoryShort')}</span>
+                ) : signal?.usual_text ? (
+                  t('usual', { value: signal.usual_text })
+                ) : undefined
               }
               points={(signal?.points ?? []).map(([x, y]) => ({ x, y }))}
               empty={t('noData')}
@@ -317,7 +317,7 @@ export function ObserveView() {
   else if (s.overview) body = <Overview overview={s.overview} />;
 
   return (
-    <div className="flex h-full min-h-0 flex-col" data-view="observe">
+    <div className="flex h-full min-h-0 flex-col" data-observe-view>
       <div className="flex items-center gap-3 border-line border-b px-4 py-2">
         <h1 className="font-medium">{t('title')}</h1>
         <SegmentedControl

@@ -1,0 +1,148 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { dbServer } from '../../support/servers';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+import { shootEverywhere } from './shots';
+
+// Production of the fixture project as a person reads it in the running application: the overview
+// fed by a real Prometheus (connected through the sources dialog), an error type with its trace
+// and logs from recorded answers, an investigation report; and the incidents, rollouts and
+// profiles channels answering from the engine.
+
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const FIXTURE = join(import.meta.dirname, '../../../packages/dev-engine/test/fixtures/observe/project');
+
+const prometheus = await dbServer('prometheus');
+
+let app: RunningApp;
+let home: string;
+let page: Page;
+const errors: string[] = [];
+
+const view = () => page.locator('[data-observe-view]');
+
+describe.skipIf(!prometheus)('the Observe view in the running application', () => {
+  beforeAll(async () => {
+    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-observe-home-')));
+    writeEngineLogin(home);
+    const project = join(home, 'work', 'shop');
+    cpSync(FIXTURE, project, { recursive: true });
+    const git = { cwd: project, env: { ...process.env, HOME: home } };
+    execFileSync('git', ['init', '-q', '-b', 'main'], git);
+    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'add', '.'], git);
+    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'shop'], git);
+    app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+    page = app.page;
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.evaluate((dir) => window.ixa.project.open(dir), project);
+    await waitUntil(
+      async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
+      30_000,
+      'the engine',
+    );
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('observe'));
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    if (home) rmSync(home, { recursive: true, force: true });
+  });
+
+  it('connects Prometheus in the sources dialog and shows the services it scrapes', async () => {
+    await view().locator('text=/Nothing is connected|Ничего не подключено/').waitFor({ timeout: 30_000 });
+    await view()
+      .getByRole('button', { name: /^(Sources|Источники)$/ })
+      .click();
+    const row = page.locator('[data-source="prometheus"]');
+    await row.getByRole('textbox', { name: /^(Address|Адрес)$/ }).fill(`${prometheus!.url}/`);
+    await row.getByRole('button', { name: /^(Test|Проверить)$/ }).click();
+    await row.locator('text=/Prometheus 2/').waitFor({ timeout: 20_000 });
+    await row.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
+    await expect
+      .poll(() => row.getByRole('textbox', { name: /^(Address|Адрес)$/ }).inputValue())
+      .toBe(prometheus!.url);
+    for (const kind of ['sentry', 'tempo', 'loki'] as const)
+      expect(
+        await page.evaluate(
+          (k) => window.ixa.observe.setSource({ kind: k, url: `https://${k}.example.test`, lang: 'en' }),
+          kind,
+        ),
+      ).toMatchObject({ ok: true });
+    await page.keyboard.press('Escape');
+    await view()
+      .getByRole('button', { name: /^(Refresh|Обновить)$/ })
+      .click();
+    await view().locator('[data-service="checkout"]').waitFor({ timeout: 30_000 });
+    await view().locator('[data-anomaly="anomaly:checkout:errors"]').waitFor();
+    expect(await view().locator('[data-service]').count()).toBe(2);
+    await shootEverywhere(page, view(), 'observe-overview');
+  });
+
+  it('opens a new error with its stack, its trace and its logs', async () => {
+    await view().locator('[data-error="ERR-101"]').click();
+    const request = view().locator('[data-request="7d3a9c1e5b2f4a60"]');
+    await request.waitFor({ timeout: 20_000 });
+    expect(await view().locator('[data-error-detail]').innerText()).toContain('lineTotal');
+    expect(await request.locator('[data-span]').count()).toBe(4);
+    await request.locator('[data-span="a2"]').click();
+    expect(await request.innerText()).toContain("reading 'price'");
+    await shootEverywhere(page, view(), 'observe-error');
+  });
+
+  it('reads the investigation report of an anomaly', async () => {
+    await view()
+      .getByRole('button', { name: /^(Overview|Обзор)$/ })
+      .last()
+      .click();
+    await view().locator('[data-anomaly="anomaly:checkout:errors"]').getByRole('button').click();
+    const report = view().locator('[data-report="anomaly:checkout:errors"]');
+    await report.waitFor({ timeout: 20_000 });
+    expect(await report.innerText()).toMatch(/1\.8\.0/);
+    await shootEverywhere(page, view(), 'observe-report');
+  });
+
+  it('decides an incident once and verifies it, decides a rollout, and compares two recorded profiles', async () => {
+    const polled = await page.evaluate(() => window.ixa.incidents.poll());
+    expect(polled.ok && polled.polled).toBe(true);
+    const id = polled.ok ? polled.incidents.find((i) => i.trigger === 'rate')!.id : '';
+    const decisions = await Promise.all([
+      page.evaluate(({ id }) => window.ixa.incidents.decide({ id, option: 'rollback' }), { id }),
+      page.evaluate(({ id }) => window.ixa.incidents.decide({ id, option: 'fix_agent' }), { id }),
+    ]);
+    expect(decisions.filter((d) => d.ok)).toHaveLength(1);
+    const verified = await page.evaluate((incident) => window.ixa.incidents.verify({ id: incident }), id);
+    expect(verified).toMatchObject({ ok: true, outcome: 'not_recovered' });
+
+    expect(
+      await page.evaluate(() =>
+        window.ixa.rollouts.decide({ id: 'r-7', decision: 'continue', note: 'looks fine' }),
+      ),
+    ).toEqual({ ok: true });
+    const inbox = await page.evaluate(() => window.ixa.rollouts.inbox());
+    expect(inbox.ok && inbox.inbox.map((i) => i.id)).toEqual(['r-9']);
+
+    const fast = await page.evaluate(() =>
+      window.ixa.profiles.run({ target: 'pricing', scenario: 'default', duration: 1 }),
+    );
+    const slow = await page.evaluate(() =>
+      window.ixa.profiles.run({ target: 'pricing', scenario: 'slow', duration: 1 }),
+    );
+    expect(fast.ok && slow.ok).toBe(true);
+    const diff = await page.evaluate(
+      ([a, b]) => window.ixa.profiles.diff(a!, b!),
+      [fast.ok ? fast.profile.profile_id : '', slow.ok ? slow.profile.profile_id : ''],
+    );
+    expect(diff).toMatchObject({ ok: true, raw_unit: 'nanoseconds' });
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
