@@ -7,6 +7,5 @@ export const profilesDrawing: ViewDrawing = {
   name: 'toolProfiles',
   hint: 'viewProfiles',
   load: () => import('./ProfilesView').then((module) => module.ProfilesView),
-  standIn: true,
   window: { framed: true },
 };
