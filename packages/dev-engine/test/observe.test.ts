@@ -422,8 +422,15 @@ describe('profiles', () => {
       'lineTotal',
     );
     const diff = await engine(place, ['profile', 'diff', fast.profile.profile_id, 'latest']);
-    expect(diff).toMatchObject({ ok: true, before: { scenario: 'default' }, after: { scenario: 'slow' } });
-    expect(diff.tree.a).toBe(diff.raw_after);
+    // Both runs last a second: only the cost per cart tells the slow road from the fast one.
+    expect(diff).toMatchObject({
+      ok: true,
+      before: { scenario: 'default' },
+      after: { scenario: 'slow' },
+      per_op: true,
+      verdict: 'regressed',
+    });
+    expect(diff.tree.a).toBe(shown.tree.v);
     expect(diff.deltas.regressions.map((d: { function: string }) => d.function)).toContain('lineTotal');
     expect((await engine(place, ['profile', 'list'])).profiles).toHaveLength(2);
   });

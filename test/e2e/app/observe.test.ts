@@ -111,7 +111,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await shootEverywhere(page, view(), 'observe-report');
   });
 
-  it('decides an incident once and verifies it, decides a rollout, and compares two recorded profiles', async () => {
+  it('decides an incident once and verifies it, and decides a rollout', async () => {
     const polled = await page.evaluate(() => window.ixa.incidents.poll());
     expect(polled.ok && polled.polled).toBe(true);
     const id = polled.ok ? polled.incidents.find((i) => i.trigger === 'rate')!.id : '';
@@ -131,18 +131,30 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     const inbox = await page.evaluate(() => window.ixa.rollouts.inbox());
     expect(inbox.ok && inbox.inbox.map((i) => i.id)).toEqual(['r-9']);
 
-    const fast = await page.evaluate(() =>
-      window.ixa.profiles.run({ target: 'pricing', scenario: 'default', duration: 1 }),
-    );
-    const slow = await page.evaluate(() =>
-      window.ixa.profiles.run({ target: 'pricing', scenario: 'slow', duration: 1 }),
-    );
-    expect(fast.ok && slow.ok).toBe(true);
-    const diff = await page.evaluate(
-      ([a, b]) => window.ixa.profiles.diff(a!, b!),
-      [fast.ok ? fast.profile.profile_id : '', slow.ok ? slow.profile.profile_id : ''],
-    );
-    expect(diff).toMatchObject({ ok: true, raw_unit: 'nanoseconds' });
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('records two profiles in the Profiler view, reads the flame graph and compares them', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('profiles'));
+    const profiles = page.locator('[data-profiles-view]');
+    await profiles.getByRole('button', { name: /^(Record|Записать)$/ }).waitFor({ timeout: 20_000 });
+    await profiles.getByRole('textbox', { name: /^(Seconds|Секунд)$/ }).fill('1');
+    await profiles.getByRole('button', { name: /^(Record|Записать)$/ }).click();
+    await profiles.locator('[data-profile-view]').waitFor({ timeout: 60_000 });
+    expect(Number(await profiles.locator('[data-flame-graph]').getAttribute('data-boxes'))).toBeGreaterThan(
+      3,
+    );
+    expect(await profiles.locator('[data-profile-view]').innerText()).toContain('src/pricing.js');
+    await profiles.getByRole('radio', { name: 'slow' }).click();
+    await profiles.getByRole('button', { name: /^(Record|Записать)$/ }).click();
+    await expect.poll(() => profiles.locator('[data-profile]').count(), { timeout: 60_000 }).toBe(2);
+    await profiles.locator('[data-profile-view]').waitFor({ timeout: 60_000 });
+    await profiles.locator('[data-compare]').click();
+    await profiles.locator('[data-profile-diff="regressed"]').waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, profiles, 'profiles-diff');
+    await profiles.locator('[data-profile]').first().locator('button').first().click();
+    await profiles.locator('[data-profile-view]').waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, profiles, 'profiles-flame');
+    expect(errors).toEqual([]);
+  }, 180_000);
 });

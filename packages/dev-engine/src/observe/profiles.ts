@@ -18,6 +18,7 @@ interface Stored extends ReadProfile {
   runtime: string;
   label?: string;
   profiler: string;
+  load?: { ops: number };
 }
 
 interface Targets {
@@ -119,6 +120,7 @@ function detail(p: Stored) {
   return {
     ...header(p),
     profiler: p.profiler,
+    ...(p.load ? { load: p.load } : {}),
     summary_items: summaryItems(p),
     frames: p.frames,
     tree: p.tree,
@@ -208,7 +210,11 @@ function selfByFunction(p: Stored): Map<string, { frame: Frame; cost: number }> 
 }
 
 function diff(before: Stored, after: Stored) {
-  const change = before.total > 0 ? ((after.total - before.total) / before.total) * 100 : 0;
+  // A recording runs for a set time, so two runs compare by their cost per operation when both counted them.
+  const perOp = Boolean(before.load?.ops && after.load?.ops);
+  const rawBefore = perOp ? before.total / (before.load as { ops: number }).ops : before.total;
+  const rawAfter = perOp ? after.total / (after.load as { ops: number }).ops : after.total;
+  const change = rawBefore > 0 ? ((rawAfter - rawBefore) / rawBefore) * 100 : 0;
   const b = selfByFunction(before);
   const a = selfByFunction(after);
   const deltas = [...new Set([...a.keys(), ...b.keys()])].map((key) => {
@@ -232,10 +238,10 @@ function diff(before: Stored, after: Stored) {
     before: header(before),
     after: header(after),
     verdict: change > 5 ? 'regressed' : change < -5 ? 'improved' : 'unchanged',
-    raw_before: before.total,
-    raw_after: after.total,
+    raw_before: rawBefore,
+    raw_after: rawAfter,
     raw_unit: after.raw_unit,
-    per_op: false,
+    per_op: perOp,
     change_pct: change,
     ...(warning_codes.length
       ? { warning_codes, warnings: ['the two profiles were recorded of different targets'] }
@@ -277,6 +283,16 @@ function importFile(cwd: string, file: string, args: readonly string[]) {
   return print({ ok: true, profile: header(profile) });
 }
 
+/** How many operations the target says it did, on its last output line (`{"ops": n}`). */
+function loadOps(output: string): number | null {
+  try {
+    const ops = Number((JSON.parse(output.trim().split('\n').at(-1) ?? '') as { ops?: unknown }).ops);
+    return Number.isFinite(ops) && ops > 0 ? ops : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Runs the target's script under Node's profiler; the script reads its length in `PROFILE_SECONDS`. */
 async function record(cwd: string, args: readonly string[]) {
   const config = projectFile<Targets>(cwd, 'profiles.json', {});
@@ -294,6 +310,7 @@ async function record(cwd: string, args: readonly string[]) {
     const kind = target.kind ?? 'cpu';
     const flags =
       kind === 'heap' ? ['--heap-prof', `--heap-prof-dir=${dir}`] : ['--cpu-prof', `--cpu-prof-dir=${dir}`];
+    let output = '';
     const code = await new Promise<number | null>((done) => {
       const child = spawn(
         process.execPath,
@@ -301,19 +318,24 @@ async function record(cwd: string, args: readonly string[]) {
         {
           cwd,
           env: { ...process.env, PROFILE_SECONDS: String(seconds) },
-          stdio: 'ignore',
+          stdio: ['ignore', 'pipe', 'ignore'],
         },
       );
+      child.stdout.on('data', (chunk: Buffer) => {
+        output = (output + chunk.toString()).slice(-4096);
+      });
       child.on('error', () => done(null));
-      child.on('exit', (c) => done(c));
+      child.on('close', (c) => done(c));
     });
     const written = readdirSync(dir)[0];
     if (code !== 0 || !written) return refuse(`the target ${name} exited with ${code}`);
     const read = readProfile(readFileSync(join(dir, written), 'utf8'), cwd);
+    const ops = loadOps(output);
     const profile = keep(cwd, read, {
       target: name,
       scenario: scenarioName,
       runtime: target.runtime ?? 'node',
+      ...(ops ? { load: { ops } } : {}),
     });
     return print({ ok: true, profile: header(profile) });
   } catch (error) {
