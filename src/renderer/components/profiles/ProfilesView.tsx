@@ -219,7 +219,11 @@ function Detail({ view }: { view: ProfileDetail }) {
               className="flex gap-2"
             >
               <span className="w-12 text-right tabular-nums">{formatShare(item.share)}</span>
-              <span className="font-mono">{item.owner?.function ?? item.callee ?? item.category}</span>
+              <span className="font-mono">
+                {item.owner?.function ??
+                  item.callee ??
+                  (item.category ? t(`workName_${item.category}`, { defaultValue: item.category }) : '')}
+              </span>
               {item.owner?.file && (
                 <span className="text-fg-3">{`${item.owner.file}${item.owner.line ? `:${item.owner.line}` : ''}`}</span>
               )}

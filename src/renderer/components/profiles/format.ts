@@ -1,9 +1,12 @@
-// A profile's values as people read them: time in ms or s, memory in kB, MB or GB, counts as they are.
+// A profile's values as people read them: time in ns, µs, ms or s, memory in kB, MB or GB, counts as they are.
 
 export function formatCost(value: number, unit: string): string {
   if (unit === 'nanoseconds') {
     const ms = value / 1e6;
-    return ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(ms < 10 ? 1 : 0)} ms`;
+    if (ms >= 1000) return `${(ms / 1000).toFixed(2)} s`;
+    if (ms >= 1) return `${ms.toFixed(ms < 10 ? 1 : 0)} ms`;
+    // A cost per operation is often well under a millisecond.
+    return value >= 1000 ? `${(value / 1000).toFixed(1)} µs` : `${Math.round(value)} ns`;
   }
   if (unit === 'bytes') {
     for (const [size, name] of [

@@ -35,6 +35,8 @@ export const profilesBundle = {
       improvements: 'Уменьшилось',
       hover: '{{name}} — {{value}} ({{share}})',
       failed: 'Не удалось',
+      workName_gc: 'сборка мусора',
+      workName_idle: 'простой',
     },
   },
   en: {
@@ -69,6 +71,8 @@ export const profilesBundle = {
       improvements: 'Shrank',
       hover: '{{name}} — {{value}} ({{share}})',
       failed: 'Failed',
+      workName_gc: 'garbage collection',
+      workName_idle: 'idle',
     },
   },
 };
