@@ -5,6 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import type { ObserveOverview, ObserveService } from '#shared/records';
 import '../../lib/i18n/observe';
 import { useIxa } from '../../store';
+import { enter as enterIncidents, inboxCount, useIncidents } from '../../store/incidents';
 import {
   back,
   enter,
@@ -27,6 +28,7 @@ import { MiniChart } from '../../ui/core/charts';
 import { Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { IncidentsTab } from '../incidents/IncidentsTab';
 import { ErrorDetail, ReportView, RequestDetail } from './detail';
 import { clockOf, Quiet, Section, useDuration, VerdictBadge } from './parts';
 import { SourcesDialog } from './SourcesDialog';
@@ -281,8 +283,11 @@ export function ObserveView() {
       detail: state.detail,
     })),
   );
+  const { t: ti } = useTranslation('incidents');
+  const waiting = useIncidents(inboxCount);
   useEffect(() => {
     void enter(project);
+    void enterIncidents(project);
   }, [project]);
   useEffect(() => {
     const timer = setInterval(() => void poll(), REFRESH_MS);
@@ -313,6 +318,7 @@ export function ObserveView() {
       </EmptyState>
     );
   else if (s.tab === 'errors') body = <ErrorsTab />;
+  else if (s.tab === 'incidents') body = <IncidentsTab />;
   else if (s.detail) body = <Detail />;
   else if (s.overview) body = <Overview overview={s.overview} />;
 
@@ -327,6 +333,7 @@ export function ObserveView() {
           options={[
             { value: 'overview', label: t('tabOverview') },
             { value: 'errors', label: t('tabErrors') },
+            { value: 'incidents', label: waiting > 0 ? `${ti('tab')} ${waiting}` : ti('tab') },
           ]}
         />
         <div className="flex-1" />

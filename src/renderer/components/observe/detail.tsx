@@ -60,7 +60,8 @@ export function RequestDetail({ request }: { request: ObserveRequest }) {
         {request.logs.length === 0 && !request.logs_error && <Quiet>{t('noLogs')}</Quiet>}
         <ol className="flex flex-col font-mono text-xs">
           {request.logs.map((line, i) => (
-            <li key={`${i}-${line.at}`} className="flex gap-2">
+            // biome-ignore lint/suspicious/noArrayIndexKey: log lines may repeat and never reorder
+            <li key={i} className="flex gap-2">
               <span className="shrink-0 text-fg-3">{clockOf(line.at)}</span>
               <span
                 className={line.level === 'error' ? 'text-err' : line.level === 'warn' ? 'text-wait' : ''}
@@ -134,7 +135,8 @@ export function ErrorDetail() {
         ) : (
           <ol className="flex flex-col gap-1 font-mono text-xs">
             {(all ? frames : frames.slice(0, FRAMES_SHOWN)).map((frame, i) => (
-              <li key={`${i}-${frame.file}-${frame.line}`} className={frame.local ? '' : 'text-fg-3'}>
+              // biome-ignore lint/suspicious/noArrayIndexKey: a recursive stack repeats its frames, which never reorder
+              <li key={i} className={frame.local ? '' : 'text-fg-3'}>
                 <div>
                   {frame.function ?? '?'}{' '}
                   <span className="text-fg-3">{`${frame.file ?? ''}:${frame.line ?? ''}`}</span>
