@@ -339,16 +339,48 @@ describe('rollouts', () => {
     const place = project();
     const { inbox } = await engine(place, ['rollout', 'inbox']);
     expect(inbox.map((i: { id: string; kind: string }) => [i.id, i.kind])).toEqual([
-      ['r-7', 'gate'],
-      ['r-9', 'start'],
+      ['r-7:s1', 'gate'],
+      ['r-9:start', 'start'],
     ]);
     const answers = await Promise.all([
-      engine(place, ['rollout', 'continue', 'r-7']),
-      engine(place, ['rollout', 'continue', 'r-7']),
+      engine(place, ['rollout', 'continue', 'r-7:s1']),
+      engine(place, ['rollout', 'continue', 'r-7:s1']),
     ]);
     expect(answers.map((a) => a.ok).sort()).toEqual([false, true]);
     const { views } = await engine(place, ['rollout', 'list']);
     expect(views.find((r: { id: string }) => r.id === 'r-7')).toMatchObject({ stage: 2, phase: 'running' });
+  });
+
+  it('applies a decision sent twice once, also when the next stage waits at a gate too', async () => {
+    const place = project();
+    const gate = { weight: 10, duration: '5m', gate: true, state: 'pending' };
+    writeFileSync(
+      join(place.cwd, '.yarrik', 'rollouts.json'),
+      JSON.stringify({
+        rollouts: [
+          {
+            id: 'r-1',
+            service: 'api',
+            sha: 'abc',
+            risk: 'low',
+            phase: 'running',
+            stage: 0,
+            stages: [{ ...gate, state: 'paused_gate' }, gate, gate],
+            reasons: [],
+            expectations: [],
+            watched: [],
+          },
+        ],
+      }),
+    );
+    expect(await engine(place, ['rollout', 'continue', 'r-1:s0'])).toEqual({ ok: true });
+    expect(await engine(place, ['rollout', 'continue', 'r-1:s0'])).toEqual({
+      ok: false,
+      error: 'the rollout r-1 has moved on since',
+    });
+    expect((await engine(place, ['rollout', 'inbox'])).inbox.map((i: { id: string }) => i.id)).toEqual([
+      'r-1:s1',
+    ]);
   });
 
   it('rolls back with a reason and holds with a note', async () => {
@@ -357,7 +389,8 @@ describe('rollouts', () => {
       ok: true,
     });
     expect(
-      (await engine(place, ['rollout', 'inbox'])).inbox.find((i: { id: string }) => i.id === 'r-9').held,
+      (await engine(place, ['rollout', 'inbox'])).inbox.find((i: { id: string }) => i.id === 'r-9:start')
+        .held,
     ).toBe(true);
     expect(await engine(place, ['rollout', 'rollback', 'r-7', '--reason=-errors rose'])).toEqual({
       ok: true,

@@ -111,28 +111,44 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await shootEverywhere(page, view(), 'observe-report');
   });
 
-  it('decides an incident once and verifies it, and decides a rollout', async () => {
-    const polled = await page.evaluate(() => window.ixa.incidents.poll());
-    expect(polled.ok && polled.polled).toBe(true);
-    const id = polled.ok ? polled.incidents.find((i) => i.trigger === 'rate')!.id : '';
-    const decisions = await Promise.all([
-      page.evaluate(({ id }) => window.ixa.incidents.decide({ id, option: 'rollback' }), { id }),
-      page.evaluate(({ id }) => window.ixa.incidents.decide({ id, option: 'fix_agent' }), { id }),
-    ]);
-    expect(decisions.filter((d) => d.ok)).toHaveLength(1);
-    const verified = await page.evaluate((incident) => window.ixa.incidents.verify({ id: incident }), id);
-    expect(verified).toMatchObject({ ok: true, outcome: 'not_recovered' });
-
+  it('decides an incident once and verifies it on its page', async () => {
+    await view()
+      .getByRole('tab', { name: /^(Incidents|Инциденты)/ })
+      .click();
+    const row = view().locator('[data-incident-row]', { hasText: /checkout: error share/ });
+    await row.waitFor({ timeout: 30_000 });
+    await row.click();
+    const incident = view().locator('[data-incident]');
+    await incident.locator('[data-option="fix_human"]').waitFor({ timeout: 20_000 });
+    const id = (await incident.getAttribute('data-incident'))!;
+    await incident.locator('[data-option="fix_human"]').click();
+    await incident.locator('[data-decided="fix_human"]').waitFor({ timeout: 20_000 });
+    // A second decision, as from another window, is refused: the first one stands.
     expect(
-      await page.evaluate(() =>
-        window.ixa.rollouts.decide({ id: 'r-7', decision: 'continue', note: 'looks fine' }),
-      ),
-    ).toEqual({ ok: true });
-    const inbox = await page.evaluate(() => window.ixa.rollouts.inbox());
-    expect(inbox.ok && inbox.inbox.map((i) => i.id)).toEqual(['r-9']);
+      await page.evaluate((i) => window.ixa.incidents.decide({ id: i, option: 'rollback' }), id),
+    ).toMatchObject({ ok: false });
+    await incident.locator('[data-verify]').click();
+    await incident.locator('[data-outcome="not_recovered"]').waitFor({ timeout: 30_000 });
+    await shootEverywhere(page, view(), 'observe-incident');
+  });
 
-    expect(errors).toEqual([]);
-  }, 120_000);
+  it('decides rollouts in the inbox, the later of two decisions showing what the engine kept', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('rollouts'));
+    const rollouts = page.locator('[data-rollouts-view]');
+    await rollouts.locator('[data-inbox="r-7:s1"]').waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, rollouts, 'rollouts-inbox');
+    await rollouts.locator('[data-inbox="r-7:s1"] [data-decision="continue"]').click();
+    await rollouts.locator('[data-inbox="r-7:s1"]').waitFor({ state: 'detached', timeout: 20_000 });
+    // Another window starts r-9 while this one still shows its start waiting.
+    expect(
+      await page.evaluate(() => window.ixa.rollouts.decide({ id: 'r-9:start', decision: 'continue' })),
+    ).toEqual({ ok: true });
+    await rollouts.locator('[data-inbox="r-9:start"] [data-decision="continue"]').click();
+    await rollouts.locator('[data-decision-error]').waitFor({ timeout: 20_000 });
+    // The later answer shows what the engine kept: the start is gone, its first gate waits.
+    await rollouts.locator('[data-inbox="r-9:s0"]').waitFor({ timeout: 20_000 });
+    expect(await rollouts.locator('[data-inbox]').count()).toBe(1);
+  });
 
   it('records two profiles in the Profiler view, reads the flame graph and compares them', async () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('profiles'));

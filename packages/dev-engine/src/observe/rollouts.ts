@@ -58,6 +58,9 @@ function waiting(r: Rollout) {
   return null;
 }
 
+/** The step a decision is for: a decision sent for a step the rollout has left is refused. */
+const stepOf = (w: NonNullable<ReturnType<typeof waiting>>) => (w.kind === 'start' ? 'start' : `s${w.stage}`);
+
 function inboxOf(state: RolloutState) {
   return state.rollouts.flatMap((r) => {
     const w = waiting(r);
@@ -65,7 +68,7 @@ function inboxOf(state: RolloutState) {
     const stage = w.kind === 'start' ? undefined : r.stages[w.stage];
     return [
       {
-        id: r.id,
+        id: `${r.id}:${stepOf(w)}`,
         kind: w.kind,
         ...(w.kind === 'start' ? {} : { stage: w.stage }),
         ...(stage?.verdict ? { level: stage.verdict.level } : {}),
@@ -98,9 +101,12 @@ function queueOf(state: RolloutState, service: string) {
 }
 
 /** Moves a rollout by a decision; a text when nothing on it waits for that decision. */
-function apply(r: Rollout, decision: string, note: string | undefined): string | undefined {
+function apply(r: Rollout, decision: string, note: string | undefined, step?: string): string | undefined {
   if (finished(r)) return `the rollout ${r.id} has ended (${r.phase})`;
   const w = waiting(r);
+  // A decision on an inbox item names its step: sent twice, or after another window decided, it
+  // finds the rollout moved on and changes nothing.
+  if (step !== undefined && (!w || stepOf(w) !== step)) return `the rollout ${r.id} has moved on since`;
   const entry = { at: now(), decision, ...(note ? { note } : {}) };
   if (decision === 'rollback') {
     r.phase = 'rolled_back';
@@ -163,9 +169,10 @@ export async function rollout(args: string[], cwd = process.cwd()): Promise<void
     case 'hold':
     case 'rollback': {
       const note = option(rest, verb === 'rollback' ? 'reason' : 'note');
+      const [id, step] = (first ?? '').split(':');
       const refusal = changeState('rollouts', cwd, seed, (state) => {
-        const r = state.rollouts.find((x) => x.id === first);
-        return r ? apply(r, verb, note) : `no rollout ${first ?? ''}`;
+        const r = state.rollouts.find((x) => x.id === id);
+        return r ? apply(r, verb, note, step) : `no rollout ${first ?? ''}`;
       });
       return refusal ? refuse(refusal) : print({ ok: true });
     }

@@ -1,4 +1,5 @@
 import { ArrowLeft, Siren } from 'lucide-react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import type { IncidentRecord, IncidentSeverity } from '#shared/records';
@@ -7,10 +8,11 @@ import {
   decide,
   type IncidentFilter,
   open,
+  refresh,
   setFilter,
+  shown,
   useIncidents,
   verify,
-  visibleIncidents,
 } from '../../store/incidents';
 import { Button } from '../../ui/core/buttons';
 import { Badge, type BadgeTone, Spinner } from '../../ui/core/foundations';
@@ -118,6 +120,10 @@ function IncidentPage({ incident }: { incident: IncidentRecord }) {
 
 export function IncidentsTab() {
   const { t } = useTranslation('incidents');
+  // The list is what production says now: the sources are asked before it is read.
+  useEffect(() => {
+    void refresh(true);
+  }, []);
   const s = useIncidents(
     useShallow((state) => ({
       filter: state.filter,
@@ -128,9 +134,10 @@ export function IncidentsTab() {
       detail: state.detail,
       detailLoading: state.detailLoading,
       detailError: state.detailError,
-      visible: visibleIncidents(state),
     })),
   );
+  // Derived after the selection: a new list every time would make the selection never settle.
+  const visible = shown(s.list ?? [], s.filter);
   if (s.selected)
     return (
       <div className="flex flex-col gap-3">
@@ -158,8 +165,8 @@ export function IncidentsTab() {
       />
       {s.error && <p className="text-err text-sm">{s.error}</p>}
       {s.list === null && s.loading && <Spinner />}
-      {s.list !== null && s.visible.length === 0 && <EmptyState size="sm" icon={Siren} title={t('empty')} />}
-      {s.visible.map((incident) => (
+      {s.list !== null && visible.length === 0 && <EmptyState size="sm" icon={Siren} title={t('empty')} />}
+      {visible.map((incident) => (
         <button
           type="button"
           key={incident.id}

@@ -7,6 +7,5 @@ export const rolloutsDrawing: ViewDrawing = {
   name: 'toolRollouts',
   hint: 'viewRollouts',
   load: () => import('./RolloutsView').then((module) => module.RolloutsView),
-  standIn: true,
   window: { framed: true },
 };
