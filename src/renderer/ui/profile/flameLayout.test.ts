@@ -30,7 +30,11 @@ describe('the flame layout', () => {
   });
 
   it('keeps to the box limit on a wide tree, and builds a deep one without recursion', () => {
-    const wide = node(-1, 10_000, Array.from({ length: 10_000 }, (_, i) => node(i, 1)));
+    const wide = node(
+      -1,
+      10_000,
+      Array.from({ length: 10_000 }, (_, i) => node(i, 1)),
+    );
     expect(layoutFlame(flameTree(wide), [], 100_000)).toHaveLength(BOX_LIMIT);
     let deep = node(0, 1);
     for (let i = 1; i < 50_000; i += 1) deep = node(i, 1, [deep]);
@@ -39,7 +43,15 @@ describe('the flame layout', () => {
   });
 
   it('reads a compared tree by the larger side and keeps both', () => {
-    const root = flameTree({ f: -1, a: 12, b: 10, c: [{ f: 0, a: 2, b: 6, c: [] }, { f: 1, a: 10, b: 4, c: [] }] });
+    const root = flameTree({
+      f: -1,
+      a: 12,
+      b: 10,
+      c: [
+        { f: 0, a: 2, b: 6, c: [] },
+        { f: 1, a: 10, b: 4, c: [] },
+      ],
+    });
     expect(root.c.map((c) => [c.f, c.w, c.before, c.after])).toEqual([
       [1, 10, 4, 10],
       [0, 6, 6, 2],
