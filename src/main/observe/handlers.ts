@@ -1,7 +1,6 @@
 import { IPC } from '#shared/ipc';
 import type { ObserveSourceKind, WebSourceStatus } from '#shared/records';
-import type { EngineCliResult } from '../engine';
-import { profileRecordingTimeout } from '../engine/commands';
+import { type EngineCliResult, profileRecordingTimeout } from '../engine';
 import type { Handle } from '../ipc/groups';
 import {
   langOf,

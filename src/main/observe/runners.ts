@@ -5,7 +5,7 @@ import {
   observeCommand,
   profileCommand,
   rolloutCommand,
-} from '../engine/commands';
+} from '../engine';
 import { NO_PROJECT_OPEN } from '../ipc/answers';
 import type { ObserveHandlerDeps } from './handlers';
 
