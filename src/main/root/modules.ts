@@ -22,6 +22,7 @@ import { localStateModule } from '../localState/module';
 import { macrosModule } from '../macros/module';
 import { maskingModule } from '../masking/module';
 import { modulesModule } from '../modules/module';
+import { observeModule } from '../observe/module';
 import { officeModule } from '../office/module';
 import { onboardingModule } from '../onboarding/module';
 import { ostrelModule } from '../ostrel/module';
@@ -104,6 +105,7 @@ export const MODULES: readonly MainModule[] = [
   toolBridgeModule,
   dbModule,
   zephyrModule,
+  observeModule,
   integrationsModule,
   gitHostBridgeModule,
   auditModule,
