@@ -5,7 +5,7 @@ import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { type InstalledPlugin, PluginStore } from './store';
 
-export function installed(id: string, over: Partial<InstalledPlugin> = {}): InstalledPlugin {
+function installed(id: string, over: Partial<InstalledPlugin> = {}): InstalledPlugin {
   return {
     id,
     version: '1.0.0',

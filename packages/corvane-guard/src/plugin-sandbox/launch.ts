@@ -1,8 +1,6 @@
 // How a plugin's agent server is started: always inside the operating system's sandbox (no
 // network, writes only in its work folder, its code handed over on descriptor 3 and never read
 // from disk). Every case without a sandbox is a refusal, never a launch without one.
-import { realpathSync } from 'node:fs';
-import { basename, join } from 'node:path';
 
 export type LaunchRefusal = 'windows' | 'no-bwrap' | 'platform' | 'no-runtime' | 'no-namespaces';
 
@@ -14,8 +12,10 @@ export interface LaunchInput {
   work: string;
   tmp: string;
   bwrap?: string | undefined;
-  platform?: NodeJS.Platform;
+  platform: string;
   flavour?: RuntimeFlavour;
+  /** Resolves links: the seatbelt compares real paths ("/tmp" is "/private/tmp" to it). */
+  realpath?: (path: string) => string;
 }
 
 export type LaunchPlan =
@@ -82,25 +82,26 @@ export function pluginEnv(work: string, tmp: string): Record<string, string> {
 }
 
 export const flavourOf = (runtime: string): RuntimeFlavour =>
-  /^node(\.exe)?$/.test(basename(runtime)) ? 'node' : 'engine';
+  /(^|[/\\])node(\.exe)?$/.test(runtime) ? 'node' : 'engine';
 
 function runtimeTail(input: LaunchInput): string[] {
   if ((input.flavour ?? flavourOf(input.runtime)) === 'node') return ['-e', NODE_PLUGIN_LOADER];
   return [...RUNTIME_ARGS, '-e', PLUGIN_LOADER];
 }
 
-const real = (path: string): string => {
+/** A path that cannot be resolved is used unchanged. */
+function realOf(input: Pick<LaunchInput, 'realpath'>, path: string): string {
   try {
-    return realpathSync(path);
+    return input.realpath ? input.realpath(path) : path;
   } catch {
     return path;
   }
-};
+}
 
 /** The macOS profile: everything allowed, then closed down to the runtime and the work folder. */
-export function pluginSeatbelt(input: Pick<LaunchInput, 'runtime' | 'work'>): string {
-  const runtime = JSON.stringify(real(input.runtime));
-  const work = JSON.stringify(real(input.work));
+export function pluginSeatbelt(input: Pick<LaunchInput, 'runtime' | 'work' | 'realpath'>): string {
+  const runtime = JSON.stringify(realOf(input, input.runtime));
+  const work = JSON.stringify(realOf(input, input.work));
   return [
     '(version 1)',
     '(allow default)',
@@ -148,18 +149,19 @@ export function pluginBwrapArgs(input: LaunchInput): string[] {
     '--ro-bind-try',
     '/etc/ld.so.cache',
     '/etc/ld.so.cache',
-    '--ro-bind',
-    runtime,
-    runtime,
-    '--bind',
-    work,
-    work,
+    // the fresh mounts come before the two binds, so a runtime or work folder under /tmp stays seen
     '--proc',
     '/proc',
     '--dev',
     '/dev',
     '--tmpfs',
     '/tmp',
+    '--ro-bind',
+    runtime,
+    runtime,
+    '--bind',
+    work,
+    work,
     '--chdir',
     work,
     ...setenv,
@@ -170,13 +172,13 @@ export function pluginBwrapArgs(input: LaunchInput): string[] {
 }
 
 export function pluginLaunch(input: LaunchInput): LaunchPlan {
-  const platform = input.platform ?? process.platform;
+  const platform = input.platform;
   const env = pluginEnv(input.work, input.tmp);
   if (platform === 'win32') return { refuse: 'windows' };
   if (platform === 'darwin') {
     return {
       file: '/usr/bin/sandbox-exec',
-      args: ['-p', pluginSeatbelt(input), real(input.runtime), ...runtimeTail(input)],
+      args: ['-p', pluginSeatbelt(input), realOf(input, input.runtime), ...runtimeTail(input)],
       env,
     };
   }
@@ -187,7 +189,7 @@ export function pluginLaunch(input: LaunchInput): LaunchPlan {
 
 /** Why plugin processes cannot run on this computer, or nothing when they can. */
 export function agentHalfInactive(
-  platform: NodeJS.Platform,
+  platform: string,
   bwrap: string | undefined,
   namespaces: () => boolean = () => true,
 ): LaunchRefusal | undefined {
@@ -198,4 +200,4 @@ export function agentHalfInactive(
   return namespaces() ? undefined : 'no-namespaces';
 }
 
-export const tmpOf = (work: string): string => join(work, 'tmp');
+export const tmpOf = (work: string): string => `${work.replace(/\/+$/, '')}/tmp`;

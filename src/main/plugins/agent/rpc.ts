@@ -62,11 +62,17 @@ export class RpcPeer {
     if (this.closed) return;
     this.buffer = this.buffer.length === 0 ? piece : Buffer.concat([this.buffer, piece]);
     let at = this.buffer.indexOf(LF);
-    if (at < 0 && this.buffer.length > MAX_LINE_BYTES) return this.fatal(TOO_LONG);
+    if (at < 0 && this.buffer.length > MAX_LINE_BYTES) {
+      this.fatal(TOO_LONG);
+      return;
+    }
     while (at >= 0 && !this.closed) {
       const line = this.buffer.subarray(0, at);
       this.buffer = this.buffer.subarray(at + 1);
-      if (line.length > MAX_LINE_BYTES) return this.fatal(TOO_LONG);
+      if (line.length > MAX_LINE_BYTES) {
+        this.fatal(TOO_LONG);
+        return;
+      }
       const text = line.toString('utf8');
       if (text.trim() !== '') this.handle(text);
       at = this.buffer.indexOf(LF);
