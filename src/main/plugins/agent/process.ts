@@ -359,7 +359,7 @@ export class PluginProcess {
       this.running += 1;
       return Promise.resolve();
     }
-    return new Promise((resolve) => this.queue.push(resolve)).then(() => undefined);
+    return new Promise<void>((resolve) => this.queue.push(() => resolve()));
   }
 
   /** A waiting call takes the slot over directly, so the count never drops below the queue. */
