@@ -5,10 +5,19 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { featuresOf, type PluginManifest, unsupported } from '#shared/plugins/manifest';
-import { diffScope, type ScopeDiff, scopeOf } from '#shared/plugins/scope';
+import type {
+  EnginesVerdict,
+  PackageOrigin,
+  PluginAcceptAnswer,
+  PluginBlock,
+  PluginChange,
+  PluginInspection,
+  PluginOpenAnswer,
+} from '#shared/plugins/records';
+import { diffScope, scopeOf } from '#shared/plugins/scope';
 import { satisfies } from '#shared/plugins/vocabulary';
-import { loadPackage, type PackageReport, type PluginPackage, reportOf } from './package';
-import type { InstalledPlugin, PluginBlock, PluginSource, PluginStore } from './store';
+import { loadPackage, type PluginPackage, reportOf } from './package';
+import type { InstalledPlugin, PluginSource, PluginStore } from './store';
 
 /** What this application runs of a manifest; the commands, actions and tool views are not. */
 export const SUPPORTED_FEATURES: readonly string[] = [
@@ -26,41 +35,11 @@ export const SUPPORTED_FEATURES: readonly string[] = [
 /** Long enough for a person to read the approval screen. */
 export const TOKEN_MS = 30 * 60_000;
 
-export type PackageOrigin =
-  { kind: 'org'; server: string; keyId: string } | { kind: 'corvane' } | { kind: 'agent'; draft: string };
-
-export type EnginesVerdict = 'ok' | 'too-old' | 'unchecked';
-
-export interface PluginInspection {
-  token: string;
-  dir: string;
-  report: PackageReport;
-  manifest?: PluginManifest;
-  unsupported: string[];
-  engines: EnginesVerdict;
-  ixaVersion: string;
-  installed?: { version: string; diff: ScopeDiff };
-  installable: boolean;
-  agentInactive?: string;
-  policy?: PluginBlock;
-  origin?: PackageOrigin;
-}
-
-export interface PluginChange {
-  modified: string[];
-  added: string[];
-  removed: string[];
-}
-
 export type ApproveAnswer =
   | { ok: true; plugin: InstalledPlugin; draft?: string }
   | { ok: false; error: 'unknown-token' | 'not-installable' | 'changed' };
 
-export type VerifyAnswer =
-  | { ok: true; pkg: PluginPackage }
-  | { ok: false; error: 'not-installed' | 'disabled' | 'missing' | 'invalid' }
-  | { ok: false; error: 'blocked'; block: PluginBlock }
-  | { ok: false; error: 'changed'; change: PluginChange; grown: boolean; token: string; copy?: true };
+export type VerifyAnswer = { ok: true; pkg: PluginPackage } | Exclude<PluginOpenAnswer, { ok: true }>;
 
 export type AcceptAnswer =
   { ok: true; id: string } | { ok: false; error: 'unknown-token' | 'changed' | 'copy' | 'grown' };

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { lstat, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { declared, type PackageProblem, type PluginManifest, parseManifest } from '#shared/plugins/manifest';
+import type { PackageReport } from '#shared/plugins/records';
 
 export interface PackageFile {
   path: string;
@@ -16,16 +17,6 @@ export interface PluginPackage {
   manifest: PluginManifest | null;
   files: PackageFile[];
   hash: string | null;
-  problems: PackageProblem[];
-}
-
-export interface PackageReport {
-  ok: boolean;
-  id?: string;
-  version?: string;
-  hash?: string;
-  files: number;
-  bytes: number;
   problems: PackageProblem[];
 }
 

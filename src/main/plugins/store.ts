@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PluginManifest } from '#shared/plugins/manifest';
+import type { PluginBlock } from '#shared/plugins/records';
 import type { PluginScope } from '#shared/plugins/scope';
 import { isPluginId } from '#shared/plugins/vocabulary';
 import type { TextSealer } from '../secrets/sealing';
@@ -26,10 +27,7 @@ export interface InstalledPlugin {
   approvedAt: string;
 }
 
-export interface PluginBlock {
-  kind: string;
-  detail?: string;
-}
+export type { PluginBlock };
 
 export type PluginGate = (plugin: InstalledPlugin) => PluginBlock | undefined;
 

@@ -27,6 +27,7 @@ import { onboardingModule } from '../onboarding/module';
 import { ostrelModule } from '../ostrel/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
+import { pluginsModule } from '../plugins/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { remotePlaceholder } from '../seams/modules';
@@ -78,7 +79,7 @@ export const MODULES: readonly MainModule[] = [
   skillsModule,
   diskModule,
   procsModule,
-  placeholder('plugins', { plugins: () => missingService('plugins') }),
+  pluginsModule,
   placeholder('module services', {
     moduleWebClients: () => missingService('moduleWebClients'),
     modules: () => ({ browserPages: missingBrowserPages }),
@@ -110,7 +111,6 @@ export const MODULES: readonly MainModule[] = [
 
 declare module '../app/services' {
   interface Services {
-    plugins: MissingService<'plugins'>;
     moduleWebClients: MissingService<'moduleWebClients'>;
     modules: { browserPages: BrowserPagesSeam };
   }

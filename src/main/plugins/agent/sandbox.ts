@@ -10,7 +10,7 @@ import {
   pluginLaunch,
   tmpOf,
 } from '@corvane/guard/plugin-sandbox';
-import { BWRAP_PATHS } from '../../security/sandboxState';
+import { BWRAP_PATHS } from '../../security';
 import type { SpawnOptions } from './process';
 
 export interface SandboxDeps {

@@ -11,14 +11,9 @@ import {
   PLUGIN_RESULT_MAX_BYTES,
   PLUGIN_RESULT_MAX_LINES,
 } from '#shared/plugins/vocabulary';
+import { NOT_CONFIRMED } from '../../dbBridge';
 import type { BridgeMount, DynamicMounts } from '../../dbBridge/server';
-import {
-  type AgentToolSet,
-  NOT_CONFIRMED,
-  type ToolCallContext,
-  type ToolDef,
-  type ToolReply,
-} from '../../dbBridge/toolSet';
+import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../dbBridge/toolSet';
 import { type PluginAgentRuntime, PROCESS_ERRORS } from './runtime';
 
 export const PLUGINS_BRIDGE_PATH = '/plugin';
@@ -145,7 +140,9 @@ export interface PluginBridgeDeps extends Omit<PluginToolsDeps, 'salt'> {
 }
 
 /** The plugins' part of the tool bridge: the declarations, the drafts' door and one mount per id. */
-export function pluginBridge(deps: PluginBridgeDeps): DynamicMounts & { drop(id: string): void } {
+export type PluginBridge = DynamicMounts & { drop(id: string): void };
+
+export function pluginBridge(deps: PluginBridgeDeps): PluginBridge {
   const salt = randomBytes(16).toString('hex');
   const mounted = new Map<string, BridgeMount>();
   const seen = new Set<string>();

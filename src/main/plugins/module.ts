@@ -1,0 +1,198 @@
+import { isAbsolute, join } from 'node:path';
+import { mergeLayers } from '@corvane/masking';
+import { IPC } from '#shared/ipc';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { orgLayers, orgMaskSources } from '../masking';
+import { isTooBroad } from '../project';
+import { appSealing } from '../secrets';
+import { CallRegistry } from './agent/rpc';
+import { PluginAgentRuntime } from './agent/runtime';
+import { pluginSandbox, spawnPlugin } from './agent/sandbox';
+import { type PluginBridge, pluginBridge, projectOfCall } from './agent/tools';
+import { registerPluginHandlers } from './handlers';
+import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
+import { PluginInstaller } from './installer';
+import type { PluginPackage } from './package';
+import { PluginStorage } from './storage';
+import { PluginStore } from './store';
+
+// The plugins: the sealed approvals, the installer, the host of their pages and processes, and
+// their agent half in the operating system's sandbox, reached by the engine on the tool bridge.
+
+export interface PluginsService {
+  store: PluginStore;
+  installer: PluginInstaller;
+  runtime: PluginAgentRuntime;
+  host: PluginHost;
+  served: Map<string, PluginPackage>;
+  storages: Map<string, PluginStorage>;
+  context: { current: HostContext };
+  inactive: () => string | undefined;
+  /** The plugins' part of the tool bridge, once mounted. */
+  bridge: { current?: PluginBridge };
+  /** Writes one plugin journal line. */
+  audit: (action: string, id: string, detail: Record<string, unknown>) => void;
+}
+
+export const pluginsModule: MainModule = {
+  name: 'plugins',
+  services: {
+    plugins: service(['audit', 'enginePrograms', 'projects'], (ctx, { audit, enginePrograms, projects }) => {
+      const folder = join(ctx.home, '.yarrik', 'plugins');
+      const pluginAudit = (action: string, id: string, detail: Record<string, unknown>) =>
+        void audit.write({ kind: 'plugin', source: 'app', action, detail: { plugin: id, ...detail } });
+      const store = new PluginStore({
+        folder,
+        sealer: appSealing(ctx).keychainSealer(),
+        log: ctx.log,
+        fileName: ctx.packaged ? 'grants.json' : 'grants-dev.json',
+      });
+      const sandbox = pluginSandbox({
+        platform: ctx.platform,
+        packaged: ctx.packaged,
+        env: ctx.env,
+        engineBinary: () => enginePrograms.engineBinaryPath(),
+      });
+      const installer = new PluginInstaller({
+        store,
+        version: () => ctx.version(),
+        audit: pluginAudit,
+        agentInactive: sandbox.inactive,
+        packagesDir: join(folder, 'packages'),
+        policy: () => undefined,
+      });
+      const served = new Map<string, PluginPackage>();
+      const storages = new Map<string, PluginStorage>();
+      const context = { current: FIRST_CONTEXT };
+      const host = new PluginHost({
+        plugin: (id) => store.get(id),
+        served: (id) => served.has(id),
+        project: () => {
+          const open = projects.current();
+          return open
+            ? { directory: open.directory, name: open.name, remote: open.remote !== undefined }
+            : null;
+        },
+        context: () => context.current,
+        storage: (id) => {
+          let storage = storages.get(id);
+          if (!storage) {
+            storage = new PluginStorage(store.dataDir(id));
+            storages.set(id, storage);
+          }
+          return storage;
+        },
+        audit: pluginAudit,
+      });
+      const calls = new CallRegistry();
+      const runtime = new PluginAgentRuntime({
+        store,
+        calls,
+        host: (_plugin, call, method, params) => {
+          const live = calls.get(call);
+          return live
+            ? host.callTool(live, method, params)
+            : Promise.resolve({ ok: false, code: 'OUTSIDE_CALL' });
+        },
+        inactive: sandbox.inactive,
+        launch: sandbox.launch,
+        spawn: spawnPlugin,
+        audit: pluginAudit,
+        log: (line) => ctx.log(`plugins: ${line}`),
+      });
+      return {
+        store,
+        installer,
+        runtime,
+        host,
+        served,
+        storages,
+        context,
+        inactive: sandbox.inactive,
+        bridge: {},
+        audit: pluginAudit,
+      };
+    }),
+  },
+  groups: ['plugins'],
+  handlers: handlers(['plugins', 'dialogs', 'fanout'], (ipc, { plugins, dialogs, fanout }) => {
+    registerPluginHandlers(
+      (channel, handler) => ipc.handle(channel, handler),
+      (channel, listener) => ipc.listen(channel, listener),
+      {
+        store: plugins.store,
+        installer: plugins.installer,
+        agent: {
+          inactive: plugins.inactive,
+          crashing: (id) => plugins.runtime.crashing(id),
+          ready: () => true,
+        },
+        pickFolder: () => dialogs.pickFolder({}),
+        changed: () => fanout.broadcast(IPC.pluginsChanged, null),
+        audit: plugins.audit,
+        served: plugins.served,
+        setContext: (context) => {
+          plugins.context.current = context;
+        },
+        closeStorage: (id) => {
+          plugins.storages.get(id)?.close();
+          plugins.storages.delete(id);
+        },
+        agentChanged: (id, why) => {
+          plugins.runtime.stop(id, why);
+          plugins.bridge.current?.drop(id);
+        },
+      },
+    );
+  }),
+  ready: {
+    start: {
+      mountPlugins: step(
+        [
+          'plugins',
+          'toolBridge',
+          'confirmationGates',
+          'accessRefusals',
+          'agentAccess',
+          'centralPolicy',
+          'haltSteps',
+          'projects',
+          'localState',
+        ],
+        (services, ctx) => {
+          const { plugins, toolBridge, confirmationGates, haltSteps, projects, localState, agentAccess } =
+            services;
+          const orgMasking = orgMaskSources(services);
+          plugins.bridge.current = pluginBridge({
+            runtime: plugins.runtime,
+            known: (id) => plugins.store.stored(id) !== undefined,
+            confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+            refused: () => {},
+            masking: () =>
+              mergeLayers({ org: orgLayers(orgMasking).org, operator: agentAccess.queueOperatorLayer() }),
+            project: (dir) =>
+              projectOfCall(dir, {
+                known: () => {
+                  const open = projects.current();
+                  const recent = localState.get().recentProjects.filter((p) => isAbsolute(p));
+                  return open && !open.remote ? [open.directory, ...recent] : recent;
+                },
+                tooBroad: (d) => isTooBroad(d, ctx.home),
+              }),
+          });
+          toolBridge.setDynamic(plugins.bridge.current);
+          haltSteps.register('pluginProcesses', () => plugins.runtime.haltAgent());
+        },
+      ),
+    },
+  },
+  stop: {
+    close: { stopPlugins: step(['plugins'], (services) => services.plugins.runtime.stopAll()) },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    plugins: PluginsService;
+  }
+}
