@@ -167,14 +167,14 @@ async function subagent(ctx: StepContext, prompt: string): Promise<void> {
 async function bridgeCall(ctx: StepContext, tool: string, args: Record<string, unknown>): Promise<void> {
   const part = ctx.startTool(tool, args, tool);
   if (!(await ctx.permit(part, tool, '*', '*', {}))) return;
-  const result = await ctx.bridge.call(tool, args, ctx.sessionID);
+  const result = await ctx.bridge.call(tool, args, ctx.sessionID, ctx.directory);
   checkAborted(ctx.signal);
   ctx.endTool(part, result.ok ? { ok: true, output: result.output, title: tool, metadata: {} } : result);
 }
 
 async function listBridgeTools(ctx: StepContext): Promise<void> {
   const part = ctx.startTool('bridge_tools', {}, 'tools');
-  const tools = await ctx.bridge.list();
+  const tools = await ctx.bridge.list(ctx.directory);
   const output = tools.length > 0 ? tools.map((tool) => tool.name).join('\n') : '(no tools)';
   ctx.endTool(part, { ok: true, output, title: 'tools', metadata: { count: tools.length } });
 }
