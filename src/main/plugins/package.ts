@@ -1,7 +1,7 @@
 // A plugin folder read the way it will be served: only declared files, never through a link,
 // within fixed limits. The bytes read are the ones hashed, shown for approval, copied and served.
 import { createHash } from 'node:crypto';
-import { lstat, readdir, readFile } from 'node:fs/promises';
+import { lstatSync, readdirSync, readFileSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
 import { declared, type PackageProblem, type PluginManifest, parseManifest } from '#shared/plugins/manifest';
 import type { PackageReport } from '#shared/plugins/records';
@@ -46,21 +46,21 @@ interface Walked {
   taken: { path: string; size: number }[];
 }
 
-async function walk(root: string, patterns: readonly string[]): Promise<Walked> {
+function walk(root: string, patterns: readonly string[]): Walked {
   const out: Walked = { links: [], taken: [] };
-  const visit = async (rel: string): Promise<void> => {
-    const entries = await readdir(rel === '' ? root : join(root, rel), { withFileTypes: true });
+  const visit = (rel: string): void => {
+    const entries = readdirSync(rel === '' ? root : join(root, rel), { withFileTypes: true });
     for (const entry of entries) {
       const path = rel === '' ? entry.name : `${rel}/${entry.name}`;
       if (entry.isSymbolicLink()) out.links.push(path);
       else if (entry.isDirectory()) {
-        if (!SKIP_DIRS.includes(entry.name)) await visit(path);
+        if (!SKIP_DIRS.includes(entry.name)) visit(path);
       } else if (entry.isFile() && declared(patterns, path)) {
-        out.taken.push({ path, size: (await lstat(join(root, path))).size });
+        out.taken.push({ path, size: lstatSync(join(root, path)).size });
       }
     }
   };
-  await visit('');
+  visit('');
   return out;
 }
 
@@ -89,9 +89,14 @@ function walkProblems({ links, taken }: Walked): PackageProblem[] {
   return out;
 }
 
-async function readManifestFile(dir: string): Promise<{ raw?: unknown; problem?: PackageProblem }> {
+function readManifestFile(dir: string): { raw?: unknown; problem?: PackageProblem } {
   const file = join(dir, 'plugin.json');
-  const stat = await lstat(file).catch(() => null);
+  let stat: Stats | null = null;
+  try {
+    stat = lstatSync(file);
+  } catch {
+    stat = null;
+  }
   if (stat?.isSymbolicLink()) {
     return {
       problem: problem(
@@ -103,7 +108,12 @@ async function readManifestFile(dir: string): Promise<{ raw?: unknown; problem?:
   if (stat?.isFile() && stat.size > PACKAGE_LIMITS.fileBytes) {
     return { problem: problem('too-large', `plugin.json больше ${mib(PACKAGE_LIMITS.fileBytes)}`) };
   }
-  const bytes = stat?.isFile() ? await readFile(file).catch(() => null) : null;
+  let bytes: Buffer | null = null;
+  try {
+    bytes = stat?.isFile() ? readFileSync(file) : null;
+  } catch {
+    bytes = null;
+  }
   if (!bytes) return { problem: problem('json', 'в папке нет plugin.json') };
   try {
     return { raw: JSON.parse(bytes.toString('utf8')) };
@@ -112,22 +122,25 @@ async function readManifestFile(dir: string): Promise<{ raw?: unknown; problem?:
   }
 }
 
-/** Package faults are problems; a folder that cannot be listed, or a file lost mid-read, throws. */
+/**
+ * Package faults are problems; a folder that cannot be listed, or a file lost mid-read, throws.
+ * The reads are synchronous: a package is small and bounded (20 MiB), and every tool call reads
+ * one whole, where a thread-pool round trip per file would cost more than the call itself.
+ */
 export async function loadPackage(dir: string): Promise<PluginPackage> {
-  const first = await readManifestFile(dir);
+  const first = readManifestFile(dir);
   if (first.problem) return { dir, manifest: null, files: [], hash: null, problems: [first.problem] };
   const { manifest, problems } = parseManifest(first.raw);
   if (!manifest) return { dir, manifest: null, files: [], hash: null, problems };
-  const walked = await walk(dir, manifest.files);
+  const walked = walk(dir, manifest.files);
   problems.push(...walkProblems(walked));
   if (problems.some((p) => p.code === 'symlink' || p.code === 'too-large')) {
     return { dir, manifest, files: [], hash: null, problems };
   }
-  const files: PackageFile[] = [];
-  for (const { path } of [...walked.taken].sort(byPath)) {
-    const data = await readFile(join(dir, path));
-    files.push({ path, data, sha256: sha256(data) });
-  }
+  const files: PackageFile[] = [...walked.taken].sort(byPath).map(({ path }) => {
+    const data = readFileSync(join(dir, path));
+    return { path, data, sha256: sha256(data) };
+  });
   return { dir, manifest, files, hash: hasError(problems) ? null : packageHash(files), problems };
 }
 

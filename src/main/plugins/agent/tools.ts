@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { realpathSync } from 'node:fs';
 import { isAbsolute, normalize, sep } from 'node:path';
-import { type MaskPolicy, maskerFor, maskText } from '@corvane/masking';
+import { type Masker, type MaskPolicy, maskerFor, maskText } from '@corvane/masking';
 import {
   agentServerName,
   agentToolName,
@@ -82,6 +82,8 @@ export interface PluginToolsDeps {
 }
 
 export class PluginAgentTools implements AgentToolSet {
+  private masker: { key: string; masker: Masker } | undefined;
+
   constructor(
     private readonly id: string,
     private readonly deps: PluginToolsDeps,
@@ -125,7 +127,12 @@ export class PluginAgentTools implements AgentToolSet {
   private masked(text: string): string {
     const { text: cut, cut: wasCut } = cutAnswer(text);
     const policy = this.deps.masking();
-    const masker = maskerFor(`${this.deps.salt}\u0000plugin\u0000${this.id}`, policy);
+    const key = JSON.stringify(policy);
+    // one masker per policy, so an alias stays the same across the calls of one run
+    if (this.masker?.key !== key) {
+      this.masker = { key, masker: maskerFor(`${this.deps.salt}\u0000plugin\u0000${this.id}`, policy) };
+    }
+    const masker = this.masker.masker;
     const masked = maskText(cut, policy, masker, PLUGIN_RESULT_MAX_BYTES);
     if (!wasCut) return masked;
     const shown = kb(Buffer.byteLength(cut, 'utf8'));
