@@ -10,6 +10,7 @@ import { startGitSync } from '../store/gitSync';
 import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
+import { startPlugins } from '../store/plugins';
 import { selectProjectDir } from '../store/selectors/engine';
 import { watchSessionBypass } from '../store/sessionBypass';
 import {
@@ -41,6 +42,7 @@ function startMainServices(): (() => void)[] {
     startAccountSync(),
     startOnboardingServices(),
     watchSessionBypass(),
+    startPlugins(),
   ];
 }
 

@@ -1,0 +1,46 @@
+import { create } from 'zustand';
+import type { PluginList } from '#shared/plugins/records';
+import { ixaApi } from '../lib/ixa';
+import { provide } from './neighbours';
+
+// The plugins of a page window: the list the main process answers, fetched again on every
+// `plugins.changed`, and a folder waiting to be shown on the approval screen.
+
+interface PluginsState {
+  listing: PluginList | undefined;
+  pendingReview: string | undefined;
+  reloads: Record<string, number>;
+  refresh(): Promise<void>;
+  review(dir: string | undefined): void;
+  reloaded(id: string): void;
+}
+
+export const usePlugins = create<PluginsState>()((set, get) => ({
+  listing: undefined,
+  pendingReview: undefined,
+  reloads: {},
+  async refresh() {
+    const listing = await ixaApi()
+      ?.plugins.list()
+      .catch(() => undefined);
+    // a failed refresh keeps what the store had
+    if (listing) set({ listing });
+  },
+  review: (dir) => set({ pendingReview: dir }),
+  reloaded: (id) => set({ reloads: { ...get().reloads, [id]: (get().reloads[id] ?? 0) + 1 } }),
+}));
+
+/** Refreshes once and on every change; answers the unsubscribe. */
+export function startPlugins(): () => void {
+  void usePlugins.getState().refresh();
+  return ixaApi()?.plugins.onChanged(() => void usePlugins.getState().refresh()) ?? (() => {});
+}
+
+provide('plugins', {
+  rows: () => usePlugins.getState().listing?.plugins ?? [],
+  refresh: () => void usePlugins.getState().refresh(),
+  reloaded: (id) => usePlugins.getState().reloaded(id),
+  reviewFolder: (dir) => usePlugins.getState().review(dir),
+  reviewDraft: () => {},
+  update: () => {},
+});
