@@ -12,6 +12,7 @@ import type {
 import { agentToolName, isPluginId } from '#shared/plugins/vocabulary';
 import type { Handle } from '../ipc/groups';
 import type { StopReason } from './agent/process';
+import { DRAFT_ID, type PluginDrafts } from './drafts';
 import type { HostContext } from './host';
 import type { PluginInstaller } from './installer';
 import type { PluginPackage } from './package';
@@ -96,6 +97,7 @@ export interface PluginHandlerDeps {
   /** The plugin's agent half heard of a change: its process stops and its mount is rebuilt. */
   agentChanged: (id: string, why: StopReason) => void;
   required?: (id: string) => boolean;
+  drafts?: () => PluginDrafts | undefined;
 }
 
 export function registerPluginHandlers(
@@ -133,6 +135,7 @@ export function registerPluginHandlers(
     const answer = await deps.installer.approve(token);
     if (!answer.ok) return answer;
     const id = answer.plugin.id;
+    if (answer.draft) deps.drafts?.()?.done(answer.draft);
     deps.served.delete(id);
     deps.agentChanged(id, 'changed');
     deps.changed();
@@ -184,7 +187,15 @@ export function registerPluginHandlers(
     }
     return answer;
   });
-  handle(IPC.pluginsDrafts, () => []);
+  const drafts = () => deps.drafts?.();
+  handle(IPC.pluginsDrafts, () => drafts()?.list() ?? []);
+  handle(IPC.pluginsReview, async (_sender, draft) => {
+    const service = drafts();
+    return typeof draft === 'string' && DRAFT_ID.test(draft) && service ? service.review(draft) : null;
+  });
+  handle(IPC.pluginsReject, (_sender, draft) =>
+    typeof draft === 'string' && DRAFT_ID.test(draft) ? (drafts()?.reject(draft) ?? false) : false,
+  );
   handle(IPC.pluginsOurs, () => []);
   listen(IPC.pluginsSetContext, (_sender, value) => {
     const context = contextOf(value);

@@ -9,6 +9,7 @@ import { CallRegistry } from './agent/rpc';
 import { PluginAgentRuntime } from './agent/runtime';
 import { pluginSandbox, spawnPlugin } from './agent/sandbox';
 import { type PluginBridge, pluginBridge, projectOfCall } from './agent/tools';
+import { PluginDrafts } from './drafts';
 import { registerPluginHandlers } from './handlers';
 import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
 import { PluginInstaller } from './installer';
@@ -28,8 +29,11 @@ export interface PluginsService {
   storages: Map<string, PluginStorage>;
   context: { current: HostContext };
   inactive: () => string | undefined;
+  /** The agents' proposals, once the project rule is known (at start). */
+  drafts: { current?: PluginDrafts };
   /** The plugins' part of the tool bridge, once mounted. */
   bridge: { current?: PluginBridge };
+  folder: string;
   /** Writes one plugin journal line. */
   audit: (action: string, id: string, detail: Record<string, unknown>) => void;
 }
@@ -110,6 +114,8 @@ export const pluginsModule: MainModule = {
         context,
         inactive: sandbox.inactive,
         bridge: {},
+        drafts: {},
+        folder,
         audit: pluginAudit,
       };
     }),
@@ -138,6 +144,7 @@ export const pluginsModule: MainModule = {
           plugins.storages.get(id)?.close();
           plugins.storages.delete(id);
         },
+        drafts: () => plugins.drafts.current,
         agentChanged: (id, why) => {
           plugins.runtime.stop(id, why);
           plugins.bridge.current?.drop(id);
@@ -158,27 +165,55 @@ export const pluginsModule: MainModule = {
           'haltSteps',
           'projects',
           'localState',
+          'fanout',
         ],
         (services, ctx) => {
-          const { plugins, toolBridge, confirmationGates, haltSteps, projects, localState, agentAccess } =
-            services;
+          const {
+            plugins,
+            toolBridge,
+            confirmationGates,
+            haltSteps,
+            projects,
+            localState,
+            agentAccess,
+            fanout,
+          } = services;
           const orgMasking = orgMaskSources(services);
+          const project = (dir: string | undefined) =>
+            projectOfCall(dir, {
+              known: () => {
+                const open = projects.current();
+                const recent = localState.get().recentProjects.filter((p) => isAbsolute(p));
+                return open && !open.remote ? [open.directory, ...recent] : recent;
+              },
+              tooBroad: (d) => isTooBroad(d, ctx.home),
+            });
+          const drafts = new PluginDrafts({
+            folder: plugins.folder,
+            store: plugins.store,
+            installer: plugins.installer,
+            audit: plugins.audit,
+            project,
+            proposed: (row) =>
+              fanout.toMainWindow({
+                kind: 'pluginProposed',
+                draft: row.draft,
+                title: row.title,
+                version: row.version,
+              }),
+            changed: () => fanout.broadcast(IPC.pluginsChanged, null),
+          });
+          plugins.drafts.current = drafts;
+          drafts.prune();
           plugins.bridge.current = pluginBridge({
+            propose: (body, dir) => drafts.propose(body, dir),
             runtime: plugins.runtime,
             known: (id) => plugins.store.stored(id) !== undefined,
             confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
             refused: () => {},
             masking: () =>
               mergeLayers({ org: orgLayers(orgMasking).org, operator: agentAccess.queueOperatorLayer() }),
-            project: (dir) =>
-              projectOfCall(dir, {
-                known: () => {
-                  const open = projects.current();
-                  const recent = localState.get().recentProjects.filter((p) => isAbsolute(p));
-                  return open && !open.remote ? [open.directory, ...recent] : recent;
-                },
-                tooBroad: (d) => isTooBroad(d, ctx.home),
-              }),
+            project,
           });
           toolBridge.setDynamic(plugins.bridge.current);
           haltSteps.register('pluginProcesses', () => plugins.runtime.haltAgent());

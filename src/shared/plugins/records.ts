@@ -94,3 +94,32 @@ export type PluginOpenAnswer =
 
 export type PluginAcceptAnswer =
   { ok: true; id: string } | { ok: false; error: 'unknown-token' | 'changed' | 'copy' | 'grown' };
+
+/** An agent's proposal waiting for review. */
+export interface PluginDraftRow {
+  draft: string;
+  id: string;
+  version: string;
+  title: string;
+  hash: string;
+  project: string;
+  createdAt: string;
+  note?: string;
+  sessionID?: string;
+}
+
+export interface PluginFileView {
+  path: string;
+  size: number;
+  status: 'added' | 'modified' | 'same' | 'removed';
+  text?: string;
+  binary?: true;
+  old?: string;
+}
+
+export interface PluginReview {
+  inspection: PluginInspection;
+  draft: PluginDraftRow;
+  files: PluginFileView[];
+  installedChanged: boolean;
+}

@@ -1,9 +1,11 @@
 import type {
   PluginAcceptAnswer,
   PluginApproveAnswer,
+  PluginDraftRow,
   PluginInspection,
   PluginList,
   PluginOpenAnswer,
+  PluginReview,
 } from '../../plugins/records';
 import { group, oneWay, push, request } from '../declare';
 import { APP_WINDOWS_QUIET, MAIN_WINDOW } from '../senders';
@@ -28,9 +30,10 @@ export const pluginsGroup = group('plugins', {
   setSetting: request().from(APP_WINDOWS_QUIET),
   setSecret: request().from(APP_WINDOWS_QUIET),
   openLink: request<[token: string], unknown>().from(APP_WINDOWS_QUIET),
-  drafts: request<[], unknown[]>().from(APP_WINDOWS_QUIET),
-  review: request().from(APP_WINDOWS_QUIET),
-  reject: request().from(APP_WINDOWS_QUIET),
+  drafts: request<[], PluginDraftRow[]>().from(APP_WINDOWS_QUIET),
+  /** Null for a malformed id or a draft that is not waiting. */
+  review: request<[draft: string], PluginReview | null>().from(APP_WINDOWS_QUIET),
+  reject: request<[draft: string], boolean>().from(APP_WINDOWS_QUIET),
   catalog: request().from(APP_WINDOWS_QUIET),
   catalogRefresh: request().from(APP_WINDOWS_QUIET),
   catalogInspect: request().from(APP_WINDOWS_QUIET),
