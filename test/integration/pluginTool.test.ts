@@ -1,3 +1,4 @@
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -12,10 +13,12 @@ import { CallRegistry } from '../../src/main/plugins/agent/rpc';
 import { PluginAgentRuntime } from '../../src/main/plugins/agent/runtime';
 import { pluginSandbox, spawnPlugin } from '../../src/main/plugins/agent/sandbox';
 import { pluginBridge, projectOfCall } from '../../src/main/plugins/agent/tools';
+import { PluginDrafts } from '../../src/main/plugins/drafts';
 import { PluginInstaller } from '../../src/main/plugins/installer';
 import { PluginStore } from '../../src/main/plugins/store';
 import { fakeSealer } from '../support/fakeSealer';
 import { notesPlugin } from '../support/pluginFixtures';
+import { FIXTURE_PLUGINS } from '../support/pluginServers';
 
 // The agent's road to a plugin tool: the development engine reads the plugins the tool bridge
 // declares, serves each as an MCP server, and calls the tool in its project; the bridge hands the
@@ -33,6 +36,7 @@ let runtime: PluginAgentRuntime;
 let engine: Engine;
 let stream: Awaited<ReturnType<typeof openStream>>;
 let project: string;
+let drafts: PluginDrafts;
 
 beforeAll(async () => {
   project = tempDir('plugin-tool-project');
@@ -47,6 +51,23 @@ beforeAll(async () => {
     policy: () => undefined,
   });
   await installer.approve((await installer.inspect(notesPlugin())).token);
+  const proposedFolder = join(project, 'tickets');
+  cpSync(join(FIXTURE_PLUGINS, 'notes'), proposedFolder, { recursive: true });
+  writeFileSync(
+    join(proposedFolder, 'plugin.json'),
+    readFileSync(join(proposedFolder, 'plugin.json'), 'utf8').replace('"acme.notes"', '"acme.tickets"'),
+  );
+  const projectRule = (dir: string | undefined) =>
+    projectOfCall(dir, { known: () => [project], tooBroad: () => false });
+  drafts = new PluginDrafts({
+    folder,
+    store,
+    installer,
+    audit: () => {},
+    project: projectRule,
+    proposed: () => {},
+    changed: () => {},
+  });
   runtime = new PluginAgentRuntime({
     store,
     calls: new CallRegistry(),
@@ -66,7 +87,8 @@ beforeAll(async () => {
       confirmed: () => false,
       refused: () => {},
       masking: () => ({}) as never,
-      project: (dir) => projectOfCall(dir, { known: () => [project], tooBroad: () => false }),
+      project: projectRule,
+      propose: (body, dir) => drafts.propose(body, dir),
     }),
   });
   const handed = await bridge.forEngine();
@@ -107,5 +129,14 @@ describe.runIf(sandbox.inactive() === undefined)('a plugin tool called by the de
       'plugin_acme_notes_echo',
     );
     expect(part.state).toMatchObject({ status: 'completed', output: 'из песочницы' });
+  });
+
+  it('proposes a plugin folder of the project as a draft that waits for the person', async () => {
+    const part = toolPart(await turn('propose tickets: for the support queue'), 'propose_plugin');
+    expect(part.state.status).toBe('completed');
+    expect(JSON.parse(part.state.output)).toMatchObject({ ok: true, id: 'acme.tickets', version: '1.0.0' });
+    expect(drafts.list()).toEqual([
+      expect.objectContaining({ id: 'acme.tickets', note: 'for the support queue', project }),
+    ]);
   });
 });

@@ -118,6 +118,26 @@ export class BridgeTools {
     }
   }
 
+  /** Hands a plugin folder to the application as a draft; its answer is the tool's output. */
+  async propose(body: Record<string, unknown>, directory: string): Promise<BridgeCall> {
+    if (!this.plugins) return { ok: false, error: 'the application takes no plugin proposals here' };
+    try {
+      const answer = await fetch(`${this.plugins.url}/_propose`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${this.plugins.token}`,
+          'content-type': 'application/json',
+          ...projectHeader(directory),
+        },
+        body: JSON.stringify(body),
+      });
+      const output = JSON.stringify(await answer.json(), null, 2);
+      return { ok: true, output };
+    } catch (error) {
+      return { ok: false, error: (error as Error).message };
+    }
+  }
+
   async close(): Promise<void> {
     const held = [this.servers, ...this.pluginServers.values()];
     this.servers = undefined;
