@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import type { PluginList } from '#shared/plugins/records';
+import type { PluginDraftRow, PluginList } from '#shared/plugins/records';
 import { ixaApi } from '../lib/ixa';
 import { provide } from './neighbours';
 
@@ -8,25 +8,35 @@ import { provide } from './neighbours';
 
 interface PluginsState {
   listing: PluginList | undefined;
+  drafts: PluginDraftRow[];
   pendingReview: string | undefined;
+  /** The draft whose review screen is wanted. */
+  reviewing: string | undefined;
   reloads: Record<string, number>;
   refresh(): Promise<void>;
   review(dir: string | undefined): void;
+  reviewDraft(draft: string | undefined): void;
   reloaded(id: string): void;
 }
 
 export const usePlugins = create<PluginsState>()((set, get) => ({
   listing: undefined,
+  drafts: [],
   pendingReview: undefined,
+  reviewing: undefined,
   reloads: {},
   async refresh() {
-    const listing = await ixaApi()
-      ?.plugins.list()
-      .catch(() => undefined);
+    const api = ixaApi();
+    const [listing, drafts] = await Promise.all([
+      api?.plugins.list().catch(() => undefined),
+      api?.plugins.drafts().catch(() => undefined),
+    ]);
     // a failed refresh keeps what the store had
     if (listing) set({ listing });
+    if (drafts) set({ drafts: Array.isArray(drafts) ? drafts : [] });
   },
   review: (dir) => set({ pendingReview: dir }),
+  reviewDraft: (draft) => set({ reviewing: draft }),
   reloaded: (id) => set({ reloads: { ...get().reloads, [id]: (get().reloads[id] ?? 0) + 1 } }),
 }));
 
@@ -41,6 +51,6 @@ provide('plugins', {
   refresh: () => void usePlugins.getState().refresh(),
   reloaded: (id) => usePlugins.getState().reloaded(id),
   reviewFolder: (dir) => usePlugins.getState().review(dir),
-  reviewDraft: () => {},
+  reviewDraft: (draft) => usePlugins.getState().reviewDraft(draft),
   update: () => {},
 });

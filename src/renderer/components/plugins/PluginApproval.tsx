@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { PluginInspection } from '#shared/plugins/records';
+import type { PluginDraftRow, PluginFileView, PluginInspection } from '#shared/plugins/records';
 import { formatSize } from '../../lib/attachments/attachments';
 import '../../lib/i18n/plugins';
 import { ixaApi } from '../../lib/ixa';
@@ -16,6 +16,39 @@ export interface PluginApprovalProps {
   inspection: PluginInspection;
   onDone: (installed: boolean) => void;
   onRecheck?: () => void;
+  /** An agent's draft under review: its note, its files and a reject button beside install. */
+  review?: {
+    draft: PluginDraftRow;
+    files: PluginFileView[];
+    installedChanged: boolean;
+    onReject: () => void;
+  };
+}
+
+/** The draft's files with their status against the installed version. */
+function PluginFiles({ files, installedChanged }: { files: PluginFileView[]; installedChanged: boolean }) {
+  const { t, i18n } = useTranslation('plugins');
+  const changed = files.filter((f) => f.status !== 'same').length;
+  return (
+    <Block title={t('filesTitle', { n: files.length, changed })}>
+      {installedChanged && <li className="text-wait">{t('filesInstalledChanged')}</li>}
+      {files.map((f) => (
+        <li key={f.path} data-plugin-file={f.path} data-status={f.status} className="flex gap-2">
+          <span className="min-w-0 flex-1 truncate font-mono">{f.path}</span>
+          <span
+            className={cn(
+              f.status === 'removed' ? 'text-err' : f.status === 'same' ? 'text-fg-3' : 'text-wait',
+            )}
+          >
+            {t(`file_${f.status}`)}
+          </span>
+          {f.status !== 'removed' && (
+            <span className="text-fg-3">{formatSize(f.size, i18n.language === 'en' ? 'en' : 'ru')}</span>
+          )}
+        </li>
+      ))}
+    </Block>
+  );
 }
 
 /** A titled list block. */
@@ -30,7 +63,7 @@ export function Block({ title, children }: { title: ReactNode; children: ReactNo
 
 const permKey = (permission: string) => `perm_${permission.replace('.', '_')}`;
 
-export function PluginApproval({ inspection, onDone, onRecheck }: PluginApprovalProps) {
+export function PluginApproval({ inspection, onDone, onRecheck, review }: PluginApprovalProps) {
   const { t, i18n } = useTranslation('plugins');
   const [changed, setChanged] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -115,6 +148,17 @@ export function PluginApproval({ inspection, onDone, onRecheck }: PluginApproval
           {t('back')}
         </Button>
       </div>
+      {review && (
+        <div data-plugin-review="" className="flex flex-col gap-1 rounded-kit bg-wait-soft px-3 py-2 text-sm">
+          <div className="font-medium">{t('reviewTitle')}</div>
+          <div className="text-fg-2">{t('reviewHint')}</div>
+          {review.draft.note && (
+            <div data-plugin-review-note="" className="whitespace-pre-wrap">
+              {t('reviewNote')} · {review.draft.note}
+            </div>
+          )}
+        </div>
+      )}
       <header className="flex flex-col gap-1">
         <h2 className="font-semibold text-lg">{manifest?.title || t('approveTitle')}</h2>
         <div className="text-fg-3 text-sm">{head}</div>
@@ -190,12 +234,17 @@ export function PluginApproval({ inspection, onDone, onRecheck }: PluginApproval
         </div>
       )}
       <Block title={t('fromTitle')}>
-        <li data-plugin-origin={inspection.origin?.kind ?? 'folder'} className="break-all">
-          {inspection.origin?.kind === 'org'
-            ? t('fromCatalogText', { server: inspection.origin.server })
-            : inspection.origin?.kind === 'corvane'
-              ? t('fromOursText')
-              : t('fromText', { dir: inspection.dir })}
+        <li
+          data-plugin-origin={review ? 'agent' : (inspection.origin?.kind ?? 'folder')}
+          className="break-all"
+        >
+          {review
+            ? t('draftFrom', { version: review.draft.version, project: review.draft.project })
+            : inspection.origin?.kind === 'org'
+              ? t('fromCatalogText', { server: inspection.origin.server })
+              : inspection.origin?.kind === 'corvane'
+                ? t('fromOursText')
+                : t('fromText', { dir: inspection.dir })}
         </li>
         <li className="text-fg-3">
           {t('sizeText', {
@@ -219,6 +268,7 @@ export function PluginApproval({ inspection, onDone, onRecheck }: PluginApproval
           ))}
         </Block>
       )}
+      {review && <PluginFiles files={review.files} installedChanged={review.installedChanged} />}
       {changed && (
         <div
           data-plugin-folder-changed=""
@@ -244,7 +294,13 @@ export function PluginApproval({ inspection, onDone, onRecheck }: PluginApproval
         >
           {t('install')}
         </Button>
-        <Button onClick={() => onDone(false)}>{t('cancel')}</Button>
+        {review ? (
+          <Button variant="danger" data-plugin-reject="" onClick={review.onReject}>
+            {t('reject')}
+          </Button>
+        ) : (
+          <Button onClick={() => onDone(false)}>{t('cancel')}</Button>
+        )}
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { AlertTriangle, FolderPlus, Puzzle } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { PluginInspection, PluginListRow } from '#shared/plugins/records';
+import type { PluginInspection, PluginListRow, PluginReview } from '#shared/plugins/records';
 import '../../lib/i18n/plugins';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
@@ -77,9 +77,41 @@ function PluginRowView({ row }: { row: PluginListRow }) {
 export function PluginSettings() {
   const { t } = useTranslation('plugins');
   const listing = usePlugins((s) => s.listing);
+  const drafts = usePlugins((s) => s.drafts);
   const pendingReview = usePlugins((s) => s.pendingReview);
+  const reviewing = usePlugins((s) => s.reviewing);
   const [inspection, setInspection] = useState<PluginInspection | undefined>();
+  const [review, setReview] = useState<PluginReview | undefined>();
+  const [asked, setAsked] = useState(0);
   const api = ixaApi();
+
+  // the review of the draft asked for; an answer for a draft no longer asked for is dropped
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per draft and per recheck
+  useEffect(() => {
+    setReview(undefined);
+    if (!reviewing) return;
+    let live = true;
+    void api?.plugins
+      .review(reviewing)
+      .catch(() => null)
+      .then((answer) => {
+        if (!live) return;
+        if (answer) setReview(answer);
+        else {
+          toast.error(t('reviewGone'));
+          usePlugins.getState().reviewDraft(undefined);
+          void usePlugins.getState().refresh();
+        }
+      });
+    return () => {
+      live = false;
+    };
+  }, [reviewing, asked]);
+
+  const closeReview = () => {
+    usePlugins.getState().reviewDraft(undefined);
+    void usePlugins.getState().refresh();
+  };
 
   useEffect(() => startPlugins(), []);
 
@@ -100,6 +132,27 @@ export function PluginSettings() {
   async function add() {
     const dir = await api?.plugins.pickFolder().catch(() => null);
     if (dir) await show(dir);
+  }
+
+  if (review) {
+    return (
+      <SettingsPage>
+        <PluginApproval
+          key={review.inspection.token}
+          inspection={review.inspection}
+          onRecheck={() => setAsked((n) => n + 1)}
+          onDone={closeReview}
+          review={{
+            ...review,
+            onReject: () =>
+              void api?.plugins.reject(review.draft.draft).then(() => {
+                toast.success(t('rejected'));
+                closeReview();
+              }),
+          }}
+        />
+      </SettingsPage>
+    );
   }
 
   if (inspection) {
@@ -130,6 +183,34 @@ export function PluginSettings() {
         <SettingsNote tone="warn" icon={AlertTriangle} data-plugins-volatile="">
           {t('notPersistent')}
         </SettingsNote>
+      )}
+      {drafts.length > 0 && (
+        <SettingsGroup title={t('draftsTitle')} foot={t('draftsIntro')}>
+          <SettingsCard>
+            {drafts.map((d) => (
+              <SettingsItem
+                key={d.draft}
+                data-plugin-draft={d.draft}
+                name={<span title={d.id}>{d.title}</span>}
+                sub={
+                  <>
+                    {t('draftFrom', { version: d.version, project: d.project })}
+                    {d.note && <div className="text-fg-2">{d.note}</div>}
+                  </>
+                }
+              >
+                <Button
+                  size="sm"
+                  variant="primary"
+                  data-plugin-draft-review=""
+                  onClick={() => usePlugins.getState().reviewDraft(d.draft)}
+                >
+                  {t('draftReview')}
+                </Button>
+              </SettingsItem>
+            ))}
+          </SettingsCard>
+        </SettingsGroup>
       )}
       <SettingsGroup title={t('installedTitle')}>
         {listing && rows.length === 0 ? (
