@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -24,6 +24,7 @@ let app: RunningApp;
 let home: string;
 let page: Page;
 let plugin: string;
+let project: string;
 
 const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
 
@@ -56,7 +57,7 @@ describe('a plugin installed from a folder', () => {
   beforeAll(async () => {
     home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-plugins-home-')));
     writeEngineLogin(home);
-    const project = join(home, 'work', 'app');
+    project = join(home, 'work', 'app');
     mkdirSync(project, { recursive: true });
     execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
     plugin = join(home, 'plugins-src', 'notes');
@@ -133,4 +134,45 @@ describe('a plugin installed from a folder', () => {
     );
     expect(part).toMatchObject({ status: 'ok', output: 'hello from the sandbox' });
   }, 90_000);
+
+  it('keeps a draft the agent proposes waiting for the person’s review', async () => {
+    const folder = join(project, 'tickets');
+    cpSync(join(FIXTURE_PLUGINS, 'notes'), folder, { recursive: true });
+    const manifest = join(folder, 'plugin.json');
+    writeFileSync(
+      manifest,
+      readFileSync(manifest, 'utf8')
+        .replace('"acme.notes"', '"acme.tickets"')
+        .replace('"Notes"', '"Tickets"'),
+    );
+    await page.evaluate(async () => {
+      const { client, actions } = window.__ixa;
+      const { id } = await client.createSession();
+      await actions.selectSession(id);
+    });
+    await page.evaluate((text) => window.__ixa.actions.send(text), 'propose tickets: for the support queue');
+    await waitUntil(
+      async () => (await page.evaluate(() => window.ixa.plugins.drafts())).length === 1 || undefined,
+      30_000,
+      'the draft',
+    );
+    await openSettingsSection(page, 'plugins');
+    const body = settingsDialog(page);
+    const draft = body.locator('[data-plugin-draft]');
+    await draft.waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, body, 'plugins-draft');
+    await draft.locator('[data-plugin-draft-review]').click();
+    const screen = body.locator('[data-plugin-review]');
+    await screen.waitFor({ timeout: 20_000 });
+    expect(await body.locator('[data-plugin-review-note]').innerText()).toContain('for the support queue');
+    expect(await body.locator('[data-plugin-file]').count()).toBe(4);
+    expect(await body.locator('[data-plugin-origin]').getAttribute('data-plugin-origin')).toBe('agent');
+    await shootEverywhere(page, body, 'plugins-review');
+    await body.locator('[data-plugin-reject]').click();
+    await body.locator('[data-settings-plugins]').waitFor();
+    expect(await page.evaluate(() => window.ixa.plugins.drafts())).toEqual([]);
+    expect((await page.evaluate(() => window.ixa.plugins.list())).plugins.map((p) => p.id)).toEqual([
+      'acme.notes',
+    ]);
+  }, 120_000);
 });
