@@ -1,5 +1,6 @@
 import { isAbsolute, join } from 'node:path';
 import { mergeLayers } from '@corvane/masking';
+import { pluginBlock } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { orgLayers, orgMaskSources } from '../masking';
@@ -41,84 +42,99 @@ export interface PluginsService {
 export const pluginsModule: MainModule = {
   name: 'plugins',
   services: {
-    plugins: service(['audit', 'enginePrograms', 'projects'], (ctx, { audit, enginePrograms, projects }) => {
-      const folder = join(ctx.home, '.yarrik', 'plugins');
-      const pluginAudit = (action: string, id: string, detail: Record<string, unknown>) =>
-        void audit.write({ kind: 'plugin', source: 'app', action, detail: { plugin: id, ...detail } });
-      const store = new PluginStore({
-        folder,
-        sealer: appSealing(ctx).keychainSealer(),
-        log: ctx.log,
-        fileName: ctx.packaged ? 'grants.json' : 'grants-dev.json',
-      });
-      const sandbox = pluginSandbox({
-        platform: ctx.platform,
-        packaged: ctx.packaged,
-        env: ctx.env,
-        engineBinary: () => enginePrograms.engineBinaryPath(),
-      });
-      const installer = new PluginInstaller({
-        store,
-        version: () => ctx.version(),
-        audit: pluginAudit,
-        agentInactive: sandbox.inactive,
-        packagesDir: join(folder, 'packages'),
-        policy: () => undefined,
-      });
-      const served = new Map<string, PluginPackage>();
-      const storages = new Map<string, PluginStorage>();
-      const context = { current: FIRST_CONTEXT };
-      const host = new PluginHost({
-        plugin: (id) => store.get(id),
-        served: (id) => served.has(id),
-        project: () => {
-          const open = projects.current();
-          return open
-            ? { directory: open.directory, name: open.name, remote: open.remote !== undefined }
-            : null;
-        },
-        context: () => context.current,
-        storage: (id) => {
-          let storage = storages.get(id);
-          if (!storage) {
-            storage = new PluginStorage(store.dataDir(id));
-            storages.set(id, storage);
-          }
-          return storage;
-        },
-        audit: pluginAudit,
-      });
-      const calls = new CallRegistry();
-      const runtime = new PluginAgentRuntime({
-        store,
-        calls,
-        host: (_plugin, call, method, params) => {
-          const live = calls.get(call);
-          return live
-            ? host.callTool(live, method, params)
-            : Promise.resolve({ ok: false, code: 'OUTSIDE_CALL' });
-        },
-        inactive: sandbox.inactive,
-        launch: sandbox.launch,
-        spawn: spawnPlugin,
-        audit: pluginAudit,
-        log: (line) => ctx.log(`plugins: ${line}`),
-      });
-      return {
-        store,
-        installer,
-        runtime,
-        host,
-        served,
-        storages,
-        context,
-        inactive: sandbox.inactive,
-        bridge: {},
-        drafts: {},
-        folder,
-        audit: pluginAudit,
-      };
-    }),
+    plugins: service(
+      ['audit', 'enginePrograms', 'projects', 'centralPolicy'],
+      (ctx, { audit, enginePrograms, projects, centralPolicy }) => {
+        const folder = join(ctx.home, '.yarrik', 'plugins');
+        const pluginAudit = (action: string, id: string, detail: Record<string, unknown>) =>
+          void audit.write({ kind: 'plugin', source: 'app', action, detail: { plugin: id, ...detail } });
+        const store = new PluginStore({
+          folder,
+          sealer: appSealing(ctx).keychainSealer(),
+          log: ctx.log,
+          fileName: ctx.packaged ? 'grants.json' : 'grants-dev.json',
+        });
+        const sandbox = pluginSandbox({
+          platform: ctx.platform,
+          packaged: ctx.packaged,
+          env: ctx.env,
+          engineBinary: () => enginePrograms.engineBinaryPath(),
+        });
+        const installer = new PluginInstaller({
+          store,
+          version: () => ctx.version(),
+          audit: pluginAudit,
+          agentInactive: sandbox.inactive,
+          packagesDir: join(folder, 'packages'),
+          policy: (query) =>
+            pluginBlock(centralPolicy.state().policy.plugins, { ...query, usesNetwork: query.network }),
+        });
+        // the organisation's policy is asked afresh at every read, so a closed plugin reads as off everywhere
+        store.setGate((plugin) =>
+          pluginBlock(centralPolicy.state().policy.plugins, {
+            id: plugin.id,
+            source: plugin.source,
+            permissions: plugin.scope.permissions,
+            usesNetwork:
+              (plugin.manifest.network?.origins?.length ?? 0) > 0 ||
+              (plugin.manifest.network?.integrations?.length ?? 0) > 0,
+          }),
+        );
+        const served = new Map<string, PluginPackage>();
+        const storages = new Map<string, PluginStorage>();
+        const context = { current: FIRST_CONTEXT };
+        const host = new PluginHost({
+          plugin: (id) => store.get(id),
+          served: (id) => served.has(id),
+          project: () => {
+            const open = projects.current();
+            return open
+              ? { directory: open.directory, name: open.name, remote: open.remote !== undefined }
+              : null;
+          },
+          context: () => context.current,
+          storage: (id) => {
+            let storage = storages.get(id);
+            if (!storage) {
+              storage = new PluginStorage(store.dataDir(id));
+              storages.set(id, storage);
+            }
+            return storage;
+          },
+          audit: pluginAudit,
+        });
+        const calls = new CallRegistry();
+        const runtime = new PluginAgentRuntime({
+          store,
+          calls,
+          host: (_plugin, call, method, params) => {
+            const live = calls.get(call);
+            return live
+              ? host.callTool(live, method, params)
+              : Promise.resolve({ ok: false, code: 'OUTSIDE_CALL' });
+          },
+          inactive: sandbox.inactive,
+          launch: sandbox.launch,
+          spawn: spawnPlugin,
+          audit: pluginAudit,
+          log: (line) => ctx.log(`plugins: ${line}`),
+        });
+        return {
+          store,
+          installer,
+          runtime,
+          host,
+          served,
+          storages,
+          context,
+          inactive: sandbox.inactive,
+          bridge: {},
+          drafts: {},
+          folder,
+          audit: pluginAudit,
+        };
+      },
+    ),
   },
   groups: ['plugins'],
   handlers: handlers(['plugins', 'dialogs', 'fanout'], (ipc, { plugins, dialogs, fanout }) => {
@@ -217,6 +233,23 @@ export const pluginsModule: MainModule = {
           });
           toolBridge.setDynamic(plugins.bridge.current);
           haltSteps.register('pluginProcesses', () => plugins.runtime.haltAgent());
+          // a plugin the organisation closes or opens again stops its process, leaves its page and is listed anew
+          const blocks = () =>
+            new Map(
+              plugins.store.list().map((p) => [p.id, JSON.stringify(plugins.store.blockOf(p.id) ?? null)]),
+            );
+          let before = blocks();
+          services.centralPolicy.onDidChange(() => {
+            const now = blocks();
+            const moved = [...now].filter(([id, block]) => before.get(id) !== block).map(([id]) => id);
+            before = now;
+            for (const id of moved) {
+              plugins.served.delete(id);
+              plugins.runtime.stop(id, 'changed');
+              plugins.bridge.current?.drop(id);
+            }
+            if (moved.length > 0) fanout.broadcast(IPC.pluginsChanged, null);
+          });
         },
       ),
     },
