@@ -41,9 +41,6 @@ export type ApproveAnswer =
 
 export type VerifyAnswer = { ok: true; pkg: PluginPackage } | Exclude<PluginOpenAnswer, { ok: true }>;
 
-export type AcceptAnswer =
-  { ok: true; id: string } | { ok: false; error: 'unknown-token' | 'changed' | 'copy' | 'grown' };
-
 export interface PolicyQuery {
   id: string;
   source: PluginSource;
@@ -229,7 +226,7 @@ export class PluginInstaller {
     return { ok: false, error: 'changed', change, grown, token };
   }
 
-  async acceptChange(token: string): Promise<AcceptAnswer> {
+  async acceptChange(token: string): Promise<PluginAcceptAnswer> {
     const pending = this.take(token, 'change');
     if (!pending) return { ok: false, error: 'unknown-token' };
     const pkg = await this.read(pending.dir);
