@@ -48,6 +48,7 @@ function channels(tamper = false) {
       setContext: (c) => told.context.push(c),
       closeStorage: () => {},
       agentChanged: (id) => told.stopped.push(id),
+      pageOrigin: async () => 'http://127.0.0.1:41234',
       required: (id) => id === 'acme.required',
     },
   );
@@ -85,7 +86,7 @@ describe('the plugin channels', () => {
     });
     expect(await call(IPC.pluginsOpen, 'acme.notes')).toEqual({
       ok: true,
-      src: 'corvane-plugin://acme.notes/ui/index.html',
+      src: 'http://127.0.0.1:41234/ui/index.html',
       partition: 'persist:plugin-acme.notes',
     });
     expect(served.has('acme.notes')).toBe(true);

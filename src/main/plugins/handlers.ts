@@ -16,14 +16,11 @@ import { DRAFT_ID, type PluginDrafts } from './drafts';
 import type { HostContext } from './host';
 import type { PluginInstaller } from './installer';
 import type { PluginPackage } from './package';
+import { partitionOf } from './pages';
 import type { InstalledPlugin, PluginStore } from './store';
 
-export const PLUGIN_SCHEME = 'corvane-plugin';
-export const partitionOf = (id: string): string => `persist:plugin-${id}`;
-
-/** The entry's address under the plugin scheme; each path part escaped on its own. */
-export const entryAddress = (id: string, entry: string): string =>
-  `${PLUGIN_SCHEME}://${id}/${entry.split('/').map(encodeURIComponent).join('/')}`;
+/** The entry's path under the plugin's origin; each path part escaped on its own. */
+export const entryPath = (entry: string): string => `/${entry.split('/').map(encodeURIComponent).join('/')}`;
 
 export interface AgentState {
   inactive: () => string | undefined;
@@ -96,6 +93,8 @@ export interface PluginHandlerDeps {
   closeStorage: (id: string) => void;
   /** The plugin's agent half heard of a change: its process stops and its mount is rebuilt. */
   agentChanged: (id: string, why: StopReason) => void;
+  /** Sets up the page's origin and session over the served snapshot; answers the origin. */
+  pageOrigin: (id: string) => Promise<string | undefined>;
   required?: (id: string) => boolean;
   drafts?: () => PluginDrafts | undefined;
 }
@@ -176,7 +175,12 @@ export function registerPluginHandlers(
       return { ok: false, error: 'invalid' };
     }
     deps.served.set(id, verified.pkg);
-    return { ok: true, src: entryAddress(id, entry), partition: partitionOf(id) };
+    const origin = await deps.pageOrigin(id);
+    if (!origin) {
+      deps.served.delete(id);
+      return { ok: false, error: 'invalid' };
+    }
+    return { ok: true, src: `${origin}${entryPath(entry)}`, partition: partitionOf(id) };
   });
   handle(IPC.pluginsAcceptChange, async (_sender, token): Promise<PluginAcceptAnswer> => {
     if (typeof token !== 'string') return { ok: false, error: 'unknown-token' };

@@ -15,6 +15,7 @@ import { registerPluginHandlers } from './handlers';
 import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
 import { PluginInstaller } from './installer';
 import type { PluginPackage } from './package';
+import { servePluginRequest } from './pages';
 import { PluginStorage } from './storage';
 import { PluginStore } from './store';
 
@@ -137,7 +138,7 @@ export const pluginsModule: MainModule = {
     ),
   },
   groups: ['plugins'],
-  handlers: handlers(['plugins', 'dialogs', 'fanout'], (ipc, { plugins, dialogs, fanout }) => {
+  handlers: handlers(['plugins', 'dialogs', 'fanout'], (ipc, { plugins, dialogs, fanout }, ctx) => {
     registerPluginHandlers(
       (channel, handler) => ipc.handle(channel, handler),
       (channel, listener) => ipc.listen(channel, listener),
@@ -161,6 +162,13 @@ export const pluginsModule: MainModule = {
           plugins.storages.delete(id);
         },
         drafts: () => plugins.drafts.current,
+        // the page's own loopback origin, answered from the snapshot served now and nothing else
+        pageOrigin: async (id) =>
+          ctx
+            .shell()
+            .plugins?.register(id, async (request) =>
+              servePluginRequest(request, id, plugins.served.get(id)),
+            ),
         agentChanged: (id, why) => {
           plugins.runtime.stop(id, why);
           plugins.bridge.current?.drop(id);

@@ -109,6 +109,37 @@ describe('a plugin installed from a folder', () => {
     await page.keyboard.press('Escape');
   }, 120_000);
 
+  it('serves its page from the approved snapshot, and not once its files changed', async () => {
+    const opened = await page.evaluate(() => window.ixa.plugins.open('acme.notes'));
+    if (!opened.ok) throw new Error(`not opened: ${opened.error}`);
+    expect(opened.partition).toBe('persist:plugin-acme.notes');
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.id = 'plugin-probe';
+      frame.src = src;
+      document.body.append(frame);
+    }, opened.src);
+    const frame = await waitUntil(
+      async () => page.frames().find((f) => f.url() === opened.src),
+      20_000,
+      'the plugin page',
+    );
+    await frame.waitForSelector('#title');
+    expect(await frame.textContent('#title')).toBe('Notes');
+    writeFileSync(join(plugin, 'ui', 'index.html'), '<h1 id="title">Changed</h1>');
+    expect(await page.evaluate(() => window.ixa.plugins.open('acme.notes'))).toMatchObject({
+      ok: false,
+      error: 'changed',
+      grown: false,
+      change: { modified: ['ui/index.html'] },
+    });
+    await frame.evaluate(() => location.reload());
+    await frame.waitForLoadState();
+    expect(await frame.textContent('body')).not.toContain('Changed');
+    await page.evaluate(() => document.getElementById('plugin-probe')?.remove());
+    cpSync(join(FIXTURE_PLUGINS, 'notes', 'ui', 'index.html'), join(plugin, 'ui', 'index.html'));
+  }, 60_000);
+
   it('is called by the agent through the bridge, in its sandbox', async () => {
     const id = await page.evaluate(async () => {
       const { client, actions } = window.__ixa;
