@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { mergeLayers } from '@corvane/masking';
 import { pluginBlock } from '@corvane/policy';
@@ -16,6 +17,7 @@ import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
 import { PluginInstaller } from './installer';
 import type { PluginPackage } from './package';
 import { servePluginRequest } from './pages';
+import { placeAuthorSkill, type SkillsDeps, syncPluginSkills } from './skills';
 import { PluginStorage } from './storage';
 import { PluginStore } from './store';
 
@@ -36,6 +38,7 @@ export interface PluginsService {
   /** The plugins' part of the tool bridge, once mounted. */
   bridge: { current?: PluginBridge };
   folder: string;
+  skills: SkillsDeps;
   /** Writes one plugin journal line. */
   audit: (action: string, id: string, detail: Record<string, unknown>) => void;
 }
@@ -131,6 +134,7 @@ export const pluginsModule: MainModule = {
           inactive: sandbox.inactive,
           bridge: {},
           drafts: {},
+          skills: { home: join(ctx.home, '.yarrik'), store, log: ctx.log },
           folder,
           audit: pluginAudit,
         };
@@ -171,6 +175,7 @@ export const pluginsModule: MainModule = {
             ),
         agentChanged: (id, why) => {
           plugins.runtime.stop(id, why);
+          void syncPluginSkills(plugins.skills, id);
           plugins.bridge.current?.drop(id);
         },
       },
@@ -241,6 +246,13 @@ export const pluginsModule: MainModule = {
           });
           toolBridge.setDynamic(plugins.bridge.current);
           haltSteps.register('pluginProcesses', () => plugins.runtime.haltAgent());
+          try {
+            mkdirSync(join(plugins.folder, 'skills'), { recursive: true });
+          } catch {
+            // the skills are laid out file by file; each failure is logged there
+          }
+          for (const plugin of plugins.store.list()) void syncPluginSkills(plugins.skills, plugin.id);
+          placeAuthorSkill(plugins.skills.home, ctx.log);
           // a plugin the organisation closes or opens again stops its process, leaves its page and is listed anew
           const blocks = () =>
             new Map(
@@ -252,6 +264,7 @@ export const pluginsModule: MainModule = {
             const moved = [...now].filter(([id, block]) => before.get(id) !== block).map(([id]) => id);
             before = now;
             for (const id of moved) {
+              void syncPluginSkills(plugins.skills, id);
               plugins.served.delete(id);
               plugins.runtime.stop(id, 'changed');
               plugins.bridge.current?.drop(id);
