@@ -29,7 +29,7 @@ function channels(tamper = false) {
   const table = new Map<RequestChannel, RequestHandler<IpcSender>>();
   let listener: ((...args: unknown[]) => void) | undefined;
   const served = new Map<string, PluginPackage>();
-  const told = { changed: 0, stopped: [] as string[], context: [] as HostContext[] };
+  const told = { changed: 0, stopped: [] as string[], context: [] as HostContext[], modules: [] as string[] };
   registerPluginHandlers(
     (channel, handler) => table.set(channel, handler as RequestHandler<IpcSender>),
     (_channel, l) => {
@@ -49,6 +49,7 @@ function channels(tamper = false) {
       closeStorage: () => {},
       agentChanged: (id) => told.stopped.push(id),
       pageOrigin: async () => 'http://127.0.0.1:41234',
+      enableModule: async (id) => void told.modules.push(id),
       required: (id) => id === 'acme.required',
     },
   );
@@ -70,7 +71,11 @@ describe('the plugin channels', () => {
     const dir = notesPlugin();
     const seen = (await call(IPC.pluginsInspect, dir)) as { token: string; installable: boolean };
     expect(seen.installable).toBe(true);
-    expect(await call(IPC.pluginsApprove, seen.token)).toEqual({ ok: true, id: 'acme.notes' });
+    expect(await call(IPC.pluginsApprove, seen.token, { agentEverywhere: true })).toEqual({
+      ok: true,
+      id: 'acme.notes',
+    });
+    expect(told.modules).toEqual(['plugin:acme.notes']);
     expect(await call(IPC.pluginsList)).toMatchObject({
       plugins: [
         {
@@ -99,9 +104,12 @@ describe('the plugin channels', () => {
   });
 
   it('unserves a plugin whose files changed and answers the change', async () => {
-    const { call, served } = channels();
+    const { call, served, told } = channels();
     const dir = notesPlugin();
-    await call(IPC.pluginsApprove, ((await call(IPC.pluginsInspect, dir)) as { token: string }).token);
+    await call(IPC.pluginsApprove, ((await call(IPC.pluginsInspect, dir)) as { token: string }).token, {
+      agentEverywhere: 'yes',
+    });
+    expect(told.modules).toEqual([]);
     await call(IPC.pluginsOpen, 'acme.notes');
     writeFileSync(join(dir, 'ui', 'page.js'), 'document.title = "changed"');
     expect(await call(IPC.pluginsOpen, 'acme.notes')).toMatchObject({

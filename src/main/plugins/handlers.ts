@@ -9,7 +9,7 @@ import type {
   PluginOpenAnswer,
   PluginRow,
 } from '#shared/plugins/records';
-import { agentToolName, isPluginId } from '#shared/plugins/vocabulary';
+import { agentToolName, isPluginId, moduleIdOf } from '#shared/plugins/vocabulary';
 import type { Handle } from '../ipc/groups';
 import type { StopReason } from './agent/process';
 import { DRAFT_ID, type PluginDrafts } from './drafts';
@@ -97,6 +97,8 @@ export interface PluginHandlerDeps {
   pageOrigin: (id: string) => Promise<string | undefined>;
   required?: (id: string) => boolean;
   drafts?: () => PluginDrafts | undefined;
+  /** Switches the engine's module of a plugin on for the person everywhere; a failure is logged. */
+  enableModule?: (moduleId: string) => Promise<void>;
 }
 
 export function registerPluginHandlers(
@@ -129,7 +131,7 @@ export function registerPluginHandlers(
   handle(IPC.pluginsInspect, (_sender, dir) =>
     typeof dir === 'string' && dir !== '' ? deps.installer.inspect(dir) : undefined,
   );
-  handle(IPC.pluginsApprove, async (_sender, token): Promise<PluginApproveAnswer> => {
+  handle(IPC.pluginsApprove, async (_sender, token, options): Promise<PluginApproveAnswer> => {
     if (typeof token !== 'string') return { ok: false, error: 'unknown-token' };
     const answer = await deps.installer.approve(token);
     if (!answer.ok) return answer;
@@ -137,6 +139,8 @@ export function registerPluginHandlers(
     if (answer.draft) deps.drafts?.()?.done(answer.draft);
     deps.served.delete(id);
     deps.agentChanged(id, 'changed');
+    const everywhere = (options as { agentEverywhere?: unknown } | undefined)?.agentEverywhere === true;
+    if (everywhere && answer.plugin.scope.tools.length > 0) void deps.enableModule?.(moduleIdOf(id));
     deps.changed();
     return { ok: true, id };
   });

@@ -142,7 +142,8 @@ export const pluginsModule: MainModule = {
     ),
   },
   groups: ['plugins'],
-  handlers: handlers(['plugins', 'dialogs', 'fanout'], (ipc, { plugins, dialogs, fanout }, ctx) => {
+  handlers: handlers(['plugins', 'dialogs', 'fanout', 'modulesCommand'], (ipc, services, ctx) => {
+    const { plugins, dialogs, fanout, modulesCommand } = services;
     registerPluginHandlers(
       (channel, handler) => ipc.handle(channel, handler),
       (channel, listener) => ipc.listen(channel, listener),
@@ -166,6 +167,13 @@ export const pluginsModule: MainModule = {
           plugins.storages.delete(id);
         },
         drafts: () => plugins.drafts.current,
+        enableModule: async (moduleId) => {
+          const done = await modulesCommand(['enable', moduleId, '--user']).catch((error: Error) => ({
+            ok: false as const,
+            error: error.message,
+          }));
+          if (!done.ok) ctx.log(`plugins: the module of ${moduleId.slice('plugin:'.length)} — ${done.error}`);
+        },
         // the page's own loopback origin, answered from the snapshot served now and nothing else
         pageOrigin: async (id) =>
           ctx
