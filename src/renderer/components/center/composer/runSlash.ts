@@ -9,8 +9,8 @@ import { chatMarkdown, exportFileName, lastAnswerText } from '../../../lib/slash
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { SlashOutcome } from '../../../store/composerSend';
-import { neighbours } from '../../../store/neighbours';
 import { openView } from '../../../store/panels';
+import { BugReportService, SessionService, service } from '../../../store/services';
 import { openSettings } from '../../../store/settingsWindow';
 import { loadEngineCommands, useEngineCommands } from '../../../store/slash';
 import { switchView } from '../../../store/viewSwitch';
@@ -102,7 +102,7 @@ function exportChat(): void {
 const openComposer = (control: ComposerControl) => pageEvents.emit('ixa:composer.open', control);
 
 const LOCAL_RUN: Record<string, (args: string) => unknown> = {
-  new: () => void neighbours.session.createSession(),
+  new: () => void service(SessionService).createSession(),
   rename,
   fork: () => requireSession() && actions.fork(),
   undo,
@@ -115,7 +115,7 @@ const LOCAL_RUN: Record<string, (args: string) => unknown> = {
   terminal: () => useIxa.getState().toggleTerminal(),
   copy: copyLast,
   export: exportChat,
-  bug: (args) => neighbours.tools.openBugReport({ source: 'slash' }, args.trim()),
+  bug: (args) => service(BugReportService).openBugReport({ source: 'slash' }, args.trim()),
   stop: () => void actions.stop(),
   help: () => {},
   compact: () => actions.compact(),

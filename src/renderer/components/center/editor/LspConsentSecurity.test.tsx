@@ -2,9 +2,9 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { LspAnswers } from '#shared/records';
-import { i18n } from '../../lib/i18n';
-import { fakeIxa } from '../../lib/ixa/fakeIxa';
-import { useToasts } from '../../lib/layers/toasts';
+import { i18n } from '../../../lib/i18n';
+import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { useToasts } from '../../../lib/layers/toasts';
 import { LspConsentSecurity } from './LspConsentSecurity';
 
 // The remembered language-server answers over a fake main process that keeps them.

@@ -5,10 +5,10 @@ import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem } from '../../ui/core/settings';
-import { levelOf } from './accessLevels';
-import { type LinkedConnection, linkedConnectionsOf } from './connectionRecords';
-import { menuOptions } from './levelOptions';
-import { failureText, useShownState } from './useShownState';
+import { levelOf } from '../shell/accessLevels';
+import { type LinkedConnection, linkedConnectionsOf } from '../shell/connectionRecords';
+import { menuOptions } from '../shell/levelOptions';
+import { failureText, useShownState } from '../shell/useShownState';
 
 // The agent's level on each Jira connection with Zephyr test cases.
 

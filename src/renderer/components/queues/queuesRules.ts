@@ -1,7 +1,7 @@
 import type { TFunction } from 'i18next';
 import { BROKER_ACTIONS, type Broker, type QueueAction } from '#shared/queueAccess';
 import type { MaskLayerView, MaskPolicyView, QueueConnectionView, QueueOrgPolicyView } from '#shared/records';
-import type { ScopeField } from './scopeLists';
+import type { ScopeField } from '../shell/scopeLists';
 
 // What the message broker section decides from the answers it holds: which actions a connection
 // offers and which the organisation keeps closed, when the allow list is offered, the scope lists

@@ -10,9 +10,9 @@ import { toast } from '../../lib/layers/toasts';
 import { SettingsGroup, SettingsNote } from '../../ui/core/settings';
 import { InlineConfirm } from '../../ui/core/toggles';
 import { ScaleLegend, ScaleRow, ScaleTrack } from '../../ui/core/trustScale';
-import { DESKTOP_HIDDEN, desktopViewOf } from './connectionRecords';
-import { legendRungs, trackOptions } from './levelOptions';
-import { useShownState } from './useShownState';
+import { legendRungs, trackOptions } from '../shell/levelOptions';
+import { useShownState } from '../shell/useShownState';
+import { DESKTOP_HIDDEN, desktopViewOf } from './desktopRecords';
 
 // The agent's level on each desktop program it came across while using the computer. A program
 // closed by default is opened only after the person confirms it in its row.

@@ -6,8 +6,8 @@ import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsTile } from '../../ui/core/settings';
-import { menuOptions } from './levelOptions';
-import { failureText, useShownState } from './useShownState';
+import { menuOptions } from '../shell/levelOptions';
+import { failureText, useShownState } from '../shell/useShownState';
 
 // The agent's level in the application's own browser. Where the browser may go is the network
 // settings' business, not this one's.

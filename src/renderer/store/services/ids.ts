@@ -1,10 +1,13 @@
 import type { ComponentType } from 'react';
-import type { AccountInfo, BugReportEntry, MacroPlace } from '#shared/records';
-import type { Gate } from '../lib/engine/records';
+import type { BugReportEntry, MacroPlace } from '#shared/records';
+import type { Gate } from '../../lib/engine/records';
+import { serviceId } from './id';
 
-// What the store, the commands and the intents use of the page services other subsystems build.
-// Until a service lands its seam answers as a missing service does: nothing happens, lists are
-// empty, nothing is open. A service that lands hands its real form to `provide`.
+// The page services one subsystem builds and others use, each under a typed id. Until its subsystem
+// provides it, a service answers as a missing service does: nothing happens, lists are empty,
+// nothing is open. `landsIn` names where its subsystem lives below the pages' folder; a test fails
+// once that place exists and no starter provides the service, and when it names a place the pages
+// do not plan.
 
 export interface FileLink {
   path: string;
@@ -79,19 +82,30 @@ export interface TerminalKit {
   run(cwd: string, command: string, name: string): void;
 }
 
-export interface ToolKits {
+/** The macros window. */
+export interface MacrosKit {
   /** Opens the macros window, at a place and on a macro when given. */
   openMacros(options: { from?: MacroPlace; select?: string }): void;
+}
+
+/** The project dialogs of the shell. */
+export interface ProjectDialogsKit {
   newScratchFile(): void;
   openCloneDialog(): void;
   /** The server-project dialog, with a project reference on that server or without. */
   openServerProjectDialog(reference?: string): void;
+}
+
+/** The bug report dialog. */
+export interface BugReportKit {
   /** The report dialog for the entry's context; `what` starts the description. */
   openBugReport(context: BugReportEntry, what?: string): void;
+}
+
+/** The onboarding's journal of first steps and its quick guide. */
+export interface OnboardingKit {
   onboardingEvent(kind: string, props?: Record<string, unknown>): void;
   startQuickGuide(): void;
-  /** The stores the main window reads again after the settings window was used, each when it was read. */
-  refreshAfterSettings(directory: string | null): Promise<unknown>[];
 }
 
 /** Settings: which section ids exist and what the dialog shows. */
@@ -105,6 +119,8 @@ export interface SettingsKit {
     mode?: 'dialog' | 'window';
     onSection?: (section: string) => void;
   }> | null;
+  /** The stores the main window reads again after the settings window was used, each when it was read. */
+  refreshAfterSettings(directory: string | null): Promise<unknown>[];
 }
 
 /** The person's MCP servers store: a server offered to settings from outside them. */
@@ -128,12 +144,6 @@ export interface PluginsKit {
 export interface BypassKit {
   /** Ends a chat's bypass of the approval rules (`mode`: the mode was changed). */
   end(session: string, end: 'person' | 'mode'): Promise<void>;
-}
-
-/** The organisation owner's open mode, which opens the chats to management. */
-export interface OpenModeKit {
-  /** Since when it is on; null when the account's server does not say. */
-  chatsOpenSince(info: AccountInfo | null): number | null;
 }
 
 /** The update store. */
@@ -206,160 +216,156 @@ export interface QueuesKit {
   loadConnections(): Promise<void>;
 }
 
-export interface Neighbours {
-  session: SessionActions;
-  feed: FeedKit;
-  editor: EditorKit;
-  git: GitKit;
-  terminals: TerminalKit;
-  tools: ToolKits;
-  settings: SettingsKit;
-  plugins: PluginsKit;
-  bypass: BypassKit;
-  openMode: OpenModeKit;
-  integrations: IntegrationsKit;
-  updates: UpdatesKit;
-  models: ModelCatalogue;
-  clusters: ClustersKit;
-  databases: DatabasesKit;
-  queues: QueuesKit;
-}
-
 const none = async () => {};
 const nothing = () => {};
 
-const MISSING: Neighbours = {
-  session: {
-    createSession: none,
-    stop: none,
-    quoteSelection: nothing,
-    pickProject: none,
-    openProjectSession: none,
-    selectSession: none,
-    refreshSessions: none,
-    send: none,
-    openFileLink: none,
-    refreshAfterUndo: none,
-    currentProviderID: (id) => id,
-  },
-  feed: {
-    permissionTitle: () => '',
-    isOfflineRetry: () => false,
-  },
-  editor: {
-    focusedFind: () => undefined,
-    focusedSelection: () => '',
-    reformatFocused: () => false,
-    saveActive: none,
-    closeActive: none,
-    split: nothing,
-    stepGroup: nothing,
-    liveEditors: () => [],
-  },
-  git: {
-    diffFile: () => null,
-    navFiles: () => [],
-    openDiff: nothing,
-    openCommit: nothing,
-    loadingLog: () => false,
-    pull: none,
-    commit: none,
-    push: none,
-  },
-  terminals: {
-    tabCount: () => 0,
-    hasActive: () => false,
-    cwd: () => null,
-    activeSelection: () => '',
-    add: nothing,
-    ensure: nothing,
-    closeActive: nothing,
-    step: nothing,
-    clear: nothing,
-    showFind: nothing,
-    run: nothing,
-  },
-  tools: {
-    openMacros: nothing,
+export const SessionService = serviceId<SessionActions>('session', 'store/actions', {
+  createSession: none,
+  stop: none,
+  quoteSelection: nothing,
+  pickProject: none,
+  openProjectSession: none,
+  selectSession: none,
+  refreshSessions: none,
+  send: none,
+  openFileLink: none,
+  refreshAfterUndo: none,
+  currentProviderID: (id) => id,
+});
+
+export const FeedService = serviceId<FeedKit>('feed', 'components/center/decisions', {
+  permissionTitle: () => '',
+  isOfflineRetry: () => false,
+});
+
+export const EditorService = serviceId<EditorKit>('editor', 'components/center/editor', {
+  focusedFind: () => undefined,
+  focusedSelection: () => '',
+  reformatFocused: () => false,
+  saveActive: none,
+  closeActive: none,
+  split: nothing,
+  stepGroup: nothing,
+  liveEditors: () => [],
+});
+
+export const GitService = serviceId<GitKit>('git', 'components/git', {
+  diffFile: () => null,
+  navFiles: () => [],
+  openDiff: nothing,
+  openCommit: nothing,
+  loadingLog: () => false,
+  pull: none,
+  commit: none,
+  push: none,
+});
+
+export const TerminalsService = serviceId<TerminalKit>('terminals', 'components/terminal', {
+  tabCount: () => 0,
+  hasActive: () => false,
+  cwd: () => null,
+  activeSelection: () => '',
+  add: nothing,
+  ensure: nothing,
+  closeActive: nothing,
+  step: nothing,
+  clear: nothing,
+  showFind: nothing,
+  run: nothing,
+});
+
+export const MacrosService = serviceId<MacrosKit>('macros', 'components/macros', { openMacros: nothing });
+
+export const ProjectDialogsService = serviceId<ProjectDialogsKit>(
+  'projectDialogs',
+  'components/shell/dialogs',
+  {
     newScratchFile: nothing,
     openCloneDialog: nothing,
     openServerProjectDialog: nothing,
-    openBugReport: nothing,
-    onboardingEvent: nothing,
-    startQuickGuide: nothing,
-    refreshAfterSettings: () => [],
   },
-  settings: { isSection: (value): value is string => false, Body: null },
-  plugins: {
-    rows: () => [],
-    refresh: nothing,
-    reloaded: nothing,
-    reviewFolder: nothing,
-    reviewDraft: nothing,
-    update: nothing,
-  },
-  bypass: { end: none },
-  openMode: { chatsOpenSince: () => null },
-  integrations: { offerDraft: nothing },
-  updates: { offered: () => null, offer: nothing, start: nothing },
-  models: { blendedPrice: () => 0, vendor: () => 'other', vendorNames: {}, isArchived: () => false },
-  clusters: {
-    view: () => ({ selected: null, kind: 'pods', context: null }),
-    onView: () => nothing,
-    contextNames: async () => [],
-    namespaces: async () => ({ ok: true, value: [] }),
-    list: async () => ({ ok: true, value: { rows: [], nameCol: -1 } }),
-  },
-  databases: { state: () => ({ loaded: false, sources: [] }), subscribe: () => nothing },
-  queues: {
-    state: () => ({ loaded: false, connections: [] }),
-    subscribe: () => nothing,
-    loadConnections: none,
-  },
-};
+);
 
-type Landing<K extends keyof Neighbours> = string | { readonly [M in keyof Neighbours[K]]-?: string };
+export const BugReportService = serviceId<BugReportKit>('bugReport', 'components/frame/BugReport.tsx', {
+  openBugReport: nothing,
+});
 
-/**
- * Where each subsystem behind a seam lands, below the pages' folder: a path for a whole kit, or one
- * per member of a kit several subsystems fill. Once the path exists its subsystem provides its form.
- */
-export const LANDS_IN: { readonly [K in keyof Neighbours]: Landing<K> } = {
-  session: 'store/actions',
-  feed: 'components/center/decisions',
-  editor: 'components/center/editor',
-  git: 'components/git',
-  terminals: 'components/terminal',
-  tools: {
-    openMacros: 'components/macros',
-    newScratchFile: 'components/shell/dialogs',
-    openCloneDialog: 'components/shell/dialogs',
-    openServerProjectDialog: 'components/shell/dialogs',
-    openBugReport: 'components/frame/BugReport.tsx',
-    onboardingEvent: 'components/onboarding',
-    startQuickGuide: 'components/onboarding',
-    refreshAfterSettings: 'components/settings',
-  },
-  settings: 'components/settings',
-  plugins: 'components/plugins',
-  bypass: 'store/sessionBypass.ts',
-  openMode: 'components/orgs',
-  integrations: 'store/integrations.ts',
-  updates: 'store/update.ts',
-  models: 'store/composerModel.ts',
-  clusters: 'store/kube.ts',
-  databases: 'store/db.ts',
-  queues: 'store/queues.ts',
-};
+export const OnboardingService = serviceId<OnboardingKit>('onboarding', 'components/onboarding', {
+  onboardingEvent: nothing,
+  startQuickGuide: nothing,
+});
 
-export const neighbours: Neighbours = { ...MISSING };
+export const SettingsService = serviceId<SettingsKit>('settings', 'components/settings', {
+  isSection: (value): value is string => false,
+  Body: null,
+  refreshAfterSettings: () => [],
+});
 
-/** A subsystem that lands puts its service in place of the seam. */
-export function provide<K extends keyof Neighbours>(name: K, service: Neighbours[K]): void {
-  neighbours[name] = service;
-}
+export const PluginsService = serviceId<PluginsKit>('plugins', 'components/plugins', {
+  rows: () => [],
+  refresh: nothing,
+  reloaded: nothing,
+  reviewFolder: nothing,
+  reviewDraft: nothing,
+  update: nothing,
+});
 
-/** Puts every seam back, for tests. */
-export function resetNeighbours(): void {
-  Object.assign(neighbours, MISSING);
-}
+export const BypassService = serviceId<BypassKit>('bypass', 'store/sessionBypass.ts', { end: none });
+
+export const IntegrationsService = serviceId<IntegrationsKit>('integrations', 'store/integrations.ts', {
+  offerDraft: nothing,
+});
+
+export const UpdatesService = serviceId<UpdatesKit>('updates', 'store/update.ts', {
+  offered: () => null,
+  offer: nothing,
+  start: nothing,
+});
+
+export const ModelsService = serviceId<ModelCatalogue>('models', 'lib/models', {
+  blendedPrice: () => 0,
+  vendor: () => 'other',
+  vendorNames: {},
+  isArchived: () => false,
+});
+
+export const ClustersService = serviceId<ClustersKit>('clusters', 'store/kube.ts', {
+  view: () => ({ selected: null, kind: 'pods', context: null }),
+  onView: () => nothing,
+  contextNames: async () => [],
+  namespaces: async () => ({ ok: true, value: [] }),
+  list: async () => ({ ok: true, value: { rows: [], nameCol: -1 } }),
+});
+
+export const DatabasesService = serviceId<DatabasesKit>('databases', 'store/db.ts', {
+  state: () => ({ loaded: false, sources: [] }),
+  subscribe: () => nothing,
+});
+
+export const QueuesService = serviceId<QueuesKit>('queues', 'store/queues.ts', {
+  state: () => ({ loaded: false, connections: [] }),
+  subscribe: () => nothing,
+  loadConnections: none,
+});
+
+/** Every service id, for the test that holds each to its landing place. */
+export const SERVICE_IDS = [
+  SessionService,
+  FeedService,
+  EditorService,
+  GitService,
+  TerminalsService,
+  MacrosService,
+  ProjectDialogsService,
+  BugReportService,
+  OnboardingService,
+  SettingsService,
+  PluginsService,
+  BypassService,
+  IntegrationsService,
+  UpdatesService,
+  ModelsService,
+  ClustersService,
+  DatabasesService,
+  QueuesService,
+] as const;

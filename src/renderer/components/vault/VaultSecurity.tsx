@@ -9,7 +9,7 @@ import { toast } from '../../lib/layers/toasts';
 import { Button } from '../../ui/core/buttons';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem, SettingsNote } from '../../ui/core/settings';
-import { useShownState } from './useShownState';
+import { useShownState } from '../shell/useShownState';
 
 // The deploy password of the vault helper. The settings are the helper's own keychain item: turning
 // agents on goes through its Touch ID prompt, so no file or call of an agent can switch it on.

@@ -1,15 +1,15 @@
-import '../../lib/i18n/securityConnections';
-import '../../lib/i18n/sending';
+import '../../../lib/i18n/securityConnections';
+import '../../../lib/i18n/sending';
 import { Braces } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import type { LspAnswer } from '#shared/records';
-import { ixaApi } from '../../lib/ixa';
-import { toast } from '../../lib/layers/toasts';
-import { Button } from '../../ui/core/buttons';
-import { SettingsCard, SettingsGroup, SettingsItem } from '../../ui/core/settings';
-import { lspAnswersOf } from './connectionRecords';
-import { useShownState } from './useShownState';
+import { ixaApi } from '../../../lib/ixa';
+import { toast } from '../../../lib/layers/toasts';
+import { Button } from '../../../ui/core/buttons';
+import { SettingsCard, SettingsGroup, SettingsItem } from '../../../ui/core/settings';
+import { useShownState } from '../../shell/useShownState';
+import { lspAnswersOf } from './lspRecords';
 
 // The remembered answers to the engine's question before it downloads a language server. An answer
 // can only be forgotten: the engine then asks again for the next file in that language.

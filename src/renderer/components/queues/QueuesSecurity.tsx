@@ -22,8 +22,10 @@ import { useSettled } from '../../ui/core/layout';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup } from '../../ui/core/settings';
 import { Checkbox } from '../../ui/core/toggles';
-import { Labelled } from './MaskingSecurity';
-import { textOf } from './maskingRules';
+import { Labelled } from '../masking/MaskingSecurity';
+import { textOf } from '../masking/maskingRules';
+import { ScopeEditor } from '../shell/ScopeEditor';
+import type { ScopeField } from '../shell/scopeLists';
 import {
   actionBoxes,
   actionsAfter,
@@ -33,8 +35,6 @@ import {
   queueCapsOf,
   scopeFieldsOf,
 } from './queuesRules';
-import { ScopeEditor } from './ScopeEditor';
-import type { ScopeField } from './scopeLists';
 
 // The message broker section of the connections settings: per connection the agent's level, the
 // actions allowed on it and its masking; the person's own JSONPath rules for every broker; and the
