@@ -71,6 +71,7 @@ function startSettingsServices(): (() => void)[] {
     api?.settingsWindow.onGo((target) => goSettings(target)) ?? (() => {}),
     followAccount(),
     watchSessionBypass(),
+    startPlugins(),
   ];
 }
 

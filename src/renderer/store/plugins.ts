@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import type { PluginDraftRow, PluginList } from '#shared/plugins/records';
 import { ixaApi } from '../lib/ixa';
-import { provide } from './neighbours';
+import { PluginsService, provideService } from './services';
 
 // The plugins of a page window: the list the main process answers, fetched again on every
 // `plugins.changed`, and a folder waiting to be shown on the approval screen.
@@ -40,17 +40,21 @@ export const usePlugins = create<PluginsState>()((set, get) => ({
   reloaded: (id) => set({ reloads: { ...get().reloads, [id]: (get().reloads[id] ?? 0) + 1 } }),
 }));
 
-/** Refreshes once and on every change; answers the unsubscribe. */
+/** Refreshes once and on every change, and offers the plugins to the window's intents; answers the stop. */
 export function startPlugins(): () => void {
-  void usePlugins.getState().refresh();
-  return ixaApi()?.plugins.onChanged(() => void usePlugins.getState().refresh()) ?? (() => {});
+  const store = usePlugins.getState;
+  const takeBack = provideService(PluginsService, {
+    rows: () => store().listing?.plugins ?? [],
+    refresh: () => void store().refresh(),
+    reloaded: (id) => store().reloaded(id),
+    reviewFolder: (dir) => store().review(dir),
+    reviewDraft: (draft) => store().reviewDraft(draft),
+    update: () => {},
+  });
+  void store().refresh();
+  const unsubscribe = ixaApi()?.plugins.onChanged(() => void store().refresh()) ?? (() => {});
+  return () => {
+    unsubscribe();
+    takeBack();
+  };
 }
-
-provide('plugins', {
-  rows: () => usePlugins.getState().listing?.plugins ?? [],
-  refresh: () => void usePlugins.getState().refresh(),
-  reloaded: (id) => usePlugins.getState().reloaded(id),
-  reviewFolder: (dir) => usePlugins.getState().review(dir),
-  reviewDraft: (draft) => usePlugins.getState().reviewDraft(draft),
-  update: () => {},
-});

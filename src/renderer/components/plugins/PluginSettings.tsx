@@ -5,7 +5,7 @@ import type { PluginInspection, PluginListRow, PluginReview } from '#shared/plug
 import '../../lib/i18n/plugins';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
-import { startPlugins, usePlugins } from '../../store/plugins';
+import { usePlugins } from '../../store/plugins';
 import { Button } from '../../ui/core/buttons';
 import {
   SettingsAdd,
@@ -113,7 +113,8 @@ export function PluginSettings() {
     void usePlugins.getState().refresh();
   };
 
-  useEffect(() => startPlugins(), []);
+  // the window's plugins store follows every change; the section asks once more as it appears
+  useEffect(() => void usePlugins.getState().refresh(), []);
 
   async function show(dir: string) {
     const answer = await api?.plugins.inspect(dir).catch(() => undefined);
