@@ -127,7 +127,10 @@ describe.runIf(sandbox.inactive() === undefined)('PluginProcess in the sandbox',
         'процесс не объявил ни одного инструмента из манифеста',
       ],
     ])('is stopped when it %s', async (_, server, why) => {
-      const { proc, journal } = await processOf(server, { limits: { handshakeMs: 1000 } });
+      // only the silent server waits out the (shortened) handshake time; the others end it earlier
+      const { proc, journal } = await processOf(server, {
+        limits: { handshakeMs: server === 'silent' ? 1000 : 60_000 },
+      });
       expect(await proc.start()).toEqual({ ok: false, error: 'handshake', why });
       expect(proc.alive).toBe(false);
       expect(journal.map(([a]) => a)).toContain('stop');
