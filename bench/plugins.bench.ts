@@ -145,11 +145,12 @@ async function bridgeCall(path: string): Promise<void> {
 }
 await bridgeCall('/plugin/acme.notes');
 
-process.once('exit', () => {
+/** The plugin process, the bridge and the folders go once the cases are measured. */
+export async function after(): Promise<void> {
   runtime.stopAll();
-  void bridge.close();
+  await bridge.close();
   rmSync(root, { recursive: true, force: true });
-});
+}
 
 export default [
   { name: 'bwrap: node answers the handshake, no plugin code', run: plainStart },
