@@ -28,6 +28,7 @@ import { onboardingModule } from '../onboarding/module';
 import { ostrelModule } from '../ostrel/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
+import { pluginsModule } from '../plugins/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { remotePlaceholder } from '../seams/modules';
@@ -80,7 +81,7 @@ export const MODULES: readonly MainModule[] = [
   skillsModule,
   diskModule,
   procsModule,
-  placeholder('plugins', { plugins: () => missingService('plugins') }),
+  pluginsModule,
   placeholder('module services', {
     moduleWebClients: () => missingService('moduleWebClients'),
     modules: () => ({ browserPages: missingBrowserPages }),
@@ -114,7 +115,6 @@ export const MODULES: readonly MainModule[] = [
 
 declare module '../app/services' {
   interface Services {
-    plugins: MissingService<'plugins'>;
     moduleWebClients: MissingService<'moduleWebClients'>;
     modules: { browserPages: BrowserPagesSeam };
   }
