@@ -5,6 +5,7 @@ import { run } from './common';
 import { type MariaServerInfo, mariaSql } from './mariadb';
 import { type PgServerInfo, pgSql } from './postgres';
 import type { RabbitServerInfo } from './rabbitmq';
+import type { PrometheusServerInfo } from './prometheus';
 import type { RedisServerInfo } from './redis';
 
 // A test's way to its run's database servers: the broker starts each once, on first ask. A server
@@ -16,6 +17,7 @@ interface Served {
   redis: RedisServerInfo & { cli: (...args: string[]) => Promise<string> };
   clickhouse: ClickhouseServerInfo & { sql: (text: string) => Promise<string> };
   rabbitmq: RabbitServerInfo;
+  prometheus: PrometheusServerInfo;
 }
 
 export type ServedServer<N extends ServerName> = Served[N];
@@ -53,6 +55,7 @@ export async function dbServer<N extends ServerName>(name: N): Promise<Served[N]
     return { ...ch, sql: (text: string) => clickhouseSql(ch, text) } as Served[N];
   }
   if (name === 'rabbitmq') return info as unknown as Served[N];
+  if (name === 'prometheus') return info as unknown as Served[N];
   const redis = info as unknown as RedisServerInfo;
   return {
     ...redis,

@@ -13,6 +13,7 @@ const jira = (over: Partial<ZephyrConnection> = {}): ZephyrConnection => ({
   id: 'j',
   name: 'Jira',
   baseUrl: 'https://jira.example',
+  auth: 'session',
   projects: [],
   agentAccess: 'full',
   hasToken: false,
