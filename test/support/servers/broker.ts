@@ -3,8 +3,8 @@ import type { TestProject } from 'vitest/node';
 import { startClickhouse } from './clickhouse';
 import { startMariadb } from './mariadb';
 import { startPostgres } from './postgres';
-import { startRabbitmq } from './rabbitmq';
 import { startPrometheus } from './prometheus';
+import { startRabbitmq } from './rabbitmq';
 import { startRedis } from './redis';
 
 // The test run's database servers: started on first ask, once per run, by a loopback broker that

@@ -4,8 +4,8 @@ import { type ClickhouseServerInfo, clickhouseSql } from './clickhouse';
 import { run } from './common';
 import { type MariaServerInfo, mariaSql } from './mariadb';
 import { type PgServerInfo, pgSql } from './postgres';
-import type { RabbitServerInfo } from './rabbitmq';
 import type { PrometheusServerInfo } from './prometheus';
+import type { RabbitServerInfo } from './rabbitmq';
 import type { RedisServerInfo } from './redis';
 
 // A test's way to its run's database servers: the broker starts each once, on first ask. A server

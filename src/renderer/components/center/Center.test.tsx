@@ -50,8 +50,8 @@ describe('the centre card', () => {
     ],
     [
       'a module view',
-      { view: 'profiles' },
-      { chat: false, editor: false, empty: ['profiles'], composer: 'absent' },
+      { view: 'kube' },
+      { chat: false, editor: false, empty: ['kube'], composer: 'absent' },
     ],
     [
       'a plugin’s page',
