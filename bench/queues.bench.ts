@@ -137,13 +137,12 @@ export default [
   },
 ] satisfies BenchCase[];
 
-process.once('beforeExit', () => {
-  void (async () => {
-    transport.stop();
-    await admin.disconnect();
-    await amqpConnection.close();
-    await kafka.stop();
-    await rabbit.stop();
-    rmSync(state, { recursive: true, force: true });
-  })();
-});
+/** What the file started ends here, awaited, so no broker outlives the run. */
+export async function after(): Promise<void> {
+  transport.stop();
+  await admin.disconnect();
+  await amqpConnection.close();
+  await kafka.stop();
+  await rabbit.stop();
+  rmSync(state, { recursive: true, force: true });
+}
