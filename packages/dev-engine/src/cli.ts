@@ -8,13 +8,19 @@ import { serve } from './serve';
 import { terminalHost } from './terminalHost';
 
 // The development stand-in for the engine binary: one program, dispatching on its first argument.
+// What an install checks the engine runs by: a build that cannot start fails here first.
+const ENGINE_VERSION = '0.1.0';
+
 const USAGE =
-  'usage: yarrik serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
+  'usage: yarrik --version | serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   const args = rest.filter((a) => a !== '--json');
   switch (command) {
+    case '--version':
+      process.stdout.write(`yarrik ${ENGINE_VERSION} (development engine)\n`);
+      return;
     case 'serve':
       return serve(rest);
     case 'terminal-host':
