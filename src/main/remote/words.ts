@@ -18,6 +18,19 @@ export function remoteWords(locale: string) {
       noAnswerWithin: (seconds: number) => `движок на сервере не ответил за ${seconds} с`,
       noFreePort: 'движок на сервере не запустился: не нашлось свободного порта',
       notResponding: (tail: string) => `движок на сервере не отвечает\n${tail}`,
+      notSupported: (reason: string) => `Сервер не поддерживается: ${reason}`,
+      noArchive: (arch: string) => `В этой сборке нет движка для сервера linux-${arch}`,
+      unreachableKill: (server: string) =>
+        `сервер ${server} недоступен — движок будет остановлен при подключении`,
+      noEngineYet: 'движок на сервере ещё не установлен',
+      auth: 'Сервер не принял ключ. Добавьте ключ в ssh-agent (ssh-add <ключ>) или укажите его в ~/.ssh/config (IdentityFile).',
+      hostkeyChanged:
+        'Ключ сервера изменился. Если так и задумано — удалите старую запись: ssh-keygen -R <сервер>. Иначе не подключайтесь.',
+      hostkeyUnknown: 'Ключ сервера ещё не подтверждён.',
+      noClient:
+        'Не найден клиент ssh. В Windows включите его: Параметры → Система → Дополнительные компоненты → «Клиент OpenSSH».',
+      unreachable: 'Сервер недоступен',
+      noFolder: (folder: string) => `На сервере нет папки ${folder}`,
     };
   }
   return {
@@ -35,6 +48,19 @@ export function remoteWords(locale: string) {
     noAnswerWithin: (seconds: number) => `the engine on the server did not answer within ${seconds} s`,
     noFreePort: 'the engine on the server did not start: no free port was found',
     notResponding: (tail: string) => `the engine on the server does not respond\n${tail}`,
+    notSupported: (reason: string) => `The server is not supported: ${reason}`,
+    noArchive: (arch: string) => `This build carries no engine for a linux-${arch} server`,
+    unreachableKill: (server: string) =>
+      `the server ${server} cannot be reached — the engine will be stopped when it connects`,
+    noEngineYet: 'the engine is not installed on the server yet',
+    auth: 'The server did not accept the key. Add the key to ssh-agent (ssh-add <key>) or name it in ~/.ssh/config (IdentityFile).',
+    hostkeyChanged:
+      'The server key has changed. If that is intended, remove the old entry: ssh-keygen -R <server>. Otherwise do not connect.',
+    hostkeyUnknown: 'The server key is not confirmed yet.',
+    noClient:
+      'No ssh client was found. On Windows turn it on: Settings → System → Optional features → "OpenSSH Client".',
+    unreachable: 'The server cannot be reached',
+    noFolder: (folder: string) => `There is no folder ${folder} on the server`,
   };
 }
 
