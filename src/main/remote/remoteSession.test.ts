@@ -19,6 +19,7 @@ import {
 } from './remoteSession';
 import { scanHostKey, trustHostKey } from './sshConfig';
 import { SshConnectError } from './sshErrors';
+import type { SshHost } from './sshHost';
 import { remoteWords } from './words';
 
 const words = remoteWords('ru');
@@ -185,7 +186,10 @@ describe('a server session without a server', () => {
       {
         log: () => {},
         status: (r) => records.push(r),
-        archive: (arch) => (asked.push(arch), null),
+        archive: (arch) => {
+          asked.push(arch);
+          return null;
+        },
         words,
         host,
       },
@@ -259,7 +263,7 @@ describe.skipIf(!sshdAvailable())('a server session', () => {
       // The connection drops: the master goes, and the session reconnects on the same local port.
       const master = spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
         .stdout.split('\n')
-        .find((line) => line.includes(` -M -S ${session.host.control} `));
+        .find((line) => line.includes(` -M -S ${(session.host as SshHost).control} `));
       const pid = Number(master?.trim().split(/\s+/)[0]);
       expect(pid).toBeGreaterThan(1);
       const before = records.length;

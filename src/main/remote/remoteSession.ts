@@ -125,6 +125,12 @@ export class RemoteSession {
   status(): RemoteStatus {
     return this.last;
   }
+  isUp(): boolean {
+    return this.host.isUp();
+  }
+  connect(): Promise<void> {
+    return this.host.connect();
+  }
   get engineHandle(): RemoteEngineHandle | null {
     return this.handle;
   }

@@ -31,6 +31,9 @@ export function remoteWords(locale: string) {
         'Не найден клиент ssh. В Windows включите его: Параметры → Система → Дополнительные компоненты → «Клиент OpenSSH».',
       unreachable: 'Сервер недоступен',
       noFolder: (folder: string) => `На сервере нет папки ${folder}`,
+      badRef: 'Неверный адрес сервера',
+      tooBroad: (folder: string) =>
+        `Папка ${folder} слишком широкая для проекта: выберите папку внутри домашней`,
     };
   }
   return {
@@ -61,6 +64,9 @@ export function remoteWords(locale: string) {
       'No ssh client was found. On Windows turn it on: Settings → System → Optional features → "OpenSSH Client".',
     unreachable: 'The server cannot be reached',
     noFolder: (folder: string) => `There is no folder ${folder} on the server`,
+    badRef: 'Not a valid server address',
+    tooBroad: (folder: string) =>
+      `The folder ${folder} is too broad for a project: choose a folder inside the home folder`,
   };
 }
 

@@ -29,6 +29,7 @@ import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
+import { remoteModule } from '../remote/module';
 import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
@@ -105,6 +106,7 @@ export const MODULES: readonly MainModule[] = [
   integrationsModule,
   gitHostBridgeModule,
   auditModule,
+  remoteModule,
   remotePlaceholder,
 ];
 
