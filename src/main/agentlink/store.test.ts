@@ -1,5 +1,4 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DAY_MS, KEY_DEFAULTS, type KeyRequest } from '#shared/agentlink/keys';
 import { tempDir } from '../../../test/support/tempDir';
