@@ -138,8 +138,8 @@ export async function ensureRemoteEngine(
   const sh = (script: string, ...args: string[]) =>
     host.run('sh', ['-c', script, 'sh', ...args], { cwd: home });
 
-  const marked = (await host.readFile(`${dir}/.archive-id`))?.toString('utf8').trim();
-  if (marked === id && (await host.stat(bin))?.type === 'file') return record;
+  const [mark, executable] = await Promise.all([host.readFile(`${dir}/.archive-id`), host.stat(bin)]);
+  if (mark?.toString('utf8').trim() === id && executable?.type === 'file') return record;
 
   await sh(MAKE_ROOT, root, `${root}/run`);
   const transfer = `${root}/.upload-${id}`;

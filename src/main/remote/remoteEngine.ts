@@ -184,7 +184,12 @@ export async function launch(
         await term(host, home, pid);
         throw new Error(words.noAnswerWithin(Math.round(timeout / 1000)));
       }
-      const text = (await host.readFile(`${run}/engine.log`))?.toString('utf8') ?? '';
+      // The log and the process are looked at together: each look is a round trip.
+      const [logged, alive] = await Promise.all([
+        host.readFile(`${run}/engine.log`),
+        pidAlive(host, home, pid),
+      ]);
+      const text = logged?.toString('utf8') ?? '';
       if (text.split('\n').some((line) => parseListeningLine(line) !== null)) {
         const record: RemoteRun = {
           id,
@@ -199,7 +204,7 @@ export async function launch(
         await writeRun(host, home, record);
         return record;
       }
-      if (!(await pidAlive(host, home, pid))) {
+      if (!alive) {
         const last = (await host.readFile(`${run}/engine.log`))?.toString('utf8') ?? text;
         if (isNotAuthenticated(last)) throw new EngineNotAuthenticatedError(last);
         const refusal = orgRefusalFromStderr(last);

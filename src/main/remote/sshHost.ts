@@ -88,6 +88,8 @@ export class SshHost implements Host {
   private homeDir: string | null = null;
   private readonly downListeners = new Set<(stderr: string) => void>();
   private readonly forwards = new Map<string, SharedForward>();
+  /** Settles once a master's end has been told to the down listeners. */
+  private readonly told = new WeakMap<ChildProcess, Promise<void>>();
   private readonly bin: string;
   private readonly extra: readonly string[];
   private readonly log: (line: string) => void;
@@ -135,13 +137,17 @@ export class SshHost implements Host {
 
   /** Watches a master (or keeper) to its end: forgotten, logged, the down listeners told. */
   private watchMaster(child: ChildProcess, stderr: () => string): void {
-    child.once('close', () => {
-      if (this.master === child) this.master = null;
-      const text = stderr();
-      const last = lastLine(text);
-      this.log(`ssh: ${this.label} closed${last ? ` — ${last}` : ''}`);
-      for (const listener of [...this.downListeners]) listener(text);
-    });
+    const told = new Promise<void>((resolve) =>
+      child.once('close', () => {
+        if (this.master === child) this.master = null;
+        const text = stderr();
+        const last = lastLine(text);
+        this.log(`ssh: ${this.label} closed${last ? ` — ${last}` : ''}`);
+        for (const listener of [...this.downListeners]) listener(text);
+        resolve();
+      }),
+    );
+    this.told.set(child, told);
   }
 
   async connect(timeoutMs = 20_000): Promise<void> {
@@ -265,16 +271,18 @@ export class SshHost implements Host {
     if (this.mode === 'direct') {
       this.master = null;
       await endChild(master);
-      return;
+    } else {
+      await this.controlCommand('exit');
+      const exited = new Promise<void>((resolve) => {
+        if (hasExited(master)) resolve();
+        else master.once('exit', () => resolve());
+      });
+      await Promise.race([exited, sleep(1000)]);
+      if (!hasExited(master)) await endChild(master, { graceMs: 1000 });
+      if (this.master === master) this.master = null;
     }
-    await this.controlCommand('exit');
-    const exited = new Promise<void>((resolve) => {
-      if (hasExited(master)) resolve();
-      else master.once('exit', () => resolve());
-    });
-    await Promise.race([exited, sleep(1000)]);
-    if (!hasExited(master)) await endChild(master, { graceMs: 1000 });
-    if (this.master === master) this.master = null;
+    // Done once the down listeners have heard of it, as they do of every end.
+    await this.told.get(master);
   }
 
   spawn(program: string, args: readonly string[], call: SpawnCall = {}): ChildProcess {
