@@ -1,36 +1,23 @@
 import { formatProjectRef, parseProjectRef } from '../project/projectRef';
+import type { AgentKeyMode, AgentKeyRequest, AgentKeyRight } from '../records/agentlink';
 
 // The keys external agents work with, as both the settings pages and the main process check them:
 // the bounds of a key request, a key's mode under the organisation's ceiling, and the one written
 // form of a key's project.
 
-export const KEY_MODES = ['manual', 'auto', 'full'] as const;
-export type KeyMode = (typeof KEY_MODES)[number];
+export const KEY_MODES: readonly AgentKeyMode[] = ['manual', 'auto', 'full'];
+export type KeyMode = AgentKeyMode;
 export const KEY_TERMS_DAYS = [7, 30, 90] as const;
 export const KEY_DAILY_RUB = { min: 1, max: 100_000 } as const;
 export const KEY_SESSIONS = { min: 1, max: 10 } as const;
-export const KEY_RIGHTS = ['human', 'bypass'] as const;
-export type KeyRight = (typeof KEY_RIGHTS)[number];
+export const KEY_RIGHTS: readonly AgentKeyRight[] = ['human', 'bypass'];
 export const DAY_MS = 86_400_000;
 export const MAX_TERM_MS = Math.max(...KEY_TERMS_DAYS) * DAY_MS;
 export const AGENTLINK_PORT = 47_821;
 const NAME_MAX = 120;
 const PROJECTS_MAX = 50;
 
-export interface KeyRequest {
-  name: string;
-  projects: string[];
-  mode: KeyMode;
-  answers: boolean;
-  seeAll: boolean;
-  human: boolean;
-  bypass: boolean;
-  termDays: number;
-  dailyRub: number;
-  maxSessions: number;
-  consent: boolean;
-  newProjectsDir?: string;
-}
+export type KeyRequest = AgentKeyRequest;
 
 export const KEY_DEFAULTS: Omit<KeyRequest, 'name' | 'consent'> = {
   projects: [],
@@ -58,7 +45,7 @@ export function isKeyMode(value: unknown): value is KeyMode {
   return typeof value === 'string' && (KEY_MODES as readonly string[]).includes(value);
 }
 
-export function isKeyRight(word: unknown): word is KeyRight {
+export function isKeyRight(word: unknown): word is AgentKeyRight {
   return typeof word === 'string' && (KEY_RIGHTS as readonly string[]).includes(word);
 }
 
