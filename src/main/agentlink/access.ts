@@ -3,6 +3,7 @@ import { spawnSafe } from '@corvane/node-host/host';
 import { isKeyMode, type KeyMode, type KeyRequest, modeUnder } from '#shared/agentlink/keys';
 import { formatProjectRef, parseProjectRef } from '#shared/project/projectRef';
 import type { AgentKey, AgentKeyRight, AgentlinkBlock, AgentlinkState } from '#shared/records';
+import type { AuditInput } from '../security/auditLog';
 import { createLineReader, cut } from './serverLines';
 import type { AgentlinkFile, AgentlinkKey, AgentlinkStore } from './store';
 
@@ -56,7 +57,7 @@ export interface AgentlinkDeps {
   /** The permission rules of a key's session in a mode, from what a chat of that mode gets now. */
   rules(mode: KeyMode): Promise<{ permission: string; pattern: string; action: string }[]>;
   createWorktree(directory: string, title: string): Promise<string>;
-  audit(entry: { kind: string; [field: string]: unknown }): void;
+  audit(entry: AuditInput): void;
   untick(key: string, session: string, request: string): void;
   log(line: string): void;
   onChange(state: AgentlinkState): void;

@@ -1,4 +1,5 @@
 import { agentAccessModule } from '../agentAccess/module';
+import { agentlinkModule } from '../agentlink/module';
 import { agentSwitchModule } from '../agentSwitch/module';
 import { type MainModule, placeholder } from '../app/mainModule';
 import { auditModule } from '../audit/module';
@@ -107,6 +108,7 @@ export const MODULES: readonly MainModule[] = [
   gitHostBridgeModule,
   auditModule,
   remoteModule,
+  agentlinkModule,
   remotePlaceholder,
 ];
 
