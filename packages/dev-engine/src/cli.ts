@@ -45,7 +45,7 @@ async function main(argv: string[]): Promise<void> {
     case 'mcp':
       if (rest[0] === 'serve') return mcpServe(rest.slice(1));
       process.stderr.write(`yarrik: unknown command mcp ${rest[0] ?? '(none)'}\n${USAGE}\n`);
-      process.exit(2);
+      return process.exit(2);
     case 'import-chats':
       return importChats(args);
     default:
