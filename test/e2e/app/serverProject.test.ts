@@ -150,6 +150,27 @@ describe.skipIf(!sshdAvailable())('a project on a server', () => {
     expect(existsSync(join(server.home, '.yarrik', 'remote', 'run', 'agent-policy.v2.json'))).toBe(true);
   }, 240_000);
 
+  it('comes back after the connection drops, with the chats kept and the agent working again', async () => {
+    const before = (await state()).sessions.map((session: { id: string }) => session.id);
+    const master = app.descendants().find((pid) => {
+      try {
+        const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        return args[0]?.endsWith('ssh') && args.includes('-M') && args.includes(String(server.port));
+      } catch {
+        return false;
+      }
+    });
+    expect(master).toBeGreaterThan(1);
+    process.kill(master!, 'SIGKILL');
+    await app.waitForLine(/remote: connection to .* lost — reconnecting/, 20_000);
+    await app.waitForLine(/remote: .* is back/, 30_000);
+    const again = await agentRuns('touch after-the-drop');
+    expect(again.status).toBe('ok');
+    expect(existsSync(join(folder, 'after-the-drop'))).toBe(true);
+    const after = (await state()).sessions.map((session: { id: string }) => session.id);
+    expect(after).toEqual(expect.arrayContaining(before));
+  }, 120_000);
+
   it('finds the project on the server again after a restart', async () => {
     await app.stop();
     await start();
