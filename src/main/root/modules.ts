@@ -20,6 +20,7 @@ import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { integrationsModule } from '../integrationsBridge/module';
 import { localStateModule } from '../localState/module';
+import { lspConsentModule } from '../lspConsent/module';
 import { macrosModule } from '../macros/module';
 import { maskingModule } from '../masking/module';
 import { modulesModule } from '../modules/module';
@@ -109,6 +110,7 @@ export const MODULES: readonly MainModule[] = [
   auditModule,
   remoteModule,
   agentlinkModule,
+  lspConsentModule,
   remotePlaceholder,
 ];
 
