@@ -6,14 +6,15 @@ import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY_DEFAULTS } from '#shared/agentlink/keys';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { openSettingsSection } from './settingsNav';
+import { shootEverywhere } from './shots';
 
 // External agents through the running application: the person switches them on and issues a key
-// for one project (through the settings' requests), an MCP client of the SDK holding the key works
+// for one project in the settings section, an MCP client of the SDK holding the key works
 // there and nowhere else, and is refused once the key is revoked.
 
 declare const window: IxaWindow;
@@ -82,25 +83,32 @@ describe('external agents', () => {
         overrides: { ...user.overrides, 'sandbox.commands': 'ask', 'files.projectOnly': 'ask' },
       });
     });
-    await page.evaluate(() => window.ixa.agentlink.setEnabled(true));
-    const issued = await page.evaluate((request) => window.ixa.agentlink.issueKey(request), {
-      ...KEY_DEFAULTS,
-      name: 'CI bot',
-      projects: [project],
-      consent: true,
-    });
+    await openSettingsSection(page, 'agentlink');
+    const section = page.locator('[data-agentlink-section]');
+    await section.locator('[data-agentlink-switch]').click();
+    await page.locator('[data-agentlink-section="on"]').waitFor();
+    await section.locator('[data-agentlink-add]').click();
+    const dialog = page.locator('[data-agentlink-dialog="form"]');
+    await dialog.waitFor();
+    await dialog.locator('[data-agentlink-name]').fill('CI bot');
+    await dialog.locator(`[data-agentlink-project="${project}"] [role="checkbox"]`).click();
+    await dialog.locator('[data-agentlink-consent] [role="checkbox"]').click();
+    await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issue');
+    await page.locator('[data-agentlink-issue]').click();
+    const value = (await page.locator('[data-agentlink-value]').textContent()) ?? '';
+    expect(value).toMatch(/^ixk_/);
+    await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issued');
+    await page.locator('[data-agentlink-done]').click();
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.agentlink.state())).running,
       30_000,
       'the agent-link server',
-      async () =>
-        JSON.stringify({
-          state: await page.evaluate(() => window.ixa.agentlink.state()),
-          log: app.lines.filter((l) => l.includes('agentlink')),
-        }),
     );
+    await section.locator('[data-agentlink-key]').waitFor();
+    await shootEverywhere(page, section, 'agentlink-section');
     const state = await page.evaluate(() => window.ixa.agentlink.state());
     expect(state.blocked).toBeUndefined();
+    const issued = { value, state };
 
     const agent = new Client({ name: 'external', version: '1' });
     await agent.connect(
@@ -117,7 +125,9 @@ describe('external agents', () => {
     expect(other.isError).toBe(true);
     await agent.close();
 
-    await page.evaluate((id) => window.ixa.agentlink.revokeKey(id), issued.state.keys[0]!.id);
+    await section.locator('[data-agentlink-revoke]').click();
+    await section.locator('[data-agentlink-confirm] button').first().click();
+    await section.locator('[data-agentlink-key]').waitFor({ state: 'detached' });
     const ask = () =>
       fetch(`http://127.0.0.1:${port}/mcp`, {
         method: 'POST',
