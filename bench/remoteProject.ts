@@ -109,13 +109,19 @@ async function main(): Promise<void> {
         `127.0.0.1:${local}:127.0.0.1:${remote}`,
         '127.0.0.1',
         '--',
-        `YARRIK_SERVER_PASSWORD=${password} exec ${bin} serve --hostname 127.0.0.1 --port ${remote}`,
+        `echo $$; YARRIK_SERVER_PASSWORD=${password} exec ${bin} serve --hostname 127.0.0.1 --port ${remote}`,
       ]);
+      let printed = '';
+      byHand.stdout.on('data', (chunk: Buffer) => {
+        printed += chunk.toString();
+      });
       await answered(
         `http://127.0.0.1:${local}/global/health`,
         authHeader({ username: 'yarrik-ixa', password }),
       );
       theirs.push(performance.now() - started);
+      // Without a terminal the engine there outlives its ssh client: it is ended by its pid.
+      await setup.run('kill', [printed.split('\n')[0]!.trim()], { cwd: '/' });
       byHand.kill('SIGTERM');
       await new Promise((resolve) => byHand.once('close', resolve));
 
