@@ -121,7 +121,9 @@ async function main(): Promise<void> {
       );
       theirs.push(performance.now() - started);
       // Without a terminal the engine there outlives its ssh client: it is ended by its pid.
-      await setup.run('kill', [printed.split('\n')[0]!.trim()], { cwd: '/' });
+      const pid = printed.split('\n')[0]!.trim();
+      await setup.run('kill', [pid], { cwd: '/' });
+      while ((await setup.run('kill', ['-0', pid], { cwd: '/' })).code === 0) await sleep(50);
       byHand.kill('SIGTERM');
       await new Promise((resolve) => byHand.once('close', resolve));
 

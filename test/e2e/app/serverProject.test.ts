@@ -82,7 +82,10 @@ describe.skipIf(!sshdAvailable())('a project on a server', () => {
     writeFileSync(join(folder, 'README.md'), '# app on the server\n');
     mkdirSync(join(server.home, '.ssh'));
     writeFileSync(join(server.home, '.ssh', 'id_rsa'), 'a made-up key on the server\n');
+    // The application's ssh control sockets go to a temporary folder of this run's own.
+    mkdirSync(join(root, 'tmp'));
     env = {
+      TMPDIR: join(root, 'tmp'),
       YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
       YARRIK_IXA_SSH_CONFIG: server.clientConfig,
       YARRIK_IXA_REMOTE_ENGINE: remoteEngineArchive(root),
