@@ -79,8 +79,11 @@ async function main(): Promise<void> {
         status: () => {},
         archive: () => archive,
         words,
-        sshOptions: options,
-        sshMode: 'multiplex',
+        host: new SshHost(spec, {
+          mode: 'multiplex',
+          controlDir: join(root, 'control'),
+          extraOptions: options,
+        }),
       });
       await session.open();
       const handle = await session.engine();
@@ -122,8 +125,7 @@ async function main(): Promise<void> {
       theirs.push(performance.now() - started);
       // Without a terminal the engine there outlives its ssh client: it is ended by its pid.
       const pid = printed.split('\n')[0]!.trim();
-      await setup.run('kill', [pid], { cwd: '/' });
-      while ((await setup.run('kill', ['-0', pid], { cwd: '/' })).code === 0) await sleep(50);
+      await setup.run('kill', ['-9', pid], { cwd: '/' });
       byHand.kill('SIGTERM');
       await new Promise((resolve) => byHand.once('close', resolve));
 
