@@ -5,6 +5,10 @@ import { importChats } from './importChats';
 import { macro } from './macros';
 import { mcpServe } from './mcpServe';
 import { modules } from './modules';
+import { incident } from './observe/incidents';
+import { observe } from './observe/observe';
+import { profile } from './observe/profiles';
+import { rollout } from './observe/rollouts';
 import { serve } from './serve';
 import { terminalHost } from './terminalHost';
 
@@ -13,7 +17,7 @@ import { terminalHost } from './terminalHost';
 const ENGINE_VERSION = '0.1.0';
 
 const USAGE =
-  'usage: yarrik --version | serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | mcp serve --port <port> | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
+  'usage: yarrik --version | serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | observe|incident|rollout|profile <verb> … --json | mcp serve --port <port> | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
@@ -46,6 +50,14 @@ async function main(argv: string[]): Promise<void> {
       if (rest[0] === 'serve') return mcpServe(rest.slice(1));
       process.stderr.write(`yarrik: unknown command mcp ${rest[0] ?? '(none)'}\n${USAGE}\n`);
       return process.exit(2);
+    case 'observe':
+      return observe(args);
+    case 'incident':
+      return incident(args);
+    case 'rollout':
+      return rollout(args);
+    case 'profile':
+      return profile(args);
     case 'import-chats':
       return importChats(args);
     default:
