@@ -19,7 +19,7 @@ import {
 } from './remoteSession';
 import { scanHostKey, trustHostKey } from './sshConfig';
 import { SshConnectError } from './sshErrors';
-import type { SshHost } from './sshHost';
+import { SshHost } from './sshHost';
 import { remoteWords } from './words';
 
 const words = remoteWords('ru');
@@ -234,8 +234,10 @@ describe.skipIf(!sshdAvailable())('a server session', () => {
         status: (record) => records.push(record),
         archive: (arch) => (arch === 'x64' ? archive : null),
         words,
-        sshOptions: options,
-        sshMode: 'multiplex',
+        host: new SshHost(
+          { host: '127.0.0.1', port: server.port },
+          { mode: 'multiplex', controlDir: join(root, 'control'), extraOptions: options },
+        ),
         policy: () => '{\n  "v": 1\n}\n',
         policyV2: () => '{\n  "v": 2\n}\n',
         timers: clock.timers,

@@ -11,6 +11,7 @@ import { killRemoteEngine } from './remoteEngine';
 import { RemoteSession } from './remoteSession';
 import { createServerProjects } from './serverProjects';
 import { scanHostKey, trustHostKey } from './sshConfig';
+import { SshHost } from './sshHost';
 import { remoteWords } from './words';
 
 const words = remoteWords('ru');
@@ -52,8 +53,11 @@ describe.skipIf(!sshdAvailable())('opening a project on a server', () => {
           status: (status) => statuses.push(status),
           archive: () => archive,
           words,
-          sshOptions: options,
-          sshMode: 'multiplex',
+          host: new SshHost(spec, {
+            mode: 'multiplex',
+            controlDir: join(root, 'control'),
+            extraOptions: options,
+          }),
         });
         sessions.push(session);
         return session;
