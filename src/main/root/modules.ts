@@ -1,4 +1,5 @@
 import { agentAccessModule } from '../agentAccess/module';
+import { agentlinkModule } from '../agentlink/module';
 import { agentSwitchModule } from '../agentSwitch/module';
 import { type MainModule, placeholder } from '../app/mainModule';
 import { auditModule } from '../audit/module';
@@ -20,6 +21,7 @@ import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { integrationsModule } from '../integrationsBridge/module';
 import { localStateModule } from '../localState/module';
+import { lspConsentModule } from '../lspConsent/module';
 import { macrosModule } from '../macros/module';
 import { maskingModule } from '../masking/module';
 import { modulesModule } from '../modules/module';
@@ -33,6 +35,7 @@ import { pluginsModule } from '../plugins/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { queuesModule } from '../queues/module';
+import { remoteModule } from '../remote/module';
 import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
@@ -117,6 +120,9 @@ export const MODULES: readonly MainModule[] = [
   integrationsModule,
   gitHostBridgeModule,
   auditModule,
+  remoteModule,
+  agentlinkModule,
+  lspConsentModule,
   remotePlaceholder,
 ];
 
