@@ -224,8 +224,11 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
         ? send(res, 200, list)
         : send(res, 404, status(404, 'NotFound', 'the server could not find the requested resource')));
     }
+    if (path === '/openapi/v3') return void send(res, 200, openapiIndex());
+    const openapi = /^\/openapi\/v3\/(.+)$/.exec(path)?.[1];
+    if (openapi) return void send(res, 200, openapiDoc(openapi));
     if (path.startsWith('/openapi/'))
-      return void send(res, 404, status(404, 'NotFound', 'openapi is not served'));
+      return void send(res, 404, status(404, 'NotFound', 'openapi v2 is not served'));
     if (method === 'POST' && path === '/apis/authorization.k8s.io/v1/selfsubjectaccessreviews') {
       const review = JSON.parse(await readBody(req)) as Obj;
       const verb = review.spec?.resourceAttributes?.verb ?? 'get';
@@ -295,7 +298,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       case 'GET':
         return void send(res, 200, object);
       case 'DELETE': {
-        cluster.remove(r.resource.name, r.namespace, r.name);
+        if (!url.searchParams.has('dryRun')) cluster.remove(r.resource.name, r.namespace, r.name);
         return void send(res, 200, object);
       }
       case 'PUT':
@@ -324,6 +327,9 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
               `Operation cannot be fulfilled on ${r.resource.name} "${r.name}": the object has been modified; please apply your changes to the latest version and try again`,
             ),
           );
+        // A dry run is checked and answered, never stored.
+        if (url.searchParams.has('dryRun'))
+          return void send(res, 200, { ...next, metadata: { ...object.metadata, ...next.metadata } });
         return void send(res, 200, save(r.resource, object, next));
       }
       default:
@@ -486,6 +492,42 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/** The OpenAPI v3 index: one document per group version. */
+function openapiIndex(): Obj {
+  const paths: Obj = {};
+  for (const r of RESOURCES) {
+    const key = r.group ? `apis/${r.group}/${r.version}` : `api/${r.version}`;
+    paths[key] = { serverRelativeURL: `/openapi/v3/${key}?hash=standin` };
+  }
+  return { paths };
+}
+
+/**
+ * A group version's document, holding no schemas: only the write operations with the
+ * `fieldValidation` parameter, which tells kubectl that the server validates what it is sent.
+ */
+function openapiDoc(groupVersion: string): Obj {
+  const paths: Obj = {};
+  for (const r of RESOURCES) {
+    const key = r.group ? `apis/${r.group}/${r.version}` : `api/${r.version}`;
+    if (key !== groupVersion) continue;
+    const gvk = { group: r.group, version: r.version, kind: r.kind };
+    const operation = {
+      parameters: [{ name: 'fieldValidation', in: 'query', schema: { type: 'string' } }],
+      'x-kubernetes-group-version-kind': gvk,
+    };
+    const at = r.namespaced ? `/${key}/namespaces/{namespace}/${r.name}/{name}` : `/${key}/${r.name}/{name}`;
+    paths[at] = { put: operation, patch: operation };
+    paths[at.replace('/{name}', '')] = { post: operation };
+  }
+  return {
+    openapi: '3.0.0',
+    info: { title: 'Kubernetes stand-in', version: 'v1' },
+    paths,
+    components: { schemas: {} },
   };
 }
 

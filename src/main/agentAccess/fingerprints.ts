@@ -25,3 +25,13 @@ export function dbFingerprint(source: Target & Pick<DataSource, 'ssl' | 'options
 export function levelAfterEdit(before: Target, after: Target, level: DbAgentAccess): DbAgentAccess {
   return dbTarget(before) === dbTarget(after) ? level : 'write';
 }
+
+/** Where a kubeconfig context leads: its name, cluster, API server and user. */
+export function kubeFingerprint(target: {
+  name: string;
+  cluster: string;
+  server: string;
+  user: string;
+}): string {
+  return digest([target.name, target.cluster, target.server, target.user]);
+}
