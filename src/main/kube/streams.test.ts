@@ -18,7 +18,11 @@ function streams() {
     follow: (_query, handlers) => {
       const entry = { ...handlers, stopped: false };
       followed.push(entry);
-      return { stop: () => void (entry.stopped = true) };
+      return {
+        stop: () => {
+          entry.stopped = true;
+        },
+      };
     },
     emit: (event) => events.push(event),
     batchMs: 10,

@@ -13,7 +13,7 @@ const target = args.find((a) => /^(pod|service)\//.test(a));
 const ports = args.find((a) => /^\d*:\d+$/.test(a));
 const [local, remote] = ports.split(':');
 const server = createServer((socket) => socket.end(`${target}:${remote}\n`));
-server.on('error', (error) => {
+server.on('error', () => {
   process.stderr.write(
     `Unable to listen on port ${local}: Listeners failed to create with the following errors: [unable to create listener: Error listen tcp4 127.0.0.1:${local}: bind: address already in use]\n`,
   );
