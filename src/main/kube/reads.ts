@@ -1,5 +1,6 @@
 import { stringify } from 'yaml';
 import { KUBE_KINDS, type KubeKind } from '#shared/kube';
+import type { KubeDetails, KubeListQuery } from '#shared/records';
 import { needKind, needName, needSelector, one, scope } from './args';
 import { KubeContextsService } from './contexts';
 import { helmHistoryTable, helmListTable } from './helm';
@@ -9,21 +10,6 @@ import { EMPTY_TABLE, type KubeTable, parseTable } from './table';
 // The reading half of the cluster service: namespaces, lists (kubectl's server-printed table, with
 // live CPU and memory beside pods and nodes, or helm's releases), the optional kinds a cluster
 // has, one object's details, a service account's rights and the raw object.
-
-export interface ListQuery {
-  context: string;
-  kind: string;
-  namespace?: string;
-  selector?: string;
-}
-
-export interface KubeDetails {
-  manifest: string;
-  events: KubeTable | null;
-  containers: string[];
-  ports: number[];
-  podSelector?: string;
-}
 
 type Obj = Record<string, unknown>;
 
@@ -139,7 +125,7 @@ export class KubeReadsService extends KubeContextsService {
   }
 
   async listText(
-    query: ListQuery,
+    query: KubeListQuery,
     options: { name?: string; selector?: string; wide?: boolean } = {},
   ): Promise<string> {
     const kind = needKind(query.kind);
@@ -152,7 +138,7 @@ export class KubeReadsService extends KubeContextsService {
     return this.run(query.context, args);
   }
 
-  async list(query: ListQuery): Promise<KubeTable> {
+  async list(query: KubeListQuery): Promise<KubeTable> {
     const kind = needKind(query.kind);
     const selector = query.selector ? { selector: query.selector } : {};
     if (kind.source === 'helm') {

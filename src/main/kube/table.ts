@@ -1,16 +1,11 @@
+import type { KubeTable } from '#shared/records';
+
 // kubectl's printed tables. The API server prints them (server-side printing), so every cell
 // starts at the offset of its column's header; a column is the characters from its header's
 // offset to the next header's. Cells and headers may hold single blanks ("5 (3m ago)",
 // "NOMINATED NODE").
 
-export interface KubeTable {
-  columns: string[];
-  rows: string[][];
-  /** -1 when absent. */
-  nameCol: number;
-  namespaceCol: number;
-  names?: string[];
-}
+export type { KubeTable };
 
 export const EMPTY_TABLE: KubeTable = Object.freeze({
   columns: [],

@@ -18,6 +18,7 @@ import { gitHostBridgeModule } from '../gitHostBridge/module';
 import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { integrationsModule } from '../integrationsBridge/module';
+import { kubeModule } from '../kube/module';
 import { localStateModule } from '../localState/module';
 import { macrosModule } from '../macros/module';
 import { maskingModule } from '../masking/module';
@@ -102,6 +103,7 @@ export const MODULES: readonly MainModule[] = [
   vaultPassModule,
   toolBridgeModule,
   dbModule,
+  kubeModule,
   integrationsModule,
   gitHostBridgeModule,
   auditModule,

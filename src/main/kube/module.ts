@@ -1,0 +1,86 @@
+import { IPC } from '#shared/ipc';
+import type { KubeAgentAccess } from '#shared/records';
+import type { AgentAccessStore } from '../agentAccess/store';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { KubeAccessStore } from './accessStore';
+import { kubeEndpoints } from './endpoints';
+import { registerKubeHandlers } from './handlers';
+import type { KubeLevelsProvider } from './levels';
+import { killAgentPrograms, systemHelm, systemKubectl } from './runner';
+import { KubeService } from './service';
+import { KubeForwards, KubeLogStreams } from './streams';
+
+// The clusters: the person's own kubectl and helm against their kubeconfig, the cluster service,
+// followed logs and port-forwards, and the `kube.*` channels. The emergency switch kills the
+// agent's kubectl and helm children and stops every port-forward; quit stops logs and forwards.
+
+/** The sealed agent access store as the levels provider: each level bound to the context's fingerprint. */
+function sealedLevels(access: AgentAccessStore): KubeLevelsProvider {
+  return {
+    kube: (context, fingerprint) => access.level('kube', context, fingerprint) as KubeAgentAccess,
+    setKube: (context, fingerprint, level) => access.setLevel('kube', context, fingerprint, level),
+  };
+}
+
+export interface KubeParts {
+  service: KubeService;
+  logs: KubeLogStreams;
+  forwards: KubeForwards;
+}
+
+export const kubeModule: MainModule = {
+  name: 'clusters',
+  services: {
+    kube: service(['agentAccess', 'fanout'], (ctx, { agentAccess, fanout }): KubeParts => {
+      const kube = new KubeService({
+        kubectl: systemKubectl(),
+        helm: systemHelm(),
+        store: new KubeAccessStore(ctx.stateDir, sealedLevels(agentAccess)),
+      });
+      const logs = new KubeLogStreams({
+        follow: (query, handlers) => kube.followLogs(query, handlers),
+        emit: (event) => fanout.broadcast(IPC.kubeLog, event),
+      });
+      const forwards = new KubeForwards({
+        start: (args, handlers) => kube.stream(args, handlers),
+        emit: (list) => fanout.broadcast(IPC.kubeForwardsChanged, list),
+      });
+      ctx.disposables.add('clusters', () => {
+        logs.stopAll();
+        forwards.stopAll();
+      });
+      return { service: kube, logs, forwards };
+    }),
+  },
+  groups: ['kube'],
+  handlers: handlers(['kube', 'fanout', 'policyHost'], (ipc, { kube, fanout, policyHost }) => {
+    registerKubeHandlers((channel, handler) => ipc.handle(channel, handler), {
+      ...kube,
+      contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
+      refreshPolicy: () => void policyHost.write().catch(() => {}),
+      // Until the agent's cluster tools are mounted every call of theirs goes through a card.
+      freeCall: () => false,
+    });
+  }),
+  ready: {
+    start: {
+      mountClusters: step(['kube', 'haltSteps', 'moduleEndpoints', 'policyHost'], (services) => {
+        const { kube, haltSteps, moduleEndpoints, policyHost } = services;
+        haltSteps.register('kubectl', () => killAgentPrograms());
+        haltSteps.register('forwards', () => kube.forwards.stopAll());
+        // The kubeconfig's API servers name the agent's network in the guard file.
+        moduleEndpoints.contribute(
+          'clusters',
+          kubeEndpoints(() => kube.service.servers()),
+        );
+        kube.service.onTargetsChanged(() => void policyHost.write().catch(() => {}));
+      }),
+    },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    kube: KubeParts;
+  }
+}
