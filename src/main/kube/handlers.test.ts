@@ -30,7 +30,12 @@ function setUp() {
     logs: vi.fn(async () => 'line\n'),
   };
   const forwards = {
-    open: vi.fn((spec: object, _args: readonly string[]) => ({ ...spec, id: 'f1', localPort: null, state: 'starting' })),
+    open: vi.fn((spec: object, _args: readonly string[]) => ({
+      ...spec,
+      id: 'f1',
+      localPort: null,
+      state: 'starting',
+    })),
     list: () => [],
   };
   const pushed: unknown[] = [];
