@@ -294,6 +294,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     if (r.sub === 'log') return object ? followLog(req, res, url, r, object) : notFound();
     if (r.sub === 'proxy') return proxy(req, res, r, url);
     if (!object) return void notFound();
+    if (r.sub === 'scale') return scale(req, res, url, r.resource, object);
     switch (method) {
       case 'GET':
         return void send(res, 200, object);
@@ -353,6 +354,43 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       return next;
     }
     return cluster.put(resource.name, next);
+  };
+
+  /** A workload's scale subresource, as `kubectl scale` reads and writes it. */
+  const scale = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    resource: Resource,
+    object: Obj,
+  ): Promise<void> => {
+    const scaleOf = (o: Obj) => ({
+      kind: 'Scale',
+      apiVersion: 'autoscaling/v1',
+      metadata: {
+        name: o.metadata.name,
+        namespace: o.metadata.namespace,
+        resourceVersion: o.metadata.resourceVersion,
+      },
+      spec: { replicas: o.spec.replicas },
+      status: { replicas: o.status?.replicas ?? 0, selector: `app=${o.metadata.name}` },
+    });
+    if (req.method === 'GET') return void send(res, 200, scaleOf(object));
+    const body = await readBody(req);
+    const next =
+      req.method === 'PUT'
+        ? (JSON.parse(body) as Obj)
+        : applyPatch(scaleOf(object), body, req.headers['content-type'] ?? '');
+    const replicas = next.spec?.replicas;
+    if (typeof replicas !== 'number')
+      return void send(res, 400, status(400, 'BadRequest', 'spec.replicas is required'));
+    if (url.searchParams.has('dryRun'))
+      return void send(res, 200, { ...scaleOf(object), spec: { replicas } });
+    send(
+      res,
+      200,
+      scaleOf(save(resource, object, { ...structuredClone(object), spec: { ...object.spec, replicas } })),
+    );
   };
 
   const list = (req: IncomingMessage, res: ServerResponse, url: URL, r: Route): void => {

@@ -1,7 +1,11 @@
+import { mergeLayers } from '@corvane/masking';
+import { kubeCellVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { KubeAgentAccess } from '#shared/records';
 import type { AgentAccessStore } from '../agentAccess/store';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { type CellSource, KubeAgentTools, kubeFreeCall } from '../kubeBridge/tools';
+import { orgLayers, orgMaskSources } from '../masking';
 import { KubeAccessStore } from './accessStore';
 import { kubeEndpoints } from './endpoints';
 import { registerKubeHandlers } from './handlers';
@@ -22,11 +26,19 @@ function sealedLevels(access: AgentAccessStore): KubeLevelsProvider {
   };
 }
 
+export const KUBE_BRIDGE_PATH = '/kube';
+
 export interface KubeParts {
   service: KubeService;
   logs: KubeLogStreams;
   forwards: KubeForwards;
 }
+
+/** A cluster tool's policy cell in the column of the cluster's behaviour. */
+const cellOf =
+  (policyHost: { effectiveV2(): { v3?: Parameters<typeof kubeCellVerdict>[0] } }): CellSource =>
+  (tool, env, op) =>
+    kubeCellVerdict(policyHost.effectiveV2().v3, tool, env, op);
 
 export const kubeModule: MainModule = {
   name: 'clusters',
@@ -58,23 +70,60 @@ export const kubeModule: MainModule = {
       ...kube,
       contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
       refreshPolicy: () => void policyHost.write().catch(() => {}),
-      // Until the agent's cluster tools are mounted every call of theirs goes through a card.
-      freeCall: () => false,
+      freeCall: (tool, args) => kubeFreeCall(kube.service, tool, args, cellOf(policyHost)),
     });
   }),
   ready: {
     start: {
-      mountClusters: step(['kube', 'haltSteps', 'moduleEndpoints', 'policyHost'], (services) => {
-        const { kube, haltSteps, moduleEndpoints, policyHost } = services;
-        haltSteps.register('kubectl', () => killAgentPrograms());
-        haltSteps.register('forwards', () => kube.forwards.stopAll());
-        // The kubeconfig's API servers name the agent's network in the guard file.
-        moduleEndpoints.contribute(
-          'clusters',
-          kubeEndpoints(() => kube.service.servers()),
-        );
-        kube.service.onTargetsChanged(() => void policyHost.write().catch(() => {}));
-      }),
+      mountClusters: step(
+        [
+          'kube',
+          'haltSteps',
+          'moduleEndpoints',
+          'policyHost',
+          'toolBridge',
+          'confirmationGates',
+          'accessRefusals',
+          'agentAccess',
+          'centralPolicy',
+        ],
+        (services) => {
+          const { kube, haltSteps, moduleEndpoints, policyHost, agentAccess } = services;
+          const orgMasking = orgMaskSources(services);
+          services.toolBridge.mount(KUBE_BRIDGE_PATH, {
+            name: 'kube',
+            tools: new KubeAgentTools({
+              service: kube.service,
+              confirmed: (tool, args) => services.confirmationGates.confirmed(tool, args),
+              refused: (record) => services.accessRefusals.refused(record),
+              scope: (context) => {
+                const own = agentAccess.kubeScope(context);
+                return { namespaces: { own: own.namespaces }, kinds: { own: own.kinds } };
+              },
+              rules: async (context) => {
+                const fingerprint = await kube.service.fingerprint(context);
+                const { fields, patterns } = mergeLayers({
+                  org: orgLayers(orgMasking).org,
+                  connection: fingerprint
+                    ? agentAccess.connectionMasking(`kube:${context}`, fingerprint)
+                    : {},
+                  operator: agentAccess.queueOperatorLayer(),
+                });
+                return { fields, patterns };
+              },
+              cell: cellOf(policyHost),
+            }),
+          });
+          haltSteps.register('kubectl', () => killAgentPrograms());
+          haltSteps.register('forwards', () => kube.forwards.stopAll());
+          // The kubeconfig's API servers name the agent's network in the guard file.
+          moduleEndpoints.contribute(
+            'clusters',
+            kubeEndpoints(() => kube.service.servers()),
+          );
+          kube.service.onTargetsChanged(() => void policyHost.write().catch(() => {}));
+        },
+      ),
     },
   },
 };
