@@ -34,9 +34,12 @@ import {
   writeUiState,
 } from '../lib/db/storage';
 import { type DbTtl, expired, normalizeTtl } from '../lib/db/ttl';
+import { provideCommands, provideSideFocus } from './commands/contributed';
+import { selectionForSearch } from './commands/registry';
 import { hookOf } from './hook';
 import { useIxa } from './index';
-import { neighbours, provide } from './neighbours';
+import { provide } from './neighbours';
+import { sectionShown } from './selectors/columns';
 
 // The database view of one window: the saved sources and their statuses as the main process
 // reports them, the tree read so far, the consoles, the open table page with its staged edits, the
@@ -805,15 +808,19 @@ export function watchDbStatus(): () => void {
   );
 }
 
+/** The tree pane of the sources was the last place clicked and its side tab is on screen. */
+const treeFocused = () => useDb.getState().findScope === 'tree' && sectionShown(useIxa.getState(), 'db');
+
 /** The database view's part of a window's start: its sources read, its statuses followed, its commands. */
 export function startDb(): () => void {
-  provide('tools', {
-    ...neighbours.tools,
-    dbFindScope: () => useDb.getState().findScope,
-    dbTreeFind: (seed) => useDb.getState().openTreeFind(seed),
-    dbGridFind: (seed) => useDb.getState().openFind(seed),
-    dbRefreshAll: () => void refreshAllSources(),
+  const stopCommands = provideCommands({
+    'db.find': () =>
+      treeFocused()
+        ? useDb.getState().openTreeFind(selectionForSearch())
+        : useDb.getState().openFind(selectionForSearch()),
+    'db.refresh': () => void refreshAllSources(),
   });
+  const stopFocus = provideSideFocus('db', treeFocused);
   provide('databases', {
     state: () => useDb.getState(),
     subscribe: (listener) => useDb.subscribe(() => listener()),
@@ -823,7 +830,12 @@ export function startDb(): () => void {
       .getState()
       .load()
       .catch(() => {});
-  return watchDbStatus();
+  const stopStatus = watchDbStatus();
+  return () => {
+    stopStatus();
+    stopFocus();
+    stopCommands();
+  };
 }
 
 /** A source the agent added: the list read again, then that source made the active one. */

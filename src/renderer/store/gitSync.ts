@@ -1,5 +1,7 @@
 import { focusGate } from '../lib/git/focusGate';
 import { ixaApi } from '../lib/ixa';
+import { pageEvents } from '../lib/pageEvents';
+import { provideCommands } from './commands/contributed';
 import { gitStore, refresh, useGit } from './git';
 import { gitActions } from './gitActions';
 import { useIxa } from './index';
@@ -26,7 +28,14 @@ export function startGitSync(): () => void {
   provideGitKit();
   const api = ixaApi();
   const again = () => void refresh();
-  const stops: (() => void)[] = [];
+  const stops: (() => void)[] = [
+    provideCommands({
+      'git.pull': () => gitActions.pull(),
+      'git.commit': () => gitActions.commit(),
+      'git.push': () => gitActions.push(),
+      'git.branches': () => pageEvents.emit('ixa:git.branches'),
+    }),
+  ];
   if (api) {
     stops.push(
       api.project.onChanged(() => {

@@ -82,11 +82,6 @@ export interface TerminalKit {
 export interface ToolKits {
   /** Opens the macros window, at a place and on a macro when given. */
   openMacros(options: { from?: MacroPlace; select?: string }): void;
-  /** Whether the DB tree pane was the last place clicked. */
-  dbFindScope(): 'tree' | 'grid';
-  dbTreeFind(seed: string): void;
-  dbGridFind(seed: string): void;
-  dbRefreshAll(): void;
   newScratchFile(): void;
   openCloneDialog(): void;
   /** The server-project dialog, with a project reference on that server or without. */
@@ -286,10 +281,6 @@ const MISSING: Neighbours = {
   },
   tools: {
     openMacros: nothing,
-    dbFindScope: () => 'grid',
-    dbTreeFind: nothing,
-    dbGridFind: nothing,
-    dbRefreshAll: nothing,
     newScratchFile: nothing,
     openCloneDialog: nothing,
     openServerProjectDialog: nothing,
@@ -341,10 +332,6 @@ export const LANDS_IN: { readonly [K in keyof Neighbours]: Landing<K> } = {
   terminals: 'components/terminal',
   tools: {
     openMacros: 'components/macros',
-    dbFindScope: 'components/db/DbView.tsx',
-    dbTreeFind: 'components/db/DbView.tsx',
-    dbGridFind: 'components/db/DbView.tsx',
-    dbRefreshAll: 'components/db/DbView.tsx',
     newScratchFile: 'components/shell/dialogs',
     openCloneDialog: 'components/shell/dialogs',
     openServerProjectDialog: 'components/shell/dialogs',

@@ -1,7 +1,7 @@
 import { Globe } from 'lucide-react';
 import type { ViewDrawing } from '../views/drawing';
 
-export const browserDrawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 'browser',
   icon: Globe,
   name: 'toolBrowser',

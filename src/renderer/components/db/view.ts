@@ -1,9 +1,10 @@
 import { Database } from 'lucide-react';
 import type { ViewDrawing } from '../views/drawing';
 
-export const dbDrawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 'db',
   icon: Database,
   name: 'viewDb',
   load: () => import('./DbView').then((module) => module.DbView),
+  sideTab: () => import('./DbTab').then((module) => module.DbTab),
 };

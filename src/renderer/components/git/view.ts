@@ -1,7 +1,7 @@
 import { GitIcon } from '../../ui/core/glyphs';
 import type { ViewDrawing } from '../views/drawing';
 
-export const gitDrawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 'git',
   icon: GitIcon,
   name: 'viewGit',

@@ -1,7 +1,7 @@
 import { Siren } from 'lucide-react';
 import type { ViewDrawing } from '../views/drawing';
 
-export const incidentsDrawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 'incidents',
   icon: Siren,
   name: 'toolIncidents',

@@ -1,7 +1,7 @@
 import { KubeIcon } from '../../ui/core/glyphs';
 import type { ViewDrawing } from '../views/drawing';
 
-export const kubeDrawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 'kube',
   icon: KubeIcon,
   name: 'viewKube',

@@ -1,7 +1,7 @@
 import { Activity } from 'lucide-react';
 import type { ViewDrawing } from '../views/drawing';
 
-export const observeDrawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 'observe',
   icon: Activity,
   name: 'toolObserve',

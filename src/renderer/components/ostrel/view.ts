@@ -1,7 +1,7 @@
 import { Boxes } from 'lucide-react';
 import type { ViewDrawing } from '../views/drawing';
 
-export const ostrelDrawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 'ostrel',
   icon: Boxes,
   name: 'toolOstrel',

@@ -1,7 +1,7 @@
 import { Flame } from 'lucide-react';
 import type { ViewDrawing } from '../views/drawing';
 
-export const profilesDrawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 'profiles',
   icon: Flame,
   name: 'toolProfiles',

@@ -1,7 +1,7 @@
 import { QueuesIcon } from '../../ui/core/glyphs';
 import type { ViewDrawing } from '../views/drawing';
 
-export const queuesDrawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 'queues',
   icon: QueuesIcon,
   name: 'toolQueues',

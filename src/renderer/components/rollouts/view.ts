@@ -1,7 +1,7 @@
 import { Rocket } from 'lucide-react';
 import type { ViewDrawing } from '../views/drawing';
 
-export const rolloutsDrawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 'rollouts',
   icon: Rocket,
   name: 'toolRollouts',

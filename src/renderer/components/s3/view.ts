@@ -1,7 +1,7 @@
 import { Cloud } from 'lucide-react';
 import type { ViewDrawing } from '../views/drawing';
 
-export const s3Drawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 's3',
   icon: Cloud,
   name: 'toolS3',

@@ -1,8 +1,9 @@
-import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/shell';
 import type { Side, SideTab } from '../../lib/placement';
+import { views } from '../../lib/views';
 import { useIxa } from '../../store';
 import { shownTab, sidePanes } from '../../store/selectors/columns';
 import { SegmentedControl } from '../../ui/core/toggles';
@@ -13,6 +14,7 @@ import { SessionsTab } from '../left/SessionsTab';
 import { AgentPanel } from '../right/AgentPanel';
 import { BackgroundTasks } from '../right/BackgroundTasks';
 import { SessionSummary } from '../right/SessionSummary';
+import { DRAWINGS, drawingOf } from '../views';
 import { PANE_MIN, PANE_PAD, PaneFrame } from './PaneFrame';
 
 // One side card of the shell: a tab switch over its panes when it has more than one, the panes,
@@ -24,30 +26,41 @@ export const TAB_MIN = 64;
 const TAB_ROW_MIN = 200;
 const TASKS_MIN = 260;
 
-const TAB_LABEL: Record<SideTab, string> = {
+const CORE_LABEL: Partial<Record<SideTab, string>> = {
   chat: 'left:tabChat',
   sessions: 'left:tabSessions',
   files: 'left:tabFiles',
   tasks: 'left:tabTasks',
   agent: 'left:tabAgent',
-  db: 'db:tab',
 };
 
-type TreePane = 'sessions' | 'files' | 'db';
-const TREE_PANES: readonly SideTab[] = ['sessions', 'files', 'db'];
+// A view's side tab is named in its namespace and drawn by its drawing, loaded with its first showing.
+const VIEW_TABS = new Map(
+  DRAWINGS.flatMap((drawing) => {
+    const entry = views.entry(drawing.id);
+    if (!entry?.sideTab || !drawing.sideTab) return [];
+    const Pane = drawingOf(drawing.sideTab);
+    const tab = {
+      namespace: entry.namespace ?? 'left',
+      label: `${entry.namespace ?? 'left'}:${entry.sideTab.label}`,
+      content: () => (
+        <Suspense fallback={null}>
+          <Pane />
+        </Suspense>
+      ),
+    };
+    return [[entry.id as SideTab, tab] as const];
+  }),
+);
+const TAB_NAMESPACES = ['left', ...[...VIEW_TABS.values()].map((tab) => tab.namespace)];
 
-// The database section loads with the first showing of its pane.
-const DbTab = lazy(() => import('../db/DbTab').then((module) => ({ default: module.DbTab })));
+const labelOf = (tab: SideTab) => CORE_LABEL[tab] ?? VIEW_TABS.get(tab)?.label ?? tab;
 
-const TREE_CONTENT: Record<TreePane, () => ReactNode> = {
-  sessions: () => <SessionsTab />,
-  files: () => <FilesTab />,
-  db: () => (
-    <Suspense fallback={null}>
-      <DbTab />
-    </Suspense>
-  ),
-};
+const TREE_CONTENT = new Map<SideTab, () => ReactNode>([
+  ['sessions', () => <SessionsTab />],
+  ['files', () => <FilesTab />],
+  ...[...VIEW_TABS].map(([id, tab]) => [id, tab.content] as const),
+]);
 
 /** Remembers each tree list's offset and gives it back, with its scrollbar lane measured, when its tab comes up. */
 function useScrollMemory(tab: SideTab | null) {
@@ -76,7 +89,7 @@ function useScrollMemory(tab: SideTab | null) {
 }
 
 export function SideColumn({ side }: { side: Side }) {
-  const { t } = useTranslation(['left', 'db']);
+  const { t } = useTranslation(TAB_NAMESPACES);
   const panes = useIxa(useShallow((s) => sidePanes(s, side)));
   const tab = useIxa((s) => shownTab(s, side));
   const chatHere = useIxa((s) => s.placement.chat === side);
@@ -101,7 +114,7 @@ export function SideColumn({ side }: { side: Side }) {
               block
               value={tab}
               onChange={(value) => setSideTab(side, value as SideTab)}
-              options={panes.map((pane) => ({ value: pane, label: t(TAB_LABEL[pane]) }))}
+              options={panes.map((pane) => ({ value: pane, label: t(labelOf(pane)) }))}
               markers={{ 'data-side-tabs': side }}
             />
           </div>
@@ -111,7 +124,8 @@ export function SideColumn({ side }: { side: Side }) {
         {panes.map((pane) => {
           const up = pane === tab;
           if (pane === 'chat') return chatHere && <ChatPane key={pane} shown={up} />;
-          if (TREE_PANES.includes(pane)) {
+          const tree = TREE_CONTENT.get(pane);
+          if (tree) {
             if (!seen.has(pane) && !up) return null;
             return (
               <PaneFrame
@@ -123,7 +137,7 @@ export function SideColumn({ side }: { side: Side }) {
                 scrollRef={refFor(pane)}
                 onScroll={record(pane)}
               >
-                {TREE_CONTENT[pane as TreePane]()}
+                {tree()}
               </PaneFrame>
             );
           }

@@ -13,6 +13,8 @@ export interface ViewDrawing {
   readonly load?: () => Promise<ComponentType>;
   /** Its drawing only stands in until the view is built: the centre shows the view's empty place. */
   readonly standIn?: boolean;
+  /** The pane of its side tab, when its entry declares one; loaded with the tab's first showing. */
+  readonly sideTab?: () => Promise<ComponentType>;
   /**
    * It can have a window of its own: in a framed card with a margin, or filling the window; `bar`
    * loads what it adds to that window's bar, left of the agent's posture.

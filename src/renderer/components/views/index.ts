@@ -1,37 +1,18 @@
 import { type ComponentType, lazy, memo } from 'react';
-import { browserDrawing } from '../browser/view';
-import { dbDrawing } from '../db/view';
-import { gitDrawing } from '../git/view';
-import { incidentsDrawing } from '../incidents/view';
-import { kubeDrawing } from '../kube/view';
-import { observeDrawing } from '../observe/view';
-import { ostrelDrawing } from '../ostrel/view';
-import { profilesDrawing } from '../profiles/view';
-import { queuesDrawing } from '../queues/view';
-import { rolloutsDrawing } from '../rollouts/view';
-import { s3Drawing } from '../s3/view';
-import { zephyrDrawing } from '../zephyr/view';
+import { VIEWS } from '../../lib/views/list';
 import type { ViewDrawing } from './drawing';
 
-// How each view of `lib/views` is drawn: one line each. The store reads the views' entries and
-// never this list, so a drawing may import the store.
+// How each view of `lib/views` is drawn: its folder's `view.ts` exports its `drawing`, found here by
+// the folder, so a view lands with no line in this file. The store reads the views' entries and
+// never these drawings, so a drawing may import the store.
 
 export type { ViewDrawing } from './drawing';
 
-export const DRAWINGS: readonly ViewDrawing[] = [
-  gitDrawing,
-  dbDrawing,
-  kubeDrawing,
-  profilesDrawing,
-  incidentsDrawing,
-  observeDrawing,
-  rolloutsDrawing,
-  queuesDrawing,
-  ostrelDrawing,
-  browserDrawing,
-  zephyrDrawing,
-  s3Drawing,
-];
+const FOLDERS = import.meta.glob<ViewDrawing>('../*/view.ts', { eager: true, import: 'drawing' });
+const BY_VIEW = new Map(Object.values(FOLDERS).map((drawing) => [drawing.id, drawing]));
+
+/** The drawings, in the order of the views' entries. */
+export const DRAWINGS: readonly ViewDrawing[] = VIEWS.flatMap((entry) => BY_VIEW.get(entry.id) ?? []);
 
 /** A view's drawing as a component that loads its chunk the first time it is drawn. */
 export function drawingOf(load: () => Promise<ComponentType>): ComponentType {

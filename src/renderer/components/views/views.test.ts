@@ -7,8 +7,14 @@ import { DRAWINGS, drawings } from '.';
 // its component.
 
 describe('the drawings of the views', () => {
-  it('pairs every view with one drawing', () => {
-    expect(DRAWINGS.map((drawing) => drawing.id).sort()).toEqual(VIEWS.map((view) => view.id).sort());
+  it('pairs every view with one drawing, and every drawing of a folder with its view', () => {
+    expect(DRAWINGS.map((drawing) => drawing.id)).toEqual(VIEWS.map((view) => view.id));
+    const folders = import.meta.glob<{ id: string }>('../*/view.ts', { eager: true, import: 'drawing' });
+    expect(
+      Object.values(folders)
+        .map((drawing) => drawing.id)
+        .sort(),
+    ).toEqual(VIEWS.map((view) => view.id).sort());
   });
 
   it('loads each drawing a view brings, one component shared by the centre and its window', async () => {

@@ -1,7 +1,7 @@
 import { ListChecks } from 'lucide-react';
 import type { ViewDrawing } from '../views/drawing';
 
-export const zephyrDrawing: ViewDrawing = {
+export const drawing: ViewDrawing = {
   id: 'zephyr',
   icon: ListChecks,
   name: 'toolZephyr',

@@ -7,4 +7,5 @@ export const browserView = {
   staysDocked: true,
   command: true,
   slash: [{ name: 'browser', aliases: ['web'], ruAliases: ['браузер'] }],
+  namespace: 'browser',
 } as const satisfies ViewEntry;

@@ -5,4 +5,27 @@ export const dbView = {
   working: true,
   revealedBy: ['db_'],
   pushesRightColumn: true,
+  // The tree pane of its sources; its find runs in the tree or the grid, whichever was clicked last.
+  sideTab: { label: 'tab' },
+  keyScope: 'db',
+  commands: [
+    {
+      id: 'db.find',
+      group: 'navigate',
+      scoped: true,
+      keys: {
+        jetbrains: { mac: 'Meta+KeyF', other: 'Ctrl+KeyF' },
+        vscode: { mac: 'Meta+KeyF', other: 'Ctrl+KeyF' },
+      },
+    },
+    {
+      id: 'db.refresh',
+      group: 'navigate',
+      keys: {
+        jetbrains: { mac: 'Meta+Alt+KeyY', other: 'Ctrl+Alt+KeyY' },
+        vscode: { mac: 'Meta+Alt+KeyY', other: 'Ctrl+Alt+KeyY' },
+      },
+    },
+  ],
+  namespace: 'db',
 } as const satisfies ViewEntry;

@@ -8,4 +8,15 @@ export const gitView = {
   ownsRightColumn: true,
   warm: true,
   command: true,
+  commands: [
+    { id: 'git.pull', group: 'git', keys: { jetbrains: { mac: 'Meta+KeyT', other: 'Ctrl+KeyT' } } },
+    { id: 'git.commit', group: 'git', keys: { jetbrains: { mac: 'Meta+KeyK', other: 'Ctrl+KeyK' } } },
+    {
+      id: 'git.push',
+      group: 'git',
+      keys: { jetbrains: { mac: 'Meta+Shift+KeyK', other: 'Ctrl+Shift+KeyK' } },
+    },
+    { id: 'git.branches', group: 'git', keys: { jetbrains: { mac: 'Ctrl+KeyV', other: 'Alt+Backquote' } } },
+  ],
+  namespace: 'git',
 } as const satisfies ViewEntry;

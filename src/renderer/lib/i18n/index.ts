@@ -1,6 +1,7 @@
 import i18next, { type TFunction } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { LOCALE_WINDOW_QUERY } from '#shared/ipc';
+import { VIEWS } from '../views/list';
 import { incidentsBundle } from './incidents';
 import { kitBundle } from './kit';
 import { rolloutsBundle } from './rollouts';
@@ -8,25 +9,17 @@ import { rolloutsBundle } from './rollouts';
 export type LanguageCode = 'ru' | 'en';
 export type LanguagePref = 'system' | LanguageCode;
 
-export const NAMESPACES = [
+const CORE_NAMESPACES = [
   'settings',
   'center',
-  'git',
   'feed',
-  'kube',
-  'queues',
   'shell',
   'plugins',
-  'db',
   'left',
   'common',
   'agentSecurity',
-  'observe',
   'macros',
   'bugReport',
-  'incidents',
-  'rollouts',
-  'profiles',
   'environments',
   'screens',
   'onboarding',
@@ -36,23 +29,27 @@ export const NAMESPACES = [
   'terminal',
   'semantic',
   'search',
-  'zephyr',
   'slash',
   'firstImport',
   'panels',
-  's3',
   'guide',
-  'ostrel',
   'remembered',
   'vpn',
-  'browser',
   'quickView',
   'policyKit',
   'textMenu',
   'errors',
   'docs',
 ] as const;
-export type Namespace = (typeof NAMESPACES)[number];
+
+type ViewNamespace = Extract<(typeof VIEWS)[number], { namespace: string }>['namespace'];
+export type Namespace = (typeof CORE_NAMESPACES)[number] | ViewNamespace;
+
+/** The window's namespaces: its own and each view's, as the view's entry names it. */
+export const NAMESPACES: readonly Namespace[] = [
+  ...CORE_NAMESPACES,
+  ...VIEWS.flatMap((entry): ViewNamespace[] => ('namespace' in entry ? [entry.namespace] : [])),
+];
 
 /** The window's local storage key of the language preference, shared by every window. */
 export const LANG_KEY = 'ixa.lang.v1';

@@ -1,3 +1,7 @@
 import type { ViewEntry } from '../views/entry';
 
-export const incidentsView = { id: 'incidents', working: true } as const satisfies ViewEntry;
+export const incidentsView = {
+  id: 'incidents',
+  working: true,
+  namespace: 'incidents',
+} as const satisfies ViewEntry;

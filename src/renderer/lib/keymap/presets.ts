@@ -1,3 +1,5 @@
+import type { ViewEntry } from '../views/entry';
+import { VIEWS } from '../views/list';
 import type { KeymapPlatform } from './keystroke';
 
 // The key bindings of each preset, as each family of code editors binds the nearest action; a
@@ -12,9 +14,14 @@ export function isKeymapId(value: unknown): value is KeymapId {
   return typeof value === 'string' && (KEYMAP_IDS as readonly string[]).includes(value);
 }
 
-/** Where a binding holds; the first that holds in `SCOPE_ORDER` wins. */
-export type Scope = 'terminal' | 'editor' | 'db';
-export const SCOPE_ORDER: readonly Scope[] = ['terminal', 'editor', 'db'];
+type ViewScope = Extract<(typeof VIEWS)[number], { keyScope: string }>['keyScope'];
+/** Where a binding holds: the terminal, the code editor or a view's key scope; the first that holds in `SCOPE_ORDER` wins. */
+export type Scope = 'terminal' | 'editor' | ViewScope;
+export const SCOPE_ORDER: readonly Scope[] = [
+  'terminal',
+  'editor',
+  ...VIEWS.flatMap((entry): ViewScope[] => ('keyScope' in entry ? [entry.keyScope] : [])),
+];
 
 export type TableEntry = string | { key: string; when: Scope };
 /** Command id to its binding, in table order. */
@@ -22,7 +29,6 @@ export type KeymapTable = Readonly<Record<string, TableEntry>>;
 
 const terminal = (key: string): TableEntry => ({ key, when: 'terminal' });
 const editor = (key: string): TableEntry => ({ key, when: 'editor' });
-const db = (key: string): TableEntry => ({ key, when: 'db' });
 
 const JETBRAINS_MAC: KeymapTable = {
   'session.new': 'Meta+KeyN',
@@ -34,8 +40,6 @@ const JETBRAINS_MAC: KeymapTable = {
   'search.everywhere': 'Shift Shift',
   'search.files': 'Meta+Shift+KeyO',
   'search.inFiles': 'Meta+Shift+KeyF',
-  'db.find': db('Meta+KeyF'),
-  'db.refresh': 'Meta+Alt+KeyY',
   'diff.prevFile': 'Meta+Shift+BracketLeft',
   'diff.nextFile': 'Meta+Shift+BracketRight',
   'editor.find': editor('Meta+KeyF'),
@@ -53,10 +57,6 @@ const JETBRAINS_MAC: KeymapTable = {
   'terminal.nextTab': terminal('Meta+Shift+BracketRight'),
   'terminal.clear': terminal('Meta+KeyK'),
   'terminal.find': terminal('Meta+KeyF'),
-  'git.pull': 'Meta+KeyT',
-  'git.commit': 'Meta+KeyK',
-  'git.push': 'Meta+Shift+KeyK',
-  'git.branches': 'Ctrl+KeyV',
   'project.open': 'Meta+KeyO',
   'settings.open': 'Meta+Comma',
 };
@@ -73,8 +73,6 @@ const JETBRAINS_OTHER: KeymapTable = {
   'search.everywhere': 'Shift Shift',
   'search.files': 'Ctrl+Shift+KeyN',
   'search.inFiles': 'Ctrl+Shift+KeyF',
-  'db.find': db('Ctrl+KeyF'),
-  'db.refresh': 'Ctrl+Alt+KeyY',
   'diff.prevFile': 'Alt+ArrowLeft',
   'diff.nextFile': 'Alt+ArrowRight',
   'editor.find': editor('Ctrl+KeyF'),
@@ -90,10 +88,6 @@ const JETBRAINS_OTHER: KeymapTable = {
   'terminal.prevTab': terminal('Alt+ArrowLeft'),
   'terminal.nextTab': terminal('Alt+ArrowRight'),
   'terminal.find': terminal('Ctrl+KeyF'),
-  'git.pull': 'Ctrl+KeyT',
-  'git.commit': 'Ctrl+KeyK',
-  'git.push': 'Ctrl+Shift+KeyK',
-  'git.branches': 'Alt+Backquote',
   'project.open': 'Ctrl+KeyO',
   'settings.open': 'Ctrl+Alt+KeyS',
 };
@@ -107,8 +101,6 @@ const VSCODE_MAC: KeymapTable = {
   'search.chats': 'Meta+KeyK',
   'search.files': 'Meta+KeyP',
   'search.inFiles': 'Meta+Shift+KeyF',
-  'db.find': db('Meta+KeyF'),
-  'db.refresh': 'Meta+Alt+KeyY',
   'diff.prevFile': 'Meta+Alt+ArrowLeft',
   'diff.nextFile': 'Meta+Alt+ArrowRight',
   'editor.find': editor('Meta+KeyF'),
@@ -140,8 +132,6 @@ const VSCODE_OTHER: KeymapTable = {
   'search.chats': 'Ctrl+KeyK',
   'search.files': 'Ctrl+KeyP',
   'search.inFiles': 'Ctrl+Shift+KeyF',
-  'db.find': db('Ctrl+KeyF'),
-  'db.refresh': 'Ctrl+Alt+KeyY',
   'diff.prevFile': 'Ctrl+PageUp',
   'diff.nextFile': 'Ctrl+PageDown',
   'editor.find': editor('Ctrl+KeyF'),
@@ -201,10 +191,24 @@ export const NAV_KEYS: Readonly<Record<KeymapId, Record<KeymapPlatform, readonly
   },
 };
 
+/** The keys the views' commands bring in a family, each scoped to its view when it says so. */
+function viewKeys(id: KeymapId, platform: KeymapPlatform): KeymapTable {
+  const family = id === 'vscode' ? 'vscode' : 'jetbrains';
+  const table: Record<string, TableEntry> = {};
+  for (const entry of VIEWS as readonly ViewEntry[])
+    for (const command of entry.commands ?? []) {
+      const key = command.keys?.[family]?.[platform];
+      if (key)
+        table[command.id] = command.scoped && entry.keyScope ? { key, when: entry.keyScope as Scope } : key;
+    }
+  return table;
+}
+
 function withFixedKeys(id: KeymapId, platform: KeymapPlatform, table: KeymapTable): KeymapTable {
   const [back, forward] = NAV_KEYS[id][platform];
   return {
     ...table,
+    ...viewKeys(id, platform),
     'agent.kill': KILL_SWITCH_KEY[platform],
     'voice.toggle': VOICE_KEY[platform],
     'chat.quote': QUOTE_KEY[platform],

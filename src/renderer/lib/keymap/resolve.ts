@@ -8,13 +8,9 @@ export interface Binding {
   when?: Scope;
 }
 
-/** Where the focus of one key event is. */
-export interface KeyContext {
-  terminal: boolean;
-  editor: boolean;
-  db: boolean;
-}
-export const NO_CONTEXT: KeyContext = Object.freeze({ terminal: false, editor: false, db: false });
+/** Which scopes hold for one key event; a scope left out does not. */
+export type KeyContext = { readonly [S in Scope]?: boolean };
+export const NO_CONTEXT: KeyContext = Object.freeze({});
 
 function buildBindings(id: KeymapId, platform: KeymapPlatform): readonly Binding[] {
   return Object.entries(PRESETS[id][platform]).map(([command, entry]) =>

@@ -6,4 +6,5 @@ export const kubeView = {
   revealedBy: ['kube_'],
   pushesRightColumn: true,
   command: true,
+  namespace: 'kube',
 } as const satisfies ViewEntry;

@@ -6,4 +6,5 @@ export const observeView = {
   revealedBy: ['investigate', 'query_logs', 'query_traces', 'query_metrics', 'get_errors'],
   command: true,
   slash: [{ name: 'prod', aliases: ['observe'] }, { name: 'incidents' }],
+  namespace: 'observe',
 } as const satisfies ViewEntry;

@@ -8,4 +8,5 @@ export const ostrelView = {
   keptForMs: 300_000,
   command: true,
   slash: [{ name: 'ostrel', aliases: ['api', 'http'] }],
+  namespace: 'ostrel',
 } as const satisfies ViewEntry;

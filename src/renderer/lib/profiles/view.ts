@@ -5,4 +5,5 @@ export const profilesView = {
   working: true,
   command: true,
   slash: [{ name: 'profile' }],
+  namespace: 'profiles',
 } as const satisfies ViewEntry;

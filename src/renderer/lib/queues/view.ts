@@ -6,4 +6,5 @@ export const queuesView = {
   revealedBy: ['queues_'],
   command: true,
   slash: [{ name: 'queues', aliases: ['kafka'] }],
+  namespace: 'queues',
 } as const satisfies ViewEntry;

@@ -1,3 +1,8 @@
 import type { ViewEntry } from '../views/entry';
 
-export const rolloutsView = { id: 'rollouts', working: true, command: true } as const satisfies ViewEntry;
+export const rolloutsView = {
+  id: 'rollouts',
+  working: true,
+  command: true,
+  namespace: 'rollouts',
+} as const satisfies ViewEntry;

@@ -7,4 +7,5 @@ export const s3View = {
   staysDocked: true,
   command: true,
   slash: [{ name: 's3', aliases: ['minio'], ruAliases: ['бакеты'] }],
+  namespace: 's3',
 } as const satisfies ViewEntry;

@@ -1,3 +1,22 @@
+/** A key of one keymap family on the Mac and elsewhere; a platform left out stays unbound. */
+export interface FamilyKeys {
+  readonly mac?: string;
+  readonly other?: string;
+}
+
+/**
+ * A command a view brings: its id (`<view>.<verb>`), the group of the key list it is shown in, and
+ * its key in each keymap family (the classic JetBrains family takes the JetBrains one). Its title is
+ * `cmd_<id>` of the settings texts; its action is handed in by the view's starter.
+ */
+export interface ViewCommandEntry {
+  readonly id: string;
+  readonly group: 'navigate' | 'git';
+  readonly keys?: { readonly vscode?: FamilyKeys; readonly jetbrains?: FamilyKeys };
+  /** Its keys hold only in the view's key scope, ahead of the global ones. */
+  readonly scoped?: boolean;
+}
+
 /** What a centre view tells the rest of the window about itself; its folder declares it. */
 export interface ViewEntry {
   readonly id: string;
@@ -24,4 +43,19 @@ export interface ViewEntry {
     readonly aliases?: readonly string[];
     readonly ruAliases?: readonly string[];
   }[];
+  /**
+   * It has a tab in a side column (its id is the view's): `label` is a key of its namespace. Its
+   * pane is drawn by its drawing and stays mounted, hidden, once shown.
+   */
+  readonly sideTab?: { readonly label: string };
+  /**
+   * The context key its scoped commands hold in, as an editor's `when` clause: it holds while the
+   * view is in the centre, or while its starter says the focus is on its side tab.
+   */
+  readonly keyScope?: string;
+  readonly commands?: readonly ViewCommandEntry[];
+  /** Its section of the agent security settings, drawn by its drawing. */
+  readonly security?: string;
+  /** Its translation namespace, joined to the window's namespaces. */
+  readonly namespace?: string;
 }

@@ -7,4 +7,5 @@ export const zephyrView = {
   staysDocked: true,
   command: true,
   slash: [{ name: 'zephyr', aliases: ['testcases'], ruAliases: ['зефир'] }],
+  namespace: 'zephyr',
 } as const satisfies ViewEntry;

@@ -10,6 +10,7 @@ import { resetIxa, useIxa } from '..';
 import { useAgentSwitch } from '../agentSwitch';
 import { resetNavHistory, useNavHistory } from '../navHistory';
 import { useSearch } from '../search';
+import { provideCommands, provideSideFocus } from './contributed';
 import { commandFor, startKeymapShortcuts, startKillSwitchKey } from './dispatch';
 
 const report: HaltReport = {
@@ -117,10 +118,41 @@ describe('the command of a key event', () => {
   });
 });
 
+describe('a view’s key scope', () => {
+  const find = () => {
+    const event = new KeyboardEvent('keydown', { code: 'KeyF', ctrlKey: true });
+    Object.defineProperty(event, 'target', { value: document.getElementById('tree') });
+    return commandFor(event);
+  };
+
+  it.each<[string, string, boolean | undefined, string | undefined]>([
+    ['the view is in the centre', 'db', undefined, 'db.find'],
+    ['its starter says the focus is on its side tab', 'chat', true, 'db.find'],
+    ['its side tab does not have the focus', 'chat', false, undefined],
+    ['no starter said anything and the view is elsewhere', 'chat', undefined, undefined],
+  ])('holds when %s', (_, view, sideFocus, command) => {
+    useIxa.setState({ keymap: 'jetbrains', view: view as never });
+    if (sideFocus !== undefined) stops.push(provideSideFocus('db', () => sideFocus));
+    expect(find()).toBe(command);
+  });
+
+  it('runs the action the view’s starter handed in, and nothing once it took it back', () => {
+    useIxa.setState({ keymap: 'jetbrains', view: 'db' as never });
+    stops.push(startKeymapShortcuts());
+    const found = vi.fn();
+    const takeBack = provideCommands({ 'db.find': found });
+    press('tree', 'KeyF', { ctrl: true });
+    takeBack();
+    press('tree', 'KeyF', { ctrl: true });
+    expect(found).toHaveBeenCalledOnce();
+  });
+});
+
 describe('the main window’s key listeners', () => {
   it('runs a command from its key and lets the focused element win when it took the key', () => {
     stops.push(startKeymapShortcuts());
     const branches = vi.fn();
+    stops.push(provideCommands({ 'git.branches': () => pageEvents.emit('ixa:git.branches') }));
     const stopHearing = pageEvents.on('ixa:git.branches', branches);
     press('tree', 'Backquote', { alt: true });
     expect(branches).toHaveBeenCalledOnce();

@@ -16,8 +16,9 @@ import { composing } from '../../lib/layers/keys';
 import { useIxa } from '..';
 import { haltAgent } from '../agentSwitch';
 import { searchOpen } from '../search';
+import { viewScopesHeld } from './contributed';
 import { platform } from './keyLabel';
-import { isCommandId, runCommand, treeFindScope } from './registry';
+import { isCommandId, runCommand } from './registry';
 
 // Key presses to commands: where the focus is decides the scope, text fields keep the keys that edit
 // text, and while a dialog is up no command runs from a key. The emergency-stop key is the exception:
@@ -43,7 +44,7 @@ function contextOf(event: KeyboardEvent): KeyContext {
   return {
     terminal: within(event.target, TERMINAL_SCOPE_ATTR),
     editor: within(event.target, CODE_SCOPE_ATTR),
-    db: useIxa.getState().view === 'db' || treeFindScope(),
+    ...viewScopesHeld(useIxa.getState().view),
   };
 }
 

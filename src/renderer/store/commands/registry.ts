@@ -1,5 +1,4 @@
 import type { EditorTarget } from '../../lib/editorWorkspace';
-import { pageEvents } from '../../lib/pageEvents';
 import { COMMANDED_VIEWS, type CommandedView } from '../../lib/views';
 import { useIxa } from '..';
 import { haltAgent } from '../agentSwitch';
@@ -11,6 +10,7 @@ import { rightColumnOut, sectionShown, shownColumns } from '../selectors/columns
 import { openSettings } from '../settingsWindow';
 import { switchView } from '../viewSwitch';
 import { useVoiceAvailable, useVoicePrefs, voiceController } from '../voicePrefs';
+import { DECLARED_COMMANDS, type ViewCommandId, viewAction } from './contributed';
 
 // Every command of the main window: an id with exactly one action. Which key runs which id is the
 // keymap's; the application menu and the search window run the same ids.
@@ -28,11 +28,6 @@ export function selectionForSearch(): string {
     (typeof getSelection === 'function' ? (getSelection()?.toString() ?? '') : '');
   if (/[\r\n]/.test(text)) return '';
   return text.trim().slice(0, SEED_CAP);
-}
-
-/** The DB tree pane was the last place clicked and the "db" section is on screen. */
-export function treeFindScope(): boolean {
-  return neighbours.tools.dbFindScope() === 'tree' && sectionShown(useIxa.getState(), 'db');
 }
 
 /** The previous or next changed file, in the Git diff window or in a session diff; no wrap-around. */
@@ -105,6 +100,15 @@ const VIEW_COMMANDS = Object.fromEntries(
   COMMANDED_VIEWS.map((id): [string, ViewCommand] => [`view.${id}`, ['navigate', () => openView(id)]]),
 ) as Record<`view.${CommandedView}`, ViewCommand>;
 
+// The views' own commands (`db.find`, `git.pull`, ...) run what their view's starter handed in.
+type ContributedCommand = readonly [CommandGroup, () => unknown];
+const CONTRIBUTED = Object.fromEntries(
+  DECLARED_COMMANDS.map(({ id, group }): [string, ContributedCommand] => [
+    id,
+    [group, () => viewAction(id)?.()],
+  ]),
+) as Record<ViewCommandId, ContributedCommand>;
+
 /** The commands, in the display order of the settings' key list, each with its group. */
 const TABLE = {
   'session.new': ['session', () => neighbours.session.createSession()],
@@ -123,14 +127,7 @@ const TABLE = {
   'search.everywhere': ['navigate', () => useSearch.getState().show('everywhere', selectionForSearch())],
   'search.files': ['navigate', () => useSearch.getState().show('everywhere', selectionForSearch())],
   'search.inFiles': ['navigate', () => useSearch.getState().show('findInFiles', selectionForSearch())],
-  'db.find': [
-    'navigate',
-    () =>
-      treeFindScope()
-        ? neighbours.tools.dbTreeFind(selectionForSearch())
-        : neighbours.tools.dbGridFind(selectionForSearch()),
-  ],
-  'db.refresh': ['navigate', () => neighbours.tools.dbRefreshAll()],
+  ...CONTRIBUTED,
   'diff.prevFile': ['navigate', () => stepDiff(-1)],
   'diff.nextFile': ['navigate', () => stepDiff(1)],
   'editor.find': ['editor', () => neighbours.editor.focusedFind()?.run('editor.find')],
@@ -161,10 +158,6 @@ const TABLE = {
   'terminal.clear': ['terminal', () => neighbours.terminals.hasActive() && neighbours.terminals.clear()],
   'terminal.find': ['terminal', () => neighbours.terminals.showFind()],
   'macros.open': ['terminal', () => useIxa.getState().project && neighbours.tools.openMacros({})],
-  'git.pull': ['git', () => neighbours.git.pull()],
-  'git.commit': ['git', () => neighbours.git.commit()],
-  'git.push': ['git', () => neighbours.git.push()],
-  'git.branches': ['git', () => pageEvents.emit('ixa:git.branches')],
   'project.open': ['app', () => neighbours.session.pickProject()],
   'settings.open': ['app', () => openSettings()],
   'help.reportBug': ['app', () => neighbours.tools.openBugReport({ source: 'command' })],
