@@ -1,15 +1,12 @@
 import { mergeLayers } from '@corvane/masking';
 import { kubeCellVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
-import type { KubeAgentAccess } from '#shared/records';
-import type { AgentAccessStore } from '../agentAccess/store';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { type CellSource, KubeAgentTools, kubeFreeCall } from '../kubeBridge/tools';
 import { orgLayers, orgMaskSources } from '../masking';
 import { KubeAccessStore } from './accessStore';
 import { kubeEndpoints } from './endpoints';
 import { registerKubeHandlers } from './handlers';
-import type { KubeLevelsProvider } from './levels';
 import { killAgentPrograms, systemHelm, systemKubectl } from './runner';
 import { KubeService } from './service';
 import { KubeForwards, KubeLogStreams } from './streams';
@@ -17,14 +14,6 @@ import { KubeForwards, KubeLogStreams } from './streams';
 // The clusters: the person's own kubectl and helm against their kubeconfig, the cluster service,
 // followed logs and port-forwards, and the `kube.*` channels. The emergency switch kills the
 // agent's kubectl and helm children and stops every port-forward; quit stops logs and forwards.
-
-/** The sealed agent access store as the levels provider: each level bound to the context's fingerprint. */
-function sealedLevels(access: AgentAccessStore): KubeLevelsProvider {
-  return {
-    kube: (context, fingerprint) => access.level('kube', context, fingerprint) as KubeAgentAccess,
-    setKube: (context, fingerprint, level) => access.setLevel('kube', context, fingerprint, level),
-  };
-}
 
 export const KUBE_BRIDGE_PATH = '/kube';
 
@@ -47,7 +36,7 @@ export const kubeModule: MainModule = {
       const kube = new KubeService({
         kubectl: systemKubectl(),
         helm: systemHelm(),
-        store: new KubeAccessStore(ctx.stateDir, sealedLevels(agentAccess)),
+        store: new KubeAccessStore(ctx.stateDir, agentAccess),
       });
       const logs = new KubeLogStreams({
         follow: (query, handlers) => kube.followLogs(query, handlers),

@@ -90,6 +90,20 @@ export function stricterLabel(a: string, b: string, labels: readonly KubeLabel[]
   return kubeEnvRank(kubeLabelBehaviour(b, labels)) > kubeEnvRank(kubeLabelBehaviour(a, labels)) ? b : a;
 }
 
+/** A stored label reference as it reads now: "test" is dev, an own label named as a built-in is that built-in. */
+export function migratedKubeLabelId(id: string, ownRaw: unknown): string {
+  if (id === 'test') return 'dev';
+  if (isBuiltinKubeLabel(id)) return id;
+  for (const entry of Array.isArray(ownRaw) ? ownRaw : []) {
+    if (!isRecord(entry) || entry.id !== id) continue;
+    const builtin = KUBE_BUILTIN_LABELS.find(
+      (label) => label.name === kubeLabelNameOf(entry.name).toLowerCase(),
+    );
+    if (builtin) return builtin.id;
+  }
+  return id;
+}
+
 export function newKubeLabelId(name: string, labels: readonly KubeLabel[]): string {
   const taken = new Set(labels.map((label) => label.id));
   const slug = name
