@@ -183,3 +183,80 @@ export function kubeActionsFor(kindId: string): KubeAction[] {
   if (kind.namespaced && kind.id !== 'events') out.push('delete');
   return out;
 }
+
+export type KubeTone = 'bad' | 'warn' | 'ok' | 'idle';
+
+const BAD_WORDS = [
+  'error',
+  'failed',
+  'crashloopbackoff',
+  'imagepullbackoff',
+  'errimagepull',
+  'evicted',
+  'oomkilled',
+  'notready',
+  'lost',
+  'unknown',
+  'createcontainerconfigerror',
+  'createcontainererror',
+  'invalidimagename',
+  'backoff',
+  'init:error',
+  'init:crashloopbackoff',
+  'unschedulable',
+  'false',
+  'outofsync',
+  'degraded',
+  'missing',
+];
+const WARN_WORDS = [
+  'pending',
+  'containercreating',
+  'podinitializing',
+  'terminating',
+  'init:',
+  'released',
+  'warning',
+  'progressing',
+  'schedulingdisabled',
+  'suspended',
+  'uninstalling',
+  'superseded',
+];
+const OK_WORDS = [
+  'running',
+  'completed',
+  'succeeded',
+  'active',
+  'bound',
+  'ready',
+  'available',
+  'normal',
+  'healthy',
+  'complete',
+  'true',
+  'synced',
+  'deployed',
+];
+
+/** The tone of a status cell: the worst word that begins one of its comma-separated parts. */
+export function kubeTone(statusText: string): KubeTone {
+  const text = statusText.trim();
+  if (!text) return 'idle';
+  const parts = text.toLowerCase().split(',');
+  const any = (words: readonly string[]) => parts.some((part) => words.some((word) => part.startsWith(word)));
+  if (any(BAD_WORDS)) return 'bad';
+  if (any(WARN_WORDS)) return 'warn';
+  if (any(OK_WORDS)) return 'ok';
+  return 'idle';
+}
+
+/** The columns whose cells get a tone. */
+export function kubeStatusColumns(kindId: string, columns: readonly string[]): number[] {
+  const gitops = kubeKind(kindId)?.group === 'gitops';
+  const named = (column: string) =>
+    ['STATUS', 'SYNC STATUS', 'HEALTH STATUS'].includes(column) ||
+    (kindId === 'events' && column === 'TYPE') ||
+    (gitops && column === 'READY');
+  return columns.flatMap((column, i) => (named(column) ? [i] : []));
+}

@@ -8,6 +8,8 @@ import {
   kubeKindTitle,
   kubeLabelNameOf,
   kubeNameOk,
+  kubeStatusColumns,
+  kubeTone,
   newKubeLabelId,
   normalizeKubeGroups,
   normalizeKubeLabels,
@@ -108,5 +110,21 @@ describe('marks and groups', () => {
       { id: 'a', name: 'A', tone: 'red', contexts: ['x', 'y'], folded: false },
       { id: 'c', name: 'C', tone: 'grey', contexts: ['z'], folded: false },
     ]);
+  });
+});
+
+describe('status tones', () => {
+  it.each([
+    ['Running', 'ok'],
+    ['Ready,SchedulingDisabled', 'warn'],
+    ['Init:Error', 'bad'],
+    ['ImagePullBackOff', 'bad'],
+    ['  ', 'idle'],
+    ['Whatever', 'idle'],
+  ])('%j is %s', (cell, tone) => expect(kubeTone(cell)).toBe(tone));
+
+  it('tones the status columns, and an event’s type', () => {
+    expect(kubeStatusColumns('pods', ['NAME', 'READY', 'STATUS'])).toEqual([2]);
+    expect(kubeStatusColumns('events', ['LAST SEEN', 'TYPE', 'REASON'])).toEqual([1]);
   });
 });
