@@ -95,7 +95,7 @@ export function KubeView() {
           />
         </div>
         <div className="flex min-h-0 flex-1">
-          <ObjectList />
+          <ObjectList key={`${s.context}/${s.kind}`} />
           <ObjectPane />
         </div>
       </div>

@@ -61,7 +61,7 @@ export function ObjectList() {
     .join(' ');
   const namespaced = kubeKind(kind)?.namespaced ?? false;
   return (
-    <div className="flex min-h-0 min-w-0 flex-1 flex-col" data-kube-list>
+    <div className="flex min-h-0 min-w-0 flex-1 flex-col overflow-hidden" data-kube-list>
       <div className="border-line border-b px-3 py-1.5">
         <input
           value={filter}
