@@ -28,7 +28,7 @@ const view = (state: string) => page.locator(`[data-kube-view="${state}"]`);
 
 async function shoot(name: string): Promise<void> {
   if (!SHOTS) return;
-  for (const language of ['ru', 'en']) {
+  for (const language of ['ru', 'en'] as const) {
     await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
     for (const theme of ['corvane-light', 'corvane-dark']) {
       await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
