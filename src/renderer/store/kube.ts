@@ -138,9 +138,17 @@ export const useKube = hookOf(
       notice: null,
 
       async refresh() {
-        const answer = await api()?.contexts();
-        if (answer) applyContexts(answer);
-        else set({ loaded: true });
+        try {
+          const answer = await api()?.contexts();
+          if (answer) applyContexts(answer);
+          else set({ loaded: true });
+        } catch (error) {
+          set({
+            loaded: true,
+            kubectl: get().kubectl || '?',
+            error: error instanceof Error ? error.message : String(error),
+          });
+        }
       },
 
       choose(context) {
@@ -249,7 +257,10 @@ export const useKube = hookOf(
           return () => {};
         }
         void get().refresh();
-        void kube.forwards().then((forwards) => set({ forwards }));
+        void kube
+          .forwards()
+          .then((forwards) => set({ forwards }))
+          .catch(() => {});
         const stops = [
           kube.onContexts(applyContexts),
           kube.onForwards((forwards) => set({ forwards })),
