@@ -17,6 +17,7 @@ import type { BenchCase } from './harness';
 export const iterations = 10;
 
 const work = mkdtempSync(join(tmpdir(), 'bench-kube-'));
+process.once('exit', () => rmSync(work, { recursive: true, force: true }));
 const setup = await kubeStandin(work);
 const kubectl = systemKubectl(undefined, {
   env: setup.env,
@@ -56,6 +57,4 @@ export default [
   },
 ] satisfies BenchCase[];
 
-process.once('beforeExit', () => {
-  void setup.standin.close().then(() => rmSync(work, { recursive: true, force: true }));
-});
+process.once('beforeExit', () => void setup.standin.close());
