@@ -19,6 +19,8 @@ export const iterations = 10;
 const work = mkdtempSync(join(tmpdir(), 'bench-kube-'));
 process.once('exit', () => rmSync(work, { recursive: true, force: true }));
 const setup = await kubeStandin(work);
+// The process ends once the cases are done; the stand-in goes with it.
+setup.standin.unref();
 const kubectl = systemKubectl(undefined, {
   env: setup.env,
   platform: process.platform,
@@ -56,5 +58,3 @@ export default [
     },
   },
 ] satisfies BenchCase[];
-
-process.once('beforeExit', () => void setup.standin.close());

@@ -28,6 +28,8 @@ export interface Standin {
   requests: string[];
   /** Holds every answer until released: the cluster stops answering. */
   hang(on: boolean): void;
+  /** Lets the process end while the stand-in still listens (a benchmark ends so). */
+  unref(): void;
   close(): Promise<void>;
 }
 
@@ -524,6 +526,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       hanging = on;
       if (!on) for (const res of held.splice(0)) res.destroy();
     },
+    unref: () => void server.unref(),
     close: () =>
       new Promise<void>((resolve) => {
         for (const res of [...open, ...held.splice(0)]) res.destroy();
