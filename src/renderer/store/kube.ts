@@ -17,7 +17,8 @@ import { hookOf } from './hook';
 // its followed log and the port-forwards. An answer that comes after the person moved on is dropped.
 
 export const LIST_EVERY_MS = 5000;
-const LOG_KEEP = 2_000_000;
+/** The most lines a followed log keeps in the window; older ones go. */
+export const LOG_LINES_MAX = 20_000;
 
 type Load<T> =
   { state: 'idle' } | { state: 'loading' } | { state: 'ok'; value: T } | { state: 'error'; error: string };
@@ -30,7 +31,9 @@ export interface KubeObject {
 
 export interface KubeLog {
   id: string | null;
-  text: string;
+  /** Whole lines, oldest first, and the line still coming. */
+  lines: string[];
+  partial: string;
   following: boolean;
   error?: string;
   skipped?: boolean;
@@ -115,8 +118,10 @@ export const useKube = hookOf(
       if ('end' in event)
         set({ log: { ...log, following: false, ...(event.error ? { error: event.error } : {}) } });
       else {
-        const text = (log.text + event.chunk).slice(-LOG_KEEP);
-        set({ log: { ...log, text, ...(event.skipped ? { skipped: true } : {}) } });
+        const parts = (log.partial + event.chunk).split('\n');
+        const partial = parts.pop() ?? '';
+        const lines = parts.length ? log.lines.concat(parts).slice(-LOG_LINES_MAX) : log.lines;
+        set({ log: { ...log, lines, partial, ...(event.skipped ? { skipped: true } : {}) } });
       }
     };
 
@@ -207,7 +212,7 @@ export const useKube = hookOf(
         const { context, selected } = get();
         if (!selected || kubeKind(selected.kind)?.id !== 'pods') return;
         get().stopLog();
-        set({ log: { id: null, text: '', following: true } });
+        set({ log: { id: null, lines: [], partial: '', following: true } });
         const answer = await api()?.logStart({
           context,
           namespace: selected.namespace,
@@ -220,8 +225,8 @@ export const useKube = hookOf(
         }
         set({
           log: answer?.ok
-            ? { id: answer.value, text: '', following: true }
-            : { id: null, text: '', following: false, error: answer?.error ?? '' },
+            ? { id: answer.value, lines: [], partial: '', following: true }
+            : { id: null, lines: [], partial: '', following: false, error: answer?.error ?? '' },
         });
       },
 

@@ -86,7 +86,7 @@ describe('the Clusters view', () => {
     await page.getByRole('tab', { name: /Logs|Логи/ }).click();
     await page.locator('[data-kube-log-follow]').click();
     await waitUntil(
-      async () => ((await page.locator('[data-kube-log]').innerText()).match(/\n/g)?.length ?? 0) > 250,
+      async () => Number(await page.locator('[data-kube-log]').getAttribute('data-lines')) > 250,
       20_000,
       'the log to grow past its tail',
     );

@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowRightLeft, Play, Square, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -65,17 +66,27 @@ function Confirm({ action, onDone }: { action: KubeAction; onDone: () => void })
   );
 }
 
+const LOG_ROW_PX = 16;
+
 function LogView() {
   const { t } = useTranslation('kube');
   const { log, follow, stopLog } = useKube(
     useShallow((s) => ({ log: s.log, follow: s.follow, stopLog: s.stopLog })),
   );
-  const box = useRef<HTMLPreElement>(null);
-  const text = log?.text ?? '';
+  const box = useRef<HTMLDivElement>(null);
+  const lines = log?.lines ?? [];
+  const count = lines.length + (log?.partial ? 1 : 0);
+  // Only the lines in sight are drawn: a log that runs fast stays light.
+  const virtual = useVirtualizer({
+    count,
+    getScrollElement: () => box.current,
+    estimateSize: () => LOG_ROW_PX,
+    overscan: 30,
+  });
   // Following keeps the newest line in sight.
   useEffect(() => {
-    if (box.current && text) box.current.scrollTop = box.current.scrollHeight;
-  }, [text]);
+    if (count) virtual.scrollToIndex(count - 1, { align: 'end' });
+  }, [count, virtual]);
   return (
     <div className="flex min-h-0 flex-1 flex-col">
       <div className="flex items-center gap-2 py-1.5">
@@ -94,13 +105,24 @@ function LogView() {
         )}
       </div>
       {log?.error && <div className="text-err text-sm">{log.error}</div>}
-      <pre
+      <div
         ref={box}
-        className="min-h-0 flex-1 select-text overflow-auto whitespace-pre bg-console p-2 font-mono text-xs"
+        className="min-h-0 flex-1 select-text overflow-auto bg-console p-2 font-mono text-xs"
         data-kube-log
+        data-lines={count}
       >
-        {text}
-      </pre>
+        <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+          {virtual.getVirtualItems().map((item) => (
+            <div
+              key={item.index}
+              className="absolute left-0 whitespace-pre"
+              style={{ top: item.start, height: LOG_ROW_PX }}
+            >
+              {item.index < lines.length ? lines[item.index] : log?.partial}
+            </div>
+          ))}
+        </div>
+      </div>
     </div>
   );
 }
