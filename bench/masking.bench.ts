@@ -6,11 +6,15 @@
 // Before the cases run, every secret of the fixture set that secretlint finds must be masked, and
 // the share of the fixture set the masker masks is printed.
 import { Masker, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
-import { maskKube } from '@corvane/redaction';
+import { maskKube, setScanDeps } from '@corvane/redaction';
 import { lintSource } from '@secretlint/core';
 import { creator } from '@secretlint/secretlint-rule-preset-recommend';
 import { SECRET_SAMPLES, sampleText } from '../packages/corvane-redaction/test/madeUp';
+import { NODE_SCAN_DEPS } from '../src/main/masking/scanUnits';
 import type { BenchCase } from './harness';
+
+// as the main process runs it
+setScanDeps(NODE_SCAN_DEPS);
 
 /** Each case takes seconds: a handful of runs each. */
 export const iterations = 5;

@@ -149,11 +149,24 @@ export function layers(pure: readonly string[] = purePackages()): Layer[] {
       ],
     },
     {
-      includes: ['packages/corvane-*/**', '!packages/corvane-*/e2e/**'],
+      // The documents package's tests read and write their fixture files.
+      includes: [
+        'packages/corvane-*/**',
+        '!packages/corvane-*/e2e/**',
+        '!packages/corvane-documents/test/**',
+      ],
       withoutNode: true,
       imports: [
         {
-          group: [':PACKAGE:', ':ALIAS:', ...except(pure), '!yaml', '!vitest'],
+          // The documents package unpacks with fflate and reads PDFs with pdfjs-dist, both page-safe.
+          group: [
+            ':PACKAGE:',
+            ':ALIAS:',
+            ...except(pure),
+            '!yaml',
+            '!vitest',
+            ...except(['fflate', 'pdfjs-dist']),
+          ],
           message:
             'A pure package imports only other pure packages (and YAML): no Node, no Node packages, no DOM, nothing of the application.',
         },

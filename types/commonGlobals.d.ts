@@ -34,6 +34,7 @@ declare var TextEncoder: {
 };
 
 declare function atob(data: string): string;
+declare function btoa(data: string): string;
 
 interface URL {
   href: string;

@@ -12,4 +12,12 @@ export const PAGE_SCRIPTS = [
 ];
 
 // Native addons and the browser driver load files next to their own package: never bundled.
-export const EXTERNAL = ['node-pty', 'better-sqlite3', 'oracledb', 'playwright-core', '@parcel/watcher'];
+// pdfjs-dist loads its worker module from its own folder at run time, so it stays a package.
+export const EXTERNAL = [
+  'node-pty',
+  'better-sqlite3',
+  'oracledb',
+  'playwright-core',
+  '@parcel/watcher',
+  'pdfjs-dist',
+];

@@ -237,6 +237,27 @@ const RUN_DIGITS = 9;
 const RUN_DOTS = 3;
 const DOTTED_DIGITS = 4;
 
+/** What the scan takes from its host. */
+export interface ScanDeps {
+  /**
+   * Writes the UTF-16 units of `text` into the start of `into`, which has room for them all: in
+   * bulk where the host can (Node's Buffer does it at the speed of memory), where reading them one
+   * by one costs as much as the scan itself. Without it they are read one by one.
+   */
+  readUnits?(text: string, into: Uint16Array): void;
+}
+
+let scanDeps: ScanDeps = {};
+
+/** Hands the scan what its host offers; the host does it once, at its start. */
+export function setScanDeps(deps: ScanDeps): void {
+  scanDeps = deps;
+}
+
+/** Below this many characters, units are read one by one: a bulk read costs a call and a copy. */
+const BULK = 64;
+const UNITS_KEPT = 1 << 20;
+
 /** What one scan found, appended to; reused between scans. */
 class Scratch {
   hits: Int32Array = new Int32Array(1024);
@@ -246,6 +267,24 @@ class Scratch {
   runs: Int32Array = new Int32Array(256);
   runCount = 0;
   controls = false;
+  private unitBuffer = new Uint16Array(4096);
+
+  /** The UTF-16 units of `text` from `lo` to `hi`, in bulk where the host reads them so. */
+  units(text: string, lo: number, hi: number): Uint16Array {
+    const n = hi - lo;
+    if (this.unitBuffer.length < n)
+      this.unitBuffer = new Uint16Array(Math.max(n, this.unitBuffer.length * 2));
+    const into = this.unitBuffer;
+    const read = scanDeps.readUnits;
+    if (read && n >= BULK) read(lo === 0 && hi === text.length ? text : text.slice(lo, hi), into);
+    else for (let j = 0; j < n; j++) into[j] = text.charCodeAt(lo + j);
+    return into;
+  }
+
+  /** A buffer of units grown for a long text is not kept past its scan. */
+  release(): void {
+    if (this.unitBuffer.length > UNITS_KEPT) this.unitBuffer = new Uint16Array(4096);
+  }
 
   reset(): void {
     this.hitCount = 0;
@@ -466,8 +505,17 @@ export class AnchorSet {
     if (!this.built) this.build();
     const scratch = this.scratch;
     scratch.reset();
-    for (let r = 0; r < regions.length; r += 2)
-      scanRegion(text, regions[r]!, regions[r + 1]!, scratch, this.flags, this.fourth, this.singleTable);
+    for (let r = 0; r < regions.length; r += 2) {
+      const from = regions[r]!;
+      const to = regions[r + 1]!;
+      // the region, the two characters before it (the hash's start) and the four after (the shapes
+      // that begin in it and end past it)
+      const lo = Math.max(0, from - 2);
+      const hi = Math.min(text.length, to + 4);
+      const units = scratch.units(text, lo, hi);
+      scanRegion(units, lo, hi - lo, from, to, scratch, this.flags, this.fourth, this.singleTable);
+    }
+    scratch.release();
     const { hits, singles } = scratch;
     const buckets = this.buckets;
     let h = 0;
@@ -500,24 +548,34 @@ export class AnchorSet {
 }
 
 /**
- * Whether a shape may begin two characters before `i`, where its first three characters hash to
+ * Whether a shape may begin two characters before `j`, where its first three characters hash to
  * `h` of `kind`: one of three places does, or a longer one whose fourth character, just after
- * `i`, the table of four takes.
+ * `j`, the table of four takes.
  */
-function hitAt(kind: number, h: number, text: string, i: number, fourth: Int32Array): boolean {
+function hitAt(
+  kind: number,
+  h: number,
+  units: Uint16Array,
+  j: number,
+  n: number,
+  fourth: Int32Array,
+): boolean {
   if ((kind & SHORT) !== 0) return true;
-  if (i + 1 >= text.length) return false;
-  const g = hash4(h, text.charCodeAt(i + 1));
+  if (j + 1 >= n) return false;
+  const g = hash4(h, units[j + 1]!);
   return ((fourth[g >>> 5]! >>> (g & 31)) & 1) !== 0;
 }
 
 /**
- * The one pass over the characters of a region. Its state lives in locals, with no closure over
- * them, so that the engine keeps them in registers; what is rare (a hit, a kept run, a noted
- * character) leaves the loop through a call. Hits are the starts of shapes that may stand there.
+ * The one pass over the characters of a region, read from `units` (the text's UTF-16 units from
+ * `lo` on, `n` of them). Its state lives in locals, with no closure over them, so that the engine
+ * keeps them in registers; what is rare (a hit, a kept run, a noted character) leaves the loop
+ * through a call. Hits are the starts of shapes that may stand there.
  */
 function scanRegion(
-  text: string,
+  units: Uint16Array,
+  lo: number,
+  n: number,
   from: number,
   to: number,
   scratch: Scratch,
@@ -527,31 +585,33 @@ function scanRegion(
 ): void {
   let hits = scratch.hits;
   let hitCount = scratch.hitCount;
+  const first = from - lo;
+  const last = to - lo;
   let h = 0;
-  if (from >= 2) h = hash3(0, text.charCodeAt(from - 2), text.charCodeAt(from - 1));
-  else if (from === 1) h = text.charCodeAt(0);
+  if (first >= 2) h = hash3(0, units[first - 2]!, units[first - 1]!);
+  else if (first === 1) h = units[0]!;
   let digits = 0;
   let separators = 0;
   let dots = 0;
   let runStart = 0;
   let lastDigit = 0;
   let controls = false;
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i);
+  for (let j = first; j < last; j++) {
+    const c = units[j]!;
     h = ((h << 7) ^ c) & MASK;
     const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
-    if (kind !== 0 && i - 2 >= from && hitAt(kind, h, text, i, fourth)) {
+    if (kind !== 0 && j - 2 >= first && hitAt(kind, h, units, j, n, fourth)) {
       if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
-      hits[hitCount++] = i - 2;
+      hits[hitCount++] = j - 2 + lo;
     }
     if ((c - 48) >>> 0 < 10) {
       if (digits === 0) {
-        runStart = i;
+        runStart = j;
         dots = 0;
       }
       digits++;
       separators = 0;
-      lastDigit = i;
+      lastDigit = j;
       continue;
     }
     if (digits !== 0) {
@@ -559,7 +619,7 @@ function scanRegion(
         if (c === 46) dots++;
       } else {
         if (digits >= RUN_DIGITS || (dots >= RUN_DOTS && digits >= DOTTED_DIGITS))
-          scratch.keepRun(runStart, lastDigit, digits, dots);
+          scratch.keepRun(runStart + lo, lastDigit + lo, digits, dots);
         digits = 0;
         separators = 0;
       }
@@ -571,23 +631,23 @@ function scanRegion(
         const rare = single[c]!;
         if (rare !== 0) {
           if ((rare & 1) !== 0) controls = true;
-          if ((rare & 2) !== 0) scratch.note(i);
+          if ((rare & 2) !== 0) scratch.note(j + lo);
         }
       }
     }
   }
   // Shapes that begin before `to` and end past it.
-  const end = Math.min(text.length, to + 3);
-  for (let i = to; i < end; i++) {
-    h = ((h << 7) ^ text.charCodeAt(i)) & MASK;
+  const end = Math.min(n, last + 3);
+  for (let j = last; j < end; j++) {
+    h = ((h << 7) ^ units[j]!) & MASK;
     const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
-    if (kind !== 0 && i - 2 >= from && i - 2 < to && hitAt(kind, h, text, i, fourth)) {
+    if (kind !== 0 && j - 2 >= first && j - 2 < last && hitAt(kind, h, units, j, n, fourth)) {
       if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
-      hits[hitCount++] = i - 2;
+      hits[hitCount++] = j - 2 + lo;
     }
   }
   if (digits >= RUN_DIGITS || (dots >= RUN_DOTS && digits >= DOTTED_DIGITS))
-    scratch.keepRun(runStart, lastDigit, digits, dots);
+    scratch.keepRun(runStart + lo, lastDigit + lo, digits, dots);
   scratch.hitCount = hitCount;
   if (controls) scratch.controls = true;
 }

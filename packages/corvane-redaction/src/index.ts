@@ -1,7 +1,16 @@
 // Redaction of secrets of known formats, the pattern safety check, and the masking of Kubernetes
 // secrets in cluster output.
 
-export { type Anchor, AnchorSet, type AnchorSpec, caseVariants, type Edit, Found } from './anchors';
+export {
+  type Anchor,
+  AnchorSet,
+  type AnchorSpec,
+  caseVariants,
+  type Edit,
+  Found,
+  type ScanDeps,
+  setScanDeps,
+} from './anchors';
 export {
   isSecretBlock,
   KUBE_PATTERNS,

@@ -4,12 +4,16 @@ import { auditUpload } from './auditUpload';
 import { importChats } from './importChats';
 import { macro } from './macros';
 import { modules } from './modules';
+import { incident } from './observe/incidents';
+import { observe } from './observe/observe';
+import { profile } from './observe/profiles';
+import { rollout } from './observe/rollouts';
 import { serve } from './serve';
 import { terminalHost } from './terminalHost';
 
 // The development stand-in for the engine binary: one program, dispatching on its first argument.
 const USAGE =
-  'usage: yarrik serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
+  'usage: yarrik serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | observe|incident|rollout|profile <verb> … --json | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
@@ -35,6 +39,14 @@ async function main(argv: string[]): Promise<void> {
       return macro(args);
     case 'modules':
       return modules(args);
+    case 'observe':
+      return observe(args);
+    case 'incident':
+      return incident(args);
+    case 'rollout':
+      return rollout(args);
+    case 'profile':
+      return profile(args);
     case 'import-chats':
       return importChats(args);
     default:

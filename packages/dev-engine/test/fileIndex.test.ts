@@ -27,8 +27,8 @@ function fakeFeed(folder: string) {
   return { feed, send, ready: () => ready(), listeners };
 }
 
-const pathsOf = async (index: FileIndex, directory: string) =>
-  (await index.targets(directory)).map((t) => t.path).sort();
+const pathsOf = async (index: FileIndex, directory: string, only?: 'files') =>
+  (await index.targets(directory, only)).map((t) => t.path).sort();
 
 describe('the file index', () => {
   it('walks a watched folder once, after its watcher is ready, and follows its events from then on', async () => {
@@ -65,6 +65,12 @@ describe('the file index', () => {
       'src/new/c.ts',
     ]);
     expect(walks).toBe(1);
+    // the files alone, asked for between the events, follow them as well
+    expect(await pathsOf(index, '/p', 'files')).toEqual(['made-early.ts', 'src/kept.ts', 'src/new/c.ts']);
+    watched.send('src/new', 'unlinkDir');
+    watched.send('d.ts', 'add');
+    expect(await pathsOf(index, '/p', 'files')).toEqual(['d.ts', 'made-early.ts', 'src/kept.ts']);
+    expect(await pathsOf(index, '/p')).toEqual(['d.ts', 'made-early.ts', 'src/', 'src/kept.ts']);
   });
 
   it('walks a folder nobody watches afresh for every search, and tries a failed walk again', async () => {

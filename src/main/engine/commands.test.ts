@@ -28,6 +28,7 @@ echo "$@" >> "${dir}/calls"
 # leaves a grandchild of its own session holding the output, and exits
 if [ -n "$FAKE_DETACH" ]; then setsid sleep "$FAKE_DETACH" & echo $! > "${dir}/detached"; exit 0; fi
 [ -n "$FAKE_SLEEP" ] && sleep "$FAKE_SLEEP"
+if [ -n "$FAKE_BIG" ]; then printf '{"ok":true,"x":"'; head -c "$FAKE_BIG" /dev/zero | tr '\\0' a; printf '"}\\n'; exit 0; fi
 printf '%b' "$FAKE_OUT"
 printf '%b' "$FAKE_ERR" >&2
 exit "\${FAKE_CODE:-0}"
@@ -72,6 +73,26 @@ describe('engine command wrappers', () => {
   ])('%s is a refusal', async (_name, out, err, code, error) => {
     const h = withEnv({ FAKE_OUT: out, FAKE_ERR: err, FAKE_CODE: String(code) });
     expect(await profileCommand(h, fake, dir, [])).toEqual({ ok: false, error });
+  });
+
+  it.each([
+    [
+      'a JSON line of 50 MB',
+      { FAKE_BIG: String(50 * 1024 * 1024) },
+      "the engine's answer is larger than 32 MB",
+    ],
+    [
+      'an engine without the subcommand',
+      { FAKE_ERR: 'yarrik: unknown command observe\\nusage: yarrik serve …\\n', FAKE_CODE: '2' },
+      'this engine has no observe command',
+    ],
+  ])('%s is refused with what went wrong', async (_name, env, error) => {
+    expect(await observeCommand(withEnv(env), fake, dir, ['overview'])).toEqual({ ok: false, error });
+  });
+
+  it('a JSON line just under the limit is read', async () => {
+    const answer = await observeCommand(withEnv({ FAKE_BIG: String(1024 * 1024) }), fake, dir, ['overview']);
+    expect(answer.ok && (answer.x as string).length).toBe(1024 * 1024);
   });
 
   it('a command killed at its time-out answers code null; no binary runs nothing', async () => {

@@ -15,6 +15,10 @@ export const OBSERVE_TIMEOUT_MS = 60_000;
 export const MODULES_TIMEOUT_MS = 60_000;
 export const INCIDENT_TIMEOUT_MS = 60_000;
 export const ROLLOUT_TIMEOUT_MS = 30_000;
+/** An answer above this is refused unread: a page could not hold it anyway. */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+/** How an engine says it has no such subcommand (its usage follows on standard error). */
+const UNKNOWN_SUBCOMMAND = /unknown (sub)?command/i;
 
 /** Whether a refusal keeps the command's other fields beside `ok` and `error`. */
 type Keep = 'none' | 'fields';
@@ -56,6 +60,15 @@ function readOutput(
   return refusal(lastLine(stderr)?.trim() ?? '');
 }
 
+function answersJson(stdout: Buffer | string): boolean {
+  try {
+    const value: unknown = JSON.parse(lastLine(stdout.toString()) ?? '');
+    return typeof value === 'object' && value !== null && 'ok' in value;
+  } catch {
+    return false;
+  }
+}
+
 /** The reading step on its own: the rollout wrapper and its demo stand use it. */
 export function parse(stdout: Buffer | string, stderr: string, code: number | null): EngineCliResult {
   return readOutput(stdout, stderr, code, 'none');
@@ -84,7 +97,18 @@ async function runJson(
       input: spec.input,
       env: spec.env,
     });
-    return readOutput(result.stdout, result.stderr, result.code, spec.keep);
+    if (Buffer.byteLength(result.stdout) > MAX_ANSWER_BYTES)
+      return refusal(`the engine's answer is larger than ${MAX_ANSWER_BYTES / 1024 / 1024} MB`);
+    const answer = readOutput(result.stdout, result.stderr, result.code, spec.keep);
+    // An older engine names the unknown command and then its usage: say what is missing instead.
+    if (
+      !answer.ok &&
+      result.code !== 0 &&
+      UNKNOWN_SUBCOMMAND.test(result.stderr) &&
+      !answersJson(result.stdout)
+    )
+      return refusal(`this engine has no ${spec.subcommand} command`);
+    return answer;
   } catch (error) {
     return refusal((error as Error).message);
   }

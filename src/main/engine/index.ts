@@ -1,7 +1,16 @@
 // What the other areas of the main process use of `engine`; the rest of its files are its own.
 
 export { followOf, onDidChangeEngine } from './changes';
-export { type EngineCliResult, macroCommand, modulesCommand } from './commands';
+export {
+  type EngineCliResult,
+  incidentCommand,
+  macroCommand,
+  modulesCommand,
+  observeCommand,
+  profileCommand,
+  profileRecordingTimeout,
+  rolloutCommand,
+} from './commands';
 export { authHeader, type EngineHandle, makePassword } from './launch';
 export { ENGINE_LOG } from './output';
 export { createEngineCall } from './proxy';

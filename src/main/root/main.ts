@@ -1,6 +1,8 @@
+import { setScanDeps } from '@corvane/redaction';
 import { type ApplicationOptions, appBase, openFrame } from '../app/context';
 import type { AppLog } from '../app/log';
 import { relayFileOf } from '../app/stateDir';
+import { NODE_SCAN_DEPS } from '../masking/scanUnits';
 import { relayToRunningCopy } from '../project/secondCopy';
 import { compose } from './compose';
 import { MODULES } from './modules';
@@ -14,6 +16,7 @@ export interface Application {
 }
 
 export async function startApplication(options: ApplicationOptions): Promise<Application | null> {
+  setScanDeps(NODE_SCAN_DEPS);
   const frame = openFrame(options);
   const { log } = frame;
 

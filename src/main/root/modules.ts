@@ -23,11 +23,13 @@ import { localStateModule } from '../localState/module';
 import { macrosModule } from '../macros/module';
 import { maskingModule } from '../masking/module';
 import { modulesModule } from '../modules/module';
+import { observeModule } from '../observe/module';
 import { officeModule } from '../office/module';
 import { onboardingModule } from '../onboarding/module';
 import { ostrelModule } from '../ostrel/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
+import { pluginsModule } from '../plugins/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { remotePlaceholder } from '../seams/modules';
@@ -49,6 +51,7 @@ import { vaultPassModule } from '../vaultPass/module';
 import { voiceModule } from '../voice/module';
 import { windowsModule } from '../windows/module';
 import { worktreesModule } from '../worktrees/module';
+import { zephyrModule } from '../zephyr/module';
 
 // Every module of the main process. A subsystem this build does not hold is a placeholder whose
 // services answer as missing services answer. Inside a lifecycle phase the modules' steps run in
@@ -79,7 +82,7 @@ export const MODULES: readonly MainModule[] = [
   skillsModule,
   diskModule,
   procsModule,
-  placeholder('plugins', { plugins: () => missingService('plugins') }),
+  pluginsModule,
   placeholder('module services', {
     moduleWebClients: () => missingService('moduleWebClients'),
     modules: () => ({ browserPages: missingBrowserPages }),
@@ -104,6 +107,8 @@ export const MODULES: readonly MainModule[] = [
   toolBridgeModule,
   dbModule,
   kubeModule,
+  zephyrModule,
+  observeModule,
   integrationsModule,
   gitHostBridgeModule,
   auditModule,
@@ -112,7 +117,6 @@ export const MODULES: readonly MainModule[] = [
 
 declare module '../app/services' {
   interface Services {
-    plugins: MissingService<'plugins'>;
     moduleWebClients: MissingService<'moduleWebClients'>;
     modules: { browserPages: BrowserPagesSeam };
   }

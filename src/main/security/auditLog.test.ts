@@ -1,5 +1,14 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
@@ -280,6 +289,37 @@ describe('the audit journal', () => {
       '2026-12-20.jsonl',
     ]);
     expect(j.log.prune()).toBe(0);
+  });
+});
+
+describe('journals written before', () => {
+  // Day files and key files an earlier build of the journal wrote: texts beyond ASCII, a long line,
+  // a line cut to an excerpt, two days.
+  it.each([
+    ['keyed', true, 'hmac-sha256'],
+    ['plain', false, 'sha256'],
+  ] as const)('%s: still verify, and the journal goes on from their last line', (name, keychain, chain) => {
+    const dir = tempDir('ixa-audit-old');
+    cpSync(join(import.meta.dirname, 'fixtures', 'journal', name), dir, { recursive: true });
+    const j = journal({ sealer: fakeSealer(keychain) }, dir);
+    expect(j.log.verify()).toEqual({ ok: true, records: 24, files: 2, signed: keychain, chain });
+    j.at(Date.parse('2026-12-22T10:00:00Z'));
+    expect(j.log.write({ kind: 'tool', params: { command: 'echo ещё 😀' } })).toMatchObject({ seq: 25 });
+    expect(j.log.verify()).toEqual({ ok: true, records: 25, files: 3, signed: keychain, chain });
+  });
+});
+
+describe('many long lines in one turn', () => {
+  it('are written whole, each after the one before, and the chain verifies', () => {
+    const j = journal();
+    // past the writer's buffer several times, with lines of wide characters of every length
+    const written = Array.from({ length: 60 }, (_, i) =>
+      j.log.write({ kind: 'tool', params: { content: 'ж😀'.repeat(40 * i + 1) } }),
+    );
+    const lines = readFileSync(j.file('2026-12-20'), 'utf8').split('\n');
+    expect(lines.pop()).toBe('');
+    expect(lines.map((line) => JSON.parse(line).hash)).toEqual(written.map((record) => record!.hash));
+    expect(j.log.verify()).toMatchObject({ ok: true, records: 60 });
   });
 });
 

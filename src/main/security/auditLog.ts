@@ -62,6 +62,8 @@ function mayBeCheckpoint(line: string): boolean {
   return line.startsWith(CHECKPOINT_MARK, line.indexOf(KIND_MARK));
 }
 const WAITING_MAX = 65_536;
+/** Room for the waiting lines: the mark, and a line of ordinary size past it. */
+const WAITING_BUFFER = WAITING_MAX + 16_384;
 
 export type { AuditEntry, AuditRecord, AuditUser, ChainVerdict, TailFilter };
 
@@ -98,17 +100,25 @@ const text = (value: unknown): value is string => typeof value === 'string' && v
 
 /** The kept entry: the known members in their order, empty texts left out, texts and values masked. */
 export function cleanEntry(entry: AuditInput): AuditEntry {
+  // member by member, not by a list of names: named reads and writes are several times cheaper
+  const { source, host, project, session, call, tool, approval, rule, action, reason } = entry;
   const out: AuditEntry = { kind: entry.kind };
-  for (const name of ['source', 'host', 'project', 'session', 'call', 'tool'] as const)
-    if (text(entry[name])) out[name] = entry[name];
+  if (text(source)) out.source = source;
+  if (text(host)) out.host = host;
+  if (text(project)) out.project = project;
+  if (text(session)) out.session = session;
+  if (text(call)) out.call = call;
+  if (text(tool)) out.tool = tool;
   if ('params' in entry) out.params = maskAuditParams(entry.params);
   if (entry.result !== undefined && entry.result !== null && typeof entry.result === 'object') {
     const result = { ...entry.result };
     if (text(result.error)) result.error = maskAuditText(result.error, REASON_MAX);
     out.result = result;
   }
-  for (const name of ['approval', 'rule', 'action'] as const) if (text(entry[name])) out[name] = entry[name];
-  if (text(entry.reason)) out.reason = maskAuditText(entry.reason, REASON_MAX);
+  if (text(approval)) out.approval = approval;
+  if (text(rule)) out.rule = rule;
+  if (text(action)) out.action = action;
+  if (text(reason)) out.reason = maskAuditText(reason, REASON_MAX);
   if (entry.detail !== undefined) out.detail = maskAuditParams(entry.detail);
   return out;
 }
@@ -273,15 +283,16 @@ export class AuditLog {
   readonly directory: string;
   private readonly keyPath: string;
   private keyState: KeyState | undefined;
-  private head: { seq: number; hash: string; text: string | null } | undefined;
+  private head: { seq: number; hash: string } | undefined;
   private digestNow: Digest = plainDigest;
   /** The day file lines go to; `size` is where the journal left its end (-1: not looked at yet). */
   private open: { day: string; path: string; fd: number; checked: number; size: number } | undefined;
-  private waiting: string[] = [];
+  /** The lines that wait for the day file, as the bytes to write: one encoding, no joining. */
+  private waiting = Buffer.allocUnsafe(WAITING_BUFFER);
+  private waitingBytes = 0;
   private lastTime = { ms: Number.NaN, text: '' };
-  private waitingChars = 0;
   /** The head as far as the file holds it. */
-  private written: { seq: number; hash: string; text: string | null } | undefined;
+  private written: { seq: number; hash: string } | undefined;
 
   constructor(private readonly deps: AuditLogDeps) {
     this.directory = join(deps.dir, deps.name ?? AUDIT_DIR);
@@ -388,9 +399,10 @@ export class AuditLog {
       const keys = this.keys();
       if (!this.head) {
         const torn = this.mendLastDay();
-        this.head = this.loadHead();
-        this.written = this.head;
-        if (this.keyChangedSince(this.head.text, keys)) this.appendCheckpoint(this.keyCheckpoint(keys));
+        const { text, ...head } = this.loadHead();
+        this.head = head;
+        this.written = head;
+        if (this.keyChangedSince(text, keys)) this.appendCheckpoint(this.keyCheckpoint(keys));
         if (torn) gap = this.append(this.tornEntry(torn));
       }
       record = this.append(entry());
@@ -532,17 +544,34 @@ export class AuditLog {
       ...kept,
       prev: head.hash,
     } as AuditRecord;
-    const body = JSON.stringify(record);
-    const hash = this.digestNow(head.hash, body);
-    const line = `${body.slice(0, -1)},"hash":"${hash}"}`;
     this.dayFile(at.slice(0, 10));
-    this.waiting.push(`${line}\n`);
-    this.waitingChars += line.length + 1;
-    this.head = { seq: record.seq, hash, text: line };
-    if (this.waitingChars >= WAITING_MAX) this.flush();
-    else if (this.waiting.length === 1) queueMicrotask(() => this.flush());
+    const first = this.waitingBytes === 0;
+    const hash = this.queueLine(JSON.stringify(record), head.hash);
+    this.head = { seq: record.seq, hash };
+    if (this.waitingBytes >= WAITING_MAX) this.flush();
+    else if (first) queueMicrotask(() => this.flush());
     record.hash = hash;
     return record;
+  }
+
+  /**
+   * The line of `body`, encoded once behind the lines that wait and digested from those bytes after
+   * `prev`; answers its hash.
+   */
+  private queueLine(body: string, prev: string): string {
+    // a UTF-16 unit is at most three bytes of UTF-8
+    const room = this.waitingBytes + body.length * 3 + TAIL_LENGTH + 1;
+    if (this.waiting.length < room) {
+      const grown = Buffer.allocUnsafe(Math.max(room, this.waiting.length * 2));
+      this.waiting.copy(grown, 0, 0, this.waitingBytes);
+      this.waiting = grown;
+    }
+    const start = this.waitingBytes;
+    const end = start + this.waiting.write(body, start, 'utf8');
+    const hash = this.digestNow.bytes(prev, this.waiting.subarray(start, end));
+    // the tail goes over the body's closing brace
+    this.waitingBytes = end - 1 + this.waiting.write(`,"hash":"${hash}"}\n`, end - 1, 'ascii');
+    return hash;
   }
 
   /** The ISO text of a moment; records of one millisecond share it. */
@@ -553,14 +582,14 @@ export class AuditLog {
 
   /** Writes the lines that wait; lines that cannot be written are lost, logged, and the head goes back. */
   flush(): void {
-    if (this.waiting.length === 0 || !this.open) return;
+    if (this.waitingBytes === 0 || !this.open) return;
     const open = this.open;
     const torn = this.mendOpen(open);
-    const text = this.waiting.join('');
-    this.waiting = [];
-    this.waitingChars = 0;
+    const bytes = this.waiting.subarray(0, this.waitingBytes);
+    this.waitingBytes = 0;
+    // a buffer grown for a long line is not kept
+    if (this.waiting.length > WAITING_BUFFER) this.waiting = Buffer.allocUnsafe(WAITING_BUFFER);
     try {
-      const bytes = Buffer.from(text);
       for (let done = 0; done < bytes.length; ) done += writeSync(open.fd, bytes, done);
       open.size += bytes.length;
       this.written = this.head;

@@ -13,7 +13,9 @@ const BODIES: [string, string][] = [
 
 describe('the journal chain digests', () => {
   it.each(BODIES)('hash %s as SHA-256 of the previous hash and the line', (_name, body) => {
-    expect(plainDigest(PREV, body)).toBe(createHash('sha256').update(`${PREV}\n${body}`).digest('hex'));
+    const expected = createHash('sha256').update(`${PREV}\n${body}`).digest('hex');
+    expect(plainDigest(PREV, body)).toBe(expected);
+    expect(plainDigest.bytes(PREV, Buffer.from(body))).toBe(expected);
   });
 
   it.each([
@@ -23,7 +25,10 @@ describe('the journal chain digests', () => {
   ])('sign with %s as HMAC-SHA256 does, line after line', (_name, key) => {
     const digest = keyedDigest(key);
     // in turn, so a longer message grows the buffer and a shorter one after it reuses it
-    for (const [, body] of [...BODIES, ...BODIES.slice().reverse()])
-      expect(digest(PREV, body)).toBe(createHmac('sha256', key).update(`${PREV}\n${body}`).digest('hex'));
+    for (const [, body] of [...BODIES, ...BODIES.slice().reverse()]) {
+      const expected = createHmac('sha256', key).update(`${PREV}\n${body}`).digest('hex');
+      expect(digest(PREV, body)).toBe(expected);
+      expect(digest.bytes(PREV, Buffer.from(body))).toBe(expected);
+    }
   });
 });

@@ -7,7 +7,7 @@ import { useIxa } from '../store';
 import { editorBuffers, startAutosave } from '../store/buffers';
 import { backToChatWhenEmpty, editorActions, leavingDirty } from '../store/editorActions';
 import { provideEditorGuard } from '../store/gitActions';
-import { provide } from '../store/neighbours';
+import { EditorService, provideService } from '../store/services';
 import { addQuitFlush } from './quitFlush';
 
 // The main window's editor: its actions handed to the commands, the buffers written when attention
@@ -27,7 +27,7 @@ export function startEditor(): () => void {
     backToChatWhenEmpty,
   });
   provideDiffViews(editorDiffViews);
-  provide('editor', {
+  provideService(EditorService, {
     focusedFind: () => focusedEditorFind() ?? undefined,
     focusedSelection: focusedEditorSelection,
     reformatFocused() {

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startShellKits } from '../components/screens/shellChunk';
 import { provideSettings } from '../components/settings';
 import { provideCodeEditor } from '../lib/codeEditor';
 import { client } from '../lib/engine/client';
@@ -15,9 +16,9 @@ import { dbModule } from '../store/dbLoader';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
 import { useGit } from '../store/git';
-import { neighbours } from '../store/neighbours';
 import { startPluginContext } from '../store/pluginContext';
 import { flushLayout } from '../store/prefs';
+import { IntegrationsService, PluginsService, service } from '../store/services';
 import { sync } from '../store/sync';
 import { startTasksSync } from '../store/tasks';
 import { startUpdateSync } from '../store/update';
@@ -83,6 +84,7 @@ export function bootMain(): void {
   startUpdateSync();
   startPluginContext();
   provideProjectDialogs();
+  startShellKits();
   provideSettings();
   startEditor();
   watchAgentDb(Date.now, (id) => void dbModule().then((db) => db.revealAddedSource(id)));
@@ -142,11 +144,11 @@ export function bootSettingsWindow(appWindow: Extract<AppWindow, { kind: 'settin
   provideSettings();
   // A plugin draft the window was opened to review goes to the plugins store first.
   const review = appWindow.params.get('review');
-  if (review) neighbours.plugins.reviewDraft(review);
+  if (review) service(PluginsService).reviewDraft(review);
   // The main process wrote only a draft it had checked into the window's address.
   const draft = jsonOrUndefined(appWindow.params.get('mcpDraft'));
   if (typeof draft === 'object' && draft !== null && !Array.isArray(draft))
-    neighbours.integrations.offerDraft(draft as Record<string, unknown>);
+    service(IntegrationsService).offerDraft(draft as Record<string, unknown>);
   mount(appWindow);
 }
 

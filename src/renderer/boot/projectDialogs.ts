@@ -1,4 +1,4 @@
-import { neighbours, provide } from '../store/neighbours';
+import { BugReportService, ProjectDialogsService, provideService } from '../store/services';
 
 // The project dialogs and the bug report dialog load with their first use: the clone, the project
 // on a server, the scratch file, the report.
@@ -7,11 +7,12 @@ const dialogs = () => import('../components/shell/dialogs');
 const bugReport = () => import('../components/frame/BugReport');
 
 export function provideProjectDialogs(): void {
-  provide('tools', {
-    ...neighbours.tools,
+  provideService(ProjectDialogsService, {
     newScratchFile: () => void dialogs().then((d) => d.newScratchFile()),
     openCloneDialog: () => void dialogs().then((d) => d.openCloneDialog()),
     openServerProjectDialog: (reference) => void dialogs().then((d) => d.openServerProjectDialog(reference)),
+  });
+  provideService(BugReportService, {
     openBugReport: (context, what) => void bugReport().then((b) => b.openBugReport(context, what)),
   });
 }

@@ -7,7 +7,7 @@ import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { ask, dismissDialog } from '../lib/layers/dialogs';
 import { resetIxa, useIxa } from '../store';
 import { useAgentSwitch } from '../store/agentSwitch';
-import { resetNeighbours } from '../store/neighbours';
+import { resetServices } from '../store/services';
 import { type AppWindow, appWindowOf } from './appWindow';
 import { WindowRoot } from './roots';
 
@@ -16,7 +16,7 @@ beforeEach(() => provideSettings());
 afterEach(() => {
   cleanup();
   resetIxa();
-  resetNeighbours();
+  resetServices();
 });
 
 const PROJECT = { directory: '/work/shop', name: 'shop', worktree: false };

@@ -1,17 +1,21 @@
+import { DRAWINGS } from '../components/views';
 import { ixaApi } from '../lib/ixa';
 import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
+import { modelCatalogue } from '../lib/models/catalogue';
 import { applyPlatform } from '../lib/typography';
 import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
 import { startAccountSync, useAccount } from '../store/account';
+import { provideSessionActions } from '../store/actions';
 import { watchAgentPolicy } from '../store/agentPolicy';
 import { watchAgentSwitch } from '../store/agentSwitch';
-import { startDbLater } from '../store/dbLoader';
-import { startGitSync } from '../store/gitSync';
+import { provideIntegrations } from '../store/integrations';
 import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
+import { startPlugins } from '../store/plugins';
 import { selectProjectDir } from '../store/selectors/engine';
-import { watchSessionBypass } from '../store/sessionBypass';
+import { ModelsService, provideService } from '../store/services';
+import { provideBypass, watchSessionBypass } from '../store/sessionBypass';
 import {
   followSettingsMirror,
   goSettings,
@@ -28,11 +32,10 @@ import { followProject } from './projectFollower';
 import { followStoredPrefs } from './storedPrefs';
 import { initTheme } from './theme';
 
-/** The services of the main window alone: its intents, the mirror for the settings window, the account. */
+/** The services of the main window alone: its views' starters, its intents, the mirror for the settings window, the account. */
 function startMainServices(): (() => void)[] {
   return [
-    startGitSync(),
-    startDbLater(),
+    ...DRAWINGS.flatMap((drawing) => (drawing.start ? [drawing.start()] : [])),
     followStoredPrefs(),
     startPanelsSync({ main: true }),
     startSettingsMirror(),
@@ -41,6 +44,7 @@ function startMainServices(): (() => void)[] {
     startAccountSync(),
     startOnboardingServices(),
     watchSessionBypass(),
+    startPlugins(),
   ];
 }
 
@@ -67,13 +71,15 @@ function startSettingsServices(): (() => void)[] {
     api?.settingsWindow.onGo((target) => goSettings(target)) ?? (() => {}),
     followAccount(),
     watchSessionBypass(),
+    startPlugins(),
   ];
 }
 
 /**
  * Starts the services every window runs: the platform mark and the fonts before the theme, the idle
- * mark of a hidden page, the event log, the emergency switch and the guard against stray file drops,
- * then those of its kind. Each starts at once and none throws; the answer stops them all.
+ * mark of a hidden page, the event log, the emergency switch, the guard against stray file drops and
+ * the page services of the store (session actions, model catalogue, MCP drafts, bypass end), then
+ * those of its kind. Each starts at once and none throws; the answer stops them all.
  */
 export function startWindow(appWindow: AppWindow): () => void {
   if (appWindow.kind !== 'main') markPanelWindow();
@@ -93,6 +99,10 @@ export function startWindow(appWindow: AppWindow): () => void {
         }),
     }),
     installDropGuard(),
+    provideSessionActions(),
+    provideService(ModelsService, modelCatalogue),
+    provideIntegrations(),
+    provideBypass(),
     followKillSwitchInBar(),
     watchAgentSwitch(),
     watchAgentPolicy({ main: appWindow.kind === 'main', openSettings: () => openSettings('security') }),

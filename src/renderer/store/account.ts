@@ -1,9 +1,9 @@
 import { createStore } from 'zustand/vanilla';
 import type { AccountInfo } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
+import { chatsOpenSince } from '../lib/orgs/openMode';
 import { type IxaState, useIxa } from '.';
 import { hookOf } from './hook';
-import { neighbours } from './neighbours';
 
 // Who is signed in, read from the main process and kept fresh: a poll, a read on waking, retries
 // while the account server is unreachable, and a read after a turn ends.
@@ -48,7 +48,7 @@ export function organizationOf(info: AccountInfo | null): { name: string } | nul
 
 /** Whether a chat created at `created` falls under the organisation owner's open mode. */
 export function chatOpenToManagement(info: AccountInfo | null, created: number | undefined): boolean {
-  const since = neighbours.openMode.chatsOpenSince(info);
+  const since = chatsOpenSince(info);
   return organizationOf(info) !== null && since !== null && created !== undefined && created >= since;
 }
 

@@ -5,8 +5,8 @@ import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { inPanelWindow, toMainWindow } from '../lib/mainWindow';
 import { type IxaState, useIxa } from '.';
-import { neighbours } from './neighbours';
 import { chatOf, sessionById, shownTitle, subagentName } from './selectors/sessions';
+import { FeedService, SessionService, service } from './services';
 import { switchView } from './viewSwitch';
 
 // Keeps the person told, in every view and across projects: a count of the decisions waiting, a
@@ -60,7 +60,7 @@ type GateKind = 'Permission' | 'Question';
 
 function gateNote(s: IxaState, gate: Gate, kind: GateKind): AttentionFresh {
   const chat = chatOf(s.subagents, gate.sessionID);
-  const title = kind === 'Permission' ? neighbours.feed.permissionTitle(gate) : '';
+  const title = kind === 'Permission' ? service(FeedService).permissionTitle(gate) : '';
   let body: string;
   if (gate.sessionID === chat) body = shell(`attention${kind}`, { title });
   else {
@@ -152,8 +152,8 @@ export async function goToAttention(target: AttentionTarget): Promise<void> {
   }
   const state = useIxa.getState();
   if (target.directory && target.directory !== state.project?.directory)
-    await neighbours.session.openProjectSession(target.directory, target.sessionID);
-  else if (target.sessionID !== state.activeId) await neighbours.session.selectSession(target.sessionID);
+    await service(SessionService).openProjectSession(target.directory, target.sessionID);
+  else if (target.sessionID !== state.activeId) await service(SessionService).selectSession(target.sessionID);
   switchView('chat');
 }
 

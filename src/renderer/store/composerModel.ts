@@ -3,16 +3,12 @@ import type { EngineProviders, ModelRef } from '../lib/engine/records';
 import { t } from '../lib/i18n';
 import '../lib/i18n/composer';
 import { toast } from '../lib/layers/toasts';
-import { modelCatalogue } from '../lib/models/catalogue';
 import { useIxa } from '.';
-import { provide } from './neighbours';
 import { reconcileComposerModel, sessionModel } from './selectors/composer';
 import { activeSession } from './selectors/sessions';
 
 // The model and reasoning level the next turn goes out with: checked against the engine running
 // now before anything is sent, and the levels the chosen model offers.
-
-provide('models', modelCatalogue);
 
 const RANK = ['none', 'minimal', 'low', 'medium', 'high', 'max', 'xhigh'];
 

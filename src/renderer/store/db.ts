@@ -38,8 +38,8 @@ import { provideCommands, provideSideFocus } from './commands/contributed';
 import { selectionForSearch } from './commands/registry';
 import { hookOf } from './hook';
 import { useIxa } from './index';
-import { provide } from './neighbours';
 import { sectionShown } from './selectors/columns';
+import { DatabasesService, provideService } from './services';
 
 // The database view of one window: the saved sources and their statuses as the main process
 // reports them, the tree read so far, the consoles, the open table page with its staged edits, the
@@ -821,7 +821,7 @@ export function startDb(): () => void {
     'db.refresh': () => void refreshAllSources(),
   });
   const stopFocus = provideSideFocus('db', treeFocused);
-  provide('databases', {
+  provideService(DatabasesService, {
     state: () => useDb.getState(),
     subscribe: (listener) => useDb.subscribe(() => listener()),
   });

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyCodeFont, resetIxa, useIxa } from '.';
-import { neighbours, provide, resetNeighbours } from './neighbours';
 import { CODE_FONT_KEY, UI_FONT_KEY } from './prefs';
+import { EditorService, provideService, resetServices, service } from './services';
 
 afterEach(() => {
   localStorage.clear();
-  resetNeighbours();
+  resetServices();
   resetIxa();
 });
 
@@ -30,8 +30,8 @@ describe('the font setters', () => {
 
   it('retunes live code editors in place, and loads none when there are none', () => {
     const setFontOptions = vi.fn();
-    provide('editor', {
-      ...neighbours.editor,
+    provideService(EditorService, {
+      ...service(EditorService),
       liveEditors: () => [{ setFontOptions, remeasureFonts: () => {} }],
     });
     useIxa.getState().setChatFont({ user: 14 });

@@ -18,8 +18,8 @@ import {
   type UiFontPrefs,
 } from '../lib/typography';
 import type { IxaState } from '.';
-import { neighbours } from './neighbours';
 import { loadChatFont, loadCodeFont, loadUiFont } from './prefs';
+import { EditorService, service } from './services';
 
 // The code, interface and chat fonts of a window: kept in the store and the window's storage, and
 // applied to the page, to live code editors and (through their own subscription) to terminals.
@@ -43,11 +43,11 @@ function loadFace(prefs: CodeFontPrefs, remeasure: () => void): void {
 export function applyCodeFontTo(prefs: CodeFontPrefs): void {
   const effective = effectiveCodeFont(prefs);
   applyCodeFontCss(effective);
-  const editors = neighbours.editor.liveEditors();
+  const editors = service(EditorService).liveEditors();
   if (!editors.length) return;
   for (const editor of editors) editor.setFontOptions(editorFontOptions(effective));
   loadFace(effective, () => {
-    for (const editor of neighbours.editor.liveEditors()) editor.remeasureFonts();
+    for (const editor of service(EditorService).liveEditors()) editor.remeasureFonts();
   });
 }
 

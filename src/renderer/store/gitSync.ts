@@ -5,14 +5,14 @@ import { provideCommands } from './commands/contributed';
 import { gitStore, refresh, useGit } from './git';
 import { gitActions } from './gitActions';
 import { useIxa } from './index';
-import { provide } from './neighbours';
+import { GitService, provideService } from './services';
 
 // Keeps the git store in step with the outside: a project switch, git work of any window, the
 // engine's report that the branch moved, and a return of focus after something in `.git` moved.
 
 /** What the command registry, the title bar and the intents call of the git panel. */
 function provideGitKit(): void {
-  provide('git', {
+  provideService(GitService, {
     diffFile: () => useGit.getState().diffFile,
     navFiles: () => useGit.getState().diffFile?.files ?? [],
     openDiff: (file, files) => gitStore.openDiff(file, files),

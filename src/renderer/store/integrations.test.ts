@@ -14,7 +14,7 @@ import {
   toggle,
   useIntegrations,
 } from './integrations';
-import { provide, resetNeighbours } from './neighbours';
+import { PluginsService, provideService, resetServices } from './services';
 
 // The integrations store over a fake main process keeping a servers file, and a stand-in engine
 // whose connects and disconnects are recorded: the engine is only ever told.
@@ -63,7 +63,7 @@ beforeEach(() => {
 afterEach(() => {
   delete window.ixa;
   useIntegrations.setState(INITIAL, true);
-  resetNeighbours();
+  resetServices();
   vi.restoreAllMocks();
 });
 
@@ -222,7 +222,7 @@ describe('the ask rules a chat carries', () => {
 
   it('put the person’s asks first, then the bridges’, then the enabled plugins’', async () => {
     install({ docs: remote('u', { tools: ['write', 'read'], ask: ['write', 'gone'] }) });
-    provide('plugins', {
+    provideService(PluginsService, {
       rows: () => [{ enabled: true, agent: { confirm: ['plugin_x_change'] } }],
       refresh: () => {},
       reloaded: () => {},

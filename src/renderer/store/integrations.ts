@@ -7,7 +7,7 @@ import { client } from '../lib/engine/client';
 import type { PermissionRule } from '../lib/engine/records';
 import { ixaApi } from '../lib/ixa';
 import { hookOf } from './hook';
-import { neighbours, provide } from './neighbours';
+import { IntegrationsService, PluginsService, provideService, service } from './services';
 
 // The person's MCP servers as this window sees them. The main process owns the configuration file;
 // the store keeps the running engine in step with what was stored and says when only a restart of
@@ -141,10 +141,10 @@ export async function restartEngine(): Promise<void> {
  */
 export async function integrationAskRules(): Promise<PermissionRule[]> {
   const servers = await Promise.resolve(ixaApi()?.mcp?.list()).catch(() => undefined);
-  return integrationAskRulesOf({ mcp: servers ?? {}, plugins: neighbours.plugins.rows() });
+  return integrationAskRulesOf({ mcp: servers ?? {}, plugins: service(PluginsService).rows() });
 }
 
 export const integrationAsks = integrationAskRules;
 
-const integrationsKit = { offerDraft };
-provide('integrations', integrationsKit);
+/** Hands the offer of an MCP server draft to the intents; answers the function that takes it back. */
+export const provideIntegrations = () => provideService(IntegrationsService, { offerDraft });

@@ -8,8 +8,19 @@ import { pageEvents } from '../lib/pageEvents';
 import { useIxa } from '.';
 import { goToAttention } from './attention';
 import { isCommandId, runCommand } from './commands/registry';
-import { neighbours } from './neighbours';
 import { attachPanel, settingsDetached, usePanels } from './panels';
+import {
+  BugReportService,
+  GitService,
+  MacrosService,
+  OnboardingService,
+  PluginsService,
+  SessionService,
+  SettingsService,
+  service,
+  TerminalsService,
+  UpdatesService,
+} from './services';
 import { openSettings } from './settingsWindow';
 import { switchView } from './viewSwitch';
 
@@ -75,12 +86,12 @@ export function showUpdateCheck(outcome: unknown): void {
   const update = (result.update ?? {}) as Record<string, unknown>;
   switch (result.kind) {
     case 'available': {
-      if (neighbours.updates.offered()?.latest !== update.latest) neighbours.updates.offer(update);
+      if (service(UpdatesService).offered()?.latest !== update.latest) service(UpdatesService).offer(update);
       updateCard = stayingCard(
         settingsText('updateAvailable', { version: text(update.latest) ?? '' }),
         settingsText('updateCheckAvailableSub', { current: text(update.current) ?? '' }),
         settingsText('updateCheckInstall'),
-        () => neighbours.updates.start(),
+        () => service(UpdatesService).start(),
       );
       return;
     }
@@ -117,7 +128,7 @@ function devCard(intent: Intent): void {
     devCards.delete(key);
     run();
   };
-  const review = closing(() => openPluginsSettings(() => neighbours.plugins.reviewFolder(dir)));
+  const review = closing(() => openPluginsSettings(() => service(PluginsService).reviewFolder(dir)));
   let id: number | undefined;
   switch (intent.state) {
     case 'changed': {
@@ -134,7 +145,7 @@ function devCard(intent: Intent): void {
               ixaApi()
                 ?.plugins.acceptChange(token)
                 .then((answer) => {
-                  if (answer?.ok === true) neighbours.plugins.reloaded(text(intent.plugin) ?? '');
+                  if (answer?.ok === true) service(PluginsService).reloaded(text(intent.plugin) ?? '');
                 })
                 .catch(() => {});
             }),
@@ -178,7 +189,7 @@ async function openCommit(intent: Intent): Promise<void> {
   // The person may have switched projects while the commit was read.
   if (commit?.sha !== sha || useIxa.getState().project?.directory !== directory) return;
   switchView('git');
-  neighbours.git.openCommit(sha);
+  service(GitService).openCommit(sha);
 }
 
 function isOpenSession(sessionID: string | undefined): sessionID is string {
@@ -207,14 +218,14 @@ export async function runIntent(intent: Intent): Promise<void> {
     case 'openFile': {
       const target = intent.target as { path?: unknown; rel?: unknown } | undefined;
       if (typeof target?.path === 'string' && typeof target.rel === 'string')
-        await neighbours.session.openFileLink(target as { path: string; rel: string });
+        await service(SessionService).openFileLink(target as { path: string; rel: string });
       return;
     }
     case 'terminal': {
       const folder = state.project?.directory;
       const command = text(intent.command);
       if (!folder || !command) return;
-      neighbours.terminals.run(folder, command, text(intent.title) ?? command);
+      service(TerminalsService).run(folder, command, text(intent.title) ?? command);
       if (!useIxa.getState().terminalOpen) useIxa.getState().toggleTerminal();
       return;
     }
@@ -222,7 +233,7 @@ export async function runIntent(intent: Intent): Promise<void> {
       // The place comes from another window: taken only when it is a place, field by field.
       const from = macroPlaceOf(intent.from);
       const select = text(intent.select);
-      neighbours.tools.openMacros({ ...(from ? { from } : {}), ...(select ? { select } : {}) });
+      service(MacrosService).openMacros({ ...(from ? { from } : {}), ...(select ? { select } : {}) });
       return;
     }
     case 'security':
@@ -234,18 +245,18 @@ export async function runIntent(intent: Intent): Promise<void> {
     case 'settings': {
       if (intent.attach === true) await attachPanel('settings');
       const section = text(intent.section);
-      openSettings(section && neighbours.settings.isSection(section) ? section : 'account', undefined, {
+      openSettings(section && service(SettingsService).isSection(section) ? section : 'account', undefined, {
         here: true,
       });
       return;
     }
     case 'chatsImported':
       await (intent.undo === true
-        ? neighbours.session.refreshAfterUndo()
-        : neighbours.session.refreshSessions());
+        ? service(SessionService).refreshAfterUndo()
+        : service(SessionService).refreshSessions());
       return;
     case 'quickGuide':
-      neighbours.tools.startQuickGuide();
+      service(OnboardingService).startQuickGuide();
       return;
     case 'insert':
       switchView('chat');
@@ -256,7 +267,7 @@ export async function runIntent(intent: Intent): Promise<void> {
       if (!sessionID) return;
       await goToAttention({ sessionID });
       if (useIxa.getState().activeId !== sessionID) return;
-      await neighbours.session.send(text(intent.text) ?? '');
+      await service(SessionService).send(text(intent.text) ?? '');
       return;
     }
     case 'pluginToast': {
@@ -289,25 +300,25 @@ export async function runIntent(intent: Intent): Promise<void> {
       return;
     }
     case 'pluginProposed': {
-      neighbours.plugins.refresh();
+      service(PluginsService).refresh();
       const draft = text(intent.draft) ?? '';
       stayingCard(
         plugins('proposedTitle', { title: text(intent.title) ?? '' }),
         plugins('proposedSub', { version: text(intent.version) ?? '' }),
         plugins('draftReview'),
-        () => openPluginsSettings(() => neighbours.plugins.reviewDraft(draft), draft),
+        () => openPluginsSettings(() => service(PluginsService).reviewDraft(draft), draft),
       );
       return;
     }
     case 'pluginUpdate': {
-      neighbours.plugins.refresh();
+      service(PluginsService).refresh();
       const plugin = text(intent.plugin) ?? '';
       const version = text(intent.version) ?? '';
       stayingCard(
         plugins('updateCardTitle', { title: text(intent.title) ?? '' }),
         plugins('updateCardSub', { from: text(intent.from) ?? '', to: version }),
         plugins('updateCardOpen'),
-        () => openPluginsSettings(() => neighbours.plugins.update(plugin, version)),
+        () => openPluginsSettings(() => service(PluginsService).update(plugin, version)),
       );
       return;
     }
@@ -315,7 +326,7 @@ export async function runIntent(intent: Intent): Promise<void> {
       devCard(intent);
       return;
     case 'reportBug':
-      neighbours.tools.openBugReport({ source: 'menu' });
+      service(BugReportService).openBugReport({ source: 'menu' });
       return;
     case 'menuCommand': {
       const command = text(intent.command);

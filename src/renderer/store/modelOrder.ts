@@ -1,5 +1,5 @@
 import type { EngineModel } from '../lib/engine/records';
-import { neighbours } from './neighbours';
+import { ModelsService, service } from './services';
 
 // The entry the model menu orders, searches and filters models by.
 
@@ -19,7 +19,7 @@ export interface ModelOrderEntry {
 }
 
 export function orderModelOf(model: EngineModel & { id: string }, name: string): ModelOrderEntry {
-  const catalogue = neighbours.models;
+  const catalogue = service(ModelsService);
   const vendor = catalogue.vendor(model);
   const tags = Array.isArray(model.tags) ? (model.tags as string[]) : [];
   const limit = (model.limit as { context?: unknown } | undefined)?.context;

@@ -8,7 +8,15 @@ import { useToasts } from '../lib/layers/toasts';
 import { type IxaState, resetIxa, useIxa } from '.';
 import { resetModuleHints, syncFacts, useModuleHints } from './moduleHints';
 import { modules, resetModules } from './modules';
-import { type DbSourceSeen, neighbours, provide, resetNeighbours } from './neighbours';
+import {
+  ClustersService,
+  DatabasesService,
+  type DbSourceSeen,
+  provideService,
+  QueuesService,
+  resetServices,
+  service,
+} from './services';
 
 // The hints that read other subsystems' stores, over stand-ins that do hold databases, brokers and
 // an opened Pod: the facts the engine is told, and the cluster module offered when a Pod is opened.
@@ -76,7 +84,7 @@ const facts = () => fake.calls.filter(([c]) => c === IPC.modulesFact).map(([, [a
 beforeEach(() => changeLanguage('en'));
 afterEach(() => {
   cleanup();
-  resetNeighbours();
+  resetServices();
   resetModules();
   resetModuleHints();
   resetIxa();
@@ -98,14 +106,14 @@ describe('the facts only the application knows', () => {
     ['stores not read yet', {}, { db: true, queues: false }, []],
     ['a fact whose module the status lacks', { db: 1, queues: 1 }, { db: false }, [{ name: 'db', on: true }]],
   ])('%s', async (_, read, configured, sent) => {
-    provide(
-      'databases',
+    provideService(
+      DatabasesService,
       standIn({
         loaded: read.db !== undefined,
         sources: [...Array(read.db ?? 0)].map((_, i) => source(`s${i}`)),
       }),
     );
-    provide('queues', {
+    provideService(QueuesService, {
       ...standIn({
         loaded: read.queues !== undefined,
         connections: [...Array(read.queues ?? 0)].map((_, i) => ({ id: `q${i}`, name: `q${i}` })),
@@ -119,7 +127,7 @@ describe('the facts only the application knows', () => {
   });
 
   it('compares nothing for another project than the status was loaded for', async () => {
-    provide('databases', standIn({ loaded: true, sources: [source('main')] }));
+    provideService(DatabasesService, standIn({ loaded: true, sources: [source('main')] }));
     serve([module('db')]);
     await modules.load(PROJECT);
     syncFacts('/work/other');
@@ -138,8 +146,8 @@ describe('the hints hook over the other stores', () => {
     const db = standIn({ loaded: false, sources: [] as DbSourceSeen[] });
     const queues = standIn({ loaded: false, connections: [] as { id: string; name: string }[] });
     let loads = 0;
-    provide('databases', db);
-    provide('queues', {
+    provideService(DatabasesService, db);
+    provideService(QueuesService, {
       ...queues,
       loadConnections: async () => {
         loads += 1;
@@ -170,8 +178,8 @@ describe('the hints hook over the other stores', () => {
       context: 'prod',
     };
     const listeners = new Set<() => void>();
-    provide('clusters', {
-      ...neighbours.clusters,
+    provideService(ClustersService, {
+      ...service(ClustersService),
       view: () => view,
       onView: (listener) => {
         listeners.add(listener);

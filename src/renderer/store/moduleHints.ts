@@ -5,7 +5,7 @@ import '../lib/i18n/modules';
 import { toast } from '../lib/layers/toasts';
 import { useIxa } from '.';
 import { costLine, modules, modulesStore, tokensText } from './modules';
-import { neighbours } from './neighbours';
+import { ClustersService, DatabasesService, QueuesService, service } from './services';
 
 // Offers of a module that is off, at the moment the work calls for it: once per project in a
 // window's run, never for a forbidden module, never again once waved away, never switched by the
@@ -121,8 +121,8 @@ function showNotice(): void {
 
 /** The facts only the application knows, each once its store has read its list. */
 function factsNow(): { name: 'db' | 'queues'; on: boolean }[] {
-  const db = neighbours.databases.state();
-  const queues = neighbours.queues.state();
+  const db = service(DatabasesService).state();
+  const queues = service(QueuesService).state();
   return [
     ...(db.loaded ? [{ name: 'db' as const, on: db.sources.length > 0 }] : []),
     ...(queues.loaded ? [{ name: 'queues' as const, on: queues.connections.length > 0 }] : []),
@@ -141,14 +141,14 @@ export function syncFacts(project: string | null): void {
 
 /** What a change of the database or queues store has to alter to be compared again. */
 const factKey = () => {
-  const db = neighbours.databases.state();
-  const queues = neighbours.queues.state();
+  const db = service(DatabasesService).state();
+  const queues = service(QueuesService).state();
   return `${db.loaded}:${db.sources.length} ${queues.loaded}:${queues.connections.length}`;
 };
 
 /** The object the clusters view has open, as one text; null while none is. */
 const openedKey = () => {
-  const selected = neighbours.clusters.view().selected;
+  const selected = service(ClustersService).view().selected;
   return selected?.name ? `${selected.namespace ?? ''}/${selected.name}` : null;
 };
 
@@ -158,7 +158,10 @@ export function useModuleHints(): void {
   useEffect(() => {
     if (!directory) return;
     let live = true;
-    if (!neighbours.queues.state().loaded) void neighbours.queues.loadConnections().catch(() => {});
+    if (!service(QueuesService).state().loaded)
+      void service(QueuesService)
+        .loadConnections()
+        .catch(() => {});
     void modules.load(directory).then((status) => {
       if (!live || !status) return;
       showNotice();
@@ -173,7 +176,7 @@ export function useModuleHints(): void {
       seen = now;
       syncFacts(directory);
     };
-    const stops = [neighbours.databases.subscribe(changed), neighbours.queues.subscribe(changed)];
+    const stops = [service(DatabasesService).subscribe(changed), service(QueuesService).subscribe(changed)];
     return () => {
       live = false;
       for (const stop of stops) stop();
@@ -181,11 +184,11 @@ export function useModuleHints(): void {
   }, [directory]);
   useEffect(() => {
     let opened = openedKey();
-    return neighbours.clusters.onView(() => {
+    return service(ClustersService).onView(() => {
       const now = openedKey();
       if (now === opened) return;
       opened = now;
-      if (now && neighbours.clusters.view().kind === 'pods') suggestModule('kube', 'pod');
+      if (now && service(ClustersService).view().kind === 'pods') suggestModule('kube', 'pod');
     });
   }, []);
   useEffect(() => {

@@ -3,7 +3,7 @@ import type { EngineSession } from '../lib/engine/records';
 import type { NavPlace } from '../lib/navHistory';
 import { resetIxa, useIxa } from '.';
 import { goNav, resetNavHistory, startNavRecorder, useNavHistory } from './navHistory';
-import { neighbours, provide, resetNeighbours } from './neighbours';
+import { provideService, resetServices, SessionService, service } from './services';
 
 const project = (directory: string) => ({ directory, name: directory, worktree: false });
 const session = (id: string): EngineSession => ({ id, title: id, time: { updated: 1 } });
@@ -22,7 +22,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   resetNavHistory();
-  resetNeighbours();
+  resetServices();
   resetIxa();
 });
 
@@ -30,7 +30,7 @@ function withSessions(
   selectSession: (id: string | null) => Promise<void>,
   openProjectSession = async () => {},
 ) {
-  provide('session', { ...neighbours.session, selectSession, openProjectSession });
+  provideService(SessionService, { ...service(SessionService), selectSession, openProjectSession });
 }
 
 describe('stepping through the history', () => {

@@ -13,7 +13,7 @@ import {
 } from '../lib/navHistory';
 import { type IxaState, useIxa } from '.';
 import { hookOf } from './hook';
-import { neighbours } from './neighbours';
+import { SessionService, service } from './services';
 import { switchView } from './viewSwitch';
 
 // The main window's walk through its history: each place the person stays at becomes a step, and a
@@ -74,7 +74,7 @@ const timeout = (ms: number) => new Promise<void>((resolve) => setTimeout(resolv
 export async function restore(place: NavPlace): Promise<void> {
   const state = useIxa.getState();
   if (place.directory && place.directory !== state.project?.directory) {
-    await neighbours.session.openProjectSession(place.directory, place.sessionId);
+    await service(SessionService).openProjectSession(place.directory, place.sessionId);
     // A project that never opens must not block the arrows.
     await until(
       (s) =>
@@ -84,7 +84,7 @@ export async function restore(place: NavPlace): Promise<void> {
       PROJECT_WAIT_MS,
     );
   } else if (place.sessionId !== state.activeId) {
-    await neighbours.session.selectSession(place.sessionId);
+    await service(SessionService).selectSession(place.sessionId);
   }
   const now = useIxa.getState();
   if (place.view === 'editor' && place.file) now.openEditor(place.file as EditorTarget);

@@ -12,8 +12,8 @@ import { useIxa } from '.';
 import { actions } from './actions';
 import { hookOf } from './hook';
 import { integrationAsks } from './integrations';
-import { provide } from './neighbours';
 import { sessionById } from './selectors/sessions';
+import { BypassService, provideService } from './services';
 import { rootOf as rootIn } from './settingsWindow';
 import { confirmWidening } from './widening';
 
@@ -102,9 +102,6 @@ export async function endBypass(session: string, end: 'person' | 'mode'): Promis
   if (end === 'person') await applyRules(session, rulesFor('auto', await integrationAsks()));
 }
 
-const bypassKit = { end: endBypass };
-provide('bypass', bypassKit);
-
 /** Follows the main process's view; tells the person when the organisation ends every run. */
 export function watchSessionBypass(): () => void {
   const group = ixaApi()?.sessionBypass;
@@ -120,6 +117,9 @@ export function watchSessionBypass(): () => void {
     .catch(() => {});
   return stop;
 }
+
+/** Hands the end of a chat's bypass to the session actions; answers the function that takes it back. */
+export const provideBypass = () => provideService(BypassService, { end: endBypass });
 
 // Chats an external agent system runs: their rules are the main process's to set.
 

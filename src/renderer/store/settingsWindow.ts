@@ -9,9 +9,9 @@ import { ask } from '../lib/layers/dialogs';
 import { inSettingsWindow } from '../lib/mainWindow';
 import { type IxaState, useIxa } from '.';
 import { hookOf } from './hook';
-import { neighbours } from './neighbours';
 import { settingsDetached, usePanels } from './panels';
 import { sessionById } from './selectors/sessions';
+import { IntegrationsService, SettingsService, service } from './services';
 import { leaveSettings } from './unsavedSettings';
 
 // Settings in a window of their own share no memory with the main window: the main window
@@ -116,7 +116,7 @@ export async function refreshFromSettings(): Promise<void> {
     .catch(() => null);
   if (local) useIxa.setState({ local });
   await Promise.allSettled(
-    neighbours.tools.refreshAfterSettings(useIxa.getState().project?.directory ?? null),
+    service(SettingsService).refreshAfterSettings(useIxa.getState().project?.directory ?? null),
   );
 }
 
@@ -144,7 +144,7 @@ let openings = 0;
 
 /** The Settings dialog over the main window: a fresh frame for every opening. */
 function openSettingsDialog(section: string | undefined, query: string | undefined): Promise<null> {
-  const Body = neighbours.settings.Body;
+  const Body = service(SettingsService).Body;
   const key = ++openings;
   return ask
     .custom<null>({
@@ -196,6 +196,6 @@ export function openSettings(
       .catch(() => {});
     return Promise.resolve(null);
   }
-  if (options.mcpDraft) neighbours.integrations.offerDraft(options.mcpDraft);
+  if (options.mcpDraft) service(IntegrationsService).offerDraft(options.mcpDraft);
   return openSettingsDialog(section ?? 'account', query);
 }

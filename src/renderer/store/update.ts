@@ -10,7 +10,7 @@ import { toast } from '../lib/layers/toasts';
 import { useIxa } from '.';
 import { isWorkingType } from './actions/core';
 import { hookOf } from './hook';
-import { provide } from './neighbours';
+import { provideService, UpdatesService } from './services';
 
 // What this window knows of the update the release channel offers, and the only way it downloads,
 // installs or opens one. The main process does the work; this store follows it.
@@ -227,12 +227,16 @@ export const useUpdate = hookOf(
   }),
 );
 
+/** Follows the update checks, and hands the update store to the intents. */
 export function startUpdateSync(): () => void {
-  return followUpdates(useUpdate, ixaApi());
+  const stopProvide = provideService(UpdatesService, {
+    offered: () => useUpdate.getState().update,
+    offer: (update) => useUpdate.getState().offer(update),
+    start: () => useUpdate.getState().start(),
+  });
+  const stopFollow = followUpdates(useUpdate, ixaApi());
+  return () => {
+    stopFollow();
+    stopProvide();
+  };
 }
-
-provide('updates', {
-  offered: () => useUpdate.getState().update,
-  offer: (update) => useUpdate.getState().offer(update),
-  start: () => useUpdate.getState().start(),
-});

@@ -4,8 +4,8 @@ import { ENTERING_EASING, LEAVING_EASING, stagger, waveDuration } from '../lib/v
 import { views } from '../lib/views';
 import { useIxa } from '.';
 import { hookOf } from './hook';
-import { neighbours } from './neighbours';
 import { conversationSide } from './selectors/columns';
+import { GitService, OnboardingService, service } from './services';
 
 // The one way to change the centre view: the view being left goes out, the store switches, and
 // the new view comes in, staggered. One switch at a time; a second one asked meanwhile is dropped.
@@ -118,7 +118,7 @@ function enterGit(): void {
   const frame = () => {
     const elapsed = performance.now() - started;
     const rows = findAll('[data-git-row]', view);
-    const settled = elapsed > GIT_SETTLE_MS && !neighbours.git.loadingLog();
+    const settled = elapsed > GIT_SETTLE_MS && !service(GitService).loadingLog();
     if (!rows.length && !settled && elapsed < GIT_WAIT_MS) {
       requestAnimationFrame(frame);
       return;
@@ -144,7 +144,7 @@ export function switchView(to: string, then?: () => void): void {
     return;
   }
   if (to === state.view || switching) return;
-  if (to === 'review') neighbours.tools.onboardingEvent('diff_viewed');
+  if (to === 'review') service(OnboardingService).onboardingEvent('diff_viewed');
   if (!canAnimate()) {
     state.setView(to);
     then?.();

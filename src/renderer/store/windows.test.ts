@@ -7,8 +7,15 @@ import { dismissDialog, useDialogs } from '../lib/layers/dialogs';
 import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
 import { resetIxa, useIxa } from '.';
 import { runIntent } from './mainIntents';
-import { neighbours, provide, resetNeighbours } from './neighbours';
 import { detachPanel, openPanel, startPanelsSync, usePanels } from './panels';
+import {
+  GitService,
+  IntegrationsService,
+  provideService,
+  resetServices,
+  service,
+  TerminalsService,
+} from './services';
 import {
   followSettingsMirror,
   openSettings,
@@ -54,7 +61,7 @@ afterEach(() => {
   dismissDialog();
   usePanels.setState({ detached: [], open: [] });
   useSettingsMirror.setState({ mirror: null });
-  resetNeighbours();
+  resetServices();
   resetIxa();
   delete window.ixa;
 });
@@ -164,7 +171,7 @@ describe('an MCP server offered to Settings', () => {
     ],
   ])('%s', (_, set, offered, opened) => {
     const offerDraft = vi.fn();
-    provide('integrations', { offerDraft });
+    provideService(IntegrationsService, { offerDraft });
     set();
     openSettings('integrations', undefined, { mcpDraft: draft });
     expect(offerDraft).toHaveBeenCalledTimes(offered);
@@ -183,7 +190,7 @@ describe('intents the main window carries out', () => {
     ['another project', { directory: '/work/b', sha }, false],
   ])('opens a commit for %s: %s', async (_, fields, opened) => {
     const openCommit = vi.fn();
-    provide('git', { ...neighbours.git, openCommit });
+    provideService(GitService, { ...service(GitService), openCommit });
     useIxa.setState({ project });
     await runIntent({ kind: 'openCommit', ...fields });
     expect(openCommit.mock.calls.length > 0).toBe(opened);
@@ -192,7 +199,7 @@ describe('intents the main window carries out', () => {
 
   it('ignores a commit the person switched away from during the read', async () => {
     const openCommit = vi.fn();
-    provide('git', { ...neighbours.git, openCommit });
+    provideService(GitService, { ...service(GitService), openCommit });
     useIxa.setState({ project });
     const step = runIntent({ kind: 'openCommit', directory: '/work/a', sha });
     useIxa.setState({ project: { ...project, directory: '/work/b' } });
@@ -218,7 +225,7 @@ describe('intents the main window carries out', () => {
 
   it('runs no terminal command without a project', async () => {
     const run = vi.fn();
-    provide('terminals', { ...neighbours.terminals, run });
+    provideService(TerminalsService, { ...service(TerminalsService), run });
     await runIntent({ kind: 'terminal', command: 'ls', title: 'ls' });
     expect(run).not.toHaveBeenCalled();
   });

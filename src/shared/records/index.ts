@@ -24,6 +24,7 @@ export * from './masking';
 export * from './mcp';
 export * from './modules';
 export * from './network';
+export * from './observe';
 export * from './office';
 export * from './onboarding';
 export * from './ostrel';

@@ -7,6 +7,8 @@ export interface ZephyrConnection {
   id: string;
   name: string;
   baseUrl: string;
+  /** The person signs in in Jira's window ("session") or a personal access token is sent ("token"). */
+  auth: 'session' | 'token';
   projects: string[];
   agentAccess: LevelOf<'zephyr'>;
   /** A token is kept for it. */
@@ -18,5 +20,32 @@ export interface ZephyrConnectionDraft {
   id?: string;
   name: string;
   baseUrl: string;
+  auth: 'session' | 'token';
   projects: string[];
+}
+
+/** A connection's sign-in state, as Jira answers who is signed in. */
+export interface ZephyrStatus {
+  id: string;
+  state: 'ok' | 'signed-out' | 'error';
+  user?: string;
+  why?: string;
+}
+
+export interface ZephyrHistoryCase {
+  name: string;
+  state: 'sending' | 'created' | 'failed';
+  key?: string;
+  why?: string;
+}
+
+/** One batch of new cases as the journal tells it, for the Zephyr view. */
+export interface ZephyrHistoryBatch {
+  batch: string;
+  at: number;
+  project: string;
+  folder: string;
+  connection: string;
+  baseUrl: string;
+  cases: ZephyrHistoryCase[];
 }

@@ -3,6 +3,7 @@ import type { TestProject } from 'vitest/node';
 import { startClickhouse } from './clickhouse';
 import { startMariadb } from './mariadb';
 import { startPostgres } from './postgres';
+import { startPrometheus } from './prometheus';
 import { startRedis } from './redis';
 
 // The test run's database servers: started on first ask, once per run, by a loopback broker that
@@ -14,6 +15,7 @@ const STARTERS = {
   mariadb: startMariadb,
   redis: startRedis,
   clickhouse: startClickhouse,
+  prometheus: startPrometheus,
 } as const;
 export type ServerName = keyof typeof STARTERS;
 

@@ -4,6 +4,7 @@ import { type ClickhouseServerInfo, clickhouseSql } from './clickhouse';
 import { run } from './common';
 import { type MariaServerInfo, mariaSql } from './mariadb';
 import { type PgServerInfo, pgSql } from './postgres';
+import type { PrometheusServerInfo } from './prometheus';
 import type { RedisServerInfo } from './redis';
 
 // A test's way to its run's database servers: the broker starts each once, on first ask. A server
@@ -14,6 +15,7 @@ interface Served {
   mariadb: MariaServerInfo & { sql: (text: string) => Promise<string> };
   redis: RedisServerInfo & { cli: (...args: string[]) => Promise<string> };
   clickhouse: ClickhouseServerInfo & { sql: (text: string) => Promise<string> };
+  prometheus: PrometheusServerInfo;
 }
 
 export type ServedServer<N extends ServerName> = Served[N];
@@ -50,6 +52,7 @@ export async function dbServer<N extends ServerName>(name: N): Promise<Served[N]
     const ch = info as unknown as ClickhouseServerInfo;
     return { ...ch, sql: (text: string) => clickhouseSql(ch, text) } as Served[N];
   }
+  if (name === 'prometheus') return info as unknown as Served[N];
   const redis = info as unknown as RedisServerInfo;
   return {
     ...redis,

@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
-import { relative } from 'node:path';
+import { basename, relative } from 'node:path';
 import type { Readable } from 'node:stream';
+import { documentKind } from '@corvane/documents';
 import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
 import { readExact, writeExact } from '@corvane/node-host/host';
 import { structuredPatch } from 'diff';
@@ -48,6 +49,7 @@ export async function listTool(absolute: string): Promise<ToolResult> {
 
 export async function readTool(absolute: string, language: Language): Promise<ToolResult> {
   try {
+    if (documentKind(undefined, absolute) !== undefined) return await readDocument(absolute, language);
     const text = await readFile(absolute, 'utf8');
     return {
       ok: true,
@@ -58,6 +60,22 @@ export async function readTool(absolute: string, language: Language): Promise<To
   } catch (error) {
     return { ok: false, error: (error as Error).message };
   }
+}
+
+/**
+ * A document (Word, Excel, PowerPoint, OpenDocument, RTF, EPUB, PDF) as the model reads it: its
+ * text with the marks of its pictures; the pictures themselves travel in the metadata.
+ */
+async function readDocument(absolute: string, language: Language): Promise<ToolResult> {
+  const { readAsAgent } = await import('@corvane/documents');
+  const reading = await readAsAgent(new Uint8Array(await readFile(absolute)), basename(absolute));
+  if ('error' in reading) return { ok: false, error: reading.error };
+  return {
+    ok: true,
+    output: cut(await masked(reading.text, language)),
+    title: absolute,
+    metadata: { truncated: reading.text.length > OUTPUT_LIMIT, images: reading.images },
+  };
 }
 
 /** The file's text at exactly its checked place, or null when there is none (or it is no file). */

@@ -17,6 +17,7 @@ export interface FileIndexDeps {
 class Kept {
   private readonly targets = new Map<string, Target>();
   private list: Target[] | null = null;
+  private fileList: Target[] | null = null;
 
   constructor(paths: readonly string[]) {
     for (const path of paths) this.targets.set(path, prepareTarget(path));
@@ -25,6 +26,7 @@ class Kept {
   apply(path: string, event: WatchEvent): void {
     if (event === 'change' || path === '' || path.startsWith('..')) return;
     this.list = null;
+    this.fileList = null;
     if (event === 'add') this.targets.set(path, prepareTarget(path));
     else if (event === 'addDir') this.targets.set(`${path}/`, prepareTarget(`${path}/`));
     else if (event === 'unlink') this.targets.delete(path);
@@ -38,7 +40,15 @@ class Kept {
     this.list ??= [...this.targets.values()];
     return this.list;
   }
+
+  /** The files alone, kept beside all: a keystroke's search asks for them again and again. */
+  files(): readonly Target[] {
+    this.fileList ??= filesOf(this.all());
+    return this.fileList;
+  }
 }
+
+const filesOf = (targets: readonly Target[]) => targets.filter((target) => !target.path.endsWith('/'));
 
 export class FileIndex {
   private readonly kept = new Map<string, Promise<Kept>>();
@@ -48,10 +58,13 @@ export class FileIndex {
     this.walk = deps.walk ?? walk;
   }
 
-  /** The folder's paths, ready for matching. */
-  async targets(directory: string): Promise<readonly Target[]> {
+  /** The folder's paths (or its files alone), ready for matching. */
+  async targets(directory: string, only?: 'files'): Promise<readonly Target[]> {
     const feed = this.deps.feed(directory);
-    if (!feed) return (await this.walk(directory)).map(prepareTarget);
+    if (!feed) {
+      const walked = (await this.walk(directory)).map(prepareTarget);
+      return only === 'files' ? filesOf(walked) : walked;
+    }
     let kept = this.kept.get(feed.key);
     if (!kept) {
       kept = this.build(feed);
@@ -59,7 +72,8 @@ export class FileIndex {
       // A walk that failed is tried again by the next search.
       kept.catch(() => this.kept.delete(feed.key));
     }
-    return (await kept).all();
+    const ready = await kept;
+    return only === 'files' ? ready.files() : ready.all();
   }
 
   // The watcher's events are taken from before the walk, and applied after it in their order, so

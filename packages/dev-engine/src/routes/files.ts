@@ -97,12 +97,8 @@ export function registerFileRoutes(router: Router, files: FileIndex): void {
     .add('GET', '/find/file', async ({ url, directory }) => {
       const query = parsePathQuery(url.searchParams.get('query') ?? '');
       const wantFiles = url.searchParams.get('type') === 'file';
-      const targets = await files.targets(directory);
-      return bestMatches(
-        wantFiles ? targets.filter((t) => !t.path.endsWith('/')) : targets,
-        query,
-        limitOf(url, 50, 200),
-      );
+      const targets = await files.targets(directory, wantFiles ? 'files' : undefined);
+      return bestMatches(targets, query, limitOf(url, 50, 200));
     })
     .add('GET', '/find', async ({ url, directory }) => {
       const pattern = url.searchParams.get('pattern');

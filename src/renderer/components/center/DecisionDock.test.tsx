@@ -8,7 +8,13 @@ import { dismissDialog, useDialogs } from '../../lib/layers/dialogs';
 import { resetIxa, useIxa } from '../../store';
 import { actions } from '../../store/actions';
 import { useAgentPolicy } from '../../store/agentPolicy';
-import { neighbours, provide, resetNeighbours } from '../../store/neighbours';
+import {
+  IntegrationsService,
+  provideService,
+  resetServices,
+  SettingsService,
+  service,
+} from '../../store/services';
 import { Composer } from './composer/Composer';
 import { DecisionDock } from './DecisionDock';
 import { MCP_SETTINGS_REFUSAL } from './decisions/PermissionCardView';
@@ -53,7 +59,7 @@ afterEach(() => {
   act(() => dismissDialog());
   cleanup();
   resetIxa();
-  resetNeighbours();
+  resetServices();
   vi.restoreAllMocks();
 });
 
@@ -424,8 +430,8 @@ describe('DecisionDock', () => {
     'finishes %s in the settings: the agent is told, and the MCP form opens filled in',
     async (_case, input, draft) => {
       const offerDraft = vi.fn();
-      provide('integrations', { offerDraft });
-      provide('settings', { ...neighbours.settings, Body: () => null });
+      provideService(IntegrationsService, { offerDraft });
+      provideService(SettingsService, { ...service(SettingsService), Body: () => null });
       showMcpCard(input);
       fireEvent.click(await screen.findByText('Изменить в настройках'));
       await vi.waitFor(() =>

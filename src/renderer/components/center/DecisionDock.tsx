@@ -1,7 +1,7 @@
 import '../../lib/i18n/feed';
 import { isOfflineRetry } from '../../lib/errorWords';
 import { fixedT } from '../../lib/i18n';
-import { provide } from '../../store/neighbours';
+import { FeedService, provideService } from '../../store/services';
 import { cn } from '../../ui/core/cn';
 import { type FeedGateItem, useDecidedFlash, useFeedGates } from './decisions/gates';
 import { PermissionCardView } from './decisions/PermissionCardView';
@@ -10,11 +10,13 @@ import { summarizePermission } from './decisions/summary';
 
 const centerT = fixedT('center');
 
-// The sessions pane and the notifications head a waiting permission as its card does.
-provide('feed', {
-  permissionTitle: (gate) => ('permission' in gate ? summarizePermission(gate, centerT).title : ''),
-  isOfflineRetry,
-});
+/** The sessions pane and the notifications head a waiting permission as its card does. */
+export function provideFeedKit(): () => void {
+  return provideService(FeedService, {
+    permissionTitle: (gate) => ('permission' in gate ? summarizePermission(gate, centerT).title : ''),
+    isOfflineRetry,
+  });
+}
 
 // The open chat's pending decisions as cards above the composer, oldest first; only the first takes
 // Enter and Escape.

@@ -1,9 +1,13 @@
+import { encodePng } from '@corvane/documents';
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { strToU8, zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { i18n } from '../../lib/i18n';
 import { useToasts } from '../../lib/layers/toasts';
 import type { DocSource } from '../../store/previews';
 import { DocumentViewer } from './DocumentViewer';
+
+beforeEach(() => i18n.changeLanguage('en'));
 
 afterEach(() => {
   cleanup();
@@ -11,12 +15,41 @@ afterEach(() => {
 });
 
 const source = (name: string, bytes: Uint8Array): DocSource => ({ name, mime: '', load: async () => bytes });
+const P = 'xmlns:p="p" xmlns:a="a" xmlns:r="r"';
+
+const rels = (items: [string, string, string][]) =>
+  `<Relationships>${items.map(([id, type, target]) => `<Relationship Id="${id}" Type="x/${type}" Target="${target}"/>`).join('')}</Relationships>`;
+
+/** A deck of text slides, the same picture on each, the first slide's last line as its notes. */
+function slides(...texts: string[][]): Uint8Array {
+  const entries: Record<string, string | Uint8Array> = {
+    'ppt/presentation.xml': `<p:presentation ${P}><p:sldIdLst>${texts.map((_, i) => `<p:sldId r:id="s${i}"/>`).join('')}</p:sldIdLst></p:presentation>`,
+    'ppt/_rels/presentation.xml.rels': rels(texts.map((_, i) => [`s${i}`, 'slide', `slides/slide${i}.xml`])),
+    'ppt/media/logo.png': encodePng(new Uint8Array(32 * 32 * 3).fill(90), 32, 32, 3).png,
+  };
+  texts.forEach((lines, i) => {
+    const [shown, notes] = i === 0 ? [lines.slice(0, -1), lines.at(-1)] : [lines, undefined];
+    entries[`ppt/slides/slide${i}.xml`] =
+      `<p:sld ${P}>${shown.map((l) => `<a:p><a:r><a:t>${l}</a:t></a:r></a:p>`).join('')}<p:pic><a:blip r:embed="img"/></p:pic></p:sld>`;
+    entries[`ppt/slides/_rels/slide${i}.xml.rels`] = rels([
+      ['img', 'image', '../media/logo.png'],
+      ...(notes ? [['n', 'notesSlide', '../notesSlides/n0.xml'] as [string, string, string]] : []),
+    ]);
+    if (notes)
+      entries['ppt/notesSlides/n0.xml'] = `<p:notes ${P}><a:p><a:r><a:t>${notes}</a:t></a:r></a:p></p:notes>`;
+  });
+  return zipSync(
+    Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, typeof v === 'string' ? strToU8(v) : v])),
+  );
+}
+
 const frame = () => document.querySelector('[data-document]')!;
 
 describe('the document viewer', () => {
   it('shows a document without a drawn view as the agent reads it, with no mode switch or paper toggle', async () => {
     render(<DocumentViewer source={source('slides.pptx', new Uint8Array([1, 2, 3]))} />);
-    await screen.findByText(i18n.t('docs:docNotDrawn'));
+    await screen.findByText('the file is not a zip package (its bytes do not begin as one)');
+    expect(screen.getByText(i18n.t('docs:docAgentFailed'))).toBeTruthy();
     expect(frame().getAttribute('data-document-mode')).toBe('agent');
     expect(document.querySelector('[data-doc-modes]')).toBeNull();
     expect(document.querySelector('[data-paper-toggle]')).toBeNull();
@@ -25,12 +58,29 @@ describe('the document viewer', () => {
   it('gives way to the agent reading, with one toast, when the Word viewer cannot draw the bytes', async () => {
     render(<DocumentViewer source={source('broken.docx', new TextEncoder().encode('not a zip at all'))} />);
     expect(document.querySelector('[data-paper-toggle]')).not.toBeNull();
-    await screen.findByText(i18n.t('docs:docNotDrawn'), undefined, { timeout: 5000 });
+    await screen.findByText(i18n.t('docs:docAgentFailed'), undefined, { timeout: 5000 });
     expect(frame().getAttribute('data-document-mode')).toBe('agent');
     expect(document.querySelector('[data-office-view]')).toBeNull();
     expect(document.querySelector('[data-paper-toggle]')).toBeNull();
     expect(useToasts.getState().current?.title).toBe(i18n.t('docs:docViewerFailed'));
     expect(useToasts.getState().seq).toBe(1);
+  });
+
+  it('shows a presentation as the agent reads it, slide by slide with its pictures', async () => {
+    const deck = slides(['Release plan', 'Mention the beta date twice.'], ['Milestones']);
+    render(<DocumentViewer source={source('sample.pptx', deck)} />);
+    await screen.findByText('Release plan', { exact: false });
+    const reading = document.querySelector('[data-agent-reading]')!;
+    expect(reading.textContent).toContain('Mention the beta date twice.');
+    expect(reading.textContent).toContain('Milestones');
+    expect(reading.querySelectorAll('[data-reading-image="1"]')).toHaveLength(2);
+    expect(screen.getAllByText('image 1 · Slide 1')).toHaveLength(2);
+  });
+
+  it('offers the agent reading beside a drawn document', async () => {
+    render(<DocumentViewer source={source('sample.docx', new TextEncoder().encode('x'))} />);
+    expect(frame().getAttribute('data-document-mode')).toBe('document');
+    expect(document.querySelector('[data-doc-modes]')).not.toBeNull();
   });
 
   it('shows the load failure in place of the body, and offers closing a preview', async () => {

@@ -1,4 +1,4 @@
-import { ExternalLink, FileText, Palette, X } from 'lucide-react';
+import { Bot, ExternalLink, FileText, Palette, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lastSegment, toProjectRelative } from '../../lib/editorWorkspace';
@@ -10,6 +10,7 @@ import type { DocSource } from '../../store/previews';
 import { IconButton } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
+import { AgentReadingView } from './AgentReadingView';
 import { DocumentFrame } from './DocumentFrame';
 import { docViewOf } from './docView';
 import { OfficeCanvas } from './OfficeCanvas';
@@ -39,6 +40,8 @@ export function DocumentViewer({
   const [paper, togglePaper] = usePaperMode();
   const kind = docViewOf(source.name, source.mime);
   const visual = kind !== null && kind !== 'agent' && !failed;
+  const [chosen, setChosen] = useState<'document' | 'agent'>(kind === 'agent' ? 'agent' : 'document');
+  const mode = visual ? chosen : 'agent';
 
   useEffect(() => {
     let live = true;
@@ -64,6 +67,9 @@ export function DocumentViewer({
       {visual && (
         <IconButton
           data-paper-toggle=""
+          className={mode === 'agent' ? 'invisible' : undefined}
+          disabled={mode === 'agent'}
+          tabIndex={mode === 'agent' ? -1 : undefined}
           icon={Palette}
           size="sm"
           title={t('docOriginalColors')}
@@ -94,27 +100,23 @@ export function DocumentViewer({
     <div className="flex flex-1 items-center justify-center">
       <Spinner size={16} />
     </div>
-  ) : !visual ? (
-    // The agent's reading of the document takes this place once the document text service gives it.
-    <EmptyState
-      size="md"
-      icon={FileText}
-      title={t('docNotDrawn')}
-      text={t('docNotDrawnText', { name: source.name })}
-    />
+  ) : mode === 'agent' ? (
+    <AgentReadingView bytes={bytes} name={source.name} {...(source.mime ? { mime: source.mime } : {})} />
   ) : kind === 'pdf' ? (
     <PdfView bytes={bytes} name={source.name} />
   ) : (
-    <OfficeCanvas bytes={bytes} kind={kind} onFail={viewerFailed} />
+    <OfficeCanvas bytes={bytes} kind={kind as 'docx' | 'xlsx'} onFail={viewerFailed} />
   );
 
   return (
     <DocumentFrame
       name={source.name}
-      mode={visual ? 'document' : 'agent'}
-      modes={visual ? [{ value: 'document', label: t('docModeDocument'), icon: FileText }] : []}
-      // At most one mode is offered, so there is no switch to answer.
-      onMode={() => {}}
+      mode={mode}
+      modes={[
+        ...(visual ? [{ value: 'document', label: t('docModeDocument'), icon: FileText }] : []),
+        { value: 'agent', label: t('docModeAgent'), icon: Bot },
+      ]}
+      onMode={(value) => setChosen(value === 'agent' ? 'agent' : 'document')}
       actions={actions}
       className={className}
     >

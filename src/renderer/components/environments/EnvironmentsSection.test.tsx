@@ -13,7 +13,7 @@ import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa } from '../../store';
 import { resetEnvironments, useEnvironments } from '../../store/environments';
 import { resetModules } from '../../store/modules';
-import { neighbours, resetNeighbours } from '../../store/neighbours';
+import { resetServices, SettingsService, service } from '../../store/services';
 import { provideSettings } from '../settings';
 import { activeBinding, boundBinding, connectionChoices, savedDraft } from './draft';
 import { EnvironmentsSection } from './EnvironmentsSection';
@@ -87,7 +87,7 @@ afterEach(() => {
   resetEnvironments();
   resetModules();
   resetIxa();
-  resetNeighbours();
+  resetServices();
   delete window.ixa;
 });
 
@@ -283,7 +283,7 @@ describe('back from the settings window', () => {
     window.ixa = fake.api;
     if (held) useEnvironments.setState({ state: stateOf({ environments: [] }) });
     provideSettings();
-    await Promise.all(neighbours.tools.refreshAfterSettings(null));
+    await Promise.all(service(SettingsService).refreshAfterSettings(null));
     expect(fake.calls.filter(([channel]) => channel === IPC.envState)).toHaveLength(reads);
   });
 });

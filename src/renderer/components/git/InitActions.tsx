@@ -7,7 +7,7 @@ import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
 import { gitStore } from '../../store/git';
 import { GIT_DIALOG } from '../../store/gitActions';
-import { neighbours } from '../../store/neighbours';
+import { ProjectDialogsService, service } from '../../store/services';
 import { Button } from '../../ui/core/buttons';
 import { openAccountsDialog } from './AccountsForm';
 
@@ -53,7 +53,7 @@ export function InitActions({ nested = 0 }: { nested?: number }) {
             {t('setupInitNested')}
           </Button>
         )}
-        <Button variant="soft" size="sm" onClick={() => neighbours.tools.openCloneDialog()}>
+        <Button variant="soft" size="sm" onClick={() => service(ProjectDialogsService).openCloneDialog()}>
           {t('setupClone')}
         </Button>
         <Button variant="soft" size="sm" icon={KeyRound} onClick={() => void openAccountsDialog()}>

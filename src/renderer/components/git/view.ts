@@ -1,3 +1,4 @@
+import { startGitSync } from '../../store/gitSync';
 import { GitIcon } from '../../ui/core/glyphs';
 import type { ViewDrawing } from '../views/drawing';
 
@@ -6,4 +7,5 @@ export const drawing: ViewDrawing = {
   icon: GitIcon,
   name: 'viewGit',
   load: () => import('./GitView').then((module) => module.GitView),
+  start: startGitSync,
 };

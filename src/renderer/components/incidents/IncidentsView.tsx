@@ -1,4 +1,17 @@
-import { Placeholder } from '../frame/Placeholder';
+import { useEffect } from 'react';
+import { useIxa } from '../../store';
+import { enter } from '../../store/incidents';
+import { IncidentsTab } from './IncidentsTab';
 
-/** Stands where the view will be until it is built. */
-export const IncidentsView = () => <Placeholder view="IncidentsView" />;
+/** The incidents of the open project in a view of their own. */
+export function IncidentsView() {
+  const project = useIxa((state) => state.project?.directory ?? null);
+  useEffect(() => {
+    void enter(project);
+  }, [project]);
+  return (
+    <div className="h-full overflow-auto p-4">
+      <IncidentsTab />
+    </div>
+  );
+}

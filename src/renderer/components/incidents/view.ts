@@ -6,6 +6,5 @@ export const drawing: ViewDrawing = {
   icon: Siren,
   name: 'toolIncidents',
   load: () => import('./IncidentsView').then((module) => module.IncidentsView),
-  standIn: true,
   window: { framed: true },
 };

@@ -7,7 +7,7 @@ import { eventLog } from '../../lib/layers/eventLog';
 import { useIxa } from '../../store';
 import { useAccount } from '../../store/account';
 import { hookOf } from '../../store/hook';
-import { neighbours } from '../../store/neighbours';
+import { FeedService, service } from '../../store/services';
 import { openWorktreeCleanup } from '../git/openCleanup';
 
 // The window's network diagnosis and disk watch, fed from the main process by two watchers the
@@ -45,7 +45,9 @@ export const useDisk = hookOf(
 export function anyOfflineRetry(statuses: StatusMap): boolean {
   return Object.values(statuses).some(
     (status) =>
-      status?.type === 'retry' && Boolean(status.message) && neighbours.feed.isOfflineRetry(status.message!),
+      status?.type === 'retry' &&
+      Boolean(status.message) &&
+      service(FeedService).isOfflineRetry(status.message!),
   );
 }
 

@@ -7,7 +7,7 @@ import { type FakeAnswers, type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../store';
 import { macros, macrosStore } from '../../store/macros';
 import { runIntent } from '../../store/mainIntents';
-import { MacroPalette } from './MacroPalette';
+import { MacroPalette, provideMacros } from './MacroPalette';
 
 // The macros tab's drafts, suggestions and wrap candidates, the window held open while a draft has
 // unsaved changes, and the agents' account line, over a page API the test answers.
@@ -67,11 +67,15 @@ async function openWindow() {
   return { view, palette, $: (selector: string) => palette.querySelector<HTMLElement>(selector) };
 }
 
+let takeBack = () => {};
+
 beforeEach(async () => {
+  takeBack = provideMacros();
   await changeLanguage('en');
   useIxa.setState({ project: { directory: '/work/shop', name: 'shop' } as IxaState['project'] });
 });
 afterEach(() => {
+  takeBack();
   cleanup();
   macros.reset();
   resetIxa();

@@ -6,7 +6,7 @@ import { ixaApi } from '../../lib/ixa';
 import { macroBoundTo } from '../../lib/macros/bound';
 import { useIxa } from '../../store';
 import { type MacroTab, macros, macrosStore, pendingCount, watchMacroInbox } from '../../store/macros';
-import { neighbours, provide } from '../../store/neighbours';
+import { MacrosService, provideService } from '../../store/services';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { SearchField } from '../../ui/core/fields';
@@ -24,10 +24,10 @@ import { CommandText, Failed, LevelMark, stateWords } from './words';
 // The macros window over the main window: the project's macros with the chosen one's run panel,
 // the agents' requests and the history, with the branch agents take macros from along its foot.
 
-provide('tools', {
-  ...neighbours.tools,
-  openMacros: (options) => macros.openPalette(options),
-});
+/** The macros window as the commands and the intents open it; answers the function that takes it back. */
+export function provideMacros(): () => void {
+  return provideService(MacrosService, { openMacros: (options) => macros.openPalette(options) });
+}
 
 onMacroTabEnd(() => void macros.refreshHistory());
 

@@ -5,7 +5,7 @@ import type { MacroEntry, MacroPlan } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../store';
-import { neighbours, provide, resetNeighbours } from '../../store/neighbours';
+import { ClustersService, provideService, resetServices, service } from '../../store/services';
 import { resetTerminals, terminalsStore } from '../terminal/terminals';
 import { givenParams, MacroRunPanel, PLAN_DELAY_MS } from './MacroRunPanel';
 
@@ -67,7 +67,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
-  resetNeighbours();
+  resetServices();
   resetTerminals();
   resetIxa();
   delete window.ixa;
@@ -194,8 +194,8 @@ describe('the fields of a macro that acts on a cluster', () => {
   const listed: string[] = [];
   beforeEach(() => {
     listed.length = 0;
-    provide('clusters', {
-      ...neighbours.clusters,
+    provideService(ClustersService, {
+      ...service(ClustersService),
       namespaces: async () => ({ ok: true, value: ['shop'] }),
       list: async ({ context, namespace }) => {
         listed.push(`${context}/${namespace}`);

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type ClustersKit, neighbours, provide, resetNeighbours } from '../../store/neighbours';
+import {
+  type ClustersKit,
+  ClustersService,
+  provideService,
+  resetServices,
+  service,
+} from '../../store/services';
 import { clusterScope, read } from './kubeSuggest';
 
 // The cluster names a macro field offers, over a stand-in of the clusters subsystem that knows two
@@ -8,8 +14,8 @@ import { clusterScope, read } from './kubeSuggest';
 let calls: string[] = [];
 function clusters(patch: Partial<ClustersKit> = {}): void {
   calls = [];
-  provide('clusters', {
-    ...neighbours.clusters,
+  provideService(ClustersService, {
+    ...service(ClustersService),
     view: () => ({ selected: null, kind: 'pods', context: 'stage' }),
     contextNames: async () => {
       calls.push('contexts');
@@ -30,7 +36,7 @@ function clusters(patch: Partial<ClustersKit> = {}): void {
   });
 }
 
-afterEach(resetNeighbours);
+afterEach(resetServices);
 
 describe('the names of a cluster field', () => {
   it.each<[string, Parameters<typeof read>[0], Parameters<typeof read>[1], string[], string[]]>([

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { MacroParam, MacroPlace } from '#shared/records';
-import { type ClusterRead, neighbours } from '../../store/neighbours';
+import { type ClusterRead, ClustersService, service } from '../../store/services';
 
 // Names a macro's cluster fields offer: the kubeconfig's contexts, a context's namespaces, and the
 // Pods, Deployments or Services of a namespace. Each list is read once per question and kept while
@@ -23,11 +23,11 @@ const OBJECT_KINDS = { pod: 'pods', deployment: 'deployments', service: 'service
 const failed = (error: Error): ClusterRead<never> => ({ ok: false, error: error.message });
 
 /** The scope's context, else the one the clusters view has on screen. */
-const contextFor = (scope: ClusterScope) => scope.context || neighbours.clusters.view().context || null;
+const contextFor = (scope: ClusterScope) => scope.context || service(ClustersService).view().context || null;
 
 /** One list of cluster names for a field of that type. */
 export async function read(type: ClusterType, scope: ClusterScope): Promise<string[]> {
-  const kube = neighbours.clusters;
+  const kube = service(ClustersService);
   if (type === 'context') return kube.contextNames().catch(() => []);
   const context = contextFor(scope);
   if (!context) return [];

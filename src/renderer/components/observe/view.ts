@@ -7,6 +7,5 @@ export const drawing: ViewDrawing = {
   name: 'toolObserve',
   hint: 'viewObserve',
   load: () => import('./ObserveView').then((module) => module.ObserveView),
-  standIn: true,
   window: { framed: true },
 };

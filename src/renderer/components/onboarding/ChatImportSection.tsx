@@ -15,7 +15,7 @@ import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
 import { inSettingsWindow, toMainWindow } from '../../lib/mainWindow';
 import { useIxa } from '../../store';
-import { neighbours } from '../../store/neighbours';
+import { SessionService, service } from '../../store/services';
 import { Button } from '../../ui/core/buttons';
 import { SettingsGroup, SettingsItem, SettingsPage, SettingsRow } from '../../ui/core/settings';
 import { openChatImportPicker } from './ChatImportPicker';
@@ -34,7 +34,7 @@ function refresh(undo: boolean): Promise<void> {
     toMainWindow({ kind: 'chatsImported', ...(undo ? { undo: true } : {}) });
     return Promise.resolve();
   }
-  return undo ? neighbours.session.refreshAfterUndo() : neighbours.session.refreshSessions();
+  return undo ? service(SessionService).refreshAfterUndo() : service(SessionService).refreshSessions();
 }
 
 function failed(title: string, error: string): void {

@@ -20,9 +20,9 @@ import { toast } from '../../lib/layers/toasts';
 import { inSettingsWindow, toMainWindow } from '../../lib/mainWindow';
 import { surveyNow } from '../../lib/onboarding/survey';
 import { markFirstImportSeen, runTransfer, useFirstImport } from '../../store/firstImport';
-import { neighbours } from '../../store/neighbours';
 import { useOnboarding } from '../../store/onboarding';
 import { useQuickGuide } from '../../store/quickGuide';
+import { SessionService, service } from '../../store/services';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { enterIsFree } from '../../ui/core/dialogs';
 import { Checkbox } from '../../ui/core/toggles';
@@ -63,7 +63,7 @@ export async function startTransfer(
       },
       refresh: async () => {
         if (inSettingsWindow()) toMainWindow({ kind: 'chatsImported' });
-        else await neighbours.session.refreshSessions();
+        else await service(SessionService).refreshSessions();
       },
     });
     sayTransfer(sum);

@@ -5,7 +5,7 @@ import { isSettingsSection, type SettingsSection } from '#shared/records';
 import '../../lib/i18n/frame';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
-import { neighbours } from '../../store/neighbours';
+import { SettingsService, service } from '../../store/services';
 import { leaveSettings, useUnsavedSettings } from '../../store/unsavedSettings';
 import { Panel } from '../../ui/core/foundations';
 import { DetachedContext } from './detached';
@@ -28,7 +28,7 @@ export function SettingsWindow({
     section.current = shown;
   }, []);
   const title = t('title');
-  const Body = neighbours.settings.Body;
+  const Body = service(SettingsService).Body;
   // Closing from inside (after signing out) keeps settings in a window of their own, as the
   // window's close control does.
   const close = useCallback(() => void closeSettingsWindow(), []);

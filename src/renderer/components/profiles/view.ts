@@ -7,6 +7,5 @@ export const drawing: ViewDrawing = {
   name: 'toolProfiles',
   hint: 'viewProfiles',
   load: () => import('./ProfilesView').then((module) => module.ProfilesView),
-  standIn: true,
   window: { framed: true },
 };

@@ -1,4 +1,166 @@
-import { Placeholder } from '../frame/Placeholder';
+import { Rocket } from 'lucide-react';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useShallow } from 'zustand/react/shallow';
+import type { RolloutInboxItem, RolloutRecord } from '#shared/records';
+import { useIxa } from '../../store';
+import { decide, enter, type RolloutsTab, refresh, setTab, useRollouts } from '../../store/rollouts';
+import { Button } from '../../ui/core/buttons';
+import { Badge, Spinner } from '../../ui/core/foundations';
+import { EmptyState } from '../../ui/core/states';
+import { SegmentedControl } from '../../ui/core/toggles';
 
-/** Stands where the view will be until it is built. */
-export const RolloutsView = () => <Placeholder view="RolloutsView" />;
+// The rollouts of the project: the decisions inbox (confirm a start, let traffic grow past a stage,
+// answer a check in question) and the list of every rollout with its stages.
+
+function InboxItem({ item }: { item: RolloutInboxItem }) {
+  const { t } = useTranslation('rollouts');
+  const busy = useRollouts((state) => state.busy !== null);
+  const heading =
+    item.kind === 'start' ? t('kind_start') : t(`kind_${item.kind}`, { n: (item.stage ?? 0) + 1 });
+  return (
+    <div className="flex flex-col gap-2 rounded-kit border border-line p-3" data-inbox={item.id}>
+      <div className="flex items-center gap-2 text-sm">
+        <span className="font-medium">{item.service}</span>
+        <span>{heading}</span>
+        {item.level && (
+          <Badge
+            tone={item.level === 'degraded' ? 'error' : item.level === 'question' ? 'waiting' : 'success'}
+          >
+            {t(`level_${item.level}`)}
+          </Badge>
+        )}
+        {item.held && <Badge tone="waiting">{t('held')}</Badge>}
+      </div>
+      <p className="text-sm">{item.text}</p>
+      <p className="text-fg-3 text-xs">
+        {item.view.flag ?? `${item.view.sha.slice(0, 7)} ${item.view.subject ?? ''}`}
+      </p>
+      <div className="flex gap-2">
+        <Button
+          size="sm"
+          variant="primary"
+          disabled={busy}
+          data-decision="continue"
+          onClick={() => void decide(item.id, 'continue')}
+        >
+          {item.kind === 'start' ? t('approve') : t('continue')}
+        </Button>
+        {!item.held && (
+          <Button
+            size="sm"
+            variant="soft"
+            disabled={busy}
+            data-decision="hold"
+            onClick={() => void decide(item.id, 'hold')}
+          >
+            {t('hold')}
+          </Button>
+        )}
+        <Button
+          size="sm"
+          variant="soft"
+          disabled={busy}
+          data-decision="rollback"
+          onClick={() => void decide(item.id, 'rollback')}
+        >
+          {t('rollback')}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function RolloutRow({ rollout }: { rollout: RolloutRecord }) {
+  const { t } = useTranslation('rollouts');
+  return (
+    <div
+      className="flex flex-col gap-1 border-line border-b py-2 text-sm"
+      data-rollout={rollout.id}
+      data-phase={rollout.phase}
+    >
+      <div className="flex items-center gap-2">
+        <span className="font-medium">{rollout.service}</span>
+        <span className="truncate">
+          {rollout.flag ?? `${rollout.sha.slice(0, 7)} ${rollout.subject ?? ''}`}
+        </span>
+        <Badge>{t(`phase_${rollout.phase}`)}</Badge>
+        <Badge tone={rollout.risk === 'high' ? 'error' : rollout.risk === 'medium' ? 'waiting' : 'neutral'}>
+          {t(`risk_${rollout.risk}`)}
+        </Badge>
+      </div>
+      <div className="flex gap-1">
+        {rollout.stages.map((stage, i) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: the stages of a rollout are fixed and ordered
+            key={i}
+            className="rounded-kit bg-soft-2 px-1.5 text-xs"
+            title={t(`state_${stage.state}`)}
+          >
+            {`${stage.weight}% · ${t(`state_${stage.state}`)}`}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function RolloutsView() {
+  const { t } = useTranslation('rollouts');
+  const project = useIxa((state) => state.project?.directory ?? null);
+  const s = useRollouts(
+    useShallow((state) => ({
+      tab: state.tab,
+      inbox: state.inbox,
+      views: state.views,
+      loading: state.loading,
+      error: state.error,
+      decisionError: state.decisionError,
+    })),
+  );
+  useEffect(() => {
+    void enter(project);
+  }, [project]);
+  return (
+    <div className="flex h-full min-h-0 flex-col" data-rollouts-view>
+      <div className="flex items-center gap-3 border-line border-b px-4 py-2">
+        <h1 className="font-medium">{t('title')}</h1>
+        <SegmentedControl
+          size="sm"
+          value={s.tab}
+          onChange={(tab) => setTab(tab as RolloutsTab)}
+          options={[
+            { value: 'inbox', label: s.inbox?.length ? `${t('tabInbox')} ${s.inbox.length}` : t('tabInbox') },
+            { value: 'list', label: t('tabList') },
+          ]}
+        />
+        <div className="flex-1" />
+        <Button size="sm" variant="soft" onClick={() => void refresh()}>
+          {t('refresh')}
+        </Button>
+      </div>
+      <div className="flex min-h-0 flex-1 flex-col gap-3 overflow-auto p-4">
+        {s.error && <p className="text-err text-sm">{`${t('loadFailed')}: ${s.error}`}</p>}
+        {s.decisionError && (
+          <p
+            className="text-err text-sm"
+            data-decision-error
+          >{`${t('decisionFailed')}: ${s.decisionError}`}</p>
+        )}
+        {s.loading && s.inbox === null && <Spinner />}
+        {s.tab === 'inbox' &&
+          (s.inbox?.length === 0 ? (
+            <EmptyState icon={Rocket} title={t('inboxEmpty')} text={t('inboxEmptyHint')} />
+          ) : (
+            s.inbox?.map((item) => <InboxItem key={item.id} item={item} />)
+          ))}
+        {s.tab === 'list' &&
+          (s.views?.length === 0 ? (
+            <EmptyState icon={Rocket} title={t('listEmpty')} text={t('listEmptyHint')} />
+          ) : (
+            s.views?.map((rollout) => <RolloutRow key={rollout.id} rollout={rollout} />)
+          ))}
+      </div>
+    </div>
+  );
+}

@@ -7,6 +7,5 @@ export const drawing: ViewDrawing = {
   name: 'toolRollouts',
   hint: 'viewRollouts',
   load: () => import('./RolloutsView').then((module) => module.RolloutsView),
-  standIn: true,
   window: { framed: true },
 };

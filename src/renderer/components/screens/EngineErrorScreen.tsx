@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { EngineErrorDetail } from '#shared/records';
 import '../../lib/i18n/shell';
 import { ixaApi } from '../../lib/ixa';
-import { neighbours } from '../../store/neighbours';
+import { BugReportService, service } from '../../store/services';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { EntryCard } from '../../ui/core/states';
@@ -38,7 +38,7 @@ export function EngineErrorScreen({ message, detail }: { message: string; detail
       });
   };
   const report = () =>
-    neighbours.tools.openBugReport({
+    service(BugReportService).openBugReport({
       source: 'engine-error',
       errorText: [message, ...(detail?.tail ?? [])].join('\n'),
     });

@@ -7,7 +7,7 @@ import { recentLabel } from '../../lib/recent';
 import { accountView, useAccount } from '../../store/account';
 import { actions } from '../../store/actions';
 import { useKeyLabel } from '../../store/commands';
-import { neighbours } from '../../store/neighbours';
+import { ProjectDialogsService, service } from '../../store/services';
 import { openSettings } from '../../store/settingsWindow';
 import { Button } from '../../ui/core/buttons';
 import { Avatar } from '../../ui/core/foundations';
@@ -125,10 +125,10 @@ export function WelcomeScreen() {
           <Button icon={FolderOpen} kbd={openKey || undefined} onClick={pickProject}>
             {t('openFolder')}
           </Button>
-          <Button icon={GitPullRequest} onClick={() => neighbours.tools.openCloneDialog()}>
+          <Button icon={GitPullRequest} onClick={() => service(ProjectDialogsService).openCloneDialog()}>
             {t('shell:cloneShort')}
           </Button>
-          <Button icon={Server} onClick={() => neighbours.tools.openServerProjectDialog()}>
+          <Button icon={Server} onClick={() => service(ProjectDialogsService).openServerProjectDialog()}>
             {t('shell:remoteShort')}
           </Button>
         </div>

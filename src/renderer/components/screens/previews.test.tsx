@@ -129,7 +129,7 @@ const docx = (name: string) => ({
 });
 
 describe('the document preview', () => {
-  it('says a kind it does not draw, naming the document, and closes on Escape', async () => {
+  it('shows a kind it does not draw as the agent reads it, and closes on Escape', async () => {
     render(<DocumentPreview />);
     const slides = {
       name: 'slides.pptx',
@@ -137,7 +137,7 @@ describe('the document preview', () => {
       load: async () => new Uint8Array([1]),
     };
     await act(async () => openDocPreview(slides));
-    await screen.findByText(i18n.t('docs:docNotDrawnText', { name: 'slides.pptx' }));
+    await screen.findByText(i18n.t('docs:docAgentFailed'));
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(useDocPreview.getState().source).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();

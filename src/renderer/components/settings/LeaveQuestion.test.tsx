@@ -8,7 +8,7 @@ import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { dismissDialog, useDialogs } from '../../lib/layers/dialogs';
 import { resetIxa } from '../../store';
 import { useAgentPolicy } from '../../store/agentPolicy';
-import { resetNeighbours } from '../../store/neighbours';
+import { resetServices } from '../../store/services';
 import { openSettings } from '../../store/settingsWindow';
 import { useUnsavedSettings } from '../../store/unsavedSettings';
 import { Dialogs } from '../../ui/core/dialogs';
@@ -49,7 +49,7 @@ afterEach(() => {
   cleanup();
   delete window.ixa;
   resetIxa();
-  resetNeighbours();
+  resetServices();
   useAgentPolicy.setState({ view: null, v2: null, v3: null, newChat: null });
   useUnsavedSettings.setState({ changes: null, leaving: null, saving: false });
 });

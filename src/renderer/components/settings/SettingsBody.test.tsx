@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../lib/i18n';
 import { resetIxa } from '../../store';
 import { useLayoutPeek } from '../../store/layoutPeek';
-import { neighbours, provide, resetNeighbours } from '../../store/neighbours';
+import {
+  IntegrationsService,
+  PluginsService,
+  provideService,
+  resetServices,
+  service,
+} from '../../store/services';
 import { goSettings, useSettingsGo } from '../../store/settingsWindow';
 import { registerSection } from './registry';
 import { SettingsBody } from './SettingsBody';
@@ -35,7 +41,7 @@ afterEach(() => {
   cleanup();
   resetIxa();
   useSettingsGo.setState({ target: {}, n: 0 });
-  resetNeighbours();
+  resetServices();
 });
 
 const shown = () => document.querySelector('[data-stand-in]')?.getAttribute('data-stand-in');
@@ -79,8 +85,8 @@ describe('where the frame opens and goes', () => {
   it('hands a review to the plugins and a server draft to the integrations', () => {
     const reviewDraft = vi.fn();
     const offerDraft = vi.fn();
-    provide('plugins', { ...neighbours.plugins, reviewDraft });
-    provide('integrations', { offerDraft });
+    provideService(PluginsService, { ...service(PluginsService), reviewDraft });
+    provideService(IntegrationsService, { offerDraft });
     open();
     act(() => goSettings({ section: 'integrations', review: 'draft-7', mcpDraft: { name: 'docs' } }));
     expect(reviewDraft).toHaveBeenCalledWith('draft-7');

@@ -18,7 +18,7 @@ import { NAV, resolveSection, type SectionId, stepCursor } from '../../lib/setti
 import { searchSettings } from '../../lib/settingsIndex';
 import { useAccount } from '../../store/account';
 import { endLayoutPeek, startLayoutPeek } from '../../store/layoutPeek';
-import { neighbours } from '../../store/neighbours';
+import { IntegrationsService, PluginsService, service } from '../../store/services';
 import { useSettingsGo } from '../../store/settingsWindow';
 import { leaveSettings, useUnsavedSettings } from '../../store/unsavedSettings';
 import { IconButton } from '../../ui/core/buttons';
@@ -101,8 +101,8 @@ export function SettingsBody({
         setQuery(target.query);
         setCursor(0);
       }
-      if (target.review) neighbours.plugins.reviewDraft(target.review);
-      if (target.mcpDraft) neighbours.integrations.offerDraft(target.mcpDraft);
+      if (target.review) service(PluginsService).reviewDraft(target.review);
+      if (target.mcpDraft) service(IntegrationsService).offerDraft(target.mcpDraft);
     });
   });
 

@@ -3,7 +3,7 @@ import { IPC } from '#shared/ipc';
 import { client } from '../../lib/engine/client';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useIntegrations } from '../../store/integrations';
-import { neighbours, resetNeighbours } from '../../store/neighbours';
+import { resetServices, SettingsService, service } from '../../store/services';
 import { provideSettings } from '.';
 
 // What the main window reads again once the settings window was up: the MCP servers only when it
@@ -14,7 +14,7 @@ const INITIAL = useIntegrations.getState();
 afterEach(() => {
   delete window.ixa;
   useIntegrations.setState(INITIAL, true);
-  resetNeighbours();
+  resetServices();
   vi.restoreAllMocks();
 });
 
@@ -28,7 +28,7 @@ describe('after the settings window', () => {
     window.ixa = fake.api;
     useIntegrations.setState({ loaded });
     provideSettings();
-    await Promise.all(neighbours.tools.refreshAfterSettings(null));
+    await Promise.all(service(SettingsService).refreshAfterSettings(null));
     expect(fake.calls.filter(([channel]) => channel === IPC.mcpList)).toHaveLength(reads);
     expect(useIntegrations.getState().rows.length).toBe(reads);
   });

@@ -4,7 +4,7 @@ import { loadedDbModule } from '../../store/dbLoader';
 import { environments, useEnvironments } from '../../store/environments';
 import { refresh as refreshIntegrations, useIntegrations } from '../../store/integrations';
 import { modules, modulesStore } from '../../store/modules';
-import { neighbours, provide } from '../../store/neighbours';
+import { provideService, SettingsService } from '../../store/services';
 
 // Settings hand their frame to the window's seams; the frame and its sections load with the first
 // opening.
@@ -24,12 +24,9 @@ function readAgain(directory: string | null): Promise<unknown>[] {
 }
 
 export function provideSettings(): void {
-  provide('settings', {
+  provideService(SettingsService, {
     isSection: isSettingsSection,
     Body,
-  });
-  provide('tools', {
-    ...neighbours.tools,
     refreshAfterSettings: readAgain,
   });
 }

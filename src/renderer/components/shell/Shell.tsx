@@ -14,9 +14,10 @@ import { shownColumns } from '../../store/selectors/columns';
 import { openSettings } from '../../store/settingsWindow';
 import { Resizer } from '../../ui/core/layout';
 import { Center } from '../center/Center';
+import { provideFeedKit } from '../center/DecisionDock';
 import { useDiskWatch, useVpnWatch } from '../left/netDisk';
-import { MacroPalette } from '../macros/MacroPalette';
-import '../terminal/kit';
+import { MacroPalette, provideMacros } from '../macros/MacroPalette';
+import { provideTerminals } from '../terminal/kit';
 import { TerminalDrawer } from '../terminal/TerminalDrawer';
 import { Header } from './header/Header';
 import { SideColumn } from './SideColumn';
@@ -44,6 +45,14 @@ function useShellServices() {
 }
 
 /** The frame's decision for this render, compared by value so that other store changes draw nothing. */
+/** What the rest of the window reaches of the frame's parts; the main window's boot provides it. */
+export function provideShellKits(): () => void {
+  const stops = [provideTerminals(), provideMacros(), provideFeedKit()];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
 export interface FrameShape {
   left: boolean;
   right: boolean;

@@ -3,8 +3,8 @@ import { IPC } from '#shared/ipc';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { markPanelWindow } from '../../lib/mainWindow';
 import { type IxaState, resetIxa, useIxa } from '../../store';
-import { neighbours } from '../../store/neighbours';
-import { runInTerminal, terminalTitleOf } from './kit';
+import { service, TerminalsService } from '../../store/services';
+import { provideTerminals, runInTerminal, terminalTitleOf } from './kit';
 import { resetTerminals, terminalsStore } from './terminals';
 
 // A code block's command landing in the terminal, and the tabs as the commands and the Files pane
@@ -14,10 +14,14 @@ const PROJECT = { directory: '/work/shop', name: 'shop' } as IxaState['project']
 const tabs = () =>
   terminalsStore.getState().tabs.map((t) => ({ cwd: t.cwd, startCommand: t.startCommand, name: t.name }));
 
+let takeBack = () => {};
+
 beforeEach(() => {
   window.ixa = fakeIxa({ [IPC.panelsToMain]: () => undefined }).api;
+  takeBack = provideTerminals();
 });
 afterEach(() => {
+  takeBack();
   markPanelWindow(false);
   resetTerminals();
   resetIxa();
@@ -92,10 +96,10 @@ describe('running a code block’s command in the terminal', () => {
 describe('the tabs behind the seam', () => {
   it('keeps the project as the owner when the Files pane opens a tab in a sub-folder', () => {
     useIxa.setState({ project: PROJECT });
-    neighbours.terminals.ensure('/work/shop');
-    neighbours.terminals.add('/work/shop/src');
+    service(TerminalsService).ensure('/work/shop');
+    service(TerminalsService).add('/work/shop/src');
     expect(terminalsStore.getState().cwd).toBe('/work/shop');
-    neighbours.terminals.ensure('/work/shop');
+    service(TerminalsService).ensure('/work/shop');
     expect(tabs().map((t) => t.cwd)).toEqual(['/work/shop', '/work/shop/src']);
   });
 });

@@ -1,6 +1,6 @@
 import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
 import { useIxa } from '../../store';
-import { provide } from '../../store/neighbours';
+import { provideService, TerminalsService } from '../../store/services';
 import { directoryOfSession } from '../../store/taskWorktrees';
 import { terminalFind } from './terminalFind';
 import { terminals, terminalsStore } from './terminals';
@@ -46,24 +46,27 @@ const active = () => {
   return tabs.find((tab) => tab.key === activeKey);
 };
 
-provide('terminals', {
-  tabCount: () => terminalsStore.getState().tabs.length,
-  hasActive: () => active() !== undefined,
-  cwd: () => terminalsStore.getState().cwd,
-  activeSelection: () => active()?.term.getSelection() ?? '',
-  add(folder) {
-    // A tab in another folder still belongs to the project's set of tabs.
-    const owner = terminalsStore.getState().cwd ?? useIxa.getState().project?.directory ?? folder;
-    terminals.add(folder);
-    terminalsStore.setState({ cwd: owner });
-  },
-  ensure: (folder) => terminals.ensure(folder),
-  closeActive() {
-    const tab = active();
-    if (tab) void terminals.close(tab.key);
-  },
-  step: (d) => terminals.step(d),
-  clear: () => terminals.clear(),
-  showFind: () => terminalFind.show(),
-  run: (cwd, command, name) => void terminals.run(cwd, command, name),
-});
+/** The terminal tabs as the commands reach them; answers the function that takes them back. */
+export function provideTerminals(): () => void {
+  return provideService(TerminalsService, {
+    tabCount: () => terminalsStore.getState().tabs.length,
+    hasActive: () => active() !== undefined,
+    cwd: () => terminalsStore.getState().cwd,
+    activeSelection: () => active()?.term.getSelection() ?? '',
+    add(folder) {
+      // A tab in another folder still belongs to the project's set of tabs.
+      const owner = terminalsStore.getState().cwd ?? useIxa.getState().project?.directory ?? folder;
+      terminals.add(folder);
+      terminalsStore.setState({ cwd: owner });
+    },
+    ensure: (folder) => terminals.ensure(folder),
+    closeActive() {
+      const tab = active();
+      if (tab) void terminals.close(tab.key);
+    },
+    step: (d) => terminals.step(d),
+    clear: () => terminals.clear(),
+    showFind: () => terminalFind.show(),
+    run: (cwd, command, name) => void terminals.run(cwd, command, name),
+  });
+}

@@ -9,10 +9,14 @@ export interface ViewDrawing {
   readonly name: string;
   /** A key of the `shell` texts: its tool's hint while it is not shown; its name when absent. */
   readonly hint?: string;
+  /** A key of the `shell` texts: it as a place the back and forward arrows name; its name when absent. */
+  readonly place?: string;
   /** Its drawing, loaded the first time it is shown; without one the centre says it is not built. */
   readonly load?: () => Promise<ComponentType>;
   /** Its drawing only stands in until the view is built: the centre shows the view's empty place. */
   readonly standIn?: boolean;
+  /** Its starter in the main window (its store's sync, its commands' actions); answers its stop. */
+  readonly start?: () => () => void;
   /** The pane of its side tab, when its entry declares one; loaded with the tab's first showing. */
   readonly sideTab?: () => Promise<ComponentType>;
   /**

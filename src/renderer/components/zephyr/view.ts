@@ -6,4 +6,5 @@ export const drawing: ViewDrawing = {
   icon: ListChecks,
   name: 'toolZephyr',
   hint: 'viewZephyr',
+  load: () => import('./ZephyrView').then((module) => module.ZephyrView),
 };

@@ -54,8 +54,6 @@ export interface ViewEntry {
    */
   readonly keyScope?: string;
   readonly commands?: readonly ViewCommandEntry[];
-  /** Its section of the agent security settings, drawn by its drawing. */
-  readonly security?: string;
   /** Its translation namespace, joined to the window's namespaces. */
   readonly namespace?: string;
 }

@@ -1,8 +1,8 @@
 import type { ProjectInfo } from '#shared/records';
 import { closeDiffTabs } from '../../lib/editorWorkspace';
 import type { ModelRef } from '../../lib/engine/records';
-import { neighbours } from '../neighbours';
 import { activeSession } from '../selectors/sessions';
+import { ProjectDialogsService, service } from '../services';
 import type { Core } from './core';
 
 // The members of the session actions that reach the main process rather than a chat: signing in,
@@ -22,12 +22,12 @@ export function appOps(core: Core) {
     openDefaultProject: async () => ixa()?.scratch.openDefault(),
     async openProject(ref: string): Promise<ProjectInfo | null> {
       if (ref.startsWith(SERVER_REF)) {
-        neighbours.tools.openServerProjectDialog(ref);
+        service(ProjectDialogsService).openServerProjectDialog(ref);
         return null;
       }
       return (await ixa()?.project.open(ref)) ?? null;
     },
-    openRemoteProject: () => neighbours.tools.openServerProjectDialog(),
+    openRemoteProject: () => service(ProjectDialogsService).openServerProjectDialog(),
     retryEngine: async () => ixa()?.app.relaunchEngine(),
     revealEngineLog: async () => ixa()?.app.revealEngineLog(),
     openExternal: async (url: string) => ixa()?.app.openExternal(url),

@@ -13,8 +13,8 @@ import type { FeedVM } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';
 import type { IxaState } from '..';
 import type { ApprovalMode } from '../composer';
-import { neighbours } from '../neighbours';
 import { activeGates, chatOf } from '../selectors/sessions';
+import { BypassService, OnboardingService, PluginsService, service } from '../services';
 import { directoryOfSession } from '../taskWorktrees';
 import type { Core } from './core';
 import { errorToast } from './errorToast';
@@ -93,7 +93,7 @@ export function questionDir(state: IxaState, id: string): string | undefined {
 
 async function integrationAskRules(core: Core): Promise<PermissionRule[]> {
   const mcp = await Promise.resolve(core.deps.ixa()?.mcp.list()).catch(() => ({}));
-  return integrationAskRulesOf({ mcp: mcp ?? {}, plugins: neighbours.plugins.rows() });
+  return integrationAskRulesOf({ mcp: mcp ?? {}, plugins: service(PluginsService).rows() });
 }
 
 export { integrationAskRules as integrationAsks };
@@ -211,12 +211,12 @@ export function decisionOps(core: Core) {
 
   async function setComposerMode(mode: ComposerMode): Promise<void> {
     const active = get().activeId;
-    if (active) await neighbours.bypass.end(active, 'mode');
+    if (active) await service(BypassService).end(active, 'mode');
     const target = targetOf(mode);
     get().setComposerAgent(target.agent);
     if (get().activeId) await setApproval(target.approval);
     else get().setComposerApproval(target.approval);
-    neighbours.tools.onboardingEvent('agent_mode_started', { mode });
+    service(OnboardingService).onboardingEvent('agent_mode_started', { mode });
   }
 
   return {

@@ -5,8 +5,8 @@ import { ask } from '../../lib/layers/dialogs';
 import { pageEvents } from '../../lib/pageEvents';
 import { journeys } from '../../lib/perf/journeys';
 import { type IxaState, useIxa } from '..';
-import { provide } from '../neighbours';
 import { loadPlanWith } from '../planSync';
+import { provideService, SessionService } from '../services';
 import { sync } from '../sync';
 import { appOps } from './app';
 import { type ActionDeps, createCore } from './core';
@@ -131,16 +131,19 @@ export async function refreshAfterUndo(): Promise<void> {
     await actions.selectSession(sessions[0]?.id ?? null);
 }
 
-provide('session', {
-  createSession: async () => void (await actions.createSession()),
-  stop: actions.stop,
-  quoteSelection: actions.quoteSelection,
-  pickProject: async () => void (await actions.pickProject()),
-  openProjectSession: actions.openProjectSession,
-  selectSession: actions.selectSession,
-  refreshSessions: () => sync.refreshSessions(),
-  send: (text) => actions.send(text),
-  openFileLink: actions.openFileLink,
-  refreshAfterUndo,
-  currentProviderID: (id) => id,
-});
+/** The session actions as the commands, the intents and the other stores reach them. */
+export function provideSessionActions(): () => void {
+  return provideService(SessionService, {
+    createSession: async () => void (await actions.createSession()),
+    stop: actions.stop,
+    quoteSelection: actions.quoteSelection,
+    pickProject: async () => void (await actions.pickProject()),
+    openProjectSession: actions.openProjectSession,
+    selectSession: actions.selectSession,
+    refreshSessions: () => sync.refreshSessions(),
+    send: (text) => actions.send(text),
+    openFileLink: actions.openFileLink,
+    refreshAfterUndo,
+    currentProviderID: (id) => id,
+  });
+}

@@ -9,7 +9,7 @@ import { fixedT } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
 import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
 import { useRevealMessage } from '../../lib/revealMessage';
-import type { FileLink } from '../neighbours';
+import type { FileLink } from '../services';
 import { chatRoot } from '../taskWorktrees';
 import type { Core } from './core';
 import type { SessionOps } from './sessions';

@@ -7,7 +7,7 @@ import { visibleOrder } from '../../lib/feed/reducer';
 import type { FeedMessage, FeedVM } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
-import { neighbours } from '../neighbours';
+import { OnboardingService, service } from '../services';
 import type { Core } from './core';
 import { errorToast } from './errorToast';
 import type { SessionOps } from './sessions';
@@ -104,7 +104,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
       const answer = await revertWhenFree(id, messageId);
       if (!answer?.revert) throw new Error(feedT('rewindNothing'));
       adoptSession(answer);
-      neighbours.tools.onboardingEvent('change_decided', { decision: 'reverted' });
+      service(OnboardingService).onboardingEvent('change_decided', { decision: 'reverted' });
       store.setState((s) => {
         const { stopped: _stopped, error: _error, ...stream } = s.stream;
         const { [id]: _gone, ...errors } = s.errors;
@@ -156,7 +156,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
       if (answer?.ok) {
         store.setState({ local: answer.state });
         toast.success(center('revertDone', { file: file.split('/').at(-1) || file }));
-        neighbours.tools.onboardingEvent('change_decided', { decision: 'reverted' });
+        service(OnboardingService).onboardingEvent('change_decided', { decision: 'reverted' });
         return true;
       }
       toast.error(center('revertFailed'), { sub: center(`revertWhy_${answer?.reason ?? 'io'}`) });
@@ -171,7 +171,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
     if (!id) return;
     const local = await deps.ixa()?.state.markReviewed(id, reviewed);
     if (local) store.setState({ local });
-    if (reviewed) neighbours.tools.onboardingEvent('change_decided', { decision: 'accepted' });
+    if (reviewed) service(OnboardingService).onboardingEvent('change_decided', { decision: 'accepted' });
   }
 
   function requestChanges(): void {

@@ -4,9 +4,16 @@ import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { PRESETS as KEYMAPS } from '../../lib/keymap';
 import { PRESETS } from '../../lib/placement';
 import { resetIxa, useIxa } from '..';
-import { neighbours, provide, resetNeighbours } from '../neighbours';
 import { usePanels } from '../panels';
 import { useSearch } from '../search';
+import {
+  EditorService,
+  GitService,
+  provideService,
+  resetServices,
+  service,
+  TerminalsService,
+} from '../services';
 import { useVoiceAvailable, useVoicePrefs, voiceController } from '../voicePrefs';
 import { COMMANDS, type CommandId, commands, isCommandId, selectionForSearch } from './registry';
 
@@ -19,7 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   useSearch.getState().close();
-  resetNeighbours();
+  resetServices();
   resetIxa();
   document.body.innerHTML = '';
 });
@@ -79,12 +86,12 @@ describe('search seeds', () => {
   });
 
   it('passes a one-line selection of the code editor as it is', () => {
-    provide('editor', { ...neighbours.editor, focusedSelection: () => ' const x ' });
+    provideService(EditorService, { ...service(EditorService), focusedSelection: () => ' const x ' });
     expect(selectionForSearch()).toBe(' const x ');
   });
 
   it('opens the same popup for both file searches, and chats always empty', () => {
-    provide('editor', { ...neighbours.editor, focusedSelection: () => 'needle' });
+    provideService(EditorService, { ...service(EditorService), focusedSelection: () => 'needle' });
     run('search.files');
     expect(useSearch.getState()).toMatchObject({ open: 'everywhere', seed: 'needle' });
     run('search.everywhere');
@@ -97,8 +104,8 @@ describe('search seeds', () => {
 describe('stepping through changed files', () => {
   it('does nothing past the last file of the Git diff window', () => {
     const openDiff = vi.fn();
-    provide('git', {
-      ...neighbours.git,
+    provideService(GitService, {
+      ...service(GitService),
       diffFile: () => ({ file: 'b', files: ['a', 'b'] }),
       navFiles: () => ['a', 'b'],
       openDiff,
@@ -128,7 +135,7 @@ describe('editor, layout and terminal commands', () => {
   it('saves in any view, and closes or splits only in the editor', () => {
     const saveActive = vi.fn(async () => {});
     const closeActive = vi.fn(async () => {});
-    provide('editor', { ...neighbours.editor, saveActive, closeActive });
+    provideService(EditorService, { ...service(EditorService), saveActive, closeActive });
     run('editor.save');
     run('editor.closeTab');
     expect([saveActive.mock.calls.length, closeActive.mock.calls.length]).toEqual([1, 0]);
@@ -165,7 +172,7 @@ describe('editor, layout and terminal commands', () => {
 
   it('opens no drawer and no tab without a project, and a tab in the project’s folder with one', () => {
     const ensure = vi.fn();
-    provide('terminals', { ...neighbours.terminals, ensure });
+    provideService(TerminalsService, { ...service(TerminalsService), ensure });
     run('terminal.new');
     expect([state().terminalOpen, ensure.mock.calls.length]).toEqual([false, 0]);
     useIxa.setState({ project: { directory: '/p', name: 'p', worktree: false } });

@@ -3,10 +3,19 @@ import { COMMANDED_VIEWS, type CommandedView } from '../../lib/views';
 import { useIxa } from '..';
 import { haltAgent } from '../agentSwitch';
 import { goNav } from '../navHistory';
-import { neighbours } from '../neighbours';
 import { openView } from '../panels';
 import { useSearch } from '../search';
 import { rightColumnOut, sectionShown, shownColumns } from '../selectors/columns';
+import {
+  BugReportService,
+  EditorService,
+  GitService,
+  MacrosService,
+  ProjectDialogsService,
+  SessionService,
+  service,
+  TerminalsService,
+} from '../services';
 import { openSettings } from '../settingsWindow';
 import { switchView } from '../viewSwitch';
 import { useVoiceAvailable, useVoicePrefs, voiceController } from '../voicePrefs';
@@ -21,10 +30,10 @@ const SEED_CAP = 200;
 
 /** The text a search popup starts with: a one-line selection of the editor, the terminal or the page. */
 export function selectionForSearch(): string {
-  const inEditor = neighbours.editor.focusedSelection();
+  const inEditor = service(EditorService).focusedSelection();
   if (inEditor) return inEditor;
   const text =
-    neighbours.terminals.activeSelection() ||
+    service(TerminalsService).activeSelection() ||
     (typeof getSelection === 'function' ? (getSelection()?.toString() ?? '') : '');
   if (/[\r\n]/.test(text)) return '';
   return text.trim().slice(0, SEED_CAP);
@@ -32,11 +41,11 @@ export function selectionForSearch(): string {
 
 /** The previous or next changed file, in the Git diff window or in a session diff; no wrap-around. */
 export function stepDiff(d: -1 | 1): void {
-  const open = neighbours.git.diffFile();
+  const open = service(GitService).diffFile();
   if (open) {
-    const files = neighbours.git.navFiles();
+    const files = service(GitService).navFiles();
     const next = files[files.indexOf(open.file) + d];
-    if (next) neighbours.git.openDiff(next, open.files);
+    if (next) service(GitService).openDiff(next, open.files);
     return;
   }
   const state = useIxa.getState();
@@ -84,7 +93,7 @@ function newTerminal(): void {
   const state = useIxa.getState();
   const folder = state.project?.directory;
   if (!folder) return;
-  const terminals = neighbours.terminals;
+  const terminals = service(TerminalsService);
   if (terminals.cwd() === folder && terminals.tabCount() > 0) terminals.add(folder);
   else terminals.ensure(folder);
   if (!useIxa.getState().terminalOpen) useIxa.getState().toggleTerminal();
@@ -111,11 +120,11 @@ const CONTRIBUTED = Object.fromEntries(
 
 /** The commands, in the display order of the settings' key list, each with its group. */
 const TABLE = {
-  'session.new': ['session', () => neighbours.session.createSession()],
-  'agent.stop': ['session', () => neighbours.session.stop()],
+  'session.new': ['session', () => service(SessionService).createSession()],
+  'agent.stop': ['session', () => service(SessionService).stop()],
   'agent.kill': ['session', () => haltAgent('command')],
   'voice.toggle': ['session', toggleVoice],
-  'chat.quote': ['session', () => neighbours.session.quoteSelection({ clamp: true })],
+  'chat.quote': ['session', () => service(SessionService).quoteSelection({ clamp: true })],
   'nav.back': ['navigate', () => goNav(-1)],
   'nav.forward': ['navigate', () => goNav(1)],
   'view.chat': ['navigate', () => switchView('chat')],
@@ -130,17 +139,17 @@ const TABLE = {
   ...CONTRIBUTED,
   'diff.prevFile': ['navigate', () => stepDiff(-1)],
   'diff.nextFile': ['navigate', () => stepDiff(1)],
-  'editor.find': ['editor', () => neighbours.editor.focusedFind()?.run('editor.find')],
-  'editor.replace': ['editor', () => neighbours.editor.focusedFind()?.run('editor.replace')],
-  'editor.reformat': ['editor', () => neighbours.editor.reformatFocused()],
-  'editor.save': ['editor', () => neighbours.editor.saveActive()],
-  'editor.closeTab': ['editor', inEditorView(() => void neighbours.editor.closeActive())],
+  'editor.find': ['editor', () => service(EditorService).focusedFind()?.run('editor.find')],
+  'editor.replace': ['editor', () => service(EditorService).focusedFind()?.run('editor.replace')],
+  'editor.reformat': ['editor', () => service(EditorService).reformatFocused()],
+  'editor.save': ['editor', () => service(EditorService).saveActive()],
+  'editor.closeTab': ['editor', inEditorView(() => void service(EditorService).closeActive())],
   'editor.split': [
     'editor',
-    inEditorView(() => neighbours.editor.split(useIxa.getState().editorWs.focus, 'row')),
+    inEditorView(() => service(EditorService).split(useIxa.getState().editorWs.focus, 'row')),
   ],
-  'editor.nextGroup': ['editor', inEditorView(() => neighbours.editor.stepGroup(1))],
-  'file.newScratch': ['editor', () => neighbours.tools.newScratchFile()],
+  'editor.nextGroup': ['editor', inEditorView(() => service(EditorService).stepGroup(1))],
+  'file.newScratch': ['editor', () => service(ProjectDialogsService).newScratchFile()],
   'layout.toggleLeft': [
     'layout',
     () => useIxa.getState().setLayout({ leftOpen: !shownColumns(useIxa.getState()).left }),
@@ -151,16 +160,19 @@ const TABLE = {
   'terminal.new': ['terminal', newTerminal],
   'terminal.closeTab': [
     'terminal',
-    () => neighbours.terminals.hasActive() && neighbours.terminals.closeActive(),
+    () => service(TerminalsService).hasActive() && service(TerminalsService).closeActive(),
   ],
-  'terminal.prevTab': ['terminal', () => neighbours.terminals.step(-1)],
-  'terminal.nextTab': ['terminal', () => neighbours.terminals.step(1)],
-  'terminal.clear': ['terminal', () => neighbours.terminals.hasActive() && neighbours.terminals.clear()],
-  'terminal.find': ['terminal', () => neighbours.terminals.showFind()],
-  'macros.open': ['terminal', () => useIxa.getState().project && neighbours.tools.openMacros({})],
-  'project.open': ['app', () => neighbours.session.pickProject()],
+  'terminal.prevTab': ['terminal', () => service(TerminalsService).step(-1)],
+  'terminal.nextTab': ['terminal', () => service(TerminalsService).step(1)],
+  'terminal.clear': [
+    'terminal',
+    () => service(TerminalsService).hasActive() && service(TerminalsService).clear(),
+  ],
+  'terminal.find': ['terminal', () => service(TerminalsService).showFind()],
+  'macros.open': ['terminal', () => useIxa.getState().project && service(MacrosService).openMacros({})],
+  'project.open': ['app', () => service(SessionService).pickProject()],
   'settings.open': ['app', () => openSettings()],
-  'help.reportBug': ['app', () => neighbours.tools.openBugReport({ source: 'command' })],
+  'help.reportBug': ['app', () => service(BugReportService).openBugReport({ source: 'command' })],
 } as const satisfies Record<string, readonly [CommandGroup, () => unknown]>;
 
 export type CommandId = keyof typeof TABLE;

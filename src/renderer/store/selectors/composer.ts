@@ -8,7 +8,7 @@ import type {
 } from '../../lib/engine/records';
 import type { IxaState } from '..';
 import type { ApprovalMode, ComposerState } from '../composer';
-import { neighbours } from '../neighbours';
+import { SessionService, service } from '../services';
 
 // Keeps the composer's model and level valid and faithful: checked against what the engine offers
 // now, taken per chat, following the engine's stamps.
@@ -58,7 +58,7 @@ export function sessionModel(session: EngineSession | undefined): ModelRef | nul
   if (!stamp?.providerID) return null;
   const modelID = stamp.modelID ?? stamp.id;
   if (!modelID) return null;
-  return { providerID: neighbours.session.currentProviderID(stamp.providerID), modelID };
+  return { providerID: service(SessionService).currentProviderID(stamp.providerID), modelID };
 }
 
 export function stampedVariant(session: EngineSession | undefined): string | null {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EngineSession, PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { type IxaState, resetIxa, useIxa } from '..';
-import { neighbours, provide, resetNeighbours } from '../neighbours';
+import { FeedService, provideService, resetServices, service } from '../services';
 import {
   activeGates,
   chatOf,
@@ -85,12 +85,12 @@ describe('the badge of a session row', () => {
 
 describe('the note of a session row', () => {
   beforeEach(() =>
-    provide('feed', {
-      ...neighbours.feed,
+    provideService(FeedService, {
+      ...service(FeedService),
       permissionTitle: (gate) => ('patterns' in gate ? gate.patterns.join(' ') : ''),
     }),
   );
-  afterEach(() => resetNeighbours());
+  afterEach(() => resetServices());
 
   it.each<[string, Partial<IxaState>, object | undefined]>([
     [

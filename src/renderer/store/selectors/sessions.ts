@@ -3,7 +3,7 @@ import type { EngineFileDiff, EngineSession, Gate, Todo } from '../../lib/engine
 import type { ChangeTotals } from '../../lib/feed/diffs';
 import { fixedT } from '../../lib/i18n';
 import type { IxaState } from '..';
-import { neighbours } from '../neighbours';
+import { FeedService, service } from '../services';
 
 // What a chat looks like in the lists, derived from the store on demand and never stored.
 
@@ -104,7 +104,7 @@ export function sessionNote(s: IxaState, id: string): SessionNote | undefined {
   if (first)
     return {
       kind: 'permission',
-      title: neighbours.feed.permissionTitle(first),
+      title: service(FeedService).permissionTitle(first),
       more: permissions.length + questions.length - 1,
       subagent: first.sessionID !== id,
     };
@@ -115,7 +115,7 @@ export function sessionNote(s: IxaState, id: string): SessionNote | undefined {
     const status = s.statuses[id];
     if (status?.type !== 'retry') return { kind: 'running' };
     const attempt = status.attempt !== undefined ? { attempt: status.attempt } : {};
-    if (status.message && neighbours.feed.isOfflineRetry(status.message))
+    if (status.message && service(FeedService).isOfflineRetry(status.message))
       return { kind: 'retry', offline: true, ...attempt };
     return { kind: 'retry', ...attempt, ...(status.message ? { text: status.message } : {}) };
   }

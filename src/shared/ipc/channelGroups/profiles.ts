@@ -1,13 +1,24 @@
+import type {
+  AgentChange,
+  EngineResult,
+  ProfileDetail,
+  ProfileDiff,
+  ProfileHeader,
+  ProfileTargets,
+} from '../../records';
 import { group, request } from '../declare';
 
 // The channels of the `profiles` group.
 export const profilesGroup = group('profiles', {
-  list: request(),
-  show: request(),
-  diff: request(),
-  blame: request(),
-  capabilities: request(),
-  targets: request(),
-  run: request(),
-  remove: request(),
+  list: request<[], EngineResult<{ profiles: ProfileHeader[] }>>(),
+  show: request<[id: string], EngineResult<ProfileDetail>>(),
+  diff: request<[before: string, after: string], EngineResult<ProfileDiff>>(),
+  blame: request<[file: string, line: number], EngineResult<{ change: AgentChange | null }>>(),
+  capabilities: request<[], EngineResult<Record<string, unknown>>>(),
+  targets: request<[], EngineResult<ProfileTargets>>(),
+  run: request<
+    [ask: { target: string; scenario: string; duration: number }],
+    EngineResult<{ profile: ProfileHeader }>
+  >(),
+  remove: request<[id: string], EngineResult<object>>(),
 });

@@ -1,5 +1,10 @@
 import type { LevelOf } from '../../agentLevels';
-import type { ZephyrConnection, ZephyrConnectionDraft } from '../../records';
+import type {
+  ZephyrConnection,
+  ZephyrConnectionDraft,
+  ZephyrHistoryBatch,
+  ZephyrStatus,
+} from '../../records';
 import { group, request } from '../declare';
 import { PERSON_ONLY } from '../senders';
 
@@ -10,12 +15,12 @@ export const zephyrGroup = group('zephyr', {
   /** Without a token, a kept one stays. */
   save: request<[input: ZephyrConnectionDraft, token?: string], ZephyrConnection[]>(),
   remove: request<[id: string], ZephyrConnection[]>(),
-  status: request(),
+  status: request<[id: string], ZephyrStatus>(),
   signIn: request(),
   signOut: request(),
   /** Whether tokens can be sealed on this computer. */
   keyring: request<[], boolean>(),
-  history: request(),
+  history: request<[], ZephyrHistoryBatch[]>(),
   preview: request(),
   setAccess: request<[id: string, level: LevelOf<'zephyr'>], ZephyrConnection[]>().from(PERSON_ONLY),
 });

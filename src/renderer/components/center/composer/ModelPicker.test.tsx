@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EngineModel } from '../../../lib/engine/records';
 import { changeLanguage } from '../../../lib/i18n';
 import '../../../lib/i18n/composer';
+import { modelCatalogue } from '../../../lib/models/catalogue';
 import { resetIxa, useIxa } from '../../../store';
+import { ModelsService, provideService } from '../../../store/services';
 import { ModelPicker, revealChosen } from './ModelPicker';
 
 // The model picker's full face over a small catalogue: what each state lists, and what a press picks.
@@ -33,11 +35,15 @@ function catalogue(models: Record<string, EngineModel> = MODELS) {
   });
 }
 
+let takeBack = () => {};
+
 beforeEach(async () => {
+  takeBack = provideService(ModelsService, modelCatalogue);
   await changeLanguage('en');
   window.innerWidth = 1024;
 });
 afterEach(() => {
+  takeBack();
   cleanup();
   localStorage.clear();
   resetIxa();

@@ -5,6 +5,7 @@ import { t } from '../../../lib/i18n';
 import { useToasts } from '../../../lib/layers/toasts';
 import { resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
+import { reset as resetObserve, useObserve } from '../../../store/observe';
 import { runSlash } from './runSlash';
 
 // The slash commands on a chat go through the session actions, which carry the chat's folder.
@@ -102,5 +103,12 @@ describe('the slash commands the views declare', () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduced-motion') }));
     expect(await runSlash(text)).toBe('local');
     await vi.waitFor(() => expect(useIxa.getState().view).toBe(view));
+  });
+
+  it('/incidents opens the incidents tab of the Observe view', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduced-motion') }));
+    await runSlash('/incidents');
+    expect(useObserve.getState().tab).toBe('incidents');
+    resetObserve();
   });
 });

@@ -9,8 +9,9 @@ import { chatMarkdown, exportFileName, lastAnswerText } from '../../../lib/slash
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { SlashOutcome } from '../../../store/composerSend';
-import { neighbours } from '../../../store/neighbours';
+import { setTab as setObserveTab } from '../../../store/observe';
 import { openView } from '../../../store/panels';
+import { BugReportService, SessionService, service } from '../../../store/services';
 import { openSettings } from '../../../store/settingsWindow';
 import { loadEngineCommands, useEngineCommands } from '../../../store/slash';
 import { switchView } from '../../../store/viewSwitch';
@@ -102,7 +103,7 @@ function exportChat(): void {
 const openComposer = (control: ComposerControl) => pageEvents.emit('ixa:composer.open', control);
 
 const LOCAL_RUN: Record<string, (args: string) => unknown> = {
-  new: () => void neighbours.session.createSession(),
+  new: () => void service(SessionService).createSession(),
   rename,
   fork: () => requireSession() && actions.fork(),
   undo,
@@ -115,7 +116,7 @@ const LOCAL_RUN: Record<string, (args: string) => unknown> = {
   terminal: () => useIxa.getState().toggleTerminal(),
   copy: copyLast,
   export: exportChat,
-  bug: (args) => neighbours.tools.openBugReport({ source: 'slash' }, args.trim()),
+  bug: (args) => service(BugReportService).openBugReport({ source: 'slash' }, args.trim()),
   stop: () => void actions.stop(),
   help: () => {},
   compact: () => actions.compact(),
@@ -127,8 +128,11 @@ export async function runSlash(text: string, attachments: ComposerAttachment[] =
   if (!parsed) return 'text';
   const local = findLocal(parsed.name);
   if (local) {
-    if (local.view) openView(local.view);
-    else await LOCAL_RUN[local.name]?.(local.takesArgs ? parsed.args : '');
+    if (local.view) {
+      openView(local.view);
+      // The incidents live on a tab of the Observe view.
+      if (local.name === 'incidents') await setObserveTab('incidents');
+    } else await LOCAL_RUN[local.name]?.(local.takesArgs ? parsed.args : '');
     return local.name === 'help' ? 'help' : 'local';
   }
   const directory = useIxa.getState().project?.directory ?? null;

@@ -10,7 +10,7 @@ import { toast } from '../../../lib/layers/toasts';
 import { lineChangesOffThread } from '../../../lib/lineChanges/offThread';
 import { useIxa } from '../../../store';
 import { isExternalPath } from '../../../store/buffers';
-import { neighbours } from '../../../store/neighbours';
+import { GitService, service } from '../../../store/services';
 import { ChangePeek } from './ChangePeek';
 import {
   attachBlame,
@@ -91,7 +91,7 @@ export function useCodeExtras(made: Made, path: string) {
     if (!made || !blameOn) return;
     const handle = attachBlame(made.component, made.editor, path, {
       hover: setHover,
-      click: (entry) => neighbours.git.openCommit(entry.sha),
+      click: (entry) => service(GitService).openCommit(entry.sha),
       uncommitted: t('blameUncommitted'),
     });
     blame.current = handle;

@@ -11,7 +11,6 @@ import type { FileStatus } from '../../../lib/git/semantic/parse';
 import { homeView } from '../../../lib/viewSwitch';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
-import { neighbours } from '../../../store/neighbours';
 import { changeTotals, shownTitle } from '../../../store/selectors/sessions';
 import {
   groupById,
@@ -21,6 +20,7 @@ import {
   land,
   useSemantic,
 } from '../../../store/semantic';
+import { GitService, service } from '../../../store/services';
 import { switchView } from '../../../store/viewSwitch';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
@@ -163,7 +163,7 @@ export function ReviewView() {
                         size="sm"
                         variant="secondary"
                         title={t('commitChangesHint')}
-                        onClick={() => void neighbours.git.commit(title)}
+                        onClick={() => void service(GitService).commit(title)}
                       >
                         {t('commitChanges')}
                       </Button>

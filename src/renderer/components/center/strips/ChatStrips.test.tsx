@@ -10,7 +10,7 @@ import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../../store';
 import { useAccount } from '../../../store/account';
 import { actions } from '../../../store/actions';
-import { provide, resetNeighbours } from '../../../store/neighbours';
+import { resetServices } from '../../../store/services';
 import { type SessionBypassView, useSessionBypass } from '../../../store/sessionBypass';
 import { ChatView } from '../ChatView';
 import { useOnboarding, useVpnRoute } from '../seams';
@@ -20,8 +20,7 @@ import { startersFor } from './starterTasks';
 
 /** The account in an organisation whose open mode went on at `since` (null: its server lacks it). */
 function inOrganization(name: string, since: number | null): void {
-  useAccount.setState({ info: { loggedIn: true, organization: { name } } });
-  provide('openMode', { chatsOpenSince: () => since });
+  useAccount.setState({ info: { loggedIn: true, organization: { name, chatsOpenSince: since } } });
 }
 const settings = vi.hoisted(() => ({ opened: [] as (string | undefined)[] }));
 vi.mock('../../../store/settingsWindow', async (original) => ({
@@ -73,7 +72,7 @@ afterEach(() => {
   useAccount.setState({ info: null });
   useOnboarding.setState({ info: null, codes: null, importDone: false });
   localStorage.clear();
-  resetNeighbours();
+  resetServices();
   settings.opened = [];
 });
 

@@ -20,8 +20,8 @@ import { useIxa } from '../../../store';
 import { editorFiles } from '../../../store/editorActions';
 import { runOp } from '../../../store/git';
 import { hookOf } from '../../../store/hook';
-import { neighbours } from '../../../store/neighbours';
 import { useSearch } from '../../../store/search';
+import { GitService, service, TerminalsService } from '../../../store/services';
 import { switchView } from '../../../store/viewSwitch';
 
 // The operations on the project's files that the tree offers through its menu and its keys. Every
@@ -319,7 +319,7 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
   function gitDiff(target: FileTarget) {
     const changed = useIxa.getState().vcsStatus.map((entry) => entry.file);
     const file = bare(target.path);
-    neighbours.git.openDiff(file, changed.includes(file) ? changed : [file, ...changed]);
+    service(GitService).openDiff(file, changed.includes(file) ? changed : [file, ...changed]);
     switchView('git');
   }
 
@@ -331,7 +331,7 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
   /** A terminal tab in the target's folder, the drawer opened. */
   function terminal(target: FileTarget) {
     const abs = bare(target.absolute);
-    neighbours.terminals.add(target.dir ? abs : abs.slice(0, abs.lastIndexOf('/')) || '/');
+    service(TerminalsService).add(target.dir ? abs : abs.slice(0, abs.lastIndexOf('/')) || '/');
     useIxa.setState({ terminalOpen: true });
   }
 

@@ -7,7 +7,7 @@ import { inSettingsWindow, toMainWindow } from '../../../lib/mainWindow';
 import { engineDot, percentOf, splitReleases } from '../../../lib/settings/about';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
-import { neighbours } from '../../../store/neighbours';
+import { OnboardingService, service } from '../../../store/services';
 import { useUpdate } from '../../../store/update';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
@@ -30,7 +30,7 @@ const CHANNELS: readonly UpdateChannelId[] = ['stable', 'beta', 'internal'];
 /** The quick guide runs over the main window: from the settings window it is asked for there. */
 export function openQuickGuide(): void {
   if (inSettingsWindow()) toMainWindow({ kind: 'quickGuide' });
-  else neighbours.tools.startQuickGuide();
+  else service(OnboardingService).startQuickGuide();
 }
 
 function useAnswer<T>(ask: (() => Promise<T>) | undefined): T | null | undefined {

@@ -20,7 +20,7 @@ import { taskMark } from '../../../store/actions/sessions';
 import { useKeyLabel, withKey } from '../../../store/commands';
 import { useGit } from '../../../store/git';
 import { gitActions } from '../../../store/gitActions';
-import { neighbours } from '../../../store/neighbours';
+import { GitService, service } from '../../../store/services';
 import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
 import { MenuItem } from '../../../ui/core/Menu';
@@ -180,9 +180,9 @@ export function BranchPopup({
 
   const actions: Action[] = [
     { label: t('git:fetch'), run: () => {} },
-    { label: t('git:updateProject'), key: pullKey, run: () => void neighbours.git.pull() },
-    { label: t('git:commitAction'), key: commitKey, run: () => void neighbours.git.commit() },
-    { label: t('git:pushEllipsis'), key: pushKey, run: () => void neighbours.git.push() },
+    { label: t('git:updateProject'), key: pullKey, run: () => void service(GitService).pull() },
+    { label: t('git:commitAction'), key: commitKey, run: () => void service(GitService).commit() },
+    { label: t('git:pushEllipsis'), key: pushKey, run: () => void service(GitService).push() },
     { label: t('git:newBranchAction'), run: () => {} },
     { label: t('git:checkoutTagAction'), run: () => {} },
   ].filter((action) => matches(action.label, query));

@@ -21,7 +21,7 @@ import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { taskMark } from '../../../store/actions/sessions';
 import { useKeyLabel } from '../../../store/commands';
-import { neighbours } from '../../../store/neighbours';
+import { ProjectDialogsService, service } from '../../../store/services';
 import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
 import { Menu, MenuGroup, MenuItem, MenuSeparator } from '../../../ui/core/Menu';
@@ -114,14 +114,14 @@ export function ProjectMenu() {
         <MenuItem
           icon={FilePlus2}
           kbd={scratchKey || undefined}
-          onClick={act(() => neighbours.tools.newScratchFile())}
+          onClick={act(() => service(ProjectDialogsService).newScratchFile())}
         >
           {t('newScratch')}
         </MenuItem>
-        <MenuItem icon={GitPullRequest} onClick={act(() => neighbours.tools.openCloneDialog())}>
+        <MenuItem icon={GitPullRequest} onClick={act(() => service(ProjectDialogsService).openCloneDialog())}>
           {t('cloneProject')}
         </MenuItem>
-        <MenuItem icon={Server} onClick={act(() => neighbours.tools.openServerProjectDialog())}>
+        <MenuItem icon={Server} onClick={act(() => service(ProjectDialogsService).openServerProjectDialog())}>
           {t('remoteProject')}
         </MenuItem>
         <MenuSeparator />

@@ -9,25 +9,17 @@ import { type IxaState, useIxa } from '../../../store';
 import { useKeyLabel, withKey } from '../../../store/commands';
 import { goNav, useNavHistory } from '../../../store/navHistory';
 import { sessionById, shownTitle } from '../../../store/selectors/sessions';
+import { drawings } from '../../views';
 import { BarButton } from './BarButton';
 
 // The back and forward arrows of the title bar, with the words of the place one step away.
 
-const VIEW_WORDS: Readonly<Record<string, string>> = {
-  review: 'toolReview',
-  git: 'viewGit',
-  db: 'navPlaceDb',
-  kube: 'viewKube',
-  profiles: 'toolProfiles',
-  incidents: 'toolIncidents',
-  observe: 'toolObserve',
-  rollouts: 'toolRollouts',
-  queues: 'toolQueues',
-  ostrel: 'toolOstrel',
-  browser: 'toolBrowser',
-  zephyr: 'toolZephyr',
-  s3: 'toolS3',
-};
+/** The words of a view as a place: the review's own, else what its drawing names it. */
+function placeKey(view: string): string | undefined {
+  if (view === 'review') return 'toolReview';
+  const drawing = drawings.of(view);
+  return drawing && (drawing.place ?? drawing.name);
+}
 
 /** The plugin's screen title once the plugins listing says it; its id until then. */
 export function pluginTitle(id: string): string {
@@ -44,7 +36,7 @@ function viewWords(place: NavPlace, state: IxaState, t: TFunction): string | und
   }
   if (place.view === 'editor') return place.file ? lastSegment(place.file.file) : t('navPlaceEditor');
   if (isPluginView(place.view)) return pluginTitle(pluginIdOf(place.view) ?? '');
-  const key = VIEW_WORDS[place.view];
+  const key = placeKey(place.view);
   return key ? t(key) : undefined;
 }
 

@@ -4,11 +4,11 @@ import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/shell';
 import { activeLanguage } from '../../../lib/i18n';
 import { eventLog, unreadSummary, useEventLog } from '../../../lib/layers/eventLog';
+import { chatsOpenSince } from '../../../lib/orgs/openMode';
 import { useIxa } from '../../../store';
 import { accountView, organizationOf, useAccount } from '../../../store/account';
 import { attentionCount, attentionTarget, goToAttention } from '../../../store/attention';
 import { useKeyLabel, withKey } from '../../../store/commands';
-import { neighbours } from '../../../store/neighbours';
 import { activeSession, shownTitle } from '../../../store/selectors/sessions';
 import { openSettings } from '../../../store/settingsWindow';
 import { keepFocus } from '../../../ui/core/buttons';
@@ -130,7 +130,7 @@ export function ChatsOpenMark() {
   const { t } = useTranslation('orgs');
   const info = useAccount((s) => s.info);
   const org = organizationOf(info);
-  const since = neighbours.openMode.chatsOpenSince(info);
+  const since = chatsOpenSince(info);
   if (!org || since === null) return null;
   const date = new Intl.DateTimeFormat(activeLanguage(), {
     day: 'numeric',

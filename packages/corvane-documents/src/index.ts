@@ -1,0 +1,237 @@
+// Documents as a model reads them: one Markdown-like text with "[image N]" marks, and the pictures.
+import { docx } from './docx';
+import { epub } from './epub';
+import { DocumentError } from './errors';
+import { type DocumentImage, IMAGE_LIMITS, ImageSink, toDataUrl } from './images';
+import type { DocumentKind, DocumentSection } from './kinds';
+import { odf } from './odf';
+import { pdf } from './pdf';
+import { pptx } from './pptx';
+import { rtf } from './rtf';
+import { xlsx } from './xlsx';
+
+export { DocumentError } from './errors';
+export { htmlToText } from './html';
+export { type DocumentImage, encodePng, IMAGE_LIMITS, ImageSink, sniffImage } from './images';
+export type { DocumentKind, DocumentSection } from './kinds';
+export { type PdfExtractor, type PdfHandle, type RawImage, setPdfExtractor } from './pdf';
+
+export interface ExtractedDocument {
+  kind: DocumentKind;
+  sections: DocumentSection[];
+  pages?: number;
+  images: DocumentImage[];
+  skippedImages: number;
+  empty: boolean;
+}
+
+export interface ReadingImage {
+  index: number;
+  url: string;
+  where: string;
+  width: number;
+  height: number;
+}
+
+export type DocumentReading = { text: string; images: ReadingImage[] } | { error: string };
+
+export type ReadingPiece = { kind: 'text'; text: string } | { kind: 'image'; index: number };
+
+const BY_MIME: Readonly<Record<string, DocumentKind>> = {
+  'application/pdf': 'pdf',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
+  'application/vnd.oasis.opendocument.text': 'odt',
+  'application/vnd.oasis.opendocument.spreadsheet': 'ods',
+  'application/vnd.oasis.opendocument.presentation': 'odp',
+  'application/rtf': 'rtf',
+  'text/rtf': 'rtf',
+  'application/epub+zip': 'epub',
+  'application/msword': 'legacy-office',
+  'application/vnd.ms-excel': 'legacy-office',
+  'application/vnd.ms-powerpoint': 'legacy-office',
+};
+
+const BY_EXT: Readonly<Record<string, DocumentKind>> = {
+  pdf: 'pdf',
+  docx: 'docx',
+  docm: 'docx',
+  xlsx: 'xlsx',
+  xlsm: 'xlsx',
+  pptx: 'pptx',
+  pptm: 'pptx',
+  odt: 'odt',
+  ods: 'ods',
+  odp: 'odp',
+  rtf: 'rtf',
+  epub: 'epub',
+  doc: 'legacy-office',
+  xls: 'legacy-office',
+  ppt: 'legacy-office',
+};
+
+const LABEL: Readonly<Record<Exclude<DocumentKind, 'legacy-office'>, string>> = {
+  pdf: 'PDF document',
+  docx: 'Word document',
+  xlsx: 'Excel workbook',
+  pptx: 'PowerPoint presentation',
+  odt: 'OpenDocument text',
+  ods: 'OpenDocument spreadsheet',
+  odp: 'OpenDocument presentation',
+  rtf: 'RTF document',
+  epub: 'EPUB book',
+};
+
+const LEGACY =
+  'this is a legacy binary Office file (.doc/.xls/.ppt), which cannot be read — ask the user to save it as .docx/.xlsx/.pptx (or PDF) and attach it again';
+
+/** The extension of a name, in lower case, without its dot. */
+function extOf(filename: string): string {
+  const base = filename.slice(Math.max(filename.lastIndexOf('/'), filename.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  return dot <= 0 ? '' : base.slice(dot + 1).toLowerCase();
+}
+
+export function documentKind(
+  mime: string | undefined,
+  filename: string,
+  head?: Uint8Array,
+): DocumentKind | undefined {
+  const type = (mime ?? '').toLowerCase().split(';')[0]?.trim() ?? '';
+  const byMime = BY_MIME[type];
+  if (byMime) return byMime;
+  const byExt = BY_EXT[extOf(filename)];
+  if (byExt) return byExt;
+  if (head) {
+    if (head[0] === 37 && head[1] === 80 && head[2] === 68 && head[3] === 70) return 'pdf';
+    if (head[0] === 123 && head[1] === 92 && head[2] === 114 && head[3] === 116 && head[4] === 102)
+      return 'rtf';
+  }
+  return undefined;
+}
+
+export async function extractDocument(bytes: Uint8Array, kind: DocumentKind): Promise<ExtractedDocument> {
+  const sink = new ImageSink();
+  let sections: DocumentSection[];
+  let pages: number | undefined;
+  let read = kind;
+  switch (kind) {
+    case 'pdf': {
+      const r = await pdf(bytes, sink);
+      sections = r.sections;
+      pages = r.pages;
+      break;
+    }
+    case 'docx':
+      sections = docx(bytes, sink);
+      break;
+    case 'xlsx':
+      sections = xlsx(bytes, sink);
+      break;
+    case 'pptx':
+      sections = pptx(bytes, sink);
+      break;
+    case 'odt':
+    case 'ods':
+    case 'odp': {
+      const r = odf(bytes, sink);
+      sections = r.sections;
+      read = r.kind;
+      break;
+    }
+    case 'rtf':
+      sections = [{ title: '', text: rtf(bytes) }];
+      break;
+    case 'epub':
+      sections = epub(bytes, sink);
+      break;
+    case 'legacy-office':
+      throw new DocumentError(LEGACY);
+  }
+  const empty = sink.images.length === 0 && sections.every((s) => s.text.trim() === '');
+  return {
+    kind: read,
+    sections,
+    ...(pages === undefined ? {} : { pages }),
+    images: sink.images,
+    skippedImages: sink.skipped,
+    empty,
+  };
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+export function documentText(name: string, doc: ExtractedDocument): string {
+  const n = doc.images.length;
+  const pictures =
+    n > 0
+      ? `its ${plural(n, 'picture')} follow${n === 1 ? 's' : ''} as images, each marked [image N] where it stands in the text`
+      : 'it has no pictures a model can see';
+  const k = doc.skippedImages;
+  const leftOut =
+    k > 0
+      ? `; ${plural(k, 'picture')} ${k === 1 ? 'was' : 'were'} left out (a format no model sees, or over the limit of ${IMAGE_LIMITS.maxCount} per document)`
+      : '';
+  const label = LABEL[doc.kind as Exclude<DocumentKind, 'legacy-office'>] ?? doc.kind;
+  const pages = doc.pages !== undefined && doc.pages > 0 ? `, ${plural(doc.pages, 'page')}` : '';
+  const header = `[${label} "${name}"${pages} — converted to text, layout is not kept; charts are given as tables of their data; ${pictures}${leftOut}]`;
+  if (doc.empty)
+    return `${header}\n${
+      doc.kind === 'pdf'
+        ? 'This PDF has neither a text layer nor pictures that can be read. Tell the user and ask for a text PDF or the source document.'
+        : 'The document contains no text.'
+    }`;
+  const spreadsheet = doc.kind === 'xlsx' || doc.kind === 'ods';
+  const blocks = doc.sections
+    .filter((s) => spreadsheet || s.text.trim() !== '')
+    .map((s) => (s.title === '' ? s.text : `## ${s.title}\n${s.text === '' ? '(empty)' : s.text}`));
+  return `${header}\n\n${blocks.join('\n\n')}`;
+}
+
+export async function readAsAgent(bytes: Uint8Array, name: string, mime?: string): Promise<DocumentReading> {
+  const kind = documentKind(mime, name);
+  if (kind === undefined) return { error: 'not a document' };
+  try {
+    const doc = await extractDocument(bytes, kind);
+    return {
+      text: documentText(name, doc),
+      images: doc.images.map((img) => ({
+        index: img.index,
+        url: toDataUrl(img.mime, img.data),
+        where: img.where,
+        width: img.width,
+        height: img.height,
+      })),
+    };
+  } catch (e) {
+    if (e instanceof DocumentError) return { error: e.message };
+    return { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+  }
+}
+
+export function splitAtImages(text: string, count: number): ReadingPiece[] {
+  const pieces: ReadingPiece[] = [];
+  let from = 0;
+  const pushText = (t: string) => {
+    if (t.trim() !== '') pieces.push({ kind: 'text', text: t });
+  };
+  for (const m of text.matchAll(/\[image (\d+)\]/g)) {
+    const index = Number(m[1]);
+    if (index < 1 || index > count) continue;
+    pushText(text.slice(from, m.index));
+    pieces.push({ kind: 'image', index });
+    from = (m.index as number) + m[0].length;
+  }
+  pushText(text.slice(from));
+  return pieces;
+}
+
+export function dataUrlBytes(url: string): Uint8Array {
+  const comma = url.indexOf(',');
+  const head = comma < 0 ? url : url.slice(0, comma);
+  const body = comma < 0 ? '' : url.slice(comma + 1);
+  if (head.toLowerCase().includes(';base64')) return Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
+  return new TextEncoder().encode(decodeURIComponent(body));
+}
+export { pdfjsExtractor } from './pdfjs';

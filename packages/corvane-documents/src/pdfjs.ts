@@ -1,0 +1,128 @@
+// The PDF extractor over pdfjs: page texts with their line breaks, and each page's pictures as raw
+// pixels. Loaded only when a PDF is read.
+import type { PdfExtractor, RawImage } from './pdf';
+
+type Pdfjs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+
+interface TextPiece {
+  str?: string;
+  hasEOL?: boolean;
+}
+
+interface PdfjsImage {
+  width: number;
+  height: number;
+  kind?: number;
+  data?: Uint8Array | Uint8ClampedArray;
+}
+
+export async function pdfjsExtractor(lib?: Pdfjs): Promise<PdfExtractor> {
+  const pdfjs = lib ?? (await import('pdfjs-dist/legacy/build/pdf.mjs'));
+  return {
+    async open(bytes) {
+      const doc = await pdfjs.getDocument({
+        data: bytes.slice(),
+        isEvalSupported: false,
+        disableFontFace: true,
+        useSystemFonts: false,
+        isOffscreenCanvasSupported: false,
+        isImageDecoderSupported: false,
+        stopAtErrors: false,
+        verbosity: 0,
+      }).promise;
+      // Pages are asked for a few at a time: each answer of pdfjs crosses its worker's message
+      // port, and asking one page after another leaves it idle between them.
+      const pictures = new Map<number, Promise<RawImage[]>>();
+      const pictureless = hasNoImageObjects(bytes);
+      const picturesOf = (n: number) => {
+        if (pictureless) return Promise.resolve([]);
+        let found = pictures.get(n);
+        if (!found) {
+          found = pageImages(pdfjs, doc, n);
+          pictures.set(n, found);
+        }
+        return found;
+      };
+      return {
+        async texts() {
+          const texts: string[] = [];
+          for (let first = 1; first <= doc.numPages; first += AHEAD) {
+            const batch = [];
+            for (let n = first; n < first + AHEAD && n <= doc.numPages; n++) batch.push(pageText(doc, n));
+            texts.push(...(await Promise.all(batch)));
+          }
+          return { pages: doc.numPages, texts };
+        },
+        images(n) {
+          for (let next = n + 1; next < n + AHEAD && next <= doc.numPages; next++)
+            void picturesOf(next).catch(() => {});
+          const found = picturesOf(n);
+          pictures.delete(n);
+          return found;
+        },
+      };
+    },
+  };
+}
+
+const AHEAD = 16;
+
+/**
+ * Drawing a page's operators costs as much as its text, so a file whose objects name no image is
+ * not drawn at all. Objects packed in compressed object streams cannot be seen this way: such a
+ * file is drawn.
+ */
+function hasNoImageObjects(bytes: Uint8Array): boolean {
+  const text = new TextDecoder('latin1').decode(bytes);
+  return !text.includes('/Image') && !text.includes('/ObjStm');
+}
+
+type Doc = Awaited<ReturnType<Pdfjs['getDocument']>['promise']>;
+
+async function pageText(doc: Doc, n: number): Promise<string> {
+  const content = await (await doc.getPage(n)).getTextContent();
+  return (content.items as TextPiece[]).map((it) => (it.str ?? '') + (it.hasEOL ? '\n' : '')).join('');
+}
+
+async function pageImages(pdfjs: Pdfjs, doc: Doc, n: number): Promise<RawImage[]> {
+  const page = await doc.getPage(n);
+  const ops = await page.getOperatorList();
+  const out: RawImage[] = [];
+  for (let i = 0; i < ops.fnArray.length; i++) {
+    if (ops.fnArray[i] !== pdfjs.OPS.paintImageXObject) continue;
+    const id = String((ops.argsArray[i] as unknown[])[0]);
+    const store = id.startsWith('g_') ? page.commonObjs : page.objs;
+    const img = (await new Promise<unknown>((resolve) => store.get(id, resolve))) as PdfjsImage | null;
+    const raw = img ? toRaw(img) : undefined;
+    if (raw) out.push(raw);
+  }
+  return out;
+}
+
+/**
+ * pdfjs names an image object per page, so one logo on every page would count once a page: the
+ * key is taken from its pixels instead, the same wherever the one object is drawn.
+ */
+function fnv1a(data: ArrayLike<number>): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < data.length; i++) h = Math.imul(h ^ (data[i] as number), 0x01000193);
+  return (h >>> 0).toString(16);
+}
+
+/** pdfjs kinds: 1 one bit a pixel packed in bytes, 2 RGB, 3 RGBA. */
+function toRaw(img: PdfjsImage): RawImage | undefined {
+  const { width, height, data } = img;
+  if (!data || width <= 0 || height <= 0) return undefined;
+  const key = `${img.kind}:${width}x${height}:${fnv1a(data)}`;
+  if (img.kind === 2) return { data: Uint8Array.from(data), width, height, channels: 3, key };
+  if (img.kind === 3) return { data: Uint8Array.from(data), width, height, channels: 4, key };
+  if (img.kind === 1) {
+    const rowBytes = Math.ceil(width / 8);
+    const gray = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        gray[y * width + x] = ((data[y * rowBytes + (x >> 3)] as number) >> (7 - (x & 7))) & 1 ? 255 : 0;
+    return { data: gray, width, height, channels: 1, key };
+  }
+  return undefined;
+}

@@ -1,0 +1,191 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { changeState, readState } from './store';
+
+// The project's telemetry sources. A Prometheus source is asked over its HTTP API; the other kinds
+// (logs, traces, errors) are read from recorded answers in a folder, because this stand-in runs
+// none of their servers: `YARRIK_DEV_OBSERVE_RECORDED`, else `.yarrik/observe-recorded` of the
+// project, one `<kind>.json` each. A credential is kept apart from the listing and never printed.
+
+export const SOURCE_KINDS = ['prometheus', 'loki', 'elasticsearch', 'tempo', 'jaeger', 'sentry'] as const;
+export type SourceKind = (typeof SOURCE_KINDS)[number];
+export const isSourceKind = (kind: unknown): kind is SourceKind =>
+  typeof kind === 'string' && (SOURCE_KINDS as readonly string[]).includes(kind);
+
+export interface StoredSource {
+  kind: SourceKind;
+  url: string;
+  auth?: 'bearer' | 'basic';
+  via?: 'browser' | 'direct';
+  user?: string;
+  token?: string;
+}
+
+interface SourcesState {
+  sources: StoredSource[];
+}
+
+const seed = (): SourcesState => ({ sources: [] });
+
+export function storedSources(cwd: string): StoredSource[] {
+  return readState<SourcesState>('sources', cwd, seed).sources;
+}
+
+export function sourceOf(cwd: string, kind: SourceKind): StoredSource | undefined {
+  return storedSources(cwd).find((s) => s.kind === kind);
+}
+
+export function saveSource(cwd: string, source: StoredSource): void {
+  changeState<SourcesState, void>('sources', cwd, seed, (state) => {
+    const before = state.sources.find((s) => s.kind === source.kind);
+    // A save without a new credential keeps the stored one.
+    const token = source.token ?? before?.token;
+    state.sources = [
+      ...state.sources.filter((s) => s.kind !== source.kind),
+      { ...source, ...(token ? { token } : {}) },
+    ];
+  });
+}
+
+export function removeSource(cwd: string, kind: SourceKind): boolean {
+  return changeState<SourcesState, boolean>('sources', cwd, seed, (state) => {
+    const had = state.sources.length;
+    state.sources = state.sources.filter((s) => s.kind !== kind);
+    return state.sources.length !== had;
+  });
+}
+
+/** An http or https address without a login, query or anchor, without its trailing slash. */
+export function normalUrl(text: string): string | null {
+  if (text.length > 500) return null;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password || url.search || url.hash) return null;
+  return url.toString().replace(/\/+$/, '');
+}
+
+export function requestTimeoutMs(): number {
+  const set = Number(process.env.YARRIK_DEV_OBSERVE_TIMEOUT_MS);
+  return Number.isFinite(set) && set > 0 ? set : 10_000;
+}
+
+function headersOf(source: StoredSource): Record<string, string> {
+  if (!source.token) return {};
+  if (source.auth === 'basic')
+    return {
+      authorization: `Basic ${Buffer.from(`${source.user ?? ''}:${source.token}`).toString('base64')}`,
+    };
+  return { authorization: `Bearer ${source.token}` };
+}
+
+/** The application's loopback gateway that carries a browser sign-in, when it handed one over. */
+function webGateway(): { url: string; token: string } | null {
+  try {
+    const value = JSON.parse(process.env.CORVANE_OBSERVE_WEB ?? '') as { url?: unknown; token?: unknown };
+    return typeof value.url === 'string' && typeof value.token === 'string'
+      ? { url: value.url, token: value.token }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** GETs a path of the source and reads its JSON; a failure says why, in the source's terms. */
+export async function getJson(source: StoredSource, path: string): Promise<unknown> {
+  let target = `${source.url}${path}`;
+  let headers = headersOf(source);
+  if (source.via === 'browser') {
+    const gateway = webGateway();
+    if (!gateway) throw new Error('the sign-in of the application is not available here');
+    target = `${gateway.url}/fetch?url=${encodeURIComponent(target)}`;
+    headers = { authorization: `Bearer ${gateway.token}` };
+  }
+  let answer: Response;
+  try {
+    answer = await fetch(target, { headers, signal: AbortSignal.timeout(requestTimeoutMs()) });
+  } catch (error) {
+    const name = (error as Error).name;
+    if (name === 'TimeoutError' || name === 'AbortError')
+      throw new Error(`${source.kind} did not answer within ${requestTimeoutMs() / 1000} s`);
+    throw new Error(
+      `${source.kind} cannot be reached: ${(error as Error).cause ?? (error as Error).message}`,
+    );
+  }
+  if (answer.status === 401 || answer.status === 403)
+    throw new Error(`${source.kind} refused the credential (${answer.status})`);
+  if (!answer.ok) throw new Error(`${source.kind} answered ${answer.status}`);
+  try {
+    return await answer.json();
+  } catch {
+    throw new Error(`${source.kind} did not answer JSON`);
+  }
+}
+
+function recordedDir(cwd: string): string {
+  return process.env.YARRIK_DEV_OBSERVE_RECORDED || join(cwd, '.yarrik', 'observe-recorded');
+}
+
+/** The recorded answers of a source kind this stand-in cannot run. */
+export function recorded<T>(cwd: string, kind: SourceKind): T {
+  const file = join(recordedDir(cwd), `${kind}.json`);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    throw new Error(`${kind}: no recorded answers in ${recordedDir(cwd)}`);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(`${kind}: the recorded answers are not JSON`);
+  }
+  return replayed(value) as T;
+}
+
+const MOMENTS = new Set(['at', 'first_seen', 'last_seen', 'started_at', 'since']);
+
+/** Recorded answers replay as if recorded just now: every moment moves by the age of the recording. */
+export function replayed(value: unknown): unknown {
+  const recordedAt = Date.parse((value as { recorded_at?: string } | null)?.recorded_at ?? '');
+  if (!Number.isFinite(recordedAt)) return value;
+  const shift = Date.now() - recordedAt;
+  const walk = (node: unknown): unknown => {
+    if (Array.isArray(node)) return node.map(walk);
+    if (typeof node !== 'object' || node === null) return node;
+    const out: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(node)) {
+      const moment = MOMENTS.has(key) && typeof field === 'string' ? Date.parse(field) : Number.NaN;
+      out[key] = Number.isFinite(moment) ? new Date(moment + shift).toISOString() : walk(field);
+    }
+    return out;
+  };
+  return walk(value);
+}
+
+export interface SourceCheck {
+  ok: boolean;
+  error?: string;
+  detail?: string;
+}
+
+/** Asks a source whether it answers: Prometheus for its build, a recorded kind for its file. */
+export async function checkSource(cwd: string, source: StoredSource): Promise<SourceCheck> {
+  try {
+    if (source.kind === 'prometheus') {
+      const answer = (await getJson(source, '/api/v1/status/buildinfo')) as {
+        data?: { version?: string };
+      };
+      return { ok: true, detail: `Prometheus ${answer.data?.version ?? ''}`.trim() };
+    }
+    const data = recorded<{ detail?: string }>(cwd, source.kind);
+    return { ok: true, detail: data.detail ?? 'recorded answers' };
+  } catch (error) {
+    return { ok: false, error: (error as Error).message };
+  }
+}

@@ -1,0 +1,172 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakeSealer } from '../../../test/support/fakeSealer';
+import { tempDir } from '../../../test/support/tempDir';
+import { startZephyrStandIn, type ZephyrStandIn } from '../../../test/support/zephyrStandIn';
+import { NOT_CONFIRMED } from '../dbBridge/toolSet';
+import { ZEPHYR_TOOL_DEFS, ZephyrAgentTools } from './agentTools';
+import { zephyrHttp } from './http';
+import { ZephyrService } from './service';
+
+// The agent's Zephyr tools against the stand-in Jira: reads within the connection's level and
+// projects, and a batch of new cases written only on the person's ticket, never twice.
+
+let jira: ZephyrStandIn;
+beforeAll(async () => {
+  jira = await startZephyrStandIn(tempDir('zephyr-tools-jira'), {
+    issues: {
+      'QA-1': {
+        key: 'QA-1',
+        names: {},
+        fields: { summary: 'Login', issuetype: { name: 'Story' }, status: { name: 'Open' } },
+      },
+    },
+  });
+  jira.seed([
+    {
+      projectKey: 'QA',
+      name: 'Login works',
+      folder: '/Auth',
+      issueLinks: ['QA-1'],
+      testScript: { steps: [{ index: 0, description: '<b>open</b>', expectedResult: 'shown' }] },
+    },
+  ]);
+});
+afterAll(() => jira.close());
+
+function setUp(level = 'full') {
+  const dir = tempDir('zephyr-tools');
+  const service = new ZephyrService({
+    file: join(dir, 'zephyr-connections.json'),
+    journal: join(dir, 'zephyr-journal.jsonl'),
+    box: fakeSealer(),
+    http: (conn, token) => zephyrHttp({ baseUrl: conn.baseUrl, token }),
+  });
+  const [conn] = service.save(
+    { name: 'Jira', baseUrl: jira.origin, auth: 'token', projects: ['QA'] },
+    jira.token,
+  );
+  service.setAccess(conn!.id, level);
+  const tickets = new Set<string>();
+  const tools = new ZephyrAgentTools({
+    service,
+    confirmed: (tool, args) => tickets.delete(`${tool} ${JSON.stringify(args)}`),
+  });
+  const call = (name: string, args: unknown = {}) => tools.call(name, args, { host: 'local' });
+  return { call, ticket: (tool: string, args: unknown) => tickets.add(`${tool} ${JSON.stringify(args)}`) };
+}
+
+const create = {
+  connection: 'Jira',
+  project: 'qa',
+  folder: ' Auth / ',
+  issues: ['qa-1'],
+  reason: 'cases for the login story',
+  cases: [
+    {
+      name: 'Login with a wrong password',
+      steps: [{ description: 'Type a wrong password', expectedResult: 'An error shows' }],
+    },
+    { name: 'login works', steps: [{ description: 'x', expectedResult: 'y' }] },
+  ],
+};
+
+describe('the Zephyr tools', () => {
+  it('every schema closes its objects', () => {
+    const closed = (s: Record<string, unknown>): boolean =>
+      s.type !== 'object' ||
+      (s.additionalProperties === false &&
+        Object.values(s.properties as Record<string, Record<string, unknown>>).every((p) =>
+          closed(p.items ? (p.items as Record<string, unknown>) : p),
+        ));
+    expect(ZEPHYR_TOOL_DEFS.every((d) => closed(d.inputSchema))).toBe(true);
+  });
+
+  it('list the connections with who is signed in, and a closed one without asking Jira', async () => {
+    expect(JSON.parse((await setUp().call('connections')).text)).toEqual([
+      {
+        name: 'Jira',
+        baseUrl: jira.origin,
+        signIn: 'token',
+        access: 'full',
+        projects: ['QA'],
+        signedInAs: 'Test Person',
+      },
+    ]);
+    const closed = JSON.parse((await setUp('none').call('connections')).text);
+    expect(closed[0]).toMatchObject({ access: 'none', problem: expect.stringContaining('closed to you') });
+  });
+
+  it('read a folder, the cases of an issue, one case and an issue', async () => {
+    const { call } = setUp('read');
+    const folder = JSON.parse(
+      (await call('search_test_cases', { connection: 'jira', project: 'qa', folder: '/Auth' })).text,
+    );
+    expect(folder).toMatchObject({ total: 1, shown: 1, cases: [{ name: 'Login works', folder: '/Auth' }] });
+    const byIssue = JSON.parse(
+      (await call('search_test_cases', { connection: 'Jira', project: 'QA', issue: 'qa-1' })).text,
+    );
+    expect(byIssue.cases[0]).toMatchObject({ name: 'Login works', steps: 1 });
+    const one = JSON.parse(
+      (await call('get_test_case', { connection: 'Jira', key: folder.cases[0].key })).text,
+    );
+    expect(one).toMatchObject({
+      steps: [{ description: '**open**', expectedResult: 'shown' }],
+      attachments: [],
+      revision: expect.any(String),
+    });
+    expect(JSON.parse((await call('get_issue', { connection: 'Jira', issue: 'QA-1' })).text)).toMatchObject({
+      summary: 'Login',
+      type: 'Story',
+    });
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      'a write at level read',
+      'read',
+      { ...create },
+      'подключение «Jira» открыто агенту на уровне «read», нужно «full». Это меняет пользователь в Settings → «Безопасность» → Jira',
+    ],
+    [
+      'a project the connection does not name',
+      'full',
+      { connection: 'Jira', project: 'OPS' },
+      'проект OPS не открыт модулю. Открыты QA',
+    ],
+    [
+      'an unknown connection',
+      'full',
+      { connection: 'Other', project: 'QA' },
+      'нет подключения «Other». Есть «Jira»',
+    ],
+    ['a bad case key', 'full', { connection: 'Jira', key: 'QA-12' }, '`key` — ключ кейса, например DEMO-T12'],
+  ])('refuse %s', async (_case, level, args, why) => {
+    const tool =
+      'key' in args ? 'get_test_case' : 'cases' in args ? 'create_test_cases' : 'search_test_cases';
+    expect(await setUp(level).call(tool, args)).toEqual({ text: why, isError: true });
+  });
+
+  it('write a batch only on its ticket, skip a same-named case, and never write it twice', async () => {
+    const { call, ticket } = setUp();
+    expect(await call('create_test_cases', create)).toEqual({ text: NOT_CONFIRMED, isError: true });
+    expect(jira.data().cases.filter((c) => c.name === 'Login with a wrong password')).toEqual([]);
+    ticket('zephyr_create_test_cases', create);
+    const written = await call('create_test_cases', create);
+    const lines = written.text.split('\n');
+    expect(lines[0]).toBe('Project QA, folder /Auth. Created 1, already there 1, failed 0, not sent 0.');
+    expect(lines[1]).toMatch(
+      new RegExp(
+        `^created QA-T\\d+ «Login with a wrong password» ${jira.origin}/secure/Tests\\.jspa#/testCase/QA-T\\d+$`,
+      ),
+    );
+    expect(lines[2]).toMatch(/^already there QA-T\d+ «login works» .* — not created again$/);
+    ticket('zephyr_create_test_cases', create);
+    expect((await call('create_test_cases', create)).text).toContain('Created 0, already there 2');
+    expect(jira.data().cases.filter((c) => c.name === 'Login with a wrong password')).toHaveLength(1);
+    expect(jira.data().cases.find((c) => c.name === 'Login with a wrong password')).toMatchObject({
+      issueLinks: ['QA-1'],
+      folder: '/Auth',
+    });
+  });
+});

@@ -1,0 +1,362 @@
+// The agent's Zephyr tools on the bridge's "/zephyr" mount: the connections, the cases of a folder
+// or of an issue, one case, one issue, and batches of new cases, written only on the person's card.
+
+import type { ZephyrConnection } from '#shared/records';
+import {
+  CASE_KEY,
+  type CaseDraft,
+  type CaseStep,
+  caseUrl,
+  ISSUE_KEY,
+  normalizeFolder,
+  PROJECT_KEY,
+  ZephyrInputError,
+} from '#shared/zephyr/records';
+import { errorReply, NOT_CONFIRMED } from '../dbBridge';
+import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
+import { type CreateBatch, type CreateResult, createBatch } from './batches';
+import { ZephyrSignedOut } from './client';
+import type { ZephyrService } from './service';
+
+const LEVEL = { none: 0, read: 1, full: 2 } as const;
+type Needed = keyof typeof LEVEL;
+
+const connection = { type: 'string', description: 'Connection name or id, from zephyr_connections' };
+const project = { type: 'string', description: 'Jira project key, e.g. DEMO' };
+const folder = {
+  type: 'string',
+  description: "Zephyr folder path, e.g. /Регресс/Корзина; empty or omitted — the project's root",
+};
+const schema = (properties: Record<string, unknown>, required: string[]) => ({
+  type: 'object',
+  properties,
+  required,
+  additionalProperties: false,
+});
+const stepSchema = schema(
+  { description: { type: 'string' }, testData: { type: 'string' }, expectedResult: { type: 'string' } },
+  ['description', 'expectedResult'],
+);
+const caseSchema = schema(
+  {
+    name: { type: 'string' },
+    steps: { type: 'array', items: stepSchema, minItems: 1, maxItems: 100 },
+    objective: { type: 'string' },
+    precondition: { type: 'string' },
+    priority: { type: 'string' },
+    status: { type: 'string' },
+    component: { type: 'string' },
+    labels: { type: 'array', items: { type: 'string' } },
+    issues: { type: 'array', items: { type: 'string' } },
+  },
+  ['name', 'steps'],
+);
+
+export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
+  {
+    name: 'connections',
+    description:
+      "Instead of opening Jira: the user's Jira connections with Zephyr Scale — address, who is signed in (or why not), the projects allowed and your level: none (ask the user to open it in Settings → «Безопасность»), read, full (also new test cases, each batch on the user's card).",
+    inputSchema: schema({}, []),
+  },
+  {
+    name: 'search_test_cases',
+    description:
+      "Instead of Zephyr's test case list: cases of a folder (subfolders not included) or of the whole project, or the cases linked to a Jira issue; `text` filters by words in the name. Key, name, folder, status, priority, labels. Needs read.",
+    inputSchema: schema(
+      {
+        connection,
+        project,
+        folder,
+        issue: { type: 'string', description: 'Jira issue key — the cases linked to it' },
+        text: { type: 'string' },
+        limit: { type: 'number', description: 'Default 50, max 200' },
+      },
+      ['connection', 'project'],
+    ),
+  },
+  {
+    name: 'get_test_case',
+    description:
+      "Instead of opening a case in Zephyr: one test case with its steps (description, test data, expected result), objective, precondition, links, custom fields, the names and sizes of the files attached to the case (`attachments`) and to each step (`steps[i].attachments`), and its `revision` — what zephyr_update_test_cases needs to change it. Attachments' content is not read. Needs read.",
+    inputSchema: schema(
+      { connection, key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' } },
+      ['connection', 'key'],
+    ),
+  },
+  {
+    name: 'get_issue',
+    description:
+      'Instead of opening the issue in Jira: summary, type, status, description, acceptance criteria and every other filled custom text field by its name, components, versions, links, subtasks — the requirement to write cases from. Needs read.',
+    inputSchema: schema(
+      { connection, issue: { type: 'string', description: 'Jira issue key, e.g. DEMO-12' } },
+      ['connection', 'issue'],
+    ),
+  },
+  {
+    name: 'create_test_cases',
+    description:
+      'Instead of clicking «Create test case» in Zephyr: creates a batch of NEW test cases (up to 50, one folder, steps STEP_BY_STEP) linked to the issues. The user confirms the whole batch on a card first. A case of the same name in the folder is skipped and its key returned; calling it again with the same cases creates nothing new. Needs full.',
+    inputSchema: schema(
+      {
+        connection,
+        project,
+        folder,
+        issues: { type: 'array', items: { type: 'string' } },
+        cases: { type: 'array', items: caseSchema, minItems: 1, maxItems: 50 },
+        reason: { type: 'string', description: 'One sentence for the user: why these cases' },
+        createFolder: { type: 'boolean', description: 'Only when the user asked for a new folder' },
+      },
+      ['connection', 'project', 'cases', 'reason'],
+    ),
+  },
+];
+
+export const ZEPHYR_INSTRUCTIONS =
+  "The user's Jira with Zephyr Scale: read cases and issues, and create new test cases in batches the user confirms on a card. Start with zephyr_connections.";
+
+export interface ZephyrToolsDeps {
+  service: ZephyrService;
+  /** Whether the person's card left a ticket for this very call. */
+  confirmed(tool: string, args: unknown): boolean | Promise<boolean>;
+  halted?: () => boolean;
+}
+
+class Refusal extends Error {}
+
+const rec = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const json = (value: unknown): ToolReply => ({ text: JSON.stringify(value, null, 2) });
+
+export class ZephyrAgentTools implements AgentToolSet {
+  readonly defs = ZEPHYR_TOOL_DEFS;
+  readonly instructions = ZEPHYR_INSTRUCTIONS;
+
+  constructor(private readonly deps: ZephyrToolsDeps) {}
+
+  async call(name: string, args: unknown, _context: ToolCallContext): Promise<ToolReply> {
+    try {
+      switch (name) {
+        case 'connections':
+          return await this.connections();
+        case 'search_test_cases':
+          return await this.search(rec(args));
+        case 'get_test_case':
+          return await this.getCase(rec(args));
+        case 'get_issue':
+          return await this.getIssue(rec(args));
+        case 'create_test_cases':
+          return await this.create(args);
+        default:
+          return errorReply(`unknown tool: ${name}`);
+      }
+    } catch (e) {
+      if (e instanceof ZephyrSignedOut)
+        return errorReply(
+          `${e.message}. Ask the user to sign in in the Zephyr view, and do not call again until they say so.`,
+        );
+      return errorReply(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** The connection of a call, at least at the tool's level. */
+  private conn(args: Record<string, unknown>, needed: Needed): ZephyrConnection {
+    const all = this.deps.service.list();
+    const named = text(args.connection);
+    const found = named !== '' ? this.deps.service.get(named) : all.length === 1 ? all[0] : undefined;
+    if (!found) {
+      if (all.length === 0)
+        throw new Refusal('No Jira connection exists yet: the user adds one in the Zephyr view.');
+      throw new Refusal(`нет подключения «${named}». Есть ${all.map((c) => `«${c.name}»`).join(', ')}`);
+    }
+    if (LEVEL[found.agentAccess] < LEVEL[needed])
+      throw new Refusal(
+        `подключение «${found.name}» открыто агенту на уровне «${found.agentAccess}», нужно «${needed}». Это меняет пользователь в Settings → «Безопасность» → Jira`,
+      );
+    return found;
+  }
+
+  private projectOf(conn: ZephyrConnection, raw: unknown): string {
+    const key = text(raw).toUpperCase();
+    if (!PROJECT_KEY.test(key)) throw new Refusal('`project` — ключ проекта Jira, например DEMO');
+    if (conn.projects.length > 0 && !conn.projects.includes(key))
+      throw new Refusal(`проект ${key} не открыт модулю. Открыты ${conn.projects.join(', ')}`);
+    return key;
+  }
+
+  private keyProject(conn: ZephyrConnection, key: string): void {
+    const project = key.slice(0, key.indexOf('-'));
+    if (conn.projects.length > 0 && !conn.projects.includes(project))
+      throw new Refusal(`проект ${project} не открыт модулю`);
+  }
+
+  private async connections(): Promise<ToolReply> {
+    const all = this.deps.service.list();
+    if (all.length === 0)
+      return { text: 'No Jira connection exists yet: the user adds one in the Zephyr view.' };
+    const rows = [];
+    for (const c of all) {
+      const row: Record<string, unknown> = {
+        name: c.name,
+        baseUrl: c.baseUrl,
+        signIn: c.auth,
+        access: c.agentAccess,
+        projects: c.projects.length > 0 ? c.projects : 'all the user sees',
+      };
+      if (c.agentAccess === 'none')
+        row.problem = 'closed to you — the user opens it in Settings → «Безопасность» → Jira';
+      else {
+        const status = await this.deps.service.status(c.id);
+        if (status.state === 'ok') row.signedInAs = status.user;
+        else row.problem = status.why;
+      }
+      rows.push(row);
+    }
+    return json(rows);
+  }
+
+  private async search(args: Record<string, unknown>): Promise<ToolReply> {
+    const conn = this.conn(args, 'read');
+    const project = this.projectOf(conn, args.project);
+    const given = typeof args.limit === 'number' && Number.isFinite(args.limit) ? Math.floor(args.limit) : 50;
+    const limit = Math.min(200, Math.max(1, given));
+    const client = this.deps.service.client(conn);
+    const issue = text(args.issue).toUpperCase();
+    if (issue !== '') {
+      if (!ISSUE_KEY.test(issue)) throw new Refusal('`issue` — ключ задачи Jira, например DEMO-12');
+      const keys = await client.casesOfIssue(issue);
+      const cases = [];
+      for (const key of keys.slice(0, limit)) {
+        const {
+          steps,
+          objective: _o,
+          precondition: _p,
+          customFields: _c,
+          ...rest
+        } = await client.testCase(key);
+        cases.push({ ...rest, steps: steps.length });
+      }
+      return json({ total: keys.length, shown: cases.length, cases });
+    }
+    const wanted = text(args.text).toLowerCase();
+    const rows = (await client.cases(project, normalizeFolder(text(args.folder)) || undefined)).filter((r) =>
+      r.name.toLowerCase().includes(wanted),
+    );
+    return json({ total: rows.length, shown: Math.min(rows.length, limit), cases: rows.slice(0, limit) });
+  }
+
+  private async getCase(args: Record<string, unknown>): Promise<ToolReply> {
+    const conn = this.conn(args, 'read');
+    const key = text(args.key).toUpperCase();
+    if (!CASE_KEY.test(key)) throw new Refusal('`key` — ключ кейса, например DEMO-T12');
+    this.keyProject(conn, key);
+    const client = this.deps.service.client(conn);
+    const full = await client.testCase(key);
+    const out: Record<string, unknown> = { ...full };
+    try {
+      const files = await client.caseAttachments(key, full.steps.length);
+      out.attachments = files.case.map(({ name, size }) => ({ name, size }));
+      out.steps = full.steps.map((s, i) => {
+        const own = files.steps[i] ?? [];
+        return own.length > 0 ? { ...s, attachments: own.map(({ name, size }) => ({ name, size })) } : s;
+      });
+    } catch (e) {
+      if (e instanceof ZephyrSignedOut) throw e;
+      out.attachmentsError = e instanceof Error ? e.message : String(e);
+    }
+    return json(out);
+  }
+
+  private async getIssue(args: Record<string, unknown>): Promise<ToolReply> {
+    const conn = this.conn(args, 'read');
+    const issue = text(args.issue).toUpperCase();
+    if (!ISSUE_KEY.test(issue)) throw new Refusal('`issue` — ключ задачи Jira, например DEMO-12');
+    this.keyProject(conn, issue);
+    return json(await this.deps.service.client(conn).issue(issue));
+  }
+
+  private async create(rawArgs: unknown): Promise<ToolReply> {
+    const args = rec(rawArgs);
+    const conn = this.conn(args, 'full');
+    const batch = readCreateBatch(args, this.projectOf(conn, args.project));
+    if (!(await this.deps.confirmed('zephyr_create_test_cases', rawArgs))) return errorReply(NOT_CONFIRMED);
+    const result = await createBatch({ service: this.deps.service, halted: this.deps.halted }, conn, batch);
+    const reply = resultText(result);
+    return result.cases.some((c) => c.state === 'created' || c.state === 'exists')
+      ? { text: reply }
+      : errorReply(reply);
+  }
+}
+
+function readSteps(raw: unknown, at: string): CaseStep[] {
+  if (!Array.isArray(raw) || raw.length < 1 || raw.length > 100)
+    throw new ZephyrInputError(`${at}: steps — от 1 до 100 шагов`);
+  return raw.map((s, i) => {
+    const step = rec(s);
+    const description = text(step.description);
+    const expectedResult = text(step.expectedResult);
+    if (description === '' || expectedResult === '')
+      throw new ZephyrInputError(`${at}, шаг ${i + 1}: нужны description и expectedResult`);
+    const testData = text(step.testData);
+    return { description, ...(testData === '' ? {} : { testData }), expectedResult };
+  });
+}
+
+function readIssues(raw: unknown): string[] {
+  const list = Array.isArray(raw) ? raw.map((i) => text(i).toUpperCase()) : [];
+  for (const key of list)
+    if (!ISSUE_KEY.test(key)) throw new ZephyrInputError(`«${key}» не похоже на ключ задачи Jira`);
+  return [...new Set(list)];
+}
+
+/** The arguments of a create call, checked field by field. */
+export function readCreateBatch(args: Record<string, unknown>, project: string): CreateBatch {
+  const reason = text(args.reason);
+  if (reason === '') throw new ZephyrInputError('нет поля reason');
+  if (!Array.isArray(args.cases) || args.cases.length < 1 || args.cases.length > 50)
+    throw new ZephyrInputError('cases — от 1 до 50 кейсов');
+  const cases: CaseDraft[] = args.cases.map((raw, i) => {
+    const c = rec(raw);
+    const at = `кейс ${i + 1}`;
+    const name = text(c.name);
+    if (name === '') throw new ZephyrInputError(`${at}: нет имени`);
+    const draft: CaseDraft = { name, steps: readSteps(c.steps, at) };
+    for (const field of ['objective', 'precondition', 'priority', 'status', 'component'] as const) {
+      const value = text(c[field]);
+      if (value !== '') draft[field] = value;
+    }
+    const labels = Array.isArray(c.labels) ? c.labels.map(text).filter((l) => l !== '') : [];
+    if (labels.length > 0) draft.labels = labels;
+    const issues = readIssues(c.issues);
+    if (issues.length > 0) draft.issues = issues;
+    return draft;
+  });
+  return {
+    connection: text(args.connection),
+    project,
+    folder: normalizeFolder(text(args.folder)),
+    issues: readIssues(args.issues),
+    cases,
+    reason,
+    ...(args.createFolder === true ? { createFolder: true as const } : {}),
+  };
+}
+
+/** The answer of a create batch, one line a case, as the page reads it back. */
+export function resultText(result: CreateResult): string {
+  const count = (state: string) => result.cases.filter((c) => c.state === state).length;
+  const lines = [
+    `Project ${result.project}, folder ${result.folder || '(root)'}. Created ${count('created')}, already there ${count('exists')}, failed ${count('failed')}, not sent ${count('not-run')}.`,
+  ];
+  if (result.folderCreated) lines.push(`Folder ${result.folder} was created, as the user asked.`);
+  for (const c of result.cases) {
+    if (c.state === 'created') lines.push(`created ${c.key} «${c.name}» ${caseUrl(result.baseUrl, c.key)}`);
+    else if (c.state === 'exists')
+      lines.push(`already there ${c.key} «${c.name}» ${caseUrl(result.baseUrl, c.key)} — not created again`);
+    else if (c.state === 'failed') lines.push(`FAILED «${c.name}»: ${c.why}`);
+  }
+  const notSent = result.cases.filter((c) => c.state === 'not-run').map((c) => `«${c.name}»`);
+  if (result.stopped) lines.push(`Stopped: ${result.stopped}. Not sent: ${notSent.join(', ')}`);
+  return lines.join('\n');
+}

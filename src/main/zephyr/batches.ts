@@ -1,0 +1,177 @@
+// Writing a batch of new cases: one case at a time in the connection's queue, every write noted in
+// the journal before and after, so that the same batch pressed again (or re-sent after a failure)
+// finds what it already wrote and writes nothing twice. A case whose answer was lost is looked for
+// in its folder before it counts as failed, and a case of the same name there is not made again.
+import { createHash } from 'node:crypto';
+import { canonicalJson } from '@corvane/policy';
+import type { CaseDraft } from '#shared/zephyr/records';
+import { type CaseRow, SCAN_MAX, type ZephyrDcClient, ZephyrHttpError, ZephyrSignedOut } from './client';
+import type { ZephyrService } from './service';
+
+export interface CreateBatch {
+  connection: string;
+  project: string;
+  /** Canonical folder path; empty for the project's root. */
+  folder: string;
+  issues: string[];
+  cases: CaseDraft[];
+  reason: string;
+  /** Only when the person asked for a new folder. */
+  createFolder?: true;
+}
+
+export type CaseOutcome =
+  | { index: number; name: string; state: 'created' | 'exists'; key: string }
+  | { index: number; name: string; state: 'failed' | 'not-run'; why: string };
+
+export interface CreateResult {
+  batch: string;
+  baseUrl: string;
+  project: string;
+  folder: string;
+  cases: CaseOutcome[];
+  folderCreated?: true;
+  stopped?: string;
+}
+
+export interface BatchDeps {
+  service: ZephyrService;
+  /** The emergency switch holds the agents. */
+  halted?: () => boolean;
+}
+
+export const HALTED = 'Агент остановлен аварийным рубильником';
+export const RATE_STOP = 'Jira просит подождать (429). Остальные кейсы не отправлены';
+export const LOST_STOP = 'Связь с Jira прервалась. Остальные кейсы не отправлены';
+
+/** A batch's identity: the same cases re-sent with other words in their reason are the same batch. */
+export function batchId(batch: object): string {
+  const { reason: _reason, ...rest } = batch as Record<string, unknown>;
+  return createHash('sha256').update(canonicalJson(rest)).digest('hex').slice(0, 16);
+}
+
+/** A name as the folder comparison sees it. */
+export function normName(name: string): string {
+  return name.trim().toLowerCase().replaceAll('ё', 'е').replace(/\s+/g, ' ');
+}
+
+export function missingFolder(project: string, folder: string, complete: boolean): string {
+  return `Папки ${folder} в проекте ${project} не видно${complete ? '' : ' (поиск кейсов был неполным)'}: в ней нет ни одного кейса или её нет. Новую папку агент создаёт только по просьбе пользователя: спросите его и с его согласия пришлите createFolder: true. Ничего не создано`;
+}
+
+function folderSeenIn(rows: readonly Record<string, unknown>[], folder: string): boolean {
+  if (folder === '') return true;
+  return rows.some(
+    (r) => typeof r.folder === 'string' && (r.folder === folder || r.folder.startsWith(`${folder}/`)),
+  );
+}
+
+/** The cases of the folder itself, by their compared name (the root: cases without a folder). */
+async function namesIn(
+  client: ZephyrDcClient,
+  project: string,
+  folder: string,
+): Promise<Map<string, CaseRow>> {
+  const rows =
+    folder === ''
+      ? (await client.cases(project, undefined, SCAN_MAX)).filter((r) => r.folder === undefined)
+      : await client.cases(project, folder);
+  return new Map(rows.map((r) => [normName(r.name), r]));
+}
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function createBatch(
+  deps: BatchDeps,
+  conn: { id: string; baseUrl: string },
+  batch: CreateBatch,
+): Promise<CreateResult> {
+  return deps.service.queue(conn, () => runBatch(deps, conn, batch));
+}
+
+async function runBatch(
+  deps: BatchDeps,
+  conn: { id: string; baseUrl: string },
+  batch: CreateBatch,
+): Promise<CreateResult> {
+  const { service } = deps;
+  const id = batchId(batch);
+  const { project, folder } = batch;
+  const result: CreateResult = { batch: id, baseUrl: conn.baseUrl, project, folder, cases: [] };
+  const client = service.client(conn);
+  const done = service.journalOf(id);
+  const line = (index: number, name: string, state: string, extra: Record<string, string>) =>
+    service.note({ connection: conn.id, project, folder, batch: id, index, name, state, ...extra });
+  const stopAll = (from: number, why: string) => {
+    for (let i = from; i < batch.cases.length; i++)
+      result.cases.push({ index: i, name: (batch.cases[i] as CaseDraft).name, state: 'not-run', why });
+    result.stopped = why;
+    return result;
+  };
+
+  let names = new Map<string, CaseRow>();
+  if (batch.cases.some((_, i) => !done.has(i))) {
+    try {
+      const scan = await client.scanProject(project, SCAN_MAX);
+      const seen = folderSeenIn(scan.rows, folder) || done.size > 0;
+      if (!seen) {
+        if (!batch.createFolder) return stopAll(0, missingFolder(project, folder, scan.complete));
+        await client.ensureFolder(project, folder);
+        result.folderCreated = true;
+      }
+      names = await namesIn(client, project, folder);
+    } catch (e) {
+      return stopAll(0, message(e));
+    }
+  }
+
+  for (let index = 0; index < batch.cases.length; index++) {
+    const draft = batch.cases[index] as CaseDraft;
+    if (deps.halted?.()) return stopAll(index, HALTED);
+    const earlier = done.get(index);
+    if (earlier !== undefined) {
+      result.cases.push({ index, name: draft.name, state: 'exists', key: earlier });
+      continue;
+    }
+    const same = names.get(normName(draft.name));
+    if (same) {
+      result.cases.push({ index, name: draft.name, state: 'exists', key: same.key });
+      continue;
+    }
+    line(index, draft.name, 'sending', {});
+    try {
+      const key = await client.createCase(project, folder, draft, batch.issues);
+      line(index, draft.name, 'created', { key });
+      names.set(normName(draft.name), { key, name: draft.name });
+      result.cases.push({ index, name: draft.name, state: 'created', key });
+    } catch (e) {
+      if (e instanceof ZephyrSignedOut) return stopAll(index, e.message);
+      if (e instanceof ZephyrHttpError) {
+        line(index, draft.name, 'failed', { why: e.message });
+        result.cases.push({ index, name: draft.name, state: 'failed', why: e.message });
+        if (e.status === 429) return stopAll(index + 1, RATE_STOP);
+        continue;
+      }
+      // The answer was lost, the case may have landed: look for it before calling it failed.
+      const landed = await namesIn(client, project, folder).then(
+        (found) => found.get(normName(draft.name)),
+        () => undefined,
+      );
+      if (landed) {
+        line(index, draft.name, 'found', { key: landed.key });
+        names.set(normName(draft.name), landed);
+        result.cases.push({ index, name: draft.name, state: 'created', key: landed.key });
+        continue;
+      }
+      line(index, draft.name, 'failed', { why: message(e) });
+      result.cases.push({
+        index,
+        name: draft.name,
+        state: 'failed',
+        why: `Ответ Jira потерялся (${message(e)}). В папке кейса нет`,
+      });
+      return stopAll(index + 1, LOST_STOP);
+    }
+  }
+  return result;
+}

@@ -1,0 +1,94 @@
+// The one check of a local file an agent names for sending out of this computer: a regular file,
+// by its full path, inside a project the caller accepts, outside every always-closed place, not a
+// secret file and within the size ceiling. Synchronous and never throwing: a refusal is a text.
+import { lstatSync, realpathSync, type statSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { isAbsolute, normalize } from 'node:path';
+import { alwaysDeny, expandHome, isSecretFile, under } from '@corvane/guard';
+import { fileName, MAX_FILE_BYTES } from '#shared/zephyr/files';
+
+export type CheckedFile = { abs: string; name: string; size: number } | { why: string };
+
+export interface FileCheckSystem {
+  platform: NodeJS.Platform;
+  env: NodeJS.ProcessEnv;
+}
+
+const HOST: FileCheckSystem = { platform: process.platform, env: process.env };
+
+export function checkFile(
+  raw: string,
+  projectDirs: readonly string[],
+  home: string = homedir(),
+  sys: FileCheckSystem = HOST,
+): CheckedFile {
+  const name = fileName(raw);
+  if (!isAbsolute(raw)) return { why: `${raw}: нужен полный путь к файлу в проекте` };
+  const closedWhy = `${name}: этот файл закрыт для агента`;
+  const closed = alwaysDeny(sys).map((place) => expandHome(place, home));
+  const isClosed = (path: string) =>
+    isSecretFile(path) || closed.some((place) => under(path, place, sys.platform));
+  const lexical = normalize(raw);
+  if (isClosed(lexical)) return { why: closedWhy };
+  const real = realOrNone(lexical);
+  if (real === undefined) return { why: `${name}: файла нет` };
+  if (isClosed(real)) return { why: closedWhy };
+  const roots = projectDirs.map(realOrNone).filter((dir): dir is string => dir !== undefined);
+  if (!roots.some((root) => under(real, root, sys.platform)))
+    return { why: `${name}: файл не из проекта. В Jira уходят только файлы проектов, открытых в Ixa` };
+  let stat: ReturnType<typeof statSync>;
+  try {
+    stat = lstatSync(real);
+  } catch {
+    return { why: `${name}: файл не читается` };
+  }
+  if (!stat.isFile()) return { why: `${name}: это не файл` };
+  if (stat.size > MAX_FILE_BYTES)
+    return { why: `${name}: ${humanSize(stat.size)}, больше предела ${humanSize(MAX_FILE_BYTES)}` };
+  return { abs: real, name: fileName(real), size: stat.size };
+}
+
+function realOrNone(path: string): string | undefined {
+  try {
+    return realpathSync.native(path);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A size for the person: Б under a kibibyte, then КБ and МБ with at most one decimal. */
+export function humanSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} Б`;
+  if (bytes < 1048576) return `${oneDecimal(bytes / 1024)} КБ`;
+  return `${oneDecimal(bytes / 1048576)} МБ`;
+}
+
+function oneDecimal(n: number): string {
+  return String(Math.round(n * 10) / 10);
+}
+
+const MIME_BY_EXT: Readonly<Record<string, string>> = {
+  json: 'application/json',
+  xml: 'application/xml',
+  txt: 'text/plain',
+  log: 'text/plain',
+  md: 'text/markdown',
+  csv: 'text/csv',
+  yaml: 'application/yaml',
+  yml: 'application/yaml',
+  html: 'text/html',
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  zip: 'application/zip',
+};
+
+/** The content type an attachment is sent with, by its extension. */
+export function mimeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  return MIME_BY_EXT[ext] ?? 'application/octet-stream';
+}

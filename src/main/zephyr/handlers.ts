@@ -1,0 +1,52 @@
+import { IPC } from '#shared/ipc';
+import { toText } from '../ipc/coerce';
+import type { Handle } from '../ipc/groups';
+import type { ConnectionInput, ZephyrService } from './service';
+
+// The `zephyr.*` channels the settings and the Zephyr view use. A page is untrusted: a connection
+// is taken only with its texts and list in place, a level only as one of its three words.
+
+const LEVELS = ['none', 'read', 'full'];
+
+export function connectionInputOf(value: unknown): ConnectionInput | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, name, baseUrl, auth, projects } = value as Record<string, unknown>;
+  if (typeof baseUrl !== 'string' || typeof name !== 'string' || !Array.isArray(projects)) return undefined;
+  return {
+    ...(typeof id === 'string' && id !== '' ? { id } : {}),
+    name,
+    baseUrl,
+    auth: typeof auth === 'string' ? auth : 'session',
+    projects: projects.map((p) => toText(p)),
+  };
+}
+
+export interface ZephyrHandlerDeps {
+  service: ZephyrService;
+  /** Whether tokens can be sealed on this computer. */
+  keyring(): boolean;
+  /** After a connection or a level changed: the guard file names the connections' addresses. */
+  changed?(): void;
+}
+
+export function registerZephyrHandlers(handle: Handle, deps: ZephyrHandlerDeps): void {
+  const { service } = deps;
+  const after = <T>(value: T): T => {
+    deps.changed?.();
+    return value;
+  };
+  handle(IPC.zephyrList, () => service.list());
+  handle(IPC.zephyrSave, (_sender, input, token) => {
+    const given = connectionInputOf(input);
+    if (!given || (token !== undefined && typeof token !== 'string')) throw new Error('bad connection');
+    return after(service.save(given, token));
+  });
+  handle(IPC.zephyrRemove, (_sender, id) => after(service.remove(toText(id))));
+  handle(IPC.zephyrStatus, (_sender, id) => service.status(toText(id)));
+  handle(IPC.zephyrSetAccess, (_sender, id, level) => {
+    if (typeof level !== 'string' || !LEVELS.includes(level)) throw new Error('bad level');
+    return after(service.setAccess(toText(id), level));
+  });
+  handle(IPC.zephyrKeyring, () => deps.keyring());
+  handle(IPC.zephyrHistory, () => service.history());
+}

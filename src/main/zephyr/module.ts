@@ -1,0 +1,80 @@
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { appSealing } from '../secrets';
+import { agentHalted } from '../security';
+import { ZephyrAgentTools } from './agentTools';
+import { zephyrHosts } from './endpoints';
+import { registerZephyrHandlers } from './handlers';
+import { zephyrHttp } from './http';
+import { type StoredConnection, ZephyrService } from './service';
+
+// The Jira connections with Zephyr Scale: the connections file with sealed tokens, the journal of
+// writes, and the `zephyr.*` channels. Token connections call Jira directly; session connections
+// answer signed out until the sign-in window lands.
+
+export const ZEPHYR_BRIDGE_PATH = '/zephyr';
+
+/** Where a connection leads and how it signs in: a level counts only while both stay. */
+export const zephyrFingerprint = (conn: Pick<StoredConnection, 'baseUrl' | 'auth'>) =>
+  createHash('sha256')
+    .update(JSON.stringify(['zephyr', conn.baseUrl.toLowerCase(), conn.auth]))
+    .digest('hex');
+
+export const zephyrModule: MainModule = {
+  name: 'zephyr',
+  services: {
+    zephyr: service(['agentAccess'], (ctx, { agentAccess }) => {
+      return new ZephyrService({
+        file: join(ctx.stateDir, 'zephyr-connections.json'),
+        journal: join(ctx.stateDir, 'zephyr-journal.jsonl'),
+        box: appSealing(ctx).keychainSealer(),
+        http: (conn, token) =>
+          zephyrHttp({ baseUrl: conn.baseUrl, token: conn.auth === 'token' ? token : null }),
+        levels: {
+          get: (conn) => agentAccess.level('zephyr', conn.id, zephyrFingerprint(conn)),
+          set: (conn, level) =>
+            level === null
+              ? agentAccess.setLevel('zephyr', conn.id, '', 'none')
+              : agentAccess.setLevel('zephyr', conn.id, zephyrFingerprint(conn), level),
+        },
+        log: ctx.log,
+      });
+    }),
+  },
+  groups: ['zephyr'],
+  handlers: handlers(['zephyr'], (ipc, services, ctx) => {
+    registerZephyrHandlers((channel, handler) => ipc.handle(channel, handler), {
+      service: services.zephyr,
+      keyring: () => appSealing(ctx).keychainSealer().available(),
+    });
+  }),
+  ready: {
+    start: {
+      // The connections' addresses are the agent's network too: the guard file names them.
+      zephyrEndpoints: step(['zephyr', 'moduleEndpoints'], ({ zephyr, moduleEndpoints }) => {
+        moduleEndpoints.contribute('zephyr', { hosts: () => zephyrHosts(zephyr.list()) });
+      }),
+      // The agent's Zephyr tools: writes run only on the ticket the person's card leaves.
+      mountZephyrTools: step(
+        ['zephyr', 'toolBridge', 'confirmationGates'],
+        ({ zephyr, toolBridge, confirmationGates }) => {
+          toolBridge.mount(ZEPHYR_BRIDGE_PATH, {
+            name: 'zephyr',
+            tools: new ZephyrAgentTools({
+              service: zephyr,
+              confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+              halted: agentHalted,
+            }),
+          });
+        },
+      ),
+    },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    zephyr: ZephyrService;
+  }
+}

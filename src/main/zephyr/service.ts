@@ -1,0 +1,342 @@
+// The person's Jira connections: kept in the state folder with their tokens sealed, listed with
+// the agent's level and whether a token is kept (never the token), asked for their sign-in state,
+// one write at a time per connection, and the journal of every write read back for the view.
+import { randomUUID } from 'node:crypto';
+import { appendFileSync, chmodSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import type { LevelOf } from '#shared/agentLevels';
+import type { ZephyrConnection, ZephyrHistoryBatch, ZephyrHistoryCase, ZephyrStatus } from '#shared/records';
+import { normalizeBaseUrl, PROJECT_KEY, ZephyrInputError } from '#shared/zephyr/records';
+import type { TextSealer } from '../secrets/sealing';
+import { type JiraTransport, ZephyrDcClient, ZephyrSignedOut } from './client';
+
+export type ZephyrAuth = 'session' | 'token';
+export type ZephyrLevel = LevelOf<'zephyr'>;
+
+export interface StoredConnection {
+  id: string;
+  name: string;
+  baseUrl: string;
+  auth: ZephyrAuth;
+  projects: string[];
+  secret?: string;
+}
+
+export type ListedConnection = ZephyrConnection;
+
+export interface ConnectionInput {
+  id?: string;
+  name: string;
+  baseUrl: string;
+  auth: string;
+  projects: string[];
+}
+
+/** The agent's levels of the connections, as the access store keeps them. */
+export interface ZephyrLevels {
+  get(conn: StoredConnection): ZephyrLevel;
+  set(conn: StoredConnection, level: ZephyrLevel | null): void;
+}
+
+export interface ZephyrServiceDeps {
+  file: string;
+  journal: string;
+  box: TextSealer;
+  http(conn: StoredConnection, token: string | null): JiraTransport;
+  levels?: ZephyrLevels;
+  log?: (line: string) => void;
+  now?: () => number;
+}
+
+const LEVELS: readonly ZephyrLevel[] = ['none', 'read', 'full'];
+
+/** Levels kept for this run only, by where the connection leads and how it signs in. */
+function memoryLevels(): ZephyrLevels {
+  const kept = new Map<string, ZephyrLevel>();
+  const keyOf = (c: StoredConnection) => `${c.id}\n${c.baseUrl.toLowerCase()}\n${c.auth}`;
+  return {
+    get: (c) => kept.get(keyOf(c)) ?? 'full',
+    set: (c, level) => (level === null ? kept.delete(keyOf(c)) : kept.set(keyOf(c), level)),
+  };
+}
+
+function readConnections(file: string): StoredConnection[] {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(raw)) return [];
+  return raw.flatMap((r): StoredConnection[] => {
+    if (typeof r !== 'object' || r === null) return [];
+    const { id, name, baseUrl, auth, projects, secret } = r as Record<string, unknown>;
+    if (typeof id !== 'string' || typeof name !== 'string' || typeof baseUrl !== 'string') return [];
+    if ((auth !== 'session' && auth !== 'token') || !Array.isArray(projects)) return [];
+    return [
+      {
+        id,
+        name,
+        baseUrl,
+        auth,
+        projects: projects.filter((p): p is string => typeof p === 'string'),
+        ...(typeof secret === 'string' ? { secret } : {}),
+      },
+    ];
+  });
+}
+
+export class ZephyrService {
+  private connections: StoredConnection[];
+  private readonly memoryTokens = new Map<string, string>();
+  private readonly tails = new Map<string, Promise<unknown>>();
+  private readonly levels: ZephyrLevels;
+
+  constructor(private readonly deps: ZephyrServiceDeps) {
+    this.levels = deps.levels ?? memoryLevels();
+    this.connections = readConnections(deps.file);
+  }
+
+  list(): ListedConnection[] {
+    return this.connections.map((c) => {
+      const { secret, ...rest } = c;
+      return {
+        ...rest,
+        agentAccess: this.levels.get(c),
+        hasToken: secret !== undefined || this.memoryTokens.has(c.id),
+      };
+    });
+  }
+
+  get(idOrName: string): ListedConnection | undefined {
+    const wanted = idOrName.trim().toLowerCase();
+    return this.list().find((c) => c.id === idOrName || c.name.toLowerCase() === wanted);
+  }
+
+  private stored(id: string): StoredConnection | undefined {
+    return this.connections.find((c) => c.id === id);
+  }
+
+  save(input: ConnectionInput, token?: string): ListedConnection[] {
+    const baseUrl = normalizeBaseUrl(input.baseUrl);
+    const name = (input.name.trim() || new URL(baseUrl).host).trim().slice(0, 100);
+    if (input.auth !== 'session' && input.auth !== 'token')
+      throw new ZephyrInputError('способ входа: session или token');
+    const projects: string[] = [];
+    for (const entry of input.projects) {
+      const key = entry.trim().toUpperCase();
+      if (key === '' || projects.includes(key)) continue;
+      if (!PROJECT_KEY.test(key)) throw new ZephyrInputError(`«${key}» не похоже на ключ проекта Jira`);
+      projects.push(key);
+    }
+    const before = input.id === undefined ? undefined : this.stored(input.id);
+    const id = before?.id ?? randomUUID();
+    if (this.connections.some((c) => c.id !== id && c.name.toLowerCase() === name.toLowerCase()))
+      throw new ZephyrInputError(`подключение «${name}» уже есть`);
+    let secret = before?.secret;
+    if (token !== undefined) {
+      secret = undefined;
+      this.memoryTokens.delete(id);
+      if (token !== '') {
+        if (this.deps.box.available()) secret = this.deps.box.seal(token);
+        else this.memoryTokens.set(id, token);
+      }
+    }
+    const next: StoredConnection = {
+      id,
+      name,
+      baseUrl,
+      auth: input.auth,
+      projects,
+      ...(secret === undefined ? {} : { secret }),
+    };
+    const at = this.connections.findIndex((c) => c.id === id);
+    const connections = [...this.connections];
+    if (at >= 0) connections[at] = next;
+    else connections.push(next);
+    this.write(connections);
+    return this.list();
+  }
+
+  setAccess(id: string, level: string): ListedConnection[] {
+    const conn = this.stored(id);
+    if (!conn) throw new ZephyrInputError('подключение удалено');
+    if (!(LEVELS as readonly string[]).includes(level))
+      throw new ZephyrInputError('уровень агента: none, read или full');
+    this.levels.set(conn, level as ZephyrLevel);
+    return this.list();
+  }
+
+  remove(id: string): ListedConnection[] {
+    const conn = this.stored(id);
+    if (conn) this.levels.set(conn, null);
+    this.memoryTokens.delete(id);
+    this.write(this.connections.filter((c) => c.id !== id));
+    return this.list();
+  }
+
+  token(id: string): string | null {
+    const conn = this.stored(id);
+    if (!conn) return null;
+    if (conn.secret !== undefined) {
+      try {
+        return this.deps.box.open(conn.secret);
+      } catch {
+        return null;
+      }
+    }
+    return this.memoryTokens.get(id) ?? null;
+  }
+
+  client(conn: Pick<StoredConnection, 'id'>): ZephyrDcClient {
+    const stored = this.stored(conn.id);
+    if (!stored) throw new ZephyrInputError('Подключение удалено');
+    return new ZephyrDcClient(this.deps.http(stored, stored.auth === 'token' ? this.token(stored.id) : null));
+  }
+
+  async status(idOrName: string): Promise<ZephyrStatus> {
+    const listed = this.get(idOrName);
+    if (!listed) return { id: idOrName, state: 'error', why: 'Подключение удалено' };
+    const { id, auth } = listed;
+    if (auth === 'token' && this.token(id) === null)
+      return { id, state: 'signed-out', why: 'Токен не сохранён. Добавьте его в настройках подключения' };
+    try {
+      const me = await this.client(listed).myself();
+      return { id, state: 'ok', user: me.displayName || me.name };
+    } catch (e) {
+      if (e instanceof ZephyrSignedOut)
+        return {
+          id,
+          state: 'signed-out',
+          why: auth === 'token' ? 'Jira не приняла токен' : 'Вход в Jira не выполнен',
+        };
+      return { id, state: 'error', why: e instanceof Error ? e.message : String(e) };
+    }
+  }
+
+  /** Runs `job` once every earlier job of the connection has settled; a failure blocks nothing. */
+  queue<T>(conn: Pick<StoredConnection, 'id'>, job: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(conn.id) ?? Promise.resolve()).then(job);
+    this.tails.set(
+      conn.id,
+      run.catch(() => {}),
+    );
+    return run;
+  }
+
+  note(line: Record<string, unknown>): void {
+    try {
+      appendFileSync(
+        this.deps.journal,
+        `${JSON.stringify({ at: (this.deps.now ?? Date.now)(), ...line })}\n`,
+        { mode: 0o600 },
+      );
+    } catch (e) {
+      this.deps.log?.(`zephyr: journal: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private journalLines(): Record<string, unknown>[] {
+    let text: string;
+    try {
+      text = readFileSync(this.deps.journal, 'utf8');
+    } catch {
+      return [];
+    }
+    return text.split('\n').flatMap((line) => {
+      if (line.trim() === '') return [];
+      try {
+        const parsed = JSON.parse(line);
+        return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? [parsed] : [];
+      } catch {
+        return [];
+      }
+    });
+  }
+
+  /** Case index to key, for the cases a create batch created or found before. */
+  journalOf(batch: string): Map<number, string> {
+    const out = new Map<number, string>();
+    for (const l of this.journalLines())
+      if (
+        l.batch === batch &&
+        l.op === undefined &&
+        (l.state === 'created' || l.state === 'found') &&
+        typeof l.key === 'string'
+      )
+        out.set(Number(l.index), l.key);
+    return out;
+  }
+
+  /** Index to the latest journal line of a batch that reached `state`. */
+  doneOf(batch: string, state: string): Map<number, Record<string, unknown>> {
+    const out = new Map<number, Record<string, unknown>>();
+    for (const l of this.journalLines())
+      if (l.batch === batch && l.state === state) out.set(Number(l.index), l);
+    return out;
+  }
+
+  history(limit = 20): ZephyrHistoryBatch[] {
+    const batches = new Map<
+      string,
+      { entry: ZephyrHistoryBatch; last: number; cases: Map<number, ZephyrHistoryCase> }
+    >();
+    this.journalLines().forEach((l, position) => {
+      if (l.op !== undefined || typeof l.batch !== 'string') return;
+      let found = batches.get(l.batch);
+      if (!found) {
+        const conn = typeof l.connection === 'string' ? this.stored(l.connection) : undefined;
+        found = {
+          entry: {
+            batch: l.batch,
+            at: 0,
+            project: typeof l.project === 'string' ? l.project : '',
+            folder: typeof l.folder === 'string' ? l.folder : '',
+            connection: conn?.name ?? '',
+            baseUrl: conn?.baseUrl ?? '',
+            cases: [],
+          },
+          last: position,
+          cases: new Map(),
+        };
+        batches.set(l.batch, found);
+      }
+      found.last = position;
+      found.entry.at = Math.max(found.entry.at, typeof l.at === 'number' ? l.at : 0);
+      const index = Number(l.index);
+      const earlier = found.cases.get(index);
+      const state =
+        l.state === 'created' || l.state === 'found'
+          ? 'created'
+          : l.state === 'failed'
+            ? 'failed'
+            : 'sending';
+      const key = typeof l.key === 'string' ? l.key : earlier?.key;
+      const next: ZephyrHistoryCase = {
+        name: typeof l.name === 'string' ? l.name : (earlier?.name ?? ''),
+        state: earlier?.state === 'created' ? 'created' : state,
+        ...(key === undefined ? {} : { key }),
+        ...(typeof l.why === 'string' ? { why: l.why } : {}),
+      };
+      found.cases.set(index, next);
+    });
+    return [...batches.values()]
+      .sort((a, b) => b.last - a.last)
+      .slice(0, limit)
+      .map(({ entry, cases }) => ({
+        ...entry,
+        cases: [...cases.entries()].sort(([a], [b]) => a - b).map(([, c]) => c),
+      }));
+  }
+
+  private write(connections: StoredConnection[]): void {
+    const tmp = `${this.deps.file}.tmp`;
+    writeFileSync(tmp, `${JSON.stringify(connections, null, 2)}\n`, { mode: 0o600 });
+    renameSync(tmp, this.deps.file);
+    try {
+      chmodSync(this.deps.file, 0o600);
+    } catch {
+      // the rename kept the temporary file's mode
+    }
+    this.connections = connections;
+  }
+}

@@ -1,0 +1,9 @@
+import type { SecuritySectionEntry } from '../shell/securitySections';
+import { BrowserSecurity } from './BrowserSecurity';
+
+export const securitySection: SecuritySectionEntry = {
+  id: 'browser',
+  folded: true,
+  order: 30,
+  Section: BrowserSecurity,
+};

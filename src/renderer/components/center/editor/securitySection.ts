@@ -1,0 +1,9 @@
+import type { SecuritySectionEntry } from '../../shell/securitySections';
+import { LspConsentSecurity } from './LspConsentSecurity';
+
+export const securitySection: SecuritySectionEntry = {
+  id: 'lspConsent',
+  folded: false,
+  order: 20,
+  Section: LspConsentSecurity,
+};

@@ -1,0 +1,84 @@
+import '../../lib/i18n/securityConnections';
+import { Database } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { LevelOf } from '#shared/agentLevels';
+import { handlerMessage } from '#shared/ipc';
+import type { DataSourceView } from '#shared/records';
+import { dbApi } from '../../lib/db/api';
+import { toast } from '../../lib/layers/toasts';
+import { useDb } from '../../store/db';
+import { useSettled } from '../../ui/core/layout';
+import { SettingsGroup } from '../../ui/core/settings';
+import { ScaleLegend, ScaleRow, ScaleTrack } from '../../ui/core/trustScale';
+import { EngineIcon } from '../../ui/db/EngineIcon';
+import { effectiveDbLevel, levelOf } from '../shell/accessLevels';
+import { legendRungs, trackOptions } from '../shell/levelOptions';
+
+// The agent's level on every database source, in the connections tab of the security settings; the
+// sources are read on opening when the database store has not read them yet.
+
+export function DbSecurity() {
+  const { t } = useTranslation('settings');
+  const sources = useDb((s) => s.sources);
+  const loaded = useDb((s) => s.loaded);
+  const [tried, setTried] = useState(false);
+  useSettled(loaded || tried);
+  useEffect(() => {
+    let alive = true;
+    // A list that does not read stays empty; the tab shows all the same.
+    if (useDb.getState().loaded) setTried(true);
+    else
+      useDb
+        .getState()
+        .load()
+        .catch(() => {})
+        .finally(() => alive && setTried(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const label = (level: LevelOf<'db'>) => t(`securityLevelShort_${level}`);
+  const pick = async (source: DataSourceView, level: LevelOf<'db'>) => {
+    const group = dbApi();
+    if (!group) return;
+    try {
+      useDb.setState({ sources: await group.setAgentAccess(source.id, level) });
+    } catch (failure) {
+      toast.error(t('securityNotSaved'), { sub: handlerMessage(failure) });
+    }
+  };
+  return (
+    <SettingsGroup data-security-db="">
+      <ScaleLegend title={t('securityDb')} rungs={legendRungs('db', label)} />
+      {sources.length === 0 ? (
+        <div className="px-3 text-fg-3 text-sm">{t('securityDbEmpty')}</div>
+      ) : (
+        <div>
+          {sources.map((source) => (
+            <ScaleRow
+              key={source.id}
+              data-db-source={source.id}
+              icon={Database}
+              tile={<EngineIcon engine={source.engine} size={15} />}
+              name={source.name}
+              sub={
+                [source.database, source.readOnly ? t('securityReadOnlySource') : '']
+                  .filter(Boolean)
+                  .join(' · ') || undefined
+              }
+              track={
+                <ScaleTrack
+                  title={source.name}
+                  value={effectiveDbLevel(source)}
+                  options={trackOptions('db', label, (level) => source.readOnly && level === 'write')}
+                  onPick={(level) => void pick(source, levelOf('db', level))}
+                />
+              }
+            />
+          ))}
+        </div>
+      )}
+    </SettingsGroup>
+  );
+}

@@ -1,0 +1,9 @@
+import type { SecuritySectionEntry } from '../shell/securitySections';
+import { DbSecurity } from './DbSecurity';
+
+export const securitySection: SecuritySectionEntry = {
+  id: 'db',
+  folded: false,
+  order: 1,
+  Section: DbSecurity,
+};

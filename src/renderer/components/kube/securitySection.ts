@@ -1,0 +1,9 @@
+import type { SecuritySectionEntry } from '../shell/securitySections';
+import { KubeSecurity } from './KubeSecurity';
+
+export const securitySection: SecuritySectionEntry = {
+  id: 'kube',
+  folded: false,
+  order: 2,
+  Section: KubeSecurity,
+};

@@ -1,0 +1,9 @@
+import type { SecuritySectionEntry } from '../shell/securitySections';
+import { MaskingSecurity } from './MaskingSecurity';
+
+export const securitySection: SecuritySectionEntry = {
+  id: 'masking',
+  folded: true,
+  order: 10,
+  Section: MaskingSecurity,
+};

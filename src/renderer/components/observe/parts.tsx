@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Moment, ObserveVerdict } from '#shared/records';
+import { Badge, type BadgeTone } from '../../ui/core/foundations';
+
+// Small pieces the observe screens share: a titled section, the verdict badge, times and durations.
+
+export const STATUS_TONE: Record<ObserveVerdict, BadgeTone> = {
+  ok: 'success',
+  warn: 'waiting',
+  bad: 'error',
+  unknown: 'neutral',
+};
+
+export function Section({
+  title,
+  count,
+  children,
+}: {
+  title: ReactNode;
+  count?: number;
+  children: ReactNode;
+}) {
+  return (
+    <section className="flex flex-col gap-2">
+      <h3 className="flex items-center gap-2 font-medium text-fg-2 text-sm">
+        {title}
+        {count !== undefined && <span className="text-fg-3 tabular-nums">{count}</span>}
+      </h3>
+      {children}
+    </section>
+  );
+}
+
+export function VerdictBadge({ status }: { status: ObserveVerdict }) {
+  const { t } = useTranslation('observe');
+  return <Badge tone={STATUS_TONE[status] ?? 'neutral'}>{t(`status_${status}`)}</Badge>;
+}
+
+/** A moment on the clock of this computer. */
+export function clockOf(at: Moment | undefined): string {
+  if (at === undefined) return '';
+  const date = new Date(at);
+  return Number.isNaN(date.getTime()) ? String(at) : date.toLocaleString();
+}
+
+export function useDuration() {
+  const { t } = useTranslation('observe');
+  return (ms: number) =>
+    ms >= 1000 ? t('sec', { n: (ms / 1000).toFixed(2) }) : t('ms', { n: Math.round(ms) });
+}
+
+export function Quiet({ children }: { children: ReactNode }) {
+  return <p className="text-fg-3 text-sm">{children}</p>;
+}

@@ -1,0 +1,102 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IPC } from '#shared/ipc';
+import type { ZephyrConnection } from '#shared/records';
+import { i18n } from '../../lib/i18n';
+import { fakeIxa } from '../../lib/ixa/fakeIxa';
+import { projectsOf, ZephyrSettings } from './ZephyrSettings';
+
+// The Jira connections section over a fake main process that keeps the list.
+
+const jira: ZephyrConnection = {
+  id: 'j',
+  name: 'Jira',
+  baseUrl: 'https://jira.example',
+  auth: 'token',
+  projects: ['QA'],
+  agentAccess: 'full',
+  hasToken: true,
+};
+
+function show(initial: ZephyrConnection[], refuse?: string) {
+  let list = initial;
+  const saves: unknown[][] = [];
+  const fake = fakeIxa({
+    [IPC.zephyrList]: () => list,
+    [IPC.zephyrKeyring]: () => true,
+    [IPC.zephyrStatus]: (id) => ({ id: String(id), state: 'signed-out', why: 'Jira не приняла токен' }),
+    [IPC.zephyrSave]: (input, token) => {
+      saves.push([input, token]);
+      if (refuse) throw new Error(`Error invoking remote method 'zephyr.save': Error: ${refuse}`);
+      const saved = {
+        ...jira,
+        ...(input as object),
+        id: 'new',
+        agentAccess: 'full' as const,
+        hasToken: token !== undefined,
+      };
+      list = [...list.filter((c) => c.id !== saved.id), saved];
+      return list;
+    },
+    [IPC.zephyrRemove]: (id) => (list = list.filter((c) => c.id !== id)),
+  });
+  window.ixa = fake.api;
+  render(<ZephyrSettings />);
+  return { saves, list: () => list };
+}
+
+const field = (name: string) => document.querySelector(`[data-zephyr-field="${name}"]`) as HTMLInputElement;
+const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
+const press = (marker: string) =>
+  act(() => fireEvent.click(document.querySelector(`[data-zephyr-${marker}]`)!));
+
+describe('the Jira connections section', () => {
+  beforeEach(() => i18n.changeLanguage('en'));
+  afterEach(() => {
+    cleanup();
+    delete window.ixa;
+  });
+
+  it('splits typed projects at blanks, commas and semicolons', () => {
+    expect(projectsOf('demo, qa;ops  x')).toEqual(['DEMO', 'QA', 'OPS', 'X']);
+  });
+
+  it('shows each connection with its sign-in words, and adds one with its projects', async () => {
+    const { saves } = show([jira]);
+    expect(await screen.findByText('Jira не приняла токен')).toBeTruthy();
+    await press('add');
+    expect((document.querySelector('[data-zephyr-save]') as HTMLButtonElement).disabled).toBe(true);
+    type('url', '  https://jira.new.test  ');
+    type('projects', 'demo, qa;ops  x');
+    await press('save');
+    await waitFor(() => expect(document.querySelector('[data-zephyr-form]')).toBeNull());
+    expect(saves).toEqual([
+      [
+        { name: '', baseUrl: 'https://jira.new.test', auth: 'session', projects: ['DEMO', 'QA', 'OPS', 'X'] },
+        undefined,
+      ],
+    ]);
+  });
+
+  it('keeps a stored token when none is typed, and keeps the form with the refusal', async () => {
+    const { saves } = show([jira], 'подключение «Jira» уже есть');
+    await screen.findByText('Jira не приняла токен');
+    await press('edit');
+    expect(field('token').placeholder).toBe(i18n.t('zephyr:tokenKept'));
+    await press('save');
+    expect(
+      (await screen.findByText('подключение «Jira» уже есть')).closest('[data-zephyr-form]'),
+    ).toBeTruthy();
+    expect(saves[0]![1]).toBeUndefined();
+  });
+
+  it('asks before removing a connection', async () => {
+    const { list } = show([jira]);
+    await screen.findByText('Jira не приняла токен');
+    await press('remove');
+    expect(list()).toHaveLength(1);
+    await press('remove-yes');
+    await waitFor(() => expect(document.querySelector('[data-zephyr-connection]')).toBeNull());
+    expect(screen.getByText(i18n.t('zephyr:empty'))).toBeTruthy();
+  });
+});

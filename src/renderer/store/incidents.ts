@@ -1,0 +1,248 @@
+import { createStore } from 'zustand/vanilla';
+import type {
+  EngineResult,
+  IncidentMark,
+  IncidentOption,
+  IncidentRecord,
+  IncidentSummary,
+  IncidentVerification,
+} from '#shared/records';
+import { ixaApi } from '../lib/ixa';
+import { hookOf } from './hook';
+
+// What one window knows of the open project's incidents: the list under a filter, the incident on
+// screen with the agent's task, its last verification, and the one action under way. A poll asks
+// every source first and runs at most once at a time; only the latest list and detail land.
+
+export type IncidentFilter = 'open' | 'inbox' | 'all';
+export type IncidentAction = 'decide' | 'dismiss' | 'refresh' | 'pods' | 'verify' | 'mark';
+
+export interface IncidentsState {
+  project: string | null;
+  filter: IncidentFilter;
+  list: IncidentSummary[] | null;
+  loading: boolean;
+  error: string | null;
+  sourceErrors: string[];
+  polled: boolean | null;
+  selected: string | null;
+  detail: IncidentRecord | null;
+  taskMarkdown: string | null;
+  detailLoading: boolean;
+  detailError: string | null;
+  verification: IncidentVerification | null;
+  busy: IncidentAction | null;
+  actionError: string | null;
+}
+
+const blank: Omit<IncidentsState, 'project' | 'filter'> = {
+  list: null,
+  loading: false,
+  error: null,
+  sourceErrors: [],
+  polled: null,
+  selected: null,
+  detail: null,
+  taskMarkdown: null,
+  detailLoading: false,
+  detailError: null,
+  verification: null,
+  busy: null,
+  actionError: null,
+};
+
+const store = createStore<IncidentsState>(() => ({ project: null, filter: 'open', ...blank }));
+export const useIncidents = hookOf(store);
+
+let listGen = 0;
+let detailGen = 0;
+let polling: Promise<void> | null = null;
+
+const api = () => ixaApi()?.incidents;
+async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promise<EngineResult<T>> {
+  if (!send) return { ok: false, error: 'the application is not connected' };
+  try {
+    return await send();
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+const get = () => store.getState();
+const set = (patch: Partial<IncidentsState>) => store.setState(patch);
+
+/** Held incidents that wait for the operator's decision. */
+export const inboxCount = (state: IncidentsState): number =>
+  state.list?.filter((i) => i.awaiting_operator).length ?? 0;
+
+export const shown = (list: readonly IncidentSummary[], filter: IncidentFilter): IncidentSummary[] =>
+  filter === 'inbox' ? list.filter((i) => i.awaiting_operator) : [...list];
+
+export const visibleIncidents = (state: IncidentsState): IncidentSummary[] =>
+  shown(state.list ?? [], state.filter);
+
+async function pollOnce(): Promise<void> {
+  const gen = ++listGen;
+  set({ loading: true });
+  const answer = await ask(api() && (() => api()!.poll()));
+  if (gen !== listGen) return;
+  if (!answer.ok) {
+    set({ loading: false, sourceErrors: [answer.error] });
+    return;
+  }
+  set({
+    loading: false,
+    error: null,
+    sourceErrors: answer.errors,
+    polled: answer.polled,
+    // Under the filter `all` the poll's open list is not what is shown.
+    ...(get().filter === 'all' ? {} : { list: answer.incidents }),
+  });
+}
+
+export async function refresh(askSources = false): Promise<void> {
+  if (askSources) {
+    polling ??= pollOnce().finally(() => {
+      polling = null;
+    });
+    await polling;
+    if (get().filter !== 'all') return;
+  }
+  const gen = ++listGen;
+  set({ loading: true });
+  const answer = await ask(api() && (() => api()!.list({ all: get().filter === 'all' })));
+  if (gen !== listGen) return;
+  set(
+    answer.ok
+      ? { loading: false, list: answer.incidents, error: null }
+      : { loading: false, error: answer.error },
+  );
+}
+
+export async function enter(project: string | null): Promise<void> {
+  if (project !== get().project) {
+    listGen += 1;
+    detailGen += 1;
+    set({ ...blank, project, filter: 'open' });
+  }
+  if (project) await refresh(true);
+}
+
+export async function setFilter(filter: IncidentFilter): Promise<void> {
+  const was = get().filter;
+  if (filter === was) return;
+  set({ filter });
+  if (filter === 'all' || was === 'all') await refresh();
+}
+
+async function read(id: string): Promise<void> {
+  const gen = ++detailGen;
+  const answer = await ask(api() && (() => api()!.show(id)));
+  if (gen !== detailGen) return;
+  set(
+    answer.ok
+      ? {
+          detailLoading: false,
+          detail: answer.incident,
+          taskMarkdown: answer.task_markdown,
+          detailError: null,
+          verification: get().verification ?? answer.incident.last_verification ?? null,
+        }
+      : { detailLoading: false, detailError: answer.error },
+  );
+}
+
+export async function open(id: string): Promise<void> {
+  set({
+    selected: id,
+    detail: null,
+    taskMarkdown: null,
+    detailLoading: true,
+    detailError: null,
+    verification: null,
+    actionError: null,
+  });
+  await read(id);
+}
+
+export function back(): void {
+  detailGen += 1;
+  set({
+    selected: null,
+    detail: null,
+    taskMarkdown: null,
+    detailLoading: false,
+    detailError: null,
+    verification: null,
+    actionError: null,
+  });
+}
+
+/** Runs one action on the incident on screen; at most one runs at a time. */
+async function act(
+  action: IncidentAction,
+  send: (id: string) => Promise<EngineResult<{ incident: IncidentRecord }>>,
+): Promise<boolean> {
+  const id = get().selected;
+  if (!id || get().busy) return false;
+  set({ busy: action, actionError: null });
+  const answer = await ask(() => send(id));
+  if (get().selected !== id) {
+    set({ busy: null });
+    return answer.ok;
+  }
+  if (answer.ok) set({ busy: null, detail: answer.incident });
+  else {
+    set({ busy: null, actionError: answer.error });
+    // The engine keeps the state another window may have changed: show what it holds now.
+    await read(id);
+  }
+  void refresh();
+  return answer.ok;
+}
+
+export const decide = (option: IncidentOption, assignee?: string) =>
+  act('decide', (id) => api()!.decide({ id, option, ...(assignee ? { assignee } : {}) }));
+export const dismiss = (reason: string) => act('dismiss', (id) => api()!.dismiss({ id, reason }));
+export const refreshContext = () => act('refresh', (id) => api()!.refresh(id));
+export const attachPods = (context: string, namespace: string) =>
+  act('pods', (id) => api()!.attachPods({ id, context, namespace }));
+
+export async function verify(confirm?: string): Promise<void> {
+  const id = get().selected;
+  if (!id || get().busy) return;
+  set({ busy: 'verify', actionError: null });
+  const answer = await ask(api() && (() => api()!.verify({ id, ...(confirm ? { confirm } : {}) })));
+  if (get().selected !== id) return set({ busy: null });
+  if (answer.ok) {
+    const { ok: _ok, id: _id, status: _status, review: _review, ...verification } = answer;
+    set({ busy: null, verification });
+  } else set({ busy: null, actionError: answer.error });
+  await read(id);
+  void refresh();
+}
+
+/** Opens an incident on a marked thing and puts it on screen; its id, or null when refused. */
+export async function mark(target: IncidentMark): Promise<string | null> {
+  if (get().busy) return null;
+  set({ busy: 'mark', actionError: null });
+  const answer = await ask(api() && (() => api()!.open(target)));
+  if (!answer.ok) {
+    set({ busy: null, actionError: answer.error });
+    return null;
+  }
+  set({ busy: null, selected: answer.incident.id, detail: answer.incident, verification: null });
+  void refresh();
+  return answer.incident.id;
+}
+
+/** The clusters view's mark on a pod: an incident opened on it, with the namespace's pods attached. */
+export async function markPodIncident(context: string, namespace: string, name: string): Promise<void> {
+  const id = await mark({ title: `${namespace}/${name}`.slice(0, 160), on: `pod:${namespace}/${name}` });
+  if (id) await attachPods(context, namespace);
+}
+
+export function reset(): void {
+  listGen += 1;
+  detailGen += 1;
+  set({ ...blank, project: null, filter: 'open' });
+}

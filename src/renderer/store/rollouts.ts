@@ -1,0 +1,89 @@
+import { createStore } from 'zustand/vanilla';
+import type { EngineResult, RolloutDecision, RolloutInboxItem, RolloutRecord } from '#shared/records';
+import { ixaApi } from '../lib/ixa';
+import { hookOf } from './hook';
+
+// What one window knows of the open project's rollouts: the decisions that wait for an operator,
+// every rollout, and the decision being sent. After a decision, refused or not, both are read
+// again: another window may have decided first, and the engine's state is what counts.
+
+export type RolloutsTab = 'inbox' | 'list';
+
+export interface RolloutsState {
+  project: string | null;
+  tab: RolloutsTab;
+  inbox: RolloutInboxItem[] | null;
+  views: RolloutRecord[] | null;
+  loading: boolean;
+  error: string | null;
+  busy: string | null;
+  decisionError: string | null;
+}
+
+const blank: Omit<RolloutsState, 'project' | 'tab'> = {
+  inbox: null,
+  views: null,
+  loading: false,
+  error: null,
+  busy: null,
+  decisionError: null,
+};
+
+const store = createStore<RolloutsState>(() => ({ project: null, tab: 'inbox', ...blank }));
+export const useRollouts = hookOf(store);
+
+let generation = 0;
+
+const api = () => ixaApi()?.rollouts;
+async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promise<EngineResult<T>> {
+  if (!send) return { ok: false, error: 'the application is not connected' };
+  try {
+    return await send();
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+export async function refresh(): Promise<void> {
+  const gen = ++generation;
+  store.setState({ loading: true });
+  const [inbox, list] = await Promise.all([
+    ask(api() && (() => api()!.inbox())),
+    ask(api() && (() => api()!.list({ all: true }))),
+  ]);
+  if (gen !== generation) return;
+  const failed = [inbox, list].find((answer) => !answer.ok) as { error: string } | undefined;
+  store.setState({
+    loading: false,
+    error: failed?.error ?? null,
+    ...(inbox.ok ? { inbox: inbox.inbox } : {}),
+    ...(list.ok ? { views: list.views } : {}),
+  });
+}
+
+export async function enter(project: string | null): Promise<void> {
+  if (project !== store.getState().project) {
+    generation += 1;
+    store.setState({ ...blank, project });
+  }
+  if (project) await refresh();
+}
+
+export function setTab(tab: RolloutsTab): void {
+  store.setState({ tab });
+}
+
+/** Sends a decision once; a second press while it is under way does nothing. */
+export async function decide(id: string, decision: RolloutDecision, note?: string): Promise<boolean> {
+  if (store.getState().busy) return false;
+  store.setState({ busy: id, decisionError: null });
+  const answer = await ask(api() && (() => api()!.decide({ id, decision, ...(note ? { note } : {}) })));
+  store.setState({ busy: null, decisionError: answer.ok ? null : answer.error });
+  await refresh();
+  return answer.ok;
+}
+
+export function reset(): void {
+  generation += 1;
+  store.setState({ project: null, tab: 'inbox', ...blank });
+}

@@ -1,0 +1,28 @@
+import type { ServiceId } from './id';
+
+// The window's page services: a subsystem's starter provides its service under its id and takes it
+// back when it stops; a caller asks for it by id at the moment it uses it, and gets the missing
+// form until it is provided. Nothing is provided as a side effect of importing a module.
+
+export type { ServiceId } from './id';
+export * from './ids';
+
+const provided = new Map<ServiceId<unknown>, unknown>();
+
+/** The service under an id: its provided form, or its missing one. */
+export function service<T>(id: ServiceId<T>): T {
+  return (provided.get(id) as T | undefined) ?? id.missing;
+}
+
+/** A starter provides its service; answers the function that takes it back. */
+export function provideService<T>(id: ServiceId<T>, form: T): () => void {
+  provided.set(id, form);
+  return () => {
+    if (provided.get(id) === form) provided.delete(id);
+  };
+}
+
+/** Takes every service back, for tests. */
+export function resetServices(): void {
+  provided.clear();
+}

@@ -1,0 +1,136 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ProfileFrame } from '#shared/records';
+import {
+  changeOf,
+  type FlameNode,
+  type FlameRect,
+  LABEL_PX,
+  layoutFlame,
+  pathOf,
+  ROW_PX,
+} from './flameLayout';
+
+// A profile's call tree drawn on a canvas: each frame a box as wide as its cost, callers above
+// their callees (or below, as an icicle). A press on a box zooms to it; a press on a caller above
+// zooms out to it. In a compared tree a box that grew is red and one that shrank is green.
+
+const UNMEASURED_PX = 960;
+const CHANGE = 0.02;
+
+export interface FlameGraphProps {
+  root: FlameNode;
+  frames: readonly ProfileFrame[];
+  orientation?: 'flame' | 'icicle';
+  /** Frames a search matched; the others are drawn faded. */
+  matched?: ReadonlySet<number> | null;
+  onHover?: (node: FlameNode | null) => void;
+}
+
+const shortName = (name: string) => name.split(/[.:/]/).filter(Boolean).at(-1) ?? name;
+
+function colourOf(
+  rect: FlameRect,
+  frames: readonly ProfileFrame[],
+  compared: boolean,
+  beforeTotal: number,
+): string {
+  if (compared) {
+    const change = changeOf(rect.node, beforeTotal);
+    if (change > CHANGE) return 'hsl(0 70% 58%)';
+    if (change < -CHANGE) return 'hsl(140 45% 48%)';
+    return 'hsl(220 10% 62%)';
+  }
+  const frame = frames[rect.node.f];
+  if (!frame) return 'hsl(220 8% 55%)';
+  // Hues follow the name, so one function keeps its colour from one drawing to the next.
+  let hash = 0;
+  for (let i = 0; i < frame.name.length; i += 1) hash = (hash * 31 + frame.name.charCodeAt(i)) | 0;
+  return frame.own
+    ? `hsl(${20 + (Math.abs(hash) % 30)} 80% 60%)`
+    : `hsl(${200 + (Math.abs(hash) % 40)} 35% 62%)`;
+}
+
+export function FlameGraph({
+  root,
+  frames,
+  orientation = 'flame',
+  matched = null,
+  onHover,
+}: FlameGraphProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [width, setWidth] = useState(UNMEASURED_PX);
+  const [path, setPath] = useState<FlameNode[]>([]);
+  const compared = root.before !== undefined;
+  // A new tree starts unzoomed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the zoom belongs to the tree it was made in
+  useEffect(() => setPath([]), [root]);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth || UNMEASURED_PX));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const rects = useMemo(() => layoutFlame(root, path, width), [root, path, width]);
+  const depth = rects.reduce((most, r) => Math.max(most, r.depth), 0) + 1;
+  const height = depth * ROW_PX;
+
+  useEffect(() => {
+    const el = canvas.current;
+    const context = el?.getContext('2d');
+    if (!el || !context) return;
+    const ratio = window.devicePixelRatio || 1;
+    el.width = Math.round(width * ratio);
+    el.height = Math.round(height * ratio);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, width, height);
+    context.font = '11px system-ui, sans-serif';
+    context.textBaseline = 'middle';
+    for (const rect of rects) {
+      const x = rect.x * width;
+      const w = rect.width * width;
+      const row = orientation === 'flame' ? depth - 1 - rect.depth : rect.depth;
+      const y = row * ROW_PX;
+      context.globalAlpha = matched && !matched.has(rect.node.f) ? 0.3 : rect.ancestor ? 0.6 : 1;
+      context.fillStyle = colourOf(rect, frames, compared, root.before ?? 0);
+      context.fillRect(x + 0.5, y + 0.5, Math.max(0.5, w - 1), ROW_PX - 1);
+      if (w >= LABEL_PX) {
+        const name = frames[rect.node.f]?.name ?? '(root)';
+        context.fillStyle = '#111';
+        context.save();
+        context.beginPath();
+        context.rect(x, y, w - 2, ROW_PX);
+        context.clip();
+        context.fillText(shortName(name), x + 4, y + ROW_PX / 2);
+        context.restore();
+      }
+    }
+    context.globalAlpha = 1;
+  }, [rects, width, height, depth, orientation, frames, matched, compared, root.before]);
+
+  const rectAt = (clientX: number, clientY: number): FlameRect | undefined => {
+    const bounds = canvas.current?.getBoundingClientRect();
+    if (!bounds) return undefined;
+    const x = (clientX - bounds.left) / width;
+    const row = Math.floor((clientY - bounds.top) / ROW_PX);
+    const d = orientation === 'flame' ? depth - 1 - row : row;
+    return rects.find((r) => r.depth === d && x >= r.x && x < r.x + r.width);
+  };
+
+  return (
+    <div ref={box} className="w-full overflow-x-hidden" data-flame-graph data-boxes={rects.length}>
+      <canvas
+        ref={canvas}
+        style={{ width, height, display: 'block', cursor: 'pointer' }}
+        onClick={(e) => {
+          const hit = rectAt(e.clientX, e.clientY);
+          if (hit) setPath(pathOf(hit.node));
+        }}
+        onDoubleClick={() => setPath([])}
+        onMouseMove={(e) => onHover?.(rectAt(e.clientX, e.clientY)?.node ?? null)}
+        onMouseLeave={() => onHover?.(null)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { dbServer } from '../../support/servers';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+import { shootEverywhere } from './shots';
+
+// Production of the fixture project as a person reads it in the running application: the overview
+// fed by a real Prometheus (connected through the sources dialog), an error type with its trace
+// and logs from recorded answers, an investigation report; and the incidents, rollouts and
+// profiles channels answering from the engine.
+
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const FIXTURE = join(import.meta.dirname, '../../../packages/dev-engine/test/fixtures/observe/project');
+
+const prometheus = await dbServer('prometheus');
+
+let app: RunningApp;
+let home: string;
+let page: Page;
+const errors: string[] = [];
+
+const view = () => page.locator('[data-observe-view]');
+
+describe.skipIf(!prometheus)('the Observe view in the running application', () => {
+  beforeAll(async () => {
+    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-observe-home-')));
+    writeEngineLogin(home);
+    const project = join(home, 'work', 'shop');
+    cpSync(FIXTURE, project, { recursive: true });
+    const git = { cwd: project, env: { ...process.env, HOME: home } };
+    execFileSync('git', ['init', '-q', '-b', 'main'], git);
+    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'add', '.'], git);
+    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'shop'], git);
+    app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+    page = app.page;
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.evaluate((dir) => window.ixa.project.open(dir), project);
+    await waitUntil(
+      async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
+      30_000,
+      'the engine',
+    );
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('observe'));
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    if (home) rmSync(home, { recursive: true, force: true });
+  });
+
+  it('connects Prometheus in the sources dialog and shows the services it scrapes', async () => {
+    await view().locator('text=/Nothing is connected|Ничего не подключено/').waitFor({ timeout: 30_000 });
+    await view()
+      .getByRole('button', { name: /^(Sources|Источники)$/ })
+      .click();
+    const row = page.locator('[data-source="prometheus"]');
+    await row.getByRole('textbox', { name: /^(Address|Адрес)$/ }).fill(`${prometheus!.url}/`);
+    await row.getByRole('button', { name: /^(Test|Проверить)$/ }).click();
+    await row.locator('text=/Prometheus 2/').waitFor({ timeout: 20_000 });
+    await row.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
+    await expect
+      .poll(() => row.getByRole('textbox', { name: /^(Address|Адрес)$/ }).inputValue())
+      .toBe(prometheus!.url);
+    for (const kind of ['sentry', 'tempo', 'loki'] as const)
+      expect(
+        await page.evaluate(
+          (k) => window.ixa.observe.setSource({ kind: k, url: `https://${k}.example.test`, lang: 'en' }),
+          kind,
+        ),
+      ).toMatchObject({ ok: true });
+    await page.keyboard.press('Escape');
+    await view()
+      .getByRole('button', { name: /^(Refresh|Обновить)$/ })
+      .click();
+    await view().locator('[data-service="checkout"]').waitFor({ timeout: 30_000 });
+    await view().locator('[data-anomaly="anomaly:checkout:errors"]').waitFor();
+    expect(await view().locator('[data-service]').count()).toBe(2);
+    await shootEverywhere(page, view(), 'observe-overview');
+  });
+
+  it('opens a new error with its stack, its trace and its logs', async () => {
+    await view().locator('[data-error="ERR-101"]').click();
+    const request = view().locator('[data-request="7d3a9c1e5b2f4a60"]');
+    await request.waitFor({ timeout: 20_000 });
+    expect(await view().locator('[data-error-detail]').innerText()).toContain('lineTotal');
+    expect(await request.locator('[data-span]').count()).toBe(4);
+    await request.locator('[data-span="a2"]').click();
+    expect(await request.innerText()).toContain("reading 'price'");
+    await shootEverywhere(page, view(), 'observe-error');
+  });
+
+  it('reads the investigation report of an anomaly', async () => {
+    await view()
+      .getByRole('button', { name: /^(Overview|Обзор)$/ })
+      .last()
+      .click();
+    await view().locator('[data-anomaly="anomaly:checkout:errors"]').getByRole('button').click();
+    const report = view().locator('[data-report="anomaly:checkout:errors"]');
+    await report.waitFor({ timeout: 20_000 });
+    expect(await report.innerText()).toMatch(/1\.8\.0/);
+    await shootEverywhere(page, view(), 'observe-report');
+  });
+
+  it('decides an incident once and verifies it on its page', async () => {
+    await view()
+      .getByRole('tab', { name: /^(Incidents|Инциденты)/ })
+      .click();
+    const row = view().locator('[data-incident-row]', { hasText: /checkout: error share/ });
+    await row.waitFor({ timeout: 30_000 });
+    await row.click();
+    const incident = view().locator('[data-incident]');
+    await incident.locator('[data-option="fix_human"]').waitFor({ timeout: 20_000 });
+    const id = (await incident.getAttribute('data-incident'))!;
+    await incident.locator('[data-option="fix_human"]').click();
+    await incident.locator('[data-decided="fix_human"]').waitFor({ timeout: 20_000 });
+    // A second decision, as from another window, is refused: the first one stands.
+    expect(
+      await page.evaluate((i) => window.ixa.incidents.decide({ id: i, option: 'rollback' }), id),
+    ).toMatchObject({ ok: false });
+    await incident.locator('[data-verify]').click();
+    await incident.locator('[data-outcome="not_recovered"]').waitFor({ timeout: 30_000 });
+    await shootEverywhere(page, view(), 'observe-incident');
+  });
+
+  it('decides rollouts in the inbox, the later of two decisions showing what the engine kept', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('rollouts'));
+    const rollouts = page.locator('[data-rollouts-view]');
+    await rollouts.locator('[data-inbox="r-7:s1"]').waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, rollouts, 'rollouts-inbox');
+    await rollouts.locator('[data-inbox="r-7:s1"] [data-decision="continue"]').click();
+    await rollouts.locator('[data-inbox="r-7:s1"]').waitFor({ state: 'detached', timeout: 20_000 });
+    // Another window starts r-9 while this one still shows its start waiting.
+    expect(
+      await page.evaluate(() => window.ixa.rollouts.decide({ id: 'r-9:start', decision: 'continue' })),
+    ).toEqual({ ok: true });
+    await rollouts.locator('[data-inbox="r-9:start"] [data-decision="continue"]').click();
+    await rollouts.locator('[data-decision-error]').waitFor({ timeout: 20_000 });
+    // The later answer shows what the engine kept: the start is gone, its first gate waits.
+    await rollouts.locator('[data-inbox="r-9:s0"]').waitFor({ timeout: 20_000 });
+    expect(await rollouts.locator('[data-inbox]').count()).toBe(1);
+  });
+
+  it('records two profiles in the Profiler view, reads the flame graph and compares them', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('profiles'));
+    const profiles = page.locator('[data-profiles-view]');
+    await profiles.getByRole('button', { name: /^(Record|Записать)$/ }).waitFor({ timeout: 20_000 });
+    await profiles.getByRole('textbox', { name: /^(Seconds|Секунд)$/ }).fill('1');
+    await profiles.getByRole('button', { name: /^(Record|Записать)$/ }).click();
+    await profiles.locator('[data-profile-view]').waitFor({ timeout: 60_000 });
+    expect(Number(await profiles.locator('[data-flame-graph]').getAttribute('data-boxes'))).toBeGreaterThan(
+      3,
+    );
+    expect(await profiles.locator('[data-profile-view]').innerText()).toContain('src/pricing.js');
+    await profiles.getByRole('radio', { name: 'slow' }).click();
+    await profiles.getByRole('button', { name: /^(Record|Записать)$/ }).click();
+    await expect.poll(() => profiles.locator('[data-profile]').count(), { timeout: 60_000 }).toBe(2);
+    await profiles.locator('[data-profile-view]').waitFor({ timeout: 60_000 });
+    await profiles.locator('[data-compare]').click();
+    await profiles.locator('[data-profile-diff="regressed"]').waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, profiles, 'profiles-diff');
+    await profiles.locator('[data-profile]').first().locator('button').first().click();
+    await profiles.locator('[data-profile-view]').waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, profiles, 'profiles-flame');
+    expect(errors).toEqual([]);
+  }, 180_000);
+});

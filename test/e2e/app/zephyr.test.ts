@@ -1,0 +1,193 @@
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { startZephyrStandIn, type ZephyrStandIn } from '../../support/zephyrStandIn';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+import { shootEverywhere } from './shots';
+
+// Zephyr in the running application against a loopback stand-in of Jira: a token connection
+// signs in, the development engine's agent reads the connections and writes a batch of new cases
+// only after the person allows its card, the same batch again writes nothing, and the Zephyr view
+// shows the batch with its cases.
+
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const FIXTURES = join(import.meta.dirname, '../../../packages/corvane-documents/test/fixtures');
+
+let app: RunningApp;
+let home: string;
+let page: Page;
+let jira: ZephyrStandIn;
+let project: string;
+
+const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
+
+async function newChat(): Promise<string> {
+  return page.evaluate(async () => {
+    const { client, actions } = window.__ixa;
+    const { id } = await client.createSession();
+    await actions.selectSession(id);
+    return id;
+  });
+}
+
+async function toolOf(
+  id: string,
+  name: string,
+): Promise<{ status?: string; output?: string; error?: string }> {
+  return waitUntil(
+    async () => {
+      const s = await state();
+      if (s.statuses[id]?.type === 'busy' || s.stream.status !== 'done') return undefined;
+      const parts = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts);
+      return parts.find((part) => part.kind === 'tool' && part.name === name) as
+        | { status?: string; output?: string; error?: string }
+        | undefined;
+    },
+    30_000,
+    `the ${name} call to end`,
+  );
+}
+
+async function ask(words: string, tool: string) {
+  const id = await newChat();
+  await page.evaluate((text) => window.__ixa.actions.send(text), words);
+  return { id, tool: () => toolOf(id, tool) };
+}
+
+const BATCH = {
+  connection: 'Jira',
+  project: 'QA',
+  folder: '/Auth',
+  issues: [],
+  reason: 'Cases for the login story',
+  cases: [
+    {
+      name: 'Login with a wrong password',
+      steps: [{ description: 'Type a wrong password', expectedResult: 'An error shows' }],
+    },
+  ],
+};
+
+describe('Zephyr in the running application', () => {
+  beforeAll(async () => {
+    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-zephyr-home-')));
+    mkdirSync(join(home, 'jira-data'));
+    jira = await startZephyrStandIn(join(home, 'jira-data'));
+    jira.seed([{ projectKey: 'QA', name: 'Login works', folder: '/Auth' }]);
+    writeEngineLogin(home);
+    project = join(home, 'work', 'app');
+    mkdirSync(project, { recursive: true });
+    writeFileSync(join(project, 'README.md'), '# app\n');
+    for (const name of ['sample.pptx', 'sample.pdf']) copyFileSync(join(FIXTURES, name), join(project, name));
+    execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
+    app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+    page = app.page;
+    await page.setViewportSize({ width: 1300, height: 820 });
+    await page.evaluate((dir) => window.ixa.project.open(dir), project);
+    await waitUntil(
+      async () =>
+        (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
+        (await page.evaluate(
+          () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
+        )),
+      30_000,
+      'the engine and the project',
+    );
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    await jira?.close();
+    if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  });
+
+  it('adds a token connection in the Zephyr view, which signs in, and the agent reads it', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('zephyr'));
+    const view = page.locator('[data-zephyr-view]');
+    await view.locator('[data-zephyr-add]').click();
+    await view.locator('[data-zephyr-field="url"]').fill(`${jira.origin}/secure/Dashboard.jspa`);
+    await view.locator('[data-zephyr-field="name"]').fill('Jira');
+    await view.locator('[data-zephyr-auth] button').nth(1).click();
+    await view.locator('[data-zephyr-field="token"]').fill(jira.token);
+    await view.locator('[data-zephyr-field="projects"]').fill('qa');
+    await shootEverywhere(page, view, 'zephyr-form');
+    await view.locator('[data-zephyr-save]').click();
+    await view.locator('[data-zephyr-state="ok"]').waitFor({ timeout: 20_000 });
+    const [conn] = await page.evaluate(() => window.ixa.zephyr.list());
+    expect(conn).toMatchObject({
+      name: 'Jira',
+      baseUrl: jira.origin,
+      auth: 'token',
+      projects: ['QA'],
+      hasToken: true,
+    });
+    const listed = await (await ask('mcp zephyr_connections {}', 'zephyr_connections')).tool();
+    expect(JSON.parse(listed.output!)).toEqual([
+      expect.objectContaining({ name: 'Jira', access: 'full', signedInAs: 'Test Person' }),
+    ]);
+  });
+
+  it('writes a batch only after the card is allowed, and the same batch again writes nothing', async () => {
+    const first = await ask(
+      `mcp zephyr_create_test_cases ${JSON.stringify(BATCH)}`,
+      'zephyr_create_test_cases',
+    );
+    const card = page.locator('[data-decision="permission"]');
+    await card.waitFor({ timeout: 30_000 });
+    expect(jira.data().cases.map((c) => c.name)).toEqual(['Login works']);
+    await card.locator('[data-act="allow"]').click();
+    const written = await first.tool();
+    expect(written.output).toContain('Created 1, already there 0');
+    const again = await ask(
+      `mcp zephyr_create_test_cases ${JSON.stringify(BATCH)}`,
+      'zephyr_create_test_cases',
+    );
+    await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 30_000 });
+    expect((await again.tool()).output).toContain('Created 0, already there 1');
+    expect(jira.data().cases.filter((c) => c.name === 'Login with a wrong password')).toHaveLength(1);
+  });
+
+  it('shows the batch in the Zephyr view', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('zephyr'));
+    const view = page.locator('[data-zephyr-view]');
+    await view.locator('[data-zephyr-batch]').first().waitFor({ timeout: 20_000 });
+    expect(await view.locator('[data-zephyr-batch]').first().innerText()).toContain(
+      'Login with a wrong password',
+    );
+    expect(await view.locator('[data-zephyr-state="ok"]').count()).toBe(1);
+    await shootEverywhere(page, page.locator('body'), 'zephyr-view');
+  });
+
+  it('previews a presentation as the agent reads it, and a PDF in both of its modes', async () => {
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'sample.pptx'),
+    );
+    const deck = page.locator('[data-document="sample.pptx"]');
+    await deck.locator('[data-agent-reading]').waitFor({ timeout: 20_000 });
+    expect(await deck.getAttribute('data-document-mode')).toBe('agent');
+    const text = await deck.locator('[data-agent-reading]').innerText();
+    expect(text).toContain('Release plan');
+    expect(text).toContain('Mention the beta date twice.');
+    expect(await deck.locator('[data-reading-image="1"] img').count()).toBe(2);
+    await shootEverywhere(page, page.locator('body'), 'preview-pptx');
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'sample.pdf'),
+    );
+    const pdf = page.locator('[data-document="sample.pdf"]');
+    await pdf.locator('[data-pdf-page="1"]').waitFor({ timeout: 20_000 });
+    await pdf.locator('[data-doc-modes] button').nth(1).click();
+    await pdf.locator('[data-agent-reading]').waitFor({ timeout: 20_000 });
+    expect(await pdf.locator('[data-agent-reading]').innerText()).toContain('Invoice 2024-17');
+    expect(await pdf.locator('[data-reading-image="1"] img').count()).toBe(2);
+  });
+});

@@ -1,0 +1,76 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { freePort, listening, removeFolder, serverFolder, stopProcess } from './common';
+
+// A real Prometheus on a free loopback port with a throw-away data folder, scraping every second
+// the small instrumented service of the development engine's observe fixture. It answers once the
+// service has been scraped often enough for a rate to exist.
+
+export interface PrometheusServerInfo {
+  url: string;
+  services: string[];
+}
+
+const SERVICE = join(import.meta.dirname, '../../../packages/dev-engine/test/fixtures/observe/service.mjs');
+
+async function scraped(url: string, ms = 60_000): Promise<void> {
+  const until = Date.now() + ms;
+  const query = encodeURIComponent('sum by (service) (rate(http_requests_total[1m]))');
+  for (;;) {
+    try {
+      const answer = (await (await fetch(`${url}/api/v1/query?query=${query}`)).json()) as {
+        data?: { result?: unknown[] };
+      };
+      if ((answer.data?.result?.length ?? 0) >= 2) return;
+    } catch {}
+    if (Date.now() > until) throw new Error('prometheus scraped nothing');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+export async function startPrometheus(): Promise<PrometheusServerInfo & { stop(): Promise<void> }> {
+  const dir = serverFolder('prometheus');
+  const servicePort = await freePort();
+  const service: ChildProcess = spawn(process.execPath, [SERVICE, String(servicePort)], { stdio: 'ignore' });
+  const port = await freePort();
+  let server: ChildProcess | undefined;
+  const stop = async () => {
+    if (server) await stopProcess(server);
+    await stopProcess(service);
+    removeFolder(dir);
+  };
+  try {
+    await listening(servicePort, service, 'the instrumented service');
+    writeFileSync(
+      join(dir, 'prometheus.yml'),
+      [
+        'global:',
+        '  scrape_interval: 1s',
+        '  evaluation_interval: 1s',
+        'scrape_configs:',
+        '  - job_name: fixture',
+        '    static_configs:',
+        `      - targets: ['127.0.0.1:${servicePort}']`,
+        '',
+      ].join('\n'),
+    );
+    server = spawn(
+      'prometheus',
+      [
+        `--config.file=${join(dir, 'prometheus.yml')}`,
+        `--storage.tsdb.path=${join(dir, 'data')}`,
+        `--web.listen-address=127.0.0.1:${port}`,
+        '--log.level=warn',
+      ],
+      { stdio: 'ignore', cwd: dir },
+    );
+    await listening(port, server, 'prometheus');
+    const url = `http://127.0.0.1:${port}`;
+    await scraped(url);
+    return { url, services: ['catalog', 'checkout'], stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
