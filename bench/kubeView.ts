@@ -4,17 +4,12 @@
 //
 //   npm run build && node --import tsx bench/kubeView.ts
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runApp } from '../test/e2e/app/runApp';
-import type { IxaWindow } from '../test/e2e/ixaWindow';
-import { writeEngineLogin } from '../test/support/engineLogin';
 import { kubeStandin } from '../test/support/kubeStandin';
-import { waitUntil } from '../test/support/poll';
+import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
 import { takeLongTasks, watchLongTasks } from './mainThread';
-
-declare const window: IxaWindow;
 
 const LINE = 100;
 const RATE = 5 * 1024 * 1024;
@@ -24,29 +19,27 @@ function report(what: string, tasks: number[]): void {
   console.log(`${what.padEnd(44)} ${String(tasks.length).padStart(3)} long tasks, worst ${worst} ms`);
 }
 
-const home = mkdtempSync(join(tmpdir(), 'bench-kube-view-'));
+const home = signedInHome(join(tmpdir(), 'bench-kube-view-'));
 const cluster = await kubeStandin(home, {
   logRate: { linesPerSecond: Math.round(RATE / LINE), lineLength: LINE },
 });
-writeEngineLogin(home);
 const project = join(home, 'work', 'app');
 mkdirSync(project, { recursive: true });
 writeFileSync(join(project, 'README.md'), '# app\n');
 execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
-const app = await runApp({
-  home,
-  env: {
-    YARRIK_IXA_ENGINE_BIN: join(import.meta.dirname, '../packages/dev-engine/bin/yarrik'),
-    GIT_CONFIG_NOSYSTEM: '1',
-    KUBECONFIG: cluster.kubeconfig,
-  },
-});
+// The application's kubectl reads the stand-in's kubeconfig.
+process.env.KUBECONFIG = cluster.kubeconfig;
+const app = await startOnDevEngine(home);
 try {
-  const page = app.page;
-  await page.setViewportSize({ width: 1500, height: 900 });
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(() => page.evaluate(() => '__ixa' in window), 30_000, 'the project');
-  await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
+  const page = await mainWindow(app, { width: 1500, height: 900 });
+  await openProject(page, project);
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { __ixa: { useIxa: { getState(): { setView(id: string): void } } } }
+    ).__ixa.useIxa
+      .getState()
+      .setView('kube'),
+  );
   await page.locator('[data-kube-count]').filter({ hasText: '5000' }).waitFor({ timeout: 60_000 });
 
   await watchLongTasks(page);
