@@ -52,3 +52,13 @@ export function queueFingerprint(c: QueueTarget): string {
   const route = c.kube ? [c.kube.context, c.kube.namespace, c.kube.service, c.kube.port] : null;
   return digest([...base, c.vhost ?? '', route]);
 }
+
+/** Where a kubeconfig context leads: its name, cluster, API server and user. */
+export function kubeFingerprint(target: {
+  name: string;
+  cluster: string;
+  server: string;
+  user: string;
+}): string {
+  return digest([target.name, target.cluster, target.server, target.user]);
+}

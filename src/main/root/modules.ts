@@ -20,6 +20,7 @@ import { gitHostBridgeModule } from '../gitHostBridge/module';
 import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { integrationsModule } from '../integrationsBridge/module';
+import { kubeModule } from '../kube/module';
 import { localStateModule } from '../localState/module';
 import { lspConsentModule } from '../lspConsent/module';
 import { macrosModule } from '../macros/module';
@@ -115,6 +116,7 @@ export const MODULES: readonly MainModule[] = [
     assertAgentMayAct,
     bridgeTexts: { notConfirmed: NOT_CONFIRMED, settingsHint: SETTINGS_HINT },
   }),
+  kubeModule,
   zephyrModule,
   observeModule,
   integrationsModule,

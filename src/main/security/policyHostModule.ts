@@ -51,11 +51,12 @@ export const policyHostModule: MainModule = {
         'agentAccess',
         'plainLimits',
         'remoteLink',
+        'kube',
       ],
       (ctx, needs) => {
         const { centralPolicy, projectPolicies, fanout, audit, engineBusy, sessionBypass, agentAccess } =
           needs;
-        const { chatRules, moduleEndpoints, guardJournal, plainLimits } = needs;
+        const { chatRules, moduleEndpoints, guardJournal, plainLimits, kube } = needs;
         const host = new AgentPolicyHost({
           records: personPolicyRecords({
             access: agentAccess,
@@ -70,6 +71,10 @@ export const policyHostModule: MainModule = {
           projects: () => projectPolicies.wire(),
           net: () => moduleEndpoints.net(),
           refreshNet: () => moduleEndpoints.refreshNet(),
+          // Each cluster's behaviour by context name and by API server, from the last kubeconfig read.
+          kubeContexts: () => kube.service.contextEnvs(),
+          kubeServers: () => kube.service.serverEnvs(),
+          kubeTargets: () => kube.service.contextTargets(),
           ownMasking: () => {
             const { fields = [], patterns = [] } = agentAccess.queueOperatorLayer();
             return { fields, patterns };

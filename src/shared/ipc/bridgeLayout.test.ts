@@ -109,7 +109,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<
       SubscriptionMember<HeadlampStatus[]>
     >();
-    expectTypeOf<IxaApi['kube']['list']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['kube']['summary']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<
       IxaApi['environments']['applyToSession']
     >().returns.resolves.toEqualTypeOf<SettingsApplied>();

@@ -27,7 +27,8 @@ describe('the drawings of the views', () => {
   it('leaves a stand-in to the windows: the centre shows the empty place of a view not built', () => {
     const centre = drawings.drawn().map(({ drawing }) => drawing.id);
     expect(centre).toEqual(expect.arrayContaining(['git', 'ostrel']));
-    expect(centre).not.toContain('kube');
-    expect(PANELS.kube.View).toBe(drawings.component('kube'));
+    expect(centre).toContain('kube');
+    expect(centre).not.toContain('queues');
+    expect(PANELS.queues.View).toBe(drawings.component('queues'));
   });
 });
