@@ -146,7 +146,7 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
   const secretKey = randomBytes(20).toString('hex');
   const sessions = new Set<string>();
 
-  function sendObject(req: IncomingMessage, res: ServerResponse, bucket: string, key: string, head: boolean) {
+  function sendObject(req: IncomingMessage, res: ServerResponse, bucket: string, key: string, head: boolean): void {
     const info = store.head(bucket, key);
     if (!info) return s3Error(res, 404, 'NoSuchKey');
     const range = rangeOf(req.headers.range, info.size);
@@ -157,13 +157,13 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
       'accept-ranges': 'bytes',
     };
     if (head) {
-      res.writeHead(200, { ...headers, 'content-length': info.size });
-      return res.end();
+      res.writeHead(200, { ...headers, 'content-length': info.size }).end();
+      return;
     }
     const all = store.bytes(bucket, key);
     if (!range) {
-      res.writeHead(200, { ...headers, 'content-length': all.length });
-      return res.end(all);
+      res.writeHead(200, { ...headers, 'content-length': all.length }).end(all);
+      return;
     }
     const part = all.subarray(range[0], range[1] + 1);
     res.writeHead(206, {
@@ -310,7 +310,7 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
         duplex: 'half',
       } as RequestInit);
       const form = await request.formData();
-      const [file] = [...form.values()].filter((v): v is File => typeof v !== 'string');
+      const file = [...form.values()].find((v) => typeof v !== 'string') as Blob | undefined;
       if (!file) return sendJson(res, 400, { message: 'no file' });
       store.put(bucket, prefix, new Uint8Array(await file.arrayBuffer()), file.type || 'application/octet-stream');
       res.writeHead(200).end();

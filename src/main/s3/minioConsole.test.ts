@@ -141,7 +141,7 @@ describe('the console client on what a console answers', () => {
       return new Response(null, { status: 200 });
     });
     await c.put('docs', 'dir/ten.bin', new Uint8Array(10));
-    const [[field, file]] = [...form!.entries()] as [[string, File]];
+    const [[field, file]] = [...form!.entries()] as unknown as [[string, File]];
     expect([field, file.name, file.size]).toEqual(['10', 'ten.bin', 10]);
   });
 });

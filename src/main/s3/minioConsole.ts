@@ -28,7 +28,7 @@ interface Ask {
   path: string;
   query?: [string, string][];
   headers?: Record<string, string>;
-  body?: () => BodyInit;
+  body?: () => FormData;
 }
 
 type Row = Record<string, unknown>;
