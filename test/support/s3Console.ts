@@ -18,7 +18,10 @@ export async function testConsole(options: Omit<S3StandInOptions, 'dir'> = {}): 
   return {
     standIn,
     request: (url, init) =>
-      fetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), ...(cookie ? { cookie } : {}) } }),
+      fetch(url, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), ...(cookie ? { cookie } : {}) },
+      }),
     async signIn() {
       cookie = await standIn.signIn();
     },

@@ -42,7 +42,8 @@ class Store {
   constructor(private readonly dir: string) {}
 
   private bucketDir = (bucket: string) => join(this.dir, Buffer.from(bucket).toString('hex'));
-  private file = (bucket: string, key: string) => join(this.bucketDir(bucket), Buffer.from(key).toString('hex'));
+  private file = (bucket: string, key: string) =>
+    join(this.bucketDir(bucket), Buffer.from(key).toString('hex'));
 
   create(bucket: string): void {
     mkdirSync(this.bucketDir(bucket), { recursive: true });
@@ -146,9 +147,18 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
   const secretKey = randomBytes(20).toString('hex');
   const sessions = new Set<string>();
 
-  function sendObject(req: IncomingMessage, res: ServerResponse, bucket: string, key: string, head: boolean): void {
+  function sendObject(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    key: string,
+    head: boolean,
+  ): void {
     const info = store.head(bucket, key);
-    if (!info) return s3Error(res, 404, 'NoSuchKey');
+    if (!info) {
+      s3Error(res, 404, 'NoSuchKey');
+      return;
+    }
     const range = rangeOf(req.headers.range, info.size);
     const headers: Record<string, string | number> = {
       'content-type': info.contentType,
@@ -185,7 +195,9 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
     if (bucket === '') {
       const list = store
         .buckets()
-        .map((b) => `<Bucket><Name>${xmlText(b.name)}</Name><CreationDate>${b.created}</CreationDate></Bucket>`)
+        .map(
+          (b) => `<Bucket><Name>${xmlText(b.name)}</Name><CreationDate>${b.created}</CreationDate></Bucket>`,
+        )
         .join('');
       return sendXml(res, 200, `<ListAllMyBucketsResult><Buckets>${list}</Buckets></ListAllMyBucketsResult>`);
     }
@@ -197,14 +209,20 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
     if (!store.has(bucket)) return s3Error(res, 404, 'NoSuchBucket');
     if (key === '') {
       const prefix = url.searchParams.get('prefix') ?? '';
-      const { files, folders } = level(store.objects(bucket), prefix, url.searchParams.get('delimiter') ?? '');
+      const { files, folders } = level(
+        store.objects(bucket),
+        prefix,
+        url.searchParams.get('delimiter') ?? '',
+      );
       const contents = files
         .map(
           (o) =>
             `<Contents><Key>${xmlText(o.key)}</Key><Size>${o.size}</Size><ETag>${xmlText(o.etag)}</ETag><LastModified>${o.modified}</LastModified></Contents>`,
         )
         .join('');
-      const common = folders.map((f) => `<CommonPrefixes><Prefix>${xmlText(f)}</Prefix></CommonPrefixes>`).join('');
+      const common = folders
+        .map((f) => `<CommonPrefixes><Prefix>${xmlText(f)}</Prefix></CommonPrefixes>`)
+        .join('');
       return sendXml(
         res,
         200,
@@ -287,7 +305,8 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
       return sendJson(res, 200, { objects: rows, total: rows.length });
     }
     if (action === '' && method === 'DELETE') {
-      if (!store.head(bucket, prefix)) return sendJson(res, 404, { message: 'The specified key does not exist.' });
+      if (!store.head(bucket, prefix))
+        return sendJson(res, 404, { message: 'The specified key does not exist.' });
       store.remove(bucket, prefix);
       res.writeHead(200).end();
       return;
@@ -312,7 +331,12 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
       const form = await request.formData();
       const file = [...form.values()].find((v) => typeof v !== 'string') as Blob | undefined;
       if (!file) return sendJson(res, 400, { message: 'no file' });
-      store.put(bucket, prefix, new Uint8Array(await file.arrayBuffer()), file.type || 'application/octet-stream');
+      store.put(
+        bucket,
+        prefix,
+        new Uint8Array(await file.arrayBuffer()),
+        file.type || 'application/octet-stream',
+      );
       res.writeHead(200).end();
       return;
     }

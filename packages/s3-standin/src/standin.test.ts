@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -7,9 +10,6 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type S3StandIn, startS3StandIn } from './index';
 
@@ -37,7 +37,14 @@ afterAll(async () => {
 
 describe('the S3 stand-in', () => {
   it('stores, lists by folder, reads by range and deletes objects for the real S3 client', async () => {
-    await s3.send(new PutObjectCommand({ Bucket: 'docs', Key: 'a/b.txt', Body: 'hello world', ContentType: 'text/plain' }));
+    await s3.send(
+      new PutObjectCommand({
+        Bucket: 'docs',
+        Key: 'a/b.txt',
+        Body: 'hello world',
+        ContentType: 'text/plain',
+      }),
+    );
     await s3.send(new PutObjectCommand({ Bucket: 'docs', Key: 'top.bin', Body: new Uint8Array([1, 2, 3]) }));
 
     const buckets = await s3.send(new ListBucketsCommand({}));
@@ -63,7 +70,9 @@ describe('the S3 stand-in', () => {
       forcePathStyle: true,
       credentials: { accessKeyId: 'SOMEONEELSE', secretAccessKey: 'x' },
     });
-    await expect(stranger.send(new ListBucketsCommand({}))).rejects.toMatchObject({ name: 'InvalidAccessKeyId' });
+    await expect(stranger.send(new ListBucketsCommand({}))).rejects.toMatchObject({
+      name: 'InvalidAccessKeyId',
+    });
     stranger.destroy();
   });
 
@@ -72,7 +81,9 @@ describe('the S3 stand-in', () => {
     const api = `${standIn.origin}/api/v1/buckets/docs/objects?prefix=&recursive=false&limit=1000`;
     expect((await fetch(api)).status).toBe(401);
     const cookie = await standIn.signIn();
-    const listed = (await (await fetch(api, { headers: { cookie } })).json()) as { objects: { name: string }[] };
+    const listed = (await (await fetch(api, { headers: { cookie } })).json()) as {
+      objects: { name: string }[];
+    };
     expect(listed.objects.map((o) => o.name)).toEqual(['a/', 'c.txt']);
     standIn.expire();
     expect((await fetch(api, { headers: { cookie } })).status).toBe(401);

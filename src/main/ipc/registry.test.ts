@@ -79,11 +79,7 @@ describe('registering handlers', () => {
   });
 
   it.each([
-    [
-      'twice',
-      (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.s3Card, () => 1),
-      'registered twice',
-    ],
+    ['twice', (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.s3Card, () => 1), 'registered twice'],
     [
       'a name outside the table',
       (r: ReturnType<typeof setUp>['registry']) => r.handle('git.lgo' as RequestChannel, () => 1),

@@ -30,6 +30,7 @@ import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
+import { s3Module } from '../s3/module';
 import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
@@ -105,6 +106,7 @@ export const MODULES: readonly MainModule[] = [
   toolBridgeModule,
   dbModule,
   zephyrModule,
+  s3Module,
   observeModule,
   integrationsModule,
   gitHostBridgeModule,

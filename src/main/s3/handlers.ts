@@ -5,13 +5,7 @@ import { readFile, stat, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import type { S3Status } from '#shared/records';
-import {
-  S3_DOWNLOAD_MAX,
-  S3_UPLOAD_MAX,
-  type S3Outcome,
-  s3BucketOk,
-  s3KeyOk,
-} from '#shared/s3/records';
+import { S3_DOWNLOAD_MAX, S3_UPLOAD_MAX, type S3Outcome, s3BucketOk, s3KeyOk } from '#shared/s3/records';
 import { toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import { S3SignedOut } from './minioConsole';
@@ -41,7 +35,9 @@ export async function s3Outcome<T>(work: () => Promise<T>): Promise<S3Outcome<T>
     return { ok: true, value: await work() };
   } catch (error) {
     const message = (error as Error).message ?? String(error);
-    return error instanceof S3SignedOut ? { ok: false, error: message, signedOut: true } : { ok: false, error: message };
+    return error instanceof S3SignedOut
+      ? { ok: false, error: message, signedOut: true }
+      : { ok: false, error: message };
   }
 }
 
@@ -63,7 +59,9 @@ export function registerS3Handlers(handle: Handle, deps: S3HandlerDeps): void {
   handle(IPC.s3List, () => service.list());
   handle(IPC.s3Statuses, () => service.statuses());
   handle(IPC.s3Save, (_sender, input) =>
-    s3Outcome(async () => service.save(typeof input === 'object' && input !== null ? input : { name: '', url: '' })),
+    s3Outcome(async () =>
+      service.save(typeof input === 'object' && input !== null ? input : { name: '', url: '' }),
+    ),
   );
   handle(IPC.s3Remove, async (_sender, id) => {
     await forget(toText(id));
@@ -134,10 +132,16 @@ export function registerS3Handlers(handle: Handle, deps: S3HandlerDeps): void {
   handle(IPC.s3Download, (_sender, id, bucket, key) =>
     s3Outcome(async () => {
       const at = s3Args(bucket, key, false);
-      const last = at.key.split('/').filter((s) => s !== '').pop() ?? at.key;
+      const last =
+        at.key
+          .split('/')
+          .filter((s) => s !== '')
+          .pop() ?? at.key;
       const path = await deps.pickSavePath(join(deps.downloadsDir(), last));
       if (!path) return null;
-      const read = await service.run(toText(id), (c) => c.read(at.bucket, at.key, deps.downloadMax ?? S3_DOWNLOAD_MAX));
+      const read = await service.run(toText(id), (c) =>
+        c.read(at.bucket, at.key, deps.downloadMax ?? S3_DOWNLOAD_MAX),
+      );
       if (read.truncated) throw new Error('объект больше 1 ГБ. Такой файл скачивают через саму консоль');
       await writeFile(path, read.bytes);
       return path;

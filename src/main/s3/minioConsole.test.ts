@@ -94,14 +94,49 @@ const json = (status: number, body: unknown) =>
 
 describe('the console client on what a console answers', () => {
   it.each([
-    ['a redirect', () => new Response(null, { status: 302, headers: { location: '/login' } }), S3SignedOut, 'Вход в MinIO Console закончился. Войдите снова'],
-    ['a 401', () => json(401, { message: 'x' }), S3SignedOut, 'Вход в MinIO Console закончился. Войдите снова'],
-    ['a sign-in page', () => new Response('<html>', { status: 200, headers: { 'content-type': 'Text/HTML; charset=utf-8' } }), S3SignedOut, 'MinIO Console ответил страницей вместо API. Войдите снова'],
-    ['a cancelled redirect', () => Promise.reject(new TypeError('net: Redirect was cancelled')), S3SignedOut, 'Вход в MinIO Console закончился. Войдите снова'],
+    [
+      'a redirect',
+      () => new Response(null, { status: 302, headers: { location: '/login' } }),
+      S3SignedOut,
+      'Вход в MinIO Console закончился. Войдите снова',
+    ],
+    [
+      'a 401',
+      () => json(401, { message: 'x' }),
+      S3SignedOut,
+      'Вход в MinIO Console закончился. Войдите снова',
+    ],
+    [
+      'a sign-in page',
+      () => new Response('<html>', { status: 200, headers: { 'content-type': 'Text/HTML; charset=utf-8' } }),
+      S3SignedOut,
+      'MinIO Console ответил страницей вместо API. Войдите снова',
+    ],
+    [
+      'a cancelled redirect',
+      () => Promise.reject(new TypeError('net: Redirect was cancelled')),
+      S3SignedOut,
+      'Вход в MinIO Console закончился. Войдите снова',
+    ],
     ['a 403 with a message', () => json(403, { message: 'Access Denied' }), Error, 'Access Denied'],
-    ['a 403 with both texts', () => json(403, { message: 'Access Denied', detailedMessage: 'no policy' }), Error, 'Access Denied. no policy'],
-    ['a 403 without words', () => new Response('not json', { status: 403 }), Error, 'MinIO Console ответил 403'],
-    ['a failed request', () => Promise.reject(new Error('ECONNREFUSED')), Error, 'MinIO Console не ответил: ECONNREFUSED'],
+    [
+      'a 403 with both texts',
+      () => json(403, { message: 'Access Denied', detailedMessage: 'no policy' }),
+      Error,
+      'Access Denied. no policy',
+    ],
+    [
+      'a 403 without words',
+      () => new Response('not json', { status: 403 }),
+      Error,
+      'MinIO Console ответил 403',
+    ],
+    [
+      'a failed request',
+      () => Promise.reject(new Error('ECONNREFUSED')),
+      Error,
+      'MinIO Console не ответил: ECONNREFUSED',
+    ],
   ])('%s', async (_name, answer, kind, message) => {
     const { c } = scripted(answer);
     const failure = await c.buckets().catch((e: unknown) => e);
@@ -111,7 +146,9 @@ describe('the console client on what a console answers', () => {
 
   it('gives up on a console that does not answer in time', async () => {
     const request: SessionRequest = (_url, init) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
     await expect(new MinioConsole('https://console.test', request, 20).buckets()).rejects.toThrow(
       'MinIO Console не ответил вовремя',
     );
@@ -130,8 +167,15 @@ describe('the console client on what a console answers', () => {
   it('calls a full page of deeper rows cut, though none of them is shown', async () => {
     const rows = Array.from({ length: 1000 }, (_, i) => ({ name: `a/deep/${i}` }));
     const { asked, c } = scripted(() => json(200, { objects: rows }));
-    expect(await c.list('docs', 'a/')).toEqual({ bucket: 'docs', prefix: 'a/', entries: [], truncated: true });
-    expect(asked[0]).toBe('https://console.test/api/v1/buckets/docs/objects?prefix=a%2F&recursive=false&limit=1000');
+    expect(await c.list('docs', 'a/')).toEqual({
+      bucket: 'docs',
+      prefix: 'a/',
+      entries: [],
+      truncated: true,
+    });
+    expect(asked[0]).toBe(
+      'https://console.test/api/v1/buckets/docs/objects?prefix=a%2F&recursive=false&limit=1000',
+    );
   });
 
   it('names the upload part by its size and the file by the last segment', async () => {

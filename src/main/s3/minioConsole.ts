@@ -38,7 +38,12 @@ const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 /** A number the console gave as a number or a numeric text, when finite. */
 function countOf(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : undefined;
 }
 
@@ -155,7 +160,12 @@ export class MinioConsole {
     return { bytes, truncated, ...(contentType !== null ? { contentType } : {}) };
   }
 
-  async put(bucket: string, key: string, bytes: Uint8Array, contentType = 'application/octet-stream'): Promise<void> {
+  async put(
+    bucket: string,
+    key: string,
+    bytes: Uint8Array,
+    contentType = 'application/octet-stream',
+  ): Promise<void> {
     const file = key.split('/').pop() || key;
     await this.send({
       method: 'POST',
@@ -194,7 +204,10 @@ export class MinioConsole {
 
   private async send(ask: Ask, retried = false): Promise<Response> {
     const encoded = this.base64;
-    const query = (ask.query ?? []).map(([k, v]): [string, string] => [k, k === 'prefix' && encoded ? base64(v) : v]);
+    const query = (ask.query ?? []).map(([k, v]): [string, string] => [
+      k,
+      k === 'prefix' && encoded ? base64(v) : v,
+    ]);
     const search = query.length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
     const aborter = new AbortController();
     const timer = setTimeout(() => aborter.abort(), this.waitMs);
@@ -226,7 +239,9 @@ export class MinioConsole {
     }
     if (status >= 200 && status < 300) return answer;
     const body = await jsonOf(answer);
-    const words = [body.message, body.detailedMessage].filter((w) => typeof w === 'string' && w !== '').join('. ');
+    const words = [body.message, body.detailedMessage]
+      .filter((w) => typeof w === 'string' && w !== '')
+      .join('. ');
     const prefix = ask.query?.find(([k]) => k === 'prefix')?.[1] ?? '';
     if (!retried && !this.base64 && !encoded && prefix !== '' && /base64/i.test(words)) {
       this.base64 = true;

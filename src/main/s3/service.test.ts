@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestConsole, testConsole } from '../../../test/support/s3Console';
 import { tempDir } from '../../../test/support/tempDir';
 import type { SessionRequest } from './minioConsole';
-import { previewOf, S3Service, type S3Level, s3Fingerprint, type StoredS3 } from './service';
+import { previewOf, type S3Level, S3Service, type StoredS3, s3Fingerprint } from './service';
 
 // The connections file, the statuses a check and a run leave, the levels that follow an address,
 // and what an object's first bytes are shown as.
@@ -28,7 +28,10 @@ function levels() {
   };
 }
 
-function setUp(request: SessionRequest = con.request, file = join(tempDir('s3-service'), 'state', 's3.json')) {
+function setUp(
+  request: SessionRequest = con.request,
+  file = join(tempDir('s3-service'), 'state', 's3.json'),
+) {
   let changes = 0;
   const service = new S3Service({ file, request, levels: levels(), changed: () => changes++ });
   return { service, file, changes: () => changes };
@@ -38,7 +41,11 @@ describe('the S3 connections', () => {
   it('store a bare host as https once, with a name cut or taken from the host, in a private file', () => {
     const { service, file } = setUp();
     const [first] = service.save({ name: '  ', url: 'Console.Example.com/login' });
-    expect(first).toMatchObject({ name: 'console.example.com', url: 'https://console.example.com', agentAccess: 'write' });
+    expect(first).toMatchObject({
+      name: 'console.example.com',
+      url: 'https://console.example.com',
+      agentAccess: 'write',
+    });
     expect(first!.id).toMatch(/^s3[0-9a-f]{12}$/);
     expect(service.save({ name: 'again', url: 'https://console.example.com/' })).toEqual([first]);
     const [, second] = service.save({ name: 'n'.repeat(100), url: 'http://other:9090' });
@@ -91,29 +98,45 @@ describe('the S3 connections', () => {
     con.signOut();
     const { service, changes } = setUp();
     const [conn] = service.save({ name: 'c', url: con.standIn.origin });
-    expect(await service.check(conn!.id)).toEqual({ id: conn!.id, state: 'signed-out', why: 'Войдите в MinIO Console' });
+    expect(await service.check(conn!.id)).toEqual({
+      id: conn!.id,
+      state: 'signed-out',
+      why: 'Войдите в MinIO Console',
+    });
     const told = changes();
     await service.check(conn!.id);
     expect(changes()).toBe(told);
     await con.signIn();
     await service.run(conn!.id, (c) => c.buckets());
     expect(service.statuses()).toEqual([{ id: conn!.id, state: 'ok' }]);
-    expect(await service.check('s3ffffffffffff')).toEqual({ id: 's3ffffffffffff', state: 'error', why: 'Подключение удалено' });
-    await expect(service.run('s3ffffffffffff', (c) => c.buckets())).rejects.toThrow('подключение S3 не найдено');
+    expect(await service.check('s3ffffffffffff')).toEqual({
+      id: 's3ffffffffffff',
+      state: 'error',
+      why: 'Подключение удалено',
+    });
+    await expect(service.run('s3ffffffffffff', (c) => c.buckets())).rejects.toThrow(
+      'подключение S3 не найдено',
+    );
   });
 
   it('keep an "ok" connection "ok" through a network failure, and mark it signed out on an ended session', async () => {
     await con.signIn();
     let down = false;
-    const { service } = setUp((url, init) => (down ? Promise.reject(new Error('ECONNRESET')) : con.request(url, init)));
+    const { service } = setUp((url, init) =>
+      down ? Promise.reject(new Error('ECONNRESET')) : con.request(url, init),
+    );
     const [conn] = service.save({ name: 'c', url: con.standIn.origin });
     await service.check(conn!.id);
     down = true;
-    await expect(service.run(conn!.id, (c) => c.buckets())).rejects.toThrow('MinIO Console не ответил: ECONNRESET');
+    await expect(service.run(conn!.id, (c) => c.buckets())).rejects.toThrow(
+      'MinIO Console не ответил: ECONNRESET',
+    );
     expect(service.statuses()[0]!.state).toBe('ok');
     down = false;
     con.standIn.expire();
-    await expect(service.run(conn!.id, (c) => c.buckets())).rejects.toThrow('Вход в MinIO Console закончился');
+    await expect(service.run(conn!.id, (c) => c.buckets())).rejects.toThrow(
+      'Вход в MinIO Console закончился',
+    );
     expect(service.statuses()[0]).toMatchObject({ state: 'signed-out' });
   });
 
@@ -121,8 +144,14 @@ describe('the S3 connections', () => {
     await con.signIn();
     const { service } = setUp();
     const [conn] = service.save({ name: 'c', url: con.standIn.origin });
-    await service.run(conn!.id, (c) => c.put('docs', 'notes/readme.md', new TextEncoder().encode('# hi'), 'text/markdown'));
-    expect(await service.preview(conn!.id, 'docs', 'notes/readme.md')).toEqual({ kind: 'text', text: '# hi', truncated: false });
+    await service.run(conn!.id, (c) =>
+      c.put('docs', 'notes/readme.md', new TextEncoder().encode('# hi'), 'text/markdown'),
+    );
+    expect(await service.preview(conn!.id, 'docs', 'notes/readme.md')).toEqual({
+      kind: 'text',
+      text: '# hi',
+      truncated: false,
+    });
   });
 });
 
@@ -155,6 +184,9 @@ describe('previewOf', () => {
       kind: 'image',
       dataUrl: 'data:image/jpeg;base64,iVBORwAAAAA=',
     });
-    expect(previewOf(png(1024 * 1024), true, 'image/png', 'a.png')).toEqual({ kind: 'binary', size: 1024 * 1024 });
+    expect(previewOf(png(1024 * 1024), true, 'image/png', 'a.png')).toEqual({
+      kind: 'binary',
+      size: 1024 * 1024,
+    });
   });
 });

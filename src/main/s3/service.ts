@@ -31,7 +31,6 @@ export interface S3ServiceDeps {
   levels: S3Levels;
   /** After the connections or a status changed. */
   changed?(): void;
-  log?(line: string): void;
 }
 
 const ID = /^s3[0-9a-f]{12}$/;
@@ -58,7 +57,10 @@ function readStored(file: string): StoredS3[] {
   const list = (raw as { connections?: unknown } | null)?.connections;
   if (!Array.isArray(list)) return [];
   return list.flatMap((entry): StoredS3[] => {
-    const { id, name, url } = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    const { id, name, url } = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<
+      string,
+      unknown
+    >;
     const canonical = s3UrlOf(url);
     if (typeof id !== 'string' || !ID.test(id) || !canonical) return [];
     return [{ id, name: nameOf(name, canonical), url: canonical }];
@@ -69,11 +71,21 @@ const IMAGE = /^(png|jpeg|jpg|gif|webp|bmp|avif)$/i;
 const HEAD = 8192;
 
 /** What the view or the agent is shown of an object's first bytes. */
-export function previewOf(bytes: Uint8Array, truncated: boolean, contentType: string, key: string): S3Preview {
+export function previewOf(
+  bytes: Uint8Array,
+  truncated: boolean,
+  contentType: string,
+  key: string,
+): S3Preview {
   const type = contentType.split(';')[0]!.trim();
   const given = /^image\/(.+)$/i.exec(type)?.[1];
   const extension = /\.([^./]+)$/.exec(key)?.[1];
-  const imageType = given && IMAGE.test(given) ? type : extension && IMAGE.test(extension) ? `image/${extension.toLowerCase().replace('jpg', 'jpeg')}` : undefined;
+  const imageType =
+    given && IMAGE.test(given)
+      ? type
+      : extension && IMAGE.test(extension)
+        ? `image/${extension.toLowerCase().replace('jpg', 'jpeg')}`
+        : undefined;
   if (imageType && !truncated) {
     return { kind: 'image', dataUrl: `data:${imageType};base64,${Buffer.from(bytes).toString('base64')}` };
   }
@@ -81,7 +93,9 @@ export function previewOf(bytes: Uint8Array, truncated: boolean, contentType: st
   const head = bytes.subarray(0, HEAD);
   if (head.includes(0)) return { kind: 'binary', size: bytes.length };
   try {
-    new TextDecoder('utf-8', { fatal: true }).decode(cut ? head.subarray(0, Math.max(0, head.length - 4)) : head);
+    new TextDecoder('utf-8', { fatal: true }).decode(
+      cut ? head.subarray(0, Math.max(0, head.length - 4)) : head,
+    );
   } catch {
     return { kind: 'binary', size: bytes.length };
   }
@@ -92,9 +106,16 @@ export class S3Service {
   private stored: StoredS3[];
   private readonly status = new Map<string, S3Status>();
   private readonly clients = new Map<string, MinioConsole>();
+  private changed: () => void;
 
   constructor(private readonly deps: S3ServiceDeps) {
     this.stored = readStored(deps.file);
+    this.changed = deps.changed ?? (() => {});
+  }
+
+  /** The pages hear of changes only once their channels are up: these install the listener. */
+  onChange(listener: () => void): void {
+    this.changed = listener;
   }
 
   list(): S3Connection[] {
@@ -125,7 +146,7 @@ export class S3Service {
       this.stored = [...this.stored, { id: `s3${randomBytes(6).toString('hex')}`, name, url }];
     }
     this.write();
-    this.deps.changed?.();
+    this.changed();
     return this.list();
   }
 
@@ -136,7 +157,7 @@ export class S3Service {
     this.clients.delete(id);
     this.status.delete(id);
     this.write();
-    this.deps.changed?.();
+    this.changed();
     return this.list();
   }
 
@@ -144,7 +165,7 @@ export class S3Service {
     const conn = this.stored.find((c) => c.id === id);
     if (!conn) throw new Error('подключение не найдено');
     this.deps.levels.set(conn, level);
-    this.deps.changed?.();
+    this.changed();
     return this.list();
   }
 
@@ -195,7 +216,7 @@ export class S3Service {
     if (!this.stored.some((c) => c.id === status.id)) return;
     const before = this.status.get(status.id);
     this.status.set(status.id, status);
-    if (before?.state !== status.state || before?.why !== status.why) this.deps.changed?.();
+    if (before?.state !== status.state || before?.why !== status.why) this.changed();
   }
 
   private write(): void {

@@ -1,0 +1,65 @@
+import { join } from 'node:path';
+import { IPC } from '#shared/ipc';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { s3Hosts } from './endpoints';
+import { registerS3Handlers } from './handlers';
+import type { SessionRequest } from './minioConsole';
+import { S3Service, s3Fingerprint } from './service';
+
+// The MinIO Console connections: `s3.json`, the sign-in statuses, the console clients and the
+// `s3.*` channels. The consoles are reached only with the person's sign-in in the module's own
+// session partition; until that session and its sign-in window are in this build, no request is
+// sent and every connection reads as an error with the reason below.
+
+const noModuleSession: SessionRequest = async () => {
+  throw new Error('вход в MinIO Console через окно модуля в этой сборке ещё не работает');
+};
+
+export const s3Module: MainModule = {
+  name: 's3',
+  services: {
+    s3: service(['agentAccess'], (ctx, { agentAccess }) => {
+      return new S3Service({
+        file: join(ctx.stateDir, 's3.json'),
+        request: noModuleSession,
+        levels: {
+          get: (conn) => agentAccess.level('s3', conn.id, s3Fingerprint(conn.url)),
+          set: (conn, level) =>
+            level === null
+              ? agentAccess.setLevel('s3', conn.id, '', 'none')
+              : agentAccess.setLevel('s3', conn.id, s3Fingerprint(conn.url), level),
+        },
+      });
+    }),
+  },
+  groups: ['s3'],
+  handlers: handlers(['s3', 'dialogs', 'fanout', 'policyHost'], (ipc, services, ctx) => {
+    const { s3, dialogs, fanout, policyHost } = services;
+    registerS3Handlers((channel, handler) => ipc.handle(channel, handler), {
+      service: s3,
+      pickFiles: () => dialogs.pickFiles({}),
+      pickSavePath: (defaultPath) => dialogs.pickSavePath({ defaultPath }),
+      downloadsDir: () => join(ctx.home, 'Downloads'),
+    });
+    s3.onChange(() => {
+      fanout.broadcast(IPC.s3Changed, { connections: s3.list(), statuses: s3.statuses() });
+      void policyHost.write();
+    });
+    // Every saved console is asked once, all at once, without waiting.
+    for (const conn of s3.list()) void s3.check(conn.id);
+  }),
+  ready: {
+    start: {
+      // The consoles' addresses are the agent's network too: the guard file names them.
+      s3Endpoints: step(['s3', 'moduleEndpoints'], ({ s3, moduleEndpoints }) => {
+        moduleEndpoints.contribute('s3', { hosts: () => s3Hosts(s3.list()) });
+      }),
+    },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    s3: S3Service;
+  }
+}
