@@ -25,6 +25,8 @@ export interface S3HandlerDeps {
   signInWindow?(connection: { id: string; url: string }): Promise<S3Status | undefined>;
   /** Forgets the console's cookies and site storage in the module's partition. */
   forgetSite?(url: string): Promise<void>;
+  /** The card preview of an agent's S3 write. */
+  card?(tool: string, args: unknown): Record<string, unknown> | undefined;
   /** The most of one object a download takes into memory (a test gives a smaller one). */
   downloadMax?: number;
 }
@@ -81,6 +83,11 @@ export function registerS3Handlers(handle: Handle, deps: S3HandlerDeps): void {
     const id = toText(raw);
     await forget(id);
     return service.check(id);
+  });
+  handle(IPC.s3Card, (_sender, tool, args) => {
+    if (tool !== 's3_put' && tool !== 's3_delete') return undefined;
+    const card = deps.card?.(tool, args);
+    return card ? { ...card, tool } : undefined;
   });
   handle(IPC.s3Buckets, (_sender, id) => s3Outcome(() => service.run(toText(id), (c) => c.buckets())));
   handle(IPC.s3Objects, (_sender, id, bucket, prefix) =>

@@ -24,6 +24,7 @@ export const s3Group = group('s3', {
   /** The saved file's path, or null when the person cancelled the dialog. */
   download: request<[id: string, bucket: string, key: string], S3Outcome<string | null>>(),
   delete: request<[id: string, bucket: string, key: string], S3Outcome<true>>(),
-  card: request(),
+  /** The card of an agent's S3 write: what it touches, or nothing when it cannot be told. */
+  card: request<[tool: string, args: unknown], Record<string, unknown> | undefined>(),
   changed: push<S3Changed>().on('onChanged'),
 });
