@@ -28,6 +28,7 @@ import { onboardingModule } from '../onboarding/module';
 import { ostrelModule } from '../ostrel/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
+import { pluginsModule } from '../plugins/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { s3Module } from '../s3/module';
@@ -81,7 +82,7 @@ export const MODULES: readonly MainModule[] = [
   skillsModule,
   diskModule,
   procsModule,
-  placeholder('plugins', { plugins: () => missingService('plugins') }),
+  pluginsModule,
   placeholder('module services', {
     moduleWebClients: () => missingService('moduleWebClients'),
     modules: () => ({ browserPages: missingBrowserPages }),
@@ -116,7 +117,6 @@ export const MODULES: readonly MainModule[] = [
 
 declare module '../app/services' {
   interface Services {
-    plugins: MissingService<'plugins'>;
     moduleWebClients: MissingService<'moduleWebClients'>;
     modules: { browserPages: BrowserPagesSeam };
   }
