@@ -33,7 +33,7 @@ function setUp(
   const names = options.names ?? ['Console'];
   // Two names of this computer are two consoles to the service and the same stand-in.
   const hosts = [con.standIn.origin, con.standIn.origin.replace('127.0.0.1', 'localhost')];
-  names.forEach((name, i) => service.save({ name, url: hosts[i] }));
+  for (const [i, name] of names.entries()) service.save({ name, url: hosts[i] });
   const tickets = [...(options.tickets ?? [])];
   const taken: string[] = [];
   const tools = new S3AgentTools({

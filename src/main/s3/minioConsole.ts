@@ -173,7 +173,11 @@ export class MinioConsole {
       query: [['prefix', key]],
       body: () => {
         const form = new FormData();
-        form.append(String(bytes.length), new Blob([bytes], { type: contentType }), file);
+        form.append(
+          String(bytes.length),
+          new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }),
+          file,
+        );
         return form;
       },
     });
