@@ -124,6 +124,17 @@ describe('the s3 channels', () => {
     await expect(call(IPC.s3SetAccess, id, 'full')).rejects.toThrow('нет такого уровня');
   });
 
+  it('answer the card of an agent write only, with its tool', async () => {
+    const { call } = setUp({ card: (tool) => ({ connection: 'Console', bucket: 'docs', key: `for ${tool}` }) });
+    expect(await call(IPC.s3Card, 's3_delete', {})).toEqual({
+      connection: 'Console',
+      bucket: 'docs',
+      key: 'for s3_delete',
+      tool: 's3_delete',
+    });
+    expect(await call(IPC.s3Card, 's3_get', {})).toBeUndefined();
+  });
+
   it('upload files in order, stop at one over 64 MiB, and try none after it', async () => {
     const dir = tempDir('s3-upload');
     const files = ['first.txt', 'huge.bin', 'third.txt'].map((n) => join(dir, n));
