@@ -125,7 +125,9 @@ describe('the s3 channels', () => {
   });
 
   it('answer the card of an agent write only, with its tool', async () => {
-    const { call } = setUp({ card: (tool) => ({ connection: 'Console', bucket: 'docs', key: `for ${tool}` }) });
+    const { call } = setUp({
+      card: (tool) => ({ connection: 'Console', bucket: 'docs', key: `for ${tool}` }),
+    });
     expect(await call(IPC.s3Card, 's3_delete', {})).toEqual({
       connection: 'Console',
       bucket: 'docs',
