@@ -37,6 +37,7 @@ import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { queuesModule } from '../queues/module';
 import { remoteModule } from '../remote/module';
+import { s3Module } from '../s3/module';
 import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
@@ -118,6 +119,7 @@ export const MODULES: readonly MainModule[] = [
   }),
   kubeModule,
   zephyrModule,
+  s3Module,
   observeModule,
   integrationsModule,
   gitHostBridgeModule,
