@@ -134,7 +134,9 @@ describe('the run panel', () => {
     }
     fireEvent.change(typed, { target: { value: 'main' } });
     fireEvent.click(run);
-    await waitFor(() => expect(tab()?.macro).toEqual({ name: 'wipe', params: { db: 'main' }, typed: 'main' }));
+    await waitFor(() =>
+      expect(tab()?.macro).toEqual({ name: 'wipe', params: { db: 'main' }, typed: 'main' }),
+    );
     expect(plans().at(-1)).toMatchObject({ dryRun: true });
   });
 });
