@@ -16,10 +16,13 @@ for (const file of files) {
     default: BenchCase[];
     warmupMs?: number;
     iterations?: number;
+    /** Run once its cases are measured: what the file started (servers, processes) ends here. */
+    after?: () => unknown | Promise<unknown>;
   };
   const options = {
     ...(module.warmupMs === undefined ? {} : { warmupMs: module.warmupMs }),
     ...(module.iterations === undefined ? {} : { iterations: module.iterations }),
   };
   for (const result of await runCases(module.default, options)) console.log(formatResult(result));
+  await module.after?.();
 }

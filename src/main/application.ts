@@ -74,6 +74,7 @@ export function runApplication({
         createWindow: (windowOptions) => shell.createWindow(windowOptions) as Promise<AppWindow>,
         windows: () => shell.windows(),
         guests: shell.guests,
+        plugins: shell.plugins,
         close: () => shell.close(),
         onBrowserExited: (listener) => void shell.on('browser-exited', listener),
         browserPid: () => shell.browserPid(),

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { formatListeningLine } from '@corvane/engine-contract';
-import { BridgeTools, bridgeMounts } from './agent/bridgeTools';
+import { BridgeTools, bridgeMounts, pluginsBridge } from './agent/bridgeTools';
 import type { Engine } from './engine';
 import { EventBus } from './events/bus';
 import { engineHome, readLogin } from './home';
@@ -83,7 +83,11 @@ export async function serve(argv: string[]): Promise<void> {
     log,
     scope: lazyScope(env, secrets),
     // The bridge variables come with the secrets line; the environment's serve where there is none.
-    bridge: new BridgeTools(bridgeMounts({ ...env, ...secrets.env }), log),
+    bridge: new BridgeTools(
+      bridgeMounts({ ...env, ...secrets.env }),
+      log,
+      pluginsBridge({ ...env, ...secrets.env }),
+    ),
   };
   const routes = buildRouter(engine, {
     keepAliveMs: Number(env.YARRIK_DEV_KEEPALIVE_MS) || 15000,

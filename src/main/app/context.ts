@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Guests } from '@corvane/desktop-shell';
+import type { Guests, PluginOrigins } from '@corvane/desktop-shell';
 import { IPC } from '#shared/ipc';
 import type { ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
@@ -38,6 +38,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
   pickFile?(options: FilePick): Promise<string | null>;
   /** The shell's save dialog, when it has one: the chosen path, or null. */
   pickSavePath?(options: SavePick): Promise<string | null>;
+  /** The loopback origin of each plugin's page, answered from what its handler serves. */
+  plugins?: Pick<PluginOrigins, 'register' | 'originOf'>;
   /** The shell's guest pages (pages of other origins embedded in a window), when it has them. */
   guests?: Pick<Guests, 'define' | 'vet'>;
   /** Chromium is gone for good: the windows cannot come back. */

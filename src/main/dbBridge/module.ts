@@ -41,8 +41,16 @@ export function bridgeCallHook(
 export const toolBridgeModule: MainModule = {
   name: 'tool bridge',
   services: {
-    // No plugin runtime in this build: no plugin tool changes anything through a ticket.
-    approvals: () => new ApprovalLedger({ now: Date.now, isPluginChange: () => false, halted: agentHalted }),
+    // A plugin's change tool, like the application's own confirmed tools, runs on a ticket.
+    approvals: service(
+      ['plugins'],
+      (_ctx, { plugins }) =>
+        new ApprovalLedger({
+          now: Date.now,
+          isPluginChange: (tool) => plugins.runtime.isChangeTool(tool),
+          halted: agentHalted,
+        }),
+    ),
     // A confirmed call is judged by the block the engine carries. Only an engine of this computer
     // decides by it itself, so only there may the engine's word stand in for the person's ticket.
     confirmationGates: service(

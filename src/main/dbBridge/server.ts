@@ -127,8 +127,11 @@ export class DbBridgeServer {
   private readonly inFlight = new Set<(reply: ToolReply) => void>();
   onCall: ((record: BridgeCallRecord) => void) | undefined;
 
+  private dynamic: DynamicMounts | undefined;
+
   constructor(private readonly deps: BridgeDeps) {
     this.mounts = new Map(Object.entries(deps.mounts));
+    this.dynamic = deps.dynamic;
     this.renewTokens();
   }
 
@@ -143,6 +146,15 @@ export class DbBridgeServer {
   /** Mounts a family built after the bridge (one that needs the engine the bridge is handed to). */
   mount(path: string, mount: BridgeMount): void {
     this.mounts.set(path, mount);
+  }
+
+  /** Hands over the mounts under one prefix that are made on demand (the plugins'). */
+  setDynamic(dynamic: DynamicMounts): void {
+    this.dynamic = dynamic;
+  }
+
+  dynamicMounts(): DynamicMounts | undefined {
+    return this.dynamic;
   }
 
   /** The exact paths mounted now (dynamic ones not included). */
@@ -168,7 +180,13 @@ export class DbBridgeServer {
     const announced = [...this.mounts].flatMap(([path, mount]) =>
       mount.variable ? [[mount.variable, path] as const] : [],
     );
-    return { url: this.url(''), token: this.localToken, mounted: (path) => paths.has(path), announced };
+    const prefix = this.dynamic?.prefix;
+    return {
+      url: this.url(''),
+      token: this.localToken,
+      mounted: (path) => paths.has(path) || path === prefix,
+      announced,
+    };
   }
 
   close(): Promise<void> {
@@ -211,7 +229,7 @@ export class DbBridgeServer {
   private route(
     target: string,
   ): { service: DynamicMounts['service'][string] } | { mount: BridgeMount } | undefined {
-    const dynamic = this.deps.dynamic;
+    const dynamic = this.dynamic;
     const name =
       dynamic && target.startsWith(`${dynamic.prefix}/`)
         ? target.slice(dynamic.prefix.length + 1)

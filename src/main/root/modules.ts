@@ -1,4 +1,5 @@
 import { agentAccessModule } from '../agentAccess/module';
+import { agentlinkModule } from '../agentlink/module';
 import { agentSwitchModule } from '../agentSwitch/module';
 import { type MainModule, placeholder } from '../app/mainModule';
 import { auditModule } from '../audit/module';
@@ -6,6 +7,7 @@ import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
 import { chatImportModule } from '../chatImport/module';
 import { dbModule } from '../db/module';
+import { NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
 import { toolBridgeModule } from '../dbBridge/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
@@ -19,6 +21,7 @@ import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { integrationsModule } from '../integrationsBridge/module';
 import { localStateModule } from '../localState/module';
+import { lspConsentModule } from '../lspConsent/module';
 import { macrosModule } from '../macros/module';
 import { maskingModule } from '../masking/module';
 import { modulesModule } from '../modules/module';
@@ -28,12 +31,16 @@ import { onboardingModule } from '../onboarding/module';
 import { ostrelModule } from '../ostrel/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
+import { pluginsModule } from '../plugins/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
+import { queuesModule } from '../queues/module';
+import { remoteModule } from '../remote/module';
 import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
+import { assertAgentMayAct } from '../security';
 import { centralPolicyModule } from '../security/centralPolicyModule';
 import { engineEventsModule } from '../security/engineEventsModule';
 import { grantsModule } from '../security/grantsModule';
@@ -80,7 +87,7 @@ export const MODULES: readonly MainModule[] = [
   skillsModule,
   diskModule,
   procsModule,
-  placeholder('plugins', { plugins: () => missingService('plugins') }),
+  pluginsModule,
   placeholder('module services', {
     moduleWebClients: () => missingService('moduleWebClients'),
     modules: () => ({ browserPages: missingBrowserPages }),
@@ -104,17 +111,23 @@ export const MODULES: readonly MainModule[] = [
   vaultPassModule,
   toolBridgeModule,
   dbModule,
+  queuesModule({
+    assertAgentMayAct,
+    bridgeTexts: { notConfirmed: NOT_CONFIRMED, settingsHint: SETTINGS_HINT },
+  }),
   zephyrModule,
   observeModule,
   integrationsModule,
   gitHostBridgeModule,
   auditModule,
+  remoteModule,
+  agentlinkModule,
+  lspConsentModule,
   remotePlaceholder,
 ];
 
 declare module '../app/services' {
   interface Services {
-    plugins: MissingService<'plugins'>;
     moduleWebClients: MissingService<'moduleWebClients'>;
     modules: { browserPages: BrowserPagesSeam };
   }

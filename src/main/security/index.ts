@@ -23,3 +23,4 @@ export { EngineAudit } from './engineAudit';
 export { bridgeAuditEntry, MaskTally, tallyWords } from './guardAudit';
 export { GuardJournal } from './guardJournal';
 export { cabinetOf } from './repoKeys';
+export { BWRAP_PATHS } from './sandboxState';

@@ -50,6 +50,7 @@ export const policyHostModule: MainModule = {
         'guardJournal',
         'agentAccess',
         'plainLimits',
+        'remoteLink',
       ],
       (ctx, needs) => {
         const { centralPolicy, projectPolicies, fanout, audit, engineBusy, sessionBypass, agentAccess } =
@@ -82,6 +83,11 @@ export const policyHostModule: MainModule = {
             guardJournal.onLine(entry, where);
           },
           busy: () => engineBusy.busy(),
+          // While a project on a server runs its engine, the guard files go there too.
+          remoteWrite: () => {
+            const session = needs.remoteLink.session();
+            return session?.engineHandle ? (json, jsonV2) => session.writePolicy(json, jsonV2) : null;
+          },
           log: ctx.log,
         });
         // What the organisation's, the projects' and the chats' policies change is written as it changes.

@@ -12,6 +12,7 @@ import { provideIntegrations } from '../store/integrations';
 import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
+import { startPlugins } from '../store/plugins';
 import { selectProjectDir } from '../store/selectors/engine';
 import { ModelsService, provideService } from '../store/services';
 import { provideBypass, watchSessionBypass } from '../store/sessionBypass';
@@ -43,6 +44,7 @@ function startMainServices(): (() => void)[] {
     startAccountSync(),
     startOnboardingServices(),
     watchSessionBypass(),
+    startPlugins(),
   ];
 }
 
@@ -69,6 +71,7 @@ function startSettingsServices(): (() => void)[] {
     api?.settingsWindow.onGo((target) => goSettings(target)) ?? (() => {}),
     followAccount(),
     watchSessionBypass(),
+    startPlugins(),
   ];
 }
 

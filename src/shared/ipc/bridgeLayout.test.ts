@@ -114,7 +114,7 @@ describe('the members of window.ixa', () => {
       IxaApi['environments']['applyToSession']
     >().returns.resolves.toEqualTypeOf<SettingsApplied>();
     expectTypeOf<IxaApi['browser']['setBounds']>().toEqualTypeOf<SendMember>();
-    expectTypeOf<IxaApi['plugins']['list']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['plugins']['catalog']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
@@ -146,7 +146,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['lspConsent']['list']>().returns.resolves.toEqualTypeOf<LspAnswers>();
     expectTypeOf<IxaApi['security']['desktopApps']>().returns.resolves.toEqualTypeOf<DesktopView>();
     // A channel of the same group the contract leaves out keeps the plain member.
-    expectTypeOf<IxaApi['plugins']['list']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['plugins']['catalog']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<AnswerOf<typeof IPC.s3Buckets>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });

@@ -29,6 +29,34 @@ export function bridgeMounts(vars: Record<string, string | undefined>): BridgeMo
   return mounts;
 }
 
+/** The plugins' part of the bridge (`CORVANE_PLUGINS_BRIDGE`), whose mounts its `_modules` declares. */
+export function pluginsBridge(vars: Record<string, string | undefined>): Gateway | undefined {
+  try {
+    const value = JSON.parse(vars.CORVANE_PLUGINS_BRIDGE ?? '') as { url?: unknown; token?: unknown };
+    return typeof value.url === 'string' && typeof value.token === 'string'
+      ? { url: value.url, token: value.token }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface Gateway {
+  url: string;
+  token: string;
+}
+
+interface PluginDeclaration {
+  id: string;
+  mcpServer: string;
+  hash: string;
+}
+
+/** A plugin's tools run in a project: the bridge reads it from this header. */
+const projectHeader = (directory: string) => ({
+  'x-corvane-project': Buffer.from(directory, 'utf8').toString('base64url'),
+});
+
 export interface BridgeTool {
   name: string;
   description: string;
@@ -45,20 +73,28 @@ interface Server {
 export class BridgeTools {
   private servers: Promise<Server[]> | undefined;
 
+  private readonly pluginServers = new Map<string, Promise<Server[]>>();
+
   constructor(
     private readonly mounts: readonly BridgeMount[],
     private readonly log: (line: string) => void,
+    private readonly plugins?: Gateway,
   ) {}
 
   /** Every tool of every mount, by its full name; a mount that does not answer is left out and logged. */
-  async list(): Promise<BridgeTool[]> {
-    return (await this.connected()).flatMap((server) =>
+  async list(directory?: string): Promise<BridgeTool[]> {
+    return (await this.reachable(directory)).flatMap((server) =>
       server.tools.map((tool) => ({ ...tool, name: `${server.name}_${tool.name}` })),
     );
   }
 
-  async call(fullName: string, args: Record<string, unknown>, session: string): Promise<BridgeCall> {
-    const servers = await this.connected();
+  async call(
+    fullName: string,
+    args: Record<string, unknown>,
+    session: string,
+    directory?: string,
+  ): Promise<BridgeCall> {
+    const servers = await this.reachable(directory);
     const server = servers.find((s) => fullName.startsWith(`${s.name}_`));
     const tool = server?.tools.find((t) => `${server.name}_${t.name}` === fullName);
     if (!server || !tool) return { ok: false, error: `no tool ${fullName} on the application's bridge` };
@@ -77,14 +113,85 @@ export class BridgeTools {
     } catch (error) {
       // A token ended by the application's switch, or a bridge gone: ask again next time.
       this.servers = undefined;
+      this.pluginServers.clear();
+      return { ok: false, error: (error as Error).message };
+    }
+  }
+
+  /** Hands a plugin folder to the application as a draft; its answer is the tool's output. */
+  async propose(body: Record<string, unknown>, directory: string): Promise<BridgeCall> {
+    if (!this.plugins) return { ok: false, error: 'the application takes no plugin proposals here' };
+    try {
+      const answer = await fetch(`${this.plugins.url}/_propose`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${this.plugins.token}`,
+          'content-type': 'application/json',
+          ...projectHeader(directory),
+        },
+        body: JSON.stringify(body),
+      });
+      const output = JSON.stringify(await answer.json(), null, 2);
+      return { ok: true, output };
+    } catch (error) {
       return { ok: false, error: (error as Error).message };
     }
   }
 
   async close(): Promise<void> {
-    const servers = await this.servers?.catch(() => []);
+    const held = [this.servers, ...this.pluginServers.values()];
     this.servers = undefined;
-    await Promise.all((servers ?? []).map((server) => server.client.close().catch(() => {})));
+    this.pluginServers.clear();
+    const servers = (await Promise.all(held.map((s) => s?.catch(() => []) ?? []))).flat();
+    await Promise.all(servers.map((server) => server.client.close().catch(() => {})));
+  }
+
+  private async reachable(directory: string | undefined): Promise<Server[]> {
+    const own = await this.connected();
+    if (!this.plugins || !directory) return own;
+    // asked every time, so a plugin installed, changed or switched off is seen at the next step
+    const declared = await this.declarations(this.plugins);
+    const key = `${directory}\u0000${declared.map((d) => `${d.id}@${d.hash}`).join(',')}`;
+    let plugins = this.pluginServers.get(key);
+    if (!plugins) {
+      plugins = this.connectPlugins(this.plugins, declared, directory);
+      this.pluginServers.set(key, plugins);
+    }
+    return [...own, ...(await plugins)];
+  }
+
+  private async declarations(gateway: Gateway): Promise<PluginDeclaration[]> {
+    try {
+      const answer = await fetch(`${gateway.url}/_modules`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${gateway.token}`, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      const body = (await answer.json()) as { plugins?: PluginDeclaration[] };
+      return (Array.isArray(body.plugins) ? body.plugins : []).filter(
+        (d) => typeof d.id === 'string' && d.id.startsWith('plugin:'),
+      );
+    } catch (error) {
+      this.log(`bridge: the plugin declarations did not answer — ${(error as Error).message}`);
+      return [];
+    }
+  }
+
+  /** Each declared plugin is an MCP server of its own, called in this project. */
+  private async connectPlugins(
+    gateway: Gateway,
+    declared: readonly PluginDeclaration[],
+    directory: string,
+  ): Promise<Server[]> {
+    const servers = await Promise.all(
+      declared.map((d) =>
+        this.connect(
+          { variable: d.id, url: `${gateway.url}/${d.id.slice('plugin:'.length)}`, token: gateway.token },
+          projectHeader(directory),
+        ),
+      ),
+    );
+    return servers.filter((server): server is Server => server !== undefined);
   }
 
   private connected(): Promise<Server[]> {
@@ -94,10 +201,13 @@ export class BridgeTools {
     return this.servers;
   }
 
-  private async connect(mount: BridgeMount): Promise<Server | undefined> {
+  private async connect(
+    mount: BridgeMount,
+    headers: Record<string, string> = {},
+  ): Promise<Server | undefined> {
     const client = new Client({ name: 'yarrik-dev-engine', version: '1' });
     const transport = new StreamableHTTPClientTransport(new URL(mount.url), {
-      requestInit: { headers: { authorization: `Bearer ${mount.token}` } },
+      requestInit: { headers: { authorization: `Bearer ${mount.token}`, ...headers } },
     });
     try {
       await client.connect(transport);

@@ -16,7 +16,8 @@ export type Step =
   | { kind: 'links' }
   | { kind: 'subagent'; prompt: string }
   | { kind: 'tools' }
-  | { kind: 'mcp'; tool: string; args: Record<string, unknown> };
+  | { kind: 'mcp'; tool: string; args: Record<string, unknown> }
+  | { kind: 'propose'; path: string; note: string };
 
 interface Pattern {
   match: RegExp;
@@ -51,6 +52,12 @@ const SHAPES: readonly [StepWord, string, Pattern['step']][] = [
     'mcp',
     '\\s+([a-z0-9][a-z0-9_-]*)\\s*(\\{.*\\})?$',
     (m) => ({ kind: 'mcp', tool: m[1]!, args: argsOf(m[2]) }),
+  ],
+  // `propose <folder> [: note]`: the plugin folder in the project offered to the person as a draft.
+  [
+    'propose',
+    '\\s+([^:]+?)\\s*(?::\\s*(.*))?$',
+    (m) => ({ kind: 'propose', path: unquote(m[1]!), note: (m[2] ?? '').trim() }),
   ],
   ['subagent', `${WORD_END}\\s*:?\\s*(.*)$`, (m) => ({ kind: 'subagent', prompt: m[1]!.trim() || 'list' })],
 ];
@@ -102,6 +109,8 @@ export function introOf(step: Step, words: Words): string {
       return words.intro.run(step.command);
     case 'mcp':
       return words.intro.mcp(step.tool);
+    case 'propose':
+      return words.intro.propose(step.path);
     case 'code':
       return words.codeAnswer;
     case 'links':

@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { QuestionItem } from '@corvane/engine-contract';
 import type { FileChange, Part, Todo } from '../store/types';
 import type { Language, Words } from '../words';
@@ -52,7 +52,7 @@ export interface StepContext {
   setDocument(kind: 'plan' | 'spec', path: string): void;
   setTodos(todos: Todo[]): void;
   /** The application's tools over its bridge. */
-  readonly bridge: Pick<BridgeTools, 'list' | 'call'>;
+  readonly bridge: Pick<BridgeTools, 'list' | 'call' | 'propose'>;
   /** Runs a sub-agent turn in a child session; answers the child's id and its text. */
   runChild(prompt: string): Promise<{ sessionID: string; text: string } | string>;
 }
@@ -167,14 +167,24 @@ async function subagent(ctx: StepContext, prompt: string): Promise<void> {
 async function bridgeCall(ctx: StepContext, tool: string, args: Record<string, unknown>): Promise<void> {
   const part = ctx.startTool(tool, args, tool);
   if (!(await ctx.permit(part, tool, '*', '*', {}))) return;
-  const result = await ctx.bridge.call(tool, args, ctx.sessionID);
+  const result = await ctx.bridge.call(tool, args, ctx.sessionID, ctx.directory);
   checkAborted(ctx.signal);
   ctx.endTool(part, result.ok ? { ok: true, output: result.output, title: tool, metadata: {} } : result);
 }
 
+/** The engine's `propose_plugin`: the application keeps a copy of the folder as a draft for the person. */
+async function proposePlugin(ctx: StepContext, path: string, note: string): Promise<void> {
+  const args = { path: resolve(ctx.directory, path), ...(note ? { note } : {}) };
+  const part = ctx.startTool('propose_plugin', args, path);
+  if (!(await ctx.permit(part, 'propose_plugin', '*', '*', {}))) return;
+  const result = await ctx.bridge.propose({ ...args, sessionID: ctx.sessionID }, ctx.directory);
+  checkAborted(ctx.signal);
+  ctx.endTool(part, result.ok ? { ok: true, output: result.output, title: path, metadata: {} } : result);
+}
+
 async function listBridgeTools(ctx: StepContext): Promise<void> {
   const part = ctx.startTool('bridge_tools', {}, 'tools');
-  const tools = await ctx.bridge.list();
+  const tools = await ctx.bridge.list(ctx.directory);
   const output = tools.length > 0 ? tools.map((tool) => tool.name).join('\n') : '(no tools)';
   ctx.endTool(part, { ok: true, output, title: 'tools', metadata: { count: tools.length } });
 }
@@ -225,5 +235,7 @@ export async function runStep(ctx: StepContext, step: Step): Promise<void> {
       return listBridgeTools(ctx);
     case 'mcp':
       return bridgeCall(ctx, step.tool, step.args);
+    case 'propose':
+      return proposePlugin(ctx, step.path, step.note);
   }
 }

@@ -16,6 +16,7 @@ export const EN: Words = {
     links: ['links'],
     tools: ['tools'],
     mcp: ['mcp'],
+    propose: ['propose'],
     subagent: ['subagent', 'sub-agent'],
   },
   help: [
@@ -68,6 +69,7 @@ export const EN: Words = {
     subagent: 'Handing this to a sub-agent.',
     tools: 'Looking at the application’s tools.',
     mcp: (tool) => `Calling the application’s tool \`${tool}\`.`,
+    propose: (path) => `Proposing the plugin in \`${path}\` to the person.`,
   },
   done: 'Done.',
   stopped: 'All right, I will stop here.',

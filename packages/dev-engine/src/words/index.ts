@@ -22,6 +22,7 @@ export type StepWord =
   | 'links'
   | 'tools'
   | 'mcp'
+  | 'propose'
   | 'subagent';
 
 export interface Words {
@@ -46,6 +47,7 @@ export interface Words {
     subagent: string;
     tools: string;
     mcp(tool: string): string;
+    propose(path: string): string;
   };
   /** The last sentence of a turn whose steps all ran, and of one a refusal stopped. */
   done: string;

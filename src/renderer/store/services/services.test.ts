@@ -16,7 +16,7 @@ const SOURCES: Record<string, string> = import.meta.glob(
  * The places of subsystems still to come that a seam may wait for: each leaves this list in the
  * change that builds it.
  */
-const STILL_TO_COME: readonly string[] = ['components/plugins', 'store/kube.ts', 'store/queues.ts'];
+const STILL_TO_COME: readonly string[] = ['store/kube.ts', 'store/queues.ts'];
 
 const idName = (id: ServiceId<unknown>) => `${id.name[0]!.toUpperCase()}${id.name.slice(1)}Service`;
 

@@ -1,28 +1,42 @@
+import type {
+  PluginAcceptAnswer,
+  PluginApproveAnswer,
+  PluginDraftRow,
+  PluginInspection,
+  PluginList,
+  PluginOpenAnswer,
+  PluginReview,
+} from '../../plugins/records';
 import { group, oneWay, push, request } from '../declare';
 import { APP_WINDOWS_QUIET, MAIN_WINDOW } from '../senders';
 
 // What the main window's intents call of the plugin group.
 export const pluginsGroup = group('plugins', {
-  list: request().from(APP_WINDOWS_QUIET),
+  list: request<[], PluginList>().from(APP_WINDOWS_QUIET),
   changed: push().on('onChanged'),
-  pickFolder: request().from(APP_WINDOWS_QUIET),
-  inspect: request().from(APP_WINDOWS_QUIET),
-  approve: request().from(APP_WINDOWS_QUIET),
-  setEnabled: request().from(APP_WINDOWS_QUIET),
-  remove: request().from(APP_WINDOWS_QUIET),
-  open: request().from(APP_WINDOWS_QUIET),
-  acceptChange: request<[token: string], { ok: boolean } | undefined>().from(APP_WINDOWS_QUIET),
+  /** The folder dialog: the chosen folder, or null. */
+  pickFolder: request<[], string | null>().from(APP_WINDOWS_QUIET),
+  /** Nothing for a bad folder argument. */
+  inspect: request<[dir: string], PluginInspection | undefined>().from(APP_WINDOWS_QUIET),
+  approve: request<[token: string, options?: { agentEverywhere?: boolean }], PluginApproveAnswer>().from(
+    APP_WINDOWS_QUIET,
+  ),
+  setEnabled: request<[id: string, on: boolean], boolean>().from(APP_WINDOWS_QUIET),
+  remove: request<[id: string], boolean>().from(APP_WINDOWS_QUIET),
+  open: request<[id: string], PluginOpenAnswer>().from(APP_WINDOWS_QUIET),
+  acceptChange: request<[token: string], PluginAcceptAnswer | undefined>().from(APP_WINDOWS_QUIET),
   setContext: oneWay().from(MAIN_WINDOW),
   settings: request().from(APP_WINDOWS_QUIET),
   setSetting: request().from(APP_WINDOWS_QUIET),
   setSecret: request().from(APP_WINDOWS_QUIET),
   openLink: request<[token: string], unknown>().from(APP_WINDOWS_QUIET),
-  drafts: request().from(APP_WINDOWS_QUIET),
-  review: request().from(APP_WINDOWS_QUIET),
-  reject: request().from(APP_WINDOWS_QUIET),
+  drafts: request<[], PluginDraftRow[]>().from(APP_WINDOWS_QUIET),
+  /** Null for a malformed id or a draft that is not waiting. */
+  review: request<[draft: string], PluginReview | null>().from(APP_WINDOWS_QUIET),
+  reject: request<[draft: string], boolean>().from(APP_WINDOWS_QUIET),
   catalog: request().from(APP_WINDOWS_QUIET),
   catalogRefresh: request().from(APP_WINDOWS_QUIET),
   catalogInspect: request().from(APP_WINDOWS_QUIET),
-  ours: request().from(APP_WINDOWS_QUIET),
+  ours: request<[], unknown[]>().from(APP_WINDOWS_QUIET),
   oursInspect: request().from(APP_WINDOWS_QUIET),
 });

@@ -1,0 +1,212 @@
+// The `plugins.*` channels of the application's own windows: each tests its arguments, hands the
+// work to the service that owns it, and tells every window when the plugin set changed.
+import { IPC } from '#shared/ipc';
+import type {
+  PluginAcceptAnswer,
+  PluginApproveAnswer,
+  PluginList,
+  PluginListRow,
+  PluginOpenAnswer,
+  PluginRow,
+} from '#shared/plugins/records';
+import { agentToolName, isPluginId, moduleIdOf } from '#shared/plugins/vocabulary';
+import type { Handle } from '../ipc/groups';
+import type { StopReason } from './agent/process';
+import { DRAFT_ID, type PluginDrafts } from './drafts';
+import type { HostContext } from './host';
+import type { PluginInstaller } from './installer';
+import type { PluginPackage } from './package';
+import { partitionOf } from './pages';
+import type { InstalledPlugin, PluginStore } from './store';
+
+/** The entry's path under the plugin's origin; each path part escaped on its own. */
+export const entryPath = (entry: string): string => `/${entry.split('/').map(encodeURIComponent).join('/')}`;
+
+export interface AgentState {
+  inactive: () => string | undefined;
+  crashing: (id: string) => boolean;
+  ready: (id: string) => boolean;
+}
+
+export function rowOf(plugin: InstalledPlugin, agent: AgentState): PluginRow {
+  const tools = plugin.scope.tools;
+  return {
+    id: plugin.id,
+    title: plugin.title,
+    version: plugin.version,
+    dir: plugin.dir,
+    enabled: plugin.enabled,
+    view: plugin.manifest.ui?.view ? plugin.manifest.ui.view.title : null,
+    permissions: [...plugin.scope.permissions],
+    source: plugin.source,
+    signed: plugin.source === 'org',
+    agent:
+      tools.length === 0
+        ? null
+        : {
+            tools: tools.map((t) => ({ name: t.name, effect: t.effect })),
+            confirm: tools.filter((t) => t.effect === 'change').map((t) => agentToolName(plugin.id, t.name)),
+            inactive: agent.inactive() ?? null,
+            ready: agent.ready(plugin.id),
+            crashing: agent.crashing(plugin.id),
+            skills: plugin.scope.skills,
+          },
+    configurable:
+      (plugin.manifest.ui?.settings?.length ?? 0) > 0 ||
+      (plugin.manifest.network?.integrations?.length ?? 0) > 0,
+  };
+}
+
+const COLOR_TOKEN = /^--color-[a-z0-9-]{1,80}$/;
+
+/** A context the main window sends, or nothing when it is not one. */
+export function contextOf(value: unknown): HostContext | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const v = value as Record<string, unknown>;
+  if (typeof v.dark !== 'boolean' || (v.language !== 'ru' && v.language !== 'en')) return undefined;
+  if (v.sessionId !== null && (typeof v.sessionId !== 'string' || v.sessionId.length > 200)) return undefined;
+  if (typeof v.tokens !== 'object' || v.tokens === null || Array.isArray(v.tokens)) return undefined;
+  const tokens = Object.entries(v.tokens as Record<string, unknown>);
+  if (tokens.length > 300) return undefined;
+  if (!tokens.every(([k, t]) => COLOR_TOKEN.test(k) && typeof t === 'string' && t.length <= 200))
+    return undefined;
+  return {
+    dark: v.dark,
+    tokens: Object.fromEntries(tokens) as Record<string, string>,
+    language: v.language,
+    sessionId: v.sessionId as string | null,
+  };
+}
+
+export interface PluginHandlerDeps {
+  store: PluginStore;
+  installer: PluginInstaller;
+  agent: AgentState;
+  pickFolder: () => Promise<string | null>;
+  /** Tells every window that the plugin set changed. */
+  changed: () => void;
+  audit: (action: string, id: string, detail: Record<string, unknown>) => void;
+  /** The served snapshots of the plugin pages. */
+  served: Map<string, PluginPackage>;
+  setContext: (context: HostContext) => void;
+  /** Closes and drops the plugin's storage, so nothing writes its data folder again. */
+  closeStorage: (id: string) => void;
+  /** The plugin's agent half heard of a change: its process stops and its mount is rebuilt. */
+  agentChanged: (id: string, why: StopReason) => void;
+  /** Sets up the page's origin and session over the served snapshot; answers the origin. */
+  pageOrigin: (id: string) => Promise<string | undefined>;
+  required?: (id: string) => boolean;
+  drafts?: () => PluginDrafts | undefined;
+  /** Switches the engine's module of a plugin on for the person everywhere; a failure is logged. */
+  enableModule?: (moduleId: string) => Promise<void>;
+}
+
+export function registerPluginHandlers(
+  handle: Handle,
+  listen: (channel: typeof IPC.pluginsSetContext, listener: (...args: unknown[]) => void) => void,
+  deps: PluginHandlerDeps,
+): void {
+  let tamperedTold = false;
+  const required = (id: string) => deps.required?.(id) ?? false;
+  const list = (): PluginList => {
+    if (deps.store.tampered && !tamperedTold) {
+      tamperedTold = true;
+      deps.audit('tampered', '*', { reason: 'the approvals file does not open — every plugin is off' });
+    }
+    const plugins = deps.store.list().map((plugin): PluginListRow => {
+      const block = deps.store.blockOf(plugin.id);
+      return {
+        ...rowOf(plugin, deps.agent),
+        on: deps.store.stored(plugin.id)?.enabled ?? plugin.enabled,
+        ...(block ? { blocked: block } : {}),
+        ...(required(plugin.id) ? { required: true as const } : {}),
+        ...(deps.installer.copyChanged(plugin.id) ? { copyChanged: true as const } : {}),
+      };
+    });
+    return { plugins, tampered: deps.store.tampered, persistent: deps.store.persistent };
+  };
+
+  handle(IPC.pluginsList, () => list());
+  handle(IPC.pluginsPickFolder, () => deps.pickFolder());
+  handle(IPC.pluginsInspect, (_sender, dir) =>
+    typeof dir === 'string' && dir !== '' ? deps.installer.inspect(dir) : undefined,
+  );
+  handle(IPC.pluginsApprove, async (_sender, token, options): Promise<PluginApproveAnswer> => {
+    if (typeof token !== 'string') return { ok: false, error: 'unknown-token' };
+    const answer = await deps.installer.approve(token);
+    if (!answer.ok) return answer;
+    const id = answer.plugin.id;
+    if (answer.draft) deps.drafts?.()?.done(answer.draft);
+    deps.served.delete(id);
+    deps.agentChanged(id, 'changed');
+    const everywhere = (options as { agentEverywhere?: unknown } | undefined)?.agentEverywhere === true;
+    if (everywhere && answer.plugin.scope.tools.length > 0) void deps.enableModule?.(moduleIdOf(id));
+    deps.changed();
+    return { ok: true, id };
+  });
+  handle(IPC.pluginsSetEnabled, (_sender, id, on) => {
+    if (!isPluginId(id) || typeof on !== 'boolean') return false;
+    if (!on && required(id)) return false;
+    if (!deps.store.setEnabled(id, on)) return false;
+    if (!on) deps.served.delete(id);
+    deps.agentChanged(id, 'changed');
+    deps.audit(on ? 'enable' : 'disable', id, {});
+    deps.changed();
+    return true;
+  });
+  handle(IPC.pluginsRemove, (_sender, id) => {
+    if (!isPluginId(id) || required(id)) return false;
+    deps.served.delete(id);
+    deps.closeStorage(id);
+    const removed = deps.store.remove(id);
+    deps.agentChanged(id, 'changed');
+    if (removed) {
+      deps.audit('remove', id, {});
+      deps.changed();
+    }
+    return removed;
+  });
+  handle(IPC.pluginsOpen, async (_sender, id): Promise<PluginOpenAnswer> => {
+    if (!isPluginId(id)) return { ok: false, error: 'not-installed' };
+    const verified = await deps.installer.verify(id);
+    if (!verified.ok) {
+      deps.served.delete(id);
+      return verified;
+    }
+    const entry = verified.pkg.manifest?.ui?.view?.entry;
+    if (!entry) {
+      deps.served.delete(id);
+      return { ok: false, error: 'invalid' };
+    }
+    deps.served.set(id, verified.pkg);
+    const origin = await deps.pageOrigin(id);
+    if (!origin) {
+      deps.served.delete(id);
+      return { ok: false, error: 'invalid' };
+    }
+    return { ok: true, src: `${origin}${entryPath(entry)}`, partition: partitionOf(id) };
+  });
+  handle(IPC.pluginsAcceptChange, async (_sender, token): Promise<PluginAcceptAnswer> => {
+    if (typeof token !== 'string') return { ok: false, error: 'unknown-token' };
+    const answer = await deps.installer.acceptChange(token);
+    if (answer.ok) {
+      deps.agentChanged(answer.id, 'changed');
+      deps.changed();
+    }
+    return answer;
+  });
+  const drafts = () => deps.drafts?.();
+  handle(IPC.pluginsDrafts, () => drafts()?.list() ?? []);
+  handle(IPC.pluginsReview, async (_sender, draft) => {
+    const service = drafts();
+    return typeof draft === 'string' && DRAFT_ID.test(draft) && service ? service.review(draft) : null;
+  });
+  handle(IPC.pluginsReject, (_sender, draft) =>
+    typeof draft === 'string' && DRAFT_ID.test(draft) ? (drafts()?.reject(draft) ?? false) : false,
+  );
+  handle(IPC.pluginsOurs, () => []);
+  listen(IPC.pluginsSetContext, (_sender, value) => {
+    const context = contextOf(value);
+    if (context) deps.setContext(context);
+  });
+}

@@ -1,0 +1,295 @@
+import { mkdirSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
+import { mergeLayers } from '@corvane/masking';
+import { pluginBlock } from '@corvane/policy';
+import { IPC } from '#shared/ipc';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { orgLayers, orgMaskSources } from '../masking';
+import { isTooBroad } from '../project';
+import { appSealing } from '../secrets';
+import { CallRegistry } from './agent/rpc';
+import { PluginAgentRuntime } from './agent/runtime';
+import { pluginSandbox, spawnPlugin } from './agent/sandbox';
+import { type PluginBridge, pluginBridge, projectOfCall } from './agent/tools';
+import { PluginDrafts } from './drafts';
+import { registerPluginHandlers } from './handlers';
+import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
+import { PluginInstaller } from './installer';
+import type { PluginPackage } from './package';
+import { servePluginRequest } from './pages';
+import { placeAuthorSkill, type SkillsDeps, syncPluginSkills } from './skills';
+import { PluginStorage } from './storage';
+import { PluginStore } from './store';
+
+// The plugins: the sealed approvals, the installer, the host of their pages and processes, and
+// their agent half in the operating system's sandbox, reached by the engine on the tool bridge.
+
+export interface PluginsService {
+  store: PluginStore;
+  installer: PluginInstaller;
+  runtime: PluginAgentRuntime;
+  host: PluginHost;
+  served: Map<string, PluginPackage>;
+  storages: Map<string, PluginStorage>;
+  context: { current: HostContext };
+  inactive: () => string | undefined;
+  /** The agents' proposals, once the project rule is known (at start). */
+  drafts: { current?: PluginDrafts };
+  /** The plugins' part of the tool bridge, once mounted. */
+  bridge: { current?: PluginBridge };
+  folder: string;
+  skills: SkillsDeps;
+  /** Writes one plugin journal line. */
+  audit: (action: string, id: string, detail: Record<string, unknown>) => void;
+}
+
+export const pluginsModule: MainModule = {
+  name: 'plugins',
+  services: {
+    plugins: service(
+      ['audit', 'enginePrograms', 'projects', 'centralPolicy'],
+      (ctx, { audit, enginePrograms, projects, centralPolicy }) => {
+        const folder = join(ctx.home, '.yarrik', 'plugins');
+        const pluginAudit = (action: string, id: string, detail: Record<string, unknown>) =>
+          void audit.write({ kind: 'plugin', source: 'app', action, detail: { plugin: id, ...detail } });
+        const store = new PluginStore({
+          folder,
+          sealer: appSealing(ctx).keychainSealer(),
+          log: ctx.log,
+          fileName: ctx.packaged ? 'grants.json' : 'grants-dev.json',
+        });
+        const sandbox = pluginSandbox({
+          platform: ctx.platform,
+          packaged: ctx.packaged,
+          env: ctx.env,
+          engineBinary: () => enginePrograms.engineBinaryPath(),
+        });
+        const installer = new PluginInstaller({
+          store,
+          version: () => ctx.version(),
+          audit: pluginAudit,
+          agentInactive: sandbox.inactive,
+          packagesDir: join(folder, 'packages'),
+          policy: (query) =>
+            pluginBlock(centralPolicy.state().policy.plugins, { ...query, usesNetwork: query.network }),
+        });
+        // the organisation's policy is asked afresh at every read, so a closed plugin reads as off everywhere
+        store.setGate((plugin) =>
+          pluginBlock(centralPolicy.state().policy.plugins, {
+            id: plugin.id,
+            source: plugin.source,
+            permissions: plugin.scope.permissions,
+            usesNetwork:
+              (plugin.manifest.network?.origins?.length ?? 0) > 0 ||
+              (plugin.manifest.network?.integrations?.length ?? 0) > 0,
+          }),
+        );
+        const served = new Map<string, PluginPackage>();
+        const storages = new Map<string, PluginStorage>();
+        const context = { current: FIRST_CONTEXT };
+        const host = new PluginHost({
+          plugin: (id) => store.get(id),
+          served: (id) => served.has(id),
+          project: () => {
+            const open = projects.current();
+            return open
+              ? { directory: open.directory, name: open.name, remote: open.remote !== undefined }
+              : null;
+          },
+          context: () => context.current,
+          storage: (id) => {
+            let storage = storages.get(id);
+            if (!storage) {
+              storage = new PluginStorage(store.dataDir(id));
+              storages.set(id, storage);
+            }
+            return storage;
+          },
+          audit: pluginAudit,
+        });
+        const calls = new CallRegistry();
+        const runtime = new PluginAgentRuntime({
+          store,
+          calls,
+          host: (_plugin, call, method, params) => {
+            const live = calls.get(call);
+            return live
+              ? host.callTool(live, method, params)
+              : Promise.resolve({ ok: false, code: 'OUTSIDE_CALL' });
+          },
+          inactive: sandbox.inactive,
+          launch: sandbox.launch,
+          spawn: spawnPlugin,
+          audit: pluginAudit,
+          log: (line) => ctx.log(`plugins: ${line}`),
+        });
+        return {
+          store,
+          installer,
+          runtime,
+          host,
+          served,
+          storages,
+          context,
+          inactive: sandbox.inactive,
+          bridge: {},
+          drafts: {},
+          skills: { home: join(ctx.home, '.yarrik'), store, log: ctx.log },
+          folder,
+          audit: pluginAudit,
+        };
+      },
+    ),
+  },
+  groups: ['plugins'],
+  handlers: handlers(['plugins', 'dialogs', 'fanout', 'modulesCommand'], (ipc, services, ctx) => {
+    const { plugins, dialogs, fanout, modulesCommand } = services;
+    registerPluginHandlers(
+      (channel, handler) => ipc.handle(channel, handler),
+      (channel, listener) => ipc.listen(channel, listener),
+      {
+        store: plugins.store,
+        installer: plugins.installer,
+        agent: {
+          inactive: plugins.inactive,
+          crashing: (id) => plugins.runtime.crashing(id),
+          ready: () => true,
+        },
+        pickFolder: () => dialogs.pickFolder({}),
+        changed: () => fanout.broadcast(IPC.pluginsChanged, null),
+        audit: plugins.audit,
+        served: plugins.served,
+        setContext: (context) => {
+          plugins.context.current = context;
+        },
+        closeStorage: (id) => {
+          plugins.storages.get(id)?.close();
+          plugins.storages.delete(id);
+        },
+        drafts: () => plugins.drafts.current,
+        enableModule: async (moduleId) => {
+          const done = await modulesCommand(['enable', moduleId, '--user']).catch((error: Error) => ({
+            ok: false as const,
+            error: error.message,
+          }));
+          if (!done.ok) ctx.log(`plugins: the module of ${moduleId.slice('plugin:'.length)} — ${done.error}`);
+        },
+        // the page's own loopback origin, answered from the snapshot served now and nothing else
+        pageOrigin: async (id) =>
+          ctx
+            .shell()
+            .plugins?.register(id, async (request) =>
+              servePluginRequest(request, id, plugins.served.get(id)),
+            ),
+        agentChanged: (id, why) => {
+          plugins.runtime.stop(id, why);
+          void syncPluginSkills(plugins.skills, id);
+          plugins.bridge.current?.drop(id);
+        },
+      },
+    );
+  }),
+  ready: {
+    start: {
+      mountPlugins: step(
+        [
+          'plugins',
+          'toolBridge',
+          'confirmationGates',
+          'accessRefusals',
+          'agentAccess',
+          'centralPolicy',
+          'haltSteps',
+          'projects',
+          'localState',
+          'fanout',
+        ],
+        (services, ctx) => {
+          const {
+            plugins,
+            toolBridge,
+            confirmationGates,
+            haltSteps,
+            projects,
+            localState,
+            agentAccess,
+            fanout,
+          } = services;
+          const orgMasking = orgMaskSources(services);
+          const project = (dir: string | undefined) =>
+            projectOfCall(dir, {
+              known: () => {
+                const open = projects.current();
+                const recent = localState.get().recentProjects.filter((p) => isAbsolute(p));
+                return open && !open.remote ? [open.directory, ...recent] : recent;
+              },
+              tooBroad: (d) => isTooBroad(d, ctx.home),
+            });
+          const drafts = new PluginDrafts({
+            folder: plugins.folder,
+            store: plugins.store,
+            installer: plugins.installer,
+            audit: plugins.audit,
+            project,
+            proposed: (row) =>
+              fanout.toMainWindow({
+                kind: 'pluginProposed',
+                draft: row.draft,
+                title: row.title,
+                version: row.version,
+              }),
+            changed: () => fanout.broadcast(IPC.pluginsChanged, null),
+          });
+          plugins.drafts.current = drafts;
+          drafts.prune();
+          plugins.bridge.current = pluginBridge({
+            propose: (body, dir) => drafts.propose(body, dir),
+            runtime: plugins.runtime,
+            known: (id) => plugins.store.stored(id) !== undefined,
+            confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+            refused: () => {},
+            masking: () =>
+              mergeLayers({ org: orgLayers(orgMasking).org, operator: agentAccess.queueOperatorLayer() }),
+            project,
+          });
+          toolBridge.setDynamic(plugins.bridge.current);
+          haltSteps.register('pluginProcesses', () => plugins.runtime.haltAgent());
+          try {
+            mkdirSync(join(plugins.folder, 'skills'), { recursive: true });
+          } catch {
+            // the skills are laid out file by file; each failure is logged there
+          }
+          for (const plugin of plugins.store.list()) void syncPluginSkills(plugins.skills, plugin.id);
+          placeAuthorSkill(plugins.skills.home, ctx.log);
+          // a plugin the organisation closes or opens again stops its process, leaves its page and is listed anew
+          const blocks = () =>
+            new Map(
+              plugins.store.list().map((p) => [p.id, JSON.stringify(plugins.store.blockOf(p.id) ?? null)]),
+            );
+          let before = blocks();
+          services.centralPolicy.onDidChange(() => {
+            const now = blocks();
+            const moved = [...now].filter(([id, block]) => before.get(id) !== block).map(([id]) => id);
+            before = now;
+            for (const id of moved) {
+              void syncPluginSkills(plugins.skills, id);
+              plugins.served.delete(id);
+              plugins.runtime.stop(id, 'changed');
+              plugins.bridge.current?.drop(id);
+            }
+            if (moved.length > 0) fanout.broadcast(IPC.pluginsChanged, null);
+          });
+        },
+      ),
+    },
+  },
+  stop: {
+    close: { stopPlugins: step(['plugins'], (services) => services.plugins.runtime.stopAll()) },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    plugins: PluginsService;
+  }
+}

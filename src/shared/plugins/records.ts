@@ -1,0 +1,125 @@
+// The plugin records the main process and the pages share: the check report, the inspection the
+// approval screen draws, a folder's change against its approval, and the rows of the plugin list.
+import type { PackageProblem, PluginManifest } from './manifest';
+import type { ScopeDiff } from './scope';
+import type { PluginPermission } from './vocabulary';
+
+export interface PackageReport {
+  ok: boolean;
+  id?: string;
+  version?: string;
+  hash?: string;
+  files: number;
+  bytes: number;
+  problems: PackageProblem[];
+}
+
+export interface PluginBlock {
+  kind: string;
+  detail?: string;
+}
+
+export type PackageOrigin =
+  { kind: 'org'; server: string; keyId: string } | { kind: 'corvane' } | { kind: 'agent'; draft: string };
+
+export type EnginesVerdict = 'ok' | 'too-old' | 'unchecked';
+
+export interface PluginInspection {
+  token: string;
+  dir: string;
+  report: PackageReport;
+  manifest?: PluginManifest;
+  unsupported: string[];
+  engines: EnginesVerdict;
+  ixaVersion: string;
+  installed?: { version: string; diff: ScopeDiff };
+  installable: boolean;
+  agentInactive?: string;
+  policy?: PluginBlock;
+  origin?: PackageOrigin;
+}
+
+export interface PluginChange {
+  modified: string[];
+  added: string[];
+  removed: string[];
+}
+
+export type PluginSourceName = 'folder' | 'org' | 'corvane' | 'agent';
+
+export interface PluginRow {
+  id: string;
+  title: string;
+  version: string;
+  dir: string;
+  enabled: boolean;
+  view: string | null;
+  permissions: PluginPermission[];
+  source: PluginSourceName;
+  signed: boolean;
+  agent: {
+    tools: { name: string; effect: 'read' | 'change' }[];
+    confirm: string[];
+    inactive: string | null;
+    ready: boolean;
+    crashing: boolean;
+    skills: boolean;
+  } | null;
+  configurable: boolean;
+}
+
+export interface PluginListRow extends PluginRow {
+  on: boolean;
+  blocked?: PluginBlock;
+  required?: true;
+  update?: { version: string };
+  dev?: true;
+  copyChanged?: true;
+}
+
+export interface PluginList {
+  plugins: PluginListRow[];
+  tampered: boolean;
+  persistent: boolean;
+}
+
+export type PluginApproveAnswer =
+  { ok: true; id: string } | { ok: false; error: 'unknown-token' | 'not-installable' | 'changed' };
+
+export type PluginOpenAnswer =
+  | { ok: true; src: string; partition: string }
+  | { ok: false; error: 'not-installed' | 'disabled' | 'missing' | 'invalid' }
+  | { ok: false; error: 'blocked'; block: PluginBlock }
+  | { ok: false; error: 'changed'; change: PluginChange; grown: boolean; token: string; copy?: true };
+
+export type PluginAcceptAnswer =
+  { ok: true; id: string } | { ok: false; error: 'unknown-token' | 'changed' | 'copy' | 'grown' };
+
+/** An agent's proposal waiting for review. */
+export interface PluginDraftRow {
+  draft: string;
+  id: string;
+  version: string;
+  title: string;
+  hash: string;
+  project: string;
+  createdAt: string;
+  note?: string;
+  sessionID?: string;
+}
+
+export interface PluginFileView {
+  path: string;
+  size: number;
+  status: 'added' | 'modified' | 'same' | 'removed';
+  text?: string;
+  binary?: true;
+  old?: string;
+}
+
+export interface PluginReview {
+  inspection: PluginInspection;
+  draft: PluginDraftRow;
+  files: PluginFileView[];
+  installedChanged: boolean;
+}
