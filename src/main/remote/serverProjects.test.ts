@@ -37,6 +37,27 @@ describe.skipIf(!sshdAvailable())('opening a project on a server', () => {
     await server?.close();
   });
 
+  it('words a server that refuses the connection for the screen, not as ssh\'s failure class', async () => {
+    const frame = createServerProjects({
+      words,
+      sshOptions: options,
+      log: () => {},
+      broadcast: () => {},
+      makeSession: (spec) =>
+        new RemoteSession(spec, {
+          log: () => {},
+          status: () => {},
+          archive: () => remoteEngineArchive(root),
+          words,
+          host: new SshHost(spec, { mode: 'direct', controlDir: join(root, 'control'), extraOptions: options }),
+        }),
+      projects: { remoteSession: () => null, openServerProject: async () => ({}) as ProjectInfo },
+    });
+    // Port 1 on the loopback refuses at once on any machine.
+    const failure = await frame.home('127.0.0.1:1').catch((error: Error) => error.message);
+    expect(failure).toMatch(new RegExp(`^${words.unreachable}: connect to host 127\\.0\\.0\\.1 port 1`));
+  });
+
   it('asks for the key first, then browses, opens with its engine and reaches it through the source', async () => {
     const archive = remoteEngineArchive(root);
     const opened: ServerProject[] = [];

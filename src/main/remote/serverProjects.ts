@@ -8,7 +8,7 @@ import type { Projects } from '../project/projects';
 import { createSessionFor, listRemote } from '../project/serverBrowsing';
 import { isTooBroad } from '../project/tooBroad';
 import { RemoteEngineBusyError, type RemoteEngineHandle } from './remoteEngine';
-import type { RemoteSession } from './remoteSession';
+import { messageFor, type RemoteSession } from './remoteSession';
 import { scanHostKey } from './sshConfig';
 import { SshConnectError } from './sshErrors';
 import type { RemoteWords } from './words';
@@ -27,17 +27,19 @@ export interface ServerProjectsDeps {
   log(line: string): void;
 }
 
-/** An unknown key is a question to the person, not a failure. */
+/** An unknown key is a question to the person, not a failure; other failures are worded for the screen. */
 async function connectOrAsk(
   session: RemoteSession,
   sshOptions: readonly string[],
+  words: RemoteWords,
 ): Promise<{ hostKey: { host: string; fingerprints: string[] } } | null> {
   if (session.host.isUp()) return null;
   try {
     await session.host.connect();
     return null;
   } catch (error) {
-    if (!(error instanceof SshConnectError) || error.failure !== 'hostkey-unknown') throw error;
+    if (!(error instanceof SshConnectError)) throw error;
+    if (error.failure !== 'hostkey-unknown') throw new Error(messageFor(error, words));
     const { fingerprints } = await scanHostKey(session.spec, { options: sshOptions });
     return { hostKey: { host: session.label, fingerprints } };
   }
@@ -83,7 +85,7 @@ export function createServerProjects(deps: ServerProjectsDeps) {
     const ref = parseProjectRef(text);
     if (!ref?.host) throw new Error(deps.words.badRef);
     const session = sessionFor(ref.host);
-    const asked = await connectOrAsk(session, deps.sshOptions);
+    const asked = await connectOrAsk(session, deps.sshOptions, deps.words);
     if (asked) return asked;
     const directory = posix.resolve('/', ref.directory);
     if ((await session.host.stat(directory))?.type !== 'dir') throw new Error(deps.words.noFolder(directory));
@@ -111,7 +113,7 @@ export function createServerProjects(deps: ServerProjectsDeps) {
     async home(host: string): Promise<RemoteHome> {
       if (!parseHostSpec(host)) throw new Error(deps.words.badRef);
       const session = sessionFor(host);
-      const asked = await connectOrAsk(session, deps.sshOptions);
+      const asked = await connectOrAsk(session, deps.sshOptions, deps.words);
       return asked ?? { home: session.host.home() };
     },
     list(host: string, dir: string): Promise<RemoteListing> {
