@@ -37,7 +37,7 @@ describe.skipIf(!sshdAvailable())('opening a project on a server', () => {
     await server?.close();
   });
 
-  it('words a server that refuses the connection for the screen, not as ssh\'s failure class', async () => {
+  it("words a server that refuses the connection for the screen, not as ssh's failure class", async () => {
     const frame = createServerProjects({
       words,
       sshOptions: options,
@@ -49,7 +49,11 @@ describe.skipIf(!sshdAvailable())('opening a project on a server', () => {
           status: () => {},
           archive: () => remoteEngineArchive(root),
           words,
-          host: new SshHost(spec, { mode: 'direct', controlDir: join(root, 'control'), extraOptions: options }),
+          host: new SshHost(spec, {
+            mode: 'direct',
+            controlDir: join(root, 'control'),
+            extraOptions: options,
+          }),
         }),
       projects: { remoteSession: () => null, openServerProject: async () => ({}) as ProjectInfo },
     });
