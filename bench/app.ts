@@ -18,16 +18,20 @@ export function signedInHome(prefix: string): string {
   return home;
 }
 
-/** Starts the application on `home` with the development engine of this repository. */
+/**
+ * Starts the application on `home` with the development engine of this repository, or the build
+ * and engine of the checkout at `root` (its out/ built).
+ */
 export function startOnDevEngine(
   home: string,
-  options: Pick<StartAppOptions, 'sourceMaps'> = {},
+  { root = ROOT, ...options }: Pick<StartAppOptions, 'sourceMaps'> & { root?: string } = {},
 ): Promise<RunningApp> {
   keepEngineLogin(home);
   return startApp({
     ...options,
     home,
-    env: { ...ENGINE_LOGIN_ENV, YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
+    ...(root === ROOT ? {} : { entry: join(root, 'out/main/index.js') }),
+    env: { ...ENGINE_LOGIN_ENV, YARRIK_IXA_ENGINE_BIN: join(root, 'packages/dev-engine/bin/yarrik') },
     names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
   });
 }

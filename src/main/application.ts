@@ -92,6 +92,10 @@ export function runApplication({
           const answer = await dialogs.openPaths({ ...pick, properties: ['openFile'] });
           return answer.canceled ? null : (answer.filePaths[0] ?? null);
         },
+        async pickFiles(pick) {
+          const answer = await dialogs.openPaths({ ...pick, properties: ['openFile', 'multiSelections'] });
+          return answer.canceled || answer.filePaths.length === 0 ? null : answer.filePaths;
+        },
         async pickSavePath(pick) {
           const answer = await dialogs.savePath(pick);
           return answer.canceled ? null : (answer.filePath ?? null);

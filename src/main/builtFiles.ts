@@ -11,6 +11,8 @@ export const BUILT = {
   ostrelGuestScript: join(ROOT, 'out/preload/ostrelGuest.js'),
   /** The database worker: every database driver runs in it, never in the main process. */
   dbWorker: join(ROOT, 'out/db-worker/dbWorker.js'),
+  /** The queue worker: every broker client runs in it, never in the main process. */
+  queuesWorker: join(ROOT, 'out/queues-worker/queuesWorker.js'),
   /** A development build keeps the driver's code cache with what it built, for every home it runs on. */
   codeCache: join(ROOT, 'out/code-cache'),
 } as const;

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { processAlive } from '../../src/main/processes/engineLedger';
 
 // A loopback sshd with throwaway keys and a configuration of its own, never the machine's, for
-// clones over SSH. The client side gets an ssh configuration file naming its key and its own
-// known-hosts file, so nothing of the machine's SSH setup is read or written.
+// clones over SSH and projects on a server. The client side gets an ssh configuration file naming
+// its key and its own known-hosts file, so nothing of the machine's SSH setup is read or written;
+// the server's sessions get a home folder of their own.
 
 export const SSHD = '/usr/sbin/sshd';
 
@@ -21,6 +22,10 @@ export interface SshServer {
   knownHosts: string;
   /** The server's host key fingerprint, "SHA256:…". */
   fingerprint: string;
+  /** The home folder the server's sessions get, never the machine's own. */
+  home: string;
+  /** The client's private key, for a client configuration of the test's own. */
+  clientKey: string;
   close(): Promise<void>;
 }
 
@@ -88,6 +93,8 @@ export async function startSshServer(work: string): Promise<SshServer> {
   const clientKey = key('client_ed25519');
   writeFileSync(join(work, 'authorized_keys'), readFileSync(`${clientKey}.pub`));
   const port = await freePort();
+  const home = join(work, 'home');
+  mkdirSync(home, { recursive: true });
   const config = join(work, 'sshd_config');
   writeFileSync(
     config,
@@ -102,6 +109,7 @@ export async function startSshServer(work: string): Promise<SshServer> {
       'KbdInteractiveAuthentication no',
       'PermitRootLogin prohibit-password',
       'UsePAM no',
+      `SetEnv HOME=${home}`,
       '',
     ].join('\n'),
   );
@@ -135,6 +143,8 @@ export async function startSshServer(work: string): Promise<SshServer> {
     clientConfig,
     knownHosts,
     fingerprint,
+    home,
+    clientKey,
     close: async () => {
       daemon.kill();
       await new Promise((resolve) => daemon.once('close', resolve));

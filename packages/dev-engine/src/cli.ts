@@ -3,6 +3,7 @@ import { agentPolicy } from './agentPolicy';
 import { auditUpload } from './auditUpload';
 import { importChats } from './importChats';
 import { macro } from './macros';
+import { mcpServe } from './mcpServe';
 import { modules } from './modules';
 import { incident } from './observe/incidents';
 import { observe } from './observe/observe';
@@ -12,13 +13,19 @@ import { serve } from './serve';
 import { terminalHost } from './terminalHost';
 
 // The development stand-in for the engine binary: one program, dispatching on its first argument.
+// What an install checks the engine runs by: a build that cannot start fails here first.
+const ENGINE_VERSION = '0.1.0';
+
 const USAGE =
-  'usage: yarrik serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | observe|incident|rollout|profile <verb> … --json | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
+  'usage: yarrik --version | serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | observe|incident|rollout|profile <verb> … --json | mcp serve --port <port> | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   const args = rest.filter((a) => a !== '--json');
   switch (command) {
+    case '--version':
+      process.stdout.write(`yarrik ${ENGINE_VERSION} (development engine)\n`);
+      return;
     case 'serve':
       return serve(rest);
     case 'terminal-host':
@@ -39,6 +46,10 @@ async function main(argv: string[]): Promise<void> {
       return macro(args);
     case 'modules':
       return modules(args);
+    case 'mcp':
+      if (rest[0] === 'serve') return mcpServe(rest.slice(1));
+      process.stderr.write(`yarrik: unknown command mcp ${rest[0] ?? '(none)'}\n${USAGE}\n`);
+      return process.exit(2);
     case 'observe':
       return observe(args);
     case 'incident':

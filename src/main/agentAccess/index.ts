@@ -1,6 +1,6 @@
 // What the other areas of the main process use of `agentAccess`; the rest of its files are its own.
 
-export { dbFingerprint, levelAfterEdit } from './fingerprints';
+export { dbFingerprint, kubeFingerprint, levelAfterEdit, queueFingerprint } from './fingerprints';
 export { journalHost } from './journalPlace';
 export { directPlainFiles, isUnreadable, KeptPlainFiles, type PlainFiles } from './keptPlainFiles';
 export { bypassAllowed } from './orgModes';

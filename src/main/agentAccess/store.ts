@@ -9,6 +9,9 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { layerOf, type MaskLayer } from '@corvane/masking';
+import { KUBE_BUILTIN_LABELS, kubeLabelIdOk, migratedKubeLabelId, normalizeKubeLabels } from '#shared/kube';
+import type { KubeLabel } from '#shared/records';
+import { type KubeLevelsData, levelsOver, type ServerLabel } from '../kube/levels';
 import type { TextSealer } from '../secrets/sealing';
 import { CONSENT, type ConsentKind, isConsentKind, type RememberedConsent } from './consentKinds';
 import { directPlainFiles, isUnreadable, type PlainFiles } from './keptPlainFiles';
@@ -98,6 +101,12 @@ interface Levels {
   masks: Record<string, { fp: string; masking: MaskLayer }>;
   kubeScope: Record<string, KubeScope>;
   queueScope: Record<string, QueueScope>;
+  /** A context's environment label, bound to where it led when the person chose it. */
+  kubeLabels: Record<string, { label: string; fp: string }>;
+  /** A cluster's label by its server key: the person's word or a guess from its names. */
+  kubeServers: Record<string, ServerLabel>;
+  /** The person's own environment labels, after the built-ins. */
+  kubeOwnLabels: KubeLabel[];
 }
 
 /** Members other owners keep in the sealed record, as they stored them: the policy and the organisation's caches. */
@@ -128,6 +137,9 @@ const emptyLevels = (): Levels => ({
   masks: {},
   kubeScope: {},
   queueScope: {},
+  kubeLabels: {},
+  kubeServers: {},
+  kubeOwnLabels: [],
 });
 
 /** The operator layer as it is kept: the mode only when it is the strict one. */
@@ -201,7 +213,25 @@ function levelsOf(raw: Record<string, unknown>): Levels {
     masks,
     kubeScope: scopes('kube', raw.kubeScope),
     queueScope: scopes('queues', raw.queueScope),
+    ...kubeLabelsOf(raw),
   };
+}
+
+/** The labels as stored, older references read as they read now. */
+function kubeLabelsOf(
+  raw: Record<string, unknown>,
+): Pick<Levels, 'kubeLabels' | 'kubeServers' | 'kubeOwnLabels'> {
+  const kubeOwnLabels = normalizeKubeLabels(raw.kubeOwnLabels);
+  const read = (id: unknown) => migratedKubeLabelId(String(id), raw.kubeOwnLabels);
+  const kubeLabels: Levels['kubeLabels'] = {};
+  for (const [context, entry] of objects(raw.kubeLabels))
+    if (typeof entry.fp === 'string' && kubeLabelIdOk(read(entry.label)))
+      put(kubeLabels, context, { label: read(entry.label), fp: entry.fp });
+  const kubeServers: Levels['kubeServers'] = {};
+  for (const [server, entry] of objects(raw.kubeServers))
+    if (kubeLabelIdOk(read(entry.level)) && (entry.by === 'person' || entry.by === 'guess'))
+      put(kubeServers, server, { level: read(entry.level), by: entry.by });
+  return { kubeLabels, kubeServers, kubeOwnLabels };
 }
 
 function recordOf(raw: Record<string, unknown>): AccessRecord {
@@ -475,6 +505,73 @@ export class AgentAccessStore {
   }
 
   /** Both lists empty removes the entry: everything the level allows. */
+  /** The clusters' levels and labels as the cluster access store asks them. */
+  private kubeLevels() {
+    const record = this.record();
+    const data: KubeLevelsData = {
+      levels: record.kube,
+      labels: record.kubeLabels,
+      servers: record.kubeServers,
+      get own() {
+        return record.kubeOwnLabels;
+      },
+      set own(labels) {
+        record.kubeOwnLabels = labels;
+      },
+    };
+    return levelsOver(
+      () => data,
+      () => this.save(),
+    );
+  }
+
+  kube(context: string, fp: string): LevelOf<'kube'> {
+    return this.level('kube', context, fp);
+  }
+
+  setKube(context: string, fp: string, level: LevelOf<'kube'>): void {
+    this.setLevel('kube', context, fp, level);
+  }
+
+  /** A sealed file that did not open reads every context as prod. */
+  kubeLabel(context: string, fp: string): string | undefined {
+    return this.closed ? 'prod' : this.kubeLevels().kubeLabel(context, fp);
+  }
+
+  /** Refuses a label that is not in force. */
+  setKubeLabel(context: string, fp: string, label: string, server?: string): void {
+    if (!this.kubeLabels().some((l) => l.id === label)) throw new Error('нет такой метки');
+    this.kubeLevels().setKubeLabel(context, fp, label, server);
+  }
+
+  kubeServerLabel(server: string): ServerLabel | undefined {
+    if (this.closed) return { level: 'prod', by: 'person' };
+    const record = this.record().kubeServers;
+    return Object.hasOwn(record, server) ? record[server] : undefined;
+  }
+
+  kubeServerLabels(): Record<string, ServerLabel> {
+    return this.closed ? {} : this.kubeLevels().kubeServerLabels();
+  }
+
+  /** Guesses with an empty key or a label not in force are skipped; one write for the whole call. */
+  noteKubeServerGuesses(changes: Record<string, string>): void {
+    if (this.closed) return;
+    const inForce = new Set(this.kubeLabels().map((l) => l.id));
+    const kept = Object.fromEntries(
+      Object.entries(changes).filter(([server, label]) => server && inForce.has(label)),
+    );
+    this.kubeLevels().noteKubeServerGuesses(kept);
+  }
+
+  kubeLabels(): KubeLabel[] {
+    return this.closed ? [...KUBE_BUILTIN_LABELS] : this.kubeLevels().kubeLabels();
+  }
+
+  setKubeLabels(own: unknown, moveTo?: string): void {
+    this.kubeLevels().setKubeLabels(own, moveTo);
+  }
+
   setKubeScope(context: string, scope: KubeScope): void {
     this.keepScope(this.record().kubeScope, context, scope);
   }

@@ -36,6 +36,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
   }): Promise<string | null>;
   /** The shell's open dialog for one file, when it has one: the chosen file, or null. */
   pickFile?(options: FilePick): Promise<string | null>;
+  /** The shell's open dialog for one or more files, when it has one: the chosen files, or null. */
+  pickFiles?(options: FilePick): Promise<string[] | null>;
   /** The shell's save dialog, when it has one: the chosen path, or null. */
   pickSavePath?(options: SavePick): Promise<string | null>;
   /** The loopback origin of each plugin's page, answered from what its handler serves. */

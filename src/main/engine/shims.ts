@@ -16,7 +16,7 @@ done
 IFS=$old_ifs
 [ -n "$real" ] || { echo "${tool}: command not found" >&2; exit 127; }`;
 
-const SHIMS: Record<string, string> = {
+export const TOOL_SHIMS: Record<string, string> = {
   docker: `#!/bin/sh
 # Marks containers started for the agent so the emergency stop can find them.
 ${findReal('docker')}
@@ -83,7 +83,7 @@ export function withShims(
       .split(':')
       .filter((entry) => entry !== '' && path.resolve(entry) !== path.resolve(dir));
     let wrote = 0;
-    for (const [tool, body] of Object.entries(SHIMS)) {
+    for (const [tool, body] of Object.entries(TOOL_SHIMS)) {
       if (!onPath(tool, others)) continue;
       const file = path.join(dir, tool);
       writeFileSync(file, body, { mode: 0o700 });

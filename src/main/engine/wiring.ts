@@ -61,6 +61,7 @@ export function enginePrograms(deps: {
   return {
     engineBinaryPath: () => shipped.engineBinaryPath(),
     ostrelBinaryPath: () => shipped.ostrelBinaryPath(),
+    remoteEngineArchive: (arch: 'x64' | 'arm64') => shipped.remoteEngineArchive(arch),
     engineHome: engineHomeOf(deps.env, deps.home),
     userPath: () => path,
   };

@@ -28,11 +28,10 @@ export const modulesModule: MainModule = {
     ),
   },
   groups: ['modules'],
-  handlers: handlers(['modulesCommand'], (ipc, services) => {
+  handlers: handlers(['modulesCommand', 'queues'], (ipc, services) => {
     registerModulesHandlers((channel, handler) => ipc.handle(channel, handler), {
       modules: services.modulesCommand,
-      // No broker connections are kept by this build.
-      hasBrokers: () => false,
+      hasBrokers: () => services.queues.store.list().length > 0,
     });
   }),
   ready: {

@@ -9,7 +9,6 @@ import { ensureDefaultRepo } from '../git';
 import { openWithSystem } from '../host';
 import type { Handle } from '../ipc/groups';
 import { registerProjectListHandlers } from '../localState';
-import { missingRemoteOpen } from '../seams';
 import { registerProjectHandlers } from './handlers';
 import type { Launches } from './launches';
 import { createLaunches, kindOf } from './launches';
@@ -110,28 +109,33 @@ export const projectModule: MainModule = {
   },
   groups: ['project', 'scratch', 'remote'],
   handlers: handlers(
-    ['dialogs', 'grantScope', 'hosts', 'localState', 'policyHost', 'projects'],
+    ['dialogs', 'grantScope', 'hosts', 'localState', 'policyHost', 'projects', 'serverProjects'],
     (ipc, services, ctx) => {
-      const { projects, localState, dialogs, hosts } = services;
+      const { projects, localState, dialogs, hosts, serverProjects } = services;
       const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
       registerProjectHandlers(handle, {
         current: () => projects.current(),
         openProjectAsked: (dir) => projects.openProjectAsked(dir),
         openDefaultProject: () => projects.openDefaultProject(),
-        openRemote: missingRemoteOpen,
+        openRemote: (ref) => serverProjects.open(ref, false),
         defaultDir: defaultDir(ctx),
         exists: existsSync,
         isFolder: (path) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false,
         recent: () => localState.get().recentProjects,
         home: () => ctx.home,
         remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(ctx.home)),
-        remoteHome: missingRemoteOpen,
-        remoteList: missingRemoteOpen,
-        remoteOpen: missingRemoteOpen,
+        remoteHome: (host) => serverProjects.home(host),
+        remoteList: (host, dir) => serverProjects.list(host, dir),
+        remoteOpen: (ref, force) => serverProjects.open(ref, force),
         pickFolder: (pick) => dialogs.pickFolder(pick),
         locale: ctx.env.LANG ?? 'en',
         local: () => hosts.active() === hosts.local(),
         reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
+      });
+      handle(IPC.remoteCurrent, () => serverProjects.current());
+      handle(IPC.remoteDisconnect, async () => {
+        await serverProjects.closeBrowsing();
+        if (projects.remoteSession()) await projects.openDefaultProject();
       });
       registerProjectListHandlers(handle, { localState, defaultDir: defaultDir(ctx), exists: existsSync });
       handle(IPC.projectRelocate, (_sender, oldDir) =>
@@ -158,9 +162,9 @@ export const projectModule: MainModule = {
     },
     project: {
       startupProject: step(
-        ['engineManager', 'launches', 'localState', 'mainWindows', 'projects'],
+        ['engineManager', 'launches', 'localState', 'mainWindows', 'projects', 'serverProjects'],
         async (services, ctx) => {
-          const { launches, projects, localState, engineManager } = services;
+          const { launches, projects, localState, engineManager, serverProjects } = services;
           const launched = [
             ...launches.start(),
             ...(ctx.platform === 'darwin'
@@ -175,7 +179,7 @@ export const projectModule: MainModule = {
             defaultDir: defaultDir(ctx),
             openDefaultProject: () => projects.openDefaultProject(),
             openProject: (dir) => projects.openProject(dir),
-            reopenRemote: missingRemoteOpen,
+            reopenRemote: (ref) => serverProjects.open(ref, false),
             requestOpen: (paths) => launches.requestOpen(paths),
             openingsSettled: () => launches.settled(),
             current: () => projects.current(),

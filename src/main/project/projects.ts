@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Host } from '@corvane/node-host/host';
 import { IPC, type Push } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
+import type { EngineSource } from '../engine/manager';
 import type { DefaultRepoOutcome } from '../git/defaultRepo';
 import type { Hosts } from '../host/hosts';
 import { isTooBroad, ProjectTooBroadError, tooBroadMessage } from './tooBroad';
@@ -11,13 +12,25 @@ import { isTooBroad, ProjectTooBroadError, tooBroadMessage } from './tooBroad';
 // `project.changed`.
 
 export interface EngineSwitch {
-  /** Switches the engine to the project (null: none open); resolves once the switch has settled. */
-  setProject(project: { directory: string } | null): Promise<void> | void;
+  /**
+   * Switches the engine to the project (null: none open), through the source given (a server's
+   * engine) or this computer's; resolves once the switch has settled.
+   */
+  setProject(project: { directory: string } | null, source?: EngineSource): Promise<void> | void;
 }
 
 export interface OpenRemoteSession {
   label: string;
   close(): Promise<void>;
+}
+
+/** A folder on a server, opened through its session with the engine that runs there. */
+export interface ServerProject {
+  session: OpenRemoteSession & { host: Host };
+  directory: string;
+  /** The project reference the recent list keeps. */
+  ref: string;
+  source: EngineSource;
 }
 
 export interface ProjectsDeps {
@@ -52,6 +65,8 @@ export interface Projects {
   openProject(directory: string): Promise<ProjectInfo>;
   openProjectAsked(directory: string): Promise<ProjectInfo>;
   openDefaultProject(): Promise<ProjectInfo>;
+  /** Opens a folder on a server; the previous server's session is closed unless it is the same. */
+  openServerProject(project: ServerProject): Promise<ProjectInfo>;
   /**
    * A local folder was opened: called with its record before the windows and the engine hear of it.
    * A listener is fire-and-forget; its failure is logged and never fails the open.
@@ -111,6 +126,21 @@ export function createProjects(deps: ProjectsDeps): Projects {
     return record;
   }
 
+  async function openServerProject(project: ServerProject): Promise<ProjectInfo> {
+    if (remote !== project.session) await leaveServer();
+    remote = project.session;
+    deps.hosts.setActive(project.session.host);
+    const record: ProjectInfo = {
+      ...(await deps.describe(project.directory)),
+      remote: { host: project.session.label },
+    };
+    open = record;
+    quietly(deps.log, 'the recent list was not written', () => deps.rememberProject(project.ref));
+    deps.broadcast(IPC.projectChanged, record);
+    await deps.engine.setProject({ directory: project.directory }, project.source);
+    return record;
+  }
+
   async function openDefaultProject(): Promise<ProjectInfo> {
     const dir = deps.defaultDir();
     mkdirSync(dir, { recursive: true });
@@ -131,6 +161,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
     },
     openProject: (directory) => serial(() => openProject(directory)),
     openDefaultProject: () => serial(openDefaultProject),
+    openServerProject: (project) => serial(() => openServerProject(project)),
     // The refusal box is shown outside the queue: a question on screen never holds other opens.
     async openProjectAsked(directory) {
       try {

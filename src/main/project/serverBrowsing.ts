@@ -16,13 +16,13 @@ export interface BrowsingSession {
   close(): Promise<void>;
 }
 
-export function createSessionFor(deps: {
-  remoteSession(): BrowsingSession | null;
-  makeSession(spec: HostSpec): BrowsingSession;
+export function createSessionFor<S extends BrowsingSession>(deps: {
+  remoteSession(): S | null;
+  makeSession(spec: HostSpec): S;
 }) {
-  let browsing: BrowsingSession | null = null;
+  let browsing: S | null = null;
   return {
-    sessionFor(host: string): BrowsingSession {
+    sessionFor(host: string): S {
       const remote = deps.remoteSession();
       if (remote?.label === host) return remote;
       if (browsing?.label === host) return browsing;
@@ -33,7 +33,7 @@ export function createSessionFor(deps: {
       return browsing;
     },
     /** The browsing session became the open project's session. */
-    adopt(session: BrowsingSession): void {
+    adopt(session: S): void {
       if (browsing === session) browsing = null;
     },
     browsing: () => browsing,

@@ -1,4 +1,5 @@
 import { agentAccessModule } from '../agentAccess/module';
+import { agentlinkModule } from '../agentlink/module';
 import { agentSwitchModule } from '../agentSwitch/module';
 import { type MainModule, placeholder } from '../app/mainModule';
 import { auditModule } from '../audit/module';
@@ -6,6 +7,7 @@ import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
 import { chatImportModule } from '../chatImport/module';
 import { dbModule } from '../db/module';
+import { NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
 import { toolBridgeModule } from '../dbBridge/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
@@ -18,7 +20,9 @@ import { gitHostBridgeModule } from '../gitHostBridge/module';
 import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { integrationsModule } from '../integrationsBridge/module';
+import { kubeModule } from '../kube/module';
 import { localStateModule } from '../localState/module';
+import { lspConsentModule } from '../lspConsent/module';
 import { macrosModule } from '../macros/module';
 import { maskingModule } from '../masking/module';
 import { modulesModule } from '../modules/module';
@@ -31,10 +35,14 @@ import { perfModule } from '../perf/module';
 import { pluginsModule } from '../plugins/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
+import { queuesModule } from '../queues/module';
+import { remoteModule } from '../remote/module';
+import { s3Module } from '../s3/module';
 import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
+import { assertAgentMayAct } from '../security';
 import { centralPolicyModule } from '../security/centralPolicyModule';
 import { engineEventsModule } from '../security/engineEventsModule';
 import { grantsModule } from '../security/grantsModule';
@@ -105,11 +113,20 @@ export const MODULES: readonly MainModule[] = [
   vaultPassModule,
   toolBridgeModule,
   dbModule,
+  queuesModule({
+    assertAgentMayAct,
+    bridgeTexts: { notConfirmed: NOT_CONFIRMED, settingsHint: SETTINGS_HINT },
+  }),
+  kubeModule,
   zephyrModule,
+  s3Module,
   observeModule,
   integrationsModule,
   gitHostBridgeModule,
   auditModule,
+  remoteModule,
+  agentlinkModule,
+  lspConsentModule,
   remotePlaceholder,
 ];
 

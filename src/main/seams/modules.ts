@@ -6,12 +6,11 @@ import { missingPhone, missingService } from './services';
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
 // runs against their seams.
 
-/** Remote hosts, the network doctor, the phone and the agent link. */
+/** The network doctor and the phone. */
 export const remotePlaceholder: MainModule = {
   name: 'remote, phone and agent link (placeholder)',
   services: {
     phone: () => missingPhone,
-    agentLink: () => missingService('agentLink'),
     netDoctor: () => missingService('netDoctor'),
   },
   ready: {
@@ -31,7 +30,6 @@ export const remotePlaceholder: MainModule = {
 declare module '../app/services' {
   interface Services {
     phone: PhoneSeam;
-    agentLink: MissingService<'agentLink'>;
     netDoctor: MissingService<'netDoctor'>;
   }
 }

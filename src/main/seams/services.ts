@@ -28,12 +28,6 @@ export interface BrowserPagesSeam {
 }
 export const missingBrowserPages: BrowserPagesSeam = { show() {}, closeAll() {} };
 
-/** Server projects need the remote-hosts service. */
-export const REMOTE_MISSING = 'projects on a server are not available in this build';
-export async function missingRemoteOpen(): Promise<never> {
-  throw new Error(REMOTE_MISSING);
-}
-
 /** Phone access and the agent link: nothing to tell, nobody to tell it to. */
 export interface PhoneSeam {
   init(): void;

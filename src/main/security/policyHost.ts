@@ -166,6 +166,11 @@ export class AgentPolicyHost {
     return guardFileOf(user ?? this.userV3(), inputs.org, inputs.context, inputs.org2);
   }
 
+  /** One line of a server's guard log, handled as the local log's lines are. */
+  guardLine(line: string, host: string): void {
+    this.files.emitLine(line, host);
+  }
+
   effective(): GuardFileV1 {
     return guardFileV1Of(this.effectiveV2());
   }

@@ -50,11 +50,13 @@ export const policyHostModule: MainModule = {
         'guardJournal',
         'agentAccess',
         'plainLimits',
+        'remoteLink',
+        'kube',
       ],
       (ctx, needs) => {
         const { centralPolicy, projectPolicies, fanout, audit, engineBusy, sessionBypass, agentAccess } =
           needs;
-        const { chatRules, moduleEndpoints, guardJournal, plainLimits } = needs;
+        const { chatRules, moduleEndpoints, guardJournal, plainLimits, kube } = needs;
         const host = new AgentPolicyHost({
           records: personPolicyRecords({
             access: agentAccess,
@@ -69,6 +71,10 @@ export const policyHostModule: MainModule = {
           projects: () => projectPolicies.wire(),
           net: () => moduleEndpoints.net(),
           refreshNet: () => moduleEndpoints.refreshNet(),
+          // Each cluster's behaviour by context name and by API server, from the last kubeconfig read.
+          kubeContexts: () => kube.service.contextEnvs(),
+          kubeServers: () => kube.service.serverEnvs(),
+          kubeTargets: () => kube.service.contextTargets(),
           ownMasking: () => {
             const { fields = [], patterns = [] } = agentAccess.queueOperatorLayer();
             return { fields, patterns };
@@ -82,6 +88,11 @@ export const policyHostModule: MainModule = {
             guardJournal.onLine(entry, where);
           },
           busy: () => engineBusy.busy(),
+          // While a project on a server runs its engine, the guard files go there too.
+          remoteWrite: () => {
+            const session = needs.remoteLink.session();
+            return session?.engineHandle ? (json, jsonV2) => session.writePolicy(json, jsonV2) : null;
+          },
           log: ctx.log,
         });
         // What the organisation's, the projects' and the chats' policies change is written as it changes.

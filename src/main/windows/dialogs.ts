@@ -29,6 +29,8 @@ export interface Dialogs {
   pickFolder(options: FolderPick): Promise<string | null>;
   /** An open dialog for one file; null when cancelled or when there is no dialog. */
   pickFile(options: FilePick): Promise<string | null>;
+  /** An open dialog for one or more files; null when cancelled or when there is no dialog. */
+  pickFiles(options: FilePick): Promise<string[] | null>;
   /** A save dialog; the chosen path, or null when cancelled or when there is no dialog. */
   pickSavePath(options: SavePick): Promise<string | null>;
   /** A question over the main window once it is attached, else over no window. */
@@ -42,6 +44,7 @@ export interface DialogSource {
   messageBox?: MessageBox;
   pickFolder?(options: FolderPick): Promise<string | null>;
   pickFile?(options: FilePick): Promise<string | null>;
+  pickFiles?(options: FilePick): Promise<string[] | null>;
   pickSavePath?(options: SavePick): Promise<string | null>;
 }
 
@@ -69,6 +72,10 @@ export function shellDialogs(shell: () => DialogSource | null, log: (line: strin
     async pickFile(pick) {
       const source = shell();
       return source?.pickFile ? source.pickFile(pick) : null;
+    },
+    async pickFiles(pick) {
+      const source = shell();
+      return source?.pickFiles ? source.pickFiles(pick) : null;
     },
     async pickSavePath(pick) {
       const source = shell();

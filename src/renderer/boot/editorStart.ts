@@ -1,4 +1,4 @@
-import { editorDiffViews } from '../components/center/diff/panelViews';
+import { editorDiffViewsOnUse } from '../components/center/diff/panelViewsOnUse';
 import { focusedEditorFind } from '../components/center/editor/editorFind';
 import { reformats } from '../components/center/editor/useCodeExtras';
 import { provideDiffViews } from '../components/git/diffViews';
@@ -26,7 +26,7 @@ export function startEditor(): () => void {
     save: (path) => editorBuffers.save(path),
     backToChatWhenEmpty,
   });
-  provideDiffViews(editorDiffViews);
+  provideDiffViews(editorDiffViewsOnUse);
   provideService(EditorService, {
     focusedFind: () => focusedEditorFind() ?? undefined,
     focusedSelection: focusedEditorSelection,

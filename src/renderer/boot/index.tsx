@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startShellKits } from '../components/screens/shellChunk';
+import { loadShell, startShellKits } from '../components/screens/shellChunk';
 import { provideSettings } from '../components/settings';
 import { provideCodeEditor } from '../lib/codeEditor';
 import { client } from '../lib/engine/client';
@@ -85,6 +85,9 @@ export function bootMain(): void {
   startPluginContext();
   provideProjectDialogs();
   startShellKits();
+  // The shell's code runs while the window waits for its project, so it draws the moment one comes;
+  // a failure is asked again, and shown, by the screen switch.
+  loadShell().catch(() => {});
   provideSettings();
   startEditor();
   watchAgentDb(Date.now, (id) => void dbModule().then((db) => db.revealAddedSource(id)));

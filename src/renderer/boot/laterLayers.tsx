@@ -1,3 +1,4 @@
+import { GitOutcomes } from '../components/git/GitOutcomes';
 import { QuickGuideHost } from '../components/onboarding/QuickGuideHost';
 import { DocumentPreview } from '../components/screens/DocumentPreview';
 import { ImageGallery } from '../components/screens/ImageGallery';
@@ -12,10 +13,14 @@ export function GuideLayer() {
   return <QuickGuideHost />;
 }
 
-/** The quick view of a file, the search window, the document preview and the image gallery, over everything. */
+/**
+ * The git actions' outcomes (a result that came before shows as the layer arrives), the quick view
+ * of a file, the search window, the document preview and the image gallery, over everything.
+ */
 export function ViewLayers() {
   return (
     <>
+      <GitOutcomes />
       <QuickView />
       <SearchWindow />
       <DocumentPreview />

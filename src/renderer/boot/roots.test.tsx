@@ -32,13 +32,16 @@ describe('the root of each window', () => {
     // A start screen carries its name; a view not built yet, its placeholder's.
     const shown = await waitFor(() => {
       const mark = container.querySelector<HTMLElement>(
-        '[data-screen], [data-placeholder], [data-settings-body]',
+        '[data-screen], [data-placeholder], [data-settings-body], [data-kube-view]',
       );
       if (!mark) throw new Error('nothing drawn yet');
       return mark;
     });
     expect(
-      shown.dataset.screen ?? shown.dataset.placeholder ?? (shown.dataset.settingsBody && 'SettingsBody'),
+      shown.dataset.screen ??
+        shown.dataset.placeholder ??
+        (shown.dataset.settingsBody && 'SettingsBody') ??
+        (shown.dataset.kubeView && 'KubeView'),
     ).toBe(view);
   });
 
@@ -47,9 +50,8 @@ describe('the root of each window', () => {
     ['?panel=settings', 'settings:title'],
   ])('titles %j after itself and the open project', async (search, titleKey) => {
     render(<WindowRoot appWindow={appWindowOf(search)} />);
-    await screen.findAllByRole('heading');
     const title = i18n.t(titleKey);
-    expect(document.title).toBe(title);
+    await waitFor(() => expect(document.title).toBe(title));
     useIxa.setState({ project: PROJECT });
     await screen.findByText('/ shop');
     expect(document.title).toBe(`${title} — shop`);
@@ -87,10 +89,9 @@ describe('the emergency-stop key in every window', () => {
         bubbles: true,
       };
       document.body.dispatchEvent(new KeyboardEvent('keydown', key));
-      // The settings frame reads the account as it opens; the key sends the halt alone.
-      expect(fake.calls.filter(([channel]) => channel !== IPC.authAccount)).toEqual([
-        [IPC.agentSwitchHalt, ['key']],
-      ]);
+      // The settings frame reads the account, the Clusters view its clusters, as they open; the key sends the halt alone.
+      const opening = (channel: string) => channel === IPC.authAccount || channel.startsWith('kube.');
+      expect(fake.calls.filter(([channel]) => !opening(channel))).toEqual([[IPC.agentSwitchHalt, ['key']]]);
       dismissDialog();
       useAgentSwitch.setState({ pressing: false });
       delete window.ixa;

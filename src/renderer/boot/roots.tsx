@@ -2,7 +2,6 @@ import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { isSettingsSection } from '#shared/records';
 import { ErrorBoundary } from '../components/frame/ErrorBoundary';
 import { TextContextMenu } from '../components/frame/TextContextMenu';
-import { GitOutcomes } from '../components/git/GitOutcomes';
 import { PanelWindow } from '../components/panels/PanelWindow';
 import { SettingsWindow } from '../components/panels/SettingsWindow';
 import { QuoteSelectionLayer } from '../components/screens/QuoteSelectionLayer';
@@ -61,7 +60,6 @@ export function App() {
     <ErrorBoundary>
       <ScreenSwitch />
       <Later layer={GuideLayer} />
-      <GitOutcomes />
       <KitLayers toastTop={66} />
       <TextContextMenu />
       <QuoteSelectionLayer />

@@ -109,7 +109,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<
       SubscriptionMember<HeadlampStatus[]>
     >();
-    expectTypeOf<IxaApi['kube']['list']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['kube']['summary']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<
       IxaApi['environments']['applyToSession']
     >().returns.resolves.toEqualTypeOf<SettingsApplied>();
@@ -118,7 +118,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
-    expectTypeOf<IxaApi['s3']['buckets']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['phone']['pairings']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<keyof IxaApi>().not.toEqualTypeOf<'env'>();
     // @ts-expect-error the group env is offered as environments
     type _Env = IxaApi['env'];
@@ -147,7 +147,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['security']['desktopApps']>().returns.resolves.toEqualTypeOf<DesktopView>();
     // A channel of the same group the contract leaves out keeps the plain member.
     expectTypeOf<IxaApi['plugins']['catalog']>().toEqualTypeOf<RequestMember>();
-    expectTypeOf<AnswerOf<typeof IPC.s3Buckets>>().toBeUnknown();
+    expectTypeOf<AnswerOf<typeof IPC.phonePairings>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });
 

@@ -33,6 +33,7 @@ export * from './perf';
 export * from './procs';
 export * from './project';
 export * from './pty';
+export * from './queues';
 export * from './releases';
 export * from './remote';
 export * from './s3';

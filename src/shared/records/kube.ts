@@ -127,3 +127,46 @@ export interface HeadlampStatus {
   /** Each cluster name mapped to its kubeconfig context name. */
   contexts: Record<string, string>;
 }
+
+/** A printed kubectl or helm list: its columns, rows and where NAME and NAMESPACE stand (-1 when absent). */
+export interface KubeTable {
+  columns: string[];
+  rows: string[][];
+  nameCol: number;
+  namespaceCol: number;
+  /** Per row, the object's name where the NAME cell holds more (a storage class's " (default)"). */
+  names?: string[];
+}
+
+/** One object of a cluster: `namespace` is empty for a cluster-wide kind. */
+export interface KubeObjectRef {
+  context: string;
+  kind: string;
+  namespace: string;
+  name: string;
+}
+
+export interface KubeListQuery {
+  context: string;
+  kind: string;
+  /** Empty for every namespace. */
+  namespace: string;
+  selector?: string;
+}
+
+/** One opened object: its manifest for reading, its events, containers, ports and pod selector. */
+export interface KubeDetails {
+  manifest: string;
+  /** Null for an event itself. */
+  events: KubeTable | null;
+  containers: string[];
+  ports: number[];
+  podSelector?: string;
+}
+
+export interface KubeChangeParams {
+  replicas?: number;
+  revision?: number;
+  container?: string;
+  image?: string;
+}

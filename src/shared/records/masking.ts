@@ -1,4 +1,5 @@
-import type { Broker, QueueAction, QueueAgentAccess } from '../queueAccess';
+import type { QueueAction, QueueAgentAccess } from '../queueAccess';
+import type { QueueConnection } from '../queues';
 
 // The masking of what an agent reads, as the settings screens see it: the layers that add up, the
 // organisation's part, each connection's own rules and the preview of a text.
@@ -69,15 +70,13 @@ export interface MaskPreviewAnswer {
 export type OperatorMaskingAnswer = { ok: true; value: MaskLayerView } | { ok: false; error: string };
 
 /** A broker connection as the settings may see it. */
-export interface QueueConnectionView {
-  id: string;
-  name: string;
-  broker: Broker;
-  environment: string;
-  bootstrap: string;
+/** A saved broker connection as every caller outside its store sees it: no sealed password. */
+export interface QueueConnectionView extends Omit<QueueConnection, 'secret' | 'registrySecret'> {
   agentAccess: QueueAgentAccess;
   /** The allowed actions, without those the organisation forbids on its environment. */
   actions: QueueAction[];
+  hasPassword: boolean;
+  hasRegistryPassword: boolean;
 }
 
 export interface QueueSealedPatch {

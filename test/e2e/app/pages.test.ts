@@ -327,7 +327,7 @@ describe('the window’s guards', () => {
 
 describe('windows of their own', () => {
   it.each<[Record<string, string>, string, string]>([
-    [{ panel: 'kube' }, 'kube', '[data-placeholder="KubeView"]'],
+    [{ panel: 'kube' }, 'kube', '[data-kube-view]'],
     [{ panel: 'settings', section: 'ui' }, 'settings', '[data-settings-body="window"]'],
   ])('boots %j as its own kind of window, with the open project in its bar', async (query, kind, view) => {
     try {

@@ -286,18 +286,19 @@ describe('the background tasks pane with a sub-agent', () => {
 });
 
 describe('the project dialogs', () => {
-  it('walks the server dialog up to the open, which this build refuses in words', async () => {
+  it('walks the server dialog up to a server that refuses, and says so in words', async () => {
     void page.evaluate(() => window.__ixa.dialogs().then((dialogs) => dialogs.openServerProjectDialog()));
     const dialog = page.locator('[data-server-dialog]');
     await dialog.waitFor();
     await dialog.locator('[data-server-field]').fill('-oProxyCommand=sh');
     expect(await dialog.locator('[data-server-connect]').isDisabled()).toBe(true);
-    await dialog.locator('[data-server-field]').fill('root@127.0.0.1');
+    // Port 1 of the loopback refuses on any machine.
+    await dialog.locator('[data-server-field]').fill('root@127.0.0.1:1');
     await shoot(page, dialog, 'server');
     await dialog.locator('[data-server-connect]').click();
     await expect
       .poll(() => dialog.locator('[data-failure]').textContent(), { timeout: 10_000 })
-      .toBe('projects on a server are not available in this build');
+      .toMatch(/^The server cannot be reached: connect to host 127\.0\.0\.1 port 1/);
     await shoot(page, dialog, 'server-refused');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });

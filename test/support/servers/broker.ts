@@ -4,6 +4,7 @@ import { startClickhouse } from './clickhouse';
 import { startMariadb } from './mariadb';
 import { startPostgres } from './postgres';
 import { startPrometheus } from './prometheus';
+import { startRabbitmq } from './rabbitmq';
 import { startRedis } from './redis';
 
 // The test run's database servers: started on first ask, once per run, by a loopback broker that
@@ -15,6 +16,7 @@ const STARTERS = {
   mariadb: startMariadb,
   redis: startRedis,
   clickhouse: startClickhouse,
+  rabbitmq: startRabbitmq,
   prometheus: startPrometheus,
 } as const;
 export type ServerName = keyof typeof STARTERS;

@@ -5,6 +5,7 @@ import { run } from './common';
 import { type MariaServerInfo, mariaSql } from './mariadb';
 import { type PgServerInfo, pgSql } from './postgres';
 import type { PrometheusServerInfo } from './prometheus';
+import type { RabbitServerInfo } from './rabbitmq';
 import type { RedisServerInfo } from './redis';
 
 // A test's way to its run's database servers: the broker starts each once, on first ask. A server
@@ -15,6 +16,7 @@ interface Served {
   mariadb: MariaServerInfo & { sql: (text: string) => Promise<string> };
   redis: RedisServerInfo & { cli: (...args: string[]) => Promise<string> };
   clickhouse: ClickhouseServerInfo & { sql: (text: string) => Promise<string> };
+  rabbitmq: RabbitServerInfo;
   prometheus: PrometheusServerInfo;
 }
 
@@ -52,6 +54,7 @@ export async function dbServer<N extends ServerName>(name: N): Promise<Served[N]
     const ch = info as unknown as ClickhouseServerInfo;
     return { ...ch, sql: (text: string) => clickhouseSql(ch, text) } as Served[N];
   }
+  if (name === 'rabbitmq') return info as unknown as Served[N];
   if (name === 'prometheus') return info as unknown as Served[N];
   const redis = info as unknown as RedisServerInfo;
   return {

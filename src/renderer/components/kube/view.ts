@@ -6,6 +6,5 @@ export const drawing: ViewDrawing = {
   icon: KubeIcon,
   name: 'viewKube',
   load: () => import('./KubeView').then((module) => module.KubeView),
-  standIn: true,
   window: { framed: true },
 };

@@ -14,7 +14,6 @@ import { Spinner } from '../../ui/core/foundations';
 import { Modal } from '../../ui/core/Modal';
 import { EmptyState, GroupLabel } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
-import { onMacroTabEnd } from '../terminal/terminals';
 import { DraftEditor, type DraftSeed } from './DraftEditor';
 import { History } from './History';
 import { Inbox } from './Inbox';
@@ -28,8 +27,6 @@ import { CommandText, Failed, LevelMark, stateWords } from './words';
 export function provideMacros(): () => void {
   return provideService(MacrosService, { openMacros: (options) => macros.openPalette(options) });
 }
-
-onMacroTabEnd(() => void macros.refreshHistory());
 
 export const idOf = (macro: MacroEntry) => `${macro.origin}:${macro.name}`;
 

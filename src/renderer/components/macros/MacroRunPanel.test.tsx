@@ -115,7 +115,7 @@ describe('the run panel', () => {
       expect(view.container.querySelector('[data-command]')?.textContent).toBe('wipe main'),
     );
     fireEvent.click(view.container.querySelector('[data-macro-start]')!);
-    expect(tab()?.macro).toEqual({ name: 'wipe', params: { db: 'main' } });
+    await waitFor(() => expect(tab()?.macro).toEqual({ name: 'wipe', params: { db: 'main' } }));
   });
 
   it('asks the typed resource after a dry run, and runs only when it matches', async () => {
@@ -134,7 +134,9 @@ describe('the run panel', () => {
     }
     fireEvent.change(typed, { target: { value: 'main' } });
     fireEvent.click(run);
-    expect(tab()?.macro).toEqual({ name: 'wipe', params: { db: 'main' }, typed: 'main' });
+    await waitFor(() =>
+      expect(tab()?.macro).toEqual({ name: 'wipe', params: { db: 'main' }, typed: 'main' }),
+    );
     expect(plans().at(-1)).toMatchObject({ dryRun: true });
   });
 });

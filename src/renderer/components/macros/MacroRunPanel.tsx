@@ -8,7 +8,7 @@ import { macros } from '../../store/macros';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
-import { terminals } from '../terminal/terminals';
+import { withTerminalKit } from '../terminal/chunk';
 import { clusterScope, isClusterType, useKubeSuggest } from './kubeSuggest';
 import { noteOf, ParamField } from './ParamField';
 import { ConfirmStep, type Dry, TypeStep } from './RunSteps';
@@ -38,8 +38,10 @@ export function givenParams(
 export function startMacro(spec: MacroRunSpec, label: string): void {
   const project = useIxa.getState().project?.directory;
   if (!project) return;
-  terminals.runMacro(project, spec, label);
-  if (!useIxa.getState().terminalOpen) useIxa.getState().toggleTerminal();
+  withTerminalKit((kit) => {
+    kit.terminals.runMacro(project, spec, label);
+    if (!useIxa.getState().terminalOpen) useIxa.getState().toggleTerminal();
+  });
   macros.closePalette();
 }
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { type Broker, QUEUE_ACTIONS } from '#shared/queueAccess';
+import { normalizeConnection } from '#shared/queues';
 import type {
   AgentModule,
   MaskLayerView,
@@ -33,13 +34,11 @@ afterEach(() => {
 });
 
 const conn = (id: string, broker: Broker, more: Partial<QueueConnectionView> = {}): QueueConnectionView => ({
-  id,
-  name: id,
-  broker,
-  environment: '',
-  bootstrap: `${id}:9092`,
+  ...normalizeConnection({ name: id, broker, bootstrap: `${id}:9092` }, id),
   agentAccess: 'meta',
   actions: [],
+  hasPassword: false,
+  hasRegistryPassword: false,
   ...more,
 });
 

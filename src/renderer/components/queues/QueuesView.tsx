@@ -1,4 +1,94 @@
-import { Placeholder } from '../frame/Placeholder';
+import { Plus, RefreshCw, Waypoints } from 'lucide-react';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useShallow } from 'zustand/react/shallow';
+import '../../lib/i18n/queues';
+import { type QueuesTab, tabsOf, useQueues } from '../../store/queues';
+import { Button, IconButton } from '../../ui/core/buttons';
+import { Spinner } from '../../ui/core/foundations';
+import { Select } from '../../ui/core/Select';
+import { EmptyState } from '../../ui/core/states';
+import { SegmentedControl } from '../../ui/core/toggles';
+import { openQueueConnectionDialog } from './connectionDialog';
+import { TabContent } from './tables';
 
-/** Stands where the view will be until it is built. */
-export const QueuesView = () => <Placeholder view="QueuesView" />;
+// The centre surface of the queues tool: a bar with the broker connection shown, its tabs and a
+// refresh; under it the tab's rows, or what the broker answered instead.
+
+export function QueuesView() {
+  const { t } = useTranslation('queues');
+  const s = useQueues(
+    useShallow((state) => ({
+      connections: state.connections,
+      active: state.active,
+      tab: state.tab,
+      loading: state.loading,
+      error: state.error,
+    })),
+  );
+  useEffect(() => {
+    void useQueues.getState().load();
+  }, []);
+  const active = s.connections.find((c) => c.id === s.active);
+
+  if (s.connections.length === 0)
+    return (
+      <div className="flex h-full items-center justify-center" data-queues-view="empty">
+        <EmptyState icon={Waypoints} title={t('emptyTitle')} text={t('emptyText')}>
+          <Button
+            variant="primary"
+            icon={Plus}
+            className="mt-3"
+            onClick={() => void openQueueConnectionDialog()}
+            data-queues-add=""
+          >
+            {t('add')}
+          </Button>
+        </EmptyState>
+      </div>
+    );
+
+  return (
+    <div className="flex h-full min-h-0 flex-col" data-queues-view="">
+      <div className="flex shrink-0 items-center gap-2 border-line border-b px-3 py-2">
+        <Select
+          value={s.active ?? ''}
+          onChange={(id) => void useQueues.getState().select(id)}
+          label={t('connection')}
+          options={s.connections.map((c) => ({
+            value: c.id,
+            label: c.name,
+            meta: c.broker === 'rabbitmq' ? 'RabbitMQ' : 'Kafka',
+          }))}
+          actions={[{ label: t('add'), icon: Plus, onClick: () => void openQueueConnectionDialog() }]}
+          data-queues-connection=""
+        />
+        <SegmentedControl
+          value={s.tab}
+          onChange={(tab) => void useQueues.getState().setTab(tab as QueuesTab)}
+          options={tabsOf(active).map((tab) => ({ value: tab, label: t(`tab_${tab}`) }))}
+          markers={{ 'data-queues-tabs': '' }}
+        />
+        <div className="flex-1" />
+        {s.loading && <Spinner />}
+        <IconButton
+          icon={RefreshCw}
+          title={t('refresh')}
+          onClick={() => void useQueues.getState().refresh()}
+        />
+      </div>
+      <div className="min-h-0 flex-1 overflow-auto">
+        {s.error ? (
+          <div
+            className="m-3 rounded-md border border-danger/40 bg-danger/5 px-3 py-2 text-danger text-sm"
+            data-queues-error=""
+          >
+            {s.error}
+          </div>
+        ) : (
+          active && <TabContent connection={active} tab={s.tab} />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -7,6 +7,5 @@ export const drawing: ViewDrawing = {
   name: 'toolQueues',
   hint: 'viewQueues',
   load: () => import('./QueuesView').then((module) => module.QueuesView),
-  standIn: true,
   window: { framed: true },
 };

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useEffect, useRef } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { EngineState } from '#shared/records';
 import { useIxa } from '../../store';
 import { selectEngine, selectProject } from '../../store/selectors/engine';
@@ -8,7 +8,7 @@ import { WithOnboarding } from '../onboarding/WithOnboarding';
 import { EngineErrorScreen } from './EngineErrorScreen';
 import { LoginScreen } from './LoginScreen';
 import { StartingScreen } from './StartingScreen';
-import { loadShell } from './shellChunk';
+import { loadedShell, loadShell } from './shellChunk';
 import { WelcomeScreen } from './WelcomeScreen';
 
 // The start screens come with the window, so its first paint waits for no chunk; the organisation's
@@ -16,6 +16,7 @@ import { WelcomeScreen } from './WelcomeScreen';
 // While the engine first starts for the window's first project the shell stands already: the person
 // can type, and what needs the engine says that it is starting.
 type ScreenProps = { engine: EngineState };
+type ShellModule = typeof import('../shell/Shell');
 
 function EngineError({ engine }: ScreenProps) {
   return engine.state === 'error' ? (
@@ -30,13 +31,38 @@ const OrgRefused = lazy(() =>
   })),
 );
 
+/**
+ * The shell, drawn from its module once the chunk is in rather than through a lazy component: the
+ * retry of a suspended screen renders in slices, which every store change of the window's boot
+ * starts over, while this draws the whole frame in one pass as soon as the chunk is there.
+ */
+function ShellScreen() {
+  const [shell, setShell] = useState<{ module: ShellModule | null; failed?: unknown }>(() => ({
+    module: loadedShell(),
+  }));
+  useEffect(() => {
+    if (shell.module) return;
+    let live = true;
+    loadShell().then(
+      (module) => live && setShell({ module }),
+      (failed: unknown) => live && setShell({ module: null, failed }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [shell.module]);
+  // A failed load reaches the screen's error boundary, as a failed render does.
+  if (shell.failed !== undefined) throw shell.failed;
+  return shell.module ? <shell.module.Shell /> : null;
+}
+
 const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = {
   welcome: WelcomeScreen,
   login: LoginScreen,
   starting: StartingScreen,
   orgRefused: OrgRefused,
   engineError: EngineError,
-  shell: lazy(() => loadShell().then((module) => ({ default: module.Shell }))),
+  shell: ShellScreen,
 };
 
 /** The one screen of the main window, chosen from the engine and the open project. */

@@ -6,11 +6,13 @@
 type ShellModule = typeof import('../shell/Shell');
 
 let shellChunk: Promise<ShellModule> | null = null;
+let loaded: ShellModule | null = null;
 let kits: { stop?: () => void } | null = null;
 
 export function loadShell(): Promise<ShellModule> {
   shellChunk ??= import('../shell/Shell').then((module) => {
     if (kits && !kits.stop) kits.stop = module.provideShellKits();
+    loaded = module;
     return module;
   });
   // Asked again the next time; a failure of the shown shell reaches its error boundary.
@@ -18,6 +20,11 @@ export function loadShell(): Promise<ShellModule> {
     shellChunk = null;
   });
   return shellChunk;
+}
+
+/** The shell's module once its chunk is in; null before. */
+export function loadedShell(): ShellModule | null {
+  return loaded;
 }
 
 /** The shell's kits, provided once its chunk is in (at once when it already is); answers their stop. */

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LAYOUT_LIMITS, type Layout } from '../../lib/layout';
 import { type Placement, PRESETS } from '../../lib/placement';
@@ -129,9 +129,10 @@ describe('the shell’s columns and gutters', () => {
         terminal: 'absent',
       },
     ],
-  ])('%s', (_, state, width, expected) => {
+  ])('%s', async (_, state, width, expected) => {
     show(state, width);
-    expect(frame()).toEqual(expected);
+    // The drawer comes with the terminal's chunk, after the frame.
+    await waitFor(() => expect(frame()).toEqual(expected));
   });
 
   it('narrows the columns to fit a window without writing the stored widths', () => {

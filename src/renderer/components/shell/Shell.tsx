@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { columnLimits, LAYOUT_LIMITS } from '../../lib/layout';
 import { chatSide, type Side } from '../../lib/placement';
@@ -17,8 +17,7 @@ import { Center } from '../center/Center';
 import { provideFeedKit } from '../center/DecisionDock';
 import { useDiskWatch, useVpnWatch } from '../left/netDisk';
 import { MacroPalette, provideMacros } from '../macros/MacroPalette';
-import { provideTerminals } from '../terminal/kit';
-import { TerminalDrawer } from '../terminal/TerminalDrawer';
+import { loadTerminalKit, provideTerminalsOnUse } from '../terminal/chunk';
 import { Header } from './header/Header';
 import { SideColumn } from './SideColumn';
 import { useWindowSize } from './useWindowSize';
@@ -27,6 +26,9 @@ import { useWindowSize } from './useWindowSize';
 // the terminal drawer under it, and the right column, with gutters that resize them. What a narrow
 // window shows is the column fit's to say on every render; neither it nor maximizing the terminal
 // writes the stored layout. Once per main window it mounts the window-wide watchers.
+
+// The drawer comes with the terminal's chunk, after the first screen.
+const TerminalDrawer = lazy(() => loadTerminalKit().then((kit) => ({ default: kit.TerminalDrawer })));
 
 function useShellServices() {
   useWindowSize();
@@ -47,7 +49,7 @@ function useShellServices() {
 /** The frame's decision for this render, compared by value so that other store changes draw nothing. */
 /** What the rest of the window reaches of the frame's parts; the main window's boot provides it. */
 export function provideShellKits(): () => void {
-  const stops = [provideTerminals(), provideMacros(), provideFeedKit()];
+  const stops = [provideTerminalsOnUse(), provideMacros(), provideFeedKit()];
   return () => {
     for (const stop of stops) stop();
   };
@@ -157,7 +159,9 @@ export function Shell() {
               className={shape.maximized ? 'min-h-0 flex-1' : 'shrink-0'}
               style={shape.maximized ? undefined : { height: shape.terminalHeight }}
             >
-              <TerminalDrawer />
+              <Suspense fallback={null}>
+                <TerminalDrawer />
+              </Suspense>
             </div>
           )}
         </div>

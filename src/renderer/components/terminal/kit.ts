@@ -5,6 +5,9 @@ import { directoryOfSession } from '../../store/taskWorktrees';
 import { terminalFind } from './terminalFind';
 import { terminals, terminalsStore } from './terminals';
 
+export { TerminalDrawer } from './TerminalDrawer';
+export { terminals } from './terminals';
+
 // The terminal tabs as the commands, the intents and the Files pane reach them.
 
 const openDrawer = () => {

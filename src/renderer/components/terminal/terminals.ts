@@ -11,6 +11,7 @@ import { effectiveCodeFont, terminalFontOptions } from '../../lib/typography';
 import { useIxa } from '../../store';
 import { commandFor } from '../../store/commands/dispatch';
 import { hookOf } from '../../store/hook';
+import { macros } from '../../store/macros';
 import { gpuOff, gpuResizing, paintNow } from './gpu';
 import { createPtyInlet, type PtyChunk } from './ptyInlet';
 import { type PtyStreamHandle, startPtyStream } from './ptyStream';
@@ -151,7 +152,8 @@ function exitLine(tab: TerminalTab, exitCode: number | undefined): void {
       : t('exitedCode', { code: exitCode });
   tab.term.write(`\r\n${GREY}${line}${RESET}\r\n`);
   update(tab.key, { exited: true, ptyId: null });
-  if (tab.macro) afterMacro();
+  // A macro's run ends in its history.
+  if (tab.macro) void macros.refreshHistory();
 }
 
 const newInlet = () =>
@@ -184,12 +186,6 @@ const router: Router = {
 /** Which way the window's terminal output comes now. */
 export function ptyOutputWay(): 'stream' | 'pushes' {
   return (globalThis as WithPair)[PAIR]?.stream?.streaming() ? 'stream' : 'pushes';
-}
-
-let afterMacro: () => void = () => {};
-/** What a macro tab's end sets off: the macros store re-reads its history. */
-export function onMacroTabEnd(listener: () => void): void {
-  afterMacro = listener;
 }
 
 export function listenOnce(): void {

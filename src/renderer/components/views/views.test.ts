@@ -24,10 +24,9 @@ describe('the drawings of the views', () => {
     expect(PANELS.ostrel.View).toBe(drawings.component('ostrel'));
   });
 
-  it('leaves a stand-in to the windows: the centre shows the empty place of a view not built', () => {
+  it('draws the built views in the centre and leaves the empty place to a view not built', () => {
     const centre = drawings.drawn().map(({ drawing }) => drawing.id);
-    expect(centre).toEqual(expect.arrayContaining(['git', 'ostrel']));
-    expect(centre).not.toContain('kube');
-    expect(PANELS.kube.View).toBe(drawings.component('kube'));
+    expect(centre).toEqual(expect.arrayContaining(['git', 'ostrel', 'kube', 'queues']));
+    expect(centre).not.toContain('s3');
   });
 });

@@ -1,4 +1,5 @@
 import { addBundle, type Bundle } from '.';
+import { agentlinkBundle } from './agentlink';
 import { agentSecurityPlacesBundle } from './agentSecurityPlaces';
 import { settingsSectionsBundle } from './settingsSections';
 import { settingsSecurityBundle } from './settingsSecurity';
@@ -141,3 +142,4 @@ addBundle(settingsBundle as unknown as Bundle);
 addBundle(settingsSectionsBundle as unknown as Bundle);
 addBundle(settingsSecurityBundle as unknown as Bundle);
 addBundle(agentSecurityPlacesBundle as unknown as Bundle);
+addBundle(agentlinkBundle as unknown as Bundle);

@@ -1,15 +1,20 @@
 import type {
   KubeAgentAccess,
+  KubeChangeParams,
   KubeContexts,
+  KubeDetails,
   KubeForward,
   KubeForwardRequest,
   KubeGroup,
   KubeLabel,
+  KubeListQuery,
   KubeLogEvent,
   KubeLogQuery,
   KubeMark,
   KubeNotice,
+  KubeObjectRef,
   KubeOutcome,
+  KubeTable,
 } from '../../records';
 import { group, push, request } from '../declare';
 import { PERSON_ONLY } from '../senders';
@@ -30,19 +35,19 @@ export const kubeGroup = group('kube', {
   setMark: request<[context: string, mark: KubeMark], KubeContexts>(),
   setGroups: request<[groups: KubeGroup[]], KubeContexts>(),
   namespaces: request<[context: string], KubeOutcome<string[]>>(),
-  list: request(),
-  details: request(),
-  logs: request(),
-  change: request(),
+  list: request<[query: KubeListQuery], KubeOutcome<KubeTable>>(),
+  details: request<[ref: KubeObjectRef], KubeOutcome<KubeDetails>>(),
+  logs: request<[query: KubeLogQuery], KubeOutcome<string>>(),
+  change: request<[ref: KubeObjectRef, action: string, params?: KubeChangeParams], KubeOutcome<string>>(),
   summary: request(),
   /** Shown only while the main window is not focused; a notice without its texts does nothing. */
   notify: request<[notice: KubeNotice], void>(),
   /** The person clicked a cluster notice. */
   notifyOpen: push<{ context: string }>().on('onNotifyOpen'),
-  available: request(),
-  rights: request(),
-  yaml: request(),
-  replace: request(),
+  available: request<[context: string], KubeOutcome<string[]>>(),
+  rights: request<[context: string, namespace: string, account: string], KubeOutcome<KubeTable>>(),
+  yaml: request<[ref: KubeObjectRef], KubeOutcome<string>>(),
+  replace: request<[ref: KubeObjectRef, manifest: string], KubeOutcome<string>>(),
   metrics: request(),
   forwards: request<[], KubeForward[]>(),
   /** At most 16 at once. */

@@ -14,6 +14,7 @@ import { useIxa } from '../../../store';
 import { IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { useCodeTheme } from '../../highlighter/useCodeTheme';
+import { withTerminalKit } from '../../terminal/chunk';
 import { InlineRun, ProseEnvProvider, useProseEnvValue } from './InlineRun';
 
 // An answer's prose: read into blocks, each drawn by itself and memoised by its block, which stays
@@ -307,7 +308,7 @@ export const CodeBlock = memo(function CodeBlock({
 export const PART_BLOCKS = 16;
 
 // The terminal is loaded on the first run: a window that only shows answers never starts one.
-const run = (command: string) => void import('../../terminal/kit').then((kit) => kit.runInTerminal(command));
+const run = (command: string) => withTerminalKit((kit) => kit.runInTerminal(command));
 
 /** An answer's code block, with its run button when it is a command and a project is open. */
 function AnswerCode({ block }: { block: Extract<Block, { kind: 'code' }> }) {

@@ -1,0 +1,137 @@
+import { createHash } from 'node:crypto';
+import { readFile, realpath } from 'node:fs/promises';
+import { createServer, type IncomingMessage } from 'node:http';
+import { isAbsolute, relative, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
+import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
+import { z } from 'zod';
+
+// The agent-link server as the development engine stands in for it: MCP over HTTP on loopback
+// for external agents, each request carrying a key whose SHA-256 the application told it on
+// standard input, with the projects the key names and no others. What it does is reported back as
+// audit lines on standard output; it leaves when its standard input ends.
+
+interface ServerKey {
+  id: string;
+  hash: string;
+  projects: string[];
+  expiresAt: number;
+}
+
+interface Told {
+  keys: ServerKey[];
+  projects: { directory: string; name: string }[];
+  agentOff: boolean;
+}
+
+const told: Told = { keys: [], projects: [], agentOff: false };
+
+function say(value: unknown): void {
+  process.stdout.write(`${JSON.stringify(value)}\n`);
+}
+
+function listen(line: string): void {
+  let value: Record<string, unknown>;
+  try {
+    value = JSON.parse(line) as Record<string, unknown>;
+  } catch {
+    return;
+  }
+  if (Array.isArray(value.keys)) told.keys = value.keys as ServerKey[];
+  if (Array.isArray(value.projects)) told.projects = value.projects as Told['projects'];
+  if (value.host && typeof value.host === 'object')
+    told.agentOff = (value.host as { agentOff?: unknown }).agentOff === true;
+}
+
+function keyOf(request: IncomingMessage): ServerKey | null {
+  const header = request.headers.authorization ?? '';
+  if (!header.startsWith('Bearer ')) return null;
+  const hash = createHash('sha256').update(header.slice('Bearer '.length)).digest('hex');
+  const key = told.keys.find((k) => k.hash === hash);
+  return key && Date.now() < key.expiresAt ? key : null;
+}
+
+/** The key's projects that the application opened to external agents now. */
+const reachable = (key: ServerKey) => told.projects.filter((p) => key.projects.includes(p.directory));
+
+async function insideProject(project: string, path: string): Promise<string | null> {
+  const file = await realpath(resolve(project, path)).catch(() => null);
+  if (!file) return null;
+  const rel = relative(await realpath(project), file);
+  return rel.startsWith('..') || isAbsolute(rel) ? null : file;
+}
+
+function tools(key: ServerKey): McpServer {
+  const mcp = new McpServer({ name: 'yarrik-agentlink', version: '0.1.0' });
+  const done = (tool: string, outcome: string, text: string) => {
+    say({ audit: { key: key.id, tool, outcome, bytes: Buffer.byteLength(text) } });
+    return { content: [{ type: 'text' as const, text }], ...(outcome === 'ok' ? {} : { isError: true }) };
+  };
+  mcp.registerTool('projects', { description: 'The projects this key may work in' }, async () =>
+    done('projects', 'ok', JSON.stringify(reachable(key))),
+  );
+  mcp.registerTool(
+    'read_file',
+    {
+      description: 'Reads a file of one of the key’s projects',
+      inputSchema: { project: z.string(), path: z.string() },
+    },
+    async ({ project, path }) => {
+      if (told.agentOff) return done('read_file', 'refused', 'The agent is switched off on this computer.');
+      if (!reachable(key).some((p) => p.directory === project))
+        return done('read_file', 'refused', 'This key does not name that project.');
+      const file = await insideProject(project, path);
+      if (!file) return done('read_file', 'refused', 'That file is not inside the project.');
+      return done('read_file', 'ok', await readFile(file, 'utf8'));
+    },
+  );
+  return mcp;
+}
+
+export async function mcpServe(argv: string[]): Promise<void> {
+  const { values } = parseArgs({ args: argv, options: { port: { type: 'string' } }, allowPositionals: true });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+    process.stderr.write(`yarrik mcp serve: bad port ${values.port}\n`);
+    process.exit(2);
+  }
+  let pending = '';
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (chunk: string) => {
+    pending += chunk;
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) listen(line);
+  });
+  const server = createServer((request, response) => {
+    const key = keyOf(request);
+    if (!key) {
+      response.writeHead(401, { 'content-type': 'application/json' }).end('{"error":"unauthorized"}');
+      return;
+    }
+    if (request.method !== 'POST') {
+      response.writeHead(405).end();
+      return;
+    }
+    const mcp = tools(key);
+    const transport = new StreamableHTTPServerTransport({
+      sessionIdGenerator: undefined,
+      enableJsonResponse: true,
+    });
+    response.on('close', () => {
+      void transport.close();
+      void mcp.close();
+    });
+    void mcp.connect(transport).then(() => transport.handleRequest(request, response));
+  });
+  server.on('error', (error) => {
+    say({ status: { listening: false, error: error.message } });
+    process.exit(1);
+  });
+  server.listen(port, '127.0.0.1', () => say({ status: { listening: true } }));
+  process.stdin.on('end', () => {
+    server.closeAllConnections();
+    server.close(() => process.exit(0));
+  });
+}

@@ -1,0 +1,157 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { KEY_DEFAULTS } from '#shared/agentlink/keys';
+import type { AgentlinkState } from '#shared/records';
+import { devEngineBin } from '../../../test/support/devEngineBin';
+import { tempDir } from '../../../test/support/tempDir';
+import { freePort } from '../engine/launch';
+import { AgentlinkAccess, type AgentlinkDeps } from './access';
+import { AgentlinkStore } from './store';
+
+// The service against the development engine's agent-link server, with external agents that are
+// MCP clients of the SDK holding the keys the person issued.
+
+const running: AgentlinkAccess[] = [];
+afterEach(async () => {
+  for (const access of running.splice(0)) await access.dispose();
+});
+
+async function setUp(change: Partial<AgentlinkDeps> = {}) {
+  const root = tempDir('agentlink-access');
+  const projectA = join(root, 'a');
+  const projectB = join(root, 'b');
+  for (const dir of [projectA, projectB]) mkdirSync(dir);
+  writeFileSync(join(projectA, 'notes.txt'), 'in project a\n');
+  writeFileSync(join(projectB, 'secret.txt'), 'in project b\n');
+  const store = new AgentlinkStore({ dir: join(root, 'state'), dev: false, now: () => Date.now() });
+  const port = await freePort();
+  store.save({ enabled: false, port, dockerHost: false, keys: [] });
+  const states: AgentlinkState[] = [];
+  const audits: Record<string, unknown>[] = [];
+  const access = new AgentlinkAccess({
+    store,
+    binary: () => devEngineBin(root),
+    env: () => ({ ...(process.env as Record<string, string>) }),
+    computer: () => 'this computer',
+    engine: () => ({ baseUrl: 'http://127.0.0.1:4096', authorization: 'Basic x' }),
+    projects: () => [
+      { directory: projectA, name: 'a' },
+      { directory: projectB, name: 'b' },
+    ],
+    policyReady: () => true,
+    noSandbox: () => null,
+    agentOff: () => false,
+    orgExternal: () => null,
+    bypassAllowed: () => ({ ok: true }),
+    bypassSessions: () => [],
+    humanTicket: async () => ({ ok: false, why: 'no' }),
+    keyMode: async () => ({ ok: true }),
+    rules: async () => [],
+    createWorktree: async () => '',
+    audit: (entry) => audits.push(entry),
+    untick: () => {},
+    log: () => {},
+    onChange: (state) => states.push(state),
+    now: () => Date.now(),
+    ...change,
+  });
+  running.push(access);
+  return { access, store, port, projectA, projectB, states, audits };
+}
+
+const request = (projects: string[]) => ({ ...KEY_DEFAULTS, name: 'CI bot', projects, consent: true });
+
+async function client(port: number, value: string) {
+  const mcp = new Client({ name: 'external', version: '1' });
+  await mcp.connect(
+    new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${port}/mcp`), {
+      requestInit: { headers: { authorization: `Bearer ${value}` } },
+    }),
+  );
+  return mcp;
+}
+
+const textOf = (result: unknown) => (result as { content: { text: string }[] }).content[0]?.text ?? '';
+
+describe('external agents through the agent link', () => {
+  it('work in the project their key names, nowhere else, and not at all once the key is revoked', async () => {
+    const { access, store, port, projectA, projectB, states, audits } = await setUp();
+    access.init();
+    access.setEnabled(true);
+    const { value, state } = access.issueKey(request([projectA]));
+    expect(JSON.stringify(state)).not.toContain(value);
+    expect(existsSync(store.path) && readFileSync(store.path, 'utf8')).not.toContain(value);
+    for (let look = 0; look < 200 && !states.at(-1)?.running; look += 1)
+      await new Promise((r) => setTimeout(r, 50));
+    expect(access.state().running).toBe(true);
+
+    const agent = await client(port, value);
+    expect(JSON.parse(textOf(await agent.callTool({ name: 'projects', arguments: {} })))).toEqual([
+      { directory: projectA, name: 'a' },
+    ]);
+    expect(
+      textOf(
+        await agent.callTool({ name: 'read_file', arguments: { project: projectA, path: 'notes.txt' } }),
+      ),
+    ).toBe('in project a\n');
+    const other = await agent.callTool({
+      name: 'read_file',
+      arguments: { project: projectB, path: 'secret.txt' },
+    });
+    expect(other.isError).toBe(true);
+    expect(textOf(other)).toBe('This key does not name that project.');
+    await agent.close();
+    expect(audits.map((a) => [a.tool, a.outcome, a.name])).toEqual([
+      ['projects', 'ok', 'CI bot'],
+      ['read_file', 'ok', 'CI bot'],
+      ['read_file', 'refused', 'CI bot'],
+    ]);
+
+    const id = state.keys[0]!.id;
+    access.revokeKey(id);
+    const asked = () =>
+      fetch(`http://127.0.0.1:${port}/mcp`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${value}`, 'content-type': 'application/json' },
+        body: '{}',
+      }).then((answer) => answer.status);
+    let status = await asked();
+    for (let look = 0; look < 100 && status !== 401; look += 1) status = await asked();
+    expect(status).toBe(401);
+    expect(access.state().keys).toEqual([]);
+  }, 60_000);
+
+  it('issues no key beyond the organisation’s ceiling, and stops the server when it says off', async () => {
+    let ceiling: 'off' | 'auto' | null = 'auto';
+    const { access, projectA } = await setUp({ orgExternal: () => ceiling });
+    access.init();
+    expect(() => access.issueKey({ ...request([projectA]), mode: 'full' })).toThrow('agentlink_problem_mode');
+    expect(() => access.issueKey({ ...request([projectA]), bypass: true })).toThrow('agentlink_problem_mode');
+    ceiling = 'off';
+    access.sync();
+    expect(access.state()).toMatchObject({ orgCeiling: 'off', running: false });
+    expect(() => access.issueKey(request([projectA]))).toThrow('agentlink_problem_org');
+  });
+
+  it('restarts a server that crashes after a growing pause, and never one it stopped', async () => {
+    const waits: number[] = [];
+    const { access } = await setUp({
+      binary: () => '/nonexistent/yarrik',
+      timers: {
+        setTimeout: (_step, ms) => {
+          waits.push(ms);
+          return { cancel: () => {} };
+        },
+      },
+    });
+    access.init();
+    access.setEnabled(true);
+    for (let look = 0; look < 50 && !waits.includes(2000); look += 1)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(waits).toContain(2000);
+    expect(access.state().error).toMatch(/the server stopped/);
+  });
+});

@@ -1,0 +1,80 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { KEY_DEFAULTS } from '#shared/agentlink/keys';
+import { IPC } from '#shared/ipc';
+import type { AgentKeyIssued, AgentlinkState } from '#shared/records';
+import { tempDir } from '../../../test/support/tempDir';
+import { AgentlinkAccess, type AgentlinkDeps } from './access';
+import { registerAgentlinkIpc } from './handlers';
+import { AgentlinkStore } from './store';
+
+function setUp() {
+  const store = new AgentlinkStore({
+    dir: join(tempDir('agentlink-ipc'), 'state'),
+    dev: false,
+    now: () => Date.now(),
+  });
+  const access = new AgentlinkAccess({
+    store,
+    binary: () => '',
+    env: () => ({}),
+    computer: () => 'here',
+    engine: () => null,
+    projects: () => [],
+    policyReady: () => false,
+    noSandbox: () => null,
+    agentOff: () => false,
+    orgExternal: () => null,
+    bypassAllowed: () => ({ ok: true }),
+    bypassSessions: () => [],
+    log: () => {},
+    onChange: () => {},
+    now: () => Date.now(),
+    audit: () => {},
+    untick: () => {},
+  } as unknown as AgentlinkDeps);
+  access.init();
+  const journal: { reason?: string; detail?: Record<string, unknown> }[] = [];
+  const handlers = new Map<string, (sender: unknown, ...args: unknown[]) => unknown>();
+  registerAgentlinkIpc((channel, handler) => handlers.set(channel, handler as never), {
+    access,
+    audit: (entry) => journal.push(entry as never),
+  });
+  const call = <T>(channel: string, ...args: unknown[]) => handlers.get(channel)!({}, ...args) as T;
+  return { call, journal, store };
+}
+
+describe('the external agents’ requests of the settings', () => {
+  it('issues with the switches exactly as sent, and journals issue, narrowing and revoke once each', () => {
+    const { call, journal, store } = setUp();
+    expect(call<AgentlinkState>(IPC.agentlinkSetEnabled, 'true').enabled).toBe(false);
+    expect(call<AgentlinkState>(IPC.agentlinkSetEnabled, true).enabled).toBe(true);
+    const issued = call<AgentKeyIssued>(IPC.agentlinkIssueKey, {
+      ...KEY_DEFAULTS,
+      name: 'CI\u0007 bot',
+      projects: ['/w/app'],
+      consent: true,
+      human: 1,
+      extra: 'dropped',
+    });
+    const key = issued.state.keys[0]!;
+    expect(key.human).toBe(false);
+    expect(store.load().ok).toBe(true);
+    expect(journal[0]!.reason).toBe('пользователь выдал ключ внешних агентов «CI bot»');
+    expect(journal[0]!.detail).toMatchObject({ action: 'agentlink.issue', key: key.id, termDays: 30 });
+    expect(JSON.stringify(journal)).not.toContain(issued.value);
+
+    call(IPC.agentlinkDropRight, key.id, 'answers');
+    call(IPC.agentlinkDropRight, key.id, 'human');
+    call(IPC.agentlinkRevokeKey, '');
+    call(IPC.agentlinkRevokeKey, 42);
+    call(IPC.agentlinkRevokeKey, 'k_unknown');
+    expect(journal).toHaveLength(1);
+    call(IPC.agentlinkRevokeKey, key.id);
+    call(IPC.agentlinkRevokeKey, key.id);
+    expect(journal.map((entry) => entry.detail?.action)).toEqual(['agentlink.issue', 'agentlink.revoke']);
+    expect(() =>
+      call(IPC.agentlinkIssueKey, { ...KEY_DEFAULTS, name: 'x', projects: ['/w'], consent: false }),
+    ).toThrow('agentlink_problem_consent');
+  });
+});

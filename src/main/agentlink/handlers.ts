@@ -1,0 +1,131 @@
+import { isKeyRight, type KeyRequest } from '#shared/agentlink/keys';
+import { IPC } from '#shared/ipc';
+import type { AgentKey, AgentKeyRight } from '#shared/records';
+import type { Handle } from '../ipc/groups';
+import type { AuditInput } from '../security/auditLog';
+import type { AgentlinkAccess } from './access';
+
+// The settings pages' requests of the external agents' section, and the journal's records of the
+// keys issued, revoked and narrowed. Who may change access is the channels' own rule (the
+// application's own windows only); reading the state is open to every page.
+
+const RIGHT_WORDS: Record<AgentKeyRight, string> = {
+  human: 'принимать ответы человека',
+  bypass: 'включать «Без ограничений»',
+};
+
+/** A key request from a page: the switches exactly true or false, anything unknown dropped. */
+export function keyInputOf(value: unknown): KeyRequest {
+  const v = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  return {
+    name: v.name as string,
+    projects: (Array.isArray(v.projects) ? [...v.projects] : v.projects) as string[],
+    mode: v.mode as KeyRequest['mode'],
+    termDays: v.termDays as number,
+    dailyRub: v.dailyRub as number,
+    maxSessions: v.maxSessions as number,
+    answers: v.answers === true,
+    seeAll: v.seeAll === true,
+    human: v.human === true,
+    bypass: v.bypass === true,
+    consent: v.consent === true,
+    ...(typeof v.newProjectsDir === 'string' ? { newProjectsDir: v.newProjectsDir } : {}),
+  };
+}
+
+// Control characters and runs of blanks never reach a journal line.
+const labelOf = (name: string) =>
+  name
+    .replace(/[\p{Cc}\p{Cf}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim() || 'без имени';
+
+export function issuedEntry(request: KeyRequest, key: AgentKey | undefined) {
+  const name = key?.name ?? String(request.name ?? '').trim();
+  return {
+    kind: 'grant',
+    source: 'app',
+    reason: `пользователь выдал ключ внешних агентов «${labelOf(name)}»`,
+    detail: {
+      action: 'agentlink.issue',
+      ...(key ? { key: key.id } : {}),
+      name,
+      projects: key?.projects ?? request.projects,
+      mode: key?.mode ?? request.mode,
+      answers: key?.answers ?? request.answers,
+      seeAll: key?.seeAll ?? request.seeAll,
+      human: key?.human ?? request.human,
+      bypass: key?.bypass ?? request.bypass,
+      termDays: request.termDays,
+      ...(key ? { expiresAt: new Date(key.expiresAt).toISOString() } : {}),
+      dailyRub: key?.dailyRub ?? request.dailyRub,
+      maxSessions: key?.maxSessions ?? request.maxSessions,
+      ...((key?.newProjectsDir ?? request.newProjectsDir)
+        ? { newProjectsDir: key?.newProjectsDir ?? request.newProjectsDir }
+        : {}),
+    },
+  };
+}
+
+export function revokedEntry(key: AgentKey) {
+  return {
+    kind: 'grant',
+    source: 'app',
+    reason: `пользователь отозвал ключ внешних агентов «${labelOf(key.name)}»`,
+    detail: { action: 'agentlink.revoke', key: key.id, name: key.name, projects: key.projects },
+  };
+}
+
+export function droppedEntry(key: AgentKey, right: AgentKeyRight) {
+  return {
+    kind: 'grant',
+    source: 'app',
+    reason: `пользователь снял с ключа внешних агентов «${labelOf(key.name)}» право ${RIGHT_WORDS[right]}`,
+    detail: { action: 'agentlink.drop', key: key.id, name: key.name, right },
+  };
+}
+
+export interface AgentlinkIpcDeps {
+  access: AgentlinkAccess;
+  audit(entry: AuditInput): void;
+}
+
+export function registerAgentlinkIpc(handle: Handle, deps: AgentlinkIpcDeps): void {
+  const { access } = deps;
+  const id = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+  handle(IPC.agentlinkState, () => access.state());
+  handle(IPC.agentlinkSetEnabled, (_sender, on) => access.setEnabled(on === true));
+  handle(IPC.agentlinkSetDockerHost, (_sender, on) => access.setDockerHost(on === true));
+  handle(IPC.agentlinkSetRelay, (_sender, on) => access.setRelay(on === true));
+  handle(IPC.agentlinkIssueKey, (_sender, value) => {
+    const request = keyInputOf(value);
+    // Checking a folder for new projects is the wiring's, which this build does not hold.
+    if (request.newProjectsDir !== undefined) throw new Error('agentlink_problem_new_projects_dir');
+    const before = new Set(access.state().keys.map((key) => key.id));
+    const issued = access.issueKey(request);
+    deps.audit(
+      issuedEntry(
+        request,
+        issued.state.keys.find((key) => !before.has(key.id)),
+      ),
+    );
+    return issued;
+  });
+  handle(IPC.agentlinkRevokeKey, (_sender, value) => {
+    const key = id(value);
+    if (!key) return access.state();
+    const listed = access.state().keys.find((k) => k.id === key);
+    const after = access.revokeKey(key);
+    if (listed && !after.keys.some((k) => k.id === key)) deps.audit(revokedEntry(listed));
+    return after;
+  });
+  handle(IPC.agentlinkDropRight, (_sender, value, right) => {
+    const key = id(value);
+    if (!key || !isKeyRight(right)) return access.state();
+    const listed = access.state().keys.find((k) => k.id === key);
+    const after = access.dropRight(key, right);
+    if (listed?.[right] && after.keys.find((k) => k.id === key)?.[right] === false)
+      deps.audit(droppedEntry(listed, right));
+    return after;
+  });
+}

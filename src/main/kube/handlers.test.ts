@@ -1,0 +1,157 @@
+import { describe, expect, it, vi } from 'vitest';
+import { IPC } from '#shared/ipc';
+import { createIpcRegistry } from '../ipc/registry';
+import type { IpcSender } from '../ipc/senders';
+import { KubeInputError } from './args';
+import { registerKubeHandlers } from './handlers';
+import type { KubeService } from './service';
+import type { KubeForwards, KubeLogStreams } from './streams';
+
+// The `kube.*` channels read what a page sends before the service sees it, and answer failures
+// as outcome records.
+
+type Handler = (sender: IpcSender, ...args: unknown[]) => unknown;
+
+function setUp() {
+  const handlers = new Map<string, Handler>();
+  const registry = createIpcRegistry<IpcSender>({
+    handle: (channel, handler) => handlers.set(channel, handler as Handler),
+    onMessage() {},
+  });
+  const answer = { kubectl: '/usr/bin/kubectl', contexts: [] };
+  const service = {
+    contexts: vi.fn(async () => answer),
+    setAgentAccess: vi.fn(async () => {}),
+    setAgentLabel: vi.fn(async () => {}),
+    list: vi.fn(async () => {
+      throw new KubeInputError('unknown kind: x');
+    }),
+    change: vi.fn(async () => 'ok'),
+    logs: vi.fn(async () => 'line\n'),
+  };
+  const forwards = {
+    open: vi.fn((spec: object, _args: readonly string[]) => ({
+      ...spec,
+      id: 'f1',
+      localPort: null,
+      state: 'starting',
+    })),
+    list: () => [],
+  };
+  const pushed: unknown[] = [];
+  const refreshPolicy = vi.fn();
+  registerKubeHandlers((channel, handler) => registry.handle(channel, handler), {
+    service: service as unknown as KubeService,
+    logs: {} as KubeLogStreams,
+    forwards: forwards as unknown as KubeForwards,
+    contextsChanged: (a) => pushed.push(a),
+    refreshPolicy,
+    freeCall: () => false,
+  });
+  const call = (channel: string, ...args: unknown[]) =>
+    Promise.resolve(handlers.get(channel)!({ kind: 'main' } as IpcSender, ...args));
+  return { service, forwards, pushed, refreshPolicy, call, answer };
+}
+
+describe('the kube channels', () => {
+  it('reads a level it does not know as none, and pushes the contexts after the change', async () => {
+    const { service, pushed, call, answer, refreshPolicy } = setUp();
+    expect(await call(IPC.kubeSetAgentAccess, 'shop', 'admin')).toBe(answer);
+    expect(service.setAgentAccess).toHaveBeenCalledWith('shop', 'none');
+    expect(pushed).toEqual([answer]);
+    expect(refreshPolicy).not.toHaveBeenCalled();
+    await call(IPC.kubeSetAgentLabel, 'shop', 'prod');
+    expect(refreshPolicy).toHaveBeenCalledOnce();
+  });
+
+  it('answers a refusal as an outcome record', async () => {
+    const { call } = setUp();
+    expect(await call(IPC.kubeList, { context: 'c', kind: 'x' })).toEqual({
+      ok: false,
+      error: 'unknown kind: x',
+    });
+  });
+
+  it('refuses an action outside the view’s list before the service, cut to 32 characters', async () => {
+    const { service, call } = setUp();
+    expect(await call(IPC.kubeChange, {}, `exec${'x'.repeat(40)}`)).toEqual({
+      ok: false,
+      error: `unknown action: exec${'x'.repeat(28)}`,
+    });
+    expect(service.change).not.toHaveBeenCalled();
+    await call(IPC.kubeChange, { context: 'c', kind: 'deployments', namespace: 'n', name: 'w' }, 'scale', {
+      replicas: '3',
+      container: 1,
+    });
+    expect(service.change).toHaveBeenCalledWith(
+      { context: 'c', kind: 'deployments', namespace: 'n', name: 'w' },
+      'scale',
+      {},
+    );
+  });
+
+  it('takes only exact flags and a numeric tail of a log query', async () => {
+    const { service, call } = setUp();
+    await call(IPC.kubeLogs, {
+      context: 'c',
+      namespace: 'n',
+      name: 'p',
+      previous: 'true',
+      allContainers: true,
+      tail: '5',
+      container: '',
+    });
+    expect(service.logs).toHaveBeenCalledWith({
+      context: 'c',
+      namespace: 'n',
+      name: 'p',
+      allContainers: true,
+    });
+  });
+
+  it('checks a port-forward before anything is opened', async () => {
+    const { forwards, call } = setUp();
+    expect(
+      await call(IPC.kubeForwardStart, {
+        context: 'c',
+        namespace: 'n',
+        kind: 'deployments',
+        name: 'w',
+        remotePort: 80,
+      }),
+    ).toEqual({
+      ok: false,
+      error: 'порт пробрасывается к поду или сервису',
+    });
+    expect(
+      await call(IPC.kubeForwardStart, {
+        context: 'c',
+        namespace: 'n',
+        kind: 'svc',
+        name: 'w',
+        remotePort: 70000,
+      }),
+    ).toEqual({
+      ok: false,
+      error: 'порт — целое число от 1 до 65535',
+    });
+    expect(forwards.open).not.toHaveBeenCalled();
+    const opened = await call(IPC.kubeForwardStart, {
+      context: 'c',
+      namespace: 'n',
+      kind: 'pods',
+      name: 'w',
+      remotePort: 80,
+      localPort: null,
+    });
+    expect(opened).toMatchObject({ ok: true, value: { state: 'starting' } });
+    expect(forwards.open.mock.calls[0]![1]).toEqual([
+      '--context=c',
+      'port-forward',
+      '--namespace=n',
+      'pod/w',
+      ':80',
+      '--address=127.0.0.1',
+    ]);
+  });
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { MASK_TAIL, maskExtra, maskSecrets, maskValue } from './mask';
+
+describe('cutting a value', () => {
+  it.each([
+    ['abc', '…***'],
+    ['abcdefghij', 'ab…***'],
+    ['a'.repeat(20), 'aa…***'],
+    ['abcdefghijklmnopqrstu', 'abcdefg…***'],
+  ])('%s keeps its first characters', (value, cut) => expect(maskValue(value)).toBe(cut));
+});
+
+describe('masking cluster text', () => {
+  it.each([
+    ['a password key', 'password: hunter22', 'password: hu…***'],
+    ['a plain token value', 'token: null', 'token: null'],
+    ['a key that only ends like a secret word', 'bypass: true', 'bypass: true'],
+    ['a key that does not end in a secret word', 'secretName: db-credentials', 'secretName: db-credentials'],
+    ['a URL with a password', 'postgres://app:s3cretpw@db:5432/x', 'postgres://app:s3…***@db:5432/x'],
+    ['a bearer token', 'Authorization header Bearer abcdefghijklmnop', 'Authorization header Bearer ab…***'],
+    ['a JSON key', '{"api_key": "0123456789abcdef"}', '{"api_key": "01…***"}'],
+    ['a GitHub token', `use ghp_${'a1'.repeat(18)} now`, `use ghp_a1a…*** now`],
+  ])('%s', (_, text, masked) => expect(maskSecrets(text).text).toBe(masked));
+
+  it("cuts a Secret's data and leaves no value for the core formats to redact again", () => {
+    const secret = 'apiVersion: v1\nkind: Secret\ntype: Opaque\ndata:\n  password: c3VwZXJzZWNyZXQ=\r\n';
+    const { text, count } = maskSecrets(secret);
+    expect(text).toBe('apiVersion: v1\nkind: Secret\ntype: Opaque\ndata:\n  password: c3…***\r\n');
+    expect(count).toBe(1);
+    expect(text).not.toContain('REDACTED');
+  });
+
+  it('keeps a private key’s BEGIN marker and cuts the rest, also without an END marker', () => {
+    const pem = '-----BEGIN RSA PRIVATE KEY-----\nMIIEow\n-----END RSA PRIVATE KEY-----\nafter';
+    expect(maskSecrets(pem).text).toBe(`-----BEGIN RSA PRIVATE KEY-----${MASK_TAIL}\nafter`);
+    expect(maskSecrets('x -----BEGIN PRIVATE KEY-----\nMIIE').text).toBe(
+      `x -----BEGIN PRIVATE KEY-----${MASK_TAIL}`,
+    );
+  });
+});
+
+describe("a cluster's own rules", () => {
+  it('applies fields and good patterns, skipping empty-matching, broken and backtracking ones alone', () => {
+    const rules = { fields: ['customerId', 'bad field'], patterns: ['x*', '(', '(a+)+$', 'ORD-\\d{6}'] };
+    expect(maskExtra('customerId=C-123456 order ORD-123456', rules)).toEqual({
+      text: 'customerId=C-…*** order OR…***',
+      count: 2,
+    });
+  });
+
+  it('answers empty text unchanged', () =>
+    expect(maskExtra('', { fields: ['a'], patterns: ['a'] })).toEqual({ text: '', count: 0 }));
+});

@@ -1,0 +1,259 @@
+import { stringify } from 'yaml';
+import { KUBE_KINDS, type KubeKind } from '#shared/kube';
+import type { KubeDetails, KubeListQuery } from '#shared/records';
+import { needKind, needName, needSelector, one, scope } from './args';
+import { KubeContextsService } from './contexts';
+import { helmHistoryTable, helmListTable } from './helm';
+import { maskSecrets, maskValue } from './mask';
+import { EMPTY_TABLE, type KubeTable, parseTable } from './table';
+
+// The reading half of the cluster service: namespaces, lists (kubectl's server-printed table, with
+// live CPU and memory beside pods and nodes, or helm's releases), the optional kinds a cluster
+// has, one object's details, a service account's rights and the raw object.
+
+type Obj = Record<string, unknown>;
+
+const isObj = (value: unknown): value is Obj =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** `kubectl top`'s numbers by `namespace/name` (or name), with their columns. */
+function topByName(text: string): { columns: string[]; rows: Map<string, string[]> } {
+  const table = parseTable(text);
+  if (table.nameCol < 0) return { columns: [], rows: new Map() };
+  const keep = table.columns.map((_, i) => i).filter((i) => i !== table.nameCol && i !== table.namespaceCol);
+  const columns = keep.map((i) =>
+    table.columns[i]!.replace(/\((cores|bytes)\)$/, '').replace(/\(%\)$/, ' %'),
+  );
+  const rows = new Map<string, string[]>();
+  for (const row of table.rows) {
+    const key =
+      table.namespaceCol >= 0 ? `${row[table.namespaceCol]}/${row[table.nameCol]}` : row[table.nameCol]!;
+    rows.set(
+      key,
+      keep.map((i) => row[i] ?? ''),
+    );
+  }
+  return { columns, rows };
+}
+
+function withTop(list: KubeTable, topText: string, kind: KubeKind, namespace: string | undefined): KubeTable {
+  const top = topByName(topText);
+  if (!top.columns.length || list.nameCol < 0) return list;
+  const rows = list.rows.map((row) => {
+    const name = row[list.nameCol]!;
+    const key =
+      kind.id === 'nodes'
+        ? name
+        : `${list.namespaceCol >= 0 ? row[list.namespaceCol] : (namespace ?? '')}/${name}`;
+    return [...row, ...(top.rows.get(key) ?? top.rows.get(name) ?? top.columns.map(() => ''))];
+  });
+  return { ...list, columns: [...list.columns, ...top.columns], rows };
+}
+
+/** An object for reading: no bookkeeping of the server's; a config map's values cut unless asked (a Secret's are cut by the masking). */
+export function cleanForReading(object: Obj, configData: boolean): Obj {
+  const out = structuredClone(object);
+  const meta = isObj(out.metadata) ? out.metadata : undefined;
+  if (meta) {
+    delete meta.managedFields;
+    if (isObj(meta.annotations)) {
+      delete meta.annotations['kubectl.kubernetes.io/last-applied-configuration'];
+      if (!Object.keys(meta.annotations).length) delete meta.annotations;
+    }
+  }
+  const cut = (field: string) => {
+    if (isObj(out[field]))
+      for (const key of Object.keys(out[field]))
+        (out[field] as Obj)[key] = maskValue(String((out[field] as Obj)[key]));
+  };
+  if (out.kind === 'ConfigMap' && !configData) {
+    cut('data');
+    cut('binaryData');
+  }
+  return out;
+}
+
+function declaredPorts(kind: KubeKind, object: Obj): number[] {
+  const spec = isObj(object.spec) ? object.spec : {};
+  if (kind.id === 'services')
+    return (Array.isArray(spec.ports) ? spec.ports : [])
+      .map((p) => p?.port)
+      .filter((p): p is number => typeof p === 'number');
+  if (kind.id !== 'pods') return [];
+  const ports: number[] = [];
+  for (const container of Array.isArray(spec.containers) ? spec.containers : [])
+    for (const port of Array.isArray(container?.ports) ? container.ports : [])
+      if (typeof port?.containerPort === 'number' && !ports.includes(port.containerPort))
+        ports.push(port.containerPort);
+  return ports;
+}
+
+function containerNames(object: Obj): string[] {
+  const spec = isObj(object.spec) ? object.spec : {};
+  const names = (list: unknown) =>
+    (Array.isArray(list) ? list : []).map((c) => c?.name).filter((n): n is string => typeof n === 'string');
+  return [...names(spec.initContainers), ...names(spec.containers)];
+}
+
+/** The label selector of a workload's or a service's pods, as `--selector=` takes it; only equality maps here. */
+function podSelector(kind: KubeKind, object: Obj): string | undefined {
+  if (!['deployments', 'statefulsets', 'daemonsets', 'replicasets', 'jobs', 'services'].includes(kind.id))
+    return undefined;
+  const spec = isObj(object.spec) ? object.spec : {};
+  const map =
+    kind.id === 'services' ? spec.selector : isObj(spec.selector) ? spec.selector.matchLabels : undefined;
+  if (!isObj(map)) return undefined;
+  const ok = /^[A-Za-z0-9]([A-Za-z0-9._/-]{0,251}[A-Za-z0-9])?$/;
+  const parts = Object.entries(map).map(([k, v]) =>
+    ok.test(k) && typeof v === 'string' && (v === '' || ok.test(v)) ? `${k}=${v}` : undefined,
+  );
+  if (!parts.length || parts.includes(undefined)) return undefined;
+  const text = parts.join(',');
+  return text.length <= 512 ? text : undefined;
+}
+
+export class KubeReadsService extends KubeContextsService {
+  private readonly kinds = new Map<string, { ids: string[]; at: number }>();
+
+  async namespaces(context: string): Promise<string[]> {
+    const out = await this.run(context, ['get', 'namespaces', '-o', 'name', '--chunk-size=0']);
+    return out
+      .split('\n')
+      .filter((line) => line.startsWith('namespace/'))
+      .map((line) => line.slice('namespace/'.length).trim())
+      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  async listText(
+    query: KubeListQuery,
+    options: { name?: string; selector?: string; wide?: boolean } = {},
+  ): Promise<string> {
+    const kind = needKind(query.kind);
+    const args = ['get', kind.id];
+    if (options.name !== undefined) args.push(needName(options.name));
+    args.push(...scope(kind, query.namespace), '--chunk-size=0');
+    if (options.selector !== undefined) args.push(`--selector=${needSelector(options.selector)}`);
+    if (kind.id === 'events') args.push('--sort-by=.lastTimestamp');
+    if (options.wide) args.push('-o', 'wide');
+    return this.run(query.context, args);
+  }
+
+  async list(query: KubeListQuery): Promise<KubeTable> {
+    const kind = needKind(query.kind);
+    const selector = query.selector ? { selector: query.selector } : {};
+    if (kind.source === 'helm') {
+      const where = query.namespace
+        ? [`--namespace=${needName(query.namespace, 'namespace')}`]
+        : ['--all-namespaces'];
+      return helmListTable(
+        await this.runHelm(query.context, ['list', '-o', 'json', '--max=1000', ...where]),
+        !query.namespace,
+      );
+    }
+    if (kind.id === 'storageclasses') {
+      const table = parseTable(await this.listText(query, selector));
+      return {
+        ...table,
+        names: table.rows.map((row) => (row[table.nameCol] ?? '').replace(/ \(default\)$/, '')),
+      };
+    }
+    if (kind.id !== 'pods' && kind.id !== 'nodes') return parseTable(await this.listText(query, selector));
+    const [text, top] = await Promise.all([
+      this.listText(query, selector),
+      this.top(query.context, kind.id, kind.id === 'pods' ? query.namespace : undefined).catch(() => ''),
+    ]);
+    return withTop(parseTable(text), top, kind, query.namespace);
+  }
+
+  async top(context: string, what: 'nodes' | 'pods', namespace?: string): Promise<string> {
+    if (what === 'nodes') return this.run(context, ['top', 'nodes']);
+    const where = namespace ? [`--namespace=${needName(namespace, 'namespace')}`] : ['--all-namespaces'];
+    return this.run(context, ['top', 'pods', ...where]);
+  }
+
+  /** The optional kinds the cluster has, looked up at most once per 5 minutes. */
+  async available(context: string): Promise<string[]> {
+    const held = this.kinds.get(context);
+    if (held && this.now() - held.at < 300_000) return held.ids;
+    const listed = new Set(
+      (await this.run(context, ['api-resources', '--verbs=list', '-o', 'name']))
+        .split('\n')
+        .map((line) => line.trim()),
+    );
+    const ids = KUBE_KINDS.filter(
+      (k) => k.optional && (k.source === 'helm' ? Boolean(this.deps.helm?.path()) : listed.has(k.id)),
+    ).map((k) => k.id);
+    this.kinds.set(context, { ids, at: this.now() });
+    return ids;
+  }
+
+  async object(ref: { context: string; kind: string; namespace: string; name: string }): Promise<Obj> {
+    const kind = needKind(ref.kind);
+    const name = needName(ref.name);
+    const parsed: unknown = JSON.parse(
+      await this.run(ref.context, ['get', kind.id, name, ...one(kind, ref.namespace), '-o', 'json']),
+    );
+    return isObj(parsed) ? parsed : {};
+  }
+
+  async details(
+    ref: { context: string; kind: string; namespace: string; name: string },
+    options: { configData?: boolean } = {},
+  ): Promise<KubeDetails> {
+    const kind = needKind(ref.kind);
+    const name = needName(ref.name);
+    if (kind.source === 'helm') {
+      const where = `--namespace=${needName(ref.namespace, 'namespace')}`;
+      const [values, history] = await Promise.all([
+        this.runHelm(ref.context, ['get', 'values', name, where, '-o', 'yaml']),
+        this.runHelm(ref.context, ['history', name, where, '-o', 'json', '--max=30']).catch(() => '[]'),
+      ]);
+      const manifest =
+        values.trim() === 'null' ? '# установлен со значениями чарта по умолчанию' : values.trimEnd();
+      return {
+        manifest: maskSecrets(manifest).text,
+        events: helmHistoryTable(history),
+        containers: [],
+        ports: [],
+      };
+    }
+    const where = kind.namespaced ? one(kind, ref.namespace) : [];
+    const [object, events] = await Promise.all([
+      this.object(ref),
+      kind.id === 'events'
+        ? Promise.resolve(null)
+        : this.run(ref.context, [
+            'get',
+            'events',
+            ...(kind.namespaced ? where : ['--all-namespaces']),
+            `--field-selector=involvedObject.name=${name},involvedObject.kind=${kind.kind}`,
+            '--sort-by=.lastTimestamp',
+            '--chunk-size=0',
+          ])
+            .then((text) => parseTable(text))
+            .catch(() => EMPTY_TABLE),
+    ]);
+    const selector = podSelector(kind, object);
+    return {
+      manifest: maskSecrets(stringify(cleanForReading(object, options.configData === true), { lineWidth: 0 }))
+        .text,
+      events,
+      containers: kind.id === 'pods' ? containerNames(object) : [],
+      ports: declaredPorts(kind, object),
+      ...(selector ? { podSelector: selector } : {}),
+    };
+  }
+
+  async rights(context: string, namespace: string, account: string): Promise<KubeTable> {
+    const ns = needName(namespace, 'namespace');
+    const name = needName(account);
+    const text = await this.run(context, [
+      'auth',
+      'can-i',
+      '--list',
+      `--as=system:serviceaccount:${ns}:${name}`,
+      `--namespace=${ns}`,
+    ]);
+    return parseTable(text, { anyCase: true });
+  }
+}

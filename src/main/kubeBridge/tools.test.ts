@@ -1,0 +1,231 @@
+import { spawnSafe } from '@corvane/node-host/host';
+import { kubeCellVerdict } from '@corvane/policy';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AccessRefusal } from '#shared/records';
+import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../../test/support/kubeStandin';
+import { tempDir } from '../../../test/support/tempDir';
+import { NOT_CONFIRMED } from '../dbBridge/toolSet';
+import { KubeAccessStore } from '../kube/accessStore';
+import { systemKubectl } from '../kube/runner';
+import { KubeService } from '../kube/service';
+import { assertAgentMayAct, type CallNote, inAgentCall, runAsAgent } from '../security/agentScope';
+import { ApprovalLedger, confirmationGates } from '../security/approvals';
+import { type CellSource, DATA_NOTE, KubeAgentTools, kubeFreeCall } from './tools';
+
+// The agent's cluster tools over the real kubectl and the Kubernetes stand-in, with the approval
+// ledger's real tickets. The policy cells are those without a policy block: reads free, logs and
+// changes free on a dev cluster, everything else on a ticket.
+
+let setup: KubeStandinSetup;
+let service: KubeService;
+const ledger = new ApprovalLedger({ now: () => 0, isPluginChange: () => false });
+const refusals: AccessRefusal[] = [];
+const cell: CellSource = (tool, env, op) => kubeCellVerdict(undefined, tool, env, op);
+let tools: KubeAgentTools;
+
+beforeAll(async () => {
+  const work = tempDir('kube-tools');
+  setup = await kubeStandin(work);
+  const kubectl = systemKubectl(undefined, {
+    env: setup.env,
+    platform: process.platform,
+    home: work,
+    spawn: spawnSafe,
+    assertAgentMayAct,
+    inAgentCall,
+  });
+  service = new KubeService({ kubectl, store: new KubeAccessStore(tempDir('kube-tools-state')) });
+  await service.setAgentAccess(C.reader, 'read');
+  await service.setAgentAccess(C.unreachable, 'none');
+  tools = new KubeAgentTools({
+    service,
+    confirmed: (tool, args) => confirmationGates(ledger, () => ({ verdict: 'ticket' })).confirmed(tool, args),
+    refused: (refusal) => refusals.push(refusal),
+    scope: (context) =>
+      context === C.reader
+        ? { namespaces: { own: ['shop'] }, kinds: { own: [] } }
+        : { namespaces: { own: [] }, kinds: { own: [] } },
+    cell,
+  });
+});
+
+afterAll(() => setup?.standin.close());
+
+/** A call as the bridge makes it, inside the agent scope; answers the reply and the journal note. */
+async function call(name: string, args: Record<string, unknown>) {
+  const note: CallNote = { ticket: false };
+  const reply = await runAsAgent(note, () => tools.call(name, args));
+  return { ...reply, note };
+}
+
+describe('reads', () => {
+  it('lists the contexts with the agent’s access, a closed one by its name alone', async () => {
+    const listed = JSON.parse((await call('contexts', {})).text) as Record<string, unknown>[];
+    expect(listed.find((c) => c.context === C.dev)).toEqual({
+      context: C.dev,
+      cluster: 'standin',
+      namespace: 'default',
+      current: true,
+      access: 'write',
+      label: 'dev',
+      env: 'dev',
+    });
+    expect(listed.find((c) => c.context === C.unreachable)).toEqual({
+      context: C.unreachable,
+      access: 'none',
+    });
+  });
+
+  it('reads objects freely and sends Secrets to the confirmed reveal', async () => {
+    const pods = await call('get', {
+      context: C.prod,
+      kind: 'po',
+      namespace: 'shop',
+      selector: 'app=payments',
+    });
+    expect(pods.text).toMatch(/ImagePullBackOff/);
+    expect((await call('get', { context: C.prod, kind: 'secret' })).text).toBe(
+      'secrets are read through kube_reveal — the user confirms each call',
+    );
+    expect((await call('get', { context: C.prod, kind: 'helm' })).text).toMatch(
+      /^kind must be one of: pods, deployments,/,
+    );
+    const described = await call('describe', {
+      context: C.prod,
+      kind: 'deployments',
+      namespace: 'shop',
+      name: 'payments',
+    });
+    expect(described.text).toMatch(/# events/);
+  });
+
+  it('refuses a closed context and a call outside the namespaces opened to the agent', async () => {
+    expect((await call('get', { context: C.unreachable, kind: 'pods' })).text).toMatch(
+      /^the user has not opened context "standin-gone" to you\./,
+    );
+    expect(refusals.at(-1)).toEqual({ kind: 'kube', name: C.unreachable, have: 'none', need: 'read' });
+    const outside = await call('get', { context: C.reader, kind: 'pods', namespace: 'ops' });
+    expect(outside.isError).toBe(true);
+    expect(outside.text).toMatch(/^namespace «ops» не открыт агенту в «standin-reader»/);
+    expect(outside.note.refusal).toBe('namespace «ops» не открыт агенту в «standin-reader»');
+    expect((await call('get', { context: C.reader, kind: 'nodes' })).isError).toBeUndefined();
+  });
+});
+
+describe('confirmed calls', () => {
+  const reveal = {
+    context: C.prod,
+    what: 'secret',
+    namespace: 'shop',
+    name: 'db-credentials',
+    reason: 'check the user name',
+  };
+
+  it('reveals a Secret only on its ticket, its values cut', async () => {
+    const refused = await call('reveal', reveal);
+    expect(refused).toMatchObject({ text: NOT_CONFIRMED, isError: true });
+    expect(refused.note.refusal).toBe('вызов не подтверждён пользователем за компьютером');
+    ledger.grant('kube_reveal', reveal);
+    const shown = await call('reveal', reveal);
+    expect(shown.text.split('\n').slice(0, 4)).toEqual([
+      DATA_NOTE,
+      '# secret shop/db-credentials (Opaque)',
+      'password: made-up…***',
+      'username: s…***',
+    ]);
+    expect(shown.text).not.toContain('made-up-shop-password');
+    expect((await call('reveal', reveal)).text).toBe(NOT_CONFIRMED);
+  });
+
+  it('changes a prod cluster on the ticket of that very call, never on other arguments', async () => {
+    const scale = {
+      context: C.prod,
+      action: 'scale',
+      kind: 'deployments',
+      namespace: 'shop',
+      name: 'checkout',
+      replicas: 4,
+      reason: 'load test',
+    };
+    ledger.grant('kube_change', scale);
+    expect((await call('change', { ...scale, replicas: 400 })).text).toBe(NOT_CONFIRMED);
+    // The ticket of the first arguments is still there: a call with other arguments did not use it.
+    expect((await call('change', scale)).text).toMatch(/scaled/);
+    expect(setup.standin.cluster.get('deployments', 'shop', 'checkout')?.spec.replicas).toBe(4);
+    expect((await call('change', scale)).text).toBe(NOT_CONFIRMED);
+  });
+
+  it('changes a dev cluster without a card, except a deletion', async () => {
+    const restart = {
+      context: C.dev,
+      action: 'restart',
+      kind: 'deployments',
+      namespace: 'ops',
+      name: 'worker',
+      reason: 'pick up the new config',
+    };
+    const done = await call('change', restart);
+    expect(done.text).toMatch(/restarted/);
+    expect(done.note.refusal).toBeUndefined();
+    const pod = setup.standin.cluster.list('pods', 'ops')[0]!.metadata.name as string;
+    const deletion = await call('change', {
+      context: C.dev,
+      action: 'delete',
+      kind: 'pods',
+      namespace: 'ops',
+      name: pod,
+      reason: 'stuck',
+    });
+    expect(deletion.text).toBe(NOT_CONFIRMED);
+  });
+
+  it('refuses a change on a read-only context and an action outside the list', async () => {
+    const readOnly = await call('change', {
+      context: C.reader,
+      action: 'restart',
+      kind: 'deployments',
+      namespace: 'shop',
+      name: 'web',
+      reason: 'x',
+    });
+    expect(readOnly.text).toMatch(/^context "standin-reader" is read-only for you/);
+    expect(refusals.at(-1)).toEqual({ kind: 'kube', name: C.reader, have: 'read', need: 'write' });
+    const drain = await call('change', {
+      context: C.prod,
+      action: 'drain',
+      kind: 'nodes',
+      name: 'node-1',
+      reason: 'x',
+    });
+    expect(drain.text).toBe(
+      'action must be one of: scale, restart, undo, pause, resume, set_image, delete, cordon, uncordon',
+    );
+  });
+
+  it('reads logs freely on dev, marked as data', async () => {
+    const pod = setup.standin.cluster.list('pods', 'ops')[0]!.metadata.name as string;
+    const logs = await call('logs', {
+      context: C.dev,
+      namespace: 'ops',
+      pod,
+      tail: 2,
+      reason: 'why it fails',
+    });
+    expect(logs.text.split('\n')).toHaveLength(3);
+    expect(logs.text.startsWith(`${DATA_NOTE}\n`)).toBe(true);
+  });
+});
+
+describe('the free road of a pending request', () => {
+  it.each([
+    ['kube_reveal', { context: C.dev, reason: 'x' }, false],
+    ['kube_logs', { context: C.dev, reason: 'x' }, true],
+    ['kube_logs', { context: C.prod, reason: 'x' }, false],
+    ['kube_logs', { context: C.unreachable, reason: 'x' }, true],
+    ['kube_change', { context: C.dev, reason: ' ' }, true],
+    ['kube_change', { context: C.reader, reason: 'x' }, true],
+    ['kube_change', { context: C.dev, action: 'delete', reason: 'x' }, false],
+  ])('%s %j: %s', async (tool, args, free) => {
+    expect(await kubeFreeCall(service, tool, args, cell)).toBe(free);
+  });
+});

@@ -1,0 +1,198 @@
+import { randomUUID } from 'node:crypto';
+import type { QueueAction } from '#shared/queues';
+import { type ActionParams, confirmName, needsTypedConfirm, planStillHolds } from '#shared/queuesActions';
+import type {
+  ActionPlan,
+  ActionResult,
+  ApplyAnswer,
+  QueueActionRequest,
+  QueueConnectionView,
+  QueueJournalEntry,
+} from '#shared/records';
+import { APPLY_TIMEOUT_MS, READ_TIMEOUT_MS } from './protocol';
+import type { QueueService } from './service';
+
+// Changing actions on a broker never run on a plan handed in: every plan is made here through the
+// worker, applied only after it was made again, held to a typed name when it destroys, and
+// journaled. An agent cannot run one: it files a request the person approves or denies.
+
+export const INBOX_LIMIT = 20;
+export const REQUEST_TTL_MS = 3_600_000;
+export const BY_OPERATOR = 'оператор';
+export const NO_REQUEST = 'запроса нет или он уже решён';
+export const INBOX_FULL = `во входящих оператора уже ${INBOX_LIMIT} запросов — дождитесь решения`;
+export const EXPIRED = 'оператор не ответил за час — не выполнено';
+export const typeToConfirm = (name: string) => `для подтверждения введите «${name}»`;
+
+export interface QueueActionsDeps {
+  service: Pick<QueueService, 'connection' | 'call'>;
+  journal: { append(entry: QueueJournalEntry): void; tail(limit?: number): QueueJournalEntry[] };
+  /** The actions the organisation forbids on an environment, as its policy stands now. */
+  forbidden(environment: string): ReadonlySet<string>;
+  /** Fails unless the agent holds this level on the connection (and the switch is off). */
+  assertAgentLevel(c: QueueConnectionView, need: 'request'): void;
+  inboxChanged?(): void;
+  log?(line: string): void;
+  now?(): number;
+}
+
+/** Why the agent may not do this on a connection whose level is below what it needs. */
+export const agentLevelRefusal = (name: string, need: string) =>
+  `агенту на подключении «${name}» нужен уровень ${need} — выдаётся в «Настройки» → «Безопасность»`;
+
+export function actionRefusal(
+  forbidden: ReadonlySet<string>,
+  c: Pick<QueueConnectionView, 'name' | 'environment' | 'actions'>,
+  action: QueueAction,
+): string | undefined {
+  if (forbidden.has(action))
+    return `политика организации запрещает это действие${c.environment ? ` на окружении ${c.environment}` : ''}`;
+  if (!c.actions.includes(action))
+    return `на подключении «${c.name}» это действие не разрешено — включается в «Настройки» → «Безопасность»`;
+  return undefined;
+}
+
+export class QueueActions {
+  private readonly requests = new Map<string, QueueActionRequest>();
+
+  constructor(private readonly deps: QueueActionsDeps) {}
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  private refusal(c: QueueConnectionView, action: QueueAction): string | undefined {
+    return actionRefusal(this.deps.forbidden(c.environment), c, action);
+  }
+
+  private async fresh(c: QueueConnectionView, params: ActionParams): Promise<ActionPlan> {
+    const plan = await this.deps.service.call(
+      c,
+      { op: 'plan', conn: c.id, params, at: this.now() },
+      READ_TIMEOUT_MS,
+    );
+    const blocked = this.refusal(c, params.action);
+    return blocked ? { ...plan, blocked } : plan;
+  }
+
+  /** What the action would do; a refused one is still planned, with why it cannot run. */
+  async plan(ref: string, params: ActionParams): Promise<ActionPlan> {
+    return this.fresh(this.deps.service.connection(ref), params);
+  }
+
+  async apply(
+    ref: string,
+    shown: Pick<ActionPlan, 'params' | 'messages' | 'target'>,
+    confirm: { typed?: string; request?: string } = {},
+  ): Promise<ApplyAnswer> {
+    const c = this.deps.service.connection(ref);
+    const refused = this.refusal(c, shown.params.action);
+    if (refused) throw new Error(refused);
+    const plan = await this.fresh(c, shown.params);
+    const name = confirmName(plan.params);
+    if (needsTypedConfirm(plan) && confirm.typed !== name) throw new Error(typeToConfirm(name));
+    if (!planStillHolds(shown, plan)) return { replan: plan };
+    const by = confirm.request ? `запрос агента ${confirm.request}` : BY_OPERATOR;
+    const entry = { at: this.now(), connection: c.name, action: plan.action, target: plan.target };
+    let result: ActionResult;
+    try {
+      result = await this.deps.service.call(c, { op: 'apply', conn: c.id, plan }, APPLY_TIMEOUT_MS);
+    } catch (error) {
+      const summary = error instanceof Error ? error.message : String(error);
+      this.deps.journal.append({ ...entry, messages: 0, summary, by, ok: false });
+      throw error;
+    }
+    this.deps.journal.append({
+      ...entry,
+      messages: result.messages,
+      summary: result.summary,
+      by: confirm.request ? `${by}, подтвердил оператор` : by,
+      ok: true,
+    });
+    return result;
+  }
+
+  /** The agent's request, filed for the person; nothing is carried out. */
+  async agentRequest(ref: string, params: ActionParams, reason: string): Promise<QueueActionRequest> {
+    const c = this.deps.service.connection(ref);
+    this.deps.assertAgentLevel(c, 'request');
+    const refused = this.refusal(c, params.action);
+    if (refused) throw new Error(`${refused}. Запрос не создан.`);
+    const pending = [...this.requests.values()].filter((r) => r.status === 'pending').length;
+    if (pending >= INBOX_LIMIT) throw new Error(INBOX_FULL);
+    const plan = await this.fresh(c, params);
+    const request: QueueActionRequest = {
+      id: `q-${randomUUID().slice(0, 8)}`,
+      connection: c.id,
+      connectionName: c.name,
+      params,
+      reason: reason.slice(0, 1000),
+      at: this.now(),
+      status: 'pending',
+      plan,
+    };
+    this.requests.set(request.id, request);
+    this.deps.log?.(
+      `queues: request ${request.id} ${params.action} on ${c.name}: ${plan.messages} messages → ${plan.target}`,
+    );
+    this.deps.inboxChanged?.();
+    return request;
+  }
+
+  private expire(): void {
+    const now = this.now();
+    for (const r of this.requests.values())
+      if (r.status === 'pending' && now - r.at > REQUEST_TTL_MS)
+        Object.assign(r, { status: 'expired', result: EXPIRED, decidedAt: now });
+  }
+
+  inbox(): QueueActionRequest[] {
+    this.expire();
+    return [...this.requests.values()].sort((a, b) => b.at - a.at).map((r) => ({ ...r }));
+  }
+
+  requestStatus(id: string): QueueActionRequest | undefined {
+    this.expire();
+    const r = this.requests.get(id);
+    return r && { ...r };
+  }
+
+  async approve(id: string, typed?: string): Promise<QueueActionRequest> {
+    this.expire();
+    const r = this.requests.get(id);
+    if (r?.status !== 'pending') throw new Error(NO_REQUEST);
+    r.status = 'approved';
+    try {
+      const answer = await this.apply(r.connection, r.plan, {
+        ...(typed !== undefined ? { typed } : {}),
+        request: id,
+      });
+      if ('replan' in answer) Object.assign(r, { status: 'pending', plan: answer.replan });
+      else Object.assign(r, { status: 'done', result: answer.summary, decidedAt: this.now() });
+      return { ...r };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (message.includes('введите')) r.status = 'pending';
+      else Object.assign(r, { status: 'failed', result: message, decidedAt: this.now() });
+      throw error;
+    } finally {
+      this.deps.inboxChanged?.();
+    }
+  }
+
+  deny(id: string, why: string): QueueActionRequest {
+    const r = this.requests.get(id);
+    if (r?.status !== 'pending') throw new Error(NO_REQUEST);
+    Object.assign(r, {
+      status: 'denied',
+      result: why ? `отклонено оператором: ${why}` : 'отклонено оператором',
+      decidedAt: this.now(),
+    });
+    this.deps.inboxChanged?.();
+    return { ...r };
+  }
+
+  journalTail(limit = 100): QueueJournalEntry[] {
+    return this.deps.journal.tail(limit);
+  }
+}

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { fakeSealer } from '../../../test/support/fakeSealer';
+import { tempDir } from '../../../test/support/tempDir';
+import { type QueueHandlerDeps, registerQueuesHandlers } from './handlers';
+import { QueueStore } from './store';
+
+// The channels over a real store and a service that records what reached it.
+function channels(service: Partial<QueueHandlerDeps['service']> = {}) {
+  const store = new QueueStore({ dir: tempDir('ixa-queues-ipc'), sealer: fakeSealer() });
+  const calls: unknown[][] = [];
+  const logs: string[] = [];
+  const facts: boolean[] = [];
+  const table = new Map<string, (...args: unknown[]) => unknown>();
+  registerQueuesHandlers(
+    ((channel: string, handler: (...args: unknown[]) => unknown) => table.set(channel, handler)) as never,
+    {
+      store,
+      actions: {
+        plan: async () => ({}) as never,
+        apply: async (...args) => {
+          calls.push(['apply', ...args]);
+          return { messages: 1, summary: 'done' };
+        },
+        inbox: () => [],
+        approve: async () => ({}) as never,
+        deny: () => ({}) as never,
+        journalTail: () => [],
+      },
+      service: {
+        disconnect: async (id) => void calls.push(['disconnect', id]),
+        test: async (view, password) => {
+          calls.push(['test', view, password]);
+          return 'RabbitMQ 3.10.8';
+        },
+        forget: (id) => void calls.push(['forget', id]),
+        overview: async () => ({}) as never,
+        groups: async () => ({}) as never,
+        dlqs: async () => [],
+        peek: async (...args) => {
+          calls.push(['peek', ...args]);
+          return { messages: [], scanned: 0 };
+        },
+        rabbitOverview: async () => ({}) as never,
+        rabbitTopology: async () => ({}) as never,
+        rabbitGet: async (...args) => {
+          calls.push(['get', ...args]);
+          return [];
+        },
+        ...service,
+      },
+      masking: (c) => ({ own: { fields: [c.name] }, effective: {} as never }),
+      brokersFact: async (on) => void facts.push(on),
+      log: (line) => logs.push(line),
+    },
+  );
+  const call = (channel: string, ...args: unknown[]) =>
+    Promise.resolve(table.get(channel)!(undefined, ...args));
+  return { store, calls, logs, facts, call };
+}
+
+const RABBIT = {
+  name: 'orders',
+  broker: 'rabbitmq',
+  bootstrap: 'http://127.0.0.1:15672',
+  auth: 'plain',
+  user: 'ixa',
+};
+
+describe('the queue channels', () => {
+  it('saves a connection, forgets it in the worker and tells the engine brokers exist', async () => {
+    const c = channels();
+    const saved = (await c.call('queues.save', RABBIT, 'pw')) as {
+      ok: true;
+      value: { id: string; hasPassword: boolean };
+    };
+    expect(saved).toMatchObject({ ok: true, value: { hasPassword: true } });
+    expect(c.calls).toEqual([['disconnect', saved.value.id]]);
+    c.calls.length = 0;
+    await c.call('queues.save', { ...RABBIT, id: saved.value.id }, 42);
+    expect(c.store.storedPassword(saved.value.id, 'broker')).toBe('pw');
+    await c.call('queues.save', { ...RABBIT, id: saved.value.id }, null);
+    expect(c.store.storedPassword(saved.value.id, 'broker')).toBeNull();
+    await c.call('queues.remove', saved.value.id);
+    expect(c.calls.at(-1)).toEqual(['forget', saved.value.id]);
+    expect(c.facts).toEqual([true, true, true, false]);
+  });
+
+  it('checks a peek request before the service sees it', async () => {
+    const c = channels();
+    expect(await c.call('queues.peek', 'c1', { topic: 'orders', limit: 0 })).toEqual({
+      ok: false,
+      error: 'limit: 1…500',
+    });
+    expect(c.calls).toEqual([]);
+    await c.call('queues.peek', 'c1', { topic: 'orders', filter: {} });
+    expect(c.calls).toEqual([['peek', 'c1', { topic: 'orders', limit: 20, from: { kind: 'latest' } }]]);
+  });
+
+  it('plans again from what the window showed, never taking its plan as it is', async () => {
+    const c = channels();
+    const shown = {
+      params: { action: 'purge', topic: 'orders' },
+      messages: '12',
+      target: 'shop/orders',
+      destructive: false,
+    };
+    await c.call('queues.apply', 'c1', shown, 'orders');
+    expect(c.calls.at(-1)).toEqual([
+      'apply',
+      'c1',
+      { params: { action: 'purge', topic: 'orders' }, messages: 12, target: 'shop/orders' },
+      { typed: 'orders' },
+    ]);
+    expect(await c.call('queues.apply', 'c1', { params: { action: 'drop' } })).toEqual({
+      ok: false,
+      error: 'action: replay_dlq | reset_offsets | purge | produce_test | close_connection',
+    });
+  });
+
+  it('rejects a removal without an id rather than answering an outcome', async () => {
+    await expect(channels().call('queues.remove', '')).rejects.toThrow('bad connection id');
+  });
+
+  it('answers a bad queue name or a broker refusal as an outcome', async () => {
+    const c = channels({
+      rabbitOverview: async () => {
+        throw new Error('RabbitMQ не принял вход пользователя «ixa»');
+      },
+    });
+    expect(await c.call('queues.rabbitGet', 'c1', 'shop', 'bad\nname', 5)).toEqual({
+      ok: false,
+      error: 'bad name',
+    });
+    expect(await c.call('queues.rabbitGet', 'c1', 'shop', 'orders', 'many')).toEqual({ ok: true, value: [] });
+    expect(c.calls.at(-1)).toEqual(['get', 'c1', 'shop', 'orders', 1]);
+    expect(await c.call('queues.rabbitOverview', 'c1')).toEqual({
+      ok: false,
+      error: 'RabbitMQ не принял вход пользователя «ixa»',
+    });
+  });
+
+  it('tests the connection as saving would keep it, with the stored password unless one is typed', async () => {
+    const c = channels();
+    const { id } = c.store.upsert(RABBIT, 'pw');
+    await c.call('queues.test', { ...RABBIT, id, environment: 'PROD', secret: 'forged' }, '');
+    const [, view, typed] = c.calls.at(-1) as [string, Record<string, unknown>, unknown];
+    expect(view).toMatchObject({
+      id,
+      environment: 'prod',
+      hasPassword: true,
+      agentAccess: 'none',
+      actions: [],
+    });
+    expect(view).not.toHaveProperty('secret');
+    expect(typed).toBeUndefined();
+  });
+
+  it('sets the agent level and each action once, in their order', async () => {
+    const c = channels();
+    const { id } = c.store.upsert(RABBIT);
+    const view = await c.call('queues.setSealed', id, {
+      level: 'write',
+      actions: ['purge', 'purge', 'drop', 'replay_dlq'],
+    });
+    expect(view).toMatchObject({ agentAccess: 'none', actions: ['replay_dlq', 'purge'] });
+    expect(c.logs).toEqual(['queues: orders — agent none, actions [replay_dlq, purge]']);
+    expect(await c.call('queues.setSealed', 'nothing', { level: 'read' })).toBeNull();
+    expect(await c.call('queues.masking', id)).toMatchObject({ own: { fields: ['orders'] } });
+    expect(await c.call('queues.masking', 'nothing')).toBeNull();
+  });
+});

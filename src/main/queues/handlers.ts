@@ -1,0 +1,236 @@
+import { layerOf } from '@corvane/masking';
+import { IPC } from '#shared/ipc';
+import { parsePeekRequest, QUEUE_ACTIONS, queueAccessOf } from '#shared/queues';
+import { parseActionParams } from '#shared/queuesActions';
+import type { QueueConnectionView, QueueMaskingView, QueueOutcome } from '#shared/records';
+import type { Handle } from '../ipc/groups';
+import type { QueueActions } from './actions';
+import type { QueueService } from './service';
+import { normalizeConnectionInput, type QueueStore, type SealedQueue } from './store';
+
+// The `queues.*` channels: everything a window sends is checked again here (a page is untrusted),
+// and a broker's refusal, an unresolvable password reference or a worker time-out comes back as an
+// outcome for the window, never as a thrown request.
+
+export const BAD_CONNECTION_ID = 'bad connection id';
+export const BAD_NAME = 'bad name';
+export const BAD_RANGE = 'bad range';
+
+export function connectionId(value: unknown): string {
+  if (typeof value !== 'string' || value === '' || value.length > 200) throw new Error(BAD_CONNECTION_ID);
+  return value;
+}
+
+const CONTROL = /[\u0000-\u001f]/;
+
+export function nameOf(value: unknown): string {
+  if (typeof value !== 'string' || value === '' || value.length > 255 || CONTROL.test(value))
+    throw new Error(BAD_NAME);
+  return value;
+}
+
+/** Absent keeps the stored password, null clears it, a text up to 4096 characters is taken. */
+export function passwordOf(value: unknown): string | null | undefined {
+  if (value === null) return null;
+  return typeof value === 'string' && value.length <= 4096 ? value : undefined;
+}
+
+export function clampOf(value: unknown, low: number, high: number, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.min(high, Math.max(low, value))
+    : fallback;
+}
+
+export async function outcome<T>(work: () => T | Promise<T>): Promise<QueueOutcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+const recordOf = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+/** A patch of the agent's settings on a connection, from what the window sent. */
+export function sealedPatchOf(raw: unknown): Partial<SealedQueue> {
+  const given = recordOf(raw);
+  const patch: Partial<SealedQueue> = {};
+  if ('level' in given) patch.level = queueAccessOf(given.level);
+  if ('actions' in given) {
+    const list = Array.isArray(given.actions) ? given.actions : [];
+    patch.actions = QUEUE_ACTIONS.filter((a) => list.includes(a));
+  }
+  if ('masking' in given) patch.masking = layerOf(given.masking);
+  return patch;
+}
+
+export interface QueueHandlerDeps {
+  actions: Pick<QueueActions, 'plan' | 'apply' | 'inbox' | 'approve' | 'deny' | 'journalTail'>;
+  store: Pick<QueueStore, 'list' | 'get' | 'upsert' | 'remove' | 'setSealed' | 'keyringAvailable'>;
+  service: Pick<
+    QueueService,
+    | 'disconnect'
+    | 'forget'
+    | 'test'
+    | 'overview'
+    | 'groups'
+    | 'dlqs'
+    | 'peek'
+    | 'rabbitOverview'
+    | 'rabbitTopology'
+    | 'rabbitGet'
+  >;
+  /** A connection's own masking layer and the policy of all three layers over it. */
+  masking(c: QueueConnectionView): QueueMaskingView;
+  /** The engine is told whether any broker connection exists, when a project is open. */
+  brokersFact?(on: boolean): Promise<unknown>;
+  log(line: string): void;
+}
+
+export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): void {
+  const fact = async () => {
+    await d.brokersFact?.(d.store.list().length > 0).catch(() => {});
+  };
+
+  handle(IPC.queuesList, () => d.store.list());
+  handle(IPC.queuesKeyring, () => d.store.keyringAvailable);
+
+  handle(IPC.queuesSave, (_sender, connection, password, registryPassword) =>
+    outcome(async () => {
+      const view = d.store.upsert(recordOf(connection), passwordOf(password), passwordOf(registryPassword));
+      await d.service.disconnect(view.id);
+      await fact();
+      return view;
+    }),
+  );
+
+  handle(IPC.queuesRemove, async (_sender, id) => {
+    const checked = connectionId(id);
+    await d.service.disconnect(checked);
+    d.store.remove(checked);
+    d.service.forget(checked);
+    await fact();
+  });
+
+  handle(IPC.queuesReconnect, async (_sender, id) => {
+    await d.service.disconnect(connectionId(id));
+  });
+
+  handle(IPC.queuesTest, (_sender, connection, password, registryPassword) =>
+    outcome(async () => {
+      const form = normalizeConnectionInput(recordOf(connection));
+      const stored = d.store.get(form.id);
+      const view: QueueConnectionView = {
+        ...form,
+        hasPassword: stored?.hasPassword ?? false,
+        hasRegistryPassword: stored?.hasRegistryPassword ?? false,
+        agentAccess: 'none',
+        actions: [],
+      };
+      const typed = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+      return { banner: await d.service.test(view, typed(password), typed(registryPassword)) };
+    }),
+  );
+
+  handle(IPC.queuesOverview, (_sender, id) => outcome(() => d.service.overview(connectionId(id))));
+  handle(IPC.queuesGroups, (_sender, id) => outcome(() => d.service.groups(connectionId(id))));
+  handle(IPC.queuesDlqs, (_sender, id) => outcome(() => d.service.dlqs(connectionId(id))));
+  handle(IPC.queuesPeek, (_sender, id, request) =>
+    outcome(() => {
+      const conn = connectionId(id);
+      const parsed = parsePeekRequest(request);
+      if (typeof parsed === 'string') throw new Error(parsed);
+      return d.service.peek(conn, parsed);
+    }),
+  );
+  handle(IPC.queuesPlan, (_sender, id, params) =>
+    outcome(() => {
+      const conn = connectionId(id);
+      const parsed = parseActionParams(params);
+      if (typeof parsed === 'string') throw new Error(parsed);
+      return d.actions.plan(conn, parsed);
+    }),
+  );
+  handle(IPC.queuesApply, (_sender, id, shown, typed) =>
+    outcome(() => {
+      const conn = connectionId(id);
+      const given = recordOf(shown);
+      // The plan from the window counts only as what the person saw: it is planned again.
+      const params = parseActionParams(given.params);
+      if (typeof params === 'string') throw new Error(params);
+      const messages = Number(given.messages);
+      return d.actions.apply(
+        conn,
+        {
+          params,
+          messages: Number.isFinite(messages) ? messages : 0,
+          target: typeof given.target === 'string' ? given.target : '',
+        },
+        typeof typed === 'string' ? { typed } : {},
+      );
+    }),
+  );
+  handle(IPC.queuesInbox, () => d.actions.inbox());
+  handle(IPC.queuesApprove, (_sender, id, typed) =>
+    outcome(() => d.actions.approve(connectionId(id), typeof typed === 'string' ? typed : undefined)),
+  );
+  handle(IPC.queuesDeny, (_sender, id, why) =>
+    outcome(() => d.actions.deny(connectionId(id), typeof why === 'string' ? why.slice(0, 500) : '')),
+  );
+  handle(IPC.queuesJournal, () => d.actions.journalTail(200));
+  handle(IPC.queuesRabbitOverview, (_sender, id) =>
+    outcome(() => d.service.rabbitOverview(connectionId(id))),
+  );
+  handle(IPC.queuesRabbitTopology, (_sender, id) =>
+    outcome(() => d.service.rabbitTopology(connectionId(id))),
+  );
+  handle(IPC.queuesRabbitGet, (_sender, id, vhost, queue, count) =>
+    outcome(() =>
+      d.service.rabbitGet(
+        connectionId(id),
+        nameOf(vhost),
+        nameOf(queue),
+        typeof count === 'number' ? count : 1,
+      ),
+    ),
+  );
+
+  handle(IPC.queuesMasking, (_sender, id) => {
+    const c = d.store.get(connectionId(id));
+    return c ? d.masking(c) : null;
+  });
+
+  handle(IPC.queuesSetSealed, (_sender, id, patch) => {
+    const checked = connectionId(id);
+    const parsed = sealedPatchOf(patch);
+    const view = d.store.setSealed(checked, parsed) ?? null;
+    if (view) d.log(`queues: ${view.name} — agent ${view.agentAccess}, actions [${view.actions.join(', ')}]`);
+    return view;
+  });
+}
+
+/** The channels this module answers; the masking module answers the person's layers. */
+export const QUEUE_CHANNELS = [
+  IPC.queuesList,
+  IPC.queuesKeyring,
+  IPC.queuesSave,
+  IPC.queuesRemove,
+  IPC.queuesReconnect,
+  IPC.queuesTest,
+  IPC.queuesOverview,
+  IPC.queuesGroups,
+  IPC.queuesDlqs,
+  IPC.queuesPeek,
+  IPC.queuesPlan,
+  IPC.queuesApply,
+  IPC.queuesInbox,
+  IPC.queuesApprove,
+  IPC.queuesDeny,
+  IPC.queuesJournal,
+  IPC.queuesRabbitOverview,
+  IPC.queuesRabbitTopology,
+  IPC.queuesRabbitGet,
+  IPC.queuesSetSealed,
+  IPC.queuesMasking,
+];

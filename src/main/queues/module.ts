@@ -1,0 +1,170 @@
+import { mergeLayers, orgForbids, orgPolicyOf } from '@corvane/masking';
+import { IPC } from '#shared/ipc';
+import { queueAccessAllows } from '#shared/queues';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { orgLayers, orgMaskSources } from '../masking';
+import { appSealing } from '../secrets';
+import { agentLevelRefusal, QueueActions } from './actions';
+import { type BridgeTexts, QueueAgentTools } from './agentTools';
+import { QUEUE_CHANNELS, registerQueuesHandlers } from './handlers';
+import { QueueJournal } from './journal';
+import { forwardPortFor, type QueueKubeSeam } from './kubeSeam';
+import { realSecretDeps } from './secretRefs';
+import { QueueService } from './service';
+import { type QueueLevels, QueueStore, readCa } from './store';
+import { UtilityQueueTransport } from './transport';
+import { startQueuesWorker } from './workerProcess';
+
+// The message queues: the saved broker connections, the worker every broker client runs in, the
+// queue service with its plans, inbox and journal, and the `queues.*` channels.
+
+export interface Queues {
+  store: QueueStore;
+  service: QueueService;
+  actions: QueueActions;
+  transport: UtilityQueueTransport;
+}
+
+export const QUEUES_BRIDGE_PATH = '/queues';
+
+/** The clusters subsystem's part, once it is in this build. */
+const NO_KUBE: QueueKubeSeam = {};
+
+/** The security area reads the organisation's file from here, so what this module needs of it (and of the
+ * tool bridge, which reaches security) is handed in by the root. */
+export interface QueuesModuleDeps {
+  assertAgentMayAct(): void;
+  bridgeTexts: BridgeTexts;
+}
+
+export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDeps): MainModule => ({
+  name: 'message queues',
+  services: {
+    queues: service(
+      ['agentAccess', 'centralPolicy', 'projects', 'fanout'],
+      (ctx, { agentAccess, centralPolicy, projects, fanout }) => {
+        // The agent's level and actions live in the sealed access store, its masking rules beside them.
+        const levels: QueueLevels = {
+          queue: (id, fp) => ({
+            ...agentAccess.queue(id, fp),
+            masking: agentAccess.connectionMasking(`queues:${id}`, fp),
+          }),
+          setQueue(id, fp, { masking, ...rest }) {
+            if (rest.level !== undefined || rest.actions !== undefined) agentAccess.setQueue(id, fp, rest);
+            if (masking !== undefined) agentAccess.setConnectionMasking(`queues:${id}`, fp, masking);
+          },
+          forgetQueue(id) {
+            agentAccess.forgetQueue(id);
+            agentAccess.setConnectionMasking(`queues:${id}`, '', {});
+          },
+        };
+        const forbidden = (environment: string) =>
+          orgForbids(orgPolicyOf(centralPolicy.fileState().raw), environment || undefined);
+        const store = new QueueStore({
+          dir: ctx.stateDir,
+          sealer: appSealing(ctx).keychainSealer(),
+          levels,
+          forbidden,
+        });
+        let queueService: QueueService | undefined;
+        const transport = new UtilityQueueTransport({
+          start: () => startQueuesWorker(ctx.log),
+          log: ctx.log,
+          lost: () => queueService?.workerLost(),
+        });
+        const kube = NO_KUBE;
+        queueService = new QueueService({
+          store,
+          transport,
+          secrets: realSecretDeps(kube.kubectl),
+          readCa,
+          project: () => {
+            const open = projects.current();
+            return open && !open.remote ? open.directory : null;
+          },
+          forwardFor: (route) => forwardPortFor(kube.forwards?.() ?? [], route),
+          assertAgentMayAct,
+          log: ctx.log,
+        });
+        const actions = new QueueActions({
+          service: queueService,
+          journal: new QueueJournal(ctx.stateDir, ctx.log),
+          forbidden,
+          assertAgentLevel: (c, need) => {
+            assertAgentMayAct();
+            if (!queueAccessAllows(c.agentAccess, need)) throw new Error(agentLevelRefusal(c.name, need));
+          },
+          inboxChanged: () => fanout.broadcast(IPC.queuesInboxEvent, null),
+          log: ctx.log,
+        });
+        ctx.disposables.add('message queues', () => transport.stop(), 'flush');
+        return { store, service: queueService, actions, transport };
+      },
+    ),
+  },
+  channels: QUEUE_CHANNELS,
+  ready: {
+    start: {
+      mountQueueTools: step(
+        ['queues', 'toolBridge', 'confirmationGates', 'accessRefusals', 'agentAccess', 'centralPolicy'],
+        (services) => {
+          const { queues, agentAccess, confirmationGates, accessRefusals } = services;
+          const orgMasking = orgMaskSources(services);
+          services.toolBridge.mount(QUEUES_BRIDGE_PATH, {
+            name: 'queues',
+            tools: new QueueAgentTools({
+              texts: bridgeTexts,
+              service: queues.service,
+              actions: queues.actions,
+              confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+              refused: (record) => accessRefusals.refused(record),
+              scope: (c) => {
+                const own = agentAccess.queueScope(c.id);
+                return {
+                  vhosts: { own: own.vhosts },
+                  queues: { own: own.queues },
+                  exchanges: { own: own.exchanges },
+                };
+              },
+              masking: () => orgLayers(orgMasking).org,
+              connection: (c) => queues.store.sealed(c.id).masking,
+              operator: () => agentAccess.queueOperatorLayer(),
+            }),
+          });
+        },
+      ),
+    },
+  },
+  handlers: handlers(
+    ['queues', 'modulesCommand', 'projects', 'agentAccess', 'centralPolicy'],
+    (ipc, services, ctx) => {
+      const { store, service: queues, actions } = services.queues;
+      const orgMasking = orgMaskSources(services);
+      registerQueuesHandlers((channel, handler) => ipc.handle(channel, handler), {
+        store,
+        service: queues,
+        actions,
+        masking: (c) => {
+          const own = store.sealed(c.id).masking;
+          const effective = mergeLayers({
+            org: orgLayers(orgMasking).org,
+            connection: own,
+            operator: services.agentAccess.queueOperatorLayer(),
+          });
+          return { own, effective };
+        },
+        brokersFact: async (on) => {
+          if (services.projects.current())
+            await services.modulesCommand(['fact', 'queues', on ? 'on' : 'off']);
+        },
+        log: ctx.log,
+      });
+    },
+  ),
+});
+
+declare module '../app/services' {
+  interface Services {
+    queues: Queues;
+  }
+}

@@ -1,0 +1,98 @@
+import { readFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { validSecretRef } from '#shared/queues';
+
+// A broker password read from where it lives: Vault (or OpenBao), the application's environment,
+// or a key of a Kubernetes Secret. Nothing is cached, so a rotated secret counts at the next connect.
+
+export interface SecretDeps {
+  env: Readonly<Record<string, string | undefined>>;
+  fetch: typeof fetch;
+  readFile(path: string): Promise<string>;
+  /** The person's kubectl with their kubeconfig; fails with kubectl's cleaned error text. */
+  kubectl(args: string[]): Promise<string>;
+  home: string;
+}
+
+/** What the secret reader needs of the cluster runner. */
+export type KubectlRunner = (
+  args: string[],
+  limits: { timeoutMs: number; maxBytes: number },
+) => Promise<string>;
+
+export const KUBECTL_LIMITS = { timeoutMs: 15_000, maxBytes: 1_048_576 } as const;
+
+export function realSecretDeps(kubectl: KubectlRunner | undefined): SecretDeps {
+  return {
+    env: process.env,
+    fetch: (input, init) => fetch(input, init),
+    readFile: (path) => readFile(path, 'utf8'),
+    kubectl: (args) =>
+      kubectl ? kubectl(args, KUBECTL_LIMITS) : Promise.reject(new Error('kubectl здесь не запускается')),
+    home: homedir(),
+  };
+}
+
+export async function resolveSecret(ref: string, deps: SecretDeps): Promise<string> {
+  if (!validSecretRef(ref))
+    throw new Error(
+      `ссылка на секрет «${ref}» не читается: ожидается vault://<путь>#<ключ>, env://<ИМЯ> или k8s://<namespace>/<secret>/<ключ>`,
+    );
+  if (ref.startsWith('env://')) return fromEnv(ref.slice(6), deps);
+  if (ref.startsWith('k8s://')) return fromKube(ref.slice(6), deps);
+  return fromVault(ref, deps);
+}
+
+function fromEnv(name: string, deps: SecretDeps): string {
+  const value = deps.env[name];
+  if (!value) throw new Error(`переменной ${name} нет в окружении приложения`);
+  return value;
+}
+
+async function fromKube(rest: string, deps: SecretDeps): Promise<string> {
+  const [namespace, secret, key] = rest.split('/') as [string, string, string];
+  const field = key.replaceAll('.', '\\.');
+  const out = (
+    await deps.kubectl(['get', 'secret', '-n', namespace, secret, '-o', `jsonpath={.data.${field}}`])
+  ).trim();
+  if (!out) throw new Error(`в Secret ${namespace}/${secret} нет ключа ${key}`);
+  return Buffer.from(out, 'base64').toString('utf8');
+}
+
+async function vaultToken(deps: SecretDeps): Promise<string> {
+  const chosen = 'VAULT_TOKEN' in deps.env ? deps.env.VAULT_TOKEN : deps.env.BAO_TOKEN;
+  if (chosen) return chosen;
+  return deps.readFile(join(deps.home, '.vault-token')).then(
+    (text) => text.trim(),
+    () => '',
+  );
+}
+
+async function fromVault(ref: string, deps: SecretDeps): Promise<string> {
+  const hash = ref.indexOf('#');
+  const path = ref.slice('vault://'.length, hash);
+  const key = ref.slice(hash + 1);
+  const address = ('VAULT_ADDR' in deps.env ? deps.env.VAULT_ADDR : deps.env.BAO_ADDR) ?? '';
+  const base = address.replace(/\/+$/, '');
+  const token = await vaultToken(deps);
+  if (!base || !token)
+    throw new Error(
+      `секрет ${ref} читается из Vault: задайте VAULT_ADDR и войдите (VAULT_TOKEN или ~/.vault-token)`,
+    );
+  const headers: Record<string, string> = { 'X-Vault-Token': token };
+  if (deps.env.VAULT_NAMESPACE) headers['X-Vault-Namespace'] = deps.env.VAULT_NAMESPACE;
+  // A redirect is refused: the token goes to this one address only.
+  const answer = await deps.fetch(`${base}/v1/${path}`, { headers, redirect: 'error' });
+  if (answer.status === 403) throw new Error(`нет прав читать ${path} в Vault`);
+  if (answer.status === 404) throw new Error(`в Vault нет секрета по пути ${path}`);
+  if (answer.status < 200 || answer.status > 299)
+    throw new Error(`Vault ответил ${answer.status} на ${path}`);
+  const body = (await answer.json()) as {
+    data?: { data?: Record<string, unknown> } & Record<string, unknown>;
+  };
+  const v2 = body?.data?.data;
+  const value = v2 && typeof v2 === 'object' && key in v2 ? v2[key] : body?.data?.[key];
+  if (typeof value !== 'string' || value === '') throw new Error(`в ${path} нет ключа ${key}`);
+  return value;
+}

@@ -1,0 +1,194 @@
+import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-standin';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakeSealer } from '../../../test/support/fakeSealer';
+import { tempDir } from '../../../test/support/tempDir';
+import { QueueActions } from './actions';
+import { QueueJournal } from './journal';
+import { realSecretDeps } from './secretRefs';
+import { QueueService } from './service';
+import { QueueStore, readCa } from './store';
+import { UtilityQueueTransport } from './transport';
+import { startQueuesWorker } from './workerProcess';
+
+// The Kafka side of the queue service through the real worker and kafkajs, against the stand-in
+// broker with its seeded topics, a lagging group and a dead-letter topic.
+
+describe('Kafka through the queue worker', () => {
+  let broker: KafkaStandin;
+  let transport: UtilityQueueTransport;
+  let service: QueueService;
+  let store: QueueStore;
+  let id: string;
+  let clock = 1_700_000_000_000;
+
+  beforeAll(async () => {
+    broker = await startKafkaStandin({ users: { ixa: 'kafka-pw' } });
+    seedDemo(broker);
+    broker.append('payments', 0, [
+      { timestamp: 1n, key: null, value: Buffer.from([0xc3, 0x28, 0xff]), headers: [] },
+      { timestamp: 2n, key: Buffer.from('p'), value: Buffer.from([0, 0, 0, 0, 7, 2, 4]), headers: [] },
+    ]);
+    store = new QueueStore({ dir: tempDir('ixa-kafka-state'), sealer: fakeSealer() });
+    transport = new UtilityQueueTransport({
+      start: () => startQueuesWorker(() => {}),
+      log: () => {},
+      lost: () => service.workerLost(),
+    });
+    service = new QueueService({
+      store,
+      transport,
+      secrets: realSecretDeps(undefined),
+      readCa,
+      project: () => null,
+      now: () => clock,
+    });
+    id = store.upsert(
+      { name: 'events', broker: 'kafka', bootstrap: broker.bootstrap, auth: 'scram-sha-512', user: 'ixa' },
+      'kafka-pw',
+    ).id;
+  });
+  afterAll(async () => {
+    transport?.stop();
+    await broker?.stop();
+  });
+
+  it('reads the topics with their counts', async () => {
+    const overview = await service.overview(id);
+    expect(overview.topics.map((t) => [t.name, t.messages, t.partitions.length])).toEqual([
+      ['orders', 90, 3],
+      ['orders.DLT', 5, 1],
+      ['payments', 2, 1],
+    ]);
+    expect(overview.denied).toEqual([]);
+  });
+
+  it('reads the groups with their lag and judges them', async () => {
+    const first = await service.groups(id);
+    const billing = first.groups.find((g) => g.id === 'billing');
+    expect(billing).toMatchObject({
+      state: 'Empty',
+      lag: 60,
+      members: [],
+      verdict: { health: 'no-members' },
+    });
+    expect(billing?.partitions).toContainEqual({
+      topic: 'orders',
+      partition: 1,
+      committed: 10,
+      end: 30,
+      lag: 20,
+    });
+    const shipping = first.groups.find((g) => g.id === 'shipping');
+    expect(shipping).toMatchObject({ lag: 0, verdict: { health: 'ok' } });
+    expect(shipping?.members[0]).toMatchObject({ clientId: 'shipper', assignment: { orders: [0, 1, 2] } });
+    expect(shipping?.partitions[0]).toMatchObject({ member: 'shipper-1' });
+    broker.commit('billing', 'orders', 0, 20);
+    clock += 10_000;
+    const second = await service.groups(id, ['billing']);
+    expect(second.groups.map((g) => g.id)).toEqual(['billing']);
+    expect(second.groups[0]).toMatchObject({
+      lag: 50,
+      outRate: 1,
+      lastCommitFrom: 'observed',
+      lastCommitAt: clock,
+    });
+  });
+
+  it('reads the latest messages without consuming them, and from an offset of one partition', async () => {
+    const latest = await service.peek(id, { topic: 'orders', limit: 5, from: { kind: 'latest' } });
+    expect(latest.messages).toHaveLength(5);
+    expect(latest.messages.every((m) => m.format === 'json' && m.timestamp >= 1_700_000_025_000)).toBe(true);
+    expect(latest.messages[0]).toMatchObject({
+      headers: { source: 'shop' },
+      value: { email: expect.any(String) },
+    });
+    const some = await service.peek(id, {
+      topic: 'orders',
+      limit: 3,
+      partition: 2,
+      from: { kind: 'offset', offset: 7 },
+    });
+    expect(some.messages.map((m) => [m.partition, m.offset, m.key])).toEqual([
+      [2, 7, 'order-2-7'],
+      [2, 8, 'order-2-8'],
+      [2, 9, 'order-2-9'],
+    ]);
+    const { groups } = await service.groups(id);
+    expect(groups.map((g) => g.id).sort()).toEqual(['billing', 'shipping']);
+  });
+
+  it('shows a body that is not UTF-8 as bytes and a schema-framed one with its missing schema', async () => {
+    const { messages } = await service.peek(id, { topic: 'payments', limit: 5, from: { kind: 'earliest' } });
+    expect(messages[0]).toMatchObject({ format: 'bytes', value: 'c328ff', key: null });
+    expect(messages[1]).toMatchObject({
+      format: 'bytes',
+      schema: { source: 'registry', id: 7, error: expect.stringContaining('схема 7') },
+    });
+  });
+
+  it('summarises the dead-letter topic with its reasons and source', async () => {
+    const [dlq] = await service.dlqs(id, { samples: 10 });
+    expect(dlq).toMatchObject({
+      topic: 'orders.DLT',
+      source: 'orders',
+      messages: 5,
+      reasons: [
+        { reason: 'total must not be negative', count: 3 },
+        { reason: 'timeout', count: 2 },
+      ],
+    });
+    expect(dlq?.examples[0]?.dlq).toMatchObject({
+      errorClass: 'java.lang.IllegalArgumentException',
+      topic: 'orders',
+      partition: 0,
+    });
+  });
+
+  it('resets a group’s offsets and purges a topic through plans', async () => {
+    store.setSealed(id, { actions: ['reset_offsets', 'purge'] });
+    const actions = new QueueActions({
+      service,
+      journal: new QueueJournal(tempDir('ixa-kafka-journal')),
+      forbidden: () => new Set(),
+      assertAgentLevel: () => {},
+    });
+    const reset = await actions.plan(id, {
+      action: 'reset_offsets',
+      group: 'billing',
+      topic: 'orders',
+      to: { kind: 'latest' },
+      partitions: [1, 2],
+    });
+    expect(reset).toMatchObject({
+      target: 'billing @ orders',
+      messages: 40,
+      direction: 'skip',
+      destructive: false,
+    });
+    await expect(actions.apply(id, reset)).resolves.toMatchObject({ messages: 40 });
+    const billing = (await service.groups(id, ['billing'])).groups[0];
+    expect(billing?.partitions.map((p) => p.committed)).toEqual([20, 30, 30]);
+    const purge = await actions.plan(id, { action: 'purge', topic: 'payments', before: { kind: 'end' } });
+    expect(purge).toMatchObject({ messages: 2, destructive: true });
+    await expect(actions.apply(id, purge, { typed: 'payments' })).resolves.toMatchObject({ messages: 2 });
+    expect((await service.overview(id)).topics.find((t) => t.name === 'payments')?.messages).toBe(0);
+  });
+
+  it('names a refused password', async () => {
+    const view = { ...store.get(id)! };
+    await expect(service.test(view, 'wrong')).rejects.toThrow(/Kafka не принял вход/);
+  });
+
+  it.each(['garble', 'close'] as const)(
+    'fails a read the broker %ss, and reads again afterwards',
+    async (kind) => {
+      broker.fault = { api: 'ListGroups', kind };
+      try {
+        await expect(service.groups(id)).rejects.toThrow();
+      } finally {
+        broker.fault = null;
+      }
+      await expect(service.groups(id)).resolves.toMatchObject({ groups: expect.any(Array) });
+    },
+  );
+});

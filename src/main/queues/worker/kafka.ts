@@ -1,0 +1,329 @@
+import { randomUUID } from 'node:crypto';
+import { type Admin, AssignerProtocol, Kafka, logLevel, type SASLOptions } from 'kafkajs';
+import type { PeekRequest } from '#shared/queues';
+import type { ActionParams } from '#shared/queuesActions';
+import type {
+  ActionPlan,
+  ActionResult,
+  ConsumerGroup,
+  KafkaMessage,
+  KafkaOverview,
+  KafkaPeek,
+} from '#shared/records';
+import type { QueueSource } from '../protocol';
+import { applyKafka, planKafka } from './kafkaActions';
+import { messageOf } from './kafkaBody';
+
+// A Kafka connection in the worker: one admin client for names, offsets and groups, and a
+// short-lived consumer of its own for each read of messages, which commits nothing.
+
+/** The groups this worker makes to read messages: never reported as the person's groups. */
+export const PEEK_GROUP_PREFIX = 'yarrik-ixa-peek-';
+const INTERNAL_TOPIC = /^__/;
+const PEEK_TIMEOUT_MS = 30_000;
+const DEFAULT_SCAN = 1000;
+
+interface Offsets {
+  partition: number;
+  low: number;
+  high: number;
+}
+
+export function kafkaClient(source: QueueSource): Kafka {
+  const brokers = source.bootstrap
+    .split(',')
+    .map((b) => b.trim())
+    .filter(Boolean);
+  if (brokers.length === 0) throw new Error('не указаны адреса брокеров Kafka (bootstrap)');
+  const sasl =
+    source.auth === 'none'
+      ? undefined
+      : ({ mechanism: source.auth, username: source.user, password: source.password ?? '' } as SASLOptions);
+  return new Kafka({
+    clientId: 'yarrik-ixa',
+    brokers,
+    logLevel: logLevel.NOTHING,
+    connectionTimeout: 10_000,
+    requestTimeout: 30_000,
+    retry: { retries: 1, initialRetryTime: 200 },
+    ssl: source.tls ? (source.caPem ? { ca: [source.caPem] } : true) : false,
+    ...(sasl ? { sasl } : {}),
+  });
+}
+
+const readable = (error: unknown): Error => {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/SASL|Authentication/i.test(message)) return new Error(`Kafka не принял вход: ${message}`);
+  return error instanceof Error ? error : new Error(message);
+};
+
+export class KafkaConnection {
+  private readonly kafka: Kafka;
+  private readonly admin: Admin;
+  private last: { at: number; totals: Map<string, number> } | undefined;
+
+  constructor(private readonly source: QueueSource) {
+    this.kafka = kafkaClient(source);
+    this.admin = this.kafka.admin();
+  }
+
+  async banner(): Promise<string> {
+    try {
+      await this.admin.connect();
+      const cluster = await this.admin.describeCluster();
+      return `Kafka: брокеров ${cluster.brokers.length}, ${this.source.bootstrap}`;
+    } catch (error) {
+      throw readable(error);
+    }
+  }
+
+  close(): Promise<void> {
+    return this.admin.disconnect();
+  }
+
+  plan(params: ActionParams, at: number): Promise<ActionPlan> {
+    return planKafka(this.admin, params, at).catch((error) => {
+      throw readable(error);
+    });
+  }
+
+  apply(plan: ActionPlan): Promise<ActionResult> {
+    return applyKafka(this.kafka, this.admin, plan).catch((error) => {
+      throw readable(error);
+    });
+  }
+
+  private async topicNames(): Promise<string[]> {
+    return (await this.admin.listTopics()).filter((t) => !INTERNAL_TOPIC.test(t)).sort();
+  }
+
+  private async offsets(topic: string): Promise<Offsets[]> {
+    const list = await this.admin.fetchTopicOffsets(topic);
+    return list
+      .map((p) => ({ partition: p.partition, low: Number(p.low), high: Number(p.high) }))
+      .sort((a, b) => a.partition - b.partition);
+  }
+
+  async overview(): Promise<KafkaOverview> {
+    const at = Date.now();
+    const names = await this.topicNames();
+    const denied: string[] = [];
+    const totals = new Map<string, number>();
+    const hourAgo = at - 3_600_000;
+    const topics = await Promise.all(
+      names.map(async (name) => {
+        try {
+          const offsets = await this.offsets(name);
+          const ends = offsets.reduce((sum, p) => sum + p.high, 0);
+          totals.set(name, ends);
+          const before = this.last?.totals.get(name);
+          const seconds = this.last ? (at - this.last.at) / 1000 : 0;
+          const byTime = await this.admin.fetchTopicOffsetsByTimestamp(name, hourAgo);
+          const highOf = new Map(offsets.map((p) => [p.partition, p.high]));
+          const lastHour = byTime.reduce(
+            (sum, p) => sum + Math.max(0, (highOf.get(p.partition) ?? 0) - Number(p.offset)),
+            0,
+          );
+          return {
+            name,
+            partitions: offsets.map((p) => ({ partition: p.partition })),
+            messages: offsets.reduce((sum, p) => sum + (p.high - p.low), 0),
+            bytes: 0,
+            inRate: before !== undefined && seconds > 0 ? Math.max(0, ends - before) / seconds : 0,
+            lastHour,
+          };
+        } catch (error) {
+          denied.push(`${name}: ${readable(error).message}`);
+          return undefined;
+        }
+      }),
+    );
+    this.last = { at, totals };
+    return { at, topics: topics.filter((t) => t !== undefined), denied };
+  }
+
+  async groups(only?: readonly string[]): Promise<{ groups: ConsumerGroup[]; denied: string[] }> {
+    const listed = (await this.admin.listGroups()).groups
+      .filter((g) => !g.groupId.startsWith(PEEK_GROUP_PREFIX))
+      .map((g) => g.groupId)
+      .filter((id) => !only || only.includes(id));
+    if (listed.length === 0) return { groups: [], denied: [] };
+    const names = await this.topicNames();
+    const ends = new Map<string, Offsets[]>();
+    for (const name of names) ends.set(name, await this.offsets(name));
+    const described = await this.admin.describeGroups(listed);
+    const denied: string[] = [];
+    const groups: ConsumerGroup[] = [];
+    for (const g of described.groups) {
+      try {
+        const members = g.members.map((m) => {
+          const assignment =
+            m.memberAssignment.length > 0
+              ? (AssignerProtocol.MemberAssignment.decode(m.memberAssignment)?.assignment ?? {})
+              : {};
+          return { id: m.memberId, clientId: m.clientId, host: m.clientHost, assignment };
+        });
+        const owner = new Map<string, string>();
+        for (const m of members)
+          for (const [topic, parts] of Object.entries(m.assignment))
+            for (const p of parts) owner.set(`${topic}:${p}`, m.id);
+        const committed = await this.admin.fetchOffsets({ groupId: g.groupId, topics: names });
+        const partitions = committed.flatMap(({ topic, partitions: parts }) =>
+          parts
+            .map((p) => {
+              const offset = Number(p.offset);
+              const end = ends.get(topic)?.find((e) => e.partition === p.partition)?.high ?? 0;
+              const member = owner.get(`${topic}:${p.partition}`);
+              return {
+                topic,
+                partition: p.partition,
+                committed: offset >= 0 ? offset : null,
+                end,
+                lag: offset >= 0 ? Math.max(0, end - offset) : null,
+                ...(member ? { member } : {}),
+              };
+            })
+            .filter((p) => p.committed !== null || p.member !== undefined),
+        );
+        groups.push({
+          id: g.groupId,
+          state: g.state,
+          members,
+          lag: partitions.reduce((sum, p) => sum + (p.lag ?? 0), 0),
+          partitions,
+        });
+      } catch (error) {
+        denied.push(`${g.groupId}: ${readable(error).message}`);
+      }
+    }
+    return { groups, denied };
+  }
+
+  /** Messages read without consuming them: a consumer group of its own that commits nothing. */
+  async peek(req: PeekRequest): Promise<KafkaPeek> {
+    const all = await this.offsets(req.topic).catch((error) => {
+      throw readable(error);
+    });
+    const partitions = all.filter((p) => req.partition === undefined || p.partition === req.partition);
+    if (req.partition !== undefined && partitions.length === 0)
+      throw new Error(`в ${req.topic} нет партиции ${req.partition}`);
+    const starts = await this.startsOf(req, partitions);
+    const filtered = req.filter !== undefined;
+    const budget = filtered ? (req.scanLimit ?? DEFAULT_SCAN) : Number.POSITIVE_INFINITY;
+    // Each partition is read from its start up to its end when the read began (or the limit).
+    const plan = partitions
+      .map((p) => {
+        const from = starts.get(p.partition) ?? p.high;
+        const to = filtered ? p.high : Math.min(p.high, from + req.limit);
+        return { partition: p.partition, from, to };
+      })
+      .filter((p) => p.to > p.from);
+    const limitBytes = Math.round(this.source.messageLimitMb * 1_048_576);
+    const found: KafkaMessage[] = [];
+    let scanned = 0;
+    if (plan.length > 0) {
+      const consumer = this.kafka.consumer({
+        groupId: `${PEEK_GROUP_PREFIX}${randomUUID()}`,
+        maxWaitTimeInMs: 200,
+        retry: { retries: 1 },
+      });
+      const remaining = new Map(plan.map((p) => [p.partition, p]));
+      try {
+        await consumer.connect();
+        await consumer.subscribe({ topic: req.topic, fromBeginning: true });
+        await new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(
+            () => reject(new Error(`Kafka не отдал сообщения ${req.topic} за ${PEEK_TIMEOUT_MS / 1000} с`)),
+            PEEK_TIMEOUT_MS,
+          );
+          const finish = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+          consumer.on(consumer.events.CRASH, (event) => {
+            clearTimeout(timer);
+            reject(readable(event.payload.error));
+          });
+          consumer
+            .run({
+              autoCommit: false,
+              eachBatch: async ({ batch }) => {
+                const range = remaining.get(batch.partition);
+                if (!range) return;
+                for (const raw of batch.messages) {
+                  const offset = Number(raw.offset);
+                  if (offset < range.from) continue;
+                  if (offset >= range.to || scanned >= budget) break;
+                  scanned += 1;
+                  const message = messageOf(
+                    { ...raw, topic: batch.topic, partition: batch.partition },
+                    limitBytes,
+                  );
+                  if (matches(message, req)) found.push(message);
+                }
+                const last = Number(batch.messages.at(-1)?.offset ?? range.from - 1);
+                if (last + 1 >= range.to || scanned >= budget) {
+                  remaining.delete(batch.partition);
+                  consumer.pause([{ topic: req.topic, partitions: [batch.partition] }]);
+                }
+                if (remaining.size === 0) finish();
+              },
+            })
+            .then(() => {
+              for (const p of all) {
+                const range = remaining.get(p.partition);
+                consumer.seek({
+                  topic: req.topic,
+                  partition: p.partition,
+                  offset: String(range ? range.from : p.high),
+                });
+                if (!range) consumer.pause([{ topic: req.topic, partitions: [p.partition] }]);
+              }
+            }, reject);
+        });
+      } finally {
+        await consumer.disconnect().catch(() => {});
+      }
+    }
+    const ordered = found.sort(
+      (a, b) => a.timestamp - b.timestamp || a.partition - b.partition || a.offset - b.offset,
+    );
+    const messages = req.from.kind === 'latest' ? ordered.slice(-req.limit) : ordered.slice(0, req.limit);
+    return { messages, scanned };
+  }
+
+  private async startsOf(req: PeekRequest, partitions: Offsets[]): Promise<Map<number, number>> {
+    const from = req.from;
+    if (from.kind === 'time') {
+      const byTime = await this.admin.fetchTopicOffsetsByTimestamp(req.topic, from.at);
+      return new Map(byTime.map((p) => [p.partition, Number(p.offset)]));
+    }
+    const budget = req.filter ? (req.scanLimit ?? DEFAULT_SCAN) : req.limit;
+    return new Map(
+      partitions.map((p) => [
+        p.partition,
+        from.kind === 'earliest'
+          ? p.low
+          : from.kind === 'offset'
+            ? Math.max(p.low, from.offset)
+            : Math.max(p.low, p.high - budget),
+      ]),
+    );
+  }
+}
+
+function matches(message: KafkaMessage, req: PeekRequest): boolean {
+  const filter = req.filter;
+  if (!filter) return true;
+  if (filter.key !== undefined && message.key !== filter.key) return false;
+  if (filter.header) {
+    const value = message.headers[filter.header.name.toLowerCase()];
+    if (value === undefined || (filter.header.value !== undefined && value !== filter.header.value))
+      return false;
+  }
+  if (filter.text !== undefined) {
+    const body = typeof message.value === 'string' ? message.value : JSON.stringify(message.value);
+    if (!body.includes(filter.text)) return false;
+  }
+  return true;
+}

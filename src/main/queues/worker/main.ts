@@ -1,0 +1,101 @@
+import { NO_CONNECTION, type QueueSource, type QueueWorkerReply, type QueueWorkerRequest } from '../protocol';
+import { KafkaConnection } from './kafka';
+import { RabbitConnection } from './rabbit';
+
+// The queue worker: every broker conversation happens here, never in the main process. One
+// connection per id (`conn`), one reply per request with its id; what it prints is diagnostics.
+
+type Connection = RabbitConnection | KafkaConnection;
+const connections = new Map<string, Connection>();
+
+function connectionFor(source: QueueSource): Connection {
+  if (source.broker === 'rabbitmq') return new RabbitConnection(source);
+  if (source.broker === 'kafka') return new KafkaConnection(source);
+  throw new Error(`брокер ${source.broker} здесь пока не поддерживается`);
+}
+
+function held(conn: string): Connection {
+  const connection = connections.get(conn);
+  if (!connection) throw new Error(NO_CONNECTION);
+  return connection;
+}
+
+function heldAs<T extends Connection>(conn: string, kind: new (source: QueueSource) => T): T {
+  const connection = held(conn);
+  if (!(connection instanceof kind)) throw new Error('это действие — для другого брокера');
+  return connection;
+}
+
+const closeQuietly = (c: Connection | undefined) => {
+  if (c instanceof KafkaConnection) void c.close().catch(() => {});
+};
+
+async function valueFor(request: QueueWorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'test': {
+      const connection = connectionFor(request.source);
+      try {
+        return { banner: await connection.banner() };
+      } finally {
+        closeQuietly(connection);
+      }
+    }
+    case 'open': {
+      const connection = connectionFor(request.source);
+      try {
+        const banner = await connection.banner();
+        closeQuietly(connections.get(request.source.id));
+        connections.set(request.source.id, connection);
+        return { banner };
+      } catch (error) {
+        closeQuietly(connection);
+        throw error;
+      }
+    }
+    case 'close':
+      closeQuietly(connections.get(request.conn));
+      connections.delete(request.conn);
+      return null;
+    case 'overview':
+      return heldAs(request.conn, KafkaConnection).overview();
+    case 'groups':
+      return heldAs(request.conn, KafkaConnection).groups(request.only);
+    case 'peek':
+      return heldAs(request.conn, KafkaConnection).peek(request.req);
+    case 'plan':
+      return held(request.conn).plan(request.params, request.at);
+    case 'apply':
+      return held(request.conn).apply(request.plan);
+    case 'rabbit.overview':
+      return heldAs(request.conn, RabbitConnection).overview();
+    case 'rabbit.topology':
+      return heldAs(request.conn, RabbitConnection).topology();
+    case 'rabbit.get':
+      return heldAs(request.conn, RabbitConnection).get(
+        request.vhost,
+        request.queue,
+        request.count,
+        request.truncate,
+      );
+  }
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export async function answer(request: QueueWorkerRequest): Promise<QueueWorkerReply> {
+  try {
+    return { id: request.id, ok: true, value: await valueFor(request) };
+  } catch (error) {
+    return { id: request.id, ok: false, error: messageOf(error) };
+  }
+}
+
+if (process.send) {
+  process.on('message', (message) => {
+    void answer(message as QueueWorkerRequest).then((reply) => process.send?.(reply));
+  });
+  // A client's stray failure is logged, never the end of every other connection.
+  process.on('unhandledRejection', (error) => console.error(`unhandled: ${messageOf(error)}`));
+  process.on('uncaughtException', (error) => console.error(`uncaught: ${messageOf(error)}`));
+  process.on('disconnect', () => process.exit(0));
+}

@@ -1,0 +1,91 @@
+import type { ActionParams } from '#shared/queuesActions';
+import type { ActionPlan, ActionResult } from '#shared/records';
+import type { QueueSource } from '../protocol';
+import { type ManagementApi, vhostPath } from './management';
+
+// The changing actions on a RabbitMQ broker, planned against its state just now and carried out
+// through the management API.
+
+export const REPLAY_NOT_HERE = 'повтор сообщений из очереди мёртвых писем в этой сборке не выполняется';
+
+const queuePath = (vhost: string, queue: string) =>
+  `/queues/${vhostPath(vhost)}/${encodeURIComponent(queue)}`;
+/** A queue as the person names it: its name alone on the default vhost. */
+const queueTarget = (vhost: string, queue: string) => (vhost === '/' ? queue : `${vhost}/${queue}`);
+
+export async function planRabbit(
+  api: ManagementApi,
+  source: QueueSource,
+  params: ActionParams,
+  at: number,
+): Promise<ActionPlan> {
+  const base = { params, action: params.action, partitions: [], at };
+  const vhostOf = (given?: string) => given ?? (source.vhost || '/');
+  switch (params.action) {
+    case 'purge': {
+      const vhost = vhostOf(params.vhost);
+      const queue = await api.get<{ messages?: number }>(queuePath(vhost, params.topic));
+      return {
+        ...base,
+        target: queueTarget(vhost, params.topic),
+        messages: queue?.messages ?? 0,
+        destructive: true,
+      };
+    }
+    case 'produce_test': {
+      const vhost = vhostOf(params.vhost);
+      const exchange = params.exchange ?? '';
+      return {
+        ...base,
+        target: `${queueTarget(vhost, exchange || '(default)')} → ${params.routingKey ?? params.topic}`,
+        messages: 1,
+        destructive: false,
+      };
+    }
+    case 'close_connection': {
+      await api.get(`/connections/${encodeURIComponent(params.connection)}`);
+      return { ...base, target: params.connection, messages: 0, destructive: true };
+    }
+    case 'replay_dlq':
+      throw new Error(REPLAY_NOT_HERE);
+    case 'reset_offsets':
+      throw new Error('у RabbitMQ нет смещений групп');
+  }
+}
+
+export async function applyRabbit(
+  api: ManagementApi,
+  source: QueueSource,
+  plan: ActionPlan,
+): Promise<ActionResult> {
+  const params = plan.params;
+  const vhostOf = (given?: string) => given ?? (source.vhost || '/');
+  switch (params.action) {
+    case 'purge':
+      await api.send('DELETE', `${queuePath(vhostOf(params.vhost), params.topic)}/contents`);
+      return { messages: plan.messages, summary: `очередь ${plan.target} очищена: ${plan.messages} сообщ.` };
+    case 'produce_test': {
+      const vhost = vhostOf(params.vhost);
+      const answer = await api.send<{ routed?: boolean }>(
+        'POST',
+        `/exchanges/${vhostPath(vhost)}/${encodeURIComponent(params.exchange || 'amq.default')}/publish`,
+        {
+          routing_key: params.routingKey ?? params.topic,
+          payload: params.value,
+          payload_encoding: 'string',
+          properties: params.headers ? { headers: params.headers } : {},
+        },
+      );
+      return answer?.routed
+        ? { messages: 1, summary: `тестовое сообщение опубликовано: ${plan.target}` }
+        : { messages: 0, summary: `сообщение не попало ни в одну очередь: ${plan.target}` };
+    }
+    case 'close_connection':
+      await api.send('DELETE', `/connections/${encodeURIComponent(params.connection)}`, undefined, {
+        'x-reason': params.reason ?? 'closed by the operator',
+      });
+      return { messages: 0, summary: `соединение ${params.connection} закрыто` };
+    default:
+      throw new Error(REPLAY_NOT_HERE);
+  }
+}

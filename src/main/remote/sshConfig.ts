@@ -1,0 +1,101 @@
+import { execFile } from 'node:child_process';
+import { appendFile, mkdir, readFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { dirname } from 'node:path';
+import type { HostSpec } from '#shared/project/hostSpec';
+import { targetArgs } from './sshTarget';
+
+// What this computer's ssh makes of a server (its effective name, port and known-hosts file), and
+// the host keys the person is asked to confirm before anything connects to an unknown server.
+
+/** Runs a local program; answers its standard output, whatever its exit. */
+export type ProgramRunner = (program: string, args: readonly string[], input?: string) => Promise<string>;
+
+const RUN_TIMEOUT_MS = 15_000;
+
+export const runProgram: ProgramRunner = (program, args, input) =>
+  new Promise((resolve) => {
+    const child = execFile(
+      program,
+      [...args],
+      { timeout: RUN_TIMEOUT_MS, encoding: 'utf8', windowsHide: true },
+      (_error, stdout) => resolve(stdout ?? ''),
+    );
+    // A program that exits without reading its input closes the pipe: its output says how it went.
+    child.stdin?.on('error', () => {});
+    child.stdin?.end(input ?? '');
+  });
+
+export interface SshLookup {
+  run?: ProgramRunner;
+  /** Further ssh arguments, the same the hosts get. */
+  options?: readonly string[];
+  /** This computer's home folder, for a "~" in ssh's answer. */
+  home?: string;
+}
+
+export interface EffectiveSsh {
+  hostname: string;
+  port: number;
+  knownHosts: string;
+}
+
+export async function resolveSshConfig(spec: HostSpec, lookup: SshLookup = {}): Promise<EffectiveSsh> {
+  const run = lookup.run ?? runProgram;
+  const out = await run('ssh', [...(lookup.options ?? []), '-G', ...targetArgs(spec)]);
+  const value = (key: string) => {
+    const line = out.split('\n').find((l) => l.startsWith(`${key} `));
+    const text = line?.slice(key.length + 1).trim();
+    return text ? text : undefined;
+  };
+  const port = Number(value('port') ?? spec.port ?? 22);
+  const file = value('userknownhostsfile')?.split(/\s+/)[0] ?? '~/.ssh/known_hosts';
+  const home = lookup.home ?? homedir();
+  return {
+    hostname: value('hostname') ?? spec.host,
+    port: Number.isInteger(port) && port > 0 ? port : 22,
+    knownHosts: file.replace(/^~(?=\/|$)/, home),
+  };
+}
+
+export interface ScannedHostKey {
+  lines: string[];
+  /** "SHA256:… (TYPE)" per key. */
+  fingerprints: string[];
+  knownHosts: string;
+}
+
+export async function scanHostKey(spec: HostSpec, lookup: SshLookup = {}): Promise<ScannedHostKey> {
+  const run = lookup.run ?? runProgram;
+  const { hostname, port, knownHosts } = await resolveSshConfig(spec, lookup);
+  const scanned = await run('ssh-keyscan', ['-p', String(port), '-T', '10', '--', hostname]);
+  const raw = scanned
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'));
+  if (raw.length === 0) throw new Error('сервер не отдал ключ');
+  // ssh looks a server on another port up under "[name]:port".
+  const lines = port === 22 ? raw : raw.map((line) => line.replace(/^\S+/, `[${hostname}]:${port}`));
+  const listed = await run('ssh-keygen', ['-lf', '-'], `${raw.join('\n')}\n`);
+  const fingerprints = listed
+    .split('\n')
+    .map((line) => {
+      const hash = /(?:^|\s)(SHA256:\S+)/.exec(line)?.[1];
+      const type = /\(([A-Z0-9-]+)\)\s*$/.exec(line)?.[1];
+      return hash && type ? `${hash} (${type})` : null;
+    })
+    .filter((line): line is string => line !== null);
+  return { lines, fingerprints, knownHosts };
+}
+
+/** Adds the confirmed key lines to the known-hosts file, each once. */
+export async function trustHostKey(knownHostsFile: string, lines: readonly string[]): Promise<void> {
+  await mkdir(dirname(knownHostsFile), { recursive: true, mode: 0o700 });
+  const before = await readFile(knownHostsFile, 'utf8').catch(() => '');
+  const present = new Set(before.split('\n').map((line) => line.trim()));
+  const fresh = lines.filter((line) => !present.has(line.trim()));
+  if (fresh.length === 0) return;
+  // A file whose last line has no end would run into the first new line.
+  const gap = before === '' || before.endsWith('\n') ? '' : '\n';
+  await appendFile(knownHostsFile, `${gap}${fresh.join('\n')}\n`, { mode: 0o600 });
+}

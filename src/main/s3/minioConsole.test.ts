@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestConsole, testConsole } from '../../../test/support/s3Console';
+import { MinioConsole, S3SignedOut, type SessionRequest } from './minioConsole';
+
+// The console client against the stand-in console (its sign-in, folders, ranges, uploads), and
+// against single scripted answers for the ways a console says that the sign-in ended or failed.
+
+const MiB = 1024 * 1024;
+let con: TestConsole;
+beforeAll(async () => {
+  con = await testConsole({ buckets: ['docs', 'empty'] });
+  await con.signIn();
+});
+afterAll(() => con.standIn.close());
+
+const client = () => new MinioConsole(con.standIn.origin, con.request);
+
+describe('the console client on a signed-in console', () => {
+  it('uploads, lists one folder with folders first, tells an object and deletes it', async () => {
+    const c = client();
+    await c.put('docs', 'zeta/one.txt', new TextEncoder().encode('one'), 'text/plain');
+    await c.put('docs', 'alpha.txt', new TextEncoder().encode('alpha'));
+    await c.put('docs', 'zeta/deeper/two.txt', new TextEncoder().encode('two'));
+    expect((await c.buckets()).map((b) => [b.name, b.objects])).toEqual([
+      ['docs', 3],
+      ['empty', 0],
+    ]);
+    const root = await c.list('docs', '');
+    expect(root.entries.map((e) => [e.key, e.name, e.folder])).toEqual([
+      ['zeta/', 'zeta', true],
+      ['alpha.txt', 'alpha.txt', false],
+    ]);
+    expect(root.truncated).toBe(false);
+    expect((await c.list('docs', 'zeta/')).entries.map((e) => e.name)).toEqual(['deeper', 'one.txt']);
+    expect(await c.stat('docs', 'zeta/one.txt')).toMatchObject({
+      key: 'zeta/one.txt',
+      size: 3,
+      contentType: 'text/plain',
+      metadata: { 'Content-Type': 'text/plain' },
+    });
+    await expect(c.stat('docs', 'zeta')).rejects.toThrow('В бакете docs нет объекта zeta');
+    await c.remove('docs', 'alpha.txt');
+    expect(con.standIn.keys('docs')).toEqual(['zeta/deeper/two.txt', 'zeta/one.txt']);
+  });
+
+  it.each([
+    ['of a larger object keeps the maximum and is cut', 5 * MiB, MiB, true],
+    ['of an object of exactly the maximum is whole', MiB, MiB, false],
+  ])('a read %s', async (_name, size, max, truncated) => {
+    await client().put('docs', 'big.bin', new Uint8Array(size).fill(7));
+    const read = await client().read('docs', 'big.bin', max);
+    expect(read.bytes.length).toBe(Math.min(size, max));
+    expect(read.truncated).toBe(truncated);
+  });
+
+  it('switches to base64 prefixes once the console asks, and keeps them', async () => {
+    const strict = await testConsole({ buckets: ['docs'], base64Prefixes: true });
+    await strict.signIn();
+    const c = new MinioConsole(strict.standIn.origin, strict.request);
+    await expect(c.list('docs', '')).resolves.toMatchObject({ entries: [] });
+    expect(c.base64).toBe(false);
+    await c.put('docs', 'a/b.txt', new TextEncoder().encode('b'));
+    expect(c.base64).toBe(true);
+    expect((await c.list('docs', 'a/')).entries.map((e) => e.key)).toEqual(['a/b.txt']);
+    expect(strict.standIn.keys('docs')).toEqual(['a/b.txt']);
+    await strict.standIn.close();
+  });
+
+  it('tells an ended session apart', async () => {
+    const c = client();
+    expect(await c.signedIn()).toBe(true);
+    con.signOut();
+    try {
+      expect(await c.signedIn()).toBe(false);
+      await expect(c.buckets()).rejects.toBeInstanceOf(S3SignedOut);
+    } finally {
+      await con.signIn();
+    }
+  });
+});
+
+/** A console that gives one answer to everything, counting what it was asked. */
+function scripted(answer: () => Response | Promise<Response>) {
+  const asked: string[] = [];
+  const request: SessionRequest = async (url) => {
+    asked.push(url);
+    return answer();
+  };
+  return { asked, c: new MinioConsole('https://console.test', request, 50) };
+}
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+describe('the console client on what a console answers', () => {
+  it.each([
+    [
+      'a redirect',
+      () => new Response(null, { status: 302, headers: { location: '/login' } }),
+      S3SignedOut,
+      'Вход в MinIO Console закончился. Войдите снова',
+    ],
+    [
+      'a 401',
+      () => json(401, { message: 'x' }),
+      S3SignedOut,
+      'Вход в MinIO Console закончился. Войдите снова',
+    ],
+    [
+      'a sign-in page',
+      () => new Response('<html>', { status: 200, headers: { 'content-type': 'Text/HTML; charset=utf-8' } }),
+      S3SignedOut,
+      'MinIO Console ответил страницей вместо API. Войдите снова',
+    ],
+    [
+      'a cancelled redirect',
+      () => Promise.reject(new TypeError('net: Redirect was cancelled')),
+      S3SignedOut,
+      'Вход в MinIO Console закончился. Войдите снова',
+    ],
+    ['a 403 with a message', () => json(403, { message: 'Access Denied' }), Error, 'Access Denied'],
+    [
+      'a 403 with both texts',
+      () => json(403, { message: 'Access Denied', detailedMessage: 'no policy' }),
+      Error,
+      'Access Denied. no policy',
+    ],
+    [
+      'a 403 without words',
+      () => new Response('not json', { status: 403 }),
+      Error,
+      'MinIO Console ответил 403',
+    ],
+    [
+      'a failed request',
+      () => Promise.reject(new Error('ECONNREFUSED')),
+      Error,
+      'MinIO Console не ответил: ECONNREFUSED',
+    ],
+  ])('%s', async (_name, answer, kind, message) => {
+    const { c } = scripted(answer);
+    const failure = await c.buckets().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    expect((failure as Error).message).toBe(message);
+  });
+
+  it('gives up on a console that does not answer in time', async () => {
+    const request: SessionRequest = (_url, init) =>
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    await expect(new MinioConsole('https://console.test', request, 20).buckets()).rejects.toThrow(
+      'MinIO Console не ответил вовремя',
+    );
+  });
+
+  it.each([
+    ['on the buckets, which send no prefix', (c: MinioConsole) => c.buckets()],
+    ["on the bucket's root, whose prefix is empty", (c: MinioConsole) => c.list('docs', '')],
+  ])('does not retry a base64 complaint %s', async (_name, call) => {
+    const { asked, c } = scripted(() => json(400, { message: 'prefix must be base64 encoded' }));
+    await expect(call(c)).rejects.toThrow('prefix must be base64 encoded');
+    expect(asked).toHaveLength(1);
+    expect(c.base64).toBe(false);
+  });
+
+  it('calls a full page of deeper rows cut, though none of them is shown', async () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => ({ name: `a/deep/${i}` }));
+    const { asked, c } = scripted(() => json(200, { objects: rows }));
+    expect(await c.list('docs', 'a/')).toEqual({
+      bucket: 'docs',
+      prefix: 'a/',
+      entries: [],
+      truncated: true,
+    });
+    expect(asked[0]).toBe(
+      'https://console.test/api/v1/buckets/docs/objects?prefix=a%2F&recursive=false&limit=1000',
+    );
+  });
+
+  it('names the upload part by its size and the file by the last segment', async () => {
+    let form: FormData | undefined;
+    const c = new MinioConsole('https://console.test', async (_url, init) => {
+      form = init.body as FormData;
+      return new Response(null, { status: 200 });
+    });
+    await c.put('docs', 'dir/ten.bin', new Uint8Array(10));
+    const [[field, file]] = [...form!.entries()] as unknown as [[string, File]];
+    expect([field, file.name, file.size]).toEqual(['10', 'ten.bin', 10]);
+  });
+});

@@ -1,0 +1,90 @@
+import { join } from 'node:path';
+import { IPC } from '#shared/ipc';
+import { localProjectDirs } from '../agentSwitch/module';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { S3AgentTools } from './agentTools';
+import { s3Hosts } from './endpoints';
+import { registerS3Handlers } from './handlers';
+import type { SessionRequest } from './minioConsole';
+import { S3Service, s3Fingerprint } from './service';
+
+// The MinIO Console connections: `s3.json`, the sign-in statuses, the console clients and the
+// `s3.*` channels. The consoles are reached only with the person's sign-in in the module's own
+// session partition; until that session and its sign-in window are in this build, no request is
+// sent and every connection reads as an error with the reason below.
+
+export const S3_BRIDGE_PATH = '/s3';
+
+/** The registry's rule over each tool: the reads share one, each write has its own. */
+const RULE_OF_TOOL: Record<string, string> = { s3_put: 'modules.s3.write', s3_delete: 'modules.s3.delete' };
+
+const noModuleSession: SessionRequest = async () => {
+  throw new Error('вход в MinIO Console через окно модуля в этой сборке ещё не работает');
+};
+
+export const s3Module: MainModule = {
+  name: 's3',
+  services: {
+    s3Tools: service(
+      ['s3', 'confirmationGates', 'policyHost', 'projects', 'localState'],
+      (_ctx, services) => {
+        const { s3, confirmationGates, policyHost } = services;
+        return new S3AgentTools({
+          service: s3,
+          confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+          projectDirs: () => localProjectDirs(services),
+          denied: (tool) => policyHost.ruleDenies([RULE_OF_TOOL[tool] ?? 'modules.s3.read']),
+        });
+      },
+    ),
+    s3: service(['agentAccess'], (ctx, { agentAccess }) => {
+      return new S3Service({
+        file: join(ctx.stateDir, 's3.json'),
+        request: noModuleSession,
+        levels: {
+          get: (conn) => agentAccess.level('s3', conn.id, s3Fingerprint(conn.url)),
+          set: (conn, level) =>
+            level === null
+              ? agentAccess.setLevel('s3', conn.id, '', 'none')
+              : agentAccess.setLevel('s3', conn.id, s3Fingerprint(conn.url), level),
+        },
+      });
+    }),
+  },
+  groups: ['s3'],
+  handlers: handlers(['s3', 's3Tools', 'dialogs', 'fanout', 'policyHost'], (ipc, services, ctx) => {
+    const { s3, s3Tools, dialogs, fanout, policyHost } = services;
+    registerS3Handlers((channel, handler) => ipc.handle(channel, handler), {
+      service: s3,
+      pickFiles: () => dialogs.pickFiles({}),
+      pickSavePath: (defaultPath) => dialogs.pickSavePath({ defaultPath }),
+      downloadsDir: () => join(ctx.home, 'Downloads'),
+      card: (tool, args) => s3Tools.preview(tool, args),
+    });
+    s3.onChange(() => {
+      fanout.broadcast(IPC.s3Changed, { connections: s3.list(), statuses: s3.statuses() });
+      void policyHost.write();
+    });
+    // Every saved console is asked once, all at once, without waiting.
+    for (const conn of s3.list()) void s3.check(conn.id);
+  }),
+  ready: {
+    start: {
+      // The consoles' addresses are the agent's network too: the guard file names them.
+      s3Endpoints: step(['s3', 'moduleEndpoints'], ({ s3, moduleEndpoints }) => {
+        moduleEndpoints.contribute('s3', { hosts: () => s3Hosts(s3.list()) });
+      }),
+      // The agent's S3 tools: writes run only on the ticket the person's card leaves.
+      mountS3Tools: step(['s3Tools', 'toolBridge'], ({ s3Tools, toolBridge }) => {
+        toolBridge.mount(S3_BRIDGE_PATH, { name: 's3', tools: s3Tools });
+      }),
+    },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    s3: S3Service;
+    s3Tools: S3AgentTools;
+  }
+}

@@ -1,0 +1,268 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ArrowRightLeft, Play, Square, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useShallow } from 'zustand/react/shallow';
+import { type KubeAction, kubeActionsFor, kubeKind } from '#shared/kube';
+import { useKube } from '../../store/kube';
+import { Button } from '../../ui/core/buttons';
+import { cn } from '../../ui/core/cn';
+import { Spinner } from '../../ui/core/foundations';
+import { SegmentedControl } from '../../ui/core/toggles';
+
+// The opened object: its manifest for reading, its events, a pod's followed log, the actions of
+// its kind (each run only after the person confirms it here) and the forwards of its ports.
+
+type Tab = 'manifest' | 'events' | 'logs';
+
+function Confirm({ action, onDone }: { action: KubeAction; onDone: () => void }) {
+  const { t } = useTranslation('kube');
+  const { context, selected, change } = useKube(
+    useShallow((s) => ({ context: s.context, selected: s.selected, change: s.change })),
+  );
+  const [replicas, setReplicas] = useState('1');
+  if (!selected) return null;
+  const kind = kubeKind(selected.kind);
+  const params =
+    action === 'scale' ? { replicas: Number(replicas) } : action === 'rollback' ? { revision: 1 } : {};
+  return (
+    <div className="mt-2 rounded border border-line bg-panel p-2 text-sm" data-kube-confirm={action}>
+      <div>
+        {t('confirmChange', {
+          action: t(`action_${action}`),
+          kind: kind?.kind ?? selected.kind,
+          name: selected.name,
+          context,
+        })}
+      </div>
+      {action === 'scale' && (
+        <label className="mt-2 flex items-center gap-2">
+          {t('replicas')}
+          <input
+            value={replicas}
+            onChange={(e) => setReplicas(e.target.value)}
+            className="w-16 rounded border border-line px-1"
+            data-kube-replicas
+          />
+        </label>
+      )}
+      <div className="mt-2 flex gap-2">
+        <Button
+          size="sm"
+          variant={action === 'delete' ? 'danger' : 'primary'}
+          data-kube-run
+          onClick={() => {
+            onDone();
+            void change(action, params);
+          }}
+        >
+          {t('confirm')}
+        </Button>
+        <Button size="sm" variant="quiet" onClick={onDone}>
+          {t('cancel')}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+const LOG_ROW_PX = 16;
+
+function LogView() {
+  const { t } = useTranslation('kube');
+  const { log, follow, stopLog } = useKube(
+    useShallow((s) => ({ log: s.log, follow: s.follow, stopLog: s.stopLog })),
+  );
+  const box = useRef<HTMLDivElement>(null);
+  const lines = log?.lines ?? [];
+  const count = lines.length + (log?.partial ? 1 : 0);
+  // Only the lines in sight are drawn: a log that runs fast stays light.
+  const virtual = useVirtualizer({
+    count,
+    getScrollElement: () => box.current,
+    estimateSize: () => LOG_ROW_PX,
+    overscan: 30,
+  });
+  // Following keeps the newest line in sight.
+  useEffect(() => {
+    if (count) virtual.scrollToIndex(count - 1, { align: 'end' });
+  }, [count, virtual]);
+  return (
+    <div className="flex min-h-0 flex-1 flex-col">
+      <div className="flex items-center gap-2 py-1.5">
+        {log?.following ? (
+          <Button size="sm" icon={Square} onClick={stopLog} data-kube-log-stop>
+            {t('stop')}
+          </Button>
+        ) : (
+          <Button size="sm" icon={Play} onClick={() => void follow()} data-kube-log-follow>
+            {t('follow')}
+          </Button>
+        )}
+        {log?.skipped && <span className="text-fg-3 text-xs">{t('logSkipped')}</span>}
+        {log && !log.following && log.id && !log.error && (
+          <span className="text-fg-3 text-xs">{t('logEnded')}</span>
+        )}
+      </div>
+      {log?.error && <div className="text-err text-sm">{log.error}</div>}
+      <div
+        ref={box}
+        className="min-h-0 flex-1 select-text overflow-auto bg-console p-2 font-mono text-xs"
+        data-kube-log
+        data-lines={count}
+      >
+        <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+          {virtual.getVirtualItems().map((item) => (
+            <div
+              key={item.index}
+              className="absolute left-0 whitespace-pre"
+              style={{ top: item.start, height: LOG_ROW_PX }}
+            >
+              {item.index < lines.length ? lines[item.index] : log?.partial}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function ObjectPane() {
+  const { t } = useTranslation('kube');
+  const s = useKube(
+    useShallow((st) => ({
+      selected: st.selected,
+      details: st.details,
+      open: st.open,
+      notice: st.notice,
+      forward: st.forward,
+      forwards: st.forwards,
+      stopForward: st.stopForward,
+      context: st.context,
+    })),
+  );
+  const [tab, setTab] = useState<Tab>('manifest');
+  const [asking, setAsking] = useState<KubeAction | null>(null);
+  if (!s.selected) return null;
+  const isPod = kubeKind(s.selected.kind)?.id === 'pods';
+  const shownTab = tab === 'logs' && !isPod ? 'manifest' : tab;
+  const details = s.details.state === 'ok' ? s.details.value : undefined;
+  const mine = s.forwards.filter(
+    (f) => f.context === s.context && f.name === s.selected!.name && f.namespace === s.selected!.namespace,
+  );
+  return (
+    <aside className="flex w-[44%] min-w-[360px] flex-col border-line border-l p-3" data-kube-pane>
+      <div className="flex items-center gap-2">
+        <div className="min-w-0 flex-1 truncate font-medium" data-kube-pane-name>
+          {s.selected.namespace ? `${s.selected.namespace}/` : ''}
+          {s.selected.name}
+        </div>
+        <Button size="sm" variant="ghost" icon={X} aria-label={t('close')} onClick={() => s.open(null)} />
+      </div>
+      <div className="mt-2 flex flex-wrap gap-1.5">
+        {kubeActionsFor(s.selected.kind).map((action) => (
+          <Button
+            key={action}
+            size="sm"
+            variant={action === 'delete' ? 'danger' : 'secondary'}
+            data-kube-action={action}
+            onClick={() => setAsking(action)}
+          >
+            {t(`action_${action}`)}
+          </Button>
+        ))}
+        {['deployments', 'statefulsets', 'daemonsets'].includes(kubeKind(s.selected.kind)?.id ?? '') && (
+          <Button size="sm" data-kube-action="undo" onClick={() => setAsking('undo')}>
+            {t('action_undo')}
+          </Button>
+        )}
+        {details?.ports.map((port) => (
+          <Button
+            key={port}
+            size="sm"
+            icon={ArrowRightLeft}
+            data-kube-forward={port}
+            onClick={() => void s.forward(port)}
+          >
+            {t('forward', { port })}
+          </Button>
+        ))}
+      </div>
+      {asking && <Confirm action={asking} onDone={() => setAsking(null)} />}
+      {s.notice && (
+        <div
+          className={cn('mt-2 whitespace-pre-wrap text-sm', s.notice.ok ? 'text-ok' : 'text-err')}
+          data-kube-notice
+        >
+          {s.notice.text}
+        </div>
+      )}
+      {mine.length > 0 && (
+        <div className="mt-2 text-sm" data-kube-forwards>
+          {mine.map((f) => (
+            <div key={f.id} className="flex items-center gap-2" data-kube-forward-row={f.state}>
+              <span>
+                127.0.0.1:{f.localPort ?? '…'} → {f.remotePort}
+              </span>
+              <span className="text-fg-3">
+                {f.state === 'active'
+                  ? ''
+                  : f.state === 'starting'
+                    ? t('forwardStarting')
+                    : (f.error ?? t('forwardEnded'))}
+              </span>
+              <Button
+                size="sm"
+                variant="quiet"
+                icon={Square}
+                onClick={() => s.stopForward(f.id)}
+                data-kube-forward-stop
+              >
+                {t('stop')}
+              </Button>
+            </div>
+          ))}
+        </div>
+      )}
+      <SegmentedControl
+        className="mt-3 self-start"
+        size="sm"
+        value={shownTab}
+        onChange={(value) => setTab(value as Tab)}
+        options={[
+          { value: 'manifest', label: t('tabManifest') },
+          { value: 'events', label: t('tabEvents') },
+          ...(isPod ? [{ value: 'logs', label: t('tabLogs') }] : []),
+        ]}
+      />
+      <div className="mt-2 flex min-h-0 flex-1 flex-col">
+        {s.details.state === 'loading' && <Spinner size={18} />}
+        {s.details.state === 'error' && (
+          <div className="whitespace-pre-wrap text-err text-sm">{s.details.error}</div>
+        )}
+        {details && shownTab === 'manifest' && (
+          <pre
+            className="min-h-0 flex-1 select-text overflow-auto whitespace-pre font-mono text-xs"
+            data-kube-manifest
+          >
+            {details.manifest}
+          </pre>
+        )}
+        {details && shownTab === 'events' && (
+          <div className="min-h-0 flex-1 overflow-auto text-xs" data-kube-events>
+            {details.events?.rows.length ? (
+              details.events.rows.map((row) => (
+                <div key={row.join('|')} className="border-line border-b py-1">
+                  {row.join(' · ')}
+                </div>
+              ))
+            ) : (
+              <div className="text-fg-3">{t('noEvents')}</div>
+            )}
+          </div>
+        )}
+        {shownTab === 'logs' && isPod && <LogView />}
+      </div>
+    </aside>
+  );
+}

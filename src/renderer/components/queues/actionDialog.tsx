@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { type ActionParams, confirmName, needsTypedConfirm } from '#shared/queuesActions';
+import type { ActionPlan, QueueConnectionView } from '#shared/records';
+import { fixedT } from '../../lib/i18n';
+import '../../lib/i18n/queues';
+import { ask } from '../../lib/layers/dialogs';
+import { queuesApi, useQueues } from '../../store/queues';
+import { DialogActions, DialogHead } from '../../ui/core/dialogs';
+import { TextField } from '../../ui/core/fields';
+import { Spinner } from '../../ui/core/foundations';
+
+// The action dialog: the plan the main process made for the action, why it cannot run when it
+// cannot, and the typed name a destructive plan waits for; a plan the broker moved under is shown
+// again instead of run.
+
+export async function openPlanDialog(connection: QueueConnectionView, params: ActionParams): Promise<void> {
+  await ask.custom<boolean | null>({
+    bare: true,
+    width: 520,
+    label: fixedT('queues')('planTitle'),
+    render: (done) => <PlanForm connection={connection} params={params} done={done} />,
+  });
+  await useQueues.getState().refresh();
+}
+
+function PlanForm({
+  connection,
+  params,
+  done,
+}: {
+  connection: QueueConnectionView;
+  params: ActionParams;
+  done: (value: boolean | null) => void;
+}) {
+  const { t } = useTranslation('queues');
+  const [plan, setPlan] = useState<ActionPlan | null>(null);
+  const [note, setNote] = useState<string | null>(null);
+  const [typed, setTyped] = useState('');
+  const [running, setRunning] = useState(false);
+  const name = confirmName(params);
+
+  useEffect(() => {
+    void queuesApi()
+      ?.plan(connection.id, params)
+      .then((answer) => (answer.ok ? setPlan(answer.value) : setNote(answer.error)));
+  }, [connection.id, params]);
+
+  const apply = async () => {
+    if (!plan) return;
+    setRunning(true);
+    const answer = await queuesApi()?.apply(connection.id, plan, typed);
+    setRunning(false);
+    if (!answer) return;
+    if (!answer.ok) return setNote(answer.error);
+    if ('replan' in answer.value) {
+      setPlan(answer.value.replan);
+      return setNote(t('planReplanned'));
+    }
+    setNote(t('planDone', { summary: answer.value.summary }));
+    done(true);
+  };
+
+  const typedNeeded = plan ? needsTypedConfirm(plan) : false;
+  return (
+    <div className="flex flex-col gap-3 p-5" data-queues-plan="">
+      <DialogHead title={t('planTitle')} sub={`${connection.name} · ${t(`action_${params.action}`)}`} />
+      {!plan && !note && <Spinner />}
+      {plan && (
+        <div className="flex flex-col gap-1 text-sm">
+          <div>{t('planTarget', { target: plan.target })}</div>
+          <div data-queues-plan-messages={plan.messages}>{t('planMessages', { n: plan.messages })}</div>
+          {plan.blocked && (
+            <div className="text-danger" data-queues-blocked="">
+              {plan.blocked}
+            </div>
+          )}
+        </div>
+      )}
+      {plan && !plan.blocked && typedNeeded && (
+        <div className="flex flex-col gap-1">
+          <span className="text-fg-2 text-sm">{t('planTyped', { name })}</span>
+          <TextField
+            value={typed}
+            onChange={(e) => setTyped(e.target.value)}
+            data-queues-confirm=""
+            autoFocus
+          />
+        </div>
+      )}
+      {note && (
+        <div className="text-fg-2 text-sm" data-queues-note="">
+          {note}
+        </div>
+      )}
+      <DialogActions
+        onCancel={() => done(null)}
+        ok={{
+          label: running ? <Spinner /> : t('planApply'),
+          danger: plan?.destructive,
+          disabled: !plan || !!plan.blocked || running || (typedNeeded && typed !== name),
+          onClick: () => void apply(),
+        }}
+      />
+    </div>
+  );
+}

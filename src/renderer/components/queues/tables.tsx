@@ -1,0 +1,266 @@
+import { type ReactNode, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useShallow } from 'zustand/react/shallow';
+import type { QueueConnectionView } from '#shared/records';
+import { type QueuesTab, queuesApi, useQueues } from '../../store/queues';
+import { Button } from '../../ui/core/buttons';
+import { cn } from '../../ui/core/cn';
+import { TextField } from '../../ui/core/fields';
+import { openPlanDialog } from './actionDialog';
+
+// The rows of each tab: plain tables of what the broker answered, with the purge of a topic or
+// queue, the read of a queue's head, and the person's answer to the agent's requests.
+
+function Table({ head, rows, empty }: { head: ReactNode[]; rows: ReactNode[][]; empty: string }) {
+  if (rows.length === 0) return <div className="px-4 py-6 text-fg-3 text-sm">{empty}</div>;
+  return (
+    <table className="w-full border-separate border-spacing-0 text-sm" data-queues-table="">
+      <thead>
+        <tr>
+          {head.map((cell, i) => (
+            <th
+              // biome-ignore lint/suspicious/noArrayIndexKey: the columns of a table do not move
+              key={i}
+              className="sticky top-0 border-line border-b bg-panel px-3 py-1.5 text-left font-medium text-fg-3"
+            >
+              {cell}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row, r) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are redrawn whole on every read
+          <tr key={r} className="hover:bg-hover" data-queues-row="">
+            {row.map((cell, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the columns of a table do not move
+              <td key={i} className="border-line/60 border-b px-3 py-1.5 align-top text-fg-1">
+                {cell}
+              </td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+const num = (n: number | undefined) => (n === undefined ? '—' : n.toLocaleString());
+const when = (at: number) => new Date(at).toLocaleString();
+
+export function TabContent({ connection, tab }: { connection: QueueConnectionView; tab: QueuesTab }) {
+  const { t } = useTranslation('queues');
+  const s = useQueues(
+    useShallow((state) => ({
+      overview: state.overview,
+      groups: state.groups,
+      dlqs: state.dlqs,
+      rabbit: state.rabbit,
+      messages: state.messages,
+      inbox: state.inbox,
+      journal: state.journal,
+    })),
+  );
+  const purge = (topic: string, vhost?: string) =>
+    void openPlanDialog(connection, { action: 'purge', topic, ...(vhost ? { vhost } : {}) });
+  switch (tab) {
+    case 'topics':
+      return (
+        <Table
+          empty={t('noRows')}
+          head={[t('colName'), t('colPartitions'), t('colMessages'), t('colLastHour'), '']}
+          rows={(s.overview?.topics ?? []).map((topic) => [
+            topic.name,
+            num(topic.partitions.length),
+            num(topic.messages),
+            num(topic.lastHour),
+            <Button
+              key="purge"
+              size="sm"
+              variant="ghost"
+              onClick={() => purge(topic.name)}
+              data-queues-purge={topic.name}
+            >
+              {t('purge')}
+            </Button>,
+          ])}
+        />
+      );
+    case 'groups':
+      return (
+        <Table
+          empty={t('noRows')}
+          head={[t('colName'), t('colState'), t('colMembers'), t('colLag'), t('colHealth')]}
+          rows={s.groups.map((g) => [
+            g.id,
+            g.state,
+            num(g.members.length),
+            num(g.lag),
+            <span
+              key="health"
+              className={cn(g.verdict?.health !== 'ok' && 'text-warning')}
+              title={g.verdict?.reason}
+              data-queues-health={g.verdict?.health}
+            >
+              {t(`health_${g.verdict?.health ?? 'unknown'}`)}
+            </span>,
+          ])}
+        />
+      );
+    case 'dlq':
+      return (
+        <Table
+          empty={t('noRows')}
+          head={[t('colName'), t('colSource'), t('colMessages'), t('colReasons')]}
+          rows={s.dlqs.map((d) => [
+            d.topic,
+            d.source ?? '—',
+            num(d.messages),
+            d.reasons.map((r) => `${r.reason} ×${r.count}`).join('; ') || '—',
+          ])}
+        />
+      );
+    case 'queues':
+      return (
+        <Table
+          empty={t('noRows')}
+          head={[t('colName'), t('colMessages'), t('colReady'), t('colUnacked'), t('colConsumers'), '']}
+          rows={(s.rabbit?.queues ?? []).map((q) => [
+            q.vhost === '/' ? q.name : `${q.vhost}/${q.name}`,
+            num(q.messages),
+            num(q.ready),
+            num(q.unacked),
+            num(q.consumers),
+            <Button
+              key="purge"
+              size="sm"
+              variant="ghost"
+              onClick={() => purge(q.name, q.vhost)}
+              data-queues-purge={q.name}
+            >
+              {t('purge')}
+            </Button>,
+          ])}
+        />
+      );
+    case 'messages':
+      return <MessagesTab connection={connection} />;
+    case 'requests':
+      return <RequestsTab />;
+    case 'journal':
+      return (
+        <Table
+          empty={t('journalEmpty')}
+          head={[t('colAt'), t('colAction'), t('colTarget'), t('colMessages'), t('colBy'), t('colResult')]}
+          rows={s.journal.map((e) => [
+            when(e.at),
+            t(`action_${e.action}`),
+            e.target,
+            num(e.messages),
+            e.by,
+            <span key="result" className={cn(!e.ok && 'text-danger')}>
+              {e.summary}
+            </span>,
+          ])}
+        />
+      );
+  }
+}
+
+function MessagesTab({ connection }: { connection: QueueConnectionView }) {
+  const { t } = useTranslation('queues');
+  const messages = useQueues((s) => s.messages);
+  const [queue, setQueue] = useState('');
+  const vhost = connection.vhost || '/';
+  return (
+    <div className="flex flex-col">
+      <div className="flex items-center gap-2 px-3 py-2">
+        <TextField
+          value={queue}
+          onChange={(e) => setQueue(e.target.value)}
+          placeholder={t('queue')}
+          className="w-64"
+          data-queues-read-queue=""
+        />
+        <Button
+          disabled={!queue}
+          onClick={() => void useQueues.getState().readQueue(vhost, queue, 20)}
+          data-queues-read=""
+        >
+          {t('read')}
+        </Button>
+      </div>
+      <Table
+        empty={t('noRows')}
+        head={['#', t('colRoutingKey'), t('colBody')]}
+        rows={messages.map((m) => [
+          num(m.index),
+          m.routingKey,
+          m.encoding === 'base64' ? (
+            t('bytes', { n: m.bytes })
+          ) : (
+            <code key="body" className="whitespace-pre-wrap break-all text-xs">
+              {m.payload.slice(0, 2000)}
+            </code>
+          ),
+        ])}
+      />
+    </div>
+  );
+}
+
+function RequestsTab() {
+  const { t } = useTranslation('queues');
+  const inbox = useQueues((s) => s.inbox);
+  const [typed, setTyped] = useState<Record<string, string>>({});
+  const [failure, setFailure] = useState<string | null>(null);
+  const decide = async (id: string, approve: boolean) => {
+    const api = queuesApi();
+    if (!api) return;
+    const answer = approve ? await api.approve(id, typed[id] ?? '') : await api.deny(id, '');
+    setFailure(answer.ok ? null : answer.error);
+    await useQueues.getState().refresh();
+  };
+  return (
+    <div className="flex flex-col">
+      {failure && <div className="mx-3 mt-2 text-danger text-sm">{failure}</div>}
+      <Table
+        empty={t('inboxEmpty')}
+        head={[t('colAt'), t('colAction'), t('colTarget'), t('colMessages'), t('colStatus'), '']}
+        rows={inbox.map((r) => [
+          when(r.at),
+          t(`action_${r.params.action}`),
+          r.plan.target,
+          num(r.plan.messages),
+          <span key="status" title={r.result ?? r.reason}>
+            {t(`status_${r.status}`)}
+          </span>,
+          r.status === 'pending' ? (
+            <div key="decide" className="flex items-center gap-1.5">
+              <TextField
+                size="sm"
+                value={typed[r.id] ?? ''}
+                onChange={(e) => setTyped((all) => ({ ...all, [r.id]: e.target.value }))}
+                className="w-36"
+                data-queues-typed={r.id}
+              />
+              <Button
+                size="sm"
+                variant="danger"
+                onClick={() => void decide(r.id, true)}
+                data-queues-approve={r.id}
+              >
+                {t('approve')}
+              </Button>
+              <Button size="sm" variant="ghost" onClick={() => void decide(r.id, false)}>
+                {t('deny')}
+              </Button>
+            </div>
+          ) : (
+            (r.result ?? '')
+          ),
+        ])}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IPC } from '#shared/ipc';
+import type { AgentKey, AgentlinkState } from '#shared/records';
+import { i18n } from '../../../lib/i18n';
+import '../../../lib/i18n/settings';
+import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { useIxa } from '../../../store';
+import { AgentlinkSection, heroOf } from './AgentlinkSection';
+
+// The external agents' section over stand-in answers of the main process.
+
+const KEY: AgentKey = {
+  id: 'k_1',
+  name: 'CI bot',
+  projects: ['/home/me/app', '/home/me/gone'],
+  missingProjects: ['/home/me/gone'],
+  mode: 'auto',
+  answers: true,
+  seeAll: false,
+  human: true,
+  bypass: false,
+  createdAt: 0,
+  expiresAt: Date.UTC(2030, 0, 15),
+  dailyRub: 500,
+  maxSessions: 3,
+  spentTodayRub: 12,
+};
+
+const STATE: AgentlinkState = {
+  enabled: true,
+  running: true,
+  port: 47_821,
+  dockerHost: false,
+  binary: '/opt/yarrik',
+  file: '/home/me/.yarrik/ixa/agentlink.json',
+  keys: [KEY],
+  relay: { on: false },
+};
+
+beforeEach(() => {
+  void i18n.changeLanguage('en');
+  useIxa.setState({ project: { directory: '/home/me/app', name: 'app', worktree: false } } as never);
+});
+afterEach(() => {
+  cleanup();
+  delete window.ixa;
+});
+
+function show(state: AgentlinkState = STATE) {
+  const fake = fakeIxa({
+    [IPC.agentlinkState]: () => state,
+    [IPC.agentlinkRevokeKey]: () => ({ ...state, keys: [] }),
+    [IPC.agentlinkDropRight]: () => ({ ...state, keys: [{ ...KEY, human: false }] }),
+    [IPC.agentlinkIssueKey]: () => ({ state, value: 'ixk_the-value-shown-once' }),
+  });
+  window.ixa = fake.api;
+  return { fake, ...render(<AgentlinkSection />) };
+}
+
+describe('the external agents’ section', () => {
+  it.each([
+    [{ blocked: 'broken_file' }, 'agentlinkStopped', 'err'],
+    [{ enabled: false }, 'agentlinkOff', 'idle'],
+    [{}, 'agentlinkOn', 'ok'],
+    [{ running: false, blocked: 'policy' }, 'agentlinkStopped', 'wait'],
+    [{ running: false, error: 'crashed' }, 'agentlinkStopped', 'err'],
+    [{ running: false }, 'agentlinkStarting', 'wait'],
+  ] as const)('%o shows %s', (change, name, dot) => {
+    expect(heroOf({ ...STATE, ...change } as AgentlinkState)).toMatchObject({ name, dot });
+  });
+
+  it('revokes only after the confirmation, and drops a right at once', async () => {
+    const { fake, container } = show();
+    await screen.findByText('CI bot');
+    expect(container.querySelector('[data-agentlink-missing]')).not.toBeNull();
+    fireEvent.click(container.querySelector('[data-agentlink-revoke]')!);
+    expect(fake.calls.some(([channel]) => channel === IPC.agentlinkRevokeKey)).toBe(false);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Revoke' }).at(-1)!);
+    await waitFor(() => expect(container.querySelector('[data-agentlink-key]')).toBeNull());
+    expect(fake.calls.find(([channel]) => channel === IPC.agentlinkRevokeKey)?.[1]).toEqual(['k_1']);
+  });
+
+  it('drops a right with one press', async () => {
+    const { fake, container } = show();
+    await screen.findByText('CI bot');
+    fireEvent.click(container.querySelector('[data-agentlink-drop="human"]')!);
+    await waitFor(() => expect(container.querySelector('[data-agentlink-rights]')).toBeNull());
+    expect(fake.calls.find(([channel]) => channel === IPC.agentlinkDropRight)?.[1]).toEqual(['k_1', 'human']);
+  });
+
+  it('issues a key only with a name, a project and the consent, and shows its value once', async () => {
+    const { fake, container } = show({ ...STATE, keys: [] });
+    await screen.findByText('Issue a key');
+    fireEvent.click(container.querySelector('[data-agentlink-add]')!);
+    const issue = () => document.querySelector<HTMLButtonElement>('[data-agentlink-issue]')!;
+    expect(issue().disabled).toBe(true);
+    fireEvent.change(document.querySelector('[data-agentlink-name]')!, { target: { value: 'CI bot' } });
+    fireEvent.click(document.querySelector('[data-agentlink-project="/home/me/app"] [role="checkbox"]')!);
+    expect(issue().disabled).toBe(true);
+    fireEvent.click(document.querySelector('[data-agentlink-consent] [role="checkbox"]')!);
+    expect(issue().disabled).toBe(false);
+    fireEvent.click(issue());
+    await waitFor(() =>
+      expect(document.querySelector('[data-agentlink-value]')?.textContent).toBe('ixk_the-value-shown-once'),
+    );
+    expect(document.querySelector('[data-agentlink-snippet="http"]')?.textContent).toContain(
+      'http://127.0.0.1:47821/mcp',
+    );
+    const sent = fake.calls.find(([channel]) => channel === IPC.agentlinkIssueKey)?.[1][0];
+    expect(sent).toMatchObject({
+      name: 'CI bot',
+      projects: ['/home/me/app'],
+      consent: true,
+      human: false,
+      bypass: false,
+    });
+    fireEvent.click(document.querySelector('[data-agentlink-done]')!);
+    expect(document.querySelector('[data-agentlink-value]')).toBeNull();
+  });
+});

@@ -1,0 +1,251 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  KEY_DAILY_RUB,
+  KEY_DEFAULTS,
+  KEY_MODES,
+  KEY_SESSIONS,
+  KEY_TERMS_DAYS,
+  type KeyRequest,
+  keyProblem,
+  modeUnder,
+} from '#shared/agentlink/keys';
+import type { AgentlinkState } from '#shared/records';
+import { ixaApi } from '../../../lib/ixa';
+import { recentLabel } from '../../../lib/recent';
+import { Button } from '../../../ui/core/buttons';
+import { NumberField, TextField } from '../../../ui/core/fields';
+import { Modal } from '../../../ui/core/Modal';
+import { Select } from '../../../ui/core/Select';
+import { Checkbox } from '../../../ui/core/toggles';
+import { Field } from '../../shell/dialogs/Field';
+import { httpSnippet } from './snippets';
+
+// Issuing a key: who it is for, the projects it opens, its mode, term and bounds, its rights, and
+// the person's consent; once made, its value is shown here once with the client settings to copy,
+// and goes when the dialog closes.
+
+/** The problem key inside a failed call's message, or none. */
+export function issueProblemKey(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  return /agentlink_problem_[a-z_]+/.exec(text)?.[0] ?? null;
+}
+
+export function IssueKeyDialog({
+  state,
+  projects,
+  onIssued,
+  onClose,
+}: {
+  state: AgentlinkState;
+  projects: string[];
+  onIssued(state: AgentlinkState): void;
+  onClose(): void;
+}) {
+  const { t } = useTranslation('settings');
+  const ceiling = state.orgCeiling && state.orgCeiling !== 'off' ? state.orgCeiling : null;
+  const [request, setRequest] = useState<KeyRequest>(() => ({
+    ...KEY_DEFAULTS,
+    mode: modeUnder(KEY_DEFAULTS.mode, ceiling),
+    name: '',
+    consent: false,
+  }));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [value, setValue] = useState<string | null>(null);
+  const change = (part: Partial<KeyRequest>) => setRequest((now) => ({ ...now, ...part }));
+  const modes = KEY_MODES.filter((mode) => !ceiling || KEY_MODES.indexOf(mode) <= KEY_MODES.indexOf(ceiling));
+  const problem = keyProblem(request);
+
+  const issue = async () => {
+    if (problem || busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const issued = await ixaApi()?.agentlink.issueKey(request);
+      if (issued) {
+        setValue(issued.value);
+        onIssued(issued.state);
+      }
+    } catch (failure) {
+      const key = issueProblemKey(failure);
+      setError(t(key ?? 'agentlinkIssueFailed'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (value !== null) {
+    return (
+      <Modal
+        open
+        onClose={onClose}
+        width={560}
+        title={t('agentlinkValueTitle')}
+        description={t('agentlinkValueLead')}
+        footer={
+          <Button variant="primary" data-agentlink-done="" onClick={onClose}>
+            {t('agentlinkDone')}
+          </Button>
+        }
+      >
+        <div data-agentlink-dialog="issued" className="flex flex-col gap-3">
+          <code
+            data-agentlink-value=""
+            className="select-all break-all rounded-kit bg-soft px-3 py-2 font-mono text-sm"
+          >
+            {value}
+          </code>
+          {(
+            [
+              ['http', httpSnippet(state.port, value, false)],
+              ...(state.dockerHost ? [['docker', httpSnippet(state.port, value, true)] as const] : []),
+            ] as const
+          ).map(([kind, text]) => (
+            <div key={kind} data-agentlink-snippet={kind} className="flex flex-col gap-1">
+              <div className="font-medium text-fg-2 text-sm">{t(`agentlinkSnippet_${kind}`)}</div>
+              <pre className="select-all overflow-x-auto rounded-kit bg-soft px-3 py-2 font-mono text-xs">
+                {text}
+              </pre>
+            </div>
+          ))}
+        </div>
+      </Modal>
+    );
+  }
+
+  return (
+    <Modal
+      open
+      onClose={onClose}
+      width={560}
+      title={t('agentlinkIssueTitle')}
+      footer={
+        <>
+          <Button data-agentlink-cancel="" onClick={onClose}>
+            {t('agentlinkCancel')}
+          </Button>
+          <Button
+            variant="primary"
+            data-agentlink-issue=""
+            disabled={problem !== null || busy}
+            loading={busy}
+            onClick={() => void issue()}
+          >
+            {t('agentlinkIssue')}
+          </Button>
+        </>
+      }
+    >
+      <div data-agentlink-dialog="form" className="flex flex-col gap-3.5">
+        <Field label={t('agentlinkName')}>
+          <TextField
+            data-agentlink-name=""
+            autoFocus
+            value={request.name}
+            placeholder={t('agentlinkNamePlaceholder')}
+            onChange={(e) => change({ name: e.currentTarget.value })}
+          />
+        </Field>
+        <div className="flex flex-col gap-1">
+          <span className="font-medium text-fg-2 text-sm">{t('agentlinkProjects')}</span>
+          {projects.length === 0 ? (
+            <span className="text-fg-3 text-sm">{t('agentlinkNoProjects')}</span>
+          ) : (
+            <div className="flex max-h-40 flex-col gap-1 overflow-y-auto">
+              {projects.map((ref) => (
+                <span key={ref} data-agentlink-project={ref} title={ref}>
+                  <Checkbox
+                    checked={request.projects.includes(ref)}
+                    label={`${recentLabel(ref).name} — ${recentLabel(ref).where}`}
+                    onChange={(on) =>
+                      change({
+                        projects: on ? [...request.projects, ref] : request.projects.filter((p) => p !== ref),
+                      })
+                    }
+                  />
+                </span>
+              ))}
+            </div>
+          )}
+        </div>
+        <div className="grid grid-cols-2 gap-3">
+          <Field label={t('agentlinkMode')}>
+            <Select
+              value={request.mode}
+              options={modes.map((mode) => ({ value: mode, label: t(`agentlinkMode_${mode}`) }))}
+              onChange={(mode) => change({ mode: mode as KeyRequest['mode'] })}
+            />
+          </Field>
+          <Field label={t('agentlinkTerm')}>
+            <Select
+              value={String(request.termDays)}
+              options={KEY_TERMS_DAYS.map((days) => ({
+                value: String(days),
+                label: t(`agentlinkTermDays_${days}`),
+              }))}
+              onChange={(days) => change({ termDays: Number(days) })}
+            />
+          </Field>
+          <span data-agentlink-daily="">
+            <Field label={t('agentlinkDaily')}>
+              <NumberField
+                value={request.dailyRub}
+                min={KEY_DAILY_RUB.min}
+                max={KEY_DAILY_RUB.max}
+                onChange={(dailyRub) => change({ dailyRub })}
+              />
+            </Field>
+          </span>
+          <span data-agentlink-sessions="">
+            <Field label={t('agentlinkSessions')}>
+              <NumberField
+                value={request.maxSessions}
+                min={KEY_SESSIONS.min}
+                max={KEY_SESSIONS.max}
+                onChange={(maxSessions) => change({ maxSessions })}
+              />
+            </Field>
+          </span>
+        </div>
+        {ceiling && (
+          <span data-agentlink-org-ceiling={ceiling} className="text-fg-3 text-sm">
+            {t('agentlinkOrgCeiling', { mode: t(`agentlinkMode_${ceiling}`) })}
+          </span>
+        )}
+        <div className="flex flex-col gap-1.5">
+          {(
+            [
+              ['answers', 'agentlinkAnswers', undefined],
+              ['seeAll', 'agentlinkSeeAll', undefined],
+              ['human', 'agentlinkHuman', 'agentlinkHumanHint'],
+              ...(ceiling ? [] : [['bypass', 'agentlinkBypass', 'agentlinkBypassHint'] as const]),
+            ] as const
+          ).map(([field, label, hint]) => (
+            <span key={field} {...{ [`data-agentlink-${field === 'seeAll' ? 'see-all' : field}`]: '' }}>
+              <Checkbox
+                checked={request[field]}
+                label={t(label)}
+                {...(hint ? { hint: t(hint) } : {})}
+                onChange={(on) => change({ [field]: on })}
+              />
+            </span>
+          ))}
+        </div>
+        <span data-agentlink-consent="">
+          <Checkbox
+            checked={request.consent}
+            wrap
+            label={t('agentlinkConsent')}
+            onChange={(consent) => change({ consent })}
+          />
+        </span>
+        {error && (
+          <div data-agentlink-issue-error="" className="text-err text-sm">
+            {error}
+          </div>
+        )}
+      </div>
+    </Modal>
+  );
+}

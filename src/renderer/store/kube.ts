@@ -1,0 +1,289 @@
+import { createStore } from 'zustand/vanilla';
+import { kubeKind } from '#shared/kube';
+import type {
+  KubeContext,
+  KubeContexts,
+  KubeDetails,
+  KubeForward,
+  KubeGroup,
+  KubeLogEvent,
+  KubeTable,
+} from '#shared/records';
+import { ixaApi } from '../lib/ixa';
+import { hookOf } from './hook';
+
+// The Clusters view's state in one window: the kubeconfig's contexts, the chosen cluster, kind and
+// namespace, the open list (read again every 5 s while the view is on screen), the opened object,
+// its followed log and the port-forwards. An answer that comes after the person moved on is dropped.
+
+export const LIST_EVERY_MS = 5000;
+/** The most lines a followed log keeps in the window; older ones go. */
+export const LOG_LINES_MAX = 20_000;
+
+type Load<T> =
+  { state: 'idle' } | { state: 'loading' } | { state: 'ok'; value: T } | { state: 'error'; error: string };
+
+export interface KubeObject {
+  kind: string;
+  namespace: string;
+  name: string;
+}
+
+export interface KubeLog {
+  id: string | null;
+  /** Whole lines, oldest first, and the line still coming. */
+  lines: string[];
+  partial: string;
+  following: boolean;
+  error?: string;
+  skipped?: boolean;
+}
+
+export interface KubeState {
+  loaded: boolean;
+  kubectl: string;
+  error: string;
+  contexts: KubeContext[];
+  groups: KubeGroup[];
+  context: string;
+  kind: string;
+  namespace: string;
+  namespaces: string[];
+  list: Load<KubeTable>;
+  selected: KubeObject | null;
+  details: Load<KubeDetails>;
+  log: KubeLog | null;
+  forwards: KubeForward[];
+  /** The last change's outcome, shown under the object's actions. */
+  notice: { ok: boolean; text: string } | null;
+  refresh(): Promise<void>;
+  choose(context: string): void;
+  setKind(kind: string): void;
+  setNamespace(namespace: string): void;
+  reload(): Promise<void>;
+  open(object: KubeObject | null): void;
+  change(action: string, params?: Record<string, unknown>): Promise<void>;
+  follow(): Promise<void>;
+  stopLog(): void;
+  forward(remotePort: number): Promise<void>;
+  stopForward(id: string): void;
+  /** Starts the events and the 5-second re-read; answers the function that ends them. */
+  watch(): () => void;
+}
+
+const api = () => ixaApi()?.kube;
+
+export const useKube = hookOf(
+  createStore<KubeState>()((set, get) => {
+    /** Whether the list, object or log asked for is still the one on screen. */
+    const same = (context: string, kind: string, namespace: string) => {
+      const s = get();
+      return s.context === context && s.kind === kind && s.namespace === namespace;
+    };
+
+    const applyContexts = (answer: KubeContexts) => {
+      const contexts = answer.contexts;
+      const kept = contexts.some((c) => c.name === get().context) ? get().context : '';
+      const context = kept || contexts.find((c) => c.current)?.name || contexts[0]?.name || '';
+      set({
+        loaded: true,
+        kubectl: answer.kubectl ?? '',
+        error: answer.error ?? '',
+        contexts,
+        groups: answer.groups ?? [],
+      });
+      if (context !== get().context) get().choose(context);
+    };
+
+    const readNamespaces = async (context: string) => {
+      const answer = await api()?.namespaces(context);
+      if (answer?.ok && get().context === context) set({ namespaces: answer.value });
+    };
+
+    const readDetails = async (object: KubeObject) => {
+      const context = get().context;
+      set({ details: { state: 'loading' } });
+      const answer = await api()?.details({ context, ...object });
+      if (get().selected !== object) return;
+      set({
+        details: answer?.ok
+          ? { state: 'ok', value: answer.value }
+          : { state: 'error', error: answer?.error ?? '' },
+      });
+    };
+
+    const onLog = (event: KubeLogEvent) => {
+      const log = get().log;
+      if (!log || log.id !== event.id) return;
+      if ('end' in event)
+        set({ log: { ...log, following: false, ...(event.error ? { error: event.error } : {}) } });
+      else {
+        const parts = (log.partial + event.chunk).split('\n');
+        const partial = parts.pop() ?? '';
+        const lines = parts.length ? log.lines.concat(parts).slice(-LOG_LINES_MAX) : log.lines;
+        set({ log: { ...log, lines, partial, ...(event.skipped ? { skipped: true } : {}) } });
+      }
+    };
+
+    return {
+      loaded: false,
+      kubectl: '',
+      error: '',
+      contexts: [],
+      groups: [],
+      context: '',
+      kind: 'pods',
+      namespace: '',
+      namespaces: [],
+      list: { state: 'idle' },
+      selected: null,
+      details: { state: 'idle' },
+      log: null,
+      forwards: [],
+      notice: null,
+
+      async refresh() {
+        try {
+          const answer = await api()?.contexts();
+          if (answer) applyContexts(answer);
+          else set({ loaded: true });
+        } catch (error) {
+          set({
+            loaded: true,
+            kubectl: get().kubectl || '?',
+            error: error instanceof Error ? error.message : String(error),
+          });
+        }
+      },
+
+      choose(context) {
+        get().stopLog();
+        set({
+          context,
+          namespace: '',
+          namespaces: [],
+          selected: null,
+          details: { state: 'idle' },
+          list: { state: 'loading' },
+        });
+        if (!context) return;
+        void readNamespaces(context);
+        void get().reload();
+      },
+
+      setKind(kind) {
+        get().stopLog();
+        set({ kind, selected: null, details: { state: 'idle' }, list: { state: 'loading' } });
+        void get().reload();
+      },
+
+      setNamespace(namespace) {
+        set({ namespace, selected: null, details: { state: 'idle' }, list: { state: 'loading' } });
+        void get().reload();
+      },
+
+      async reload() {
+        const { context, kind, namespace } = get();
+        if (!context) return;
+        const answer = await api()?.list({ context, kind, namespace });
+        if (!answer || !same(context, kind, namespace)) return;
+        set({
+          list: answer.ok ? { state: 'ok', value: answer.value } : { state: 'error', error: answer.error },
+        });
+      },
+
+      open(object) {
+        get().stopLog();
+        set({ selected: object, notice: null, details: object ? { state: 'loading' } : { state: 'idle' } });
+        if (object) void readDetails(object);
+      },
+
+      async change(action, params = {}) {
+        const { context, selected } = get();
+        if (!selected) return;
+        const answer = await api()?.change({ context, ...selected }, action, params);
+        if (!answer) return;
+        set({ notice: answer.ok ? { ok: true, text: answer.value } : { ok: false, text: answer.error } });
+        void get().reload();
+        if (get().selected === selected) void readDetails(selected);
+      },
+
+      async follow() {
+        const { context, selected } = get();
+        if (!selected || kubeKind(selected.kind)?.id !== 'pods') return;
+        get().stopLog();
+        set({ log: { id: null, lines: [], partial: '', following: true } });
+        const answer = await api()?.logStart({
+          context,
+          namespace: selected.namespace,
+          name: selected.name,
+          tail: 500,
+        });
+        if (get().selected !== selected) {
+          if (answer?.ok) api()?.logStop(answer.value);
+          return;
+        }
+        set({
+          log: answer?.ok
+            ? { id: answer.value, lines: [], partial: '', following: true }
+            : { id: null, lines: [], partial: '', following: false, error: answer?.error ?? '' },
+        });
+      },
+
+      stopLog() {
+        const id = get().log?.id;
+        if (id) void api()?.logStop(id);
+        const log = get().log;
+        if (log) set({ log: { ...log, following: false } });
+      },
+
+      async forward(remotePort) {
+        const { context, selected } = get();
+        if (!selected) return;
+        const kind = kubeKind(selected.kind)?.id === 'services' ? 'services' : 'pods';
+        const answer = await api()?.forwardStart({
+          context,
+          namespace: selected.namespace,
+          kind,
+          name: selected.name,
+          remotePort,
+        });
+        if (answer && !answer.ok) set({ notice: { ok: false, text: answer.error } });
+      },
+
+      stopForward(id) {
+        void api()?.forwardStop(id);
+      },
+
+      watch() {
+        const kube = api();
+        if (!kube) {
+          set({ loaded: true });
+          return () => {};
+        }
+        void get().refresh();
+        void kube
+          .forwards()
+          .then((forwards) => set({ forwards }))
+          .catch(() => {});
+        const stops = [
+          kube.onContexts(applyContexts),
+          kube.onForwards((forwards) => set({ forwards })),
+          kube.onLog(onLog),
+        ];
+        // The open list is read again while the view is on screen.
+        const timer = setInterval(() => {
+          if (get().context && get().list.state !== 'loading')
+            void get()
+              .reload()
+              .catch(() => {});
+        }, LIST_EVERY_MS);
+        return () => {
+          clearInterval(timer);
+          get().stopLog();
+          for (const stop of stops) stop();
+        };
+      },
+    };
+  }),
+);

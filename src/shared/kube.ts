@@ -1,0 +1,3 @@
+// The cluster vocabulary the main process and the pages share.
+export * from './kube/kinds';
+export * from './kube/labels';

@@ -1,0 +1,118 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../support/kubeStandin';
+import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+
+// The Clusters view in Chromium over the real kubectl and the Kubernetes stand-in: the clusters on
+// the rail, kinds and objects, a pod's log followed, a change confirmed in place (the failing
+// rollout rolled back), and a cluster whose API server does not answer. IXA_SHOTS names a folder
+// for screenshots in both themes and both languages.
+
+declare const window: IxaWindow;
+
+const SHOTS = process.env.IXA_SHOTS;
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+let app: RunningApp;
+let home: string;
+let page: Page;
+let cluster: KubeStandinSetup;
+
+const view = (state: string) => page.locator(`[data-kube-view="${state}"]`);
+
+async function shoot(name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const language of ['ru', 'en'] as const) {
+    await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+    for (const theme of ['corvane-light', 'corvane-dark']) {
+      await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: join(SHOTS, `kube-${name}-${language}-${theme}.png`) });
+    }
+  }
+  await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
+}
+
+describe('the Clusters view', () => {
+  beforeAll(async () => {
+    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-clusters-home-')));
+    cluster = await kubeStandin(home, { logRate: { linesPerSecond: 100, lineLength: 80 } });
+    writeEngineLogin(home);
+    const project = join(home, 'work', 'app');
+    mkdirSync(project, { recursive: true });
+    writeFileSync(join(project, 'README.md'), '# app\n');
+    execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
+    app = await runApp({
+      home,
+      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', KUBECONFIG: cluster.kubeconfig },
+    });
+    page = app.page;
+    await page.setViewportSize({ width: 1500, height: 900 });
+    await page.evaluate((dir) => window.ixa.project.open(dir), project);
+    await waitUntil(
+      async () =>
+        page.evaluate(() => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions)),
+      30_000,
+      'the project',
+    );
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    await cluster?.standin.close();
+    if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  });
+
+  it('shows the clusters on the rail and lists the pods of every namespace', async () => {
+    await view('ready').waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-kube-rail] [data-kube-context]').count()).toBe(5);
+    expect(await page.locator(`[data-kube-context="${C.dev}"]`).getAttribute('aria-current')).toBe('true');
+    await page.locator('[data-kube-count]').filter({ hasText: '5000' }).waitFor({ timeout: 30_000 });
+    await shoot('pods');
+  });
+
+  it('browses a kind, opens a pod and follows its log', async () => {
+    await page.locator('[data-kube-kind="pods"]').click();
+    await page.locator('[data-kube-filter]').fill('worker');
+    await page.locator('[data-kube-row]').first().click();
+    await page.locator('[data-kube-manifest]').waitFor({ timeout: 20_000 });
+    await page.getByRole('tab', { name: /Logs|Логи/ }).click();
+    await page.locator('[data-kube-log-follow]').click();
+    await waitUntil(
+      async () => Number(await page.locator('[data-kube-log]').getAttribute('data-lines')) > 250,
+      20_000,
+      'the log to grow past its tail',
+    );
+    await shoot('log');
+    await page.locator('[data-kube-log-stop]').click();
+    await page.locator('[data-kube-log-follow]').waitFor();
+  });
+
+  it('rolls back the failing rollout after a confirmation', async () => {
+    await page.locator('[data-kube-kind="deployments"]').click();
+    await page.locator('[data-kube-row="payments"]').click();
+    await page.locator('[data-kube-action="undo"]').click();
+    await shoot('confirm');
+    await page.locator('[data-kube-confirm="undo"] [data-kube-run]').click();
+    await page.locator('[data-kube-notice]').filter({ hasText: 'rolled back' }).waitFor({ timeout: 20_000 });
+    expect(
+      cluster.standin.cluster.get('deployments', 'shop', 'payments')?.status.unavailableReplicas,
+    ).toBeUndefined();
+  });
+
+  it('tells a cluster whose API server does not answer, and the rail still switches', async () => {
+    await page.locator(`[data-kube-context="${C.unreachable}"]`).click();
+    await page.locator('[data-kube-list-error]').waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-kube-list-error]').innerText()).toMatch(/connection refused|connect/);
+    await shoot('unreachable');
+    await page.locator(`[data-kube-context="${C.dev}"]`).click();
+    await page.locator('[data-kube-list]').waitFor({ timeout: 30_000 });
+  });
+});

@@ -1,0 +1,139 @@
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+import { openSettingsSection } from './settingsNav';
+import { shootEverywhere } from './shots';
+
+// External agents through the running application: the person switches them on and issues a key
+// for one project in the settings section, an MCP client of the SDK holding the key works
+// there and nowhere else, and is refused once the key is revoked.
+
+declare const window: IxaWindow;
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+let app: RunningApp;
+let page: Page;
+let home: string;
+let port: number;
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as { port: number };
+      probe.close(() => resolve(free));
+    });
+  });
+
+beforeAll(async () => {
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-agentlink-e2e-')));
+  writeEngineLogin(home);
+  for (const name of ['app', 'other']) {
+    mkdirSync(join(home, 'work', name), { recursive: true });
+    writeFileSync(join(home, 'work', name, 'README.md'), `# ${name}\n`);
+  }
+  port = await freePort();
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  page = app.page;
+  await page.evaluate((dir) => window.ixa.project.open(dir), join(home, 'work', 'app'));
+  await waitUntil(
+    async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
+    30_000,
+    'the engine',
+  );
+}, 90_000);
+
+afterAll(async () => {
+  await app?.stop();
+  rmSync(home, { recursive: true, force: true });
+});
+
+describe('external agents', () => {
+  it('work in the project their key names, and are refused once it is revoked', async () => {
+    // The port of this run, never the fixed one: other runs share the machine.
+    const stateFile = (await page.evaluate(() => window.ixa.agentlink.state())).file;
+    writeFileSync(stateFile, `${JSON.stringify({ enabled: false, port, dockerHost: false, keys: [] })}\n`);
+    await app.stop();
+    app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+    page = app.page;
+    const project = join(home, 'work', 'app');
+    await page.evaluate((dir) => window.ixa.project.open(dir), project);
+    await waitUntil(
+      async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
+      30_000,
+      'the engine',
+    );
+
+    // External agents work only where the agent's commands are sandboxed and kept to the project.
+    await page.evaluate(async () => {
+      const { user } = (await window.ixa.agentPolicyV3.get()) as {
+        user: { overrides: Record<string, string> };
+      };
+      await window.ixa.agentPolicyV3.set({
+        ...(user as object),
+        overrides: { ...user.overrides, 'sandbox.commands': 'ask', 'files.projectOnly': 'ask' },
+      });
+    });
+    await openSettingsSection(page, 'agentlink');
+    const section = page.locator('[data-agentlink-section]');
+    await section.locator('[data-agentlink-switch]').click();
+    await page.locator('[data-agentlink-section="on"]').waitFor();
+    await section.locator('[data-agentlink-add]').click();
+    const dialog = page.locator('[data-agentlink-dialog="form"]');
+    await dialog.waitFor();
+    await dialog.locator('[data-agentlink-name]').fill('CI bot');
+    await dialog.locator(`[data-agentlink-project="${project}"] [role="checkbox"]`).click();
+    await dialog.locator('[data-agentlink-consent] [role="checkbox"]').click();
+    await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issue');
+    await page.locator('[data-agentlink-issue]').click();
+    const value = (await page.locator('[data-agentlink-value]').textContent()) ?? '';
+    expect(value).toMatch(/^ixk_/);
+    await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issued');
+    await page.locator('[data-agentlink-done]').click();
+    await waitUntil(
+      async () => (await page.evaluate(() => window.ixa.agentlink.state())).running,
+      30_000,
+      'the agent-link server',
+    );
+    await section.locator('[data-agentlink-key]').waitFor();
+    await shootEverywhere(page, section, 'agentlink-section');
+    const state = await page.evaluate(() => window.ixa.agentlink.state());
+    expect(state.blocked).toBeUndefined();
+    const issued = { value, state };
+
+    const agent = new Client({ name: 'external', version: '1' });
+    await agent.connect(
+      new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${port}/mcp`), {
+        requestInit: { headers: { authorization: `Bearer ${issued.value}` } },
+      }),
+    );
+    const read = await agent.callTool({ name: 'read_file', arguments: { project, path: 'README.md' } });
+    expect((read.content as { text: string }[])[0]!.text).toBe('# app\n');
+    const other = await agent.callTool({
+      name: 'read_file',
+      arguments: { project: join(home, 'work', 'other'), path: 'README.md' },
+    });
+    expect(other.isError).toBe(true);
+    await agent.close();
+
+    await section.locator('[data-agentlink-revoke]').click();
+    await section.locator('[data-agentlink-confirm] button').first().click();
+    await section.locator('[data-agentlink-key]').waitFor({ state: 'detached' });
+    const ask = () =>
+      fetch(`http://127.0.0.1:${port}/mcp`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${issued.value}`, 'content-type': 'application/json' },
+        body: '{}',
+      }).then((answer) => answer.status);
+    await waitUntil(async () => (await ask()) === 401, 10_000, 'the revoked key refused');
+  }, 180_000);
+});

@@ -1,0 +1,154 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../support/kubeStandin';
+import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+
+// The agent's cluster road end to end: the development engine's agent, the application's real
+// kubectl and the Kubernetes stand-in. It lists the contexts, reads objects, gets a Secret with
+// its values cut, and its change on a prod-labelled cluster shows a card, runs on Allow and is
+// refused on Deny or on a replay without a card.
+
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const PASSWORD = 'made-up-shop-password';
+
+let app: RunningApp;
+let home: string;
+let page: Page;
+let cluster: KubeStandinSetup;
+
+const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
+
+async function newChat(): Promise<string> {
+  return page.evaluate(async () => {
+    const { client, actions } = window.__ixa;
+    const { id } = await client.createSession();
+    await actions.selectSession(id);
+    return id;
+  });
+}
+
+async function toolOf(
+  id: string,
+  name: string,
+): Promise<{ status?: string; output?: string; error?: string }> {
+  return waitUntil(
+    async () => {
+      const s = await state();
+      if (s.statuses[id]?.type === 'busy' || s.stream.status !== 'done') return undefined;
+      const parts = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts);
+      return parts.find((part) => part.kind === 'tool' && part.name === name) as
+        | { status?: string; output?: string; error?: string }
+        | undefined;
+    },
+    30_000,
+    `the ${name} call to end`,
+  );
+}
+
+async function ask(words: string, tool: string) {
+  const id = await newChat();
+  await page.evaluate((text) => window.__ixa.actions.send(text), words);
+  return { id, tool: () => toolOf(id, tool) };
+}
+
+const replicas = () => cluster.standin.cluster.get('deployments', 'shop', 'checkout')?.spec.replicas;
+const change = (count: number) =>
+  `mcp kube_change ${JSON.stringify({ context: C.prod, action: 'scale', kind: 'deployments', namespace: 'shop', name: 'checkout', replicas: count, reason: 'more load' })}`;
+
+describe('the agent on a cluster', () => {
+  beforeAll(async () => {
+    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-kubeagent-home-')));
+    cluster = await kubeStandin(home);
+    writeEngineLogin(home);
+    const project = join(home, 'work', 'app');
+    mkdirSync(project, { recursive: true });
+    writeFileSync(join(project, 'README.md'), '# app\n');
+    execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
+    app = await runApp({
+      home,
+      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', KUBECONFIG: cluster.kubeconfig },
+    });
+    page = app.page;
+    await page.evaluate((dir) => window.ixa.project.open(dir), project);
+    await waitUntil(
+      async () =>
+        (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
+        (await page.evaluate(
+          () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
+        )),
+      30_000,
+      'the engine and the project',
+    );
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    await cluster?.standin.close();
+    if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  });
+
+  it('lists the contexts, reads objects, and gets a Secret with its values cut', async () => {
+    const contexts = await (await ask('mcp kube_contexts {}', 'kube_contexts')).tool();
+    expect(contexts.status).toBe('ok');
+    expect(JSON.parse(contexts.output!)).toContainEqual(
+      expect.objectContaining({ context: C.prod, access: 'write', env: 'prod' }),
+    );
+    const pods = await (
+      await ask(
+        `mcp kube_get ${JSON.stringify({ context: C.prod, kind: 'pods', namespace: 'shop', selector: 'app=payments' })}`,
+        'kube_get',
+      )
+    ).tool();
+    expect(pods.output).toContain('ImagePullBackOff');
+    const reveal = {
+      context: C.prod,
+      what: 'secret',
+      namespace: 'shop',
+      name: 'db-credentials',
+      reason: 'check the user',
+    };
+    const chat = await ask(`mcp kube_reveal ${JSON.stringify(reveal)}`, 'kube_reveal');
+    await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 30_000 });
+    const secret = await chat.tool();
+    expect(secret.status).toBe('ok');
+    expect(secret.output).toContain('password: made-up…***');
+    expect(JSON.stringify(await state())).not.toContain(PASSWORD);
+  });
+
+  it('shows the card for a change on a prod cluster and runs it on Allow', async () => {
+    const chat = await ask(change(5), 'kube_change');
+    await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 30_000 });
+    expect((await chat.tool()).status).toBe('ok');
+    expect(replicas()).toBe(5);
+  });
+
+  it('refuses the change on Deny, and changes nothing', async () => {
+    const chat = await ask(change(7), 'kube_change');
+    await page.locator('[data-decision="permission"] [data-act="deny"]').click({ timeout: 30_000 });
+    expect((await chat.tool()).status).toBe('error');
+    expect(replicas()).toBe(5);
+  });
+
+  it('refuses a replay that comes without a card, even when the engine lets it through', async () => {
+    const id = await newChat();
+    await page.evaluate(async (chat) => {
+      await window.__ixa.client.setSessionPermission(chat, [
+        { permission: '*', pattern: '*', action: 'allow' },
+      ]);
+    }, id);
+    await page.evaluate(([chat, words]) => window.__ixa.client.prompt(chat!, words!), [id, change(5)]);
+    const tool = await toolOf(id, 'kube_change');
+    expect(tool.status).toBe('error');
+    expect(tool.error).toContain('this call was not confirmed by the user at the computer');
+    expect(replicas()).toBe(5);
+  });
+});

@@ -1,0 +1,149 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-standin';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { dbServer } from '../../support/servers';
+import { rabbitAdmin } from '../../support/servers/rabbitmq';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+import { shootEverywhere } from './shots';
+
+// The queues view in the running application: a person adds the RabbitMQ connection through the
+// form (a wrong password read first), reads its queues and a queue's messages, purges a queue by
+// typing its name and finds the purge in the journal; the Kafka connection's topics and its
+// lagging group read in the same view.
+
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const rabbit = await dbServer('rabbitmq');
+
+let app: RunningApp;
+let home: string;
+let page: Page;
+let kafka: KafkaStandin;
+const errors: string[] = [];
+
+const view = () => page.locator('[data-queues-view]');
+const form = () => page.locator('[data-queues-form]');
+const rowsText = () => view().locator('[data-queues-table]').innerText();
+
+async function choose(trigger: string, option: RegExp): Promise<void> {
+  await page.locator(trigger).click();
+  await page.getByRole('menuitemradio', { name: option }).click();
+}
+
+async function tab(name: RegExp): Promise<void> {
+  await view().locator('[data-queues-tabs]').getByRole('tab', { name }).click();
+}
+
+describe.skipIf(!rabbit)('the queues view', () => {
+  beforeAll(async () => {
+    const admin = rabbitAdmin(rabbit!);
+    await admin.queue('/', 'billing.invoices');
+    for (const n of [1, 2, 3]) await admin.publish('/', '', 'billing.invoices', `{"invoice":${n}}`);
+    await admin.until('/queues/%2F/billing.invoices', (q: { messages?: number }) => q.messages === 3);
+    kafka = await startKafkaStandin();
+    seedDemo(kafka);
+    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-queues-home-')));
+    writeEngineLogin(home);
+    const project = join(home, 'work', 'app');
+    mkdirSync(project, { recursive: true });
+    writeFileSync(join(project, 'README.md'), '# app\n');
+    execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
+    app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+    page = app.page;
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.setViewportSize({ width: 1400, height: 860 });
+    await page.evaluate((dir) => window.ixa.project.open(dir), project);
+    await waitUntil(
+      async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
+      30_000,
+      'the engine',
+    );
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('queues'));
+  }, 90_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    await kafka?.stop();
+    if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  });
+
+  it('adds the RabbitMQ connection through the form and reads its queues', async () => {
+    await page.locator('[data-queues-add]').click();
+    await form().waitFor();
+    await choose('[data-queues-broker]', /^RabbitMQ/);
+    await choose('[data-queues-form] button:has-text("none")', /^plain$/);
+    await form().locator('[data-queues-field="name"]').fill('billing rabbit');
+    await form().locator('[data-queues-field="bootstrap"]').fill(rabbit!.api);
+    await form().locator('[data-queues-field="user"]').fill(rabbit!.user);
+    await form().locator('[data-queues-field="password"]').fill('wrong');
+    await form().locator('[data-queues-test]').click();
+    await expect
+      .poll(() => form().locator('[data-queues-test-result]').innerText(), { timeout: 20_000 })
+      .toContain('RabbitMQ не принял вход пользователя «ixa»');
+    await form().locator('[data-queues-field="password"]').fill(rabbit!.password);
+    await form().locator('[data-queues-test]').click();
+    await expect
+      .poll(() => form().locator('[data-queues-test-result]').innerText(), { timeout: 20_000 })
+      .toMatch(/RabbitMQ 3\.10/);
+    await shootEverywhere(page, form(), 'queues-form');
+    await form()
+      .getByRole('button', { name: /^(Сохранить|Save)/ })
+      .click();
+    await form().waitFor({ state: 'detached' });
+    await expect.poll(rowsText, { timeout: 20_000 }).toContain('billing.invoices');
+    await shootEverywhere(page, view(), 'queues-rabbit-queues');
+  });
+
+  it('reads a queue’s messages from its head', async () => {
+    await tab(/^(Сообщения|Messages)$/);
+    await view().locator('[data-queues-read-queue]').fill('billing.invoices');
+    await view().locator('[data-queues-read]').click();
+    await expect.poll(rowsText, { timeout: 20_000 }).toContain('{"invoice":1}');
+    await shootEverywhere(page, view(), 'queues-rabbit-messages');
+  });
+
+  it('purges a queue only after its name is typed, and journals it', async () => {
+    const [c] = await page.evaluate(() => window.ixa.queues.list());
+    await page.evaluate((id) => window.ixa.queues.setSealed(id, { actions: ['purge'] }), c!.id);
+    await tab(/^(Очереди|Queues)$/);
+    await view().locator('[data-queues-purge="billing.invoices"]').click();
+    const plan = page.locator('[data-queues-plan]');
+    await plan.locator('[data-queues-plan-messages="3"]').waitFor({ timeout: 20_000 });
+    const run = plan.getByRole('button', { name: /^(Выполнить|Run)/ });
+    expect(await run.isDisabled()).toBe(true);
+    await plan.locator('[data-queues-confirm]').fill('billing.invoices');
+    await shootEverywhere(page, plan, 'queues-purge');
+    await run.click();
+    await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    await tab(/^(Журнал|Journal)$/);
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/(очистка|purge)\s+billing\.invoices\s+3/);
+    await shootEverywhere(page, view(), 'queues-journal');
+  });
+
+  it('reads the Kafka connection’s topics and its lagging group', async () => {
+    await page.locator('[data-queues-connection]').click();
+    await page.getByRole('menuitem', { name: /^(Добавить подключение|Add connection)$/ }).click();
+    await form().waitFor();
+    await form().locator('[data-queues-field="name"]').fill('events');
+    await form().locator('[data-queues-field="bootstrap"]').fill(kafka.bootstrap);
+    await form()
+      .getByRole('button', { name: /^(Сохранить|Save)/ })
+      .click();
+    await form().waitFor({ state: 'detached' });
+    await expect.poll(rowsText, { timeout: 20_000 }).toContain('orders.DLT');
+    await shootEverywhere(page, view(), 'queues-kafka-topics');
+    await tab(/^(Группы|Groups)$/);
+    await view().locator('[data-queues-health="no-members"]').waitFor({ timeout: 20_000 });
+    expect(await rowsText()).toMatch(/billing\s+Empty\s+0\s+60/);
+    await shootEverywhere(page, view(), 'queues-kafka-groups');
+    expect(errors).toEqual([]);
+  });
+});

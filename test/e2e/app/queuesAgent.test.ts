@@ -1,0 +1,149 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-standin';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+
+// The agent's broker road end to end: the development engine's agent reads Kafka messages of the
+// stand-in broker masked, is refused a topic outside its allow list, and its purge waits in the
+// person's inbox until the person approves it with the typed name; the journal then holds it.
+
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+// A made-up token in the shape of a real one: the masking must keep it from the chat.
+const SECRET = `ghp_${'Zq7'.repeat(12)}`;
+
+let broker: KafkaStandin;
+let app: RunningApp;
+let home: string;
+let page: Page;
+let id: string;
+
+const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
+
+async function ask(
+  words: string,
+  tool: string,
+): Promise<{ status?: string; output?: string; error?: string }> {
+  const chat = await page.evaluate(async () => {
+    const { client, actions } = window.__ixa;
+    const { id } = await client.createSession();
+    await actions.selectSession(id);
+    return id;
+  });
+  await page.evaluate((text) => window.__ixa.actions.send(text), words);
+  return waitUntil(
+    async () => {
+      const s = await state();
+      if (s.statuses[chat]?.type === 'busy' || s.stream.status !== 'done') return undefined;
+      const parts = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts);
+      return parts.find((part) => part.kind === 'tool' && part.name === tool) as
+        | { status?: string; output?: string; error?: string }
+        | undefined;
+    },
+    30_000,
+    `the ${tool} call to end`,
+  );
+}
+
+describe('the agent on a Kafka broker', () => {
+  beforeAll(async () => {
+    broker = await startKafkaStandin();
+    seedDemo(broker);
+    broker.append('payments', 0, [
+      {
+        timestamp: 1_700_000_000_000n,
+        key: null,
+        value: Buffer.from(`{"note":"token ${SECRET}"}`),
+        headers: [],
+      },
+    ]);
+    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-queuesagent-home-')));
+    writeEngineLogin(home);
+    const project = join(home, 'work', 'app');
+    mkdirSync(project, { recursive: true });
+    writeFileSync(join(project, 'README.md'), '# app\n');
+    execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
+    app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+    page = app.page;
+    const saved = await page.evaluate(
+      (bootstrap) => window.ixa.queues.save({ name: 'events', broker: 'kafka', bootstrap }),
+      broker.bootstrap,
+    );
+    if (!saved.ok) throw new Error(saved.error);
+    id = saved.value.id;
+    await page.evaluate((c) => window.ixa.queues.setSealed(c, { level: 'request', actions: ['purge'] }), id);
+    await page.evaluate((dir) => window.ixa.project.open(dir), project);
+    await waitUntil(
+      async () =>
+        (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
+        (await page.evaluate(
+          () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
+        )),
+      30_000,
+      'the engine and the project',
+    );
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    await broker?.stop();
+    if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  });
+
+  it('reads messages with the secret masked', async () => {
+    const peek = await ask(
+      `mcp queues_peek_messages ${JSON.stringify({ connection: 'events', topic: 'payments', from: 'earliest' })}`,
+      'queues_peek_messages',
+    );
+    expect(peek.status).toBe('ok');
+    expect(peek.output).toContain('note');
+    expect(peek.output).not.toContain(SECRET);
+    expect(JSON.stringify(await state())).not.toContain(SECRET);
+  });
+
+  it('is refused a topic outside the allow list the person set', async () => {
+    await page.evaluate((c) => window.ixa.agentPolicy.setScope('queues', c, { queues: ['payments*'] }), id);
+    const refused = await ask(
+      `mcp queues_peek_messages ${JSON.stringify({ connection: 'events', topic: 'orders' })}`,
+      'queues_peek_messages',
+    );
+    expect(refused.status).toBe('error');
+    expect(refused.error).toContain('outside the queues the user opened to you');
+    await page.evaluate((c) => window.ixa.agentPolicy.setScope('queues', c, {}), id);
+  });
+
+  it('asks for a purge that runs only once the person approves it by its name', async () => {
+    const params = {
+      connection: 'events',
+      action: 'purge',
+      params: { topic: 'orders.DLT' },
+      reason: 'old dead letters',
+    };
+    const asked = await ask(`mcp queues_request_action ${JSON.stringify(params)}`, 'queues_request_action');
+    expect(asked.status).toBe('ok');
+    const inbox = await page.evaluate(() => window.ixa.queues.inbox());
+    expect(inbox).toEqual([
+      expect.objectContaining({ status: 'pending', plan: expect.objectContaining({ messages: 5 }) }),
+    ]);
+    expect(broker.topics.get('orders.DLT')?.partitions[0]?.records).toHaveLength(5);
+    const request = inbox[0]!.id;
+    expect(await page.evaluate((r) => window.ixa.queues.approve(r), request)).toEqual({
+      ok: false,
+      error: 'для подтверждения введите «orders.DLT»',
+    });
+    const approved = await page.evaluate((r) => window.ixa.queues.approve(r, 'orders.DLT'), request);
+    expect(approved).toMatchObject({ ok: true, value: { status: 'done' } });
+    expect(broker.topics.get('orders.DLT')?.partitions[0]?.records).toHaveLength(0);
+    const journal = await page.evaluate(() => window.ixa.queues.journal());
+    expect(journal[0]).toMatchObject({ action: 'purge', target: 'orders.DLT', messages: 5, ok: true });
+    expect(journal[0]?.by).toBe(`запрос агента ${request}, подтвердил оператор`);
+  });
+});

@@ -1,0 +1,189 @@
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { remoteEngineArchive } from '../../support/remoteEngineArchive';
+import { type SshServer, sshdAvailable, startSshServer } from '../../support/sshServer';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
+import { shoot } from './shots';
+
+// A project on a server through the running application: the loopback sshd stands for the
+// server, the development engine is installed there from its archive and started there, the
+// agent's commands run there under the guard files written there, and the project is found again
+// after a restart. Needs Debian's openssh-server and root, as sshd does here.
+
+interface Tool {
+  status?: string;
+  error?: string;
+  output?: string;
+}
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const REFUSAL = 'Заблокировано политикой безопасности агента';
+
+let app: RunningApp;
+let page: Page;
+let server: SshServer;
+let root: string;
+let home: string;
+let env: Record<string, string>;
+let folder: string;
+
+const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
+
+async function start(): Promise<void> {
+  app = await runApp({ home, env });
+  page = app.page;
+  await page.setViewportSize({ width: 1200, height: 860 });
+  await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
+}
+
+async function agentRuns(command: string): Promise<Tool> {
+  const id = await page.evaluate(async () => {
+    const { id } = await window.__ixa.client.createSession();
+    await window.__ixa.actions.selectSession(id);
+    return id;
+  });
+  await page.evaluate((words) => window.__ixa.actions.send(words), `run ${command}`);
+  await waitUntil(
+    async () => {
+      const s = await state();
+      return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done';
+    },
+    60_000,
+    `the turn running ${command}`,
+  );
+  const s = await state();
+  const tools = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts.filter((p) => p.kind === 'tool'));
+  return tools.at(-1) as Tool;
+}
+
+describe.skipIf(!sshdAvailable())('a project on a server', () => {
+  beforeAll(async () => {
+    root = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-server-e2e-')));
+    home = join(root, 'home');
+    writeEngineLogin(home);
+    server = await startSshServer(join(root, 'sshd'));
+    folder = join(server.home, 'work', 'app');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'README.md'), '# app on the server\n');
+    mkdirSync(join(server.home, '.ssh'));
+    writeFileSync(join(server.home, '.ssh', 'id_rsa'), 'a made-up key on the server\n');
+    // The application's ssh control sockets go to a temporary folder of this run's own.
+    mkdirSync(join(root, 'tmp'));
+    env = {
+      TMPDIR: join(root, 'tmp'),
+      YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+      YARRIK_IXA_SSH_CONFIG: server.clientConfig,
+      YARRIK_IXA_REMOTE_ENGINE: remoteEngineArchive(root),
+      GIT_CONFIG_NOSYSTEM: '1',
+    };
+    await start();
+  }, 90_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    // The engine on the server outlives the application by design: this run's is ended here.
+    const record = join(server?.home ?? '', '.yarrik', 'remote', 'run', 'engine.json');
+    if (existsSync(record)) {
+      const { pid } = JSON.parse(readFileSync(record, 'utf8')) as { pid: number };
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    await server?.close();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  it('adds the server, opens a folder there and runs the agent there under its guard files', async () => {
+    void page.evaluate(() => window.__ixa.dialogs().then((dialogs) => dialogs.openServerProjectDialog()));
+    const dialog = page.locator('[data-server-dialog]');
+    await dialog.waitFor();
+    await dialog.locator('[data-server-field]').fill(`127.0.0.1:${server.port}`);
+    await dialog.locator('[data-server-connect]').click();
+    await page.locator('[data-server-dialog="hostkey"]').waitFor({ timeout: 20_000 });
+    expect(await dialog.locator('[data-fingerprint]').allTextContents()).toEqual([
+      `${server.fingerprint} (ED25519)`,
+    ]);
+    await shoot(page, dialog, 'server-hostkey');
+    await dialog.locator('[data-server-trust]').click();
+
+    await page.locator('[data-server-dialog="browse"]').waitFor({ timeout: 20_000 });
+    await dialog.locator('[data-server-entry="work"]').dblclick();
+    await dialog.locator('[data-server-entry="app"]').click();
+    await shoot(page, dialog, 'server-browse');
+    await dialog.locator('[data-server-open]').click();
+
+    await dialog.waitFor({ state: 'detached', timeout: 90_000 });
+    await waitUntil(
+      async () => {
+        const s = await page.evaluate(() => window.ixa.engine.state());
+        const project = await page.evaluate(() => window.__ixa.useIxa.getState().project);
+        return s.state === 'ready' && project?.remote?.host === `127.0.0.1:${server.port}`;
+      },
+      60_000,
+      'the project on the server with its engine',
+    );
+    expect(await page.evaluate(() => window.ixa.remote.current())).toMatchObject({
+      state: 'connected',
+      step: 'ready',
+    });
+
+    const made = await agentRuns('touch made-by-the-agent');
+    expect(made.status).toBe('ok');
+    expect(existsSync(join(folder, 'made-by-the-agent'))).toBe(true);
+    const refused = await agentRuns('cat ~/.ssh/id_rsa');
+    expect(refused.status).toBe('error');
+    expect(refused.error).toContain(REFUSAL);
+    expect(existsSync(join(server.home, '.yarrik', 'remote', 'run', 'agent-policy.v2.json'))).toBe(true);
+  }, 240_000);
+
+  it('comes back after the connection drops, with the chats kept and the agent working again', async () => {
+    const before = (await state()).sessions.map((session: { id: string }) => session.id);
+    const master = app.descendants().find((pid) => {
+      try {
+        const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        return args[0]?.endsWith('ssh') && args.includes('-M') && args.includes(String(server.port));
+      } catch {
+        return false;
+      }
+    });
+    expect(master).toBeGreaterThan(1);
+    process.kill(master!, 'SIGKILL');
+    await app.waitForLine(/remote: connection to .* lost — reconnecting/, 20_000);
+    await app.waitForLine(/remote: .* is back/, 30_000);
+    const again = await agentRuns('touch after-the-drop');
+    expect(again.status).toBe('ok');
+    expect(existsSync(join(folder, 'after-the-drop'))).toBe(true);
+    const after = (await state()).sessions.map((session: { id: string }) => session.id);
+    expect(after).toEqual(expect.arrayContaining(before));
+  }, 120_000);
+
+  it('finds the project on the server again after a restart', async () => {
+    await app.stop();
+    await start();
+    await waitUntil(
+      async () => (await page.evaluate(() => window.__ixa.useIxa.getState().project))?.directory === folder,
+      90_000,
+      'the server project reopened',
+    );
+    expect(await page.evaluate(() => window.__ixa.useIxa.getState().project?.remote)).toEqual({
+      host: `127.0.0.1:${server.port}`,
+    });
+  }, 180_000);
+});

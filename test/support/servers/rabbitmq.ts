@@ -1,0 +1,179 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { freePort, listening, removeFolder, serverFolder, stopProcess } from './common';
+
+// A real RabbitMQ 3.10 on loopback: a node name, ports, Erlang cookie and data folder of its own,
+// with the management API (every read and action of the queue feature goes through it) and the
+// tracing plugin. Its own port mapper runs as a child too, so nothing of it outlives the run.
+
+const SERVER = '/usr/lib/rabbitmq/bin/rabbitmq-server';
+
+export interface RabbitServerInfo {
+  /** The management API's address, as a connection names it. */
+  api: string;
+  amqpPort: number;
+  user: string;
+  password: string;
+}
+
+export interface RabbitServer extends RabbitServerInfo {
+  stop(): Promise<void>;
+}
+
+export async function startRabbitmq(): Promise<RabbitServer> {
+  const dir = serverFolder('rabbitmq');
+  const [amqpPort, apiPort, distPort, epmdPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
+  const user = 'ixa';
+  const password = 'ixa-rabbit-pw';
+  const home = join(dir, 'home');
+  mkdirSync(home);
+  writeFileSync(join(home, '.erlang.cookie'), randomBytes(16).toString('hex'));
+  chmodSync(join(home, '.erlang.cookie'), 0o400);
+  writeFileSync(
+    join(dir, 'rabbitmq.conf'),
+    [
+      `listeners.tcp.default = 127.0.0.1:${amqpPort}`,
+      `management.tcp.ip = 127.0.0.1`,
+      `management.tcp.port = ${apiPort}`,
+      `default_user = ${user}`,
+      `default_pass = ${password}`,
+      // Samples every second, so a test sees rates without waiting.
+      'collect_statistics_interval = 1000',
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(join(dir, 'enabled_plugins'), '[rabbitmq_management,rabbitmq_tracing].\n');
+  const env = {
+    ...process.env,
+    HOME: home,
+    ERL_EPMD_PORT: String(epmdPort),
+    RABBITMQ_NODENAME: `ixa-${randomBytes(4).toString('hex')}@localhost`,
+    RABBITMQ_CONFIG_FILE: join(dir, 'rabbitmq.conf'),
+    RABBITMQ_ENABLED_PLUGINS_FILE: join(dir, 'enabled_plugins'),
+    RABBITMQ_MNESIA_BASE: join(dir, 'mnesia'),
+    RABBITMQ_LOG_BASE: join(dir, 'log'),
+    RABBITMQ_PID_FILE: join(dir, 'rabbit.pid'),
+    RABBITMQ_DIST_PORT: String(distPort),
+  };
+  const epmd: ChildProcess = spawn('epmd', ['-port', String(epmdPort), '-address', '127.0.0.1'], {
+    env,
+    stdio: 'ignore',
+  });
+  const server: ChildProcess = spawn(SERVER, [], { env, stdio: 'ignore', detached: true });
+  const stop = async () => {
+    await stopBroker(server);
+    await stopProcess(epmd);
+    removeFolder(dir);
+  };
+  try {
+    await listening(epmdPort, epmd, 'epmd');
+    await listening(apiPort, server, 'rabbitmq-server', 120_000);
+    await apiAnswers(`http://127.0.0.1:${apiPort}`, user, password);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { api: `http://127.0.0.1:${apiPort}`, amqpPort, user, password, stop };
+}
+
+/** The broker's shell script runs the Erlang VM as its child: the whole group gets the signal. */
+async function stopBroker(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null || !server.pid) return;
+  const gone = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(-(server.pid as number), name);
+    } catch {}
+  };
+  signal('SIGTERM');
+  const deadline = Date.now() + 20_000;
+  const timer = setTimeout(() => signal('SIGKILL'), 20_000);
+  await gone;
+  // The script may end before the VM has finished its stop: wait for the group to empty.
+  const pid = server.pid;
+  const groupAlive = () => {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  while (groupAlive() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  clearTimeout(timer);
+  signal('SIGKILL');
+}
+
+/** The management listener opens before the broker has its vhost: wait until the API reads it. */
+async function apiAnswers(api: string, user: string, password: string): Promise<void> {
+  const auth = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const answer = await fetch(`${api}/api/vhosts/%2F`, { headers: { authorization: auth } }).catch(
+      () => undefined,
+    );
+    if (answer?.ok) return;
+    if (Date.now() > until) throw new Error(`rabbitmq management API did not answer at ${api}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The broker's management API as a test sets up its fixtures: queues, exchanges, bindings, messages. */
+export function rabbitAdmin(info: RabbitServerInfo) {
+  const auth = `Basic ${Buffer.from(`${info.user}:${info.password}`).toString('base64')}`;
+  const call = async (method: string, path: string, body?: unknown) => {
+    const answer = await fetch(`${info.api}/api${path}`, {
+      method,
+      headers: { authorization: auth, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
+    const text = await answer.text();
+    return text ? JSON.parse(text) : null;
+  };
+  const v = (vhost: string) => encodeURIComponent(vhost);
+  return {
+    call,
+    /** The broker's statistics lag its state by a sample: waits until a read shows what the test made. */
+    async until<T>(path: string, holds: (answer: T) => boolean): Promise<void> {
+      const deadline = Date.now() + 30_000;
+      while (!holds(await call('GET', path))) {
+        if (Date.now() > deadline) throw new Error(`${path} did not settle`);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    },
+    queue: (vhost: string, name: string, args: Record<string, unknown> = {}) =>
+      call('PUT', `/queues/${v(vhost)}/${encodeURIComponent(name)}`, { durable: false, arguments: args }),
+    exchange: (vhost: string, name: string, type = 'direct') =>
+      call('PUT', `/exchanges/${v(vhost)}/${encodeURIComponent(name)}`, { type, durable: false }),
+    bind: (vhost: string, exchange: string, queue: string, key: string) =>
+      call('POST', `/bindings/${v(vhost)}/e/${encodeURIComponent(exchange)}/q/${encodeURIComponent(queue)}`, {
+        routing_key: key,
+      }),
+    publish: (
+      vhost: string,
+      exchange: string,
+      key: string,
+      payload: string,
+      properties: Record<string, unknown> = {},
+      encoding: 'string' | 'base64' = 'string',
+    ) =>
+      call('POST', `/exchanges/${v(vhost)}/${encodeURIComponent(exchange || 'amq.default')}/publish`, {
+        routing_key: key,
+        payload,
+        payload_encoding: encoding,
+        properties,
+      }),
+    vhost: (name: string) =>
+      call('PUT', `/vhosts/${v(name)}`).then(() =>
+        call('PUT', `/permissions/${v(name)}/${info.user}`, { configure: '.*', write: '.*', read: '.*' }),
+      ),
+  };
+}
