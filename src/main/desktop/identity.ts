@@ -83,8 +83,8 @@ export async function lookup(exe: string, readers: IdentityReaders): Promise<Loo
 
 /** One executable's identity, read once per run; failed or partial lookups are asked again. */
 export async function identifyExe(exe: string, readers: IdentityReaders): Promise<AppIdentity> {
-  let cache = caches.get(readers);
-  if (!cache) caches.set(readers, (cache = new Map()));
+  const cache = caches.get(readers) ?? new Map<string, Promise<Lookup>>();
+  caches.set(readers, cache);
   const key = readers.platform === 'win32' ? exe.toLowerCase() : exe;
   let pending = cache.get(key);
   if (!pending) {

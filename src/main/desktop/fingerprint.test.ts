@@ -1,6 +1,7 @@
+// The page-side digest checked against the main process's own.
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { appFingerprint, sha256Hex } from './fingerprint';
+import { appFingerprint, sha256Hex } from '#shared/desktop/fingerprint';
 
 const nodeSha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -28,6 +29,8 @@ describe('appFingerprint', () => {
       appFingerprint({ ...base, exe: '/Other/App' }),
     ]);
     expect(prints.size).toBe(3);
-    expect(appFingerprint(base)).toBe(nodeSha(Buffer.from('darwin|com.app|TEAM|/Программы/App', 'utf8')));
+    expect(appFingerprint(base)).toBe(
+      nodeSha(new TextEncoder().encode('darwin|com.app|TEAM|/Программы/App')),
+    );
   });
 });
