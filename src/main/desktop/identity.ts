@@ -54,10 +54,11 @@ function fileName(exe: string, platform: Platform): string {
 
 /** The identity fields of one executable, reading bundle id, signer and desktop file at once. */
 export async function lookup(exe: string, readers: IdentityReaders): Promise<Lookup> {
+  const { platform, bundleId, signer: signerOf, desktopId: desktopOf } = readers;
   const [bundle, signer, desktop] = await Promise.all([
-    settle(readers.platform === 'darwin' && readers.bundleId ? () => readers.bundleId?.(exe) : undefined),
-    settle(readers.platform !== 'linux' && readers.signer ? () => readers.signer?.(exe) : undefined),
-    settle(readers.platform === 'linux' && readers.desktopId ? () => readers.desktopId?.(exe) : undefined),
+    settle(platform === 'darwin' && bundleId ? () => bundleId.call(readers, exe) : undefined),
+    settle(platform !== 'linux' && signerOf ? () => signerOf.call(readers, exe) : undefined),
+    settle(platform === 'linux' && desktopOf ? () => desktopOf.call(readers, exe) : undefined),
   ]);
   if (!bundle.ok || !signer.ok) {
     const what = bundle.ok ? 'signature' : 'bundle id';

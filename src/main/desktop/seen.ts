@@ -92,6 +92,7 @@ export interface DesktopAppsInput {
   seen: SeenProgram[];
   stored: { fp: string; app: string; level: LevelOf<'desktop'> }[];
   level(fp: string): LevelOf<'desktop'>;
+  /** A language tag for the order of names. */
   locale?: string;
 }
 
