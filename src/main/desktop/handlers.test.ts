@@ -3,11 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { DesktopSetup, DesktopView } from '#shared/records';
 import { tempDir } from '../../../test/support/tempDir';
-import type { AuditEntry } from '../agentAccess/consent';
-import { AgentAccessStore } from '../agentAccess/store';
+import { AgentAccessStore, type AuditEntry } from '../agentAccess';
 import { createIpcRegistry } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
-import type { TextSealer } from '../secrets/sealing';
 import { type DesktopHandlerDeps, registerDesktopHandlers } from './handlers';
 import { desktopReady } from './readiness';
 import { DesktopSeen } from './seen';
@@ -17,7 +15,7 @@ import { DesktopSeen } from './seen';
 
 type Handler = (sender: IpcSender, ...args: unknown[]) => unknown;
 
-const noKeychain: TextSealer = {
+const noKeychain: ConstructorParameters<typeof AgentAccessStore>[0]['sealer'] = {
   available: () => false,
   seal: () => {
     throw new Error('no keychain');

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
-import { journalHost, withPlace } from '../agentAccess/journalPlace';
+import { journalHost, withPlace } from '../agentAccess';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import { registerDesktopHandlers } from './handlers';
 import { desktopReady } from './readiness';
