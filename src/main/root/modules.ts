@@ -9,6 +9,7 @@ import { chatImportModule } from '../chatImport/module';
 import { dbModule } from '../db/module';
 import { NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
 import { toolBridgeModule } from '../dbBridge/module';
+import { desktopModule } from '../desktop/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
 import { environmentsModule } from '../environments/module';
@@ -121,6 +122,7 @@ export const MODULES: readonly MainModule[] = [
   kubeModule({ agentTools: (deps) => new KubeAgentTools(deps), freeCall: kubeFreeCall }),
   zephyrModule,
   s3Module,
+  desktopModule,
   observeModule,
   integrationsModule,
   gitHostBridgeModule,

@@ -25,3 +25,17 @@ export interface DesktopView {
   unreadable: boolean;
   apps: DesktopApp[];
 }
+
+/** Why computer use cannot run now, in the main process's order. */
+export type DesktopSetupReason =
+  'remote' | 'boundary' | 'driver' | 'helper' | 'elevated' | 'check' | 'accessibility' | 'screen';
+
+/** The computer-use setup the modules settings show. */
+export interface DesktopSetup {
+  ready: boolean;
+  missing: DesktopSetupReason[];
+  /** The two grants are given as steps (macOS with the helper application). */
+  steps?: true;
+  /** The helper application the person adds in the system's settings. */
+  app?: { name?: string; path?: string };
+}
