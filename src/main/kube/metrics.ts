@@ -1,12 +1,5 @@
-import {
-  formatMetric,
-  type KubeAlert,
-  type KubeAlertSeverity,
-  type KubeMetricId,
-  type KubeMetricUnit,
-  type KubeUsage,
-  kubeQuantity,
-} from '#shared/kube';
+import { formatMetric, kubeQuantity } from '#shared/kube';
+import type { KubeAlert, KubeAlertSeverity, KubeMetricId, KubeMetricUnit, KubeUsage } from '#shared/records';
 
 // A cluster's own monitoring: finding its Prometheus and Alertmanager among the services, the
 // PromQL of a pod's, a workload's or a node's charts, the paths `kubectl get --raw` sends through

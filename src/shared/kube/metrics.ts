@@ -1,3 +1,5 @@
+import type { KubeLevel, KubeMetricUnit } from '../records/kube';
+
 // Numbers of a cluster's monitoring as the main process and the pages share them: kubectl's
 // quantities, how a metric is written, the chart ranges and the health level of a summary.
 
@@ -10,26 +12,6 @@ export const KUBE_METRIC_KINDS: readonly string[] = [
 ];
 /** The chart ranges in seconds: an hour, six hours, a day. */
 export const KUBE_METRIC_RANGES: readonly number[] = [3600, 21600, 86400];
-
-export type KubeMetricUnit = 'cores' | 'bytes' | 'bytes/s';
-export type KubeMetricId = 'cpu' | 'memory' | 'rx' | 'tx';
-export type KubeAlertSeverity = 'critical' | 'warning' | 'info';
-export type KubeLevel = 'ok' | 'warn' | 'crit';
-
-export interface KubeAlert {
-  fingerprint: string;
-  name: string;
-  severity: KubeAlertSeverity;
-  summary: string;
-  since: string;
-  where: string;
-}
-
-/** A share of the nodes' capacity in use, and the amounts as text. */
-export interface KubeUsage {
-  used: number;
-  text: string;
-}
 
 const FACTORS: Record<string, number> = {
   '': 1,
