@@ -174,87 +174,92 @@ export function Health() {
   const alertsShown = visible.some((c) => c.id === 'alerts');
   const alertsAnchor = alertsShown ? alertsChip.current : moreButton.current;
 
-  if (!own || (!data && !own.error))
-    return <div ref={area} className="min-w-0 flex-1" data-kube-health="empty" />;
-  if (!data)
-    return (
-      <div ref={area} className="flex min-w-0 flex-1 justify-end" data-kube-health="down">
-        <span className="truncate text-err text-xs" title={own.error}>
-          {t('healthDown')}
-        </span>
-      </div>
-    );
+  const state = !own || (!data && !own.error) ? 'empty' : data ? 'ok' : 'down';
   const toggleAlerts = () => s.showAlerts(!s.alertsOpen);
   return (
-    <div ref={area} className="relative flex min-w-0 flex-1 items-center justify-end" data-kube-health="ok">
-      <div
-        ref={measure}
-        aria-hidden
-        className="pointer-events-none invisible absolute top-0 left-0 flex"
-        style={{ gap: CHIP_GAP }}
-      >
-        {offered.map((c) => (
-          <Chip key={c.id} chip={c} onClick={c.id === 'alerts' ? () => {} : undefined} />
-        ))}
-        <MoreButton level="ok" text={t('healthAll')} tabIndex={-1} />
-        <MoreButton level="ok" text={t('healthMore', { count: chips.length })} tabIndex={-1} />
-      </div>
-      <div className="flex items-center overflow-hidden" style={{ gap: CHIP_GAP }}>
-        {visible.map((c) =>
-          c.id === 'alerts' ? (
-            <span key={c.id} ref={alertsChip} className="flex">
-              <Chip chip={c} onClick={toggleAlerts} pressed={s.alertsOpen} />
-            </span>
-          ) : (
-            <Chip key={c.id} chip={c} />
-          ),
-        )}
-      </div>
-      {hidden.length > 0 && (
-        <span className="ml-4 flex">
-          <MoreButton
-            ref={moreButton}
-            level={worstLevel(hidden)}
-            text={moreText}
-            title={hidden.map((c) => `${c.label} ${c.value}`).join(' · ')}
-            onClick={() => setMenuOpen(!menuOpen)}
-            data-kube-health-more={crowded ? 'crowded' : 'quiet'}
-          />
+    // One box in every state, so that its width is watched from the first render.
+    <div
+      ref={area}
+      className="relative flex min-w-0 flex-1 items-center justify-end"
+      data-kube-health={state}
+    >
+      {state === 'down' && (
+        <span className="truncate text-err text-xs" title={own?.error}>
+          {t('healthDown')}
         </span>
       )}
-      <Popover
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        anchor={moreButton.current}
-        align="end"
-        className="w-[300px] p-2"
-      >
-        <div className="px-1 pb-1 font-medium text-sm">{t('healthTitle')}</div>
-        <div className="flex flex-col gap-1" data-kube-health-menu>
-          {chips.map((c) => (
-            <div key={c.id} className="flex [&>*]:flex-1 [&>*]:justify-between">
-              <Chip
-                chip={c}
-                onClick={
-                  c.id === 'alerts' && data.alerts?.length
-                    ? () => {
-                        setMenuOpen(false);
-                        s.showAlerts(true);
-                      }
-                    : undefined
-                }
+      {data && (
+        <>
+          <div
+            ref={measure}
+            aria-hidden
+            className="pointer-events-none invisible absolute top-0 left-0 flex"
+            style={{ gap: CHIP_GAP }}
+          >
+            {offered.map((c) => (
+              <Chip key={c.id} chip={c} onClick={c.id === 'alerts' ? () => {} : undefined} />
+            ))}
+            <MoreButton level="ok" text={t('healthAll')} tabIndex={-1} />
+            <MoreButton level="ok" text={t('healthMore', { count: chips.length })} tabIndex={-1} />
+          </div>
+          <div className="flex items-center overflow-hidden" style={{ gap: CHIP_GAP }} data-kube-strip>
+            {visible.map((c) =>
+              c.id === 'alerts' ? (
+                <span key={c.id} ref={alertsChip} className="flex">
+                  <Chip chip={c} onClick={toggleAlerts} pressed={s.alertsOpen} />
+                </span>
+              ) : (
+                <Chip key={c.id} chip={c} />
+              ),
+            )}
+          </div>
+          {hidden.length > 0 && (
+            <span className="ml-4 flex">
+              <MoreButton
+                ref={moreButton}
+                level={worstLevel(hidden)}
+                text={moreText}
+                title={hidden.map((c) => `${c.label} ${c.value}`).join(' · ')}
+                onClick={() => setMenuOpen(!menuOpen)}
+                data-kube-health-more={crowded ? 'crowded' : 'quiet'}
               />
+            </span>
+          )}
+          <Popover
+            open={menuOpen}
+            onClose={() => setMenuOpen(false)}
+            anchor={moreButton.current}
+            align="end"
+            className="w-[300px] p-2"
+          >
+            <div className="px-1 pb-1 font-medium text-sm">{t('healthTitle')}</div>
+            <div className="flex flex-col gap-1" data-kube-health-menu>
+              {chips.map((c) => (
+                <div key={c.id} className="flex [&>*]:flex-1 [&>*]:justify-between">
+                  <Chip
+                    chip={c}
+                    onClick={
+                      c.id === 'alerts' && data.alerts?.length
+                        ? () => {
+                            setMenuOpen(false);
+                            s.showAlerts(true);
+                          }
+                        : undefined
+                    }
+                  />
+                </div>
+              ))}
             </div>
-          ))}
-        </div>
-      </Popover>
-      <Popover
-        open={s.alertsOpen && data.alerts !== null}
-        onClose={() => s.showAlerts(false)}
-        anchor={alertsAnchor}
-      >
-        <AlertList alerts={data.alerts ?? []} />
-      </Popover>
+          </Popover>
+          <Popover
+            open={s.alertsOpen && data.alerts !== null}
+            onClose={() => s.showAlerts(false)}
+            anchor={alertsAnchor}
+          >
+            <AlertList alerts={data.alerts ?? []} />
+          </Popover>
+        </>
+      )}
     </div>
   );
 }
