@@ -103,7 +103,6 @@ describe('the Clusters view', () => {
     );
     await shoot('health');
     console.log(await strip.innerHTML());
-    expect(await strip.locator('[data-kube-strip] [data-kube-chip="pods"]').innerText()).toMatch(/[1-9]/);
     await strip.locator('[data-kube-strip] [data-kube-chip="alerts"]').click();
     await page.locator('[data-kube-alert]').filter({ hasText: PENDING_ALERT }).waitFor();
     expect(await page.locator('[data-kube-alerts]').innerText()).toContain('Pods of shop are pending');
@@ -112,20 +111,29 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-alerts]').waitFor({ state: 'detached' });
     await strip.locator('[data-kube-health-more]').click();
     await page.locator('[data-kube-health-menu] [data-kube-chip="version"]').waitFor();
+    expect(await page.locator('[data-kube-health-menu] [data-kube-chip="pods"]').innerText()).toMatch(
+      /[1-9]/,
+    );
     await shoot('health-menu');
     await page.keyboard.press('Escape');
-    // A narrow window: the worst number stays, the rest go behind the button.
-    await page.setViewportSize({ width: 900, height: 900 });
+    // The bar beside the chat is narrow: the worst number stays and the rest wait behind the
+    // button; on a wide window every number with news shows, the quiet ones behind the button.
+    expect(await strip.locator('[data-kube-health-more]').getAttribute('data-kube-health-more')).toBe(
+      'crowded',
+    );
+    await page.setViewportSize({ width: 2400, height: 900 });
     await waitUntil(
       async () =>
-        (await strip.locator('[data-kube-health-more]').getAttribute('data-kube-health-more')) === 'crowded',
+        (await strip.locator('[data-kube-health-more]').getAttribute('data-kube-health-more')) === 'quiet',
       10_000,
-      'the strip to crowd',
+      'every offered number to fit',
     );
     expect(
-      await strip.locator('[data-kube-strip] [data-kube-chip]').first().getAttribute('data-kube-chip'),
-    ).toBe('alerts');
-    await shoot('health-narrow');
+      await strip
+        .locator('[data-kube-strip] [data-kube-chip]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-kube-chip'))),
+    ).toEqual(['alerts', 'pods', 'warnings']);
+    await shoot('health-wide');
     await page.setViewportSize({ width: 1500, height: 900 });
   });
 
