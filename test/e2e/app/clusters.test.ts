@@ -102,7 +102,6 @@ describe('the Clusters view', () => {
       'the alert to lead the strip',
     );
     await shoot('health');
-    console.log(await strip.innerHTML());
     await strip.locator('[data-kube-strip] [data-kube-chip="alerts"]').click();
     await page.locator('[data-kube-alert]').filter({ hasText: PENDING_ALERT }).waitFor();
     expect(await page.locator('[data-kube-alerts]').innerText()).toContain('Pods of shop are pending');
