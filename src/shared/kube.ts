@@ -1,3 +1,4 @@
 // The cluster vocabulary the main process and the pages share.
 export * from './kube/kinds';
 export * from './kube/labels';
+export * from './kube/metrics';

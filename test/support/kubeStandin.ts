@@ -17,6 +17,8 @@ import { freePort } from './servers/common';
 export interface KubeStandinSetup {
   standin: Standin;
   kubeconfig: string;
+  /** The certificate authority that signed the stand-in's certificate. */
+  caFile: string;
   /** The environment a kubectl child gets: PATH and the private kubeconfig. */
   env: NodeJS.ProcessEnv;
 }
@@ -57,5 +59,10 @@ export async function kubeStandin(
       `- name: ${STANDIN_CONTEXTS.unreachable}\n  context:\n    cluster: gone\n    user: ${STANDIN_CONTEXTS.dev}-user\n- name: -hidden\n  context:\n    cluster: standin\n    user: ${STANDIN_CONTEXTS.dev}-user\ncurrent-context:`,
     );
   writeFileSync(kubeconfig, text);
-  return { standin, kubeconfig, env: { PATH: process.env.PATH, HOME: work, KUBECONFIG: kubeconfig } };
+  return {
+    standin,
+    kubeconfig,
+    caFile: cert.caFile,
+    env: { PATH: process.env.PATH, HOME: work, KUBECONFIG: kubeconfig },
+  };
 }

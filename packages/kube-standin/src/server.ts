@@ -572,7 +572,10 @@ function openapiDoc(groupVersion: string): Obj {
   };
 }
 
-/** What Prometheus scrapes: the cluster's pods by phase and the nodes' readiness. */
+const STARTED = Date.now();
+const CHARTED = new Set(['payments', 'prometheus', 'alertmanager']);
+
+/** What Prometheus scrapes: the cluster's pods by phase, a few pods' containers and the nodes' readiness. */
 function metricsPage(cluster: Cluster): string {
   const lines = ['# TYPE kube_pod_status_phase gauge'];
   const phases = new Map<string, number>();
@@ -583,6 +586,27 @@ function metricsPage(cluster: Cluster): string {
   for (const [key, count] of phases) {
     const [namespace, phase] = key.split('\u0000');
     lines.push(`kube_pod_status_phase{namespace="${namespace}",phase="${phase}"} ${count}`);
+  }
+  // The kubelet's container counters for the pods of the small deployments (payments, the
+  // monitoring's own), growing with time so that a rate exists.
+  const seconds = (Date.now() - STARTED) / 1000;
+  const counters = [
+    ['container_cpu_usage_seconds_total', 0.05, true],
+    ['container_memory_working_set_bytes', 64 * 1024 * 1024, false],
+    ['container_network_receive_bytes_total', 2048, false],
+    ['container_network_transmit_bytes_total', 1024, false],
+  ] as const;
+  for (const [name, perSecond, perContainer] of counters) {
+    lines.push(`# TYPE ${name} ${name.endsWith('_total') ? 'counter' : 'gauge'}`);
+    for (const pod of cluster.list('pods')) {
+      const owner = String(pod.metadata.name).replace(/-[^-]+-[^-]+$/, '');
+      if (!CHARTED.has(owner)) continue;
+      const where = `namespace="${pod.metadata.namespace}",pod="${pod.metadata.name}"`;
+      const value = name.endsWith('_total') ? perSecond * seconds : perSecond;
+      lines.push(
+        `${name}{${where}${perContainer || name.includes('memory') ? `,container="${owner}"` : ''}} ${value}`,
+      );
+    }
   }
   lines.push('# TYPE kube_node_status_ready gauge');
   for (const node of cluster.list('nodes'))

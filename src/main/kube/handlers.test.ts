@@ -28,6 +28,7 @@ function setUp() {
     }),
     change: vi.fn(async () => 'ok'),
     logs: vi.fn(async () => 'line\n'),
+    summaryShared: vi.fn(async () => ({ nodes: null })),
   };
   const forwards = {
     open: vi.fn((spec: object, _args: readonly string[]) => ({
@@ -62,6 +63,15 @@ describe('the kube channels', () => {
     expect(refreshPolicy).not.toHaveBeenCalled();
     await call(IPC.kubeSetAgentLabel, 'shop', 'prod');
     expect(refreshPolicy).toHaveBeenCalledOnce();
+  });
+
+  it('passes a summary’s options on only when they are true', async () => {
+    const { service, call } = setUp();
+    expect(await call(IPC.kubeSummary, 'shop', { fresh: 'yes', alertsOnly: true })).toEqual({
+      ok: true,
+      value: { nodes: null },
+    });
+    expect(service.summaryShared).toHaveBeenCalledWith('shop', { fresh: false, alertsOnly: true });
   });
 
   it('answers a refusal as an outcome record', async () => {

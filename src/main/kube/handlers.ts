@@ -142,6 +142,16 @@ export function registerKubeHandlers(handle: Handle, d: KubeHandlerDeps): void {
       };
     return outcome(() => service.change(refOf(ref), action as string, paramsOf(params)));
   });
+  handle(IPC.kubeSummary, (_s, context, options) => {
+    const raw = recordOf(options);
+    return outcome(() =>
+      service.summaryShared(textOr(context), {
+        fresh: raw.fresh === true,
+        alertsOnly: raw.alertsOnly === true,
+      }),
+    );
+  });
+  handle(IPC.kubeMetrics, (_s, ref, range) => outcome(() => service.metrics(refOf(ref), range)));
   handle(IPC.kubeAvailable, (_s, context) => outcome(() => service.available(textOr(context))));
   handle(IPC.kubeRights, (_s, context, namespace, account) =>
     outcome(() => service.rights(textOr(context), textOr(namespace), textOr(account))),

@@ -5,6 +5,7 @@ import { needKind, needName, needSelector, one, scope } from './args';
 import { KubeContextsService } from './contexts';
 import { helmHistoryTable, helmListTable } from './helm';
 import { maskSecrets, maskValue } from './mask';
+import { topByName } from './metrics';
 import { EMPTY_TABLE, type KubeTable, parseTable } from './table';
 
 // The reading half of the cluster service: namespaces, lists (kubectl's server-printed table, with
@@ -15,26 +16,6 @@ type Obj = Record<string, unknown>;
 
 const isObj = (value: unknown): value is Obj =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** `kubectl top`'s numbers by `namespace/name` (or name), with their columns. */
-function topByName(text: string): { columns: string[]; rows: Map<string, string[]> } {
-  const table = parseTable(text);
-  if (table.nameCol < 0) return { columns: [], rows: new Map() };
-  const keep = table.columns.map((_, i) => i).filter((i) => i !== table.nameCol && i !== table.namespaceCol);
-  const columns = keep.map((i) =>
-    table.columns[i]!.replace(/\((cores|bytes)\)$/, '').replace(/\(%\)$/, ' %'),
-  );
-  const rows = new Map<string, string[]>();
-  for (const row of table.rows) {
-    const key =
-      table.namespaceCol >= 0 ? `${row[table.namespaceCol]}/${row[table.nameCol]}` : row[table.nameCol]!;
-    rows.set(
-      key,
-      keep.map((i) => row[i] ?? ''),
-    );
-  }
-  return { columns, rows };
-}
 
 function withTop(list: KubeTable, topText: string, kind: KubeKind, namespace: string | undefined): KubeTable {
   const top = topByName(topText);

@@ -13,7 +13,7 @@ import {
   oneOf,
   ROLLOUT_KINDS,
 } from './args';
-import { KubeReadsService } from './reads';
+import { KubeHealthService } from './health';
 import { kubectlError, type StreamHandle, type StreamHandlers } from './runner';
 
 // `KubeService`: everything the application asks of a cluster, for the person's view and for the
@@ -34,7 +34,7 @@ function editable(kindRef: string) {
 
 const okText = (out: string) => out.trim() || 'ok';
 
-export class KubeService extends KubeReadsService {
+export class KubeService extends KubeHealthService {
   /** The manifest as kubectl prints it, unmasked: a masked value saved back would replace the real one. */
   async yaml(ref: ObjectRef): Promise<string> {
     const kind = editable(ref.kind);

@@ -7,6 +7,7 @@ import type {
   KubeForward,
   KubeGroup,
   KubeLogEvent,
+  KubeSummary,
   KubeTable,
 } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
@@ -17,6 +18,8 @@ import { hookOf } from './hook';
 // its followed log and the port-forwards. An answer that comes after the person moved on is dropped.
 
 export const LIST_EVERY_MS = 5000;
+/** The chosen cluster's health is read again this often while the view is on screen. */
+export const SUMMARY_EVERY_MS = 60_000;
 /** The most lines a followed log keeps in the window; older ones go. */
 export const LOG_LINES_MAX = 20_000;
 
@@ -39,6 +42,17 @@ export interface KubeLog {
   skipped?: boolean;
 }
 
+/** The health of `context`: the last answer, or the failure of the last read. */
+export interface KubeSummaryState {
+  context: string;
+  data: KubeSummary | null;
+  error: string;
+  loading: boolean;
+  at: number;
+}
+
+const NO_SUMMARY: KubeSummaryState = { context: '', data: null, error: '', loading: false, at: 0 };
+
 export interface KubeState {
   loaded: boolean;
   kubectl: string;
@@ -56,7 +70,13 @@ export interface KubeState {
   forwards: KubeForward[];
   /** The last change's outcome, shown under the object's actions. */
   notice: { ok: boolean; text: string } | null;
+  summary: KubeSummaryState;
+  /** The list of firing alerts is wanted open. */
+  alertsOpen: boolean;
   refresh(): Promise<void>;
+  /** `fresh`: a new read (the person opened the cluster), joining one under way. */
+  loadSummary(options?: { fresh?: boolean }): Promise<void>;
+  showAlerts(open: boolean): void;
   choose(context: string): void;
   setKind(kind: string): void;
   setNamespace(namespace: string): void;
@@ -141,6 +161,32 @@ export const useKube = hookOf(
       log: null,
       forwards: [],
       notice: null,
+      summary: NO_SUMMARY,
+      alertsOpen: false,
+
+      async loadSummary(options = {}) {
+        const context = get().context;
+        const kube = api();
+        if (!context || !kube) return;
+        const held = get().summary.context === context ? get().summary : { ...NO_SUMMARY, context };
+        set({ summary: { ...held, loading: true } });
+        const answer = await kube
+          .summary(context, { fresh: options.fresh === true })
+          .catch((error: Error) => ({
+            ok: false as const,
+            error: error.message,
+          }));
+        if (get().context !== context) return;
+        set({
+          summary: answer.ok
+            ? { context, data: answer.value, error: '', loading: false, at: Date.now() }
+            : { ...get().summary, data: null, error: answer.error, loading: false, at: Date.now() },
+        });
+      },
+
+      showAlerts(open) {
+        set({ alertsOpen: open });
+      },
 
       async refresh() {
         try {
@@ -165,10 +211,13 @@ export const useKube = hookOf(
           selected: null,
           details: { state: 'idle' },
           list: { state: 'loading' },
+          summary: NO_SUMMARY,
+          alertsOpen: false,
         });
         if (!context) return;
         void readNamespaces(context);
         void get().reload();
+        void get().loadSummary({ fresh: true });
       },
 
       setKind(kind) {
@@ -278,8 +327,12 @@ export const useKube = hookOf(
               .reload()
               .catch(() => {});
         }, LIST_EVERY_MS);
+        const health = setInterval(() => {
+          if (get().context && !get().summary.loading) void get().loadSummary();
+        }, SUMMARY_EVERY_MS);
         return () => {
           clearInterval(timer);
+          clearInterval(health);
           get().stopLog();
           for (const stop of stops) stop();
         };

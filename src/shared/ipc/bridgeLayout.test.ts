@@ -7,6 +7,8 @@ import type {
   EventRecordWire,
   HeadlampStatus,
   KubeContexts,
+  KubeOutcome,
+  KubeSummary,
   LspAnswers,
   ProjectInfo,
   PtyData,
@@ -109,7 +111,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<
       SubscriptionMember<HeadlampStatus[]>
     >();
-    expectTypeOf<IxaApi['kube']['summary']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['kube']['summary']>().returns.resolves.toEqualTypeOf<KubeOutcome<KubeSummary>>();
     expectTypeOf<
       IxaApi['environments']['applyToSession']
     >().returns.resolves.toEqualTypeOf<SettingsApplied>();

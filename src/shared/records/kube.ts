@@ -170,3 +170,50 @@ export interface KubeChangeParams {
   container?: string;
   image?: string;
 }
+
+// A cluster's monitoring: its firing alerts, its health at a glance and an object's charts.
+
+export type KubeMetricUnit = 'cores' | 'bytes' | 'bytes/s';
+export type KubeMetricId = 'cpu' | 'memory' | 'rx' | 'tx';
+export type KubeAlertSeverity = 'critical' | 'warning' | 'info';
+export type KubeLevel = 'ok' | 'warn' | 'crit';
+
+export interface KubeAlert {
+  fingerprint: string;
+  name: string;
+  severity: KubeAlertSeverity;
+  summary: string;
+  since: string;
+  where: string;
+}
+
+/** A share of the nodes' capacity in use, and the amounts as text. */
+export interface KubeUsage {
+  used: number;
+  text: string;
+}
+
+export interface KubeSummary {
+  version: string | null;
+  nodes: { total: number; ready: number } | null;
+  cpu: KubeUsage | null;
+  memory: KubeUsage | null;
+  podsNotRunning: number | null;
+  podsNotRunningMore?: true;
+  warnings: number | null;
+  warningsMore?: true;
+  alerts: KubeAlert[] | null;
+}
+
+export interface KubeMetricSeries {
+  id: KubeMetricId;
+  unit: KubeMetricUnit;
+  points: [time: number, value: number][];
+}
+
+/** `source`: the Prometheus used as namespace/service, null when the cluster has none. */
+export interface KubeMetrics {
+  source: string | null;
+  rangeSeconds: number;
+  series: KubeMetricSeries[];
+}

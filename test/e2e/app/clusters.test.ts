@@ -7,12 +7,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../support/kubeStandin';
 import { waitUntil } from '../../support/poll';
+import {
+  type KubeMonitoring,
+  PENDING_ALERT,
+  startKubeMonitoring,
+} from '../../support/servers/kubeMonitoring';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // The Clusters view in Chromium over the real kubectl and the Kubernetes stand-in: the clusters on
 // the rail, kinds and objects, a pod's log followed, a change confirmed in place (the failing
-// rollout rolled back), and a cluster whose API server does not answer. IXA_SHOTS names a folder
+// rollout rolled back), the health strip fed by a real Prometheus and Alertmanager through the
+// stand-in's service proxy, and a cluster whose API server does not answer. IXA_SHOTS names a folder
 // for screenshots in both themes and both languages.
 
 declare const window: IxaWindow;
@@ -23,6 +29,8 @@ let app: RunningApp;
 let home: string;
 let page: Page;
 let cluster: KubeStandinSetup;
+let monitoring: KubeMonitoring | undefined;
+const upstreams: Record<string, number> = {};
 
 const view = (state: string) => page.locator(`[data-kube-view="${state}"]`);
 
@@ -42,7 +50,10 @@ async function shoot(name: string): Promise<void> {
 describe('the Clusters view', () => {
   beforeAll(async () => {
     home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-clusters-home-')));
-    cluster = await kubeStandin(home, { logRate: { linesPerSecond: 100, lineLength: 80 } });
+    cluster = await kubeStandin(home, { logRate: { linesPerSecond: 100, lineLength: 80 }, upstreams });
+    monitoring = await startKubeMonitoring(cluster.standin.port, cluster.caFile);
+    upstreams['monitoring/prometheus-operated'] = monitoring.prometheusPort;
+    upstreams['monitoring/alertmanager-operated'] = monitoring.alertmanagerPort;
     writeEngineLogin(home);
     const project = join(home, 'work', 'app');
     mkdirSync(project, { recursive: true });
@@ -62,10 +73,11 @@ describe('the Clusters view', () => {
       'the project',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
-  }, 60_000);
+  }, 120_000);
 
   afterAll(async () => {
     await app?.stop();
+    await monitoring?.stop();
     await cluster?.standin.close();
     if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
@@ -76,6 +88,52 @@ describe('the Clusters view', () => {
     expect(await page.locator(`[data-kube-context="${C.dev}"]`).getAttribute('aria-current')).toBe('true');
     await page.locator('[data-kube-count]').filter({ hasText: '5000' }).waitFor({ timeout: 30_000 });
     await shoot('pods');
+  });
+
+  it('shows the health strip with the fired alert, trouble first, and opens the list of alerts', async () => {
+    await page.locator('[data-kube-health="ok"]').waitFor({ timeout: 30_000 });
+    const strip = page.locator('[data-kube-health="ok"]');
+    // The pending pod of the failing rollout: Pods not running and the alert Prometheus fired.
+    await waitUntil(
+      async () =>
+        (await strip.locator('[data-kube-strip] [data-kube-chip]').first().getAttribute('data-kube-chip')) ===
+        'alerts',
+      30_000,
+      'the alert to lead the strip',
+    );
+    await shoot('health');
+    await strip.locator('[data-kube-strip] [data-kube-chip="alerts"]').click();
+    await page.locator('[data-kube-alert]').filter({ hasText: PENDING_ALERT }).waitFor();
+    expect(await page.locator('[data-kube-alerts]').innerText()).toContain('Pods of shop are pending');
+    await shoot('alerts');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-kube-alerts]').waitFor({ state: 'detached' });
+    await strip.locator('[data-kube-health-more]').click();
+    await page.locator('[data-kube-health-menu] [data-kube-chip="version"]').waitFor();
+    expect(await page.locator('[data-kube-health-menu] [data-kube-chip="pods"]').innerText()).toMatch(
+      /[1-9]/,
+    );
+    await shoot('health-menu');
+    await page.keyboard.press('Escape');
+    // The bar beside the chat is narrow: the worst number stays and the rest wait behind the
+    // button; on a wide window every number with news shows, the quiet ones behind the button.
+    expect(await strip.locator('[data-kube-health-more]').getAttribute('data-kube-health-more')).toBe(
+      'crowded',
+    );
+    await page.setViewportSize({ width: 2400, height: 900 });
+    await waitUntil(
+      async () =>
+        (await strip.locator('[data-kube-health-more]').getAttribute('data-kube-health-more')) === 'quiet',
+      10_000,
+      'every offered number to fit',
+    );
+    expect(
+      await strip
+        .locator('[data-kube-strip] [data-kube-chip]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-kube-chip'))),
+    ).toEqual(['alerts', 'pods', 'warnings']);
+    await shoot('health-wide');
+    await page.setViewportSize({ width: 1500, height: 900 });
   });
 
   it('browses a kind, opens a pod and follows its log', async () => {
@@ -111,6 +169,7 @@ describe('the Clusters view', () => {
     await page.locator(`[data-kube-context="${C.unreachable}"]`).click();
     await page.locator('[data-kube-list-error]').waitFor({ timeout: 30_000 });
     expect(await page.locator('[data-kube-list-error]').innerText()).toMatch(/connection refused|connect/);
+    await page.locator('[data-kube-health="down"]').waitFor({ timeout: 30_000 });
     await shoot('unreachable');
     await page.locator(`[data-kube-context="${C.dev}"]`).click();
     await page.locator('[data-kube-list]').waitFor({ timeout: 30_000 });

@@ -4,11 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/kube';
 import { useKube } from '../../store/kube';
-import { Button } from '../../ui/core/buttons';
+import { Button, IconButton, useRunning } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
 import { KubeIcon } from '../../ui/core/glyphs';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
+import { Health } from './Health';
 import { Kinds } from './Kinds';
 import { ObjectList } from './ObjectList';
 import { ObjectPane } from './ObjectPane';
@@ -30,12 +31,15 @@ export function KubeView() {
       namespaces: st.namespaces,
       kind: st.kind,
       refresh: st.refresh,
+      reload: st.reload,
+      loadSummary: st.loadSummary,
       setNamespace: st.setNamespace,
       watch: st.watch,
     })),
   );
   const watch = s.watch;
   useEffect(() => watch(), [watch]);
+  const [refreshing, runRefresh] = useRunning();
 
   if (!s.loaded)
     return (
@@ -92,6 +96,15 @@ export function KubeView() {
               ...s.namespaces.map((n) => ({ value: n, label: n })),
             ]}
             data-kube-namespace
+          />
+          <Health />
+          <IconButton
+            icon={RefreshCw}
+            title={t('refresh')}
+            size="sm"
+            spinning={refreshing}
+            onClick={() => runRefresh(() => Promise.all([s.refresh(), s.reload(), s.loadSummary()]))}
+            data-kube-refresh
           />
         </div>
         <div className="flex min-h-0 flex-1">

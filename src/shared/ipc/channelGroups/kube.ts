@@ -11,9 +11,11 @@ import type {
   KubeLogEvent,
   KubeLogQuery,
   KubeMark,
+  KubeMetrics,
   KubeNotice,
   KubeObjectRef,
   KubeOutcome,
+  KubeSummary,
   KubeTable,
 } from '../../records';
 import { group, push, request } from '../declare';
@@ -39,7 +41,11 @@ export const kubeGroup = group('kube', {
   details: request<[ref: KubeObjectRef], KubeOutcome<KubeDetails>>(),
   logs: request<[query: KubeLogQuery], KubeOutcome<string>>(),
   change: request<[ref: KubeObjectRef, action: string, params?: KubeChangeParams], KubeOutcome<string>>(),
-  summary: request(),
+  /** `fresh`: the person opened the cluster; `alertsOnly`: a hidden window watching for alerts. */
+  summary: request<
+    [context: string, options?: { fresh?: boolean; alertsOnly?: boolean }],
+    KubeOutcome<KubeSummary>
+  >(),
   /** Shown only while the main window is not focused; a notice without its texts does nothing. */
   notify: request<[notice: KubeNotice], void>(),
   /** The person clicked a cluster notice. */
@@ -48,7 +54,7 @@ export const kubeGroup = group('kube', {
   rights: request<[context: string, namespace: string, account: string], KubeOutcome<KubeTable>>(),
   yaml: request<[ref: KubeObjectRef], KubeOutcome<string>>(),
   replace: request<[ref: KubeObjectRef, manifest: string], KubeOutcome<string>>(),
-  metrics: request(),
+  metrics: request<[ref: KubeObjectRef, rangeSeconds: number], KubeOutcome<KubeMetrics>>(),
   forwards: request<[], KubeForward[]>(),
   /** At most 16 at once. */
   forwardStart: request<[request: KubeForwardRequest], KubeOutcome<KubeForward>>(),
