@@ -12,8 +12,8 @@ function gateWith(over: Partial<BrowserNetGateDeps> & { enforce?: boolean; allow
       decisions++;
       return {
         enforce: over.enforce ?? true,
-        net: { mode: 'allow', allow: over.allow ?? ['example.org'] },
-        fs: { deny: ['~/secret-notes', '/srv/closed'] } as never,
+        net: { mode: 'allowlist', allow: over.allow ?? ['example.org'] },
+        fs: { deny: ['~/secret-notes', '/srv/closed'] },
       };
     },
     ownPorts: () => [4711, 9222],

@@ -12,7 +12,7 @@ export type BrowserVerdict = { ok: true; testSession?: string } | { ok: false; w
 
 export interface BrowserNetGateDeps {
   /** The guard file in force, read at every decision. */
-  policy(): Pick<GuardFileV1, 'enforce' | 'net' | 'fs'>;
+  policy(): Pick<GuardFileV1, 'enforce' | 'net'> & { fs: Pick<GuardFileV1['fs'], 'deny'> };
   /** The application's own ports: the bridge's, the engine's, the debugging port. */
   ownPorts(): readonly number[];
   /** The "host:port" test resources an engine session declared. */
