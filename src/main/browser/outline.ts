@@ -163,7 +163,8 @@ export function buildOutline(nodes: readonly AXNode[], options: OutlineOptions =
       return;
     }
     if (role === 'StaticText') {
-      write(depth, name ? `text "${name}"` : 'text');
+      // Whitespace between elements says nothing: it gets no line.
+      if (name) write(depth, `text "${name}"`);
       return;
     }
     let content = `${role || 'node'}${name ? ` "${name}"` : ''}`;

@@ -40,6 +40,8 @@ interface Tab {
   nextRef: number;
   outcome: TabOutcome;
   title: string;
+  /** The page debugger's id of the tab's main frame. */
+  frameId: string;
 }
 
 const KEYS: Record<string, { key: string; code: string; keyCode: number; text?: string }> = {
@@ -58,6 +60,13 @@ const KEYS: Record<string, { key: string; code: string; keyCode: number; text?: 
   PageDown: { key: 'PageDown', code: 'PageDown', keyCode: 34 },
   Space: { key: ' ', code: 'Space', keyCode: 32, text: ' ' },
 };
+
+interface FetchPaused {
+  requestId: string;
+  request: { url: string };
+  frameId: string;
+  resourceType: string;
+}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -99,6 +108,7 @@ export class BrowserTabs {
     this.active = tab;
     tab.outcome = {};
     await tab.page.goto(url, { timeout: this.settleMs, waitUntil: 'load' }).catch(() => {});
+    await this.readTitle(tab);
     return { tab: tab.id, outcome: { ...tab.outcome } };
   }
 
@@ -280,12 +290,17 @@ export class BrowserTabs {
     await action();
     await sleep(this.pauseMs);
     await t.page.waitForLoadState('load', { timeout: this.settleMs }).catch(() => {});
+    await this.readTitle(t);
     const out = { ...t.outcome };
     if (out.navigated === before) delete out.navigated;
     if (!out.navigated && t.page.url() !== before) out.navigated = t.page.url();
     const opened = out.newTab && this.tabs.find((x) => x.id === out.newTab!.id);
     if (opened) await opened.page.waitForLoadState('load', { timeout: this.settleMs }).catch(() => {});
     return out;
+  }
+
+  private async readTitle(t: Tab): Promise<void> {
+    t.title = await t.page.title().catch(() => t.title);
   }
 
   private backendOf(t: Tab, ref: string): number {
@@ -324,6 +339,9 @@ export class BrowserTabs {
     if (!pending) {
       pending = (async () => {
         const cdp = await page.context().newCDPSession(page);
+        const { frameTree } = (await cdp.send('Page.getFrameTree')) as {
+          frameTree: { frame: { id: string } };
+        };
         const opener = await page.opener().catch(() => null);
         const parent = opener ? this.tabs.find((t) => t.page === opener) : undefined;
         const tab: Tab = {
@@ -335,8 +353,10 @@ export class BrowserTabs {
           nextRef: 1,
           outcome: {},
           title: '',
+          frameId: frameTree.frame.id,
         };
         this.tabs.push(tab);
+        await this.watchRedirects(tab);
         page.on('framenavigated', (frame) => {
           if (frame === page.mainFrame()) {
             tab.outcome.navigated = frame.url();
@@ -367,6 +387,28 @@ export class BrowserTabs {
     if (i < 0) return;
     this.tabs.splice(i, 1);
     if (this.active === t) this.active = this.tabs.at(-1);
+  }
+
+  /**
+   * The context's route sees only the first request of a chain; every hop of a redirect is held
+   * here, on the tab's own session, so a chain that ends at a closed address stops there.
+   */
+  private async watchRedirects(tab: Tab): Promise<void> {
+    tab.cdp.on('Fetch.requestPaused', (event: FetchPaused) => void this.paused(tab, event));
+    await tab.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+  }
+
+  private async paused(tab: Tab, event: FetchPaused): Promise<void> {
+    const verdict = await this.deps.request(event.request.url, tab.testSession).catch(() => null);
+    if (verdict?.ok) {
+      await tab.cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {});
+      return;
+    }
+    if (event.resourceType === 'Document' && event.frameId === tab.frameId)
+      tab.outcome.refused = `${event.request.url} — ${verdict ? verdict.why : 'проверка адреса не удалась'}`;
+    await tab.cdp
+      .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+      .catch(() => {});
   }
 
   private async filter(route: Route): Promise<void> {
