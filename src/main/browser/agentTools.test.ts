@@ -61,6 +61,7 @@ let refusals: AccessRefusal[];
 let notes: string[];
 let tools: BrowserAgentTools;
 let closedHits: number;
+let lastRefusal: string[];
 
 beforeEach(async () => {
   context = await browser.newContext();
@@ -69,6 +70,7 @@ beforeEach(async () => {
   refusals = [];
   notes = [];
   closedHits = 0;
+  lastRefusal = [];
   closed.removeAllListeners('request');
   closed.on('request', (_q, res) => {
     closedHits++;
@@ -81,7 +83,8 @@ beforeEach(async () => {
   });
   const tabs = new BrowserTabs({ context, request: (url, s) => gate.request(url, s), actionPauseMs: 50 });
   tools = new BrowserAgentTools({
-    tabs,
+    tabs: async () => tabs,
+    addressRefused: (text) => lastRefusal.push(text),
     access: () => level,
     heldByPerson: () => held,
     navigation: (url, s) => gate.navigation(url, s),
@@ -151,6 +154,10 @@ describe('the agent in the browser', () => {
         `Переход закрыт сетевой политикой агента: http://127.0.0.1:${closedPort}/ — `,
       );
     }
+    expect(lastRefusal).toHaveLength(4);
+    expect(lastRefusal[2]).toMatch(
+      new RegExp(`^Переход закрыт сетевой политикой агента: http://127.0.0.1:${closedPort}/ — `),
+    );
     // A request to the site after the refusals: had the closed server been reached, it would have counted.
     await tools.call('open', { url: `http://127.0.0.1:${sitePort}/next` }, CHAT);
     expect(closedHits).toBe(0);

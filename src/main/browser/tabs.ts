@@ -2,6 +2,7 @@
 // session, every request of which passes the network gate. The page actions (outline with refs,
 // click, type, keys, screenshot) run over that session as the agent's tools ask for them.
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserTabInfo } from '#shared/records';
 import type { BrowserVerdict } from './netGate';
 import { type AXNode, buildOutline, type PageLink } from './outline';
 
@@ -11,15 +12,6 @@ export interface TabOutcome {
   newTab?: { id: string; url: string };
   download?: string;
   dialog?: string;
-}
-
-export interface BrowserTabInfo {
-  id: string;
-  url: string;
-  title: string;
-  loading: boolean;
-  canGoBack: boolean;
-  canGoForward: boolean;
 }
 
 export interface BrowserTabsDeps {

@@ -4,6 +4,7 @@ import { agentSwitchModule } from '../agentSwitch/module';
 import { type MainModule, placeholder } from '../app/mainModule';
 import { auditModule } from '../audit/module';
 import { authModule } from '../auth/module';
+import { browserModule } from '../browser/module';
 import { bugReportModule } from '../bugReport/module';
 import { chatImportModule } from '../chatImport/module';
 import { dbModule } from '../db/module';
@@ -120,6 +121,7 @@ export const MODULES: readonly MainModule[] = [
   kubeModule,
   zephyrModule,
   s3Module,
+  browserModule,
   observeModule,
   integrationsModule,
   gitHostBridgeModule,

@@ -53,3 +53,22 @@ export type SessionBypassAnswer =
 
 /** The agent browser's level. */
 export type BrowserAccessLevel = 'none' | 'read' | 'act';
+
+/** One tab of the built-in browser. */
+export interface BrowserTabInfo {
+  id: string;
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+/** What the browser view shows: the tabs, the person's hold, the agent's latest action and refusal. */
+export interface BrowserViewState {
+  tabs: BrowserTabInfo[];
+  active: string | null;
+  held: boolean;
+  lastAction: { text: string; at: number } | null;
+  lastRefusal: { text: string; at: number } | null;
+}

@@ -1,11 +1,11 @@
-import type { BrowserAccessLevel } from '../../records';
+import type { BrowserAccessLevel, BrowserViewState } from '../../records';
 import { group, oneWay, push, request } from '../declare';
 import { MAIN_WINDOW, PERSON_ONLY } from '../senders';
 
 // The channels of the `browser` group.
 export const browserGroup = group('browser', {
-  state: request(),
-  changed: push().on('onState'),
+  state: request<[], BrowserViewState>(),
+  changed: push<BrowserViewState>().on('onState'),
   open: request(),
   navigate: request(),
   newTab: request(),

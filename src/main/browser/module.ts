@@ -1,0 +1,123 @@
+import { lookup } from 'node:dns/promises';
+import { IPC } from '#shared/ipc';
+import type { BrowserViewState } from '#shared/records';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
+import { BrowserNetGate } from './netGate';
+import { BrowserTabs } from './tabs';
+
+// The built-in browser in the main process: the network gate, the tabs in a browser context of
+// their own (made on the agent's first call), the agent's tools on the bridge's "/browser" mount,
+// and the state the browser view reads: the tabs, the person's hold, the agent's latest action and
+// latest refusal.
+
+export class BrowserHub {
+  held = false;
+  lastAction: BrowserViewState['lastAction'] = null;
+  lastRefusal: BrowserViewState['lastRefusal'] = null;
+  private tabsMade: Promise<BrowserTabs> | undefined;
+
+  constructor(private readonly make: () => Promise<BrowserTabs>) {}
+
+  tabs(): Promise<BrowserTabs> {
+    this.tabsMade ??= this.make().catch((error: unknown) => {
+      this.tabsMade = undefined;
+      throw error;
+    });
+    return this.tabsMade;
+  }
+
+  async state(): Promise<BrowserViewState> {
+    const tabs = this.tabsMade ? await this.tabsMade.catch(() => undefined) : undefined;
+    return {
+      tabs: tabs?.list() ?? [],
+      active: tabs?.activeId ?? null,
+      held: this.held,
+      lastAction: this.lastAction,
+      lastRefusal: this.lastRefusal,
+    };
+  }
+}
+
+const portOf = (url: string | undefined): number[] => {
+  try {
+    const port = url ? new URL(url).port : '';
+    return port ? [Number(port)] : [];
+  } catch {
+    return [];
+  }
+};
+
+export const browserModule: MainModule = {
+  name: 'browser',
+  services: {
+    browserGate: service(['policyHost', 'toolBridge', 'engineManager', 'grantScope'], (ctx, s) => {
+      const cdpPort = Number(ctx.env.YARRIK_IXA_CDP_PORT ?? 0);
+      return new BrowserNetGate({
+        policy: () => s.policyHost.effective(),
+        ownPorts: () => [
+          ...(s.toolBridge.port ? [s.toolBridge.port] : []),
+          ...portOf(s.engineManager.target()?.handle.baseUrl),
+          ...(cdpPort > 0 ? [cdpPort] : []),
+        ],
+        testTargets: (session) => s.grantScope().environmentStore().testTargets(session),
+        resolve: async (name) => (await lookup(name, { all: true })).map((a) => a.address),
+        home: ctx.home,
+      });
+    }),
+    browserHub: service(['browserGate'], (ctx, { browserGate }) => {
+      return new BrowserHub(async () => {
+        const context = await ctx.shell().browserContext?.();
+        if (!context) throw new Error('у этой оболочки нет отдельного браузера для вкладок');
+        return new BrowserTabs({ context, request: (url, session) => browserGate.request(url, session) });
+      });
+    }),
+  },
+  groups: ['browser'],
+  handlers: handlers(['browserHub'], (ipc, { browserHub }) => {
+    ipc.handle(IPC.browserState, () => browserHub.state());
+  }),
+  ready: {
+    start: {
+      mountBrowserTools: step(
+        ['browserHub', 'browserGate', 'toolBridge', 'agentAccess', 'accessRefusals', 'fanout'],
+        ({ browserHub, browserGate, toolBridge, agentAccess, accessRefusals, fanout }) => {
+          const changed = () =>
+            void browserHub.state().then((state) => fanout.broadcast(IPC.browserChanged, state));
+          const tools = new BrowserAgentTools({
+            tabs: () => browserHub.tabs(),
+            access: () => agentAccess.browser(),
+            heldByPerson: () => browserHub.held,
+            navigation: (url, session) => browserGate.navigation(url, session),
+            refused: (record) => accessRefusals.refused(record),
+            noteAgent: (text) => {
+              browserHub.lastAction = { text, at: Date.now() };
+            },
+            addressRefused: (text) => {
+              browserHub.lastRefusal = { text, at: Date.now() };
+            },
+          });
+          toolBridge.mount(BROWSER_BRIDGE_PATH, {
+            name: 'browser',
+            tools: {
+              defs: tools.defs,
+              instructions: tools.instructions,
+              async call(name, args, context) {
+                const reply = await tools.call(name, args, context);
+                changed();
+                return reply;
+              },
+            },
+          });
+        },
+      ),
+    },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    browserGate: BrowserNetGate;
+    browserHub: BrowserHub;
+  }
+}
