@@ -1,8 +1,9 @@
 import { lookup } from 'node:dns/promises';
 import { IPC } from '#shared/ipc';
-import type { BrowserViewState } from '#shared/records';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
+import { registerBrowserHandlers } from './handlers';
+import { BrowserHub } from './hub';
 import { BrowserNetGate } from './netGate';
 import { BrowserTabs } from './tabs';
 
@@ -10,34 +11,6 @@ import { BrowserTabs } from './tabs';
 // their own (made on the agent's first call), the agent's tools on the bridge's "/browser" mount,
 // and the state the browser view reads: the tabs, the person's hold, the agent's latest action and
 // latest refusal.
-
-export class BrowserHub {
-  held = false;
-  lastAction: BrowserViewState['lastAction'] = null;
-  lastRefusal: BrowserViewState['lastRefusal'] = null;
-  private tabsMade: Promise<BrowserTabs> | undefined;
-
-  constructor(private readonly make: () => Promise<BrowserTabs>) {}
-
-  tabs(): Promise<BrowserTabs> {
-    this.tabsMade ??= this.make().catch((error: unknown) => {
-      this.tabsMade = undefined;
-      throw error;
-    });
-    return this.tabsMade;
-  }
-
-  async state(): Promise<BrowserViewState> {
-    const tabs = this.tabsMade ? await this.tabsMade.catch(() => undefined) : undefined;
-    return {
-      tabs: tabs?.list() ?? [],
-      active: tabs?.activeId ?? null,
-      held: this.held,
-      lastAction: this.lastAction,
-      lastRefusal: this.lastRefusal,
-    };
-  }
-}
 
 const portOf = (url: string | undefined): number[] => {
   try {
@@ -74,8 +47,11 @@ export const browserModule: MainModule = {
     }),
   },
   groups: ['browser'],
-  handlers: handlers(['browserHub'], (ipc, { browserHub }) => {
-    ipc.handle(IPC.browserState, () => browserHub.state());
+  handlers: handlers(['browserHub', 'fanout'], (ipc, { browserHub, fanout }) => {
+    registerBrowserHandlers((channel, handler) => ipc.handle(channel, handler), {
+      hub: browserHub,
+      changed: (state) => fanout.broadcast(IPC.browserChanged, state),
+    });
   }),
   ready: {
     start: {

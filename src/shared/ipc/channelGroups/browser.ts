@@ -9,10 +9,13 @@ export const browserGroup = group('browser', {
   open: request(),
   navigate: request(),
   newTab: request(),
-  select: request(),
-  close: request(),
+  /** The person makes a tab the active one; the answer is the state after it. */
+  select: request<[tab: unknown], BrowserViewState>(),
+  /** The person closes a tab; the answer is the state after it. */
+  close: request<[tab: unknown], BrowserViewState>(),
   bounds: oneWay().member('setBounds').from(MAIN_WINDOW),
-  hold: request(),
+  /** The person takes the browser over (true) or gives it back (false). */
+  hold: request<[on: unknown], BrowserViewState>().from(PERSON_ONLY),
   /** The agent browser's level in force. */
   agentAccess: request<[], BrowserAccessLevel>(),
   /** A level outside the three changes nothing; the answer is the level in force. */
