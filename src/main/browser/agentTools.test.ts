@@ -3,10 +3,12 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AccessRefusal } from '#shared/records';
+import { BridgeTools, bridgeMounts } from '../../../packages/dev-engine/src/agent/bridgeTools';
 import { launchTestChromium } from '../../../test/support/browser';
 import { SETTINGS_HINT } from '../dbBridge';
+import { DbBridgeServer } from '../dbBridge/server';
 import type { ToolCallContext } from '../dbBridge/toolSet';
-import { type BrowserAccess, BrowserAgentTools, describeOutcome } from './agentTools';
+import { BROWSER_BRIDGE_PATH, type BrowserAccess, BrowserAgentTools, describeOutcome } from './agentTools';
 import { BrowserNetGate } from './netGate';
 import { BrowserTabs } from './tabs';
 
@@ -218,5 +220,45 @@ describe('describeOutcome', () => {
       'Переход закрыт сетевой политикой агента: x — y',
       'Диалог страницы: alert: hi (закрыт: alert — принят, остальные — отклонены)',
     ]);
+  });
+});
+
+describe('on the tool bridge, as the development engine calls it', () => {
+  it('lists the browser tools and opens a page of the chat’s test site, its session carried in the call', async () => {
+    const bridge = new DbBridgeServer({ log: () => {}, mounts: {} });
+    bridge.mount(BROWSER_BRIDGE_PATH, { name: 'browser', tools });
+    await bridge.start();
+    const engine = new BridgeTools(
+      bridgeMounts({
+        CORVANE_BROWSER_BRIDGE: JSON.stringify({
+          url: bridge.url(BROWSER_BRIDGE_PATH),
+          token: bridge.localToken,
+        }),
+      }),
+      () => {},
+    );
+    try {
+      const names = (await engine.list()).map((t) => t.name);
+      expect(names).toEqual([
+        'browser_open',
+        'browser_snapshot',
+        'browser_screenshot',
+        'browser_links',
+        'browser_tabs',
+        'browser_click',
+        'browser_type',
+        'browser_press',
+      ]);
+      const opened = await engine.call('browser_open', { url: `http://127.0.0.1:${sitePort}/` }, 'chat-1');
+      expect(opened).toMatchObject({ ok: true, output: expect.stringContaining('heading "Orders"') });
+      const other = await engine.call('browser_open', { url: `http://127.0.0.1:${sitePort}/` }, 'chat-2');
+      expect(other).toMatchObject({
+        ok: false,
+        error: expect.stringMatching(/^Адрес закрыт сетевой политикой агента/),
+      });
+    } finally {
+      await engine.close();
+      await bridge.close();
+    }
   });
 });
