@@ -3,5 +3,6 @@
 export { dbFingerprint, kubeFingerprint, levelAfterEdit, queueFingerprint } from './fingerprints';
 export { journalHost } from './journalPlace';
 export { directPlainFiles, isUnreadable, KeptPlainFiles, type PlainFiles } from './keptPlainFiles';
+export { type KubeLevelsProvider, memoryLevels, type ServerLabel } from './kubeLevels';
 export { bypassAllowed } from './orgModes';
 export { accessFileOf, limitsFileOf, type ScopeKind, scopeOf } from './store';

@@ -11,10 +11,10 @@ import { join } from 'node:path';
 import { layerOf, type MaskLayer } from '@corvane/masking';
 import { KUBE_BUILTIN_LABELS, kubeLabelIdOk, migratedKubeLabelId, normalizeKubeLabels } from '#shared/kube';
 import type { KubeLabel } from '#shared/records';
-import { type KubeLevelsData, levelsOver, type ServerLabel } from '../kube/levels';
 import type { TextSealer } from '../secrets/sealing';
 import { CONSENT, type ConsentKind, isConsentKind, type RememberedConsent } from './consentKinds';
 import { directPlainFiles, isUnreadable, type PlainFiles } from './keptPlainFiles';
+import { type KubeLevelsData, levelsOver, type ServerLabel } from './kubeLevels';
 import {
   type ConnectionKind,
   isLevel,

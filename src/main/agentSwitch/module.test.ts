@@ -1,7 +1,8 @@
 import { cabinetProjectsOf, DEFAULT_STOP } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { switchWords } from './killSwitch';
-import { localProjectDirs, openProjectStop, pressForOrganisation } from './module';
+import { localProjectDirs } from './localProjects';
+import { openProjectStop, pressForOrganisation } from './module';
 
 describe('the switch’s projects of this computer', () => {
   const recent = ['/home/a/shop', 'ssh://build/srv/app', '/home/a/tools'];

@@ -10,6 +10,7 @@ import { setAgentHalted } from '../security';
 import { bridgesHalt, createHaltSteps, type HaltSteps, ticketSteps } from './haltSteps';
 import { registerAgentSwitchHandlers } from './handlers';
 import { KillSwitch, type SwitchWords, switchWords } from './killSwitch';
+import { localProjectDirs } from './localProjects';
 import { haltOstrel, realOstrelHalt } from './ostrelHalt';
 import { SWITCH_FILE, SWITCH_FILE_DEV, SwitchStore, switchHistory } from './switchStore';
 
@@ -23,15 +24,6 @@ function whoOf(ctx: AppContext): string {
   } catch {
     return ctx.env.USER ?? ctx.env.USERNAME ?? '';
   }
-}
-
-/** This computer's projects: the open one when it is local, then the recent ones not on a server. */
-export function localProjectDirs(services: Pick<Services, 'projects' | 'localState'>): string[] {
-  const open = services.projects.current();
-  return [
-    ...(open && !open.remote ? [open.directory] : []),
-    ...services.localState.get().recentProjects.filter((dir) => !dir.startsWith('ssh://')),
-  ];
 }
 
 /** The organisation's stop of agents in the open project when it is on this computer. */

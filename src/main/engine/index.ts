@@ -11,7 +11,17 @@ export {
   profileRecordingTimeout,
   rolloutCommand,
 } from './commands';
-export { authHeader, type EngineHandle, makePassword } from './launch';
+export {
+  authHeader,
+  type EngineHandle,
+  EngineNotAuthenticatedError,
+  EngineOrgRefusedError,
+  freePort,
+  makePassword,
+  USERNAME,
+} from './launch';
 export { ENGINE_LOG } from './output';
 export { createEngineCall } from './proxy';
+export { isNotAuthenticated, orgRefusalFromStderr } from './refusal';
+export { TOOL_SHIMS } from './shims';
 export { engineHomeOf } from './wiring';

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { KUBE_BUILTIN_LABELS, kubeMarkEmpty, normalizeKubeGroups, normalizeKubeMark } from '#shared/kube';
 import type { KubeAgentAccess, KubeGroup, KubeLabel, KubeMark } from '#shared/records';
-import { type KubeLevelsProvider, memoryLevels, type ServerLabel } from './levels';
+import { type KubeLevelsProvider, memoryLevels, type ServerLabel } from '../agentAccess';
 
 // How each cluster looks on the rail and how the rail groups them, in `kube.json`; levels and
 // labels are not kept there (the agent's shell could rewrite a plain file) but in the levels

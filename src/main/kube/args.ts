@@ -16,9 +16,14 @@ export function needContext(context: unknown): string {
   return context;
 }
 
+/** A value quoted back in a refusal: a text cut short; anything else by its type, since a record from
+ * a page may carry a `toString` that throws. */
+const shown = (value: unknown, max: number): string =>
+  typeof value === 'string' ? value.slice(0, max) : typeof value;
+
 export function needKind(value: unknown): KubeKind {
   const kind = kubeKind(value);
-  if (!kind) throw new KubeInputError(`unknown kind: ${String(value).slice(0, 64)}`);
+  if (!kind) throw new KubeInputError(`unknown kind: ${shown(value, 64)}`);
   return kind;
 }
 
@@ -128,7 +133,7 @@ export function changeArgs(ref: ObjectRef, action: string, params: ChangeParams 
       return ['delete', kind.id, name, namespace, '--wait=false'];
     }
     default:
-      throw new KubeInputError(`unknown action: ${String(action).slice(0, 32)}`);
+      throw new KubeInputError(`unknown action: ${shown(action, 32)}`);
   }
 }
 

@@ -13,7 +13,7 @@ import {
   stricterLabel,
 } from '#shared/kube';
 import type { KubeAgentAccess, KubeContext, KubeContexts, KubeEnv, KubeLabel } from '#shared/records';
-import { kubeFingerprint } from '../agentAccess/fingerprints';
+import { kubeFingerprint } from '../agentAccess';
 import type { KubeAccessStore } from './accessStore';
 import { KubeInputError, needContext } from './args';
 import {

@@ -135,7 +135,11 @@ export function registerKubeHandlers(handle: Handle, d: KubeHandlerDeps): void {
   handle(IPC.kubeLogs, (_s, query) => outcome(() => service.logs(logQueryOf(query))));
   handle(IPC.kubeChange, (_s, ref, action, params) => {
     if (!(KUBE_VIEW_ACTIONS as readonly unknown[]).includes(action))
-      return { ok: false as const, error: `unknown action: ${String(action).slice(0, 32)}` };
+      return {
+        ok: false as const,
+        // A record from a page may carry its own toString: only a text is quoted back.
+        error: `unknown action: ${typeof action === 'string' ? action.slice(0, 32) : typeof action}`,
+      };
     return outcome(() => service.change(refOf(ref), action as string, paramsOf(params)));
   });
   handle(IPC.kubeAvailable, (_s, context) => outcome(() => service.available(textOr(context))));

@@ -2,7 +2,8 @@ import { mergeLayers } from '@corvane/masking';
 import { kubeCellVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { type CellSource, KubeAgentTools, kubeFreeCall } from '../kubeBridge/tools';
+import type { AgentToolSet } from '../dbBridge/toolSet';
+import type { CellSource, KubeAgentToolsDeps, kubeFreeCall } from '../kubeBridge';
 import { orgLayers, orgMaskSources } from '../masking';
 import { KubeAccessStore } from './accessStore';
 import { kubeEndpoints } from './endpoints';
@@ -29,7 +30,14 @@ const cellOf =
   (tool, env, op) =>
     kubeCellVerdict(policyHost.effectiveV2().v3, tool, env, op);
 
-export const kubeModule: MainModule = {
+/** The agent's cluster tools (`kubeBridge`) mask with this area's masking, so the root hands in what
+ * this module needs of them. */
+export interface KubeModuleDeps {
+  agentTools(deps: KubeAgentToolsDeps): AgentToolSet;
+  freeCall: typeof kubeFreeCall;
+}
+
+export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule => ({
   name: 'clusters',
   services: {
     kube: service(['agentAccess', 'fanout'], (ctx, { agentAccess, fanout }): KubeParts => {
@@ -59,7 +67,7 @@ export const kubeModule: MainModule = {
       ...kube,
       contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
       refreshPolicy: () => void policyHost.write().catch(() => {}),
-      freeCall: (tool, args) => kubeFreeCall(kube.service, tool, args, cellOf(policyHost)),
+      freeCall: (tool, args) => freeCall(kube.service, tool, args, cellOf(policyHost)),
     });
   }),
   ready: {
@@ -81,7 +89,7 @@ export const kubeModule: MainModule = {
           const orgMasking = orgMaskSources(services);
           services.toolBridge.mount(KUBE_BRIDGE_PATH, {
             name: 'kube',
-            tools: new KubeAgentTools({
+            tools: agentTools({
               service: kube.service,
               confirmed: (tool, args) => services.confirmationGates.confirmed(tool, args),
               refused: (record) => services.accessRefusals.refused(record),
@@ -115,7 +123,7 @@ export const kubeModule: MainModule = {
       ),
     },
   },
-};
+});
 
 declare module '../app/services' {
   interface Services {

@@ -4,8 +4,8 @@ import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import { spawnSafe } from '@corvane/node-host/host';
-import { mergePath, usualDirs } from '../host/userPath';
-import { assertAgentMayAct, inAgentCall } from '../security/agentScope';
+import { mergePath, usualDirs } from '../host';
+import { assertAgentMayAct, inAgentCall } from '../security';
 import { maskSecrets } from './mask';
 
 // The person's own kubectl and helm, run as children with checked arguments (never through a

@@ -1,18 +1,12 @@
 import type { BridgeVerdict } from '@corvane/policy';
 import { KUBE_ACTIONS, KUBE_AGENT_KINDS, kubeKind } from '#shared/kube';
 import type { AccessRefusal, KubeEnv } from '#shared/records';
-import {
-  type AgentToolSet,
-  errorReply,
-  NOT_CONFIRMED,
-  SETTINGS_HINT,
-  type ToolDef,
-  type ToolReply,
-} from '../dbBridge/toolSet';
-import { type ExtraMaskRules, maskExtra, maskSecrets, maskValue } from '../kube/mask';
+import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
+import type { AgentToolSet, ToolDef, ToolReply } from '../dbBridge/toolSet';
+import { type ExtraMaskRules, maskExtra, maskSecrets, maskValue } from '../kube';
 import type { KubeService } from '../kube/service';
 import type { KubeTable } from '../kube/table';
-import { clearRefusal, noteRefusal } from '../security/agentScope';
+import { clearRefusal, noteRefusal } from '../security';
 
 // The agent's cluster tools on the bridge's `/kube`: reading metadata and states goes free (only a
 // forbidding policy cell stops it); logs, Secrets, config maps, environment values and every

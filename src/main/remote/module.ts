@@ -1,7 +1,7 @@
 import { IPC } from '#shared/ipc';
 import { type MainModule, service, step } from '../app/mainModule';
-import { sshOptions } from '../hosting/hostKeys';
-import { textOf } from '../security/guardWriter';
+import { sshOptions } from '../hosting';
+import { textOf } from '../security';
 import { createGuardLogPoll } from './guardLogPoll';
 import { RemoteSession } from './remoteSession';
 import { createServerProjects, type ServerProjects } from './serverProjects';

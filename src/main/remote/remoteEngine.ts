@@ -7,12 +7,13 @@ import {
   EngineNotAuthenticatedError,
   EngineOrgRefusedError,
   freePort,
+  isNotAuthenticated,
   makePassword,
+  orgRefusalFromStderr,
+  TOOL_SHIMS,
   USERNAME,
-} from '../engine/launch';
-import { isNotAuthenticated, orgRefusalFromStderr } from '../engine/refusal';
-import { TOOL_SHIMS } from '../engine/shims';
-import { killTree, type TreeKillResult } from '../processes/processTree';
+} from '../engine';
+import { killTree, type TreeKillResult } from '../processes';
 import { LAUNCH_SCRIPT } from './launchScript';
 import { pidAlive, type RemoteRun, readRun, runDir, writeRun } from './runRecord';
 import type { ReverseForwarded } from './sshHost';

@@ -20,7 +20,7 @@ import {
   spawnSafe,
 } from '@corvane/node-host/host';
 import { type HostSpec, hostSpecLabel } from '#shared/project/hostSpec';
-import { freePort } from '../engine/launch';
+import { freePort } from '../engine';
 import { serverCommandLine } from './serverCommand';
 import { APPEND_SCRIPT, HOME_SCRIPT, SCRIPTS, WRITE_SCRIPT } from './serverScripts';
 import { classifySshError, lastLine, SshConnectError, transportFailure } from './sshErrors';

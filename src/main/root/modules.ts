@@ -22,6 +22,7 @@ import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { integrationsModule } from '../integrationsBridge/module';
 import { kubeModule } from '../kube/module';
+import { KubeAgentTools, kubeFreeCall } from '../kubeBridge';
 import { localStateModule } from '../localState/module';
 import { lspConsentModule } from '../lspConsent/module';
 import { macrosModule } from '../macros/module';
@@ -118,7 +119,7 @@ export const MODULES: readonly MainModule[] = [
     assertAgentMayAct,
     bridgeTexts: { notConfirmed: NOT_CONFIRMED, settingsHint: SETTINGS_HINT },
   }),
-  kubeModule,
+  kubeModule({ agentTools: (deps) => new KubeAgentTools(deps), freeCall: kubeFreeCall }),
   zephyrModule,
   s3Module,
   browserModule,

@@ -8,7 +8,7 @@ import type { S3Connection } from '#shared/records';
 import { S3_READ_MAX, S3_UPLOAD_MAX, s3BucketOk, s3KeyOk } from '#shared/s3/records';
 import { errorReply, SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
-import { checkFile } from '../zephyr/files';
+import { checkFile } from '../zephyr';
 import { S3SignedOut } from './minioConsole';
 import { previewOf, type S3Level, type S3Service } from './service';
 

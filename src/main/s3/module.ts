@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
-import { localProjectDirs } from '../agentSwitch/module';
+import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { S3AgentTools } from './agentTools';
 import { s3Hosts } from './endpoints';

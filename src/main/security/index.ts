@@ -1,7 +1,16 @@
 // What the other areas of the main process use of `security`; the rest of its files are its own.
 
 export { levelRefusals } from './accessRefusals';
-export { agentHalted, assertAgentMayAct, type CallNote, runAsAgent, setAgentHalted } from './agentScope';
+export {
+  agentHalted,
+  assertAgentMayAct,
+  type CallNote,
+  clearRefusal,
+  inAgentCall,
+  noteRefusal,
+  runAsAgent,
+  setAgentHalted,
+} from './agentScope';
 export {
   ApprovalLedger,
   type ConfirmationGates,
@@ -22,5 +31,6 @@ export { type CallArgs, callArgsOf } from './callArgs';
 export { EngineAudit } from './engineAudit';
 export { bridgeAuditEntry, MaskTally, tallyWords } from './guardAudit';
 export { GuardJournal } from './guardJournal';
+export { textOf } from './guardWriter';
 export { cabinetOf } from './repoKeys';
 export { BWRAP_PATHS } from './sandboxState';

@@ -25,8 +25,10 @@ export function installGrammarBridge(component: CodeEditor, options: BridgeOptio
 }
 
 async function install(component: CodeEditor, options: BridgeOptions): Promise<void> {
-  const [{ getHighlighter, ensureLanguage, ensureThemeSync }, { EncodedTokenMetadata, INITIAL }] =
-    await Promise.all([import('./core'), import('shiki/textmate')]);
+  const [
+    { getHighlighter, ensureLanguage, ensureThemeSync, patternsCompiled },
+    { EncodedTokenMetadata, INITIAL },
+  ] = await Promise.all([import('./core'), import('shiki/textmate')]);
   const highlighter = await getHighlighter();
 
   const defined = new Map<string, EditorThemeData>();
@@ -94,6 +96,7 @@ async function install(component: CodeEditor, options: BridgeOptions): Promise<v
             palette: () => palette,
             perLine: row.perLine,
             timeLimit: options.lineTimeLimit,
+            patternsCompiled,
           });
         } catch {
           return ownTokenizer(component, row.id);

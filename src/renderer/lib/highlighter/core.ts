@@ -1,5 +1,5 @@
 import { createHighlighterCore, type HighlighterCore, type RegexEngine, type ThemeInput } from 'shiki/core';
-import { createJavaScriptRegexEngine } from 'shiki/engine/javascript';
+import { createJavaScriptRegexEngine, defaultJavaScriptRegexConstructor } from 'shiki/engine/javascript';
 import {
   CODE_THEME_REGISTRATIONS,
   type CodeRegistration,
@@ -28,16 +28,44 @@ export function createCodeHighlighter(engine: RegexEngine): Promise<HighlighterC
   });
 }
 
+/** A regex engine that counts the patterns it compiles. A grammar compiles each of its patterns the
+ *  first time a line reaches it, which on a busy machine can take longer than a line's time limit:
+ *  the count tells such a line apart from one that is slow to colour by itself. */
+export interface CountingEngine {
+  engine: RegexEngine;
+  compiled(): number;
+}
+
+export function countingEngine(
+  construct: (pattern: string) => RegExp = (pattern) => defaultJavaScriptRegexConstructor(pattern),
+): CountingEngine {
+  let compiled = 0;
+  const engine = createJavaScriptRegexEngine({
+    // A pattern the JavaScript engine cannot translate leaves its rule out rather than the grammar.
+    forgiving: true,
+    // Called once per pattern: the engine keeps what it compiled, failures too.
+    regexConstructor: (pattern) => {
+      compiled++;
+      return construct(pattern);
+    },
+  });
+  return { engine, compiled: () => compiled };
+}
+
 let instance: Promise<HighlighterCore> | undefined;
+let instanceEngine: CountingEngine | undefined;
 // The grammar each language is coloured with: the last one its loader answers (the others are the
 // grammars it embeds), whose name may differ from the language's (dockerfile's is docker).
 const languages = new Map<LanguageId, Promise<string>>();
 
 export function getHighlighter(): Promise<HighlighterCore> {
-  // A pattern the JavaScript engine cannot translate leaves its rule out rather than the grammar.
-  instance ??= createCodeHighlighter(createJavaScriptRegexEngine({ forgiving: true }));
+  instanceEngine ??= countingEngine();
+  instance ??= createCodeHighlighter(instanceEngine.engine);
   return instance;
 }
+
+/** How many patterns the window's highlighter has compiled so far. */
+export const patternsCompiled = (): number => instanceEngine?.compiled() ?? 0;
 
 export async function ensureLanguage(language: LanguageId): Promise<string> {
   let loading = languages.get(language);

@@ -1,8 +1,9 @@
-import type { LanguageRegistration } from 'shiki/core';
+import type { HighlighterCore, LanguageRegistration } from 'shiki/core';
+import { defaultJavaScriptRegexConstructor } from 'shiki/engine/javascript';
 import { EncodedTokenMetadata, INITIAL } from 'shiki/textmate';
 import { describe, expect, it } from 'vitest';
 import { codeRegistration } from '../themes/codeThemes';
-import { addTheme, ensureLanguage, getHighlighter } from './core';
+import { addTheme, countingEngine, createCodeHighlighter, ensureLanguage, getHighlighter } from './core';
 import {
   fontStyleFlags,
   type HighlighterTheme,
@@ -12,6 +13,7 @@ import {
 } from './editorTheme';
 import {
   type EditorToken,
+  editorTokens,
   grammarTokensProvider,
   LINE_TIME_LIMIT_MS,
   type LineGrammar,
@@ -21,6 +23,7 @@ import {
 } from './editorTokens';
 import { withGoQualifier } from './goQualifier';
 import type { LanguageId } from './languages';
+import { LANG_LOADERS } from './loaders';
 
 // The grammars run with no time limit over a line here: a busy machine may take longer than the
 // production limit over a grammar's first lines, and the rest of such a line would stay plain.
@@ -275,6 +278,94 @@ describe('editor tokens from the grammars', () => {
     });
     provider.tokenize('const a = 1;', provider.getInitialState());
     expect(limits).toEqual([expected]);
+  });
+});
+
+describe('a line cut short by the time limit', () => {
+  const stack = (name: string): RuleStack => ({ clone: () => stack(name), equals: (o) => o === stack(name) });
+  const [start, reached] = [stack('start'), stack('reached')];
+  const PLAIN = new Uint32Array([0, 0]);
+  const COLOURED = new Uint32Array([0, 1, 7, 0]);
+  const palette = () => ({ colorMap: ['', '#ff0000'], lookup: new Map([['ff0000/0', 'keyword']]) });
+  const decoder = { getForeground: (metadata: number) => metadata, getFontStyle: () => 0 };
+
+  // Each try of the stand-in grammar: whether it is cut short, and how many patterns it compiles.
+  it.each([
+    [
+      'compiling the grammar’s patterns is tried again',
+      [
+        [true, 3],
+        [true, 1],
+        [false, 0],
+      ],
+      COLOURED,
+      3,
+    ],
+    ['by itself keeps what was read, and the next line starts where it did', [[true, 0]], PLAIN, 1],
+    [
+      'on its last try, after its patterns compiled, stays cut',
+      [
+        [true, 2],
+        [true, 0],
+      ],
+      PLAIN,
+      2,
+    ],
+  ] as const)('a line cut short %s', (_what, tries, tokens, asked) => {
+    let compiled = 0;
+    let tried = 0;
+    const grammar: LineGrammar = {
+      tokenizeLine2: (_line, from, limit) => {
+        expect([from, limit]).toEqual([start, 50]);
+        const [stoppedEarly, patterns] = tries[tried++]!;
+        compiled += patterns;
+        return { tokens: stoppedEarly ? PLAIN : COLOURED, ruleStack: reached, stoppedEarly };
+      },
+    };
+    const provider = grammarTokensProvider({
+      grammar,
+      initialStack: start,
+      decoder,
+      palette,
+      timeLimit: 50,
+      patternsCompiled: () => compiled,
+    });
+    const incoming = provider.getInitialState();
+    const result = provider.tokenize('return a;', incoming);
+    expect(tried).toBe(asked);
+    expect(result.tokens).toEqual(editorTokens(tokens, decoder, palette()));
+    expect(result.endState.stack).toBe(tokens === COLOURED ? reached : start);
+  });
+
+  it('colours the first line of a grammar whose patterns take longer to compile than the limit', async () => {
+    const LIMIT = 300;
+    let slow = true;
+    // The first pattern compiles past the limit, as a busy machine compiles a large grammar's first rules.
+    const counted = countingEngine((pattern) => {
+      for (const until = Date.now() + LIMIT + 100; slow && Date.now() < until; );
+      slow = false;
+      return defaultJavaScriptRegexConstructor(pattern);
+    });
+    const cold = await createCodeHighlighter(counted.engine);
+    await cold.loadLanguage(...(await LANG_LOADERS.typescript()));
+    const warm = await getHighlighter();
+    const lineTokens = (h: HighlighterCore, timeLimit: number) => {
+      const { colorMap } = h.setTheme('darcula');
+      const provider = grammarTokensProvider({
+        grammar: h.getLanguage('typescript') as unknown as LineGrammar,
+        initialStack: INITIAL as unknown as RuleStack,
+        decoder: EncodedTokenMetadata,
+        palette: () => ({ colorMap, lookup: new Map([['ffc66d/0', 'fn']]) }),
+        timeLimit,
+        patternsCompiled: counted.compiled,
+      });
+      return provider.tokenize('export function greet(name: string): string {', provider.getInitialState());
+    };
+    await ensureLanguage('typescript');
+    const expected = lineTokens(warm, NO_TIME_LIMIT);
+    expect(expected.tokens).toContainEqual({ startIndex: 16, scopes: 'fn' });
+    expect(lineTokens(cold, LIMIT).tokens).toEqual(expected.tokens);
+    cold.dispose();
   });
 });
 

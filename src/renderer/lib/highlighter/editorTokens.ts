@@ -58,19 +58,34 @@ export interface ProviderParts {
   perLine?: boolean;
   /** How long the grammar may take over one line (ms) before the rest stays plain; 0 for no limit. */
   timeLimit?: number;
+  /** How many patterns the grammar runtime has compiled so far (see `countingEngine`). */
+  patternsCompiled?(): number;
 }
 
 export function grammarTokensProvider(parts: ProviderParts) {
   const initial = new TokenizerState(parts.initialStack);
+  const compiled = parts.patternsCompiled ?? (() => 0);
+  // The editor keeps a line's tokens until the line changes, so a line cut short by the time limit
+  // stays plain for good. A try cut short while the grammar compiled patterns (once per pattern, the
+  // first time lines reach it) is tried again; only a line slow by itself is cut. Each new try
+  // needs a pattern the line reached for the first time, and a line reaches only so many: the tries end.
+  const tokenizeLine = (line: string, stack: RuleStack) => {
+    for (;;) {
+      const before = compiled();
+      const result = parts.grammar.tokenizeLine2(line, stack, parts.timeLimit ?? LINE_TIME_LIMIT_MS);
+      if (!result.stoppedEarly || compiled() === before) return result;
+    }
+  };
   return {
     getInitialState: () => initial,
     tokenize(line: string, incoming: TokenizerState): { tokens: EditorToken[]; endState: TokenizerState } {
       const state = parts.perLine ? initial : incoming;
       if (line.length >= MAX_EDITOR_LINE) return { tokens: [{ startIndex: 0, scopes: '' }], endState: state };
-      const result = parts.grammar.tokenizeLine2(line, state.stack, parts.timeLimit ?? LINE_TIME_LIMIT_MS);
+      const result = tokenizeLine(line, state.stack);
       return {
         tokens: editorTokens(result.tokens, parts.decoder, parts.palette()),
-        endState: parts.perLine ? initial : new TokenizerState(result.ruleStack),
+        // The rest of a line cut short was never read: the next line starts where this one did.
+        endState: parts.perLine || result.stoppedEarly ? state : new TokenizerState(result.ruleStack),
       };
     },
   };

@@ -1,0 +1,3 @@
+// What the other areas of the main process use of `agentSwitch`; the rest of its files are its own.
+
+export { localProjectDirs } from './localProjects';

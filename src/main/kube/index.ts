@@ -1,0 +1,3 @@
+// What the other areas of the main process use of `kube`; the rest of its files are its own.
+
+export { type ExtraMaskRules, maskExtra, maskSecrets, maskValue } from './mask';
