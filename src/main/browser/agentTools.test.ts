@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { AccessRefusal } from '#shared/records';
 import { BridgeTools, bridgeMounts } from '../../../packages/dev-engine/src/agent/bridgeTools';
 import { launchTestChromium } from '../../../test/support/browser';
@@ -44,6 +44,9 @@ beforeAll(async () => {
       return res.end();
     }
     res.setHeader('content-type', 'text/html');
+    // A page that never settles: its head comes, its end never does.
+    if (req.url === '/endless')
+      return void res.write(`<title>Endless</title><h1>Still loading</h1><!--${' '.repeat(4096)}-->`);
     if (req.url === '/next') return res.end('<title>Next</title><h1>Second page</h1>');
     res.end(PAGE.replace('CLOSED', `http://127.0.0.1:${closedPort}/`));
   });
@@ -163,6 +166,31 @@ describe('the agent in the browser', () => {
     // A request to the site after the refusals: had the closed server been reached, it would have counted.
     await tools.call('open', { url: `http://127.0.0.1:${sitePort}/next` }, CHAT);
     expect(closedHits).toBe(0);
+  });
+
+  it('answers a page that never settles once the settle limit passes', async () => {
+    const gate = new BrowserNetGate({
+      policy: () => ({ enforce: false, net: { mode: 'open', allow: [] }, fs: { deny: [] } }),
+      ownPorts: () => [],
+      testTargets: () => [],
+    });
+    const own = await browser.newContext();
+    onTestFinished(() => own.close());
+    const tabs = new BrowserTabs({ context: own, request: (url) => gate.request(url), settleMs: 1000 });
+    const quick = new BrowserAgentTools({
+      tabs: async () => tabs,
+      access: () => 'act',
+      heldByPerson: () => false,
+      navigation: (url) => gate.navigation(url),
+      refused: () => {},
+      noteAgent: () => {},
+    });
+    const open = await quick.call(
+      'open',
+      { url: `http://127.0.0.1:${sitePort}/endless`, screenshot: false },
+      CHAT,
+    );
+    expect(open.text).toContain('heading "Still loading"');
   });
 
   it('leaves a password field to the person', async () => {
