@@ -13,6 +13,27 @@ import { BORROWED_LANGUAGES, CODE_LANGS, type LanguageId } from './languages';
 
 let installing: Promise<void> | undefined;
 
+/** The editor theme the tokens are named for: its name in the grammar runtime and its token names. */
+export interface EditorPaletteTheme {
+  name: string;
+  lookup: ReadonlyMap<string, string>;
+}
+
+const NO_PALETTE: Palette = { colorMap: [], lookup: new Map() };
+
+/**
+ * The palette of the editor's theme, read before a line is tokenized. The grammar runtime is shared
+ * (an app theme's registration and the code blocks switch it to their themes) and a grammar codes a
+ * token's colour by the theme the runtime wears at that moment, so the runtime is switched back to
+ * the editor's theme first; while it still wears it that costs a lookup.
+ */
+export function paletteOf(
+  highlighter: { setTheme(name: string): { colorMap: string[] } },
+  theme: EditorPaletteTheme | undefined,
+): Palette {
+  return theme ? { colorMap: highlighter.setTheme(theme.name).colorMap, lookup: theme.lookup } : NO_PALETTE;
+}
+
 export interface BridgeOptions {
   /** How long a grammar may take over one line (ms); the tokens providers' own limit when absent. */
   lineTimeLimit?: number;
@@ -44,11 +65,11 @@ async function install(component: CodeEditor, options: BridgeOptions): Promise<v
   };
   for (const name of highlighter.getLoadedThemes()) define(name);
 
-  let palette: Palette = { colorMap: [], lookup: new Map() };
+  let editorTheme: EditorPaletteTheme | undefined;
   const ownSetTheme = component.editor.setTheme;
   component.editor.setTheme = (name: string) => {
     const data = define(name);
-    if (data) palette = { colorMap: highlighter.setTheme(name).colorMap, lookup: tokenLookup(data) };
+    if (data) editorTheme = { name, lookup: tokenLookup(data) };
     ownSetTheme(name);
   };
   for (const make of ['create', 'createDiffEditor'] as const) {
@@ -93,7 +114,7 @@ async function install(component: CodeEditor, options: BridgeOptions): Promise<v
             grammar: grammar as unknown as LineGrammar,
             initialStack: INITIAL as unknown as RuleStack,
             decoder: EncodedTokenMetadata,
-            palette: () => palette,
+            palette: () => paletteOf(highlighter, editorTheme),
             perLine: row.perLine,
             timeLimit: options.lineTimeLimit,
             patternsCompiled,

@@ -3,6 +3,7 @@ import { defaultJavaScriptRegexConstructor } from 'shiki/engine/javascript';
 import { EncodedTokenMetadata, INITIAL } from 'shiki/textmate';
 import { describe, expect, it } from 'vitest';
 import { codeRegistration } from '../themes/codeThemes';
+import { paletteOf } from './bridge';
 import { addTheme, countingEngine, createCodeHighlighter, ensureLanguage, getHighlighter } from './core';
 import {
   fontStyleFlags,
@@ -194,6 +195,37 @@ describe('editor tokens from the grammars', () => {
     expect(await editorColours(code, language, theme)).toEqual(
       await highlighterColours(code, language, theme),
     );
+  });
+
+  it('keeps the editor theme’s colours while the shared runtime is switched to another theme between lines', async () => {
+    const h = await getHighlighter();
+    const grammar = h.getLanguage(await ensureLanguage('typescript')) as unknown as LineGrammar;
+    const data = toEditorTheme(h.getTheme('darcula') as HighlighterTheme);
+    const theme = { name: 'darcula', lookup: tokenLookup(data) };
+    const provider = grammarTokensProvider({
+      grammar,
+      initialStack: INITIAL as unknown as RuleStack,
+      decoder: EncodedTokenMetadata,
+      palette: () => paletteOf(h, theme),
+      timeLimit: NO_TIME_LIMIT,
+    });
+    const code = 'export function greet(name: string) {\n  return name;\n}';
+    let state = provider.getInitialState();
+    const looks = code.split('\n').map((line) => {
+      // An app theme's registration or a code block switches the runtime away in between.
+      h.setTheme('intellij-light');
+      const { tokens, endState } = provider.tokenize(line, state);
+      state = endState;
+      const paint = (scopes: string) => {
+        const rule = data.rules.find((r) => r.token === scopes)!;
+        return `${normalizeColor(rule.foreground)}/${fontStyleFlags(rule.fontStyle)}`;
+      };
+      return perChar(
+        line,
+        tokens.map((t) => ({ at: t.startIndex, look: paint(t.scopes) })),
+      );
+    });
+    expect(looks).toEqual(await highlighterColours(code, 'typescript', 'darcula'));
   });
 
   it('passes a state from line to line, and none in per-line mode', async () => {

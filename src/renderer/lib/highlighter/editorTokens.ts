@@ -81,9 +81,11 @@ export function grammarTokensProvider(parts: ProviderParts) {
     tokenize(line: string, incoming: TokenizerState): { tokens: EditorToken[]; endState: TokenizerState } {
       const state = parts.perLine ? initial : incoming;
       if (line.length >= MAX_EDITOR_LINE) return { tokens: [{ startIndex: 0, scopes: '' }], endState: state };
+      // The palette first: reading it puts the grammar runtime in the theme its colours are for.
+      const palette = parts.palette();
       const result = tokenizeLine(line, state.stack);
       return {
-        tokens: editorTokens(result.tokens, parts.decoder, parts.palette()),
+        tokens: editorTokens(result.tokens, parts.decoder, palette),
         // The rest of a line cut short was never read: the next line starts where this one did.
         endState: parts.perLine || result.stoppedEarly ? state : new TokenizerState(result.ruleStack),
       };
