@@ -66,7 +66,8 @@ let refusals: AccessRefusal[];
 let notes: string[];
 let tools: BrowserAgentTools;
 let closedHits: number;
-let lastRefusal: string[];
+/** What the view's latest refusal was set to: by the tools' check, then by the pages' own loads. */
+let refusedUrls: string[];
 
 beforeEach(async () => {
   context = await browser.newContext();
@@ -75,7 +76,7 @@ beforeEach(async () => {
   refusals = [];
   notes = [];
   closedHits = 0;
-  lastRefusal = [];
+  refusedUrls = [];
   closed.removeAllListeners('request');
   closed.on('request', (_q, res) => {
     closedHits++;
@@ -86,10 +87,15 @@ beforeEach(async () => {
     ownPorts: () => [],
     testTargets: (session) => (session === 'chat-1' ? [`localhost:${sitePort}`] : []),
   });
-  const tabs = new BrowserTabs({ context, request: (url, s) => gate.request(url, s), actionPauseMs: 50 });
+  const tabs = new BrowserTabs({
+    context,
+    request: (url, s) => gate.request(url, s),
+    onRefused: (url) => refusedUrls.push(url),
+    actionPauseMs: 50,
+  });
   tools = new BrowserAgentTools({
     tabs: async () => tabs,
-    addressRefused: (text) => lastRefusal.push(text),
+    addressRefused: (url) => refusedUrls.push(url),
     access: () => level,
     heldByPerson: () => held,
     navigation: (url, s) => gate.navigation(url, s),
@@ -159,10 +165,8 @@ describe('the agent in the browser', () => {
         `Переход закрыт сетевой политикой агента: http://127.0.0.1:${closedPort}/ — `,
       );
     }
-    expect(lastRefusal).toHaveLength(4);
-    expect(lastRefusal[2]).toMatch(
-      new RegExp(`^Переход закрыт сетевой политикой агента: http://127.0.0.1:${closedPort}/ — `),
-    );
+    const closedUrl = `http://127.0.0.1:${closedPort}/`;
+    expect(refusedUrls).toEqual([closedUrl, `http://127.0.0.1:${sitePort}/`, closedUrl, closedUrl]);
     // A request to the site after the refusals: had the closed server been reached, it would have counted.
     await tools.call('open', { url: `http://127.0.0.1:${sitePort}/next` }, CHAT);
     expect(closedHits).toBe(0);

@@ -21,17 +21,11 @@ describe('the browser channels', () => {
     const { call, pushed } = channels(async () => {
       throw new Error('not made in this test');
     });
-    expect(await call('browser.state')).toEqual({
-      tabs: [],
-      active: null,
-      held: false,
-      lastAction: null,
-      lastRefusal: null,
-    });
-    expect(await call('browser.hold', true)).toMatchObject({ held: true });
-    expect(await call('browser.hold', 'yes')).toMatchObject({ held: true });
-    expect(await call('browser.hold', false)).toMatchObject({ held: false });
-    expect(pushed.map((s) => s.held)).toEqual([true, true, false]);
+    expect(await call('browser.state')).toEqual({ tabs: [], heldByPerson: false });
+    expect(await call('browser.hold', true)).toMatchObject({ heldByPerson: true });
+    expect(await call('browser.hold', 'yes')).toMatchObject({ heldByPerson: true });
+    expect(await call('browser.hold', false)).toMatchObject({ heldByPerson: false });
+    expect(pushed.map((s) => s.heldByPerson)).toEqual([true, true, false]);
   });
 
   it('refuse a tab without an id, and make the tabs again after a failed first try', async () => {

@@ -23,7 +23,7 @@ export function registerBrowserHandlers(handle: Handle, { hub, changed }: Browse
   };
   handle(IPC.browserState, () => hub.state());
   handle(IPC.browserHold, (_sender, on) => {
-    if (typeof on === 'boolean') hub.held = on;
+    if (typeof on === 'boolean') hub.heldByPerson = on;
     return after();
   });
   handle(IPC.browserSelect, async (_sender, raw) => {

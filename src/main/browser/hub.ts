@@ -4,9 +4,9 @@ import type { BrowserTabs } from './tabs';
 // What the browser view shows and the agent's tools share: the tabs (made once, on first use), the
 // person's hold, the agent's latest action and latest refused address.
 export class BrowserHub {
-  held = false;
-  lastAction: BrowserViewState['lastAction'] = null;
-  lastRefusal: BrowserViewState['lastRefusal'] = null;
+  heldByPerson = false;
+  agent: BrowserViewState['agent'];
+  refused: BrowserViewState['refused'];
   private tabsMade: Promise<BrowserTabs> | undefined;
 
   constructor(private readonly make: () => Promise<BrowserTabs>) {}
@@ -23,10 +23,10 @@ export class BrowserHub {
     const tabs = this.tabsMade ? await this.tabsMade.catch(() => undefined) : undefined;
     return {
       tabs: tabs?.list() ?? [],
-      active: tabs?.activeId ?? null,
-      held: this.held,
-      lastAction: this.lastAction,
-      lastRefusal: this.lastRefusal,
+      ...(tabs?.activeId ? { active: tabs.activeId } : {}),
+      heldByPerson: this.heldByPerson,
+      ...(this.agent ? { agent: this.agent } : {}),
+      ...(this.refused ? { refused: this.refused } : {}),
     };
   }
 }

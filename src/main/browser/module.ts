@@ -39,11 +39,18 @@ export const browserModule: MainModule = {
       });
     }),
     browserHub: service(['browserGate'], (ctx, { browserGate }) => {
-      return new BrowserHub(async () => {
+      const hub: BrowserHub = new BrowserHub(async () => {
         const context = await ctx.shell().browserContext?.();
         if (!context) throw new Error('у этой оболочки нет отдельного браузера для вкладок');
-        return new BrowserTabs({ context, request: (url, session) => browserGate.request(url, session) });
+        return new BrowserTabs({
+          context,
+          request: (url, session) => browserGate.request(url, session),
+          onRefused: (url, why) => {
+            hub.refused = { url, why, at: Date.now() };
+          },
+        });
       });
+      return hub;
     }),
   },
   groups: ['browser'],
@@ -63,14 +70,14 @@ export const browserModule: MainModule = {
           const tools = new BrowserAgentTools({
             tabs: () => browserHub.tabs(),
             access: () => agentAccess.browser(),
-            heldByPerson: () => browserHub.held,
+            heldByPerson: () => browserHub.heldByPerson,
             navigation: (url, session) => browserGate.navigation(url, session),
             refused: (record) => accessRefusals.refused(record),
             noteAgent: (text) => {
-              browserHub.lastAction = { text, at: Date.now() };
+              browserHub.agent = { text, at: Date.now() };
             },
-            addressRefused: (text) => {
-              browserHub.lastRefusal = { text, at: Date.now() };
+            addressRefused: (url, why) => {
+              browserHub.refused = { url, why, at: Date.now() };
             },
           });
           toolBridge.mount(BROWSER_BRIDGE_PATH, {

@@ -18,6 +18,8 @@ export interface BrowserTabsDeps {
   context: BrowserContext;
   /** The gate's check of one request; `session` is the test session of the tab that asks. */
   request(url: string, session?: string): Promise<BrowserVerdict>;
+  /** A page's own load of an address the gate refused. */
+  onRefused?(url: string, why: string): void;
   /** How long a page may take to settle, and the pause before an action's outcome is read. */
   settleMs?: number;
   actionPauseMs?: number;
@@ -397,7 +399,7 @@ export class BrowserTabs {
       return;
     }
     if (event.resourceType === 'Document' && event.frameId === tab.frameId)
-      tab.outcome.refused = `${event.request.url} — ${verdict ? verdict.why : 'проверка адреса не удалась'}`;
+      this.mainFrameRefused(tab, event.request.url, verdict);
     await tab.cdp
       .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
       .catch(() => {});
@@ -409,7 +411,13 @@ export class BrowserTabs {
     const verdict = await this.deps.request(request.url(), tab?.testSession).catch(() => null);
     if (verdict?.ok) return route.continue();
     if (tab && request.isNavigationRequest() && request.frame() === tab.page.mainFrame())
-      tab.outcome.refused = `${request.url()} — ${verdict ? verdict.why : 'проверка адреса не удалась'}`;
+      this.mainFrameRefused(tab, request.url(), verdict);
     return route.abort('blockedbyclient');
+  }
+
+  private mainFrameRefused(tab: Tab, url: string, verdict: BrowserVerdict | null): void {
+    const why = verdict && !verdict.ok ? verdict.why : 'проверка адреса не удалась';
+    tab.outcome.refused = `${url} — ${why}`;
+    this.deps.onRefused?.(url, why);
   }
 }

@@ -67,8 +67,11 @@ export interface BrowserTabInfo {
 /** What the browser view shows: the tabs, the person's hold, the agent's latest action and refusal. */
 export interface BrowserViewState {
   tabs: BrowserTabInfo[];
-  active: string | null;
-  held: boolean;
-  lastAction: { text: string; at: number } | null;
-  lastRefusal: { text: string; at: number } | null;
+  /** The active tab's id; absent when there is none. */
+  active?: string;
+  heldByPerson: boolean;
+  /** The agent's latest action in words. */
+  agent?: { text: string; at: number };
+  /** The latest address refused to the browser, with the gate's reason. */
+  refused?: { url: string; why: string; at: number };
 }

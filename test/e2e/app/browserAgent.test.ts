@@ -96,7 +96,10 @@ describe('the agent in the application’s browser', () => {
     );
     const state = await page.evaluate(() => window.ixa.browser.state());
     expect(state.tabs).toMatchObject([{ id: 't1', url: siteUrl, title: 'Test site' }]);
-    expect(state.lastAction?.text).toBe(`открывает ${siteUrl}`);
-    expect(state.lastRefusal?.text).toContain('адрес метаданных облака');
+    expect(state.agent?.text).toBe(`открывает ${siteUrl}`);
+    expect(state.refused).toMatchObject({
+      url: 'http://169.254.169.254/latest/meta-data/',
+      why: '169.254.169.254 — адрес метаданных облака',
+    });
   });
 });

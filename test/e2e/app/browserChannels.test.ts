@@ -32,7 +32,7 @@ describe('the browser channels of the running application', () => {
   it('answer the state, take over and give back, and tell the page', async () => {
     const answer = await page.evaluate(async () => {
       const told: boolean[] = [];
-      const off = window.ixa.browser.onState((state) => told.push(state.held));
+      const off = window.ixa.browser.onState((state) => told.push(state.heldByPerson));
       const first = await window.ixa.browser.state();
       const held = await window.ixa.browser.hold(true);
       const back = await window.ixa.browser.hold(false);
@@ -43,15 +43,9 @@ describe('the browser channels of the running application', () => {
       // The last change is told before this answer comes back: the page hears pushes in order.
       await window.ixa.browser.state();
       off();
-      return { first, held: held.held, back: back.held, noTab, told };
+      return { first, held: held.heldByPerson, back: back.heldByPerson, noTab, told };
     });
-    expect(answer.first).toEqual({
-      tabs: [],
-      active: null,
-      held: false,
-      lastAction: null,
-      lastRefusal: null,
-    });
+    expect(answer.first).toEqual({ tabs: [], heldByPerson: false });
     expect(answer.held).toBe(true);
     expect(answer.back).toBe(false);
     expect(answer.noTab).toContain('нужен id вкладки');
