@@ -54,12 +54,17 @@ export const browserModule: MainModule = {
     }),
   },
   groups: ['browser'],
-  handlers: handlers(['browserHub', 'fanout'], (ipc, { browserHub, fanout }) => {
-    registerBrowserHandlers((channel, handler) => ipc.handle(channel, handler), {
-      hub: browserHub,
-      changed: (state) => fanout.broadcast(IPC.browserChanged, state),
-    });
-  }),
+  handlers: handlers(
+    ['browserHub', 'browserGate', 'fanout'],
+    (ipc, { browserHub, browserGate, fanout }, ctx) => {
+      registerBrowserHandlers((channel, handler) => ipc.handle(channel, handler), {
+        hub: browserHub,
+        request: (url, session) => browserGate.request(url, session),
+        log: ctx.log,
+        changed: (state) => fanout.broadcast(IPC.browserChanged, state),
+      });
+    },
+  ),
   ready: {
     start: {
       mountBrowserTools: step(

@@ -87,6 +87,11 @@ export class BrowserTabs {
     return this.active?.id;
   }
 
+  /** The test session of the active tab, which the person's opening is checked with. */
+  get activeTestSession(): string | undefined {
+    return this.active?.testSession;
+  }
+
   info(tab?: string): BrowserTabInfo {
     return this.infoOf(this.tabOf(tab));
   }

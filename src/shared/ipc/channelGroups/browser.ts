@@ -6,7 +6,8 @@ import { MAIN_WINDOW, PERSON_ONLY } from '../senders';
 export const browserGroup = group('browser', {
   state: request<[], BrowserViewState>(),
   changed: push<BrowserViewState>().on('onState'),
-  open: request(),
+  /** The person opens an address; the gate's refusal comes back as `why`. */
+  open: request<[address: unknown, options?: unknown], { ok: true } | { ok: false; why: string }>(),
   navigate: request(),
   newTab: request(),
   /** The person makes a tab the active one; the answer is the state after it. */
