@@ -79,6 +79,11 @@ export function runApplication({
         onBrowserExited: (listener) => void shell.on('browser-exited', listener),
         browserPid: () => shell.browserPid(),
         workAreas: () => shell.workAreas(),
+        async browserContext() {
+          const chromium = shell.defaultPartition.context.browser();
+          if (!chromium) throw new Error('the browser has no debugger session');
+          return chromium.newContext();
+        },
         fetch: (url, init) => shell.fetch(url, init),
         messageBox: (box) => dialogs.messageBox(box),
         async pickFolder(pick) {

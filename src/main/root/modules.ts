@@ -4,6 +4,7 @@ import { agentSwitchModule } from '../agentSwitch/module';
 import { type MainModule, placeholder } from '../app/mainModule';
 import { auditModule } from '../audit/module';
 import { authModule } from '../auth/module';
+import { browserModule } from '../browser/module';
 import { bugReportModule } from '../bugReport/module';
 import { chatImportModule } from '../chatImport/module';
 import { dbModule } from '../db/module';
@@ -123,6 +124,7 @@ export const MODULES: readonly MainModule[] = [
   zephyrModule,
   s3Module,
   desktopModule,
+  browserModule,
   observeModule,
   integrationsModule,
   gitHostBridgeModule,

@@ -156,6 +156,8 @@ describe('the members of window.ixa', () => {
   it('types a push by its channel', () => {
     const push: Push = () => {};
     push(IPC.engineStateChanged, { state: 'ready' });
+    push(IPC.phoneChanged, 'anything');
+    // @ts-expect-error the pages are told the browser's tabs, hold and latest action
     push(IPC.browserChanged, 'anything');
     // @ts-expect-error the pages are told the connections and their statuses
     push(IPC.s3Changed, 'anything');

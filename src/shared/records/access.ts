@@ -53,3 +53,25 @@ export type SessionBypassAnswer =
 
 /** The agent browser's level. */
 export type BrowserAccessLevel = 'none' | 'read' | 'act';
+
+/** One tab of the built-in browser. */
+export interface BrowserTabInfo {
+  id: string;
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+/** What the browser view shows: the tabs, the person's hold, the agent's latest action and refusal. */
+export interface BrowserViewState {
+  tabs: BrowserTabInfo[];
+  /** The active tab's id; absent when there is none. */
+  active?: string;
+  heldByPerson: boolean;
+  /** The agent's latest action in words. */
+  agent?: { text: string; at: number };
+  /** The latest address refused to the browser, with the gate's reason. */
+  refused?: { url: string; why: string; at: number };
+}

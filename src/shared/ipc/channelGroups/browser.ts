@@ -1,18 +1,22 @@
-import type { BrowserAccessLevel } from '../../records';
+import type { BrowserAccessLevel, BrowserViewState } from '../../records';
 import { group, oneWay, push, request } from '../declare';
 import { MAIN_WINDOW, PERSON_ONLY } from '../senders';
 
 // The channels of the `browser` group.
 export const browserGroup = group('browser', {
-  state: request(),
-  changed: push().on('onState'),
-  open: request(),
+  state: request<[], BrowserViewState>(),
+  changed: push<BrowserViewState>().on('onState'),
+  /** The person opens an address; the gate's refusal comes back as `why`. */
+  open: request<[address: unknown, options?: unknown], { ok: true } | { ok: false; why: string }>(),
   navigate: request(),
   newTab: request(),
-  select: request(),
-  close: request(),
+  /** The person makes a tab the active one; the answer is the state after it. */
+  select: request<[tab: unknown], BrowserViewState>(),
+  /** The person closes a tab; the answer is the state after it. */
+  close: request<[tab: unknown], BrowserViewState>(),
   bounds: oneWay().member('setBounds').from(MAIN_WINDOW),
-  hold: request(),
+  /** The person takes the browser over (true) or gives it back (false). */
+  hold: request<[on: unknown], BrowserViewState>().from(PERSON_ONLY),
   /** The agent browser's level in force. */
   agentAccess: request<[], BrowserAccessLevel>(),
   /** A level outside the three changes nothing; the answer is the level in force. */

@@ -1,0 +1,70 @@
+import { IPC } from '#shared/ipc';
+import type { BrowserViewState } from '#shared/records';
+import type { Handle } from '../ipc/groups';
+import type { BrowserHub } from './hub';
+import type { BrowserVerdict } from './netGate';
+
+export interface BrowserHandlerDeps {
+  hub: BrowserHub;
+  /** The gate's request check. */
+  request(url: string, session?: string): Promise<BrowserVerdict>;
+  log(line: string): void;
+  /** Tells the windows the state changed. */
+  changed(state: BrowserViewState): void;
+}
+
+// The person's side of the browser: the state the view reads, taking over and giving back, and
+// choosing or closing a tab. The tabs are made by the agent's first call; before it there are none.
+export function registerBrowserHandlers(handle: Handle, deps: BrowserHandlerDeps): void {
+  const { hub, changed } = deps;
+  const after = async () => {
+    const state = await hub.state();
+    changed(state);
+    return state;
+  };
+  const tabId = (raw: unknown) => {
+    if (typeof raw !== 'string' || raw === '') throw new Error('нужен id вкладки');
+    return raw;
+  };
+  handle(IPC.browserState, () => hub.state());
+  handle(IPC.browserOpen, async (_sender, raw, options) => {
+    const text = typeof raw === 'string' ? raw.trim() : '';
+    if (!text) return { ok: false as const, why: 'пустой адрес' };
+    const address = withScheme(text);
+    const tabs = await hub.tabs();
+    const verdict = await deps.request(address, tabs.activeTestSession);
+    if (!verdict.ok) return { ok: false as const, why: verdict.why };
+    const newTab =
+      typeof options === 'object' && options !== null && (options as { newTab?: unknown }).newTab === true;
+    // The page loads on its own; the state tells the windows when it has.
+    void tabs
+      .open(address, {
+        ...(newTab ? { newTab } : {}),
+        ...(verdict.testSession !== undefined ? { testSession: verdict.testSession } : {}),
+      })
+      .then(() => after())
+      .catch((error: Error) => deps.log(`browser: open ${address}: ${error.message}`));
+    return { ok: true as const };
+  });
+  handle(IPC.browserHold, (_sender, on) => {
+    if (typeof on === 'boolean') hub.heldByPerson = on;
+    return after();
+  });
+  handle(IPC.browserSelect, async (_sender, raw) => {
+    const id = tabId(raw);
+    (await hub.tabs()).select(id);
+    return after();
+  });
+  handle(IPC.browserClose, async (_sender, raw) => {
+    const id = tabId(raw);
+    await (await hub.tabs()).close(id);
+    return after();
+  });
+}
+
+/** What the person typed, with the scheme a browser's address bar would put in front. */
+export function withScheme(text: string): string {
+  const bareLocal = /^localhost:\d+([/?#]|$)/i.test(text);
+  if (!bareLocal && /^[a-z][a-z0-9+.-]*:/i.test(text)) return text;
+  return /^(localhost|127\.|\[::1\])/i.test(text) ? `http://${text}` : `https://${text}`;
+}

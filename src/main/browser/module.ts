@@ -1,0 +1,111 @@
+import { lookup } from 'node:dns/promises';
+import { IPC } from '#shared/ipc';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
+import { registerBrowserHandlers } from './handlers';
+import { BrowserHub } from './hub';
+import { BrowserNetGate } from './netGate';
+import { BrowserTabs } from './tabs';
+
+// The built-in browser in the main process: the network gate, the tabs in a browser context of
+// their own (made on the agent's first call), the agent's tools on the bridge's "/browser" mount,
+// and the state the browser view reads: the tabs, the person's hold, the agent's latest action and
+// latest refusal.
+
+const portOf = (url: string | undefined): number[] => {
+  try {
+    const port = url ? new URL(url).port : '';
+    return port ? [Number(port)] : [];
+  } catch {
+    return [];
+  }
+};
+
+export const browserModule: MainModule = {
+  name: 'browser',
+  services: {
+    browserGate: service(['policyHost', 'toolBridge', 'engineManager', 'grantScope'], (ctx, s) => {
+      const cdpPort = Number(ctx.env.YARRIK_IXA_CDP_PORT ?? 0);
+      return new BrowserNetGate({
+        policy: () => s.policyHost.effective(),
+        ownPorts: () => [
+          ...(s.toolBridge.port ? [s.toolBridge.port] : []),
+          ...portOf(s.engineManager.target()?.handle.baseUrl),
+          ...(cdpPort > 0 ? [cdpPort] : []),
+        ],
+        testTargets: (session) => s.grantScope().environmentStore().testTargets(session),
+        resolve: async (name) => (await lookup(name, { all: true })).map((a) => a.address),
+        home: ctx.home,
+      });
+    }),
+    browserHub: service(['browserGate'], (ctx, { browserGate }) => {
+      const hub: BrowserHub = new BrowserHub(async () => {
+        const context = await ctx.shell().browserContext?.();
+        if (!context) throw new Error('у этой оболочки нет отдельного браузера для вкладок');
+        return new BrowserTabs({
+          context,
+          request: (url, session) => browserGate.request(url, session),
+          onRefused: (url, why) => {
+            hub.refused = { url, why, at: Date.now() };
+          },
+        });
+      });
+      return hub;
+    }),
+  },
+  groups: ['browser'],
+  handlers: handlers(
+    ['browserHub', 'browserGate', 'fanout'],
+    (ipc, { browserHub, browserGate, fanout }, ctx) => {
+      registerBrowserHandlers((channel, handler) => ipc.handle(channel, handler), {
+        hub: browserHub,
+        request: (url, session) => browserGate.request(url, session),
+        log: ctx.log,
+        changed: (state) => fanout.broadcast(IPC.browserChanged, state),
+      });
+    },
+  ),
+  ready: {
+    start: {
+      mountBrowserTools: step(
+        ['browserHub', 'browserGate', 'toolBridge', 'agentAccess', 'accessRefusals', 'fanout'],
+        ({ browserHub, browserGate, toolBridge, agentAccess, accessRefusals, fanout }) => {
+          const changed = () =>
+            void browserHub.state().then((state) => fanout.broadcast(IPC.browserChanged, state));
+          const tools = new BrowserAgentTools({
+            tabs: () => browserHub.tabs(),
+            access: () => agentAccess.browser(),
+            heldByPerson: () => browserHub.heldByPerson,
+            navigation: (url, session) => browserGate.navigation(url, session),
+            refused: (record) => accessRefusals.refused(record),
+            noteAgent: (text) => {
+              browserHub.agent = { text, at: Date.now() };
+            },
+            addressRefused: (url, why) => {
+              browserHub.refused = { url, why, at: Date.now() };
+            },
+          });
+          toolBridge.mount(BROWSER_BRIDGE_PATH, {
+            name: 'browser',
+            tools: {
+              defs: tools.defs,
+              instructions: tools.instructions,
+              async call(name, args, context) {
+                const reply = await tools.call(name, args, context);
+                changed();
+                return reply;
+              },
+            },
+          });
+        },
+      ),
+    },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    browserGate: BrowserNetGate;
+    browserHub: BrowserHub;
+  }
+}

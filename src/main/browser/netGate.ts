@@ -1,0 +1,135 @@
+// The browser's network gate: whether the built-in browser may go to an address. The browser is the
+// agent's, so every address it reaches, the person's own browsing included, is held to the agent's
+// network policy, the application's own ports and the places closed to the agent.
+import { homedir } from 'node:os';
+import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { decide, declaredLocal, isLoopback, isMetadata } from '@corvane/guard';
+import { redactSecrets } from '@corvane/redaction';
+import type { GuardFileV1 } from '../security/guardFile';
+
+export type BrowserVerdict = { ok: true; testSession?: string } | { ok: false; why: string };
+
+export interface BrowserNetGateDeps {
+  /** The guard file in force, read at every decision. */
+  policy(): Pick<GuardFileV1, 'enforce' | 'net'> & { fs: Pick<GuardFileV1['fs'], 'deny'> };
+  /** The application's own ports: the bridge's, the engine's, the debugging port. */
+  ownPorts(): readonly number[];
+  /** The "host:port" test resources an engine session declared. */
+  testTargets(session: string): readonly string[];
+  /** Whether a port of this computer belongs to a service the agent started. */
+  localOwned?(port: number): Promise<boolean>;
+  /** Name resolution for the network decision. */
+  resolve?(name: string): Promise<readonly string[]>;
+  home?: string;
+  now?: () => number;
+}
+
+export const CACHE_MS = 10_000;
+const CACHE_MAX = 500;
+const INNER = new Set(['about:', 'data:', 'blob:', 'devtools:']);
+const DEFAULT_PORT: Record<string, number> = { 'http:': 80, 'ws:': 80, 'https:': 443, 'wss:': 443 };
+
+const SECRET_NAME =
+  /^(\.env|\.env\..*|id_(rsa|dsa|ecdsa|ed25519).*|.*\.(pem|key|p12|pfx|keystore|jks)|\.netrc|\.npmrc|\.pypirc|.*credentials.*)$/i;
+
+const refuse = (why: string): BrowserVerdict => ({ ok: false, why });
+
+/** Why a file is closed to the agent, or nothing when it is open. */
+export function closedFile(path: string, home: string, denied: readonly string[]): string | undefined {
+  const rel = relative(home, path);
+  if (rel !== '' && !rel.startsWith('..') && !isAbsolute(rel)) {
+    const first = rel.split(sep)[0]!;
+    if (first.startsWith('.'))
+      return `~/${first} закрыт для агента (ключи, учётные данные, состояние программ)`;
+    if (first === 'Library') return '~/Library закрыт для агента (связки ключей, данные программ)';
+  }
+  const name = basename(path);
+  if (SECRET_NAME.test(name)) return `файлы с секретами закрыты для агента (${name})`;
+  for (const place of denied) {
+    const abs = place.startsWith('~/') ? join(home, place.slice(2)) : resolve(place);
+    if (path === abs || path.startsWith(abs.endsWith(sep) ? abs : abs + sep))
+      return `${place} закрыт для агента`;
+  }
+  return undefined;
+}
+
+export class BrowserNetGate {
+  private readonly cache = new Map<string, { verdict: BrowserVerdict; at: number }>();
+  private readonly now: () => number;
+  private readonly home: string;
+
+  constructor(private readonly deps: BrowserNetGateDeps) {
+    this.now = deps.now ?? Date.now;
+    this.home = deps.home ?? homedir();
+  }
+
+  /** The agent's own opening of an address: an address that carries a secret would carry it out. */
+  async navigation(address: string, session?: string): Promise<BrowserVerdict> {
+    if (redactSecrets(address).count > 0)
+      return refuse('в адресе секрет (токен, ключ, пароль) — такой адрес браузер агента не открывает');
+    return this.request(address, session);
+  }
+
+  /** Any request of the browser, main frames and resources alike. */
+  async request(address: string, session?: string): Promise<BrowserVerdict> {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return refuse(`«${address.slice(0, 200)}» — не адрес`);
+    }
+    if (INNER.has(url.protocol))
+      return url.protocol === 'devtools:' ? refuse('служебные страницы закрыты') : { ok: true };
+    if (url.protocol === 'file:') return this.fileCheck(url);
+    const defaultPort = DEFAULT_PORT[url.protocol];
+    if (defaultPort === undefined) return refuse(`схема ${url.protocol} закрыта для браузера агента`);
+    let host = url.hostname.toLowerCase();
+    if (host.startsWith('[') && host.endsWith(']')) host = host.slice(1, -1);
+    const port = url.port ? Number(url.port) : defaultPort;
+    if (isLoopback(host)) return this.decision(host, port, session);
+    const key = `${host}:${port}`;
+    const cached = this.cache.get(key);
+    if (cached && this.now() - cached.at < CACHE_MS) return cached.verdict;
+    const verdict = await this.decision(host, port, undefined);
+    this.cache.set(key, { verdict, at: this.now() });
+    if (this.cache.size > CACHE_MAX) this.cache.clear();
+    return verdict;
+  }
+
+  private async decision(host: string, port: number, session: string | undefined): Promise<BrowserVerdict> {
+    if (isMetadata(host)) return refuse(`${host} — адрес метаданных облака`);
+    const loopback = isLoopback(host);
+    if (loopback && this.deps.ownPorts().includes(port))
+      return refuse(`порт ${port} — это сам Ixa, агенту его открывать нельзя`);
+    const policy = this.deps.policy();
+    const targets = loopback && session !== undefined ? this.deps.testTargets(session) : undefined;
+    const positive: BrowserVerdict =
+      session !== undefined && targets && declaredLocal(port, targets)
+        ? { ok: true, testSession: session }
+        : { ok: true };
+    if (!policy.enforce) return positive;
+    const decided = await decide(
+      host,
+      port,
+      { net: policy.net },
+      {
+        ...(targets ? { testTargets: targets } : {}),
+        ...(this.deps.localOwned ? { localOwned: this.deps.localOwned } : {}),
+        ...(this.deps.resolve ? { resolve: this.deps.resolve } : {}),
+      },
+    );
+    return decided.ok ? positive : refuse(decided.why);
+  }
+
+  private fileCheck(url: URL): BrowserVerdict {
+    let path: string;
+    try {
+      path = resolve(fileURLToPath(url));
+    } catch {
+      return refuse('не путь к файлу');
+    }
+    const why = closedFile(path, this.home, this.deps.policy().fs.deny);
+    return why ? refuse(why) : { ok: true };
+  }
+}

@@ -1,0 +1,428 @@
+// The built-in browser's tabs: pages of one browser context of their own, each with a page debugger
+// session, every request of which passes the network gate. The page actions (outline with refs,
+// click, type, keys, screenshot) run over that session as the agent's tools ask for them.
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserTabInfo } from '#shared/records';
+import type { BrowserVerdict } from './netGate';
+import { type AXNode, buildOutline, type PageLink } from './outline';
+
+export interface TabOutcome {
+  refused?: string;
+  navigated?: string;
+  newTab?: { id: string; url: string };
+  download?: string;
+  dialog?: string;
+}
+
+export interface BrowserTabsDeps {
+  context: BrowserContext;
+  /** The gate's check of one request; `session` is the test session of the tab that asks. */
+  request(url: string, session?: string): Promise<BrowserVerdict>;
+  /** A page's own load of an address the gate refused. */
+  onRefused?(url: string, why: string): void;
+  /** How long a page may take to settle, and the pause before an action's outcome is read. */
+  settleMs?: number;
+  actionPauseMs?: number;
+}
+
+interface Tab {
+  id: string;
+  page: Page;
+  cdp: CDPSession;
+  testSession?: string;
+  refs: Map<string, number>;
+  nextRef: number;
+  outcome: TabOutcome;
+  title: string;
+  /** The page debugger's id of the tab's main frame. */
+  frameId: string;
+}
+
+const KEYS: Record<string, { key: string; code: string; keyCode: number; text?: string }> = {
+  Enter: { key: 'Enter', code: 'Enter', keyCode: 13, text: '\r' },
+  Tab: { key: 'Tab', code: 'Tab', keyCode: 9 },
+  Escape: { key: 'Escape', code: 'Escape', keyCode: 27 },
+  Backspace: { key: 'Backspace', code: 'Backspace', keyCode: 8 },
+  Delete: { key: 'Delete', code: 'Delete', keyCode: 46 },
+  ArrowUp: { key: 'ArrowUp', code: 'ArrowUp', keyCode: 38 },
+  ArrowDown: { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40 },
+  ArrowLeft: { key: 'ArrowLeft', code: 'ArrowLeft', keyCode: 37 },
+  ArrowRight: { key: 'ArrowRight', code: 'ArrowRight', keyCode: 39 },
+  Home: { key: 'Home', code: 'Home', keyCode: 36 },
+  End: { key: 'End', code: 'End', keyCode: 35 },
+  PageUp: { key: 'PageUp', code: 'PageUp', keyCode: 33 },
+  PageDown: { key: 'PageDown', code: 'PageDown', keyCode: 34 },
+  Space: { key: ' ', code: 'Space', keyCode: 32, text: ' ' },
+};
+
+interface FetchPaused {
+  requestId: string;
+  request: { url: string };
+  frameId: string;
+  resourceType: string;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class BrowserTabs {
+  private readonly tabs: Tab[] = [];
+  private active: Tab | undefined;
+  private nextId = 1;
+  private readonly settleMs: number;
+  private readonly pauseMs: number;
+  private readonly routed: Promise<unknown>;
+
+  constructor(private readonly deps: BrowserTabsDeps) {
+    this.settleMs = deps.settleMs ?? 10_000;
+    this.pauseMs = deps.actionPauseMs ?? 350;
+    this.routed = deps.context.route('**/*', (route) => this.filter(route));
+    deps.context.on('page', (page) => void this.adopt(page));
+  }
+
+  list(): BrowserTabInfo[] {
+    return this.tabs.map((t) => this.infoOf(t));
+  }
+
+  get activeId(): string | undefined {
+    return this.active?.id;
+  }
+
+  /** The test session of the active tab, which the person's opening is checked with. */
+  get activeTestSession(): string | undefined {
+    return this.active?.testSession;
+  }
+
+  info(tab?: string): BrowserTabInfo {
+    return this.infoOf(this.tabOf(tab));
+  }
+
+  /** Loads an address in a tab (a new one when asked or when there is none) and lets it settle. */
+  async open(
+    url: string,
+    options: { tab?: string; newTab?: boolean; testSession?: string } = {},
+  ): Promise<{ tab: string; outcome: TabOutcome }> {
+    await this.routed;
+    const tab = options.newTab || this.tabs.length === 0 ? await this.newTab() : this.tabOf(options.tab);
+    if (options.testSession !== undefined) tab.testSession = options.testSession;
+    this.active = tab;
+    tab.outcome = {};
+    await tab.page.goto(url, { timeout: this.settleMs, waitUntil: 'load' }).catch(() => {});
+    await this.readTitle(tab);
+    return { tab: tab.id, outcome: { ...tab.outcome } };
+  }
+
+  async outline(tab: string | undefined, maxChars?: number): Promise<{ text: string; truncated: boolean }> {
+    const t = this.tabOf(tab);
+    const { nodes } = (await t.cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const hrefs = new Map((await this.links(tab)).map((l) => [l.backendNodeId!, l.href]));
+    const outline = buildOutline(nodes, { ...(maxChars ? { maxChars } : {}), firstRef: t.nextRef, hrefs });
+    t.nextRef += outline.refs.size;
+    for (const [ref, node] of outline.refs) t.refs.set(ref, node);
+    return { text: outline.text, truncated: outline.truncated };
+  }
+
+  /** The page's links with absolute addresses, `<base>` and anchors resolved by the page itself. */
+  async links(tab: string | undefined): Promise<PageLink[]> {
+    const t = this.tabOf(tab);
+    const { result } = (await t.cdp.send('Runtime.evaluate', {
+      expression: 'Array.from(document.links)',
+    })) as { result: { objectId?: string } };
+    if (!result.objectId) return [];
+    const { result: props } = (await t.cdp.send('Runtime.getProperties', {
+      objectId: result.objectId,
+      ownProperties: true,
+    })) as { result: Array<{ name: string; value?: { objectId?: string } }> };
+    const out: PageLink[] = [];
+    for (const p of props) {
+      if (!/^\d+$/.test(p.name) || !p.value?.objectId) continue;
+      const { node } = (await t.cdp.send('DOM.describeNode', { objectId: p.value.objectId })) as {
+        node: { backendNodeId: number };
+      };
+      const { result: fields } = (await t.cdp.send('Runtime.callFunctionOn', {
+        objectId: p.value.objectId,
+        functionDeclaration: 'function () { return [this.href, this.innerText || this.textContent || ""]; }',
+        returnByValue: true,
+      })) as { result: { value: [string, string] } };
+      out.push({ href: fields.value[0], text: fields.value[1], backendNodeId: node.backendNodeId });
+    }
+    return out;
+  }
+
+  refOf(tab: string | undefined, backendNodeId: number): string {
+    const t = this.tabOf(tab);
+    for (const [ref, node] of t.refs) if (node === backendNodeId) return ref;
+    const ref = `e${t.nextRef++}`;
+    t.refs.set(ref, backendNodeId);
+    return ref;
+  }
+
+  async screenshot(
+    tab: string | undefined,
+    options: { format?: 'png' | 'jpeg' } = {},
+  ): Promise<{ data: string; mimeType: string }> {
+    const t = this.tabOf(tab);
+    const format = options.format ?? 'png';
+    const { data } = (await t.cdp.send('Page.captureScreenshot', {
+      format,
+      ...(format === 'jpeg' ? { quality: 90 } : {}),
+    })) as { data: string };
+    return { data, mimeType: `image/${format}` };
+  }
+
+  async click(tab: string | undefined, at: { ref?: string; x?: number; y?: number }): Promise<TabOutcome> {
+    const t = this.tabOf(tab);
+    let point: { x: number; y: number };
+    if (at.ref) point = await this.centre(t, at.ref);
+    else if (at.x !== undefined && at.y !== undefined) point = { x: at.x, y: at.y };
+    else throw new Error('нужна ссылка на элемент (ref) или координаты x и y');
+    return this.acting(t, async () => {
+      await t.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...point });
+      for (const type of ['mousePressed', 'mouseReleased'] as const)
+        await t.cdp.send('Input.dispatchMouseEvent', { type, ...point, button: 'left', clickCount: 1 });
+    });
+  }
+
+  /** Why typing into the element is the person's alone, or nothing. */
+  async personOnly(tab: string | undefined, ref: string): Promise<string | undefined> {
+    const t = this.tabOf(tab);
+    const { node } = (await t.cdp.send('DOM.describeNode', { backendNodeId: this.backendOf(t, ref) })) as {
+      node: { nodeName: string; attributes?: string[] };
+    };
+    const attrs = new Map<string, string>();
+    const list = node.attributes ?? [];
+    for (let i = 0; i + 1 < list.length; i += 2)
+      attrs.set(list[i]!.toLowerCase(), list[i + 1]!.toLowerCase());
+    if (node.nodeName.toUpperCase() === 'INPUT' && attrs.get('type') === 'password')
+      return 'это поле пароля: вход на сайты — только человек';
+    const auto = attrs.get('autocomplete') ?? '';
+    if (auto.includes('one-time-code') || /(^|[^a-z0-9_])cc-/.test(auto))
+      return 'это поле карты или кода подтверждения — их вводит только человек';
+    return undefined;
+  }
+
+  async type(
+    tab: string | undefined,
+    ref: string,
+    text: string,
+    options: { clear?: boolean; submit?: boolean } = {},
+  ): Promise<TabOutcome> {
+    const t = this.tabOf(tab);
+    const backendNodeId = this.backendOf(t, ref);
+    return this.acting(t, async () => {
+      await t.cdp.send('DOM.scrollIntoViewIfNeeded', { backendNodeId }).catch(() => {});
+      await t.cdp.send('DOM.focus', { backendNodeId });
+      if (options.clear !== false) {
+        const { object } = (await t.cdp.send('DOM.resolveNode', { backendNodeId })) as {
+          object: { objectId?: string };
+        };
+        if (object.objectId)
+          await t.cdp.send('Runtime.callFunctionOn', {
+            objectId: object.objectId,
+            functionDeclaration:
+              'function () { if (typeof this.select === "function") this.select(); else if (this.isContentEditable) document.execCommand("selectAll"); }',
+          });
+      }
+      await t.cdp.send('Input.insertText', { text });
+      if (options.submit) await this.key(t, 'Enter');
+    });
+  }
+
+  async press(tab: string | undefined, name: string, ref?: string): Promise<TabOutcome> {
+    const t = this.tabOf(tab);
+    const backendNodeId = ref ? this.backendOf(t, ref) : undefined;
+    return this.acting(t, async () => {
+      if (backendNodeId !== undefined) await t.cdp.send('DOM.focus', { backendNodeId });
+      await this.key(t, name);
+    });
+  }
+
+  select(tab: string): void {
+    this.active = this.tabOf(tab);
+  }
+
+  async close(tab?: string): Promise<void> {
+    const t = this.tabOf(tab);
+    this.drop(t);
+    await t.page.close().catch(() => {});
+  }
+
+  private async key(t: Tab, name: string): Promise<void> {
+    const k =
+      KEYS[name] ??
+      ([...name].length === 1
+        ? { key: name, code: '', keyCode: name.toUpperCase().charCodeAt(0), text: name }
+        : undefined);
+    if (!k)
+      throw new Error(
+        `клавиша «${name}» не поддерживается; можно: ${Object.keys(KEYS).join(', ')} или один символ`,
+      );
+    const codes = {
+      key: k.key,
+      code: k.code,
+      windowsVirtualKeyCode: k.keyCode,
+      nativeVirtualKeyCode: k.keyCode,
+    };
+    await t.cdp.send('Input.dispatchKeyEvent', {
+      type: k.text ? 'keyDown' : 'rawKeyDown',
+      ...codes,
+      ...(k.text ? { text: k.text, unmodifiedText: k.text } : {}),
+    });
+    await t.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...codes });
+  }
+
+  private async centre(t: Tab, ref: string): Promise<{ x: number; y: number }> {
+    const backendNodeId = this.backendOf(t, ref);
+    await t.cdp.send('DOM.scrollIntoViewIfNeeded', { backendNodeId }).catch(() => {});
+    const quads = await t.cdp
+      .send('DOM.getContentQuads', { backendNodeId })
+      .then((r) => (r as { quads: number[][] }).quads)
+      .catch(() => []);
+    const q = quads[0];
+    if (!q) throw new Error(`элемент ${ref} не виден (скрыт или нулевого размера)`);
+    return { x: (q[0]! + q[2]! + q[4]! + q[6]!) / 4, y: (q[1]! + q[3]! + q[5]! + q[7]!) / 4 };
+  }
+
+  /** Runs an action and reports what it led to: a refused address, a navigation, a new tab. */
+  private async acting(t: Tab, action: () => Promise<void>): Promise<TabOutcome> {
+    t.outcome = {};
+    const before = t.page.url();
+    await action();
+    await sleep(this.pauseMs);
+    await t.page.waitForLoadState('load', { timeout: this.settleMs }).catch(() => {});
+    await this.readTitle(t);
+    const out = { ...t.outcome };
+    if (out.navigated === before) delete out.navigated;
+    if (!out.navigated && t.page.url() !== before) out.navigated = t.page.url();
+    const opened = out.newTab && this.tabs.find((x) => x.id === out.newTab!.id);
+    if (opened) await opened.page.waitForLoadState('load', { timeout: this.settleMs }).catch(() => {});
+    return out;
+  }
+
+  private async readTitle(t: Tab): Promise<void> {
+    t.title = await t.page.title().catch(() => t.title);
+  }
+
+  private backendOf(t: Tab, ref: string): number {
+    const node = t.refs.get(ref);
+    if (node === undefined) throw new Error(`нет элемента ${ref}: возьмите свежие ref из browser_snapshot`);
+    return node;
+  }
+
+  private tabOf(id: string | undefined): Tab {
+    const t = id ? this.tabs.find((x) => x.id === id) : this.active;
+    if (!t) throw new Error(id ? `нет вкладки ${id}` : 'Вкладок нет. Откройте адрес browser_open.');
+    return t;
+  }
+
+  private infoOf(t: Tab): BrowserTabInfo {
+    return {
+      id: t.id,
+      url: t.page.url(),
+      title: t.title,
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+    };
+  }
+
+  private async newTab(): Promise<Tab> {
+    const page = await this.deps.context.newPage();
+    return this.tabs.find((t) => t.page === page) ?? (await this.adopt(page));
+  }
+
+  private readonly adopting = new Map<Page, Promise<Tab>>();
+
+  /** A page of the context becomes a tab: one the browser opened itself becomes the active one. */
+  private adopt(page: Page): Promise<Tab> {
+    let pending = this.adopting.get(page);
+    if (!pending) {
+      pending = (async () => {
+        const cdp = await page.context().newCDPSession(page);
+        const { frameTree } = (await cdp.send('Page.getFrameTree')) as {
+          frameTree: { frame: { id: string } };
+        };
+        const opener = await page.opener().catch(() => null);
+        const parent = opener ? this.tabs.find((t) => t.page === opener) : undefined;
+        const tab: Tab = {
+          id: `t${this.nextId++}`,
+          page,
+          cdp,
+          ...(parent?.testSession !== undefined ? { testSession: parent.testSession } : {}),
+          refs: new Map(),
+          nextRef: 1,
+          outcome: {},
+          title: '',
+          frameId: frameTree.frame.id,
+        };
+        this.tabs.push(tab);
+        await this.watchRedirects(tab);
+        page.on('framenavigated', (frame) => {
+          if (frame === page.mainFrame()) {
+            tab.outcome.navigated = frame.url();
+            void page
+              .title()
+              .then((title) => (tab.title = title))
+              .catch(() => {});
+          }
+        });
+        page.on('dialog', (dialog) => {
+          tab.outcome.dialog = `${dialog.type()}: ${dialog.message()}`;
+          void (dialog.type() === 'alert' ? dialog.accept() : dialog.dismiss()).catch(() => {});
+        });
+        page.on('close', () => this.drop(tab));
+        if (parent) {
+          parent.outcome.newTab = { id: tab.id, url: page.url() };
+          this.active = tab;
+        }
+        return tab;
+      })();
+      this.adopting.set(page, pending);
+    }
+    return pending;
+  }
+
+  private drop(t: Tab): void {
+    const i = this.tabs.indexOf(t);
+    if (i < 0) return;
+    this.tabs.splice(i, 1);
+    if (this.active === t) this.active = this.tabs.at(-1);
+  }
+
+  /**
+   * The context's route sees only the first request of a chain; every hop of a redirect is held
+   * here, on the tab's own session, so a chain that ends at a closed address stops there.
+   */
+  private async watchRedirects(tab: Tab): Promise<void> {
+    tab.cdp.on('Fetch.requestPaused', (event: FetchPaused) => void this.paused(tab, event));
+    await tab.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+  }
+
+  private async paused(tab: Tab, event: FetchPaused): Promise<void> {
+    const verdict = await this.deps.request(event.request.url, tab.testSession).catch(() => null);
+    if (verdict?.ok) {
+      await tab.cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {});
+      return;
+    }
+    if (event.resourceType === 'Document' && event.frameId === tab.frameId)
+      this.mainFrameRefused(tab, event.request.url, verdict);
+    await tab.cdp
+      .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+      .catch(() => {});
+  }
+
+  private async filter(route: Route): Promise<void> {
+    const request = route.request();
+    const tab = this.tabs.find((t) => t.page === request.frame().page());
+    const verdict = await this.deps.request(request.url(), tab?.testSession).catch(() => null);
+    if (verdict?.ok) return route.continue();
+    if (tab && request.isNavigationRequest() && request.frame() === tab.page.mainFrame())
+      this.mainFrameRefused(tab, request.url(), verdict);
+    return route.abort('blockedbyclient');
+  }
+
+  private mainFrameRefused(tab: Tab, url: string, verdict: BrowserVerdict | null): void {
+    const why = verdict && !verdict.ok ? verdict.why : 'проверка адреса не удалась';
+    tab.outcome.refused = `${url} — ${why}`;
+    this.deps.onRefused?.(url, why);
+  }
+}

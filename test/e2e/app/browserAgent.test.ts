@@ -1,0 +1,105 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { tempDir } from '../../support/tempDir';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+
+// The development engine's agent uses the browser of the running application over the bridge: it
+// opens a loopback page in a tab of the application's Chromium, and a cloud metadata address is
+// refused; the browser state the view reads shows the agent's latest action and latest refusal.
+
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+let app: RunningApp;
+let page: Page;
+let site: Server;
+let siteUrl: string;
+
+beforeAll(async () => {
+  site = createServer((_q, res) => res.end('<title>Test site</title><h1>Hello from the site</h1>'));
+  await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
+  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
+  const home = tempDir('ixa-browser-agent');
+  writeEngineLogin(home);
+  const project = join(home, 'work', 'app');
+  mkdirSync(project, { recursive: true });
+  writeFileSync(join(project, 'README.md'), '# app\n');
+  execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  page = app.page;
+  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await waitUntil(
+    async () =>
+      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
+      (await page.evaluate(
+        () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
+      )),
+    30_000,
+    'the engine and the project',
+  );
+}, 60_000);
+
+afterAll(async () => {
+  await app?.stop();
+  site?.close();
+});
+
+async function agentCalls(
+  tool: string,
+  args: unknown,
+): Promise<{ status?: string; output?: string; error?: string }> {
+  const id = await page.evaluate(async () => {
+    const { client, actions } = window.__ixa;
+    const { id } = await client.createSession();
+    await actions.selectSession(id);
+    await client.setSessionPermission(id, [{ permission: '*', pattern: '*', action: 'allow' }]);
+    return id;
+  });
+  await page.evaluate(
+    ([chat, words]) => window.__ixa.client.prompt(chat!, words!),
+    [id, `mcp ${tool} ${JSON.stringify(args)}`],
+  );
+  return waitUntil(
+    async () => {
+      const s = await page.evaluate(() => window.__ixa.useIxa.getState());
+      if (s.statuses[id]?.type === 'busy' || s.stream.status !== 'done') return undefined;
+      const parts = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts);
+      return parts.find((part) => part.kind === 'tool' && part.name === tool) as
+        | { status?: string; output?: string; error?: string }
+        | undefined;
+    },
+    30_000,
+    `the ${tool} call to end`,
+  );
+}
+
+describe('the agent in the application’s browser', () => {
+  it('opens a loopback page and is refused a metadata address, both shown in the browser state', async () => {
+    const opened = await agentCalls('browser_open', { url: siteUrl });
+    // A fresh home's policy does not enforce: the loopback site opens.
+    expect(opened.status).toBe('ok');
+    expect(opened.output).toContain('Вкладка t1: Test site');
+    expect(opened.output).toContain('- heading "Hello from the site"');
+    const refused = await agentCalls('browser_open', { url: 'http://169.254.169.254/latest/meta-data/' });
+    expect(refused.status).toBe('error');
+    expect(refused.error).toContain(
+      'Адрес закрыт сетевой политикой агента: 169.254.169.254 — адрес метаданных облака',
+    );
+    const state = await page.evaluate(() => window.ixa.browser.state());
+    expect(state.tabs).toMatchObject([{ id: 't1', url: siteUrl, title: 'Test site' }]);
+    expect(state.agent?.text).toBe(`открывает ${siteUrl}`);
+    expect(state.refused).toMatchObject({
+      url: 'http://169.254.169.254/latest/meta-data/',
+      why: '169.254.169.254 — адрес метаданных облака',
+    });
+  });
+});
