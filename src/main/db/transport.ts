@@ -1,4 +1,5 @@
 import type { QueryResult } from '#shared/records';
+import type { WorkerHandle } from '../processes';
 import type { DbWorkerOp, DbWorkerReply, DbWorkerValues, WorkerSource } from './protocol';
 
 // The main side of the database worker: started on the first request, one id per request (rising
@@ -16,14 +17,7 @@ export const WORKER_GONE = 'процесс работы с БД останови
 export const NO_WEB_TRANSPORT = 'подключения через веб-клиент здесь не работают';
 
 /** A running worker as the transport drives it. */
-export interface WorkerHandle {
-  readonly pid?: number;
-  post(message: unknown): boolean;
-  onMessage(listener: (message: unknown) => void): void;
-  /** It ended by itself (or was killed from outside), with its exit code when it had one. */
-  onExit(listener: (code: number | null) => void): void;
-  kill(): void;
-}
+export type { WorkerHandle };
 
 export class RequestTimeout extends Error {
   constructor(readonly timeoutMs: number) {

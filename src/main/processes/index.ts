@@ -12,3 +12,4 @@ export {
   treeOf,
   victims,
 } from './processTree';
+export { startUtilityWorker, type UtilityWorkerProgram, type WorkerHandle } from './utilityWorker';
