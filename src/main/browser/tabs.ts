@@ -36,6 +36,8 @@ interface Tab {
   title: string;
   /** The page debugger's id of the tab's main frame. */
   frameId: string;
+  /** A main-frame navigation asked for and not yet committed or failed: its end. */
+  navigating?: Promise<void>;
 }
 
 const KEYS: Record<string, { key: string; code: string; keyCode: number; text?: string }> = {
@@ -286,8 +288,10 @@ export class BrowserTabs {
   private async acting(t: Tab, action: () => Promise<void>): Promise<TabOutcome> {
     t.outcome = {};
     const before = t.page.url();
+    t.navigating = undefined;
     await action();
     await sleep(this.pauseMs);
+    if (t.navigating) await Promise.race([t.navigating, sleep(this.settleMs)]);
     await t.page.waitForLoadState('load', { timeout: this.settleMs }).catch(() => {});
     await this.readTitle(t);
     const out = { ...t.outcome };
@@ -356,6 +360,20 @@ export class BrowserTabs {
         };
         this.tabs.push(tab);
         await this.watchRedirects(tab);
+        // A navigation's request can start after the action's pause (every request of the tab waits
+        // for the gate first): the outcome waits for its end instead of reading the old page.
+        page.on('request', (request) => {
+          if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+          tab.navigating = new Promise<void>((done) => {
+            const end = () => {
+              page.off('framenavigated', end);
+              page.off('requestfailed', end);
+              done();
+            };
+            page.on('framenavigated', end);
+            page.on('requestfailed', end);
+          });
+        });
         page.on('framenavigated', (frame) => {
           if (frame === page.mainFrame()) {
             tab.outcome.navigated = frame.url();
