@@ -110,6 +110,10 @@ async function install(component: CodeEditor, options: BridgeOptions): Promise<v
       create: async () => {
         try {
           const grammar = highlighter.getLanguage(await ensureLanguage(row.grammar));
+          // The editor tokenizes what it shows when it first shows it and later only in idle moments,
+          // which a busy page may not have for long: what it drew before the grammar arrived is
+          // tokenized once it has taken the provider.
+          setTimeout(() => tokenizeShown(component, row.id), 0);
           return grammarTokensProvider({
             grammar: grammar as unknown as LineGrammar,
             initialStack: INITIAL as unknown as RuleStack,
@@ -124,6 +128,23 @@ async function install(component: CodeEditor, options: BridgeOptions): Promise<v
         }
       },
     });
+  }
+}
+
+/** Lines past this in a view are left to the editor's idle tokenizer: each line needs all before it. */
+const SHOWN_LINES_AT_ONCE = 1000;
+
+/** What the editor's model offers to tokenize its lines up to one at once (not in its declared surface). */
+type Tokenizable = { tokenization?: { forceTokenization?(lineNumber: number): void } };
+
+/** The lines each editor of a language shows now, tokenized at once (from the top down to them). */
+function tokenizeShown(component: CodeEditor, language: string): void {
+  for (const editor of component.editor.getEditors()) {
+    const model = editor.getModel();
+    if (model?.getLanguageId() !== language) continue;
+    const last = editor.getVisibleRanges().at(-1)?.endLineNumber ?? 0;
+    if (last > 0 && last <= SHOWN_LINES_AT_ONCE)
+      (model as unknown as Tokenizable).tokenization?.forceTokenization?.(last);
   }
 }
 
