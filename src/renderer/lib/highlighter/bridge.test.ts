@@ -48,6 +48,8 @@ const component = {
     create: (_element: unknown, options?: { theme?: string }) => calls.push(`own create ${options?.theme}`),
     createDiffEditor: (_element: unknown, options?: { theme?: string }) =>
       calls.push(`own createDiffEditor ${options?.theme}`),
+    // No editor is open: a grammar's arrival has nothing to tokenize at once.
+    getEditors: () => [],
   },
   languages: {
     register: (language: { id: string }) => languages.push(language),
