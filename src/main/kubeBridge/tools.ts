@@ -604,7 +604,7 @@ export class KubeAgentTools implements AgentToolSet {
       const name = need(args, 'name');
       const lines = envLines(await service.object({ context, kind, namespace, name }), full);
       return closing(
-        `${DATA_NOTE}\n${lines.length ? lines.join('\n') : '(no environment variables set in the spec)'}`,
+        `${DATA_NOTE}\n${lines.length ? lines.join('\n') : '(no environment variables set on its containers)'}`,
       );
     }
     throw new Refusal('what must be secret, configmap or env');
