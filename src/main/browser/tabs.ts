@@ -36,8 +36,9 @@ interface Tab {
   title: string;
   /** The page debugger's id of the tab's main frame. */
   frameId: string;
-  /** A main-frame navigation asked for and not yet committed or failed: its end. */
+  /** A main-frame navigation asked for and not yet committed, failed or refused: its end. */
   navigating?: Promise<void>;
+  endNavigation?: () => void;
 }
 
 const KEYS: Record<string, { key: string; code: string; keyCode: number; text?: string }> = {
@@ -65,6 +66,16 @@ interface FetchPaused {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits for `promise` at most `ms`, leaving no timer behind either way. */
+async function within(promise: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([promise, new Promise<void>((done) => (timer = setTimeout(done, ms)))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export class BrowserTabs {
   private readonly tabs: Tab[] = [];
@@ -289,9 +300,10 @@ export class BrowserTabs {
     t.outcome = {};
     const before = t.page.url();
     t.navigating = undefined;
+    t.endNavigation = undefined;
     await action();
     await sleep(this.pauseMs);
-    if (t.navigating) await Promise.race([t.navigating, sleep(this.settleMs)]);
+    if (t.navigating) await within(t.navigating, this.settleMs);
     await t.page.waitForLoadState('load', { timeout: this.settleMs }).catch(() => {});
     await this.readTitle(t);
     const out = { ...t.outcome };
@@ -360,23 +372,24 @@ export class BrowserTabs {
         };
         this.tabs.push(tab);
         await this.watchRedirects(tab);
-        // A navigation's request can start after the action's pause (every request of the tab waits
-        // for the gate first): the outcome waits for its end instead of reading the old page.
+        // A navigation can reach the network (and the gate) after the action's pause: the outcome
+        // waits for its end instead of reading the old page. The page asks for it while it handles
+        // the press, which the debugger reports before the press is answered.
+        tab.cdp.on('Page.frameRequestedNavigation', (event: { frameId: string }) => {
+          if (event.frameId === tab.frameId) this.expectNavigation(tab);
+        });
+        await tab.cdp.send('Page.enable');
         page.on('request', (request) => {
-          if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
-          tab.navigating = new Promise<void>((done) => {
-            const end = () => {
-              page.off('framenavigated', end);
-              page.off('requestfailed', end);
-              done();
-            };
-            page.on('framenavigated', end);
-            page.on('requestfailed', end);
-          });
+          if (request.isNavigationRequest() && request.frame() === page.mainFrame())
+            this.expectNavigation(tab);
+        });
+        page.on('requestfailed', (request) => {
+          if (request.isNavigationRequest() && request.frame() === page.mainFrame()) tab.endNavigation?.();
         });
         page.on('framenavigated', (frame) => {
           if (frame === page.mainFrame()) {
             tab.outcome.navigated = frame.url();
+            tab.endNavigation?.();
             void page
               .title()
               .then((title) => (tab.title = title))
@@ -397,6 +410,16 @@ export class BrowserTabs {
       this.adopting.set(page, pending);
     }
     return pending;
+  }
+
+  private expectNavigation(tab: Tab): void {
+    if (tab.endNavigation) return;
+    tab.navigating = new Promise<void>((done) => {
+      tab.endNavigation = () => {
+        tab.endNavigation = undefined;
+        done();
+      };
+    });
   }
 
   private drop(t: Tab): void {
@@ -441,6 +464,7 @@ export class BrowserTabs {
   private mainFrameRefused(tab: Tab, url: string, verdict: BrowserVerdict | null): void {
     const why = verdict && !verdict.ok ? verdict.why : 'проверка адреса не удалась';
     tab.outcome.refused = `${url} — ${why}`;
+    tab.endNavigation?.();
     this.deps.onRefused?.(url, why);
   }
 }
