@@ -49,9 +49,14 @@ describe('a later launch', () => {
   it('takes the start chunks from the browser’s cache, and the document afresh', async () => {
     const home = tempDir('ixa-start-cache');
     writeEngineLogin(home);
-    await launchAndRead(home);
+    const first = await launchAndRead(home);
     const { document, resources } = await launchAndRead(home);
-    const chunks = resources.filter((entry) => /\/assets\/[\w.-]+-[\w-]{8}\.js$/.test(entry.name));
+    // A chunk the page asks for on its own time may come in one launch's lifetime and not the
+    // other's: only those the first launch fetched can be in the cache.
+    const fetchedBefore = new Set(first.resources.map((entry) => entry.name));
+    const chunks = resources.filter(
+      (entry) => /\/assets\/[\w.-]+-[\w-]{8}\.js$/.test(entry.name) && fetchedBefore.has(entry.name),
+    );
     expect(chunks.length).toBeGreaterThan(0);
     for (const chunk of chunks) expect(chunk, chunk.name).toMatchObject({ transferSize: 0 });
     expect(chunks.every((chunk) => chunk.encodedBodySize > 0)).toBe(true);
