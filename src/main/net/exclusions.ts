@@ -91,7 +91,8 @@ export async function runningProcesses(platform: NodeJS.Platform = process.platf
 export const CLIENTS: readonly (readonly [RegExp, string])[] = [
   [/amneziavpn/i, 'AmneziaVPN'],
   [/amneziawg/i, 'AmneziaWG'],
-  [/(?:^|[/\\ ])happ(?:\.app|\.exe)?(?:$|[/\\ ])/i, 'Happ'],
+  // Windows' process list quotes each name, so a quote bounds the word as a blank does.
+  [/(?:^|[/\\ "])happ(?:\.app|\.exe)?(?:$|[/\\ "])/i, 'Happ'],
   [/v2raytun/i, 'v2RayTun'],
   [/v2rayn/i, 'v2rayN'],
   [/hiddify/i, 'Hiddify'],

@@ -40,8 +40,16 @@ describe('sorting interfaces into tunnels and physical links', () => {
       {
         windows: [
           { Name: 'Ethernet', InterfaceDescription: 'Intel(R) Ethernet', HardwareInterface: true },
-          { Name: 'Local Area Connection', InterfaceDescription: 'WireGuard Tunnel', HardwareInterface: false },
-          { Name: 'vEthernet', InterfaceDescription: 'Hyper-V Virtual Ethernet Adapter', HardwareInterface: false },
+          {
+            Name: 'Local Area Connection',
+            InterfaceDescription: 'WireGuard Tunnel',
+            HardwareInterface: false,
+          },
+          {
+            Name: 'vEthernet',
+            InterfaceDescription: 'Hyper-V Virtual Ethernet Adapter',
+            HardwareInterface: false,
+          },
         ],
       },
       ['Local Area Connection'],
@@ -69,7 +77,12 @@ describe('the usable IPv4 addresses of the interfaces', () => {
       ({ address, family, internal, netmask: '', mac: '', cidr: null }) as never;
     const links = ifacesV4({
       lo: [entry('127.0.0.1', 'IPv4', true)],
-      en0: [entry('fe80::1', 'IPv6'), entry('169.254.3.3', 'IPv4'), entry('192.168.1.5', 'IPv4'), entry('10.1.1.1', 'IPv4')],
+      en0: [
+        entry('fe80::1', 'IPv6'),
+        entry('169.254.3.3', 'IPv4'),
+        entry('192.168.1.5', 'IPv4'),
+        entry('10.1.1.1', 'IPv4'),
+      ],
       utun4: [entry('fd00::2', 'IPv6')],
     });
     expect(links).toEqual([{ name: 'en0', v4: '192.168.1.5' }]);
@@ -99,7 +112,10 @@ describe('the development switch of fake links', () => {
     ['not JSON', '{tunnels', null],
     [
       'keeps text tunnels and well-formed physical links, drops the rest',
-      JSON.stringify({ tunnels: ['wg0', 7], physical: [{ name: 'eth0', v4: '10.0.0.2', extra: 1 }, { name: 'x' }, 'y'] }),
+      JSON.stringify({
+        tunnels: ['wg0', 7],
+        physical: [{ name: 'eth0', v4: '10.0.0.2', extra: 1 }, { name: 'x' }, 'y'],
+      }),
       { tunnels: ['wg0'], physical: [{ name: 'eth0', v4: '10.0.0.2' }] },
     ],
     ['an object without the lists', '{}', { tunnels: [], physical: [] }],

@@ -1,4 +1,9 @@
-import { createServer as createHttp, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer as createHttp,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttps } from 'node:https';
 import { type AddressInfo, createServer as createTcp } from 'node:net';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
@@ -6,8 +11,8 @@ import { loopbackCertificate } from '../../../test/support/loopbackCertificate';
 import { tempDir } from '../../../test/support/tempDir';
 import {
   curlFailStage,
-  parseWhoami,
   type ProbeAnswer,
+  parseWhoami,
   probeBound,
   probeControl,
   probeOrdinary,
@@ -43,10 +48,12 @@ async function whoami(answer: Answer) {
   return { url: `http://${host}${WHOAMI_PATH}`, asked };
 }
 
-const json = (status: number, body: unknown): Answer => (_req, res) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown): Answer =>
+  (_req, res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
 
 /** A port nothing listens on. */
 async function closedPort(): Promise<string> {
@@ -74,7 +81,11 @@ describe('reading the whoami answer', () => {
 describe('where a request broke', () => {
   it.each<[string, Parameters<typeof requestFailStage>, string]>([
     ['a refused certificate comes first', ['CERT_HAS_EXPIRED', 'connected', true, false], 'cert'],
-    ['a host name not in the certificate', ['ERR_TLS_CERT_ALTNAME_INVALID', 'connected', true, false], 'cert'],
+    [
+      'a host name not in the certificate',
+      ['ERR_TLS_CERT_ALTNAME_INVALID', 'connected', true, false],
+      'cert',
+    ],
     ['an unknown name', ['ENOTFOUND', 'none', true, false], 'dns'],
     ['a resolver that fails for now', ['EAI_AGAIN', 'none', true, true], 'dns'],
     ['connected but no TLS handshake', ['ECONNRESET', 'connected', true, true], 'tls'],
@@ -107,7 +118,7 @@ describe('the server base', () => {
     ['https://acc.example.com/', 'https://acc.example.com', 'acc.example.com'],
     ['http://127.0.0.1:9/', 'http://127.0.0.1:9', '127.0.0.1'],
     ['acc.example.com:8443', 'https://acc.example.com:8443', 'acc.example.com'],
-    ['https://', 'https:/', 'https://'],
+    ['http://[bad', 'http://[bad', 'http://[bad'],
   ])('%s', (server, base, host) => {
     expect(serverBase(server)).toEqual({ base, host });
   });
@@ -133,14 +144,24 @@ describe('the ordinary probe', () => {
   });
 
   it.each<[string, () => Promise<string>, number, Partial<ProbeAnswer>]>([
-    ['a port nothing listens on', async () => `http://${await closedPort()}${WHOAMI_PATH}`, 8000, { kind: 'fail', stage: 'tcp' }],
+    [
+      'a port nothing listens on',
+      async () => `http://${await closedPort()}${WHOAMI_PATH}`,
+      8000,
+      { kind: 'fail', stage: 'tcp' },
+    ],
     [
       'a server that never answers',
       async () => (await whoami(() => {})).url,
       300,
       { kind: 'fail', stage: 'timeout', error: 'timeout' },
     ],
-    ['a name that does not resolve', async () => `http://nowhere.invalid${WHOAMI_PATH}`, 8000, { kind: 'fail', stage: 'dns' }],
+    [
+      'a name that does not resolve',
+      async () => `http://nowhere.invalid${WHOAMI_PATH}`,
+      8000,
+      { kind: 'fail', stage: 'dns' },
+    ],
   ])('fails, never throws, for %s', async (_, url, timeoutMs, expected) => {
     expect(await probeOrdinary(await url(), timeoutMs)).toMatchObject(expected);
   });
@@ -148,9 +169,13 @@ describe('the ordinary probe', () => {
   it('tells a certificate it does not trust from a TLS start that hangs', async () => {
     const { key, cert } = loopbackCertificate(tempDir('net-cert'), 'whoami');
     const tls = await listen(createHttps({ key, cert }, json(200, { ip: '1.2.3.4' })));
-    expect(await probeOrdinary(`https://${tls}${WHOAMI_PATH}`)).toMatchObject({ kind: 'fail', stage: 'cert' });
+    expect(await probeOrdinary(`https://${tls}${WHOAMI_PATH}`)).toMatchObject({
+      kind: 'fail',
+      stage: 'cert',
+    });
     // A server that takes the connection and says nothing, asked over TLS.
-    const mute = createTcp(() => {});
+    // It reads, so the probe's giving up closes the connection and the server can close.
+    const mute = createTcp((socket) => socket.resume());
     await new Promise<void>((done) => mute.listen(0, '127.0.0.1', done));
     onTestFinished(() => new Promise<void>((done) => mute.close(() => done())));
     const port = (mute.address() as AddressInfo).port;
@@ -163,7 +188,9 @@ describe('the ordinary probe', () => {
 
 describe('the probe bound to a link', () => {
   it('asks through curl bound to the link and splits the status off the body', async () => {
-    const server = await whoami((req, res) => json(200, { ip: req.socket.remoteAddress, known: true })(req, res));
+    const server = await whoami((req, res) =>
+      json(200, { ip: req.socket.remoteAddress, known: true })(req, res),
+    );
     expect(await probeBound(server.url, { name: 'lo', v4: '127.0.0.1' }, 'linux')).toEqual({
       kind: 'ip',
       ip: '127.0.0.1',
@@ -174,14 +201,28 @@ describe('the probe bound to a link', () => {
 
   it('reads a body that ends in a newline and an answer that is not an address', async () => {
     const lines = await whoami(json(200, '{"ip":"5.6.7.8"}\n'));
-    expect(await probeBound(lines.url, { name: 'lo', v4: '127.0.0.1' }, 'linux')).toEqual({ kind: 'ip', ip: '5.6.7.8' });
+    expect(await probeBound(lines.url, { name: 'lo', v4: '127.0.0.1' }, 'linux')).toEqual({
+      kind: 'ip',
+      ip: '5.6.7.8',
+    });
     const old = await whoami(json(404, 'not here'));
-    expect(await probeBound(old.url, { name: 'lo', v4: '127.0.0.1' }, 'linux')).toEqual({ kind: 'http', status: 404 });
+    expect(await probeBound(old.url, { name: 'lo', v4: '127.0.0.1' }, 'linux')).toEqual({
+      kind: 'http',
+      status: 404,
+    });
   });
 
   it.each<[string, () => Promise<[string, string, string]>, Partial<ProbeAnswer>]>([
-    ['curl missing', async () => ['http://127.0.0.1:9/', 'lo', '/nonexistent/curl'], { error: 'curl not found', stage: 'bind' }],
-    ['a link that does not exist', async () => [(await whoami(json(200, {}))).url, 'ixa-nolink0', 'curl'], { stage: 'bind' }],
+    [
+      'curl missing',
+      async () => ['http://127.0.0.1:9/', 'lo', '/nonexistent/curl'],
+      { error: 'curl not found', stage: 'bind' },
+    ],
+    [
+      'a link that does not exist',
+      async () => [(await whoami(json(200, {}))).url, 'ixa-nolink0', 'curl'],
+      { stage: 'bind' },
+    ],
     ['a refused connection', async () => [`http://${await closedPort()}/`, 'lo', 'curl'], { stage: 'tcp' }],
   ])('fails with its stage for %s', async (_, setup, expected) => {
     const [url, name, curl] = await setup();
