@@ -5,7 +5,7 @@ import { checkVpnRoute, type VpnCheckDeps } from './vpnRoute';
 
 const ip = (address: string, known?: true): ProbeAnswer =>
   known ? { kind: 'ip', ip: address, known } : { kind: 'ip', ip: address };
-const fail = (stage: 'tcp' | 'timeout' | 'bind', error = stage): ProbeAnswer => ({
+const fail = (stage: 'tcp' | 'timeout' | 'bind', error: string = stage): ProbeAnswer => ({
   kind: 'fail',
   stage,
   error,
