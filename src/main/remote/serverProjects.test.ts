@@ -76,7 +76,11 @@ describe.skipIf(!sshdAvailable())('opening a project on a server', () => {
           status: () => {},
           archive: () => remoteEngineArchive(root),
           words: live.words,
-          host: new SshHost(spec, { mode: 'direct', controlDir: join(root, 'control'), extraOptions: options }),
+          host: new SshHost(spec, {
+            mode: 'direct',
+            controlDir: join(root, 'control'),
+            extraOptions: options,
+          }),
         }),
       projects: { remoteSession: () => null, openServerProject: async () => ({}) as ProjectInfo },
     });
