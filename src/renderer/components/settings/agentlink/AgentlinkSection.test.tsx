@@ -86,7 +86,11 @@ describe('the external agents’ section', () => {
     await screen.findByText('CI bot');
     fireEvent.click(container.querySelector('[data-agentlink-drop="human"]')!);
     await waitFor(() => expect(container.querySelector('[data-agentlink-rights]')).toBeNull());
-    expect(fake.calls.find(([channel]) => channel === IPC.agentlinkDropRight)?.[1]).toEqual(['k_1', 'human', 'en']);
+    expect(fake.calls.find(([channel]) => channel === IPC.agentlinkDropRight)?.[1]).toEqual([
+      'k_1',
+      'human',
+      'en',
+    ]);
   });
 
   it('issues a key only with a name, a project and the consent, and shows its value once', async () => {
