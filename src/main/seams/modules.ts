@@ -8,7 +8,7 @@ import { missingPhone } from './services';
 
 /** The phone. */
 export const remotePlaceholder: MainModule = {
-  name: 'remote, phone and agent link (placeholder)',
+  name: 'phone (placeholder)',
   services: {
     phone: () => missingPhone,
   },
