@@ -6,7 +6,9 @@ import type {
   KubeDetails,
   KubeForward,
   KubeGroup,
+  KubeLabel,
   KubeLogEvent,
+  KubeMark,
   KubeSummary,
   KubeTable,
 } from '#shared/records';
@@ -59,6 +61,8 @@ export interface KubeState {
   error: string;
   contexts: KubeContext[];
   groups: KubeGroup[];
+  /** The environment labels in force, built-in ones first. */
+  labels: KubeLabel[];
   context: string;
   kind: string;
   namespace: string;
@@ -87,6 +91,13 @@ export interface KubeState {
   stopLog(): void;
   forward(remotePort: number): Promise<void>;
   stopForward(id: string): void;
+  /** Each of these sends its channel, takes the answered contexts and rejects with the refusal. */
+  setLabel(context: string, label: string): Promise<void>;
+  /** Answers the saved label's id. */
+  saveLabel(entry: Partial<KubeLabel>): Promise<string>;
+  deleteLabel(id: string, moveTo?: string): Promise<void>;
+  setMark(context: string, mark: KubeMark): Promise<void>;
+  setGroups(groups: KubeGroup[]): Promise<void>;
   /** Starts the events and the 5-second re-read; answers the function that ends them. */
   watch(): () => void;
 }
@@ -111,6 +122,7 @@ export const useKube = hookOf(
         error: answer.error ?? '',
         contexts,
         groups: answer.groups ?? [],
+        labels: answer.labels ?? [],
       });
       if (context !== get().context) get().choose(context);
     };
@@ -151,6 +163,7 @@ export const useKube = hookOf(
       error: '',
       contexts: [],
       groups: [],
+      labels: [],
       context: '',
       kind: 'pods',
       namespace: '',
@@ -302,6 +315,34 @@ export const useKube = hookOf(
 
       stopForward(id) {
         void api()?.forwardStop(id);
+      },
+
+      async setLabel(context, label) {
+        const kube = api();
+        if (kube) applyContexts(await kube.setAgentLabel(context, label));
+      },
+
+      async saveLabel(entry) {
+        const kube = api();
+        if (!kube) throw new Error('no main process');
+        const answer = await kube.saveLabel(entry);
+        applyContexts(answer.contexts);
+        return answer.id;
+      },
+
+      async deleteLabel(id, moveTo) {
+        const kube = api();
+        if (kube) applyContexts(await kube.deleteLabel(id, moveTo));
+      },
+
+      async setMark(context, mark) {
+        const kube = api();
+        if (kube) applyContexts(await kube.setMark(context, mark));
+      },
+
+      async setGroups(groups) {
+        const kube = api();
+        if (kube) applyContexts(await kube.setGroups(groups));
       },
 
       watch() {

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowRightLeft, Play, Square, X } from 'lucide-react';
+import { ArrowRightLeft, FilePenLine, Play, Square, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
@@ -9,6 +9,7 @@ import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { editManifest, manifestEditable } from './actions';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
 // its kind (each run only after the person confirms it here) and the forwards of its ports.
@@ -174,6 +175,11 @@ export function ObjectPane() {
         {['deployments', 'statefulsets', 'daemonsets'].includes(kubeKind(s.selected.kind)?.id ?? '') && (
           <Button size="sm" data-kube-action="undo" onClick={() => setAsking('undo')}>
             {t('action_undo')}
+          </Button>
+        )}
+        {manifestEditable(s.selected.kind) && (
+          <Button size="sm" icon={FilePenLine} data-kube-edit onClick={() => void editManifest()}>
+            {t('edit')}
           </Button>
         )}
         {details?.ports.map((port) => (
