@@ -112,6 +112,11 @@ export const useKube = hookOf(
       return s.context === context && s.kind === kind && s.namespace === namespace;
     };
 
+    /** The answer of a label, mark or group change: the contexts as they now are, choosing nothing
+     * (a change from Settings must not start the view's reads). */
+    const takeContexts = (answer: KubeContexts) =>
+      set({ contexts: answer.contexts, groups: answer.groups ?? [], labels: answer.labels ?? [] });
+
     const applyContexts = (answer: KubeContexts) => {
       const contexts = answer.contexts;
       const kept = contexts.some((c) => c.name === get().context) ? get().context : '';
@@ -319,30 +324,30 @@ export const useKube = hookOf(
 
       async setLabel(context, label) {
         const kube = api();
-        if (kube) applyContexts(await kube.setAgentLabel(context, label));
+        if (kube) takeContexts(await kube.setAgentLabel(context, label));
       },
 
       async saveLabel(entry) {
         const kube = api();
         if (!kube) throw new Error('no main process');
         const answer = await kube.saveLabel(entry);
-        applyContexts(answer.contexts);
+        takeContexts(answer.contexts);
         return answer.id;
       },
 
       async deleteLabel(id, moveTo) {
         const kube = api();
-        if (kube) applyContexts(await kube.deleteLabel(id, moveTo));
+        if (kube) takeContexts(await kube.deleteLabel(id, moveTo));
       },
 
       async setMark(context, mark) {
         const kube = api();
-        if (kube) applyContexts(await kube.setMark(context, mark));
+        if (kube) takeContexts(await kube.setMark(context, mark));
       },
 
       async setGroups(groups) {
         const kube = api();
-        if (kube) applyContexts(await kube.setGroups(groups));
+        if (kube) takeContexts(await kube.setGroups(groups));
       },
 
       watch() {
