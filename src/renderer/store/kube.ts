@@ -346,6 +346,8 @@ export const useKube = hookOf(
       },
 
       async setGroups(groups) {
+        // Shown at once; the main process's normalised groups then replace them.
+        set({ groups });
         const kube = api();
         if (kube) takeContexts(await kube.setGroups(groups));
       },
