@@ -15,6 +15,7 @@ import {
 } from '../../support/servers/kubeMonitoring';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { openSettingsSection, settingsDialog } from './settingsNav';
 
 // The Clusters view in Chromium over the real kubectl and the Kubernetes stand-in: the clusters on
 // the rail, kinds and objects, a pod's log followed, a change confirmed in place (the failing
@@ -292,6 +293,41 @@ describe('the Clusters view', () => {
     await group.waitFor({ timeout: 10_000 });
     expect(await group.locator(`[data-kube-context="${C.dev}"]`).count()).toBe(1);
     await shoot('rail-group');
+  });
+
+  it('adds, puts on a cluster and deletes an environment label in place in the security settings', async () => {
+    await openSettingsSection(page, 'agentSecurity');
+    await page.locator('[data-settings-tabs] [role="tab"]').nth(2).click();
+    const labels = page.locator('[data-security-kube] [data-kube-labels]');
+    await labels.waitFor({ timeout: 20_000 });
+    await labels.locator('[data-label-add]').click();
+    const name = labels.locator('input[data-label-name]');
+    await name.fill('Prod');
+    await labels.locator('[data-label-taken]').waitFor();
+    // Escape in the form closes the form alone, not the Settings around it.
+    await name.press('Escape');
+    await labels.locator('[data-label-form]').waitFor({ state: 'detached' });
+    expect(await settingsDialog(page).count()).toBe(1);
+    await labels.locator('[data-label-add]').click();
+    await name.fill('  qa  ');
+    await labels.getByRole('radio', { name: /development|разработка/ }).click();
+    await labels.locator('[data-label-form]').scrollIntoViewIfNeeded();
+    await shoot('label-form');
+    await name.press('Enter');
+    await labels.locator('[data-kube-label="qa"]').waitFor();
+    await page.locator(`[data-label-picker="${C.dev}"]`).click();
+    await page.getByRole('menuitemradio', { name: /^qa/ }).click();
+    await labels.locator('[data-kube-label="qa"]').filter({ hasText: /1/ }).waitFor();
+    await labels.scrollIntoViewIfNeeded();
+    await shoot('labels');
+    await labels.locator('[data-label-delete="qa"]').click();
+    await labels.locator('[data-label-move]').waitFor();
+    await labels.locator('[data-label-delete-confirm]').click();
+    await labels.locator('[data-kube-label="qa"]').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await settingsDialog(page).waitFor({ state: 'detached' });
+    const dev = page.locator(`[data-kube-rail] [data-kube-context="${C.dev}"] [data-rail-badge]`);
+    expect(await dev.innerText()).toBe('dev');
   });
 
   it('tells a cluster whose API server does not answer, and the rail still switches', async () => {
