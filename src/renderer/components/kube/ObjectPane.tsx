@@ -10,6 +10,7 @@ import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { editManifest, manifestEditable } from './actions';
+import { MacroButtons, objectMacroContext } from './MacroButtons';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
 // its kind (each run only after the person confirms it here) and the forwards of its ports.
@@ -146,6 +147,7 @@ export function ObjectPane() {
   const [asking, setAsking] = useState<KubeAction | null>(null);
   if (!s.selected) return null;
   const isPod = kubeKind(s.selected.kind)?.id === 'pods';
+  const place = objectMacroContext(s.selected.kind, s.context, s.selected);
   const shownTab = tab === 'logs' && !isPod ? 'manifest' : tab;
   const details = s.details.state === 'ok' ? s.details.value : undefined;
   const mine = s.forwards.filter(
@@ -160,6 +162,7 @@ export function ObjectPane() {
         </div>
         <Button size="sm" variant="ghost" icon={X} aria-label={t('close')} onClick={() => s.open(null)} />
       </div>
+      {place && <MacroButtons context={place} className="mt-2" />}
       <div className="mt-2 flex flex-wrap gap-1.5">
         {kubeActionsFor(s.selected.kind).map((action) => (
           <Button

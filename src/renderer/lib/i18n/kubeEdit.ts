@@ -1,7 +1,7 @@
 import { addBundle } from '.';
 
-// Texts of the Clusters view's editing: the manifest editor, the environment labels and the rail's
-// marks and groups. The words of Kubernetes, Helm and kubectl are the same in both languages.
+// Texts of the Clusters view's editing: the manifest editor, the environment labels, the rail's
+// marks and groups, and the macro buttons on cluster objects (whose words are the macros'). The words of Kubernetes, Helm and kubectl are the same in both languages.
 
 const fixed = {
   whereNs: 'Cluster {{context}} · Namespace {{namespace}}',
@@ -11,6 +11,10 @@ const fixed = {
 
 export const kubeEditBundle = {
   ru: {
+    macros: {
+      boundLabel: 'Макросы для этого места',
+      boundTitle: '{{name}} · {{level}}\n{{description}}',
+    },
     kube: {
       ...fixed,
       actionFailed: 'Не выполнено',
@@ -93,6 +97,10 @@ export const kubeEditBundle = {
     },
   },
   en: {
+    macros: {
+      boundLabel: 'Macros for this place',
+      boundTitle: '{{name}} · {{level}}\n{{description}}',
+    },
     kube: {
       ...fixed,
       actionFailed: 'Not done',
