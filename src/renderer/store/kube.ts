@@ -72,7 +72,7 @@ export interface KubeState {
   details: Load<KubeDetails>;
   log: KubeLog | null;
   forwards: KubeForward[];
-  /** The last change's outcome, shown under the object's actions. */
+  /** A port-forward that did not start, shown under the object's actions. */
   notice: { ok: boolean; text: string } | null;
   summary: KubeSummaryState;
   /** The list of firing alerts is wanted open. */
@@ -86,7 +86,6 @@ export interface KubeState {
   setNamespace(namespace: string): void;
   reload(): Promise<void>;
   open(object: KubeObject | null): void;
-  change(action: string, params?: Record<string, unknown>): Promise<void>;
   follow(): Promise<void>;
   stopLog(): void;
   forward(remotePort: number): Promise<void>;
@@ -263,16 +262,6 @@ export const useKube = hookOf(
         get().stopLog();
         set({ selected: object, notice: null, details: object ? { state: 'loading' } : { state: 'idle' } });
         if (object) void readDetails(object);
-      },
-
-      async change(action, params = {}) {
-        const { context, selected } = get();
-        if (!selected) return;
-        const answer = await api()?.change({ context, ...selected }, action, params);
-        if (!answer) return;
-        set({ notice: answer.ok ? { ok: true, text: answer.value } : { ok: false, text: answer.error } });
-        void get().reload();
-        if (get().selected === selected) void readDetails(selected);
       },
 
       async follow() {

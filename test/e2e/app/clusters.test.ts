@@ -190,13 +190,25 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-log-follow]').waitFor();
   });
 
-  it('rolls back the failing rollout after a confirmation', async () => {
+  it('rolls back the failing rollout after a confirmation that names the cluster', async () => {
     await page.locator('[data-kube-kind="deployments"]').click();
     await page.locator('[data-kube-row="payments"]').click();
+    const question = page.locator('[role="dialog"]').filter({ hasText: 'Rollout Undo Deployment payments?' });
+    await shootOpened(
+      'confirm',
+      async () => {
+        await page.locator('[data-kube-action="undo"]').click();
+        await question.waitFor();
+      },
+      async () => {
+        await page.keyboard.press('Escape');
+        await question.waitFor({ state: 'detached' });
+      },
+    );
     await page.locator('[data-kube-action="undo"]').click();
-    await shoot('confirm');
-    await page.locator('[data-kube-confirm="undo"] [data-kube-run]').click();
-    await page.locator('[data-kube-notice]').filter({ hasText: 'rolled back' }).waitFor({ timeout: 20_000 });
+    expect(await question.innerText()).toContain('Cluster standin-dev · Namespace shop');
+    await question.getByRole('button', { name: 'Rollout Undo' }).click();
+    await page.locator('[role="status"]').filter({ hasText: 'rolled back' }).waitFor({ timeout: 20_000 });
     expect(
       cluster.standin.cluster.get('deployments', 'shop', 'payments')?.status.unavailableReplicas,
     ).toBeUndefined();

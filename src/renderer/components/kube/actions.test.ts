@@ -1,13 +1,20 @@
 import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { KubeObjectRef, KubeOutcome } from '#shared/records';
+import type { KubeObjectRef, KubeOutcome, KubeTable } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { finish, useDialogs } from '../../lib/layers/dialogs';
 import { useToasts } from '../../lib/layers/toasts';
 import { useKube } from '../../store/kube';
-import { editManifest, kubeDialogs, manifestEditable } from './actions';
+import {
+  editManifest,
+  kubeDialogs,
+  manifestEditable,
+  replicasError,
+  runKubeAction,
+  wantedReplicas,
+} from './actions';
 import type { ManifestEditorOptions } from './ManifestEditor';
 
 // Editing a manifest over a fake main process: the editor is a script of the person's answers, the
@@ -178,5 +185,127 @@ describe('which manifests are edited in place', () => {
     ['no-such-kind', false],
   ])('%s: %s', (kind, editable) => {
     expect(manifestEditable(kind)).toBe(editable);
+  });
+});
+
+describe('a change from the actions', () => {
+  const TABLE: KubeTable = {
+    columns: ['NAMESPACE', 'NAME', 'READY'],
+    rows: [
+      ['ops', 'web', '1/9'],
+      ['shop', 'web', '2/3'],
+    ],
+    nameCol: 1,
+    namespaceCol: 0,
+  };
+
+  function changes(answer: KubeOutcome<string>) {
+    const fake = fakeIxa({
+      [IPC.kubeChange]: () => answer,
+      [IPC.kubeDetails]: () => ({ ok: false, error: 'not read here' }),
+      [IPC.kubeList]: () => ({ ok: true, value: TABLE }),
+    });
+    window.ixa = fake.api;
+    return () => fake.calls.filter(([c]) => c === IPC.kubeChange).map(([, args]) => args);
+  }
+
+  /** The kit's dialog now open, and its answer. */
+  async function answer(value: unknown) {
+    await waitFor(() => expect(useDialogs.getState().current).not.toBeNull());
+    const request = useDialogs.getState().current!;
+    finish(request, { value });
+    return request as unknown as Record<string, unknown>;
+  }
+
+  it('scales after a prompt that offers the replicas the READY cell asks for and checks what is typed', async () => {
+    const sent = changes({ ok: true, value: 'deployment.apps/web scaled' });
+    useKube.setState({ list: { state: 'ok', value: TABLE } });
+    const done = runKubeAction('scale');
+    const prompt = await answer('0');
+    expect(prompt).toMatchObject({
+      kind: 'prompt',
+      title: 'Scale Deployment web',
+      sub: 'Cluster dev · Namespace shop',
+      value: '3',
+      okLabel: 'Scale',
+    });
+    const validate = prompt.validate as (text: string) => string | null;
+    expect(['1001', '-1', '3a', ' 7 '].map(validate)).toEqual([
+      'Replicas are a number from 0 to 1000',
+      'Replicas are a number from 0 to 1000',
+      'Replicas are a number from 0 to 1000',
+      null,
+    ]);
+    expect(await done).toBe(true);
+    expect(sent()).toEqual([[REF, 'scale', { replicas: 0 }]]);
+    expect(useToasts.getState().current).toMatchObject({
+      tone: 'success',
+      title: 'Deployment web scaled',
+      sub: 'deployment.apps/web scaled',
+    });
+  });
+
+  it('asks before deleting a pod, marked dangerous with its note, and closes the pod once deleted', async () => {
+    const sent = changes({ ok: true, value: 'pod "web-1" deleted' });
+    useKube.setState({ selected: { kind: 'pods', namespace: 'shop', name: 'web-1' } });
+    const done = runKubeAction('delete');
+    expect(await answer(true)).toMatchObject({
+      kind: 'confirm',
+      title: 'Delete Pod web-1?',
+      sub: 'Cluster dev · Namespace shop',
+      message: 'When the pod belongs to a workload, the workload makes a new one.',
+      okLabel: 'Delete',
+      danger: true,
+    });
+    expect(await done).toBe(true);
+    expect(sent()).toEqual([[{ ...REF, kind: 'pods', name: 'web-1' }, 'delete', {}]]);
+    expect(useKube.getState().selected).toBeNull();
+  });
+
+  it('names only the cluster for an object without a namespace, and sends nothing when declined', async () => {
+    const sent = changes({ ok: true, value: 'ok' });
+    useKube.setState({ selected: { kind: 'nodes', namespace: '', name: 'node-1' } });
+    const done = runKubeAction('cordon');
+    expect(await answer(false)).toMatchObject({
+      title: 'Cordon Node node-1?',
+      sub: 'Cluster dev',
+      danger: false,
+    });
+    expect(await done).toBe(false);
+    expect(sent()).toEqual([]);
+  });
+
+  it('tells a refused change and keeps the object open', async () => {
+    changes({ ok: false, error: 'Error from server (Forbidden): deployments.apps "web" is forbidden' });
+    const done = runKubeAction('restart');
+    await answer(true);
+    expect(await done).toBe(false);
+    expect(useToasts.getState().current).toMatchObject({
+      tone: 'error',
+      title: 'Not done',
+      sub: 'Error from server (Forbidden): deployments.apps "web" is forbidden',
+    });
+    expect(useKube.getState().selected?.name).toBe('web');
+  });
+
+  it.each([
+    ['2/3', '3'],
+    ['0/0', '0'],
+    ['3', ''],
+    ['2/3/4', ''],
+    [undefined, ''],
+  ])('reads the replicas of a READY cell %s as %j', (cell, replicas) => {
+    expect(wantedReplicas(cell)).toBe(replicas);
+  });
+
+  it.each([
+    ['0', true],
+    ['1000', true],
+    ['1001', false],
+    ['', false],
+    ['   ', false],
+    ['12345', false],
+  ])('takes %j replicas: %s', (text, ok) => {
+    expect(replicasError(text) === null).toBe(ok);
   });
 });
