@@ -28,6 +28,18 @@ declare const window: IxaWindow;
 const run = promisify(execFile);
 
 const SHOTS = process.env.IXA_SHOTS;
+/** A shared macro bound to deployments: its button shows on an opened Deployment. */
+const BOUNCE = `name: bounce
+description: Restarts a deployment's pods one by one
+level: change
+command: echo bounce {{deployment}}
+params:
+  - name: deployment
+    type: deployment
+    required: true
+bindings:
+  kinds: [deployment]
+`;
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 let app: RunningApp;
 let home: string;
@@ -95,6 +107,8 @@ describe('the Clusters view', () => {
     const project = join(home, 'work', 'app');
     mkdirSync(project, { recursive: true });
     writeFileSync(join(project, 'README.md'), '# app\n');
+    mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+    writeFileSync(join(project, '.yarrik', 'macros', 'bounce.yaml'), BOUNCE);
     execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
     app = await runApp({
       home,
@@ -212,6 +226,22 @@ describe('the Clusters view', () => {
     expect(
       cluster.standin.cluster.get('deployments', 'shop', 'payments')?.status.unavailableReplicas,
     ).toBeUndefined();
+  });
+
+  it('offers the shared macro bound to an opened Deployment, and opens the macros window on it', async () => {
+    await page.locator('[data-kube-kind="deployments"]').click();
+    await page.locator('[data-kube-row="checkout"]').click();
+    const button = page.locator('[data-kube-pane] [data-kube-macro="bounce"]');
+    await button.waitFor({ timeout: 20_000 });
+    await shoot('macro');
+    await button.click();
+    await page.locator('[data-macro-palette] [data-macro-run="bounce"]').waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-macro-palette]').waitFor({ state: 'detached' });
+    await page.locator('[data-kube-kind="configmaps"]').click();
+    await page.locator('[data-kube-row]').first().click();
+    await page.locator('[data-kube-manifest]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-kube-pane] [data-kube-macros]').count()).toBe(0);
   });
 
   it('edits a manifest with confirmation, and shows the server’s refusal of a renamed one above the text', async () => {
