@@ -335,10 +335,18 @@ export const useKube = hookOf(
       },
 
       async setGroups(groups) {
-        // Shown at once; the main process's normalised groups then replace them.
+        // Shown at once; the main process's normalised groups then replace them, and a refusal
+        // brings back what was shown before.
+        const before = get().groups;
         set({ groups });
         const kube = api();
-        if (kube) takeContexts(await kube.setGroups(groups));
+        if (!kube) return;
+        try {
+          takeContexts(await kube.setGroups(groups));
+        } catch (error) {
+          set({ groups: before });
+          throw error;
+        }
       },
 
       watch() {

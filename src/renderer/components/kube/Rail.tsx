@@ -4,24 +4,29 @@ import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { kubeMoveToGroup, kubeNewGroup, kubeRail, newKubeGroupId } from '#shared/kube';
 import type { KubeContext, KubeGroup } from '#shared/records';
+import { fixedT } from '../../lib/i18n';
 import '../../lib/i18n/kubeEdit';
+import { toast } from '../../lib/layers/toasts';
 import { useKube } from '../../store/kube';
 import { Menu, MenuGroup, MenuItem, MenuSeparator, useContextMenu } from '../../ui/core/Menu';
 import { Rail as RailFrame, RailGroup, RailItem } from '../../ui/core/rails';
 import { openClusterGroup, openClusterMark, railMark } from './ClusterMark';
-import { contextLabel, EnvLabelMenu } from './EnvLabels';
+import { contextLabel, EnvLabelMenu, words } from './EnvLabels';
 
 // The cluster rail: every context of the kubeconfig as its mark, in the kubeconfig's order, with the
 // person's groups standing where their first cluster stands. A click chooses a cluster; the
 // secondary button opens the menu of a cluster or of a group.
 
+const t = fixedT('kube');
+const refused = (error: unknown) => toast.error(t('railNotSaved'), { sub: words(error) });
+
 /** The mark dialog for a cluster, and its answer stored; a cancelled dialog changes nothing. */
 export async function customize(context: KubeContext): Promise<void> {
   const mark = await openClusterMark(context);
-  if (mark) await useKube.getState().setMark(context.name, mark);
+  if (mark) await useKube.getState().setMark(context.name, mark).catch(refused);
 }
 
-const storeGroups = (groups: KubeGroup[]) => void useKube.getState().setGroups(groups);
+const storeGroups = (groups: KubeGroup[]) => void useKube.getState().setGroups(groups).catch(refused);
 
 function ClusterEntry({ context, onMenu }: { context: KubeContext; onMenu: (e: React.MouseEvent) => void }) {
   const { t } = useTranslation('kube');
