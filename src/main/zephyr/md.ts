@@ -209,11 +209,14 @@ class CaseBuilder {
         return;
       }
       case 'steps':
-        return this.steps(lines);
+        this.steps(lines);
+        return;
       case 'mocks':
-        return this.mocks(lines);
+        this.mocks(lines);
+        return;
       case 'fields':
-        return this.fields(lines);
+        this.fields(lines);
+        return;
       case 'files':
         for (const item of itemsOf(lines)) {
           const keyed = item.key !== undefined && item.key !== 'файл' && item.key !== 'file';
