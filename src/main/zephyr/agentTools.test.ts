@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
@@ -34,7 +35,7 @@ beforeAll(async () => {
 });
 afterAll(() => jira.close());
 
-function setUp(level = 'full') {
+function setUp(level = 'full', projectDirs: string[] = []) {
   const dir = tempDir('zephyr-tools');
   const service = new ZephyrService({
     file: join(dir, 'zephyr-connections.json'),
@@ -50,6 +51,7 @@ function setUp(level = 'full') {
   const tickets = new Set<string>();
   const tools = new ZephyrAgentTools({
     service,
+    projectDirs: () => projectDirs,
     confirmed: (tool, args) => tickets.delete(`${tool} ${JSON.stringify(args)}`),
   });
   const call = (name: string, args: unknown = {}) => tools.call(name, args, { host: 'local' });
@@ -167,6 +169,49 @@ describe('the Zephyr tools', () => {
     expect(jira.data().cases.find((c) => c.name === 'Login with a wrong password')).toMatchObject({
       issueLinks: ['QA-1'],
       folder: '/Auth',
+    });
+  });
+
+  it('read a cases file of an open project through the project’s field map, and refuse one outside', async () => {
+    const project = tempDir('zephyr-tools-repo');
+    mkdirSync(join(project, '.corvane'));
+    writeFileSync(
+      join(project, '.corvane', 'zephyr.json'),
+      JSON.stringify({ projects: { qa: { fields: { Важность: 'priority' } } } }),
+    );
+    const file = join(project, 'cases.md');
+    writeFileSync(
+      file,
+      [
+        '## TC-1 — Вход',
+        '### Шаги',
+        '| Действие | Результат |',
+        '| a | b |',
+        '### Поля',
+        '- Важность: High',
+        '## TC-2 — Пустой',
+      ].join('\n'),
+    );
+    const { call } = setUp('read', [project]);
+    const mapped = JSON.parse(
+      (await call('read_md', { path: file, connection: 'Jira', project: 'qa', cases: ['TC-1'] })).text,
+    );
+    expect(mapped).toMatchObject({
+      summary: '1 выбрано: 1 готовы к записи, 0 требуют уточнения',
+      cases: [{ id: 'TC-1', ready: true, draft: { name: 'Вход', priority: 'High' } }],
+    });
+    const plain = JSON.parse((await call('read_md', { path: file })).text);
+    expect(plain.cases.map((c: { ready: boolean }) => c.ready)).toEqual([true, false]);
+    expect(plain.cases[0].draft.customFields).toEqual({ Важность: 'High' });
+    expect(
+      await setUp('none', [project]).call('read_md', { path: file, connection: 'Jira', project: 'QA' }),
+    ).toMatchObject({
+      isError: true,
+      text: expect.stringContaining('на уровне «none»'),
+    });
+    expect(await setUp('read', []).call('read_md', { path: file })).toEqual({
+      isError: true,
+      text: 'cases.md: файл не из проекта. В Jira уходят только файлы проектов, открытых в Ixa',
     });
   });
 });

@@ -16,6 +16,7 @@ import { errorReply, NOT_CONFIRMED } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import { type CreateBatch, type CreateResult, createBatch } from './batches';
 import { ZephyrSignedOut } from './client';
+import { type ReadBinding, readCasesMd } from './mdFiles';
 import type { ZephyrService } from './service';
 
 const LEVEL = { none: 0, read: 1, full: 2 } as const;
@@ -94,6 +95,20 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     ),
   },
   {
+    name: 'read_md',
+    description:
+      "Instead of reading a test-cases Markdown file of the repository by hand: the cases you name (IDs, a range TC-1–TC-5, a section, a name; omitted — every case), each either ready for Zephyr with its exact draft and files, or with what the user must settle (`needs`). With `connection` and `project` the repository's field map of that project applies. Nothing is written. Needs read when a connection is named.",
+    inputSchema: schema(
+      {
+        path: { type: 'string', description: 'Full path of the Markdown file in a project open in the Ixa' },
+        connection,
+        project,
+        cases: { type: 'array', items: { type: 'string' }, description: 'Which cases; omitted — every case' },
+      },
+      ['path'],
+    ),
+  },
+  {
     name: 'create_test_cases',
     description:
       'Instead of clicking «Create test case» in Zephyr: creates a batch of NEW test cases (up to 50, one folder, steps STEP_BY_STEP) linked to the issues. The user confirms the whole batch on a card first. A case of the same name in the folder is skipped and its key returned; calling it again with the same cases creates nothing new. Needs full.',
@@ -117,6 +132,8 @@ export const ZEPHYR_INSTRUCTIONS =
 
 export interface ZephyrToolsDeps {
   service: ZephyrService;
+  /** The project folders on this computer whose files may be read and sent. */
+  projectDirs(): string[];
   /** Whether the person's card left a ticket for this very call. */
   confirmed(tool: string, args: unknown): boolean | Promise<boolean>;
   halted?: () => boolean;
@@ -146,6 +163,8 @@ export class ZephyrAgentTools implements AgentToolSet {
           return await this.getCase(rec(args));
         case 'get_issue':
           return await this.getIssue(rec(args));
+        case 'read_md':
+          return this.readMd(rec(args));
         case 'create_test_cases':
           return await this.create(args);
         default:
@@ -274,6 +293,20 @@ export class ZephyrAgentTools implements AgentToolSet {
     if (!ISSUE_KEY.test(issue)) throw new Refusal('`issue` — ключ задачи Jira, например DEMO-12');
     this.keyProject(conn, issue);
     return json(await this.deps.service.client(conn).issue(issue));
+  }
+
+  private readMd(args: Record<string, unknown>): ToolReply {
+    const path = text(args.path);
+    if (path === '') throw new Refusal('нет поля path');
+    const selectors = Array.isArray(args.cases)
+      ? args.cases.filter((c): c is string => typeof c === 'string')
+      : [];
+    let bind: ReadBinding | undefined;
+    if (text(args.connection) !== '' || text(args.project) !== '') {
+      const conn = this.conn(args, 'read');
+      bind = { project: this.projectOf(conn, args.project) };
+    }
+    return json(readCasesMd(path, selectors, this.deps.projectDirs(), bind));
   }
 
   private async create(rawArgs: unknown): Promise<ToolReply> {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
+import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { appSealing } from '../secrets';
 import { agentHalted } from '../security';
@@ -57,12 +58,14 @@ export const zephyrModule: MainModule = {
       }),
       // The agent's Zephyr tools: writes run only on the ticket the person's card leaves.
       mountZephyrTools: step(
-        ['zephyr', 'toolBridge', 'confirmationGates'],
-        ({ zephyr, toolBridge, confirmationGates }) => {
+        ['zephyr', 'toolBridge', 'confirmationGates', 'projects', 'localState'],
+        (services) => {
+          const { zephyr, toolBridge, confirmationGates } = services;
           toolBridge.mount(ZEPHYR_BRIDGE_PATH, {
             name: 'zephyr',
             tools: new ZephyrAgentTools({
               service: zephyr,
+              projectDirs: () => localProjectDirs(services),
               confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
               halted: agentHalted,
             }),
