@@ -55,7 +55,11 @@ function setUp(level = 'full', projectDirs: string[] = []) {
     confirmed: (tool, args) => tickets.delete(`${tool} ${JSON.stringify(args)}`),
   });
   const call = (name: string, args: unknown = {}) => tools.call(name, args, { host: 'local' });
-  return { call, ticket: (tool: string, args: unknown) => tickets.add(`${tool} ${JSON.stringify(args)}`) };
+  return {
+    tools,
+    call,
+    ticket: (tool: string, args: unknown) => tickets.add(`${tool} ${JSON.stringify(args)}`),
+  };
 }
 
 const create = {
@@ -203,11 +207,17 @@ describe('the Zephyr tools', () => {
     const plain = JSON.parse((await call('read_md', { path: file })).text);
     expect(plain.cases.map((c: { ready: boolean }) => c.ready)).toEqual([true, false]);
     expect(plain.cases[0].draft.customFields).toEqual({ Важность: 'High' });
-    expect(
-      await setUp('none', [project]).call('read_md', { path: file, connection: 'Jira', project: 'QA' }),
-    ).toMatchObject({
+    const closed = setUp('none', [project]);
+    expect(await closed.call('read_md', { path: file, connection: 'Jira', project: 'OPS' })).toEqual({
       isError: true,
-      text: expect.stringContaining('на уровне «none»'),
+      text: 'проект OPS не открыт модулю. Открыты QA',
+    });
+    expect(
+      (await closed.call('read_md', { path: file, connection: 'Jira', project: 'QA' })).isError,
+    ).toBeUndefined();
+    expect(await closed.tools.call('read_md', { path: file }, { host: 'phone-server' })).toEqual({
+      isError: true,
+      text: 'файл удалённого проекта отсюда не читается. Откройте проект на этом компьютере',
     });
     expect(await setUp('read', []).call('read_md', { path: file })).toEqual({
       isError: true,

@@ -97,7 +97,7 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
   {
     name: 'read_md',
     description:
-      "Instead of reading a test-cases Markdown file of the repository by hand: the cases you name (IDs, a range TC-1–TC-5, a section, a name; omitted — every case), each either ready for Zephyr with its exact draft and files, or with what the user must settle (`needs`). With `connection` and `project` the repository's field map of that project applies. Nothing is written. Needs read when a connection is named.",
+      "Instead of reading a test-cases Markdown file of the repository by hand: the cases you name (IDs, a range TC-1–TC-5, a section, a name; omitted — every case), each either ready for Zephyr with its exact draft and files, or with what the user must settle (`needs`). With `project` the repository's field map of that project applies. Nothing is written, Jira is not called. Only for projects on this computer.",
     inputSchema: schema(
       {
         path: { type: 'string', description: 'Full path of the Markdown file in a project open in the Ixa' },
@@ -152,7 +152,7 @@ export class ZephyrAgentTools implements AgentToolSet {
 
   constructor(private readonly deps: ZephyrToolsDeps) {}
 
-  async call(name: string, args: unknown, _context: ToolCallContext): Promise<ToolReply> {
+  async call(name: string, args: unknown, context: ToolCallContext): Promise<ToolReply> {
     try {
       switch (name) {
         case 'connections':
@@ -164,7 +164,7 @@ export class ZephyrAgentTools implements AgentToolSet {
         case 'get_issue':
           return await this.getIssue(rec(args));
         case 'read_md':
-          return this.readMd(rec(args));
+          return this.readMd(rec(args), context);
         case 'create_test_cases':
           return await this.create(args);
         default:
@@ -295,18 +295,24 @@ export class ZephyrAgentTools implements AgentToolSet {
     return json(await this.deps.service.client(conn).issue(issue));
   }
 
-  private readMd(args: Record<string, unknown>): ToolReply {
+  private readMd(args: Record<string, unknown>, context: ToolCallContext): ToolReply {
+    if (context.host !== 'local')
+      throw new Refusal('файл удалённого проекта отсюда не читается. Откройте проект на этом компьютере');
     const path = text(args.path);
-    if (path === '') throw new Refusal('нет поля path');
+    if (path === '') throw new Refusal('`path` — полный путь к Markdown-файлу в проекте');
     const selectors = Array.isArray(args.cases)
       ? args.cases.filter((c): c is string => typeof c === 'string')
       : [];
     let bind: ReadBinding | undefined;
-    if (text(args.connection) !== '' || text(args.project) !== '') {
-      const conn = this.conn(args, 'read');
-      bind = { project: this.projectOf(conn, args.project) };
+    if (text(args.project) !== '') {
+      const key = text(args.project).toUpperCase();
+      if (!PROJECT_KEY.test(key)) throw new Refusal('`project` — ключ проекта Jira, например DEMO');
+      // The connection is only looked up to hold the project to it: reading writes nothing to Jira.
+      if (text(args.connection) !== '') this.projectOf(this.conn(args, 'none'), key);
+      bind = { project: key };
     }
-    return json(readCasesMd(path, selectors, this.deps.projectDirs(), bind));
+    const reading = readCasesMd(path, selectors, this.deps.projectDirs(), bind);
+    return reading.cases.length > 0 ? json(reading) : errorReply(JSON.stringify(reading, null, 2));
   }
 
   private async create(rawArgs: unknown): Promise<ToolReply> {
