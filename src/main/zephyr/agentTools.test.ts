@@ -79,8 +79,11 @@ const create = {
 
 describe('the Zephyr tools', () => {
   it('every schema closes its objects', () => {
+    // An object is closed when it lists its properties and allows no others, or when it is a map
+    // whose every value has one schema (custom fields by name).
     const closed = (s: Record<string, unknown>): boolean =>
       s.type !== 'object' ||
+      (s.properties === undefined && typeof s.additionalProperties === 'object') ||
       (s.additionalProperties === false &&
         Object.values(s.properties as Record<string, Record<string, unknown>>).every((p) =>
           closed(p.items ? (p.items as Record<string, unknown>) : p),
@@ -223,5 +226,62 @@ describe('the Zephyr tools', () => {
       isError: true,
       text: 'cases.md: файл не из проекта. В Jira уходят только файлы проектов, открытых в Ixa',
     });
+  });
+
+  it('change a case only on its ticket, once, and answer each case by its state', async () => {
+    const { call, ticket } = setUp();
+    const [key, other] = jira.seed([
+      { projectKey: 'QA', name: 'Old name', folder: '/Auth' },
+      { projectKey: 'QA', name: 'Unchanged', folder: '/Auth' },
+    ]) as [string, string];
+    const revision = async (k: string) =>
+      JSON.parse((await call('get_test_case', { connection: 'Jira', key: k })).text).revision;
+    const args = {
+      connection: 'Jira',
+      reason: 'clearer names',
+      cases: [
+        { key: key.toLowerCase(), revision: await revision(key), name: 'New name' },
+        { key: other, revision: await revision(other), name: 'Unchanged' },
+        { key: 'QA-T999999', revision: 'x', name: 'gone' },
+      ],
+    };
+    expect(await call('update_test_cases', args)).toEqual({ text: NOT_CONFIRMED, isError: true });
+    expect(jira.data().cases.find((c) => c.key === key)?.name).toBe('Old name');
+    ticket('zephyr_update_test_cases', args);
+    const lines = (await call('update_test_cases', args)).text.split('\n');
+    expect(lines[0]).toBe(
+      'Changed 1, already so 1, edited in Jira since you read them 0, refused 0, failed 1, not sent 0.',
+    );
+    expect(lines[1]).toBe(`changed ${key} ${jira.origin}/secure/Tests.jspa#/testCase/${key}`);
+    expect(lines[2]).toBe(
+      `${other} already says this — not sent again ${jira.origin}/secure/Tests.jspa#/testCase/${other}`,
+    );
+    expect(lines[3]).toMatch(/^FAILED QA-T999999: /);
+    expect(jira.data().cases.find((c) => c.key === key)?.name).toBe('New name');
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      'at level read',
+      'read',
+      {},
+      'подключение «Jira» открыто агенту на уровне «read», нужно «full». Это меняет пользователь в Settings → «Безопасность» → Jira',
+    ],
+    ['a case of a closed project', 'full', { key: 'OPS-T1' }, 'проект OPS не открыт модулю. Открыты QA'],
+    [
+      'a folder',
+      'full',
+      { folder: '/Elsewhere' },
+      'cases[0]: папку кейса агент не меняет. Перенос делает человек в Jira',
+    ],
+  ])('refuse a change %s before its ticket is asked', async (_, level, over, why) => {
+    const { call, ticket } = setUp(level);
+    const args = {
+      connection: 'Jira',
+      reason: 'r',
+      cases: [{ key: 'QA-T1', revision: 'x', name: 'n', ...over }],
+    };
+    ticket('zephyr_update_test_cases', args);
+    expect(await call('update_test_cases', args)).toEqual({ text: why, isError: true });
   });
 });

@@ -14,7 +14,8 @@ import {
 } from '#shared/zephyr/records';
 import { errorReply, NOT_CONFIRMED } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
-import { type CreateBatch, type CreateResult, createBatch } from './batches';
+import { type CreateBatch, type CreateResult, createBatch, type UpdateResult, updateBatch } from './batches';
+import { parseUpdateBatch } from './changes';
 import { ZephyrSignedOut } from './client';
 import { type ReadBinding, readCasesMd } from './mdFiles';
 import type { ZephyrService } from './service';
@@ -51,6 +52,44 @@ const caseSchema = schema(
     issues: { type: 'array', items: { type: 'string' } },
   },
   ['name', 'steps'],
+);
+
+const customFieldsSchema = {
+  type: 'object',
+  description: 'Only the custom fields that change: name as Zephyr shows it → new value',
+  additionalProperties: { type: ['string', 'number', 'boolean', 'array'], items: { type: 'string' } },
+};
+const sourceSchema = schema(
+  {
+    file: { type: 'string', description: 'Full path of the Markdown file' },
+    id: { type: 'string', description: "The case's local ID in that file" },
+    rebind: { type: 'boolean', description: 'Only when the user said this local ID is now this case' },
+  },
+  ['file', 'id'],
+);
+const updateSchema = schema(
+  {
+    key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' },
+    revision: { type: 'string', description: '`revision` of zephyr_get_test_case' },
+    source: sourceSchema,
+    name: { type: 'string' },
+    objective: { type: 'string', description: 'Empty text clears it' },
+    precondition: { type: 'string', description: 'Empty text clears it' },
+    status: { type: 'string' },
+    priority: { type: 'string' },
+    component: { type: 'string', description: 'Empty text clears it' },
+    labels: { type: 'array', items: { type: 'string' }, description: 'The whole new list' },
+    issues: { type: 'array', items: { type: 'string' }, description: 'The whole new list of linked issues' },
+    customFields: customFieldsSchema,
+    steps: {
+      type: 'array',
+      items: stepSchema,
+      minItems: 1,
+      maxItems: 100,
+      description: 'The whole new list',
+    },
+  },
+  ['key', 'revision'],
 );
 
 export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
@@ -125,10 +164,23 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
       ['connection', 'project', 'cases', 'reason'],
     ),
   },
+  {
+    name: 'update_test_cases',
+    description:
+      "Instead of editing cases in Zephyr: changes up to 50 EXISTING cases, each only in the fields you name (lists and steps are whole new lists; the folder is never changed). Pass each case's `revision` from zephyr_get_test_case: a case edited in Jira since is not overwritten. A change the case already shows is not sent. The user confirms the whole batch on a card first. Needs full.",
+    inputSchema: schema(
+      {
+        connection,
+        cases: { type: 'array', items: updateSchema, minItems: 1, maxItems: 50 },
+        reason: { type: 'string', description: 'One sentence for the user: why these changes' },
+      },
+      ['connection', 'cases', 'reason'],
+    ),
+  },
 ];
 
 export const ZEPHYR_INSTRUCTIONS =
-  "The user's Jira with Zephyr Scale: read cases and issues, and create new test cases in batches the user confirms on a card. Start with zephyr_connections.";
+  "The user's Jira with Zephyr Scale: read cases and issues, read the test-cases Markdown files of a repository, and create or change test cases in batches the user confirms on a card. Start with zephyr_connections.";
 
 export interface ZephyrToolsDeps {
   service: ZephyrService;
@@ -167,6 +219,8 @@ export class ZephyrAgentTools implements AgentToolSet {
           return this.readMd(rec(args), context);
         case 'create_test_cases':
           return await this.create(args);
+        case 'update_test_cases':
+          return await this.update(args);
         default:
           return errorReply(`unknown tool: ${name}`);
       }
@@ -315,6 +369,21 @@ export class ZephyrAgentTools implements AgentToolSet {
     return reading.cases.length > 0 ? json(reading) : errorReply(JSON.stringify(reading, null, 2));
   }
 
+  private async update(rawArgs: unknown): Promise<ToolReply> {
+    const batch = parseUpdateBatch(rawArgs);
+    const conn = this.conn({ connection: batch.connection }, 'full');
+    keysAllowed(
+      conn,
+      batch.cases.map((c) => c.key),
+    );
+    if (!(await this.deps.confirmed('zephyr_update_test_cases', rawArgs))) return errorReply(NOT_CONFIRMED);
+    const result = await updateBatch({ service: this.deps.service, halted: this.deps.halted }, conn, batch);
+    const reply = updateText(result);
+    return result.cases.some((c) => c.state === 'updated' || c.state === 'already')
+      ? { text: reply }
+      : errorReply(reply);
+  }
+
   private async create(rawArgs: unknown): Promise<ToolReply> {
     const args = rec(rawArgs);
     const conn = this.conn(args, 'full');
@@ -396,6 +465,34 @@ export function resultText(result: CreateResult): string {
     else if (c.state === 'failed') lines.push(`FAILED «${c.name}»: ${c.why}`);
   }
   const notSent = result.cases.filter((c) => c.state === 'not-run').map((c) => `«${c.name}»`);
+  if (result.stopped) lines.push(`Stopped: ${result.stopped}. Not sent: ${notSent.join(', ')}`);
+  return lines.join('\n');
+}
+
+/** Every case key's project must be open to the connection when it names its projects. */
+export function keysAllowed(conn: Pick<ZephyrConnection, 'projects'>, keys: readonly string[]): void {
+  if (conn.projects.length === 0) return;
+  for (const key of keys) {
+    const prefix = key.slice(0, key.indexOf('-'));
+    if (!conn.projects.includes(prefix))
+      throw new Refusal(`проект ${prefix} не открыт модулю. Открыты ${conn.projects.join(', ')}`);
+  }
+}
+
+/** The answer of an update batch, one line a case, as the chat's tool row reads it back. */
+export function updateText(result: UpdateResult): string {
+  const count = (state: string) => result.cases.filter((c) => c.state === state).length;
+  const lines = [
+    `Changed ${count('updated')}, already so ${count('already')}, edited in Jira since you read them ${count('stale')}, refused ${count('refused')}, failed ${count('failed')}, not sent ${count('not-run')}.`,
+  ];
+  for (const c of result.cases) {
+    if (c.state === 'updated') lines.push(`changed ${c.key} ${caseUrl(result.baseUrl, c.key)}`);
+    else if (c.state === 'already')
+      lines.push(`${c.key} already says this — not sent again ${caseUrl(result.baseUrl, c.key)}`);
+    else if (c.state !== 'not-run' && c.why !== undefined)
+      lines.push(`${c.state.toUpperCase()} ${c.key}: ${c.why}`);
+  }
+  const notSent = result.cases.filter((c) => c.state === 'not-run').map((c) => c.key);
   if (result.stopped) lines.push(`Stopped: ${result.stopped}. Not sent: ${notSent.join(', ')}`);
   return lines.join('\n');
 }

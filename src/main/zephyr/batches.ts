@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { canonicalJson } from '@corvane/policy';
 import type { CaseDraft } from '#shared/zephyr/records';
+import { runUpdates, type UpdateBatch, type UpdateCaseOutcome } from './changes';
 import { type CaseRow, SCAN_MAX, type ZephyrDcClient, ZephyrHttpError, ZephyrSignedOut } from './client';
 import type { ZephyrService } from './service';
 
@@ -174,4 +175,88 @@ async function runBatch(
     }
   }
   return result;
+}
+
+export interface UpdateResult {
+  batch: string;
+  baseUrl: string;
+  cases: UpdateCaseOutcome[];
+  stopped?: string;
+}
+
+const projectOfKey = (key: string) => key.slice(0, key.indexOf('-'));
+
+/**
+ * A batch of changes in the connection's queue. A change from a Markdown case may not silently
+ * move a local ID to another case, nor give a case a second local ID: the person confirms that
+ * with `rebind`. A change that went through (or was already so) binds its local ID to the case.
+ */
+export function updateBatch(
+  deps: BatchDeps,
+  conn: { id: string; baseUrl: string },
+  batch: UpdateBatch,
+): Promise<UpdateResult> {
+  const { service } = deps;
+  return service.queue(conn, async () => {
+    const id = `u-${batchId(batch)}`;
+    const done = new Set<string>();
+    for (const line of service.doneOf(id, 'updated').values())
+      if (typeof line.key === 'string') done.add(line.key);
+    const refused = new Map<number, string>();
+    batch.cases.forEach((update, i) => {
+      const { source } = update;
+      if (!source || source.rebind) return;
+      const key = service.bindingKey(conn, projectOfKey(update.key), source);
+      const bound = service.bindings.get(key);
+      const others = service.bindings
+        .idsOf(key, update.key)
+        .filter((o) => o.toLowerCase() !== source.id.toLowerCase());
+      if (others.length > 0)
+        refused.set(
+          i,
+          `${update.key} уже привязан к ${others.join(', ')}. Смену локального ID подтверждает пользователь: с его согласия пришлите source.rebind: true`,
+        );
+      else if (bound && bound.key !== update.key)
+        refused.set(
+          i,
+          `${source.id} уже привязан к ${bound.key}. Что ${source.id} теперь ${update.key}, решает пользователь: с его согласия пришлите source.rebind: true`,
+        );
+    });
+    const runnable = batch.cases.filter((_, i) => !refused.has(i));
+    const indexOf = (key: string) => batch.cases.findIndex((u) => u.key === key);
+    const run = await runUpdates(service.client(conn), runnable, {
+      done,
+      ...(deps.halted ? { halted: deps.halted } : {}),
+      note: (key, state, why) =>
+        service.note({
+          op: 'update',
+          connection: conn.id,
+          batch: id,
+          index: indexOf(key),
+          key,
+          state,
+          ...(why === undefined ? {} : { why }),
+        }),
+    });
+    const outcomes = new Map(run.cases.map((c) => [c.key, c]));
+    const cases = batch.cases.map((update, i): UpdateCaseOutcome => {
+      const why = refused.get(i);
+      if (why !== undefined) return { key: update.key, state: 'refused', why };
+      const outcome = outcomes.get(update.key) as UpdateCaseOutcome;
+      if (update.source && (outcome.state === 'updated' || outcome.state === 'already')) {
+        const key = service.bindingKey(conn, projectOfKey(update.key), update.source);
+        for (const other of service.bindings.idsOf(key, update.key))
+          if (other.toLowerCase() !== update.source.id.toLowerCase())
+            service.bindings.drop({ ...key, id: other });
+        service.bindings.set(key, update.key, key.rel);
+      }
+      return outcome;
+    });
+    return {
+      batch: id,
+      baseUrl: conn.baseUrl,
+      cases,
+      ...(run.stopped === undefined ? {} : { stopped: run.stopped }),
+    };
+  });
 }
