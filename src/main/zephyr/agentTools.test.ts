@@ -56,6 +56,7 @@ function setUp(level = 'full', projectDirs: string[] = []) {
   });
   const call = (name: string, args: unknown = {}) => tools.call(name, args, { host: 'local' });
   return {
+    service,
     tools,
     call,
     ticket: (tool: string, args: unknown) => tickets.add(`${tool} ${JSON.stringify(args)}`),
@@ -215,9 +216,12 @@ describe('the Zephyr tools', () => {
       isError: true,
       text: 'проект OPS не открыт модулю. Открыты QA',
     });
-    expect(
-      (await closed.call('read_md', { path: file, connection: 'Jira', project: 'QA' })).isError,
-    ).toBeUndefined();
+    const conn = closed.service.list()[0]!;
+    closed.service.bindings.set(closed.service.bindingKey(conn, 'QA', { file, id: 'tc-1' }), 'QA-T77');
+    const bound = JSON.parse(
+      (await closed.call('read_md', { path: file, connection: 'Jira', project: 'QA' })).text,
+    );
+    expect(bound.cases[0]).toMatchObject({ zephyrKey: 'QA-T77', keyFrom: 'binding', ready: true });
     expect(await closed.tools.call('read_md', { path: file }, { host: 'phone-server' })).toEqual({
       isError: true,
       text: 'файл удалённого проекта отсюда не читается. Откройте проект на этом компьютере',

@@ -361,9 +361,14 @@ export class ZephyrAgentTools implements AgentToolSet {
     if (text(args.project) !== '') {
       const key = text(args.project).toUpperCase();
       if (!PROJECT_KEY.test(key)) throw new Refusal('`project` — ключ проекта Jira, например DEMO');
-      // The connection is only looked up to hold the project to it: reading writes nothing to Jira.
-      if (text(args.connection) !== '') this.projectOf(this.conn(args, 'none'), key);
       bind = { project: key };
+      if (text(args.connection) !== '') {
+        // Any level will do: reading asks nothing of Jira, the bindings only say where cases went.
+        const conn = this.conn(args, 'none');
+        this.projectOf(conn, key);
+        const { service } = this.deps;
+        bind.bound = (source) => service.bindings.get(service.bindingKey(conn, key, source))?.key;
+      }
     }
     const reading = readCasesMd(path, selectors, this.deps.projectDirs(), bind);
     return reading.cases.length > 0 ? json(reading) : errorReply(JSON.stringify(reading, null, 2));
