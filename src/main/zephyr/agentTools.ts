@@ -2,6 +2,7 @@
 // or of an issue, one case, one issue, and batches of new cases, written only on the person's card.
 
 import type { ZephyrConnection } from '#shared/records';
+import { fileName } from '#shared/zephyr/files';
 import {
   CASE_KEY,
   type CaseDraft,
@@ -14,11 +15,21 @@ import {
 } from '#shared/zephyr/records';
 import { errorReply, NOT_CONFIRMED } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
-import { type CreateBatch, type CreateResult, createBatch, type UpdateResult, updateBatch } from './batches';
+import { type AttachFile, attachTarget, attachText, parseAttachBatch } from './attachments';
+import {
+  attachBatch,
+  type CreateBatch,
+  type CreateResult,
+  createBatch,
+  type UpdateResult,
+  updateBatch,
+} from './batches';
 import { parseUpdateBatch } from './changes';
 import { ZephyrSignedOut } from './client';
+import { checkFile } from './files';
 import { type ReadBinding, readCasesMd } from './mdFiles';
 import type { ZephyrService } from './service';
+import { parseSyncArgs, planSync, planText, runSync, syncSchema, syncText } from './sync';
 
 const LEVEL = { none: 0, read: 1, full: 2 } as const;
 type Needed = keyof typeof LEVEL;
@@ -165,6 +176,18 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     ),
   },
   {
+    name: 'plan_md',
+    description:
+      'Before zephyr_sync_md: the plan of moving the named cases of a test-cases Markdown file into one project and folder — per case create, update, unchanged, already there, needs the user or conflict, with the changes and the links. Nothing is written. Pass its `revisions` to zephyr_sync_md. Needs read.',
+    inputSchema: syncSchema(false),
+  },
+  {
+    name: 'sync_md',
+    description:
+      'Moves the named cases of a test-cases Markdown file into Zephyr as one operation the user confirms on a card: new cases, changes to cases moved before, then their files, then a read-back of every write. Repeated with the same arguments it writes nothing twice. Needs full.',
+    inputSchema: syncSchema(true),
+  },
+  {
     name: 'update_test_cases',
     description:
       "Instead of editing cases in Zephyr: changes up to 50 EXISTING cases, each only in the fields you name (lists and steps are whole new lists; the folder is never changed). Pass each case's `revision` from zephyr_get_test_case: a case edited in Jira since is not overwritten. A change the case already shows is not sent. The user confirms the whole batch on a card first. Needs full.",
@@ -175,6 +198,31 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
         reason: { type: 'string', description: 'One sentence for the user: why these changes' },
       },
       ['connection', 'cases', 'reason'],
+    ),
+  },
+  {
+    name: 'attach_files',
+    description:
+      'Instead of uploading in Zephyr: attaches up to 20 files of a project open in the Ixa to cases or to their steps (`step` from 1). A file already there (same content) is not sent again; a changed file goes beside the old one under a new version name (mock.v2.py). The user confirms the whole list on a card first. Needs full.',
+    inputSchema: schema(
+      {
+        connection,
+        files: {
+          type: 'array',
+          minItems: 1,
+          maxItems: 20,
+          items: schema(
+            {
+              key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' },
+              path: { type: 'string', description: 'Full path of the file' },
+              step: { type: 'number', description: 'Step number from 1; omitted — the case itself' },
+            },
+            ['key', 'path'],
+          ),
+        },
+        reason: { type: 'string', description: 'One sentence for the user: why these files' },
+      },
+      ['connection', 'files', 'reason'],
     ),
   },
 ];
@@ -221,6 +269,12 @@ export class ZephyrAgentTools implements AgentToolSet {
           return await this.create(args);
         case 'update_test_cases':
           return await this.update(args);
+        case 'attach_files':
+          return await this.attach(args, context);
+        case 'plan_md':
+          return await this.planMd(args, context);
+        case 'sync_md':
+          return await this.syncMd(args, context);
         default:
           return errorReply(`unknown tool: ${name}`);
       }
@@ -389,6 +443,68 @@ export class ZephyrAgentTools implements AgentToolSet {
       : errorReply(reply);
   }
 
+  private async attach(rawArgs: unknown, context: ToolCallContext): Promise<ToolReply> {
+    if (context.host !== 'local')
+      throw new Refusal(
+        'файлы удалённого проекта в Jira пока не отправляются. Отправьте их из проекта на этом компьютере или пусть пользователь приложит их в Jira',
+      );
+    const request = parseAttachBatch(rawArgs);
+    const conn = this.conn({ connection: request.connection }, 'full');
+    keysAllowed(
+      conn,
+      request.files.map((f) => f.key),
+    );
+    const files: AttachFile[] = [];
+    const refused: string[] = [];
+    for (const f of request.files) {
+      const checked = checkFile(f.path, this.deps.projectDirs());
+      const place = { key: f.key, ...(f.step === undefined ? {} : { step: f.step }) };
+      if ('why' in checked)
+        refused.push(
+          `${fileName(f.path)} → ${attachTarget(place)}: ${checked.why.slice(checked.why.indexOf(': ') + 2)}`,
+        );
+      else files.push({ ...checked, ...place });
+    }
+    if (refused.length > 0) throw new Refusal(`Ничего не отправлено. ${refused.join('; ')}`);
+    if (!(await this.deps.confirmed('zephyr_attach_files', rawArgs))) return errorReply(NOT_CONFIRMED);
+    const result = await attachBatch(
+      { service: this.deps.service, halted: this.deps.halted },
+      conn,
+      { reason: request.reason, files },
+      rawArgs,
+    );
+    const reply = attachText(result);
+    return result.files.some((f) => f.state === 'attached' || f.state === 'already')
+      ? { text: reply }
+      : errorReply(reply);
+  }
+
+  private moveOf(rawArgs: unknown, context: ToolCallContext, write: boolean) {
+    if (context.host !== 'local')
+      throw new Refusal('файл удалённого проекта отсюда не читается. Откройте проект на этом компьютере');
+    const args = parseSyncArgs(rawArgs, write);
+    const conn = this.conn({ connection: args.connection }, write ? 'full' : 'read');
+    this.projectOf(conn, args.project);
+    return { args, conn, deps: { service: this.deps.service, halted: this.deps.halted } };
+  }
+
+  private async planMd(rawArgs: unknown, context: ToolCallContext): Promise<ToolReply> {
+    const { args, conn, deps } = this.moveOf(rawArgs, context, false);
+    const plan = await planSync(deps, conn, args, this.deps.projectDirs());
+    const reply = planText(conn.baseUrl, plan);
+    return plan.cases.length > 0 ? { text: reply } : errorReply(reply);
+  }
+
+  private async syncMd(rawArgs: unknown, context: ToolCallContext): Promise<ToolReply> {
+    const { args, conn, deps } = this.moveOf(rawArgs, context, true);
+    if (!(await this.deps.confirmed('zephyr_sync_md', rawArgs))) return errorReply(NOT_CONFIRMED);
+    const result = await runSync(deps, conn, args, this.deps.projectDirs(), rawArgs);
+    const reply = syncText(result);
+    return result.cases.some((c) => ['created', 'updated', 'unchanged', 'exists'].includes(c.action))
+      ? { text: reply }
+      : errorReply(reply);
+  }
+
   private async create(rawArgs: unknown): Promise<ToolReply> {
     const args = rec(rawArgs);
     const conn = this.conn(args, 'full');
@@ -460,13 +576,17 @@ export function readCreateBatch(args: Record<string, unknown>, project: string):
 export function resultText(result: CreateResult): string {
   const count = (state: string) => result.cases.filter((c) => c.state === state).length;
   const lines = [
-    `Project ${result.project}, folder ${result.folder || '(root)'}. Created ${count('created')}, already there ${count('exists')}, failed ${count('failed')}, not sent ${count('not-run')}.`,
+    `Project ${result.project}, folder ${result.folder || '(root)'}. Created ${count('created')}, already there ${count('exists') + count('bound')}, failed ${count('failed')}, not sent ${count('not-run')}.`,
   ];
   if (result.folderCreated) lines.push(`Folder ${result.folder} was created, as the user asked.`);
   for (const c of result.cases) {
     if (c.state === 'created') lines.push(`created ${c.key} «${c.name}» ${caseUrl(result.baseUrl, c.key)}`);
     else if (c.state === 'exists')
       lines.push(`already there ${c.key} «${c.name}» ${caseUrl(result.baseUrl, c.key)} — not created again`);
+    else if (c.state === 'bound')
+      lines.push(
+        `already there ${c.key} «${c.name}» ${caseUrl(result.baseUrl, c.key)} — ${c.id} was moved before; to change it use zephyr_update_test_cases with its key`,
+      );
     else if (c.state === 'failed') lines.push(`FAILED «${c.name}»: ${c.why}`);
   }
   const notSent = result.cases.filter((c) => c.state === 'not-run').map((c) => `«${c.name}»`);

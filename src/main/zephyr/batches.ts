@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { canonicalJson } from '@corvane/policy';
 import type { CaseDraft } from '#shared/zephyr/records';
+import { type AttachFile, type AttachOutcome, runAttach } from './attachments';
 import { runUpdates, type UpdateBatch, type UpdateCaseOutcome } from './changes';
 import { type CaseRow, SCAN_MAX, type ZephyrDcClient, ZephyrHttpError, ZephyrSignedOut } from './client';
 import type { ZephyrService } from './service';
@@ -23,6 +24,7 @@ export interface CreateBatch {
 
 export type CaseOutcome =
   | { index: number; name: string; state: 'created' | 'exists'; key: string }
+  | { index: number; name: string; state: 'bound'; key: string; id: string }
   | { index: number; name: string; state: 'failed' | 'not-run'; why: string };
 
 export interface CreateResult {
@@ -126,13 +128,34 @@ async function runBatch(
     }
   }
 
+  // A Markdown case that reached Zephyr is bound to its key, so the next move of its file finds it.
+  const bind = (draft: CaseDraft, key: string) => {
+    if (!draft.source) return;
+    const bindingKey = service.bindingKey(conn, project, draft.source);
+    service.bindings.set(bindingKey, key, bindingKey.rel);
+  };
+
   for (let index = 0; index < batch.cases.length; index++) {
     const draft = batch.cases[index] as CaseDraft;
     if (deps.halted?.()) return stopAll(index, HALTED);
     const earlier = done.get(index);
     if (earlier !== undefined) {
+      bind(draft, earlier);
       result.cases.push({ index, name: draft.name, state: 'exists', key: earlier });
       continue;
+    }
+    if (draft.source) {
+      try {
+        const bound = await service.boundCase(client, service.bindingKey(conn, project, draft.source));
+        if (bound !== undefined) {
+          result.cases.push({ index, name: draft.name, state: 'bound', key: bound, id: draft.source.id });
+          continue;
+        }
+      } catch (e) {
+        if (e instanceof ZephyrSignedOut) return stopAll(index, e.message);
+        result.cases.push({ index, name: draft.name, state: 'failed', why: message(e) });
+        continue;
+      }
     }
     const same = names.get(normName(draft.name));
     if (same) {
@@ -143,6 +166,7 @@ async function runBatch(
     try {
       const key = await client.createCase(project, folder, draft, batch.issues);
       line(index, draft.name, 'created', { key });
+      bind(draft, key);
       names.set(normName(draft.name), { key, name: draft.name });
       result.cases.push({ index, name: draft.name, state: 'created', key });
     } catch (e) {
@@ -160,6 +184,7 @@ async function runBatch(
       );
       if (landed) {
         line(index, draft.name, 'found', { key: landed.key });
+        bind(draft, landed.key);
         names.set(normName(draft.name), landed);
         result.cases.push({ index, name: draft.name, state: 'created', key: landed.key });
         continue;
@@ -258,5 +283,51 @@ export function updateBatch(
       cases,
       ...(run.stopped === undefined ? {} : { stopped: run.stopped }),
     };
+  });
+}
+
+export interface AttachResult extends AttachOutcome {
+  batch: string;
+  baseUrl: string;
+}
+
+/**
+ * A batch of files in the connection's queue. Its identity is the arguments exactly as sent, so
+ * the same call pressed again finds in the journal what it attached and sends none of it again.
+ */
+export function attachBatch(
+  deps: BatchDeps & { read?: (path: string) => Uint8Array },
+  conn: { id: string; baseUrl: string },
+  batch: { reason: string; files: AttachFile[] },
+  args: unknown,
+): Promise<AttachResult> {
+  const { service } = deps;
+  return service.queue(conn, async () => {
+    const id = `a-${createHash('sha256').update(canonicalJson({ args })).digest('hex').slice(0, 16)}`;
+    const done = new Map<number, { sha?: string; as?: string }>();
+    for (const [index, line] of service.doneOf(id, 'attached'))
+      done.set(index, {
+        ...(typeof line.sha === 'string' ? { sha: line.sha } : {}),
+        ...(typeof line.as === 'string' ? { as: line.as } : {}),
+      });
+    const run = await runAttach(service.client(conn), batch.files, {
+      done,
+      ...(deps.halted ? { halted: deps.halted } : {}),
+      ...(deps.read ? { read: deps.read } : {}),
+      note: (index, file, state, why, sent) =>
+        service.note({
+          op: 'attach',
+          connection: conn.id,
+          batch: id,
+          index,
+          key: file.key,
+          ...(file.step === undefined ? {} : { step: file.step }),
+          name: file.name,
+          state,
+          ...(why === undefined ? {} : { why }),
+          ...(sent === undefined ? {} : { sha: sent.sha, as: sent.as }),
+        }),
+    });
+    return { batch: id, baseUrl: conn.baseUrl, ...run };
   });
 }

@@ -58,7 +58,8 @@ export interface UpdateOutcome {
 export interface CardItem {
   title: string;
   lines?: string[];
-  mark?: { tone: 'error' | 'warn' | 'muted'; text: string };
+  /** Without a tone the mark is plain text. */
+  mark?: { tone?: 'error' | 'warn' | 'muted'; text: string };
   open?: true;
 }
 
