@@ -288,4 +288,92 @@ describe('the Zephyr tools', () => {
     ticket('zephyr_update_test_cases', args);
     expect(await call('update_test_cases', args)).toEqual({ text: why, isError: true });
   });
+
+  it('summarise a project from its cases', async () => {
+    jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'p1',
+        status: 'Draft',
+        priority: 'High',
+        labels: ['ui'],
+        customFields: { Team: 'A' },
+      },
+      {
+        projectKey: 'QA',
+        name: 'p2',
+        status: 'Approved',
+        priority: 'High',
+        labels: ['ui', 'api'],
+        customFields: { Team: '', Size: 3 },
+      },
+    ]);
+    const summary = JSON.parse(
+      (await setUp('read').call('project', { connection: 'Jira', project: 'qa' })).text,
+    );
+    expect(summary).toMatchObject({
+      key: 'QA',
+      priorities: { High: 2 },
+      labels: { ui: 2, api: 1 },
+      customFields: { Team: ['A'], Size: ['3'] },
+      note: expect.stringContaining('Values are as seen in existing cases.'),
+    });
+    expect(summary.folders['(root)']).toBeGreaterThanOrEqual(2);
+    expect(Object.keys(summary.statuses)).toEqual(expect.arrayContaining(['Draft', 'Approved']));
+  });
+
+  it('attach files of an open project on the ticket, then read one back masked', async () => {
+    const project = tempDir('zephyr-tools-files');
+    writeFileSync(join(project, 'notes.txt'), 'password=Sup3rS3cretValue!\nthe rest');
+    writeFileSync(join(project, 'pic.bin'), Buffer.from([1, 0, 2]));
+    const { call, ticket, tools } = setUp('full', [project]);
+    const [key] = jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'with notes',
+        testScript: { steps: [{ description: 'a', expectedResult: 'b' }] },
+      },
+    ]) as [string];
+    const args = {
+      connection: 'Jira',
+      reason: 'notes for the case',
+      files: [
+        { key, path: join(project, 'notes.txt') },
+        { key, path: join(project, 'pic.bin'), step: 1 },
+      ],
+    };
+    expect(
+      await call('attach_files', { ...args, files: [{ key, path: join(project, 'missing.txt') }] }),
+    ).toEqual({
+      isError: true,
+      text: `Ничего не отправлено. missing.txt → ${key}: файла нет`,
+    });
+    expect(await tools.call('attach_files', args, { host: 'build-server' })).toMatchObject({ isError: true });
+    expect(await call('attach_files', args)).toEqual({ text: NOT_CONFIRMED, isError: true });
+    ticket('zephyr_attach_files', args);
+    expect((await call('attach_files', args)).text.split('\n')).toEqual([
+      'Attached 2, already there 0, failed 0, not sent 0.',
+      `attached notes.txt → ${key}`,
+      `attached pic.bin → ${key}, шаг 1`,
+    ]);
+    const read = JSON.parse(
+      (await call('read_attachment', { connection: 'Jira', key, name: 'notes.txt' })).text,
+    );
+    expect(read).toMatchObject({ key, name: 'notes.txt', size: 35, masked: 1 });
+    expect(read.content).not.toContain('Sup3rS3cretValue');
+    expect(read.content).toContain('the rest');
+    expect(
+      JSON.parse((await call('read_attachment', { connection: 'Jira', key, name: 'pic.bin', step: 1 })).text),
+    ).toEqual({
+      key,
+      step: 1,
+      name: 'pic.bin',
+      size: 3,
+      binary: true,
+    });
+    expect(await call('read_attachment', { connection: 'Jira', key, name: 'other.txt', step: 1 })).toEqual({
+      isError: true,
+      text: `У ${key}, шаг 1 нет файла «other.txt». Есть pic.bin`,
+    });
+  });
 });

@@ -1,6 +1,7 @@
 // The agent's Zephyr tools on the bridge's "/zephyr" mount: the connections, the cases of a folder
 // or of an issue, one case, one issue, and batches of new cases, written only on the person's card.
 
+import { Masker } from '@corvane/masking';
 import type { ZephyrConnection } from '#shared/records';
 import { fileName } from '#shared/zephyr/files';
 import {
@@ -32,6 +33,20 @@ import type { ZephyrService } from './service';
 import { parseSyncArgs, planSync, planText, runSync, syncSchema, syncText } from './sync';
 
 const LEVEL = { none: 0, read: 1, full: 2 } as const;
+/** The most characters of an attachment's text one answer shows. */
+export const READ_LIMIT = 200000;
+/** How many of a project's cases its summary reads. */
+const PROJECT_SAMPLE = 1000;
+
+/** The bytes as UTF-8 text, or nothing when they hold a zero byte or are not valid UTF-8. */
+export function textOf(bytes: Uint8Array): string | undefined {
+  if (bytes.includes(0)) return undefined;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
 type Needed = keyof typeof LEVEL;
 
 const connection = { type: 'string', description: 'Connection name or id, from zephyr_connections' };
@@ -111,6 +126,12 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     inputSchema: schema({}, []),
   },
   {
+    name: 'project',
+    description:
+      'Before writing cases into a project: its name, components and versions, and the folders, statuses, priorities, labels, components, owners and custom fields (with sample values) its existing cases use — what Zephyr will take. Needs read.',
+    inputSchema: schema({ connection, project }, ['connection', 'project']),
+  },
+  {
     name: 'search_test_cases',
     description:
       "Instead of Zephyr's test case list: cases of a folder (subfolders not included) or of the whole project, or the cases linked to a Jira issue; `text` filters by words in the name. Key, name, folder, status, priority, labels. Needs read.",
@@ -142,6 +163,20 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     inputSchema: schema(
       { connection, issue: { type: 'string', description: 'Jira issue key, e.g. DEMO-12' } },
       ['connection', 'issue'],
+    ),
+  },
+  {
+    name: 'read_attachment',
+    description:
+      'Instead of downloading from Zephyr: the text of one file attached to a case or to one of its steps (`step` from 1), by its name as zephyr_get_test_case lists it; secrets in it are masked. A binary file answers only its size. Needs read.',
+    inputSchema: schema(
+      {
+        connection,
+        key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' },
+        name: { type: 'string', description: 'File name as zephyr_get_test_case shows it' },
+        step: { type: 'number', description: 'Step number from 1; omitted — the case itself' },
+      },
+      ['connection', 'key', 'name'],
     ),
   },
   {
@@ -257,6 +292,10 @@ export class ZephyrAgentTools implements AgentToolSet {
       switch (name) {
         case 'connections':
           return await this.connections();
+        case 'project':
+          return await this.project(rec(args));
+        case 'read_attachment':
+          return await this.readAttachment(rec(args));
         case 'search_test_cases':
           return await this.search(rec(args));
         case 'get_test_case':
@@ -341,6 +380,99 @@ export class ZephyrAgentTools implements AgentToolSet {
       rows.push(row);
     }
     return json(rows);
+  }
+
+  private async project(args: Record<string, unknown>): Promise<ToolReply> {
+    const conn = this.conn(args, 'read');
+    const key = this.projectOf(conn, args.project);
+    const client = this.deps.service.client(conn);
+    const jiraProject = await client.jiraProject(key);
+    const rows = (await client.scanProject(key, PROJECT_SAMPLE)).rows;
+    const counts = (values: (string | undefined)[]) => {
+      const out: Record<string, number> = {};
+      for (const v of values) if (v !== undefined && v !== '') out[v] = (out[v] ?? 0) + 1;
+      // A stable sort keeps equal counts in the order first seen.
+      return Object.fromEntries(Object.entries(out).sort(([, a], [, b]) => b - a));
+    };
+    const field = (name: string) =>
+      rows.map((r) => (typeof r[name] === 'string' ? (r[name] as string) : undefined));
+    const customFields: Record<string, string[]> = {};
+    for (const row of rows.slice(-5)) {
+      if (typeof row.key !== 'string') continue;
+      const full = await client.rawCase(row.key).catch((e) => {
+        if (e instanceof ZephyrSignedOut) throw e;
+        return undefined;
+      });
+      const custom = full && rec(full.customFields);
+      for (const [name, value] of Object.entries(custom ?? {})) {
+        const values = (customFields[name] ??= []);
+        if (
+          value === undefined ||
+          value === null ||
+          value === '' ||
+          (Array.isArray(value) && value.length === 0)
+        )
+          continue;
+        const shown = (typeof value === 'string' ? value : JSON.stringify(value)).slice(0, 80);
+        if (!values.includes(shown) && values.length < 5) values.push(shown);
+      }
+    }
+    return json({
+      key: jiraProject.key,
+      name: jiraProject.name,
+      components: jiraProject.components,
+      versions: jiraProject.versions.slice(-20),
+      casesSeen: rows.length,
+      folders: counts(
+        rows.map((r) => (typeof r.folder === 'string' && r.folder !== '' ? r.folder : '(root)')),
+      ),
+      statuses: counts(field('status')),
+      priorities: counts(field('priority')),
+      labels: counts(rows.flatMap((r) => (Array.isArray(r.labels) ? r.labels.map(String) : []))),
+      caseComponents: counts(field('component')),
+      owners: counts(field('owner')),
+      customFields,
+      note: "Values are as seen in existing cases. A status, priority or custom field the project's cases never have may be refused by Zephyr.",
+    });
+  }
+
+  private async readAttachment(args: Record<string, unknown>): Promise<ToolReply> {
+    const conn = this.conn(args, 'read');
+    const key = text(args.key).toUpperCase();
+    if (!CASE_KEY.test(key)) throw new Refusal('`key` — ключ кейса, например DEMO-T12');
+    keysAllowed(conn, [key]);
+    const name = text(args.name);
+    if (name === '') throw new Refusal('`name` — имя файла, как его показывает zephyr_get_test_case');
+    let step: number | undefined;
+    if (typeof args.step === 'number') {
+      step = Math.floor(args.step);
+      if (!(step >= 1)) throw new Refusal('`step` — номер шага с 1');
+    }
+    const client = this.deps.service.client(conn);
+    const list = await client.attachments(key, step === undefined ? undefined : step - 1);
+    const found = list.find((a) => a.name === name);
+    const where = step === undefined ? key : `${key}, шаг ${step}`;
+    if (!found)
+      throw new Refusal(
+        `У ${where} нет файла «${name}». Есть ${list.length === 0 ? 'ничего' : list.map((a) => a.name).join(', ')}`,
+      );
+    if (found.url === undefined)
+      throw new Refusal(
+        `${name}: Zephyr не дал адреса для скачивания, содержимое не прочитать. Размер ${found.size ?? 'не известен'}`,
+      );
+    const got = await client.download(found.url);
+    if ('why' in got) throw new Refusal(`${name}: скачать не вышло (${got.why})`);
+    const head = { key, ...(step === undefined ? {} : { step }), name, size: got.bytes.length };
+    const decoded = textOf(got.bytes);
+    if (decoded === undefined) return json({ ...head, binary: true });
+    const masker = new Masker(`zephyr:${key}`);
+    const content = masker.text(decoded.slice(0, READ_LIMIT), READ_LIMIT);
+    return json({
+      ...head,
+      ...(decoded.length > READ_LIMIT ? { truncated: `показаны первые ${READ_LIMIT} символов` } : {}),
+      ...(masker.masked > 0 ? { masked: masker.masked } : {}),
+      content,
+    });
   }
 
   private async search(args: Record<string, unknown>): Promise<ToolReply> {
