@@ -376,4 +376,83 @@ describe('the Zephyr tools', () => {
       text: `У ${key}, шаг 1 нет файла «other.txt». Есть pic.bin`,
     });
   });
+
+  it('draw the card of each write before it runs, and a card that says why when it cannot', async () => {
+    const project = tempDir('zephyr-tools-cards');
+    writeFileSync(join(project, 'mock.py'), 'print(2)');
+    const { tools, service } = setUp('read', [project]);
+    const [key] = jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'Card case',
+        status: 'Draft',
+        testScript: { steps: [{ description: 'a', expectedResult: 'b' }] },
+      },
+    ]) as [string];
+    const revision = (await service.client(service.list()[0]!).testCase(key)).revision;
+    expect(
+      await tools.preview('update_test_cases', {
+        connection: 'Jira',
+        reason: 'clearer',
+        cases: [{ key, revision, status: 'Approved' }],
+      }),
+    ).toEqual({
+      head: ['Подключение Jira', 'clearer'],
+      items: [{ title: `${key} «Card case»`, lines: ['статус: Draft → Approved'], open: true }],
+    });
+    expect(
+      await tools.preview('create_test_cases', {
+        connection: 'Jira',
+        project: 'QA',
+        reason: 'new',
+        cases: [
+          {
+            name: 'A',
+            priority: 'High',
+            steps: [{ description: '**Open**', testData: 'x', expectedResult: 'ok' }],
+          },
+        ],
+      }),
+    ).toEqual({
+      head: ['Подключение Jira. Проект QA', 'Папка корень проекта', 'new'],
+      items: [{ title: '1. A · 1 шаг · High', lines: ['1. Open · данные x → ok'] }],
+    });
+    // Files need full: at read the card only says why it could not be drawn.
+    expect(
+      await tools.preview('attach_files', {
+        connection: 'Jira',
+        reason: 'r',
+        files: [{ key, path: join(project, 'mock.py') }],
+      }),
+    ).toEqual({
+      head: [],
+      items: [],
+      notes: [
+        expect.stringMatching(
+          /^Предпросмотр не получился\. подключение «Jira» открыто агенту на уровне «read»/,
+        ),
+      ],
+    });
+    service.setAccess(service.list()[0]!.id, 'full');
+    expect(
+      await tools.preview('attach_files', {
+        connection: 'Jira',
+        reason: 'mock',
+        files: [
+          { key, path: join(project, 'mock.py') },
+          { key, path: join(project, 'gone.py'), step: 1 },
+        ],
+      }),
+    ).toEqual({
+      head: ['Подключение Jira', 'mock'],
+      items: [
+        { title: `mock.py, 8 Б → ${key}` },
+        { title: `gone.py → ${key}, шаг 1`, mark: { tone: 'error', text: 'не будет отправлен, файла нет' } },
+      ],
+      notes: [
+        'Пока в списке есть файл, который не отправится, не отправится ни один. Отклоните, агент пришлёт список заново',
+      ],
+    });
+    expect(await tools.preview('get_test_case', { connection: 'Jira', key })).toBeUndefined();
+  });
 });

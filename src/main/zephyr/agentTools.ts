@@ -12,6 +12,7 @@ import {
   ISSUE_KEY,
   normalizeFolder,
   PROJECT_KEY,
+  type ZephyrCard,
   ZephyrInputError,
 } from '#shared/zephyr/records';
 import { errorReply, NOT_CONFIRMED } from '../dbBridge';
@@ -25,12 +26,13 @@ import {
   type UpdateResult,
   updateBatch,
 } from './batches';
+import { createCard, failedCard, previewAttach, previewUpdate } from './cards';
 import { parseUpdateBatch } from './changes';
 import { ZephyrSignedOut } from './client';
 import { checkFile } from './files';
 import { type ReadBinding, readCasesMd } from './mdFiles';
 import type { ZephyrService } from './service';
-import { parseSyncArgs, planSync, planText, runSync, syncSchema, syncText } from './sync';
+import { parseSyncArgs, planCard, planSync, planText, runSync, syncSchema, syncText } from './sync';
 
 const LEVEL = { none: 0, read: 1, full: 2 } as const;
 /** The most characters of an attachment's text one answer shows. */
@@ -575,11 +577,8 @@ export class ZephyrAgentTools implements AgentToolSet {
       : errorReply(reply);
   }
 
-  private async attach(rawArgs: unknown, context: ToolCallContext): Promise<ToolReply> {
-    if (context.host !== 'local')
-      throw new Refusal(
-        'файлы удалённого проекта в Jira пока не отправляются. Отправьте их из проекта на этом компьютере или пусть пользователь приложит их в Jira',
-      );
+  /** The files step of a batch of files: parsed, the connection at full, every file checked. */
+  private filesOf(rawArgs: unknown) {
     const request = parseAttachBatch(rawArgs);
     const conn = this.conn({ connection: request.connection }, 'full');
     keysAllowed(
@@ -587,17 +586,31 @@ export class ZephyrAgentTools implements AgentToolSet {
       request.files.map((f) => f.key),
     );
     const files: AttachFile[] = [];
-    const refused: string[] = [];
+    const refused: { name: string; key: string; step?: number; why: string }[] = [];
     for (const f of request.files) {
       const checked = checkFile(f.path, this.deps.projectDirs());
       const place = { key: f.key, ...(f.step === undefined ? {} : { step: f.step }) };
       if ('why' in checked)
-        refused.push(
-          `${fileName(f.path)} → ${attachTarget(place)}: ${checked.why.slice(checked.why.indexOf(': ') + 2)}`,
-        );
+        refused.push({
+          name: fileName(f.path),
+          ...place,
+          why: checked.why.slice(checked.why.indexOf(': ') + 2),
+        });
       else files.push({ ...checked, ...place });
     }
-    if (refused.length > 0) throw new Refusal(`Ничего не отправлено. ${refused.join('; ')}`);
+    return { request, conn, files, refused };
+  }
+
+  private async attach(rawArgs: unknown, context: ToolCallContext): Promise<ToolReply> {
+    if (context.host !== 'local')
+      throw new Refusal(
+        'файлы удалённого проекта в Jira пока не отправляются. Отправьте их из проекта на этом компьютере или пусть пользователь приложит их в Jira',
+      );
+    const { request, conn, files, refused } = this.filesOf(rawArgs);
+    if (refused.length > 0)
+      throw new Refusal(
+        `Ничего не отправлено. ${refused.map((r) => `${r.name} → ${attachTarget(r)}: ${r.why}`).join('; ')}`,
+      );
     if (!(await this.deps.confirmed('zephyr_attach_files', rawArgs))) return errorReply(NOT_CONFIRMED);
     const result = await attachBatch(
       { service: this.deps.service, halted: this.deps.halted },
@@ -609,6 +622,47 @@ export class ZephyrAgentTools implements AgentToolSet {
     return result.files.some((f) => f.state === 'attached' || f.state === 'already')
       ? { text: reply }
       : errorReply(reply);
+  }
+
+  /**
+   * The person's card of a write before it runs, for one of the four writes; never throws: a card
+   * that cannot be drawn holds only a note saying why.
+   */
+  async preview(tool: string, args: unknown): Promise<ZephyrCard | undefined> {
+    const { service } = this.deps;
+    try {
+      switch (tool) {
+        case 'create_test_cases': {
+          const a = rec(args);
+          const conn = this.conn(a, 'read');
+          return createCard(readCreateBatch(a, this.projectOf(conn, a.project)));
+        }
+        case 'update_test_cases': {
+          const batch = parseUpdateBatch(args);
+          const conn = this.conn({ connection: batch.connection }, 'read');
+          keysAllowed(
+            conn,
+            batch.cases.map((c) => c.key),
+          );
+          return await previewUpdate(service.client(conn), conn.name, batch);
+        }
+        case 'attach_files': {
+          const { request, conn, files, refused } = this.filesOf(args);
+          return await previewAttach(service.client(conn), conn.name, request.reason, files, refused);
+        }
+        case 'sync_md': {
+          const move = parseSyncArgs(args, true);
+          const conn = this.conn({ connection: move.connection }, 'read');
+          this.projectOf(conn, move.project);
+          const plan = await planSync({ service }, conn, move, this.deps.projectDirs());
+          return planCard(conn, move, plan);
+        }
+        default:
+          return undefined;
+      }
+    } catch (e) {
+      return failedCard(e);
+    }
   }
 
   private moveOf(rawArgs: unknown, context: ToolCallContext, write: boolean) {

@@ -47,7 +47,7 @@ export interface AttachOutcome {
 export const ATTACH_RATE_STOP = 'Jira просит подождать (429). Остальные файлы не отправлены';
 export const ATTACH_LOST_STOP = 'Связь с Jira прервалась. Остальные файлы не отправлены';
 
-const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+export const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** Where a file goes, as the person reads it. */
 export const attachTarget = (file: { key: string; step?: number }) =>

@@ -8,6 +8,7 @@ import {
   type CaseStep,
   type CustomValue,
   ISSUE_KEY,
+  type ZephyrCardItem,
   ZephyrInputError,
 } from '#shared/zephyr/records';
 import {
@@ -55,13 +56,7 @@ export interface UpdateOutcome {
   stopped?: string;
 }
 
-export interface CardItem {
-  title: string;
-  lines?: string[];
-  /** Without a tone the mark is plain text. */
-  mark?: { tone?: 'error' | 'warn' | 'muted'; text: string };
-  open?: true;
-}
+export type CardItem = ZephyrCardItem;
 
 /** The fields a change may carry, in card order, with their Russian names. */
 export const UPDATE_FIELDS = [

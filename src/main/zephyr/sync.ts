@@ -3,7 +3,7 @@
 // person), then carried out on the person's allowance in a fixed order: new cases, changes, each
 // case's files, and a read-back of every write. The batches journal every step, so a move
 // repeated with the same arguments writes nothing twice.
-import type { CaseDraft } from '#shared/zephyr/records';
+import type { CaseDraft, ZephyrCard } from '#shared/zephyr/records';
 import { caseUrl, normalizeFolder, PROJECT_KEY, ZephyrInputError } from '#shared/zephyr/records';
 import type { AttachFile } from './attachments';
 import { attachBatch, type BatchDeps, createBatch, normName, updateBatch } from './batches';
@@ -328,12 +328,6 @@ export function planText(baseUrl: string, plan: SyncPlan): string {
   );
 }
 
-export interface ZephyrCardOf {
-  head: string[];
-  items: CardItem[];
-  notes?: string[];
-}
-
 const TONE: Partial<Record<SyncAction, 'error' | 'warn' | 'muted'>> = {
   needs: 'error',
   conflict: 'error',
@@ -343,7 +337,7 @@ const TONE: Partial<Record<SyncAction, 'error' | 'warn' | 'muted'>> = {
 };
 
 /** The plan as the person's confirmation card. */
-export function planCard(connection: { name: string }, args: SyncArgs, plan: SyncPlan): ZephyrCardOf {
+export function planCard(connection: { name: string }, args: SyncArgs, plan: SyncPlan): ZephyrCard {
   const missing = plan.folder !== '' && !plan.folderSeen;
   const folderLine = `Папка ${plan.folder || 'корень проекта'}${missing ? (args.createFolder ? '. Её нет, будет создана по вашей просьбе' : '. Её нет в проекте') : ''}`;
   const items = plan.cases.map((p): CardItem => {

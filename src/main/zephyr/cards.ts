@@ -1,0 +1,150 @@
+// The person's confirmation cards of the Zephyr writes, drawn before the write runs: a batch of
+// new cases as it will be sent, each change against the case as Jira has it now, and each file
+// against what its target already holds. They only read, with the person's own sign-in.
+import { readFileSync } from 'node:fs';
+import type { CaseStep, ZephyrCard, ZephyrCardItem } from '#shared/zephyr/records';
+import {
+  type AttachFile,
+  AttachLook,
+  type AttachPlan,
+  attachTarget,
+  sha256,
+  targetProblem,
+} from './attachments';
+import type { CreateBatch } from './batches';
+import { type CaseUpdate, diffItem, plain } from './changes';
+import type { Raw, ZephyrDcClient } from './client';
+import { humanSize } from './files';
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** "1 шаг", "2 шага", "5 шагов". */
+export function stepsWord(n: number): string {
+  const ten = n % 10;
+  const hundred = n % 100;
+  if (ten === 1 && hundred !== 11) return `${n} шаг`;
+  if (ten >= 2 && ten <= 4 && (hundred < 12 || hundred > 14)) return `${n} шага`;
+  return `${n} шагов`;
+}
+
+export function stepLine(step: CaseStep, index: number): string {
+  return `${index + 1}. ${plain(step.description)}${step.testData ? ` · данные ${plain(step.testData)}` : ''} → ${plain(step.expectedResult)}`;
+}
+
+/** The card of a batch of new cases, as it will be sent. */
+export function createCard(batch: CreateBatch): ZephyrCard {
+  const folder = `Папка ${batch.folder || 'корень проекта'}${batch.createFolder && batch.folder !== '' ? '. Создать, если её нет' : ''}`;
+  return {
+    head: [
+      `Подключение ${batch.connection}. Проект ${batch.project}`,
+      folder,
+      ...(batch.issues.length > 0 ? [`Связь с задачами ${batch.issues.join(', ')}`] : []),
+      batch.reason,
+    ],
+    items: batch.cases.map((c, i) => ({
+      title: `${i + 1}. ${c.name} · ${stepsWord(c.steps.length)}${c.priority ? ` · ${c.priority}` : ''}`,
+      lines: c.steps.map(stepLine),
+    })),
+  };
+}
+
+/** The card of a batch of changes, each case read afresh. */
+export async function previewUpdate(
+  client: ZephyrDcClient,
+  connection: string,
+  batch: { reason: string; cases: CaseUpdate[] },
+): Promise<ZephyrCard> {
+  const items: ZephyrCardItem[] = [];
+  for (const update of batch.cases) {
+    try {
+      items.push(diffItem(await client.rawCase(update.key), update));
+    } catch (e) {
+      items.push({ title: update.key, mark: { tone: 'error', text: `не прочитан (${message(e)})` } });
+    }
+  }
+  return { head: [`Подключение ${connection}`, batch.reason], items };
+}
+
+/** The card item of one file. */
+export function attachItem(
+  file: { name: string; size?: number; key: string; step?: number },
+  problem?: string,
+  plan?: AttachPlan,
+): ZephyrCardItem {
+  const title = `${file.name}${file.size === undefined ? '' : `, ${humanSize(file.size)}`} → ${attachTarget(file)}`;
+  if (problem !== undefined)
+    return { title, mark: { tone: 'error', text: `не будет отправлен, ${problem}` } };
+  if (plan && !plan.send) {
+    const text =
+      plan.by === 'name-size'
+        ? 'файл с этим именем и размером уже есть, не отправится'
+        : plan.as === file.name
+          ? 'уже есть, не отправится'
+          : `уже есть как ${plan.as}, не отправится`;
+    return { title, mark: { tone: 'muted', text } };
+  }
+  if (plan?.send && plan.of !== undefined)
+    return { title, mark: { tone: 'warn', text: `под этим именем уже другой файл, уйдёт как ${plan.name}` } };
+  return { title };
+}
+
+export const REFUSED_FILE_NOTE =
+  'Пока в списке есть файл, который не отправится, не отправится ни один. Отклоните, агент пришлёт список заново';
+
+/** The card of a list of files: the accepted ones planned against their targets, then the refused. */
+export async function previewAttach(
+  client: ZephyrDcClient,
+  connection: string,
+  reason: string,
+  files: readonly AttachFile[],
+  refused: readonly { name: string; key: string; step?: number; why: string }[],
+  read: (path: string) => Uint8Array = (path) => readFileSync(path),
+): Promise<ZephyrCard> {
+  const look = new AttachLook(client);
+  const cases = new Map<string, Raw | Error>();
+  const items: ZephyrCardItem[] = [];
+  for (const file of files) {
+    let raw = cases.get(file.key);
+    if (raw === undefined) {
+      raw = await client
+        .rawCase(file.key)
+        .catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))));
+      cases.set(file.key, raw);
+    }
+    if (raw instanceof Error) {
+      items.push(attachItem(file, `кейс не прочитан (${raw.message})`));
+      continue;
+    }
+    const problem = targetProblem(raw, file);
+    if (problem) {
+      items.push(attachItem(file, problem));
+      continue;
+    }
+    let plan: AttachPlan | undefined;
+    try {
+      const bytes = read(file.abs);
+      if (bytes.length === file.size) {
+        plan = await look.plan(file, bytes);
+        if (plan.send) {
+          look.add(file.key, file.step, { name: plan.name, size: bytes.length, sha: sha256(bytes) });
+        }
+      }
+    } catch {
+      plan = undefined;
+    }
+    items.push(attachItem(file, undefined, plan));
+  }
+  for (const file of refused) items.push(attachItem(file, file.why));
+  return {
+    head: [`Подключение ${connection}`, reason],
+    items,
+    ...(refused.length > 0 ? { notes: [REFUSED_FILE_NOTE] } : {}),
+  };
+}
+
+/** The card shown when a card cannot be drawn. */
+export const failedCard = (e: unknown): ZephyrCard => ({
+  head: [],
+  items: [],
+  notes: [`Предпросмотр не получился. ${message(e)}`],
+});
