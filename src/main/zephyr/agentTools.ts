@@ -407,7 +407,8 @@ export class ZephyrAgentTools implements AgentToolSet {
       });
       const custom = full && rec(full.customFields);
       for (const [name, value] of Object.entries(custom ?? {})) {
-        const values = (customFields[name] ??= []);
+        customFields[name] ??= [];
+        const values = customFields[name];
         if (
           value === undefined ||
           value === null ||
