@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { CASE_KEY, ZephyrInputError } from '#shared/zephyr/records';
+import { readText } from './changes';
 import {
   type AttachmentInfo,
   type Raw,
@@ -277,21 +278,12 @@ const refuse = (text: string): never => {
   throw new ZephyrInputError(text);
 };
 
-function requiredText(value: unknown, field: string, max: number): string {
-  if (value === undefined || value === null || value === '') refuse(`нет поля ${field}`);
-  if (typeof value !== 'string') refuse(`${field} должно быть строкой`);
-  const text = (value as string).trim();
-  if (text === '') refuse(`поле ${field} пустое`);
-  if (text.length > max) refuse(`${field} длиннее ${max} символов`);
-  return text;
-}
-
 /** The arguments of a batch of files, checked field by field; the first problem is thrown. */
 export function parseAttachBatch(args: unknown): AttachRequest {
   if (!isObject(args) || Array.isArray(args)) refuse('аргументы должны быть объектом');
   const a = args as Record<string, unknown>;
-  const connection = requiredText(a.connection, 'connection', 200);
-  const reason = requiredText(a.reason, 'reason', 500);
+  const connection = readText(a.connection, 'connection', 200, true) as string;
+  const reason = readText(a.reason, 'reason', 500, true) as string;
   if (!Array.isArray(a.files) || a.files.length === 0) refuse('files — непустой список файлов');
   const list = a.files as unknown[];
   if (list.length > 20) refuse('не больше 20 файлов за один вызов');
@@ -300,9 +292,9 @@ export function parseAttachBatch(args: unknown): AttachRequest {
     const at = `files[${i}]`;
     if (!isObject(raw) || Array.isArray(raw)) refuse(`${at} должен быть объектом`);
     const f = raw as Record<string, unknown>;
-    const key = requiredText(f.key, `${at}.key`, 50).toUpperCase();
+    const key = (readText(f.key, `${at}.key`, 50, true) as string).toUpperCase();
     if (!CASE_KEY.test(key)) refuse(`${at}.key «${key}» не похоже на ключ кейса (DEMO-T12)`);
-    const path = requiredText(f.path, `${at}.path`, 4096);
+    const path = readText(f.path, `${at}.path`, 4096, true) as string;
     let step: number | undefined;
     if (f.step !== undefined && f.step !== null) {
       if (typeof f.step !== 'number' || !Number.isInteger(f.step) || f.step < 1 || f.step > 100)

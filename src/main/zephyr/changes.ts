@@ -83,7 +83,8 @@ const bad = (text: string): never => {
   throw new ZephyrInputError(text);
 };
 
-function readText(value: unknown, field: string, max: number, required: boolean): string | undefined {
+/** One text argument: trimmed, held to its length; the first problem is thrown. */
+export function readText(value: unknown, field: string, max: number, required: boolean): string | undefined {
   if (value === undefined || value === null || value === '')
     return required ? bad(`нет поля ${field}`) : undefined;
   if (typeof value !== 'string') return bad(`${field} должно быть строкой`);
