@@ -157,22 +157,33 @@ describe('the Zephyr tools', () => {
     expect(await setUp(level).call(tool, args)).toEqual({ text: why, isError: true });
   });
 
-  it('write a batch only on its ticket, skip a same-named case, and never write it twice', async () => {
+  it('check a batch, write it only on its ticket, hold a same-named case, and never write it twice', async () => {
     const { call, ticket } = setUp();
+    const checked = (await call('check_test_cases', create)).text.split('\n');
+    expect(checked[0]).toMatch(
+      /^«login works»: the target folder already has QA-T\d+ of this name with other content \(differs: steps 1\) \S+ — will NOT be created whatever the user says/,
+    );
+    expect(checked.at(-1)).toBe('1 of 2 would be created, in /Auth.');
     expect(await call('create_test_cases', create)).toEqual({ text: NOT_CONFIRMED, isError: true });
     expect(jira.data().cases.filter((c) => c.name === 'Login with a wrong password')).toEqual([]);
     ticket('zephyr_create_test_cases', create);
     const written = await call('create_test_cases', create);
     const lines = written.text.split('\n');
-    expect(lines[0]).toBe('Project QA, folder /Auth. Created 1, already there 1, failed 0, not sent 0.');
+    expect(lines[0]).toBe(
+      'Project QA, folder /Auth. Created 1, already there 0, held back as probable duplicates 1, failed 0, not sent 0.',
+    );
     expect(lines[1]).toMatch(
       new RegExp(
         `^created QA-T\\d+ «Login with a wrong password» ${jira.origin}/secure/Tests\\.jspa#/testCase/QA-T\\d+$`,
       ),
     );
-    expect(lines[2]).toMatch(/^already there QA-T\d+ «login works» .* — not created again$/);
+    expect(lines[2]).toMatch(
+      /^BLOCKED «login works» ~ QA-T\d+ \S+ «Login works» in \/Auth \(differs: steps 1\): the folder already has QA-T\d+ of this name with other content/,
+    );
     ticket('zephyr_create_test_cases', create);
-    expect((await call('create_test_cases', create)).text).toContain('Created 0, already there 2');
+    expect((await call('create_test_cases', create)).text).toContain(
+      'Created 0, already there 1, held back as probable duplicates 1',
+    );
     expect(jira.data().cases.filter((c) => c.name === 'Login with a wrong password')).toHaveLength(1);
     expect(jira.data().cases.find((c) => c.name === 'Login with a wrong password')).toMatchObject({
       issueLinks: ['QA-1'],

@@ -20,8 +20,10 @@ import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBri
 import { type AttachFile, attachTarget, attachText, parseAttachBatch } from './attachments';
 import {
   attachBatch,
+  type CheckResult,
   type CreateBatch,
   type CreateResult,
+  check,
   createBatch,
   type UpdateResult,
   updateBatch,
@@ -29,6 +31,7 @@ import {
 import { createCard, failedCard, previewAttach, previewUpdate } from './cards';
 import { parseUpdateBatch } from './changes';
 import { ZephyrSignedOut } from './client';
+import { type DupCandidate, type DupScan, differsEn } from './duplicates';
 import { checkFile } from './files';
 import { type ReadBinding, readCasesMd } from './mdFiles';
 import type { ZephyrService } from './service';
@@ -78,6 +81,11 @@ const caseSchema = schema(
     component: { type: 'string' },
     labels: { type: 'array', items: { type: 'string' } },
     issues: { type: 'array', items: { type: 'string' } },
+    notDuplicateOf: {
+      type: 'array',
+      items: { type: 'string' },
+      description: 'Case keys the user said are different cases (from a BLOCKED answer)',
+    },
   },
   ['name', 'steps'],
 );
@@ -118,6 +126,19 @@ const updateSchema = schema(
     },
   },
   ['key', 'revision'],
+);
+
+const createSchema = schema(
+  {
+    connection,
+    project,
+    folder,
+    issues: { type: 'array', items: { type: 'string' } },
+    cases: { type: 'array', items: caseSchema, minItems: 1, maxItems: 50 },
+    reason: { type: 'string', description: 'One sentence for the user: why these cases' },
+    createFolder: { type: 'boolean', description: 'Only when the user asked for a new folder' },
+  },
+  ['connection', 'project', 'cases', 'reason'],
 );
 
 export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
@@ -196,21 +217,16 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     ),
   },
   {
+    name: 'check_test_cases',
+    description:
+      'Before zephyr_create_test_cases, with the same arguments: which drafts the project already has (exact duplicates, their keys come back), which look like existing cases (held until the user decides), which were moved from the Markdown file before, and whether the folder is there. Nothing is written. Needs read.',
+    inputSchema: createSchema,
+  },
+  {
     name: 'create_test_cases',
     description:
-      'Instead of clicking «Create test case» in Zephyr: creates a batch of NEW test cases (up to 50, one folder, steps STEP_BY_STEP) linked to the issues. The user confirms the whole batch on a card first. A case of the same name in the folder is skipped and its key returned; calling it again with the same cases creates nothing new. Needs full.',
-    inputSchema: schema(
-      {
-        connection,
-        project,
-        folder,
-        issues: { type: 'array', items: { type: 'string' } },
-        cases: { type: 'array', items: caseSchema, minItems: 1, maxItems: 50 },
-        reason: { type: 'string', description: 'One sentence for the user: why these cases' },
-        createFolder: { type: 'boolean', description: 'Only when the user asked for a new folder' },
-      },
-      ['connection', 'project', 'cases', 'reason'],
-    ),
+      'Instead of clicking «Create test case» in Zephyr: creates a batch of NEW test cases (up to 50, one folder, steps STEP_BY_STEP) linked to the issues. The user confirms the whole batch on a card first. An exact duplicate already in the project is not created (its key comes back); a probable duplicate is held until the user decides; calling it again with the same cases creates nothing new. Needs full.',
+    inputSchema: createSchema,
   },
   {
     name: 'plan_md',
@@ -306,6 +322,8 @@ export class ZephyrAgentTools implements AgentToolSet {
           return await this.getIssue(rec(args));
         case 'read_md':
           return this.readMd(rec(args), context);
+        case 'check_test_cases':
+          return await this.check(args);
         case 'create_test_cases':
           return await this.create(args);
         case 'update_test_cases':
@@ -692,6 +710,14 @@ export class ZephyrAgentTools implements AgentToolSet {
       : errorReply(reply);
   }
 
+  private async check(rawArgs: unknown): Promise<ToolReply> {
+    const args = rec(rawArgs);
+    const conn = this.conn(args, 'read');
+    const batch = readCreateBatch(args, this.projectOf(conn, args.project));
+    const result = await check({ service: this.deps.service }, conn, batch);
+    return { text: checkText(conn.baseUrl, batch, result) };
+  }
+
   private async create(rawArgs: unknown): Promise<ToolReply> {
     const args = rec(rawArgs);
     const conn = this.conn(args, 'full');
@@ -746,6 +772,14 @@ export function readCreateBatch(args: Record<string, unknown>, project: string):
     if (labels.length > 0) draft.labels = labels;
     const issues = readIssues(c.issues);
     if (issues.length > 0) draft.issues = issues;
+    if (c.notDuplicateOf !== undefined) {
+      const keys = Array.isArray(c.notDuplicateOf) ? c.notDuplicateOf.map((k) => text(k).toUpperCase()) : [];
+      if (!Array.isArray(c.notDuplicateOf) || keys.length > 20 || keys.some((k) => !CASE_KEY.test(k)))
+        throw new ZephyrInputError(
+          `cases[${i}].notDuplicateOf — список до 20 ключей кейсов, которые пользователь назвал другими`,
+        );
+      if (keys.length > 0) draft.notDuplicateOf = [...new Set(keys)];
+    }
     return draft;
   });
   return {
@@ -759,25 +793,112 @@ export function readCreateBatch(args: Record<string, unknown>, project: string):
   };
 }
 
+/** How far the duplicate search got, for the agent; nothing when there was no search. */
+export function scanLines(scan: DupScan | undefined): string[] {
+  if (!scan) return [];
+  const lines: string[] = [];
+  if (!scan.complete)
+    lines.push(
+      `Duplicate search INCOMPLETE (${scan.why ?? 'stopped early'}): the absence of duplicates is NOT confirmed — tell the user.`,
+    );
+  if (scan.namesOnly > 0)
+    lines.push(
+      `Jira's search gave ${scan.namesOnly} cases without their content: those were compared by name only (content was compared only for name-similar cases).`,
+    );
+  return lines;
+}
+
+/** One candidate for the agent. */
+export function candidateEn(baseUrl: string, c: DupCandidate): string {
+  return `${c.key} «${c.name}» in ${c.folder ?? '(root)'} ${caseUrl(baseUrl, c.key)} (differs: ${differsEn(c)})`;
+}
+
 /** The answer of a create batch, one line a case, as the page reads it back. */
 export function resultText(result: CreateResult): string {
-  const count = (state: string) => result.cases.filter((c) => c.state === state).length;
+  const count = (...states: string[]) => result.cases.filter((c) => states.includes(c.state)).length;
+  const link = (key: string) => caseUrl(result.baseUrl, key);
   const lines = [
-    `Project ${result.project}, folder ${result.folder || '(root)'}. Created ${count('created')}, already there ${count('exists') + count('bound')}, failed ${count('failed')}, not sent ${count('not-run')}.`,
+    `Project ${result.project}, folder ${result.folder || '(root)'}. Created ${count('created')}, already there ${count('exists', 'bound')}, held back as probable duplicates ${count('similar')}, failed ${count('failed')}, not sent ${count('not-run')}.`,
   ];
   if (result.folderCreated) lines.push(`Folder ${result.folder} was created, as the user asked.`);
   for (const c of result.cases) {
-    if (c.state === 'created') lines.push(`created ${c.key} «${c.name}» ${caseUrl(result.baseUrl, c.key)}`);
+    if (c.state === 'created') lines.push(`created ${c.key} «${c.name}» ${link(c.key)}`);
     else if (c.state === 'exists')
-      lines.push(`already there ${c.key} «${c.name}» ${caseUrl(result.baseUrl, c.key)} — not created again`);
+      lines.push(
+        `already there ${c.key} «${c.name}» ${link(c.key)} — ${c.folder !== undefined ? `the same case (name and content) is in ${c.folder || '(root)'}; ` : ''}not created again`,
+      );
     else if (c.state === 'bound')
       lines.push(
-        `already there ${c.key} «${c.name}» ${caseUrl(result.baseUrl, c.key)} — ${c.id} was moved before; to change it use zephyr_update_test_cases with its key`,
+        `already there ${c.key} «${c.name}» ${link(c.key)} — ${c.id} was moved before; to change it use zephyr_update_test_cases with its key`,
       );
-    else if (c.state === 'failed') lines.push(`FAILED «${c.name}»: ${c.why}`);
+    else if (c.state === 'similar') {
+      const [head, ...more] = c.candidates as [DupCandidate, ...DupCandidate[]];
+      const why = c.sameNameInFolder
+        ? `the folder already has ${head.key} of this name with other content; a folder never gets two cases of one name — rename the draft or change ${head.key} with zephyr_update_test_cases`
+        : `probable duplicate, NOT created. Show the user${more.length > 0 ? ` (also ${more.map((m) => candidateEn(result.baseUrl, m)).join('; ')})` : ''}; only on their word that it is a different case send it again with notDuplicateOf: ${JSON.stringify(c.candidates.map((m) => m.key))}`;
+      lines.push(
+        `BLOCKED «${c.name}» ~ ${head.key} ${link(head.key)} «${head.name}» in ${head.folder ?? '(root)'} (differs: ${differsEn(head)}): ${why}`,
+      );
+    } else if (c.state === 'failed') lines.push(`FAILED «${c.name}»: ${c.why}`);
   }
+  lines.push(...scanLines(result.scan));
   const notSent = result.cases.filter((c) => c.state === 'not-run').map((c) => `«${c.name}»`);
   if (result.stopped) lines.push(`Stopped: ${result.stopped}. Not sent: ${notSent.join(', ')}`);
+  return lines.join('\n');
+}
+
+/** The answer of the duplicate check of a create batch. */
+export function checkText(baseUrl: string, batch: CreateBatch, result: CheckResult): string {
+  const lines: string[] = [];
+  const bound = result.drafts.flatMap((d) =>
+    'bound' in d ? [`${d.bound.id} «${d.name}» = ${d.bound.key}`] : [],
+  );
+  if (bound.length > 0)
+    lines.push(
+      `Already moved from the Markdown file — will NOT be created, change them with zephyr_update_test_cases: ${bound.join('; ')}`,
+    );
+  const verdicts = result.drafts.flatMap((d) => ('verdict' in d ? [{ name: d.name, v: d.verdict }] : []));
+  const exact = verdicts.flatMap(({ name, v }) =>
+    v.kind === 'exact' ? [`«${name}» = ${v.key} in ${v.folder ?? '(root)'} ${caseUrl(baseUrl, v.key)}`] : [],
+  );
+  if (exact.length > 0)
+    lines.push(
+      `Exact duplicates (same name and content) — will NOT be created, their keys come back: ${exact.join('; ')}`,
+    );
+  for (const { name, v } of verdicts) {
+    if (v.kind !== 'probable') continue;
+    const same = v.sameNameInFolder;
+    if (same)
+      lines.push(
+        `«${name}»: the target folder already has ${same.key} of this name with other content (differs: ${differsEn(same)}) ${caseUrl(baseUrl, same.key)} — will NOT be created whatever the user says: rename the draft, or change ${same.key} with zephyr_update_test_cases.`,
+      );
+    else
+      lines.push(
+        `PROBABLE DUPLICATE «${name}» — will NOT be created until the user decides. Candidates: ${v.candidates.map((c) => candidateEn(baseUrl, c)).join('; ')}. Show them to the user with the links; only on the user's word that it is a different case, send the draft again with notDuplicateOf: ${JSON.stringify([...v.candidates.map((c) => c.key), ...v.accepted])}.`,
+      );
+  }
+  const cleared = verdicts.flatMap(({ name, v }) =>
+    v.kind === 'new' && v.accepted.length > 0 ? [`«${name}» ≠ ${v.accepted.join(', ')}`] : [],
+  );
+  if (cleared.length > 0)
+    lines.push(`Cleared by the user (notDuplicateOf), will be created: ${cleared.join('; ')}`);
+  if (!verdicts.some(({ v }) => v.kind !== 'new'))
+    lines.push(
+      result.scan.complete
+        ? `No draft repeats or resembles a case of the project (${result.scan.seen} cases searched).`
+        : `None of the ${result.scan.seen} cases read so far repeats or resembles a draft.`,
+    );
+  lines.push(...scanLines(result.scan));
+  if (result.folder !== '' && !result.folderSeen)
+    lines.push(
+      batch.createFolder
+        ? `Folder ${result.folder} is not in the project yet: it will be created (createFolder).`
+        : `FOLDER ${result.folder} IS NOT IN THE PROJECT (no case is in it, or it does not exist). Nothing will be created there unless the user asks for a new folder: ask; on their yes send createFolder: true. Never pick another folder or the root yourself.`,
+    );
+  const fresh = verdicts.filter(({ v }) => v.kind === 'new').length;
+  lines.push(
+    `${fresh} of ${result.drafts.length} would be created, in ${result.folder || "the project's root"}.`,
+  );
   return lines.join('\n');
 }
 

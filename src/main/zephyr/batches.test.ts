@@ -137,11 +137,20 @@ describe('batches of new cases', () => {
     ]);
   });
 
-  it('keeps a case of the same name in the folder, and makes a folder only when asked', async () => {
+  it('holds a case of the same name in the folder, and makes a folder only when asked', async () => {
     const { deps, conn } = setUp();
     const folder = freshFolder();
+    // A folder never gets two cases of one name, whatever the person says of their content.
     const same = await createBatch(deps, conn, batchOf(folder, ['Already  HERE']));
-    expect(same.cases).toMatchObject([{ state: 'exists' }]);
+    expect(same.cases).toMatchObject([{ state: 'similar', sameNameInFolder: true }]);
+    const cleared = batchOf(folder, ['Already  HERE']);
+    (cleared.cases[0] as CaseDraft).notDuplicateOf = [
+      (same.cases[0] as { candidates: { key: string }[] }).candidates[0]!.key,
+    ];
+    expect((await createBatch(deps, conn, cleared)).cases).toMatchObject([
+      { state: 'similar', sameNameInFolder: true },
+    ]);
+    expect(inFolder(folder)).toEqual(['already here']);
     const unseen = await createBatch(deps, conn, batchOf('/Brand new', ['n']));
     expect(unseen.cases).toMatchObject([
       {
@@ -155,6 +164,27 @@ describe('batches of new cases', () => {
     const made = await createBatch(deps, conn, batchOf('/Brand new', ['n'], { createFolder: true }));
     expect(made).toMatchObject({ folderCreated: true, cases: [{ state: 'created' }] });
     expect(inFolder('/Brand new')).toEqual(['n']);
+  });
+
+  it('answers an exact duplicate in another folder with its key, and compares later drafts with new ones', async () => {
+    const { deps, conn } = setUp();
+    const folder = freshFolder();
+    const [twin] = jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'Twin case',
+        folder: '/Elsewhere',
+        testScript: { steps: [{ description: '<p>open Twin case</p>', expectedResult: '<p>it opens</p>' }] },
+      },
+    ]) as [string];
+    const run = await createBatch(deps, conn, batchOf(folder, ['first', 'twin  case', 'last']));
+    expect(run.cases).toEqual([
+      { index: 0, name: 'first', state: 'created', key: expect.any(String) },
+      { index: 1, name: 'twin  case', state: 'exists', key: twin, folder: '/Elsewhere' },
+      { index: 2, name: 'last', state: 'created', key: expect.any(String) },
+    ]);
+    expect(run.scan).toMatchObject({ complete: true, namesOnly: 0 });
+    expect(inFolder(folder).sort()).toEqual(['already here', 'first', 'last']);
   });
 
   it('stops at the emergency switch before the case in hand', async () => {

@@ -8,6 +8,15 @@ import type { CaseDraft } from '#shared/zephyr/records';
 import { type AttachFile, type AttachOutcome, runAttach } from './attachments';
 import { runUpdates, type UpdateBatch, type UpdateCaseOutcome } from './changes';
 import { type CaseRow, SCAN_MAX, type ZephyrDcClient, ZephyrHttpError, ZephyrSignedOut } from './client';
+import {
+  classify,
+  type DupCandidate,
+  type DupCase,
+  type DupScan,
+  type DupVerdict,
+  dupCaseOfDraft,
+  scanProject,
+} from './duplicates';
 import type { ZephyrService } from './service';
 
 export interface CreateBatch {
@@ -23,8 +32,10 @@ export interface CreateBatch {
 }
 
 export type CaseOutcome =
-  | { index: number; name: string; state: 'created' | 'exists'; key: string }
+  | { index: number; name: string; state: 'created'; key: string }
+  | { index: number; name: string; state: 'exists'; key: string; folder?: string }
   | { index: number; name: string; state: 'bound'; key: string; id: string }
+  | { index: number; name: string; state: 'similar'; candidates: DupCandidate[]; sameNameInFolder?: true }
   | { index: number; name: string; state: 'failed' | 'not-run'; why: string };
 
 export interface CreateResult {
@@ -33,6 +44,7 @@ export interface CreateResult {
   project: string;
   folder: string;
   cases: CaseOutcome[];
+  scan?: DupScan;
   folderCreated?: true;
   stopped?: string;
 }
@@ -62,10 +74,11 @@ export function missingFolder(project: string, folder: string, complete: boolean
   return `Папки ${folder} в проекте ${project} не видно${complete ? '' : ' (поиск кейсов был неполным)'}: в ней нет ни одного кейса или её нет. Новую папку агент создаёт только по просьбе пользователя: спросите его и с его согласия пришлите createFolder: true. Ничего не создано`;
 }
 
-function folderSeenIn(rows: readonly Record<string, unknown>[], folder: string): boolean {
+/** Whether the project's cases show the folder: one of them is in it or below it. */
+export function folderSeen(pool: readonly DupCase[], folder: string): boolean {
   if (folder === '') return true;
-  return rows.some(
-    (r) => typeof r.folder === 'string' && (r.folder === folder || r.folder.startsWith(`${folder}/`)),
+  return pool.some(
+    (c) => c.folder !== undefined && (c.folder === folder || c.folder.startsWith(`${folder}/`)),
   );
 }
 
@@ -113,12 +126,15 @@ async function runBatch(
   };
 
   let names = new Map<string, CaseRow>();
+  let pool: DupCase[] = [];
   if (batch.cases.some((_, i) => !done.has(i))) {
     try {
-      const scan = await client.scanProject(project, SCAN_MAX);
-      const seen = folderSeenIn(scan.rows, folder) || done.size > 0;
+      const scanned = await scanProject(client, project, batch.cases);
+      pool = scanned.pool;
+      result.scan = scanned.scan;
+      const seen = folderSeen(pool, folder) || done.size > 0;
       if (!seen) {
-        if (!batch.createFolder) return stopAll(0, missingFolder(project, folder, scan.complete));
+        if (!batch.createFolder) return stopAll(0, missingFolder(project, folder, scanned.scan.complete));
         await client.ensureFolder(project, folder);
         result.folderCreated = true;
       }
@@ -157,6 +173,26 @@ async function runBatch(
         continue;
       }
     }
+    const verdict = classify(draft, pool, folder);
+    if (verdict.kind === 'exact') {
+      if (draft.source) {
+        const bindingKey = service.bindingKey(conn, project, draft.source);
+        if (service.bindings.idsOf(bindingKey, verdict.key).length === 0) bind(draft, verdict.key);
+      }
+      const elsewhere = (verdict.folder ?? '') !== folder ? { folder: verdict.folder ?? '' } : {};
+      result.cases.push({ index, name: draft.name, state: 'exists', key: verdict.key, ...elsewhere });
+      continue;
+    }
+    if (verdict.kind === 'probable') {
+      result.cases.push({
+        index,
+        name: draft.name,
+        state: 'similar',
+        candidates: verdict.candidates,
+        ...(verdict.sameNameInFolder ? { sameNameInFolder: true as const } : {}),
+      });
+      continue;
+    }
     const same = names.get(normName(draft.name));
     if (same) {
       result.cases.push({ index, name: draft.name, state: 'exists', key: same.key });
@@ -168,6 +204,7 @@ async function runBatch(
       line(index, draft.name, 'created', { key });
       bind(draft, key);
       names.set(normName(draft.name), { key, name: draft.name });
+      pool.push(dupCaseOfDraft(key, folder, draft));
       result.cases.push({ index, name: draft.name, state: 'created', key });
     } catch (e) {
       if (e instanceof ZephyrSignedOut) return stopAll(index, e.message);
@@ -186,6 +223,7 @@ async function runBatch(
         line(index, draft.name, 'found', { key: landed.key });
         bind(draft, landed.key);
         names.set(normName(draft.name), landed);
+        pool.push(dupCaseOfDraft(landed.key, folder, draft));
         result.cases.push({ index, name: draft.name, state: 'created', key: landed.key });
         continue;
       }
@@ -330,4 +368,37 @@ export function attachBatch(
     });
     return { batch: id, baseUrl: conn.baseUrl, ...run };
   });
+}
+
+export interface CheckResult {
+  folder: string;
+  drafts: ({ index: number; name: string } & (
+    | { bound: { key: string; id: string } }
+    | { verdict: DupVerdict }
+  ))[];
+  scan: DupScan;
+  folderSeen: boolean;
+}
+
+/** The dry run of a create batch: per draft its binding or the duplicate search's verdict. */
+export async function check(
+  deps: BatchDeps,
+  conn: { id: string; baseUrl: string },
+  batch: Pick<CreateBatch, 'project' | 'folder' | 'cases'>,
+): Promise<CheckResult> {
+  const { service } = deps;
+  const client = service.client(conn);
+  const { pool, scan } = await scanProject(client, batch.project, batch.cases);
+  const drafts: CheckResult['drafts'] = [];
+  for (const [index, draft] of batch.cases.entries()) {
+    const bound = draft.source
+      ? await service.boundCase(client, service.bindingKey(conn, batch.project, draft.source))
+      : undefined;
+    drafts.push(
+      bound !== undefined && draft.source
+        ? { index, name: draft.name, bound: { key: bound, id: draft.source.id } }
+        : { index, name: draft.name, verdict: classify(draft, pool, batch.folder) },
+    );
+  }
+  return { folder: batch.folder, drafts, scan, folderSeen: folderSeen(pool, batch.folder) };
 }

@@ -6,9 +6,10 @@
 import type { CaseDraft, ZephyrCard } from '#shared/zephyr/records';
 import { caseUrl, normalizeFolder, PROJECT_KEY, ZephyrInputError } from '#shared/zephyr/records';
 import type { AttachFile } from './attachments';
-import { attachBatch, type BatchDeps, createBatch, normName, updateBatch } from './batches';
+import { attachBatch, type BatchDeps, check, createBatch, updateBatch } from './batches';
 import { applied, type CardItem, type CaseUpdate, diffItem } from './changes';
-import { type Raw, revisionOf, SCAN_MAX, ZephyrHttpError, ZephyrSignedOut } from './client';
+import { type Raw, revisionOf, ZephyrHttpError, ZephyrSignedOut } from './client';
+import { type DupCandidate, differsRu } from './duplicates';
 import { checkFile } from './files';
 import { readCasesMd } from './mdFiles';
 
@@ -53,6 +54,7 @@ export interface PlannedCase {
   draft?: CaseDraft;
   update?: CaseUpdate;
   card?: CardItem;
+  candidates?: DupCandidate[];
   files: PlannedFile[];
 }
 
@@ -169,39 +171,6 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const folderOf = (raw: Raw) =>
   typeof raw.folder === 'string' && raw.folder !== '' && raw.folder !== '/' ? raw.folder : undefined;
 
-/**
- * Where the project already has a new draft: a binding that leads to a case, or a case of the
- * same name in the target folder. Whether the folder shows and the search read everything too.
- */
-async function checkNew(
-  deps: SyncDeps,
-  conn: SyncConnection,
-  project: string,
-  folder: string,
-  drafts: readonly CaseDraft[],
-): Promise<{ keys: (string | undefined)[]; folderSeen: boolean; complete: boolean }> {
-  const { service } = deps;
-  const client = service.client(conn);
-  const scan = await client.scanProject(project, SCAN_MAX);
-  const folderSeen =
-    folder === '' ||
-    scan.rows.some(
-      (r) => typeof r.folder === 'string' && (r.folder === folder || r.folder.startsWith(`${folder}/`)),
-    );
-  const names = new Map<string, string>();
-  for (const r of scan.rows)
-    if ((folderOf(r) ?? '') === folder && typeof r.name === 'string' && typeof r.key === 'string')
-      names.set(normName(r.name), r.key);
-  const keys: (string | undefined)[] = [];
-  for (const draft of drafts) {
-    const bound = draft.source
-      ? await service.boundCase(client, service.bindingKey(conn, project, draft.source))
-      : undefined;
-    keys.push(bound ?? names.get(normName(draft.name)));
-  }
-  return { keys, folderSeen, complete: scan.complete };
-}
-
 /** The plan of a move: reads the file and Jira, writes nothing to Jira. */
 export async function planSync(
   deps: SyncDeps,
@@ -263,20 +232,32 @@ export async function planSync(
   let folderSeen = true;
   let complete = true;
   if (fresh.length > 0) {
-    const check = await checkNew(
-      deps,
-      conn,
-      args.project,
-      args.folder,
-      fresh.map((c) => c.draft as CaseDraft),
-    );
-    folderSeen = check.folderSeen;
-    complete = check.complete;
+    const checked = await check(deps, conn, {
+      project: args.project,
+      folder: args.folder,
+      cases: fresh.map((c) => c.draft as CaseDraft),
+    });
+    folderSeen = checked.folderSeen;
+    complete = checked.scan.complete;
     fresh.forEach((planned, i) => {
-      const key = check.keys[i];
-      if (key !== undefined) {
-        planned.action = 'exists';
-        planned.key = key;
+      const answer = checked.drafts[i];
+      if (!answer) return;
+      if ('bound' in answer) Object.assign(planned, { action: 'exists', key: answer.bound.key });
+      else if (answer.verdict.kind === 'exact')
+        Object.assign(planned, {
+          action: 'exists',
+          key: answer.verdict.key,
+          ...(answer.verdict.folder ? { folder: answer.verdict.folder } : {}),
+        });
+      else if (answer.verdict.kind === 'probable') {
+        const { candidates, sameNameInFolder } = answer.verdict;
+        Object.assign(planned, {
+          action: 'blocked',
+          candidates,
+          why: sameNameInFolder
+            ? `в папке уже есть ${sameNameInFolder.key} с этим названием. Нужно другое название или правка того кейса`
+            : `похож на ${candidates.map((c) => c.key).join(', ')}. Ждёт решения человека`,
+        });
       } else if (args.folder !== '') planned.folder = args.folder;
     });
   }
@@ -318,6 +299,16 @@ export function planText(baseUrl: string, plan: SyncPlan): string {
         ...(p.key ? { key: p.key, url: caseUrl(baseUrl, p.key) } : {}),
         ...(p.folder ? { folder: p.folder } : {}),
         ...(p.why ? { why: p.why } : {}),
+        ...(p.candidates
+          ? {
+              candidates: p.candidates.map((c) => ({
+                key: c.key,
+                name: c.name,
+                url: caseUrl(baseUrl, c.key),
+                differs: differsRu(c),
+              })),
+            }
+          : {}),
         ...(p.card?.lines ? { changes: p.card.lines } : {}),
         ...(p.files.length > 0 ? { files: p.files.map((f) => f.name) } : {}),
       })),
@@ -343,6 +334,9 @@ export function planCard(connection: { name: string }, args: SyncArgs, plan: Syn
   const items = plan.cases.map((p): CardItem => {
     const lines = [
       ...(p.why ? [p.why] : []),
+      ...(p.candidates ?? []).map(
+        (c) => `Похож на ${c.key} «${c.name}» в ${c.folder ?? 'корне проекта'}. Отличаются ${differsRu(c)}`,
+      ),
       ...(p.card?.lines ?? []),
       ...(p.files.length > 0 ? [`Файлы ${p.files.map((f) => f.name).join(', ')}`] : []),
     ];
@@ -426,6 +420,11 @@ export async function runSync(
         );
       else if (outcome.state === 'exists' || outcome.state === 'bound')
         Object.assign(s, { action: 'exists', key: outcome.key });
+      else if (outcome.state === 'similar')
+        Object.assign(s, {
+          action: 'blocked',
+          error: `похож на ${outcome.candidates.map((c) => c.key).join(', ')}`,
+        });
       else if (outcome.state === 'failed') Object.assign(s, { action: 'failed', error: outcome.why });
       // A case the stopped batch never reached keeps its planned action, with the stop as its reason.
       else if ('why' in outcome) s.error = outcome.why;
