@@ -79,6 +79,24 @@ const create = {
 };
 
 describe('the Zephyr tools', () => {
+  it('are the thirteen tools in their order', () => {
+    expect(ZEPHYR_TOOL_DEFS.map((d) => d.name)).toEqual([
+      'connections',
+      'project',
+      'search_test_cases',
+      'get_test_case',
+      'get_issue',
+      'plan_md',
+      'sync_md',
+      'read_attachment',
+      'read_md',
+      'check_test_cases',
+      'create_test_cases',
+      'update_test_cases',
+      'attach_files',
+    ]);
+  });
+
   it('every schema closes its objects', () => {
     // An object is closed when it lists its properties and allows no others, or when it is a map
     // whose every value has one schema (custom fields by name).

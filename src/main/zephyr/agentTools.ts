@@ -189,6 +189,18 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     ),
   },
   {
+    name: 'plan_md',
+    description:
+      'Before zephyr_sync_md: the plan of moving the named cases of a test-cases Markdown file into one project and folder — per case create, update, unchanged, already there, needs the user or conflict, with the changes and the links. Nothing is written. Pass its `revisions` to zephyr_sync_md. Needs read.',
+    inputSchema: syncSchema(false),
+  },
+  {
+    name: 'sync_md',
+    description:
+      'Moves the named cases of a test-cases Markdown file into Zephyr as one operation the user confirms on a card: new cases, changes to cases moved before, then their files, then a read-back of every write. Repeated with the same arguments it writes nothing twice. Needs full.',
+    inputSchema: syncSchema(true),
+  },
+  {
     name: 'read_attachment',
     description:
       'Instead of downloading from Zephyr: the text of one file attached to a case or to one of its steps (`step` from 1), by its name as zephyr_get_test_case lists it; secrets in it are masked. A binary file answers only its size. Needs read.',
@@ -227,18 +239,6 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     description:
       'Instead of clicking «Create test case» in Zephyr: creates a batch of NEW test cases (up to 50, one folder, steps STEP_BY_STEP) linked to the issues. The user confirms the whole batch on a card first. An exact duplicate already in the project is not created (its key comes back); a probable duplicate is held until the user decides; calling it again with the same cases creates nothing new. Needs full.',
     inputSchema: createSchema,
-  },
-  {
-    name: 'plan_md',
-    description:
-      'Before zephyr_sync_md: the plan of moving the named cases of a test-cases Markdown file into one project and folder — per case create, update, unchanged, already there, needs the user or conflict, with the changes and the links. Nothing is written. Pass its `revisions` to zephyr_sync_md. Needs read.',
-    inputSchema: syncSchema(false),
-  },
-  {
-    name: 'sync_md',
-    description:
-      'Moves the named cases of a test-cases Markdown file into Zephyr as one operation the user confirms on a card: new cases, changes to cases moved before, then their files, then a read-back of every write. Repeated with the same arguments it writes nothing twice. Needs full.',
-    inputSchema: syncSchema(true),
   },
   {
     name: 'update_test_cases',

@@ -142,6 +142,34 @@ describe('moving a cases file', () => {
     expect(gone.text).toContain('кейса QA-T99999 в Jira нет. Если его удалили, уберите Zephyr-Key из файла');
   });
 
+  it('holds a new case whose name the folder already has, and creates nothing for it', async () => {
+    const { file, write, call, allowed } = setUp();
+    const [taken] = jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'Taken name',
+        folder: '/Held',
+        testScript: { steps: [{ description: 'x', expectedResult: 'y' }] },
+      },
+    ]) as [string];
+    write('## TC-1 — Taken name', ...steps('| Другое действие | Другой результат |'));
+    const move = { connection: 'Jira', project: 'QA', folder: '/Held', path: file, reason: 'r' };
+    const plan = JSON.parse((await call('plan_md', move)).text);
+    expect(plan.cases).toEqual([
+      expect.objectContaining({
+        action: 'blocked',
+        why: `в папке уже есть ${taken} с этим названием. Нужно другое название или правка того кейса`,
+        candidates: [expect.objectContaining({ key: taken, differs: 'шаг 1' })],
+      }),
+    ]);
+    const moved = await allowed('sync_md', move);
+    expect(moved.isError).toBe(true);
+    expect(moved.text).toContain(
+      `FAILED «Taken name»: TC-1 не создастся без вашего решения. похож на ${taken}`,
+    );
+    expect(jira.data().cases.filter((c) => c.name === 'Taken name')).toHaveLength(1);
+  });
+
   it('refuses a move from a server’s engine and bad arguments before reading anything', async () => {
     const { call, file } = setUp();
     expect(() => parseSyncArgs({ connection: 'Jira', project: 'qa-1', path: file }, false)).toThrow(
