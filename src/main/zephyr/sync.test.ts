@@ -165,7 +165,7 @@ describe('moving a cases file', () => {
     const moved = await allowed('sync_md', move);
     expect(moved.isError).toBe(true);
     expect(moved.text).toContain(
-      `FAILED «Taken name»: TC-1 не создастся без вашего решения. похож на ${taken}`,
+      `FAILED «Taken name»: TC-1 не создастся без вашего решения. в папке уже есть ${taken} с этим названием.`,
     );
     expect(jira.data().cases.filter((c) => c.name === 'Taken name')).toHaveLength(1);
   });
