@@ -446,6 +446,22 @@ describe('the Zephyr tools', () => {
       head: ['Подключение Jira. Проект QA', 'Папка корень проекта', 'new'],
       items: [{ title: '1. A · 1 шаг · High', lines: ['1. Open · данные x → ok'] }],
     });
+    const marked = await tools.preview('create_test_cases', create);
+    expect(marked?.items[1]).toMatchObject({
+      title: '2. login works · 1 шаг',
+      mark: {
+        tone: 'warn',
+        text: expect.stringMatching(
+          /^в папке уже есть QA-T\d+ с этим именем\. Не создастся, нужно другое имя$/,
+        ),
+      },
+      lines: ['1. x → y', expect.stringMatching(/^QA-T\d+\. Отличаются шаг 1$/)],
+    });
+    // The first case was written by an earlier test: the same name and content in the same folder.
+    expect(marked?.items[0]?.mark).toEqual({
+      tone: 'muted',
+      text: expect.stringMatching(/^уже есть QA-T\d+, не создастся$/),
+    });
     // Files need full: at read the card only says why it could not be drawn.
     expect(
       await tools.preview('attach_files', {

@@ -28,7 +28,7 @@ import {
   type UpdateResult,
   updateBatch,
 } from './batches';
-import { createCard, failedCard, previewAttach, previewUpdate } from './cards';
+import { createCard, failedCard, markCreateCard, previewAttach, previewUpdate } from './cards';
 import { parseUpdateBatch } from './changes';
 import { ZephyrSignedOut } from './client';
 import { type DupCandidate, type DupScan, differsEn } from './duplicates';
@@ -654,7 +654,8 @@ export class ZephyrAgentTools implements AgentToolSet {
         case 'create_test_cases': {
           const a = rec(args);
           const conn = this.conn(a, 'read');
-          return createCard(readCreateBatch(a, this.projectOf(conn, a.project)));
+          const batch = readCreateBatch(a, this.projectOf(conn, a.project));
+          return markCreateCard(createCard(batch), batch, await check({ service }, conn, batch));
         }
         case 'update_test_cases': {
           const batch = parseUpdateBatch(args);

@@ -11,9 +11,10 @@ import {
   sha256,
   targetProblem,
 } from './attachments';
-import type { CreateBatch } from './batches';
+import type { CheckResult, CreateBatch } from './batches';
 import { type CaseUpdate, diffItem, plain } from './changes';
 import type { Raw, ZephyrDcClient } from './client';
+import { type DupCandidate, differsRu } from './duplicates';
 import { humanSize } from './files';
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -148,3 +149,78 @@ export const failedCard = (e: unknown): ZephyrCard => ({
   items: [],
   notes: [`Предпросмотр не получился. ${message(e)}`],
 });
+
+const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+const whereRu = (folder: string | undefined) => folder || 'корне проекта';
+
+/** The card of a create batch marked with the duplicate check: what will not be created, and why. */
+export function markCreateCard(card: ZephyrCard, batch: CreateBatch, result: CheckResult): ZephyrCard {
+  const items = card.items.map((item, i): ZephyrCardItem => {
+    const answer = result.drafts[i];
+    if (!answer) return item;
+    if ('bound' in answer)
+      return {
+        ...item,
+        mark: {
+          tone: 'muted',
+          text: `${answer.bound.id} уже перенесён как ${answer.bound.key}, не создастся`,
+        },
+      };
+    const v = answer.verdict;
+    if (v.kind === 'exact') {
+      const elsewhere = (v.folder ?? '') !== batch.folder ? ` в ${whereRu(v.folder)}` : '';
+      return { ...item, mark: { tone: 'muted', text: `уже есть ${v.key}${elsewhere}, не создастся` } };
+    }
+    if (v.kind === 'probable') {
+      const same = v.sameNameInFolder;
+      if (same)
+        return {
+          ...item,
+          mark: {
+            tone: 'warn',
+            text: `в папке уже есть ${same.key} с этим именем. Не создастся, нужно другое имя`,
+          },
+          lines: [...(item.lines ?? []), `${same.key}. Отличаются ${differsRu(same)}`],
+        };
+      const [head] = v.candidates as [DupCandidate];
+      const more = v.candidates.length > 1 ? ` и ещё ${v.candidates.length - 1}` : '';
+      return {
+        ...item,
+        mark: {
+          tone: 'warn',
+          text: `похож на ${head.key} «${head.name}»${more}. Не создастся без вашего решения`,
+        },
+        lines: [
+          ...(item.lines ?? []),
+          ...v.candidates.map(
+            (c) => `Похож на ${c.key} «${c.name}» в ${whereRu(c.folder)}. Отличаются ${differsRu(c)}`,
+          ),
+        ],
+      };
+    }
+    if (v.accepted.length > 0)
+      return {
+        ...item,
+        mark: { tone: 'muted', text: `не дубль ${v.accepted.join(', ')} по вашему решению` },
+      };
+    return item;
+  });
+  const missing = result.folder !== '' && !result.folderSeen;
+  const head = card.head.map((line) =>
+    missing && batch.createFolder && line.startsWith('Папка ')
+      ? `Папка ${result.folder}. Её нет, будет создана по вашей просьбе`
+      : line,
+  );
+  const notes = [
+    ...(card.notes ?? []),
+    ...(missing && !batch.createFolder
+      ? [
+          `Папки ${result.folder} в проекте нет или в ней нет кейсов. Без вашей просьбы создать папку ничего не создастся.`,
+        ]
+      : []),
+    ...(result.scan.complete
+      ? []
+      : [`Поиск дублей неполный. Что дублей нет, не подтверждено. ${capital(result.scan.why ?? '')}`.trim()]),
+  ];
+  return { head, items, ...(notes.length > 0 ? { notes } : {}) };
+}
