@@ -3,8 +3,6 @@
 // changed file goes beside the old one under a versioned name: nothing in Jira is replaced.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { CASE_KEY, ZephyrInputError } from '#shared/zephyr/records';
-import { readText } from './changes';
 import {
   type AttachmentInfo,
   type Raw,
@@ -261,53 +259,8 @@ export async function runAttach(
   return { files: out };
 }
 
-export interface FileRequest {
-  key: string;
-  path: string;
-  step?: number;
-}
-
-export interface AttachRequest {
-  connection: string;
-  files: FileRequest[];
-  reason: string;
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-const refuse = (text: string): never => {
-  throw new ZephyrInputError(text);
-};
-
-/** The arguments of a batch of files, checked field by field; the first problem is thrown. */
-export function parseAttachBatch(args: unknown): AttachRequest {
-  if (!isObject(args) || Array.isArray(args)) refuse('аргументы должны быть объектом');
-  const a = args as Record<string, unknown>;
-  const connection = readText(a.connection, 'connection', 200, true) as string;
-  const reason = readText(a.reason, 'reason', 500, true) as string;
-  if (!Array.isArray(a.files) || a.files.length === 0) refuse('files — непустой список файлов');
-  const list = a.files as unknown[];
-  if (list.length > 20) refuse('не больше 20 файлов за один вызов');
-  const seen = new Set<string>();
-  const files = list.map((raw, i): FileRequest => {
-    const at = `files[${i}]`;
-    if (!isObject(raw) || Array.isArray(raw)) refuse(`${at} должен быть объектом`);
-    const f = raw as Record<string, unknown>;
-    const key = (readText(f.key, `${at}.key`, 50, true) as string).toUpperCase();
-    if (!CASE_KEY.test(key)) refuse(`${at}.key «${key}» не похоже на ключ кейса (DEMO-T12)`);
-    const path = readText(f.path, `${at}.path`, 4096, true) as string;
-    let step: number | undefined;
-    if (f.step !== undefined && f.step !== null) {
-      if (typeof f.step !== 'number' || !Number.isInteger(f.step) || f.step < 1 || f.step > 100)
-        refuse(`${at}.step — номер шага с 1, как в Zephyr`);
-      step = f.step as number;
-    }
-    const place = `${key}\n${step ?? 0}\n${path}`;
-    if (seen.has(place)) refuse(`${at}: этот файл уже есть в пакете для того же места`);
-    seen.add(place);
-    return { key, path, ...(step === undefined ? {} : { step }) };
-  });
-  return { connection, files, reason };
-}
+export type { AttachRequest, FileRequest } from '#shared/zephyr/batches';
+export { parseAttachBatch } from '#shared/zephyr/batches';
 
 /** The answer of a batch of files, one line a file, as the chat's tool row reads it back. */
 export function attachText(result: AttachOutcome): string {

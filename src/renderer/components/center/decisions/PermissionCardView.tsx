@@ -18,6 +18,7 @@ import { showBidiControls } from '#shared/text/bidi';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
 import { whereText } from '../../../lib/feed/where';
+import { ZEPHYR_CARDS } from '../../../lib/zephyr/cards';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
@@ -331,7 +332,10 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
             onChange={(key, text) => setSecrets((was) => ({ ...was, [key]: text }))}
           />
         ) : isZephyrWrite(gate.permission) ? (
-          <ZephyrCardBody card={zephyrCard ?? { head: [], items: [] }} checking={!zephyrCard} />
+          <ZephyrCardBody
+            card={zephyrCard ?? ZEPHYR_CARDS[gate.permission]?.(args) ?? { head: [], items: [] }}
+            checking={!zephyrCard}
+          />
         ) : diffs.length > 0 ? (
           <SkillChangesBody diffs={diffs} />
         ) : undefined
