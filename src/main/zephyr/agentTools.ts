@@ -3,17 +3,15 @@
 
 import { Masker } from '@corvane/masking';
 import type { ZephyrConnection } from '#shared/records';
+import { parseBatch } from '#shared/zephyr/batches';
 import { fileName } from '#shared/zephyr/files';
 import {
   CASE_KEY,
-  type CaseDraft,
-  type CaseStep,
   caseUrl,
   ISSUE_KEY,
   normalizeFolder,
   PROJECT_KEY,
   type ZephyrCard,
-  ZephyrInputError,
 } from '#shared/zephyr/records';
 import { errorReply, NOT_CONFIRMED } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
@@ -652,9 +650,9 @@ export class ZephyrAgentTools implements AgentToolSet {
     try {
       switch (tool) {
         case 'create_test_cases': {
-          const a = rec(args);
-          const conn = this.conn(a, 'read');
-          const batch = readCreateBatch(a, this.projectOf(conn, a.project));
+          const batch = parseBatch(args);
+          const conn = this.conn({ connection: batch.connection }, 'read');
+          this.projectOf(conn, batch.project);
           return markCreateCard(createCard(batch), batch, await check({ service }, conn, batch));
         }
         case 'update_test_cases': {
@@ -712,86 +710,24 @@ export class ZephyrAgentTools implements AgentToolSet {
   }
 
   private async check(rawArgs: unknown): Promise<ToolReply> {
-    const args = rec(rawArgs);
-    const conn = this.conn(args, 'read');
-    const batch = readCreateBatch(args, this.projectOf(conn, args.project));
+    const batch = parseBatch(rawArgs);
+    const conn = this.conn({ connection: batch.connection }, 'read');
+    this.projectOf(conn, batch.project);
     const result = await check({ service: this.deps.service }, conn, batch);
     return { text: checkText(conn.baseUrl, batch, result) };
   }
 
   private async create(rawArgs: unknown): Promise<ToolReply> {
-    const args = rec(rawArgs);
-    const conn = this.conn(args, 'full');
-    const batch = readCreateBatch(args, this.projectOf(conn, args.project));
+    const batch = parseBatch(rawArgs);
+    const conn = this.conn({ connection: batch.connection }, 'full');
+    this.projectOf(conn, batch.project);
     if (!(await this.deps.confirmed('zephyr_create_test_cases', rawArgs))) return errorReply(NOT_CONFIRMED);
     const result = await createBatch({ service: this.deps.service, halted: this.deps.halted }, conn, batch);
     const reply = resultText(result);
-    return result.cases.some((c) => c.state === 'created' || c.state === 'exists')
+    return result.cases.some((c) => c.state !== 'failed' && c.state !== 'not-run')
       ? { text: reply }
       : errorReply(reply);
   }
-}
-
-function readSteps(raw: unknown, at: string): CaseStep[] {
-  if (!Array.isArray(raw) || raw.length < 1 || raw.length > 100)
-    throw new ZephyrInputError(`${at}: steps — от 1 до 100 шагов`);
-  return raw.map((s, i) => {
-    const step = rec(s);
-    const description = text(step.description);
-    const expectedResult = text(step.expectedResult);
-    if (description === '' || expectedResult === '')
-      throw new ZephyrInputError(`${at}, шаг ${i + 1}: нужны description и expectedResult`);
-    const testData = text(step.testData);
-    return { description, ...(testData === '' ? {} : { testData }), expectedResult };
-  });
-}
-
-function readIssues(raw: unknown): string[] {
-  const list = Array.isArray(raw) ? raw.map((i) => text(i).toUpperCase()) : [];
-  for (const key of list)
-    if (!ISSUE_KEY.test(key)) throw new ZephyrInputError(`«${key}» не похоже на ключ задачи Jira`);
-  return [...new Set(list)];
-}
-
-/** The arguments of a create call, checked field by field. */
-export function readCreateBatch(args: Record<string, unknown>, project: string): CreateBatch {
-  const reason = text(args.reason);
-  if (reason === '') throw new ZephyrInputError('нет поля reason');
-  if (!Array.isArray(args.cases) || args.cases.length < 1 || args.cases.length > 50)
-    throw new ZephyrInputError('cases — от 1 до 50 кейсов');
-  const cases: CaseDraft[] = args.cases.map((raw, i) => {
-    const c = rec(raw);
-    const at = `кейс ${i + 1}`;
-    const name = text(c.name);
-    if (name === '') throw new ZephyrInputError(`${at}: нет имени`);
-    const draft: CaseDraft = { name, steps: readSteps(c.steps, at) };
-    for (const field of ['objective', 'precondition', 'priority', 'status', 'component'] as const) {
-      const value = text(c[field]);
-      if (value !== '') draft[field] = value;
-    }
-    const labels = Array.isArray(c.labels) ? c.labels.map(text).filter((l) => l !== '') : [];
-    if (labels.length > 0) draft.labels = labels;
-    const issues = readIssues(c.issues);
-    if (issues.length > 0) draft.issues = issues;
-    if (c.notDuplicateOf !== undefined) {
-      const keys = Array.isArray(c.notDuplicateOf) ? c.notDuplicateOf.map((k) => text(k).toUpperCase()) : [];
-      if (!Array.isArray(c.notDuplicateOf) || keys.length > 20 || keys.some((k) => !CASE_KEY.test(k)))
-        throw new ZephyrInputError(
-          `cases[${i}].notDuplicateOf — список до 20 ключей кейсов, которые пользователь назвал другими`,
-        );
-      if (keys.length > 0) draft.notDuplicateOf = [...new Set(keys)];
-    }
-    return draft;
-  });
-  return {
-    connection: text(args.connection),
-    project,
-    folder: normalizeFolder(text(args.folder)),
-    issues: readIssues(args.issues),
-    cases,
-    reason,
-    ...(args.createFolder === true ? { createFolder: true as const } : {}),
-  };
 }
 
 /** How far the duplicate search got, for the agent; nothing when there was no search. */

@@ -4,6 +4,7 @@
 // in its folder before it counts as failed, and a case of the same name there is not made again.
 import { createHash } from 'node:crypto';
 import { canonicalJson } from '@corvane/policy';
+import type { CreateBatch } from '#shared/zephyr/batches';
 import type { CaseDraft } from '#shared/zephyr/records';
 import { type AttachFile, type AttachOutcome, runAttach } from './attachments';
 import { runUpdates, type UpdateBatch, type UpdateCaseOutcome } from './changes';
@@ -19,17 +20,7 @@ import {
 } from './duplicates';
 import type { ZephyrService } from './service';
 
-export interface CreateBatch {
-  connection: string;
-  project: string;
-  /** Canonical folder path; empty for the project's root. */
-  folder: string;
-  issues: string[];
-  cases: CaseDraft[];
-  reason: string;
-  /** Only when the person asked for a new folder. */
-  createFolder?: true;
-}
+export type { CreateBatch } from '#shared/zephyr/batches';
 
 export type CaseOutcome =
   | { index: number; name: string; state: 'created'; key: string }

@@ -2,7 +2,7 @@
 // new cases as it will be sent, each change against the case as Jira has it now, and each file
 // against what its target already holds. They only read, with the person's own sign-in.
 import { readFileSync } from 'node:fs';
-import type { CaseStep, ZephyrCard, ZephyrCardItem } from '#shared/zephyr/records';
+import type { ZephyrCard, ZephyrCardItem } from '#shared/zephyr/records';
 import {
   type AttachFile,
   AttachLook,
@@ -12,42 +12,14 @@ import {
   targetProblem,
 } from './attachments';
 import type { CheckResult, CreateBatch } from './batches';
-import { type CaseUpdate, diffItem, plain } from './changes';
+import { type CaseUpdate, diffItem } from './changes';
 import type { Raw, ZephyrDcClient } from './client';
 import { type DupCandidate, differsRu } from './duplicates';
 import { humanSize } from './files';
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** "1 шаг", "2 шага", "5 шагов". */
-export function stepsWord(n: number): string {
-  const ten = n % 10;
-  const hundred = n % 100;
-  if (ten === 1 && hundred !== 11) return `${n} шаг`;
-  if (ten >= 2 && ten <= 4 && (hundred < 12 || hundred > 14)) return `${n} шага`;
-  return `${n} шагов`;
-}
-
-export function stepLine(step: CaseStep, index: number): string {
-  return `${index + 1}. ${plain(step.description)}${step.testData ? ` · данные ${plain(step.testData)}` : ''} → ${plain(step.expectedResult)}`;
-}
-
-/** The card of a batch of new cases, as it will be sent. */
-export function createCard(batch: CreateBatch): ZephyrCard {
-  const folder = `Папка ${batch.folder || 'корень проекта'}${batch.createFolder && batch.folder !== '' ? '. Создать, если её нет' : ''}`;
-  return {
-    head: [
-      `Подключение ${batch.connection}. Проект ${batch.project}`,
-      folder,
-      ...(batch.issues.length > 0 ? [`Связь с задачами ${batch.issues.join(', ')}`] : []),
-      batch.reason,
-    ],
-    items: batch.cases.map((c, i) => ({
-      title: `${i + 1}. ${c.name} · ${stepsWord(c.steps.length)}${c.priority ? ` · ${c.priority}` : ''}`,
-      lines: c.steps.map(stepLine),
-    })),
-  };
-}
+export { createCard, stepLine, stepsWord } from '#shared/zephyr/cards';
 
 /** The card of a batch of changes, each case read afresh. */
 export async function previewUpdate(

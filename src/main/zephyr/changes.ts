@@ -3,6 +3,7 @@
 // confirmed batch one case after another. A case edited in Jira after the agent read it is never
 // overwritten, and a change the case already shows is never sent.
 import type { CaseUpdate } from '#shared/zephyr/batches';
+import { plain } from '#shared/zephyr/cards';
 import type { CaseStep, ZephyrCardItem } from '#shared/zephyr/records';
 import {
   type Raw,
@@ -16,6 +17,7 @@ import { fromZephyrHtml, toZephyrHtml } from './richtext';
 
 export type { CaseUpdate, UpdateBatch } from '#shared/zephyr/batches';
 export { parseUpdateBatch, readText, UPDATE_FIELDS } from '#shared/zephyr/batches';
+export { plain } from '#shared/zephyr/cards';
 
 export type UpdateState = 'updated' | 'already' | 'refused' | 'stale' | 'failed' | 'not-run';
 
@@ -165,15 +167,6 @@ export function putBody(raw: Raw, update: CaseUpdate): Raw {
 }
 
 // ---- The card ----
-
-/** Card wording: links keep their text, bold and code marks go. */
-export function plain(text: string): string {
-  return text
-    .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
-    .replace(/\*\*([^\n]*?)\*\*/g, '$1')
-    .replace(/__([^\n]*?)__/g, '$1')
-    .replace(/`([^`\n]*)`/g, '$1');
-}
 
 /** A short quote of a text for the card, or «пусто». */
 export function shortQuote(text: string, limit = 90): string {

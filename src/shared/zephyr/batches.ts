@@ -1,12 +1,16 @@
 // The readers of an agent's change and file batches: the first problem is thrown in words the
 // agent can act on, naming the field by its path. The main process decides with them, and the
 // page draws its own card of a call with the very same rules.
+import { contentPrint, dupName } from './forms';
 import {
   CASE_KEY,
+  type CaseDraft,
   type CaseSource,
   type CaseStep,
   type CustomValue,
   ISSUE_KEY,
+  normalizeFolder,
+  PROJECT_KEY,
   ZephyrInputError,
 } from './records';
 
@@ -74,9 +78,12 @@ function readIssues(value: unknown, field: string): string[] {
   return keys;
 }
 
-function readSteps(value: unknown, at: string): CaseStep[] {
-  if (!Array.isArray(value) || value.length === 0)
-    bad(`${at}.steps — непустой список шагов (весь новый список шагов кейса)`);
+function readSteps(
+  value: unknown,
+  at: string,
+  empty = `${at}.steps — непустой список шагов (весь новый список шагов кейса)`,
+): CaseStep[] {
+  if (!Array.isArray(value) || value.length === 0) bad(empty);
   const list = value as unknown[];
   if (list.length > 100) bad(`${at}: не больше 100 шагов`);
   return list.map((raw, j) => {
@@ -206,4 +213,112 @@ export function parseAttachBatch(args: unknown): AttachRequest {
     return { key, path, ...(step === undefined ? {} : { step }) };
   });
   return { connection, files, reason };
+}
+
+export interface CreateBatch {
+  connection: string;
+  project: string;
+  /** Canonical folder path; empty for the project's root. */
+  folder: string;
+  issues: string[];
+  cases: CaseDraft[];
+  reason: string;
+  /** Only when the person asked for a new folder. */
+  createFolder?: true;
+}
+
+function readLabels(value: unknown, at: string): string[] {
+  if (
+    !Array.isArray(value) ||
+    !value.every((l) => typeof l === 'string' && l.trim() !== '' && !/\s/.test(l.trim()))
+  )
+    return bad(`${at}.labels — список меток без пробелов`);
+  return (value as string[]).map((l) => l.trim());
+}
+
+function readDraftFields(c: Record<string, unknown>, at: string): Omit<CaseDraft, 'name' | 'steps'> {
+  const out: Omit<CaseDraft, 'name' | 'steps'> = {};
+  if (c.labels !== undefined && c.labels !== null) {
+    const labels = readLabels(c.labels, at);
+    if (labels.length > 0) out.labels = labels;
+  }
+  if (c.customFields !== undefined && c.customFields !== null) {
+    const custom = readCustom(c.customFields, at);
+    if (Object.keys(custom).length > 0) out.customFields = custom;
+  }
+  const issues = readIssues(c.issues, `${at}.issues`);
+  if (issues.length > 0) out.issues = issues;
+  const source = readSource(c.source, at);
+  if (source) out.source = source;
+  for (const [field, max] of [
+    ['objective', 8000],
+    ['precondition', 8000],
+    ['priority', 100],
+    ['status', 100],
+    ['component', 255],
+  ] as const) {
+    const value = readText(c[field], `${at}.${field}`, max, false);
+    if (value !== undefined) out[field] = value;
+  }
+  if (c.notDuplicateOf !== undefined && c.notDuplicateOf !== null) {
+    if (!Array.isArray(c.notDuplicateOf) || c.notDuplicateOf.length > 20)
+      bad(`${at}.notDuplicateOf — список до 20 ключей кейсов, которые пользователь назвал другими`);
+    const keys: string[] = [];
+    for (const element of c.notDuplicateOf as unknown[]) {
+      const key = (typeof element === 'string' ? element : '').trim().toUpperCase();
+      if (!CASE_KEY.test(key)) bad(`${at}.notDuplicateOf: «${key}» не похоже на ключ кейса (DEMO-T12)`);
+      if (!keys.includes(key)) keys.push(key);
+    }
+    if (keys.length > 0) out.notDuplicateOf = keys;
+  }
+  return out;
+}
+
+/** The arguments of a batch of new cases, checked field by field; the first problem is thrown. */
+export function parseBatch(args: unknown): CreateBatch {
+  if (!isObject(args) || Array.isArray(args)) bad('аргументы должны быть объектом');
+  const a = args as Record<string, unknown>;
+  const connection = readText(a.connection, 'connection', 200, true) as string;
+  const project = (readText(a.project, 'project', 50, true) as string).toUpperCase();
+  if (!PROJECT_KEY.test(project)) bad(`project «${project}» не похоже на ключ проекта Jira`);
+  const folder = normalizeFolder(readText(a.folder, 'folder', 500, false) ?? '');
+  const issues = readIssues(a.issues, 'issues');
+  const reason = readText(a.reason, 'reason', 500, true) as string;
+  if (!Array.isArray(a.cases) || a.cases.length === 0) bad('cases — непустой список кейсов');
+  const list = a.cases as unknown[];
+  if (list.length > 50) bad('не больше 50 кейсов за один вызов');
+  const names: string[] = [];
+  const prints: string[] = [];
+  const cases = list.map((raw, i) => {
+    const at = `cases[${i}]`;
+    if (!isObject(raw)) bad(`${at} должен быть объектом`);
+    const c = raw as Record<string, unknown>;
+    const name = readText(c.name, `${at}.name`, 255, true) as string;
+    const earlier = names.indexOf(dupName(name));
+    if (earlier >= 0) bad(`${at}: имя «${name}» повторяется в пакете (cases[${earlier}])`);
+    names.push(dupName(name));
+    const draft: CaseDraft = {
+      name,
+      steps: readSteps(c.steps, at, `${at}.steps — непустой список шагов`),
+      ...readDraftFields(c, at),
+    };
+    const print = contentPrint(draft);
+    const same = print === '' ? -1 : prints.indexOf(print);
+    if (same >= 0)
+      bad(
+        `${at}: «${name}» повторяет содержимое cases[${same}] (цель, предусловие и шаги те же). Один кейс — один черновик`,
+      );
+    prints.push(print);
+    return draft;
+  });
+  if (a.createFolder !== undefined && typeof a.createFolder !== 'boolean') bad('createFolder — да или нет');
+  return {
+    connection,
+    project,
+    folder,
+    issues,
+    cases,
+    reason,
+    ...(a.createFolder === true ? { createFolder: true as const } : {}),
+  };
 }

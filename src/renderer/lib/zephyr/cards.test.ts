@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attachCard, syncCard, updateCard } from './cards';
+import { attachCard, newCasesCard, syncCard, updateCard } from './cards';
 
 // The page's own cards of a Zephyr write, read from the call's arguments with the main process's rules.
 
@@ -40,6 +40,34 @@ describe('the page’s Zephyr cards', () => {
       items: [],
     });
     expect(syncCard({ connection: 'Jira', project: 'QA' })).toBeUndefined();
+  });
+
+  it('draws a batch of new cases as it will be sent', () => {
+    const args = {
+      connection: 'Jira',
+      project: 'qa',
+      folder: '/Auth',
+      createFolder: true,
+      issues: ['qa-1'],
+      reason: 'login',
+      cases: [
+        {
+          name: 'A',
+          priority: 'High',
+          steps: [{ description: '[Open](http://x) **it**', expectedResult: 'ok' }],
+        },
+      ],
+    };
+    expect(newCasesCard(args)).toEqual({
+      head: [
+        'Подключение Jira. Проект QA',
+        'Папка /Auth. Создать, если её нет',
+        'Связь с задачами QA-1',
+        'login',
+      ],
+      items: [{ title: '1. A · 1 шаг · High', lines: ['1. Open it → ok'] }],
+    });
+    expect(newCasesCard({ ...args, cases: [] })).toBeUndefined();
   });
 
   it('lists each file with its target', () => {

@@ -1,6 +1,7 @@
 // The cards the page draws of an agent's Zephyr write from the call's arguments alone, until the
 // main process's own card (read against Jira) arrives. A call the readers refuse gets none.
-import { parseAttachBatch, parseUpdateBatch, UPDATE_FIELDS } from '#shared/zephyr/batches';
+import { parseAttachBatch, parseBatch, parseUpdateBatch, UPDATE_FIELDS } from '#shared/zephyr/batches';
+import { createCard } from '#shared/zephyr/cards';
 import { fileName } from '#shared/zephyr/files';
 import type { ZephyrCard } from '#shared/zephyr/records';
 
@@ -12,6 +13,11 @@ const attempt = <T>(read: () => T): T | undefined => {
   } catch {
     return undefined;
   }
+};
+
+export const newCasesCard: CardOf = (args) => {
+  const batch = args && attempt(() => parseBatch(args));
+  return batch ? createCard(batch) : undefined;
 };
 
 export const updateCard: CardOf = (args) => {
@@ -64,6 +70,7 @@ export const attachCard: CardOf = (args) => {
 
 /** The page's card builder per Zephyr write permission. */
 export const ZEPHYR_CARDS: Readonly<Record<string, CardOf>> = {
+  zephyr_create_test_cases: newCasesCard,
   zephyr_update_test_cases: updateCard,
   zephyr_attach_files: attachCard,
   zephyr_sync_md: syncCard,
