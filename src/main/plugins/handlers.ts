@@ -16,11 +16,8 @@ import { DRAFT_ID, type PluginDrafts } from './drafts';
 import type { HostContext } from './host';
 import type { PluginInstaller } from './installer';
 import type { PluginPackage } from './package';
-import { partitionOf } from './pages';
+import { entryPath, partitionOf } from './pages';
 import type { InstalledPlugin, PluginStore } from './store';
-
-/** The entry's path under the plugin's origin; each path part escaped on its own. */
-export const entryPath = (entry: string): string => `/${entry.split('/').map(encodeURIComponent).join('/')}`;
 
 export interface AgentState {
   inactive: () => string | undefined;
@@ -205,6 +202,8 @@ export function registerPluginHandlers(
     typeof draft === 'string' && DRAFT_ID.test(draft) ? (drafts()?.reject(draft) ?? false) : false,
   );
   handle(IPC.pluginsOurs, () => []);
+  // The application's own windows are no plugin page: a plugin page's call is its partition's.
+  handle(IPC.pluginCall, () => ({ ok: false, code: 'NOT_GRANTED', message: 'Вызов не от страницы плагина' }));
   listen(IPC.pluginsSetContext, (_sender, value) => {
     const context = contextOf(value);
     if (context) deps.setContext(context);

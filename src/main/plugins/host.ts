@@ -3,12 +3,13 @@
 // call, and a read tool only read methods). Every request is checked against the approved
 // permissions; nothing is thrown to a caller.
 import { basename } from 'node:path';
+import type { PluginHostAnswer } from '#shared/plugins/records';
 import type { PluginPermission } from '#shared/plugins/vocabulary';
 import type { LiveCall } from './agent/rpc';
 import type { PluginStorage, StorageAnswer } from './storage';
 import type { InstalledPlugin } from './store';
 
-export type HostAnswer = { ok: true; value?: unknown } | { ok: false; code: string; message?: string };
+export type HostAnswer = PluginHostAnswer;
 
 export type HostCaller = { kind: 'page' } | { kind: 'tool'; call: LiveCall };
 

@@ -4,6 +4,7 @@ import { mergeLayers } from '@corvane/masking';
 import { pluginBlock } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { BUILT } from '../builtFiles';
 import { orgLayers, orgMaskSources } from '../masking';
 import { isTooBroad } from '../project';
 import { appSealing } from '../secrets';
@@ -12,6 +13,7 @@ import { PluginAgentRuntime } from './agent/runtime';
 import { pluginSandbox, spawnPlugin } from './agent/sandbox';
 import { type PluginBridge, pluginBridge, projectOfCall } from './agent/tools';
 import { PluginDrafts } from './drafts';
+import { type PluginGuests, pluginGuests } from './guests';
 import { registerPluginHandlers } from './handlers';
 import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
 import { PluginInstaller } from './installer';
@@ -37,6 +39,8 @@ export interface PluginsService {
   drafts: { current?: PluginDrafts };
   /** The plugins' part of the tool bridge, once mounted. */
   bridge: { current?: PluginBridge };
+  /** The plugin pages among the shell's guests, once the shell has them (at start). */
+  guests: { current?: PluginGuests };
   folder: string;
   skills: SkillsDeps;
   /** Writes one plugin journal line. */
@@ -133,6 +137,7 @@ export const pluginsModule: MainModule = {
           context,
           inactive: sandbox.inactive,
           bridge: {},
+          guests: {},
           drafts: {},
           skills: { home: join(ctx.home, '.yarrik'), store, log: ctx.log },
           folder,
@@ -141,7 +146,7 @@ export const pluginsModule: MainModule = {
       },
     ),
   },
-  groups: ['plugins'],
+  groups: ['plugins', 'plugin'],
   handlers: handlers(['plugins', 'dialogs', 'fanout', 'modulesCommand'], (ipc, services, ctx) => {
     const { plugins, dialogs, fanout, modulesCommand } = services;
     registerPluginHandlers(
@@ -161,6 +166,7 @@ export const pluginsModule: MainModule = {
         served: plugins.served,
         setContext: (context) => {
           plugins.context.current = context;
+          plugins.guests.current?.pushContext(context);
         },
         closeStorage: (id) => {
           plugins.storages.get(id)?.close();
@@ -175,12 +181,15 @@ export const pluginsModule: MainModule = {
           if (!done.ok) ctx.log(`plugins: the module of ${moduleId.slice('plugin:'.length)} — ${done.error}`);
         },
         // the page's own loopback origin, answered from the snapshot served now and nothing else
-        pageOrigin: async (id) =>
-          ctx
+        pageOrigin: async (id) => {
+          const origin = await ctx
             .shell()
             .plugins?.register(id, async (request) =>
               servePluginRequest(request, id, plugins.served.get(id)),
-            ),
+            );
+          if (origin) plugins.guests.current?.setup(id);
+          return origin;
+        },
         agentChanged: (id, why) => {
           plugins.runtime.stop(id, why);
           void syncPluginSkills(plugins.skills, id);
@@ -191,6 +200,19 @@ export const pluginsModule: MainModule = {
   }),
   ready: {
     start: {
+      pluginGuests: step(['plugins'], ({ plugins }, ctx) => {
+        const shell = ctx.shell();
+        if (!shell.guests || !shell.plugins) return;
+        const origins = shell.plugins;
+        plugins.guests.current = pluginGuests({
+          guests: shell.guests,
+          served: (id) => plugins.served.get(id),
+          originOf: (id) => origins.originOf(id),
+          call: (id, method, params) => plugins.host.call(id, method, params),
+          guestScript: BUILT.pluginGuestScript,
+          log: ctx.log,
+        });
+      }),
       mountPlugins: step(
         [
           'plugins',

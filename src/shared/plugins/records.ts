@@ -123,3 +123,6 @@ export interface PluginReview {
   files: PluginFileView[];
   installedChanged: boolean;
 }
+
+/** What the host answers a plugin: a value, or an upper-case code with a message for the person. */
+export type PluginHostAnswer = { ok: true; value?: unknown } | { ok: false; code: string; message?: string };
