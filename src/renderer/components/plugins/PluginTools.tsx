@@ -1,5 +1,4 @@
 import { Puzzle } from 'lucide-react';
-import { useShallow } from 'zustand/react/shallow';
 import { pluginViewOf } from '../../lib/pluginView';
 import { homeView } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
@@ -11,24 +10,19 @@ import { BarButton } from '../shell/header/BarButton';
 // order; a press toggles between its page and the home view, as a tool's does.
 
 export function PluginTools() {
-  const plugins = usePlugins(
-    useShallow((s) =>
-      (s.listing?.plugins ?? [])
-        .filter((p) => p.enabled && p.view !== null)
-        .map((p) => [p.id, p.view ?? ''] as const),
-    ),
-  );
+  const rows = usePlugins((s) => s.listing?.plugins);
+  const plugins = (rows ?? []).filter((p) => p.enabled && p.view !== null);
   const target = useViewTarget((s) => s.target);
   const view = useIxa((s) => s.view);
   const heading = target ?? view;
-  return plugins.map(([id, title]) => {
+  return plugins.map(({ id, view: title }) => {
     const own = pluginViewOf(id);
     const active = heading === own;
     return (
       <BarButton
         key={id}
         icon={Puzzle}
-        title={title}
+        title={title ?? ''}
         active={active}
         onClick={() => switchView(active ? homeView(useIxa.getState().placement) : own)}
         data-plugin-tool={id}

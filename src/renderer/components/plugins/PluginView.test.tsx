@@ -25,7 +25,7 @@ const row = (over: Partial<PluginListRow> = {}): PluginListRow =>
 function show(answers: PluginOpenAnswer[]) {
   let next = 0;
   const fake = fakeIxa({
-    [IPC.pluginsOpen]: () => answers[Math.min(next++, answers.length - 1)],
+    [IPC.pluginsOpen]: () => answers[Math.min(next++, answers.length - 1)]!,
     [IPC.pluginsAcceptChange]: () => ({ ok: true, id: 'acme.notes' }),
   });
   window.ixa = fake.api;
