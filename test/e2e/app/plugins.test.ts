@@ -143,8 +143,9 @@ describe('a plugin installed from a folder', () => {
     await frame.waitForSelector('#status:not(:empty)');
     expect(await frame.textContent('#status')).toMatch(/^(saved|сохранено)$/);
     // the context follows the window: its scheme and language reach the page as events
-    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
-    await frame.waitForSelector('body[data-language="en"]');
+    const other = (await frame.getAttribute('body', 'data-language')) === 'en' ? 'ru' : 'en';
+    await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), other);
+    await frame.waitForSelector(`body[data-language="${other}"]`);
     await shootEverywhere(page, page.locator('[data-center]'), 'plugin-page');
     // a new opening reads the note back from the plugin's storage
     await page.locator('[data-plugin-tool="acme.notes"]').click();
@@ -190,7 +191,7 @@ describe('a plugin installed from a folder', () => {
       if (!notes.ok) throw new Error(`notes not opened: ${notes.error}`);
       await page.locator('[data-plugin-tool="acme.prying"]').click();
       const frame = await pluginFrame('acme.prying');
-      await frame.waitForSelector('body[data-ready="1"]');
+      await frame.waitForSelector('body[data-ready="1"]', { state: 'attached' });
       const results = await frame.evaluate(
         (given) =>
           (window as unknown as { __pry(g: unknown): Promise<Record<string, unknown>> }).__pry(given),
