@@ -168,6 +168,15 @@ describe('a plugin installed from a folder', () => {
     const frame = await pluginFrame('acme.notes');
     await frame.waitForSelector('#title');
     expect(await frame.textContent('#title')).toBe('Changed');
+    // switched off while shown: the view lands on the switched-off card, and its button goes
+    await page.evaluate(() => window.ixa.plugins.setEnabled('acme.notes', false));
+    await page.locator('[data-plugin-card]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-plugin-page]').count()).toBe(0);
+    await page.locator('[data-plugin-tool="acme.notes"]').waitFor({ state: 'detached' });
+    await shootEverywhere(page, page.locator('[data-center]'), 'plugin-off');
+    await page.evaluate(() => window.ixa.plugins.setEnabled('acme.notes', true));
+    await pluginFrame('acme.notes');
+    await shootEverywhere(page, page.locator('[data-header]'), 'plugin-tools');
   }, 60_000);
 
   it('holds a hostile page to its bridge and its own origin', async () => {
