@@ -143,7 +143,7 @@ describe('a plugin installed from a folder', () => {
     await frame.waitForSelector('#status:not(:empty)');
     expect(await frame.textContent('#status')).toMatch(/^(saved|сохранено)$/);
     // the context follows the window: its scheme and language reach the page as events
-    const other = (await frame.getAttribute('body', 'data-language')) === 'en' ? 'ru' : 'en';
+    const other: 'ru' | 'en' = (await frame.getAttribute('body', 'data-language')) === 'en' ? 'ru' : 'en';
     await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), other);
     await frame.waitForSelector(`body[data-language="${other}"]`);
     await shootEverywhere(page, page.locator('[data-center]'), 'plugin-page');
