@@ -47,7 +47,7 @@ function channels(tamper = false) {
       served,
       setContext: (c) => told.context.push(c),
       closeStorage: () => {},
-      agentChanged: (id) => told.stopped.push(id),
+      pluginStateChanged: (id) => told.stopped.push(id),
       pageOrigin: async () => 'http://127.0.0.1:41234',
       enableModule: async (id) => void told.modules.push(id),
       required: (id) => id === 'acme.required',

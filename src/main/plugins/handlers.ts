@@ -11,7 +11,6 @@ import type {
 } from '#shared/plugins/records';
 import { agentToolName, isPluginId, moduleIdOf } from '#shared/plugins/vocabulary';
 import type { Handle } from '../ipc/groups';
-import type { StopReason } from './agent/process';
 import { DRAFT_ID, type PluginDrafts } from './drafts';
 import type { HostContext } from './host';
 import type { PluginInstaller } from './installer';
@@ -88,8 +87,8 @@ export interface PluginHandlerDeps {
   setContext: (context: HostContext) => void;
   /** Closes and drops the plugin's storage, so nothing writes its data folder again. */
   closeStorage: (id: string) => void;
-  /** The plugin's agent half heard of a change: its process stops and its mount is rebuilt. */
-  agentChanged: (id: string, why: StopReason) => void;
+  /** The plugin changed: its process stops, its tools and skills are made anew. */
+  pluginStateChanged: (id: string) => void;
   /** Sets up the page's origin and session over the served snapshot; answers the origin. */
   pageOrigin: (id: string) => Promise<string | undefined>;
   required?: (id: string) => boolean;
@@ -135,7 +134,7 @@ export function registerPluginHandlers(
     const id = answer.plugin.id;
     if (answer.draft) deps.drafts?.()?.done(answer.draft);
     deps.served.delete(id);
-    deps.agentChanged(id, 'changed');
+    deps.pluginStateChanged(id);
     const everywhere = (options as { agentEverywhere?: unknown } | undefined)?.agentEverywhere === true;
     if (everywhere && answer.plugin.scope.tools.length > 0) void deps.enableModule?.(moduleIdOf(id));
     deps.changed();
@@ -146,7 +145,7 @@ export function registerPluginHandlers(
     if (!on && required(id)) return false;
     if (!deps.store.setEnabled(id, on)) return false;
     if (!on) deps.served.delete(id);
-    deps.agentChanged(id, 'changed');
+    deps.pluginStateChanged(id);
     deps.audit(on ? 'enable' : 'disable', id, {});
     deps.changed();
     return true;
@@ -156,7 +155,7 @@ export function registerPluginHandlers(
     deps.served.delete(id);
     deps.closeStorage(id);
     const removed = deps.store.remove(id);
-    deps.agentChanged(id, 'changed');
+    deps.pluginStateChanged(id);
     if (removed) {
       deps.audit('remove', id, {});
       deps.changed();
@@ -187,7 +186,7 @@ export function registerPluginHandlers(
     if (typeof token !== 'string') return { ok: false, error: 'unknown-token' };
     const answer = await deps.installer.acceptChange(token);
     if (answer.ok) {
-      deps.agentChanged(answer.id, 'changed');
+      deps.pluginStateChanged(answer.id);
       deps.changed();
     }
     return answer;

@@ -19,6 +19,7 @@ import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
 import { PluginInstaller } from './installer';
 import type { PluginPackage } from './package';
 import { servePluginRequest } from './pages';
+import { followPluginPolicy } from './policyFollow';
 import { placeAuthorSkill, type SkillsDeps, syncPluginSkills } from './skills';
 import { PluginStorage } from './storage';
 import { PluginStore } from './store';
@@ -45,6 +46,8 @@ export interface PluginsService {
   skills: SkillsDeps;
   /** Writes one plugin journal line. */
   audit: (action: string, id: string, detail: Record<string, unknown>) => void;
+  /** The plugin changed (its switch, approval, removal or block): its process stops, its tools and skills are made anew. */
+  stateChanged: (id: string) => void;
 }
 
 export const pluginsModule: MainModule = {
@@ -127,6 +130,8 @@ export const pluginsModule: MainModule = {
           audit: pluginAudit,
           log: (line) => ctx.log(`plugins: ${line}`),
         });
+        const bridge: { current?: PluginBridge } = {};
+        const skills: SkillsDeps = { home: join(ctx.home, '.yarrik'), store, log: ctx.log };
         return {
           store,
           installer,
@@ -136,12 +141,17 @@ export const pluginsModule: MainModule = {
           storages,
           context,
           inactive: sandbox.inactive,
-          bridge: {},
+          bridge,
           guests: {},
           drafts: {},
-          skills: { home: join(ctx.home, '.yarrik'), store, log: ctx.log },
+          skills,
           folder,
           audit: pluginAudit,
+          stateChanged: (id) => {
+            runtime.stop(id, 'changed');
+            bridge.current?.drop(id);
+            void syncPluginSkills(skills, id);
+          },
         };
       },
     ),
@@ -190,11 +200,7 @@ export const pluginsModule: MainModule = {
           if (origin) plugins.guests.current?.setup(id);
           return origin;
         },
-        agentChanged: (id, why) => {
-          plugins.runtime.stop(id, why);
-          void syncPluginSkills(plugins.skills, id);
-          plugins.bridge.current?.drop(id);
-        },
+        pluginStateChanged: (id) => plugins.stateChanged(id),
       },
     );
   }),
@@ -284,23 +290,16 @@ export const pluginsModule: MainModule = {
           for (const plugin of plugins.store.list()) void syncPluginSkills(plugins.skills, plugin.id);
           placeAuthorSkill(plugins.skills.home, ctx.log);
           // a plugin the organisation closes or opens again stops its process, leaves its page and is listed anew
-          const blocks = () =>
-            new Map(
-              plugins.store.list().map((p) => [p.id, JSON.stringify(plugins.store.blockOf(p.id) ?? null)]),
-            );
-          let before = blocks();
-          services.centralPolicy.onDidChange(() => {
-            const now = blocks();
-            const moved = [...now].filter(([id, block]) => before.get(id) !== block).map(([id]) => id);
-            before = now;
-            for (const id of moved) {
-              void syncPluginSkills(plugins.skills, id);
-              plugins.served.delete(id);
-              plugins.runtime.stop(id, 'changed');
-              plugins.bridge.current?.drop(id);
-            }
-            if (moved.length > 0) fanout.broadcast(IPC.pluginsChanged, null);
+          const pluginsPolicyChanged = followPluginPolicy({
+            ids: () => plugins.store.list().map((p) => p.id),
+            blockOf: (id) => plugins.store.blockOf(id),
+            dropServed: (id) => plugins.served.delete(id),
+            pluginStateChanged: (id) => plugins.stateChanged(id),
+            audit: plugins.audit,
+            changed: () => fanout.broadcast(IPC.pluginsChanged, null),
           });
+          pluginsPolicyChanged();
+          services.centralPolicy.onDidChange(pluginsPolicyChanged);
         },
       ),
     },
