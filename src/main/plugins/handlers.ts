@@ -93,6 +93,8 @@ export interface PluginHandlerDeps {
   pageOrigin: (id: string) => Promise<string | undefined>;
   required?: (id: string) => boolean;
   drafts?: () => PluginDrafts | undefined;
+  /** The folders the development watch follows now. */
+  devDirs?: () => string[];
   /** Switches the engine's module of a plugin on for the person everywhere; a failure is logged. */
   enableModule?: (moduleId: string) => Promise<void>;
 }
@@ -109,6 +111,7 @@ export function registerPluginHandlers(
       tamperedTold = true;
       deps.audit('tampered', '*', { reason: 'the approvals file does not open — every plugin is off' });
     }
+    const dev = new Set(deps.devDirs?.() ?? []);
     const plugins = deps.store.list().map((plugin): PluginListRow => {
       const block = deps.store.blockOf(plugin.id);
       return {
@@ -117,6 +120,7 @@ export function registerPluginHandlers(
         ...(block ? { blocked: block } : {}),
         ...(required(plugin.id) ? { required: true as const } : {}),
         ...(deps.installer.copyChanged(plugin.id) ? { copyChanged: true as const } : {}),
+        ...(dev.has(plugin.dir) ? { dev: true as const } : {}),
       };
     });
     return { plugins, tampered: deps.store.tampered, persistent: deps.store.persistent };

@@ -12,6 +12,7 @@ import { CallRegistry } from './agent/rpc';
 import { PluginAgentRuntime } from './agent/runtime';
 import { pluginSandbox, spawnPlugin } from './agent/sandbox';
 import { type PluginBridge, pluginBridge, projectOfCall } from './agent/tools';
+import { PluginDevWatch } from './devWatch';
 import { PluginDrafts } from './drafts';
 import { type PluginGuests, pluginGuests } from './guests';
 import { registerPluginHandlers } from './handlers';
@@ -40,6 +41,8 @@ export interface PluginsService {
   drafts: { current?: PluginDrafts };
   /** The plugins' part of the tool bridge, once mounted. */
   bridge: { current?: PluginBridge };
+  /** The watch of plugin folders under development, once started (at start). */
+  devWatch: { current?: PluginDevWatch };
   /** The plugin pages among the shell's guests, once the shell has them (at start). */
   guests: { current?: PluginGuests };
   folder: string;
@@ -142,6 +145,7 @@ export const pluginsModule: MainModule = {
           context,
           inactive: sandbox.inactive,
           bridge,
+          devWatch: {},
           guests: {},
           drafts: {},
           skills,
@@ -183,6 +187,7 @@ export const pluginsModule: MainModule = {
           plugins.storages.delete(id);
         },
         drafts: () => plugins.drafts.current,
+        devDirs: () => plugins.devWatch.current?.dirs() ?? [],
         enableModule: async (moduleId) => {
           const done = await modulesCommand(['enable', moduleId, '--user']).catch((error: Error) => ({
             ok: false as const,
@@ -289,6 +294,15 @@ export const pluginsModule: MainModule = {
           }
           for (const plugin of plugins.store.list()) void syncPluginSkills(plugins.skills, plugin.id);
           placeAuthorSkill(plugins.skills.home, ctx.log);
+          plugins.devWatch.current = new PluginDevWatch({
+            folder: plugins.folder,
+            store: plugins.store,
+            installer: plugins.installer,
+            intent: (record) => fanout.toMainWindow({ ...record }),
+            changed: () => fanout.broadcast(IPC.pluginsChanged, null),
+            audit: plugins.audit,
+          });
+          plugins.devWatch.current.start();
           // a plugin the organisation closes or opens again stops its process, leaves its page and is listed anew
           const pluginsPolicyChanged = followPluginPolicy({
             ids: () => plugins.store.list().map((p) => p.id),
@@ -305,7 +319,12 @@ export const pluginsModule: MainModule = {
     },
   },
   stop: {
-    close: { stopPlugins: step(['plugins'], (services) => services.plugins.runtime.stopAll()) },
+    close: {
+      stopPlugins: step(['plugins'], (services) => {
+        services.plugins.devWatch.current?.stop();
+        return services.plugins.runtime.stopAll();
+      }),
+    },
   },
 };
 
