@@ -12,7 +12,7 @@ import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
-import { shootEverywhere } from './shots';
+import { shoot, shootEverywhere } from './shots';
 
 // A plugin as a person installs it: Settings → Plugins, a folder picked in the folder dialog, the
 // approval screen read and approved; then the agent of the development engine calls its tool,
@@ -177,6 +177,37 @@ describe('a plugin installed from a folder', () => {
     await page.evaluate(() => window.ixa.plugins.setEnabled('acme.notes', true));
     await pluginFrame('acme.notes');
     await shootEverywhere(page, page.locator('[data-header]'), 'plugin-tools');
+  }, 60_000);
+
+  it('tells a change of a folder under development at once, and reloads it from the card', async () => {
+    const request = join(home, '.yarrik', 'plugins', 'dev', '00112233445566ff.json');
+    mkdirSync(join(home, '.yarrik', 'plugins', 'dev'), { recursive: true });
+    writeFileSync(
+      request,
+      JSON.stringify({ v: 1, dir: plugin, pid: process.pid, startedAt: new Date().toISOString() }),
+    );
+    try {
+      await waitUntil(
+        async () =>
+          (await page.evaluate(() => window.ixa.plugins.list())).plugins.find((p) => p.id === 'acme.notes')
+            ?.dev,
+        20_000,
+        'the folder watched',
+      );
+      // a card's words are fixed when it is made: it is made in Russian to be looked at in Russian
+      await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+      writeFileSync(join(plugin, 'ui', 'index.html'), '<h1 id="title">Under development</h1>');
+      const card = page.locator('[data-tone][role]', { hasText: /Notes/ });
+      await card.waitFor({ timeout: 20_000 });
+      await shoot(page, card, 'plugin-dev-card-ru');
+      await card.getByRole('button', { name: /^(Reload|Перезагрузить)$/ }).click();
+      const frame = await pluginFrame('acme.notes');
+      await frame.waitForFunction(
+        () => document.getElementById('title')?.textContent === 'Under development',
+      );
+    } finally {
+      rmSync(request, { force: true });
+    }
   }, 60_000);
 
   it('holds a hostile page to its bridge and its own origin', async () => {
