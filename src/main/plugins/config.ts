@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import { isAddress, isInternal, isLoopback, isMetadata } from '@corvane/guard';
 import type { PluginManifest } from '#shared/plugins/manifest';
+import type { PluginSettingsView, PluginSettingAnswer as SettingAnswer } from '#shared/plugins/records';
 import type { TextSealer } from '../secrets/sealing';
 import { readSealed, writeSealed } from './sealedFile';
 
@@ -13,14 +14,6 @@ export const SECRET_MAX = 8192;
 interface Entry {
   settings: Record<string, string>;
   secrets: Record<string, string>;
-}
-
-export type SettingAnswer = { ok: true; warning?: 'plaintext' } | { ok: false; code: string };
-
-export interface PluginSettingsView {
-  fields: { id: string; label: string; type: 'text' | 'url' | 'secret'; set?: boolean; value?: string }[];
-  integrations: { id: string; name: string; scheme: 'bearer' | 'basic'; set: boolean }[];
-  ready: boolean;
 }
 
 export const integrationKey = (id: string): string => `integration:${id}`;

@@ -11,6 +11,7 @@ import type {
 } from '#shared/plugins/records';
 import { agentToolName, isPluginId, moduleIdOf } from '#shared/plugins/vocabulary';
 import type { Handle } from '../ipc/groups';
+import { integrationKey, type PluginConfigStore } from './config';
 import { DRAFT_ID, type PluginDrafts } from './drafts';
 import type { HostContext } from './host';
 import type { PluginInstaller } from './installer';
@@ -95,6 +96,8 @@ export interface PluginHandlerDeps {
   drafts?: () => PluginDrafts | undefined;
   /** The folders the development watch follows now. */
   devDirs?: () => string[];
+  /** The person's settings and integration tokens of the plugins. */
+  config?: PluginConfigStore;
   /** Switches the engine's module of a plugin on for the person everywhere; a failure is logged. */
   enableModule?: (moduleId: string) => Promise<void>;
 }
@@ -158,6 +161,7 @@ export function registerPluginHandlers(
     if (!isPluginId(id) || required(id)) return false;
     deps.served.delete(id);
     deps.closeStorage(id);
+    deps.config?.remove(id);
     const removed = deps.store.remove(id);
     deps.pluginStateChanged(id);
     if (removed) {
@@ -205,6 +209,30 @@ export function registerPluginHandlers(
     typeof draft === 'string' && DRAFT_ID.test(draft) ? (drafts()?.reject(draft) ?? false) : false,
   );
   handle(IPC.pluginsOurs, () => []);
+  const storedPlugin = (id: unknown) => (isPluginId(id) ? deps.store.get(id) : undefined);
+  handle(IPC.pluginsSettings, (_sender, id) => {
+    const plugin = storedPlugin(id);
+    return plugin && deps.config ? deps.config.view(plugin.manifest) : null;
+  });
+  handle(IPC.pluginsSetSetting, (_sender, id, field, value) => {
+    const plugin = storedPlugin(id);
+    if (!plugin || !deps.config) return { ok: false, code: 'BAD_REQUEST' };
+    const answer = deps.config.setSetting(plugin.manifest, field, value);
+    if (answer.ok) deps.audit('setting', plugin.id, { field });
+    return answer;
+  });
+  // only a declared integration's token or a declared secret field: a page names no other key
+  handle(IPC.pluginsSetSecret, (_sender, id, key, value) => {
+    const plugin = storedPlugin(id);
+    if (!plugin || !deps.config || typeof key !== 'string') return false;
+    const { manifest } = plugin;
+    const declared =
+      (manifest.network?.integrations ?? []).some((i) => integrationKey(i.id) === key) ||
+      (manifest.ui?.settings ?? []).some((f) => f.type === 'secret' && f.id === key);
+    if (!declared || !deps.config.setSecret(plugin.id, key, value)) return false;
+    deps.audit('secret', plugin.id, { key, set: value !== null && value !== '' });
+    return true;
+  });
   // The application's own windows are no plugin page: a plugin page's call is its partition's.
   handle(IPC.pluginCall, () => ({ ok: false, code: 'NOT_GRANTED', message: 'Вызов не от страницы плагина' }));
   listen(IPC.pluginsSetContext, (_sender, value) => {

@@ -12,6 +12,7 @@ import { CallRegistry } from './agent/rpc';
 import { PluginAgentRuntime } from './agent/runtime';
 import { pluginSandbox, spawnPlugin } from './agent/sandbox';
 import { type PluginBridge, pluginBridge, projectOfCall } from './agent/tools';
+import { PluginConfigStore } from './config';
 import { PluginDevWatch } from './devWatch';
 import { PluginDrafts } from './drafts';
 import { type PluginGuests, pluginGuests } from './guests';
@@ -31,6 +32,7 @@ import { PluginStore } from './store';
 export interface PluginsService {
   store: PluginStore;
   installer: PluginInstaller;
+  config: PluginConfigStore;
   runtime: PluginAgentRuntime;
   host: PluginHost;
   served: Map<string, PluginPackage>;
@@ -94,6 +96,12 @@ export const pluginsModule: MainModule = {
               (plugin.manifest.network?.integrations?.length ?? 0) > 0,
           }),
         );
+        const config = new PluginConfigStore({
+          folder,
+          sealer: appSealing(ctx).keychainSealer(),
+          log: ctx.log,
+          fileName: ctx.packaged ? 'config.json' : 'config.dev.json',
+        });
         const served = new Map<string, PluginPackage>();
         const storages = new Map<string, PluginStorage>();
         const context = { current: FIRST_CONTEXT };
@@ -115,6 +123,7 @@ export const pluginsModule: MainModule = {
             }
             return storage;
           },
+          settings: (id) => config.settings(id),
           audit: pluginAudit,
         });
         const calls = new CallRegistry();
@@ -138,6 +147,7 @@ export const pluginsModule: MainModule = {
         return {
           store,
           installer,
+          config,
           runtime,
           host,
           served,
@@ -172,7 +182,10 @@ export const pluginsModule: MainModule = {
         agent: {
           inactive: plugins.inactive,
           crashing: (id) => plugins.runtime.crashing(id),
-          ready: () => true,
+          ready: (id) => {
+            const plugin = plugins.store.get(id);
+            return plugin ? plugins.config.ready(plugin.manifest) : false;
+          },
         },
         pickFolder: () => dialogs.pickFolder({}),
         changed: () => fanout.broadcast(IPC.pluginsChanged, null),
@@ -188,6 +201,7 @@ export const pluginsModule: MainModule = {
         },
         drafts: () => plugins.drafts.current,
         devDirs: () => plugins.devWatch.current?.dirs() ?? [],
+        config: plugins.config,
         enableModule: async (moduleId) => {
           const done = await modulesCommand(['enable', moduleId, '--user']).catch((error: Error) => ({
             ok: false as const,
