@@ -76,6 +76,34 @@ async function pickInDialog(folder: string): Promise<void> {
   await dialog.click('#ok');
 }
 
+/** The prying plugin's settings screen: an address outside refused, one inside warned of, a secret kept. */
+async function configurePrying(): Promise<void> {
+  await openSettingsSection(page, 'plugins');
+  const body = settingsDialog(page);
+  await body.locator('[data-plugin-row="acme.prying"] [data-plugin-configure]').click();
+  const form = body.locator('[data-plugin-config="acme.prying"]');
+  await form.waitFor();
+  const base = form.locator('[data-plugin-field="base"] input');
+  await base.fill('http://tracker.example.com');
+  await base.press('Enter');
+  await form.locator('[data-plugin-field="base"] input[aria-invalid="true"]').waitFor();
+  await base.fill('http://tracker.acme.corp:8080/');
+  await base.press('Enter');
+  await form.locator('[data-plugin-field="base"] .text-wait').waitFor();
+  const secret = form.locator('[data-plugin-secret="key"]');
+  await secret.locator('input').fill('k-123');
+  await secret.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
+  await secret.locator('[data-plugin-secret-set="true"]').waitFor();
+  const view = await page.evaluate(() => window.ixa.plugins.settings('acme.prying'));
+  expect(view?.fields).toEqual([
+    { id: 'base', label: 'Server', type: 'url', value: 'http://tracker.acme.corp:8080' },
+    { id: 'key', label: 'Access key', type: 'secret', set: true },
+  ]);
+  expect(JSON.stringify(view)).not.toContain('k-123');
+  await shootEverywhere(page, body, 'plugin-settings');
+  await page.keyboard.press('Escape');
+}
+
 describe('a plugin installed from a folder', () => {
   beforeAll(async () => {
     home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-plugins-home-')));
@@ -284,6 +312,7 @@ describe('a plugin installed from a folder', () => {
         enabled: true,
       });
       await page.locator('[data-plugin-tool="acme.prying"]').click();
+      await configurePrying();
       expect(await page.evaluate(() => window.ixa.plugins.remove('acme.prying'))).toBe(true);
     } finally {
       remote.closeAllConnections();
