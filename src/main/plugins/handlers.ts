@@ -98,6 +98,8 @@ export interface PluginHandlerDeps {
   devDirs?: () => string[];
   /** The person's settings and integration tokens of the plugins. */
   config?: PluginConfigStore;
+  /** Opens the link of a one-time token in the system's browser; whether there was one. */
+  openLink?: (token: unknown) => boolean;
   /** Switches the engine's module of a plugin on for the person everywhere; a failure is logged. */
   enableModule?: (moduleId: string) => Promise<void>;
 }
@@ -209,6 +211,7 @@ export function registerPluginHandlers(
     typeof draft === 'string' && DRAFT_ID.test(draft) ? (drafts()?.reject(draft) ?? false) : false,
   );
   handle(IPC.pluginsOurs, () => []);
+  handle(IPC.pluginsOpenLink, (_sender, token) => deps.openLink?.(token) ?? false);
   const storedPlugin = (id: unknown) => (isPluginId(id) ? deps.store.get(id) : undefined);
   handle(IPC.pluginsSettings, (_sender, id) => {
     const plugin = storedPlugin(id);

@@ -5,6 +5,7 @@
 import { basename } from 'node:path';
 import type { PluginHostAnswer } from '#shared/plugins/records';
 import type { PluginPermission } from '#shared/plugins/vocabulary';
+import type { Intent } from '#shared/records';
 import type { LiveCall } from './agent/rpc';
 import type { PluginStorage, StorageAnswer } from './storage';
 import type { InstalledPlugin } from './store';
@@ -83,6 +84,10 @@ export interface HostDeps {
   context: () => HostContext;
   storage: (id: string) => PluginStorage;
   settings?: (id: string) => Record<string, string>;
+  /** Issues the one-time token of a link the main window's card may open. */
+  issueLink?: (url: unknown) => string | null;
+  /** Sends the main window an intent. */
+  intent?: (record: Intent) => void;
   audit: (action: string, id: string, detail: Record<string, unknown>) => void;
 }
 
@@ -187,6 +192,14 @@ export class PluginHost {
         return fromStorage(await storage().keys());
       case 'settings.get':
         return { ok: true, value: this.deps.settings?.(plugin.id) ?? {} };
+      case 'links.open': {
+        const token = this.deps.issueLink?.(p.url) ?? null;
+        if (!token || typeof p.url !== 'string')
+          return refusal('BAD_REQUEST', 'links.open: url — адрес http или https');
+        this.deps.intent?.({ kind: 'pluginLink', plugin: plugin.title, url: p.url, token });
+        this.deps.audit('link', plugin.id, { url: cut(p.url, 300) });
+        return { ok: true };
+      }
       default:
         return refusal('UNSUPPORTED', ABSENT[method] ?? NOT_HERE);
     }

@@ -5,6 +5,7 @@ import { pluginBlock } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BUILT } from '../builtFiles';
+import { openWithSystem } from '../host';
 import { orgLayers, orgMaskSources } from '../masking';
 import { isTooBroad } from '../project';
 import { appSealing } from '../secrets';
@@ -19,6 +20,7 @@ import { type PluginGuests, pluginGuests } from './guests';
 import { registerPluginHandlers } from './handlers';
 import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
 import { PluginInstaller } from './installer';
+import { PluginLinks } from './links';
 import type { PluginPackage } from './package';
 import { servePluginRequest } from './pages';
 import { followPluginPolicy } from './policyFollow';
@@ -33,6 +35,7 @@ export interface PluginsService {
   store: PluginStore;
   installer: PluginInstaller;
   config: PluginConfigStore;
+  links: PluginLinks;
   runtime: PluginAgentRuntime;
   host: PluginHost;
   served: Map<string, PluginPackage>;
@@ -59,8 +62,8 @@ export const pluginsModule: MainModule = {
   name: 'plugins',
   services: {
     plugins: service(
-      ['audit', 'enginePrograms', 'projects', 'centralPolicy'],
-      (ctx, { audit, enginePrograms, projects, centralPolicy }) => {
+      ['audit', 'enginePrograms', 'projects', 'centralPolicy', 'fanout'],
+      (ctx, { audit, enginePrograms, projects, centralPolicy, fanout }) => {
         const folder = join(ctx.home, '.yarrik', 'plugins');
         const pluginAudit = (action: string, id: string, detail: Record<string, unknown>) =>
           void audit.write({ kind: 'plugin', source: 'app', action, detail: { plugin: id, ...detail } });
@@ -102,6 +105,7 @@ export const pluginsModule: MainModule = {
           log: ctx.log,
           fileName: ctx.packaged ? 'config.json' : 'config.dev.json',
         });
+        const links = new PluginLinks();
         const served = new Map<string, PluginPackage>();
         const storages = new Map<string, PluginStorage>();
         const context = { current: FIRST_CONTEXT };
@@ -124,6 +128,8 @@ export const pluginsModule: MainModule = {
             return storage;
           },
           settings: (id) => config.settings(id),
+          issueLink: (url) => links.issue(url),
+          intent: (record) => fanout.toMainWindow(record),
           audit: pluginAudit,
         });
         const calls = new CallRegistry();
@@ -148,6 +154,7 @@ export const pluginsModule: MainModule = {
           store,
           installer,
           config,
+          links,
           runtime,
           host,
           served,
@@ -202,6 +209,14 @@ export const pluginsModule: MainModule = {
         drafts: () => plugins.drafts.current,
         devDirs: () => plugins.devWatch.current?.dirs() ?? [],
         config: plugins.config,
+        openLink: (token) => {
+          const url = plugins.links.take(token);
+          if (!url) return false;
+          void openWithSystem(url, ctx.platform).catch((error: Error) =>
+            ctx.log(`plugins: the link did not open — ${error.message}`),
+          );
+          return true;
+        },
         enableModule: async (moduleId) => {
           const done = await modulesCommand(['enable', moduleId, '--user']).catch((error: Error) => ({
             ok: false as const,

@@ -35,7 +35,8 @@ export const pluginsGroup = group('plugins', {
   ),
   /** Null removes the secret. */
   setSecret: request<[id: string, key: string, value: string | null], boolean>().from(APP_WINDOWS_QUIET),
-  openLink: request<[token: string], unknown>().from(APP_WINDOWS_QUIET),
+  /** Whether a link was opened. */
+  openLink: request<[token: string], boolean>().from(APP_WINDOWS_QUIET),
   drafts: request<[], PluginDraftRow[]>().from(APP_WINDOWS_QUIET),
   /** Null for a malformed id or a draft that is not waiting. */
   review: request<[draft: string], PluginReview | null>().from(APP_WINDOWS_QUIET),
