@@ -7,6 +7,7 @@ import type { PluginHostAnswer } from '#shared/plugins/records';
 import type { PluginPermission } from '#shared/plugins/vocabulary';
 import type { Intent } from '#shared/records';
 import type { LiveCall } from './agent/rpc';
+import type { NetworkCaller } from './network';
 import type { PluginStorage, StorageAnswer } from './storage';
 import type { InstalledPlugin } from './store';
 
@@ -84,6 +85,8 @@ export interface HostDeps {
   context: () => HostContext;
   storage: (id: string) => PluginStorage;
   settings?: (id: string) => Record<string, string>;
+  /** A request on the plugin's behalf to an address it declared. */
+  network?: (plugin: InstalledPlugin, params: unknown, caller: NetworkCaller) => Promise<HostAnswer>;
   /** Issues the one-time token of a link the main window's card may open. */
   issueLink?: (url: unknown) => string | null;
   /** Sends the main window an intent. */
@@ -192,6 +195,13 @@ export class PluginHost {
         return fromStorage(await storage().keys());
       case 'settings.get':
         return { ok: true, value: this.deps.settings?.(plugin.id) ?? {} };
+      case 'host.request':
+        if (!this.deps.network) break;
+        return this.deps.network(
+          plugin,
+          p,
+          caller.kind === 'page' ? { kind: 'page' } : { kind: 'tool', effect: caller.call.effect },
+        );
       case 'links.open': {
         const token = this.deps.issueLink?.(p.url) ?? null;
         if (!token || typeof p.url !== 'string')
@@ -200,9 +210,8 @@ export class PluginHost {
         this.deps.audit('link', plugin.id, { url: cut(p.url, 300) });
         return { ok: true };
       }
-      default:
-        return refusal('UNSUPPORTED', ABSENT[method] ?? NOT_HERE);
     }
+    return refusal('UNSUPPORTED', ABSENT[method] ?? NOT_HERE);
   }
 
   /** The project's name and place, never its folder. */

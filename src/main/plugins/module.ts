@@ -21,6 +21,7 @@ import { registerPluginHandlers } from './handlers';
 import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
 import { PluginInstaller } from './installer';
 import { PluginLinks } from './links';
+import { PluginNetwork } from './network';
 import type { PluginPackage } from './package';
 import { servePluginRequest } from './pages';
 import { followPluginPolicy } from './policyFollow';
@@ -62,8 +63,8 @@ export const pluginsModule: MainModule = {
   name: 'plugins',
   services: {
     plugins: service(
-      ['audit', 'enginePrograms', 'projects', 'centralPolicy', 'fanout'],
-      (ctx, { audit, enginePrograms, projects, centralPolicy, fanout }) => {
+      ['audit', 'enginePrograms', 'projects', 'centralPolicy', 'fanout', 'policyHost'],
+      (ctx, { audit, enginePrograms, projects, centralPolicy, fanout, policyHost }) => {
         const folder = join(ctx.home, '.yarrik', 'plugins');
         const pluginAudit = (action: string, id: string, detail: Record<string, unknown>) =>
           void audit.write({ kind: 'plugin', source: 'app', action, detail: { plugin: id, ...detail } });
@@ -106,6 +107,11 @@ export const pluginsModule: MainModule = {
           fileName: ctx.packaged ? 'config.json' : 'config.dev.json',
         });
         const links = new PluginLinks();
+        const network = new PluginNetwork({
+          config,
+          agentPolicy: () => policyHost.effective(),
+          audit: pluginAudit,
+        });
         const served = new Map<string, PluginPackage>();
         const storages = new Map<string, PluginStorage>();
         const context = { current: FIRST_CONTEXT };
@@ -128,6 +134,7 @@ export const pluginsModule: MainModule = {
             return storage;
           },
           settings: (id) => config.settings(id),
+          network: (plugin, params, caller) => network.request(plugin, params, caller),
           issueLink: (url) => links.issue(url),
           intent: (record) => fanout.toMainWindow(record),
           audit: pluginAudit,
