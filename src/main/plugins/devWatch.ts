@@ -4,6 +4,7 @@
 // click on a token bound to the folder's new hash.
 import { type FSWatcher, readdirSync, readFileSync, realpathSync, watch } from 'node:fs';
 import { join } from 'node:path';
+import { signalAlive } from '../app/followParent';
 import type { PluginInstaller } from './installer';
 import type { PluginStore } from './store';
 
@@ -37,16 +38,6 @@ export function devRequestOf(value: unknown): DevRequest | undefined {
     return undefined;
   if (typeof v.pid !== 'number' || !Number.isInteger(v.pid) || v.pid <= 0) return undefined;
   return { v: 1, dir: v.dir, pid: v.pid, startedAt: v.startedAt };
-}
-
-/** Whether the process runs: signal 0 reaches it, or only permission is missing. */
-export function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 const canonical = (dir: string): string => {
@@ -123,7 +114,7 @@ export class PluginDevWatch {
     } catch {
       return [];
     }
-    const alive = this.deps.alive ?? processAlive;
+    const alive = this.deps.alive ?? signalAlive;
     return names.flatMap((name) => {
       if (!REQUEST_FILE.test(name)) return [];
       try {
