@@ -87,6 +87,8 @@ export interface HostDeps {
   settings?: (id: string) => Record<string, string>;
   /** A request on the plugin's behalf to an address it declared. */
   network?: (plugin: InstalledPlugin, params: unknown, caller: NetworkCaller) => Promise<HostAnswer>;
+  /** One completion of a small model for the plugin. */
+  model?: (id: string, params: unknown) => Promise<HostAnswer>;
   /** Issues the one-time token of a link the main window's card may open. */
   issueLink?: (url: unknown) => string | null;
   /** Sends the main window an intent. */
@@ -202,6 +204,9 @@ export class PluginHost {
           p,
           caller.kind === 'page' ? { kind: 'page' } : { kind: 'tool', effect: caller.call.effect },
         );
+      case 'model.complete':
+        if (!this.deps.model) break;
+        return this.deps.model(plugin.id, p);
       case 'links.open': {
         const token = this.deps.issueLink?.(p.url) ?? null;
         if (!token || typeof p.url !== 'string')

@@ -5,6 +5,7 @@ import { pluginBlock } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BUILT } from '../builtFiles';
+import { llmCommand } from '../engine';
 import { openWithSystem } from '../host';
 import { orgLayers, orgMaskSources } from '../masking';
 import { isTooBroad } from '../project';
@@ -21,6 +22,7 @@ import { registerPluginHandlers } from './handlers';
 import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
 import { PluginInstaller } from './installer';
 import { PluginLinks } from './links';
+import { PluginModel } from './model';
 import { PluginNetwork } from './network';
 import type { PluginPackage } from './package';
 import { servePluginRequest } from './pages';
@@ -63,8 +65,8 @@ export const pluginsModule: MainModule = {
   name: 'plugins',
   services: {
     plugins: service(
-      ['audit', 'enginePrograms', 'projects', 'centralPolicy', 'fanout', 'policyHost'],
-      (ctx, { audit, enginePrograms, projects, centralPolicy, fanout, policyHost }) => {
+      ['audit', 'enginePrograms', 'projects', 'centralPolicy', 'fanout', 'policyHost', 'hosts'],
+      (ctx, { audit, enginePrograms, projects, centralPolicy, fanout, policyHost, hosts }) => {
         const folder = join(ctx.home, '.yarrik', 'plugins');
         const pluginAudit = (action: string, id: string, detail: Record<string, unknown>) =>
           void audit.write({ kind: 'plugin', source: 'app', action, detail: { plugin: id, ...detail } });
@@ -107,6 +109,14 @@ export const pluginsModule: MainModule = {
           fileName: ctx.packaged ? 'config.json' : 'config.dev.json',
         });
         const links = new PluginLinks();
+        const model = new PluginModel({
+          run: async (input) => {
+            const binary = enginePrograms.engineBinaryPath();
+            if (!binary) return { ok: false, error: 'движок не найден' };
+            return llmCommand(hosts.local(), binary, join(ctx.home, '.yarrik'), ['once'], { input });
+          },
+          audit: pluginAudit,
+        });
         const network = new PluginNetwork({
           config,
           agentPolicy: () => policyHost.effective(),
@@ -135,6 +145,7 @@ export const pluginsModule: MainModule = {
           },
           settings: (id) => config.settings(id),
           network: (plugin, params, caller) => network.request(plugin, params, caller),
+          model: (id, params) => model.complete(id, params),
           issueLink: (url) => links.issue(url),
           intent: (record) => fanout.toMainWindow(record),
           audit: pluginAudit,
