@@ -8,7 +8,7 @@ import { orgLayers, orgMaskSources } from '../masking';
 import { KubeAccessStore } from './accessStore';
 import { kubeEndpoints } from './endpoints';
 import { registerKubeHandlers } from './handlers';
-import { killAgentPrograms, systemHelm, systemKubectl } from './runner';
+import { type KubectlText, killAgentPrograms, kubectlText, systemHelm, systemKubectl } from './runner';
 import { KubeService } from './service';
 import { KubeForwards, KubeLogStreams } from './streams';
 
@@ -22,6 +22,9 @@ export interface KubeParts {
   service: KubeService;
   logs: KubeLogStreams;
   forwards: KubeForwards;
+  /** The person's kubectl with their kubeconfig alone, never the application's extra files: other
+   * areas read a Secret of the current context with it (a broker's password). */
+  plainKubectl: KubectlText;
 }
 
 /** A cluster tool's policy cell in the column of the cluster's behaviour. */
@@ -58,7 +61,7 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
         logs.stopAll();
         forwards.stopAll();
       });
-      return { service: kube, logs, forwards };
+      return { service: kube, logs, forwards, plainKubectl: kubectlText(systemKubectl()) };
     }),
   },
   groups: ['kube'],
