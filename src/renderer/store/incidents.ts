@@ -7,8 +7,12 @@ import type {
   IncidentSummary,
   IncidentVerification,
 } from '#shared/records';
+import { i18n } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { hookOf } from './hook';
+import { useKube } from './kube';
+import { setTab as setObserveTab } from './observe';
+import { openView } from './panels';
 
 // What one window knows of the open project's incidents: the list under a filter, the incident on
 // screen with the agent's task, its last verification, and the one action under way. A poll asks
@@ -235,10 +239,19 @@ export async function mark(target: IncidentMark): Promise<string | null> {
   return answer.incident.id;
 }
 
-/** The clusters view's mark on a pod: an incident opened on it, with the namespace's pods attached. */
+/**
+ * The clusters view's mark on a pod: the Observe view's incidents open on an incident marked on it
+ * (or the one already open there), with the namespace's pods attached while the cluster is open to
+ * the agent; a context the clusters store does not list counts as closed. The mark stands either way.
+ */
 export async function markPodIncident(context: string, namespace: string, name: string): Promise<void> {
-  const id = await mark({ title: `${namespace}/${name}`.slice(0, 160), on: `pod:${namespace}/${name}` });
-  if (id) await attachPods(context, namespace);
+  const title = i18n.t('incidents:markedPod', { name }).slice(0, 160);
+  openView('observe');
+  await setObserveTab('incidents');
+  const id = await mark({ title, on: `pod:${namespace}/${name}` });
+  if (!id) return;
+  const level = useKube.getState().contexts.find((c) => c.name === context)?.agentAccess ?? 'none';
+  if (level !== 'none') await attachPods(context, namespace);
 }
 
 export function reset(): void {
