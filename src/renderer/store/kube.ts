@@ -7,19 +7,27 @@ import type {
   KubeForward,
   KubeGroup,
   KubeLogEvent,
-  KubeSummary,
   KubeTable,
 } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
 import { hookOf } from './hook';
+import {
+  clearBackoff,
+  type KubeSummaryState,
+  NO_SUMMARY,
+  readSummary,
+  type SummaryOptions,
+  watchHealth,
+} from './kubeHealth';
+import { rememberContext, rememberedContext } from './kubeRemembered';
+
+export { type KubeSummaryState, SUMMARY_EVERY_MS, summaryLevel } from './kubeHealth';
 
 // The Clusters view's state in one window: the kubeconfig's contexts, the chosen cluster, kind and
 // namespace, the open list (read again every 5 s while the view is on screen), the opened object,
 // its followed log and the port-forwards. An answer that comes after the person moved on is dropped.
 
 export const LIST_EVERY_MS = 5000;
-/** The chosen cluster's health is read again this often while the view is on screen. */
-export const SUMMARY_EVERY_MS = 60_000;
 /** The most lines a followed log keeps in the window; older ones go. */
 export const LOG_LINES_MAX = 20_000;
 
@@ -42,17 +50,6 @@ export interface KubeLog {
   skipped?: boolean;
 }
 
-/** The health of `context`: the last answer, or the failure of the last read. */
-export interface KubeSummaryState {
-  context: string;
-  data: KubeSummary | null;
-  error: string;
-  loading: boolean;
-  at: number;
-}
-
-const NO_SUMMARY: KubeSummaryState = { context: '', data: null, error: '', loading: false, at: 0 };
-
 export interface KubeState {
   loaded: boolean;
   kubectl: string;
@@ -74,8 +71,8 @@ export interface KubeState {
   /** The list of firing alerts is wanted open. */
   alertsOpen: boolean;
   refresh(): Promise<void>;
-  /** `fresh`: a new read (the person opened the cluster), joining one under way. */
-  loadSummary(options?: { fresh?: boolean }): Promise<void>;
+  /** The watched cluster's health; never rejects on a failed read. */
+  loadSummary(options?: SummaryOptions): Promise<void>;
   showAlerts(open: boolean): void;
   choose(context: string): void;
   setKind(kind: string): void;
@@ -104,7 +101,8 @@ export const useKube = hookOf(
     const applyContexts = (answer: KubeContexts) => {
       const contexts = answer.contexts;
       const kept = contexts.some((c) => c.name === get().context) ? get().context : '';
-      const context = kept || contexts.find((c) => c.current)?.name || contexts[0]?.name || '';
+      const remembered = contexts.some((c) => c.name === rememberedContext()) ? rememberedContext() : '';
+      const context = kept || remembered || contexts.find((c) => c.current)?.name || contexts[0]?.name || '';
       set({
         loaded: true,
         kubectl: answer.kubectl ?? '',
@@ -164,25 +162,7 @@ export const useKube = hookOf(
       summary: NO_SUMMARY,
       alertsOpen: false,
 
-      async loadSummary(options = {}) {
-        const context = get().context;
-        const kube = api();
-        if (!context || !kube) return;
-        const held = get().summary.context === context ? get().summary : { ...NO_SUMMARY, context };
-        set({ summary: { ...held, loading: true } });
-        const answer = await kube
-          .summary(context, { fresh: options.fresh === true })
-          .catch((error: Error) => ({
-            ok: false as const,
-            error: error.message,
-          }));
-        if (get().context !== context) return;
-        set({
-          summary: answer.ok
-            ? { context, data: answer.value, error: '', loading: false, at: Date.now() }
-            : { ...get().summary, data: null, error: answer.error, loading: false, at: Date.now() },
-        });
-      },
+      loadSummary: (options) => readSummary({ getState: get, setState: set }, api(), options),
 
       showAlerts(open) {
         set({ alertsOpen: open });
@@ -204,6 +184,7 @@ export const useKube = hookOf(
 
       choose(context) {
         get().stopLog();
+        const before = get();
         set({
           context,
           namespace: '',
@@ -211,12 +192,15 @@ export const useKube = hookOf(
           selected: null,
           details: { state: 'idle' },
           list: { state: 'loading' },
-          summary: NO_SUMMARY,
-          alertsOpen: false,
+          // The title bar's read of the remembered cluster stays when the view then opens it.
+          summary: before.summary.context === context ? before.summary : NO_SUMMARY,
+          alertsOpen: before.alertsOpen && (!before.context || before.context === context),
         });
         if (!context) return;
+        rememberContext(context);
         void readNamespaces(context);
         void get().reload();
+        clearBackoff();
         void get().loadSummary({ fresh: true });
       },
 
@@ -320,19 +304,15 @@ export const useKube = hookOf(
           kube.onForwards((forwards) => set({ forwards })),
           kube.onLog(onLog),
         ];
-        // The open list is read again while the view is on screen.
+        // The open list is read again while the view is on screen; the health has its own watch.
         const timer = setInterval(() => {
           if (get().context && get().list.state !== 'loading')
             void get()
               .reload()
               .catch(() => {});
         }, LIST_EVERY_MS);
-        const health = setInterval(() => {
-          if (get().context && !get().summary.loading) void get().loadSummary();
-        }, SUMMARY_EVERY_MS);
         return () => {
           clearInterval(timer);
-          clearInterval(health);
           get().stopLog();
           for (const stop of stops) stop();
         };
@@ -340,3 +320,7 @@ export const useKube = hookOf(
     };
   }),
 );
+
+/** Starts the health watch of this window (the title bar's, or a detached Clusters window's); answers its stop. */
+export const watchClusterHealth = (options?: { everyMs?: number; firstMs?: number }) =>
+  watchHealth(useKube, (o) => useKube.getState().loadSummary(o), options);

@@ -1,4 +1,5 @@
 import { addBundle } from '.';
+import { enPlural, plural, ruPlural } from './plurals';
 
 // Texts of the Clusters view. The words of Kubernetes, Helm and kubectl are the same in both
 // languages.
@@ -72,6 +73,12 @@ export const kubeBundle = {
       healthTitle: 'Состояние кластера',
       alertsTitle: 'Сработавшие алерты',
       alertsNone: 'Алертов нет',
+      ...plural(
+        'alertsNew',
+        ruPlural('{{count}} новый алерт', '{{count}} новых алерта', '{{count}} новых алертов'),
+      ),
+      alertsMore: 'и ещё {{count}}',
+      alertsShow: 'Показать алерты',
       severity_critical: 'критичный',
       severity_warning: 'предупреждение',
       severity_info: 'сведения',
@@ -145,6 +152,9 @@ export const kubeBundle = {
       healthTitle: 'Cluster health',
       alertsTitle: 'Firing alerts',
       alertsNone: 'No alerts',
+      ...plural('alertsNew', enPlural('{{count}} new alert', '{{count}} new alerts')),
+      alertsMore: 'and {{count}} more',
+      alertsShow: 'Show alerts',
       severity_critical: 'critical',
       severity_warning: 'warning',
       severity_info: 'info',
