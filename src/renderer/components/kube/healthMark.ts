@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { kubeCauses } from '#shared/kube';
+import '../../lib/i18n/frame';
 import { kubeHint } from '../../lib/kubeHint';
 import { summaryLevel, useKube } from '../../store/kube';
 
