@@ -1,4 +1,5 @@
 import { Siren } from 'lucide-react';
+import { createElement } from 'react';
 import { kubeNewAlerts } from '#shared/kube';
 import type { KubeAlert } from '#shared/records';
 import { fixedT } from '../lib/i18n';
@@ -103,7 +104,8 @@ export function watchClusterAlerts(): () => void {
     const notice = alertNotice(context, fresh, t);
     const shown = toast.error(notice.title, {
       icon: Siren,
-      sub: notice.body,
+      // The body's two lines: where and how bad, then the rule's sentence.
+      sub: createElement('span', { className: 'whitespace-pre-line' }, notice.body),
       actions: [
         {
           label: t('alertsShow'),

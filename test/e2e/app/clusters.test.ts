@@ -90,6 +90,35 @@ describe('the Clusters view', () => {
     await shoot('pods');
   });
 
+  it('tells the fired alert once by a toast whose button opens the alerts, and marks the Clusters button', async () => {
+    const told = page.locator('[role="alert"][data-tone="error"]').filter({ hasText: PENDING_ALERT });
+    await told.waitFor({ timeout: 30_000 });
+    expect(await told.innerText()).toContain(`${C.dev}: ${PENDING_ALERT}`);
+    // The Clusters button, or «More tools» when the bar keeps it there, which then carries its mark.
+    const own = page.locator('[data-bar="tools"] [data-kube-toggle]');
+    const button = (await own.count()) ? own : page.locator('[data-header-more]');
+    expect(await button.getAttribute('data-badge')).toMatch(/^(wait|err)$/);
+    // Away from the view its tooltip names what happened.
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('chat'));
+    await waitUntil(
+      async () => /alert|алерт/.test((await button.getAttribute('aria-label')) ?? ''),
+      10_000,
+      'the hint to name the alert',
+    );
+    await shoot('told');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
+    await told.getByRole('button', { name: /Show alerts|Показать алерты/ }).click();
+    await page.locator('[data-kube-alert]').filter({ hasText: PENDING_ALERT }).waitFor({ timeout: 20_000 });
+    expect(await told.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-kube-alerts]').waitFor({ state: 'detached' });
+    // The same alert is not told again at the next read: the refresh's end is the sentinel.
+    await page.locator('[data-kube-refresh]').click();
+    await page.locator('[data-kube-refresh][aria-busy="true"]').waitFor({ timeout: 10_000 });
+    await page.locator('[data-kube-refresh]:not([aria-busy])').waitFor({ timeout: 30_000 });
+    expect(await told.count()).toBe(0);
+  });
+
   it('shows the health strip with the fired alert, trouble first, and opens the list of alerts', async () => {
     await page.locator('[data-kube-health="ok"]').waitFor({ timeout: 30_000 });
     const strip = page.locator('[data-kube-health="ok"]');
