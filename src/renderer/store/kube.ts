@@ -19,6 +19,7 @@ import {
   type SummaryOptions,
   watchHealth,
 } from './kubeHealth';
+import { type KubeMetricsState, metricsFor, NO_METRICS, readMetrics } from './kubeMetrics';
 import { rememberContext, rememberedContext } from './kubeRemembered';
 
 export { type KubeSummaryState, SUMMARY_EVERY_MS, summaryLevel } from './kubeHealth';
@@ -68,6 +69,10 @@ export interface KubeState {
   /** The last change's outcome, shown under the object's actions. */
   notice: { ok: boolean; text: string } | null;
   summary: KubeSummaryState;
+  /** The opened object's charts. */
+  metrics: KubeMetricsState;
+  /** The opened object's metrics over `range` seconds, by default the range last used. */
+  loadMetrics(range?: number): Promise<void>;
   /** The list of firing alerts is wanted open. */
   alertsOpen: boolean;
   refresh(): Promise<void>;
@@ -160,9 +165,12 @@ export const useKube = hookOf(
       forwards: [],
       notice: null,
       summary: NO_SUMMARY,
+      metrics: NO_METRICS,
       alertsOpen: false,
 
       loadSummary: (options) => readSummary({ getState: get, setState: set }, api(), options),
+
+      loadMetrics: (range) => readMetrics({ getState: get, setState: set }, api(), range),
 
       showAlerts(open) {
         set({ alertsOpen: open });
@@ -194,6 +202,7 @@ export const useKube = hookOf(
           list: { state: 'loading' },
           // The title bar's read of the remembered cluster stays when the view then opens it.
           summary: before.summary.context === context ? before.summary : NO_SUMMARY,
+          metrics: metricsFor(before.metrics),
           alertsOpen: before.alertsOpen && (!before.context || before.context === context),
         });
         if (!context) return;
@@ -206,12 +215,24 @@ export const useKube = hookOf(
 
       setKind(kind) {
         get().stopLog();
-        set({ kind, selected: null, details: { state: 'idle' }, list: { state: 'loading' } });
+        set({
+          kind,
+          selected: null,
+          details: { state: 'idle' },
+          list: { state: 'loading' },
+          metrics: metricsFor(get().metrics),
+        });
         void get().reload();
       },
 
       setNamespace(namespace) {
-        set({ namespace, selected: null, details: { state: 'idle' }, list: { state: 'loading' } });
+        set({
+          namespace,
+          selected: null,
+          details: { state: 'idle' },
+          list: { state: 'loading' },
+          metrics: metricsFor(get().metrics),
+        });
         void get().reload();
       },
 
@@ -227,7 +248,12 @@ export const useKube = hookOf(
 
       open(object) {
         get().stopLog();
-        set({ selected: object, notice: null, details: object ? { state: 'loading' } : { state: 'idle' } });
+        set({
+          selected: object,
+          notice: null,
+          details: object ? { state: 'loading' } : { state: 'idle' },
+          metrics: metricsFor(get().metrics),
+        });
         if (object) void readDetails(object);
       },
 

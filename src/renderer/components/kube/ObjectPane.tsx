@@ -3,17 +3,18 @@ import { ArrowRightLeft, Play, Square, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { type KubeAction, kubeActionsFor, kubeKind } from '#shared/kube';
+import { KUBE_METRIC_KINDS, type KubeAction, kubeActionsFor, kubeKind } from '#shared/kube';
 import { useKube } from '../../store/kube';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { Metrics } from './Metrics';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
 // its kind (each run only after the person confirms it here) and the forwards of its ports.
 
-type Tab = 'manifest' | 'events' | 'logs';
+type Tab = 'manifest' | 'events' | 'logs' | 'metrics';
 
 function Confirm({ action, onDone }: { action: KubeAction; onDone: () => void }) {
   const { t } = useTranslation('kube');
@@ -144,8 +145,10 @@ export function ObjectPane() {
   const [tab, setTab] = useState<Tab>('manifest');
   const [asking, setAsking] = useState<KubeAction | null>(null);
   if (!s.selected) return null;
-  const isPod = kubeKind(s.selected.kind)?.id === 'pods';
-  const shownTab = tab === 'logs' && !isPod ? 'manifest' : tab;
+  const kindId = kubeKind(s.selected.kind)?.id ?? '';
+  const isPod = kindId === 'pods';
+  const charted = KUBE_METRIC_KINDS.includes(kindId);
+  const shownTab = (tab === 'logs' && !isPod) || (tab === 'metrics' && !charted) ? 'manifest' : tab;
   const details = s.details.state === 'ok' ? s.details.value : undefined;
   const mine = s.forwards.filter(
     (f) => f.context === s.context && f.name === s.selected!.name && f.namespace === s.selected!.namespace,
@@ -233,6 +236,7 @@ export function ObjectPane() {
           { value: 'manifest', label: t('tabManifest') },
           { value: 'events', label: t('tabEvents') },
           ...(isPod ? [{ value: 'logs', label: t('tabLogs') }] : []),
+          ...(charted ? [{ value: 'metrics', label: t('tabMetrics') }] : []),
         ]}
       />
       <div className="mt-2 flex min-h-0 flex-1 flex-col">
@@ -262,6 +266,7 @@ export function ObjectPane() {
           </div>
         )}
         {shownTab === 'logs' && isPod && <LogView />}
+        {shownTab === 'metrics' && <Metrics />}
       </div>
     </aside>
   );
