@@ -194,6 +194,28 @@ describe('the Clusters view', () => {
     ).toBeUndefined();
   });
 
+  it('charts the opened deployment’s pods from the cluster’s Prometheus', async () => {
+    await page.getByRole('tab', { name: /Metrics|Метрики/ }).click();
+    const memory = page.locator('[data-kube-metric="memory"]');
+    await memory.waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-kube-metrics-source]').innerText()).toContain(
+      'monitoring/prometheus-operated',
+    );
+    expect(await page.locator('[data-kube-metric]').count()).toBe(4);
+    await waitUntil(
+      async () => /Mi/.test(await memory.innerText()),
+      20_000,
+      'the memory chart to be headed by its value',
+    );
+    await shoot('metrics');
+    await page.getByRole('radio', { name: /24 h|24 ч/ }).click();
+    await page.locator('[data-kube-metrics] [aria-checked="true"]').filter({ hasText: /24/ }).waitFor();
+    await page
+      .locator('[data-kube-metrics="ready"] [data-kube-metric="memory"]')
+      .waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: /Manifest|Манифест/ }).click();
+  });
+
   it('tells a cluster whose API server does not answer, and the rail still switches', async () => {
     await page.locator(`[data-kube-context="${C.unreachable}"]`).click();
     await page.locator('[data-kube-list-error]').waitFor({ timeout: 30_000 });

@@ -48,7 +48,10 @@ export function Metrics() {
   }, [selected, loadMetrics]);
   const { data, error, loading, range } = metrics;
   return (
-    <div className="flex min-h-0 flex-1 flex-col gap-3 overflow-auto @container" data-kube-metrics>
+    <div
+      className="flex min-h-0 flex-1 flex-col gap-3 overflow-auto @container"
+      data-kube-metrics={loading ? 'loading' : 'ready'}
+    >
       <div className="flex items-center gap-2">
         <SegmentedControl
           size="sm"
