@@ -19,6 +19,8 @@ function serve() {
     [IPC.incidentsOpen]: async () => ({ ok: true, incident }),
     [IPC.incidentsList]: async () => ({ ok: true, incidents: [] }),
     [IPC.incidentsAttachPods]: async () => ({ ok: true, incident }),
+    [IPC.incidentsPoll]: async () => ({ ok: true, incidents: [], errors: [], polled: true }),
+    [IPC.observeOverview]: async () => ({ ok: false, error: 'no sources' }),
   });
   window.ixa = fake.api;
   return fake;
@@ -28,12 +30,14 @@ const listed = (name: string, agentAccess: KubeAgentAccess) => ({ name, agentAcc
 
 beforeEach(async () => {
   await changeLanguage('en');
+  useIxa.setState({ project: { directory: '/work/app' } as never });
 });
 afterEach(() => {
   incidents.reset();
   observe.reset();
   useKube.setState({ contexts: [] });
   useIxa.getState().setView('chat');
+  useIxa.setState({ project: null });
   delete window.ixa;
 });
 
@@ -46,12 +50,18 @@ describe('marking a pod as an incident', () => {
     useKube.setState({ contexts });
     const fake = serve();
     await incidents.markPodIncident('prod', 'shop', 'web-1');
-    const sent = fake.calls.filter(([channel]) => channel !== IPC.incidentsList);
+    const quiet: string[] = [IPC.incidentsList, IPC.incidentsPoll, IPC.observeOverview];
+    const sent = fake.calls.filter(([channel]) => !quiet.includes(channel));
     expect(sent).toEqual([
       [IPC.incidentsOpen, [{ title: 'Marked on the pod web-1', on: 'pod:shop/web-1' }]],
       ...(attached ? [[IPC.incidentsAttachPods, [{ id: 'inc-7', context: 'prod', namespace: 'shop' }]]] : []),
     ]);
     await vi.waitFor(() => expect(useIxa.getState().view).toBe('observe'));
+    expect(useObserve.getState().tab).toBe('incidents');
+    expect(incidents.useIncidents.getState().selected).toBe('inc-7');
+    // The view's own entry for the open project, as it mounts, keeps the tab and the incident.
+    await observe.enter('/work/app');
+    await incidents.enter('/work/app');
     expect(useObserve.getState().tab).toBe('incidents');
     expect(incidents.useIncidents.getState().selected).toBe('inc-7');
   });
@@ -61,7 +71,11 @@ describe('marking a pod as an incident', () => {
     const fake = fakeIxa({ [IPC.incidentsOpen]: async () => ({ ok: false, error: 'engine not ready' }) });
     window.ixa = fake.api;
     await incidents.markPodIncident('prod', 'shop', 'web-1');
-    expect(fake.calls.map(([channel]) => channel)).toEqual([IPC.incidentsOpen]);
+    expect(
+      fake.calls
+        .map(([channel]) => channel)
+        .filter((c) => c.startsWith('incidents.') && c !== IPC.incidentsPoll),
+    ).toEqual([IPC.incidentsOpen]);
     expect(incidents.useIncidents.getState().actionError).toBe('engine not ready');
   });
 });

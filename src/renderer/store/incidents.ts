@@ -9,9 +9,10 @@ import type {
 } from '#shared/records';
 import { i18n } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
+import { useIxa } from '.';
 import { hookOf } from './hook';
 import { useKube } from './kube';
-import { setTab as setObserveTab } from './observe';
+import { enter as enterObserve, setTab as setObserveTab, useObserve } from './observe';
 import { openView } from './panels';
 
 // What one window knows of the open project's incidents: the list under a filter, the incident on
@@ -246,6 +247,11 @@ export async function mark(target: IncidentMark): Promise<string | null> {
  */
 export async function markPodIncident(context: string, namespace: string, name: string): Promise<void> {
   const title = i18n.t('incidents:markedPod', { name }).slice(0, 160);
+  // Both stores serve the open project before the view comes up, so its own entry keeps the tab
+  // and the incident put on screen.
+  const project = useIxa.getState().project?.directory ?? null;
+  if (useObserve.getState().project !== project) void enterObserve(project);
+  if (get().project !== project) void enter(project);
   openView('observe');
   await setObserveTab('incidents');
   const id = await mark({ title, on: `pod:${namespace}/${name}` });

@@ -182,6 +182,44 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-log-follow]').waitFor();
   });
 
+  it('marks the opened pod as an incident, which gets the namespace’s pods of a cluster open to the agent', async () => {
+    const pod = (await page.locator('[data-kube-pane-name]').innerText()).trim();
+    await page.locator('[data-kube-mark-incident]').click();
+    try {
+      // The Observe view comes up on its incidents; the engine keeps the incident with the pods.
+      await page
+        .locator('[role="tab"][aria-selected="true"]')
+        .filter({ hasText: /Incidents|Инциденты/ })
+        .waitFor();
+      await waitUntil(
+        async () =>
+          page
+            .evaluate(async () => {
+              const list = (await window.ixa.incidents.list({ all: true })) as {
+                ok: boolean;
+                incidents?: { id: string }[];
+              };
+              for (const { id } of list.incidents ?? []) {
+                const shown = (await window.ixa.incidents.show(id)) as {
+                  ok: boolean;
+                  incident?: { title?: string; context?: { pods?: { cluster?: string; pods?: unknown[] } } };
+                };
+                const pods = shown.incident?.context?.pods;
+                if (pods?.cluster === 'standin-dev' && (pods.pods?.length ?? 0) > 0)
+                  return shown.incident?.title ?? '';
+              }
+              return '';
+            })
+            .then((title) => title.endsWith(pod.split('/').at(-1)!)),
+        30_000,
+        'the incident with the pods attached',
+      );
+    } finally {
+      await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
+      await view('ready').waitFor();
+    }
+  });
+
   it('rolls back the failing rollout after a confirmation', async () => {
     await page.locator('[data-kube-kind="deployments"]').click();
     await page.locator('[data-kube-row="payments"]').click();
@@ -202,19 +240,28 @@ describe('the Clusters view', () => {
       'monitoring/prometheus-operated',
     );
     expect(await page.locator('[data-kube-metric]').count()).toBe(4);
+    // Prometheus began scraping moments ago: its first point of the hour's steps may be a step
+    // away, so the range is read again until it is there.
+    const range = (name: RegExp) => page.getByRole('radio', { name }).click();
     await waitUntil(
-      async () => /Mi/.test(await memory.innerText()),
-      20_000,
+      async () => {
+        if (/Mi/.test(await memory.innerText())) return true;
+        await range(/6 h|6 ч/);
+        await range(/1 h|1 ч/);
+        await page.locator('[data-kube-metrics="ready"]').waitFor();
+        return false;
+      },
+      90_000,
       'the memory chart to be headed by its value',
     );
     await shoot('metrics');
-    await page.getByRole('radio', { name: /24 h|24 ч/ }).click();
+    await range(/24 h|24 ч/);
     await page.locator('[data-kube-metrics] [aria-checked="true"]').filter({ hasText: /24/ }).waitFor();
     await page
       .locator('[data-kube-metrics="ready"] [data-kube-metric="memory"]')
       .waitFor({ timeout: 30_000 });
     await page.getByRole('tab', { name: /Manifest|Манифест/ }).click();
-  });
+  }, 120_000);
 
   it('tells a cluster whose API server does not answer, and the rail still switches', async () => {
     await page.locator(`[data-kube-context="${C.unreachable}"]`).click();

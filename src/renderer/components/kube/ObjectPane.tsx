@@ -1,11 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowRightLeft, Play, Square, X } from 'lucide-react';
+import { ArrowRightLeft, Play, Siren, Square, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { KUBE_METRIC_KINDS, type KubeAction, kubeActionsFor, kubeKind } from '#shared/kube';
+import { markPodIncident } from '../../store/incidents';
 import { useKube } from '../../store/kube';
-import { Button } from '../../ui/core/buttons';
+import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { SegmentedControl } from '../../ui/core/toggles';
@@ -130,6 +131,7 @@ function LogView() {
 
 export function ObjectPane() {
   const { t } = useTranslation('kube');
+  const { t: ti } = useTranslation('incidents');
   const s = useKube(
     useShallow((st) => ({
       selected: st.selected,
@@ -190,6 +192,15 @@ export function ObjectPane() {
             {t('forward', { port })}
           </Button>
         ))}
+        {isPod && s.context && s.selected.namespace && (
+          <IconButton
+            size="sm"
+            icon={Siren}
+            title={ti('mark')}
+            data-kube-mark-incident
+            onClick={() => void markPodIncident(s.context, s.selected!.namespace, s.selected!.name)}
+          />
+        )}
       </div>
       {asking && <Confirm action={asking} onDone={() => setAsking(null)} />}
       {s.notice && (
