@@ -4,3 +4,4 @@ export * from './kube/health';
 export * from './kube/kinds';
 export * from './kube/labels';
 export * from './kube/metrics';
+export * from './kube/rail';
