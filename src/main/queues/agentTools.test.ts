@@ -2,6 +2,7 @@ import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-s
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
+import { kubectlText, systemKubectl } from '../kube/runner';
 import { QueueActions } from './actions';
 import { DATA_HEADER, globMatch, QueueAgentTools, type QueueScopeLists, scopeAllows } from './agentTools';
 import { QueueJournal } from './journal';
@@ -38,7 +39,7 @@ describe('the agent’s queue tools', () => {
     service = new QueueService({
       store,
       transport,
-      secrets: realSecretDeps(undefined),
+      secrets: realSecretDeps(kubectlText(systemKubectl())),
       readCa,
       project: () => null,
     });

@@ -6,10 +6,9 @@ import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { agentLevelRefusal, QueueActions } from './actions';
 import { type BridgeTexts, QueueAgentTools } from './agentTools';
+import { clusterReach } from './clusterReach';
 import { QUEUE_CHANNELS, registerQueuesHandlers } from './handlers';
 import { QueueJournal } from './journal';
-import { forwardPortFor, type QueueKubeSeam } from './kubeSeam';
-import { realSecretDeps } from './secretRefs';
 import { QueueService } from './service';
 import { type QueueLevels, QueueStore, readCa } from './store';
 import { UtilityQueueTransport } from './transport';
@@ -27,9 +26,6 @@ export interface Queues {
 
 export const QUEUES_BRIDGE_PATH = '/queues';
 
-/** The clusters subsystem's part, once it is in this build. */
-const NO_KUBE: QueueKubeSeam = {};
-
 /** The security area reads the organisation's file from here, so what this module needs of it (and of the
  * tool bridge, which reaches security) is handed in by the root. */
 export interface QueuesModuleDeps {
@@ -41,8 +37,8 @@ export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDep
   name: 'message queues',
   services: {
     queues: service(
-      ['agentAccess', 'centralPolicy', 'projects', 'fanout'],
-      (ctx, { agentAccess, centralPolicy, projects, fanout }) => {
+      ['agentAccess', 'centralPolicy', 'projects', 'fanout', 'kube'],
+      (ctx, { agentAccess, centralPolicy, projects, fanout, kube }) => {
         // The agent's level and actions live in the sealed access store, its masking rules beside them.
         const levels: QueueLevels = {
           queue: (id, fp) => ({
@@ -72,17 +68,15 @@ export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDep
           log: ctx.log,
           lost: () => queueService?.workerLost(),
         });
-        const kube = NO_KUBE;
         queueService = new QueueService({
           store,
           transport,
-          secrets: realSecretDeps(kube.kubectl),
+          ...clusterReach(kube),
           readCa,
           project: () => {
             const open = projects.current();
             return open && !open.remote ? open.directory : null;
           },
-          forwardFor: (route) => forwardPortFor(kube.forwards?.() ?? [], route),
           assertAgentMayAct,
           log: ctx.log,
         });

@@ -2,6 +2,7 @@ import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-s
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
+import { kubectlText, systemKubectl } from '../kube/runner';
 import { QueueActions } from './actions';
 import { QueueJournal } from './journal';
 import { realSecretDeps } from './secretRefs';
@@ -37,7 +38,7 @@ describe('Kafka through the queue worker', () => {
     service = new QueueService({
       store,
       transport,
-      secrets: realSecretDeps(undefined),
+      secrets: realSecretDeps(kubectlText(systemKubectl())),
       readCa,
       project: () => null,
       now: () => clock,

@@ -5,6 +5,7 @@ import { fakeSealer } from '../../../test/support/fakeSealer';
 import { dbServer } from '../../../test/support/servers';
 import { rabbitAdmin } from '../../../test/support/servers/rabbitmq';
 import { tempDir } from '../../../test/support/tempDir';
+import { kubectlText, systemKubectl } from '../kube/runner';
 import { QueueActions } from './actions';
 import { QueueJournal } from './journal';
 import { realSecretDeps } from './secretRefs';
@@ -30,7 +31,7 @@ function build() {
   service = new QueueService({
     store,
     transport,
-    secrets: realSecretDeps(undefined),
+    secrets: realSecretDeps(kubectlText(systemKubectl())),
     readCa,
     project: () => null,
     log: (l) => logs.push(l),
