@@ -149,9 +149,14 @@ export class DbWorkerTransport {
 
   /** One message of the worker: a slice of rows is kept until the reply it belongs to. */
   receive(message: DbWorkerMessage): void {
-    if ('ok' in message) return this.settle(message);
+    if ('ok' in message) {
+      this.settle(message);
+      return;
+    }
     const entry = this.waiting.get(message.id);
-    if (entry) (entry.slices ??= []).push(message);
+    if (!entry) return;
+    entry.slices ??= [];
+    entry.slices.push(message);
   }
 
   settle(reply: DbWorkerReply): void {
