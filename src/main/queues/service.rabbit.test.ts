@@ -179,6 +179,80 @@ describe.skipIf(!rabbit)('RabbitMQ through the queue worker', () => {
     ]);
   });
 
+  it('replays a dead-letter queue to the queue its messages died in, or into an exchange asked for', async () => {
+    const actions = new QueueActions({
+      service: t.service,
+      journal: new QueueJournal(tempDir('ixa-rabbit-journal')),
+      forbidden: () => new Set(),
+      assertAgentLevel: () => {},
+    });
+    t.store.setSealed(id, { actions: ['replay_dlq'] });
+    await admin!.queue('shop', 'work', {
+      'x-dead-letter-exchange': '',
+      'x-dead-letter-routing-key': 'work.dlq',
+    });
+    await admin!.queue('shop', 'work.dlq');
+    await admin!.queue('shop', 'work.retry');
+    await admin!.exchange('shop', 'retries');
+    await admin!.bind('shop', 'retries', 'work.retry', 'again');
+    await admin!.publish('shop', '', 'work', 'w1', { headers: { 'x-tenant': 'north' } });
+    await admin!.publish('shop', '', 'work', 'w2');
+    await admin!.publish('shop', '', 'work', Buffer.from([0xff, 0x00]).toString('base64'), {}, 'base64');
+    await admin!.call('POST', '/queues/shop/work/get', {
+      count: 3,
+      ackmode: 'reject_requeue_false',
+      encoding: 'auto',
+    });
+    const settled = (queue: string, messages: number) =>
+      admin!.until(`/queues/shop/${queue}`, (q: { messages?: number }) => q.messages === messages);
+    await settled('work.dlq', 3);
+    const back = await actions.plan(id, { action: 'replay_dlq', dlq: 'work.dlq', vhost: 'shop', limit: 2 });
+    expect(back).toMatchObject({
+      target: 'shop/work.dlq → очереди, из которых они пришли',
+      messages: 2,
+      destructive: true,
+    });
+    await expect(actions.apply(id, back, { typed: 'work.dlq' })).resolves.toMatchObject({ messages: 2 });
+    const returned = await t.service.rabbitGet(id, 'shop', 'work', 10);
+    expect(returned.map((m) => [m.payload, m.headers['x-tenant']])).toEqual([
+      ['w1', 'north'],
+      ['w2', undefined],
+    ]);
+    await settled('work.dlq', 1);
+    const lost = await actions.plan(id, {
+      action: 'replay_dlq',
+      dlq: 'work.dlq',
+      vhost: 'shop',
+      target: 'retries',
+      routingKey: 'nowhere',
+    });
+    await expect(actions.apply(id, lost, { typed: 'work.dlq' })).rejects.toThrow(
+      'возвращено 0 из 1 сообщ., затем: обменник «retries» не направил сообщение с ключом «nowhere»',
+    );
+    expect((await t.service.rabbitGet(id, 'shop', 'work.dlq', 10)).map((m) => m.encoding)).toEqual([
+      'base64',
+    ]);
+    const retry = await actions.plan(id, {
+      action: 'replay_dlq',
+      dlq: 'work.dlq',
+      vhost: 'shop',
+      target: 'retries',
+      routingKey: 'again',
+    });
+    expect(retry.target).toBe('shop/work.dlq → shop/retries (again)');
+    await expect(actions.apply(id, retry, { typed: 'work.dlq' })).resolves.toMatchObject({ messages: 1 });
+    const retried = await t.service.rabbitGet(id, 'shop', 'work.retry', 10);
+    expect(retried.map((m) => [m.encoding, m.payload])).toEqual([
+      ['base64', Buffer.from([0xff, 0x00]).toString('base64')],
+    ]);
+    expect(await t.service.rabbitGet(id, 'shop', 'work.dlq', 10)).toEqual([]);
+    expect(actions.journalTail().map((e) => [e.action, e.messages, e.ok])).toEqual([
+      ['replay_dlq', 1, true],
+      ['replay_dlq', 0, false],
+      ['replay_dlq', 2, true],
+    ]);
+  });
+
   it('opens the connection again in a new worker after the worker died', async () => {
     t.transport.stop();
     const overview = await t.service.rabbitOverview(id);
