@@ -5,7 +5,7 @@ import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { agentLevelRefusal, QueueActions } from './actions';
-import { type BridgeTexts, QueueAgentTools } from './agentTools';
+import { type BridgeTexts, QueueAgentTools, queueScopeOf } from './agentTools';
 import { QUEUE_CHANNELS, registerQueuesHandlers } from './handlers';
 import { QueueJournal } from './journal';
 import { forwardPortFor, type QueueKubeSeam } from './kubeSeam';
@@ -35,9 +35,15 @@ const NO_KUBE: QueueKubeSeam = {};
 export interface QueuesModuleDeps {
   assertAgentMayAct(): void;
   bridgeTexts: BridgeTexts;
+  /** Notes why the allow lists refused the agent's call now running, for its journal record. */
+  noteRefusal(reason: string): void;
 }
 
-export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDeps): MainModule => ({
+export const queuesModule = ({
+  assertAgentMayAct,
+  bridgeTexts,
+  noteRefusal,
+}: QueuesModuleDeps): MainModule => ({
   name: 'message queues',
   services: {
     queues: service(
@@ -108,7 +114,7 @@ export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDep
       mountQueueTools: step(
         ['queues', 'toolBridge', 'confirmationGates', 'accessRefusals', 'agentAccess', 'centralPolicy'],
         (services) => {
-          const { queues, agentAccess, confirmationGates, accessRefusals } = services;
+          const { queues, agentAccess, confirmationGates, accessRefusals, centralPolicy } = services;
           const orgMasking = orgMaskSources(services);
           services.toolBridge.mount(QUEUES_BRIDGE_PATH, {
             name: 'queues',
@@ -118,14 +124,8 @@ export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDep
               actions: queues.actions,
               confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
               refused: (record) => accessRefusals.refused(record),
-              scope: (c) => {
-                const own = agentAccess.queueScope(c.id);
-                return {
-                  vhosts: { own: own.vhosts },
-                  queues: { own: own.queues },
-                  exchanges: { own: own.exchanges },
-                };
-              },
+              noteRefusal,
+              scope: (c) => queueScopeOf(agentAccess.queueScope(c.id), centralPolicy.state().policy.queues),
               masking: () => orgLayers(orgMasking).org,
               connection: (c) => queues.store.sealed(c.id).masking,
               operator: () => agentAccess.queueOperatorLayer(),
