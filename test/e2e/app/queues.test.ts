@@ -146,4 +146,27 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await shootEverywhere(page, view(), 'queues-kafka-groups');
     expect(errors).toEqual([]);
   });
+
+  it('replays part of the dead-letter topic into the topic it came from, after the name is typed', async () => {
+    const events = (await page.evaluate(() => window.ixa.queues.list())).find((c) => c.name === 'events');
+    await page.evaluate((id) => window.ixa.queues.setSealed(id, { actions: ['replay_dlq'] }), events!.id);
+    await tab(/^(Мёртвые письма|Dead letters)$/);
+    await view().locator('[data-queues-replay-open="orders.DLT"]').click();
+    const replay = page.locator('[data-queues-replay]');
+    expect(await replay.locator('[data-queues-replay-target]').inputValue()).toBe('orders');
+    await replay.locator('[data-queues-replay-limit]').fill('2');
+    await shootEverywhere(page, replay, 'queues-replay-form');
+    await replay.getByRole('button', { name: /^(Показать план|Show plan)/ }).click();
+    const plan = page.locator('[data-queues-plan]');
+    await plan.locator('[data-queues-plan-messages="2"]').waitFor({ timeout: 20_000 });
+    expect(await plan.innerText()).toContain('orders.DLT → orders');
+    await plan.locator('[data-queues-confirm]').fill('orders.DLT');
+    await shootEverywhere(page, plan, 'queues-replay-plan');
+    await plan.getByRole('button', { name: /^(Выполнить|Run)/ }).click();
+    await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(kafka.topics.get('orders')?.partitions.reduce((n, p) => n + p.records.length, 0)).toBe(92);
+    await tab(/^(Журнал|Journal)$/);
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/orders\.DLT → orders\s+2/);
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,12 +1,14 @@
 import { type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
+import { isDlqQueue } from '#shared/queues';
 import type { QueueConnectionView } from '#shared/records';
 import { type QueuesTab, queuesApi, useQueues } from '../../store/queues';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
 import { openPlanDialog } from './actionDialog';
+import { openReplayForm } from './replayForm';
 
 // The rows of each tab: plain tables of what the broker answered, with the purge of a topic or
 // queue, the read of a queue's head, and the person's answer to the agent's requests.
@@ -111,12 +113,23 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
       return (
         <Table
           empty={t('noRows')}
-          head={[t('colName'), t('colSource'), t('colMessages'), t('colReasons')]}
+          head={[t('colName'), t('colSource'), t('colMessages'), t('colReasons'), '']}
           rows={s.dlqs.map((d) => [
             d.topic,
             d.source ?? '—',
             num(d.messages),
             d.reasons.map((r) => `${r.reason} ×${r.count}`).join('; ') || '—',
+            <Button
+              key="replay"
+              size="sm"
+              variant="ghost"
+              onClick={() =>
+                void openReplayForm(connection, { dlq: d.topic, ...(d.source ? { target: d.source } : {}) })
+              }
+              data-queues-replay-open={d.topic}
+            >
+              {t('replay')}
+            </Button>,
           ])}
         />
       );
@@ -131,15 +144,26 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
             num(q.ready),
             num(q.unacked),
             num(q.consumers),
-            <Button
-              key="purge"
-              size="sm"
-              variant="ghost"
-              onClick={() => purge(q.name, q.vhost)}
-              data-queues-purge={q.name}
-            >
-              {t('purge')}
-            </Button>,
+            <span key="actions" className="flex gap-1">
+              {isDlqQueue(q, s.rabbit?.queues ?? []) && (
+                <Button
+                  size="sm"
+                  variant="ghost"
+                  onClick={() => void openReplayForm(connection, { dlq: q.name, vhost: q.vhost })}
+                  data-queues-replay-open={q.name}
+                >
+                  {t('replay')}
+                </Button>
+              )}
+              <Button
+                size="sm"
+                variant="ghost"
+                onClick={() => purge(q.name, q.vhost)}
+                data-queues-purge={q.name}
+              >
+                {t('purge')}
+              </Button>
+            </span>,
           ])}
         />
       );

@@ -90,6 +90,16 @@ export const queuesBundle = {
       action_close_connection: 'закрытие соединения',
       action_trace_start: 'трассировка включена',
       action_trace_stop: 'трассировка выключена',
+      replay: 'Повторить…',
+      replayTitle: 'Повтор мёртвых писем',
+      tabDlq: 'Очередь ошибок',
+      target: 'Куда',
+      targetHint: 'Топик, куда вернуть сообщения; пусто — топик, из которого они пришли',
+      targetExchange: 'Обменник',
+      targetExchangeHint:
+        'Обменник, куда вернуть сообщения с их ключом; пусто — очереди, из которых они пришли',
+      limitReplay: 'Не больше',
+      plan: 'Показать план',
     },
   },
   en: {
@@ -178,6 +188,16 @@ export const queuesBundle = {
       action_close_connection: 'connection close',
       action_trace_start: 'trace started',
       action_trace_stop: 'trace stopped',
+      replay: 'Replay…',
+      replayTitle: 'Replay dead letters',
+      tabDlq: 'Dead-letter queue',
+      target: 'Into',
+      targetHint: 'The topic to send the messages to; blank is the topic they came from',
+      targetExchange: 'Exchange',
+      targetExchangeHint:
+        'The exchange to send the messages to with their keys; blank is the queues they came from',
+      limitReplay: 'At most',
+      plan: 'Show plan',
     },
   },
 };
