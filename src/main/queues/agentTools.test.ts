@@ -5,7 +5,6 @@ import { tempDir } from '../../../test/support/tempDir';
 import { QueueActions } from './actions';
 import {
   DATA_HEADER,
-  globMatch,
   QueueAgentTools,
   type QueueScopeLists,
   queueScopeOf,
@@ -177,13 +176,6 @@ describe('the agent’s queue tools', () => {
 });
 
 describe('allow lists', () => {
-  it.each<[string, string, boolean]>([
-    ['orders.*', 'orders.created', true],
-    ['orders.*', 'ORDERS.created', true],
-    ['orders.?', 'orders.ab', false],
-    ['orders', 'orders.created', false],
-  ])('%s matches %s: %s', (glob, name, matches) => expect(globMatch(glob, name)).toBe(matches));
-
   it('needs both the person’s list and the organisation’s cap to agree', () => {
     expect(scopeAllows({ own: [] }, 'anything')).toBe(true);
     expect(scopeAllows({ own: ['orders*'], cap: ['payments*'] }, 'orders')).toBe(false);

@@ -9,6 +9,7 @@ import {
 } from '@corvane/masking';
 import { parsePeekRequest, QUEUE_ACTIONS, type QueueAgentAccess, queueAccessAllows } from '#shared/queues';
 import { parseActionParams } from '#shared/queuesActions';
+import { globMatch } from '#shared/queuesRabbit';
 import type {
   AccessRefusal,
   KafkaMessage,
@@ -58,15 +59,6 @@ export function queueScopeOf(
     queues: pair('queues'),
     exchanges: pair('exchanges'),
   };
-}
-
-/** A whole-value, case-insensitive glob: `*` any run of characters, `?` one. */
-export function globMatch(glob: string, name: string): boolean {
-  const pattern = glob
-    .replace(/[.+^${}()|[\]\\]/g, '\\$&')
-    .replaceAll('*', '.*')
-    .replaceAll('?', '.');
-  return new RegExp(`^${pattern}$`, 'is').test(name);
 }
 
 export function scopeAllows(pair: ScopePair, name: string): boolean {
