@@ -154,7 +154,9 @@ describe('a peek request', () => {
 describe('a RabbitMQ dead-letter queue', () => {
   const queues = [
     { vhost: 'shop', name: 'orders', dlx: { exchange: 'orders.dlx' } },
-    { vhost: 'shop', name: 'work', dlx: { exchange: '', routingKey: 'work.failed' } },
+    { vhost: 'shop', name: 'work', dlx: { exchange: 'retry', routingKey: 'work.failed' } },
+    { vhost: 'shop', name: 'jobs', dlx: { exchange: '', routingKey: 'jobs.parked' } },
+    { vhost: 'shop', name: 'jobs.parked' },
     { vhost: 'shop', name: 'orders.dlx.q' },
     { vhost: 'shop', name: 'work.failed' },
     { vhost: 'shop', name: 'payments.dlq' },
@@ -167,5 +169,6 @@ describe('a RabbitMQ dead-letter queue', () => {
     ['shop', 'work.failed', true],
     ['other', 'work.failed', false],
     ['shop', 'billing', false],
+    ['shop', 'jobs.parked', false],
   ])('%s/%s: %s', (vhost, name, dlq) => expect(isDlqQueue({ vhost, name }, queues)).toBe(dlq));
 });

@@ -145,8 +145,8 @@ export const isDlq = (topic: string, explicit: readonly string[]): boolean =>
 
 /**
  * Whether a RabbitMQ queue holds dead letters: by its name, or because another queue of the same
- * vhost dead-letters into it (its name begins with that queue's dead-letter exchange or is its
- * dead-letter routing key).
+ * vhost dead-letters into it through a named exchange (its name begins with that exchange's name
+ * or is the dead-letter routing key).
  */
 export function isDlqQueue(
   queue: { vhost: string; name: string },
@@ -157,7 +157,8 @@ export function isDlqQueue(
     (q) =>
       q.vhost === queue.vhost &&
       !!q.dlx &&
-      ((q.dlx.exchange !== '' && queue.name.startsWith(q.dlx.exchange)) || q.dlx.routingKey === queue.name),
+      q.dlx.exchange !== '' &&
+      (queue.name.startsWith(q.dlx.exchange) || q.dlx.routingKey === queue.name),
   );
 }
 

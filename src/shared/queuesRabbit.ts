@@ -18,6 +18,36 @@ export interface RabbitPoint {
   get: number;
 }
 
+/** A queue's key in maps of queues: its vhost, U+0000, its name. */
+export const queueKey = (vhost: string, name: string) => `${vhost}\u0000${name}`;
+
+/** Consumers that came to a queue and left it at one sample, by client name. */
+export interface ConsumerChange {
+  at: number;
+  appeared: string[];
+  gone: string[];
+}
+
+/** The worker's sampling of one connection. */
+export interface HistoryStatus {
+  connection: string;
+  lastAt?: number;
+  lastError?: string;
+}
+
+/** A queue's history over a range: its samples, the rates and events they give, its consumers. */
+export interface QueueHistoryAnswer {
+  vhost: string;
+  queue: string;
+  from: number;
+  to: number;
+  source: 'local' | 'prometheus';
+  points: RabbitPoint[];
+  rates: RatePoint[];
+  events: QueueChartEvent[];
+  consumers: ConsumerChange[];
+}
+
 const COUNTERS = ['publish', 'deliver', 'ack', 'redeliver', 'get'] as const;
 
 /** The step between two samples: the later one's sizes, and messages per second over the step. */

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { mergeLayers, orgForbids, orgPolicyOf } from '@corvane/masking';
 import { IPC } from '#shared/ipc';
 import { queueAccessAllows } from '#shared/queues';
@@ -91,6 +92,7 @@ export const queuesModule = ({
           forwardFor: (route) => forwardPortFor(kube.forwards?.() ?? [], route),
           assertAgentMayAct,
           log: ctx.log,
+          historyPath: join(ctx.stateDir, 'queues-history.sqlite'),
         });
         const actions = new QueueActions({
           service: queueService,
@@ -111,6 +113,12 @@ export const queuesModule = ({
   channels: QUEUE_CHANNELS,
   ready: {
     start: {
+      // The worker hears which RabbitMQ connections to sample; with none it is not started for it.
+      sampleQueueHistory: step(['queues'], (services, ctx) => {
+        void services.queues.service
+          .configureHistory()
+          .catch((error: Error) => ctx.log(`queues: history not configured — ${error.message}`));
+      }),
       mountQueueTools: step(
         ['queues', 'toolBridge', 'confirmationGates', 'accessRefusals', 'agentAccess', 'centralPolicy'],
         (services) => {

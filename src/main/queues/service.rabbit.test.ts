@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
 import amqp from 'amqplib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { queueKey } from '#shared/queuesRabbit';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { dbServer } from '../../../test/support/servers';
 import { rabbitAdmin } from '../../../test/support/servers/rabbitmq';
@@ -34,6 +36,7 @@ function build() {
     readCa,
     project: () => null,
     log: (l) => logs.push(l),
+    historyPath: join(tempDir('ixa-queues-history'), 'queues-history.sqlite'),
   });
   return { store, transport, service, logs };
 }
@@ -253,6 +256,42 @@ describe.skipIf(!rabbit)('RabbitMQ through the queue worker', () => {
     ]);
   });
 
+  it('samples the queues into the history, reads a queue’s history and judges queues over it', async () => {
+    await admin!.queue('shop', 'hist');
+    for (const n of [1, 2]) await admin!.publish('shop', '', 'hist', `h${n}`);
+    await admin!.until('/queues/shop/hist', (q: { messages?: number }) => q.messages === 2);
+    t.store.upsert({
+      ...t.store.get(id)!,
+      services: [{ service: 'shop', queues: 'orders.*' }],
+      history: { enabled: true, intervalSec: 5, retentionDays: 1 },
+    });
+    await t.service.configureHistory();
+    const sampledAt = async () => (await t.service.historyStatus()).find((s) => s.connection === id)?.lastAt;
+    await expect.poll(sampledAt, { timeout: 20_000 }).toBeGreaterThan(0);
+    const first = await sampledAt();
+    await admin!.publish('shop', '', 'hist', 'h3');
+    await expect.poll(sampledAt, { timeout: 20_000, interval: 500 }).toBeGreaterThan(first!);
+    const history = await t.service.queueHistory(id, 'shop', 'hist', 0, Date.now() + 1000);
+    expect(history.source).toBe('local');
+    expect(history.points.length).toBeGreaterThanOrEqual(2);
+    expect(history.rates.length).toBe(history.points.length - 1);
+    expect(history.points[0]).toMatchObject({ consumers: 0 });
+    expect(history.consumers).toEqual([]);
+    expect(await t.service.historyQueues(id)).toContainEqual({ vhost: 'shop', queue: 'hist' });
+    const overview = await t.service.rabbitOverview(id);
+    expect(overview.verdicts?.[queueKey('shop', 'hist')]).toMatchObject({
+      health: 'no-consumers',
+      quiet: true,
+    });
+    expect(overview.verdicts?.[queueKey('shop', 'orders.dlq')]).toEqual({
+      health: 'ok',
+      reason: '',
+      dlq: true,
+    });
+    expect(overview.services?.[queueKey('shop', 'orders.created')]).toBe('shop');
+    expect(overview.services?.[queueKey('shop', 'hist')]).toBeUndefined();
+  });
+
   it('opens the connection again in a new worker after the worker died', async () => {
     t.transport.stop();
     const overview = await t.service.rabbitOverview(id);
@@ -299,5 +338,36 @@ describe('a management API that breaks a read', () => {
     } finally {
       t.transport.stop();
     }
+  });
+});
+
+describe('telling the worker what to sample', () => {
+  it('starts no worker when no RabbitMQ connection keeps history, and tells a running one the empty list', async () => {
+    const store = new QueueStore({ dir: tempDir('ixa-queues-state'), sealer: fakeSealer() });
+    store.upsert({ name: 'events', broker: 'kafka', bootstrap: '127.0.0.1:9' });
+    store.upsert({
+      name: 'quiet',
+      broker: 'rabbitmq',
+      bootstrap: 'http://127.0.0.1:9',
+      history: { enabled: false },
+    });
+    const sent: unknown[] = [];
+    let running = false;
+    const service = new QueueService({
+      store,
+      transport: {
+        request: async (op: unknown) => void sent.push(op) as never,
+        running: () => running,
+      },
+      secrets: realSecretDeps(undefined),
+      readCa,
+      project: () => null,
+      historyPath: '/state/queues-history.sqlite',
+    });
+    await service.configureHistory();
+    expect(sent).toEqual([]);
+    running = true;
+    await service.configureHistory();
+    expect(sent).toEqual([{ op: 'history.configure', dbPath: '/state/queues-history.sqlite', specs: [] }]);
   });
 });
