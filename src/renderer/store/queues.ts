@@ -1,8 +1,10 @@
 import { create } from 'zustand';
+import type { PeekRequest } from '#shared/queues';
 import type {
   ConsumerGroup,
   DlqSummary,
   KafkaOverview,
+  KafkaPeek,
   QueueActionRequest,
   QueueConnectionView,
   QueueJournalEntry,
@@ -16,7 +18,14 @@ import { ixaApi } from '../lib/ixa';
 // read; every read answers an outcome, whose failure is shown in place of the rows.
 
 export type QueuesTab = 'topics' | 'groups' | 'dlq' | 'queues' | 'messages' | 'requests' | 'journal';
-export const KAFKA_TABS: readonly QueuesTab[] = ['topics', 'groups', 'dlq', 'requests', 'journal'];
+export const KAFKA_TABS: readonly QueuesTab[] = [
+  'topics',
+  'groups',
+  'dlq',
+  'messages',
+  'requests',
+  'journal',
+];
 export const RABBIT_TABS: readonly QueuesTab[] = ['queues', 'messages', 'requests', 'journal'];
 
 interface QueuesState {
@@ -30,6 +39,9 @@ interface QueuesState {
   dlqs: DlqSummary[];
   rabbit: RabbitOverview | null;
   messages: RabbitMessage[];
+  /** The last Kafka read asked for, and what it answered. */
+  peekRequest: PeekRequest | null;
+  peek: { answer: KafkaPeek | null; loading: boolean; error: string | null };
   inbox: QueueActionRequest[];
   journal: QueueJournalEntry[];
   load(): Promise<void>;
@@ -37,7 +49,11 @@ interface QueuesState {
   setTab(tab: QueuesTab): Promise<void>;
   refresh(): Promise<void>;
   readQueue(vhost: string, queue: string, count: number): Promise<void>;
+  readMessages(request: PeekRequest): Promise<void>;
+  loadOverview(): Promise<void>;
 }
+
+const NO_PEEK = { answer: null, loading: false, error: null };
 
 export const queuesApi = () => ixaApi()?.queues;
 
@@ -69,6 +85,8 @@ export const useQueues = create<QueuesState>((set, get) => {
     dlqs: [],
     rabbit: null,
     messages: [],
+    peekRequest: null,
+    peek: NO_PEEK,
     inbox: [],
     journal: [],
     async load() {
@@ -82,7 +100,7 @@ export const useQueues = create<QueuesState>((set, get) => {
     },
     async select(id) {
       const c = get().connections.find((x) => x.id === id);
-      set({ active: id, tab: tabsOf(c)[0] as QueuesTab, messages: [] });
+      set({ active: id, tab: tabsOf(c)[0] as QueuesTab, messages: [], peekRequest: null, peek: NO_PEEK });
       await get().refresh();
     },
     async setTab(tab) {
@@ -90,9 +108,14 @@ export const useQueues = create<QueuesState>((set, get) => {
       await get().refresh();
     },
     async refresh() {
-      const { active, tab } = get();
+      const { active, tab, peekRequest } = get();
       const api = queuesApi();
       if (!active || !api) return;
+      const c = get().connections.find((x) => x.id === active);
+      if (tab === 'messages' && c?.broker !== 'rabbitmq') {
+        if (peekRequest) await get().readMessages(peekRequest);
+        return;
+      }
       await run(async () => {
         switch (tab) {
           case 'topics':
@@ -117,6 +140,29 @@ export const useQueues = create<QueuesState>((set, get) => {
       const api = queuesApi();
       if (!active || !api) return;
       await run(async () => ({ messages: takenOf(await api.rabbitGet(active, vhost, queue, count)) }));
+    },
+    async readMessages(request) {
+      const { active } = get();
+      const api = queuesApi();
+      if (!active || !api) return;
+      set({ peekRequest: request, peek: { ...get().peek, loading: true, error: null } });
+      const answer = await api
+        .peek(active, request)
+        .catch((error: Error) => ({ ok: false as const, error: error.message }));
+      // An answer for a connection no longer shown, or for a read since replaced, is dropped.
+      if (get().active !== active || get().peekRequest !== request) return;
+      set({
+        peek: answer.ok
+          ? { answer: answer.value, loading: false, error: null }
+          : { answer: get().peek.answer, loading: false, error: answer.error },
+      });
+    },
+    async loadOverview() {
+      const { active } = get();
+      const api = queuesApi();
+      if (!active || !api) return;
+      const answer = await api.overview(active);
+      if (answer.ok && get().active === active) set({ overview: answer.value });
     },
   };
 });

@@ -147,6 +147,21 @@ describe.skipIf(!rabbit)('the queues view', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reads the dead-letter topic’s messages without taking them off it', async () => {
+    await tab(/^(Сообщения|Messages)$/);
+    const messages = view().locator('[data-queues-kafka-messages]');
+    await choose('[data-queues-peek-topic]', /^orders\.DLT$/);
+    await choose('[data-queues-peek-from]', /^(с начала|earliest)$/);
+    await messages.locator('[data-queues-peek-limit]').fill('3');
+    await messages.locator('[data-queues-peek-read]').click();
+    await expect.poll(() => messages.locator('[data-queues-message]').count(), { timeout: 20_000 }).toBe(3);
+    expect(await messages.locator('[data-queues-message-dlq]').first().innerText()).toMatch(
+      /total must not be negative · (из|from) orders @ 0/,
+    );
+    await shootEverywhere(page, view(), 'queues-kafka-messages');
+    expect(kafka.topics.get('orders.DLT')?.partitions[0]?.records).toHaveLength(5);
+  });
+
   it('replays part of the dead-letter topic into the topic it came from, after the name is typed', async () => {
     const events = (await page.evaluate(() => window.ixa.queues.list())).find((c) => c.name === 'events');
     await page.evaluate((id) => window.ixa.queues.setSealed(id, { actions: ['replay_dlq'] }), events!.id);

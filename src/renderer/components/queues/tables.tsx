@@ -8,6 +8,7 @@ import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
 import { openPlanDialog } from './actionDialog';
+import { KafkaMessagesTab } from './kafkaMessages';
 import { openReplayForm } from './replayForm';
 
 // The rows of each tab: plain tables of what the broker answered, with the purge of a topic or
@@ -100,7 +101,7 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
             num(g.lag),
             <span
               key="health"
-              className={cn(g.verdict?.health !== 'ok' && 'text-warning')}
+              className={cn(g.verdict?.health !== 'ok' && 'text-wait')}
               title={g.verdict?.reason}
               data-queues-health={g.verdict?.health}
             >
@@ -168,7 +169,11 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
         />
       );
     case 'messages':
-      return <MessagesTab connection={connection} />;
+      return connection.broker === 'rabbitmq' ? (
+        <MessagesTab connection={connection} />
+      ) : (
+        <KafkaMessagesTab connection={connection} />
+      );
     case 'requests':
       return <RequestsTab />;
     case 'journal':
@@ -182,7 +187,7 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
             e.target,
             num(e.messages),
             e.by,
-            <span key="result" className={cn(!e.ok && 'text-danger')}>
+            <span key="result" className={cn(!e.ok && 'text-err')}>
               {e.summary}
             </span>,
           ])}
@@ -247,7 +252,7 @@ function RequestsTab() {
   };
   return (
     <div className="flex flex-col">
-      {failure && <div className="mx-3 mt-2 text-danger text-sm">{failure}</div>}
+      {failure && <div className="mx-3 mt-2 text-err text-sm">{failure}</div>}
       <Table
         empty={t('inboxEmpty')}
         head={[t('colAt'), t('colAction'), t('colTarget'), t('colMessages'), t('colStatus'), '']}
