@@ -9,6 +9,7 @@ import type {
   QueueConnectionView,
   QueueJournalEntry,
   QueueOutcome,
+  QueueTopology,
   RabbitMessage,
   RabbitOverview,
 } from '#shared/records';
@@ -17,7 +18,8 @@ import { ixaApi } from '../lib/ixa';
 // The queues view's state: the saved broker connections, the one shown, its tab and what the tab
 // read; every read answers an outcome, whose failure is shown in place of the rows.
 
-export type QueuesTab = 'topics' | 'groups' | 'dlq' | 'queues' | 'messages' | 'requests' | 'journal';
+export type QueuesTab =
+  'topics' | 'groups' | 'dlq' | 'queues' | 'messages' | 'consumers' | 'requests' | 'journal';
 export const KAFKA_TABS: readonly QueuesTab[] = [
   'topics',
   'groups',
@@ -26,7 +28,7 @@ export const KAFKA_TABS: readonly QueuesTab[] = [
   'requests',
   'journal',
 ];
-export const RABBIT_TABS: readonly QueuesTab[] = ['queues', 'messages', 'requests', 'journal'];
+export const RABBIT_TABS: readonly QueuesTab[] = ['queues', 'messages', 'consumers', 'requests', 'journal'];
 
 interface QueuesState {
   connections: QueueConnectionView[];
@@ -38,6 +40,10 @@ interface QueuesState {
   groups: ConsumerGroup[];
   dlqs: DlqSummary[];
   rabbit: RabbitOverview | null;
+  topology: QueueTopology | null;
+  /** The consumers tab's queue (a queue key) and the service shared with the queues tab; none is all. */
+  consumersQueue: string | null;
+  service: string | null;
   messages: RabbitMessage[];
   /** The last Kafka read asked for, and what it answered. */
   peekRequest: PeekRequest | null;
@@ -84,6 +90,9 @@ export const useQueues = create<QueuesState>((set, get) => {
     groups: [],
     dlqs: [],
     rabbit: null,
+    topology: null,
+    consumersQueue: null,
+    service: null,
     messages: [],
     peekRequest: null,
     peek: NO_PEEK,
@@ -100,7 +109,17 @@ export const useQueues = create<QueuesState>((set, get) => {
     },
     async select(id) {
       const c = get().connections.find((x) => x.id === id);
-      set({ active: id, tab: tabsOf(c)[0] as QueuesTab, messages: [], peekRequest: null, peek: NO_PEEK });
+      set({
+        active: id,
+        tab: tabsOf(c)[0] as QueuesTab,
+        messages: [],
+        peekRequest: null,
+        peek: NO_PEEK,
+        rabbit: null,
+        topology: null,
+        consumersQueue: null,
+        service: null,
+      });
       await get().refresh();
     },
     async setTab(tab) {
@@ -126,6 +145,13 @@ export const useQueues = create<QueuesState>((set, get) => {
             return { dlqs: takenOf(await api.dlqs(active)) };
           case 'queues':
             return { rabbit: takenOf(await api.rabbitOverview(active)) };
+          case 'consumers': {
+            const [rabbit, topology] = await Promise.all([
+              api.rabbitOverview(active),
+              api.rabbitTopology(active),
+            ]);
+            return { rabbit: takenOf(rabbit), topology: takenOf(topology) };
+          }
           case 'requests':
             return { inbox: await api.inbox() };
           case 'journal':

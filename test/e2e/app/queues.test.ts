@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-standin';
+import amqp from 'amqplib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
@@ -126,6 +127,43 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await tab(/^(Журнал|Journal)$/);
     await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/(очистка|purge)\s+billing\.invoices\s+3/);
     await shootEverywhere(page, view(), 'queues-journal');
+  });
+
+  it('lists the broker’s consumers with their client, prefetch and what their channel holds', async () => {
+    const admin = rabbitAdmin(rabbit!);
+    await admin.queue('/', 'billing.audit');
+    for (const n of [1, 2]) await admin.publish('/', '', 'billing.audit', `{"audit":${n}}`);
+    const client = await amqp.connect(
+      `amqp://${rabbit!.user}:${rabbit!.password}@127.0.0.1:${rabbit!.amqpPort}/`,
+      { clientProperties: { connection_name: 'audit-worker' } },
+    );
+    try {
+      const channel = await client.createChannel();
+      await channel.prefetch(5);
+      await channel.consume('billing.audit', () => {}, { noAck: false, consumerTag: 'auditor' });
+      await admin.until(
+        '/queues/%2F/billing.audit',
+        (q: { messages_unacknowledged?: number }) => q.messages_unacknowledged === 2,
+      );
+      await tab(/^(Консьюмеры|Consumers)$/);
+      const row = view().locator('[data-queues-consumer="auditor"]');
+      // The broker's channel figures lag its state by a sample: the tab is opened again until they show.
+      await expect
+        .poll(
+          async () => {
+            await tab(/^(Запросы|Requests)$/);
+            await tab(/^(Консьюмеры|Consumers)$/);
+            return (await row.count()) ? row.innerText() : '';
+          },
+          { timeout: 20_000, interval: 1000 },
+        )
+        .toMatch(
+          /billing\.audit\s+audit-worker\s+127\.0\.0\.1:\d+ · \S+\s+auditor\s+5\s+(вручную|manual)\s+2/,
+        );
+      await shootEverywhere(page, view(), 'queues-rabbit-consumers');
+    } finally {
+      await client.close();
+    }
   });
 
   it('reads the Kafka connection’s topics and its lagging group', async () => {

@@ -8,6 +8,7 @@ import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
 import { openPlanDialog } from './actionDialog';
+import { ConsumersTab } from './consumersTab';
 import { KafkaMessagesTab } from './kafkaMessages';
 import { openReplayForm } from './replayForm';
 
@@ -174,6 +175,8 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
       ) : (
         <KafkaMessagesTab connection={connection} />
       );
+    case 'consumers':
+      return <ConsumersTab connection={connection} />;
     case 'requests':
       return <RequestsTab />;
     case 'journal':
