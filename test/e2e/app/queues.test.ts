@@ -222,4 +222,23 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/orders\.DLT → orders\s+2/);
     expect(errors).toEqual([]);
   });
+
+  it('moves a lagging group to the end of its topic through the reset form and its plan', async () => {
+    const events = (await page.evaluate(() => window.ixa.queues.list())).find((c) => c.name === 'events');
+    await page.evaluate((id) => window.ixa.queues.setSealed(id, { actions: ['reset_offsets'] }), events!.id);
+    await tab(/^(Группы|Groups)$/);
+    await view().locator('[data-queues-reset-open="billing"]').click();
+    const reset = page.locator('[data-queues-reset]');
+    await choose('[data-queues-reset-kind]', /^(в конец|the latest)$/);
+    await shootEverywhere(page, reset, 'queues-reset-form');
+    await reset.getByRole('button', { name: /^(Показать план|Show plan)/ }).click();
+    const plan = page.locator('[data-queues-plan]');
+    await plan.locator('[data-queues-plan-messages]').waitFor({ timeout: 20_000 });
+    expect(await plan.innerText()).toContain('billing @ orders');
+    await plan.getByRole('button', { name: /^(Выполнить|Run)/ }).click();
+    await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    await tab(/^(Группы|Groups)$/);
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/billing\s+Empty\s+0\s+0/);
+    expect(errors).toEqual([]);
+  });
 });

@@ -10,6 +10,7 @@ import { TextField } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
 import { Select } from '../../ui/core/Select';
 import { openPlanDialog } from './actionDialog';
+import { openProduceForm } from './actionForms';
 
 // The Kafka messages tab: a read of a topic's messages that takes nothing off it and moves no
 // group, from the latest, the earliest, an offset or a time, narrowed by key, header or text.
@@ -222,13 +223,7 @@ export function KafkaMessagesTab({ connection }: { connection: QueueConnectionVi
           <Button
             size="sm"
             variant="ghost"
-            onClick={() =>
-              void openPlanDialog(connection, {
-                action: 'produce_test',
-                topic: form.topic,
-                value: '{"test": true}',
-              })
-            }
+            onClick={() => void openProduceForm(connection, { topic: form.topic })}
           >
             {t('produceTest')}
           </Button>

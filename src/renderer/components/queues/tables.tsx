@@ -8,6 +8,7 @@ import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
 import { openPlanDialog } from './actionDialog';
+import { openResetForm } from './actionForms';
 import { ConsumersTab } from './consumersTab';
 import { KafkaMessagesTab } from './kafkaMessages';
 import { openReplayForm } from './replayForm';
@@ -94,7 +95,7 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
       return (
         <Table
           empty={t('noRows')}
-          head={[t('colName'), t('colState'), t('colMembers'), t('colLag'), t('colHealth')]}
+          head={[t('colName'), t('colState'), t('colMembers'), t('colLag'), t('colHealth'), '']}
           rows={s.groups.map((g) => [
             g.id,
             g.state,
@@ -108,6 +109,17 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
             >
               {t(`health_${g.verdict?.health ?? 'unknown'}`)}
             </span>,
+            <Button
+              key="reset"
+              size="sm"
+              variant="ghost"
+              onClick={() =>
+                void openResetForm(connection, g.id, [...new Set(g.partitions.map((p) => p.topic))])
+              }
+              data-queues-reset-open={g.id}
+            >
+              {t('resetOffsets')}
+            </Button>,
           ])}
         />
       );
