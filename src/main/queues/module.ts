@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { mergeLayers, orgForbids, orgPolicyOf } from '@corvane/masking';
 import { IPC } from '#shared/ipc';
 import { queueAccessAllows } from '#shared/queues';
@@ -5,7 +6,7 @@ import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { agentLevelRefusal, QueueActions } from './actions';
-import { type BridgeTexts, QueueAgentTools } from './agentTools';
+import { type BridgeTexts, QueueAgentTools, queueScopeOf } from './agentTools';
 import { clusterReach } from './clusterReach';
 import { QUEUE_CHANNELS, registerQueuesHandlers } from './handlers';
 import { QueueJournal } from './journal';
@@ -31,9 +32,15 @@ export const QUEUES_BRIDGE_PATH = '/queues';
 export interface QueuesModuleDeps {
   assertAgentMayAct(): void;
   bridgeTexts: BridgeTexts;
+  /** Notes why the allow lists refused the agent's call now running, for its journal record. */
+  noteRefusal(reason: string): void;
 }
 
-export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDeps): MainModule => ({
+export const queuesModule = ({
+  assertAgentMayAct,
+  bridgeTexts,
+  noteRefusal,
+}: QueuesModuleDeps): MainModule => ({
   name: 'message queues',
   services: {
     queues: service(
@@ -79,6 +86,7 @@ export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDep
           },
           assertAgentMayAct,
           log: ctx.log,
+          historyPath: join(ctx.stateDir, 'queues-history.sqlite'),
         });
         const actions = new QueueActions({
           service: queueService,
@@ -99,10 +107,16 @@ export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDep
   channels: QUEUE_CHANNELS,
   ready: {
     start: {
+      // The worker hears which RabbitMQ connections to sample; with none it is not started for it.
+      sampleQueueHistory: step(['queues'], (services, ctx) => {
+        void services.queues.service
+          .configureHistory()
+          .catch((error: Error) => ctx.log(`queues: history not configured — ${error.message}`));
+      }),
       mountQueueTools: step(
         ['queues', 'toolBridge', 'confirmationGates', 'accessRefusals', 'agentAccess', 'centralPolicy'],
         (services) => {
-          const { queues, agentAccess, confirmationGates, accessRefusals } = services;
+          const { queues, agentAccess, confirmationGates, accessRefusals, centralPolicy } = services;
           const orgMasking = orgMaskSources(services);
           services.toolBridge.mount(QUEUES_BRIDGE_PATH, {
             name: 'queues',
@@ -112,14 +126,8 @@ export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDep
               actions: queues.actions,
               confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
               refused: (record) => accessRefusals.refused(record),
-              scope: (c) => {
-                const own = agentAccess.queueScope(c.id);
-                return {
-                  vhosts: { own: own.vhosts },
-                  queues: { own: own.queues },
-                  exchanges: { own: own.exchanges },
-                };
-              },
+              noteRefusal,
+              scope: (c) => queueScopeOf(agentAccess.queueScope(c.id), centralPolicy.state().policy.queues),
               masking: () => orgLayers(orgMasking).org,
               connection: (c) => queues.store.sealed(c.id).masking,
               operator: () => agentAccess.queueOperatorLayer(),
