@@ -21,6 +21,7 @@ import {
   type SummaryOptions,
   watchHealth,
 } from './kubeHealth';
+import { useKubeMark } from './kubeMark';
 import { type KubeMetricsState, metricsFor, NO_METRICS, readMetrics } from './kubeMetrics';
 import { rememberContext, rememberedContext } from './kubeRemembered';
 
@@ -391,6 +392,10 @@ export const useKube = hookOf(
     };
   }),
 );
+
+useKube.subscribe((state, before) => {
+  if (state.summary !== before.summary) useKubeMark.setState({ summary: state.summary });
+});
 
 /** Starts the health watch of this window (the title bar's, or a detached Clusters window's); answers its stop. */
 export const watchClusterHealth = (options?: { everyMs?: number; firstMs?: number }) =>

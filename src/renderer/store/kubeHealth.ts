@@ -1,5 +1,5 @@
 import type { IxaApi } from '#shared/ipc';
-import { kubeLevel } from '#shared/kube';
+import { kubeLevel } from '#shared/kube/health';
 import type { KubeLevel, KubeSummary } from '#shared/records';
 import { rememberedContext } from './kubeRemembered';
 

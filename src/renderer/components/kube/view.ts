@@ -1,5 +1,3 @@
-import { watchClusterHealth } from '../../store/kube';
-import { watchClusterAlerts } from '../../store/kubeAlerts';
 import { KubeIcon } from '../../ui/core/glyphs';
 import type { ViewDrawing } from '../views/drawing';
 
@@ -10,9 +8,17 @@ export const drawing: ViewDrawing = {
   load: () => import('./KubeView').then((module) => module.KubeView),
   window: { framed: true },
   // The main window keeps an eye on the watched cluster whatever is on screen, and tells its new alerts.
+  // The watches' code comes after the first screen.
   start: () => {
-    const stops = [watchClusterHealth(), watchClusterAlerts()];
+    let ended = false;
+    let stops: (() => void)[] = [];
+    void Promise.all([import('../../store/kube'), import('../../store/kubeAlerts')]).then(
+      ([kube, alerts]) => {
+        if (!ended) stops = [kube.watchClusterHealth(), alerts.watchClusterAlerts()];
+      },
+    );
     return () => {
+      ended = true;
       for (const stop of stops) stop();
     };
   },

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { columnLimits, LAYOUT_LIMITS } from '../../lib/layout';
 import { chatSide, type Side } from '../../lib/placement';
@@ -15,10 +15,9 @@ import { openSettings } from '../../store/settingsWindow';
 import { Resizer } from '../../ui/core/layout';
 import { Center } from '../center/Center';
 import { provideFeedKit } from '../center/DecisionDock';
-import { useDiskWatch, useVpnWatch } from '../left/netDisk';
+import { useDiskWatch, useVpn, useVpnWatch } from '../left/netDisk';
 import { MacroPalette, provideMacros } from '../macros/MacroPalette';
 import { loadTerminalKit, provideTerminalsOnUse } from '../terminal/chunk';
-import { VpnExclusionDialog } from '../vpn/VpnExclusionDialog';
 import { Header } from './header/Header';
 import { SideColumn } from './SideColumn';
 import { useWindowSize } from './useWindowSize';
@@ -29,6 +28,9 @@ import { useWindowSize } from './useWindowSize';
 // writes the stored layout. Once per main window it mounts the window-wide watchers.
 
 // The drawer comes with the terminal's chunk, after the first screen.
+const VpnExclusionDialog = lazy(() =>
+  import('../vpn/VpnExclusionDialog').then((module) => ({ default: module.VpnExclusionDialog })),
+);
 const TerminalDrawer = lazy(() => loadTerminalKit().then((kit) => ({ default: kit.TerminalDrawer })));
 
 function useShellServices() {
@@ -170,7 +172,20 @@ export function Shell() {
         <Column side="right" shape={shape} />
       </div>
       <MacroPalette />
-      <VpnExclusionDialog />
+      <VpnDialogOnUse />
     </div>
+  );
+}
+
+/** The VPN dialog's code comes with its first opening, and the dialog stays for its closing. */
+function VpnDialogOnUse() {
+  const open = useVpn((s) => s.open);
+  const [asked, setAsked] = useState(false);
+  if (open && !asked) setAsked(true);
+  if (!asked) return null;
+  return (
+    <Suspense fallback={null}>
+      <VpnExclusionDialog />
+    </Suspense>
   );
 }

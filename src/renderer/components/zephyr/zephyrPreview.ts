@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ZEPHYR_WRITE_TOOLS, type ZephyrCard } from '#shared/zephyr/records';
+import type { ZephyrCard } from '#shared/zephyr/records';
 import { ixaApi } from '../../lib/ixa';
+import { isZephyrWrite } from './zephyrWrites';
 
 // What the main process says a Zephyr write will do, read once per arguments.
-
-export const isZephyrWrite = (permission: string) =>
-  (ZEPHYR_WRITE_TOOLS as readonly string[]).includes(permission);
 
 export function useZephyrPreview(
   permission: string,

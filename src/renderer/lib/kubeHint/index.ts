@@ -1,4 +1,4 @@
-import type { KubeCause } from '#shared/kube';
+import type { KubeCause } from '#shared/kube/health';
 
 // The title bar's one-line hint on a cluster in trouble: the Clusters view's name, then what
 // actually happened, cause by cause.

@@ -12,21 +12,19 @@ import {
   ShieldOff,
   ShieldQuestion,
 } from 'lucide-react';
-import { useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
 import { whereText } from '../../../lib/feed/where';
-import { ZEPHYR_CARDS } from '../../../lib/zephyr/cards';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
 import { openSettings } from '../../../store/settingsWindow';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
-import { ZephyrCardBody } from '../../zephyr/ZephyrCardBody';
-import { isZephyrWrite, useZephyrPreview } from '../../zephyr/zephyrPreview';
+import { isZephyrWrite } from '../../zephyr/zephyrWrites';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
 import { McpConnectCardBody, mcpReady, SkillChangesBody, settingsDraftOf, useMcpCard } from './mcpCard';
@@ -43,6 +41,11 @@ import {
 } from './summary';
 
 // One permission request as its card: what it asks, what allowing does, and the replies.
+
+// A Zephyr write's card brings the Zephyr readers with its first showing.
+const ZephyrWriteCard = lazy(() =>
+  import('../../zephyr/ZephyrWriteCard').then((module) => ({ default: module.ZephyrWriteCard })),
+);
 
 export const RISK_ICON: Record<PermissionRisk, LucideIcon> = {
   destructive: ShieldOff,
@@ -172,7 +175,6 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   );
   const kind = kindOf(gate.permission);
   const mcpView = useMcpCard(gate.permission, args);
-  const zephyrCard = useZephyrPreview(gate.permission, args);
   const diffs = gate.permission === 'install_skill' ? skillDiffs(gate.metadata) : [];
   const m = gate.metadata;
   const others = otherAskingRules(gate, summary.rule);
@@ -332,10 +334,9 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
             onChange={(key, text) => setSecrets((was) => ({ ...was, [key]: text }))}
           />
         ) : isZephyrWrite(gate.permission) ? (
-          <ZephyrCardBody
-            card={zephyrCard ?? ZEPHYR_CARDS[gate.permission]?.(args) ?? { head: [], items: [] }}
-            checking={!zephyrCard}
-          />
+          <Suspense fallback={null}>
+            <ZephyrWriteCard permission={gate.permission} args={args} />
+          </Suspense>
         ) : diffs.length > 0 ? (
           <SkillChangesBody diffs={diffs} />
         ) : undefined

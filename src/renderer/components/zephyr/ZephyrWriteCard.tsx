@@ -1,0 +1,22 @@
+import { ZEPHYR_CARDS } from '../../lib/zephyr/cards';
+import { ZephyrCardBody } from './ZephyrCardBody';
+import { useZephyrPreview } from './zephyrPreview';
+
+// A Zephyr write's card on the permission card: the main process's reading once it answers, the
+// page's own from the same readers until then.
+
+export function ZephyrWriteCard({
+  permission,
+  args,
+}: {
+  permission: string;
+  args: Record<string, unknown> | undefined;
+}) {
+  const card = useZephyrPreview(permission, args);
+  return (
+    <ZephyrCardBody
+      card={card ?? ZEPHYR_CARDS[permission]?.(args) ?? { head: [], items: [] }}
+      checking={!card}
+    />
+  );
+}

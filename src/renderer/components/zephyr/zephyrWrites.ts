@@ -1,0 +1,5 @@
+import { ZEPHYR_WRITE_TOOLS } from '#shared/zephyr/records';
+
+/** Whether the permission is one of the Zephyr writes, whose card the Zephyr code draws. */
+export const isZephyrWrite = (permission: string) =>
+  (ZEPHYR_WRITE_TOOLS as readonly string[]).includes(permission);
