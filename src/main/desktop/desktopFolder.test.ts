@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, statSync, symlinkSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
-import { desktopQuit, desktopStart, ensureDesktopHome, wipeDesktopFolder } from './desktopFolder';
+import { desktopStart, ensureDesktopHome, wipeDesktopFolder } from './desktopFolder';
 
 describe('the driver folder', () => {
   it('is made private whatever it was, and refused as a symbolic link', () => {
@@ -29,51 +29,11 @@ describe('the driver folder', () => {
   });
 });
 
-describe('start and quit', () => {
+describe('the start', () => {
   it('wipes at start in the primary instance only', () => {
     const wiped: string[] = [];
     desktopStart({ primary: false, wipe: () => wiped.push('second') });
     desktopStart({ primary: true, wipe: () => wiped.push('primary') });
     expect(wiped).toEqual(['primary']);
-  });
-
-  it('halts, waits for the engine and then wipes, even when the halt and the engine fail', async () => {
-    const steps: string[] = [];
-    let engineStopped: (value?: unknown) => void = () => {};
-    const after = new Promise((_resolve, reject) => {
-      engineStopped = () => {
-        steps.push('engine stopped');
-        reject(new Error('engine would not stop'));
-      };
-    });
-    const log: string[] = [];
-    const quit = desktopQuit({
-      primary: true,
-      halt: async () => {
-        steps.push('halt');
-        throw new Error('driver gone');
-      },
-      wipe: () => steps.push('wipe'),
-      after,
-      log: (line) => log.push(line),
-    });
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(steps).toEqual(['halt']);
-    engineStopped();
-    await quit;
-    expect(steps).toEqual(['halt', 'engine stopped', 'wipe']);
-    expect(log).toEqual(['desktop: halt at quit — driver gone']);
-  });
-
-  it('does nothing in a second instance', async () => {
-    const steps: string[] = [];
-    await desktopQuit({
-      primary: false,
-      halt: async () => steps.push('halt'),
-      wipe: () => steps.push('wipe'),
-      after: Promise.resolve(),
-      log: () => {},
-    });
-    expect(steps).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
 import { chmodSync, lstatSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-// The driver's private folder and the start and quit rules around it. What the driver keeps
-// there may hold what a window showed, so the folder is wiped before the driver is first used and
-// at quit, and only by the primary instance (a second one quits at once and touches nothing).
+// The driver's private folder and the start rules around it. What the driver keeps there may hold
+// what a window showed, so the folder is wiped before the driver is first used and at quit (after
+// the engine, which may still use it, has stopped), and only by the primary instance: a second
+// one quits at once and touches nothing.
 
 export const DESKTOP_FOLDER = 'desktop-state';
 
@@ -37,30 +38,4 @@ export function desktopCuaWanted(platform: NodeJS.Platform): boolean {
 
 export function desktopStart(options: { primary: boolean; wipe: () => void }): void {
   if (options.primary) options.wipe();
-}
-
-export interface DesktopQuitOptions {
-  primary: boolean;
-  halt?: () => Promise<unknown>;
-  wipe: () => void;
-  /** The engine's stop, started just before: the engine may still use the folder. */
-  after: Promise<unknown>;
-  log: (line: string) => void;
-}
-
-export async function desktopQuit(options: DesktopQuitOptions): Promise<void> {
-  if (!options.primary) return;
-  if (options.halt) {
-    try {
-      await options.halt();
-    } catch (error) {
-      options.log(`desktop: halt at quit — ${(error as Error).message}`);
-    }
-  }
-  await options.after.catch(() => {});
-  try {
-    options.wipe();
-  } catch (error) {
-    options.log(`desktop: could not clean the driver's folder — ${(error as Error).message}`);
-  }
 }
