@@ -48,7 +48,13 @@ export function frameOf(value: unknown): DesktopFrame | undefined {
   return { x, y, width, height } as DesktopFrame;
 }
 
-export function toNode(node: Data): DesktopNode {
+/**
+ * How deep a tree is read. A program can nest its elements without end; what lies deeper is left
+ * out and the reading counts as incomplete, so no later step runs out of stack on it.
+ */
+export const MAX_TREE_DEPTH = 256;
+
+export function toNode(node: Data, depth = 0, cut: { deeper: boolean } = { deeper: false }): DesktopNode {
   const out: DesktopNode = { role: typeof node.role === 'string' ? node.role : 'unknown' };
   if (typeof node.ref_id === 'string') out.ref = node.ref_id;
   if (typeof node.name === 'string') out.name = node.name;
@@ -59,7 +65,9 @@ export function toNode(node: Data): DesktopNode {
   if (states.length) out.states = states;
   const bounds = frameOf(node.bounds);
   if (bounds) out.bounds = bounds;
-  const children = Array.isArray(node.children) ? node.children.filter(isObject).map(toNode) : [];
+  const found = Array.isArray(node.children) ? node.children.filter(isObject) : [];
+  if (found.length && depth >= MAX_TREE_DEPTH) cut.deeper = true;
+  const children = depth < MAX_TREE_DEPTH ? found.map((child) => toNode(child, depth + 1, cut)) : [];
   if (children.length) out.children = children;
   return out;
 }
@@ -128,9 +136,11 @@ export class AgentDesktopDriver implements DesktopDriver {
     const data = envelope.data;
     if (!isObject(data) || typeof data.snapshot_id !== 'string' || !isObject(data.tree))
       throw new Error('agent-desktop: snapshot gave no tree');
+    const cut = { deeper: false };
+    const root = toNode(data.tree, 0, cut);
     const snapshot: DesktopSnapshot = {
-      complete: data.complete === true,
-      root: toNode(data.tree),
+      complete: data.complete === true && !cut.deeper,
+      root,
       nativeSnapshot: data.snapshot_id,
       driver: 'agent-desktop',
       refsBy: this.options.rawTrees ? 'path' : 'native',

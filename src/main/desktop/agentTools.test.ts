@@ -5,6 +5,7 @@ import { appFingerprint } from '#shared/desktop/fingerprint';
 import type { AccessRefusal } from '#shared/records';
 import type { ToolCallContext } from '../dbBridge/toolSet';
 import { type CallNote, runAsAgent } from '../security';
+import { AgentDesktopDriver } from './agentDesktopDriver';
 import { DesktopAgentTools, type DesktopToolDeps } from './agentTools';
 import type {
   DesktopDriver,
@@ -15,7 +16,16 @@ import type {
 } from './driverRecords';
 import { ElevatedProcess } from './identity';
 import type { SeenProgram } from './seen';
-import { NO_ANSWER, NOT_FOUND, NOT_SHOWN, REMOTE, SCREEN_LOCKED, TOO_LONG, UNKNOWN_APP } from './toolTexts';
+import {
+  INCOMPLETE,
+  NO_ANSWER,
+  NOT_FOUND,
+  NOT_SHOWN,
+  REMOTE,
+  SCREEN_LOCKED,
+  TOO_LONG,
+  UNKNOWN_APP,
+} from './toolTexts';
 
 // The desktop tools over a scripted driver and program identities: the fixed order of checks, the
 // level in force per program, the reading tools' texts, blanked secrets and the acting tools'
@@ -60,6 +70,7 @@ interface Setup {
   rules?: Partial<Record<'read' | 'act' | 'irreversible', string>>;
   tickets?: Record<string, 'once' | 'always'>;
   phone?: () => boolean;
+  driver?: DesktopDriver;
 }
 
 function setUp(setup: Setup = {}) {
@@ -86,7 +97,7 @@ function setUp(setup: Setup = {}) {
     return found;
   };
   const deps: DesktopToolDeps = {
-    driver,
+    driver: setup.driver ?? driver,
     confirmed: (tool, args) => {
       // A ticket is used up by the call it was left for.
       const key = `${tool} ${JSON.stringify(args)}`;
@@ -481,5 +492,84 @@ describe('desktop_request_app', () => {
     });
     const reply = await call('request_app', { window: 'w1', why: 'x' });
     expect(reply.text).toContain('Ход пришёл с телефона');
+  });
+});
+
+describe('the card of a call', () => {
+  const token = 'ghp_0123456789abcdefghijklmnopqrstuvwxyzAB';
+
+  it('names the program and window for a request, the title as it stands', async () => {
+    const { tools } = setUp({
+      windows: [win('w1', 10, { app: 'Editor', title: `notes ${token}` })],
+      identities: { 10: EDITOR },
+    });
+    await expect(tools.preview('request_app', { window: ' w1 ', why: '  Сохранить файл ' })).resolves.toEqual(
+      [
+        `Программа «Editor», окно «notes ${token}»`,
+        'Агент пишет «Сохранить файл»',
+        '«Разрешить» действует до конца этой сессии. «Всегда» ставит программе уровень «Смотреть и действовать».',
+      ],
+    );
+  });
+
+  it('masks every line of a confirmation, and tells a stale ref from an unknown window', async () => {
+    const { tools } = setUp({
+      windows: [win('w1', 10, { app: 'Editor', title: `notes ${token}` })],
+      identities: { 10: EDITOR },
+    });
+    const keys = await tools.preview('confirm', { window: 'w1', keys: 'return', what: `отправить ${token}` });
+    expect(keys?.slice(1)).toEqual(['Клавиши return', expect.stringMatching(/^Агент пишет «отправить /)]);
+    expect(keys?.join('\n')).not.toContain(token);
+    await expect(
+      tools.preview('confirm', { window: 'w1', ref: '@dabcdef:e1', what: 'x' }),
+    ).resolves.toContain('Ссылка устарела. Агент получит отказ.');
+    await expect(tools.preview('confirm', { ref: '@dabcdef:e1', what: 'x' })).resolves.toBeUndefined();
+    await expect(tools.preview('confirm', { window: 'w9', keys: 'return' })).resolves.toBeUndefined();
+    await expect(tools.preview('click', { window: 'w1' })).resolves.toBeUndefined();
+  });
+
+  it('names the element a fresh ref points at', async () => {
+    const { tools, call } = setUp({
+      windows: [win('w1', 10, { app: 'Chat' })],
+      identities: { 10: EDITOR },
+      tree: tree([{ role: 'button', name: 'Отправить', ref: 'e1' }]),
+    });
+    const ref = /\[ref=(@d[a-z0-9]{6}:e1)\]/.exec((await call('snapshot', { window: 'w1' })).text)?.[1];
+    await expect(tools.preview('confirm', { ref, what: 'отправить сообщение' })).resolves.toEqual([
+      'Программа «Chat», окно «Window w1»',
+      'Элемент «Отправить», button',
+      'Агент пишет «отправить сообщение»',
+    ]);
+  });
+});
+
+describe('a very large window', () => {
+  it('reads a tree of 100,000 elements, flat or nested deep, in one answer cut to size', async () => {
+    const rows = Array.from({ length: 100_000 }, (_, i) => ({
+      role: 'row',
+      name: `Row ${i}`,
+      ref_id: `e${i}`,
+    }));
+    let deep: Record<string, unknown> = { role: 'button', name: 'Deepest', ref_id: 'e0' };
+    for (let i = 0; i < 100_000; i++) deep = { role: 'group', name: `Level ${i}`, children: [deep] };
+    for (const root of [{ role: 'window', children: rows }, deep]) {
+      // Through the real driver's reading of the command line's answer.
+      const driver = new AgentDesktopDriver({
+        run: async (args) =>
+          args[0] === 'list-windows'
+            ? { ok: true, data: [{ id: 'w1', title: 'Big', pid: 10, on_current_space: true }] }
+            : {
+                ok: true,
+                data: { snapshot_id: 's1', tree: root, complete: true },
+              },
+        halt: async () => 0,
+      });
+      const { call } = setUp({ identities: { 10: EDITOR }, driver });
+      const reply = await call('snapshot', { window: 'w1' });
+      expect(reply.isError).toBeUndefined();
+      expect(reply.text.length).toBeLessThan(45_000);
+      expect(reply.text.endsWith(TOO_LONG)).toBe(true);
+      expect(reply.text.includes(INCOMPLETE)).toBe(root === deep);
+    }
   });
 });

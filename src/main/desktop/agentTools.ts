@@ -132,6 +132,57 @@ export class DesktopAgentTools implements AgentToolSet {
 
   constructor(private readonly deps: DesktopToolDeps) {}
 
+  /**
+   * The lines of the person's card for a call of desktop_request_app or desktop_confirm, or none
+   * when the window cannot be told; the agent and the journal learn nothing of them.
+   */
+  async preview(tool: string, raw: unknown): Promise<string[] | undefined> {
+    if (tool !== 'request_app' && tool !== 'confirm') return undefined;
+    try {
+      const args =
+        typeof raw === 'object' && raw !== null && !Array.isArray(raw)
+          ? (raw as Record<string, unknown>)
+          : {};
+      const ref =
+        tool === 'confirm' && typeof args.ref === 'string' ? this.refs.resolve(args.ref.trim()) : undefined;
+      const shot =
+        tool === 'confirm' && typeof args.shot === 'string' ? this.refs.shot(args.shot) : undefined;
+      const windowId = ref?.ok
+        ? ref.target.windowId
+        : shot?.ok
+          ? shot.target.windowId
+          : typeof args.window === 'string'
+            ? args.window.trim()
+            : '';
+      if (!windowId) return undefined;
+      const window = (await this.deps.driver.listWindows()).find((entry) => entry.id === windowId);
+      if (!window) return undefined;
+      const identity = await this.deps.identify(window.pid);
+      const head = `Программа «${window.app || identity.name}», окно «${window.title}»`;
+      const says = (value: unknown) => (typeof value === 'string' ? [`Агент пишет «${value.trim()}»`] : []);
+      if (tool === 'request_app')
+        return [
+          head,
+          ...says(args.why),
+          '«Разрешить» действует до конца этой сессии. «Всегда» ставит программе уровень «Смотреть и действовать».',
+        ];
+      let what: string[] = [];
+      if (typeof args.ref === 'string')
+        what = [
+          ref?.ok
+            ? `Элемент «${ref.target.name || 'без имени'}», ${ref.target.role}`
+            : 'Ссылка устарела. Агент получит отказ.',
+        ];
+      else if (typeof args.shot === 'string') what = ['Точка на снимке окна'];
+      else if (typeof args.keys === 'string') what = [`Клавиши ${args.keys}`];
+      else if (Array.isArray(args.path))
+        what = [`Меню ${args.path.filter((item) => typeof item === 'string').join(' → ')}`];
+      return [head, ...what, ...says(args.what)].map(mask);
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Drops every chat's grants; answers how many. */
   haltGrants(): number {
     return this.grants.clear();

@@ -106,12 +106,13 @@ export const desktopModule: MainModule = {
   channels: [
     IPC.securityDesktopApps,
     IPC.securitySetDesktopApp,
+    IPC.securityDesktopCard,
     IPC.modulesDesktop,
     IPC.modulesDesktopRequest,
     IPC.modulesDesktopRestartHelper,
   ],
   handlers: handlers(
-    ['agentAccess', 'desktopSeen', 'desktopDriver', 'audit', 'fanout', 'projects'],
+    ['agentAccess', 'desktopSeen', 'desktopDriver', 'desktopTools', 'audit', 'fanout', 'projects'],
     (ipc, services, ctx) => {
       const { driver: made, permissions } = services.desktopDriver;
       const driver = () => made !== undefined;
@@ -131,6 +132,7 @@ export const desktopModule: MainModule = {
         // The command line never asks the person: on Linux an X display has no grants to ask for.
         requestGrant: async () => {},
         restartHelper: async () => {},
+        ...(services.desktopTools ? { card: services.desktopTools.preview.bind(services.desktopTools) } : {}),
         journal: (entry) => services.audit.write(withPlace(services, entry)),
         changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
         locale: ctx.env.LANG ?? 'en',
