@@ -9,7 +9,7 @@ import type { DesktopDriver } from './driverRecords';
 import { registerDesktopHandlers } from './handlers';
 import { identify, identifyAll, unixIdentifyDeps } from './identity';
 import { PhoneTurns } from './phoneTurns';
-import { desktopReady, PermissionCache } from './readiness';
+import { type DesktopReadiness, desktopReady, PermissionCache } from './readiness';
 import { DesktopSeen } from './seen';
 
 // Computer use: the desktop driver this computer gets (agent-desktop's command line on Windows and
@@ -27,6 +27,8 @@ export interface DesktopDriverSlot {
   driver?: DesktopDriver;
   permissions?: PermissionCache;
   tools?: DesktopAgentTools;
+  /** Whether computer use can run now; `fresh` asks the system again. Set with the handlers. */
+  readiness?(fresh: boolean): Promise<DesktopReadiness>;
 }
 
 export const desktopModule: MainModule = {
@@ -114,21 +116,23 @@ export const desktopModule: MainModule = {
   handlers: handlers(
     ['agentAccess', 'desktopSeen', 'desktopDriver', 'desktopTools', 'audit', 'fanout', 'projects'],
     (ipc, services, ctx) => {
-      const { driver: made, permissions } = services.desktopDriver;
+      const slot = services.desktopDriver;
+      const { driver: made, permissions } = slot;
       const driver = () => made !== undefined;
+      slot.readiness = (fresh) => {
+        if (fresh) permissions?.reset();
+        return desktopReady({
+          platform: process.platform,
+          remote: journalHost(services) !== 'local',
+          driver: driver(),
+          ...(permissions ? { permissions: () => permissions.get() } : {}),
+        });
+      };
       registerDesktopHandlers((channel, handler) => ipc.handle(channel, handler), {
         store: services.agentAccess,
         seen: services.desktopSeen,
         driver,
-        readiness: (fresh) => {
-          if (fresh) permissions?.reset();
-          return desktopReady({
-            platform: process.platform,
-            remote: journalHost(services) !== 'local',
-            driver: driver(),
-            ...(permissions ? { permissions: () => permissions.get() } : {}),
-          });
-        },
+        readiness: slot.readiness,
         // The command line never asks the person: on Linux an X display has no grants to ask for.
         requestGrant: async () => {},
         restartHelper: async () => {},

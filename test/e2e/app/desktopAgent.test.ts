@@ -8,6 +8,8 @@ import { dbServer, type ServedServer } from '../../support/servers';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { openSettingsSection, settingsDialog } from './settingsNav';
+import { shootEverywhere } from './shots';
 
 // The development engine's agent reads the person's other programs through the running
 // application: a real GTK window on an Xvfb display, reached through the stand-in of agent-desktop's
@@ -122,5 +124,23 @@ describe('the agent and the person’s other programs', () => {
     expect(view.apps).toContainEqual(
       expect.objectContaining({ name: 'python3', cls: 'normal', level: 'read' }),
     );
+  });
+
+  it('shows the program in the person’s list and the computer-use module set up in the modules settings', async (t) => {
+    if (!display) return t.skip();
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    await openSettingsSection(page, 'agentSecurity');
+    await page.click('[data-settings-tabs] [role="tab"][data-value="connections"]');
+    const programs = settingsDialog(page).locator('[data-security-desktop]');
+    await programs.locator('[data-desktop-app]').first().waitFor({ timeout: 20_000 });
+    expect(await programs.textContent()).toContain('python3');
+    await shootEverywhere(page, programs, 'desktop-programs');
+
+    await openSettingsSection(page, 'modules');
+    const row = settingsDialog(page).locator('[data-module-row="desktop"]');
+    await row.waitFor({ timeout: 20_000 });
+    // Ready here: the block of what is missing says nothing.
+    expect(await row.locator('[data-desktop-setup]').count()).toBe(0);
+    await shootEverywhere(page, row, 'desktop-module-ready');
   });
 });
