@@ -573,3 +573,16 @@ describe('a very large window', () => {
     }
   });
 });
+
+describe('the card in English', () => {
+  it('speaks the window’s language', async () => {
+    const { tools } = setUp({ windows: [win('w1', 10, { app: 'Editor' })], identities: { 10: EDITOR } });
+    await expect(
+      tools.preview('confirm', { window: 'w1', path: ['File', 7, 'Export'], what: 'send' }, 'en'),
+    ).resolves.toEqual([
+      'Program “Editor”, window “Window w1”',
+      'Menu File → Export',
+      'The agent writes “send”',
+    ]);
+  });
+});

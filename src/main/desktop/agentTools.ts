@@ -46,6 +46,34 @@ import { blankSecrets, formatTree, nodeLine } from './treeText';
 // (Linux) every acting tool answers that there is no way to do it.
 
 export const DESKTOP_BRIDGE_PATH = '/desktop';
+
+/** The lines of the person's card, in the language of the window that asks. */
+const CARD_WORDS = {
+  ru: {
+    head: (program: string, title: string) => `Программа «${program}», окно «${title}»`,
+    says: (words: string) => `Агент пишет «${words}»`,
+    reach:
+      '«Разрешить» действует до конца этой сессии. «Всегда» ставит программе уровень «Смотреть и действовать».',
+    element: (name: string, role: string) => `Элемент «${name}», ${role}`,
+    unnamed: 'без имени',
+    stale: 'Ссылка устарела. Агент получит отказ.',
+    point: 'Точка на снимке окна',
+    keys: (keys: string) => `Клавиши ${keys}`,
+    menu: (path: string) => `Меню ${path}`,
+  },
+  en: {
+    head: (program: string, title: string) => `Program “${program}”, window “${title}”`,
+    says: (words: string) => `The agent writes “${words}”`,
+    reach:
+      '“Allow” lasts until the end of this session. “Always” gives the program the level “Look and act”.',
+    element: (name: string, role: string) => `Element “${name}”, ${role}`,
+    unnamed: 'unnamed',
+    stale: 'The ref is out of date. The agent will be refused.',
+    point: "A point on the window's picture",
+    keys: (keys: string) => `Keys ${keys}`,
+    menu: (path: string) => `Menu ${path}`,
+  },
+};
 export const MAX_FOUND = 50;
 
 type DesktopLevel = LevelOf<'desktop'>;
@@ -136,8 +164,9 @@ export class DesktopAgentTools implements AgentToolSet {
    * The lines of the person's card for a call of desktop_request_app or desktop_confirm, or none
    * when the window cannot be told; the agent and the journal learn nothing of them.
    */
-  async preview(tool: string, raw: unknown): Promise<string[] | undefined> {
+  async preview(tool: string, raw: unknown, language: 'ru' | 'en' = 'ru'): Promise<string[] | undefined> {
     if (tool !== 'request_app' && tool !== 'confirm') return undefined;
+    const words = CARD_WORDS[language];
     try {
       const args =
         typeof raw === 'object' && raw !== null && !Array.isArray(raw)
@@ -158,25 +187,16 @@ export class DesktopAgentTools implements AgentToolSet {
       const window = (await this.deps.driver.listWindows()).find((entry) => entry.id === windowId);
       if (!window) return undefined;
       const identity = await this.deps.identify(window.pid);
-      const head = `Программа «${window.app || identity.name}», окно «${window.title}»`;
-      const says = (value: unknown) => (typeof value === 'string' ? [`Агент пишет «${value.trim()}»`] : []);
-      if (tool === 'request_app')
-        return [
-          head,
-          ...says(args.why),
-          '«Разрешить» действует до конца этой сессии. «Всегда» ставит программе уровень «Смотреть и действовать».',
-        ];
+      const head = words.head(window.app || identity.name, window.title);
+      const says = (value: unknown) => (typeof value === 'string' ? [words.says(value.trim())] : []);
+      if (tool === 'request_app') return [head, ...says(args.why), words.reach];
       let what: string[] = [];
       if (typeof args.ref === 'string')
-        what = [
-          ref?.ok
-            ? `Элемент «${ref.target.name || 'без имени'}», ${ref.target.role}`
-            : 'Ссылка устарела. Агент получит отказ.',
-        ];
-      else if (typeof args.shot === 'string') what = ['Точка на снимке окна'];
-      else if (typeof args.keys === 'string') what = [`Клавиши ${args.keys}`];
+        what = [ref?.ok ? words.element(ref.target.name || words.unnamed, ref.target.role) : words.stale];
+      else if (typeof args.shot === 'string') what = [words.point];
+      else if (typeof args.keys === 'string') what = [words.keys(args.keys)];
       else if (Array.isArray(args.path))
-        what = [`Меню ${args.path.filter((item) => typeof item === 'string').join(' → ')}`];
+        what = [words.menu(args.path.filter((item) => typeof item === 'string').join(' → '))];
       return [head, ...what, ...says(args.what)].map(mask);
     } catch {
       return undefined;

@@ -22,7 +22,7 @@ export interface DesktopHandlerDeps {
   requestGrant(grant: 'accessibility' | 'screen'): Promise<void>;
   restartHelper(): Promise<void>;
   /** The desktop tools' lines for a card; absent without the tools. */
-  card?(tool: string, args: unknown): Promise<string[] | undefined>;
+  card?(tool: string, args: unknown, language: 'ru' | 'en'): Promise<string[] | undefined>;
   journal(entry: AuditEntry): void;
   /** Tells the windows that the policy in force changed. */
   changed(): void;
@@ -74,8 +74,10 @@ export function registerDesktopHandlers(handle: Handle, deps: DesktopHandlerDeps
     await deps.requestGrant(known);
     return setup(true);
   });
-  handle(IPC.securityDesktopCard, async (_sender, tool, args) =>
-    typeof tool === 'string' && deps.card ? ((await deps.card(tool, args)) ?? null) : null,
+  handle(IPC.securityDesktopCard, async (_sender, tool, args, language) =>
+    typeof tool === 'string' && deps.card
+      ? ((await deps.card(tool, args, language === 'en' ? 'en' : 'ru')) ?? null)
+      : null,
   );
   handle(IPC.modulesDesktopRestartHelper, async () => {
     await deps.restartHelper();

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +22,8 @@ declare const window: IxaWindow;
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 
 let display: ServedServer<'xdisplay'> | undefined;
+/** The development engine's scenario, read again at every ask: the card's test makes every tool ask. */
+let scenarioFile = '';
 let app: RunningApp;
 let page: Page;
 
@@ -29,10 +32,13 @@ beforeAll(async () => {
   if (!display) return;
   const home = tempDir('ixa-desktop-agent');
   writeEngineLogin(home);
+  scenarioFile = join(home, 'scenario.json');
+  writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
   app = await runApp({
     home,
     env: {
       YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+      YARRIK_DEV_SCENARIO_FILE: scenarioFile,
       YARRIK_IXA_AGENT_DESKTOP: AGENT_DESKTOP_STANDIN,
       AGENT_DESKTOP_STANDIN_DISPLAY: display.display,
       AGENT_DESKTOP_STANDIN_BUS: display.bus,
@@ -124,6 +130,47 @@ describe('the agent and the person’s other programs', () => {
     expect(view.apps).toContainEqual(
       expect.objectContaining({ name: 'python3', cls: 'normal', level: 'read' }),
     );
+  });
+
+  it('asks the person for the program on a card naming it, and the agent may act there for the chat after «Разрешить»', async (t) => {
+    if (!display) return t.skip();
+    const apps = await agentCalls('desktop_apps', {});
+    const windowId = new RegExp(`- (\\S+) ${JSON.stringify(display.title)}`).exec(apps.output ?? '')?.[1];
+    const args = { window: windowId, why: 'Заполнить форму входа' };
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    // The engine asks the person before every program request: the card is raised.
+    writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['ask-every-tool'] }));
+    const id = await page.evaluate(async () => {
+      const { client, actions } = window.__ixa;
+      const { id } = await client.createSession();
+      await actions.selectSession(id);
+      return id;
+    });
+    await page.evaluate(
+      ([chat, words]) => window.__ixa.client.prompt(chat!, words!),
+      [id, `mcp desktop_request_app ${JSON.stringify(args)}`],
+    );
+    const card = page.locator('[data-decision="permission"]');
+    await card.getByText(`Программа «python3», окно «${display.title}»`).waitFor({ timeout: 30_000 });
+    await shootEverywhere(page, card, 'desktop-request-card');
+    await card.getByText(`Program “python3”, window “${display.title}”`).waitFor();
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    await card.getByText(`Программа «python3», окно «${display.title}»`).waitFor();
+    await card.getByRole('button', { name: /^Разрешить/ }).click();
+    writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
+    const done = await waitUntil(
+      async () => {
+        const s = await page.evaluate(() => window.__ixa.useIxa.getState());
+        if (s.statuses[id]?.type === 'busy' || s.stream.status !== 'done') return undefined;
+        const parts = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts);
+        return parts.find((part) => part.kind === 'tool' && part.name === 'desktop_request_app') as
+          | { status?: string; output?: string }
+          | undefined;
+      },
+      30_000,
+      'the request to end',
+    );
+    expect(done.output).toBe('Пользователь разрешил действовать в программе «python3» до конца этой сессии.');
   });
 
   it('shows the program in the person’s list and the computer-use module set up in the modules settings', async (t) => {

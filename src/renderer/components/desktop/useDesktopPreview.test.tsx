@@ -75,7 +75,7 @@ describe('the desktop request card', () => {
     });
     await screen.findByText('Программа «Editor», окно «notes.txt»');
     expect(fake.calls.filter(([channel]) => channel === IPC.securityDesktopCard)).toEqual([
-      [IPC.securityDesktopCard, ['request_app', ARGS]],
+      [IPC.securityDesktopCard, ['request_app', ARGS, 'ru']],
     ]);
   });
 
