@@ -153,6 +153,8 @@ describe('the agent and the person’s other programs', () => {
     const card = page.locator('[data-decision="permission"]');
     await card.getByText(`Программа «python3», окно «${display.title}»`).waitFor({ timeout: 30_000 });
     await shootEverywhere(page, card, 'desktop-request-card');
+    // The lines are asked again in the window's new language.
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
     await card.getByText(`Program “python3”, window “${display.title}”`).waitFor();
     await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
     await card.getByText(`Программа «python3», окно «${display.title}»`).waitFor();
