@@ -17,7 +17,7 @@ interface Entry {
   tools: string[];
   tokens: number;
   requires: string[];
-  needsFact?: 'db' | 'queues';
+  needsFact?: 'db' | 'queues' | 'desktop';
   kind?: string;
 }
 
@@ -55,6 +55,14 @@ const CATALOGUE: readonly Entry[] = [
     kind: 'optional',
   },
   { id: 'zephyr', title: 'Zephyr', tools: ['zephyr_cases'], tokens: 1200, requires: [] },
+  {
+    id: 'desktop',
+    title: 'Computer use',
+    tools: ['desktop_*'],
+    tokens: 2600,
+    requires: [],
+    needsFact: 'desktop',
+  },
   { id: '1c', title: '1C', tools: ['onec_query'], tokens: 1500, requires: [] },
 ];
 
@@ -199,7 +207,7 @@ export function modules(args: string[], cwd = process.cwd()): void {
       break;
     }
     case 'fact': {
-      if (id !== 'db' && id !== 'queues') {
+      if (id !== 'db' && id !== 'queues' && id !== 'desktop') {
         print({ ok: false, error: `no fact ${id ?? '(none)'}` });
         return;
       }

@@ -21,6 +21,8 @@ export interface DesktopHandlerDeps {
   /** Asks the system for a grant; nothing to ask without a driver. */
   requestGrant(grant: 'accessibility' | 'screen'): Promise<void>;
   restartHelper(): Promise<void>;
+  /** The desktop tools' lines for a card; absent without the tools. */
+  card?(tool: string, args: unknown, language: 'ru' | 'en'): Promise<string[] | undefined>;
   journal(entry: AuditEntry): void;
   /** Tells the windows that the policy in force changed. */
   changed(): void;
@@ -72,6 +74,11 @@ export function registerDesktopHandlers(handle: Handle, deps: DesktopHandlerDeps
     await deps.requestGrant(known);
     return setup(true);
   });
+  handle(IPC.securityDesktopCard, async (_sender, tool, args, language) =>
+    typeof tool === 'string' && deps.card
+      ? ((await deps.card(tool, args, language === 'en' ? 'en' : 'ru')) ?? null)
+      : null,
+  );
   handle(IPC.modulesDesktopRestartHelper, async () => {
     await deps.restartHelper();
     return setup(true);

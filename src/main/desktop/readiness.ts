@@ -1,3 +1,5 @@
+import type { DesktopPermissions } from './driverRecords';
+
 // Whether computer use can run now and, when not, every reason in a fixed order. The system's
 // answer on the two permissions is kept a short while so frequent questions stay cheap.
 
@@ -9,11 +11,7 @@ export interface DesktopReadiness {
   missing: ReadinessReason[];
 }
 
-/** The driver's answer on the system's grants; only "granted" and "not_required" pass. */
-export interface DesktopPermissions {
-  accessibility: string;
-  screen: string;
-}
+export type { DesktopPermissions };
 
 const PASSES = new Set(['granted', 'not_required']);
 

@@ -48,6 +48,7 @@ export const engineModule: MainModule = {
         'enginePrograms',
         'toolBridge',
         'auditUploader',
+        'desktopDriver',
       ],
       (
         ctx,
@@ -62,6 +63,7 @@ export const engineModule: MainModule = {
           enginePrograms,
           toolBridge,
           auditUploader,
+          desktopDriver,
         },
       ) => {
         const manager = createEngineManager(
@@ -82,6 +84,7 @@ export const engineModule: MainModule = {
               await authKeeperServer.start().catch(() => {});
             },
             toolBridge: () => toolBridge.forEngine(),
+            desktopTools: () => desktopDriver.tools,
           },
           enginePrograms,
         );

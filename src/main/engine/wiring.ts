@@ -36,6 +36,8 @@ export interface EngineWiringDeps {
   toolBridge(): Promise<ToolBridge | null>;
   /** This computer's name towards the organisation, once the audit upload has one. */
   deviceId?(): string | null;
+  /** The desktop tools, while this run has a desktop driver: each engine start drops their chat grants. */
+  desktopTools?(): { haltGrants(): number } | undefined;
 }
 
 export function engineHomeOf(env: NodeJS.ProcessEnv, home: string): string {
@@ -77,7 +79,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
       engineExtraEnv({
         writeGuardFiles: deps.writeGuardFiles,
         newGuardLog: deps.newGuardLog,
-        clearDesktopSessionGrants: () => {},
+        clearDesktopSessionGrants: () => void deps.desktopTools?.()?.haltGrants(),
         tokenServerReady: deps.keeperUp,
         agentPolicyFile: () => deps.guardPaths.localFile,
         agentPolicyV2File: () => deps.guardPaths.localFileV2,
@@ -89,7 +91,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         observeWeb: () => null,
         officeBridge: () => null,
         toolBridge: deps.toolBridge,
-        desktopAvailable: () => false,
+        desktopAvailable: () => deps.desktopTools?.() !== undefined,
       }),
     userPath: programs.userPath,
     grantsSeal: async () => deps.grantsSeal(),

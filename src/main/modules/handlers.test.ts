@@ -41,3 +41,29 @@ describe('the checked facts of a status', () => {
     ]);
   });
 });
+
+describe('the desktop fact', () => {
+  it.each([
+    ['a ready computer the engine thinks unset', true, false, [['fact', 'desktop', 'on']], true],
+    ['a computer that lost its readiness', false, true, [['fact', 'desktop', 'off']], false],
+    ['an engine that agrees', true, true, [], true],
+  ])('%s', async (_name, ready, engineSays, asked, shown) => {
+    const sent: (readonly string[])[] = [];
+    const answerOf = (configured: boolean) => ({
+      ok: true as const,
+      status: { modules: [{ id: 'desktop', configured }] },
+    });
+    const answer = await factsChecked(answerOf(engineSays), {
+      hasBrokers: () => false,
+      desktop: { inBuild: () => true, ready: async () => ready },
+      modules: async (args): Promise<EngineCliResult> => {
+        sent.push(args);
+        return answerOf(args[2] === 'on');
+      },
+    });
+    expect(sent).toEqual(asked);
+    expect((answer as unknown as { status: { modules: { configured: boolean }[] } }).status.modules).toEqual([
+      { id: 'desktop', configured: shown },
+    ]);
+  });
+});

@@ -11,6 +11,8 @@ export interface ModulesHandlerDeps {
   modules(args: readonly string[]): Promise<EngineCliResult>;
   /** Whether the application holds a broker connection (the `queues` module's fact). */
   hasBrokers(): boolean;
+  /** Computer use: whether this build has a desktop driver at all, and whether it can run now. */
+  desktop?: { inBuild(): boolean; ready(): Promise<boolean> };
 }
 
 export const MODULE_ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/;
@@ -25,8 +27,8 @@ interface StatusLike {
 }
 
 /**
- * The queues fact as the application knows it, sent to the engine when its copy differs; the
- * desktop module is left out, as this build has no means to drive a desktop.
+ * The queues and desktop facts as the application knows them, each sent to the engine when its
+ * copy differs; the desktop module is left out where this build has no desktop driver at all.
  */
 export async function factsChecked(
   answer: EngineCliResult,
@@ -40,7 +42,17 @@ export async function factsChecked(
     if (fixed.ok) status = fixed.status as StatusLike;
     else if (queues) queues.configured = deps.hasBrokers();
   }
-  if (!status?.modules) return { ...answer, status };
+  const inBuild = deps.desktop?.inBuild() === true;
+  const desktop = status?.modules?.find((module) => module.id === 'desktop');
+  if (desktop && inBuild) {
+    const ready = (await deps.desktop?.ready().catch(() => false)) === true;
+    if (desktop.configured !== ready) {
+      const fixed = await deps.modules(['fact', 'desktop', ready ? 'on' : 'off']);
+      if (fixed.ok) status = fixed.status as StatusLike;
+      else desktop.configured = ready;
+    }
+  }
+  if (!status?.modules || inBuild) return { ...answer, status };
   return {
     ...answer,
     status: { ...status, modules: status.modules.filter((module) => module.id !== 'desktop') },

@@ -28,10 +28,15 @@ export const modulesModule: MainModule = {
     ),
   },
   groups: ['modules'],
-  handlers: handlers(['modulesCommand', 'queues'], (ipc, services) => {
+  handlers: handlers(['modulesCommand', 'queues', 'desktopDriver'], (ipc, services) => {
+    const desktop = services.desktopDriver;
     registerModulesHandlers((channel, handler) => ipc.handle(channel, handler), {
       modules: services.modulesCommand,
       hasBrokers: () => services.queues.store.list().length > 0,
+      desktop: {
+        inBuild: () => desktop.driver !== undefined,
+        ready: async () => (await desktop.readiness?.(false))?.ready === true,
+      },
     });
   }),
   ready: {

@@ -202,6 +202,13 @@ export function confirmationGates(ledger: ApprovalLedger, verdictOf: VerdictOf) 
       noteTicket();
       return ticket.secrets;
     },
+    /** The desktop family's gate: the ticket's reach, with no verdict of the policy. */
+    desktop(tool: string, args: unknown): TicketScope | undefined {
+      const scope = ledger.takeScoped(tool, args, currentCaller());
+      if (scope) noteTicket();
+      else noteRefusal(UNCONFIRMED_REFUSAL);
+      return scope;
+    },
   };
 }
 

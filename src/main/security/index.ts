@@ -7,6 +7,7 @@ export {
   type CallNote,
   clearRefusal,
   inAgentCall,
+  noteDetail,
   noteRefusal,
   runAsAgent,
   setAgentHalted,

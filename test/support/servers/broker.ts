@@ -6,6 +6,7 @@ import { startPostgres } from './postgres';
 import { startPrometheus } from './prometheus';
 import { startRabbitmq } from './rabbitmq';
 import { startRedis } from './redis';
+import { startXDisplay } from './xdisplay';
 
 // The test run's database servers: started on first ask, once per run, by a loopback broker that
 // the run's set-up holds; every test file asks it for the server it needs and gets its address and
@@ -18,6 +19,7 @@ const STARTERS = {
   clickhouse: startClickhouse,
   rabbitmq: startRabbitmq,
   prometheus: startPrometheus,
+  xdisplay: startXDisplay,
 } as const;
 export type ServerName = keyof typeof STARTERS;
 

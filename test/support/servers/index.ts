@@ -7,6 +7,7 @@ import { type PgServerInfo, pgSql } from './postgres';
 import type { PrometheusServerInfo } from './prometheus';
 import type { RabbitServerInfo } from './rabbitmq';
 import type { RedisServerInfo } from './redis';
+import type { XDisplayInfo } from './xdisplay';
 
 // A test's way to its run's database servers: the broker starts each once, on first ask. A server
 // that cannot start fails the test in CI and skips it elsewhere, with the reason.
@@ -18,6 +19,7 @@ interface Served {
   clickhouse: ClickhouseServerInfo & { sql: (text: string) => Promise<string> };
   rabbitmq: RabbitServerInfo;
   prometheus: PrometheusServerInfo;
+  xdisplay: XDisplayInfo;
 }
 
 export type ServedServer<N extends ServerName> = Served[N];
@@ -56,6 +58,7 @@ export async function dbServer<N extends ServerName>(name: N): Promise<Served[N]
   }
   if (name === 'rabbitmq') return info as unknown as Served[N];
   if (name === 'prometheus') return info as unknown as Served[N];
+  if (name === 'xdisplay') return info as unknown as Served[N];
   const redis = info as unknown as RedisServerInfo;
   return {
     ...redis,

@@ -11,6 +11,7 @@ import { cn } from '../../ui/core/cn';
 import { Badge, Spinner } from '../../ui/core/foundations';
 import { Icon } from '../../ui/core/Icon';
 import { Collapse, InlineConfirm, Switch } from '../../ui/core/toggles';
+import { DesktopSetupHint } from '../desktop/DesktopSetupHint';
 import { detailsLine, isOn, isPlugin, moduleIcon, moduleName, shortCost, tagOf } from './moduleView';
 
 // One module: its switch, state and cost, the plan of a switch opened inside the row (the settings
@@ -122,6 +123,7 @@ export function ModuleRow({ module, details }: { module: AgentModule; details: b
         </div>
       )}
       {module.noCode && !module.enabled && <div className="text-fg-3 text-sm">{t('noCode')}</div>}
+      {module.id === 'desktop' && !forbidden && <DesktopSetupHint />}
       {plan?.kind === 'confirm' && (
         <div data-plan-confirm="">
           <InlineConfirm

@@ -34,7 +34,8 @@ export const securityGroup = group('security', {
   >().from(PERSON_ONLY),
   /** A refusal is an answer with `ok` false and the text the card shows. */
   grantAccess: request<[request: unknown], GrantAccessAnswer>().from(PERSON_ONLY),
-  desktopCard: request(),
+  /** The desktop tool's own lines for the card of a call, or nothing when it cannot tell. */
+  desktopCard: request<[tool: unknown, args: unknown, language?: 'en' | 'ru'], string[] | null>(),
   /** What the card of an MCP connect call shows, worked out from the call's arguments, in the page's language. */
   mcpCard: request<[args: Record<string, unknown>, language?: 'en' | 'ru'], McpCardView>(),
   desktopApps: request<[], DesktopView>(),

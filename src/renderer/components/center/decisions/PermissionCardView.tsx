@@ -24,6 +24,7 @@ import { toolArgs } from '../../../store/actions/decisions';
 import { openSettings } from '../../../store/settingsWindow';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
+import { useDesktopPreview } from '../../desktop/useDesktopPreview';
 import { isZephyrWrite } from '../../zephyr/zephyrWrites';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
@@ -175,6 +176,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   );
   const kind = kindOf(gate.permission);
   const mcpView = useMcpCard(gate.permission, args);
+  const desktopLines = useDesktopPreview(gate.permission, args);
   const diffs = gate.permission === 'install_skill' ? skillDiffs(gate.metadata) : [];
   const m = gate.metadata;
   const others = otherAskingRules(gate, summary.rule);
@@ -267,7 +269,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   if (kind === 'container') effects.push({ icon: ShieldOff, text: t('dockerOutside') });
   if (kind === 'env') effects.push({ icon: KeyRound, text: t('envMasked') });
   if (kind === 'net' && m.managed === true) effects.push({ icon: Building2, text: t('netManaged') });
-  const details = kind === 'bypass' || kind === 'mcp' ? [] : (summary.details ?? []);
+  const details = kind === 'bypass' || kind === 'mcp' ? [] : (desktopLines ?? summary.details ?? []);
   const description = metaText(m, 'description');
   // A description that only repeats the command box says nothing new.
   if (description && description !== summary.title && !details.includes(description))
