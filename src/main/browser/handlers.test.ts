@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserViewState } from '#shared/records';
-import { registerBrowserHandlers, withScheme } from './handlers';
+import { boundsOf, registerBrowserHandlers, withScheme } from './handlers';
 import { BrowserHub } from './hub';
 import { BrowserNetGate } from './netGate';
 import type { BrowserTabs } from './tabs';
@@ -16,6 +16,7 @@ function channels(make: () => Promise<BrowserTabs>) {
   });
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   registerBrowserHandlers((channel, handler) => handlers.set(channel, (...a) => handler({} as never, ...a)), {
+    listen: (channel, listener) => handlers.set(channel, (...a) => listener({}, ...a)),
     hub,
     changed: (state) => pushed.push(state),
     request: (url, session) => gate.request(url, session),
@@ -48,6 +49,61 @@ describe('the browser channels', () => {
     await expect(call('browser.select', 't1')).rejects.toThrow('Chromium is restarting');
     expect(await call('browser.select', 't1')).toMatchObject({ tabs: [] });
     expect(tries).toBe(2);
+  });
+});
+
+describe('the toolbar and the page area', () => {
+  function toolbar() {
+    const moves: string[] = [];
+    let blanks = 0;
+    const tabs = {
+      list: () => [],
+      activeId: undefined,
+      navigate: async (move: string) => {
+        moves.push(move);
+        throw new Error('назад некуда');
+      },
+      blank: async () => `t${++blanks}`,
+    } as unknown as BrowserTabs;
+    return { moves, blanks: () => blanks, ...channels(async () => tabs) };
+  }
+
+  it('passes back, forward, reload and stop on, ignores anything else and a failed move', async () => {
+    const { call, moves } = toolbar();
+    for (const move of ['back', 'forward', 'reload', 'stop', 'home', 3, undefined])
+      expect(await call('browser.navigate', move)).toBeUndefined();
+    await expect.poll(() => moves).toEqual(['back', 'forward', 'reload', 'stop']);
+  });
+
+  it('opens a new empty tab and waits for it', async () => {
+    const { call, blanks } = toolbar();
+    await call('browser.newTab');
+    expect(blanks()).toBe(1);
+  });
+
+  it('records the page area the view reports, and null for anything not a sane rectangle', async () => {
+    const { call, hub } = toolbar();
+    await call('browser.bounds', { x: 10.5, y: 40, width: 800, height: 600 });
+    expect(hub.shown).toEqual({ x: 10.5, y: 40, width: 800, height: 600 });
+    await call('browser.bounds', { x: 0, y: 0, width: 1, height: 600 });
+    expect(hub.shown).toBeNull();
+  });
+
+  it.each([
+    [
+      { x: 0, y: 0, width: 2, height: 2 },
+      { x: 0, y: 0, width: 2, height: 2 },
+    ],
+    [{ x: 0, y: 0, width: 2, height: 1.9 }, null],
+    [{ x: -1, y: 0, width: 100, height: 100 }, null],
+    [{ x: 0, y: 0, width: 100_000, height: 100 }, null],
+    [{ x: 0, y: 0, width: Number.NaN, height: 100 }, null],
+    [{ x: '0', y: 0, width: 100, height: 100 }, null],
+    [{ x: 0, y: 0, width: 100 }, null],
+    [null, null],
+    ['rect', null],
+  ])('takes %j as %j', (raw, area) => {
+    expect(boundsOf(raw)).toEqual(area);
   });
 });
 

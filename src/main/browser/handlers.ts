@@ -1,10 +1,13 @@
 import { IPC } from '#shared/ipc';
 import type { BrowserViewState } from '#shared/records';
 import type { Handle } from '../ipc/groups';
-import type { BrowserHub } from './hub';
+import type { BrowserHub, PageArea } from './hub';
 import type { BrowserVerdict } from './netGate';
+import type { TabMove } from './tabs';
 
 export interface BrowserHandlerDeps {
+  /** Listens to a one-way message of the main window's page. */
+  listen(channel: typeof IPC.browserBounds, listener: (sender: unknown, ...args: unknown[]) => void): void;
   hub: BrowserHub;
   /** The gate's request check. */
   request(url: string, session?: string): Promise<BrowserVerdict>;
@@ -13,8 +16,9 @@ export interface BrowserHandlerDeps {
   changed(state: BrowserViewState): void;
 }
 
-// The person's side of the browser: the state the view reads, taking over and giving back, and
-// choosing or closing a tab. The tabs are made by the agent's first call; before it there are none.
+// The person's side of the browser: the state the view reads, opening an address, back, forward,
+// reload and stop, a new tab, taking over and giving back, choosing or closing a tab, and where the
+// view's page area is. The tabs are made by the first call that needs them; before it there are none.
 export function registerBrowserHandlers(handle: Handle, deps: BrowserHandlerDeps): void {
   const { hub, changed } = deps;
   const after = async () => {
@@ -46,6 +50,20 @@ export function registerBrowserHandlers(handle: Handle, deps: BrowserHandlerDeps
       .catch((error: Error) => deps.log(`browser: open ${address}: ${error.message}`));
     return { ok: true as const };
   });
+  handle(IPC.browserNavigate, async (_sender, raw) => {
+    if (!isMove(raw)) return;
+    // Not waited for: the state tells the windows how the page came out.
+    void hub
+      .tabs()
+      .then((tabs) => tabs.navigate(raw))
+      .catch(() => {});
+  });
+  handle(IPC.browserNewTab, async () => {
+    await (await hub.tabs()).blank();
+  });
+  deps.listen(IPC.browserBounds, (_sender, raw) => {
+    hub.shown = boundsOf(raw);
+  });
   handle(IPC.browserHold, (_sender, on) => {
     if (typeof on === 'boolean') hub.heldByPerson = on;
     return after();
@@ -60,6 +78,19 @@ export function registerBrowserHandlers(handle: Handle, deps: BrowserHandlerDeps
     await (await hub.tabs()).close(id);
     return after();
   });
+}
+
+const MOVES: readonly TabMove[] = ['back', 'forward', 'reload', 'stop'];
+const isMove = (raw: unknown): raw is TabMove => MOVES.includes(raw as TabMove);
+
+/** A page area the view reported: a sane rectangle of the window, or null. */
+export function boundsOf(raw: unknown): PageArea | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const r = raw as Record<string, unknown>;
+  const sides = [r.x, r.y, r.width, r.height];
+  if (!sides.every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0 && n < 100_000)) return null;
+  const [x, y, width, height] = sides as number[];
+  return width! >= 2 && height! >= 2 ? { x: x!, y: y!, width: width!, height: height! } : null;
 }
 
 /** What the person typed, with the scheme a browser's address bar would put in front. */

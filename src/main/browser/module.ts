@@ -38,7 +38,8 @@ export const browserModule: MainModule = {
         home: ctx.home,
       });
     }),
-    browserHub: service(['browserGate'], (ctx, { browserGate }) => {
+    browserHub: service(['browserGate', 'fanout'], (ctx, { browserGate, fanout }) => {
+      const pushState = () => void hub.state().then((state) => fanout.broadcast(IPC.browserChanged, state));
       const hub: BrowserHub = new BrowserHub(async () => {
         const context = await ctx.shell().browserContext?.();
         if (!context) throw new Error('у этой оболочки нет отдельного браузера для вкладок');
@@ -47,7 +48,9 @@ export const browserModule: MainModule = {
           request: (url, session) => browserGate.request(url, session),
           onRefused: (url, why) => {
             hub.refused = { url, why, at: Date.now() };
+            pushState();
           },
+          changed: pushState,
         });
       });
       return hub;
@@ -58,6 +61,7 @@ export const browserModule: MainModule = {
     ['browserHub', 'browserGate', 'fanout'],
     (ipc, { browserHub, browserGate, fanout }, ctx) => {
       registerBrowserHandlers((channel, handler) => ipc.handle(channel, handler), {
+        listen: (channel, listener) => ipc.listen(channel, listener),
         hub: browserHub,
         request: (url, session) => browserGate.request(url, session),
         log: ctx.log,

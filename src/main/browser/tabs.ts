@@ -20,10 +20,16 @@ export interface BrowserTabsDeps {
   request(url: string, session?: string): Promise<BrowserVerdict>;
   /** A page's own load of an address the gate refused. */
   onRefused?(url: string, why: string): void;
+  /** Something the browser view draws changed: a tab's title, loading, address or history, the tab set. */
+  changed?(): void;
   /** How long a page may take to settle, and the pause before an action's outcome is read. */
   settleMs?: number;
   actionPauseMs?: number;
+  /** The pause after back, forward, reload or stop before the page is waited for. */
+  historyPauseMs?: number;
 }
+
+export type TabMove = 'back' | 'forward' | 'reload' | 'stop';
 
 interface Tab {
   id: string;
@@ -36,6 +42,9 @@ interface Tab {
   title: string;
   /** The page debugger's id of the tab's main frame. */
   frameId: string;
+  /** Whether the main frame is loading, and where its history can go, as the debugger last told. */
+  loading: boolean;
+  history: { entries: Array<{ id: number }>; index: number };
   /** A main-frame navigation asked for and not yet committed, failed or refused: its end. */
   navigating?: Promise<void>;
   endNavigation?: () => void;
@@ -83,11 +92,13 @@ export class BrowserTabs {
   private nextId = 1;
   private readonly settleMs: number;
   private readonly pauseMs: number;
+  private readonly historyPauseMs: number;
   private readonly routed: Promise<unknown>;
 
   constructor(private readonly deps: BrowserTabsDeps) {
     this.settleMs = deps.settleMs ?? 10_000;
     this.pauseMs = deps.actionPauseMs ?? 350;
+    this.historyPauseMs = deps.historyPauseMs ?? 150;
     this.routed = deps.context.route('**/*', (route) => this.filter(route));
     deps.context.on('page', (page) => void this.adopt(page));
   }
@@ -117,7 +128,7 @@ export class BrowserTabs {
     await this.routed;
     const tab = options.newTab || this.tabs.length === 0 ? await this.newTab() : this.tabOf(options.tab);
     if (options.testSession !== undefined) tab.testSession = options.testSession;
-    this.active = tab;
+    if (this.active !== tab) this.select(tab.id);
     tab.outcome = {};
     await tab.page.goto(url, { timeout: this.settleMs, waitUntil: 'load' }).catch(() => {});
     await this.readTitle(tab);
@@ -251,12 +262,61 @@ export class BrowserTabs {
 
   select(tab: string): void {
     this.active = this.tabOf(tab);
+    this.changed();
   }
 
   async close(tab?: string): Promise<void> {
     const t = this.tabOf(tab);
     this.drop(t);
     await t.page.close().catch(() => {});
+  }
+
+  /** A new empty tab, made the active one. */
+  async blank(): Promise<string> {
+    await this.routed;
+    const tab = await this.newTab();
+    this.select(tab.id);
+    return tab.id;
+  }
+
+  /** Back, forward, reload or stop in a tab, then the page's settling. */
+  async navigate(move: TabMove, tab?: string): Promise<{ tab: string; outcome: TabOutcome }> {
+    const t = this.tabOf(tab);
+    t.outcome = {};
+    const { entries, index } = t.history;
+    const entry = entries[move === 'back' ? index - 1 : index + 1];
+    if ((move === 'back' || move === 'forward') && !entry)
+      throw new Error(move === 'back' ? 'назад некуда' : 'вперёд некуда');
+    t.navigating = undefined;
+    t.endNavigation = undefined;
+    if (move !== 'stop') this.expectNavigation(t);
+    if (move === 'stop') await t.cdp.send('Page.stopLoading');
+    else if (move === 'reload') await t.cdp.send('Page.reload');
+    else await t.cdp.send('Page.navigateToHistoryEntry', { entryId: entry!.id });
+    await sleep(this.historyPauseMs);
+    if (t.navigating) await within(t.navigating, this.settleMs);
+    await t.page.waitForLoadState('load', { timeout: this.settleMs }).catch(() => {});
+    await this.readTitle(t);
+    await this.readHistory(t);
+    return { tab: t.id, outcome: { ...t.outcome } };
+  }
+
+  private changed(): void {
+    try {
+      this.deps.changed?.();
+    } catch {
+      // The windows learn of it at the next change.
+    }
+  }
+
+  private async readHistory(t: Tab): Promise<void> {
+    const history = (await t.cdp.send('Page.getNavigationHistory').catch(() => undefined)) as
+      | { currentIndex: number; entries: Array<{ id: number; url: string }> }
+      | undefined;
+    if (!history) return;
+    // The empty page a tab is born with is no place to go back to.
+    const born = history.entries.length > 1 && history.entries[0]!.url === 'about:blank' ? 1 : 0;
+    t.history = { entries: history.entries.slice(born), index: Math.max(0, history.currentIndex - born) };
   }
 
   private async key(t: Tab, name: string): Promise<void> {
@@ -335,9 +395,9 @@ export class BrowserTabs {
       id: t.id,
       url: t.page.url(),
       title: t.title,
-      loading: false,
-      canGoBack: false,
-      canGoForward: false,
+      loading: t.loading,
+      canGoBack: t.history.index > 0,
+      canGoForward: t.history.index < t.history.entries.length - 1,
     };
   }
 
@@ -369,6 +429,8 @@ export class BrowserTabs {
           outcome: {},
           title: '',
           frameId: frameTree.frame.id,
+          loading: false,
+          history: { entries: [], index: 0 },
         };
         this.tabs.push(tab);
         await this.watchRedirects(tab);
@@ -377,6 +439,20 @@ export class BrowserTabs {
         // the press, which the debugger reports before the press is answered.
         tab.cdp.on('Page.frameRequestedNavigation', (event: { frameId: string }) => {
           if (event.frameId === tab.frameId) this.expectNavigation(tab);
+        });
+        // What the browser view draws of the tab: its loading, history and title as they change.
+        tab.cdp.on('Page.frameStartedLoading', (event: { frameId: string }) => {
+          if (event.frameId !== tab.frameId) return;
+          tab.loading = true;
+          this.changed();
+        });
+        tab.cdp.on('Page.frameStoppedLoading', (event: { frameId: string }) => {
+          if (event.frameId !== tab.frameId) return;
+          tab.loading = false;
+          void this.refreshed(tab);
+        });
+        tab.cdp.on('Page.navigatedWithinDocument', (event: { frameId: string }) => {
+          if (event.frameId === tab.frameId) void this.refreshed(tab);
         });
         await tab.cdp.send('Page.enable');
         page.on('request', (request) => {
@@ -390,10 +466,7 @@ export class BrowserTabs {
           if (frame === page.mainFrame()) {
             tab.outcome.navigated = frame.url();
             tab.endNavigation?.();
-            void page
-              .title()
-              .then((title) => (tab.title = title))
-              .catch(() => {});
+            void this.refreshed(tab);
           }
         });
         page.on('dialog', (dialog) => {
@@ -405,11 +478,18 @@ export class BrowserTabs {
           parent.outcome.newTab = { id: tab.id, url: page.url() };
           this.active = tab;
         }
+        this.changed();
         return tab;
       })();
       this.adopting.set(page, pending);
     }
     return pending;
+  }
+
+  /** Reads the tab's title and history again and tells the windows. */
+  private async refreshed(tab: Tab): Promise<void> {
+    await Promise.all([this.readTitle(tab), this.readHistory(tab)]);
+    if (this.tabs.includes(tab)) this.changed();
   }
 
   private expectNavigation(tab: Tab): void {
@@ -427,6 +507,7 @@ export class BrowserTabs {
     if (i < 0) return;
     this.tabs.splice(i, 1);
     if (this.active === t) this.active = this.tabs.at(-1);
+    this.changed();
   }
 
   /**

@@ -8,8 +8,10 @@ export const browserGroup = group('browser', {
   changed: push<BrowserViewState>().on('onState'),
   /** The person opens an address; the gate's refusal comes back as `why`. */
   open: request<[address: unknown, options?: unknown], { ok: true } | { ok: false; why: string }>(),
-  navigate: request(),
-  newTab: request(),
+  /** "back", "forward", "reload" or "stop" on the active tab, started and not waited for. */
+  navigate: request<[move: unknown], void>(),
+  /** A new empty tab, made the active one. */
+  newTab: request<[], void>(),
   /** The person makes a tab the active one; the answer is the state after it. */
   select: request<[tab: unknown], BrowserViewState>(),
   /** The person closes a tab; the answer is the state after it. */

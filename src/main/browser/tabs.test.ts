@@ -1,0 +1,92 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { launchTestChromium } from '../../../test/support/browser';
+import { BrowserTabs } from './tabs';
+
+// The tabs as the browser view draws them, on real Chromium: loading, where history can go, back,
+// forward, reload and stop from the toolbar, a new empty tab, and a push for every change drawn.
+
+let site: Server;
+let base: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = createServer((req, res) => {
+    res.setHeader('content-type', 'text/html');
+    res.end(`<title>Page ${req.url}</title><h1>${req.url}</h1>`);
+  });
+  await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  ({ browser } = await launchTestChromium());
+});
+afterAll(async () => {
+  await browser?.close();
+  site?.close();
+});
+
+async function tabSet() {
+  const context = await browser.newContext();
+  onTestFinished(() => context.close());
+  let pushes = 0;
+  const tabs: BrowserTabs = new BrowserTabs({
+    context,
+    request: async () => ({ ok: true }),
+    changed: () => pushes++,
+    historyPauseMs: 0,
+  });
+  return { tabs, pushes: () => pushes };
+}
+
+describe('the tabs the browser view draws', () => {
+  it('go back and forward through their history and say where they can go', async () => {
+    const { tabs } = await tabSet();
+    const { tab } = await tabs.open(`${base}/one`);
+    expect(tabs.info(tab)).toMatchObject({ canGoBack: false, canGoForward: false, loading: false });
+    await expect(tabs.navigate('back')).rejects.toThrow('назад некуда');
+    await expect(tabs.navigate('forward')).rejects.toThrow('вперёд некуда');
+
+    await tabs.open(`${base}/two`);
+    await expect.poll(() => tabs.info(tab)).toMatchObject({ url: `${base}/two`, canGoBack: true });
+    const back = await tabs.navigate('back');
+    expect(back.outcome.navigated).toBe(`${base}/one`);
+    expect(tabs.info(tab)).toMatchObject({ title: 'Page /one', canGoBack: false, canGoForward: true });
+    await tabs.navigate('forward');
+    expect(tabs.info(tab)).toMatchObject({ url: `${base}/two`, canGoBack: true, canGoForward: false });
+    const reloaded = await tabs.navigate('reload');
+    expect(reloaded.tab).toBe(tab);
+    expect(tabs.info(tab)).toMatchObject({ url: `${base}/two`, loading: false });
+  });
+
+  it('open an empty tab as the active one and tell every change drawn', async () => {
+    const { tabs, pushes } = await tabSet();
+    const first = (await tabs.open(`${base}/one`)).tab;
+    const before = pushes();
+    const blank = await tabs.blank();
+    expect(tabs.activeId).toBe(blank);
+    expect(tabs.info(blank)).toMatchObject({ url: 'about:blank', canGoBack: false });
+    expect(pushes()).toBeGreaterThan(before);
+
+    const selected = pushes();
+    tabs.select(first);
+    expect(pushes()).toBe(selected + 1);
+    await tabs.close(blank);
+    expect(pushes()).toBe(selected + 2);
+    expect(tabs.list().map((t) => t.id)).toEqual([first]);
+  });
+
+  it('tell the start and end of a load', async () => {
+    const context = await browser.newContext();
+    onTestFinished(() => context.close());
+    const loading: boolean[] = [];
+    const tabs: BrowserTabs = new BrowserTabs({
+      context,
+      request: async () => ({ ok: true }),
+      changed: () => loading.push(tabs.list().some((t) => t.loading)),
+    });
+    await tabs.open(`${base}/one`);
+    expect(loading).toContain(true);
+    await expect.poll(() => loading.at(-1)).toBe(false);
+  });
+});
