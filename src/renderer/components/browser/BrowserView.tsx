@@ -1,0 +1,271 @@
+import {
+  ArrowLeft,
+  ArrowRight,
+  Bot,
+  Globe,
+  Hand,
+  MessageSquare,
+  Plus,
+  RotateCw,
+  TriangleAlert,
+  X,
+} from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { shownAddress, statusLine } from '../../lib/browser/statusLine';
+import '../../lib/i18n/browser';
+import '../../lib/i18n/editor';
+import { ixaApi } from '../../lib/ixa';
+import { homeView } from '../../lib/viewSwitch';
+import { useIxa } from '../../store';
+import { useBrowser } from '../../store/browser';
+import { conversationShown } from '../../store/selectors/columns';
+import { hideConversation, showConversation, switchView } from '../../store/viewSwitch';
+import { Button, IconButton } from '../../ui/core/buttons';
+import { TextField } from '../../ui/core/fields';
+import { EmptyState } from '../../ui/core/states';
+import { PillTab, ScrollStrip } from '../../ui/core/strips';
+import { useWidth } from '../git/useWidth';
+import { type PageRect, usePageArea } from './pageArea';
+
+// The person's frame around the built-in browser: a header with the take-over and the agent's
+// chat, a toolbar with history, reload and the address, the tab strip, a status line of what the
+// agent did or what was refused, and the page area the main process lays the active tab over.
+
+/** Below these header widths, in rem, the back and agent buttons show their icons alone. */
+const BACK_LABEL_REM = 40;
+const AGENT_LABEL_REM = 36;
+
+const remPx = () => Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+
+function BrowserHeader() {
+  const { t } = useTranslation('browser');
+  const { t: tc } = useTranslation('center');
+  const home = useIxa((s) => homeView(s.placement));
+  const beside = useIxa(conversationShown);
+  const held = useBrowser((s) => s.state?.heldByPerson ?? false);
+  const header = useRef<HTMLDivElement>(null);
+  const width = useWidth(header);
+  // Unmeasured (0) counts as wide: the labels show until a measure says otherwise.
+  const narrower = (rem: number) => width > 0 && width < rem * remPx();
+  const back = tc(home === 'chat' ? 'backToChat' : 'backToEditor');
+  return (
+    <div
+      ref={header}
+      data-browser-header=""
+      className="flex h-10 shrink-0 items-center gap-2 border-line border-b px-2"
+    >
+      <Button
+        size="sm"
+        variant="quiet"
+        icon={ArrowLeft}
+        title={back}
+        data-browser-home={home}
+        onClick={() => switchView(home)}
+      >
+        {!narrower(BACK_LABEL_REM) && back}
+      </Button>
+      <Globe size={15} aria-hidden="true" className="shrink-0 text-fg-3" />
+      <span className="shrink-0 font-medium text-fg text-sm">{t('title')}</span>
+      <div className="min-w-0 flex-1" />
+      <Button
+        size="sm"
+        variant={held ? 'soft' : 'secondary'}
+        icon={Hand}
+        title={t(held ? 'giveBackHint' : 'takeOverHint')}
+        aria-pressed={held}
+        data-browser-hold={held ? 'held' : 'free'}
+        onClick={() => useBrowser.getState().hold(!held)}
+      >
+        {t(held ? 'giveBack' : 'takeOver')}
+      </Button>
+      <Button
+        size="sm"
+        variant={beside ? 'soft' : 'secondary'}
+        icon={MessageSquare}
+        title={t(beside ? 'agentHide' : 'agentShow')}
+        aria-pressed={beside}
+        data-browser-agent=""
+        onClick={beside ? hideConversation : showConversation}
+      >
+        {!narrower(AGENT_LABEL_REM) && t('agent')}
+      </Button>
+    </div>
+  );
+}
+
+function Toolbar() {
+  const { t } = useTranslation('browser');
+  const state = useBrowser((s) => s.state);
+  const active = state?.tabs.find((tab) => tab.id === state.active);
+  const [editing, setEditing] = useState(false);
+  const [typed, setTyped] = useState('');
+  const { navigate } = useBrowser.getState();
+  const submit = () => {
+    const address = typed.trim();
+    if (!address) return;
+    setEditing(false);
+    (document.activeElement as HTMLElement | null)?.blur();
+    void useBrowser.getState().open(address);
+  };
+  return (
+    <div
+      className="flex shrink-0 items-center gap-1 border-line border-b px-2 py-1.5"
+      data-browser-toolbar=""
+    >
+      <IconButton
+        icon={ArrowLeft}
+        size="sm"
+        title={t('back')}
+        disabled={!active?.canGoBack}
+        data-browser-back=""
+        onClick={() => navigate('back')}
+      />
+      <IconButton
+        icon={ArrowRight}
+        size="sm"
+        title={t('forward')}
+        disabled={!active?.canGoForward}
+        data-browser-forward=""
+        onClick={() => navigate('forward')}
+      />
+      {active?.loading ? (
+        <IconButton
+          icon={X}
+          size="sm"
+          title={t('stop')}
+          data-browser-stop=""
+          onClick={() => navigate('stop')}
+        />
+      ) : (
+        <IconButton
+          icon={RotateCw}
+          size="sm"
+          title={t('reload')}
+          disabled={!active}
+          data-browser-reload=""
+          onClick={() => navigate('reload')}
+        />
+      )}
+      <form
+        className="mx-1 min-w-0 flex-1"
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+      >
+        <TextField
+          size="sm"
+          value={editing ? typed : shownAddress(state)}
+          placeholder={t('addressPlaceholder')}
+          aria-label={t('address')}
+          spellCheck={false}
+          data-browser-address=""
+          onFocus={() => {
+            setTyped(shownAddress(state));
+            setEditing(true);
+          }}
+          onBlur={() => setEditing(false)}
+          onChange={(e) => setTyped(e.target.value)}
+        />
+      </form>
+      <IconButton
+        icon={Plus}
+        size="sm"
+        title={t('newTab')}
+        data-browser-new-tab=""
+        onClick={() => useBrowser.getState().newTab()}
+      />
+    </div>
+  );
+}
+
+function TabStrip() {
+  const { t } = useTranslation('browser');
+  const state = useBrowser((s) => s.state);
+  if (!state || state.tabs.length < 2) return null;
+  return (
+    <ScrollStrip active={state.active} className="shrink-0 border-line border-b px-2 py-1">
+      <div role="tablist" aria-label={t('tabs')} className="flex w-max gap-1" data-browser-tabs="">
+        {state.tabs.map((tab) => (
+          <PillTab
+            key={tab.id}
+            label={tab.title || (tab.url && tab.url !== 'about:blank' ? tab.url : t('blankTab'))}
+            selected={tab.id === state.active}
+            onSelect={() => useBrowser.getState().select(tab.id)}
+            onClose={() => useBrowser.getState().close(tab.id)}
+            closeLabel={t('closeTab')}
+            data-browser-tab={tab.id}
+          />
+        ))}
+      </div>
+    </ScrollStrip>
+  );
+}
+
+function StatusLine() {
+  const { t } = useTranslation('browser');
+  const state = useBrowser((s) => s.state);
+  const refusal = useBrowser((s) => s.refusal);
+  const line = statusLine(state, refusal, Date.now());
+  if (!line) return null;
+  if (line.kind === 'held')
+    return (
+      <div
+        className="flex shrink-0 items-center gap-2 bg-wait-soft px-3 py-1 text-sm text-wait"
+        data-browser-status="held"
+      >
+        <Hand size={13} aria-hidden="true" className="shrink-0" />
+        <span className="min-w-0 truncate">{t('heldNote')}</span>
+      </div>
+    );
+  if (line.kind === 'refused')
+    return (
+      <div
+        role="alert"
+        className="flex shrink-0 items-center gap-2 bg-err-soft px-3 py-1 text-err text-sm"
+        data-browser-status="refused"
+      >
+        <TriangleAlert size={13} aria-hidden="true" className="shrink-0" />
+        <span className="min-w-0 select-text truncate" title={line.what}>
+          {t('refused', { what: line.what })}
+        </span>
+      </div>
+    );
+  return (
+    <div
+      className="flex shrink-0 items-center gap-2 bg-soft px-3 py-1 text-fg-2 text-sm"
+      data-browser-status="agent"
+    >
+      <Bot size={13} aria-hidden="true" className="shrink-0 text-fg-3" />
+      <span className="min-w-0 truncate" title={line.what}>
+        {t('agentDid', { what: line.what })}
+      </span>
+    </div>
+  );
+}
+
+const sendBounds = (rect: PageRect | null) => ixaApi()?.browser.setBounds(rect);
+
+export function BrowserView() {
+  const { t } = useTranslation('browser');
+  const hasTabs = useBrowser((s) => (s.state?.tabs.length ?? 0) > 0);
+  const area = useRef<HTMLDivElement>(null);
+  useEffect(() => useBrowser.getState().follow(), []);
+  usePageArea(area, hasTabs, useCallback(sendBounds, []));
+  return (
+    <div className="flex h-full min-h-0 flex-col" data-browser-view="">
+      <BrowserHeader />
+      <Toolbar />
+      <TabStrip />
+      <StatusLine />
+      <div ref={area} className="relative min-h-0 flex-1" data-browser-page-area="">
+        {!hasTabs && (
+          <div className="flex h-full items-center justify-center">
+            <EmptyState icon={Globe} title={t('emptyTitle')} text={t('emptyText')} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
