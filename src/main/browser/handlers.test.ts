@@ -40,7 +40,12 @@ describe('the browser channels', () => {
 
   it('refuse a tab without an id, and make the tabs again after a failed first try', async () => {
     let tries = 0;
-    const tabs = { select() {}, list: () => [], activeId: undefined } as unknown as BrowserTabs;
+    const tabs = {
+      select() {},
+      watchActive() {},
+      list: () => [],
+      activeId: undefined,
+    } as unknown as BrowserTabs;
     const { call } = channels(async () => {
       if (++tries === 1) throw new Error('Chromium is restarting');
       return tabs;
@@ -57,6 +62,7 @@ describe('the toolbar and the page area', () => {
     const moves: string[] = [];
     let blanks = 0;
     const tabs = {
+      watchActive() {},
       list: () => [],
       activeId: undefined,
       navigate: async (move: string) => {
@@ -111,6 +117,7 @@ describe('the person opening an address', () => {
   function opening(activeTestSession?: string, fails = false) {
     const opened: Array<[string, unknown]> = [];
     const tabs = {
+      watchActive() {},
       activeTestSession,
       list: () => [],
       activeId: undefined,

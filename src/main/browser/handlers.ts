@@ -62,7 +62,7 @@ export function registerBrowserHandlers(handle: Handle, deps: BrowserHandlerDeps
     await (await hub.tabs()).blank();
   });
   deps.listen(IPC.browserBounds, (_sender, raw) => {
-    hub.shown = boundsOf(raw);
+    hub.show(boundsOf(raw));
   });
   handle(IPC.browserHold, (_sender, on) => {
     if (typeof on === 'boolean') hub.heldByPerson = on;

@@ -40,19 +40,22 @@ export const browserModule: MainModule = {
     }),
     browserHub: service(['browserGate', 'fanout'], (ctx, { browserGate, fanout }) => {
       const pushState = () => void hub.state().then((state) => fanout.broadcast(IPC.browserChanged, state));
-      const hub: BrowserHub = new BrowserHub(async () => {
-        const context = await ctx.shell().browserContext?.();
-        if (!context) throw new Error('у этой оболочки нет отдельного браузера для вкладок');
-        return new BrowserTabs({
-          context,
-          request: (url, session) => browserGate.request(url, session),
-          onRefused: (url, why) => {
-            hub.refused = { url, why, at: Date.now() };
-            pushState();
-          },
-          changed: pushState,
-        });
-      });
+      const hub: BrowserHub = new BrowserHub(
+        async () => {
+          const context = await ctx.shell().browserContext?.();
+          if (!context) throw new Error('у этой оболочки нет отдельного браузера для вкладок');
+          return new BrowserTabs({
+            context,
+            request: (url, session) => browserGate.request(url, session),
+            onRefused: (url, why) => {
+              hub.refused = { url, why, at: Date.now() };
+              pushState();
+            },
+            changed: pushState,
+          });
+        },
+        (frame) => fanout.broadcast(IPC.browserFrame, frame),
+      );
       return hub;
     }),
   },

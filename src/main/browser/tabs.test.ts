@@ -89,4 +89,17 @@ describe('the tabs the browser view draws', () => {
     expect(loading).toContain(true);
     await expect.poll(() => loading.at(-1)).toBe(false);
   });
+
+  it('picture the active tab for the view, following it to the tab chosen next', async () => {
+    const { tabs } = await tabSet();
+    const first = (await tabs.open(`${base}/one`)).tab;
+    const second = (await tabs.open(`${base}/two`, { newTab: true })).tab;
+    const frames: string[] = [];
+    tabs.watchActive({ width: 400, height: 300, frame: (f) => frames.push(f.tab) });
+    await expect.poll(() => frames.at(-1)).toBe(second);
+    tabs.select(first);
+    await expect.poll(() => frames.at(-1)).toBe(first);
+    expect(frames.indexOf(first)).toBeGreaterThan(frames.indexOf(second));
+    tabs.watchActive(null);
+  });
 });

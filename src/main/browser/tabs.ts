@@ -2,7 +2,7 @@
 // session, every request of which passes the network gate. The page actions (outline with refs,
 // click, type, keys, screenshot) run over that session as the agent's tools ask for them.
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
-import type { BrowserTabInfo } from '#shared/records';
+import type { BrowserFrame, BrowserTabInfo } from '#shared/records';
 import type { BrowserVerdict } from './netGate';
 import { type AXNode, buildOutline, type PageLink } from './outline';
 
@@ -30,6 +30,15 @@ export interface BrowserTabsDeps {
 }
 
 export type TabMove = 'back' | 'forward' | 'reload' | 'stop';
+
+/** Who watches the active tab, and at what size in CSS pixels. */
+export interface TabWatch {
+  width: number;
+  height: number;
+  frame(frame: BrowserFrame): void;
+}
+
+const CAST_QUALITY = 70;
 
 interface Tab {
   id: string;
@@ -94,6 +103,9 @@ export class BrowserTabs {
   private readonly pauseMs: number;
   private readonly historyPauseMs: number;
   private readonly routed: Promise<unknown>;
+  private watch: TabWatch | null = null;
+  /** The tab being pictured, and the size it is pictured at. */
+  private cast: { tab: Tab; size: string } | undefined;
 
   constructor(private readonly deps: BrowserTabsDeps) {
     this.settleMs = deps.settleMs ?? 10_000;
@@ -301,7 +313,36 @@ export class BrowserTabs {
     return { tab: t.id, outcome: { ...t.outcome } };
   }
 
+  /**
+   * Pictures the active tab for the watcher (null stops): a new frame whenever the page draws, the
+   * picture following the active tab as it changes.
+   */
+  watchActive(watch: TabWatch | null): void {
+    this.watch = watch;
+    this.recast();
+  }
+
+  private recast(): void {
+    const want = this.watch && this.active;
+    const size = this.watch ? `${Math.round(this.watch.width)}x${Math.round(this.watch.height)}` : '';
+    if (this.cast && want === this.cast.tab && size === this.cast.size) return;
+    if (this.cast && this.tabs.includes(this.cast.tab))
+      void this.cast.tab.cdp.send('Page.stopScreencast').catch(() => {});
+    this.cast = undefined;
+    if (!want || !this.watch) return;
+    this.cast = { tab: want, size };
+    void want.cdp
+      .send('Page.startScreencast', {
+        format: 'jpeg',
+        quality: CAST_QUALITY,
+        maxWidth: Math.max(1, Math.round(this.watch.width)),
+        maxHeight: Math.max(1, Math.round(this.watch.height)),
+      })
+      .catch(() => {});
+  }
+
   private changed(): void {
+    this.recast();
     try {
       this.deps.changed?.();
     } catch {
@@ -453,6 +494,10 @@ export class BrowserTabs {
         });
         tab.cdp.on('Page.navigatedWithinDocument', (event: { frameId: string }) => {
           if (event.frameId === tab.frameId) void this.refreshed(tab);
+        });
+        tab.cdp.on('Page.screencastFrame', (event: { data: string; sessionId: number }) => {
+          void tab.cdp.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => {});
+          if (this.cast?.tab === tab) this.watch?.frame({ tab: tab.id, data: event.data });
         });
         await tab.cdp.send('Page.enable');
         page.on('request', (request) => {

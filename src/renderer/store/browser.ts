@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import type { BrowserViewState } from '#shared/records';
+import type { BrowserFrame, BrowserViewState } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
 
 // The browser view's state: the main process's browser state as last answered or pushed, and the
@@ -9,6 +9,8 @@ export type BrowserMove = 'back' | 'forward' | 'reload' | 'stop';
 
 interface BrowserStore {
   state: BrowserViewState | null;
+  /** The latest picture of what the active tab draws. */
+  frame: BrowserFrame | null;
   /** Why the main process refused the person's last address; cleared by the next one it accepts. */
   refusal: string | null;
   /** Reads the state and takes every push until the answered stop is called. */
@@ -26,15 +28,19 @@ const ignore = (work: Promise<unknown> | undefined) => void work?.catch(() => {}
 
 export const useBrowser = create<BrowserStore>((set, get) => ({
   state: null,
+  frame: null,
   refusal: null,
   follow() {
     const browser = api();
     if (!browser) return () => {};
     let following = true;
     let pushed = false;
-    const off = browser.onState((state) => {
+    const offState = browser.onState((state) => {
       pushed = true;
       if (following) set({ state });
+    });
+    const offFrame = browser.onFrame((frame) => {
+      if (following) set({ frame });
     });
     // A push that came first is newer than the answer to the read.
     browser
@@ -45,7 +51,9 @@ export const useBrowser = create<BrowserStore>((set, get) => ({
       .catch(() => {});
     return () => {
       following = false;
-      off();
+      offState();
+      offFrame();
+      set({ frame: null });
     };
   },
   async open(address) {

@@ -64,6 +64,13 @@ export interface BrowserTabInfo {
   canGoForward: boolean;
 }
 
+/** A picture of what the active tab shows, for the browser view's page area. */
+export interface BrowserFrame {
+  tab: string;
+  /** A JPEG, base64. */
+  data: string;
+}
+
 /** What the browser view shows: the tabs, the person's hold, the agent's latest action and refusal. */
 export interface BrowserViewState {
   tabs: BrowserTabInfo[];

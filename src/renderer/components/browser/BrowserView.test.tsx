@@ -232,4 +232,18 @@ describe('the page area', () => {
     flushFrames();
     expect(bounds(fake)).toEqual([null, RECT, null, RECT]);
   });
+
+  it('pictures what the active tab draws, and no picture of another tab', async () => {
+    const fake = mount({
+      tabs: [tab('t1', 'http://a/', { title: 'Shop' }), tab('t2', 'http://b/')],
+      active: 't1',
+      heldByPerson: false,
+    });
+    await waitFor(() => expect(address().value).toBe('http://a/'));
+    act(() => fake.push(IPC.browserFrame, { tab: 't2', data: 'AAAA' }));
+    expect(q('[data-browser-picture]')).toBeNull();
+    act(() => fake.push(IPC.browserFrame, { tab: 't1', data: 'BBBB' }));
+    expect(q<HTMLImageElement>('[data-browser-picture]')!.src).toBe('data:image/jpeg;base64,BBBB');
+    expect(q<HTMLImageElement>('[data-browser-picture]')!.alt).toBe('Shop');
+  });
 });

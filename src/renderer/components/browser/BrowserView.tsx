@@ -30,7 +30,7 @@ import { type PageRect, usePageArea } from './pageArea';
 
 // The person's frame around the built-in browser: a header with the take-over and the agent's
 // chat, a toolbar with history, reload and the address, the tab strip, a status line of what the
-// agent did or what was refused, and the page area the main process lays the active tab over.
+// agent did or what was refused, and the page area, where the main process pictures the active tab.
 
 /** Below these header widths, in rem, the back and agent buttons show their icons alone. */
 const BACK_LABEL_REM = 40;
@@ -245,6 +245,24 @@ function StatusLine() {
   );
 }
 
+/** What the active tab draws, as the main process pictures it for the page area. */
+function PagePicture() {
+  const picture = useBrowser((s) =>
+    s.frame && s.frame.tab === s.state?.active ? `data:image/jpeg;base64,${s.frame.data}` : null,
+  );
+  const title = useBrowser((s) => s.state?.tabs.find((tab) => tab.id === s.state?.active)?.title ?? '');
+  if (!picture) return null;
+  return (
+    <img
+      src={picture}
+      alt={title}
+      draggable={false}
+      className="absolute inset-0 h-full w-full select-none object-contain object-left-top"
+      data-browser-picture=""
+    />
+  );
+}
+
 const sendBounds = (rect: PageRect | null) => ixaApi()?.browser.setBounds(rect);
 
 export function BrowserView() {
@@ -260,7 +278,9 @@ export function BrowserView() {
       <TabStrip />
       <StatusLine />
       <div ref={area} className="relative min-h-0 flex-1" data-browser-page-area="">
-        {!hasTabs && (
+        {hasTabs ? (
+          <PagePicture />
+        ) : (
           <div className="flex h-full items-center justify-center">
             <EmptyState icon={Globe} title={t('emptyTitle')} text={t('emptyText')} />
           </div>

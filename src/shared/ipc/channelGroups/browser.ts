@@ -1,4 +1,4 @@
-import type { BrowserAccessLevel, BrowserViewState } from '../../records';
+import type { BrowserAccessLevel, BrowserFrame, BrowserViewState } from '../../records';
 import { group, oneWay, push, request } from '../declare';
 import { MAIN_WINDOW, PERSON_ONLY } from '../senders';
 
@@ -17,6 +17,8 @@ export const browserGroup = group('browser', {
   /** The person closes a tab; the answer is the state after it. */
   close: request<[tab: unknown], BrowserViewState>(),
   bounds: oneWay().member('setBounds').from(MAIN_WINDOW),
+  /** What the active tab draws, while the view reports a page area. */
+  frame: push<BrowserFrame>().on('onFrame'),
   /** The person takes the browser over (true) or gives it back (false). */
   hold: request<[on: unknown], BrowserViewState>().from(PERSON_ONLY),
   /** The agent browser's level in force. */
