@@ -39,6 +39,8 @@ export interface TabWatch {
 }
 
 const CAST_QUALITY = 70;
+/** The size a tab is laid out at while no area pictures it. */
+const HOST_SIZE = { width: 1280, height: 800 };
 
 interface Tab {
   id: string;
@@ -326,11 +328,21 @@ export class BrowserTabs {
     const want = this.watch && this.active;
     const size = this.watch ? `${Math.round(this.watch.width)}x${Math.round(this.watch.height)}` : '';
     if (this.cast && want === this.cast.tab && size === this.cast.size) return;
-    if (this.cast && this.tabs.includes(this.cast.tab))
-      void this.cast.tab.cdp.send('Page.stopScreencast').catch(() => {});
+    const resting = this.cast?.tab;
+    if (resting && this.tabs.includes(resting)) {
+      void resting.cdp.send('Page.stopScreencast').catch(() => {});
+      if (resting !== want) void resting.page.setViewportSize(HOST_SIZE).catch(() => {});
+    }
     this.cast = undefined;
     if (!want || !this.watch) return;
     this.cast = { tab: want, size };
+    // The tab is laid out at the size of the area it is pictured in, as a page shown there would be.
+    void want.page
+      .setViewportSize({
+        width: Math.max(1, Math.round(this.watch.width)),
+        height: Math.max(1, Math.round(this.watch.height)),
+      })
+      .catch(() => {});
     void want.cdp
       .send('Page.startScreencast', {
         format: 'jpeg',
