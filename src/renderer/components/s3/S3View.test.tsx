@@ -106,7 +106,7 @@ afterEach(() => {
 
 describe('the S3 view', () => {
   it('opens the first bucket at its root once the sign-in is checked, and walks folders by rows and crumbs', async () => {
-    const world = { ...shop(), statuses: [{ id: 'minio', state: 'checking' as const }] };
+    const world: World = { ...shop(), statuses: [{ id: 'minio', state: 'checking' }] };
     const fake = mount(world);
     await waitFor(() => expect(q('[data-s3-buckets]')).not.toBeNull());
     expect(q('[data-s3-bucket]')).toBeNull();
