@@ -128,7 +128,9 @@ describe('the agent in the application’s browser', () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('browser'));
     await page.fill('[data-browser-address]', `${siteUrl}second`);
     await page.press('[data-browser-address]', 'Enter');
-    await expect.poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 }).toBe(`${siteUrl}second`);
+    await expect
+      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
+      .toBe(`${siteUrl}second`);
     await page.waitForSelector('[data-browser-back]:not([disabled])');
     await page.click('[data-browser-back]');
     await expect.poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 }).toBe(siteUrl);
