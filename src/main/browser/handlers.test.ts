@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserViewState } from '#shared/records';
-import { boundsOf, registerBrowserHandlers, withScheme } from './handlers';
+import { boundsOf, inputOf, registerBrowserHandlers, withScheme } from './handlers';
 import { BrowserHub } from './hub';
 import { BrowserNetGate } from './netGate';
 import type { BrowserTabs } from './tabs';
@@ -93,6 +93,33 @@ describe('the toolbar and the page area', () => {
     expect(hub.shown).toEqual({ x: 10.5, y: 40, width: 800, height: 600 });
     await call('browser.bounds', { x: 0, y: 0, width: 1, height: 600 });
     expect(hub.shown).toBeNull();
+  });
+
+  it.each([
+    [
+      { kind: 'click', x: 10, y: 20 },
+      { kind: 'click', x: 10, y: 20 },
+    ],
+    [{ kind: 'click', x: 10, y: Number.POSITIVE_INFINITY }, undefined],
+    [
+      { kind: 'wheel', x: 1, y: 2, dx: 0, dy: -120, extra: 1 },
+      { kind: 'wheel', x: 1, y: 2, dx: 0, dy: -120 },
+    ],
+    [{ kind: 'wheel', x: 1, y: 2, dy: 5 }, undefined],
+    [
+      { kind: 'key', key: 'Enter' },
+      { kind: 'key', key: 'Enter' },
+    ],
+    [{ kind: 'key', key: 'x'.repeat(33) }, undefined],
+    [
+      { kind: 'text', text: 'привет' },
+      { kind: 'text', text: 'привет' },
+    ],
+    [{ kind: 'text', text: '' }, undefined],
+    [{ kind: 'drag', x: 1, y: 1 }, undefined],
+    ['click', undefined],
+  ])('takes the person’s input %j as %j', (raw, input) => {
+    expect(inputOf(raw)).toEqual(input);
   });
 
   it.each([

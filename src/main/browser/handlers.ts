@@ -1,5 +1,5 @@
 import { IPC } from '#shared/ipc';
-import type { BrowserViewState } from '#shared/records';
+import type { BrowserInput, BrowserViewState } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { BrowserHub, PageArea } from './hub';
 import type { BrowserVerdict } from './netGate';
@@ -61,6 +61,10 @@ export function registerBrowserHandlers(handle: Handle, deps: BrowserHandlerDeps
   handle(IPC.browserNewTab, async () => {
     await (await hub.tabs()).blank();
   });
+  handle(IPC.browserInput, async (_sender, raw) => {
+    const input = inputOf(raw);
+    if (input) await (await hub.tabs()).personInput(input);
+  });
   deps.listen(IPC.browserBounds, (_sender, raw) => {
     hub.show(boundsOf(raw));
   });
@@ -91,6 +95,22 @@ export function boundsOf(raw: unknown): PageArea | null {
   if (!sides.every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0 && n < 100_000)) return null;
   const [x, y, width, height] = sides as number[];
   return width! >= 2 && height! >= 2 ? { x: x!, y: y!, width: width!, height: height! } : null;
+}
+
+const place = (n: unknown): n is number =>
+  typeof n === 'number' && Number.isFinite(n) && Math.abs(n) < 100_000;
+
+/** The person's input on the picture when it is one of its four sane forms, else nothing. */
+export function inputOf(raw: unknown): BrowserInput | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const r = raw as Record<string, unknown>;
+  if (r.kind === 'click' && place(r.x) && place(r.y)) return { kind: 'click', x: r.x, y: r.y };
+  if (r.kind === 'wheel' && place(r.x) && place(r.y) && place(r.dx) && place(r.dy))
+    return { kind: 'wheel', x: r.x, y: r.y, dx: r.dx, dy: r.dy };
+  if (r.kind === 'key' && typeof r.key === 'string' && r.key.length <= 32) return { kind: 'key', key: r.key };
+  if (r.kind === 'text' && typeof r.text === 'string' && r.text.length > 0 && r.text.length <= 10_000)
+    return { kind: 'text', text: r.text };
+  return undefined;
 }
 
 /** What the person typed, with the scheme a browser's address bar would put in front. */

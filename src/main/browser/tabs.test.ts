@@ -15,6 +15,11 @@ let browser: Browser;
 beforeAll(async () => {
   site = createServer((req, res) => {
     res.setHeader('content-type', 'text/html');
+    if (req.url === '/form')
+      return res.end(
+        '<title>Form</title><input id="q" style="position:absolute;left:0;top:0;width:200px;height:40px">' +
+          '<button style="position:absolute;left:0;top:100px;width:200px;height:40px" onclick="document.title = document.querySelector(\'#q\').value">Go</button>',
+      );
     res.end(`<title>Page ${req.url}</title><h1>${req.url}</h1>`);
   });
   await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
@@ -36,7 +41,7 @@ async function tabSet() {
     changed: () => pushes++,
     historyPauseMs: 0,
   });
-  return { tabs, pushes: () => pushes };
+  return { tabs, context, pushes: () => pushes };
 }
 
 describe('the tabs the browser view draws', () => {
@@ -101,5 +106,15 @@ describe('the tabs the browser view draws', () => {
     await expect.poll(() => frames.at(-1)).toBe(first);
     expect(frames.indexOf(first)).toBeGreaterThan(frames.indexOf(second));
     tabs.watchActive(null);
+  });
+
+  it('take the person’s own clicks and typing in the active tab', async () => {
+    const { tabs, context } = await tabSet();
+    await tabs.open(`${base}/form`);
+    await tabs.personInput({ kind: 'click', x: 100, y: 20 });
+    await tabs.personInput({ kind: 'text', text: 'Oslo' });
+    await tabs.personInput({ kind: 'key', key: 'Backspace' });
+    await tabs.personInput({ kind: 'click', x: 100, y: 120 });
+    await expect.poll(() => context.pages()[0]!.title()).toBe('Osl');
   });
 });

@@ -2,7 +2,7 @@
 // session, every request of which passes the network gate. The page actions (outline with refs,
 // click, type, keys, screenshot) run over that session as the agent's tools ask for them.
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
-import type { BrowserFrame, BrowserTabInfo } from '#shared/records';
+import type { BrowserFrame, BrowserInput, BrowserTabInfo } from '#shared/records';
 import type { BrowserVerdict } from './netGate';
 import { type AXNode, buildOutline, type PageLink } from './outline';
 
@@ -283,6 +283,29 @@ export class BrowserTabs {
     const t = this.tabOf(tab);
     this.drop(t);
     await t.page.close().catch(() => {});
+  }
+
+  /** The person's own click, scroll or typing in the active tab, as the page would get it. */
+  async personInput(input: BrowserInput): Promise<void> {
+    const t = this.tabOf(undefined);
+    if (input.kind === 'text') {
+      await t.cdp.send('Input.insertText', { text: input.text });
+    } else if (input.kind === 'key') {
+      await this.key(t, input.key);
+    } else if (input.kind === 'wheel') {
+      await t.cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x: input.x,
+        y: input.y,
+        deltaX: input.dx,
+        deltaY: input.dy,
+      });
+    } else {
+      const point = { x: input.x, y: input.y };
+      await t.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...point });
+      for (const type of ['mousePressed', 'mouseReleased'] as const)
+        await t.cdp.send('Input.dispatchMouseEvent', { type, ...point, button: 'left', clickCount: 1 });
+    }
   }
 
   /** A new empty tab, made the active one. */

@@ -71,6 +71,13 @@ export interface BrowserFrame {
   data: string;
 }
 
+/** The person's own input on the picture of the active tab, in the page's CSS pixels. */
+export type BrowserInput =
+  | { kind: 'click'; x: number; y: number }
+  | { kind: 'wheel'; x: number; y: number; dx: number; dy: number }
+  | { kind: 'key'; key: string }
+  | { kind: 'text'; text: string };
+
 /** What the browser view shows: the tabs, the person's hold, the agent's latest action and refusal. */
 export interface BrowserViewState {
   tabs: BrowserTabInfo[];

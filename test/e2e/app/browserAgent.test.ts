@@ -26,7 +26,14 @@ let site: Server;
 let siteUrl: string;
 
 beforeAll(async () => {
-  site = createServer((_q, res) => res.end('<title>Test site</title><h1>Hello from the site</h1>'));
+  site = createServer((q, res) => {
+    res.setHeader('content-type', 'text/html');
+    if (q.url?.startsWith('/form'))
+      return res.end(
+        '<title>Form</title><form action="/form"><input name="q" style="position:absolute;left:0;top:0;width:300px;height:40px"></form>',
+      );
+    res.end('<title>Test site</title><h1>Hello from the site</h1>');
+  });
   await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
   siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
   const home = tempDir('ixa-browser-agent');
@@ -134,6 +141,18 @@ describe('the agent in the application’s browser', () => {
     await page.waitForSelector('[data-browser-back]:not([disabled])');
     await page.click('[data-browser-back]');
     await expect.poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 }).toBe(siteUrl);
+    // The person's own clicks and keys on the picture reach the page.
+    await page.fill('[data-browser-address]', `${siteUrl}form`);
+    await page.press('[data-browser-address]', 'Enter');
+    await expect
+      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
+      .toBe(`${siteUrl}form`);
+    await page.click('[data-browser-picture-frame]', { position: { x: 50, y: 20 } });
+    await page.keyboard.type('Oslo');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
+      .toBe(`${siteUrl}form?q=Oslo`);
     await page.click('[data-browser-new-tab]');
     await page.waitForSelector('[data-browser-tabs] [data-browser-tab]:nth-child(2)');
     await shootEverywhere(page, page.locator('[data-browser-view]'), 'browser-view-tabs');

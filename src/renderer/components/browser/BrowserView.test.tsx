@@ -42,6 +42,7 @@ function mount(first: BrowserViewState, answers: Parameters<typeof fakeIxa>[0] =
     [IPC.browserSelect]: () => first,
     [IPC.browserClose]: () => first,
     [IPC.browserHold]: () => first,
+    [IPC.browserInput]: () => undefined,
     ...answers,
   });
   window.ixa = fake.api;
@@ -245,5 +246,24 @@ describe('the page area', () => {
     act(() => fake.push(IPC.browserFrame, { tab: 't1', data: 'BBBB' }));
     expect(q<HTMLImageElement>('[data-browser-picture]')!.src).toBe('data:image/jpeg;base64,BBBB');
     expect(q<HTMLImageElement>('[data-browser-picture]')!.alt).toBe('Shop');
+  });
+
+  it('passes the person’s clicks, scrolling and typing on the picture to the page', async () => {
+    const fake = mount({ tabs: [tab('t1', 'http://a/')], active: 't1', heldByPerson: true });
+    await waitFor(() => expect(address().value).toBe('http://a/'));
+    act(() => fake.push(IPC.browserFrame, { tab: 't1', data: 'BBBB' }));
+    const picture = q('[data-browser-picture-frame]')!;
+    fireEvent.click(picture, { clientX: 30, clientY: 40 });
+    fireEvent.wheel(picture, { clientX: 30, clientY: 40, deltaY: 120 });
+    for (const key of ['a', 'Enter', 'Shift', 'я']) fireEvent.keyDown(picture, { key });
+    fireEvent.keyDown(picture, { key: 'c', ctrlKey: true });
+    expect(calls(fake, 'browser.input').map(([input]) => input)).toEqual([
+      { kind: 'click', x: 30, y: 40 },
+      // The test page's wheel events carry no point of their own.
+      expect.objectContaining({ kind: 'wheel', dx: 0, dy: 120 }),
+      { kind: 'text', text: 'a' },
+      { kind: 'key', key: 'Enter' },
+      { kind: 'text', text: 'я' },
+    ]);
   });
 });

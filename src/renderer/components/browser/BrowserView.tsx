@@ -12,6 +12,7 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { BrowserInput } from '#shared/records';
 import { shownAddress, statusLine } from '../../lib/browser/statusLine';
 import '../../lib/i18n/browser';
 import '../../lib/i18n/editor';
@@ -245,21 +246,78 @@ function StatusLine() {
   );
 }
 
-/** What the active tab draws, as the main process pictures it for the page area. */
+/** Keys the page gets by name; any other key with a character of its own is typed as text. */
+const NAMED_KEYS = new Set([
+  'Enter',
+  'Tab',
+  'Escape',
+  'Backspace',
+  'Delete',
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+
+const sendInput = (input: BrowserInput) =>
+  void ixaApi()
+    ?.browser.input(input)
+    .catch(() => {});
+
+/** A point of the picture in the page's own pixels: the tab is laid out at the picture's size. */
+function pagePoint(
+  e: { clientX: number; clientY: number; currentTarget: HTMLElement },
+  frame: { w: number; h: number },
+) {
+  const r = e.currentTarget.getBoundingClientRect();
+  const scale = Math.max(frame.w / r.width, frame.h / r.height) || 1;
+  return { x: (e.clientX - r.x) * scale, y: (e.clientY - r.y) * scale };
+}
+
+/**
+ * What the active tab draws, as the main process pictures it for the page area; the person's
+ * clicks, scrolling and typing on it go to the page.
+ */
 function PagePicture() {
   const picture = useBrowser((s) =>
     s.frame && s.frame.tab === s.state?.active ? `data:image/jpeg;base64,${s.frame.data}` : null,
   );
   const title = useBrowser((s) => s.state?.tabs.find((tab) => tab.id === s.state?.active)?.title ?? '');
+  const size = useRef({ w: 0, h: 0 });
   if (!picture) return null;
   return (
-    <img
-      src={picture}
-      alt={title}
-      draggable={false}
-      className="absolute inset-0 h-full w-full select-none object-contain object-left-top"
-      data-browser-picture=""
-    />
+    <div
+      role="application"
+      aria-label={title}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the page takes the person's keys while it has the focus
+      tabIndex={0}
+      className="absolute inset-0 outline-none"
+      data-browser-picture-frame=""
+      onClick={(e) => sendInput({ kind: 'click', ...pagePoint(e, size.current) })}
+      onWheel={(e) => sendInput({ kind: 'wheel', ...pagePoint(e, size.current), dx: e.deltaX, dy: e.deltaY })}
+      onKeyDown={(e) => {
+        if (e.ctrlKey || e.metaKey || e.altKey) return;
+        if (NAMED_KEYS.has(e.key)) sendInput({ kind: 'key', key: e.key });
+        else if ([...e.key].length === 1) sendInput({ kind: 'text', text: e.key });
+        else return;
+        e.preventDefault();
+      }}
+    >
+      <img
+        src={picture}
+        alt={title}
+        draggable={false}
+        onLoad={(e) => {
+          size.current = { w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight };
+        }}
+        className="pointer-events-none h-full w-full select-none object-contain object-left-top"
+        data-browser-picture=""
+      />
+    </div>
   );
 }
 

@@ -17,6 +17,8 @@ export const browserGroup = group('browser', {
   /** The person closes a tab; the answer is the state after it. */
   close: request<[tab: unknown], BrowserViewState>(),
   bounds: oneWay().member('setBounds').from(MAIN_WINDOW),
+  /** The person clicks, scrolls or types on the picture of the active tab. */
+  input: request<[input: unknown], void>().from(PERSON_ONLY),
   /** What the active tab draws, while the view reports a page area. */
   frame: push<BrowserFrame>().on('onFrame'),
   /** The person takes the browser over (true) or gives it back (false). */
