@@ -19,6 +19,8 @@ import type { CodeToken } from './tokens';
 /** A line this long or longer is shown as it is: no grammar gets to run over it. */
 export const MAX_LINE = 20_000;
 const TIME_LIMIT_MS = 500;
+// A grammar's patterns are compiled as lines first reach them: a few passes see them all.
+const COLD_RETRIES = 3;
 
 export function createCodeHighlighter(engine: RegexEngine): Promise<HighlighterCore> {
   return createHighlighterCore({
@@ -118,12 +120,27 @@ export async function tokenize(
   const grammar = await ensureLanguage(language as LanguageId);
   const h = await getHighlighter();
   if (!h.getLoadedThemes().includes(theme)) throw new Error(`no code theme ${theme}`);
-  const lines = h.codeToTokensBase(code, {
-    lang: grammar,
-    theme,
-    tokenizeMaxLineLength: MAX_LINE,
-    tokenizeTimeLimit: timeLimit,
-  });
+  return tokensOf(h, patternsCompiled, code, grammar, theme, timeLimit);
+}
+
+/** The code's tokens with `h`. A line the time limit cut while the grammar was still compiling
+ *  patterns it reached for the first time is no slow line of its own: the code is coloured again,
+ *  now with those patterns at hand, so a cold grammar's first lines do not stay plain. */
+export function tokensOf(
+  h: HighlighterCore,
+  compiled: () => number,
+  code: string,
+  grammar: string,
+  theme: string,
+  timeLimit: number,
+): CodeToken[][] {
+  const options = { lang: grammar, theme, tokenizeMaxLineLength: MAX_LINE, tokenizeTimeLimit: timeLimit };
+  let before = compiled();
+  let lines = h.codeToTokensBase(code, options);
+  for (let again = 0; again < COLD_RETRIES && timeLimit > 0 && compiled() !== before; again++) {
+    before = compiled();
+    lines = h.codeToTokensBase(code, options);
+  }
   return lines.map((line) =>
     line.map((token) => ({
       content: token.content,

@@ -1,7 +1,16 @@
+import { defaultJavaScriptRegexConstructor } from 'shiki/engine/javascript';
 import { describe, expect, it } from 'vitest';
 import { codeRegistration } from '../themes/codeThemes';
-import { addTheme, MAX_LINE, tokenize } from './core';
+import {
+  addTheme,
+  countingEngine,
+  createCodeHighlighter,
+  MAX_LINE,
+  tokenize,
+  tokensOf as tokensWith,
+} from './core';
 import { ALIASES, CODE_LANGS, resolveLanguage } from './languages';
+import { LANG_LOADERS } from './loaders';
 import { codeLines, fontStyleCss } from './tokens';
 
 // No time limit over a line: a busy machine may take longer than the production limit over a
@@ -77,6 +86,24 @@ describe('colouring code', () => {
     expect(lines[1]!.map((t) => t.content).join('')).toBe(long);
     expect(new Set(lines[1]!.map((t) => t.color)).size).toBe(1);
     expect(colourOf(lines, 'let')).toBe('#CC7832');
+  });
+
+  it('colours the first line of a grammar whose patterns take longer to compile than the limit', async () => {
+    const LIMIT = 300;
+    let slow = true;
+    // The first pattern compiles past the limit, as a busy machine compiles a large grammar's first rules.
+    const counted = countingEngine((pattern) => {
+      for (const until = Date.now() + LIMIT + 100; slow && Date.now() < until; );
+      slow = false;
+      return defaultJavaScriptRegexConstructor(pattern);
+    });
+    const cold = await createCodeHighlighter(counted.engine);
+    await cold.loadLanguage(...(await LANG_LOADERS.typescript()));
+    const code = 'export function greet(name: string): string {\n  return name;\n}';
+    const lines = tokensWith(cold, counted.compiled, code, 'typescript', 'darcula', LIMIT);
+    expect(lines).toEqual(await tokensOf(code, 'typescript', 'darcula'));
+    expect(colourOf(lines, 'export')).toBe('#CC7832');
+    cold.dispose();
   });
 
   it.each([

@@ -169,6 +169,9 @@ class MysqlConnection implements EngineConnection {
       await run(this.conn, 'start transaction read only');
     }
     this.busy = true;
+    // The stop goes through a connection of its own and kills whatever runs on this thread when it
+    // arrives: the statement ends only after it, so it cannot hit the connection's next statement.
+    let stopping: Promise<void> | undefined;
     try {
       return await new Promise<QueryResult>((resolve, reject) => {
         const collector = new RowCollector(cap);
@@ -190,7 +193,7 @@ class MysqlConnection implements EngineConnection {
           if (stopped) return;
           if (!collector.add(row.map(cellOf))) {
             stopped = true;
-            void this.stopServerQuery();
+            stopping = this.stopServerQuery();
           }
         });
         query.on('error', (error: { errno?: number }) => {
@@ -207,6 +210,7 @@ class MysqlConnection implements EngineConnection {
         );
       });
     } finally {
+      await stopping;
       this.busy = false;
       if (wrap) await run(this.conn, 'rollback').catch(() => {});
     }
