@@ -60,7 +60,7 @@ describe.each([
       await page.click('[data-s3-delete]');
       await page.waitForSelector('[role="dialog"]');
       await photograph(page, shot('delete'));
-      await page.click('[role="dialog"] button:has-text("' + (lang === 'en' ? 'Delete' : 'Удалить') + '")');
+      await page.click(`[role="dialog"] button:has-text("${lang === 'en' ? 'Delete' : 'Удалить'}")`);
       await expect.poll(() => rows(page)).not.toContain('backup.tar.gz');
 
       await page.click('[data-s3-connection]');
