@@ -8,7 +8,13 @@ import { launchTestChromium } from '../../../test/support/browser';
 import { SETTINGS_HINT } from '../dbBridge';
 import { DbBridgeServer } from '../dbBridge/server';
 import type { ToolCallContext } from '../dbBridge/toolSet';
-import { BROWSER_BRIDGE_PATH, type BrowserAccess, BrowserAgentTools, describeOutcome } from './agentTools';
+import {
+  BROWSER_BRIDGE_PATH,
+  type BrowserAccess,
+  BrowserAgentTools,
+  describeOutcome,
+  scrollAnswer,
+} from './agentTools';
 import { BrowserNetGate } from './netGate';
 import { BrowserTabs } from './tabs';
 
@@ -48,6 +54,10 @@ beforeAll(async () => {
     if (req.url === '/endless')
       return void res.write(`<title>Endless</title><h1>Still loading</h1><!--${' '.repeat(4096)}-->`);
     if (req.url === '/next') return res.end('<title>Next</title><h1>Second page</h1>');
+    if (req.url === '/long')
+      return res.end(
+        '<title>Long</title><h1>Top</h1><div style="height:5000px"></div><a href="/next">Bottom link</a>',
+      );
     res.end(PAGE.replace('CLOSED', `http://127.0.0.1:${closedPort}/`));
   });
   sitePort = await listen(site);
@@ -133,6 +143,48 @@ describe('the agent in the browser', () => {
       `клик ${save}`,
       'снимает страницу',
     ]);
+  });
+
+  it('goes back and forward, refuses a move with nowhere to go, and scrolls the page or to an element', async () => {
+    await tools.call('open', { url: `http://127.0.0.1:${sitePort}/` }, CHAT);
+    const nowhere = await tools.call('navigate', { action: 'forward' }, CHAT);
+    expect([nowhere.isError, nowhere.text]).toEqual([true, 'вперёд некуда']);
+    expect((await tools.call('navigate', { action: 'home' }, CHAT)).text).toBe(
+      'action: back, forward, reload или stop',
+    );
+    await tools.call('open', { url: `http://127.0.0.1:${sitePort}/long` }, CHAT);
+    const back = await tools.call('navigate', { action: 'back' }, CHAT);
+    expect(back.text).toContain(`Переход в этой вкладке: http://127.0.0.1:${sitePort}/`);
+    expect(back.text).toContain('Вкладка t1: Shop');
+    const long = await tools.call('navigate', { action: 'forward' }, CHAT);
+
+    const down = await tools.call('scroll', { dy: 1000 }, CHAT);
+    expect(down.text).toMatch(
+      /^Прокручено: 1000 из \d+ px, экран 2 из \d+\. http:\/\/127\.0\.0\.1:\d+\/long\n/,
+    );
+    expect(down.images).toBeUndefined();
+    const bottom = refOf(long.text, /link "Bottom link"/);
+    const end = await tools.call('scroll', { ref: bottom, screenshot: true }, CHAT);
+    expect(end.text).toContain('— конец страницы.');
+    expect(end.images?.[0]?.mimeType).toBe('image/png');
+    expect(notes.slice(-5)).toEqual([
+      `открывает http://127.0.0.1:${sitePort}/long`,
+      'назад',
+      'вперёд',
+      'прокручивает',
+      'прокручивает',
+    ]);
+    level = 'read';
+    expect((await tools.call('scroll', {}, CHAT)).text).toContain('needs the level');
+  });
+
+  it.each([
+    [{ y: 1600, height: 4000, viewport: 800 }, 'Прокручено: 1600 из 4000 px, экран 3 из 5.'],
+    [{ y: 3200, height: 4000, viewport: 800 }, 'Прокручено: 3200 из 4000 px, экран 5 из 5 — конец страницы.'],
+    [{ y: 0, height: 300, viewport: 800 }, 'Прокручено: 0 из 300 px, экран 1 из 1 — конец страницы.'],
+    [undefined, 'Прокручено.'],
+  ])('says where a scroll stopped: %j', (at, first) => {
+    expect(scrollAnswer('http://a/', at).split('\n')[0]).toBe(`${first} http://a/`);
   });
 
   it('follows a link by ref and says it navigated; lists links with absolute addresses', async () => {
@@ -277,9 +329,11 @@ describe('on the tool bridge, as the development engine calls it', () => {
         'browser_screenshot',
         'browser_links',
         'browser_tabs',
+        'browser_navigate',
         'browser_click',
         'browser_type',
         'browser_press',
+        'browser_scroll',
       ]);
       const opened = await engine.call('browser_open', { url: `http://127.0.0.1:${sitePort}/` }, 'chat-1');
       expect(opened).toMatchObject({ ok: true, output: expect.stringContaining('heading "Orders"') });

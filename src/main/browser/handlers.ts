@@ -3,7 +3,7 @@ import type { BrowserInput, BrowserViewState } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { BrowserHub, PageArea } from './hub';
 import type { BrowserVerdict } from './netGate';
-import type { TabMove } from './tabs';
+import { isTabMove } from './tabs';
 
 export interface BrowserHandlerDeps {
   /** Listens to a one-way message of the main window's page. */
@@ -51,7 +51,7 @@ export function registerBrowserHandlers(handle: Handle, deps: BrowserHandlerDeps
     return { ok: true as const };
   });
   handle(IPC.browserNavigate, async (_sender, raw) => {
-    if (!isMove(raw)) return;
+    if (!isTabMove(raw)) return;
     // Not waited for: the state tells the windows how the page came out.
     void hub
       .tabs()
@@ -83,9 +83,6 @@ export function registerBrowserHandlers(handle: Handle, deps: BrowserHandlerDeps
     return after();
   });
 }
-
-const MOVES: readonly TabMove[] = ['back', 'forward', 'reload', 'stop'];
-const isMove = (raw: unknown): raw is TabMove => MOVES.includes(raw as TabMove);
 
 /** A page area the view reported: a sane rectangle of the window, or null. */
 export function boundsOf(raw: unknown): PageArea | null {

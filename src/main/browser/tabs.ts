@@ -27,9 +27,19 @@ export interface BrowserTabsDeps {
   actionPauseMs?: number;
   /** The pause after back, forward, reload or stop before the page is waited for. */
   historyPauseMs?: number;
+  /** The pause after a wheel scroll before the page's position is read. */
+  scrollPauseMs?: number;
 }
 
-export type TabMove = 'back' | 'forward' | 'reload' | 'stop';
+interface LayoutMetrics {
+  cssLayoutViewport: { clientWidth: number; clientHeight: number };
+  cssVisualViewport: { pageY: number };
+  cssContentSize?: { height: number };
+}
+
+export const TAB_MOVES = ['back', 'forward', 'reload', 'stop'] as const;
+export type TabMove = (typeof TAB_MOVES)[number];
+export const isTabMove = (raw: unknown): raw is TabMove => TAB_MOVES.includes(raw as TabMove);
 
 /** Who watches the active tab, and at what size in CSS pixels. */
 export interface TabWatch {
@@ -104,6 +114,7 @@ export class BrowserTabs {
   private readonly settleMs: number;
   private readonly pauseMs: number;
   private readonly historyPauseMs: number;
+  private readonly scrollPauseMs: number;
   private readonly routed: Promise<unknown>;
   private watch: TabWatch | null = null;
   /** The tab being pictured, and the size it is pictured at. */
@@ -113,6 +124,7 @@ export class BrowserTabs {
     this.settleMs = deps.settleMs ?? 10_000;
     this.pauseMs = deps.actionPauseMs ?? 350;
     this.historyPauseMs = deps.historyPauseMs ?? 150;
+    this.scrollPauseMs = deps.scrollPauseMs ?? 200;
     this.routed = deps.context.route('**/*', (route) => this.filter(route));
     deps.context.on('page', (page) => void this.adopt(page));
   }
@@ -283,6 +295,40 @@ export class BrowserTabs {
     const t = this.tabOf(tab);
     this.drop(t);
     await t.page.close().catch(() => {});
+  }
+
+  /**
+   * Scrolls an element into view, or the page by `dy` CSS pixels (most of a screen down without
+   * one); answers where the page stands then, or nothing when the page does not say.
+   */
+  async scroll(
+    tab: string | undefined,
+    options: { ref?: string; dy?: number } = {},
+  ): Promise<{ y: number; height: number; viewport: number } | undefined> {
+    const t = this.tabOf(tab);
+    if (options.ref) {
+      await t.cdp.send('DOM.scrollIntoViewIfNeeded', { backendNodeId: this.backendOf(t, options.ref) });
+    } else {
+      const metrics = (await t.cdp.send('Page.getLayoutMetrics')) as LayoutMetrics;
+      const view = metrics.cssLayoutViewport;
+      await t.cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x: view.clientWidth / 2,
+        y: view.clientHeight / 2,
+        deltaX: 0,
+        deltaY: options.dy ?? 0.8 * view.clientHeight,
+      });
+      await sleep(this.scrollPauseMs);
+    }
+    const after = (await t.cdp.send('Page.getLayoutMetrics').catch(() => undefined)) as
+      | LayoutMetrics
+      | undefined;
+    if (!after?.cssContentSize) return undefined;
+    return {
+      y: after.cssVisualViewport.pageY,
+      height: after.cssContentSize.height,
+      viewport: after.cssLayoutViewport.clientHeight,
+    };
   }
 
   /** The person's own click, scroll or typing in the active tab, as the page would get it. */
