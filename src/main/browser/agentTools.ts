@@ -89,7 +89,7 @@ export const BROWSER_TOOL_DEFS: readonly ToolDef[] = [
     name: 'screenshot',
     description:
       'Instead of screencapture or rendering HTML to PNG: an image of the visible page, of one element (ref) or of the whole page (fullPage, up to 4000 px high). With `path` the image is also saved as a file in the project, PNG or JPEG by the extension.',
-    inputSchema: schema({ tab }),
+    inputSchema: schema({ tab, ref, fullPage: bool() }),
   },
   {
     name: 'links',
@@ -280,7 +280,11 @@ export class BrowserAgentTools implements AgentToolSet {
       case 'screenshot': {
         const info = tabs.info(s(a, 'tab'));
         noteAgent('снимает страницу');
-        const image = await tabs.screenshot(info.id);
+        const ref = s(a, 'ref') || undefined;
+        const image = await tabs.screenshot(info.id, {
+          ...(ref ? { ref } : {}),
+          ...(b(a, 'fullPage') ? { fullPage: true } : {}),
+        });
         return { text: masked(`Снимок вкладки ${info.id}: ${info.url}`), images: [image] };
       }
       case 'links': {

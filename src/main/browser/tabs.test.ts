@@ -15,6 +15,10 @@ let browser: Browser;
 beforeAll(async () => {
   site = createServer((req, res) => {
     res.setHeader('content-type', 'text/html');
+    if (req.url === '/tall')
+      return res.end(
+        '<title>Tall</title><body style="margin:0"><a href="/one" style="display:block;width:120px;height:30px;margin-top:1500px">Far</a><div style="height:6000px"></div></body>',
+      );
     if (req.url === '/form')
       return res.end(
         '<title>Form</title><input id="q" style="position:absolute;left:0;top:0;width:200px;height:40px">' +
@@ -116,5 +120,38 @@ describe('the tabs the browser view draws', () => {
     await tabs.personInput({ kind: 'key', key: 'Backspace' });
     await tabs.personInput({ kind: 'click', x: 100, y: 120 });
     await expect.poll(() => context.pages()[0]!.title()).toBe('Osl');
+  });
+
+  it('photograph the visible page, one element, and the whole page up to 4000 px, laid out at full size when the page cannot draw beyond', async () => {
+    const size = (data: string) => {
+      const png = Buffer.from(data, 'base64');
+      return [png.readUInt32BE(16), png.readUInt32BE(20)];
+    };
+    const logged: string[] = [];
+    for (const beyondMs of [6000, 0]) {
+      const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+      onTestFinished(() => context.close());
+      const tabs = new BrowserTabs({
+        context,
+        request: async () => ({ ok: true }),
+        beyondMs,
+        log: (l) => logged.push(l),
+      });
+      const { tab } = await tabs.open(`${base}/tall`);
+      expect(size((await tabs.screenshot(tab)).data)).toEqual([800, 600]);
+      expect(size((await tabs.screenshot(tab, { fullPage: true })).data)).toEqual([800, 4000]);
+      await tabs.outline(tab);
+      const far = tabs.refOf(tab, (await tabs.links(tab))[0]!.backendNodeId!);
+      expect(size((await tabs.screenshot(tab, { ref: far })).data)).toEqual([120, 30]);
+      const jpeg = await tabs.screenshot(tab, { format: 'jpeg' });
+      expect(size((await tabs.screenshot(tab)).data)).toEqual([800, 600]);
+      expect([jpeg.mimeType, Buffer.from(jpeg.data, 'base64').subarray(0, 2).toString('hex')]).toEqual([
+        'image/jpeg',
+        'ffd8',
+      ]);
+    }
+    expect(logged).toEqual([
+      'browser: captureBeyondViewport did not answer in 0 ms, the page is laid out at its full size instead',
+    ]);
   });
 });

@@ -29,12 +29,15 @@ export interface BrowserTabsDeps {
   historyPauseMs?: number;
   /** The pause after a wheel scroll before the page's position is read. */
   scrollPauseMs?: number;
+  /** How long a shot beyond the viewport may take before the page is laid out at full size. */
+  beyondMs?: number;
+  log?(line: string): void;
 }
 
 interface LayoutMetrics {
   cssLayoutViewport: { clientWidth: number; clientHeight: number };
-  cssVisualViewport: { pageY: number };
-  cssContentSize?: { height: number };
+  cssVisualViewport: { pageX: number; pageY: number; clientWidth: number; clientHeight: number };
+  cssContentSize?: { width: number; height: number };
 }
 
 export const TAB_MOVES = ['back', 'forward', 'reload', 'stop'] as const;
@@ -49,6 +52,9 @@ export interface TabWatch {
 }
 
 const CAST_QUALITY = 70;
+const JPEG_QUALITY = 90;
+/** The tallest full-page screenshot, in CSS pixels. */
+const MAX_FULL_HEIGHT = 4000;
 /** The size a tab is laid out at while no area pictures it. */
 const HOST_SIZE = { width: 1280, height: 800 };
 
@@ -115,6 +121,7 @@ export class BrowserTabs {
   private readonly pauseMs: number;
   private readonly historyPauseMs: number;
   private readonly scrollPauseMs: number;
+  private readonly beyondMs: number;
   private readonly routed: Promise<unknown>;
   private watch: TabWatch | null = null;
   /** The tab being pictured, and the size it is pictured at. */
@@ -125,6 +132,7 @@ export class BrowserTabs {
     this.pauseMs = deps.actionPauseMs ?? 350;
     this.historyPauseMs = deps.historyPauseMs ?? 150;
     this.scrollPauseMs = deps.scrollPauseMs ?? 200;
+    this.beyondMs = deps.beyondMs ?? 6000;
     this.routed = deps.context.route('**/*', (route) => this.filter(route));
     deps.context.on('page', (page) => void this.adopt(page));
   }
@@ -206,17 +214,97 @@ export class BrowserTabs {
     return ref;
   }
 
+  /**
+   * An image of the visible page, of one element (`ref`) or of the whole page (`fullPage`, at
+   * most `MAX_FULL_HEIGHT` CSS pixels high), one image pixel per CSS pixel.
+   */
   async screenshot(
     tab: string | undefined,
-    options: { format?: 'png' | 'jpeg' } = {},
+    options: { format?: 'png' | 'jpeg'; ref?: string; fullPage?: boolean } = {},
   ): Promise<{ data: string; mimeType: string }> {
     const t = this.tabOf(tab);
     const format = options.format ?? 'png';
-    const { data } = (await t.cdp.send('Page.captureScreenshot', {
+    let metrics = (await t.cdp.send('Page.getLayoutMetrics')) as LayoutMetrics;
+    const { result } = (await t.cdp.send('Runtime.evaluate', {
+      expression: 'window.devicePixelRatio',
+      returnByValue: true,
+    })) as { result: { value?: unknown } };
+    const ratio = typeof result.value === 'number' && result.value > 0 ? result.value : 1;
+    const view = () => metrics.cssVisualViewport;
+    let clip = { x: view().pageX, y: view().pageY, width: view().clientWidth, height: view().clientHeight };
+    if (options.ref) {
+      const backendNodeId = this.backendOf(t, options.ref);
+      await t.cdp.send('DOM.scrollIntoViewIfNeeded', { backendNodeId }).catch(() => {});
+      const quads = await t.cdp
+        .send('DOM.getContentQuads', { backendNodeId })
+        .then((r) => (r as { quads: number[][] }).quads)
+        .catch(() => []);
+      const q = quads[0];
+      if (!q) throw new Error(`элемент ${options.ref} не виден на странице`);
+      metrics = (await t.cdp.send('Page.getLayoutMetrics')) as LayoutMetrics;
+      const xs = [q[0]!, q[2]!, q[4]!, q[6]!];
+      const ys = [q[1]!, q[3]!, q[5]!, q[7]!];
+      clip = {
+        x: Math.min(...xs) + view().pageX,
+        y: Math.min(...ys) + view().pageY,
+        width: Math.max(1, Math.max(...xs) - Math.min(...xs)),
+        height: Math.max(1, Math.max(...ys) - Math.min(...ys)),
+      };
+    } else if (options.fullPage) {
+      const content = metrics.cssContentSize ?? { width: clip.width, height: clip.height };
+      clip = { x: 0, y: 0, width: content.width, height: Math.min(content.height, MAX_FULL_HEIGHT) };
+    }
+    const params = {
       format,
-      ...(format === 'jpeg' ? { quality: 90 } : {}),
-    })) as { data: string };
+      ...(format === 'jpeg' ? { quality: JPEG_QUALITY } : {}),
+      clip: { ...clip, scale: 1 / ratio },
+    };
+    const v = view();
+    const inside =
+      clip.x >= v.pageX &&
+      clip.y >= v.pageY &&
+      clip.x + clip.width <= v.pageX + v.clientWidth + 0.5 &&
+      clip.y + clip.height <= v.pageY + v.clientHeight + 0.5;
+    const data = inside ? await this.capture(t, params) : await this.beyond(t, params);
     return { data, mimeType: `image/${format}` };
+  }
+
+  private async capture(t: Tab, params: object): Promise<string> {
+    return ((await t.cdp.send('Page.captureScreenshot', params)) as { data: string }).data;
+  }
+
+  /** A shot of more than the viewport; a page that cannot draw it is laid out at its full size. */
+  private async beyond(
+    t: Tab,
+    params: {
+      format: 'png' | 'jpeg';
+      clip: { x: number; y: number; width: number; height: number; scale: number };
+    },
+  ): Promise<string> {
+    const shot = t.cdp.send('Page.captureScreenshot', { ...params, captureBeyondViewport: true });
+    const late = Symbol('late');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const first = await Promise.race([
+      shot.then((r) => (r as { data: string }).data),
+      new Promise<typeof late>((done) => (timer = setTimeout(() => done(late), this.beyondMs))),
+    ]).finally(() => clearTimeout(timer));
+    if (first !== late) return first;
+    shot.catch(() => {});
+    this.deps.log?.(
+      `browser: captureBeyondViewport did not answer in ${this.beyondMs} ms, the page is laid out at its full size instead`,
+    );
+    const { clip } = params;
+    try {
+      await t.cdp.send('Emulation.setDeviceMetricsOverride', {
+        width: Math.ceil(clip.x + clip.width),
+        height: Math.ceil(clip.y + clip.height),
+        deviceScaleFactor: 0,
+        mobile: false,
+      });
+      return await this.capture(t, params);
+    } finally {
+      await t.cdp.send('Emulation.clearDeviceMetricsOverride').catch(() => {});
+    }
   }
 
   async click(tab: string | undefined, at: { ref?: string; x?: number; y?: number }): Promise<TabOutcome> {
