@@ -15,6 +15,19 @@ let browser: Browser;
 beforeAll(async () => {
   site = createServer((req, res) => {
     res.setHeader('content-type', 'text/html');
+    if (req.url === '/files')
+      return res.end(
+        '<title>Files</title><a href="/big.iso" style="display:block;width:200px;height:40px">Get</a>',
+      );
+    if (req.url === '/big.iso') {
+      // Five gigabytes announced, a first piece sent, the rest never.
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-disposition': 'attachment; filename="big.iso"',
+        'content-length': String(5 * 1024 ** 3),
+      });
+      return void res.write(Buffer.alloc(64 * 1024));
+    }
     if (req.url === '/tall')
       return res.end(
         '<title>Tall</title><body style="margin:0"><a href="/one" style="display:block;width:120px;height:30px;margin-top:1500px">Far</a><div style="height:6000px"></div></body>',
@@ -153,5 +166,17 @@ describe('the tabs the browser view draws', () => {
     expect(logged).toEqual([
       'browser: captureBeyondViewport did not answer in 0 ms, the page is laid out at its full size instead',
     ]);
+  });
+
+  it('stop a download as it starts and say so in the outcome of the click that asked for it', async () => {
+    const { tabs } = await tabSet();
+    const { tab } = await tabs.open(`${base}/files`);
+    await tabs.outline(tab);
+    const get = tabs.refOf(tab, (await tabs.links(tab))[0]!.backendNodeId!);
+    const outcome = await tabs.click(tab, { ref: get });
+    expect(outcome.download).toBe(
+      `big.iso (${base}/big.iso) — загрузка отменена: браузер агента файлов не скачивает`,
+    );
+    expect(tabs.info(tab).url).toBe(`${base}/files`);
   });
 });

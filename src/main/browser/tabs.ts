@@ -687,6 +687,11 @@ export class BrowserTabs {
           tab.outcome.dialog = `${dialog.type()}: ${dialog.message()}`;
           void (dialog.type() === 'alert' ? dialog.accept() : dialog.dismiss()).catch(() => {});
         });
+        // The agent's browser keeps no files: a download stops as it starts, and the tab says so.
+        page.on('download', (download) => {
+          tab.outcome.download = `${download.suggestedFilename()} (${download.url().slice(0, 300)}) — загрузка отменена: браузер агента файлов не скачивает`;
+          void download.cancel().catch(() => {});
+        });
         page.on('close', () => this.drop(tab));
         if (parent) {
           parent.outcome.newTab = { id: tab.id, url: page.url() };
