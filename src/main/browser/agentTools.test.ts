@@ -54,6 +54,14 @@ beforeAll(async () => {
     if (req.url === '/endless')
       return void res.write(`<title>Endless</title><h1>Still loading</h1><!--${' '.repeat(4096)}-->`);
     if (req.url === '/next') return res.end('<title>Next</title><h1>Second page</h1>');
+    if (req.url === '/noisy')
+      return res.end(
+        '<title>Noisy</title><h1>Noisy</h1><img src="/missing.png"><script>console.error("boom", 42); console.log("fine"); throw new Error("oops")</script>',
+      );
+    if (req.url === '/missing.png') {
+      res.writeHead(404);
+      return res.end();
+    }
     if (req.url === '/long')
       return res.end(
         '<title>Long</title><h1>Top</h1><div style="height:5000px"></div><a href="/next">Bottom link</a>',
@@ -176,6 +184,30 @@ describe('the agent in the browser', () => {
     ]);
     level = 'read';
     expect((await tools.call('scroll', {}, CHAT)).text).toContain('needs the level');
+  });
+
+  it('reports the page’s console and network errors with the page, and the whole log of its current page', async () => {
+    const clean = await tools.call('open', { url: `http://127.0.0.1:${sitePort}/next` }, CHAT);
+    expect(clean.text).toContain('Ошибок в консоли нет.');
+    const noisy = await tools.call('open', { url: `http://127.0.0.1:${sitePort}/noisy` }, CHAT);
+    // The 404 comes twice: as the answer, and as the browser's own console line about it.
+    expect(noisy.text).toContain('Ошибки консоли и сети (4):');
+    expect(noisy.text).toContain('- [console] boom 42');
+    expect(noisy.text).toContain('- [console] Error: oops');
+    expect(noisy.text).toContain(`(http://127.0.0.1:${sitePort}/noisy:0)`);
+    expect(noisy.text).toContain(`- [network] 404 http://127.0.0.1:${sitePort}/missing.png`);
+
+    const all = await tools.call('logs', { errorsOnly: false, kind: 'console' }, CHAT);
+    expect(all.text).toContain('- [console info] fine');
+    expect(all.text).not.toContain('[network');
+    const network = await tools.call('logs', { kind: 'network', errorsOnly: false }, CHAT);
+    // Only the current page's entries: nothing of the page before.
+    expect(network.text).toContain(`- [network error] 404 http://127.0.0.1:${sitePort}/missing.png`);
+    expect(network.text).not.toContain('/next');
+    await tools.call('open', { url: `http://127.0.0.1:${sitePort}/next` }, CHAT);
+    expect((await tools.call('logs', {}, CHAT)).text).toBe(
+      `http://127.0.0.1:${sitePort}/next: ошибок нет с момента загрузки.`,
+    );
   });
 
   it.each([
@@ -328,6 +360,7 @@ describe('on the tool bridge, as the development engine calls it', () => {
         'browser_snapshot',
         'browser_screenshot',
         'browser_links',
+        'browser_logs',
         'browser_tabs',
         'browser_navigate',
         'browser_click',

@@ -5,6 +5,7 @@ import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type { BrowserFrame, BrowserInput, BrowserTabInfo } from '#shared/records';
 import type { BrowserVerdict } from './netGate';
 import { type AXNode, buildOutline, type PageLink } from './outline';
+import { TabLog, type TabLogEntry, watchTabLog } from './tabLog';
 
 export interface TabOutcome {
   refused?: string;
@@ -69,6 +70,8 @@ interface Tab {
   title: string;
   /** The page debugger's id of the tab's main frame. */
   frameId: string;
+  /** The console and network log, its current page's part read by the agent. */
+  log: TabLog;
   /** Whether the main frame is loading, and where its history can go, as the debugger last told. */
   loading: boolean;
   history: { entries: Array<{ id: number }>; index: number };
@@ -442,6 +445,11 @@ export class BrowserTabs {
     }
   }
 
+  /** The console and network entries of the tab's current page, oldest first. */
+  logs(tab: string | undefined): TabLogEntry[] {
+    return this.tabOf(tab).log.current();
+  }
+
   /** A new empty tab, made the active one. */
   async blank(): Promise<string> {
     await this.routed;
@@ -641,6 +649,7 @@ export class BrowserTabs {
           frameId: frameTree.frame.id,
           loading: false,
           history: { entries: [], index: 0 },
+          log: new TabLog(),
         };
         this.tabs.push(tab);
         await this.watchRedirects(tab);
@@ -668,7 +677,10 @@ export class BrowserTabs {
           void tab.cdp.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => {});
           if (this.cast?.tab === tab) this.watch?.frame({ tab: tab.id, data: event.data });
         });
+        watchTabLog(tab.cdp, tab.log);
         await tab.cdp.send('Page.enable');
+        for (const domain of ['Runtime', 'Network', 'Log'] as const)
+          await tab.cdp.send(`${domain}.enable`).catch(() => {});
         page.on('request', (request) => {
           if (request.isNavigationRequest() && request.frame() === page.mainFrame())
             this.expectNavigation(tab);
@@ -678,6 +690,7 @@ export class BrowserTabs {
         });
         page.on('framenavigated', (frame) => {
           if (frame === page.mainFrame()) {
+            tab.log.newPage();
             tab.outcome.navigated = frame.url();
             tab.endNavigation?.();
             void this.refreshed(tab);
