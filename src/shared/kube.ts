@@ -2,3 +2,4 @@
 export * from './kube/kinds';
 export * from './kube/labels';
 export * from './kube/metrics';
+export * from './kube/rail';

@@ -163,6 +163,29 @@ function route(path: string): Route | undefined {
 
 const NAMESPACE_ROUTE = RESOURCES.find((r) => r.name === 'namespaces')!;
 
+/** One page of a list read with `limit` and `continue`: where it starts and ends, and the token of
+ * the next page when items remain. A token this server did not hand out answers nothing. */
+export function pageOf(url: URL, total: number): { start: number; end: number; next?: string } | undefined {
+  const token = url.searchParams.get('continue');
+  let start = 0;
+  if (token) {
+    const decoded = Buffer.from(token, 'base64url').toString('utf8');
+    const match = /^\{"start":(\d+)\}$/.exec(decoded);
+    if (!match) return undefined;
+    start = Math.min(Number(match[1]), total);
+  }
+  const limit = Number(url.searchParams.get('limit') ?? '');
+  if (!Number.isInteger(limit) || limit <= 0) return { start, end: total };
+  const end = Math.min(start + limit, total);
+  if (end >= total) return { start, end };
+  return { start, end, next: Buffer.from(JSON.stringify({ start: end })).toString('base64url') };
+}
+
+const withPaging = (list: Obj, paging: Obj): Obj => ({
+  ...list,
+  metadata: { ...(list.metadata as Obj), ...paging },
+});
+
 /** The server's printed table: every column, kubectl leaves out those of a higher priority. */
 function table(resource: Resource, objects: Obj[], listVersion: string): Obj {
   const now = Date.now();
@@ -404,14 +427,19 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       watch(req, res, r, pick, asTable);
       return;
     }
-    const objects = cluster.list(r.resource.name, r.namespace).filter(pick);
+    const matching = cluster.list(r.resource.name, r.namespace).filter(pick);
     const version = cluster.resourceVersion();
-    if (asTable) send(res, 200, table(r.resource, objects, version), 'application/json');
+    const page = pageOf(url, matching.length);
+    if (!page) return void send(res, 400, status(400, 'BadRequest', 'invalid continue token'));
+    const objects = matching.slice(page.start, page.end);
+    const paging =
+      page.next === undefined ? {} : { continue: page.next, remainingItemCount: matching.length - page.end };
+    if (asTable) send(res, 200, withPaging(table(r.resource, objects, version), paging), 'application/json');
     else
       send(res, 200, {
         kind: `${r.resource.kind}List`,
         apiVersion: apiVersionOf(r.resource),
-        metadata: { resourceVersion: version },
+        metadata: { resourceVersion: version, ...paging },
         items: objects,
       });
   };

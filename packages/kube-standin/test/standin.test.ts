@@ -92,6 +92,38 @@ describe('kubectl against the stand-in', () => {
     expect((await kubectl('--context=reader', 'auth', 'can-i', 'delete', 'pods')).stdout.trim()).toBe('no');
   });
 
+  it('pages a list by limit and continue, as in tables, and refuses a token it never gave', async () => {
+    // The tests before this one may have changed the pods of the failing rollout.
+    const total = JSON.parse((await kubectl('--context=standin', 'get', '--raw', '/api/v1/pods')).stdout)
+      .items.length;
+    const names = new Set<string>();
+    let token = '';
+    let pages = 0;
+    do {
+      const query = `limit=700${token ? `&continue=${encodeURIComponent(token)}` : ''}`;
+      const page = JSON.parse(
+        (await kubectl('--context=standin', 'get', '--raw', `/api/v1/pods?${query}`)).stdout,
+      );
+      expect(page.items.length).toBeLessThanOrEqual(700);
+      for (const pod of page.items) names.add(`${pod.metadata.namespace}/${pod.metadata.name}`);
+      token = page.metadata.continue ?? '';
+      if (token) expect(page.metadata.remainingItemCount).toBe(total - names.size);
+      pages += 1;
+    } while (token);
+    expect({ pages, pods: names.size }).toEqual({ pages: Math.ceil(total / 700), pods: total });
+    const chunked = await kubectl(
+      '--context=standin',
+      'get',
+      'pods',
+      '-A',
+      '--chunk-size=900',
+      '--no-headers',
+    );
+    expect(new Set(chunked.stdout.trim().split('\n')).size).toBe(total);
+    const forged = await kubectl('--context=standin', 'get', '--raw', '/api/v1/pods?limit=5&continue=bm9wZQ');
+    expect(forged.code).not.toBe(0);
+  });
+
   it('reads a Secret and a pod log', async () => {
     const secret = JSON.parse(
       (await kubectl('--context=standin', 'get', 'secret', 'db-credentials', '-n', 'shop', '-o', 'json'))

@@ -8,7 +8,7 @@ import { AgentlinkAccess, type AgentlinkDeps } from './access';
 import { registerAgentlinkIpc } from './handlers';
 import { AgentlinkStore } from './store';
 
-function setUp() {
+function setUp(locale = 'ru_RU.UTF-8') {
   const store = new AgentlinkStore({
     dir: join(tempDir('agentlink-ipc'), 'state'),
     dev: false,
@@ -39,6 +39,7 @@ function setUp() {
   registerAgentlinkIpc((channel, handler) => handlers.set(channel, handler as never), {
     access,
     audit: (entry) => journal.push(entry as never),
+    locale,
   });
   const call = <T>(channel: string, ...args: unknown[]) => handlers.get(channel)!({}, ...args) as T;
   return { call, journal, store };
@@ -76,5 +77,50 @@ describe('the external agents’ requests of the settings', () => {
     expect(() =>
       call(IPC.agentlinkIssueKey, { ...KEY_DEFAULTS, name: 'x', projects: ['/w'], consent: false }),
     ).toThrow('agentlink_problem_consent');
+  });
+
+  it.each<[string, string, unknown, string[]]>([
+    [
+      'an English page on a Russian system',
+      'ru_RU.UTF-8',
+      'en',
+      [
+        'the user issued the external agents’ key “unnamed”',
+        'the user took from the external agents’ key “unnamed” the right to turn on “No limits”',
+        'the user revoked the external agents’ key “unnamed”',
+      ],
+    ],
+    [
+      'a Russian page on an English system',
+      'en_US.UTF-8',
+      'ru',
+      [
+        'пользователь выдал ключ внешних агентов «без имени»',
+        'пользователь снял с ключа внешних агентов «без имени» право включать «Без ограничений»',
+        'пользователь отозвал ключ внешних агентов «без имени»',
+      ],
+    ],
+    [
+      'a page that names no language, on an English system',
+      'C.UTF-8',
+      undefined,
+      [
+        'the user issued the external agents’ key “unnamed”',
+        'the user took from the external agents’ key “unnamed” the right to turn on “No limits”',
+        'the user revoked the external agents’ key “unnamed”',
+      ],
+    ],
+  ])('journals in the language of the page that made the change: %s', (_, locale, language, reasons) => {
+    const { call, journal } = setUp(locale);
+    call(IPC.agentlinkSetEnabled, true);
+    const issued = call<AgentKeyIssued>(
+      IPC.agentlinkIssueKey,
+      { ...KEY_DEFAULTS, name: ' \u0007 ', projects: ['/w/app'], consent: true, bypass: true },
+      language,
+    );
+    const key = issued.state.keys[0]!;
+    call(IPC.agentlinkDropRight, key.id, 'bypass', language);
+    call(IPC.agentlinkRevokeKey, key.id, language);
+    expect(journal.map((entry) => entry.reason)).toEqual(reasons);
   });
 });

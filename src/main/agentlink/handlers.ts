@@ -4,15 +4,11 @@ import type { AgentKey, AgentKeyRight } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { AuditInput } from '../security/auditLog';
 import type { AgentlinkAccess } from './access';
+import { type AgentlinkWords, agentlinkWords, journalLanguage } from './words';
 
 // The settings pages' requests of the external agents' section, and the journal's records of the
 // keys issued, revoked and narrowed. Who may change access is the channels' own rule (the
 // application's own windows only); reading the state is open to every page.
-
-const RIGHT_WORDS: Record<AgentKeyRight, string> = {
-  human: 'принимать ответы человека',
-  bypass: 'включать «Без ограничений»',
-};
 
 /** A key request from a page: the switches exactly true or false, anything unknown dropped. */
 export function keyInputOf(value: unknown): KeyRequest {
@@ -34,18 +30,18 @@ export function keyInputOf(value: unknown): KeyRequest {
 }
 
 // Control characters and runs of blanks never reach a journal line.
-const labelOf = (name: string) =>
+const labelOf = (name: string, words: AgentlinkWords) =>
   name
     .replace(/[\p{Cc}\p{Cf}]/gu, ' ')
     .replace(/\s+/g, ' ')
-    .trim() || 'без имени';
+    .trim() || words.unnamed;
 
-export function issuedEntry(request: KeyRequest, key: AgentKey | undefined) {
+export function issuedEntry(request: KeyRequest, key: AgentKey | undefined, words: AgentlinkWords) {
   const name = key?.name ?? String(request.name ?? '').trim();
   return {
     kind: 'grant',
     source: 'app',
-    reason: `пользователь выдал ключ внешних агентов «${labelOf(name)}»`,
+    reason: words.issued(labelOf(name, words)),
     detail: {
       action: 'agentlink.issue',
       ...(key ? { key: key.id } : {}),
@@ -67,20 +63,20 @@ export function issuedEntry(request: KeyRequest, key: AgentKey | undefined) {
   };
 }
 
-export function revokedEntry(key: AgentKey) {
+export function revokedEntry(key: AgentKey, words: AgentlinkWords) {
   return {
     kind: 'grant',
     source: 'app',
-    reason: `пользователь отозвал ключ внешних агентов «${labelOf(key.name)}»`,
+    reason: words.revoked(labelOf(key.name, words)),
     detail: { action: 'agentlink.revoke', key: key.id, name: key.name, projects: key.projects },
   };
 }
 
-export function droppedEntry(key: AgentKey, right: AgentKeyRight) {
+export function droppedEntry(key: AgentKey, right: AgentKeyRight, words: AgentlinkWords) {
   return {
     kind: 'grant',
     source: 'app',
-    reason: `пользователь снял с ключа внешних агентов «${labelOf(key.name)}» право ${RIGHT_WORDS[right]}`,
+    reason: words.dropped(labelOf(key.name, words), words.rights[right]),
     detail: { action: 'agentlink.drop', key: key.id, name: key.name, right },
   };
 }
@@ -88,16 +84,19 @@ export function droppedEntry(key: AgentKey, right: AgentKeyRight) {
 export interface AgentlinkIpcDeps {
   access: AgentlinkAccess;
   audit(entry: AuditInput): void;
+  /** The system's locale, for a page that names no language. */
+  locale: string;
 }
 
 export function registerAgentlinkIpc(handle: Handle, deps: AgentlinkIpcDeps): void {
   const { access } = deps;
   const id = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+  const words = (language: unknown) => agentlinkWords(journalLanguage(language, deps.locale));
   handle(IPC.agentlinkState, () => access.state());
   handle(IPC.agentlinkSetEnabled, (_sender, on) => access.setEnabled(on === true));
   handle(IPC.agentlinkSetDockerHost, (_sender, on) => access.setDockerHost(on === true));
   handle(IPC.agentlinkSetRelay, (_sender, on) => access.setRelay(on === true));
-  handle(IPC.agentlinkIssueKey, (_sender, value) => {
+  handle(IPC.agentlinkIssueKey, (_sender, value, language) => {
     const request = keyInputOf(value);
     // Checking a folder for new projects is the wiring's, which this build does not hold.
     if (request.newProjectsDir !== undefined) throw new Error('agentlink_problem_new_projects_dir');
@@ -107,25 +106,26 @@ export function registerAgentlinkIpc(handle: Handle, deps: AgentlinkIpcDeps): vo
       issuedEntry(
         request,
         issued.state.keys.find((key) => !before.has(key.id)),
+        words(language),
       ),
     );
     return issued;
   });
-  handle(IPC.agentlinkRevokeKey, (_sender, value) => {
+  handle(IPC.agentlinkRevokeKey, (_sender, value, language) => {
     const key = id(value);
     if (!key) return access.state();
     const listed = access.state().keys.find((k) => k.id === key);
     const after = access.revokeKey(key);
-    if (listed && !after.keys.some((k) => k.id === key)) deps.audit(revokedEntry(listed));
+    if (listed && !after.keys.some((k) => k.id === key)) deps.audit(revokedEntry(listed, words(language)));
     return after;
   });
-  handle(IPC.agentlinkDropRight, (_sender, value, right) => {
+  handle(IPC.agentlinkDropRight, (_sender, value, right, language) => {
     const key = id(value);
     if (!key || !isKeyRight(right)) return access.state();
     const listed = access.state().keys.find((k) => k.id === key);
     const after = access.dropRight(key, right);
     if (listed?.[right] && after.keys.find((k) => k.id === key)?.[right] === false)
-      deps.audit(droppedEntry(listed, right));
+      deps.audit(droppedEntry(listed, right, words(language)));
     return after;
   });
 }

@@ -96,9 +96,13 @@ export const agentlinkModule: MainModule = {
     ),
   },
   groups: ['agentlink'],
-  handlers: handlers(['agentlinkAccess', 'audit'], (ipc, { agentlinkAccess, audit }) => {
+  handlers: handlers(['agentlinkAccess', 'audit'], (ipc, { agentlinkAccess, audit }, ctx) => {
     const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
-    registerAgentlinkIpc(handle, { access: agentlinkAccess, audit: (entry) => void audit.write(entry) });
+    registerAgentlinkIpc(handle, {
+      access: agentlinkAccess,
+      audit: (entry) => void audit.write(entry),
+      locale: ctx.env.LANG ?? 'en',
+    });
   }),
   ready: {
     start: {

@@ -138,10 +138,13 @@ describe('publish requests', () => {
     expect(await t.call('project.cloneParent')).toBe(t.root);
   });
 
-  it('refuses to trust a server address that is none, in the interface language', async () => {
+  it('refuses to trust a server address that is none, in the language the page sent, else the system’s', async () => {
     await using t = await app(true);
     await expect(t.call('remote.trustHost', '-oProxyCommand=x')).rejects.toThrow(
       'Not a valid server address',
+    );
+    await expect(t.call('remote.trustHost', '-oProxyCommand=x', [], 'ru')).rejects.toThrow(
+      'Неверный адрес сервера',
     );
   });
 });

@@ -107,9 +107,10 @@ export function registerCloneHandlers(handle: Handle, deps: CloneHandlerDeps): v
     );
   });
   handle(IPC.projectCloneCancel, () => cloner.cancelClone());
-  handle(IPC.remoteTrustHost, async (_sender, address, shown) => {
+  handle(IPC.remoteTrustHost, async (_sender, address, shown, language) => {
     const target = sshTargetOf(toText(address));
-    const words = serverWords(deps.locale);
+    // The page's language when it sent one, else the system's.
+    const words = serverWords(language === 'ru' || language === 'en' ? language : deps.locale);
     if (!target) throw new Error(words.badAddress);
     const expected = Array.isArray(shown) ? shown.filter(isText) : undefined;
     const fingerprints = await trustHost(target, deps.hosting.sshOptions, words, expected);

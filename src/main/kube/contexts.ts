@@ -24,6 +24,7 @@ import {
   type RunOptions,
 } from './runner';
 import { kubeconfigStamp } from './stamp';
+import { kubeWords } from './words';
 
 // The cluster service's contexts: what each kubeconfig context leads to (its target), the agent's
 // level and environment label of each, bound to where it leads, the maps the guard file carries,
@@ -53,6 +54,8 @@ export interface KubeServiceDeps {
   stamp?: () => string;
   /** Another name of a server address (a Headlamp cluster's loopback address as its real one). */
   alias?: (server: string) => string | undefined;
+  /** The interface's locale, for the refusals a person reads; English when not given. */
+  locale?: string;
 }
 
 const NO_CONTEXT = 'нет такого контекста';
@@ -267,7 +270,8 @@ export class KubeContextsService {
 
   async setAgentLabel(context: string, label: string): Promise<void> {
     if (!kubeContextOk(context)) throw new KubeInputError(NO_CONTEXT);
-    if (!this.labels().some((l) => l.id === label)) throw new KubeInputError('нет такой метки');
+    if (!this.labels().some((l) => l.id === label))
+      throw new KubeInputError(kubeWords(this.deps.locale ?? 'en').noSuchLabel);
     const found = await this.target(context);
     if (!found) throw new KubeInputError(NO_CONTEXT);
     this.deps.store.setLabel(context, kubeFingerprint(found.target), label, clusterOf(found.target));

@@ -45,6 +45,7 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
         kubectl: systemKubectl(),
         helm: systemHelm(),
         store: new KubeAccessStore(ctx.stateDir, agentAccess),
+        locale: ctx.env.LANG ?? 'en',
       });
       const logs = new KubeLogStreams({
         follow: (query, handlers) => kube.followLogs(query, handlers),

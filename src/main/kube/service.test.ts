@@ -12,11 +12,12 @@ import { KubeService } from './service';
 
 let setup: KubeStandinSetup;
 let service: KubeService;
+let kubectl: ReturnType<typeof systemKubectl>;
 
 beforeAll(async () => {
   const work = tempDir('kube-service');
   setup = await kubeStandin(work, { logRate: { linesPerSecond: 200, lineLength: 80 } });
-  const kubectl = systemKubectl(undefined, {
+  kubectl = systemKubectl(undefined, {
     env: setup.env,
     platform: process.platform,
     home: work,
@@ -37,6 +38,16 @@ const ref = (kind: string, namespace: string, name: string, context: string = C.
 });
 
 describe('contexts', () => {
+  it.each([
+    ['ru_RU.UTF-8', 'нет такой метки'],
+    ['en_GB.UTF-8', 'no such label'],
+    [undefined, 'no such label'],
+  ])('refuses a label that does not exist in the words of the locale %s', async (locale, words) => {
+    const store = new KubeAccessStore(tempDir('kube-words'));
+    const speaking = new KubeService({ kubectl, store, ...(locale ? { locale } : {}) });
+    await expect(speaking.setAgentLabel(C.dev, 'no-such')).rejects.toThrow(words);
+  });
+
   it('lists the kubeconfig’s contexts with their levels and guessed labels, leaving out a name that is no context name', async () => {
     const answer = await service.contexts();
     expect(answer.kubectl).toMatch(/kubectl$/);

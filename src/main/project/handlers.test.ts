@@ -95,18 +95,18 @@ describe('the recent list and the folder picker', () => {
 });
 
 describe('the server dialog’s requests', () => {
-  it('hand the server text trimmed and the force flag only when it is true', async () => {
+  it('hand the server text trimmed, the force flag only when it is true, and the page’s language', async () => {
     const d = deps();
     const call = handlers(d);
-    await call('remote.home', '  root@box ');
+    await call('remote.home', '  root@box ', 'en');
     await call('remote.list', 'root@box', ' /srv ');
-    await call('remote.open', 'ssh://root@box/srv', { force: true });
+    await call('remote.open', 'ssh://root@box/srv', { force: true, language: 'en' });
     await call('remote.open', 'ssh://root@box/srv', { force: 'yes' });
-    expect(d.remoteHome).toHaveBeenCalledWith('root@box');
+    expect(d.remoteHome).toHaveBeenCalledWith('root@box', 'en');
     expect(d.remoteList).toHaveBeenCalledWith('root@box', '/srv');
     expect(vi.mocked(d.remoteOpen).mock.calls).toEqual([
-      ['ssh://root@box/srv', true],
-      ['ssh://root@box/srv', false],
+      ['ssh://root@box/srv', true, 'en'],
+      ['ssh://root@box/srv', false, undefined],
     ]);
   });
 });

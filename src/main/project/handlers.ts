@@ -22,9 +22,9 @@ export interface ProjectHandlerDeps {
   home(): string;
   remoteHosts(): string[];
   /** The server dialog's steps: a server's home folder, a folder's listing, opening a reference. */
-  remoteHome(host: string): Promise<RemoteHome>;
+  remoteHome(host: string, language: unknown): Promise<RemoteHome>;
   remoteList(host: string, dir: string): Promise<RemoteListing>;
-  remoteOpen(ref: string, force: boolean): Promise<RemoteOpening>;
+  remoteOpen(ref: string, force: boolean, language: unknown): Promise<RemoteOpening>;
   /** A folder dialog that may create folders; null when cancelled. */
   pickFolder(options: { title?: string; buttonLabel?: string; defaultPath?: string }): Promise<string | null>;
   /** Whether the open project's machine is this computer. */
@@ -97,9 +97,10 @@ export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps
   handle(IPC.scratchOpenDefault, () => deps.openDefaultProject());
   handle(IPC.remoteHosts, () => deps.remoteHosts());
   const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-  handle(IPC.remoteHome, (_sender, host) => deps.remoteHome(text(host)));
+  handle(IPC.remoteHome, (_sender, host, language) => deps.remoteHome(text(host), language));
   handle(IPC.remoteList, (_sender, host, dir) => deps.remoteList(text(host), text(dir)));
-  handle(IPC.remoteOpen, (_sender, ref, options) =>
-    deps.remoteOpen(text(ref), (options as { force?: unknown } | null)?.force === true),
-  );
+  handle(IPC.remoteOpen, (_sender, ref, options) => {
+    const asked = (options ?? {}) as { force?: unknown; language?: unknown };
+    return deps.remoteOpen(text(ref), asked.force === true, asked.language);
+  });
 }

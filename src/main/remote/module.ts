@@ -6,7 +6,7 @@ import { createGuardLogPoll } from './guardLogPoll';
 import { RemoteSession } from './remoteSession';
 import { createServerProjects, type ServerProjects } from './serverProjects';
 import type { SshMode } from './sshHost';
-import { remoteWords } from './words';
+import { liveRemoteWords } from './words';
 
 // Projects on servers: the sessions, the frame of the server dialog and the open, the policy
 // written there and the guard log read from there.
@@ -51,11 +51,12 @@ export const remoteModule: MainModule = {
     serverProjects: service(
       ['projects', 'fanout', 'policyHost', 'enginePrograms', 'engineBusy', 'killSwitch'],
       (ctx, { projects, fanout, policyHost, enginePrograms, engineBusy, killSwitch }) => {
-        const words = remoteWords(ctx.env.LANG ?? 'en');
+        const { words, speak } = liveRemoteWords(ctx.env.LANG ?? 'en');
         const dev = devSwitches(ctx.env, ctx.packaged);
         const broadcast = (status: unknown) => fanout.broadcast(IPC.remoteStatus, status as never);
         return createServerProjects({
           words,
+          speak,
           sshOptions: dev.sshOptions,
           projects,
           broadcast,

@@ -12,7 +12,7 @@ import { RemoteSession } from './remoteSession';
 import { createServerProjects } from './serverProjects';
 import { scanHostKey, trustHostKey } from './sshConfig';
 import { SshHost } from './sshHost';
-import { remoteWords } from './words';
+import { liveRemoteWords, remoteWords } from './words';
 
 const words = remoteWords('ru');
 
@@ -60,6 +60,38 @@ describe.skipIf(!sshdAvailable())('opening a project on a server', () => {
     // Port 1 on the loopback refuses at once on any machine.
     const failure = await frame.home('127.0.0.1:1').catch((error: Error) => error.message);
     expect(failure).toMatch(new RegExp(`^${words.unreachable}: connect to host 127\\.0\\.0\\.1 port 1`));
+  });
+
+  it('speaks the language the dialog sent, in its refusals and in what the session says after', async () => {
+    const live = liveRemoteWords('ru_RU.UTF-8');
+    const frame = createServerProjects({
+      words: live.words,
+      speak: live.speak,
+      sshOptions: options,
+      log: () => {},
+      broadcast: () => {},
+      makeSession: (spec) =>
+        new RemoteSession(spec, {
+          log: () => {},
+          status: () => {},
+          archive: () => remoteEngineArchive(root),
+          words: live.words,
+          host: new SshHost(spec, {
+            mode: 'direct',
+            controlDir: join(root, 'control'),
+            extraOptions: options,
+          }),
+        }),
+      projects: { remoteSession: () => null, openServerProject: async () => ({}) as ProjectInfo },
+    });
+    const refused = (language?: 'en' | 'ru') =>
+      frame.home('127.0.0.1:1', language).catch((error: Error) => error.message);
+    expect(await refused()).toMatch(/^Сервер недоступен: /);
+    expect(await refused('en')).toMatch(/^The server cannot be reached: /);
+    expect(await frame.open('not a reference', false).catch((error: Error) => error.message)).toBe(
+      'Not a valid server address',
+    );
+    expect(await refused('ru')).toMatch(/^Сервер недоступен: /);
   });
 
   it('asks for the key first, then browses, opens with its engine and reaches it through the source', async () => {

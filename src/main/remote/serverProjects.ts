@@ -18,6 +18,8 @@ import type { RemoteWords } from './words';
 
 export interface ServerProjectsDeps {
   words: RemoteWords;
+  /** The page's language, sent with a step of the server dialog, that the words speak from then on. */
+  speak?(language: unknown): void;
   /** Extra ssh options, the same the hosts get, for the host-key scan. */
   sshOptions: readonly string[];
   makeSession(spec: HostSpec): RemoteSession;
@@ -80,7 +82,8 @@ export function createServerProjects(deps: ServerProjectsDeps) {
     return source;
   }
 
-  async function openRef(text: string, force: boolean): Promise<RemoteOpening> {
+  async function openRef(text: string, force: boolean, language?: unknown): Promise<RemoteOpening> {
+    deps.speak?.(language);
     const ref = parseProjectRef(text);
     if (!ref?.host) throw new Error(deps.words.badRef);
     const session = sessionFor(ref.host);
@@ -109,7 +112,8 @@ export function createServerProjects(deps: ServerProjectsDeps) {
   }
 
   return {
-    async home(host: string): Promise<RemoteHome> {
+    async home(host: string, language?: unknown): Promise<RemoteHome> {
+      deps.speak?.(language);
       if (!parseHostSpec(host)) throw new Error(deps.words.badRef);
       const session = sessionFor(host);
       const asked = await connectOrAsk(session, deps.sshOptions, deps.words);

@@ -71,3 +71,21 @@ export function remoteWords(locale: string) {
 }
 
 export type RemoteWords = ReturnType<typeof remoteWords>;
+
+/**
+ * The words of the language the person last chose in a page that asked something of a server,
+ * the system's until one did: read at each use, so that what a session says later (its status,
+ * a failure of its engine) speaks the same language as the dialog that opened it.
+ */
+export function liveRemoteWords(locale: string): { words: RemoteWords; speak(language: unknown): void } {
+  let current = remoteWords(locale);
+  const words = {} as RemoteWords;
+  for (const key of Object.keys(current) as (keyof RemoteWords)[])
+    Object.defineProperty(words, key, { enumerable: true, get: () => current[key] });
+  return {
+    words,
+    speak(language) {
+      if (language === 'ru' || language === 'en') current = remoteWords(language);
+    },
+  };
+}

@@ -29,6 +29,7 @@ import { lspConsentModule } from '../lspConsent/module';
 import { macrosModule } from '../macros/module';
 import { maskingModule } from '../masking/module';
 import { modulesModule } from '../modules/module';
+import { netModule } from '../net/module';
 import { observeModule } from '../observe/module';
 import { officeModule } from '../office/module';
 import { onboardingModule } from '../onboarding/module';
@@ -132,6 +133,7 @@ export const MODULES: readonly MainModule[] = [
   remoteModule,
   agentlinkModule,
   lspConsentModule,
+  netModule,
   remotePlaceholder,
 ];
 

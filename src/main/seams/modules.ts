@@ -1,17 +1,16 @@
 import { type MainModule, step } from '../app/mainModule';
 import { onDidChangeEngine } from '../engine';
-import type { MissingService, PhoneSeam } from './services';
-import { missingPhone, missingService } from './services';
+import type { PhoneSeam } from './services';
+import { missingPhone } from './services';
 
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
 // runs against their seams.
 
-/** The network doctor and the phone. */
+/** The phone. */
 export const remotePlaceholder: MainModule = {
-  name: 'remote, phone and agent link (placeholder)',
+  name: 'phone (placeholder)',
   services: {
     phone: () => missingPhone,
-    netDoctor: () => missingService('netDoctor'),
   },
   ready: {
     start: {
@@ -30,6 +29,5 @@ export const remotePlaceholder: MainModule = {
 declare module '../app/services' {
   interface Services {
     phone: PhoneSeam;
-    netDoctor: MissingService<'netDoctor'>;
   }
 }

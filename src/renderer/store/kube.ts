@@ -6,7 +6,9 @@ import type {
   KubeDetails,
   KubeForward,
   KubeGroup,
+  KubeLabel,
   KubeLogEvent,
+  KubeMark,
   KubeSummary,
   KubeTable,
 } from '#shared/records';
@@ -59,6 +61,8 @@ export interface KubeState {
   error: string;
   contexts: KubeContext[];
   groups: KubeGroup[];
+  /** The environment labels in force, built-in ones first. */
+  labels: KubeLabel[];
   context: string;
   kind: string;
   namespace: string;
@@ -68,7 +72,7 @@ export interface KubeState {
   details: Load<KubeDetails>;
   log: KubeLog | null;
   forwards: KubeForward[];
-  /** The last change's outcome, shown under the object's actions. */
+  /** A port-forward that did not start, shown under the object's actions. */
   notice: { ok: boolean; text: string } | null;
   summary: KubeSummaryState;
   /** The list of firing alerts is wanted open. */
@@ -82,11 +86,17 @@ export interface KubeState {
   setNamespace(namespace: string): void;
   reload(): Promise<void>;
   open(object: KubeObject | null): void;
-  change(action: string, params?: Record<string, unknown>): Promise<void>;
   follow(): Promise<void>;
   stopLog(): void;
   forward(remotePort: number): Promise<void>;
   stopForward(id: string): void;
+  /** Each of these sends its channel, takes the answered contexts and rejects with the refusal. */
+  setLabel(context: string, label: string): Promise<void>;
+  /** Answers the saved label's id. */
+  saveLabel(entry: Partial<KubeLabel>): Promise<string>;
+  deleteLabel(id: string, moveTo?: string): Promise<void>;
+  setMark(context: string, mark: KubeMark): Promise<void>;
+  setGroups(groups: KubeGroup[]): Promise<void>;
   /** Starts the events and the 5-second re-read; answers the function that ends them. */
   watch(): () => void;
 }
@@ -101,6 +111,11 @@ export const useKube = hookOf(
       return s.context === context && s.kind === kind && s.namespace === namespace;
     };
 
+    /** The answer of a label, mark or group change: the contexts as they now are, choosing nothing
+     * (a change from Settings must not start the view's reads). */
+    const takeContexts = (answer: KubeContexts) =>
+      set({ contexts: answer.contexts, groups: answer.groups ?? [], labels: answer.labels ?? [] });
+
     const applyContexts = (answer: KubeContexts) => {
       const contexts = answer.contexts;
       const kept = contexts.some((c) => c.name === get().context) ? get().context : '';
@@ -111,6 +126,7 @@ export const useKube = hookOf(
         error: answer.error ?? '',
         contexts,
         groups: answer.groups ?? [],
+        labels: answer.labels ?? [],
       });
       if (context !== get().context) get().choose(context);
     };
@@ -151,6 +167,7 @@ export const useKube = hookOf(
       error: '',
       contexts: [],
       groups: [],
+      labels: [],
       context: '',
       kind: 'pods',
       namespace: '',
@@ -247,16 +264,6 @@ export const useKube = hookOf(
         if (object) void readDetails(object);
       },
 
-      async change(action, params = {}) {
-        const { context, selected } = get();
-        if (!selected) return;
-        const answer = await api()?.change({ context, ...selected }, action, params);
-        if (!answer) return;
-        set({ notice: answer.ok ? { ok: true, text: answer.value } : { ok: false, text: answer.error } });
-        void get().reload();
-        if (get().selected === selected) void readDetails(selected);
-      },
-
       async follow() {
         const { context, selected } = get();
         if (!selected || kubeKind(selected.kind)?.id !== 'pods') return;
@@ -302,6 +309,44 @@ export const useKube = hookOf(
 
       stopForward(id) {
         void api()?.forwardStop(id);
+      },
+
+      async setLabel(context, label) {
+        const kube = api();
+        if (kube) takeContexts(await kube.setAgentLabel(context, label));
+      },
+
+      async saveLabel(entry) {
+        const kube = api();
+        if (!kube) throw new Error('no main process');
+        const answer = await kube.saveLabel(entry);
+        takeContexts(answer.contexts);
+        return answer.id;
+      },
+
+      async deleteLabel(id, moveTo) {
+        const kube = api();
+        if (kube) takeContexts(await kube.deleteLabel(id, moveTo));
+      },
+
+      async setMark(context, mark) {
+        const kube = api();
+        if (kube) takeContexts(await kube.setMark(context, mark));
+      },
+
+      async setGroups(groups) {
+        // Shown at once; the main process's normalised groups then replace them, and a refusal
+        // brings back what was shown before.
+        const before = get().groups;
+        set({ groups });
+        const kube = api();
+        if (!kube) return;
+        try {
+          takeContexts(await kube.setGroups(groups));
+        } catch (error) {
+          set({ groups: before });
+          throw error;
+        }
       },
 
       watch() {

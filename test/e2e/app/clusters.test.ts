@@ -1,7 +1,8 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
@@ -14,6 +15,7 @@ import {
 } from '../../support/servers/kubeMonitoring';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { openSettingsSection, settingsDialog } from './settingsNav';
 
 // The Clusters view in Chromium over the real kubectl and the Kubernetes stand-in: the clusters on
 // the rail, kinds and objects, a pod's log followed, a change confirmed in place (the failing
@@ -23,7 +25,21 @@ import { type RunningApp, runApp } from './runApp';
 
 declare const window: IxaWindow;
 
+const run = promisify(execFile);
+
 const SHOTS = process.env.IXA_SHOTS;
+/** A shared macro bound to deployments: its button shows on an opened Deployment. */
+const BOUNCE = `name: bounce
+description: Restarts a deployment's pods one by one
+level: change
+command: echo bounce {{deployment}}
+params:
+  - name: deployment
+    type: deployment
+    required: true
+bindings:
+  kinds: [deployment]
+`;
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 let app: RunningApp;
 let home: string;
@@ -34,6 +50,19 @@ const upstreams: Record<string, number> = {};
 
 const view = (state: string) => page.locator(`[data-kube-view="${state}"]`);
 
+/** A deployment's manifest as kubectl prints it; never a blocking child, since the stand-in answers
+ * from this process. */
+const manifestOf = async (name: string) =>
+  (
+    await run(
+      'kubectl',
+      [`--context=${C.dev}`, 'get', 'deployments', name, '--namespace=shop', '-o', 'yaml'],
+      {
+        env: cluster.env,
+      },
+    )
+  ).stdout;
+
 async function shoot(name: string): Promise<void> {
   if (!SHOTS) return;
   for (const language of ['ru', 'en'] as const) {
@@ -43,6 +72,26 @@ async function shoot(name: string): Promise<void> {
       await page.waitForTimeout(150);
       await page.screenshot({ path: join(SHOTS, `kube-${name}-${language}-${theme}.png`) });
     }
+  }
+  await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
+}
+
+/** Screenshots of a dialog whose heading is written when it opens: opened anew in each language. */
+async function shootOpened(
+  name: string,
+  open: () => Promise<void>,
+  close: () => Promise<void>,
+): Promise<void> {
+  if (!SHOTS) return;
+  for (const language of ['ru', 'en'] as const) {
+    await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+    await open();
+    for (const theme of ['corvane-light', 'corvane-dark']) {
+      await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: join(SHOTS, `kube-${name}-${language}-${theme}.png`) });
+    }
+    await close();
   }
   await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
 }
@@ -58,6 +107,8 @@ describe('the Clusters view', () => {
     const project = join(home, 'work', 'app');
     mkdirSync(project, { recursive: true });
     writeFileSync(join(project, 'README.md'), '# app\n');
+    mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+    writeFileSync(join(project, '.yarrik', 'macros', 'bounce.yaml'), BOUNCE);
     execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
     app = await runApp({
       home,
@@ -153,16 +204,172 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-log-follow]').waitFor();
   });
 
-  it('rolls back the failing rollout after a confirmation', async () => {
+  it('rolls back the failing rollout after a confirmation that names the cluster', async () => {
     await page.locator('[data-kube-kind="deployments"]').click();
     await page.locator('[data-kube-row="payments"]').click();
+    const question = page.locator('[role="dialog"]').filter({ hasText: 'Rollout Undo Deployment payments?' });
+    await shootOpened(
+      'confirm',
+      async () => {
+        await page.locator('[data-kube-action="undo"]').click();
+        await question.waitFor();
+      },
+      async () => {
+        await page.keyboard.press('Escape');
+        await question.waitFor({ state: 'detached' });
+      },
+    );
     await page.locator('[data-kube-action="undo"]').click();
-    await shoot('confirm');
-    await page.locator('[data-kube-confirm="undo"] [data-kube-run]').click();
-    await page.locator('[data-kube-notice]').filter({ hasText: 'rolled back' }).waitFor({ timeout: 20_000 });
+    expect(await question.innerText()).toContain('Cluster standin-dev · Namespace shop');
+    await question.getByRole('button', { name: 'Rollout Undo' }).click();
+    await page.locator('[role="status"]').filter({ hasText: 'rolled back' }).waitFor({ timeout: 20_000 });
     expect(
       cluster.standin.cluster.get('deployments', 'shop', 'payments')?.status.unavailableReplicas,
     ).toBeUndefined();
+  });
+
+  it('offers the shared macro bound to an opened Deployment, and opens the macros window on it', async () => {
+    await page.locator('[data-kube-kind="deployments"]').click();
+    await page.locator('[data-kube-row="checkout"]').click();
+    const button = page.locator('[data-kube-pane] [data-kube-macro="bounce"]');
+    await button.waitFor({ timeout: 20_000 });
+    await shoot('macro');
+    await button.click();
+    await page.locator('[data-macro-palette] [data-macro-run="bounce"]').waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-macro-palette]').waitFor({ state: 'detached' });
+    await page.locator('[data-kube-kind="configmaps"]').click();
+    await page.locator('[data-kube-row]').first().click();
+    await page.locator('[data-kube-manifest]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-kube-pane] [data-kube-macros]').count()).toBe(0);
+  });
+
+  it('edits a manifest with confirmation, and shows the server’s refusal of a renamed one above the text', async () => {
+    await page.locator('[data-kube-kind="deployments"]').click();
+    await page.locator('[data-kube-row="web"]').click();
+    const code = page.locator('[data-kube-editor] .monaco-editor .view-lines');
+    const openEditor = async () => {
+      await page.locator('[data-kube-edit]').click();
+      await code.waitFor({ timeout: 20_000 });
+    };
+    const cancel = async () => {
+      await page.locator('[data-kube-editor-cancel]').click();
+      await page.locator('[data-kube-editor]').waitFor({ state: 'detached' });
+    };
+    await shootOpened('editor', openEditor, cancel);
+    await openEditor();
+    expect(await page.locator('[data-kube-editor-apply]').isDisabled()).toBe(true);
+    const manifest = await manifestOf('web');
+    /** Types over one line of the manifest as a person would: to the line, then its text. */
+    const retype = async (text: string, line: RegExp, typed: string) => {
+      const at = text.split('\n').findIndex((l) => line.test(l));
+      expect(at).toBeGreaterThan(0);
+      await code.click();
+      await page.keyboard.press('ControlOrMeta+Home');
+      for (let i = 0; i < at; i += 1) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('End');
+      await page.keyboard.press('Shift+Home');
+      await page.keyboard.type(typed);
+    };
+    // The first `replicas:` at two spaces is the spec's; the status block comes after it.
+    await retype(manifest, /^ {2}replicas: \d+$/, 'replicas: 4');
+    await page.locator('[data-kube-editor-apply]').click();
+    const question = page
+      .locator('[role="dialog"]')
+      .filter({ hasText: 'Cluster standin-dev · Namespace shop' });
+    await question.waitFor();
+    await shoot('editor-confirm');
+    await question.locator('button').last().click();
+    await waitUntil(
+      async () => cluster.standin.cluster.get('deployments', 'shop', 'web')?.spec.replicas === 4,
+      20_000,
+      'the deployment replaced',
+    );
+    await openEditor();
+    const fresh = await manifestOf('web');
+    await retype(fresh, /^ {2}name: web$/, 'name: other');
+    await page.locator('[data-kube-editor-apply]').click();
+    await page.locator('[role="dialog"]').locator('button').last().click();
+    const refusal = page.locator('[data-kube-editor-error]');
+    await refusal.waitFor({ timeout: 20_000 });
+    // The server's dry run finds no such object: nothing is replaced, and its words stand above the text.
+    expect(await refusal.innerText()).toMatch(/"other" not found/);
+    await shoot('editor-refused');
+    await cancel();
+    expect(cluster.standin.cluster.get('deployments', 'shop', 'other')).toBeUndefined();
+  });
+
+  it('changes a cluster’s mark and puts it in a new group from the rail’s menu', async () => {
+    const dev = page.locator(`[data-kube-rail] [data-kube-context="${C.dev}"]`);
+    await dev.click({ button: 'right' });
+    await page.locator(`[data-kube-cluster-menu="${C.dev}"]`).waitFor();
+    await page.locator('[data-kube-label-menu]').hover();
+    await page.locator('[data-kube-label-item="prod"]').waitFor();
+    await shoot('rail-menu');
+    const openMark = async () => {
+      if (!(await page.locator('[data-kube-mark-edit]').isVisible())) await dev.click({ button: 'right' });
+      await page.locator('[data-kube-mark-edit]').click();
+      await page.locator('[data-mark-form]').waitFor();
+      await page.locator('input[data-mark-abbr]').fill('  d e v ');
+      await page.locator('[data-mark-tone="purple"]').click();
+    };
+    await page.keyboard.press('Escape');
+    await shootOpened('mark', openMark, async () => {
+      await page.keyboard.press('Escape');
+      await page.locator('[data-mark-form]').waitFor({ state: 'detached' });
+    });
+    await openMark();
+    await page.locator('[data-mark-save]').click();
+    await waitUntil(
+      async () => (await dev.locator('[data-rail-mark]').innerText()) === 'dev',
+      10_000,
+      'the new letters on the rail',
+    );
+    expect(await dev.locator('[data-rail-mark]').getAttribute('data-rail-mark')).toBe('purple');
+    await dev.click({ button: 'right' });
+    await page.locator('[data-kube-group-new]').click();
+    await page.locator('input[data-group-name]').fill(' Shop ');
+    await shoot('group');
+    await page.keyboard.press('Enter');
+    const group = page.locator('[data-kube-rail] [data-kube-group]');
+    await group.waitFor({ timeout: 10_000 });
+    expect(await group.locator(`[data-kube-context="${C.dev}"]`).count()).toBe(1);
+    await shoot('rail-group');
+  });
+
+  it('adds, puts on a cluster and deletes an environment label in place in the security settings', async () => {
+    await openSettingsSection(page, 'agentSecurity');
+    await page.locator('[data-settings-tabs] [role="tab"]').nth(2).click();
+    const labels = page.locator('[data-security-kube] [data-kube-labels]');
+    await labels.waitFor({ timeout: 20_000 });
+    await labels.locator('[data-label-add]').click();
+    const name = labels.locator('input[data-label-name]');
+    await name.fill('Prod');
+    await labels.locator('[data-label-taken]').waitFor();
+    // Escape in the form closes the form alone, not the Settings around it.
+    await name.press('Escape');
+    await labels.locator('[data-label-form]').waitFor({ state: 'detached' });
+    expect(await settingsDialog(page).count()).toBe(1);
+    await labels.locator('[data-label-add]').click();
+    await name.fill('  qa  ');
+    await labels.getByRole('radio', { name: /development|разработка/ }).click();
+    await labels.locator('[data-label-form]').scrollIntoViewIfNeeded();
+    await shoot('label-form');
+    await name.press('Enter');
+    await labels.locator('[data-kube-label="qa"]').waitFor();
+    await page.locator(`[data-label-picker="${C.dev}"]`).click();
+    await page.getByRole('menuitemradio', { name: /^qa/ }).click();
+    await labels.locator('[data-kube-label="qa"]').filter({ hasText: /1/ }).waitFor();
+    await labels.scrollIntoViewIfNeeded();
+    await shoot('labels');
+    await labels.locator('[data-label-delete="qa"]').click();
+    await labels.locator('[data-label-move]').waitFor();
+    await labels.locator('[data-label-delete-confirm]').click();
+    await labels.locator('[data-kube-label="qa"]').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await settingsDialog(page).waitFor({ state: 'detached' });
+    const dev = page.locator(`[data-kube-rail] [data-kube-context="${C.dev}"] [data-rail-badge]`);
+    expect(await dev.innerText()).toBe('dev');
   });
 
   it('tells a cluster whose API server does not answer, and the rail still switches', async () => {

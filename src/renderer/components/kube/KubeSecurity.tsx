@@ -1,21 +1,22 @@
 import '../../lib/i18n/securityConnections';
-import { Boxes, Tag } from 'lucide-react';
+import { Boxes } from 'lucide-react';
 import { type HTMLAttributes, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LevelOf } from '#shared/agentLevels';
 import { handlerMessage } from '#shared/ipc';
-import type { KubeContext, KubeContexts, KubeLabel } from '#shared/records';
+import type { KubeContext, KubeContexts } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { useAgentPolicy } from '../../store/agentPolicy';
+import { useKube } from '../../store/kube';
 import { useSettled } from '../../ui/core/layout';
-import { Select } from '../../ui/core/Select';
-import { SettingsCard, SettingsGroup, SettingsItem } from '../../ui/core/settings';
+import { SettingsGroup } from '../../ui/core/settings';
 import { ScaleLegend, ScaleRow, ScaleTrack } from '../../ui/core/trustScale';
 import { levelOf } from '../shell/accessLevels';
 import { legendRungs, trackOptions } from '../shell/levelOptions';
 import { ScopeEditor } from '../shell/ScopeEditor';
 import { hasSavedLists, type ScopeField } from '../shell/scopeLists';
+import { addLabelInPlace, EnvLabelPicker, EnvLabelsList } from './EnvLabels';
 
 // The agent's level on every cluster context, its environment label and its scope lists, in the
 // connections tab of the security settings. Every level is the main process's; a pick is a request
@@ -40,7 +41,10 @@ function useContexts() {
   const [contexts, setContexts] = useState<KubeContexts | null>(null);
   const alive = useRef(true);
   const show = useCallback((answer: KubeContexts | null) => {
-    if (alive.current) setContexts(answer ?? NO_KUBECTL);
+    if (!alive.current) return;
+    setContexts(answer ?? NO_KUBECTL);
+    // The labels editor reads the labels in force from the clusters store.
+    useKube.setState({ labels: answer?.labels ?? [] });
   }, []);
   useEffect(() => {
     alive.current = true;
@@ -109,10 +113,11 @@ export function KubeSecurity() {
               name={
                 <span className="flex min-w-0 items-center gap-1.5">
                   <span className="truncate">{context.name}</span>
-                  <LabelPicker
+                  <EnvLabelPicker
                     context={context}
-                    labels={contexts.labels ?? []}
+                    width={220}
                     onPick={(id) => void request((group) => group.setAgentLabel(context.name, id))}
+                    onAdd={() => addLabelInPlace(context.name)}
                   />
                 </span>
               }
@@ -154,7 +159,7 @@ export function KubeSecurity() {
     <SettingsGroup data-security-kube="">
       <ScaleLegend title={t('securityKube')} rungs={legendRungs('kube', label)} />
       {body}
-      {showLabels && <LabelsList labels={contexts.labels ?? []} />}
+      {showLabels && <EnvLabelsList contexts={contexts.contexts} />}
     </SettingsGroup>
   );
 }
@@ -173,58 +178,6 @@ function Line({ children, className, ...rest }: HTMLAttributes<HTMLDivElement>) 
   return (
     <div {...rest} className={`px-3 text-fg-3 text-sm ${className ?? ''}`}>
       {children}
-    </div>
-  );
-}
-
-/** The environment label of a context: each label with its behaviour in words. */
-function LabelPicker({
-  context,
-  labels,
-  onPick,
-}: {
-  context: KubeContext;
-  labels: readonly KubeLabel[];
-  onPick: (id: string) => void;
-}) {
-  const { t } = useTranslation('settings');
-  return (
-    <Select
-      size="sm"
-      data-label-picker={context.name}
-      aria-label={t('securityLabelOf')}
-      value={context.envLabel}
-      placeholder={t('securityLabelNone')}
-      leading={<Tag size={12} aria-hidden="true" className="text-fg-3" />}
-      onChange={(id) => id !== context.envLabel && onPick(id)}
-      options={labels.map((label) => ({
-        value: label.id,
-        label: label.name,
-        description: t(`securityEnvHint_${label.behaviour}`),
-      }))}
-    />
-  );
-}
-
-/** The labels in force, built-in ones first, as the contexts answer lists them. */
-function LabelsList({ labels }: { labels: readonly KubeLabel[] }) {
-  const { t } = useTranslation('settings');
-  const { t: kube } = useTranslation('kube');
-  if (labels.length === 0) return null;
-  return (
-    <div data-kube-labels="" className="mt-2 flex flex-col gap-2">
-      <div className="px-3 font-medium text-md">{kube('envLabels')}</div>
-      <SettingsCard>
-        {labels.map((label) => (
-          <SettingsItem
-            key={label.id}
-            data-kube-label={label.id}
-            icon={Tag}
-            name={label.name}
-            sub={t(`securityEnvHint_${label.behaviour}`)}
-          />
-        ))}
-      </SettingsCard>
     </div>
   );
 }

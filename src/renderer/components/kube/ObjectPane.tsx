@@ -1,70 +1,21 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowRightLeft, Play, Square, X } from 'lucide-react';
+import { ArrowRightLeft, FilePenLine, Play, Square, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { type KubeAction, kubeActionsFor, kubeKind } from '#shared/kube';
+import { kubeActionsFor, kubeKind } from '#shared/kube';
 import { useKube } from '../../store/kube';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { editManifest, manifestEditable, runKubeAction } from './actions';
+import { MacroButtons, objectMacroContext } from './MacroButtons';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
 // its kind (each run only after the person confirms it here) and the forwards of its ports.
 
 type Tab = 'manifest' | 'events' | 'logs';
-
-function Confirm({ action, onDone }: { action: KubeAction; onDone: () => void }) {
-  const { t } = useTranslation('kube');
-  const { context, selected, change } = useKube(
-    useShallow((s) => ({ context: s.context, selected: s.selected, change: s.change })),
-  );
-  const [replicas, setReplicas] = useState('1');
-  if (!selected) return null;
-  const kind = kubeKind(selected.kind);
-  const params =
-    action === 'scale' ? { replicas: Number(replicas) } : action === 'rollback' ? { revision: 1 } : {};
-  return (
-    <div className="mt-2 rounded border border-line bg-panel p-2 text-sm" data-kube-confirm={action}>
-      <div>
-        {t('confirmChange', {
-          action: t(`action_${action}`),
-          kind: kind?.kind ?? selected.kind,
-          name: selected.name,
-          context,
-        })}
-      </div>
-      {action === 'scale' && (
-        <label className="mt-2 flex items-center gap-2">
-          {t('replicas')}
-          <input
-            value={replicas}
-            onChange={(e) => setReplicas(e.target.value)}
-            className="w-16 rounded border border-line px-1"
-            data-kube-replicas
-          />
-        </label>
-      )}
-      <div className="mt-2 flex gap-2">
-        <Button
-          size="sm"
-          variant={action === 'delete' ? 'danger' : 'primary'}
-          data-kube-run
-          onClick={() => {
-            onDone();
-            void change(action, params);
-          }}
-        >
-          {t('confirm')}
-        </Button>
-        <Button size="sm" variant="quiet" onClick={onDone}>
-          {t('cancel')}
-        </Button>
-      </div>
-    </div>
-  );
-}
 
 const LOG_ROW_PX = 16;
 
@@ -142,9 +93,9 @@ export function ObjectPane() {
     })),
   );
   const [tab, setTab] = useState<Tab>('manifest');
-  const [asking, setAsking] = useState<KubeAction | null>(null);
   if (!s.selected) return null;
   const isPod = kubeKind(s.selected.kind)?.id === 'pods';
+  const place = objectMacroContext(s.selected.kind, s.context, s.selected);
   const shownTab = tab === 'logs' && !isPod ? 'manifest' : tab;
   const details = s.details.state === 'ok' ? s.details.value : undefined;
   const mine = s.forwards.filter(
@@ -159,6 +110,7 @@ export function ObjectPane() {
         </div>
         <Button size="sm" variant="ghost" icon={X} aria-label={t('close')} onClick={() => s.open(null)} />
       </div>
+      {place && <MacroButtons context={place} className="mt-2" />}
       <div className="mt-2 flex flex-wrap gap-1.5">
         {kubeActionsFor(s.selected.kind).map((action) => (
           <Button
@@ -166,14 +118,19 @@ export function ObjectPane() {
             size="sm"
             variant={action === 'delete' ? 'danger' : 'secondary'}
             data-kube-action={action}
-            onClick={() => setAsking(action)}
+            onClick={() => void runKubeAction(action)}
           >
             {t(`action_${action}`)}
           </Button>
         ))}
         {['deployments', 'statefulsets', 'daemonsets'].includes(kubeKind(s.selected.kind)?.id ?? '') && (
-          <Button size="sm" data-kube-action="undo" onClick={() => setAsking('undo')}>
+          <Button size="sm" data-kube-action="undo" onClick={() => void runKubeAction('undo')}>
             {t('action_undo')}
+          </Button>
+        )}
+        {manifestEditable(s.selected.kind) && (
+          <Button size="sm" icon={FilePenLine} data-kube-edit onClick={() => void editManifest()}>
+            {t('edit')}
           </Button>
         )}
         {details?.ports.map((port) => (
@@ -188,7 +145,6 @@ export function ObjectPane() {
           </Button>
         ))}
       </div>
-      {asking && <Confirm action={asking} onDone={() => setAsking(null)} />}
       {s.notice && (
         <div
           className={cn('mt-2 whitespace-pre-wrap text-sm', s.notice.ok ? 'text-ok' : 'text-err')}

@@ -24,7 +24,10 @@ export const useVpn = hookOf(
       check: () => {
         Promise.resolve(ixaApi()?.vpn.check())
           .then((state) => state && set({ state }))
-          .catch(() => {});
+          // A check that fails is a check without an answer: nothing runs any more.
+          .catch(() =>
+            set(({ state }) => ({ state: state && { ...state, verdict: 'unknown', checking: false } })),
+          );
       },
     }),
   ),

@@ -18,6 +18,7 @@ import { provideFeedKit } from '../center/DecisionDock';
 import { useDiskWatch, useVpnWatch } from '../left/netDisk';
 import { MacroPalette, provideMacros } from '../macros/MacroPalette';
 import { loadTerminalKit, provideTerminalsOnUse } from '../terminal/chunk';
+import { VpnExclusionDialog } from '../vpn/VpnExclusionDialog';
 import { Header } from './header/Header';
 import { SideColumn } from './SideColumn';
 import { useWindowSize } from './useWindowSize';
@@ -169,6 +170,7 @@ export function Shell() {
         <Column side="right" shape={shape} />
       </div>
       <MacroPalette />
+      <VpnExclusionDialog />
     </div>
   );
 }

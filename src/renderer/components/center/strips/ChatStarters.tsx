@@ -8,8 +8,10 @@ import { openSettings } from '../../../store/settingsWindow';
 import { Button } from '../../../ui/core/buttons';
 import { Icon } from '../../../ui/core/Icon';
 import { useIsDefaultProject } from '../../left/defaultProject';
+import { useVpn } from '../../left/netDisk';
 import { VpnCall } from '../../onboarding/VpnCall';
-import { useOnboarding, useVpnRoute } from '../seams';
+import { vpnCallShown } from '../../vpn/vpnCall';
+import { useOnboarding } from '../seams';
 import { type StarterTask, startersFor } from './starterTasks';
 
 // Under an empty chat: the offer to bring chats over from the agent tools the person used
@@ -28,14 +30,10 @@ export function ChatStarters() {
 
 function VpnCallSlot() {
   const { t } = useTranslation('vpn');
-  const shown = useVpnRoute((s) => s.callShown);
+  const shown = useVpn((s) => vpnCallShown(s.state));
   if (!shown) return null;
   return (
-    <VpnCall
-      action={t('callAction')}
-      lead={t('callLead')}
-      onAction={() => useVpnRoute.getState().openExclusion()}
-    />
+    <VpnCall action={t('callAction')} lead={t('callLead')} onAction={() => useVpn.getState().setOpen(true)} />
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { AccountInfo } from '#shared/records';
+import type { AccountInfo, VpnState } from '#shared/records';
 import type { EngineSession } from '../../../lib/engine/records';
 import { initialVM } from '../../../lib/feed/reducer';
 import type { FeedVM } from '../../../lib/feed/types';
@@ -12,8 +12,9 @@ import { useAccount } from '../../../store/account';
 import { actions } from '../../../store/actions';
 import { resetServices } from '../../../store/services';
 import { type SessionBypassView, useSessionBypass } from '../../../store/sessionBypass';
+import { useVpn } from '../../left/netDisk';
 import { ChatView } from '../ChatView';
-import { useOnboarding, useVpnRoute } from '../seams';
+import { useOnboarding } from '../seams';
 import { startersFor } from './starterTasks';
 
 // The bands over a chat and the starters under an empty one, as the chat surface mounts them.
@@ -257,7 +258,17 @@ describe('the import offer', () => {
 });
 
 describe('the VPN call', () => {
-  afterEach(() => useVpnRoute.setState({ callShown: false, openExclusion: () => {} }));
+  const vpnState = (verdict: VpnState['verdict']): VpnState => ({
+    verdict,
+    outage: null,
+    checking: false,
+    checkedAt: 1,
+    server: 'acc.example.com',
+    addresses: [],
+    client: null,
+    tunnels: ['wg0'],
+  });
+  afterEach(() => useVpn.setState({ state: null, open: false }));
 
   it.each<[string, Partial<IxaState>, boolean]>([
     ['a project on this computer', {}, true],
@@ -266,19 +277,21 @@ describe('the VPN call', () => {
       { project: { directory: '/p', name: 'p', worktree: false, remote: { host: 'box' } } },
       false,
     ],
-  ])('stands first under an empty chat of %s while the route check asks for it', (_, extra, shown) => {
-    const opened = vi.fn();
-    useVpnRoute.setState({ callShown: true, openExclusion: opened });
-    useOnboarding.setState({ info: { survey_due: false, survey: {}, import_from: ['cursor'] } });
-    open('root', initialVM(), extra);
-    render(<ChatView />);
-    const call = document.querySelector('[data-vpn-call]');
-    expect(Boolean(call)).toBe(shown);
-    if (!call) return;
-    expect(document.querySelector('[data-chat-starters]')?.firstElementChild).toBe(call);
-    fireEvent.click(document.querySelector('[data-vpn-call-action]')!);
-    expect(opened).toHaveBeenCalledOnce();
-    act(() => useVpnRoute.setState({ callShown: false }));
-    expect(document.querySelector('[data-vpn-call]')).toBeNull();
-  });
+  ])(
+    'stands first under an empty chat of %s while the route check finds the VPN in the way',
+    (_, extra, shown) => {
+      useVpn.setState({ state: vpnState('through-vpn') });
+      useOnboarding.setState({ info: { survey_due: false, survey: {}, import_from: ['cursor'] } });
+      open('root', initialVM(), extra);
+      render(<ChatView />);
+      const call = document.querySelector('[data-vpn-call]');
+      expect(Boolean(call)).toBe(shown);
+      if (!call) return;
+      expect(document.querySelector('[data-chat-starters]')?.firstElementChild).toBe(call);
+      fireEvent.click(document.querySelector('[data-vpn-call-action]')!);
+      expect(useVpn.getState().open).toBe(true);
+      act(() => useVpn.setState({ state: vpnState('excluded') }));
+      expect(document.querySelector('[data-vpn-call]')).toBeNull();
+    },
+  );
 });

@@ -78,7 +78,7 @@ describe('the external agents’ section', () => {
     expect(fake.calls.some(([channel]) => channel === IPC.agentlinkRevokeKey)).toBe(false);
     fireEvent.click(screen.getAllByRole('button', { name: 'Revoke' }).at(-1)!);
     await waitFor(() => expect(container.querySelector('[data-agentlink-key]')).toBeNull());
-    expect(fake.calls.find(([channel]) => channel === IPC.agentlinkRevokeKey)?.[1]).toEqual(['k_1']);
+    expect(fake.calls.find(([channel]) => channel === IPC.agentlinkRevokeKey)?.[1]).toEqual(['k_1', 'en']);
   });
 
   it('drops a right with one press', async () => {
@@ -86,7 +86,11 @@ describe('the external agents’ section', () => {
     await screen.findByText('CI bot');
     fireEvent.click(container.querySelector('[data-agentlink-drop="human"]')!);
     await waitFor(() => expect(container.querySelector('[data-agentlink-rights]')).toBeNull());
-    expect(fake.calls.find(([channel]) => channel === IPC.agentlinkDropRight)?.[1]).toEqual(['k_1', 'human']);
+    expect(fake.calls.find(([channel]) => channel === IPC.agentlinkDropRight)?.[1]).toEqual([
+      'k_1',
+      'human',
+      'en',
+    ]);
   });
 
   it('issues a key only with a name, a project and the consent, and shows its value once', async () => {

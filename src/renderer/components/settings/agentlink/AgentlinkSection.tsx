@@ -2,6 +2,7 @@ import { AlertCircle, Bot, Info, KeyRound, Lock, Plus, ShieldAlert } from 'lucid
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AgentKey, AgentKeyRight, AgentlinkState } from '#shared/records';
+import { activeLanguage } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
 import { ruleTitle } from '../../../lib/policyWords';
 import { recentLabel } from '../../../lib/recent';
@@ -311,8 +312,8 @@ export function AgentlinkSection({ onOpenPolicy }: { onOpenPolicy?: () => void }
                   <KeyRow
                     key={k.id}
                     k={k}
-                    onRevoke={() => apply((api) => api.revokeKey(k.id))}
-                    onDrop={(right) => apply((api) => api.dropRight(k.id, right))}
+                    onRevoke={() => apply((api) => api.revokeKey(k.id, activeLanguage()))}
+                    onDrop={(right) => apply((api) => api.dropRight(k.id, right, activeLanguage()))}
                   />
                 ))
               )}

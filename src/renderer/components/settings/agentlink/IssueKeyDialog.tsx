@@ -11,6 +11,7 @@ import {
   modeUnder,
 } from '#shared/agentlink/keys';
 import type { AgentlinkState } from '#shared/records';
+import { activeLanguage } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
 import { recentLabel } from '../../../lib/recent';
 import { Button } from '../../../ui/core/buttons';
@@ -62,7 +63,7 @@ export function IssueKeyDialog({
     setBusy(true);
     setError(null);
     try {
-      const issued = await ixaApi()?.agentlink.issueKey(request);
+      const issued = await ixaApi()?.agentlink.issueKey(request, activeLanguage());
       if (issued) {
         setValue(issued.value);
         onIssued(issued.state);

@@ -99,7 +99,7 @@ describe('the clone form', () => {
     fireEvent.click(document.querySelector('[data-clone-trust]')!);
     await waitFor(() => expect(onCloned).toHaveBeenCalledWith('/home/me/app'));
     expect(done).toHaveBeenCalledWith('/home/me/app');
-    expect(sent('remote.trustHost')).toEqual([['host:2222', ['SHA256:xyz (ED25519)']]]);
+    expect(sent('remote.trustHost')).toEqual([['host:2222', ['SHA256:xyz (ED25519)'], 'en']]);
     expect(sent('project.clone')).toHaveLength(2);
   });
 

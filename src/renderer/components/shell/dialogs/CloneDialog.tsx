@@ -5,6 +5,7 @@ import '../../../lib/i18n/panes';
 import { parseCloneUrl } from '#shared/cloneUrl';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import type { CloneRequest, CloneResult } from '#shared/records';
+import { activeLanguage } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { actions } from '../../../store/actions';
@@ -110,7 +111,7 @@ export function CloneForm({
     if (!hostKey || trusting) return;
     setTrusting(true);
     try {
-      await api?.remote.trustHost(hostKey.host, hostKey.fingerprints);
+      await api?.remote.trustHost(hostKey.host, hostKey.fingerprints, activeLanguage());
       setFailure(null);
       setTrusting(false);
       await clone();

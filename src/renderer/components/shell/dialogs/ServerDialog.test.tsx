@@ -91,12 +91,14 @@ describe('the server dialog', () => {
     expect(screen.getByText('SHA256:abc (ED25519)')).toBeTruthy();
     click('data-server-trust');
     await waitFor(() => expect(step()).toBe('browse'));
-    expect(sent('remote.trustHost')).toEqual([['box', ['SHA256:abc (ED25519)']]]);
+    expect(sent('remote.trustHost')).toEqual([['box', ['SHA256:abc (ED25519)'], 'en']]);
     expect(sent('remote.list')).toEqual([['root@box', '/srv']]);
     click('data-server-entry="my project"');
     click('data-server-open');
     await waitFor(() => expect(done).toHaveBeenCalled());
-    expect(sent('remote.open')).toEqual([['ssh://root@box/srv/my%20project', { force: false }]]);
+    expect(sent('remote.open')).toEqual([
+      ['ssh://root@box/srv/my%20project', { force: false, language: 'en' }],
+    ]);
   });
 
   it('keeps the listing on screen with the error when a typed folder does not exist', async () => {
@@ -134,9 +136,9 @@ describe('the server dialog', () => {
     click('data-server-restart');
     await waitFor(() => expect(sent('remote.open')).toHaveLength(3));
     expect(sent('remote.open').map(([, options]) => options)).toEqual([
-      { force: false },
-      { force: false },
-      { force: true },
+      { force: false, language: 'en' },
+      { force: false, language: 'en' },
+      { force: true, language: 'en' },
     ]);
   });
 });

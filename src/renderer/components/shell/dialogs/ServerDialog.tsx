@@ -6,6 +6,7 @@ import { handlerMessage } from '#shared/ipc/remoteError';
 import { parseHostSpec } from '#shared/project/hostSpec';
 import { formatProjectRef, parseProjectRef } from '#shared/project/projectRef';
 import type { HostKeyPrompt, RemoteListing, RemoteStatus } from '#shared/records';
+import { activeLanguage } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { Button, IconButton } from '../../../ui/core/buttons';
@@ -71,7 +72,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
     setStep({ kind: 'opening' });
     setError(null);
     try {
-      const answer = await api?.remote.open(ref, { force });
+      const answer = await api?.remote.open(ref, { force, language: activeLanguage() });
       if (answer && 'hostKey' in answer) {
         setStep({ kind: 'hostkey', prompt: answer.hostKey, next: 'open' });
       } else if (answer && 'busy' in answer) {
@@ -104,7 +105,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
     setBusy(true);
     setError(null);
     try {
-      const answer = await api?.remote.home(server.trim());
+      const answer = await api?.remote.home(server.trim(), activeLanguage());
       if (answer && 'hostKey' in answer) {
         setStep({ kind: 'hostkey', prompt: answer.hostKey, next: 'browse' });
         setBusy(false);
@@ -124,7 +125,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
     setBusy(true);
     setError(null);
     try {
-      await api?.remote.trustHost(prompt.host, prompt.fingerprints);
+      await api?.remote.trustHost(prompt.host, prompt.fingerprints, activeLanguage());
     } catch (failure) {
       fail(failure);
       setBusy(false);

@@ -1,0 +1,39 @@
+import { speaksRussian } from '@corvane/node-host/locale';
+import type { AgentKeyRight } from '#shared/records';
+
+// The key journal's words, in the language of the page that made the change.
+
+export type JournalLanguage = 'ru' | 'en';
+
+export interface AgentlinkWords {
+  rights: Record<AgentKeyRight, string>;
+  unnamed: string;
+  issued(label: string): string;
+  revoked(label: string): string;
+  dropped(label: string, right: string): string;
+}
+
+const WORDS: Record<JournalLanguage, AgentlinkWords> = {
+  ru: {
+    rights: { human: 'принимать ответы человека', bypass: 'включать «Без ограничений»' },
+    unnamed: 'без имени',
+    issued: (label) => `пользователь выдал ключ внешних агентов «${label}»`,
+    revoked: (label) => `пользователь отозвал ключ внешних агентов «${label}»`,
+    dropped: (label, right) => `пользователь снял с ключа внешних агентов «${label}» право ${right}`,
+  },
+  en: {
+    rights: { human: 'to accept the person’s answers', bypass: 'to turn on “No limits”' },
+    unnamed: 'unnamed',
+    issued: (label) => `the user issued the external agents’ key “${label}”`,
+    revoked: (label) => `the user revoked the external agents’ key “${label}”`,
+    dropped: (label, right) => `the user took from the external agents’ key “${label}” the right ${right}`,
+  },
+};
+
+/** The page's language as it sent it; anything else is the system's. */
+export function journalLanguage(sent: unknown, locale: string): JournalLanguage {
+  if (sent === 'ru' || sent === 'en') return sent;
+  return speaksRussian(locale) ? 'ru' : 'en';
+}
+
+export const agentlinkWords = (language: JournalLanguage): AgentlinkWords => WORDS[language];
