@@ -49,7 +49,7 @@ function mount(world: World): FakeIxa {
     [IPC.s3Buckets]: () => ({ ok: true, value: world.buckets.map((name) => ({ name })) }),
     [IPC.s3Objects]: (_id, bucket, prefix) => ({
       ok: true,
-      value: { bucket, prefix, entries: world.folders[`${bucket}:${prefix}`] ?? [], truncated: false },
+      value: { bucket, prefix, entries: [...(world.folders[`${bucket}:${prefix}`] ?? [])], truncated: false },
     }),
     [IPC.s3Preview]: (_id, _bucket, key) => ({
       ok: true,
