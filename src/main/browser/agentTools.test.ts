@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { AccessRefusal } from '#shared/records';
 import { BridgeTools, bridgeMounts } from '../../../packages/dev-engine/src/agent/bridgeTools';
 import { launchTestChromium } from '../../../test/support/browser';
+import { tempDir } from '../../../test/support/tempDir';
 import { SETTINGS_HINT } from '../dbBridge';
 import { DbBridgeServer } from '../dbBridge/server';
 import type { ToolCallContext } from '../dbBridge/toolSet';
@@ -86,6 +89,7 @@ let tools: BrowserAgentTools;
 let closedHits: number;
 /** What the view's latest refusal was set to: by the tools' check, then by the pages' own loads. */
 let refusedUrls: string[];
+let projects: string[];
 
 beforeEach(async () => {
   context = await browser.newContext();
@@ -95,6 +99,7 @@ beforeEach(async () => {
   notes = [];
   closedHits = 0;
   refusedUrls = [];
+  projects = [];
   closed.removeAllListeners('request');
   closed.on('request', (_q, res) => {
     closedHits++;
@@ -119,6 +124,7 @@ beforeEach(async () => {
     navigation: (url, s) => gate.navigation(url, s),
     refused: (r) => refusals.push(r),
     noteAgent: (t) => notes.push(t),
+    projectDirs: () => projects,
   });
   return () => context.close();
 });
@@ -207,6 +213,24 @@ describe('the agent in the browser', () => {
     await tools.call('open', { url: `http://127.0.0.1:${sitePort}/next` }, CHAT);
     expect((await tools.call('logs', {}, CHAT)).text).toBe(
       `http://127.0.0.1:${sitePort}/next: ошибок нет с момента загрузки.`,
+    );
+  });
+
+  it('saves a screenshot into the project only, and never for a server’s engine', async () => {
+    projects = [tempDir('browser-shot-project')];
+    await tools.call('open', { url: `http://127.0.0.1:${sitePort}/` }, CHAT);
+    const path = join(projects[0]!, 'shots', 'page.png');
+    const saved = await tools.call('screenshot', { path }, CHAT);
+    expect(saved.text).toMatch(
+      /^Снимок вкладки t1: http:\/\/127\.0\.0\.1:\d+\/\nСохранён в .*page\.png \(\d+ КБ, PNG\)\.$/,
+    );
+    expect(readFileSync(path).subarray(1, 4).toString()).toBe('PNG');
+    expect(notes.at(-1)).toBe('сохраняет снимок страницы');
+    const outside = await tools.call('screenshot', { path: join(projects[0]!, '..', 'x.png') }, CHAT);
+    expect(outside.text).toMatch(/^Снимок не сохранён: x\.png: путь вне проекта/);
+    const remote = await tools.call('screenshot', { path }, { host: 'build-server', session: 'chat-1' });
+    expect(remote.text).toBe(
+      'Проект на удалённом сервере, а браузер на компьютере пользователя. Файл снимка туда не попадёт. Снимите без path.',
     );
   });
 

@@ -1,5 +1,6 @@
 import { lookup } from 'node:dns/promises';
 import { IPC } from '#shared/ipc';
+import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
 import { registerBrowserHandlers } from './handlers';
@@ -75,8 +76,18 @@ export const browserModule: MainModule = {
   ready: {
     start: {
       mountBrowserTools: step(
-        ['browserHub', 'browserGate', 'toolBridge', 'agentAccess', 'accessRefusals', 'fanout'],
-        ({ browserHub, browserGate, toolBridge, agentAccess, accessRefusals, fanout }) => {
+        [
+          'browserHub',
+          'browserGate',
+          'toolBridge',
+          'agentAccess',
+          'accessRefusals',
+          'fanout',
+          'projects',
+          'localState',
+        ],
+        (services) => {
+          const { browserHub, browserGate, toolBridge, agentAccess, accessRefusals, fanout } = services;
           const changed = () =>
             void browserHub.state().then((state) => fanout.broadcast(IPC.browserChanged, state));
           const tools = new BrowserAgentTools({
@@ -91,6 +102,7 @@ export const browserModule: MainModule = {
             addressRefused: (url, why) => {
               browserHub.refused = { url, why, at: Date.now() };
             },
+            projectDirs: () => localProjectDirs(services),
           });
           toolBridge.mount(BROWSER_BRIDGE_PATH, {
             name: 'browser',
