@@ -179,4 +179,14 @@ describe('the tabs the browser view draws', () => {
     );
     expect(tabs.info(tab).url).toBe(`${base}/files`);
   });
+
+  it('name a missing tab and a ref of another page in words the agent can act on', async () => {
+    const { tabs } = await tabSet();
+    expect(() => tabs.info()).toThrow('в браузере нет открытой вкладки — откройте адрес browser_open');
+    await tabs.open(`${base}/one`);
+    expect(() => tabs.select('t9')).toThrow('вкладки t9 нет; список — browser_tabs');
+    await expect(tabs.click(undefined, { ref: 'e7' })).rejects.toThrow(
+      'ссылки e7 нет на этой странице (ссылки живут до следующего перехода) — возьмите свежую из browser_snapshot',
+    );
+  });
 });

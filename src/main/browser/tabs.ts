@@ -598,13 +598,21 @@ export class BrowserTabs {
 
   private backendOf(t: Tab, ref: string): number {
     const node = t.refs.get(ref);
-    if (node === undefined) throw new Error(`нет элемента ${ref}: возьмите свежие ref из browser_snapshot`);
+    if (node === undefined)
+      throw new Error(
+        `ссылки ${ref} нет на этой странице (ссылки живут до следующего перехода) — возьмите свежую из browser_snapshot`,
+      );
     return node;
   }
 
   private tabOf(id: string | undefined): Tab {
     const t = id ? this.tabs.find((x) => x.id === id) : this.active;
-    if (!t) throw new Error(id ? `нет вкладки ${id}` : 'Вкладок нет. Откройте адрес browser_open.');
+    if (!t)
+      throw new Error(
+        id
+          ? `вкладки ${id} нет; список — browser_tabs`
+          : 'в браузере нет открытой вкладки — откройте адрес browser_open',
+      );
     return t;
   }
 
