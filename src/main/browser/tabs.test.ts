@@ -188,5 +188,12 @@ describe('the tabs the browser view draws', () => {
     await expect(tabs.click(undefined, { ref: 'e7' })).rejects.toThrow(
       'ссылки e7 нет на этой странице (ссылки живут до следующего перехода) — возьмите свежую из browser_snapshot',
     );
+    const { tab } = await tabs.open(`${base}/files`);
+    await tabs.outline(tab);
+    const old = tabs.refOf(tab, (await tabs.links(tab))[0]!.backendNodeId!);
+    await tabs.open(`${base}/files`);
+    await expect(tabs.click(tab, { ref: old })).rejects.toThrow(`ссылки ${old} нет на этой странице`);
+    const fresh = tabs.refOf(tab, (await tabs.links(tab))[0]!.backendNodeId!);
+    expect(Number(fresh.slice(1))).toBeGreaterThan(Number(old.slice(1)));
   });
 });

@@ -686,6 +686,13 @@ export class BrowserTabs {
           if (this.cast?.tab === tab) this.watch?.frame({ tab: tab.id, data: event.data });
         });
         watchTabLog(tab.cdp, tab.log);
+        // A new document in the main frame (not a move within the page): its log and refs begin
+        // anew; the ref numbers go on.
+        tab.cdp.on('Page.frameNavigated', (event: { frame: { parentId?: string } }) => {
+          if (event.frame.parentId) return;
+          tab.log.newPage();
+          tab.refs.clear();
+        });
         await tab.cdp.send('Page.enable');
         for (const domain of ['Runtime', 'Network', 'Log'] as const)
           await tab.cdp.send(`${domain}.enable`).catch(() => {});
@@ -698,7 +705,6 @@ export class BrowserTabs {
         });
         page.on('framenavigated', (frame) => {
           if (frame === page.mainFrame()) {
-            tab.log.newPage();
             tab.outcome.navigated = frame.url();
             tab.endNavigation?.();
             void this.refreshed(tab);
