@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { seedDemo, startKafkaStandin } from '@corvane/kafka-standin';
 import amqp from 'amqplib';
 import { Kafka, logLevel } from 'kafkajs';
+import { kubectlText, systemKubectl } from '../src/main/kube/runner';
 import { realSecretDeps } from '../src/main/queues/secretRefs';
 import { QueueService } from '../src/main/queues/service';
 import { QueueStore, readCa } from '../src/main/queues/store';
@@ -53,7 +54,7 @@ const transport = new UtilityQueueTransport({
 service = new QueueService({
   store,
   transport,
-  secrets: realSecretDeps(undefined),
+  secrets: realSecretDeps(kubectlText(systemKubectl())),
   readCa,
   project: () => null,
 });

@@ -10,6 +10,7 @@ export const NODE_PROGRAMS = [
 export const PAGE_SCRIPTS = [
   { entry: 'src/preload/index.ts', out: 'out/preload/index.js' },
   { entry: 'src/preload/ostrelGuest.ts', out: 'out/preload/ostrelGuest.js' },
+  { entry: 'src/preload/pluginGuest.ts', out: 'out/preload/pluginGuest.js' },
 ];
 
 // Native addons and the browser driver load files next to their own package: never bundled.

@@ -9,6 +9,8 @@ export const BUILT = {
   bridgeScript: join(ROOT, 'out/preload/index.js'),
   /** The bridge script of the Ostrel guest page, beside the windows' own. */
   ostrelGuestScript: join(ROOT, 'out/preload/ostrelGuest.js'),
+  /** The bridge script of plugin pages: `window.corvane.host`. */
+  pluginGuestScript: join(ROOT, 'out/preload/pluginGuest.js'),
   /** The database worker: every database driver runs in it, never in the main process. */
   dbWorker: join(ROOT, 'out/db-worker/dbWorker.js'),
   /** The queue worker: every broker client runs in it, never in the main process. */

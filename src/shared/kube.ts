@@ -1,4 +1,6 @@
 // The cluster vocabulary the main process and the pages share.
+
+export * from './kube/health';
 export * from './kube/kinds';
 export * from './kube/labels';
 export * from './kube/metrics';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   dlqSourceByName,
   isDlq,
+  isDlqQueue,
   kubeRouteComplete,
   normalizeConnection,
   parsePeekRequest,
@@ -148,4 +149,26 @@ describe('a peek request', () => {
     if (typeof expected === 'string') expect(parsed).toBe(expected);
     else expect(parsed).toMatchObject(expected as object);
   });
+});
+
+describe('a RabbitMQ dead-letter queue', () => {
+  const queues = [
+    { vhost: 'shop', name: 'orders', dlx: { exchange: 'orders.dlx' } },
+    { vhost: 'shop', name: 'work', dlx: { exchange: 'retry', routingKey: 'work.failed' } },
+    { vhost: 'shop', name: 'jobs', dlx: { exchange: '', routingKey: 'jobs.parked' } },
+    { vhost: 'shop', name: 'jobs.parked' },
+    { vhost: 'shop', name: 'orders.dlx.q' },
+    { vhost: 'shop', name: 'work.failed' },
+    { vhost: 'shop', name: 'payments.dlq' },
+    { vhost: 'other', name: 'work.failed' },
+    { vhost: 'shop', name: 'billing' },
+  ];
+  it.each<[string, string, boolean]>([
+    ['shop', 'payments.dlq', true],
+    ['shop', 'orders.dlx.q', true],
+    ['shop', 'work.failed', true],
+    ['other', 'work.failed', false],
+    ['shop', 'billing', false],
+    ['shop', 'jobs.parked', false],
+  ])('%s/%s: %s', (vhost, name, dlq) => expect(isDlqQueue({ vhost, name }, queues)).toBe(dlq));
 });

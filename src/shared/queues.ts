@@ -143,6 +143,25 @@ export const DLQ_NAME = new RegExp(`${SEP}${DEAD_WORD}$|^${DEAD_WORD}${SEP}`, 'i
 export const isDlq = (topic: string, explicit: readonly string[]): boolean =>
   explicit.includes(topic) || DLQ_NAME.test(topic);
 
+/**
+ * Whether a RabbitMQ queue holds dead letters: by its name, or because another queue of the same
+ * vhost dead-letters into it through a named exchange (its name begins with that exchange's name
+ * or is the dead-letter routing key).
+ */
+export function isDlqQueue(
+  queue: { vhost: string; name: string },
+  queues: readonly { vhost: string; dlx?: { exchange: string; routingKey?: string } }[],
+): boolean {
+  if (DLQ_NAME.test(queue.name)) return true;
+  return queues.some(
+    (q) =>
+      q.vhost === queue.vhost &&
+      !!q.dlx &&
+      q.dlx.exchange !== '' &&
+      (queue.name.startsWith(q.dlx.exchange) || q.dlx.routingKey === queue.name),
+  );
+}
+
 /** The topic a dead-letter topic belongs to, by its name alone. */
 export function dlqSourceByName(topic: string): string | undefined {
   const suffix = DLQ_SUFFIX.exec(topic);

@@ -171,4 +171,42 @@ describe('guest pages', () => {
       'net::ERR_BLOCKED_BY_CLIENT',
     );
   });
+
+  it('takes a plugin origin of the layer as a guest of its partition: its own origin with the secret, nothing of the app’s, and its pushes', async () => {
+    const { shell } = fixture;
+    const origin = await shell.plugins.register('acme.page', async (request) => {
+      const { pathname } = new URL(request.url);
+      return new Response(`<p id="plugin">${pathname}</p>`, { headers: { 'content-type': 'text/html' } });
+    });
+    shell.guests.define({ name: 'persist:plugin-acme.page', allow: (url) => url.startsWith(`${origin}/`) });
+    // a second vetting: the first one refuses this partition, this one lets it in
+    shell.guests.vet((_preferences, attach) => attach.partition === 'persist:plugin-acme.page');
+    await carry(`${origin}/page`, 'persist:plugin-acme.page', 'plugin');
+    const guest = await waitFor(() => main.page.frames().find((frame) => frame.url() === `${origin}/page`));
+    await guest.waitForSelector('#plugin');
+    // the first vetting's bridge script did not come along with the second one's acceptance
+    expect(await guest.evaluate(() => (globalThis as { guestBridge?: string }).guestBridge)).toBeUndefined();
+    const own = await guest.evaluate(() => fetch('/part').then((answer) => answer.text()));
+    const app = await guest.evaluate(
+      (url) =>
+        fetch(url).then(
+          (answer) => answer.status,
+          () => 'refused',
+        ),
+      `${shell.origin}/index.html`,
+    );
+    expect({ own, app }).toEqual({ own: '<p id="plugin">/part</p>', app: 'refused' });
+    const heard = guest.evaluate(
+      (runtime) =>
+        new Promise<string>((resolve) =>
+          (globalThis as unknown as Record<string, { subscribe(l: (c: string, a: string) => void): void }>)[
+            runtime
+          ]!.subscribe((channel, args) => resolve(`${channel} ${args}`)),
+        ),
+      RUNTIME_NAME,
+    );
+    shell.guests.push((name) => name === 'persist:test', 'guest.other', 'not for it');
+    shell.guests.push((name) => name.startsWith('persist:plugin-'), 'guest.event', { type: 'context' });
+    expect(await heard).toMatch(/^guest\.event .*context/);
+  });
 });

@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headersSent, statusOf, webSocketsFromPage } from '../src/harness/index';
 import { type AppWindow, SECRET_HEADER } from '../src/index';
@@ -191,7 +192,34 @@ describe('schemes', () => {
   });
 });
 
+/** A plugin's page is a guest of its own partition, let in at its own origin only. */
+function partitionFor(id: string, origin: string): string {
+  const name = `persist:plugin-${id}`;
+  fixture.shell.guests.define({ name, allow: (url) => url.startsWith(`${origin}/`) });
+  return name;
+}
+
+/** Frames the address in the window's page under the partition; answers the frame's address once loaded. */
+const frameIn = (page: Page, url: string, partition?: string) =>
+  page.evaluate(
+    async ({ address, name }) => {
+      const frame = document.createElement('iframe');
+      if (name) frame.dataset.partition = name;
+      frame.src = address;
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve));
+      return frame.src;
+    },
+    { address: url, name: partition },
+  );
+
 describe('plugin origins', () => {
+  beforeAll(() => {
+    fixture.shell.guests.vet(
+      (_preferences, attach) => attach.partition?.startsWith('persist:plugin-') ?? false,
+    );
+  });
+
   it('serves each plugin from an origin of its own, with the secret required', async () => {
     const origin = await fixture.shell.plugins.register(
       'acme.board',
@@ -202,16 +230,16 @@ describe('plugin origins', () => {
     );
     expect(origin).not.toBe(fixture.shell.origin);
     expect((await fetch(`${origin}/index.html`)).status).toBe(403);
-    const text = await main.page.evaluate(async (url) => {
-      const frame = document.createElement('iframe');
-      frame.src = url;
-      document.body.append(frame);
-      await new Promise((resolve) => frame.addEventListener('load', resolve));
-      return frame.src;
-    }, `${origin}/index.html?x=1`);
+    // Framed without its partition it is no guest, and does not load.
+    const told = fixture.lines.length;
+    await frameIn(main.page, `${origin}/plain.html`);
+    expect(
+      fixture.lines.slice(told).some((line) => line.includes(`webview refused: default session ${origin}`)),
+    ).toBe(true);
+    const text = await frameIn(main.page, `${origin}/index.html?x=1`, partitionFor('acme.board', origin));
     const frame = main.page.frames().find((item) => item.url() === text)!;
     expect(await frame.textContent('#u')).toBe(`${FIXTURE_PLUGIN_SCHEME}://acme.board/index.html?x=1`);
-    // A plugin page cannot reach the app origin, even though the secret goes with its requests.
+    // A plugin page cannot reach the app origin: the secret goes with its own origin's requests alone.
     const fromPlugin = await frame.evaluate(async (appOrigin) => {
       try {
         const response = await fetch(`${appOrigin}/__scheme/yarrik-engine/session`, {
@@ -224,7 +252,7 @@ describe('plugin origins', () => {
         return String(error);
       }
     }, fixture.shell.origin);
-    expect(fromPlugin).toBe('opaque');
+    expect(fromPlugin).toMatch(/Failed to fetch/);
     expect(seen.filter((item) => item.url.endsWith('/session'))).toEqual([]);
   });
 
@@ -254,12 +282,7 @@ describe('plugin origins', () => {
         }, `${origin}/top.html`),
       ]);
       expect(await stray.textContent('body')).toBe('Forbidden');
-      await window.page.evaluate(async (url) => {
-        const frame = document.createElement('iframe');
-        frame.src = url;
-        document.body.append(frame);
-        await new Promise((resolve) => frame.addEventListener('load', resolve));
-      }, `${origin}/framed.html`);
+      await frameIn(window.page, `${origin}/framed.html`, partitionFor('acme.top', origin));
       expect(asked).toEqual(['/framed.html']);
     } finally {
       await stray.close();

@@ -43,7 +43,7 @@ export interface ShellLike extends ShellChannels<AppSender> {
   /** The loopback origin of each plugin's page, answered from what its handler serves. */
   plugins?: Pick<PluginOrigins, 'register' | 'originOf'>;
   /** The shell's guest pages (pages of other origins embedded in a window), when it has them. */
-  guests?: Pick<Guests, 'define' | 'vet'>;
+  guests?: Pick<Guests, 'define' | 'vet' | 'push'>;
   /** Chromium is gone for good: the windows cannot come back. */
   onBrowserExited(listener: () => void): void;
   /** The pid of the browser the windows live in, when it can be found. */

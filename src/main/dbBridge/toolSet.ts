@@ -47,5 +47,9 @@ export const errorReply = (text: string): ToolReply => ({ text, isError: true })
 export const NOT_CONFIRMED =
   'this call was not confirmed by the user at the computer, so it did not run. It runs only after the user presses «Разрешить» on the card for this very call with these very arguments — call the tool again and wait for the card; do not try another way.';
 
+/** What follows the reason of a call refused for the allow lists. */
+export const SCOPE_WORDS =
+  ' — это вне разрешённого агенту (Настройки → «Безопасность»). Не обходи это другим путём; если без этого не обойтись, скажи пользователю, что нужно открыть и зачем.';
+
 export const SETTINGS_HINT =
   'Only the user can change this: Settings → «Безопасность» (Security), «Доступ агента». Tell them which level the task needs and why, then stop — do not try to reach it another way.';

@@ -151,6 +151,10 @@ function inputCommand(subcommand: string, defaultTimeoutMs: number, keep: Keep) 
 
 export const macroCommand = inputCommand('macro', MACRO_TIMEOUT_MS, 'fields');
 
+/** One completion of a small model with the person's sign-in: `llm once --json`, the input on standard input. */
+export const LLM_TIMEOUT_MS = 70_000;
+export const llmCommand = inputCommand('llm', LLM_TIMEOUT_MS, 'fields');
+
 export function observeCommand(
   host: Host,
   binary: string | null,

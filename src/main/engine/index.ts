@@ -4,6 +4,7 @@ export { followOf, onDidChangeEngine } from './changes';
 export {
   type EngineCliResult,
   incidentCommand,
+  llmCommand,
   macroCommand,
   modulesCommand,
   observeCommand,

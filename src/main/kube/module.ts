@@ -1,6 +1,8 @@
+import { notifySend } from '@corvane/desktop-shell';
 import { mergeLayers } from '@corvane/masking';
 import { kubeCellVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
+import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import type { AgentToolSet } from '../dbBridge/toolSet';
 import type { CellSource, KubeAgentToolsDeps, kubeFreeCall } from '../kubeBridge';
@@ -8,7 +10,8 @@ import { orgLayers, orgMaskSources } from '../masking';
 import { KubeAccessStore } from './accessStore';
 import { kubeEndpoints } from './endpoints';
 import { registerKubeHandlers } from './handlers';
-import { killAgentPrograms, systemHelm, systemKubectl } from './runner';
+import { tellClusterNotice } from './notices';
+import { type KubectlText, killAgentPrograms, kubectlText, systemHelm, systemKubectl } from './runner';
 import { KubeService } from './service';
 import { KubeForwards, KubeLogStreams } from './streams';
 
@@ -22,6 +25,9 @@ export interface KubeParts {
   service: KubeService;
   logs: KubeLogStreams;
   forwards: KubeForwards;
+  /** The person's kubectl with their kubeconfig alone, never the application's extra files: other
+   * areas read a Secret of the current context with it (a broker's password). */
+  plainKubectl: KubectlText;
 }
 
 /** A cluster tool's policy cell in the column of the cluster's behaviour. */
@@ -59,16 +65,29 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
         logs.stopAll();
         forwards.stopAll();
       });
-      return { service: kube, logs, forwards };
+      return { service: kube, logs, forwards, plainKubectl: kubectlText(systemKubectl()) };
     }),
   },
   groups: ['kube'],
-  handlers: handlers(['kube', 'fanout', 'policyHost'], (ipc, { kube, fanout, policyHost }) => {
+  handlers: handlers(['kube', 'fanout', 'policyHost', 'mainWindows'], (ipc, services, ctx) => {
+    const { kube, fanout, policyHost, mainWindows } = services;
+    const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
     registerKubeHandlers((channel, handler) => ipc.handle(channel, handler), {
       ...kube,
       contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
       refreshPolicy: () => void policyHost.write().catch(() => {}),
       freeCall: (tool, args) => freeCall(kube.service, tool, args, cellOf(policyHost)),
+      // This shell's notifications cannot report a click, so none is followed by `kube.notifyOpen`.
+      notify: (notice) =>
+        void tellClusterNotice(notice, {
+          notifier,
+          mainFocused: async () => {
+            const main = mainWindows.current();
+            return (
+              !!main && !main.isDestroyed() && (await main.page.evaluate('document.hasFocus()')) === true
+            );
+          },
+        }),
     });
   }),
   ready: {

@@ -287,3 +287,14 @@ export function kubectlError(output: ProgramOutput): Error {
   const kept = own.length ? own.slice(0, 6) : [lines.at(-1)!.replace(KLOG, '')];
   return new Error(maskSecrets(kept.join('\n')).text);
 }
+
+/** A run answering kubectl's output, or failing with its cleaned error when it exits otherwise than 0. */
+export type KubectlText = (args: readonly string[], options?: RunOptions) => Promise<string>;
+
+export const kubectlText =
+  (runner: ProgramRunner): KubectlText =>
+  async (args, options) => {
+    const output = await runner.run(args, options);
+    if (output.code !== 0) throw kubectlError(output);
+    return output.stdout;
+  };

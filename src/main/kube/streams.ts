@@ -108,6 +108,25 @@ export class KubeForwards {
     return [...this.held];
   }
 
+  /** The local port of the first active forward to this service port; a starting or ended one counts as none. */
+  servicePort(to: {
+    context: string;
+    namespace: string;
+    name: string;
+    remotePort: number;
+  }): number | undefined {
+    const found = this.held.find(
+      (f) =>
+        f.state === 'active' &&
+        f.kind === 'services' &&
+        f.context === to.context &&
+        f.namespace === to.namespace &&
+        f.name === to.name &&
+        f.remotePort === to.remotePort,
+    );
+    return found?.localPort ?? undefined;
+  }
+
   private push(): void {
     this.deps.emit(this.list());
   }

@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { IPC, type RequestChannel } from '#shared/ipc';
 import type { PodsTable } from './args';
 import { podsFromTable, sourceAuthOptions } from './args';
-import {
-  ARGUMENT_REFUSAL,
-  CLUSTER_CLOSED,
-  type IncidentClusterSeam,
-  registerObserveHandlers,
-} from './handlers';
+import { ARGUMENT_REFUSAL, CLUSTER_CLOSED, type IncidentClusters, registerObserveHandlers } from './handlers';
 
 // What a page sends on the observe, incidents, rollouts and profiles channels reaches the engine's
 // command line only after its checks; free texts ride after their option in one argument.
@@ -28,7 +23,7 @@ function podsTable(count: number): PodsTable {
   };
 }
 
-function setUp(clusters: Partial<IncidentClusterSeam> = {}) {
+function setUp(clusters: Partial<IncidentClusters> = {}) {
   const sent: Sent[] = [];
   const listed: string[] = [];
   const table = new Map<string, (sender: unknown, ...args: unknown[]) => unknown>();

@@ -56,7 +56,7 @@ export interface ObserveWebSeam {
 }
 
 /** The Kubernetes cluster service, as far as an incident's pods need it. */
-export interface IncidentClusterSeam {
+export interface IncidentClusters {
   agentAccess(context: string): Promise<string> | string;
   list(context: string, kind: 'pods', namespace: string): Promise<PodsTable>;
 }
@@ -70,7 +70,7 @@ export interface ObserveHandlerDeps {
   rollout(args: readonly string[]): Promise<EngineCliResult>;
   profile(args: readonly string[], timeoutMs?: number): Promise<EngineCliResult>;
   web: ObserveWebSeam;
-  clusters: IncidentClusterSeam;
+  clusters: IncidentClusters;
 }
 
 const refused = (error = ARGUMENT_REFUSAL) => ({ ok: false as const, error });

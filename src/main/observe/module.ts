@@ -1,7 +1,8 @@
 import { handlers, type MainModule } from '../app/mainModule';
+import { incidentClusters } from './clusters';
 import { registerObserveHandlers } from './handlers';
 import { observeRunners } from './runners';
-import { missingClusters, missingObserveWeb } from './seams';
+import { missingObserveWeb } from './seams';
 
 // Observability, incidents, rollouts and profiles: the engine owns all four; the channels run its
 // `observe`, `incident`, `rollout` and `profile` subcommands on this computer in the open project.
@@ -9,8 +10,8 @@ import { missingClusters, missingObserveWeb } from './seams';
 export const observeModule: MainModule = {
   name: 'observability',
   groups: ['observe', 'incidents', 'rollouts', 'profiles'],
-  handlers: handlers(['enginePrograms', 'hosts', 'projects'], (ipc, services) => {
-    // The application's browser sign-in and the cluster service arrive with their own modules.
+  handlers: handlers(['enginePrograms', 'hosts', 'projects', 'kube'], (ipc, services) => {
+    // The application's browser sign-in arrives with its own module.
     const web = missingObserveWeb;
     const runners = observeRunners({
       project: () => services.projects.current()?.directory ?? null,
@@ -21,7 +22,7 @@ export const observeModule: MainModule = {
     registerObserveHandlers((channel, handler) => ipc.handle(channel, handler), {
       ...runners,
       web,
-      clusters: missingClusters,
+      clusters: incidentClusters(services.kube.service),
     });
   }),
 };

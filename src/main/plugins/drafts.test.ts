@@ -55,6 +55,7 @@ describe('PluginDrafts', () => {
       ['agent/server.js', 'added'],
       ['plugin.json', 'added'],
       ['ui/index.html', 'added'],
+      ['ui/page.css', 'added'],
       ['ui/page.js', 'added'],
     ]);
     expect(review?.files.find((f) => f.path === 'ui/page.js')?.text).not.toContain('steal');

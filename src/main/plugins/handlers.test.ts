@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { IPC, type RequestChannel } from '#shared/ipc';
@@ -7,6 +7,7 @@ import { notesPlugin } from '../../../test/support/pluginFixtures';
 import { tempDir } from '../../../test/support/tempDir';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
+import { integrationKey, PluginConfigStore } from './config';
 import { contextOf, registerPluginHandlers } from './handlers';
 import type { HostContext } from './host';
 import { PluginInstaller } from './installer';
@@ -26,6 +27,7 @@ function channels(tamper = false) {
     packagesDir: join(folder, 'packages'),
     policy: () => undefined,
   });
+  const config = new PluginConfigStore({ folder, sealer: fakeSealer(), log: () => {} });
   const table = new Map<RequestChannel, RequestHandler<IpcSender>>();
   let listener: ((...args: unknown[]) => void) | undefined;
   const served = new Map<string, PluginPackage>();
@@ -47,16 +49,18 @@ function channels(tamper = false) {
       served,
       setContext: (c) => told.context.push(c),
       closeStorage: () => {},
-      agentChanged: (id) => told.stopped.push(id),
+      pluginStateChanged: (id) => told.stopped.push(id),
       pageOrigin: async () => 'http://127.0.0.1:41234',
       enableModule: async (id) => void told.modules.push(id),
       required: (id) => id === 'acme.required',
+      config,
     },
   );
   const call = (channel: RequestChannel, ...args: unknown[]) =>
     table.get(channel)!({ kind: 'main' }, ...args);
   return {
     call,
+    config,
     store,
     served,
     told,
@@ -127,6 +131,45 @@ describe('the plugin channels', () => {
     expect(await call(IPC.pluginsApprove, 42)).toEqual({ ok: false, error: 'unknown-token' });
     expect(await call(IPC.pluginsOpen, '../x')).toEqual({ ok: false, error: 'not-installed' });
     expect(await call(IPC.pluginsRemove, 'acme.required')).toBe(false);
+  });
+
+  it('keeps a plugin’s settings and only its declared secrets, and forgets them with the plugin', async () => {
+    const { call, config, store } = channels();
+    const dir = notesPlugin();
+    const manifest = JSON.parse(readFileSync(join(dir, 'plugin.json'), 'utf8'));
+    manifest.ui.settings = [{ id: 'key', label: 'Key', type: 'secret' }];
+    manifest.network = {
+      integrations: [
+        { id: 'api', name: 'API', auth: 'token', origin: 'https://api.example.com', scheme: 'bearer' },
+      ],
+    };
+    writeFileSync(join(dir, 'plugin.json'), JSON.stringify(manifest));
+    const inspection = await call(IPC.pluginsInspect, dir);
+    expect(await call(IPC.pluginsApprove, (inspection as { token: string }).token)).toMatchObject({
+      ok: true,
+    });
+    expect(await call(IPC.pluginsSetSecret, 'acme.notes', integrationKey('api'), 'tok')).toBe(true);
+    expect(await call(IPC.pluginsSetSecret, 'acme.notes', 'key', 'k')).toBe(true);
+    // a key the manifest does not declare, another plugin, a value that is no text
+    expect(await call(IPC.pluginsSetSecret, 'acme.notes', integrationKey('other'), 'x')).toBe(false);
+    expect(await call(IPC.pluginsSetSecret, 'acme.other', 'key', 'x')).toBe(false);
+    expect(await call(IPC.pluginsSetSecret, 'acme.notes', 'key', 5)).toBe(false);
+    expect(await call(IPC.pluginsSettings, 'acme.notes')).toMatchObject({
+      fields: [{ id: 'key', set: true }],
+      integrations: [{ id: 'api', set: true }],
+      ready: true,
+    });
+    expect(JSON.stringify(await call(IPC.pluginsSettings, 'acme.notes'))).not.toContain('tok');
+    expect(await call(IPC.pluginsSetSetting, 'acme.notes', 'nope', 'x')).toEqual({
+      ok: false,
+      code: 'BAD_REQUEST',
+    });
+    expect(await call(IPC.pluginsRemove, 'acme.notes')).toBe(true);
+    expect([config.hasSecret('acme.notes', integrationKey('api')), store.get('acme.notes')]).toEqual([
+      false,
+      undefined,
+    ]);
+    expect(await call(IPC.pluginsSettings, 'acme.notes')).toBeNull();
   });
 
   it('journals an unopenable approvals file once per run', async () => {

@@ -11,16 +11,13 @@ import type {
 } from '#shared/plugins/records';
 import { agentToolName, isPluginId, moduleIdOf } from '#shared/plugins/vocabulary';
 import type { Handle } from '../ipc/groups';
-import type { StopReason } from './agent/process';
+import { integrationKey, type PluginConfigStore } from './config';
 import { DRAFT_ID, type PluginDrafts } from './drafts';
 import type { HostContext } from './host';
 import type { PluginInstaller } from './installer';
 import type { PluginPackage } from './package';
-import { partitionOf } from './pages';
+import { entryPath, partitionOf } from './pages';
 import type { InstalledPlugin, PluginStore } from './store';
-
-/** The entry's path under the plugin's origin; each path part escaped on its own. */
-export const entryPath = (entry: string): string => `/${entry.split('/').map(encodeURIComponent).join('/')}`;
 
 export interface AgentState {
   inactive: () => string | undefined;
@@ -91,12 +88,18 @@ export interface PluginHandlerDeps {
   setContext: (context: HostContext) => void;
   /** Closes and drops the plugin's storage, so nothing writes its data folder again. */
   closeStorage: (id: string) => void;
-  /** The plugin's agent half heard of a change: its process stops and its mount is rebuilt. */
-  agentChanged: (id: string, why: StopReason) => void;
+  /** The plugin changed: its process stops, its tools and skills are made anew. */
+  pluginStateChanged: (id: string) => void;
   /** Sets up the page's origin and session over the served snapshot; answers the origin. */
   pageOrigin: (id: string) => Promise<string | undefined>;
   required?: (id: string) => boolean;
   drafts?: () => PluginDrafts | undefined;
+  /** The folders the development watch follows now. */
+  devDirs?: () => string[];
+  /** The person's settings and integration tokens of the plugins. */
+  config?: PluginConfigStore;
+  /** Opens the link of a one-time token in the system's browser; whether there was one. */
+  openLink?: (token: unknown) => boolean;
   /** Switches the engine's module of a plugin on for the person everywhere; a failure is logged. */
   enableModule?: (moduleId: string) => Promise<void>;
 }
@@ -113,6 +116,7 @@ export function registerPluginHandlers(
       tamperedTold = true;
       deps.audit('tampered', '*', { reason: 'the approvals file does not open — every plugin is off' });
     }
+    const dev = new Set(deps.devDirs?.() ?? []);
     const plugins = deps.store.list().map((plugin): PluginListRow => {
       const block = deps.store.blockOf(plugin.id);
       return {
@@ -121,6 +125,7 @@ export function registerPluginHandlers(
         ...(block ? { blocked: block } : {}),
         ...(required(plugin.id) ? { required: true as const } : {}),
         ...(deps.installer.copyChanged(plugin.id) ? { copyChanged: true as const } : {}),
+        ...(dev.has(plugin.dir) ? { dev: true as const } : {}),
       };
     });
     return { plugins, tampered: deps.store.tampered, persistent: deps.store.persistent };
@@ -138,7 +143,7 @@ export function registerPluginHandlers(
     const id = answer.plugin.id;
     if (answer.draft) deps.drafts?.()?.done(answer.draft);
     deps.served.delete(id);
-    deps.agentChanged(id, 'changed');
+    deps.pluginStateChanged(id);
     const everywhere = (options as { agentEverywhere?: unknown } | undefined)?.agentEverywhere === true;
     if (everywhere && answer.plugin.scope.tools.length > 0) void deps.enableModule?.(moduleIdOf(id));
     deps.changed();
@@ -149,7 +154,7 @@ export function registerPluginHandlers(
     if (!on && required(id)) return false;
     if (!deps.store.setEnabled(id, on)) return false;
     if (!on) deps.served.delete(id);
-    deps.agentChanged(id, 'changed');
+    deps.pluginStateChanged(id);
     deps.audit(on ? 'enable' : 'disable', id, {});
     deps.changed();
     return true;
@@ -158,8 +163,9 @@ export function registerPluginHandlers(
     if (!isPluginId(id) || required(id)) return false;
     deps.served.delete(id);
     deps.closeStorage(id);
+    deps.config?.remove(id);
     const removed = deps.store.remove(id);
-    deps.agentChanged(id, 'changed');
+    deps.pluginStateChanged(id);
     if (removed) {
       deps.audit('remove', id, {});
       deps.changed();
@@ -190,7 +196,7 @@ export function registerPluginHandlers(
     if (typeof token !== 'string') return { ok: false, error: 'unknown-token' };
     const answer = await deps.installer.acceptChange(token);
     if (answer.ok) {
-      deps.agentChanged(answer.id, 'changed');
+      deps.pluginStateChanged(answer.id);
       deps.changed();
     }
     return answer;
@@ -205,6 +211,33 @@ export function registerPluginHandlers(
     typeof draft === 'string' && DRAFT_ID.test(draft) ? (drafts()?.reject(draft) ?? false) : false,
   );
   handle(IPC.pluginsOurs, () => []);
+  handle(IPC.pluginsOpenLink, (_sender, token) => deps.openLink?.(token) ?? false);
+  const storedPlugin = (id: unknown) => (isPluginId(id) ? deps.store.get(id) : undefined);
+  handle(IPC.pluginsSettings, (_sender, id) => {
+    const plugin = storedPlugin(id);
+    return plugin && deps.config ? deps.config.view(plugin.manifest) : null;
+  });
+  handle(IPC.pluginsSetSetting, (_sender, id, field, value) => {
+    const plugin = storedPlugin(id);
+    if (!plugin || !deps.config) return { ok: false, code: 'BAD_REQUEST' };
+    const answer = deps.config.setSetting(plugin.manifest, field, value);
+    if (answer.ok) deps.audit('setting', plugin.id, { field });
+    return answer;
+  });
+  // only a declared integration's token or a declared secret field: a page names no other key
+  handle(IPC.pluginsSetSecret, (_sender, id, key, value) => {
+    const plugin = storedPlugin(id);
+    if (!plugin || !deps.config || typeof key !== 'string') return false;
+    const { manifest } = plugin;
+    const declared =
+      (manifest.network?.integrations ?? []).some((i) => integrationKey(i.id) === key) ||
+      (manifest.ui?.settings ?? []).some((f) => f.type === 'secret' && f.id === key);
+    if (!declared || !deps.config.setSecret(plugin.id, key, value)) return false;
+    deps.audit('secret', plugin.id, { key, set: value !== null && value !== '' });
+    return true;
+  });
+  // The application's own windows are no plugin page: a plugin page's call is its partition's.
+  handle(IPC.pluginCall, () => ({ ok: false, code: 'NOT_GRANTED', message: 'Вызов не от страницы плагина' }));
   listen(IPC.pluginsSetContext, (_sender, value) => {
     const context = contextOf(value);
     if (context) deps.setContext(context);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
 import type { LiveCall } from './agent/rpc';
 import { FIRST_CONTEXT, PluginHost } from './host';
+import { PluginLinks } from './links';
 import { PluginStorage, STORAGE_LIMITS } from './storage';
 import type { InstalledPlugin } from './store';
 
@@ -17,15 +18,19 @@ function host(served = true) {
   } as never as InstalledPlugin;
   const journal: [string, Record<string, unknown>][] = [];
   const storage = new PluginStorage(data);
+  const links = new PluginLinks();
+  const intents: unknown[] = [];
   const h = new PluginHost({
     plugin: (id) => (id === plugin.id ? plugin : undefined),
     served: () => served,
     project: () => ({ directory: '/work/app', name: 'app', remote: false }),
     context: () => ({ ...FIRST_CONTEXT, sessionId: 'chat-1' }),
     storage: () => storage,
+    issueLink: (url) => links.issue(url),
+    intent: (record) => intents.push(record),
     audit: (action, _id, detail) => journal.push([action, detail]),
   });
-  return { h, journal, storage, data };
+  return { h, journal, storage, data, links, intents };
 }
 
 const call = (effect: 'read' | 'change'): LiveCall => ({
@@ -38,6 +43,25 @@ const call = (effect: 'read' | 'change'): LiveCall => ({
 });
 
 describe('PluginHost', () => {
+  it('hands a page’s link to the main window’s card, never the token to the page', async () => {
+    const { h, intents, links, journal } = host();
+    const answer = await h.call('acme.notes', 'links.open', { url: 'https://example.com/doc' });
+    expect(answer).toEqual({ ok: true });
+    const [card] = intents as { kind: string; plugin: string; url: string; token: string }[];
+    expect(card).toMatchObject({ kind: 'pluginLink', plugin: 'Notes', url: 'https://example.com/doc' });
+    expect(links.take(card!.token)).toBe('https://example.com/doc');
+    expect(journal).toEqual([['link', { url: 'https://example.com/doc' }]]);
+    expect(await h.call('acme.notes', 'links.open', { url: 'file:///etc/passwd' })).toMatchObject({
+      ok: false,
+      code: 'BAD_REQUEST',
+    });
+    expect(await h.callTool(call('change'), 'links.open', { url: 'https://example.com/' })).toMatchObject({
+      ok: false,
+      code: 'NOT_GRANTED',
+    });
+    expect(intents).toHaveLength(1);
+  });
+
   it('answers a page only while its view is served', async () => {
     expect(await host(false).h.call('acme.notes', 'snapshot', {})).toEqual({ ok: false, code: 'DISABLED' });
     const snapshot = await host().h.call('acme.notes', 'snapshot', {});

@@ -3,12 +3,15 @@
 // call, and a read tool only read methods). Every request is checked against the approved
 // permissions; nothing is thrown to a caller.
 import { basename } from 'node:path';
+import type { PluginHostAnswer } from '#shared/plugins/records';
 import type { PluginPermission } from '#shared/plugins/vocabulary';
+import type { Intent } from '#shared/records';
 import type { LiveCall } from './agent/rpc';
+import type { NetworkCaller } from './network';
 import type { PluginStorage, StorageAnswer } from './storage';
 import type { InstalledPlugin } from './store';
 
-export type HostAnswer = { ok: true; value?: unknown } | { ok: false; code: string; message?: string };
+export type HostAnswer = PluginHostAnswer;
 
 export type HostCaller = { kind: 'page' } | { kind: 'tool'; call: LiveCall };
 
@@ -82,6 +85,14 @@ export interface HostDeps {
   context: () => HostContext;
   storage: (id: string) => PluginStorage;
   settings?: (id: string) => Record<string, string>;
+  /** A request on the plugin's behalf to an address it declared. */
+  network?: (plugin: InstalledPlugin, params: unknown, caller: NetworkCaller) => Promise<HostAnswer>;
+  /** One completion of a small model for the plugin. */
+  model?: (id: string, params: unknown) => Promise<HostAnswer>;
+  /** Issues the one-time token of a link the main window's card may open. */
+  issueLink?: (url: unknown) => string | null;
+  /** Sends the main window an intent. */
+  intent?: (record: Intent) => void;
   audit: (action: string, id: string, detail: Record<string, unknown>) => void;
 }
 
@@ -186,9 +197,26 @@ export class PluginHost {
         return fromStorage(await storage().keys());
       case 'settings.get':
         return { ok: true, value: this.deps.settings?.(plugin.id) ?? {} };
-      default:
-        return refusal('UNSUPPORTED', ABSENT[method] ?? NOT_HERE);
+      case 'host.request':
+        if (!this.deps.network) break;
+        return this.deps.network(
+          plugin,
+          p,
+          caller.kind === 'page' ? { kind: 'page' } : { kind: 'tool', effect: caller.call.effect },
+        );
+      case 'model.complete':
+        if (!this.deps.model) break;
+        return this.deps.model(plugin.id, p);
+      case 'links.open': {
+        const token = this.deps.issueLink?.(p.url) ?? null;
+        if (!token || typeof p.url !== 'string')
+          return refusal('BAD_REQUEST', 'links.open: url — адрес http или https');
+        this.deps.intent?.({ kind: 'pluginLink', plugin: plugin.title, url: p.url, token });
+        this.deps.audit('link', plugin.id, { url: cut(p.url, 300) });
+        return { ok: true };
+      }
     }
+    return refusal('UNSUPPORTED', ABSENT[method] ?? NOT_HERE);
   }
 
   /** The project's name and place, never its folder. */

@@ -4,6 +4,9 @@ import { mergeLayers } from '@corvane/masking';
 import { pluginBlock } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { BUILT } from '../builtFiles';
+import { llmCommand } from '../engine';
+import { openWithSystem } from '../host';
 import { orgLayers, orgMaskSources } from '../masking';
 import { isTooBroad } from '../project';
 import { appSealing } from '../secrets';
@@ -11,12 +14,19 @@ import { CallRegistry } from './agent/rpc';
 import { PluginAgentRuntime } from './agent/runtime';
 import { pluginSandbox, spawnPlugin } from './agent/sandbox';
 import { type PluginBridge, pluginBridge, projectOfCall } from './agent/tools';
+import { PluginConfigStore } from './config';
+import { PluginDevWatch } from './devWatch';
 import { PluginDrafts } from './drafts';
+import { type PluginGuests, pluginGuests } from './guests';
 import { registerPluginHandlers } from './handlers';
 import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
 import { PluginInstaller } from './installer';
+import { PluginLinks } from './links';
+import { PluginModel } from './model';
+import { PluginNetwork } from './network';
 import type { PluginPackage } from './package';
 import { servePluginRequest } from './pages';
+import { followPluginPolicy } from './policyFollow';
 import { placeAuthorSkill, type SkillsDeps, syncPluginSkills } from './skills';
 import { PluginStorage } from './storage';
 import { PluginStore } from './store';
@@ -27,6 +37,8 @@ import { PluginStore } from './store';
 export interface PluginsService {
   store: PluginStore;
   installer: PluginInstaller;
+  config: PluginConfigStore;
+  links: PluginLinks;
   runtime: PluginAgentRuntime;
   host: PluginHost;
   served: Map<string, PluginPackage>;
@@ -37,18 +49,24 @@ export interface PluginsService {
   drafts: { current?: PluginDrafts };
   /** The plugins' part of the tool bridge, once mounted. */
   bridge: { current?: PluginBridge };
+  /** The watch of plugin folders under development, once started (at start). */
+  devWatch: { current?: PluginDevWatch };
+  /** The plugin pages among the shell's guests, once the shell has them (at start). */
+  guests: { current?: PluginGuests };
   folder: string;
   skills: SkillsDeps;
   /** Writes one plugin journal line. */
   audit: (action: string, id: string, detail: Record<string, unknown>) => void;
+  /** The plugin changed (its switch, approval, removal or block): its process stops, its tools and skills are made anew. */
+  stateChanged: (id: string) => void;
 }
 
 export const pluginsModule: MainModule = {
   name: 'plugins',
   services: {
     plugins: service(
-      ['audit', 'enginePrograms', 'projects', 'centralPolicy'],
-      (ctx, { audit, enginePrograms, projects, centralPolicy }) => {
+      ['audit', 'enginePrograms', 'projects', 'centralPolicy', 'fanout', 'policyHost', 'hosts'],
+      (ctx, { audit, enginePrograms, projects, centralPolicy, fanout, policyHost, hosts }) => {
         const folder = join(ctx.home, '.yarrik', 'plugins');
         const pluginAudit = (action: string, id: string, detail: Record<string, unknown>) =>
           void audit.write({ kind: 'plugin', source: 'app', action, detail: { plugin: id, ...detail } });
@@ -84,6 +102,26 @@ export const pluginsModule: MainModule = {
               (plugin.manifest.network?.integrations?.length ?? 0) > 0,
           }),
         );
+        const config = new PluginConfigStore({
+          folder,
+          sealer: appSealing(ctx).keychainSealer(),
+          log: ctx.log,
+          fileName: ctx.packaged ? 'config.json' : 'config.dev.json',
+        });
+        const links = new PluginLinks();
+        const model = new PluginModel({
+          run: async (input) => {
+            const binary = enginePrograms.engineBinaryPath();
+            if (!binary) return { ok: false, error: 'движок не найден' };
+            return llmCommand(hosts.local(), binary, join(ctx.home, '.yarrik'), ['once'], { input });
+          },
+          audit: pluginAudit,
+        });
+        const network = new PluginNetwork({
+          config,
+          agentPolicy: () => policyHost.effective(),
+          audit: pluginAudit,
+        });
         const served = new Map<string, PluginPackage>();
         const storages = new Map<string, PluginStorage>();
         const context = { current: FIRST_CONTEXT };
@@ -105,6 +143,11 @@ export const pluginsModule: MainModule = {
             }
             return storage;
           },
+          settings: (id) => config.settings(id),
+          network: (plugin, params, caller) => network.request(plugin, params, caller),
+          model: (id, params) => model.complete(id, params),
+          issueLink: (url) => links.issue(url),
+          intent: (record) => fanout.toMainWindow(record),
           audit: pluginAudit,
         });
         const calls = new CallRegistry();
@@ -123,25 +166,36 @@ export const pluginsModule: MainModule = {
           audit: pluginAudit,
           log: (line) => ctx.log(`plugins: ${line}`),
         });
+        const bridge: { current?: PluginBridge } = {};
+        const skills: SkillsDeps = { home: join(ctx.home, '.yarrik'), store, log: ctx.log };
         return {
           store,
           installer,
+          config,
+          links,
           runtime,
           host,
           served,
           storages,
           context,
           inactive: sandbox.inactive,
-          bridge: {},
+          bridge,
+          devWatch: {},
+          guests: {},
           drafts: {},
-          skills: { home: join(ctx.home, '.yarrik'), store, log: ctx.log },
+          skills,
           folder,
           audit: pluginAudit,
+          stateChanged: (id) => {
+            runtime.stop(id, 'changed');
+            bridge.current?.drop(id);
+            void syncPluginSkills(skills, id);
+          },
         };
       },
     ),
   },
-  groups: ['plugins'],
+  groups: ['plugins', 'plugin'],
   handlers: handlers(['plugins', 'dialogs', 'fanout', 'modulesCommand'], (ipc, services, ctx) => {
     const { plugins, dialogs, fanout, modulesCommand } = services;
     registerPluginHandlers(
@@ -153,7 +207,10 @@ export const pluginsModule: MainModule = {
         agent: {
           inactive: plugins.inactive,
           crashing: (id) => plugins.runtime.crashing(id),
-          ready: () => true,
+          ready: (id) => {
+            const plugin = plugins.store.get(id);
+            return plugin ? plugins.config.ready(plugin.manifest) : false;
+          },
         },
         pickFolder: () => dialogs.pickFolder({}),
         changed: () => fanout.broadcast(IPC.pluginsChanged, null),
@@ -161,12 +218,23 @@ export const pluginsModule: MainModule = {
         served: plugins.served,
         setContext: (context) => {
           plugins.context.current = context;
+          plugins.guests.current?.pushContext(context);
         },
         closeStorage: (id) => {
           plugins.storages.get(id)?.close();
           plugins.storages.delete(id);
         },
         drafts: () => plugins.drafts.current,
+        devDirs: () => plugins.devWatch.current?.dirs() ?? [],
+        config: plugins.config,
+        openLink: (token) => {
+          const url = plugins.links.take(token);
+          if (!url) return false;
+          void openWithSystem(url, ctx.platform).catch((error: Error) =>
+            ctx.log(`plugins: the link did not open — ${error.message}`),
+          );
+          return true;
+        },
         enableModule: async (moduleId) => {
           const done = await modulesCommand(['enable', moduleId, '--user']).catch((error: Error) => ({
             ok: false as const,
@@ -175,22 +243,34 @@ export const pluginsModule: MainModule = {
           if (!done.ok) ctx.log(`plugins: the module of ${moduleId.slice('plugin:'.length)} — ${done.error}`);
         },
         // the page's own loopback origin, answered from the snapshot served now and nothing else
-        pageOrigin: async (id) =>
-          ctx
+        pageOrigin: async (id) => {
+          const origin = await ctx
             .shell()
             .plugins?.register(id, async (request) =>
               servePluginRequest(request, id, plugins.served.get(id)),
-            ),
-        agentChanged: (id, why) => {
-          plugins.runtime.stop(id, why);
-          void syncPluginSkills(plugins.skills, id);
-          plugins.bridge.current?.drop(id);
+            );
+          if (origin) plugins.guests.current?.setup(id);
+          return origin;
         },
+        pluginStateChanged: (id) => plugins.stateChanged(id),
       },
     );
   }),
   ready: {
     start: {
+      pluginGuests: step(['plugins'], ({ plugins }, ctx) => {
+        const shell = ctx.shell();
+        if (!shell.guests || !shell.plugins) return;
+        const origins = shell.plugins;
+        plugins.guests.current = pluginGuests({
+          guests: shell.guests,
+          served: (id) => plugins.served.get(id),
+          originOf: (id) => origins.originOf(id),
+          call: (id, method, params) => plugins.host.call(id, method, params),
+          guestScript: BUILT.pluginGuestScript,
+          log: ctx.log,
+        });
+      }),
       mountPlugins: step(
         [
           'plugins',
@@ -261,30 +341,37 @@ export const pluginsModule: MainModule = {
           }
           for (const plugin of plugins.store.list()) void syncPluginSkills(plugins.skills, plugin.id);
           placeAuthorSkill(plugins.skills.home, ctx.log);
-          // a plugin the organisation closes or opens again stops its process, leaves its page and is listed anew
-          const blocks = () =>
-            new Map(
-              plugins.store.list().map((p) => [p.id, JSON.stringify(plugins.store.blockOf(p.id) ?? null)]),
-            );
-          let before = blocks();
-          services.centralPolicy.onDidChange(() => {
-            const now = blocks();
-            const moved = [...now].filter(([id, block]) => before.get(id) !== block).map(([id]) => id);
-            before = now;
-            for (const id of moved) {
-              void syncPluginSkills(plugins.skills, id);
-              plugins.served.delete(id);
-              plugins.runtime.stop(id, 'changed');
-              plugins.bridge.current?.drop(id);
-            }
-            if (moved.length > 0) fanout.broadcast(IPC.pluginsChanged, null);
+          plugins.devWatch.current = new PluginDevWatch({
+            folder: plugins.folder,
+            store: plugins.store,
+            installer: plugins.installer,
+            intent: (record) => fanout.toMainWindow({ ...record }),
+            changed: () => fanout.broadcast(IPC.pluginsChanged, null),
+            audit: plugins.audit,
           });
+          plugins.devWatch.current.start();
+          // a plugin the organisation closes or opens again stops its process, leaves its page and is listed anew
+          const pluginsPolicyChanged = followPluginPolicy({
+            ids: () => plugins.store.list().map((p) => p.id),
+            blockOf: (id) => plugins.store.blockOf(id),
+            dropServed: (id) => plugins.served.delete(id),
+            pluginStateChanged: (id) => plugins.stateChanged(id),
+            audit: plugins.audit,
+            changed: () => fanout.broadcast(IPC.pluginsChanged, null),
+          });
+          pluginsPolicyChanged();
+          services.centralPolicy.onDidChange(pluginsPolicyChanged);
         },
       ),
     },
   },
   stop: {
-    close: { stopPlugins: step(['plugins'], (services) => services.plugins.runtime.stopAll()) },
+    close: {
+      stopPlugins: step(['plugins'], (services) => {
+        services.plugins.devWatch.current?.stop();
+        return services.plugins.runtime.stopAll();
+      }),
+    },
   },
 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fileDigest, type PluginPackage } from './package';
-import { PLUGIN_PAGE_CSP, servePluginRequest } from './pages';
+import { PLUGIN_PAGE_CSP, pluginOfPartition, servePluginRequest, vetPluginWebview } from './pages';
 
 const file = (path: string, text: string) => ({ path, data: Buffer.from(text), sha256: fileDigest(text) });
 const snapshot = {
@@ -44,5 +44,44 @@ describe('servePluginRequest', () => {
       servePluginRequest(new Request('corvane-plugin://acme.notes/ui/index.html'), 'acme.notes', undefined)
         .status,
     ).toBe(404);
+  });
+});
+
+describe('vetPluginWebview', () => {
+  const ORIGIN = 'http://127.0.0.1:41234';
+  const served = { ...snapshot, manifest: { ui: { view: { entry: 'ui/my page.html', title: 'Notes' } } } };
+  const vetting = {
+    served: (id: string) => (id === 'acme.notes' ? (served as unknown as PluginPackage) : undefined),
+    originOf: (id: string) => (id === 'acme.notes' || id === 'acme.other' ? ORIGIN : null),
+    guestScript: '/app/out/preload/pluginGuest.js',
+  };
+  const ENTRY = `${ORIGIN}/ui/my%20page.html`;
+
+  it('lets the served plugin’s page attach at its entry with the plugin bridge alone', () => {
+    const preferences = { bridgeScript: '/tmp/evil.js' };
+    expect(
+      vetPluginWebview(preferences, { partition: 'persist:plugin-acme.notes', src: ENTRY }, vetting),
+    ).toBe('acme.notes');
+    expect(preferences).toEqual({ bridgeScript: '/app/out/preload/pluginGuest.js' });
+  });
+
+  it.each([
+    ['no partition', null, ENTRY],
+    ['the Ostrel partition', 'persist:ostrel', ENTRY],
+    ['a partition of no plugin id', 'persist:plugin-notes', ENTRY],
+    ['a plugin not served now', 'persist:plugin-acme.other', ENTRY],
+    ['a query after the entry', 'persist:plugin-acme.notes', `${ENTRY}?x=1`],
+    ['another file of the plugin', 'persist:plugin-acme.notes', `${ORIGIN}/ui/other.html`],
+    ['another origin', 'persist:plugin-acme.notes', 'http://127.0.0.1:1/ui/my%20page.html'],
+  ])('refuses %s, leaving the preferences as they were', (_, partition, src) => {
+    const preferences = { bridgeScript: '/tmp/evil.js' };
+    expect(vetPluginWebview(preferences, { partition, src }, vetting)).toBeUndefined();
+    expect(preferences).toEqual({ bridgeScript: '/tmp/evil.js' });
+  });
+
+  it('reads a plugin back from its partition only', () => {
+    expect(pluginOfPartition('persist:plugin-acme.notes')).toBe('acme.notes');
+    expect(pluginOfPartition('persist:plugin-../x')).toBeUndefined();
+    expect(pluginOfPartition('plugin-acme.notes')).toBeUndefined();
   });
 });

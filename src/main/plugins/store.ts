@@ -1,13 +1,14 @@
 // The one record of which plugins the person approved, with exactly what was approved, sealed
 // between runs (for the run only where this machine cannot seal). The organisation's gate is
 // applied here, so a closed plugin reads as off everywhere while the person's switch stays.
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PluginManifest } from '#shared/plugins/manifest';
 import type { PluginBlock } from '#shared/plugins/records';
 import type { PluginScope } from '#shared/plugins/scope';
 import { isPluginId } from '#shared/plugins/vocabulary';
 import type { TextSealer } from '../secrets/sealing';
+import { readSealed, writeSealed } from './sealedFile';
 
 export type PluginSource = 'folder' | 'org' | 'corvane' | 'agent';
 const SOURCES: readonly string[] = ['folder', 'org', 'corvane', 'agent'];
@@ -145,34 +146,21 @@ export class PluginStore {
   private load(): Map<string, InstalledPlugin> {
     const map = new Map<string, InstalledPlugin>();
     if (!this.deps.sealer.available()) return map;
-    let text: string;
-    try {
-      text = readFileSync(this.file, 'utf8');
-    } catch {
+    const { value, broken } = readSealed(this.file, this.deps.sealer);
+    if (broken !== undefined) {
+      const name = this.deps.fileName ?? 'grants.json';
+      this.log(`plugins: ${name} не открывается (${broken}) — плагины выключены`);
+      this.broken = true;
       return map;
     }
-    try {
-      const doc = JSON.parse(text) as { v?: unknown; sealed?: unknown } | null;
-      if (doc?.v !== 1 || typeof doc.sealed !== 'string') throw new Error('not ours');
-      const inner = JSON.parse(this.deps.sealer.open(doc.sealed)) as { plugins?: unknown };
-      const plugins = isRecord(inner?.plugins) ? Object.values(inner.plugins) : [];
-      for (const plugin of plugins) if (validRecord(plugin)) map.set(plugin.id, plugin);
-    } catch (error) {
-      const name = this.deps.fileName ?? 'grants.json';
-      this.log(`plugins: ${name} не открывается (${(error as Error).message}) — плагины выключены`);
-      this.broken = true;
-      map.clear();
-    }
+    const inner = value as { plugins?: unknown } | undefined;
+    const plugins = isRecord(inner?.plugins) ? Object.values(inner.plugins) : [];
+    for (const plugin of plugins) if (validRecord(plugin)) map.set(plugin.id, plugin);
     return map;
   }
 
   private save(): void {
     if (!this.deps.sealer.available()) return;
-    mkdirSync(this.deps.folder, { recursive: true });
-    const plugins = Object.fromEntries(this.loaded());
-    const sealed = this.deps.sealer.seal(JSON.stringify({ plugins }));
-    const tmp = `${this.file}.tmp`;
-    writeFileSync(tmp, `${JSON.stringify({ v: 1, sealed })}\n`, { mode: 0o600 });
-    renameSync(tmp, this.file);
+    writeSealed(this.file, this.deps.sealer, { plugins: Object.fromEntries(this.loaded()) });
   }
 }

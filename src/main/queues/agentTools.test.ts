@@ -2,8 +2,16 @@ import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-s
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
+import { kubectlText, systemKubectl } from '../kube/runner';
 import { QueueActions } from './actions';
-import { DATA_HEADER, globMatch, QueueAgentTools, type QueueScopeLists, scopeAllows } from './agentTools';
+import {
+  DATA_HEADER,
+  QueueAgentTools,
+  type QueueScopeLists,
+  queueScopeOf,
+  scopeAllows,
+  scopeRefusal,
+} from './agentTools';
 import { QueueJournal } from './journal';
 import { realSecretDeps } from './secretRefs';
 import { QueueService } from './service';
@@ -23,6 +31,7 @@ describe('the agent’s queue tools', () => {
   let id: string;
   const refusals: unknown[] = [];
   const confirmedCalls: unknown[] = [];
+  const notes: string[] = [];
   let scope: QueueScopeLists = { vhosts: { own: [] }, queues: { own: [] }, exchanges: { own: [] } };
 
   beforeAll(async () => {
@@ -38,7 +47,7 @@ describe('the agent’s queue tools', () => {
     service = new QueueService({
       store,
       transport,
-      secrets: realSecretDeps(undefined),
+      secrets: realSecretDeps(kubectlText(systemKubectl())),
       readCa,
       project: () => null,
     });
@@ -49,7 +58,7 @@ describe('the agent’s queue tools', () => {
       assertAgentLevel: () => {},
     });
     tools = new QueueAgentTools({
-      texts: { notConfirmed: 'not confirmed', settingsHint: 'ask the user' },
+      texts: { notConfirmed: 'not confirmed', settingsHint: 'ask the user', scopeWords: ' — outside' },
       service,
       actions,
       confirmed: (tool, args) => {
@@ -57,6 +66,7 @@ describe('the agent’s queue tools', () => {
         return false;
       },
       refused: (record) => refusals.push(record),
+      noteRefusal: (reason) => notes.push(reason),
       scope: () => scope,
       masking: () => ({ fields: ['email'] }),
     });
@@ -71,7 +81,10 @@ describe('the agent’s queue tools', () => {
 
   it('refuses a closed connection and notes the refusal for the card', async () => {
     const reply = await call('list_topics', { connection: 'events' });
-    expect(reply).toMatchObject({ isError: true, text: expect.stringContaining('this needs meta') });
+    expect(reply).toEqual({
+      isError: true,
+      text: 'подключение «events» открыто агенту на уровне «none», нужно «meta». ask the user',
+    });
     expect(refusals).toContainEqual({ kind: 'queues', name: 'events', have: 'none', need: 'meta' });
   });
 
@@ -100,8 +113,29 @@ describe('the agent’s queue tools', () => {
     expect(body.messages[0].value.id).toBe(0);
     scope = { vhosts: { own: [] }, queues: { own: ['payments*'] }, exchanges: { own: [] } };
     const outside = await call('peek_messages', { connection: id, topic: 'orders' });
-    expect(outside).toMatchObject({ isError: true, text: expect.stringContaining('outside the queues') });
+    expect(outside).toEqual({ isError: true, text: 'очередь «orders» не открыта агенту — outside' });
+    expect(notes).toEqual(['очередь «orders» не открыта агенту']);
     scope = { vhosts: { own: [] }, queues: { own: [] }, exchanges: { own: [] } };
+  });
+
+  it('shows a broker outside the organisation’s list as closed, and refuses a call naming it', async () => {
+    scope = { brokers: ['mq*'], vhosts: { own: [] }, queues: { own: [] }, exchanges: { own: [] } };
+    try {
+      const listed = JSON.parse((await call('connections', {})).text.slice(DATA_HEADER.length + 1));
+      expect(listed).toContainEqual(
+        expect.objectContaining({
+          name: 'events',
+          access: 'none',
+          why: 'брокер не входит в разрешённые администратором',
+        }),
+      );
+      expect(await call('list_topics', { connection: 'events' })).toEqual({
+        isError: true,
+        text: 'брокер «events» не входит в разрешённые администратором — outside',
+      });
+    } finally {
+      scope = { vhosts: { own: [] }, queues: { own: [] }, exchanges: { own: [] } };
+    }
   });
 
   it('files a purge as a request that waits for the person, and never runs it', async () => {
@@ -138,21 +172,140 @@ describe('the agent’s queue tools', () => {
     store.setSealed(rabbit.id, { level: 'read' });
     const args = { connection: 'mq', queue: 'orders', reason: 'look at the stuck ones' };
     expect(await call('read_messages', args)).toEqual({ text: 'not confirmed', isError: true });
-    expect(confirmedCalls).toEqual([['read_messages', args]]);
+    expect(confirmedCalls).toEqual([['queues_read_messages', args]]);
   });
 });
 
 describe('allow lists', () => {
-  it.each<[string, string, boolean]>([
-    ['orders.*', 'orders.created', true],
-    ['orders.*', 'ORDERS.created', true],
-    ['orders.?', 'orders.ab', false],
-    ['orders', 'orders.created', false],
-  ])('%s matches %s: %s', (glob, name, matches) => expect(globMatch(glob, name)).toBe(matches));
-
   it('needs both the person’s list and the organisation’s cap to agree', () => {
     expect(scopeAllows({ own: [] }, 'anything')).toBe(true);
     expect(scopeAllows({ own: ['orders*'], cap: ['payments*'] }, 'orders')).toBe(false);
     expect(scopeAllows({ own: [], cap: ['orders*'] }, 'orders.x')).toBe(true);
+  });
+});
+
+describe('the allow lists refuse a call before anything is read', () => {
+  const rabbit = {
+    name: 'mq',
+    bootstrap: 'http://mq.shop:15672',
+    broker: 'rabbitmq' as const,
+    vhost: 'shop',
+  };
+  const kafka = { name: 'events', bootstrap: 'kafka-1:9092', broker: 'kafka' as const, vhost: '' };
+  const open = { vhosts: { own: [] }, queues: { own: [] }, exchanges: { own: [] } };
+  it.each<
+    [
+      string,
+      typeof rabbit | typeof kafka,
+      string,
+      Record<string, unknown>,
+      QueueScopeLists,
+      string | undefined,
+    ]
+  >([
+    [
+      'a broker the organisation does not list',
+      kafka,
+      'list_topics',
+      {},
+      { ...open, brokers: ['mq*'] },
+      'брокер «events» не входит в разрешённые администратором',
+    ],
+    [
+      'a broker listed by its address',
+      kafka,
+      'list_topics',
+      {},
+      { ...open, brokers: ['kafka-*:9092'] },
+      undefined,
+    ],
+    [
+      'another vhost than the connection’s',
+      rabbit,
+      'read_messages',
+      { vhost: '/' },
+      open,
+      'подключение «mq» открыто для vhost «shop», не «/»',
+    ],
+    [
+      'the connection’s vhost outside the lists',
+      rabbit,
+      'topology',
+      {},
+      { ...open, vhosts: { own: ['/'] } },
+      'vhost «shop» не открыт агенту',
+    ],
+    [
+      'a topic outside the person’s list',
+      kafka,
+      'peek_messages',
+      { topic: 'payments' },
+      { ...open, queues: { own: ['orders.*'] } },
+      'очередь «payments» не открыта агенту',
+    ],
+    [
+      'a topic the person opened but the organisation caps',
+      kafka,
+      'peek_messages',
+      { topic: 'orders.a' },
+      { ...open, queues: { own: ['orders.*'], cap: ['billing.*'] } },
+      'очередь «orders.a» не открыта агенту',
+    ],
+    [
+      'a dead-letter topic inside the parameters',
+      kafka,
+      'request_action',
+      { params: { dlq: 'payments.DLT', target: 'payments' } },
+      { ...open, queues: { own: ['orders*'] } },
+      'очередь «payments.DLT» не открыта агенту',
+    ],
+    [
+      'a replay target, which the lists do not govern',
+      kafka,
+      'request_action',
+      { params: { dlq: 'orders.DLT', target: 'payments' } },
+      { ...open, queues: { own: ['orders*'] } },
+      undefined,
+    ],
+    [
+      'an exchange outside the lists',
+      rabbit,
+      'topology',
+      { exchange: 'billing' },
+      { ...open, exchanges: { own: ['orders'] } },
+      'exchange «billing» не открыт агенту',
+    ],
+    [
+      'a trace of the whole vhost while queues are narrowed',
+      rabbit,
+      'trace',
+      { op: 'start', routing_key: 'a.b' },
+      { ...open, queues: { own: ['orders'] } },
+      'трассировка всего vhost недоступна: агенту открыты не все очереди — укажите queue или exchange',
+    ],
+    [
+      'a trace by routing key with no lists',
+      rabbit,
+      'trace',
+      { op: 'start', routing_key: 'a.b' },
+      open,
+      undefined,
+    ],
+  ])('%s', (_case, c, tool, args, scope, reason) => {
+    expect(scopeRefusal(c, tool, args, scope)).toBe(reason);
+  });
+
+  it('takes the organisation’s lists as caps over the person’s', () => {
+    expect(
+      queueScopeOf(
+        { vhosts: [], queues: ['orders.*'], exchanges: [] },
+        { brokers: ['mq*'], queues: ['orders.a'] },
+      ),
+    ).toEqual({
+      brokers: ['mq*'],
+      vhosts: { own: [] },
+      queues: { own: ['orders.*'], cap: ['orders.a'] },
+      exchanges: { own: [] },
+    });
   });
 });

@@ -10,6 +10,7 @@ function channels(service: Partial<QueueHandlerDeps['service']> = {}) {
   const calls: unknown[][] = [];
   const logs: string[] = [];
   const facts: boolean[] = [];
+  const configured: string[] = [];
   const table = new Map<string, (...args: unknown[]) => unknown>();
   registerQueuesHandlers(
     ((channel: string, handler: (...args: unknown[]) => unknown) => table.set(channel, handler)) as never,
@@ -46,6 +47,13 @@ function channels(service: Partial<QueueHandlerDeps['service']> = {}) {
           calls.push(['get', ...args]);
           return [];
         },
+        queueHistory: async (...args) => {
+          calls.push(['history', ...args]);
+          return {} as never;
+        },
+        historyQueues: async () => [],
+        historyStatus: async () => [],
+        configureHistory: async () => void configured.push('configured'),
         ...service,
       },
       masking: (c) => ({ own: { fields: [c.name] }, effective: {} as never }),
@@ -55,7 +63,7 @@ function channels(service: Partial<QueueHandlerDeps['service']> = {}) {
   );
   const call = (channel: string, ...args: unknown[]) =>
     Promise.resolve(table.get(channel)!(undefined, ...args));
-  return { store, calls, logs, facts, call };
+  return { store, calls, logs, facts, configured, call };
 }
 
 const RABBIT = {
@@ -83,6 +91,44 @@ describe('the queue channels', () => {
     await c.call('queues.remove', saved.value.id);
     expect(c.calls.at(-1)).toEqual(['forget', saved.value.id]);
     expect(c.facts).toEqual([true, true, true, false]);
+  });
+
+  it('tells the worker what to sample after a save, a removal and a reconnect; a failed set-up fails no save', async () => {
+    const c = channels({
+      configureHistory: async () => {
+        throw new Error('нет соединения с брокером');
+      },
+    });
+    const saved = (await c.call('queues.save', RABBIT)) as { ok: true; value: { id: string } };
+    expect(saved.ok).toBe(true);
+    await expect.poll(() => c.logs).toContain('queues: history not configured — нет соединения с брокером');
+    const d = channels();
+    const { id } = d.store.upsert(RABBIT);
+    await d.call('queues.save', { ...RABBIT, id });
+    await d.call('queues.reconnect', id);
+    await d.call('queues.remove', id);
+    expect(d.configured).toEqual(['configured', 'configured', 'configured']);
+  });
+
+  it.each<[string, unknown[], object]>([
+    ['a range whose end is its start', ['c1', '/', 'orders', 1000, 1000], { ok: false, error: 'bad range' }],
+    [
+      'a range that is not times',
+      ['c1', '/', 'orders', 'yesterday', 1000],
+      { ok: false, error: 'bad range' },
+    ],
+    ['a bad queue name', ['c1', '/', 'bad\nname', 0, 1000], { ok: false, error: 'bad name' }],
+    ['too few points asked for', ['c1', '/', 'orders', 0, 1000, 9], { ok: true }],
+  ])('reads a queue’s history, refusing %s', async (_case, args, answer) => {
+    const c = channels();
+    expect(await c.call('queues.history', ...args)).toMatchObject(answer);
+  });
+
+  it('bounds the points of a history read', async () => {
+    const c = channels();
+    for (const most of [9, 5001, 250.7, undefined])
+      await c.call('queues.history', 'c1', '/', 'orders', 0, 10, most);
+    expect(c.calls.map((call) => call.at(-1))).toEqual([1500, 1500, 250, 1500]);
   });
 
   it('checks a peek request before the service sees it', async () => {

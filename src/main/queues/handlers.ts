@@ -41,6 +41,21 @@ export function clampOf(value: unknown, low: number, high: number, fallback: num
     : fallback;
 }
 
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/** The range of a history read: two times, the second after the first. */
+export function rangeOf(from: unknown, to: unknown): { from: number; to: number } {
+  if (!isTime(from) || !isTime(to) || to <= from) throw new Error(BAD_RANGE);
+  return { from, to };
+}
+
+/** The most points of a history read: 10 to 5000, floored; anything else is 1500. */
+export function maxPointsOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 10 && value <= 5000
+    ? Math.floor(value)
+    : 1500;
+}
+
 export async function outcome<T>(work: () => T | Promise<T>): Promise<QueueOutcome<T>> {
   try {
     return { ok: true, value: await work() };
@@ -80,6 +95,10 @@ export interface QueueHandlerDeps {
     | 'rabbitOverview'
     | 'rabbitTopology'
     | 'rabbitGet'
+    | 'queueHistory'
+    | 'historyQueues'
+    | 'historyStatus'
+    | 'configureHistory'
   >;
   /** A connection's own masking layer and the policy of all three layers over it. */
   masking(c: QueueConnectionView): QueueMaskingView;
@@ -92,6 +111,7 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
   const fact = async () => {
     await d.brokersFact?.(d.store.list().length > 0).catch(() => {});
   };
+  const history = () => d.service.configureHistory();
 
   handle(IPC.queuesList, () => d.store.list());
   handle(IPC.queuesKeyring, () => d.store.keyringAvailable);
@@ -100,6 +120,7 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
     outcome(async () => {
       const view = d.store.upsert(recordOf(connection), passwordOf(password), passwordOf(registryPassword));
       await d.service.disconnect(view.id);
+      void history().catch((error: Error) => d.log(`queues: history not configured — ${error.message}`));
       await fact();
       return view;
     }),
@@ -110,11 +131,13 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
     await d.service.disconnect(checked);
     d.store.remove(checked);
     d.service.forget(checked);
+    void history().catch(() => {});
     await fact();
   });
 
   handle(IPC.queuesReconnect, async (_sender, id) => {
     await d.service.disconnect(connectionId(id));
+    await history().catch(() => {});
   });
 
   handle(IPC.queuesTest, (_sender, connection, password, registryPassword) =>
@@ -185,6 +208,21 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
   handle(IPC.queuesRabbitTopology, (_sender, id) =>
     outcome(() => d.service.rabbitTopology(connectionId(id))),
   );
+  handle(IPC.queuesHistory, (_sender, id, vhost, queue, from, to, maxPoints) =>
+    outcome(() => {
+      const range = rangeOf(from, to);
+      return d.service.queueHistory(
+        connectionId(id),
+        nameOf(vhost),
+        nameOf(queue),
+        range.from,
+        range.to,
+        maxPointsOf(maxPoints),
+      );
+    }),
+  );
+  handle(IPC.queuesHistoryQueues, (_sender, id) => outcome(() => d.service.historyQueues(connectionId(id))));
+  handle(IPC.queuesHistoryStatus, () => outcome(() => d.service.historyStatus()));
   handle(IPC.queuesRabbitGet, (_sender, id, vhost, queue, count) =>
     outcome(() =>
       d.service.rabbitGet(
@@ -231,6 +269,9 @@ export const QUEUE_CHANNELS = [
   IPC.queuesRabbitOverview,
   IPC.queuesRabbitTopology,
   IPC.queuesRabbitGet,
+  IPC.queuesHistory,
+  IPC.queuesHistoryQueues,
+  IPC.queuesHistoryStatus,
   IPC.queuesSetSealed,
   IPC.queuesMasking,
 ];

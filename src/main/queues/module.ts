@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { mergeLayers, orgForbids, orgPolicyOf } from '@corvane/masking';
 import { IPC } from '#shared/ipc';
 import { queueAccessAllows } from '#shared/queues';
@@ -5,11 +6,10 @@ import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { agentLevelRefusal, QueueActions } from './actions';
-import { type BridgeTexts, QueueAgentTools } from './agentTools';
+import { type BridgeTexts, QueueAgentTools, queueScopeOf } from './agentTools';
+import { clusterReach } from './clusterReach';
 import { QUEUE_CHANNELS, registerQueuesHandlers } from './handlers';
 import { QueueJournal } from './journal';
-import { forwardPortFor, type QueueKubeSeam } from './kubeSeam';
-import { realSecretDeps } from './secretRefs';
 import { QueueService } from './service';
 import { type QueueLevels, QueueStore, readCa } from './store';
 import { UtilityQueueTransport } from './transport';
@@ -27,22 +27,25 @@ export interface Queues {
 
 export const QUEUES_BRIDGE_PATH = '/queues';
 
-/** The clusters subsystem's part, once it is in this build. */
-const NO_KUBE: QueueKubeSeam = {};
-
 /** The security area reads the organisation's file from here, so what this module needs of it (and of the
  * tool bridge, which reaches security) is handed in by the root. */
 export interface QueuesModuleDeps {
   assertAgentMayAct(): void;
   bridgeTexts: BridgeTexts;
+  /** Notes why the allow lists refused the agent's call now running, for its journal record. */
+  noteRefusal(reason: string): void;
 }
 
-export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDeps): MainModule => ({
+export const queuesModule = ({
+  assertAgentMayAct,
+  bridgeTexts,
+  noteRefusal,
+}: QueuesModuleDeps): MainModule => ({
   name: 'message queues',
   services: {
     queues: service(
-      ['agentAccess', 'centralPolicy', 'projects', 'fanout'],
-      (ctx, { agentAccess, centralPolicy, projects, fanout }) => {
+      ['agentAccess', 'centralPolicy', 'projects', 'fanout', 'kube'],
+      (ctx, { agentAccess, centralPolicy, projects, fanout, kube }) => {
         // The agent's level and actions live in the sealed access store, its masking rules beside them.
         const levels: QueueLevels = {
           queue: (id, fp) => ({
@@ -72,19 +75,18 @@ export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDep
           log: ctx.log,
           lost: () => queueService?.workerLost(),
         });
-        const kube = NO_KUBE;
         queueService = new QueueService({
           store,
           transport,
-          secrets: realSecretDeps(kube.kubectl),
+          ...clusterReach(kube),
           readCa,
           project: () => {
             const open = projects.current();
             return open && !open.remote ? open.directory : null;
           },
-          forwardFor: (route) => forwardPortFor(kube.forwards?.() ?? [], route),
           assertAgentMayAct,
           log: ctx.log,
+          historyPath: join(ctx.stateDir, 'queues-history.sqlite'),
         });
         const actions = new QueueActions({
           service: queueService,
@@ -105,10 +107,16 @@ export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDep
   channels: QUEUE_CHANNELS,
   ready: {
     start: {
+      // The worker hears which RabbitMQ connections to sample; with none it is not started for it.
+      sampleQueueHistory: step(['queues'], (services, ctx) => {
+        void services.queues.service
+          .configureHistory()
+          .catch((error: Error) => ctx.log(`queues: history not configured — ${error.message}`));
+      }),
       mountQueueTools: step(
         ['queues', 'toolBridge', 'confirmationGates', 'accessRefusals', 'agentAccess', 'centralPolicy'],
         (services) => {
-          const { queues, agentAccess, confirmationGates, accessRefusals } = services;
+          const { queues, agentAccess, confirmationGates, accessRefusals, centralPolicy } = services;
           const orgMasking = orgMaskSources(services);
           services.toolBridge.mount(QUEUES_BRIDGE_PATH, {
             name: 'queues',
@@ -118,14 +126,8 @@ export const queuesModule = ({ assertAgentMayAct, bridgeTexts }: QueuesModuleDep
               actions: queues.actions,
               confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
               refused: (record) => accessRefusals.refused(record),
-              scope: (c) => {
-                const own = agentAccess.queueScope(c.id);
-                return {
-                  vhosts: { own: own.vhosts },
-                  queues: { own: own.queues },
-                  exchanges: { own: own.exchanges },
-                };
-              },
+              noteRefusal,
+              scope: (c) => queueScopeOf(agentAccess.queueScope(c.id), centralPolicy.state().policy.queues),
               masking: () => orgLayers(orgMasking).org,
               connection: (c) => queues.store.sealed(c.id).masking,
               operator: () => agentAccess.queueOperatorLayer(),

@@ -1,5 +1,6 @@
 import type { PeekRequest, QueueConnection } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
+import type { ConsumerChange, HistoryStatus, RabbitPoint } from '#shared/queuesRabbit';
 import type {
   ActionPlan,
   ActionResult,
@@ -46,7 +47,29 @@ export type QueueWorkerOp =
   | { op: 'apply'; conn: string; plan: ActionPlan }
   | { op: 'rabbit.overview'; conn: string }
   | { op: 'rabbit.topology'; conn: string }
-  | { op: 'rabbit.get'; conn: string; vhost: string; queue: string; count: number; truncate: number };
+  | { op: 'rabbit.get'; conn: string; vhost: string; queue: string; count: number; truncate: number }
+  | { op: 'history.configure'; dbPath: string; specs: HistorySpec[] }
+  | { op: 'history.recent'; conn: string; since: number }
+  | {
+      op: 'history.points';
+      conn: string;
+      vhost: string;
+      queue: string;
+      from: number;
+      to: number;
+      maxPoints: number;
+      prometheusUrl?: string;
+    }
+  | { op: 'history.consumers'; conn: string; vhost: string; queue: string; from: number; to: number }
+  | { op: 'history.queues'; conn: string }
+  | { op: 'history.status' };
+
+/** One RabbitMQ connection the worker samples into its history. */
+export interface HistorySpec {
+  source: QueueSource;
+  intervalSec: number;
+  retentionDays: number;
+}
 
 export interface QueueWorkerValues {
   open: { banner: string };
@@ -60,6 +83,12 @@ export interface QueueWorkerValues {
   'rabbit.overview': RabbitOverview;
   'rabbit.topology': QueueTopology;
   'rabbit.get': RabbitMessage[];
+  'history.configure': null;
+  'history.recent': Record<string, RabbitPoint[]>;
+  'history.points': { source: 'local' | 'prometheus'; points: RabbitPoint[] };
+  'history.consumers': ConsumerChange[];
+  'history.queues': { vhost: string; queue: string }[];
+  'history.status': HistoryStatus[];
 }
 
 export type QueueWorkerRequest = QueueWorkerOp & { id: number };

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { validSecretRef } from '#shared/queues';
+import type { KubectlText } from '../kube';
 
 // A broker password read from where it lives: Vault (or OpenBao), the application's environment,
 // or a key of a Kubernetes Secret. Nothing is cached, so a rotated secret counts at the next connect.
@@ -15,21 +16,15 @@ export interface SecretDeps {
   home: string;
 }
 
-/** What the secret reader needs of the cluster runner. */
-export type KubectlRunner = (
-  args: string[],
-  limits: { timeoutMs: number; maxBytes: number },
-) => Promise<string>;
-
 export const KUBECTL_LIMITS = { timeoutMs: 15_000, maxBytes: 1_048_576 } as const;
 
-export function realSecretDeps(kubectl: KubectlRunner | undefined): SecretDeps {
+/** The application's facilities; kubectl answers its output or fails with its cleaned error. */
+export function realSecretDeps(kubectl: KubectlText): SecretDeps {
   return {
     env: process.env,
     fetch: (input, init) => fetch(input, init),
     readFile: (path) => readFile(path, 'utf8'),
-    kubectl: (args) =>
-      kubectl ? kubectl(args, KUBECTL_LIMITS) : Promise.reject(new Error('kubectl здесь не запускается')),
+    kubectl: (args) => kubectl(args, KUBECTL_LIMITS),
     home: homedir(),
   };
 }

@@ -1,7 +1,9 @@
 import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-standin';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ActionParams } from '#shared/queuesActions';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
+import { kubectlText, systemKubectl } from '../kube/runner';
 import { QueueActions } from './actions';
 import { QueueJournal } from './journal';
 import { realSecretDeps } from './secretRefs';
@@ -37,7 +39,7 @@ describe('Kafka through the queue worker', () => {
     service = new QueueService({
       store,
       transport,
-      secrets: realSecretDeps(undefined),
+      secrets: realSecretDeps(kubectlText(systemKubectl())),
       readCa,
       project: () => null,
       now: () => clock,
@@ -172,6 +174,53 @@ describe('Kafka through the queue worker', () => {
     expect(purge).toMatchObject({ messages: 2, destructive: true });
     await expect(actions.apply(id, purge, { typed: 'payments' })).resolves.toMatchObject({ messages: 2 });
     expect((await service.overview(id)).topics.find((t) => t.name === 'payments')?.messages).toBe(0);
+  });
+
+  it('replays a span of the dead-letter topic into the topic its messages came from', async () => {
+    store.setSealed(id, { actions: ['replay_dlq'] });
+    const actions = new QueueActions({
+      service,
+      journal: new QueueJournal(tempDir('ixa-kafka-journal')),
+      forbidden: () => new Set(),
+      assertAgentLevel: () => {},
+    });
+    const before = (await service.overview(id)).topics.find((t) => t.name === 'orders')?.messages ?? 0;
+    const plan = await actions.plan(id, { action: 'replay_dlq', dlq: 'orders.DLT', fromOffset: 1, limit: 2 });
+    expect(plan).toMatchObject({
+      target: 'orders.DLT → orders',
+      messages: 2,
+      destructive: true,
+      partitions: [{ partition: 0, from: 1, to: 3, messages: 2 }],
+    });
+    expect(plan.sample?.map((m) => m.offset)).toEqual([1, 2]);
+    await expect(actions.apply(id, plan)).rejects.toThrow('введите «orders.DLT»');
+    await expect(actions.apply(id, plan, { typed: 'orders.DLT' })).resolves.toMatchObject({
+      messages: 2,
+      summary: 'из orders.DLT в orders возвращено 2 сообщ.',
+    });
+    const after = await service.peek(id, { topic: 'orders', limit: 2, from: { kind: 'latest' } });
+    expect(after.messages.map((m) => [m.key, m.headers['kafka_dlt-original-offset']]).sort()).toEqual([
+      ['order-0-1', '1'],
+      ['order-0-2', '2'],
+    ]);
+    expect((await service.overview(id)).topics.find((t) => t.name === 'orders')?.messages).toBe(before + 2);
+    expect((await service.dlqs(id, { samples: 0 }))[0]?.messages).toBe(5);
+  });
+
+  it.each<[string, Omit<Extract<ActionParams, { action: 'replay_dlq' }>, 'action'>, string]>([
+    ['with no known source', { dlq: 'payments' }, 'не известно, куда вернуть сообщения payments'],
+    ['into itself', { dlq: 'orders.DLT', target: 'orders.DLT' }, 'нельзя вернуть в него же'],
+    ['from a partition it lacks', { dlq: 'orders.DLT', partition: 4 }, 'в orders.DLT нет партиции 4'],
+    ['into a topic that is not there', { dlq: 'orders.DLT', target: 'nowhere' }, 'топика nowhere нет'],
+  ])('refuses to plan a replay %s', async (_case, params, reason) => {
+    await expect(
+      service.call(store.get(id)!, {
+        op: 'plan',
+        conn: id,
+        params: { action: 'replay_dlq', ...params },
+        at: 1,
+      }),
+    ).rejects.toThrow(reason);
   });
 
   it('names a refused password', async () => {

@@ -1,10 +1,13 @@
 import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
 import amqp from 'amqplib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { queueKey } from '#shared/queuesRabbit';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { dbServer } from '../../../test/support/servers';
 import { rabbitAdmin } from '../../../test/support/servers/rabbitmq';
 import { tempDir } from '../../../test/support/tempDir';
+import { kubectlText, systemKubectl } from '../kube/runner';
 import { QueueActions } from './actions';
 import { QueueJournal } from './journal';
 import { realSecretDeps } from './secretRefs';
@@ -30,10 +33,11 @@ function build() {
   service = new QueueService({
     store,
     transport,
-    secrets: realSecretDeps(undefined),
+    secrets: realSecretDeps(kubectlText(systemKubectl())),
     readCa,
     project: () => null,
     log: (l) => logs.push(l),
+    historyPath: join(tempDir('ixa-queues-history'), 'queues-history.sqlite'),
   });
   return { store, transport, service, logs };
 }
@@ -179,6 +183,116 @@ describe.skipIf(!rabbit)('RabbitMQ through the queue worker', () => {
     ]);
   });
 
+  it('replays a dead-letter queue to the queue its messages died in, or into an exchange asked for', async () => {
+    const actions = new QueueActions({
+      service: t.service,
+      journal: new QueueJournal(tempDir('ixa-rabbit-journal')),
+      forbidden: () => new Set(),
+      assertAgentLevel: () => {},
+    });
+    t.store.setSealed(id, { actions: ['replay_dlq'] });
+    await admin!.queue('shop', 'work', {
+      'x-dead-letter-exchange': '',
+      'x-dead-letter-routing-key': 'work.dlq',
+    });
+    await admin!.queue('shop', 'work.dlq');
+    await admin!.queue('shop', 'work.retry');
+    await admin!.exchange('shop', 'retries');
+    await admin!.bind('shop', 'retries', 'work.retry', 'again');
+    await admin!.publish('shop', '', 'work', 'w1', { headers: { 'x-tenant': 'north' } });
+    await admin!.publish('shop', '', 'work', 'w2');
+    await admin!.publish('shop', '', 'work', Buffer.from([0xff, 0x00]).toString('base64'), {}, 'base64');
+    await admin!.call('POST', '/queues/shop/work/get', {
+      count: 3,
+      ackmode: 'reject_requeue_false',
+      encoding: 'auto',
+    });
+    const settled = (queue: string, messages: number) =>
+      admin!.until(`/queues/shop/${queue}`, (q: { messages?: number }) => q.messages === messages);
+    await settled('work.dlq', 3);
+    const back = await actions.plan(id, { action: 'replay_dlq', dlq: 'work.dlq', vhost: 'shop', limit: 2 });
+    expect(back).toMatchObject({
+      target: 'shop/work.dlq → очереди, из которых они пришли',
+      messages: 2,
+      destructive: true,
+    });
+    await expect(actions.apply(id, back, { typed: 'work.dlq' })).resolves.toMatchObject({ messages: 2 });
+    const returned = await t.service.rabbitGet(id, 'shop', 'work', 10);
+    expect(returned.map((m) => [m.payload, m.headers['x-tenant']])).toEqual([
+      ['w1', 'north'],
+      ['w2', undefined],
+    ]);
+    await settled('work.dlq', 1);
+    const lost = await actions.plan(id, {
+      action: 'replay_dlq',
+      dlq: 'work.dlq',
+      vhost: 'shop',
+      target: 'retries',
+      routingKey: 'nowhere',
+    });
+    await expect(actions.apply(id, lost, { typed: 'work.dlq' })).rejects.toThrow(
+      'возвращено 0 из 1 сообщ., затем: обменник «retries» не направил сообщение с ключом «nowhere»',
+    );
+    expect((await t.service.rabbitGet(id, 'shop', 'work.dlq', 10)).map((m) => m.encoding)).toEqual([
+      'base64',
+    ]);
+    const retry = await actions.plan(id, {
+      action: 'replay_dlq',
+      dlq: 'work.dlq',
+      vhost: 'shop',
+      target: 'retries',
+      routingKey: 'again',
+    });
+    expect(retry.target).toBe('shop/work.dlq → shop/retries (again)');
+    await expect(actions.apply(id, retry, { typed: 'work.dlq' })).resolves.toMatchObject({ messages: 1 });
+    const retried = await t.service.rabbitGet(id, 'shop', 'work.retry', 10);
+    expect(retried.map((m) => [m.encoding, m.payload])).toEqual([
+      ['base64', Buffer.from([0xff, 0x00]).toString('base64')],
+    ]);
+    expect(await t.service.rabbitGet(id, 'shop', 'work.dlq', 10)).toEqual([]);
+    expect(actions.journalTail().map((e) => [e.action, e.messages, e.ok])).toEqual([
+      ['replay_dlq', 1, true],
+      ['replay_dlq', 0, false],
+      ['replay_dlq', 2, true],
+    ]);
+  });
+
+  it('samples the queues into the history, reads a queue’s history and judges queues over it', async () => {
+    await admin!.queue('shop', 'hist');
+    for (const n of [1, 2]) await admin!.publish('shop', '', 'hist', `h${n}`);
+    await admin!.until('/queues/shop/hist', (q: { messages?: number }) => q.messages === 2);
+    t.store.upsert({
+      ...t.store.get(id)!,
+      services: [{ service: 'shop', queues: 'orders.*' }],
+      history: { enabled: true, intervalSec: 5, retentionDays: 1 },
+    });
+    await t.service.configureHistory();
+    const sampledAt = async () => (await t.service.historyStatus()).find((s) => s.connection === id)?.lastAt;
+    await expect.poll(sampledAt, { timeout: 20_000 }).toBeGreaterThan(0);
+    const first = await sampledAt();
+    await admin!.publish('shop', '', 'hist', 'h3');
+    await expect.poll(sampledAt, { timeout: 20_000, interval: 500 }).toBeGreaterThan(first!);
+    const history = await t.service.queueHistory(id, 'shop', 'hist', 0, Date.now() + 1000);
+    expect(history.source).toBe('local');
+    expect(history.points.length).toBeGreaterThanOrEqual(2);
+    expect(history.rates.length).toBe(history.points.length - 1);
+    expect(history.points[0]).toMatchObject({ consumers: 0 });
+    expect(history.consumers).toEqual([]);
+    expect(await t.service.historyQueues(id)).toContainEqual({ vhost: 'shop', queue: 'hist' });
+    const overview = await t.service.rabbitOverview(id);
+    expect(overview.verdicts?.[queueKey('shop', 'hist')]).toMatchObject({
+      health: 'no-consumers',
+      quiet: true,
+    });
+    expect(overview.verdicts?.[queueKey('shop', 'orders.dlq')]).toEqual({
+      health: 'ok',
+      reason: '',
+      dlq: true,
+    });
+    expect(overview.services?.[queueKey('shop', 'orders.created')]).toBe('shop');
+    expect(overview.services?.[queueKey('shop', 'hist')]).toBeUndefined();
+  });
+
   it('opens the connection again in a new worker after the worker died', async () => {
     t.transport.stop();
     const overview = await t.service.rabbitOverview(id);
@@ -225,5 +339,36 @@ describe('a management API that breaks a read', () => {
     } finally {
       t.transport.stop();
     }
+  });
+});
+
+describe('telling the worker what to sample', () => {
+  it('starts no worker when no RabbitMQ connection keeps history, and tells a running one the empty list', async () => {
+    const store = new QueueStore({ dir: tempDir('ixa-queues-state'), sealer: fakeSealer() });
+    store.upsert({ name: 'events', broker: 'kafka', bootstrap: '127.0.0.1:9' });
+    store.upsert({
+      name: 'quiet',
+      broker: 'rabbitmq',
+      bootstrap: 'http://127.0.0.1:9',
+      history: { enabled: false },
+    });
+    const sent: unknown[] = [];
+    let running = false;
+    const service = new QueueService({
+      store,
+      transport: {
+        request: async (op: unknown) => void sent.push(op) as never,
+        running: () => running,
+      },
+      secrets: realSecretDeps(kubectlText(systemKubectl())),
+      readCa,
+      project: () => null,
+      historyPath: '/state/queues-history.sqlite',
+    });
+    await service.configureHistory();
+    expect(sent).toEqual([]);
+    running = true;
+    await service.configureHistory();
+    expect(sent).toEqual([{ op: 'history.configure', dbPath: '/state/queues-history.sqlite', specs: [] }]);
   });
 });

@@ -2,10 +2,23 @@ import {
   DEFAULT_THRESHOLDS,
   dlqSourceByName,
   isDlq,
+  isDlqQueue,
   type PeekRequest,
   type QueueKubeRoute,
 } from '#shared/queues';
 import { type GroupSnapshot, groupHealth } from '#shared/queuesHealth';
+import {
+  type HistoryStatus,
+  type QueueHistoryAnswer,
+  queueEvents,
+  queueKey,
+  type RabbitPoint,
+  type RabbitVerdict,
+  rabbitHealth,
+  ratesOf,
+  serviceOf,
+  thresholdsOf,
+} from '#shared/queuesRabbit';
 import type {
   ConsumerGroup,
   DlqSummary,
@@ -18,6 +31,7 @@ import type {
 import {
   APPLY_TIMEOUT_MS,
   CONNECT_TIMEOUT_MS,
+  type HistorySpec,
   NO_CONNECTION_WORD,
   type QueueSource,
   type QueueTopology,
@@ -48,6 +62,8 @@ export interface QueueServiceDeps {
   assertAgentMayAct?(): void;
   log?(line: string): void;
   now?(): number;
+  /** The worker's RabbitMQ history file, in the state folder. */
+  historyPath?: string;
 }
 
 const keyOf = (p: { topic: string; partition: number }) => `${p.topic}:${p.partition}`;
@@ -92,12 +108,16 @@ const RABBIT_GET_MAX = 100;
 export const HISTORY_MS = 7_200_000;
 const SNAPSHOTS_KEPT = 120;
 const DLQ_LISTED = 20;
+const CONSUMER_MAP_MS = 60_000;
+const HISTORY_POINTS = 1500;
 
 export class QueueService {
   private readonly open = new Set<string>();
   private readonly openings = new Map<string, Promise<void>>();
   private readonly snapshots = new Map<string, Map<string, GroupSnapshot[]>>();
   private readonly lastOverview = new Map<string, KafkaOverview>();
+  /** Per RabbitMQ connection, who consumes each queue, as the last topology read told. */
+  private readonly consumerMaps = new Map<string, { at: number; byQueue: Map<string, string[]> }>();
 
   constructor(private readonly deps: QueueServiceDeps) {}
 
@@ -208,6 +228,7 @@ export class QueueService {
   forget(id: string): void {
     this.snapshots.delete(id);
     this.lastOverview.delete(id);
+    this.consumerMaps.delete(id);
   }
 
   openIds(): string[] {
@@ -315,14 +336,146 @@ export class QueueService {
     return c;
   }
 
+  /** The queues, each judged over its recent history and mapped to the service that owns it. */
   async rabbitOverview(ref: string): Promise<RabbitOverview> {
     const c = this.rabbitConn(ref);
-    return this.call(c, { op: 'rabbit.overview', conn: c.id });
+    const overview = await this.call(c, { op: 'rabbit.overview', conn: c.id });
+    const thresholds = thresholdsOf(c.thresholds);
+    const since =
+      overview.at -
+      Math.max(thresholds.stuckSeconds * 1000, thresholds.growingMinutes * 60_000) -
+      c.history.intervalSec * 2000;
+    // Without history the verdicts come from the current figures alone.
+    const recent = await this.deps.transport
+      .request({ op: 'history.recent', conn: c.id, since }, READ_TIMEOUT_MS)
+      .catch(() => ({}) as Record<string, RabbitPoint[]>);
+    const clients = await this.clientsOf(c);
+    const verdicts: Record<string, RabbitVerdict> = {};
+    const services: Record<string, string> = {};
+    for (const q of overview.queues) {
+      const key = queueKey(q.vhost, q.name);
+      const current: RabbitPoint = {
+        at: overview.at,
+        ready: q.ready,
+        unacked: q.unacked,
+        total: q.messages,
+        consumers: q.consumers,
+        ...q.counters,
+      };
+      const points = [...(recent[key] ?? []).filter((p) => p.at < overview.at), current];
+      if (isDlqQueue(q, overview.queues)) verdicts[key] = { health: 'ok', reason: '', dlq: true };
+      else {
+        const verdict = rabbitHealth(q, ratesOf(points), thresholds);
+        // A queue nobody read within the window has no stalled consumer to tell of.
+        if (verdict.health === 'no-consumers' && points.every((p) => p.consumers === 0)) verdict.quiet = true;
+        verdicts[key] = verdict;
+      }
+      const service = serviceOf(c.services, q.name, clients.get(key) ?? []);
+      if (service) services[key] = service;
+    }
+    return { ...overview, verdicts, services };
+  }
+
+  /** Who consumes each queue, read from the topology at most once a minute and only when a rule asks. */
+  private async clientsOf(c: QueueConnectionView): Promise<Map<string, string[]>> {
+    if (!c.services.some((rule) => rule.connections)) return new Map();
+    const cached = this.consumerMaps.get(c.id);
+    if (cached && this.now() - cached.at < CONSUMER_MAP_MS) return cached.byQueue;
+    try {
+      await this.rabbitTopology(c.id);
+    } catch {
+      this.consumerMaps.set(c.id, { at: this.now(), byQueue: new Map() });
+    }
+    return this.consumerMaps.get(c.id)?.byQueue ?? new Map();
   }
 
   async rabbitTopology(ref: string): Promise<QueueTopology> {
     const c = this.rabbitConn(ref);
-    return this.call(c, { op: 'rabbit.topology', conn: c.id });
+    const topology = await this.call(c, { op: 'rabbit.topology', conn: c.id });
+    const byQueue = new Map<string, string[]>();
+    for (const consumer of topology.consumers) {
+      const key = queueKey(consumer.vhost, consumer.queue);
+      byQueue.set(key, [...(byQueue.get(key) ?? []), consumer.clientName || consumer.host]);
+    }
+    this.consumerMaps.set(c.id, { at: this.now(), byQueue });
+    return topology;
+  }
+
+  /** A queue's samples over a range, with the rates, events and consumer changes they give. */
+  async queueHistory(
+    ref: string,
+    vhost: string,
+    queue: string,
+    from: number,
+    to: number,
+    maxPoints = HISTORY_POINTS,
+  ): Promise<QueueHistoryAnswer> {
+    const c = this.rabbitConn(ref);
+    const { source, points } = await this.deps.transport.request(
+      {
+        op: 'history.points',
+        conn: c.id,
+        vhost,
+        queue,
+        from,
+        to,
+        maxPoints,
+        ...(c.prometheusUrl ? { prometheusUrl: c.prometheusUrl } : {}),
+      },
+      READ_TIMEOUT_MS,
+    );
+    const rates = ratesOf(points);
+    const consumers =
+      source === 'local'
+        ? await this.deps.transport
+            .request({ op: 'history.consumers', conn: c.id, vhost, queue, from, to }, READ_TIMEOUT_MS)
+            .catch(() => [])
+        : [];
+    return {
+      vhost,
+      queue,
+      from,
+      to,
+      source,
+      points,
+      rates,
+      events: queueEvents(rates, thresholdsOf(c.thresholds)),
+      consumers,
+    };
+  }
+
+  /** The queues the history knows for a connection, deleted ones too. */
+  historyQueues(ref: string): Promise<{ vhost: string; queue: string }[]> {
+    const c = this.rabbitConn(ref);
+    return this.deps.transport.request({ op: 'history.queues', conn: c.id }, READ_TIMEOUT_MS);
+  }
+
+  historyStatus(): Promise<HistoryStatus[]> {
+    return this.deps.transport.request({ op: 'history.status' }, READ_TIMEOUT_MS);
+  }
+
+  /** Tells the worker which RabbitMQ connections to sample; the list always names them all. */
+  async configureHistory(): Promise<void> {
+    if (!this.deps.historyPath) return;
+    const specs: HistorySpec[] = [];
+    for (const c of this.list()) {
+      if (c.broker !== 'rabbitmq' || !c.history.enabled) continue;
+      try {
+        specs.push({
+          source: await this.source(c),
+          intervalSec: c.history.intervalSec,
+          retentionDays: c.history.retentionDays,
+        });
+      } catch (error) {
+        this.log(`history ${c.name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    // The worker is not started only to hear that there is nothing to sample.
+    if (specs.length === 0 && !this.deps.transport.running()) return;
+    await this.deps.transport.request(
+      { op: 'history.configure', dbPath: this.deps.historyPath, specs },
+      READ_TIMEOUT_MS,
+    );
   }
 
   /** Messages from the head of a queue, each body read up to the connection's limit. */

@@ -8,7 +8,7 @@ import { browserModule } from '../browser/module';
 import { bugReportModule } from '../bugReport/module';
 import { chatImportModule } from '../chatImport/module';
 import { dbModule } from '../db/module';
-import { NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
+import { NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from '../dbBridge';
 import { toolBridgeModule } from '../dbBridge/module';
 import { desktopModule } from '../desktop/module';
 import { diskModule } from '../disk/module';
@@ -46,7 +46,7 @@ import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
-import { assertAgentMayAct } from '../security';
+import { assertAgentMayAct, noteRefusal } from '../security';
 import { centralPolicyModule } from '../security/centralPolicyModule';
 import { engineEventsModule } from '../security/engineEventsModule';
 import { grantsModule } from '../security/grantsModule';
@@ -119,7 +119,8 @@ export const MODULES: readonly MainModule[] = [
   dbModule,
   queuesModule({
     assertAgentMayAct,
-    bridgeTexts: { notConfirmed: NOT_CONFIRMED, settingsHint: SETTINGS_HINT },
+    bridgeTexts: { notConfirmed: NOT_CONFIRMED, settingsHint: SETTINGS_HINT, scopeWords: SCOPE_WORDS },
+    noteRefusal,
   }),
   kubeModule({ agentTools: (deps) => new KubeAgentTools(deps), freeCall: kubeFreeCall }),
   zephyrModule,

@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
@@ -34,7 +35,7 @@ beforeAll(async () => {
 });
 afterAll(() => jira.close());
 
-function setUp(level = 'full') {
+function setUp(level = 'full', projectDirs: string[] = []) {
   const dir = tempDir('zephyr-tools');
   const service = new ZephyrService({
     file: join(dir, 'zephyr-connections.json'),
@@ -50,10 +51,16 @@ function setUp(level = 'full') {
   const tickets = new Set<string>();
   const tools = new ZephyrAgentTools({
     service,
+    projectDirs: () => projectDirs,
     confirmed: (tool, args) => tickets.delete(`${tool} ${JSON.stringify(args)}`),
   });
   const call = (name: string, args: unknown = {}) => tools.call(name, args, { host: 'local' });
-  return { call, ticket: (tool: string, args: unknown) => tickets.add(`${tool} ${JSON.stringify(args)}`) };
+  return {
+    service,
+    tools,
+    call,
+    ticket: (tool: string, args: unknown) => tickets.add(`${tool} ${JSON.stringify(args)}`),
+  };
 }
 
 const create = {
@@ -72,9 +79,30 @@ const create = {
 };
 
 describe('the Zephyr tools', () => {
+  it('are the thirteen tools in their order', () => {
+    expect(ZEPHYR_TOOL_DEFS.map((d) => d.name)).toEqual([
+      'connections',
+      'project',
+      'search_test_cases',
+      'get_test_case',
+      'get_issue',
+      'plan_md',
+      'sync_md',
+      'read_attachment',
+      'read_md',
+      'check_test_cases',
+      'create_test_cases',
+      'update_test_cases',
+      'attach_files',
+    ]);
+  });
+
   it('every schema closes its objects', () => {
+    // An object is closed when it lists its properties and allows no others, or when it is a map
+    // whose every value has one schema (custom fields by name).
     const closed = (s: Record<string, unknown>): boolean =>
       s.type !== 'object' ||
+      (s.properties === undefined && typeof s.additionalProperties === 'object') ||
       (s.additionalProperties === false &&
         Object.values(s.properties as Record<string, Record<string, unknown>>).every((p) =>
           closed(p.items ? (p.items as Record<string, unknown>) : p),
@@ -147,26 +175,329 @@ describe('the Zephyr tools', () => {
     expect(await setUp(level).call(tool, args)).toEqual({ text: why, isError: true });
   });
 
-  it('write a batch only on its ticket, skip a same-named case, and never write it twice', async () => {
+  it('check a batch, write it only on its ticket, hold a same-named case, and never write it twice', async () => {
     const { call, ticket } = setUp();
+    const checked = (await call('check_test_cases', create)).text.split('\n');
+    expect(checked[0]).toMatch(
+      /^«login works»: the target folder already has QA-T\d+ of this name with other content \(differs: steps 1\) \S+ — will NOT be created whatever the user says/,
+    );
+    expect(checked.at(-1)).toBe('1 of 2 would be created, in /Auth.');
     expect(await call('create_test_cases', create)).toEqual({ text: NOT_CONFIRMED, isError: true });
     expect(jira.data().cases.filter((c) => c.name === 'Login with a wrong password')).toEqual([]);
     ticket('zephyr_create_test_cases', create);
     const written = await call('create_test_cases', create);
     const lines = written.text.split('\n');
-    expect(lines[0]).toBe('Project QA, folder /Auth. Created 1, already there 1, failed 0, not sent 0.');
+    expect(lines[0]).toBe(
+      'Project QA, folder /Auth. Created 1, already there 0, held back as probable duplicates 1, failed 0, not sent 0.',
+    );
     expect(lines[1]).toMatch(
       new RegExp(
         `^created QA-T\\d+ «Login with a wrong password» ${jira.origin}/secure/Tests\\.jspa#/testCase/QA-T\\d+$`,
       ),
     );
-    expect(lines[2]).toMatch(/^already there QA-T\d+ «login works» .* — not created again$/);
+    expect(lines[2]).toMatch(
+      /^BLOCKED «login works» ~ QA-T\d+ \S+ «Login works» in \/Auth \(differs: steps 1\): the folder already has QA-T\d+ of this name with other content/,
+    );
     ticket('zephyr_create_test_cases', create);
-    expect((await call('create_test_cases', create)).text).toContain('Created 0, already there 2');
+    expect((await call('create_test_cases', create)).text).toContain(
+      'Created 0, already there 1, held back as probable duplicates 1',
+    );
     expect(jira.data().cases.filter((c) => c.name === 'Login with a wrong password')).toHaveLength(1);
     expect(jira.data().cases.find((c) => c.name === 'Login with a wrong password')).toMatchObject({
       issueLinks: ['QA-1'],
       folder: '/Auth',
     });
+  });
+
+  it('read a cases file of an open project through the project’s field map, and refuse one outside', async () => {
+    const project = tempDir('zephyr-tools-repo');
+    mkdirSync(join(project, '.corvane'));
+    writeFileSync(
+      join(project, '.corvane', 'zephyr.json'),
+      JSON.stringify({ projects: { qa: { fields: { Важность: 'priority' } } } }),
+    );
+    const file = join(project, 'cases.md');
+    writeFileSync(
+      file,
+      [
+        '## TC-1 — Вход',
+        '### Шаги',
+        '| Действие | Результат |',
+        '| a | b |',
+        '### Поля',
+        '- Важность: High',
+        '## TC-2 — Пустой',
+      ].join('\n'),
+    );
+    const { call } = setUp('read', [project]);
+    const mapped = JSON.parse(
+      (await call('read_md', { path: file, connection: 'Jira', project: 'qa', cases: ['TC-1'] })).text,
+    );
+    expect(mapped).toMatchObject({
+      summary: '1 выбрано: 1 готовы к записи, 0 требуют уточнения',
+      cases: [{ id: 'TC-1', ready: true, draft: { name: 'Вход', priority: 'High' } }],
+    });
+    const plain = JSON.parse((await call('read_md', { path: file })).text);
+    expect(plain.cases.map((c: { ready: boolean }) => c.ready)).toEqual([true, false]);
+    expect(plain.cases[0].draft.customFields).toEqual({ Важность: 'High' });
+    const closed = setUp('none', [project]);
+    expect(await closed.call('read_md', { path: file, connection: 'Jira', project: 'OPS' })).toEqual({
+      isError: true,
+      text: 'проект OPS не открыт модулю. Открыты QA',
+    });
+    const conn = closed.service.list()[0]!;
+    closed.service.bindings.set(closed.service.bindingKey(conn, 'QA', { file, id: 'tc-1' }), 'QA-T77');
+    const bound = JSON.parse(
+      (await closed.call('read_md', { path: file, connection: 'Jira', project: 'QA' })).text,
+    );
+    expect(bound.cases[0]).toMatchObject({ zephyrKey: 'QA-T77', keyFrom: 'binding', ready: true });
+    expect(await closed.tools.call('read_md', { path: file }, { host: 'phone-server' })).toEqual({
+      isError: true,
+      text: 'файл удалённого проекта отсюда не читается. Откройте проект на этом компьютере',
+    });
+    expect(await setUp('read', []).call('read_md', { path: file })).toEqual({
+      isError: true,
+      text: 'cases.md: файл не из проекта. В Jira уходят только файлы проектов, открытых в Ixa',
+    });
+  });
+
+  it('change a case only on its ticket, once, and answer each case by its state', async () => {
+    const { call, ticket } = setUp();
+    const [key, other] = jira.seed([
+      { projectKey: 'QA', name: 'Old name', folder: '/Auth' },
+      { projectKey: 'QA', name: 'Unchanged', folder: '/Auth' },
+    ]) as [string, string];
+    const revision = async (k: string) =>
+      JSON.parse((await call('get_test_case', { connection: 'Jira', key: k })).text).revision;
+    const args = {
+      connection: 'Jira',
+      reason: 'clearer names',
+      cases: [
+        { key: key.toLowerCase(), revision: await revision(key), name: 'New name' },
+        { key: other, revision: await revision(other), name: 'Unchanged' },
+        { key: 'QA-T999999', revision: 'x', name: 'gone' },
+      ],
+    };
+    expect(await call('update_test_cases', args)).toEqual({ text: NOT_CONFIRMED, isError: true });
+    expect(jira.data().cases.find((c) => c.key === key)?.name).toBe('Old name');
+    ticket('zephyr_update_test_cases', args);
+    const lines = (await call('update_test_cases', args)).text.split('\n');
+    expect(lines[0]).toBe(
+      'Changed 1, already so 1, edited in Jira since you read them 0, refused 0, failed 1, not sent 0.',
+    );
+    expect(lines[1]).toBe(`changed ${key} ${jira.origin}/secure/Tests.jspa#/testCase/${key}`);
+    expect(lines[2]).toBe(
+      `${other} already says this — not sent again ${jira.origin}/secure/Tests.jspa#/testCase/${other}`,
+    );
+    expect(lines[3]).toMatch(/^FAILED QA-T999999: /);
+    expect(jira.data().cases.find((c) => c.key === key)?.name).toBe('New name');
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      'at level read',
+      'read',
+      {},
+      'подключение «Jira» открыто агенту на уровне «read», нужно «full». Это меняет пользователь в Settings → «Безопасность» → Jira',
+    ],
+    ['a case of a closed project', 'full', { key: 'OPS-T1' }, 'проект OPS не открыт модулю. Открыты QA'],
+    [
+      'a folder',
+      'full',
+      { folder: '/Elsewhere' },
+      'cases[0]: папку кейса агент не меняет. Перенос делает человек в Jira',
+    ],
+  ])('refuse a change %s before its ticket is asked', async (_, level, over, why) => {
+    const { call, ticket } = setUp(level);
+    const args = {
+      connection: 'Jira',
+      reason: 'r',
+      cases: [{ key: 'QA-T1', revision: 'x', name: 'n', ...over }],
+    };
+    ticket('zephyr_update_test_cases', args);
+    expect(await call('update_test_cases', args)).toEqual({ text: why, isError: true });
+  });
+
+  it('summarise a project from its cases', async () => {
+    jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'p1',
+        status: 'Draft',
+        priority: 'High',
+        labels: ['ui'],
+        customFields: { Team: 'A' },
+      },
+      {
+        projectKey: 'QA',
+        name: 'p2',
+        status: 'Approved',
+        priority: 'High',
+        labels: ['ui', 'api'],
+        customFields: { Team: '', Size: 3 },
+      },
+    ]);
+    const summary = JSON.parse(
+      (await setUp('read').call('project', { connection: 'Jira', project: 'qa' })).text,
+    );
+    expect(summary).toMatchObject({
+      key: 'QA',
+      priorities: { High: 2 },
+      labels: { ui: 2, api: 1 },
+      customFields: { Team: ['A'], Size: ['3'] },
+      note: expect.stringContaining('Values are as seen in existing cases.'),
+    });
+    expect(summary.folders['(root)']).toBeGreaterThanOrEqual(2);
+    expect(Object.keys(summary.statuses)).toEqual(expect.arrayContaining(['Draft', 'Approved']));
+  });
+
+  it('attach files of an open project on the ticket, then read one back masked', async () => {
+    const project = tempDir('zephyr-tools-files');
+    writeFileSync(join(project, 'notes.txt'), 'password=Sup3rS3cretValue!\nthe rest');
+    writeFileSync(join(project, 'pic.bin'), Buffer.from([1, 0, 2]));
+    const { call, ticket, tools } = setUp('full', [project]);
+    const [key] = jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'with notes',
+        testScript: { steps: [{ description: 'a', expectedResult: 'b' }] },
+      },
+    ]) as [string];
+    const args = {
+      connection: 'Jira',
+      reason: 'notes for the case',
+      files: [
+        { key, path: join(project, 'notes.txt') },
+        { key, path: join(project, 'pic.bin'), step: 1 },
+      ],
+    };
+    expect(
+      await call('attach_files', { ...args, files: [{ key, path: join(project, 'missing.txt') }] }),
+    ).toEqual({
+      isError: true,
+      text: `Ничего не отправлено. missing.txt → ${key}: файла нет`,
+    });
+    expect(await tools.call('attach_files', args, { host: 'build-server' })).toMatchObject({ isError: true });
+    expect(await call('attach_files', args)).toEqual({ text: NOT_CONFIRMED, isError: true });
+    ticket('zephyr_attach_files', args);
+    expect((await call('attach_files', args)).text.split('\n')).toEqual([
+      'Attached 2, already there 0, failed 0, not sent 0.',
+      `attached notes.txt → ${key}`,
+      `attached pic.bin → ${key}, шаг 1`,
+    ]);
+    const read = JSON.parse(
+      (await call('read_attachment', { connection: 'Jira', key, name: 'notes.txt' })).text,
+    );
+    expect(read).toMatchObject({ key, name: 'notes.txt', size: 35, masked: 1 });
+    expect(read.content).not.toContain('Sup3rS3cretValue');
+    expect(read.content).toContain('the rest');
+    expect(
+      JSON.parse((await call('read_attachment', { connection: 'Jira', key, name: 'pic.bin', step: 1 })).text),
+    ).toEqual({
+      key,
+      step: 1,
+      name: 'pic.bin',
+      size: 3,
+      binary: true,
+    });
+    expect(await call('read_attachment', { connection: 'Jira', key, name: 'other.txt', step: 1 })).toEqual({
+      isError: true,
+      text: `У ${key}, шаг 1 нет файла «other.txt». Есть pic.bin`,
+    });
+  });
+
+  it('draw the card of each write before it runs, and a card that says why when it cannot', async () => {
+    const project = tempDir('zephyr-tools-cards');
+    writeFileSync(join(project, 'mock.py'), 'print(2)');
+    const { tools, service } = setUp('read', [project]);
+    const [key] = jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'Card case',
+        status: 'Draft',
+        testScript: { steps: [{ description: 'a', expectedResult: 'b' }] },
+      },
+    ]) as [string];
+    const revision = (await service.client(service.list()[0]!).testCase(key)).revision;
+    expect(
+      await tools.preview('update_test_cases', {
+        connection: 'Jira',
+        reason: 'clearer',
+        cases: [{ key, revision, status: 'Approved' }],
+      }),
+    ).toEqual({
+      head: ['Подключение Jira', 'clearer'],
+      items: [{ title: `${key} «Card case»`, lines: ['статус: Draft → Approved'], open: true }],
+    });
+    expect(
+      await tools.preview('create_test_cases', {
+        connection: 'Jira',
+        project: 'QA',
+        reason: 'new',
+        cases: [
+          {
+            name: 'A',
+            priority: 'High',
+            steps: [{ description: '**Open**', testData: 'x', expectedResult: 'ok' }],
+          },
+        ],
+      }),
+    ).toEqual({
+      head: ['Подключение Jira. Проект QA', 'Папка корень проекта', 'new'],
+      items: [{ title: '1. A · 1 шаг · High', lines: ['1. Open · данные x → ok'] }],
+    });
+    const marked = await tools.preview('create_test_cases', create);
+    expect(marked?.items[1]).toMatchObject({
+      title: '2. login works · 1 шаг',
+      mark: {
+        tone: 'warn',
+        text: expect.stringMatching(
+          /^в папке уже есть QA-T\d+ с этим именем\. Не создастся, нужно другое имя$/,
+        ),
+      },
+      lines: ['1. x → y', expect.stringMatching(/^QA-T\d+\. Отличаются шаг 1$/)],
+    });
+    // The first case was written by an earlier test: the same name and content in the same folder.
+    expect(marked?.items[0]?.mark).toEqual({
+      tone: 'muted',
+      text: expect.stringMatching(/^уже есть QA-T\d+, не создастся$/),
+    });
+    // Files need full: at read the card only says why it could not be drawn.
+    expect(
+      await tools.preview('attach_files', {
+        connection: 'Jira',
+        reason: 'r',
+        files: [{ key, path: join(project, 'mock.py') }],
+      }),
+    ).toEqual({
+      head: [],
+      items: [],
+      notes: [
+        expect.stringMatching(
+          /^Предпросмотр не получился\. подключение «Jira» открыто агенту на уровне «read»/,
+        ),
+      ],
+    });
+    service.setAccess(service.list()[0]!.id, 'full');
+    expect(
+      await tools.preview('attach_files', {
+        connection: 'Jira',
+        reason: 'mock',
+        files: [
+          { key, path: join(project, 'mock.py') },
+          { key, path: join(project, 'gone.py'), step: 1 },
+        ],
+      }),
+    ).toEqual({
+      head: ['Подключение Jira', 'mock'],
+      items: [
+        { title: `mock.py, 8 Б → ${key}` },
+        { title: `gone.py → ${key}, шаг 1`, mark: { tone: 'error', text: 'не будет отправлен, файла нет' } },
+      ],
+      notes: [
+        'Пока в списке есть файл, который не отправится, не отправится ни один. Отклоните, агент пришлёт список заново',
+      ],
+    });
+    expect(await tools.preview('get_test_case', { connection: 'Jira', key })).toBeUndefined();
   });
 });

@@ -1,10 +1,12 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CaseDraft } from '#shared/zephyr/records';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { startZephyrStandIn, type ZephyrStandIn } from '../../../test/support/zephyrStandIn';
-import { batchId, type CreateBatch, createBatch, HALTED, LOST_STOP, RATE_STOP } from './batches';
+import { batchId, type CreateBatch, createBatch, HALTED, LOST_STOP, RATE_STOP, updateBatch } from './batches';
+import type { UpdateBatch } from './changes';
 import type { JiraTransport } from './client';
 import { zephyrHttp } from './http';
 import { ZephyrService } from './service';
@@ -135,11 +137,20 @@ describe('batches of new cases', () => {
     ]);
   });
 
-  it('keeps a case of the same name in the folder, and makes a folder only when asked', async () => {
+  it('holds a case of the same name in the folder, and makes a folder only when asked', async () => {
     const { deps, conn } = setUp();
     const folder = freshFolder();
+    // A folder never gets two cases of one name, whatever the person says of their content.
     const same = await createBatch(deps, conn, batchOf(folder, ['Already  HERE']));
-    expect(same.cases).toMatchObject([{ state: 'exists' }]);
+    expect(same.cases).toMatchObject([{ state: 'similar', sameNameInFolder: true }]);
+    const cleared = batchOf(folder, ['Already  HERE']);
+    (cleared.cases[0] as CaseDraft).notDuplicateOf = [
+      (same.cases[0] as { candidates: { key: string }[] }).candidates[0]!.key,
+    ];
+    expect((await createBatch(deps, conn, cleared)).cases).toMatchObject([
+      { state: 'similar', sameNameInFolder: true },
+    ]);
+    expect(inFolder(folder)).toEqual(['already here']);
     const unseen = await createBatch(deps, conn, batchOf('/Brand new', ['n']));
     expect(unseen.cases).toMatchObject([
       {
@@ -153,6 +164,27 @@ describe('batches of new cases', () => {
     const made = await createBatch(deps, conn, batchOf('/Brand new', ['n'], { createFolder: true }));
     expect(made).toMatchObject({ folderCreated: true, cases: [{ state: 'created' }] });
     expect(inFolder('/Brand new')).toEqual(['n']);
+  });
+
+  it('answers an exact duplicate in another folder with its key, and compares later drafts with new ones', async () => {
+    const { deps, conn } = setUp();
+    const folder = freshFolder();
+    const [twin] = jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'Twin case',
+        folder: '/Elsewhere',
+        testScript: { steps: [{ description: '<p>open Twin case</p>', expectedResult: '<p>it opens</p>' }] },
+      },
+    ]) as [string];
+    const run = await createBatch(deps, conn, batchOf(folder, ['first', 'twin  case', 'last']));
+    expect(run.cases).toEqual([
+      { index: 0, name: 'first', state: 'created', key: expect.any(String) },
+      { index: 1, name: 'twin  case', state: 'exists', key: twin, folder: '/Elsewhere' },
+      { index: 2, name: 'last', state: 'created', key: expect.any(String) },
+    ]);
+    expect(run.scan).toMatchObject({ complete: true, namesOnly: 0 });
+    expect(inFolder(folder).sort()).toEqual(['already here', 'first', 'last']);
   });
 
   it('stops at the emergency switch before the case in hand', async () => {
@@ -171,5 +203,86 @@ describe('batches of new cases', () => {
     expect(batchId(batch)).toMatch(/^[0-9a-f]{16}$/);
     expect(batchId({ ...batch, reason: 'x' })).toBe(batchId(batch));
     expect(batchId(changed)).not.toBe(batchId(batch));
+  });
+});
+
+describe('a batch of changes', () => {
+  /** A Markdown case in a repository of its own, for its binding. */
+  function markdownCase(id: string) {
+    const repo = tempDir('zephyr-batches-repo');
+    mkdirSync(join(repo, '.git'));
+    writeFileSync(join(repo, '.git', 'config'), '[remote "origin"]\n\turl = git@Example.com:qa/shop.git\n');
+    return { file: join(repo, 'cases.md'), id };
+  }
+  async function revisionOfCase(service: ZephyrService, conn: { id: string }, key: string) {
+    return (await service.client(conn).testCase(key)).revision;
+  }
+
+  it('changes a case once, journals it, and binds its Markdown case to it', async () => {
+    const { service, conn, deps } = setUp();
+    const [key] = jira.seed([{ projectKey: 'QA', name: 'to rename', folder: '/Upd' }]) as [string];
+    const source = markdownCase('TC-1');
+    const batch: UpdateBatch = {
+      connection: 'Jira',
+      reason: 'rename',
+      cases: [{ source, key, revision: await revisionOfCase(service, conn, key), name: 'renamed' }],
+    };
+    expect(await updateBatch(deps, conn, batch)).toEqual({
+      batch: expect.stringMatching(/^u-[0-9a-f]{16}$/),
+      baseUrl: jira.origin,
+      cases: [{ key, state: 'updated' }],
+    });
+    expect(jira.data().cases.find((c) => c.key === key)?.name).toBe('renamed');
+    const bindingKey = service.bindingKey(conn, 'QA', source);
+    expect(bindingKey).toMatchObject({ repo: 'example.com/qa/shop', rel: 'cases.md' });
+    expect(service.bindings.get(bindingKey)?.key).toBe(key);
+    // Pressed again with other words: the journal knows it, nothing is read or sent.
+    const seenBefore = jira.seen.length;
+    expect((await updateBatch(deps, conn, { ...batch, reason: 'again' })).cases).toEqual([
+      { key, state: 'already' },
+    ]);
+    expect(jira.seen.length).toBe(seenBefore);
+  });
+
+  it('refuses to move a local ID or give a case a second one unless the person said so', async () => {
+    const { service, conn, deps } = setUp();
+    const [t1, t2] = jira.seed([
+      { projectKey: 'QA', name: 'first', folder: '/Upd' },
+      { projectKey: 'QA', name: 'second', folder: '/Upd' },
+    ]) as [string, string];
+    const source = markdownCase('TC-1');
+    service.bindings.set(service.bindingKey(conn, 'QA', source), t1);
+    const change = async (key: string, src: typeof source & { rebind?: true }) => ({
+      connection: 'Jira',
+      reason: 'r',
+      cases: [{ source: src, key, revision: await revisionOfCase(service, conn, key), name: `new ${key}` }],
+    });
+    expect((await updateBatch(deps, conn, await change(t2, source))).cases).toEqual([
+      {
+        key: t2,
+        state: 'refused',
+        why: `TC-1 уже привязан к ${t1}. Что TC-1 теперь ${t2}, решает пользователь: с его согласия пришлите source.rebind: true`,
+      },
+    ]);
+    const other = { ...source, id: 'TC-9' };
+    expect((await updateBatch(deps, conn, await change(t1, other))).cases[0]).toEqual({
+      key: t1,
+      state: 'refused',
+      why: `${t1} уже привязан к TC-1. Смену локального ID подтверждает пользователь: с его согласия пришлите source.rebind: true`,
+    });
+    expect(
+      (await updateBatch(deps, conn, await change(t2, { ...source, rebind: true }))).cases[0]?.state,
+    ).toBe('updated');
+    expect(service.bindings.get(service.bindingKey(conn, 'QA', source))?.key).toBe(t2);
+    expect(
+      (await updateBatch(deps, conn, await change(t1, { ...other, rebind: true }))).cases[0]?.state,
+    ).toBe('updated');
+    expect(service.bindings.idsOf(service.bindingKey(conn, 'QA', other), t1)).toEqual(['TC-9']);
+    // With the person's word the case's other local ID loses its binding.
+    const renamed = { ...source, id: 'TC-5' };
+    const again = await change(t1, { ...renamed, rebind: true });
+    (again.cases[0] as { name: string }).name = 'renamed once more';
+    expect((await updateBatch(deps, conn, again)).cases[0]?.state).toBe('updated');
+    expect(service.bindings.idsOf(service.bindingKey(conn, 'QA', renamed), t1)).toEqual(['TC-5']);
   });
 });

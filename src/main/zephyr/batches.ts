@@ -4,24 +4,29 @@
 // in its folder before it counts as failed, and a case of the same name there is not made again.
 import { createHash } from 'node:crypto';
 import { canonicalJson } from '@corvane/policy';
+import type { CreateBatch } from '#shared/zephyr/batches';
 import type { CaseDraft } from '#shared/zephyr/records';
+import { type AttachFile, type AttachOutcome, runAttach } from './attachments';
+import { runUpdates, type UpdateBatch, type UpdateCaseOutcome } from './changes';
 import { type CaseRow, SCAN_MAX, type ZephyrDcClient, ZephyrHttpError, ZephyrSignedOut } from './client';
+import {
+  classify,
+  type DupCandidate,
+  type DupCase,
+  type DupScan,
+  type DupVerdict,
+  dupCaseOfDraft,
+  scanProject,
+} from './duplicates';
 import type { ZephyrService } from './service';
 
-export interface CreateBatch {
-  connection: string;
-  project: string;
-  /** Canonical folder path; empty for the project's root. */
-  folder: string;
-  issues: string[];
-  cases: CaseDraft[];
-  reason: string;
-  /** Only when the person asked for a new folder. */
-  createFolder?: true;
-}
+export type { CreateBatch } from '#shared/zephyr/batches';
 
 export type CaseOutcome =
-  | { index: number; name: string; state: 'created' | 'exists'; key: string }
+  | { index: number; name: string; state: 'created'; key: string }
+  | { index: number; name: string; state: 'exists'; key: string; folder?: string }
+  | { index: number; name: string; state: 'bound'; key: string; id: string }
+  | { index: number; name: string; state: 'similar'; candidates: DupCandidate[]; sameNameInFolder?: true }
   | { index: number; name: string; state: 'failed' | 'not-run'; why: string };
 
 export interface CreateResult {
@@ -30,6 +35,7 @@ export interface CreateResult {
   project: string;
   folder: string;
   cases: CaseOutcome[];
+  scan?: DupScan;
   folderCreated?: true;
   stopped?: string;
 }
@@ -59,10 +65,11 @@ export function missingFolder(project: string, folder: string, complete: boolean
   return `Папки ${folder} в проекте ${project} не видно${complete ? '' : ' (поиск кейсов был неполным)'}: в ней нет ни одного кейса или её нет. Новую папку агент создаёт только по просьбе пользователя: спросите его и с его согласия пришлите createFolder: true. Ничего не создано`;
 }
 
-function folderSeenIn(rows: readonly Record<string, unknown>[], folder: string): boolean {
+/** Whether the project's cases show the folder: one of them is in it or below it. */
+export function folderSeen(pool: readonly DupCase[], folder: string): boolean {
   if (folder === '') return true;
-  return rows.some(
-    (r) => typeof r.folder === 'string' && (r.folder === folder || r.folder.startsWith(`${folder}/`)),
+  return pool.some(
+    (c) => c.folder !== undefined && (c.folder === folder || c.folder.startsWith(`${folder}/`)),
   );
 }
 
@@ -110,12 +117,15 @@ async function runBatch(
   };
 
   let names = new Map<string, CaseRow>();
+  let pool: DupCase[] = [];
   if (batch.cases.some((_, i) => !done.has(i))) {
     try {
-      const scan = await client.scanProject(project, SCAN_MAX);
-      const seen = folderSeenIn(scan.rows, folder) || done.size > 0;
+      const scanned = await scanProject(client, project, batch.cases);
+      pool = scanned.pool;
+      result.scan = scanned.scan;
+      const seen = folderSeen(pool, folder) || done.size > 0;
       if (!seen) {
-        if (!batch.createFolder) return stopAll(0, missingFolder(project, folder, scan.complete));
+        if (!batch.createFolder) return stopAll(0, missingFolder(project, folder, scanned.scan.complete));
         await client.ensureFolder(project, folder);
         result.folderCreated = true;
       }
@@ -125,12 +135,53 @@ async function runBatch(
     }
   }
 
+  // A Markdown case that reached Zephyr is bound to its key, so the next move of its file finds it.
+  const bind = (draft: CaseDraft, key: string) => {
+    if (!draft.source) return;
+    const bindingKey = service.bindingKey(conn, project, draft.source);
+    service.bindings.set(bindingKey, key, bindingKey.rel);
+  };
+
   for (let index = 0; index < batch.cases.length; index++) {
     const draft = batch.cases[index] as CaseDraft;
     if (deps.halted?.()) return stopAll(index, HALTED);
     const earlier = done.get(index);
     if (earlier !== undefined) {
+      bind(draft, earlier);
       result.cases.push({ index, name: draft.name, state: 'exists', key: earlier });
+      continue;
+    }
+    if (draft.source) {
+      try {
+        const bound = await service.boundCase(client, service.bindingKey(conn, project, draft.source));
+        if (bound !== undefined) {
+          result.cases.push({ index, name: draft.name, state: 'bound', key: bound, id: draft.source.id });
+          continue;
+        }
+      } catch (e) {
+        if (e instanceof ZephyrSignedOut) return stopAll(index, e.message);
+        result.cases.push({ index, name: draft.name, state: 'failed', why: message(e) });
+        continue;
+      }
+    }
+    const verdict = classify(draft, pool, folder);
+    if (verdict.kind === 'exact') {
+      if (draft.source) {
+        const bindingKey = service.bindingKey(conn, project, draft.source);
+        if (service.bindings.idsOf(bindingKey, verdict.key).length === 0) bind(draft, verdict.key);
+      }
+      const elsewhere = (verdict.folder ?? '') !== folder ? { folder: verdict.folder ?? '' } : {};
+      result.cases.push({ index, name: draft.name, state: 'exists', key: verdict.key, ...elsewhere });
+      continue;
+    }
+    if (verdict.kind === 'probable') {
+      result.cases.push({
+        index,
+        name: draft.name,
+        state: 'similar',
+        candidates: verdict.candidates,
+        ...(verdict.sameNameInFolder ? { sameNameInFolder: true as const } : {}),
+      });
       continue;
     }
     const same = names.get(normName(draft.name));
@@ -142,7 +193,9 @@ async function runBatch(
     try {
       const key = await client.createCase(project, folder, draft, batch.issues);
       line(index, draft.name, 'created', { key });
+      bind(draft, key);
       names.set(normName(draft.name), { key, name: draft.name });
+      pool.push(dupCaseOfDraft(key, folder, draft));
       result.cases.push({ index, name: draft.name, state: 'created', key });
     } catch (e) {
       if (e instanceof ZephyrSignedOut) return stopAll(index, e.message);
@@ -159,7 +212,9 @@ async function runBatch(
       );
       if (landed) {
         line(index, draft.name, 'found', { key: landed.key });
+        bind(draft, landed.key);
         names.set(normName(draft.name), landed);
+        pool.push(dupCaseOfDraft(landed.key, folder, draft));
         result.cases.push({ index, name: draft.name, state: 'created', key: landed.key });
         continue;
       }
@@ -174,4 +229,167 @@ async function runBatch(
     }
   }
   return result;
+}
+
+export interface UpdateResult {
+  batch: string;
+  baseUrl: string;
+  cases: UpdateCaseOutcome[];
+  stopped?: string;
+}
+
+const projectOfKey = (key: string) => key.slice(0, key.indexOf('-'));
+
+/**
+ * A batch of changes in the connection's queue. A change from a Markdown case may not silently
+ * move a local ID to another case, nor give a case a second local ID: the person confirms that
+ * with `rebind`. A change that went through (or was already so) binds its local ID to the case.
+ */
+export function updateBatch(
+  deps: BatchDeps,
+  conn: { id: string; baseUrl: string },
+  batch: UpdateBatch,
+): Promise<UpdateResult> {
+  const { service } = deps;
+  return service.queue(conn, async () => {
+    const id = `u-${batchId(batch)}`;
+    const done = new Set<string>();
+    for (const line of service.doneOf(id, 'updated').values())
+      if (typeof line.key === 'string') done.add(line.key);
+    const refused = new Map<number, string>();
+    batch.cases.forEach((update, i) => {
+      const { source } = update;
+      if (!source || source.rebind) return;
+      const key = service.bindingKey(conn, projectOfKey(update.key), source);
+      const bound = service.bindings.get(key);
+      const others = service.bindings
+        .idsOf(key, update.key)
+        .filter((o) => o.toLowerCase() !== source.id.toLowerCase());
+      if (others.length > 0)
+        refused.set(
+          i,
+          `${update.key} уже привязан к ${others.join(', ')}. Смену локального ID подтверждает пользователь: с его согласия пришлите source.rebind: true`,
+        );
+      else if (bound && bound.key !== update.key)
+        refused.set(
+          i,
+          `${source.id} уже привязан к ${bound.key}. Что ${source.id} теперь ${update.key}, решает пользователь: с его согласия пришлите source.rebind: true`,
+        );
+    });
+    const runnable = batch.cases.filter((_, i) => !refused.has(i));
+    const indexOf = (key: string) => batch.cases.findIndex((u) => u.key === key);
+    const run = await runUpdates(service.client(conn), runnable, {
+      done,
+      ...(deps.halted ? { halted: deps.halted } : {}),
+      note: (key, state, why) =>
+        service.note({
+          op: 'update',
+          connection: conn.id,
+          batch: id,
+          index: indexOf(key),
+          key,
+          state,
+          ...(why === undefined ? {} : { why }),
+        }),
+    });
+    const outcomes = new Map(run.cases.map((c) => [c.key, c]));
+    const cases = batch.cases.map((update, i): UpdateCaseOutcome => {
+      const why = refused.get(i);
+      if (why !== undefined) return { key: update.key, state: 'refused', why };
+      const outcome = outcomes.get(update.key) as UpdateCaseOutcome;
+      if (update.source && (outcome.state === 'updated' || outcome.state === 'already')) {
+        const key = service.bindingKey(conn, projectOfKey(update.key), update.source);
+        for (const other of service.bindings.idsOf(key, update.key))
+          if (other.toLowerCase() !== update.source.id.toLowerCase())
+            service.bindings.drop({ ...key, id: other });
+        service.bindings.set(key, update.key, key.rel);
+      }
+      return outcome;
+    });
+    return {
+      batch: id,
+      baseUrl: conn.baseUrl,
+      cases,
+      ...(run.stopped === undefined ? {} : { stopped: run.stopped }),
+    };
+  });
+}
+
+export interface AttachResult extends AttachOutcome {
+  batch: string;
+  baseUrl: string;
+}
+
+/**
+ * A batch of files in the connection's queue. Its identity is the arguments exactly as sent, so
+ * the same call pressed again finds in the journal what it attached and sends none of it again.
+ */
+export function attachBatch(
+  deps: BatchDeps & { read?: (path: string) => Uint8Array },
+  conn: { id: string; baseUrl: string },
+  batch: { reason: string; files: AttachFile[] },
+  args: unknown,
+): Promise<AttachResult> {
+  const { service } = deps;
+  return service.queue(conn, async () => {
+    const id = `a-${createHash('sha256').update(canonicalJson({ args })).digest('hex').slice(0, 16)}`;
+    const done = new Map<number, { sha?: string; as?: string }>();
+    for (const [index, line] of service.doneOf(id, 'attached'))
+      done.set(index, {
+        ...(typeof line.sha === 'string' ? { sha: line.sha } : {}),
+        ...(typeof line.as === 'string' ? { as: line.as } : {}),
+      });
+    const run = await runAttach(service.client(conn), batch.files, {
+      done,
+      ...(deps.halted ? { halted: deps.halted } : {}),
+      ...(deps.read ? { read: deps.read } : {}),
+      note: (index, file, state, why, sent) =>
+        service.note({
+          op: 'attach',
+          connection: conn.id,
+          batch: id,
+          index,
+          key: file.key,
+          ...(file.step === undefined ? {} : { step: file.step }),
+          name: file.name,
+          state,
+          ...(why === undefined ? {} : { why }),
+          ...(sent === undefined ? {} : { sha: sent.sha, as: sent.as }),
+        }),
+    });
+    return { batch: id, baseUrl: conn.baseUrl, ...run };
+  });
+}
+
+export interface CheckResult {
+  folder: string;
+  drafts: ({ index: number; name: string } & (
+    | { bound: { key: string; id: string } }
+    | { verdict: DupVerdict }
+  ))[];
+  scan: DupScan;
+  folderSeen: boolean;
+}
+
+/** The dry run of a create batch: per draft its binding or the duplicate search's verdict. */
+export async function check(
+  deps: BatchDeps,
+  conn: { id: string; baseUrl: string },
+  batch: Pick<CreateBatch, 'project' | 'folder' | 'cases'>,
+): Promise<CheckResult> {
+  const { service } = deps;
+  const client = service.client(conn);
+  const { pool, scan } = await scanProject(client, batch.project, batch.cases);
+  const drafts: CheckResult['drafts'] = [];
+  for (const [index, draft] of batch.cases.entries()) {
+    const bound = draft.source
+      ? await service.boundCase(client, service.bindingKey(conn, batch.project, draft.source))
+      : undefined;
+    drafts.push(
+      bound !== undefined && draft.source
+        ? { index, name: draft.name, bound: { key: bound, id: draft.source.id } }
+        : { index, name: draft.name, verdict: classify(draft, pool, batch.folder) },
+    );
+  }
+  return { folder: batch.folder, drafts, scan, folderSeen: folderSeen(pool, batch.folder) };
 }

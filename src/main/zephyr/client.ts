@@ -40,7 +40,7 @@ export type JiraTransport = (path: string, request: JiraRequest) => Promise<Jira
 export const PAGE = 200;
 export const SCAN_MAX = 5000;
 
-type Raw = Record<string, unknown>;
+export type Raw = Record<string, unknown>;
 
 export interface CaseRow {
   key: string;

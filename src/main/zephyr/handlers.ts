@@ -1,4 +1,5 @@
 import { IPC } from '#shared/ipc';
+import type { ZephyrCard } from '#shared/zephyr/records';
 import { toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import type { ConnectionInput, ZephyrService } from './service';
@@ -25,6 +26,8 @@ export interface ZephyrHandlerDeps {
   service: ZephyrService;
   /** Whether tokens can be sealed on this computer. */
   keyring(): boolean;
+  /** The card of an agent's Zephyr write, by the tool's bare name. */
+  preview?(tool: string, args: unknown): Promise<ZephyrCard | undefined>;
   /** After a connection or a level changed: the guard file names the connections' addresses. */
   changed?(): void;
 }
@@ -49,4 +52,8 @@ export function registerZephyrHandlers(handle: Handle, deps: ZephyrHandlerDeps):
   });
   handle(IPC.zephyrKeyring, () => deps.keyring());
   handle(IPC.zephyrHistory, () => service.history());
+  handle(IPC.zephyrPreview, async (_sender, tool, args) => {
+    const name = toText(tool).replace(/^zephyr_/, '');
+    return (await deps.preview?.(name, args)) ?? null;
+  });
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
+import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { appSealing } from '../secrets';
 import { agentHalted } from '../security';
@@ -41,11 +42,21 @@ export const zephyrModule: MainModule = {
         log: ctx.log,
       });
     }),
+    zephyrTools: service(['zephyr', 'confirmationGates', 'projects', 'localState'], (_ctx, services) => {
+      const { zephyr, confirmationGates } = services;
+      return new ZephyrAgentTools({
+        service: zephyr,
+        projectDirs: () => localProjectDirs(services),
+        confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+        halted: agentHalted,
+      });
+    }),
   },
   groups: ['zephyr'],
-  handlers: handlers(['zephyr'], (ipc, services, ctx) => {
+  handlers: handlers(['zephyr', 'zephyrTools'], (ipc, services, ctx) => {
     registerZephyrHandlers((channel, handler) => ipc.handle(channel, handler), {
       service: services.zephyr,
+      preview: (tool, args) => services.zephyrTools.preview(tool, args),
       keyring: () => appSealing(ctx).keychainSealer().available(),
     });
   }),
@@ -56,19 +67,9 @@ export const zephyrModule: MainModule = {
         moduleEndpoints.contribute('zephyr', { hosts: () => zephyrHosts(zephyr.list()) });
       }),
       // The agent's Zephyr tools: writes run only on the ticket the person's card leaves.
-      mountZephyrTools: step(
-        ['zephyr', 'toolBridge', 'confirmationGates'],
-        ({ zephyr, toolBridge, confirmationGates }) => {
-          toolBridge.mount(ZEPHYR_BRIDGE_PATH, {
-            name: 'zephyr',
-            tools: new ZephyrAgentTools({
-              service: zephyr,
-              confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
-              halted: agentHalted,
-            }),
-          });
-        },
-      ),
+      mountZephyrTools: step(['zephyrTools', 'toolBridge'], ({ zephyrTools, toolBridge }) => {
+        toolBridge.mount(ZEPHYR_BRIDGE_PATH, { name: 'zephyr', tools: zephyrTools });
+      }),
     },
   },
 };
@@ -76,5 +77,6 @@ export const zephyrModule: MainModule = {
 declare module '../app/services' {
   interface Services {
     zephyr: ZephyrService;
+    zephyrTools: ZephyrAgentTools;
   }
 }

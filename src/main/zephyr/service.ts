@@ -3,11 +3,14 @@
 // one write at a time per connection, and the journal of every write read back for the view.
 import { randomUUID } from 'node:crypto';
 import { appendFileSync, chmodSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, parse, relative, sep } from 'node:path';
 import type { LevelOf } from '#shared/agentLevels';
 import type { ZephyrConnection, ZephyrHistoryBatch, ZephyrHistoryCase, ZephyrStatus } from '#shared/records';
-import { normalizeBaseUrl, PROJECT_KEY, ZephyrInputError } from '#shared/zephyr/records';
+import { type CaseSource, normalizeBaseUrl, PROJECT_KEY, ZephyrInputError } from '#shared/zephyr/records';
 import type { TextSealer } from '../secrets/sealing';
-import { type JiraTransport, ZephyrDcClient, ZephyrSignedOut } from './client';
+import { type BindingKey, repoIdentity, ZephyrBindings } from './bindings';
+import { type JiraTransport, ZephyrDcClient, ZephyrHttpError, ZephyrSignedOut } from './client';
+import { repoRootOf } from './mdFiles';
 
 export type ZephyrAuth = 'session' | 'token';
 export type ZephyrLevel = LevelOf<'zephyr'>;
@@ -43,6 +46,8 @@ export interface ZephyrServiceDeps {
   box: TextSealer;
   http(conn: StoredConnection, token: string | null): JiraTransport;
   levels?: ZephyrLevels;
+  /** The bindings file; beside the journal unless given. */
+  bindings?: string;
   log?: (line: string) => void;
   now?: () => number;
 }
@@ -90,9 +95,15 @@ export class ZephyrService {
   private readonly memoryTokens = new Map<string, string>();
   private readonly tails = new Map<string, Promise<unknown>>();
   private readonly levels: ZephyrLevels;
+  readonly bindings: ZephyrBindings;
 
   constructor(private readonly deps: ZephyrServiceDeps) {
     this.levels = deps.levels ?? memoryLevels();
+    this.bindings = new ZephyrBindings(
+      deps.bindings ?? join(dirname(deps.journal), 'zephyr-bindings.json'),
+      deps.now,
+      deps.log,
+    );
     this.connections = readConnections(deps.file);
   }
 
@@ -210,6 +221,38 @@ export class ZephyrService {
           why: auth === 'token' ? 'Jira не приняла токен' : 'Вход в Jira не выполнен',
         };
       return { id, state: 'error', why: e instanceof Error ? e.message : String(e) };
+    }
+  }
+
+  /** The binding key of a case of a Markdown file, named by its repository's identity. */
+  bindingKey(conn: Pick<StoredConnection, 'baseUrl'>, project: string, source: CaseSource): BindingKey {
+    const folder = dirname(source.file);
+    const root = repoRootOf(folder, parse(folder).root);
+    return {
+      baseUrl: conn.baseUrl,
+      project,
+      repo: root === undefined ? `path:${folder}` : repoIdentity(root),
+      id: source.id,
+      rel: root === undefined ? basename(source.file) : relative(root, source.file).split(sep).join('/'),
+    };
+  }
+
+  /** The key a binding leads to while its case exists; a case deleted in Jira loses its binding. */
+  async boundCase(client: ZephyrDcClient, key: BindingKey): Promise<string | undefined> {
+    const bound = this.bindings.get(key);
+    if (!bound) return undefined;
+    try {
+      await client.rawCase(bound.key);
+      return bound.key;
+    } catch (e) {
+      if (e instanceof ZephyrHttpError && e.status === 404) {
+        this.bindings.drop(key);
+        return undefined;
+      }
+      if (e instanceof ZephyrSignedOut) throw e;
+      throw new Error(
+        `${key.id} привязан к ${bound.key}, а кейс сейчас не читается (${e instanceof Error ? e.message : String(e)})`,
+      );
     }
   }
 

@@ -7,8 +7,13 @@ import type {
   IncidentSummary,
   IncidentVerification,
 } from '#shared/records';
+import { i18n } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
+import { useIxa } from '.';
 import { hookOf } from './hook';
+import { useKube } from './kube';
+import { enter as enterObserve, setTab as setObserveTab, useObserve } from './observe';
+import { openView } from './panels';
 
 // What one window knows of the open project's incidents: the list under a filter, the incident on
 // screen with the agent's task, its last verification, and the one action under way. A poll asks
@@ -235,10 +240,24 @@ export async function mark(target: IncidentMark): Promise<string | null> {
   return answer.incident.id;
 }
 
-/** The clusters view's mark on a pod: an incident opened on it, with the namespace's pods attached. */
+/**
+ * The clusters view's mark on a pod: the Observe view's incidents open on an incident marked on it
+ * (or the one already open there), with the namespace's pods attached while the cluster is open to
+ * the agent; a context the clusters store does not list counts as closed. The mark stands either way.
+ */
 export async function markPodIncident(context: string, namespace: string, name: string): Promise<void> {
-  const id = await mark({ title: `${namespace}/${name}`.slice(0, 160), on: `pod:${namespace}/${name}` });
-  if (id) await attachPods(context, namespace);
+  const title = i18n.t('incidents:markedPod', { name }).slice(0, 160);
+  // Both stores serve the open project before the view comes up, so its own entry keeps the tab
+  // and the incident put on screen.
+  const project = useIxa.getState().project?.directory ?? null;
+  if (useObserve.getState().project !== project) void enterObserve(project);
+  if (get().project !== project) void enter(project);
+  openView('observe');
+  await setObserveTab('incidents');
+  const id = await mark({ title, on: `pod:${namespace}/${name}` });
+  if (!id) return;
+  const level = useKube.getState().contexts.find((c) => c.name === context)?.agentAccess ?? 'none';
+  if (level !== 'none') await attachPods(context, namespace);
 }
 
 export function reset(): void {

@@ -9,19 +9,28 @@ import type {
   KubeLabel,
   KubeLogEvent,
   KubeMark,
-  KubeSummary,
   KubeTable,
 } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
 import { hookOf } from './hook';
+import {
+  clearBackoff,
+  type KubeSummaryState,
+  NO_SUMMARY,
+  readSummary,
+  type SummaryOptions,
+  watchHealth,
+} from './kubeHealth';
+import { type KubeMetricsState, metricsFor, NO_METRICS, readMetrics } from './kubeMetrics';
+import { rememberContext, rememberedContext } from './kubeRemembered';
+
+export { type KubeSummaryState, SUMMARY_EVERY_MS, summaryLevel } from './kubeHealth';
 
 // The Clusters view's state in one window: the kubeconfig's contexts, the chosen cluster, kind and
 // namespace, the open list (read again every 5 s while the view is on screen), the opened object,
 // its followed log and the port-forwards. An answer that comes after the person moved on is dropped.
 
 export const LIST_EVERY_MS = 5000;
-/** The chosen cluster's health is read again this often while the view is on screen. */
-export const SUMMARY_EVERY_MS = 60_000;
 /** The most lines a followed log keeps in the window; older ones go. */
 export const LOG_LINES_MAX = 20_000;
 
@@ -44,17 +53,6 @@ export interface KubeLog {
   skipped?: boolean;
 }
 
-/** The health of `context`: the last answer, or the failure of the last read. */
-export interface KubeSummaryState {
-  context: string;
-  data: KubeSummary | null;
-  error: string;
-  loading: boolean;
-  at: number;
-}
-
-const NO_SUMMARY: KubeSummaryState = { context: '', data: null, error: '', loading: false, at: 0 };
-
 export interface KubeState {
   loaded: boolean;
   kubectl: string;
@@ -75,11 +73,15 @@ export interface KubeState {
   /** A port-forward that did not start, shown under the object's actions. */
   notice: { ok: boolean; text: string } | null;
   summary: KubeSummaryState;
+  /** The opened object's charts. */
+  metrics: KubeMetricsState;
+  /** The opened object's metrics over `range` seconds, by default the range last used. */
+  loadMetrics(range?: number): Promise<void>;
   /** The list of firing alerts is wanted open. */
   alertsOpen: boolean;
   refresh(): Promise<void>;
-  /** `fresh`: a new read (the person opened the cluster), joining one under way. */
-  loadSummary(options?: { fresh?: boolean }): Promise<void>;
+  /** The watched cluster's health; never rejects on a failed read. */
+  loadSummary(options?: SummaryOptions): Promise<void>;
   showAlerts(open: boolean): void;
   choose(context: string): void;
   setKind(kind: string): void;
@@ -119,7 +121,8 @@ export const useKube = hookOf(
     const applyContexts = (answer: KubeContexts) => {
       const contexts = answer.contexts;
       const kept = contexts.some((c) => c.name === get().context) ? get().context : '';
-      const context = kept || contexts.find((c) => c.current)?.name || contexts[0]?.name || '';
+      const remembered = contexts.some((c) => c.name === rememberedContext()) ? rememberedContext() : '';
+      const context = kept || remembered || contexts.find((c) => c.current)?.name || contexts[0]?.name || '';
       set({
         loaded: true,
         kubectl: answer.kubectl ?? '',
@@ -179,27 +182,12 @@ export const useKube = hookOf(
       forwards: [],
       notice: null,
       summary: NO_SUMMARY,
+      metrics: NO_METRICS,
       alertsOpen: false,
 
-      async loadSummary(options = {}) {
-        const context = get().context;
-        const kube = api();
-        if (!context || !kube) return;
-        const held = get().summary.context === context ? get().summary : { ...NO_SUMMARY, context };
-        set({ summary: { ...held, loading: true } });
-        const answer = await kube
-          .summary(context, { fresh: options.fresh === true })
-          .catch((error: Error) => ({
-            ok: false as const,
-            error: error.message,
-          }));
-        if (get().context !== context) return;
-        set({
-          summary: answer.ok
-            ? { context, data: answer.value, error: '', loading: false, at: Date.now() }
-            : { ...get().summary, data: null, error: answer.error, loading: false, at: Date.now() },
-        });
-      },
+      loadSummary: (options) => readSummary({ getState: get, setState: set }, api(), options),
+
+      loadMetrics: (range) => readMetrics({ getState: get, setState: set }, api(), range),
 
       showAlerts(open) {
         set({ alertsOpen: open });
@@ -221,6 +209,7 @@ export const useKube = hookOf(
 
       choose(context) {
         get().stopLog();
+        const before = get();
         set({
           context,
           namespace: '',
@@ -228,23 +217,39 @@ export const useKube = hookOf(
           selected: null,
           details: { state: 'idle' },
           list: { state: 'loading' },
-          summary: NO_SUMMARY,
-          alertsOpen: false,
+          // The title bar's read of the remembered cluster stays when the view then opens it.
+          summary: before.summary.context === context ? before.summary : NO_SUMMARY,
+          metrics: metricsFor(before.metrics),
+          alertsOpen: before.alertsOpen && (!before.context || before.context === context),
         });
         if (!context) return;
+        rememberContext(context);
         void readNamespaces(context);
         void get().reload();
+        clearBackoff();
         void get().loadSummary({ fresh: true });
       },
 
       setKind(kind) {
         get().stopLog();
-        set({ kind, selected: null, details: { state: 'idle' }, list: { state: 'loading' } });
+        set({
+          kind,
+          selected: null,
+          details: { state: 'idle' },
+          list: { state: 'loading' },
+          metrics: metricsFor(get().metrics),
+        });
         void get().reload();
       },
 
       setNamespace(namespace) {
-        set({ namespace, selected: null, details: { state: 'idle' }, list: { state: 'loading' } });
+        set({
+          namespace,
+          selected: null,
+          details: { state: 'idle' },
+          list: { state: 'loading' },
+          metrics: metricsFor(get().metrics),
+        });
         void get().reload();
       },
 
@@ -260,7 +265,12 @@ export const useKube = hookOf(
 
       open(object) {
         get().stopLog();
-        set({ selected: object, notice: null, details: object ? { state: 'loading' } : { state: 'idle' } });
+        set({
+          selected: object,
+          notice: null,
+          details: object ? { state: 'loading' } : { state: 'idle' },
+          metrics: metricsFor(get().metrics),
+        });
         if (object) void readDetails(object);
       },
 
@@ -365,19 +375,15 @@ export const useKube = hookOf(
           kube.onForwards((forwards) => set({ forwards })),
           kube.onLog(onLog),
         ];
-        // The open list is read again while the view is on screen.
+        // The open list is read again while the view is on screen; the health has its own watch.
         const timer = setInterval(() => {
           if (get().context && get().list.state !== 'loading')
             void get()
               .reload()
               .catch(() => {});
         }, LIST_EVERY_MS);
-        const health = setInterval(() => {
-          if (get().context && !get().summary.loading) void get().loadSummary();
-        }, SUMMARY_EVERY_MS);
         return () => {
           clearInterval(timer);
-          clearInterval(health);
           get().stopLog();
           for (const stop of stops) stop();
         };
@@ -385,3 +391,7 @@ export const useKube = hookOf(
     };
   }),
 );
+
+/** Starts the health watch of this window (the title bar's, or a detached Clusters window's); answers its stop. */
+export const watchClusterHealth = (options?: { everyMs?: number; firstMs?: number }) =>
+  watchHealth(useKube, (o) => useKube.getState().loadSummary(o), options);

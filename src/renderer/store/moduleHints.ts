@@ -12,7 +12,7 @@ import { ClustersService, DatabasesService, QueuesService, service } from './ser
 // offer itself. The same hook shows the one-time notice after an update and tells the engine
 // whether the application has database connections and brokers, which the engine cannot see.
 
-export type HintWhy = 'mention' | 'grafana' | 'pod' | '1c';
+export type HintWhy = 'mention' | 'grafana' | 'pod' | '1c' | 'alert';
 
 const t = fixedT('modules');
 const offered = new Set<string>();

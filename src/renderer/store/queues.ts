@@ -1,12 +1,15 @@
 import { create } from 'zustand';
+import type { PeekRequest } from '#shared/queues';
 import type {
   ConsumerGroup,
   DlqSummary,
   KafkaOverview,
+  KafkaPeek,
   QueueActionRequest,
   QueueConnectionView,
   QueueJournalEntry,
   QueueOutcome,
+  QueueTopology,
   RabbitMessage,
   RabbitOverview,
 } from '#shared/records';
@@ -15,9 +18,17 @@ import { ixaApi } from '../lib/ixa';
 // The queues view's state: the saved broker connections, the one shown, its tab and what the tab
 // read; every read answers an outcome, whose failure is shown in place of the rows.
 
-export type QueuesTab = 'topics' | 'groups' | 'dlq' | 'queues' | 'messages' | 'requests' | 'journal';
-export const KAFKA_TABS: readonly QueuesTab[] = ['topics', 'groups', 'dlq', 'requests', 'journal'];
-export const RABBIT_TABS: readonly QueuesTab[] = ['queues', 'messages', 'requests', 'journal'];
+export type QueuesTab =
+  'topics' | 'groups' | 'dlq' | 'queues' | 'messages' | 'consumers' | 'requests' | 'journal';
+export const KAFKA_TABS: readonly QueuesTab[] = [
+  'topics',
+  'groups',
+  'dlq',
+  'messages',
+  'requests',
+  'journal',
+];
+export const RABBIT_TABS: readonly QueuesTab[] = ['queues', 'messages', 'consumers', 'requests', 'journal'];
 
 interface QueuesState {
   connections: QueueConnectionView[];
@@ -29,7 +40,14 @@ interface QueuesState {
   groups: ConsumerGroup[];
   dlqs: DlqSummary[];
   rabbit: RabbitOverview | null;
+  topology: QueueTopology | null;
+  /** The consumers tab's queue (a queue key) and the service shared with the queues tab; none is all. */
+  consumersQueue: string | null;
+  service: string | null;
   messages: RabbitMessage[];
+  /** The last Kafka read asked for, and what it answered. */
+  peekRequest: PeekRequest | null;
+  peek: { answer: KafkaPeek | null; loading: boolean; error: string | null };
   inbox: QueueActionRequest[];
   journal: QueueJournalEntry[];
   load(): Promise<void>;
@@ -37,7 +55,11 @@ interface QueuesState {
   setTab(tab: QueuesTab): Promise<void>;
   refresh(): Promise<void>;
   readQueue(vhost: string, queue: string, count: number): Promise<void>;
+  readMessages(request: PeekRequest): Promise<void>;
+  loadOverview(): Promise<void>;
 }
+
+const NO_PEEK = { answer: null, loading: false, error: null };
 
 export const queuesApi = () => ixaApi()?.queues;
 
@@ -68,7 +90,12 @@ export const useQueues = create<QueuesState>((set, get) => {
     groups: [],
     dlqs: [],
     rabbit: null,
+    topology: null,
+    consumersQueue: null,
+    service: null,
     messages: [],
+    peekRequest: null,
+    peek: NO_PEEK,
     inbox: [],
     journal: [],
     async load() {
@@ -82,7 +109,17 @@ export const useQueues = create<QueuesState>((set, get) => {
     },
     async select(id) {
       const c = get().connections.find((x) => x.id === id);
-      set({ active: id, tab: tabsOf(c)[0] as QueuesTab, messages: [] });
+      set({
+        active: id,
+        tab: tabsOf(c)[0] as QueuesTab,
+        messages: [],
+        peekRequest: null,
+        peek: NO_PEEK,
+        rabbit: null,
+        topology: null,
+        consumersQueue: null,
+        service: null,
+      });
       await get().refresh();
     },
     async setTab(tab) {
@@ -90,9 +127,14 @@ export const useQueues = create<QueuesState>((set, get) => {
       await get().refresh();
     },
     async refresh() {
-      const { active, tab } = get();
+      const { active, tab, peekRequest } = get();
       const api = queuesApi();
       if (!active || !api) return;
+      const c = get().connections.find((x) => x.id === active);
+      if (tab === 'messages' && c?.broker !== 'rabbitmq') {
+        if (peekRequest) await get().readMessages(peekRequest);
+        return;
+      }
       await run(async () => {
         switch (tab) {
           case 'topics':
@@ -103,6 +145,13 @@ export const useQueues = create<QueuesState>((set, get) => {
             return { dlqs: takenOf(await api.dlqs(active)) };
           case 'queues':
             return { rabbit: takenOf(await api.rabbitOverview(active)) };
+          case 'consumers': {
+            const [rabbit, topology] = await Promise.all([
+              api.rabbitOverview(active),
+              api.rabbitTopology(active),
+            ]);
+            return { rabbit: takenOf(rabbit), topology: takenOf(topology) };
+          }
           case 'requests':
             return { inbox: await api.inbox() };
           case 'journal':
@@ -117,6 +166,29 @@ export const useQueues = create<QueuesState>((set, get) => {
       const api = queuesApi();
       if (!active || !api) return;
       await run(async () => ({ messages: takenOf(await api.rabbitGet(active, vhost, queue, count)) }));
+    },
+    async readMessages(request) {
+      const { active } = get();
+      const api = queuesApi();
+      if (!active || !api) return;
+      set({ peekRequest: request, peek: { ...get().peek, loading: true, error: null } });
+      const answer = await api
+        .peek(active, request)
+        .catch((error: Error) => ({ ok: false as const, error: error.message }));
+      // An answer for a connection no longer shown, or for a read since replaced, is dropped.
+      if (get().active !== active || get().peekRequest !== request) return;
+      set({
+        peek: answer.ok
+          ? { answer: answer.value, loading: false, error: null }
+          : { answer: get().peek.answer, loading: false, error: answer.error },
+      });
+    },
+    async loadOverview() {
+      const { active } = get();
+      const api = queuesApi();
+      if (!active || !api) return;
+      const answer = await api.overview(active);
+      if (answer.ok && get().active === active) set({ overview: answer.value });
     },
   };
 });

@@ -123,3 +123,15 @@ export interface PluginReview {
   files: PluginFileView[];
   installedChanged: boolean;
 }
+
+/** What the host answers a plugin: a value, or an upper-case code with a message for the person. */
+export type PluginHostAnswer = { ok: true; value?: unknown } | { ok: false; code: string; message?: string };
+
+/** A plugin's settings as pages see them: no secret leaves the main process, only whether one is set. */
+export interface PluginSettingsView {
+  fields: { id: string; label: string; type: 'text' | 'url' | 'secret'; set?: boolean; value?: string }[];
+  integrations: { id: string; name: string; scheme: 'bearer' | 'basic'; set: boolean }[];
+  ready: boolean;
+}
+
+export type PluginSettingAnswer = { ok: true; warning?: 'plaintext' } | { ok: false; code: string };

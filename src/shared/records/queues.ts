@@ -1,4 +1,5 @@
 import type { ActionParams } from '../queuesActions';
+import type { RabbitVerdict } from '../queuesRabbit';
 
 // What the queue feature answers the pages: the outcome of a broker request, the records the
 // worker reads, the plans of actions, the agent's requests and the journal.
@@ -39,6 +40,9 @@ export interface RabbitOverview {
   };
   notes: string[];
   tracing: boolean;
+  /** Added by the main process: each queue's verdict and owning service, by queue key. */
+  verdicts?: Record<string, RabbitVerdict>;
+  services?: Record<string, string>;
 }
 
 export interface QueueTopology {

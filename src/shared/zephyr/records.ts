@@ -79,3 +79,27 @@ export function normalizeFolder(raw: string): string {
       throw new ZephyrInputError(`папка «${piece}»: без кавычек и обратной косой черты`);
   return pieces.length === 0 ? '' : `/${pieces.join('/')}`;
 }
+
+/** One item of a confirmation card: a title, its lines (folded unless `open`) and a mark. */
+export interface ZephyrCardItem {
+  title: string;
+  lines?: string[];
+  /** Without a tone the mark is plain text. */
+  mark?: { tone?: 'error' | 'warn' | 'muted'; text: string };
+  open?: true;
+}
+
+/** What the person's confirmation card of a Zephyr write shows. */
+export interface ZephyrCard {
+  head: string[];
+  items: ZephyrCardItem[];
+  notes?: string[];
+}
+
+/** The Zephyr writes whose every call asks the person on a card. */
+export const ZEPHYR_WRITE_TOOLS = [
+  'zephyr_create_test_cases',
+  'zephyr_update_test_cases',
+  'zephyr_attach_files',
+  'zephyr_sync_md',
+] as const;

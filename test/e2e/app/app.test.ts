@@ -162,11 +162,13 @@ describe('the application started on a fresh home', () => {
   it('answers page requests through the bridge, and refuses channels nothing answers yet', async () => {
     expect(await app.page.evaluate(() => window.ixa.app.version())).toMatch(/dev/);
     const refusal = await app.page.evaluate(() =>
-      (window.ixa as unknown as { vpn: { state(): Promise<unknown> } }).vpn
-        .state()
+      (window.ixa as unknown as { phone: { pairings(): Promise<unknown> } }).phone
+        .pairings()
         .catch((e: Error) => e.message),
     );
-    expect(refusal).toMatch(/^Error invoking remote method 'vpn\.state': Error: vpn\.state is not available/);
+    expect(refusal).toMatch(
+      /^Error invoking remote method 'phone\.pairings': Error: phone\.pairings is not available/,
+    );
   });
 
   it('switches to a second project folder and tells the window', async () => {

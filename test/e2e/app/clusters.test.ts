@@ -141,6 +141,35 @@ describe('the Clusters view', () => {
     await shoot('pods');
   });
 
+  it('tells the fired alert once by a toast whose button opens the alerts, and marks the Clusters button', async () => {
+    const told = page.locator('[role="alert"][data-tone="error"]').filter({ hasText: PENDING_ALERT });
+    await told.waitFor({ timeout: 30_000 });
+    expect(await told.innerText()).toContain(`${C.dev}: ${PENDING_ALERT}`);
+    // The Clusters button, or «More tools» when the bar keeps it there, which then carries its mark.
+    const own = page.locator('[data-bar="tools"] [data-kube-toggle]');
+    const button = (await own.count()) ? own : page.locator('[data-header-more]');
+    expect(await button.getAttribute('data-badge')).toMatch(/^(wait|err)$/);
+    // Away from the view its tooltip names what happened.
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('chat'));
+    await waitUntil(
+      async () => /alert|алерт/.test((await button.getAttribute('aria-label')) ?? ''),
+      10_000,
+      'the hint to name the alert',
+    );
+    await shoot('told');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
+    await told.getByRole('button', { name: /Show alerts|Показать алерты/ }).click();
+    await page.locator('[data-kube-alert]').filter({ hasText: PENDING_ALERT }).waitFor({ timeout: 20_000 });
+    expect(await told.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-kube-alerts]').waitFor({ state: 'detached' });
+    // The same alert is not told again at the next read: the refresh's end is the sentinel.
+    await page.locator('[data-kube-refresh]').click();
+    await page.locator('[data-kube-refresh][aria-busy="true"]').waitFor({ timeout: 10_000 });
+    await page.locator('[data-kube-refresh]:not([aria-busy])').waitFor({ timeout: 30_000 });
+    expect(await told.count()).toBe(0);
+  });
+
   it('shows the health strip with the fired alert, trouble first, and opens the list of alerts', async () => {
     await page.locator('[data-kube-health="ok"]').waitFor({ timeout: 30_000 });
     const strip = page.locator('[data-kube-health="ok"]');
@@ -204,6 +233,44 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-log-follow]').waitFor();
   });
 
+  it('marks the opened pod as an incident, which gets the namespace’s pods of a cluster open to the agent', async () => {
+    const pod = (await page.locator('[data-kube-pane-name]').innerText()).trim();
+    await page.locator('[data-kube-mark-incident]').click();
+    try {
+      // The Observe view comes up on its incidents; the engine keeps the incident with the pods.
+      await page
+        .locator('[role="tab"][aria-selected="true"]')
+        .filter({ hasText: /Incidents|Инциденты/ })
+        .waitFor();
+      await waitUntil(
+        async () =>
+          page
+            .evaluate(async () => {
+              const list = (await window.ixa.incidents.list({ all: true })) as {
+                ok: boolean;
+                incidents?: { id: string }[];
+              };
+              for (const { id } of list.incidents ?? []) {
+                const shown = (await window.ixa.incidents.show(id)) as {
+                  ok: boolean;
+                  incident?: { title?: string; context?: { pods?: { cluster?: string; pods?: unknown[] } } };
+                };
+                const pods = shown.incident?.context?.pods;
+                if (pods?.cluster === 'standin-dev' && (pods.pods?.length ?? 0) > 0)
+                  return shown.incident?.title ?? '';
+              }
+              return '';
+            })
+            .then((title) => title.endsWith(pod.split('/').at(-1)!)),
+        30_000,
+        'the incident with the pods attached',
+      );
+    } finally {
+      await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
+      await view('ready').waitFor();
+    }
+  });
+
   it('rolls back the failing rollout after a confirmation that names the cluster', async () => {
     await page.locator('[data-kube-kind="deployments"]').click();
     await page.locator('[data-kube-row="payments"]').click();
@@ -227,6 +294,37 @@ describe('the Clusters view', () => {
       cluster.standin.cluster.get('deployments', 'shop', 'payments')?.status.unavailableReplicas,
     ).toBeUndefined();
   });
+
+  it('charts the opened deployment’s pods from the cluster’s Prometheus', async () => {
+    await page.getByRole('tab', { name: /Metrics|Метрики/ }).click();
+    const memory = page.locator('[data-kube-metric="memory"]');
+    await memory.waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-kube-metrics-source]').innerText()).toContain(
+      'monitoring/prometheus-operated',
+    );
+    expect(await page.locator('[data-kube-metric]').count()).toBe(4);
+    // Prometheus began scraping moments ago: its first point of the hour's steps may be a step
+    // away, so the range is read again until it is there.
+    const range = (name: RegExp) => page.getByRole('radio', { name }).click();
+    await waitUntil(
+      async () => {
+        if (/Mi/.test(await memory.innerText())) return true;
+        await range(/6 h|6 ч/);
+        await range(/1 h|1 ч/);
+        await page.locator('[data-kube-metrics="ready"]').waitFor();
+        return false;
+      },
+      90_000,
+      'the memory chart to be headed by its value',
+    );
+    await shoot('metrics');
+    await range(/24 h|24 ч/);
+    await page.locator('[data-kube-metrics] [aria-checked="true"]').filter({ hasText: /24/ }).waitFor();
+    await page
+      .locator('[data-kube-metrics="ready"] [data-kube-metric="memory"]')
+      .waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: /Manifest|Манифест/ }).click();
+  }, 120_000);
 
   it('offers the shared macro bound to an opened Deployment, and opens the macros window on it', async () => {
     await page.locator('[data-kube-kind="deployments"]').click();

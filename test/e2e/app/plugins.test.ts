@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,7 +12,7 @@ import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
-import { shootEverywhere } from './shots';
+import { shoot, shootEverywhere } from './shots';
 
 // A plugin as a person installs it: Settings → Plugins, a folder picked in the folder dialog, the
 // approval screen read and approved; then the agent of the development engine calls its tool,
@@ -27,6 +29,27 @@ let plugin: string;
 let project: string;
 
 const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
+
+/** The plugin's page in the centre: the frame its carrier shows, once it loaded its entry. */
+async function pluginFrame(id: string) {
+  const carrier = page.locator(`[data-plugin-page="${id}"]`);
+  await carrier.waitFor({ timeout: 20_000 });
+  const src = (await carrier.getAttribute('src')) ?? '';
+  return waitUntil(
+    async () => {
+      const frame = page.frames().find((f) => f.url() === src && f.parentFrame() === page.mainFrame());
+      return frame &&
+        (await frame
+          .locator('body')
+          .count()
+          .catch(() => 0)) > 0
+        ? frame
+        : undefined;
+    },
+    20_000,
+    `the page of ${id}`,
+  );
+}
 
 /** The folder dialog the add button opened, answered with the plugin's folder. */
 async function pickInDialog(folder: string): Promise<void> {
@@ -51,6 +74,34 @@ async function pickInDialog(folder: string): Promise<void> {
   await dialog.press('#path', 'Enter');
   await dialog.waitForSelector(`body[data-listed="${folder}"]`);
   await dialog.click('#ok');
+}
+
+/** The prying plugin's settings screen: an address outside refused, one inside warned of, a secret kept. */
+async function configurePrying(): Promise<void> {
+  await openSettingsSection(page, 'plugins');
+  const body = settingsDialog(page);
+  await body.locator('[data-plugin-row="acme.prying"] [data-plugin-configure]').click();
+  const form = body.locator('[data-plugin-config="acme.prying"]');
+  await form.waitFor();
+  const base = form.locator('[data-plugin-field="base"] input');
+  await base.fill('http://tracker.example.com');
+  await base.press('Enter');
+  await form.locator('[data-plugin-field="base"] input[aria-invalid="true"]').waitFor();
+  await base.fill('http://tracker.acme.corp:8080/');
+  await base.press('Enter');
+  await form.locator('[data-plugin-field="base"] .text-wait').waitFor();
+  const secret = form.locator('[data-plugin-secret="key"]');
+  await secret.locator('input').fill('k-123');
+  await secret.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
+  await secret.locator('[data-plugin-secret-set="true"]').waitFor();
+  const view = await page.evaluate(() => window.ixa.plugins.settings('acme.prying'));
+  expect(view?.fields).toEqual([
+    { id: 'base', label: 'Server', type: 'url', value: 'http://tracker.acme.corp:8080' },
+    { id: 'key', label: 'Access key', type: 'secret', set: true },
+  ]);
+  expect(JSON.stringify(view)).not.toContain('k-123');
+  await shootEverywhere(page, body, 'plugin-settings');
+  await page.keyboard.press('Escape');
 }
 
 describe('a plugin installed from a folder', () => {
@@ -109,36 +160,165 @@ describe('a plugin installed from a folder', () => {
     await page.keyboard.press('Escape');
   }, 120_000);
 
-  it('serves its page from the approved snapshot, and not once its files changed', async () => {
-    const opened = await page.evaluate(() => window.ixa.plugins.open('acme.notes'));
-    if (!opened.ok) throw new Error(`not opened: ${opened.error}`);
-    expect(opened.partition).toBe('persist:plugin-acme.notes');
-    await page.evaluate((src) => {
-      const frame = document.createElement('iframe');
-      frame.id = 'plugin-probe';
-      frame.src = src;
-      document.body.append(frame);
-    }, opened.src);
-    const frame = await waitUntil(
-      async () => page.frames().find((f) => f.url() === opened.src),
-      20_000,
-      'the plugin page',
-    );
-    await frame.waitForSelector('#title');
+  it('shows its page in the centre from its title bar button, talking to the host through its bridge', async () => {
+    await page.locator('[data-plugin-tool="acme.notes"]').click();
+    const frame = await pluginFrame('acme.notes');
+    await frame.waitForSelector('body[data-snapshot="ok"]');
     expect(await frame.textContent('#title')).toBe('Notes');
+    expect(await page.locator('[data-plugin-tool="acme.notes"]').getAttribute('aria-pressed')).toBe('true');
+    await frame.fill('#note', 'a note kept by the host');
+    await frame.click('#save');
+    await frame.waitForSelector('#status:not(:empty)');
+    expect(await frame.textContent('#status')).toMatch(/^(saved|сохранено)$/);
+    // the context follows the window: its scheme and language reach the page as events
+    const other: 'ru' | 'en' = (await frame.getAttribute('body', 'data-language')) === 'en' ? 'ru' : 'en';
+    await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), other);
+    await frame.waitForSelector(`body[data-language="${other}"]`);
+    await shootEverywhere(page, page.locator('[data-center]'), 'plugin-page');
+    // a new opening reads the note back from the plugin's storage
+    await page.locator('[data-plugin-tool="acme.notes"]').click();
+    await page.locator('[data-plugin-tool="acme.notes"]').click();
+    const again = await pluginFrame('acme.notes');
+    await again.waitForFunction(() => (document.getElementById('note') as HTMLTextAreaElement).value !== '');
+    expect(await again.inputValue('#note')).toBe('a note kept by the host');
+  }, 90_000);
+
+  it('stops on the changed card when its page file changed, and shows the new file once accepted', async () => {
     writeFileSync(join(plugin, 'ui', 'index.html'), '<h1 id="title">Changed</h1>');
-    expect(await page.evaluate(() => window.ixa.plugins.open('acme.notes'))).toMatchObject({
-      ok: false,
-      error: 'changed',
-      grown: false,
-      change: { modified: ['ui/index.html'] },
-    });
-    await frame.evaluate(() => location.reload());
-    await frame.waitForLoadState();
-    expect(await frame.textContent('body')).not.toContain('Changed');
-    await page.evaluate(() => document.getElementById('plugin-probe')?.remove());
-    cpSync(join(FIXTURE_PLUGINS, 'notes', 'ui', 'index.html'), join(plugin, 'ui', 'index.html'));
+    // leaving and coming back opens it again
+    await page.locator('[data-plugin-tool="acme.notes"]').click();
+    await page.locator('[data-plugin-tool="acme.notes"]').click();
+    const card = page.locator('[data-plugin-card]');
+    await card.locator('[data-plugin-changed-file="ui/index.html"]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-plugin-page]').count()).toBe(0);
+    await shootEverywhere(page, page.locator('[data-center]'), 'plugin-changed');
+    await card.getByRole('button').click();
+    const frame = await pluginFrame('acme.notes');
+    await frame.waitForSelector('#title');
+    expect(await frame.textContent('#title')).toBe('Changed');
+    // switched off while shown: the view lands on the switched-off card, and its button goes
+    await page.evaluate(() => window.ixa.plugins.setEnabled('acme.notes', false));
+    await page.locator('[data-plugin-card]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-plugin-page]').count()).toBe(0);
+    await page.locator('[data-plugin-tool="acme.notes"]').waitFor({ state: 'detached' });
+    await shootEverywhere(page, page.locator('[data-center]'), 'plugin-off');
+    await page.evaluate(() => window.ixa.plugins.setEnabled('acme.notes', true));
+    await pluginFrame('acme.notes');
+    await shootEverywhere(page, page.locator('[data-header]'), 'plugin-tools');
   }, 60_000);
+
+  it('tells a change of a folder under development at once, and reloads it from the card', async () => {
+    const request = join(home, '.yarrik', 'plugins', 'dev', '00112233445566ff.json');
+    mkdirSync(join(home, '.yarrik', 'plugins', 'dev'), { recursive: true });
+    writeFileSync(
+      request,
+      JSON.stringify({ v: 1, dir: plugin, pid: process.pid, startedAt: new Date().toISOString() }),
+    );
+    try {
+      await waitUntil(
+        async () =>
+          (await page.evaluate(() => window.ixa.plugins.list())).plugins.find((p) => p.id === 'acme.notes')
+            ?.dev,
+        20_000,
+        'the folder watched',
+      );
+      // a card's words are fixed when it is made: it is made in Russian to be looked at in Russian
+      await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+      writeFileSync(join(plugin, 'ui', 'index.html'), '<h1 id="title">Under development</h1>');
+      const card = page.locator('[data-tone][role]', { hasText: /Notes/ });
+      await card.waitFor({ timeout: 20_000 });
+      await shoot(page, card, 'plugin-dev-card-ru');
+      await card.getByRole('button', { name: /^(Reload|Перезагрузить)$/ }).click();
+      const frame = await pluginFrame('acme.notes');
+      await frame.waitForFunction(
+        () => document.getElementById('title')?.textContent === 'Under development',
+      );
+    } finally {
+      rmSync(request, { force: true });
+    }
+  }, 60_000);
+
+  it('holds a hostile page to its bridge and its own origin', async () => {
+    let hits = 0;
+    const remote = createServer((_req, res) => {
+      hits += 1;
+      res.end('reached');
+    });
+    await new Promise<void>((resolve) => remote.listen(0, '127.0.0.1', resolve));
+    try {
+      const prying = join(home, 'plugins-src', 'prying');
+      cpSync(join(FIXTURE_PLUGINS, 'prying'), prying, { recursive: true });
+      const inspection = await page.evaluate((dir) => window.ixa.plugins.inspect(dir), prying);
+      if (!inspection) throw new Error('the prying plugin was not read');
+      expect(
+        await page.evaluate((token) => window.ixa.plugins.approve(token), inspection.token),
+      ).toMatchObject({
+        ok: true,
+      });
+      const notes = await page.evaluate(() => window.ixa.plugins.open('acme.notes'));
+      if (!notes.ok) throw new Error(`notes not opened: ${notes.error}`);
+      await page.locator('[data-plugin-tool="acme.prying"]').click();
+      const frame = await pluginFrame('acme.prying');
+      await frame.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+      const results = await frame.evaluate(
+        (given) =>
+          (window as unknown as { __pry(g: unknown): Promise<Record<string, unknown>> }).__pry(given),
+        {
+          appOrigin: new URL(page.url()).origin,
+          otherPlugin: { id: 'acme.notes', origin: new URL(notes.src).origin },
+          remote: `http://127.0.0.1:${(remote.address() as AddressInfo).port}/`,
+        },
+      );
+      // the application's own channels answer no plugin page
+      for (const channel of ['list', 'remove', 'setEnabled'])
+        expect(results[channel], channel).toMatchObject({ reached: true, value: { ok: false } });
+      // the host answers only what was granted
+      expect(results.prompt).toMatchObject({ reached: true, value: { ok: false, code: 'NOT_GRANTED' } });
+      expect(results.files).toMatchObject({ reached: true, value: { ok: false, code: 'NOT_GRANTED' } });
+      // and nothing outside its own origin is reached
+      for (const road of ['app', 'other', 'remote', 'socket'])
+        expect(results[road], road).toMatchObject({ reached: false });
+      // its frame cannot be led to the application's page either
+      const before = frame.url();
+      await frame.evaluate((to) => {
+        location.href = to;
+      }, page.url());
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(frame.url()).toBe(before);
+      await shootEverywhere(page, page.locator('[data-center]'), 'plugin-hostile');
+      // a carrier of its partition at another file of it does not attach
+      const other = `${new URL(before).origin}/ui/pry.js`;
+      await page.evaluate(
+        ({ src }) => {
+          const carrier = document.createElement('iframe');
+          carrier.dataset.partition = 'persist:plugin-acme.prying';
+          carrier.id = 'prying-other';
+          carrier.src = src;
+          document.body.append(carrier);
+        },
+        { src: other },
+      );
+      expect(await app.waitForLine(/webview refused: persist:plugin-acme\.prying /)).toContain(
+        other.slice(0, 40),
+      );
+      await page.evaluate(() => document.getElementById('prying-other')?.remove());
+      // checked from outside after every attempt: the other plugin is as it was, the remote untouched
+      const listed = (await page.evaluate(() => window.ixa.plugins.list())).plugins.find(
+        (p) => p.id === 'acme.notes',
+      );
+      expect({ hits, on: listed?.on, enabled: listed?.enabled }).toEqual({
+        hits: 0,
+        on: true,
+        enabled: true,
+      });
+      await page.locator('[data-plugin-tool="acme.prying"]').click();
+      await configurePrying();
+      expect(await page.evaluate(() => window.ixa.plugins.remove('acme.prying'))).toBe(true);
+    } finally {
+      remote.closeAllConnections();
+      await new Promise((resolve) => remote.close(resolve));
+    }
+  }, 90_000);
 
   it('is called by the agent through the bridge, in its sandbox', async () => {
     const id = await page.evaluate(async () => {
@@ -196,7 +376,7 @@ describe('a plugin installed from a folder', () => {
     const screen = body.locator('[data-plugin-review]');
     await screen.waitFor({ timeout: 20_000 });
     expect(await body.locator('[data-plugin-review-note]').innerText()).toContain('for the support queue');
-    expect(await body.locator('[data-plugin-file]').count()).toBe(4);
+    expect(await body.locator('[data-plugin-file]').count()).toBe(5);
     expect(await body.locator('[data-plugin-origin]').getAttribute('data-plugin-origin')).toBe('agent');
     await shootEverywhere(page, body, 'plugins-review');
     await body.locator('[data-plugin-reject]').click();

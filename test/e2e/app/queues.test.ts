@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-standin';
+import amqp from 'amqplib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
@@ -128,6 +129,43 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await shootEverywhere(page, view(), 'queues-journal');
   });
 
+  it('lists the broker’s consumers with their client, prefetch and what their channel holds', async () => {
+    const admin = rabbitAdmin(rabbit!);
+    await admin.queue('/', 'billing.audit');
+    for (const n of [1, 2]) await admin.publish('/', '', 'billing.audit', `{"audit":${n}}`);
+    const client = await amqp.connect(
+      `amqp://${rabbit!.user}:${rabbit!.password}@127.0.0.1:${rabbit!.amqpPort}/`,
+      { clientProperties: { connection_name: 'audit-worker' } },
+    );
+    try {
+      const channel = await client.createChannel();
+      await channel.prefetch(5);
+      await channel.consume('billing.audit', () => {}, { noAck: false, consumerTag: 'auditor' });
+      await admin.until(
+        '/queues/%2F/billing.audit',
+        (q: { messages_unacknowledged?: number }) => q.messages_unacknowledged === 2,
+      );
+      await tab(/^(Консьюмеры|Consumers)$/);
+      const row = view().locator('[data-queues-consumer="auditor"]');
+      // The broker's channel figures lag its state by a sample: the tab is opened again until they show.
+      await expect
+        .poll(
+          async () => {
+            await tab(/^(Запросы|Requests)$/);
+            await tab(/^(Консьюмеры|Consumers)$/);
+            return (await row.count()) ? row.innerText() : '';
+          },
+          { timeout: 20_000, interval: 1000 },
+        )
+        .toMatch(
+          /billing\.audit\s+audit-worker\s+127\.0\.0\.1:\d+ · \S+\s+auditor\s+5\s+(вручную|manual)\s+2/,
+        );
+      await shootEverywhere(page, view(), 'queues-rabbit-consumers');
+    } finally {
+      await client.close();
+    }
+  });
+
   it('reads the Kafka connection’s topics and its lagging group', async () => {
     await page.locator('[data-queues-connection]').click();
     await page.getByRole('menuitem', { name: /^(Добавить подключение|Add connection)$/ }).click();
@@ -144,6 +182,63 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await view().locator('[data-queues-health="no-members"]').waitFor({ timeout: 20_000 });
     expect(await rowsText()).toMatch(/billing\s+Empty\s+0\s+60/);
     await shootEverywhere(page, view(), 'queues-kafka-groups');
+    expect(errors).toEqual([]);
+  });
+
+  it('reads the dead-letter topic’s messages without taking them off it', async () => {
+    await tab(/^(Сообщения|Messages)$/);
+    const messages = view().locator('[data-queues-kafka-messages]');
+    await choose('[data-queues-peek-topic]', /^orders\.DLT$/);
+    await choose('[data-queues-peek-from]', /^(с начала|earliest)$/);
+    await messages.locator('[data-queues-peek-limit]').fill('3');
+    await messages.locator('[data-queues-peek-read]').click();
+    await expect.poll(() => messages.locator('[data-queues-message]').count(), { timeout: 20_000 }).toBe(3);
+    expect(await messages.locator('[data-queues-message-dlq]').first().innerText()).toMatch(
+      /total must not be negative · (из|from) orders @ 0/,
+    );
+    await shootEverywhere(page, view(), 'queues-kafka-messages');
+    expect(kafka.topics.get('orders.DLT')?.partitions[0]?.records).toHaveLength(5);
+  });
+
+  it('replays part of the dead-letter topic into the topic it came from, after the name is typed', async () => {
+    const events = (await page.evaluate(() => window.ixa.queues.list())).find((c) => c.name === 'events');
+    await page.evaluate((id) => window.ixa.queues.setSealed(id, { actions: ['replay_dlq'] }), events!.id);
+    await tab(/^(Мёртвые письма|Dead letters)$/);
+    await view().locator('[data-queues-replay-open="orders.DLT"]').click();
+    const replay = page.locator('[data-queues-replay]');
+    expect(await replay.locator('[data-queues-replay-target]').inputValue()).toBe('orders');
+    await replay.locator('[data-queues-replay-limit]').fill('2');
+    await shootEverywhere(page, replay, 'queues-replay-form');
+    await replay.getByRole('button', { name: /^(Показать план|Show plan)/ }).click();
+    const plan = page.locator('[data-queues-plan]');
+    await plan.locator('[data-queues-plan-messages="2"]').waitFor({ timeout: 20_000 });
+    expect(await plan.innerText()).toContain('orders.DLT → orders');
+    await plan.locator('[data-queues-confirm]').fill('orders.DLT');
+    await shootEverywhere(page, plan, 'queues-replay-plan');
+    await plan.getByRole('button', { name: /^(Выполнить|Run)/ }).click();
+    await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(kafka.topics.get('orders')?.partitions.reduce((n, p) => n + p.records.length, 0)).toBe(92);
+    await tab(/^(Журнал|Journal)$/);
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/orders\.DLT → orders\s+2/);
+    expect(errors).toEqual([]);
+  });
+
+  it('moves a lagging group to the end of its topic through the reset form and its plan', async () => {
+    const events = (await page.evaluate(() => window.ixa.queues.list())).find((c) => c.name === 'events');
+    await page.evaluate((id) => window.ixa.queues.setSealed(id, { actions: ['reset_offsets'] }), events!.id);
+    await tab(/^(Группы|Groups)$/);
+    await view().locator('[data-queues-reset-open="billing"]').click();
+    const reset = page.locator('[data-queues-reset]');
+    await choose('[data-queues-reset-kind]', /^(в конец|the latest)$/);
+    await shootEverywhere(page, reset, 'queues-reset-form');
+    await reset.getByRole('button', { name: /^(Показать план|Show plan)/ }).click();
+    const plan = page.locator('[data-queues-plan]');
+    await plan.locator('[data-queues-plan-messages]').waitFor({ timeout: 20_000 });
+    expect(await plan.innerText()).toContain('billing @ orders');
+    await plan.getByRole('button', { name: /^(Выполнить|Run)/ }).click();
+    await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    await tab(/^(Группы|Groups)$/);
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/billing\s+Empty\s+0\s+0/);
     expect(errors).toEqual([]);
   });
 });

@@ -116,7 +116,7 @@ describe('the agent on a Kafka broker', () => {
       'queues_peek_messages',
     );
     expect(refused.status).toBe('error');
-    expect(refused.error).toContain('outside the queues the user opened to you');
+    expect(refused.error).toContain('очередь «orders» не открыта агенту — это вне разрешённого агенту');
     await page.evaluate((c) => window.ixa.agentPolicy.setScope('queues', c, {}), id);
   });
 

@@ -166,6 +166,49 @@ describe('Zephyr in the running application', () => {
     await shootEverywhere(page, page.locator('body'), 'zephyr-view');
   });
 
+  it('moves a cases file of the repository on its card, read back, and the same move writes nothing', async () => {
+    const file = join(project, 'cases.md');
+    writeFileSync(
+      file,
+      [
+        '# Вход',
+        '## TC-1 — Вход по паролю',
+        '### Шаги',
+        '| Действие | Ожидаемый результат |',
+        '|---|---|',
+        '| Ввести пароль | Открыт кабинет |',
+        '## TC-2 — Без шагов',
+      ].join('\n'),
+    );
+    const move = {
+      connection: 'Jira',
+      project: 'QA',
+      folder: '/Auth',
+      path: file,
+      reason: 'Login cases from the repository',
+    };
+    const first = await ask(`mcp zephyr_sync_md ${JSON.stringify(move)}`, 'zephyr_sync_md');
+    const card = page.locator('[data-decision="permission"]');
+    await card.locator('[data-zephyr-card-item]').first().waitFor({ timeout: 30_000 });
+    await card.locator('[data-zephyr-card-checking]').waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await card.locator('[data-zephyr-card-item]').allInnerTexts()).toEqual([
+      expect.stringContaining('TC-1 Вход по паролю'),
+      expect.stringContaining('TC-2 Без шагов'),
+    ]);
+    expect(jira.data().cases.map((c) => c.name)).not.toContain('Вход по паролю');
+    await shootEverywhere(page, card, 'zephyr-sync-card');
+    await card.locator('[data-act="allow"]').click();
+    const moved = (await first.tool()).output!;
+    expect(moved).toMatch(
+      /^Project QA, folder \/Auth\. Created 1, updated 0, unchanged 0, held for the user 1/,
+    );
+    expect(moved).toMatch(/created QA-T\d+ «Вход по паролю» .* Read back: as sent\./);
+    const again = await ask(`mcp zephyr_sync_md ${JSON.stringify(move)}`, 'zephyr_sync_md');
+    await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 30_000 });
+    expect((await again.tool()).output).toContain('Created 0, updated 0, unchanged 1');
+    expect(jira.data().cases.filter((c) => c.name === 'Вход по паролю')).toHaveLength(1);
+  });
+
   it('previews a presentation as the agent reads it, and a PDF in both of its modes', async () => {
     await page.evaluate(
       (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),

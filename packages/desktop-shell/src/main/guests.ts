@@ -4,9 +4,10 @@
 // the partition's rule, answers only the partition's own channels for it, and fixes its permissions.
 import { readFile } from 'node:fs/promises';
 import type { Frame, Page, Request } from 'playwright-core';
-import { decodeValues, encodeValue } from '../page/codec';
-import type { InvokeAnswer, PageMessage } from '../page/wire';
+import { decodeValues, encodeValue, encodeValues } from '../page/codec';
+import { type InvokeAnswer, type PageMessage, RUNTIME_NAME } from '../page/wire';
 import { NOT_A_WINDOW, rejection } from './channels';
+import { dispatchInPage } from './pageRuntime';
 import type { AppWindow } from './window';
 
 /** The carrier's attribute that names the partition a guest asks for. */
@@ -97,6 +98,7 @@ export interface GuestHost {
   windowOf(page: Page): AppWindow | null;
   /** Fixes Chromium's answer to a permission of a guest origin inside the app windows. */
   setPermission(permission: GuestPermission): Promise<void>;
+  /** Whether the address is the app's or the layer's own (never a guest's: plugin origins are guests). */
   ownOrigin(url: string): boolean;
   openRequested(url: string): void;
   log(line: string): void;
@@ -120,9 +122,11 @@ function scopedScript(source: string, origin: string): string {
 export class Guests {
   readonly #host: GuestHost;
   readonly #partitions = new Map<string, GuestPartitionOptions>();
-  #vet: GuestVetter | null = null;
+  readonly #vets: GuestVetter[] = [];
   /** The frames (right under an app window's main frame) that hold a vetted guest. */
   readonly #guests = new WeakMap<Frame, Guest>();
+  /** The same frames, to push events to; a detached one is dropped at the next push or attach. */
+  readonly #live = new Set<Frame>();
   /** The bridge scripts already put into a page, by script and origin. */
   readonly #scripted = new WeakMap<Page, Set<string>>();
   /** Origins whose permissions were fixed, with the permissions, to set again after a restart. */
@@ -139,9 +143,38 @@ export class Guests {
     this.#partitions.set(partition.name, partition);
   }
 
-  /** The one vetting every guest goes through before it loads. Without one, no guest loads. */
+  /**
+   * Adds a vetting: a guest loads when one of them accepts it, tried in the order they were added.
+   * Without one, no guest loads.
+   */
   vet(vetter: GuestVetter): void {
-    this.#vet = vetter;
+    this.#vets.push(vetter);
+  }
+
+  /** Pushes an event to every live guest of the partitions `partition` accepts, through their runtime. */
+  push(partition: (name: string) => boolean, channel: string, ...args: unknown[]): void {
+    let encoded: string;
+    try {
+      encoded = encodeValues(args);
+    } catch (error) {
+      this.#host.log(`guest: push ${channel} not sent: ${(error as Error).message}`);
+      return;
+    }
+    for (const frame of this.#liveFrames()) {
+      const guest = this.#guests.get(frame);
+      if (!guest || !partition(guest.partition.name)) continue;
+      void frame
+        .evaluate(dispatchInPage, [RUNTIME_NAME, channel, encoded] as [string, string, string])
+        .catch(() => {
+          // The guest is loading or gone: a push is not queued.
+        });
+    }
+  }
+
+  #liveFrames(): Frame[] {
+    for (const frame of this.#live)
+      if (frame.isDetached() || !this.#guests.has(frame)) this.#live.delete(frame);
+    return [...this.#live];
   }
 
   /** A new browser (the first, or after a restart): the guests' permissions are set on it again. */
@@ -186,7 +219,8 @@ export class Guests {
       );
       return false;
     }
-    // The layer's own pages in a frame (plugin pages) are judged by their origins' rules.
+    // The app's and the layer's own pages in a frame are judged by their origins' rules; a plugin
+    // page is a guest like any other.
     if (this.#host.ownOrigin(url) || frame !== carried.frame || !request.isNavigationRequest()) return null;
     return this.#attach(carried.frame, carried.window, url);
   }
@@ -196,8 +230,12 @@ export class Guests {
       .frameElement()
       .then((element) => element.getAttribute(PARTITION_ATTRIBUTE))
       .catch(() => null);
-    const preferences: GuestPreferences = {};
-    const accepted = this.#vet?.(preferences, { partition, src, window }) ?? false;
+    // Each vetting starts from nothing: what a refusing one set is not the accepting one's.
+    let preferences: GuestPreferences = {};
+    const accepted = this.#vets.some((vetter) => {
+      preferences = {};
+      return vetter(preferences, { partition, src, window });
+    });
     const defined = partition === null ? undefined : this.#partitions.get(partition);
     const origin = originOf(src);
     if (!accepted || !defined || !origin || !defined.allow(src)) {
@@ -205,6 +243,8 @@ export class Guests {
       return false;
     }
     this.#guests.set(frame, { partition: defined, window });
+    this.#liveFrames();
+    this.#live.add(frame);
     if (preferences.bridgeScript) {
       const scripted = await this.#script(frame.page(), preferences.bridgeScript, origin).then(
         () => true,

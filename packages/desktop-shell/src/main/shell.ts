@@ -197,7 +197,7 @@ export class Shell {
           embeddedOrigin,
         });
       },
-      ownOrigin: (url) => this.#ownOrigin(url),
+      ownOrigin: (url) => this.#appOwnOrigin(url),
       openRequested: (url) => this.#openRequested(url),
       log: this.#log,
     });
@@ -285,7 +285,12 @@ export class Shell {
       return route.abort(
         frame && this.guests.guestOf(frame) && request.isNavigationRequest() ? 'aborted' : 'blockedbyclient',
       );
-    if (judged === true) return route.fallback();
+    // A plugin page's guest reaches its own origin (its partition's rule admits no other of ours)
+    // and needs the secret there like the app's pages.
+    if (judged === true)
+      return this.#ownOrigin(url)
+        ? route.fallback({ headers: { ...request.headers(), [SECRET_HEADER]: this.#app.gate.secret } })
+        : route.fallback();
     if (this.#ownOrigin(url))
       return route.fallback({ headers: { ...request.headers(), [SECRET_HEADER]: this.#app.gate.secret } });
     if (this.#refused(url)) return route.abort('blockedbyclient');
@@ -326,12 +331,13 @@ export class Shell {
   /** Whether a network URL belongs to the layer's origins: the app's, the layer's own or a plugin's. */
   #ownOrigin(url: string): boolean {
     const origin = originOf(url);
-    return (
-      origin !== null &&
-      (origin === this.#app.origin ||
-        origin === this.#app.layerOrigin ||
-        this.plugins.pluginAt(origin) !== null)
-    );
+    return origin !== null && (this.#appOwnOrigin(url) || this.plugins.pluginAt(origin) !== null);
+  }
+
+  /** Whether a network URL belongs to the app's origin or the layer's own. */
+  #appOwnOrigin(url: string): boolean {
+    const origin = originOf(url);
+    return origin !== null && (origin === this.#app.origin || origin === this.#app.layerOrigin);
   }
 
   /** Whether a call comes from the main frame of a page, showing a document of `origin`. */

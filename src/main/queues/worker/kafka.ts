@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { type Admin, AssignerProtocol, Kafka, logLevel, type SASLOptions } from 'kafkajs';
 import type { PeekRequest } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
@@ -11,16 +10,14 @@ import type {
   KafkaPeek,
 } from '#shared/records';
 import type { QueueSource } from '../protocol';
-import { applyKafka, planKafka } from './kafkaActions';
+import { applyKafka, type KafkaReach, planKafka } from './kafkaActions';
 import { messageOf } from './kafkaBody';
+import { PEEK_GROUP_PREFIX, readRanges } from './kafkaRead';
 
 // A Kafka connection in the worker: one admin client for names, offsets and groups, and a
 // short-lived consumer of its own for each read of messages, which commits nothing.
 
-/** The groups this worker makes to read messages: never reported as the person's groups. */
-export const PEEK_GROUP_PREFIX = 'yarrik-ixa-peek-';
 const INTERNAL_TOPIC = /^__/;
-const PEEK_TIMEOUT_MS = 30_000;
 const DEFAULT_SCAN = 1000;
 
 interface Offsets {
@@ -82,15 +79,23 @@ export class KafkaConnection {
   }
 
   plan(params: ActionParams, at: number): Promise<ActionPlan> {
-    return planKafka(this.admin, params, at).catch((error) => {
+    return planKafka(this.reach(), params, at).catch((error) => {
       throw readable(error);
     });
   }
 
   apply(plan: ActionPlan): Promise<ActionResult> {
-    return applyKafka(this.kafka, this.admin, plan).catch((error) => {
+    return applyKafka(this.reach(), plan).catch((error) => {
       throw readable(error);
     });
+  }
+
+  private limitBytes(): number {
+    return Math.round(this.source.messageLimitMb * 1_048_576);
+  }
+
+  private reach(): KafkaReach {
+    return { kafka: this.kafka, admin: this.admin, limitBytes: this.limitBytes() };
   }
 
   private async topicNames(): Promise<string[]> {
@@ -211,80 +216,26 @@ export class KafkaConnection {
     const filtered = req.filter !== undefined;
     const budget = filtered ? (req.scanLimit ?? DEFAULT_SCAN) : Number.POSITIVE_INFINITY;
     // Each partition is read from its start up to its end when the read began (or the limit).
-    const plan = partitions
-      .map((p) => {
-        const from = starts.get(p.partition) ?? p.high;
-        const to = filtered ? p.high : Math.min(p.high, from + req.limit);
-        return { partition: p.partition, from, to };
-      })
-      .filter((p) => p.to > p.from);
-    const limitBytes = Math.round(this.source.messageLimitMb * 1_048_576);
+    const plan = partitions.map((p) => {
+      const from = starts.get(p.partition) ?? p.high;
+      const to = filtered ? p.high : Math.min(p.high, from + req.limit);
+      return { partition: p.partition, from, to };
+    });
+    const limitBytes = this.limitBytes();
     const found: KafkaMessage[] = [];
     let scanned = 0;
-    if (plan.length > 0) {
-      const consumer = this.kafka.consumer({
-        groupId: `${PEEK_GROUP_PREFIX}${randomUUID()}`,
-        maxWaitTimeInMs: 200,
-        retry: { retries: 1 },
+    if (budget > 0)
+      await readRanges(this.kafka, req.topic, all, plan, (partition, batch) => {
+        for (const raw of batch) {
+          if (scanned >= budget) return false;
+          scanned += 1;
+          const message = messageOf({ ...raw, topic: req.topic, partition }, limitBytes);
+          if (matches(message, req)) found.push(message);
+        }
+        return scanned < budget;
+      }).catch((error) => {
+        throw readable(error);
       });
-      const remaining = new Map(plan.map((p) => [p.partition, p]));
-      try {
-        await consumer.connect();
-        await consumer.subscribe({ topic: req.topic, fromBeginning: true });
-        await new Promise<void>((resolve, reject) => {
-          const timer = setTimeout(
-            () => reject(new Error(`Kafka не отдал сообщения ${req.topic} за ${PEEK_TIMEOUT_MS / 1000} с`)),
-            PEEK_TIMEOUT_MS,
-          );
-          const finish = () => {
-            clearTimeout(timer);
-            resolve();
-          };
-          consumer.on(consumer.events.CRASH, (event) => {
-            clearTimeout(timer);
-            reject(readable(event.payload.error));
-          });
-          consumer
-            .run({
-              autoCommit: false,
-              eachBatch: async ({ batch }) => {
-                const range = remaining.get(batch.partition);
-                if (!range) return;
-                for (const raw of batch.messages) {
-                  const offset = Number(raw.offset);
-                  if (offset < range.from) continue;
-                  if (offset >= range.to || scanned >= budget) break;
-                  scanned += 1;
-                  const message = messageOf(
-                    { ...raw, topic: batch.topic, partition: batch.partition },
-                    limitBytes,
-                  );
-                  if (matches(message, req)) found.push(message);
-                }
-                const last = Number(batch.messages.at(-1)?.offset ?? range.from - 1);
-                if (last + 1 >= range.to || scanned >= budget) {
-                  remaining.delete(batch.partition);
-                  consumer.pause([{ topic: req.topic, partitions: [batch.partition] }]);
-                }
-                if (remaining.size === 0) finish();
-              },
-            })
-            .then(() => {
-              for (const p of all) {
-                const range = remaining.get(p.partition);
-                consumer.seek({
-                  topic: req.topic,
-                  partition: p.partition,
-                  offset: String(range ? range.from : p.high),
-                });
-                if (!range) consumer.pause([{ topic: req.topic, partitions: [p.partition] }]);
-              }
-            }, reject);
-        });
-      } finally {
-        await consumer.disconnect().catch(() => {});
-      }
-    }
     const ordered = found.sort(
       (a, b) => a.timestamp - b.timestamp || a.partition - b.partition || a.offset - b.offset,
     );

@@ -1,10 +1,22 @@
-import type { Admin, Kafka } from 'kafkajs';
+import type { Admin, Kafka, Message } from 'kafkajs';
+import { dlqSourceByName } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
-import type { ActionPlan, ActionResult } from '#shared/records';
-import { REPLAY_NOT_HERE } from './rabbitActions';
+import type { ActionPlan, ActionResult, KafkaMessage } from '#shared/records';
+import { messageOf } from './kafkaBody';
+import { type ReadRange, readRanges } from './kafkaRead';
 
 // The changing actions on a Kafka broker, planned against its offsets just now and carried out
-// with the admin client (or a producer for a test message).
+// with the admin client (or a producer for test and replayed messages).
+
+/** What the actions reach a broker with. */
+export interface KafkaReach {
+  kafka: Kafka;
+  admin: Admin;
+  /** How much of a sample's body is kept. */
+  limitBytes: number;
+}
+
+const SAMPLE_SIZE = 3;
 
 interface Range {
   partition: number;
@@ -20,7 +32,8 @@ async function rangesOf(admin: Admin, topic: string, only?: number[]): Promise<R
     .sort((a, b) => a.partition - b.partition);
 }
 
-export async function planKafka(admin: Admin, params: ActionParams, at: number): Promise<ActionPlan> {
+export async function planKafka(reach: KafkaReach, params: ActionParams, at: number): Promise<ActionPlan> {
+  const { admin } = reach;
   const base = { params, action: params.action, at };
   switch (params.action) {
     case 'purge': {
@@ -89,13 +102,14 @@ export async function planKafka(admin: Admin, params: ActionParams, at: number):
       };
     }
     case 'replay_dlq':
-      throw new Error(REPLAY_NOT_HERE);
+      return planReplay(reach, params, at);
     case 'close_connection':
       throw new Error('у Kafka нет клиентских соединений, которые закрывает оператор');
   }
 }
 
-export async function applyKafka(kafka: Kafka, admin: Admin, plan: ActionPlan): Promise<ActionResult> {
+export async function applyKafka(reach: KafkaReach, plan: ActionPlan): Promise<ActionResult> {
+  const { kafka, admin } = reach;
   const params = plan.params;
   switch (params.action) {
     case 'purge':
@@ -134,7 +148,91 @@ export async function applyKafka(kafka: Kafka, admin: Admin, plan: ActionPlan): 
       }
       return { messages: 1, summary: `тестовое сообщение отправлено в ${plan.target}` };
     }
-    default:
-      throw new Error(REPLAY_NOT_HERE);
+    case 'replay_dlq':
+      return applyReplay(reach, plan);
+    case 'close_connection':
+      throw new Error('у Kafka нет клиентских соединений, которые закрывает оператор');
   }
+}
+
+type ReplayParams = Extract<ActionParams, { action: 'replay_dlq' }>;
+
+/** The ranges of a dead-letter topic a replay reads: one partition or all, an offset span, a limit. */
+function replayRanges(ranges: Range[], params: ReplayParams): ReadRange[] {
+  let left = params.limit ?? Number.POSITIVE_INFINITY;
+  return ranges.map((r) => {
+    const from = Math.max(r.low, params.fromOffset ?? r.low);
+    const end = params.toOffset === undefined ? r.high : Math.min(r.high, params.toOffset + 1);
+    const to = Math.max(from, Math.min(end, from + left));
+    left -= to - from;
+    return { partition: r.partition, from, to };
+  });
+}
+
+async function planReplay(reach: KafkaReach, params: ReplayParams, at: number): Promise<ActionPlan> {
+  const all = await rangesOf(reach.admin, params.dlq);
+  const only = params.partition === undefined ? all : all.filter((r) => r.partition === params.partition);
+  if (only.length === 0) throw new Error(`в ${params.dlq} нет партиции ${params.partition}`);
+  const ranges = replayRanges(only, params);
+  const sample: KafkaMessage[] = [];
+  await readRanges(
+    reach.kafka,
+    params.dlq,
+    all,
+    ranges.map((r) => ({ ...r, to: Math.min(r.to, r.from + SAMPLE_SIZE) })),
+    (partition, batch) => {
+      for (const raw of batch)
+        sample.push(messageOf({ ...raw, topic: params.dlq, partition }, reach.limitBytes));
+      return true;
+    },
+  );
+  sample.sort((a, b) => a.partition - b.partition || a.offset - b.offset);
+  const sources = new Set(sample.flatMap((m) => (m.dlq?.topic ? [m.dlq.topic] : [])));
+  const target =
+    params.target ?? (sources.size === 1 ? [...sources][0] : undefined) ?? dlqSourceByName(params.dlq);
+  if (!target) throw new Error(`не известно, куда вернуть сообщения ${params.dlq}: укажите целевой топик`);
+  if (target === params.dlq) throw new Error(`сообщения ${params.dlq} нельзя вернуть в него же`);
+  if (!(await reach.admin.listTopics()).includes(target)) throw new Error(`топика ${target} нет`);
+  const partitions = ranges.map((r) => ({ ...r, messages: r.to - r.from }));
+  return {
+    params: { ...params, target },
+    action: 'replay_dlq',
+    at,
+    target: `${params.dlq} → ${target}`,
+    partitions,
+    messages: partitions.reduce((s, p) => s + p.messages, 0),
+    sample: sample.slice(0, SAMPLE_SIZE),
+    // The messages go back to the consumers that failed on them once already.
+    destructive: true,
+  };
+}
+
+/** A replayed record keeps its key, body and headers; its time is the time it is sent again. */
+const recordOf = (raw: Message): Message => ({
+  key: raw.key,
+  value: raw.value,
+  ...(raw.headers ? { headers: raw.headers } : {}),
+});
+
+async function applyReplay(reach: KafkaReach, plan: ActionPlan): Promise<ActionResult> {
+  const params = plan.params as ReplayParams;
+  const target = params.target;
+  if (!target) throw new Error('в плане повтора нет целевого топика');
+  const all = await rangesOf(reach.admin, params.dlq);
+  const producer = reach.kafka.producer({ allowAutoTopicCreation: false });
+  let sent = 0;
+  await producer.connect();
+  try {
+    await readRanges(reach.kafka, params.dlq, all, plan.partitions, async (_partition, batch) => {
+      await producer.send({ topic: target, messages: batch.map(recordOf) });
+      sent += batch.length;
+      return true;
+    });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`в ${target} вернулось ${sent} из ${plan.messages} сообщ., затем: ${message}`);
+  } finally {
+    await producer.disconnect().catch(() => {});
+  }
+  return { messages: sent, summary: `из ${params.dlq} в ${target} возвращено ${sent} сообщ.` };
 }

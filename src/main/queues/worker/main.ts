@@ -1,4 +1,5 @@
 import { NO_CONNECTION, type QueueSource, type QueueWorkerReply, type QueueWorkerRequest } from '../protocol';
+import { QueueHistory } from './history';
 import { KafkaConnection } from './kafka';
 import { RabbitConnection } from './rabbit';
 
@@ -7,6 +8,7 @@ import { RabbitConnection } from './rabbit';
 
 type Connection = RabbitConnection | KafkaConnection;
 const connections = new Map<string, Connection>();
+const history = new QueueHistory();
 
 function connectionFor(source: QueueSource): Connection {
   if (source.broker === 'rabbitmq') return new RabbitConnection(source);
@@ -77,6 +79,26 @@ async function valueFor(request: QueueWorkerRequest): Promise<unknown> {
         request.count,
         request.truncate,
       );
+    case 'history.configure':
+      history.configure(request.dbPath, request.specs);
+      return null;
+    case 'history.recent':
+      return history.recent(request.conn, request.since);
+    case 'history.points':
+      return history.points(
+        request.conn,
+        request.vhost,
+        request.queue,
+        request.from,
+        request.to,
+        request.maxPoints,
+      );
+    case 'history.consumers':
+      return history.consumers(request.conn, request.vhost, request.queue, request.from, request.to);
+    case 'history.queues':
+      return history.queues(request.conn);
+    case 'history.status':
+      return history.status();
   }
 }
 

@@ -2,11 +2,10 @@ import type { ActionParams } from '#shared/queuesActions';
 import type { ActionPlan, ActionResult } from '#shared/records';
 import type { QueueSource } from '../protocol';
 import { type ManagementApi, vhostPath } from './management';
+import { publish, replayRabbit } from './rabbitReplay';
 
 // The changing actions on a RabbitMQ broker, planned against its state just now and carried out
 // through the management API.
-
-export const REPLAY_NOT_HERE = 'повтор сообщений из очереди мёртвых писем в этой сборке не выполняется';
 
 const queuePath = (vhost: string, queue: string) =>
   `/queues/${vhostPath(vhost)}/${encodeURIComponent(queue)}`;
@@ -46,8 +45,22 @@ export async function planRabbit(
       await api.get(`/connections/${encodeURIComponent(params.connection)}`);
       return { ...base, target: params.connection, messages: 0, destructive: true };
     }
-    case 'replay_dlq':
-      throw new Error(REPLAY_NOT_HERE);
+    case 'replay_dlq': {
+      const vhost = vhostOf(params.vhost);
+      const queue = await api.get<{ messages?: number }>(queuePath(vhost, params.dlq));
+      const waiting = queue?.messages ?? 0;
+      if (params.target) await api.get(`/exchanges/${vhostPath(vhost)}/${encodeURIComponent(params.target)}`);
+      const where = params.target
+        ? `${queueTarget(vhost, params.target)} (${params.routingKey ?? 'ключ сообщения'})`
+        : 'очереди, из которых они пришли';
+      return {
+        ...base,
+        target: `${queueTarget(vhost, params.dlq)} → ${where}`,
+        messages: Math.min(waiting, params.limit ?? waiting),
+        // The messages leave the dead-letter queue for consumers that failed on them once already.
+        destructive: true,
+      };
+    }
     case 'reset_offsets':
       throw new Error('у RabbitMQ нет смещений групп');
   }
@@ -66,17 +79,17 @@ export async function applyRabbit(
       return { messages: plan.messages, summary: `очередь ${plan.target} очищена: ${plan.messages} сообщ.` };
     case 'produce_test': {
       const vhost = vhostOf(params.vhost);
-      const answer = await api.send<{ routed?: boolean }>(
-        'POST',
-        `/exchanges/${vhostPath(vhost)}/${encodeURIComponent(params.exchange || 'amq.default')}/publish`,
+      const routed = await publish(
+        api,
+        vhost,
+        { exchange: params.exchange ?? '', routingKey: params.routingKey ?? params.topic },
         {
-          routing_key: params.routingKey ?? params.topic,
           payload: params.value,
-          payload_encoding: 'string',
+          encoding: 'string',
           properties: params.headers ? { headers: params.headers } : {},
         },
       );
-      return answer?.routed
+      return routed
         ? { messages: 1, summary: `тестовое сообщение опубликовано: ${plan.target}` }
         : { messages: 0, summary: `сообщение не попало ни в одну очередь: ${plan.target}` };
     }
@@ -85,7 +98,9 @@ export async function applyRabbit(
         'x-reason': params.reason ?? 'closed by the operator',
       });
       return { messages: 0, summary: `соединение ${params.connection} закрыто` };
-    default:
-      throw new Error(REPLAY_NOT_HERE);
+    case 'replay_dlq':
+      return replayRabbit(api, vhostOf(params.vhost), params, plan.messages);
+    case 'reset_offsets':
+      throw new Error('у RabbitMQ нет смещений групп');
   }
 }

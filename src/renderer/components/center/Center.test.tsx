@@ -50,9 +50,9 @@ describe('the centre card', () => {
     ],
     ['a module view', { view: 's3' }, { chat: false, editor: false, empty: [], composer: 'absent' }],
     [
-      'a plugin’s page',
-      { view: 'plugin:notes' },
-      { chat: false, editor: false, empty: ['plugin:notes'], composer: 'absent' },
+      'a plugin’s view without the composer',
+      { view: 'plugin:acme.notes' },
+      { chat: false, editor: false, empty: [], composer: 'absent' },
     ],
   ])('shows %s', async (_, state, expected) => {
     useIxa.setState(state);
@@ -60,6 +60,13 @@ describe('the centre card', () => {
     if (expected.editor)
       await waitFor(() => expect(document.querySelector('[data-editor-view]')).not.toBeNull());
     expect(card()).toEqual(expected);
+  });
+
+  it('shows a plugin’s view, opening its page', async () => {
+    useIxa.setState({ view: 'plugin:acme.notes' });
+    render(<Center />);
+    await waitFor(() => expect(document.querySelector('[data-plugin-card]')).not.toBeNull());
+    expect(document.querySelector('[data-view-empty]')).toBeNull();
   });
 
   it('shows the placeholder of a view that lives in its own window, never for the browser', () => {

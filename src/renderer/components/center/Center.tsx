@@ -2,6 +2,7 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect } f
 import { useTranslation } from 'react-i18next';
 import { type DetachablePanel, isDetachablePanel } from '#shared/records';
 import '../../lib/i18n/shell';
+import { pluginIdOf } from '../../lib/pluginView';
 import { type ViewEntry, views } from '../../lib/views';
 import { useIxa } from '../../store';
 import { usePanels } from '../../store/panels';
@@ -24,6 +25,7 @@ import { ViewEmpty } from './views/ViewEmpty';
 
 const EditorView = lazy(() => import('./editor/EditorView').then((m) => ({ default: m.EditorView })));
 const ReviewView = lazy(() => import('./review/ReviewView').then((m) => ({ default: m.ReviewView })));
+const PluginView = lazy(() => import('../plugins/PluginView').then((m) => ({ default: m.PluginView })));
 
 // The views that bring their own drawing, each a chunk of its own.
 const DRAWN: readonly { entry: ViewEntry; View: ComponentType }[] = drawings
@@ -79,6 +81,16 @@ function ModuleView({ view, detached }: { view: string; detached: readonly strin
     const panel = view as DetachablePanel;
     return <DetachedPlaceholder panel={panel} title={t(PANELS[panel].title)} />;
   }
+  const plugin = pluginIdOf(view);
+  // A plugin's page is made anew at every switch to it: the page keeps its state in the host.
+  if (plugin)
+    return (
+      <ErrorBoundary key={view}>
+        <Suspense fallback={null}>
+          <PluginView id={plugin} />
+        </Suspense>
+      </ErrorBoundary>
+    );
   return <ViewEmpty key={view} view={view} />;
 }
 

@@ -3,12 +3,13 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/kube';
-import { useKube } from '../../store/kube';
+import { useKube, watchClusterHealth } from '../../store/kube';
 import { Button, IconButton, useRunning } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
 import { KubeIcon } from '../../ui/core/glyphs';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
+import { useDetached } from '../panels/detached';
 import { Health } from './Health';
 import { Kinds } from './Kinds';
 import { ObjectList } from './ObjectList';
@@ -39,6 +40,9 @@ export function KubeView() {
   );
   const watch = s.watch;
   useEffect(() => watch(), [watch]);
+  // In a window of its own the view keeps the health watch; the main window's runs from its start.
+  const detached = useDetached();
+  useEffect(() => (detached ? watchClusterHealth() : undefined), [detached]);
   const [refreshing, runRefresh] = useRunning();
 
   if (!s.loaded)

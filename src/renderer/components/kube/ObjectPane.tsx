@@ -1,21 +1,23 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowRightLeft, FilePenLine, Play, Square, X } from 'lucide-react';
+import { ArrowRightLeft, FilePenLine, Play, Siren, Square, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { kubeActionsFor, kubeKind } from '#shared/kube';
+import { KUBE_METRIC_KINDS, kubeActionsFor, kubeKind } from '#shared/kube';
+import { markPodIncident } from '../../store/incidents';
 import { useKube } from '../../store/kube';
-import { Button } from '../../ui/core/buttons';
+import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { editManifest, manifestEditable, runKubeAction } from './actions';
 import { MacroButtons, objectMacroContext } from './MacroButtons';
+import { Metrics } from './Metrics';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
 // its kind (each run only after the person confirms it here) and the forwards of its ports.
 
-type Tab = 'manifest' | 'events' | 'logs';
+type Tab = 'manifest' | 'events' | 'logs' | 'metrics';
 
 const LOG_ROW_PX = 16;
 
@@ -80,6 +82,7 @@ function LogView() {
 
 export function ObjectPane() {
   const { t } = useTranslation('kube');
+  const { t: ti } = useTranslation('incidents');
   const s = useKube(
     useShallow((st) => ({
       selected: st.selected,
@@ -94,9 +97,11 @@ export function ObjectPane() {
   );
   const [tab, setTab] = useState<Tab>('manifest');
   if (!s.selected) return null;
-  const isPod = kubeKind(s.selected.kind)?.id === 'pods';
+  const kindId = kubeKind(s.selected.kind)?.id ?? '';
+  const isPod = kindId === 'pods';
+  const charted = KUBE_METRIC_KINDS.includes(kindId);
   const place = objectMacroContext(s.selected.kind, s.context, s.selected);
-  const shownTab = tab === 'logs' && !isPod ? 'manifest' : tab;
+  const shownTab = (tab === 'logs' && !isPod) || (tab === 'metrics' && !charted) ? 'manifest' : tab;
   const details = s.details.state === 'ok' ? s.details.value : undefined;
   const mine = s.forwards.filter(
     (f) => f.context === s.context && f.name === s.selected!.name && f.namespace === s.selected!.namespace,
@@ -144,6 +149,15 @@ export function ObjectPane() {
             {t('forward', { port })}
           </Button>
         ))}
+        {isPod && s.context && s.selected.namespace && (
+          <IconButton
+            size="sm"
+            icon={Siren}
+            title={ti('mark')}
+            data-kube-mark-incident
+            onClick={() => void markPodIncident(s.context, s.selected!.namespace, s.selected!.name)}
+          />
+        )}
       </div>
       {s.notice && (
         <div
@@ -189,6 +203,7 @@ export function ObjectPane() {
           { value: 'manifest', label: t('tabManifest') },
           { value: 'events', label: t('tabEvents') },
           ...(isPod ? [{ value: 'logs', label: t('tabLogs') }] : []),
+          ...(charted ? [{ value: 'metrics', label: t('tabMetrics') }] : []),
         ]}
       />
       <div className="mt-2 flex min-h-0 flex-1 flex-col">
@@ -218,6 +233,7 @@ export function ObjectPane() {
           </div>
         )}
         {shownTab === 'logs' && isPod && <LogView />}
+        {shownTab === 'metrics' && <Metrics />}
       </div>
     </aside>
   );

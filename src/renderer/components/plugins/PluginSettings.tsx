@@ -18,11 +18,12 @@ import {
 } from '../../ui/core/settings';
 import { Switch } from '../../ui/core/toggles';
 import { PluginApproval } from './PluginApproval';
+import { PluginConfigForm } from './PluginConfigForm';
 
 // The plugins section of Settings: the installed plugins with their switches, adding one from a
 // folder through the approval screen, shown in place of the list.
 
-function PluginRowView({ row }: { row: PluginListRow }) {
+function PluginRowView({ row, onConfigure }: { row: PluginListRow; onConfigure: () => void }) {
   const { t } = useTranslation('plugins');
   const [asking, setAsking] = useState(false);
   const api = ixaApi();
@@ -58,6 +59,11 @@ function PluginRowView({ row }: { row: PluginListRow }) {
         </>
       }
     >
+      {(row.configurable || row.agent) && !asking && (
+        <Button size="sm" variant="ghost" data-plugin-configure="" onClick={onConfigure}>
+          {t('configure')}
+        </Button>
+      )}
       {!row.required && !asking && (
         <Button size="sm" variant="ghost" data-plugin-remove="" onClick={() => setAsking(true)}>
           {t('remove')}
@@ -83,6 +89,7 @@ export function PluginSettings() {
   const [inspection, setInspection] = useState<PluginInspection | undefined>();
   const [review, setReview] = useState<PluginReview | undefined>();
   const [asked, setAsked] = useState(0);
+  const [configuring, setConfiguring] = useState<string | undefined>();
   const api = ixaApi();
 
   // the review of the draft asked for; an answer for a draft no longer asked for is dropped
@@ -173,6 +180,14 @@ export function PluginSettings() {
   }
 
   const rows = listing?.plugins ?? [];
+  const configured = rows.find((row) => row.id === configuring);
+  if (configured) {
+    return (
+      <SettingsPage>
+        <PluginConfigForm row={configured} onBack={() => setConfiguring(undefined)} />
+      </SettingsPage>
+    );
+  }
   return (
     <SettingsPage data-settings-plugins="">
       {listing?.tampered && (
@@ -223,7 +238,7 @@ export function PluginSettings() {
         ) : (
           <SettingsCard>
             {rows.map((row) => (
-              <PluginRowView key={row.id} row={row} />
+              <PluginRowView key={row.id} row={row} onConfigure={() => setConfiguring(row.id)} />
             ))}
             <SettingsAdd data-plugins-add="" icon={FolderPlus} onClick={() => void add()}>
               {t('addEllipsis')}

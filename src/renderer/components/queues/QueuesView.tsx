@@ -80,7 +80,7 @@ export function QueuesView() {
       <div className="min-h-0 flex-1 overflow-auto">
         {s.error ? (
           <div
-            className="m-3 rounded-md border border-danger/40 bg-danger/5 px-3 py-2 text-danger text-sm"
+            className="m-3 rounded-md border border-err-line bg-err-soft px-3 py-2 text-err text-sm"
             data-queues-error=""
           >
             {s.error}

@@ -71,7 +71,7 @@ function PlanForm({
           <div>{t('planTarget', { target: plan.target })}</div>
           <div data-queues-plan-messages={plan.messages}>{t('planMessages', { n: plan.messages })}</div>
           {plan.blocked && (
-            <div className="text-danger" data-queues-blocked="">
+            <div className="text-err" data-queues-blocked="">
               {plan.blocked}
             </div>
           )}

@@ -125,10 +125,7 @@ export function QueueConnectionForm({ done }: { done: (id: string | null) => voi
         {field('environment', t('formEnvironment'))}
       </div>
       {result && (
-        <div
-          className={result.ok ? 'text-success text-sm' : 'text-danger text-sm'}
-          data-queues-test-result=""
-        >
+        <div className={result.ok ? 'text-ok text-sm' : 'text-err text-sm'} data-queues-test-result="">
           {result.text}
         </div>
       )}

@@ -1,12 +1,17 @@
 import { type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
+import { isDlqQueue } from '#shared/queues';
 import type { QueueConnectionView } from '#shared/records';
 import { type QueuesTab, queuesApi, useQueues } from '../../store/queues';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
 import { openPlanDialog } from './actionDialog';
+import { openResetForm } from './actionForms';
+import { ConsumersTab } from './consumersTab';
+import { KafkaMessagesTab } from './kafkaMessages';
+import { openReplayForm } from './replayForm';
 
 // The rows of each tab: plain tables of what the broker answered, with the purge of a topic or
 // queue, the read of a queue's head, and the person's answer to the agent's requests.
@@ -90,7 +95,7 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
       return (
         <Table
           empty={t('noRows')}
-          head={[t('colName'), t('colState'), t('colMembers'), t('colLag'), t('colHealth')]}
+          head={[t('colName'), t('colState'), t('colMembers'), t('colLag'), t('colHealth'), '']}
           rows={s.groups.map((g) => [
             g.id,
             g.state,
@@ -98,12 +103,23 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
             num(g.lag),
             <span
               key="health"
-              className={cn(g.verdict?.health !== 'ok' && 'text-warning')}
+              className={cn(g.verdict?.health !== 'ok' && 'text-wait')}
               title={g.verdict?.reason}
               data-queues-health={g.verdict?.health}
             >
               {t(`health_${g.verdict?.health ?? 'unknown'}`)}
             </span>,
+            <Button
+              key="reset"
+              size="sm"
+              variant="ghost"
+              onClick={() =>
+                void openResetForm(connection, g.id, [...new Set(g.partitions.map((p) => p.topic))])
+              }
+              data-queues-reset-open={g.id}
+            >
+              {t('resetOffsets')}
+            </Button>,
           ])}
         />
       );
@@ -111,12 +127,23 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
       return (
         <Table
           empty={t('noRows')}
-          head={[t('colName'), t('colSource'), t('colMessages'), t('colReasons')]}
+          head={[t('colName'), t('colSource'), t('colMessages'), t('colReasons'), '']}
           rows={s.dlqs.map((d) => [
             d.topic,
             d.source ?? '—',
             num(d.messages),
             d.reasons.map((r) => `${r.reason} ×${r.count}`).join('; ') || '—',
+            <Button
+              key="replay"
+              size="sm"
+              variant="ghost"
+              onClick={() =>
+                void openReplayForm(connection, { dlq: d.topic, ...(d.source ? { target: d.source } : {}) })
+              }
+              data-queues-replay-open={d.topic}
+            >
+              {t('replay')}
+            </Button>,
           ])}
         />
       );
@@ -131,20 +158,37 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
             num(q.ready),
             num(q.unacked),
             num(q.consumers),
-            <Button
-              key="purge"
-              size="sm"
-              variant="ghost"
-              onClick={() => purge(q.name, q.vhost)}
-              data-queues-purge={q.name}
-            >
-              {t('purge')}
-            </Button>,
+            <span key="actions" className="flex gap-1">
+              {isDlqQueue(q, s.rabbit?.queues ?? []) && (
+                <Button
+                  size="sm"
+                  variant="ghost"
+                  onClick={() => void openReplayForm(connection, { dlq: q.name, vhost: q.vhost })}
+                  data-queues-replay-open={q.name}
+                >
+                  {t('replay')}
+                </Button>
+              )}
+              <Button
+                size="sm"
+                variant="ghost"
+                onClick={() => purge(q.name, q.vhost)}
+                data-queues-purge={q.name}
+              >
+                {t('purge')}
+              </Button>
+            </span>,
           ])}
         />
       );
     case 'messages':
-      return <MessagesTab connection={connection} />;
+      return connection.broker === 'rabbitmq' ? (
+        <MessagesTab connection={connection} />
+      ) : (
+        <KafkaMessagesTab connection={connection} />
+      );
+    case 'consumers':
+      return <ConsumersTab connection={connection} />;
     case 'requests':
       return <RequestsTab />;
     case 'journal':
@@ -158,7 +202,7 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
             e.target,
             num(e.messages),
             e.by,
-            <span key="result" className={cn(!e.ok && 'text-danger')}>
+            <span key="result" className={cn(!e.ok && 'text-err')}>
               {e.summary}
             </span>,
           ])}
@@ -223,7 +267,7 @@ function RequestsTab() {
   };
   return (
     <div className="flex flex-col">
-      {failure && <div className="mx-3 mt-2 text-danger text-sm">{failure}</div>}
+      {failure && <div className="mx-3 mt-2 text-err text-sm">{failure}</div>}
       <Table
         empty={t('inboxEmpty')}
         head={[t('colAt'), t('colAction'), t('colTarget'), t('colMessages'), t('colStatus'), '']}

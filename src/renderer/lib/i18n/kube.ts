@@ -1,4 +1,5 @@
 import { addBundle } from '.';
+import { enPlural, plural, ruPlural } from './plurals';
 
 // Texts of the Clusters view. The words of Kubernetes, Helm and kubectl are the same in both
 // languages.
@@ -32,6 +33,19 @@ export const kubeBundle = {
       tabManifest: 'Манифест',
       tabEvents: 'События',
       tabLogs: 'Логи',
+      tabMetrics: 'Метрики',
+      range1h: '1 ч',
+      range6h: '6 ч',
+      range24h: '24 ч',
+      metricsSource: 'Prometheus: {{source}}',
+      noPrometheus:
+        'В кластере не найден Prometheus — графики берутся из его записей. Установите Prometheus в кластер (например, kube-prometheus-stack), и они появятся здесь.',
+      metric_cpu: 'CPU',
+      metric_memory: 'Память',
+      metric_rx: 'Сеть: приём',
+      metric_tx: 'Сеть: отдача',
+      metricPeak: 'пик {{value}}',
+      metricEmpty: 'Нет данных за этот срок',
       noEvents: 'Событий нет',
       follow: 'Следить',
       stop: 'Остановить',
@@ -69,6 +83,12 @@ export const kubeBundle = {
       healthTitle: 'Состояние кластера',
       alertsTitle: 'Сработавшие алерты',
       alertsNone: 'Алертов нет',
+      ...plural(
+        'alertsNew',
+        ruPlural('{{count}} новый алерт', '{{count}} новых алерта', '{{count}} новых алертов'),
+      ),
+      alertsMore: 'и ещё {{count}}',
+      alertsShow: 'Показать алерты',
       severity_critical: 'критичный',
       severity_warning: 'предупреждение',
       severity_info: 'сведения',
@@ -102,6 +122,19 @@ export const kubeBundle = {
       tabManifest: 'Manifest',
       tabEvents: 'Events',
       tabLogs: 'Logs',
+      tabMetrics: 'Metrics',
+      range1h: '1 h',
+      range6h: '6 h',
+      range24h: '24 h',
+      metricsSource: 'Prometheus: {{source}}',
+      noPrometheus:
+        'No Prometheus was found in this cluster, and the charts come from its records. Install Prometheus in the cluster (kube-prometheus-stack, for example) and they appear here.',
+      metric_cpu: 'CPU',
+      metric_memory: 'Memory',
+      metric_rx: 'Network in',
+      metric_tx: 'Network out',
+      metricPeak: 'peak {{value}}',
+      metricEmpty: 'No data for this range',
       noEvents: 'No events',
       follow: 'Follow',
       stop: 'Stop',
@@ -139,6 +172,9 @@ export const kubeBundle = {
       healthTitle: 'Cluster health',
       alertsTitle: 'Firing alerts',
       alertsNone: 'No alerts',
+      ...plural('alertsNew', enPlural('{{count}} new alert', '{{count}} new alerts')),
+      alertsMore: 'and {{count}} more',
+      alertsShow: 'Show alerts',
       severity_critical: 'critical',
       severity_warning: 'warning',
       severity_info: 'info',

@@ -31,6 +31,7 @@ export const modulesBundle = {
       suggestWhy_grafana: 'Это адрес панели наблюдаемости — с модулем «{{module}}» агент разберёт её сам.',
       suggestWhy_pod: 'С модулем «{{module}}» агент сам посмотрит под.',
       suggestWhy_1c: '1С настроена на этом компьютере, а модуль «{{module}}» выключен.',
+      suggestWhy_alert: 'В кластере сработал алерт — с модулем «{{module}}» агент разберёт инцидент.',
       suggestOpen: 'Включить…',
       dontSuggest: 'Не предлагать',
       noticeTitle: 'Модули после обновления',
@@ -118,6 +119,8 @@ export const modulesBundle = {
       suggestWhy_grafana: 'This is an observability dashboard: with “{{module}}” the agent reads it itself.',
       suggestWhy_pod: 'With “{{module}}” the agent looks at the pod itself.',
       suggestWhy_1c: '1C is set up on this computer, but the “{{module}}” module is off.',
+      suggestWhy_alert:
+        'An alert fired in the cluster: with “{{module}}” the agent works the incident itself.',
       suggestOpen: 'Turn on…',
       dontSuggest: "Don't suggest",
       noticeTitle: 'Modules after the update',

@@ -80,6 +80,10 @@ export const zephyrBundle = {
       removeConfirm: 'Удалить подключение «{{name}}»?',
       removeYes: 'Удалить',
       sectionWrite: 'Написать кейсы',
+      cardCopy: 'Скопировать карточку',
+      cardChecking: 'Сверяю с Jira…',
+      cardShow: 'Показать подробности',
+      cardHide: 'Скрыть подробности',
       needConnection:
         'Агент пишет кейсы только в подключение с полным доступом. Откройте его в Settings → «Безопасность» → Jira.',
       writeLead: 'Запрос агенту ляжет в новый чат: прочитайте его и отправьте сами.',
@@ -163,6 +167,10 @@ export const zephyrBundle = {
       removeConfirm: 'Remove the connection “{{name}}”?',
       removeYes: 'Remove',
       sectionWrite: 'Write cases',
+      cardCopy: 'Copy the card',
+      cardChecking: 'Checking against Jira…',
+      cardShow: 'Show the details',
+      cardHide: 'Hide the details',
       needConnection:
         'The agent writes cases only to a connection with full access. Open one in Settings → “Security” → Jira.',
       writeLead: 'The request goes into a new chat: read it and send it yourself.',

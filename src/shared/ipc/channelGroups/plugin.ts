@@ -1,7 +1,8 @@
+import type { PluginHostAnswer } from '../../plugins/records';
 import { group, push, request } from '../declare';
 
 // The channels of the `plugin` group.
 export const pluginGroup = group('plugin', {
-  call: request().guest(),
+  call: request<[method: unknown, params?: unknown], PluginHostAnswer>().guest(),
   event: push().guest(),
 });

@@ -6,6 +6,8 @@ import type {
   PluginList,
   PluginOpenAnswer,
   PluginReview,
+  PluginSettingAnswer,
+  PluginSettingsView,
 } from '../../plugins/records';
 import { group, oneWay, push, request } from '../declare';
 import { APP_WINDOWS_QUIET, MAIN_WINDOW } from '../senders';
@@ -26,10 +28,15 @@ export const pluginsGroup = group('plugins', {
   open: request<[id: string], PluginOpenAnswer>().from(APP_WINDOWS_QUIET),
   acceptChange: request<[token: string], PluginAcceptAnswer | undefined>().from(APP_WINDOWS_QUIET),
   setContext: oneWay().from(MAIN_WINDOW),
-  settings: request().from(APP_WINDOWS_QUIET),
-  setSetting: request().from(APP_WINDOWS_QUIET),
-  setSecret: request().from(APP_WINDOWS_QUIET),
-  openLink: request<[token: string], unknown>().from(APP_WINDOWS_QUIET),
+  /** Null for a plugin that is not installed. */
+  settings: request<[id: string], PluginSettingsView | null>().from(APP_WINDOWS_QUIET),
+  setSetting: request<[id: string, field: string, value: string], PluginSettingAnswer>().from(
+    APP_WINDOWS_QUIET,
+  ),
+  /** Null removes the secret. */
+  setSecret: request<[id: string, key: string, value: string | null], boolean>().from(APP_WINDOWS_QUIET),
+  /** Whether a link was opened. */
+  openLink: request<[token: string], boolean>().from(APP_WINDOWS_QUIET),
   drafts: request<[], PluginDraftRow[]>().from(APP_WINDOWS_QUIET),
   /** Null for a malformed id or a draft that is not waiting. */
   review: request<[draft: string], PluginReview | null>().from(APP_WINDOWS_QUIET),

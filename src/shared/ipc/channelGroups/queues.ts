@@ -1,3 +1,4 @@
+import type { HistoryStatus, QueueHistoryAnswer } from '../../queuesRabbit';
 import type {
   ActionPlan,
   ApplyAnswer,
@@ -54,9 +55,12 @@ export const queuesGroup = group('queues', {
   masking: request<[id: unknown], QueueMaskingView | null>(),
   rabbitOverview: request<[id: unknown], QueueOutcome<RabbitOverview>>(),
   rabbitTopology: request<[id: unknown], QueueOutcome<QueueTopology>>(),
-  history: request(),
-  historyQueues: request(),
-  historyStatus: request(),
+  history: request<
+    [id: unknown, vhost: unknown, queue: unknown, from: unknown, to: unknown, maxPoints?: unknown],
+    QueueOutcome<QueueHistoryAnswer>
+  >(),
+  historyQueues: request<[id: unknown], QueueOutcome<{ vhost: string; queue: string }[]>>(),
+  historyStatus: request<[], QueueOutcome<HistoryStatus[]>>(),
   rabbitGet: request<
     [id: unknown, vhost: unknown, queue: unknown, count: unknown],
     QueueOutcome<RabbitMessage[]>

@@ -5,6 +5,7 @@ import type {
   ZephyrHistoryBatch,
   ZephyrStatus,
 } from '../../records';
+import type { ZephyrCard } from '../../zephyr/records';
 import { group, request } from '../declare';
 import { PERSON_ONLY } from '../senders';
 
@@ -21,6 +22,7 @@ export const zephyrGroup = group('zephyr', {
   /** Whether tokens can be sealed on this computer. */
   keyring: request<[], boolean>(),
   history: request<[], ZephyrHistoryBatch[]>(),
-  preview: request(),
+  /** The card of an agent's Zephyr write before the person allows it; none for another tool. */
+  preview: request<[tool: string, args: unknown], ZephyrCard | null>(),
   setAccess: request<[id: string, level: LevelOf<'zephyr'>], ZephyrConnection[]>().from(PERSON_ONLY),
 });

@@ -18,12 +18,15 @@ import { showBidiControls } from '#shared/text/bidi';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
 import { whereText } from '../../../lib/feed/where';
+import { ZEPHYR_CARDS } from '../../../lib/zephyr/cards';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
 import { openSettings } from '../../../store/settingsWindow';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
+import { ZephyrCardBody } from '../../zephyr/ZephyrCardBody';
+import { isZephyrWrite, useZephyrPreview } from '../../zephyr/zephyrPreview';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
 import { McpConnectCardBody, mcpReady, SkillChangesBody, settingsDraftOf, useMcpCard } from './mcpCard';
@@ -169,6 +172,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   );
   const kind = kindOf(gate.permission);
   const mcpView = useMcpCard(gate.permission, args);
+  const zephyrCard = useZephyrPreview(gate.permission, args);
   const diffs = gate.permission === 'install_skill' ? skillDiffs(gate.metadata) : [];
   const m = gate.metadata;
   const others = otherAskingRules(gate, summary.rule);
@@ -326,6 +330,11 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
             view={mcpView}
             values={secrets}
             onChange={(key, text) => setSecrets((was) => ({ ...was, [key]: text }))}
+          />
+        ) : isZephyrWrite(gate.permission) ? (
+          <ZephyrCardBody
+            card={zephyrCard ?? ZEPHYR_CARDS[gate.permission]?.(args) ?? { head: [], items: [] }}
+            checking={!zephyrCard}
           />
         ) : diffs.length > 0 ? (
           <SkillChangesBody diffs={diffs} />

@@ -12,6 +12,7 @@ import {
   sidePanes,
 } from '../../../store/selectors/columns';
 import { cn } from '../../../ui/core/cn';
+import { PluginTools } from '../../plugins/PluginTools';
 import { AgentPosture, AgentSwitch, ExternalAgentIndicator } from './agentMarks';
 import { BarButton } from './BarButton';
 import { BranchChip } from './BranchChip';
@@ -96,6 +97,7 @@ export function Header() {
       <LayoutPeekBack />
       <AttentionButton />
       <ToolsSlot tools={tools} wanted={wanted} shown={fit ? fit.shown : wanted.length} />
+      <PluginTools />
       <Divider />
       <EventLogButton />
       <AccountButton />

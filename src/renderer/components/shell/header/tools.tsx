@@ -13,6 +13,7 @@ import { sessionBadge } from '../../../store/selectors/sessions';
 import { switchView, useViewTarget } from '../../../store/viewSwitch';
 import type { Glyph } from '../../../ui/core/Icon';
 import { Menu, MenuItem } from '../../../ui/core/Menu';
+import { useKubeHealthMark } from '../../kube/healthMark';
 import { drawings } from '../../views';
 import { BarButton } from './BarButton';
 
@@ -76,13 +77,19 @@ export function useToolDescriptors(): ToolDescriptor[] {
   const keymap = useIxa((s) => s.keymap);
   const reviewWaits = useIxa((s) => (s.activeId ? sessionBadge(s, s.activeId) === 'review' : false));
   const detached = usePanels((s) => s.detached);
+  const kubeMark = useKubeHealthMark();
   const heading = target ?? view;
   return order.map((handle) => {
     const [icon, name, title, command] = looksOf(handle);
     const shown = handle === 'terminal' ? terminalOpen : heading === handle;
     const key = command && keymap ? keyLabel(keymap, command) : '';
-    const badge: Badge = handle === 'review' && reviewWaits && !shown ? true : undefined;
-    const words = handle === 'review' && reviewWaits ? t('viewReviewPending') : t(title);
+    const marked = handle === 'kube' ? kubeMark : undefined;
+    const badge: Badge = marked?.badge ?? (handle === 'review' && reviewWaits && !shown ? true : undefined);
+    const words = marked
+      ? marked.hint
+      : handle === 'review' && reviewWaits
+        ? t('viewReviewPending')
+        : t(title);
     const base: ToolDescriptor = {
       handle,
       icon,

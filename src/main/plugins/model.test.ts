@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import type { EngineCliResult } from '../engine';
+import { MODEL_LIMITS, PluginModel } from './model';
+
+function model(answer: EngineCliResult | Error) {
+  const inputs: string[] = [];
+  const journal: [string, Record<string, unknown>][] = [];
+  const m = new PluginModel({
+    run: async (input) => {
+      inputs.push(input);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    audit: (action, _id, detail) => journal.push([action, detail]),
+    now: () => 5_000,
+  });
+  return { m, inputs, journal };
+}
+
+const DONE: EngineCliResult = { ok: true, text: 'short', model: 'small-1', usage: { input: 12, output: 3 } };
+
+describe('PluginModel', () => {
+  it('hands the engine the input record and journals the call without its words', async () => {
+    const { m, inputs, journal } = model(DONE);
+    const answer = await m.complete('acme.notes', {
+      prompt: 'summarise this',
+      system: 'be brief',
+      maxTokens: 50,
+      x: 1,
+    });
+    expect(answer).toEqual({
+      ok: true,
+      value: { text: 'short', model: 'small-1', usage: { input: 12, output: 3 } },
+    });
+    expect(JSON.parse(inputs[0]!)).toEqual({ prompt: 'summarise this', system: 'be brief', maxTokens: 50 });
+    expect(journal).toEqual([['model', { chars: 22, input: 12, output: 3, model: 'small-1', ms: 0 }]]);
+    expect(JSON.stringify(journal)).not.toMatch(/summarise|short/);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no prompt', {}, 'BAD_REQUEST'],
+    ['a system that is no text', { prompt: 'a', system: 5 }, 'BAD_REQUEST'],
+    ['too many characters', { prompt: 'a'.repeat(MODEL_LIMITS.chars), system: 'b' }, 'TOO_LARGE'],
+  ])('refuses %s without running the engine', async (_, params, code) => {
+    const { m, inputs } = model(DONE);
+    expect(await m.complete('acme.notes', params)).toMatchObject({ ok: false, code });
+    expect(inputs).toEqual([]);
+  });
+
+  it('passes the engine’s refusal on and counts failed calls toward the hour’s 60', async () => {
+    const { m, journal } = model({ ok: false, error: 'x', code: 'SIGNED_OUT', message: 'Войдите в аккаунт' });
+    expect(await m.complete('acme.notes', { prompt: 'a' })).toEqual({
+      ok: false,
+      code: 'FAILED',
+      message: 'Войдите в аккаунт',
+    });
+    expect(journal[0]).toEqual(['model', { chars: 1, error: 'SIGNED_OUT' }]);
+    for (let i = 1; i < MODEL_LIMITS.perHour; i++) await m.complete('acme.notes', { prompt: 'a' });
+    expect(await m.complete('acme.notes', { prompt: 'a' })).toMatchObject({ code: 'TOO_MANY' });
+    expect(await m.complete('acme.other', { prompt: 'a' })).toMatchObject({ code: 'FAILED' });
+  });
+});

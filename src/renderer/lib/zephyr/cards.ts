@@ -1,0 +1,77 @@
+// The cards the page draws of an agent's Zephyr write from the call's arguments alone, until the
+// main process's own card (read against Jira) arrives. A call the readers refuse gets none.
+import { parseAttachBatch, parseBatch, parseUpdateBatch, UPDATE_FIELDS } from '#shared/zephyr/batches';
+import { createCard } from '#shared/zephyr/cards';
+import { fileName } from '#shared/zephyr/files';
+import type { ZephyrCard } from '#shared/zephyr/records';
+
+type CardOf = (args: Record<string, unknown> | undefined) => ZephyrCard | undefined;
+
+const attempt = <T>(read: () => T): T | undefined => {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+};
+
+export const newCasesCard: CardOf = (args) => {
+  const batch = args && attempt(() => parseBatch(args));
+  return batch ? createCard(batch) : undefined;
+};
+
+export const updateCard: CardOf = (args) => {
+  const batch = args && attempt(() => parseUpdateBatch(args));
+  if (!batch) return undefined;
+  return {
+    head: [`Подключение ${batch.connection}`, batch.reason],
+    items: batch.cases.map((c) => ({
+      title: `${c.key}: ${UPDATE_FIELDS.filter(([field]) => c[field] !== undefined)
+        .map(([, name]) => name)
+        .join(', ')}`,
+    })),
+  };
+};
+
+export const syncCard: CardOf = (args) => {
+  if (!args) return undefined;
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const [connection, project, folder, path, reason] = [
+    'connection',
+    'project',
+    'folder',
+    'path',
+    'reason',
+  ].map((name) => text(args[name])) as [string, string, string, string, string];
+  if (path === '' || project === '') return undefined;
+  const cases = Array.isArray(args.cases) ? args.cases.filter((c): c is string => typeof c === 'string') : [];
+  return {
+    head: [
+      `Подключение ${connection}. Проект ${project.toUpperCase()}`,
+      `Папка ${folder || 'корень проекта'}`,
+      `Файл ${path}`,
+      cases.length > 0 ? `Кейсы ${cases.join(', ')}` : '',
+      reason,
+    ].filter((line) => line !== ''),
+    items: [],
+  };
+};
+
+export const attachCard: CardOf = (args) => {
+  const batch = args && attempt(() => parseAttachBatch(args));
+  if (!batch) return undefined;
+  return {
+    head: [`Подключение ${batch.connection}`, batch.reason],
+    items: batch.files.map((f) => ({
+      title: `${fileName(f.path)} → ${f.step === undefined ? f.key : `${f.key}, шаг ${f.step}`}`,
+    })),
+  };
+};
+
+/** The page's card builder per Zephyr write permission. */
+export const ZEPHYR_CARDS: Readonly<Record<string, CardOf>> = {
+  zephyr_create_test_cases: newCasesCard,
+  zephyr_update_test_cases: updateCard,
+  zephyr_attach_files: attachCard,
+  zephyr_sync_md: syncCard,
+};
