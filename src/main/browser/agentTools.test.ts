@@ -1,14 +1,23 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { AccessRefusal } from '#shared/records';
 import { BridgeTools, bridgeMounts } from '../../../packages/dev-engine/src/agent/bridgeTools';
 import { launchTestChromium } from '../../../test/support/browser';
+import { tempDir } from '../../../test/support/tempDir';
 import { SETTINGS_HINT } from '../dbBridge';
 import { DbBridgeServer } from '../dbBridge/server';
 import type { ToolCallContext } from '../dbBridge/toolSet';
-import { BROWSER_BRIDGE_PATH, type BrowserAccess, BrowserAgentTools, describeOutcome } from './agentTools';
+import {
+  BROWSER_BRIDGE_PATH,
+  type BrowserAccess,
+  BrowserAgentTools,
+  describeOutcome,
+  scrollAnswer,
+} from './agentTools';
 import { BrowserNetGate } from './netGate';
 import { BrowserTabs } from './tabs';
 
@@ -48,6 +57,18 @@ beforeAll(async () => {
     if (req.url === '/endless')
       return void res.write(`<title>Endless</title><h1>Still loading</h1><!--${' '.repeat(4096)}-->`);
     if (req.url === '/next') return res.end('<title>Next</title><h1>Second page</h1>');
+    if (req.url === '/noisy')
+      return res.end(
+        '<title>Noisy</title><h1>Noisy</h1><img src="/missing.png"><script>console.error("boom", 42); console.log("fine"); throw new Error("oops")</script>',
+      );
+    if (req.url === '/missing.png') {
+      res.writeHead(404);
+      return res.end();
+    }
+    if (req.url === '/long')
+      return res.end(
+        '<title>Long</title><h1>Top</h1><div style="height:5000px"></div><a href="/next">Bottom link</a>',
+      );
     res.end(PAGE.replace('CLOSED', `http://127.0.0.1:${closedPort}/`));
   });
   sitePort = await listen(site);
@@ -68,6 +89,7 @@ let tools: BrowserAgentTools;
 let closedHits: number;
 /** What the view's latest refusal was set to: by the tools' check, then by the pages' own loads. */
 let refusedUrls: string[];
+let projects: string[];
 
 beforeEach(async () => {
   context = await browser.newContext();
@@ -77,6 +99,7 @@ beforeEach(async () => {
   notes = [];
   closedHits = 0;
   refusedUrls = [];
+  projects = [];
   closed.removeAllListeners('request');
   closed.on('request', (_q, res) => {
     closedHits++;
@@ -101,6 +124,7 @@ beforeEach(async () => {
     navigation: (url, s) => gate.navigation(url, s),
     refused: (r) => refusals.push(r),
     noteAgent: (t) => notes.push(t),
+    projectDirs: () => projects,
   });
   return () => context.close();
 });
@@ -133,6 +157,90 @@ describe('the agent in the browser', () => {
       `клик ${save}`,
       'снимает страницу',
     ]);
+  });
+
+  it('goes back and forward, refuses a move with nowhere to go, and scrolls the page or to an element', async () => {
+    await tools.call('open', { url: `http://127.0.0.1:${sitePort}/` }, CHAT);
+    const nowhere = await tools.call('navigate', { action: 'forward' }, CHAT);
+    expect([nowhere.isError, nowhere.text]).toEqual([true, 'вперёд некуда']);
+    expect((await tools.call('navigate', { action: 'home' }, CHAT)).text).toBe(
+      'action: back, forward, reload или stop',
+    );
+    await tools.call('open', { url: `http://127.0.0.1:${sitePort}/long` }, CHAT);
+    const back = await tools.call('navigate', { action: 'back' }, CHAT);
+    expect(back.text).toContain(`Переход в этой вкладке: http://127.0.0.1:${sitePort}/`);
+    expect(back.text).toContain('Вкладка t1: Shop');
+    const long = await tools.call('navigate', { action: 'forward' }, CHAT);
+
+    const down = await tools.call('scroll', { dy: 1000 }, CHAT);
+    expect(down.text).toMatch(
+      /^Прокручено: 1000 из \d+ px, экран 2 из \d+\. http:\/\/127\.0\.0\.1:\d+\/long\n/,
+    );
+    expect(down.images).toBeUndefined();
+    const bottom = refOf(long.text, /link "Bottom link"/);
+    const end = await tools.call('scroll', { ref: bottom, screenshot: true }, CHAT);
+    expect(end.text).toContain('— конец страницы.');
+    expect(end.images?.[0]?.mimeType).toBe('image/png');
+    expect(notes.slice(-5)).toEqual([
+      `открывает http://127.0.0.1:${sitePort}/long`,
+      'назад',
+      'вперёд',
+      'прокручивает',
+      'прокручивает',
+    ]);
+    level = 'read';
+    expect((await tools.call('scroll', {}, CHAT)).text).toContain('needs the level');
+  });
+
+  it('reports the page’s console and network errors with the page, and the whole log of its current page', async () => {
+    const clean = await tools.call('open', { url: `http://127.0.0.1:${sitePort}/next` }, CHAT);
+    expect(clean.text).toContain('Ошибок в консоли нет.');
+    const noisy = await tools.call('open', { url: `http://127.0.0.1:${sitePort}/noisy` }, CHAT);
+    // The 404 comes twice: as the answer, and as the browser's own console line about it.
+    expect(noisy.text).toContain('Ошибки консоли и сети (4):');
+    expect(noisy.text).toContain('- [console] boom 42');
+    expect(noisy.text).toContain('- [console] Error: oops');
+    expect(noisy.text).toContain(`(http://127.0.0.1:${sitePort}/noisy:0)`);
+    expect(noisy.text).toContain(`- [network] 404 http://127.0.0.1:${sitePort}/missing.png`);
+
+    const all = await tools.call('logs', { errorsOnly: false, kind: 'console' }, CHAT);
+    expect(all.text).toContain('- [console info] fine');
+    expect(all.text).not.toContain('[network');
+    const network = await tools.call('logs', { kind: 'network', errorsOnly: false }, CHAT);
+    // Only the current page's entries: nothing of the page before.
+    expect(network.text).toContain(`- [network error] 404 http://127.0.0.1:${sitePort}/missing.png`);
+    expect(network.text).not.toContain('/next');
+    await tools.call('open', { url: `http://127.0.0.1:${sitePort}/next` }, CHAT);
+    expect((await tools.call('logs', {}, CHAT)).text).toBe(
+      `http://127.0.0.1:${sitePort}/next: ошибок нет с момента загрузки.`,
+    );
+  });
+
+  it('saves a screenshot into the project only, and never for a server’s engine', async () => {
+    projects = [tempDir('browser-shot-project')];
+    await tools.call('open', { url: `http://127.0.0.1:${sitePort}/` }, CHAT);
+    const path = join(projects[0]!, 'shots', 'page.png');
+    const saved = await tools.call('screenshot', { path }, CHAT);
+    expect(saved.text).toMatch(
+      /^Снимок вкладки t1: http:\/\/127\.0\.0\.1:\d+\/\nСохранён в .*page\.png \(\d+ КБ, PNG\)\.$/,
+    );
+    expect(readFileSync(path).subarray(1, 4).toString()).toBe('PNG');
+    expect(notes.at(-1)).toBe('сохраняет снимок страницы');
+    const outside = await tools.call('screenshot', { path: join(projects[0]!, '..', 'x.png') }, CHAT);
+    expect(outside.text).toMatch(/^Снимок не сохранён: x\.png: путь вне проекта/);
+    const remote = await tools.call('screenshot', { path }, { host: 'build-server', session: 'chat-1' });
+    expect(remote.text).toBe(
+      'Проект на удалённом сервере, а браузер на компьютере пользователя. Файл снимка туда не попадёт. Снимите без path.',
+    );
+  });
+
+  it.each([
+    [{ y: 1600, height: 4000, viewport: 800 }, 'Прокручено: 1600 из 4000 px, экран 3 из 5.'],
+    [{ y: 3200, height: 4000, viewport: 800 }, 'Прокручено: 3200 из 4000 px, экран 5 из 5 — конец страницы.'],
+    [{ y: 0, height: 300, viewport: 800 }, 'Прокручено: 0 из 300 px, экран 1 из 1 — конец страницы.'],
+    [undefined, 'Прокручено.'],
+  ])('says where a scroll stopped: %j', (at, first) => {
+    expect(scrollAnswer('http://a/', at).split('\n')[0]).toBe(`${first} http://a/`);
   });
 
   it('follows a link by ref and says it navigated; lists links with absolute addresses', async () => {
@@ -276,10 +384,13 @@ describe('on the tool bridge, as the development engine calls it', () => {
         'browser_snapshot',
         'browser_screenshot',
         'browser_links',
+        'browser_logs',
         'browser_tabs',
+        'browser_navigate',
         'browser_click',
         'browser_type',
         'browser_press',
+        'browser_scroll',
       ]);
       const opened = await engine.call('browser_open', { url: `http://127.0.0.1:${sitePort}/` }, 'chat-1');
       expect(opened).toMatchObject({ ok: true, output: expect.stringContaining('heading "Orders"') });

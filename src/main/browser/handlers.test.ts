@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserViewState } from '#shared/records';
-import { registerBrowserHandlers, withScheme } from './handlers';
+import { boundsOf, inputOf, registerBrowserHandlers, withScheme } from './handlers';
 import { BrowserHub } from './hub';
 import { BrowserNetGate } from './netGate';
 import type { BrowserTabs } from './tabs';
@@ -16,6 +16,7 @@ function channels(make: () => Promise<BrowserTabs>) {
   });
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   registerBrowserHandlers((channel, handler) => handlers.set(channel, (...a) => handler({} as never, ...a)), {
+    listen: (channel, listener) => handlers.set(channel, (...a) => listener({}, ...a)),
     hub,
     changed: (state) => pushed.push(state),
     request: (url, session) => gate.request(url, session),
@@ -39,7 +40,12 @@ describe('the browser channels', () => {
 
   it('refuse a tab without an id, and make the tabs again after a failed first try', async () => {
     let tries = 0;
-    const tabs = { select() {}, list: () => [], activeId: undefined } as unknown as BrowserTabs;
+    const tabs = {
+      select() {},
+      watchActive() {},
+      list: () => [],
+      activeId: undefined,
+    } as unknown as BrowserTabs;
     const { call } = channels(async () => {
       if (++tries === 1) throw new Error('Chromium is restarting');
       return tabs;
@@ -51,10 +57,94 @@ describe('the browser channels', () => {
   });
 });
 
+describe('the toolbar and the page area', () => {
+  function toolbar() {
+    const moves: string[] = [];
+    let blanks = 0;
+    const tabs = {
+      watchActive() {},
+      list: () => [],
+      activeId: undefined,
+      navigate: async (move: string) => {
+        moves.push(move);
+        throw new Error('назад некуда');
+      },
+      blank: async () => `t${++blanks}`,
+    } as unknown as BrowserTabs;
+    return { moves, blanks: () => blanks, ...channels(async () => tabs) };
+  }
+
+  it('passes back, forward, reload and stop on, ignores anything else and a failed move', async () => {
+    const { call, moves } = toolbar();
+    for (const move of ['back', 'forward', 'reload', 'stop', 'home', 3, undefined])
+      expect(await call('browser.navigate', move)).toBeUndefined();
+    await expect.poll(() => moves).toEqual(['back', 'forward', 'reload', 'stop']);
+  });
+
+  it('opens a new empty tab and waits for it', async () => {
+    const { call, blanks } = toolbar();
+    await call('browser.newTab');
+    expect(blanks()).toBe(1);
+  });
+
+  it('records the page area the view reports, and null for anything not a sane rectangle', async () => {
+    const { call, hub } = toolbar();
+    await call('browser.bounds', { x: 10.5, y: 40, width: 800, height: 600 });
+    expect(hub.shown).toEqual({ x: 10.5, y: 40, width: 800, height: 600 });
+    await call('browser.bounds', { x: 0, y: 0, width: 1, height: 600 });
+    expect(hub.shown).toBeNull();
+  });
+
+  it.each([
+    [
+      { kind: 'click', x: 10, y: 20 },
+      { kind: 'click', x: 10, y: 20 },
+    ],
+    [{ kind: 'click', x: 10, y: Number.POSITIVE_INFINITY }, undefined],
+    [
+      { kind: 'wheel', x: 1, y: 2, dx: 0, dy: -120, extra: 1 },
+      { kind: 'wheel', x: 1, y: 2, dx: 0, dy: -120 },
+    ],
+    [{ kind: 'wheel', x: 1, y: 2, dy: 5 }, undefined],
+    [
+      { kind: 'key', key: 'Enter' },
+      { kind: 'key', key: 'Enter' },
+    ],
+    [{ kind: 'key', key: 'x'.repeat(33) }, undefined],
+    [
+      { kind: 'text', text: 'привет' },
+      { kind: 'text', text: 'привет' },
+    ],
+    [{ kind: 'text', text: '' }, undefined],
+    [{ kind: 'drag', x: 1, y: 1 }, undefined],
+    ['click', undefined],
+  ])('takes the person’s input %j as %j', (raw, input) => {
+    expect(inputOf(raw)).toEqual(input);
+  });
+
+  it.each([
+    [
+      { x: 0, y: 0, width: 2, height: 2 },
+      { x: 0, y: 0, width: 2, height: 2 },
+    ],
+    [{ x: 0, y: 0, width: 2, height: 1.9 }, null],
+    [{ x: -1, y: 0, width: 100, height: 100 }, null],
+    [{ x: 0, y: 0, width: 100_000, height: 100 }, null],
+    [{ x: 0, y: 0, width: Number.NaN, height: 100 }, null],
+    [{ x: '0', y: 0, width: 100, height: 100 }, null],
+    [{ x: 0, y: 0, width: 100 }, null],
+    [null, null],
+    ['rect', null],
+  ])('takes %j as %j', (raw, area) => {
+    expect(boundsOf(raw)).toEqual(area);
+  });
+});
+
 describe('the person opening an address', () => {
   function opening(activeTestSession?: string, fails = false) {
     const opened: Array<[string, unknown]> = [];
     const tabs = {
+      watchActive() {},
       activeTestSession,
       list: () => [],
       activeId: undefined,

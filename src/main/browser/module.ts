@@ -1,5 +1,6 @@
 import { lookup } from 'node:dns/promises';
 import { IPC } from '#shared/ipc';
+import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
 import { registerBrowserHandlers } from './handlers';
@@ -38,18 +39,24 @@ export const browserModule: MainModule = {
         home: ctx.home,
       });
     }),
-    browserHub: service(['browserGate'], (ctx, { browserGate }) => {
-      const hub: BrowserHub = new BrowserHub(async () => {
-        const context = await ctx.shell().browserContext?.();
-        if (!context) throw new Error('у этой оболочки нет отдельного браузера для вкладок');
-        return new BrowserTabs({
-          context,
-          request: (url, session) => browserGate.request(url, session),
-          onRefused: (url, why) => {
-            hub.refused = { url, why, at: Date.now() };
-          },
-        });
-      });
+    browserHub: service(['browserGate', 'fanout'], (ctx, { browserGate, fanout }) => {
+      const pushState = () => void hub.state().then((state) => fanout.broadcast(IPC.browserChanged, state));
+      const hub: BrowserHub = new BrowserHub(
+        async () => {
+          const context = await ctx.shell().browserContext?.();
+          if (!context) throw new Error('у этой оболочки нет отдельного браузера для вкладок');
+          return new BrowserTabs({
+            context,
+            request: (url, session) => browserGate.request(url, session),
+            onRefused: (url, why) => {
+              hub.refused = { url, why, at: Date.now() };
+              pushState();
+            },
+            changed: pushState,
+          });
+        },
+        (frame) => fanout.broadcast(IPC.browserFrame, frame),
+      );
       return hub;
     }),
   },
@@ -58,6 +65,7 @@ export const browserModule: MainModule = {
     ['browserHub', 'browserGate', 'fanout'],
     (ipc, { browserHub, browserGate, fanout }, ctx) => {
       registerBrowserHandlers((channel, handler) => ipc.handle(channel, handler), {
+        listen: (channel, listener) => ipc.listen(channel, listener),
         hub: browserHub,
         request: (url, session) => browserGate.request(url, session),
         log: ctx.log,
@@ -68,8 +76,18 @@ export const browserModule: MainModule = {
   ready: {
     start: {
       mountBrowserTools: step(
-        ['browserHub', 'browserGate', 'toolBridge', 'agentAccess', 'accessRefusals', 'fanout'],
-        ({ browserHub, browserGate, toolBridge, agentAccess, accessRefusals, fanout }) => {
+        [
+          'browserHub',
+          'browserGate',
+          'toolBridge',
+          'agentAccess',
+          'accessRefusals',
+          'fanout',
+          'projects',
+          'localState',
+        ],
+        (services) => {
+          const { browserHub, browserGate, toolBridge, agentAccess, accessRefusals, fanout } = services;
           const changed = () =>
             void browserHub.state().then((state) => fanout.broadcast(IPC.browserChanged, state));
           const tools = new BrowserAgentTools({
@@ -84,6 +102,7 @@ export const browserModule: MainModule = {
             addressRefused: (url, why) => {
               browserHub.refused = { url, why, at: Date.now() };
             },
+            projectDirs: () => localProjectDirs(services),
           });
           toolBridge.mount(BROWSER_BRIDGE_PATH, {
             name: 'browser',

@@ -2,9 +2,10 @@
 // session, every request of which passes the network gate. The page actions (outline with refs,
 // click, type, keys, screenshot) run over that session as the agent's tools ask for them.
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
-import type { BrowserTabInfo } from '#shared/records';
+import type { BrowserFrame, BrowserInput, BrowserTabInfo } from '#shared/records';
 import type { BrowserVerdict } from './netGate';
 import { type AXNode, buildOutline, type PageLink } from './outline';
+import { TabLog, type TabLogEntry, watchTabLog } from './tabLog';
 
 export interface TabOutcome {
   refused?: string;
@@ -20,10 +21,43 @@ export interface BrowserTabsDeps {
   request(url: string, session?: string): Promise<BrowserVerdict>;
   /** A page's own load of an address the gate refused. */
   onRefused?(url: string, why: string): void;
+  /** Something the browser view draws changed: a tab's title, loading, address or history, the tab set. */
+  changed?(): void;
   /** How long a page may take to settle, and the pause before an action's outcome is read. */
   settleMs?: number;
   actionPauseMs?: number;
+  /** The pause after back, forward, reload or stop before the page is waited for. */
+  historyPauseMs?: number;
+  /** The pause after a wheel scroll before the page's position is read. */
+  scrollPauseMs?: number;
+  /** How long a shot beyond the viewport may take before the page is laid out at full size. */
+  beyondMs?: number;
+  log?(line: string): void;
 }
+
+interface LayoutMetrics {
+  cssLayoutViewport: { clientWidth: number; clientHeight: number };
+  cssVisualViewport: { pageX: number; pageY: number; clientWidth: number; clientHeight: number };
+  cssContentSize?: { width: number; height: number };
+}
+
+export const TAB_MOVES = ['back', 'forward', 'reload', 'stop'] as const;
+export type TabMove = (typeof TAB_MOVES)[number];
+export const isTabMove = (raw: unknown): raw is TabMove => TAB_MOVES.includes(raw as TabMove);
+
+/** Who watches the active tab, and at what size in CSS pixels. */
+export interface TabWatch {
+  width: number;
+  height: number;
+  frame(frame: BrowserFrame): void;
+}
+
+const CAST_QUALITY = 70;
+const JPEG_QUALITY = 90;
+/** The tallest full-page screenshot, in CSS pixels. */
+const MAX_FULL_HEIGHT = 4000;
+/** The size a tab is laid out at while no area pictures it. */
+const HOST_SIZE = { width: 1280, height: 800 };
 
 interface Tab {
   id: string;
@@ -36,6 +70,11 @@ interface Tab {
   title: string;
   /** The page debugger's id of the tab's main frame. */
   frameId: string;
+  /** The console and network log, its current page's part read by the agent. */
+  log: TabLog;
+  /** Whether the main frame is loading, and where its history can go, as the debugger last told. */
+  loading: boolean;
+  history: { entries: Array<{ id: number }>; index: number };
   /** A main-frame navigation asked for and not yet committed, failed or refused: its end. */
   navigating?: Promise<void>;
   endNavigation?: () => void;
@@ -83,11 +122,20 @@ export class BrowserTabs {
   private nextId = 1;
   private readonly settleMs: number;
   private readonly pauseMs: number;
+  private readonly historyPauseMs: number;
+  private readonly scrollPauseMs: number;
+  private readonly beyondMs: number;
   private readonly routed: Promise<unknown>;
+  private watch: TabWatch | null = null;
+  /** The tab being pictured, and the size it is pictured at. */
+  private cast: { tab: Tab; size: string } | undefined;
 
   constructor(private readonly deps: BrowserTabsDeps) {
     this.settleMs = deps.settleMs ?? 10_000;
     this.pauseMs = deps.actionPauseMs ?? 350;
+    this.historyPauseMs = deps.historyPauseMs ?? 150;
+    this.scrollPauseMs = deps.scrollPauseMs ?? 200;
+    this.beyondMs = deps.beyondMs ?? 6000;
     this.routed = deps.context.route('**/*', (route) => this.filter(route));
     deps.context.on('page', (page) => void this.adopt(page));
   }
@@ -117,7 +165,7 @@ export class BrowserTabs {
     await this.routed;
     const tab = options.newTab || this.tabs.length === 0 ? await this.newTab() : this.tabOf(options.tab);
     if (options.testSession !== undefined) tab.testSession = options.testSession;
-    this.active = tab;
+    if (this.active !== tab) this.select(tab.id);
     tab.outcome = {};
     await tab.page.goto(url, { timeout: this.settleMs, waitUntil: 'load' }).catch(() => {});
     await this.readTitle(tab);
@@ -169,17 +217,97 @@ export class BrowserTabs {
     return ref;
   }
 
+  /**
+   * An image of the visible page, of one element (`ref`) or of the whole page (`fullPage`, at
+   * most `MAX_FULL_HEIGHT` CSS pixels high), one image pixel per CSS pixel.
+   */
   async screenshot(
     tab: string | undefined,
-    options: { format?: 'png' | 'jpeg' } = {},
+    options: { format?: 'png' | 'jpeg'; ref?: string; fullPage?: boolean } = {},
   ): Promise<{ data: string; mimeType: string }> {
     const t = this.tabOf(tab);
     const format = options.format ?? 'png';
-    const { data } = (await t.cdp.send('Page.captureScreenshot', {
+    let metrics = (await t.cdp.send('Page.getLayoutMetrics')) as LayoutMetrics;
+    const { result } = (await t.cdp.send('Runtime.evaluate', {
+      expression: 'window.devicePixelRatio',
+      returnByValue: true,
+    })) as { result: { value?: unknown } };
+    const ratio = typeof result.value === 'number' && result.value > 0 ? result.value : 1;
+    const view = () => metrics.cssVisualViewport;
+    let clip = { x: view().pageX, y: view().pageY, width: view().clientWidth, height: view().clientHeight };
+    if (options.ref) {
+      const backendNodeId = this.backendOf(t, options.ref);
+      await t.cdp.send('DOM.scrollIntoViewIfNeeded', { backendNodeId }).catch(() => {});
+      const quads = await t.cdp
+        .send('DOM.getContentQuads', { backendNodeId })
+        .then((r) => (r as { quads: number[][] }).quads)
+        .catch(() => []);
+      const q = quads[0];
+      if (!q) throw new Error(`элемент ${options.ref} не виден на странице`);
+      metrics = (await t.cdp.send('Page.getLayoutMetrics')) as LayoutMetrics;
+      const xs = [q[0]!, q[2]!, q[4]!, q[6]!];
+      const ys = [q[1]!, q[3]!, q[5]!, q[7]!];
+      clip = {
+        x: Math.min(...xs) + view().pageX,
+        y: Math.min(...ys) + view().pageY,
+        width: Math.max(1, Math.max(...xs) - Math.min(...xs)),
+        height: Math.max(1, Math.max(...ys) - Math.min(...ys)),
+      };
+    } else if (options.fullPage) {
+      const content = metrics.cssContentSize ?? { width: clip.width, height: clip.height };
+      clip = { x: 0, y: 0, width: content.width, height: Math.min(content.height, MAX_FULL_HEIGHT) };
+    }
+    const params = {
       format,
-      ...(format === 'jpeg' ? { quality: 90 } : {}),
-    })) as { data: string };
+      ...(format === 'jpeg' ? { quality: JPEG_QUALITY } : {}),
+      clip: { ...clip, scale: 1 / ratio },
+    };
+    const v = view();
+    const inside =
+      clip.x >= v.pageX &&
+      clip.y >= v.pageY &&
+      clip.x + clip.width <= v.pageX + v.clientWidth + 0.5 &&
+      clip.y + clip.height <= v.pageY + v.clientHeight + 0.5;
+    const data = inside ? await this.capture(t, params) : await this.beyond(t, params);
     return { data, mimeType: `image/${format}` };
+  }
+
+  private async capture(t: Tab, params: object): Promise<string> {
+    return ((await t.cdp.send('Page.captureScreenshot', params)) as { data: string }).data;
+  }
+
+  /** A shot of more than the viewport; a page that cannot draw it is laid out at its full size. */
+  private async beyond(
+    t: Tab,
+    params: {
+      format: 'png' | 'jpeg';
+      clip: { x: number; y: number; width: number; height: number; scale: number };
+    },
+  ): Promise<string> {
+    const shot = t.cdp.send('Page.captureScreenshot', { ...params, captureBeyondViewport: true });
+    const late = Symbol('late');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const first = await Promise.race([
+      shot.then((r) => (r as { data: string }).data),
+      new Promise<typeof late>((done) => (timer = setTimeout(() => done(late), this.beyondMs))),
+    ]).finally(() => clearTimeout(timer));
+    if (first !== late) return first;
+    shot.catch(() => {});
+    this.deps.log?.(
+      `browser: captureBeyondViewport did not answer in ${this.beyondMs} ms, the page is laid out at its full size instead`,
+    );
+    const { clip } = params;
+    try {
+      await t.cdp.send('Emulation.setDeviceMetricsOverride', {
+        width: Math.ceil(clip.x + clip.width),
+        height: Math.ceil(clip.y + clip.height),
+        deviceScaleFactor: 0,
+        mobile: false,
+      });
+      return await this.capture(t, params);
+    } finally {
+      await t.cdp.send('Emulation.clearDeviceMetricsOverride').catch(() => {});
+    }
   }
 
   async click(tab: string | undefined, at: { ref?: string; x?: number; y?: number }): Promise<TabOutcome> {
@@ -251,12 +379,162 @@ export class BrowserTabs {
 
   select(tab: string): void {
     this.active = this.tabOf(tab);
+    this.changed();
   }
 
   async close(tab?: string): Promise<void> {
     const t = this.tabOf(tab);
     this.drop(t);
     await t.page.close().catch(() => {});
+  }
+
+  /**
+   * Scrolls an element into view, or the page by `dy` CSS pixels (most of a screen down without
+   * one); answers where the page stands then, or nothing when the page does not say.
+   */
+  async scroll(
+    tab: string | undefined,
+    options: { ref?: string; dy?: number } = {},
+  ): Promise<{ y: number; height: number; viewport: number } | undefined> {
+    const t = this.tabOf(tab);
+    if (options.ref) {
+      await t.cdp.send('DOM.scrollIntoViewIfNeeded', { backendNodeId: this.backendOf(t, options.ref) });
+    } else {
+      const metrics = (await t.cdp.send('Page.getLayoutMetrics')) as LayoutMetrics;
+      const view = metrics.cssLayoutViewport;
+      await t.cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x: view.clientWidth / 2,
+        y: view.clientHeight / 2,
+        deltaX: 0,
+        deltaY: options.dy ?? 0.8 * view.clientHeight,
+      });
+      await sleep(this.scrollPauseMs);
+    }
+    const after = (await t.cdp.send('Page.getLayoutMetrics').catch(() => undefined)) as
+      | LayoutMetrics
+      | undefined;
+    if (!after?.cssContentSize) return undefined;
+    return {
+      y: after.cssVisualViewport.pageY,
+      height: after.cssContentSize.height,
+      viewport: after.cssLayoutViewport.clientHeight,
+    };
+  }
+
+  /** The person's own click, scroll or typing in the active tab, as the page would get it. */
+  async personInput(input: BrowserInput): Promise<void> {
+    const t = this.tabOf(undefined);
+    if (input.kind === 'text') {
+      await t.cdp.send('Input.insertText', { text: input.text });
+    } else if (input.kind === 'key') {
+      await this.key(t, input.key);
+    } else if (input.kind === 'wheel') {
+      await t.cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x: input.x,
+        y: input.y,
+        deltaX: input.dx,
+        deltaY: input.dy,
+      });
+    } else {
+      const point = { x: input.x, y: input.y };
+      await t.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...point });
+      for (const type of ['mousePressed', 'mouseReleased'] as const)
+        await t.cdp.send('Input.dispatchMouseEvent', { type, ...point, button: 'left', clickCount: 1 });
+    }
+  }
+
+  /** The console and network entries of the tab's current page, oldest first. */
+  logs(tab: string | undefined): TabLogEntry[] {
+    return this.tabOf(tab).log.current();
+  }
+
+  /** A new empty tab, made the active one. */
+  async blank(): Promise<string> {
+    await this.routed;
+    const tab = await this.newTab();
+    this.select(tab.id);
+    return tab.id;
+  }
+
+  /** Back, forward, reload or stop in a tab, then the page's settling. */
+  async navigate(move: TabMove, tab?: string): Promise<{ tab: string; outcome: TabOutcome }> {
+    const t = this.tabOf(tab);
+    t.outcome = {};
+    const { entries, index } = t.history;
+    const entry = entries[move === 'back' ? index - 1 : index + 1];
+    if ((move === 'back' || move === 'forward') && !entry)
+      throw new Error(move === 'back' ? 'назад некуда' : 'вперёд некуда');
+    t.navigating = undefined;
+    t.endNavigation = undefined;
+    if (move !== 'stop') this.expectNavigation(t);
+    if (move === 'stop') await t.cdp.send('Page.stopLoading');
+    else if (move === 'reload') await t.cdp.send('Page.reload');
+    else await t.cdp.send('Page.navigateToHistoryEntry', { entryId: entry!.id });
+    await sleep(this.historyPauseMs);
+    if (t.navigating) await within(t.navigating, this.settleMs);
+    await t.page.waitForLoadState('load', { timeout: this.settleMs }).catch(() => {});
+    await this.readTitle(t);
+    await this.readHistory(t);
+    return { tab: t.id, outcome: { ...t.outcome } };
+  }
+
+  /**
+   * Pictures the active tab for the watcher (null stops): a new frame whenever the page draws, the
+   * picture following the active tab as it changes.
+   */
+  watchActive(watch: TabWatch | null): void {
+    this.watch = watch;
+    this.recast();
+  }
+
+  private recast(): void {
+    const want = this.watch && this.active;
+    const size = this.watch ? `${Math.round(this.watch.width)}x${Math.round(this.watch.height)}` : '';
+    if (this.cast && want === this.cast.tab && size === this.cast.size) return;
+    const resting = this.cast?.tab;
+    if (resting && this.tabs.includes(resting)) {
+      void resting.cdp.send('Page.stopScreencast').catch(() => {});
+      if (resting !== want) void resting.page.setViewportSize(HOST_SIZE).catch(() => {});
+    }
+    this.cast = undefined;
+    if (!want || !this.watch) return;
+    this.cast = { tab: want, size };
+    // The tab is laid out at the size of the area it is pictured in, as a page shown there would be.
+    void want.page
+      .setViewportSize({
+        width: Math.max(1, Math.round(this.watch.width)),
+        height: Math.max(1, Math.round(this.watch.height)),
+      })
+      .catch(() => {});
+    void want.cdp
+      .send('Page.startScreencast', {
+        format: 'jpeg',
+        quality: CAST_QUALITY,
+        maxWidth: Math.max(1, Math.round(this.watch.width)),
+        maxHeight: Math.max(1, Math.round(this.watch.height)),
+      })
+      .catch(() => {});
+  }
+
+  private changed(): void {
+    this.recast();
+    try {
+      this.deps.changed?.();
+    } catch {
+      // The windows learn of it at the next change.
+    }
+  }
+
+  private async readHistory(t: Tab): Promise<void> {
+    const history = (await t.cdp.send('Page.getNavigationHistory').catch(() => undefined)) as
+      | { currentIndex: number; entries: Array<{ id: number; url: string }> }
+      | undefined;
+    if (!history) return;
+    // The empty page a tab is born with is no place to go back to.
+    const born = history.entries.length > 1 && history.entries[0]!.url === 'about:blank' ? 1 : 0;
+    t.history = { entries: history.entries.slice(born), index: Math.max(0, history.currentIndex - born) };
   }
 
   private async key(t: Tab, name: string): Promise<void> {
@@ -320,13 +598,21 @@ export class BrowserTabs {
 
   private backendOf(t: Tab, ref: string): number {
     const node = t.refs.get(ref);
-    if (node === undefined) throw new Error(`нет элемента ${ref}: возьмите свежие ref из browser_snapshot`);
+    if (node === undefined)
+      throw new Error(
+        `ссылки ${ref} нет на этой странице (ссылки живут до следующего перехода) — возьмите свежую из browser_snapshot`,
+      );
     return node;
   }
 
   private tabOf(id: string | undefined): Tab {
     const t = id ? this.tabs.find((x) => x.id === id) : this.active;
-    if (!t) throw new Error(id ? `нет вкладки ${id}` : 'Вкладок нет. Откройте адрес browser_open.');
+    if (!t)
+      throw new Error(
+        id
+          ? `вкладки ${id} нет; список — browser_tabs`
+          : 'в браузере нет открытой вкладки — откройте адрес browser_open',
+      );
     return t;
   }
 
@@ -335,9 +621,9 @@ export class BrowserTabs {
       id: t.id,
       url: t.page.url(),
       title: t.title,
-      loading: false,
-      canGoBack: false,
-      canGoForward: false,
+      loading: t.loading,
+      canGoBack: t.history.index > 0,
+      canGoForward: t.history.index < t.history.entries.length - 1,
     };
   }
 
@@ -369,6 +655,9 @@ export class BrowserTabs {
           outcome: {},
           title: '',
           frameId: frameTree.frame.id,
+          loading: false,
+          history: { entries: [], index: 0 },
+          log: new TabLog(),
         };
         this.tabs.push(tab);
         await this.watchRedirects(tab);
@@ -378,7 +667,35 @@ export class BrowserTabs {
         tab.cdp.on('Page.frameRequestedNavigation', (event: { frameId: string }) => {
           if (event.frameId === tab.frameId) this.expectNavigation(tab);
         });
+        // What the browser view draws of the tab: its loading, history and title as they change.
+        tab.cdp.on('Page.frameStartedLoading', (event: { frameId: string }) => {
+          if (event.frameId !== tab.frameId) return;
+          tab.loading = true;
+          this.changed();
+        });
+        tab.cdp.on('Page.frameStoppedLoading', (event: { frameId: string }) => {
+          if (event.frameId !== tab.frameId) return;
+          tab.loading = false;
+          void this.refreshed(tab);
+        });
+        tab.cdp.on('Page.navigatedWithinDocument', (event: { frameId: string }) => {
+          if (event.frameId === tab.frameId) void this.refreshed(tab);
+        });
+        tab.cdp.on('Page.screencastFrame', (event: { data: string; sessionId: number }) => {
+          void tab.cdp.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => {});
+          if (this.cast?.tab === tab) this.watch?.frame({ tab: tab.id, data: event.data });
+        });
+        watchTabLog(tab.cdp, tab.log);
+        // A new document in the main frame (not a move within the page): its log and refs begin
+        // anew; the ref numbers go on.
+        tab.cdp.on('Page.frameNavigated', (event: { frame: { parentId?: string } }) => {
+          if (event.frame.parentId) return;
+          tab.log.newPage();
+          tab.refs.clear();
+        });
         await tab.cdp.send('Page.enable');
+        for (const domain of ['Runtime', 'Network', 'Log'] as const)
+          await tab.cdp.send(`${domain}.enable`).catch(() => {});
         page.on('request', (request) => {
           if (request.isNavigationRequest() && request.frame() === page.mainFrame())
             this.expectNavigation(tab);
@@ -390,26 +707,35 @@ export class BrowserTabs {
           if (frame === page.mainFrame()) {
             tab.outcome.navigated = frame.url();
             tab.endNavigation?.();
-            void page
-              .title()
-              .then((title) => (tab.title = title))
-              .catch(() => {});
+            void this.refreshed(tab);
           }
         });
         page.on('dialog', (dialog) => {
           tab.outcome.dialog = `${dialog.type()}: ${dialog.message()}`;
           void (dialog.type() === 'alert' ? dialog.accept() : dialog.dismiss()).catch(() => {});
         });
+        // The agent's browser keeps no files: a download stops as it starts, and the tab says so.
+        page.on('download', (download) => {
+          tab.outcome.download = `${download.suggestedFilename()} (${download.url().slice(0, 300)}) — загрузка отменена: браузер агента файлов не скачивает`;
+          void download.cancel().catch(() => {});
+        });
         page.on('close', () => this.drop(tab));
         if (parent) {
           parent.outcome.newTab = { id: tab.id, url: page.url() };
           this.active = tab;
         }
+        this.changed();
         return tab;
       })();
       this.adopting.set(page, pending);
     }
     return pending;
+  }
+
+  /** Reads the tab's title and history again and tells the windows. */
+  private async refreshed(tab: Tab): Promise<void> {
+    await Promise.all([this.readTitle(tab), this.readHistory(tab)]);
+    if (this.tabs.includes(tab)) this.changed();
   }
 
   private expectNavigation(tab: Tab): void {
@@ -427,6 +753,7 @@ export class BrowserTabs {
     if (i < 0) return;
     this.tabs.splice(i, 1);
     if (this.active === t) this.active = this.tabs.at(-1);
+    this.changed();
   }
 
   /**

@@ -12,6 +12,7 @@ import { systemDark } from '../lib/themes/runtime';
 import { useIxa } from '../store';
 import { scriptedAnswers } from './db/DbPage';
 import { Gallery } from './Gallery';
+import { scriptedS3 } from './s3/S3Page';
 
 // No application stands behind this page: a page API inside it answers the theme requests, and on
 // the database page the database channels from a scripted database.
@@ -21,6 +22,9 @@ const fake = fakeIxa({
   [IPC.themesAppearance]: async () => ({ systemDark: systemDark() }),
   ...(view === 'db' || view === 'dbSettings'
     ? scriptedAnswers((status) => fake.push(IPC.dbStatusChanged, status as never))
+    : {}),
+  ...(view === 's3'
+    ? scriptedS3((connections, statuses) => fake.push(IPC.s3Changed, { connections, statuses }))
     : {}),
 });
 window.ixa = fake.api;

@@ -64,6 +64,20 @@ export interface BrowserTabInfo {
   canGoForward: boolean;
 }
 
+/** A picture of what the active tab shows, for the browser view's page area. */
+export interface BrowserFrame {
+  tab: string;
+  /** A JPEG, base64. */
+  data: string;
+}
+
+/** The person's own input on the picture of the active tab, in the page's CSS pixels. */
+export type BrowserInput =
+  | { kind: 'click'; x: number; y: number }
+  | { kind: 'wheel'; x: number; y: number; dx: number; dy: number }
+  | { kind: 'key'; key: string }
+  | { kind: 'text'; text: string };
+
 /** What the browser view shows: the tabs, the person's hold, the agent's latest action and refusal. */
 export interface BrowserViewState {
   tabs: BrowserTabInfo[];

@@ -10,6 +10,7 @@ import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { shootEverywhere } from './shots';
 
 // The development engine's agent uses the browser of the running application over the bridge: it
 // opens a loopback page in a tab of the application's Chromium, and a cloud metadata address is
@@ -25,7 +26,14 @@ let site: Server;
 let siteUrl: string;
 
 beforeAll(async () => {
-  site = createServer((_q, res) => res.end('<title>Test site</title><h1>Hello from the site</h1>'));
+  site = createServer((q, res) => {
+    res.setHeader('content-type', 'text/html');
+    if (q.url?.startsWith('/form'))
+      return res.end(
+        '<title>Form</title><form action="/form"><input name="q" style="position:absolute;left:0;top:0;width:300px;height:40px"></form>',
+      );
+    res.end('<title>Test site</title><h1>Hello from the site</h1>');
+  });
   await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
   siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
   const home = tempDir('ixa-browser-agent');
@@ -101,5 +109,52 @@ describe('the agent in the application’s browser', () => {
       url: 'http://169.254.169.254/latest/meta-data/',
       why: '169.254.169.254 — адрес метаданных облака',
     });
+  });
+
+  it('shows the person the tab, the refusal and the hold in the browser view, and the address typed opens', async () => {
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('browser'));
+    await page.waitForSelector('[data-browser-view] [data-browser-picture]', { timeout: 20_000 });
+    expect(await page.inputValue('[data-browser-address]')).toBe(siteUrl);
+    expect(await page.textContent('[data-browser-status="refused"]')).toContain('169.254.169.254');
+    await shootEverywhere(page, page.locator('[data-browser-view]'), 'browser-view-refused');
+
+    // The person takes over: the agent's next call is refused until the browser is given back.
+    await page.click('[data-browser-hold="free"]');
+    await page.waitForSelector('[data-browser-status="held"]');
+    await shootEverywhere(page, page.locator('[data-browser-view]'), 'browser-view-held');
+    const held = await agentCalls('browser_snapshot', {});
+    expect(held.error ?? held.output).toContain('Пользователь перехватил браузер');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('browser'));
+    await page.click('[data-browser-hold="held"]');
+    await page.waitForSelector('[data-browser-hold="free"]');
+    const again = await agentCalls('browser_click', { ref: 'e1' });
+    expect(again.error ?? again.output).not.toContain('перехватил');
+
+    // The person's own address goes into the active tab; the history then allows back.
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('browser'));
+    await page.fill('[data-browser-address]', `${siteUrl}second`);
+    await page.press('[data-browser-address]', 'Enter');
+    await expect
+      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
+      .toBe(`${siteUrl}second`);
+    await page.waitForSelector('[data-browser-back]:not([disabled])');
+    await page.click('[data-browser-back]');
+    await expect.poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 }).toBe(siteUrl);
+    // The person's own clicks and keys on the picture reach the page.
+    await page.fill('[data-browser-address]', `${siteUrl}form`);
+    await page.press('[data-browser-address]', 'Enter');
+    await expect
+      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
+      .toBe(`${siteUrl}form`);
+    await page.click('[data-browser-picture-frame]', { position: { x: 50, y: 20 } });
+    await page.keyboard.type('Oslo');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.inputValue('[data-browser-address]'), { timeout: 20_000 })
+      .toBe(`${siteUrl}form?q=Oslo`);
+    await page.click('[data-browser-new-tab]');
+    await page.waitForSelector('[data-browser-tabs] [data-browser-tab]:nth-child(2)');
+    await shootEverywhere(page, page.locator('[data-browser-view]'), 'browser-view-tabs');
   });
 });

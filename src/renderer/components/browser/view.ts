@@ -6,4 +6,5 @@ export const drawing: ViewDrawing = {
   icon: Globe,
   name: 'toolBrowser',
   hint: 'viewBrowser',
+  load: () => import('./BrowserView').then((module) => module.BrowserView),
 };

@@ -48,7 +48,7 @@ describe('the centre card', () => {
       { view: 'editor', placement: PRESETS.chatLeft as Placement },
       { chat: false, editor: true, empty: [], composer: 'absent' },
     ],
-    ['a module view', { view: 's3' }, { chat: false, editor: false, empty: ['s3'], composer: 'absent' }],
+    ['a module view', { view: 's3' }, { chat: false, editor: false, empty: [], composer: 'absent' }],
     [
       'a plugin’s view without the composer',
       { view: 'plugin:acme.notes' },

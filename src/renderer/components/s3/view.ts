@@ -6,4 +6,5 @@ export const drawing: ViewDrawing = {
   icon: Cloud,
   name: 'toolS3',
   hint: 'viewS3',
+  load: () => import('./S3View').then((module) => module.S3View),
 };

@@ -24,9 +24,8 @@ describe('the drawings of the views', () => {
     expect(PANELS.ostrel.View).toBe(drawings.component('ostrel'));
   });
 
-  it('draws the built views in the centre and leaves the empty place to a view not built', () => {
+  it('draws the built views in the centre', () => {
     const centre = drawings.drawn().map(({ drawing }) => drawing.id);
-    expect(centre).toEqual(expect.arrayContaining(['git', 'ostrel', 'kube', 'queues']));
-    expect(centre).not.toContain('s3');
+    expect(centre).toEqual(expect.arrayContaining(['git', 'ostrel', 'kube', 'queues', 'browser', 's3']));
   });
 });

@@ -1,0 +1,33 @@
+import type { BrowserViewState } from '#shared/records';
+
+// What the browser view's status line says, one thing at a time: the person's hold, else a refused
+// address, else the agent's latest action while it is recent. Ages are judged at each drawing.
+
+/** How long a refusal the main process met while loading stays on the line. */
+export const REFUSAL_SHOWN_MS = 60_000;
+/** How long the agent's latest action stays on the line. */
+export const AGENT_NOTE_SHOWN_MS = 10 * 60_000;
+
+export type StatusLine =
+  { kind: 'held' } | { kind: 'refused'; what: string } | { kind: 'agent'; what: string } | null;
+
+export function statusLine(
+  state: BrowserViewState | null,
+  ownRefusal: string | null,
+  now: number,
+): StatusLine {
+  if (state?.heldByPerson) return { kind: 'held' };
+  if (ownRefusal) return { kind: 'refused', what: ownRefusal };
+  const refused = state?.refused;
+  if (refused && now - refused.at < REFUSAL_SHOWN_MS)
+    return { kind: 'refused', what: `${refused.url} — ${refused.why}` };
+  const agent = state?.agent;
+  if (agent && now - agent.at < AGENT_NOTE_SHOWN_MS) return { kind: 'agent', what: agent.text };
+  return null;
+}
+
+/** The address field's text while the person is not editing it. */
+export function shownAddress(state: BrowserViewState | null): string {
+  const url = state?.tabs.find((t) => t.id === state.active)?.url ?? '';
+  return url === 'about:blank' ? '' : url;
+}
