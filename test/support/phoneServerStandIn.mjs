@@ -24,7 +24,9 @@ if (args[0] === 'phone' && args[1] === 'status') {
     process.stderr.write(`${env.PHONE_STANDIN_STATUS_FAIL}\n`);
     process.exit(3);
   }
-  process.stdout.write(`checking the account\n${env.PHONE_STANDIN_STATUS ?? '{"enabled":true,"relay":true}'}\n`);
+  process.stdout.write(
+    `checking the account\n${env.PHONE_STANDIN_STATUS ?? '{"enabled":true,"relay":true}'}\n`,
+  );
   process.exit(0);
 }
 if (args[0] !== 'phone' || args[1] !== 'serve') process.exit(2);

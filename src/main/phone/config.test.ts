@@ -21,10 +21,26 @@ describe('the phone settings file', () => {
   });
 
   it.each([
-    ['a fixed mode without an address', { mode: 'fixed', publicUrl: 'http://plain.example' }, { mode: 'relay', publicUrl: '' }],
-    ['a tunnel mode without a command', { mode: 'tunnel', tunnelCommand: '  ' }, { mode: 'relay', tunnelCommand: '' }],
-    ['a fixed address with a path', { mode: 'fixed', publicUrl: 'https://me.example/app' }, { mode: 'relay', publicUrl: '' }],
-    ['a kept fixed address', { mode: 'fixed', publicUrl: 'https://me.example' }, { mode: 'fixed', publicUrl: 'https://me.example' }],
+    [
+      'a fixed mode without an address',
+      { mode: 'fixed', publicUrl: 'http://plain.example' },
+      { mode: 'relay', publicUrl: '' },
+    ],
+    [
+      'a tunnel mode without a command',
+      { mode: 'tunnel', tunnelCommand: '  ' },
+      { mode: 'relay', tunnelCommand: '' },
+    ],
+    [
+      'a fixed address with a path',
+      { mode: 'fixed', publicUrl: 'https://me.example/app' },
+      { mode: 'relay', publicUrl: '' },
+    ],
+    [
+      'a kept fixed address',
+      { mode: 'fixed', publicUrl: 'https://me.example' },
+      { mode: 'fixed', publicUrl: 'https://me.example' },
+    ],
     ['port 70000', { port: 70000 }, { port: 0 }],
     ['port 2.5', { port: 2.5 }, { port: 0 }],
     ['enabled as the text "true"', { enabled: 'true' }, { enabled: false }],
@@ -39,7 +55,13 @@ describe('the phone settings file', () => {
     const text = readFileSync(join(dir, 'phone.json'), 'utf8');
     expect(text).toBe(`${JSON.stringify(JSON.parse(text), null, 2)}\n`);
     expect(Object.keys(JSON.parse(text))).toEqual([
-      'enabled', 'hostId', 'port', 'mode', 'publicUrl', 'tunnelCommand', 'keepAwake',
+      'enabled',
+      'hostId',
+      'port',
+      'mode',
+      'publicUrl',
+      'tunnelCommand',
+      'keepAwake',
     ]);
     expect(readConfig(dir)).toEqual(config);
   });

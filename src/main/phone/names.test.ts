@@ -22,12 +22,21 @@ describe('the projects a phone may see', () => {
   const open = { directory: '/work/app', name: 'app' };
 
   it('lists nothing without an open project', () => {
-    expect(phoneProjects({ recent: ['/work/app'], hidden: [], open: null, folderExists: exists })).toEqual([]);
+    expect(phoneProjects({ recent: ['/work/app'], hidden: [], open: null, folderExists: exists })).toEqual(
+      [],
+    );
   });
 
   it('puts the open project first even when hidden, and keeps the rest of the same machine', () => {
     const list = phoneProjects({
-      recent: ['/work/app/', '/work/api', 'ssh://build.example/srv/app', '/work/deleted', 'notes', '/work/gone/'],
+      recent: [
+        '/work/app/',
+        '/work/api',
+        'ssh://build.example/srv/app',
+        '/work/deleted',
+        'notes',
+        '/work/gone/',
+      ],
       hidden: ['/work/app', '/work/gone'],
       open,
       folderExists: exists,
@@ -37,7 +46,13 @@ describe('the projects a phone may see', () => {
 
   it('keeps only projects of the open server, and hides them by their whole reference too', () => {
     const list = phoneProjects({
-      recent: ['ssh://build.example/srv/api', 'ssh://other.example/srv/x', '/work/api', 'ssh://build.example/srv/hidden', 'ssh://build.example/'],
+      recent: [
+        'ssh://build.example/srv/api',
+        'ssh://other.example/srv/x',
+        '/work/api',
+        'ssh://build.example/srv/hidden',
+        'ssh://build.example/',
+      ],
       hidden: ['ssh://build.example/srv/hidden'],
       open: { directory: '/srv/app', name: 'app', host: 'build.example' },
       folderExists: () => false,

@@ -112,7 +112,7 @@ export class PhoneAccess {
 
   async init(): Promise<void> {
     const stored = readConfig(this.deps.dir);
-    this.config = stored ?? defaultConfig();
+    this.config = { ...(stored ?? defaultConfig()) };
     this.ready = true;
     if (this.config.port === 0) {
       try {
@@ -377,7 +377,9 @@ export class PhoneAccess {
       this.process = null;
       this.failWaiting(child);
       if (!this.config.enabled || this.disposed) return;
-      this.deps.log(`phone: the server stopped (${reason}) — restarting in ${Math.round(this.delay / 1000)} s`);
+      this.deps.log(
+        `phone: the server stopped (${reason}) — restarting in ${Math.round(this.delay / 1000)} s`,
+      );
       this.setLink({ state: 'offline', problem: 'unreachable' });
       this.later(() => {
         if (this.config.enabled && !this.process) this.start();
@@ -430,12 +432,16 @@ export class PhoneAccess {
       const link: PhoneLink = { state: status.state as PhoneLink['state'] };
       if (typeof status.problem === 'string' && status.problem) link.problem = status.problem;
       if (typeof status.url === 'string' && status.url) link.url = status.url;
-      if (typeof status.detail === 'string' && status.detail) link.detail = status.detail.slice(0, DETAIL_MAX);
+      if (typeof status.detail === 'string' && status.detail)
+        link.detail = status.detail.slice(0, DETAIL_MAX);
       if (link.state === 'online') this.delay = RESTART_MIN_MS;
       this.setLink(link);
     }
     if (line.event === 'paired' && typeof line.id === 'string')
-      this.deps.onPaired({ id: line.id, phoneName: typeof line.phone_name === 'string' ? line.phone_name : '' });
+      this.deps.onPaired({
+        id: line.id,
+        phoneName: typeof line.phone_name === 'string' ? line.phone_name : '',
+      });
     else if (line.event === 'turn' && typeof line.session === 'string' && SESSION_ID.test(line.session))
       this.deps.onTurn(line.session);
     else if (line.event === 'unpaired') this.broadcast();
