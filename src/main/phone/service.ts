@@ -328,16 +328,23 @@ export class PhoneAccess {
   private start(): void {
     if (this.process || this.disposed) return;
     const binary = this.deps.binary();
-    if (!binary) return this.setLink({ state: 'offline', problem: 'no-engine' });
+    if (!binary) {
+      this.setLink({ state: 'offline', problem: 'no-engine' });
+      return;
+    }
     const args = this.commandLine();
-    if (!args) return this.setLink({ state: 'offline', problem: 'no-web' });
+    if (!args) {
+      this.setLink({ state: 'offline', problem: 'no-web' });
+      return;
+    }
     this.setLink({ state: 'connecting' });
     let child: ChildProcess;
     try {
       child = this.spawn(binary, args, { env: this.deps.env() });
     } catch (error) {
       this.deps.log(`phone: could not start the server — ${(error as Error).message}`);
-      return this.setLink({ state: 'offline', problem: 'unreachable' });
+      this.setLink({ state: 'offline', problem: 'unreachable' });
+      return;
     }
     this.process = child;
     this.follow(child);
