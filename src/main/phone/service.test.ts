@@ -498,3 +498,22 @@ describe('keep-awake', () => {
     expect(changes.length).toBe(before);
   });
 });
+
+describe('disposal', () => {
+  it('releases the hold, stops the server and tells nobody any more', async () => {
+    const { phone, online, awake, changes, standIn } = setUp();
+    await phone.init();
+    phone.setKeepAwake(true);
+    phone.setEnabled(true);
+    await online();
+    const pid = phone.servicePid()!;
+    const told = changes.length;
+    phone.dispose();
+    expect(awake).toEqual([true, false]);
+    expect(phone.servicePid()).toBeNull();
+    expect(changes.length).toBe(told);
+    await waitUntil(() => !alive(pid), 10_000, 'the server to end with its input');
+    phone.restart();
+    expect(standIn.commandLines().filter((line) => line[1] === 'serve')).toHaveLength(1);
+  });
+});
