@@ -4,6 +4,7 @@ import type {
   IncidentMark,
   IncidentOption,
   IncidentRecord,
+  IncidentRules,
   IncidentSummary,
   IncidentVerification,
 } from '#shared/records';
@@ -264,6 +265,10 @@ export async function markPodIncident(context: string, namespace: string, name: 
   const level = useKube.getState().contexts.find((c) => c.name === context)?.agentAccess ?? 'none';
   if (level !== 'none') await attachPods(context, namespace);
 }
+
+/** Reads the project's incident rules, or changes one of them and reads them as they now stand. */
+export const askRules = (key?: string, value?: string): Promise<EngineResult<IncidentRules>> =>
+  ask(api() && (() => (key === undefined ? api()!.rules() : api()!.rules(key, value))));
 
 export function reset(): void {
   listGen += 1;

@@ -36,7 +36,8 @@ const ERROR_SHARE_LIMIT = 0.05;
 const SIGNALS = ['error', 'alert', 'slo', 'rollback'];
 
 /** The value in force of a threshold; rules stored under keys of an older engine fall back. */
-const threshold = (rules: Rules, key: string): number => rules.thresholds[key] ?? DEFAULT_THRESHOLDS[key] ?? 0;
+const threshold = (rules: Rules, key: string): number =>
+  rules.thresholds[key] ?? DEFAULT_THRESHOLDS[key] ?? 0;
 
 interface Incident {
   id: string;
@@ -337,7 +338,13 @@ function rules(cwd: string, key: string | undefined, value: string | undefined) 
   if (answer) return refuse(answer);
   const r = readState('incidents', cwd, seed).rules;
   const thresholds = Object.fromEntries(Object.keys(DEFAULT_THRESHOLDS).map((k) => [k, threshold(r, k)]));
-  return print({ ok: true, disabledSignals: r.disabledSignals, inboxFrom: r.inboxFrom, thresholds, defaults: DEFAULT_THRESHOLDS });
+  return print({
+    ok: true,
+    disabledSignals: r.disabledSignals,
+    inboxFrom: r.inboxFrom,
+    thresholds,
+    defaults: DEFAULT_THRESHOLDS,
+  });
 }
 
 export async function incident(args: string[], cwd = process.cwd()): Promise<void> {
