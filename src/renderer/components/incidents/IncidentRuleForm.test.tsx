@@ -19,9 +19,10 @@ const RULES: IncidentRules = {
   defaults: { newErrorMinEvents: 1, verifyWindowMinutes: 15 },
 };
 
-function serve(rules: FakeAnswers[string]) {
+/** The rules channel's answers; a held or throwing one is loosely typed on purpose. */
+function serve(rules: (key?: string, value?: string) => unknown) {
   const fake = fakeIxa({
-    [IPC.incidentsRules]: rules,
+    [IPC.incidentsRules]: rules as FakeAnswers[typeof IPC.incidentsRules],
     [IPC.incidentsList]: () => ({ ok: true, incidents: [] }),
     [IPC.incidentsPoll]: () => ({ ok: true, incidents: [], errors: [], polled: false }),
   });
@@ -87,10 +88,10 @@ describe('the incident rule form', () => {
   });
 
   it('saves a threshold as typed and shows the value of the new answer', async () => {
-    const fake = serve((key?: unknown, typed?: unknown) =>
+    const fake = serve((key?: string, typed?: string) =>
       key === undefined
         ? { ok: true, ...RULES }
-        : { ok: true, ...RULES, thresholds: { ...RULES.thresholds, [key as string]: Number(typed) } },
+        : { ok: true, ...RULES, thresholds: { ...RULES.thresholds, [key]: Number(typed) } },
     );
     render(<IncidentRuleForm />);
     await screen.findByText('Signals that open incidents');
@@ -103,7 +104,7 @@ describe('the incident rule form', () => {
 
   it('unticks a signal at once and holds the signals and the floor while the save is under way', async () => {
     const gate = held();
-    const fake = serve((key?: unknown) => (key === undefined ? { ok: true, ...RULES } : gate.answer()));
+    const fake = serve((key?: string) => (key === undefined ? { ok: true, ...RULES } : gate.answer()));
     render(<IncidentRuleForm />);
     await screen.findByText('Signals that open incidents');
     fireEvent.click(checkbox('SLO breaches'));
@@ -111,11 +112,10 @@ describe('the incident rule form', () => {
     expect(sentRules(fake).at(-1)).toEqual(['signal.slo', 'off']);
     for (const name of ['Errors', 'Alerts', 'SLO breaches', 'Rollbacks'])
       expect(checkbox(name).disabled).toBe(true);
-    const [floor, threshold] = ['Operator decision from severity', 'Threshold'].map(
-      (name) => screen.getByRole('button', { name: new RegExp(name) }) as HTMLButtonElement,
-    );
-    expect(floor.disabled).toBe(true);
-    expect(threshold.disabled).toBe(false);
+    const select = (name: string) =>
+      screen.getByRole('button', { name: new RegExp(name) }) as HTMLButtonElement;
+    expect(select('Operator decision from severity').disabled).toBe(true);
+    expect(select('Threshold').disabled).toBe(false);
     await act(async () => gate.waiting[0]!({ ok: true, ...RULES, disabledSignals: ['alert', 'slo'] }));
     expect(checkbox('SLO breaches').getAttribute('aria-checked')).toBe('false');
     expect(checkbox('Errors').disabled).toBe(false);
@@ -131,7 +131,7 @@ describe('the incident rule form', () => {
       'the engine stopped',
     ],
   ])('keeps the rules and the draft when a save is %s', async (_how, refusal, text) => {
-    serve((key?: unknown) => (key === undefined ? { ok: true, ...RULES } : refusal()));
+    serve((key?: string) => (key === undefined ? { ok: true, ...RULES } : refusal()));
     render(<IncidentRuleForm />);
     await screen.findByText('Signals that open incidents');
     fireEvent.change(value(), { target: { value: '9' } });

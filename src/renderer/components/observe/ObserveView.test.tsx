@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { ObserveOverview } from '#shared/records';
+import type { IncidentSummary, ObserveOverview } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../store';
@@ -24,15 +24,17 @@ const unconnected: ObserveOverview = {
   deploys: [],
   sources: [],
 };
-const marked = {
+const marked: IncidentSummary = {
   id: 'inc-3',
   severity: 'medium',
   status: 'open',
   trigger: 'manual',
   title: 'Checkout hangs',
   service: 'checkout',
-  priority: 'P2',
   awaiting_operator: true,
+  events: 0,
+  users: 0,
+  last_seen: '2026-12-30T09:00:00Z',
 };
 
 beforeEach(async () => {
