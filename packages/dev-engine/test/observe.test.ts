@@ -342,14 +342,15 @@ describe('incidents', () => {
       defaults: { verifyWindowMinutes: 15 },
     });
     expect(Object.keys(set.thresholds)).toEqual(Object.keys(set.defaults));
-    for (const [key, value] of [
+    const refused: [string, string][] = [
       ['inboxFrom', 'urgent'],
       ['signal.rate', 'off'],
       ['rateFactor', '0'],
       ['rateFactor', '-1'],
       ['rateFactor', 'many'],
       ['errors.rate', '0.2'],
-    ])
+    ];
+    for (const [key, value] of refused)
       expect(await engine(place, ['incident', 'rules', key, value])).toMatchObject({ ok: false });
     expect((await engine(place, ['incident', 'rules'])).thresholds.rateFactor).toBe(2);
   });
