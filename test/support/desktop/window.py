@@ -1,6 +1,7 @@
 #!/usr/bin/python3
 # A small GTK window for the desktop tests: a caption, a text field, a password field and a button
-# whose press writes the text field's value into the caption.
+# whose press writes the text field's value into the caption; with a third word "send", also a
+# Send button.
 import sys
 
 import gi
@@ -24,6 +25,11 @@ ok = Gtk.Button(label='OK')
 # A press shows in the window, so an action's effect can be seen in its tree.
 ok.connect('clicked', lambda _button: caption.set_text('Signed in as ' + user.get_text()))
 box.pack_start(ok, False, False, 0)
+if len(sys.argv) > 3 and sys.argv[3] == 'send':
+    # A press that cannot be taken back, for the tests of the person's confirmation.
+    send = Gtk.Button(label='Отправить')
+    send.connect('clicked', lambda _button: caption.set_text('Отправлено: ' + user.get_text()))
+    box.pack_start(send, False, False, 0)
 window.add(box)
 window.connect('destroy', Gtk.main_quit)
 window.show_all()
