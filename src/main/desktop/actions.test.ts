@@ -33,7 +33,9 @@ interface Rig {
   identity?: AppIdentity;
   tree?: () => DesktopNode;
   complete?: boolean;
-  level?: 'none' | 'read' | 'act';
+  level?: 'none' | 'read' | 'act' | (() => 'none' | 'read' | 'act');
+  answer?: ActAnswer;
+  onAct?: () => void;
   sandboxed?: boolean;
   tickets?: string[];
   actors?: DesktopActors | 'none';
@@ -82,8 +84,9 @@ function rig(setup: Rig = {}) {
   };
   const act = async (what: string): Promise<ActAnswer> => {
     sent.push(what);
+    setup.onAct?.();
     if (/^(click|toggle) e3/.test(what)) checked = !checked;
-    return { delivery: 'delivered_unverified' };
+    return setup.answer ?? { delivery: 'delivered_unverified' };
   };
   const actors: DesktopActors | undefined =
     setup.actors === 'none'
@@ -112,7 +115,7 @@ function rig(setup: Rig = {}) {
     fromPhone: () => setup.phone ?? false,
     permissionLost: () => {},
     identify: async () => setup.identity ?? NOTES,
-    level: () => setup.level ?? 'act',
+    level: () => (typeof setup.level === 'function' ? setup.level() : (setup.level ?? 'act')),
     explicit: () => undefined,
     refused: () => {},
     log: () => {},
@@ -291,6 +294,21 @@ describe('the acting path refuses before anything is sent', () => {
 });
 
 describe('the acting path acts', () => {
+  it('stops before the next rung when the person lowers the level meanwhile', async () => {
+    let level: 'read' | 'act' = 'act';
+    const { call, refs, sent } = rig({
+      level: () => level,
+      answer: { delivery: 'not_delivered', reason: 'driver' },
+      // The person lowers the level while the first rung is under way.
+      onAct: () => {
+        level = 'read';
+      },
+    });
+    const [body] = await refs();
+    expect(await call('click', { ref: body })).toMatchObject(refusal('halted'));
+    expect(sent).toEqual(['click e1']);
+  });
+
   it('sets a checkbox already in the wanted state without touching the program, and toggles it otherwise', async () => {
     const { call, refs, sent } = rig();
     const [, , bold] = await refs();

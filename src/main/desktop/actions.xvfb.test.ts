@@ -103,7 +103,7 @@ function setUp() {
     };
     return { window, text, ref };
   };
-  return { call, read, tickets, spent };
+  return { call, read, tickets, spent, tools };
 }
 
 describe('the acting tools on a real X display', () => {
@@ -129,7 +129,7 @@ describe('the acting tools on a real X display', () => {
 
   it('refuses a press that cannot be taken back until the person’s ticket, then presses once', async (t) => {
     if (!display) return t.skip();
-    const { call, read, tickets, spent } = setUp();
+    const { call, read, tickets, spent, tools } = setUp();
     const { ref } = await read();
     const send = ref(/^button "Отправить"/);
     expect(await call('click', { ref: send })).toMatchObject({
@@ -143,6 +143,12 @@ describe('the acting tools on a real X display', () => {
     expect(after.text).not.toContain('Отправлено');
 
     const fresh = { ref: after.ref(/^button "Отправить"/), what: 'отправить форму с именем ada' };
+    // The person's card names the program, the window, the element and what the agent says.
+    expect(await tools.preview('confirm', fresh)).toEqual([
+      `Программа «python3», окно «${TITLE}»`,
+      'Элемент «Отправить», button',
+      'Агент пишет «отправить форму с именем ada»',
+    ]);
     tickets.set(`confirm ${JSON.stringify(fresh)}`, 1);
     const pressed = await call('confirm', fresh);
     expect(pressed.isError).toBeFalsy();
