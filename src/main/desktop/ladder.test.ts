@@ -72,6 +72,12 @@ function rig(start: DesktopNode) {
   return { deps, calls, logs, set };
 }
 
+/** Notes a call and answers for it. */
+const noted = <T>(list: unknown[], item: unknown, answer: T): T => {
+  list.push(item);
+  return answer;
+};
+
 const request = (extra: Partial<LadderRequest> = {}): LadderRequest => ({
   action: 'click',
   window,
@@ -137,12 +143,11 @@ describe('the ladder', () => {
     const { deps, calls } = rig(field('x'));
     deps.ad = {
       accepts: () => true,
-      act: async () => (calls.push('ad'), { delivery: 'delivered_verified' }),
+      act: async () => noted(calls, 'ad', { delivery: 'delivered_verified' }),
     };
     deps.cua = {
-      act: async (tool, args) => (
-        calls.push(`${tool} ${args.element_token}`), { delivery: 'delivered_verified' }
-      ),
+      act: async (tool, args) =>
+        noted(calls, `${tool} ${args.element_token}`, { delivery: 'delivered_verified' }),
       capture: async () => ({ captureId: 'c', scale: 1 }),
       snapshot: async () => ({ refused: { code: 'x', message: 'x' } }),
     };
@@ -177,7 +182,7 @@ describe('the ladder', () => {
   it('keeps no value of a secret field, so the set-value ways of typing are skipped', async () => {
     const { deps } = rig(field('', ['secret']));
     const ops: string[] = [];
-    deps.ad = { accepts: () => true, act: async ({ op }) => (ops.push(op), { delivery: 'not_delivered' }) };
+    deps.ad = { accepts: () => true, act: async ({ op }) => noted(ops, op, { delivery: 'not_delivered' }) };
     const outcome = await new Ladder(deps).run(
       request({ action: 'type', text: 'pw' }),
       rungsFor('darwin', 'type', 'appkit'),
@@ -217,7 +222,13 @@ describe('the ladder', () => {
     ],
   ])('%s', async (_name, action, answer, after, want) => {
     const { deps, set } = rig(field('x'));
-    deps.ad = { accepts: () => true, act: async () => (after(set), answer) };
+    deps.ad = {
+      accepts: () => true,
+      act: async () => {
+        after(set);
+        return answer;
+      },
+    };
     const outcome = await new Ladder(deps).run(request({ action, text: 'abc' }), [{ by: 'ad', op: action }]);
     expect(outcome.delivery).toBe(want);
   });
@@ -253,7 +264,7 @@ describe('the ladder', () => {
       bounds: { x, y: 60, width: 80, height: 20 },
     });
     deps.cua = {
-      act: async (tool) => (calls.push(tool), { delivery: 'delivered_verified' }),
+      act: async (tool) => noted(calls, tool, { delivery: 'delivered_verified' }),
       capture: async () => ({ captureId: 'c', scale: 1 }),
       snapshot: async () => ({
         complete: true,
@@ -283,7 +294,7 @@ describe('the ladder', () => {
   ])('refuses a point with %s', async (_name, hit, reason) => {
     const { deps, calls } = rig(field('x'));
     deps.cua = {
-      act: async (tool) => (calls.push(tool), { delivery: 'delivered_verified' }),
+      act: async (tool) => noted(calls, tool, { delivery: 'delivered_verified' }),
       capture: async () => ({ captureId: 'c', scale: 2 }),
       snapshot: async () => ({ refused: { code: 'x', message: 'x' } }),
     };
@@ -299,7 +310,7 @@ describe('the ladder', () => {
     const { deps } = rig(field('x'));
     const sent: Record<string, unknown>[] = [];
     deps.cua = {
-      act: async (_tool, args) => (sent.push(args), { delivery: 'delivered_unverified' }),
+      act: async (_tool, args) => noted(sent, args, { delivery: 'delivered_unverified' }),
       capture: async () => ({ captureId: 'fresh', scale: 1 }),
       snapshot: async () => ({ refused: { code: 'x', message: 'x' } }),
     };
@@ -318,9 +329,8 @@ describe('the ladder', () => {
     const { deps } = rig(field('x'));
     const sent: unknown[] = [];
     deps.cua = {
-      act: async (name, args, guard) => (
-        sent.push([name, args, guard]), { delivery: 'delivered_unverified' }
-      ),
+      act: async (name, args, guard) =>
+        noted(sent, [name, args, guard], { delivery: 'delivered_unverified' }),
       capture: async () => ({ captureId: 'c', scale: 1 }),
       snapshot: async () => ({ refused: { code: 'x', message: 'x' } }),
     };
