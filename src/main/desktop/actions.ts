@@ -59,6 +59,8 @@ export interface ActionContext {
     interactiveOnly: boolean,
   ): Promise<DesktopSnapshot | { refused: SnapshotRefusal }>;
   listWindows(): Promise<DesktopWindow[]>;
+  /** The agent's words for a driver's refusal to read a window. */
+  refusalText(refusal: SnapshotRefusal): string;
   /** Throws when the emergency switch is off. */
   switchOn(): void;
   log(line: string): void;
@@ -333,7 +335,7 @@ export class DesktopActions {
     }
     if (!element) return;
     const read = await this.ctx.tree(window, element.interactiveOnly);
-    if ('refused' in read) throw new ToolError(read.refused.message || (ACT_REFUSALS.failed as string));
+    if ('refused' in read) throw new ToolError(this.ctx.refusalText(read.refused));
     if (!read.complete) throw refuse('branch_unknown');
     const chain: DesktopNode[] = [read.root];
     let node: DesktopNode | undefined = read.root;

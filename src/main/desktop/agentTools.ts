@@ -288,6 +288,7 @@ export class DesktopAgentTools implements AgentToolSet {
       ticket: (confirm) => this.deps.confirmed('confirm', confirm) !== null,
       tree: (window, interactiveOnly) => this.deps.driver.snapshot(window.id, { interactiveOnly }),
       listWindows: () => this.deps.driver.listWindows(),
+      refusalText: (refusal) => this.refusalText(refusal),
       switchOn: () => this.deps.switchOn?.(),
       log: (line) => this.log(line),
       permissionLost: () => this.deps.permissionLost(),
