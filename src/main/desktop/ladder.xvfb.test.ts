@@ -147,9 +147,11 @@ describe('the action ladder on a real X display', () => {
 
     const handles: SpawnHandle[] = [];
     const cli = cliWith({ AGENT_DESKTOP_STANDIN: 'hang' }, handles);
+    // Typing, whose effect is the field's value: a click's would be any change of the window, and
+    // other tests move the display's focus meanwhile.
     const running = ladder(new AgentDesktopActor(cli)).run(
-      { action: 'click', window, target: field },
-      rungsFor('darwin', 'click'),
+      { action: 'type', window, target: field, text: 'zz' },
+      [{ by: 'ad', op: 'type' }],
     );
     await waitUntil(() => (handles[0]?.pid ? true : undefined), 20_000, 'the action started');
     await cli.halt();
