@@ -15,7 +15,7 @@ import {
   type LadderRequest,
   type TargetCheck,
 } from './ladder';
-import { kindByApp, type ProgramKind, rungsFor } from './ladderRungs';
+import { type ProgramKind, rungsFor } from './ladderRungs';
 import type { RefRegistry, RefTarget } from './refs';
 import { ToolError } from './requestApp';
 import { ACT_REFUSALS, LEVEL_WORDS, WINDOW_IS_DATA } from './toolTexts';
@@ -66,6 +66,8 @@ export interface ActionContext {
   log(line: string): void;
   permissionLost(): void;
   note(detail: Record<string, unknown>): void;
+  /** The kind of a program where the means of acting has no kind function of its own. */
+  defaultKind(identity: AppIdentity): ProgramKind;
   /** The wait of the effect check; a test shortens it. */
   effectWaitMs?: number;
 }
@@ -168,7 +170,7 @@ export class DesktopActions {
     const kind: ProgramKind =
       actors.os !== 'win32' && element?.driver === 'cua'
         ? 'notree'
-        : (actors.kindOf?.(identity) ?? kindByApp(identity) ?? 'appkit');
+        : (actors.kindOf?.(identity) ?? ctx.defaultKind(identity));
     if (actors.os === 'win32') this.windowsCheck(tool, kind, element);
     const ladder = this.ladder(program);
     const request: LadderRequest = {

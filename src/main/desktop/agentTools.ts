@@ -12,6 +12,7 @@ import { classify } from './classes';
 import type { DesktopDriver, DesktopSnapshot, DesktopWindow, SnapshotRefusal } from './driverRecords';
 import { type DesktopProgram, levelInForce, SessionGrants } from './grants';
 import { ElevatedProcess } from './identity';
+import { ProgramKinds } from './programKind';
 import { reasonText } from './reasons';
 import { pngSize, RefRegistry } from './refs';
 import { requestApp, ToolError } from './requestApp';
@@ -167,6 +168,7 @@ export class DesktopAgentTools implements AgentToolSet {
   readonly instructions = DESKTOP_INSTRUCTIONS;
   private readonly refs = new RefRegistry();
   private readonly grants = new SessionGrants();
+  private readonly kinds = new ProgramKinds();
   private ruleCap: 'read' | 'act' = 'act';
 
   constructor(private readonly deps: DesktopToolDeps) {}
@@ -289,6 +291,7 @@ export class DesktopAgentTools implements AgentToolSet {
       tree: (window, interactiveOnly) => this.deps.driver.snapshot(window.id, { interactiveOnly }),
       listWindows: () => this.deps.driver.listWindows(),
       refusalText: (refusal) => this.refusalText(refusal),
+      defaultKind: (identity) => this.kinds.kindOf(identity),
       switchOn: () => this.deps.switchOn?.(),
       log: (line) => this.log(line),
       permissionLost: () => this.deps.permissionLost(),
