@@ -13,6 +13,7 @@ import {
   type LadderCua,
   type LadderOutcome,
   type LadderRequest,
+  SAVE_MENUS,
   type TargetCheck,
 } from './ladder';
 import { type ProgramKind, rungsFor } from './ladderRungs';
@@ -70,11 +71,17 @@ export interface ActionContext {
   defaultKind(identity: AppIdentity): ProgramKind;
   /** The wait of the effect check; a test shortens it. */
   effectWaitMs?: number;
+  /** The clock of the menu and save waits; a test drives its own. */
+  sleep?: (ms: number) => Promise<void>;
+  now?: () => number;
 }
 
 export type ActTool = 'click' | 'type' | 'set' | 'keys' | 'scroll' | 'menu' | 'save';
 
 export const NEAR_LINES = 40;
+export const MENU_WAIT_MS = 1500;
+export const MENU_STEP_MS = 250;
+const MENU_ROLES = new Set(['menuitem', 'menu', 'menubutton', 'button', 'option']);
 const MENU_MAX = 16;
 const TOGGLE_ROLE = new Set(['checkbox', 'switch', 'radiobutton', 'togglebutton']);
 const PICK_ROLE = new Set(['combobox', 'popupbutton', 'list', 'menubutton', 'tablist']);
@@ -243,12 +250,19 @@ export class DesktopActions {
         request.action = 'menu';
         request.menuPath = path;
         ctx.note({ menu: path.map((item) => mask(item).slice(0, 100)) });
-        // Windows opens menus as a chain of clicks, which this path does not build.
-        if (actors.os === 'win32') throw refuse('no_rung');
+        if (actors.os === 'win32') {
+          if (confirm && !ctx.ticket(confirm)) throw refuse('no_card');
+          const outcome = await this.menuByClicks(window, program, path, ladder, kind, {
+            confirmed: !!confirm,
+            codeGate,
+            identity,
+          });
+          return this.answer(outcome, window, undefined);
+        }
         break;
       }
       case 'save': {
-        if (actors.os === 'win32') throw refuse('no_rung');
+        if (actors.os === 'win32') return this.saveByMenu(window, program, ladder, kind, identity);
         const outcome = await ladder.saveDocument(window, { edited: () => this.edited(window.id) });
         return this.answer(
           outcome,
@@ -404,6 +418,119 @@ export class DesktopActions {
     return 'set_value';
   }
 
+  /** A menu item by its label, read again while the menu opens; with the labels last seen. */
+  async menuItem(
+    window: DesktopWindow,
+    program: DesktopProgram,
+    label: string,
+  ): Promise<{ element?: RefTarget; labels: string[] }> {
+    const wanted = menuLabel(label);
+    const now = this.ctx.now ?? Date.now;
+    const sleep = this.ctx.sleep ?? pause;
+    const deadline = now() + MENU_WAIT_MS;
+    let labels: string[] = [];
+    for (;;) {
+      const read = await this.ctx.tree(window, false).catch(() => undefined);
+      if (read && !('refused' in read)) {
+        const { root } = this.ctx.refs.put(
+          { ...read, root: blankSecrets(read.root), interactiveOnly: false },
+          window,
+          program,
+        );
+        labels = [];
+        let found: string | undefined;
+        const walk = (node: DesktopNode) => {
+          if (MENU_ROLES.has(node.role) && node.name) {
+            labels.push(menuLabel(node.name));
+            if (!found && node.ref && menuLabel(node.name) === wanted) found = node.ref;
+          }
+          for (const child of node.children ?? []) walk(child);
+        };
+        walk(root);
+        const resolved = found ? this.ctx.refs.resolve(found) : undefined;
+        if (resolved?.ok) return { element: resolved.target, labels };
+      }
+      if (now() + MENU_STEP_MS > deadline) return { labels };
+      await sleep(MENU_STEP_MS);
+    }
+  }
+
+  /** A menu path on Windows, clicked item by item, each found in the menu the last click opened. */
+  async menuByClicks(
+    window: DesktopWindow,
+    program: DesktopProgram,
+    path: readonly string[],
+    ladder: Ladder,
+    kind: ProgramKind,
+    options: { confirmed: boolean; codeGate: boolean; identity: AppIdentity },
+  ): Promise<LadderOutcome> {
+    const rungs = rungsFor('win32', 'click', kind);
+    if (!rungs.length) throw refuse('no_rung');
+    let outcome: LadderOutcome = { delivery: 'not_delivered', rung: 0, reason: 'no_menu' };
+    let shown: string[] = [];
+    for (const [index, item] of path.entries()) {
+      const found = await this.menuItem(window, program, item);
+      if (!found.element) {
+        if (index === 0) throw refuse('no_menu');
+        // The earlier clicks changed the window: its refs and pictures are outdated.
+        this.ctx.refs.acted(window.id);
+        throw refuse(found.labels.some((label) => !shown.includes(label)) ? 'menu_missing' : 'menu_closed');
+      }
+      shown = found.labels;
+      if (!options.confirmed && irreversibleName(found.element.name)) throw refuse('needs_confirmation');
+      if (options.codeGate && runsCode(options.identity, found.element.name)) throw refuse('runs_code');
+      outcome = await ladder.run({ action: 'click', window, target: found.element }, rungs);
+      if (outcome.delivery === 'not_delivered') return outcome;
+      this.ctx.refs.acted(window.id);
+    }
+    return outcome;
+  }
+
+  /** Saving on Windows: the Save item clicked through its menu, then the title's mark watched. */
+  private async saveByMenu(
+    window: DesktopWindow,
+    program: DesktopProgram,
+    ladder: Ladder,
+    kind: ProgramKind,
+    identity: AppIdentity,
+  ) {
+    const before = await this.edited(window.id).catch(() => undefined);
+    let outcome: LadderOutcome | undefined;
+    for (const path of SAVE_MENUS) {
+      if (!(await this.menuItem(window, program, path[0] as string)).element) continue;
+      outcome = await this.menuByClicks(window, program, path, ladder, kind, {
+        confirmed: true,
+        codeGate: false,
+        identity,
+      });
+      break;
+    }
+    if (!outcome) throw refuse('no_menu');
+    if (outcome.delivery !== 'not_delivered') {
+      const now = this.ctx.now ?? Date.now;
+      const sleep = this.ctx.sleep ?? pause;
+      const deadline = now() + MENU_WAIT_MS;
+      let saved = false;
+      for (;;) {
+        if (before === true && (await this.edited(window.id).catch(() => undefined)) === false) {
+          saved = true;
+          break;
+        }
+        if (now() + MENU_STEP_MS > deadline) break;
+        await sleep(MENU_STEP_MS);
+      }
+      outcome = {
+        ...outcome,
+        delivery: saved
+          ? 'delivered_verified'
+          : outcome.delivery === 'uncertain'
+            ? 'uncertain'
+            : 'delivered_unverified',
+      };
+    }
+    return this.answer(outcome, window, undefined, 'not_saved');
+  }
+
   private async edited(windowId: string): Promise<boolean | undefined> {
     const window = (await this.ctx.listWindows()).find((entry) => entry.id === windowId);
     return window ? editedByTitle(window.title, this.ctx.actors?.os ?? 'darwin') : undefined;
@@ -481,6 +608,17 @@ export class DesktopActions {
     );
     return { text: mask(lines.join('\n')) };
   }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A menu label to compare by: no shortcut, no access-key marks, no trailing ellipsis, any case. */
+export function menuLabel(text: string): string {
+  return (text.split('\t')[0] as string)
+    .replace(/&(&?)/g, (_all, second: string) => second)
+    .replace(/(?:\.\.\.|…)\s*$/u, '')
+    .trim()
+    .toLowerCase();
 }
 
 const MENU_PATH_TEXT = 'Нужен путь пунктов меню (path), например ["Файл", "Сохранить"].';

@@ -140,6 +140,9 @@ export interface DesktopToolDeps {
   switchOn?(): void;
   /** The wait for an action's effect to show; a test shortens it. */
   effectWaitMs?: number;
+  /** The clock of the menu and save waits; a test drives its own. */
+  sleep?: (ms: number) => Promise<void>;
+  now?: () => number;
 }
 
 const WHAT_MAX = 500;
@@ -297,6 +300,8 @@ export class DesktopAgentTools implements AgentToolSet {
       permissionLost: () => this.deps.permissionLost(),
       note: (detail) => noteDetail(detail),
       ...(this.deps.effectWaitMs !== undefined ? { effectWaitMs: this.deps.effectWaitMs } : {}),
+      ...(this.deps.sleep ? { sleep: this.deps.sleep } : {}),
+      ...(this.deps.now ? { now: this.deps.now } : {}),
     });
   }
 
