@@ -6,7 +6,13 @@ import type { AccessRefusal } from '#shared/records';
 import { SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolReply } from '../dbBridge/toolSet';
 import { noteDetail, noteRefusal } from '../security';
-import { type DesktopActions as Actions, type ActTool, DesktopActions, type DesktopActors } from './actions';
+import {
+  type DesktopActions as Actions,
+  type ActTool,
+  DesktopActions,
+  type DesktopActors,
+  refuse,
+} from './actions';
 import { allowProgram } from './allow';
 import { classify } from './classes';
 import type { DesktopDriver, DesktopSnapshot, DesktopWindow, SnapshotRefusal } from './driverRecords';
@@ -18,7 +24,6 @@ import { pngSize, RefRegistry } from './refs';
 import { requestApp, ToolError } from './requestApp';
 import type { SeenProgram } from './seen';
 import {
-  ACT_REFUSALS,
   ACT_TOOLS,
   DESKTOP_INSTRUCTIONS,
   DESKTOP_TOOL_DEFS,
@@ -148,7 +153,6 @@ export interface DesktopToolDeps {
 const WHAT_MAX = 500;
 
 const mask = (text: string) => redactSecrets(text).text;
-const refuse = (code: string) => new ToolError(ACT_REFUSALS[code] ?? (ACT_REFUSALS.failed as string), code);
 
 interface Target {
   window: DesktopWindow;
