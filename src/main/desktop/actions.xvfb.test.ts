@@ -153,7 +153,12 @@ describe('the acting tools on a real X display', () => {
     const pressed = await call('confirm', fresh);
     expect(pressed.isError).toBeFalsy();
     expect(pressed.text).toContain('Сделано.');
-    expect(pressed.text).toMatch(/Отправлено: ada/);
+    // The window's focus changing counts as a change too, so the caption is waited for.
+    await waitUntil(
+      async () => ((await read()).text.includes('Отправлено: ada') ? true : undefined),
+      20_000,
+      'the caption written by the press',
+    );
     expect(pressed.note.detail).toMatchObject({ confirmed: true, delivery: 'delivered_verified' });
     expect(spent).toEqual([`confirm ${JSON.stringify(fresh)}`]);
 

@@ -118,8 +118,16 @@ describe('the action ladder on a real X display', () => {
       rungsFor('darwin', 'click'),
     );
     expect(pressed).toEqual({ delivery: 'delivered_verified', rung: 1 });
-    const after = await driver.snapshot(window.id, { interactiveOnly: false });
-    expect(walk((after as DesktopSnapshot).root).map((node) => node.name)).toContain('Signed in as adabel');
+    await waitUntil(
+      async () => {
+        const after = await driver.snapshot(window.id, { interactiveOnly: false });
+        return 'root' in after && walk(after.root).some((node) => node.name === 'Signed in as adabel')
+          ? true
+          : undefined;
+      },
+      20_000,
+      'the caption written by the press',
+    );
     expect(logs).toEqual([
       'desktop: type rung 1 → delivered_unverified',
       'desktop: click rung 1 → delivered_unverified',
