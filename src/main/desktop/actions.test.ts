@@ -331,6 +331,29 @@ describe('the acting path acts', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('keeps no value of a field that became a password field, so typing is not redone as a value', async () => {
+    let secret = false;
+    const { call, refs, sent } = rig({
+      answer: { delivery: 'not_delivered', reason: 'action_failed' },
+      tree: () => ({
+        role: 'window',
+        children: [
+          {
+            role: 'textfield',
+            name: 'Code',
+            value: 'ab',
+            ref: 'e1',
+            ...(secret ? { states: ['protected'] } : {}),
+          },
+        ],
+      }),
+    });
+    const [code] = await refs();
+    secret = true;
+    expect(await call('type', { ref: code, text: 'c' })).toMatchObject(refusal('failed'));
+    expect(sent).toEqual(['type e1 c']);
+  });
+
   it('goes ahead with a run button when the agent’s commands are not sandboxed', async () => {
     const { call, refs, sent } = rig({ identity: XCODE, sandboxed: false });
     expect((await call('click', { ref: (await refs())[1] })).isError).toBeFalsy();

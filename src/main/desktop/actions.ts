@@ -546,7 +546,8 @@ export class DesktopActions {
       read: async (window, interactiveOnly) => {
         const read = await ctx.tree(window, interactiveOnly);
         if ('refused' in read) return { closed: read.refused.code === 'WINDOW_NOT_FOUND' };
-        return { root: read.root, closed: false };
+        // Read as the agent reads it: a password field keeps no value even here.
+        return { root: blankSecrets(read.root), closed: false };
       },
       mayAct: () => {
         ctx.switchOn();
