@@ -1,12 +1,17 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawnSafe } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../../test/support/kubeStandin';
+import {
+  STANDIN_CONTEXTS as C,
+  HELM_STANDIN_DIR,
+  type KubeStandinSetup,
+  kubeStandin,
+} from '../../../test/support/kubeStandin';
 import { tempDir } from '../../../test/support/tempDir';
 import { assertAgentMayAct, inAgentCall } from '../security/agentScope';
 import { KubeAccessStore } from './accessStore';
 import { KubeInputError } from './args';
-import { systemKubectl } from './runner';
+import { systemHelm, systemKubectl } from './runner';
 import { KubeService } from './service';
 import { KubeLogStreams, LOG_BATCH_MAX } from './streams';
 
@@ -177,6 +182,64 @@ describe('logs', () => {
     });
     expect(ended).toBeUndefined();
     expect(text.split('\n').length).toBeGreaterThan(20);
+  });
+});
+
+describe('Helm releases', () => {
+  const withHelm = () =>
+    new KubeService({
+      kubectl,
+      helm: systemHelm(undefined, {
+        env: { ...setup.env, PATH: `${HELM_STANDIN_DIR}:${setup.env.PATH}` },
+        platform: process.platform,
+        home: setup.env.HOME!,
+        spawn: spawnSafe,
+        assertAgentMayAct,
+        inAgentCall,
+      }),
+      store: new KubeAccessStore(tempDir('kube-helm')),
+    });
+  const shop = ref('helm', 'shop', 'shop');
+
+  it('lists the releases and reads one’s values and revisions, the failed upgrade last', async () => {
+    const service = withHelm();
+    expect(await service.available(C.dev)).toContain('helm');
+    const all = await service.list({ context: C.dev, kind: 'helm', namespace: '' });
+    expect(all.columns).toEqual([
+      'NAMESPACE',
+      'NAME',
+      'REVISION',
+      'STATUS',
+      'CHART',
+      'APP VERSION',
+      'UPDATED',
+    ]);
+    expect(all.rows).toEqual([['shop', 'shop', '3', 'failed', 'shop-1.4.2', '1.4.2', '2026-01-05 11:00:00']]);
+    expect((await service.list({ context: C.dev, kind: 'helm', namespace: 'ops' })).rows).toEqual([]);
+    const details = await service.details(shop);
+    expect(details.manifest).toBe('image:\n  tag: 1.4.2-r3\nreplicaCount: 4');
+    expect(details.events.rows.map((row) => [row[0], row[2], row[5]])).toEqual([
+      ['1', 'superseded', 'Install complete'],
+      ['2', 'deployed', 'Upgrade complete'],
+      ['3', 'failed', 'Upgrade "shop" failed: context deadline exceeded'],
+    ]);
+    await expect(service.list({ context: C.expired, kind: 'helm', namespace: '' })).rejects.toThrow(
+      /provide credentials/,
+    );
+  });
+
+  it('rolls a release back to a revision and uninstalls it', async () => {
+    const service = withHelm();
+    await expect(service.change(shop, 'rollback', { revision: 9 })).rejects.toThrow(
+      'release has no 9 version',
+    );
+    expect(await service.change(shop, 'rollback', { revision: 2 })).toMatch(/Rollback was a success/);
+    const [row] = (await service.list({ context: C.dev, kind: 'helm', namespace: 'shop' })).rows;
+    expect(row!.slice(0, 3)).toEqual(['shop', '4', 'deployed']);
+    expect((await service.details(shop)).manifest).toBe('image:\n  tag: 1.4.2-r2\nreplicaCount: 3');
+    expect(await service.change(shop, 'uninstall')).toBe('release "shop" uninstalled');
+    expect((await service.list({ context: C.dev, kind: 'helm', namespace: '' })).rows).toEqual([]);
+    await expect(service.details(shop)).rejects.toThrow('release: not found');
   });
 });
 
