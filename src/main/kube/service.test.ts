@@ -218,7 +218,7 @@ describe('Helm releases', () => {
     expect((await service.list({ context: C.dev, kind: 'helm', namespace: 'ops' })).rows).toEqual([]);
     const details = await service.details(shop);
     expect(details.manifest).toBe('image:\n  tag: 1.4.2-r3\nreplicaCount: 4');
-    expect(details.events.rows.map((row) => [row[0], row[2], row[5]])).toEqual([
+    expect(details.events!.rows.map((row) => [row[0], row[2], row[5]])).toEqual([
       ['1', 'superseded', 'Install complete'],
       ['2', 'deployed', 'Upgrade complete'],
       ['3', 'failed', 'Upgrade "shop" failed: context deadline exceeded'],
