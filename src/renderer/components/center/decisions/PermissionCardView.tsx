@@ -257,7 +257,11 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const riskIcon = RISK_ICON[summary.risk];
   if (summary.rule?.title) effects.push({ icon: Scale, text: t('decRule', { title: summary.rule.title }) });
   for (const other of others) effects.push({ icon: Scale, text: t('decAlsoRule', { title: other.title }) });
-  if (cluster) effects.push({ icon: Boxes, text: t('kube:cardCluster', { context: cluster.context, label: cluster.label }) });
+  if (cluster)
+    effects.push({
+      icon: Boxes,
+      text: t('kube:cardCluster', { context: cluster.context, label: cluster.label }),
+    });
   const module = metaText(m, 'module');
   if (kind === 'bypass' && module) {
     effects.push({
