@@ -5,7 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestChromium } from '../../../test/support/browser';
 import { type TestConsole, testConsole } from '../../../test/support/s3Console';
 import { MinioConsole, S3SignedOut } from '../s3/minioConsole';
-import { MODULE_PARTITIONS, redirectCancelled, SessionPartitions } from './sessionPartitions';
+import {
+  type CookieStore,
+  type KeptCookie,
+  MODULE_PARTITIONS,
+  redirectCancelled,
+  SessionPartitions,
+} from './sessionPartitions';
 import { signInWindow } from './signInWindow';
 
 // The module sessions on real Chromium: a person signs into the stand-in MinIO Console in a sign-in
@@ -27,6 +33,11 @@ beforeAll(async () => {
       return res.end(
         "<script>fetch('/api', { headers: { authorization: 'Bearer page-token' } }).then(() => fetch('/after'))</script>",
       );
+    if (req.url === '/cookies') {
+      res.setHeader('set-cookie', ['lasting=1; Max-Age=3600; Path=/', 'run=1; Path=/']);
+      return res.end('<title>cookies</title>');
+    }
+    if (req.url === '/echo') return res.end(req.headers.cookie ?? '');
     if (req.url === '/popup-web') return res.end(`<script>window.open('${base}/landed')</script>`);
     if (req.url === '/popup-other') return res.end("<script>window.open('data:text/html,<p>x')</script>");
     res.end(`<title>${req.url}</title>`);
@@ -128,6 +139,29 @@ describe('signing into a MinIO Console through its window and calling it with th
   });
 });
 
+describe('the cookies a partition keeps across runs', () => {
+  it('brings back the lasting cookies of a partition in the next run, not those of the session or of a forgotten site', async () => {
+    let stored: KeptCookie[] | null = null;
+    const store: CookieStore = {
+      load: () => stored,
+      save: (cookies) => {
+        stored = cookies;
+      },
+    };
+    const run = () => new SessionPartitions({ newContext: () => browser.newContext(), cookies: () => store });
+    const first = run();
+    await (await first.sessionFetch(MODULE_PARTITIONS.s3)(`${base}/cookies`)).text();
+    await first.close();
+    expect(stored!.map((c) => c.name)).toEqual(['lasting']);
+
+    const second = run();
+    expect(await (await second.sessionFetch(MODULE_PARTITIONS.s3)(`${base}/echo`)).text()).toBe('lasting=1');
+    await second.forgetSite(MODULE_PARTITIONS.s3, base);
+    expect(stored).toBeNull();
+    await second.close();
+  });
+});
+
 describe('the session fetch', () => {
   it.each([
     ['manual', 302],
@@ -199,7 +233,8 @@ describe('how a sign-in window ends', () => {
     });
     page = await win.page;
     await page.waitForLoadState('load');
-    await page.goto(`${base}/popup-web`);
+    // The window may close itself before this load ends.
+    await page.goto(`${base}/popup-web`).catch(() => {});
     expect(await ended).toBe(`${base}/landed`);
     expect(context.pages()).toEqual([]);
     await sessions.close();

@@ -18,11 +18,36 @@ export type PageSink = (url: string, headers: Record<string, string>) => void;
 /** A request through a module session: its cookies sent, the ones it sets kept, redirects as asked. */
 export type SessionFetch = (url: string, init?: RequestInit) => Promise<Response>;
 
+/** A cookie as the session keeps it across runs. */
+export type KeptCookie = Parameters<BrowserContext['addCookies']>[0][number];
+
+/** Where a partition's cookies outlive the run: sealed, or for the run only where nothing seals. */
+export interface CookieStore {
+  load(): KeptCookie[] | null;
+  save(cookies: KeptCookie[] | null): void;
+}
+
 export interface SessionPartitionsDeps {
   /** A browser context of its own, not shared with any page of the application. */
   newContext(): Promise<BrowserContext>;
+  /** The store of one partition's cookies. */
+  cookies?(partition: string): CookieStore;
   log?(line: string): void;
 }
+
+/** What a stored list must look like before its cookies go back into a session. */
+export const keptCookiesOk = (value: unknown): value is KeptCookie[] =>
+  Array.isArray(value) &&
+  value.every(
+    (c) =>
+      typeof c === 'object' &&
+      c !== null &&
+      typeof c.name === 'string' &&
+      typeof c.value === 'string' &&
+      typeof c.domain === 'string' &&
+      typeof c.path === 'string' &&
+      typeof c.expires === 'number',
+  );
 
 /** A redirect under manual redirects, when the session reports it as a failure. */
 export const redirectCancelled = (error: unknown): boolean =>
@@ -75,12 +100,26 @@ export class SessionPartitions {
     return made;
   }
 
-  /** The sessions made so far, for the quit. */
+  /** Keeps the partition's lasting cookies (a browser drops the ones of the session at its end). */
+  async keep(partition: string): Promise<void> {
+    const store = this.deps.cookies?.(partition);
+    const made = this.sessions.get(partition);
+    if (!store || !made) return;
+    const lasting = (await (await made).cookies()).filter((c) => c.expires > 0);
+    try {
+      store.save(lasting.length > 0 ? lasting : null);
+    } catch (error) {
+      this.deps.log?.(`sign-in: the cookies of ${partition} were not kept — ${(error as Error).message}`);
+    }
+  }
+
+  /** The sessions made so far, for the quit: their cookies kept, their contexts closed. */
   async close(): Promise<void> {
-    const made = [...this.sessions.values()];
+    const made = [...this.sessions.entries()];
+    await Promise.all(made.map(([partition]) => this.keep(partition).catch(() => {})));
     this.sessions.clear();
     this.hooked.clear();
-    await Promise.all(made.map((p) => p.then((c) => c.close()).catch(() => {})));
+    await Promise.all(made.map(([, p]) => p.then((c) => c.close()).catch(() => {})));
   }
 
   sessionFetch(partition: string): SessionFetch {
@@ -140,6 +179,7 @@ export class SessionPartitions {
     const { origin, hostname } = new URL(url);
     const context = await this.moduleSession(partition);
     await context.clearCookies({ domain: hostname });
+    await this.keep(partition);
     const opened = context.pages().length === 0;
     const page = context.pages()[0] ?? (await context.newPage());
     try {
@@ -157,6 +197,13 @@ export class SessionPartitions {
   private async make(partition: string): Promise<BrowserContext> {
     const context = await this.deps.newContext();
     await context.clearPermissions();
+    const kept = this.deps.cookies?.(partition).load();
+    if (kept && kept.length > 0) {
+      const now = Date.now() / 1000;
+      await context.addCookies(kept.filter((c) => (c.expires ?? 0) > now)).catch((error: Error) => {
+        this.deps.log?.(`sign-in: the cookies of ${partition} did not come back — ${error.message}`);
+      });
+    }
     const guard = (page: Page) => {
       // Nothing a console's page asks for is granted, and nothing it offers is downloaded.
       page.on('download', (download) => void download.cancel().catch(() => {}));

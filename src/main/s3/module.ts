@@ -58,7 +58,7 @@ export const s3Module: MainModule = {
           signInWindow(
             { open: async () => (await sessionPartitions.moduleSession(MODULE_PARTITIONS.s3)).newPage() },
             { url: conn.url, check: () => s3.check(conn.id), done: (status) => status.state === 'ok' },
-          ),
+          ).finally(() => sessionPartitions.keep(MODULE_PARTITIONS.s3)),
         forgetSite: (url) => sessionPartitions.forgetSite(MODULE_PARTITIONS.s3, url),
         pickFiles: () => dialogs.pickFiles({}),
         pickSavePath: (defaultPath) => dialogs.pickSavePath({ defaultPath }),
