@@ -71,7 +71,7 @@ function windowOf(sessions: SessionPartitions, partition: string, times: { limit
     page,
     deps: {
       open: async () => {
-        const opened = await (await sessions.moduleSession(partition)).newPage();
+        const opened = await sessions.newPage(partition);
         resolvePage(opened);
         return opened;
       },
@@ -135,6 +135,23 @@ describe('signing into a MinIO Console through its window and calling it with th
 
     await sessions.forgetSite(MODULE_PARTITIONS.s3, con.standIn.origin);
     expect(await s3.signedIn()).toBe(false);
+    await sessions.close();
+  });
+});
+
+describe('what the pages of a partition may ask for', () => {
+  it('finds every permission denied in its windows, while a page of another session may still be asked', async () => {
+    const { sessions } = partitions();
+    const page = await sessions.newPage(MODULE_PARTITIONS.s3);
+    await page.goto(`${base}/plain`);
+    const states = `Promise.all(['geolocation', 'notifications', 'camera'].map(
+      async (name) => (await navigator.permissions.query({ name })).state))`;
+    expect(await page.evaluate(states)).toEqual(['denied', 'denied', 'denied']);
+    const outside = await browser.newContext();
+    const other = await outside.newPage();
+    await other.goto(`${base}/plain`);
+    expect(await other.evaluate(states)).toEqual(['prompt', 'prompt', 'prompt']);
+    await outside.close();
     await sessions.close();
   });
 });

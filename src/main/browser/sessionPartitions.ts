@@ -2,7 +2,8 @@
 // web console. Its pages may ask for nothing (permissions and downloads refused); the main process
 // calls the console through the same context, so the console sees the person's own sign-in; and
 // the requests the module's pages send can be watched for the bearer a page keeps itself.
-import type { APIResponse, BrowserContext, Page, Request } from 'playwright-core';
+import { GUEST_PERMISSIONS } from '@corvane/desktop-shell';
+import type { APIResponse, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
 /** The module partitions; none of them is the browser's own or another module's. */
 export const MODULE_PARTITIONS = {
@@ -79,10 +80,40 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal | null | undefined):
   });
 }
 
+/**
+ * Every permission a page can ask for, denied for the session the page belongs to. Chromium drops
+ * the settings of a debugger session when it detaches, so the one answered stays open for the run.
+ */
+async function denyPermissions(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as {
+    targetInfo: { browserContextId?: string };
+  };
+  await cdp.detach().catch(() => {});
+  const browser = context.browser();
+  if (!browser || !targetInfo.browserContextId) throw new Error('the session is not known to the browser');
+  const session = await browser.newBrowserCDPSession();
+  try {
+    for (const name of GUEST_PERMISSIONS) {
+      await session.send('Browser.setPermission', {
+        permission: { name },
+        setting: 'denied',
+        browserContextId: targetInfo.browserContextId,
+      });
+    }
+  } catch (error) {
+    await session.detach().catch(() => {});
+    throw error;
+  }
+  return session;
+}
+
 export class SessionPartitions {
   private readonly sessions = new Map<string, Promise<BrowserContext>>();
   private readonly pageSinks = new Map<string, Set<PageSink>>();
   private readonly hooked = new Set<string>();
+  /** The partitions whose permissions are denied, with the debugger session that holds the setting. */
+  private readonly denied = new Map<string, Promise<CDPSession>>();
 
   constructor(private readonly deps: SessionPartitionsDeps) {}
 
@@ -119,6 +150,8 @@ export class SessionPartitions {
     await Promise.all(made.map(([partition]) => this.keep(partition).catch(() => {})));
     this.sessions.clear();
     this.hooked.clear();
+    for (const session of this.denied.values()) await session.then((s) => s.detach()).catch(() => {});
+    this.denied.clear();
     await Promise.all(made.map(([, p]) => p.then((c) => c.close()).catch(() => {})));
   }
 
@@ -159,6 +192,32 @@ export class SessionPartitions {
       })();
       return abortable(work, init.signal);
     };
+  }
+
+  /**
+   * A new window of the partition's session. Before its first one shows anything, every
+   * permission is set to denied for the whole session, so that a console's page is never granted
+   * nor even asked about one.
+   */
+  async newPage(partition: string): Promise<Page> {
+    const context = await this.moduleSession(partition);
+    const page = await context.newPage();
+    let denied = this.denied.get(partition);
+    if (!denied) {
+      denied = denyPermissions(context, page);
+      this.denied.set(partition, denied);
+      // A setting that failed is tried again with the next window.
+      denied.catch(() => {
+        if (this.denied.get(partition) === denied) this.denied.delete(partition);
+      });
+    }
+    try {
+      await denied;
+    } catch (error) {
+      await page.close().catch(() => {});
+      throw error;
+    }
+    return page;
   }
 
   /** Registers `sink` for every http(s) request a page of the partition sends; answers its removal. */

@@ -56,7 +56,7 @@ export const s3Module: MainModule = {
         service: s3,
         signInWindow: (conn) =>
           signInWindow(
-            { open: async () => (await sessionPartitions.moduleSession(MODULE_PARTITIONS.s3)).newPage() },
+            { open: () => sessionPartitions.newPage(MODULE_PARTITIONS.s3) },
             { url: conn.url, check: () => s3.check(conn.id), done: (status) => status.state === 'ok' },
           ).finally(() => sessionPartitions.keep(MODULE_PARTITIONS.s3)),
         forgetSite: (url) => sessionPartitions.forgetSite(MODULE_PARTITIONS.s3, url),
