@@ -101,9 +101,13 @@ describe('signing into a MinIO Console through its window and calling it with th
     const page = await win.page;
     await page.locator('#accessKey').fill(con.standIn.accessKey);
     await page.locator('#secretKey').fill(con.standIn.secretKey);
-    await page.locator('#doLogin').click();
+    // The window may close itself before the click's navigation has ended.
+    await page
+      .locator('#doLogin')
+      .click({ noWaitAfter: true })
+      .catch(() => {});
     expect(await ended).toBe(true);
-    expect(page.isClosed()).toBe(true);
+    await expect.poll(() => page.isClosed()).toBe(true);
     expect(looks.at(-1)).toBe(true);
 
     await client.put('docs', 'notes/a.txt', new TextEncoder().encode('hello'), 'text/plain');
@@ -253,7 +257,7 @@ describe('how a sign-in window ends', () => {
     // The window may close itself before this load ends.
     await page.goto(`${base}/popup-web`).catch(() => {});
     expect(await ended).toBe(`${base}/landed`);
-    expect(context.pages()).toEqual([]);
+    await expect.poll(() => context.pages()).toEqual([]);
     await sessions.close();
   });
 
@@ -302,7 +306,7 @@ describe('how a sign-in window ends', () => {
     const last = await ended;
     expect(last).toBeGreaterThan(0);
     expect(last).not.toBe(2);
-    expect(page.isClosed()).toBe(true);
+    await expect.poll(() => page.isClosed()).toBe(true);
     await sessions.close();
   });
 });

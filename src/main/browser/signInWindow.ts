@@ -43,10 +43,8 @@ export async function signInWindow<T>(
       finished = true;
       clearTimeout(limit);
       clearInterval(timed);
-      void page
-        .close()
-        .catch(() => {})
-        .then(() => resolve(value));
+      void page.close().catch(() => {});
+      resolve(value);
     };
   });
 

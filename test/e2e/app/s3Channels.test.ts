@@ -91,7 +91,7 @@ describe('the s3 channels of the running application', () => {
       .click()
       .catch(() => {});
     expect(await page.evaluate(() => window.signingIn)).toEqual({ id, state: 'ok' });
-    expect(app.pages().some((p) => p.url().startsWith(origin))).toBe(false);
+    await expect.poll(() => app.pages().some((p) => p.url().startsWith(origin))).toBe(false);
 
     await con.signIn();
     await new MinioConsole(origin, con.request).put('docs', 'notes/a.txt', new TextEncoder().encode('hello'));
