@@ -149,14 +149,9 @@ export class DbWorkerTransport {
 
   /** One message of the worker: a slice of rows is kept until the reply it belongs to. */
   receive(message: DbWorkerMessage): void {
-    if ('ok' in message) {
-      this.settle(message);
-      return;
-    }
+    if ('ok' in message) return this.settle(message);
     const entry = this.waiting.get(message.id);
-    if (!entry) return;
-    entry.slices ??= [];
-    entry.slices.push(message);
+    if (entry) (entry.slices ??= []).push(message);
   }
 
   settle(reply: DbWorkerReply): void {
