@@ -1,6 +1,5 @@
 import type {
   DataSourceView,
-  DbCell,
   DbChanges,
   DbInspectWhat,
   DbNode,
@@ -60,27 +59,6 @@ export interface DbWorkerValues {
 export type DbWorkerReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: string; partial?: QueryResult[] };
-
-/**
- * A slice of the rows of one result of a reply (`result`: its place among the reply's results),
- * sent ahead of the reply, whose result then carries no rows: a large answer crosses in slices
- * that each side serializes and reads while the other works on the next.
- */
-export interface DbWorkerRows {
-  id: number;
-  result: number;
-  rows: DbCell[][];
-}
-
-export type DbWorkerMessage = DbWorkerReply | DbWorkerRows;
-
-/** The rows a reply carries, whichever operation it answers. */
-export function resultsOf(reply: DbWorkerReply): QueryResult[] {
-  if (!reply.ok) return reply.partial ?? [];
-  const value = reply.value as { results?: QueryResult[]; result?: QueryResult } | null;
-  if (Array.isArray(value?.results)) return value.results;
-  return value?.result ? [value.result] : [];
-}
 
 /** The named connection does not exist, or was dropped before anything of the request was sent. */
 export const NO_CONNECTION = 'нет соединения';

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { QueryResult } from '#shared/records';
-import type { DbWorkerMessage, DbWorkerRequest } from './protocol';
+import type { DbWorkerRequest } from './protocol';
 import {
   DbWorkerTransport,
   NO_WEB_TRANSPORT,
@@ -9,7 +8,6 @@ import {
   WorkerError,
   type WorkerHandle,
 } from './transport';
-import { SLICE_ROWS, sendReply } from './worker/main';
 
 // The transport against a scripted worker: it sees what was posted and answers when told.
 
@@ -102,54 +100,6 @@ describe('the worker transport', () => {
     const error = (await query.catch((e: unknown) => e)) as WorkerError;
     expect(error).toBeInstanceOf(WorkerError);
     expect(error.partial).toEqual(partial);
-  });
-
-  it('puts a large answer back together from its slices, interleaved with another answer', async () => {
-    const { transport, script } = transportOf();
-    const worker = script.workers[0] ?? (transport.ensureWorker(), script.workers[0]!);
-    const rowsOf = (n: number, tag: string) => Array.from({ length: n }, (_, i) => [i, `${tag}${i}`]);
-    const resultOf = (rows: unknown[][]) => ({ statement: 's', rows }) as unknown as QueryResult;
-    const big = transport.request({ op: 'query', sourceId: 's1', text: 'a; b', options: {} });
-    const failing = transport.request({ op: 'query', sourceId: 's2', text: 'c; d', options: {} });
-    const rows = transport.request({ op: 'rows', sourceId: 's3', path: ['t'], options: {} });
-    const [bigId, failingId, rowsId] = worker.posted.map((request) => request.id);
-    const sent: DbWorkerMessage[] = [];
-    const collect = async (message: DbWorkerMessage) => void sent.push(message);
-    const counts = [2 * SLICE_ROWS + 7, 3, SLICE_ROWS + 1];
-    await sendReply(
-      {
-        id: bigId!,
-        ok: true,
-        value: { results: [resultOf(rowsOf(counts[0]!, 'a')), resultOf(rowsOf(3, 'b'))] },
-      },
-      collect,
-    );
-    await sendReply(
-      { id: failingId!, ok: false, error: 'd failed', partial: [resultOf(rowsOf(counts[2]!, 'c'))] },
-      collect,
-    );
-    await sendReply({ id: rowsId!, ok: true, value: { result: resultOf(rowsOf(counts[2]!, 't')) } }, collect);
-    expect(sent.filter((message) => !('ok' in message)).length).toBe(3 + 2 + 2);
-    // Slices of different answers may come between each other's.
-    const slices = sent.filter((message) => !('ok' in message));
-    const replies = sent.filter((message) => 'ok' in message);
-    for (const message of [
-      slices[5]!,
-      slices[0]!,
-      slices[6]!,
-      slices[1]!,
-      slices[3]!,
-      slices[2]!,
-      slices[4]!,
-    ])
-      void message;
-    for (const message of [...slices.slice(0, 3).reverse().reverse(), ...slices.slice(3), ...replies])
-      worker.reply(message);
-    const answered = await big;
-    expect(answered.results.map((result) => result.rows)).toEqual([rowsOf(counts[0]!, 'a'), rowsOf(3, 'b')]);
-    const error = (await failing.catch((e: unknown) => e)) as WorkerError;
-    expect(error.partial?.[0]?.rows).toEqual(rowsOf(counts[2]!, 'c'));
-    expect((await rows).result.rows).toEqual(rowsOf(counts[2]!, 't'));
   });
 
   it('answers every waiting request when the worker ends by itself, and ids keep rising in the next one', async () => {

@@ -1,14 +1,6 @@
 import type { QueryResult } from '#shared/records';
 import type { WorkerHandle } from '../processes';
-import {
-  type DbWorkerMessage,
-  type DbWorkerOp,
-  type DbWorkerReply,
-  type DbWorkerRows,
-  type DbWorkerValues,
-  resultsOf,
-  type WorkerSource,
-} from './protocol';
+import type { DbWorkerOp, DbWorkerReply, DbWorkerValues, WorkerSource } from './protocol';
 
 // The main side of the database worker: started on the first request, one id per request (rising
 // across restarts), a table of waiting requests with their time-outs, every waiting request
@@ -49,8 +41,6 @@ interface Waiting {
   timer?: ReturnType<typeof setTimeout>;
   connection: string;
   op: DbWorkerOp['op'];
-  /** The slices of rows come ahead of the reply. */
-  slices?: DbWorkerRows[];
 }
 
 export interface TransportDeps {
@@ -66,20 +56,6 @@ export interface TransportDeps {
 }
 
 const connectionOf = (op: DbWorkerOp): string => ('source' in op ? op.source.id : op.sourceId);
-
-/** Gives each result the rows its slices carried, in the order they came. */
-function joinSlices(results: QueryResult[], slices: DbWorkerRows[]): void {
-  const rowsOf = new Map<number, DbWorkerRows['rows'][]>();
-  for (const slice of slices) {
-    const parts = rowsOf.get(slice.result);
-    if (parts) parts.push(slice.rows);
-    else rowsOf.set(slice.result, [slice.rows]);
-  }
-  for (const [index, parts] of rowsOf) {
-    const result = results[index];
-    if (result) result.rows = parts.flat();
-  }
-}
 
 export class DbWorkerTransport {
   private worker: WorkerHandle | undefined;
@@ -147,19 +123,11 @@ export class DbWorkerTransport {
     });
   }
 
-  /** One message of the worker: a slice of rows is kept until the reply it belongs to. */
-  receive(message: DbWorkerMessage): void {
-    if ('ok' in message) return this.settle(message);
-    const entry = this.waiting.get(message.id);
-    if (entry) (entry.slices ??= []).push(message);
-  }
-
   settle(reply: DbWorkerReply): void {
     const entry = this.waiting.get(reply.id);
     if (!entry) return;
     this.waiting.delete(reply.id);
     if (entry.timer) clearTimeout(entry.timer);
-    if (entry.slices) joinSlices(resultsOf(reply), entry.slices);
     if (reply.ok) entry.resolve(reply.value);
     else entry.reject(new WorkerError(reply.error, reply.partial));
     setImmediate(() => this.armIdleStop());
@@ -188,7 +156,7 @@ export class DbWorkerTransport {
     if (this.worker) return this.worker;
     const worker = this.deps.start();
     this.worker = worker;
-    worker.onMessage((message) => this.receive(message as DbWorkerMessage));
+    worker.onMessage((message) => this.settle(message as DbWorkerReply));
     worker.onExit((code) => {
       this.deps.log(`db worker exited (${code})`);
       if (this.worker !== worker) return;

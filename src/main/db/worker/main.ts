@@ -1,11 +1,4 @@
-import {
-  type DbWorkerMessage,
-  type DbWorkerReply,
-  type DbWorkerRequest,
-  NO_CONNECTION,
-  resultsOf,
-  type WorkerSource,
-} from '../protocol';
+import { type DbWorkerReply, type DbWorkerRequest, NO_CONNECTION, type WorkerSource } from '../protocol';
 import { type EngineConnection, messageOf, StatementError } from './engine';
 import { openerOf } from './engines';
 
@@ -81,36 +74,10 @@ export async function answer(request: DbWorkerRequest): Promise<DbWorkerReply> {
   }
 }
 
-/** Rows per slice of a large result: a few hundred kilobytes of wide rows. */
-export const SLICE_ROWS = 500;
-
-/**
- * Sends a reply, a large result's rows first in slices: each is written out before the next is
- * serialized, so the main process reads one while this one serializes the next.
- */
-export async function sendReply(
-  reply: DbWorkerReply,
-  send: (message: DbWorkerMessage) => Promise<void>,
-): Promise<void> {
-  for (const [result, carrier] of resultsOf(reply).entries()) {
-    if (carrier.rows.length <= SLICE_ROWS) continue;
-    const rows = carrier.rows;
-    carrier.rows = [];
-    for (let at = 0; at < rows.length; at += SLICE_ROWS)
-      await send({ id: reply.id, result, rows: rows.slice(at, at + SLICE_ROWS) });
-  }
-  await send(reply);
-}
-
-const sendToMain = (message: DbWorkerMessage) =>
-  new Promise<void>((done) => {
-    if (!process.send?.(message, undefined, {}, () => done())) done();
-  });
-
 if (process.send) {
   process.on('message', (message) => {
     const request = message as DbWorkerRequest;
-    void answer(request).then((reply) => sendReply(reply, sendToMain));
+    void answer(request).then((reply) => process.send?.(reply));
   });
   // A driver's stray failure is logged, never the end of every other connection.
   process.on('unhandledRejection', (error) => console.error(`unhandled: ${messageOf(error)}`));
