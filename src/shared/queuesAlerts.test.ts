@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { alertId, alertmanagerBody, groupAlert, type QueueAlert, queueSubject, rabbitAlertKind } from './queuesAlerts';
+import {
+  alertId,
+  alertmanagerBody,
+  groupAlert,
+  type QueueAlert,
+  queueSubject,
+  rabbitAlertKind,
+} from './queuesAlerts';
 import type { GroupVerdict } from './records/queues';
 
 const conn = { id: 'c1', name: 'events' };
@@ -38,7 +45,14 @@ describe('alerts raised by verdicts', () => {
       (['redelivery-loop', 'growing', 'no-consumers', 'stuck-consumer', 'ok', 'unknown'] as const).map(
         rabbitAlertKind,
       ),
-    ).toEqual(['redelivery-loop', 'queue-growing', 'consumer-stalled', 'consumer-stalled', undefined, undefined]);
+    ).toEqual([
+      'redelivery-loop',
+      'queue-growing',
+      'consumer-stalled',
+      'consumer-stalled',
+      undefined,
+      undefined,
+    ]);
     expect([queueSubject('/', 'orders'), queueSubject('shop', 'orders')]).toEqual(['orders', 'shop/orders']);
     expect(alertId('c1', 'dlq-growing', 'orders.DLT')).toBe('c1:dlq-growing:orders.DLT');
   });
@@ -75,11 +89,9 @@ describe('the Alertmanager body', () => {
   });
 
   it('resolves a critical alert with its environment, description and end', () => {
-    const body = alertmanagerBody(
-      { ...alert, kind: 'dlq-growing', resolvedAt: 1_700_000_060_000 },
-      'prod',
-      { description: 'DLQ x' },
-    );
+    const body = alertmanagerBody({ ...alert, kind: 'dlq-growing', resolvedAt: 1_700_000_060_000 }, 'prod', {
+      description: 'DLQ x',
+    });
     expect(body).toMatchObject({
       status: 'resolved',
       labels: { alertname: 'QueueDlqGrowing', severity: 'critical', environment: 'prod' },

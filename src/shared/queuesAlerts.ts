@@ -5,7 +5,8 @@ import type { GroupVerdict } from './records/queues';
 // queues), one id per problem however often it is seen, and the Alertmanager-shaped body the
 // engine's incident intake reads.
 
-export type QueueAlertKind = 'consumer-stalled' | 'lag-high' | 'dlq-growing' | 'redelivery-loop' | 'queue-growing';
+export type QueueAlertKind =
+  'consumer-stalled' | 'lag-high' | 'dlq-growing' | 'redelivery-loop' | 'queue-growing';
 
 export interface QueueAlert {
   id: string;

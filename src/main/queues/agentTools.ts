@@ -12,6 +12,7 @@ import { parseActionParams } from '#shared/queuesActions';
 import { globMatch } from '#shared/queuesRabbit';
 import type {
   AccessRefusal,
+  DlqSummary,
   KafkaMessage,
   QueueActionRequest,
   QueueConnectionView,
@@ -436,6 +437,21 @@ export class QueueAgentTools implements AgentToolSet {
     const scope = this.deps.scope?.(c);
     if (!scope) return true;
     return scopeAllows(scope.queues, queue) && (vhost === undefined || scopeAllows(scope.vhosts, vhost));
+  }
+
+  /** A dead-letter topic as masked text, the description of an incident that agents read. */
+  describeDlqForAgent(c: QueueConnectionView, d: DlqSummary): string {
+    const { masker } = this.maskerOf(c);
+    const head = `DLQ ${d.topic}${d.source ? ` (из ${d.source})` : ''}: ${d.messages} сообщений${
+      d.lastHour !== undefined ? `, за час ${d.lastHour}` : ''
+    }.`;
+    return [
+      head,
+      ...d.reasons.slice(0, 5).map((r) => `— ${r.count}× ${masker.text(r.reason).slice(0, 300)}`),
+      ...d.examples
+        .slice(0, 3)
+        .map((m) => `пример: ${JSON.stringify(this.maskedKafka(c, m)).slice(0, 1200)}`),
+    ].join('\n');
   }
 
   private exchangeAllowed(c: QueueConnectionView, exchange: string, vhost: string): boolean {
