@@ -98,7 +98,7 @@ describe('dead-letter alerts', () => {
 });
 
 const group = (id: string, health: GroupVerdict['health']): ConsumerGroup =>
-  ({ id, verdict: { health, partitions: [], reason: `is ${health}` } }) as ConsumerGroup;
+  ({ id, verdict: { health, partitions: [], reason: `is ${health}` } }) as unknown as ConsumerGroup;
 
 describe('consumer group alerts', () => {
   it('resolves only when the group is ok or gone, and never a dead-letter alert', () => {

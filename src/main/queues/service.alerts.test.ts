@@ -21,7 +21,10 @@ describe('queue alerts of a Kafka broker', () => {
   let service: QueueService;
   let store: QueueStore;
   const told: [string, string][] = [];
-  const filed: { dir: string; body: Record<string, any> }[] = [];
+  const filed: {
+    dir: string;
+    body: { status: string; labels: Record<string, string>; annotations: Record<string, string> };
+  }[] = [];
   const logs: string[] = [];
 
   beforeAll(async () => {
@@ -106,7 +109,7 @@ describe('queue alerts of a Kafka broker', () => {
         }),
       },
     ]);
-    const description: string = filedFor('bodies')[0]?.body.annotations.description;
+    const description = filedFor('bodies')[0]?.body.annotations.description ?? '';
     expect(description.split('\n')[0]).toBe('DLQ orders.DLT (из orders): 6 сообщений, за час 1.');
     expect(description).toContain('пример: ');
     expect(description).not.toContain('@example.com');
