@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import type { PeekRequest } from '#shared/queues';
+import type { QueueAlert } from '#shared/queuesAlerts';
 import type {
   ConsumerGroup,
   DlqSummary,
@@ -19,16 +20,26 @@ import { ixaApi } from '../lib/ixa';
 // read; every read answers an outcome, whose failure is shown in place of the rows.
 
 export type QueuesTab =
-  'topics' | 'groups' | 'dlq' | 'queues' | 'messages' | 'consumers' | 'requests' | 'journal';
+  'topics' | 'groups' | 'dlq' | 'queues' | 'messages' | 'consumers' | 'requests' | 'alerts' | 'journal';
 export const KAFKA_TABS: readonly QueuesTab[] = [
   'topics',
   'groups',
   'dlq',
   'messages',
   'requests',
+  'alerts',
   'journal',
 ];
-export const RABBIT_TABS: readonly QueuesTab[] = ['queues', 'messages', 'consumers', 'requests', 'journal'];
+export const RABBIT_TABS: readonly QueuesTab[] = [
+  'queues',
+  'messages',
+  'consumers',
+  'requests',
+  'alerts',
+  'journal',
+];
+/** The module's own tabs, the same whichever broker is chosen. */
+export const SHARED_TABS: readonly QueuesTab[] = ['requests', 'alerts', 'journal'];
 
 interface QueuesState {
   connections: QueueConnectionView[];
@@ -49,8 +60,14 @@ interface QueuesState {
   peekRequest: PeekRequest | null;
   peek: { answer: KafkaPeek | null; loading: boolean; error: string | null };
   inbox: QueueActionRequest[];
+  /** Standing alerts and those resolved within the hour, newest first. */
+  alerts: QueueAlert[];
   journal: QueueJournalEntry[];
   load(): Promise<void>;
+  /** Reads the alerts again; a failure keeps the list there was. */
+  loadAlerts(): Promise<void>;
+  /** Reads the agent's requests again; a failure keeps the list there was. */
+  loadInbox(): Promise<void>;
   select(id: string): Promise<void>;
   setTab(tab: QueuesTab): Promise<void>;
   refresh(): Promise<void>;
@@ -97,7 +114,20 @@ export const useQueues = create<QueuesState>((set, get) => {
     peekRequest: null,
     peek: NO_PEEK,
     inbox: [],
+    alerts: [],
     journal: [],
+    async loadAlerts() {
+      const alerts = await queuesApi()
+        ?.alerts()
+        .catch(() => undefined);
+      if (alerts) set({ alerts });
+    },
+    async loadInbox() {
+      const inbox = await queuesApi()
+        ?.inbox()
+        .catch(() => undefined);
+      if (inbox) set({ inbox });
+    },
     async load() {
       const connections = (await queuesApi()?.list()) ?? [];
       const active = connections.some((c) => c.id === get().active)
@@ -109,9 +139,11 @@ export const useQueues = create<QueuesState>((set, get) => {
     },
     async select(id) {
       const c = get().connections.find((x) => x.id === id);
+      const { tab } = get();
       set({
         active: id,
-        tab: tabsOf(c)[0] as QueuesTab,
+        // The module's own tabs stay open whichever broker is chosen.
+        tab: SHARED_TABS.includes(tab) ? tab : (tabsOf(c)[0] as QueuesTab),
         messages: [],
         peekRequest: null,
         peek: NO_PEEK,
@@ -129,6 +161,7 @@ export const useQueues = create<QueuesState>((set, get) => {
     async refresh() {
       const { active, tab, peekRequest } = get();
       const api = queuesApi();
+      if (tab === 'alerts') return get().loadAlerts();
       if (!active || !api) return;
       const c = get().connections.find((x) => x.id === active);
       if (tab === 'messages' && c?.broker !== 'rabbitmq') {
@@ -192,3 +225,22 @@ export const useQueues = create<QueuesState>((set, get) => {
     },
   };
 });
+
+/** Alerts standing now, for the count on the tab. */
+export const firingAlerts = (state: Pick<QueuesState, 'alerts'>) =>
+  state.alerts.filter((a) => a.resolvedAt === undefined).length;
+
+/** Keeps the alerts and the agent's requests current while it lives; answers the function that ends it. */
+export function watchQueues(): () => void {
+  const api = queuesApi();
+  if (!api) return () => {};
+  const { loadAlerts, loadInbox } = useQueues.getState();
+  const offAlert = api.onAlert(() => void loadAlerts());
+  const offInbox = api.onInbox(() => void loadInbox());
+  void loadAlerts();
+  void loadInbox();
+  return () => {
+    offAlert();
+    offInbox();
+  };
+}

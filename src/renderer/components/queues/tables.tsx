@@ -9,6 +9,7 @@ import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
 import { openPlanDialog } from './actionDialog';
 import { openResetForm } from './actionForms';
+import { AlertsTab } from './alertsTab';
 import { ConsumersTab } from './consumersTab';
 import { KafkaMessagesTab } from './kafkaMessages';
 import { openReplayForm } from './replayForm';
@@ -191,6 +192,8 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
       return <ConsumersTab connection={connection} />;
     case 'requests':
       return <RequestsTab />;
+    case 'alerts':
+      return <AlertsTab />;
     case 'journal':
       return (
         <Table
