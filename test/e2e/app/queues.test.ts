@@ -185,6 +185,22 @@ describe.skipIf(!rabbit)('the queues view', () => {
     expect(errors).toEqual([]);
   });
 
+  it('lists the stalled group’s alert over every connection, counted on its tab', async () => {
+    const alerts = view()
+      .locator('[data-queues-tabs]')
+      .getByRole('tab', { name: /^(Алерты|Alerts)/ });
+    // The groups read raised it; the pushed event brought it to the view.
+    await expect.poll(() => alerts.innerText(), { timeout: 20_000 }).toMatch(/^(Алерты|Alerts) \d+$/);
+    await alerts.click();
+    const row = view().locator('[data-queues-alert$=":consumer-stalled:billing"]');
+    await row.waitFor({ timeout: 20_000 });
+    expect(await row.getAttribute('data-alert')).toBe('crit');
+    expect(await row.innerText()).toMatch(
+      /events · billing[\s\S]*в группе нет потребителей, а непрочитанных 60/,
+    );
+    await shootEverywhere(page, view(), 'queues-alerts');
+  });
+
   it('reads the dead-letter topic’s messages without taking them off it', async () => {
     await tab(/^(Сообщения|Messages)$/);
     const messages = view().locator('[data-queues-kafka-messages]');
@@ -240,5 +256,19 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await tab(/^(Группы|Groups)$/);
     await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/billing\s+Empty\s+0\s+0/);
     expect(errors).toEqual([]);
+    // The group is read up to date: its alert is resolved and still listed.
+    await view()
+      .locator('[data-queues-tabs]')
+      .getByRole('tab', { name: /^(Алерты|Alerts)/ })
+      .click();
+    await expect
+      .poll(
+        () => view().locator('[data-queues-alert$=":consumer-stalled:billing"]').getAttribute('data-alert'),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe('ok');
+    await shootEverywhere(page, view(), 'queues-alerts-resolved');
   });
 });
