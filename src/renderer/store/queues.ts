@@ -1,6 +1,8 @@
 import { create } from 'zustand';
 import type { PeekRequest } from '#shared/queues';
 import type { QueueAlert } from '#shared/queuesAlerts';
+import type { QueueHistoryAnswer } from '#shared/queuesRabbit';
+import { type HistoryRange, rangeOf } from '#shared/queuesRanges';
 import type {
   ConsumerGroup,
   DlqSummary,
@@ -20,7 +22,16 @@ import { ixaApi } from '../lib/ixa';
 // read; every read answers an outcome, whose failure is shown in place of the rows.
 
 export type QueuesTab =
-  'topics' | 'groups' | 'dlq' | 'queues' | 'messages' | 'consumers' | 'requests' | 'alerts' | 'journal';
+  | 'topics'
+  | 'groups'
+  | 'dlq'
+  | 'queues'
+  | 'history'
+  | 'messages'
+  | 'consumers'
+  | 'requests'
+  | 'alerts'
+  | 'journal';
 export const KAFKA_TABS: readonly QueuesTab[] = [
   'topics',
   'groups',
@@ -32,6 +43,7 @@ export const KAFKA_TABS: readonly QueuesTab[] = [
 ];
 export const RABBIT_TABS: readonly QueuesTab[] = [
   'queues',
+  'history',
   'messages',
   'consumers',
   'requests',
@@ -63,6 +75,16 @@ interface QueuesState {
   /** Standing alerts and those resolved within the hour, newest first. */
   alerts: QueueAlert[];
   journal: QueueJournalEntry[];
+  /** The queue whose history is shown, the range it is read over, and what the read answered. */
+  historyTarget: { vhost: string; queue: string } | null;
+  range: HistoryRange;
+  history: { data: QueueHistoryAnswer | null; loading: boolean; error: string | null };
+  /** Lines the person switched off, in every chart for the rest of the window's run. */
+  hiddenLines: string[];
+  openHistory(vhost: string, queue: string): Promise<void>;
+  setRange(range: HistoryRange): Promise<void>;
+  toggleLine(key: string, shown: boolean): void;
+  loadHistory(): Promise<void>;
   load(): Promise<void>;
   /** Reads the alerts again; a failure keeps the list there was. */
   loadAlerts(): Promise<void>;
@@ -77,6 +99,9 @@ interface QueuesState {
 }
 
 const NO_PEEK = { answer: null, loading: false, error: null };
+const NO_HISTORY = { data: null, loading: false, error: null };
+/** The most points of one queue's history chart. */
+const HISTORY_POINTS = 1500;
 
 export const queuesApi = () => ixaApi()?.queues;
 
@@ -116,6 +141,39 @@ export const useQueues = create<QueuesState>((set, get) => {
     inbox: [],
     alerts: [],
     journal: [],
+    historyTarget: null,
+    range: { preset: '24h' },
+    history: NO_HISTORY,
+    hiddenLines: [],
+    async openHistory(vhost, queue) {
+      set({ tab: 'history', historyTarget: { vhost, queue }, history: NO_HISTORY });
+      await get().loadHistory();
+    },
+    async setRange(range) {
+      set({ range });
+      await get().loadHistory();
+    },
+    toggleLine(key, shown) {
+      const others = get().hiddenLines.filter((k) => k !== key);
+      set({ hiddenLines: shown ? others : [...others, key] });
+    },
+    async loadHistory() {
+      const { active, historyTarget: target, range } = get();
+      const api = queuesApi();
+      if (!active || !api || !target) return;
+      const { from, to } = rangeOf(range);
+      set({ history: { ...get().history, loading: true, error: null } });
+      const answer = await api
+        .history(active, target.vhost, target.queue, from, to, HISTORY_POINTS)
+        .catch((error: Error) => ({ ok: false as const, error: error.message }));
+      // An answer for another connection or queue than the one now shown is dropped.
+      if (get().active !== active || get().historyTarget !== target) return;
+      set({
+        history: answer.ok
+          ? { data: answer.value, loading: false, error: null }
+          : { data: get().history.data, loading: false, error: answer.error },
+      });
+    },
     async loadAlerts() {
       const alerts = await queuesApi()
         ?.alerts()
@@ -151,6 +209,8 @@ export const useQueues = create<QueuesState>((set, get) => {
         topology: null,
         consumersQueue: null,
         service: null,
+        historyTarget: null,
+        history: NO_HISTORY,
       });
       await get().refresh();
     },
@@ -178,6 +238,12 @@ export const useQueues = create<QueuesState>((set, get) => {
             return { dlqs: takenOf(await api.dlqs(active)) };
           case 'queues':
             return { rabbit: takenOf(await api.rabbitOverview(active)) };
+          case 'history': {
+            // The picker lists the overview's queues; a preset range follows the clock on every refresh.
+            const rabbit = takenOf(await api.rabbitOverview(active));
+            void get().loadHistory();
+            return { rabbit };
+          }
           case 'consumers': {
             const [rabbit, topology] = await Promise.all([
               api.rabbitOverview(active),

@@ -11,6 +11,7 @@ import { openPlanDialog } from './actionDialog';
 import { openResetForm } from './actionForms';
 import { AlertsTab } from './alertsTab';
 import { ConsumersTab } from './consumersTab';
+import { HistoryTab } from './historyTab';
 import { KafkaMessagesTab } from './kafkaMessages';
 import { openReplayForm } from './replayForm';
 
@@ -194,6 +195,8 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
       return <RequestsTab />;
     case 'alerts':
       return <AlertsTab />;
+    case 'history':
+      return <HistoryTab connection={connection} />;
     case 'journal':
       return (
         <Table
