@@ -271,4 +271,45 @@ describe.skipIf(!rabbit)('the queues view', () => {
       .toBe('ok');
     await shootEverywhere(page, view(), 'queues-alerts-resolved');
   });
+
+  it('draws a queue’s sampled history and takes a range dragged across the chart or wheeled', async () => {
+    await choose('[data-queues-connection]', /^billing rabbit/);
+    await tab(/^(История|History)$/);
+    await choose('[data-queues-history-pick]', /^billing\.invoices/);
+    const sizes = view().locator('[data-queues-chart="sizes"] .u-over');
+    // The sampler takes a point every 10 s: the history is read again until it has two.
+    await expect
+      .poll(
+        async () => {
+          if (await sizes.count()) return true;
+          await view()
+            .getByRole('button', { name: /^(Обновить|Refresh)$/ })
+            .click();
+          return false;
+        },
+        { timeout: 40_000, interval: 2000 },
+      )
+      .toBe(true);
+    expect(await view().locator('[data-queues-history-source]').innerText()).toMatch(/(каждые|every) 10/);
+    await shootEverywhere(page, view(), 'queues-history');
+    const rangeText = () => view().locator('[data-queues-history-range]').innerText();
+    const before = await rangeText();
+    const box = (await sizes.boundingBox())!;
+    // The samples are all of the last minute, at the right edge: the range taken keeps them.
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(rangeText, { timeout: 10_000 }).not.toBe(before);
+    expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(0);
+    const dragged = await rangeText();
+    await sizes.waitFor();
+    await page.mouse.move(box.x + box.width * 0.995, box.y + box.height / 2);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 200);
+    await page.keyboard.up('Control');
+    await expect.poll(rangeText, { timeout: 10_000 }).not.toBe(dragged);
+    await shootEverywhere(page, view(), 'queues-history-zoomed');
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,6 +1,8 @@
 import { type HTMLAttributes, useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { useIxa } from '../../../store';
+import { cn } from '../../../ui/core/cn';
 import { LABEL_ROWS, placeLabels, timeTicks, type WheelStep, wheelRange, withAlpha } from './chartMath';
 
 // Lines of numbers over a time axis with events marked on them, drawn by uPlot; the person picks a
@@ -139,6 +141,7 @@ export function TimeSeriesChart({
   onBack,
   range,
   syncKey,
+  className,
   ...rest
 }: TimeSeriesChartProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -147,7 +150,10 @@ export function TimeSeriesChart({
   handlers.current = { onRange, onToggle, onBack };
   const from = range?.from;
   const to = range?.to;
+  // Colours are read from the theme when the chart is built, so a theme chosen since builds it again.
+  const theme = useIxa((s) => s.theme);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `theme` is the trigger that reads the colours again
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -289,7 +295,13 @@ export function TimeSeriesChart({
       watch.disconnect();
       chart.destroy();
     };
-  }, [x, lines, marks, height, timeLabel, leftUnit, rightUnit, from, to, syncKey]);
+  }, [x, lines, marks, height, timeLabel, leftUnit, rightUnit, from, to, syncKey, theme]);
 
-  return <div ref={box} {...rest} />;
+  return (
+    <div
+      ref={box}
+      {...rest}
+      className={cn('text-fg-2 [&_.u-legend]:text-xs [&_.u-legend_th]:font-medium', className)}
+    />
+  );
 }
