@@ -310,6 +310,13 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await page.keyboard.up('Control');
     await expect.poll(rangeText, { timeout: 10_000 }).not.toBe(dragged);
     await shootEverywhere(page, view(), 'queues-history-zoomed');
+    // A preset ends now, so nothing is later; half a width earlier is a range of its own.
+    await view().locator('[data-queues-history-presets]').getByRole('radio', { name: /^24/ }).click();
+    const later = view().locator('[data-queues-history-move="rangeLater"]');
+    await expect.poll(() => later.isDisabled()).toBe(true);
+    await view().locator('[data-queues-history-move="rangeEarlier"]').click();
+    await expect.poll(() => later.isDisabled()).toBe(false);
+    expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

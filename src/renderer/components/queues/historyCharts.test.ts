@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QueueChartEvent, RabbitPoint, RatePoint } from '#shared/queuesRabbit';
-import { rangeOf } from '#shared/queuesRanges';
+import { rangeOf, shiftRange } from '#shared/queuesRanges';
 import { chartOf, eventText, marksOf } from './historyCharts';
 
 // A queue's history as chart lines and marks.
@@ -82,5 +82,21 @@ describe('the range on screen', () => {
   it('ends a preset now and keeps two times as given', () => {
     expect(rangeOf({ preset: '6h' }, 50_000_000)).toEqual({ from: 50_000_000 - 21_600_000, to: 50_000_000 });
     expect(rangeOf({ preset: null, from: 5, to: 9 })).toEqual({ from: 5, to: 9 });
+  });
+});
+
+describe('moving the range', () => {
+  const at = (h: number, m = 0, sec = 0) => Date.UTC(2024, 0, 1, h, m, sec);
+  const hour = { from: at(12), to: at(13) };
+  it.each<[string, { from: number; to: number }, { pan?: number; zoom?: number }, [number, number]]>([
+    ['half earlier', hour, { pan: -0.5 }, [at(11, 30), at(12, 30)]],
+    ['later, never past now', hour, { pan: 2 }, [at(13), at(14)]],
+    ['wider', hour, { zoom: 2 }, [at(11, 30), at(13, 30)]],
+    ['closer', hour, { zoom: 0.5 }, [at(12, 15), at(12, 45)]],
+    ['no closer than a minute', hour, { zoom: 0.001 }, [at(12, 29, 30), at(12, 30, 30)]],
+    ['wider ending now', { from: at(13), to: at(14) }, { zoom: 2 }, [at(12), at(14)]],
+    ['no wider than ninety days', hour, { zoom: 1e9 }, [at(14) - 7_776_000_000, at(14)]],
+  ])('%s', (_case, r, move, [from, to]) => {
+    expect(shiftRange(r, move, at(14))).toEqual({ from, to });
   });
 });

@@ -1,12 +1,13 @@
-import { ChartLine as ChartIcon } from 'lucide-react';
+import { ChartLine as ChartIcon, ChevronLeft, ChevronRight, Minus, Plus } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import type { HistoryStatus, QueueHistoryAnswer } from '#shared/queuesRabbit';
 import { queueKey } from '#shared/queuesRabbit';
-import { RANGE_PRESETS, rangeOf } from '#shared/queuesRanges';
+import { RANGE_PRESETS, rangeOf, shiftRange } from '#shared/queuesRanges';
 import type { QueueConnectionView } from '#shared/records';
 import { queuesApi, useQueues } from '../../store/queues';
+import { IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { Select } from '../../ui/core/Select';
@@ -53,6 +54,12 @@ const EVENT_TONE: Record<string, string> = {
   'consumers-changed': 'text-fg-1',
 };
 const QUARTER_HOUR = 900_000;
+const MOVES = [
+  ['rangeEarlier', ChevronLeft, { pan: -0.5 }],
+  ['rangeWider', Minus, { zoom: 2 }],
+  ['rangeCloser', Plus, { zoom: 0.5 }],
+  ['rangeLater', ChevronRight, { pan: 0.5 }],
+] as const;
 
 export function HistoryTab({ connection }: { connection: QueueConnectionView }) {
   const { t } = useTranslation('queues');
@@ -128,6 +135,21 @@ export function HistoryTab({ connection }: { connection: QueueConnectionView }) 
           role="radiogroup"
           markers={{ 'data-queues-history-presets': '' }}
         />
+        {MOVES.map(([name, icon, move]) => (
+          <IconButton
+            key={name}
+            icon={icon}
+            title={t(name)}
+            size="sm"
+            disabled={name === 'rangeLater' && Date.now() - to < 1000}
+            onClick={() => {
+              const now = Date.now();
+              const next = shiftRange(rangeOf(useQueues.getState().range, now), move, now);
+              void useQueues.getState().setRange({ preset: null, ...next });
+            }}
+            data-queues-history-move={name}
+          />
+        ))}
         <span className="tabular text-fg-3 text-sm" data-queues-history-range="">
           {rangeText(from, to)}
         </span>

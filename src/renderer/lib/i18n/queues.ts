@@ -27,6 +27,10 @@ export const queuesBundle = {
       range_6h: '6 ч',
       range_24h: '24 ч',
       range_7d: '7 дн',
+      rangeEarlier: 'Раньше',
+      rangeWider: 'Шире',
+      rangeCloser: 'Ближе',
+      rangeLater: 'Позже',
       chartHelp:
         'Протяните по графику, чтобы выбрать период; колесо с Ctrl — масштаб, с Shift — сдвиг; двойной щелчок — назад.',
       chartTime: 'Время',
@@ -232,6 +236,10 @@ export const queuesBundle = {
       range_6h: '6 h',
       range_24h: '24 h',
       range_7d: '7 d',
+      rangeEarlier: 'Earlier',
+      rangeWider: 'Wider',
+      rangeCloser: 'Closer',
+      rangeLater: 'Later',
       chartHelp:
         'Drag across a chart to choose a range; wheel with Ctrl zooms, with Shift pans; double-click goes back.',
       chartTime: 'Time',
