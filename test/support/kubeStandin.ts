@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   kubeconfigFor,
   readFixture,
@@ -22,6 +23,9 @@ export interface KubeStandinSetup {
   /** The environment a kubectl child gets: PATH and the private kubeconfig. */
   env: NodeJS.ProcessEnv;
 }
+
+/** The folder of the stand-in's helm program, for the PATH of a test that reads Helm releases. */
+export const HELM_STANDIN_DIR = fileURLToPath(new URL('../../packages/kube-standin/bin', import.meta.url));
 
 export const STANDIN_CONTEXTS = {
   dev: 'standin-dev',

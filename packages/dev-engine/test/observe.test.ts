@@ -247,6 +247,16 @@ describe('incidents', () => {
     expect(again.incidents).toHaveLength(first.incidents.length);
   });
 
+  it('opens nothing from errors while their signal is off, nor from errors rarer than the rule', async () => {
+    const place = await polledProject();
+    await engine(place, ['incident', 'rules', 'signal.error', 'off']);
+    expect((await engine(place, ['incident', 'poll'])).incidents).toEqual([]);
+    await engine(place, ['incident', 'rules', 'signal.error', 'on']);
+    await engine(place, ['incident', 'rules', 'newErrorMinEvents', '1000000']);
+    const { incidents } = await engine(place, ['incident', 'poll']);
+    expect(incidents.filter((i: { trigger: string }) => i.trigger === 'new_error')).toEqual([]);
+  });
+
   it('says when no source is connected', async () => {
     expect(await engine(project(), ['incident', 'poll'])).toEqual({
       ok: true,
@@ -322,15 +332,27 @@ describe('incidents', () => {
 
   it('keeps the rules it is given and refuses others', async () => {
     const place = project();
-    expect(await engine(place, ['incident', 'rules', 'signal.rate', 'off'])).toMatchObject({
+    expect(await engine(place, ['incident', 'rules', 'signal.slo', 'off'])).toMatchObject({
       ok: true,
-      disabledSignals: ['rate'],
+      disabledSignals: ['slo'],
     });
-    expect(await engine(place, ['incident', 'rules', 'errors.rate', '0.2'])).toMatchObject({
-      thresholds: { 'errors.rate': 0.2 },
-      defaults: { 'errors.rate': 0.05 },
+    const set = await engine(place, ['incident', 'rules', 'verifyWindowMinutes', '2.5']);
+    expect(set).toMatchObject({
+      thresholds: { verifyWindowMinutes: 2.5, newErrorMinEvents: 1 },
+      defaults: { verifyWindowMinutes: 15 },
     });
-    expect(await engine(place, ['incident', 'rules', 'inboxFrom', 'urgent'])).toMatchObject({ ok: false });
+    expect(Object.keys(set.thresholds)).toEqual(Object.keys(set.defaults));
+    const refused: [string, string][] = [
+      ['inboxFrom', 'urgent'],
+      ['signal.rate', 'off'],
+      ['rateFactor', '0'],
+      ['rateFactor', '-1'],
+      ['rateFactor', 'many'],
+      ['errors.rate', '0.2'],
+    ];
+    for (const [key, value] of refused)
+      expect(await engine(place, ['incident', 'rules', key, value])).toMatchObject({ ok: false });
+    expect((await engine(place, ['incident', 'rules'])).thresholds.rateFactor).toBe(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fixtureRecords, HELM_SECRET_TYPE, helmSecret } from './helmReleases';
 import { apiVersionOf, type Obj, RESOURCES, type Resource } from './resources';
 
 // The stand-in's objects, grown from the fixture, with the little of a controller that the
@@ -148,6 +149,19 @@ export class Cluster {
           },
           true,
         );
+      for (const release of this.fixture.helm.filter((r) => r.namespace === ns.name))
+        for (const record of fixtureRecords(release, CREATED)) {
+          const secret = helmSecret(record);
+          this.put(
+            'secrets',
+            {
+              ...this.meta(this.resource('secrets'), ns.name, secret.name, { labels: secret.labels }),
+              type: HELM_SECRET_TYPE,
+              data: secret.data,
+            },
+            true,
+          );
+        }
       for (const map of ns.configmaps)
         this.put(
           'configmaps',

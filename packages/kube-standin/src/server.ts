@@ -18,6 +18,8 @@ export interface StandinOptions {
   upstreams?: Record<string, number>;
   /** Lines per second of a followed log, and the length of each. */
   logRate?: { linesPerSecond: number; lineLength: number };
+  /** A pod's n-th log line (without its line feed) in place of the generated one, when it answers one. */
+  logLine?: (pod: string, n: number) => string | undefined;
 }
 
 export interface Standin {
@@ -485,10 +487,19 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
         status(400, 'BadRequest', `a container name must be specified for pod ${pod.metadata.name}`),
       );
     const tail = Number(url.searchParams.get('tailLines') ?? 200);
+    const line = (n: number) => {
+      const own = options.logLine?.(pod.metadata.name, n);
+      return own === undefined ? logLine(pod, n, rate.lineLength) : `${own}\n`;
+    };
     res.writeHead(200, { 'Content-Type': 'text/plain', 'Transfer-Encoding': 'chunked' });
     let n = 0;
-    for (; n < Math.min(tail, 200); n++) res.write(logLine(pod, n, rate.lineLength));
-    if (url.searchParams.get('follow') !== 'true') return void res.end();
+    let tailText = '';
+    for (; n < Math.min(tail, 200); n++) tailText += line(n);
+    // The kubelet stops a log at `limitBytes`, also within a line.
+    const limit = Number(url.searchParams.get('limitBytes') ?? Number.POSITIVE_INFINITY);
+    const bytes = Buffer.from(tailText);
+    res.write(bytes.length > limit ? bytes.subarray(0, limit) : bytes);
+    if (url.searchParams.get('follow') !== 'true' || bytes.length > limit) return void res.end();
     open.add(res);
     const tickMs = 20;
     const perTick = Math.max(1, Math.round((rate.linesPerSecond * tickMs) / 1000));
@@ -500,7 +511,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
         return void res.end();
       }
       let text = '';
-      for (let i = 0; i < perTick; i++) text += logLine(pod, n++, rate.lineLength);
+      for (let i = 0; i < perTick; i++) text += line(n++);
       res.write(text);
     }, tickMs);
     req.on('close', () => {

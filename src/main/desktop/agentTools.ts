@@ -6,17 +6,24 @@ import type { AccessRefusal } from '#shared/records';
 import { SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolReply } from '../dbBridge/toolSet';
 import { noteDetail, noteRefusal } from '../security';
+import {
+  type DesktopActions as Actions,
+  type ActTool,
+  DesktopActions,
+  type DesktopActors,
+  refuse,
+} from './actions';
 import { allowProgram } from './allow';
 import { classify } from './classes';
 import type { DesktopDriver, DesktopSnapshot, DesktopWindow, SnapshotRefusal } from './driverRecords';
 import { type DesktopProgram, levelInForce, SessionGrants } from './grants';
 import { ElevatedProcess } from './identity';
+import { ProgramKinds } from './programKind';
 import { reasonText } from './reasons';
 import { pngSize, RefRegistry } from './refs';
 import { requestApp, ToolError } from './requestApp';
 import type { SeenProgram } from './seen';
 import {
-  ACT_REFUSALS,
   ACT_TOOLS,
   DESKTOP_INSTRUCTIONS,
   DESKTOP_TOOL_DEFS,
@@ -130,10 +137,22 @@ export interface DesktopToolDeps {
   screenLocked(): boolean;
   /** The title of the registry rule of this kind when it denies. */
   ruleDenies(kind: DesktopRuleKind): string | undefined;
+  /** The means of acting; absent where the system only lets the agent read. */
+  actors?: DesktopActors;
+  /** The agent's shell commands run in the system's sandbox. */
+  sandboxed?(): boolean;
+  /** Throws while the agent is switched off. */
+  switchOn?(): void;
+  /** The wait for an action's effect to show; a test shortens it. */
+  effectWaitMs?: number;
+  /** The clock of the menu and save waits; a test drives its own. */
+  sleep?: (ms: number) => Promise<void>;
+  now?: () => number;
 }
 
+const WHAT_MAX = 500;
+
 const mask = (text: string) => redactSecrets(text).text;
-const refuse = (code: string) => new ToolError(ACT_REFUSALS[code] ?? (ACT_REFUSALS.failed as string), code);
 
 interface Target {
   window: DesktopWindow;
@@ -156,6 +175,7 @@ export class DesktopAgentTools implements AgentToolSet {
   readonly instructions = DESKTOP_INSTRUCTIONS;
   private readonly refs = new RefRegistry();
   private readonly grants = new SessionGrants();
+  private readonly kinds = new ProgramKinds();
   private ruleCap: 'read' | 'act' = 'act';
 
   constructor(private readonly deps: DesktopToolDeps) {}
@@ -247,10 +267,46 @@ export class DesktopAgentTools implements AgentToolSet {
         return this.screenshot(args);
       case 'request_app':
         return { text: await this.requestApp(args, ctx) };
+      case 'confirm':
+        return this.confirm(args, ctx);
       default:
-        // This system offers no means of acting: nothing is aimed and nothing is sent.
-        throw refuse('no_rung');
+        return this.actions(ctx).action(name as ActTool, args);
     }
+  }
+
+  /** An action that cannot be taken back, run once on the person's card for exactly these arguments. */
+  private confirm(args: Record<string, unknown>, ctx: ToolCallContext): Promise<ToolReply> {
+    const what = typeof args.what === 'string' ? args.what.trim() : '';
+    if (!what || what.length > WHAT_MAX)
+      throw new ToolError('Напишите в what, что именно произойдёт. Это прочитает пользователь.');
+    const tool: ActTool =
+      typeof args.keys === 'string' ? 'keys' : Array.isArray(args.path) ? 'menu' : 'click';
+    return this.actions(ctx).action(tool, args, args);
+  }
+
+  private actions(ctx: ToolCallContext): Actions {
+    return new DesktopActions({
+      ...(this.deps.actors ? { actors: this.deps.actors } : {}),
+      refs: this.refs,
+      phone: () => this.phone(ctx),
+      target: (windowId) => this.target(windowId),
+      have: (program) => levelInForce(program, ctx.session, this.sources()),
+      refusedLevel: (program, level) =>
+        this.deps.refused({ kind: 'desktop', name: program.name, have: level, need: 'act' }),
+      sandboxed: () => this.deps.sandboxed?.() ?? true,
+      ticket: (confirm) => this.deps.confirmed('confirm', confirm) !== null,
+      tree: (window, interactiveOnly) => this.deps.driver.snapshot(window.id, { interactiveOnly }),
+      listWindows: () => this.deps.driver.listWindows(),
+      refusalText: (refusal) => this.refusalText(refusal),
+      defaultKind: (identity) => this.kinds.kindOf(identity),
+      switchOn: () => this.deps.switchOn?.(),
+      log: (line) => this.log(line),
+      permissionLost: () => this.deps.permissionLost(),
+      note: (detail) => noteDetail(detail),
+      ...(this.deps.effectWaitMs !== undefined ? { effectWaitMs: this.deps.effectWaitMs } : {}),
+      ...(this.deps.sleep ? { sleep: this.deps.sleep } : {}),
+      ...(this.deps.now ? { now: this.deps.now } : {}),
+    });
   }
 
   private log(line: string): void {

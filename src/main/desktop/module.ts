@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { journalHost, withPlace } from '../agentAccess';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { assertAgentMayAct } from '../security';
 import { DESKTOP_BRIDGE_PATH, DesktopAgentTools } from './agentTools';
 import { wipeDesktopFolder } from './desktopFolder';
 import { chooseDesktopDriver } from './driverChoice';
@@ -100,6 +101,12 @@ export const desktopModule: MainModule = {
           log: ctx.log,
           screenLocked: () => false,
           ruleDenies: (kind) => s.policyHost.ruleDenies([`modules.desktop.${kind}`]),
+          // No means of acting is made on this system: the acting tools answer that there is none.
+          sandboxed: () =>
+            (s.policyHost.effectiveV2().items as Record<string, { on?: boolean } | undefined>)[
+              'sandbox.commands'
+            ]?.on === true,
+          switchOn: assertAgentMayAct,
         });
         return s.desktopDriver.tools;
       },

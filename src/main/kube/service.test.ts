@@ -1,22 +1,35 @@
+import type { ChildProcess } from 'node:child_process';
 import { spawnSafe } from '@corvane/node-host/host';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../../test/support/kubeStandin';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  STANDIN_CONTEXTS as C,
+  HELM_STANDIN_DIR,
+  type KubeStandinSetup,
+  kubeStandin,
+} from '../../../test/support/kubeStandin';
 import { tempDir } from '../../../test/support/tempDir';
 import { assertAgentMayAct, inAgentCall } from '../security/agentScope';
 import { KubeAccessStore } from './accessStore';
 import { KubeInputError } from './args';
-import { systemKubectl } from './runner';
+import { systemHelm, systemKubectl } from './runner';
 import { KubeService } from './service';
+import { KubeLogStreams, LOG_BATCH_MAX } from './streams';
 
 // The cluster service over the real kubectl and the Kubernetes stand-in.
 
 let setup: KubeStandinSetup;
 let service: KubeService;
 let kubectl: ReturnType<typeof systemKubectl>;
+/** The pod whose every fifth log line, from the fifth on, is a megabyte long. */
+let longLinePod = '';
+const LONG_LINE = 'L'.repeat(1_048_576);
 
 beforeAll(async () => {
   const work = tempDir('kube-service');
-  setup = await kubeStandin(work, { logRate: { linesPerSecond: 200, lineLength: 80 } });
+  setup = await kubeStandin(work, {
+    logRate: { linesPerSecond: 200, lineLength: 80 },
+    logLine: (pod, n) => (pod === longLinePod && n > 0 && n % 5 === 0 ? LONG_LINE : undefined),
+  });
   kubectl = systemKubectl(undefined, {
     env: setup.env,
     platform: process.platform,
@@ -169,5 +182,174 @@ describe('logs', () => {
     });
     expect(ended).toBeUndefined();
     expect(text.split('\n').length).toBeGreaterThan(20);
+  });
+});
+
+describe('Helm releases', () => {
+  const withHelm = () =>
+    new KubeService({
+      kubectl,
+      helm: systemHelm(undefined, {
+        env: { ...setup.env, PATH: `${HELM_STANDIN_DIR}:${setup.env.PATH}` },
+        platform: process.platform,
+        home: setup.env.HOME!,
+        spawn: spawnSafe,
+        assertAgentMayAct,
+        inAgentCall,
+      }),
+      store: new KubeAccessStore(tempDir('kube-helm')),
+    });
+  const shop = ref('helm', 'shop', 'shop');
+
+  it('lists the releases and reads one’s values and revisions, the failed upgrade last', async () => {
+    const service = withHelm();
+    expect(await service.available(C.dev)).toContain('helm');
+    const all = await service.list({ context: C.dev, kind: 'helm', namespace: '' });
+    expect(all.columns).toEqual([
+      'NAMESPACE',
+      'NAME',
+      'REVISION',
+      'STATUS',
+      'CHART',
+      'APP VERSION',
+      'UPDATED',
+    ]);
+    expect(all.rows).toEqual([['shop', 'shop', '3', 'failed', 'shop-1.4.2', '1.4.2', '2026-01-05 11:00:00']]);
+    expect((await service.list({ context: C.dev, kind: 'helm', namespace: 'ops' })).rows).toEqual([]);
+    const details = await service.details(shop);
+    expect(details.manifest).toBe('image:\n  tag: 1.4.2-r3\nreplicaCount: 4');
+    expect(details.events!.rows.map((row) => [row[0], row[2], row[5]])).toEqual([
+      ['1', 'superseded', 'Install complete'],
+      ['2', 'deployed', 'Upgrade complete'],
+      ['3', 'failed', 'Upgrade "shop" failed: context deadline exceeded'],
+    ]);
+    await expect(service.list({ context: C.expired, kind: 'helm', namespace: '' })).rejects.toThrow(
+      /provide credentials/,
+    );
+  });
+
+  it('rolls a release back to a revision and uninstalls it', async () => {
+    const service = withHelm();
+    await expect(service.change(shop, 'rollback', { revision: 9 })).rejects.toThrow(
+      'release has no 9 version',
+    );
+    expect(await service.change(shop, 'rollback', { revision: 2 })).toMatch(/Rollback was a success/);
+    const [row] = (await service.list({ context: C.dev, kind: 'helm', namespace: 'shop' })).rows;
+    expect(row!.slice(0, 3)).toEqual(['shop', '4', 'deployed']);
+    expect((await service.details(shop)).manifest).toBe('image:\n  tag: 1.4.2-r2\nreplicaCount: 3');
+    expect(await service.change(shop, 'uninstall')).toBe('release "shop" uninstalled');
+    expect((await service.list({ context: C.dev, kind: 'helm', namespace: '' })).rows).toEqual([]);
+    await expect(service.details(shop)).rejects.toThrow('release: not found');
+  });
+});
+
+describe('bad input', () => {
+  const configMap = ref('configmaps', 'shop', 'web-settings');
+  const puts = () => setup.standin.requests.filter((r) => r.startsWith('PUT'));
+
+  it('refuses a manifest with an anchor bomb or a 10 MB field, and the object stays as it was', async () => {
+    const manifest = await service.yaml(configMap);
+    const levels = 'abcdefghij';
+    const bomb = [
+      'bomb:',
+      `  a: &a [${Array(9).fill('"x"').join(',')}]`,
+      ...[...levels.slice(1)].map((l, i) => `  ${l}: &${l} [${Array(9).fill(`*${levels[i]}`).join(',')}]`),
+    ].join('\n');
+    const cases: [string, string, RegExp][] = [
+      ['an anchor bomb', manifest.replace(/^metadata:/m, `${bomb}\nmetadata:`), /excessive aliasing/],
+      [
+        'a 10 MB field',
+        manifest.replace(/^data:$/m, `data:\n  BIG: ${'x'.repeat(10_000_000)}`),
+        /манифест пуст или слишком велик/,
+      ],
+    ];
+    const before = puts().length;
+    for (const [what, text, error] of cases)
+      await expect(service.replace(configMap, text), what).rejects.toThrow(error);
+    expect(puts()).toHaveLength(before);
+    expect(await service.yaml(configMap)).toBe(manifest);
+  });
+
+  it('reads an object that holds a 10 MB field whole, its secrets still cut', async () => {
+    const held = setup.standin.cluster.get('configmaps', 'shop', 'web-settings')!;
+    setup.standin.cluster.put('configmaps', {
+      ...structuredClone(held),
+      metadata: { ...structuredClone(held.metadata), name: 'huge-settings' },
+      data: { BIG: `${'x'.repeat(10_000_000)} password=made-up-pass` },
+    });
+    const details = await service.details(ref('configmaps', 'shop', 'huge-settings'), { configData: true });
+    expect(details.manifest.length).toBeGreaterThan(10_000_000);
+    expect(details.manifest).toContain('password=ma…***');
+    expect(details.manifest).not.toContain('made-up-pass');
+  });
+
+  it('reads and follows a log whose lines are a megabyte long, each batch bounded and marked', async () => {
+    const pods = await service.list({ context: C.dev, kind: 'pods', namespace: 'shop' });
+    longLinePod = pods.rows[0]![pods.nameCol]!;
+    const query = { context: C.dev, namespace: 'shop', name: longLinePod };
+    // The server stops the tail at the service's byte limit, within the long line.
+    const tail = await service.logs({ ...query, tail: 8 });
+    const lines = tail.split('\n');
+    expect(lines.slice(0, 5).every((line) => /served request id=\d+/.test(line))).toBe(true);
+    expect(lines[5]!.length).toBe(1_048_576 - Buffer.byteLength(lines.slice(0, 5).join('\n')) - 1);
+    expect(Buffer.byteLength(tail)).toBe(1_048_576);
+
+    const events: { chunk?: string; skipped?: true; end?: true }[] = [];
+    const streams = new KubeLogStreams({
+      follow: (q, h) => service.followLogs(q, h),
+      emit: (e) => events.push(e),
+    });
+    const id = streams.start({ ...query, tail: 1 });
+    // A batch that had to drop text starts at a line after the long one.
+    await vi.waitFor(
+      () =>
+        expect(
+          events.some((e) => e.skipped && /^\S+ INFO .* served request id=\d+/.test(e.chunk ?? '')),
+        ).toBe(true),
+      { timeout: 20_000, interval: 50 },
+    );
+    streams.stop(id);
+    expect(events.every((e) => (e.chunk ?? '').length <= LOG_BATCH_MAX)).toBe(true);
+    expect(events.some((e) => e.skipped)).toBe(true);
+    expect(events.some((e) => e.end)).toBe(false);
+  });
+
+  it('fails a call whose kubectl is killed midway, and the next call answers', async () => {
+    const children: ChildProcess[] = [];
+    const watched = new KubeService({
+      kubectl: systemKubectl(undefined, {
+        env: setup.env,
+        platform: process.platform,
+        home: setup.env.HOME!,
+        spawn: (program, args, options) => {
+          const child = spawnSafe(program, args, options);
+          children.push(child);
+          return child;
+        },
+        assertAgentMayAct,
+        inAgentCall,
+      }),
+      store: new KubeAccessStore(tempDir('kube-killed')),
+    });
+    setup.standin.hang(true);
+    try {
+      const read = watched.namespaces(C.dev);
+      await vi.waitFor(() => expect(children).toHaveLength(1));
+      children[0]!.kill('SIGKILL');
+      await expect(read).rejects.toThrow('kubectl завершился с кодом null');
+
+      let ended: string | undefined | null = null;
+      watched.followLogs(
+        { context: C.dev, namespace: 'shop', name: longLinePod, tail: 1 },
+        { onData: () => {}, onEnd: (error) => (ended = error) },
+      );
+      await vi.waitFor(() => expect(children).toHaveLength(2));
+      children[1]!.kill('SIGKILL');
+      await vi.waitFor(() => expect(ended).not.toBeNull());
+      expect(ended).toBe('kubectl завершился с кодом null');
+    } finally {
+      setup.standin.hang(false);
+    }
+    expect(await watched.namespaces(C.dev)).toContain('shop');
   });
 });

@@ -117,15 +117,23 @@ export class KubeService extends KubeHealthService {
   ): StreamHandle {
     const context = needContext(query.context);
     const args = [`--context=${context}`, ...logArgs(query), '--follow'];
-    return this.kubectl.stream(args, {
+    // Only our own stop ends a log quietly; kubectl killed from outside is a failure to say.
+    let stopping = false;
+    const handle = this.kubectl.stream(args, {
       onData: handlers.onData,
       onEnd: (code, errorText) => {
-        const stopped = code === null && !errorText.trim();
+        const stopped = stopping && code === null && !errorText.trim();
         handlers.onEnd(
           code === 0 || stopped ? undefined : kubectlError({ code, stdout: '', stderr: errorText }).message,
         );
       },
     });
+    return {
+      stop() {
+        stopping = true;
+        handle.stop();
+      },
+    };
   }
 
   /** The long-running kubectl of a port-forward, its arguments already checked. */

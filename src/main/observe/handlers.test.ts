@@ -137,6 +137,13 @@ describe('what each channel passes to the engine', () => {
     ['a rule', IPC.incidentsRules, ['signal.rate', 'off'], ['rules', 'signal.rate', 'off']],
     ['a rule with a value like an option', IPC.incidentsRules, ['inboxFrom', '--x'], REFUSED],
     [
+      'a threshold by its key',
+      IPC.incidentsRules,
+      ['newErrorMinEvents', '2.5'],
+      ['rules', 'newErrorMinEvents', '2.5'],
+    ],
+    ['a threshold key like an option', IPC.incidentsRules, ['-rateFactor', '2'], REFUSED],
+    [
       'a rollback with a note',
       IPC.rolloutsDecide,
       [{ id: 'r-7', decision: 'rollback', note: ' errors rose ' }],

@@ -36,13 +36,13 @@ import { onboardingModule } from '../onboarding/module';
 import { ostrelModule } from '../ostrel/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
+import { phoneModule } from '../phone/module';
 import { pluginsModule } from '../plugins/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { queuesModule } from '../queues/module';
 import { remoteModule } from '../remote/module';
 import { s3Module } from '../s3/module';
-import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
@@ -135,7 +135,7 @@ export const MODULES: readonly MainModule[] = [
   agentlinkModule,
   lspConsentModule,
   netModule,
-  remotePlaceholder,
+  phoneModule,
 ];
 
 declare module '../app/services' {

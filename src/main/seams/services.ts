@@ -27,11 +27,3 @@ export interface BrowserPagesSeam {
   closeAll(): void;
 }
 export const missingBrowserPages: BrowserPagesSeam = { show() {}, closeAll() {} };
-
-/** Phone access and the agent link: nothing to tell, nobody to tell it to. */
-export interface PhoneSeam {
-  init(): void;
-  setEngine(engine: unknown): void;
-  setAttentive(on: boolean): void;
-}
-export const missingPhone: PhoneSeam = { init() {}, setEngine() {}, setAttentive() {} };

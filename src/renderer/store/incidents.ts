@@ -4,6 +4,7 @@ import type {
   IncidentMark,
   IncidentOption,
   IncidentRecord,
+  IncidentRules,
   IncidentSummary,
   IncidentVerification,
 } from '#shared/records';
@@ -240,6 +241,17 @@ export async function mark(target: IncidentMark): Promise<string | null> {
   return answer.incident.id;
 }
 
+/** Puts the Observe view's incidents tab on screen for the open project. */
+export async function openIncidents(): Promise<void> {
+  // Both stores serve the open project before the view comes up, so its own entry keeps the tab
+  // and whatever incident is put on screen next.
+  const project = useIxa.getState().project?.directory ?? null;
+  if (useObserve.getState().project !== project) void enterObserve(project);
+  if (get().project !== project) void enter(project);
+  openView('observe');
+  await setObserveTab('incidents');
+}
+
 /**
  * The clusters view's mark on a pod: the Observe view's incidents open on an incident marked on it
  * (or the one already open there), with the namespace's pods attached while the cluster is open to
@@ -247,18 +259,16 @@ export async function mark(target: IncidentMark): Promise<string | null> {
  */
 export async function markPodIncident(context: string, namespace: string, name: string): Promise<void> {
   const title = i18n.t('incidents:markedPod', { name }).slice(0, 160);
-  // Both stores serve the open project before the view comes up, so its own entry keeps the tab
-  // and the incident put on screen.
-  const project = useIxa.getState().project?.directory ?? null;
-  if (useObserve.getState().project !== project) void enterObserve(project);
-  if (get().project !== project) void enter(project);
-  openView('observe');
-  await setObserveTab('incidents');
+  await openIncidents();
   const id = await mark({ title, on: `pod:${namespace}/${name}` });
   if (!id) return;
   const level = useKube.getState().contexts.find((c) => c.name === context)?.agentAccess ?? 'none';
   if (level !== 'none') await attachPods(context, namespace);
 }
+
+/** Reads the project's incident rules, or changes one of them and reads them as they now stand. */
+export const askRules = (key?: string, value?: string): Promise<EngineResult<IncidentRules>> =>
+  ask(api() && (() => (key === undefined ? api()!.rules() : api()!.rules(key, value))));
 
 export function reset(): void {
   listGen += 1;

@@ -66,6 +66,8 @@ export interface KubeState {
   kind: string;
   namespace: string;
   namespaces: string[];
+  /** The optional kinds this cluster has (Helm releases where helm runs, the GitOps kinds its API lists). */
+  available: string[];
   list: Load<KubeTable>;
   selected: KubeObject | null;
   details: Load<KubeDetails>;
@@ -140,6 +142,20 @@ export const useKube = hookOf(
       if (answer?.ok && get().context === context) set({ namespaces: answer.value });
     };
 
+    /** An optional kind's list is read once the cluster is known to have it; else the pods are. */
+    const readAvailable = async (context: string) => {
+      const answer = await api()
+        ?.available(context)
+        .catch(() => undefined);
+      if (get().context !== context) return;
+      const available = answer?.ok ? answer.value : [];
+      set({ available });
+      const { kind } = get();
+      if (!kubeKind(kind)?.optional) return;
+      if (available.includes(kind)) void get().reload();
+      else get().setKind('pods');
+    };
+
     const readDetails = async (object: KubeObject) => {
       const context = get().context;
       set({ details: { state: 'loading' } });
@@ -176,6 +192,7 @@ export const useKube = hookOf(
       kind: 'pods',
       namespace: '',
       namespaces: [],
+      available: [],
       list: { state: 'idle' },
       selected: null,
       details: { state: 'idle' },
@@ -215,6 +232,7 @@ export const useKube = hookOf(
           context,
           namespace: '',
           namespaces: [],
+          available: [],
           selected: null,
           details: { state: 'idle' },
           list: { state: 'loading' },
@@ -226,7 +244,8 @@ export const useKube = hookOf(
         if (!context) return;
         rememberContext(context);
         void readNamespaces(context);
-        void get().reload();
+        void readAvailable(context);
+        if (!kubeKind(get().kind)?.optional) void get().reload();
         clearBackoff();
         void get().loadSummary({ fresh: true });
       },

@@ -1,19 +1,27 @@
 import { createStore } from 'zustand/vanilla';
-import type { EngineResult, RolloutDecision, RolloutInboxItem, RolloutRecord } from '#shared/records';
+import type {
+  EngineResult,
+  RolloutDecision,
+  RolloutInboxItem,
+  RolloutQueue,
+  RolloutRecord,
+} from '#shared/records';
 import { ixaApi } from '../lib/ixa';
 import { hookOf } from './hook';
 
 // What one window knows of the open project's rollouts: the decisions that wait for an operator,
-// every rollout, and the decision being sent. After a decision, refused or not, both are read
+// every rollout, the queue of each service, and the decision or reordering being sent. After a decision, refused or not, both are read
 // again: another window may have decided first, and the engine's state is what counts.
 
-export type RolloutsTab = 'inbox' | 'list';
+export type RolloutsTab = 'inbox' | 'list' | 'queue';
 
 export interface RolloutsState {
   project: string | null;
   tab: RolloutsTab;
   inbox: RolloutInboxItem[] | null;
   views: RolloutRecord[] | null;
+  /** The queue of each service that has rollouts, in the order the list first names them. */
+  queues: RolloutQueue[] | null;
   loading: boolean;
   error: string | null;
   busy: string | null;
@@ -23,6 +31,7 @@ export interface RolloutsState {
 const blank: Omit<RolloutsState, 'project' | 'tab'> = {
   inbox: null,
   views: null,
+  queues: null,
   loading: false,
   error: null,
   busy: null,
@@ -52,13 +61,16 @@ export async function refresh(): Promise<void> {
     ask(api() && (() => api()!.list({ all: true }))),
   ]);
   if (gen !== generation) return;
-  const failed = [inbox, list].find((answer) => !answer.ok) as { error: string } | undefined;
-  store.setState({
-    loading: false,
-    error: failed?.error ?? null,
-    ...(inbox.ok ? { inbox: inbox.inbox } : {}),
-    ...(list.ok ? { views: list.views } : {}),
-  });
+  if (!inbox.ok || !list.ok) {
+    const failed = (!inbox.ok ? inbox : list) as { error: string };
+    store.setState({ loading: false, error: failed.error || null });
+    return;
+  }
+  const services = [...new Set(list.views.map((v) => v.service))];
+  const answers = await Promise.all(services.map((service) => ask(api() && (() => api()!.queue(service)))));
+  if (gen !== generation) return;
+  const queues = answers.flatMap((answer) => (answer.ok ? [answer as RolloutQueue] : []));
+  store.setState({ loading: false, error: null, inbox: inbox.inbox, views: list.views, queues });
 }
 
 export async function enter(project: string | null): Promise<void> {
@@ -81,6 +93,23 @@ export async function decide(id: string, decision: RolloutDecision, note?: strin
   store.setState({ busy: null, decisionError: answer.ok ? null : answer.error });
   await refresh();
   return answer.ok;
+}
+
+/** Moves a waiting rollout one place earlier (-1) or later (1) in its service's queue. */
+export async function move(service: string, id: string, by: -1 | 1): Promise<void> {
+  const { queues, busy } = store.getState();
+  const queue = queues?.find((q) => q.service === service);
+  if (!queue || busy) return;
+  const order = [...queue.waiting];
+  const from = order.indexOf(id);
+  const to = from + by;
+  if (from < 0 || to < 0 || to >= order.length) return;
+  order.splice(from, 1);
+  order.splice(to, 0, id);
+  store.setState({ busy: id, decisionError: null });
+  const answer = await ask(api() && (() => api()!.reorder({ service, order })));
+  store.setState({ busy: null, decisionError: answer.ok ? null : answer.error });
+  await refresh();
 }
 
 export function reset(): void {

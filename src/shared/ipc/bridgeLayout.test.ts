@@ -120,7 +120,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
-    expectTypeOf<IxaApi['phone']['pairings']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['queues']['alerts']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<keyof IxaApi>().not.toEqualTypeOf<'env'>();
     // @ts-expect-error the group env is offered as environments
     type _Env = IxaApi['env'];
@@ -149,14 +149,14 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['security']['desktopApps']>().returns.resolves.toEqualTypeOf<DesktopView>();
     // A channel of the same group the contract leaves out keeps the plain member.
     expectTypeOf<IxaApi['plugins']['catalog']>().toEqualTypeOf<RequestMember>();
-    expectTypeOf<AnswerOf<typeof IPC.phonePairings>>().toBeUnknown();
+    expectTypeOf<AnswerOf<typeof IPC.queuesAlerts>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });
 
   it('types a push by its channel', () => {
     const push: Push = () => {};
     push(IPC.engineStateChanged, { state: 'ready' });
-    push(IPC.phoneChanged, 'anything');
+    push(IPC.pluginsChanged, 'anything');
     // @ts-expect-error the pages are told the browser's tabs, hold and latest action
     push(IPC.browserChanged, 'anything');
     // @ts-expect-error the pages are told the connections and their statuses

@@ -30,6 +30,7 @@ export * from './onboarding';
 export * from './ostrel';
 export * from './panels';
 export * from './perf';
+export * from './phone';
 export * from './procs';
 export * from './project';
 export * from './pty';

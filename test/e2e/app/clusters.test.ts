@@ -6,7 +6,12 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
-import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../support/kubeStandin';
+import {
+  STANDIN_CONTEXTS as C,
+  HELM_STANDIN_DIR,
+  type KubeStandinSetup,
+  kubeStandin,
+} from '../../support/kubeStandin';
 import { waitUntil } from '../../support/poll';
 import {
   type KubeMonitoring,
@@ -112,7 +117,13 @@ describe('the Clusters view', () => {
     execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
     app = await runApp({
       home,
-      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', KUBECONFIG: cluster.kubeconfig },
+      env: {
+        YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+        GIT_CONFIG_NOSYSTEM: '1',
+        KUBECONFIG: cluster.kubeconfig,
+        // helm cannot be installed here: the stand-in's helm keeps the cluster's releases.
+        PATH: `${HELM_STANDIN_DIR}:${process.env.PATH}`,
+      },
     });
     page = app.page;
     await page.setViewportSize({ width: 1500, height: 900 });
@@ -468,6 +479,26 @@ describe('the Clusters view', () => {
     await settingsDialog(page).waitFor({ state: 'detached' });
     const dev = page.locator(`[data-kube-rail] [data-kube-context="${C.dev}"] [data-rail-badge]`);
     expect(await dev.innerText()).toBe('dev');
+  });
+
+  it('lists the Helm release with its failed upgrade and rolls it back to a revision through helm', async () => {
+    await page.locator('[data-kube-kind="helm"]').click();
+    const row = page.locator('[data-kube-row="shop"]');
+    await row.filter({ hasText: 'failed' }).waitFor({ timeout: 20_000 });
+    await row.click();
+    const manifest = page.locator('[data-kube-manifest]');
+    await manifest.filter({ hasText: '1.4.2-r3' }).waitFor({ timeout: 20_000 });
+    await shoot('helm');
+    await page.locator('[data-kube-action="rollback"]').click();
+    const question = page.locator('[role="dialog"]').filter({ hasText: 'Rollback Release shop' });
+    await question.locator('input').fill('2');
+    await question.getByRole('button', { name: 'Rollback' }).click();
+    await page
+      .locator('[role="status"]')
+      .filter({ hasText: 'Release shop rolled back' })
+      .waitFor({ timeout: 20_000 });
+    await row.filter({ hasText: 'deployed' }).waitFor({ timeout: 20_000 });
+    expect(await row.innerText()).toMatch(/\b4\b/);
   });
 
   it('tells a cluster whose API server does not answer, and the rail still switches', async () => {

@@ -9,6 +9,7 @@ import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../..
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { shootEverywhere } from './shots';
 
 // The agent's cluster road end to end: the development engine's agent, the application's real
 // kubectl and the Kubernetes stand-in. It lists the contexts, reads objects, gets a Secret with
@@ -126,7 +127,11 @@ describe('the agent on a cluster', () => {
 
   it('shows the card for a change on a prod cluster and runs it on Allow', async () => {
     const chat = await ask(change(5), 'kube_change');
-    await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 30_000 });
+    const card = page.locator('[data-decision="permission"]');
+    // The card names the cluster's label, which the main process tells.
+    await card.getByText(/(Кластер|Cluster) shop-prod · (метка|label) .prod./).waitFor({ timeout: 30_000 });
+    await shootEverywhere(page, card, 'kube-change-card');
+    await card.locator('[data-act="allow"]').click({ timeout: 30_000 });
     expect((await chat.tool()).status).toBe('ok');
     expect(replicas()).toBe(5);
   });

@@ -129,7 +129,33 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     ).toMatchObject({ ok: false });
     await incident.locator('[data-verify]').click();
     await incident.locator('[data-outcome="not_recovered"]').waitFor({ timeout: 30_000 });
+    await incident
+      .getByRole('button', { name: /^(Profiles around the event|Профили вокруг события)$/ })
+      .click();
+    await incident
+      .locator('text=/No profile of this service|Профилей этого сервиса/')
+      .waitFor({ timeout: 20_000 });
     await shootEverywhere(page, view(), 'observe-incident');
+  });
+
+  it('changes the incident rules in the incidents view', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('incidents'));
+    const incidents = page.locator('[data-incidents-view]');
+    await incidents.locator('[data-incident-rules-toggle]').click();
+    const slo = incidents.getByRole('checkbox', { name: /^(SLO breaches|Нарушения SLO)$/ });
+    await slo.waitFor({ timeout: 20_000 });
+    expect(await slo.getAttribute('aria-checked')).toBe('true');
+    await slo.click();
+    await expect.poll(() => slo.getAttribute('aria-checked'), { timeout: 20_000 }).toBe('false');
+    const value = incidents.getByRole('spinbutton', { name: /^(Value|Значение)$/ });
+    expect(await value.inputValue()).toBe('1');
+    await value.fill('2.5');
+    await incidents.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.ixa.incidents.rules()), { timeout: 20_000 })
+      .toMatchObject({ disabledSignals: ['slo'], thresholds: { newErrorMinEvents: 2.5 } });
+    expect(await value.inputValue()).toBe('2.5');
+    await shootEverywhere(page, incidents, 'incidents-rules');
   });
 
   it('decides rollouts in the inbox, the later of two decisions showing what the engine kept', async () => {
@@ -148,6 +174,24 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     // The later answer shows what the engine kept: the start is gone, its first gate waits.
     await rollouts.locator('[data-inbox="r-9:s0"]').waitFor({ timeout: 20_000 });
     expect(await rollouts.locator('[data-inbox]').count()).toBe(1);
+  });
+
+  it('reorders the waiting rollouts of a service in the queue tab', async () => {
+    const rollouts = page.locator('[data-rollouts-view]');
+    await rollouts.getByRole('tab', { name: /^(Queue|Очередь)$/ }).click();
+    const checkout = rollouts.locator('[data-queue="checkout"]');
+    await checkout.waitFor({ timeout: 20_000 });
+    const waiting = () =>
+      checkout
+        .locator('[data-queue-row]')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-queue-row')));
+    expect(await waiting()).toEqual(['r-7', 'r-8', 'r-10']);
+    await checkout
+      .locator('[data-queue-row="r-8"]')
+      .getByRole('button', { name: /^(Move down|Ниже)$/ })
+      .click();
+    await expect.poll(waiting, { timeout: 20_000 }).toEqual(['r-7', 'r-10', 'r-8']);
+    await shootEverywhere(page, rollouts, 'rollouts-queue');
   });
 
   it('records two profiles in the Profiler view, reads the flame graph and compares them', async () => {

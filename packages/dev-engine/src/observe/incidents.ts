@@ -15,8 +15,29 @@ interface Rules {
   inboxFrom: Severity;
   thresholds: Record<string, number>;
 }
-const DEFAULT_THRESHOLDS: Record<string, number> = { 'errors.rate': 0.05, 'verify.minutes': 15 };
-const SIGNALS = ['new_error', 'rate'];
+// The thresholds in the order the engine answers them. The stand-in reads a few of them; the rest
+// are kept and answered so that a rule form can show and change them.
+const DEFAULT_THRESHOLDS: Record<string, number> = {
+  newErrorMinEvents: 1,
+  rateFactor: 2,
+  rateMinPerHour: 10,
+  rateWindowMinutes: 15,
+  highUsers: 10,
+  mediumUsers: 1,
+  highPerHour: 100,
+  verifyWindowMinutes: 15,
+  suspectDeployMinutes: 60,
+  correlationMinutes: 10,
+  recurrenceDays: 14,
+  rollbackWindowMinutes: 30,
+};
+/** The error share of a service from which a rate incident opens. */
+const ERROR_SHARE_LIMIT = 0.05;
+const SIGNALS = ['error', 'alert', 'slo', 'rollback'];
+
+/** The value in force of a threshold; rules stored under keys of an older engine fall back. */
+const threshold = (rules: Rules, key: string): number =>
+  rules.thresholds[key] ?? DEFAULT_THRESHOLDS[key] ?? 0;
 
 interface Incident {
   id: string;
@@ -145,7 +166,7 @@ function make(state: IncidentState, cwd: string, o: Opening): Incident {
       ],
       agent_may_start: !awaiting,
     },
-    verify_window_minutes: state.rules.thresholds['verify.minutes'] ?? 15,
+    verify_window_minutes: threshold(state.rules, 'verifyWindowMinutes'),
     task: {
       hypothesis:
         o.cause ?? (deploy ? `The deploy of ${deploy.version ?? deploy.id} broke ${o.service}.` : o.title),
@@ -180,33 +201,34 @@ async function poll(cwd: string) {
   const listed = changeState('incidents', cwd, seed, (state) => {
     const known = new Set(state.incidents.map((i) => i.key));
     const off = new Set(state.rules.disabledSignals);
-    if (!off.has('new_error'))
+    const errorsOpen = !off.has('error');
+    if (errorsOpen)
       for (const issue of reading.issues ?? []) {
         const fresh = issue.first_seen && Date.parse(issue.first_seen) > Date.now() - 86_400_000;
         if (!fresh || known.has(`error:${issue.id}`)) continue;
+        if (issue.count < threshold(state.rules, 'newErrorMinEvents')) continue;
         make(state, cwd, {
           trigger: 'new_error',
           title: issue.title,
           service: issue.service ?? '',
-          severity: (issue.users ?? 0) > 10 ? 'high' : 'medium',
+          severity: (issue.users ?? 0) > threshold(state.rules, 'highUsers') ? 'high' : 'medium',
           key: `error:${issue.id}`,
           events: issue.count,
           users: issue.users,
           cause: issue.title,
         });
       }
-    const limit = state.rules.thresholds['errors.rate'] ?? 0.05;
-    if (!off.has('rate'))
+    if (errorsOpen)
       for (const service of reading.services ?? []) {
         const errors = service.signals.errors;
         const share = errors?.points.at(-1)?.[1] ?? 0;
         const key = `rate:${service.name}`;
-        if (share < limit || state.incidents.some((i) => i.key === key && !closed(i))) continue;
+        if (share < ERROR_SHARE_LIMIT || state.incidents.some((i) => i.key === key && !closed(i))) continue;
         make(state, cwd, {
           trigger: 'rate',
           title: `${service.name}: error share ${errors?.now_text}`,
           service: service.name,
-          severity: share >= limit * 2 ? 'high' : 'medium',
+          severity: share >= ERROR_SHARE_LIMIT * threshold(state.rules, 'rateFactor') ? 'high' : 'medium',
           key,
         });
       }
@@ -238,7 +260,6 @@ async function verify(cwd: string, id: string | undefined, confirm: string | und
   const errors = service?.signals.errors;
   const at = now();
   const windowFrom = new Date(Date.now() - incident.verify_window_minutes * 60_000).toISOString();
-  const limit = readState('incidents', cwd, seed).rules.thresholds['errors.rate'] ?? 0.05;
   let outcome: string;
   const checks: Record<string, unknown>[] = [];
   if (!errors) {
@@ -249,7 +270,7 @@ async function verify(cwd: string, id: string | undefined, confirm: string | und
       observed: reading.gaps[0] ?? 'no metrics for the service',
     });
   } else {
-    const recovered = (errors.points.at(-1)?.[1] ?? 1) < limit;
+    const recovered = (errors.points.at(-1)?.[1] ?? 1) < ERROR_SHARE_LIMIT;
     outcome = recovered ? 'resolved' : 'not_recovered';
     checks.push({
       result: recovered ? 'ok' : 'failed',
@@ -316,7 +337,14 @@ function rules(cwd: string, key: string | undefined, value: string | undefined) 
   });
   if (answer) return refuse(answer);
   const r = readState('incidents', cwd, seed).rules;
-  return print({ ok: true, ...r, defaults: DEFAULT_THRESHOLDS });
+  const thresholds = Object.fromEntries(Object.keys(DEFAULT_THRESHOLDS).map((k) => [k, threshold(r, k)]));
+  return print({
+    ok: true,
+    disabledSignals: r.disabledSignals,
+    inboxFrom: r.inboxFrom,
+    thresholds,
+    defaults: DEFAULT_THRESHOLDS,
+  });
 }
 
 export async function incident(args: string[], cwd = process.cwd()): Promise<void> {

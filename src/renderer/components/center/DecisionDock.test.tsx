@@ -615,3 +615,91 @@ describe('the grants of the cards over the bridge', () => {
     await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'once', undefined));
   });
 });
+
+describe('the card of an agent’s cluster call', () => {
+  const change = {
+    context: 'shop-prod',
+    namespace: 'shop',
+    kind: 'deployments',
+    name: 'web',
+    action: 'set_image',
+    container: 'web',
+    image: 'registry.example/web:2',
+    reason: 'roll the fix out',
+  };
+  function showKubeCard(args: Record<string, unknown>, label: () => unknown) {
+    const fake = fakeIxa({ [IPC.kubeAgentLabel]: label as FakeAnswers[typeof IPC.kubeAgentLabel] });
+    window.ixa = fake.api;
+    useIxa.setState({
+      stream: {
+        order: ['m1'],
+        messages: {
+          m1: {
+            id: 'm1',
+            role: 'assistant',
+            usage: { tokens: 0, cost: 0 },
+            parts: [
+              {
+                kind: 'tool',
+                callId: 'c1',
+                name: 'kube_change',
+                status: 'running',
+                output: '',
+                input: JSON.stringify(args),
+              },
+            ],
+          },
+        },
+        status: 'running',
+        usage: { tokens: 0, cost: 0 },
+        files: [],
+      },
+    });
+    showDock([
+      permission('p1', '', {
+        permission: 'kube_change',
+        patterns: [],
+        always: [],
+        metadata: {},
+        tool: { messageID: 'm1', callID: 'c1' },
+      }),
+    ]);
+    return fake;
+  }
+  afterEach(() => {
+    delete window.ixa;
+  });
+
+  it('names the cluster’s label, asked once for its context, and shows every argument', async () => {
+    const fake = showKubeCard(change, () => ({ id: 'prod', name: 'prod', behaviour: 'prod' }));
+    await screen.findByText('Кластер shop-prod · метка «prod»');
+    // Eight arguments: more than a card of another tool lists.
+    expect(screen.getByText(/roll the fix out/)).toBeTruthy();
+    expect(fake.calls).toEqual([[IPC.kubeAgentLabel, ['shop-prod']]]);
+  });
+
+  it.each([
+    ['no label for the context', () => null],
+    [
+      'a failed read',
+      () => {
+        throw new Error('closed');
+      },
+    ],
+  ])('shows the card without the cluster line on %s', async (_, label) => {
+    const fake = showKubeCard(change, label);
+    await vi.waitFor(() => expect(fake.calls).toHaveLength(1));
+    await screen.findByText(/roll the fix out/);
+    expect(screen.queryByText(/Кластер shop-prod/)).toBeNull();
+  });
+
+  it('asks nothing for a call without a context', async () => {
+    const fake = showKubeCard({ ...change, context: '' }, () => ({
+      id: 'prod',
+      name: 'prod',
+      behaviour: 'prod',
+    }));
+    await screen.findByText(/roll the fix out/);
+    expect(fake.calls).toEqual([]);
+  });
+});

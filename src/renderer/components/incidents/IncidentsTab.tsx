@@ -18,6 +18,7 @@ import { Button } from '../../ui/core/buttons';
 import { Badge, type BadgeTone, Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { EventProfiles, type EventProps } from '../profiles/EventProfiles';
 
 // The incidents of the project: the list under its filter, and the incident page with the
 // operator's decision and the verification that production is back to normal.
@@ -27,6 +28,21 @@ const SEVERITY_TONE: Record<IncidentSeverity, BadgeTone> = {
   medium: 'waiting',
   low: 'neutral',
 };
+
+/** The incident as an event for its profiles; its suspected rollout counts when it is of the same service. */
+export function profileEvent(incident: IncidentRecord): EventProps {
+  const deploy = incident.context.suspect_deploy as
+    | { service?: unknown; at?: unknown; commit?: unknown }
+    | undefined;
+  const same = !!deploy && deploy.service === incident.service;
+  return {
+    ...(incident.service ? { service: incident.service } : {}),
+    from: incident.impact.first_seen,
+    to: incident.impact.last_seen,
+    ...(same && typeof deploy.at === 'string' ? { rollout: deploy.at } : {}),
+    ...(same && typeof deploy.commit === 'string' ? { commit: deploy.commit } : {}),
+  };
+}
 
 function IncidentPage({ incident }: { incident: IncidentRecord }) {
   const { t } = useTranslation('incidents');
@@ -103,6 +119,7 @@ function IncidentPage({ incident }: { incident: IncidentRecord }) {
           <p className="text-fg-3">{incident.review.cause}</p>
         </div>
       )}
+      <EventProfiles {...profileEvent(incident)} />
       <div className="flex flex-col gap-1">
         <h3 className="font-medium text-fg-2 text-sm">{t('timeline')}</h3>
         <ol className="text-xs">

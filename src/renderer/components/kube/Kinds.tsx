@@ -4,18 +4,19 @@ import { KUBE_GROUPS, KUBE_KINDS, kubeKindTitle } from '#shared/kube';
 import { useKube } from '../../store/kube';
 import { cn } from '../../ui/core/cn';
 
-// The kinds column: the kinds every cluster has, in the tree's groups (optional kinds are listed
-// only where the cluster has them, so they are left out here).
-
-const SHOWN = KUBE_KINDS.filter((k) => !k.optional);
+// The kinds column: the kinds of the cluster, in the tree's groups; an optional kind is listed only
+// where the cluster has it, and a group without a listed kind is not drawn.
 
 export function Kinds() {
   const { t } = useTranslation('kube');
-  const { kind, setKind } = useKube(useShallow((s) => ({ kind: s.kind, setKind: s.setKind })));
+  const { kind, setKind, available } = useKube(
+    useShallow((s) => ({ kind: s.kind, setKind: s.setKind, available: s.available })),
+  );
+  const shown = KUBE_KINDS.filter((k) => !k.optional || available.includes(k.id));
   return (
     <div className="w-48 shrink-0 overflow-y-auto border-line border-r py-2 text-sm" data-kube-kinds>
       {KUBE_GROUPS.map((group) => {
-        const kinds = SHOWN.filter((k) => k.group === group);
+        const kinds = shown.filter((k) => k.group === group);
         if (!kinds.length) return null;
         return (
           <div key={group} className="mb-2">

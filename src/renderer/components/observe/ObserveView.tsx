@@ -299,8 +299,11 @@ export function ObserveView() {
     };
   }, []);
 
+  // The incidents are the engine's own records, marked ones among them: they show whatever the
+  // overview says of the sources.
   let body = null;
-  if (!s.overview && s.loading) body = <Spinner />;
+  if (s.tab === 'incidents') body = <IncidentsTab />;
+  else if (!s.overview && s.loading) body = <Spinner />;
   else if (!s.overview && s.error)
     body = (
       <EmptyState icon={Activity} title={t('loadFailed')} text={s.error} tone="error">
@@ -318,7 +321,6 @@ export function ObserveView() {
       </EmptyState>
     );
   else if (s.tab === 'errors') body = <ErrorsTab />;
-  else if (s.tab === 'incidents') body = <IncidentsTab />;
   else if (s.detail) body = <Detail />;
   else if (s.overview) body = <Overview overview={s.overview} />;
 

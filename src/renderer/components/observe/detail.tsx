@@ -5,6 +5,7 @@ import type { InvestigationReport, ObserveRequest } from '#shared/records';
 import { investigate, openRequest, useObserve } from '../../store/observe';
 import { Button } from '../../ui/core/buttons';
 import { Badge, Spinner } from '../../ui/core/foundations';
+import { EventProfiles, type EventProps } from '../profiles/EventProfiles';
 import { clockOf, Quiet, Section, useDuration, VerdictBadge } from './parts';
 import { Waterfall } from './Waterfall';
 
@@ -161,6 +162,19 @@ export function ErrorDetail() {
   );
 }
 
+/** The report's signal as an event for its profiles; the deploy counts when it is of the same service. */
+export function reportEvent(report: InvestigationReport): EventProps {
+  const { signal, window, deploy } = report;
+  const same = !!deploy && deploy.service === signal.service;
+  return {
+    ...(signal.service ? { service: signal.service } : {}),
+    from: window.from,
+    to: window.to,
+    ...(same && deploy.at ? { rollout: deploy.at } : {}),
+    ...(same && deploy.commit?.sha ? { commit: deploy.commit.sha } : {}),
+  };
+}
+
 export function ReportView({ report }: { report: InvestigationReport }) {
   const { t } = useTranslation('observe');
   const duration = useDuration();
@@ -174,6 +188,7 @@ export function ReportView({ report }: { report: InvestigationReport }) {
         </h2>
         <p className="text-sm">{report.summary}</p>
       </div>
+      <EventProfiles {...reportEvent(report)} />
       <Section title={t('likelyCause')}>
         <div className="flex flex-col gap-1 rounded-kit border border-line p-3 text-sm">
           <div className="flex items-center gap-2">

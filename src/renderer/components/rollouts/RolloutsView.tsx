@@ -1,17 +1,18 @@
-import { Rocket } from 'lucide-react';
-import { useEffect } from 'react';
+import { ArrowDown, ArrowUp, Rocket } from 'lucide-react';
+import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { RolloutInboxItem, RolloutRecord } from '#shared/records';
+import type { RolloutInboxItem, RolloutQueue, RolloutRecord } from '#shared/records';
 import { useIxa } from '../../store';
-import { decide, enter, type RolloutsTab, refresh, setTab, useRollouts } from '../../store/rollouts';
-import { Button } from '../../ui/core/buttons';
+import { decide, enter, move, type RolloutsTab, refresh, setTab, useRollouts } from '../../store/rollouts';
+import { Button, IconButton } from '../../ui/core/buttons';
 import { Badge, Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
 
 // The rollouts of the project: the decisions inbox (confirm a start, let traffic grow past a stage,
-// answer a check in question) and the list of every rollout with its stages.
+// answer a check in question), the list of every rollout with its stages, and the queue of each
+// service, which the operator may reorder.
 
 function InboxItem({ item }: { item: RolloutInboxItem }) {
   const { t } = useTranslation('rollouts');
@@ -105,6 +106,71 @@ function RolloutRow({ rollout }: { rollout: RolloutRecord }) {
   );
 }
 
+function QueueRow({
+  v,
+  id,
+  label,
+  children,
+}: {
+  v: RolloutRecord | undefined;
+  id: string;
+  label: string;
+  children?: ReactNode;
+}) {
+  const { t } = useTranslation('rollouts');
+  const meta = v
+    ? [v.sha.slice(0, 7), t(`risk_${v.risk}`), ...(v.owner ? [v.owner] : []), t(`phase_${v.phase}`)].join(
+        ' · ',
+      )
+    : id;
+  return (
+    <div className="flex items-center gap-2 py-1 text-sm" data-queue-row={id}>
+      <span className="w-[72px] shrink-0 text-fg-3">{label}</span>
+      <div className="flex min-w-0 flex-1 flex-col">
+        <span className="truncate">{v?.subject || id}</span>
+        <span className="truncate text-fg-3 text-xs">{meta}</span>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function QueueBlock({ queue }: { queue: RolloutQueue }) {
+  const { t } = useTranslation('rollouts');
+  const busy = useRollouts((state) => state.busy !== null);
+  const record = (id: string) => queue.views.find((v) => v.id === id);
+  const last = queue.waiting.length - 1;
+  return (
+    <div className="flex flex-col gap-1" data-queue={queue.service}>
+      <h2 className="font-medium text-md">{queue.service}</h2>
+      {queue.active ? (
+        <QueueRow v={record(queue.active)} id={queue.active} label={t('queueActive')} />
+      ) : (
+        <p className="text-fg-3 text-sm">{t('queueFree')}</p>
+      )}
+      {queue.waiting.length > 0 && <h3 className="mt-1 text-fg-2 text-sm">{t('queueWaiting')}</h3>}
+      {queue.waiting.map((id, place) => (
+        <QueueRow key={id} v={record(id)} id={id} label={`${place + 1}.`}>
+          <IconButton
+            icon={ArrowUp}
+            size="sm"
+            title={t('up')}
+            disabled={busy || place === 0}
+            onClick={() => void move(queue.service, id, -1)}
+          />
+          <IconButton
+            icon={ArrowDown}
+            size="sm"
+            title={t('down')}
+            disabled={busy || place === last}
+            onClick={() => void move(queue.service, id, 1)}
+          />
+        </QueueRow>
+      ))}
+    </div>
+  );
+}
+
 export function RolloutsView() {
   const { t } = useTranslation('rollouts');
   const project = useIxa((state) => state.project?.directory ?? null);
@@ -113,6 +179,7 @@ export function RolloutsView() {
       tab: state.tab,
       inbox: state.inbox,
       views: state.views,
+      queues: state.queues,
       loading: state.loading,
       error: state.error,
       decisionError: state.decisionError,
@@ -132,6 +199,7 @@ export function RolloutsView() {
           options={[
             { value: 'inbox', label: s.inbox?.length ? `${t('tabInbox')} ${s.inbox.length}` : t('tabInbox') },
             { value: 'list', label: t('tabList') },
+            { value: 'queue', label: t('tabQueue') },
           ]}
         />
         <div className="flex-1" />
@@ -159,6 +227,17 @@ export function RolloutsView() {
             <EmptyState icon={Rocket} title={t('listEmpty')} text={t('listEmptyHint')} />
           ) : (
             s.views?.map((rollout) => <RolloutRow key={rollout.id} rollout={rollout} />)
+          ))}
+        {s.tab === 'queue' &&
+          s.views !== null &&
+          (!s.queues?.length ? (
+            <EmptyState icon={Rocket} title={t('queueEmpty')} />
+          ) : (
+            <div className="mx-auto flex w-full max-w-[860px] flex-col gap-4">
+              {s.queues.map((queue) => (
+                <QueueBlock key={queue.service} queue={queue} />
+              ))}
+            </div>
           ))}
       </div>
     </div>

@@ -10,6 +10,7 @@ export const kubeBundle = {
       noKubectl: 'kubectl не найден',
       noKubectlHint: 'Установите kubectl — кластеры из вашего kubeconfig появятся здесь.',
       configError: 'kubeconfig не читается',
+      cardCluster: 'Кластер {{context}} · метка «{{label}}»',
       noContexts: 'В kubeconfig нет контекстов',
       noContextsHint: 'Добавьте контекст в kubeconfig.',
       refresh: 'Обновить',
@@ -98,6 +99,7 @@ export const kubeBundle = {
     kube: {
       noKubectl: 'kubectl was not found',
       noKubectlHint: 'Install kubectl and the clusters of your kubeconfig appear here.',
+      cardCluster: 'Cluster {{context}} · label “{{label}}”',
       configError: 'The kubeconfig does not read',
       noContexts: 'The kubeconfig has no contexts',
       noContextsHint: 'Add a context to the kubeconfig.',

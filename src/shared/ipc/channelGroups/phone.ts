@@ -1,15 +1,18 @@
+import type { PhoneAddress, PhonePairCode, PhonePaired, PhonePairing, PhoneState } from '../../records';
 import { group, push, request } from '../declare';
 import { PERSON_ONLY } from '../senders';
 
-// The channels of the `phone` group.
+// The phone section of the settings: access on or off, the way in, keep-awake, pairing codes and
+// the paired phones. A failure is a failed call whose message is one word ("bad-address",
+// "bad-command", "not-running", "timeout", "failed", or the phone server's own word).
 export const phoneGroup = group('phone', {
-  state: request(),
-  setEnabled: request(),
-  setAddress: request().from(PERSON_ONLY),
-  setKeepAwake: request(),
-  pairCode: request(),
-  pairings: request(),
-  unpair: request(),
-  changed: push().on('onChange'),
-  paired: push<{ phoneName?: string }>().on('onPaired'),
+  state: request<[], PhoneState>(),
+  setEnabled: request<[on: boolean], PhoneState>(),
+  setAddress: request<[address: PhoneAddress], PhoneState>().from(PERSON_ONLY),
+  setKeepAwake: request<[on: boolean], PhoneState>(),
+  pairCode: request<[], PhonePairCode>(),
+  pairings: request<[], PhonePairing[]>(),
+  unpair: request<[id: string], PhonePairing[]>(),
+  changed: push<PhoneState>().on('onChange'),
+  paired: push<PhonePaired>().on('onPaired'),
 });

@@ -5,7 +5,8 @@ import { t } from '../../../lib/i18n';
 import { useToasts } from '../../../lib/layers/toasts';
 import { resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
-import { reset as resetObserve, useObserve } from '../../../store/observe';
+import { reset as resetIncidents } from '../../../store/incidents';
+import { enter as enterObserve, reset as resetObserve, useObserve } from '../../../store/observe';
 import { runSlash } from './runSlash';
 
 // The slash commands on a chat go through the session actions, which carry the chat's folder.
@@ -105,10 +106,15 @@ describe('the slash commands the views declare', () => {
     await vi.waitFor(() => expect(useIxa.getState().view).toBe(view));
   });
 
-  it('/incidents opens the incidents tab of the Observe view', async () => {
+  it('/incidents opens the incidents tab of the Observe view, which its entry keeps', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduced-motion') }));
+    useIxa.setState({ project: { directory: '/work/app' } as never });
     await runSlash('/incidents');
     expect(useObserve.getState().tab).toBe('incidents');
+    // The view's own entry for the open project, as it mounts.
+    await enterObserve('/work/app');
+    expect(useObserve.getState().tab).toBe('incidents');
     resetObserve();
+    resetIncidents();
   });
 });

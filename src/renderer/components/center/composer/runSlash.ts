@@ -9,7 +9,6 @@ import { chatMarkdown, exportFileName, lastAnswerText } from '../../../lib/slash
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { SlashOutcome } from '../../../store/composerSend';
-import { setTab as setObserveTab } from '../../../store/observe';
 import { openView } from '../../../store/panels';
 import { BugReportService, SessionService, service } from '../../../store/services';
 import { openSettings } from '../../../store/settingsWindow';
@@ -128,11 +127,10 @@ export async function runSlash(text: string, attachments: ComposerAttachment[] =
   if (!parsed) return 'text';
   const local = findLocal(parsed.name);
   if (local) {
-    if (local.view) {
-      openView(local.view);
-      // The incidents live on a tab of the Observe view.
-      if (local.name === 'incidents') await setObserveTab('incidents');
-    } else await LOCAL_RUN[local.name]?.(local.takesArgs ? parsed.args : '');
+    // The incidents live on a tab of the Observe view; their store loads with the command.
+    if (local.name === 'incidents') await (await import('../../../store/incidents')).openIncidents();
+    else if (local.view) openView(local.view);
+    else await LOCAL_RUN[local.name]?.(local.takesArgs ? parsed.args : '');
     return local.name === 'help' ? 'help' : 'local';
   }
   const directory = useIxa.getState().project?.directory ?? null;

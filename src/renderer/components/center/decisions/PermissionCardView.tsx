@@ -1,6 +1,7 @@
 import { needsTicket } from '@corvane/policy/session';
 import {
   AppWindow,
+  Boxes,
   Building2,
   Folder,
   Globe,
@@ -25,6 +26,7 @@ import { openSettings } from '../../../store/settingsWindow';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
 import { useDesktopPreview } from '../../desktop/useDesktopPreview';
+import { useKubeCardLabel } from '../../kube/useKubeCardLabel';
 import { isZephyrWrite } from '../../zephyr/zephyrWrites';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
@@ -128,6 +130,9 @@ const TITLE_KEY: Partial<Record<CardKind, string>> = {
   desktopConfirm: 'desktopConfirmTitle',
 };
 
+/** A cluster call's every argument (context, namespace, kind, name, action and its parameters, reason) has its line. */
+const KUBE_ARG_LINES = 10;
+
 const metaText = (m: Record<string, unknown>, key: string) =>
   typeof m[key] === 'string' && m[key] !== '' ? (m[key] as string) : undefined;
 
@@ -171,12 +176,14 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       summarizePermission(gate, t, {
         servers: ['zephyr', 's3', 'desktop', 'kube'],
         ...(args ? { args } : {}),
+        ...(gate.permission.startsWith('kube_') ? { lines: KUBE_ARG_LINES } : {}),
       }),
     [gate, t, args],
   );
   const kind = kindOf(gate.permission);
   const mcpView = useMcpCard(gate.permission, args);
   const desktopLines = useDesktopPreview(gate.permission, args);
+  const cluster = useKubeCardLabel(gate.permission, args);
   const diffs = gate.permission === 'install_skill' ? skillDiffs(gate.metadata) : [];
   const m = gate.metadata;
   const others = otherAskingRules(gate, summary.rule);
@@ -250,6 +257,11 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const riskIcon = RISK_ICON[summary.risk];
   if (summary.rule?.title) effects.push({ icon: Scale, text: t('decRule', { title: summary.rule.title }) });
   for (const other of others) effects.push({ icon: Scale, text: t('decAlsoRule', { title: other.title }) });
+  if (cluster)
+    effects.push({
+      icon: Boxes,
+      text: t('kube:cardCluster', { context: cluster.context, label: cluster.label }),
+    });
   const module = metaText(m, 'module');
   if (kind === 'bypass' && module) {
     effects.push({

@@ -8,6 +8,7 @@ import { AgentSecuritySection } from '../../shell/agentSecurity/AgentSecuritySec
 import { AgentlinkSection } from '../agentlink/AgentlinkSection';
 import { AuditJournal } from '../journal/AuditJournal';
 import { McpServersPart } from '../mcp/McpServersPart';
+import { PhoneSection } from '../phone/PhoneSection';
 import { registerSection, registerSectionPart } from '../registry';
 import { AboutSection, HiddenProjectsSection } from './AboutSection';
 import { AccountSection } from './AccountSection';
@@ -35,6 +36,7 @@ registerSection('about', AboutSection);
 registerSection('journal', AuditJournal);
 registerSection('agentSecurity', AgentSecuritySection);
 registerSection('agentlink', AgentlinkSection);
+registerSection('phone', PhoneSection);
 registerSectionPart('mcpServers', McpServersPart);
 registerSectionPart('gitAccounts', GitAccountsSettings);
 registerSection('plugins', PluginSettings);

@@ -1,0 +1,102 @@
+import { existsSync } from 'node:fs';
+import { utf8LocaleEnv } from '@corvane/node-host/locale';
+import { IPC } from '#shared/ipc';
+import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { followOf, onDidChangeEngine } from '../engine';
+import { shippedPrograms } from '../engine/shipped';
+import type { Handle } from '../ipc/groups';
+import { systemAwakeHold } from './awakeHold';
+import { registerPhoneIpc } from './handlers';
+import { phoneProjects } from './names';
+import { PhoneAccess } from './service';
+
+// Phone access: the engine's phone server for paired phones, its settings and the phone section's
+// requests. The frame pushes the running engine and the projects a phone may see.
+
+export const phoneModule: MainModule = {
+  name: 'phone',
+  services: {
+    phone: service(
+      ['enginePrograms', 'authKeeperServer', 'fanout'],
+      (ctx, { enginePrograms, authKeeperServer, fanout }) => {
+        const shipped = shippedPrograms({
+          packaged: ctx.packaged,
+          resourcesPath: ctx.mainDir,
+          mainDir: ctx.mainDir,
+          appPath: ctx.mainDir,
+          env: ctx.env,
+        });
+        return new PhoneAccess({
+          dir: ctx.stateDir,
+          version: ctx.packaged ? ctx.version() : 'dev',
+          yieldToOthers: !ctx.packaged,
+          binary: () => enginePrograms.engineBinaryPath(),
+          webDir: () => shipped.phoneWebDir(),
+          env: () => {
+            const env: Record<string, string> = {};
+            for (const [name, value] of Object.entries(ctx.env)) if (value !== undefined) env[name] = value;
+            return { ...env, ...utf8LocaleEnv(ctx.env), ...authKeeperServer.env() };
+          },
+          log: ctx.log,
+          onChange: (state) => fanout.broadcast(IPC.phoneChanged, state),
+          onPaired: (paired) => fanout.broadcast(IPC.phonePaired, paired),
+          // No phone-turn register in this build: a turn the phone started is only logged.
+          onTurn: (session) => ctx.log(`phone: the phone started a turn in ${session}`),
+          awake: systemAwakeHold({
+            platform: ctx.platform,
+            why: 'a paired phone may reach this computer',
+            log: ctx.log,
+          }),
+        });
+      },
+    ),
+  },
+  groups: ['phone'],
+  handlers: handlers(['phone'], (ipc, { phone }) => {
+    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+    registerPhoneIpc(handle, phone);
+  }),
+  ready: {
+    start: {
+      phone: step(['phone', 'engineManager', 'projects', 'localState'], (services, ctx) => {
+        const { phone, engineManager, projects, localState } = services;
+        const pushProjects = () => {
+          const open = projects.current();
+          const state = localState.get();
+          phone.setProjects(
+            phoneProjects({
+              recent: state.recentProjects,
+              hidden: state.hiddenProjects,
+              open: open && { directory: open.directory, name: open.name, host: open.remote?.host ?? null },
+              folderExists: existsSync,
+            }),
+          );
+        };
+        void phone.init();
+        onDidChangeEngine(engineManager, (_state, follow) => {
+          // Answering the agent's questions for a whole chat needs engine support this build
+          // does not ask for, so the phone answers them one at a time.
+          phone.setEngine(
+            follow && { baseUrl: follow.baseUrl, authorization: follow.authorization, sessionScopes: false },
+          );
+          pushProjects();
+        });
+        const running = followOf(engineManager.target());
+        if (running)
+          phone.setEngine({
+            baseUrl: running.baseUrl,
+            authorization: running.authorization,
+            sessionScopes: false,
+          });
+        pushProjects();
+        ctx.disposables.add('phone', () => phone.dispose());
+      }),
+    },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    phone: PhoneAccess;
+  }
+}

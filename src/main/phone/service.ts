@@ -1,0 +1,542 @@
+import type { ChildProcess } from 'node:child_process';
+import { hostname } from 'node:os';
+import { StringDecoder } from 'node:string_decoder';
+import { spawnSafe } from '@corvane/node-host/host';
+import type {
+  PhoneAddress,
+  PhoneLink,
+  PhonePairCode,
+  PhonePaired,
+  PhonePairing,
+  PhoneState,
+} from '#shared/records';
+import {
+  defaultConfig,
+  fixedAddress,
+  type PhoneConfig,
+  readConfig,
+  tunnelCommand,
+  writeConfig,
+} from './config';
+import { computerName, type PhoneProject } from './names';
+import { freeLoopbackPort, type RunCommand, runCommand } from './run';
+
+// Phone access: owns the engine's phone server (`phone serve`), a long-running child that serves
+// the paired phones and keeps the pairings. This side keeps `phone.json`, asks the engine whether
+// the account's server offers phone access, starts, feeds, questions, restarts and stops the
+// server, and tells every window of each change. Both directions are one JSON object per line.
+
+export const RESTART_MIN_MS = 2_000;
+export const RESTART_MAX_MS = 60_000;
+export const AVAILABILITY_TTL_MS = 5 * 60_000;
+export const REPLY_TIMEOUT_MS = 15_000;
+export const KILL_AFTER_MS = 3_000;
+const DETAIL_MAX = 200;
+const SESSION_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const LINK_STATES = new Set(['connecting', 'online', 'offline']);
+
+/** The engine the phone's requests go to; null while none runs. */
+export interface PhoneEngine {
+  baseUrl: string;
+  authorization: string;
+  sessionScopes: boolean;
+}
+
+type Spawn = (program: string, args: string[], options: { env: Record<string, string> }) => ChildProcess;
+
+export interface PhoneAccessOptions {
+  /** The state folder. */
+  dir: string;
+  version: string;
+  /** A development copy gives way to other copies. */
+  yieldToOthers: boolean;
+  binary(): string | null;
+  webDir(): string | null;
+  env(): Record<string, string>;
+  log(line: string): void;
+  onChange(state: PhoneState): void;
+  onPaired(paired: PhonePaired): void;
+  /** A chat turn the phone started. */
+  onTurn(session: string): void;
+  /** Takes (true) or releases (false) the system's keep-awake hold; may throw. */
+  awake(on: boolean): void;
+  hostName?: string;
+  spawn?: Spawn;
+  run?: RunCommand;
+  setTimeout?: (run: () => void, ms: number) => void;
+  freePort?: () => Promise<number>;
+  now?: () => number;
+}
+
+interface Question {
+  process: ChildProcess;
+  done(reply: Record<string, unknown>): void;
+}
+
+/** A refused request: its message is the one word the settings page turns into a sentence. */
+const refusal = (word: string) => new Error(word);
+
+const defaultSpawn: Spawn = (program, args, { env }) =>
+  spawnSafe(program, args, { env, stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
+
+export class PhoneAccess {
+  private config: PhoneConfig = defaultConfig();
+  private held = false;
+  private process: ChildProcess | null = null;
+  private link: PhoneLink = { state: 'off' };
+  private available: boolean | null = null;
+  private relay: boolean | null = null;
+  private answeredAt = 0;
+  private engine: PhoneEngine | null = null;
+  private projects: PhoneProject[] = [];
+  private attentive = true;
+  private bypass: string[] = [];
+  private delay = RESTART_MIN_MS;
+  private disposed = false;
+  private counter = 0;
+  private readonly waiting = new Map<number, Question>();
+  private ready = false;
+  private readonly name: string;
+  private readonly spawn: Spawn;
+  private readonly run: RunCommand;
+  private readonly later: (run: () => void, ms: number) => void;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: PhoneAccessOptions) {
+    this.name = computerName(deps.hostName ?? hostname());
+    this.spawn = deps.spawn ?? defaultSpawn;
+    this.run = deps.run ?? runCommand;
+    this.later = deps.setTimeout ?? ((run, ms) => void setTimeout(run, ms).unref?.());
+    this.now = deps.now ?? Date.now;
+  }
+
+  async init(): Promise<void> {
+    const stored = readConfig(this.deps.dir);
+    this.config = { ...(stored ?? defaultConfig()) };
+    this.ready = true;
+    if (this.config.port === 0) {
+      try {
+        this.config.port = await (this.deps.freePort ?? freeLoopbackPort)();
+      } catch {
+        // Stays 0 for this run; the next start-up tries again.
+      }
+    }
+    if (!stored || stored.port !== this.config.port) {
+      try {
+        writeConfig(this.deps.dir, this.config);
+      } catch {
+        // Written again by the next change.
+      }
+    }
+    if (this.config.enabled) this.start();
+    this.syncAwake();
+    await this.refreshAvailability();
+  }
+
+  state(): PhoneState {
+    const { enabled, mode, publicUrl, tunnelCommand, port, keepAwake } = this.config;
+    return {
+      available: this.available,
+      relay: this.relay,
+      enabled,
+      link: { ...this.link },
+      hostName: this.name,
+      address: { mode, publicUrl, tunnelCommand },
+      port,
+      keepAwake,
+    };
+  }
+
+  async freshState(): Promise<PhoneState> {
+    if (this.now() - this.answeredAt > AVAILABILITY_TTL_MS) await this.refreshAvailability();
+    return this.state();
+  }
+
+  /** The id of the running phone server, for the list of listening processes. */
+  servicePid(): number | null {
+    return this.process?.pid ?? null;
+  }
+
+  setEngine(engine: PhoneEngine | null): void {
+    const same =
+      engine === this.engine ||
+      (engine !== null &&
+        this.engine !== null &&
+        engine.baseUrl === this.engine.baseUrl &&
+        engine.authorization === this.engine.authorization &&
+        engine.sessionScopes === this.engine.sessionScopes);
+    this.engine = engine;
+    if (!same) this.send({ engine });
+  }
+
+  setProjects(projects: PhoneProject[]): void {
+    const same = JSON.stringify(projects) === JSON.stringify(this.projects);
+    this.projects = projects;
+    if (!same) this.send({ projects });
+  }
+
+  setAttentive(attentive: boolean): void {
+    if (attentive === this.attentive) return;
+    this.attentive = attentive;
+    this.send({ attentive });
+  }
+
+  setBypass(sessions: string[]): void {
+    const same = JSON.stringify(sessions) === JSON.stringify(this.bypass);
+    this.bypass = sessions;
+    if (!same) this.send({ bypass: sessions });
+  }
+
+  setEnabled(on: boolean): PhoneState {
+    if (on === this.config.enabled) return this.state();
+    this.config.enabled = on;
+    writeConfig(this.deps.dir, this.config);
+    if (on) this.start();
+    else this.stop();
+    this.syncAwake();
+    this.broadcast();
+    return this.state();
+  }
+
+  setKeepAwake(on: boolean): PhoneState {
+    if (on !== this.config.keepAwake) {
+      this.config.keepAwake = on;
+      writeConfig(this.deps.dir, this.config);
+    }
+    this.syncAwake();
+    this.broadcast();
+    return this.state();
+  }
+
+  setAddress(address: PhoneAddress): PhoneState {
+    let { publicUrl, tunnelCommand: command } = this.config;
+    if (address.mode === 'fixed') {
+      const origin = fixedAddress(address.publicUrl);
+      if (!origin) throw refusal('bad-address');
+      publicUrl = origin;
+    } else if (address.mode === 'tunnel') {
+      const line = tunnelCommand(address.tunnelCommand);
+      if (!line) throw refusal('bad-command');
+      command = line;
+    }
+    const mode = address.mode;
+    const stored = this.config;
+    if (mode === stored.mode && publicUrl === stored.publicUrl && command === stored.tunnelCommand)
+      return this.state();
+    this.config = { ...stored, mode, publicUrl, tunnelCommand: command };
+    writeConfig(this.deps.dir, this.config);
+    if (this.config.enabled) {
+      this.stop();
+      this.start();
+    }
+    this.broadcast();
+    return this.state();
+  }
+
+  /** After a sign-in or sign-out, so that the server reads at once who the person is. */
+  restart(): void {
+    if (!this.config.enabled) return;
+    this.stop();
+    this.start();
+  }
+
+  async pairCode(): Promise<PhonePairCode> {
+    const reply = await this.ask('pair-code');
+    return { code: String(reply.code), expiresAt: String(reply.expires_at), url: String(reply.url) };
+  }
+
+  async pairings(): Promise<PhonePairing[]> {
+    const reply = await this.ask('pairings');
+    const list = Array.isArray(reply.pairings) ? reply.pairings : [];
+    return list.filter((item) => typeof item === 'object' && item !== null).map(toPairing);
+  }
+
+  async unpair(id: string): Promise<PhonePairing[]> {
+    await this.ask('unpair', { pairing: id });
+    return this.pairings();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.syncAwake();
+    this.stop();
+  }
+
+  // ---- availability ----
+
+  private async refreshAvailability(): Promise<void> {
+    const before = this.viaServer();
+    try {
+      const answer = await this.checkAvailability();
+      this.available = answer.enabled === true;
+      this.relay = this.available && answer.relay === true;
+      if (this.config.enabled && this.process && this.viaServer() !== before) {
+        this.stop();
+        this.start();
+      }
+    } catch (error) {
+      this.deps.log(`phone: status failed — ${(error as Error).message}`);
+      if (this.available === null && this.config.enabled) this.available = true;
+    }
+    this.answeredAt = this.now();
+    this.broadcast();
+  }
+
+  private async checkAvailability(): Promise<Record<string, unknown>> {
+    const binary = this.deps.binary();
+    if (!binary) throw new Error('engine binary not found');
+    const { code, stdout, stderr } = await this.run(binary, ['phone', 'status', '--json'], this.deps.env());
+    if (code !== 0) {
+      const last = stderr.trim().split('\n').at(-1)?.trim();
+      throw new Error(last || `yarrik phone status exited with ${code}`);
+    }
+    const line = stdout
+      .trim()
+      .split('\n')
+      .map((text) => text.trim())
+      .filter(Boolean)
+      .at(-1);
+    const value: unknown = line === undefined ? {} : JSON.parse(line);
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      throw new Error('yarrik phone status printed no object');
+    return value as Record<string, unknown>;
+  }
+
+  /** Through the account's server: mode "relay" unless the server is known not to relay. */
+  private viaServer(): boolean {
+    return this.config.mode === 'relay' && this.relay !== false;
+  }
+
+  // ---- the server process ----
+
+  private commandLine(): string[] | null {
+    const args = ['phone', 'serve', '--host-id', this.config.hostId, '--name', this.name];
+    args.push('--version', this.deps.version);
+    if (this.viaServer()) {
+      args.push('--relay');
+      if (this.deps.yieldToOthers) args.push('--yield');
+      return args;
+    }
+    const web = this.deps.webDir();
+    if (!web) return null;
+    args.push('--web', web, '--port', String(this.config.port));
+    if (this.config.mode === 'fixed') args.push('--public-url', this.config.publicUrl);
+    else if (this.config.tunnelCommand) args.push('--tunnel-command', this.config.tunnelCommand);
+    return args;
+  }
+
+  private start(): void {
+    if (this.process || this.disposed) return;
+    const binary = this.deps.binary();
+    if (!binary) {
+      this.setLink({ state: 'offline', problem: 'no-engine' });
+      return;
+    }
+    const args = this.commandLine();
+    if (!args) {
+      this.setLink({ state: 'offline', problem: 'no-web' });
+      return;
+    }
+    this.setLink({ state: 'connecting' });
+    let child: ChildProcess;
+    try {
+      child = this.spawn(binary, args, { env: this.deps.env() });
+    } catch (error) {
+      this.deps.log(`phone: could not start the server — ${(error as Error).message}`);
+      this.setLink({ state: 'offline', problem: 'unreachable' });
+      return;
+    }
+    this.process = child;
+    this.follow(child);
+    this.send({ engine: this.engine });
+    this.send({ projects: this.projects });
+    this.send({ attentive: this.attentive });
+    this.send({ bypass: this.bypass });
+  }
+
+  private follow(child: ChildProcess): void {
+    const current = () => this.process === child;
+    const out = new StringDecoder('utf8');
+    let pending = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (!current()) return;
+      pending += out.write(chunk);
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) if (current()) this.readLine(line);
+    });
+    const err = new StringDecoder('utf8');
+    let errPending = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (!current()) return;
+      errPending += err.write(chunk);
+      const lines = errPending.split('\n');
+      errPending = lines.pop() ?? '';
+      for (const line of lines) if (line.trim()) this.deps.log(line.trim());
+    });
+    child.stdin?.on('error', (error) => {
+      if (current()) this.deps.log(`phone: the server's stdin — ${error.message}`);
+    });
+    let ended = false;
+    const end = (reason: string) => {
+      if (ended || !current()) return;
+      ended = true;
+      this.process = null;
+      this.failWaiting(child);
+      if (!this.config.enabled || this.disposed) return;
+      this.deps.log(
+        `phone: the server stopped (${reason}) — restarting in ${Math.round(this.delay / 1000)} s`,
+      );
+      this.setLink({ state: 'offline', problem: 'unreachable' });
+      this.later(() => {
+        if (this.config.enabled && !this.process) this.start();
+      }, this.delay);
+      this.delay = Math.min(this.delay * 2, RESTART_MAX_MS);
+    };
+    child.on('exit', (code) => end(`exit ${code}`));
+    child.on('error', (error) => end(error.message));
+  }
+
+  private stop(): void {
+    const child = this.process;
+    this.process = null;
+    if (child) this.failWaiting(child);
+    this.setLink({ state: 'off' });
+    if (!child) return;
+    try {
+      child.stdin?.end();
+    } catch {
+      // Already closed: the kill below ends it.
+    }
+    this.later(() => {
+      try {
+        child.kill('SIGKILL');
+      } catch {
+        // Ended on its own.
+      }
+    }, KILL_AFTER_MS);
+  }
+
+  private readLine(text: string): void {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
+    const line = value as Record<string, unknown>;
+    if (typeof line.reply === 'number') {
+      const question = this.waiting.get(line.reply);
+      if (question) {
+        this.waiting.delete(line.reply);
+        question.done(line);
+      }
+      return;
+    }
+    const status = line.status as Record<string, unknown> | undefined;
+    if (status && typeof status === 'object' && LINK_STATES.has(status.state as string)) {
+      const link: PhoneLink = { state: status.state as PhoneLink['state'] };
+      if (typeof status.problem === 'string' && status.problem) link.problem = status.problem;
+      if (typeof status.url === 'string' && status.url) link.url = status.url;
+      if (typeof status.detail === 'string' && status.detail)
+        link.detail = status.detail.slice(0, DETAIL_MAX);
+      if (link.state === 'online') this.delay = RESTART_MIN_MS;
+      this.setLink(link);
+    }
+    if (line.event === 'paired' && typeof line.id === 'string')
+      this.deps.onPaired({
+        id: line.id,
+        phoneName: typeof line.phone_name === 'string' ? line.phone_name : '',
+      });
+    else if (line.event === 'turn' && typeof line.session === 'string' && SESSION_ID.test(line.session))
+      this.deps.onTurn(line.session);
+    else if (line.event === 'unpaired') this.broadcast();
+  }
+
+  private setLink(link: PhoneLink): void {
+    const now = this.link;
+    if (
+      now.state === link.state &&
+      now.problem === link.problem &&
+      now.url === link.url &&
+      now.detail === link.detail
+    )
+      return;
+    this.link = link;
+    const problem = link.problem ? ` (${link.problem})` : '';
+    const url = link.url ? ` at ${link.url}` : '';
+    const detail = link.detail ? ` — ${link.detail}` : '';
+    this.deps.log(`phone: ${link.state}${problem}${url}${detail}`);
+    this.broadcast();
+  }
+
+  private send(line: Record<string, unknown>): void {
+    const stdin = this.process?.stdin;
+    if (!stdin || stdin.destroyed) return;
+    try {
+      stdin.write(`${JSON.stringify(line)}\n`);
+    } catch {
+      // Dropped: the pipe's own error event logs it.
+    }
+  }
+
+  private ask(cmd: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+    const child = this.process;
+    if (!child || !this.config.enabled) return Promise.reject(refusal('not-running'));
+    const id = ++this.counter;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, {
+        process: child,
+        done: (reply) =>
+          reply.ok === true
+            ? resolve(reply)
+            : reject(refusal(typeof reply.error === 'string' && reply.error ? reply.error : 'failed')),
+      });
+      this.later(() => {
+        const question = this.waiting.get(id);
+        if (!question) return;
+        this.waiting.delete(id);
+        question.done({ ok: false, error: 'timeout' });
+      }, REPLY_TIMEOUT_MS);
+      this.send({ cmd, id, ...fields });
+    });
+  }
+
+  private failWaiting(child: ChildProcess): void {
+    for (const [id, question] of this.waiting) {
+      if (question.process !== child) continue;
+      this.waiting.delete(id);
+      question.done({ ok: false, error: 'not-running' });
+    }
+  }
+
+  private syncAwake(): void {
+    const want = this.config.enabled && this.config.keepAwake && !this.disposed;
+    if (want === this.held) return;
+    this.held = want;
+    try {
+      this.deps.awake(want);
+    } catch (error) {
+      const what = want ? 'hold' : 'release';
+      this.deps.log(`phone: could not ${what} the system's sleep — ${(error as Error).message}`);
+    }
+  }
+
+  private broadcast(): void {
+    if (!this.disposed && this.ready) this.deps.onChange(this.state());
+  }
+}
+
+function toPairing(raw: Record<string, unknown>): PhonePairing {
+  const pairing: PhonePairing = {
+    id: raw.id as string,
+    phoneName: raw.phone_name as string,
+    createdAt: raw.created_at as string,
+    via: raw.via === 'relay' ? 'relay' : 'direct',
+  };
+  if (raw.last_used_at !== undefined) pairing.lastUsedAt = raw.last_used_at as string;
+  if (typeof raw.session_expires_at === 'string' && raw.session_expires_at)
+    pairing.sessionExpiresAt = raw.session_expires_at;
+  return pairing;
+}

@@ -1,0 +1,95 @@
+import { chmodSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { StandInPhone } from '../../support/phoneStandIn';
+import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+import { openSettingsSection } from './settingsNav';
+import { shootEverywhere } from './shots';
+
+// Phone access through the running application: the person turns it on in the settings and asks
+// for a code; a phone of the test pairs with it and reaches this computer, and is shut out once
+// the person unpairs it. The engine program is the development engine, whose `phone` commands are
+// the phone server stand-in.
+
+declare const window: IxaWindow;
+const DEV_ENGINE = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const STAND_IN = join(import.meta.dirname, '../../support/phoneServerStandIn.mjs');
+
+let app: RunningApp;
+let page: Page;
+let home: string;
+
+beforeAll(async () => {
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-phone-e2e-')));
+  writeEngineLogin(home);
+  const serverDir = join(home, 'phone-server');
+  mkdirSync(serverDir);
+  mkdirSync(join(home, 'work', 'app'), { recursive: true });
+  const engine = join(home, 'yarrik');
+  writeFileSync(
+    engine,
+    `#!/bin/sh\nif [ "$1" = phone ]; then exec "${process.execPath}" "${STAND_IN}" "$@"; fi\nexec "${DEV_ENGINE}" "$@"\n`,
+  );
+  chmodSync(engine, 0o755);
+  app = await runApp({
+    home,
+    env: {
+      YARRIK_IXA_ENGINE_BIN: engine,
+      PHONE_STANDIN_DIR: serverDir,
+      PHONE_STANDIN_STATUS: '{"enabled":true,"relay":true}',
+      GIT_CONFIG_NOSYSTEM: '1',
+    },
+  });
+  page = app.page;
+  await page.evaluate((dir) => window.ixa.project.open(dir), join(home, 'work', 'app'));
+  await waitUntil(
+    async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
+    60_000,
+    'the engine',
+  );
+});
+
+afterAll(async () => {
+  await app?.stop();
+  rmSync(home, { recursive: true, force: true });
+});
+
+describe('phone access', () => {
+  it('pairs a phone by the code on screen, lets it reach the projects, and shuts it out once unpaired', async () => {
+    await openSettingsSection(page, 'phone');
+    const section = page.locator('[data-phone-section]');
+    await shootEverywhere(page, section, 'phone-off');
+    await section.locator('[data-phone-toggle]').click();
+    await page.locator('[data-phone-section="on"] [data-hero-dot="ok"]').waitFor({ timeout: 30_000 });
+    await section.locator('[data-phone-add]').click();
+    const code = ((await section.locator('[data-phone-code-text]').textContent()) ?? '').trim();
+    expect(code).toMatch(/^\d{6}$/);
+    await shootEverywhere(page, section, 'phone-code');
+
+    const base = (await page.evaluate(() => window.ixa.phone.state())).link.url!;
+    const phone = new StandInPhone(base, 'Pixel');
+    expect(await phone.projects()).toEqual({ status: 401 });
+    expect(await phone.pair(code)).toEqual({ status: 200 });
+    // The pairing takes the code off the screen and lists the phone.
+    await section.locator('[data-phone-pairing]').waitFor();
+    expect(await section.locator('[data-phone-code]').count()).toBe(0);
+    const reached = await phone.projects();
+    expect(reached.status).toBe(200);
+    // The open project comes first.
+    expect((reached.projects as unknown[])[0]).toEqual({ directory: join(home, 'work', 'app'), name: 'app' });
+    await shootEverywhere(page, section, 'phone-paired');
+
+    await section.locator('[data-phone-unpair]').click();
+    await section
+      .getByRole('button', { name: /Отвязать|Unpair/ })
+      .last()
+      .click();
+    await section.locator('[data-phone-pairing]').waitFor({ state: 'detached' });
+    expect(await phone.projects()).toEqual({ status: 401 });
+  });
+});
