@@ -384,7 +384,10 @@ export class QueueAgentTools implements AgentToolSet {
         return this.reply(
           list.map((d) => ({
             ...d,
-            reasons: read ? d.reasons : [],
+            // A failure reason can quote the message it failed on.
+            reasons: read
+              ? d.reasons.map((r) => ({ ...r, reason: this.maskerOf(c).masker.text(r.reason).slice(0, 300) }))
+              : [],
             examples: d.examples.map((m) => this.maskedKafka(c, m)),
           })),
         );
@@ -492,6 +495,10 @@ export class QueueAgentTools implements AgentToolSet {
       key: m.key === null ? null : (this.maskValue(c, m.key) as string),
       headers: this.maskValue(c, m.headers) as Record<string, string>,
       value: m.format === 'bytes' ? `[${m.size} bytes]` : this.maskValue(c, m.value),
+      // The failure reason a dead letter carries can quote the message it failed on.
+      ...(m.dlq?.reason !== undefined
+        ? { dlq: { ...m.dlq, reason: this.maskerOf(c).masker.text(m.dlq.reason) } }
+        : {}),
     };
   }
 
