@@ -79,10 +79,10 @@ export function runApplication({
         onBrowserExited: (listener) => void shell.on('browser-exited', listener),
         browserPid: () => shell.browserPid(),
         workAreas: () => shell.workAreas(),
-        async browserContext() {
+        async browserContext(options) {
           const chromium = shell.defaultPartition.context.browser();
           if (!chromium) throw new Error('the browser has no debugger session');
-          return chromium.newContext();
+          return chromium.newContext(options);
         },
         fetch: (url, init) => shell.fetch(url, init),
         messageBox: (box) => dialogs.messageBox(box),

@@ -36,7 +36,30 @@ interface StoredObject {
   etag: string;
 }
 
-const LOGIN_PAGE = '<!doctype html><title>MinIO Console</title><form method="post">Login</form>';
+// The console's own sign-in form, as a person fills it in a sign-in window: the page posts the keys
+// to the console's API, which sets the session cookie, and then moves on to the object browser.
+const LOGIN_PAGE = `<!doctype html><meta charset="utf-8"><title>MinIO Console</title>
+<form id="login"><h1>MinIO Console</h1>
+<input id="accessKey" name="accessKey" placeholder="Username" autocomplete="username">
+<input id="secretKey" name="secretKey" type="password" placeholder="Password" autocomplete="current-password">
+<button id="doLogin" type="submit">Login</button><p id="error"></p></form>
+<script>
+document.getElementById('login').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const answer = await fetch('/api/v1/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      accessKey: document.getElementById('accessKey').value,
+      secretKey: document.getElementById('secretKey').value,
+    }),
+  });
+  if (answer.ok) location.href = '/browser';
+  else document.getElementById('error').textContent = 'Invalid Login';
+});
+</script>`;
+const BROWSER_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>MinIO Console</title><h1>Object Browser</h1>';
 
 class Store {
   constructor(private readonly dir: string) {}
@@ -254,6 +277,11 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
     return decoded;
   }
 
+  function signedIn(req: IncomingMessage): boolean {
+    const token = /(?:^|;\s*)token=([0-9a-f]+)/.exec(req.headers.cookie ?? '')?.[1];
+    return token !== undefined && sessions.has(token);
+  }
+
   async function consoleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice('/api/v1'.length);
     const method = req.method ?? 'GET';
@@ -270,8 +298,7 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
       res.writeHead(204, { 'set-cookie': `token=${token}; Path=/; HttpOnly; SameSite=Lax` }).end();
       return;
     }
-    const token = /(?:^|;\s*)token=([0-9a-f]+)/.exec(req.headers.cookie ?? '')?.[1];
-    if (!token || !sessions.has(token)) return sendJson(res, 401, { message: 'invalid session' });
+    if (!signedIn(req)) return sendJson(res, 401, { message: 'invalid session' });
     if (path === '/session') return sendJson(res, 200, { status: 'ok', operator: false });
     if (path === '/buckets') {
       const buckets = store.buckets().map((b) => ({
@@ -349,7 +376,11 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
       ? consoleApi(req, res, url)
       : req.headers.authorization
         ? s3Api(req, res, url)
-        : Promise.resolve(void res.writeHead(200, { 'content-type': 'text/html' }).end(LOGIN_PAGE));
+        : Promise.resolve(
+            void res
+              .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+              .end(signedIn(req) ? BROWSER_PAGE : LOGIN_PAGE),
+          );
     answer.catch((error: unknown) => {
       if (!res.headersSent) sendJson(res, 500, { message: String(error) });
       else res.destroy();

@@ -48,8 +48,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
   onBrowserExited(listener: () => void): void;
   /** The pid of the browser the windows live in, when it can be found. */
   browserPid?(): number | null;
-  /** A browser context of its own for the built-in browser's tabs, when the shell can make one. */
-  browserContext?(): Promise<import('playwright-core').BrowserContext>;
+  /** A browser context of its own (the built-in browser's tabs, a module's sign-in), when the shell can make one. */
+  browserContext?(options?: { viewport?: null }): Promise<import('playwright-core').BrowserContext>;
   /** The screens' work areas, when the shell can tell them. */
   workAreas?(): Promise<{ x: number; y: number; width: number; height: number }[]>;
   /**

@@ -5,6 +5,7 @@ import { type MainModule, placeholder } from '../app/mainModule';
 import { auditModule } from '../audit/module';
 import { authModule } from '../auth/module';
 import { browserModule } from '../browser/module';
+import { sessionModule } from '../browser/sessionModule';
 import { bugReportModule } from '../bugReport/module';
 import { chatImportModule } from '../chatImport/module';
 import { dbModule } from '../db/module';
@@ -124,6 +125,7 @@ export const MODULES: readonly MainModule[] = [
   }),
   kubeModule({ agentTools: (deps) => new KubeAgentTools(deps), freeCall: kubeFreeCall }),
   zephyrModule,
+  sessionModule,
   s3Module,
   desktopModule,
   browserModule,

@@ -2,25 +2,20 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { MODULE_PARTITIONS, signInWindow } from '../browser';
 import { S3AgentTools } from './agentTools';
 import { s3Hosts } from './endpoints';
 import { registerS3Handlers } from './handlers';
-import type { SessionRequest } from './minioConsole';
 import { S3Service, s3Fingerprint } from './service';
 
 // The MinIO Console connections: `s3.json`, the sign-in statuses, the console clients and the
 // `s3.*` channels. The consoles are reached only with the person's sign-in in the module's own
-// session partition; until that session and its sign-in window are in this build, no request is
-// sent and every connection reads as an error with the reason below.
+// session partition, which the person makes in the console's own sign-in window.
 
 export const S3_BRIDGE_PATH = '/s3';
 
 /** The registry's rule over each tool: the reads share one, each write has its own. */
 const RULE_OF_TOOL: Record<string, string> = { s3_put: 'modules.s3.write', s3_delete: 'modules.s3.delete' };
-
-const noModuleSession: SessionRequest = async () => {
-  throw new Error('вход в MinIO Console через окно модуля в этой сборке ещё не работает');
-};
 
 export const s3Module: MainModule = {
   name: 's3',
@@ -37,10 +32,10 @@ export const s3Module: MainModule = {
         });
       },
     ),
-    s3: service(['agentAccess'], (ctx, { agentAccess }) => {
+    s3: service(['agentAccess', 'sessionPartitions'], (ctx, { agentAccess, sessionPartitions }) => {
       return new S3Service({
         file: join(ctx.stateDir, 's3.json'),
-        request: noModuleSession,
+        request: sessionPartitions.sessionFetch(MODULE_PARTITIONS.s3),
         levels: {
           get: (conn) => agentAccess.level('s3', conn.id, s3Fingerprint(conn.url)),
           set: (conn, level) =>
@@ -52,22 +47,31 @@ export const s3Module: MainModule = {
     }),
   },
   groups: ['s3'],
-  handlers: handlers(['s3', 's3Tools', 'dialogs', 'fanout', 'policyHost'], (ipc, services, ctx) => {
-    const { s3, s3Tools, dialogs, fanout, policyHost } = services;
-    registerS3Handlers((channel, handler) => ipc.handle(channel, handler), {
-      service: s3,
-      pickFiles: () => dialogs.pickFiles({}),
-      pickSavePath: (defaultPath) => dialogs.pickSavePath({ defaultPath }),
-      downloadsDir: () => join(ctx.home, 'Downloads'),
-      card: (tool, args) => s3Tools.preview(tool, args),
-    });
-    s3.onChange(() => {
-      fanout.broadcast(IPC.s3Changed, { connections: s3.list(), statuses: s3.statuses() });
-      void policyHost.write();
-    });
-    // Every saved console is asked once, all at once, without waiting.
-    for (const conn of s3.list()) void s3.check(conn.id);
-  }),
+  handlers: handlers(
+    ['s3', 's3Tools', 'dialogs', 'fanout', 'policyHost', 'sessionPartitions'],
+    (ipc, services, ctx) => {
+      const { s3, s3Tools, dialogs, fanout, policyHost, sessionPartitions } = services;
+      registerS3Handlers((channel, handler) => ipc.handle(channel, handler), {
+        service: s3,
+        signInWindow: (conn) =>
+          signInWindow(
+            { open: () => sessionPartitions.newPage(MODULE_PARTITIONS.s3) },
+            { url: conn.url, check: () => s3.check(conn.id), done: (status) => status.state === 'ok' },
+          ).finally(() => sessionPartitions.keep(MODULE_PARTITIONS.s3)),
+        forgetSite: (url) => sessionPartitions.forgetSite(MODULE_PARTITIONS.s3, url),
+        pickFiles: () => dialogs.pickFiles({}),
+        pickSavePath: (defaultPath) => dialogs.pickSavePath({ defaultPath }),
+        downloadsDir: () => join(ctx.home, 'Downloads'),
+        card: (tool, args) => s3Tools.preview(tool, args),
+      });
+      s3.onChange(() => {
+        fanout.broadcast(IPC.s3Changed, { connections: s3.list(), statuses: s3.statuses() });
+        void policyHost.write();
+      });
+      // Every saved console is asked once, all at once, without waiting.
+      for (const conn of s3.list()) void s3.check(conn.id);
+    },
+  ),
   ready: {
     start: {
       // The consoles' addresses are the agent's network too: the guard file names them.

@@ -2,25 +2,31 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { S3Status } from '#shared/records';
 import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { MinioConsole } from '../../../src/main/s3/minioConsole';
 import { writeEngineLogin } from '../../support/engineLogin';
+import { type TestConsole, testConsole } from '../../support/s3Console';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp, SHELL_READY } from './runApp';
 
 // The running application answers the `s3` channels: a console saved from the page lands in
 // `s3.json`, every change reaches the page as `s3.changed`, and a page's bad key or bucket is
-// refused by the main process. The console's own sign-in session is not in this build, so a
-// connection reads as an error that says so, and no request leaves for the console.
+// refused by the main process. The person signs into the stand-in console in its own sign-in
+// window; the application then browses, previews and deletes with that sign-in, notices when the
+// console ends it, and signs out.
 
-declare const window: IxaWindow;
+declare const window: IxaWindow & { signingIn?: Promise<S3Status> };
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 
 let app: RunningApp;
 let page: Page;
+let con: TestConsole;
 
 beforeAll(async () => {
+  con = await testConsole({ buckets: ['docs'] });
   const home = tempDir('ixa-s3');
   writeEngineLogin(home);
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
@@ -30,6 +36,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
+  await con?.standIn.close();
 });
 
 describe('the s3 channels of the running application', () => {
@@ -39,30 +46,81 @@ describe('the s3 channels of the running application', () => {
       const off = window.ixa.s3.onChanged((change) => changes.push(change));
       const saved = await window.ixa.s3.save({ name: 'Store', url: 'Console.Example.test/browser/docs' });
       const id = saved.ok ? (saved.value[0]?.id ?? '') : '';
-      const status = await window.ixa.s3.signIn(id);
       const badKey = await window.ixa.s3.preview(id, 'docs', '../secret');
       const badBucket = await window.ixa.s3.objects(id, 'Docs', '');
-      const buckets = await window.ixa.s3.buckets(id);
       const levels = await window.ixa.s3.setAccess(id, 'read');
+      const removed = await window.ixa.s3.remove(id);
       off();
-      return { saved, status, badKey, badBucket, buckets, levels, changes: changes.length };
+      return { saved, badKey, badBucket, levels, removed, changes: changes.length };
     });
     expect(answer.saved).toMatchObject({
       ok: true,
       value: [{ name: 'Store', url: 'https://console.example.test', agentAccess: 'write' }],
     });
     const id = answer.saved.ok ? answer.saved.value[0]!.id : '';
-    expect(answer.status).toMatchObject({
-      id,
-      state: 'error',
-      why: expect.stringContaining('в этой сборке'),
-    });
     expect(answer.badKey).toEqual({ ok: false, error: 'нет такого объекта' });
     expect(answer.badBucket).toEqual({ ok: false, error: 'нет такого бакета' });
-    expect(answer.buckets).toMatchObject({ ok: false });
     expect(answer.levels).toMatchObject([{ id, agentAccess: 'read' }]);
+    expect(answer.removed).toEqual([]);
     expect(answer.changes).toBeGreaterThanOrEqual(2);
+  });
+
+  it('sign in through the console window, browse and delete with that sign-in, and sign out', async () => {
+    const origin = con.standIn.origin;
+    const saved = await page.evaluate((url) => window.ixa.s3.save({ name: 'Stand-in', url }), origin);
+    const id = saved.ok ? saved.value[0]!.id : '';
     const file = JSON.parse(readFileSync(join(app.home, STATE_FOLDER, 's3.json'), 'utf8'));
-    expect(file).toEqual({ connections: [{ id, name: 'Store', url: 'https://console.example.test' }] });
+    expect(file).toEqual({ connections: [{ id, name: 'Stand-in', url: origin }] });
+    expect(await page.evaluate((c) => window.ixa.s3.buckets(c), id)).toMatchObject({
+      ok: false,
+      signedOut: true,
+    });
+
+    // The person signs in in the console's own window, which closes itself once the console says so.
+    await page.evaluate((c) => {
+      window.signingIn = window.ixa.s3.signIn(c);
+    }, id);
+    await expect
+      .poll(() => app.pages().some((p) => p.url().startsWith(origin)), { timeout: 20_000 })
+      .toBe(true);
+    const signInPage = app.pages().find((p) => p.url().startsWith(origin))!;
+    await signInPage.locator('#accessKey').fill(con.standIn.accessKey);
+    await signInPage.locator('#secretKey').fill(con.standIn.secretKey);
+    await signInPage
+      .locator('#doLogin')
+      .click()
+      .catch(() => {});
+    expect(await page.evaluate(() => window.signingIn)).toEqual({ id, state: 'ok' });
+    await expect.poll(() => app.pages().some((p) => p.url().startsWith(origin))).toBe(false);
+
+    await con.signIn();
+    await new MinioConsole(origin, con.request).put('docs', 'notes/a.txt', new TextEncoder().encode('hello'));
+    const browsed = await page.evaluate(
+      async (c) => ({
+        buckets: await window.ixa.s3.buckets(c),
+        objects: await window.ixa.s3.objects(c, 'docs', 'notes/'),
+        preview: await window.ixa.s3.preview(c, 'docs', 'notes/a.txt'),
+        deleted: await window.ixa.s3.delete(c, 'docs', 'notes/a.txt'),
+      }),
+      id,
+    );
+    expect(browsed).toMatchObject({
+      buckets: { ok: true, value: [{ name: 'docs' }] },
+      objects: { ok: true, value: { entries: [{ key: 'notes/a.txt' }] } },
+      preview: { ok: true, value: { kind: 'text', text: 'hello' } },
+      deleted: { ok: true, value: true },
+    });
+    expect(con.standIn.keys('docs')).toEqual([]);
+
+    // The console ends the sign-in mid-use; then the person signs out.
+    con.standIn.expire();
+    expect(await page.evaluate((c) => window.ixa.s3.buckets(c), id)).toMatchObject({
+      ok: false,
+      signedOut: true,
+    });
+    expect(await page.evaluate((c) => window.ixa.s3.signOut(c), id)).toMatchObject({
+      id,
+      state: 'signed-out',
+    });
   });
 });

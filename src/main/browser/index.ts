@@ -1,0 +1,13 @@
+// What other areas use of the built-in browser: the module sessions the web consoles are signed
+// into, their sign-in window, the bearer a console's page keeps, and the session gateway.
+export { loopbackCert } from './gatewayCert';
+export { type GatewayOptions, type GatewayRoute, type GatewayTarget, SessionGateway } from './gatewaySession';
+export { PageAuth, type PageAuthOptions } from './sessionPageAuth';
+export {
+  MODULE_PARTITIONS,
+  type PageSink,
+  redirectCancelled,
+  type SessionFetch,
+  SessionPartitions,
+} from './sessionPartitions';
+export { SIGN_IN_MS, type SignInWindowOptions, signInWindow } from './signInWindow';

@@ -1,0 +1,50 @@
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import type { MainModule } from '../app/mainModule';
+import { appSealing, sealedJsonStore } from '../secrets';
+import { type CookieStore, keptCookiesOk, SessionPartitions } from './sessionPartitions';
+
+// The module sessions of the web consoles the person signs into (MinIO Console, Headlamp and the
+// like): made when a module first needs one, once the shell is up, and closed at quit. A partition's
+// lasting cookies are the person's sign-in: they outlive the run only sealed, in a file per
+// partition under `sessions/`; where nothing seals, the sign-in lasts for the run.
+
+export const sessionModule: MainModule = {
+  name: 'sessions',
+  services: {
+    sessionPartitions: (ctx) => {
+      const cookieStores = new Map<string, CookieStore>();
+      const partitions = new SessionPartitions({
+        newContext: async () => {
+          const context = await ctx.shell().browserContext?.({ viewport: null });
+          if (!context) throw new Error('у этой оболочки нет отдельных сессий для входа в консоли');
+          return context;
+        },
+        cookies: (partition): CookieStore => {
+          let store = cookieStores.get(partition);
+          if (!store) {
+            const name = createHash('sha256').update(partition).digest('hex').slice(0, 16);
+            store = sealedJsonStore(
+              join(ctx.stateDir, 'sessions', `${name}.json`),
+              appSealing(ctx).keychainSealer(),
+              keptCookiesOk,
+              ctx.log,
+              `sign-in: the kept cookies of ${partition}`,
+            );
+            cookieStores.set(partition, store);
+          }
+          return store;
+        },
+        log: ctx.log,
+      });
+      ctx.disposables.add('sign-in sessions', () => partitions.close());
+      return partitions;
+    },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    sessionPartitions: SessionPartitions;
+  }
+}
