@@ -79,6 +79,7 @@ const PAGE_PACKAGES = [
   'jsonc-parser',
   'qrcode',
   'fflate',
+  'uplot',
   'vitest',
   '@testing-library/react',
 ];

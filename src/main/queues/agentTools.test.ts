@@ -174,6 +174,26 @@ describe('the agent’s queue tools', () => {
     expect(await call('read_messages', args)).toEqual({ text: 'not confirmed', isError: true });
     expect(confirmedCalls).toEqual([['queues_read_messages', args]]);
   });
+
+  it('masks the failure reasons of a dead-letter topic as well as its examples', async () => {
+    store.setSealed(id, { level: 'read' });
+    broker.append('orders.DLT', 0, [
+      {
+        timestamp: BigInt(Date.now()),
+        key: null,
+        value: Buffer.from('{"id":7}'),
+        headers: [
+          { key: 'kafka_dlt-exception-message', value: Buffer.from('card of ann.lee@example.com declined') },
+        ],
+      },
+    ]);
+    await tools.call('list_topics', { connection: id });
+    const reply = await call('get_dlq', { connection: id, queue: 'orders.DLT' });
+    expect(reply.isError).toBeUndefined();
+    const [summary] = JSON.parse(reply.text.slice(DATA_HEADER.length + 1));
+    expect(summary.reasons.length).toBeGreaterThan(0);
+    expect(reply.text).not.toContain('ann.lee@example.com');
+  });
 });
 
 describe('allow lists', () => {

@@ -12,6 +12,7 @@ import { parseActionParams } from '#shared/queuesActions';
 import { globMatch } from '#shared/queuesRabbit';
 import type {
   AccessRefusal,
+  DlqSummary,
   KafkaMessage,
   QueueActionRequest,
   QueueConnectionView,
@@ -383,7 +384,10 @@ export class QueueAgentTools implements AgentToolSet {
         return this.reply(
           list.map((d) => ({
             ...d,
-            reasons: read ? d.reasons : [],
+            // A failure reason can quote the message it failed on.
+            reasons: read
+              ? d.reasons.map((r) => ({ ...r, reason: this.maskerOf(c).masker.text(r.reason).slice(0, 300) }))
+              : [],
             examples: d.examples.map((m) => this.maskedKafka(c, m)),
           })),
         );
@@ -438,6 +442,21 @@ export class QueueAgentTools implements AgentToolSet {
     return scopeAllows(scope.queues, queue) && (vhost === undefined || scopeAllows(scope.vhosts, vhost));
   }
 
+  /** A dead-letter topic as masked text, the description of an incident that agents read. */
+  describeDlqForAgent(c: QueueConnectionView, d: DlqSummary): string {
+    const { masker } = this.maskerOf(c);
+    const head = `DLQ ${d.topic}${d.source ? ` (из ${d.source})` : ''}: ${d.messages} сообщений${
+      d.lastHour !== undefined ? `, за час ${d.lastHour}` : ''
+    }.`;
+    return [
+      head,
+      ...d.reasons.slice(0, 5).map((r) => `— ${r.count}× ${masker.text(r.reason).slice(0, 300)}`),
+      ...d.examples
+        .slice(0, 3)
+        .map((m) => `пример: ${JSON.stringify(this.maskedKafka(c, m)).slice(0, 1200)}`),
+    ].join('\n');
+  }
+
   private exchangeAllowed(c: QueueConnectionView, exchange: string, vhost: string): boolean {
     const scope = this.deps.scope?.(c);
     return !scope || (scopeAllows(scope.exchanges, exchange) && scopeAllows(scope.vhosts, vhost));
@@ -476,6 +495,10 @@ export class QueueAgentTools implements AgentToolSet {
       key: m.key === null ? null : (this.maskValue(c, m.key) as string),
       headers: this.maskValue(c, m.headers) as Record<string, string>,
       value: m.format === 'bytes' ? `[${m.size} bytes]` : this.maskValue(c, m.value),
+      // The failure reason a dead letter carries can quote the message it failed on.
+      ...(m.dlq?.reason !== undefined
+        ? { dlq: { ...m.dlq, reason: this.maskerOf(c).masker.text(m.dlq.reason) } }
+        : {}),
     };
   }
 

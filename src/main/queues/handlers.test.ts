@@ -34,6 +34,7 @@ function channels(service: Partial<QueueHandlerDeps['service']> = {}) {
           return 'RabbitMQ 3.10.8';
         },
         forget: (id) => void calls.push(['forget', id]),
+        activeAlerts: () => [],
         overview: async () => ({}) as never,
         groups: async () => ({}) as never,
         dlqs: async () => [],

@@ -98,6 +98,7 @@ export interface QueueHandlerDeps {
     | 'queueHistory'
     | 'historyQueues'
     | 'historyStatus'
+    | 'activeAlerts'
     | 'configureHistory'
   >;
   /** A connection's own masking layer and the policy of all three layers over it. */
@@ -202,6 +203,7 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
     outcome(() => d.actions.deny(connectionId(id), typeof why === 'string' ? why.slice(0, 500) : '')),
   );
   handle(IPC.queuesJournal, () => d.actions.journalTail(200));
+  handle(IPC.queuesAlerts, () => d.service.activeAlerts());
   handle(IPC.queuesRabbitOverview, (_sender, id) =>
     outcome(() => d.service.rabbitOverview(connectionId(id))),
   );
@@ -266,6 +268,7 @@ export const QUEUE_CHANNELS = [
   IPC.queuesApprove,
   IPC.queuesDeny,
   IPC.queuesJournal,
+  IPC.queuesAlerts,
   IPC.queuesRabbitOverview,
   IPC.queuesRabbitTopology,
   IPC.queuesRabbitGet,

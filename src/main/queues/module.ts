@@ -1,12 +1,16 @@
 import { join } from 'node:path';
+import { notifySend } from '@corvane/desktop-shell';
 import { mergeLayers, orgForbids, orgPolicyOf } from '@corvane/masking';
 import { IPC } from '#shared/ipc';
 import { queueAccessAllows } from '#shared/queues';
+import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { incidentCommand } from '../engine/commands';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { agentLevelRefusal, QueueActions } from './actions';
 import { type BridgeTexts, QueueAgentTools, queueScopeOf } from './agentTools';
+import { tellQueueAlert } from './alertNotice';
 import { clusterReach } from './clusterReach';
 import { QUEUE_CHANNELS, registerQueuesHandlers } from './handlers';
 import { QueueJournal } from './journal';
@@ -23,7 +27,12 @@ export interface Queues {
   service: QueueService;
   actions: QueueActions;
   transport: UtilityQueueTransport;
+  /** Set once the agent's tools are mounted: a dead-letter topic as the agent may read it. */
+  describeDlq: { current?: QueueAgentTools['describeDlqForAgent'] };
 }
+
+/** How long the engine may take to file one alert in the project's incidents. */
+const INCIDENT_INGEST_TIMEOUT_MS = 120_000;
 
 export const QUEUES_BRIDGE_PATH = '/queues';
 
@@ -44,8 +53,17 @@ export const queuesModule = ({
   name: 'message queues',
   services: {
     queues: service(
-      ['agentAccess', 'centralPolicy', 'projects', 'fanout', 'kube'],
-      (ctx, { agentAccess, centralPolicy, projects, fanout, kube }) => {
+      [
+        'agentAccess',
+        'centralPolicy',
+        'projects',
+        'fanout',
+        'kube',
+        'hosts',
+        'enginePrograms',
+        'mainWindows',
+      ],
+      (ctx, { agentAccess, centralPolicy, projects, fanout, kube, hosts, enginePrograms, mainWindows }) => {
         // The agent's level and actions live in the sealed access store, its masking rules beside them.
         const levels: QueueLevels = {
           queue: (id, fp) => ({
@@ -70,6 +88,8 @@ export const queuesModule = ({
           forbidden,
         });
         let queueService: QueueService | undefined;
+        const describeDlq: Queues['describeDlq'] = {};
+        const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
         const transport = new UtilityQueueTransport({
           start: () => startQueuesWorker(ctx.log),
           log: ctx.log,
@@ -87,6 +107,29 @@ export const queuesModule = ({
           assertAgentMayAct,
           log: ctx.log,
           historyPath: join(ctx.stateDir, 'queues-history.sqlite'),
+          // This shell's notifications cannot report a click, so none is followed by an `open` push.
+          notify: (alert, change) =>
+            void tellQueueAlert(alert, change, {
+              broadcast: (event) => fanout.broadcast(IPC.queuesAlertEvent, event),
+              notifier,
+              mainFocused: async () => {
+                const main = mainWindows.current();
+                return (
+                  !!main && !main.isDestroyed() && (await main.page.evaluate('document.hasFocus()')) === true
+                );
+              },
+            }),
+          incident: async (directory, body) => {
+            const answer = await incidentCommand(
+              hosts.local(),
+              enginePrograms.engineBinaryPath(),
+              directory,
+              ['ingest'],
+              { input: body, timeoutMs: INCIDENT_INGEST_TIMEOUT_MS },
+            );
+            if (!answer.ok) throw new Error(answer.error);
+          },
+          describeDlq: (c, summary) => describeDlq.current?.(c, summary) ?? '',
         });
         const actions = new QueueActions({
           service: queueService,
@@ -99,8 +142,16 @@ export const queuesModule = ({
           inboxChanged: () => fanout.broadcast(IPC.queuesInboxEvent, null),
           log: ctx.log,
         });
-        ctx.disposables.add('message queues', () => transport.stop(), 'flush');
-        return { store, service: queueService, actions, transport };
+        const watched = queueService;
+        ctx.disposables.add(
+          'message queues',
+          () => {
+            watched.stopWatching();
+            transport.stop();
+          },
+          'flush',
+        );
+        return { store, service: queueService, actions, transport, describeDlq };
       },
     ),
   },
@@ -108,6 +159,8 @@ export const queuesModule = ({
   ready: {
     start: {
       // The worker hears which RabbitMQ connections to sample; with none it is not started for it.
+      // Watched connections are read once a minute, so their alerts fire with no window looking.
+      watchQueueAlerts: step(['queues'], (services) => services.queues.service.startWatching()),
       sampleQueueHistory: step(['queues'], (services, ctx) => {
         void services.queues.service
           .configureHistory()
@@ -118,21 +171,20 @@ export const queuesModule = ({
         (services) => {
           const { queues, agentAccess, confirmationGates, accessRefusals, centralPolicy } = services;
           const orgMasking = orgMaskSources(services);
-          services.toolBridge.mount(QUEUES_BRIDGE_PATH, {
-            name: 'queues',
-            tools: new QueueAgentTools({
-              texts: bridgeTexts,
-              service: queues.service,
-              actions: queues.actions,
-              confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
-              refused: (record) => accessRefusals.refused(record),
-              noteRefusal,
-              scope: (c) => queueScopeOf(agentAccess.queueScope(c.id), centralPolicy.state().policy.queues),
-              masking: () => orgLayers(orgMasking).org,
-              connection: (c) => queues.store.sealed(c.id).masking,
-              operator: () => agentAccess.queueOperatorLayer(),
-            }),
+          const tools = new QueueAgentTools({
+            texts: bridgeTexts,
+            service: queues.service,
+            actions: queues.actions,
+            confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+            refused: (record) => accessRefusals.refused(record),
+            noteRefusal,
+            scope: (c) => queueScopeOf(agentAccess.queueScope(c.id), centralPolicy.state().policy.queues),
+            masking: () => orgLayers(orgMasking).org,
+            connection: (c) => queues.store.sealed(c.id).masking,
+            operator: () => agentAccess.queueOperatorLayer(),
           });
+          queues.describeDlq.current = (c, summary) => tools.describeDlqForAgent(c, summary);
+          services.toolBridge.mount(QUEUES_BRIDGE_PATH, { name: 'queues', tools });
         },
       ),
     },

@@ -23,6 +23,7 @@ const rabbit = await dbServer('rabbitmq');
 
 function build() {
   const logs: string[] = [];
+  const told: string[] = [];
   const store = new QueueStore({ dir: tempDir('ixa-queues-state'), sealer: fakeSealer() });
   let service: QueueService | undefined;
   const transport = new UtilityQueueTransport({
@@ -38,8 +39,9 @@ function build() {
     project: () => null,
     log: (l) => logs.push(l),
     historyPath: join(tempDir('ixa-queues-history'), 'queues-history.sqlite'),
+    notify: (alert, change) => told.push(`${change} ${alert.kind} ${alert.subject}`),
   });
-  return { store, transport, service, logs };
+  return { store, transport, service, logs, told };
 }
 
 describe.skipIf(!rabbit)('RabbitMQ through the queue worker', () => {
@@ -291,6 +293,42 @@ describe.skipIf(!rabbit)('RabbitMQ through the queue worker', () => {
     });
     expect(overview.services?.[queueKey('shop', 'orders.created')]).toBe('shop');
     expect(overview.services?.[queueKey('shop', 'hist')]).toBeUndefined();
+  });
+
+  it('raises an alert for a queue whose consumer left, and resolves it when the queue is gone', async () => {
+    await admin!.queue('shop', 'alerted');
+    const channel = await consumer.createChannel();
+    await channel.consume('alerted', () => {}, { noAck: false });
+    // The history must have seen the consumer, or a queue without one is only quiet.
+    const sampled = async () =>
+      (await t.service.queueHistory(id, 'shop', 'alerted', 0, Date.now() + 1000)).points.some(
+        (p) => p.consumers === 1,
+      );
+    await expect.poll(sampled, { timeout: 20_000, interval: 500 }).toBe(true);
+    await channel.close();
+    await admin!.publish('shop', '', 'alerted', 'waiting');
+    await admin!.until(
+      '/queues/shop/alerted',
+      (q: { messages_ready?: number; consumers?: number }) => q.messages_ready === 1 && q.consumers === 0,
+    );
+    await t.service.rabbitOverview(id);
+    expect(t.told).toContain('fired consumer-stalled shop/alerted');
+    expect(t.service.activeAlerts().find((a) => a.subject === 'shop/alerted')).toMatchObject({
+      id: `${id}:consumer-stalled:shop/alerted`,
+      reason: 'консьюмеров нет, а готовых сообщений 1',
+    });
+    // The queue that never had a consumer stays quiet.
+    expect(t.told.some((line) => line.endsWith(' shop/hist'))).toBe(false);
+    await admin!.call('DELETE', '/queues/shop/alerted');
+    await admin!.until(
+      '/queues/shop',
+      (queues: { name: string }[]) => !queues.some((q) => q.name === 'alerted'),
+    );
+    await t.service.rabbitOverview(id);
+    expect(t.told).toContain('resolved consumer-stalled shop/alerted');
+    expect(t.logs).toContain(
+      'queues: resolved consumer-stalled shop rabbit/shop/alerted: очереди больше нет',
+    );
   });
 
   it('opens the connection again in a new worker after the worker died', async () => {

@@ -5,7 +5,9 @@ import {
   isDlqQueue,
   type PeekRequest,
   type QueueKubeRoute,
+  queueAccessAllows,
 } from '#shared/queues';
+import { alertmanagerBody, type QueueAlert } from '#shared/queuesAlerts';
 import { type GroupSnapshot, groupHealth } from '#shared/queuesHealth';
 import {
   type HistoryStatus,
@@ -28,6 +30,7 @@ import type {
   QueueConnectionView,
   QueueGroupsAnswer,
 } from '#shared/records';
+import { QueueAlerts } from './alerts';
 import {
   APPLY_TIMEOUT_MS,
   CONNECT_TIMEOUT_MS,
@@ -64,6 +67,12 @@ export interface QueueServiceDeps {
   now?(): number;
   /** The worker's RabbitMQ history file, in the state folder. */
   historyPath?: string;
+  /** Every alert raised or resolved; the frame pushes it to the windows and tells the system. */
+  notify?(alert: QueueAlert, change: 'fired' | 'resolved'): void;
+  /** Files an alert body in the incidents of the project in that folder; may fail. */
+  incident?(projectDirectory: string, body: string): Promise<void>;
+  /** A dead-letter topic told as masked text, for an incident an agent will read. */
+  describeDlq?(connection: QueueConnectionView, summary: DlqSummary): string;
 }
 
 const keyOf = (p: { topic: string; partition: number }) => `${p.topic}:${p.partition}`;
@@ -110,6 +119,8 @@ const SNAPSHOTS_KEPT = 120;
 const DLQ_LISTED = 20;
 const CONSUMER_MAP_MS = 60_000;
 const HISTORY_POINTS = 1500;
+export const WATCH_INTERVAL_MS = 60_000;
+const INCIDENT_SAMPLES = 5;
 
 export class QueueService {
   private readonly open = new Set<string>();
@@ -118,8 +129,18 @@ export class QueueService {
   private readonly lastOverview = new Map<string, KafkaOverview>();
   /** Per RabbitMQ connection, who consumes each queue, as the last topology read told. */
   private readonly consumerMaps = new Map<string, { at: number; byQueue: Map<string, string[]> }>();
+  private readonly alerts: QueueAlerts;
+  private watchTimer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly deps: QueueServiceDeps) {}
+  constructor(private readonly deps: QueueServiceDeps) {
+    this.alerts = new QueueAlerts({
+      known: (id) => !!deps.store.get(id),
+      notify: deps.notify,
+      file: (c, alert) => void this.toIncident(c, alert),
+      log: (line) => this.log(line),
+      now: () => this.now(),
+    });
+  }
 
   private log(line: string): void {
     this.deps.log?.(`queues: ${line}`);
@@ -229,6 +250,7 @@ export class QueueService {
     this.snapshots.delete(id);
     this.lastOverview.delete(id);
     this.consumerMaps.delete(id);
+    this.alerts.forget(id);
   }
 
   openIds(): string[] {
@@ -249,6 +271,7 @@ export class QueueService {
     const c = this.kafkaConn(ref);
     const overview = await this.call(c, { op: 'overview', conn: c.id, rates: true });
     this.lastOverview.set(c.id, overview);
+    this.alerts.evaluateDlq(c, overview);
     return overview;
   }
 
@@ -286,6 +309,8 @@ export class QueueService {
       byGroup.set(group.id, [...window, { at, group }].slice(-SNAPSHOTS_KEPT));
       return judged;
     });
+    // A narrowed read shapes later verdicts but raises and resolves nothing.
+    if (!only) this.alerts.evaluateGroups(c, groups, at);
     return { connection: c.id, at, groups, denied: answer.denied };
   }
 
@@ -373,6 +398,7 @@ export class QueueService {
       const service = serviceOf(c.services, q.name, clients.get(key) ?? []);
       if (service) services[key] = service;
     }
+    this.alerts.evaluateRabbit(c, overview.queues, verdicts, overview.at);
     return { ...overview, verdicts, services };
   }
 
@@ -494,5 +520,70 @@ export class QueueService {
       },
       APPLY_TIMEOUT_MS,
     );
+  }
+
+  /** The alerts the window lists: unresolved, or resolved within the hour. */
+  activeAlerts(): QueueAlert[] {
+    return this.alerts.active();
+  }
+
+  /** Reads the watched connections every `intervalMs`; the timer never keeps the process alive. */
+  startWatching(intervalMs = WATCH_INTERVAL_MS): void {
+    this.stopWatching();
+    this.watchTimer = setInterval(() => void this.tick(), intervalMs);
+    this.watchTimer.unref?.();
+  }
+
+  stopWatching(): void {
+    if (this.watchTimer) clearInterval(this.watchTimer);
+    this.watchTimer = undefined;
+  }
+
+  /** One pass of the watch: each watched connection read in turn, a failure not stopping the rest. */
+  async tick(): Promise<void> {
+    for (const c of this.list()) {
+      if (!c.watch) continue;
+      try {
+        if (c.broker === 'rabbitmq') await this.rabbitOverview(c.id);
+        else {
+          await this.overview(c.id);
+          await this.groups(c.id);
+        }
+      } catch (error) {
+        this.log(`watch ${c.name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
+  /** Files the alert in the project's incidents, which agents read: nothing on a connection closed to them. */
+  private async toIncident(c: QueueConnectionView, alert: QueueAlert): Promise<void> {
+    const project = c.project || this.deps.project();
+    if (!this.deps.incident || !project || !queueAccessAllows(c.agentAccess, 'meta')) return;
+    let description: string | undefined;
+    if (
+      alert.kind === 'dlq-growing' &&
+      alert.resolvedAt === undefined &&
+      queueAccessAllows(c.agentAccess, 'read') &&
+      this.deps.describeDlq
+    ) {
+      try {
+        const summary = (await this.dlqs(c.id, { samples: INCIDENT_SAMPLES })).find(
+          (d) => d.topic === alert.subject,
+        );
+        if (summary) description = this.deps.describeDlq(c, summary);
+      } catch (error) {
+        this.log(
+          `incident examples ${alert.subject}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+    const body = JSON.stringify(
+      alertmanagerBody(alert, c.environment, description !== undefined ? { description } : {}),
+    );
+    try {
+      await this.deps.incident(project, body);
+    } catch (error) {
+      this.log(`incident ${alert.id}: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 }

@@ -1,5 +1,8 @@
 import { create } from 'zustand';
 import type { PeekRequest } from '#shared/queues';
+import type { QueueAlert } from '#shared/queuesAlerts';
+import type { QueueHistoryAnswer } from '#shared/queuesRabbit';
+import { type HistoryRange, rangeOf } from '#shared/queuesRanges';
 import type {
   ConsumerGroup,
   DlqSummary,
@@ -19,16 +22,36 @@ import { ixaApi } from '../lib/ixa';
 // read; every read answers an outcome, whose failure is shown in place of the rows.
 
 export type QueuesTab =
-  'topics' | 'groups' | 'dlq' | 'queues' | 'messages' | 'consumers' | 'requests' | 'journal';
+  | 'topics'
+  | 'groups'
+  | 'dlq'
+  | 'queues'
+  | 'history'
+  | 'messages'
+  | 'consumers'
+  | 'requests'
+  | 'alerts'
+  | 'journal';
 export const KAFKA_TABS: readonly QueuesTab[] = [
   'topics',
   'groups',
   'dlq',
   'messages',
   'requests',
+  'alerts',
   'journal',
 ];
-export const RABBIT_TABS: readonly QueuesTab[] = ['queues', 'messages', 'consumers', 'requests', 'journal'];
+export const RABBIT_TABS: readonly QueuesTab[] = [
+  'queues',
+  'history',
+  'messages',
+  'consumers',
+  'requests',
+  'alerts',
+  'journal',
+];
+/** The module's own tabs, the same whichever broker is chosen. */
+export const SHARED_TABS: readonly QueuesTab[] = ['requests', 'alerts', 'journal'];
 
 interface QueuesState {
   connections: QueueConnectionView[];
@@ -49,8 +72,24 @@ interface QueuesState {
   peekRequest: PeekRequest | null;
   peek: { answer: KafkaPeek | null; loading: boolean; error: string | null };
   inbox: QueueActionRequest[];
+  /** Standing alerts and those resolved within the hour, newest first. */
+  alerts: QueueAlert[];
   journal: QueueJournalEntry[];
+  /** The queue whose history is shown, the range it is read over, and what the read answered. */
+  historyTarget: { vhost: string; queue: string } | null;
+  range: HistoryRange;
+  history: { data: QueueHistoryAnswer | null; loading: boolean; error: string | null };
+  /** Lines the person switched off, in every chart for the rest of the window's run. */
+  hiddenLines: string[];
+  openHistory(vhost: string, queue: string): Promise<void>;
+  setRange(range: HistoryRange): Promise<void>;
+  toggleLine(key: string, shown: boolean): void;
+  loadHistory(): Promise<void>;
   load(): Promise<void>;
+  /** Reads the alerts again; a failure keeps the list there was. */
+  loadAlerts(): Promise<void>;
+  /** Reads the agent's requests again; a failure keeps the list there was. */
+  loadInbox(): Promise<void>;
   select(id: string): Promise<void>;
   setTab(tab: QueuesTab): Promise<void>;
   refresh(): Promise<void>;
@@ -60,6 +99,9 @@ interface QueuesState {
 }
 
 const NO_PEEK = { answer: null, loading: false, error: null };
+const NO_HISTORY = { data: null, loading: false, error: null };
+/** The most points of one queue's history chart. */
+const HISTORY_POINTS = 1500;
 
 export const queuesApi = () => ixaApi()?.queues;
 
@@ -97,7 +139,53 @@ export const useQueues = create<QueuesState>((set, get) => {
     peekRequest: null,
     peek: NO_PEEK,
     inbox: [],
+    alerts: [],
     journal: [],
+    historyTarget: null,
+    range: { preset: '24h' },
+    history: NO_HISTORY,
+    hiddenLines: [],
+    async openHistory(vhost, queue) {
+      set({ tab: 'history', historyTarget: { vhost, queue }, history: NO_HISTORY });
+      await get().loadHistory();
+    },
+    async setRange(range) {
+      set({ range });
+      await get().loadHistory();
+    },
+    toggleLine(key, shown) {
+      const others = get().hiddenLines.filter((k) => k !== key);
+      set({ hiddenLines: shown ? others : [...others, key] });
+    },
+    async loadHistory() {
+      const { active, historyTarget: target, range } = get();
+      const api = queuesApi();
+      if (!active || !api || !target) return;
+      const { from, to } = rangeOf(range);
+      set({ history: { ...get().history, loading: true, error: null } });
+      const answer = await api
+        .history(active, target.vhost, target.queue, from, to, HISTORY_POINTS)
+        .catch((error: Error) => ({ ok: false as const, error: error.message }));
+      // An answer for another connection or queue than the one now shown is dropped.
+      if (get().active !== active || get().historyTarget !== target) return;
+      set({
+        history: answer.ok
+          ? { data: answer.value, loading: false, error: null }
+          : { data: get().history.data, loading: false, error: answer.error },
+      });
+    },
+    async loadAlerts() {
+      const alerts = await queuesApi()
+        ?.alerts()
+        .catch(() => undefined);
+      if (alerts) set({ alerts });
+    },
+    async loadInbox() {
+      const inbox = await queuesApi()
+        ?.inbox()
+        .catch(() => undefined);
+      if (inbox) set({ inbox });
+    },
     async load() {
       const connections = (await queuesApi()?.list()) ?? [];
       const active = connections.some((c) => c.id === get().active)
@@ -109,9 +197,11 @@ export const useQueues = create<QueuesState>((set, get) => {
     },
     async select(id) {
       const c = get().connections.find((x) => x.id === id);
+      const { tab } = get();
       set({
         active: id,
-        tab: tabsOf(c)[0] as QueuesTab,
+        // The module's own tabs stay open whichever broker is chosen.
+        tab: SHARED_TABS.includes(tab) ? tab : (tabsOf(c)[0] as QueuesTab),
         messages: [],
         peekRequest: null,
         peek: NO_PEEK,
@@ -119,6 +209,8 @@ export const useQueues = create<QueuesState>((set, get) => {
         topology: null,
         consumersQueue: null,
         service: null,
+        historyTarget: null,
+        history: NO_HISTORY,
       });
       await get().refresh();
     },
@@ -129,6 +221,7 @@ export const useQueues = create<QueuesState>((set, get) => {
     async refresh() {
       const { active, tab, peekRequest } = get();
       const api = queuesApi();
+      if (tab === 'alerts') return get().loadAlerts();
       if (!active || !api) return;
       const c = get().connections.find((x) => x.id === active);
       if (tab === 'messages' && c?.broker !== 'rabbitmq') {
@@ -145,6 +238,12 @@ export const useQueues = create<QueuesState>((set, get) => {
             return { dlqs: takenOf(await api.dlqs(active)) };
           case 'queues':
             return { rabbit: takenOf(await api.rabbitOverview(active)) };
+          case 'history': {
+            // The picker lists the overview's queues; a preset range follows the clock on every refresh.
+            const rabbit = takenOf(await api.rabbitOverview(active));
+            void get().loadHistory();
+            return { rabbit };
+          }
           case 'consumers': {
             const [rabbit, topology] = await Promise.all([
               api.rabbitOverview(active),
@@ -192,3 +291,22 @@ export const useQueues = create<QueuesState>((set, get) => {
     },
   };
 });
+
+/** Alerts standing now, for the count on the tab. */
+export const firingAlerts = (state: Pick<QueuesState, 'alerts'>) =>
+  state.alerts.filter((a) => a.resolvedAt === undefined).length;
+
+/** Keeps the alerts and the agent's requests current while it lives; answers the function that ends it. */
+export function watchQueues(): () => void {
+  const api = queuesApi();
+  if (!api) return () => {};
+  const { loadAlerts, loadInbox } = useQueues.getState();
+  const offAlert = api.onAlert(() => void loadAlerts());
+  const offInbox = api.onInbox(() => void loadInbox());
+  void loadAlerts();
+  void loadInbox();
+  return () => {
+    offAlert();
+    offInbox();
+  };
+}

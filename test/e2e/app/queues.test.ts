@@ -185,6 +185,22 @@ describe.skipIf(!rabbit)('the queues view', () => {
     expect(errors).toEqual([]);
   });
 
+  it('lists the stalled group’s alert over every connection, counted on its tab', async () => {
+    const alerts = view()
+      .locator('[data-queues-tabs]')
+      .getByRole('tab', { name: /^(Алерты|Alerts)/ });
+    // The groups read raised it; the pushed event brought it to the view.
+    await expect.poll(() => alerts.innerText(), { timeout: 20_000 }).toMatch(/^(Алерты|Alerts) \d+$/);
+    await alerts.click();
+    const row = view().locator('[data-queues-alert$=":consumer-stalled:billing"]');
+    await row.waitFor({ timeout: 20_000 });
+    expect(await row.getAttribute('data-alert')).toBe('crit');
+    expect(await row.innerText()).toMatch(
+      /events · billing[\s\S]*в группе нет потребителей, а непрочитанных 60/,
+    );
+    await shootEverywhere(page, view(), 'queues-alerts');
+  });
+
   it('reads the dead-letter topic’s messages without taking them off it', async () => {
     await tab(/^(Сообщения|Messages)$/);
     const messages = view().locator('[data-queues-kafka-messages]');
@@ -239,6 +255,68 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await plan.waitFor({ state: 'detached', timeout: 20_000 });
     await tab(/^(Группы|Groups)$/);
     await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/billing\s+Empty\s+0\s+0/);
+    expect(errors).toEqual([]);
+    // The group is read up to date: its alert is resolved and still listed.
+    await view()
+      .locator('[data-queues-tabs]')
+      .getByRole('tab', { name: /^(Алерты|Alerts)/ })
+      .click();
+    await expect
+      .poll(
+        () => view().locator('[data-queues-alert$=":consumer-stalled:billing"]').getAttribute('data-alert'),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe('ok');
+    await shootEverywhere(page, view(), 'queues-alerts-resolved');
+  });
+
+  it('draws a queue’s sampled history and takes a range dragged across the chart or wheeled', async () => {
+    await choose('[data-queues-connection]', /^billing rabbit/);
+    await tab(/^(История|History)$/);
+    await choose('[data-queues-history-pick]', /^billing\.invoices/);
+    const sizes = view().locator('[data-queues-chart="sizes"] .u-over');
+    // The sampler takes a point every 10 s: the history is read again until it has two.
+    await expect
+      .poll(
+        async () => {
+          if (await sizes.count()) return true;
+          await view()
+            .getByRole('button', { name: /^(Обновить|Refresh)$/ })
+            .click();
+          return false;
+        },
+        { timeout: 40_000, interval: 2000 },
+      )
+      .toBe(true);
+    expect(await view().locator('[data-queues-history-source]').innerText()).toMatch(/(каждые|every) 10/);
+    await shootEverywhere(page, view(), 'queues-history');
+    const rangeText = () => view().locator('[data-queues-history-range]').innerText();
+    const before = await rangeText();
+    const box = (await sizes.boundingBox())!;
+    // The samples are all of the last minute, at the right edge: the range taken keeps them.
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(rangeText, { timeout: 10_000 }).not.toBe(before);
+    expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(0);
+    const dragged = await rangeText();
+    await sizes.waitFor();
+    await page.mouse.move(box.x + box.width * 0.995, box.y + box.height / 2);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 200);
+    await page.keyboard.up('Control');
+    await expect.poll(rangeText, { timeout: 10_000 }).not.toBe(dragged);
+    await shootEverywhere(page, view(), 'queues-history-zoomed');
+    // A preset ends now, so nothing is later; half a width earlier is a range of its own.
+    await view().locator('[data-queues-history-presets]').getByRole('radio', { name: /^24/ }).click();
+    const later = view().locator('[data-queues-history-move="rangeLater"]');
+    await expect.poll(() => later.isDisabled()).toBe(true);
+    await view().locator('[data-queues-history-move="rangeEarlier"]').click();
+    await expect.poll(() => later.isDisabled()).toBe(false);
+    expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/queues';
-import { type QueuesTab, tabsOf, useQueues } from '../../store/queues';
+import { firingAlerts, type QueuesTab, tabsOf, useQueues, watchQueues } from '../../store/queues';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
 import { Select } from '../../ui/core/Select';
@@ -24,11 +24,13 @@ export function QueuesView() {
       tab: state.tab,
       loading: state.loading,
       error: state.error,
+      firing: firingAlerts(state),
     })),
   );
   useEffect(() => {
     void useQueues.getState().load();
   }, []);
+  useEffect(() => watchQueues(), []);
   const active = s.connections.find((c) => c.id === s.active);
 
   if (s.connections.length === 0)
@@ -66,7 +68,10 @@ export function QueuesView() {
         <SegmentedControl
           value={s.tab}
           onChange={(tab) => void useQueues.getState().setTab(tab as QueuesTab)}
-          options={tabsOf(active).map((tab) => ({ value: tab, label: t(`tab_${tab}`) }))}
+          options={tabsOf(active).map((tab) => ({
+            value: tab,
+            label: tab === 'alerts' && s.firing > 0 ? `${t('tab_alerts')} ${s.firing}` : t(`tab_${tab}`),
+          }))}
           markers={{ 'data-queues-tabs': '' }}
         />
         <div className="flex-1" />

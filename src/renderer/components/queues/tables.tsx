@@ -9,7 +9,9 @@ import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
 import { openPlanDialog } from './actionDialog';
 import { openResetForm } from './actionForms';
+import { AlertsTab } from './alertsTab';
 import { ConsumersTab } from './consumersTab';
+import { HistoryTab } from './historyTab';
 import { KafkaMessagesTab } from './kafkaMessages';
 import { openReplayForm } from './replayForm';
 
@@ -191,6 +193,10 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
       return <ConsumersTab connection={connection} />;
     case 'requests':
       return <RequestsTab />;
+    case 'alerts':
+      return <AlertsTab />;
+    case 'history':
+      return <HistoryTab connection={connection} />;
     case 'journal':
       return (
         <Table

@@ -1,3 +1,4 @@
+import type { QueueAlert, QueueAlertEvent } from '../../queuesAlerts';
 import type { HistoryStatus, QueueHistoryAnswer } from '../../queuesRabbit';
 import type {
   ActionPlan,
@@ -45,7 +46,7 @@ export const queuesGroup = group('queues', {
   inbox: request<[], QueueActionRequest[]>(),
   approve: request<[id: unknown, typed?: unknown], QueueOutcome<QueueActionRequest>>().from(PERSON_ONLY),
   deny: request<[id: unknown, why?: unknown], QueueOutcome<QueueActionRequest>>().from(PERSON_ONLY),
-  alerts: request(),
+  alerts: request<[], QueueAlert[]>(),
   journal: request<[], QueueJournalEntry[]>(),
   /** Nothing when there is no connection with that id. */
   setSealed: request<[id: unknown, patch: unknown], QueueConnectionView | null>(),
@@ -72,6 +73,6 @@ export const queuesGroup = group('queues', {
   traceStart: request(),
   traceStop: request(),
   traceSearch: request(),
-  alert: push().key('queuesAlertEvent').on('onAlert'),
+  alert: push<QueueAlertEvent>().key('queuesAlertEvent').on('onAlert'),
   inboxChanged: push().key('queuesInboxEvent').on('onInbox'),
 });

@@ -1,0 +1,307 @@
+import { type HTMLAttributes, useEffect, useRef } from 'react';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { useIxa } from '../../../store';
+import { cn } from '../../../ui/core/cn';
+import { LABEL_ROWS, placeLabels, timeTicks, type WheelStep, wheelRange, withAlpha } from './chartMath';
+
+// Lines of numbers over a time axis with events marked on them, drawn by uPlot; the person picks a
+// range on the chart itself: a drag across it, the wheel with a key held (zoom and pan), a double
+// click to go back.
+
+export type LineTone = 'blue' | 'orange' | 'grey' | 'green' | 'teal' | 'purple' | 'red' | 'yellow' | 'fg';
+export type MarkTone = 'err' | 'ok' | 'wait' | 'rev';
+
+export interface ChartLine {
+  key: string;
+  label: string;
+  tone: LineTone;
+  values: (number | null | undefined)[];
+  axis?: 'left' | 'right';
+  show?: boolean;
+  stepped?: boolean;
+}
+
+export interface ChartMark {
+  at: number;
+  until?: number;
+  label: string;
+  tone: MarkTone;
+}
+
+export interface TimeSeriesChartProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onToggle'> {
+  x: number[];
+  lines: ChartLine[];
+  marks?: ChartMark[];
+  height?: number;
+  timeLabel?: string;
+  leftUnit?: string;
+  rightUnit?: string;
+  onRange?(from: number, to: number): void;
+  onToggle?(key: string, shown: boolean): void;
+  onBack?(): void;
+  range?: { from?: number; to?: number };
+  syncKey?: string;
+}
+
+/** Quiet time after the last wheel step before the range reached is told. */
+export const WHEEL_SETTLE_MS = 350;
+const MIN_WIDTH = 200;
+const MIN_DRAG_PX = 4;
+
+const LINE_TOKEN: Record<LineTone, string> = {
+  blue: '--color-ide-blue',
+  orange: '--color-ide-orange',
+  grey: '--color-ide-grey',
+  green: '--color-ide-green',
+  teal: '--color-ide-teal',
+  purple: '--color-ide-purple',
+  red: '--color-ide-red',
+  yellow: '--color-ide-yellow',
+  fg: '--color-fg-3',
+};
+const MARK_TOKEN: Record<MarkTone, string> = {
+  err: '--color-err',
+  ok: '--color-ok',
+  wait: '--color-wait',
+  rev: '--color-rev',
+};
+
+/** A theme colour; an empty variable reads as the current text colour. */
+const themeColour = (name: string) =>
+  getComputedStyle(document.documentElement).getPropertyValue(name).trim() || 'currentColor';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const fullMoment = (seconds: number) => {
+  const d = new Date(seconds * 1000);
+  return `${new Intl.DateTimeFormat(undefined, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+};
+const valueText = (v: number | null | undefined) =>
+  v === null || v === undefined ? '—' : Number.isInteger(v) ? String(v) : v.toFixed(2);
+
+/** The marks drawn over the lines in every pass, in device pixels. */
+export function marksPlugin(marks: readonly ChartMark[]): uPlot.Plugin {
+  return {
+    hooks: {
+      draw: (u) => {
+        const d = window.devicePixelRatio || 1;
+        const { ctx, bbox } = u;
+        const plot = { left: bbox.left, right: bbox.left + bbox.width };
+        ctx.save();
+        ctx.font = `${Math.round(11 * d)}px ${getComputedStyle(document.body).fontFamily}`;
+        ctx.textAlign = 'left';
+        ctx.textBaseline = 'alphabetic';
+        const sorted = [...marks].sort((a, b) => a.at - b.at);
+        const labelled: { mark: ChartMark; x: number; colour: string; width: number }[] = [];
+        for (const mark of sorted) {
+          const colour = themeColour(MARK_TOKEN[mark.tone]);
+          const x = Math.round(u.valToPos(mark.at / 1000, 'x', true));
+          if (mark.until !== undefined) {
+            const end = Math.round(u.valToPos(mark.until / 1000, 'x', true));
+            ctx.fillStyle = withAlpha(colour, 0.12);
+            ctx.fillRect(x, bbox.top, Math.max(1, end - x), bbox.height);
+          }
+          if (x < plot.left || x > plot.right) continue;
+          ctx.strokeStyle = colour;
+          ctx.lineWidth = d;
+          ctx.setLineDash([4 * d, 3 * d]);
+          ctx.beginPath();
+          ctx.moveTo(x + 0.5, bbox.top);
+          ctx.lineTo(x + 0.5, bbox.top + bbox.height);
+          ctx.stroke();
+          labelled.push({ mark, x, colour, width: ctx.measureText(mark.label).width });
+        }
+        ctx.setLineDash([]);
+        const places = placeLabels(labelled, plot, 4 * d, 8 * d);
+        labelled.forEach(({ mark, colour, width }, i) => {
+          const place = places[i];
+          if (!place || place.row >= LABEL_ROWS) return;
+          const baseline = bbox.top + (13 + 16 * place.row) * d;
+          ctx.fillStyle = themeColour('--color-panel');
+          ctx.fillRect(place.left - 3 * d, baseline - 11 * d, width + 6 * d, 15 * d);
+          ctx.fillStyle = colour;
+          ctx.fillText(mark.label, place.left, baseline);
+        });
+        ctx.restore();
+      },
+    },
+  };
+}
+
+export function TimeSeriesChart({
+  x,
+  lines,
+  marks = [],
+  height = 200,
+  timeLabel = '',
+  leftUnit = '',
+  rightUnit = '',
+  onRange,
+  onToggle,
+  onBack,
+  range,
+  syncKey,
+  className,
+  ...rest
+}: TimeSeriesChartProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // The handlers are read when they fire, so new ones never rebuild the chart.
+  const handlers = useRef({ onRange, onToggle, onBack });
+  handlers.current = { onRange, onToggle, onBack };
+  const from = range?.from;
+  const to = range?.to;
+  // Colours are read from the theme when the chart is built, so a theme chosen since builds it again.
+  const theme = useIxa((s) => s.theme);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `theme` is the trigger that reads the colours again
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const fixed = from !== undefined && to !== undefined;
+    const axisColour = themeColour('--color-fg-3');
+    const gridColour = themeColour('--color-line');
+    const right = lines.some((l) => l.axis === 'right');
+    const stepped = uPlot.paths.stepped?.({ align: 1 });
+    const widthOf = () => Math.max(MIN_WIDTH, el.clientWidth);
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    let clearing = false;
+    const opts: uPlot.Options = {
+      width: widthOf(),
+      height,
+      scales: {
+        x: { time: true, ...(fixed ? { auto: false, min: from / 1000, max: to / 1000 } : {}) },
+        y: { auto: true },
+        ...(right ? { r: { auto: true } } : {}),
+      },
+      axes: [
+        {
+          stroke: axisColour,
+          grid: { stroke: gridColour, width: 1 },
+          ticks: { stroke: gridColour },
+          size: 44,
+          space: 96,
+          values: (u, splits) => timeTicks(splits, (u.scales.x?.max ?? 0) - (u.scales.x?.min ?? 0)),
+        },
+        {
+          scale: 'y',
+          stroke: axisColour,
+          grid: { stroke: gridColour, width: 1 },
+          ticks: { stroke: gridColour },
+          size: 56,
+          ...(leftUnit ? { label: leftUnit, labelSize: 18 } : { labelSize: 0 }),
+        },
+        ...(right
+          ? [
+              {
+                scale: 'r',
+                side: 1,
+                stroke: axisColour,
+                grid: { show: false },
+                ticks: { stroke: gridColour },
+                size: 56,
+                ...(rightUnit ? { label: rightUnit, labelSize: 18 } : { labelSize: 0 }),
+              } satisfies uPlot.Axis,
+            ]
+          : []),
+      ],
+      series: [
+        { label: timeLabel, value: (_u, v) => (v === null || v === undefined ? '—' : fullMoment(v)) },
+        ...lines.map(
+          (l): uPlot.Series => ({
+            label: l.label,
+            scale: l.axis === 'right' ? 'r' : 'y',
+            stroke: themeColour(LINE_TOKEN[l.tone]),
+            width: 1.5,
+            show: l.show !== false,
+            spanGaps: true,
+            ...(l.stepped && stepped ? { paths: stepped } : {}),
+            value: (_u, v) => valueText(v),
+          }),
+        ),
+      ],
+      legend: { show: true, live: true },
+      cursor: {
+        points: { size: 6 },
+        lock: true,
+        drag: { x: true, y: false, setScale: false },
+        ...(syncKey ? { sync: { key: syncKey } } : {}),
+      },
+      plugins: [marksPlugin(marks)],
+      hooks: {
+        setSelect: [
+          (u) => {
+            if (clearing) return;
+            const { left, width } = u.select;
+            if (width < MIN_DRAG_PX) return;
+            const start = u.posToVal(left, 'x') * 1000;
+            const end = u.posToVal(left + width, 'x') * 1000;
+            clearing = true;
+            u.setSelect({ left: 0, top: 0, width: 0, height: 0 }, false);
+            clearing = false;
+            u.setScale('x', { min: start / 1000, max: end / 1000 });
+            handlers.current.onRange?.(Math.round(start), Math.round(end));
+          },
+        ],
+        setSeries: [
+          (u, index, change) => {
+            if (index === null || index === 0 || change.show === undefined) return;
+            const line = lines[index - 1];
+            if (line) handlers.current.onToggle?.(line.key, !!u.series[index]?.show);
+          },
+        ],
+      },
+    };
+    const data = [
+      x.map((t) => t / 1000),
+      ...lines.map((l) => l.values.map((v) => v ?? null)),
+    ] as uPlot.AlignedData;
+    const chart = new uPlot(opts, data, el);
+    if (fixed) chart.setScale('x', { min: from / 1000, max: to / 1000 });
+
+    const onWheel = (e: WheelEvent) => {
+      const min = chart.scales.x?.min;
+      const max = chart.scales.x?.max;
+      if (min === undefined || max === undefined || min === null || max === null) return;
+      const sideways = Math.abs(e.deltaX) > Math.abs(e.deltaY);
+      const zoom = e.ctrlKey || e.metaKey;
+      if (!zoom && !e.shiftKey && !sideways) return;
+      e.preventDefault();
+      const plotWidth = Math.max(MIN_WIDTH, chart.over.clientWidth);
+      let step: WheelStep;
+      if (zoom) {
+        const px = e.clientX - chart.over.getBoundingClientRect().left;
+        step = {
+          zoom: Math.exp(Math.min(1, Math.max(-1, e.deltaY / 200))),
+          at: chart.posToVal(px, 'x'),
+        };
+      } else step = { pan: (sideways ? e.deltaX : e.deltaY) / plotWidth };
+      const next = wheelRange(min, max, step);
+      chart.setScale('x', next);
+      if (settle) clearTimeout(settle);
+      settle = setTimeout(() => {
+        settle = undefined;
+        handlers.current.onRange?.(Math.round(next.min * 1000), Math.round(next.max * 1000));
+      }, WHEEL_SETTLE_MS);
+    };
+    const onDouble = () => handlers.current.onBack?.();
+    chart.over.addEventListener('wheel', onWheel, { passive: false });
+    chart.over.addEventListener('dblclick', onDouble);
+    const watch = new ResizeObserver(() => chart.setSize({ width: widthOf(), height }));
+    watch.observe(el);
+    return () => {
+      if (settle) clearTimeout(settle);
+      chart.over.removeEventListener('wheel', onWheel);
+      chart.over.removeEventListener('dblclick', onDouble);
+      watch.disconnect();
+      chart.destroy();
+    };
+  }, [x, lines, marks, height, timeLabel, leftUnit, rightUnit, from, to, syncKey, theme]);
+
+  return (
+    <div
+      ref={box}
+      {...rest}
+      className={cn('text-fg-2 [&_.u-legend]:text-xs [&_.u-legend_th]:font-medium', className)}
+    />
+  );
+}
