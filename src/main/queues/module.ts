@@ -5,7 +5,7 @@ import { IPC } from '#shared/ipc';
 import { queueAccessAllows } from '#shared/queues';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { incidentCommand } from '../engine/commands';
+import { incidentCommand } from '../engine';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { agentLevelRefusal, QueueActions } from './actions';

@@ -1,4 +1,6 @@
-// Texts of the phone section of the settings.
+import { addBundle, type Bundle } from '.';
+
+// Texts of the phone section of the settings, added with the section's code.
 
 const ru = {
   settings: {
@@ -156,3 +158,5 @@ const en = {
 };
 
 export const phoneBundle = { ru, en };
+
+addBundle(phoneBundle as unknown as Bundle);

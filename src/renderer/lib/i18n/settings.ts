@@ -1,7 +1,6 @@
 import { addBundle, type Bundle } from '.';
 import { agentlinkBundle } from './agentlink';
 import { agentSecurityPlacesBundle } from './agentSecurityPlaces';
-import { phoneBundle } from './phone';
 import { settingsSectionsBundle } from './settingsSections';
 import { settingsSecurityBundle } from './settingsSecurity';
 
@@ -144,4 +143,3 @@ addBundle(settingsSectionsBundle as unknown as Bundle);
 addBundle(settingsSecurityBundle as unknown as Bundle);
 addBundle(agentSecurityPlacesBundle as unknown as Bundle);
 addBundle(agentlinkBundle as unknown as Bundle);
-addBundle(phoneBundle as unknown as Bundle);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PhoneAddress, PhoneMode, PhonePairCode, PhonePairing, PhoneState } from '#shared/records';
 import { hasKey } from '../../../lib/i18n';
+import '../../../lib/i18n/phone';
 import { ixaApi } from '../../../lib/ixa';
 import { Button } from '../../../ui/core/buttons';
 import { TextField } from '../../../ui/core/fields';
