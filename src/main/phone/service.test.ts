@@ -12,13 +12,16 @@ interface Timer {
   ms: number;
 }
 
-const running: PhoneAccess[] = [];
+// Every phone server a test started, ended before its folders go: one stopped by the test itself
+// may still be on its way out and writing there.
+const running: { phone: PhoneAccess; pids: Set<number> }[] = [];
 afterEach(async () => {
-  for (const phone of running.splice(0)) {
+  for (const { phone, pids } of running.splice(0)) {
     const pid = phone.servicePid();
+    if (pid) pids.add(pid);
     phone.dispose();
     // The stand-in ends when its input closes.
-    if (pid) await waitUntil(() => !alive(pid), 10_000, 'the phone server to end');
+    for (const started of pids) await waitUntil(() => !alive(started), 10_000, 'the phone server to end');
   }
 });
 
@@ -52,7 +55,10 @@ function setUp(
   const logs: string[] = [];
   const awake: boolean[] = [];
   const timers: Timer[] = [];
-  const phone = new PhoneAccess({
+  const pids = new Set<number>();
+  // Read by its own change listener, which may run before the constructor returns.
+  let phone: PhoneAccess | undefined;
+  phone = new PhoneAccess({
     dir,
     version: '1.2.3',
     yieldToOthers: false,
@@ -60,7 +66,11 @@ function setUp(
     webDir: () => web,
     env: () => ({ ...standIn.env, ...options.serverEnv }),
     log: (line) => logs.push(line),
-    onChange: (state) => changes.push(state),
+    onChange: (state) => {
+      changes.push(state);
+      const pid = phone?.servicePid();
+      if (pid) pids.add(pid);
+    },
     onPaired: (p) => paired.push(p),
     onTurn: (session) => turns.push(session),
     awake: (on) => awake.push(on),
@@ -68,7 +78,7 @@ function setUp(
     setTimeout: (run, ms) => timers.push({ run, ms }),
     ...options,
   });
-  running.push(phone);
+  running.push({ phone, pids });
   const file = () => JSON.parse(readFileSync(join(dir, 'phone.json'), 'utf8'));
   const online = () =>
     waitUntil(() => phone.state().link.state === 'online', 20_000, 'the link to be online');
@@ -236,7 +246,7 @@ describe('pairing a phone', () => {
     expect(await first.phone.pairings()).toHaveLength(1);
     writeFileSync(join(first.dir, 'phone.json'), '{"enabled": true');
     const again = new PhoneAccess({ ...optionsOf(first), dir: first.dir });
-    running.push(again);
+    running.push({ phone: again, pids: new Set() });
     await again.init();
     again.setEnabled(true);
     await waitUntil(() => again.state().link.state === 'online', 20_000, 'the new link');
