@@ -7,7 +7,8 @@ import { UTF8_LINE } from './win32Identity';
 // when the time passes, and a state folder of its own. A halt ends every call and any resident
 // process of the same program that a call left behind.
 
-export const ALLOWED_COMMANDS: readonly string[] = [
+/** What reads the desktop and changes nothing. */
+const READ_COMMANDS: readonly string[] = [
   'list-windows',
   'list-apps',
   'snapshot',
@@ -16,22 +17,10 @@ export const ALLOWED_COMMANDS: readonly string[] = [
   'is',
   'screenshot',
   'permissions',
-  'click',
-  'type',
-  'set-value',
-  'press',
 ];
+export const ALLOWED_COMMANDS: readonly string[] = [...READ_COMMANDS, 'click', 'type', 'set-value', 'press'];
 /** On Windows its actions bring the window forward or go through synthesized input: reads only. */
-export const WINDOWS_COMMANDS: readonly string[] = [
-  'list-windows',
-  'list-apps',
-  'snapshot',
-  'find',
-  'get',
-  'is',
-  'screenshot',
-  'permissions',
-];
+export const WINDOWS_COMMANDS: readonly string[] = READ_COMMANDS;
 /** It would show the program's windows. */
 export const DENIED_ARGS: readonly string[] = ['--headed'];
 /** Without one of them the keys of `press` land wherever the focus is. */

@@ -380,7 +380,7 @@ describe('the Clusters view', () => {
       await page.keyboard.press('Shift+Home');
       await page.keyboard.type(typed);
     };
-    // The first `replicas:` at two spaces is the spec's; the status block comes after it.
+    // The first `replicas:` at two spaces is the desired count under `spec:`; the status block comes after it.
     await retype(manifest, /^ {2}replicas: \d+$/, 'replicas: 4');
     await page.locator('[data-kube-editor-apply]').click();
     const question = page
