@@ -107,7 +107,7 @@ describe('signing into a MinIO Console through its window and calling it with th
       .click({ noWaitAfter: true })
       .catch(() => {});
     expect(await ended).toBe(true);
-    await expect.poll(() => page.isClosed()).toBe(true);
+    expect(page.isClosed()).toBe(true);
     expect(looks.at(-1)).toBe(true);
 
     await client.put('docs', 'notes/a.txt', new TextEncoder().encode('hello'), 'text/plain');
@@ -257,7 +257,7 @@ describe('how a sign-in window ends', () => {
     // The window may close itself before this load ends.
     await page.goto(`${base}/popup-web`).catch(() => {});
     expect(await ended).toBe(`${base}/landed`);
-    await expect.poll(() => context.pages()).toEqual([]);
+    expect(context.pages()).toEqual([]);
     await sessions.close();
   });
 
@@ -306,7 +306,7 @@ describe('how a sign-in window ends', () => {
     const last = await ended;
     expect(last).toBeGreaterThan(0);
     expect(last).not.toBe(2);
-    await expect.poll(() => page.isClosed()).toBe(true);
+    expect(page.isClosed()).toBe(true);
     await sessions.close();
   });
 });

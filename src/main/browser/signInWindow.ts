@@ -36,6 +36,14 @@ export async function signInWindow<T>(
   let last: T | undefined;
   let looking = false;
   let finished = false;
+  // Popups being closed: the answer waits for them as for the window itself, so that nothing of
+  // the window is left on screen once it has answered.
+  const closing = new Set<Promise<void>>();
+  const closeQuietly = (target: Page) => {
+    const done = target.close().catch(() => {});
+    closing.add(done);
+    void done.then(() => closing.delete(done));
+  };
   let finish!: (value: T | undefined) => void;
   const result = new Promise<T | undefined>((resolve) => {
     finish = (value) => {
@@ -43,8 +51,8 @@ export async function signInWindow<T>(
       finished = true;
       clearTimeout(limit);
       clearInterval(timed);
-      void page.close().catch(() => {});
-      resolve(value);
+      closeQuietly(page);
+      void Promise.all(closing).then(() => resolve(value));
     };
   });
 
@@ -66,7 +74,7 @@ export async function signInWindow<T>(
   // A page's new window never opens: a web address comes into this window, anything else is dropped.
   page.on('popup', (popup) => {
     const url = popup.url();
-    void popup.close().catch(() => {});
+    closeQuietly(popup);
     if (!finished && webAddress(url)) void page.goto(url).catch(() => {});
   });
   page.on('load', () => void look());
