@@ -4,6 +4,7 @@ import { createDisposables } from '../app/disposables';
 import { type Builder, type MainModule, needsOf, type Step } from '../app/mainModule';
 import { LISTENER_FAILURES, READY_PHASES, type ReadyPhase, STOP_PHASES, type StopPhase } from '../app/phases';
 import type { ServiceName, Services } from '../app/services';
+import { settledWithin } from '../app/settledWithin';
 import { groupRegistrar, isChannelGroup } from '../ipc/groups';
 import { createIpcRegistry } from '../ipc/registry';
 
@@ -238,28 +239,17 @@ export function compose(
     }
   }
 
-  /** Settles with `work`, or after `ms` with `late` run; the timer never keeps the process alive. */
-  function within(work: Promise<void>, ms: number, late: () => void): Promise<void> {
-    let timer: NodeJS.Timeout | undefined;
-    const deadline = new Promise<void>((resolve) => {
-      timer = setTimeout(() => {
-        late();
-        resolve();
-      }, ms);
-      timer.unref?.();
-    });
-    return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
-  }
-
   function quit(): Promise<void> {
     quitRun ??= (async () => {
       quitting = true;
       log('quit: stopping');
-      await within(stop(), limits.cleanupMs, () =>
+      await settledWithin(stop(), limits.cleanupMs, () =>
         log('quit: cleanup did not finish in time, quitting anyway'),
       );
       const finishing = finish().catch((error: unknown) => log(`quit: ${messageOf(error)}`));
-      await within(finishing, limits.exitAfterMs, () => log('quit: still running after the quit, exiting'));
+      await settledWithin(finishing, limits.exitAfterMs, () =>
+        log('quit: still running after the quit, exiting'),
+      );
       log('quit: done');
       base.exit(0);
     })();
