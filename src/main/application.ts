@@ -73,6 +73,7 @@ export function runApplication({
         handleScheme: (scheme, handler) => shell.handleScheme(scheme, handler),
         createWindow: (windowOptions) => shell.createWindow(windowOptions) as Promise<AppWindow>,
         firstPageTaken: () => shell.firstPageTaken(),
+        holdRequests: () => shell.holdRequests(),
         windows: () => shell.windows(),
         guests: shell.guests,
         plugins: shell.plugins,

@@ -29,6 +29,11 @@ export interface ShellLike extends ShellChannels<AppSender> {
    * (true) or will not be taken over (false), when the shell starts one.
    */
   firstPageTaken?(): Promise<boolean>;
+  /**
+   * Holds what the windows' pages ask from now on until the returned release is called, when the
+   * shell can: the main window is made while the handlers are still being registered.
+   */
+  holdRequests?(): () => void;
   windows(): ShellWindowLike[];
   close(): Promise<void>;
   /** The shell's dialog service, when it has one. */

@@ -217,13 +217,32 @@ export function compose(
   }
 
   async function start(): Promise<void> {
+    // The main window is made among the start steps: what its page asks meanwhile waits for the
+    // handlers, registered once those steps are done.
+    const hold = context.shellIfUp()?.holdRequests?.();
+    let held = hold !== undefined;
+    const release = () => {
+      if (held) hold?.();
+      held = false;
+    };
+    try {
+      await runPhases(release);
+    } finally {
+      release();
+    }
+  }
+
+  async function runPhases(handlersIn: () => void): Promise<void> {
     for (const phase of READY_PHASES) {
       for (const [name, step] of stepsOf(modules, (module) => module.ready, phase)) {
         // A quit during the start ends it: nothing more is started that the quit would have to stop.
         if (quitting) return;
         await run(name, step, 'start');
       }
-      if (phase === 'start' && !quitting) registerHandlers();
+      if (phase === 'start' && !quitting) {
+        registerHandlers();
+        handlersIn();
+      }
     }
   }
 

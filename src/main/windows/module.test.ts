@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
 import { MAIN_WINDOW_WAIT_MS, windowsModule } from './module';
 
-// The start's main-window step: the phases after it wait for the window's page to have its code
+// The main window is made first among the start steps, which wait for its page to have its code
 // started, never for the rest of the window, and never for long.
 
 const never = new Promise<never>(() => {});
@@ -13,7 +13,7 @@ function runStep(create: () => Promise<unknown>, firstPageTaken?: () => Promise<
     log: (line: string) => lines.push(line),
     shell: () => (firstPageTaken ? { firstPageTaken } : {}),
   } as unknown as AppContext;
-  const made = windowsModule.ready?.windows?.mainWindow;
+  const made = windowsModule.ready?.start?.mainWindow;
   if (!made || typeof made === 'function') throw new Error('the main window step has needs');
   let done = false;
   const run = Promise.resolve(made.run({ mainWindows: { create } } as never, ctx)).then(() => {
@@ -22,7 +22,7 @@ function runStep(create: () => Promise<unknown>, firstPageTaken?: () => Promise<
   return { run, lines, done: () => done };
 }
 
-describe('the main window step', () => {
+describe('the main window’s start', () => {
   afterEach(() => {
     vi.useRealTimers();
   });

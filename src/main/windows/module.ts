@@ -11,7 +11,7 @@ import { RendererHealths } from './rendererHealth';
 import type { WindowSettings } from './windowSettings';
 import { createWindowSettings } from './windowSettings';
 
-/** How long the start waits for the main window before it goes on without it. */
+/** How long the start waits for the main window's page before it goes on without it. */
 export const MAIN_WINDOW_WAIT_MS = 2_000;
 
 // The windows: the shell's dialogs, the main window with its health watch, and what the windows
@@ -89,11 +89,12 @@ export const windowsModule: MainModule = {
     ),
   },
   ready: {
-    windows: {
-      // Waited for, up to a limit, until the window's page has its code started (Chromium's first
-      // page taken over), not until the window is made: each of the shell's round trips into the
-      // page waits behind whatever the main process does meanwhile, and the start-up project (and
-      // its engine) then opens beside the page's boot.
+    start: {
+      // First of this phase's own steps, and waited for, up to a limit, until the window's page has
+      // its code started (Chromium's first page taken over), not until the window is made: the
+      // takeover's round trips go while the main process has nothing else to do, and the page then
+      // boots beside the rest of the start; what it asks meanwhile waits for the handlers (see
+      // compose). The start-up project (and its engine) opens beside the page's boot.
       mainWindow: step(['mainWindows'], async (services, ctx) => {
         const made = services.mainWindows.create().catch((error: unknown) => {
           // The start goes on (a browser that died meanwhile brings the window back when it restarts).

@@ -14,6 +14,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { ARGS_PREFIX, SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
 import { createArgsUploads } from './argsUploads';
 import type { FirstPage } from './firstPage';
+import { createRequestHold } from './requestHold';
 import { serveFile, servePublicAsset } from './staticFiles';
 import { type AnswerPolicy, type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
 
@@ -232,6 +233,8 @@ export interface AppOrigin {
   readonly layerOrigin: string;
   readonly gate: LoopbackGate;
   handleScheme(scheme: string, handler: FetchHandler): void;
+  /** Holds the pages' scheme requests that come from now on until the release is called. */
+  holdSchemes(): () => void;
   /** The layer's own routes under SHELL_PREFIX (its demo and dialog pages). */
   handleShellPath(name: string, handler: FetchHandler): void;
   /** Long channel arguments a page of the origin posted ahead of its binding message. */
@@ -246,6 +249,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
   const schemes = new Map<string, FetchHandler>();
   const shellPaths = new Map<string, FetchHandler>();
   const uploads = createArgsUploads();
+  const schemeHold = createRequestHold();
   let host = '';
   const listener: RequestListener = (req, res) => {
     // The application's public code needs no secret, and may come from the browser's caches.
@@ -261,6 +265,11 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
       return;
     }
     if (path.startsWith(SCHEME_PREFIX)) {
+      const held = schemeHold.held();
+      if (held) {
+        void held.then(() => listener(req, res));
+        return;
+      }
       const rest = path.slice(SCHEME_PREFIX.length);
       const slash = rest.indexOf('/');
       const scheme = slash < 0 ? rest : rest.slice(0, slash);
@@ -317,6 +326,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
       if (!SCHEME_NAME.test(scheme)) throw new Error(`not a scheme name: ${scheme}`);
       schemes.set(scheme, handler);
     },
+    holdSchemes: () => schemeHold.hold(),
     handleShellPath(name, handler) {
       shellPaths.set(name, handler);
     },

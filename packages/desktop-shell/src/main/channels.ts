@@ -4,6 +4,7 @@
 import { decodeValues, encodeValue } from '../page/codec';
 import type { InvokeAnswer, PageMessage } from '../page/wire';
 import type { Unsubscribe } from './events';
+import { createRequestHold } from './requestHold';
 import type { AppWindow } from './window';
 
 export interface Sender {
@@ -51,11 +52,17 @@ export class Channels {
   readonly #listeners = new Map<string, Set<MessageListener>>();
   readonly #log: (line: string) => void;
   readonly #takeArgs: (id: string) => string | undefined;
+  readonly #hold = createRequestHold();
 
   /** `takeArgs` answers the long arguments a page posted ahead under an id (see `LARGE_ARGS`). */
   constructor(log: (line: string) => void, takeArgs: (id: string) => string | undefined = () => undefined) {
     this.#log = log;
     this.#takeArgs = takeArgs;
+  }
+
+  /** Holds the pages' requests and messages that come from now on until the release is called. */
+  hold(): () => void {
+    return this.#hold.hold();
   }
 
   /** Registers the one handler of a request channel. */
@@ -95,6 +102,9 @@ export class Channels {
   ): Promise<string | undefined> {
     const message = parseMessage(text);
     if (!message) return undefined;
+    // In the order they came: each waits on the same hold.
+    const held = this.#hold.held();
+    if (held) await held;
     const admitted = window !== null && appDocument && !window.isDestroyed();
     if (message.kind === 'window') {
       if (admitted && (message.event === 'focus' || message.event === 'blur'))

@@ -88,6 +88,17 @@ const CACHE_SAVE_DELAY_MS = 10_000;
 const RESTART_WINDOW_MS = 60_000;
 /** How long the first window waits for the page Chromium was started on to be taken over before it loads its own. */
 const FIRST_PAGE_WAIT_MS = 10_000;
+/** What an expression of the page's main world answers, through the page's debugger session. */
+async function evaluateIn(cdp: CDPSession, expression: string): Promise<unknown> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
+
 /** A promise settled from outside: the first settle counts. */
 function settledLater<T>(): { promise: Promise<T>; settle(value: T): void } {
   let settle: (value: T) => void = () => {};
@@ -171,7 +182,7 @@ export class Shell {
   #nextId = 1;
   #spare: Page | null = null;
   /** The page Chromium was started on, until the first window takes it over or loads its own. */
-  #firstPage: (FirstPage & { page: Page }) | null = null;
+  #firstPage: (FirstPage & { page: Page; cdp: Promise<CDPSession> }) | null = null;
   #closing = false;
   #browserDown = false;
   #restarts: number[] = [];
@@ -247,8 +258,13 @@ export class Shell {
       await app.close();
       throw error;
     }
-    if (firstPage && shell.#spare) shell.#firstPage = { ...firstPage, page: shell.#spare };
-    else shell.#firstPageTaken.settle(false);
+    // Its debugger session is opened now, so that its takeover is one message into the page,
+    // which runs however busy the main process is when it is sent.
+    if (firstPage && shell.#spare) {
+      const cdp = shell.#context.newCDPSession(shell.#spare);
+      cdp.catch(() => {});
+      shell.#firstPage = { ...firstPage, page: shell.#spare, cdp };
+    } else shell.#firstPageTaken.settle(false);
     return shell;
   }
 
@@ -379,6 +395,20 @@ export class Shell {
   /** Pushes to every live app window. */
   broadcast(channel: string, ...args: unknown[]): void {
     for (const window of this.windows()) window.send(channel, ...args);
+  }
+
+  /**
+   * Holds what the windows' pages ask (their requests, messages and scheme requests) from now on
+   * until the returned release is called: an application that makes its window while it still
+   * registers its handlers calls it first.
+   */
+  holdRequests(): () => void {
+    const channels = this.channels.hold();
+    const schemes = this.#app.holdSchemes();
+    return () => {
+      channels();
+      schemes();
+    };
   }
 
   /** Serves `<scheme>://app/...` to the pages as `<origin>/__scheme/<scheme>/...`. */
@@ -586,7 +616,7 @@ export class Shell {
       timer = setTimeout(() => reject(new Error('the takeover did not end in time')), FIRST_PAGE_WAIT_MS);
     });
     try {
-      return await Promise.race([this.#takeOver(page, window, first), late]);
+      return await Promise.race([this.#takeOver(window, first), late]);
     } catch (error) {
       this.#log(`shell: the first page was loaded again: ${(error as Error).message.split('\n')[0]}`);
       return false;
@@ -595,14 +625,15 @@ export class Shell {
     }
   }
 
-  async #takeOver(page: Page, window: AppWindow, first: FirstPage): Promise<boolean> {
+  async #takeOver(window: AppWindow, first: FirstPage & { cdp: Promise<CDPSession> }): Promise<boolean> {
     const bridge = await this.#bridgeText;
-    // One call into the page, in the order every new document runs them: each call waits its turn
-    // behind whatever the main process does meanwhile, and the page's code waits on this one. It is
-    // asked of the page itself (the driver may have attached before or after that document loaded):
-    // the initial blank document answers to be asked again, a document still parsing is waited for.
-    // It answers once the page's code and style sheets are started, not once they have run: the
-    // window is then made, and its page boots while the main process goes on with its start.
+    // One message into the page, through its debugger session, with the scripts in the order every
+    // new document runs them: it runs as soon as it is sent, whatever the main process does after
+    // it, and the page's code waits on it. It is asked of the page itself (the driver may have
+    // attached before or after that document loaded): the initial blank document answers to be
+    // asked again, a document still parsing is waited for. It answers once the page's code and
+    // style sheets are started, not once they have run: the page boots while the main process
+    // goes on with its start.
     const takeOver = `(async () => {
       if (location.href === 'about:blank') return 'again';
       if (document.readyState === 'loading')
@@ -615,14 +646,19 @@ export class Shell {
       void (${startHeldAssets})(${JSON.stringify({ id: BOOT_ASSETS_ID, url: first.url })});
       return true;
     })()`;
-    for (;;) {
-      // The blank document's context goes when the first page replaces it: asked again then too.
-      const answer = await page.evaluate(takeOver).catch((error: Error) => {
-        if (/context was destroyed|navigat/i.test(error.message)) return 'again';
-        throw error;
-      });
-      if (answer !== 'again') return answer === true;
-      await sleep(TAKEOVER_POLL_MS);
+    const cdp = await first.cdp;
+    try {
+      for (;;) {
+        // The blank document's context goes when the first page replaces it: asked again then too.
+        const answer = await evaluateIn(cdp, takeOver).catch((error: Error) => {
+          if (/context was destroyed|navigat|Cannot find context/i.test(error.message)) return 'again';
+          throw error;
+        });
+        if (answer !== 'again') return answer === true;
+        await sleep(TAKEOVER_POLL_MS);
+      }
+    } finally {
+      void cdp.detach().catch(() => {});
     }
   }
 
