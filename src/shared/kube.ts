@@ -1,5 +1,6 @@
 // The cluster vocabulary the main process and the pages share.
 
+export * from './kube/headlamp';
 export * from './kube/health';
 export * from './kube/kinds';
 export * from './kube/labels';
