@@ -131,6 +131,12 @@ describe('a Headlamp in the Clusters view', () => {
       .waitFor({ timeout: 30_000 });
     expect(headlamp.requests.some((r) => r.startsWith('GET /clusters/shop%20prod/api/v1/pods'))).toBe(true);
     await shoot('listed');
+    // A pod's row offers to mark an incident on it.
+    await page.locator('[data-kube-row]').first().click({ button: 'right' });
+    await page.locator('[data-kube-pod-incident]').waitFor();
+    await shoot('pod-menu');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-kube-pod-incident]').waitFor({ state: 'detached' });
 
     // The file the application wrote is of no use to a kubectl of anyone else: the token is not in it.
     const file = join(app.home, STATE_FOLDER, 'headlamp', 'kubeconfig.json');
