@@ -24,6 +24,7 @@ import {
   systemHelm,
   systemKubectl,
 } from './runner';
+import { kubeScopeOf } from './scope';
 import { KubeService } from './service';
 import { kubeconfigStamp } from './stamp';
 import { KubeForwards, KubeLogStreams } from './streams';
@@ -169,10 +170,9 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
               service: kube.service,
               confirmed: (tool, args) => services.confirmationGates.confirmed(tool, args),
               refused: (record) => services.accessRefusals.refused(record),
-              scope: (context) => {
-                const own = agentAccess.kubeScope(context);
-                return { namespaces: { own: own.namespaces }, kinds: { own: own.kinds } };
-              },
+              // The organisation's lists (its file and its server) cap the person's.
+              scope: (context) =>
+                kubeScopeOf(agentAccess.kubeScope(context), services.centralPolicy.state().policy.kube),
               rules: async (context) => {
                 const fingerprint = await kube.service.fingerprint(context);
                 const { fields, patterns } = mergeLayers({
