@@ -45,6 +45,18 @@ params:
 bindings:
   kinds: [deployment]
 `;
+/** A shared macro bound to the pending-pods alert by its name: its button shows under the alert. */
+const ON_PENDING = `name: on-pending
+description: Lists the pending pods of the alert's namespace
+level: read
+command: kubectl get pods --namespace {{namespace}} --field-selector=status.phase=Pending
+params:
+  - name: namespace
+    type: string
+    required: true
+bindings:
+  alerts: [KubePods*]
+`;
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 let app: RunningApp;
 let home: string;
@@ -114,6 +126,7 @@ describe('the Clusters view', () => {
     writeFileSync(join(project, 'README.md'), '# app\n');
     mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
     writeFileSync(join(project, '.yarrik', 'macros', 'bounce.yaml'), BOUNCE);
+    writeFileSync(join(project, '.yarrik', 'macros', 'on-pending.yaml'), ON_PENDING);
     execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
     app = await runApp({
       home,
@@ -194,9 +207,20 @@ describe('the Clusters view', () => {
     );
     await shoot('health');
     await strip.locator('[data-kube-strip] [data-kube-chip="alerts"]').click();
-    await page.locator('[data-kube-alert]').filter({ hasText: PENDING_ALERT }).waitFor();
+    const alert = page.locator('[data-kube-alert]').filter({ hasText: PENDING_ALERT });
+    await alert.waitFor();
     expect(await page.locator('[data-kube-alerts]').innerText()).toContain('Pods of shop are pending');
+    // The macro bound to the alert's name stands under it, and opens the macros window on it.
+    await alert.locator('[data-kube-macro="on-pending"]').waitFor({ timeout: 20_000 });
+    expect(await alert.locator('[data-kube-macro="bounce"]').count()).toBe(0);
     await shoot('alerts');
+    await alert.locator('[data-kube-macro="on-pending"]').click();
+    await page.locator('[data-macro-palette] [data-macro-run="on-pending"]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-kube-alerts]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-macro-palette]').waitFor({ state: 'detached' });
+    await strip.locator('[data-kube-strip] [data-kube-chip="alerts"]').click();
+    await alert.waitFor();
     await page.keyboard.press('Escape');
     await page.locator('[data-kube-alerts]').waitFor({ state: 'detached' });
     await strip.locator('[data-kube-health-more]').click();

@@ -22,7 +22,12 @@ const pods: KubeTable = {
   nameCol: 1,
   namespaceCol: 0,
 };
-const deployments: KubeTable = { columns: ['NAME', 'READY'], rows: [['web', '2/2']], nameCol: 0, namespaceCol: -1 };
+const deployments: KubeTable = {
+  columns: ['NAME', 'READY'],
+  rows: [['web', '2/2']],
+  nameCol: 0,
+  namespaceCol: -1,
+};
 
 function serve() {
   const incident = { id: 'inc-1', title: 'Marked on the pod web-2' } as IncidentRecord;
