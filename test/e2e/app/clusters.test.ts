@@ -377,6 +377,41 @@ describe('the Clusters view', () => {
     expect(await page.locator('[data-kube-pane] [data-kube-macros]').count()).toBe(0);
   });
 
+  it('asks for the ports of a forward to a service, and lists it in the bar until dismissed', async () => {
+    await page.locator('[data-kube-kind="services"]').click();
+    await page.locator('[data-kube-row]').first().click();
+    await page.locator('[data-kube-pane] [data-kube-forward]').click();
+    const form = page.locator('[data-kube-forward-form]');
+    await form.waitFor();
+    const remote = page.locator('[data-kube-forward-remote]');
+    if (!(await remote.inputValue())) await remote.fill('80');
+    await page.locator('[data-kube-forward-local]').fill('');
+    await shootOpened(
+      'forward',
+      async () => {
+        if (!(await form.count())) {
+          await page.locator('[data-kube-pane] [data-kube-forward]').click();
+          await form.waitFor();
+        }
+      },
+      async () => {},
+    );
+    await page.locator('[data-kube-forward-start]').click();
+    await form.waitFor({ state: 'detached' });
+    const button = page.locator('[data-kube-forwards-button]');
+    await button.waitFor({ timeout: 20_000 });
+    await button.click();
+    const row = page.locator('[data-kube-forwards-menu] [data-kube-forward-item]').first();
+    await row.waitFor();
+    // The stand-in cannot take kubectl's streaming upgrade: the forward ends with kubectl's words.
+    await page
+      .locator('[data-kube-forwards-menu] [data-kube-forward-item="ended"]')
+      .waitFor({ timeout: 30_000 });
+    await shoot('forwards');
+    await row.locator('[data-kube-forward-close]').click();
+    await button.waitFor({ state: 'detached', timeout: 20_000 });
+  });
+
   it('edits a manifest with confirmation, and shows the server’s refusal of a renamed one above the text', async () => {
     await page.locator('[data-kube-kind="deployments"]').click();
     await page.locator('[data-kube-row="web"]').click();

@@ -10,6 +10,7 @@ import { KubeIcon } from '../../ui/core/glyphs';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { useDetached } from '../panels/detached';
+import { ForwardsButton } from './Forwards';
 import { connectHeadlamp, HeadlampNotice } from './Headlamp';
 import { Health } from './Health';
 import { Kinds } from './Kinds';
@@ -108,6 +109,7 @@ export function KubeView() {
             data-kube-namespace
           />
           <Health />
+          <ForwardsButton />
           <IconButton
             icon={RefreshCw}
             title={t('refresh')}

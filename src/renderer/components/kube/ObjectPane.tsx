@@ -7,15 +7,14 @@ import { KUBE_METRIC_KINDS, kubeActionsFor, kubeKind } from '#shared/kube';
 import { markPodIncident } from '../../store/incidents';
 import { useKube } from '../../store/kube';
 import { Button, IconButton } from '../../ui/core/buttons';
-import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { SegmentedControl } from '../../ui/core/toggles';
-import { editManifest, manifestEditable, runKubeAction } from './actions';
+import { editManifest, forwardPort, manifestEditable, runKubeAction } from './actions';
 import { MacroButtons, objectMacroContext } from './MacroButtons';
 import { Metrics } from './Metrics';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
-// its kind (each run only after the person confirms it here) and the forwards of its ports.
+// its kind (each run only after the person confirms it here) and a port-forward to it.
 
 type Tab = 'manifest' | 'events' | 'logs' | 'metrics';
 
@@ -88,10 +87,6 @@ export function ObjectPane() {
       selected: st.selected,
       details: st.details,
       open: st.open,
-      notice: st.notice,
-      forward: st.forward,
-      forwards: st.forwards,
-      stopForward: st.stopForward,
       context: st.context,
     })),
   );
@@ -103,9 +98,6 @@ export function ObjectPane() {
   const place = objectMacroContext(s.selected.kind, s.context, s.selected);
   const shownTab = (tab === 'logs' && !isPod) || (tab === 'metrics' && !charted) ? 'manifest' : tab;
   const details = s.details.state === 'ok' ? s.details.value : undefined;
-  const mine = s.forwards.filter(
-    (f) => f.context === s.context && f.name === s.selected!.name && f.namespace === s.selected!.namespace,
-  );
   return (
     <aside className="flex w-[44%] min-w-[360px] flex-col border-line border-l p-3" data-kube-pane>
       <div className="flex items-center gap-2">
@@ -138,17 +130,15 @@ export function ObjectPane() {
             {t('edit')}
           </Button>
         )}
-        {details?.ports.map((port) => (
-          <Button
-            key={port}
+        {(isPod || kindId === 'services') && (
+          <IconButton
             size="sm"
             icon={ArrowRightLeft}
-            data-kube-forward={port}
-            onClick={() => void s.forward(port)}
-          >
-            {t('forward', { port })}
-          </Button>
-        ))}
+            title={t('forwardAct')}
+            data-kube-forward=""
+            onClick={() => void forwardPort()}
+          />
+        )}
         {isPod && s.context && s.selected.namespace && (
           <IconButton
             size="sm"
@@ -159,41 +149,6 @@ export function ObjectPane() {
           />
         )}
       </div>
-      {s.notice && (
-        <div
-          className={cn('mt-2 whitespace-pre-wrap text-sm', s.notice.ok ? 'text-ok' : 'text-err')}
-          data-kube-notice
-        >
-          {s.notice.text}
-        </div>
-      )}
-      {mine.length > 0 && (
-        <div className="mt-2 text-sm" data-kube-forwards>
-          {mine.map((f) => (
-            <div key={f.id} className="flex items-center gap-2" data-kube-forward-row={f.state}>
-              <span>
-                127.0.0.1:{f.localPort ?? '…'} → {f.remotePort}
-              </span>
-              <span className="text-fg-3">
-                {f.state === 'active'
-                  ? ''
-                  : f.state === 'starting'
-                    ? t('forwardStarting')
-                    : (f.error ?? t('forwardEnded'))}
-              </span>
-              <Button
-                size="sm"
-                variant="quiet"
-                icon={Square}
-                onClick={() => s.stopForward(f.id)}
-                data-kube-forward-stop
-              >
-                {t('stop')}
-              </Button>
-            </div>
-          ))}
-        </div>
-      )}
       <SegmentedControl
         className="mt-3 self-start"
         size="sm"

@@ -6,10 +6,11 @@ import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
 import { useKube } from '../../store/kube';
+import { openForwardDialog } from './Forwards';
 import { openManifestEditor } from './ManifestEditor';
 
-// What the person does to the opened object besides reading it: the changes of its actions, and
-// editing its manifest and putting it back. Every change is asked about first, and every question names the cluster (and namespace) it
+// What the person does to the opened object besides reading it: the changes of its actions,
+// editing its manifest and putting it back, and forwarding a port to it. Every change is asked about first, and every question names the cluster (and namespace) it
 // goes to. The dialogs sit in one replaceable record so that another dialog can answer in their place.
 
 const t = fixedT('kube');
@@ -17,7 +18,7 @@ const t = fixedT('kube');
 /** How kubectl tells that the manifest was read before someone else's change of the object. */
 export const CONFLICT = /\(Conflict\)|the object has been modified/;
 
-export const kubeDialogs = { editor: openManifestEditor };
+export const kubeDialogs = { editor: openManifestEditor, forward: openForwardDialog };
 
 /** Secrets, events and Helm releases are not edited in place; nor is anything that is no kind. */
 export function manifestEditable(kindId: string): boolean {
@@ -200,4 +201,24 @@ export async function editManifest(): Promise<boolean> {
       error = '';
     }
   }
+}
+
+/** Asks for the ports and starts a forward to the opened pod or service; answers whether it started. */
+export async function forwardPort(): Promise<boolean> {
+  const { context, selected, details } = useKube.getState();
+  const kind = kubeKind(selected?.kind ?? '')?.id;
+  if (!context || !selected || (kind !== 'pods' && kind !== 'services')) return false;
+  const answer = await kubeDialogs.forward({
+    title: t('forwardTitle', { name: selected.name }),
+    where: where(),
+    ports: details.state === 'ok' ? details.value.ports : [],
+  });
+  if (!answer) return false;
+  const started = await useKube.getState().startForward(answer.remotePort, answer.localPort);
+  if (!started.ok) {
+    toast.error(t('forwardFailed'), { sub: started.error });
+    return false;
+  }
+  toast.success(t('forwardStarted', { name: selected.name }), { sub: t('forwardStartedSub') });
+  return true;
 }
