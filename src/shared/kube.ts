@@ -6,3 +6,4 @@ export * from './kube/kinds';
 export * from './kube/labels';
 export * from './kube/metrics';
 export * from './kube/rail';
+export * from './kube/exec';

@@ -268,6 +268,16 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-log-follow]').waitFor();
   });
 
+  it('opens a shell in the pod’s container as a tab of the project’s terminal', async () => {
+    const pod = (await page.locator('[data-kube-pane-name]').innerText()).trim().split('/').at(-1)!;
+    await page.locator('[data-kube-pane] [data-kube-exec]').click();
+    const tab = page.locator('[data-terminal-drawer] [data-terminal-tab]').filter({ hasText: pod });
+    await tab.waitFor({ timeout: 20_000 });
+    await shoot('shell');
+    // The drawer goes again, so that the next steps see the view as before.
+    await page.evaluate(() => window.__ixa.useIxa.getState().toggleTerminal());
+  });
+
   it('marks the opened pod as an incident, which gets the namespace’s pods of a cluster open to the agent', async () => {
     const pod = (await page.locator('[data-kube-pane-name]').innerText()).trim();
     await page.locator('[data-kube-mark-incident]').click();

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowRightLeft, FilePenLine, Play, Siren, Square, X } from 'lucide-react';
+import { ArrowRightLeft, FilePenLine, Play, Siren, Square, SquareTerminal, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
@@ -8,8 +8,16 @@ import { markPodIncident } from '../../store/incidents';
 import { useKube } from '../../store/kube';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
+import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
 import { SegmentedControl } from '../../ui/core/toggles';
-import { editManifest, forwardPort, manifestEditable, runKubeAction } from './actions';
+import {
+  editManifest,
+  execBlocked,
+  forwardPort,
+  manifestEditable,
+  openContainerShell,
+  runKubeAction,
+} from './actions';
 import { MacroButtons, objectMacroContext } from './MacroButtons';
 import { Metrics } from './Metrics';
 
@@ -79,6 +87,50 @@ function LogView() {
   );
 }
 
+/** A pod's shell button: at once with one container or none, through a menu of them with more. */
+function ShellButton({ containers }: { containers: readonly string[] }) {
+  const { t } = useTranslation('kube');
+  const menu = useContextMenu();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const blocked = execBlocked();
+  return (
+    <>
+      <IconButton
+        ref={anchor}
+        size="sm"
+        icon={SquareTerminal}
+        title={blocked ?? t('exec')}
+        disabled={blocked !== null}
+        data-kube-exec=""
+        onClick={() => {
+          if (containers.length <= 1) {
+            openContainerShell(containers[0]);
+            return;
+          }
+          if (menu.at) return menu.close();
+          const box = anchor.current!.getBoundingClientRect();
+          menu.openAt({ x: box.left, y: box.bottom + 6 });
+        }}
+      />
+      <Menu open={!!menu.at} at={menu.at} onClose={menu.close} width={260}>
+        {containers.map((c) => (
+          <MenuItem
+            key={c}
+            icon={SquareTerminal}
+            data-kube-exec-container={c}
+            onClick={() => {
+              menu.close();
+              openContainerShell(c);
+            }}
+          >
+            {c}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
 export function ObjectPane() {
   const { t } = useTranslation('kube');
   const { t: ti } = useTranslation('incidents');
@@ -130,6 +182,7 @@ export function ObjectPane() {
             {t('edit')}
           </Button>
         )}
+        {isPod && <ShellButton containers={details?.containers ?? []} />}
         {(isPod || kindId === 'services') && (
           <IconButton
             size="sm"

@@ -1,16 +1,20 @@
-import { type KubeAction, kubeKind } from '#shared/kube';
+import { type KubeAction, kubeExecCommand, kubeKind } from '#shared/kube';
 import type { KubeChangeParams, KubeObjectRef, KubeTable } from '#shared/records';
 import { fixedT, i18n } from '../../lib/i18n';
 import '../../lib/i18n/kubeEdit';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
+import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
+import { useIxa } from '../../store';
 import { useKube } from '../../store/kube';
+import { service, TerminalsService } from '../../store/services';
 import { openForwardDialog } from './Forwards';
 import { openManifestEditor } from './ManifestEditor';
 
 // What the person does to the opened object besides reading it: the changes of its actions,
-// editing its manifest and putting it back, and forwarding a port to it. Every change is asked about first, and every question names the cluster (and namespace) it
+// editing its manifest and putting it back, forwarding a port to it, and a shell in a pod's
+// container as a terminal tab. Every change is asked about first, and every question names the cluster (and namespace) it
 // goes to. The dialogs sit in one replaceable record so that another dialog can answer in their place.
 
 const t = fixedT('kube');
@@ -220,5 +224,36 @@ export async function forwardPort(): Promise<boolean> {
     return false;
   }
   toast.success(t('forwardStarted', { name: selected.name }), { sub: t('forwardStartedSub') });
+  return true;
+}
+
+/** Why a container shell cannot be opened now, or null. */
+export function execBlocked(): string | null {
+  const project = useIxa.getState().project;
+  if (!project) return t('execNoProject');
+  if (project.remote) return t('execRemote');
+  if (ixaApi()?.app.platform === 'win32') return t('execWindows');
+  return null;
+}
+
+/** Opens a shell in a container of the opened pod as a terminal tab; answers whether it did. */
+export function openContainerShell(container?: string): boolean {
+  const { context, selected, kubectl } = useKube.getState();
+  const project = useIxa.getState().project;
+  if (!context || !selected || !kubectl || !project || execBlocked()) return false;
+  const command = kubeExecCommand(kubectl, {
+    context,
+    namespace: selected.namespace,
+    pod: selected.name,
+    ...(container !== undefined ? { container } : {}),
+  });
+  if (!command) return false;
+  const title = container ? `${selected.name} · ${container}` : selected.name;
+  if (inPanelWindow()) {
+    toMainWindow({ kind: 'terminal', command, title });
+    return true;
+  }
+  service(TerminalsService).run(project.directory, command, title);
+  if (!useIxa.getState().terminalOpen) useIxa.getState().toggleTerminal();
   return true;
 }
