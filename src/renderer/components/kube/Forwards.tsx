@@ -1,20 +1,19 @@
 import { ArrowRightLeft, ExternalLink, X } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kubePortOk } from '#shared/kube';
 import type { KubeForward } from '#shared/records';
 import '../../lib/i18n/kube';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
-import { markHandled } from '../../lib/layers/keys';
 import { useKube } from '../../store/kube';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
-import { enterIsFree } from '../../ui/core/dialogs';
 import { TextField } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
 import { Popover } from '../../ui/core/Popover';
 import { Select } from '../../ui/core/Select';
+import { useFreeEnter } from './ClusterMark';
 
 // Port-forwards from the clusters view: the dialog that asks for the object's port and the local
 // one, and the bar's button with the forwards of every cluster, each stopped or dismissed there.
@@ -68,18 +67,7 @@ export function ForwardForm({
     if (!ready) return;
     done({ remotePort, ...(localPort !== undefined ? { localPort } : {}) });
   };
-  const latest = useRef(answer);
-  latest.current = answer;
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (!enterIsFree(e)) return;
-      markHandled(e);
-      e.preventDefault();
-      latest.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useFreeEnter(answer);
   return (
     <div className="flex flex-col gap-4" data-kube-forward-form="">
       <div className="min-w-0">

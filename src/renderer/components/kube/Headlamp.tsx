@@ -1,5 +1,5 @@
 import { LogIn, Plus, Unplug } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { headlampHost, headlampOf, headlampUrlOf } from '#shared/kube';
 import type { HeadlampStatus } from '#shared/records';
@@ -8,13 +8,12 @@ import '../../lib/i18n/kube';
 import '../../lib/i18n/kubeHeadlamp';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
-import { markHandled } from '../../lib/layers/keys';
 import { useKube } from '../../store/kube';
 import { Button } from '../../ui/core/buttons';
-import { enterIsFree } from '../../ui/core/dialogs';
 import { TextField } from '../../ui/core/fields';
 import { MenuItem } from '../../ui/core/Menu';
 import { RailItem } from '../../ui/core/rails';
+import { useFreeEnter } from './ClusterMark';
 
 // The page's side of the Headlamp connections: the rail's «+» and its address form, the strip that
 // tells when the chosen cluster's Headlamp wants signing in again, and the two items of a Headlamp
@@ -74,18 +73,7 @@ export function AddForm({ done }: { done: (signedIn: true | undefined) => void }
     if (conn && conn.state !== 'ok') return setError(conn.why ?? t('headlampNotSignedIn'));
     done(true);
   };
-  const latest = useRef(send);
-  latest.current = send;
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (!enterIsFree(e)) return;
-      markHandled(e);
-      e.preventDefault();
-      void latest.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useFreeEnter(() => void send());
   return (
     <div className="flex flex-col gap-4" data-headlamp-form="">
       <div className="font-semibold text-lg">{t('headlampAddTitle')}</div>
