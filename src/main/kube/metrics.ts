@@ -207,7 +207,9 @@ function labelsOf(labels: Obj): Record<string, string> {
 }
 
 /** Where the alert stands by its own labels: namespace, pod and service, and the labels themselves. */
-function placeOf(labels: Obj): Pick<KubeAlert, 'namespace' | 'pod' | 'service' | 'labels'> {
+function placeOf(
+  labels: Obj,
+): Omit<KubeAlert, 'fingerprint' | 'name' | 'severity' | 'summary' | 'since' | 'where'> {
   const namespace = textOf(labels, 'namespace', 80);
   const pod = textOf(labels, 'pod', 120);
   const service = textOf(labels, 'service', 120);
