@@ -88,7 +88,8 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
         helm: systemHelm(extras),
         store: new KubeAccessStore(ctx.stateDir, agentAccess),
         alias: (server) => headlamp.realServer(server),
-        stamp: () => kubeconfigStamp(kubeEnv(process.env, extras()), ctx.home),
+        // The files kubectl itself is given, as the runner gives them.
+        stamp: () => kubeconfigStamp(kubeEnv(process.env, extras())),
         locale: ctx.env.LANG ?? 'en',
       });
       const logs = new KubeLogStreams({
