@@ -47,6 +47,7 @@ async function setUp(change: Partial<AgentlinkDeps> = {}) {
     orgExternal: () => null,
     bypassAllowed: () => ({ ok: true }),
     bypassSessions: () => [],
+    endKeyBypass: () => {},
     humanTicket: async () => ({ ok: false, why: 'no' }),
     keyMode: async () => ({ ok: true }),
     rules: async () => [],

@@ -50,6 +50,8 @@ export interface AgentlinkDeps {
   orgExternal(): KeyMode | 'off' | null;
   bypassAllowed(): Answer;
   bypassSessions(): string[];
+  /** Ends a session's «Без ограничений» that a key asked for and puts the key's ceiling back on it. */
+  endKeyBypass(session: string, key: string, folder?: string): void;
   /** A person's answer passed on by a key's client (the confirmations' seam). */
   humanTicket(key: string, session: string, request: string): Promise<Answer>;
   /** A key session's change of mode. */
@@ -86,6 +88,8 @@ export class AgentlinkAccess {
   private restartPending = false;
   private generation = 0;
   private readonly lastUse = new Map<string, number>();
+  /** Sessions a key's request put under «Без ограничений»: the key and the session's folder. */
+  private readonly keyBypass = new Map<string, { key: string; folder?: string }>();
   private ledger: unknown;
   private started = false;
   private disposed = false;
@@ -221,6 +225,12 @@ export class AgentlinkAccess {
     return machine ? formatProjectRef({ host: machine, directory }) : directory;
   }
 
+  /** A stored key's projects as folders on the engine's machine; none for an unknown key. */
+  keyFolders(id: string): string[] {
+    const key = this.key(id);
+    return key ? this.projectsOnEngine(key) : [];
+  }
+
   /** A key's projects as paths on the machine the engine works on now. */
   private projectsOnEngine(key: AgentlinkKey): string[] {
     const machine = this.engineLine()?.machine;
@@ -302,9 +312,34 @@ export class AgentlinkAccess {
     return { running: true };
   }
 
+  rememberBypass(session: string, key: string, folder?: string): void {
+    this.keyBypass.set(session, { key, ...(folder ? { folder } : {}) });
+  }
+
+  forgetBypass(session: string): void {
+    this.keyBypass.delete(session);
+  }
+
+  keyOfBypass(session: string): string | null {
+    return this.keyBypass.get(session)?.key ?? null;
+  }
+
+  /** A key's «Без ограничений» lasts only while its key may still hold it and the server runs. */
+  private endLapsedBypasses(run: boolean): void {
+    const now = this.d.now();
+    const lapsed = [...this.keyBypass].filter(([, noted]) => {
+      const key = this.key(noted.key);
+      return !run || !key || key.revoked || now >= key.expiresAt || key.bypass !== true;
+    });
+    for (const [session] of lapsed) this.keyBypass.delete(session);
+    for (const [session, noted] of lapsed) this.d.endKeyBypass(session, noted.key, noted.folder);
+  }
+
   sync(): void {
     if (!this.started || this.disposed) return;
-    if (this.shouldRun()) {
+    const run = this.shouldRun();
+    this.endLapsedBypasses(run);
+    if (run) {
       if (this.current) this.sendAll(this.current);
       else if (!this.restartPending) this.start();
     } else {
