@@ -137,6 +137,30 @@ describe('external agents through the agent link', () => {
     expect(() => access.issueKey(request([projectA]))).toThrow('agentlink_problem_org');
   });
 
+  it("ends a key's «Без ограничений» as soon as its key may no longer hold it, or the server stops", async () => {
+    const ended: [string, string, string | undefined][] = [];
+    const { access, projectA } = await setUp({
+      endKeyBypass: (session, key, folder) => void ended.push([session, key, folder]),
+    });
+    access.init();
+    access.setEnabled(true);
+    const kept = access.issueKey({ ...request([projectA]), mode: 'full', bypass: true }).state.keys[0]!.id;
+    const dropped = access.issueKey({ ...request([projectA]), name: 'other', mode: 'full', bypass: true });
+    const other = dropped.state.keys.find((key) => key.name === 'other')!.id;
+    access.rememberBypass('ses_kept', kept, projectA);
+    access.rememberBypass('ses_other', other, projectA);
+    access.rememberBypass('ses_unknown', 'no-such-key');
+    access.sync();
+    expect(ended).toEqual([['ses_unknown', 'no-such-key', undefined]]);
+    access.dropRight(other, 'bypass');
+    expect(ended.at(-1)).toEqual(['ses_other', other, projectA]);
+    expect(access.keyOfBypass('ses_other')).toBeNull();
+    expect(access.keyOfBypass('ses_kept')).toBe(kept);
+    access.setEnabled(false);
+    expect(ended.at(-1)).toEqual(['ses_kept', kept, projectA]);
+    expect(ended).toHaveLength(3);
+  });
+
   it('restarts a server that crashes after a growing pause, and never one it stopped', async () => {
     const waits: number[] = [];
     const { access } = await setUp({

@@ -84,7 +84,8 @@ const refused = (why: string): HumanAnswer => ({ granted: false, why });
 
 function keyRefusal(d: GrantDeps, id: string): string | null {
   const key = d.key(id);
-  if (!key || key.revoked || d.now() >= key.expiresAt) return 'This key is no longer in force on this computer.';
+  if (!key || key.revoked || d.now() >= key.expiresAt)
+    return 'This key is no longer in force on this computer.';
   if (key.human !== true) return "This key may not pass on a person's answers.";
   if (d.agentOff()) return 'The agent is switched off on this computer.';
   return null;
@@ -102,14 +103,16 @@ export async function grantForHuman(d: GrantDeps, q: HumanQuestion): Promise<Hum
   if (pending.sessionID !== q.session) return refused('This request belongs to another session.');
   const owner = await d.owner(pending.sessionID, pending.directory).catch(() => null);
   if (owner !== q.key) return refused("This request is not of this key's sessions.");
-  if (personAtComputerOnly(pending.permission)) return refused('This request is answered at the computer only.');
+  if (personAtComputerOnly(pending.permission))
+    return refused('This request is answered at the computer only.');
   if (!d.takesTicket(pending.permission)) return { granted: true };
   if (!pending.callID) return refused('The call this request is for is not known.');
   const args = await d.callArgs(pending.sessionID, pending.callID, pending.directory).catch(() => undefined);
   if (args === undefined) return refused('The arguments of this call were not found.');
   const again = keyRefusal(d, q.key);
   if (again) return refused(again);
-  if (d.now() - start > (d.limitMs ?? CHECK_LIMIT_MS)) return refused('The computer took too long to check this answer.');
+  if (d.now() - start > (d.limitMs ?? CHECK_LIMIT_MS))
+    return refused('The computer took too long to check this answer.');
   if (d.granted.has(q.request)) return refused('This request has already been confirmed once.');
   if (!d.grant(pending.permission, args, pending.sessionID)) {
     d.granted.add(q.request);

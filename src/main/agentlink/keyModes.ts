@@ -53,7 +53,11 @@ export interface KeyModeDeps {
   ceiling(): KeyCeiling;
   session(id: string, key: AgentlinkKey): Promise<KeySession | null>;
   bypass: {
-    enable(session: string, folder: string, by: BypassBy): { ok: true } | { ok: false; why?: string; org?: boolean };
+    enable(
+      session: string,
+      folder: string,
+      by: BypassBy,
+    ): { ok: true } | { ok: false; why?: string; org?: boolean };
     disable(session: string, end: 'key' | 'mode', by: BypassBy): boolean;
     covers(session: string): boolean;
   };
@@ -69,7 +73,8 @@ const rank = (mode: KeyMode) => KEY_MODES.indexOf(mode);
 
 function modeRefusal(d: KeyModeDeps, id: string, mode: KeyMode | 'bypass'): string | null {
   const key = d.key(id);
-  if (!key || key.revoked || d.now() >= key.expiresAt) return 'This key is no longer in force on this computer.';
+  if (!key || key.revoked || d.now() >= key.expiresAt)
+    return 'This key is no longer in force on this computer.';
   const ceiling = d.ceiling();
   if (ceiling === 'off') return 'The organisation has switched external agents off.';
   if (mode === 'bypass') {
@@ -172,7 +177,11 @@ export async function findKeySession(
       continue;
     }
     if (typeof info !== 'object' || info === null || Array.isArray(info)) continue;
-    const record = info as { parentID?: unknown; directory?: unknown; metadata?: { agentlink?: { key?: unknown } } };
+    const record = info as {
+      parentID?: unknown;
+      directory?: unknown;
+      metadata?: { agentlink?: { key?: unknown } };
+    };
     const owner = record.metadata?.agentlink?.key;
     return {
       ...(typeof owner === 'string' && owner !== '' ? { owner } : {}),

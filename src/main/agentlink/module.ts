@@ -155,7 +155,14 @@ export const agentlinkModule: MainModule = {
 function keyLinkMeans(
   s: Pick<
     Services,
-    'approvals' | 'callArgs' | 'centralPolicy' | 'engineAudit' | 'hosts' | 'plugins' | 'sessionBypass' | 'killSwitch'
+    | 'approvals'
+    | 'callArgs'
+    | 'centralPolicy'
+    | 'engineAudit'
+    | 'hosts'
+    | 'plugins'
+    | 'sessionBypass'
+    | 'killSwitch'
   >,
   engineCall: (path: string, opts?: { method?: string; body?: unknown }) => Promise<Response>,
   access: () => AgentlinkAccess,
@@ -169,7 +176,9 @@ function keyLinkMeans(
     keyProjects: (key) => access().keyFolders(key),
   });
   const ceiling = () =>
-    externalCeiling((s.centralPolicy.state().policyV3 as { modes?: { external?: unknown; full?: boolean } }).modes);
+    externalCeiling(
+      (s.centralPolicy.state().policyV3 as { modes?: { external?: unknown; full?: boolean } }).modes,
+    );
   async function askInput(): Promise<AskInput> {
     const mcp = await mcpStoreOf(s.hosts.active()).list();
     const plugins = s.plugins.store.list().map((plugin) => ({
@@ -197,7 +206,9 @@ function keyLinkMeans(
       const rules = await ceilingRulesOf({ key: (id) => access().key(id), ceiling, askInput }, keyId);
       await setRules(session, folder ?? folders.get(session), rules);
     } catch (error) {
-      log(`agentlink: the session ${session} kept the rules of «Без ограничений» — ${(error as Error).message}`);
+      log(
+        `agentlink: the session ${session} kept the rules of «Без ограничений» — ${(error as Error).message}`,
+      );
     }
   }
   const modeDeps: KeyModeDeps = {
@@ -238,19 +249,22 @@ function keyLinkMeans(
           owner: lookups.owner,
           takesTicket: (tool) => s.approvals.takes(tool),
           callArgs: async (id, call, directory) => s.callArgs(id, call, directory),
-          grant: (tool, args, id) => s.approvals.grant(tool, args, 'once', undefined, { host: label(), session: id }),
+          grant: (tool, args, id) =>
+            s.approvals.grant(tool, args, 'once', undefined, { host: label(), session: id }),
           granted,
         },
         { key, session, request },
       );
       return answer.granted ? { ok: true as const } : { ok: false as const, why: answer.why };
     },
-    keyMode: (key: string, session: string, mode: string) => setKeySessionMode(modeDeps, { key, session, mode }),
+    keyMode: (key: string, session: string, mode: string) =>
+      setKeySessionMode(modeDeps, { key, session, mode }),
     untick(key: string, session: string, request: string) {
       const taken = untickForHuman(
         {
           granted,
-          take: (ticket) => s.approvals.take(ticket.tool, ticket.args, { host: label(), session: ticket.session }),
+          take: (ticket) =>
+            s.approvals.take(ticket.tool, ticket.args, { host: label(), session: ticket.session }),
         },
         { key, session, request },
       );
