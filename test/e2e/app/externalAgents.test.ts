@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +23,8 @@ import { shootEverywhere } from './shots';
 
 // External agents through the running application: the person switches them on and issues a key
 // for one project in the settings section, an MCP client of the SDK holding the key works
-// there and nowhere else, and is refused once the key is revoked.
+// there and nowhere else, opens a session in the key's mode, is held to that mode, has a change
+// of its session answered by the person behind it, and is refused once the key is revoked.
 
 declare const window: IxaWindow;
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
@@ -92,6 +101,7 @@ describe('external agents', () => {
     await dialog.waitFor();
     await dialog.locator('[data-agentlink-name]').fill('CI bot');
     await dialog.locator(`[data-agentlink-project="${project}"] [role="checkbox"]`).click();
+    await dialog.locator('[data-agentlink-human] [role="checkbox"]').click();
     await dialog.locator('[data-agentlink-consent] [role="checkbox"]').click();
     await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issue');
     await page.locator('[data-agentlink-issue]').click();
@@ -123,6 +133,47 @@ describe('external agents', () => {
       arguments: { project: join(home, 'work', 'other'), path: 'README.md' },
     });
     expect(other.isError).toBe(true);
+
+    // A session of the key, opened in the key's mode and held to it.
+    const call = async (name: string, args: Record<string, unknown> = {}) => {
+      const answer = await agent.callTool({ name, arguments: args });
+      return { text: (answer.content as { text: string }[])[0]!.text, failed: answer.isError === true };
+    };
+    const session = (await call('session_start', { project })).text;
+    expect(session).toMatch(/^ses_/);
+    const rulesOf = async () => JSON.parse((await call('session', { session })).text).permission;
+    const autoRules = await rulesOf();
+    expect(autoRules).toContainEqual({ permission: 'yarrik_docker', pattern: '*', action: 'ask' });
+    expect(autoRules).not.toContainEqual({ permission: '*', pattern: '*', action: 'allow' });
+    expect(await call('set_mode', { session, mode: 'full' })).toEqual({
+      text: 'This key allows modes up to auto.',
+      failed: true,
+    });
+    expect(await call('set_mode', { session, mode: 'bypass' })).toEqual({
+      text: 'This key does not allow bypass mode.',
+      failed: true,
+    });
+    expect((await call('set_mode', { session, mode: 'manual' })).failed).toBe(false);
+    expect(await rulesOf()).toEqual([{ permission: '*', pattern: '*', action: 'ask' }]);
+
+    // In «Ручной» the change waits for an answer; the person behind the agent allows it once.
+    await call('prompt', { session, text: 'write notes.txt: from the external agent' });
+    let waiting: { id: string; sessionID: string; permission: string }[] = [];
+    await waitUntil(
+      async () => (waiting = JSON.parse((await call('pending')).text)).length > 0,
+      30_000,
+      'the change to wait for an answer',
+    );
+    expect(waiting[0]).toMatchObject({ sessionID: session, permission: 'edit' });
+    expect(existsSync(join(project, 'notes.txt'))).toBe(false);
+    expect((await call('reply', { session, request: waiting[0]!.id, reply: 'once' })).failed).toBe(false);
+    const written = () =>
+      existsSync(join(project, 'notes.txt')) && readFileSync(join(project, 'notes.txt'), 'utf8');
+    await waitUntil(() => written() === 'from the external agent\n', 30_000, 'the change made');
+    expect(await call('reply', { session, request: waiting[0]!.id, reply: 'once' })).toEqual({
+      text: 'This request is no longer waiting for an answer.',
+      failed: true,
+    });
     await agent.close();
 
     await section.locator('[data-agentlink-revoke]').click();
