@@ -56,8 +56,8 @@ async function engineCall(told: Told, path: string, method = 'GET', body?: unkno
 export function registerKeySessionTools(mcp: McpServer, m: Means): void {
   const { key, told } = m;
   const sessions = () => {
-    let mine = opened.get(key.id);
-    if (!mine) opened.set(key.id, (mine = new Map()));
+    const mine = opened.get(key.id) ?? new Map<string, string>();
+    opened.set(key.id, mine);
     return mine;
   };
   const done = (tool: string, outcome: string, text: string, extra: Record<string, unknown> = {}) => {

@@ -160,7 +160,10 @@ describe('external agents', () => {
     await call('prompt', { session, text: 'write notes.txt: from the external agent' });
     let waiting: { id: string; sessionID: string; permission: string }[] = [];
     await waitUntil(
-      async () => (waiting = JSON.parse((await call('pending')).text)).length > 0,
+      async () => {
+        waiting = JSON.parse((await call('pending')).text);
+        return waiting.length > 0;
+      },
       30_000,
       'the change to wait for an answer',
     );
