@@ -8,7 +8,7 @@ import { engineHome, readJsonFile, readLogin, writeJsonFile } from './home';
 // The phone server as the development engine stands in for it, and its availability command. The
 // "account's server" it relays through is itself, on the loopback interface: a phone pairs with a
 // one-time code and then reaches the projects the application lets it see with its token. It also
-// carries external agents: their calls to `/agents/mcp` go to the local agent-link server while it
+// carries external agents: their calls to `/api/v1/mcp` go to the local agent-link server while it
 // serves and the key is one of those registered. Lines as the application speaks them, one JSON
 // object each, on standard input and output; it leaves when its standard input ends.
 
@@ -127,7 +127,7 @@ async function phoneServe(argv: string[]): Promise<void> {
 
   const server = createServer(async (request, response) => {
     const path = (request.url ?? '').split('?')[0];
-    if (path === '/agents/mcp') return relayAgent(request, response);
+    if (path === '/api/v1/mcp') return relayAgent(request, response);
     if (!phoneOn) return answer(response, 404, { error: 'unknown' });
     if (request.method === 'POST' && path === '/pair') {
       const { code, phone_name } = await readBody(request);

@@ -1,15 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { hostname } from 'node:os';
-import { basename } from 'node:path';
+import { basename, join } from 'node:path';
 import { askRules, type SessionPermissionRule } from '@corvane/policy/session';
 import { IPC } from '#shared/ipc';
 import { agentToolName } from '#shared/plugins/vocabulary';
 import { bypassAllowed } from '../agentAccess';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import type { Services } from '../app/services';
+import { configuredServerOrigin } from '../auth';
 import { createEngineCall, followOf } from '../engine';
 import type { Handle } from '../ipc/groups';
 import { mcpStoreOf } from '../mcpConfig';
 import { engineLabelOf } from '../security';
+import { RELEASES_URL } from '../updateCheck';
 import { AgentlinkAccess } from './access';
 import { engineLookups, grantForHuman, recentRequests, untickForHuman } from './confirm';
 import { registerAgentlinkIpc } from './handlers';
@@ -57,6 +60,7 @@ export const agentlinkModule: MainModule = {
         'hosts',
         'plugins',
         'sessionBypass',
+        'phone',
       ],
       (ctx, s) => {
         const engineCall = createEngineCall({ target: () => s.engineManager.target(), log: ctx.log });
@@ -116,7 +120,22 @@ export const agentlinkModule: MainModule = {
           log: ctx.log,
           onChange: (state) => s.fanout.broadcast(IPC.agentlinkChanged, state),
           now: () => Date.now(),
+          relay: {
+            set: (wanted, serving) => s.phone.setAgentRelay(wanted, serving),
+            keys: (list) => s.phone.setAgentKeys(list),
+          },
+          serverUrl: () => {
+            let yarrikJson: string | null = null;
+            try {
+              yarrikJson = readFileSync(join(ctx.home, '.yarrik', 'yarrik.json'), 'utf8');
+            } catch {
+              yarrikJson = null;
+            }
+            return configuredServerOrigin(yarrikJson, RELEASES_URL);
+          },
         });
+        // The phone's server carries the agents through the account's server to this server's port.
+        s.phone.linkAgents({ port: () => access.port(), report: (report) => access.onRelay(report) });
         // A bypass a key asked for that ended another way than by the key's own change of mode.
         s.sessionBypass.onDidEnd((session, end) => {
           const key = access.keyOfBypass(session);

@@ -3,12 +3,14 @@ import { hostname } from 'node:os';
 import { StringDecoder } from 'node:string_decoder';
 import { spawnSafe } from '@corvane/node-host/host';
 import type {
+  AgentRelayReport,
   PhoneAddress,
   PhoneLink,
   PhonePairCode,
   PhonePaired,
   PhonePairing,
   PhoneState,
+  RelayKey,
 } from '#shared/records';
 import {
   defaultConfig,
@@ -36,20 +38,6 @@ const SESSION_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const LINK_STATES = new Set(['connecting', 'online', 'offline']);
 export const CLEAR_TIMEOUT_MS = 5_000;
 const KEY_OUTCOMES = new Set(['ok', 'unsupported', 'signed_out', 'error', 'conflict']);
-
-/** A key the account's server may accept for the agents' relay; passed through unread. */
-export interface RelayKey {
-  id: string;
-  hash: string;
-  name: string;
-  expiresAt: number;
-}
-
-/** What the process carrying the agents last said of its link and of the key set. */
-export interface AgentRelayReport {
-  link: PhoneLink;
-  keys?: 'ok' | 'unsupported' | 'signed_out' | 'error' | 'conflict';
-}
 
 /** The agent link's side of the relay: its server's port and where the reports go. */
 export interface AgentRelayLink {
