@@ -179,6 +179,21 @@ describe('external agents', () => {
     });
     await agent.close();
 
+    // Through the account's server: the development engine's phone server stands in for it.
+    await section.locator('[data-agentlink-relay]').click();
+    await section.locator('[data-agentlink-relay-status="ok"]').waitFor({ timeout: 30_000 });
+    await shootEverywhere(page, section.locator('[data-agentlink-connection]'), 'agentlink-relay');
+    const relayUrl = (await page.evaluate(() => window.ixa.agentlink.state())).relay.url!;
+    const relayed = new Client({ name: 'external, elsewhere', version: '1' });
+    await relayed.connect(
+      new StreamableHTTPClientTransport(new URL(`${relayUrl}/api/v1/mcp`), {
+        requestInit: { headers: { authorization: `Bearer ${issued.value}` } },
+      }),
+    );
+    const far = await relayed.callTool({ name: 'read_file', arguments: { project, path: 'README.md' } });
+    expect((far.content as { text: string }[])[0]!.text).toBe('# app\n');
+    await relayed.close();
+
     await section.locator('[data-agentlink-revoke]').click();
     await section.locator('[data-agentlink-confirm] button').first().click();
     await section.locator('[data-agentlink-key]').waitFor({ state: 'detached' });
@@ -189,5 +204,12 @@ describe('external agents', () => {
         body: '{}',
       }).then((answer) => answer.status);
     await waitUntil(async () => (await ask()) === 401, 10_000, 'the revoked key refused');
+    const askRelayed = () =>
+      fetch(`${relayUrl}/api/v1/mcp`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${issued.value}`, 'content-type': 'application/json' },
+        body: '{}',
+      }).then((answer) => answer.status);
+    await waitUntil(async () => (await askRelayed()) === 401, 10_000, 'the revoked key refused by the relay');
   }, 180_000);
 });
