@@ -57,8 +57,12 @@ export const phoneModule: MainModule = {
   }),
   ready: {
     start: {
-      phone: step(['phone', 'engineManager', 'projects', 'localState'], (services, ctx) => {
-        const { phone, engineManager, projects, localState } = services;
+      phone: step(['phone', 'engineManager', 'projects', 'localState', 'sessionBypass'], (services, ctx) => {
+        const { phone, engineManager, projects, localState, sessionBypass } = services;
+        // The chats running without limits: the phone shows their mark and cannot switch one on.
+        const pushBypass = () => phone.setBypass(sessionBypass.list().map(({ session }) => session));
+        sessionBypass.onDidChange(pushBypass);
+        pushBypass();
         const pushProjects = () => {
           const open = projects.current();
           const state = localState.get();
