@@ -194,6 +194,64 @@ describe('external agents', () => {
     expect((far.content as { text: string }[])[0]!.text).toBe('# app\n');
     await relayed.close();
 
+    // A key with the right to «Без ограничений» puts its session so, until the person drops the right.
+    const free = await page.evaluate(
+      (dir) =>
+        window.ixa.agentlink.issueKey(
+          {
+            name: 'Free bot',
+            projects: [dir],
+            mode: 'full',
+            answers: true,
+            seeAll: false,
+            human: false,
+            bypass: true,
+            termDays: 7,
+            dailyRub: 100,
+            maxSessions: 1,
+            consent: true,
+          },
+          'en',
+        ),
+      project,
+    );
+    const freeAgent = new Client({ name: 'external, free', version: '1' });
+    await freeAgent.connect(
+      new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${port}/mcp`), {
+        requestInit: { headers: { authorization: `Bearer ${free.value}` } },
+      }),
+    );
+    const freeCall = async (name: string, args: Record<string, unknown> = {}) => {
+      const answer = await freeAgent.callTool({ name, arguments: args });
+      return { text: (answer.content as { text: string }[])[0]!.text, failed: answer.isError === true };
+    };
+    const freeSession = (await freeCall('session_start', { project })).text;
+    const freeRules = async () =>
+      JSON.parse((await freeCall('session', { session: freeSession })).text).permission;
+    const fullRules = await freeRules();
+    expect(fullRules[0]).toEqual({ permission: '*', pattern: '*', action: 'allow' });
+    expect((await freeCall('set_mode', { session: freeSession, mode: 'bypass' })).failed).toBe(false);
+    const bypassed = () => page.evaluate(() => window.ixa.sessionBypass.list());
+    expect((await bypassed()).sessions.map((entry) => entry.session)).toContain(freeSession);
+    const freeOnes = await freeRules();
+    expect(freeOnes).not.toEqual(fullRules);
+    expect(freeOnes).toContainEqual({ permission: 'bash', pattern: 'rm -rf /', action: 'ask' });
+    const freeId = (await page.evaluate(() => window.ixa.agentlink.state())).keys.find(
+      (k) => k.name === 'Free bot',
+    )!.id;
+    await page.evaluate((id) => window.ixa.agentlink.dropRight(id, 'bypass', 'en'), freeId);
+    expect((await bypassed()).sessions.map((entry) => entry.session)).not.toContain(freeSession);
+    await waitUntil(
+      async () => JSON.stringify(await freeRules()) === JSON.stringify(fullRules),
+      10_000,
+      "the key's own mode back on the session",
+    );
+    expect((await freeCall('set_mode', { session: freeSession, mode: 'bypass' })).text).toBe(
+      'This key does not allow bypass mode.',
+    );
+    await freeAgent.close();
+    await page.evaluate((id) => window.ixa.agentlink.revokeKey(id, 'en'), freeId);
+
     await section.locator('[data-agentlink-revoke]').click();
     await section.locator('[data-agentlink-confirm] button').first().click();
     await section.locator('[data-agentlink-key]').waitFor({ state: 'detached' });
