@@ -57,43 +57,53 @@ export const phoneModule: MainModule = {
   }),
   ready: {
     start: {
-      phone: step(['phone', 'engineManager', 'projects', 'localState', 'sessionBypass'], (services, ctx) => {
-        const { phone, engineManager, projects, localState, sessionBypass } = services;
-        // The chats running without limits: the phone shows their mark and cannot switch one on.
-        const pushBypass = () => phone.setBypass(sessionBypass.list().map(({ session }) => session));
-        sessionBypass.onDidChange(pushBypass);
-        pushBypass();
-        const pushProjects = () => {
-          const open = projects.current();
-          const state = localState.get();
-          phone.setProjects(
-            phoneProjects({
-              recent: state.recentProjects,
-              hidden: state.hiddenProjects,
-              open: open && { directory: open.directory, name: open.name, host: open.remote?.host ?? null },
-              folderExists: existsSync,
-            }),
-          );
-        };
-        void phone.init();
-        onDidChangeEngine(engineManager, (_state, follow) => {
-          // Answering the agent's questions for a whole chat needs engine support this build
-          // does not ask for, so the phone answers them one at a time.
-          phone.setEngine(
-            follow && { baseUrl: follow.baseUrl, authorization: follow.authorization, sessionScopes: false },
-          );
-          pushProjects();
-        });
-        const running = followOf(engineManager.target());
-        if (running)
-          phone.setEngine({
-            baseUrl: running.baseUrl,
-            authorization: running.authorization,
-            sessionScopes: false,
+      phone: step(
+        ['phone', 'engineManager', 'projects', 'localState', 'sessionBypass', 'mainWindows'],
+        (services, ctx) => {
+          const { phone, engineManager, projects, localState, sessionBypass, mainWindows } = services;
+          // The person counts as at the computer while the main window has the focus; the phone
+          // stays quiet then. The shell gives no idle time or lock state to add to it.
+          mainWindows.onAttention((focused) => phone.setAttentive(focused));
+          // The chats running without limits: the phone shows their mark and cannot switch one on.
+          const pushBypass = () => phone.setBypass(sessionBypass.list().map(({ session }) => session));
+          sessionBypass.onDidChange(pushBypass);
+          pushBypass();
+          const pushProjects = () => {
+            const open = projects.current();
+            const state = localState.get();
+            phone.setProjects(
+              phoneProjects({
+                recent: state.recentProjects,
+                hidden: state.hiddenProjects,
+                open: open && { directory: open.directory, name: open.name, host: open.remote?.host ?? null },
+                folderExists: existsSync,
+              }),
+            );
+          };
+          void phone.init();
+          onDidChangeEngine(engineManager, (_state, follow) => {
+            // Answering the agent's questions for a whole chat needs engine support this build
+            // does not ask for, so the phone answers them one at a time.
+            phone.setEngine(
+              follow && {
+                baseUrl: follow.baseUrl,
+                authorization: follow.authorization,
+                sessionScopes: false,
+              },
+            );
+            pushProjects();
           });
-        pushProjects();
-        ctx.disposables.add('phone', () => phone.dispose());
-      }),
+          const running = followOf(engineManager.target());
+          if (running)
+            phone.setEngine({
+              baseUrl: running.baseUrl,
+              authorization: running.authorization,
+              sessionScopes: false,
+            });
+          pushProjects();
+          ctx.disposables.add('phone', () => phone.dispose());
+        },
+      ),
     },
   },
 };
