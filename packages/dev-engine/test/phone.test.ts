@@ -83,10 +83,12 @@ describe('the phone commands of the development engine', () => {
     expect(code).toMatchObject({ ok: true, code: expect.stringMatching(/^\d{6}$/) });
     expect(code.url).toBe(`${url}/pair#${code.code}`);
     const pair = (body: unknown) =>
-      fetch(`${url}/pair`, { method: 'POST', body: JSON.stringify(body) }).then(async (r) => ({
-        status: r.status,
-        ...((await r.json()) as Record<string, unknown>),
-      }));
+      fetch(`${url}/pair`, { method: 'POST', body: JSON.stringify(body) }).then(
+        async (r): Promise<Record<string, unknown>> => ({
+          status: r.status,
+          ...((await r.json()) as object),
+        }),
+      );
     expect(await pair({ code: '000000', phone_name: 'Pixel' })).toMatchObject({
       status: 403,
       error: 'bad-code',
@@ -95,10 +97,12 @@ describe('the phone commands of the development engine', () => {
     expect(paired.status).toBe(200);
     expect(await pair({ code: code.code, phone_name: 'Pixel' })).toMatchObject({ status: 403 });
     const projects = (token: unknown) =>
-      fetch(`${url}/projects`, { headers: { authorization: `Bearer ${token}` } }).then(async (r) => ({
-        status: r.status,
-        ...((await r.json()) as Record<string, unknown>),
-      }));
+      fetch(`${url}/projects`, { headers: { authorization: `Bearer ${token}` } }).then(
+        async (r): Promise<Record<string, unknown>> => ({
+          status: r.status,
+          ...((await r.json()) as object),
+        }),
+      );
     expect(await projects(paired.token)).toMatchObject({
       status: 200,
       projects: [{ directory: '/work/app' }],
