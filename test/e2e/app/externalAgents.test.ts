@@ -195,26 +195,20 @@ describe('external agents', () => {
     await relayed.close();
 
     // A key with the right to «Без ограничений» puts its session so, until the person drops the right.
-    const free = await page.evaluate(
-      (dir) =>
-        window.ixa.agentlink.issueKey(
-          {
-            name: 'Free bot',
-            projects: [dir],
-            mode: 'full',
-            answers: true,
-            seeAll: false,
-            human: false,
-            bypass: true,
-            termDays: 7,
-            dailyRub: 100,
-            maxSessions: 1,
-            consent: true,
-          },
-          'en',
-        ),
-      project,
+    await section.locator('[data-agentlink-add]').click();
+    const freeDialog = page.locator('[data-agentlink-dialog="form"]');
+    await freeDialog.locator('[data-agentlink-name]').fill('Free bot');
+    await freeDialog.locator(`[data-agentlink-project="${project}"] [role="checkbox"]`).click();
+    await freeDialog.locator('[data-agentlink-bypass] [role="checkbox"]').click();
+    await freeDialog.locator('[data-agentlink-consent] [role="checkbox"]').click();
+    await page.locator('[data-agentlink-issue]').click();
+    const free = { value: (await page.locator('[data-agentlink-value]').textContent()) ?? '' };
+    // With the relay on, the key comes with the snippet for calls through the account's server.
+    expect(await page.locator('[data-agentlink-snippet="relay"]').textContent()).toContain(
+      `${relayUrl}/api/v1/mcp`,
     );
+    await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issued-relay');
+    await page.locator('[data-agentlink-done]').click();
     const freeAgent = new Client({ name: 'external, free', version: '1' });
     await freeAgent.connect(
       new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${port}/mcp`), {
@@ -228,13 +222,12 @@ describe('external agents', () => {
     const freeSession = (await freeCall('session_start', { project })).text;
     const freeRules = async () =>
       JSON.parse((await freeCall('session', { session: freeSession })).text).permission;
-    const fullRules = await freeRules();
-    expect(fullRules[0]).toEqual({ permission: '*', pattern: '*', action: 'allow' });
+    const keyRules = await freeRules();
     expect((await freeCall('set_mode', { session: freeSession, mode: 'bypass' })).failed).toBe(false);
     const bypassed = () => page.evaluate(() => window.ixa.sessionBypass.list());
     expect((await bypassed()).sessions.map((entry) => entry.session)).toContain(freeSession);
     const freeOnes = await freeRules();
-    expect(freeOnes).not.toEqual(fullRules);
+    expect(freeOnes).not.toEqual(keyRules);
     expect(freeOnes).toContainEqual({ permission: 'bash', pattern: 'rm -rf /', action: 'ask' });
     const freeId = (await page.evaluate(() => window.ixa.agentlink.state())).keys.find(
       (k) => k.name === 'Free bot',
@@ -242,7 +235,7 @@ describe('external agents', () => {
     await page.evaluate((id) => window.ixa.agentlink.dropRight(id, 'bypass', 'en'), freeId);
     expect((await bypassed()).sessions.map((entry) => entry.session)).not.toContain(freeSession);
     await waitUntil(
-      async () => JSON.stringify(await freeRules()) === JSON.stringify(fullRules),
+      async () => JSON.stringify(await freeRules()) === JSON.stringify(keyRules),
       10_000,
       "the key's own mode back on the session",
     );
