@@ -177,6 +177,23 @@ describe('external agents', () => {
       text: 'This request is no longer waiting for an answer.',
       failed: true,
     });
+
+    // A tool that runs only on a ticket gets exactly one, and its request is confirmed only once.
+    await call('prompt', { session, text: 'mcp db_execute {"connection":"nowhere","sql":"select 1"}' });
+    await waitUntil(
+      async () => {
+        waiting = JSON.parse((await call('pending')).text);
+        return waiting.some((request) => request.permission === 'db_execute');
+      },
+      30_000,
+      'the call to wait for an answer',
+    );
+    const ticketed = waiting.find((request) => request.permission === 'db_execute')!;
+    expect((await call('reply', { session, request: ticketed.id, reply: 'once' })).failed).toBe(false);
+    expect(await call('reply', { session, request: ticketed.id, reply: 'once' })).toEqual({
+      text: 'This request has already been confirmed once.',
+      failed: true,
+    });
     await agent.close();
 
     // Through the account's server: the development engine's phone server stands in for it.
