@@ -385,6 +385,11 @@ export class AgentlinkAccess {
     return this.keyBypass.get(session)?.key ?? null;
   }
 
+  /** The folder noted with a key's «Без ограничений» of the session, if one was. */
+  folderOfBypass(session: string): string | undefined {
+    return this.keyBypass.get(session)?.folder;
+  }
+
   /** A key's «Без ограничений» lasts only while its key may still hold it and the server runs. */
   private endLapsedBypasses(run: boolean): void {
     const now = this.d.now();

@@ -140,8 +140,9 @@ export const agentlinkModule: MainModule = {
         s.sessionBypass.onDidEnd((session, end) => {
           const key = access.keyOfBypass(session);
           if (!key || end === 'mode') return;
+          const folder = access.folderOfBypass(session);
           access.forgetBypass(session);
-          void keyLinks.restoreKeyCeiling(session, key);
+          void keyLinks.restoreKeyCeiling(session, key, folder);
         });
         return access;
       },
@@ -217,13 +218,12 @@ function keyLinkMeans(
       body: { permission: rules },
     });
   }
-  const folders = new Map<string, string>();
   async function restoreKeyCeiling(session: string, keyId: string, folder?: string): Promise<void> {
     const key = access().key(keyId);
     if (!key || key.revoked) return;
     try {
       const rules = await ceilingRulesOf({ key: (id) => access().key(id), ceiling, askInput }, keyId);
-      await setRules(session, folder ?? folders.get(session), rules);
+      await setRules(session, folder, rules);
     } catch (error) {
       log(
         `agentlink: the session ${session} kept the rules of «Без ограничений» — ${(error as Error).message}`,
@@ -239,10 +239,7 @@ function keyLinkMeans(
     bypass: {
       enable(session, folder, by) {
         const answer = s.sessionBypass.enable(session, folder, by);
-        if (answer.ok) {
-          folders.set(session, folder);
-          return { ok: true };
-        }
+        if (answer.ok) return { ok: true };
         return answer.reason === 'forbidden' ? { ok: false, why: answer.why, org: true } : { ok: false };
       },
       disable: (session, end, by) => s.sessionBypass.disable(session, end, by),

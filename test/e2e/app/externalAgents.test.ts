@@ -246,16 +246,18 @@ describe('external agents', () => {
     const freeOnes = await freeRules();
     expect(freeOnes).not.toEqual(keyRules);
     expect(freeOnes).toContainEqual({ permission: 'bash', pattern: 'rm -rf /', action: 'ask' });
+    const keyRulesBack = (what: string) =>
+      waitUntil(async () => JSON.stringify(await freeRules()) === JSON.stringify(keyRules), 10_000, what);
+    // The person ends it in the window: the key's own mode is put back.
+    await page.evaluate((id) => window.ixa.sessionBypass.set(id, false), freeSession);
+    await keyRulesBack("the key's own mode back after the person's end");
+    expect((await freeCall('set_mode', { session: freeSession, mode: 'bypass' })).failed).toBe(false);
     const freeId = (await page.evaluate(() => window.ixa.agentlink.state())).keys.find(
       (k) => k.name === 'Free bot',
     )!.id;
     await page.evaluate((id) => window.ixa.agentlink.dropRight(id, 'bypass', 'en'), freeId);
     expect((await bypassed()).sessions.map((entry) => entry.session)).not.toContain(freeSession);
-    await waitUntil(
-      async () => JSON.stringify(await freeRules()) === JSON.stringify(keyRules),
-      10_000,
-      "the key's own mode back on the session",
-    );
+    await keyRulesBack("the key's own mode back once the right is dropped");
     expect((await freeCall('set_mode', { session: freeSession, mode: 'bypass' })).text).toBe(
       'This key does not allow bypass mode.',
     );
