@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { hostname } from 'node:os';
 import { basename, join } from 'node:path';
 import { askRules, type SessionPermissionRule } from '@corvane/policy/session';
 import { IPC } from '#shared/ipc';
@@ -80,7 +79,8 @@ export const agentlinkModule: MainModule = {
               CORVANE_AGENT_POLICY: s.guardPaths.localFileV2,
             };
           },
-          computer: () => hostname(),
+          // The computer's name as the phone gives it (no ".local" and the like, bounded).
+          computer: () => s.phone.state().hostName,
           engine: () => {
             const follow = followOf(s.engineManager.target());
             if (!follow) return null;
