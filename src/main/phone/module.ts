@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { createReactions, type Reactions } from '../app/reactions';
 import { followOf, onDidChangeEngine, shippedPrograms } from '../engine';
 import type { Handle } from '../ipc/groups';
 import { systemAwakeHold } from './awakeHold';
@@ -25,7 +26,8 @@ export const phoneModule: MainModule = {
           appPath: ctx.mainDir,
           env: ctx.env,
         });
-        return new PhoneAccess({
+        const turns = createReactions<[string]>();
+        const phone = new PhoneAccess({
           dir: ctx.stateDir,
           version: ctx.packaged ? ctx.version() : 'dev',
           yieldToOthers: !ctx.packaged,
@@ -39,14 +41,18 @@ export const phoneModule: MainModule = {
           log: ctx.log,
           onChange: (state) => fanout.broadcast(IPC.phoneChanged, state),
           onPaired: (paired) => fanout.broadcast(IPC.phonePaired, paired),
-          // No phone-turn register in this build: a turn the phone started is only logged.
-          onTurn: (session) => ctx.log(`phone: the phone started a turn in ${session}`),
+          // The desktop tools hold such a turn to looking, not acting: the person is not at the screen.
+          onTurn: (session) => {
+            ctx.log(`phone: the phone started a turn in ${session}`);
+            void turns.run(session).catch((error: Error) => ctx.log(`phone: ${error.message}`));
+          },
           awake: systemAwakeHold({
             platform: ctx.platform,
             why: 'a paired phone may reach this computer',
             log: ctx.log,
           }),
         });
+        return Object.assign(phone, { onDidTurn: turns.on });
       },
     ),
   },
@@ -58,9 +64,10 @@ export const phoneModule: MainModule = {
   ready: {
     start: {
       phone: step(
-        ['phone', 'engineManager', 'projects', 'localState', 'sessionBypass', 'mainWindows'],
+        ['phone', 'engineManager', 'projects', 'localState', 'sessionBypass', 'mainWindows', 'phoneTurns'],
         (services, ctx) => {
           const { phone, engineManager, projects, localState, sessionBypass, mainWindows } = services;
+          phone.onDidTurn((session) => services.phoneTurns.mark(session));
           // The person counts as at the computer while the main window has the focus; the phone
           // stays quiet then. The shell gives no idle time or lock state to add to it.
           mainWindows.onAttention((focused) => phone.setAttentive(focused));
@@ -110,6 +117,9 @@ export const phoneModule: MainModule = {
 
 declare module '../app/services' {
   interface Services {
-    phone: PhoneAccess;
+    phone: PhoneAccess & {
+      /** A chat turn the phone started. */
+      onDidTurn: Reactions<[string]>['on'];
+    };
   }
 }

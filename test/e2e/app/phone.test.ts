@@ -67,6 +67,9 @@ describe('phone access', () => {
     // The open project comes first.
     expect((reached.projects as unknown[])[0]).toEqual({ directory: join(home, 'work', 'app'), name: 'app' });
     await shootEverywhere(page, section, 'phone-paired');
+    // A turn the phone starts reaches this computer, which holds the desktop tools to looking in it.
+    expect(await phone.startTurn('ses_from_the_phone')).toBe(200);
+    await app.waitForLine(/phone: the phone started a turn in ses_from_the_phone/, 10_000);
 
     const kept = join(home, '.yarrik', 'engine', 'phone');
     const stored = readdirSync(kept).map((name) => readFileSync(join(kept, name), 'utf8'));
