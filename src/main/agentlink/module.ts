@@ -159,9 +159,11 @@ export const agentlinkModule: MainModule = {
   }),
   ready: {
     start: {
-      agentlink: step(['agentlinkAccess', 'engineManager'], (services, ctx) => {
+      agentlink: step(['agentlinkAccess', 'engineManager', 'sessionBypass'], (services, ctx) => {
         services.agentlinkAccess.init();
         services.engineManager.onChange(() => services.agentlinkAccess.sync());
+        // The server is told every chat that runs without limits as the list changes.
+        services.sessionBypass.onDidChange(() => services.agentlinkAccess.sync());
         ctx.disposables.add('agentlink', () => services.agentlinkAccess.dispose(), 'flush');
       }),
     },
