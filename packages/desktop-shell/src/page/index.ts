@@ -1,6 +1,13 @@
 // The page half of the desktop shell: what the system's bridge script builds `window.ixa` on.
 import { decodeValue, decodeValues, encodeValues } from './codec';
-import { type InvokeAnswer, type PageRuntime, RUNTIME_NAME, SCHEME_NAME, SCHEME_PREFIX } from './wire';
+import {
+  ANSWERS_PREFIX,
+  type InvokeAnswer,
+  type PageRuntime,
+  RUNTIME_NAME,
+  SCHEME_NAME,
+  SCHEME_PREFIX,
+} from './wire';
 
 export interface PageTransport {
   /** Request/answer; rejects with "Error invoking remote method '<channel>': Error: <message>" when the handler throws. */
@@ -15,6 +22,15 @@ function runtime(): PageRuntime {
   const found = (globalThis as Record<string, unknown>)[RUNTIME_NAME] as PageRuntime | undefined;
   if (!found) throw new Error('the desktop shell runtime is missing from this page');
   return found;
+}
+
+/** A long answer, fetched from where the main process keeps it (see `ANSWERS_PREFIX`). */
+async function heldAnswer(channel: string, id: string): Promise<string> {
+  const { origin } = (globalThis as unknown as { location: { origin: string } }).location;
+  const response = await fetch(`${origin}${ANSWERS_PREFIX}${encodeURIComponent(id)}`, { cache: 'no-store' });
+  if (!response.ok)
+    throw new Error(`Error invoking remote method '${channel}': Error: the answer could not be read`);
+  return response.text();
 }
 
 let transport: PageTransport | undefined;
@@ -40,7 +56,7 @@ export function pageTransport(): PageTransport {
     async invoke(channel, ...args) {
       const answer = JSON.parse(await shell.invoke(channel, encodeValues(args))) as InvokeAnswer;
       if (!answer.ok) throw new Error(answer.message);
-      return decodeValue(answer.value);
+      return decodeValue('held' in answer ? await heldAnswer(channel, answer.held) : answer.value);
     },
     send(channel, ...args) {
       try {
