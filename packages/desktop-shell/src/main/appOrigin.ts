@@ -13,8 +13,8 @@ import {
 import type { AddressInfo, Socket } from 'node:net';
 import { ANSWERS_PREFIX, ARGS_PREFIX, SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
 import { createArgsUploads } from './argsUploads';
-import { createHeldAnswers } from './heldAnswers';
 import type { FirstPage } from './firstPage';
+import { createHeldAnswers } from './heldAnswers';
 import { serveFile, servePublicAsset } from './staticFiles';
 import { type AnswerPolicy, type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
 

@@ -34,7 +34,8 @@ interface ReaderReply {
   ok: boolean;
   parsed?: unknown;
 }
-let reader: { worker: Worker; waiting: Map<number, (reply: ReaderReply) => void>; next: number } | null = null;
+let reader: { worker: Worker; waiting: Map<number, (reply: ReaderReply) => void>; next: number } | null =
+  null;
 
 function readerOf(): typeof reader {
   if (reader || typeof Worker === 'undefined' || typeof Blob === 'undefined') return reader;
@@ -62,7 +63,8 @@ function readerOf(): typeof reader {
 async function heldAnswer(channel: string, id: string): Promise<unknown> {
   const { origin } = globalThis.location;
   const url = `${origin}${ANSWERS_PREFIX}${encodeURIComponent(id)}`;
-  const failed = () => new Error(`Error invoking remote method '${channel}': Error: the answer could not be read`);
+  const failed = () =>
+    new Error(`Error invoking remote method '${channel}': Error: the answer could not be read`);
   const read = readerOf();
   if (read) {
     const ask = read.next++;

@@ -41,9 +41,7 @@ export type PageMessage =
  * `held` the id under which a long `value` waits at ANSWERS_PREFIX.
  */
 export type InvokeAnswer =
-  | { ok: true; value: string }
-  | { ok: true; held: string }
-  | { ok: false; message: string };
+  { ok: true; value: string } | { ok: true; held: string } | { ok: false; message: string };
 
 /** The runtime object the layer publishes in every page, under RUNTIME_NAME. */
 export interface PageRuntime {
