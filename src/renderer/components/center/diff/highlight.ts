@@ -100,6 +100,8 @@ export function splitColorized(html: string): string[] {
 
 /** Rows are coloured in blocks of this many, each once rows of it are drawn. */
 export const BLOCK = 64;
+/** Rows this far before and after the rows drawn are coloured next, ahead of a scroll. */
+const AHEAD = 4 * BLOCK;
 /** The page's thread is handed back between blocks at least this often. */
 const SLICE_MS = 8;
 
@@ -177,10 +179,17 @@ export function colourDiff(
   let partner: Int32Array | null = null;
   let live = true;
   let running = false;
-  const ask = (block: number) => {
-    if (block < 0 || block >= blocks || state[block] !== 0) return;
+  /** Asked-for blocks go first, those near them after: a row is mostly coloured before it is drawn. */
+  const ask = (block: number, first: boolean) => {
+    if (block < 0 || block >= blocks || state[block] === 2) return;
+    if (state[block] === 1) {
+      const at = first ? queue.indexOf(block) : -1;
+      if (at > 0) queue.unshift(...queue.splice(at, 1));
+      return;
+    }
     state[block] = 1;
-    queue.push(block);
+    if (first) queue.unshift(block);
+    else queue.push(block);
   };
   const emphasise = (from: number, to: number) => {
     for (let row = from; row < to; row++) {
@@ -233,12 +242,16 @@ export function colourDiff(
     want(wanted) {
       if (!live) return;
       partner ??= partnersOf(rows);
+      const near = new Set<number>();
       for (const row of wanted) {
         if (row < 0 || row >= rows.length) continue;
-        ask(Math.floor(row / BLOCK));
+        ask(Math.floor(row / BLOCK), true);
         const other = partner[row]!;
-        if (other >= 0) ask(Math.floor(other / BLOCK));
+        if (other >= 0) ask(Math.floor(other / BLOCK), true);
+        const last = Math.floor((row + AHEAD) / BLOCK);
+        for (let block = Math.floor((row - AHEAD) / BLOCK); block <= last; block++) near.add(block);
       }
+      for (const block of near) ask(block, false);
       if (!running && queue.length > 0) void run();
     },
     stop() {
