@@ -11,9 +11,10 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { ARGS_PREFIX, SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
+import { ANSWERS_PREFIX, ARGS_PREFIX, SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
 import { createArgsUploads } from './argsUploads';
 import type { FirstPage } from './firstPage';
+import { createHeldAnswers } from './heldAnswers';
 import { createRequestHold } from './requestHold';
 import { serveFile, servePublicAsset } from './staticFiles';
 import { type AnswerPolicy, type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
@@ -239,6 +240,8 @@ export interface AppOrigin {
   handleShellPath(name: string, handler: FetchHandler): void;
   /** Long channel arguments a page of the origin posted ahead of its binding message. */
   takeArgs(id: string): string | undefined;
+  /** Keeps a long invoke answer for the page to fetch once; answers its id. */
+  holdAnswer(text: string): string;
   close(): Promise<void>;
 }
 
@@ -250,6 +253,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
   const shellPaths = new Map<string, FetchHandler>();
   const uploads = createArgsUploads();
   const schemeHold = createRequestHold();
+  const answers = createHeldAnswers();
   let host = '';
   const listener: RequestListener = (req, res) => {
     // The application's public code needs no secret, and may come from the browser's caches.
@@ -262,6 +266,10 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
     const path = url.pathname;
     if (path.startsWith(ARGS_PREFIX)) {
       uploads.receive(req, res, path.slice(ARGS_PREFIX.length));
+      return;
+    }
+    if (path.startsWith(ANSWERS_PREFIX)) {
+      answers.serve(req, res, path.slice(ANSWERS_PREFIX.length));
       return;
     }
     if (path.startsWith(SCHEME_PREFIX)) {
@@ -331,6 +339,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
       shellPaths.set(name, handler);
     },
     takeArgs: (id) => uploads.take(id),
+    holdAnswer: (text) => answers.keep(text),
     close: async () => {
       await Promise.all([closeServer(server), closeServer(layer)]);
     },

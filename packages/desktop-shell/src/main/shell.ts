@@ -211,7 +211,11 @@ export class Shell {
     this.#browserLaunch = browser.launch;
     this.#log = options.log ?? ((line) => console.log(line));
     this.headless = browser.launch.headless;
-    this.channels = new Channels(this.#log, (id) => app.takeArgs(id));
+    this.channels = new Channels(
+      this.#log,
+      (id) => app.takeArgs(id),
+      (text) => app.holdAnswer(text),
+    );
     this.plugins = createPluginOrigins(app.gate, options.pluginScheme, this.#log);
     this.#userDataDir = browser.launch.userDataDir;
     this.#events.onListenerError = (error) => this.#log(`shell: listener failed: ${String(error)}`);
