@@ -462,6 +462,29 @@ describe('the Zephyr tools', () => {
       tone: 'muted',
       text: expect.stringMatching(/^уже есть QA-T\d+, не создастся$/),
     });
+    // The card of a page in English says the same in English; the agent's and Jira's words stay.
+    const english = await tools.preview('create_test_cases', create, 'en');
+    expect(english?.items[1]).toMatchObject({
+      title: '2. login works · 1 step',
+      mark: {
+        tone: 'warn',
+        text: expect.stringMatching(
+          /^the folder already holds QA-T\d+ with this name\. It will not be created; it needs another name$/,
+        ),
+      },
+      lines: ['1. x → y', expect.stringMatching(/^QA-T\d+\. They differ in step 1$/)],
+    });
+    expect(english?.items[0]?.mark?.text).toMatch(/^QA-T\d+ is already there, it will not be created$/);
+    expect(
+      await tools.preview(
+        'update_test_cases',
+        { connection: 'Jira', reason: 'clearer', cases: [{ key, revision, status: 'Approved' }] },
+        'en',
+      ),
+    ).toEqual({
+      head: ['Connection Jira', 'clearer'],
+      items: [{ title: `${key} «Card case»`, lines: ['status: Draft → Approved'], open: true }],
+    });
     // Files need full: at read the card only says why it could not be drawn.
     expect(
       await tools.preview('attach_files', {

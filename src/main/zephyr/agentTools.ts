@@ -4,6 +4,7 @@
 import { Masker } from '@corvane/masking';
 import type { ZephyrConnection } from '#shared/records';
 import { parseBatch } from '#shared/zephyr/batches';
+import type { CardLanguage } from '#shared/zephyr/cardWords';
 import { fileName } from '#shared/zephyr/files';
 import {
   CASE_KEY,
@@ -645,7 +646,7 @@ export class ZephyrAgentTools implements AgentToolSet {
    * The person's card of a write before it runs, for one of the four writes; never throws: a card
    * that cannot be drawn holds only a note saying why.
    */
-  async preview(tool: string, args: unknown): Promise<ZephyrCard | undefined> {
+  async preview(tool: string, args: unknown, language: CardLanguage = 'ru'): Promise<ZephyrCard | undefined> {
     const { service } = this.deps;
     try {
       switch (tool) {
@@ -653,7 +654,8 @@ export class ZephyrAgentTools implements AgentToolSet {
           const batch = parseBatch(args);
           const conn = this.conn({ connection: batch.connection }, 'read');
           this.projectOf(conn, batch.project);
-          return markCreateCard(createCard(batch), batch, await check({ service }, conn, batch));
+          const checked = await check({ service }, conn, batch);
+          return markCreateCard(createCard(batch, language), batch, checked, language);
         }
         case 'update_test_cases': {
           const batch = parseUpdateBatch(args);
@@ -662,24 +664,32 @@ export class ZephyrAgentTools implements AgentToolSet {
             conn,
             batch.cases.map((c) => c.key),
           );
-          return await previewUpdate(service.client(conn), conn.name, batch);
+          return await previewUpdate(service.client(conn), conn.name, batch, language);
         }
         case 'attach_files': {
           const { request, conn, files, refused } = this.filesOf(args);
-          return await previewAttach(service.client(conn), conn.name, request.reason, files, refused);
+          return await previewAttach(
+            service.client(conn),
+            conn.name,
+            request.reason,
+            files,
+            refused,
+            undefined,
+            language,
+          );
         }
         case 'sync_md': {
           const move = parseSyncArgs(args, true);
           const conn = this.conn({ connection: move.connection }, 'read');
           this.projectOf(conn, move.project);
-          const plan = await planSync({ service }, conn, move, this.deps.projectDirs());
-          return planCard(conn, move, plan);
+          const plan = await planSync({ service, language }, conn, move, this.deps.projectDirs());
+          return planCard(conn, move, plan, language);
         }
         default:
           return undefined;
       }
     } catch (e) {
-      return failedCard(e);
+      return failedCard(e, language);
     }
   }
 

@@ -1,5 +1,6 @@
 import { IPC } from '#shared/ipc';
 import type { ZephyrStatus } from '#shared/records';
+import { type CardLanguage, cardLanguage } from '#shared/zephyr/cardWords';
 import type { ZephyrCard } from '#shared/zephyr/records';
 import { toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
@@ -28,7 +29,7 @@ export interface ZephyrHandlerDeps {
   /** Whether tokens can be sealed on this computer. */
   keyring(): boolean;
   /** The card of an agent's Zephyr write, by the tool's bare name. */
-  preview?(tool: string, args: unknown): Promise<ZephyrCard | undefined>;
+  preview?(tool: string, args: unknown, language: CardLanguage): Promise<ZephyrCard | undefined>;
   /** After a connection or a level changed: the guard file names the connections' addresses. */
   changed?(): void;
   /** The sign-in window of a session connection; answers how it ended. */
@@ -81,8 +82,8 @@ export function registerZephyrHandlers(handle: Handle, deps: ZephyrHandlerDeps):
   });
   handle(IPC.zephyrKeyring, () => deps.keyring());
   handle(IPC.zephyrHistory, () => service.history());
-  handle(IPC.zephyrPreview, async (_sender, tool, args) => {
+  handle(IPC.zephyrPreview, async (_sender, tool, args, language) => {
     const name = toText(tool).replace(/^zephyr_/, '');
-    return (await deps.preview?.(name, args)) ?? null;
+    return (await deps.preview?.(name, args, cardLanguage(language))) ?? null;
   });
 }

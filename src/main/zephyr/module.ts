@@ -74,7 +74,7 @@ export const zephyrModule: MainModule = {
           () => services.zephyr.status(conn.id),
         ).finally(() => sessionPartitions.keep(partition)),
       forgetSite: (baseUrl) => sessionPartitions.forgetSite(partition, baseUrl),
-      preview: (tool, args) => services.zephyrTools.preview(tool, args),
+      preview: (tool, args, language) => services.zephyrTools.preview(tool, args, language),
       keyring: () => appSealing(ctx).keychainSealer().available(),
     });
   }),

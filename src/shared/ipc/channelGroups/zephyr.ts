@@ -24,7 +24,7 @@ export const zephyrGroup = group('zephyr', {
   /** Whether tokens can be sealed on this computer. */
   keyring: request<[], boolean>(),
   history: request<[], ZephyrHistoryBatch[]>(),
-  /** The card of an agent's Zephyr write before the person allows it; none for another tool. */
-  preview: request<[tool: string, args: unknown], ZephyrCard | null>(),
+  /** The card of an agent's Zephyr write before the person allows it, in the page's language; none for another tool. */
+  preview: request<[tool: string, args: unknown, language?: 'en' | 'ru'], ZephyrCard | null>(),
   setAccess: request<[id: string, level: LevelOf<'zephyr'>], ZephyrConnection[]>().from(PERSON_ONLY),
 });
