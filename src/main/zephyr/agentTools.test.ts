@@ -175,6 +175,51 @@ describe('the Zephyr tools', () => {
     expect(await setUp(level).call(tool, args)).toEqual({ text: why, isError: true });
   });
 
+  it('take a template of an open project only, and name it in the check and on the card', async () => {
+    const { call, tools } = setUp();
+    const [template] = jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'The model',
+        folder: '/Templated',
+        testScript: { steps: [{ index: 0, description: 'model step', expectedResult: 'fine' }] },
+      },
+    ]) as [string];
+    const args = {
+      connection: 'Jira',
+      project: 'QA',
+      reason: 'like the model',
+      template: template.toLowerCase(),
+      cases: [{ name: 'From the model', steps: [{ description: 'p', expectedResult: 'q' }] }],
+    };
+    expect((await call('check_test_cases', args)).text.split('\n').at(-1)).toBe(
+      `1 of 1 would be created, in /Templated, fields filled from ${template}.`,
+    );
+    expect((await tools.preview('create_test_cases', args))?.head).toEqual([
+      'Подключение Jira. Проект QA',
+      `Папка /Templated (как у ${template})`,
+      `Поля по образцу ${template}`,
+      'like the model',
+    ]);
+    expect((await tools.preview('create_test_cases', args, 'en'))?.head.slice(1, 3)).toEqual([
+      `Folder /Templated (as in ${template})`,
+      `Fields filled from ${template}`,
+    ]);
+    const elsewhere = { ...args, template: 'OPS-T1' };
+    for (const tool of ['check_test_cases', 'create_test_cases'])
+      expect(await call(tool, elsewhere)).toEqual({
+        text: 'проект OPS не открыт модулю. Открыты QA',
+        isError: true,
+      });
+    expect((await tools.preview('create_test_cases', elsewhere))?.notes).toEqual([
+      'Предпросмотр не получился. проект OPS не открыт модулю. Открыты QA',
+    ]);
+    expect(await call('check_test_cases', { ...args, template: 'model' })).toEqual({
+      text: 'template «MODEL» не похоже на ключ кейса (DEMO-T12)',
+      isError: true,
+    });
+  });
+
   it('check a batch, write it only on its ticket, hold a same-named case, and never write it twice', async () => {
     const { call, ticket } = setUp();
     const checked = (await call('check_test_cases', create)).text.split('\n');

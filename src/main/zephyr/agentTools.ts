@@ -135,6 +135,11 @@ const createSchema = schema(
     issues: { type: 'array', items: { type: 'string' } },
     cases: { type: 'array', items: caseSchema, minItems: 1, maxItems: 50 },
     reason: { type: 'string', description: 'One sentence for the user: why these cases' },
+    template: {
+      type: 'string',
+      description:
+        'A case key (DEMO-T12) whose status, priority, component, labels and custom fields fill what the drafts leave out; its folder is used when folder is empty',
+    },
     createFolder: { type: 'boolean', description: 'Only when the user asked for a new folder' },
   },
   ['connection', 'project', 'cases', 'reason'],
@@ -654,6 +659,7 @@ export class ZephyrAgentTools implements AgentToolSet {
           const batch = parseBatch(args);
           const conn = this.conn({ connection: batch.connection }, 'read');
           this.projectOf(conn, batch.project);
+          if (batch.template) keysAllowed(conn, [batch.template]);
           const checked = await check({ service }, conn, batch);
           return markCreateCard(createCard(batch, language), batch, checked, language);
         }
@@ -723,6 +729,7 @@ export class ZephyrAgentTools implements AgentToolSet {
     const batch = parseBatch(rawArgs);
     const conn = this.conn({ connection: batch.connection }, 'read');
     this.projectOf(conn, batch.project);
+    if (batch.template) keysAllowed(conn, [batch.template]);
     const result = await check({ service: this.deps.service }, conn, batch);
     return { text: checkText(conn.baseUrl, batch, result) };
   }
@@ -731,6 +738,7 @@ export class ZephyrAgentTools implements AgentToolSet {
     const batch = parseBatch(rawArgs);
     const conn = this.conn({ connection: batch.connection }, 'full');
     this.projectOf(conn, batch.project);
+    if (batch.template) keysAllowed(conn, [batch.template]);
     if (!(await this.deps.confirmed('zephyr_create_test_cases', rawArgs))) return errorReply(NOT_CONFIRMED);
     const result = await createBatch({ service: this.deps.service, halted: this.deps.halted }, conn, batch);
     const reply = resultText(result);
@@ -844,7 +852,7 @@ export function checkText(baseUrl: string, batch: CreateBatch, result: CheckResu
     );
   const fresh = verdicts.filter(({ v }) => v.kind === 'new').length;
   lines.push(
-    `${fresh} of ${result.drafts.length} would be created, in ${result.folder || "the project's root"}.`,
+    `${fresh} of ${result.drafts.length} would be created, in ${result.folder || "the project's root"}${batch.template ? `, fields filled from ${batch.template}` : ''}.`,
   );
   return lines.join('\n');
 }

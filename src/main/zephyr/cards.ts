@@ -148,7 +148,7 @@ export function markCreateCard(
       };
     const v = answer.verdict;
     if (v.kind === 'exact') {
-      const elsewhere = (v.folder ?? '') !== batch.folder ? words.inFolder(v.folder) : '';
+      const elsewhere = (v.folder ?? '') !== result.folder ? words.inFolder(v.folder) : '';
       return { ...item, mark: { tone: 'muted', text: words.exists(v.key, elsewhere) } };
     }
     if (v.kind === 'probable') {
@@ -178,9 +178,13 @@ export function markCreateCard(
   });
   const missing = result.folder !== '' && !result.folderSeen;
   // The folder's line is the card's second (after the connection's).
-  const head = card.head.map((line, at) =>
-    missing && batch.createFolder && at === 1 ? words.folderMissingCreated(result.folder) : line,
-  );
+  const head = card.head.map((line, at) => {
+    if (at !== 1) return line;
+    if (missing && batch.createFolder) return words.folderMissingCreated(result.folder);
+    if (batch.folder === '' && batch.template && result.folder !== '')
+      return words.folderOfTemplate(result.folder, batch.template);
+    return line;
+  });
   const notes = [
     ...(card.notes ?? []),
     ...(missing && !batch.createFolder ? [words.folderMissingNote(result.folder)] : []),

@@ -25,6 +25,9 @@ export interface CardWords {
   connection(name: string): string;
   connectionProject(name: string, project: string): string;
   folder(folder: string): string;
+  folderAsTemplate(template: string): string;
+  folderOfTemplate(folder: string, template: string): string;
+  fieldsFrom(template: string): string;
   /** The project's root, as a folder named on a card. */
   root: string;
   /** "in <folder>", the root when there is none. */
@@ -98,6 +101,9 @@ const ru: CardWords = {
   connection: (name) => `Подключение ${name}`,
   connectionProject: (name, project) => `Подключение ${name}. Проект ${project}`,
   folder: (folder) => `Папка ${folder || 'корень проекта'}`,
+  folderAsTemplate: (template) => `Папка как у ${template}`,
+  folderOfTemplate: (folder, template) => `Папка ${folder} (как у ${template})`,
+  fieldsFrom: (template) => `Поля по образцу ${template}`,
   root: 'корень проекта',
   inFolder: (folder) => `в ${folder || 'корне проекта'}`,
   createIfMissing: '. Создать, если её нет',
@@ -183,6 +189,9 @@ const en: CardWords = {
   connection: (name) => `Connection ${name}`,
   connectionProject: (name, project) => `Connection ${name}. Project ${project}`,
   folder: (folder) => `Folder ${folder || 'the project root'}`,
+  folderAsTemplate: (template) => `Folder as in ${template}`,
+  folderOfTemplate: (folder, template) => `Folder ${folder} (as in ${template})`,
+  fieldsFrom: (template) => `Fields filled from ${template}`,
   root: 'the project root',
   inFolder: (folder) => `in ${folder || 'the project root'}`,
   createIfMissing: '. Create it if it is missing',

@@ -25,11 +25,15 @@ export function stepLine(step: CaseStep, index: number, language: CardLanguage =
 /** The card of a batch of new cases, as it will be sent. */
 export function createCard(batch: CreateBatch, language: CardLanguage = 'ru'): ZephyrCard {
   const words = ZEPHYR_CARD_WORDS[language];
-  const folder = `${words.folder(batch.folder)}${batch.createFolder && batch.folder !== '' ? words.createIfMissing : ''}`;
+  const folder =
+    batch.folder === '' && batch.template
+      ? words.folderAsTemplate(batch.template)
+      : `${words.folder(batch.folder)}${batch.createFolder && batch.folder !== '' ? words.createIfMissing : ''}`;
   return {
     head: [
       words.connectionProject(batch.connection, batch.project),
       folder,
+      ...(batch.template ? [words.fieldsFrom(batch.template)] : []),
       ...(batch.issues.length > 0 ? [words.issues(batch.issues.join(', '))] : []),
       batch.reason,
     ],
