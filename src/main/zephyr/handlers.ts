@@ -49,8 +49,9 @@ export function registerZephyrHandlers(handle: Handle, deps: ZephyrHandlerDeps):
   handle(IPC.zephyrList, () => service.list());
   handle(IPC.zephyrSave, (_sender, input, token) => {
     const given = connectionInputOf(input);
-    if (!given || (token !== undefined && typeof token !== 'string')) throw new Error('bad connection');
-    return after(service.save(given, token));
+    // A token left out arrives as null through the bridge: the kept one stays.
+    if (!given || (token != null && typeof token !== 'string')) throw new Error('bad connection');
+    return after(service.save(given, token ?? undefined));
   });
   /** A session connection's sign-in leaves the module session with its Jira. */
   const forget = async (id: string) => {

@@ -25,7 +25,7 @@ const row = (skills: boolean): PluginListRow =>
     agent: { tools: [], confirm: [], inactive: null, ready: true, crashing: false, skills },
   }) as PluginListRow;
 
-function show(skills: boolean, relaunch: () => unknown = () => undefined) {
+function show(skills: boolean, relaunch: () => void | Promise<void> = () => undefined) {
   const fake = fakeIxa({
     [IPC.pluginsSettings]: () => ({ fields: [], integrations: [], ready: true }),
     [IPC.appRelaunchEngine]: relaunch,

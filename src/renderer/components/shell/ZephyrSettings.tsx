@@ -179,12 +179,12 @@ export function ZephyrSettings({ onChange }: { onChange?: (list: ZephyrConnectio
                 )}
               </div>
               {c.auth === 'session' && !busy && status?.state !== 'ok' && (
-                <Button size="sm" variant="primary" onClick={() => void signIn(c.id)}>
+                <Button size="sm" variant="primary" data-zephyr-sign-in="" onClick={() => void signIn(c.id)}>
                   {t('signIn')}
                 </Button>
               )}
               {c.auth === 'session' && status?.state === 'ok' && (
-                <Button size="sm" variant="quiet" onClick={() => void signOut(c.id)}>
+                <Button size="sm" variant="quiet" data-zephyr-sign-out="" onClick={() => void signOut(c.id)}>
                   {t('signOut')}
                 </Button>
               )}
