@@ -38,7 +38,12 @@ export interface ZephyrHandlerDeps {
   forgetSite?(baseUrl: string): Promise<void>;
 }
 
-const DELETED = (id: string): ZephyrStatus => ({ id, state: 'error', why: 'Подключение удалено' });
+const DELETED = (id: string): ZephyrStatus => ({
+  id,
+  state: 'error',
+  why: 'Подключение удалено',
+  words: { key: 'deleted' },
+});
 
 export function registerZephyrHandlers(handle: Handle, deps: ZephyrHandlerDeps): void {
   const { service } = deps;

@@ -180,10 +180,15 @@ describe('the Zephyr sign-in window', () => {
   });
 
   it.each([
-    ['the person closes it first', 'signed-out', 'Окно входа закрыто до входа'],
-    ['its time runs out', 'signed-out', 'Окно входа было открыто 15 минут. Попробуйте ещё раз'],
-    ['Jira cannot be reached', 'error', /^Jira не открылась: net::ERR_CONNECTION_REFUSED/],
-  ] as const)('answers a status with words when %s', async (how, state, why) => {
+    ['the person closes it first', 'signed-out', 'Окно входа закрыто до входа', 'windowClosed'],
+    [
+      'its time runs out',
+      'signed-out',
+      'Окно входа было открыто 15 минут. Попробуйте ещё раз',
+      'windowTimedOut',
+    ],
+    ['Jira cannot be reached', 'error', /^Jira не открылась: net::ERR_CONNECTION_REFUSED/, 'jiraUnreachable'],
+  ] as const)('answers a status with words when %s', async (how, state, why, key) => {
     let gone = '';
     if (how === 'Jira cannot be reached') {
       const closed = createServer();
@@ -205,6 +210,7 @@ describe('the Zephyr sign-in window', () => {
     const status = await ended;
     expect(status).toMatchObject({ id: conn.id, state });
     expect(status.why).toMatch(why);
+    expect(status.words?.key).toBe(key);
     expect(windows.every((w) => w.isClosed())).toBe(true);
     await sessions.close();
   });
@@ -221,6 +227,7 @@ describe('the Zephyr sign-in window', () => {
       id: 'gone',
       state: 'error',
       why: 'Подключение удалено',
+      words: { key: 'deleted' },
     });
     expect(windows).toEqual([]);
   });

@@ -32,18 +32,34 @@ export async function zephyrSignIn(
       failedLoadEnds: true,
     });
   } catch (error) {
-    return { id, state: 'error', why: `Jira не открылась: ${(error as Error).message ?? String(error)}` };
+    const detail = (error as Error).message ?? String(error);
+    return {
+      id,
+      state: 'error',
+      why: `Jira не открылась: ${detail}`,
+      words: { key: 'jiraUnreachable', detail },
+    };
   }
   switch (end.how) {
     case 'done':
       return end.result ?? { id, state: 'ok' };
     case 'load-failed':
-      return { id, state: 'error', why: `Jira не открылась: ${end.error ?? ''}` };
+      return {
+        id,
+        state: 'error',
+        why: `Jira не открылась: ${end.error ?? ''}`,
+        words: { key: 'jiraUnreachable', detail: end.error ?? '' },
+      };
     case 'timeout':
-      return { id, state: 'signed-out', why: 'Окно входа было открыто 15 минут. Попробуйте ещё раз' };
+      return {
+        id,
+        state: 'signed-out',
+        why: 'Окно входа было открыто 15 минут. Попробуйте ещё раз',
+        words: { key: 'windowTimedOut' },
+      };
     case 'closed':
       return end.result?.state === 'ok'
         ? end.result
-        : { id, state: 'signed-out', why: 'Окно входа закрыто до входа' };
+        : { id, state: 'signed-out', why: 'Окно входа закрыто до входа', words: { key: 'windowClosed' } };
   }
 }

@@ -186,6 +186,8 @@ describe('Zephyr in the running application', () => {
     await row.locator('[data-zephyr-sign-out]').click();
     await row.locator('[data-zephyr-state="signed-out"]').waitFor({ timeout: 20_000 });
     await row.locator('[data-zephyr-sign-in]').waitFor();
+    await shootEverywhere(page, row, 'zephyr-signed-out');
+    expect(await row.innerText()).toMatch(/Not signed in to Jira|Вход в Jira не выполнен/);
   });
 
   it('shows the batch in the Zephyr view', async () => {

@@ -160,7 +160,9 @@ export function ZephyrSettings({ onChange }: { onChange?: (list: ZephyrConnectio
                 ? t('signingIn')
                 : status.state === 'ok'
                   ? t('signedIn', { user: status.user })
-                  : (status.why ?? '');
+                  : status.words
+                    ? t(`status_${status.words.key}`, { detail: status.words.detail ?? '' })
+                    : (status.why ?? '');
         const busy = status?.state === 'checking' || status?.state === 'signing-in';
         return (
           <div key={c.id} data-zephyr-connection={c.id} className="rounded-md border border-line px-3 py-2">
