@@ -5,6 +5,11 @@ import type { Page } from 'playwright-core';
 
 export const SIGN_IN_MS = 15 * 60_000;
 const LOOK_EVERY_MS = 3000;
+/**
+ * A window closed while its page commits a navigation (the one after a sign-in form) can take a
+ * minute to go: the answer waits for the windows this long at most.
+ */
+const CLOSE_WAIT_MS = 10_000;
 export const SIGN_IN_SIZE = { width: 1100, height: 780 };
 
 export interface SignInWindowOptions<T> {
@@ -34,6 +39,8 @@ export interface SignInWindowDeps {
   /** The time limit and the pause between timed looks (a test gives shorter ones). */
   limitMs?: number;
   lookEveryMs?: number;
+  /** How long the answer waits for its windows to be gone (a test gives a shorter one). */
+  closeWaitMs?: number;
 }
 
 /** Whether an address a page wanted in a new window may come into the sign-in window itself. */
@@ -73,7 +80,11 @@ export async function signInWindowEnd<T>(
       clearInterval(timed);
       closeQuietly(page);
       const end: SignInEnd<T> = { how, result: value, ...(error === undefined ? {} : { error }) };
-      void Promise.all(closing).then(() => resolve(end));
+      const gone = Promise.all(closing).then(() => {});
+      const bound = new Promise<void>((later) =>
+        setTimeout(later, deps.closeWaitMs ?? CLOSE_WAIT_MS).unref(),
+      );
+      void Promise.race([gone, bound]).then(() => resolve(end));
     };
   });
 

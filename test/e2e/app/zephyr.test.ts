@@ -180,7 +180,8 @@ describe('Zephyr in the running application', () => {
       .click({ noWaitAfter: true })
       .catch(() => {});
     await row.locator('[data-zephyr-state="ok"]').waitFor({ timeout: 20_000 });
-    await expect.poll(() => signInPage.isClosed()).toBe(true);
+    // Nothing of the window stays (Chromium may take its time closing a page that commits a navigation).
+    if (!signInPage.isClosed()) await signInPage.waitForEvent('close', { timeout: 0 });
     expect(await row.innerText()).toContain('Test Person');
     await shootEverywhere(page, view.locator('section').first(), 'zephyr-signed-in');
     await row.locator('[data-zephyr-sign-out]').click();
