@@ -83,7 +83,8 @@ export interface MainWindowDeps {
   detachBrowser(): void;
   closePanels(): void;
   closeBrowser(): void;
-  attentionChanged(): void;
+  /** The main window was focused (true), lost focus or closed (false). */
+  attentionChanged(focused: boolean): void;
   screens(): Pick<BringBackDeps, 'workAreas' | 'areaNearPointer'>;
   /** The environment of the development hooks (read only when `dev`). */
   env: NodeJS.ProcessEnv;
@@ -175,10 +176,10 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
       if (win === window) win = null;
       deps.closePanels();
       mainWindowClosed(deps.platform, { closeBrowser: deps.closeBrowser });
-      deps.attentionChanged();
+      deps.attentionChanged(false);
     });
-    window.on('focus', deps.attentionChanged);
-    window.on('blur', deps.attentionChanged);
+    window.on('focus', () => deps.attentionChanged(true));
+    window.on('blur', () => deps.attentionChanged(false));
     if (deps.dev) {
       installDevHooks({
         env: deps.env,

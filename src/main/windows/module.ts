@@ -1,5 +1,6 @@
 import { loadAppearance } from '../app/appearance';
 import { type MainModule, service, step } from '../app/mainModule';
+import { createReactions, type Reactions } from '../app/reactions';
 import { appQuitGuard, flushAppWindows } from '../quit';
 import type { QuitGuard } from '../quit/quitGuard';
 import type { Dialogs } from './dialogs';
@@ -26,6 +27,7 @@ export const windowsModule: MainModule = {
         // The person's quit (the ✕ choice, the last window closed) waits for the agent's turns once
         // the quit gate, built after the windows, has handed itself in.
         let gate: QuitGuard | null = null;
+        const attention = createReactions<[boolean]>();
         const windows = createMainWindows({
           createShellWindow: (options) => ctx.shell().createWindow(options),
           platform: ctx.platform,
@@ -53,7 +55,8 @@ export const windowsModule: MainModule = {
             // The main window was the last one: off macOS the application quits with it.
             if (ctx.platform !== 'darwin') void ctx.quit();
           },
-          attentionChanged: () => {},
+          attentionChanged: (focused) =>
+            void attention.run(focused).catch((error: Error) => ctx.log(`windows: ${error.message}`)),
           screens: () => ({
             workAreas: () => [],
             areaNearPointer: () => ({ x: 0, y: 0, width: 1920, height: 1080 }),
@@ -71,6 +74,7 @@ export const windowsModule: MainModule = {
           attachQuitGate(quitGate: QuitGuard) {
             gate = quitGate;
           },
+          onAttention: attention.on,
         });
       },
     ),
@@ -108,7 +112,11 @@ declare module '../app/services' {
     dialogs: Dialogs;
     windowSettings: WindowSettings;
     rendererHealths: RendererHealths;
-    mainWindows: MainWindows & { attachQuitGate(gate: QuitGuard): void };
+    mainWindows: MainWindows & {
+      attachQuitGate(gate: QuitGuard): void;
+      /** The main window's focus: gained (true), lost or closed (false). */
+      onAttention: Reactions<[boolean]>['on'];
+    };
     quitGate: QuitGuard;
   }
 }
