@@ -11,6 +11,7 @@ export const MODULE_PARTITIONS = {
   observeWeb: 'persist:corvane-observeweb',
   dbWeb: 'persist:corvane-dbweb',
   s3: 'persist:corvane-s3',
+  zephyr: 'persist:corvane-zephyr',
 } as const;
 
 /** Takes one request a page of the partition sent: its address and headers as they go out. */
