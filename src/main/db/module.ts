@@ -9,18 +9,19 @@ import { appSealing } from '../secrets';
 import { agentHalted, assertAgentMayAct } from '../security';
 import { DbAgentTools } from './agentTools';
 import { DbCacheStore } from './cacheStore';
+import { CompassTunnels } from './compassTunnels';
 import { dbHosts } from './endpoints';
 import { registerDbHandlers } from './handlers';
 import { DbService } from './service';
 import { DataSourceStore } from './sourceStore';
 import { AGENT_REQUEST_TIMEOUT_MS, WORKER_IDLE_STOP_MS } from './transport';
-import { DbWebService, NO_COMPASS } from './web';
+import { DbWebService } from './web';
 import { startDbWorker } from './workerProcess';
 
 // The databases: the saved sources, the worker with every driver, the cache, the `db.*` channels,
 // and the agent's database tools as the bridge's default family on `/mcp`. A source behind a web
-// client (pgweb) reaches the worker through the web clients' gateway, which carries the person's
-// sign-in made in the client's own window.
+// client reaches the worker through the main process with the person's sign-in made in the client's
+// own window: pgweb through the web clients' gateway, Compass Web through a local tunnel.
 
 export const DB_BRIDGE_PATH = '/mcp';
 
@@ -28,12 +29,22 @@ export const dbModule: MainModule = {
   name: 'databases',
   services: {
     dbWeb: service(['sessionPartitions'], (ctx, { sessionPartitions }) => {
+      const fetch = sessionPartitions.sessionFetch(MODULE_PARTITIONS.dbWeb);
+      const tunnels = new CompassTunnels({
+        folder: join(ctx.stateDir, 'dbweb'),
+        fetch,
+        cookies: (url) => sessionPartitions.cookieHeader(MODULE_PARTITIONS.dbWeb, url),
+        log: ctx.log,
+        platform: ctx.platform,
+      });
       const web = new DbWebService({
-        fetch: sessionPartitions.sessionFetch(MODULE_PARTITIONS.dbWeb),
+        fetch,
+        compass: (url, id, database) => tunnels.target(url, id, database),
         log: ctx.log,
       });
       ctx.disposables.add('database web gateway', () => web.stop());
-      return web;
+      ctx.disposables.add('Compass Web tunnels', () => tunnels.stop());
+      return { web, tunnels };
     }),
     db: service(['agentAccess', 'fanout', 'dbWeb'], (ctx, { agentAccess, fanout, dbWeb }) => {
       const store = new DataSourceStore({
@@ -51,7 +62,7 @@ export const dbModule: MainModule = {
         agentHalted,
         agentTimeoutMs: AGENT_REQUEST_TIMEOUT_MS,
         idleStopMs: WORKER_IDLE_STOP_MS,
-        web: (source) => dbWeb.forWorker(source),
+        web: (source) => dbWeb.web.forWorker(source),
       });
       // The cache is written and the worker ends with the windows' flush.
       ctx.disposables.add('databases', () => db.dispose(), 'flush');
@@ -65,9 +76,9 @@ export const dbModule: MainModule = {
       signIn: (web, target) =>
         signInWindow(
           { open: () => sessionPartitions.newPage(partition) },
-          { url: target, check: () => dbWeb.signedIn(web, target), done: (answer) => answer.ok },
+          { url: target, check: () => dbWeb.web.signedIn(web, target), done: (answer) => answer.ok },
         ).finally(() => sessionPartitions.keep(partition)),
-      connections: () => Promise.reject(new Error(NO_COMPASS)),
+      connections: (url) => dbWeb.tunnels.connections(url),
     });
   }),
   ready: {
@@ -127,6 +138,6 @@ export const dbModule: MainModule = {
 declare module '../app/services' {
   interface Services {
     db: DbService;
-    dbWeb: DbWebService;
+    dbWeb: { web: DbWebService; tunnels: CompassTunnels };
   }
 }
