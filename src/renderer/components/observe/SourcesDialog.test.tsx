@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { ObserveSource } from '#shared/records';
+import type { EngineResult, ObserveSource, WebSourceStatus } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import '../../lib/i18n/observe';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
@@ -12,7 +12,7 @@ import { SourcesDialog } from './SourcesDialog';
 // its field, basic authentication with its user, and what each way sends to save and test.
 
 let asked: { channel: string; value: unknown }[];
-let signIn: () => unknown;
+let signIn: () => EngineResult<{ status: WebSourceStatus }>;
 
 async function openWith(sources: ObserveSource[]) {
   window.ixa = fakeIxa({
@@ -43,7 +43,7 @@ const within = (kind: string, name: RegExp) =>
 beforeEach(async () => {
   await changeLanguage('en');
   asked = [];
-  signIn = () => ({ ok: true, status: { state: 'ok' } });
+  signIn = () => ({ ok: true as const, status: { state: 'ok' } });
 });
 afterEach(() => {
   cleanup();
@@ -82,12 +82,12 @@ describe('a source read through the browser sign-in', () => {
   it.each([
     [
       'a failed sign-in',
-      () => ({ ok: false, error: 'the window could not open' }),
+      () => ({ ok: false as const, error: 'the window could not open' }),
       'the window could not open',
     ],
     [
       'a look that is not in',
-      () => ({ ok: true, status: { state: 'signed-out', why: 'Войдите в источник' } }),
+      () => ({ ok: true as const, status: { state: 'signed-out', why: 'Войдите в источник' } }),
       'Войдите в источник',
     ],
   ])('shows the reason of %s on the row', async (_n, answer, why) => {
