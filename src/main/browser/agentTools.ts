@@ -9,7 +9,7 @@ import { errorReply, SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import type { AppTarget } from './appShots';
 import type { BrowserVerdict } from './netGate';
-import { formatLinks } from './outline';
+import { formatLinks, formatPageTools } from './outline';
 import { checkShotTarget, type ShotFormat, writeShot } from './shotTarget';
 import { type BrowserTabs, isTabMove, TAB_MOVES, type TabMove, type TabOutcome } from './tabs';
 
@@ -50,7 +50,9 @@ const OUTLINE_FULL = 200_000;
 /** The most log rows the logs tool gives, and the most errors a page answer lists. */
 const LOG_ROWS = 100;
 const PAGE_ERRORS = 20;
-const ACTS = new Set(['click', 'type', 'press', 'scroll']);
+const ACTS = new Set(['click', 'type', 'press', 'scroll', 'page_tool']);
+/** The most of a page tool's answer the agent is given, in characters of its JSON. */
+const PAGE_TOOL_OUTPUT = 20_000;
 const HOLD =
   'Пользователь перехватил браузер («Перехватить» в виде «Браузер»): действия агента в нём остановлены, пока он не вернёт управление. Остановитесь и скажите пользователю, что собирались сделать.';
 const REMOTE_SHOT =
@@ -175,6 +177,12 @@ export const BROWSER_TOOL_DEFS: readonly ToolDef[] = [
       tab,
       screenshot: bool('Include the image of the screen after the scroll (default false)'),
     }),
+  },
+  {
+    name: 'page_tool',
+    description:
+      "Instead of clicking through a page's UI: calls a tool the page itself declared (WebMCP; listed under «Page tools» in the snapshot) with its input.",
+    inputSchema: schema({ name: { type: 'string' }, input: { type: 'object' }, tab }, ['name']),
   },
   {
     name: 'app_screenshot',
@@ -469,6 +477,20 @@ export class BrowserAgentTools implements AgentToolSet {
         noteAgent(`нажимает ${key}`);
         return this.after(tabs, a, await tabs.press(s(a, 'tab'), key, s(a, 'ref') || undefined), false);
       }
+      case 'page_tool': {
+        const tool = s(a, 'name');
+        if (!tool) return errorReply('нужно имя инструмента страницы (name)');
+        noteAgent(`вызывает инструмент страницы ${tool}`);
+        const answer = await tabs.invokeTool(s(a, 'tab'), tool, a.input ?? {});
+        if (answer.status !== 'Completed')
+          return errorReply(
+            masked(
+              `Инструмент страницы ${tool}: ${answer.status ?? ''}${answer.errorText ? ` — ${answer.errorText}` : ''}`,
+            ),
+          );
+        const output = (JSON.stringify(answer.output ?? null, null, 1) ?? 'null').slice(0, PAGE_TOOL_OUTPUT);
+        return { text: masked(`${PAGE_IS_DATA}\nИнструмент страницы ${tool} ответил:\n${output}`) };
+      }
       default:
         return errorReply(`нет инструмента browser_${name}`);
     }
@@ -513,6 +535,9 @@ export class BrowserAgentTools implements AgentToolSet {
         `Ошибки консоли и сети (${errors.length}):`,
         ...errors.slice(-PAGE_ERRORS).map((e) => `- [${e.kind}] ${e.text}`),
       );
+    const declared = tabs.pageTools(tab);
+    if (declared.length > 0)
+      lines.push('', 'Page tools (WebMCP) — call with browser_page_tool:', formatPageTools(declared));
     if (image && !shot) lines.push('', '(снимок не получился — страница не ответила)');
     return { text: masked(lines.join('\n')), ...(shot ? { images: [shot] } : {}) };
   }
