@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 
 export const SIGN_IN_MS = 15 * 60_000;
 const LOOK_EVERY_MS = 3000;
+/** A window that does not finish closing (a stuck renderer) holds the answer no longer than this. */
+const CLOSE_WAIT_MS = 30_000;
 export const SIGN_IN_SIZE = { width: 1100, height: 780 };
 
 export interface SignInWindowOptions<T> {
@@ -22,6 +24,8 @@ export interface SignInWindowDeps {
   /** The time limit and the pause between timed looks (a test gives shorter ones). */
   limitMs?: number;
   lookEveryMs?: number;
+  /** How long the answer waits for the window and its popups to be gone. */
+  closeWaitMs?: number;
 }
 
 /** Whether an address a page wanted in a new window may come into the sign-in window itself. */
@@ -52,7 +56,14 @@ export async function signInWindow<T>(
       clearTimeout(limit);
       clearInterval(timed);
       closeQuietly(page);
-      void Promise.all(closing).then(() => resolve(value));
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      const gone = new Promise<void>((done) => {
+        waited = setTimeout(done, deps.closeWaitMs ?? CLOSE_WAIT_MS);
+      });
+      void Promise.race([Promise.all(closing), gone]).then(() => {
+        clearTimeout(waited);
+        resolve(value);
+      });
     };
   });
 

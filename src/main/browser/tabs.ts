@@ -128,6 +128,31 @@ async function within(promise: Promise<void>, ms: number): Promise<void> {
   }
 }
 
+interface DomNode {
+  nodeName: string;
+  backendNodeId: number;
+  attributes?: string[];
+  children?: DomNode[];
+}
+
+/** The node ids of the document's links (`document.links`: HTML a and area with href), in document order. */
+function linkNodeIds(root: DomNode): number[] {
+  const ids: number[] = [];
+  const stack = [root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    const attributes = node.attributes ?? [];
+    if (
+      (node.nodeName === 'A' || node.nodeName === 'AREA') &&
+      attributes.some((name, i) => i % 2 === 0 && name.toLowerCase() === 'href')
+    )
+      ids.push(node.backendNodeId);
+    const children = node.children ?? [];
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!);
+  }
+  return ids;
+}
+
 /** The tools a page declares and removes over WebMCP, and the answers of the calls made to them. */
 function watchPageTools(tab: Tab): void {
   const on = (event: string, handler: (params: never) => void) => tab.cdp.on(event as never, handler);
@@ -251,8 +276,11 @@ export class BrowserTabs {
 
   async outline(tab: string | undefined, maxChars?: number): Promise<{ text: string; truncated: boolean }> {
     const t = this.tabOf(tab);
-    const { nodes } = (await t.cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-    const hrefs = new Map((await this.links(tab)).map((l) => [l.backendNodeId!, l.href]));
+    const [{ nodes }, links] = await Promise.all([
+      t.cdp.send('Accessibility.getFullAXTree') as Promise<{ nodes: AXNode[] }>,
+      this.links(tab),
+    ]);
+    const hrefs = new Map(links.map((l) => [l.backendNodeId!, l.href]));
     const outline = buildOutline(nodes, { ...(maxChars ? { maxChars } : {}), firstRef: t.nextRef, hrefs });
     t.nextRef += outline.refs.size;
     for (const [ref, node] of outline.refs) t.refs.set(ref, node);
@@ -262,6 +290,24 @@ export class BrowserTabs {
   /** The page's links with absolute addresses, `<base>` and anchors resolved by the page itself. */
   async links(tab: string | undefined): Promise<PageLink[]> {
     const t = this.tabOf(tab);
+    // Two calls whatever the number of links: their addresses and texts from the page, their node
+    // ids from the document tree, both in document order.
+    const [read, tree] = await Promise.all([
+      t.cdp.send('Runtime.evaluate', {
+        expression: 'Array.from(document.links, (a) => [a.href, a.innerText || a.textContent || ""])',
+        returnByValue: true,
+      }) as Promise<{ result: { value?: unknown } }>,
+      t.cdp.send('DOM.getDocument', { depth: -1 }) as Promise<{ root: DomNode }>,
+    ]);
+    const fields = Array.isArray(read.result.value) ? (read.result.value as [string, string][]) : [];
+    const ids = linkNodeIds(tree.root);
+    if (ids.length === fields.length)
+      return fields.map(([href, text], i) => ({ href, text, backendNodeId: ids[i]! }));
+    // The page changed between the two reads: each link is read on its own.
+    return this.linksOneByOne(t);
+  }
+
+  private async linksOneByOne(t: Tab): Promise<PageLink[]> {
     const { result } = (await t.cdp.send('Runtime.evaluate', {
       expression: 'Array.from(document.links)',
     })) as { result: { objectId?: string } };
