@@ -221,6 +221,12 @@ export class SessionPartitions {
     return page;
   }
 
+  /** The cookies the partition's session holds for an address, as one Cookie header ("" when none). */
+  async cookieHeader(partition: string, url: string): Promise<string> {
+    const context = await this.moduleSession(partition);
+    return (await context.cookies(url)).map((c) => `${c.name}=${c.value}`).join('; ');
+  }
+
   /** Registers `sink` for every http(s) request a page of the partition sends; answers its removal. */
   watchPageAuth(partition: string, sink: PageSink): () => void {
     let sinks = this.pageSinks.get(partition);
