@@ -21,6 +21,7 @@ import {
   serviceOf,
   thresholdsOf,
 } from '#shared/queuesRabbit';
+import type { TracedMessage, TraceInfo, TraceQuery, TraceSpec } from '#shared/queuesTrace';
 import type {
   ConsumerGroup,
   DlqSummary,
@@ -29,6 +30,7 @@ import type {
   KafkaPeek,
   QueueConnectionView,
   QueueGroupsAnswer,
+  QueueJournalEntry,
 } from '#shared/records';
 import { QueueAlerts } from './alerts';
 import {
@@ -73,7 +75,12 @@ export interface QueueServiceDeps {
   incident?(projectDirectory: string, body: string): Promise<void>;
   /** A dead-letter topic told as masked text, for an incident an agent will read. */
   describeDlq?(connection: QueueConnectionView, summary: DlqSummary): string;
+  /** Where a trace switched on or off is written down. */
+  journal?: { append(entry: QueueJournalEntry): void };
 }
+
+/** Who switched a trace on or off, as the journal names them. */
+export const BY_OPERATOR = 'оператор';
 
 const keyOf = (p: { topic: string; partition: number }) => `${p.topic}:${p.partition}`;
 
@@ -520,6 +527,53 @@ export class QueueService {
       },
       APPLY_TIMEOUT_MS,
     );
+  }
+
+  traces(ref: string): Promise<TraceInfo[]> {
+    const c = this.rabbitConn(ref);
+    return this.call(c, { op: 'trace.list', conn: c.id });
+  }
+
+  async traceAvailable(ref: string): Promise<boolean> {
+    const c = this.rabbitConn(ref);
+    return (await this.call(c, { op: 'trace.available', conn: c.id })).enabled;
+  }
+
+  /** Starts a trace (it stops by itself at its deadline or size) and journals it. */
+  async traceStart(ref: string, spec: TraceSpec, by = BY_OPERATOR): Promise<TraceInfo> {
+    const c = this.rabbitConn(ref);
+    const started = await this.call(c, { op: 'trace.start', conn: c.id, spec });
+    this.deps.journal?.append({
+      at: this.now(),
+      connection: c.name,
+      action: 'trace_start',
+      target: `${started.name} (${JSON.stringify(spec.scope)}, ${spec.minutes} мин, ${spec.maxMb} МБ)`,
+      messages: 0,
+      summary: '',
+      by,
+      ok: true,
+    });
+    return started;
+  }
+
+  async traceStop(ref: string, name: string, by = BY_OPERATOR, summary = ''): Promise<void> {
+    const c = this.rabbitConn(ref);
+    await this.call(c, { op: 'trace.stop', conn: c.id, name });
+    this.deps.journal?.append({
+      at: this.now(),
+      connection: c.name,
+      action: 'trace_stop',
+      target: name,
+      messages: 0,
+      summary,
+      by,
+      ok: true,
+    });
+  }
+
+  traceSearch(ref: string, query: TraceQuery): Promise<TracedMessage[]> {
+    const c = this.rabbitConn(ref);
+    return this.call(c, { op: 'trace.search', conn: c.id, query });
   }
 
   /** The alerts the window lists: unresolved, or resolved within the hour. */
