@@ -192,6 +192,22 @@ export class QueueActions {
     return { ...r };
   }
 
+  /** The emergency switch: every pending request is denied; the inbox is told once. */
+  cancelPending(): number {
+    let cancelled = 0;
+    for (const r of this.requests.values()) {
+      if (r.status !== 'pending') continue;
+      Object.assign(r, {
+        status: 'denied',
+        result: 'отменено: агент остановлен аварийным рубильником',
+        decidedAt: this.now(),
+      });
+      cancelled++;
+    }
+    if (cancelled > 0) this.deps.inboxChanged?.();
+    return cancelled;
+  }
+
   journalTail(limit = 100): QueueJournalEntry[] {
     return this.deps.journal.tail(limit);
   }

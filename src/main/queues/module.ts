@@ -164,6 +164,12 @@ export const queuesModule = ({
       // The worker hears which RabbitMQ connections to sample; with none it is not started for it.
       // Watched connections are read once a minute, so their alerts fire with no window looking.
       watchQueueAlerts: step(['queues'], (services) => services.queues.service.startWatching()),
+      haltQueueAgent: step(['queues', 'haltSteps'], ({ queues, haltSteps }) =>
+        haltSteps.register('queues', async () => {
+          const requests = queues.actions.cancelPending();
+          return { ...(await queues.service.haltAgent()), requests };
+        }),
+      ),
       sampleQueueHistory: step(['queues'], (services, ctx) => {
         void services.queues.service
           .configureHistory()

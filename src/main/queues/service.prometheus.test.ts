@@ -8,7 +8,7 @@ import { rabbitAdmin } from '../../../test/support/servers/rabbitmq';
 import { tempDir } from '../../../test/support/tempDir';
 import { kubectlText, systemKubectl } from '../kube/runner';
 import { realSecretDeps } from './secretRefs';
-import { QueueService } from './service';
+import { BY_AGENT, QueueService } from './service';
 import { QueueStore, readCa } from './store';
 import { UtilityQueueTransport } from './transport';
 import { prometheusPoints } from './worker/prometheus';
@@ -38,10 +38,10 @@ describe.skipIf(!rabbit || !prometheus)(
       writeFileSync(target, JSON.stringify([{ targets: [rabbit!.metrics], labels: { job: 'rabbit' } }]));
       store = new QueueStore({ dir: tempDir('ixa-queues-state'), sealer: fakeSealer() });
       transport = new UtilityQueueTransport({
-      start: () => startQueuesWorker(() => {}),
-      log: () => {},
-      lost: () => service.workerLost(),
-    });
+        start: () => startQueuesWorker(() => {}),
+        log: () => {},
+        lost: () => service.workerLost(),
+      });
       service = new QueueService({
         store,
         transport,
@@ -128,6 +128,32 @@ describe.skipIf(!rabbit || !prometheus)(
       ]);
       for (const f of (await admin!.call('GET', '/trace-files')) as { name: string }[])
         if (f.name.startsWith(started.name)) await admin!.call('DELETE', `/trace-files/${f.name}`);
+    });
+
+    it('stops the agent’s traces at the switch, names one it cannot stop, and forgets both', async () => {
+      const kept = connection(prometheus!.url);
+      const gone = connection('http://127.0.0.1:8');
+      const spec = { vhost, scope: { kind: 'vhost' as const }, minutes: 5, maxMb: 1, maxPayloadBytes: 0 };
+      const a = await service.traceStart(kept, spec, BY_AGENT);
+      const b = await service.traceStart(gone, spec, BY_AGENT);
+      const own = await service.traceStart(kept, { ...spec, scope: { kind: 'queue', queue: 'orders' } });
+      store.remove(gone);
+      journal.length = 0;
+      const halted = await service.haltAgent();
+      expect(halted).toMatchObject({
+        traces: 1,
+        failed: [expect.stringMatching(new RegExp(`^трассировка ${b.name}: `))],
+      });
+      expect(halted.connections).toBeGreaterThan(0);
+      expect(journal.map((e) => [e.action, e.target, e.by, e.summary])).toEqual([
+        ['trace_stop', a.name, 'рубильник', 'трассировка выключена аварийным рубильником'],
+      ]);
+      // The person's own trace runs on, and the one that could not be stopped; both agent traces
+      // are forgotten.
+      const running = (await service.traces(kept)).filter((t) => t.status === 'running');
+      expect(running.map((t) => t.name).sort()).toEqual([b.name, own.name].sort());
+      expect(await service.haltAgent()).toMatchObject({ traces: 0, failed: [] });
+      for (const t of running) await service.traceStop(kept, t.name);
     });
   },
 );

@@ -81,6 +81,8 @@ export interface QueueServiceDeps {
 
 /** Who switched a trace on or off, as the journal names them. */
 export const BY_OPERATOR = 'оператор';
+export const BY_AGENT = 'агент, подтвердил пользователь';
+const BY_SWITCH = 'рубильник';
 
 const keyOf = (p: { topic: string; partition: number }) => `${p.topic}:${p.partition}`;
 
@@ -131,6 +133,8 @@ const INCIDENT_SAMPLES = 5;
 
 export class QueueService {
   private readonly open = new Set<string>();
+  /** The traces the agent started and has not stopped, with their connection's id. */
+  private readonly agentTraces = new Map<string, string>();
   private readonly openings = new Map<string, Promise<void>>();
   private readonly snapshots = new Map<string, Map<string, GroupSnapshot[]>>();
   private readonly lastOverview = new Map<string, KafkaOverview>();
@@ -245,6 +249,30 @@ export class QueueService {
     if (!this.open.has(id)) return;
     this.open.delete(id);
     await this.deps.transport.request({ op: 'close', conn: id }, READ_TIMEOUT_MS).catch(() => {});
+  }
+
+  /**
+   * The emergency switch: every trace the agent started is stopped, all at once, and every open
+   * connection closed; a trace that cannot be stopped is named in `failed`, and all are forgotten.
+   */
+  async haltAgent(): Promise<{ traces: number; connections: number; failed: string[] }> {
+    const traces = [...this.agentTraces];
+    this.agentTraces.clear();
+    const failed: string[] = [];
+    const stops = await Promise.all(
+      traces.map(([name, id]) =>
+        this.traceStop(id, name, BY_SWITCH, 'трассировка выключена аварийным рубильником').then(
+          () => 1,
+          (error: Error) => {
+            failed.push(`трассировка ${name}: ${error.message}`);
+            return 0;
+          },
+        ),
+      ),
+    );
+    const open = [...this.open];
+    await Promise.all(open.map((id) => this.disconnect(id)));
+    return { traces: stops.reduce<number>((a, b) => a + b, 0), connections: open.length, failed };
   }
 
   /** The worker ended: nothing is open in the next one. */
@@ -543,6 +571,7 @@ export class QueueService {
   async traceStart(ref: string, spec: TraceSpec, by = BY_OPERATOR): Promise<TraceInfo> {
     const c = this.rabbitConn(ref);
     const started = await this.call(c, { op: 'trace.start', conn: c.id, spec });
+    if (by === BY_AGENT) this.agentTraces.set(started.name, c.id);
     this.deps.journal?.append({
       at: this.now(),
       connection: c.name,
@@ -559,6 +588,7 @@ export class QueueService {
   async traceStop(ref: string, name: string, by = BY_OPERATOR, summary = ''): Promise<void> {
     const c = this.rabbitConn(ref);
     await this.call(c, { op: 'trace.stop', conn: c.id, name });
+    if (by === BY_AGENT) this.agentTraces.delete(name);
     this.deps.journal?.append({
       at: this.now(),
       connection: c.name,
