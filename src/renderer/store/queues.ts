@@ -29,6 +29,7 @@ export type QueuesTab =
   | 'history'
   | 'messages'
   | 'consumers'
+  | 'trace'
   | 'requests'
   | 'alerts'
   | 'journal';
@@ -46,6 +47,7 @@ export const RABBIT_TABS: readonly QueuesTab[] = [
   'history',
   'messages',
   'consumers',
+  'trace',
   'requests',
   'alerts',
   'journal',
@@ -237,6 +239,7 @@ export const useQueues = create<QueuesState>((set, get) => {
           case 'dlq':
             return { dlqs: takenOf(await api.dlqs(active)) };
           case 'queues':
+          case 'trace':
             return { rabbit: takenOf(await api.rabbitOverview(active)) };
           case 'history': {
             // The picker lists the overview's queues; a preset range follows the clock on every refresh.

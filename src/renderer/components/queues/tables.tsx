@@ -13,7 +13,9 @@ import { AlertsTab } from './alertsTab';
 import { ConsumersTab } from './consumersTab';
 import { HistoryTab } from './historyTab';
 import { KafkaMessagesTab } from './kafkaMessages';
+import { MessageBody } from './messageBody';
 import { openReplayForm } from './replayForm';
+import { TraceTab } from './traceTab';
 
 // The rows of each tab: plain tables of what the broker answered, with the purge of a topic or
 // queue, the read of a queue's head, and the person's answer to the agent's requests.
@@ -197,6 +199,8 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
       return <AlertsTab />;
     case 'history':
       return <HistoryTab connection={connection} />;
+    case 'trace':
+      return <TraceTab connection={connection} />;
     case 'journal':
       return (
         <Table
@@ -246,13 +250,13 @@ function MessagesTab({ connection }: { connection: QueueConnectionView }) {
         rows={messages.map((m) => [
           num(m.index),
           m.routingKey,
-          m.encoding === 'base64' ? (
-            t('bytes', { n: m.bytes })
-          ) : (
-            <code key="body" className="whitespace-pre-wrap break-all text-xs">
-              {m.payload.slice(0, 2000)}
-            </code>
-          ),
+          <MessageBody
+            key="body"
+            payload={m.payload}
+            encoding={m.encoding}
+            name={`${queue}-${m.index + 1}`}
+            height={240}
+          />,
         ])}
       />
     </div>
