@@ -107,7 +107,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await tab(/^(Сообщения|Messages)$/);
     await view().locator('[data-queues-read-queue]').fill('billing.invoices');
     await view().locator('[data-queues-read]').click();
-    await expect.poll(rowsText, { timeout: 20_000 }).toContain('{"invoice":1}');
+    await expect.poll(rowsText, { timeout: 20_000 }).toContain('"invoice": 1');
     await shootEverywhere(page, view(), 'queues-rabbit-messages');
   });
 
@@ -317,6 +317,38 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await view().locator('[data-queues-history-move="rangeEarlier"]').click();
     await expect.poll(() => later.isDisabled()).toBe(false);
     expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('traces a queue, finds what its consumer got and opens the body, and journals the trace', async () => {
+    const admin = rabbitAdmin(rabbit!);
+    await choose('[data-queues-connection]', /^billing rabbit/);
+    await tab(/^(Трассировка|Trace)$/);
+    await choose('[data-queues-trace-queue]', /^billing\.invoices/);
+    await view().locator('[data-queues-trace-start]').click();
+    await page
+      .getByRole('button', { name: /^(Трассировать|Trace)$/ })
+      .last()
+      .click();
+    await view().locator('[data-queues-trace-run="running"]').waitFor({ timeout: 20_000 });
+    await admin.publish('/', '', 'billing.invoices', JSON.stringify({ invoice: 7, note: 'n'.repeat(400) }));
+    await admin.call('POST', '/queues/%2F/billing.invoices/get', {
+      count: 5,
+      ackmode: 'ack_requeue_true',
+      encoding: 'auto',
+    });
+    await view().locator('[data-queues-trace-search] input').fill('nnnn');
+    const card = view().locator('[data-queues-traced-card]').first();
+    await card.waitFor({ timeout: 30_000 });
+    await card.locator('button').first().click();
+    await expect
+      .poll(() => card.locator('[data-queues-body]').innerText(), { timeout: 10_000 })
+      .toContain('"invoice": 7');
+    await shootEverywhere(page, view(), 'queues-trace');
+    await view().locator('[data-queues-trace-stop]').click();
+    await view().locator('[data-queues-trace-run="stopped"]').waitFor({ timeout: 20_000 });
+    await tab(/^(Журнал|Journal)$/);
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/(трассировка выключена|trace stopped)/);
     expect(errors).toEqual([]);
   });
 });

@@ -55,6 +55,12 @@ export async function startRabbitmq(): Promise<RabbitServer> {
       '',
     ].join('\n'),
   );
+  // The tracing plugin has no setting in rabbitmq.conf: its files go under the data folder too,
+  // not into the machine's shared /var/tmp.
+  writeFileSync(
+    join(dir, 'advanced.config'),
+    `[{rabbitmq_tracing, [{directory, ${JSON.stringify(join(dir, 'traces'))}}]}].\n`,
+  );
   writeFileSync(
     join(dir, 'enabled_plugins'),
     '[rabbitmq_management,rabbitmq_tracing,rabbitmq_prometheus].\n',
@@ -65,6 +71,7 @@ export async function startRabbitmq(): Promise<RabbitServer> {
     ERL_EPMD_PORT: String(epmdPort),
     RABBITMQ_NODENAME: `ixa-${randomBytes(4).toString('hex')}@localhost`,
     RABBITMQ_CONFIG_FILE: join(dir, 'rabbitmq.conf'),
+    RABBITMQ_ADVANCED_CONFIG_FILE: join(dir, 'advanced.config'),
     RABBITMQ_ENABLED_PLUGINS_FILE: join(dir, 'enabled_plugins'),
     RABBITMQ_MNESIA_BASE: join(dir, 'mnesia'),
     RABBITMQ_LOG_BASE: join(dir, 'log'),

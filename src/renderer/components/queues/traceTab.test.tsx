@@ -57,8 +57,9 @@ afterEach(() => {
 });
 
 describe('what a trace start sends', () => {
-  const form = { kind: 'queue' as const, target: 'orders', queueVhost: 'shop', minutes: 10, maxMb: 50 };
-  it.each<[string, Partial<QueueConnectionView>, Partial<typeof form>, string, object]>([
+  type Form = Parameters<typeof traceSpecOf>[1];
+  const form: Form = { kind: 'queue', target: 'orders', queueVhost: 'shop', minutes: 10, maxMb: 50 };
+  it.each<[string, Partial<QueueConnectionView>, Partial<Form>, string, object]>([
     ['a queue of its own vhost', {}, {}, 'shop', { kind: 'queue', queue: 'orders' }],
     ['a connection bound to a vhost', { vhost: 'bound' }, {}, 'bound', { kind: 'queue', queue: 'orders' }],
     [

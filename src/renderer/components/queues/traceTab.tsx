@@ -11,6 +11,7 @@ import { queuesApi, useQueues } from '../../store/queues';
 import { Button } from '../../ui/core/buttons';
 import { NumberField, SearchField, TextField } from '../../ui/core/fields';
 import { Badge } from '../../ui/core/foundations';
+import { Icon } from '../../ui/core/Icon';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { MessageBody } from './messageBody';
@@ -342,7 +343,7 @@ export function TracedCard({ m }: { m: TracedMessage }) {
         className="flex w-full min-w-0 items-center gap-2 px-1 py-1.5 text-left text-sm hover:bg-hover"
         onClick={() => setOpen(!open)}
       >
-        {open ? <ChevronDown size={14} /> : <ChevronRight size={14} />}
+        <Icon icon={open ? ChevronDown : ChevronRight} size={14} className="text-fg-3" />
         <span className="shrink-0 text-fg-3">{when(m.at)}</span>
         <Badge tone={m.type === 'received' ? 'review' : 'neutral'}>
           {m.type === 'received' ? t('traceDelivered') : t('tracePublished')}
