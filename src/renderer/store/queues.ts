@@ -29,6 +29,7 @@ export type QueuesTab =
   | 'history'
   | 'messages'
   | 'consumers'
+  | 'topology'
   | 'trace'
   | 'requests'
   | 'alerts'
@@ -47,6 +48,7 @@ export const RABBIT_TABS: readonly QueuesTab[] = [
   'history',
   'messages',
   'consumers',
+  'topology',
   'trace',
   'requests',
   'alerts',
@@ -247,6 +249,7 @@ export const useQueues = create<QueuesState>((set, get) => {
             void get().loadHistory();
             return { rabbit };
           }
+          case 'topology':
           case 'consumers': {
             const [rabbit, topology] = await Promise.all([
               api.rabbitOverview(active),

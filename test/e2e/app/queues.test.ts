@@ -351,4 +351,25 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/(трассировка выключена|trace stopped)/);
     expect(errors).toEqual([]);
   });
+
+  it('maps the broker: an exchange bound to the queue, its key, and the path through a node', async () => {
+    const admin = rabbitAdmin(rabbit!);
+    await admin.exchange('/', 'billing', 'topic');
+    await admin.bind('/', 'billing', 'billing.invoices', 'invoice.*');
+    await choose('[data-queues-connection]', /^billing rabbit/);
+    await tab(/^(Топология|Topology)$/);
+    const map = view().locator('[data-queues-topology]');
+    await map
+      .locator('[data-queues-topology-node="exchange"][data-node-label="billing"]')
+      .waitFor({ timeout: 20_000 });
+    expect(await map.locator('[data-queues-topology-edge="binding"]').first().textContent()).toContain(
+      'invoice.*',
+    );
+    await shootEverywhere(page, view(), 'queues-topology');
+    await map.locator('[data-queues-topology-node="queue"][data-node-label="billing.invoices"]').click();
+    await expect.poll(() => map.innerText()).toMatch(/billing\.invoices/);
+    expect(await map.locator('[data-queues-topology-node="exchange"]').count()).toBe(1);
+    await shootEverywhere(page, view(), 'queues-topology-focused');
+    expect(errors).toEqual([]);
+  });
 });

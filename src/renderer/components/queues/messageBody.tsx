@@ -120,7 +120,7 @@ export function MessageBody({
               <div
                 key={index}
                 className={cn(
-                  'absolute right-0 left-0 flex items-center gap-1.5 whitespace-pre font-mono text-fg-1 text-xs',
+                  'absolute right-0 left-0 flex items-center gap-1.5 whitespace-pre font-mono text-fg text-xs',
                   index === currentLine ? 'bg-wait-soft' : matched.has(index) && 'bg-soft-2',
                 )}
                 style={{ top: PAD + index * LINE_PX, height: LINE_PX, paddingLeft: 12 + 16 * line.indent }}

@@ -15,6 +15,7 @@ import { HistoryTab } from './historyTab';
 import { KafkaMessagesTab } from './kafkaMessages';
 import { MessageBody } from './messageBody';
 import { openReplayForm } from './replayForm';
+import { TopologyTab } from './topologyTab';
 import { TraceTab } from './traceTab';
 
 // The rows of each tab: plain tables of what the broker answered, with the purge of a topic or
@@ -201,6 +202,8 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
       return <HistoryTab connection={connection} />;
     case 'trace':
       return <TraceTab connection={connection} />;
+    case 'topology':
+      return <TopologyTab connection={connection} />;
     case 'journal':
       return (
         <Table

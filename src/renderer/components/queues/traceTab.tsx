@@ -232,9 +232,9 @@ export function TraceTab({ connection }: { connection: QueueConnectionView }) {
       </div>
       {available === false ? (
         <div className="rounded-md border border-line px-3 py-2 text-sm" data-queues-trace-plugin="">
-          <div className="font-semibold text-fg-1">{t('tracePluginOff')}</div>
+          <div className="font-semibold text-fg">{t('tracePluginOff')}</div>
           <div className="text-fg-2">{t('tracePluginHow')}</div>
-          <code className="select-text text-fg-1 text-xs">{PLUGIN_COMMAND}</code>
+          <code className="select-text text-fg text-xs">{PLUGIN_COMMAND}</code>
         </div>
       ) : startError ? (
         <div className="select-text text-err text-sm" data-queues-trace-error="">
@@ -250,7 +250,7 @@ export function TraceTab({ connection }: { connection: QueueConnectionView }) {
               <Badge tone={x.status === 'running' ? 'waiting' : 'neutral'}>
                 {x.status === 'running' ? t('traceRunning') : t('traceStopped')}
               </Badge>
-              <span className="text-fg-1">{scopeText(x.scope, t)}</span>
+              <span className="text-fg">{scopeText(x.scope, t)}</span>
               <span className="text-fg-3">
                 {[
                   t('traceCaught', { n: x.caught }),
@@ -270,7 +270,7 @@ export function TraceTab({ connection }: { connection: QueueConnectionView }) {
         </div>
       )}
       <div className="flex items-center gap-2 border-line border-t pt-2">
-        <span className="font-medium text-fg-1 text-sm">{t('traceCaughtTitle')}</span>
+        <span className="font-medium text-fg text-sm">{t('traceCaughtTitle')}</span>
         {found && (
           <span className="text-fg-3 text-sm" data-queues-trace-count="">
             {found.length >= SEARCH_LIMIT ? t('traceShownLast', { n: found.length }) : found.length}
@@ -340,7 +340,7 @@ export function TracedCard({ m }: { m: TracedMessage }) {
     <div className="border-line/60 border-b" data-queues-traced-card={m.id}>
       <button
         type="button"
-        className="flex w-full min-w-0 items-center gap-2 px-1 py-1.5 text-left text-sm hover:bg-hover"
+        className="flex w-full min-w-0 items-center gap-2 px-1 py-1.5 text-left text-sm hover:bg-soft"
         onClick={() => setOpen(!open)}
       >
         <Icon icon={open ? ChevronDown : ChevronRight} size={14} className="text-fg-3" />
@@ -348,7 +348,7 @@ export function TracedCard({ m }: { m: TracedMessage }) {
         <Badge tone={m.type === 'received' ? 'review' : 'neutral'}>
           {m.type === 'received' ? t('traceDelivered') : t('tracePublished')}
         </Badge>
-        <span className="shrink-0 text-fg-1">
+        <span className="shrink-0 text-fg">
           {`${m.exchange || '(default)'} → ${m.routingKeys.join(', ')}${m.queue ? ` · ${m.queue}` : ''}`}
         </span>
         <span className="min-w-0 truncate font-mono text-fg-3 text-xs">{m.payload.slice(0, 160)}</span>
