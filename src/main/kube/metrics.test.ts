@@ -165,6 +165,33 @@ describe('reading answers', () => {
     expect(parseAlerts('{"not":"a list"}')).toEqual([]);
   });
 
+  it('carries the place an alert names in its own labels, and no place it does not', () => {
+    const text = JSON.stringify([
+      {
+        labels: {
+          alertname: 'PodDown',
+          severity: 'critical',
+          namespace: 'shop',
+          pod: 'web-1',
+          service: 'web',
+          n: 7,
+        },
+        startsAt: '2026-01-02T00:00:00Z',
+      },
+      { labels: { alertname: 'NodeDown', severity: 'warning', node: 'node-2' } },
+    ]);
+    const [pod, node] = parseAlerts(text);
+    expect(pod).toMatchObject({
+      namespace: 'shop',
+      pod: 'web-1',
+      service: 'web',
+      labels: { alertname: 'PodDown', severity: 'critical', namespace: 'shop', pod: 'web-1', service: 'web' },
+    });
+    expect(node).not.toHaveProperty('pod');
+    expect(node).not.toHaveProperty('namespace');
+    expect(node?.where).toBe('node-2');
+  });
+
   it('keys kubectl top rows by namespace and name, with unit-less columns', () => {
     const top = topByName(
       'NAMESPACE  NAME   CPU(cores)  MEMORY(bytes)\nshop  web-1  3m  12Mi\nshop  web-2  4m\n',

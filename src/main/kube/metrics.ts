@@ -197,6 +197,31 @@ const GRAVITY: Record<KubeAlertSeverity, number> = { critical: 0, warning: 1, in
 const textOf = (map: Obj, key: string, max: number) =>
   typeof map[key] === 'string' ? (map[key] as string).slice(0, max) : '';
 
+const LABELS_MAX = 40;
+/** The alert's text labels, at most 40, each name and value cut to its bound. */
+function labelsOf(labels: Obj): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(labels).slice(0, LABELS_MAX))
+    if (typeof value === 'string' && key) out[key.slice(0, 120)] = value.slice(0, 400);
+  return out;
+}
+
+/** Where the alert stands by its own labels: namespace, pod and service, and the labels themselves. */
+function placeOf(
+  labels: Obj,
+): Omit<KubeAlert, 'fingerprint' | 'name' | 'severity' | 'summary' | 'since' | 'where'> {
+  const namespace = textOf(labels, 'namespace', 80);
+  const pod = textOf(labels, 'pod', 120);
+  const service = textOf(labels, 'service', 120);
+  const all = labelsOf(labels);
+  return {
+    ...(namespace ? { namespace } : {}),
+    ...(pod ? { pod } : {}),
+    ...(service ? { service } : {}),
+    ...(Object.keys(all).length ? { labels: all } : {}),
+  };
+}
+
 export function parseAlerts(text: string): KubeAlert[] {
   const answer = json(text);
   if (!Array.isArray(answer)) return [];
@@ -223,6 +248,7 @@ export function parseAlerts(text: string): KubeAlert[] {
       summary: summary.replace(/\s+/g, ' ').trim(),
       since: textOf(entry, 'startsAt', 40),
       where,
+      ...placeOf(labels),
     });
   }
   alerts.sort(

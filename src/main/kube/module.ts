@@ -1,28 +1,45 @@
+import { join } from 'node:path';
 import { notifySend } from '@corvane/desktop-shell';
 import { mergeLayers } from '@corvane/masking';
 import { kubeCellVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { MODULE_PARTITIONS, signInWindow } from '../browser';
 import type { AgentToolSet } from '../dbBridge/toolSet';
 import type { CellSource, KubeAgentToolsDeps, kubeFreeCall } from '../kubeBridge';
 import { orgLayers, orgMaskSources } from '../masking';
 import { KubeAccessStore } from './accessStore';
 import { kubeEndpoints } from './endpoints';
 import { registerKubeHandlers } from './handlers';
+import { HeadlampService } from './headlamp';
+import { registerHeadlampHandlers } from './headlampHandlers';
 import { tellClusterNotice } from './notices';
-import { type KubectlText, killAgentPrograms, kubectlText, systemHelm, systemKubectl } from './runner';
+import {
+  type KubectlText,
+  type KubeExtras,
+  killAgentPrograms,
+  kubectlText,
+  kubeEnv,
+  systemHelm,
+  systemKubectl,
+} from './runner';
+import { kubeScopeOf } from './scope';
 import { KubeService } from './service';
+import { kubeconfigStamp } from './stamp';
 import { KubeForwards, KubeLogStreams } from './streams';
 
-// The clusters: the person's own kubectl and helm against their kubeconfig, the cluster service,
-// followed logs and port-forwards, and the `kube.*` channels. The emergency switch kills the
+// The clusters: the person's own kubectl and helm against their kubeconfig (and the application's
+// own one for the clusters behind a Headlamp), the cluster service, followed logs and
+// port-forwards, and the `kube.*` and `headlamp.*` channels. The emergency switch kills the
 // agent's kubectl and helm children and stops every port-forward; quit stops logs and forwards.
 
 export const KUBE_BRIDGE_PATH = '/kube';
 
 export interface KubeParts {
   service: KubeService;
+  /** The Headlamps the person signed into, whose clusters the application's kubectl reaches. */
+  headlamp: HeadlampService;
   logs: KubeLogStreams;
   forwards: KubeForwards;
   /** The person's kubectl with their kubeconfig alone, never the application's extra files: other
@@ -46,11 +63,33 @@ export interface KubeModuleDeps {
 export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule => ({
   name: 'clusters',
   services: {
-    kube: service(['agentAccess', 'fanout'], (ctx, { agentAccess, fanout }): KubeParts => {
-      const kube = new KubeService({
-        kubectl: systemKubectl(),
-        helm: systemHelm(),
+    kube: service(['agentAccess', 'fanout', 'sessionPartitions'], (ctx, services): KubeParts => {
+      const { agentAccess, fanout, sessionPartitions } = services;
+      const headlamp: HeadlampService = new HeadlampService({
+        file: join(ctx.stateDir, 'headlamp.json'),
+        kubeconfig: join(ctx.stateDir, 'headlamp', 'kubeconfig.json'),
+        fetch: sessionPartitions.sessionFetch(MODULE_PARTITIONS.headlamp),
+        changed: () => {
+          fanout.broadcast(IPC.headlampChanged, headlamp.statuses());
+          void kube
+            .contexts()
+            .then((answer) => fanout.broadcast(IPC.kubeContextsChanged, answer))
+            .catch(() => {});
+        },
+        log: ctx.log,
+      });
+      sessionPartitions.watchPageAuth(MODULE_PARTITIONS.headlamp, (url, headers) =>
+        headlamp.notePage(url, headers),
+      );
+      // Asked again for every child: the file and the token come and go with the connections.
+      const extras = (): KubeExtras => ({ files: headlamp.kubeconfigFiles(), env: headlamp.env() });
+      const kube: KubeService = new KubeService({
+        kubectl: systemKubectl(extras),
+        helm: systemHelm(extras),
         store: new KubeAccessStore(ctx.stateDir, agentAccess),
+        alias: (server) => headlamp.realServer(server),
+        // The files kubectl itself is given, as the runner gives them.
+        stamp: () => kubeconfigStamp(kubeEnv(process.env, extras())),
         locale: ctx.env.LANG ?? 'en',
       });
       const logs = new KubeLogStreams({
@@ -64,32 +103,51 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
       ctx.disposables.add('clusters', () => {
         logs.stopAll();
         forwards.stopAll();
+        return headlamp.stop();
       });
-      return { service: kube, logs, forwards, plainKubectl: kubectlText(systemKubectl()) };
+      return { service: kube, headlamp, logs, forwards, plainKubectl: kubectlText(systemKubectl()) };
     }),
   },
-  groups: ['kube'],
-  handlers: handlers(['kube', 'fanout', 'policyHost', 'mainWindows'], (ipc, services, ctx) => {
-    const { kube, fanout, policyHost, mainWindows } = services;
-    const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
-    registerKubeHandlers((channel, handler) => ipc.handle(channel, handler), {
-      ...kube,
-      contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
-      refreshPolicy: () => void policyHost.write().catch(() => {}),
-      freeCall: (tool, args) => freeCall(kube.service, tool, args, cellOf(policyHost)),
-      // This shell's notifications cannot report a click, so none is followed by `kube.notifyOpen`.
-      notify: (notice) =>
-        void tellClusterNotice(notice, {
-          notifier,
-          mainFocused: async () => {
-            const main = mainWindows.current();
-            return (
-              !!main && !main.isDestroyed() && (await main.page.evaluate('document.hasFocus()')) === true
-            );
-          },
-        }),
-    });
-  }),
+  groups: ['kube', 'headlamp'],
+  handlers: handlers(
+    ['kube', 'fanout', 'policyHost', 'mainWindows', 'sessionPartitions'],
+    (ipc, services, ctx) => {
+      const { kube, fanout, policyHost, mainWindows, sessionPartitions } = services;
+      const partition = MODULE_PARTITIONS.headlamp;
+      registerHeadlampHandlers((channel, handler) => ipc.handle(channel, handler), {
+        service: kube.headlamp,
+        signIn: (conn) =>
+          signInWindow(
+            { open: () => sessionPartitions.newPage(partition) },
+            {
+              url: conn.url,
+              check: () => kube.headlamp.check(conn.id),
+              done: (status) => status?.state === 'ok',
+            },
+          ).finally(() => sessionPartitions.keep(partition)),
+        signOut: (url) => sessionPartitions.forgetSite(partition, url),
+      });
+      void kube.headlamp.start();
+      const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
+      registerKubeHandlers((channel, handler) => ipc.handle(channel, handler), {
+        ...kube,
+        contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
+        refreshPolicy: () => void policyHost.write().catch(() => {}),
+        freeCall: (tool, args) => freeCall(kube.service, tool, args, cellOf(policyHost)),
+        // This shell's notifications cannot report a click, so none is followed by `kube.notifyOpen`.
+        notify: (notice) =>
+          void tellClusterNotice(notice, {
+            notifier,
+            mainFocused: async () => {
+              const main = mainWindows.current();
+              return (
+                !!main && !main.isDestroyed() && (await main.page.evaluate('document.hasFocus()')) === true
+              );
+            },
+          }),
+      });
+    },
+  ),
   ready: {
     start: {
       mountClusters: step(
@@ -113,10 +171,9 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
               service: kube.service,
               confirmed: (tool, args) => services.confirmationGates.confirmed(tool, args),
               refused: (record) => services.accessRefusals.refused(record),
-              scope: (context) => {
-                const own = agentAccess.kubeScope(context);
-                return { namespaces: { own: own.namespaces }, kinds: { own: own.kinds } };
-              },
+              // The organisation's lists (its file and its server) cap the person's.
+              scope: (context) =>
+                kubeScopeOf(agentAccess.kubeScope(context), services.centralPolicy.state().policy.kube),
               rules: async (context) => {
                 const fingerprint = await kube.service.fingerprint(context);
                 const { fields, patterns } = mergeLayers({

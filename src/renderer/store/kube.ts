@@ -73,8 +73,6 @@ export interface KubeState {
   details: Load<KubeDetails>;
   log: KubeLog | null;
   forwards: KubeForward[];
-  /** A port-forward that did not start, shown under the object's actions. */
-  notice: { ok: boolean; text: string } | null;
   summary: KubeSummaryState;
   /** The opened object's charts. */
   metrics: KubeMetricsState;
@@ -93,7 +91,8 @@ export interface KubeState {
   open(object: KubeObject | null): void;
   follow(): Promise<void>;
   stopLog(): void;
-  forward(remotePort: number): Promise<void>;
+  /** Starts a port-forward to the opened pod or service; answers the main process's refusal. */
+  startForward(remotePort: number, localPort?: number): Promise<{ ok: true } | { ok: false; error: string }>;
   stopForward(id: string): void;
   /** Each of these sends its channel, takes the answered contexts and rejects with the refusal. */
   setLabel(context: string, label: string): Promise<void>;
@@ -198,7 +197,6 @@ export const useKube = hookOf(
       details: { state: 'idle' },
       log: null,
       forwards: [],
-      notice: null,
       summary: NO_SUMMARY,
       metrics: NO_METRICS,
       alertsOpen: false,
@@ -287,7 +285,6 @@ export const useKube = hookOf(
         get().stopLog();
         set({
           selected: object,
-          notice: null,
           details: object ? { state: 'loading' } : { state: 'idle' },
           metrics: metricsFor(get().metrics),
         });
@@ -323,18 +320,22 @@ export const useKube = hookOf(
         if (log) set({ log: { ...log, following: false } });
       },
 
-      async forward(remotePort) {
+      async startForward(remotePort, localPort) {
         const { context, selected } = get();
-        if (!selected) return;
+        const kube = api();
+        if (!selected || !kube) return { ok: false as const, error: '' };
         const kind = kubeKind(selected.kind)?.id === 'services' ? 'services' : 'pods';
-        const answer = await api()?.forwardStart({
-          context,
-          namespace: selected.namespace,
-          kind,
-          name: selected.name,
-          remotePort,
-        });
-        if (answer && !answer.ok) set({ notice: { ok: false, text: answer.error } });
+        const answer = await kube
+          .forwardStart({
+            context,
+            namespace: selected.namespace,
+            kind,
+            name: selected.name,
+            remotePort,
+            ...(localPort !== undefined ? { localPort } : {}),
+          })
+          .catch((error: unknown) => ({ ok: false as const, error: String(error) }));
+        return answer.ok ? { ok: true as const } : { ok: false as const, error: answer.error };
       },
 
       stopForward(id) {

@@ -185,6 +185,11 @@ export interface KubeAlert {
   summary: string;
   since: string;
   where: string;
+  /** The alert's own place, when its labels name one: passed on to the macros bound to it. */
+  namespace?: string;
+  pod?: string;
+  service?: string;
+  labels?: Record<string, string>;
 }
 
 /** A share of the nodes' capacity in use, and the amounts as text. */

@@ -45,6 +45,18 @@ params:
 bindings:
   kinds: [deployment]
 `;
+/** A shared macro bound to the pending-pods alert by its name: its button shows under the alert. */
+const ON_PENDING = `name: on-pending
+description: Lists the pending pods of the alert's namespace
+level: read
+command: kubectl get pods --namespace {{namespace}} --field-selector=status.phase=Pending
+params:
+  - name: namespace
+    type: string
+    required: true
+bindings:
+  alerts: [KubePods*]
+`;
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 let app: RunningApp;
 let home: string;
@@ -114,6 +126,7 @@ describe('the Clusters view', () => {
     writeFileSync(join(project, 'README.md'), '# app\n');
     mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
     writeFileSync(join(project, '.yarrik', 'macros', 'bounce.yaml'), BOUNCE);
+    writeFileSync(join(project, '.yarrik', 'macros', 'on-pending.yaml'), ON_PENDING);
     execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
     app = await runApp({
       home,
@@ -194,9 +207,20 @@ describe('the Clusters view', () => {
     );
     await shoot('health');
     await strip.locator('[data-kube-strip] [data-kube-chip="alerts"]').click();
-    await page.locator('[data-kube-alert]').filter({ hasText: PENDING_ALERT }).waitFor();
+    const alert = page.locator('[data-kube-alert]').filter({ hasText: PENDING_ALERT });
+    await alert.waitFor();
     expect(await page.locator('[data-kube-alerts]').innerText()).toContain('Pods of shop are pending');
+    // The macro bound to the alert's name stands under it, and opens the macros window on it.
+    await alert.locator('[data-kube-macro="on-pending"]').waitFor({ timeout: 20_000 });
+    expect(await alert.locator('[data-kube-macro="bounce"]').count()).toBe(0);
     await shoot('alerts');
+    await alert.locator('[data-kube-macro="on-pending"]').click();
+    await page.locator('[data-macro-palette] [data-macro-run="on-pending"]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-kube-alerts]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-macro-palette]').waitFor({ state: 'detached' });
+    await strip.locator('[data-kube-strip] [data-kube-chip="alerts"]').click();
+    await alert.waitFor();
     await page.keyboard.press('Escape');
     await page.locator('[data-kube-alerts]').waitFor({ state: 'detached' });
     await strip.locator('[data-kube-health-more]').click();
@@ -242,6 +266,16 @@ describe('the Clusters view', () => {
     await shoot('log');
     await page.locator('[data-kube-log-stop]').click();
     await page.locator('[data-kube-log-follow]').waitFor();
+  });
+
+  it('opens a shell in the pod’s container as a tab of the project’s terminal', async () => {
+    const pod = (await page.locator('[data-kube-pane-name]').innerText()).trim().split('/').at(-1)!;
+    await page.locator('[data-kube-pane] [data-kube-exec]').click();
+    const tab = page.locator('[data-terminal-drawer] [data-terminal-tab]').filter({ hasText: pod });
+    await tab.waitFor({ timeout: 20_000 });
+    await shoot('shell');
+    // The drawer goes again, so that the next steps see the view as before.
+    await page.evaluate(() => window.__ixa.useIxa.getState().toggleTerminal());
   });
 
   it('marks the opened pod as an incident, which gets the namespace’s pods of a cluster open to the agent', async () => {
@@ -351,6 +385,41 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-row]').first().click();
     await page.locator('[data-kube-manifest]').waitFor({ timeout: 20_000 });
     expect(await page.locator('[data-kube-pane] [data-kube-macros]').count()).toBe(0);
+  });
+
+  it('asks for the ports of a forward to a service, and lists it in the bar until dismissed', async () => {
+    await page.locator('[data-kube-kind="services"]').click();
+    await page.locator('[data-kube-row]').first().click();
+    await page.locator('[data-kube-pane] [data-kube-forward]').click();
+    const form = page.locator('[data-kube-forward-form]');
+    await form.waitFor();
+    const remote = page.locator('[data-kube-forward-remote]');
+    if (!(await remote.inputValue())) await remote.fill('80');
+    await page.locator('[data-kube-forward-local]').fill('');
+    await shootOpened(
+      'forward',
+      async () => {
+        if (!(await form.count())) {
+          await page.locator('[data-kube-pane] [data-kube-forward]').click();
+          await form.waitFor();
+        }
+      },
+      async () => {},
+    );
+    await page.locator('[data-kube-forward-start]').click();
+    await form.waitFor({ state: 'detached' });
+    const button = page.locator('[data-kube-forwards-button]');
+    await button.waitFor({ timeout: 20_000 });
+    await button.click();
+    const row = page.locator('[data-kube-forwards-menu] [data-kube-forward-item]').first();
+    await row.waitFor();
+    // The stand-in cannot take kubectl's streaming upgrade: the forward ends with kubectl's words.
+    await page
+      .locator('[data-kube-forwards-menu] [data-kube-forward-item="ended"]')
+      .waitFor({ timeout: 30_000 });
+    await shoot('forwards');
+    await row.locator('[data-kube-forward-close]').click();
+    await button.waitFor({ state: 'detached', timeout: 20_000 });
   });
 
   it('edits a manifest with confirmation, and shows the server’s refusal of a renamed one above the text', async () => {

@@ -14,7 +14,8 @@ import { shootEverywhere } from './shots';
 // The agent's cluster road end to end: the development engine's agent, the application's real
 // kubectl and the Kubernetes stand-in. It lists the contexts, reads objects, gets a Secret with
 // its values cut, and its change on a prod-labelled cluster shows a card, runs on Allow and is
-// refused on Deny or on a replay without a card.
+// refused on Deny or on a replay without a card. The administrator's policy file caps the
+// namespaces the agent may reach below what the person opened.
 
 declare const window: IxaWindow;
 
@@ -74,9 +75,19 @@ describe('the agent on a cluster', () => {
     mkdirSync(project, { recursive: true });
     writeFileSync(join(project, 'README.md'), '# app\n');
     execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
+    const orgPolicy = join(home, 'org-policy.json');
+    writeFileSync(
+      orgPolicy,
+      JSON.stringify({ agent: { policy: { kube: { namespaces: ['shop', 'default'] } } } }),
+    );
     app = await runApp({
       home,
-      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', KUBECONFIG: cluster.kubeconfig },
+      env: {
+        YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+        GIT_CONFIG_NOSYSTEM: '1',
+        KUBECONFIG: cluster.kubeconfig,
+        YARRIK_IXA_ORG_POLICY: orgPolicy,
+      },
     });
     page = app.page;
     await page.evaluate((dir) => window.ixa.project.open(dir), project);
@@ -123,6 +134,20 @@ describe('the agent on a cluster', () => {
     expect(secret.status).toBe('ok');
     expect(secret.output).toContain('password: made-up…***');
     expect(JSON.stringify(await state())).not.toContain(PASSWORD);
+  });
+
+  it('is refused a namespace that the administrator’s file leaves out, before kubectl runs', async () => {
+    const asked = cluster.standin.requests.length;
+    const outside = await (
+      await ask(
+        `mcp kube_get ${JSON.stringify({ context: C.prod, kind: 'pods', namespace: 'ops' })}`,
+        'kube_get',
+      )
+    ).tool();
+    expect(`${outside.output ?? ''}${outside.error ?? ''}`).toContain(
+      `namespace «ops» не открыт агенту в «${C.prod}»`,
+    );
+    expect(cluster.standin.requests.slice(asked).filter((r) => r.includes('/namespaces/ops/'))).toEqual([]);
   });
 
   it('shows the card for a change on a prod cluster and runs it on Allow', async () => {

@@ -94,7 +94,7 @@ export function Tones({ value, onChange }: { value: KubeMarkTone; onChange: (ton
 }
 
 /** A free Enter at the window runs `action` while the dialog is open. */
-function useFreeEnter(action: () => void) {
+export function useFreeEnter(action: () => void) {
   const latest = useRef(action);
   latest.current = action;
   useEffect(() => {

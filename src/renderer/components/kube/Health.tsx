@@ -6,10 +6,11 @@ import { useKube } from '../../store/kube';
 import { cn } from '../../ui/core/cn';
 import { Popover } from '../../ui/core/Popover';
 import { CHIP_GAP, type HealthChip, healthChips, stripFit, stripOrder, worstLevel } from './health';
+import { alertMacroContext, MacroButtons } from './MacroButtons';
 
 // The health strip of the bar: the cluster's numbers that carry news, problems first, as many as
 // fit; the others behind an overflow button whose dot shows the worst of them. The alerts' count
-// opens the list of firing alerts.
+// opens the list of firing alerts, each with the buttons of the macros bound to it.
 
 const LEVEL_TEXT: Record<KubeLevel, string> = { ok: 'text-fg', warn: 'text-wait', crit: 'text-err' };
 const LEVEL_BAR: Record<KubeLevel, string> = { ok: 'bg-ok', warn: 'bg-wait', crit: 'bg-err' };
@@ -79,7 +80,15 @@ function clockWithDay(text: string): string {
   return `${two(at.getDate())}.${two(at.getMonth() + 1)} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-function AlertList({ alerts }: { alerts: readonly KubeAlert[] }) {
+function AlertList({
+  alerts,
+  context,
+  onOpen,
+}: {
+  alerts: readonly KubeAlert[];
+  context: string;
+  onOpen: () => void;
+}) {
   const { t } = useTranslation('kube');
   return (
     <div className="flex max-h-[min(440px,60vh)] w-[420px] flex-col" data-kube-alerts>
@@ -107,6 +116,7 @@ function AlertList({ alerts }: { alerts: readonly KubeAlert[] }) {
               </div>
               {alert.where && <div className="text-fg-3 text-xs">{alert.where}</div>}
               {alert.summary && <div className="text-fg-2 text-xs">{alert.summary}</div>}
+              <MacroButtons context={alertMacroContext(alert, context)} onOpen={onOpen} className="mt-1.5" />
             </div>
           );
         })}
@@ -256,7 +266,7 @@ export function Health() {
             onClose={() => s.showAlerts(false)}
             anchor={alertsAnchor}
           >
-            <AlertList alerts={data.alerts ?? []} />
+            <AlertList alerts={data.alerts ?? []} context={s.context} onOpen={() => s.showAlerts(false)} />
           </Popover>
         </>
       )}

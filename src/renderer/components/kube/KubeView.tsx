@@ -1,4 +1,4 @@
-import { RefreshCw } from 'lucide-react';
+import { Plus, RefreshCw } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
@@ -10,6 +10,8 @@ import { KubeIcon } from '../../ui/core/glyphs';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { useDetached } from '../panels/detached';
+import { ForwardsButton } from './Forwards';
+import { connectHeadlamp, HeadlampNotice } from './Headlamp';
 import { Health } from './Health';
 import { Kinds } from './Kinds';
 import { ObjectList } from './ObjectList';
@@ -76,6 +78,11 @@ export function KubeView() {
             <Button size="sm" icon={RefreshCw} onClick={() => void s.refresh()}>
               {t('refresh')}
             </Button>
+            {!s.error && (
+              <Button size="sm" icon={Plus} onClick={() => void connectHeadlamp()} data-headlamp-add="">
+                {t('headlampAdd')}
+              </Button>
+            )}
           </div>
         </EmptyState>
       </div>
@@ -102,6 +109,7 @@ export function KubeView() {
             data-kube-namespace
           />
           <Health />
+          <ForwardsButton />
           <IconButton
             icon={RefreshCw}
             title={t('refresh')}
@@ -111,6 +119,7 @@ export function KubeView() {
             data-kube-refresh
           />
         </div>
+        <HeadlampNotice context={s.context} />
         <div className="flex min-h-0 flex-1">
           <ObjectList key={`${s.context}/${s.kind}`} />
           <ObjectPane />

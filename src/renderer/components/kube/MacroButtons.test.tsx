@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { MacroEntry } from '#shared/records';
+import type { KubeAlert, MacroEntry } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { markPanelWindow } from '../../lib/mainWindow';
 import { useIxa } from '../../store';
 import { macros, macrosStore } from '../../store/macros';
-import { MacroButtons, objectMacroContext } from './MacroButtons';
+import { alertMacroContext, MacroButtons, objectMacroContext } from './MacroButtons';
 
 // The macro buttons of an opened cluster object, over the store's one list of macros.
 
@@ -35,6 +35,7 @@ const LIST = [
   macro('broken', { runnable: false }),
   macro('scale', { bindings: { alerts: [], services: [], kinds: ['deployment'] } }),
   macro('shop-only', { bindings: { alerts: [], services: ['shop'], kinds: ['pod', 'service'] } }),
+  macro('on-pod-down', { bindings: { alerts: ['Pod*Down'], services: [], kinds: [] } }),
 ];
 
 function serve() {
@@ -68,6 +69,44 @@ describe('the place of an opened object', () => {
     ['no-such-kind', undefined],
   ])('of %s', (kind, place) => {
     expect(objectMacroContext(kind, 'dev', { namespace: 'shop', name: 'web-1' })).toEqual(place);
+  });
+});
+
+describe('the place of an alert', () => {
+  const alert: KubeAlert = {
+    fingerprint: 'f1',
+    name: 'PodCrashDown',
+    severity: 'critical',
+    summary: 'down',
+    since: '2026-01-02T00:00:00Z',
+    where: 'shop / node-2',
+  };
+  it.each<[string, KubeAlert, string, object]>([
+    [
+      'one that names its place in its labels',
+      { ...alert, namespace: 'shop', pod: 'web-1', service: 'shop', labels: { alertname: 'PodCrashDown' } },
+      'dev',
+      {
+        kind: 'alert',
+        name: 'PodCrashDown',
+        context: 'dev',
+        namespace: 'shop',
+        pod: 'web-1',
+        service: 'shop',
+        startsAt: '2026-01-02T00:00:00Z',
+        labels: { alertname: 'PodCrashDown' },
+      },
+    ],
+    // Its line for the eye names a node, never read as a pod.
+    ['one with only its line', { ...alert, since: '' }, '', { kind: 'alert', name: 'PodCrashDown' }],
+  ])('of %s', (_case, given, context, place) => {
+    expect(alertMacroContext(given, context)).toEqual(place);
+  });
+
+  it('offers the macros bound by the alert’s name or by its service', async () => {
+    serve();
+    render(<MacroButtons context={alertMacroContext({ ...alert, service: 'shop' }, 'dev')} />);
+    await waitFor(() => expect(shown()).toEqual(['shop-only', 'on-pod-down']));
   });
 });
 

@@ -2,7 +2,7 @@ import { Workflow } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kubeKind } from '#shared/kube';
-import type { MacroEntry, MacroPlace } from '#shared/records';
+import type { KubeAlert, MacroEntry, MacroPlace } from '#shared/records';
 import '../../lib/i18n/kubeEdit';
 import { macroBoundTo } from '../../lib/macros/bound';
 import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
@@ -11,7 +11,7 @@ import { macros, macrosStore } from '../../store/macros';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 
-// The shared macros bound to a place of the Clusters view (an opened Pod, Deployment or Service), one small button each. A press opens the macros window on that macro with the place
+// The shared macros bound to a place of the Clusters view (an alert, an opened Pod, Deployment or Service), one small button each. A press opens the macros window on that macro with the place
 // passed along; no button runs anything by itself. Every place works from the store's one list.
 
 /** The view's kinds that are places, and the place kind each one is. */
@@ -34,6 +34,21 @@ export function objectMacroContext(
     ...(context ? { context } : {}),
     ...(object.namespace ? { namespace: object.namespace } : {}),
     [placeKind]: object.name,
+  };
+}
+
+/** The place of an alert: its name, and the namespace, pod and service only as fields of its own (its
+ * line for the eye may name a node). */
+export function alertMacroContext(alert: KubeAlert, context: string): MacroPlace {
+  return {
+    kind: 'alert',
+    name: alert.name,
+    ...(context ? { context } : {}),
+    ...(alert.namespace ? { namespace: alert.namespace } : {}),
+    ...(alert.pod ? { pod: alert.pod } : {}),
+    ...(alert.service ? { service: alert.service } : {}),
+    ...(alert.since ? { startsAt: alert.since } : {}),
+    ...(alert.labels && Object.keys(alert.labels).length ? { labels: { ...alert.labels } } : {}),
   };
 }
 

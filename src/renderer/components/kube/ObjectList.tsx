@@ -1,20 +1,25 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { Siren } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { kubeKind, kubeStatusColumns, kubeTone } from '#shared/kube';
+import { markPodIncident } from '../../store/incidents';
 import { useKube } from '../../store/kube';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
+import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
 import { TONE_TEXT } from './tones';
 
 // The object list: kubectl's server-printed table, status cells toned, filtered by name; only the
-// rows in sight are drawn, so 5,000 pods re-read every 5 s stay light.
+// rows in sight are drawn, so 5,000 pods re-read every 5 s stay light. A pod's row has a menu that
+// marks an incident on it.
 
 const ROW_PX = 26;
 
 export function ObjectList() {
   const { t } = useTranslation('kube');
+  const { t: ti } = useTranslation('incidents');
   const { list, kind, namespace, selected, open } = useKube(
     useShallow((s) => ({
       list: s.list,
@@ -24,6 +29,7 @@ export function ObjectList() {
       open: s.open,
     })),
   );
+  const podMenu = useContextMenu<{ namespace: string; name: string }>();
   const [filter, setFilter] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
   const table = list.state === 'ok' ? list.value : undefined;
@@ -101,6 +107,9 @@ export function ObjectList() {
                   type="button"
                   data-kube-row={name}
                   onClick={() => open({ kind, namespace: namespaced ? rowNamespace : '', name })}
+                  {...(kind === 'pods' && name && rowNamespace
+                    ? { onContextMenu: (e) => podMenu.open(e, { namespace: rowNamespace, name }) }
+                    : {})}
                   className={cn(
                     'absolute left-0 grid w-full px-3 text-left text-sm',
                     isSelected ? 'bg-sel' : 'hover:bg-sel-quiet',
@@ -133,6 +142,22 @@ export function ObjectList() {
           </div>
         </div>
       )}
+      <Menu open={!!podMenu.at} at={podMenu.at} onClose={podMenu.close} width={240}>
+        {podMenu.target && (
+          <MenuItem
+            icon={Siren}
+            data-kube-pod-incident={podMenu.target.name}
+            onClick={() => {
+              const pod = podMenu.target!;
+              podMenu.close();
+              const context = useKube.getState().context;
+              if (context) void markPodIncident(context, pod.namespace, pod.name);
+            }}
+          >
+            {ti('mark')}
+          </MenuItem>
+        )}
+      </Menu>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowRightLeft, FilePenLine, Play, Siren, Square, X } from 'lucide-react';
+import { ArrowRightLeft, FilePenLine, Play, Siren, Square, SquareTerminal, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
@@ -7,15 +7,22 @@ import { KUBE_METRIC_KINDS, kubeActionsFor, kubeKind } from '#shared/kube';
 import { markPodIncident } from '../../store/incidents';
 import { useKube } from '../../store/kube';
 import { Button, IconButton } from '../../ui/core/buttons';
-import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
+import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
 import { SegmentedControl } from '../../ui/core/toggles';
-import { editManifest, manifestEditable, runKubeAction } from './actions';
+import {
+  editManifest,
+  execBlocked,
+  forwardPort,
+  manifestEditable,
+  openContainerShell,
+  runKubeAction,
+} from './actions';
 import { MacroButtons, objectMacroContext } from './MacroButtons';
 import { Metrics } from './Metrics';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
-// its kind (each run only after the person confirms it here) and the forwards of its ports.
+// its kind (each run only after the person confirms it here) and a port-forward to it.
 
 type Tab = 'manifest' | 'events' | 'logs' | 'metrics';
 
@@ -80,6 +87,50 @@ function LogView() {
   );
 }
 
+/** A pod's shell button: at once with one container or none, through a menu of them with more. */
+function ShellButton({ containers }: { containers: readonly string[] }) {
+  const { t } = useTranslation('kube');
+  const menu = useContextMenu();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const blocked = execBlocked();
+  return (
+    <>
+      <IconButton
+        ref={anchor}
+        size="sm"
+        icon={SquareTerminal}
+        title={blocked ?? t('exec')}
+        disabled={blocked !== null}
+        data-kube-exec=""
+        onClick={() => {
+          if (containers.length <= 1) {
+            openContainerShell(containers[0]);
+            return;
+          }
+          if (menu.at) return menu.close();
+          const box = anchor.current!.getBoundingClientRect();
+          menu.openAt({ x: box.left, y: box.bottom + 6 });
+        }}
+      />
+      <Menu open={!!menu.at} at={menu.at} onClose={menu.close} width={260}>
+        {containers.map((c) => (
+          <MenuItem
+            key={c}
+            icon={SquareTerminal}
+            data-kube-exec-container={c}
+            onClick={() => {
+              menu.close();
+              openContainerShell(c);
+            }}
+          >
+            {c}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
 export function ObjectPane() {
   const { t } = useTranslation('kube');
   const { t: ti } = useTranslation('incidents');
@@ -88,10 +139,6 @@ export function ObjectPane() {
       selected: st.selected,
       details: st.details,
       open: st.open,
-      notice: st.notice,
-      forward: st.forward,
-      forwards: st.forwards,
-      stopForward: st.stopForward,
       context: st.context,
     })),
   );
@@ -103,9 +150,6 @@ export function ObjectPane() {
   const place = objectMacroContext(s.selected.kind, s.context, s.selected);
   const shownTab = (tab === 'logs' && !isPod) || (tab === 'metrics' && !charted) ? 'manifest' : tab;
   const details = s.details.state === 'ok' ? s.details.value : undefined;
-  const mine = s.forwards.filter(
-    (f) => f.context === s.context && f.name === s.selected!.name && f.namespace === s.selected!.namespace,
-  );
   return (
     <aside className="flex w-[44%] min-w-[360px] flex-col border-line border-l p-3" data-kube-pane>
       <div className="flex items-center gap-2">
@@ -138,17 +182,16 @@ export function ObjectPane() {
             {t('edit')}
           </Button>
         )}
-        {details?.ports.map((port) => (
-          <Button
-            key={port}
+        {isPod && <ShellButton containers={details?.containers ?? []} />}
+        {(isPod || kindId === 'services') && (
+          <IconButton
             size="sm"
             icon={ArrowRightLeft}
-            data-kube-forward={port}
-            onClick={() => void s.forward(port)}
-          >
-            {t('forward', { port })}
-          </Button>
-        ))}
+            title={t('forwardAct')}
+            data-kube-forward=""
+            onClick={() => void forwardPort()}
+          />
+        )}
         {isPod && s.context && s.selected.namespace && (
           <IconButton
             size="sm"
@@ -159,41 +202,6 @@ export function ObjectPane() {
           />
         )}
       </div>
-      {s.notice && (
-        <div
-          className={cn('mt-2 whitespace-pre-wrap text-sm', s.notice.ok ? 'text-ok' : 'text-err')}
-          data-kube-notice
-        >
-          {s.notice.text}
-        </div>
-      )}
-      {mine.length > 0 && (
-        <div className="mt-2 text-sm" data-kube-forwards>
-          {mine.map((f) => (
-            <div key={f.id} className="flex items-center gap-2" data-kube-forward-row={f.state}>
-              <span>
-                127.0.0.1:{f.localPort ?? '…'} → {f.remotePort}
-              </span>
-              <span className="text-fg-3">
-                {f.state === 'active'
-                  ? ''
-                  : f.state === 'starting'
-                    ? t('forwardStarting')
-                    : (f.error ?? t('forwardEnded'))}
-              </span>
-              <Button
-                size="sm"
-                variant="quiet"
-                icon={Square}
-                onClick={() => s.stopForward(f.id)}
-                data-kube-forward-stop
-              >
-                {t('stop')}
-              </Button>
-            </div>
-          ))}
-        </div>
-      )}
       <SegmentedControl
         className="mt-3 self-start"
         size="sm"

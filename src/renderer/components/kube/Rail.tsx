@@ -12,6 +12,7 @@ import { Menu, MenuGroup, MenuItem, MenuSeparator, useContextMenu } from '../../
 import { Rail as RailFrame, RailGroup, RailItem } from '../../ui/core/rails';
 import { openClusterGroup, openClusterMark, railMark } from './ClusterMark';
 import { contextLabel, EnvLabelMenu, words } from './EnvLabels';
+import { HeadlampMenuItems, HeadlampRailButton } from './Headlamp';
 
 // The cluster rail: every context of the kubeconfig as its mark, in the kubeconfig's order, with the
 // person's groups standing where their first cluster stands. A click chooses a cluster; the
@@ -96,6 +97,7 @@ export function Rail() {
           </div>
         ),
       )}
+      <HeadlampRailButton />
       <Menu open={!!clusterMenu.at} at={clusterMenu.at} onClose={clusterMenu.close} width={240}>
         {target && (
           <div data-kube-cluster-menu={target.name} className="contents">
@@ -110,6 +112,7 @@ export function Rail() {
               {t('markEdit')}
             </MenuItem>
             <EnvLabelMenu context={target} close={clusterMenu.close} />
+            <HeadlampMenuItems context={target.name} close={clusterMenu.close} />
             <MenuSeparator />
             {others.length > 0 && (
               <MenuGroup>

@@ -1,15 +1,20 @@
-import { type KubeAction, kubeKind } from '#shared/kube';
+import { type KubeAction, kubeExecCommand, kubeKind } from '#shared/kube';
 import type { KubeChangeParams, KubeObjectRef, KubeTable } from '#shared/records';
 import { fixedT, i18n } from '../../lib/i18n';
 import '../../lib/i18n/kubeEdit';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
+import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
+import { useIxa } from '../../store';
 import { useKube } from '../../store/kube';
+import { service, TerminalsService } from '../../store/services';
+import { openForwardDialog } from './Forwards';
 import { openManifestEditor } from './ManifestEditor';
 
-// What the person does to the opened object besides reading it: the changes of its actions, and
-// editing its manifest and putting it back. Every change is asked about first, and every question names the cluster (and namespace) it
+// What the person does to the opened object besides reading it: the changes of its actions,
+// editing its manifest and putting it back, forwarding a port to it, and a shell in a pod's
+// container as a terminal tab. Every change is asked about first, and every question names the cluster (and namespace) it
 // goes to. The dialogs sit in one replaceable record so that another dialog can answer in their place.
 
 const t = fixedT('kube');
@@ -17,7 +22,7 @@ const t = fixedT('kube');
 /** How kubectl tells that the manifest was read before someone else's change of the object. */
 export const CONFLICT = /\(Conflict\)|the object has been modified/;
 
-export const kubeDialogs = { editor: openManifestEditor };
+export const kubeDialogs = { editor: openManifestEditor, forward: openForwardDialog };
 
 /** Secrets, events and Helm releases are not edited in place; nor is anything that is no kind. */
 export function manifestEditable(kindId: string): boolean {
@@ -200,4 +205,55 @@ export async function editManifest(): Promise<boolean> {
       error = '';
     }
   }
+}
+
+/** Asks for the ports and starts a forward to the opened pod or service; answers whether it started. */
+export async function forwardPort(): Promise<boolean> {
+  const { context, selected, details } = useKube.getState();
+  const kind = kubeKind(selected?.kind ?? '')?.id;
+  if (!context || !selected || (kind !== 'pods' && kind !== 'services')) return false;
+  const answer = await kubeDialogs.forward({
+    title: t('forwardTitle', { name: selected.name }),
+    where: where(),
+    ports: details.state === 'ok' ? details.value.ports : [],
+  });
+  if (!answer) return false;
+  const started = await useKube.getState().startForward(answer.remotePort, answer.localPort);
+  if (!started.ok) {
+    toast.error(t('forwardFailed'), { sub: started.error });
+    return false;
+  }
+  toast.success(t('forwardStarted', { name: selected.name }), { sub: t('forwardStartedSub') });
+  return true;
+}
+
+/** Why a container shell cannot be opened now, or null. */
+export function execBlocked(): string | null {
+  const project = useIxa.getState().project;
+  if (!project) return t('execNoProject');
+  if (project.remote) return t('execRemote');
+  if (ixaApi()?.app.platform === 'win32') return t('execWindows');
+  return null;
+}
+
+/** Opens a shell in a container of the opened pod as a terminal tab; answers whether it did. */
+export function openContainerShell(container?: string): boolean {
+  const { context, selected, kubectl } = useKube.getState();
+  const project = useIxa.getState().project;
+  if (!context || !selected || !kubectl || !project || execBlocked()) return false;
+  const command = kubeExecCommand(kubectl, {
+    context,
+    namespace: selected.namespace,
+    pod: selected.name,
+    ...(container !== undefined ? { container } : {}),
+  });
+  if (!command) return false;
+  const title = container ? `${selected.name} · ${container}` : selected.name;
+  if (inPanelWindow()) {
+    toMainWindow({ kind: 'terminal', command, title });
+    return true;
+  }
+  service(TerminalsService).run(project.directory, command, title);
+  if (!useIxa.getState().terminalOpen) useIxa.getState().toggleTerminal();
+  return true;
 }
