@@ -96,7 +96,7 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
     const box = pane.current?.getBoundingClientRect();
     if (graph && box) setView(fitView(graph.nodes.map(placeOf), box.width, box.height));
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the map fits again when what it shows changes
+  // The map fits again whenever what it shows changes.
   useEffect(fit, [graph]);
 
   useEffect(() => {
