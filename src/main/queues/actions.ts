@@ -89,6 +89,8 @@ export class QueueActions {
     const refused = this.refusal(c, shown.params.action);
     if (refused) throw new Error(refused);
     const plan = await this.fresh(c, shown.params);
+    // The worker blocks a plan it cannot carry out as asked; such a plan never runs.
+    if (plan.blocked) throw new Error(plan.blocked);
     const name = confirmName(plan.params);
     if (needsTypedConfirm(plan) && confirm.typed !== name) throw new Error(typeToConfirm(name));
     if (!planStillHolds(shown, plan)) return { replan: plan };

@@ -178,6 +178,19 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await form().waitFor({ state: 'detached' });
     await expect.poll(rowsText, { timeout: 20_000 }).toContain('orders.DLT');
     await shootEverywhere(page, view(), 'queues-kafka-topics');
+    // A purge up to an offset is planned from its form; the plan waits for the person.
+    await view().locator('[data-queues-purge="orders"]').click();
+    const purge = page.locator('[data-queues-purge-form]');
+    await purge.waitFor();
+    await choose('[data-queues-purge-kind]', /^(до смещения|up to an offset)$/);
+    await purge.locator('[data-queues-purge-offset]').fill('2');
+    await shootEverywhere(page, purge, 'queues-purge-form');
+    await purge.getByRole('button', { name: /^(План|Plan|Показать план|Show plan)/ }).click();
+    const plan = page.locator('[data-queues-plan]');
+    await expect.poll(() => plan.innerText(), { timeout: 20_000 }).toMatch(/orders/);
+    await shootEverywhere(page, plan, 'queues-purge-bounded-plan');
+    await page.keyboard.press('Escape');
+    await plan.waitFor({ state: 'detached' });
     await tab(/^(Группы|Groups)$/);
     await view().locator('[data-queues-health="no-members"]').waitFor({ timeout: 20_000 });
     expect(await rowsText()).toMatch(/billing\s+Empty\s+0\s+60/);

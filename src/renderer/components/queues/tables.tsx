@@ -8,7 +8,7 @@ import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
 import { openPlanDialog } from './actionDialog';
-import { openResetForm } from './actionForms';
+import { openPurgeForm, openResetForm } from './actionForms';
 import { AlertsTab } from './alertsTab';
 import { ConsumersTab } from './consumersTab';
 import { HistoryTab } from './historyTab';
@@ -88,7 +88,7 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
               key="purge"
               size="sm"
               variant="ghost"
-              onClick={() => purge(topic.name)}
+              onClick={() => void openPurgeForm(connection, topic.name)}
               data-queues-purge={topic.name}
             >
               {t('purge')}

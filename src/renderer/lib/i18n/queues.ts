@@ -270,6 +270,11 @@ export const queuesBundle = {
       node_queue: 'очередь',
       node_consumer: 'консьюмер',
       node_client: 'сервис',
+      purgeBefore: 'Удалить',
+      purgeBeforeHint: 'Сообщения до этой границы в каждом разделе',
+      before_end: 'всё до конца',
+      before_offset: 'до смещения',
+      before_time: 'до момента',
     },
   },
   en: {
@@ -538,6 +543,11 @@ export const queuesBundle = {
       node_queue: 'queue',
       node_consumer: 'consumer',
       node_client: 'service',
+      purgeBefore: 'Delete',
+      purgeBeforeHint: 'The messages before this bound in every partition',
+      before_end: 'everything up to the end',
+      before_offset: 'up to an offset',
+      before_time: 'up to a moment',
     },
   },
 };
