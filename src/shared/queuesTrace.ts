@@ -48,13 +48,3 @@ export interface TracedMessage {
   encoding: 'string' | 'base64';
   bytes: number;
 }
-
-/** How a scope reads in a list and in the journal: its kind and what it names. */
-export const scopeText = (scope: TraceScope): string =>
-  scope.kind === 'queue'
-    ? `queue ${scope.queue}`
-    : scope.kind === 'exchange'
-      ? `exchange ${scope.exchange || '(default)'}`
-      : scope.kind === 'routing-key'
-        ? `routing key ${scope.key}`
-        : 'vhost';

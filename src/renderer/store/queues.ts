@@ -302,6 +302,10 @@ export const useQueues = create<QueuesState>((set, get) => {
 export const firingAlerts = (state: Pick<QueuesState, 'alerts'>) =>
   state.alerts.filter((a) => a.resolvedAt === undefined).length;
 
+/** The agent's requests waiting for the person, for the mark on the title bar. */
+export const pendingRequests = (state: Pick<QueuesState, 'inbox'>) =>
+  state.inbox.filter((r) => r.status === 'pending').length;
+
 /** Keeps the alerts and the agent's requests current while it lives; answers the function that ends it. */
 export function watchQueues(): () => void {
   const api = queuesApi();

@@ -212,6 +212,19 @@ describe.skipIf(!rabbit)('the queues view', () => {
       /events · billing[\s\S]*в группе нет потребителей, а непрочитанных 60/,
     );
     await shootEverywhere(page, view(), 'queues-alerts');
+    // The title bar's Queues button is marked red, whether it stands on the bar or in «More tools».
+    const bar = page.locator('[data-bar="tools"]');
+    await expect
+      .poll(
+        async () => {
+          const own = bar.locator('[data-queues-toggle]');
+          const marked = (await own.count()) ? own : bar.locator('button').last();
+          return (await marked.innerHTML()).includes('err');
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await shootEverywhere(page, page.locator('header').first(), 'queues-title-mark');
   });
 
   it('reads the dead-letter topic’s messages without taking them off it', async () => {
