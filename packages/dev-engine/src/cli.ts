@@ -9,6 +9,7 @@ import { incident } from './observe/incidents';
 import { observe } from './observe/observe';
 import { profile } from './observe/profiles';
 import { rollout } from './observe/rollouts';
+import { phone } from './phone';
 import { serve } from './serve';
 import { terminalHost } from './terminalHost';
 
@@ -17,7 +18,7 @@ import { terminalHost } from './terminalHost';
 const ENGINE_VERSION = '0.1.0';
 
 const USAGE =
-  'usage: yarrik --version | serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | observe|incident|rollout|profile <verb> … --json | mcp serve --port <port> | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
+  'usage: yarrik --version | serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | observe|incident|rollout|profile <verb> … --json | mcp serve --port <port> | phone status --json | phone serve --host-id <id> … | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
@@ -50,6 +51,8 @@ async function main(argv: string[]): Promise<void> {
       if (rest[0] === 'serve') return mcpServe(rest.slice(1));
       process.stderr.write(`yarrik: unknown command mcp ${rest[0] ?? '(none)'}\n${USAGE}\n`);
       return process.exit(2);
+    case 'phone':
+      return phone(rest);
     case 'observe':
       return observe(args);
     case 'incident':

@@ -6,29 +6,29 @@ import { parseArgs } from 'node:util';
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import { z } from 'zod';
+import { registerKeySessionTools, type ServerKey, type Told } from './mcpKeySessions';
 
 // The agent-link server as the development engine stands in for it: MCP over HTTP on loopback
 // for external agents, each request carrying a key whose SHA-256 the application told it on
 // standard input, with the projects the key names and no others. What it does is reported back as
-// audit lines on standard output; it leaves when its standard input ends.
+// audit lines on standard output; it leaves when its standard input ends. Sessions a key opens
+// run in the application's engine under the rules the application gives for the key's mode.
 
-interface ServerKey {
-  id: string;
-  hash: string;
-  projects: string[];
-  expiresAt: number;
-}
-
-interface Told {
-  keys: ServerKey[];
-  projects: { directory: string; name: string }[];
-  agentOff: boolean;
-}
-
-const told: Told = { keys: [], projects: [], agentOff: false };
+const told: Told = { keys: [], projects: [], agentOff: false, engine: null };
+const questions = new Map<number, (answer: Record<string, unknown>) => void>();
+let lastQuestion = 0;
 
 function say(value: unknown): void {
   process.stdout.write(`${JSON.stringify(value)}\n`);
+}
+
+/** A question to the application; its answer comes back on standard input with the same id. */
+function ask(question: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const id = ++lastQuestion;
+  return new Promise((resolve) => {
+    questions.set(id, resolve);
+    say({ ...question, id });
+  });
 }
 
 function listen(line: string): void {
@@ -38,6 +38,12 @@ function listen(line: string): void {
   } catch {
     return;
   }
+  if (typeof value.reply === 'number') {
+    questions.get(value.reply)?.(value);
+    questions.delete(value.reply);
+    return;
+  }
+  if ('engine' in value) told.engine = (value.engine as Told['engine']) ?? null;
   if (Array.isArray(value.keys)) told.keys = value.keys as ServerKey[];
   if (Array.isArray(value.projects)) told.projects = value.projects as Told['projects'];
   if (value.host && typeof value.host === 'object')
@@ -86,6 +92,7 @@ function tools(key: ServerKey): McpServer {
       return done('read_file', 'ok', await readFile(file, 'utf8'));
     },
   );
+  registerKeySessionTools(mcp, { key, told, ask, say, reachable: () => reachable(key) });
   return mcp;
 }
 

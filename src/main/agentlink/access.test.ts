@@ -47,6 +47,7 @@ async function setUp(change: Partial<AgentlinkDeps> = {}) {
     orgExternal: () => null,
     bypassAllowed: () => ({ ok: true }),
     bypassSessions: () => [],
+    endKeyBypass: () => {},
     humanTicket: async () => ({ ok: false, why: 'no' }),
     keyMode: async () => ({ ok: true }),
     rules: async () => [],
@@ -134,6 +135,74 @@ describe('external agents through the agent link', () => {
     access.sync();
     expect(access.state()).toMatchObject({ orgCeiling: 'off', running: false });
     expect(() => access.issueKey(request([projectA]))).toThrow('agentlink_problem_org');
+  });
+
+  it("ends a key's «Без ограничений» as soon as its key may no longer hold it, or the server stops", async () => {
+    const ended: [string, string, string | undefined][] = [];
+    const { access, projectA } = await setUp({
+      endKeyBypass: (session, key, folder) => void ended.push([session, key, folder]),
+    });
+    access.init();
+    access.setEnabled(true);
+    const kept = access.issueKey({ ...request([projectA]), mode: 'full', bypass: true }).state.keys[0]!.id;
+    const dropped = access.issueKey({ ...request([projectA]), name: 'other', mode: 'full', bypass: true });
+    const other = dropped.state.keys.find((key) => key.name === 'other')!.id;
+    access.rememberBypass('ses_kept', kept, projectA);
+    access.rememberBypass('ses_other', other, projectA);
+    access.rememberBypass('ses_unknown', 'no-such-key');
+    access.sync();
+    expect(ended).toEqual([['ses_unknown', 'no-such-key', undefined]]);
+    access.dropRight(other, 'bypass');
+    expect(ended.at(-1)).toEqual(['ses_other', other, projectA]);
+    expect(access.keyOfBypass('ses_other')).toBeNull();
+    expect(access.keyOfBypass('ses_kept')).toBe(kept);
+    access.setEnabled(false);
+    expect(ended.at(-1)).toEqual(['ses_kept', kept, projectA]);
+    expect(ended).toHaveLength(3);
+  });
+
+  it('tells the relay the keys before letting it go, and words what the carrier last said while it is wanted', async () => {
+    const pushed: unknown[][] = [];
+    const { access, projectA } = await setUp({
+      relay: {
+        keys: (list) => pushed.push(['keys', list]),
+        set: (...flags) => pushed.push(['set', ...flags]),
+      },
+      serverUrl: () => 'https://account.example',
+    });
+    access.init();
+    access.setEnabled(true);
+    access.setRelay(true);
+    const { state } = access.issueKey(request([projectA]));
+    const key = state.keys[0]!;
+    expect(pushed.at(-2)).toEqual([
+      'keys',
+      [{ id: key.id, hash: expect.any(String), name: 'CI bot', expiresAt: key.expiresAt }],
+    ]);
+    expect(pushed.at(-1)?.[0]).toBe('set');
+    expect(access.state().relay).toEqual({ on: true, url: 'https://account.example' });
+    const online = { state: 'online' as const, url: 'http://127.0.0.1:5000/console' };
+    for (const [report, status] of [
+      [{ link: { state: 'connecting' as const } }, undefined],
+      [{ link: online }, undefined],
+      [{ link: online, keys: 'ok' as const }, 'ok'],
+      [{ link: online, keys: 'error' as const }, 'error'],
+      [{ link: online, keys: 'conflict' as const }, 'conflict'],
+      [{ link: { state: 'offline' as const, problem: 'no-relay' } }, 'unsupported'],
+      [{ link: { state: 'offline' as const, problem: 'signed-out' } }, 'signed_out'],
+      [{ link: { state: 'offline' as const }, keys: 'ok' as const }, 'offline'],
+    ] as const) {
+      access.onRelay(report);
+      expect(access.state().relay.status).toBe(status);
+    }
+    access.onRelay({ link: online, keys: 'ok' });
+    expect(access.state().relay.url).toBe('http://127.0.0.1:5000');
+    access.setRelay(false);
+    expect(pushed.slice(-2)).toEqual([
+      ['keys', null],
+      ['set', false, false],
+    ]);
+    expect(access.state().relay).toEqual({ on: false, url: 'http://127.0.0.1:5000' });
   });
 
   it('restarts a server that crashes after a growing pause, and never one it stopped', async () => {

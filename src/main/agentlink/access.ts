@@ -1,8 +1,15 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawnSafe } from '@corvane/node-host/host';
-import { isKeyMode, type KeyMode, type KeyRequest, modeUnder } from '#shared/agentlink/keys';
+import { AGENTLINK_PORT, isKeyMode, type KeyMode, type KeyRequest, modeUnder } from '#shared/agentlink/keys';
 import { formatProjectRef, parseProjectRef } from '#shared/project/projectRef';
-import type { AgentKey, AgentKeyRight, AgentlinkBlock, AgentlinkState } from '#shared/records';
+import type {
+  AgentKey,
+  AgentKeyRight,
+  AgentlinkBlock,
+  AgentlinkState,
+  AgentRelayReport,
+  RelayKey,
+} from '#shared/records';
 import type { AuditInput } from '../security/auditLog';
 import { createLineReader, cut } from './serverLines';
 import type { AgentlinkFile, AgentlinkKey, AgentlinkStore } from './store';
@@ -50,6 +57,8 @@ export interface AgentlinkDeps {
   orgExternal(): KeyMode | 'off' | null;
   bypassAllowed(): Answer;
   bypassSessions(): string[];
+  /** Ends a session's «Без ограничений» that a key asked for and puts the key's ceiling back on it. */
+  endKeyBypass(session: string, key: string, folder?: string): void;
   /** A person's answer passed on by a key's client (the confirmations' seam). */
   humanTicket(key: string, session: string, request: string): Promise<Answer>;
   /** A key session's change of mode. */
@@ -62,6 +71,10 @@ export interface AgentlinkDeps {
   log(line: string): void;
   onChange(state: AgentlinkState): void;
   now(): number;
+  /** The process that carries the agents through the account's server (phone access). */
+  relay?: { set(wanted: boolean, serving: boolean): void; keys(list: RelayKey[] | null): void };
+  /** The account server's origin, when one is configured. */
+  serverUrl?(): string | null;
   spawn?(program: string, args: string[], env: Record<string, string>): ChildProcess;
   timers?: AgentlinkTimers;
 }
@@ -76,6 +89,14 @@ interface ServerProcess {
 
 const LOOPBACK_URL = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d+\/?$/;
 
+function originOf(url: string | undefined): string | null {
+  try {
+    return url ? new URL(url).origin : null;
+  } catch {
+    return null;
+  }
+}
+
 export class AgentlinkAccess {
   private file: AgentlinkFile | null = null;
   private loadError: string | null = null;
@@ -86,10 +107,13 @@ export class AgentlinkAccess {
   private restartPending = false;
   private generation = 0;
   private readonly lastUse = new Map<string, number>();
+  /** Sessions a key's request put under «Без ограничений»: the key and the session's folder. */
+  private readonly keyBypass = new Map<string, { key: string; folder?: string }>();
   private ledger: unknown;
   private started = false;
   private disposed = false;
   private tick: { cancel(): void } | null = null;
+  private relayReport: AgentRelayReport | null = null;
   private readonly timers: AgentlinkTimers;
 
   constructor(private readonly d: AgentlinkDeps) {
@@ -130,6 +154,11 @@ export class AgentlinkAccess {
 
   key(id: string): AgentlinkKey | null {
     return this.file?.keys.find((key) => key.id === id) ?? null;
+  }
+
+  /** The server's port, from the state file as last read (the default before that). */
+  port(): number {
+    return this.file?.port ?? AGENTLINK_PORT;
   }
 
   servicePid(): number | null {
@@ -193,7 +222,7 @@ export class AgentlinkAccess {
       ...(ceiling ? { orgCeiling: ceiling } : {}),
       enabled: this.file?.enabled ?? false,
       running: this.current !== null && this.listening,
-      port: this.file?.port ?? 47_821,
+      port: this.port(),
       dockerHost: this.file?.dockerHost ?? false,
       binary: this.d.binary(),
       file: this.d.store.path,
@@ -201,8 +230,44 @@ export class AgentlinkAccess {
       ...(note ? { sandboxNote: cut(note) } : {}),
       ...(error ? { error } : {}),
       keys,
-      relay: { on: this.file?.relay === true },
+      relay: this.relayState(),
     };
+  }
+
+  private relayWanted(): boolean {
+    return Boolean(this.file?.enabled && this.file.relay === true && this.ceiling() !== 'off');
+  }
+
+  /** The relay switch, what the carrier last said while the relay is wanted, and the account server. */
+  private relayState(): AgentlinkState['relay'] {
+    const report = this.relayReport;
+    let status: string | undefined;
+    if (this.relayWanted() && report) {
+      const { link, keys } = report;
+      if (keys === 'unsupported' || link.problem === 'disabled' || link.problem === 'no-relay')
+        status = 'unsupported';
+      else if (keys === 'conflict') status = 'conflict';
+      else if (keys === 'signed_out' || link.problem === 'signed-out') status = 'signed_out';
+      else if (link.state === 'offline') status = 'offline';
+      else if (link.state === 'online' && (keys === 'ok' || keys === 'error')) status = keys;
+    }
+    const url =
+      originOf(report?.link.state === 'online' ? report.link.url : undefined) ?? this.d.serverUrl?.();
+    return { on: this.file?.relay === true, ...(status ? { status } : {}), ...(url ? { url } : {}) };
+  }
+
+  /** The carrier's report of its link and of the key set. */
+  onRelay(report: AgentRelayReport): void {
+    this.relayReport = report;
+    if (!this.disposed) this.d.onChange(this.state());
+  }
+
+  /** The keys first, so that a relay let go gets the empty set before it is released. */
+  private pushRelay(): void {
+    if (!this.d.relay || this.disposed) return;
+    const wanted = this.relayWanted();
+    this.d.relay.keys(wanted && this.file ? this.d.store.forRelay(this.file) : null);
+    this.d.relay.set(wanted, wanted && this.current !== null && this.listening);
   }
 
   private spentToday(id: string): number {
@@ -219,6 +284,12 @@ export class AgentlinkAccess {
   private refOnEngine(directory: string): string {
     const machine = this.engineLine()?.machine;
     return machine ? formatProjectRef({ host: machine, directory }) : directory;
+  }
+
+  /** A stored key's projects as folders on the engine's machine; none for an unknown key. */
+  keyFolders(id: string): string[] {
+    const key = this.key(id);
+    return key ? this.projectsOnEngine(key) : [];
   }
 
   /** A key's projects as paths on the machine the engine works on now. */
@@ -302,9 +373,39 @@ export class AgentlinkAccess {
     return { running: true };
   }
 
+  rememberBypass(session: string, key: string, folder?: string): void {
+    this.keyBypass.set(session, { key, ...(folder ? { folder } : {}) });
+  }
+
+  forgetBypass(session: string): void {
+    this.keyBypass.delete(session);
+  }
+
+  keyOfBypass(session: string): string | null {
+    return this.keyBypass.get(session)?.key ?? null;
+  }
+
+  /** The folder noted with a key's «Без ограничений» of the session, if one was. */
+  folderOfBypass(session: string): string | undefined {
+    return this.keyBypass.get(session)?.folder;
+  }
+
+  /** A key's «Без ограничений» lasts only while its key may still hold it and the server runs. */
+  private endLapsedBypasses(run: boolean): void {
+    const now = this.d.now();
+    const lapsed = [...this.keyBypass].filter(([, noted]) => {
+      const key = this.key(noted.key);
+      return !run || !key || key.revoked || now >= key.expiresAt || key.bypass !== true;
+    });
+    for (const [session] of lapsed) this.keyBypass.delete(session);
+    for (const [session, noted] of lapsed) this.d.endKeyBypass(session, noted.key, noted.folder);
+  }
+
   sync(): void {
     if (!this.started || this.disposed) return;
-    if (this.shouldRun()) {
+    const run = this.shouldRun();
+    this.endLapsedBypasses(run);
+    if (run) {
       if (this.current) this.sendAll(this.current);
       else if (!this.restartPending) this.start();
     } else {
@@ -312,6 +413,7 @@ export class AgentlinkAccess {
       this.restartPending = false;
       void this.stop();
     }
+    this.pushRelay();
     this.d.onChange(this.state());
   }
 
@@ -406,6 +508,7 @@ export class AgentlinkAccess {
       this.current = null;
       this.listening = false;
       this.crash(server.error ?? `the server stopped (${why})`);
+      this.pushRelay();
       this.d.onChange(this.state());
     };
     child.once('exit', (code) => ended(`exit ${code}`));
@@ -473,6 +576,7 @@ export class AgentlinkAccess {
         typeof status.error === 'string' && status.error.trim() ? cut(status.error.trim()) : null;
       this.serverError = server.error;
       if (this.listening) this.pause = FIRST_PAUSE_MS;
+      this.pushRelay();
       this.d.onChange(this.state());
       return;
     }

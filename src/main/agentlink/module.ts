@@ -1,11 +1,29 @@
-import { hostname } from 'node:os';
-import { basename } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { askRules, type SessionPermissionRule } from '@corvane/policy/session';
 import { IPC } from '#shared/ipc';
+import { agentToolName } from '#shared/plugins/vocabulary';
+import { bypassAllowed } from '../agentAccess';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { followOf } from '../engine';
+import type { Services } from '../app/services';
+import { configuredServerOrigin } from '../auth';
+import { createEngineCall, followOf } from '../engine';
 import type { Handle } from '../ipc/groups';
+import { mcpStoreOf } from '../mcpConfig';
+import { engineLabelOf } from '../security';
+import { RELEASES_URL } from '../updateCheck';
 import { AgentlinkAccess } from './access';
+import { engineLookups, grantForHuman, recentRequests, untickForHuman } from './confirm';
 import { registerAgentlinkIpc } from './handlers';
+import {
+  type AskInput,
+  ceilingRulesOf,
+  externalCeiling,
+  findKeySession,
+  type KeyModeDeps,
+  rulesForKeySession,
+  setKeySessionMode,
+} from './keyModes';
 import { AgentlinkStore } from './store';
 
 // External agents: the keys the person issues in the settings, the local agent-link server the
@@ -34,10 +52,20 @@ export const agentlinkModule: MainModule = {
         'killSwitch',
         'audit',
         'fanout',
+        'approvals',
+        'callArgs',
+        'centralPolicy',
+        'engineAudit',
+        'hosts',
+        'plugins',
+        'sessionBypass',
+        'phone',
       ],
       (ctx, s) => {
+        const engineCall = createEngineCall({ target: () => s.engineManager.target(), log: ctx.log });
+        const keyLinks = keyLinkMeans(s, engineCall, () => access, ctx.log);
         const store = new AgentlinkStore({ dir: ctx.stateDir, dev: !ctx.packaged, now: () => Date.now() });
-        return new AgentlinkAccess({
+        const access: AgentlinkAccess = new AgentlinkAccess({
           store,
           binary: () => s.enginePrograms.engineBinaryPath() ?? '',
           env: () => {
@@ -51,7 +79,8 @@ export const agentlinkModule: MainModule = {
               CORVANE_AGENT_POLICY: s.guardPaths.localFileV2,
             };
           },
-          computer: () => hostname(),
+          // The computer's name as the phone gives it (no ".local" and the like, bounded).
+          computer: () => s.phone.state().hostName,
           engine: () => {
             const follow = followOf(s.engineManager.target());
             if (!follow) return null;
@@ -76,22 +105,46 @@ export const agentlinkModule: MainModule = {
           },
           noSandbox: () => null,
           agentOff: () => s.killSwitch.off(),
-          orgExternal: () => null,
-          bypassAllowed: () => ({ ok: false, why: 'this build gives keys no «Без ограничений»' }),
-          bypassSessions: () => [],
-          // The confirmations and the mode switch of a key's sessions are seams of this build.
-          humanTicket: async () => ({ ok: false, why: 'This computer confirms no answers passed on yet.' }),
-          keyMode: async () => ({ ok: false, why: 'This computer changes no key session modes yet.' }),
-          rules: async () => [],
+          orgExternal: keyLinks.ceiling,
+          bypassAllowed: () => bypassAllowed(s.centralPolicy.state(), ctx.env.LANG ?? 'en'),
+          bypassSessions: () => s.sessionBypass.list().map(({ session }) => session),
+          endKeyBypass: keyLinks.endKeyBypass,
+          humanTicket: keyLinks.humanTicket,
+          keyMode: keyLinks.keyMode,
+          rules: async (mode) => rulesForKeySession(mode, await keyLinks.askInput()),
           createWorktree: async () => {
             throw new Error('no task worktrees for external agents in this build');
           },
           audit: (entry) => void s.audit.write(entry),
-          untick: () => {},
+          untick: keyLinks.untick,
           log: ctx.log,
           onChange: (state) => s.fanout.broadcast(IPC.agentlinkChanged, state),
           now: () => Date.now(),
+          relay: {
+            set: (wanted, serving) => s.phone.setAgentRelay(wanted, serving),
+            keys: (list) => s.phone.setAgentKeys(list),
+          },
+          serverUrl: () => {
+            let yarrikJson: string | null = null;
+            try {
+              yarrikJson = readFileSync(join(ctx.home, '.yarrik', 'yarrik.json'), 'utf8');
+            } catch {
+              yarrikJson = null;
+            }
+            return configuredServerOrigin(yarrikJson, RELEASES_URL);
+          },
         });
+        // The phone's server carries the agents through the account's server to this server's port.
+        s.phone.linkAgents({ port: () => access.port(), report: (report) => access.onRelay(report) });
+        // A bypass a key asked for that ended another way than by the key's own change of mode.
+        s.sessionBypass.onDidEnd((session, end) => {
+          const key = access.keyOfBypass(session);
+          if (!key || end === 'mode') return;
+          const folder = access.folderOfBypass(session);
+          access.forgetBypass(session);
+          void keyLinks.restoreKeyCeiling(session, key, folder);
+        });
+        return access;
       },
     ),
   },
@@ -106,14 +159,142 @@ export const agentlinkModule: MainModule = {
   }),
   ready: {
     start: {
-      agentlink: step(['agentlinkAccess', 'engineManager'], (services, ctx) => {
+      agentlink: step(['agentlinkAccess', 'engineManager', 'sessionBypass'], (services, ctx) => {
         services.agentlinkAccess.init();
         services.engineManager.onChange(() => services.agentlinkAccess.sync());
+        // The server is told every chat that runs without limits as the list changes.
+        services.sessionBypass.onDidChange(() => services.agentlinkAccess.sync());
         ctx.disposables.add('agentlink', () => services.agentlinkAccess.dispose(), 'flush');
       }),
     },
   },
 };
+
+/**
+ * What the agent link asks of the rest of the main process for the sessions of keys: confirmations
+ * passed on for a person, the switch of a session's mode, and the key's ceiling put back.
+ */
+function keyLinkMeans(
+  s: Pick<
+    Services,
+    | 'approvals'
+    | 'callArgs'
+    | 'centralPolicy'
+    | 'engineAudit'
+    | 'hosts'
+    | 'plugins'
+    | 'sessionBypass'
+    | 'killSwitch'
+  >,
+  engineCall: (path: string, opts?: { method?: string; body?: unknown }) => Promise<Response>,
+  access: () => AgentlinkAccess,
+  log: (line: string) => void,
+) {
+  const granted = recentRequests(() => Date.now());
+  const label = () => engineLabelOf(s.hosts.active());
+  const lookups = engineLookups({
+    call: (path) => engineCall(path),
+    asked: (request) => s.engineAudit.askedOf(request),
+    keyProjects: (key) => access().keyFolders(key),
+  });
+  const ceiling = () =>
+    externalCeiling(
+      (s.centralPolicy.state().policyV3 as { modes?: { external?: unknown; full?: boolean } }).modes,
+    );
+  async function askInput(): Promise<AskInput> {
+    const mcp = await mcpStoreOf(s.hosts.active()).list();
+    const plugins = s.plugins.store.list().map((plugin) => ({
+      enabled: s.plugins.store.stored(plugin.id)?.enabled ?? plugin.enabled,
+      agent: {
+        confirm: plugin.scope.tools
+          .filter((tool) => tool.effect === 'change')
+          .map((tool) => agentToolName(plugin.id, tool.name)),
+      },
+    }));
+    return { mcp, plugins };
+  }
+  async function setRules(session: string, folder: string | undefined, rules: SessionPermissionRule[]) {
+    const where = folder ? `?directory=${encodeURIComponent(folder)}` : '';
+    await engineCall(`/session/${encodeURIComponent(session)}${where}`, {
+      method: 'PATCH',
+      body: { permission: rules },
+    });
+  }
+  async function restoreKeyCeiling(session: string, keyId: string, folder?: string): Promise<void> {
+    const key = access().key(keyId);
+    if (!key || key.revoked) return;
+    try {
+      const rules = await ceilingRulesOf({ key: (id) => access().key(id), ceiling, askInput }, keyId);
+      await setRules(session, folder, rules);
+    } catch (error) {
+      log(
+        `agentlink: the session ${session} kept the rules of «Без ограничений» — ${(error as Error).message}`,
+      );
+    }
+  }
+  const modeDeps: KeyModeDeps = {
+    key: (id) => access().key(id),
+    now: () => Date.now(),
+    agentOff: () => s.killSwitch.off(),
+    ceiling,
+    session: (id, key) => findKeySession(engineCall, id, access().keyFolders(key.id)),
+    bypass: {
+      enable(session, folder, by) {
+        const answer = s.sessionBypass.enable(session, folder, by);
+        if (answer.ok) return { ok: true };
+        return answer.reason === 'forbidden' ? { ok: false, why: answer.why, org: true } : { ok: false };
+      },
+      disable: (session, end, by) => s.sessionBypass.disable(session, end, by),
+      covers: (session) => s.sessionBypass.covers(session),
+    },
+    setRules,
+    askInput,
+    personal: (input) => askRules(input.mcp),
+    remember: (key, session, folder) => access().rememberBypass(session, key, folder),
+    forget: (session) => access().forgetBypass(session),
+  };
+  return {
+    ceiling,
+    askInput,
+    restoreKeyCeiling,
+    async humanTicket(key: string, session: string, request: string) {
+      const answer = await grantForHuman(
+        {
+          key: (id) => access().key(id),
+          now: () => Date.now(),
+          agentOff: () => s.killSwitch.off(),
+          pending: lookups.pending,
+          owner: lookups.owner,
+          takesTicket: (tool) => s.approvals.takes(tool),
+          callArgs: async (id, call, directory) => s.callArgs(id, call, directory),
+          grant: (tool, args, id) =>
+            s.approvals.grant(tool, args, 'once', undefined, { host: label(), session: id }),
+          granted,
+        },
+        { key, session, request },
+      );
+      return answer.granted ? { ok: true as const } : { ok: false as const, why: answer.why };
+    },
+    keyMode: (key: string, session: string, mode: string) =>
+      setKeySessionMode(modeDeps, { key, session, mode }),
+    untick(key: string, session: string, request: string) {
+      const taken = untickForHuman(
+        {
+          granted,
+          take: (ticket) =>
+            s.approvals.take(ticket.tool, ticket.args, { host: label(), session: ticket.session }),
+        },
+        { key, session, request },
+      );
+      if (taken) log(`agentlink: the ticket for request ${request} was taken back`);
+    },
+    endKeyBypass(session: string, keyId: string, folder?: string) {
+      const key = access().key(keyId);
+      s.sessionBypass.disable(session, 'key', key ? { key: key.id, name: key.name } : undefined);
+      void restoreKeyCeiling(session, keyId, folder);
+    },
+  };
+}
 
 declare module '../app/services' {
   interface Services {

@@ -22,7 +22,7 @@ describe('signing out', () => {
     const handle = ((channel: string, handler: (...args: unknown[]) => unknown) =>
       void handlers.set(channel, handler)) as unknown as Handle;
     const account = {
-      keeper: { logout: async () => {} },
+      keeper: { logout: async () => void lines.push('local sign-out') },
       loginFlow: () => flow,
       madeLoginFlow: () => flow,
       disposeFlows: () => flow.dispose(),
@@ -38,6 +38,8 @@ describe('signing out', () => {
       engineSignedOut: async () => {},
       restartEngine: () => {},
       officeLogout: async () => {},
+      beforeSignOut: async () => void lines.push('relayed keys cleared'),
+      signChanged: () => lines.push('phone told'),
       log: (l) => lines.push(l),
     });
     try {
@@ -46,6 +48,8 @@ describe('signing out', () => {
       expect(flow.inProgress).toBe(false);
       expect(await signIn).toEqual({ ok: false, message: 'disposed' });
       expect(lines).toContain('login: the sign-out ends the sign-in in progress');
+      // The relayed keys leave while the sign-in still works; the phone's server hears of it after.
+      expect(lines.slice(-3)).toEqual(['relayed keys cleared', 'local sign-out', 'phone told']);
       const next = flow.start();
       expect(flow.inProgress).toBe(true);
       flow.dispose();

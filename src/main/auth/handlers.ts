@@ -24,6 +24,10 @@ export interface AuthHandlerDeps {
   restartEngine(): void;
   /** The person's own sign-out of the office connection. */
   officeLogout(): Promise<unknown>;
+  /** Before the local sign-out, while the sign-in still works (the relayed keys leave the server). */
+  beforeSignOut?(): Promise<void>;
+  /** After a sign-in or a sign-out, for the services that read who the person is. */
+  signChanged?(): void;
   log(line: string): void;
 }
 
@@ -40,6 +44,7 @@ export function registerAuthHandlers(handle: Handle, deps: AuthHandlerDeps): voi
     await broadcast();
     // The engine waited on the sign-in screen; with a login it can start now.
     if (result.ok) deps.restartEngine();
+    if (result.ok) deps.signChanged?.();
     return result;
   });
 
@@ -52,9 +57,11 @@ export function registerAuthHandlers(handle: Handle, deps: AuthHandlerDeps): voi
     } catch (error) {
       log(`office: ${(error as Error).message}`);
     }
+    await deps.beforeSignOut?.();
     await keeper.logout();
     await broadcast();
     deps.restartEngine();
+    deps.signChanged?.();
   });
 
   handle(IPC.authExpired, async () => {

@@ -59,7 +59,7 @@ export const authModule: MainModule = {
   },
   groups: ['auth'],
   handlers: handlers(
-    ['authKeeper', 'engineManager', 'enginePrograms', 'fanout', 'hosts', 'office'],
+    ['authKeeper', 'engineManager', 'enginePrograms', 'fanout', 'hosts', 'office', 'phone'],
     (ipc, services, ctx) => {
       const { authKeeper: account, hosts, engineManager, fanout, enginePrograms } = services;
       registerAuthHandlers((channel, handler) => ipc.handle(channel, handler), {
@@ -75,6 +75,9 @@ export const authModule: MainModule = {
             .restart()
             .catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`)),
         officeLogout: () => services.office.onLogout(),
+        // The phone's server reads at once who the person is; the relayed keys leave first.
+        beforeSignOut: () => services.phone.clearAgentKeys(),
+        signChanged: () => services.phone.restart(),
         log: ctx.log,
       });
     },

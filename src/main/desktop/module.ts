@@ -65,8 +65,11 @@ export const desktopModule: MainModule = {
       const permissions = ask && new PermissionCache(ask);
       return { driver, ...(permissions ? { permissions } : {}) };
     },
-    // Marked by the phone's access when a chat's turn comes from the phone; none is wired yet.
-    phoneTurns: () => new PhoneTurns({ phoneOn: () => false }),
+    // Marked by the phone's access when a chat's turn comes from the phone.
+    phoneTurns: service(
+      ['phone'],
+      (_ctx, { phone }) => new PhoneTurns({ phoneOn: () => phone.state().enabled }),
+    ),
     desktopTools: service(
       [
         'desktopDriver',

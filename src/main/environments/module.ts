@@ -1,7 +1,8 @@
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service } from '../app/mainModule';
+import { serverEnvironmentShare } from '../remote';
 import { registerEnvironmentsHandlers } from './handlers';
-import { EnvironmentsHost, NO_SERVERS } from './host';
+import { EnvironmentsHost } from './host';
 
 // Environments and repository bindings in the engine's home folder, behind the `env` channels and
 // the apply-to-chat request.
@@ -9,7 +10,7 @@ import { EnvironmentsHost, NO_SERVERS } from './host';
 export const environmentsModule: MainModule = {
   name: 'environments',
   services: {
-    environmentsHost: service(['grantScope'], (ctx, { grantScope: scope }) => {
+    environmentsHost: service(['grantScope', 'remoteLink'], (ctx, { grantScope: scope, remoteLink }) => {
       return new EnvironmentsHost({
         home: () => scope().yarrikHome(),
         store: () => scope().environmentStore(),
@@ -17,8 +18,8 @@ export const environmentsModule: MainModule = {
         repositoryRoot: (dir) => scope().repositoryRoot(dir),
         // This build keeps no database, broker or cluster connections for an environment to list.
         available: async () => [],
-        // Projects on servers wait for the remote hosts service: no server is ever connected.
-        servers: NO_SERVERS,
+        // The open server project's server, while it is connected.
+        servers: serverEnvironmentShare(() => remoteLink.session()),
         now: () => Date.now(),
         log: ctx.log,
       });

@@ -177,6 +177,8 @@ describe('sender checks', () => {
     [IPC.securitySetDesktopApp, ['code', true]],
     [IPC.securitySetConnectionMasking, ['prod-db', false]],
     [IPC.vaultSetAgents, ['github-token', true]],
+    [IPC.phoneSetEnabled, [true]],
+    [IPC.phonePairCode, []],
   ] as [RequestChannel, unknown[]][])(
     '%s widens what agents may do: a window of another kind is refused',
     async (channel, args) => {

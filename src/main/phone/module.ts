@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { createReactions, type Reactions } from '../app/reactions';
 import { followOf, onDidChangeEngine, shippedPrograms } from '../engine';
 import type { Handle } from '../ipc/groups';
 import { systemAwakeHold } from './awakeHold';
@@ -25,7 +26,8 @@ export const phoneModule: MainModule = {
           appPath: ctx.mainDir,
           env: ctx.env,
         });
-        return new PhoneAccess({
+        const turns = createReactions<[string]>();
+        const phone = new PhoneAccess({
           dir: ctx.stateDir,
           version: ctx.packaged ? ctx.version() : 'dev',
           yieldToOthers: !ctx.packaged,
@@ -39,14 +41,18 @@ export const phoneModule: MainModule = {
           log: ctx.log,
           onChange: (state) => fanout.broadcast(IPC.phoneChanged, state),
           onPaired: (paired) => fanout.broadcast(IPC.phonePaired, paired),
-          // No phone-turn register in this build: a turn the phone started is only logged.
-          onTurn: (session) => ctx.log(`phone: the phone started a turn in ${session}`),
+          // The desktop tools hold such a turn to looking, not acting: the person is not at the screen.
+          onTurn: (session) => {
+            ctx.log(`phone: the phone started a turn in ${session}`);
+            void turns.run(session).catch((error: Error) => ctx.log(`phone: ${error.message}`));
+          },
           awake: systemAwakeHold({
             platform: ctx.platform,
             why: 'a paired phone may reach this computer',
             log: ctx.log,
           }),
         });
+        return Object.assign(phone, { onDidTurn: turns.on });
       },
     ),
   },
@@ -57,45 +63,63 @@ export const phoneModule: MainModule = {
   }),
   ready: {
     start: {
-      phone: step(['phone', 'engineManager', 'projects', 'localState'], (services, ctx) => {
-        const { phone, engineManager, projects, localState } = services;
-        const pushProjects = () => {
-          const open = projects.current();
-          const state = localState.get();
-          phone.setProjects(
-            phoneProjects({
-              recent: state.recentProjects,
-              hidden: state.hiddenProjects,
-              open: open && { directory: open.directory, name: open.name, host: open.remote?.host ?? null },
-              folderExists: existsSync,
-            }),
-          );
-        };
-        void phone.init();
-        onDidChangeEngine(engineManager, (_state, follow) => {
-          // Answering the agent's questions for a whole chat needs engine support this build
-          // does not ask for, so the phone answers them one at a time.
-          phone.setEngine(
-            follow && { baseUrl: follow.baseUrl, authorization: follow.authorization, sessionScopes: false },
-          );
-          pushProjects();
-        });
-        const running = followOf(engineManager.target());
-        if (running)
-          phone.setEngine({
-            baseUrl: running.baseUrl,
-            authorization: running.authorization,
-            sessionScopes: false,
+      phone: step(
+        ['phone', 'engineManager', 'projects', 'localState', 'sessionBypass', 'mainWindows', 'phoneTurns'],
+        (services, ctx) => {
+          const { phone, engineManager, projects, localState, sessionBypass, mainWindows } = services;
+          phone.onDidTurn((session) => services.phoneTurns.mark(session));
+          // The person counts as at the computer while the main window has the focus; the phone
+          // stays quiet then. The shell gives no idle time or lock state to add to it.
+          mainWindows.onAttention((focused) => phone.setAttentive(focused));
+          // The chats running without limits: the phone shows their mark and cannot switch one on.
+          const pushBypass = () => phone.setBypass(sessionBypass.list().map(({ session }) => session));
+          sessionBypass.onDidChange(pushBypass);
+          pushBypass();
+          const pushProjects = () => {
+            const open = projects.current();
+            const state = localState.get();
+            phone.setProjects(
+              phoneProjects({
+                recent: state.recentProjects,
+                hidden: state.hiddenProjects,
+                open: open && { directory: open.directory, name: open.name, host: open.remote?.host ?? null },
+                folderExists: existsSync,
+              }),
+            );
+          };
+          void phone.init();
+          onDidChangeEngine(engineManager, (_state, follow) => {
+            // Answering the agent's questions for a whole chat needs engine support this build
+            // does not ask for, so the phone answers them one at a time.
+            phone.setEngine(
+              follow && {
+                baseUrl: follow.baseUrl,
+                authorization: follow.authorization,
+                sessionScopes: false,
+              },
+            );
+            pushProjects();
           });
-        pushProjects();
-        ctx.disposables.add('phone', () => phone.dispose());
-      }),
+          const running = followOf(engineManager.target());
+          if (running)
+            phone.setEngine({
+              baseUrl: running.baseUrl,
+              authorization: running.authorization,
+              sessionScopes: false,
+            });
+          pushProjects();
+          ctx.disposables.add('phone', () => phone.dispose());
+        },
+      ),
     },
   },
 };
 
 declare module '../app/services' {
   interface Services {
-    phone: PhoneAccess;
+    phone: PhoneAccess & {
+      /** A chat turn the phone started. */
+      onDidTurn: Reactions<[string]>['on'];
+    };
   }
 }

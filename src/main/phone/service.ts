@@ -3,12 +3,14 @@ import { hostname } from 'node:os';
 import { StringDecoder } from 'node:string_decoder';
 import { spawnSafe } from '@corvane/node-host/host';
 import type {
+  AgentRelayReport,
   PhoneAddress,
   PhoneLink,
   PhonePairCode,
   PhonePaired,
   PhonePairing,
   PhoneState,
+  RelayKey,
 } from '#shared/records';
 import {
   defaultConfig,
@@ -34,6 +36,14 @@ export const KILL_AFTER_MS = 3_000;
 const DETAIL_MAX = 200;
 const SESSION_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const LINK_STATES = new Set(['connecting', 'online', 'offline']);
+export const CLEAR_TIMEOUT_MS = 5_000;
+const KEY_OUTCOMES = new Set(['ok', 'unsupported', 'signed_out', 'error', 'conflict']);
+
+/** The agent link's side of the relay: its server's port and where the reports go. */
+export interface AgentRelayLink {
+  port(): number;
+  report(report: AgentRelayReport): void;
+}
 
 /** The engine the phone's requests go to; null while none runs. */
 export interface PhoneEngine {
@@ -96,6 +106,18 @@ export class PhoneAccess {
   private counter = 0;
   private readonly waiting = new Map<number, Question>();
   private ready = false;
+  // The agents' relay: who carries it, what it is told, and the agents' own process.
+  private agentLinkTo: AgentRelayLink | null = null;
+  private agentsWanted = false;
+  private agentsServing = false;
+  private agentKeys: RelayKey[] | null = null;
+  private phoneCarrying = false;
+  private agentProcess: ChildProcess | null = null;
+  private agentLinkState: PhoneLink = { state: 'off' };
+  private keyOutcome: AgentRelayReport['keys'] | null = null;
+  private agentDelay = RESTART_MIN_MS;
+  private agentRestartPending = false;
+  private lastReport = '';
   private readonly name: string;
   private readonly spawn: Spawn;
   private readonly run: RunCommand;
@@ -130,6 +152,7 @@ export class PhoneAccess {
     }
     if (this.config.enabled) this.start();
     this.syncAwake();
+    this.syncAgentProc();
     await this.refreshAvailability();
   }
 
@@ -194,6 +217,7 @@ export class PhoneAccess {
     if (on) this.start();
     else this.stop();
     this.syncAwake();
+    this.syncAgentProc();
     this.broadcast();
     return this.state();
   }
@@ -229,15 +253,19 @@ export class PhoneAccess {
       this.stop();
       this.start();
     }
+    this.syncAgentProc();
     this.broadcast();
     return this.state();
   }
 
   /** After a sign-in or sign-out, so that the server reads at once who the person is. */
   restart(): void {
-    if (!this.config.enabled) return;
-    this.stop();
-    this.start();
+    if (this.config.enabled) {
+      this.stop();
+      this.start();
+    }
+    this.stopAgent();
+    this.syncAgentProc();
   }
 
   async pairCode(): Promise<PhonePairCode> {
@@ -260,6 +288,174 @@ export class PhoneAccess {
     this.disposed = true;
     this.syncAwake();
     this.stop();
+    this.stopAgent();
+  }
+
+  // ---- the agents' relay ----
+
+  /** The agent link hands in its server's port and takes the reports; without it no agents are carried. */
+  linkAgents(link: AgentRelayLink): void {
+    this.agentLinkTo = link;
+    this.syncAgentProc();
+  }
+
+  setAgentRelay(wanted: boolean, serving: boolean): void {
+    if (serving !== this.agentsServing) {
+      this.agentsServing = serving;
+      this.sendTo(this.carrier(), { agents: serving });
+    }
+    if (wanted !== this.agentsWanted) {
+      this.agentsWanted = wanted;
+      this.syncAgentProc();
+    }
+  }
+
+  setAgentKeys(keys: RelayKey[] | null): void {
+    if (JSON.stringify(keys) === JSON.stringify(this.agentKeys)) return;
+    const before = this.agentKeys;
+    this.agentKeys = keys;
+    const carrier = this.carrier();
+    if (!carrier) return;
+    if (keys) this.sendTo(carrier, { agentKeys: keys });
+    else if (before) this.sendTo(carrier, { agentKeys: null });
+  }
+
+  /** Before a sign-out: the keys leave the account's server while the sign-in still works. */
+  async clearAgentKeys(): Promise<void> {
+    const carrier = this.carrier();
+    if (!carrier) return;
+    try {
+      await this.askOf(carrier, 'agent-keys-clear', {}, CLEAR_TIMEOUT_MS);
+    } catch (error) {
+      this.deps.log(`agentlink: the keys stay on the server — ${(error as Error).message}`);
+    }
+  }
+
+  private agentUrl(): string | null {
+    const port = this.agentLinkTo?.port();
+    return Number.isInteger(port) && (port as number) >= 1 && (port as number) <= 65_535
+      ? `http://127.0.0.1:${port}/mcp`
+      : null;
+  }
+
+  private phoneCarries(): boolean {
+    return this.agentLinkTo !== null && this.config.enabled && this.viaServer();
+  }
+
+  private carrier(): ChildProcess | null {
+    return this.phoneCarrying && this.process ? this.process : this.agentProcess;
+  }
+
+  private tellAgents(child: ChildProcess): void {
+    this.keyOutcome = null;
+    this.sendTo(child, { agents: this.agentsServing });
+    if (this.agentKeys) this.sendTo(child, { agentKeys: this.agentKeys });
+  }
+
+  private syncAgentProc(): void {
+    const should =
+      this.ready && this.agentsWanted && !this.phoneCarries() && !this.disposed && this.agentUrl() !== null;
+    if (should && !this.agentProcess && !this.agentRestartPending) this.startAgent();
+    else if (!should && this.agentProcess) this.stopAgent();
+    this.agentChanged();
+  }
+
+  private startAgent(): void {
+    const binary = this.deps.binary();
+    const url = this.agentUrl();
+    if (!binary || !url || this.agentProcess || this.disposed) return;
+    const args = ['phone', 'serve', '--host-id', this.config.hostId, '--name', this.name];
+    args.push('--version', this.deps.version, '--relay');
+    if (this.deps.yieldToOthers) args.push('--yield');
+    args.push('--phone', 'off', '--agent-url', url);
+    let child: ChildProcess;
+    try {
+      child = this.spawn(binary, args, { env: this.deps.env() });
+    } catch (error) {
+      this.deps.log(`agentlink: could not start the link to the server — ${(error as Error).message}`);
+      this.agentLinkState = { state: 'offline', problem: 'unreachable' };
+      this.agentChanged();
+      return;
+    }
+    this.agentProcess = child;
+    this.agentLinkState = { state: 'connecting' };
+    const current = () => this.agentProcess === child;
+    child.stdin?.on('error', (error) => {
+      if (current()) this.deps.log(`agentlink: the link's stdin — ${error.message}`);
+    });
+    readLines(child.stdout, (line) => {
+      if (current()) this.onAgentLine(line);
+    });
+    readLines(child.stderr, (line) => {
+      if (current() && line.trim()) this.deps.log(line.trim());
+    });
+    let ended = false;
+    const end = (reason: string) => {
+      if (ended || !current()) return;
+      ended = true;
+      this.agentProcess = null;
+      this.failWaiting(child);
+      this.agentLinkState = { state: 'offline', problem: 'unreachable' };
+      this.agentChanged();
+      if (!this.agentsWanted || this.phoneCarries() || this.disposed) return;
+      const delay = this.agentDelay;
+      this.deps.log(
+        `agentlink: the link to the server stopped (${reason}) — restarting in ${Math.round(delay / 1000)} s`,
+      );
+      this.agentRestartPending = true;
+      this.agentDelay = Math.min(this.agentDelay * 2, RESTART_MAX_MS);
+      this.later(() => {
+        this.agentRestartPending = false;
+        this.syncAgentProc();
+      }, delay);
+    };
+    child.on('exit', (code) => end(`exit ${code}`));
+    child.on('error', (error) => end(error.message));
+    this.tellAgents(child);
+    this.agentChanged();
+  }
+
+  private stopAgent(): void {
+    const child = this.agentProcess;
+    this.agentProcess = null;
+    this.agentLinkState = { state: 'off' };
+    this.agentDelay = RESTART_MIN_MS;
+    if (!child) return;
+    this.failWaiting(child);
+    endProcess(child, this.later);
+  }
+
+  private onAgentLine(text: string): void {
+    const line = parseLine(text);
+    if (!line) return;
+    if (typeof line.reply === 'number') {
+      this.settle(line);
+      return;
+    }
+    const link = linkOf(line.status);
+    if (link) {
+      if (link.state === 'online') this.agentDelay = RESTART_MIN_MS;
+      this.agentLinkState = link;
+    }
+    this.noteOutcome(line);
+    this.agentChanged();
+  }
+
+  private noteOutcome(line: Record<string, unknown>): void {
+    if (KEY_OUTCOMES.has(line.agentRelay as string))
+      this.keyOutcome = line.agentRelay as AgentRelayReport['keys'];
+  }
+
+  private agentChanged(): void {
+    if (this.disposed || !this.agentLinkTo) return;
+    const report: AgentRelayReport = {
+      link: { ...(this.phoneCarrying && this.process ? this.link : this.agentLinkState) },
+      ...(this.keyOutcome ? { keys: this.keyOutcome } : {}),
+    };
+    const text = JSON.stringify(report);
+    if (text === this.lastReport) return;
+    this.lastReport = text;
+    this.agentLinkTo.report(report);
   }
 
   // ---- availability ----
@@ -274,6 +470,7 @@ export class PhoneAccess {
         this.stop();
         this.start();
       }
+      this.syncAgentProc();
     } catch (error) {
       this.deps.log(`phone: status failed — ${(error as Error).message}`);
       if (this.available === null && this.config.enabled) this.available = true;
@@ -315,6 +512,8 @@ export class PhoneAccess {
     if (this.viaServer()) {
       args.push('--relay');
       if (this.deps.yieldToOthers) args.push('--yield');
+      const agents = this.phoneCarries() ? this.agentUrl() : null;
+      if (agents) args.push('--agent-url', agents);
       return args;
     }
     const web = this.deps.webDir();
@@ -347,32 +546,23 @@ export class PhoneAccess {
       return;
     }
     this.process = child;
+    this.phoneCarrying = args.includes('--agent-url');
     this.follow(child);
     this.send({ engine: this.engine });
     this.send({ projects: this.projects });
     this.send({ attentive: this.attentive });
     this.send({ bypass: this.bypass });
+    if (this.phoneCarrying) this.tellAgents(child);
+    this.syncAgentProc();
   }
 
   private follow(child: ChildProcess): void {
     const current = () => this.process === child;
-    const out = new StringDecoder('utf8');
-    let pending = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (!current()) return;
-      pending += out.write(chunk);
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      for (const line of lines) if (current()) this.readLine(line);
+    readLines(child.stdout, (line) => {
+      if (current()) this.readLine(line);
     });
-    const err = new StringDecoder('utf8');
-    let errPending = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      if (!current()) return;
-      errPending += err.write(chunk);
-      const lines = errPending.split('\n');
-      errPending = lines.pop() ?? '';
-      for (const line of lines) if (line.trim()) this.deps.log(line.trim());
+    readLines(child.stderr, (line) => {
+      if (current() && line.trim()) this.deps.log(line.trim());
     });
     child.stdin?.on('error', (error) => {
       if (current()) this.deps.log(`phone: the server's stdin — ${error.message}`);
@@ -400,47 +590,25 @@ export class PhoneAccess {
   private stop(): void {
     const child = this.process;
     this.process = null;
+    this.phoneCarrying = false;
     if (child) this.failWaiting(child);
     this.setLink({ state: 'off' });
-    if (!child) return;
-    try {
-      child.stdin?.end();
-    } catch {
-      // Already closed: the kill below ends it.
-    }
-    this.later(() => {
-      try {
-        child.kill('SIGKILL');
-      } catch {
-        // Ended on its own.
-      }
-    }, KILL_AFTER_MS);
+    if (child) endProcess(child, this.later);
   }
 
   private readLine(text: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
-    const line = value as Record<string, unknown>;
+    const line = parseLine(text);
+    if (!line) return;
     if (typeof line.reply === 'number') {
-      const question = this.waiting.get(line.reply);
-      if (question) {
-        this.waiting.delete(line.reply);
-        question.done(line);
-      }
+      this.settle(line);
       return;
     }
-    const status = line.status as Record<string, unknown> | undefined;
-    if (status && typeof status === 'object' && LINK_STATES.has(status.state as string)) {
-      const link: PhoneLink = { state: status.state as PhoneLink['state'] };
-      if (typeof status.problem === 'string' && status.problem) link.problem = status.problem;
-      if (typeof status.url === 'string' && status.url) link.url = status.url;
-      if (typeof status.detail === 'string' && status.detail)
-        link.detail = status.detail.slice(0, DETAIL_MAX);
+    if ('agentRelay' in line) {
+      this.noteOutcome(line);
+      this.agentChanged();
+    }
+    const link = linkOf(line.status);
+    if (link) {
       if (link.state === 'online') this.delay = RESTART_MIN_MS;
       this.setLink(link);
     }
@@ -469,10 +637,15 @@ export class PhoneAccess {
     const detail = link.detail ? ` — ${link.detail}` : '';
     this.deps.log(`phone: ${link.state}${problem}${url}${detail}`);
     this.broadcast();
+    this.agentChanged();
   }
 
   private send(line: Record<string, unknown>): void {
-    const stdin = this.process?.stdin;
+    this.sendTo(this.process, line);
+  }
+
+  private sendTo(child: ChildProcess | null, line: Record<string, unknown>): void {
+    const stdin = child?.stdin;
     if (!stdin || stdin.destroyed) return;
     try {
       stdin.write(`${JSON.stringify(line)}\n`);
@@ -481,9 +654,25 @@ export class PhoneAccess {
     }
   }
 
+  private settle(line: Record<string, unknown>): void {
+    const question = this.waiting.get(line.reply as number);
+    if (!question) return;
+    this.waiting.delete(line.reply as number);
+    question.done(line);
+  }
+
   private ask(cmd: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-    const child = this.process;
-    if (!child || !this.config.enabled) return Promise.reject(refusal('not-running'));
+    if (!this.process || !this.config.enabled) return Promise.reject(refusal('not-running'));
+    return this.askOf(this.process, cmd, fields, REPLY_TIMEOUT_MS);
+  }
+
+  /** A question to one process; its reply, or a refusal word. Questions share one counter. */
+  private askOf(
+    child: ChildProcess,
+    cmd: string,
+    fields: Record<string, unknown>,
+    timeoutMs: number,
+  ): Promise<Record<string, unknown>> {
     const id = ++this.counter;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, {
@@ -498,8 +687,8 @@ export class PhoneAccess {
         if (!question) return;
         this.waiting.delete(id);
         question.done({ ok: false, error: 'timeout' });
-      }, REPLY_TIMEOUT_MS);
-      this.send({ cmd, id, ...fields });
+      }, timeoutMs);
+      this.sendTo(child, { cmd, id, ...fields });
     });
   }
 
@@ -526,6 +715,56 @@ export class PhoneAccess {
   private broadcast(): void {
     if (!this.disposed && this.ready) this.deps.onChange(this.state());
   }
+}
+
+/** One JSON object per line, a character split between chunks kept whole. */
+function readLines(stream: NodeJS.ReadableStream | null | undefined, line: (text: string) => void): void {
+  const decoder = new StringDecoder('utf8');
+  let pending = '';
+  stream?.on('data', (chunk: Buffer) => {
+    pending += decoder.write(chunk);
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const text of lines) line(text);
+  });
+}
+
+function parseLine(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A status line's link: one of the three states, its detail cut; none for anything else. */
+function linkOf(status: unknown): PhoneLink | null {
+  const s = status as Record<string, unknown> | null | undefined;
+  if (!s || typeof s !== 'object' || !LINK_STATES.has(s.state as string)) return null;
+  const link: PhoneLink = { state: s.state as PhoneLink['state'] };
+  if (typeof s.problem === 'string' && s.problem) link.problem = s.problem;
+  if (typeof s.url === 'string' && s.url) link.url = s.url;
+  if (typeof s.detail === 'string' && s.detail) link.detail = s.detail.slice(0, DETAIL_MAX);
+  return link;
+}
+
+/** Closes a process's input and kills it a little later, in case it does not leave. */
+function endProcess(child: ChildProcess, later: (run: () => void, ms: number) => void): void {
+  try {
+    child.stdin?.end();
+  } catch {
+    // Already closed: the kill below ends it.
+  }
+  later(() => {
+    try {
+      child.kill('SIGKILL');
+    } catch {
+      // Ended on its own.
+    }
+  }, KILL_AFTER_MS);
 }
 
 function toPairing(raw: Record<string, unknown>): PhonePairing {

@@ -1,8 +1,9 @@
 import type { Host } from '@corvane/node-host/host';
 import { IPC } from '#shared/ipc';
+import type { Listener } from '#shared/records';
 import { flag } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
-import { killProcess, ownedListenersOn } from './listeners';
+import { killProcess, ownedListenersOn, tagServices } from './listeners';
 
 // The background-tasks pane: what the application started that listens now, and ending one of them.
 
@@ -13,6 +14,8 @@ export interface ProcsHandlerDeps {
   /** The application's own processes with all below them (its browser) on this computer. */
   ownTrees(): number[];
   ledgerFile(): string;
+  /** The application's own services that listen (the phone's server, the agent-link server). */
+  services?(): { pid?: number; service: NonNullable<Listener['service']> }[];
 }
 
 export function registerProcsHandlers(handle: Handle, deps: ProcsHandlerDeps): void {
@@ -20,7 +23,13 @@ export function registerProcsHandlers(handle: Handle, deps: ProcsHandlerDeps): v
     const host = deps.host();
     const own = deps.protectedPids();
     if (host.kind === 'local')
-      return ownedListenersOn(host, [process.pid], [process.pid, ...own], deps.ledgerFile(), deps.ownTrees());
+      return ownedListenersOn(
+        host,
+        [process.pid],
+        [process.pid, ...own],
+        deps.ledgerFile(),
+        deps.ownTrees(),
+      ).then((list) => tagServices(list, deps.services?.() ?? []));
     return ownedListenersOn(host, own, own, `${host.home()}/.yarrik/remote/run/processes`);
   });
   handle(IPC.procsKill, (_sender, pid, force) =>

@@ -1,9 +1,11 @@
 import { IPC } from '#shared/ipc';
+import { hostSpecLabel } from '#shared/project/hostSpec';
 import { type MainModule, service, step } from '../app/mainModule';
 import { sshOptions } from '../hosting';
 import { textOf } from '../security';
 import { createGuardLogPoll } from './guardLogPoll';
 import { RemoteSession } from './remoteSession';
+import { serverFilesOf } from './serverEnvironments';
 import { createServerProjects, type ServerProjects } from './serverProjects';
 import type { SshMode } from './sshHost';
 import { liveRemoteWords } from './words';
@@ -49,8 +51,8 @@ export const remoteModule: MainModule = {
   services: {
     remoteLink: () => createRemoteLink(),
     serverProjects: service(
-      ['projects', 'fanout', 'policyHost', 'enginePrograms', 'engineBusy', 'killSwitch'],
-      (ctx, { projects, fanout, policyHost, enginePrograms, engineBusy, killSwitch }) => {
+      ['projects', 'fanout', 'policyHost', 'enginePrograms', 'engineBusy', 'killSwitch', 'environmentsHost'],
+      (ctx, { projects, fanout, policyHost, enginePrograms, engineBusy, killSwitch, environmentsHost }) => {
         const { words, speak } = liveRemoteWords(ctx.env.LANG ?? 'en');
         const dev = devSwitches(ctx.env, ctx.packaged);
         const broadcast = (status: unknown) => fanout.broadcast(IPC.remoteStatus, status as never);
@@ -74,6 +76,10 @@ export const remoteModule: MainModule = {
               policy: () => textOf(policyHost.effective()),
               policyV2: () => textOf(policyHost.effectiveV2()),
               busy: () => engineBusy.busy(),
+              // The server's engine reads the environments and bindings this computer keeps for it.
+              beforeEngine: async (host) => {
+                await environmentsHost.syncServer(hostSpecLabel(spec), serverFilesOf(host));
+              },
             }),
         });
       },

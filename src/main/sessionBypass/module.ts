@@ -5,7 +5,7 @@ import { createReactions, type Reactions } from '../app/reactions';
 import { createEngineCall } from '../engine';
 import { engineLabelOf } from '../security';
 import { registerBypassHandlers } from './handlers';
-import { answerForBypass, type BypassAnswerDeps, SessionBypassStore } from './store';
+import { answerForBypass, type BypassAnswerDeps, type BypassEnd, SessionBypassStore } from './store';
 
 // The per-chat bypass: the store, its channels, and main's own answers to a bypassed chat's asks.
 
@@ -17,6 +17,7 @@ export const sessionBypassModule: MainModule = {
   services: {
     sessionBypass: service(['audit', 'centralPolicy', 'fanout'], (ctx, { audit, centralPolicy, fanout }) => {
       const changes = createReactions();
+      const endings = createReactions<[string, BypassEnd]>();
       // The open project's server names the journal's host; the projects hand it in once built.
       let host = () => 'local';
       const store: SessionBypassStore = new SessionBypassStore({
@@ -27,12 +28,15 @@ export const sessionBypassModule: MainModule = {
           void changes.run().catch((error: Error) => ctx.log(`bypass: guard files — ${error.message}`));
         },
         host: () => host(),
+        ended: (session, end) =>
+          void endings.run(session, end).catch((error: Error) => ctx.log(`bypass: ${error.message}`)),
       });
       centralPolicy.onDidChange(() => {
         if (store.policyChanged() === 0) fanout.broadcast(IPC.sessionBypassChanged, store.view());
       });
       return Object.assign(store, {
         onDidChange: changes.on,
+        onDidEnd: endings.on,
         attachHost(given: () => string) {
           host = given;
         },
@@ -97,6 +101,8 @@ declare module '../app/services' {
   interface Services {
     sessionBypass: SessionBypassStore & {
       onDidChange: Reactions<[]>['on'];
+      /** A chat's bypass ended, and how. */
+      onDidEnd: Reactions<[string, BypassEnd]>['on'];
       attachHost(host: () => string): void;
     };
   }

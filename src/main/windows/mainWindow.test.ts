@@ -134,6 +134,17 @@ describe('the main window', () => {
     expect(deps.closeBrowser).toHaveBeenCalled();
   });
 
+  it('tells whether the person is at the window: focused, then blurred, then closed', async () => {
+    const { win, deps, windows } = setup({ quitting: () => true });
+    await windows.create();
+    win.emit('focus');
+    win.emit('blur');
+    win.emit('focus');
+    win.destroyed = true;
+    win.emit('closed');
+    expect(vi.mocked(deps.attentionChanged).mock.calls).toEqual([[true], [false], [true], [false]]);
+  });
+
   it('reloads a crashed page silently and clears the page-ready mark', async () => {
     const { win, deps, windows } = setup();
     await windows.create();

@@ -83,7 +83,8 @@ export interface MainWindowDeps {
   detachBrowser(): void;
   closePanels(): void;
   closeBrowser(): void;
-  attentionChanged(): void;
+  /** The main window was focused (true), lost focus or closed (false). */
+  attentionChanged(focused: boolean): void;
   screens(): Pick<BringBackDeps, 'workAreas' | 'areaNearPointer'>;
   /** The environment of the development hooks (read only when `dev`). */
   env: NodeJS.ProcessEnv;
@@ -124,6 +125,8 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
     made = true;
     const frame = chromeNow(deps.appearance, deps.osDark());
     deps.setThemeSource(themeSourceOf(deps.appearance));
+    // Cleared before the window is made: its page may ask to be marked ready before it stands.
+    deps.clearRendererReady();
     const window = await deps.createShellWindow({
       kind: 'main',
       width: 1500,
@@ -136,7 +139,6 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
       query: pageQuery(deps.dev, deps.env.LANG),
     });
     win = window;
-    deps.clearRendererReady();
     const words = closeWords(deps.locale, DISPLAY_NAME);
     const closer = windowCloser({
       platform: deps.platform,
@@ -175,10 +177,10 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
       if (win === window) win = null;
       deps.closePanels();
       mainWindowClosed(deps.platform, { closeBrowser: deps.closeBrowser });
-      deps.attentionChanged();
+      deps.attentionChanged(false);
     });
-    window.on('focus', deps.attentionChanged);
-    window.on('blur', deps.attentionChanged);
+    window.on('focus', () => deps.attentionChanged(true));
+    window.on('blur', () => deps.attentionChanged(false));
     if (deps.dev) {
       installDevHooks({
         env: deps.env,

@@ -1,5 +1,7 @@
 import { loadAppearance } from '../app/appearance';
 import { type MainModule, service, step } from '../app/mainModule';
+import { createReactions, type Reactions } from '../app/reactions';
+import { settledWithin } from '../app/settledWithin';
 import { appQuitGuard, flushAppWindows } from '../quit';
 import type { QuitGuard } from '../quit/quitGuard';
 import type { Dialogs } from './dialogs';
@@ -9,6 +11,9 @@ import { createMainWindows, makeMainWindowSoon } from './mainWindow';
 import { RendererHealths } from './rendererHealth';
 import type { WindowSettings } from './windowSettings';
 import { createWindowSettings } from './windowSettings';
+
+/** How long the start waits for the main window's page before it goes on without it. */
+export const MAIN_WINDOW_WAIT_MS = 2_000;
 
 // The windows: the shell's dialogs, the main window with its health watch, and what the windows
 // keep for the run (the ✕ choice, the colour scheme source), and the windows' flush at quit.
@@ -26,6 +31,7 @@ export const windowsModule: MainModule = {
         // The person's quit (the ✕ choice, the last window closed) waits for the agent's turns once
         // the quit gate, built after the windows, has handed itself in.
         let gate: QuitGuard | null = null;
+        const attention = createReactions<[boolean]>();
         const windows = createMainWindows({
           createShellWindow: (options) => ctx.shell().createWindow(options),
           platform: ctx.platform,
@@ -53,7 +59,8 @@ export const windowsModule: MainModule = {
             // The main window was the last one: off macOS the application quits with it.
             if (ctx.platform !== 'darwin') void ctx.quit();
           },
-          attentionChanged: () => {},
+          attentionChanged: (focused) =>
+            void attention.run(focused).catch((error: Error) => ctx.log(`windows: ${error.message}`)),
           screens: () => ({
             workAreas: () => [],
             areaNearPointer: () => ({ x: 0, y: 0, width: 1920, height: 1080 }),
@@ -71,6 +78,7 @@ export const windowsModule: MainModule = {
           attachQuitGate(quitGate: QuitGuard) {
             gate = quitGate;
           },
+          onAttention: attention.on,
         });
       },
     ),
@@ -85,14 +93,20 @@ export const windowsModule: MainModule = {
     ),
   },
   ready: {
-    windows: {
-      // Not waited for: the start-up project (and its engine) opens while the window is made.
-      mainWindow: step(['mainWindows'], (services, ctx) => {
-        services.mainWindows.create().catch((error: unknown) => {
+    start: {
+      // First of this phase's own steps, and waited for, up to a limit, until the window's page has
+      // its code started (Chromium's first page taken over), not until the window is made: the
+      // takeover's round trips go while the main process has nothing else to do, and the page then
+      // boots beside the rest of the start; what it asks meanwhile waits for the handlers (see
+      // compose). The start-up project (and its engine) opens beside the page's boot.
+      mainWindow: step(['mainWindows'], async (services, ctx) => {
+        const made = services.mainWindows.create().catch((error: unknown) => {
           // The start goes on (a browser that died meanwhile brings the window back when it restarts).
           const why = ((error as Error)?.message ?? String(error)).split('\n')[0];
           ctx.log(`window: the main window could not be loaded — ${why}`);
         });
+        const taken = ctx.shell().firstPageTaken?.();
+        await settledWithin(taken ? Promise.race([made, taken]) : made, MAIN_WINDOW_WAIT_MS);
       }),
     },
   },
@@ -108,7 +122,11 @@ declare module '../app/services' {
     dialogs: Dialogs;
     windowSettings: WindowSettings;
     rendererHealths: RendererHealths;
-    mainWindows: MainWindows & { attachQuitGate(gate: QuitGuard): void };
+    mainWindows: MainWindows & {
+      attachQuitGate(gate: QuitGuard): void;
+      /** The main window's focus: gained (true), lost or closed (false). */
+      onAttention: Reactions<[boolean]>['on'];
+    };
     quitGate: QuitGuard;
   }
 }

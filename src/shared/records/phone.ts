@@ -20,6 +20,21 @@ export interface PhoneLink {
   detail?: string;
 }
 
+/** What the process carrying external agents through the account's server says of itself. */
+export interface AgentRelayReport {
+  link: PhoneLink;
+  /** The outcome of registering the key set, once the process reported one. */
+  keys?: 'ok' | 'unsupported' | 'signed_out' | 'error' | 'conflict';
+}
+
+/** A key the account's server may accept for the agents' relay: who it is and until when. */
+export interface RelayKey {
+  id: string;
+  hash: string;
+  name: string;
+  expiresAt: number;
+}
+
 export interface PhoneState {
   /** Whether the account's server offers phone access; null while not known. */
   available: boolean | null;

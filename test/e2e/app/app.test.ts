@@ -171,6 +171,23 @@ describe('the application started on a fresh home', () => {
     );
   });
 
+  it('answers the main window’s boot with what each of its requests answers', async () => {
+    const [boot, each] = await app.page.evaluate(async () => {
+      const { ixa } = window;
+      const facts = await ixa.app.boot();
+      const [engine, auth, remote, project, local] = await Promise.all([
+        ixa.engine.state(),
+        ixa.auth.state(),
+        ixa.remote.current(),
+        ixa.project.current(),
+        ixa.state.get(),
+      ]);
+      return [facts, { engine, auth, remote, project, local }];
+    });
+    expect(boot).toEqual(each);
+    expect(boot.project?.directory).toBeTruthy();
+  });
+
   it('switches to a second project folder and tells the window', async () => {
     const second = join(app.home, 'work/second');
     mkdirSync(second, { recursive: true });

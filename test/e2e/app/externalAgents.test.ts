@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +23,8 @@ import { shootEverywhere } from './shots';
 
 // External agents through the running application: the person switches them on and issues a key
 // for one project in the settings section, an MCP client of the SDK holding the key works
-// there and nowhere else, and is refused once the key is revoked.
+// there and nowhere else, opens a session in the key's mode, is held to that mode, has a change
+// of its session answered by the person behind it, and is refused once the key is revoked.
 
 declare const window: IxaWindow;
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
@@ -92,6 +101,7 @@ describe('external agents', () => {
     await dialog.waitFor();
     await dialog.locator('[data-agentlink-name]').fill('CI bot');
     await dialog.locator(`[data-agentlink-project="${project}"] [role="checkbox"]`).click();
+    await dialog.locator('[data-agentlink-human] [role="checkbox"]').click();
     await dialog.locator('[data-agentlink-consent] [role="checkbox"]').click();
     await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issue');
     await page.locator('[data-agentlink-issue]').click();
@@ -123,7 +133,136 @@ describe('external agents', () => {
       arguments: { project: join(home, 'work', 'other'), path: 'README.md' },
     });
     expect(other.isError).toBe(true);
+
+    // A session of the key, opened in the key's mode and held to it.
+    const call = async (name: string, args: Record<string, unknown> = {}) => {
+      const answer = await agent.callTool({ name, arguments: args });
+      return { text: (answer.content as { text: string }[])[0]!.text, failed: answer.isError === true };
+    };
+    const session = (await call('session_start', { project })).text;
+    expect(session).toMatch(/^ses_/);
+    const rulesOf = async () => JSON.parse((await call('session', { session })).text).permission;
+    const autoRules = await rulesOf();
+    expect(autoRules).toContainEqual({ permission: 'yarrik_docker', pattern: '*', action: 'ask' });
+    expect(autoRules).not.toContainEqual({ permission: '*', pattern: '*', action: 'allow' });
+    expect(await call('set_mode', { session, mode: 'full' })).toEqual({
+      text: 'This key allows modes up to auto.',
+      failed: true,
+    });
+    expect(await call('set_mode', { session, mode: 'bypass' })).toEqual({
+      text: 'This key does not allow bypass mode.',
+      failed: true,
+    });
+    expect((await call('set_mode', { session, mode: 'manual' })).failed).toBe(false);
+    expect(await rulesOf()).toEqual([{ permission: '*', pattern: '*', action: 'ask' }]);
+
+    // In «Ручной» the change waits for an answer; the person behind the agent allows it once.
+    await call('prompt', { session, text: 'write notes.txt: from the external agent' });
+    let waiting: { id: string; sessionID: string; permission: string }[] = [];
+    await waitUntil(
+      async () => {
+        waiting = JSON.parse((await call('pending')).text);
+        return waiting.length > 0;
+      },
+      30_000,
+      'the change to wait for an answer',
+    );
+    expect(waiting[0]).toMatchObject({ sessionID: session, permission: 'edit' });
+    expect(existsSync(join(project, 'notes.txt'))).toBe(false);
+    expect((await call('reply', { session, request: waiting[0]!.id, reply: 'once' })).failed).toBe(false);
+    const written = () =>
+      existsSync(join(project, 'notes.txt')) && readFileSync(join(project, 'notes.txt'), 'utf8');
+    await waitUntil(() => written() === 'from the external agent\n', 30_000, 'the change made');
+    expect(await call('reply', { session, request: waiting[0]!.id, reply: 'once' })).toEqual({
+      text: 'This request is no longer waiting for an answer.',
+      failed: true,
+    });
+
+    // A tool that runs only on a ticket gets exactly one, and its request is confirmed only once.
+    await call('prompt', { session, text: 'mcp db_execute {"connection":"nowhere","sql":"select 1"}' });
+    await waitUntil(
+      async () => {
+        waiting = JSON.parse((await call('pending')).text);
+        return waiting.some((request) => request.permission === 'db_execute');
+      },
+      30_000,
+      'the call to wait for an answer',
+    );
+    const ticketed = waiting.find((request) => request.permission === 'db_execute')!;
+    expect((await call('reply', { session, request: ticketed.id, reply: 'once' })).failed).toBe(false);
+    expect(await call('reply', { session, request: ticketed.id, reply: 'once' })).toEqual({
+      text: 'This request has already been confirmed once.',
+      failed: true,
+    });
     await agent.close();
+
+    // Through the account's server: the development engine's phone server stands in for it.
+    await section.locator('[data-agentlink-relay]').click();
+    await section.locator('[data-agentlink-relay-status="ok"]').waitFor({ timeout: 30_000 });
+    await shootEverywhere(page, section.locator('[data-agentlink-connection]'), 'agentlink-relay');
+    const relayUrl = (await page.evaluate(() => window.ixa.agentlink.state())).relay.url!;
+    const relayed = new Client({ name: 'external, elsewhere', version: '1' });
+    await relayed.connect(
+      new StreamableHTTPClientTransport(new URL(`${relayUrl}/api/v1/mcp`), {
+        requestInit: { headers: { authorization: `Bearer ${issued.value}` } },
+      }),
+    );
+    const far = await relayed.callTool({ name: 'read_file', arguments: { project, path: 'README.md' } });
+    expect((far.content as { text: string }[])[0]!.text).toBe('# app\n');
+    await relayed.close();
+
+    // A key with the right to «Без ограничений» puts its session so, until the person drops the right.
+    await section.locator('[data-agentlink-add]').click();
+    const freeDialog = page.locator('[data-agentlink-dialog="form"]');
+    await freeDialog.locator('[data-agentlink-name]').fill('Free bot');
+    await freeDialog.locator(`[data-agentlink-project="${project}"] [role="checkbox"]`).click();
+    await freeDialog.locator('[data-agentlink-bypass] [role="checkbox"]').click();
+    await freeDialog.locator('[data-agentlink-consent] [role="checkbox"]').click();
+    await page.locator('[data-agentlink-issue]').click();
+    const free = { value: (await page.locator('[data-agentlink-value]').textContent()) ?? '' };
+    // With the relay on, the key comes with the snippet for calls through the account's server.
+    expect(await page.locator('[data-agentlink-snippet="relay"]').textContent()).toContain(
+      `${relayUrl}/api/v1/mcp`,
+    );
+    await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issued-relay');
+    await page.locator('[data-agentlink-done]').click();
+    const freeAgent = new Client({ name: 'external, free', version: '1' });
+    await freeAgent.connect(
+      new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${port}/mcp`), {
+        requestInit: { headers: { authorization: `Bearer ${free.value}` } },
+      }),
+    );
+    const freeCall = async (name: string, args: Record<string, unknown> = {}) => {
+      const answer = await freeAgent.callTool({ name, arguments: args });
+      return { text: (answer.content as { text: string }[])[0]!.text, failed: answer.isError === true };
+    };
+    const freeSession = (await freeCall('session_start', { project })).text;
+    const freeRules = async () =>
+      JSON.parse((await freeCall('session', { session: freeSession })).text).permission;
+    const keyRules = await freeRules();
+    expect((await freeCall('set_mode', { session: freeSession, mode: 'bypass' })).failed).toBe(false);
+    const bypassed = () => page.evaluate(() => window.ixa.sessionBypass.list());
+    expect((await bypassed()).sessions.map((entry) => entry.session)).toContain(freeSession);
+    const freeOnes = await freeRules();
+    expect(freeOnes).not.toEqual(keyRules);
+    expect(freeOnes).toContainEqual({ permission: 'bash', pattern: 'rm -rf /', action: 'ask' });
+    const keyRulesBack = (what: string) =>
+      waitUntil(async () => JSON.stringify(await freeRules()) === JSON.stringify(keyRules), 10_000, what);
+    // The person ends it in the window: the key's own mode is put back.
+    await page.evaluate((id) => window.ixa.sessionBypass.set(id, false), freeSession);
+    await keyRulesBack("the key's own mode back after the person's end");
+    expect((await freeCall('set_mode', { session: freeSession, mode: 'bypass' })).failed).toBe(false);
+    const freeId = (await page.evaluate(() => window.ixa.agentlink.state())).keys.find(
+      (k) => k.name === 'Free bot',
+    )!.id;
+    await page.evaluate((id) => window.ixa.agentlink.dropRight(id, 'bypass', 'en'), freeId);
+    expect((await bypassed()).sessions.map((entry) => entry.session)).not.toContain(freeSession);
+    await keyRulesBack("the key's own mode back once the right is dropped");
+    expect((await freeCall('set_mode', { session: freeSession, mode: 'bypass' })).text).toBe(
+      'This key does not allow bypass mode.',
+    );
+    await freeAgent.close();
+    await page.evaluate((id) => window.ixa.agentlink.revokeKey(id, 'en'), freeId);
 
     await section.locator('[data-agentlink-revoke]').click();
     await section.locator('[data-agentlink-confirm] button').first().click();
@@ -135,5 +274,12 @@ describe('external agents', () => {
         body: '{}',
       }).then((answer) => answer.status);
     await waitUntil(async () => (await ask()) === 401, 10_000, 'the revoked key refused');
+    const askRelayed = () =>
+      fetch(`${relayUrl}/api/v1/mcp`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${issued.value}`, 'content-type': 'application/json' },
+        body: '{}',
+      }).then((answer) => answer.status);
+    await waitUntil(async () => (await askRelayed()) === 401, 10_000, 'the revoked key refused by the relay');
   }, 180_000);
 });

@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,12 +13,11 @@ import { shootEverywhere } from './shots';
 
 // Phone access through the running application: the person turns it on in the settings and asks
 // for a code; a phone of the test pairs with it and reaches this computer, and is shut out once
-// the person unpairs it. The engine program is the development engine, whose `phone` commands are
-// the phone server stand-in.
+// the person unpairs it. The engine program is the plain development engine with its own phone
+// server, which keeps only the hash of a phone's token.
 
 declare const window: IxaWindow;
 const DEV_ENGINE = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
-const STAND_IN = join(import.meta.dirname, '../../support/phoneServerStandIn.mjs');
 
 let app: RunningApp;
 let page: Page;
@@ -27,24 +26,9 @@ let home: string;
 beforeAll(async () => {
   home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-phone-e2e-')));
   writeEngineLogin(home);
-  const serverDir = join(home, 'phone-server');
-  mkdirSync(serverDir);
   mkdirSync(join(home, 'work', 'app'), { recursive: true });
-  const engine = join(home, 'yarrik');
-  writeFileSync(
-    engine,
-    `#!/bin/sh\nif [ "$1" = phone ]; then exec "${process.execPath}" "${STAND_IN}" "$@"; fi\nexec "${DEV_ENGINE}" "$@"\n`,
-  );
-  chmodSync(engine, 0o755);
-  app = await runApp({
-    home,
-    env: {
-      YARRIK_IXA_ENGINE_BIN: engine,
-      PHONE_STANDIN_DIR: serverDir,
-      PHONE_STANDIN_STATUS: '{"enabled":true,"relay":true}',
-      GIT_CONFIG_NOSYSTEM: '1',
-    },
-  });
+  // The development engine's own phone server, as a plain run of the application gets it.
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: DEV_ENGINE, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await page.evaluate((dir) => window.ixa.project.open(dir), join(home, 'work', 'app'));
   await waitUntil(
@@ -83,6 +67,14 @@ describe('phone access', () => {
     // The open project comes first.
     expect((reached.projects as unknown[])[0]).toEqual({ directory: join(home, 'work', 'app'), name: 'app' });
     await shootEverywhere(page, section, 'phone-paired');
+    // A turn the phone starts reaches this computer, which holds the desktop tools to looking in it.
+    expect(await phone.startTurn('ses_from_the_phone')).toBe(200);
+    await app.waitForLine(/phone: the phone started a turn in ses_from_the_phone/, 10_000);
+
+    const kept = join(home, '.yarrik', 'engine', 'phone');
+    const stored = readdirSync(kept).map((name) => readFileSync(join(kept, name), 'utf8'));
+    expect(stored.join('')).toContain('Pixel');
+    expect(stored.join('')).not.toContain(phone.token);
 
     await section.locator('[data-phone-unpair]').click();
     await section

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -151,6 +152,43 @@ describe.skipIf(!sshdAvailable())('a project on a server', () => {
     expect(refused.status).toBe('error');
     expect(refused.error).toContain(REFUSAL);
     expect(existsSync(join(server.home, '.yarrik', 'remote', 'run', 'agent-policy.v2.json'))).toBe(true);
+
+    // An environment bound to the server's repository is written where the server's engine reads it.
+    const saved = await page.evaluate(() =>
+      window.ixa.environments.save({
+        name: 'Stage',
+        kind: 'test',
+        description: '',
+        connections: [],
+        observe: false,
+        resources: [],
+      }),
+    );
+    expect(saved.ok).toBe(true);
+    const id = (saved as { id: string }).id;
+    expect(
+      (await page.evaluate((env) => window.ixa.environments.bind({ environments: [env], note: '' }), id)).ok,
+    ).toBe(true);
+    const shared = join(server.home, '.yarrik');
+    const repoFile = join(
+      shared,
+      'scope',
+      'repos',
+      `${createHash('sha256').update(folder).digest('hex').slice(0, 16)}.json`,
+    );
+    expect(JSON.parse(readFileSync(repoFile, 'utf8'))).toMatchObject({ root: folder, environments: [id] });
+    expect(JSON.parse(readFileSync(join(shared, 'environments', `${id}.json`), 'utf8'))).toMatchObject({
+      name: 'Stage',
+    });
+    expect(JSON.parse(readFileSync(join(shared, 'remote', 'environments.json'), 'utf8')).by).toEqual({
+      [`127.0.0.1:${server.port}`]: { environments: [id], repos: [expect.any(String)] },
+    });
+    // Unbound again, what this computer wrote there goes.
+    expect((await page.evaluate(() => window.ixa.environments.bind({ environments: [], note: '' }))).ok).toBe(
+      true,
+    );
+    expect(existsSync(repoFile)).toBe(false);
+    expect(existsSync(join(shared, 'environments', `${id}.json`))).toBe(false);
   }, 240_000);
 
   it('comes back after the connection drops, with the chats kept and the agent working again', async () => {

@@ -7,6 +7,7 @@ import '../../../lib/i18n/settings';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { useIxa } from '../../../store';
 import { AgentlinkSection, heroOf } from './AgentlinkSection';
+import { relayHost, relaySnippet } from './snippets';
 
 // The external agents' section over stand-in answers of the main process.
 
@@ -53,6 +54,7 @@ function show(state: AgentlinkState = STATE) {
     [IPC.agentlinkRevokeKey]: () => ({ ...state, keys: [] }),
     [IPC.agentlinkDropRight]: () => ({ ...state, keys: [{ ...KEY, human: false }] }),
     [IPC.agentlinkIssueKey]: () => ({ state, value: 'ixk_the-value-shown-once' }),
+    [IPC.agentlinkSetRelay]: (on: unknown) => ({ ...state, relay: { ...state.relay, on: on === true } }),
   });
   window.ixa = fake.api;
   return { fake, ...render(<AgentlinkSection />) };
@@ -121,5 +123,58 @@ describe('the external agents’ section', () => {
     });
     fireEvent.click(document.querySelector('[data-agentlink-done]')!);
     expect(document.querySelector('[data-agentlink-value]')).toBeNull();
+  });
+
+  it.each([
+    [{ on: false }, 'corvane.dev', null],
+    [{ on: true }, 'corvane.dev', 'pending'],
+    [{ on: true, status: 'ok', url: 'https://id.example:8443' }, 'id.example:8443', 'ok'],
+    [{ on: true, status: 'conflict', url: 'not a url' }, 'corvane.dev', 'conflict'],
+  ] as const)('names the relay %o by its host and says how it is', async (relay, host, status) => {
+    const { container } = show({ ...STATE, relay });
+    await screen.findByText(`Through ${host}`);
+    expect(
+      container.querySelector('[data-agentlink-relay-status]')?.getAttribute('data-agentlink-relay-status') ??
+        null,
+    ).toBe(status);
+  });
+
+  it('turns the relay on with its switch', async () => {
+    const { fake, container } = show({ ...STATE, relay: { on: false, url: 'https://id.example/' } });
+    await screen.findByText('Through id.example');
+    fireEvent.click(container.querySelector('[data-agentlink-relay]')!);
+    await waitFor(() =>
+      expect(container.querySelector('[data-agentlink-relay-status="pending"]')).not.toBeNull(),
+    );
+    expect(fake.calls.find(([channel]) => channel === IPC.agentlinkSetRelay)?.[1]).toEqual([true]);
+  });
+
+  it.each([
+    [{ on: true, url: 'https://id.example/' }, 'https://id.example/api/v1/mcp'],
+    [{ on: true }, null],
+    [{ on: false, url: 'https://id.example/' }, null],
+  ] as const)('with the relay %o gives the relayed snippet %s', async (relay, address) => {
+    const { container } = show({ ...STATE, keys: [], relay });
+    await screen.findByText('Issue a key');
+    fireEvent.click(container.querySelector('[data-agentlink-add]')!);
+    fireEvent.change(document.querySelector('[data-agentlink-name]')!, { target: { value: 'CI bot' } });
+    fireEvent.click(document.querySelector('[data-agentlink-project="/home/me/app"] [role="checkbox"]')!);
+    fireEvent.click(document.querySelector('[data-agentlink-consent] [role="checkbox"]')!);
+    fireEvent.click(document.querySelector<HTMLButtonElement>('[data-agentlink-issue]')!);
+    await waitFor(() => expect(document.querySelector('[data-agentlink-value]')).not.toBeNull());
+    const snippet = document.querySelector('[data-agentlink-snippet="relay"]');
+    if (address) expect(snippet?.textContent).toContain(address);
+    else expect(snippet).toBeNull();
+  });
+});
+
+describe('the relayed snippet', () => {
+  it('keeps one slash before the path, and names the default host without an address', () => {
+    expect(JSON.parse(relaySnippet('https://id.example///', 'ixk_v')).mcpServers.corvane).toEqual({
+      type: 'http',
+      url: 'https://id.example/api/v1/mcp',
+      headers: { Authorization: 'Bearer ixk_v' },
+    });
+    expect(relayHost(undefined)).toBe('corvane.dev');
   });
 });

@@ -8,6 +8,7 @@ import { ruleTitle } from '../../../lib/policyWords';
 import { recentLabel } from '../../../lib/recent';
 import { useIxa } from '../../../store';
 import { Button } from '../../../ui/core/buttons';
+import { cn } from '../../../ui/core/cn';
 import { Badge } from '../../../ui/core/foundations';
 import { Icon } from '../../../ui/core/Icon';
 import { useSettled } from '../../../ui/core/layout';
@@ -25,7 +26,7 @@ import {
 import { InlineConfirm, Switch } from '../../../ui/core/toggles';
 import { IssueKeyDialog } from './IssueKeyDialog';
 import { keyCandidates } from './keyCandidates';
-import { mcpAddress } from './snippets';
+import { mcpAddress, relayHost } from './snippets';
 
 // External agents: the switch of the local server other agent systems reach this computer's agent
 // through, why it does not run when it does not, its address, and the keys issued to those systems.
@@ -221,6 +222,40 @@ export function KeyRow({
   );
 }
 
+/** The keys also work through the account server; while on, what the relay says of itself. */
+export function RelayRow({
+  relay,
+  onChange,
+}: {
+  relay: AgentlinkState['relay'];
+  onChange(on: boolean): void;
+}) {
+  const { t } = useTranslation('settings');
+  const name = t('agentlinkRelay', { host: relayHost(relay.url) });
+  const status = relay.status ?? 'pending';
+  const calm = status === 'ok' || status === 'pending';
+  return (
+    <SettingsRow
+      name={name}
+      hint={
+        <>
+          {t('agentlinkRelayHint')}
+          {relay.on && (
+            <span
+              data-agentlink-relay-status={status}
+              className={cn('block', calm ? 'text-fg-3' : 'text-wait')}
+            >
+              {t(`agentlinkRelay_${status}`)}
+            </span>
+          )}
+        </>
+      }
+    >
+      <Switch data-agentlink-relay="" checked={relay.on} ariaLabel={name} onChange={onChange} />
+    </SettingsRow>
+  );
+}
+
 export function AgentlinkSection({ onOpenPolicy }: { onOpenPolicy?: () => void }) {
   const { t } = useTranslation('settings');
   const [state, setState] = useState<AgentlinkState | null>(null);
@@ -301,6 +336,7 @@ export function AgentlinkSection({ onOpenPolicy }: { onOpenPolicy?: () => void }
                   onChange={(on) => apply((api) => api.setDockerHost(on))}
                 />
               </SettingsRow>
+              <RelayRow relay={state.relay} onChange={(on) => apply((api) => api.setRelay(on))} />
             </SettingsCard>
           </SettingsGroup>
           <SettingsGroup title={t('agentlinkKeys')}>

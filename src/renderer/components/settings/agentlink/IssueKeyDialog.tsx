@@ -20,7 +20,7 @@ import { Modal } from '../../../ui/core/Modal';
 import { Select } from '../../../ui/core/Select';
 import { Checkbox } from '../../../ui/core/toggles';
 import { Field } from '../../shell/dialogs/Field';
-import { httpSnippet } from './snippets';
+import { httpSnippet, relaySnippet } from './snippets';
 
 // Issuing a key: who it is for, the projects it opens, its mode, term and bounds, its rights, and
 // the person's consent; once made, its value is shown here once with the client settings to copy,
@@ -101,6 +101,9 @@ export function IssueKeyDialog({
             [
               ['http', httpSnippet(state.port, value, false)],
               ...(state.dockerHost ? [['docker', httpSnippet(state.port, value, true)] as const] : []),
+              ...(state.relay.on && state.relay.url
+                ? [['relay', relaySnippet(state.relay.url, value)] as const]
+                : []),
             ] as const
           ).map(([kind, text]) => (
             <div key={kind} data-agentlink-snippet={kind} className="flex flex-col gap-1">

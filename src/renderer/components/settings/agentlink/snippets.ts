@@ -1,15 +1,34 @@
 // The client settings an outside system is given with its key: the server's MCP address on this
-// computer or from a container on it.
+// computer or from a container on it, or the account server's, which relays to this computer.
+
+/** The account server's host name the relay row names when no address of it is known. */
+export const ACCOUNT_HOST = 'corvane.dev';
+
+/** The host (with its port) of the account server's address, else the default one. */
+export function relayHost(url: string | undefined): string {
+  try {
+    return url ? new URL(url).host || ACCOUNT_HOST : ACCOUNT_HOST;
+  } catch {
+    return ACCOUNT_HOST;
+  }
+}
 
 export function mcpAddress(port: number, dockerHost: boolean): string {
   return `http://${dockerHost ? 'host.docker.internal' : '127.0.0.1'}:${port}/mcp`;
 }
 
+const serverEntry = (url: string, value: string) =>
+  JSON.stringify(
+    { mcpServers: { corvane: { type: 'http', url, headers: { Authorization: `Bearer ${value}` } } } },
+    null,
+    2,
+  );
+
 export function httpSnippet(port: number, value: string, dockerHost: boolean): string {
-  const server = {
-    type: 'http',
-    url: mcpAddress(port, dockerHost),
-    headers: { Authorization: `Bearer ${value}` },
-  };
-  return JSON.stringify({ mcpServers: { corvane: server } }, null, 2);
+  return serverEntry(mcpAddress(port, dockerHost), value);
+}
+
+/** Calls sent with the same key to the account server, which passes them on to this computer. */
+export function relaySnippet(server: string, value: string): string {
+  return serverEntry(`${server.replace(/\/+$/, '')}/api/v1/mcp`, value);
 }
