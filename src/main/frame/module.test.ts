@@ -26,7 +26,7 @@ function startMenu(lang: string) {
     panels: { state: () => ({ detached: [] }), show: async () => {} },
     updates: { outcome: async () => ({ kind: 'none' }) },
   };
-  (appModule.ready?.start?.menu as unknown as Run).run(services, ctx);
+  (appModule.ready!.start!.menu as unknown as Run).run(services, ctx);
   const labels = () =>
     appMenu.view().flatMap((item) => [item.label, ...(item.submenu ?? []).map((s) => s.label)]);
   return { pageLanguage, labels };
