@@ -38,14 +38,15 @@ export const agentAccessModule: MainModule = {
   name: 'agent access',
   services: {
     agentAccess: service(
-      ['plainLimits'],
-      (ctx, { plainLimits }) =>
+      ['pageLanguage', 'plainLimits'],
+      (ctx, { pageLanguage, plainLimits }) =>
         new AgentAccessStore({
           dir: ctx.stateDir,
           sealer: appSealing(ctx).keychainSealer(),
           log: ctx.log,
           name: accessFileOf(ctx),
           plain: plainLimits,
+          language: pageLanguage.current,
         }),
     ),
     agentLevels: service(

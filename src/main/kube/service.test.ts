@@ -51,14 +51,75 @@ const ref = (kind: string, namespace: string, name: string, context: string = C.
 });
 
 describe('contexts', () => {
+  let language = 'ru';
+  const labels = new KubeService({
+    kubectl: systemKubectl(),
+    store: new KubeAccessStore(tempDir('kube-labels')),
+    language: () => language,
+  });
+
   it.each([
-    ['ru_RU.UTF-8', 'нет такой метки'],
-    ['en_GB.UTF-8', 'no such label'],
-    [undefined, 'no such label'],
-  ])('refuses a label that does not exist in the words of the locale %s', async (locale, words) => {
-    const store = new KubeAccessStore(tempDir('kube-words'));
-    const speaking = new KubeService({ kubectl, store, ...(locale ? { locale } : {}) });
-    await expect(speaking.setAgentLabel(C.dev, 'no-such')).rejects.toThrow(words);
+    ['ru', 'нет такой метки', 'нет такого контекста'],
+    ['en', 'no such label', 'no such context'],
+    [undefined, 'no such label', 'no such context'],
+  ])(
+    'refuses a label or a context that does not exist in the window’s language %s',
+    async (language, label, context) => {
+      const store = new KubeAccessStore(tempDir('kube-words'));
+      const speaking = new KubeService({ kubectl, store, ...(language ? { language: () => language } : {}) });
+      await expect(speaking.setAgentLabel(C.dev, 'no-such')).rejects.toThrow(label);
+      await expect(speaking.setAgentAccess('nowhere', 'read')).rejects.toThrow(context);
+    },
+  );
+
+  it.each<[string, () => void, string, string]>([
+    [
+      'a label without a name',
+      () => labels.saveLabel({ name: '', behaviour: 'dev' }),
+      'У метки нет имени',
+      'The label has no name',
+    ],
+    [
+      'a label of no behaviour',
+      () => labels.saveLabel({ name: 'qa', behaviour: 'nonsense' }),
+      'Метка ведёт себя как dev, stage или prod',
+      'A label behaves as dev, stage or prod',
+    ],
+    [
+      'a change of a built-in label',
+      () => labels.saveLabel({ id: 'prod', name: 'live', behaviour: 'prod' }),
+      'Метки dev, stage и prod не меняются',
+      'The dev, stage and prod labels cannot be changed',
+    ],
+    [
+      'a second label of a name',
+      () => labels.saveLabel({ name: 'Stage', behaviour: 'stage' }),
+      'Метка Stage уже есть',
+      'The label Stage already exists',
+    ],
+    [
+      'a change of a missing label',
+      () => labels.saveLabel({ id: 'gone', name: 'qa', behaviour: 'dev' }),
+      'Такой метки нет',
+      'There is no such label',
+    ],
+    [
+      'deleting a built-in label',
+      () => labels.deleteLabel('dev'),
+      'Метки dev, stage и prod не удаляются',
+      'The dev, stage and prod labels cannot be deleted',
+    ],
+    [
+      'deleting a missing label',
+      () => labels.deleteLabel('gone'),
+      'Такой метки нет',
+      'There is no such label',
+    ],
+  ])('refuses %s in the window’s language', (_case, act, russian, english) => {
+    language = 'ru';
+    expect(act).toThrow(new KubeInputError(russian));
+    language = 'en';
+    expect(act).toThrow(new KubeInputError(english));
   });
 
   it('lists the kubeconfig’s contexts with their levels and guessed labels, leaving out a name that is no context name', async () => {
@@ -80,7 +141,7 @@ describe('contexts', () => {
     await service.setAgentLabel(C.prod, 'stage');
     expect(await service.agentAccess(C.prod)).toBe('read');
     expect(await service.agentEnv(C.prod)).toBe('stage');
-    await expect(service.setAgentAccess('nowhere', 'write')).rejects.toThrow('нет такого контекста');
+    await expect(service.setAgentAccess('nowhere', 'write')).rejects.toThrow('no such context');
     expect(await service.agentAccess('nowhere')).toBe('none');
   });
 });
