@@ -81,15 +81,11 @@ export const appModule: MainModule = {
             showAbout: () => ctx.log(`about: ${DISPLAY_NAME} ${ctx.version()}`),
             log: ctx.log,
           });
-          const build = () =>
-            services.appMenu.set(
-              appMenuTemplate(
-                DISPLAY_NAME,
-                menuWords(services.pageLanguage.current()),
-                actions,
-                ctx.platform,
-              ),
-            );
+          const build = () => {
+            const language = services.pageLanguage.current();
+            services.appMenu.set(appMenuTemplate(DISPLAY_NAME, menuWords(language), actions, ctx.platform));
+            ctx.log(`menu: built in ${language}`);
+          };
           build();
           services.pageLanguage.onChange(build);
         },
