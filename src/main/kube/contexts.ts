@@ -72,7 +72,7 @@ const signature = (targets: readonly KubeTarget[]) =>
 export class KubeContextsService {
   private cache: { key: string; targets: KubeTarget[] } | undefined;
   private changed: () => void = () => {};
-  private words = () => kubeWords(this.deps.language?.() ?? 'en');
+  protected words = () => kubeWords(this.deps.language?.() ?? 'en');
 
   constructor(protected readonly deps: KubeServiceDeps) {}
 

@@ -102,6 +102,7 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
         const forwards = new KubeForwards({
           start: (args, handlers) => kube.stream(args, handlers),
           emit: (list) => fanout.broadcast(IPC.kubeForwardsChanged, list),
+          language: pageLanguage.current,
         });
         ctx.disposables.add('clusters', () => {
           logs.stopAll();

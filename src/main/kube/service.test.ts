@@ -122,6 +122,18 @@ describe('contexts', () => {
     expect(act).toThrow(new KubeInputError(english));
   });
 
+  it.each([
+    ['ru', 'secrets здесь не редактируются', 'манифест пуст или слишком велик'],
+    ['en', 'secrets are not edited here', 'the manifest is empty or too large'],
+  ])(
+    'refuses an edit kubectl is never asked for in the window’s language %s',
+    async (said, secret, empty) => {
+      language = said;
+      await expect(labels.yaml(ref('secrets', 'shop', 'db-credentials'))).rejects.toThrow(secret);
+      await expect(labels.replace(ref('deployments', 'shop', 'web'), ' ')).rejects.toThrow(empty);
+    },
+  );
+
   it('lists the kubeconfig’s contexts with their levels and guessed labels, leaving out a name that is no context name', async () => {
     const answer = await service.contexts();
     expect(answer.kubectl).toMatch(/kubectl$/);
@@ -213,10 +225,10 @@ describe('changes', () => {
       .replace(/^ {2}name: web$/m, '  name: checkout')
       .replace(/^ {2}resourceVersion: .*\n/m, '');
     await expect(service.replace(deployment, renamed)).rejects.toThrow(
-      /другой объект \(deployment.apps\/checkout\)/,
+      /another object \(deployment.apps\/checkout\)/,
     );
     await expect(service.yaml(ref('secrets', 'shop', 'db-credentials'))).rejects.toThrow(
-      'secrets здесь не редактируются',
+      'secrets are not edited here',
     );
   });
 });
@@ -321,7 +333,7 @@ describe('bad input', () => {
       [
         'a 10 MB field',
         manifest.replace(/^data:$/m, `data:\n  BIG: ${'x'.repeat(10_000_000)}`),
-        /манифест пуст или слишком велик/,
+        /the manifest is empty or too large/,
       ],
     ];
     const before = puts().length;

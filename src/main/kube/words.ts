@@ -14,6 +14,12 @@ export interface KubeWords {
   tooManyLabels: string;
   builtinKept: string;
   moveElsewhere: string;
+  notEditable(kind: string): string;
+  emptyManifest: string;
+  otherObject(found: string): string;
+  helmRollbackOrDelete: string;
+  noMetrics: string;
+  tooManyForwards(max: number): string;
 }
 
 export interface HeadlampWords {
@@ -43,6 +49,13 @@ const RUSSIAN: KubeWords = {
   tooManyLabels: 'Меток слишком много',
   builtinKept: 'Метки dev, stage и prod не удаляются',
   moveElsewhere: 'Кластеры переходят на другую метку',
+  notEditable: (kind) => `${kind} здесь не редактируются`,
+  emptyManifest: 'манифест пуст или слишком велик',
+  otherObject: (found) =>
+    `в манифесте другой объект (${found}) — имя, вид и пространство имён здесь не меняются`,
+  helmRollbackOrDelete: 'релиз Helm откатывают или удаляют',
+  noMetrics: 'для этого вида метрик нет',
+  tooManyForwards: (max) => `открыто слишком много пробросов (${max}) — остановите ненужные`,
 };
 
 const ENGLISH: KubeWords = {
@@ -56,6 +69,13 @@ const ENGLISH: KubeWords = {
   tooManyLabels: 'Too many labels',
   builtinKept: 'The dev, stage and prod labels cannot be deleted',
   moveElsewhere: 'The clusters move to another label',
+  notEditable: (kind) => `${kind} are not edited here`,
+  emptyManifest: 'the manifest is empty or too large',
+  otherObject: (found) =>
+    `the manifest holds another object (${found}) — the name, kind and namespace are not changed here`,
+  helmRollbackOrDelete: 'a Helm release is rolled back or deleted',
+  noMetrics: 'there are no metrics for this kind',
+  tooManyForwards: (max) => `too many port-forwards are open (${max}) — stop the ones you do not need`,
 };
 
 const RUSSIAN_HEADLAMP: HeadlampWords = {
