@@ -369,7 +369,7 @@ export class KubeContextsService {
   async runHelm(context: string, args: readonly string[], options?: RunOptions): Promise<string> {
     const ctx = needContext(context);
     const helm = this.deps.helm;
-    if (!helm?.path()) throw new KubectlMissingError('helm');
+    if (!helm?.path()) throw new KubectlMissingError('helm', this.words());
     const out = await helm.run([`--kube-context=${ctx}`, ...args], options);
     if (out.code !== 0) throw kubectlError(out);
     return out.stdout;

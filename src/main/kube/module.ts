@@ -21,6 +21,7 @@ import {
   killAgentPrograms,
   kubectlText,
   kubeEnv,
+  systemDeps,
   systemHelm,
   systemKubectl,
 } from './runner';
@@ -86,9 +87,11 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
         );
         // Asked again for every child: the file and the token come and go with the connections.
         const extras = (): KubeExtras => ({ files: headlamp.kubeconfigFiles(), env: headlamp.env() });
+        // The failures of kubectl and helm themselves (not found, too slow) in the window's language.
+        const asked = { ...systemDeps(), language: pageLanguage.current };
         const kube: KubeService = new KubeService({
-          kubectl: systemKubectl(extras),
-          helm: systemHelm(extras),
+          kubectl: systemKubectl(extras, asked),
+          helm: systemHelm(extras, asked),
           store: new KubeAccessStore(ctx.stateDir, agentAccess),
           alias: (server) => headlamp.realServer(server),
           // The files kubectl itself is given, as the runner gives them.
@@ -109,7 +112,13 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
           forwards.stopAll();
           return headlamp.stop();
         });
-        return { service: kube, headlamp, logs, forwards, plainKubectl: kubectlText(systemKubectl()) };
+        return {
+          service: kube,
+          headlamp,
+          logs,
+          forwards,
+          plainKubectl: kubectlText(systemKubectl(undefined, asked)),
+        };
       },
     ),
   },

@@ -20,6 +20,9 @@ export interface KubeWords {
   helmRollbackOrDelete: string;
   noMetrics: string;
   tooManyForwards(max: number): string;
+  programMissing(program: string): string;
+  tooSlow(program: string): string;
+  tooLarge: string;
 }
 
 export interface HeadlampWords {
@@ -56,6 +59,9 @@ const RUSSIAN: KubeWords = {
   helmRollbackOrDelete: 'релиз Helm откатывают или удаляют',
   noMetrics: 'для этого вида метрик нет',
   tooManyForwards: (max) => `открыто слишком много пробросов (${max}) — остановите ненужные`,
+  programMissing: (program) => `${program} не найден на этом компьютере`,
+  tooSlow: (program) => `${program} не ответил вовремя — кластер недоступен или запрос слишком большой`,
+  tooLarge: 'ответ кластера слишком большой — сузьте запрос (пространство имён, селектор)',
 };
 
 const ENGLISH: KubeWords = {
@@ -76,6 +82,10 @@ const ENGLISH: KubeWords = {
   helmRollbackOrDelete: 'a Helm release is rolled back or deleted',
   noMetrics: 'there are no metrics for this kind',
   tooManyForwards: (max) => `too many port-forwards are open (${max}) — stop the ones you do not need`,
+  programMissing: (program) => `${program} was not found on this computer`,
+  tooSlow: (program) =>
+    `${program} did not answer in time — the cluster is out of reach or the request is too large`,
+  tooLarge: 'the cluster’s answer is too large — narrow the request (namespace, selector)',
 };
 
 const RUSSIAN_HEADLAMP: HeadlampWords = {
