@@ -37,7 +37,10 @@ async function refusals(): Promise<{ label: string; address: string }> {
   });
 }
 
-describe('the main process’s words in the window’s language', () => {
+describe.each([
+  ['a Russian system', 'ru_RU.UTF-8', 'ru'],
+  ['a C locale, read as English', 'C.UTF-8', 'en'],
+])('the main process’s words in the window’s language, on %s', (_name, lang, starts) => {
   beforeAll(async () => {
     home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-main-language-')));
     const kubeconfig = join(home, 'empty-kubeconfig');
@@ -45,7 +48,7 @@ describe('the main process’s words in the window’s language', () => {
     writeEngineLogin(home);
     app = await runApp({
       home,
-      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, KUBECONFIG: kubeconfig, LANG: 'ru_RU.UTF-8' },
+      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, KUBECONFIG: kubeconfig, LANG: lang },
     });
     page = app.page;
     await page.setViewportSize({ width: 1300, height: 820 });
@@ -57,7 +60,7 @@ describe('the main process’s words in the window’s language', () => {
   });
 
   it('rebuilds the menu and words the refusals in the language chosen, back and forth', async () => {
-    await app.waitForLine(/menu: built in ru/);
+    await app.waitForLine(new RegExp(`menu: built in ${starts}`));
     await setLanguage('en');
     await app.waitForLine(/menu: built in en/);
     expect(await refusals()).toEqual({
@@ -70,7 +73,7 @@ describe('the main process’s words in the window’s language', () => {
       .toBe('Это не адрес Headlamp. Нужен адрес вида https://headlamp.example.com');
     expect((await refusals()).label).toContain('У метки нет имени');
     expect(app.lines.filter((line) => line.includes('menu: built in')).map((line) => line.slice(-2))).toEqual(
-      ['ru', 'en', 'ru'],
+      starts === 'en' ? ['en', 'ru'] : ['ru', 'en', 'ru'],
     );
   });
 
@@ -91,7 +94,7 @@ describe('the main process’s words in the window’s language', () => {
         for (const theme of ['corvane-light', 'corvane-dark']) {
           await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
           await page.waitForTimeout(150);
-          await page.screenshot({ path: join(SHOTS, `main-language-${language}-${theme}.png`) });
+          await page.screenshot({ path: join(SHOTS, `main-language-${lang}-${language}-${theme}.png`) });
         }
       await page.keyboard.press('Escape');
     }
