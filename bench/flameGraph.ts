@@ -140,9 +140,11 @@ async function ours(page: Page, origin: string, figures: Figures): Promise<void>
 async function speedscope(page: Page, origin: string, figures: Figures): Promise<void> {
   await page.goto(`${origin}/speedscope/index.html#profileURL=${origin}/profile.cpuprofile&view=left-heavy`);
   // The flame chart is drawn once the import is done and the loading state has gone.
+  // biome-ignore lint/performance/useDomNodeTextContent: the text on show, not the page's scripts
   await page.waitForFunction(() => document.body.innerText.includes('Left Heavy'), undefined, {
     timeout: 120_000,
   });
+  // biome-ignore lint/performance/useDomNodeTextContent: the text on show, not the page's scripts
   await page.waitForFunction(() => !/Loading/i.test(document.body.innerText), undefined, {
     timeout: 120_000,
   });
@@ -193,7 +195,12 @@ const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
   headless: true,
   args: [...CHROMIUM_FLAGS, '--enable-unsafe-swiftshader'],
-  env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), XDG_CACHE_HOME: join(home, '.cache') },
+  env: {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_CACHE_HOME: join(home, '.cache'),
+  },
 });
 try {
   const mine: Figures = { draw: [], zoom: [], out: [], tasks: [] };
