@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { relative, resolve } from 'node:path';
+import { isAbsolute, relative, resolve } from 'node:path';
 import { structuredPatch } from 'diff';
 
 // Which agent task last changed a line of a file: the sessions of the project, their turns' file
@@ -47,7 +47,7 @@ export function agentChangeAt(
   if (!Array.isArray(records)) return null;
   const target = resolve(cwd, file);
   const inside = relative(cwd, target);
-  if (inside.startsWith('..') || resolve(inside) === inside) return null;
+  if (inside.startsWith('..') || isAbsolute(inside)) return null;
   let now: string | undefined;
   try {
     now = readFileSync(target, 'utf8').split('\n')[line - 1];
