@@ -4,25 +4,41 @@
 // 1,000,000 rows with a filter and a header sort (goal: none in either). The scripted database
 // answers from this process, so that the page's tasks are the view's own.
 //
-//   npm run build && node --import tsx bench/dbGrid.ts [--pages=10]
+//   npm run build && node --import tsx bench/dbGrid.ts [--pages=10] [--detail]
+//
+// `--detail` also prints what each task over 50 ms spent its time on (script, layout, painting).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { DB_ROW_LIMITS } from '#shared/records';
 import { findChromium } from '../packages/desktop-shell/src';
 import { scriptedDatabase } from '../src/renderer/gallery/db/scriptedDatabase';
 import { serveBuiltPages } from '../test/e2e/support/pagesServer';
-import { takeLongTasks, watchLongTasks } from './mainThread';
+import { printParts, startTrace, stopTrace, takeLongTasks, watchLongTasks } from './mainThread';
 
 const PAGES = Number(process.argv.find((a) => a.startsWith('--pages='))?.slice(8) ?? 10);
 const LARGEST = Math.max(...DB_ROW_LIMITS);
+const DETAIL = process.argv.includes('--detail');
+let trace: CDPSession | undefined;
+
+/** With `--detail`, a trace of the page's thread from here to the next `report`. */
+async function traceFrom(page: Page): Promise<void> {
+  if (!DETAIL) return;
+  trace = await page.context().newCDPSession(page);
+  await startTrace(trace, true);
+}
 
 /** Waits two frames, so that what a step changed is drawn and its tasks are seen. */
 const frames = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
-function report(what: string, tasks: number[], ms: number): void {
+async function report(what: string, tasks: number[], ms: number): Promise<void> {
+  if (trace) {
+    printParts(what, await stopTrace(trace));
+    await trace.detach();
+    trace = undefined;
+  }
   const worst = tasks.length > 0 ? Math.max(...tasks).toFixed(0) : '0';
   console.log(
     `${what.padEnd(44)} ${String(tasks.length).padStart(3)} long tasks, worst ${worst} ms, ${ms.toFixed(0)} ms in all`,
@@ -52,21 +68,24 @@ async function consoleResult(page: Page): Promise<void> {
   await page.click('.monaco-editor .view-lines');
   await page.keyboard.type('select * from wide');
   await watchLongTasks(page);
+  await traceFrom(page);
   let at = performance.now();
   await page.keyboard.press('Control+Enter');
   await page.waitForSelector('[data-console-surface] [data-result-grid] [data-row="0"]');
   await frames(page);
-  report(`draw ${LARGEST} wide rows`, await takeLongTasks(page), performance.now() - at);
+  await report(`draw ${LARGEST} wide rows`, await takeLongTasks(page), performance.now() - at);
+  await traceFrom(page);
   at = performance.now();
   await scrollThrough(page, '[data-console-surface] [data-grid-scroller]');
   await frames(page);
-  report(`scroll ${LARGEST} wide rows down and up`, await takeLongTasks(page), performance.now() - at);
+  await report(`scroll ${LARGEST} wide rows down and up`, await takeLongTasks(page), performance.now() - at);
 }
 
 async function tablePaging(page: Page): Promise<void> {
   await page.dblclick('[data-node="shop/public/events"]');
   await page.waitForSelector('[data-table-view] [data-row="0"]');
   await watchLongTasks(page);
+  await traceFrom(page);
   let at = performance.now();
   await page.fill('[data-table-view] input >> nth=0', "kind = 'buy'");
   await page.keyboard.press('Enter');
@@ -76,7 +95,8 @@ async function tablePaging(page: Page): Promise<void> {
   await page.click('[data-table-view] [role="columnheader"] >> text=amount');
   await page.waitForSelector('[data-table-view] [title*="order by"]', { timeout: 120_000 });
   await frames(page);
-  report('filter and sort 1,000,000 rows', await takeLongTasks(page), performance.now() - at);
+  await report('filter and sort 1,000,000 rows', await takeLongTasks(page), performance.now() - at);
+  await traceFrom(page);
   at = performance.now();
   for (let i = 1; i <= PAGES; i++) {
     // A table page holds as many rows as the limit the console was given.
@@ -89,7 +109,7 @@ async function tablePaging(page: Page): Promise<void> {
     await scrollThrough(page, '[data-table-view] [data-grid-scroller]');
   }
   await frames(page);
-  report(
+  await report(
     `page ${PAGES} times by ${LARGEST}, scrolling each page`,
     await takeLongTasks(page),
     performance.now() - at,

@@ -5,7 +5,8 @@
 //
 //   npm run build && node --import tsx bench/diffView.ts [--mb=5] [--profile]
 //
-// `--profile` prints, per step, the functions that took the most of the page's own time.
+// `--profile` prints, per step, the functions that took the most of the page's own time; `--detail`
+// prints what each task over 50 ms spent its time on (script, layout, style, painting).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -14,10 +15,11 @@ import type { Page } from 'playwright-core';
 import { gitSandbox } from '../test/support/gitFixture';
 import { SHELL_READY } from '../test/support/shellReady';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
-import { startTrace, stopTrace } from './mainThread';
+import { printParts, startTrace, stopTrace } from './mainThread';
 import { printProfile, startProfile } from './pageProfile';
 
 const PROFILE = process.argv.includes('--profile');
+const DETAIL = process.argv.includes('--detail');
 const MB = Number(process.argv.find((a) => a.startsWith('--mb='))?.slice(5) ?? 5);
 const BYTES = MB * 1024 * 1024;
 
@@ -57,13 +59,14 @@ interface BenchWindow {
 async function longTasks(page: Page, what: string, act: () => Promise<void>) {
   const profiler = PROFILE ? await startProfile(page) : undefined;
   const cdp = await page.context().newCDPSession(page);
-  await startTrace(cdp);
+  await startTrace(cdp, DETAIL);
   const started = Date.now();
   await act();
   const took = Date.now() - started;
   const tasks = await stopTrace(cdp);
   await cdp.detach();
   if (profiler) printProfile(what, await profiler.stop());
+  if (DETAIL) printParts(what, tasks);
   return {
     took,
     wall: tasks.filter((t) => t.wall > 50).map((t) => Math.round(t.wall)),

@@ -72,6 +72,8 @@ export function runApplication({
         broadcast: (channel, ...args) => shell.broadcast(channel, ...args),
         handleScheme: (scheme, handler) => shell.handleScheme(scheme, handler),
         createWindow: (windowOptions) => shell.createWindow(windowOptions) as Promise<AppWindow>,
+        firstPageTaken: () => shell.firstPageTaken(),
+        holdRequests: () => shell.holdRequests(),
         windows: () => shell.windows(),
         guests: shell.guests,
         plugins: shell.plugins,

@@ -117,6 +117,32 @@ describe('the first page, which Chromium opens as it starts', () => {
     }
   });
 
+  it('asks, while the shell holds its requests, and is answered by what was registered before the release', async () => {
+    const own = await shellOnFirstPage();
+    try {
+      const release = own.shell.holdRequests();
+      const opened = await own.shell.createWindow({ kind: 'panel', query: { panel: 'git' } });
+      await opened.page.evaluate(() => {
+        const late = window as unknown as { asked: Promise<unknown>[] };
+        late.asked = [
+          window.testBridge.invoke('test.late').catch((error: Error) => error.message),
+          fetch('/__scheme/late/x').then((answer) => answer.text()),
+        ];
+      });
+      // This round trip comes after the page's request in the driver's order: it has arrived, held.
+      await opened.page.evaluate(() => 0);
+      own.shell.handle('test.late', () => 'answered late');
+      own.shell.handleScheme('late', async () => new Response('scheme late'));
+      release();
+      const answers = await opened.page.evaluate(() =>
+        Promise.all((window as unknown as { asked: Promise<unknown>[] }).asked),
+      );
+      expect(answers).toEqual(['answered late', 'scheme late']);
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('is shown while another local process floods the port with connections from the start', async () => {
     // The port is known before the start: the last run kept it.
     const stateDir = tempDir('shell-flooded');

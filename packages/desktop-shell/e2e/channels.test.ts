@@ -240,11 +240,13 @@ describe('channels', () => {
     expect(await ran.text()).toBe('0');
   });
 
-  it('carries long arguments ahead as a request body, keeping the messages in the order sent', async () => {
+  it('carries long arguments ahead as a request body and long answers back as one, keeping the messages in the order sent', async () => {
     heard.length = 0;
     const posted: string[] = [];
+    const fetched: string[] = [];
     const seen = (request: { url(): string }) => {
       if (request.url().includes('/__args/')) posted.push(request.url());
+      if (request.url().includes('/__answers/')) fetched.push(request.url());
     };
     fixture.shell.defaultPartition.context.on('request', seen);
     const answer = await main.page.evaluate(async () => {
@@ -258,8 +260,12 @@ describe('channels', () => {
     });
     fixture.shell.defaultPartition.context.off('request', seen);
     expect(answer).toEqual({ length: 600_000, same: true });
-    // The two long ones went ahead as request bodies, not through the binding.
+    // The two long ones went ahead as request bodies, not through the binding, and the long answer
+    // came back as a response body, read once: a second read of it finds nothing.
     expect(posted).toHaveLength(2);
+    expect(fetched).toHaveLength(1);
+    const again = await main.page.evaluate((url) => fetch(url).then((r) => r.status), fetched[0]!);
+    expect(again).toBe(404);
     await waitFor(() => heard.length === 3);
     const told = heard.map(({ args: [text] }) =>
       typeof text === 'string' && text.length > 20 ? 'long' : text,

@@ -24,6 +24,16 @@ export interface ShellLike extends ShellChannels<AppSender> {
   broadcast(channel: string, ...args: unknown[]): void;
   handleScheme(scheme: string, handler: (request: Request) => Promise<Response>): void;
   createWindow(options: CreateWindowOptions): Promise<ShellWindowLike>;
+  /**
+   * Settles once the first window's page, which Chromium loaded at its start, has its code started
+   * (true) or will not be taken over (false), when the shell starts one.
+   */
+  firstPageTaken?(): Promise<boolean>;
+  /**
+   * Holds what the windows' pages ask from now on until the returned release is called, when the
+   * shell can: the main window is made while the handlers are still being registered.
+   */
+  holdRequests?(): () => void;
   windows(): ShellWindowLike[];
   close(): Promise<void>;
   /** The shell's dialog service, when it has one. */

@@ -16,8 +16,9 @@ export const LISTENER_FAILURES: Partial<Record<ServiceName, string>> = {
  * phase the modules' steps run one after another in the modules' order, and a step that fails is
  * logged while the rest go on. Between `start` and `windows` the composition registers every
  * module's handlers and refuses every channel left.
- * - start: the services start listening, following and watching; nothing waits on a window
- * - windows: the main window
+ * - start: the services start listening, following and watching, and the main window is made:
+ *   its page's requests wait until the handlers are registered (see compose)
+ * - windows: what comes with the windows once the handlers answer
  * - watch: the guards, the audit and the update check, before any project opens
  * - project: the project the start opens, then the command line's link
  */

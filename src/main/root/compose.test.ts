@@ -384,6 +384,45 @@ describe('the ready sequence', () => {
     expect(lines).toContain('start: menu — no menu here');
   });
 
+  it.each([
+    ['the start goes through', false],
+    ['a quit comes during the start steps', true],
+  ])(
+    'holds what the pages ask from the first start step until the handlers are registered, when %s',
+    async (_case, quits) => {
+      const { base } = setUp();
+      const events: string[] = [];
+      const shell = base.shell() as ShellLike & { holdRequests(): () => void };
+      shell.holdRequests = () => {
+        events.push('held');
+        return () => void events.push('released');
+      };
+      let app: ReturnType<typeof compose> | null = null;
+      const modules: MainModule[] = [
+        {
+          name: 'only',
+          ready: {
+            start: {
+              mainWindow: () => {
+                events.push('mainWindow');
+                if (quits) void app?.quit();
+              },
+            },
+            windows: { afterHandlers: () => void events.push('afterHandlers') },
+          },
+          handlers: () => void events.push('handlers'),
+        },
+      ];
+      app = compose(modules, { ...base, exit: () => {} } as AppBase, finished);
+      await app.start();
+      expect(events).toEqual(
+        quits
+          ? ['held', 'mainWindow', 'released']
+          : ['held', 'mainWindow', 'handlers', 'released', 'afterHandlers'],
+      );
+    },
+  );
+
   it('lets a module answer its own groups only, and refuses every channel nobody answers', async () => {
     const { base, lines, request } = setUp();
     const engine: MainModule = {
@@ -562,7 +601,8 @@ describe('the order of this build', () => {
   });
 
   it.each<[string, string]>([
-    ['handlers', 'mainWindow'],
+    ['launchMark', 'mainWindow'],
+    ['mainWindow', 'handlers'],
     ['launchMark', 'menu'],
     ['authMigrate', 'office'],
     ['mainWindow', 'windowMark'],

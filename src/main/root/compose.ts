@@ -4,6 +4,7 @@ import { createDisposables } from '../app/disposables';
 import { type Builder, type MainModule, needsOf, type Step } from '../app/mainModule';
 import { LISTENER_FAILURES, READY_PHASES, type ReadyPhase, STOP_PHASES, type StopPhase } from '../app/phases';
 import type { ServiceName, Services } from '../app/services';
+import { settledWithin } from '../app/settledWithin';
 import { groupRegistrar, isChannelGroup } from '../ipc/groups';
 import { createIpcRegistry } from '../ipc/registry';
 
@@ -216,13 +217,32 @@ export function compose(
   }
 
   async function start(): Promise<void> {
+    // The main window is made among the start steps: what its page asks meanwhile waits for the
+    // handlers, registered once those steps are done.
+    const hold = context.shellIfUp()?.holdRequests?.();
+    let held = hold !== undefined;
+    const release = () => {
+      if (held) hold?.();
+      held = false;
+    };
+    try {
+      await runPhases(release);
+    } finally {
+      release();
+    }
+  }
+
+  async function runPhases(handlersIn: () => void): Promise<void> {
     for (const phase of READY_PHASES) {
       for (const [name, step] of stepsOf(modules, (module) => module.ready, phase)) {
         // A quit during the start ends it: nothing more is started that the quit would have to stop.
         if (quitting) return;
         await run(name, step, 'start');
       }
-      if (phase === 'start' && !quitting) registerHandlers();
+      if (phase === 'start' && !quitting) {
+        registerHandlers();
+        handlersIn();
+      }
     }
   }
 
@@ -238,28 +258,17 @@ export function compose(
     }
   }
 
-  /** Settles with `work`, or after `ms` with `late` run; the timer never keeps the process alive. */
-  function within(work: Promise<void>, ms: number, late: () => void): Promise<void> {
-    let timer: NodeJS.Timeout | undefined;
-    const deadline = new Promise<void>((resolve) => {
-      timer = setTimeout(() => {
-        late();
-        resolve();
-      }, ms);
-      timer.unref?.();
-    });
-    return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
-  }
-
   function quit(): Promise<void> {
     quitRun ??= (async () => {
       quitting = true;
       log('quit: stopping');
-      await within(stop(), limits.cleanupMs, () =>
+      await settledWithin(stop(), limits.cleanupMs, () =>
         log('quit: cleanup did not finish in time, quitting anyway'),
       );
       const finishing = finish().catch((error: unknown) => log(`quit: ${messageOf(error)}`));
-      await within(finishing, limits.exitAfterMs, () => log('quit: still running after the quit, exiting'));
+      await settledWithin(finishing, limits.exitAfterMs, () =>
+        log('quit: still running after the quit, exiting'),
+      );
       log('quit: done');
       base.exit(0);
     })();

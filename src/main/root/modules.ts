@@ -4,6 +4,7 @@ import { agentSwitchModule } from '../agentSwitch/module';
 import { type MainModule, placeholder } from '../app/mainModule';
 import { auditModule } from '../audit/module';
 import { authModule } from '../auth/module';
+import { bootModule } from '../boot/module';
 import { browserModule } from '../browser/module';
 import { sessionModule } from '../browser/sessionModule';
 import { bugReportModule } from '../bugReport/module';
@@ -138,6 +139,7 @@ export const MODULES: readonly MainModule[] = [
   lspConsentModule,
   netModule,
   phoneModule,
+  bootModule,
 ];
 
 declare module '../app/services' {

@@ -125,6 +125,8 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
     made = true;
     const frame = chromeNow(deps.appearance, deps.osDark());
     deps.setThemeSource(themeSourceOf(deps.appearance));
+    // Cleared before the window is made: its page may ask to be marked ready before it stands.
+    deps.clearRendererReady();
     const window = await deps.createShellWindow({
       kind: 'main',
       width: 1500,
@@ -137,7 +139,6 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
       query: pageQuery(deps.dev, deps.env.LANG),
     });
     win = window;
-    deps.clearRendererReady();
     const words = closeWords(deps.locale, DISPLAY_NAME);
     const closer = windowCloser({
       platform: deps.platform,

@@ -1,6 +1,7 @@
 import { loadAppearance } from '../app/appearance';
 import { type MainModule, service, step } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
+import { settledWithin } from '../app/settledWithin';
 import { appQuitGuard, flushAppWindows } from '../quit';
 import type { QuitGuard } from '../quit/quitGuard';
 import type { Dialogs } from './dialogs';
@@ -10,6 +11,9 @@ import { createMainWindows, makeMainWindowSoon } from './mainWindow';
 import { RendererHealths } from './rendererHealth';
 import type { WindowSettings } from './windowSettings';
 import { createWindowSettings } from './windowSettings';
+
+/** How long the start waits for the main window's page before it goes on without it. */
+export const MAIN_WINDOW_WAIT_MS = 2_000;
 
 // The windows: the shell's dialogs, the main window with its health watch, and what the windows
 // keep for the run (the ✕ choice, the colour scheme source), and the windows' flush at quit.
@@ -89,14 +93,20 @@ export const windowsModule: MainModule = {
     ),
   },
   ready: {
-    windows: {
-      // Not waited for: the start-up project (and its engine) opens while the window is made.
-      mainWindow: step(['mainWindows'], (services, ctx) => {
-        services.mainWindows.create().catch((error: unknown) => {
+    start: {
+      // First of this phase's own steps, and waited for, up to a limit, until the window's page has
+      // its code started (Chromium's first page taken over), not until the window is made: the
+      // takeover's round trips go while the main process has nothing else to do, and the page then
+      // boots beside the rest of the start; what it asks meanwhile waits for the handlers (see
+      // compose). The start-up project (and its engine) opens beside the page's boot.
+      mainWindow: step(['mainWindows'], async (services, ctx) => {
+        const made = services.mainWindows.create().catch((error: unknown) => {
           // The start goes on (a browser that died meanwhile brings the window back when it restarts).
           const why = ((error as Error)?.message ?? String(error)).split('\n')[0];
           ctx.log(`window: the main window could not be loaded — ${why}`);
         });
+        const taken = ctx.shell().firstPageTaken?.();
+        await settledWithin(taken ? Promise.race([made, taken]) : made, MAIN_WINDOW_WAIT_MS);
       }),
     },
   },

@@ -162,13 +162,30 @@ describe('the application started on a fresh home', () => {
   it('answers page requests through the bridge, and refuses channels nothing answers yet', async () => {
     expect(await app.page.evaluate(() => window.ixa.app.version())).toMatch(/dev/);
     const refusal = await app.page.evaluate(() =>
-      (window.ixa as unknown as { zephyr: { signIn(): Promise<unknown> } }).zephyr
-        .signIn()
+      (window.ixa as unknown as { plugins: { catalog(): Promise<unknown> } }).plugins
+        .catalog()
         .catch((e: Error) => e.message),
     );
     expect(refusal).toMatch(
-      /^Error invoking remote method 'zephyr\.signIn': Error: zephyr\.signIn is not available/,
+      /^Error invoking remote method 'plugins\.catalog': Error: plugins\.catalog is not available/,
     );
+  });
+
+  it('answers the main window’s boot with what each of its requests answers', async () => {
+    const [boot, each] = await app.page.evaluate(async () => {
+      const { ixa } = window;
+      const facts = await ixa.app.boot();
+      const [engine, auth, remote, project, local] = await Promise.all([
+        ixa.engine.state(),
+        ixa.auth.state(),
+        ixa.remote.current(),
+        ixa.project.current(),
+        ixa.state.get(),
+      ]);
+      return [facts, { engine, auth, remote, project, local }];
+    });
+    expect(boot).toEqual(each);
+    expect(boot.project?.directory).toBeTruthy();
   });
 
   it('switches to a second project folder and tells the window', async () => {

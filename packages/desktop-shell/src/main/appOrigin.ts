@@ -11,9 +11,11 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { ARGS_PREFIX, SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
+import { ANSWERS_PREFIX, ARGS_PREFIX, SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
 import { createArgsUploads } from './argsUploads';
 import type { FirstPage } from './firstPage';
+import { createHeldAnswers } from './heldAnswers';
+import { createRequestHold } from './requestHold';
 import { serveFile, servePublicAsset } from './staticFiles';
 import { type AnswerPolicy, type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
 
@@ -232,10 +234,14 @@ export interface AppOrigin {
   readonly layerOrigin: string;
   readonly gate: LoopbackGate;
   handleScheme(scheme: string, handler: FetchHandler): void;
+  /** Holds the pages' scheme requests that come from now on until the release is called. */
+  holdSchemes(): () => void;
   /** The layer's own routes under SHELL_PREFIX (its demo and dialog pages). */
   handleShellPath(name: string, handler: FetchHandler): void;
   /** Long channel arguments a page of the origin posted ahead of its binding message. */
   takeArgs(id: string): string | undefined;
+  /** Keeps a long invoke answer for the page to fetch once; answers its id. */
+  holdAnswer(text: string): string;
   close(): Promise<void>;
 }
 
@@ -246,6 +252,8 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
   const schemes = new Map<string, FetchHandler>();
   const shellPaths = new Map<string, FetchHandler>();
   const uploads = createArgsUploads();
+  const schemeHold = createRequestHold();
+  const answers = createHeldAnswers();
   let host = '';
   const listener: RequestListener = (req, res) => {
     // The application's public code needs no secret, and may come from the browser's caches.
@@ -260,7 +268,16 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
       uploads.receive(req, res, path.slice(ARGS_PREFIX.length));
       return;
     }
+    if (path.startsWith(ANSWERS_PREFIX)) {
+      answers.serve(req, res, path.slice(ANSWERS_PREFIX.length));
+      return;
+    }
     if (path.startsWith(SCHEME_PREFIX)) {
+      const held = schemeHold.held();
+      if (held) {
+        void held.then(() => listener(req, res));
+        return;
+      }
       const rest = path.slice(SCHEME_PREFIX.length);
       const slash = rest.indexOf('/');
       const scheme = slash < 0 ? rest : rest.slice(0, slash);
@@ -317,10 +334,12 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
       if (!SCHEME_NAME.test(scheme)) throw new Error(`not a scheme name: ${scheme}`);
       schemes.set(scheme, handler);
     },
+    holdSchemes: () => schemeHold.hold(),
     handleShellPath(name, handler) {
       shellPaths.set(name, handler);
     },
     takeArgs: (id) => uploads.take(id),
+    holdAnswer: (text) => answers.keep(text),
     close: async () => {
       await Promise.all([closeServer(server), closeServer(layer)]);
     },

@@ -2,8 +2,9 @@
 // binding reports, never by anything the page sends: only the main frame of a registered app
 // window, showing a document of the app origin, reaches the channels.
 import { decodeValues, encodeValue } from '../page/codec';
-import type { InvokeAnswer, PageMessage } from '../page/wire';
+import { type InvokeAnswer, LARGE_ARGS, type PageMessage } from '../page/wire';
 import type { Unsubscribe } from './events';
+import { createRequestHold } from './requestHold';
 import type { AppWindow } from './window';
 
 export interface Sender {
@@ -51,11 +52,26 @@ export class Channels {
   readonly #listeners = new Map<string, Set<MessageListener>>();
   readonly #log: (line: string) => void;
   readonly #takeArgs: (id: string) => string | undefined;
+  readonly #hold = createRequestHold();
+  readonly #holdAnswer: ((text: string) => string) | undefined;
 
-  /** `takeArgs` answers the long arguments a page posted ahead under an id (see `LARGE_ARGS`). */
-  constructor(log: (line: string) => void, takeArgs: (id: string) => string | undefined = () => undefined) {
+  /**
+   * `takeArgs` answers the long arguments a page posted ahead under an id (see `LARGE_ARGS`);
+   * `holdAnswer` keeps a long answer for the page to fetch, answering its id.
+   */
+  constructor(
+    log: (line: string) => void,
+    takeArgs: (id: string) => string | undefined = () => undefined,
+    holdAnswer?: (text: string) => string,
+  ) {
     this.#log = log;
     this.#takeArgs = takeArgs;
+    this.#holdAnswer = holdAnswer;
+  }
+
+  /** Holds the pages' requests and messages that come from now on until the release is called. */
+  hold(): () => void {
+    return this.#hold.hold();
   }
 
   /** Registers the one handler of a request channel. */
@@ -95,6 +111,9 @@ export class Channels {
   ): Promise<string | undefined> {
     const message = parseMessage(text);
     if (!message) return undefined;
+    // In the order they came: each waits on the same hold.
+    const held = this.#hold.held();
+    if (held) await held;
     const admitted = window !== null && appDocument && !window.isDestroyed();
     if (message.kind === 'window') {
       if (admitted && (message.event === 'focus' || message.event === 'blur'))
@@ -132,7 +151,10 @@ export class Channels {
     try {
       const values = typeof args === 'string' ? decodeValues(args) : [];
       const result = await handler(senderOf(window), ...values);
-      return { ok: true, value: encodeValue(result) };
+      const value = encodeValue(result);
+      return value.length > LARGE_ARGS && this.#holdAnswer
+        ? { ok: true, held: this.#holdAnswer(value) }
+        : { ok: true, value };
     } catch (error) {
       return { ok: false, message: rejection(channel, messageOf(error)) };
     }

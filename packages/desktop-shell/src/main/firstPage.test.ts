@@ -18,7 +18,7 @@ const BUILT_PAGE = `<!doctype html>
 </head><body><div id="root"><p>First frame</p></div><script>document.title = 'x';</script></body></html>`;
 
 describe('the first page’s document', () => {
-  it('holds the page’s scripts and style sheets in an inert template and keeps the rest, its preloads too, in place', () => {
+  it('holds the page’s scripts and style sheets in an inert template, preloads their files, and keeps the rest, its preloads too, in place', () => {
     const html = bootDocument(BUILT_PAGE, '#16181c');
     const [before, template] = html.split(`<template id="${BOOT_ASSETS_ID}">`);
     const end = template!.indexOf('</template>');
@@ -26,6 +26,10 @@ describe('the first page’s document', () => {
     const outside = before + template!.slice(end);
     expect(outside).not.toMatch(/<script|stylesheet/);
     expect(outside).toContain('<link rel="modulepreload" crossorigin href="./assets/runtime-2.js">');
+    // Fetched (the entry compiled) while held: nothing of them runs or applies before they are started.
+    expect(outside).toContain('<link rel="modulepreload" crossorigin href="./assets/main-1.js">');
+    expect(outside).toContain('<link rel="preload" as="style" crossorigin href="./assets/main-3.css">');
+    expect(outside.match(/<link rel="(module)?preload"/g)).toHaveLength(3);
     expect(outside).toContain('<div id="root"><p>First frame</p></div>');
     expect(outside).toContain('<link rel="icon" href="./icon.svg">');
     expect(outside).toContain('<style>html{background:#16181c}</style>');

@@ -56,15 +56,32 @@ export const REST_WAIT_MS = 10_000;
 // none of them before the page's scripts ask for them.
 const ASSET_TAGS = /<script\b[^>]*>[\s\S]*?<\/script>|<link\b[^>]*\brel="stylesheet"[^>]*>/gi;
 
+const SOURCE = /\b(?:src|href)="([^"]*)"/i;
+const CROSS_ORIGIN = /\scrossorigin(?:="[^"]*")?/i;
+
+/**
+ * What fetches a held tag's file without running or applying it: a module script's preload, a
+ * style sheet's; none for a script of its own text.
+ */
+function preloadOf(tag: string): string {
+  const source = SOURCE.exec(tag)?.[1];
+  if (source === undefined) return '';
+  const crossOrigin = CROSS_ORIGIN.exec(tag)?.[0] ?? '';
+  if (/^<script/i.test(tag))
+    return /\stype="module"/i.test(tag) ? `<link rel="modulepreload"${crossOrigin} href="${source}">` : '';
+  return `<link rel="preload" as="style"${crossOrigin} href="${source}">`;
+}
+
 /**
  * The page's document with its code and style sheets held in an inert template, on the window's
- * ground; its preloads left in place.
+ * ground; its preloads left in place, and one added for each held file, so that the browser has
+ * them (and the page's entry compiled) by the time the shell starts them.
  */
 export function bootDocument(html: string, backgroundColor?: string): string {
   const held: string[] = [];
   const rest = html.replace(ASSET_TAGS, (tag) => {
     held.push(tag);
-    return '';
+    return preloadOf(tag);
   });
   const ground =
     backgroundColor && COLOUR.test(backgroundColor)

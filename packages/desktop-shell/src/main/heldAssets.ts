@@ -22,14 +22,6 @@ interface PageHistory {
   replaceState(state: unknown, unused: string, url: string): void;
 }
 
-/** The page's address once a document other than the initial blank one has been parsed; null before. */
-export function loadedAddress(): string | null {
-  const page = globalThis as unknown as { location: { href: string }; document: { readyState: string } };
-  return page.location.href !== 'about:blank' && page.document.readyState !== 'loading'
-    ? page.location.href
-    : null;
-}
-
 /** Whether the page is the document that holds its assets back (a `<template>` of that id). */
 export function holdsAssets(id: string): boolean {
   const found = (globalThis as unknown as { document: PageDocument }).document.getElementById(id);

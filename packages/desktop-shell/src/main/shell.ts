@@ -2,6 +2,7 @@
 // channels between them and the main process, and the app windows. If Chromium dies while windows
 // are open, the shell starts it again and reopens them.
 import { readFile } from 'node:fs/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
 import { type AppOrigin, pageAddress, SECRET_HEADER, startAppOrigin } from './appOrigin';
@@ -11,7 +12,7 @@ import { createEgress, type Egress, type EgressInit } from './egress';
 import { Events, type Unsubscribe } from './events';
 import { BOOT_ASSETS_ID, type FirstPage } from './firstPage';
 import { Guests } from './guests';
-import { holdsAssets, loadedAddress, startHeldAssets } from './heldAssets';
+import { holdsAssets, startHeldAssets } from './heldAssets';
 import { type SpawnedChromium, spawnChromium } from './launch';
 import { keepPort, keptPort } from './originPort';
 import { PAGE_RUNTIME, type PageGlobal } from './pageRuntime';
@@ -87,6 +88,28 @@ const CACHE_SAVE_DELAY_MS = 10_000;
 const RESTART_WINDOW_MS = 60_000;
 /** How long the first window waits for the page Chromium was started on to be taken over before it loads its own. */
 const FIRST_PAGE_WAIT_MS = 10_000;
+/** What an expression of the page's main world answers, through the page's debugger session. */
+async function evaluateIn(cdp: CDPSession, expression: string): Promise<unknown> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
+
+/** A promise settled from outside: the first settle counts. */
+function settledLater<T>(): { promise: Promise<T>; settle(value: T): void } {
+  let settle: (value: T) => void = () => {};
+  const promise = new Promise<T>((resolve) => {
+    settle = resolve;
+  });
+  return { promise, settle };
+}
+
+/** How often the first page is asked again while it still shows the initial blank document. */
+const TAKEOVER_POLL_MS = 20;
 
 interface WindowInfo {
   id: number;
@@ -146,6 +169,9 @@ export class Shell {
   /** Guest pages: their vetting and partitions. */
   readonly guests: Guests;
   readonly #options: ShellOptions;
+  /** The bridge's text, read once at the start for the first page's takeover. */
+  readonly #bridgeText: Promise<string>;
+  readonly #firstPageTaken = settledLater<boolean>();
   readonly #app: AppOrigin;
   readonly #log: (line: string) => void;
   readonly #events = new Events<ShellEvents>();
@@ -156,7 +182,7 @@ export class Shell {
   #nextId = 1;
   #spare: Page | null = null;
   /** The page Chromium was started on, until the first window takes it over or loads its own. */
-  #firstPage: (FirstPage & { page: Page }) | null = null;
+  #firstPage: (FirstPage & { page: Page; cdp: Promise<CDPSession> }) | null = null;
   #closing = false;
   #browserDown = false;
   #restarts: number[] = [];
@@ -178,11 +204,18 @@ export class Shell {
 
   private constructor(options: ShellOptions, app: AppOrigin, browser: StartedBrowser) {
     this.#options = options;
+    this.#bridgeText = options.bridgeScript ? readFile(options.bridgeScript, 'utf8') : Promise.resolve('');
+    // A bridge that cannot be read fails the first page's takeover, which then loads the page anew.
+    this.#bridgeText.catch(() => {});
     this.#app = app;
     this.#browserLaunch = browser.launch;
     this.#log = options.log ?? ((line) => console.log(line));
     this.headless = browser.launch.headless;
-    this.channels = new Channels(this.#log, (id) => app.takeArgs(id));
+    this.channels = new Channels(
+      this.#log,
+      (id) => app.takeArgs(id),
+      (text) => app.holdAnswer(text),
+    );
     this.plugins = createPluginOrigins(app.gate, options.pluginScheme, this.#log);
     this.#userDataDir = browser.launch.userDataDir;
     this.#events.onListenerError = (error) => this.#log(`shell: listener failed: ${String(error)}`);
@@ -229,7 +262,13 @@ export class Shell {
       await app.close();
       throw error;
     }
-    if (firstPage && shell.#spare) shell.#firstPage = { ...firstPage, page: shell.#spare };
+    // Its debugger session is opened now, so that its takeover is one message into the page,
+    // which runs however busy the main process is when it is sent.
+    if (firstPage && shell.#spare) {
+      const cdp = shell.#context.newCDPSession(shell.#spare);
+      cdp.catch(() => {});
+      shell.#firstPage = { ...firstPage, page: shell.#spare, cdp };
+    } else shell.#firstPageTaken.settle(false);
     return shell;
   }
 
@@ -360,6 +399,20 @@ export class Shell {
   /** Pushes to every live app window. */
   broadcast(channel: string, ...args: unknown[]): void {
     for (const window of this.windows()) window.send(channel, ...args);
+  }
+
+  /**
+   * Holds what the windows' pages ask (their requests, messages and scheme requests) from now on
+   * until the returned release is called: an application that makes its window while it still
+   * registers its handlers calls it first.
+   */
+  holdRequests(): () => void {
+    const channels = this.channels.hold();
+    const schemes = this.#app.holdSchemes();
+    return () => {
+      channels();
+      schemes();
+    };
   }
 
   /** Serves `<scheme>://app/...` to the pages as `<origin>/__scheme/<scheme>/...`. */
@@ -544,6 +597,20 @@ export class Shell {
    * then loads its address as any window does.
    */
   async #adoptFirstPage(page: Page, window: AppWindow): Promise<boolean> {
+    const taken = this.#takeFirstPage(page, window);
+    void taken.then((adopted) => this.#firstPageTaken.settle(adopted));
+    return taken;
+  }
+
+  /**
+   * Settles once the first window's page has been taken over, its code started (true), or once it
+   * will not be (false): what comes then no longer holds up the page's boot.
+   */
+  firstPageTaken(): Promise<boolean> {
+    return this.#firstPageTaken.promise;
+  }
+
+  async #takeFirstPage(page: Page, window: AppWindow): Promise<boolean> {
     const first = this.#firstPage;
     this.#firstPage = null;
     if (!first || first.page !== page || window.url !== first.url) return false;
@@ -553,7 +620,7 @@ export class Shell {
       timer = setTimeout(() => reject(new Error('the takeover did not end in time')), FIRST_PAGE_WAIT_MS);
     });
     try {
-      return await Promise.race([this.#takeOver(page, window, first), late]);
+      return await Promise.race([this.#takeOver(window, first), late]);
     } catch (error) {
       this.#log(`shell: the first page was loaded again: ${(error as Error).message.split('\n')[0]}`);
       return false;
@@ -562,25 +629,41 @@ export class Shell {
     }
   }
 
-  async #takeOver(page: Page, window: AppWindow, first: FirstPage): Promise<boolean> {
-    // Asked of the page itself: the driver may have attached after that document loaded.
-    const loaded = await page.waitForFunction(loadedAddress, undefined, {
-      polling: 20,
-      timeout: FIRST_PAGE_WAIT_MS,
-    });
-    void loaded.dispose().catch(() => {});
-    const bridge = this.#options.bridgeScript ? await readFile(this.#options.bridgeScript, 'utf8') : '';
-    // One call into the page, in the order every new document runs them: each call waits its turn
-    // behind whatever the main process does meanwhile, and the page's code waits on this one.
-    const takeOver = `(() => {
+  async #takeOver(window: AppWindow, first: FirstPage & { cdp: Promise<CDPSession> }): Promise<boolean> {
+    const bridge = await this.#bridgeText;
+    // One message into the page, through its debugger session, with the scripts in the order every
+    // new document runs them: it runs as soon as it is sent, whatever the main process does after
+    // it, and the page's code waits on it. It is asked of the page itself (the driver may have
+    // attached before or after that document loaded): the initial blank document answers to be
+    // asked again, a document still parsing is waited for. It answers once the page's code and
+    // style sheets are started, not once they have run: the page boots while the main process
+    // goes on with its start.
+    const takeOver = `(async () => {
+      if (location.href === 'about:blank') return 'again';
+      if (document.readyState === 'loading')
+        await new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }));
       if (location.href !== ${JSON.stringify(first.bootUrl)} || !(${holdsAssets})(${JSON.stringify(BOOT_ASSETS_ID)}))
         return false;
       (${PAGE_RUNTIME.script})(${JSON.stringify(PAGE_RUNTIME.arg)});
       (${windowInfoScript})(${JSON.stringify(this.#windowInfo(window))});
       ${bridge}
-      return (${startHeldAssets})(${JSON.stringify({ id: BOOT_ASSETS_ID, url: first.url })}).then(() => true);
+      void (${startHeldAssets})(${JSON.stringify({ id: BOOT_ASSETS_ID, url: first.url })});
+      return true;
     })()`;
-    return (await page.evaluate(takeOver)) === true;
+    const cdp = await first.cdp;
+    try {
+      for (;;) {
+        // The blank document's context goes when the first page replaces it: asked again then too.
+        const answer = await evaluateIn(cdp, takeOver).catch((error: Error) => {
+          if (/context was destroyed|navigat|Cannot find context/i.test(error.message)) return 'again';
+          throw error;
+        });
+        if (answer !== 'again') return answer === true;
+        await sleep(TAKEOVER_POLL_MS);
+      }
+    } finally {
+      void cdp.detach().catch(() => {});
+    }
   }
 
   #windowInfo(window: AppWindow): WindowInfo {

@@ -60,7 +60,11 @@ export function encodeValues(values: readonly unknown[]): string {
 }
 
 export function decodeValues(text: string): unknown[] {
-  const parsed: unknown = JSON.parse(text);
+  return decodeParsed(JSON.parse(text));
+}
+
+/** The values of wire text someone else already parsed as JSON. */
+export function decodeParsed(parsed: unknown): unknown[] {
   return Array.isArray(parsed) ? parsed.map(decodeNode) : [];
 }
 

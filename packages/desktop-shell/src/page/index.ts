@@ -1,6 +1,13 @@
 // The page half of the desktop shell: what the system's bridge script builds `window.ixa` on.
-import { decodeValue, decodeValues, encodeValues } from './codec';
-import { type InvokeAnswer, type PageRuntime, RUNTIME_NAME, SCHEME_NAME, SCHEME_PREFIX } from './wire';
+import { decodeParsed, decodeValue, decodeValues, encodeValues } from './codec';
+import {
+  ANSWERS_PREFIX,
+  type InvokeAnswer,
+  type PageRuntime,
+  RUNTIME_NAME,
+  SCHEME_NAME,
+  SCHEME_PREFIX,
+} from './wire';
 
 export interface PageTransport {
   /** Request/answer; rejects with "Error invoking remote method '<channel>': Error: <message>" when the handler throws. */
@@ -15,6 +22,62 @@ function runtime(): PageRuntime {
   const found = (globalThis as Record<string, unknown>)[RUNTIME_NAME] as PageRuntime | undefined;
   if (!found) throw new Error('the desktop shell runtime is missing from this page');
   return found;
+}
+
+// A long answer is fetched and parsed by a worker of the page, so that neither reading megabytes
+// nor parsing them holds the page's thread; the parsed value comes over as a structured copy.
+const READER_SOURCE =
+  'onmessage = async ({ data: { id, url } }) => { try { const r = await fetch(url, { cache: "no-store" }); if (!r.ok) throw new Error(String(r.status)); postMessage({ id, ok: true, parsed: JSON.parse(await r.text()) }); } catch { postMessage({ id, ok: false }); } };';
+
+interface ReaderReply {
+  id: number;
+  ok: boolean;
+  parsed?: unknown;
+}
+let reader: { worker: Worker; waiting: Map<number, (reply: ReaderReply) => void>; next: number } | null =
+  null;
+
+function readerOf(): typeof reader {
+  if (reader || typeof Worker === 'undefined' || typeof Blob === 'undefined') return reader;
+  try {
+    const url = URL.createObjectURL(new Blob([READER_SOURCE], { type: 'text/javascript' }));
+    const worker = new Worker(url);
+    const waiting = new Map<number, (reply: ReaderReply) => void>();
+    worker.onmessage = ({ data }: MessageEvent<ReaderReply>) => {
+      waiting.get(data.id)?.(data);
+      waiting.delete(data.id);
+    };
+    worker.onerror = () => {
+      for (const done of waiting.values()) done({ id: -1, ok: false });
+      waiting.clear();
+      reader = null;
+    };
+    reader = { worker, waiting, next: 0 };
+  } catch {
+    // A page whose policy allows no such worker reads the answer itself.
+  }
+  return reader;
+}
+
+/** A long answer, fetched from where the main process keeps it (see `ANSWERS_PREFIX`). */
+async function heldAnswer(channel: string, id: string): Promise<unknown> {
+  const { origin } = globalThis.location;
+  const url = `${origin}${ANSWERS_PREFIX}${encodeURIComponent(id)}`;
+  const failed = () =>
+    new Error(`Error invoking remote method '${channel}': Error: the answer could not be read`);
+  const read = readerOf();
+  if (read) {
+    const ask = read.next++;
+    const reply = await new Promise<ReaderReply>((resolve) => {
+      read.waiting.set(ask, resolve);
+      read.worker.postMessage({ id: ask, url });
+    });
+    if (!reply.ok) throw failed();
+    return decodeParsed(reply.parsed)[0];
+  }
+  const response = await fetch(url, { cache: 'no-store' });
+  if (!response.ok) throw failed();
+  return decodeValue(await response.text());
 }
 
 let transport: PageTransport | undefined;
@@ -40,7 +103,7 @@ export function pageTransport(): PageTransport {
     async invoke(channel, ...args) {
       const answer = JSON.parse(await shell.invoke(channel, encodeValues(args))) as InvokeAnswer;
       if (!answer.ok) throw new Error(answer.message);
-      return decodeValue(answer.value);
+      return 'held' in answer ? heldAnswer(channel, answer.held) : decodeValue(answer.value);
     },
     send(channel, ...args) {
       try {

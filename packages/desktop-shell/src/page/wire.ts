@@ -17,6 +17,9 @@ export const LARGE_ARGS = 256 * 1024;
 /** Where a page posts long arguments (`<prefix><id>`) before the binding message that names them. */
 export const ARGS_PREFIX = '/__args/';
 
+/** Where a page fetches an invoke answer longer than LARGE_ARGS (`<prefix><id>`), once. */
+export const ANSWERS_PREFIX = '/__answers/';
+
 /** The binding every page gets; the main process identifies the caller by its page and frame. */
 export const BINDING_NAME = '__corvaneShellCall';
 
@@ -33,8 +36,12 @@ export type PageMessage =
   | { kind: 'open'; url: string }
   | { kind: 'layer'; payload: string };
 
-/** The answer of an invoke (as JSON text); `value` is wire text, `message` the full rejection text. */
-export type InvokeAnswer = { ok: true; value: string } | { ok: false; message: string };
+/**
+ * The answer of an invoke (as JSON text); `value` is wire text, `message` the full rejection text,
+ * `held` the id under which a long `value` waits at ANSWERS_PREFIX.
+ */
+export type InvokeAnswer =
+  { ok: true; value: string } | { ok: true; held: string } | { ok: false; message: string };
 
 /** The runtime object the layer publishes in every page, under RUNTIME_NAME. */
 export interface PageRuntime {

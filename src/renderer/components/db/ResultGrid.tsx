@@ -8,6 +8,7 @@ import {
   cellShift,
   cellText,
   columnWidths,
+  columnWindow,
   drawnRows,
   FIND_DEBOUNCE_MS,
   findMatches,
@@ -68,18 +69,24 @@ export function resetManualWidths(): void {
 
 const signatureOf = (result: QueryResult) => result.columns.map((c) => c.name).join('\u0001');
 
+/** The scroller's inner size; the width is 0 while unknown (every column is drawn then). */
 function useViewport(scroller: React.RefObject<HTMLDivElement | null>) {
-  const [height, setHeight] = useState(400);
+  const [size, setSize] = useState({ height: 400, width: 0 });
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    if (el.clientHeight > 0) setHeight(el.clientHeight);
+    const read = () => {
+      if (el.clientHeight <= 0) return;
+      const next = { height: el.clientHeight, width: el.clientWidth };
+      setSize((now) => (now.height === next.height && now.width === next.width ? now : next));
+    };
+    read();
     if (typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(() => el.clientHeight > 0 && setHeight(el.clientHeight));
+    const watch = new ResizeObserver(read);
     watch.observe(el);
     return () => watch.disconnect();
   }, [scroller]);
-  return height;
+  return size;
 }
 
 interface FindState {
@@ -124,6 +131,9 @@ function useGridFind(findRequest: FindRequest | null | undefined) {
 
 interface RowProps {
   index: number;
+  /** The columns drawn (inclusive); the others are left empty, in their tracks. */
+  firstCol: number;
+  lastCol: number;
   values: readonly GridValue[];
   page: number;
   columns: QueryResult['columns'];
@@ -154,11 +164,14 @@ const Row = memo(function Row(p: RowProps) {
       onClick={(e) => p.onSelect?.(p.index, { shift: e.shiftKey, toggle: e.metaKey || e.ctrlKey })}
     >
       {p.columns.map((column, c) => {
+        if ((c < p.firstCol || c > p.lastCol) && p.editingCol !== c) return null;
         const value = p.values[c];
+        // Placed in its own track: the columns left out before it take no place of their own.
+        const track = { gridColumnStart: c + 2 };
         if (p.editingCol === c)
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its column's place in the row
-            <div key={c} className="min-w-0 border-line border-r">
+            <div key={c} className="min-w-0 border-line border-r" style={track}>
               <CellEditor value={value} onDone={(v) => p.onEditDone(p.index, c, v)} />
             </div>
           );
@@ -171,6 +184,7 @@ const Row = memo(function Row(p: RowProps) {
             // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its column's place in the row
             key={c}
             data-col={c}
+            style={track}
             align={look.align}
             kind={look.kind}
             isNull={text === null}
@@ -234,9 +248,11 @@ export function ResultGrid({
   const { t } = useTranslation('db');
   const scroller = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
-  const height = useViewport(scroller);
+  const { height, width: viewWidth } = useViewport(scroller);
   // The first row in view: the rows drawn change only when a row passes the top edge.
   const [topRow, setTopRow] = useState(0);
+  // The horizontal offset, in steps of a column's least width: the columns drawn change only then.
+  const [leftStep, setLeftStep] = useState(0);
   const [editor, setEditor] = useState<{ row: number; col: number } | null>(null);
   const [menu, setMenu] = useState<{ row: number; col: number; at: { x: number; y: number } } | null>(null);
   const { widths, setWidth } = useWidths(result);
@@ -294,6 +310,7 @@ export function ResultGrid({
   ].join(' ');
   const content = GUTTER_W + widths.reduce((a, b) => a + b, 0) + LAST_MIN;
   const { first, last: end } = rowWindow(topRow * ROW_H, height + ROW_H, rows.length);
+  const cols = columnWindow(leftStep * MIN_W, viewWidth + MIN_W, widths);
 
   const editableRow = useCallback(
     (row: number) => !!editing && (row >= page || (editing.canChange && !editing.deletes.includes(row))),
@@ -365,7 +382,10 @@ export function ResultGrid({
       <div
         ref={scroller}
         data-grid-scroller=""
-        onScroll={(e) => setTopRow(Math.floor(e.currentTarget.scrollTop / ROW_H))}
+        onScroll={(e) => {
+          setTopRow(Math.floor(e.currentTarget.scrollTop / ROW_H));
+          setLeftStep(Math.floor(e.currentTarget.scrollLeft / MIN_W));
+        }}
         className="min-h-0 flex-1 overflow-auto"
       >
         <div style={{ minWidth: content }}>
@@ -406,6 +426,8 @@ export function ResultGrid({
                 <Row
                   key={index}
                   index={index}
+                  firstCol={cols.first}
+                  lastCol={cols.last}
                   values={values}
                   page={page}
                   columns={result.columns}

@@ -5,6 +5,7 @@ import {
   cellShift,
   coerce,
   columnWidths,
+  columnWindow,
   drawnRows,
   FIND_CAP,
   FIT_MAX,
@@ -163,6 +164,19 @@ describe('the result grid’s widths', () => {
     expect(rowWindow(0, 350, 5000)).toEqual({ first: 0, last: 18 });
     expect(rowWindow(35 * 1000, 350, 5000)).toEqual({ first: 992, last: 1018 });
     expect(rowWindow(35 * 4990, 350, 5000).last).toBe(5000);
+  });
+
+  // Ten columns of 100 px after a gutter of 52: the view shows those it crosses, two more each side.
+  const ten = Array.from({ length: 10 }, () => 100);
+  it.each<[string, number, number, { first: number; last: number }]>([
+    ['at the left edge', 0, 300, { first: 0, last: 4 }],
+    ['scrolled into the middle', 452, 200, { first: 2, last: 7 }],
+    ['inside one column', 460, 50, { first: 2, last: 6 }],
+    ['at the right end', 752, 300, { first: 5, last: 9 }],
+    ['past the last column', 5000, 300, { first: 7, last: 9 }],
+    ['while the width is unknown', 300, 0, { first: 0, last: 9 }],
+  ])('draws the columns in view and two beyond %s', (_where, left, width, drawn) => {
+    expect(columnWindow(left, width, ten)).toEqual(drawn);
   });
 });
 

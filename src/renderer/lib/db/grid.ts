@@ -133,6 +133,40 @@ export function rowWindow(top: number, height: number, count: number): { first: 
   };
 }
 
+/** Columns drawn beyond each side of the view. */
+export const COLUMN_OVERSCAN = 2;
+
+/**
+ * The columns drawn for a horizontal scroll offset and a viewport width (first and last, inclusive):
+ * those in view and `COLUMN_OVERSCAN` beyond; every column while the width is unknown.
+ */
+export function columnWindow(
+  left: number,
+  width: number,
+  widths: readonly number[],
+  gutter = GUTTER_W,
+): { first: number; last: number } {
+  const all = { first: 0, last: widths.length - 1 };
+  if (width <= 0 || widths.length === 0) return all;
+  let first = -1;
+  let last = widths.length - 1;
+  let start = gutter;
+  for (let c = 0; c < widths.length; c++) {
+    const end = start + (widths[c] ?? MIN_W);
+    if (first < 0 && end > left) first = c;
+    if (start >= left + width) {
+      last = c - 1;
+      break;
+    }
+    start = end;
+  }
+  if (first < 0) first = widths.length - 1;
+  return {
+    first: Math.max(0, first - COLUMN_OVERSCAN),
+    last: Math.min(widths.length - 1, Math.max(first, last) + COLUMN_OVERSCAN),
+  };
+}
+
 export interface Match {
   row: number;
   col: number;

@@ -11,6 +11,14 @@ describe('the screen of the main window', () => {
   it.each<[string, EngineState, ProjectInfo | null, string | null, FirstStart, ScreenName]>([
     ['no project yet, whatever the engine', { state: 'ready' }, null, null, null, 'welcome'],
     ['the engine without a project', { state: 'no-project' }, A, '/work/a', null, 'welcome'],
+    [
+      'the window’s first project, told before its engine heard of it',
+      { state: 'no-project' },
+      A,
+      null,
+      { dir: '/work/a' },
+      'shell',
+    ],
     ['signed out', { state: 'not-authenticated' }, A, '/work/a', { dir: '/work/a' }, 'login'],
     ['a start for a project not shown yet', { state: 'starting' }, A, null, null, 'starting'],
     ['a start for another project than the one shown', { state: 'starting' }, A, '/work/b', null, 'starting'],
@@ -41,23 +49,30 @@ describe('the screen of the main window', () => {
 
 describe('the window’s first start', () => {
   const fresh: FirstStart = { dir: null };
+  const told: FirstStart = { dir: '/work/a', started: false };
+  const starting: FirstStart = { dir: '/work/a', started: true };
   it.each<[string, FirstStart, EngineState, ProjectInfo | null, FirstStart]>([
     ['waits for the project while the engine starts', fresh, { state: 'starting' }, null, fresh],
     ['waits while the main process has opened no project yet', fresh, { state: 'no-project' }, null, fresh],
-    ['takes the first project told', fresh, { state: 'starting' }, A, { dir: '/work/a' }],
-    ['keeps it while its engine starts', { dir: '/work/a' }, { state: 'starting' }, A, { dir: '/work/a' }],
-    ['ends once the engine is ready', { dir: '/work/a' }, { state: 'ready' }, A, null],
-    ['ends when the engine fails', { dir: '/work/a' }, { state: 'error', message: 'x' }, A, null],
+    ['takes the first project told', fresh, { state: 'starting' }, A, starting],
+    ['takes the first project told before its engine heard of it', fresh, { state: 'no-project' }, A, told],
+    ['keeps it until its engine starts, and while it starts', told, { state: 'starting' }, A, starting],
+    ['keeps it while its engine starts', starting, { state: 'starting' }, A, starting],
+    ['ends once the engine is ready', starting, { state: 'ready' }, A, null],
+    ['ends when the engine fails', starting, { state: 'error', message: 'x' }, A, null],
     ['ends when the person must sign in', fresh, { state: 'not-authenticated' }, A, null],
-    ['ends when another project comes', { dir: '/work/a' }, { state: 'starting' }, B, null],
-    ['ends when the project is closed', { dir: '/work/a' }, { state: 'no-project' }, A, null],
+    ['ends when another project comes', starting, { state: 'starting' }, B, null],
+    ['ends when another project comes before its engine heard of it', told, { state: 'no-project' }, B, null],
+    ['ends when the project is closed after its engine started', starting, { state: 'no-project' }, A, null],
     ['never comes back once over', null, { state: 'starting' }, A, null],
   ])('%s', (_, start, engine, project, next) => {
     expect(followFirstStart(start, engine, project)).toEqual(next);
   });
 
-  it('answers the same memory while nothing changes, so nothing is stored again', () => {
-    const start: FirstStart = { dir: '/work/a' };
-    expect(followFirstStart(start, { state: 'starting' }, A)).toBe(start);
+  it.each<[FirstStart, EngineState]>([
+    [starting, { state: 'starting' }],
+    [told, { state: 'no-project' }],
+  ])('answers the same memory while nothing changes, so nothing is stored again', (start, engine) => {
+    expect(followFirstStart(start, engine, A)).toBe(start);
   });
 });

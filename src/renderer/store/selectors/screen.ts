@@ -4,10 +4,16 @@ export type ScreenName = 'welcome' | 'login' | 'starting' | 'orgRefused' | 'engi
 
 /**
  * The first project of the window's page, while its engine comes up for the first time: `dir` is
- * null until the page learns of one. Null once that start is over: its engine answered (ready,
- * failed, signed out) or another project came.
+ * null until the page learns of one, `started` once its engine was seen starting. Null once that
+ * start is over: its engine answered (ready, failed, signed out), another project came, or the
+ * project was closed after its engine started.
  */
-export type FirstStart = { dir: string | null } | null;
+export type FirstStart = { dir: string | null; started?: boolean } | null;
+
+/** `start` itself when it already says the same, so that nothing is stored again. */
+function same(start: NonNullable<FirstStart>, next: { dir: string; started: boolean }): FirstStart {
+  return start.dir === next.dir && (start.started ?? false) === next.started ? start : next;
+}
 
 /** What the window's first start becomes with the engine and the project it is told of now. */
 export function followFirstStart(
@@ -18,9 +24,13 @@ export function followFirstStart(
   if (start === null) return null;
   // Before the start's project is open the main process's engine has none yet.
   if (!project) return engine.state === 'starting' || engine.state === 'no-project' ? start : null;
+  if (start.dir !== null && start.dir !== project.directory) return null;
+  // The main process tells the project before it hands it to the engine: the first project can
+  // come while the engine still has none; once it started, no project means it was closed.
+  if (engine.state === 'no-project')
+    return start.started ? null : same(start, { dir: project.directory, started: false });
   if (engine.state !== 'starting') return null;
-  if (start.dir === null) return { dir: project.directory };
-  return start.dir === project.directory ? start : null;
+  return same(start, { dir: project.directory, started: true });
 }
 
 /**
@@ -35,7 +45,9 @@ export function chooseScreen(
   shownFor: string | null,
   firstStart: FirstStart = null,
 ): ScreenName {
-  if (!project || engine.state === 'no-project') return 'welcome';
+  if (!project) return 'welcome';
+  // The window's first project, told before its engine heard of it: its shell stands already.
+  if (engine.state === 'no-project') return firstStart?.dir === project.directory ? 'shell' : 'welcome';
   switch (engine.state) {
     case 'not-authenticated':
       return 'login';

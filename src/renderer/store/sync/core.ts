@@ -1,7 +1,7 @@
 import { normalizePath } from '@corvane/policy/paths';
 import type { StoreApi } from 'zustand';
 import type { IxaApi } from '#shared/ipc';
-import type { EngineEvent, QuickViewFile } from '#shared/records';
+import type { BootFacts, EngineEvent, QuickViewFile } from '#shared/records';
 import type { EngineClient } from '../../lib/engine/client';
 import type { createGapDetector, EventSubscription, subscribeEvents } from '../../lib/engine/events';
 import type { EngineSession } from '../../lib/engine/records';
@@ -43,6 +43,8 @@ export interface SyncDeps {
   fileEvent?(event: EngineEvent): void;
   /** Shows a file the operating system asked to open read-only, over whatever screen is up. */
   quickView?(view: QuickViewFile): void;
+  /** The main window's boot answer, with the pushes since (null: each fact is asked on its own). */
+  bootFacts?(): Promise<BootFacts | null>;
 }
 
 export interface SessionWatcher {

@@ -3,6 +3,7 @@ import { client } from '../../lib/engine/client';
 import { createGapDetector, subscribeEvents } from '../../lib/engine/events';
 import { fileEvents } from '../../lib/fileEvents';
 import { ixaApi } from '../../lib/ixa';
+import { takeBootFacts } from '../../lib/ixa/bootFacts';
 import { journeys } from '../../lib/perf/journeys';
 import { type IxaState, useIxa } from '..';
 import { revealForPart } from '../agentReveal';
@@ -84,6 +85,10 @@ export const sync: Sync = createSync({
   partStreamed: (part) => void revealForPart(part),
   quickView: showQuickView,
   fileEvent: (event) => fileEvents.noteFileEvent(event),
+  bootFacts: () => {
+    const ixa = ixaApi();
+    return ixa ? takeBootFacts(ixa) : Promise.resolve(null);
+  },
 });
 
 // The project's version control status follows its files.

@@ -1,6 +1,7 @@
 import '../../lib/i18n/feed';
 import { scrubEngineBrand } from '#shared/engine/brand';
-import type { EngineState, OpenFileItem, ProjectInfo } from '#shared/records';
+import type { IxaApi } from '#shared/ipc';
+import type { BootFacts, EngineState, OpenFileItem, ProjectInfo } from '#shared/records';
 import { showBidiControls } from '#shared/text/bidi';
 import { isAbsolute } from '../../lib/editorWorkspace';
 import { initialVM } from '../../lib/feed/reducer';
@@ -137,18 +138,41 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
     }
   }
 
+  function takeEngine(engine: EngineState): void {
+    store.setState({ engine });
+    if (engine.state === 'ready') void sync.hydrate().catch(noop);
+  }
+
+  function takeProject(project: ProjectInfo | null): void {
+    followMove(project);
+    store.setState({ project });
+  }
+
+  /** The main window's boot answer: what each request below would answer, in one. */
+  function takeFacts(facts: BootFacts): void {
+    store.setState({ auth: facts.auth, remote: facts.remote ?? null });
+    if (facts.local) store.setState({ local: facts.local });
+    takeProject(facts.project);
+    takeEngine(facts.engine);
+  }
+
+  /** Each fact on its own, where no boot answer came; settles once the project is read. */
+  function readEach(ixa: IxaApi): Promise<void> {
+    ixa.engine.state().then(takeEngine).catch(noop);
+    readAuth();
+    ixa.remote
+      .current()
+      .then((remote) => store.setState({ remote: remote ?? null }))
+      .catch(noop);
+    readLocal();
+    return ixa.project.current().then(takeProject);
+  }
+
   /** Wires the window to the main process and the engine; answers the stop. */
   function startSync(): () => void {
     const ixa = deps.ixa();
     if (!ixa) return noop;
     const stops: (() => void)[] = [];
-    ixa.engine
-      .state()
-      .then((engine) => {
-        store.setState({ engine });
-        if (engine.state === 'ready') void sync.hydrate().catch(noop);
-      })
-      .catch(noop);
     stops.push(ixa.engine.onState(onEngineState));
     // The engine names its agents and models in the language each request names.
     const onLanguage = () => {
@@ -156,11 +180,6 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
     };
     i18n.on('languageChanged', onLanguage);
     stops.push(() => i18n.off('languageChanged', onLanguage));
-    readAuth();
-    ixa.remote
-      .current()
-      .then((remote) => store.setState({ remote: remote ?? null }))
-      .catch(noop);
     stops.push(
       ixa.remote.onStatus((status) => {
         const closed = !status || status.state === 'closed';
@@ -174,12 +193,9 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
         store.setState((s) => ({ authLog: [...s.authLog, scrubEngineBrand(line)].slice(-AUTH_LOG_KEPT) }));
       }),
     );
-    ixa.project
-      .current()
-      .then((project) => {
-        followMove(project);
-        store.setState({ project });
-      })
+    // Taken in the task that subscribed above: a push after the answer reaches the listeners.
+    (deps.bootFacts?.() ?? Promise.resolve(null))
+      .then((facts) => (facts ? takeFacts(facts) : readEach(ixa)))
       .catch(noop)
       // Asked for even when the project could not be read: asking marks the window ready, and the
       // files opened later arrive as pushes.
@@ -190,7 +206,6 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
       .catch(noop);
     stops.push(ixa.app.onOpenFile(openDelivered));
     stops.push(ixa.project.onChanged(onProjectChanged));
-    readLocal();
     const poller = projectsPoller(
       () => {
         if (get().engine.state === 'ready') void sync.loadProjectSessions().catch(noop);

@@ -155,7 +155,7 @@ export const PROJECT = { directory: '/work/app', name: 'app', worktree: false };
 /** A sync over the stand-ins, with an engine that answers the catalogue and empty lists. */
 export function syncHarness(
   answers: FakeAnswers = {},
-  extra: Pick<SyncDeps, 'lspAsked' | 'partStreamed' | 'quickView' | 'fileEvent'> = {},
+  extra: Pick<SyncDeps, 'lspAsked' | 'partStreamed' | 'quickView' | 'fileEvent' | 'bootFacts'> = {},
 ) {
   const engine = new EngineStandIn()
     .on('GET /agent', [])

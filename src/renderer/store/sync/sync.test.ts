@@ -830,6 +830,51 @@ describe('the engine’s catalogue', () => {
 });
 
 describe('the main process’s side', () => {
+  const OTHER = { ...PROJECT, directory: '/work/other', name: 'other' };
+  const LOCAL = { lastProject: OTHER.directory, recentProjects: [OTHER.directory] } as never;
+  const AUTH = { loggedIn: true, local: true } as never;
+  const EACH = ['engine.state', 'auth.state', 'remote.current', 'project.current', 'state.get'];
+
+  it.each([
+    ['the boot answer, asking none of its facts on its own', true],
+    ['each fact on its own when no boot answer came', false],
+  ])('starts the window from %s, then takes the files handed over', async (_case, answered) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const h = syncHarness(
+      {
+        'engine.state': () => ({ state: 'starting' }),
+        'auth.state': () => AUTH,
+        'remote.current': () => null,
+        'project.current': () => OTHER,
+        'state.get': () => LOCAL,
+        'app.takeOpenFiles': () => [],
+      },
+      {
+        bootFacts: async () =>
+          answered
+            ? { engine: { state: 'starting' }, auth: AUTH, remote: null, project: OTHER, local: LOCAL }
+            : null,
+      },
+    );
+    useIxa.setState({ project: null, remote: null });
+    const stop = h.sync.startSync();
+    await settle();
+    stop();
+    const { engine, auth, project, local, remote } = useIxa.getState();
+    expect({ engine, auth, project, local, remote }).toEqual({
+      engine: { state: 'starting' },
+      auth: AUTH,
+      project: OTHER,
+      local: LOCAL,
+      remote: null,
+    });
+    const asked = h.bridge.calls.map(([channel]) => channel);
+    expect(asked.filter((channel) => EACH.includes(channel)).sort()).toEqual(
+      answered ? [] : [...EACH].sort(),
+    );
+    expect(asked.at(-1)).toBe('app.takeOpenFiles');
+  });
+
   it('keeps the newest 200 lines of the sign-in log, scrubbed', () => {
     const h = syncHarness();
     const stop = h.sync.startSync();

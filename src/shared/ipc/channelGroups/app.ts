@@ -1,5 +1,6 @@
 import type {
   AttentionNote,
+  BootFacts,
   CloseAction,
   OpenFileItem,
   ReleaseEntryWire,
@@ -15,6 +16,8 @@ import { group, oneWay, push, request } from '../declare';
 // The channels of the `app` group.
 export const appGroup = group('app', {
   version: request<[], string>(),
+  /** What the main window's first screen needs, in one answer (each part as its own request answers it). */
+  boot: request<[], BootFacts>(),
   openExternal: request<[url: string], void>(),
   /** Cut, copy or paste in the asking page's focused field. */
   edit: request<[command: 'cut' | 'copy' | 'paste'], void>(),

@@ -39,7 +39,7 @@ export const DiffLines = memo(function DiffLines({
   const small = size === 'sm';
   const numbers = useMemo(() => numberDiff(hunks), [hunks]);
   const ordinals = useMemo(() => hunkOrdinals(hunks), [hunks]);
-  const html = useDiffHighlight(hunks, file);
+  const { html, want } = useDiffHighlight(hunks, file);
   // The diff rows drawn, in order, when not all of them are: a narrowing keeps its hunks' rows, the
   // small size drops bare headers.
   const drawn = useMemo(
@@ -101,6 +101,11 @@ export const DiffLines = memo(function DiffLines({
       hunkOf={(at) => ordinals[rowAt(at)] ?? 0}
       headerOf={(hunk) => placeOf(hunks.findIndex((row, i) => row.type === 'hunk' && ordinals[i] === hunk))}
       indexOfRow={placeOf}
+      onShown={(first, last) => {
+        const shown: number[] = [];
+        for (let at = first; at <= last; at++) shown.push(rowAt(at));
+        want(shown);
+      }}
       className={cn('diff-view min-w-max py-1.5 font-mono text-sm', className)}
       width={`calc(${width}ch + ${small ? 80 : 120}px)`}
       attrs={{ 'data-diff-lines': file }}

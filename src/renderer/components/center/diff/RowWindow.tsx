@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type DiffListHandle, registerDiffList } from '../../../lib/diff/diffLists';
 import { hunkSelector, showLandmark, topLandmark } from '../../../lib/landmark';
@@ -15,8 +15,21 @@ const OVERSCAN = 10;
 const REACH = 32;
 /** A row's height before it is measured; one function for the view's life, as the virtualizer needs. */
 const estimateRow = () => 21;
-/** A drawn row's height, as laid out. */
-const heightOf = (element: Element) => element.getBoundingClientRect().height;
+/**
+ * A drawn row's height, as the row's resize observer saw it laid out; until then the height known
+ * for its place, or the estimate. Never read from the page while drawing: a read there lays the
+ * page out in the middle of the drawing task.
+ */
+function heightOf(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  view: Virtualizer<HTMLElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return box.blockSize;
+  const index = view.indexFromElement(element);
+  return view.itemSizeCache.get(view.options.getItemKey(index)) ?? view.options.estimateSize(index);
+}
 
 /** The element whose scrolling moves the view's rows. */
 function scrollerOf(element: HTMLElement | null): HTMLElement | null {
@@ -48,14 +61,17 @@ export interface RowWindowProps {
   width?: string;
   /** The attributes of the view's root, its markers among them. */
   attrs?: Record<string, string | undefined>;
+  /** Hears, after each drawing, the first and last rows drawn. */
+  onShown?(first: number, last: number): void;
 }
 
 export function RowWindow(props: RowWindowProps) {
   return props.count < WINDOW_FROM ? <AllRows {...props} /> : <WindowedRows {...props} />;
 }
 
-function AllRows({ count, row, className, attrs }: RowWindowProps) {
+function AllRows({ count, row, className, attrs, onShown }: RowWindowProps) {
   const root = useRef<HTMLDivElement>(null);
+  useEffect(() => onShown?.(0, count - 1));
   useEffect(() => {
     const element = root.current;
     if (!element) return;
@@ -79,16 +95,35 @@ function AllRows({ count, row, className, attrs }: RowWindowProps) {
   );
 }
 
-function WindowedRows({ count, row, hunkOf, headerOf, indexOfRow, className, width, attrs }: RowWindowProps) {
+function WindowedRows({
+  count,
+  row,
+  hunkOf,
+  headerOf,
+  indexOfRow,
+  className,
+  width,
+  attrs,
+  onShown,
+}: RowWindowProps) {
   const root = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => setScroller(scrollerOf(root.current)), []);
-  // Read after every drawing, once laid out: what stands above the rows (other files' cards) may
-  // grow or shrink; a margin that stayed the same draws nothing again.
+  // Read once, then whenever what the scroller holds is laid out at another size: what stands above
+  // the rows (other files' cards) may grow or shrink. An observer hears of it once the page is laid
+  // out, so the read costs no layout of its own; a margin that stayed the same draws nothing again.
   useLayoutEffect(() => {
-    if (scroller && root.current) setMargin(offsetIn(root.current, scroller));
-  });
+    const element = root.current;
+    if (!scroller || !element) return;
+    const read = () => setMargin(offsetIn(element, scroller));
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(read);
+    for (const child of scroller.children) watch.observe(child);
+    watch.observe(element);
+    return () => watch.disconnect();
+  }, [scroller]);
   const view = useVirtualizer({
     count,
     getScrollElement: () => scroller,
@@ -96,6 +131,8 @@ function WindowedRows({ count, row, hunkOf, headerOf, indexOfRow, className, wid
     measureElement: heightOf,
     overscan: OVERSCAN,
     scrollMargin: margin,
+    // Drawn in a task of its own after the scroll, not inside the frame that scrolls.
+    useFlushSync: false,
   });
   const latest = useRef({ view, scroller, hunkOf, headerOf, indexOfRow });
   latest.current = { view, scroller, hunkOf, headerOf, indexOfRow };
@@ -124,6 +161,10 @@ function WindowedRows({ count, row, hunkOf, headerOf, indexOfRow, className, wid
   }, []);
   const items = view.getVirtualItems();
   const top = (items[0]?.start ?? margin) - margin;
+  const [first, last] = [items[0]?.index ?? 0, items.at(-1)?.index ?? -1];
+  useEffect(() => {
+    if (last >= first) onShown?.(first, last);
+  });
   return (
     <div
       ref={root}

@@ -30,7 +30,7 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
   const ordinals = useMemo(() => hunkOrdinals(hunks), [hunks]);
   const hidden = useMemo(() => hiddenBefore(hunks), [hunks]);
   const markdown = isMarkdownPath(file);
-  const html = useDiffHighlight(markdown ? null : hunks, file);
+  const { html, want } = useDiffHighlight(markdown ? null : hunks, file);
   const rows = useMemo(
     () => toRows(hunks).filter((row) => !only || only.includes(ordinals[rowOf(row)] ?? 0)),
     [hunks, ordinals, only],
@@ -94,6 +94,15 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
         return at < 0 ? undefined : at;
       }}
       indexOfRow={placeOf}
+      onShown={(first, last) => {
+        const shown: number[] = [];
+        for (let at = first; at <= last; at++) {
+          const row = rows[at]!;
+          if (row.kind === 'hunk') shown.push(row.index);
+          else for (const side of [row.left, row.right]) if (side !== null) shown.push(side);
+        }
+        want(shown);
+      }}
       className={cn('diff-view min-w-0 font-mono text-sm', className)}
       attrs={{ 'data-split-diff': file }}
     />

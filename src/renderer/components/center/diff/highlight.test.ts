@@ -16,4 +16,53 @@ describe('emphasis inside a coloured line', () => {
   it('leaves the markup as it was without ranges', () => {
     expect(emphasizeHtml(html, [], 'x')).toBe(html);
   });
+
+  // The colouriser escapes markup characters and writes spaces as entities: each counts as the
+  // one character it stands for, as the page's own parser reads it.
+  it.each([
+    [
+      'escaped markup',
+      '<span class="a">a&lt;b&amp;&amp;c&gt;d</span>',
+      [[1, 4]],
+      'a<b&&c>d',
+      '<span class="a">a<span class="e">&lt;b&amp;</span>&amp;c&gt;d</span>',
+    ],
+    [
+      'numeric spaces',
+      '<span class="a">x&#160;&#xA0;y</span>',
+      [[1, 3]],
+      'x\u00a0\u00a0y',
+      '<span class="a">x<span class="e">&nbsp;&nbsp;</span>y</span>',
+    ],
+    [
+      'two ranges in one token',
+      '<span class="a">abcdef</span>',
+      [
+        [0, 1],
+        [4, 6],
+      ],
+      'abcdef',
+      '<span class="a"><span class="e">a</span>bcd<span class="e">ef</span></span>',
+    ],
+    [
+      'a range past the end',
+      '<span class="a">ab</span><span class="b">cd</span>',
+      [[3, 9]],
+      'abcd',
+      '<span class="a">ab</span><span class="b">c<span class="e">d</span></span>',
+    ],
+    [
+      'quotes and an unknown name',
+      '<span class="a">&quot;q&quot; &foo;</span>',
+      [[0, 1]],
+      '"q" &foo;',
+      '<span class="a"><span class="e">"</span>q" &amp;foo;</span>',
+    ],
+  ] as const)('reads and cuts %s as the page parses it', (_what, markup, ranges, text, out) => {
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    expect(textOfHtml(markup)).toBe(template.content.textContent);
+    expect(textOfHtml(markup)).toBe(text);
+    expect(emphasizeHtml(markup, ranges as unknown as [number, number][], 'e')).toBe(out);
+  });
 });

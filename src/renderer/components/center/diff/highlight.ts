@@ -26,45 +26,71 @@ export function widthOfRows(rows: readonly PatchLine[]): number {
   return widest;
 }
 
+// The colouriser's markup is flat runs of text in spans: it is read and cut as text here, since
+// handing each line to the page's HTML parser costs more than the colouring itself.
+
+const ENTITY = /&(#x[0-9a-f]+|#\d+|[a-z]+);/gi;
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '\u00a0': '&nbsp;' };
+
+/** A code point an entity names, as the HTML parser reads it (none and surrogates are U+FFFD). */
+function codePoint(point: number): string {
+  return point > 0 && point <= 0x10ffff && (point < 0xd800 || point > 0xdfff)
+    ? String.fromCodePoint(point)
+    : '\ufffd';
+}
+
+function decodeText(run: string): string {
+  if (!run.includes('&')) return run;
+  return run.replace(ENTITY, (whole, name: string) =>
+    name[0] !== '#'
+      ? (NAMED[name] ?? whole)
+      : codePoint(
+          name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1)),
+        ),
+  );
+}
+
+/** Text as the page writes a text node out: `&`, `<`, `>` and no-break spaces escaped. */
+const encodeText = (text: string) => text.replace(/[&<>\u00a0]/g, (c) => ESCAPES[c]!);
+
+/** The markup's tags as they stand and its text runs read. */
+const piecesOf = (html: string) =>
+  (html.match(/<[^>]*>|[^<]+/g) ?? []).map((piece) =>
+    piece.startsWith('<') ? { tag: piece, text: '' } : { tag: '', text: decodeText(piece) },
+  );
+
 /** The coloured line's text, no-break spaces kept. */
 export function textOfHtml(html: string): string {
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  return template.content.textContent ?? '';
+  let text = '';
+  for (const piece of piecesOf(html)) text += piece.text;
+  return text;
 }
 
 /** The markup with the given text ranges wrapped in spans of `cls`, the colours underneath kept. */
 export function emphasizeHtml(html: string, ranges: readonly [number, number][], cls: string): string {
   if (ranges.length === 0) return html;
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT);
-  const nodes: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+  let out = '';
   let offset = 0;
-  for (const node of nodes) {
-    const text = node.data;
+  for (const { tag, text } of piecesOf(html)) {
+    if (tag) {
+      out += tag;
+      continue;
+    }
     const start = offset;
     const end = offset + text.length;
     offset = end;
-    const cuts = ranges
-      .map(([from, to]) => [Math.max(from, start) - start, Math.min(to, end) - start] as const)
-      .filter(([from, to]) => to > from);
-    if (cuts.length === 0) continue;
-    const parts = document.createDocumentFragment();
     let at = 0;
-    for (const [from, to] of cuts) {
-      if (from > at) parts.append(text.slice(at, from));
-      const span = document.createElement('span');
-      span.className = cls;
-      span.textContent = text.slice(from, to);
-      parts.append(span);
-      at = to;
+    for (const [from, to] of ranges) {
+      const [a, b] = [Math.max(from, start) - start, Math.min(to, end) - start];
+      if (b <= a) continue;
+      if (a > at) out += encodeText(text.slice(at, a));
+      out += `<span class="${cls}">${encodeText(text.slice(a, b))}</span>`;
+      at = b;
     }
-    if (at < text.length) parts.append(text.slice(at));
-    node.replaceWith(parts);
+    if (at < text.length) out += encodeText(text.slice(at));
   }
-  return template.innerHTML;
+  return out;
 }
 
 /** Splits the colouriser's markup of several lines into one fragment per line. */
@@ -72,9 +98,12 @@ export function splitColorized(html: string): string[] {
   return html.replace(/<br\/?>$/, '').split(/<br\/?>/);
 }
 
-/** The page's thread is handed back between slices of colouring at least this often. */
-const SLICE_MS = 12;
-const FIRST_SLICE_ROWS = 200;
+/** Rows are coloured in blocks of this many, each once rows of it are drawn. */
+export const BLOCK = 64;
+/** Rows this far before and after the rows drawn are coloured next, ahead of a scroll. */
+const AHEAD = 4 * BLOCK;
+/** The page's thread is handed back between blocks at least this often. */
+const SLICE_MS = 8;
 
 /** Gives the page's thread back for one turn of its loop, so input and drawing go first. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -112,85 +141,158 @@ async function colourSlice(
   return true;
 }
 
-/** The next slice's size: as many rows as the last slice's pace fits in `SLICE_MS`. */
-const nextSize = (size: number, tookMs: number) =>
-  Math.max(20, Math.min(4000, Math.floor((size * SLICE_MS) / Math.max(tookMs, 0.5))));
+/** Each row's paired row (a removed line and the added line it became), -1 for none. */
+function partnersOf(rows: readonly PatchLine[]): Int32Array {
+  const partner = new Int32Array(rows.length).fill(-1);
+  for (const [del, add] of pairModified(rows)) {
+    partner[del] = add;
+    partner[add] = del;
+  }
+  return partner;
+}
+
+export interface DiffColouring {
+  /** Asks for the given diff rows to be coloured (with the rows they pair with), soon. */
+  want(rows: Iterable<number>): void;
+  stop(): void;
+}
 
 /**
  * The rows coloured as the editor colours their language, with the differing fragments of each
- * paired removed and added line emphasised; null when colouring failed. The work goes in slices
- * that each hand the page's thread back, so a diff of any size never holds it long; `shown` hears
- * of the rows coloured so far after each slice.
+ * paired removed and added line emphasised, block by block as they are asked for: a diff of any
+ * size costs the colouring of the rows drawn, in slices that each hand the page's thread back.
+ * `shown` hears of the rows coloured so far after each slice; `failed`, once, that colouring failed.
  */
-export async function highlightHunks(
+export function colourDiff(
   rows: readonly PatchLine[],
   file: string,
   theme: string,
-  shown?: (html: (string | null)[]) => void,
-) {
-  const monaco = await loadCodeEditor();
-  monaco.editor.setTheme(theme);
-  const language = file ? languageFor(monaco, file) : 'plaintext';
+  shown: (html: (string | null)[]) => void,
+  failed: () => void,
+): DiffColouring {
   const html: (string | null)[] = new Array(rows.length).fill(null);
-  let size = FIRST_SLICE_ROWS;
-  for (let from = 0; from < rows.length; ) {
-    const started = performance.now();
-    const to = Math.min(rows.length, from + size);
-    if (!(await colourSlice(monaco, language, rows, from, to, html))) return null;
-    size = nextSize(to - from, performance.now() - started);
-    from = to;
-    if (from < rows.length) {
-      shown?.(html);
-      await nextTurn();
+  const blocks = Math.ceil(rows.length / BLOCK);
+  /** Per block: 0 not asked for, 1 asked for, 2 coloured. */
+  const state = new Uint8Array(blocks);
+  const queue: number[] = [];
+  const emphasised = new Uint8Array(rows.length);
+  let partner: Int32Array | null = null;
+  let live = true;
+  let running = false;
+  /** Asked-for blocks go first, those near them after: a row is mostly coloured before it is drawn. */
+  const ask = (block: number, first: boolean) => {
+    if (block < 0 || block >= blocks || state[block] === 2) return;
+    if (state[block] === 1) {
+      const at = first ? queue.indexOf(block) : -1;
+      if (at > 0) queue.unshift(...queue.splice(at, 1));
+      return;
     }
-  }
-  let started = performance.now();
-  for (const [del, add] of pairModified(rows)) {
-    const [a, b] = [html[del], html[add]];
-    if (!a || !b) continue;
-    const ranges = inlineRanges(textOfHtml(a), textOfHtml(b));
-    if (ranges) {
-      html[del] = emphasizeHtml(a, ranges.a, 'diff-del-strong');
-      html[add] = emphasizeHtml(b, ranges.b, 'diff-add-strong');
+    state[block] = 1;
+    if (first) queue.unshift(block);
+    else queue.push(block);
+  };
+  const emphasise = (from: number, to: number) => {
+    for (let row = from; row < to; row++) {
+      const other = partner![row]!;
+      if (other < 0 || emphasised[row]) continue;
+      const [del, add] = rows[row]!.type === 'del' ? [row, other] : [other, row];
+      const [a, b] = [html[del], html[add]];
+      if (!a || !b) continue;
+      emphasised[del] = emphasised[add] = 1;
+      const ranges = inlineRanges(textOfHtml(a), textOfHtml(b));
+      if (ranges) {
+        html[del] = emphasizeHtml(a, ranges.a, 'diff-del-strong');
+        html[add] = emphasizeHtml(b, ranges.b, 'diff-add-strong');
+      }
     }
-    if (performance.now() - started > SLICE_MS) {
-      shown?.(html);
-      await nextTurn();
-      started = performance.now();
+  };
+  const run = async () => {
+    running = true;
+    try {
+      const monaco = await loadCodeEditor();
+      if (!live) return;
+      monaco.editor.setTheme(theme);
+      const language = file ? languageFor(monaco, file) : 'plaintext';
+      while (live && queue.length > 0) {
+        const started = performance.now();
+        while (queue.length > 0 && performance.now() - started < SLICE_MS) {
+          const block = queue.shift()!;
+          const from = block * BLOCK;
+          const to = Math.min(rows.length, from + BLOCK);
+          if (!(await colourSlice(monaco, language, rows, from, to, html))) {
+            live = false;
+            failed();
+            return;
+          }
+          state[block] = 2;
+          emphasise(from, to);
+        }
+        if (!live) return;
+        shown(html);
+        if (queue.length > 0) await nextTurn();
+      }
+    } catch {
+      if (live) failed();
+      live = false;
+    } finally {
+      running = false;
     }
-  }
-  return html;
+  };
+  return {
+    want(wanted) {
+      if (!live) return;
+      partner ??= partnersOf(rows);
+      const near = new Set<number>();
+      for (const row of wanted) {
+        if (row < 0 || row >= rows.length) continue;
+        ask(Math.floor(row / BLOCK), true);
+        const other = partner[row]!;
+        if (other >= 0) ask(Math.floor(other / BLOCK), true);
+        const last = Math.floor((row + AHEAD) / BLOCK);
+        for (let block = Math.floor((row - AHEAD) / BLOCK); block <= last; block++) near.add(block);
+      }
+      for (const block of near) ask(block, false);
+      if (!running && queue.length > 0) void run();
+    },
+    stop() {
+      live = false;
+    },
+  };
 }
 
-/** How often, at most, rows coloured so far are drawn while a long diff is coloured. */
-const SHOW_EVERY_MS = 150;
+export interface DiffHighlight {
+  /** The coloured rows so far: null before any, after a failure, or without rows. */
+  html: (string | null)[] | null;
+  /** Asks for diff rows as they are drawn. */
+  want(rows: Iterable<number>): void;
+}
+
+const NO_WANT = () => {};
 
 /**
- * The coloured rows as they are made: nothing before the first slice, after a failure, or without
- * rows; an answer for rows, a file or a theme that were since replaced is dropped.
+ * The coloured rows as they are asked for and made; an answer for rows, a file or a theme that
+ * were since replaced is dropped.
  */
-export function useDiffHighlight(rows: readonly PatchLine[] | null, file: string): (string | null)[] | null {
+export function useDiffHighlight(rows: readonly PatchLine[] | null, file: string): DiffHighlight {
   const theme = useIxa((s) => s.editorTheme);
   // Held in a fresh record at each showing: the rows are coloured in place, into one list.
   const [coloured, setColoured] = useState<{ html: (string | null)[] } | null>(null);
+  const [colouring, setColouring] = useState<DiffColouring | null>(null);
   useEffect(() => {
     setColoured(null);
-    if (!rows || rows.length === 0) return;
-    let live = true;
-    let shownAt = 0;
-    const show = (html: (string | null)[]) => {
-      const now = performance.now();
-      if (!live || now - shownAt < SHOW_EVERY_MS) return;
-      shownAt = now;
-      setColoured({ html });
-    };
-    highlightHunks(rows, file, theme, show).then(
-      (html) => live && setColoured(html && { html }),
-      () => {},
+    if (!rows || rows.length === 0) {
+      setColouring(null);
+      return;
+    }
+    const made = colourDiff(
+      rows,
+      file,
+      theme,
+      (html) => setColoured({ html }),
+      () => setColoured(null),
     );
-    return () => {
-      live = false;
-    };
+    setColouring(made);
+    return () => made.stop();
   }, [rows, file, theme]);
-  return coloured?.html ?? null;
+  return { html: coloured?.html ?? null, want: colouring ? colouring.want : NO_WANT };
 }

@@ -1,0 +1,44 @@
+// Long invoke answers, kept for the page to fetch from the app origin instead of riding the
+// binding's reply: a reply of megabytes is decoded on the page's thread in one go, while a
+// response body is read off it. An answer is fetched once, by an id only the page that asked
+// is told, and a gated request of the app origin still decides who may read it.
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** An answer nobody fetched by then is dropped. */
+export const ANSWER_TTL_MS = 60_000;
+
+export interface HeldAnswers {
+  /** Keeps `text` and answers the id it is fetched by. */
+  keep(text: string): string;
+  /** Serves `GET <prefix><id>`: the kept text, forgotten as it is sent; 404 for any other id. */
+  serve(req: IncomingMessage, res: ServerResponse, id: string): void;
+}
+
+export function createHeldAnswers({ ttlMs = ANSWER_TTL_MS } = {}): HeldAnswers {
+  const kept = new Map<string, { text: string; timer: NodeJS.Timeout }>();
+  return {
+    keep(text) {
+      const id = randomUUID();
+      const timer = setTimeout(() => kept.delete(id), ttlMs);
+      timer.unref();
+      kept.set(id, { text, timer });
+      return id;
+    },
+    serve(req, res, id) {
+      if (req.method !== 'GET') {
+        res.writeHead(405, { allow: 'GET' }).end();
+        return;
+      }
+      const entry = kept.get(id);
+      if (!entry) {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end();
+        return;
+      }
+      clearTimeout(entry.timer);
+      kept.delete(id);
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(entry.text);
+    },
+  };
+}

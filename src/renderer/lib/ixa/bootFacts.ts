@@ -1,0 +1,67 @@
+import type { IxaApi } from '#shared/ipc';
+import type { BootFacts } from '#shared/records';
+
+// The main window's first screen waits on the engine's state and the open project: they are asked
+// for in one request, sent as the page's entry is run and before the window boots, so the main
+// process answers it ahead of the many requests the boot sends. What the main process pushes after
+// it answered is kept, until the window's sync takes the facts over and follows the pushes itself.
+
+type Pushed = Pick<BootFacts, 'engine' | 'auth' | 'remote' | 'project'>;
+
+interface Asked {
+  /** Settles once the answer came or could not be had. */
+  answered: Promise<void>;
+  /** The answer with every push since, or null when it could not be had. */
+  facts(): BootFacts | null;
+  stop(): void;
+}
+
+let asked: Asked | null = null;
+
+function ask(ixa: IxaApi): Asked {
+  let facts: BootFacts | null = null;
+  // A push that comes before the answer is older than it: only the later ones change it.
+  const follow =
+    <K extends keyof Pushed>(key: K) =>
+    (value: Pushed[K]) => {
+      if (facts) facts = { ...facts, [key]: value };
+    };
+  const stops = [
+    ixa.engine.onState(follow('engine')),
+    ixa.auth.onState(follow('auth')),
+    ixa.remote.onStatus((status) => follow('remote')(!status || status.state === 'closed' ? null : status)),
+    ixa.project.onChanged(follow('project')),
+  ];
+  const answered = ixa.app.boot().then(
+    (answer) => {
+      facts = answer;
+    },
+    () => {},
+  );
+  return {
+    answered,
+    facts: () => facts,
+    stop: () => {
+      for (const stop of stops) stop();
+    },
+  };
+}
+
+/** Asks for the main window's boot facts now; a page asks once. */
+export function askBootFacts(ixa: IxaApi | undefined): void {
+  if (ixa && !asked) asked = ask(ixa);
+}
+
+/**
+ * The boot facts, asked for at the entry or now, for the one caller that then follows the pushes
+ * itself (it subscribes in the same task, so no push falls between). Null when they could not be
+ * had: the caller asks each of them on its own.
+ */
+export function takeBootFacts(ixa: IxaApi): Promise<BootFacts | null> {
+  const taken = asked ?? ask(ixa);
+  asked = null;
+  return taken.answered.then(() => {
+    taken.stop();
+    return taken.facts();
+  });
+}
