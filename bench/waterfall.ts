@@ -27,7 +27,12 @@ const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
   headless: true,
   args: CHROMIUM_FLAGS,
-  env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), XDG_CACHE_HOME: join(home, '.cache') },
+  env: {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_CACHE_HOME: join(home, '.cache'),
+  },
 });
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
@@ -43,7 +48,10 @@ try {
   await page.goto(`${origin}/gallery/index.html?view=profile&spans=${SPANS}&theme=corvane-light&lang=en`);
   await page.waitForSelector(`[data-waterfall] [data-span="s${0}"]`);
   const drawn = await page.evaluate(
-    () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))),
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+      ),
   );
   if (profiling) printProfile('open', await profiling.stop());
   report(`open and draw ${SPANS} spans`, await takeLongTasks(page), drawn);

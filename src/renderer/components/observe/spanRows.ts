@@ -15,7 +15,8 @@ function byStart(spans: readonly ObserveSpan[]): ArrayLike<number> {
   let sorted = true;
   for (let i = 0; i < spans.length; i += 1) {
     order[i] = i;
-    if (i > 0 && (spans[i] as ObserveSpan).offset_ms < (spans[i - 1] as ObserveSpan).offset_ms) sorted = false;
+    if (i > 0 && (spans[i] as ObserveSpan).offset_ms < (spans[i - 1] as ObserveSpan).offset_ms)
+      sorted = false;
   }
   // Engines mostly list spans as they began; then there is nothing to sort.
   if (sorted) return order;
@@ -45,8 +46,7 @@ export function spanRows(spans: readonly ObserveSpan[]): SpanRow[] {
   for (let k = 0; k < order.length; k += 1) {
     const i = order[k] as number;
     const span = spans[i] as ObserveSpan;
-    const parent =
-      span.parent_id && span.parent_id !== span.span_id ? index.get(span.parent_id) : undefined;
+    const parent = span.parent_id && span.parent_id !== span.span_id ? index.get(span.parent_id) : undefined;
     if (parent === undefined) {
       roots.push(i);
       continue;
