@@ -24,6 +24,8 @@ export interface FlameGraphProps {
   /** Frames a search matched; the others are drawn faded. */
   matched?: ReadonlySet<number> | null;
   onHover?: (node: FlameNode | null) => void;
+  /** A press on a box chooses its frame, as well as zooming to it. */
+  onSelect?: (node: FlameNode) => void;
 }
 
 const shortName = (name: string) => name.split(/[.:/]/).filter(Boolean).at(-1) ?? name;
@@ -64,6 +66,7 @@ export function FlameGraph({
   orientation = 'flame',
   matched = null,
   onHover,
+  onSelect,
 }: FlameGraphProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -149,7 +152,9 @@ export function FlameGraph({
         style={{ width, height, display: 'block', cursor: 'pointer' }}
         onClick={(e) => {
           const hit = rectAt(e.clientX, e.clientY);
-          if (hit) setPath(pathOf(hit.node));
+          if (!hit) return;
+          setPath(pathOf(hit.node));
+          onSelect?.(hit.node);
         }}
         onDoubleClick={() => setPath([])}
         onMouseMove={(e) => onHover?.(rectAt(e.clientX, e.clientY)?.node ?? null)}
