@@ -221,6 +221,17 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await profiles.locator('[data-profile]').first().locator('button').first().click();
     await profiles.locator('[data-profile-view]').waitFor({ timeout: 20_000 });
     await shootEverywhere(page, profiles, 'profiles-flame');
+    // Down the left edge of the call graph, a row a press, until the project's own cartTotal is
+    // chosen: its card says who last changed its line (no agent did in this fixture).
+    const canvas = profiles.locator('[data-flame-graph] canvas');
+    const card = profiles.locator('[data-frame-card]');
+    for (let row = 0; row < 20; row += 1) {
+      await canvas.click({ position: { x: 8, y: row * 20 + 10 } });
+      if ((await card.count()) > 0 && (await card.innerText()).startsWith('cartTotal')) break;
+    }
+    expect(await card.innerText()).toContain('src/pricing.js');
+    await card.locator('[data-last-change="none"]').waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, card, 'profiles-frame');
     expect(errors).toEqual([]);
   }, 180_000);
 });
