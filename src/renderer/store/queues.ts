@@ -17,6 +17,7 @@ import type {
   RabbitOverview,
 } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
+import { useQueuesMark } from './queuesMark';
 
 // The queues view's state: the saved broker connections, the one shown, its tab and what the tab
 // read; every read answers an outcome, whose failure is shown in place of the rows.
@@ -305,6 +306,13 @@ export const firingAlerts = (state: Pick<QueuesState, 'alerts'>) =>
 /** The agent's requests waiting for the person, for the mark on the title bar. */
 export const pendingRequests = (state: Pick<QueuesState, 'inbox'>) =>
   state.inbox.filter((r) => r.status === 'pending').length;
+
+// The title bar's mark reads the counts from a store of its own.
+useQueues.subscribe((state) => {
+  const counts = { firing: firingAlerts(state), waiting: pendingRequests(state) };
+  const shown = useQueuesMark.getState();
+  if (counts.firing !== shown.firing || counts.waiting !== shown.waiting) useQueuesMark.setState(counts);
+});
 
 /** Keeps the alerts and the agent's requests current while it lives; answers the function that ends it. */
 export function watchQueues(): () => void {
