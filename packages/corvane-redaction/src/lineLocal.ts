@@ -1,7 +1,8 @@
-// Whether a pattern's matches stay within one line: nothing in it can match a line feed, and it
-// asks nothing of where the text begins. A search of such a pattern reads at most the line feed
-// that ends a line, so it finds the same in a line as in the text around it. Answers false
-// wherever it is unsure.
+// Whether a pattern's matches stay within one line: nothing in it, a look behind or ahead
+// included, can match a line feed, and it asks nothing of where the text begins. A search of such a
+// pattern reads at most the line feeds around a line, which it cannot pass, and takes a line feed
+// as it takes the text's start or end; so it finds the same in a run of whole lines as in the text
+// around it. Answers false wherever it is unsure.
 
 const cache = new WeakMap<RegExp, boolean>();
 
@@ -52,9 +53,8 @@ function readsOneLine(source: string, flags: string): boolean {
     }
     if (ch === '.' && dotAll) return false;
     if (ch === '^' && !multiline) return false;
-    // a look behind reads before the match; a group's own flags may let `.` take a line feed
-    if (ch === '(' && source[i + 1] === '?' && /^(?:<[=!]|[a-zA-Z-])/.test(source.slice(i + 2, i + 4)))
-      return false;
+    // a group's own flags may let `.` take a line feed
+    if (ch === '(' && source[i + 1] === '?' && /[a-zA-Z-]/.test(source[i + 2] ?? '')) return false;
   }
   return true;
 }

@@ -100,18 +100,21 @@ export class Pieces {
   }
 
   /**
-   * Makes replacements each within one piece (`pieces[k]` the piece of `edits[k]`, both in
-   * increasing order, positions in the whole text): only their pieces are built again.
+   * Makes replacements (in increasing order, positions in the whole text): only the pieces they
+   * fall in are built again. Pieces a replacement spans are first joined, and a piece that no
+   * longer ends with a line feed is joined to the next.
    */
-  edit(edits: readonly Edit[], pieces: readonly number[]): void {
+  edit(edits: readonly Edit[]): void {
+    this.joinSpanned(edits);
     let k = 0;
     while (k < edits.length) {
-      const index = pieces[k]!;
+      const index = this.indexOf(edits[k]!.start);
       const base = this.offsets[index]!;
+      const end = this.offsets[index + 1]!;
       const piece = this.parts[index]!;
       const out: string[] = [];
       let last = 0;
-      for (; k < edits.length && pieces[k] === index; k++) {
+      for (; k < edits.length && (edits[k]!.start < end || index === this.parts.length - 1); k++) {
         const edit = edits[k]!;
         out.push(piece.slice(last, edit.start - base), edit.text);
         last = edit.end - base;
@@ -119,8 +122,44 @@ export class Pieces {
       out.push(piece.slice(last));
       this.parts[index] = out.join('');
     }
-    for (let p = 0; p < this.parts.length; p++)
-      this.offsets[p + 1] = this.offsets[p]! + this.parts[p]!.length;
+    const parts: string[] = [];
+    for (const part of this.parts) {
+      const before = parts.length - 1;
+      if (before >= 0 && !parts[before]!.endsWith('\n')) parts[before] += part;
+      else parts.push(part);
+    }
+    this.settle(parts);
+  }
+
+  /** Joins the pieces each replacement reaches past the end of its first. */
+  private joinSpanned(edits: readonly Edit[]): void {
+    const spans: number[] = [];
+    for (const edit of edits) {
+      const first = this.indexOf(edit.start);
+      if (edit.end <= this.offsets[first + 1]!) continue;
+      const last = this.indexOf(edit.end - 1);
+      if (spans.length && first <= spans.at(-1)!) spans[spans.length - 1] = Math.max(last, spans.at(-1)!);
+      else spans.push(first, last);
+    }
+    if (!spans.length) return;
+    const parts: string[] = [];
+    let next = 0;
+    for (let s = 0; s < spans.length; s += 2) {
+      parts.push(
+        ...this.parts.slice(next, spans[s]!),
+        this.parts.slice(spans[s]!, spans[s + 1]! + 1).join(''),
+      );
+      next = spans[s + 1]! + 1;
+    }
+    parts.push(...this.parts.slice(next));
+    this.settle(parts);
+  }
+
+  private settle(parts: string[]): void {
+    this.parts = parts;
+    this.offsets.length = parts.length + 1;
+    for (let p = 0; p < parts.length; p++) this.offsets[p + 1] = this.offsets[p]! + parts[p]!.length;
     this.joined = undefined;
+    this.last = 0;
   }
 }

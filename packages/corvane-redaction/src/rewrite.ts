@@ -229,14 +229,12 @@ export class Rewriter {
     }
     if (!matches.length) return 0;
     const edits: Edit[] = [];
-    const editPieces: number[] = [];
     let replaced = 0;
     for (const match of matches) {
       let out: string | undefined;
-      let k = 0;
       if (text === undefined) {
         // read in its piece, which holds all the rule may look at
-        k = pieces.indexOf(match.index);
+        const k = pieces.indexOf(match.index);
         const base = pieces.start(k);
         match.index -= base;
         match.input = pieces.piece(k);
@@ -252,23 +250,10 @@ export class Rewriter {
       const edit = changed(match, out);
       if (!edit) continue;
       edits.push(edit);
-      editPieces.push(k);
     }
     if (!edits.length) return replaced;
-    if (text === undefined) pieces.edit(edits, editPieces);
-    else {
-      // Joined at once: a flat text, where a chain of concatenations would be flattened by the
-      // first look at a character, and again for every rule that replaces something.
-      const parts: string[] = [];
-      let last = 0;
-      for (const edit of edits) {
-        parts.push(text.slice(last, edit.start), edit.text);
-        last = edit.end;
-      }
-      parts.push(text.slice(last));
-      pieces.reset(parts.join(''));
-    }
-    this.anchors.edited(edits, text === undefined ? pieces : pieces.text);
+    pieces.edit(edits);
+    this.anchors.edited(edits, pieces);
     return replaced;
   }
 }
