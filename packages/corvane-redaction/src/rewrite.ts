@@ -211,22 +211,22 @@ export class Rewriter {
   apply(rule: RewriteRule): number {
     const pieces = this.pieces;
     const byPieces = pieces.count > 1 && staysOnLine(rule.pattern);
-    const text = byPieces ? undefined : pieces.text;
-    const searched: Searched = text === undefined ? new InPieces(pieces) : new Flat(text);
+    // The whole text is joined only for a rule that may match across lines, and has somewhere to look.
+    const searched = (): Searched => (byPieces ? new InPieces(pieces) : new Flat(pieces.text));
     const { anchor } = rule;
     let matches: RegExpExecArray[];
     if (!anchor)
-      matches =
-        text === undefined ? everywhereInPieces(pieces, rule.pattern) : everywhere(text, rule.pattern);
+      matches = byPieces ? everywhereInPieces(pieces, rule.pattern) : everywhere(pieces.text, rule.pattern);
     else if (anchor.digits !== undefined) {
       const runs = this.anchors.runs;
       if (!runs.length) return 0;
-      matches = inRuns(searched, rule.pattern, anchor, runs);
+      matches = inRuns(searched(), rule.pattern, anchor, runs);
     } else {
       const starts = this.anchors.startsOf(anchor.ids);
       if (!starts.length) return 0;
-      matches = atAnchors(searched, rule.pattern, anchor, starts);
+      matches = atAnchors(searched(), rule.pattern, anchor, starts);
     }
+    const text = byPieces ? undefined : pieces.text;
     if (!matches.length) return 0;
     const edits: Edit[] = [];
     let replaced = 0;
