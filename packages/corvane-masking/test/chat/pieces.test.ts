@@ -75,7 +75,10 @@ function maskedAll(size: number): string[] {
   pieces.size = size;
   const plain = new Masker('pieces');
   const policy = maskerFor('pieces', POLICY);
-  const aliased = new Masker('pieces', { aliasAll: true, patterns: ['north-\\d', 'shipped\\s+x?', '^2024|^Заказ', 'q*$'] });
+  const aliased = new Masker('pieces', {
+    aliasAll: true,
+    patterns: ['north-\\d', 'shipped\\s+x?', '^2024|^Заказ', 'q*$'],
+  });
   return TEXTS.map(
     ([name, text]) =>
       `${name}\n${plain.text(text, Number.POSITIVE_INFINITY)}\n${policy.text(text, Number.POSITIVE_INFINITY)}\n${aliased.text(text, Number.POSITIVE_INFINITY)}\n${plain.masked} ${policy.masked} ${aliased.masked}`,
