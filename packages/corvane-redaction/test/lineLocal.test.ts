@@ -26,7 +26,7 @@ describe('a pattern that stays on its line', () => {
     ['a character by its code', /\u000a/g, false],
     ['a back reference', /(a)\1/g, false],
     ['not a letter', /\P{L}/gu, false],
-    ['a class of sets', /[\p{L}--a]/gv, false],
+    ['a class of sets', new RegExp('[\\p{L}--a]', 'gv'), false],
   ])('%s', (_, pattern, stays) => {
     expect(staysOnLine(pattern)).toBe(stays);
   });
