@@ -26,6 +26,7 @@ describe('a pattern that stays on its line', () => {
     ['a character by its code', /\u000a/g, false],
     ['a back reference', /(a)\1/g, false],
     ['not a letter', /\P{L}/gu, false],
+    // biome-ignore lint/complexity/useRegexLiterals: the compiler's target takes no literal with this flag
     ['a class of sets', new RegExp('[\\p{L}--a]', 'gv'), false],
   ])('%s', (_, pattern, stays) => {
     expect(staysOnLine(pattern)).toBe(stays);
