@@ -10,7 +10,11 @@ import { PIECE_SIZE, Pieces } from './pieces';
 // A long text is held in pieces of whole lines: a rule whose matches stay within a line is searched
 // piece by piece and rebuilds only the pieces it replaces in, so most rules never copy the text.
 
-/** What a match becomes, or undefined to keep it as it is; `text` is the whole text searched. */
+/**
+ * What a match becomes, or undefined to keep it as it is. `text` is the text searched, with the
+ * match at `match.index`: the whole text, or for a rule whose matches stay within a line, the piece
+ * of whole lines that holds the match and the line feed after it.
+ */
 export type Replacer = (match: RegExpExecArray, text: string) => string | undefined;
 
 /** A rule as the rewriter runs it. */
