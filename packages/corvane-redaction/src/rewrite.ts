@@ -230,8 +230,8 @@ export class Rewriter {
       if (!starts.length) return 0;
       matches = atAnchors(searched(), rule.pattern, anchor, starts);
     }
-    const text = byPieces ? undefined : pieces.text;
     if (!matches.length) return 0;
+    const text = byPieces ? undefined : pieces.text;
     const edits: Edit[] = [];
     let replaced = 0;
     for (const match of matches) {
