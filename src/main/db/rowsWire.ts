@@ -30,8 +30,11 @@ export function packRows(rows: readonly (readonly DbCell[])[]): PackedRows | und
   for (const row of rows) cells += row.length;
   const lengths = new Uint32Array(rows.length);
   const kinds = new Uint8Array(cells);
-  const numbers: number[] = [];
-  const ends: number[] = [];
+  // Sized for every cell; only the part used travels.
+  const numbers = new Float64Array(cells);
+  const ends = new Uint32Array(cells);
+  let numberCount = 0;
+  let stringCount = 0;
   let text = '';
   let at = 0;
   let k = 0;
@@ -46,11 +49,11 @@ export function packRows(rows: readonly (readonly DbCell[])[]): PackedRows | und
           kinds[k] = KIND.string;
           text += cell;
           at += cell.length;
-          ends.push(at);
+          ends[stringCount++] = at;
           break;
         case 'number':
           kinds[k] = KIND.number;
-          numbers.push(cell);
+          numbers[numberCount++] = cell;
           break;
         case 'boolean':
           kinds[k] = cell ? KIND.true : KIND.false;
@@ -64,9 +67,9 @@ export function packRows(rows: readonly (readonly DbCell[])[]): PackedRows | und
   return {
     lengths,
     kinds,
-    numbers: Float64Array.from(numbers),
+    numbers: numbers.subarray(0, numberCount),
     text,
-    ends: Uint32Array.from(ends),
+    ends: ends.subarray(0, stringCount),
   };
 }
 
