@@ -13,8 +13,8 @@ export interface PackedRows {
   kinds: Uint8Array;
   /** The number cells, in order. */
   numbers: Float64Array;
-  /** Every string cell, one after the other. */
-  text: string;
+  /** Every string cell, one after the other: as Latin-1 bytes when every character is ASCII. */
+  text: string | Uint8Array;
   /** Where each string cell ends in `text`, in order. */
   ends: Uint32Array;
 }
@@ -68,13 +68,24 @@ export function packRows(rows: readonly (readonly DbCell[])[]): PackedRows | und
     lengths,
     kinds,
     numbers: numbers.subarray(0, numberCount),
-    text,
+    text: asciiBytes(text) ?? text,
     ends: ends.subarray(0, stringCount),
   };
 }
 
+/** An ASCII text as its bytes, which cross without being read character by character. */
+function asciiBytes(text: string): Buffer | undefined {
+  return Buffer.byteLength(text, 'utf8') === text.length ? Buffer.from(text, 'latin1') : undefined;
+}
+
+const textOf = (text: string | Uint8Array): string =>
+  typeof text === 'string'
+    ? text
+    : Buffer.from(text.buffer, text.byteOffset, text.byteLength).toString('latin1');
+
 export function unpackRows(packed: PackedRows): DbCell[][] {
-  const { lengths, kinds, numbers, text, ends } = packed;
+  const { lengths, kinds, numbers, ends } = packed;
+  const text = textOf(packed.text);
   const rows: DbCell[][] = new Array(lengths.length);
   let k = 0;
   let number = 0;
