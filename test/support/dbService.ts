@@ -24,7 +24,13 @@ export interface TestDb {
   ): Promise<DataSourceView>;
 }
 
-export function testDb(options: { agentTimeoutMs?: number; idleStopMs?: number } = {}): TestDb {
+export function testDb(
+  options: {
+    agentTimeoutMs?: number;
+    idleStopMs?: number;
+    web?: ConstructorParameters<typeof DbService>[0]['web'];
+  } = {},
+): TestDb {
   const stateDir = tempDir('ixa-db-state');
   const logs: string[] = [];
   const statuses: DbStatus[] = [];

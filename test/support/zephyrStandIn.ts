@@ -133,8 +133,38 @@ export async function startZephyrStandIn(
       res.setHeader('set-cookie', `JSESSIONID=${id}; Path=/; HttpOnly`);
       return json(res, 200, { session: { name: 'JSESSIONID', value: id } });
     }
-    const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
     const cookie = /JSESSIONID=([^;]+)/.exec(req.headers.cookie ?? '')?.[1];
+    // Jira's own login page: the form posts back here, and a right password leaves the cookie.
+    if (path === '/login.jsp') {
+      const form = new URLSearchParams(body.toString());
+      if (req.method === 'POST' && form.get('os_username') === login.username) {
+        if (form.get('os_password') === login.password) {
+          const id = randomUUID();
+          sessions.add(id);
+          const to = form.get('os_destination') ?? '/';
+          res.writeHead(302, { 'set-cookie': `JSESSIONID=${id}; Path=/; HttpOnly`, location: to });
+          return res.end();
+        }
+      }
+      const destination = url.searchParams.get('os_destination') ?? form.get('os_destination') ?? '/';
+      res.writeHead(200, { 'content-type': 'text/html;charset=UTF-8' });
+      return res.end(
+        `<title>Log in</title><form method="post" action="/login.jsp"><input id="login-form-username" name="os_username"><input id="login-form-password" name="os_password" type="password"><input type="hidden" name="os_destination" value="${destination.replace(/"/g, '&quot;')}"><button id="login-form-submit">Log in</button></form>`,
+      );
+    }
+    if (path === '/secure/Dashboard.jspa' && cookie && sessions.has(cookie)) {
+      res.writeHead(200, { 'content-type': 'text/html;charset=UTF-8' });
+      return res.end('<title>System dashboard</title>');
+    }
+    const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+    // A browser's write by cookie passes Jira's XSRF filter only when it says it comes from Jira.
+    if (bearer !== token && cookie && sessions.has(cookie) && req.method !== 'GET') {
+      const from = req.headers.origin ?? req.headers.referer ?? '';
+      if (!from.startsWith(`http://${req.headers.host}`)) {
+        res.writeHead(403, { 'content-type': 'text/plain' });
+        return res.end('XSRF check failed');
+      }
+    }
     if (bearer !== token && !(cookie && sessions.has(cookie))) {
       if (req.headers.accept?.includes('text/html')) {
         res.writeHead(302, { location: '/login.jsp' });

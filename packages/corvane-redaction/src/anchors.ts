@@ -270,13 +270,14 @@ class Scratch {
   private unitBuffer = new Uint16Array(4096);
 
   /** The UTF-16 units of `text` from `lo` to `hi`, in bulk where the host reads them so. */
-  units(text: string, lo: number, hi: number): Uint16Array {
+  units(text: TextReader, lo: number, hi: number): Uint16Array {
     const n = hi - lo;
     if (this.unitBuffer.length < n)
       this.unitBuffer = new Uint16Array(Math.max(n, this.unitBuffer.length * 2));
     const into = this.unitBuffer;
     const read = scanDeps.readUnits;
-    if (read && n >= BULK) read(lo === 0 && hi === text.length ? text : text.slice(lo, hi), into);
+    if (read && n >= BULK)
+      read(typeof text === 'string' && lo === 0 && hi === text.length ? text : text.slice(lo, hi), into);
     else for (let j = 0; j < n; j++) into[j] = text.charCodeAt(lo + j);
     return into;
   }
@@ -485,7 +486,7 @@ export class AnchorSet {
   }
 
   /** Whether the shape stands at `at`. */
-  private stands(id: number, text: string, at: number): boolean {
+  private stands(id: number, text: TextReader, at: number): boolean {
     const shape = this.shapes[id]!;
     if (at + shape.length > text.length) return false;
     for (let k = 0; k < shape.length; k++) {
@@ -501,7 +502,7 @@ export class AnchorSet {
    * digits): the places where a shape begins in them, and the runs of digits that may hold a
    * number, into `found`.
    */
-  scan(text: string, regions: ArrayLike<number>, found: Finds): void {
+  scan(text: TextReader, regions: ArrayLike<number>, found: Finds): void {
     if (!this.built) this.build();
     const scratch = this.scratch;
     scratch.reset();
@@ -889,7 +890,7 @@ export class Found {
    * made to give `text`: the places near each one are scanned again, out to the nearest edges of
    * runs of digits; everything else is carried over when asked for.
    */
-  edited(edits: readonly Edit[], text: string): this {
+  edited(edits: readonly Edit[], text: TextReader): this {
     const reach = this.set.longest - 1;
     const regions: number[] = [];
     let shift = 0;
@@ -919,6 +920,13 @@ export class Found {
     });
     return this;
   }
+}
+
+/** What the scan reads of a text: a string, or one held in pieces. */
+export interface TextReader {
+  readonly length: number;
+  charCodeAt(at: number): number;
+  slice(from: number, to: number): string;
 }
 
 /** One replacement, in the positions of the text it was made in. */

@@ -1,12 +1,20 @@
-import type { Anchor, Edit, Found } from './anchors';
+import type { Anchor, Edit, Found, TextReader } from './anchors';
+import { staysOnLine } from './lineLocal';
+import { PIECE_SIZE, Pieces } from './pieces';
 
 // Rules applied one after another to one text, each over exactly the text the ones before it
 // left. A rule is tried only where its anchors stand in that text: at each place one of its
 // shapes begins (or within the lead of characters before it), or inside the runs of digits it
 // needs; a rule with no anchors searches the whole text. A rule that replaces something leaves a
 // new text, and only the places near its replacements are scanned again for the rules after it.
+// A long text is held in pieces of whole lines: a rule whose matches stay within a line is searched
+// piece by piece and rebuilds only the pieces it replaces in, so most rules never copy the text.
 
-/** What a match becomes, or undefined to keep it as it is; `text` is the whole text searched. */
+/**
+ * What a match becomes, or undefined to keep it as it is. `text` is the text searched, with the
+ * match at `match.index`: the whole text, or for a rule whose matches stay within a line, the piece
+ * of whole lines that holds the match and the line feed after it.
+ */
 export type Replacer = (match: RegExpExecArray, text: string) => string | undefined;
 
 /** A rule as the rewriter runs it. */
@@ -43,7 +51,7 @@ function everywhere(text: string, pattern: RegExp): RegExpExecArray[] {
  * The matches a global search finds, trying only where one can begin: at each start of a shape,
  * or within the run of lead characters before it. No place is tried twice.
  */
-function atAnchors(text: string, pattern: RegExp, anchor: Anchor, starts: ArrayLike<number>) {
+function atAnchors(text: Searched, pattern: RegExp, anchor: Anchor, starts: ArrayLike<number>) {
   const found: RegExpExecArray[] = [];
   const sticky = stickyOf(pattern);
   const { back, maxBack } = anchor;
@@ -54,8 +62,7 @@ function atAnchors(text: string, pattern: RegExp, anchor: Anchor, starts: ArrayL
     let from = at;
     if (back) while (from > next && at - from < maxBack && back(text.charCodeAt(from - 1))) from--;
     for (let start = from; start <= at; start++) {
-      sticky.lastIndex = start;
-      const match = sticky.exec(text);
+      const match = text.execAt(sticky, start);
       if (!match) continue;
       found.push(match);
       next = start + Math.max(match[0].length, 1);
@@ -74,7 +81,7 @@ const RUN_REACH = 3;
  * (and dots) for the rule: each run with the characters around it, as a text of its own with one
  * more character on either side for what the pattern looks at beside a match.
  */
-function inRuns(text: string, pattern: RegExp, anchor: Anchor, runs: ArrayLike<number>) {
+function inRuns(text: TextReader, pattern: RegExp, anchor: Anchor, runs: ArrayLike<number>) {
   const found: RegExpExecArray[] = [];
   const windows: number[] = [];
   for (let r = 0; r < runs.length; r += 4) {
@@ -91,7 +98,78 @@ function inRuns(text: string, pattern: RegExp, anchor: Anchor, runs: ArrayLike<n
     for (const match of everywhere(part, pattern)) {
       if (match.index < first) continue;
       match.index += from;
-      match.input = text;
+      found.push(match);
+    }
+  }
+  return found;
+}
+
+/** A text a rule searches: the matches of a sticky pattern at a place, in the whole text's positions. */
+interface Searched extends TextReader {
+  execAt(sticky: RegExp, at: number): RegExpExecArray | null;
+}
+
+/** A flat text as searched. */
+class Flat implements Searched {
+  constructor(private readonly text: string) {}
+
+  get length(): number {
+    return this.text.length;
+  }
+
+  charCodeAt(at: number): number {
+    return this.text.charCodeAt(at);
+  }
+
+  slice(from: number, to: number): string {
+    return this.text.slice(from, to);
+  }
+
+  execAt(sticky: RegExp, at: number): RegExpExecArray | null {
+    sticky.lastIndex = at;
+    return sticky.exec(this.text);
+  }
+}
+
+/** A text in pieces as searched by a rule whose matches stay within a line: each in its piece. */
+class InPieces implements Searched {
+  constructor(private readonly pieces: Pieces) {}
+
+  get length(): number {
+    return this.pieces.length;
+  }
+
+  charCodeAt(at: number): number {
+    return this.pieces.charCodeAt(at);
+  }
+
+  slice(from: number, to: number): string {
+    return this.pieces.slice(from, to);
+  }
+
+  execAt(sticky: RegExp, at: number): RegExpExecArray | null {
+    const k = this.pieces.indexOf(at);
+    const base = this.pieces.start(k);
+    sticky.lastIndex = at - base;
+    const match = sticky.exec(this.pieces.piece(k));
+    if (match) match.index += base;
+    return match;
+  }
+}
+
+/**
+ * Every match of a global pattern whose matches stay within a line, piece by piece: a piece's end
+ * but the text's is where the next piece begins, and searched there.
+ */
+function everywhereInPieces(pieces: Pieces, pattern: RegExp): RegExpExecArray[] {
+  const found: RegExpExecArray[] = [];
+  const last = pieces.count - 1;
+  for (let k = 0; k <= last; k++) {
+    const piece = pieces.piece(k);
+    const base = pieces.start(k);
+    for (const match of everywhere(piece, pattern)) {
+      if (match.index === piece.length && k < last) continue;
+      match.index += base;
       found.push(match);
     }
   }
@@ -119,58 +197,67 @@ function changed(match: RegExpExecArray, out: string): Edit | undefined {
 }
 
 export class Rewriter {
-  private current: string;
+  private readonly pieces: Pieces;
   private readonly anchors: Found;
 
-  constructor(text: string, found: Found) {
-    this.current = text;
+  /** `pieceSize`: the fewest characters of a piece the text is held in. */
+  constructor(text: string, found: Found, pieceSize = PIECE_SIZE) {
+    this.pieces = new Pieces(text, pieceSize);
     this.anchors = found;
   }
 
   /** The text as the rules so far left it. */
   get text(): string {
-    return this.current;
+    return this.pieces.text;
   }
 
   /** Runs one rule over the text as the rules before it left it; answers how many matches it replaced. */
   apply(rule: RewriteRule): number {
-    const text = this.current;
+    const pieces = this.pieces;
+    const byPieces = pieces.count > 1 && staysOnLine(rule.pattern);
+    // The whole text is joined only for a rule that may match across lines, and has somewhere to look.
+    const searched = (): Searched => (byPieces ? new InPieces(pieces) : new Flat(pieces.text));
     const { anchor } = rule;
     let matches: RegExpExecArray[];
-    if (!anchor) matches = everywhere(text, rule.pattern);
+    if (!anchor)
+      matches = byPieces ? everywhereInPieces(pieces, rule.pattern) : everywhere(pieces.text, rule.pattern);
     else if (anchor.digits !== undefined) {
       const runs = this.anchors.runs;
       if (!runs.length) return 0;
-      matches = inRuns(text, rule.pattern, anchor, runs);
+      matches = inRuns(searched(), rule.pattern, anchor, runs);
     } else {
       const starts = this.anchors.startsOf(anchor.ids);
       if (!starts.length) return 0;
-      matches = atAnchors(text, rule.pattern, anchor, starts);
+      matches = atAnchors(searched(), rule.pattern, anchor, starts);
     }
     if (!matches.length) return 0;
+    const text = byPieces ? undefined : pieces.text;
     const edits: Edit[] = [];
     let replaced = 0;
     for (const match of matches) {
-      const out = rule.replace(match, text);
+      let out: string | undefined;
+      if (text === undefined) {
+        // read in its piece, which holds all the rule may look at
+        const k = pieces.indexOf(match.index);
+        const base = pieces.start(k);
+        match.index -= base;
+        match.input = pieces.piece(k);
+        out = rule.replace(match, match.input);
+        match.index += base;
+      } else {
+        match.input = text;
+        out = rule.replace(match, text);
+      }
       if (out === undefined) continue;
       replaced++;
       if (out === match[0]) continue;
       const edit = changed(match, out);
-      if (edit) edits.push(edit);
+      if (!edit) continue;
+      edits.push(edit);
     }
-    if (edits.length) {
-      // Joined at once: a flat text, where a chain of concatenations would be flattened by the
-      // first look at a character, and again for every rule that replaces something.
-      const parts: string[] = [];
-      let last = 0;
-      for (const edit of edits) {
-        parts.push(text.slice(last, edit.start), edit.text);
-        last = edit.end;
-      }
-      parts.push(text.slice(last));
-      this.current = parts.join('');
-      this.anchors.edited(edits, this.current);
-    }
+    if (!edits.length) return replaced;
+    pieces.edit(edits);
+    this.anchors.edited(edits, pieces);
     return replaced;
   }
 }

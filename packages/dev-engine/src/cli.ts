@@ -2,6 +2,7 @@ import { account, login, logout, onboarding } from './account';
 import { agentPolicy } from './agentPolicy';
 import { auditUpload } from './auditUpload';
 import { importChats } from './importChats';
+import { llm } from './llm';
 import { macro } from './macros';
 import { mcpServe } from './mcpServe';
 import { modules } from './modules';
@@ -18,7 +19,7 @@ import { terminalHost } from './terminalHost';
 const ENGINE_VERSION = '0.1.0';
 
 const USAGE =
-  'usage: yarrik --version | serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | observe|incident|rollout|profile <verb> … --json | mcp serve --port <port> | phone status --json | phone serve --host-id <id> … | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
+  'usage: yarrik --version | serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | observe|incident|rollout|profile <verb> … --json | mcp serve --port <port> | phone status --json | phone serve --host-id <id> … | llm once --json | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
@@ -51,6 +52,8 @@ async function main(argv: string[]): Promise<void> {
       if (rest[0] === 'serve') return mcpServe(rest.slice(1));
       process.stderr.write(`yarrik: unknown command mcp ${rest[0] ?? '(none)'}\n${USAGE}\n`);
       return process.exit(2);
+    case 'llm':
+      return llm(args);
     case 'phone':
       return phone(rest);
     case 'observe':

@@ -9,7 +9,7 @@ import { AgentAccessStore } from './store';
 // biome-ignore lint/suspicious/noExplicitAny: tests read the channels' answers as loose JSON records
 type Loose = any;
 
-function channels(o: { keychain?: boolean } = {}) {
+function channels(o: { keychain?: boolean; language?: () => string } = {}) {
   const store = new AgentAccessStore({
     dir: tempDir('access-channels'),
     sealer: fakeSealer(o.keychain ?? true),
@@ -22,7 +22,7 @@ function channels(o: { keychain?: boolean } = {}) {
   registerAccessHandlers((channel, handler) => handlers.set(channel, (...a) => handler({} as never, ...a)), {
     store,
     org: () => org,
-    locale: 'ru_RU.UTF-8',
+    locale: o.language ?? (() => 'ru'),
     journal: (entry) => journal.push(entry),
     journalBare: (entry) => bare.push(entry),
     changed: () => {},
@@ -84,6 +84,17 @@ describe('the access channels', () => {
     await expect(call('agentPolicy.setNewChatMode', 'full', 'the warning')).rejects.toThrow(
       'the organisation forbids «Полный»',
     );
+  });
+
+  it('answers an unreadable ask for access in the language the window has at the time', async () => {
+    let language = 'en';
+    const { call } = channels({ language: () => language });
+    const said: unknown[] = [];
+    for (const next of ['en', 'ru']) {
+      language = next;
+      said.push((await call('security.grantAccess', { kind: 'browser', target: 'x', need: 'read' })).error);
+    }
+    expect(said).toEqual(['Unclear request', 'Непонятный запрос']);
   });
 
   it('answers an unreadable ask for access in words, and hands a module to the engine’s command', async () => {

@@ -24,7 +24,8 @@ import { accessWords } from './words';
 export interface AccessHandlerDeps {
   store: AgentAccessStore;
   org(): OrgModesState;
-  locale: string;
+  /** The language the person chose in the window, asked at each request. */
+  locale(): string;
   /** Writes to the journal with the host and the open project. */
   journal(entry: AuditEntry): void;
   /** Writes to the journal with the host only. */
@@ -43,7 +44,7 @@ export function registerAccessHandlers(handle: Handle, d: AccessHandlerDeps): vo
   const { store } = d;
   const now = () => d.now?.() ?? new Date();
   const allowed = (kind: ConsentKind) =>
-    kind === 'mode-full' ? fullModeAllowed(d.org()) : bypassAllowed(d.org(), d.locale).ok;
+    kind === 'mode-full' ? fullModeAllowed(d.org()) : bypassAllowed(d.org(), d.locale()).ok;
   const remembered = () => rememberedView(store.rememberedConsents(), allowed);
   const mode: NewChatModeDeps = {
     store,
@@ -67,7 +68,7 @@ export function registerAccessHandlers(handle: Handle, d: AccessHandlerDeps): vo
     return store.browser();
   });
   handle(IPC.securityGrantAccess, async (_sender, raw): Promise<GrantAccessAnswer> => {
-    const words = accessWords(d.locale);
+    const words = accessWords(d.locale());
     const request = accessRequestOf(raw);
     if (!request) return { ok: false, error: words.unreadable };
     const answer = await grantAccessRequest(request, {
@@ -77,7 +78,7 @@ export function registerAccessHandlers(handle: Handle, d: AccessHandlerDeps): vo
         const result = await d.modules(['enable', id, '--with-requirements']);
         return result.ok ? { ok: true } : { ok: false, ...(result.error ? { error: result.error } : {}) };
       },
-      locale: d.locale,
+      locale: d.locale(),
     });
     d.log(
       `access request: ${request.kind} ${request.target} ${request.need} — ${answer.ok ? answer.done : answer.error}`,

@@ -53,7 +53,19 @@ describe('cluster labels in the sealed store', () => {
     expect(store.serverLabel('a')).toEqual({ level: 'qa', by: 'person' });
     store.setLabels([], 'stage');
     expect(store.label('x', 'fp')).toBe('stage');
-    expect(() => store.setLabel('x', 'fp', 'gone')).toThrow('нет такой метки');
+  });
+
+  it.each([
+    ['ru', 'нет такой метки'],
+    ['en', 'no such label'],
+    [undefined, 'no such label'],
+  ])('refuses a label not in force in the window’s language %s', (language, words) => {
+    const dir = tempDir('kube-sealed');
+    const store = new KubeAccessStore(
+      dir,
+      new AgentAccessStore({ dir, sealer: sealer(), ...(language ? { language: () => language } : {}) }),
+    );
+    expect(() => store.setLabel('x', 'fp', 'gone')).toThrow(words);
   });
 
   it('reads every context as prod when the sealed file does not open', () => {

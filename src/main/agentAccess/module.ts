@@ -38,14 +38,15 @@ export const agentAccessModule: MainModule = {
   name: 'agent access',
   services: {
     agentAccess: service(
-      ['plainLimits'],
-      (ctx, { plainLimits }) =>
+      ['pageLanguage', 'plainLimits'],
+      (ctx, { pageLanguage, plainLimits }) =>
         new AgentAccessStore({
           dir: ctx.stateDir,
           sealer: appSealing(ctx).keychainSealer(),
           log: ctx.log,
           name: accessFileOf(ctx),
           plain: plainLimits,
+          language: pageLanguage.current,
         }),
     ),
     agentLevels: service(
@@ -73,12 +74,21 @@ export const agentAccessModule: MainModule = {
     IPC.agentPolicySetNewChatMode,
   ],
   handlers: handlers(
-    ['agentAccess', 'audit', 'centralPolicy', 'connectionAccess', 'fanout', 'modulesCommand', 'projects'],
+    [
+      'agentAccess',
+      'audit',
+      'centralPolicy',
+      'connectionAccess',
+      'fanout',
+      'modulesCommand',
+      'pageLanguage',
+      'projects',
+    ],
     (ipc, services, ctx) => {
       registerAccessHandlers((channel, handler) => ipc.handle(channel, handler), {
         store: services.agentAccess,
         org: () => services.centralPolicy.state(),
-        locale: ctx.env.LANG ?? 'en',
+        locale: services.pageLanguage.current,
         journal: (entry) => services.audit.write(withPlace(services, entry)),
         journalBare: (entry) => services.audit.write({ ...entry, host: journalHost(services) }),
         changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),

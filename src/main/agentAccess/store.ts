@@ -26,6 +26,7 @@ import {
   queueActionsOf,
   storedLevel,
 } from './levels';
+import { storeWords } from './words';
 
 export const ACCESS_FILE = 'agent-access.json';
 export const ACCESS_FILE_DEV = 'agent-access.dev.json';
@@ -125,6 +126,8 @@ export interface AccessStoreOptions {
   name?: string;
   /** How the plain limits file is read and written (kept as written, where the application runs). */
   plain?: PlainFiles;
+  /** The language the person chose in the window, for the refusals they read; English when not given. */
+  language?: () => string;
 }
 
 const emptyLevels = (): Levels => ({
@@ -272,6 +275,7 @@ export class AgentAccessStore {
   private readonly log: (line: string) => void;
   private readonly name: string;
   private readonly plain: PlainFiles;
+  private readonly language: () => string;
 
   constructor(options: AccessStoreOptions) {
     this.dir = options.dir;
@@ -279,6 +283,7 @@ export class AgentAccessStore {
     this.log = options.log ?? (() => {});
     this.name = options.name ?? ACCESS_FILE;
     this.plain = options.plain ?? directPlainFiles;
+    this.language = options.language ?? (() => 'en');
   }
 
   get file(): string {
@@ -540,7 +545,8 @@ export class AgentAccessStore {
 
   /** Refuses a label that is not in force. */
   setKubeLabel(context: string, fp: string, label: string, server?: string): void {
-    if (!this.kubeLabels().some((l) => l.id === label)) throw new Error('нет такой метки');
+    if (!this.kubeLabels().some((l) => l.id === label))
+      throw new Error(storeWords(this.language()).noSuchLabel);
     this.kubeLevels().setKubeLabel(context, fp, label, server);
   }
 

@@ -39,3 +39,7 @@ export function accessWords(locale: string): AccessWords {
     raised: (name, from, to) => `“${name}”: level ${from} → ${to}`,
   };
 }
+
+/** The access store's refusals a person reads. */
+export const storeWords = (locale: string) =>
+  speaksRussian(locale) ? { noSuchLabel: 'нет такой метки' } : { noSuchLabel: 'no such label' };

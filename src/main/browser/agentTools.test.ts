@@ -391,6 +391,8 @@ describe('on the tool bridge, as the development engine calls it', () => {
         'browser_type',
         'browser_press',
         'browser_scroll',
+        'browser_page_tool',
+        'browser_app_screenshot',
       ]);
       const opened = await engine.call('browser_open', { url: `http://127.0.0.1:${sitePort}/` }, 'chat-1');
       expect(opened).toMatchObject({ ok: true, output: expect.stringContaining('heading "Orders"') });

@@ -10,4 +10,11 @@ export {
   type SessionFetch,
   SessionPartitions,
 } from './sessionPartitions';
-export { SIGN_IN_MS, type SignInWindowOptions, signInWindow } from './signInWindow';
+export {
+  SIGN_IN_MS,
+  type SignInEnd,
+  type SignInWindowDeps,
+  type SignInWindowOptions,
+  signInWindow,
+  signInWindowEnd,
+} from './signInWindow';

@@ -3,6 +3,7 @@ import { IPC } from '#shared/ipc';
 import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
+import { appShot, appTargets } from './appShots';
 import { registerBrowserHandlers } from './handlers';
 import { BrowserHub } from './hub';
 import { BrowserNetGate } from './netGate';
@@ -103,6 +104,9 @@ export const browserModule: MainModule = {
               browserHub.refused = { url, why, at: Date.now() };
             },
             projectDirs: () => localProjectDirs(services),
+            appPort: (port) => browserGate.request(`http://127.0.0.1:${port}/`),
+            appTargets: (port) => appTargets(port),
+            appShot: (target) => appShot(target),
           });
           toolBridge.mount(BROWSER_BRIDGE_PATH, {
             name: 'browser',

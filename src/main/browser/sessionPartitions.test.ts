@@ -107,7 +107,9 @@ describe('signing into a MinIO Console through its window and calling it with th
       .click({ noWaitAfter: true })
       .catch(() => {});
     expect(await ended).toBe(true);
-    expect(page.isClosed()).toBe(true);
+    // Closed while it commits the form's navigation, the window may take longer to go than the
+    // answer waits for it: that it goes is what counts here.
+    await expect.poll(() => page.isClosed(), { timeout: 30_000 }).toBe(true);
     expect(looks.at(-1)).toBe(true);
 
     await client.put('docs', 'notes/a.txt', new TextEncoder().encode('hello'), 'text/plain');

@@ -11,6 +11,7 @@ export const MODULE_PARTITIONS = {
   observeWeb: 'persist:corvane-observeweb',
   dbWeb: 'persist:corvane-dbweb',
   s3: 'persist:corvane-s3',
+  zephyr: 'persist:corvane-zephyr',
 } as const;
 
 /** Takes one request a page of the partition sent: its address and headers as they go out. */
@@ -218,6 +219,12 @@ export class SessionPartitions {
       throw error;
     }
     return page;
+  }
+
+  /** The cookies the partition's session holds for an address, as one Cookie header ("" when none). */
+  async cookieHeader(partition: string, url: string): Promise<string> {
+    const context = await this.moduleSession(partition);
+    return (await context.cookies(url)).map((c) => `${c.name}=${c.value}`).join('; ');
   }
 
   /** Registers `sink` for every http(s) request a page of the partition sends; answers its removal. */

@@ -5,6 +5,11 @@ import type { Page } from 'playwright-core';
 
 export const SIGN_IN_MS = 15 * 60_000;
 const LOOK_EVERY_MS = 3000;
+/**
+ * A window closed while its page commits a navigation (the one after a sign-in form) can take a
+ * minute to go: the answer waits for the windows this long at most.
+ */
+const CLOSE_WAIT_MS = 10_000;
 export const SIGN_IN_SIZE = { width: 1100, height: 780 };
 
 export interface SignInWindowOptions<T> {
@@ -14,6 +19,18 @@ export interface SignInWindowOptions<T> {
   check(): Promise<T>;
   /** Whether a look's result means signed in. */
   done(result: T): boolean;
+  /** The window's size; a console's usual one unless given. */
+  size?: { width: number; height: number };
+  /** Whether a failed first load ends the window (else the window shows it and the looks go on). */
+  failedLoadEnds?: boolean;
+}
+
+/** How a sign-in window ended, with the look that ended it or the last that completed. */
+export interface SignInEnd<T> {
+  how: 'done' | 'closed' | 'timeout' | 'load-failed';
+  result: T | undefined;
+  /** Why the first load failed. */
+  error?: string;
 }
 
 export interface SignInWindowDeps {
@@ -22,6 +39,8 @@ export interface SignInWindowDeps {
   /** The time limit and the pause between timed looks (a test gives shorter ones). */
   limitMs?: number;
   lookEveryMs?: number;
+  /** How long the answer waits for its windows to be gone (a test gives a shorter one). */
+  closeWaitMs?: number;
 }
 
 /** Whether an address a page wanted in a new window may come into the sign-in window itself. */
@@ -32,6 +51,14 @@ export async function signInWindow<T>(
   deps: SignInWindowDeps,
   options: SignInWindowOptions<T>,
 ): Promise<T | undefined> {
+  return (await signInWindowEnd(deps, options)).result;
+}
+
+/** Opens the window and answers how it ended. */
+export async function signInWindowEnd<T>(
+  deps: SignInWindowDeps,
+  options: SignInWindowOptions<T>,
+): Promise<SignInEnd<T>> {
   const page = await deps.open();
   let last: T | undefined;
   let looking = false;
@@ -44,15 +71,20 @@ export async function signInWindow<T>(
     closing.add(done);
     void done.then(() => closing.delete(done));
   };
-  let finish!: (value: T | undefined) => void;
-  const result = new Promise<T | undefined>((resolve) => {
-    finish = (value) => {
+  let finish!: (how: SignInEnd<T>['how'], value: T | undefined, error?: string) => void;
+  const result = new Promise<SignInEnd<T>>((resolve) => {
+    finish = (how, value, error) => {
       if (finished) return;
       finished = true;
       clearTimeout(limit);
       clearInterval(timed);
       closeQuietly(page);
-      void Promise.all(closing).then(() => resolve(value));
+      const end: SignInEnd<T> = { how, result: value, ...(error === undefined ? {} : { error }) };
+      const gone = Promise.all(closing).then(() => {});
+      const bound = new Promise<void>((later) =>
+        setTimeout(later, deps.closeWaitMs ?? CLOSE_WAIT_MS).unref(),
+      );
+      void Promise.race([gone, bound]).then(() => resolve(end));
     };
   });
 
@@ -63,7 +95,7 @@ export async function signInWindow<T>(
       const answer = await options.check();
       if (finished) return;
       last = answer;
-      if (options.done(answer)) finish(answer);
+      if (options.done(answer)) finish('done', answer);
     } catch {
       // A failing look leaves the window waiting.
     } finally {
@@ -85,27 +117,32 @@ export async function signInWindow<T>(
     if (finished) return;
     // The person closed it: one more look, whatever it says.
     options.check().then(
-      (answer) => finish(answer),
-      () => finish(last),
+      (answer) => finish('closed', answer),
+      () => finish('closed', last),
     );
   };
   page.on('close', closed);
   const timed = setInterval(() => void look(), deps.lookEveryMs ?? LOOK_EVERY_MS);
-  const limit = setTimeout(() => finish(last), deps.limitMs ?? SIGN_IN_MS);
-  await sizeWindow(page);
+  const limit = setTimeout(() => finish('timeout', last), deps.limitMs ?? SIGN_IN_MS);
+  await sizeWindow(page, options.size ?? SIGN_IN_SIZE);
   if (page.isClosed()) closed();
 
-  // A failed first load is the window's own to show; the looks go on.
-  void page.goto(options.url).catch(() => {});
+  // A failed first load is the window's own to show and the looks go on, unless the caller ends it.
+  void page.goto(options.url).catch((error: Error) => {
+    if (options.failedLoadEnds && !page.isClosed()) finish('load-failed', last, firstLine(error.message));
+  });
   return result;
 }
 
 /** The window's size, where the page has a window of its own to size (headless it has none). */
-async function sizeWindow(page: Page): Promise<void> {
+/** Playwright's message without the call log it appends. */
+const firstLine = (message: string) => message.split('\n')[0]?.replace(/^page\.goto: /, '') ?? message;
+
+async function sizeWindow(page: Page, bounds: { width: number; height: number }): Promise<void> {
   try {
     const cdp = await page.context().newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: SIGN_IN_SIZE });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
     await cdp.detach().catch(() => {});
   } catch {
     // The window keeps the size Chromium gave it.

@@ -4,7 +4,7 @@
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type { BrowserFrame, BrowserInput, BrowserTabInfo } from '#shared/records';
 import type { BrowserVerdict } from './netGate';
-import { type AXNode, buildOutline, type PageLink } from './outline';
+import { type AXNode, buildOutline, type PageLink, type PageTool } from './outline';
 import { TabLog, type TabLogEntry, watchTabLog } from './tabLog';
 
 export interface TabOutcome {
@@ -32,7 +32,16 @@ export interface BrowserTabsDeps {
   scrollPauseMs?: number;
   /** How long a shot beyond the viewport may take before the page is laid out at full size. */
   beyondMs?: number;
+  /** How long a tool the page declared may take to answer. */
+  pageToolMs?: number;
   log?(line: string): void;
+}
+
+/** A page tool's answer as the page debugger reports it. */
+export interface PageToolAnswer {
+  status?: string;
+  output?: unknown;
+  errorText?: string;
 }
 
 interface LayoutMetrics {
@@ -78,6 +87,9 @@ interface Tab {
   /** A main-frame navigation asked for and not yet committed, failed or refused: its end. */
   navigating?: Promise<void>;
   endNavigation?: () => void;
+  /** The tools the page declared over WebMCP, by name, and the calls waiting for their answers. */
+  tools: Map<string, PageTool>;
+  toolWaiters: Map<string, (answer: PageToolAnswer) => void>;
 }
 
 const KEYS: Record<string, { key: string; code: string; keyCode: number; text?: string }> = {
@@ -116,6 +128,56 @@ async function within(promise: Promise<void>, ms: number): Promise<void> {
   }
 }
 
+interface DomNode {
+  nodeName: string;
+  backendNodeId: number;
+  attributes?: string[];
+  children?: DomNode[];
+}
+
+/** The node ids of the document's links (`document.links`: HTML a and area with href), in document order. */
+function linkNodeIds(root: DomNode): number[] {
+  const ids: number[] = [];
+  const stack = [root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    const attributes = node.attributes ?? [];
+    if (
+      (node.nodeName === 'A' || node.nodeName === 'AREA') &&
+      attributes.some((name, i) => i % 2 === 0 && name.toLowerCase() === 'href')
+    )
+      ids.push(node.backendNodeId);
+    const children = node.children ?? [];
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!);
+  }
+  return ids;
+}
+
+/** The tools a page declares and removes over WebMCP, and the answers of the calls made to them. */
+function watchPageTools(tab: Tab): void {
+  const on = (event: string, handler: (params: never) => void) => tab.cdp.on(event as never, handler);
+  on('WebMCP.toolsAdded', (event: { tools?: PageTool[] }) => {
+    for (const tool of event.tools ?? []) {
+      if (typeof tool?.name !== 'string') continue;
+      tab.tools.set(tool.name, {
+        name: tool.name,
+        ...(typeof tool.description === 'string' ? { description: tool.description } : {}),
+        ...(tool.inputSchema !== undefined ? { inputSchema: tool.inputSchema } : {}),
+        ...(typeof tool.frameId === 'string' ? { frameId: tool.frameId } : {}),
+        ...(typeof tool.backendNodeId === 'number' ? { backendNodeId: tool.backendNodeId } : {}),
+      });
+    }
+  });
+  on('WebMCP.toolsRemoved', (event: { tools?: Array<string | { name?: string }> }) => {
+    for (const entry of event.tools ?? [])
+      tab.tools.delete(typeof entry === 'string' ? entry : (entry?.name ?? ''));
+  });
+  on('WebMCP.toolResponded', (event: PageToolAnswer & { invocationId?: string }) => {
+    const waiter = event.invocationId === undefined ? undefined : tab.toolWaiters.get(event.invocationId);
+    waiter?.(event);
+  });
+}
+
 export class BrowserTabs {
   private readonly tabs: Tab[] = [];
   private active: Tab | undefined;
@@ -125,6 +187,7 @@ export class BrowserTabs {
   private readonly historyPauseMs: number;
   private readonly scrollPauseMs: number;
   private readonly beyondMs: number;
+  private readonly pageToolMs: number;
   private readonly routed: Promise<unknown>;
   private watch: TabWatch | null = null;
   /** The tab being pictured, and the size it is pictured at. */
@@ -136,6 +199,7 @@ export class BrowserTabs {
     this.historyPauseMs = deps.historyPauseMs ?? 150;
     this.scrollPauseMs = deps.scrollPauseMs ?? 200;
     this.beyondMs = deps.beyondMs ?? 6000;
+    this.pageToolMs = deps.pageToolMs ?? 60_000;
     this.routed = deps.context.route('**/*', (route) => this.filter(route));
     deps.context.on('page', (page) => void this.adopt(page));
   }
@@ -157,6 +221,44 @@ export class BrowserTabs {
     return this.infoOf(this.tabOf(tab));
   }
 
+  /** The tools the tab's page declared over WebMCP. */
+  pageTools(tab?: string): PageTool[] {
+    return [...this.tabOf(tab).tools.values()];
+  }
+
+  /** Calls a tool the page declared and waits for the page's answer, at most the tool's limit. */
+  async invokeTool(tab: string | undefined, name: string, input: unknown): Promise<PageToolAnswer> {
+    const t = this.tabOf(tab);
+    const tool = t.tools.get(name);
+    if (!tool) throw new Error(`страница не объявляла инструмента «${name}»; список — в browser_snapshot`);
+    const { invocationId } = (await t.cdp.send(
+      'WebMCP.invokeTool' as never,
+      {
+        frameId: tool.frameId,
+        toolName: name,
+        input: input ?? {},
+      } as never,
+    )) as { invocationId: string };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      return await new Promise<PageToolAnswer>((resolve, reject) => {
+        t.toolWaiters.set(invocationId, resolve);
+        timer = setTimeout(
+          () =>
+            reject(
+              new Error(
+                `инструмент страницы ${name}: страница не ответила за ${Math.round(this.pageToolMs / 1000)} с`,
+              ),
+            ),
+          this.pageToolMs,
+        );
+      });
+    } finally {
+      clearTimeout(timer);
+      t.toolWaiters.delete(invocationId);
+    }
+  }
+
   /** Loads an address in a tab (a new one when asked or when there is none) and lets it settle. */
   async open(
     url: string,
@@ -174,8 +276,11 @@ export class BrowserTabs {
 
   async outline(tab: string | undefined, maxChars?: number): Promise<{ text: string; truncated: boolean }> {
     const t = this.tabOf(tab);
-    const { nodes } = (await t.cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-    const hrefs = new Map((await this.links(tab)).map((l) => [l.backendNodeId!, l.href]));
+    const [{ nodes }, links] = await Promise.all([
+      t.cdp.send('Accessibility.getFullAXTree') as Promise<{ nodes: AXNode[] }>,
+      this.links(tab),
+    ]);
+    const hrefs = new Map(links.map((l) => [l.backendNodeId!, l.href]));
     const outline = buildOutline(nodes, { ...(maxChars ? { maxChars } : {}), firstRef: t.nextRef, hrefs });
     t.nextRef += outline.refs.size;
     for (const [ref, node] of outline.refs) t.refs.set(ref, node);
@@ -185,6 +290,24 @@ export class BrowserTabs {
   /** The page's links with absolute addresses, `<base>` and anchors resolved by the page itself. */
   async links(tab: string | undefined): Promise<PageLink[]> {
     const t = this.tabOf(tab);
+    // Two calls whatever the number of links: their addresses and texts from the page, their node
+    // ids from the document tree, both in document order.
+    const [read, tree] = await Promise.all([
+      t.cdp.send('Runtime.evaluate', {
+        expression: 'Array.from(document.links, (a) => [a.href, a.innerText || a.textContent || ""])',
+        returnByValue: true,
+      }) as Promise<{ result: { value?: unknown } }>,
+      t.cdp.send('DOM.getDocument', { depth: -1 }) as Promise<{ root: DomNode }>,
+    ]);
+    const fields = Array.isArray(read.result.value) ? (read.result.value as [string, string][]) : [];
+    const ids = linkNodeIds(tree.root);
+    if (ids.length === fields.length)
+      return fields.map(([href, text], i) => ({ href, text, backendNodeId: ids[i]! }));
+    // The page changed between the two reads: each link is read on its own.
+    return this.linksOneByOne(t);
+  }
+
+  private async linksOneByOne(t: Tab): Promise<PageLink[]> {
     const { result } = (await t.cdp.send('Runtime.evaluate', {
       expression: 'Array.from(document.links)',
     })) as { result: { objectId?: string } };
@@ -658,6 +781,8 @@ export class BrowserTabs {
           loading: false,
           history: { entries: [], index: 0 },
           log: new TabLog(),
+          tools: new Map(),
+          toolWaiters: new Map(),
         };
         this.tabs.push(tab);
         await this.watchRedirects(tab);
@@ -693,9 +818,12 @@ export class BrowserTabs {
           tab.log.newPage();
           tab.refs.clear();
         });
+        watchPageTools(tab);
         await tab.cdp.send('Page.enable');
         for (const domain of ['Runtime', 'Network', 'Log'] as const)
           await tab.cdp.send(`${domain}.enable`).catch(() => {});
+        // A page debugger without WebMCP leaves the tab without page tools; the rest works.
+        await tab.cdp.send('WebMCP.enable' as never).catch(() => {});
         page.on('request', (request) => {
           if (request.isNavigationRequest() && request.frame() === page.mainFrame())
             this.expectNavigation(tab);

@@ -3,27 +3,50 @@ import { IPC } from '#shared/ipc';
 import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#shared/records/db';
 import { dbFingerprint } from '../agentAccess';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { MODULE_PARTITIONS, signInWindow } from '../browser';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { agentHalted, assertAgentMayAct } from '../security';
 import { DbAgentTools } from './agentTools';
 import { DbCacheStore } from './cacheStore';
+import { CompassTunnels } from './compassTunnels';
 import { dbHosts } from './endpoints';
 import { registerDbHandlers } from './handlers';
 import { DbService } from './service';
 import { DataSourceStore } from './sourceStore';
 import { AGENT_REQUEST_TIMEOUT_MS, WORKER_IDLE_STOP_MS } from './transport';
+import { DbWebService } from './web';
 import { startDbWorker } from './workerProcess';
 
 // The databases: the saved sources, the worker with every driver, the cache, the `db.*` channels,
-// and the agent's database tools as the bridge's default family on `/mcp`.
+// and the agent's database tools as the bridge's default family on `/mcp`. A source behind a web
+// client reaches the worker through the main process with the person's sign-in made in the client's
+// own window: pgweb through the web clients' gateway, Compass Web through a local tunnel.
 
 export const DB_BRIDGE_PATH = '/mcp';
 
 export const dbModule: MainModule = {
   name: 'databases',
   services: {
-    db: service(['agentAccess', 'fanout'], (ctx, { agentAccess, fanout }) => {
+    dbWeb: service(['sessionPartitions'], (ctx, { sessionPartitions }) => {
+      const fetch = sessionPartitions.sessionFetch(MODULE_PARTITIONS.dbWeb);
+      const tunnels = new CompassTunnels({
+        folder: join(ctx.stateDir, 'dbweb'),
+        fetch,
+        cookies: (url) => sessionPartitions.cookieHeader(MODULE_PARTITIONS.dbWeb, url),
+        log: ctx.log,
+        platform: ctx.platform,
+      });
+      const web = new DbWebService({
+        fetch,
+        compass: (url, id, database) => tunnels.target(url, id, database),
+        log: ctx.log,
+      });
+      ctx.disposables.add('database web gateway', () => web.stop());
+      ctx.disposables.add('Compass Web tunnels', () => tunnels.stop());
+      return { web, tunnels };
+    }),
+    db: service(['agentAccess', 'fanout', 'dbWeb'], (ctx, { agentAccess, fanout, dbWeb }) => {
       const store = new DataSourceStore({
         dir: ctx.stateDir,
         access: agentAccess,
@@ -39,6 +62,7 @@ export const dbModule: MainModule = {
         agentHalted,
         agentTimeoutMs: AGENT_REQUEST_TIMEOUT_MS,
         idleStopMs: WORKER_IDLE_STOP_MS,
+        web: (source) => dbWeb.web.forWorker(source),
       });
       // The cache is written and the worker ends with the windows' flush.
       ctx.disposables.add('databases', () => db.dispose(), 'flush');
@@ -46,8 +70,16 @@ export const dbModule: MainModule = {
     }),
   },
   groups: ['db'],
-  handlers: handlers(['db'], (ipc, services) => {
-    registerDbHandlers((channel, handler) => ipc.handle(channel, handler), services.db);
+  handlers: handlers(['db', 'dbWeb', 'sessionPartitions'], (ipc, { db, dbWeb, sessionPartitions }) => {
+    const partition = MODULE_PARTITIONS.dbWeb;
+    registerDbHandlers((channel, handler) => ipc.handle(channel, handler), db, {
+      signIn: (web, target) =>
+        signInWindow(
+          { open: () => sessionPartitions.newPage(partition) },
+          { url: target, check: () => dbWeb.web.signedIn(web, target), done: (answer) => answer.ok },
+        ).finally(() => sessionPartitions.keep(partition)),
+      connections: (url) => dbWeb.tunnels.connections(url),
+    });
   }),
   ready: {
     start: {
@@ -106,5 +138,6 @@ export const dbModule: MainModule = {
 declare module '../app/services' {
   interface Services {
     db: DbService;
+    dbWeb: { web: DbWebService; tunnels: CompassTunnels };
   }
 }

@@ -12,8 +12,8 @@ export const diskModule: MainModule = {
   name: 'disk',
   services: {
     diskCare: service(
-      ['projects', 'localState', 'git', 'hosts', 'fanout', 'eventLog'],
-      (ctx, { projects, localState, git, hosts, fanout, eventLog }) => {
+      ['projects', 'localState', 'git', 'hosts', 'fanout', 'eventLog', 'pageLanguage'],
+      (ctx, { projects, localState, git, hosts, fanout, eventLog, pageLanguage }) => {
         const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
         const care = createDiskCare({
           stateDir: ctx.stateDir,
@@ -28,7 +28,7 @@ export const diskModule: MainModule = {
           log: ctx.log,
           addRecord: (record) => void eventLog.add(record),
           notify: (title, body) => void notifier.show({ title, body }),
-          russian: () => (ctx.env.LANG ?? '').startsWith('ru'),
+          russian: () => pageLanguage.current() === 'ru',
           mainFocused: () => false,
           background: ctx.background,
         });

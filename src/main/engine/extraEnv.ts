@@ -33,7 +33,8 @@ export interface ExtraEnvDeps {
   deviceId: () => string | null;
   agentOff: () => boolean;
   ostrelEnv: () => Record<string, string>;
-  observeWeb: () => Gateway | null;
+  /** Settles once the observability gateway started or failed to start. */
+  observeWeb: () => Gateway | null | Promise<Gateway | null>;
   officeBridge: () => Gateway | null;
   /** Settles once the listener started or failed to start. */
   toolBridge: () => ToolBridge | null | Promise<ToolBridge | null>;
@@ -73,7 +74,7 @@ export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string,
     return env;
   }
   Object.assign(env, deps.ostrelEnv());
-  const observe = deps.observeWeb();
+  const observe = await deps.observeWeb();
   if (observe) env.CORVANE_OBSERVE_WEB = gatewayValue(observe.url, observe.token);
   const office = deps.officeBridge();
   if (office) env.CORVANE_OFFICE_BRIDGE = gatewayValue(office.url, office.token);

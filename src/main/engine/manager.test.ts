@@ -576,6 +576,16 @@ describe('engineExtraEnv', () => {
     expect(env.CORVANE_DEVICE_ID).toBe('dev-1');
   });
 
+  it('waits for the observability gateway to settle and hands it over unless the agent is off', async () => {
+    let listen!: (gateway: { url: string; token: string }) => void;
+    const gateway = new Promise<{ url: string; token: string }>((r) => (listen = r));
+    const env = engineExtraEnv({ ...base(false, false), observeWeb: () => gateway });
+    listen({ url: 'http://127.0.0.1:4100', token: 'ot' });
+    expect((await env).CORVANE_OBSERVE_WEB).toBe('{"url":"http://127.0.0.1:4100","token":"ot"}');
+    const off = await engineExtraEnv({ ...base(true, false), observeWeb: () => gateway });
+    expect(off.CORVANE_OBSERVE_WEB).toBeUndefined();
+  });
+
   it('with the agent on: one variable per mount, desktop only when available', async () => {
     const env = await engineExtraEnv(base(false, false));
     expect(env.YARRIK_DB_BRIDGE).toBe('{"url":"http://127.0.0.1:7000/mcp","token":"bt"}');

@@ -49,6 +49,7 @@ export const engineModule: MainModule = {
         'toolBridge',
         'auditUploader',
         'desktopDriver',
+        'observeWeb',
       ],
       (
         ctx,
@@ -64,6 +65,7 @@ export const engineModule: MainModule = {
           toolBridge,
           auditUploader,
           desktopDriver,
+          observeWeb,
         },
       ) => {
         const manager = createEngineManager(
@@ -85,6 +87,10 @@ export const engineModule: MainModule = {
             },
             toolBridge: () => toolBridge.forEngine(),
             desktopTools: () => desktopDriver.tools,
+            observeWeb: async () => {
+              await observeWeb.started;
+              return observeWeb.web.gatewayEntry();
+            },
           },
           enginePrograms,
         );

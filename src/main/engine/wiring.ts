@@ -36,6 +36,8 @@ export interface EngineWiringDeps {
   toolBridge(): Promise<ToolBridge | null>;
   /** This computer's name towards the organisation, once the audit upload has one. */
   deviceId?(): string | null;
+  /** The observability gateway's address and token once its start settled; nothing when it failed. */
+  observeWeb?(): Promise<{ url: string; token: string } | undefined>;
   /** The desktop tools, while this run has a desktop driver: each engine start drops their chat grants. */
   desktopTools?(): { haltGrants(): number } | undefined;
 }
@@ -88,7 +90,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         deviceId: () => deps.deviceId?.() ?? null,
         agentOff: deps.agentOff,
         ostrelEnv: () => ({}),
-        observeWeb: () => null,
+        observeWeb: async () => (await deps.observeWeb?.()) ?? null,
         officeBridge: () => null,
         toolBridge: deps.toolBridge,
         desktopAvailable: () => deps.desktopTools?.() !== undefined,

@@ -12,6 +12,7 @@ function appGroup(quickViewed: string[]) {
   const attention: unknown[][] = [];
   let logsShown = 0;
   let subagents: 'agent' | 'chat' = 'agent';
+  const languages: unknown[] = [];
   registerAppHandlers((channel, handler) => table.set(channel, handler), {
     version: () => '1.0.0',
     relaunchEngine: () => {},
@@ -32,10 +33,11 @@ function appGroup(quickViewed: string[]) {
     setSubagentModel: (mode) => {
       subagents = mode;
     },
+    setLanguage: (language) => languages.push(language),
   });
   const call = (channel: string, ...args: unknown[]) =>
     table.get(channel as RequestChannel)!({ kind: 'main' }, ...args);
-  return { call, revealed, opened, edits, attention, logsShown: () => logsShown };
+  return { call, revealed, opened, edits, attention, languages, logsShown: () => logsShown };
 }
 
 describe('showing a quick-viewed file in the file manager', () => {
@@ -116,5 +118,14 @@ describe('the subagent model', () => {
     const app = appGroup([]);
     expect(await app.call('app.setSubagentModel', mode)).toBe(answer);
     expect(await app.call('app.subagentModel')).toBe(answer);
+  });
+});
+
+describe('the window telling its language', () => {
+  it('hands the language on to the main process', async () => {
+    const app = appGroup([]);
+    await app.call('app.setLanguage', 'en');
+    await app.call('app.setLanguage', 'ru');
+    expect(app.languages).toEqual(['en', 'ru']);
   });
 });

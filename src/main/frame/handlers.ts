@@ -32,6 +32,8 @@ export interface AppHandlerDeps {
   subagentModel(): SubagentModelMode;
   /** Writes the mode; throws when the write fails. */
   setSubagentModel(mode: SubagentModelMode): void;
+  /** The language the person chose in the window; anything else is ignored. */
+  setLanguage(language: unknown): void;
 }
 
 export type EditCommand = 'cut' | 'copy' | 'paste';
@@ -56,6 +58,7 @@ export function registerAppHandlers(handle: Handle, deps: AppHandlerDeps): void 
   handle(IPC.appVersion, () => deps.version());
   handle(IPC.appRelaunchEngine, () => deps.relaunchEngine());
   handle(IPC.appCloseAction, () => deps.closeAction());
+  handle(IPC.appSetLanguage, (_sender, language) => deps.setLanguage(language));
   handle(IPC.appSetCloseAction, (_sender, action) => {
     if (isCloseAction(action)) deps.setCloseAction(action);
     return deps.closeAction();

@@ -9,6 +9,7 @@ import { createFanout } from './fanout';
 import { registerAppHandlers } from './handlers';
 import { appMenuTemplate, menuWords } from './menu';
 import { createMenuActions } from './menuActions';
+import { createPageLanguage, type PageLanguage } from './pageLanguage';
 import { readSubagentModelMode, subagentSettingsFile, writeSubagentModelMode } from './subagentModel';
 
 // The frame itself: pushes to the windows, the application menu, and the application group's
@@ -21,60 +22,74 @@ export const appModule: MainModule = {
     fanout: (ctx) => createFanout({ windows: () => ctx.shellIfUp()?.windows() ?? [], log: ctx.log }),
     // The shell has no native menu bar: the menu lives in this model, whose `trigger(id)` runs an item.
     appMenu: () => new MenuModel(),
+    pageLanguage: (ctx) => createPageLanguage(ctx.env.LANG ?? 'en'),
   },
   groups: ['app'],
-  handlers: handlers(['engineManager', 'fanout', 'launches', 'windowSettings'], (ipc, services, ctx) => {
-    const { engineManager, fanout, launches, windowSettings } = services;
-    const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
-    const subagents = subagentSettingsFile(ctx.home);
-    registerAppHandlers((channel, handler) => ipc.handle(channel, handler), {
-      version: ctx.version,
-      relaunchEngine() {
-        engineManager.restart().catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`));
-      },
-      closeAction: windowSettings.closeAction,
-      setCloseAction(action) {
-        writeCloseAction(ctx.stateDir, action);
-        windowSettings.setCloseAction(action);
-      },
-      subagentModel: () => readSubagentModelMode(subagents),
-      setSubagentModel: (mode) => writeSubagentModelMode(mode, subagents),
-      takeOpenFiles() {
-        fanout.markRendererReady();
-        fanout.flushMenuIntents();
-        return launches.takeOpenFiles();
-      },
-      quickViewed: (path) => launches.quickViewed(path),
-      reveal: (path) => void openWithSystem(dirname(path), ctx.platform).catch(() => {}),
-      openExternal: (url) => void openWithSystem(url, ctx.platform).catch(() => {}),
-      edit: async (sender, command) => {
-        await senderWindow(ctx.shellIfUp()?.windows(), sender)?.edit(command);
-      },
-      revealEngineLog: () =>
-        void openWithSystem(dirname(engineManager.logFile()), ctx.platform).catch(() => {}),
-      // The shell draws no badge; a notice becomes a desktop notification, whose click cannot be heard.
-      attention: (_count, notice) => {
-        if (notice) void notifier.show({ title: notice.title, body: notice.body });
-      },
-    });
-  }),
+  handlers: handlers(
+    ['engineManager', 'fanout', 'launches', 'pageLanguage', 'windowSettings'],
+    (ipc, services, ctx) => {
+      const { engineManager, fanout, launches, pageLanguage, windowSettings } = services;
+      const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
+      const subagents = subagentSettingsFile(ctx.home);
+      registerAppHandlers((channel, handler) => ipc.handle(channel, handler), {
+        version: ctx.version,
+        relaunchEngine() {
+          engineManager
+            .restart()
+            .catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`));
+        },
+        closeAction: windowSettings.closeAction,
+        setCloseAction(action) {
+          writeCloseAction(ctx.stateDir, action);
+          windowSettings.setCloseAction(action);
+        },
+        subagentModel: () => readSubagentModelMode(subagents),
+        setSubagentModel: (mode) => writeSubagentModelMode(mode, subagents),
+        setLanguage: (language) => pageLanguage.set(language),
+        takeOpenFiles() {
+          fanout.markRendererReady();
+          fanout.flushMenuIntents();
+          return launches.takeOpenFiles();
+        },
+        quickViewed: (path) => launches.quickViewed(path),
+        reveal: (path) => void openWithSystem(dirname(path), ctx.platform).catch(() => {}),
+        openExternal: (url) => void openWithSystem(url, ctx.platform).catch(() => {}),
+        edit: async (sender, command) => {
+          await senderWindow(ctx.shellIfUp()?.windows(), sender)?.edit(command);
+        },
+        revealEngineLog: () =>
+          void openWithSystem(dirname(engineManager.logFile()), ctx.platform).catch(() => {}),
+        // The shell draws no badge; a notice becomes a desktop notification, whose click cannot be heard.
+        attention: (_count, notice) => {
+          if (notice) void notifier.show({ title: notice.title, body: notice.body });
+        },
+      });
+    },
+  ),
   ready: {
     start: {
-      menu: step(['appMenu', 'fanout', 'mainWindows', 'panels', 'updates'], (services, ctx) => {
-        const actions = createMenuActions({
-          menuToMain: (intent) => services.fanout.menuToMain(intent),
-          detachedSettings: () =>
-            services.panels.state().detached.includes('settings') && services.mainWindows.current()
-              ? { focus: () => void services.panels.show('settings') }
-              : null,
-          checkUpdates: () => services.updates.outcome(),
-          showAbout: () => ctx.log(`about: ${DISPLAY_NAME} ${ctx.version()}`),
-          log: ctx.log,
-        });
-        services.appMenu.set(
-          appMenuTemplate(DISPLAY_NAME, menuWords(ctx.env.LANG ?? 'en'), actions, ctx.platform),
-        );
-      }),
+      menu: step(
+        ['appMenu', 'fanout', 'mainWindows', 'pageLanguage', 'panels', 'updates'],
+        (services, ctx) => {
+          const actions = createMenuActions({
+            menuToMain: (intent) => services.fanout.menuToMain(intent),
+            detachedSettings: () =>
+              services.panels.state().detached.includes('settings') && services.mainWindows.current()
+                ? { focus: () => void services.panels.show('settings') }
+                : null,
+            checkUpdates: () => services.updates.outcome(),
+            showAbout: () => ctx.log(`about: ${DISPLAY_NAME} ${ctx.version()}`),
+            log: ctx.log,
+          });
+          const build = () => {
+            const language = services.pageLanguage.current();
+            services.appMenu.set(appMenuTemplate(DISPLAY_NAME, menuWords(language), actions, ctx.platform));
+            ctx.log(`menu: built in ${language}`);
+          };
+          build();
+          services.pageLanguage.onChange(build);
+        },
+      ),
       identityLog: (ctx) => ctx.log(`identity: ${DISPLAY_NAME} data as "corvane-ixa" in ${ctx.stateDir}`),
     },
   },
@@ -84,5 +99,6 @@ declare module '../app/services' {
   interface Services {
     fanout: Fanout;
     appMenu: MenuModel;
+    pageLanguage: PageLanguage;
   }
 }

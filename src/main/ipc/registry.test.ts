@@ -61,27 +61,27 @@ function setUp() {
 describe('registering handlers', () => {
   it('gives a handler the sender and the page arguments in order, and answers its result', async () => {
     const { registry, request, calls, answering } = setUp();
-    registry.handle(IPC.queuesTraces, answering('queues.traces'));
-    await expect(request(IPC.queuesTraces, MAIN, 20, 'main', 0)).resolves.toBe('done queues.traces');
-    expect(calls).toEqual([['queues.traces', MAIN, [20, 'main', 0]]]);
+    registry.handle(IPC.pluginsCatalog, answering('plugins.catalog'));
+    await expect(request(IPC.pluginsCatalog, MAIN, 20, 'main', 0)).resolves.toBe('done plugins.catalog');
+    expect(calls).toEqual([['plugins.catalog', MAIN, [20, 'main', 0]]]);
   });
 
   it('lets a throwing handler reject and stay registered for the next request', async () => {
     const { registry, request } = setUp();
     let fail = true;
-    registry.handle(IPC.queuesTraces, () => {
+    registry.handle(IPC.pluginsCatalog, () => {
       if (fail) throw new Error('no project is open');
       return 'written';
     });
-    await expect(request(IPC.queuesTraces, MAIN)).rejects.toThrow('no project is open');
+    await expect(request(IPC.pluginsCatalog, MAIN)).rejects.toThrow('no project is open');
     fail = false;
-    await expect(request(IPC.queuesTraces, MAIN)).resolves.toBe('written');
+    await expect(request(IPC.pluginsCatalog, MAIN)).resolves.toBe('written');
   });
 
   it.each([
     [
       'twice',
-      (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.queuesTraces, () => 1),
+      (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.pluginsCatalog, () => 1),
       'registered twice',
     ],
     [
@@ -106,7 +106,7 @@ describe('registering handlers', () => {
     ],
   ])('refuses to register %s', (_, register, message) => {
     const { registry } = setUp();
-    registry.handle(IPC.queuesTraces, () => 0);
+    registry.handle(IPC.pluginsCatalog, () => 0);
     expect(() => register(registry)).toThrow(message);
   });
 });
@@ -114,10 +114,10 @@ describe('registering handlers', () => {
 describe('requests without a handler', () => {
   it('reject with a failure naming the channel, and leave the registered handlers alone', async () => {
     const { registry, request, handlers, answering } = setUp();
-    registry.handle(IPC.queuesTraces, answering('queues.traces'));
+    registry.handle(IPC.pluginsCatalog, answering('plugins.catalog'));
     registry.registerMissingHandlers();
     expect([...handlers.keys()].sort()).toEqual([...REQUEST_CHANNELS].sort());
-    await expect(request(IPC.queuesTraces, MAIN)).resolves.toBe('done queues.traces');
+    await expect(request(IPC.pluginsCatalog, MAIN)).resolves.toBe('done plugins.catalog');
     await expect(request(IPC.kubeList, MAIN)).rejects.toThrow(missingHandlerMessage(IPC.kubeList));
     expect(missingHandlerMessage(IPC.kubeList)).toContain('kube.list');
   });
@@ -223,7 +223,7 @@ describe('the answer type', () => {
     const { registry, request } = setUp();
     registry.handle(IPC.appVersion, () => '0.1.0');
     registry.handle(IPC.projectCurrent, async () => null);
-    registry.handle(IPC.queuesTraces, () => ({ anything: true }));
+    registry.handle(IPC.pluginsCatalog, () => ({ anything: true }));
     // @ts-expect-error the engine answers a state record
     registry.handle(IPC.engineState, () => 42);
     await expect(request(IPC.appVersion, MAIN)).resolves.toBe('0.1.0');

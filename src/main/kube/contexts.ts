@@ -54,11 +54,10 @@ export interface KubeServiceDeps {
   stamp?: () => string;
   /** Another name of a server address (a Headlamp cluster's loopback address as its real one). */
   alias?: (server: string) => string | undefined;
-  /** The interface's locale, for the refusals a person reads; English when not given. */
-  locale?: string;
+  /** The language the person chose in the window, for the refusals they read; English when not given. */
+  language?: () => string;
 }
 
-const NO_CONTEXT = 'нет такого контекста';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The cluster of a target: its server key, none for an address on this computer. */
@@ -73,6 +72,7 @@ const signature = (targets: readonly KubeTarget[]) =>
 export class KubeContextsService {
   private cache: { key: string; targets: KubeTarget[] } | undefined;
   private changed: () => void = () => {};
+  protected words = () => kubeWords(this.deps.language?.() ?? 'en');
 
   constructor(protected readonly deps: KubeServiceDeps) {}
 
@@ -269,29 +269,27 @@ export class KubeContextsService {
   }
 
   async setAgentLabel(context: string, label: string): Promise<void> {
-    if (!kubeContextOk(context)) throw new KubeInputError(NO_CONTEXT);
-    if (!this.labels().some((l) => l.id === label))
-      throw new KubeInputError(kubeWords(this.deps.locale ?? 'en').noSuchLabel);
+    if (!kubeContextOk(context)) throw new KubeInputError(this.words().noSuchContext);
+    if (!this.labels().some((l) => l.id === label)) throw new KubeInputError(this.words().noSuchLabel);
     const found = await this.target(context);
-    if (!found) throw new KubeInputError(NO_CONTEXT);
+    if (!found) throw new KubeInputError(this.words().noSuchContext);
     this.deps.store.setLabel(context, kubeFingerprint(found.target), label, clusterOf(found.target));
   }
 
   saveLabel(raw: Record<string, unknown>): string {
     const name = kubeLabelNameOf(raw.name);
-    if (!name) throw new KubeInputError('У метки нет имени');
+    if (!name) throw new KubeInputError(this.words().labelWithoutName);
     const behaviour = kubeEnvOf(raw.behaviour);
-    if (!behaviour) throw new KubeInputError('Метка ведёт себя как dev, stage или prod');
+    if (!behaviour) throw new KubeInputError(this.words().labelBehaviour);
     const id = typeof raw.id === 'string' ? raw.id : undefined;
-    if (id !== undefined && isBuiltinKubeLabel(id))
-      throw new KubeInputError('Метки dev, stage и prod не меняются');
+    if (id !== undefined && isBuiltinKubeLabel(id)) throw new KubeInputError(this.words().builtinUnchanged);
     const labels = this.labels();
     if (labels.some((l) => l.id !== id && l.name.toLowerCase() === name.toLowerCase()))
-      throw new KubeInputError(`Метка ${name} уже есть`);
+      throw new KubeInputError(this.words().labelTaken(name));
     const own = normalizeKubeLabels(labels.filter((l) => !isBuiltinKubeLabel(l.id)));
     const at = id === undefined ? -1 : own.findIndex((l) => l.id === id);
-    if (id !== undefined && at < 0) throw new KubeInputError('Такой метки нет');
-    if (at < 0 && own.length >= 32) throw new KubeInputError('Меток слишком много');
+    if (id !== undefined && at < 0) throw new KubeInputError(this.words().labelMissing);
+    if (at < 0 && own.length >= 32) throw new KubeInputError(this.words().tooManyLabels);
     const saved: KubeLabel = { id: id ?? newKubeLabelId(name, labels), name, behaviour };
     if (at < 0) own.push(saved);
     else own[at] = saved;
@@ -300,10 +298,10 @@ export class KubeContextsService {
   }
 
   deleteLabel(id: string, moveTo?: string): void {
-    if (isBuiltinKubeLabel(id)) throw new KubeInputError('Метки dev, stage и prod не удаляются');
+    if (isBuiltinKubeLabel(id)) throw new KubeInputError(this.words().builtinKept);
     const own = this.labels().filter((l) => !isBuiltinKubeLabel(l.id));
-    if (!own.some((l) => l.id === id)) throw new KubeInputError('Такой метки нет');
-    if (moveTo === id) throw new KubeInputError('Кластеры переходят на другую метку');
+    if (!own.some((l) => l.id === id)) throw new KubeInputError(this.words().labelMissing);
+    if (moveTo === id) throw new KubeInputError(this.words().moveElsewhere);
     this.deps.store.setLabels(
       own.filter((l) => l.id !== id),
       moveTo,
@@ -311,14 +309,14 @@ export class KubeContextsService {
   }
 
   async setAgentAccess(context: string, level: KubeAgentAccess): Promise<void> {
-    if (!kubeContextOk(context)) throw new KubeInputError(NO_CONTEXT);
+    if (!kubeContextOk(context)) throw new KubeInputError(this.words().noSuchContext);
     const found = await this.target(context);
-    if (!found) throw new KubeInputError(NO_CONTEXT);
+    if (!found) throw new KubeInputError(this.words().noSuchContext);
     this.deps.store.set(context, kubeFingerprint(found.target), level);
   }
 
   setMark(context: string, mark: unknown): void {
-    if (!kubeContextOk(context)) throw new KubeInputError(NO_CONTEXT);
+    if (!kubeContextOk(context)) throw new KubeInputError(this.words().noSuchContext);
     this.deps.store.setMark(context, mark);
   }
 
@@ -371,7 +369,7 @@ export class KubeContextsService {
   async runHelm(context: string, args: readonly string[], options?: RunOptions): Promise<string> {
     const ctx = needContext(context);
     const helm = this.deps.helm;
-    if (!helm?.path()) throw new KubectlMissingError('helm');
+    if (!helm?.path()) throw new KubectlMissingError('helm', this.words());
     const out = await helm.run([`--kube-context=${ctx}`, ...args], options);
     if (out.code !== 0) throw kubectlError(out);
     return out.stdout;

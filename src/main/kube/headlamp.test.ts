@@ -11,12 +11,14 @@ import { tempDir } from '../../../test/support/tempDir';
 import type { SessionFetch } from '../browser';
 import { assertAgentMayAct, inAgentCall } from '../security/agentScope';
 import { KubeAccessStore } from './accessStore';
-import { HeadlampService, NOT_HEADLAMP_URL, readConnections } from './headlamp';
+import { HeadlampService, readConnections } from './headlamp';
 import { HEADLAMP_TOKEN_ENV } from './headlampKubeconfig';
-import { SIGNED_OUT_WORDS } from './headlampProxy';
 import { kubeEnv, systemKubectl } from './runner';
 import { KubeService } from './service';
 import { kubeconfigStamp } from './stamp';
+import { headlampWords } from './words';
+
+const RU = headlampWords('ru');
 
 // The Headlamp connections against a stand-in Headlamp before the Kubernetes stand-in: the sign-in
 // states, the kubeconfig the application writes, and the real kubectl reaching the clusters through
@@ -61,7 +63,8 @@ function sessionFetch(): SessionFetch & { signIn(url: string): Promise<void> } {
   });
 }
 
-function service(fetchWith: SessionFetch = sessionFetch()) {
+/** The service with the window in Russian unless a test says otherwise. */
+function service(fetchWith: SessionFetch = sessionFetch(), language: () => string = () => 'ru') {
   const state = tempDir('headlamp-state');
   const changes: string[] = [];
   const logs: string[] = [];
@@ -71,6 +74,7 @@ function service(fetchWith: SessionFetch = sessionFetch()) {
     fetch: fetchWith,
     changed: () => changes.push(JSON.stringify(hl.statuses().map((s) => [s.state, s.why]))),
     log: (line) => logs.push(line),
+    language,
   });
   return { hl, state, changes, logs };
 }
@@ -214,7 +218,7 @@ describe('a Headlamp with a cookie sign-in', () => {
       });
       expect(await proxyGet(hl, `${hl.proxy.serverFor(conn.id, 'main')}/api`)).toEqual({
         status: 401,
-        message: SIGNED_OUT_WORDS,
+        message: RU.signedOut,
       });
     } finally {
       await session.signIn(headlamp.url);
@@ -444,6 +448,7 @@ describe('looking at a connection', () => {
       changed: () => {},
       log: () => {},
       checkMs: 20,
+      language: () => 'ru',
     });
     const status = await hl.check(hl.add(url).id);
     expect(status?.state).toBe('error');
@@ -476,7 +481,7 @@ describe('looking at a connection', () => {
   it('refuses what is not a Headlamp address and answers nothing for an unknown id', async () => {
     const { hl } = service();
     for (const raw of ['ftp://hl.example.test', 'https://me:pw@hl.example.test', '', 'x'.repeat(2049), 42])
-      expect(() => hl.add(raw)).toThrow(NOT_HEADLAMP_URL);
+      expect(() => hl.add(raw)).toThrow(RU.notHeadlampUrl);
     expect(await hl.check('hl000000000000')).toBeUndefined();
     expect(hl.statuses()).toEqual([]);
   });
@@ -509,5 +514,37 @@ describe('the stored list', () => {
       expect(readConnections(file)).toEqual(expected);
     }
     expect(readConnections(join(state, 'missing.json'))).toEqual([]);
+  });
+});
+
+describe('the words of the window’s language', () => {
+  const url = 'https://hl.example.test';
+  const json = (status: number, value: unknown) =>
+    new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
+  const noClusters: SessionFetch = async () => json(200, { clusters: [] });
+
+  it.each([
+    ['ru', 'Войдите в Headlamp', 'В Headlamp нет ни одного кластера', 'Это не адрес Headlamp'],
+    ['en', 'Sign in to Headlamp', 'The Headlamp has no clusters', 'This is not a Headlamp address'],
+  ])(
+    'in %s names the states and refuses an address in its words',
+    async (language, signIn, empty, refusal) => {
+      const { hl } = service(noClusters, () => language);
+      const conn = hl.add(url);
+      expect(hl.status(conn.id)?.why).toBe(signIn);
+      expect((await hl.check(conn.id))?.why).toBe(empty);
+      expect(() => hl.add('ftp://hl.example.test')).toThrow(refusal);
+    },
+  );
+
+  it('answers kubectl in the language the window has at the time of the request', async () => {
+    let language = 'en';
+    const { hl } = service(noClusters, () => language);
+    await start(hl);
+    const conn = hl.add(url);
+    const other = `${hl.proxy.serverFor(conn.id, 'other')}/api`;
+    expect(await proxyGet(hl, other)).toEqual({ status: 404, message: 'The Headlamp has no cluster other' });
+    language = 'ru';
+    expect(await proxyGet(hl, other)).toEqual({ status: 404, message: 'В Headlamp нет кластера other' });
   });
 });

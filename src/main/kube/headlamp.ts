@@ -6,6 +6,7 @@ import type { HeadlampStatus } from '#shared/records';
 import { PageAuth, redirectCancelled, type SessionFetch } from '../browser';
 import { HEADLAMP_TOKEN_ENV, type HeadlampTarget, writeHeadlampKubeconfig } from './headlampKubeconfig';
 import { HeadlampProxy } from './headlampProxy';
+import { headlampWords } from './words';
 
 // The Headlamps the person added: their list in `headlamp.json`, each one's sign-in state for the
 // run, the bearer each cluster's page sends, and the proxy and kubeconfig through which the
@@ -14,8 +15,6 @@ import { HeadlampProxy } from './headlampProxy';
 export const CHECK_MS = 20_000;
 const MAX_CLUSTERS = 100;
 const ID = /^hl[0-9a-f]{12}$/;
-const SIGN_IN = 'Войдите в Headlamp';
-export const NOT_HEADLAMP_URL = 'Это не адрес Headlamp. Нужен адрес вида https://headlamp.example.com';
 
 export interface HeadlampConnection {
   id: string;
@@ -37,6 +36,8 @@ export interface HeadlampServiceDeps {
   log(line: string): void;
   /** One probe's time limit (a test gives a shorter one). */
   checkMs?: number;
+  /** The language the person chose in the window, for the states and refusals they read; English when not given. */
+  language?: () => string;
 }
 
 const clusterList = (value: unknown): string[] | undefined => {
@@ -80,20 +81,26 @@ export class HeadlampService {
   private started = false;
   private starting: Promise<void> | undefined;
 
+  private readonly words = () => headlampWords(this.deps.language?.() ?? 'en');
+
   constructor(private readonly deps: HeadlampServiceDeps) {
     this.connections = readConnections(deps.file);
     this.pageAuth = new PageAuth({ headers: ['authorization'], scope: (url) => this.scopeOf(url) });
-    this.proxy = new HeadlampProxy((id) => {
-      const conn = this.get(id);
-      if (!conn) return undefined;
-      return {
-        base: conn.url,
-        clusters: conn.clusters,
-        bearer: (cluster) => this.bearer(conn.id, cluster),
-        fetch: deps.fetch,
-        signedOut: (why) => this.setState(conn.id, 'signed-out', why),
-      };
-    }, deps.log);
+    this.proxy = new HeadlampProxy(
+      (id) => {
+        const conn = this.get(id);
+        if (!conn) return undefined;
+        return {
+          base: conn.url,
+          clusters: conn.clusters,
+          bearer: (cluster) => this.bearer(conn.id, cluster),
+          fetch: deps.fetch,
+          signedOut: (why) => this.setState(conn.id, 'signed-out', why),
+        };
+      },
+      deps.log,
+      this.words,
+    );
   }
 
   /** Once: the proxy listens, the kubeconfig is written, every connection is looked at. */
@@ -160,13 +167,13 @@ export class HeadlampService {
 
   add(raw: unknown): HeadlampConnection {
     const url = headlampUrlOf(raw);
-    if (!url) throw new Error(NOT_HEADLAMP_URL);
+    if (!url) throw new Error(this.words().notHeadlampUrl);
     const known = this.connections.find((c) => c.url === url);
     if (known) return known;
     const conn: HeadlampConnection = { id: `hl${randomBytes(6).toString('hex')}`, url, clusters: [] };
     this.connections = [...this.connections, conn];
     this.save();
-    this.setState(conn.id, 'signed-out', SIGN_IN);
+    this.setState(conn.id, 'signed-out', this.words().signIn);
     return conn;
   }
 
@@ -187,7 +194,7 @@ export class HeadlampService {
     try {
       await this.look(conn);
     } catch (error) {
-      this.setState(id, 'error', `Headlamp не ответил: ${(error as Error).message}`);
+      this.setState(id, 'error', this.words().noAnswer((error as Error).message));
     }
     return this.status(id);
   }
@@ -199,12 +206,10 @@ export class HeadlampService {
 
   private async look(conn: HeadlampConnection): Promise<void> {
     const config = await this.call(`${conn.url}/config`);
-    if (config.signIn) return this.setState(conn.id, 'signed-out', SIGN_IN);
-    if (config.status !== 200)
-      return this.setState(conn.id, 'error', `Headlamp ответил ${config.status} на запрос списка кластеров`);
+    if (config.signIn) return this.setState(conn.id, 'signed-out', this.words().signIn);
+    if (config.status !== 200) return this.setState(conn.id, 'error', this.words().listStatus(config.status));
     const names = clusterList((config.json as { clusters?: unknown } | null)?.clusters);
-    if (!names)
-      return this.setState(conn.id, 'error', 'По этому адресу не Headlamp. Он не отдал список кластеров');
+    if (!names) return this.setState(conn.id, 'error', this.words().notHeadlamp);
     const current = this.get(conn.id);
     if (!current) return;
     if (JSON.stringify(names) !== JSON.stringify(current.clusters)) {
@@ -214,14 +219,15 @@ export class HeadlampService {
       this.deps.changed();
     }
     const first = names[0];
-    if (first === undefined) return this.setState(conn.id, 'error', 'В Headlamp нет ни одного кластера');
+    if (first === undefined) return this.setState(conn.id, 'error', this.words().noClusters);
     const probe = await this.call(
       `${conn.url}/clusters/${encodeURIComponent(first)}/api/v1/namespaces?limit=1`,
       this.bearer(conn.id, first),
     );
-    if (probe.signIn || probe.status === 401) return this.setState(conn.id, 'signed-out', SIGN_IN);
+    if (probe.signIn || probe.status === 401)
+      return this.setState(conn.id, 'signed-out', this.words().signIn);
     if (probe.status !== 200 && probe.status !== 403)
-      return this.setState(conn.id, 'error', `Кластер ${first} ответил ${probe.status}`);
+      return this.setState(conn.id, 'error', this.words().clusterStatus(first, probe.status));
     this.setState(conn.id, 'ok');
   }
 

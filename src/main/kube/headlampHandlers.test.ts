@@ -4,8 +4,9 @@ import { IPC } from '#shared/ipc';
 import { tempDir } from '../../../test/support/tempDir';
 import { createIpcRegistry } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
-import { HeadlampService, NOT_HEADLAMP_URL } from './headlamp';
+import { HeadlampService } from './headlamp';
 import { registerHeadlampHandlers } from './headlampHandlers';
+import { headlampWords } from './words';
 
 // The `headlamp.*` channels: a refused address answered as a value, the sign-in window opened for
 // the connection added or asked for (and for nothing else), and a removal that goes on when the
@@ -48,7 +49,10 @@ function setUp(signOut: (url: string) => Promise<void> = async () => {}) {
 describe('headlamp channels', () => {
   it('adds once per address, opening its sign-in window each time, and refuses a non-address', async () => {
     const { call, windows } = setUp();
-    expect(await call(IPC.headlampAdd, 'ftp://hl.example')).toEqual({ ok: false, error: NOT_HEADLAMP_URL });
+    expect(await call(IPC.headlampAdd, 'ftp://hl.example')).toEqual({
+      ok: false,
+      error: headlampWords('en').notHeadlampUrl,
+    });
     expect(windows).toEqual([]);
     const first = (await call(IPC.headlampAdd, 'hl.example/c/main')) as { ok: true; value: unknown[] };
     const again = (await call(IPC.headlampAdd, 'https://HL.example/')) as { ok: true; value: unknown[] };

@@ -1,13 +1,11 @@
 import { loopbackCert, type SessionFetch, SessionGateway } from '../browser';
+import { type HeadlampWords, headlampWords } from './words';
 
 // The loopback HTTPS proxy through which kubectl and helm reach a Headlamp's clusters: a session
 // gateway that opens only each cluster's Kubernetes API under "<Headlamp>/clusters/<cluster>",
 // forwarded with the person's Headlamp session and the bearer Headlamp's own page sends. Its own
 // answers are Kubernetes Status objects, so that kubectl prints their message itself.
 
-export const SIGNED_OUT_WORDS = 'Вход в Headlamp закончился. Откройте «Кластеры» и войдите в Headlamp снова';
-const UPGRADE_WORDS = 'Выполнение команд в контейнере и проброс портов через Headlamp пока не работают';
-const ONLY_API = 'Через Headlamp открыт только API кластера';
 const API_PATH = /^\/(api|apis|version|openapi|healthz|livez|readyz)(\/|$)/;
 
 /** What the service tells the proxy of one connection. */
@@ -39,13 +37,23 @@ export class HeadlampProxy {
   readonly tls = loopbackCert();
   private readonly gateway: SessionGateway;
 
-  constructor(route: (id: string) => HeadlampRoute | undefined, log?: (line: string) => void) {
+  constructor(
+    route: (id: string) => HeadlampRoute | undefined,
+    log?: (line: string) => void,
+    /** The words in the language the person chose, asked again for every answer. */
+    words: () => HeadlampWords = () => headlampWords('en'),
+  ) {
     this.gateway = new SessionGateway({
       prefix: 'hl',
       tls: this.tls,
       label: 'Headlamp',
-      signedOutWords: SIGNED_OUT_WORDS,
-      upgradeWords: UPGRADE_WORDS,
+      // Getters: the gateway reads these for every answer, so a change of language holds at once.
+      get signedOutWords() {
+        return words().signedOut;
+      },
+      get upgradeWords() {
+        return words().noUpgrade;
+      },
       error: kubeStatus,
       ...(log ? { log } : {}),
       route: (id) => {
@@ -55,26 +63,26 @@ export class HeadlampProxy {
           fetch: conn.fetch,
           signedOut: (why) => conn.signedOut(why),
           target: (rest, search) => {
+            const said = words();
             const parts = /^\/([^/]+)(\/.*)?$/.exec(rest);
-            if (!parts) return { refuse: 404, message: 'Нет такого пути' };
+            if (!parts) return { refuse: 404, message: said.noPath };
             let cluster: string;
             try {
               cluster = decodeURIComponent(parts[1] ?? '');
             } catch {
-              return { refuse: 404, message: 'Нет такого пути' };
+              return { refuse: 404, message: said.noPath };
             }
-            if (!conn.clusters.includes(cluster))
-              return { refuse: 404, message: `В Headlamp нет кластера ${cluster}` };
+            if (!conn.clusters.includes(cluster)) return { refuse: 404, message: said.noCluster(cluster) };
             const api = parts[2] ?? '/';
-            if (!API_PATH.test(api)) return { refuse: 403, message: ONLY_API };
+            if (!API_PATH.test(api)) return { refuse: 403, message: said.onlyApi };
             const root = `${conn.base}/clusters/${encodeURIComponent(cluster)}`;
             let far: string;
             try {
               far = new URL(`${root}${api}${search}`).href;
             } catch {
-              return { refuse: 403, message: ONLY_API };
+              return { refuse: 403, message: said.onlyApi };
             }
-            if (!far.startsWith(`${root}/`)) return { refuse: 403, message: ONLY_API };
+            if (!far.startsWith(`${root}/`)) return { refuse: 403, message: said.onlyApi };
             const bearer = conn.bearer(cluster);
             return { url: far, ...(bearer ? { bearer } : {}) };
           },

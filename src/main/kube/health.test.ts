@@ -112,7 +112,7 @@ describe.skipIf(!present)('a cluster’s monitoring', () => {
     }
     await expect(
       service.metrics({ context: C.dev, kind: 'services', namespace: 'shop', name: 'web' }, 3600),
-    ).rejects.toThrow('для этого вида метрик нет');
+    ).rejects.toThrow('there are no metrics for this kind');
   });
 
   it('sums the health once for every window within a minute, and after a failed alerts read asks none for five minutes', async () => {

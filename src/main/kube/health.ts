@@ -148,7 +148,7 @@ export class KubeHealthService extends KubeReadsService {
     rangeSeconds: unknown,
   ): Promise<KubeMetrics> {
     const kind = needKind(ref.kind);
-    if (!KUBE_METRIC_KINDS.includes(kind.id)) throw new KubeInputError('для этого вида метрик нет');
+    if (!KUBE_METRIC_KINDS.includes(kind.id)) throw new KubeInputError(this.words().noMetrics);
     const name = needName(ref.name);
     const namespace = kind.namespaced ? needName(ref.namespace, 'namespace') : '';
     const range = KUBE_METRIC_RANGES.includes(rangeSeconds as number) ? (rangeSeconds as number) : 3600;

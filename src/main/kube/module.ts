@@ -21,6 +21,7 @@ import {
   killAgentPrograms,
   kubectlText,
   kubeEnv,
+  systemDeps,
   systemHelm,
   systemKubectl,
 } from './runner';
@@ -63,50 +64,63 @@ export interface KubeModuleDeps {
 export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule => ({
   name: 'clusters',
   services: {
-    kube: service(['agentAccess', 'fanout', 'sessionPartitions'], (ctx, services): KubeParts => {
-      const { agentAccess, fanout, sessionPartitions } = services;
-      const headlamp: HeadlampService = new HeadlampService({
-        file: join(ctx.stateDir, 'headlamp.json'),
-        kubeconfig: join(ctx.stateDir, 'headlamp', 'kubeconfig.json'),
-        fetch: sessionPartitions.sessionFetch(MODULE_PARTITIONS.headlamp),
-        changed: () => {
-          fanout.broadcast(IPC.headlampChanged, headlamp.statuses());
-          void kube
-            .contexts()
-            .then((answer) => fanout.broadcast(IPC.kubeContextsChanged, answer))
-            .catch(() => {});
-        },
-        log: ctx.log,
-      });
-      sessionPartitions.watchPageAuth(MODULE_PARTITIONS.headlamp, (url, headers) =>
-        headlamp.notePage(url, headers),
-      );
-      // Asked again for every child: the file and the token come and go with the connections.
-      const extras = (): KubeExtras => ({ files: headlamp.kubeconfigFiles(), env: headlamp.env() });
-      const kube: KubeService = new KubeService({
-        kubectl: systemKubectl(extras),
-        helm: systemHelm(extras),
-        store: new KubeAccessStore(ctx.stateDir, agentAccess),
-        alias: (server) => headlamp.realServer(server),
-        // The files kubectl itself is given, as the runner gives them.
-        stamp: () => kubeconfigStamp(kubeEnv(process.env, extras())),
-        locale: ctx.env.LANG ?? 'en',
-      });
-      const logs = new KubeLogStreams({
-        follow: (query, handlers) => kube.followLogs(query, handlers),
-        emit: (event) => fanout.broadcast(IPC.kubeLog, event),
-      });
-      const forwards = new KubeForwards({
-        start: (args, handlers) => kube.stream(args, handlers),
-        emit: (list) => fanout.broadcast(IPC.kubeForwardsChanged, list),
-      });
-      ctx.disposables.add('clusters', () => {
-        logs.stopAll();
-        forwards.stopAll();
-        return headlamp.stop();
-      });
-      return { service: kube, headlamp, logs, forwards, plainKubectl: kubectlText(systemKubectl()) };
-    }),
+    kube: service(
+      ['agentAccess', 'fanout', 'pageLanguage', 'sessionPartitions'],
+      (ctx, services): KubeParts => {
+        const { agentAccess, fanout, pageLanguage, sessionPartitions } = services;
+        const headlamp: HeadlampService = new HeadlampService({
+          file: join(ctx.stateDir, 'headlamp.json'),
+          kubeconfig: join(ctx.stateDir, 'headlamp', 'kubeconfig.json'),
+          fetch: sessionPartitions.sessionFetch(MODULE_PARTITIONS.headlamp),
+          changed: () => {
+            fanout.broadcast(IPC.headlampChanged, headlamp.statuses());
+            void kube
+              .contexts()
+              .then((answer) => fanout.broadcast(IPC.kubeContextsChanged, answer))
+              .catch(() => {});
+          },
+          log: ctx.log,
+          language: pageLanguage.current,
+        });
+        sessionPartitions.watchPageAuth(MODULE_PARTITIONS.headlamp, (url, headers) =>
+          headlamp.notePage(url, headers),
+        );
+        // Asked again for every child: the file and the token come and go with the connections.
+        const extras = (): KubeExtras => ({ files: headlamp.kubeconfigFiles(), env: headlamp.env() });
+        // The failures of kubectl and helm themselves (not found, too slow) in the window's language.
+        const asked = { ...systemDeps(), language: pageLanguage.current };
+        const kube: KubeService = new KubeService({
+          kubectl: systemKubectl(extras, asked),
+          helm: systemHelm(extras, asked),
+          store: new KubeAccessStore(ctx.stateDir, agentAccess),
+          alias: (server) => headlamp.realServer(server),
+          // The files kubectl itself is given, as the runner gives them.
+          stamp: () => kubeconfigStamp(kubeEnv(process.env, extras())),
+          language: pageLanguage.current,
+        });
+        const logs = new KubeLogStreams({
+          follow: (query, handlers) => kube.followLogs(query, handlers),
+          emit: (event) => fanout.broadcast(IPC.kubeLog, event),
+        });
+        const forwards = new KubeForwards({
+          start: (args, handlers) => kube.stream(args, handlers),
+          emit: (list) => fanout.broadcast(IPC.kubeForwardsChanged, list),
+          language: pageLanguage.current,
+        });
+        ctx.disposables.add('clusters', () => {
+          logs.stopAll();
+          forwards.stopAll();
+          return headlamp.stop();
+        });
+        return {
+          service: kube,
+          headlamp,
+          logs,
+          forwards,
+          plainKubectl: kubectlText(systemKubectl(undefined, asked)),
+        };
+      },
+    ),
   },
   groups: ['kube', 'headlamp'],
   handlers: handlers(

@@ -12,12 +12,11 @@ import {
   kubeEnv,
   type RunnerDeps,
   systemKubectl,
-  TOO_LARGE_TEXT,
-  tooSlowText,
 } from './runner';
+import { kubeWords } from './words';
 
 /** A runner over a private PATH holding only what a test puts there. */
-function privateRunner() {
+function privateRunner(language?: () => string) {
   const bin = tempDir('kube-bin');
   const deps: RunnerDeps = {
     env: { PATH: bin },
@@ -26,6 +25,7 @@ function privateRunner() {
     spawn: spawnSafe,
     assertAgentMayAct,
     inAgentCall,
+    ...(language ? { language } : {}),
   };
   const install = (script: string) => {
     const file = join(bin, 'kubectl');
@@ -57,13 +57,13 @@ describe('the kubectl runner', () => {
     install('/usr/bin/head -c "$1" /dev/zero');
     const run = runner.run([String(bytes)]);
     if (outcome === 'succeeds') expect((await run).stdout).toHaveLength(bytes);
-    else await expect(run).rejects.toThrow(TOO_LARGE_TEXT);
+    else await expect(run).rejects.toThrow(kubeWords('en').tooLarge);
   });
 
   it('kills a child past its time limit and says the cluster did not answer', async () => {
     const { runner, install } = privateRunner();
     install('exec /usr/bin/sleep 30');
-    await expect(runner.run([], { timeoutMs: 200 })).rejects.toThrow(tooSlowText('kubectl'));
+    await expect(runner.run([], { timeoutMs: 200 })).rejects.toThrow(kubeWords('en').tooSlow('kubectl'));
   });
 
   it('writes the input to the child and closes it', async () => {
@@ -87,7 +87,19 @@ describe('the kubectl runner', () => {
       handle.stop();
     });
     await ended;
-    expect(ends).toEqual([[null, 'kubectl не найден на этом компьютере']]);
+    expect(ends).toEqual([[null, 'kubectl was not found on this computer']]);
+  });
+
+  it('says a missing program and a late child in the language the window has at the time', async () => {
+    let language = 'ru';
+    const { runner, install } = privateRunner(() => language);
+    await expect(runner.run(['version'])).rejects.toThrow('kubectl не найден на этом компьютере');
+    language = 'en';
+    await expect(runner.run(['version'])).rejects.toThrow('kubectl was not found on this computer');
+    install('exec /usr/bin/sleep 30');
+    await expect(runner.run([], { timeoutMs: 100 })).rejects.toThrow(/^kubectl did not answer in time/);
+    language = 'ru';
+    await expect(runner.run([], { timeoutMs: 100 })).rejects.toThrow(/^kubectl не ответил вовремя/);
   });
 
   it('streams output decoded across chunks and stops on request', async () => {
@@ -122,7 +134,7 @@ describe('the kubectl runner', () => {
     install('echo ok');
     expect((await runner.run([])).stdout).toBe('ok\n');
     // The person's sleeping child was never the switch's: it ran on to its own time limit.
-    await expect(person).rejects.toThrow(tooSlowText('kubectl'));
+    await expect(person).rejects.toThrow(kubeWords('en').tooSlow('kubectl'));
   });
 });
 

@@ -7,6 +7,7 @@ import { spawnSafe } from '@corvane/node-host/host';
 import { mergePath, usualDirs } from '../host';
 import { assertAgentMayAct, inAgentCall } from '../security';
 import { maskSecrets } from './mask';
+import { type KubeWords, kubeWords } from './words';
 
 // The person's own kubectl and helm, run as children with checked arguments (never through a
 // shell), a deadline and a bound on what they print. The children started inside an agent's tool
@@ -58,14 +59,10 @@ export interface ProgramRunner {
 
 export class KubectlMissingError extends Error {
   override name = 'KubectlMissingError';
-  constructor(program: string) {
-    super(`${program} не найден на этом компьютере`);
+  constructor(program: string, words: KubeWords = kubeWords('en')) {
+    super(words.programMissing(program));
   }
 }
-
-export const tooSlowText = (program: string) =>
-  `${program} не ответил вовремя — кластер недоступен или запрос слишком большой`;
-export const TOO_LARGE_TEXT = 'ответ кластера слишком большой — сузьте запрос (пространство имён, селектор)';
 
 export interface RunnerDeps {
   env: NodeJS.ProcessEnv;
@@ -75,9 +72,11 @@ export interface RunnerDeps {
   /** Throws the switch's error inside an agent's call while the switch is on. */
   assertAgentMayAct(): void;
   inAgentCall(): boolean;
+  /** The language the person chose in the window, for the failures they read; English when not given. */
+  language?: () => string;
 }
 
-const systemDeps = (): RunnerDeps => ({
+export const systemDeps = (): RunnerDeps => ({
   env: process.env,
   platform: process.platform,
   home: homedir(),
@@ -165,12 +164,13 @@ export function systemProgram(
 ): ProgramRunner {
   let found: string | null = null;
   const locate = () => (found ??= findProgram(program, deps.env, deps.platform, deps.home));
+  const words = () => kubeWords(deps.language?.() ?? 'en');
 
   /** The check before any child: the switch inside an agent's call, then the program. */
   const ready = (): string => {
     deps.assertAgentMayAct();
     const path = locate();
-    if (!path) throw new KubectlMissingError(program);
+    if (!path) throw new KubectlMissingError(program, words());
     return path;
   };
 
@@ -208,7 +208,7 @@ export function systemProgram(
           child.kill('SIGKILL');
         };
         const timer = setTimeout(
-          () => fail(new Error(tooSlowText(program))),
+          () => fail(new Error(words().tooSlow(program))),
           options.timeoutMs ?? RUN_TIMEOUT_MS,
         );
         const chunks: Buffer[] = [];
@@ -216,7 +216,7 @@ export function systemProgram(
         child.stdout?.on('data', (chunk: Buffer) => {
           if (failure) return;
           bytes += chunk.length;
-          if (bytes > maxBytes) fail(new Error(TOO_LARGE_TEXT));
+          if (bytes > maxBytes) fail(new Error(words().tooLarge));
           else chunks.push(chunk);
         });
         const stderr = gatherErr(child);

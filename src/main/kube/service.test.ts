@@ -51,15 +51,88 @@ const ref = (kind: string, namespace: string, name: string, context: string = C.
 });
 
 describe('contexts', () => {
-  it.each([
-    ['ru_RU.UTF-8', 'нет такой метки'],
-    ['en_GB.UTF-8', 'no such label'],
-    [undefined, 'no such label'],
-  ])('refuses a label that does not exist in the words of the locale %s', async (locale, words) => {
-    const store = new KubeAccessStore(tempDir('kube-words'));
-    const speaking = new KubeService({ kubectl, store, ...(locale ? { locale } : {}) });
-    await expect(speaking.setAgentLabel(C.dev, 'no-such')).rejects.toThrow(words);
+  let language = 'ru';
+  const labels = new KubeService({
+    kubectl: systemKubectl(),
+    store: new KubeAccessStore(tempDir('kube-labels')),
+    language: () => language,
   });
+
+  it.each([
+    ['ru', 'нет такой метки', 'нет такого контекста'],
+    ['en', 'no such label', 'no such context'],
+    [undefined, 'no such label', 'no such context'],
+  ])(
+    'refuses a label or a context that does not exist in the window’s language %s',
+    async (language, label, context) => {
+      const store = new KubeAccessStore(tempDir('kube-words'));
+      const speaking = new KubeService({ kubectl, store, ...(language ? { language: () => language } : {}) });
+      await expect(speaking.setAgentLabel(C.dev, 'no-such')).rejects.toThrow(label);
+      await expect(speaking.setAgentAccess('nowhere', 'read')).rejects.toThrow(context);
+    },
+  );
+
+  it.each<[string, () => void, string, string]>([
+    [
+      'a label without a name',
+      () => labels.saveLabel({ name: '', behaviour: 'dev' }),
+      'У метки нет имени',
+      'The label has no name',
+    ],
+    [
+      'a label of no behaviour',
+      () => labels.saveLabel({ name: 'qa', behaviour: 'nonsense' }),
+      'Метка ведёт себя как dev, stage или prod',
+      'A label behaves as dev, stage or prod',
+    ],
+    [
+      'a change of a built-in label',
+      () => labels.saveLabel({ id: 'prod', name: 'live', behaviour: 'prod' }),
+      'Метки dev, stage и prod не меняются',
+      'The dev, stage and prod labels cannot be changed',
+    ],
+    [
+      'a second label of a name',
+      () => labels.saveLabel({ name: 'Stage', behaviour: 'stage' }),
+      'Метка Stage уже есть',
+      'The label Stage already exists',
+    ],
+    [
+      'a change of a missing label',
+      () => labels.saveLabel({ id: 'gone', name: 'qa', behaviour: 'dev' }),
+      'Такой метки нет',
+      'There is no such label',
+    ],
+    [
+      'deleting a built-in label',
+      () => labels.deleteLabel('dev'),
+      'Метки dev, stage и prod не удаляются',
+      'The dev, stage and prod labels cannot be deleted',
+    ],
+    [
+      'deleting a missing label',
+      () => labels.deleteLabel('gone'),
+      'Такой метки нет',
+      'There is no such label',
+    ],
+  ])('refuses %s in the window’s language', (_case, act, russian, english) => {
+    language = 'ru';
+    expect(act).toThrow(new KubeInputError(russian));
+    language = 'en';
+    expect(act).toThrow(new KubeInputError(english));
+  });
+
+  it.each([
+    ['ru', 'secrets здесь не редактируются', 'манифест пуст или слишком велик'],
+    ['en', 'secrets are not edited here', 'the manifest is empty or too large'],
+  ])(
+    'refuses an edit kubectl is never asked for in the window’s language %s',
+    async (said, secret, empty) => {
+      language = said;
+      await expect(labels.yaml(ref('secrets', 'shop', 'db-credentials'))).rejects.toThrow(secret);
+      await expect(labels.replace(ref('deployments', 'shop', 'web'), ' ')).rejects.toThrow(empty);
+    },
+  );
 
   it('lists the kubeconfig’s contexts with their levels and guessed labels, leaving out a name that is no context name', async () => {
     const answer = await service.contexts();
@@ -80,7 +153,7 @@ describe('contexts', () => {
     await service.setAgentLabel(C.prod, 'stage');
     expect(await service.agentAccess(C.prod)).toBe('read');
     expect(await service.agentEnv(C.prod)).toBe('stage');
-    await expect(service.setAgentAccess('nowhere', 'write')).rejects.toThrow('нет такого контекста');
+    await expect(service.setAgentAccess('nowhere', 'write')).rejects.toThrow('no such context');
     expect(await service.agentAccess('nowhere')).toBe('none');
   });
 });
@@ -152,10 +225,10 @@ describe('changes', () => {
       .replace(/^ {2}name: web$/m, '  name: checkout')
       .replace(/^ {2}resourceVersion: .*\n/m, '');
     await expect(service.replace(deployment, renamed)).rejects.toThrow(
-      /другой объект \(deployment.apps\/checkout\)/,
+      /another object \(deployment.apps\/checkout\)/,
     );
     await expect(service.yaml(ref('secrets', 'shop', 'db-credentials'))).rejects.toThrow(
-      'secrets здесь не редактируются',
+      'secrets are not edited here',
     );
   });
 });
@@ -260,7 +333,7 @@ describe('bad input', () => {
       [
         'a 10 MB field',
         manifest.replace(/^data:$/m, `data:\n  BIG: ${'x'.repeat(10_000_000)}`),
-        /манифест пуст или слишком велик/,
+        /the manifest is empty or too large/,
       ],
     ];
     const before = puts().length;

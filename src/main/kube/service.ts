@@ -15,6 +15,7 @@ import {
 } from './args';
 import { KubeHealthService } from './health';
 import { kubectlError, type StreamHandle, type StreamHandlers } from './runner';
+import type { KubeWords } from './words';
 
 // `KubeService`: everything the application asks of a cluster, for the person's view and for the
 // agent's tools alike. This half acts: whole changes, manifests, rollouts, helm, pod logs and the
@@ -25,10 +26,10 @@ export { forwardArgs } from './args';
 const YAML_MAX = 1_048_576;
 
 /** Secrets, events and helm releases are not edited in place. */
-function editable(kindRef: string) {
+function editable(kindRef: string, words: KubeWords) {
   const kind = needKind(kindRef);
   if (kind.id === 'secrets' || kind.id === 'events' || kind.source === 'helm')
-    throw new KubeInputError(`${kind.id} здесь не редактируются`);
+    throw new KubeInputError(words.notEditable(kind.id));
   return kind;
 }
 
@@ -37,7 +38,7 @@ const okText = (out: string) => out.trim() || 'ok';
 export class KubeService extends KubeHealthService {
   /** The manifest as kubectl prints it, unmasked: a masked value saved back would replace the real one. */
   async yaml(ref: ObjectRef): Promise<string> {
-    const kind = editable(ref.kind);
+    const kind = editable(ref.kind, this.words());
     return this.run(ref.context, [
       'get',
       kind.id,
@@ -49,19 +50,17 @@ export class KubeService extends KubeHealthService {
   }
 
   async replace(ref: ObjectRef, manifest: unknown): Promise<string> {
-    const kind = editable(ref.kind);
+    const kind = editable(ref.kind, this.words());
     const name = needName(ref.name);
     if (typeof manifest !== 'string' || !manifest.trim() || manifest.length > YAML_MAX)
-      throw new KubeInputError('манифест пуст или слишком велик');
+      throw new KubeInputError(this.words().emptyManifest);
     const base = ['replace', '-f', '-', ...one(kind, ref.namespace)];
     const dry = (
       await this.run(ref.context, [...base, '--dry-run=server', '-o', 'name'], { input: manifest })
     ).trim();
     const [resource = '', named = ''] = dry.split('/');
     if (named !== name || resource.split('.')[0] !== kind.kind.toLowerCase())
-      throw new KubeInputError(
-        `в манифесте другой объект (${dry || '?'}) — имя, вид и пространство имён здесь не меняются`,
-      );
+      throw new KubeInputError(this.words().otherObject(dry || '?'));
     return okText(await this.run(ref.context, base, { input: manifest, timeoutMs: 60_000 }));
   }
 
@@ -100,7 +99,7 @@ export class KubeService extends KubeHealthService {
         }),
       );
     }
-    if (helm) throw new KubeInputError('релиз Helm откатывают или удаляют');
+    if (helm) throw new KubeInputError(this.words().helmRollbackOrDelete);
     return okText(await this.run(ref.context, changeArgs(ref, action, params), { timeoutMs: 60_000 }));
   }
 

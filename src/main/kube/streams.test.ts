@@ -8,7 +8,8 @@ import { tempDir } from '../../../test/support/tempDir';
 import { assertAgentMayAct, inAgentCall } from '../security/agentScope';
 import { forwardArgs } from './args';
 import { systemKubectl } from './runner';
-import { FORWARDS_MAX, KubeForwards, KubeLogStreams, TOO_MANY_FORWARDS } from './streams';
+import { FORWARDS_MAX, KubeForwards, KubeLogStreams } from './streams';
+import { kubeWords } from './words';
 
 /** Log streams over followers the test drives by hand. */
 function streams() {
@@ -159,7 +160,7 @@ describe('port-forwards', () => {
     const { held } = forwards();
     const { args, spec } = forwardArgs(request());
     for (let i = 0; i < FORWARDS_MAX; i++) held.open(spec, args);
-    expect(() => held.open(spec, args)).toThrow(TOO_MANY_FORWARDS);
+    expect(() => held.open(spec, args)).toThrow(kubeWords('en').tooManyForwards(FORWARDS_MAX));
     await until(() => held.list().every((f) => f.state === 'active'));
     expect(held.stopAll()).toBe(FORWARDS_MAX);
     expect(held.list()).toEqual([]);

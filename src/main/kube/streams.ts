@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { KubeForward, KubeLogEvent } from '#shared/records';
 import type { ForwardSpec, LogQuery } from './args';
 import type { StreamHandle, StreamHandlers } from './runner';
+import { kubeWords } from './words';
 
 // The long-running kubectl the person starts from the clusters view: followed pod logs, pushed to
 // the windows in batches, and port-forwards, whose whole list is pushed at every change. The
@@ -10,7 +11,6 @@ import type { StreamHandle, StreamHandlers } from './runner';
 export const LOG_STREAMS_MAX = 8;
 export const LOG_BATCH_MAX = 262_144;
 export const FORWARDS_MAX = 16;
-export const TOO_MANY_FORWARDS = `открыто слишком много пробросов (${FORWARDS_MAX}) — остановите ненужные`;
 
 type LogQueryOf = LogQuery & { context: string };
 
@@ -94,6 +94,8 @@ export class KubeLogStreams {
 export interface ForwardsDeps {
   start(args: readonly string[], handlers: StreamHandlers): StreamHandle;
   emit(list: KubeForward[]): void;
+  /** The language the person chose in the window, for the refusals they read; English when not given. */
+  language?: () => string;
 }
 
 const FORWARDING = /Forwarding from 127\.0\.0\.1:(\d+) -> (\d+)/;
@@ -140,7 +142,8 @@ export class KubeForwards {
   }
 
   open(spec: ForwardSpec, args: readonly string[]): KubeForward {
-    if (this.held.length >= FORWARDS_MAX) throw new Error(TOO_MANY_FORWARDS);
+    if (this.held.length >= FORWARDS_MAX)
+      throw new Error(kubeWords(this.deps.language?.() ?? 'en').tooManyForwards(FORWARDS_MAX));
     const id = randomBytes(6).toString('hex');
     const record: KubeForward = { ...spec, id, localPort: null, state: 'starting' };
     this.held.push(record);

@@ -45,7 +45,7 @@ function channels() {
     },
     rollout: none,
     profile: none,
-    web: { env: () => ({}), add: async () => {}, check: async () => undefined, statuses: () => [] },
+    web: { add: () => {}, signIn: async () => undefined, statuses: () => [] },
     clusters: incidentClusters(kube),
   });
   const attach = (context: string, namespace: string) =>

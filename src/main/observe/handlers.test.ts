@@ -38,9 +38,8 @@ function setUp(clusters: Partial<IncidentClusters> = {}) {
     rollout: ran('rollout'),
     profile: ran('profile'),
     web: {
-      env: () => ({}),
-      add: async () => {},
-      check: async () => ({ state: 'ok' }),
+      add: () => {},
+      signIn: async () => ({ state: 'ok' }),
       statuses: () => [],
     },
     clusters: {

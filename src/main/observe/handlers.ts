@@ -47,13 +47,15 @@ const MAX_REORDER = 50;
 type Answer = Promise<EngineCliResult> | EngineCliResult;
 
 /** The sign-in of web sources through the application's own browser session. */
-export interface ObserveWebSeam {
-  /** The gateway's entry for the engine's environment while it listens; empty otherwise. */
-  env(): Record<string, string>;
-  add(kind: string, url: string): Promise<void>;
-  check(kind: string, url: string): Promise<WebSourceStatus | undefined>;
+export interface ObserveWebSources {
+  /** Lists the source for the browser sign-in (once); fails on a kind or address it cannot take. */
+  add(kind: string, url: string): unknown;
+  /** The person signs in in the source's window; answers the last look, none when none completed. */
+  signIn(kind: string, url: string): Promise<WebSourceStatus | undefined>;
   statuses(): (WebSourceStatus & { kind: ObserveSourceKind; url: string })[];
 }
+
+export const SIGN_IN_CLOSED = 'the sign-in window was closed before the source could be asked';
 
 /** The Kubernetes cluster service, as far as an incident's pods need it. */
 export interface IncidentClusters {
@@ -69,7 +71,7 @@ export interface ObserveHandlerDeps {
   ): Promise<EngineCliResult>;
   rollout(args: readonly string[]): Promise<EngineCliResult>;
   profile(args: readonly string[], timeoutMs?: number): Promise<EngineCliResult>;
-  web: ObserveWebSeam;
+  web: ObserveWebSources;
   clusters: IncidentClusters;
 }
 
@@ -155,8 +157,8 @@ function registerObserve(handle: Handle, deps: ObserveHandlerDeps): void {
     if (!validSourceKind(kind) || !address) return refused();
     try {
       await deps.web.add(kind, address);
-      const status = await deps.web.check(kind, address);
-      return status ? { ok: true as const, status } : refused('the source is not listed for sign-in');
+      const status = await deps.web.signIn(kind, address);
+      return status ? { ok: true as const, status } : refused(SIGN_IN_CLOSED);
     } catch (error) {
       return refused(messageOf(error));
     }

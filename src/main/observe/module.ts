@@ -1,28 +1,67 @@
-import { handlers, type MainModule } from '../app/mainModule';
+import { join } from 'node:path';
+import { handlers, type MainModule, service } from '../app/mainModule';
+import { MODULE_PARTITIONS, signInWindow } from '../browser';
 import { incidentClusters } from './clusters';
 import { registerObserveHandlers } from './handlers';
 import { observeRunners } from './runners';
-import { missingObserveWeb } from './seams';
+import { ObserveWebService } from './webSources';
 
 // Observability, incidents, rollouts and profiles: the engine owns all four; the channels run its
 // `observe`, `incident`, `rollout` and `profile` subcommands on this computer in the open project.
+// A source behind a browser sign-in is read through the loopback gateway of `observeWeb`, which
+// starts listening at load; the engine's environment waits for that start to settle.
 
 export const observeModule: MainModule = {
   name: 'observability',
+  services: {
+    observeWeb: service(['sessionPartitions'], (ctx, { sessionPartitions }) => {
+      const web = new ObserveWebService({
+        file: join(ctx.stateDir, 'observe-web.json'),
+        fetch: sessionPartitions.sessionFetch(MODULE_PARTITIONS.observeWeb),
+        log: ctx.log,
+      });
+      sessionPartitions.watchPageAuth(MODULE_PARTITIONS.observeWeb, (url, headers) =>
+        web.page.note(url, headers),
+      );
+      const started = web.start().then(
+        () => {},
+        (error: Error) => ctx.log(`observe web gateway: ${error.message}`),
+      );
+      ctx.disposables.add('observe web gateway', () => web.stop());
+      return { web, started };
+    }),
+  },
   groups: ['observe', 'incidents', 'rollouts', 'profiles'],
-  handlers: handlers(['enginePrograms', 'hosts', 'projects', 'kube'], (ipc, services) => {
-    // The application's browser sign-in arrives with its own module.
-    const web = missingObserveWeb;
-    const runners = observeRunners({
-      project: () => services.projects.current()?.directory ?? null,
-      host: () => services.hosts.local(),
-      binary: () => services.enginePrograms.engineBinaryPath(),
-      webEnv: () => web.env(),
-    });
-    registerObserveHandlers((channel, handler) => ipc.handle(channel, handler), {
-      ...runners,
-      web,
-      clusters: incidentClusters(services.kube.service),
-    });
-  }),
+  handlers: handlers(
+    ['enginePrograms', 'hosts', 'projects', 'kube', 'observeWeb', 'sessionPartitions'],
+    (ipc, services) => {
+      const { web } = services.observeWeb;
+      const partition = MODULE_PARTITIONS.observeWeb;
+      const runners = observeRunners({
+        project: () => services.projects.current()?.directory ?? null,
+        host: () => services.hosts.local(),
+        binary: () => services.enginePrograms.engineBinaryPath(),
+        webEnv: () => web.env(),
+      });
+      registerObserveHandlers((channel, handler) => ipc.handle(channel, handler), {
+        ...runners,
+        web: {
+          add: (kind, url) => web.add(kind, url),
+          statuses: () => web.statuses(),
+          signIn: (kind, url) =>
+            signInWindow(
+              { open: () => services.sessionPartitions.newPage(partition) },
+              { url, check: () => web.check(kind, url), done: (status) => status?.state === 'ok' },
+            ).finally(() => services.sessionPartitions.keep(partition)),
+        },
+        clusters: incidentClusters(services.kube.service),
+      });
+    },
+  ),
 };
+
+declare module '../app/services' {
+  interface Services {
+    observeWeb: { web: ObserveWebService; started: Promise<void> };
+  }
+}

@@ -1,5 +1,9 @@
+import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
-import type { EngineCliResult } from '../engine';
+import { devEngineBin } from '../../../test/support/devEngineBin';
+import { tempDir } from '../../../test/support/tempDir';
+import { type EngineCliResult, llmCommand } from '../engine';
 import { MODEL_LIMITS, PluginModel } from './model';
 
 function model(answer: EngineCliResult | Error) {
@@ -58,5 +62,38 @@ describe('PluginModel', () => {
     for (let i = 1; i < MODEL_LIMITS.perHour; i++) await m.complete('acme.notes', { prompt: 'a' });
     expect(await m.complete('acme.notes', { prompt: 'a' })).toMatchObject({ code: 'TOO_MANY' });
     expect(await m.complete('acme.other', { prompt: 'a' })).toMatchObject({ code: 'FAILED' });
+  });
+});
+
+describe('PluginModel through the development engine', () => {
+  /** The model call as the application runs it: the engine's `llm once --json` in the Yarrik home. */
+  function engineModel(scenario = '') {
+    const dir = tempDir('plugin-model-engine');
+    const bin = devEngineBin(dir);
+    const env = { ...process.env, YARRIK_ENGINE_HOME: join(dir, 'engine'), YARRIK_DEV_SCENARIO: scenario };
+    const journal: Record<string, unknown>[] = [];
+    const m = new PluginModel({
+      run: (input) => llmCommand(new LocalHost({ env }), bin, dir, ['once'], { input }),
+      audit: (_action, _id, detail) => journal.push(detail),
+    });
+    return { m, journal };
+  }
+
+  it('answers a completion, cut at maxTokens, and journals its usage without its words', async () => {
+    const { m, journal } = engineModel();
+    expect(
+      await m.complete('acme.notes', { prompt: 'sum up  the three notes', system: 'be brief', maxTokens: 2 }),
+    ).toEqual({ ok: true, value: { text: 'sum up', model: 'dev-echo', usage: { input: 7, output: 2 } } });
+    expect(journal).toEqual([{ chars: 31, input: 7, output: 2, model: 'dev-echo', ms: expect.any(Number) }]);
+  });
+
+  it('passes on the engine’s refusal when the person is signed out', async () => {
+    const { m, journal } = engineModel('not-signed-in');
+    expect(await m.complete('acme.notes', { prompt: 'anything' })).toEqual({
+      ok: false,
+      code: 'FAILED',
+      message: 'Вы не вошли в yarrik. Выполните `yarrik login`.',
+    });
+    expect(journal).toEqual([{ chars: 8, error: 'SIGNED_OUT' }]);
   });
 });

@@ -89,6 +89,8 @@ export class QueueActions {
     const refused = this.refusal(c, shown.params.action);
     if (refused) throw new Error(refused);
     const plan = await this.fresh(c, shown.params);
+    // The worker blocks a plan it cannot carry out as asked; such a plan never runs.
+    if (plan.blocked) throw new Error(plan.blocked);
     const name = confirmName(plan.params);
     if (needsTypedConfirm(plan) && confirm.typed !== name) throw new Error(typeToConfirm(name));
     if (!planStillHolds(shown, plan)) return { replan: plan };
@@ -190,6 +192,22 @@ export class QueueActions {
     });
     this.deps.inboxChanged?.();
     return { ...r };
+  }
+
+  /** The emergency switch: every pending request is denied; the inbox is told once. */
+  cancelPending(): number {
+    let cancelled = 0;
+    for (const r of this.requests.values()) {
+      if (r.status !== 'pending') continue;
+      Object.assign(r, {
+        status: 'denied',
+        result: 'отменено: агент остановлен аварийным рубильником',
+        decidedAt: this.now(),
+      });
+      cancelled++;
+    }
+    if (cancelled > 0) this.deps.inboxChanged?.();
+    return cancelled;
   }
 
   journalTail(limit = 100): QueueJournalEntry[] {

@@ -9,7 +9,8 @@ import {
 } from '@corvane/masking';
 import { parsePeekRequest, QUEUE_ACTIONS, type QueueAgentAccess, queueAccessAllows } from '#shared/queues';
 import { parseActionParams } from '#shared/queuesActions';
-import { globMatch } from '#shared/queuesRabbit';
+import { globMatch, type QueueHistoryAnswer, queueKey, type RatePoint } from '#shared/queuesRabbit';
+import type { TraceScope } from '#shared/queuesTrace';
 import type {
   AccessRefusal,
   DlqSummary,
@@ -20,7 +21,7 @@ import type {
 } from '#shared/records';
 import type { AgentToolSet, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import type { QueueActions } from './actions';
-import type { QueueService } from './service';
+import { BY_AGENT, type QueueService } from './service';
 
 // The agent's queue tools on the bridge's `/queues` mount: the person's broker connections with
 // the agent's level on each, reads of topics, groups, dead letters and topology, messages masked
@@ -137,6 +138,11 @@ export interface QueueAgentToolsDeps {
     | 'rabbitOverview'
     | 'rabbitTopology'
     | 'rabbitGet'
+    | 'queueHistory'
+    | 'traces'
+    | 'traceStart'
+    | 'traceStop'
+    | 'traceSearch'
   >;
   actions: Pick<QueueActions, 'agentRequest' | 'requestStatus'>;
   confirmed?(tool: string, args: unknown): boolean | Promise<boolean>;
@@ -149,6 +155,7 @@ export interface QueueAgentToolsDeps {
   connection?(c: QueueConnectionView): MaskLayer;
   operator?(): MaskLayer;
   salt?: string;
+  now?(): number;
 }
 
 const CONNECTION = { type: 'string', description: 'Connection name or id, from queues_connections' };
@@ -219,6 +226,22 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
     ),
   },
   {
+    name: 'history',
+    description:
+      'RabbitMQ: what happened to a queue — or to every queue of a service — between two times: a summary (ready/unacked peaks, consumers min/max, publish/ack/redeliver per second) and the events with their times (publish-stopped, publish-resumed, redeliver-high, consumers-changed, growing) and which consumers came and went. `from`/`to`: ISO time or epoch ms; default the last 24 h. Needs meta.',
+    inputSchema: schemaOf(
+      {
+        connection: CONNECTION,
+        queue: { type: 'string' },
+        vhost: { type: 'string' },
+        service: { type: 'string', description: "A service by the connection's rules — all its queues" },
+        from: { type: 'string' },
+        to: { type: 'string' },
+      },
+      ['connection'],
+    ),
+  },
+  {
     name: 'topology',
     description:
       'RabbitMQ: exchanges, their bindings with routing keys (or header matches), queues with their DLX, consumers by client name. `service`, `exchange` or `queue` narrows to what is connected to it. Needs meta.',
@@ -248,6 +271,28 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
     ),
   },
   {
+    name: 'trace',
+    description:
+      'CONFIRMED BY THE USER ON EVERY CALL. RabbitMQ tracing (rabbitmq_tracing): op=status — the traces and what they caught; op=start — trace a queue (`queue`: what its consumers got, also later stuck in unacked), an `exchange`, a `routing_key` or the whole vhost for `minutes` (≤ 240) and at most `max_mb`; it loads the broker and stops by itself; op=stop — `name`; op=search — what the traces caught, by `text` in the body/headers/routing key and `queue`, masked. Needs read.',
+    inputSchema: schemaOf(
+      {
+        connection: CONNECTION,
+        op: { type: 'string', enum: ['status', 'start', 'stop', 'search'] },
+        reason: REASON,
+        vhost: { type: 'string' },
+        queue: { type: 'string' },
+        exchange: { type: 'string' },
+        routing_key: { type: 'string' },
+        name: { type: 'string' },
+        text: { type: 'string' },
+        minutes: { type: 'number' },
+        max_mb: { type: 'number' },
+        limit: { type: 'number' },
+      },
+      ['connection', 'op', 'reason'],
+    ),
+  },
+  {
     name: 'request_action',
     description:
       "ASK the operator for an action; it does not run it. Actions: replay_dlq, reset_offsets, purge, produce_test, close_connection. The module plans it (how many messages, from where, where to) and the plan waits in the operator's inbox. params by action — replay_dlq: {dlq, target?, partition?, fromOffset?, toOffset?, limit?}; reset_offsets: {group, topic, to: earliest|latest|{kind:time,at}|{kind:offset,offset}|{kind:shift,by}, partitions?}; purge: {topic, partitions?, before?: {kind:end}|{kind:offset,offset}|{kind:time,at}}; produce_test: {topic, value, key?, headers?, partition?}. Returns the request id and the plan. Only actions the user allowed on this connection can be asked for. Needs request.",
@@ -270,7 +315,7 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
 ];
 
 export const QUEUES_INSTRUCTIONS =
-  "The user's message brokers (Kafka, RabbitMQ), with the access the user gave you on each (none, meta, read, request). Start with queues_connections. Reads never change a broker, except queues_read_messages, which the user confirms call by call. You never run an action yourself: queues_request_action puts it in the operator's inbox. Message bodies are masked: aliases stand for personal data and secrets.";
+  "The user's message brokers (Kafka, RabbitMQ), with the access the user gave you on each (none, meta, read, request). Start with queues_connections. Reads never change a broker, except queues_read_messages and queues_trace, which the user confirms call by call. You never run an action yourself: queues_request_action puts it in the operator's inbox. Message bodies are masked: aliases stand for personal data and secrets.";
 
 type Args = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
@@ -414,6 +459,16 @@ export class QueueAgentTools implements AgentToolSet {
         const messages = await this.deps.service.rabbitGet(c.id, vhost, queue, count);
         return this.reply(messages.map((m) => this.maskedRabbit(c, m)));
       }
+      case 'history': {
+        this.need(c, 'meta');
+        return this.reply({ queues: await this.history(c, args) });
+      }
+      case 'trace': {
+        this.need(c, 'read');
+        if (!(await this.deps.confirmed?.('queues_trace', args)))
+          return errorReply(this.deps.texts.notConfirmed);
+        return this.trace(c, args);
+      }
       case 'request_action': {
         this.need(c, 'request');
         const given = args.params && typeof args.params === 'object' ? (args.params as Args) : {};
@@ -424,6 +479,123 @@ export class QueueAgentTools implements AgentToolSet {
       }
       default:
         return errorReply(`unknown tool ${name}`);
+    }
+  }
+
+  /** A queue's, or a service's queues', history over the range asked for, summed up. */
+  private async history(c: QueueConnectionView, args: Args) {
+    const now = this.deps.now?.() ?? Date.now();
+    const from = timeArg(args.from) ?? now - DAY_MS;
+    const to = timeArg(args.to) ?? now;
+    const queue = str(args.queue);
+    const service = str(args.service);
+    const overview = await this.deps.service.rabbitOverview(c.id);
+    const targets: { vhost: string; queue: string }[] = queue
+      ? [{ vhost: str(args.vhost) ?? overview.queues.find((q) => q.name === queue)?.vhost ?? '/', queue }]
+      : overview.queues
+          .filter((q) => service !== undefined && overview.services?.[queueKey(q.vhost, q.name)] === service)
+          .map((q) => ({ vhost: q.vhost, queue: q.name }));
+    if (targets.length === 0)
+      throw new Error(
+        service
+          ? `у сервиса ${service} нет очередей — правила сервисов в настройках подключения`
+          : 'укажите queue или service',
+      );
+    const out = [];
+    for (const t of targets.slice(0, HISTORY_QUEUES)) {
+      const h = await this.deps.service.queueHistory(c.id, t.vhost, t.queue, from, to, HISTORY_POINTS);
+      out.push({
+        queue: t.queue,
+        vhost: t.vhost,
+        source: h.source,
+        summary: historySummary(h),
+        events: h.events.map((e) => ({
+          kind: e.kind,
+          at: iso(e.at),
+          ...(e.until !== undefined ? { until: iso(e.until) } : {}),
+          ...(e.from !== undefined ? { from: e.from } : {}),
+          ...(e.to !== undefined ? { to: e.to } : {}),
+          ...(e.value !== undefined ? { value: round2(e.value) } : {}),
+        })),
+        consumers: h.consumers.map((x) => ({ at: iso(x.at), appeared: x.appeared, gone: x.gone })),
+      });
+    }
+    return out;
+  }
+
+  private async trace(c: QueueConnectionView, args: Args): Promise<ToolReply> {
+    const vhost = str(args.vhost) ?? (c.vhost || '/');
+    switch (args.op) {
+      case 'status':
+        return this.reply({ traces: await this.deps.service.traces(c.id) });
+      case 'stop': {
+        if (typeof args.name !== 'string') return errorReply("name: the trace's name from op=status");
+        await this.deps.service.traceStop(c.id, args.name, BY_AGENT);
+        return this.reply({ stopped: args.name });
+      }
+      case 'search': {
+        const text = str(args.text);
+        const queue = str(args.queue);
+        const limit = typeof args.limit === 'number' ? Math.min(TRACE_SEARCH_MAX, args.limit) : 20;
+        const found = await this.deps.service.traceSearch(c.id, {
+          ...(text ? { text } : {}),
+          ...(queue ? { queue } : {}),
+          limit,
+        });
+        return this.reply({
+          messages: found.map((m, index) => {
+            const masked = this.maskedRabbit(c, {
+              index,
+              queue: m.queue ?? '',
+              at: m.at,
+              exchange: m.exchange,
+              routingKey: m.routingKeys.join(','),
+              properties: {},
+              headers: m.headers,
+              payload: m.payload,
+              encoding: m.encoding,
+              bytes: m.bytes,
+            });
+            return {
+              at: iso(m.at),
+              type: m.type,
+              ...(m.queue ? { queue: m.queue } : {}),
+              exchange: m.exchange || '(default)',
+              routingKeys: masked.routingKey,
+              headers: masked.headers,
+              payload: masked.payload,
+              encoding: m.encoding,
+              bytes: m.bytes,
+            };
+          }),
+        });
+      }
+      case 'start': {
+        const queue = str(args.queue);
+        const exchange = str(args.exchange);
+        const key = str(args.routing_key);
+        const scope: TraceScope = queue
+          ? { kind: 'queue', queue }
+          : exchange
+            ? { kind: 'exchange', exchange }
+            : key
+              ? { kind: 'routing-key', key }
+              : { kind: 'vhost' };
+        const started = await this.deps.service.traceStart(
+          c.id,
+          {
+            vhost,
+            scope,
+            minutes: Math.floor(bounded(args.minutes, 1, 240, 10)),
+            maxMb: Math.floor(bounded(args.max_mb, 1, 200, 20)),
+            maxPayloadBytes: 1_048_576,
+          },
+          BY_AGENT,
+        );
+        return this.reply(started);
+      }
+      default:
+        return errorReply('op: status | start | stop | search');
     }
   }
 
@@ -518,6 +690,51 @@ export class QueueAgentTools implements AgentToolSet {
       text: `${text.slice(0, CUT_AT)}\n… [cut at ${CUT_AT} chars — ask for fewer messages or one partition]`,
     };
   }
+}
+
+const DAY_MS = 86_400_000;
+const HISTORY_QUEUES = 20;
+const HISTORY_POINTS = 600;
+const TRACE_SEARCH_MAX = 50;
+const iso = (ms: number) => new Date(ms).toISOString();
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const bounded = (v: unknown, low: number, high: number, fallback: number) =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.min(high, Math.max(low, v)) : fallback;
+
+/** A time the agent gave: milliseconds, or a text that reads as a date; anything else is none. */
+function timeArg(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v !== 'string' || v === '') return undefined;
+  const ms = /^\d+$/.test(v) ? Number(v) : Date.parse(v);
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+/** Peaks, extremes and per-second averages of a queue's history, or a note that there is none. */
+export function historySummary(h: Pick<QueueHistoryAnswer, 'points' | 'rates'>) {
+  if (h.points.length === 0)
+    return { points: 0, note: 'истории в этом периоде нет — сбор не шёл или очередь не существовала' };
+  const rate = (pick: (r: RatePoint) => number) => {
+    const values = h.rates.map(pick);
+    if (values.length === 0) return { avg: 0, max: 0 };
+    return {
+      avg: round2(values.reduce((a, b) => a + b, 0) / values.length),
+      max: round2(Math.max(...values)),
+    };
+  };
+  const consumers = h.points.map((p) => p.consumers);
+  return {
+    points: h.points.length,
+    first: iso(h.points[0]!.at),
+    last: iso(h.points.at(-1)!.at),
+    readyMax: Math.max(...h.points.map((p) => p.ready)),
+    unackedMax: Math.max(...h.points.map((p) => p.unacked)),
+    totalLast: h.points.at(-1)!.total,
+    consumersMin: Math.min(...consumers),
+    consumersMax: Math.max(...consumers),
+    publishPerSec: rate((r) => r.publish),
+    ackPerSec: rate((r) => r.ack),
+    redeliverPerSec: rate((r) => r.redeliver),
+  };
 }
 
 function requestView(r: QueueActionRequest) {

@@ -5,7 +5,10 @@ import { type QueueHandlerDeps, registerQueuesHandlers } from './handlers';
 import { QueueStore } from './store';
 
 // The channels over a real store and a service that records what reached it.
-function channels(service: Partial<QueueHandlerDeps['service']> = {}) {
+function channels(
+  service: Partial<QueueHandlerDeps['service']> = {},
+  extra: Pick<QueueHandlerDeps, 'pickSavePath' | 'writeFile'> = {},
+) {
   const store = new QueueStore({ dir: tempDir('ixa-queues-ipc'), sealer: fakeSealer() });
   const calls: unknown[][] = [];
   const logs: string[] = [];
@@ -55,11 +58,23 @@ function channels(service: Partial<QueueHandlerDeps['service']> = {}) {
         historyQueues: async () => [],
         historyStatus: async () => [],
         configureHistory: async () => void configured.push('configured'),
+        traces: async () => [],
+        traceAvailable: async () => true,
+        traceStart: async (...args) => {
+          calls.push(['traceStart', ...args]);
+          return {} as never;
+        },
+        traceStop: async (...args) => void calls.push(['traceStop', ...args]),
+        traceSearch: async (...args) => {
+          calls.push(['traceSearch', ...args]);
+          return [];
+        },
         ...service,
       },
       masking: (c) => ({ own: { fields: [c.name] }, effective: {} as never }),
       brokersFact: async (on) => void facts.push(on),
       log: (line) => logs.push(line),
+      ...extra,
     },
   );
   const call = (channel: string, ...args: unknown[]) =>
@@ -214,5 +229,92 @@ describe('the queue channels', () => {
     expect(await c.call('queues.setSealed', 'nothing', { level: 'read' })).toBeNull();
     expect(await c.call('queues.masking', id)).toMatchObject({ own: { fields: ['orders'] } });
     expect(await c.call('queues.masking', 'nothing')).toBeNull();
+  });
+
+  it.each<[string, unknown, object]>([
+    [
+      'out of bounds, as whole numbers',
+      {
+        vhost: 'shop',
+        scope: { kind: 'queue', queue: 'orders' },
+        minutes: 0,
+        maxMb: 5000.5,
+        maxPayloadBytes: -1,
+      },
+      {
+        vhost: 'shop',
+        scope: { kind: 'queue', queue: 'orders' },
+        minutes: 1,
+        maxMb: 1024,
+        maxPayloadBytes: 0,
+      },
+    ],
+    [
+      'given as text, or missing',
+      { vhost: '/', scope: { kind: 'exchange', exchange: 'x'.repeat(300) }, minutes: 7.9, maxMb: '20' },
+      {
+        vhost: '/',
+        scope: { kind: 'exchange', exchange: 'x'.repeat(255) },
+        minutes: 7,
+        maxMb: 50,
+        maxPayloadBytes: 1_048_576,
+      },
+    ],
+    [
+      'with a scope that names nothing',
+      { vhost: '/', scope: { kind: 'routing-key', key: '' } },
+      { vhost: '/', scope: { kind: 'vhost' }, minutes: 10, maxMb: 50, maxPayloadBytes: 1_048_576 },
+    ],
+  ])('bounds a trace %s before it starts', async (_case, spec, sent) => {
+    const c = channels();
+    expect(await c.call('queues.traceStart', 'c1', spec)).toMatchObject({ ok: true });
+    expect(c.calls.at(-1)).toEqual(['traceStart', 'c1', sent]);
+  });
+
+  it('refuses a trace of a badly named queue and cuts a search to what it may carry', async () => {
+    const c = channels();
+    expect(
+      await c.call('queues.traceStart', 'c1', { vhost: '/', scope: { kind: 'queue', queue: 'a\nb' } }),
+    ).toEqual({ ok: false, error: 'bad name' });
+    await c.call('queues.traceSearch', 'c1', {
+      text: 'y'.repeat(600),
+      queue: '',
+      from: -5,
+      to: 9,
+      limit: 'all',
+    });
+    expect(c.calls.at(-1)).toEqual(['traceSearch', 'c1', { text: 'y'.repeat(500), to: 9 }]);
+    expect(await c.call('queues.traceStop', 'c1', 'ixa-1')).toEqual({ ok: true, value: null });
+    expect(c.calls.at(-1)).toEqual(['traceStop', 'c1', 'ixa-1']);
+  });
+
+  it('saves a body under a name without folder parts, decoded as it was sent', async () => {
+    const offered: string[] = [];
+    const written: [string, string][] = [];
+    let answer: string | null = '/tmp/chosen.bin';
+    const c = channels(
+      {},
+      {
+        pickSavePath: async (name) => {
+          offered.push(name);
+          return answer;
+        },
+        writeFile: async (path, data) => void written.push([path, data.toString('hex')]),
+      },
+    );
+    expect(await c.call('queues.saveBody', 'a/b:c\\d', '/+8A', 'base64')).toEqual({
+      ok: true,
+      value: '/tmp/chosen.bin',
+    });
+    await c.call('queues.saveBody', undefined, 'é', 'string');
+    expect(offered).toEqual(['a_b_c_d', 'message']);
+    expect(written).toEqual([
+      ['/tmp/chosen.bin', 'ffef00'],
+      ['/tmp/chosen.bin', 'c3a9'],
+    ]);
+    answer = null;
+    expect(await c.call('queues.saveBody', 'x', 'body', 'string')).toEqual({ ok: true, value: null });
+    expect(await c.call('queues.saveBody', 'x', 42, 'string')).toEqual({ ok: false, error: 'bad body' });
+    expect(written).toHaveLength(2);
   });
 });

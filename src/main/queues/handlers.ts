@@ -2,6 +2,7 @@ import { layerOf } from '@corvane/masking';
 import { IPC } from '#shared/ipc';
 import { parsePeekRequest, QUEUE_ACTIONS, queueAccessOf } from '#shared/queues';
 import { parseActionParams } from '#shared/queuesActions';
+import type { TraceQuery, TraceScope, TraceSpec } from '#shared/queuesTrace';
 import type { QueueConnectionView, QueueMaskingView, QueueOutcome } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { QueueActions } from './actions';
@@ -64,6 +65,52 @@ export async function outcome<T>(work: () => T | Promise<T>): Promise<QueueOutco
   }
 }
 
+const cut = (v: unknown, max: number): string | undefined =>
+  typeof v === 'string' && v !== '' ? v.slice(0, max) : undefined;
+
+/** A trace scope as the window sent it; anything unreadable traces the whole vhost. */
+export function traceScopeOf(raw: unknown): TraceScope {
+  const s = recordOf(raw);
+  if (s.kind === 'queue' && typeof s.queue === 'string' && s.queue !== '')
+    return { kind: 'queue', queue: nameOf(s.queue) };
+  const exchange = cut(s.exchange, 255);
+  if (s.kind === 'exchange' && exchange !== undefined) return { kind: 'exchange', exchange };
+  const key = cut(s.key, 255);
+  if (s.kind === 'routing-key' && key !== undefined) return { kind: 'routing-key', key };
+  return { kind: 'vhost' };
+}
+
+export function traceSpecOf(raw: unknown): TraceSpec {
+  const s = recordOf(raw);
+  return {
+    vhost: nameOf(s.vhost),
+    scope: traceScopeOf(s.scope),
+    // Whole minutes and megabytes: the trace carries them in its name.
+    minutes: Math.floor(clampOf(s.minutes, 1, 240, 10)),
+    maxMb: Math.floor(clampOf(s.maxMb, 1, 1024, 50)),
+    maxPayloadBytes: Math.floor(clampOf(s.maxPayloadBytes, 0, 52_428_800, 1_048_576)),
+  };
+}
+
+export function traceQueryOf(raw: unknown): TraceQuery {
+  const q = recordOf(raw);
+  const text = cut(q.text, 500);
+  const queue = cut(q.queue, 255);
+  return {
+    ...(text !== undefined ? { text } : {}),
+    ...(queue !== undefined ? { queue } : {}),
+    ...(isTime(q.from) ? { from: q.from } : {}),
+    ...(isTime(q.to) ? { to: q.to } : {}),
+    ...(typeof q.limit === 'number' && Number.isFinite(q.limit) ? { limit: q.limit } : {}),
+  };
+}
+
+/** The default file name a body is offered under: no folder parts, at most 120 characters. */
+export const bodyFileName = (suggested: unknown): string =>
+  typeof suggested === 'string' && suggested !== ''
+    ? suggested.replace(/[\\/:\u0000]/g, '_').slice(0, 120)
+    : 'message';
+
 const recordOf = (value: unknown): Record<string, unknown> =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
@@ -100,7 +147,15 @@ export interface QueueHandlerDeps {
     | 'historyStatus'
     | 'activeAlerts'
     | 'configureHistory'
+    | 'traces'
+    | 'traceAvailable'
+    | 'traceStart'
+    | 'traceStop'
+    | 'traceSearch'
   >;
+  /** The save dialog proposing a file name: the chosen path, or null when cancelled. */
+  pickSavePath?(defaultName: string): Promise<string | null>;
+  writeFile?(path: string, data: Buffer): Promise<void>;
   /** A connection's own masking layer and the policy of all three layers over it. */
   masking(c: QueueConnectionView): QueueMaskingView;
   /** The engine is told whether any broker connection exists, when a project is open. */
@@ -235,6 +290,31 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
       ),
     ),
   );
+  handle(IPC.queuesTraces, (_sender, id) => outcome(() => d.service.traces(connectionId(id))));
+  handle(IPC.queuesTraceAvailable, (_sender, id) =>
+    outcome(() => d.service.traceAvailable(connectionId(id))),
+  );
+  handle(IPC.queuesTraceStart, (_sender, id, spec) =>
+    outcome(() => d.service.traceStart(connectionId(id), traceSpecOf(spec))),
+  );
+  handle(IPC.queuesTraceStop, (_sender, id, name) =>
+    outcome(async () => {
+      await d.service.traceStop(connectionId(id), nameOf(name));
+      return null;
+    }),
+  );
+  handle(IPC.queuesTraceSearch, (_sender, id, query) =>
+    outcome(() => d.service.traceSearch(connectionId(id), traceQueryOf(query))),
+  );
+  handle(IPC.queuesSaveBody, (_sender, suggested, body, encoding) =>
+    outcome(async () => {
+      if (typeof body !== 'string') throw new Error('bad body');
+      const path = (await d.pickSavePath?.(bodyFileName(suggested))) ?? null;
+      if (!path) return null;
+      await d.writeFile?.(path, Buffer.from(body, encoding === 'base64' ? 'base64' : 'utf8'));
+      return path;
+    }),
+  );
 
   handle(IPC.queuesMasking, (_sender, id) => {
     const c = d.store.get(connectionId(id));
@@ -277,4 +357,10 @@ export const QUEUE_CHANNELS = [
   IPC.queuesHistoryStatus,
   IPC.queuesSetSealed,
   IPC.queuesMasking,
+  IPC.queuesTraces,
+  IPC.queuesTraceAvailable,
+  IPC.queuesTraceStart,
+  IPC.queuesTraceStop,
+  IPC.queuesTraceSearch,
+  IPC.queuesSaveBody,
 ];

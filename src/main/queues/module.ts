@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { notifySend } from '@corvane/desktop-shell';
 import { mergeLayers, orgForbids, orgPolicyOf } from '@corvane/masking';
@@ -90,6 +91,7 @@ export const queuesModule = ({
         let queueService: QueueService | undefined;
         const describeDlq: Queues['describeDlq'] = {};
         const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
+        const journal = new QueueJournal(ctx.stateDir, ctx.log);
         const transport = new UtilityQueueTransport({
           start: () => startQueuesWorker(ctx.log),
           log: ctx.log,
@@ -130,10 +132,11 @@ export const queuesModule = ({
             if (!answer.ok) throw new Error(answer.error);
           },
           describeDlq: (c, summary) => describeDlq.current?.(c, summary) ?? '',
+          journal,
         });
         const actions = new QueueActions({
           service: queueService,
-          journal: new QueueJournal(ctx.stateDir, ctx.log),
+          journal,
           forbidden,
           assertAgentLevel: (c, need) => {
             assertAgentMayAct();
@@ -161,6 +164,12 @@ export const queuesModule = ({
       // The worker hears which RabbitMQ connections to sample; with none it is not started for it.
       // Watched connections are read once a minute, so their alerts fire with no window looking.
       watchQueueAlerts: step(['queues'], (services) => services.queues.service.startWatching()),
+      haltQueueAgent: step(['queues', 'haltSteps'], ({ queues, haltSteps }) =>
+        haltSteps.register('queues', async () => {
+          const requests = queues.actions.cancelPending();
+          return { ...(await queues.service.haltAgent()), requests };
+        }),
+      ),
       sampleQueueHistory: step(['queues'], (services, ctx) => {
         void services.queues.service
           .configureHistory()
@@ -190,7 +199,7 @@ export const queuesModule = ({
     },
   },
   handlers: handlers(
-    ['queues', 'modulesCommand', 'projects', 'agentAccess', 'centralPolicy'],
+    ['queues', 'modulesCommand', 'projects', 'agentAccess', 'centralPolicy', 'dialogs'],
     (ipc, services, ctx) => {
       const { store, service: queues, actions } = services.queues;
       const orgMasking = orgMaskSources(services);
@@ -211,6 +220,8 @@ export const queuesModule = ({
           if (services.projects.current())
             await services.modulesCommand(['fact', 'queues', on ? 'on' : 'off']);
         },
+        pickSavePath: (defaultPath) => services.dialogs.pickSavePath({ defaultPath }),
+        writeFile: (path, data) => writeFile(path, data),
         log: ctx.log,
       });
     },

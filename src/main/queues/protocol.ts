@@ -1,6 +1,7 @@
 import type { PeekRequest, QueueConnection } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
 import type { ConsumerChange, HistoryStatus, RabbitPoint } from '#shared/queuesRabbit';
+import type { TracedMessage, TraceInfo, TraceQuery, TraceSpec } from '#shared/queuesTrace';
 import type {
   ActionPlan,
   ActionResult,
@@ -62,7 +63,12 @@ export type QueueWorkerOp =
     }
   | { op: 'history.consumers'; conn: string; vhost: string; queue: string; from: number; to: number }
   | { op: 'history.queues'; conn: string }
-  | { op: 'history.status' };
+  | { op: 'history.status' }
+  | { op: 'trace.available'; conn: string }
+  | { op: 'trace.list'; conn: string }
+  | { op: 'trace.start'; conn: string; spec: TraceSpec }
+  | { op: 'trace.stop'; conn: string; name: string }
+  | { op: 'trace.search'; conn: string; query: TraceQuery };
 
 /** One RabbitMQ connection the worker samples into its history. */
 export interface HistorySpec {
@@ -89,6 +95,11 @@ export interface QueueWorkerValues {
   'history.consumers': ConsumerChange[];
   'history.queues': { vhost: string; queue: string }[];
   'history.status': HistoryStatus[];
+  'trace.available': { enabled: boolean };
+  'trace.list': TraceInfo[];
+  'trace.start': TraceInfo;
+  'trace.stop': null;
+  'trace.search': TracedMessage[];
 }
 
 export type QueueWorkerRequest = QueueWorkerOp & { id: number };

@@ -170,6 +170,16 @@ describe.skipIf(!rabbit)('RabbitMQ through the queue worker', () => {
     const plan = await actions.plan(id, { action: 'purge', topic: 'junk' });
     expect(plan).toMatchObject({ target: 'shop/junk', messages: 3, destructive: true });
     expect(plan.blocked).toBeUndefined();
+    // A bound a queue cannot keep would purge it whole: refused in the plan and at the run.
+    const bounded = {
+      action: 'purge' as const,
+      topic: 'junk',
+      before: { kind: 'offset' as const, offset: 1 },
+    };
+    const partial = await actions.plan(id, bounded);
+    expect(partial.blocked).toMatch(/только целиком/);
+    await expect(actions.apply(id, partial, { typed: 'junk' })).rejects.toThrow(/только целиком/);
+    expect((await t.service.rabbitOverview(id)).queues.find((q) => q.name === 'junk')?.messages).toBe(3);
     await expect(actions.apply(id, plan, { typed: 'junk ' })).rejects.toThrow('введите «junk»');
     await expect(actions.apply(id, plan, { typed: 'junk' })).resolves.toMatchObject({ messages: 3 });
     expect((await t.service.rabbitGet(id, 'shop', 'junk', 10)).length).toBe(0);

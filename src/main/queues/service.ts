@@ -21,6 +21,7 @@ import {
   serviceOf,
   thresholdsOf,
 } from '#shared/queuesRabbit';
+import type { TracedMessage, TraceInfo, TraceQuery, TraceSpec } from '#shared/queuesTrace';
 import type {
   ConsumerGroup,
   DlqSummary,
@@ -29,6 +30,7 @@ import type {
   KafkaPeek,
   QueueConnectionView,
   QueueGroupsAnswer,
+  QueueJournalEntry,
 } from '#shared/records';
 import { QueueAlerts } from './alerts';
 import {
@@ -73,7 +75,14 @@ export interface QueueServiceDeps {
   incident?(projectDirectory: string, body: string): Promise<void>;
   /** A dead-letter topic told as masked text, for an incident an agent will read. */
   describeDlq?(connection: QueueConnectionView, summary: DlqSummary): string;
+  /** Where a trace switched on or off is written down. */
+  journal?: { append(entry: QueueJournalEntry): void };
 }
+
+/** Who switched a trace on or off, as the journal names them. */
+export const BY_OPERATOR = 'оператор';
+export const BY_AGENT = 'агент, подтвердил пользователь';
+const BY_SWITCH = 'рубильник';
 
 const keyOf = (p: { topic: string; partition: number }) => `${p.topic}:${p.partition}`;
 
@@ -124,6 +133,8 @@ const INCIDENT_SAMPLES = 5;
 
 export class QueueService {
   private readonly open = new Set<string>();
+  /** The traces the agent started and has not stopped, with their connection's id. */
+  private readonly agentTraces = new Map<string, string>();
   private readonly openings = new Map<string, Promise<void>>();
   private readonly snapshots = new Map<string, Map<string, GroupSnapshot[]>>();
   private readonly lastOverview = new Map<string, KafkaOverview>();
@@ -238,6 +249,30 @@ export class QueueService {
     if (!this.open.has(id)) return;
     this.open.delete(id);
     await this.deps.transport.request({ op: 'close', conn: id }, READ_TIMEOUT_MS).catch(() => {});
+  }
+
+  /**
+   * The emergency switch: every trace the agent started is stopped, all at once, and every open
+   * connection closed; a trace that cannot be stopped is named in `failed`, and all are forgotten.
+   */
+  async haltAgent(): Promise<{ traces: number; connections: number; failed: string[] }> {
+    const traces = [...this.agentTraces];
+    this.agentTraces.clear();
+    const failed: string[] = [];
+    const stops = await Promise.all(
+      traces.map(([name, id]) =>
+        this.traceStop(id, name, BY_SWITCH, 'трассировка выключена аварийным рубильником').then(
+          () => 1,
+          (error: Error) => {
+            failed.push(`трассировка ${name}: ${error.message}`);
+            return 0;
+          },
+        ),
+      ),
+    );
+    const open = [...this.open];
+    await Promise.all(open.map((id) => this.disconnect(id)));
+    return { traces: stops.reduce<number>((a, b) => a + b, 0), connections: open.length, failed };
   }
 
   /** The worker ended: nothing is open in the next one. */
@@ -520,6 +555,55 @@ export class QueueService {
       },
       APPLY_TIMEOUT_MS,
     );
+  }
+
+  traces(ref: string): Promise<TraceInfo[]> {
+    const c = this.rabbitConn(ref);
+    return this.call(c, { op: 'trace.list', conn: c.id });
+  }
+
+  async traceAvailable(ref: string): Promise<boolean> {
+    const c = this.rabbitConn(ref);
+    return (await this.call(c, { op: 'trace.available', conn: c.id })).enabled;
+  }
+
+  /** Starts a trace (it stops by itself at its deadline or size) and journals it. */
+  async traceStart(ref: string, spec: TraceSpec, by = BY_OPERATOR): Promise<TraceInfo> {
+    const c = this.rabbitConn(ref);
+    const started = await this.call(c, { op: 'trace.start', conn: c.id, spec });
+    if (by === BY_AGENT) this.agentTraces.set(started.name, c.id);
+    this.deps.journal?.append({
+      at: this.now(),
+      connection: c.name,
+      action: 'trace_start',
+      target: `${started.name} (${JSON.stringify(spec.scope)}, ${spec.minutes} мин, ${spec.maxMb} МБ)`,
+      messages: 0,
+      summary: '',
+      by,
+      ok: true,
+    });
+    return started;
+  }
+
+  async traceStop(ref: string, name: string, by = BY_OPERATOR, summary = ''): Promise<void> {
+    const c = this.rabbitConn(ref);
+    await this.call(c, { op: 'trace.stop', conn: c.id, name });
+    if (by === BY_AGENT) this.agentTraces.delete(name);
+    this.deps.journal?.append({
+      at: this.now(),
+      connection: c.name,
+      action: 'trace_stop',
+      target: name,
+      messages: 0,
+      summary,
+      by,
+      ok: true,
+    });
+  }
+
+  traceSearch(ref: string, query: TraceQuery): Promise<TracedMessage[]> {
+    const c = this.rabbitConn(ref);
+    return this.call(c, { op: 'trace.search', conn: c.id, query });
   }
 
   /** The alerts the window lists: unresolved, or resolved within the hour. */

@@ -26,44 +26,47 @@ function iconFiles(mainDir: string): IconFiles {
 export const updatesModule: MainModule = {
   name: 'updates',
   services: {
-    updates: service(['fanout', 'eventLog', 'dialogs'], (ctx, { fanout, eventLog, dialogs }) =>
-      createUpdates({
-        env: ctx.env,
-        packaged: ctx.packaged,
-        platform: ctx.platform,
-        arch: process.arch,
-        home: ctx.home,
-        stateDir: ctx.stateDir,
-        appName: DISPLAY_NAME,
-        version: ctx.version,
-        exePath: process.execPath,
-        log: ctx.log,
-        broadcastUpdate: (update) => fanout.broadcast(IPC.appUpdateAvailable, update),
-        broadcastProgress: (progress) => fanout.broadcast(IPC.appUpdateProgress, progress),
-        eventLog: {
-          list: () => eventLog.list(),
-          add: (record) => void eventLog.add(record),
-          remove: (id) => void eventLog.remove(id),
-        },
-        openFile: (path) => openWithSystem(path, ctx.platform),
-        async confirmRestart(busy) {
-          const words = updateWords(ctx.env.LANG ?? 'en');
-          const answer = await dialogs.messageBox({
-            type: 'warning',
-            title: DISPLAY_NAME,
-            message: words.restartMessage(busy),
-            detail: words.restartDetail,
-            buttons: [words.restart, words.cancel],
-            defaultId: 1,
-            cancelId: 1,
-          });
-          return answer.response === 0;
-        },
-        quit: () => void ctx.quit(),
-        iconFiles: iconFiles(ctx.mainDir),
-        // The channel, its changelog and the artifact, through Chromium's network stack.
-        fetchFn: chromiumFetch(() => ctx.shell()),
-      }),
+    updates: service(
+      ['fanout', 'eventLog', 'dialogs', 'pageLanguage'],
+      (ctx, { fanout, eventLog, dialogs, pageLanguage }) =>
+        createUpdates({
+          language: pageLanguage.current,
+          env: ctx.env,
+          packaged: ctx.packaged,
+          platform: ctx.platform,
+          arch: process.arch,
+          home: ctx.home,
+          stateDir: ctx.stateDir,
+          appName: DISPLAY_NAME,
+          version: ctx.version,
+          exePath: process.execPath,
+          log: ctx.log,
+          broadcastUpdate: (update) => fanout.broadcast(IPC.appUpdateAvailable, update),
+          broadcastProgress: (progress) => fanout.broadcast(IPC.appUpdateProgress, progress),
+          eventLog: {
+            list: () => eventLog.list(),
+            add: (record) => void eventLog.add(record),
+            remove: (id) => void eventLog.remove(id),
+          },
+          openFile: (path) => openWithSystem(path, ctx.platform),
+          async confirmRestart(busy) {
+            const words = updateWords(pageLanguage.current());
+            const answer = await dialogs.messageBox({
+              type: 'warning',
+              title: DISPLAY_NAME,
+              message: words.restartMessage(busy),
+              detail: words.restartDetail,
+              buttons: [words.restart, words.cancel],
+              defaultId: 1,
+              cancelId: 1,
+            });
+            return answer.response === 0;
+          },
+          quit: () => void ctx.quit(),
+          iconFiles: iconFiles(ctx.mainDir),
+          // The channel, its changelog and the artifact, through Chromium's network stack.
+          fetchFn: chromiumFetch(() => ctx.shell()),
+        }),
     ),
   },
   channels: UPDATE_CHANNELS,

@@ -159,6 +159,24 @@ describe('the self-update as the main process wires it', () => {
     expect(seen.quits).toBe(0);
   });
 
+  it('refuses in the language the window has at the time, whatever the system’s locale', async () => {
+    let language = 'en';
+    const { updates } = updatesIn({
+      env: { YARRIK_IXA_UPDATE_URL: feed.manifestUrl, LANG: 'ru_RU.UTF-8' },
+      language: () => language,
+    });
+    const said: unknown[] = [];
+    for (const next of ['en', 'ru', 'en']) {
+      language = next;
+      said.push(await updates.apply(0));
+    }
+    expect(said).toEqual([
+      { ok: false, error: 'the update has not been downloaded yet' },
+      { ok: false, error: 'обновление ещё не скачано' },
+      { ok: false, error: 'the update has not been downloaded yet' },
+    ]);
+  });
+
   it('a download that fails is an answer and a final progress event, never an exception', async () => {
     publish('2.220');
     feed.artifacts.get('Ixa-2.220-darwin-arm64.dmg')!.status = 500;

@@ -82,6 +82,8 @@ export interface UpdatesDeps {
   /** The stable channel's manifest (the build's setting unless a test names its own feed). */
   stableUrl?: string;
   fetchFn?: typeof fetch;
+  /** The language the person chose in the window, for the refusals they read; the system's locale when not given. */
+  language?: () => string;
   exec?: Exec;
   installer?: { stage: typeof stageUpdate; swap: typeof spawnSwap; windows: typeof spawnWindowsInstaller };
 }
@@ -91,7 +93,8 @@ export type Updates = ReturnType<typeof createUpdates>;
 export function createUpdates(deps: UpdatesDeps) {
   const { env, packaged, platform, log } = deps;
   const locale = env.LANG ?? 'en';
-  const words = updateWords(locale);
+  // Asked at each use: the person may switch the window's language while the application runs.
+  const words = () => updateWords(deps.language?.() ?? locale);
   const stableUrl = deps.stableUrl ?? RELEASES_URL;
   const build = buildSettings(env);
   // In a development run the version the notes and the check compare with can be named.
@@ -161,17 +164,18 @@ export function createUpdates(deps: UpdatesDeps) {
 
   /** Why this copy cannot replace itself with the artifact, or null. */
   function blocker(update: UpdateInfo): string | null {
-    if (platform === 'win32') return windowsInstallBlocker({ platform, packaged, file: update.file, words });
+    if (platform === 'win32')
+      return windowsInstallBlocker({ platform, packaged, file: update.file, words: words() });
     if (update.file?.endsWith('.dmg')) {
       return selfInstallBlocker({
         platform,
         packaged,
         exePath: deps.exePath,
         writable: writableDefault,
-        words,
+        words: words(),
       });
     }
-    return words.dmgOnly;
+    return words().dmgOnly;
   }
 
   async function runDownload(update: UpdateInfo): Promise<UpdateDownloadResult> {
@@ -183,7 +187,7 @@ export function createUpdates(deps: UpdatesDeps) {
         update,
         folder,
         (progress) => deps.broadcastProgress(progress.done ? { ...progress, mode } : progress),
-        words,
+        words(),
         undefined,
         deps.fetchFn,
       );
@@ -222,9 +226,9 @@ export function createUpdates(deps: UpdatesDeps) {
 
   async function apply(busy: unknown): Promise<UpdateApplyResult> {
     const place = platform === 'win32' ? dirname(deps.exePath) : bundleOf(deps.exePath);
-    if (!downloaded || !place) return { ok: false, error: words.notDownloaded };
+    if (!downloaded || !place) return { ok: false, error: words().notDownloaded };
     const offered = await checker.check();
-    if (!offered) return { ok: false, error: words.nothingNewer };
+    if (!offered) return { ok: false, error: words().nothingNewer };
     if (downloaded.version !== offered.latest || downloaded.sha256 !== offered.sha256) {
       log(
         `update: ${downloaded.version} was downloaded, the channel now has ${offered.latest} — downloading it`,
@@ -233,16 +237,27 @@ export function createUpdates(deps: UpdatesDeps) {
       if (!result.ok) return result;
       if (result.mode === 'manual') return { ok: false, error: result.reason };
       if (downloaded.version !== offered.latest || downloaded.sha256 !== offered.sha256)
-        return { ok: false, error: words.notDownloaded };
+        return { ok: false, error: words().notDownloaded };
     }
     const working = typeof busy === 'number' && busy > 0 ? busy : 0;
     if (working > 0 && !(await deps.confirmRestart(working))) return { ok: false, cancelled: true };
     try {
       if (platform === 'win32') {
-        await checkWindowsInstaller({ installer: downloaded.path, exePath: deps.exePath, words, exec });
+        await checkWindowsInstaller({
+          installer: downloaded.path,
+          exePath: deps.exePath,
+          words: words(),
+          exec,
+        });
         await installer.windows({ installer: downloaded.path, installDir: place });
       } else {
-        const staged = await installer.stage({ dmg: downloaded.path, currentApp: place, log, words, exec });
+        const staged = await installer.stage({
+          dmg: downloaded.path,
+          currentApp: place,
+          log,
+          words: words(),
+          exec,
+        });
         await installer.swap({ pid: process.pid, currentApp: place, staged, image: downloaded.path });
       }
     } catch (error) {
@@ -275,7 +290,7 @@ export function createUpdates(deps: UpdatesDeps) {
     /** «Обновить»: the newest the channel has, downloaded and checked. */
     async install(): Promise<UpdateDownloadResult> {
       const update = await checker.check();
-      if (!update) return { ok: false, error: words.nothingNewer };
+      if (!update) return { ok: false, error: words().nothingNewer };
       return downloadUpdate(update);
     },
     async open(): Promise<void> {

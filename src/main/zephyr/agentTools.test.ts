@@ -175,6 +175,51 @@ describe('the Zephyr tools', () => {
     expect(await setUp(level).call(tool, args)).toEqual({ text: why, isError: true });
   });
 
+  it('take a template of an open project only, and name it in the check and on the card', async () => {
+    const { call, tools } = setUp();
+    const [template] = jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'The model',
+        folder: '/Templated',
+        testScript: { steps: [{ index: 0, description: 'model step', expectedResult: 'fine' }] },
+      },
+    ]) as [string];
+    const args = {
+      connection: 'Jira',
+      project: 'QA',
+      reason: 'like the model',
+      template: template.toLowerCase(),
+      cases: [{ name: 'From the model', steps: [{ description: 'p', expectedResult: 'q' }] }],
+    };
+    expect((await call('check_test_cases', args)).text.split('\n').at(-1)).toBe(
+      `1 of 1 would be created, in /Templated, fields filled from ${template}.`,
+    );
+    expect((await tools.preview('create_test_cases', args))?.head).toEqual([
+      'Подключение Jira. Проект QA',
+      `Папка /Templated (как у ${template})`,
+      `Поля по образцу ${template}`,
+      'like the model',
+    ]);
+    expect((await tools.preview('create_test_cases', args, 'en'))?.head.slice(1, 3)).toEqual([
+      `Folder /Templated (as in ${template})`,
+      `Fields filled from ${template}`,
+    ]);
+    const elsewhere = { ...args, template: 'OPS-T1' };
+    for (const tool of ['check_test_cases', 'create_test_cases'])
+      expect(await call(tool, elsewhere)).toEqual({
+        text: 'проект OPS не открыт модулю. Открыты QA',
+        isError: true,
+      });
+    expect((await tools.preview('create_test_cases', elsewhere))?.notes).toEqual([
+      'Предпросмотр не получился. проект OPS не открыт модулю. Открыты QA',
+    ]);
+    expect(await call('check_test_cases', { ...args, template: 'model' })).toEqual({
+      text: 'template «MODEL» не похоже на ключ кейса (DEMO-T12)',
+      isError: true,
+    });
+  });
+
   it('check a batch, write it only on its ticket, hold a same-named case, and never write it twice', async () => {
     const { call, ticket } = setUp();
     const checked = (await call('check_test_cases', create)).text.split('\n');
@@ -461,6 +506,29 @@ describe('the Zephyr tools', () => {
     expect(marked?.items[0]?.mark).toEqual({
       tone: 'muted',
       text: expect.stringMatching(/^уже есть QA-T\d+, не создастся$/),
+    });
+    // The card of a page in English says the same in English; the agent's and Jira's words stay.
+    const english = await tools.preview('create_test_cases', create, 'en');
+    expect(english?.items[1]).toMatchObject({
+      title: '2. login works · 1 step',
+      mark: {
+        tone: 'warn',
+        text: expect.stringMatching(
+          /^the folder already holds QA-T\d+ with this name\. It will not be created; it needs another name$/,
+        ),
+      },
+      lines: ['1. x → y', expect.stringMatching(/^QA-T\d+\. They differ in step 1$/)],
+    });
+    expect(english?.items[0]?.mark?.text).toMatch(/^QA-T\d+ is already there, it will not be created$/);
+    expect(
+      await tools.preview(
+        'update_test_cases',
+        { connection: 'Jira', reason: 'clearer', cases: [{ key, revision, status: 'Approved' }] },
+        'en',
+      ),
+    ).toEqual({
+      head: ['Connection Jira', 'clearer'],
+      items: [{ title: `${key} «Card case»`, lines: ['status: Draft → Approved'], open: true }],
     });
     // Files need full: at read the card only says why it could not be drawn.
     expect(

@@ -4,6 +4,7 @@
 import { Masker } from '@corvane/masking';
 import type { ZephyrConnection } from '#shared/records';
 import { parseBatch } from '#shared/zephyr/batches';
+import type { CardLanguage } from '#shared/zephyr/cardWords';
 import { fileName } from '#shared/zephyr/files';
 import {
   CASE_KEY,
@@ -134,6 +135,11 @@ const createSchema = schema(
     issues: { type: 'array', items: { type: 'string' } },
     cases: { type: 'array', items: caseSchema, minItems: 1, maxItems: 50 },
     reason: { type: 'string', description: 'One sentence for the user: why these cases' },
+    template: {
+      type: 'string',
+      description:
+        'A case key (DEMO-T12) whose status, priority, component, labels and custom fields fill what the drafts leave out; its folder is used when folder is empty',
+    },
     createFolder: { type: 'boolean', description: 'Only when the user asked for a new folder' },
   },
   ['connection', 'project', 'cases', 'reason'],
@@ -645,7 +651,7 @@ export class ZephyrAgentTools implements AgentToolSet {
    * The person's card of a write before it runs, for one of the four writes; never throws: a card
    * that cannot be drawn holds only a note saying why.
    */
-  async preview(tool: string, args: unknown): Promise<ZephyrCard | undefined> {
+  async preview(tool: string, args: unknown, language: CardLanguage = 'ru'): Promise<ZephyrCard | undefined> {
     const { service } = this.deps;
     try {
       switch (tool) {
@@ -653,7 +659,9 @@ export class ZephyrAgentTools implements AgentToolSet {
           const batch = parseBatch(args);
           const conn = this.conn({ connection: batch.connection }, 'read');
           this.projectOf(conn, batch.project);
-          return markCreateCard(createCard(batch), batch, await check({ service }, conn, batch));
+          if (batch.template) keysAllowed(conn, [batch.template]);
+          const checked = await check({ service }, conn, batch);
+          return markCreateCard(createCard(batch, language), batch, checked, language);
         }
         case 'update_test_cases': {
           const batch = parseUpdateBatch(args);
@@ -662,24 +670,32 @@ export class ZephyrAgentTools implements AgentToolSet {
             conn,
             batch.cases.map((c) => c.key),
           );
-          return await previewUpdate(service.client(conn), conn.name, batch);
+          return await previewUpdate(service.client(conn), conn.name, batch, language);
         }
         case 'attach_files': {
           const { request, conn, files, refused } = this.filesOf(args);
-          return await previewAttach(service.client(conn), conn.name, request.reason, files, refused);
+          return await previewAttach(
+            service.client(conn),
+            conn.name,
+            request.reason,
+            files,
+            refused,
+            undefined,
+            language,
+          );
         }
         case 'sync_md': {
           const move = parseSyncArgs(args, true);
           const conn = this.conn({ connection: move.connection }, 'read');
           this.projectOf(conn, move.project);
-          const plan = await planSync({ service }, conn, move, this.deps.projectDirs());
-          return planCard(conn, move, plan);
+          const plan = await planSync({ service, language }, conn, move, this.deps.projectDirs());
+          return planCard(conn, move, plan, language);
         }
         default:
           return undefined;
       }
     } catch (e) {
-      return failedCard(e);
+      return failedCard(e, language);
     }
   }
 
@@ -713,6 +729,7 @@ export class ZephyrAgentTools implements AgentToolSet {
     const batch = parseBatch(rawArgs);
     const conn = this.conn({ connection: batch.connection }, 'read');
     this.projectOf(conn, batch.project);
+    if (batch.template) keysAllowed(conn, [batch.template]);
     const result = await check({ service: this.deps.service }, conn, batch);
     return { text: checkText(conn.baseUrl, batch, result) };
   }
@@ -721,6 +738,7 @@ export class ZephyrAgentTools implements AgentToolSet {
     const batch = parseBatch(rawArgs);
     const conn = this.conn({ connection: batch.connection }, 'full');
     this.projectOf(conn, batch.project);
+    if (batch.template) keysAllowed(conn, [batch.template]);
     if (!(await this.deps.confirmed('zephyr_create_test_cases', rawArgs))) return errorReply(NOT_CONFIRMED);
     const result = await createBatch({ service: this.deps.service, halted: this.deps.halted }, conn, batch);
     const reply = resultText(result);
@@ -834,7 +852,7 @@ export function checkText(baseUrl: string, batch: CreateBatch, result: CheckResu
     );
   const fresh = verdicts.filter(({ v }) => v.kind === 'new').length;
   lines.push(
-    `${fresh} of ${result.drafts.length} would be created, in ${result.folder || "the project's root"}.`,
+    `${fresh} of ${result.drafts.length} would be created, in ${result.folder || "the project's root"}${batch.template ? `, fields filled from ${batch.template}` : ''}.`,
   );
   return lines.join('\n');
 }

@@ -1,8 +1,10 @@
 // Files for cases and their steps: each compared with what its target already holds (by content,
 // else by name and size when the content cannot be downloaded), sent one after another, and a
 // changed file goes beside the old one under a versioned name: nothing in Jira is replaced.
+
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { type CardLanguage, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
 import {
   type AttachmentInfo,
   type Raw,
@@ -49,8 +51,8 @@ export const ATTACH_LOST_STOP = 'Связь с Jira прервалась. Ост
 export const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** Where a file goes, as the person reads it. */
-export const attachTarget = (file: { key: string; step?: number }) =>
-  file.step === undefined ? file.key : `${file.key}, шаг ${file.step}`;
+export const attachTarget = (file: { key: string; step?: number }, language: CardLanguage = 'ru') =>
+  file.step === undefined ? file.key : ZEPHYR_CARD_WORDS[language].step(file.key, file.step);
 
 /** The next versioned name of `name` among the names taken: mock.py → mock.v2.py. */
 export function versionName(name: string, taken: readonly string[]): string {

@@ -5,7 +5,16 @@ import type { CaseDraft } from '#shared/zephyr/records';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { startZephyrStandIn, type ZephyrStandIn } from '../../../test/support/zephyrStandIn';
-import { batchId, type CreateBatch, createBatch, HALTED, LOST_STOP, RATE_STOP, updateBatch } from './batches';
+import {
+  batchId,
+  type CreateBatch,
+  check,
+  createBatch,
+  HALTED,
+  LOST_STOP,
+  RATE_STOP,
+  updateBatch,
+} from './batches';
 import type { UpdateBatch } from './changes';
 import type { JiraTransport } from './client';
 import { zephyrHttp } from './http';
@@ -284,5 +293,83 @@ describe('a batch of changes', () => {
     (again.cases[0] as { name: string }).name = 'renamed once more';
     expect((await updateBatch(deps, conn, again)).cases[0]?.state).toBe('updated');
     expect(service.bindings.idsOf(service.bindingKey(conn, 'QA', renamed), t1)).toEqual(['TC-5']);
+  });
+});
+
+describe('a batch with a template case', () => {
+  it('fills what the drafts leave out from the template and takes its folder, the drafts own fields winning', async () => {
+    const { deps, conn } = setUp();
+    const folder = freshFolder();
+    const [template] = jira.seed([
+      {
+        projectKey: 'QA',
+        name: 'the model case',
+        folder,
+        status: 'Approved',
+        priority: 'High',
+        component: 'Web',
+        labels: ['smoke'],
+        customFields: {
+          Team: 'QA',
+          Flaky: false,
+          Count: 3,
+          Tags: ['a'],
+          Nested: { a: 1 },
+          None: [],
+          Blank: '',
+        },
+      },
+    ]) as [string];
+    const own: CaseDraft = { ...draft('own fields'), status: 'Draft', customFields: { Team: 'Core' } };
+    const batch = batchOf('', [], {
+      template,
+      cases: [own, draft('bare')],
+    });
+
+    const checked = await check(deps, conn, batch);
+    expect(checked.folder).toBe(folder);
+    expect(checked.folderSeen).toBe(true);
+
+    const result = await createBatch(deps, conn, batch);
+    expect(result.folder).toBe(folder);
+    expect(result.cases.map((c) => c.state)).toEqual(['created', 'created']);
+    const written = jira
+      .data()
+      .cases.filter((c) => c.folder === folder && ['own fields', 'bare'].includes(c.name));
+    const passed = { Flaky: false, Count: 3, Tags: ['a'] };
+    expect(written.find((c) => c.name === 'own fields')).toMatchObject({
+      status: 'Draft',
+      priority: 'High',
+      component: 'Web',
+      labels: ['smoke'],
+      customFields: { ...passed, Team: 'Core' },
+    });
+    expect(written.find((c) => c.name === 'bare')).toMatchObject({
+      status: 'Approved',
+      labels: ['smoke'],
+      customFields: { ...passed, Team: 'QA' },
+    });
+    for (const c of written)
+      expect(Object.keys(c.customFields as object).sort()).toEqual(['Count', 'Flaky', 'Tags', 'Team']);
+
+    // The batch's identity is what the agent sent: the same batch again writes nothing.
+    expect(batchId(batch)).toBe(result.batch);
+    const again = await createBatch(deps, conn, batch);
+    expect(again.cases.map((c) => c.state)).toEqual(['exists', 'exists']);
+    expect(jira.data().cases.filter((c) => c.folder === folder)).toHaveLength(4);
+  });
+
+  it('writes nothing when the template cannot be read, and says so for every case', async () => {
+    const { deps, conn } = setUp();
+    const before = jira.data().cases.length;
+    const result = await createBatch(deps, conn, batchOf('', ['x', 'y'], { template: 'QA-T99999' }));
+    expect(result.folder).toBe('');
+    expect(result.stopped).toMatch(/^образец QA-T99999: /);
+    expect(result.cases).toEqual([
+      { index: 0, name: 'x', state: 'not-run', why: result.stopped },
+      { index: 1, name: 'y', state: 'not-run', why: result.stopped },
+    ]);
+    expect(jira.data().cases).toHaveLength(before);
+    await expect(check(deps, conn, batchOf('', ['x'], { template: 'QA-T99999' }))).rejects.toThrow();
   });
 });

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { canonicalJson } from '@corvane/policy';
 import type { CreateBatch } from '#shared/zephyr/batches';
-import type { CaseDraft } from '#shared/zephyr/records';
+import type { CaseDraft, CustomValue } from '#shared/zephyr/records';
 import { type AttachFile, type AttachOutcome, runAttach } from './attachments';
 import { runUpdates, type UpdateBatch, type UpdateCaseOutcome } from './changes';
 import { type CaseRow, SCAN_MAX, type ZephyrDcClient, ZephyrHttpError, ZephyrSignedOut } from './client';
@@ -88,6 +88,39 @@ async function namesIn(
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** A custom field's value Zephyr takes back as it gave it: a text, a number, yes or no, a list of texts. */
+function passedOn(value: unknown): value is CustomValue {
+  if (typeof value === 'string') return value !== '';
+  if (typeof value === 'number' || typeof value === 'boolean') return true;
+  return Array.isArray(value) && value.length > 0 && value.every((v) => typeof v === 'string');
+}
+
+/**
+ * The batch with its template case's fields filling what the drafts leave out, and the template's
+ * folder when the batch names none; the batch itself without a template. Throws when the template
+ * cannot be read.
+ */
+export async function withTemplate(client: ZephyrDcClient, batch: CreateBatch): Promise<CreateBatch> {
+  if (!batch.template) return batch;
+  const template = await client.testCase(batch.template);
+  const custom = Object.fromEntries(
+    Object.entries(template.customFields ?? {}).filter((entry): entry is [string, CustomValue] =>
+      passedOn(entry[1]),
+    ),
+  );
+  const cases = batch.cases.map((draft): CaseDraft => {
+    const filled: CaseDraft = { ...draft };
+    for (const field of ['status', 'priority', 'component'] as const) {
+      const value = template[field];
+      if (!filled[field] && value) filled[field] = value;
+    }
+    if (!filled.labels && template.labels && template.labels.length > 0) filled.labels = [...template.labels];
+    if (Object.keys(custom).length > 0) filled.customFields = { ...custom, ...(draft.customFields ?? {}) };
+    return filled;
+  });
+  return { ...batch, folder: batch.folder || template.folder || '', cases };
+}
+
 export function createBatch(
   deps: BatchDeps,
   conn: { id: string; baseUrl: string },
@@ -99,13 +132,28 @@ export function createBatch(
 async function runBatch(
   deps: BatchDeps,
   conn: { id: string; baseUrl: string },
-  batch: CreateBatch,
+  asked: CreateBatch,
 ): Promise<CreateResult> {
   const { service } = deps;
-  const id = batchId(batch);
+  // The identity is the batch as the agent sent it, before the template fills anything.
+  const id = batchId(asked);
+  const client = service.client(conn);
+  let batch: CreateBatch;
+  try {
+    batch = await withTemplate(client, asked);
+  } catch (e) {
+    const why = `образец ${asked.template}: ${message(e)}`;
+    return {
+      batch: id,
+      baseUrl: conn.baseUrl,
+      project: asked.project,
+      folder: asked.folder,
+      cases: asked.cases.map((c, index) => ({ index, name: c.name, state: 'not-run', why })),
+      stopped: why,
+    };
+  }
   const { project, folder } = batch;
   const result: CreateResult = { batch: id, baseUrl: conn.baseUrl, project, folder, cases: [] };
-  const client = service.client(conn);
   const done = service.journalOf(id);
   const line = (index: number, name: string, state: string, extra: Record<string, string>) =>
     service.note({ connection: conn.id, project, folder, batch: id, index, name, state, ...extra });
@@ -375,10 +423,13 @@ export interface CheckResult {
 export async function check(
   deps: BatchDeps,
   conn: { id: string; baseUrl: string },
-  batch: Pick<CreateBatch, 'project' | 'folder' | 'cases'>,
+  asked: Pick<CreateBatch, 'project' | 'folder' | 'cases' | 'template'>,
 ): Promise<CheckResult> {
   const { service } = deps;
   const client = service.client(conn);
+  const batch = asked.template
+    ? await withTemplate(client, { connection: '', issues: [], reason: '', ...asked })
+    : asked;
   const { pool, scan } = await scanProject(client, batch.project, batch.cases);
   const drafts: CheckResult['drafts'] = [];
   for (const [index, draft] of batch.cases.entries()) {

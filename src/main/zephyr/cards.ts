@@ -2,6 +2,7 @@
 // new cases as it will be sent, each change against the case as Jira has it now, and each file
 // against what its target already holds. They only read, with the person's own sign-in.
 import { readFileSync } from 'node:fs';
+import { type CardLanguage, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
 import type { ZephyrCard, ZephyrCardItem } from '#shared/zephyr/records';
 import {
   type AttachFile,
@@ -14,7 +15,7 @@ import {
 import type { CheckResult, CreateBatch } from './batches';
 import { type CaseUpdate, diffItem } from './changes';
 import type { Raw, ZephyrDcClient } from './client';
-import { type DupCandidate, differsRu } from './duplicates';
+import { type DupCandidate, differsWords } from './duplicates';
 import { humanSize } from './files';
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -26,16 +27,18 @@ export async function previewUpdate(
   client: ZephyrDcClient,
   connection: string,
   batch: { reason: string; cases: CaseUpdate[] },
+  language: CardLanguage = 'ru',
 ): Promise<ZephyrCard> {
+  const words = ZEPHYR_CARD_WORDS[language];
   const items: ZephyrCardItem[] = [];
   for (const update of batch.cases) {
     try {
-      items.push(diffItem(await client.rawCase(update.key), update));
+      items.push(diffItem(await client.rawCase(update.key), update, language));
     } catch (e) {
-      items.push({ title: update.key, mark: { tone: 'error', text: `не прочитан (${message(e)})` } });
+      items.push({ title: update.key, mark: { tone: 'error', text: words.notRead(message(e)) } });
     }
   }
-  return { head: [`Подключение ${connection}`, batch.reason], items };
+  return { head: [words.connection(connection), batch.reason], items };
 }
 
 /** The card item of one file. */
@@ -43,26 +46,24 @@ export function attachItem(
   file: { name: string; size?: number; key: string; step?: number },
   problem?: string,
   plan?: AttachPlan,
+  language: CardLanguage = 'ru',
 ): ZephyrCardItem {
-  const title = `${file.name}${file.size === undefined ? '' : `, ${humanSize(file.size)}`} → ${attachTarget(file)}`;
-  if (problem !== undefined)
-    return { title, mark: { tone: 'error', text: `не будет отправлен, ${problem}` } };
+  const words = ZEPHYR_CARD_WORDS[language];
+  const title = `${file.name}${file.size === undefined ? '' : `, ${humanSize(file.size)}`} → ${attachTarget(file, language)}`;
+  if (problem !== undefined) return { title, mark: { tone: 'error', text: words.notSent(problem) } };
   if (plan && !plan.send) {
     const text =
       plan.by === 'name-size'
-        ? 'файл с этим именем и размером уже есть, не отправится'
+        ? words.sameNameSize
         : plan.as === file.name
-          ? 'уже есть, не отправится'
-          : `уже есть как ${plan.as}, не отправится`;
+          ? words.alreadyThere
+          : words.alreadyThereAs(plan.as);
     return { title, mark: { tone: 'muted', text } };
   }
   if (plan?.send && plan.of !== undefined)
-    return { title, mark: { tone: 'warn', text: `под этим именем уже другой файл, уйдёт как ${plan.name}` } };
+    return { title, mark: { tone: 'warn', text: words.sendsAs(plan.name) } };
   return { title };
 }
-
-export const REFUSED_FILE_NOTE =
-  'Пока в списке есть файл, который не отправится, не отправится ни один. Отклоните, агент пришлёт список заново';
 
 /** The card of a list of files: the accepted ones planned against their targets, then the refused. */
 export async function previewAttach(
@@ -72,7 +73,9 @@ export async function previewAttach(
   files: readonly AttachFile[],
   refused: readonly { name: string; key: string; step?: number; why: string }[],
   read: (path: string) => Uint8Array = (path) => readFileSync(path),
+  language: CardLanguage = 'ru',
 ): Promise<ZephyrCard> {
+  const words = ZEPHYR_CARD_WORDS[language];
   const look = new AttachLook(client);
   const cases = new Map<string, Raw | Error>();
   const items: ZephyrCardItem[] = [];
@@ -85,12 +88,12 @@ export async function previewAttach(
       cases.set(file.key, raw);
     }
     if (raw instanceof Error) {
-      items.push(attachItem(file, `кейс не прочитан (${raw.message})`));
+      items.push(attachItem(file, words.caseNotRead(raw.message), undefined, language));
       continue;
     }
     const problem = targetProblem(raw, file);
     if (problem) {
-      items.push(attachItem(file, problem));
+      items.push(attachItem(file, problem, undefined, language));
       continue;
     }
     let plan: AttachPlan | undefined;
@@ -105,28 +108,33 @@ export async function previewAttach(
     } catch {
       plan = undefined;
     }
-    items.push(attachItem(file, undefined, plan));
+    items.push(attachItem(file, undefined, plan, language));
   }
-  for (const file of refused) items.push(attachItem(file, file.why));
+  for (const file of refused) items.push(attachItem(file, file.why, undefined, language));
   return {
-    head: [`Подключение ${connection}`, reason],
+    head: [words.connection(connection), reason],
     items,
-    ...(refused.length > 0 ? { notes: [REFUSED_FILE_NOTE] } : {}),
+    ...(refused.length > 0 ? { notes: [words.refusedFileNote] } : {}),
   };
 }
 
 /** The card shown when a card cannot be drawn. */
-export const failedCard = (e: unknown): ZephyrCard => ({
+export const failedCard = (e: unknown, language: CardLanguage = 'ru'): ZephyrCard => ({
   head: [],
   items: [],
-  notes: [`Предпросмотр не получился. ${message(e)}`],
+  notes: [ZEPHYR_CARD_WORDS[language].previewFailed(message(e))],
 });
 
 const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-const whereRu = (folder: string | undefined) => folder || 'корне проекта';
 
 /** The card of a create batch marked with the duplicate check: what will not be created, and why. */
-export function markCreateCard(card: ZephyrCard, batch: CreateBatch, result: CheckResult): ZephyrCard {
+export function markCreateCard(
+  card: ZephyrCard,
+  batch: CreateBatch,
+  result: CheckResult,
+  language: CardLanguage = 'ru',
+): ZephyrCard {
+  const words = ZEPHYR_CARD_WORDS[language];
   const items = card.items.map((item, i): ZephyrCardItem => {
     const answer = result.drafts[i];
     if (!answer) return item;
@@ -135,64 +143,52 @@ export function markCreateCard(card: ZephyrCard, batch: CreateBatch, result: Che
         ...item,
         mark: {
           tone: 'muted',
-          text: `${answer.bound.id} уже перенесён как ${answer.bound.key}, не создастся`,
+          text: words.bound(answer.bound.id, answer.bound.key),
         },
       };
     const v = answer.verdict;
     if (v.kind === 'exact') {
-      const elsewhere = (v.folder ?? '') !== batch.folder ? ` в ${whereRu(v.folder)}` : '';
-      return { ...item, mark: { tone: 'muted', text: `уже есть ${v.key}${elsewhere}, не создастся` } };
+      const elsewhere = (v.folder ?? '') !== result.folder ? words.inFolder(v.folder) : '';
+      return { ...item, mark: { tone: 'muted', text: words.exists(v.key, elsewhere) } };
     }
     if (v.kind === 'probable') {
       const same = v.sameNameInFolder;
       if (same)
         return {
           ...item,
-          mark: {
-            tone: 'warn',
-            text: `в папке уже есть ${same.key} с этим именем. Не создастся, нужно другое имя`,
-          },
-          lines: [...(item.lines ?? []), `${same.key}. Отличаются ${differsRu(same)}`],
+          mark: { tone: 'warn', text: words.sameName(same.key) },
+          lines: [...(item.lines ?? []), words.differ(same.key, differsWords(same, language))],
         };
       const [head] = v.candidates as [DupCandidate];
-      const more = v.candidates.length > 1 ? ` и ещё ${v.candidates.length - 1}` : '';
       return {
         ...item,
-        mark: {
-          tone: 'warn',
-          text: `похож на ${head.key} «${head.name}»${more}. Не создастся без вашего решения`,
-        },
+        mark: { tone: 'warn', text: words.like(head.key, head.name, v.candidates.length - 1) },
         lines: [
           ...(item.lines ?? []),
-          ...v.candidates.map(
-            (c) => `Похож на ${c.key} «${c.name}» в ${whereRu(c.folder)}. Отличаются ${differsRu(c)}`,
-          ),
+          ...v.candidates.map((c) => words.likeLine(c.key, c.name, c.folder, differsWords(c, language))),
         ],
       };
     }
     if (v.accepted.length > 0)
       return {
         ...item,
-        mark: { tone: 'muted', text: `не дубль ${v.accepted.join(', ')} по вашему решению` },
+        mark: { tone: 'muted', text: words.notDuplicate(v.accepted.join(', ')) },
       };
     return item;
   });
   const missing = result.folder !== '' && !result.folderSeen;
-  const head = card.head.map((line) =>
-    missing && batch.createFolder && line.startsWith('Папка ')
-      ? `Папка ${result.folder}. Её нет, будет создана по вашей просьбе`
-      : line,
-  );
+  // The folder's line is the card's second (after the connection's).
+  const head = card.head.map((line, at) => {
+    if (at !== 1) return line;
+    if (missing && batch.createFolder) return words.folderMissingCreated(result.folder);
+    if (batch.folder === '' && batch.template && result.folder !== '')
+      return words.folderOfTemplate(result.folder, batch.template);
+    return line;
+  });
   const notes = [
     ...(card.notes ?? []),
-    ...(missing && !batch.createFolder
-      ? [
-          `Папки ${result.folder} в проекте нет или в ней нет кейсов. Без вашей просьбы создать папку ничего не создастся.`,
-        ]
-      : []),
-    ...(result.scan.complete
-      ? []
-      : [`Поиск дублей неполный. Что дублей нет, не подтверждено. ${capital(result.scan.why ?? '')}`.trim()]),
+    ...(missing && !batch.createFolder ? [words.folderMissingNote(result.folder)] : []),
+    ...(result.scan.complete ? [] : [`${words.scanIncomplete} ${capital(result.scan.why ?? '')}`.trim()]),
   ];
   return { head, items, ...(notes.length > 0 ? { notes } : {}) };
 }

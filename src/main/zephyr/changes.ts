@@ -2,8 +2,10 @@
 // whether a case already says what a change asks, the card line of each change, and the run of a
 // confirmed batch one case after another. A case edited in Jira after the agent read it is never
 // overwritten, and a change the case already shows is never sent.
+
 import type { CaseUpdate } from '#shared/zephyr/batches';
 import { plain } from '#shared/zephyr/cards';
+import { type CardLanguage, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
 import type { CaseStep, ZephyrCardItem } from '#shared/zephyr/records';
 import {
   type Raw,
@@ -181,9 +183,14 @@ const customText = (v: unknown) =>
   v === undefined || v === null ? '' : Array.isArray(v) ? v.map(String).join(', ') : String(v);
 
 /** The card lines of a new list of steps against the old one, place by place. */
-export function stepLines(old: readonly CaseStep[], next: readonly CaseStep[]): string[] {
+export function stepLines(
+  old: readonly CaseStep[],
+  next: readonly CaseStep[],
+  language: CardLanguage = 'ru',
+): string[] {
+  const words = ZEPHYR_CARD_WORDS[language];
   const lines: string[] = [];
-  if (old.length !== next.length) lines.push(`шагов было ${old.length}, станет ${next.length}`);
+  if (old.length !== next.length) lines.push(words.stepCount(old.length, next.length));
   for (let i = 0; i < Math.max(old.length, next.length); i++) {
     const was = old[i];
     const now = next[i];
@@ -191,55 +198,54 @@ export function stepLines(old: readonly CaseStep[], next: readonly CaseStep[]): 
       if (sameStep(was, now)) continue;
       const parts: string[] = [];
       if (normText(was.description) !== normText(now.description))
-        parts.push(`действие ${shortQuote(was.description, 60)} → ${shortQuote(now.description, 60)}`);
+        parts.push(
+          `${words.stepAction} ${shortQuote(was.description, 60)} → ${shortQuote(now.description, 60)}`,
+        );
       if (normText(was.testData) !== normText(now.testData))
-        parts.push(`данные ${shortQuote(was.testData ?? '', 40)} → ${shortQuote(now.testData ?? '', 40)}`);
+        parts.push(
+          `${words.stepTestData} ${shortQuote(was.testData ?? '', 40)} → ${shortQuote(now.testData ?? '', 40)}`,
+        );
       if (normText(was.expectedResult) !== normText(now.expectedResult))
-        parts.push(`результат ${shortQuote(was.expectedResult, 60)} → ${shortQuote(now.expectedResult, 60)}`);
-      lines.push(`шаг ${i + 1}: ${parts.join('. ')}`);
-    } else if (now) lines.push(`шаг ${i + 1} новый: ${shortQuote(now.description, 80)}`);
-    else if (was) lines.push(`шаг ${i + 1} уходит: ${shortQuote(was.description, 80)}`);
+        parts.push(
+          `${words.stepResult} ${shortQuote(was.expectedResult, 60)} → ${shortQuote(now.expectedResult, 60)}`,
+        );
+      lines.push(words.stepChanged(i + 1, parts.join('. ')));
+    } else if (now) lines.push(words.stepNew(i + 1, shortQuote(now.description, 80)));
+    else if (was) lines.push(words.stepGone(i + 1, shortQuote(was.description, 80)));
   }
   return lines;
 }
 
 /** The card item of one change. */
-export function diffItem(raw: Raw, update: CaseUpdate): CardItem {
+export function diffItem(raw: Raw, update: CaseUpdate, language: CardLanguage = 'ru'): CardItem {
+  const words = ZEPHYR_CARD_WORDS[language];
   const title = `${update.key} ${shortQuote(plainField(raw.name), 70)}`;
   const refused = refusal(raw, update);
-  if (refused) return { title, mark: { tone: 'error', text: `не будет изменён, ${refused}` } };
+  if (refused) return { title, mark: { tone: 'error', text: words.notChanged(refused) } };
   const lines: string[] = [];
   if (update.name !== undefined && plainField(raw.name) !== update.name)
-    lines.push(`имя: ${shortQuote(plainField(raw.name))} → ${shortQuote(update.name)}`);
-  for (const [field, label] of [
-    ['objective', 'цель'],
-    ['precondition', 'предусловие'],
-  ] as const) {
+    lines.push(`${words.field.name}: ${shortQuote(plainField(raw.name))} → ${shortQuote(update.name)}`);
+  for (const field of ['objective', 'precondition'] as const) {
     const next = update[field];
     if (next !== undefined && normText(mdOf(raw[field])) !== normText(next))
-      lines.push(`${label}: ${shortQuote(mdOf(raw[field]))} → ${shortQuote(next)}`);
+      lines.push(`${words.field[field]}: ${shortQuote(mdOf(raw[field]))} → ${shortQuote(next)}`);
   }
-  for (const [field, label] of [
-    ['status', 'статус'],
-    ['priority', 'приоритет'],
-    ['component', 'компонент'],
-  ] as const) {
+  for (const field of ['status', 'priority', 'component'] as const) {
     const next = update[field];
     if (next !== undefined && plainField(raw[field]) !== next)
-      lines.push(`${label}: ${bare(plainField(raw[field]))} → ${bare(next)}`);
+      lines.push(`${words.field[field]}: ${bare(plainField(raw[field]))} → ${bare(next)}`);
   }
   if (update.labels !== undefined && !sameSet(labelsOf(raw), update.labels))
-    lines.push(`метки: ${listText(labelsOf(raw))} → ${listText(update.labels)}`);
+    lines.push(`${words.field.labels}: ${listText(labelsOf(raw))} → ${listText(update.labels)}`);
   if (update.issues !== undefined && !sameSet(linksOf(raw), update.issues))
-    lines.push(`связи с задачами: ${listText(linksOf(raw))} → ${listText(update.issues)}`);
+    lines.push(`${words.field.issues}: ${listText(linksOf(raw))} → ${listText(update.issues)}`);
   for (const [name, value] of Object.entries(update.customFields ?? {})) {
     const was = customText(customOf(raw, name));
     const now = customText(value);
-    if (was !== now) lines.push(`поле «${name}»: ${bare(was)} → ${bare(now)}`);
+    if (was !== now) lines.push(`${words.customField(name)}: ${bare(was)} → ${bare(now)}`);
   }
-  if (update.steps !== undefined) lines.push(...stepLines(stepsOf(raw).map(mdStep), update.steps));
-  if (lines.length === 0)
-    return { title, mark: { tone: 'muted', text: 'в кейсе уже так, ничего не изменится' } };
+  if (update.steps !== undefined) lines.push(...stepLines(stepsOf(raw).map(mdStep), update.steps, language));
+  if (lines.length === 0) return { title, mark: { tone: 'muted', text: words.alreadySo } };
   return {
     title,
     lines,
@@ -247,10 +253,7 @@ export function diffItem(raw: Raw, update: CaseUpdate): CardItem {
     ...(revisionOf(raw) === update.revision
       ? {}
       : {
-          mark: {
-            tone: 'warn' as const,
-            text: 'кейс изменили в Jira после чтения агентом. Правка не пройдёт, агент перечитает кейс',
-          },
+          mark: { tone: 'warn' as const, text: words.staleRead },
         }),
   };
 }

@@ -8,7 +8,7 @@ import {
   type DupCandidate,
   type DupCase,
   differsEn,
-  differsRu,
+  differsWords,
   dupCaseOfDraft,
   dupName,
   dupText,
@@ -97,28 +97,32 @@ describe('the verdict of a draft', () => {
 });
 
 describe('what differs, in words', () => {
-  it.each<[DupCandidate, string, string]>([
-    [{ key: 'K', name: 'n', differs: ['precondition'] }, 'предусловие', 'precondition'],
-    [{ key: 'K', name: 'n', differs: ['steps'], steps: [4] }, 'шаг 4', 'steps 4'],
-    [{ key: 'K', name: 'n', differs: ['steps'], steps: [2, 3] }, 'шаги 2, 3', 'steps 2, 3'],
+  it.each<[DupCandidate, string, string, string]>([
+    [{ key: 'K', name: 'n', differs: ['precondition'] }, 'предусловие', 'precondition', 'precondition'],
+    [{ key: 'K', name: 'n', differs: ['steps'], steps: [4] }, 'шаг 4', 'step 4', 'steps 4'],
+    [{ key: 'K', name: 'n', differs: ['steps'], steps: [2, 3] }, 'шаги 2, 3', 'steps 2, 3', 'steps 2, 3'],
     [
       { key: 'K', name: 'n', differs: ['objective', 'precondition'] },
       'цель и предусловие',
+      'objective and precondition',
       'objective, precondition',
     ],
     [
       { key: 'K', name: 'n', differs: ['name', 'objective', 'steps'], steps: [2, 3] },
       'имя, цель и шаги 2, 3',
+      'name, objective and steps 2, 3',
       'name, objective, steps 2, 3',
     ],
     [
       { key: 'K', name: 'n', differs: ['name'], unread: true },
       'имя, содержимое не прочитано',
+      'name, content not read',
       'name; content not read',
     ],
-  ])('%j reads «%s» and "%s"', (candidate, ru, en) => {
-    expect(differsRu(candidate)).toBe(ru);
-    expect(differsEn(candidate)).toBe(en);
+  ])('%j reads «%s» and "%s" on the card, "%s" to the agent', (candidate, ru, card, agent) => {
+    expect(differsWords(candidate)).toBe(ru);
+    expect(differsWords(candidate, 'en')).toBe(card);
+    expect(differsEn(candidate)).toBe(agent);
   });
 });
 

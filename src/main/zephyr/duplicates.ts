@@ -1,6 +1,7 @@
 // Does the project already hold this case, or one like it? Every case of the project is compared
 // with a draft by name and by content in normalised forms, and the draft gets a verdict: an exact
 // duplicate (never created again), probable duplicates (held until the person decides), or new.
+import { type CardLanguage, joinWords, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
 import {
   contentWords,
   type DupContent,
@@ -226,21 +227,20 @@ export function classify(draft: CaseDraft, pool: readonly DupCase[], folder: str
   return { kind: 'new', accepted };
 }
 
-const joinRu = (words: string[]) =>
-  words.length < 2 ? (words[0] ?? '') : `${words.slice(0, -1).join(', ')} и ${words.at(-1)}`;
-
-/** What differs, in the card's Russian words. */
-export function differsRu(c: DupCandidate): string {
-  if (c.unread)
-    return c.differs.includes('name') ? 'имя, содержимое не прочитано' : 'содержимое не прочитано';
-  const words = c.differs.map((part) => {
-    if (part === 'name') return 'имя';
-    if (part === 'objective') return 'цель';
-    if (part === 'precondition') return 'предусловие';
+/** What differs, in the card's words. */
+export function differsWords(c: DupCandidate, language: CardLanguage = 'ru'): string {
+  const words = ZEPHYR_CARD_WORDS[language].differs;
+  if (c.unread) return c.differs.includes('name') ? words.nameUnread : words.unread;
+  const parts = c.differs.map((part) => {
+    if (part === 'name' || part === 'objective' || part === 'precondition') return words[part];
     const steps = c.steps ?? [];
-    return steps.length === 1 ? `шаг ${steps[0]}` : steps.length > 1 ? `шаги ${steps.join(', ')}` : 'шаги';
+    return steps.length === 1
+      ? words.oneStep(String(steps[0]))
+      : steps.length > 1
+        ? words.someSteps(steps.join(', '))
+        : words.steps;
   });
-  return joinRu(words);
+  return joinWords(parts, words.and);
 }
 
 /** What differs, in English for the agent. */

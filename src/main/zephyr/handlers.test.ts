@@ -69,6 +69,17 @@ describe('the zephyr channels', () => {
     expect(changes()).toBe(3);
   });
 
+  it('save a session connection sent without a token, which the bridge hands over as null', async () => {
+    const { call } = setUp();
+    const [saved] = await call<ZephyrConnection[]>(
+      IPC.zephyrSave,
+      { name: 'Jira', baseUrl: jira.origin, auth: 'session', projects: [] },
+      null,
+    );
+    expect(saved).toMatchObject({ name: 'Jira', auth: 'session', hasToken: false });
+    expect(await call(IPC.zephyrStatus, saved!.id)).toMatchObject({ state: 'signed-out' });
+  });
+
   it.each<[string, unknown[], string]>([
     [
       'a connection without its list of projects',

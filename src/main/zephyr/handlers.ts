@@ -1,4 +1,6 @@
 import { IPC } from '#shared/ipc';
+import type { ZephyrStatus } from '#shared/records';
+import { type CardLanguage, cardLanguage } from '#shared/zephyr/cardWords';
 import type { ZephyrCard } from '#shared/zephyr/records';
 import { toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
@@ -27,10 +29,21 @@ export interface ZephyrHandlerDeps {
   /** Whether tokens can be sealed on this computer. */
   keyring(): boolean;
   /** The card of an agent's Zephyr write, by the tool's bare name. */
-  preview?(tool: string, args: unknown): Promise<ZephyrCard | undefined>;
+  preview?(tool: string, args: unknown, language: CardLanguage): Promise<ZephyrCard | undefined>;
   /** After a connection or a level changed: the guard file names the connections' addresses. */
   changed?(): void;
+  /** The sign-in window of a session connection; answers how it ended. */
+  signIn?(conn: { id: string; baseUrl: string }): Promise<ZephyrStatus>;
+  /** Forgets the module session's cookies and site storage of a Jira. */
+  forgetSite?(baseUrl: string): Promise<void>;
 }
+
+const DELETED = (id: string): ZephyrStatus => ({
+  id,
+  state: 'error',
+  why: 'Подключение удалено',
+  words: { key: 'deleted' },
+});
 
 export function registerZephyrHandlers(handle: Handle, deps: ZephyrHandlerDeps): void {
   const { service } = deps;
@@ -41,19 +54,42 @@ export function registerZephyrHandlers(handle: Handle, deps: ZephyrHandlerDeps):
   handle(IPC.zephyrList, () => service.list());
   handle(IPC.zephyrSave, (_sender, input, token) => {
     const given = connectionInputOf(input);
-    if (!given || (token !== undefined && typeof token !== 'string')) throw new Error('bad connection');
-    return after(service.save(given, token));
+    // A token left out arrives as null through the bridge: the kept one stays.
+    if (!given || (token != null && typeof token !== 'string')) throw new Error('bad connection');
+    return after(service.save(given, token ?? undefined));
   });
-  handle(IPC.zephyrRemove, (_sender, id) => after(service.remove(toText(id))));
+  /** A session connection's sign-in leaves the module session with its Jira. */
+  const forget = async (id: string) => {
+    const conn = service.get(id);
+    if (conn?.auth === 'session') await deps.forgetSite?.(conn.baseUrl).catch(() => {});
+  };
+  handle(IPC.zephyrRemove, async (_sender, raw) => {
+    const id = toText(raw);
+    await forget(id);
+    return after(service.remove(id));
+  });
   handle(IPC.zephyrStatus, (_sender, id) => service.status(toText(id)));
+  handle(IPC.zephyrSignIn, async (_sender, raw) => {
+    const id = toText(raw);
+    const conn = service.get(id);
+    if (!conn) return DELETED(id);
+    // A token connection signs in with its token; it has no window.
+    if (conn.auth !== 'session' || !deps.signIn) return service.status(id);
+    return deps.signIn(conn);
+  });
+  handle(IPC.zephyrSignOut, async (_sender, raw) => {
+    const id = toText(raw);
+    await forget(id);
+    return service.status(id);
+  });
   handle(IPC.zephyrSetAccess, (_sender, id, level) => {
     if (typeof level !== 'string' || !LEVELS.includes(level)) throw new Error('bad level');
     return after(service.setAccess(toText(id), level));
   });
   handle(IPC.zephyrKeyring, () => deps.keyring());
   handle(IPC.zephyrHistory, () => service.history());
-  handle(IPC.zephyrPreview, async (_sender, tool, args) => {
+  handle(IPC.zephyrPreview, async (_sender, tool, args, language) => {
     const name = toText(tool).replace(/^zephyr_/, '');
-    return (await deps.preview?.(name, args)) ?? null;
+    return (await deps.preview?.(name, args, cardLanguage(language))) ?? null;
   });
 }

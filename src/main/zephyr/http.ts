@@ -3,6 +3,7 @@
 // a missing token answered as signed out, and attachment downloads kept inside the connection and
 // under the size ceiling.
 import { MAX_FILE_BYTES } from '#shared/zephyr/files';
+import { redirectCancelled } from '../browser';
 import type { JiraReply, JiraRequest, JiraTransport } from './client';
 
 export interface ZephyrHttpDeps {
@@ -11,7 +12,8 @@ export interface ZephyrHttpDeps {
   token?: string | null;
   /** The session's cookie header for a session connection. */
   cookie?: () => Promise<string>;
-  fetch?: typeof fetch;
+  /** The network call: the module session's own for a session connection, so its cookies go. */
+  fetch?: (url: string, init: RequestInit) => Promise<Response>;
   timeoutMs?: number;
   transferTimeoutMs?: number;
 }
@@ -25,10 +27,10 @@ export function zephyrHttp(deps: ZephyrHttpDeps): JiraTransport {
   const send = deps.fetch ?? fetch;
   const base = new URL(deps.baseUrl);
   return async (path: string, request: JiraRequest): Promise<JiraReply> => {
-    if (deps.token === null) return reply(401, '');
+    if (deps.token === null) return reply(401, 'no token');
     let target: URL;
     if (request.download) {
-      target = new URL(path, base);
+      target = new URL(path, deps.baseUrl.replace(/\/*$/, '/'));
       const prefix = base.pathname.replace(/\/$/, '');
       if (
         target.origin !== base.origin ||
@@ -36,7 +38,13 @@ export function zephyrHttp(deps: ZephyrHttpDeps): JiraTransport {
       )
         return reply(403, "the attachment's address is outside this Jira");
     } else target = new URL(deps.baseUrl.replace(/\/$/, '') + path);
-    const headers: Record<string, string> = { accept: 'application/json', 'x-atlassian-token': 'no-check' };
+    // Jira's XSRF filter lets a browser's write through only with its own origin as the sender.
+    const headers: Record<string, string> = {
+      accept: request.download ? '*/*' : 'application/json',
+      'x-atlassian-token': 'no-check',
+      origin: base.origin,
+      referer: `${deps.baseUrl.replace(/\/+$/, '')}/`,
+    };
     if (deps.token) headers.authorization = `Bearer ${deps.token}`;
     else if (deps.cookie) headers.cookie = await deps.cookie();
     let body: FormData | string | undefined;
@@ -49,18 +57,26 @@ export function zephyrHttp(deps: ZephyrHttpDeps): JiraTransport {
       body = JSON.stringify(request.body);
     }
     const long = request.download || request.file !== undefined;
-    const res = await send(target, {
-      method: request.method ?? 'GET',
-      headers,
-      ...(body === undefined ? {} : { body }),
-      redirect: 'manual',
-      signal: AbortSignal.timeout(
-        long ? (deps.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS) : (deps.timeoutMs ?? CALL_TIMEOUT_MS),
-      ),
-    });
+    let res: Response;
+    try {
+      res = await send(target.href, {
+        method: request.method ?? 'GET',
+        headers,
+        ...(body === undefined ? {} : { body }),
+        redirect: 'manual',
+        signal: AbortSignal.timeout(
+          long ? (deps.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS) : (deps.timeoutMs ?? CALL_TIMEOUT_MS),
+        ),
+      });
+    } catch (error) {
+      // A redirected call is a person who has to sign in again, never a lost answer.
+      if (redirectCancelled(error)) return reply(401, 'redirect');
+      throw error;
+    }
+    if (res.type === 'opaqueredirect') return reply(401, 'redirect');
     if (res.status >= 300 && res.status < 400) {
       await res.body?.cancel();
-      return reply(401, '');
+      return reply(401, `redirect to ${res.headers.get('location') ?? '?'}`);
     }
     const kept: JiraReply['headers'] = {};
     const retry = res.headers.get('retry-after');

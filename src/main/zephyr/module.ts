@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { MODULE_PARTITIONS, signInWindowEnd } from '../browser';
 import { appSealing } from '../secrets';
 import { agentHalted } from '../security';
 import { ZephyrAgentTools } from './agentTools';
@@ -9,10 +10,12 @@ import { zephyrHosts } from './endpoints';
 import { registerZephyrHandlers } from './handlers';
 import { zephyrHttp } from './http';
 import { type StoredConnection, ZephyrService } from './service';
+import { zephyrSignIn } from './signIn';
 
 // The Jira connections with Zephyr Scale: the connections file with sealed tokens, the journal of
-// writes, and the `zephyr.*` channels. Token connections call Jira directly; session connections
-// answer signed out until the sign-in window lands.
+// writes, and the `zephyr.*` channels. Token connections call Jira directly with their token and no
+// cookies; session connections call it through the module's own session, whose cookies the person's
+// sign-in on Jira's login page left there.
 
 export const ZEPHYR_BRIDGE_PATH = '/zephyr';
 
@@ -25,13 +28,16 @@ export const zephyrFingerprint = (conn: Pick<StoredConnection, 'baseUrl' | 'auth
 export const zephyrModule: MainModule = {
   name: 'zephyr',
   services: {
-    zephyr: service(['agentAccess'], (ctx, { agentAccess }) => {
+    zephyr: service(['agentAccess', 'sessionPartitions'], (ctx, { agentAccess, sessionPartitions }) => {
+      const sessionFetch = sessionPartitions.sessionFetch(MODULE_PARTITIONS.zephyr);
       return new ZephyrService({
         file: join(ctx.stateDir, 'zephyr-connections.json'),
         journal: join(ctx.stateDir, 'zephyr-journal.jsonl'),
         box: appSealing(ctx).keychainSealer(),
         http: (conn, token) =>
-          zephyrHttp({ baseUrl: conn.baseUrl, token: conn.auth === 'token' ? token : null }),
+          conn.auth === 'token'
+            ? zephyrHttp({ baseUrl: conn.baseUrl, token })
+            : zephyrHttp({ baseUrl: conn.baseUrl, fetch: sessionFetch }),
         levels: {
           get: (conn) => agentAccess.level('zephyr', conn.id, zephyrFingerprint(conn)),
           set: (conn, level) =>
@@ -53,10 +59,22 @@ export const zephyrModule: MainModule = {
     }),
   },
   groups: ['zephyr'],
-  handlers: handlers(['zephyr', 'zephyrTools'], (ipc, services, ctx) => {
+  handlers: handlers(['zephyr', 'zephyrTools', 'sessionPartitions'], (ipc, services, ctx) => {
+    const { sessionPartitions } = services;
+    const partition = MODULE_PARTITIONS.zephyr;
     registerZephyrHandlers((channel, handler) => ipc.handle(channel, handler), {
       service: services.zephyr,
-      preview: (tool, args) => services.zephyrTools.preview(tool, args),
+      signIn: (conn) =>
+        zephyrSignIn(
+          {
+            window: (options) =>
+              signInWindowEnd({ open: () => sessionPartitions.newPage(partition) }, options),
+          },
+          conn,
+          () => services.zephyr.status(conn.id),
+        ).finally(() => sessionPartitions.keep(partition)),
+      forgetSite: (baseUrl) => sessionPartitions.forgetSite(partition, baseUrl),
+      preview: (tool, args, language) => services.zephyrTools.preview(tool, args, language),
       keyring: () => appSealing(ctx).keychainSealer().available(),
     });
   }),

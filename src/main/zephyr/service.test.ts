@@ -151,18 +151,26 @@ describe('the sign-in state', () => {
       id: bad!.id,
       state: 'signed-out',
       why: 'Jira не приняла токен',
+      words: { key: 'tokenRefused' },
     });
     expect(await service.status(none!.id)).toEqual({
       id: none!.id,
       state: 'signed-out',
       why: 'Токен не сохранён. Добавьте его в настройках подключения',
+      words: { key: 'noToken' },
     });
     expect(await service.status(session!.id)).toEqual({
       id: session!.id,
       state: 'signed-out',
       why: 'Вход в Jira не выполнен',
+      words: { key: 'notSignedIn' },
     });
-    expect(await service.status('gone')).toEqual({ id: 'gone', state: 'error', why: 'Подключение удалено' });
+    expect(await service.status('gone')).toEqual({
+      id: 'gone',
+      state: 'error',
+      why: 'Подключение удалено',
+      words: { key: 'deleted' },
+    });
   });
 });
 

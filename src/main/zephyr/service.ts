@@ -206,10 +206,16 @@ export class ZephyrService {
 
   async status(idOrName: string): Promise<ZephyrStatus> {
     const listed = this.get(idOrName);
-    if (!listed) return { id: idOrName, state: 'error', why: 'Подключение удалено' };
+    if (!listed)
+      return { id: idOrName, state: 'error', why: 'Подключение удалено', words: { key: 'deleted' } };
     const { id, auth } = listed;
     if (auth === 'token' && this.token(id) === null)
-      return { id, state: 'signed-out', why: 'Токен не сохранён. Добавьте его в настройках подключения' };
+      return {
+        id,
+        state: 'signed-out',
+        why: 'Токен не сохранён. Добавьте его в настройках подключения',
+        words: { key: 'noToken' },
+      };
     try {
       const me = await this.client(listed).myself();
       return { id, state: 'ok', user: me.displayName || me.name };
@@ -219,6 +225,7 @@ export class ZephyrService {
           id,
           state: 'signed-out',
           why: auth === 'token' ? 'Jira не приняла токен' : 'Вход в Jira не выполнен',
+          words: { key: auth === 'token' ? 'tokenRefused' : 'notSignedIn' },
         };
       return { id, state: 'error', why: e instanceof Error ? e.message : String(e) };
     }

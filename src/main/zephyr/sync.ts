@@ -3,13 +3,14 @@
 // person), then carried out on the person's allowance in a fixed order: new cases, changes, each
 // case's files, and a read-back of every write. The batches journal every step, so a move
 // repeated with the same arguments writes nothing twice.
+import { type CardLanguage, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
 import type { CaseDraft, ZephyrCard } from '#shared/zephyr/records';
 import { caseUrl, normalizeFolder, PROJECT_KEY, ZephyrInputError } from '#shared/zephyr/records';
 import type { AttachFile } from './attachments';
 import { attachBatch, type BatchDeps, check, createBatch, updateBatch } from './batches';
 import { applied, type CardItem, type CaseUpdate, diffItem } from './changes';
 import { type Raw, revisionOf, ZephyrHttpError, ZephyrSignedOut } from './client';
-import { type DupCandidate, differsRu } from './duplicates';
+import { type DupCandidate, differsWords } from './duplicates';
 import { checkFile } from './files';
 import { readCasesMd } from './mdFiles';
 
@@ -28,15 +29,8 @@ export interface SyncArgs {
 export type SyncAction = 'create' | 'update' | 'unchanged' | 'exists' | 'blocked' | 'needs' | 'conflict';
 export type RunAction = SyncAction | 'created' | 'updated' | 'failed';
 
-export const ACTION_RU: Record<SyncAction, string> = {
-  create: 'создастся',
-  update: 'изменится',
-  unchanged: 'без изменений',
-  exists: 'уже есть',
-  blocked: 'не создастся без вашего решения',
-  needs: 'требует уточнения',
-  conflict: 'изменён в Jira после плана',
-};
+/** The actions in the words of the agent's answer. */
+export const ACTION_RU: Record<SyncAction, string> = ZEPHYR_CARD_WORDS.ru.action;
 
 export interface PlannedFile {
   path: string;
@@ -90,7 +84,10 @@ export interface SyncResult {
 }
 
 /** What the move needs of the service and the connection. */
-export interface SyncDeps extends BatchDeps {}
+export interface SyncDeps extends BatchDeps {
+  /** The language of the changes' card lines: the person's card asks in the page's. */
+  language?: CardLanguage;
+}
 export interface SyncConnection {
   id: string;
   name: string;
@@ -227,7 +224,15 @@ export async function planSync(
         action: 'conflict',
         why: `${key} изменили в Jira после плана. Перечитайте план и покажите изменения человеку`,
       });
-    else cases.push({ ...base, ...where, action: 'update', update, card: diffItem(raw, update), files });
+    else
+      cases.push({
+        ...base,
+        ...where,
+        action: 'update',
+        update,
+        card: diffItem(raw, update, deps.language),
+        files,
+      });
   }
   let folderSeen = true;
   let complete = true;
@@ -305,7 +310,7 @@ export function planText(baseUrl: string, plan: SyncPlan): string {
                 key: c.key,
                 name: c.name,
                 url: caseUrl(baseUrl, c.key),
-                differs: differsRu(c),
+                differs: differsWords(c),
               })),
             }
           : {}),
@@ -328,20 +333,28 @@ const TONE: Partial<Record<SyncAction, 'error' | 'warn' | 'muted'>> = {
 };
 
 /** The plan as the person's confirmation card. */
-export function planCard(connection: { name: string }, args: SyncArgs, plan: SyncPlan): ZephyrCard {
+export function planCard(
+  connection: { name: string },
+  args: SyncArgs,
+  plan: SyncPlan,
+  language: CardLanguage = 'ru',
+): ZephyrCard {
+  const words = ZEPHYR_CARD_WORDS[language];
   const missing = plan.folder !== '' && !plan.folderSeen;
-  const folderLine = `Папка ${plan.folder || 'корень проекта'}${missing ? (args.createFolder ? '. Её нет, будет создана по вашей просьбе' : '. Её нет в проекте') : ''}`;
+  const folderLine = missing
+    ? args.createFolder
+      ? words.folderMissingCreated(plan.folder)
+      : `${words.folder(plan.folder)}${words.folderMissingAtAll}`
+    : words.folder(plan.folder);
   const items = plan.cases.map((p): CardItem => {
     const lines = [
       ...(p.why ? [p.why] : []),
-      ...(p.candidates ?? []).map(
-        (c) => `Похож на ${c.key} «${c.name}» в ${c.folder ?? 'корне проекта'}. Отличаются ${differsRu(c)}`,
-      ),
+      ...(p.candidates ?? []).map((c) => words.likeLine(c.key, c.name, c.folder, differsWords(c, language))),
       ...(p.card?.lines ?? []),
-      ...(p.files.length > 0 ? [`Файлы ${p.files.map((f) => f.name).join(', ')}`] : []),
+      ...(p.files.length > 0 ? [words.files(p.files.map((f) => f.name).join(', '))] : []),
     ];
     const tone = TONE[p.action];
-    const text = `${ACTION_RU[p.action]}${p.action === 'exists' && p.folder ? ` в ${p.folder}` : ''}`;
+    const text = `${words.action[p.action]}${p.action === 'exists' && p.folder ? ` ${words.inFolder(p.folder)}` : ''}`;
     return {
       title: `${p.id} ${p.name}${p.key ? ` · ${p.key}` : ''}`,
       mark: tone ? { tone, text } : { text },
@@ -350,19 +363,15 @@ export function planCard(connection: { name: string }, args: SyncArgs, plan: Syn
     };
   });
   const notes = [
-    ...(missing && !args.createFolder
-      ? [
-          `Папки ${plan.folder} в проекте нет или в ней нет кейсов. Без вашей просьбы её создать новые кейсы не создадутся.`,
-        ]
-      : []),
-    ...(plan.complete ? [] : ['Поиск дублей неполный. Что дублей нет, не подтверждено.']),
+    ...(missing && !args.createFolder ? [words.folderMissingSyncNote(plan.folder)] : []),
+    ...(plan.complete ? [] : [words.scanIncomplete]),
     ...plan.problems,
   ];
   return {
     head: [
-      `Подключение ${connection.name}. Проект ${plan.project}`,
+      words.connectionProject(connection.name, plan.project),
       folderLine,
-      `Файл ${plan.file}`,
+      words.file(plan.file),
       args.reason,
     ],
     items,

@@ -26,6 +26,7 @@ import {
 import type { AppWindow } from './appWindow';
 import { installDropGuard } from './dropGuard';
 import { startEventLogSync } from './eventLogSync';
+import { tellMainLanguage } from './mainLanguage';
 import { watchMotionIdle } from './motionIdle';
 import { startOnboardingServices } from './onboardingStart';
 import { followProject } from './projectFollower';
@@ -37,6 +38,7 @@ function startMainServices(): (() => void)[] {
   return [
     ...DRAWINGS.flatMap((drawing) => (drawing.start ? [drawing.start()] : [])),
     followStoredPrefs(),
+    tellMainLanguage(),
     startPanelsSync({ main: true }),
     startSettingsMirror(),
     refreshAfterSettingsWindow(),
@@ -66,6 +68,7 @@ function startSettingsServices(): (() => void)[] {
   return [
     followProject(),
     followStoredPrefs(),
+    tellMainLanguage(),
     startPanelsSync({ main: false }),
     followSettingsMirror(),
     api?.settingsWindow.onGo((target) => goSettings(target)) ?? (() => {}),

@@ -8,6 +8,7 @@ import { Badge, Logo } from '../ui/core/foundations';
 import { KitLayers } from '../ui/core/KitLayers';
 import { EntryCard, ProgressBar } from '../ui/core/states';
 import { DbPage } from './db/DbPage';
+import { ProfilePage } from './profile/ProfilePage';
 import { S3Page } from './s3/S3Page';
 import { ButtonsSection } from './sections/ButtonsSection';
 import { ChartsSection } from './sections/ChartsSection';
@@ -46,6 +47,8 @@ export function Gallery() {
     return <DbPage settings={params.get('view') === 'dbSettings'} />;
 
   if (params.get('view') === 's3') return <S3Page />;
+
+  if (params.get('view') === 'profile') return <ProfilePage />;
 
   if (params.get('view') === 'entry') {
     return (

@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import type {
+  AgentChange,
   EngineResult,
   ProfileDetail,
   ProfileDiff,
@@ -128,4 +129,24 @@ export function reset(): void {
   projectGen += 1;
   generation += 1;
   store.setState({ project: null, ...blank });
+}
+
+/** How long the window keeps the engine's word on who last changed a line. */
+export const BLAME_MS = 30_000;
+const blames = new Map<string, Promise<AgentChange | null>>();
+
+/**
+ * The agent task that last changed that line of that file, or null; one request serves every ask
+ * of the same line for 30 s, whatever its answer.
+ */
+export function blameOf(file: string, line: number): Promise<AgentChange | null> {
+  const key = `${file}\u0000${line}`;
+  const held = blames.get(key);
+  if (held) return held;
+  const asked = ask(api() && (() => api()!.blame(file, line))).then((answer) =>
+    answer.ok ? (answer.change ?? null) : null,
+  );
+  blames.set(key, asked);
+  setTimeout(() => blames.delete(key), BLAME_MS);
+  return asked;
 }

@@ -17,6 +17,7 @@ import type {
   RabbitOverview,
 } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
+import { useQueuesMark } from './queuesMark';
 
 // The queues view's state: the saved broker connections, the one shown, its tab and what the tab
 // read; every read answers an outcome, whose failure is shown in place of the rows.
@@ -29,6 +30,8 @@ export type QueuesTab =
   | 'history'
   | 'messages'
   | 'consumers'
+  | 'topology'
+  | 'trace'
   | 'requests'
   | 'alerts'
   | 'journal';
@@ -46,6 +49,8 @@ export const RABBIT_TABS: readonly QueuesTab[] = [
   'history',
   'messages',
   'consumers',
+  'topology',
+  'trace',
   'requests',
   'alerts',
   'journal',
@@ -237,6 +242,7 @@ export const useQueues = create<QueuesState>((set, get) => {
           case 'dlq':
             return { dlqs: takenOf(await api.dlqs(active)) };
           case 'queues':
+          case 'trace':
             return { rabbit: takenOf(await api.rabbitOverview(active)) };
           case 'history': {
             // The picker lists the overview's queues; a preset range follows the clock on every refresh.
@@ -244,6 +250,7 @@ export const useQueues = create<QueuesState>((set, get) => {
             void get().loadHistory();
             return { rabbit };
           }
+          case 'topology':
           case 'consumers': {
             const [rabbit, topology] = await Promise.all([
               api.rabbitOverview(active),
@@ -295,6 +302,17 @@ export const useQueues = create<QueuesState>((set, get) => {
 /** Alerts standing now, for the count on the tab. */
 export const firingAlerts = (state: Pick<QueuesState, 'alerts'>) =>
   state.alerts.filter((a) => a.resolvedAt === undefined).length;
+
+/** The agent's requests waiting for the person, for the mark on the title bar. */
+export const pendingRequests = (state: Pick<QueuesState, 'inbox'>) =>
+  state.inbox.filter((r) => r.status === 'pending').length;
+
+// The title bar's mark reads the counts from a store of its own.
+useQueues.subscribe((state) => {
+  const counts = { firing: firingAlerts(state), waiting: pendingRequests(state) };
+  const shown = useQueuesMark.getState();
+  if (counts.firing !== shown.firing || counts.waiting !== shown.waiting) useQueuesMark.setState(counts);
+});
 
 /** Keeps the alerts and the agent's requests current while it lives; answers the function that ends it. */
 export function watchQueues(): () => void {

@@ -10,6 +10,7 @@ import * as rollouts from './rollouts';
 const rollout = (id: string, service: string) =>
   ({ id, service, sha: 'abc1234', phase: 'queued' }) as RolloutRecord;
 const VIEWS = [rollout('r1', 'web'), rollout('r2', 'web'), rollout('r3', 'api'), rollout('r4', 'web')];
+const PLACE = { context: 'prod-eu', namespace: 'shop', rollout: 'web' };
 const WEB: RolloutQueue = { service: 'web', active: 'r1', waiting: ['r2', 'r4', 'r5'], views: VIEWS };
 
 function serve(answers: FakeAnswers = {}) {
@@ -19,6 +20,7 @@ function serve(answers: FakeAnswers = {}) {
     [IPC.rolloutsQueue]: (service) =>
       service === 'web' ? { ok: true, ...WEB } : { ok: false, error: 'the queue of api cannot be read' },
     [IPC.rolloutsReorder]: () => ({ ok: true }),
+    [IPC.rolloutsServices]: () => ({ ok: true, services: { web: PLACE } }),
     ...answers,
   });
   window.ixa = fake.api;
@@ -63,5 +65,22 @@ describe('the rollout queues', () => {
       decisionError: 'r4 already started',
     });
     expect(sent(fake, IPC.rolloutsList).length).toBe(reads + 1);
+  });
+});
+
+describe('the places of the services', () => {
+  it('keeps the places it holds when a later read of them fails, and forgets them with the project', async () => {
+    let failing = false;
+    serve({
+      [IPC.rolloutsServices]: () =>
+        failing ? { ok: false, error: 'the engine is busy' } : { ok: true, services: { web: PLACE } },
+    });
+    await rollouts.enter('/work/shop');
+    expect(rollouts.useRollouts.getState().services).toEqual({ web: PLACE });
+    failing = true;
+    await rollouts.refresh();
+    expect(rollouts.useRollouts.getState()).toMatchObject({ services: { web: PLACE }, error: null });
+    await rollouts.enter('/work/other');
+    expect(rollouts.useRollouts.getState().services).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import type {
   EngineResult,
   RolloutDecision,
   RolloutInboxItem,
+  RolloutPlace,
   RolloutQueue,
   RolloutRecord,
 } from '#shared/records';
@@ -22,6 +23,8 @@ export interface RolloutsState {
   views: RolloutRecord[] | null;
   /** The queue of each service that has rollouts, in the order the list first names them. */
   queues: RolloutQueue[] | null;
+  /** Where each service's rollouts run, as the engine last said; kept when a later read fails. */
+  services: Record<string, RolloutPlace> | null;
   loading: boolean;
   error: string | null;
   busy: string | null;
@@ -32,6 +35,7 @@ const blank: Omit<RolloutsState, 'project' | 'tab'> = {
   inbox: null,
   views: null,
   queues: null,
+  services: null,
   loading: false,
   error: null,
   busy: null,
@@ -56,9 +60,10 @@ async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promi
 export async function refresh(): Promise<void> {
   const gen = ++generation;
   store.setState({ loading: true });
-  const [inbox, list] = await Promise.all([
+  const [inbox, list, places] = await Promise.all([
     ask(api() && (() => api()!.inbox())),
     ask(api() && (() => api()!.list({ all: true }))),
+    ask(api() && (() => api()!.services())),
   ]);
   if (gen !== generation) return;
   if (!inbox.ok || !list.ok) {
@@ -70,7 +75,14 @@ export async function refresh(): Promise<void> {
   const answers = await Promise.all(services.map((service) => ask(api() && (() => api()!.queue(service)))));
   if (gen !== generation) return;
   const queues = answers.flatMap((answer) => (answer.ok ? [answer as RolloutQueue] : []));
-  store.setState({ loading: false, error: null, inbox: inbox.inbox, views: list.views, queues });
+  store.setState({
+    loading: false,
+    error: null,
+    inbox: inbox.inbox,
+    views: list.views,
+    queues,
+    ...(places.ok ? { services: places.services } : {}),
+  });
 }
 
 export async function enter(project: string | null): Promise<void> {

@@ -120,7 +120,6 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
-    expectTypeOf<IxaApi['queues']['traces']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<keyof IxaApi>().not.toEqualTypeOf<'env'>();
     // @ts-expect-error the group env is offered as environments
     type _Env = IxaApi['env'];
@@ -149,7 +148,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['security']['desktopApps']>().returns.resolves.toEqualTypeOf<DesktopView>();
     // A channel of the same group the contract leaves out keeps the plain member.
     expectTypeOf<IxaApi['plugins']['catalog']>().toEqualTypeOf<RequestMember>();
-    expectTypeOf<AnswerOf<typeof IPC.queuesTraces>>().toBeUnknown();
+    expectTypeOf<AnswerOf<typeof IPC.pluginsCatalog>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });
 

@@ -24,12 +24,25 @@ export interface ZephyrConnectionDraft {
   projects: string[];
 }
 
+/** The states whose words the page says in its own language, by their key. */
+export type ZephyrStatusWords =
+  | 'deleted'
+  | 'noToken'
+  | 'tokenRefused'
+  | 'notSignedIn'
+  | 'windowClosed'
+  | 'windowTimedOut'
+  | 'jiraUnreachable';
+
 /** A connection's sign-in state, as Jira answers who is signed in. */
 export interface ZephyrStatus {
   id: string;
   state: 'ok' | 'signed-out' | 'error';
   user?: string;
+  /** Why, in the main process's words (the agent reads these). */
   why?: string;
+  /** The same why for the page, when it is one of the known ones (`detail`: what Jira or the network said). */
+  words?: { key: ZephyrStatusWords; detail?: string };
 }
 
 export interface ZephyrHistoryCase {

@@ -223,6 +223,8 @@ export interface CreateBatch {
   issues: string[];
   cases: CaseDraft[];
   reason: string;
+  /** A case whose fields fill what the drafts leave out, and whose folder serves when none is named. */
+  template?: string;
   /** Only when the person asked for a new folder. */
   createFolder?: true;
 }
@@ -311,6 +313,9 @@ export function parseBatch(args: unknown): CreateBatch {
     prints.push(print);
     return draft;
   });
+  const template = readText(a.template, 'template', 50, false)?.toUpperCase();
+  if (template !== undefined && !CASE_KEY.test(template))
+    bad(`template «${template}» не похоже на ключ кейса (DEMO-T12)`);
   if (a.createFolder !== undefined && typeof a.createFolder !== 'boolean') bad('createFolder — да или нет');
   return {
     connection,
@@ -319,6 +324,7 @@ export function parseBatch(args: unknown): CreateBatch {
     issues,
     cases,
     reason,
+    ...(template === undefined ? {} : { template }),
     ...(a.createFolder === true ? { createFolder: true as const } : {}),
   };
 }

@@ -162,12 +162,12 @@ describe('the application started on a fresh home', () => {
   it('answers page requests through the bridge, and refuses channels nothing answers yet', async () => {
     expect(await app.page.evaluate(() => window.ixa.app.version())).toMatch(/dev/);
     const refusal = await app.page.evaluate(() =>
-      (window.ixa as unknown as { zephyr: { signIn(): Promise<unknown> } }).zephyr
-        .signIn()
+      (window.ixa as unknown as { plugins: { catalog(): Promise<unknown> } }).plugins
+        .catalog()
         .catch((e: Error) => e.message),
     );
     expect(refusal).toMatch(
-      /^Error invoking remote method 'zephyr\.signIn': Error: zephyr\.signIn is not available/,
+      /^Error invoking remote method 'plugins\.catalog': Error: plugins\.catalog is not available/,
     );
   });
 

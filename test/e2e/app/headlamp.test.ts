@@ -111,7 +111,10 @@ describe('a Headlamp in the Clusters view', () => {
     await form.waitFor();
     await page.locator('[data-headlamp-url]').fill('ftp://nowhere');
     await page.locator('[data-headlamp-send]').click();
-    await page.locator('[data-headlamp-error]').filter({ hasText: 'Это не адрес Headlamp' }).waitFor();
+    await page
+      .locator('[data-headlamp-error]')
+      .filter({ hasText: 'This is not a Headlamp address' })
+      .waitFor();
     await shoot('form-error');
     await page.locator('[data-headlamp-url]').fill(`${headlamp.url}/c/main/pods`);
     await page.locator('[data-headlamp-send]').click();

@@ -164,12 +164,18 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await rollouts.locator('[data-inbox="r-7:s1"]').waitFor({ timeout: 20_000 });
     await shootEverywhere(page, rollouts, 'rollouts-inbox');
     await rollouts.locator('[data-inbox="r-7:s1"] [data-decision="continue"]').click();
+    // The decision asks first, naming where the service's rollouts run.
+    const dialog = page.locator('[data-decision-dialog]');
+    await dialog.waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, dialog, 'rollouts-decision');
+    await dialog.locator('[data-decision-ok]').click();
     await rollouts.locator('[data-inbox="r-7:s1"]').waitFor({ state: 'detached', timeout: 20_000 });
     // Another window starts r-9 while this one still shows its start waiting.
     expect(
       await page.evaluate(() => window.ixa.rollouts.decide({ id: 'r-9:start', decision: 'continue' })),
     ).toEqual({ ok: true });
     await rollouts.locator('[data-inbox="r-9:start"] [data-decision="continue"]').click();
+    await dialog.locator('[data-decision-ok]').click();
     await rollouts.locator('[data-decision-error]').waitFor({ timeout: 20_000 });
     // The later answer shows what the engine kept: the start is gone, its first gate waits.
     await rollouts.locator('[data-inbox="r-9:s0"]').waitFor({ timeout: 20_000 });
@@ -215,6 +221,17 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await profiles.locator('[data-profile]').first().locator('button').first().click();
     await profiles.locator('[data-profile-view]').waitFor({ timeout: 20_000 });
     await shootEverywhere(page, profiles, 'profiles-flame');
+    // Down the left edge of the call graph, a row a press, until the project's own cartTotal is
+    // chosen: its card says who last changed its line (no agent did in this fixture).
+    const canvas = profiles.locator('[data-flame-graph] canvas');
+    const card = profiles.locator('[data-frame-card]');
+    for (let row = 0; row < 20; row += 1) {
+      await canvas.click({ position: { x: 8, y: row * 20 + 10 } });
+      if ((await card.count()) > 0 && (await card.innerText()).startsWith('cartTotal')) break;
+    }
+    expect(await card.innerText()).toContain('src/pricing.js');
+    await card.locator('[data-last-change="none"]').waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, card, 'profiles-frame');
     expect(errors).toEqual([]);
   }, 180_000);
 });

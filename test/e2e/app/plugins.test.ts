@@ -30,6 +30,16 @@ let project: string;
 
 const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
 
+/** The engine's `serve` process below the application. */
+const engineServe = () =>
+  app.descendants().find((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('serve');
+    } catch {
+      return false;
+    }
+  });
+
 /** The plugin's page in the centre: the frame its carrier shows, once it loaded its entry. */
 async function pluginFrame(id: string) {
   const carrier = page.locator(`[data-plugin-page="${id}"]`);
@@ -113,6 +123,16 @@ describe('a plugin installed from a folder', () => {
     execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
     plugin = join(home, 'plugins-src', 'notes');
     cpSync(join(FIXTURE_PLUGINS, 'notes'), plugin, { recursive: true });
+    // The copy carries a skill for the agent, which the engine reads when it starts.
+    mkdirSync(join(plugin, 'skills', 'notes-help'), { recursive: true });
+    writeFileSync(
+      join(plugin, 'skills', 'notes-help', 'SKILL.md'),
+      '---\nname: notes-help\ndescription: Keeping notes with the Notes plugin.\n---\nUse echo to repeat a text.\n',
+    );
+    const manifest = JSON.parse(readFileSync(join(plugin, 'plugin.json'), 'utf8'));
+    manifest.files.push('skills/**');
+    manifest.agent.skills = 'skills';
+    writeFileSync(join(plugin, 'plugin.json'), JSON.stringify(manifest, null, 2));
     app = await runApp({
       home,
       env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', YARRIK_IXA_PLUGIN_RUNTIME: 'node' },
@@ -385,5 +405,31 @@ describe('a plugin installed from a folder', () => {
     expect((await page.evaluate(() => window.ixa.plugins.list())).plugins.map((p) => p.id)).toEqual([
       'acme.notes',
     ]);
+  }, 120_000);
+
+  it('restarts the agent from its settings so that the engine reads the plugin’s skills', async () => {
+    expect(
+      readFileSync(
+        join(home, '.yarrik', 'plugins', 'skills', 'acme.notes', 'notes-help', 'SKILL.md'),
+        'utf8',
+      ),
+    ).toContain('name: notes-help');
+    await openSettingsSection(page, 'plugins');
+    const body = settingsDialog(page);
+    await body.locator('[data-plugin-row="acme.notes"] [data-plugin-configure]').click();
+    const form = body.locator('[data-plugin-config="acme.notes"]');
+    await form.locator('[data-plugin-agent-state]').waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, body, 'plugin-agent-restart');
+    const before = engineServe();
+    expect(before).toBeDefined();
+    await form.locator('[data-plugin-restart-agent]').click();
+    await waitUntil(
+      async () =>
+        engineServe() !== before && (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
+      60_000,
+      'the engine to start again',
+    );
+    await expect.poll(() => form.locator('[data-plugin-restart-agent]').isEnabled()).toBe(true);
+    await page.keyboard.press('Escape');
   }, 120_000);
 });

@@ -107,7 +107,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await tab(/^(Сообщения|Messages)$/);
     await view().locator('[data-queues-read-queue]').fill('billing.invoices');
     await view().locator('[data-queues-read]').click();
-    await expect.poll(rowsText, { timeout: 20_000 }).toContain('{"invoice":1}');
+    await expect.poll(rowsText, { timeout: 20_000 }).toContain('"invoice": 1');
     await shootEverywhere(page, view(), 'queues-rabbit-messages');
   });
 
@@ -178,6 +178,19 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await form().waitFor({ state: 'detached' });
     await expect.poll(rowsText, { timeout: 20_000 }).toContain('orders.DLT');
     await shootEverywhere(page, view(), 'queues-kafka-topics');
+    // A purge up to an offset is planned from its form; the plan waits for the person.
+    await view().locator('[data-queues-purge="orders"]').click();
+    const purge = page.locator('[data-queues-purge-form]');
+    await purge.waitFor();
+    await choose('[data-queues-purge-kind]', /^(до смещения|up to an offset)$/);
+    await purge.locator('[data-queues-purge-offset]').fill('2');
+    await shootEverywhere(page, purge, 'queues-purge-form');
+    await purge.getByRole('button', { name: /^(План|Plan|Показать план|Show plan)/ }).click();
+    const plan = page.locator('[data-queues-plan]');
+    await expect.poll(() => plan.innerText(), { timeout: 20_000 }).toMatch(/orders/);
+    await shootEverywhere(page, plan, 'queues-purge-bounded-plan');
+    await page.keyboard.press('Escape');
+    await plan.waitFor({ state: 'detached' });
     await tab(/^(Группы|Groups)$/);
     await view().locator('[data-queues-health="no-members"]').waitFor({ timeout: 20_000 });
     expect(await rowsText()).toMatch(/billing\s+Empty\s+0\s+60/);
@@ -199,6 +212,19 @@ describe.skipIf(!rabbit)('the queues view', () => {
       /events · billing[\s\S]*в группе нет потребителей, а непрочитанных 60/,
     );
     await shootEverywhere(page, view(), 'queues-alerts');
+    // The title bar's Queues button is marked red, whether it stands on the bar or in «More tools».
+    const bar = page.locator('[data-bar="tools"]');
+    await expect
+      .poll(
+        async () => {
+          const own = bar.locator('[data-queues-toggle]');
+          const marked = (await own.count()) ? own : bar.locator('button').last();
+          return (await marked.innerHTML()).includes('err');
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await shootEverywhere(page, page.locator('header').first(), 'queues-title-mark');
   });
 
   it('reads the dead-letter topic’s messages without taking them off it', async () => {
@@ -317,6 +343,59 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await view().locator('[data-queues-history-move="rangeEarlier"]').click();
     await expect.poll(() => later.isDisabled()).toBe(false);
     expect(await view().locator('[data-queues-history-presets] [aria-checked="true"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('traces a queue, finds what its consumer got and opens the body, and journals the trace', async () => {
+    const admin = rabbitAdmin(rabbit!);
+    await choose('[data-queues-connection]', /^billing rabbit/);
+    await tab(/^(Трассировка|Trace)$/);
+    await choose('[data-queues-trace-queue]', /^billing\.invoices/);
+    await view().locator('[data-queues-trace-start]').click();
+    await page
+      .getByRole('button', { name: /^(Трассировать|Trace)$/ })
+      .last()
+      .click();
+    await view().locator('[data-queues-trace-run="running"]').waitFor({ timeout: 20_000 });
+    await admin.publish('/', '', 'billing.invoices', JSON.stringify({ invoice: 7, note: 'n'.repeat(400) }));
+    await admin.call('POST', '/queues/%2F/billing.invoices/get', {
+      count: 5,
+      ackmode: 'ack_requeue_true',
+      encoding: 'auto',
+    });
+    await view().locator('[data-queues-trace-search] input').fill('nnnn');
+    const card = view().locator('[data-queues-traced-card]').first();
+    await card.waitFor({ timeout: 30_000 });
+    await card.locator('button').first().click();
+    await expect
+      .poll(() => card.locator('[data-queues-body]').innerText(), { timeout: 10_000 })
+      .toContain('"invoice": 7');
+    await shootEverywhere(page, view(), 'queues-trace');
+    await view().locator('[data-queues-trace-stop]').click();
+    await view().locator('[data-queues-trace-run="stopped"]').waitFor({ timeout: 20_000 });
+    await tab(/^(Журнал|Journal)$/);
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/(трассировка выключена|trace stopped)/);
+    expect(errors).toEqual([]);
+  });
+
+  it('maps the broker: an exchange bound to the queue, its key, and the path through a node', async () => {
+    const admin = rabbitAdmin(rabbit!);
+    await admin.exchange('/', 'billing', 'topic');
+    await admin.bind('/', 'billing', 'billing.invoices', 'invoice.*');
+    await choose('[data-queues-connection]', /^billing rabbit/);
+    await tab(/^(Топология|Topology)$/);
+    const map = view().locator('[data-queues-topology]');
+    await map
+      .locator('[data-queues-topology-node="exchange"][data-node-label="billing"]')
+      .waitFor({ timeout: 20_000 });
+    expect(await map.locator('[data-queues-topology-edge="binding"]').first().textContent()).toContain(
+      'invoice.*',
+    );
+    await shootEverywhere(page, view(), 'queues-topology');
+    await map.locator('[data-queues-topology-node="queue"][data-node-label="billing.invoices"]').click();
+    await expect.poll(() => map.innerText()).toMatch(/billing\.invoices/);
+    expect(await map.locator('[data-queues-topology-node="exchange"]').count()).toBe(1);
+    await shootEverywhere(page, view(), 'queues-topology-focused');
     expect(errors).toEqual([]);
   });
 });

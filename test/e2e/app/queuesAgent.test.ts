@@ -7,8 +7,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import { dbServer } from '../../support/servers';
+import { rabbitAdmin } from '../../support/servers/rabbitmq';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { shootEverywhere } from './shots';
 
 // The agent's broker road end to end: the development engine's agent reads Kafka messages of the
 // stand-in broker masked, is refused a topic outside its allow list, and its purge waits in the
@@ -19,6 +22,7 @@ declare const window: IxaWindow;
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 // A made-up token in the shape of a real one: the masking must keep it from the chat.
 const SECRET = `ghp_${'Zq7'.repeat(12)}`;
+const rabbit = await dbServer('rabbitmq');
 
 let broker: KafkaStandin;
 let app: RunningApp;
@@ -146,4 +150,44 @@ describe('the agent on a Kafka broker', () => {
     expect(journal[0]).toMatchObject({ action: 'purge', target: 'orders.DLT', messages: 5, ok: true });
     expect(journal[0]?.by).toBe(`запрос агента ${request}, подтвердил оператор`);
   });
+
+  it.skipIf(!rabbit)(
+    'reads a RabbitMQ queue’s history, and is refused a trace on a connection open only to names',
+    async () => {
+      const admin = rabbitAdmin(rabbit!);
+      await admin.queue('/', 'agent.orders');
+      await admin.publish('/', '', 'agent.orders', '{"id":1}');
+      const saved = await page.evaluate(
+        (r) =>
+          window.ixa.queues.save(
+            { name: 'shop', broker: 'rabbitmq', bootstrap: r.api, auth: 'plain', user: r.user },
+            r.password,
+          ),
+        { api: rabbit!.api, user: rabbit!.user, password: rabbit!.password },
+      );
+      if (!saved.ok) throw new Error(saved.error);
+      await page.evaluate((c) => window.ixa.queues.setSealed(c, { level: 'meta' }), saved.value.id);
+      const history = await ask(
+        `mcp queues_history ${JSON.stringify({ connection: 'shop', queue: 'agent.orders' })}`,
+        'queues_history',
+      );
+      expect(history.status).toBe('ok');
+      expect(history.output).toContain('"queue": "agent.orders"');
+      expect(history.output).toContain('"summary"');
+      // The trace loads the broker: the person's card comes first, then the level refuses it.
+      const tracing = ask(
+        `mcp queues_trace ${JSON.stringify({ connection: 'shop', op: 'start', queue: 'agent.orders', reason: 'see it' })}`,
+        'queues_trace',
+      );
+      const card = page.locator('[data-decision="permission"]');
+      await card.waitFor({ timeout: 30_000 });
+      expect(await card.locator('[data-act="always"]').count()).toBe(0);
+      await shootEverywhere(page, card, 'queues-agent-trace-card');
+      await card.locator('[data-act="allow"]').click();
+      const trace = await tracing;
+      expect(trace.status).toBe('error');
+      expect(trace.error).toContain('нужно «read»');
+      expect((await admin.call('GET', '/traces')) as unknown[]).toEqual([]);
+    },
+  );
 });

@@ -143,6 +143,9 @@ describe('Zephyr in the running application', () => {
     const card = page.locator('[data-decision="permission"]');
     await card.waitFor({ timeout: 30_000 });
     expect(jira.data().cases.map((c) => c.name)).toEqual(['Login works']);
+    await card.locator('[data-zephyr-card]').first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => card.locator('[data-zephyr-card-checking]').count(), { timeout: 20_000 }).toBe(0);
+    await shootEverywhere(page, card, 'zephyr-card');
     await card.locator('[data-act="allow"]').click();
     const written = await first.tool();
     expect(written.output).toContain('Created 1, already there 0');
@@ -153,6 +156,39 @@ describe('Zephyr in the running application', () => {
     await page.locator('[data-decision="permission"] [data-act="allow"]').click({ timeout: 30_000 });
     expect((await again.tool()).output).toContain('Created 0, already there 1');
     expect(jira.data().cases.filter((c) => c.name === 'Login with a wrong password')).toHaveLength(1);
+  });
+
+  it("signs in to a session connection on Jira's own page in a window of its own, and out again", async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('zephyr'));
+    const view = page.locator('[data-zephyr-view]');
+    // The same Jira by another name of its host, so that the token connection keeps its own.
+    const origin = jira.origin.replace('127.0.0.1', 'localhost');
+    await view.locator('[data-zephyr-add]').click();
+    await view.locator('[data-zephyr-field="url"]').fill(origin);
+    await view.locator('[data-zephyr-field="name"]').fill('Jira by sign-in');
+    await view.locator('[data-zephyr-field="projects"]').fill('qa');
+    await view.locator('[data-zephyr-save]').click();
+    const row = view.locator('[data-zephyr-connection]', { hasText: 'Jira by sign-in' });
+    await row.locator('[data-zephyr-sign-in]').click({ timeout: 20_000 });
+    const login = () => app.pages().find((p) => p.url().startsWith(`${origin}/login.jsp`));
+    await expect.poll(() => login() !== undefined, { timeout: 20_000 }).toBe(true);
+    const signInPage = login()!;
+    await signInPage.locator('#login-form-username').fill(jira.login.username);
+    await signInPage.locator('#login-form-password').fill(jira.login.password);
+    await signInPage
+      .locator('#login-form-submit')
+      .click({ noWaitAfter: true })
+      .catch(() => {});
+    await row.locator('[data-zephyr-state="ok"]').waitFor({ timeout: 20_000 });
+    // Nothing of the window stays (Chromium may take its time closing a page that commits a navigation).
+    if (!signInPage.isClosed()) await signInPage.waitForEvent('close', { timeout: 0 });
+    expect(await row.innerText()).toContain('Test Person');
+    await shootEverywhere(page, view.locator('section').first(), 'zephyr-signed-in');
+    await row.locator('[data-zephyr-sign-out]').click();
+    await row.locator('[data-zephyr-state="signed-out"]').waitFor({ timeout: 20_000 });
+    await row.locator('[data-zephyr-sign-in]').waitFor();
+    await shootEverywhere(page, row, 'zephyr-signed-out');
+    expect(await row.innerText()).toMatch(/Not signed in to Jira|Вход в Jira не выполнен/);
   });
 
   it('shows the batch in the Zephyr view', async () => {

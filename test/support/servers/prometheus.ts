@@ -1,15 +1,18 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort, listening, removeFolder, serverFolder, stopProcess } from './common';
 
 // A real Prometheus on a free loopback port with a throw-away data folder, scraping every second
 // the small instrumented service of the development engine's observe fixture. It answers once the
-// service has been scraped often enough for a rate to exist.
+// service has been scraped often enough for a rate to exist. A test adds a scrape target of its own
+// (a broker's metrics) by writing a file into `targets`, and removes it when done.
 
 export interface PrometheusServerInfo {
   url: string;
   services: string[];
+  /** A folder of Prometheus file discovery: each `<name>.json` names targets scraped every second. */
+  targets: string;
 }
 
 const SERVICE = join(import.meta.dirname, '../../../packages/dev-engine/test/fixtures/observe/service.mjs');
@@ -42,6 +45,8 @@ export async function startPrometheus(): Promise<PrometheusServerInfo & { stop()
   };
   try {
     await listening(servicePort, service, 'the instrumented service');
+    const targets = join(dir, 'targets');
+    mkdirSync(targets);
     writeFileSync(
       join(dir, 'prometheus.yml'),
       [
@@ -52,6 +57,10 @@ export async function startPrometheus(): Promise<PrometheusServerInfo & { stop()
         '  - job_name: fixture',
         '    static_configs:',
         `      - targets: ['127.0.0.1:${servicePort}']`,
+        '  - job_name: added',
+        '    file_sd_configs:',
+        `      - files: ['${join(targets, '*.json')}']`,
+        '        refresh_interval: 1s',
         '',
       ].join('\n'),
     );
@@ -68,7 +77,7 @@ export async function startPrometheus(): Promise<PrometheusServerInfo & { stop()
     await listening(port, server, 'prometheus');
     const url = `http://127.0.0.1:${port}`;
     await scraped(url);
-    return { url, services: ['catalog', 'checkout'], stop };
+    return { url, services: ['catalog', 'checkout'], targets, stop };
   } catch (error) {
     await stop();
     throw error;

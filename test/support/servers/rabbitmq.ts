@@ -14,6 +14,8 @@ export interface RabbitServerInfo {
   /** The management API's address, as a connection names it. */
   api: string;
   amqpPort: number;
+  /** Where the broker's Prometheus plugin answers, with a series per queue. */
+  metrics: string;
   user: string;
   password: string;
 }
@@ -24,7 +26,8 @@ export interface RabbitServer extends RabbitServerInfo {
 
 export async function startRabbitmq(): Promise<RabbitServer> {
   const dir = serverFolder('rabbitmq');
-  const [amqpPort, apiPort, distPort, epmdPort] = [
+  const [amqpPort, apiPort, distPort, epmdPort, metricsPort] = [
+    await freePort(),
     await freePort(),
     await freePort(),
     await freePort(),
@@ -42,6 +45,9 @@ export async function startRabbitmq(): Promise<RabbitServer> {
       `listeners.tcp.default = 127.0.0.1:${amqpPort}`,
       `management.tcp.ip = 127.0.0.1`,
       `management.tcp.port = ${apiPort}`,
+      'prometheus.tcp.ip = 127.0.0.1',
+      `prometheus.tcp.port = ${metricsPort}`,
+      'prometheus.return_per_object_metrics = true',
       `default_user = ${user}`,
       `default_pass = ${password}`,
       // Samples every second, so a test sees rates without waiting.
@@ -49,13 +55,23 @@ export async function startRabbitmq(): Promise<RabbitServer> {
       '',
     ].join('\n'),
   );
-  writeFileSync(join(dir, 'enabled_plugins'), '[rabbitmq_management,rabbitmq_tracing].\n');
+  // The tracing plugin has no setting in rabbitmq.conf: its files go under the data folder too,
+  // not into the machine's shared /var/tmp.
+  writeFileSync(
+    join(dir, 'advanced.config'),
+    `[{rabbitmq_tracing, [{directory, ${JSON.stringify(join(dir, 'traces'))}}]}].\n`,
+  );
+  writeFileSync(
+    join(dir, 'enabled_plugins'),
+    '[rabbitmq_management,rabbitmq_tracing,rabbitmq_prometheus].\n',
+  );
   const env = {
     ...process.env,
     HOME: home,
     ERL_EPMD_PORT: String(epmdPort),
     RABBITMQ_NODENAME: `ixa-${randomBytes(4).toString('hex')}@localhost`,
     RABBITMQ_CONFIG_FILE: join(dir, 'rabbitmq.conf'),
+    RABBITMQ_ADVANCED_CONFIG_FILE: join(dir, 'advanced.config'),
     RABBITMQ_ENABLED_PLUGINS_FILE: join(dir, 'enabled_plugins'),
     RABBITMQ_MNESIA_BASE: join(dir, 'mnesia'),
     RABBITMQ_LOG_BASE: join(dir, 'log'),
@@ -80,7 +96,14 @@ export async function startRabbitmq(): Promise<RabbitServer> {
     await stop();
     throw error;
   }
-  return { api: `http://127.0.0.1:${apiPort}`, amqpPort, user, password, stop };
+  return {
+    api: `http://127.0.0.1:${apiPort}`,
+    amqpPort,
+    metrics: `127.0.0.1:${metricsPort}`,
+    user,
+    password,
+    stop,
+  };
 }
 
 /** The broker's shell script runs the Erlang VM as its child: the whole group gets the signal. */

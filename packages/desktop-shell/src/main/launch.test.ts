@@ -30,4 +30,13 @@ describe('Chromium’s command line', () => {
     // The driver's own, and the background fetch that would keep the start chunks' code cache away.
     expect(features).toEqual(expect.arrayContaining(['PaintHolding', 'BackgroundResourceFetch']));
   });
+
+  it('turns on the driver’s features and WebMCP in one switch', () => {
+    const line = browserCommandLine({ userDataDir: profile, headless: true, sandbox: true });
+    const lists = line.filter((item) => item.startsWith('--enable-features='));
+    expect(lists).toHaveLength(1);
+    expect(lists[0]!.slice('--enable-features='.length).split(',')).toEqual(
+      expect.arrayContaining(['CDPScreenshotNewSurface', 'WebMCP']),
+    );
+  });
 });

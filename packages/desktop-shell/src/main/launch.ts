@@ -135,11 +135,19 @@ const DRIVER_SWITCHES = [
 // compiled afresh at every launch, however the HTTP cache kept it.
 const SHELL_DISABLED_FEATURES = ['BackgroundResourceFetch'];
 const DISABLE_FEATURES = '--disable-features=';
+// Features the shell turns on besides the driver's: the tools a page declares (WebMCP), which the
+// built-in browser's tabs offer the agent.
+const SHELL_ENABLED_FEATURES = ['WebMCP'];
+const ENABLE_FEATURES = '--enable-features=';
 
-/** The driver's switches with the shell's features added to its one list of turned-off features. */
+/** The driver's switches with the shell's features added to its lists of turned-off and turned-on features. */
 const driverSwitches = () =>
   DRIVER_SWITCHES.map((item) =>
-    item.startsWith(DISABLE_FEATURES) ? `${item},${SHELL_DISABLED_FEATURES.join(',')}` : item,
+    item.startsWith(DISABLE_FEATURES)
+      ? `${item},${SHELL_DISABLED_FEATURES.join(',')}`
+      : item.startsWith(ENABLE_FEATURES)
+        ? `${item},${SHELL_ENABLED_FEATURES.join(',')}`
+        : item,
   );
 
 const HEADLESS_SWITCHES = [

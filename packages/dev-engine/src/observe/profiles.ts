@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { engineHome } from '../home';
+import { agentChangeAt } from './agentChange';
 import { type Frame, type ReadProfile, readProfile, type TreeNode } from './profileFormat';
 import { dataDir, option, positional, print, projectFile, refuse } from './store';
 
@@ -348,13 +350,14 @@ async function record(cwd: string, args: readonly string[]) {
 function blame(cwd: string, file: string | undefined, line: string | undefined) {
   const n = Number(line);
   if (!file || !Number.isInteger(n) || n < 1) return refuse('a blame needs a file and a line');
+  const sessions = join(engineHome(), 'data', 'dev-engine', 'sessions.json');
+  const change = agentChangeAt(sessions, cwd, file, n);
+  // The commit is a side note: a file outside git or a line not yet committed still has its change.
   const run = spawnSync('git', ['blame', '--porcelain', '-L', `${n},${n}`, '--', file], {
     cwd,
     encoding: 'utf8',
   });
-  if (run.status !== 0) return refuse(run.stderr.trim() || `git blame exited with ${run.status}`);
-  // This stand-in keeps no link from a commit to the agent task that made it.
-  return print({ ok: true, change: null, commit: run.stdout.split(' ')[0] });
+  return print({ ok: true, change, ...(run.status === 0 ? { commit: run.stdout.split(' ')[0] } : {}) });
 }
 
 export async function profile(args: string[], cwd = process.cwd()): Promise<void> {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { changeState, readState } from './store';
@@ -95,6 +96,13 @@ function webGateway(): { url: string; token: string } | null {
   }
 }
 
+/** A source's route in the gateway's paths: the application computes the same from kind and address. */
+export const webRoute = (kind: string, url: string): string =>
+  createHash('sha256')
+    .update(`${kind}\n${url.replace(/\/+$/, '')}`, 'utf8')
+    .digest('hex')
+    .slice(0, 24);
+
 /** GETs a path of the source and reads its JSON; a failure says why, in the source's terms. */
 export async function getJson(source: StoredSource, path: string): Promise<unknown> {
   let target = `${source.url}${path}`;
@@ -102,7 +110,7 @@ export async function getJson(source: StoredSource, path: string): Promise<unkno
   if (source.via === 'browser') {
     const gateway = webGateway();
     if (!gateway) throw new Error('the sign-in of the application is not available here');
-    target = `${gateway.url}/fetch?url=${encodeURIComponent(target)}`;
+    target = `${gateway.url}/ob/${webRoute(source.kind, source.url)}${path}`;
     headers = { authorization: `Bearer ${gateway.token}` };
   }
   let answer: Response;
@@ -177,6 +185,11 @@ export interface SourceCheck {
 /** Asks a source whether it answers: Prometheus for its build, a recorded kind for its file. */
 export async function checkSource(cwd: string, source: StoredSource): Promise<SourceCheck> {
   try {
+    if (source.kind === 'prometheus' && source.via === 'browser') {
+      // The application's gateway opens the reads of the observe tools only, not the build page.
+      const answer = (await getJson(source, '/api/v1/labels')) as { data?: unknown[] };
+      return { ok: true, detail: `Prometheus: ${answer.data?.length ?? 0} labels` };
+    }
     if (source.kind === 'prometheus') {
       const answer = (await getJson(source, '/api/v1/status/buildinfo')) as {
         data?: { version?: string };

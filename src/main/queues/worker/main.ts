@@ -1,6 +1,7 @@
 import { NO_CONNECTION, type QueueSource, type QueueWorkerReply, type QueueWorkerRequest } from '../protocol';
 import { QueueHistory } from './history';
 import { KafkaConnection } from './kafka';
+import { prometheusPoints } from './prometheus';
 import { RabbitConnection } from './rabbit';
 
 // The queue worker: every broker conversation happens here, never in the main process. One
@@ -30,7 +31,26 @@ function heldAs<T extends Connection>(conn: string, kind: new (source: QueueSour
 
 const closeQuietly = (c: Connection | undefined) => {
   if (c instanceof KafkaConnection) void c.close().catch(() => {});
+  if (c instanceof RabbitConnection) c.close();
 };
+
+const tracerOf = (conn: string) => heldAs(conn, RabbitConnection).tracer;
+
+/** From the connection's Prometheus when it has one; from the own store when that fails and it can. */
+async function historyPoints(request: Extract<QueueWorkerRequest, { op: 'history.points' }>) {
+  const { conn, vhost, queue, from, to, maxPoints, prometheusUrl } = request;
+  if (!prometheusUrl) return history.points(conn, vhost, queue, from, to, maxPoints);
+  try {
+    const points = await prometheusPoints(prometheusUrl, vhost, queue, from, to, maxPoints);
+    return { source: 'prometheus' as const, points };
+  } catch (error) {
+    try {
+      return history.points(conn, vhost, queue, from, to, maxPoints);
+    } catch {
+      throw error;
+    }
+  }
+}
 
 async function valueFor(request: QueueWorkerRequest): Promise<unknown> {
   switch (request.op) {
@@ -85,20 +105,23 @@ async function valueFor(request: QueueWorkerRequest): Promise<unknown> {
     case 'history.recent':
       return history.recent(request.conn, request.since);
     case 'history.points':
-      return history.points(
-        request.conn,
-        request.vhost,
-        request.queue,
-        request.from,
-        request.to,
-        request.maxPoints,
-      );
+      return historyPoints(request);
     case 'history.consumers':
       return history.consumers(request.conn, request.vhost, request.queue, request.from, request.to);
     case 'history.queues':
       return history.queues(request.conn);
     case 'history.status':
       return history.status();
+    case 'trace.available':
+      return tracerOf(request.conn).available();
+    case 'trace.list':
+      return tracerOf(request.conn).list();
+    case 'trace.start':
+      return tracerOf(request.conn).start(request.spec);
+    case 'trace.stop':
+      return tracerOf(request.conn).stop(request.name);
+    case 'trace.search':
+      return tracerOf(request.conn).search(request.query);
   }
 }
 

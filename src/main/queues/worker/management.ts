@@ -9,6 +9,8 @@ import type { QueueSource } from '../protocol';
 export interface ManagementApi {
   readonly base: string;
   get<T>(path: string): Promise<T>;
+  /** An answer that is not JSON (a trace file), as text. */
+  text(path: string): Promise<string>;
   send<T>(
     method: 'POST' | 'PUT' | 'DELETE',
     path: string,
@@ -41,6 +43,7 @@ export function managementApi(source: QueueSource): ManagementApi {
     path: string,
     body?: unknown,
     extra: Record<string, string> = {},
+    raw = false,
   ): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       const target = new URL(`${url.pathname.replace(/\/$/, '')}/api${path}`, url);
@@ -54,7 +57,7 @@ export function managementApi(source: QueueSource): ManagementApi {
           headers: {
             ...headers,
             ...extra,
-            ...(method === 'GET' ? { accept: 'application/json' } : {}),
+            ...(method === 'GET' && !raw ? { accept: 'application/json' } : {}),
             ...(payload ? { 'content-type': 'application/json' } : {}),
           },
           ...(source.caPem ? { ca: source.caPem } : {}),
@@ -70,6 +73,7 @@ export function managementApi(source: QueueSource): ManagementApi {
               return reject(new Error(`RabbitMQ не принял вход пользователя «${source.user}»`));
             if (status < 200 || status > 299)
               return reject(new Error(`RabbitMQ ответил ${status}: ${reasonOf(text)}`));
+            if (raw) return resolve(text as T);
             if (!text) return resolve(null as T);
             try {
               resolve(JSON.parse(text) as T);
@@ -85,6 +89,7 @@ export function managementApi(source: QueueSource): ManagementApi {
   return {
     base,
     get: (path) => call('GET', path),
+    text: (path) => call<string>('GET', path, undefined, {}, true),
     send: (method, path, body, extra) => call(method, path, body, extra),
   };
 }

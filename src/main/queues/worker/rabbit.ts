@@ -10,6 +10,7 @@ import type {
 } from '../protocol';
 import { type ManagementApi, managementApi, vhostPath } from './management';
 import { applyRabbit, planRabbit } from './rabbitActions';
+import { RabbitTracer } from './rabbitTrace';
 
 // A RabbitMQ connection in the worker: every read goes through the management API, scoped to the
 // connection's vhost when it names one.
@@ -55,9 +56,15 @@ export function queueOf(raw: Json): RabbitQueue {
 
 export class RabbitConnection {
   private readonly api: ManagementApi;
+  readonly tracer: RabbitTracer;
 
   constructor(private readonly source: QueueSource) {
     this.api = managementApi(source);
+    this.tracer = new RabbitTracer(this.api, source);
+  }
+
+  close(): void {
+    this.tracer.close();
   }
 
   /** A path under the connection's vhost, or across every vhost when it names none. */

@@ -12,6 +12,12 @@ const queuePath = (vhost: string, queue: string) =>
 /** A queue as the person names it: its name alone on the default vhost. */
 const queueTarget = (vhost: string, queue: string) => (vhost === '/' ? queue : `${vhost}/${queue}`);
 
+/** A queue has no offsets or times to purge up to: only the whole queue goes, never a part asked for. */
+const PARTIAL_PURGE =
+  'RabbitMQ очищает очередь только целиком — граница по смещению или времени здесь не действует';
+const partialPurge = (params: ActionParams) =>
+  params.action === 'purge' && params.before !== undefined && params.before.kind !== 'end';
+
 export async function planRabbit(
   api: ManagementApi,
   source: QueueSource,
@@ -29,6 +35,7 @@ export async function planRabbit(
         target: queueTarget(vhost, params.topic),
         messages: queue?.messages ?? 0,
         destructive: true,
+        ...(partialPurge(params) ? { blocked: PARTIAL_PURGE } : {}),
       };
     }
     case 'produce_test': {
@@ -75,6 +82,7 @@ export async function applyRabbit(
   const vhostOf = (given?: string) => given ?? (source.vhost || '/');
   switch (params.action) {
     case 'purge':
+      if (partialPurge(params)) throw new Error(PARTIAL_PURGE);
       await api.send('DELETE', `${queuePath(vhostOf(params.vhost), params.topic)}/contents`);
       return { messages: plan.messages, summary: `очередь ${plan.target} очищена: ${plan.messages} сообщ.` };
     case 'produce_test': {

@@ -1,14 +1,17 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { ObserveSource, ObserveSourceKind, SourceCheck } from '#shared/records';
+import type { ObserveSource, ObserveSourceKind, SourceAuth, SourceCheck } from '#shared/records';
+import { ixaApi } from '../../lib/ixa';
 import { closeSources, removeSource, saveSource, testSource, useObserve } from '../../store/observe';
 import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
 import { Modal } from '../../ui/core/Modal';
+import { SegmentedControl } from '../../ui/core/toggles';
 
-// The telemetry sources of the project: one row per kind with its address and token; the token is
-// sent once and never shown back.
+// The telemetry sources of the project: one row per kind with its address and the way it is read: a
+// bearer token or a user and password, sent once and never shown back, or the person's sign-in in a
+// window of the application, for a source behind a company sign-in page.
 
 const KINDS: readonly [ObserveSourceKind, string][] = [
   ['prometheus', 'metrics'],
@@ -18,6 +21,23 @@ const KINDS: readonly [ObserveSourceKind, string][] = [
   ['jaeger', 'traces'],
   ['sentry', 'errors'],
 ];
+
+type Way = SourceAuth;
+
+/** The way a stored source is read: the browser sign-in, else its credential's kind, else a bearer. */
+const storedWay = (stored?: ObserveSource): Way =>
+  stored?.via === 'browser' ? 'browser' : (stored?.auth ?? 'bearer');
+
+/** The person signs into the source in its own window; the row keeps the outcome for that address. */
+async function signInto(
+  kind: ObserveSourceKind,
+  url: string,
+): Promise<{ url: string; ok: boolean; why?: string }> {
+  const api = ixaApi()?.observe;
+  const answer = api ? await api.signInSource({ kind, url }) : { ok: false as const, error: 'not connected' };
+  if (!answer.ok) return { url, ok: false, why: answer.error };
+  return { url, ok: answer.status.state === 'ok', ...(answer.status.why ? { why: answer.status.why } : {}) };
+}
 
 function SourceRow({
   kind,
@@ -32,9 +52,30 @@ function SourceRow({
   const busy = useObserve((state) => state.busySource === kind);
   const [url, setUrl] = useState(stored?.url ?? '');
   const [token, setToken] = useState('');
+  const [way, setWay] = useState<Way>(storedWay(stored));
+  const [user, setUser] = useState(stored?.user ?? '');
   const [trial, setTrial] = useState<SourceCheck | null>(null);
+  const [signIn, setSignIn] = useState<{ url: string; ok: boolean; why?: string } | null>(null);
+  const [signingIn, setSigningIn] = useState(false);
   const address = url.trim();
-  const settings = { kind, url: address, ...(token ? { token, auth: 'bearer' as const } : {}) };
+  const wayChanged = way !== storedWay(stored) || (way === 'basic' && user.trim() !== (stored?.user ?? ''));
+  const userMissing = way === 'basic' && user.trim() === '';
+  const signedIn = way === 'browser' && signIn?.ok === true && signIn.url === address;
+  const credential = way !== 'browser' && token ? { token } : {};
+  const sendWay = wayChanged || stored?.auth || stored?.via;
+  const saved = {
+    kind,
+    url: address,
+    ...credential,
+    ...(sendWay ? { auth: way, ...(way === 'basic' ? { user: user.trim() } : {}) } : {}),
+  };
+  const tried = {
+    kind,
+    url: address,
+    ...credential,
+    auth: way,
+    ...(way === 'basic' ? { user: user.trim() } : {}),
+  };
   const state = !stored ? t('notConnected') : stored.ok ? t('connected') : (stored.error ?? t('unreachable'));
   return (
     <div className="flex flex-col gap-1.5 border-line border-b py-2 last:border-0" data-source={kind}>
@@ -48,35 +89,61 @@ function SourceRow({
           size="sm"
           aria-label={t('url')}
           placeholder="https://"
+          spellCheck={false}
           value={url}
-          onChange={(e) => setUrl(e.target.value)}
+          onChange={(e) => {
+            setUrl(e.target.value);
+            setTrial(null);
+          }}
           wrapperClassName="flex-1"
         />
-        <TextField
-          size="sm"
-          type="password"
-          aria-label={t('token')}
-          placeholder={stored?.has_token ? t('tokenKept') : t('token')}
-          value={token}
-          onChange={(e) => setToken(e.target.value)}
-          wrapperClassName="w-40"
-        />
+        {way === 'browser' ? (
+          <Button
+            size="xs"
+            variant={signedIn ? 'quiet' : 'secondary'}
+            loading={signingIn}
+            disabled={signingIn || !address}
+            onClick={async () => {
+              setSigningIn(true);
+              setSignIn(await signInto(kind, address));
+              setSigningIn(false);
+            }}
+          >
+            {signedIn ? t('signedIn') : t('signIn')}
+          </Button>
+        ) : (
+          <TextField
+            size="sm"
+            type="password"
+            autoComplete="off"
+            aria-label={t('token')}
+            placeholder={
+              stored?.has_token ? t('tokenKept') : way === 'basic' ? t('passwordPlaceholder') : t('token')
+            }
+            value={token}
+            onChange={(e) => {
+              setToken(e.target.value);
+              setTrial(null);
+            }}
+            wrapperClassName="w-40"
+          />
+        )}
         <Button
           size="xs"
           variant="soft"
-          disabled={busy || !address}
-          onClick={async () => setTrial(await testSource(settings))}
+          disabled={busy || !address || userMissing}
+          onClick={async () => setTrial(await testSource(tried))}
         >
           {t('test')}
         </Button>
         <Button
           size="xs"
           variant="primary"
-          disabled={busy || !address}
+          disabled={busy || !address || userMissing}
           onClick={async () => {
-            const saved = await saveSource(settings);
-            if (saved === false) return;
-            setUrl(saved);
+            const done = await saveSource(saved);
+            if (done === false) return;
+            setUrl(done);
             setToken('');
             setTrial(null);
           }}
@@ -89,12 +156,55 @@ function SourceRow({
           </Button>
         )}
       </div>
+      <div className="flex items-center gap-2">
+        <SegmentedControl
+          size="sm"
+          role="radiogroup"
+          ariaLabel={t('auth')}
+          value={way}
+          onChange={(value) => {
+            setWay(value as Way);
+            setTrial(null);
+          }}
+          options={[
+            { value: 'bearer', label: t('authBearer') },
+            { value: 'basic', label: t('authBasic') },
+            { value: 'browser', label: t('authBrowser') },
+          ]}
+        />
+        {way === 'basic' && (
+          <TextField
+            size="sm"
+            aria-label={t('user')}
+            placeholder={t('user')}
+            spellCheck={false}
+            autoComplete="off"
+            value={user}
+            onChange={(e) => {
+              setUser(e.target.value);
+              setTrial(null);
+            }}
+            wrapperClassName="w-40"
+          />
+        )}
+      </div>
       {trial && (
         <p className={trial.ok ? 'text-ok text-xs' : 'text-err text-xs'}>
           {trial.ok ? t('trialOk') : t('trialFailed')}
           {trial.error ? `: ${trial.error}` : ''} {trial.detail ?? ''}
         </p>
       )}
+      {way === 'browser' &&
+        (signIn && !signIn.ok && signIn.url === address ? (
+          <p className="select-text text-err text-xs" data-sign-in-failed>
+            {signIn.why ?? t('signInNeeded')}
+          </p>
+        ) : (
+          <p className="text-fg-3 text-xs">
+            {t('signInHint')}
+            {signedIn ? '' : ` ${t('signInNeeded')}`}
+          </p>
+        ))}
     </div>
   );
 }

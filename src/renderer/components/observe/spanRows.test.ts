@@ -39,4 +39,24 @@ describe('the rows of a waterfall', () => {
     expect(rows).toHaveLength(100_001);
     expect(rows[99_999]?.depth).toBe(99_999);
   });
+
+  it.each([
+    {
+      what: 'siblings that began together keep the trace order, whatever order the trace lists them in',
+      spans: [span('late', 'r', 9), span('b', 'r', 4), span('r', undefined, 0), span('a', 'r', 4)],
+      rows: ['r:0', 'b:1', 'a:1', 'late:1'],
+    },
+    {
+      what: 'a repeated span id is drawn once, with every callee that names it',
+      spans: [span('r', undefined, 0), span('x', 'r', 1), span('x', 'r', 2), span('y', 'x', 3)],
+      rows: ['r:0', 'x:1', 'y:2'],
+    },
+    {
+      what: 'spans that call each other in a ring start no tree and are left out',
+      spans: [span('r', undefined, 0), span('p', 'q', 1), span('q', 'p', 2), span('c', 'r', 3)],
+      rows: ['r:0', 'c:1'],
+    },
+  ])('$what', ({ spans, rows }) => {
+    expect(spanRows(spans).map((r) => `${r.span.span_id}:${r.depth}`)).toEqual(rows);
+  });
 });

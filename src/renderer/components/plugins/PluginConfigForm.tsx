@@ -13,6 +13,36 @@ import { cn } from '../../ui/core/cn';
 const inputClass =
   'h-8 w-full rounded-md border border-line bg-panel px-2.5 text-fg text-sm outline-none focus:border-accent';
 
+/** The engine reads the skills folders when it starts: the button starts it again. */
+function SkillsRestart() {
+  const { t } = useTranslation('plugins');
+  const [restarting, setRestarting] = useState(false);
+  const restart = async () => {
+    setRestarting(true);
+    try {
+      await ixaApi()?.app.relaunchEngine();
+    } catch (failure) {
+      toast.error(t('restartFailed'), { sub: failure instanceof Error ? failure.message : String(failure) });
+    } finally {
+      setRestarting(false);
+    }
+  };
+  return (
+    <div className="flex items-center gap-3">
+      <div className="min-w-0 flex-1 text-fg-3 text-sm">{t('skillsRestart')}</div>
+      <Button
+        size="sm"
+        variant="secondary"
+        data-plugin-restart-agent=""
+        disabled={restarting}
+        onClick={() => void restart()}
+      >
+        {t('restartAgent')}
+      </Button>
+    </div>
+  );
+}
+
 function Field({
   id,
   field,
@@ -230,7 +260,7 @@ export function PluginConfigForm({ row, onBack }: { row: PluginListRow; onBack: 
           <div data-plugin-agent-state={agentLine} className="text-fg-2 text-sm">
             {t(agentLine)}
           </div>
-          {agent?.skills && <div className="text-fg-3 text-sm">{t('skillsRestart')}</div>}
+          {agent?.skills && <SkillsRestart />}
         </Section>
       )}
     </div>

@@ -14,6 +14,7 @@ import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { FlameGraph } from '../../ui/profile/FlameGraph';
 import { type FlameNode, flameTree } from '../../ui/profile/flameLayout';
+import { FrameCard } from './FrameCard';
 import { formatChange, formatCost, formatShare } from './format';
 
 // The Profiler view: the project's stored profiles on the left, a recording above them; on the
@@ -152,6 +153,10 @@ function Graph({
   const [orientation, setOrientation] = useState<'flame' | 'icicle'>('icicle');
   const [query, setQuery] = useState('');
   const [hover, setHover] = useState<FlameNode | null>(null);
+  const [chosen, setChosen] = useState<FlameNode | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a frame chosen belongs to the tree it was chosen in
+  useEffect(() => setChosen(null), [root]);
+  const chosenFrame = chosen && chosen.f >= 0 ? frames[chosen.f] : undefined;
   const matched = useMemo(() => {
     const q = query.trim().toLowerCase();
     if (!q) return null;
@@ -195,7 +200,9 @@ function Graph({
         orientation={orientation}
         matched={matched}
         onHover={setHover}
+        onSelect={setChosen}
       />
+      {chosenFrame && <FrameCard frame={chosenFrame} />}
     </div>
   );
 }

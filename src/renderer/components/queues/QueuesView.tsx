@@ -53,27 +53,32 @@ export function QueuesView() {
   return (
     <div className="flex h-full min-h-0 flex-col" data-queues-view="">
       <div className="flex shrink-0 items-center gap-2 border-line border-b px-3 py-2">
-        <Select
-          value={s.active ?? ''}
-          onChange={(id) => void useQueues.getState().select(id)}
-          label={t('connection')}
-          options={s.connections.map((c) => ({
-            value: c.id,
-            label: c.name,
-            meta: c.broker === 'rabbitmq' ? 'RabbitMQ' : 'Kafka',
-          }))}
-          actions={[{ label: t('add'), icon: Plus, onClick: () => void openQueueConnectionDialog() }]}
-          data-queues-connection=""
-        />
-        <SegmentedControl
-          value={s.tab}
-          onChange={(tab) => void useQueues.getState().setTab(tab as QueuesTab)}
-          options={tabsOf(active).map((tab) => ({
-            value: tab,
-            label: tab === 'alerts' && s.firing > 0 ? `${t('tab_alerts')} ${s.firing}` : t(`tab_${tab}`),
-          }))}
-          markers={{ 'data-queues-tabs': '' }}
-        />
+        <div className="shrink-0">
+          <Select
+            value={s.active ?? ''}
+            onChange={(id) => void useQueues.getState().select(id)}
+            label={t('connection')}
+            options={s.connections.map((c) => ({
+              value: c.id,
+              label: c.name,
+              meta: c.broker === 'rabbitmq' ? 'RabbitMQ' : 'Kafka',
+            }))}
+            actions={[{ label: t('add'), icon: Plus, onClick: () => void openQueueConnectionDialog() }]}
+            data-queues-connection=""
+          />
+        </div>
+        {/* Nine RabbitMQ tabs outgrow a narrow centre: the bar scrolls rather than covering the picker. */}
+        <div className="min-w-0 shrink overflow-x-auto">
+          <SegmentedControl
+            value={s.tab}
+            onChange={(tab) => void useQueues.getState().setTab(tab as QueuesTab)}
+            options={tabsOf(active).map((tab) => ({
+              value: tab,
+              label: tab === 'alerts' && s.firing > 0 ? `${t('tab_alerts')} ${s.firing}` : t(`tab_${tab}`),
+            }))}
+            markers={{ 'data-queues-tabs': '' }}
+          />
+        </div>
         <div className="flex-1" />
         {s.loading && <Spinner />}
         <IconButton

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headersOf, type ProduceForm, produceParams, resetParams } from './actionForms';
+import { headersOf, type ProduceForm, produceParams, purgeParams, resetParams } from './actionForms';
 
 // What the offset-reset and test-message forms send, and what they refuse in the page.
 
@@ -68,5 +68,30 @@ describe('the test message form', () => {
     ['a bad header line', { topic: 'orders' }, { headers: 'oops' }, { refusal: 'headersBad', line: 'oops' }],
   ])('%s', (_case, start, change, built) => {
     expect(produceParams(start, form(change))).toMatchObject(built);
+  });
+});
+
+describe('the purge form', () => {
+  it.each<[string, Parameters<typeof purgeParams>, object]>([
+    ['no topic', ['', 'end', '', ''], { refusal: 'pickTopic' }],
+    [
+      'up to the end',
+      ['orders', 'end', '', ''],
+      { params: { action: 'purge', topic: 'orders', before: { kind: 'end' } } },
+    ],
+    [
+      'an offset of 7',
+      ['orders', 'offset', ' 7 ', ''],
+      { params: { before: { kind: 'offset', offset: 7 } } },
+    ],
+    ['an offset in letters', ['orders', 'offset', 'x', ''], { refusal: 'offset' }],
+    ['a time not picked', ['orders', 'time', '', ''], { refusal: 'time' }],
+    [
+      'a moment, read as local time',
+      ['orders', 'time', '', '2024-05-06T07:08'],
+      { params: { before: { kind: 'time', at: new Date(2024, 4, 6, 7, 8).getTime() } } },
+    ],
+  ])('%s', (_case, args, built) => {
+    expect(purgeParams(...args)).toMatchObject(built);
   });
 });

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ActionParams, OffsetTarget } from '#shared/queuesActions';
+import type { ActionParams, OffsetTarget, PurgeBefore } from '#shared/queuesActions';
 import type { QueueConnectionView } from '#shared/records';
 import { fixedT } from '../../lib/i18n';
 import '../../lib/i18n/queues';
@@ -111,6 +111,25 @@ export function produceParams(start: ProduceStart, form: ProduceForm): Built {
       ...withHeaders,
     },
   };
+}
+
+type PurgeKind = PurgeBefore['kind'];
+const PURGE_KINDS: readonly PurgeKind[] = ['end', 'offset', 'time'];
+
+/** A Kafka purge up to its bound: the end, an offset, or a moment. */
+export function purgeParams(topic: string, kind: PurgeKind, number: string, time: string): Built {
+  if (!topic) return { refusal: 'pickTopic' };
+  if (kind === 'end') return { params: { action: 'purge', topic, before: { kind } } };
+  if (kind === 'time') {
+    const at = localTime(time);
+    return at === undefined
+      ? { refusal: 'time' }
+      : { params: { action: 'purge', topic, before: { kind, at } } };
+  }
+  const offset = wholeOf(number);
+  return offset === undefined
+    ? { refusal: 'offset' }
+    : { params: { action: 'purge', topic, before: { kind, offset } } };
 }
 
 function Field({ label, hint, children }: { label: string; hint?: string; children: ReactNode }) {
@@ -299,6 +318,58 @@ function ProduceTestForm({
           onChange={(e) => patch({ value: e.target.value })}
           data-queues-produce-value=""
         />
+      </Field>
+      <Refusal built={built} />
+      <DialogActions onCancel={() => done(null)} ok={{ label: t('plan'), onClick: submit }} />
+    </div>
+  );
+}
+
+export function openPurgeForm(connection: QueueConnectionView, topic: string): Promise<void> {
+  return formThenPlan(connection, fixedT('queues')('action_purge'), (done) => (
+    <PurgeForm topic={topic} done={done} />
+  ));
+}
+
+function PurgeForm({ topic: start, done }: { topic: string; done: (params: ActionParams | null) => void }) {
+  const { t } = useTranslation('queues');
+  const [topic, setTopic] = useState(start);
+  const [kind, setKind] = useState<PurgeKind>('end');
+  const [number, setNumber] = useState('');
+  const [time, setTime] = useState('');
+  const [built, setBuilt] = useState<Built | null>(null);
+  const submit = () => {
+    const next = purgeParams(topic, kind, number, time);
+    setBuilt(next);
+    if ('params' in next) done(next.params);
+  };
+  return (
+    <div className="flex flex-col gap-3 p-5" data-queues-purge-form="">
+      <DialogHead title={t('action_purge')} />
+      <Field label={t('pickTopic')}>
+        <TextField value={topic} onChange={(e) => setTopic(e.target.value)} />
+      </Field>
+      <Field label={t('purgeBefore')} hint={t('purgeBeforeHint')}>
+        <div className="flex items-center gap-2">
+          <Select
+            value={kind}
+            onChange={(k) => setKind(k as PurgeKind)}
+            options={PURGE_KINDS.map((k) => ({ value: k, label: t(`before_${k}`) }))}
+            data-queues-purge-kind=""
+          />
+          {kind === 'offset' && (
+            <TextField
+              value={number}
+              onChange={(e) => setNumber(e.target.value)}
+              placeholder="0"
+              className="w-32"
+              data-queues-purge-offset=""
+            />
+          )}
+          {kind === 'time' && (
+            <DateTimeField value={time} onChange={setTime} nowLabel={t('now')} doneLabel={t('pickDone')} />
+          )}
+        </div>
       </Field>
       <Refusal built={built} />
       <DialogActions onCancel={() => done(null)} ok={{ label: t('plan'), onClick: submit }} />

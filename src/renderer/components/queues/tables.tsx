@@ -8,12 +8,15 @@ import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
 import { openPlanDialog } from './actionDialog';
-import { openResetForm } from './actionForms';
+import { openPurgeForm, openResetForm } from './actionForms';
 import { AlertsTab } from './alertsTab';
 import { ConsumersTab } from './consumersTab';
 import { HistoryTab } from './historyTab';
 import { KafkaMessagesTab } from './kafkaMessages';
+import { MessageBody } from './messageBody';
 import { openReplayForm } from './replayForm';
+import { TopologyTab } from './topologyTab';
+import { TraceTab } from './traceTab';
 
 // The rows of each tab: plain tables of what the broker answered, with the purge of a topic or
 // queue, the read of a queue's head, and the person's answer to the agent's requests.
@@ -85,7 +88,7 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
               key="purge"
               size="sm"
               variant="ghost"
-              onClick={() => purge(topic.name)}
+              onClick={() => void openPurgeForm(connection, topic.name)}
               data-queues-purge={topic.name}
             >
               {t('purge')}
@@ -197,6 +200,10 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
       return <AlertsTab />;
     case 'history':
       return <HistoryTab connection={connection} />;
+    case 'trace':
+      return <TraceTab connection={connection} />;
+    case 'topology':
+      return <TopologyTab connection={connection} />;
     case 'journal':
       return (
         <Table
@@ -246,13 +253,13 @@ function MessagesTab({ connection }: { connection: QueueConnectionView }) {
         rows={messages.map((m) => [
           num(m.index),
           m.routingKey,
-          m.encoding === 'base64' ? (
-            t('bytes', { n: m.bytes })
-          ) : (
-            <code key="body" className="whitespace-pre-wrap break-all text-xs">
-              {m.payload.slice(0, 2000)}
-            </code>
-          ),
+          <MessageBody
+            key="body"
+            payload={m.payload}
+            encoding={m.encoding}
+            name={`${queue}-${m.index + 1}`}
+            height={240}
+          />,
         ])}
       />
     </div>

@@ -2,13 +2,14 @@ import { ArrowDown, ArrowUp, Rocket } from 'lucide-react';
 import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { RolloutInboxItem, RolloutQueue, RolloutRecord } from '#shared/records';
+import type { RolloutDecision, RolloutInboxItem, RolloutQueue, RolloutRecord } from '#shared/records';
 import { useIxa } from '../../store';
-import { decide, enter, move, type RolloutsTab, refresh, setTab, useRollouts } from '../../store/rollouts';
+import { enter, move, type RolloutsTab, refresh, setTab, useRollouts } from '../../store/rollouts';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { Badge, Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { confirmDecision, type DecisionWord } from './DecisionDialog';
 
 // The rollouts of the project: the decisions inbox (confirm a start, let traffic grow past a stage,
 // answer a check in question), the list of every rollout with its stages, and the queue of each
@@ -17,6 +18,19 @@ import { SegmentedControl } from '../../ui/core/toggles';
 function InboxItem({ item }: { item: RolloutInboxItem }) {
   const { t } = useTranslation('rollouts');
   const busy = useRollouts((state) => state.busy !== null);
+  const mine = useRollouts((state) => state.busy === item.id);
+  // A start is approved or cancelled; a stage is promoted, held or rolled back.
+  const buttons: { decision: RolloutDecision; word: DecisionWord; variant: 'primary' | 'soft' | 'danger' }[] =
+    item.kind === 'start'
+      ? [
+          { decision: 'continue', word: 'approve', variant: 'primary' },
+          { decision: 'rollback', word: 'withdraw', variant: 'soft' },
+        ]
+      : [
+          { decision: 'continue', word: 'continue', variant: 'primary' },
+          { decision: 'hold', word: 'hold', variant: 'soft' },
+          { decision: 'rollback', word: 'rollback', variant: 'danger' },
+        ];
   const heading =
     item.kind === 'start' ? t('kind_start') : t(`kind_${item.kind}`, { n: (item.stage ?? 0) + 1 });
   return (
@@ -37,36 +51,20 @@ function InboxItem({ item }: { item: RolloutInboxItem }) {
       <p className="text-fg-3 text-xs">
         {item.view.flag ?? `${item.view.sha.slice(0, 7)} ${item.view.subject ?? ''}`}
       </p>
-      <div className="flex gap-2">
-        <Button
-          size="sm"
-          variant="primary"
-          disabled={busy}
-          data-decision="continue"
-          onClick={() => void decide(item.id, 'continue')}
-        >
-          {item.kind === 'start' ? t('approve') : t('continue')}
-        </Button>
-        {!item.held && (
+      <div className="flex items-center gap-2">
+        {buttons.map(({ decision, word, variant }) => (
           <Button
+            key={decision}
             size="sm"
-            variant="soft"
-            disabled={busy}
-            data-decision="hold"
-            onClick={() => void decide(item.id, 'hold')}
+            variant={variant}
+            disabled={busy || (decision === 'hold' && item.held === true)}
+            data-decision={decision}
+            onClick={() => void confirmDecision(item, decision, word)}
           >
-            {t('hold')}
+            {t(word)}
           </Button>
-        )}
-        <Button
-          size="sm"
-          variant="soft"
-          disabled={busy}
-          data-decision="rollback"
-          onClick={() => void decide(item.id, 'rollback')}
-        >
-          {t('rollback')}
-        </Button>
+        ))}
+        {mine && <Spinner />}
       </div>
     </div>
   );
@@ -183,8 +181,18 @@ export function RolloutsView() {
       loading: state.loading,
       error: state.error,
       decisionError: state.decisionError,
+      services: state.services,
     })),
   );
+  const places = Object.entries(s.services ?? {});
+  const listHint =
+    places.length > 0
+      ? t('listEmptyServices', {
+          services: places
+            .map(([service, place]) => `${service} (${place.context} / ${place.namespace})`)
+            .join(', '),
+        })
+      : t('listEmptyHint');
   useEffect(() => {
     void enter(project);
   }, [project]);
@@ -224,7 +232,7 @@ export function RolloutsView() {
           ))}
         {s.tab === 'list' &&
           (s.views?.length === 0 ? (
-            <EmptyState icon={Rocket} title={t('listEmpty')} text={t('listEmptyHint')} />
+            <EmptyState icon={Rocket} title={t('listEmpty')} text={listHint} />
           ) : (
             s.views?.map((rollout) => <RolloutRow key={rollout.id} rollout={rollout} />)
           ))}

@@ -57,6 +57,26 @@ describe('the Jira connections section', () => {
     delete window.ixa;
   });
 
+  it.each([
+    ['en', { key: 'windowClosed' }, 'The sign-in window was closed before signing in'],
+    ['ru', { key: 'windowClosed' }, 'Окно входа закрыто до входа'],
+    [
+      'en',
+      { key: 'jiraUnreachable', detail: 'net::ERR_CONNECTION_REFUSED' },
+      'Jira did not open: net::ERR_CONNECTION_REFUSED',
+    ],
+  ] as const)('says a known sign-in state in the page’s language (%s)', async (language, words, shown) => {
+    await i18n.changeLanguage(language);
+    window.ixa = fakeIxa({
+      [IPC.zephyrList]: () => [jira],
+      [IPC.zephyrKeyring]: () => true,
+      [IPC.zephyrStatus]: (id) => ({ id: String(id), state: 'signed-out', why: 'по-русски', words }),
+    }).api;
+    render(<ZephyrSettings />);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText('по-русски')).toBeNull();
+  });
+
   it('splits typed projects at blanks, commas and semicolons', () => {
     expect(projectsOf('demo, qa;ops  x')).toEqual(['DEMO', 'QA', 'OPS', 'X']);
   });

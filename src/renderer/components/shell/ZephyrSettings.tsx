@@ -160,7 +160,9 @@ export function ZephyrSettings({ onChange }: { onChange?: (list: ZephyrConnectio
                 ? t('signingIn')
                 : status.state === 'ok'
                   ? t('signedIn', { user: status.user })
-                  : (status.why ?? '');
+                  : status.words
+                    ? t(`status_${status.words.key}`, { detail: status.words.detail ?? '' })
+                    : (status.why ?? '');
         const busy = status?.state === 'checking' || status?.state === 'signing-in';
         return (
           <div key={c.id} data-zephyr-connection={c.id} className="rounded-md border border-line px-3 py-2">
@@ -179,12 +181,12 @@ export function ZephyrSettings({ onChange }: { onChange?: (list: ZephyrConnectio
                 )}
               </div>
               {c.auth === 'session' && !busy && status?.state !== 'ok' && (
-                <Button size="sm" variant="primary" onClick={() => void signIn(c.id)}>
+                <Button size="sm" variant="primary" data-zephyr-sign-in="" onClick={() => void signIn(c.id)}>
                   {t('signIn')}
                 </Button>
               )}
               {c.auth === 'session' && status?.state === 'ok' && (
-                <Button size="sm" variant="quiet" onClick={() => void signOut(c.id)}>
+                <Button size="sm" variant="quiet" data-zephyr-sign-out="" onClick={() => void signOut(c.id)}>
                   {t('signOut')}
                 </Button>
               )}

@@ -1,3 +1,4 @@
+import { activeLanguage } from '../../lib/i18n';
 import { ZEPHYR_CARDS } from '../../lib/zephyr/cards';
 import { ZephyrCardBody } from './ZephyrCardBody';
 import { useZephyrPreview } from './zephyrPreview';
@@ -15,7 +16,7 @@ export function ZephyrWriteCard({
   const card = useZephyrPreview(permission, args);
   return (
     <ZephyrCardBody
-      card={card ?? ZEPHYR_CARDS[permission]?.(args) ?? { head: [], items: [] }}
+      card={card ?? ZEPHYR_CARDS[permission]?.(args, activeLanguage()) ?? { head: [], items: [] }}
       checking={!card}
     />
   );

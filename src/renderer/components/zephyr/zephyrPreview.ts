@@ -1,15 +1,22 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ZephyrCard } from '#shared/zephyr/records';
+import { activeLanguage } from '../../lib/i18n';
 import { ixaApi } from '../../lib/ixa';
 import { isZephyrWrite } from './zephyrWrites';
 
-// What the main process says a Zephyr write will do, read once per arguments.
+// What the main process says a Zephyr write will do, in the window's language, read once per
+// arguments and language.
 
 export function useZephyrPreview(
   permission: string,
   args: Record<string, unknown> | undefined,
 ): ZephyrCard | undefined {
-  const key = isZephyrWrite(permission) && args ? `${permission} ${JSON.stringify(args)}` : undefined;
+  // Asked again in the other language when the window's language changes.
+  useTranslation();
+  const language = activeLanguage();
+  const key =
+    isZephyrWrite(permission) && args ? `${language} ${permission} ${JSON.stringify(args)}` : undefined;
   const [answer, setAnswer] = useState<{ key: string; card: ZephyrCard }>();
   // Asked once per arguments: the key is their text, while the record is new on every feed change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
@@ -17,7 +24,7 @@ export function useZephyrPreview(
     const group = ixaApi()?.zephyr;
     if (!key || !args || !group) return;
     let live = true;
-    group.preview(permission.replace(/^zephyr_/, ''), args).then(
+    group.preview(permission.replace(/^zephyr_/, ''), args, language).then(
       (card) => {
         if (live && card) setAnswer({ key, card });
       },

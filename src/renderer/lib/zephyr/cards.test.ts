@@ -88,4 +88,47 @@ describe('the page’s Zephyr cards', () => {
       attachCard({ connection: 'Jira', reason: 'r', files: [{ key: 'QA-T1', path: '/p', step: 0 }] }),
     ).toBeUndefined();
   });
+
+  it('speaks English to a page in English, keeping the agent’s own words', () => {
+    const cyrillic = /[\u0400-\u04ff]/;
+    const cards = [
+      newCasesCard(
+        {
+          connection: 'Jira',
+          project: 'qa',
+          folder: '/Auth',
+          createFolder: true,
+          issues: ['qa-1'],
+          reason: 'вход',
+          cases: [{ name: 'A', steps: [{ description: 'a', testData: 'd', expectedResult: 'b' }] }],
+        },
+        'en',
+      ),
+      updateCard(
+        { connection: 'Jira', reason: 'вход', cases: [{ key: 'QA-T1', revision: 'r', labels: ['x'] }] },
+        'en',
+      ),
+      syncCard({ connection: 'Jira', project: 'qa', path: '/r/c.md', reason: 'вход', cases: ['TC-1'] }, 'en'),
+      attachCard(
+        { connection: 'Jira', reason: 'вход', files: [{ key: 'QA-T1', path: '/p/d.json', step: 2 }] },
+        'en',
+      ),
+    ];
+    for (const card of cards) {
+      expect(card?.head).toContain('вход');
+      const words = [
+        ...(card?.head ?? []),
+        ...(card?.items ?? []).flatMap((i) => [i.title, ...(i.lines ?? [])]),
+      ];
+      expect(words.filter((w) => w !== 'вход' && cyrillic.test(w))).toEqual([]);
+    }
+    expect(cards[0]?.head.slice(0, 3)).toEqual([
+      'Connection Jira. Project QA',
+      'Folder /Auth. Create it if it is missing',
+      'Linked to issues QA-1',
+    ]);
+    expect(cards[0]?.items[0]).toEqual({ title: '1. A · 1 step', lines: ['1. a · data d → b'] });
+    expect(cards[1]?.items).toEqual([{ title: 'QA-T1: labels' }]);
+    expect(cards[3]?.items).toEqual([{ title: 'd.json → QA-T1, step 2' }]);
+  });
 });

@@ -2,10 +2,11 @@
 // main process's own card (read against Jira) arrives. A call the readers refuse gets none.
 import { parseAttachBatch, parseBatch, parseUpdateBatch, UPDATE_FIELDS } from '#shared/zephyr/batches';
 import { createCard } from '#shared/zephyr/cards';
+import { type CardLanguage, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
 import { fileName } from '#shared/zephyr/files';
 import type { ZephyrCard } from '#shared/zephyr/records';
 
-type CardOf = (args: Record<string, unknown> | undefined) => ZephyrCard | undefined;
+type CardOf = (args: Record<string, unknown> | undefined, language?: CardLanguage) => ZephyrCard | undefined;
 
 const attempt = <T>(read: () => T): T | undefined => {
   try {
@@ -15,25 +16,26 @@ const attempt = <T>(read: () => T): T | undefined => {
   }
 };
 
-export const newCasesCard: CardOf = (args) => {
+export const newCasesCard: CardOf = (args, language = 'ru') => {
   const batch = args && attempt(() => parseBatch(args));
-  return batch ? createCard(batch) : undefined;
+  return batch ? createCard(batch, language) : undefined;
 };
 
-export const updateCard: CardOf = (args) => {
+export const updateCard: CardOf = (args, language = 'ru') => {
   const batch = args && attempt(() => parseUpdateBatch(args));
   if (!batch) return undefined;
+  const words = ZEPHYR_CARD_WORDS[language];
   return {
-    head: [`Подключение ${batch.connection}`, batch.reason],
+    head: [words.connection(batch.connection), batch.reason],
     items: batch.cases.map((c) => ({
       title: `${c.key}: ${UPDATE_FIELDS.filter(([field]) => c[field] !== undefined)
-        .map(([, name]) => name)
+        .map(([field]) => words.field[field])
         .join(', ')}`,
     })),
   };
 };
 
-export const syncCard: CardOf = (args) => {
+export const syncCard: CardOf = (args, language = 'ru') => {
   if (!args) return undefined;
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   const [connection, project, folder, path, reason] = [
@@ -45,25 +47,27 @@ export const syncCard: CardOf = (args) => {
   ].map((name) => text(args[name])) as [string, string, string, string, string];
   if (path === '' || project === '') return undefined;
   const cases = Array.isArray(args.cases) ? args.cases.filter((c): c is string => typeof c === 'string') : [];
+  const words = ZEPHYR_CARD_WORDS[language];
   return {
     head: [
-      `Подключение ${connection}. Проект ${project.toUpperCase()}`,
-      `Папка ${folder || 'корень проекта'}`,
-      `Файл ${path}`,
-      cases.length > 0 ? `Кейсы ${cases.join(', ')}` : '',
+      words.connectionProject(connection, project.toUpperCase()),
+      words.folder(folder),
+      words.file(path),
+      cases.length > 0 ? words.cases(cases.join(', ')) : '',
       reason,
     ].filter((line) => line !== ''),
     items: [],
   };
 };
 
-export const attachCard: CardOf = (args) => {
+export const attachCard: CardOf = (args, language = 'ru') => {
   const batch = args && attempt(() => parseAttachBatch(args));
   if (!batch) return undefined;
+  const words = ZEPHYR_CARD_WORDS[language];
   return {
-    head: [`Подключение ${batch.connection}`, batch.reason],
+    head: [words.connection(batch.connection), batch.reason],
     items: batch.files.map((f) => ({
-      title: `${fileName(f.path)} → ${f.step === undefined ? f.key : `${f.key}, шаг ${f.step}`}`,
+      title: `${fileName(f.path)} → ${f.step === undefined ? f.key : words.step(f.key, f.step)}`,
     })),
   };
 };

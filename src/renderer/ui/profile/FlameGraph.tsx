@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ProfileFrame } from '#shared/records';
 import {
   changeOf,
@@ -24,6 +24,8 @@ export interface FlameGraphProps {
   /** Frames a search matched; the others are drawn faded. */
   matched?: ReadonlySet<number> | null;
   onHover?: (node: FlameNode | null) => void;
+  /** A press on a box chooses its frame, as well as zooming to it. */
+  onSelect?: (node: FlameNode) => void;
 }
 
 const shortName = (name: string) => name.split(/[.:/]/).filter(Boolean).at(-1) ?? name;
@@ -42,13 +44,21 @@ function colourOf(
   }
   const frame = frames[rect.node.f];
   if (!frame) return 'hsl(220 8% 55%)';
-  // Hues follow the name, so one function keeps its colour from one drawing to the next.
-  let hash = 0;
-  for (let i = 0; i < frame.name.length; i += 1) hash = (hash * 31 + frame.name.charCodeAt(i)) | 0;
-  return frame.own
-    ? `hsl(${20 + (Math.abs(hash) % 30)} 80% 60%)`
-    : `hsl(${200 + (Math.abs(hash) % 40)} 35% 62%)`;
+  let fill = fills.get(frame);
+  if (fill === undefined) {
+    // Hues follow the name, so one function keeps its colour from one drawing to the next.
+    let hash = 0;
+    for (let i = 0; i < frame.name.length; i += 1) hash = (hash * 31 + frame.name.charCodeAt(i)) | 0;
+    fill = frame.own
+      ? `hsl(${20 + (Math.abs(hash) % 30)} 80% 60%)`
+      : `hsl(${200 + (Math.abs(hash) % 40)} 35% 62%)`;
+    fills.set(frame, fill);
+  }
+  return fill;
 }
+
+/** Each frame's fill, worked out once. */
+const fills = new WeakMap<ProfileFrame, string>();
 
 export function FlameGraph({
   root,
@@ -56,6 +66,7 @@ export function FlameGraph({
   orientation = 'flame',
   matched = null,
   onHover,
+  onSelect,
 }: FlameGraphProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -76,7 +87,8 @@ export function FlameGraph({
   const depth = rects.reduce((most, r) => Math.max(most, r.depth), 0) + 1;
   const height = depth * ROW_PX;
 
-  useEffect(() => {
+  // Drawn before the browser paints, so a zoom shows in the frame it was asked in.
+  useLayoutEffect(() => {
     const el = canvas.current;
     const context = el?.getContext('2d');
     if (!el || !context) return;
@@ -87,26 +99,41 @@ export function FlameGraph({
     context.clearRect(0, 0, width, height);
     context.font = '11px system-ui, sans-serif';
     context.textBaseline = 'middle';
+    // Boxes of one colour and opacity are filled as one path, and labels are cut to the box by an
+    // estimate of the text's width: a canvas state change per box costs more than the box.
+    const groups = new Map<string, { alpha: number; fill: string; path: Path2D }>();
+    const labels: { text: string; x: number; y: number; room: number }[] = [];
     for (const rect of rects) {
       const x = rect.x * width;
       const w = rect.width * width;
       const row = orientation === 'flame' ? depth - 1 - rect.depth : rect.depth;
       const y = row * ROW_PX;
-      context.globalAlpha = matched && !matched.has(rect.node.f) ? 0.3 : rect.ancestor ? 0.6 : 1;
-      context.fillStyle = colourOf(rect, frames, compared, root.before ?? 0);
-      context.fillRect(x + 0.5, y + 0.5, Math.max(0.5, w - 1), ROW_PX - 1);
-      if (w >= LABEL_PX) {
-        const name = frames[rect.node.f]?.name ?? '(root)';
-        context.fillStyle = '#111';
-        context.save();
-        context.beginPath();
-        context.rect(x, y, w - 2, ROW_PX);
-        context.clip();
-        context.fillText(shortName(name), x + 4, y + ROW_PX / 2);
-        context.restore();
+      const alpha = matched && !matched.has(rect.node.f) ? 0.3 : rect.ancestor ? 0.6 : 1;
+      const fill = colourOf(rect, frames, compared, root.before ?? 0);
+      const key = `${alpha}|${fill}`;
+      let group = groups.get(key);
+      if (!group) {
+        group = { alpha, fill, path: new Path2D() };
+        groups.set(key, group);
       }
+      group.path.rect(x + 0.5, y + 0.5, Math.max(0.5, w - 1), ROW_PX - 1);
+      if (w >= LABEL_PX)
+        labels.push({ text: shortName(frames[rect.node.f]?.name ?? '(root)'), x, y, room: w - 6 });
+    }
+    for (const { alpha, fill, path } of groups.values()) {
+      context.globalAlpha = alpha;
+      context.fillStyle = fill;
+      context.fill(path);
     }
     context.globalAlpha = 1;
+    context.fillStyle = '#111';
+    const charPx = context.measureText('abcdefghijklmnopqrstuvwxyz').width / 26 || 6;
+    for (const { text, x, y, room } of labels) {
+      const fits = Math.floor(room / charPx);
+      if (fits < 1) continue;
+      const shown = text.length <= fits ? text : `${text.slice(0, Math.max(1, fits - 1))}…`;
+      context.fillText(shown, x + 4, y + ROW_PX / 2, room);
+    }
   }, [rects, width, height, depth, orientation, frames, matched, compared, root.before]);
 
   const rectAt = (clientX: number, clientY: number): FlameRect | undefined => {
@@ -125,7 +152,9 @@ export function FlameGraph({
         style={{ width, height, display: 'block', cursor: 'pointer' }}
         onClick={(e) => {
           const hit = rectAt(e.clientX, e.clientY);
-          if (hit) setPath(pathOf(hit.node));
+          if (!hit) return;
+          setPath(pathOf(hit.node));
+          onSelect?.(hit.node);
         }}
         onDoubleClick={() => setPath([])}
         onMouseMove={(e) => onHover?.(rectAt(e.clientX, e.clientY)?.node ?? null)}

@@ -55,6 +55,8 @@ export const appGroup = group('app', {
   takeOpenFiles: request<[], OpenFileItem[]>(),
   /** Shows a file delivered as a quick view in the file manager; any other path is refused. */
   revealQuickView: request<[path: string], void>(),
+  /** The language the person chose in the window, for the menu and the other texts the main process words. */
+  setLanguage: request<[language: 'en' | 'ru'], void>(),
   flushRequest: push().bridgeOwn(),
   flushDone: oneWay().bridgeOwn(),
 });

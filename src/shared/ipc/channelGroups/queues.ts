@@ -1,5 +1,6 @@
 import type { QueueAlert, QueueAlertEvent } from '../../queuesAlerts';
 import type { HistoryStatus, QueueHistoryAnswer } from '../../queuesRabbit';
+import type { TracedMessage, TraceInfo } from '../../queuesTrace';
 import type {
   ActionPlan,
   ApplyAnswer,
@@ -66,13 +67,14 @@ export const queuesGroup = group('queues', {
     [id: unknown, vhost: unknown, queue: unknown, count: unknown],
     QueueOutcome<RabbitMessage[]>
   >(),
-  saveBody: request(),
+  /** The path written, or null when the person cancelled the save dialog. */
+  saveBody: request<[suggested: unknown, body: unknown, encoding: unknown], QueueOutcome<string | null>>(),
   reconnect: request<[id: unknown], void>(),
-  traces: request(),
-  traceAvailable: request(),
-  traceStart: request(),
-  traceStop: request(),
-  traceSearch: request(),
+  traces: request<[id: unknown], QueueOutcome<TraceInfo[]>>(),
+  traceAvailable: request<[id: unknown], QueueOutcome<boolean>>(),
+  traceStart: request<[id: unknown, spec: unknown], QueueOutcome<TraceInfo>>(),
+  traceStop: request<[id: unknown, name: unknown], QueueOutcome<null>>(),
+  traceSearch: request<[id: unknown, query: unknown], QueueOutcome<TracedMessage[]>>(),
   alert: push<QueueAlertEvent>().key('queuesAlertEvent').on('onAlert'),
   inboxChanged: push().key('queuesInboxEvent').on('onInbox'),
 });

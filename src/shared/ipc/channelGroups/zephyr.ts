@@ -17,12 +17,14 @@ export const zephyrGroup = group('zephyr', {
   save: request<[input: ZephyrConnectionDraft, token?: string], ZephyrConnection[]>(),
   remove: request<[id: string], ZephyrConnection[]>(),
   status: request<[id: string], ZephyrStatus>(),
-  signIn: request(),
-  signOut: request(),
+  /** Opens Jira's login page in the module's session; answers once the window has ended. */
+  signIn: request<[id: string], ZephyrStatus>(),
+  /** Forgets the session's cookies and site storage of the connection's Jira. */
+  signOut: request<[id: string], ZephyrStatus>(),
   /** Whether tokens can be sealed on this computer. */
   keyring: request<[], boolean>(),
   history: request<[], ZephyrHistoryBatch[]>(),
-  /** The card of an agent's Zephyr write before the person allows it; none for another tool. */
-  preview: request<[tool: string, args: unknown], ZephyrCard | null>(),
+  /** The card of an agent's Zephyr write before the person allows it, in the page's language; none for another tool. */
+  preview: request<[tool: string, args: unknown, language?: 'en' | 'ru'], ZephyrCard | null>(),
   setAccess: request<[id: string, level: LevelOf<'zephyr'>], ZephyrConnection[]>().from(PERSON_ONLY),
 });

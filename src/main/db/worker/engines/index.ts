@@ -19,6 +19,8 @@ const LOADERS: Record<DbEngine, () => Promise<EngineOpener>> = {
 
 export function openerOf(engine: DbEngine): EngineOpener {
   return async (source) => {
+    // A PostgreSQL behind pgweb is reached through the application's gateway, never directly.
+    if (engine === 'postgres' && source.gateway) return (await import('./pgweb')).openPgweb(source);
     const load = LOADERS[engine];
     if (!load) throw new Error(`движок «${String(engine)}» не поддерживается`);
     return (await load())(source);

@@ -36,8 +36,11 @@ function editorOf(text: string) {
   let value = text;
   const listeners: { content?: () => void; mouse?: (e: unknown) => void } = {};
   const shown: { set: unknown[] } = { set: [] };
+  const edits: { from: number; to: number; text: string }[] = [];
   const model = {
     getValue: () => value,
+    getLineLength: (n: number) => value.split('\n')[n - 1]?.length ?? 0,
+    getEOL: () => '\n',
     isDisposed: () => false,
     getLineCount: () => value.split('\n').length,
     onDidChangeContent: (listener: () => void) => {
@@ -58,6 +61,11 @@ function editorOf(text: string) {
       return { dispose() {} };
     },
     revealLineInCenterIfOutsideViewport() {},
+    pushUndoStop() {},
+    focus() {},
+    executeEdits: (_source: string, made: { range: { from: number; to: number }; text: string }[]) => {
+      for (const edit of made) edits.push({ from: edit.range.from, to: edit.range.to, text: edit.text });
+    },
   };
   const component = {
     Range: class {
@@ -82,6 +90,7 @@ function editorOf(text: string) {
         target: { type: 4, position: { lineNumber: line } },
       }),
     shown,
+    edits,
   };
 }
 
@@ -89,8 +98,12 @@ function editorOf(text: string) {
 function marked(text: string, differ: (base: string, now: string) => Promise<LineChange[]>) {
   const e = editorOf(text);
   const peeks: (PeekTarget | null)[] = [];
-  attachChangeMarkers(e.component, e.editor, 'a.ts', { peek: (p) => peeks.push(p), external: false, differ });
-  return { e, peeks };
+  const markers = attachChangeMarkers(e.component, e.editor, 'a.ts', {
+    peek: (p) => peeks.push(p),
+    external: false,
+    differ,
+  });
+  return { e, peeks, markers };
 }
 
 describe('the change marks of a file', () => {
@@ -123,6 +136,24 @@ describe('the change marks of a file', () => {
     asked[1]!.answer([]);
     await Promise.resolve();
     expect(e.shown.set).toHaveLength(2);
+  });
+
+  it('roll a change back when it is pressed while the marks are worked out again, once they still hold it', async () => {
+    const asked: (() => void)[] = [];
+    const differ = (base: string, now: string) =>
+      new Promise<LineChange[]>((answer) => asked.push(() => answer(lineChanges(base, now))));
+    const { e, markers } = marked(`${HEAD}four\n`, differ);
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    asked[0]!();
+    await vi.waitFor(() => expect(e.shown.set).toHaveLength(1));
+    // A save refreshes the marks; the roll back is pressed before they are back.
+    markers.refresh();
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    markers.revert(0);
+    expect(e.edits).toEqual([]);
+    asked[1]!();
+    await vi.waitFor(() => expect(e.edits).toHaveLength(1));
+    expect(e.edits[0]).toMatchObject({ from: 4, text: '' });
   });
 
   it('open, at a click right after typing, the change of the text as it is now', async () => {

@@ -143,32 +143,43 @@ export function attachChangeMarkers(
       });
     }),
   ];
+  const revert = (index: number): void => {
+    const wanted = changes[index];
+    if (!wanted) return;
+    // Pressed while the marks are being worked out again (after typing, or a save's refresh): the
+    // roll back waits for them, and goes ahead only if they still hold the same change.
+    const pending = timer !== undefined ? update() : computing;
+    if (pending) {
+      void pending.then(() => {
+        const now = changes[index];
+        if (!gone && now && sameChange(now, wanted)) revert(index);
+      });
+      return;
+    }
+    const edit = revertEdit(wanted, {
+      lineCount: model.getLineCount(),
+      lineLength: (n) => model.getLineLength(n),
+      eol: model.getEOL(),
+    });
+    editor.pushUndoStop();
+    editor.executeEdits('yarrik.revertChange', [
+      {
+        range: new component.Range(edit.startLine, edit.startColumn, edit.endLine, edit.endColumn),
+        text: edit.text,
+        forceMoveMarkers: true,
+      },
+    ]);
+    editor.pushUndoStop();
+    void update();
+    editor.focus();
+  };
   refresh();
 
   return {
     refresh,
     open,
     close: () => on.peek(null),
-    revert(index) {
-      const change = changes[index];
-      if (!change || timer !== undefined || computing !== null) return;
-      const edit = revertEdit(change, {
-        lineCount: model.getLineCount(),
-        lineLength: (n) => model.getLineLength(n),
-        eol: model.getEOL(),
-      });
-      editor.pushUndoStop();
-      editor.executeEdits('yarrik.revertChange', [
-        {
-          range: new component.Range(edit.startLine, edit.startColumn, edit.endLine, edit.endColumn),
-          text: edit.text,
-          forceMoveMarkers: true,
-        },
-      ]);
-      editor.pushUndoStop();
-      void update();
-      editor.focus();
-    },
+    revert,
     dispose() {
       gone = true;
       if (timer !== undefined) clearTimeout(timer);
@@ -268,3 +279,6 @@ export function attachBlame(
     },
   };
 }
+
+/** Whether two changes put back the same lines. */
+const sameChange = (a: LineChange, b: LineChange) => JSON.stringify(a) === JSON.stringify(b);

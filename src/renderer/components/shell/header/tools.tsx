@@ -14,6 +14,7 @@ import { switchView, useViewTarget } from '../../../store/viewSwitch';
 import type { Glyph } from '../../../ui/core/Icon';
 import { Menu, MenuItem } from '../../../ui/core/Menu';
 import { useKubeHealthMark } from '../../kube/healthMark';
+import { useQueuesMark } from '../../queues/queuesMark';
 import { drawings } from '../../views';
 import { BarButton } from './BarButton';
 
@@ -78,12 +79,13 @@ export function useToolDescriptors(): ToolDescriptor[] {
   const reviewWaits = useIxa((s) => (s.activeId ? sessionBadge(s, s.activeId) === 'review' : false));
   const detached = usePanels((s) => s.detached);
   const kubeMark = useKubeHealthMark();
+  const queuesMark = useQueuesMark();
   const heading = target ?? view;
   return order.map((handle) => {
     const [icon, name, title, command] = looksOf(handle);
     const shown = handle === 'terminal' ? terminalOpen : heading === handle;
     const key = command && keymap ? keyLabel(keymap, command) : '';
-    const marked = handle === 'kube' ? kubeMark : undefined;
+    const marked = handle === 'kube' ? kubeMark : handle === 'queues' ? queuesMark : undefined;
     const badge: Badge = marked?.badge ?? (handle === 'review' && reviewWaits && !shown ? true : undefined);
     const words = marked
       ? marked.hint

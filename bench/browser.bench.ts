@@ -1,0 +1,73 @@
+// The built-in browser's reads of a page in the same headless Chromium, each against the plain way:
+// - the agent's page outline (the whole tree, refs handed out) of a 10,000-element page, against
+//   Playwright's own `ariaSnapshot()` of the same page;
+// - a screenshot through the agent's tool (the gate, the tab, the answer with its masked text),
+//   against a bare `Page.captureScreenshot` on a debugger session of the same page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { BrowserAgentTools } from '../src/main/browser/agentTools';
+import { BrowserTabs } from '../src/main/browser/tabs';
+import { testChromium } from '../test/support/chromium';
+import type { BenchCase } from './harness';
+
+export const iterations = 10;
+
+// 2,500 rows of four elements each: a heading, a paragraph, a link and a button.
+const ROWS = Array.from(
+  { length: 2500 },
+  (_, i) =>
+    `<section><h3>Order ${i}</h3><p>Customer ${i % 97}, total ${i * 3}</p><a href="/o/${i}">open ${i}</a><button>pay ${i}</button></section>`,
+).join('');
+const PAGE = `<!doctype html><title>Orders</title><main>${ROWS}</main>`;
+
+const home = mkdtempSync(join(tmpdir(), 'bench-browser-home-'));
+const site = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(PAGE));
+await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
+const url = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
+const browser = await chromium.launch({
+  executablePath: testChromium(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+  env: { ...process.env, HOME: home },
+});
+const context = await browser.newContext();
+const tabs = new BrowserTabs({ context, request: async () => ({ ok: true }) });
+const tools = new BrowserAgentTools({
+  tabs: async () => tabs,
+  access: () => 'act',
+  heldByPerson: () => false,
+  navigation: async () => ({ ok: true }),
+  refused: () => {},
+  noteAgent: () => {},
+});
+const { tab } = await tabs.open(url);
+const page = context.pages()[0]!;
+const cdp = await context.newCDPSession(page);
+
+export async function after(): Promise<void> {
+  await browser.close();
+  site.close();
+  rmSync(home, { recursive: true, force: true });
+}
+
+export default [
+  {
+    name: 'Playwright ariaSnapshot of a 10,000-element page',
+    run: () => page.locator('body').ariaSnapshot(),
+  },
+  {
+    name: 'browser outline of a 10,000-element page (whole tree, refs)',
+    run: () => tabs.outline(tab, 200_000),
+    baseline: 'Playwright ariaSnapshot of a 10,000-element page',
+  },
+  { name: 'bare Page.captureScreenshot', run: () => cdp.send('Page.captureScreenshot', { format: 'png' }) },
+  {
+    name: 'browser_screenshot through the agent tool',
+    run: () => tools.call('screenshot', {}, { host: 'local' }),
+    baseline: 'bare Page.captureScreenshot',
+  },
+] satisfies BenchCase[];

@@ -1,0 +1,165 @@
+import type { Edit } from './anchors';
+
+// A long text held as pieces that each end with a line feed (but the last), so that a rule whose
+// matches stay within a line is searched piece by piece and its replacements rebuild only the
+// pieces they fall in: the whole text is joined only when a rule must read it whole, and at the end.
+
+/** The fewest characters of a piece, past which it ends at the next line feed. */
+export const PIECE_SIZE = 1 << 16;
+
+export class Pieces {
+  private parts: string[] = [];
+  /** Where each piece begins in the text, and the text's length last. */
+  private offsets: number[] = [0];
+  private joined: string | undefined;
+  private last = 0;
+
+  constructor(
+    text: string,
+    private readonly size: number,
+  ) {
+    this.reset(text);
+  }
+
+  /** Cuts a whole text into pieces, each a slice of it. */
+  reset(text: string): void {
+    const parts: string[] = [];
+    const offsets: number[] = [];
+    let from = 0;
+    while (from < text.length) {
+      const feed = text.length - from > this.size ? text.indexOf('\n', from + this.size - 1) : -1;
+      const to = feed < 0 ? text.length : feed + 1;
+      offsets.push(from);
+      parts.push(text.slice(from, to));
+      from = to;
+    }
+    if (!parts.length) {
+      parts.push(text);
+      offsets.push(0);
+    }
+    offsets.push(text.length);
+    this.parts = parts;
+    this.offsets = offsets;
+    this.joined = text;
+    this.last = 0;
+  }
+
+  get count(): number {
+    return this.parts.length;
+  }
+
+  get length(): number {
+    return this.offsets[this.parts.length]!;
+  }
+
+  piece(index: number): string {
+    return this.parts[index]!;
+  }
+
+  start(index: number): number {
+    return this.offsets[index]!;
+  }
+
+  /** The piece that holds `at`; the text's end is in the last. */
+  indexOf(at: number): number {
+    const offsets = this.offsets;
+    let k = this.last;
+    if (at >= offsets[k]! && (at < offsets[k + 1]! || k === this.parts.length - 1)) return k;
+    let low = 0;
+    let high = this.parts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >>> 1;
+      if (offsets[mid]! <= at) low = mid;
+      else high = mid - 1;
+    }
+    k = low;
+    this.last = k;
+    return k;
+  }
+
+  charCodeAt(at: number): number {
+    if (at < 0 || at >= this.length) return Number.NaN;
+    const k = this.indexOf(at);
+    return this.parts[k]!.charCodeAt(at - this.offsets[k]!);
+  }
+
+  slice(from: number, to: number): string {
+    const a = this.indexOf(from);
+    const b = this.indexOf(Math.max(from, to - 1));
+    if (a === b) return this.parts[a]!.slice(from - this.offsets[a]!, to - this.offsets[a]!);
+    const out: string[] = [this.parts[a]!.slice(from - this.offsets[a]!)];
+    for (let k = a + 1; k < b; k++) out.push(this.parts[k]!);
+    out.push(this.parts[b]!.slice(0, to - this.offsets[b]!));
+    return out.join('');
+  }
+
+  /** The whole text, joined once until it changes. */
+  get text(): string {
+    this.joined ??= this.parts.length === 1 ? this.parts[0]! : this.parts.join('');
+    return this.joined;
+  }
+
+  /**
+   * Makes replacements (in increasing order, positions in the whole text): only the pieces they
+   * fall in are built again. Pieces a replacement spans are first joined, and a piece that no
+   * longer ends with a line feed is joined to the next.
+   */
+  edit(edits: readonly Edit[]): void {
+    this.joinSpanned(edits);
+    let k = 0;
+    while (k < edits.length) {
+      const index = this.indexOf(edits[k]!.start);
+      const base = this.offsets[index]!;
+      const end = this.offsets[index + 1]!;
+      const piece = this.parts[index]!;
+      const out: string[] = [];
+      let last = 0;
+      for (; k < edits.length && (edits[k]!.start < end || index === this.parts.length - 1); k++) {
+        const edit = edits[k]!;
+        out.push(piece.slice(last, edit.start - base), edit.text);
+        last = edit.end - base;
+      }
+      out.push(piece.slice(last));
+      this.parts[index] = out.join('');
+    }
+    const parts: string[] = [];
+    for (const part of this.parts) {
+      const before = parts.length - 1;
+      if (before >= 0 && !parts[before]!.endsWith('\n')) parts[before] += part;
+      else parts.push(part);
+    }
+    this.settle(parts);
+  }
+
+  /** Joins the pieces each replacement reaches past the end of its first. */
+  private joinSpanned(edits: readonly Edit[]): void {
+    const spans: number[] = [];
+    for (const edit of edits) {
+      const first = this.indexOf(edit.start);
+      if (edit.end <= this.offsets[first + 1]!) continue;
+      const last = this.indexOf(edit.end - 1);
+      if (spans.length && first <= spans.at(-1)!) spans[spans.length - 1] = Math.max(last, spans.at(-1)!);
+      else spans.push(first, last);
+    }
+    if (!spans.length) return;
+    const parts: string[] = [];
+    let next = 0;
+    for (let s = 0; s < spans.length; s += 2) {
+      parts.push(
+        ...this.parts.slice(next, spans[s]!),
+        this.parts.slice(spans[s]!, spans[s + 1]! + 1).join(''),
+      );
+      next = spans[s + 1]! + 1;
+    }
+    parts.push(...this.parts.slice(next));
+    this.settle(parts);
+  }
+
+  private settle(parts: string[]): void {
+    this.parts = parts;
+    this.offsets.length = parts.length + 1;
+    for (let p = 0; p < parts.length; p++) this.offsets[p + 1] = this.offsets[p]! + parts[p]!.length;
+    this.joined = undefined;
+    this.last = 0;
+  }
+}

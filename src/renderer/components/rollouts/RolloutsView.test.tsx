@@ -1,0 +1,125 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IPC } from '#shared/ipc';
+import type { RolloutInboxItem, RolloutRecord } from '#shared/records';
+import { changeLanguage } from '../../lib/i18n';
+import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
+import { type IxaState, resetIxa, useIxa } from '../../store';
+import { reset } from '../../store/rollouts';
+import { KitLayers } from '../../ui/core/KitLayers';
+import { RolloutsView } from './RolloutsView';
+
+// Decisions in the inbox ask first, naming where the service runs, and send the trimmed note
+// once confirmed; an empty list names the services set up for rollouts.
+
+const VIEW = { id: 'r-7', service: 'web', sha: 'abc1234', phase: 'running', risk: 'low', stages: [] };
+const GATE: RolloutInboxItem = {
+  id: 'r-7:s1',
+  kind: 'gate',
+  stage: 0,
+  held: false,
+  since: '2026-12-30T10:00:00Z',
+  service: 'web',
+  text: 'The error share stayed under its bound.',
+  links: [],
+  view: VIEW as unknown as RolloutRecord,
+};
+const PLACES = { web: { context: 'prod-eu', namespace: 'shop', rollout: 'web-rollout' } };
+
+function serve(answers: FakeAnswers = {}) {
+  const fake = fakeIxa({
+    [IPC.rolloutsInbox]: () => ({ ok: true, inbox: [GATE] }),
+    [IPC.rolloutsList]: () => ({ ok: true, views: [] }),
+    [IPC.rolloutsServices]: () => ({ ok: true, services: PLACES }),
+    [IPC.rolloutsDecide]: () => ({ ok: true }),
+    ...answers,
+  });
+  window.ixa = fake.api;
+  return fake;
+}
+const decisions = (fake: ReturnType<typeof fakeIxa>) =>
+  fake.calls.filter(([c]) => c === IPC.rolloutsDecide).map(([, args]) => args[0]);
+
+async function open(): Promise<void> {
+  render(
+    <>
+      <RolloutsView />
+      <KitLayers />
+    </>,
+  );
+  await screen.findByText(GATE.text);
+}
+
+beforeEach(async () => {
+  await changeLanguage('en');
+  useIxa.setState({ project: { directory: '/work/shop', name: 'shop' } as IxaState['project'] });
+});
+afterEach(() => {
+  cleanup();
+  reset();
+  resetIxa();
+  delete window.ixa;
+});
+
+describe('a decision in the rollouts inbox', () => {
+  it('names the cluster, namespace and rollout of the service and sends the trimmed note', async () => {
+    const fake = serve();
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Rollback' }));
+    expect(await screen.findByText('Rollback — web?')).toBeTruthy();
+    expect(screen.getByText('Cluster prod-eu · Namespace shop · Rollout web-rollout')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Reason (optional) — it goes into the incident'), {
+      target: { value: '  errors after the deploy  ' },
+    });
+    fireEvent.click(document.querySelector('[data-decision-ok]') as HTMLElement);
+    await waitFor(() =>
+      expect(decisions(fake)).toEqual([
+        { id: 'r-7:s1', decision: 'rollback', note: 'errors after the deploy' },
+      ]),
+    );
+  });
+
+  it.each([
+    [
+      'is cancelled',
+      (_dialog: HTMLElement) => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })),
+    ],
+    [
+      'carries a note over 500 characters',
+      (dialog: HTMLElement) => {
+        fireEvent.change(screen.getByLabelText('Note (optional)'), { target: { value: 'x'.repeat(501) } });
+        expect(screen.getByText('No longer than 500 characters')).toBeTruthy();
+        fireEvent.click(dialog.querySelector('[data-decision-ok]') as HTMLElement);
+        fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      },
+    ],
+  ])('sends nothing when the dialog %s', async (_name, act) => {
+    const fake = serve({ [IPC.rolloutsServices]: () => ({ ok: false, error: 'no settings' }) });
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Hold' }));
+    const dialog = (await waitFor(() => document.querySelector('[data-decision-dialog]'))) as HTMLElement;
+    expect(screen.getByText("The cluster of this service is not in the project's settings")).toBeTruthy();
+    act(dialog);
+    await waitFor(() => expect(document.querySelector('[data-decision-dialog]')).toBeNull());
+    // A sentinel decision after the dialog closed is the only one sent.
+    fireEvent.click(screen.getByRole('button', { name: 'Promote' }));
+    fireEvent.click((await waitFor(() => document.querySelector('[data-decision-ok]'))) as HTMLElement);
+    await waitFor(() => expect(decisions(fake)).toEqual([{ id: 'r-7:s1', decision: 'continue' }]));
+  });
+});
+
+describe('the empty list of rollouts', () => {
+  it('names each service set up for rollouts with its context and namespace', async () => {
+    serve({
+      [IPC.rolloutsServices]: () => ({
+        ok: true,
+        services: { ...PLACES, api: { context: 'prod-us', namespace: 'core', rollout: 'api' } },
+      }),
+    });
+    await open();
+    fireEvent.click(screen.getByText('Rollouts'));
+    expect(
+      await screen.findByText(/^Set up for rollouts: web \(prod-eu \/ shop\), api \(prod-us \/ core\)\./),
+    ).toBeTruthy();
+  });
+});

@@ -1,0 +1,316 @@
+import type { RabbitVerdict } from '#shared/queuesRabbit';
+import type { QueueTopology } from '#shared/records';
+
+// The map of a RabbitMQ broker as a graph: exchanges by the depth of their exchange bindings,
+// then queues, their consumers and the services those belong to, in columns whose rows follow
+// the rows of what feeds them; the path through one node; and the map's view arithmetic.
+
+export type NodeKind = 'exchange' | 'queue' | 'consumer' | 'client';
+export type EdgeKind = 'binding' | 'e2e' | 'dlx' | 'consume' | 'client';
+
+export interface GraphNode {
+  id: string;
+  kind: NodeKind;
+  label: string;
+  sub: string;
+  column: number;
+  row: number;
+  vhost: string;
+  name: string;
+  health?: string;
+  problem?: boolean;
+}
+
+export interface GraphEdge {
+  from: string;
+  to: string;
+  kind: EdgeKind;
+  label: string;
+  keys: string[];
+}
+
+export interface TopologyGraph {
+  nodes: GraphNode[];
+  edges: GraphEdge[];
+  columns: number;
+}
+
+export interface GraphOptions {
+  defaultExchange?: boolean;
+  verdicts?: Readonly<Record<string, Pick<RabbitVerdict, 'health' | 'quiet'>>>;
+  services?: (queue: string, clients: string[]) => string | undefined;
+  internalClient?: string;
+}
+
+export const COL_W = 320;
+export const NODE_W = 210;
+export const NODE_H = 46;
+export const ROW_H = 60;
+export const PAD = 24;
+export const ZOOM_MIN = 0.25;
+export const ZOOM_MAX = 2.5;
+export const KEYS_SHOWN = 3;
+export const LABEL_CHARS = 16;
+
+export const xid = (vhost: string, name: string) => `x:${vhost}\u0000${name}`;
+export const qid = (vhost: string, name: string) => `q:${vhost}\u0000${name}`;
+export const edgeId = (e: Pick<GraphEdge, 'kind' | 'from' | 'to'>) => `${e.kind}:${e.from}\u0001${e.to}`;
+const qkey = (vhost: string, name: string) => `${vhost}\u0000${name}`;
+
+type Binding = QueueTopology['bindings'][number];
+type Consumer = QueueTopology['consumers'][number];
+
+export function bindingLabel(b: Pick<Binding, 'routingKey' | 'arguments'>): string {
+  const args = Object.entries(b.arguments ?? {}).filter(([k]) => k !== 'x-match');
+  if (args.length === 0) return b.routingKey;
+  const match = b.arguments?.['x-match'] === 'any' ? 'any' : 'all';
+  return `${match}: ${args.map(([k, v]) => `${k}=${String(v)}`).join(', ')}`;
+}
+
+export const clientOf = (c: Pick<Consumer, 'clientName' | 'host'>, internal = '(broker)') =>
+  c.clientName || c.host || internal;
+
+export function buildGraph(topology: QueueTopology, options: GraphOptions = {}): TopologyGraph {
+  const bound = new Set(topology.bindings.map((b) => qkey(b.vhost, b.source)));
+  const exchanges = topology.exchanges.filter(
+    (e) =>
+      (e.name !== '' || options.defaultExchange) &&
+      !(e.name.startsWith('amq.') && !bound.has(qkey(e.vhost, e.name))),
+  );
+  const kept = new Set(exchanges.map((e) => xid(e.vhost, e.name)));
+  const depth = new Map<string, number>();
+  const working = new Set<string>();
+  const depthOf = (vhost: string, name: string): number => {
+    const id = xid(vhost, name);
+    const known = depth.get(id);
+    if (known !== undefined) return known;
+    if (working.has(id)) return 0;
+    working.add(id);
+    let d = 0;
+    for (const b of topology.bindings)
+      if (
+        b.vhost === vhost &&
+        b.destinationType === 'exchange' &&
+        b.destination === name &&
+        kept.has(xid(vhost, b.source))
+      )
+        d = Math.max(d, depthOf(vhost, b.source) + 1);
+    working.delete(id);
+    depth.set(id, d);
+    return d;
+  };
+  for (const e of exchanges) depthOf(e.vhost, e.name);
+  const queueColumn = exchanges.length ? Math.max(...depth.values()) + 1 : 1;
+  const nodes: GraphNode[] = [];
+  const byId = new Map<string, GraphNode>();
+  const add = (n: Omit<GraphNode, 'row'>) => {
+    const node = { ...n, row: 0 };
+    nodes.push(node);
+    byId.set(node.id, node);
+    return node;
+  };
+  const edges: GraphEdge[] = [];
+  const edgeBy = new Map<string, GraphEdge>();
+  const edge = (e: GraphEdge) => {
+    edges.push(e);
+    edgeBy.set(edgeId(e), e);
+  };
+  for (const e of exchanges)
+    add({
+      id: xid(e.vhost, e.name),
+      kind: 'exchange',
+      label: e.name || '(default)',
+      sub: e.type,
+      column: depth.get(xid(e.vhost, e.name)) ?? 0,
+      vhost: e.vhost,
+      name: e.name,
+    });
+  for (const q of topology.queues) {
+    const verdict = options.verdicts?.[qkey(q.vhost, q.name)];
+    add({
+      id: qid(q.vhost, q.name),
+      kind: 'queue',
+      label: q.name,
+      sub: `${q.ready} / ${q.unacked} · ${q.consumers}c${q.type !== 'classic' ? ` · ${q.type}` : ''}`,
+      column: queueColumn,
+      vhost: q.vhost,
+      name: q.name,
+      ...(verdict ? { health: verdict.health } : {}),
+      ...(verdict && verdict.health !== 'ok' && verdict.health !== 'unknown' && !verdict.quiet
+        ? { problem: true }
+        : {}),
+    });
+    if (q.dlx && kept.has(xid(q.vhost, q.dlx.exchange))) {
+      const key = q.dlx.routingKey ?? '';
+      edge({
+        from: qid(q.vhost, q.name),
+        to: xid(q.vhost, q.dlx.exchange),
+        kind: 'dlx',
+        label: key ? `DLX · ${key}` : 'DLX',
+        keys: key ? [key] : [],
+      });
+    }
+  }
+  for (const b of topology.bindings) {
+    const from = xid(b.vhost, b.source);
+    const to = b.destinationType === 'exchange' ? xid(b.vhost, b.destination) : qid(b.vhost, b.destination);
+    if (!kept.has(from) || !byId.has(to)) continue;
+    const kind: EdgeKind = b.destinationType === 'exchange' ? 'e2e' : 'binding';
+    const key = bindingLabel(b);
+    const same = edgeBy.get(edgeId({ kind, from, to }));
+    if (same) {
+      if (!same.keys.includes(key)) same.keys.push(key);
+      same.label = same.keys.map((k) => k || '«»').join(', ');
+    } else edge({ from, to, kind, label: key, keys: [key] });
+  }
+  for (const c of topology.consumers) {
+    const queue = byId.get(qid(c.vhost, c.queue));
+    if (!queue) continue;
+    const client = clientOf(c, options.internalClient);
+    const stuck =
+      c.unackedOnChannel > 0 && options.verdicts?.[qkey(c.vhost, c.queue)]?.health === 'stuck-consumer';
+    const id = `c:${queue.id}\u0000${client}`;
+    const existing = byId.get(id);
+    if (existing) {
+      existing.sub = existing.sub.replace(/^\d+/, (n) => String(Number(n) + 1));
+      if (stuck) existing.problem = true;
+    } else {
+      add({
+        id,
+        kind: 'consumer',
+        label: client,
+        sub: `1× · prefetch ${c.prefetch ? c.prefetch : '∞'}`,
+        column: queueColumn + 1,
+        vhost: c.vhost,
+        name: c.queue,
+        ...(stuck ? { problem: true, health: 'stuck-consumer' } : {}),
+      });
+      edge({ from: queue.id, to: id, kind: 'consume', label: '', keys: [] });
+    }
+    const service = options.services?.(c.queue, [client]);
+    if (service) {
+      const sid = `s:${service}`;
+      if (!byId.has(sid))
+        add({
+          id: sid,
+          kind: 'client',
+          label: service,
+          sub: 'service',
+          column: queueColumn + 2,
+          vhost: c.vhost,
+          name: service,
+        });
+      if (!edgeBy.has(edgeId({ kind: 'client', from: id, to: sid })))
+        edge({ from: id, to: sid, kind: 'client', label: '', keys: [] });
+    }
+  }
+  placeRows(nodes, edges);
+  const columns = Math.max(1, ...nodes.map((n) => n.column + 1));
+  return { nodes, edges, columns };
+}
+
+/** Column 0 by label; each next column by the mean row of what feeds it from the left. */
+function placeRows(nodes: GraphNode[], edges: readonly GraphEdge[]): void {
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const last = Math.max(0, ...nodes.map((n) => n.column));
+  const compare = (a: GraphNode, b: GraphNode) => a.label.localeCompare(b.label);
+  for (let column = 0; column <= last; column++) {
+    const here = nodes.filter((n) => n.column === column);
+    const weight = new Map<string, number>();
+    for (const n of here) {
+      const rows = edges
+        .filter((e) => e.to === n.id && e.kind !== 'dlx')
+        .map((e) => byId.get(e.from))
+        .filter((s): s is GraphNode => !!s && s.column < column)
+        .map((s) => s.row);
+      weight.set(
+        n.id,
+        rows.length ? rows.reduce((a, b) => a + b, 0) / rows.length : Number.POSITIVE_INFINITY,
+      );
+    }
+    here.sort((a, b) => {
+      if (column === 0) return compare(a, b);
+      const wa = weight.get(a.id)!;
+      const wb = weight.get(b.id)!;
+      return wa === wb ? compare(a, b) : wa - wb;
+    });
+    here.forEach((n, row) => {
+      n.row = row;
+    });
+  }
+}
+
+/** The node, what reaches it and what it reaches, and the dead-letter exchanges of what is kept. */
+export function focusOf(graph: TopologyGraph, id: string): Set<string> {
+  const keep = new Set([id]);
+  const walk = (from: string, forward: boolean) => {
+    for (const e of graph.edges) {
+      if (e.kind === 'dlx') continue;
+      const [a, b] = forward ? [e.from, e.to] : [e.to, e.from];
+      if (a !== from || keep.has(b)) continue;
+      keep.add(b);
+      walk(b, forward);
+    }
+  };
+  walk(id, true);
+  walk(id, false);
+  for (const e of graph.edges) if (e.kind === 'dlx' && keep.has(e.from)) keep.add(e.to);
+  return keep;
+}
+
+export function subgraph(graph: TopologyGraph, keep: ReadonlySet<string>): TopologyGraph {
+  const nodes = graph.nodes
+    .filter((n) => keep.has(n.id))
+    .map((n) => ({ ...n }))
+    .sort((a, b) => a.column - b.column || a.row - b.row);
+  const rows = new Map<number, number>();
+  for (const n of nodes) {
+    const row = rows.get(n.column) ?? 0;
+    n.row = row;
+    rows.set(n.column, row + 1);
+  }
+  return {
+    nodes,
+    edges: graph.edges.filter((e) => keep.has(e.from) && keep.has(e.to)),
+    columns: graph.columns,
+  };
+}
+
+const cutLine = (s: string) => (s.length > LABEL_CHARS ? `${s.slice(0, LABEL_CHARS - 1)}…` : s);
+
+export function keyLines(keys: readonly string[], more: string): string[] {
+  const shown = keys.filter((k) => k !== '');
+  const lines = shown.length > KEYS_SHOWN ? [...shown.slice(0, 2), more] : shown;
+  return lines.map(cutLine);
+}
+
+export interface MapView {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export const clampZoom = (z: number) => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, Math.round(z * 100) / 100));
+
+export function zoomAt(view: MapView, next: number, px: number, py: number): MapView {
+  const z = clampZoom(next);
+  return { x: px - ((px - view.x) / view.z) * z, y: py - ((py - view.y) / view.z) * z, z };
+}
+
+export function fitView(points: readonly { x: number; y: number }[], w: number, h: number): MapView {
+  if (points.length === 0) return { x: 0, y: 0, z: 1 };
+  const left = Math.min(...points.map((p) => p.x)) - PAD;
+  const top = Math.min(...points.map((p) => p.y)) - PAD;
+  const right = Math.max(...points.map((p) => p.x)) + NODE_W + PAD;
+  const bottom = Math.max(...points.map((p) => p.y)) + NODE_H + 0.6 * ROW_H + PAD;
+  const bw = right - left;
+  const bh = bottom - top;
+  const z = clampZoom(Math.min(1, w / bw, h / bh));
+  return { x: (w - bw * z) / 2 - left * z, y: (h - bh * z) / 2 - top * z, z };
+}
+
+/** Where a node's box stands on the map. */
+export const placeOf = (n: Pick<GraphNode, 'column' | 'row'>) => ({
+  x: PAD + n.column * COL_W,
+  y: PAD + n.row * ROW_H,
+});

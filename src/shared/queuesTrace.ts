@@ -1,0 +1,50 @@
+// RabbitMQ firehose traces: what a trace catches (a queue's deliveries, an exchange's or a routing
+// key's publishes, or everything of a vhost), how long and how much, and the messages it caught.
+
+export type TraceScope =
+  | { kind: 'queue'; queue: string }
+  | { kind: 'exchange'; exchange: string }
+  | { kind: 'routing-key'; key: string }
+  | { kind: 'vhost' };
+
+export interface TraceSpec {
+  vhost: string;
+  scope: TraceScope;
+  minutes: number;
+  maxMb: number;
+  maxPayloadBytes: number;
+}
+
+export interface TraceInfo {
+  name: string;
+  vhost: string;
+  status: 'running' | 'stopped';
+  scope: TraceScope;
+  caught: number;
+  startedAt: number;
+  deadline: number;
+  stopReason?: string;
+}
+
+export interface TraceQuery {
+  text?: string;
+  queue?: string;
+  from?: number;
+  to?: number;
+  limit?: number;
+}
+
+export interface TracedMessage {
+  id: string;
+  at: number;
+  /** `received` for a delivery to a queue, `published` for a publish to an exchange. */
+  type: 'received' | 'published';
+  vhost: string;
+  exchange: string;
+  routingKeys: string[];
+  queue?: string;
+  headers: Record<string, unknown>;
+  payload: string;
+  encoding: 'string' | 'base64';
+  bytes: number;
+}

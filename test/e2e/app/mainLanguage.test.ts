@@ -1,0 +1,102 @@
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+
+// The texts the main process words itself follow the language the person chose in the window, not
+// the system's locale: on a Russian system, switching the window to English rebuilds the
+// application menu in English and makes the Clusters view's refusals English, and back.
+// IXA_SHOTS names a folder for screenshots of the refused Headlamp address in both languages and themes.
+
+declare const window: IxaWindow;
+
+const SHOTS = process.env.IXA_SHOTS;
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const EMPTY_KUBECONFIG = 'apiVersion: v1\nkind: Config\nclusters: []\ncontexts: []\nusers: []\n';
+
+let app: RunningApp;
+let home: string;
+let page: Page;
+
+const setLanguage = (code: 'ru' | 'en') =>
+  page.evaluate((lang) => window.__ixa.useIxa.getState().setLanguage(lang), code);
+
+/** A label refusal and a Headlamp address refusal, as the page receives them. */
+async function refusals(): Promise<{ label: string; address: string }> {
+  return page.evaluate(async () => {
+    const label = await window.ixa.kube.saveLabel({ name: '', behaviour: 'dev' }).then(
+      () => 'saved',
+      (error: Error) => error.message,
+    );
+    const added = await window.ixa.kube.headlamp.add('ftp://nowhere');
+    return { label, address: added.ok ? 'added' : added.error };
+  });
+}
+
+describe.each([
+  ['a Russian system', 'ru_RU.UTF-8', 'ru'],
+  ['a C locale, read as English', 'C.UTF-8', 'en'],
+])('the main process’s words in the window’s language, on %s', (_name, lang, starts) => {
+  beforeAll(async () => {
+    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-main-language-')));
+    const kubeconfig = join(home, 'empty-kubeconfig');
+    writeFileSync(kubeconfig, EMPTY_KUBECONFIG);
+    writeEngineLogin(home);
+    app = await runApp({
+      home,
+      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, KUBECONFIG: kubeconfig, LANG: lang },
+    });
+    page = app.page;
+    await page.setViewportSize({ width: 1300, height: 820 });
+  }, 90_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  });
+
+  it('rebuilds the menu and words the refusals in the language chosen, back and forth', async () => {
+    await app.waitForLine(new RegExp(`menu: built in ${starts}`));
+    await setLanguage('en');
+    await app.waitForLine(/menu: built in en/);
+    expect(await refusals()).toEqual({
+      label: expect.stringContaining('The label has no name'),
+      address: 'This is not a Headlamp address. It looks like https://headlamp.example.com',
+    });
+    await setLanguage('ru');
+    await expect
+      .poll(async () => (await refusals()).address, { timeout: 10_000 })
+      .toBe('Это не адрес Headlamp. Нужен адрес вида https://headlamp.example.com');
+    expect((await refusals()).label).toContain('У метки нет имени');
+    expect(app.lines.filter((line) => line.includes('menu: built in')).map((line) => line.slice(-2))).toEqual(
+      starts === 'en' ? ['en', 'ru'] : ['ru', 'en', 'ru'],
+    );
+  });
+
+  it('shows the refused Headlamp address in the Clusters view in the window’s language', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('kube'));
+    const view = page.locator('[data-kube-view="problem"]');
+    await view.waitFor({ timeout: 30_000 });
+    for (const [language, words] of [
+      ['en', 'This is not a Headlamp address'],
+      ['ru', 'Это не адрес Headlamp'],
+    ] as const) {
+      await setLanguage(language);
+      await page.locator('[data-kube-view="problem"] [data-headlamp-add]').click();
+      await page.locator('[data-headlamp-url]').fill('ftp://nowhere');
+      await page.locator('[data-headlamp-send]').click();
+      await page.locator('[data-headlamp-error]').filter({ hasText: words }).waitFor({ timeout: 10_000 });
+      if (SHOTS)
+        for (const theme of ['corvane-light', 'corvane-dark']) {
+          await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
+          await page.waitForTimeout(150);
+          await page.screenshot({ path: join(SHOTS, `main-language-${lang}-${language}-${theme}.png`) });
+        }
+      await page.keyboard.press('Escape');
+    }
+  });
+});
