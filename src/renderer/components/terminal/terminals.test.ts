@@ -373,10 +373,15 @@ describe('output, input and the end of a pty', () => {
     ];
     const bytes = frames.map((frame, i) => encodeFrame(i + 1, frame));
     const read = new Uint8Array(bytes.reduce((size, b) => size + b.byteLength, 0));
-    bytes.reduce((at, b) => (read.set(b, at), at + b.byteLength), 0);
+    let at = 0;
+    for (const b of bytes) {
+      read.set(b, at);
+      at += b.byteLength;
+    }
     feed(read);
     await waitUntil(() => sent(IPC.ptyAck).at(-1)?.[0] === 4);
-    const text = (data: unknown) => (typeof data === 'string' ? data : new TextDecoder().decode(data as Uint8Array));
+    const text = (data: unknown) =>
+      typeof data === 'string' ? data : new TextDecoder().decode(data as Uint8Array);
     expect(writes.mock.calls.map(([data]) => text(data))).toEqual([
       'a\r\nb\r\nc',
       expect.stringContaining('The process ended'),
