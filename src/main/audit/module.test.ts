@@ -24,7 +24,8 @@ function wired(lang: string) {
     },
     pageLanguage,
   };
-  auditModule.handlers?.run(ipc as never, services as never, ctx);
+  const built = auditModule.handlers as { run(ipc: never, services: never, ctx: AppContext): void };
+  built.run(ipc as never, services as never, ctx);
   const exportJournal = () => table.get(IPC.auditExport)?.({ kind: 'main' });
   return { exportJournal, pageLanguage, titles };
 }

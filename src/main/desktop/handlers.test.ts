@@ -106,7 +106,7 @@ describe('the desktop programs channels', () => {
     ] as const) {
       language = now;
       said.push(
-        await call(IPC.securitySetDesktopApp, fp, fp === 'edit' ? 'write' : 'read').catch(
+        await call<string>(IPC.securitySetDesktopApp, fp, fp === 'edit' ? 'write' : 'read').catch(
           (e: Error) => e.message,
         ),
       );

@@ -15,7 +15,8 @@ function wired(lang: string) {
   const ipc = { handle: (channel: RequestChannel, handler: never) => table.set(channel, handler) };
   const ctx = { env: { LANG: lang }, platform: 'linux' } as unknown as AppContext;
   const services = { hosts: { active: () => new LocalHost(), local: () => local }, pageLanguage };
-  skillsModule.handlers?.run(ipc as never, services as never, ctx);
+  const built = skillsModule.handlers as { run(ipc: never, services: never, ctx: AppContext): void };
+  built.run(ipc as never, services as never, ctx);
   const reveal = () => Promise.resolve().then(() => table.get(IPC.skillsReveal)?.({ kind: 'main' }, 'mine'));
   return { reveal, pageLanguage };
 }
