@@ -59,14 +59,14 @@ export const authModule: MainModule = {
   },
   groups: ['auth'],
   handlers: handlers(
-    ['authKeeper', 'engineManager', 'enginePrograms', 'fanout', 'hosts', 'office', 'phone'],
+    ['authKeeper', 'engineManager', 'enginePrograms', 'fanout', 'hosts', 'office', 'phone', 'pageLanguage'],
     (ipc, services, ctx) => {
       const { authKeeper: account, hosts, engineManager, fanout, enginePrograms } = services;
       registerAuthHandlers((channel, handler) => ipc.handle(channel, handler), {
         account,
         remote: () => hosts.active() !== hosts.local(),
         engineHost: () => hosts.active(),
-        locale: ctx.env.LANG ?? 'en',
+        locale: () => services.pageLanguage.current(),
         engineBinaryPath: () => enginePrograms.engineBinaryPath(),
         broadcast: (state) => fanout.broadcast(IPC.authStateChanged, state),
         engineSignedOut: () => engineManager.signedOut(),
