@@ -17,10 +17,11 @@ export const authModule: MainModule = {
   name: 'account',
   services: {
     authKeeper: service(
-      ['hosts', 'fanout', 'enginePrograms', 'dialogs'],
-      (ctx, { hosts, fanout, enginePrograms, dialogs }) => {
+      ['hosts', 'fanout', 'enginePrograms', 'dialogs', 'pageLanguage'],
+      (ctx, { hosts, fanout, enginePrograms, dialogs, pageLanguage }) => {
         const account = createAccount({
           env: ctx.env,
+          language: () => pageLanguage.current(),
           home: ctx.home,
           platform: ctx.platform,
           packaged: ctx.packaged,
