@@ -10,9 +10,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { DB_ROW_LIMITS } from '#shared/records';
-import { findChromium } from '../packages/desktop-shell/src';
 import { scriptedDatabase } from '../src/renderer/gallery/db/scriptedDatabase';
 import { serveBuiltPages } from '../test/e2e/support/pagesServer';
 import { printParts, startTrace, stopTrace, takeLongTasks, watchLongTasks } from './mainThread';

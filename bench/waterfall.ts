@@ -6,8 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, findChromium } from '../packages/desktop-shell/src';
+import { CHROMIUM_FLAGS } from '../packages/desktop-shell/src';
 import { serveBuiltPages } from '../test/e2e/support/pagesServer';
 import { takeLongTasks, watchLongTasks } from './mainThread';
 import { printProfile, startProfile } from './pageProfile';
