@@ -216,7 +216,9 @@ function Graph({
         zoom={zoom}
         onZoom={setZoom}
       />
-      {chosenFrame && <FrameCard frame={chosenFrame} />}
+      {chosen && chosenFrame && (
+        <FrameCard node={chosen} frame={chosenFrame} total={root.before ?? root.w} unit={unit} />
+      )}
     </div>
   );
 }
