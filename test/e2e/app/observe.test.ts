@@ -241,6 +241,9 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await shootEverywhere(page, profiles, 'profiles-zoom');
     await profiles.getByRole('button', { name: /^(Whole graph|Весь граф)$/ }).click();
     await expect.poll(() => graph.getAttribute('data-zoomed')).toBeNull();
+    // The card's source button opens the frame's file in the editor.
+    await card.getByRole('button', { name: /^(Open|Открыть) src\/pricing\.js:\d+$/ }).click();
+    await page.locator('[data-code-file$="src/pricing.js"]').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
   }, 180_000);
 });
