@@ -33,7 +33,7 @@ function lastLine(text: string): string | undefined {
     .at(-1);
 }
 
-function readOutput(
+export function readOutput(
   stdout: Buffer | string,
   stderr: string,
   code: number | null,

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import { MODULE_PARTITIONS, signInWindow } from '../browser';
+import { createDemoStand, defaultStandDeps, STAND_SWITCH_ENV } from '../rollouts/demoStand';
 import { incidentClusters } from './clusters';
 import { registerObserveHandlers } from './handlers';
 import { observeRunners } from './runners';
@@ -34,10 +35,14 @@ export const observeModule: MainModule = {
   groups: ['observe', 'incidents', 'rollouts', 'profiles'],
   handlers: handlers(
     ['enginePrograms', 'hosts', 'projects', 'kube', 'observeWeb', 'sessionPartitions'],
-    (ipc, services) => {
+    (ipc, services, ctx) => {
       const { web } = services.observeWeb;
       const partition = MODULE_PARTITIONS.observeWeb;
+      const rolloutStand =
+        ctx.env[STAND_SWITCH_ENV] === '1' ? createDemoStand(defaultStandDeps(ctx.mainDir, ctx.env)) : null;
+      if (rolloutStand) ctx.disposables.add('rollout demo stand', () => rolloutStand.stop());
       const runners = observeRunners({
+        rolloutStand,
         project: () => services.projects.current()?.directory ?? null,
         host: () => services.hosts.local(),
         binary: () => services.enginePrograms.engineBinaryPath(),

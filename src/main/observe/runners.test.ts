@@ -36,6 +36,27 @@ describe('the observe runners', () => {
     expect(answers).toEqual(Array(4).fill({ ok: false, error: 'no project is open' }));
   });
 
+  it('send rollout commands to the demo stand when there is one, project or not', async () => {
+    const { binary } = engine();
+    const sent: (readonly string[])[] = [];
+    const runners = observeRunners({
+      project: () => null,
+      host: () => new LocalHost(),
+      binary: () => binary,
+      webEnv: () => ({}),
+      rolloutStand: {
+        rollout: async (args) => {
+          sent.push(args);
+          return { ok: true, from: 'stand' };
+        },
+        stop: () => {},
+      },
+    });
+    expect(await runners.rollout(['inbox'])).toEqual({ ok: true, from: 'stand' });
+    expect(await runners.observe(['overview'])).toEqual({ ok: false, error: 'no project is open' });
+    expect(sent).toEqual([['inbox']]);
+  });
+
   it('run each subcommand in the project, the gateway in the environment of observe', async () => {
     const { binary, calls } = engine();
     const project = tempDir('observe-project');

@@ -7,6 +7,7 @@ import {
   rolloutCommand,
 } from '../engine';
 import { NO_PROJECT_OPEN } from '../ipc/answers';
+import type { DemoStand } from '../rollouts/demoStand';
 import type { ObserveHandlerDeps } from './handlers';
 
 // The runners behind the observe channels: each subcommand on the engine's host, in the open
@@ -19,6 +20,8 @@ export interface RunnerDeps {
   binary(): string | null;
   /** What the engine needs in its environment to read sources signed into through the application. */
   webEnv(): Record<string, string>;
+  /** In development, the stand that answers rollout commands instead of the engine, project or not. */
+  rolloutStand?: DemoStand | null;
 }
 
 type Runners = Pick<ObserveHandlerDeps, 'observe' | 'incident' | 'rollout' | 'profile'>;
@@ -38,7 +41,10 @@ export function observeRunners(deps: RunnerDeps): Runners {
       ),
     incident: (args, options) =>
       inProject((host, binary, cwd) => incidentCommand(host, binary, cwd, args, options)),
-    rollout: (args) => inProject((host, binary, cwd) => rolloutCommand(host, binary, cwd, args)),
+    rollout: (args) =>
+      deps.rolloutStand
+        ? deps.rolloutStand.rollout(args)
+        : inProject((host, binary, cwd) => rolloutCommand(host, binary, cwd, args)),
     profile: (args, timeoutMs) =>
       inProject((host, binary, cwd) => profileCommand(host, binary, cwd, args, timeoutMs)),
   };

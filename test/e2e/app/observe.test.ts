@@ -225,13 +225,25 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     // chosen: its card says who last changed its line (no agent did in this fixture).
     const canvas = profiles.locator('[data-flame-graph] canvas');
     const card = profiles.locator('[data-frame-card]');
-    for (let row = 0; row < 20; row += 1) {
+    let row = 0;
+    for (; row < 20; row += 1) {
       await canvas.click({ position: { x: 8, y: row * 20 + 10 } });
       if ((await card.count()) > 0 && (await card.innerText()).startsWith('cartTotal')) break;
     }
     expect(await card.innerText()).toContain('src/pricing.js');
     await card.locator('[data-last-change="none"]').waitFor({ timeout: 20_000 });
     await shootEverywhere(page, card, 'profiles-frame');
+    // A click only chose it; a double click zooms to it, and the way back clears the zoom.
+    const graph = profiles.locator('[data-flame-graph]');
+    expect(await graph.getAttribute('data-zoomed')).toBeNull();
+    await canvas.dblclick({ position: { x: 8, y: row * 20 + 10 } });
+    await expect.poll(() => graph.getAttribute('data-zoomed')).toBe('true');
+    await shootEverywhere(page, profiles, 'profiles-zoom');
+    await profiles.getByRole('button', { name: /^(Whole graph|Весь граф)$/ }).click();
+    await expect.poll(() => graph.getAttribute('data-zoomed')).toBeNull();
+    // The card's source button opens the frame's file in the editor.
+    await card.getByRole('button', { name: /^(Open|Открыть) src\/pricing\.js:\d+$/ }).click();
+    await page.locator('[data-code-file$="src/pricing.js"]').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
   }, 180_000);
 });

@@ -4,11 +4,17 @@ import '../../lib/i18n/profiles';
 import type { AgentChange, ProfileFrame } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
-import { actions } from '../../store/actions';
+import { goToAttention } from '../../store/attention';
 import { blameOf } from '../../store/profiles';
+import { Button } from '../../ui/core/buttons';
+import { changeOf, type FlameNode } from '../../ui/profile/flameLayout';
+import { formatChange, formatCost, formatShare } from './format';
+import { openFrame } from './openFrame';
 
-// The chosen frame of the graph: where its code is, and for the project's own code who changed
-// its line last: the agent task (opened in the chat on a press) or else the last commit.
+// The chosen frame of the graph: its costs, where its code is (opened on a press when it is the
+// project's own), and for the project's own code who changed its line last: the agent task
+// (opened in the chat on a press, by the main window when the card is in a panel window) or else
+// the last commit.
 
 interface Shown {
   change: AgentChange | null;
@@ -18,6 +24,7 @@ interface Shown {
 function LastChange({ file, line }: { file: string; line: number }) {
   const { t } = useTranslation('profiles');
   const [shown, setShown] = useState<Shown | null>(null);
+  const directory = useIxa((state) => state.project?.directory);
   const sessionTitle = useIxa(
     (state) => state.sessions.find((s) => s.id === shown?.change?.rootSessionID)?.title,
   );
@@ -56,7 +63,9 @@ function LastChange({ file, line }: { file: string; line: number }) {
       <button
         type="button"
         className="hover:underline"
-        onClick={() => void actions.selectSession(change.rootSessionID)}
+        onClick={() =>
+          void goToAttention({ sessionID: change.rootSessionID, ...(directory ? { directory } : {}) })
+        }
       >
         {t('lastChangeBy', {
           agent: change.agent ?? t('lastChangeAgent'),
@@ -68,14 +77,48 @@ function LastChange({ file, line }: { file: string; line: number }) {
   );
 }
 
-export function FrameCard({ frame }: { frame: ProfileFrame }) {
+export interface FrameCardProps {
+  node: FlameNode;
+  frame: ProfileFrame;
+  /** The shown tree's width, which shares are of; in a compared tree, the older profile's. */
+  total: number;
+  unit: string;
+}
+
+export function FrameCard({ node, frame, total, unit }: FrameCardProps) {
   const { t } = useTranslation('profiles');
   const place = frame.file ? `${frame.file}${frame.line ? `:${frame.line}` : ''}` : null;
+  const share = (value: number) => formatShare(total ? value / total : 0);
+  const openable = frame.own && !!frame.file;
   return (
     <div className="flex flex-col gap-1 rounded-kit border border-line p-2 text-sm" data-frame-card>
-      <div className="font-medium font-mono">{frame.name}</div>
-      {place && <div className="text-fg-3">{frame.own ? place : `${place} — ${t('notProject')}`}</div>}
-      {frame.own && frame.file && <LastChange file={frame.file} line={frame.line ?? 1} />}
+      <div className="select-text break-all font-medium font-mono">{frame.name}</div>
+      <div className="flex flex-wrap gap-x-3" data-frame-costs>
+        {node.before !== undefined ? (
+          <span>
+            {`${t('wasNow', { before: formatCost(node.before, unit), after: formatCost(node.after ?? 0, unit) })} (${formatChange(changeOf(node, total) * 100)})`}
+          </span>
+        ) : (
+          <>
+            <span>{`${t('totalTime')}: ${formatCost(node.w, unit)} · ${share(node.w)}`}</span>
+            <span>{`${t('selfTime')}: ${formatCost(node.self, unit)} · ${share(node.self)}`}</span>
+          </>
+        )}
+        {frame.module && <span className="text-fg-3">{frame.module}</span>}
+      </div>
+      {openable ? (
+        <Button
+          variant="secondary"
+          size="sm"
+          className="self-start"
+          onClick={() => openFrame(frame.file, frame.line)}
+        >
+          {t('openFile', { file: place })}
+        </Button>
+      ) : (
+        <div className="text-fg-3">{place ? `${place} — ${t('notProject')}` : t('notProject')}</div>
+      )}
+      {openable && frame.file && <LastChange file={frame.file} line={frame.line ?? 1} />}
     </div>
   );
 }

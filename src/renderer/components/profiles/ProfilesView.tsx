@@ -1,4 +1,4 @@
-import { Flame } from 'lucide-react';
+import { Flame, ZoomOut } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
@@ -154,8 +154,12 @@ function Graph({
   const [query, setQuery] = useState('');
   const [hover, setHover] = useState<FlameNode | null>(null);
   const [chosen, setChosen] = useState<FlameNode | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a frame chosen belongs to the tree it was chosen in
-  useEffect(() => setChosen(null), [root]);
+  const [zoom, setZoom] = useState<FlameNode | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the zoom and the frame chosen belong to the tree they were made in
+  useEffect(() => {
+    setChosen(null);
+    setZoom(null);
+  }, [root]);
   const chosenFrame = chosen && chosen.f >= 0 ? frames[chosen.f] : undefined;
   const matched = useMemo(() => {
     const q = query.trim().toLowerCase();
@@ -194,15 +198,27 @@ function Graph({
             : ''}
         </span>
       </div>
+      <div className="flex h-6 items-center">
+        {zoom && (
+          <Button variant="soft" size="sm" icon={ZoomOut} onClick={() => setZoom(null)}>
+            {t('resetZoom')}
+          </Button>
+        )}
+      </div>
       <FlameGraph
         root={root}
         frames={frames}
         orientation={orientation}
         matched={matched}
         onHover={setHover}
+        selected={chosen}
         onSelect={setChosen}
+        zoom={zoom}
+        onZoom={setZoom}
       />
-      {chosenFrame && <FrameCard frame={chosenFrame} />}
+      {chosen && chosenFrame && (
+        <FrameCard node={chosen} frame={chosenFrame} total={root.before ?? root.w} unit={unit} />
+      )}
     </div>
   );
 }

@@ -11,8 +11,9 @@ import {
 } from './flameLayout';
 
 // A profile's call tree drawn on a canvas: each frame a box as wide as its cost, callers above
-// their callees (or below, as an icicle). A press on a box zooms to it; a press on a caller above
-// zooms out to it. In a compared tree a box that grew is red and one that shrank is green.
+// their callees (or below, as an icicle). A click on a box chooses it; a double click zooms to it,
+// on a caller above the zoom zooms out to it, and on the zoomed box itself goes back to the whole
+// tree. In a compared tree a box that grew is red and one that shrank is green.
 
 const UNMEASURED_PX = 960;
 const CHANGE = 0.02;
@@ -24,8 +25,13 @@ export interface FlameGraphProps {
   /** Frames a search matched; the others are drawn faded. */
   matched?: ReadonlySet<number> | null;
   onHover?: (node: FlameNode | null) => void;
-  /** A press on a box chooses its frame, as well as zooming to it. */
+  /** A click on a box chooses its frame. */
   onSelect?: (node: FlameNode) => void;
+  /** The chosen node, drawn with a ring. */
+  selected?: FlameNode | null;
+  /** The zoomed node; without `onZoom` the graph keeps its own zoom. */
+  zoom?: FlameNode | null;
+  onZoom?: (node: FlameNode | null) => void;
 }
 
 const shortName = (name: string) => name.split(/[.:/]/).filter(Boolean).at(-1) ?? name;
@@ -67,15 +73,21 @@ export function FlameGraph({
   matched = null,
   onHover,
   onSelect,
+  selected = null,
+  zoom: givenZoom,
+  onZoom,
 }: FlameGraphProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(UNMEASURED_PX);
-  const [path, setPath] = useState<FlameNode[]>([]);
+  const [ownZoom, setOwnZoom] = useState<FlameNode | null>(null);
+  const zoom = onZoom ? (givenZoom ?? null) : ownZoom;
+  const setZoom = onZoom ?? setOwnZoom;
+  const path = useMemo(() => (zoom ? pathOf(zoom) : []), [zoom]);
   const compared = root.before !== undefined;
   // A new tree starts unzoomed.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the zoom belongs to the tree it was made in
-  useEffect(() => setPath([]), [root]);
+  useEffect(() => setOwnZoom(null), [root]);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -103,6 +115,7 @@ export function FlameGraph({
     // estimate of the text's width: a canvas state change per box costs more than the box.
     const groups = new Map<string, { alpha: number; fill: string; path: Path2D }>();
     const labels: { text: string; x: number; y: number; room: number }[] = [];
+    let ring: { x: number; y: number; w: number } | null = null;
     for (const rect of rects) {
       const x = rect.x * width;
       const w = rect.width * width;
@@ -117,6 +130,7 @@ export function FlameGraph({
         groups.set(key, group);
       }
       group.path.rect(x + 0.5, y + 0.5, Math.max(0.5, w - 1), ROW_PX - 1);
+      if (selected && rect.node === selected) ring = { x, y, w };
       if (w >= LABEL_PX)
         labels.push({ text: shortName(frames[rect.node.f]?.name ?? '(root)'), x, y, room: w - 6 });
     }
@@ -126,6 +140,11 @@ export function FlameGraph({
       context.fill(path);
     }
     context.globalAlpha = 1;
+    if (ring) {
+      context.strokeStyle = getComputedStyle(el).color || '#111';
+      context.lineWidth = 1.5;
+      context.strokeRect(ring.x + 1.25, ring.y + 1.25, Math.max(0.5, ring.w - 2.5), ROW_PX - 2.5);
+    }
     context.fillStyle = '#111';
     const charPx = context.measureText('abcdefghijklmnopqrstuvwxyz').width / 26 || 6;
     for (const { text, x, y, room } of labels) {
@@ -134,7 +153,7 @@ export function FlameGraph({
       const shown = text.length <= fits ? text : `${text.slice(0, Math.max(1, fits - 1))}…`;
       context.fillText(shown, x + 4, y + ROW_PX / 2, room);
     }
-  }, [rects, width, height, depth, orientation, frames, matched, compared, root.before]);
+  }, [rects, width, height, depth, orientation, frames, matched, compared, root.before, selected]);
 
   const rectAt = (clientX: number, clientY: number): FlameRect | undefined => {
     const bounds = canvas.current?.getBoundingClientRect();
@@ -146,17 +165,25 @@ export function FlameGraph({
   };
 
   return (
-    <div ref={box} className="w-full overflow-x-hidden" data-flame-graph data-boxes={rects.length}>
+    <div
+      ref={box}
+      className="w-full overflow-x-hidden text-fg"
+      data-flame-graph
+      data-boxes={rects.length}
+      data-zoomed={zoom ? 'true' : undefined}
+    >
       <canvas
         ref={canvas}
         style={{ width, height, display: 'block', cursor: 'pointer' }}
         onClick={(e) => {
           const hit = rectAt(e.clientX, e.clientY);
-          if (!hit) return;
-          setPath(pathOf(hit.node));
-          onSelect?.(hit.node);
+          if (hit) onSelect?.(hit.node);
         }}
-        onDoubleClick={() => setPath([])}
+        onDoubleClick={(e) => {
+          const hit = rectAt(e.clientX, e.clientY);
+          if (!hit) return;
+          setZoom(hit.ancestor || hit.node !== zoom ? hit.node : null);
+        }}
         onMouseMove={(e) => onHover?.(rectAt(e.clientX, e.clientY)?.node ?? null)}
         onMouseLeave={() => onHover?.(null)}
       />
