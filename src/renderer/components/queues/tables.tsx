@@ -227,8 +227,9 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
 function MessagesTab({ connection }: { connection: QueueConnectionView }) {
   const { t } = useTranslation('queues');
   const messages = useQueues((s) => s.messages);
-  const [queue, setQueue] = useState('');
-  const vhost = connection.vhost || '/';
+  const opened = useQueues((s) => s.messagesQueue);
+  const [queue, setQueue] = useState(opened?.name ?? '');
+  const vhost = opened?.vhost ?? (connection.vhost || '/');
   return (
     <div className="flex flex-col">
       <div className="flex items-center gap-2 px-3 py-2">
