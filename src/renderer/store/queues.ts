@@ -267,6 +267,7 @@ export const useQueues = create<QueuesState>((set, get) => {
             return { rabbit };
           }
           case 'topology':
+          case 'messages':
           case 'consumers': {
             const [rabbit, topology] = await Promise.all([
               api.rabbitOverview(active),

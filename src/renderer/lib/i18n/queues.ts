@@ -271,6 +271,11 @@ export const queuesBundle = {
       node_consumer: 'консьюмер',
       node_client: 'сервис',
       allVhosts: 'все vhost',
+      unackedTitle: 'Неподтверждённых сообщений: {{n}}',
+      unackedWhy:
+        'Их держат консьюмеры, прочитать их нельзя: закройте соединение клиента или посмотрите в трассировке.',
+      holds: 'держит {{n}}',
+      lookInTrace: 'Посмотреть в трассировке',
       focusReset: 'Показать всё',
       layoutReset: 'Вернуть узлы на места',
       cancel: 'Закрыть',
@@ -562,6 +567,11 @@ export const queuesBundle = {
       node_consumer: 'consumer',
       node_client: 'service',
       allVhosts: 'all vhosts',
+      unackedTitle: 'Unacknowledged messages: {{n}}',
+      unackedWhy:
+        'Consumers hold them and they cannot be read: close the client’s connection or look in the trace.',
+      holds: 'holds {{n}}',
+      lookInTrace: 'Look in the trace',
       focusReset: 'Show all',
       layoutReset: 'Put the nodes back',
       cancel: 'Close',
