@@ -250,7 +250,7 @@ describe('the topology tab', () => {
       const n = node('exchange', 'billing') as Element;
       return [Number(n.getAttribute('data-node-x')), Number(n.getAttribute('data-node-y'))];
     };
-    const [x0, y0] = at();
+    const [x0 = 0, y0 = 0] = at();
     const zoom =
       Number(/(\d+)%/.exec(document.querySelector('[data-queues-topology]')?.textContent ?? '')?.[1]) / 100;
     expect(document.querySelector('[data-queues-topology-layout-reset]')).toBeNull();
