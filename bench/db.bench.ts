@@ -195,11 +195,11 @@ export default [
   { name: 'normal-form statements, 100,000-row table', run: normalFormStatements },
 ] satisfies BenchCase[];
 
-process.once('beforeExit', () => {
-  void (async () => {
-    await direct.end();
-    await bridge.close();
-    db.dispose();
-    await server.stop();
-  })();
-});
+// Run once the cases are measured: the worker, the connections and the server keep the process alive
+// until they end, so waiting for the process to go quiet first would wait for ever.
+export async function after(): Promise<void> {
+  await direct.end();
+  await bridge.close();
+  db.dispose();
+  await server.stop();
+}

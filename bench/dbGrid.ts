@@ -16,6 +16,7 @@ import { findChromium } from '../packages/desktop-shell/src';
 import { scriptedDatabase } from '../src/renderer/gallery/db/scriptedDatabase';
 import { serveBuiltPages } from '../test/e2e/support/pagesServer';
 import { printParts, startTrace, stopTrace, takeLongTasks, watchLongTasks } from './mainThread';
+import { launchPrivateChromium } from './privateChromium';
 
 const PAGES = Number(process.argv.find((a) => a.startsWith('--pages='))?.slice(8) ?? 10);
 const LARGEST = Math.max(...DB_ROW_LIMITS);
@@ -119,17 +120,7 @@ async function tablePaging(page: Page): Promise<void> {
 // Chromium with a home of its own, removed at the end with everything it wrote.
 const home = mkdtempSync(join(tmpdir(), 'bench-db-grid-'));
 const { origin, close } = await serveBuiltPages();
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run'],
-  env: {
-    ...process.env,
-    HOME: home,
-    XDG_CONFIG_HOME: join(home, '.config'),
-    XDG_CACHE_HOME: join(home, '.cache'),
-  },
-});
+const browser = await launchPrivateChromium(home, ['--disable-gpu', '--no-first-run']);
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
   const db = scriptedDatabase();

@@ -15,6 +15,7 @@ import { CHROMIUM_FLAGS, findChromium, serveFile } from '../packages/desktop-she
 import { readProfile } from '../packages/dev-engine/src/observe/profileFormat';
 import { takeLongTasks, watchLongTasks } from './mainThread';
 import { printProfile, startProfile } from './pageProfile';
+import { launchPrivateChromium } from './privateChromium';
 
 const SAMPLES = Number(process.argv.find((a) => a.startsWith('--samples='))?.slice(10) ?? 1_000_000);
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
@@ -191,17 +192,7 @@ await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 // Chromium as the application starts it; speedscope draws with WebGL, which the software renderer
 // gives it without a GPU.
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  headless: true,
-  args: [...CHROMIUM_FLAGS, '--enable-unsafe-swiftshader'],
-  env: {
-    ...process.env,
-    HOME: home,
-    XDG_CONFIG_HOME: join(home, '.config'),
-    XDG_CACHE_HOME: join(home, '.cache'),
-  },
-});
+const browser = await launchPrivateChromium(home, [...CHROMIUM_FLAGS, '--enable-unsafe-swiftshader']);
 try {
   const mine: Figures = { draw: [], zoom: [], out: [], tasks: [] };
   const theirs: Figures = { draw: [], zoom: [], out: [], tasks: [] };

@@ -11,6 +11,7 @@ import { CHROMIUM_FLAGS, findChromium } from '../packages/desktop-shell/src';
 import { serveBuiltPages } from '../test/e2e/support/pagesServer';
 import { takeLongTasks, watchLongTasks } from './mainThread';
 import { printProfile, startProfile } from './pageProfile';
+import { launchPrivateChromium } from './privateChromium';
 
 const SPANS = Number(process.argv.find((a) => a.startsWith('--spans='))?.slice(8) ?? 100_000);
 
@@ -23,17 +24,7 @@ function report(what: string, tasks: number[], ms: number): void {
 
 const home = mkdtempSync(join(tmpdir(), 'bench-waterfall-'));
 const { origin, close } = await serveBuiltPages();
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  headless: true,
-  args: CHROMIUM_FLAGS,
-  env: {
-    ...process.env,
-    HOME: home,
-    XDG_CONFIG_HOME: join(home, '.config'),
-    XDG_CACHE_HOME: join(home, '.cache'),
-  },
-});
+const browser = await launchPrivateChromium(home, CHROMIUM_FLAGS);
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
   // The long-task watch starts before the page's own code, so the first drawing is seen too.

@@ -14,7 +14,13 @@ import { OfficeBridge } from '../office/bridge';
 import { ApprovalLedger } from '../security/approvals';
 import { type AuditInput, AuditLog, type AuditRecord } from '../security/auditLog';
 import { bridgesHalt, createHaltSteps, ticketSteps } from './haltSteps';
-import { KillSwitch, type KillSwitchMeans, switchWords } from './killSwitch';
+import {
+  KillSwitch,
+  type KillSwitchMeans,
+  liveSwitchWords,
+  type SwitchWords,
+  switchWords,
+} from './killSwitch';
 import { SWITCH_FILE, SwitchStore, switchHistory } from './switchStore';
 
 function storeIn(dir: string, sealer = fakeSealer()) {
@@ -117,7 +123,7 @@ describe('the stored switch against the journal', () => {
   });
 });
 
-function press(o: { centralOff?: string; engineError?: string } = {}) {
+function press(o: { centralOff?: string; engineError?: string; words?: SwitchWords } = {}) {
   const dir = tempDir('switch');
   const { store } = storeIn(dir);
   const steps = createHaltSteps();
@@ -128,7 +134,7 @@ function press(o: { centralOff?: string; engineError?: string } = {}) {
   const sw = new KillSwitch({
     store,
     steps,
-    words: switchWords('ru_RU'),
+    words: o.words ?? switchWords('ru_RU'),
     log: (l) => log.push(l),
     now: () => 1000,
   });
@@ -318,6 +324,27 @@ describe('the press', () => {
     ],
   ])('in %s says the organisation keeps the agent off with the words %j', (locale, words, said) => {
     expect(switchWords(locale).stillOff(words)).toBe(said);
+  });
+
+  it('refuses to switch on in the language the window has at each ask', async () => {
+    let language = 'ru';
+    const { sw } = press({ centralOff: 'incident 42', words: liveSwitchWords(() => language) });
+    await sw.halt('key');
+    const said: string[] = [];
+    for (const now of ['en', 'ru', 'en']) {
+      language = now;
+      said.push(
+        await sw.enable().then(
+          () => 'switched on',
+          (error: Error) => error.message,
+        ),
+      );
+    }
+    expect(said).toEqual([
+      'the administrator switched the agent off: incident 42 — it can be switched on once the administrator allows it',
+      'агент отключён администратором: incident 42 — включить его можно, когда администратор это разрешит',
+      'the administrator switched the agent off: incident 42 — it can be switched on once the administrator allows it',
+    ]);
   });
 
   it('stops a project in Russian with the policy’s built-in words, which the windows know', () => {

@@ -35,6 +35,19 @@ export function switchWords(locale: string): SwitchWords {
   };
 }
 
+/** The switch's words in the language of the moment: each is worded when it is read. */
+export function liveSwitchWords(language: () => string): SwitchWords {
+  return {
+    get organisation() {
+      return switchWords(language()).organisation;
+    },
+    get projectStopped() {
+      return switchWords(language()).projectStopped;
+    },
+    stillOff: (words) => switchWords(language()).stillOff(words),
+  };
+}
+
 /** What the switch itself holds from the start: the stored state and the registered steps. */
 export interface KillSwitchCore {
   store: SwitchStore;

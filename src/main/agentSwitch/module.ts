@@ -9,7 +9,7 @@ import { appSealing } from '../secrets';
 import { setAgentHalted } from '../security';
 import { bridgesHalt, createHaltSteps, type HaltSteps, ticketSteps } from './haltSteps';
 import { registerAgentSwitchHandlers } from './handlers';
-import { KillSwitch, type SwitchWords, switchWords } from './killSwitch';
+import { KillSwitch, liveSwitchWords, type SwitchWords } from './killSwitch';
 import { localProjectDirs } from './localProjects';
 import { haltOstrel, realOstrelHalt } from './ostrelHalt';
 import { SWITCH_FILE, SWITCH_FILE_DEV, SwitchStore, switchHistory } from './switchStore';
@@ -69,8 +69,8 @@ export const agentSwitchModule: MainModule = {
   services: {
     haltSteps: () => createHaltSteps(),
     killSwitch: service(
-      ['haltSteps', 'audit'],
-      (ctx, { haltSteps, audit }) =>
+      ['haltSteps', 'audit', 'pageLanguage'],
+      (ctx, { haltSteps, audit, pageLanguage }) =>
         new KillSwitch({
           store: new SwitchStore(
             ctx.stateDir,
@@ -80,7 +80,7 @@ export const agentSwitchModule: MainModule = {
             switchHistory(audit),
           ),
           steps: haltSteps,
-          words: switchWords(ctx.env.LANG ?? 'en'),
+          words: liveSwitchWords(() => pageLanguage.current()),
           log: ctx.log,
         }),
     ),
@@ -107,6 +107,7 @@ export const agentSwitchModule: MainModule = {
           'killSwitch',
           'localState',
           'office',
+          'pageLanguage',
           'projects',
           'repoKeys',
           'sessionBypass',
@@ -115,7 +116,7 @@ export const agentSwitchModule: MainModule = {
         (services, ctx) => {
           const { killSwitch, audit, engineAudit, sessionBypass, engineManager, engineEvents, fanout } =
             services;
-          const words = switchWords(ctx.env.LANG ?? 'en');
+          const words = liveSwitchWords(() => services.pageLanguage.current());
           services.haltSteps.register('bridge', bridgesHalt(services.office.bridge, services.toolBridge));
           ticketSteps(services.haltSteps, services.approvals);
           killSwitch.attach({

@@ -60,6 +60,7 @@ export const agentlinkModule: MainModule = {
         'plugins',
         'sessionBypass',
         'phone',
+        'pageLanguage',
       ],
       (ctx, s) => {
         const engineCall = createEngineCall({ target: () => s.engineManager.target(), log: ctx.log });
@@ -106,7 +107,7 @@ export const agentlinkModule: MainModule = {
           noSandbox: () => null,
           agentOff: () => s.killSwitch.off(),
           orgExternal: keyLinks.ceiling,
-          bypassAllowed: () => bypassAllowed(s.centralPolicy.state(), ctx.env.LANG ?? 'en'),
+          bypassAllowed: () => bypassAllowed(s.centralPolicy.state(), s.pageLanguage.current()),
           bypassSessions: () => s.sessionBypass.list().map(({ session }) => session),
           endKeyBypass: keyLinks.endKeyBypass,
           humanTicket: keyLinks.humanTicket,

@@ -202,23 +202,26 @@ export const auditModule: MainModule = {
           words: tallyWords(ctx.env.LANG ?? 'en'),
         }),
     ),
-    guardJournal: service(['audit', 'fanout', 'maskTally'], (ctx, { audit, fanout, maskTally }) => {
-      return new GuardJournal({
-        write: (entry) => void audit.write(entry),
-        tally: maskTally,
-        notify: (blocked) => fanout.broadcast(IPC.agentBlocked, blocked),
-        sandboxChanged: () => fanout.broadcast(IPC.agentPolicyChanged, undefined),
-        locale: () => ctx.env.LANG ?? 'en',
-      });
-    }),
+    guardJournal: service(
+      ['audit', 'fanout', 'maskTally', 'pageLanguage'],
+      (_ctx, { audit, fanout, maskTally, pageLanguage }) => {
+        return new GuardJournal({
+          write: (entry) => void audit.write(entry),
+          tally: maskTally,
+          notify: (blocked) => fanout.broadcast(IPC.agentBlocked, blocked),
+          sandboxChanged: () => fanout.broadcast(IPC.agentPolicyChanged, undefined),
+          locale: () => pageLanguage.current(),
+        });
+      },
+    ),
   },
   groups: ['audit'],
-  handlers: handlers(['audit', 'auditUploader', 'dialogs'], (ipc, services, ctx) => {
+  handlers: handlers(['audit', 'auditUploader', 'dialogs', 'pageLanguage'], (ipc, services, ctx) => {
     registerAuditHandlers((channel, handler) => ipc.handle(channel, handler), {
       journal: services.audit,
       upload: () => services.auditUploader.status(),
       async pickExportPath(_sender, proposed) {
-        const words = exportWords(ctx.env.LANG ?? 'en');
+        const words = exportWords(services.pageLanguage.current());
         return services.dialogs.pickSavePath({
           title: words.title,
           defaultPath: join(ctx.home, 'Downloads', proposed),

@@ -9,6 +9,41 @@ import type { AccountService } from './service';
 // Signing out while a sign-in waits (a device code nobody confirms): the sign-in ends with it, and
 // the next one starts instead of being turned back as "already in progress".
 
+function register(over: { locale?: () => string; lines?: string[]; account?: AccountService } = {}) {
+  const handlers = new Map<string, (...args: unknown[]) => unknown>();
+  const handle = ((channel: string, handler: (...args: unknown[]) => unknown) =>
+    void handlers.set(channel, handler)) as unknown as Handle;
+  const lines = over.lines ?? [];
+  registerAuthHandlers(handle, {
+    account: over.account ?? ({} as AccountService),
+    remote: () => false,
+    engineHost: () => null as never,
+    engineBinaryPath: () => null,
+    locale: over.locale ?? (() => 'en'),
+    broadcast: () => {},
+    engineSignedOut: async () => {},
+    restartEngine: () => {},
+    officeLogout: async () => {},
+    beforeSignOut: async () => void lines.push('relayed keys cleared'),
+    signChanged: () => lines.push('phone told'),
+    log: (l) => lines.push(l),
+  });
+  return handlers;
+}
+
+describe('the models switch without an agent', () => {
+  it('answers in the language the window has at each ask', async () => {
+    let language = 'ru';
+    const handlers = register({ locale: () => language });
+    const said: unknown[] = [];
+    for (const now of ['en', 'ru', 'en']) {
+      language = now;
+      said.push(((await handlers.get(IPC.authModelsUnrestricted)!({}, true)) as { message: string }).message);
+    }
+    expect(said).toEqual(['The agent was not found.', 'Агент не найден.', 'The agent was not found.']);
+  });
+});
+
 describe('signing out', () => {
   it('ends a sign-in still waiting, so that the next one starts', async () => {
     const lines: string[] = [];
@@ -18,9 +53,6 @@ describe('signing out', () => {
         spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: ['pipe', 'pipe', 'pipe'] }),
       lines,
     );
-    const handlers = new Map<string, (...args: unknown[]) => unknown>();
-    const handle = ((channel: string, handler: (...args: unknown[]) => unknown) =>
-      void handlers.set(channel, handler)) as unknown as Handle;
     const account = {
       keeper: { logout: async () => void lines.push('local sign-out') },
       loginFlow: () => flow,
@@ -28,20 +60,7 @@ describe('signing out', () => {
       disposeFlows: () => flow.dispose(),
       authState: async () => ({ loggedIn: false, server: null }),
     } as unknown as AccountService;
-    registerAuthHandlers(handle, {
-      account,
-      remote: () => false,
-      engineHost: () => null as never,
-      engineBinaryPath: () => null,
-      locale: 'en',
-      broadcast: () => {},
-      engineSignedOut: async () => {},
-      restartEngine: () => {},
-      officeLogout: async () => {},
-      beforeSignOut: async () => void lines.push('relayed keys cleared'),
-      signChanged: () => lines.push('phone told'),
-      log: (l) => lines.push(l),
-    });
+    const handlers = register({ account, lines });
     try {
       const signIn = handlers.get(IPC.authLogin)!({});
       await handlers.get(IPC.authLogout)!({});

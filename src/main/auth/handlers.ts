@@ -16,8 +16,8 @@ export interface AuthHandlerDeps {
   remote(): boolean;
   engineHost(): Host;
   engineBinaryPath(): string | null;
-  /** The interface's locale, for what the person is told. */
-  locale: string;
+  /** The language the person chose in the window, asked at each answer. */
+  locale(): string;
   broadcast(state: AuthStateWire): void;
   /** The engine of the open project is signed out: it stops and the sign-in screen shows. */
   engineSignedOut(): Promise<void>;
@@ -85,6 +85,6 @@ export function registerAuthHandlers(handle: Handle, deps: AuthHandlerDeps): voi
   });
 
   handle(IPC.authModelsUnrestricted, (_sender, on) =>
-    setModelsUnrestricted(deps.engineHost(), deps.engineBinaryPath(), on === true, deps.locale),
+    setModelsUnrestricted(deps.engineHost(), deps.engineBinaryPath(), on === true, deps.locale()),
   );
 }

@@ -45,7 +45,7 @@ function platform(options: { keeper?: boolean; refuse?: boolean; browser?: 'fail
     logins: [] as KeeperLogin[],
   };
   const p: LoginPlatform = {
-    locale: 'ru_RU.UTF-8',
+    locale: () => 'ru_RU.UTF-8',
     openExternal: async (url) => {
       seen.opened.push(url);
       if (options.browser === 'fails') throw new Error('no browser');
@@ -263,8 +263,32 @@ describe('LoginFlow', () => {
     ['C', 'The sign-in could not be started.'],
   ])('tells a failed start in the interface language of %s', async (locale, message) => {
     const { p } = platform();
-    const missing = new LoginFlow('/nonexistent/yarrik', REDIRECT_URI, WEB_CALLBACK_PATH, { ...p, locale });
+    const missing = new LoginFlow('/nonexistent/yarrik', REDIRECT_URI, WEB_CALLBACK_PATH, {
+      ...p,
+      locale: () => locale,
+    });
     expect(await missing.start()).toEqual({ ok: false, message });
+  });
+
+  it('tells each failed start in the language the window has at that moment', async () => {
+    let language = 'ru';
+    const { p } = platform();
+    const missing = new LoginFlow('/nonexistent/yarrik', REDIRECT_URI, WEB_CALLBACK_PATH, {
+      ...p,
+      locale: () => language,
+    });
+    const said: unknown[] = [];
+    for (const now of ['en', 'ru', 'en']) {
+      language = now;
+      said.push(await missing.start());
+    }
+    expect(said).toEqual(
+      [
+        'The sign-in could not be started.',
+        'Не удалось запустить вход.',
+        'The sign-in could not be started.',
+      ].map((message) => ({ ok: false, message })),
+    );
   });
 
   it('says so when the command cannot start, and settles a waiting caller on dispose', async () => {

@@ -17,8 +17,8 @@ export function loginModeOf(platform: NodeJS.Platform): LoginMode {
 }
 
 export interface LoginPlatform {
-  /** The interface's locale, for what the person is told. */
-  locale: string;
+  /** The language the person chose in the window, asked whenever the person is told something. */
+  locale(): string;
   openExternal(url: string): Promise<void>;
   log(line: string): void;
   notify(message: string, options?: { url: string }): void;
@@ -67,7 +67,10 @@ export class LoginFlow {
   private settle: ((result: LoginResult) => void) | null = null;
   private lastError = '';
   private tokensTaken = false;
-  private readonly messages: ReturnType<typeof loginMessages>;
+
+  private get messages(): ReturnType<typeof loginMessages> {
+    return loginMessages(this.platform.locale());
+  }
 
   constructor(
     private readonly binaryPath: string | LoginSpawner,
@@ -76,9 +79,7 @@ export class LoginFlow {
     private readonly platform: LoginPlatform,
     private readonly mode: LoginMode = 'redirect',
     private readonly attemptTimeoutMs = ATTEMPT_TIMEOUT_MS,
-  ) {
-    this.messages = loginMessages(platform.locale);
-  }
+  ) {}
 
   get inProgress(): boolean {
     return this.child !== null;

@@ -17,10 +17,11 @@ export const authModule: MainModule = {
   name: 'account',
   services: {
     authKeeper: service(
-      ['hosts', 'fanout', 'enginePrograms', 'dialogs'],
-      (ctx, { hosts, fanout, enginePrograms, dialogs }) => {
+      ['hosts', 'fanout', 'enginePrograms', 'dialogs', 'pageLanguage'],
+      (ctx, { hosts, fanout, enginePrograms, dialogs, pageLanguage }) => {
         const account = createAccount({
           env: ctx.env,
+          language: () => pageLanguage.current(),
           home: ctx.home,
           platform: ctx.platform,
           packaged: ctx.packaged,
@@ -59,14 +60,14 @@ export const authModule: MainModule = {
   },
   groups: ['auth'],
   handlers: handlers(
-    ['authKeeper', 'engineManager', 'enginePrograms', 'fanout', 'hosts', 'office', 'phone'],
+    ['authKeeper', 'engineManager', 'enginePrograms', 'fanout', 'hosts', 'office', 'phone', 'pageLanguage'],
     (ipc, services, ctx) => {
       const { authKeeper: account, hosts, engineManager, fanout, enginePrograms } = services;
       registerAuthHandlers((channel, handler) => ipc.handle(channel, handler), {
         account,
         remote: () => hosts.active() !== hosts.local(),
         engineHost: () => hosts.active(),
-        locale: ctx.env.LANG ?? 'en',
+        locale: () => services.pageLanguage.current(),
         engineBinaryPath: () => enginePrograms.engineBinaryPath(),
         broadcast: (state) => fanout.broadcast(IPC.authStateChanged, state),
         engineSignedOut: () => engineManager.signedOut(),

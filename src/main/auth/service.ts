@@ -29,6 +29,8 @@ export function sealedFileStore(
 
 export interface AccountDeps {
   env: NodeJS.ProcessEnv;
+  /** The language the person chose in the window; the environment's LANG without it. */
+  language?(): string;
   home: string;
   platform: NodeJS.Platform;
   packaged: boolean;
@@ -113,7 +115,7 @@ export function createAccount(deps: AccountDeps) {
         REDIRECT_URI,
         WEB_CALLBACK_PATH,
         {
-          locale: deps.env.LANG ?? 'en',
+          locale: () => deps.language?.() ?? deps.env.LANG ?? 'en',
           openExternal: deps.openExternal,
           log: deps.log,
           notify: (message, options) => deps.notify(message, options?.url),

@@ -68,7 +68,7 @@ function signInWith(mode: LoginMode) {
     REDIRECT_URI,
     WEB_CALLBACK_PATH,
     {
-      locale: 'en',
+      locale: () => 'en',
       // The person's browser: it signs in at the issuer and lands on the application's scheme.
       openExternal: async (url) => {
         const landed = await idp.authorize(url);

@@ -59,6 +59,10 @@ export interface GatewayOptions {
   label: string;
   signedOutWords: string;
   upgradeWords?: string;
+  /** The answer for a connection that is gone; read for every answer, so a getter may follow a language. */
+  goneWords?: string;
+  /** Why the connection is signed out when the far side sends to its sign-in page. */
+  redirectWords?: string;
   error(code: number, message: string): { type: string; body: string };
   log?(line: string): void;
   pageAuthHeaders?: string[];
@@ -176,7 +180,7 @@ export class SessionGateway {
       return this.answer(res, 404, 'Нет такого пути');
     }
     const route = this.options.route(id);
-    if (!route) return this.answer(res, 404, `Подключение к ${label} удалено`);
+    if (!route) return this.answer(res, 404, this.options.goneWords ?? `Подключение к ${label} удалено`);
     const rest = path[3] ?? '/';
     if (DOT_SEGMENT.test(rest)) return this.answer(res, 403, 'Такой путь не открыт');
     const method = (req.method ?? 'GET').toUpperCase();
@@ -210,12 +214,13 @@ export class SessionGateway {
         ...(body ? { body: new Uint8Array(body) } : {}),
       });
     } catch (error) {
-      if (redirectCancelled(error)) return signedOut(`${label} отправил на страницу входа`);
+      if (redirectCancelled(error))
+        return signedOut(this.options.redirectWords ?? `${label} отправил на страницу входа`);
       throw error;
     }
     if ((far.status >= 300 && far.status < 400) || far.type === 'opaqueredirect') {
       await far.body?.cancel();
-      return signedOut(`${label} отправил на страницу входа`);
+      return signedOut(this.options.redirectWords ?? `${label} отправил на страницу входа`);
     }
     if (/text\/html/i.test(far.headers.get('content-type') ?? '')) {
       await far.body?.cancel();

@@ -7,6 +7,7 @@ import type {
   DbRowsOptions,
   QueryResult,
 } from '#shared/records';
+import type { WireQueryResult } from './rowsWire';
 
 // The messages between the main process and the database worker, in both directions, and the
 // texts the main process reads in the worker's errors.
@@ -56,9 +57,10 @@ export interface DbWorkerValues {
   inspect: { results: QueryResult[] };
 }
 
+/** A reply as it crosses: the results in it have their rows packed (see `rowsWire.ts`). */
 export type DbWorkerReply =
   | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: string; partial?: QueryResult[] };
+  | { id: number; ok: false; error: string; partial?: (QueryResult | WireQueryResult)[] };
 
 /** The named connection does not exist, or was dropped before anything of the request was sent. */
 export const NO_CONNECTION = 'нет соединения';

@@ -1,6 +1,7 @@
 import type { QueryResult } from '#shared/records';
 import type { WorkerHandle } from '../processes';
 import type { DbWorkerOp, DbWorkerReply, DbWorkerValues, WorkerSource } from './protocol';
+import { answerFromWire, fromWire } from './rowsWire';
 
 // The main side of the database worker: started on the first request, one id per request (rising
 // across restarts), a table of waiting requests with their time-outs, every waiting request
@@ -128,8 +129,8 @@ export class DbWorkerTransport {
     if (!entry) return;
     this.waiting.delete(reply.id);
     if (entry.timer) clearTimeout(entry.timer);
-    if (reply.ok) entry.resolve(reply.value);
-    else entry.reject(new WorkerError(reply.error, reply.partial));
+    if (reply.ok) entry.resolve(answerFromWire(reply.value));
+    else entry.reject(new WorkerError(reply.error, reply.partial?.map(fromWire)));
     setImmediate(() => this.armIdleStop());
   }
 

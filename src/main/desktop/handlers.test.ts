@@ -48,7 +48,7 @@ function setUp(over: Partial<DesktopHandlerDeps> = {}) {
     restartHelper: async () => {},
     journal: (entry) => journal.push(entry),
     changed: () => changed++,
-    locale: 'ru_RU.UTF-8',
+    locale: () => 'ru_RU.UTF-8',
     ...over,
   });
   const call = <T = unknown>(channel: string, ...args: unknown[]) =>
@@ -92,6 +92,31 @@ describe('the desktop programs channels', () => {
     expect(journal).toEqual([]);
     const view = await call<DesktopView>(IPC.securityDesktopApps);
     expect(view.apps.map((app) => app.level)).toEqual(['read', 'none', 'none']);
+  });
+
+  it('refuse in the language the window has at the time of each ask', async () => {
+    let language = 'ru';
+    const { call } = setUp({ locale: () => language });
+    const said: string[] = [];
+    for (const [now, fp] of [
+      ['en', 'term'],
+      ['en', 'nobody'],
+      ['ru', 'term'],
+      ['en', 'edit'],
+    ] as const) {
+      language = now;
+      said.push(
+        await call<string>(IPC.securitySetDesktopApp, fp, fp === 'edit' ? 'write' : 'read').catch(
+          (e: Error) => e.message,
+        ),
+      );
+    }
+    expect(said).toEqual([
+      'This program is always forbidden to the agent',
+      'No such program in the list',
+      'Эта программа запрещена агенту всегда',
+      'No such program in the list',
+    ]);
   });
 });
 

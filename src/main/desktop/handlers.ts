@@ -26,13 +26,14 @@ export interface DesktopHandlerDeps {
   journal(entry: AuditEntry): void;
   /** Tells the windows that the policy in force changed. */
   changed(): void;
-  locale: string;
+  /** The language the person chose in the window, asked at each answer. */
+  locale(): string;
 }
 
 const GRANTS = ['accessibility', 'screen'] as const;
 
 export function registerDesktopHandlers(handle: Handle, deps: DesktopHandlerDeps): void {
-  const words = desktopWords(deps.locale);
+  const words = () => desktopWords(deps.locale());
   const view = (): DesktopView =>
     desktopAppsView({
       available: deps.driver(),
@@ -42,7 +43,7 @@ export function registerDesktopHandlers(handle: Handle, deps: DesktopHandlerDeps
       stored: deps.store.desktopApps(),
       level: (fp) => deps.store.desktopApp(fp),
       // The environment's locale ("ru_RU.UTF-8") is no language tag the collation takes.
-      locale: speaksRussian(deps.locale) ? 'ru' : 'en',
+      locale: speaksRussian(deps.locale()) ? 'ru' : 'en',
     });
   const setup = async (fresh: boolean): Promise<DesktopSetup> => {
     const { ready, missing } = await deps.readiness(fresh);
@@ -52,8 +53,8 @@ export function registerDesktopHandlers(handle: Handle, deps: DesktopHandlerDeps
   handle(IPC.securityDesktopApps, () => view());
   handle(IPC.securitySetDesktopApp, (_sender, fp, level) => {
     const row = view().apps.find((app) => app.fp === fp);
-    if (!row || !isLevel('desktop', level)) throw new Error(words.noSuchProgram);
-    if (row.cls === 'forbidden') throw new Error(words.forbidden);
+    if (!row || !isLevel('desktop', level)) throw new Error(words().noSuchProgram);
+    if (row.cls === 'forbidden') throw new Error(words().forbidden);
     deps.store.setDesktopApp(row.fp, row.name, level);
     deps.journal({
       kind: 'policy',
@@ -70,7 +71,7 @@ export function registerDesktopHandlers(handle: Handle, deps: DesktopHandlerDeps
   );
   handle(IPC.modulesDesktopRequest, async (_sender, grant) => {
     const known = GRANTS.find((name) => name === grant);
-    if (!known) throw new Error(words.noSuchGrant);
+    if (!known) throw new Error(words().noSuchGrant);
     await deps.requestGrant(known);
     return setup(true);
   });

@@ -124,8 +124,17 @@ export const desktopModule: MainModule = {
     IPC.modulesDesktopRestartHelper,
   ],
   handlers: handlers(
-    ['agentAccess', 'desktopSeen', 'desktopDriver', 'desktopTools', 'audit', 'fanout', 'projects'],
-    (ipc, services, ctx) => {
+    [
+      'agentAccess',
+      'desktopSeen',
+      'desktopDriver',
+      'desktopTools',
+      'audit',
+      'fanout',
+      'projects',
+      'pageLanguage',
+    ],
+    (ipc, services) => {
       const slot = services.desktopDriver;
       const { driver: made, permissions } = slot;
       const driver = () => made !== undefined;
@@ -149,7 +158,7 @@ export const desktopModule: MainModule = {
         ...(services.desktopTools ? { card: services.desktopTools.preview.bind(services.desktopTools) } : {}),
         journal: (entry) => services.audit.write(withPlace(services, entry)),
         changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
-        locale: ctx.env.LANG ?? 'en',
+        locale: () => services.pageLanguage.current(),
       });
     },
   ),

@@ -54,7 +54,9 @@ interface FakeEngine {
   crash(code?: number | null, signal?: string | null): void;
 }
 
-function harness(overrides: { loggedIn?: boolean; binary?: string | null; gone?: string[] } = {}) {
+function harness(
+  overrides: { loggedIn?: boolean; binary?: string | null; gone?: string[]; locale?: () => string } = {},
+) {
   const clock = new FakeClock();
   const logs: string[] = [];
   const states: EngineState[] = [];
@@ -104,7 +106,7 @@ function harness(overrides: { loggedIn?: boolean; binary?: string | null; gone?:
       ended.push({ ledgerFile, since });
       return 2;
     },
-    locale: 'en_US.UTF-8',
+    locale: overrides.locale ?? (() => 'en_US.UTF-8'),
     startEngine: (options) => nextStart(options),
   });
   manager.onChange((s) => states.push(s));
@@ -222,6 +224,30 @@ describe('EngineManager start and switch', () => {
     if (failure) h.setStart(async () => Promise.reject(failure));
     await h.manager.setProject({ directory: '/p' });
     expect(h.manager.current()).toEqual(want);
+  });
+
+  it.each([
+    ['no binary', { binary: null }, missingBinaryMessage('en_US.UTF-8'), missingBinaryMessage('ru_RU.UTF-8')],
+    [
+      'a gone folder',
+      { gone: ['/p/a', '/p/b'] },
+      'The project folder is gone: /p/a. Put it back, or open another project.',
+      'Папки проекта больше нет: /p/b. Верните её на место или откройте другой проект.',
+    ],
+  ])('words %s in the language the window has at each start', async (_name, overrides, en, ru) => {
+    let language = 'ru';
+    const h = harness({ ...overrides, locale: () => language });
+    const said: string[] = [];
+    for (const [now, directory] of [
+      ['en', '/p/a'],
+      ['ru', '/p/b'],
+    ]) {
+      language = now ?? '';
+      await h.manager.setProject({ directory: directory ?? '' });
+      said.push((h.manager.current() as { message: string }).message);
+    }
+    expect(said).toEqual([en, ru]);
+    expect(h.engines).toEqual([]);
   });
 
   it('a project folder that is gone is said plainly, and no engine is started in it', async () => {

@@ -94,8 +94,8 @@ export interface EngineManagerDeps {
   withShims?: (pathValue: string) => string;
   /** Whether the folder is there (a link to one counts); default: asked of the file system. */
   isFolder?: (path: string) => boolean;
-  /** The shell's interface locale: the language of the texts a start failure shows. */
-  locale?: string;
+  /** The language the person chose in the window, asked whenever a start failure is worded. */
+  locale?: () => string;
 }
 
 export const RESTART_DELAYS_MS = [2000, 10_000, 30_000];
@@ -334,7 +334,7 @@ export class EngineManager {
   }
 
   private locale(): string {
-    return this.deps.locale ?? process.env.LANG ?? '';
+    return this.deps.locale?.() ?? process.env.LANG ?? '';
   }
 
   private words() {

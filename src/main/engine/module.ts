@@ -50,6 +50,7 @@ export const engineModule: MainModule = {
         'auditUploader',
         'desktopDriver',
         'observeWeb',
+        'pageLanguage',
       ],
       (
         ctx,
@@ -66,13 +67,14 @@ export const engineModule: MainModule = {
           auditUploader,
           desktopDriver,
           observeWeb,
+          pageLanguage,
         },
       ) => {
         const manager = createEngineManager(
           {
             log: ctx.log,
             stateDir: ctx.stateDir,
-            locale: ctx.env.LANG ?? 'en',
+            locale: () => pageLanguage.current(),
             localHost: () => hosts.local(),
             writeGuardFiles: () => policyHost.write(),
             newGuardLog: () => policyHost.resetLog(),

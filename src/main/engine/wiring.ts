@@ -12,8 +12,8 @@ import { shippedPrograms } from './shipped';
 export interface EngineWiringDeps {
   log(line: string): void;
   stateDir: string;
-  /** The interface's locale: the language of the engine's state texts. */
-  locale: string;
+  /** The language the person chose in the window: asked whenever an engine's state text is worded. */
+  locale: () => string;
   /** This computer's host. */
   localHost(): Host;
   /** The policy host writes the guard files; every local start waits for it. */

@@ -547,4 +547,26 @@ describe('the words of the window’s language', () => {
     language = 'ru';
     expect(await proxyGet(hl, other)).toEqual({ status: 404, message: 'В Headlamp нет кластера other' });
   });
+
+  it.each([
+    ['en', 'The Headlamp connection was removed', 'Headlamp sent the request to its sign-in page'],
+    ['ru', 'Подключение к Headlamp удалено', 'Headlamp отправил на страницу входа'],
+  ])('in %s answers a removed connection and a sign-in redirect in its words', async (chosen, gone, sent) => {
+    let language = chosen === 'en' ? 'ru' : 'en';
+    let redirect = false;
+    const fetchWith: SessionFetch = async () =>
+      redirect
+        ? new Response(null, { status: 302, headers: { location: '/login' } })
+        : json(200, { clusters: [{ name: 'main' }] });
+    const { hl } = service(fetchWith, () => language);
+    await start(hl);
+    const conn = hl.add(url);
+    await hl.check(conn.id);
+    language = chosen;
+    const removed = await proxyGet(hl, `${hl.proxy.serverFor('hl000000000000', 'main')}/api`);
+    expect(removed).toEqual({ status: 404, message: gone });
+    redirect = true;
+    expect((await proxyGet(hl, `${hl.proxy.serverFor(conn.id, 'main')}/api`)).status).toBe(401);
+    expect(hl.status(conn.id)).toMatchObject({ state: 'signed-out', why: sent });
+  });
 });

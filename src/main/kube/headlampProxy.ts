@@ -54,6 +54,12 @@ export class HeadlampProxy {
       get upgradeWords() {
         return words().noUpgrade;
       },
+      get goneWords() {
+        return words().gone;
+      },
+      get redirectWords() {
+        return words().sentToSignIn;
+      },
       error: kubeStatus,
       ...(log ? { log } : {}),
       route: (id) => {

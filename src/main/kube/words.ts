@@ -38,6 +38,10 @@ export interface HeadlampWords {
   noUpgrade: string;
   onlyApi: string;
   noPath: string;
+  /** The answer for a connection that no longer exists. */
+  gone: string;
+  /** Why the connection is signed out when Headlamp sends to its sign-in page. */
+  sentToSignIn: string;
   noCluster(cluster: string): string;
 }
 
@@ -100,6 +104,8 @@ const RUSSIAN_HEADLAMP: HeadlampWords = {
   noUpgrade: 'Выполнение команд в контейнере и проброс портов через Headlamp пока не работают',
   onlyApi: 'Через Headlamp открыт только API кластера',
   noPath: 'Нет такого пути',
+  gone: 'Подключение к Headlamp удалено',
+  sentToSignIn: 'Headlamp отправил на страницу входа',
   noCluster: (cluster) => `В Headlamp нет кластера ${cluster}`,
 };
 
@@ -115,6 +121,8 @@ const ENGLISH_HEADLAMP: HeadlampWords = {
   noUpgrade: 'Running commands in a container and forwarding ports through Headlamp do not work yet',
   onlyApi: 'Only the cluster’s API is open through Headlamp',
   noPath: 'No such path',
+  gone: 'The Headlamp connection was removed',
+  sentToSignIn: 'Headlamp sent the request to its sign-in page',
   noCluster: (cluster) => `The Headlamp has no cluster ${cluster}`,
 };
 

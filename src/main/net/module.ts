@@ -53,7 +53,7 @@ export function netSwitches(env: NodeJS.ProcessEnv, packaged: boolean) {
 export const netModule: MainModule = {
   name: 'network doctor',
   services: {
-    netDoctor: service(['fanout'], (ctx, { fanout }) => {
+    netDoctor: service(['fanout', 'pageLanguage'], (ctx, { fanout, pageLanguage }) => {
       const switches = netSwitches(ctx.env, ctx.packaged);
       const cache = fileAddressCache(join(ctx.stateDir, 'server-ips.json'));
       const links = () =>
@@ -69,7 +69,6 @@ export const netModule: MainModule = {
         return configuredServerOrigin(yarrikJson, RELEASES_URL);
       };
       const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
-      const words = notificationWords(ctx.env.LANG ?? 'en');
       const doctor = new NetDoctor({
         file: join(ctx.stateDir, 'vpn-route.json'),
         server,
@@ -94,7 +93,7 @@ export const netModule: MainModule = {
         // carries the instruction.
         notify() {
           if (ctx.background) return;
-          void notifier.show({ title: words.title, body: words.body });
+          void notifier.show(notificationWords(pageLanguage.current()));
         },
         withdraw() {},
         scale: switches.scale,

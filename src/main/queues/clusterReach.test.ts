@@ -116,7 +116,7 @@ describe('a broker password kept in a Kubernetes Secret', () => {
       'kubectl missing on this computer',
       'k8s://shop/db-credentials/password',
       'missing',
-      /^kubectl не найден/,
+      /^kubectl was not found/,
     ],
   ])('%s', async (_case, passwordRef, env, expected) => {
     const plainKubectl = kubectlText(runner(env === 'missing' ? { PATH: work } : setup.env));

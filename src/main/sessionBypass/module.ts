@@ -15,33 +15,36 @@ const directoryQuery = (directory?: string) =>
 export const sessionBypassModule: MainModule = {
   name: 'per-chat bypass',
   services: {
-    sessionBypass: service(['audit', 'centralPolicy', 'fanout'], (ctx, { audit, centralPolicy, fanout }) => {
-      const changes = createReactions();
-      const endings = createReactions<[string, BypassEnd]>();
-      // The open project's server names the journal's host; the projects hand it in once built.
-      let host = () => 'local';
-      const store: SessionBypassStore = new SessionBypassStore({
-        audit: (entry) => audit.write(entry),
-        allowed: () => bypassAllowed(centralPolicy.state(), ctx.env.LANG ?? 'en'),
-        changed() {
-          fanout.broadcast(IPC.sessionBypassChanged, store.view());
-          void changes.run().catch((error: Error) => ctx.log(`bypass: guard files — ${error.message}`));
-        },
-        host: () => host(),
-        ended: (session, end) =>
-          void endings.run(session, end).catch((error: Error) => ctx.log(`bypass: ${error.message}`)),
-      });
-      centralPolicy.onDidChange(() => {
-        if (store.policyChanged() === 0) fanout.broadcast(IPC.sessionBypassChanged, store.view());
-      });
-      return Object.assign(store, {
-        onDidChange: changes.on,
-        onDidEnd: endings.on,
-        attachHost(given: () => string) {
-          host = given;
-        },
-      });
-    }),
+    sessionBypass: service(
+      ['audit', 'centralPolicy', 'fanout', 'pageLanguage'],
+      (ctx, { audit, centralPolicy, fanout, pageLanguage }) => {
+        const changes = createReactions();
+        const endings = createReactions<[string, BypassEnd]>();
+        // The open project's server names the journal's host; the projects hand it in once built.
+        let host = () => 'local';
+        const store: SessionBypassStore = new SessionBypassStore({
+          audit: (entry) => audit.write(entry),
+          allowed: () => bypassAllowed(centralPolicy.state(), pageLanguage.current()),
+          changed() {
+            fanout.broadcast(IPC.sessionBypassChanged, store.view());
+            void changes.run().catch((error: Error) => ctx.log(`bypass: guard files — ${error.message}`));
+          },
+          host: () => host(),
+          ended: (session, end) =>
+            void endings.run(session, end).catch((error: Error) => ctx.log(`bypass: ${error.message}`)),
+        });
+        centralPolicy.onDidChange(() => {
+          if (store.policyChanged() === 0) fanout.broadcast(IPC.sessionBypassChanged, store.view());
+        });
+        return Object.assign(store, {
+          onDidChange: changes.on,
+          onDidEnd: endings.on,
+          attachHost(given: () => string) {
+            host = given;
+          },
+        });
+      },
+    ),
   },
   groups: ['sessionBypass'],
   handlers: handlers(['projects', 'sessionBypass'], (ipc, services) => {

@@ -21,7 +21,7 @@ function skills(local = true) {
   registerSkillHandlers((channel, handler) => table.set(channel, handler), {
     host: () => host,
     local: () => local,
-    locale: 'en',
+    locale: () => 'en',
     reveal: (file) => shown.push(file),
   });
   const call = (channel: RequestChannel, ...args: unknown[]) =>

@@ -13,7 +13,8 @@ export interface SkillHandlerDeps {
   host(): Host;
   /** Whether the active host is this computer. */
   local(): boolean;
-  locale: string;
+  /** The language the person chose in the window, asked at each refusal. */
+  locale(): string;
   /** Shows a file in the system's file manager. */
   reveal(file: string): void;
 }
@@ -29,7 +30,7 @@ export function registerSkillHandlers(handle: Handle, deps: SkillHandlerDeps): v
     await host.remove(folderOf(host, name));
   });
   handle(IPC.skillsReveal, (_sender, name) => {
-    if (!deps.local()) throw new Error(notOnServer(deps.locale));
+    if (!deps.local()) throw new Error(notOnServer(deps.locale()));
     const host = deps.host();
     deps.reveal(host.path.join(folderOf(host, name), 'SKILL.md'));
   });

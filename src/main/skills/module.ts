@@ -8,11 +8,11 @@ import { registerSkillHandlers } from './handlers';
 export const skillsModule: MainModule = {
   name: 'skills',
   groups: ['skills'],
-  handlers: handlers(['hosts'], (ipc, services, ctx) => {
+  handlers: handlers(['hosts', 'pageLanguage'], (ipc, services, ctx) => {
     registerSkillHandlers((channel, handler) => ipc.handle(channel, handler), {
       host: () => services.hosts.active(),
       local: () => services.hosts.active() === services.hosts.local(),
-      locale: ctx.env.LANG ?? 'en',
+      locale: () => services.pageLanguage.current(),
       reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
     });
   }),

@@ -1,4 +1,5 @@
 import { type DbWorkerReply, type DbWorkerRequest, NO_CONNECTION, type WorkerSource } from '../protocol';
+import { toWire } from '../rowsWire';
 import { type EngineConnection, messageOf, StatementError } from './engine';
 import { openerOf } from './engines';
 
@@ -53,15 +54,19 @@ async function valueFor(request: DbWorkerRequest): Promise<unknown> {
     case 'children':
       return { nodes: await held(request.sourceId).children(request.path) };
     case 'query':
-      return { results: await held(request.sourceId).query(request.text, request.options ?? {}) };
+      return {
+        results: (await held(request.sourceId).query(request.text, request.options ?? {})).map(toWire),
+      };
     case 'rows':
-      return { result: await held(request.sourceId).rows(request.path, request.options ?? {}) };
+      return { result: toWire(await held(request.sourceId).rows(request.path, request.options ?? {})) };
     case 'mutate':
       return { affected: await held(request.sourceId).mutate(request.path, request.changes) };
     case 'ddl':
       return { ddl: await held(request.sourceId).ddl(request.path) };
     case 'inspect':
-      return { results: await held(request.sourceId).inspect(request.what, request.target ?? {}) };
+      return {
+        results: (await held(request.sourceId).inspect(request.what, request.target ?? {})).map(toWire),
+      };
   }
 }
 
@@ -70,7 +75,12 @@ export async function answer(request: DbWorkerRequest): Promise<DbWorkerReply> {
     return { id: request.id, ok: true, value: await valueFor(request) };
   } catch (error) {
     const partial = error instanceof StatementError && error.partial.length > 0 ? error.partial : undefined;
-    return { id: request.id, ok: false, error: messageOf(error), ...(partial ? { partial } : {}) };
+    return {
+      id: request.id,
+      ok: false,
+      error: messageOf(error),
+      ...(partial ? { partial: partial.map(toWire) } : {}),
+    };
   }
 }
 

@@ -316,7 +316,8 @@ describe('output, input and the end of a pty', () => {
     expect(sent(IPC.ptyClose)).toEqual([['p1']]);
   });
 
-  it('writes what comes down the output stream and reports it consumed, also for a tab closed meanwhile', async () => {
+  /** The window's output stream, fed by the test: `feed` puts bytes on it. */
+  function outputStream(): { feed(bytes: Uint8Array): void } {
     let feed!: ReadableStreamDefaultController<Uint8Array>;
     const body = new ReadableStream<Uint8Array>({
       start: (controller) => {
@@ -334,6 +335,11 @@ describe('output, input and the end of a pty', () => {
       [IPC.ptyWrite]: () => undefined,
     });
     window.ixa = fake.api;
+    return { feed: (bytes) => feed.enqueue(bytes) };
+  }
+
+  it('writes what comes down the output stream and reports it consumed, also for a tab closed meanwhile', async () => {
+    const feed = outputStream().feed;
     const one = terminals.add('/w');
     const two = terminals.add('/w');
     await opened(one, 'p1');
@@ -342,15 +348,45 @@ describe('output, input and the end of a pty', () => {
       { kind: 'data', id: 'p1', seq: 1, data: 'from the stream' },
       { kind: 'data', id: 'p2', seq: 1, data: 'x'.repeat(100_000) },
     ];
-    feed.enqueue(encodeFrame(1, frames[0]!));
+    feed(encodeFrame(1, frames[0]!));
     await waitUntil(async () => (await screen(tab('t1'))) === 'from the stream');
     await waitUntil(() => sent(IPC.ptyAck).at(-1)?.[0] === 1);
     // The widget still holds the second chunk when its tab closes: it never reports it itself.
     const held = vi.spyOn(tab('t2').term, 'write').mockImplementation(() => {});
-    feed.enqueue(encodeFrame(2, frames[1]!));
+    feed(encodeFrame(2, frames[1]!));
     await waitUntil(() => held.mock.calls.length > 0);
     await terminals.close('t2');
     await waitUntil(() => sent(IPC.ptyAck).at(-1)?.[0] === 2);
+    vi.unstubAllGlobals();
+  });
+
+  it('writes the frames of one read of the stream as one write, before the end line that follows them', async () => {
+    const feed = outputStream().feed;
+    const one = terminals.add('/w');
+    await opened(one, 'p1');
+    const writes = vi.spyOn(tab('t1').term, 'write');
+    const frames: OutletFrame[] = [
+      { kind: 'data', id: 'p1', seq: 1, data: 'a\r\n' },
+      { kind: 'data', id: 'p1', seq: 2, data: 'b\r\n' },
+      { kind: 'data', id: 'p1', seq: 3, data: 'c' },
+      { kind: 'exit', id: 'p1', last: 3, exitCode: 0 },
+    ];
+    const bytes = frames.map((frame, i) => encodeFrame(i + 1, frame));
+    const read = new Uint8Array(bytes.reduce((size, b) => size + b.byteLength, 0));
+    let at = 0;
+    for (const b of bytes) {
+      read.set(b, at);
+      at += b.byteLength;
+    }
+    feed(read);
+    await waitUntil(() => sent(IPC.ptyAck).at(-1)?.[0] === 4);
+    const text = (data: unknown) =>
+      typeof data === 'string' ? data : new TextDecoder().decode(data as Uint8Array);
+    expect(writes.mock.calls.map(([data]) => text(data))).toEqual([
+      'a\r\nb\r\nc',
+      expect.stringContaining('The process ended'),
+    ]);
+    expect(await screen(tab('t1'))).toBe('a\nb\nc\nThe process ended');
     vi.unstubAllGlobals();
   });
 

@@ -23,7 +23,7 @@ import { type PtyStreamHandle, startPtyStream } from './ptyStream';
 export const PTY_RESIZE_DELAY_MS = 80;
 export const SEARCH_HIGHLIGHT_LIMIT = 1000;
 export const SCROLLBACK = 5000;
-export const WRITE_SLICE = 16_384;
+export const WRITE_SLICE = 65_536;
 
 export interface TerminalTab {
   key: string;
@@ -117,11 +117,22 @@ interface Pair {
 const PAIR = '__ixaPtySubscriptions';
 type WithPair = typeof globalThis & { [PAIR]?: Pair };
 
-/** Writes a chunk in slices (the widget yields to the page only between writes); `done` after the last. */
 // A disposed widget never reports the writes it still held: its tab's close reports them, so the
 // window's output stream is not left waiting for them.
 const unreported = new WeakMap<Terminal, Set<() => void>>();
 
+// The stream's frames that come within one task (a read of the stream holds many while the page
+// is behind) go to the widget as one write: it parses a few large writes much faster than many
+// small ones. The batch is written at the end of the task, or as soon as it holds a slice. A push
+// comes in a task of its own, so it is written at once, after any batch before it.
+interface Batch {
+  parts: Uint8Array[];
+  size: number;
+  dones: (() => void)[];
+}
+const batches = new Map<Terminal, Batch>();
+
+/** Writes a chunk, in turn with what came before it; `reported` once the widget consumed it. */
 function writeChunk(term: Terminal, chunk: PtyChunk, reported: () => void): void {
   const waiting = unreported.get(term) ?? new Set<() => void>();
   unreported.set(term, waiting);
@@ -129,6 +140,44 @@ function writeChunk(term: Terminal, chunk: PtyChunk, reported: () => void): void
     if (waiting.delete(done)) reported();
   };
   waiting.add(done);
+  if (typeof chunk === 'string') {
+    flushBatch(term);
+    writeSliced(term, chunk, done);
+    return;
+  }
+  let batch = batches.get(term);
+  if (!batch) {
+    batch = { parts: [], size: 0, dones: [] };
+    batches.set(term, batch);
+    queueMicrotask(() => flushBatch(term));
+  }
+  batch.parts.push(chunk);
+  batch.size += chunk.byteLength;
+  batch.dones.push(done);
+  if (batch.size >= WRITE_SLICE) flushBatch(term);
+}
+
+function flushBatch(term: Terminal): void {
+  const batch = batches.get(term);
+  if (!batch) return;
+  batches.delete(term);
+  const { parts, size, dones } = batch;
+  let chunk = parts[0]!;
+  if (parts.length > 1) {
+    chunk = new Uint8Array(size);
+    let at = 0;
+    for (const part of parts) {
+      chunk.set(part, at);
+      at += part.byteLength;
+    }
+  }
+  writeSliced(term, chunk, () => {
+    for (const each of dones) each();
+  });
+}
+
+/** Writes in slices (the widget yields to the page only between writes); `done` after the last. */
+function writeSliced(term: Terminal, chunk: PtyChunk, done: () => void): void {
   const length = typeof chunk === 'string' ? chunk.length : chunk.byteLength;
   if (length <= WRITE_SLICE) {
     term.write(chunk, done);
@@ -141,6 +190,12 @@ function writeChunk(term: Terminal, chunk: PtyChunk, reported: () => void): void
   }
 }
 
+/** A line of the application's own, after the output that came before it. */
+function writeLine(term: Terminal, line: string): void {
+  flushBatch(term);
+  term.write(line);
+}
+
 function exitLine(tab: TerminalTab, exitCode: number | undefined): void {
   const clean = exitCode === undefined || exitCode === null || exitCode === 0;
   const line = tab.macro
@@ -150,7 +205,7 @@ function exitLine(tab: TerminalTab, exitCode: number | undefined): void {
     : clean
       ? t('exited')
       : t('exitedCode', { code: exitCode });
-  tab.term.write(`\r\n${GREY}${line}${RESET}\r\n`);
+  writeLine(tab.term, `\r\n${GREY}${line}${RESET}\r\n`);
   update(tab.key, { exited: true, ptyId: null });
   // A macro's run ends in its history.
   if (tab.macro) void macros.refreshHistory();
@@ -266,6 +321,7 @@ async function close(key: string): Promise<void> {
   if (timer !== undefined) clearTimeout(timer);
   resizeTimers.delete(key);
   gpuOff(key);
+  batches.delete(tab.term);
   tab.term.dispose();
   for (const done of [...(unreported.get(tab.term) ?? [])]) done();
   if (tab.ptyId) inlet.forget(tab.ptyId);
@@ -407,13 +463,14 @@ export function fitAndSync(key: string): void {
       update(key, { opening: false, exited: true, failed: true });
       if (!store.getState().tabs.some((tab) => tab.opening)) inlet.settled();
       const line = t(now.macro ? 'macroOpenFailed' : 'openFailed', { message: handlerMessage(error) });
-      now.term.write(`${RED}${line}${RESET}\r\n`);
+      writeLine(now.term, `${RED}${line}${RESET}\r\n`);
     },
   );
 }
 
 /** Puts the store and the window's counters back, for tests. */
 export function resetTerminals(): void {
+  batches.clear();
   for (const tab of store.getState().tabs) tab.term.dispose();
   for (const timer of resizeTimers.values()) clearTimeout(timer);
   resizeTimers.clear();

@@ -1,0 +1,79 @@
+import { deserialize, serialize } from 'node:v8';
+import { describe, expect, it } from 'vitest';
+import type { DbCell, QueryResult } from '#shared/records';
+import { answerFromWire, fromWire, packRows, toWire } from './rowsWire';
+
+// Rows packed for the way from the worker and read back after the channel's serializer (the same
+// structured clone): every cell comes back as it went, kind and value.
+
+/** A cell as a comparable mark: its kind and value, negative zero and NaN told apart. */
+const mark = (cell: unknown) =>
+  Object.is(cell, -0) ? 'number:-0' : Number.isNaN(cell) ? 'number:NaN' : `${typeof cell}:${String(cell)}`;
+const marks = (rows: readonly (readonly unknown[])[]) => rows.map((row) => Array.from(row, mark));
+
+const across = <T>(value: T): T => deserialize(serialize(value)) as T;
+
+const resultOf = (rows: DbCell[][]): QueryResult => ({
+  statement: 'select',
+  columns: [{ name: 'a', type: 'text' }],
+  rows,
+  rowsAffected: null,
+  elapsedMs: 3,
+  truncated: true,
+});
+
+const CASES: { name: string; rows: DbCell[][] }[] = [
+  { name: 'no rows', rows: [] },
+  { name: 'rows with no cells', rows: [[], []] },
+  {
+    name: 'every kind, ASCII text',
+    rows: [
+      [1, 'one', null, true, false, ''],
+      [-0, '', 0, 1.5, Number.MAX_SAFE_INTEGER, 'x'.repeat(300)],
+      [Number.NaN, Number.POSITIVE_INFINITY, -1e308, 5e-324, '9007199254740993', '\\xdeadbeef'],
+    ],
+  },
+  {
+    name: 'text past ASCII',
+    rows: [
+      ['Привет', 'é', '🙂 emoji', 'ascii'],
+      ['\uD800 lone high', 'lone low \uDFFF', '\u0000nul', '\u00ff'],
+    ],
+  },
+  { name: 'rows of different widths', rows: [[1], [1, 'two', null], [], ['a', 'b']] },
+];
+
+describe('packed rows', () => {
+  it.each(CASES)('bring back $name as they were', ({ rows }) => {
+    const back = fromWire(across(toWire(resultOf(rows))));
+    expect(marks(back.rows)).toEqual(marks(rows));
+    expect(back.rows.every(Array.isArray)).toBe(true);
+  });
+
+  it('keep the rest of the result and its order of fields', () => {
+    const sent = resultOf([[1, 'a']]);
+    const wire = toWire(sent);
+    expect(Array.isArray(wire.rows)).toBe(false);
+    const back = fromWire(across(wire));
+    expect(back).toEqual(sent);
+    expect(Object.keys(back)).toEqual(Object.keys(sent));
+  });
+
+  it.each([
+    { name: 'a hole', rows: [Object.assign(new Array<DbCell>(3), { 0: 1, 2: 3 })] },
+    { name: 'an undefined cell', rows: [[undefined]] as unknown as DbCell[][] },
+    { name: 'an object cell', rows: [[{ a: 1 }]] as unknown as DbCell[][] },
+  ])('leave a result with $name unpacked, to cross as it is', ({ rows }) => {
+    expect(packRows(rows)).toBeUndefined();
+    expect(toWire(resultOf(rows)).rows).toBe(rows);
+  });
+
+  it('unpack every result of an answer and leave other answers alone', () => {
+    const one = resultOf([['a', 1]]);
+    const two = resultOf([[null, 'Ж']]);
+    expect(answerFromWire(across({ results: [toWire(one), toWire(two)] }))).toEqual({ results: [one, two] });
+    expect(answerFromWire(across({ result: toWire(one) }))).toEqual({ result: one });
+    expect(answerFromWire({ nodes: [{ name: 'x' }] })).toEqual({ nodes: [{ name: 'x' }] });
+    expect(answerFromWire(null)).toBeNull();
+  });
+});
