@@ -399,7 +399,10 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await expect.poll(() => nodeCard.innerText()).toMatch(/Ready/);
     await shootEverywhere(page, view(), 'queues-topology-focused');
     // The binding line opens its card with the key, and a node dragged keeps its new place.
-    await map.locator('[data-queues-topology-edge="binding"] [data-queues-topology-hit]').first().click({ force: true });
+    await map
+      .locator('[data-queues-topology-edge="binding"] [data-queues-topology-hit]')
+      .first()
+      .click({ force: true });
     const edgeCard = view().locator('[data-queues-edge-card]');
     await expect.poll(() => edgeCard.innerText()).toContain('invoice.*');
     const exchange = map.locator('[data-queues-topology-node="exchange"][data-node-label="billing"]');
