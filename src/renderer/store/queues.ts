@@ -72,6 +72,12 @@ interface QueuesState {
   /** The consumers tab's queue (a queue key) and the service shared with the queues tab; none is all. */
   consumersQueue: string | null;
   service: string | null;
+  /** The topology's focused node; the queue the messages tab opens on. */
+  topoFocus: string | null;
+  messagesQueue: { vhost: string; name: string } | null;
+  setTopoFocus(id: string | null): void;
+  /** Opens the messages tab on a queue without reading it yet. */
+  openMessages(vhost: string, name: string): void;
   messages: RabbitMessage[];
   /** The last Kafka read asked for, and what it answered. */
   peekRequest: PeekRequest | null;
@@ -140,6 +146,14 @@ export const useQueues = create<QueuesState>((set, get) => {
     topology: null,
     consumersQueue: null,
     service: null,
+    topoFocus: null,
+    messagesQueue: null,
+    setTopoFocus(id) {
+      set({ topoFocus: id });
+    },
+    openMessages(vhost, name) {
+      set({ tab: 'messages', messagesQueue: { vhost, name }, messages: [] });
+    },
     messages: [],
     peekRequest: null,
     peek: NO_PEEK,
@@ -214,6 +228,8 @@ export const useQueues = create<QueuesState>((set, get) => {
         topology: null,
         consumersQueue: null,
         service: null,
+        topoFocus: null,
+        messagesQueue: null,
         historyTarget: null,
         history: NO_HISTORY,
       });
@@ -251,6 +267,7 @@ export const useQueues = create<QueuesState>((set, get) => {
             return { rabbit };
           }
           case 'topology':
+          case 'messages':
           case 'consumers': {
             const [rabbit, topology] = await Promise.all([
               api.rabbitOverview(active),

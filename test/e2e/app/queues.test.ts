@@ -395,7 +395,30 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await map.locator('[data-queues-topology-node="queue"][data-node-label="billing.invoices"]').click();
     await expect.poll(() => map.innerText()).toMatch(/billing\.invoices/);
     expect(await map.locator('[data-queues-topology-node="exchange"]').count()).toBe(1);
+    const nodeCard = view().locator('[data-queues-node-card]');
+    await expect.poll(() => nodeCard.innerText()).toMatch(/Ready/);
     await shootEverywhere(page, view(), 'queues-topology-focused');
+    // The binding line opens its card with the key, and a node dragged keeps its new place.
+    await map
+      .locator('[data-queues-topology-edge="binding"] [data-queues-topology-hit]')
+      .first()
+      .click({ force: true });
+    const edgeCard = view().locator('[data-queues-edge-card]');
+    await expect.poll(() => edgeCard.innerText()).toContain('invoice.*');
+    const exchange = map.locator('[data-queues-topology-node="exchange"][data-node-label="billing"]');
+    const x0 = Number(await exchange.getAttribute('data-node-x'));
+    const box = (await exchange.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 80, box.y + 40, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => Number(await exchange.getAttribute('data-node-x'))).toBeGreaterThan(x0);
+    await view().locator('[data-queues-topology-layout-reset]').waitFor();
+    await shootEverywhere(page, view(), 'queues-topology-edge');
+    // The queue's card opens the messages tab on that queue.
+    await view().locator('[data-queues-card-close]').click();
+    await view().locator('[data-queues-card-messages]').click();
+    await expect.poll(() => view().locator('[data-queues-read-queue]').inputValue()).toBe('billing.invoices');
     expect(errors).toEqual([]);
   });
 });

@@ -224,11 +224,23 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
   }
 }
 
-function MessagesTab({ connection }: { connection: QueueConnectionView }) {
+export function MessagesTab({ connection }: { connection: QueueConnectionView }) {
   const { t } = useTranslation('queues');
   const messages = useQueues((s) => s.messages);
-  const [queue, setQueue] = useState('');
-  const vhost = connection.vhost || '/';
+  const opened = useQueues((s) => s.messagesQueue);
+  const rabbit = useQueues((s) => s.rabbit);
+  const topology = useQueues((s) => s.topology);
+  const [queue, setQueue] = useState(opened?.name ?? '');
+  const vhost = opened?.vhost ?? (connection.vhost || '/');
+  const chosen = opened && opened.name === queue ? opened : null;
+  const shown = chosen
+    ? rabbit?.queues.find((q) => q.vhost === chosen.vhost && q.name === chosen.name)
+    : undefined;
+  const holders = chosen
+    ? (topology?.consumers ?? []).filter(
+        (c) => c.vhost === chosen.vhost && c.queue === chosen.name && c.unackedOnChannel > 0,
+      )
+    : [];
   return (
     <div className="flex flex-col">
       <div className="flex items-center gap-2 px-3 py-2">
@@ -241,12 +253,38 @@ function MessagesTab({ connection }: { connection: QueueConnectionView }) {
         />
         <Button
           disabled={!queue}
-          onClick={() => void useQueues.getState().readQueue(vhost, queue, 20)}
+          onClick={() => {
+            useQueues.setState({ messagesQueue: { vhost, name: queue } });
+            void useQueues.getState().readQueue(vhost, queue, 20);
+          }}
           data-queues-read=""
         >
           {t('read')}
         </Button>
       </div>
+      {shown && shown.unacked > 0 && (
+        <div
+          className="mx-3 mb-2 flex flex-col gap-1 rounded bg-wait-soft p-2 text-sm"
+          data-queues-unacked=""
+        >
+          <div className="font-medium text-fg">{t('unackedTitle', { n: shown.unacked })}</div>
+          <div className="text-fg-2">{t('unackedWhy')}</div>
+          {holders.map((c) => (
+            <div key={`${c.channel}-${c.tag}`} className="text-fg-2 text-xs" data-queues-unacked-holder="">
+              {`${c.clientName || c.connection}, ${c.channel} · ${t('holds', { n: c.unackedOnChannel })}`}
+            </div>
+          ))}
+          <div>
+            <Button
+              size="sm"
+              onClick={() => void useQueues.getState().setTab('trace')}
+              data-queues-look-in-trace=""
+            >
+              {t('lookInTrace')}
+            </Button>
+          </div>
+        </div>
+      )}
       <Table
         empty={t('noRows')}
         head={['#', t('colRoutingKey'), t('colBody')]}

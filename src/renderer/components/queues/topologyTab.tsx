@@ -1,11 +1,12 @@
-import { Maximize, Network } from 'lucide-react';
-import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { BarChart3, Mail, Maximize, Network, RotateCcw, Users, X } from 'lucide-react';
+import { type PointerEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { serviceOf } from '#shared/queuesRabbit';
-import type { QueueConnectionView } from '#shared/records';
+import { queueKey, serviceOf } from '#shared/queuesRabbit';
+import type { QueueConnectionView, QueueTopology, RabbitOverview } from '#shared/records';
 import '../../lib/i18n/queues';
 import {
   buildGraph,
+  clientOf,
   edgeId,
   fitView,
   focusOf,
@@ -17,12 +18,14 @@ import {
   NODE_W,
   placeOf,
   subgraph,
+  type TopologyGraph,
   zoomAt,
 } from '../../lib/queues/topology';
 import { useQueues } from '../../store/queues';
-import { IconButton } from '../../ui/core/buttons';
+import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { SearchField } from '../../ui/core/fields';
+import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { Switch } from '../../ui/core/toggles';
 
@@ -38,16 +41,21 @@ const EDGE_TONE: Record<GraphEdge['kind'], string> = {
   client: 'stroke-fg-3',
 };
 
-function edgePath(from: GraphNode, to: GraphNode, dlx: boolean): string {
-  const a = placeOf(from);
-  const b = placeOf(to);
+/** Hand-placed node places, by connection and node id, for the page's life. */
+const LAYOUTS = new Map<string, Record<string, { x: number; y: number }>>();
+/** Pointer travel, in pixels, before a press becomes a drag. */
+export const DRAG_PX = 4;
+
+type Place = { x: number; y: number };
+
+function edgePath(a: Place, b: Place, dlx: boolean): string {
   if (dlx) {
-    // The way back to a dead-letter exchange runs left, under the rows.
+    // The way back to a dead-letter exchange runs under the rows.
     const sx = a.x + NODE_W / 2;
     const sy = a.y + NODE_H;
     const ex = b.x + NODE_W / 2;
     const ey = b.y + NODE_H;
-    const low = Math.max(sy, ey) + 28;
+    const low = Math.max(sy, ey) + 36;
     return `M${sx},${sy} C${sx},${low} ${ex},${low} ${ex},${ey}`;
   }
   const sx = a.x + NODE_W;
@@ -58,45 +66,356 @@ function edgePath(from: GraphNode, to: GraphNode, dlx: boolean): string {
   return `M${sx},${sy} C${mid},${sy} ${mid},${ey} ${ex},${ey}`;
 }
 
+/** The topology of one vhost, or all of it for "*". */
+export function inVhost(topology: QueueTopology, vhost: string): QueueTopology {
+  if (vhost === '*') return topology;
+  const own = <T extends { vhost: string }>(xs: T[]) => xs.filter((x) => x.vhost === vhost);
+  return {
+    ...topology,
+    exchanges: own(topology.exchanges),
+    queues: own(topology.queues),
+    bindings: own(topology.bindings),
+    consumers: own(topology.consumers),
+  };
+}
+
+/** The nodes kept on the map: the focus path, else the service's paths, narrowed by the search. */
+export function keptOf(
+  full: TopologyGraph,
+  focus: string | null,
+  service: string | null,
+  services: Readonly<Record<string, string>> | undefined,
+  search: string,
+): Set<string> | null {
+  const union = (ids: string[]) => {
+    const keep = new Set<string>();
+    for (const id of ids) for (const k of focusOf(full, id)) keep.add(k);
+    return keep;
+  };
+  let kept: Set<string> | null = null;
+  if (focus && full.nodes.some((n) => n.id === focus)) kept = focusOf(full, focus);
+  else if (service)
+    kept = union(
+      full.nodes
+        .filter(
+          (n) =>
+            (n.kind === 'queue' && services?.[queueKey(n.vhost, n.name)] === service) ||
+            (n.kind === 'client' && n.label === service),
+        )
+        .map((n) => n.id),
+    );
+  const needle = search.trim().toLowerCase();
+  if (needle) {
+    const hits = union(full.nodes.filter((n) => n.label.toLowerCase().includes(needle)).map((n) => n.id));
+    kept = kept ? new Set([...kept].filter((id) => hits.has(id))) : hits;
+  }
+  return kept;
+}
+
+/** An invisible wide stroke over an edge that takes its clicks. */
+export function EdgeHit({ d, onPick, title }: { d: string; onPick: () => void; title?: string }) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the line's pointer area; the card opens from it
+    <path
+      d={d}
+      className="cursor-pointer fill-none stroke-transparent"
+      strokeWidth={12}
+      data-queues-topology-hit=""
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={onPick}
+    >
+      {title ? <title>{title}</title> : null}
+    </path>
+  );
+}
+
+function CardFrame({
+  title,
+  children,
+  onClose,
+  data,
+}: {
+  title: ReactNode;
+  children?: ReactNode;
+  onClose: () => void;
+  data: string;
+}) {
+  const { t } = useTranslation('queues');
+  return (
+    <aside
+      className="flex w-80 shrink-0 flex-col gap-3 overflow-auto border-line border-l bg-panel p-3 text-sm"
+      {...{ [data]: '' }}
+    >
+      <div className="flex items-start gap-2">
+        <div className="min-w-0 flex-1">{title}</div>
+        <IconButton icon={X} title={t('cancel')} onClick={onClose} data-queues-card-close="" />
+      </div>
+      {children}
+    </aside>
+  );
+}
+
+export function EdgeCard({
+  edge,
+  from,
+  to,
+  onClose,
+  onNode,
+}: {
+  edge: GraphEdge;
+  from: string;
+  to: string;
+  onClose: () => void;
+  onNode: (id: string) => void;
+}) {
+  const { t } = useTranslation('queues');
+  const link = (id: string, label: string) => (
+    <button
+      type="button"
+      className="text-accent hover:underline"
+      onClick={() => onNode(id)}
+      data-queues-card-node={id}
+    >
+      {label}
+    </button>
+  );
+  const keys = edge.kind === 'dlx' && edge.keys.length === 0 ? [] : edge.keys;
+  return (
+    <CardFrame
+      data="data-queues-edge-card"
+      onClose={onClose}
+      title={
+        <>
+          <div className="font-medium text-fg">{t(`edge_${edge.kind}`)}</div>
+          <div className="break-all text-fg-2">
+            {link(edge.from, from)}
+            {' → '}
+            {link(edge.to, to)}
+          </div>
+        </>
+      }
+    >
+      <div className="text-fg-3 text-xs">{t('edgeKeys', { n: keys.length })}</div>
+      <ul className="flex flex-col gap-1 font-mono text-xs">
+        {keys.map((k) => (
+          <li
+            key={k}
+            className={cn('select-text break-all', k === '' ? 'text-fg-3' : 'text-fg')}
+            data-queues-edge-key=""
+          >
+            {k === '' ? t('emptyKey') : k}
+          </li>
+        ))}
+      </ul>
+    </CardFrame>
+  );
+}
+
+const fixed2 = (n: number | undefined) => (n ?? 0).toFixed(2);
+
+export function NodeCard({
+  node,
+  graph,
+  topology,
+  rabbit,
+  onClose,
+}: {
+  node: GraphNode;
+  graph: TopologyGraph;
+  topology: QueueTopology;
+  rabbit: RabbitOverview;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation('queues');
+  const q =
+    node.kind === 'queue'
+      ? rabbit.queues.find((x) => x.vhost === node.vhost && x.name === node.name)
+      : undefined;
+  const verdict = q ? rabbit.verdicts?.[queueKey(q.vhost, q.name)] : undefined;
+  const labelOf = (id: string) => graph.nodes.find((n) => n.id === id)?.label ?? id;
+  const routes =
+    node.kind === 'exchange'
+      ? graph.edges.filter((e) => e.from === node.id && (e.kind === 'binding' || e.kind === 'e2e'))
+      : [];
+  const consumers =
+    node.kind === 'consumer'
+      ? topology.consumers.filter(
+          (c) =>
+            c.vhost === node.vhost &&
+            c.queue === node.name &&
+            clientOf(c, t('internalClient')) === node.label,
+        )
+      : [];
+  const store = useQueues.getState;
+  return (
+    <CardFrame
+      data="data-queues-node-card"
+      onClose={onClose}
+      title={
+        <>
+          <div className="text-fg-3 text-xs">{t(`node_${node.kind}`)}</div>
+          <div className="break-all font-medium text-fg">{node.label}</div>
+          <div className="text-fg-2 text-xs">{node.sub}</div>
+        </>
+      }
+    >
+      {q && (
+        <>
+          {verdict && (
+            <div>
+              <span
+                className={cn('font-medium', verdict.health === 'ok' ? 'text-ok' : 'text-err')}
+                data-queues-card-health={verdict.health}
+              >
+                {t(`rhealth_${verdict.health}`)}
+              </span>
+              {verdict.reason ? <div className="text-fg-2 text-xs">{verdict.reason}</div> : null}
+            </div>
+          )}
+          <dl className="grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 text-xs" data-queues-card-numbers="">
+            {(
+              [
+                ['Ready', String(q.ready)],
+                ['Unacked', String(q.unacked)],
+                [t('colConsumers'), String(q.consumers)],
+                ['Publish/s', fixed2(q.rates.publish)],
+                ['Ack/s', fixed2(q.rates.ack)],
+                ...(q.dlx ? [['DLX', q.dlx.exchange || '(default)']] : []),
+              ] as [string, string][]
+            ).map(([k, v]) => (
+              <div key={k} className="contents">
+                <dt className="text-fg-3">{k}</dt>
+                <dd className="font-mono text-fg">{v}</dd>
+              </div>
+            ))}
+          </dl>
+          <div className="flex flex-wrap gap-2">
+            <Button
+              size="sm"
+              icon={BarChart3}
+              onClick={() => void store().openHistory(q.vhost, q.name)}
+              data-queues-card-history=""
+            >
+              {t('tab_history')}
+            </Button>
+            <Button
+              size="sm"
+              icon={Mail}
+              onClick={() => store().openMessages(q.vhost, q.name)}
+              data-queues-card-messages=""
+            >
+              {t('tab_messages')}
+            </Button>
+            <Button
+              size="sm"
+              icon={Users}
+              onClick={() => {
+                useQueues.setState({ consumersQueue: queueKey(q.vhost, q.name) });
+                void store().setTab('consumers');
+              }}
+              data-queues-card-consumers=""
+            >
+              {t('tab_consumers')}
+            </Button>
+          </div>
+        </>
+      )}
+      {node.kind === 'exchange' && (
+        <>
+          <div className="text-fg-3 text-xs">{t('routes', { n: routes.length })}</div>
+          <ul className="flex flex-col gap-1.5 text-xs">
+            {routes.map((e) => (
+              <li key={edgeId(e)} data-queues-card-route="">
+                <div className="break-all text-fg">{`${e.kind === 'e2e' ? '⇢ ' : ''}${labelOf(e.to)}`}</div>
+                <div className={cn('break-all font-mono', e.label ? 'text-fg-2' : 'text-fg-3')}>
+                  {e.label || t('emptyKey')}
+                </div>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      {consumers.length > 0 && (
+        <ul className="flex flex-col gap-1.5 text-xs">
+          {consumers.map((c) => (
+            <li key={`${c.channel}-${c.tag}`} data-queues-card-consumer="">
+              <div className="break-all font-mono text-fg">{c.tag}</div>
+              <div className="text-fg-2">
+                {`${c.host || t('internalClient')}${c.port ? `:${c.port}` : ''} · prefetch ${c.prefetch || '∞'} · ${
+                  c.ackRequired ? t('ackManual') : t('ackAuto')
+                } · unacked ${c.unackedOnChannel}`}
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </CardFrame>
+  );
+}
+
+type Press = { x: number; y: number; ox: number; oy: number; moved: boolean };
+
 export function TopologyTab({ connection }: { connection: QueueConnectionView }) {
   const { t } = useTranslation('queues');
   const topology = useQueues((s) => s.topology);
   const rabbit = useQueues((s) => s.rabbit);
-  const [focus, setFocus] = useState<string | null>(null);
+  const focus = useQueues((s) => s.topoFocus);
+  const service = useQueues((s) => s.service);
+  const setFocus = useQueues((s) => s.setTopoFocus);
+  const [edgeSel, setEdgeSel] = useState<string | null>(null);
   const [search, setSearch] = useState('');
+  const [vhost, setVhost] = useState('*');
   const [showDefault, setShowDefault] = useState(false);
   const [view, setView] = useState<MapView>({ x: 0, y: 0, z: 1 });
+  const [placed, setPlaced] = useState<Record<string, Place>>(() => LAYOUTS.get(connection.id) ?? {});
+  const [dragging, setDragging] = useState(false);
   const pane = useRef<HTMLDivElement>(null);
-  const pan = useRef<{ x: number; y: number; vx: number; vy: number } | null>(null);
+  const pan = useRef<Press | null>(null);
+  const drop = useRef(false);
+  const viewRef = useRef(view);
+  viewRef.current = view;
+
+  useEffect(() => setPlaced(LAYOUTS.get(connection.id) ?? {}), [connection.id]);
+  const place = useCallback(
+    (next: Record<string, Place>) => {
+      LAYOUTS.set(connection.id, next);
+      setPlaced(next);
+    },
+    [connection.id],
+  );
 
   const full = useMemo(
     () =>
       topology
-        ? buildGraph(topology, {
+        ? buildGraph(inVhost(topology, vhost), {
             defaultExchange: showDefault,
             ...(rabbit?.verdicts ? { verdicts: rabbit.verdicts } : {}),
             services: (queue, clients) => serviceOf(connection.services, queue, clients),
             internalClient: t('internalClient'),
           })
         : null,
-    [topology, rabbit, showDefault, connection.services, t],
+    [topology, rabbit, vhost, showDefault, connection.services, t],
   );
   const graph = useMemo(() => {
     if (!full) return null;
-    if (focus && full.nodes.some((n) => n.id === focus)) return subgraph(full, focusOf(full, focus));
-    const needle = search.trim().toLowerCase();
-    if (!needle) return full;
-    const keep = new Set<string>();
-    for (const n of full.nodes)
-      if (n.label.toLowerCase().includes(needle)) for (const id of focusOf(full, n.id)) keep.add(id);
-    return subgraph(full, keep);
-  }, [full, focus, search]);
+    const kept = keptOf(full, focus, service, rabbit?.services, search);
+    return kept ? subgraph(full, kept) : full;
+  }, [full, focus, service, rabbit, search]);
 
+  const placeOfNode = (n: GraphNode) => placed[n.id] ?? placeOf(n);
   const fit = () => {
     const box = pane.current?.getBoundingClientRect();
-    if (graph && box) setView(fitView(graph.nodes.map(placeOf), box.width, box.height));
+    if (graph && graph.nodes.length > 0 && box)
+      setView(
+        fitView(
+          graph.nodes.map((n) => placed[n.id] ?? placeOf(n)),
+          box.width,
+          box.height,
+        ),
+      );
   };
-  // The map fits again whenever what it shows changes.
+  // The map fits again whenever what it shows changes (not when a node is moved).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: fitted on a new graph only
   useEffect(fit, [graph]);
 
   useEffect(() => {
@@ -111,119 +430,261 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
     };
     el.addEventListener('wheel', wheel, { passive: false });
     return () => el.removeEventListener('wheel', wheel);
-  }, []);
+  });
 
-  if (!graph || graph.nodes.length === 0)
-    return <EmptyState icon={Network} title={t('topologyEmpty')} size="sm" />;
-  const byId = new Map(graph.nodes.map((n) => [n.id, n]));
+  const vhosts = useMemo(() => [...new Set((topology?.queues ?? []).map((q) => q.vhost))].sort(), [topology]);
+  const serviceNames = useMemo(() => [...new Set(Object.values(rabbit?.services ?? {}))].sort(), [rabbit]);
+
+  const startNodeDrag = (e: PointerEvent<SVGGElement>, n: GraphNode) => {
+    if (e.button !== 0) return;
+    e.stopPropagation();
+    const start = placeOfNode(n);
+    const press: Press = { x: e.clientX, y: e.clientY, ox: start.x, oy: start.y, moved: false };
+    const moveTo = (m: globalThis.PointerEvent) => {
+      const dx = m.clientX - press.x;
+      const dy = m.clientY - press.y;
+      if (!press.moved && Math.hypot(dx, dy) < DRAG_PX) return;
+      press.moved = true;
+      setDragging(true);
+      const z = viewRef.current.z;
+      const next = {
+        ...(LAYOUTS.get(connection.id) ?? {}),
+        [n.id]: { x: Math.round(press.ox + dx / z), y: Math.round(press.oy + dy / z) },
+      };
+      place(next);
+    };
+    const end = () => {
+      window.removeEventListener('pointermove', moveTo);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      setDragging(false);
+      drop.current = press.moved;
+    };
+    window.addEventListener('pointermove', moveTo);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+  };
+  const clickNode = (n: GraphNode) => {
+    if (drop.current) {
+      drop.current = false;
+      return;
+    }
+    setEdgeSel(null);
+    setFocus(focus === n.id ? null : n.id);
+  };
+
+  if (!topology || !rabbit) return <EmptyState icon={Network} title={t('topologyEmpty')} size="sm" />;
+  const drawn = graph ?? { nodes: [], edges: [], columns: 0 };
+  const byId = new Map(drawn.nodes.map((n) => [n.id, n]));
+  const fullById = new Map((full?.nodes ?? []).map((n) => [n.id, n]));
+  const labels = drawn.edges.length <= 80;
   const down = (e: PointerEvent<HTMLDivElement>) => {
-    if ((e.target as Element).closest('[data-queues-topology-node]')) return;
-    pan.current = { x: e.clientX, y: e.clientY, vx: view.x, vy: view.y };
-    e.currentTarget.setPointerCapture(e.pointerId);
+    if (e.button !== 0) return;
+    if ((e.target as Element).closest('[data-queues-topology-node],[data-queues-topology-hit]')) return;
+    pan.current = { x: e.clientX, y: e.clientY, ox: view.x, oy: view.y, moved: false };
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const p = pan.current;
-    if (p) setView((v) => ({ ...v, x: p.vx + e.clientX - p.x, y: p.vy + e.clientY - p.y }));
+    if (!p) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (!p.moved && Math.hypot(dx, dy) < DRAG_PX) return;
+    if (!p.moved) {
+      p.moved = true;
+      setDragging(true);
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    setView((v) => ({ ...v, x: p.ox + dx, y: p.oy + dy }));
   };
-  const up = (e: PointerEvent<HTMLDivElement>) => {
+  const up = () => {
     const p = pan.current;
     pan.current = null;
-    // A click on the empty map, not a drag, lets go of the focus.
-    if (p && Math.abs(e.clientX - p.x) + Math.abs(e.clientY - p.y) < 4) setFocus(null);
+    setDragging(false);
+    // A click on the empty map, not a drag, lets go of the picked line.
+    if (p && !p.moved) setEdgeSel(null);
   };
+  const pickedEdge = drawn.edges.find((e) => edgeId(e) === edgeSel);
+  const focusNode = focus ? fullById.get(focus) : undefined;
+  const anyPlaced = drawn.nodes.some((n) => placed[n.id]);
+  const labelOf = (id: string) => fullById.get(id)?.label ?? id;
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-queues-topology="">
-      <div className="flex items-center gap-3 px-3 py-2">
+      <div className="flex flex-wrap items-center gap-3 px-3 py-2">
         <div className="w-64">
           <SearchField value={search} onChange={setSearch} placeholder={t('topologySearch')} size="sm" />
         </div>
+        {vhosts.length > 1 && (
+          <Select
+            size="sm"
+            label="vhost"
+            value={vhost}
+            onChange={setVhost}
+            options={[{ value: '*', label: t('allVhosts') }, ...vhosts.map((v) => ({ value: v, label: v }))]}
+            data-queues-topology-vhost=""
+          />
+        )}
+        {serviceNames.length > 0 && (
+          <Select
+            size="sm"
+            label={t('service')}
+            value={service ?? '*'}
+            onChange={(v) => useQueues.setState({ service: v === '*' ? null : v })}
+            options={[
+              { value: '*', label: t('allServices') },
+              ...serviceNames.map((v) => ({ value: v, label: v })),
+            ]}
+            data-queues-topology-service=""
+          />
+        )}
         <span className="flex items-center gap-1.5 text-fg-2 text-sm">
           <Switch checked={showDefault} onChange={setShowDefault} ariaLabel={t('topologyDefault')} />
           {t('topologyDefault')}
         </span>
-        {focus && (
-          <span className="text-fg-3 text-sm">{t('topologyFocused', { name: byId.get(focus)?.label })}</span>
-        )}
+        {focus && <span className="text-fg-3 text-sm">{t('topologyFocused', { name: labelOf(focus) })}</span>}
         <div className="flex-1" />
+        {focus && (
+          <Button size="sm" icon={X} onClick={() => setFocus(null)} data-queues-topology-unfocus="">
+            {t('focusReset')}
+          </Button>
+        )}
         <span className="text-fg-3 text-xs">{`${Math.round(view.z * 100)}%`}</span>
         <IconButton icon={Maximize} title={t('topologyFit')} onClick={fit} />
+        {anyPlaced && (
+          <IconButton
+            icon={RotateCcw}
+            title={t('layoutReset')}
+            onClick={() => place({})}
+            data-queues-topology-layout-reset=""
+          />
+        )}
       </div>
-      <div
-        ref={pane}
-        className="relative min-h-[420px] flex-1 cursor-grab overflow-hidden border-line border-t bg-canvas"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-      >
-        <svg className="absolute inset-0 h-full w-full" aria-label={t('tab_topology')} role="img">
-          <g transform={`translate(${view.x},${view.y}) scale(${view.z})`}>
-            {graph.edges.map((e) => {
-              const from = byId.get(e.from);
-              const to = byId.get(e.to);
-              if (!from || !to) return null;
-              const a = placeOf(from);
-              const b = placeOf(to);
-              const lines = keyLines(e.keys, t('topologyMore', { n: e.keys.filter(Boolean).length - 2 }));
-              return (
-                <g key={edgeId(e)} data-queues-topology-edge={e.kind}>
-                  <path
-                    d={edgePath(from, to, e.kind === 'dlx')}
-                    className={cn('fill-none', EDGE_TONE[e.kind])}
-                    strokeWidth={1.4}
-                    strokeDasharray={e.kind === 'dlx' ? '5 4' : undefined}
-                  />
-                  {e.kind !== 'dlx' &&
-                    lines.map((line, i) => (
-                      <text
-                        key={line}
-                        x={(a.x + NODE_W + b.x) / 2}
-                        y={(a.y + b.y) / 2 + NODE_H / 2 - 6 - (lines.length - 1 - i) * 11}
-                        textAnchor="middle"
-                        className="fill-fg-2 font-mono text-[9px]"
-                      >
-                        {line}
+      <div className="flex min-h-0 flex-1 border-line border-t">
+        <div
+          ref={pane}
+          className={cn(
+            'relative min-h-[420px] flex-1 overflow-hidden bg-canvas',
+            dragging ? 'cursor-grabbing' : 'cursor-grab',
+          )}
+          onPointerDown={down}
+          onPointerMove={move}
+          onPointerUp={up}
+          onPointerCancel={() => {
+            pan.current = null;
+            setDragging(false);
+          }}
+          data-queues-topology-canvas=""
+        >
+          {drawn.nodes.length === 0 ? (
+            <EmptyState icon={Network} title={t('topologyEmpty')} size="sm" />
+          ) : (
+            <svg className="absolute inset-0 h-full w-full" aria-label={t('tab_topology')} role="img">
+              <g transform={`translate(${view.x},${view.y}) scale(${view.z})`}>
+                {drawn.edges.map((e) => {
+                  const from = byId.get(e.from);
+                  const to = byId.get(e.to);
+                  if (!from || !to) return null;
+                  const a = placeOfNode(from);
+                  const b = placeOfNode(to);
+                  const id = edgeId(e);
+                  const picked = id === edgeSel;
+                  const d = edgePath(a, b, e.kind === 'dlx');
+                  const lines = labels
+                    ? keyLines(e.keys, t('topologyMore', { n: e.keys.filter(Boolean).length - 2 }))
+                    : [];
+                  return (
+                    <g key={id} data-queues-topology-edge={e.kind} data-picked={picked || undefined}>
+                      <path
+                        d={d}
+                        className={cn('fill-none', picked ? 'stroke-accent' : EDGE_TONE[e.kind])}
+                        strokeWidth={picked ? 2.4 : 1.4}
+                        strokeDasharray={e.kind === 'dlx' ? '5 4' : undefined}
+                      />
+                      {(e.kind === 'binding' || e.kind === 'e2e' || e.kind === 'dlx') && (
+                        <EdgeHit d={d} title={e.label} onPick={() => setEdgeSel(picked ? null : id)} />
+                      )}
+                      {e.kind !== 'dlx' &&
+                        lines.map((line, i) => (
+                          <text
+                            key={line}
+                            x={(a.x + NODE_W + b.x) / 2}
+                            y={(a.y + b.y) / 2 + NODE_H / 2 - 6 - (lines.length - 1 - i) * 11}
+                            textAnchor="middle"
+                            className="pointer-events-none fill-fg-2 font-mono text-[9px]"
+                          >
+                            {line}
+                          </text>
+                        ))}
+                    </g>
+                  );
+                })}
+                {drawn.nodes.map((n) => {
+                  const p = placeOfNode(n);
+                  return (
+                    // biome-ignore lint/a11y/useSemanticElements: an SVG group stands for the node's button
+                    <g
+                      key={n.id}
+                      transform={`translate(${p.x},${p.y})`}
+                      className={dragging ? 'cursor-grabbing' : 'cursor-pointer'}
+                      role="button"
+                      tabIndex={0}
+                      onPointerDown={(e) => startNodeDrag(e, n)}
+                      onClick={() => clickNode(n)}
+                      onDoubleClick={() =>
+                        n.kind === 'queue' && void useQueues.getState().openHistory(n.vhost, n.name)
+                      }
+                      onKeyDown={(e) => e.key === 'Enter' && clickNode(n)}
+                      data-queues-topology-node={n.kind}
+                      data-node-label={n.label}
+                      data-node-x={p.x}
+                      data-node-y={p.y}
+                    >
+                      <title>
+                        {`${n.label}\n${n.sub}\n${t(n.kind === 'queue' ? 'nodeQueueHint' : 'nodeHint')}`}
+                      </title>
+                      <rect
+                        width={NODE_W}
+                        height={NODE_H}
+                        rx={8}
+                        className={cn(
+                          'stroke-[1.2]',
+                          n.problem ? 'fill-err-soft stroke-err' : 'fill-panel stroke-line',
+                          focus === n.id && 'stroke-accent stroke-2',
+                        )}
+                      />
+                      <text x={10} y={19} className="fill-fg text-[12px] font-medium">
+                        {n.label.length > 28 ? `${n.label.slice(0, 27)}…` : n.label}
                       </text>
-                    ))}
-                </g>
-              );
-            })}
-            {graph.nodes.map((n) => {
-              const p = placeOf(n);
-              return (
-                // biome-ignore lint/a11y/useSemanticElements: an SVG group stands for the node's button
-                <g
-                  key={n.id}
-                  transform={`translate(${p.x},${p.y})`}
-                  className="cursor-pointer"
-                  role="button"
-                  tabIndex={0}
-                  onClick={() => setFocus(focus === n.id ? null : n.id)}
-                  onKeyDown={(e) => e.key === 'Enter' && setFocus(focus === n.id ? null : n.id)}
-                  data-queues-topology-node={n.kind}
-                  data-node-label={n.label}
-                >
-                  <rect
-                    width={NODE_W}
-                    height={NODE_H}
-                    rx={6}
-                    className={cn(
-                      'stroke-[1.2]',
-                      n.problem ? 'fill-err-soft stroke-err' : 'fill-panel stroke-line',
-                      focus === n.id && 'stroke-accent stroke-2',
-                    )}
-                  />
-                  <text x={10} y={19} className="fill-fg text-[12px] font-medium">
-                    {n.label.length > 28 ? `${n.label.slice(0, 27)}…` : n.label}
-                  </text>
-                  <text x={10} y={35} className="fill-fg-3 text-[10px]">
-                    {`${t(`node_${n.kind}`)} · ${n.sub}`}
-                  </text>
-                </g>
-              );
-            })}
-          </g>
-        </svg>
+                      <text x={10} y={35} className="fill-fg-3 text-[10px]">
+                        {`${t(`node_${n.kind}`)} · ${n.sub}`}
+                      </text>
+                    </g>
+                  );
+                })}
+              </g>
+            </svg>
+          )}
+        </div>
+        {pickedEdge ? (
+          <EdgeCard
+            edge={pickedEdge}
+            from={labelOf(pickedEdge.from)}
+            to={labelOf(pickedEdge.to)}
+            onClose={() => setEdgeSel(null)}
+            onNode={(id) => {
+              setEdgeSel(null);
+              setFocus(id);
+            }}
+          />
+        ) : focusNode && full ? (
+          <NodeCard
+            node={focusNode}
+            graph={full}
+            topology={topology}
+            rabbit={rabbit}
+            onClose={() => setFocus(null)}
+          />
+        ) : null}
       </div>
     </div>
   );

@@ -66,8 +66,9 @@ export function TraceTab({ connection }: { connection: QueueConnectionView }) {
   const rabbit = useQueues((s) => s.rabbit);
   const [traces, setTraces] = useState<TraceInfo[]>([]);
   const [kind, setKind] = useState<Kind>('queue');
-  const [target, setTarget] = useState('');
-  const [queueVhost, setQueueVhost] = useState('');
+  // The queue chosen in the messages tab is the first target offered.
+  const [target, setTarget] = useState(() => useQueues.getState().messagesQueue?.name ?? '');
+  const [queueVhost, setQueueVhost] = useState(() => useQueues.getState().messagesQueue?.vhost ?? '');
   const [minutes, setMinutes] = useState(10);
   const [maxMb, setMaxMb] = useState(50);
   const [checked, setChecked] = useState<boolean | null>(null);
