@@ -5,13 +5,7 @@ import { MongoClient } from 'mongodb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { type CompassWebStandIn, startCompassWebStandIn } from '../../../test/support/compassWebStandIn';
 import { tempDir } from '../../../test/support/tempDir';
-import {
-  COMPASS_SIGN_IN,
-  CompassTunnels,
-  driverUri,
-  parseConnectionInfo,
-  parseMongoUri,
-} from './compassTunnels';
+import { CompassTunnels, driverUri, parseConnectionInfo, parseMongoUri } from './compassTunnels';
 
 // The Compass Web tunnels: reading Compass Web's list of connections, the driver's connection
 // string over the local listener, and the bytes a driver sends carried over Compass Web's "/mongo"
@@ -110,7 +104,7 @@ beforeEach(() => {
   delete compass.forceStatus;
 });
 
-function tunnels(signedIn = true) {
+function tunnels(signedIn = true, language: () => string = () => 'ru') {
   const folder = join(tempDir('compass-state'), 'dbweb');
   const cookie = signedIn ? compass.signInCookie() : '';
   const lines: string[] = [];
@@ -120,6 +114,7 @@ function tunnels(signedIn = true) {
       fetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), cookie } }),
     cookies: async () => cookie,
     log: (line) => lines.push(line),
+    language,
   });
   onTestFinished(() => made.stop());
   return { made, folder, lines };
@@ -153,7 +148,7 @@ describe('the tunnels', () => {
       ['c1', `127.0.0.1:${echoPort}`],
       ['c2', `127.0.0.1:${echoPort}`],
     ]);
-    await expect(tunnels(false).made.connections(compass.url)).rejects.toThrow(COMPASS_SIGN_IN);
+    await expect(tunnels(false).made.connections(compass.url)).rejects.toThrow('Войдите в Compass Web');
     compass.forceStatus = 403;
     await expect(tunnels().made.connections(compass.url)).rejects.toThrow(
       'Compass Web ответил 403 на список подключений',
@@ -188,6 +183,52 @@ describe('the tunnels', () => {
     await made.stop();
     expect(readdirSync(folder)).toEqual([]);
     expect(existsSync(socketOf(a))).toBe(false);
+  });
+
+  it('words what the connection form shows in the language chosen at that moment', async () => {
+    let language = 'en';
+    const chosen = () => language;
+    const signedIn = tunnels(true, chosen).made;
+    const signedOut = tunnels(false, chosen).made;
+    const failure = (made: Promise<unknown>) =>
+      made.then(
+        () => '',
+        (error: Error) => error.message,
+      );
+    const seen = async () => {
+      compass.listing = [{ id: 'c1', connectionOptions: { connectionString: 'mongodb+srv://x/app' } }];
+      const noConnections = await failure(signedIn.target(compass.url, '', ''));
+      const gone = await failure(signedIn.target(compass.url, 'c9', ''));
+      compass.listing = { not: 'a list' };
+      const notCompass = await failure(signedIn.connections(compass.url));
+      const signIn = await failure(signedOut.connections(compass.url));
+      compass.forceStatus = 500;
+      const status = await failure(signedIn.connections(compass.url));
+      delete compass.forceStatus;
+      return { noConnections, gone, notCompass, signIn, status };
+    };
+    const english = {
+      noConnections: 'Compass Web has no connections',
+      gone: 'Compass Web no longer has this connection. Choose it again in the settings',
+      notCompass: 'This address is not a Compass Web. It gave no list of connections',
+      signIn: 'Sign in to Compass Web',
+      status: 'Compass Web answered 500 to the request for its connections',
+    };
+    const russian = {
+      noConnections: 'В Compass Web нет ни одного подключения',
+      gone: 'В Compass Web больше нет этого подключения. Выберите его снова в настройках',
+      notCompass: 'По этому адресу не Compass Web. Он не отдал список подключений',
+      signIn: 'Войдите в Compass Web',
+      status: 'Compass Web ответил 500 на список подключений',
+    };
+    for (const [next, words] of [
+      ['en', english],
+      ['ru', russian],
+      ['en', english],
+    ] as const) {
+      language = next;
+      expect(await seen()).toEqual(words);
+    }
   });
 
   it('names a connection that is gone, and an empty list', async () => {

@@ -9,8 +9,8 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { redirectCancelled, type SessionFetch } from '../browser';
+import { compassWords } from './webWords';
 
-export const COMPASS_SIGN_IN = 'Войдите в Compass Web';
 const KIND_CONTROL = 1;
 const KIND_BYTES = 2;
 /** Options that would lead the driver around the tunnel or set TLS the tunnel does not speak. */
@@ -98,6 +98,8 @@ export interface CompassTunnelsDeps {
   cookies(url: string): Promise<string>;
   log(line: string): void;
   platform?: NodeJS.Platform;
+  /** The language the person chose, asked whenever a text is worded; English unless given. */
+  language?: () => string;
 }
 
 interface Listener {
@@ -115,6 +117,7 @@ export class CompassTunnels {
 
   async connections(url: string): Promise<CompassConnection[]> {
     const base = baseOf(url);
+    const words = this.words();
     let answer: Response;
     try {
       answer = await this.deps.fetch(`${base}/api/connection-info`, {
@@ -122,8 +125,8 @@ export class CompassTunnels {
         redirect: 'manual',
       });
     } catch (error) {
-      if (redirectCancelled(error)) throw new Error(COMPASS_SIGN_IN);
-      throw new Error(`Compass Web не ответил: ${(error as Error)?.message ?? String(error)}`);
+      if (redirectCancelled(error)) throw new Error(words.signIn);
+      throw new Error(words.noAnswer((error as Error)?.message ?? String(error)));
     }
     const { status } = answer;
     if (
@@ -133,14 +136,14 @@ export class CompassTunnels {
       /text\/html/i.test(answer.headers.get('content-type') ?? '')
     ) {
       await answer.body?.cancel().catch(() => {});
-      throw new Error(COMPASS_SIGN_IN);
+      throw new Error(words.signIn);
     }
     if (status < 200 || status > 299) {
       await answer.body?.cancel().catch(() => {});
-      throw new Error(`Compass Web ответил ${status} на список подключений`);
+      throw new Error(words.listStatus(status));
     }
     const listed = parseConnectionInfo(await answer.json().catch(() => undefined));
-    if (!listed) throw new Error('По этому адресу не Compass Web. Он не отдал список подключений');
+    if (!listed) throw new Error(words.notCompass);
     return listed;
   }
 
@@ -148,14 +151,10 @@ export class CompassTunnels {
     const base = baseOf(url);
     const listed = await this.connections(base);
     const chosen = id ? listed.find((c) => c.id === id) : listed[0];
-    if (!chosen)
-      throw new Error(
-        id
-          ? 'В Compass Web больше нет этого подключения. Выберите его снова в настройках'
-          : 'В Compass Web нет ни одного подключения',
-      );
+    const words = this.words();
+    if (!chosen) throw new Error(id ? words.connectionGone : words.noConnections);
     const parsed = parseMongoUri(chosen.uri);
-    if (!parsed) throw new Error('Compass Web отдал строку подключения, которую Corvane не понимает');
+    if (!parsed) throw new Error(words.unreadableUri);
     const first = parsed.hosts[0]!;
     const key = createHash('sha256')
       .update([base, chosen.id, `${first.host}:${first.port}`, String(parsed.tls)].join('\n'), 'utf8')
@@ -168,6 +167,10 @@ export class CompassTunnels {
       listener.catch(() => this.listeners.delete(key));
     }
     return driverUri(parsed, (await listener).place, database);
+  }
+
+  private words() {
+    return compassWords(this.deps.language?.() ?? 'en');
   }
 
   async stop(): Promise<void> {

@@ -28,7 +28,7 @@ export const DB_BRIDGE_PATH = '/mcp';
 export const dbModule: MainModule = {
   name: 'databases',
   services: {
-    dbWeb: service(['sessionPartitions'], (ctx, { sessionPartitions }) => {
+    dbWeb: service(['pageLanguage', 'sessionPartitions'], (ctx, { pageLanguage, sessionPartitions }) => {
       const fetch = sessionPartitions.sessionFetch(MODULE_PARTITIONS.dbWeb);
       const tunnels = new CompassTunnels({
         folder: join(ctx.stateDir, 'dbweb'),
@@ -36,11 +36,13 @@ export const dbModule: MainModule = {
         cookies: (url) => sessionPartitions.cookieHeader(MODULE_PARTITIONS.dbWeb, url),
         log: ctx.log,
         platform: ctx.platform,
+        language: pageLanguage.current,
       });
       const web = new DbWebService({
         fetch,
         compass: (url, id, database) => tunnels.target(url, id, database),
         log: ctx.log,
+        language: pageLanguage.current,
       });
       ctx.disposables.add('database web gateway', () => web.stop());
       ctx.disposables.add('Compass Web tunnels', () => tunnels.stop());

@@ -6,7 +6,8 @@ import { type PgwebStandIn, startPgwebStandIn } from '../../../test/support/pgwe
 import { dbServer } from '../../../test/support/servers';
 import { MODULE_PARTITIONS, SessionPartitions, signInWindow } from '../browser';
 import { READ_ONLY_REFUSAL } from './protocol';
-import { DB_WEB_SIGNED_OUT, DbWebService } from './web';
+import { DbWebService } from './web';
+import { dbWebWords } from './webWords';
 
 // pgweb as a data source, end to end: the person signs into a pgweb stand-in (in front of the real
 // PostgreSQL of the database tests) in its window on real Chromium, and the real worker then reads
@@ -31,7 +32,11 @@ describe.skipIf(!pg)('a PostgreSQL behind pgweb through the worker', () => {
     ({ browser } = await launchTestChromium());
     pgweb = await startPgwebStandIn(pg!);
     sessions = new SessionPartitions({ newContext: () => browser.newContext() });
-    web = new DbWebService({ fetch: sessions.sessionFetch(MODULE_PARTITIONS.dbWeb), log: () => {} });
+    web = new DbWebService({
+      fetch: sessions.sessionFetch(MODULE_PARTITIONS.dbWeb),
+      log: () => {},
+      language: () => 'ru',
+    });
     t = testDb({ web: (source) => web.forWorker(source) });
   });
   afterAll(async () => {
@@ -111,6 +116,6 @@ describe.skipIf(!pg)('a PostgreSQL behind pgweb through the worker', () => {
 
     pgweb.expire();
     const after = await t.db.query(source.id, 'select 1', {});
-    expect(after).toMatchObject({ ok: false, error: expect.stringContaining(DB_WEB_SIGNED_OUT) });
+    expect(after).toMatchObject({ ok: false, error: expect.stringContaining(dbWebWords('ru').signedOut) });
   });
 });

@@ -2,7 +2,10 @@ import { createServer } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { type PgwebStandIn, startPgwebStandIn } from '../../../test/support/pgwebStandIn';
 import type { WorkerSource } from './protocol';
-import { API_ONLY, DB_WEB_SIGNED_OUT, DbWebService, NO_COMPASS, routeId } from './web';
+import { DbWebService, routeId } from './web';
+import { dbWebWords } from './webWords';
+
+const RU = dbWebWords('ru');
 
 // The database web clients' side of the main process: the source the worker is sent, the gateway
 // "db" it reaches pgweb through, and the look at whether the person is signed in, against a pgweb
@@ -36,7 +39,10 @@ const source = (over: Partial<WorkerSource>): WorkerSource => ({
   ...over,
 });
 
-function service(compass?: (url: string, id: string, database: string) => Promise<string>) {
+function service(
+  compass?: (url: string, id: string, database: string) => Promise<string>,
+  language: () => string = () => 'ru',
+) {
   const jar = { cookie: '' };
   const lines: string[] = [];
   const web = new DbWebService({
@@ -49,6 +55,7 @@ function service(compass?: (url: string, id: string, database: string) => Promis
         },
       }),
     log: (line) => lines.push(line),
+    language,
     ...(compass ? { compass } : {}),
   });
   onTestFinished(() => web.stop());
@@ -126,21 +133,22 @@ describe('the source the worker is sent', () => {
       service().web.forWorker(
         source({ engine: 'mongodb', web: 'compass-web', url: 'https://c.example.com' }),
       ),
-    ).rejects.toThrow(NO_COMPASS);
+    ).rejects.toThrow(RU.noCompass);
   });
 });
 
-describe('the gateway to pgweb', () => {
-  async function opened() {
-    const made = service();
-    made.jar.cookie = await signIn();
-    pgweb.seen.length = 0;
-    const { gateway } = (await made.web.forWorker(source({ url: pgweb.url }))) as Required<WorkerSource>;
-    const ask = (path: string, init: RequestInit = {}) =>
-      fetch(`${gateway.base}${path}`, { ...init, headers: { authorization: `Bearer ${gateway.token}` } });
-    return { ...made, ask };
-  }
+/** A pgweb source prepared for the worker with the person signed in, and a way to ask its gateway. */
+async function opened(language?: () => string) {
+  const made = service(undefined, language);
+  made.jar.cookie = await signIn();
+  pgweb.seen.length = 0;
+  const { gateway } = (await made.web.forWorker(source({ url: pgweb.url }))) as Required<WorkerSource>;
+  const ask = (path: string, init: RequestInit = {}) =>
+    fetch(`${gateway.base}${path}`, { ...init, headers: { authorization: `Bearer ${gateway.token}` } });
+  return { ...made, ask };
+}
 
+describe('the gateway to pgweb', () => {
   it('forwards the API with the person’s cookie and refuses every other path', async () => {
     const { ask, jar } = await opened();
     const info = await ask('/api/info?x=1');
@@ -148,7 +156,7 @@ describe('the gateway to pgweb', () => {
     expect(pgweb.seen).toEqual([{ method: 'GET', path: '/api/info?x=1', cookie: jar.cookie }]);
     for (const path of ['/', '/login', '/api/a%20b', '/api/']) {
       const refused = await ask(path);
-      expect([path, refused.status, await refused.json()]).toEqual([path, 403, { error: API_ONLY }]);
+      expect([path, refused.status, await refused.json()]).toEqual([path, 403, { error: RU.apiOnly }]);
     }
     expect(pgweb.seen).toHaveLength(1);
   });
@@ -163,7 +171,7 @@ describe('the gateway to pgweb', () => {
       pgweb.expire();
       pgweb.signedOutAs = how;
       const answer = await ask('/api/query', { method: 'POST', body: 'query=select 1' });
-      expect([answer.status, await answer.json()]).toEqual([401, { error: DB_WEB_SIGNED_OUT }]);
+      expect([answer.status, await answer.json()]).toEqual([401, { error: RU.signedOut }]);
       expect(lines).toEqual([`db web: ${pgweb.url} — ${reason}`]);
     },
   );
@@ -212,5 +220,59 @@ describe('whether the person is signed in', () => {
     const address = `http://127.0.0.1:${(gone.address() as { port: number }).port}`;
     await new Promise((r) => gone.close(r));
     expect(await web.signedIn('pgweb', address)).toMatchObject({ ok: false, why: /^pgweb не ответил: / });
+  });
+});
+
+describe('the texts a person sees', () => {
+  it('words each in the language chosen at that moment', async () => {
+    let language = 'en';
+    const { web, ask, jar } = await opened(() => language);
+    const { web: bare } = service(undefined, () => language);
+    const failure = (made: Promise<unknown>) =>
+      made.then(
+        () => '',
+        (error: Error) => error.message,
+      );
+    const seen = async () => {
+      const apiOnly = await (await ask('/login')).json();
+      const address = await failure(web.forWorker(source({ url: 'pgweb.example.com' })));
+      const noCompass = await failure(
+        bare.forWorker(source({ engine: 'mongodb', web: 'compass-web', url: 'https://c.example.com' })),
+      );
+      const cookie = jar.cookie;
+      jar.cookie = '';
+      pgweb.signedOutAs = 'redirect';
+      const signIn = await web.signedIn('pgweb', pgweb.url);
+      jar.cookie = cookie;
+      return { apiOnly, address, noCompass, signIn };
+    };
+    const english = {
+      apiOnly: { error: 'Only pgweb’s API is open through it' },
+      address: 'The address of pgweb is needed, for example https://pgweb.example.com',
+      noCompass: 'Compass Web cannot be connected on this computer',
+      signIn: { ok: false, why: 'Sign in to pgweb' },
+    };
+    const russian = {
+      apiOnly: { error: 'Через pgweb открыт только его API' },
+      address: 'Нужен адрес pgweb, например https://pgweb.example.com',
+      noCompass: 'Compass Web на этом компьютере не подключается',
+      signIn: { ok: false, why: 'Войдите в pgweb' },
+    };
+    for (const [chosen, words] of [
+      ['en', english],
+      ['ru', russian],
+      ['en', english],
+    ] as const) {
+      language = chosen;
+      expect(await seen()).toEqual(words);
+    }
+    for (const [chosen, words] of [
+      ['en', 'The database web client sign-in ended. Open the connection in “Databases” and press “Sign in”'],
+      ['ru', 'Вход в веб-клиент базы закончился. Откройте подключение в «БД» и нажмите «Войти»'],
+    ] as const) {
+      language = chosen;
+      pgweb.expire();
+      expect(await (await ask('/api/info')).json()).toEqual({ error: words });
+    }
   });
 });

@@ -7,11 +7,8 @@ import { createHash } from 'node:crypto';
 import { DB_WEB_LABEL, type DbWeb, type DbWebSignInAnswer } from '#shared/records';
 import { redirectCancelled, type SessionFetch, SessionGateway } from '../browser';
 import type { WorkerSource } from './protocol';
+import { dbWebWords } from './webWords';
 
-export const DB_WEB_SIGNED_OUT =
-  'Вход в веб-клиент базы закончился. Откройте подключение в «БД» и нажмите «Войти»';
-export const API_ONLY = 'Через pgweb открыт только его API';
-export const NO_COMPASS = 'Compass Web на этом компьютере не подключается';
 const PGWEB_API = /^\/api\/[A-Za-z0-9_./-]+$/;
 const EXAMPLE: Record<DbWeb, string> = {
   pgweb: 'https://pgweb.example.com',
@@ -30,6 +27,8 @@ export interface DbWebDeps {
   /** The Compass Web connector: the driver's connection string for a connection and a database. */
   compass?(url: string, id: string, database: string): Promise<string>;
   log(line: string): void;
+  /** The language the person chose, asked whenever a text is worded; English unless given. */
+  language?: () => string;
 }
 
 export class DbWebService {
@@ -37,10 +36,14 @@ export class DbWebService {
   private readonly routes = new Map<string, string>();
 
   constructor(private readonly deps: DbWebDeps) {
+    const words = () => this.words();
     this.gateway = new SessionGateway({
       prefix: 'db',
       label: 'pgweb',
-      signedOutWords: DB_WEB_SIGNED_OUT,
+      // A getter: the gateway reads it for every answer, so a change of language holds at once.
+      get signedOutWords() {
+        return words().signedOut;
+      },
       error: (_code, message) => ({ type: 'application/json', body: JSON.stringify({ error: message }) }),
       log: deps.log,
       route: (id) => {
@@ -50,7 +53,9 @@ export class DbWebService {
           fetch: deps.fetch,
           signedOut: (why) => deps.log(`db web: ${base} — ${why}`),
           target: (rest, search) =>
-            PGWEB_API.test(rest) ? { url: `${base}${rest}${search}` } : { refuse: 403, message: API_ONLY },
+            PGWEB_API.test(rest)
+              ? { url: `${base}${rest}${search}` }
+              : { refuse: 403, message: words().apiOnly },
         };
       },
     });
@@ -64,13 +69,17 @@ export class DbWebService {
     return this.gateway.stop();
   }
 
+  private words() {
+    return dbWebWords(this.deps.language?.() ?? 'en');
+  }
+
   /** The source the worker is sent: a web source points at the loopback way instead of the database. */
   async forWorker(source: WorkerSource): Promise<WorkerSource> {
     const web = source.web;
     if (!web) return source;
     const base = baseOf(source.url);
     if (!/^https?:\/\//i.test(base))
-      throw new Error(`Нужен адрес ${DB_WEB_LABEL[web]}, например ${EXAMPLE[web]}`);
+      throw new Error(this.words().needsAddress(DB_WEB_LABEL[web], EXAMPLE[web]));
     const plain = { host: '', user: '', port: null, password: null, ssl: false };
     if (web === 'pgweb') {
       await this.start();
@@ -83,7 +92,7 @@ export class DbWebService {
         gateway: { base: this.gateway.base(id), token: this.gateway.token },
       };
     }
-    if (!this.deps.compass) throw new Error(NO_COMPASS);
+    if (!this.deps.compass) throw new Error(this.words().noCompass);
     const url = await this.deps.compass(base, source.host, source.database);
     const { web: _web, ...rest } = source;
     return { ...rest, ...plain, url, options: '', compassTunnel: true };
@@ -92,8 +101,9 @@ export class DbWebService {
   /** Whether the person is signed into the web client at `url`; the sign-in window asks this. */
   async signedIn(web: DbWeb, url: string): Promise<DbWebSignInAnswer> {
     const label = DB_WEB_LABEL[web];
+    const words = this.words();
     const probe = `${baseOf(url)}${web === 'pgweb' ? '/api/info' : '/api/connection-info'}`;
-    const signIn = { ok: false as const, why: `Войдите в ${label}` };
+    const signIn = { ok: false as const, why: words.signIn(label) };
     try {
       const answer = await this.deps.fetch(probe, {
         headers: { accept: 'application/json' },
@@ -109,11 +119,11 @@ export class DbWebService {
       )
         return signIn;
       if (/text\/html/i.test(answer.headers.get('content-type') ?? '')) return signIn;
-      if (status >= 400) return { ok: false, why: `${label} ответил ${status}` };
+      if (status >= 400) return { ok: false, why: words.answered(label, status) };
       return { ok: true };
     } catch (error) {
       if (redirectCancelled(error)) return signIn;
-      return { ok: false, why: `${label} не ответил: ${(error as Error)?.message ?? String(error)}` };
+      return { ok: false, why: words.noAnswer(label, (error as Error)?.message ?? String(error)) };
     }
   }
 }

@@ -15,11 +15,12 @@ import { ObserveWebService } from './webSources';
 export const observeModule: MainModule = {
   name: 'observability',
   services: {
-    observeWeb: service(['sessionPartitions'], (ctx, { sessionPartitions }) => {
+    observeWeb: service(['pageLanguage', 'sessionPartitions'], (ctx, { pageLanguage, sessionPartitions }) => {
       const web = new ObserveWebService({
         file: join(ctx.stateDir, 'observe-web.json'),
         fetch: sessionPartitions.sessionFetch(MODULE_PARTITIONS.observeWeb),
         log: ctx.log,
+        language: pageLanguage.current,
       });
       sessionPartitions.watchPageAuth(MODULE_PARTITIONS.observeWeb, (url, headers) =>
         web.page.note(url, headers),

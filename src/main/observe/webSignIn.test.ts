@@ -34,6 +34,7 @@ describe('a source signed into in its window and read by the engine through the 
       file: `${dir}/observe-web.json`,
       fetch: sessions.sessionFetch(MODULE_PARTITIONS.observeWeb),
       log: () => {},
+      language: () => 'ru',
     });
     sessions.watchPageAuth(MODULE_PARTITIONS.observeWeb, (url, headers) => web.page.note(url, headers));
     await web.start();

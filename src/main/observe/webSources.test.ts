@@ -4,16 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { type SsoSource, startSsoSource } from '../../../test/support/ssoSource';
 import { tempDir } from '../../../test/support/tempDir';
-import {
-  entryOf,
-  isAllowed,
-  OBSERVE_WEB_ENV,
-  OBSERVE_WEB_SIGNED_OUT,
-  ObserveWebService,
-  observeWebRoute,
-  READ_ONLY,
-  SOURCE_EXAMPLE,
-} from './webSources';
+import { entryOf, isAllowed, OBSERVE_WEB_ENV, ObserveWebService, observeWebRoute } from './webSources';
+import { observeWebWords } from './webWords';
+
+const RU = observeWebWords('ru');
 
 // Sources behind a company sign-in: which addresses and reads the module takes, the state file, the
 // look at whether the person is in, and the loopback gateway the engine reads through, against a
@@ -99,7 +93,7 @@ function session() {
   return { jar, fetch };
 }
 
-function service(o: { file?: string } = {}) {
+function service(o: { file?: string; language?: () => string } = {}) {
   const dir = tempDir('observe-web');
   const file = o.file ?? join(dir, 'state', 'observe-web.json');
   const lines: string[] = [];
@@ -111,6 +105,7 @@ function service(o: { file?: string } = {}) {
     log: (line) => lines.push(line),
     changed: () => changes++,
     checkMs: 2000,
+    language: o.language ?? (() => 'ru'),
   });
   return { web, file, jar, lines, changes: () => changes };
 }
@@ -130,7 +125,7 @@ describe('the list of sources', () => {
     expect(readFileSync(file, 'utf8').endsWith('}\n')).toBe(true);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(web.statuses().map((s) => s.state)).toEqual(['checking', 'checking']);
-    expect(() => web.add('prometheus', 'prom.example.com')).toThrow(SOURCE_EXAMPLE);
+    expect(() => web.add('prometheus', 'prom.example.com')).toThrow(RU.sourceExample);
   });
 
   it('reads a broken file as no sources and drops entries it cannot take', () => {
@@ -198,8 +193,8 @@ describe('the look at whether the person is signed in', () => {
 });
 
 describe('the gateway the engine reads through', () => {
-  async function started() {
-    const made = service();
+  async function started(language?: () => string) {
+    const made = service(language ? { language } : {});
     await made.web.start();
     onTestFinished(() => made.web.stop());
     const entry = JSON.parse(made.web.env()[OBSERVE_WEB_ENV] ?? '{}') as { url: string; token: string };
@@ -248,7 +243,7 @@ describe('the gateway the engine reads through', () => {
     ];
     for (const answer of refusals) {
       expect(answer.status).toBe(403);
-      expect(await answer.json()).toEqual({ error: READ_ONLY });
+      expect(await answer.json()).toEqual({ error: RU.readOnly });
     }
     const unknown = await ask('loki', '/loki/api/v1/labels');
     expect([unknown.status, await unknown.json()]).toEqual([
@@ -269,10 +264,58 @@ describe('the gateway the engine reads through', () => {
     expect((await ask('prometheus', '/api/v1/labels')).status).toBe(200);
     source.expire();
     const answer = await ask('prometheus', '/api/v1/labels');
-    expect([answer.status, await answer.json()]).toEqual([401, { error: OBSERVE_WEB_SIGNED_OUT }]);
+    expect([answer.status, await answer.json()]).toEqual([401, { error: RU.signedOut }]);
     expect(web.statuses()[0]).toMatchObject({
       state: 'signed-out',
       why: 'источнику отправил на страницу входа',
     });
+  });
+
+  it('words every state and refusal in the language chosen at that moment', async () => {
+    let language = 'en';
+    const { web, ask } = await started(() => language);
+    web.add('prometheus', source.url);
+    const seen = async () => {
+      let refusal = '';
+      try {
+        web.add('prometheus', 'prom.example.com');
+      } catch (error) {
+        refusal = (error as Error).message;
+      }
+      source.signedOutAs = 'redirect';
+      const signIn = (await web.check('prometheus', source.url))?.why;
+      source.forceStatus = 500;
+      const answered = (await web.check('prometheus', source.url))?.why;
+      delete source.forceStatus;
+      const readOnly = await (await ask('prometheus', '/api/v1/admin/tsdb/snapshot')).json();
+      const signedOut = await (await ask('prometheus', '/api/v1/labels')).json();
+      return { refusal, signIn, answered, readOnly, signedOut };
+    };
+    const english = {
+      refusal: 'A source kind and an address like https://prometheus.example.com are needed',
+      signIn: 'Sign in to the source',
+      answered: 'The source answered 500',
+      readOnly: { error: 'Through the Corvane sign-in the source is open for reading only' },
+      signedOut: {
+        error: 'The source sign-in ended. Open “Production” → “Sources” and press “Sign in”',
+      },
+    };
+    const russian = {
+      refusal: 'Нужен вид источника и адрес вида https://prometheus.example.com',
+      signIn: 'Войдите в источник',
+      answered: 'Источник ответил 500',
+      readOnly: { error: 'Через вход в Corvane источник открыт только для чтения' },
+      signedOut: {
+        error: 'Вход в источник закончился. Откройте «Продакшен» → «Источники» и нажмите «Войти»',
+      },
+    };
+    for (const [chosen, words] of [
+      ['en', english],
+      ['ru', russian],
+      ['en', english],
+    ] as const) {
+      language = chosen;
+      expect(await seen()).toEqual(words);
+    }
   });
 });

@@ -9,14 +9,10 @@ import type { WebSourceStatus } from '#shared/records';
 import { PageAuth, redirectCancelled, type SessionFetch, SessionGateway } from '../browser';
 import { writeField } from '../stateFile';
 import { OBSERVE_SOURCE_KINDS, type ObserveSourceKind } from './args';
+import { observeWebWords } from './webWords';
 
 export const OBSERVE_WEB_ENV = 'CORVANE_OBSERVE_WEB';
 export const CHECK_MS = 20_000;
-export const OBSERVE_WEB_SIGNED_OUT =
-  'Вход в источник закончился. Откройте «Продакшен» → «Источники» и нажмите «Войти»';
-export const SOURCE_EXAMPLE = 'Нужен вид источника и адрес вида https://prometheus.example.com';
-export const READ_ONLY = 'Через вход в Corvane источник открыт только для чтения';
-const SIGN_IN = 'Войдите в источник';
 const MAX_RAW = 500;
 
 export interface ObserveWebSource {
@@ -105,6 +101,8 @@ export interface ObserveWebDeps {
   changed?(): void;
   /** How long one look may take; `CHECK_MS` unless a test says otherwise. */
   checkMs?: number;
+  /** The language the person chose, asked whenever a text is worded; English unless given. */
+  language?: () => string;
 }
 
 const isEntry = (value: unknown): value is ObserveWebSource => value !== undefined;
@@ -118,10 +116,14 @@ export class ObserveWebService {
 
   constructor(private readonly deps: ObserveWebDeps) {
     this.sources = this.read();
+    const words = () => this.words();
     this.gateway = new SessionGateway({
       prefix: 'ob',
       label: 'источнику',
-      signedOutWords: OBSERVE_WEB_SIGNED_OUT,
+      // A getter: the gateway reads it for every answer, so a change of language holds at once.
+      get signedOutWords() {
+        return words().signedOut;
+      },
       pageAuthHeaders: ['authorization'],
       error: (_code, message) => ({ type: 'application/json', body: JSON.stringify({ error: message }) }),
       log: deps.log,
@@ -134,7 +136,7 @@ export class ObserveWebService {
           target: (rest, search, method) =>
             isAllowed(source.kind, method, rest)
               ? { url: `${source.url}${rest}${search}`, headers: this.page.get(route) ?? {} }
-              : { refuse: 403, message: READ_ONLY },
+              : { refuse: 403, message: words().readOnly },
         };
       },
     });
@@ -170,7 +172,7 @@ export class ObserveWebService {
 
   add(kind: unknown, raw: unknown): ObserveWebSource {
     const entry = entryOf(kind, raw);
-    if (!entry) throw new Error(SOURCE_EXAMPLE);
+    if (!entry) throw new Error(this.words().sourceExample);
     const route = observeWebRoute(entry.kind, entry.url);
     const there = this.byRoute(route);
     if (there) return there;
@@ -211,7 +213,12 @@ export class ObserveWebService {
     return source && observeWebRoute(source.kind, source.url);
   }
 
+  private words() {
+    return observeWebWords(this.deps.language?.() ?? 'en');
+  }
+
   private async look(source: ObserveWebSource, route: string): Promise<WebSourceStatus> {
+    const words = this.words();
     try {
       const answer = await this.deps.fetch(`${source.url}${PROBE[source.kind]}`, {
         headers: { accept: 'application/json', ...this.page.get(route) },
@@ -226,12 +233,12 @@ export class ObserveWebService {
         /text\/html/i.test(answer.headers.get('content-type') ?? '') ||
         status === 401
       )
-        return { state: 'signed-out', why: SIGN_IN };
+        return { state: 'signed-out', why: words.signIn };
       if (status >= 200 && status < 300) return { state: 'ok' };
-      return { state: 'error', why: `Источник ответил ${status}` };
+      return { state: 'error', why: words.answered(status) };
     } catch (error) {
-      if (redirectCancelled(error)) return { state: 'signed-out', why: SIGN_IN };
-      return { state: 'error', why: `Источник не ответил: ${(error as Error)?.message ?? String(error)}` };
+      if (redirectCancelled(error)) return { state: 'signed-out', why: words.signIn };
+      return { state: 'error', why: words.noAnswer((error as Error)?.message ?? String(error)) };
     }
   }
 
