@@ -10,6 +10,7 @@ export {
   observeCommand,
   profileCommand,
   profileRecordingTimeout,
+  readOutput,
   rolloutCommand,
 } from './commands';
 export {

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import { MODULE_PARTITIONS, signInWindow } from '../browser';
-import { createDemoStand, defaultStandDeps, STAND_SWITCH_ENV } from '../rollouts/demoStand';
 import { incidentClusters } from './clusters';
+import { createDemoStand, defaultStandDeps, STAND_SWITCH_ENV } from './demoStand';
 import { registerObserveHandlers } from './handlers';
 import { observeRunners } from './runners';
 import { ObserveWebService } from './webSources';

@@ -7,7 +7,7 @@ import {
   rolloutCommand,
 } from '../engine';
 import { NO_PROJECT_OPEN } from '../ipc/answers';
-import type { DemoStand } from '../rollouts/demoStand';
+import type { DemoStand } from './demoStand';
 import type { ObserveHandlerDeps } from './handlers';
 
 // The runners behind the observe channels: each subcommand on the engine's host, in the open

@@ -2,8 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { spawnSafe } from '@corvane/node-host/host';
-import type { EngineCliResult } from '../engine';
-import { readOutput } from '../engine/commands';
+import { type EngineCliResult, readOutput } from '../engine';
 
 // The rollouts' development stand: a script of the engine's rollout package, run as one child
 // process, that answers every rollout command in place of the engine. It is started on the first
