@@ -97,15 +97,23 @@ export async function stopTrace(cdp: CDPSession): Promise<MainTask[]> {
 
 export const threadTime = (tasks: readonly MainTask[]) => tasks.reduce((sum, t) => sum + t.thread, 0);
 
-/** Starts noting the page's tasks over 50 ms, as the page's own long-task observer reports them. */
+/** Run in the page: notes its tasks over 50 ms, as its own long-task observer reports them. */
+function noteLongTasks(buffered: boolean): void {
+  const w = globalThis as unknown as { longTasks: number[] };
+  w.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.duration > 50) w.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered });
+}
+
+/** Starts noting the page's tasks over 50 ms from now on. */
 export async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = globalThis as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.duration > 50) w.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
+  await page.evaluate(noteLongTasks, false);
+}
+
+/** Notes the tasks over 50 ms of every document the page loads from now, from before its own code runs. */
+export async function watchLongTasksFromStart(page: Page): Promise<void> {
+  await page.addInitScript(noteLongTasks, true);
 }
 
 /** The long tasks seen since the last call, and their list emptied. */

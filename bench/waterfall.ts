@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_FLAGS } from '../packages/desktop-shell/src';
 import { serveBuiltPages } from '../test/e2e/support/pagesServer';
-import { takeLongTasks, watchLongTasks } from './mainThread';
+import { takeLongTasks, watchLongTasks, watchLongTasksFromStart } from './mainThread';
 import { printProfile, startProfile } from './pageProfile';
 import { launchPrivateChromium } from './privateChromium';
 
@@ -27,13 +27,7 @@ const browser = await launchPrivateChromium(home, CHROMIUM_FLAGS);
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
   // The long-task watch starts before the page's own code, so the first drawing is seen too.
-  await page.addInitScript(() => {
-    const w = globalThis as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.duration > 50) w.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await watchLongTasksFromStart(page);
   const profiling = process.env.PROFILE ? await startProfile(page) : null;
   await page.goto(`${origin}/gallery/index.html?view=profile&spans=${SPANS}&theme=corvane-light&lang=en`);
   await page.waitForSelector(`[data-waterfall] [data-span="s${0}"]`);
