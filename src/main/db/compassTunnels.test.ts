@@ -52,11 +52,11 @@ describe('connection strings', () => {
   it('gives the MongoDB driver a string it takes, naming the socket as its one host', () => {
     const uri = driverUri(
       parseMongoUri('mongodb://ann:pw@db1/shop?replicaSet=rs0')!,
-      '/tmp/dbweb/k.sock',
+      '/run/corvane/dbweb/k.sock',
       'shop',
     );
     const client = new MongoClient(uri);
-    expect(client.options.hosts.map(String)).toEqual(['/tmp/dbweb/k.sock']);
+    expect(client.options.hosts.map(String)).toEqual(['/run/corvane/dbweb/k.sock']);
     expect(client.options.directConnection).toBe(true);
     expect(client.options.dbName).toBe('shop');
   });

@@ -291,7 +291,7 @@ describe('the queue channels', () => {
   it('saves a body under a name without folder parts, decoded as it was sent', async () => {
     const offered: string[] = [];
     const written: [string, string][] = [];
-    let answer: string | null = '/tmp/chosen.bin';
+    let answer: string | null = '/saved/chosen.bin';
     const c = channels(
       {},
       {
@@ -304,13 +304,13 @@ describe('the queue channels', () => {
     );
     expect(await c.call('queues.saveBody', 'a/b:c\\d', '/+8A', 'base64')).toEqual({
       ok: true,
-      value: '/tmp/chosen.bin',
+      value: '/saved/chosen.bin',
     });
     await c.call('queues.saveBody', undefined, 'é', 'string');
     expect(offered).toEqual(['a_b_c_d', 'message']);
     expect(written).toEqual([
-      ['/tmp/chosen.bin', 'ffef00'],
-      ['/tmp/chosen.bin', 'c3a9'],
+      ['/saved/chosen.bin', 'ffef00'],
+      ['/saved/chosen.bin', 'c3a9'],
     ]);
     answer = null;
     expect(await c.call('queues.saveBody', 'x', 'body', 'string')).toEqual({ ok: true, value: null });
