@@ -5,9 +5,9 @@ import type { Edit } from './anchors';
 // pieces they fall in: the whole text is joined only when a rule must read it whole, and at the end.
 
 /** The fewest characters of a piece, past which it ends at the next line feed. */
-export const PIECE_SIZE = 1 << 16;
+export const CHUNK_SIZE = 1 << 16;
 
-export class Pieces {
+export class LineChunks {
   private parts: string[] = [];
   /** Where each piece begins in the text, and the text's length last. */
   private offsets: number[] = [0];
@@ -101,7 +101,7 @@ export class Pieces {
 
   /**
    * Makes replacements (in increasing order, positions in the whole text): only the pieces they
-   * fall in are built again. Pieces a replacement spans are first joined, and a piece that no
+   * fall in are built again. LineChunks a replacement spans are first joined, and a piece that no
    * longer ends with a line feed is joined to the next.
    */
   edit(edits: readonly Edit[]): void {

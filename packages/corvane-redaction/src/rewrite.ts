@@ -1,6 +1,6 @@
 import type { Anchor, Edit, Found, TextReader } from './anchors';
+import { CHUNK_SIZE, LineChunks } from './lineChunks';
 import { staysOnLine } from './lineLocal';
-import { PIECE_SIZE, Pieces } from './pieces';
 
 // Rules applied one after another to one text, each over exactly the text the ones before it
 // left. A rule is tried only where its anchors stand in that text: at each place one of its
@@ -133,7 +133,7 @@ class Flat implements Searched {
 
 /** A text in pieces as searched by a rule whose matches stay within a line: each in its piece. */
 class InPieces implements Searched {
-  constructor(private readonly pieces: Pieces) {}
+  constructor(private readonly pieces: LineChunks) {}
 
   get length(): number {
     return this.pieces.length;
@@ -161,7 +161,7 @@ class InPieces implements Searched {
  * Every match of a global pattern whose matches stay within a line, piece by piece: a piece's end
  * but the text's is where the next piece begins, and searched there.
  */
-function everywhereInPieces(pieces: Pieces, pattern: RegExp): RegExpExecArray[] {
+function everywhereInPieces(pieces: LineChunks, pattern: RegExp): RegExpExecArray[] {
   const found: RegExpExecArray[] = [];
   const last = pieces.count - 1;
   for (let k = 0; k <= last; k++) {
@@ -197,12 +197,12 @@ function changed(match: RegExpExecArray, out: string): Edit | undefined {
 }
 
 export class Rewriter {
-  private readonly pieces: Pieces;
+  private readonly pieces: LineChunks;
   private readonly anchors: Found;
 
   /** `pieceSize`: the fewest characters of a piece the text is held in. */
-  constructor(text: string, found: Found, pieceSize = PIECE_SIZE) {
-    this.pieces = new Pieces(text, pieceSize);
+  constructor(text: string, found: Found, pieceSize = CHUNK_SIZE) {
+    this.pieces = new LineChunks(text, pieceSize);
     this.anchors = found;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Pieces } from '../src/pieces';
+import { LineChunks } from '../src/lineChunks';
 
 // A text in pieces of whole lines: after replacements, each piece but the last still ends with a
 // line feed, and the pieces read as the whole text does.
@@ -32,7 +32,7 @@ describe('a text in pieces', () => {
       ],
     ],
   ])('after a replacement %s', (_, edits) => {
-    const pieces = new Pieces(TEXT, 1);
+    const pieces = new LineChunks(TEXT, 1);
     pieces.edit(edits);
     const expected = spliced(TEXT, edits);
     expect(pieces.text).toBe(expected);
@@ -44,8 +44,8 @@ describe('a text in pieces', () => {
   });
 
   it('holds a short text, or one without line feeds, as one piece', () => {
-    expect(new Pieces(TEXT, 100).count).toBe(1);
-    expect(new Pieces('x'.repeat(50), 4).count).toBe(1);
-    expect(new Pieces(TEXT, 4).count).toBe(4);
+    expect(new LineChunks(TEXT, 100).count).toBe(1);
+    expect(new LineChunks('x'.repeat(50), 4).count).toBe(1);
+    expect(new LineChunks(TEXT, 4).count).toBe(4);
   });
 });
