@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { headlampClusterOk, headlampContextName, headlampUrlOf } from '#shared/kube';
 import type { HeadlampStatus } from '#shared/records';
 import { PageAuth, redirectCancelled, type SessionFetch } from '../browser';
+import { readField, writeField } from '../stateFile';
 import { HEADLAMP_TOKEN_ENV, type HeadlampTarget, writeHeadlampKubeconfig } from './headlampKubeconfig';
 import { HeadlampProxy } from './headlampProxy';
 import { headlampWords } from './words';
@@ -52,14 +51,7 @@ const clusterList = (value: unknown): string[] | undefined => {
 };
 
 export function readConnections(file: string): HeadlampConnection[] {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8'));
-  } catch {
-    return [];
-  }
-  const list = (raw as { connections?: unknown } | null)?.connections;
-  if (!Array.isArray(list)) return [];
+  const list = readField(file, 'connections', Array.isArray, []);
   const out: HeadlampConnection[] = [];
   for (const entry of list) {
     const { id, url, clusters } = (entry ?? {}) as Record<string, unknown>;
@@ -306,10 +298,6 @@ export class HeadlampService {
   }
 
   private save(): void {
-    const { file } = this.deps;
-    mkdirSync(dirname(file), { recursive: true });
-    const text = `${JSON.stringify({ connections: this.connections }, null, 2)}\n`;
-    writeFileSync(`${file}.tmp`, text, { mode: 0o600 });
-    renameSync(`${file}.tmp`, file);
+    writeField(this.deps.file, 'connections', this.connections, { space: 2, mode: 0o600 });
   }
 }

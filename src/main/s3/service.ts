@@ -2,11 +2,10 @@
 // the sign-in lives in the module's session), their sign-in statuses in memory, the agent's level of
 // each from the access store, one console client per connection, and the previews of objects.
 import { createHash, randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import type { LevelOf } from '#shared/agentLevels';
 import type { S3Connection, S3Status } from '#shared/records';
 import { S3_READ_MAX, type S3Preview, s3UrlOf } from '#shared/s3/records';
+import { readField, writeField } from '../stateFile';
 import { MinioConsole, S3SignedOut, type SessionRequest } from './minioConsole';
 
 export type S3Level = LevelOf<'s3'>;
@@ -48,14 +47,7 @@ const nameOf = (raw: unknown, url: string) =>
   (typeof raw === 'string' ? raw : raw == null ? '' : String(raw)).trim().slice(0, NAME_MAX) || hostOf(url);
 
 function readStored(file: string): StoredS3[] {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8'));
-  } catch {
-    return [];
-  }
-  const list = (raw as { connections?: unknown } | null)?.connections;
-  if (!Array.isArray(list)) return [];
+  const list = readField(file, 'connections', Array.isArray, []);
   return list.flatMap((entry): StoredS3[] => {
     const { id, name, url } = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<
       string,
@@ -220,10 +212,6 @@ export class S3Service {
   }
 
   private write(): void {
-    mkdirSync(dirname(this.deps.file), { recursive: true });
-    const tmp = `${this.deps.file}.tmp`;
-    writeFileSync(tmp, `${JSON.stringify({ connections: this.stored }, null, 2)}\n`, { mode: 0o600 });
-    chmodSync(tmp, 0o600);
-    renameSync(tmp, this.deps.file);
+    writeField(this.deps.file, 'connections', this.stored, { space: 2, mode: 0o600 });
   }
 }
