@@ -2,6 +2,7 @@
 // them. An upload is taken once, by id; the id is the page's own random UUID, so only the page
 // that posted it can name it, and the binding message still decides who the sender is.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { keptOnce } from './keptOnce';
 
 /** More than any request a page sends (an editor buffer of a large file, an attachment). */
 export const MAX_UPLOAD_BYTES = 256 * 1024 * 1024;
@@ -18,7 +19,7 @@ export interface ArgsUploads {
 }
 
 export function createArgsUploads({ ttlMs = UPLOAD_TTL_MS, maxBytes = MAX_UPLOAD_BYTES } = {}): ArgsUploads {
-  const kept = new Map<string, { text: string; timer: NodeJS.Timeout }>();
+  const kept = keptOnce(ttlMs);
   const refuse = (res: ServerResponse, status: number) => {
     res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end();
   };
@@ -39,19 +40,11 @@ export function createArgsUploads({ ttlMs = UPLOAD_TTL_MS, maxBytes = MAX_UPLOAD
       });
       req.on('end', () => {
         if (size > maxBytes) return;
-        const timer = setTimeout(() => kept.delete(id), ttlMs);
-        timer.unref();
-        kept.set(id, { text: Buffer.concat(chunks, size).toString('utf8'), timer });
+        kept.put(id, Buffer.concat(chunks, size).toString('utf8'));
         res.writeHead(204).end();
       });
       req.on('error', () => res.destroy());
     },
-    take(id) {
-      const entry = kept.get(id);
-      if (!entry) return undefined;
-      clearTimeout(entry.timer);
-      kept.delete(id);
-      return entry.text;
-    },
+    take: (id) => kept.take(id),
   };
 }

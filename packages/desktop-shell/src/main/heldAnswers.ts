@@ -4,6 +4,7 @@
 // is told, and a gated request of the app origin still decides who may read it.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { keptOnce } from './keptOnce';
 
 /** An answer nobody fetched by then is dropped. */
 export const ANSWER_TTL_MS = 60_000;
@@ -16,13 +17,11 @@ export interface HeldAnswers {
 }
 
 export function createHeldAnswers({ ttlMs = ANSWER_TTL_MS } = {}): HeldAnswers {
-  const kept = new Map<string, { text: string; timer: NodeJS.Timeout }>();
+  const kept = keptOnce(ttlMs);
   return {
     keep(text) {
       const id = randomUUID();
-      const timer = setTimeout(() => kept.delete(id), ttlMs);
-      timer.unref();
-      kept.set(id, { text, timer });
+      kept.put(id, text);
       return id;
     },
     serve(req, res, id) {
@@ -30,15 +29,13 @@ export function createHeldAnswers({ ttlMs = ANSWER_TTL_MS } = {}): HeldAnswers {
         res.writeHead(405, { allow: 'GET' }).end();
         return;
       }
-      const entry = kept.get(id);
-      if (!entry) {
+      const text = kept.take(id);
+      if (text === undefined) {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end();
         return;
       }
-      clearTimeout(entry.timer);
-      kept.delete(id);
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(entry.text);
+      res.end(text);
     },
   };
 }
