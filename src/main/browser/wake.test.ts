@@ -54,8 +54,9 @@ async function tabSet(lingerMs: number) {
   return { tabs, pageOf };
 }
 
-const visibility = (page: Page) => page.evaluate(() => document.visibilityState);
-const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+const visibility = (page: Page) => page.evaluate<string>('document.visibilityState');
+const seen = (page: Page) => page.evaluate<string[]>('window.seen');
+const forget = (page: Page) => page.evaluate('window.seen.length = 0');
 
 describe('the tabs’ background throttling', () => {
   it('hides a tab at rest, wakes every tab for an agent call and lets them rest after the linger', async () => {
@@ -86,9 +87,7 @@ describe('the tabs’ background throttling', () => {
     await tabs.open(`${base}/burst`);
     const page = pageOf(`${base}/burst`);
     await expect.poll(() => visibility(page)).toBe('hidden');
-    await page.evaluate(() => {
-      (window as unknown as { seen: string[] }).seen.length = 0;
-    });
+    await forget(page);
     await tabs.during(async () => {});
     // The second call outlasts the linger the first one started.
     await tabs.during(() => new Promise((done) => setTimeout(done, 1500)));
@@ -115,9 +114,7 @@ describe('the agent’s browser tools', () => {
     await tabs.open(`${base}/shot`);
     const page = pageOf(`${base}/shot`);
     await expect.poll(() => visibility(page)).toBe('hidden');
-    await page.evaluate(() => {
-      (window as unknown as { seen: string[] }).seen.length = 0;
-    });
+    await forget(page);
     const tools = new BrowserAgentTools({
       tabs: async () => tabs,
       addressRefused: () => {},
