@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { ObserveSource, ObserveSourceKind, SourceAuth, SourceCheck } from '#shared/records';
+import type { ObserveSource, ObserveSourceKind, SourceAuth, SourceCheck, WordsWire } from '#shared/records';
+import { keptWordsText } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { closeSources, removeSource, saveSource, testSource, useObserve } from '../../store/observe';
 import { Button } from '../../ui/core/buttons';
@@ -24,7 +25,13 @@ const KINDS: readonly [ObserveSourceKind, string][] = [
 ];
 
 type Way = SourceAuth;
-type SignIn = { url: string; ok: boolean; why?: string };
+/** The outcome of a sign-in for an address; why it failed kept as keys too, worded when drawn. */
+interface SignIn {
+  url: string;
+  ok: boolean;
+  why?: string;
+  words?: WordsWire;
+}
 
 /** The way a stored source is read: the browser sign-in, else its credential's kind, else a bearer. */
 const storedWay = (stored?: ObserveSource): Way =>
@@ -45,7 +52,8 @@ async function signInto(kind: ObserveSourceKind, url: string): Promise<SignIn> {
   const api = ixaApi()?.observe;
   const answer = api ? await api.signInSource({ kind, url }) : { ok: false as const, error: 'not connected' };
   if (!answer.ok) return { url, ok: false, why: answer.error };
-  return { url, ok: answer.status.state === 'ok', ...(answer.status.why ? { why: answer.status.why } : {}) };
+  const { state, why, words } = answer.status;
+  return { url, ok: state === 'ok', ...(why ? { why } : {}), ...(words ? { words } : {}) };
 }
 
 function SourceRow({
@@ -240,7 +248,7 @@ function SourceRow({
       {way === 'browser' &&
         (signIn && !signIn.ok ? (
           <p className="select-text text-err text-xs" data-sign-in-failed>
-            {signIn.why ?? t('signInNeeded')}
+            {keptWordsText(signIn.words, signIn.why ?? t('signInNeeded'))}
           </p>
         ) : (
           <p className="text-fg-3 text-xs">
