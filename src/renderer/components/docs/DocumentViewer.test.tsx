@@ -1,9 +1,9 @@
 import { dataUrlBytes, encodePng } from '@corvane/documents';
+// The committed presentation fixture of the documents package, made by its fixture generator.
+import slidesFixture from '@corvane/documents/fixtures/slides.pptx?url&inline';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-// The committed presentation fixture of the documents package, made by its fixture generator.
-import slidesFixture from '../../../../packages/corvane-documents/test/fixtures/slides.pptx?url&inline';
 import { i18n } from '../../lib/i18n';
 import { useToasts } from '../../lib/layers/toasts';
 import type { DocSource } from '../../store/previews';
