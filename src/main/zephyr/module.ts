@@ -59,7 +59,7 @@ export const zephyrModule: MainModule = {
     }),
   },
   groups: ['zephyr'],
-  handlers: handlers(['zephyr', 'zephyrTools', 'sessionPartitions'], (ipc, services, ctx) => {
+  handlers: handlers(['zephyr', 'zephyrTools', 'sessionPartitions', 'pageLanguage'], (ipc, services, ctx) => {
     const { sessionPartitions } = services;
     const partition = MODULE_PARTITIONS.zephyr;
     registerZephyrHandlers((channel, handler) => ipc.handle(channel, handler), {
@@ -69,6 +69,7 @@ export const zephyrModule: MainModule = {
           {
             window: (options) =>
               signInWindowEnd({ open: () => sessionPartitions.newPage(partition) }, options),
+            language: () => services.pageLanguage.current(),
           },
           conn,
           () => services.zephyr.status(conn.id),
