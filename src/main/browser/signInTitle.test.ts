@@ -80,22 +80,18 @@ describe('the title of a sign-in window', () => {
     await expect.poll(() => windowTitle(probe, page)).toBe(TITLE);
 
     // The console's page puts a title of its own: the window's comes back over it.
-    await page.evaluate(() => window.postMessage('retitle', '*'));
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { titleWrites: string[] }).titleWrites))
-      .toEqual(['Jira changed it']);
+    await page.evaluate("window.postMessage('retitle', '*')");
+    await expect.poll(() => page.evaluate('window.titleWrites')).toEqual(['Jira changed it']);
     await expect.poll(() => windowTitle(probe, page)).toBe(TITLE);
 
     // A page with no title element is given one.
     await page.locator('#next').click();
     await page.waitForURL(`${origin}/bare`);
     await expect.poll(() => windowTitle(probe, page)).toBe(TITLE);
-    expect(await page.evaluate(() => document.head.querySelectorAll('title').length)).toBe(1);
-    expect(await page.evaluate(() => document.body.textContent)).toBe('no title of its own');
+    expect(await page.evaluate("document.head.querySelectorAll('title').length")).toBe(1);
+    expect(await page.evaluate('document.body.textContent')).toBe('no title of its own');
     // The sentinel: the page's scripts were never handed a title, the application's came without them.
-    expect(await page.evaluate(() => (window as unknown as { titleWrites: string[] }).titleWrites)).toEqual(
-      [],
-    );
+    expect(await page.evaluate('window.titleWrites')).toEqual([]);
 
     await page.close();
     expect((await ended).how).toBe('closed');
