@@ -10,6 +10,7 @@ export {
   type SessionFetch,
   SessionPartitions,
 } from './sessionPartitions';
+export { type SignInPageWindow, signInPageWindow } from './signInHealth';
 export {
   SIGN_IN_MS,
   type SignInEnd,
