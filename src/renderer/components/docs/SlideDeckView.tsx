@@ -36,7 +36,14 @@ export function SlideDeckView({ deck }: { deck: SlideDeck }) {
           key={i}
           data-slide={i + 1}
           className="relative shrink-0 select-text overflow-hidden"
-          style={{ width: deck.width * scale, height: deck.height * scale, background: slide.background }}
+          style={{
+            width: deck.width * scale,
+            height: deck.height * scale,
+            background: slide.background,
+            // A long deck lays out and paints only the slides near the view.
+            contentVisibility: 'auto',
+            containIntrinsicSize: `${deck.width * scale}px ${deck.height * scale}px`,
+          }}
         >
           {slide.items.map((item, j) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a slide's items keep their drawing order
@@ -84,7 +91,7 @@ function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
       <div
         data-slide-picture=""
         data-undrawn=""
-        className="border border-dashed border-current opacity-30"
+        className="border border-dashed border-black/30"
         style={style}
       />
     );
