@@ -583,12 +583,11 @@ describe('previews in editor tabs', () => {
     // The picture is drawn from the file's bytes at its place.
     const picture = slides.nth(0).locator('img[data-slide-picture]');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
-    const [px, py, pw] = await part(picture);
-    expect([px, py, pw].map((v) => Math.round(v * 1000))).toEqual([625, 278, 250]);
+    expect((await part(picture)).map((v) => Math.round(v * 1000))).toEqual([625, 278, 250]);
     // The slide's text can be selected like a page's.
     await title.dblclick();
-    expect(await page.evaluate(() => window.getSelection()?.toString().trim())).toMatch(/^(Release|plan)$/);
-    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    expect(await page.evaluate('getSelection().toString().trim()')).toMatch(/^(Release|plan)$/);
+    await page.evaluate('getSelection().removeAllRanges()');
     expect(await slides.nth(0).evaluate((el) => getComputedStyle(el).filter)).toContain('ixa-paper');
     await shootEverywhere(page, doc, 'preview-pptx');
     await doc.locator('[data-paper-toggle]').click();
