@@ -53,8 +53,11 @@ export type SlideItem =
       line?: { color: string; width: number };
       text?: SlideText;
     }
-  /** A picture without `url` is of a format a page cannot draw; its place is kept. */
-  | { kind: 'picture'; box: SlideBox; url?: string }
+  /**
+   * A picture without `url` is of a format a page cannot draw; its place is kept. `crop` gives the
+   * parts of the picture cut off at each side (left, top, right, bottom) as fractions of it.
+   */
+  | { kind: 'picture'; box: SlideBox; url?: string; crop?: [number, number, number, number] }
   | {
       kind: 'table';
       box: SlideBox;
@@ -503,7 +506,8 @@ function itemOf(
     const blip = child(el, 'blipFill', 'blip');
     const id = blip ? (blip.attrs['r:embed'] ?? relId(blip.attrs, ':embed')) : undefined;
     const url = pictureUrl(part.rels.get(id ?? ''), ctx);
-    return { kind: 'picture', box, ...(url === undefined ? {} : { url }) };
+    const crop = cropOf(child(el, 'blipFill', 'srcRect'));
+    return { kind: 'picture', box, ...(url === undefined ? {} : { url }), ...(crop ? { crop } : {}) };
   }
 
   if (el.name === 'graphicFrame') {
@@ -570,6 +574,20 @@ function itemOf(
     ...(lineColor === undefined ? {} : { line: { color: lineColor, width: pt(ln?.attrs.w, 0.75) } }),
     ...(text && shown ? { text } : {}),
   };
+}
+
+/** A picture's cut-off sides as fractions, when it has any; a cut that leaves nothing is ignored. */
+function cropOf(rect: XmlElement | undefined): [number, number, number, number] | undefined {
+  if (rect === undefined) return undefined;
+  const [l, t, r, b] = ['l', 't', 'r', 'b'].map((side) => num(rect.attrs[side]) / 100000) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (l === 0 && t === 0 && r === 0 && b === 0) return undefined;
+  if (l + r >= 1 || t + b >= 1) return undefined;
+  return [l, t, r, b];
 }
 
 function pictureUrl(path: string | undefined, ctx: Context): string | undefined {

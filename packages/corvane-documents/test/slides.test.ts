@@ -162,6 +162,19 @@ describe('presentations the reader must not trust', () => {
     expect(textOf(readSlides(deckOf(shallow)).slides[0]?.items[0])).toEqual(['deep']);
   });
 
+  it.each([
+    ['a cut on two sides', '<a:srcRect l="25000" b="10000"/>', [0.25, 0, 0, 0.1]],
+    ['no cut', '<a:srcRect/>', undefined],
+    ['a cut that leaves nothing', '<a:srcRect l="60000" r="40000"/>', undefined],
+  ])('reads a picture with %s', (_, rect, crop) => {
+    const read = readSlides(
+      deckOf(`<p:pic><p:blipFill><a:blip r:embed="gone"/>${rect}</p:blipFill>${box(0, 0, 50, 50)}</p:pic>`),
+    );
+    expect(read.slides[0]?.items[0]).toMatchObject({ kind: 'picture' });
+    const item = read.slides[0]?.items[0];
+    expect(item?.kind === 'picture' ? item.crop : 'none').toEqual(crop);
+  });
+
   it('ignores a picture whose relationship points nowhere, keeping its place', () => {
     const read = readSlides(
       deckOf(`<p:pic><p:blipFill><a:blip r:embed="gone"/></p:blipFill>${box(0, 0, 50, 50)}</p:pic>`),

@@ -78,6 +78,30 @@ const RADIUS: Readonly<Record<string, (box: SlideBox, scale: number) => string>>
 
 function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
   const style = placed(item.box, scale);
+  if (item.kind === 'picture' && item.url && item.crop) {
+    // A cropped picture: drawn at the size its kept part needs, inside a box that shows that part.
+    const [l, t, r, b] = item.crop;
+    const width = (item.box.width * scale) / (1 - l - r);
+    const height = (item.box.height * scale) / (1 - t - b);
+    return (
+      <div data-slide-crop="" style={{ ...style, overflow: 'hidden' }}>
+        <img
+          data-slide-picture=""
+          src={item.url}
+          alt=""
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: -l * width,
+            top: -t * height,
+            width,
+            height,
+            maxWidth: 'none',
+          }}
+        />
+      </div>
+    );
+  }
   if (item.kind === 'picture')
     return item.url ? (
       <img
