@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { QUEUE_CONNECTION_DEFAULTS } from '#shared/queues';
-import type { QueueConnectionView } from '#shared/records';
+import type { QueueConnectionView, RabbitOverview } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { xid } from '../../lib/queues/topology';
@@ -27,7 +27,7 @@ beforeEach(async () => {
     [IPC.queuesList]: () => [conn],
     [IPC.queuesRabbitOverview]: () => ({
       ok: true,
-      value: { at: 0, queues: [], verdicts: {}, services: {} },
+      value: { at: 0, queues: [], verdicts: {}, services: {} } as unknown as RabbitOverview,
     }),
     [IPC.queuesRabbitTopology]: () => ({ ok: true, value: empty }),
     [IPC.queuesAlerts]: () => [],

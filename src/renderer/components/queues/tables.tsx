@@ -270,8 +270,22 @@ export function MessagesTab({ connection }: { connection: QueueConnectionView })
           <div className="font-medium text-fg">{t('unackedTitle', { n: shown.unacked })}</div>
           <div className="text-fg-2">{t('unackedWhy')}</div>
           {holders.map((c) => (
-            <div key={`${c.channel}-${c.tag}`} className="text-fg-2 text-xs" data-queues-unacked-holder="">
-              {`${c.clientName || c.connection}, ${c.channel} · ${t('holds', { n: c.unackedOnChannel })}`}
+            <div key={`${c.channel}-${c.tag}`} className="flex items-center gap-2">
+              <span className="text-fg-2 text-xs" data-queues-unacked-holder="">
+                {`${c.clientName || c.connection}, ${c.channel} · ${t('holds', { n: c.unackedOnChannel })}`}
+              </span>
+              {connection.actions.includes('close_connection') && (
+                <Button
+                  size="sm"
+                  variant="ghost"
+                  onClick={() =>
+                    void openPlanDialog(connection, { action: 'close_connection', connection: c.connection })
+                  }
+                  data-queues-close-to-read={c.connection}
+                >
+                  {t('closeToRead')}
+                </Button>
+              )}
             </div>
           ))}
           <div>
