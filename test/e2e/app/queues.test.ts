@@ -391,13 +391,44 @@ describe.skipIf(!rabbit)('the queues view', () => {
     expect(await map.locator('[data-queues-topology-edge="binding"]').first().textContent()).toContain(
       'invoice.*',
     );
+    // The map opens at 100 % and stays where it is put: the zoom bar and a Ctrl-wheel zoom, the
+    // refresh keeps the view, and fitting happens only when asked.
+    const canvas = map.locator('[data-queues-topology-canvas]');
+    const zoom = () => map.locator('[data-queues-zoom-reset]').innerText();
+    expect(await canvas.getAttribute('data-view')).toBe('0,0,1');
+    await map.locator('[data-queues-zoom-in]').click();
+    expect(await zoom()).toBe('125%');
+    const pane = (await canvas.boundingBox())!;
+    await page.mouse.move(pane.x + 200, pane.y + 150);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 100);
+    await page.keyboard.up('Control');
+    await expect.poll(zoom).toBe('76%');
+    const zoomed = await canvas.getAttribute('data-view');
+    await admin.queue('/', 'billing.late');
+    await view().locator('button[aria-label="Обновить"], button[aria-label="Refresh"]').click();
+    await map
+      .locator('[data-queues-topology-node="queue"][data-node-label="billing.late"]')
+      .waitFor({ timeout: 20_000 });
+    expect(await canvas.getAttribute('data-view')).toBe(zoomed);
+    await map.locator('[data-queues-zoom-reset]').click();
+    await map.locator('[data-queues-zoom-fit]').click();
+    await expect.poll(() => canvas.getAttribute('data-view')).not.toBe(zoomed);
     await shootEverywhere(page, view(), 'queues-topology');
     await map.locator('[data-queues-topology-node="queue"][data-node-label="billing.invoices"]').click();
     await expect.poll(() => map.innerText()).toMatch(/billing\.invoices/);
-    expect(await map.locator('[data-queues-topology-node="exchange"]').count()).toBe(1);
+    const queues = () => map.locator('[data-queues-topology-node="queue"]').count();
+    await expect.poll(queues).toBe(1);
     const nodeCard = view().locator('[data-queues-node-card]');
     await expect.poll(() => nodeCard.innerText()).toMatch(/Ready/);
     await shootEverywhere(page, view(), 'queues-topology-focused');
+    // The focus is a step: the step-back button leads back to the whole map, and so does Alt+Left.
+    const back = view().locator('[data-queues-step-back]');
+    expect(await back.innerText()).toMatch(/^(Топология|Topology)$/);
+    await page.keyboard.press('Alt+ArrowLeft');
+    await expect.poll(queues).toBeGreaterThan(1);
+    await map.locator('[data-queues-topology-node="queue"][data-node-label="billing.invoices"]').click();
+    await expect.poll(queues).toBe(1);
     // The binding line opens its card with the key, and a node dragged keeps its new place.
     await map
       .locator('[data-queues-topology-edge="binding"] [data-queues-topology-hit]')

@@ -450,7 +450,7 @@ function NodeBox({
     // biome-ignore lint/a11y/useSemanticElements: an SVG group stands for the node's button
     <g
       transform={`translate(${at.x},${at.y})`}
-      className={dragging ? 'cursor-grabbing' : 'cursor-pointer'}
+      className={cn('outline-none', dragging ? 'cursor-grabbing' : 'cursor-pointer')}
       role="button"
       tabIndex={0}
       onPointerDown={onPointerDown}
@@ -731,7 +731,7 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
             <EmptyState icon={Network} title={t('topologyEmpty')} size="sm" />
           ) : (
             <>
-              <svg className="absolute inset-0 h-full w-full" aria-label={t('tab_topology')} role="img">
+              <svg className="absolute inset-0 h-full w-full select-none" aria-label={t('tab_topology')} role="img">
                 <g transform={`translate(${view.x},${view.y}) scale(${view.z})`}>
                   {drawn.edges.map((e) => {
                     const from = byId.get(e.from);
