@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { isDlqQueue } from '#shared/queues';
 import type { QueueConnectionView } from '#shared/records';
+import { numberLocale } from '../../lib/i18n';
 import { type QueuesTab, queuesApi, useQueues } from '../../store/queues';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
@@ -56,7 +57,7 @@ function Table({ head, rows, empty }: { head: ReactNode[]; rows: ReactNode[][]; 
 }
 
 const num = (n: number | undefined) => (n === undefined ? '—' : n.toLocaleString());
-const when = (at: number) => new Date(at).toLocaleString();
+const when = (at: number) => new Date(at).toLocaleString(numberLocale());
 
 export function TabContent({ connection, tab }: { connection: QueueConnectionView; tab: QueuesTab }) {
   const { t } = useTranslation('queues');

@@ -731,7 +731,11 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
             <EmptyState icon={Network} title={t('topologyEmpty')} size="sm" />
           ) : (
             <>
-              <svg className="absolute inset-0 h-full w-full select-none" aria-label={t('tab_topology')} role="img">
+              <svg
+                className="absolute inset-0 h-full w-full select-none"
+                aria-label={t('tab_topology')}
+                role="img"
+              >
                 <g transform={`translate(${view.x},${view.y}) scale(${view.z})`}>
                   {drawn.edges.map((e) => {
                     const from = byId.get(e.from);
