@@ -109,6 +109,20 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await view().locator('[data-queues-read]').click();
     await expect.poll(rowsText, { timeout: 20_000 }).toContain('"invoice": 1');
     await shootEverywhere(page, view(), 'queues-rabbit-messages');
+    // A picture carried in a JSON body: its thumbnail brings it up above the lines, decoded.
+    const admin = rabbitAdmin(rabbit!);
+    await admin.queue('/', 'billing.logos');
+    const logo = (await page.screenshot({ clip: { x: 0, y: 0, width: 160, height: 60 } })).toString('base64');
+    await admin.publish('/', '', 'billing.logos', JSON.stringify({ name: 'logo', png: logo }));
+    await admin.until('/queues/%2F/billing.logos', (q: { messages?: number }) => q.messages === 1);
+    await view().locator('[data-queues-read-queue]').fill('billing.logos');
+    await view().locator('[data-queues-read]').click();
+    await view().locator('[data-queues-body-thumb]').click({ timeout: 20_000 });
+    const shown = view().locator('[data-queues-body-image]');
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(160);
+    await shootEverywhere(page, view(), 'queues-body-picture');
   });
 
   it('purges a queue only after its name is typed, and journals it', async () => {
