@@ -673,7 +673,7 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
     <div className="flex h-full min-h-0 flex-col" data-queues-topology="">
       <div className="flex flex-wrap items-center gap-3 px-3 py-2">
         <div className="w-[200px]">
-          <SearchField value={search} onChange={setSearch} placeholder={t('topologySearch')} size="sm" />
+          <SearchField value={search} onChange={setSearch} placeholder={t('searchNode')} size="sm" />
         </div>
         {vhosts.length > 1 && (
           <Select
