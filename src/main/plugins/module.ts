@@ -18,6 +18,7 @@ import { OrgCatalog, type UpdateNotice } from './catalog';
 import { PluginConfigStore } from './config';
 import { PluginDevWatch } from './devWatch';
 import { PluginDrafts } from './drafts';
+import { listEngineSessions } from './engineSessions';
 import { type PluginGuests, pluginGuests } from './guests';
 import { registerPluginHandlers } from './handlers';
 import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
@@ -71,8 +72,17 @@ export const pluginsModule: MainModule = {
   name: 'plugins',
   services: {
     plugins: service(
-      ['audit', 'enginePrograms', 'projects', 'centralPolicy', 'fanout', 'policyHost', 'hosts'],
-      (ctx, { audit, enginePrograms, projects, centralPolicy, fanout, policyHost, hosts }) => {
+      [
+        'audit',
+        'enginePrograms',
+        'projects',
+        'centralPolicy',
+        'fanout',
+        'policyHost',
+        'hosts',
+        'engineManager',
+      ],
+      (ctx, { audit, enginePrograms, projects, centralPolicy, fanout, policyHost, hosts, engineManager }) => {
         const folder = join(ctx.home, '.yarrik', 'plugins');
         const pluginAudit = (action: string, id: string, detail: Record<string, unknown>) =>
           void audit.write({ kind: 'plugin', source: 'app', action, detail: { plugin: id, ...detail } });
@@ -206,6 +216,8 @@ export const pluginsModule: MainModule = {
           model: (id, params) => model.complete(id, params),
           issueLink: (url) => links.issue(url),
           intent: (record) => fanout.toMainWindow(record),
+          sessions: (directory) =>
+            listEngineSessions(() => engineManager.target()?.handle ?? null, directory),
           audit: pluginAudit,
         });
         const calls = new CallRegistry();
