@@ -22,7 +22,7 @@ import {
   orgV3OfSource,
 } from '@corvane/policy';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE, type PolicySourceView } from '#shared/agentPolicy/view';
-import { type PluginKey, pluginKeysOf } from '../plugins/sig';
+import { type PluginKey, pluginKeysOf } from '#shared/plugins/keys';
 import type { CentralFileSection, OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
 import type { OrgInForce } from './policyHost';
 
