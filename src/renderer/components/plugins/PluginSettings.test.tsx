@@ -1,7 +1,13 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { CatalogEntry, CatalogState, OurPluginRow, PluginListRow } from '#shared/plugins/records';
+import type {
+  CatalogEntry,
+  CatalogState,
+  OurPluginRow,
+  PluginInspection,
+  PluginListRow,
+} from '#shared/plugins/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
@@ -59,7 +65,7 @@ function show(opts: {
   catalog: CatalogState;
   rows?: PluginListRow[];
   ours?: OurPluginRow[];
-  inspect?: unknown;
+  inspect?: PluginInspection;
 }) {
   const fake = fakeIxa({
     [IPC.pluginsList]: () => ({ plugins: opts.rows ?? [], tampered: false, persistent: true }),
@@ -67,8 +73,8 @@ function show(opts: {
     [IPC.pluginsCatalog]: () => opts.catalog,
     [IPC.pluginsCatalogRefresh]: () => opts.catalog,
     [IPC.pluginsOurs]: () => opts.ours ?? [],
-    [IPC.pluginsCatalogInspect]: () => opts.inspect ?? { ok: false, error: 'no-key' },
-    [IPC.pluginsOursInspect]: () => opts.inspect ?? { ok: false, error: 'hash' },
+    [IPC.pluginsCatalogInspect]: () => opts.inspect ?? ({ ok: false, error: 'no-key' } as const),
+    [IPC.pluginsOursInspect]: () => opts.inspect ?? ({ ok: false, error: 'hash' } as const),
   });
   window.ixa = fake.api;
   render(<PluginSettings />);
