@@ -10,7 +10,7 @@ import { type OrgServerStandIn, orgKey, startOrgServer } from '../../../test/sup
 import { notesPlugin } from '../../../test/support/pluginFixtures';
 import { tempDir } from '../../../test/support/tempDir';
 import { pluginCommand } from '../engine';
-import { type EngineAnswer, INBOX_DIR, OrgCatalog, type UpdateNotice } from './catalog';
+import { type EngineAnswer, INBOX_DIR, listedOf, OrgCatalog, type UpdateNotice } from './catalog';
 import { PluginInstaller } from './installer';
 import type { PluginKey } from './sig';
 import { PluginStore } from './store';
@@ -95,6 +95,32 @@ describe('compareVersions', () => {
     ['2.0.0', '10.0.0', -1],
   ])('%s against %s gives %i', (a, b, want) => {
     expect(compareVersions(a, b)).toBe(want);
+  });
+});
+
+describe('a catalogue version record', () => {
+  const good = { id: 'acme.notes', version: '1.0.0', hash: `sha256:${'a'.repeat(64)}` };
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined]>([
+    ['an empty title, given the id', { ...good, title: '' }, { title: 'acme.notes' }],
+    ['a long title, cut', { ...good, title: 'T'.repeat(80) }, { title: 'T'.repeat(60) }],
+    [
+      'a publisher by subject only',
+      { ...good, publishedBy: { subject: 'it@acme' } },
+      { publishedBy: 'it@acme' },
+    ],
+    [
+      'tools of other effects, dropped',
+      { ...good, tools: [{ name: 'a', effect: 'read' }, { name: 'b', effect: 'delete' }, 'c'] },
+      { tools: [{ name: 'a', effect: 'read' }] },
+    ],
+    ['origins, as a network flag', { ...good, origins: ['https://api.acme.corp'] }, { network: true }],
+    ['withdrawn only when exactly true', { ...good, withdrawn: 'yes' }, { withdrawn: false }],
+    ['a hash in capitals, skipped', { ...good, hash: `sha256:${'A'.repeat(64)}` }, undefined],
+    ['a version that is no version, skipped', { ...good, version: 'latest' }, undefined],
+  ])('reads %s', (_, raw, want) => {
+    const record = listedOf(raw);
+    if (want === undefined) expect(record).toBeUndefined();
+    else expect(record).toMatchObject(want);
   });
 });
 
