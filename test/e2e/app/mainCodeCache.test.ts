@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
+import type { IxaWindow } from '../ixaWindow';
 import { MAIN, runApp } from './runApp';
 
 // The main process's modules load through V8's code cache when Node maps no source: the cache of
@@ -12,7 +13,11 @@ import { MAIN, runApp } from './runApp';
 const OUT = join(MAIN, '../..');
 const BUNDLE = join(OUT, 'main/application.cjs');
 const cacheOf = (text: Buffer) =>
-  join(OUT, 'code-cache', `application.cjs-${createHash('sha256').update(text).digest('hex').slice(0, 24)}.v8`);
+  join(
+    OUT,
+    'code-cache',
+    `application.cjs-${createHash('sha256').update(text).digest('hex').slice(0, 24)}.v8`,
+  );
 
 describe('the main process’s compiled code', () => {
   it('is kept after the first start and run from at the next, which writes none again', async () => {
@@ -29,8 +34,13 @@ describe('the main process’s compiled code', () => {
       const written = statSync(cache).mtimeMs;
       const second = await runApp({ home, sourceMaps: false });
       try {
-        expect(await second.page.evaluate(() => window.ixa.app.version())).toMatch(/dev/);
-        expect((await second.page.evaluate(() => window.ixa.project.current()))?.directory).toBeTruthy();
+        expect(
+          await second.page.evaluate(() => (globalThis as unknown as IxaWindow).ixa.app.version()),
+        ).toMatch(/dev/);
+        expect(
+          (await second.page.evaluate(() => (globalThis as unknown as IxaWindow).ixa.project.current()))
+            ?.directory,
+        ).toBeTruthy();
       } finally {
         await second.stop();
       }
