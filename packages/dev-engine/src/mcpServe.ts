@@ -7,6 +7,7 @@ import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import { z } from 'zod';
 import { registerKeySessionTools, type ServerKey, type Told } from './mcpKeySessions';
+import { VIA_HEADER } from './phone';
 
 // The agent-link server as the development engine stands in for it: MCP over HTTP on loopback
 // for external agents, each request carrying a key whose SHA-256 the application told it on
@@ -68,10 +69,10 @@ async function insideProject(project: string, path: string): Promise<string | nu
   return rel.startsWith('..') || isAbsolute(rel) ? null : file;
 }
 
-function tools(key: ServerKey): McpServer {
+function tools(key: ServerKey, via: 'relay' | undefined): McpServer {
   const mcp = new McpServer({ name: 'yarrik-agentlink', version: '0.1.0' });
   const done = (tool: string, outcome: string, text: string) => {
-    say({ audit: { key: key.id, tool, outcome, bytes: Buffer.byteLength(text) } });
+    say({ audit: { key: key.id, tool, outcome, bytes: Buffer.byteLength(text), ...(via ? { via } : {}) } });
     return { content: [{ type: 'text' as const, text }], ...(outcome === 'ok' ? {} : { isError: true }) };
   };
   mcp.registerTool('projects', { description: 'The projects this key may work in' }, async () =>
@@ -92,7 +93,7 @@ function tools(key: ServerKey): McpServer {
       return done('read_file', 'ok', await readFile(file, 'utf8'));
     },
   );
-  registerKeySessionTools(mcp, { key, told, ask, say, reachable: () => reachable(key) });
+  registerKeySessionTools(mcp, { key, told, ask, say, via, reachable: () => reachable(key) });
   return mcp;
 }
 
@@ -121,7 +122,8 @@ export async function mcpServe(argv: string[]): Promise<void> {
       response.writeHead(405).end();
       return;
     }
-    const mcp = tools(key);
+    // Calls the phone server passes on from the account's server carry its mark.
+    const mcp = tools(key, request.headers[VIA_HEADER] === 'relay' ? 'relay' : undefined);
     const transport = new StreamableHTTPServerTransport({
       sessionIdGenerator: undefined,
       enableJsonResponse: true,

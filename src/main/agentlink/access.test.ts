@@ -65,11 +65,11 @@ async function setUp(change: Partial<AgentlinkDeps> = {}) {
 
 const request = (projects: string[]) => ({ ...KEY_DEFAULTS, name: 'CI bot', projects, consent: true });
 
-async function client(port: number, value: string) {
+async function client(port: number, value: string, headers: Record<string, string> = {}) {
   const mcp = new Client({ name: 'external', version: '1' });
   await mcp.connect(
     new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${port}/mcp`), {
-      requestInit: { headers: { authorization: `Bearer ${value}` } },
+      requestInit: { headers: { authorization: `Bearer ${value}`, ...headers } },
     }),
   );
   return mcp;
@@ -105,13 +105,35 @@ describe('external agents through the agent link', () => {
     expect(other.isError).toBe(true);
     expect(textOf(other)).toBe('This key does not name that project.');
     await agent.close();
-    expect(audits.map((a) => [a.tool, a.outcome, a.name])).toEqual([
-      ['projects', 'ok', 'CI bot'],
-      ['read_file', 'ok', 'CI bot'],
-      ['read_file', 'refused', 'CI bot'],
+    // A call the phone server passed on from the account's server, as it marks them.
+    const relayed = await client(port, value, { 'x-yarrik-via': 'relay' });
+    await relayed.callTool({ name: 'projects', arguments: {} });
+    await relayed.close();
+    const id = state.keys[0]!.id;
+    const journal = audits.map((a) => ({
+      tool: a.tool,
+      result: a.result,
+      detail: a.detail,
+      reason: a.reason,
+    }));
+    const listed = Buffer.byteLength(JSON.stringify([{ directory: projectA, name: 'a' }]));
+    expect(journal).toEqual([
+      {
+        tool: 'projects',
+        result: { status: 'ok' },
+        detail: { key: id, name: 'CI bot', bytes: listed },
+        reason: `CI bot (${id}) · ${listed} B`,
+      },
+      expect.objectContaining({ tool: 'read_file', result: { status: 'ok' } }),
+      expect.objectContaining({ tool: 'read_file', result: { status: 'refused', error: 'refused' } }),
+      {
+        tool: 'projects',
+        result: { status: 'ok' },
+        detail: { key: id, name: 'CI bot', bytes: listed, via: 'relay' },
+        reason: `CI bot (${id}) · via relay · ${listed} B`,
+      },
     ]);
 
-    const id = state.keys[0]!.id;
     access.revokeKey(id);
     const asked = () =>
       fetch(`http://127.0.0.1:${port}/mcp`, {

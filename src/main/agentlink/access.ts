@@ -11,8 +11,10 @@ import type {
   RelayKey,
 } from '#shared/records';
 import type { AuditInput } from '../security/auditLog';
+import { externalAuditEntry, externalCallOf } from './auditEntry';
 import { createLineReader, cut } from './serverLines';
 import type { AgentlinkFile, AgentlinkKey, AgentlinkStore } from './store';
+import { type AgentlinkWords, agentlinkWords } from './words';
 
 // The local agent-link server (the engine binary's `mcp serve`) kept running while external
 // agents may work, fed what it may know over its standard input, and answered its questions. The
@@ -67,6 +69,10 @@ export interface AgentlinkDeps {
   rules(mode: KeyMode): Promise<{ permission: string; pattern: string; action: string }[]>;
   createWorktree(directory: string, title: string): Promise<string>;
   audit(entry: AuditInput): void;
+  /** The session and call the engine's event stream saw for a permission request. */
+  requestOf?(request: string): { session: string; call?: string } | undefined;
+  /** The journal's words, in the language the person reads. */
+  words?(): AgentlinkWords;
   untick(key: string, session: string, request: string): void;
   log(line: string): void;
   onChange(state: AgentlinkState): void;
@@ -254,6 +260,16 @@ export class AgentlinkAccess {
     const url =
       originOf(report?.link.state === 'online' ? report.link.url : undefined) ?? this.d.serverUrl?.();
     return { on: this.file?.relay === true, ...(status ? { status } : {}), ...(url ? { url } : {}) };
+  }
+
+  /** The account server's host name, as a call through its relay names it in the journal. */
+  private relayDomain(): string {
+    const url = this.relayState().url;
+    try {
+      return url ? new URL(url).hostname : 'relay';
+    } catch {
+      return 'relay';
+    }
   }
 
   /** The carrier's report of its link and of the key set. */
@@ -584,23 +600,16 @@ export class AgentlinkAccess {
   }
 
   private onAudit(value: unknown): void {
-    const a = value as Record<string, unknown> | null;
-    if (!a || typeof a.key !== 'string' || typeof a.tool !== 'string' || typeof a.outcome !== 'string')
-      return;
-    if (typeof a.bytes !== 'number') return;
-    const key = this.key(a.key);
-    this.d.audit({
-      kind: 'external',
-      source: 'agentlink',
-      key: a.key,
-      ...(key ? { name: key.name } : {}),
-      tool: a.tool,
-      outcome: a.outcome,
-      bytes: a.bytes,
-      ...(typeof a.session === 'string' ? { session: cut(a.session) } : {}),
-      ...(typeof a.request === 'string' ? { request: cut(a.request) } : {}),
-      ...(a.via === 'relay' ? { via: 'relay' } : {}),
-    });
+    const line = externalCallOf(value);
+    if (!line) return;
+    const key = this.key(line.key);
+    this.d.audit(
+      externalAuditEntry(line, key ? { id: key.id, name: key.name } : null, {
+        requestOf: (request) => this.d.requestOf?.(request),
+        relayDomain: this.relayDomain(),
+        words: this.d.words?.() ?? agentlinkWords('en'),
+      }),
+    );
     if (key && this.file) {
       const now = this.d.now();
       this.lastUse.set(key.id, now);

@@ -25,6 +25,7 @@ import {
   setKeySessionMode,
 } from './keyModes';
 import { AgentlinkStore } from './store';
+import { agentlinkWords } from './words';
 
 // External agents: the keys the person issues in the settings, the local agent-link server the
 // engine binary runs for them, and the settings' requests.
@@ -117,6 +118,8 @@ export const agentlinkModule: MainModule = {
             throw new Error('no task worktrees for external agents in this build');
           },
           audit: (entry) => void s.audit.write(entry),
+          requestOf: (request) => s.engineAudit.requestOf(request),
+          words: () => agentlinkWords(s.pageLanguage.current()),
           untick: keyLinks.untick,
           log: ctx.log,
           onChange: (state) => s.fanout.broadcast(IPC.agentlinkChanged, state),
