@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFile, realpath } from 'node:fs/promises';
 import { createServer, type IncomingMessage } from 'node:http';
-import { isAbsolute, relative, resolve } from 'node:path';
+import { basename, isAbsolute, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import { z } from 'zod';
+import { registerKeyProjectTools, worktreesOf } from './mcpKeyProjects';
 import { registerKeySessionTools, type ServerKey, type Told } from './mcpKeySessions';
 import { VIA_HEADER } from './phone';
 
@@ -59,8 +60,11 @@ function keyOf(request: IncomingMessage): ServerKey | null {
   return key && Date.now() < key.expiresAt ? key : null;
 }
 
-/** The key's projects that the application opened to external agents now. */
-const reachable = (key: ServerKey) => told.projects.filter((p) => key.projects.includes(p.directory));
+/** The key's projects that the application opened to external agents now, and its task copies. */
+const reachable = (key: ServerKey) => [
+  ...told.projects.filter((p) => key.projects.includes(p.directory)),
+  ...worktreesOf(key.id).map((directory) => ({ directory, name: basename(directory) })),
+];
 
 async function insideProject(project: string, path: string): Promise<string | null> {
   const file = await realpath(resolve(project, path)).catch(() => null);
@@ -94,6 +98,7 @@ function tools(key: ServerKey, via: 'relay' | undefined): McpServer {
     },
   );
   registerKeySessionTools(mcp, { key, told, ask, say, via, reachable: () => reachable(key) });
+  registerKeyProjectTools(mcp, { key, told, ask, say, via, reachable: () => reachable(key) });
   return mcp;
 }
 

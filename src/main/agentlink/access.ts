@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import { dirname } from 'node:path';
 import { spawnSafe } from '@corvane/node-host/host';
 import { AGENTLINK_PORT, isKeyMode, type KeyMode, type KeyRequest, modeUnder } from '#shared/agentlink/keys';
 import { formatProjectRef, parseProjectRef } from '#shared/project/projectRef';
@@ -12,6 +13,7 @@ import type {
 } from '#shared/records';
 import type { AuditInput } from '../security/auditLog';
 import { externalAuditEntry, externalCallOf } from './auditEntry';
+import { NewProjectError, PROJECT_NAME } from './newProjects';
 import { createLineReader, cut } from './serverLines';
 import type { AgentlinkFile, AgentlinkKey, AgentlinkStore } from './store';
 import { type AgentlinkWords, agentlinkWords } from './words';
@@ -68,6 +70,10 @@ export interface AgentlinkDeps {
   /** The permission rules of a key's session in a mode, from what a chat of that mode gets now. */
   rules(mode: KeyMode): Promise<{ permission: string; pattern: string; action: string }[]>;
   createWorktree(directory: string, title: string): Promise<string>;
+  /** Makes a key's new project inside its folder (`NewProjectError` for a refusal of the folder rules). */
+  createProject?(parent: string, name: string): Promise<string>;
+  /** A key's new project was made: it goes first among the recent projects. */
+  onProjectMade?(directory: string): void;
   audit(entry: AuditInput): void;
   /** The session and call the engine's event stream saw for a permission request. */
   requestOf?(request: string): { session: string; call?: string } | undefined;
@@ -160,6 +166,16 @@ export class AgentlinkAccess {
 
   key(id: string): AgentlinkKey | null {
     return this.file?.keys.find((key) => key.id === id) ?? null;
+  }
+
+  /** Whether a folder is a project a key made in its folder for new projects. */
+  madeByKey(directory: string): boolean {
+    return (this.file?.keys ?? []).some(
+      (key) =>
+        key.newProjectsDir !== undefined &&
+        key.projects.includes(directory) &&
+        dirname(directory) === key.newProjectsDir,
+    );
   }
 
   /** The server's port, from the state file as last read (the default before that). */
@@ -628,9 +644,9 @@ export class AgentlinkAccess {
     this.d.onChange(this.state());
   }
 
-  /** New projects for keys are not made by this build: the refusal a client gets, in the order of its checks. */
-  private refuseNewProject(id: string, name: unknown): Record<string, unknown> {
-    if (typeof name !== 'string' || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/.test(name))
+  /** Why a key may not make a new project now, in the order of the checks; null when it may. */
+  private newProjectRefusal(id: string, name: unknown): { error: string; code: string } | null {
+    if (typeof name !== 'string' || !PROJECT_NAME.test(name))
       return { error: 'That is not a name a project may have.', code: 'bad_request' };
     const key = this.key(id);
     if (!key || key.revoked || this.d.now() >= key.expiresAt)
@@ -642,7 +658,56 @@ export class AgentlinkAccess {
       };
     if (key.projects.length >= 50)
       return { error: 'This key already has 50 projects, as many as a key may.', code: 'not_allowed' };
-    return { error: 'This computer makes no projects for external agents.', code: 'not_allowed' };
+    if (!this.d.createProject)
+      return { error: 'This computer makes no projects for external agents.', code: 'not_allowed' };
+    if (this.engineLine()?.machine)
+      return {
+        error:
+          'Corvane works on a project on a server now; new projects are made only while it works on this computer.',
+        code: 'not_allowed',
+      };
+    return null;
+  }
+
+  /** A key's new project: made in its folder, added to its projects and journalled before the answer. */
+  private async newProject(id: string, name: unknown): Promise<Record<string, unknown>> {
+    const refused = this.newProjectRefusal(id, name);
+    if (refused) return refused;
+    const key = this.key(id)!;
+    let directory: string;
+    try {
+      directory = await this.d.createProject!(key.newProjectsDir!, name as string);
+      if (typeof directory !== 'string' || directory === '') throw new Error('no folder');
+    } catch (error) {
+      if (error instanceof NewProjectError)
+        return {
+          error: cut(error.message),
+          code: error.code === 'not_allowed' ? 'not_allowed' : 'bad_request',
+        };
+      this.d.log(`agentlink: no new project for an external agent — ${(error as Error).message}`);
+      return { error: 'The computer could not make the project.' };
+    }
+    const now = this.key(id);
+    if (!this.file || !now || now.revoked)
+      return { error: 'The key was revoked while the project was made.' };
+    try {
+      const next = this.d.store.addProject(this.file, id, directory);
+      this.d.store.save(next);
+      this.file = next;
+    } catch (error) {
+      this.d.log(`agentlink: could not save a key's new project — ${(error as Error).message}`);
+      return { error: "The computer could not save the key's new project." };
+    }
+    const words = this.d.words?.() ?? agentlinkWords('en');
+    this.d.audit({
+      kind: 'grant',
+      source: 'app',
+      reason: words.created(now.name, name as string),
+      detail: { action: 'agentlink.project.create', key: id, name: now.name, project: directory },
+    });
+    this.d.onProjectMade?.(directory);
+    this.sync();
+    return { directory, name };
   }
 
   private async answer(server: ServerProcess, question: Record<string, unknown>): Promise<void> {
@@ -704,7 +769,7 @@ export class AgentlinkAccess {
         }
         break;
       case 'create_project':
-        reply = this.refuseNewProject(text(question.key), question.name);
+        reply = await this.newProject(text(question.key), question.name);
         break;
       default:
         return;

@@ -8,10 +8,12 @@ import { handlers, type MainModule, service, step } from '../app/mainModule';
 import type { Services } from '../app/services';
 import { configuredServerOrigin } from '../auth';
 import { createEngineCall, followOf } from '../engine';
+import { ensureDefaultRepo } from '../git';
 import type { Handle } from '../ipc/groups';
 import { mcpStoreOf } from '../mcpConfig';
 import { engineLabelOf } from '../security';
 import { RELEASES_URL } from '../updateCheck';
+import { readTaskWorktreeLocation } from '../worktrees/location';
 import { AgentlinkAccess } from './access';
 import { engineLookups, grantForHuman, recentRequests, untickForHuman } from './confirm';
 import { registerAgentlinkIpc } from './handlers';
@@ -24,6 +26,7 @@ import {
   rulesForKeySession,
   setKeySessionMode,
 } from './keyModes';
+import { agentWorktree, createKeyProject } from './newProjects';
 import { AgentlinkStore } from './store';
 import { agentlinkWords } from './words';
 
@@ -62,6 +65,8 @@ export const agentlinkModule: MainModule = {
         'sessionBypass',
         'phone',
         'pageLanguage',
+        'taskWorktrees',
+        'diskCare',
       ],
       (ctx, s) => {
         const engineCall = createEngineCall({ target: () => s.engineManager.target(), log: ctx.log });
@@ -114,9 +119,33 @@ export const agentlinkModule: MainModule = {
           humanTicket: keyLinks.humanTicket,
           keyMode: keyLinks.keyMode,
           rules: async (mode) => rulesForKeySession(mode, await keyLinks.askInput()),
-          createWorktree: async () => {
-            throw new Error('no task worktrees for external agents in this build');
-          },
+          createWorktree: (directory, title) =>
+            agentWorktree(directory, title, {
+              local: () => !s.projects.current()?.remote && s.hosts.active().kind === 'local',
+              create: async (folder) => {
+                const made = await s.taskWorktrees.createTaskWorktree(folder, {
+                  location: readTaskWorktreeLocation(ctx.stateDir),
+                });
+                if (made) void s.diskCare.watch.check();
+                return made;
+              },
+              log: ctx.log,
+              now: () => Date.now(),
+            }),
+          createProject: (parent, name) =>
+            createKeyProject(
+              {
+                gitInit: async (directory) => {
+                  const outcome = await ensureDefaultRepo(s.hosts.local(), directory);
+                  if (outcome !== 'created' && outcome !== 'present')
+                    ctx.log(`agentlink: a key's new project has no repository (git ${outcome})`);
+                },
+              },
+              parent,
+              name,
+            ),
+          onProjectMade: (directory) =>
+            s.localState.addRecentProject(directory, (line) => access.madeByKey(line)),
           audit: (entry) => void s.audit.write(entry),
           requestOf: (request) => s.engineAudit.requestOf(request),
           words: () => agentlinkWords(s.pageLanguage.current()),
@@ -159,6 +188,7 @@ export const agentlinkModule: MainModule = {
       access: agentlinkAccess,
       audit: (entry) => void audit.write(entry),
       locale: ctx.env.LANG ?? 'en',
+      home: ctx.home,
     });
   }),
   ready: {
