@@ -11,7 +11,9 @@ import { createEngineCall, followOf } from '../engine';
 import { ensureDefaultRepo } from '../git';
 import type { Handle } from '../ipc/groups';
 import { mcpStoreOf } from '../mcpConfig';
+import { probeServerSandbox, SANDBOX_WORDS_RU, ServerSandboxCheck } from '../remote/sandboxProbe';
 import { engineLabelOf } from '../security';
+import { bwrapOnce, LOCAL_HOST } from '../security/sandboxState';
 import { RELEASES_URL } from '../updateCheck';
 import { readTaskWorktreeLocation } from '../worktrees/location';
 import { AgentlinkAccess } from './access';
@@ -27,6 +29,7 @@ import {
   setKeySessionMode,
 } from './keyModes';
 import { agentWorktree, createKeyProject } from './newProjects';
+import { localSandboxNote } from './sandboxNote';
 import { AgentlinkStore } from './store';
 import { agentlinkWords } from './words';
 
@@ -67,11 +70,30 @@ export const agentlinkModule: MainModule = {
         'pageLanguage',
         'taskWorktrees',
         'diskCare',
+        'guardJournal',
       ],
       (ctx, s) => {
         const engineCall = createEngineCall({ target: () => s.engineManager.target(), log: ctx.log });
         const keyLinks = keyLinkMeans(s, engineCall, () => access, ctx.log);
         const store = new AgentlinkStore({ dir: ctx.stateDir, dev: !ctx.packaged, now: () => Date.now() });
+        const hasBwrap = bwrapOnce();
+        // A server's sandbox is found by running it over the open connection to that server.
+        const serverSandbox = new ServerSandboxCheck({
+          probe: async (server) => {
+            const host = s.hosts.active();
+            if (host.kind !== 'ssh' || host.label !== server) return SANDBOX_WORDS_RU.unchecked(server);
+            return probeServerSandbox(
+              (program, args) => host.run(program, args, { cwd: '/', timeoutMs: 20_000 }),
+              server,
+            );
+          },
+          now: () => Date.now(),
+          changed: () => access.sync(),
+        });
+        // Opening a project on a server looks at its sandbox afresh.
+        s.projects.onDidOpenProject((project) => {
+          if (project.remote) serverSandbox.forget(project.remote.host);
+        });
         const access: AgentlinkAccess = new AgentlinkAccess({
           store,
           binary: () => s.enginePrograms.engineBinaryPath() ?? '',
@@ -110,7 +132,18 @@ export const agentlinkModule: MainModule = {
             const items = s.policyHost.effectiveV2().items as Record<string, { on?: boolean } | undefined>;
             return items['sandbox.commands']?.on === true && items['files.projectOnly']?.on === true;
           },
-          noSandbox: () => null,
+          noSandbox: () => {
+            // Where the engine works now: this computer, or the open project's server.
+            const server = s.projects.remoteSession()?.label;
+            if (!server)
+              return localSandboxNote({
+                platform: process.platform,
+                bwrap: hasBwrap,
+                guardNote: s.guardJournal.sandboxNotes().get(LOCAL_HOST) ?? null,
+                language: s.pageLanguage.current(),
+              });
+            return s.guardJournal.sandboxNotes().get(server) ?? serverSandbox.note(server);
+          },
           agentOff: () => s.killSwitch.off(),
           orgExternal: keyLinks.ceiling,
           bypassAllowed: () => bypassAllowed(s.centralPolicy.state(), s.pageLanguage.current()),
