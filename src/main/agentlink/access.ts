@@ -178,6 +178,12 @@ export class AgentlinkAccess {
     );
   }
 
+  /** The projects keys in force made in their folders for new projects. */
+  madeProjects(): string[] {
+    const keys = (this.file?.keys ?? []).filter((key) => !key.revoked);
+    return [...new Set(keys.flatMap((key) => key.projects.filter((project) => this.madeByKey(project))))];
+  }
+
   /** The server's port, from the state file as last read (the default before that). */
   port(): number {
     return this.file?.port ?? AGENTLINK_PORT;

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { askRules, type SessionPermissionRule } from '@corvane/policy/session';
 import { IPC } from '#shared/ipc';
 import { agentToolName } from '#shared/plugins/vocabulary';
@@ -29,6 +29,7 @@ import {
   setKeySessionMode,
 } from './keyModes';
 import { agentWorktree, createKeyProject } from './newProjects';
+import { projectsForAgentlink } from './reachable';
 import { localSandboxNote } from './sandboxNote';
 import { AgentlinkStore } from './store';
 import { agentlinkWords } from './words';
@@ -121,12 +122,14 @@ export const agentlinkModule: MainModule = {
             };
           },
           projects: () => {
-            const current = s.projects.current();
-            const local = s.localState.get().recentProjects.filter((dir) => dir.startsWith('/'));
-            const dirs = current?.remote
-              ? [current.directory]
-              : [...new Set([...(current ? [current.directory] : []), ...local])];
-            return dirs.map((directory) => ({ directory, name: basename(directory) }));
+            const state = s.localState.get();
+            return projectsForAgentlink({
+              project: s.projects.current(),
+              recent: state.recentProjects,
+              hidden: state.hiddenProjects,
+              exists: existsSync,
+              made: access.madeProjects(),
+            });
           },
           policyReady: () => {
             const items = s.policyHost.effectiveV2().items as Record<string, { on?: boolean } | undefined>;
