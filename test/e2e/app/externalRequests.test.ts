@@ -156,13 +156,21 @@ describe("an external agent's requests at the computer", () => {
     await agent.close();
 
     // The journal files each call under its key, with what it came to.
-    const journal = (await page.evaluate(() => window.ixa.audit.tail(100))) as {
+    type Row = {
       kind: string;
       tool?: string;
       result?: { status: string };
       reason?: string;
       detail?: { action?: string };
-    }[];
+    };
+    const tail = async () => (await page.evaluate(() => window.ixa.audit.tail(100))) as Row[];
+    // The server's audit lines reach the journal a moment after the answers they go with.
+    await waitUntil(
+      async () => (await tail()).some((record) => record.kind === 'external' && record.tool === 'worktree'),
+      10_000,
+      'the last call journalled',
+    );
+    const journal = await tail();
     const calls = journal.filter((record) => record.kind === 'external');
     expect(calls.find((record) => record.tool === 'session_start')).toMatchObject({
       result: { status: 'ok' },
