@@ -12,6 +12,7 @@ import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { openSettingsSection } from './settingsNav';
 import { shootEverywhere } from './shots';
 
 // An external agent's session met in the window: the person at the computer opens the chat an
@@ -100,6 +101,15 @@ async function agentWith(value: string) {
 
 describe("an external agent's requests at the computer", () => {
   it("are answered by the person in the chat's card", async () => {
+    // The key dialog's folder for new projects, as the person meets it before choosing one.
+    await openSettingsSection(page, 'agentlink');
+    await page.locator('[data-agentlink-section] [data-agentlink-add]').click();
+    const form = page.locator('[data-agentlink-dialog="form"]');
+    await form.locator('[data-agentlink-new-projects]').waitFor();
+    await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-new-projects');
+    await page.locator('[data-agentlink-cancel]').click();
+    await form.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
     const issued = (await page.evaluate((request) => window.ixa.agentlink.issueKey(request, 'en'), {
       ...KEY_DEFAULTS,
       name: 'CI bot',

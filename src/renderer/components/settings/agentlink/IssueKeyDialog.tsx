@@ -13,8 +13,10 @@ import {
 import type { AgentlinkState } from '#shared/records';
 import { activeLanguage } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
-import { recentLabel } from '../../../lib/recent';
+import { recentLabel, tildePath } from '../../../lib/recent';
+import { useIxa } from '../../../store';
 import { Button } from '../../../ui/core/buttons';
+import { cn } from '../../../ui/core/cn';
 import { NumberField, TextField } from '../../../ui/core/fields';
 import { Modal } from '../../../ui/core/Modal';
 import { Select } from '../../../ui/core/Select';
@@ -54,7 +56,19 @@ export function IssueKeyDialog({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [value, setValue] = useState<string | null>(null);
-  const change = (part: Partial<KeyRequest>) => setRequest((now) => ({ ...now, ...part }));
+  const change = (part: Partial<KeyRequest>) => {
+    setError(null);
+    setRequest((now) => {
+      const next = { ...now, ...part };
+      if (next.newProjectsDir === undefined) delete next.newProjectsDir;
+      return next;
+    });
+  };
+  const home = useIxa((s) => s.engineHome);
+  const pickFolder = async () => {
+    const folder = await ixaApi()?.project.chooseFolder(request.newProjectsDir);
+    if (folder) change({ newProjectsDir: folder });
+  };
   const modes = KEY_MODES.filter((mode) => !ceiling || KEY_MODES.indexOf(mode) <= KEY_MODES.indexOf(ceiling));
   const problem = keyProblem(request);
 
@@ -172,6 +186,35 @@ export function IssueKeyDialog({
               ))}
             </div>
           )}
+        </div>
+        <div data-agentlink-new-projects="" className="flex flex-col gap-1">
+          <span className="font-medium text-fg-2 text-sm">{t('agentlinkNewProjects')}</span>
+          <div className="flex items-center gap-2 rounded-kit bg-soft px-3 py-2">
+            <span
+              data-agentlink-new-projects-dir={request.newProjectsDir ?? ''}
+              className={cn(
+                'min-w-0 flex-1 truncate text-sm',
+                request.newProjectsDir ? 'font-mono' : 'text-fg-3',
+              )}
+              title={request.newProjectsDir}
+            >
+              {request.newProjectsDir
+                ? tildePath(request.newProjectsDir, home)
+                : t('agentlinkNewProjectsNone')}
+            </span>
+            {request.newProjectsDir && (
+              <Button
+                data-agentlink-new-projects-clear=""
+                onClick={() => change({ newProjectsDir: undefined })}
+              >
+                {t('agentlinkNewProjectsClear')}
+              </Button>
+            )}
+            <Button data-agentlink-new-projects-pick="" onClick={() => void pickFolder()}>
+              {t('agentlinkNewProjectsPick')}
+            </Button>
+          </div>
+          <span className="text-fg-3 text-xs">{t('agentlinkNewProjectsHint')}</span>
         </div>
         <div className="grid grid-cols-2 gap-3">
           <Field label={t('agentlinkMode')}>
