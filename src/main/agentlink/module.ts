@@ -32,19 +32,11 @@ import { agentWorktree, createKeyProject } from './newProjects';
 import { projectsForAgentlink } from './reachable';
 import { localSandboxNote } from './sandboxNote';
 import { AgentlinkStore } from './store';
+import { agentlinkEnv, engineForAgentlink, policyReadyOf } from './wiring';
 import { agentlinkWords } from './words';
 
 // External agents: the keys the person issues in the settings, the local agent-link server the
 // engine binary runs for them, and the settings' requests.
-
-/** Variables the agent-link server never gets: the engine's and the guard's own. */
-const WITHHELD = [
-  'YARRIK_SERVER_PASSWORD',
-  'YARRIK_AGENT_RUN',
-  'YARRIK_PROCESS_LEDGER',
-  'CORVANE_AUTH_KEEPER',
-  'YARRIK_GUARD_LOG',
-];
 
 export const agentlinkModule: MainModule = {
   name: 'agent link',
@@ -78,6 +70,8 @@ export const agentlinkModule: MainModule = {
         const keyLinks = keyLinkMeans(s, engineCall, () => access, ctx.log);
         const store = new AgentlinkStore({ dir: ctx.stateDir, dev: !ctx.packaged, now: () => Date.now() });
         const hasBwrap = bwrapOnce();
+        /** The label of the server the open project's engine runs on. */
+        const remoteLabel = () => s.projects.remoteSession()?.label ?? null;
         // A server's sandbox is found by running it over the open connection to that server.
         const serverSandbox = new ServerSandboxCheck({
           probe: async (server) => {
@@ -98,28 +92,20 @@ export const agentlinkModule: MainModule = {
         const access: AgentlinkAccess = new AgentlinkAccess({
           store,
           binary: () => s.enginePrograms.engineBinaryPath() ?? '',
-          env: () => {
-            const env: Record<string, string> = {};
-            for (const [name, value] of Object.entries(ctx.env))
-              if (value !== undefined && !WITHHELD.includes(name)) env[name] = value;
-            return {
-              ...env,
-              LC_ALL: 'C.UTF-8',
-              YARRIK_AGENT_POLICY: s.guardPaths.localFile,
-              CORVANE_AGENT_POLICY: s.guardPaths.localFileV2,
-            };
-          },
+          env: () => ({
+            ...agentlinkEnv(ctx.env, { v1: s.guardPaths.localFile, v2: s.guardPaths.localFileV2 }),
+            LC_ALL: 'C.UTF-8',
+          }),
           // The computer's name as the phone gives it (no ".local" and the like, bounded).
           computer: () => s.phone.state().hostName,
           engine: () => {
             const follow = followOf(s.engineManager.target());
-            if (!follow) return null;
-            const machine = s.projects.remoteSession()?.label;
-            return {
-              baseUrl: follow.baseUrl,
-              authorization: follow.authorization,
-              ...(machine ? { machine } : {}),
-            };
+            const label = remoteLabel();
+            // The session's label names the server the way the keys' references do.
+            return engineForAgentlink(
+              follow,
+              s.projects.current() && { remote: label ? { host: label } : null },
+            );
           },
           projects: () => {
             const state = s.localState.get();
@@ -131,13 +117,11 @@ export const agentlinkModule: MainModule = {
               made: access.madeProjects(),
             });
           },
-          policyReady: () => {
-            const items = s.policyHost.effectiveV2().items as Record<string, { on?: boolean } | undefined>;
-            return items['sandbox.commands']?.on === true && items['files.projectOnly']?.on === true;
-          },
+          policyReady: () =>
+            policyReadyOf(s.policyHost.effectiveV2().items as Record<string, { on?: boolean } | undefined>),
           noSandbox: () => {
             // Where the engine works now: this computer, or the open project's server.
-            const server = s.projects.remoteSession()?.label;
+            const server = remoteLabel();
             if (!server)
               return localSandboxNote({
                 platform: process.platform,
