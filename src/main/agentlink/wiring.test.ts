@@ -28,7 +28,7 @@ describe('the agent-link server’s means', () => {
   });
 
   const engine = { baseUrl: 'http://127.0.0.1:4096', authorization: 'Basic eA==' };
-  it.each([
+  it.each<[string, typeof engine | null, { remote?: { host: string } } | null, unknown]>([
     ['no engine', null, {}, null],
     ['no open project', engine, null, null],
     ['a project here', engine, {}, engine],
