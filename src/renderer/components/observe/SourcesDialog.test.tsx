@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { EngineResult, ObserveSource, WebSourceStatus } from '#shared/records';
@@ -100,6 +100,27 @@ describe('a source read through the browser sign-in', () => {
       expect(row('prometheus').querySelector('[data-sign-in-failed]')?.textContent).toBe(why),
     );
     expect(within('prometheus', /^Sign in$/)).toBeDefined();
+  });
+
+  it('words the kept reason again when the language changes after the sign-in', async () => {
+    signIn = () => ({
+      ok: true as const,
+      status: {
+        state: 'error',
+        why: 'The source answered 502',
+        words: { key: 'observe:webAnswered', values: { status: 502 } },
+      },
+    });
+    await openWith([]);
+    fireEvent.click(screen.getAllByRole('radio', { name: 'Sign-in window' })[0]!);
+    fireEvent.change(within('prometheus', /^Address$/), { target: { value: 'https://prom.example.com' } });
+    fireEvent.click(within('prometheus', /^Sign in$/));
+    const failed = () => row('prometheus').querySelector('[data-sign-in-failed]')?.textContent;
+    await waitFor(() => expect(failed()).toBe('The source answered 502'));
+    await act(() => changeLanguage('ru'));
+    expect(failed()).toBe('Источник ответил 502');
+    await act(() => changeLanguage('en'));
+    expect(failed()).toBe('The source answered 502');
   });
 });
 

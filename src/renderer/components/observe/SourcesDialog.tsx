@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { ObserveSource, ObserveSourceKind, SourceAuth, SourceCheck } from '#shared/records';
+import type { ObserveSource, ObserveSourceKind, SourceAuth, SourceCheck, WordsWire } from '#shared/records';
+import { keptWordsText } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { closeSources, removeSource, saveSource, testSource, useObserve } from '../../store/observe';
 import { Button } from '../../ui/core/buttons';
@@ -28,15 +29,21 @@ type Way = SourceAuth;
 const storedWay = (stored?: ObserveSource): Way =>
   stored?.via === 'browser' ? 'browser' : (stored?.auth ?? 'bearer');
 
+/** The outcome of a sign-in for an address; why it failed kept as keys too, worded when drawn. */
+interface SignInOutcome {
+  url: string;
+  ok: boolean;
+  why?: string;
+  words?: WordsWire;
+}
+
 /** The person signs into the source in its own window; the row keeps the outcome for that address. */
-async function signInto(
-  kind: ObserveSourceKind,
-  url: string,
-): Promise<{ url: string; ok: boolean; why?: string }> {
+async function signInto(kind: ObserveSourceKind, url: string): Promise<SignInOutcome> {
   const api = ixaApi()?.observe;
   const answer = api ? await api.signInSource({ kind, url }) : { ok: false as const, error: 'not connected' };
   if (!answer.ok) return { url, ok: false, why: answer.error };
-  return { url, ok: answer.status.state === 'ok', ...(answer.status.why ? { why: answer.status.why } : {}) };
+  const { state, why, words } = answer.status;
+  return { url, ok: state === 'ok', ...(why ? { why } : {}), ...(words ? { words } : {}) };
 }
 
 function SourceRow({
@@ -55,7 +62,7 @@ function SourceRow({
   const [way, setWay] = useState<Way>(storedWay(stored));
   const [user, setUser] = useState(stored?.user ?? '');
   const [trial, setTrial] = useState<SourceCheck | null>(null);
-  const [signIn, setSignIn] = useState<{ url: string; ok: boolean; why?: string } | null>(null);
+  const [signIn, setSignIn] = useState<SignInOutcome | null>(null);
   const [signingIn, setSigningIn] = useState(false);
   const address = url.trim();
   const wayChanged = way !== storedWay(stored) || (way === 'basic' && user.trim() !== (stored?.user ?? ''));
@@ -197,7 +204,7 @@ function SourceRow({
       {way === 'browser' &&
         (signIn && !signIn.ok && signIn.url === address ? (
           <p className="select-text text-err text-xs" data-sign-in-failed>
-            {signIn.why ?? t('signInNeeded')}
+            {keptWordsText(signIn.words, signIn.why ?? t('signInNeeded'))}
           </p>
         ) : (
           <p className="text-fg-3 text-xs">

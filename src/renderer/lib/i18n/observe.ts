@@ -124,6 +124,12 @@ export const observeBundle = {
       signInHint:
         'Источник за страницей входа компании: войдите в окне Corvane, и агент читает его с этим входом.',
       signInNeeded: 'Нужно войти.',
+      webSignIn: 'Войдите в источник',
+      webAnswered: 'Источник ответил {{status}}',
+      webNoAnswer: 'Источник не ответил: {{detail}}',
+      webEnded_redirect: 'Источник отправил на страницу входа',
+      webEnded_page: 'Источник ответил страницей вместо API',
+      webEnded_refused: 'Источник не узнал вход',
     },
   },
   en: {
@@ -246,6 +252,12 @@ export const observeBundle = {
       signInHint:
         'A source behind the company’s sign-in page: sign in in a Corvane window, and the agent reads it with that sign-in.',
       signInNeeded: 'A sign-in is needed.',
+      webSignIn: 'Sign in to the source',
+      webAnswered: 'The source answered {{status}}',
+      webNoAnswer: 'The source did not answer: {{detail}}',
+      webEnded_redirect: 'The source sent to its sign-in page',
+      webEnded_page: 'The source answered with a page instead of its API',
+      webEnded_refused: 'The source did not recognise the sign-in',
     },
   },
 };
