@@ -1,3 +1,4 @@
+import '../../../lib/i18n/agentlinkFolders';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
