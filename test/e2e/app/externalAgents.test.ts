@@ -233,7 +233,7 @@ describe('external agents', () => {
     await page.locator('[data-agentlink-issue]').click();
     const free = { value: (await page.locator('[data-agentlink-value]').textContent()) ?? '' };
     // With the relay on, the key comes with the snippet for calls through the account's server.
-    expect(await page.locator('[data-agentlink-snippet="relay"]').textContent()).toContain(
+    expect(await page.locator('[data-agentlink-snippet="http-relay"]').textContent()).toContain(
       `${relayUrl}/api/v1/mcp`,
     );
     await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issued-relay');

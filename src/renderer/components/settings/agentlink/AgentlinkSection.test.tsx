@@ -203,9 +203,40 @@ describe('the external agents’ section', () => {
     fireEvent.click(document.querySelector('[data-agentlink-consent] [role="checkbox"]')!);
     fireEvent.click(document.querySelector<HTMLButtonElement>('[data-agentlink-issue]')!);
     await waitFor(() => expect(document.querySelector('[data-agentlink-value]')).not.toBeNull());
-    const snippet = document.querySelector('[data-agentlink-snippet="relay"]');
+    const snippet = document.querySelector('[data-agentlink-snippet="http-relay"]');
     if (address) expect(snippet?.textContent).toContain(address);
     else expect(snippet).toBeNull();
+  });
+});
+
+describe("an issued key's client settings", () => {
+  it.each([
+    [{}, ['http', 'stdio']],
+    [{ dockerHost: true }, ['http', 'http-docker', 'stdio']],
+    [
+      { dockerHost: true, relay: { on: true, url: 'https://id.example' } },
+      ['http', 'http-docker', 'http-relay', 'stdio'],
+    ],
+  ] as const)('with %o are %o, each with the key once', async (change, kinds) => {
+    const { container } = show({ ...STATE, keys: [], ...change });
+    await screen.findByText('Issue a key');
+    fireEvent.click(container.querySelector('[data-agentlink-add]')!);
+    fireEvent.change(document.querySelector('[data-agentlink-name]')!, { target: { value: 'CI bot' } });
+    fireEvent.click(document.querySelector('[data-agentlink-project="/home/me/app"] [role="checkbox"]')!);
+    fireEvent.click(document.querySelector('[data-agentlink-consent] [role="checkbox"]')!);
+    fireEvent.click(document.querySelector<HTMLButtonElement>('[data-agentlink-issue]')!);
+    await waitFor(() => expect(document.querySelector('[data-agentlink-value]')).not.toBeNull());
+    const shown = [...document.querySelectorAll('[data-agentlink-snippet]')];
+    expect(shown.map((node) => node.getAttribute('data-agentlink-snippet'))).toEqual(kinds);
+    for (const node of shown) expect(node.textContent?.split('ixk_the-value-shown-once')).toHaveLength(2);
+    const stdio = JSON.parse(
+      document.querySelector('[data-agentlink-snippet="stdio"] .font-mono')!.firstChild!.textContent!,
+    );
+    expect(stdio.mcpServers.corvane).toEqual({
+      command: '/opt/yarrik',
+      args: ['mcp', 'serve', '--stdio'],
+      env: { CORVANE_MCP_KEY: 'ixk_the-value-shown-once' },
+    });
   });
 });
 
