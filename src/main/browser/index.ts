@@ -16,6 +16,7 @@ export {
   type SessionFetch,
   SessionPartitions,
 } from './sessionPartitions';
+export { type SignInPageWindow, signInPageWindow } from './signInHealth';
 export {
   SIGN_IN_MS,
   type SignInEnd,

@@ -80,7 +80,9 @@ describe('a source read through the browser sign-in in the running application',
 
     source.seen.length = 0;
     await row.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
-    await row.locator('text=/^· (connected|подключён)$/').waitFor({ timeout: 20_000 });
+    await row
+      .locator('[data-source-state]', { hasText: /^(answers|отвечает)$/ })
+      .waitFor({ timeout: 20_000 });
     expect(source.seen.some((s) => s.authorization === `Bearer ${source.pageToken}`)).toBe(true);
     await shootEverywhere(page, page.getByRole('dialog'), 'observe-web-sources');
   });
