@@ -1,5 +1,5 @@
-import { normalizeDir } from '../localState/localState';
-import { phoneProjects } from '../phone/names';
+import { normalizeDir } from '../localState';
+import { phoneProjects } from '../phone';
 
 // The projects keys may reach now: the open project, then the recent ones of the same machine that
 // the person has not hidden, as the phone lists them; on this computer the keys' own new projects
