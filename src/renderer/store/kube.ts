@@ -23,9 +23,23 @@ import {
 } from './kubeHealth';
 import { useKubeMark } from './kubeMark';
 import { type KubeMetricsState, metricsFor, NO_METRICS, readMetrics } from './kubeMetrics';
-import { rememberContext, rememberedContext } from './kubeRemembered';
+import {
+  type KubeSizes,
+  normalizeKubeSizes,
+  rememberContext,
+  rememberedContext,
+  rememberedFolded,
+  rememberedKind,
+  rememberedNamespace,
+  rememberedSizes,
+  rememberFolded,
+  rememberKind,
+  rememberNamespace,
+  rememberSizes,
+} from './kubeRemembered';
 
 export { type KubeSummaryState, SUMMARY_EVERY_MS, summaryLevel } from './kubeHealth';
+export { fitDetails, KUBE_SIZE_LIMITS, type KubeSizes, normalizeKubeSizes } from './kubeRemembered';
 
 // The Clusters view's state in one window: the kubeconfig's contexts, the chosen cluster, kind and
 // namespace, the open list (read again every 5 s while the view is on screen), the opened object,
@@ -103,6 +117,13 @@ export interface KubeState {
   setGroups(groups: KubeGroup[]): Promise<void>;
   /** Starts the events and the 5-second re-read; answers the function that ends them. */
   watch(): () => void;
+  /** The pane sizes, as remembered for every window. */
+  sizes: KubeSizes;
+  /** Merges, clamps and remembers sizes. */
+  setSizes(patch: Partial<KubeSizes>): void;
+  /** The kind groups folded in the kinds column. */
+  folded: string[];
+  toggleGroup(group: string): void;
 }
 
 const api = () => ixaApi()?.kube;
@@ -188,7 +209,7 @@ export const useKube = hookOf(
       groups: [],
       labels: [],
       context: '',
-      kind: 'pods',
+      kind: rememberedKind(),
       namespace: '',
       namespaces: [],
       available: [],
@@ -200,6 +221,21 @@ export const useKube = hookOf(
       summary: NO_SUMMARY,
       metrics: NO_METRICS,
       alertsOpen: false,
+      sizes: rememberedSizes(),
+      folded: rememberedFolded(),
+
+      setSizes(patch) {
+        const sizes = normalizeKubeSizes({ ...get().sizes, ...patch });
+        set({ sizes });
+        rememberSizes(sizes);
+      },
+
+      toggleGroup(group) {
+        const held = get().folded;
+        const folded = held.includes(group) ? held.filter((g) => g !== group) : [...held, group];
+        set({ folded });
+        rememberFolded(folded);
+      },
 
       loadSummary: (options) => readSummary({ getState: get, setState: set }, api(), options),
 
@@ -226,9 +262,14 @@ export const useKube = hookOf(
       choose(context) {
         get().stopLog();
         const before = get();
+        // The namespace chosen there last (every namespace counts as chosen), else the context's own.
+        const namespace =
+          (context && rememberedNamespace(context)) ??
+          before.contexts.find((c) => c.name === context)?.namespace ??
+          '';
         set({
           context,
-          namespace: '',
+          namespace,
           namespaces: [],
           available: [],
           selected: null,
@@ -248,8 +289,10 @@ export const useKube = hookOf(
         void get().loadSummary({ fresh: true });
       },
 
-      setKind(kind) {
+      setKind(asked) {
         get().stopLog();
+        rememberKind(asked);
+        const kind = kubeKind(asked)?.id ?? 'pods';
         set({
           kind,
           selected: null,
@@ -261,6 +304,9 @@ export const useKube = hookOf(
       },
 
       setNamespace(namespace) {
+        const { context } = get();
+        if (context) rememberNamespace(context, namespace);
+        get().stopLog();
         set({
           namespace,
           selected: null,

@@ -7,6 +7,7 @@ import { KUBE_METRIC_KINDS, kubeActionsFor, kubeKind } from '#shared/kube';
 import { markPodIncident } from '../../store/incidents';
 import { useKube } from '../../store/kube';
 import { Button, IconButton } from '../../ui/core/buttons';
+import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
 import { SegmentedControl } from '../../ui/core/toggles';
@@ -131,7 +132,8 @@ function ShellButton({ containers }: { containers: readonly string[] }) {
   );
 }
 
-export function ObjectPane() {
+/** The pane beside the list (`beside`, `size` its width) or under it (`size` its height). */
+export function ObjectPane({ beside, size }: { beside: boolean; size: number }) {
   const { t } = useTranslation('kube');
   const { t: ti } = useTranslation('incidents');
   const s = useKube(
@@ -151,7 +153,11 @@ export function ObjectPane() {
   const shownTab = (tab === 'logs' && !isPod) || (tab === 'metrics' && !charted) ? 'manifest' : tab;
   const details = s.details.state === 'ok' ? s.details.value : undefined;
   return (
-    <aside className="flex w-[44%] min-w-[360px] flex-col border-line border-l p-3" data-kube-pane>
+    <aside
+      className={cn('flex shrink-0 flex-col border-line p-3', beside ? 'border-l' : 'border-t')}
+      style={beside ? { width: size } : { height: size }}
+      data-kube-pane
+    >
       <div className="flex items-center gap-2">
         <div className="min-w-0 flex-1 truncate font-medium" data-kube-pane-name>
           {s.selected.namespace ? `${s.selected.namespace}/` : ''}
