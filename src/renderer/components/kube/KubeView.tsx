@@ -31,7 +31,7 @@ export const LIST_KEEP_W = 260;
 export const LIST_KEEP_H = 120;
 
 /** The kinds column's width, with the handle that changes it and remembers it for every window. */
-function KindsColumn() {
+export function KindsColumn() {
   const { width, setSizes } = useKube(useShallow((s) => ({ width: s.sizes.kinds, setSizes: s.setSizes })));
   return (
     <>
@@ -50,7 +50,7 @@ function KindsColumn() {
 
 /** The object list and, while an object is open, its pane: beside the list when the area is wide,
  * under it otherwise, at the remembered size fitted to the room. */
-function ListAndPane() {
+export function ListAndPane() {
   const s = useKube(
     useShallow((st) => ({
       open: st.selected !== null,
@@ -64,9 +64,9 @@ function ListAndPane() {
   const wide = area.width >= WIDE;
   const key = wide ? 'detailsW' : 'detailsH';
   const room = wide ? area.width : area.height;
-  const fit = (wanted: number) =>
+  const fitted = (wanted: number) =>
     fitDetails(wanted, room, KUBE_SIZE_LIMITS[key].min, wide ? LIST_KEEP_W : LIST_KEEP_H);
-  const size = fit(s.sizes[key]);
+  const size = fitted(s.sizes[key]);
   return (
     <div
       ref={attach}
@@ -81,7 +81,7 @@ function ListAndPane() {
             edge="end"
             variant="line"
             size={size}
-            onResize={(wanted) => s.setSizes({ [key]: fit(wanted) })}
+            onResize={(wanted) => s.setSizes({ [key]: fitted(wanted) })}
             onReset={() => s.setSizes({ [key]: KUBE_SIZE_LIMITS[key].default })}
           />
           <ObjectPane beside={wide} size={size} />
