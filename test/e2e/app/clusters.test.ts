@@ -187,6 +187,10 @@ describe('the Clusters view', () => {
     expect(await told.count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.locator('[data-kube-alerts]').waitFor({ state: 'detached' });
+    // Opening the alerts may offer the observability module; its hint is put away, as it can stand
+    // over the bar's end.
+    const hint = page.locator('[role="alert"][data-tone="wait"]');
+    if (await hint.count()) await hint.getByRole('button', { name: /^(Close|Закрыть)$/ }).click();
     // The same alert is not told again at the next read: the refresh's end is the sentinel.
     await page.locator('[data-kube-refresh]').click();
     await page.locator('[data-kube-refresh][aria-busy="true"]').waitFor({ timeout: 10_000 });
