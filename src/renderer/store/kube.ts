@@ -101,7 +101,9 @@ export interface KubeState {
   choose(context: string): void;
   setKind(kind: string): void;
   setNamespace(namespace: string): void;
-  reload(): Promise<void>;
+  /** Reads the list on screen; a quiet read shows nothing, keeps what is shown on a failure and
+   * leaves an unchanged list alone. */
+  reload(options?: { quiet?: boolean }): Promise<void>;
   open(object: KubeObject | null): void;
   follow(): Promise<void>;
   stopLog(): void;
@@ -127,6 +129,24 @@ export interface KubeState {
 }
 
 const api = () => ixaApi()?.kube;
+
+/** Whether an answer is the table already shown, cell for cell, so it need not be drawn again. */
+export function sameTable(shown: KubeTable | undefined, answer: KubeTable): boolean {
+  if (!shown) return false;
+  const same = (a: readonly string[], b: readonly string[]) =>
+    a.length === b.length && a.every((cell, i) => cell === b[i]);
+  return (
+    shown.nameCol === answer.nameCol &&
+    shown.namespaceCol === answer.namespaceCol &&
+    shown.rows.length === answer.rows.length &&
+    same(shown.columns, answer.columns) &&
+    same(shown.names ?? [], answer.names ?? []) &&
+    shown.rows.every((row, i) => same(row, answer.rows[i]!))
+  );
+}
+
+/** The window's list reads: each loud one takes a number, and only the latest lands. */
+const listReads = { number: 0, quiet: false };
 
 export const useKube = hookOf(
   createStore<KubeState>()((set, get) => {
@@ -317,11 +337,29 @@ export const useKube = hookOf(
         void get().reload();
       },
 
-      async reload() {
-        const { context, kind, namespace } = get();
+      async reload(options) {
+        const { context, kind, namespace, list } = get();
         if (!context) return;
+        if (options?.quiet) {
+          // A loud read under way wins; quiet ones go one at a time.
+          if (list.state === 'loading' || listReads.quiet) return;
+          listReads.quiet = true;
+          const number = listReads.number;
+          const answer = await api()
+            ?.list({ context, kind, namespace })
+            .catch(() => undefined)
+            .finally(() => {
+              listReads.quiet = false;
+            });
+          if (!answer?.ok || number !== listReads.number || !same(context, kind, namespace)) return;
+          const shown = get().list;
+          if (!sameTable(shown.state === 'ok' ? shown.value : undefined, answer.value))
+            set({ list: { state: 'ok', value: answer.value } });
+          return;
+        }
+        const number = ++listReads.number;
         const answer = await api()?.list({ context, kind, namespace });
-        if (!answer || !same(context, kind, namespace)) return;
+        if (!answer || number !== listReads.number || !same(context, kind, namespace)) return;
         set({
           list: answer.ok ? { state: 'ok', value: answer.value } : { state: 'error', error: answer.error },
         });
@@ -442,15 +480,16 @@ export const useKube = hookOf(
           kube.onForwards((forwards) => set({ forwards })),
           kube.onLog(onLog),
         ];
-        // The open list is read again while the view is on screen; the health has its own watch.
-        const timer = setInterval(() => {
-          if (get().context && get().list.state !== 'loading')
-            void get()
-              .reload()
-              .catch(() => {});
-        }, LIST_EVERY_MS);
+        // The open list is read again quietly while the view is on screen and the window is visible,
+        // and at once when the window comes back into view; the health has its own watch.
+        const tick = () => {
+          if (document.visibilityState !== 'hidden') void get().reload({ quiet: true });
+        };
+        const timer = setInterval(tick, LIST_EVERY_MS);
+        document.addEventListener('visibilitychange', tick);
         return () => {
           clearInterval(timer);
+          document.removeEventListener('visibilitychange', tick);
           get().stopLog();
           for (const stop of stops) stop();
         };
