@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { kubeKind } from '#shared/kube';
+import { KUBE_METRIC_KINDS, KUBE_POD_OWNER_KINDS, kubeKind } from '#shared/kube';
 import type {
   KubeContext,
   KubeContexts,
@@ -58,6 +58,21 @@ export interface KubeObject {
   name: string;
 }
 
+/** The workload a pod was opened from, with the tab it was on. */
+export interface KubeParent {
+  selection: KubeObject;
+  tab: string;
+}
+
+/** The opened workload's pods. */
+export interface KubePods {
+  table: KubeTable | null;
+  error: string;
+  loading: boolean;
+}
+
+export const NO_PODS: KubePods = { table: null, error: '', loading: false };
+
 export interface KubeLog {
   id: string | null;
   /** Whole lines, oldest first, and the line still coming. */
@@ -84,7 +99,18 @@ export interface KubeState {
   available: string[];
   list: Load<KubeTable>;
   selected: KubeObject | null;
+  /** Set while a pod opened from a workload's pods is shown. */
+  parent: KubeParent | null;
   details: Load<KubeDetails>;
+  /** The opened object's tab. */
+  tab: string;
+  setTab(tab: string): void;
+  pods: KubePods;
+  /** Reads the opened workload's pods; a quiet read shows nothing and keeps what is shown on a failure. */
+  loadPods(options?: { quiet?: boolean }): Promise<void>;
+  /** Opens a pod of the opened workload on its log, remembering the workload to go back to. */
+  openPod(name: string): void;
+  backToParent(): void;
   log: KubeLog | null;
   forwards: KubeForward[];
   summary: KubeSummaryState;
@@ -104,7 +130,8 @@ export interface KubeState {
   /** Reads the list on screen; a quiet read shows nothing, keeps what is shown on a failure and
    * leaves an unchanged list alone. */
   reload(options?: { quiet?: boolean }): Promise<void>;
-  open(object: KubeObject | null): void;
+  /** Opens an object; the same object opened again keeps the workload it was opened from. */
+  open(object: KubeObject | null, options?: { parent?: KubeParent }): void;
   follow(): Promise<void>;
   stopLog(): void;
   /** Starts a port-forward to the opened pod or service; answers the main process's refusal. */
@@ -147,6 +174,21 @@ export function sameTable(shown: KubeTable | undefined, answer: KubeTable): bool
 
 /** The window's list reads: each loud one takes a number, and only the latest lands. */
 const listReads = { number: 0, quiet: false };
+/** The same for the opened workload's pods. */
+const podReads = { number: 0, quiet: false };
+
+/** The tabs an object of a kind has, in order. */
+export function kubeTabsFor(kindId: string): string[] {
+  const id = kubeKind(kindId)?.id ?? kindId;
+  return [
+    'manifest',
+    'events',
+    ...(KUBE_POD_OWNER_KINDS.includes(id) ? ['pods'] : []),
+    ...(id === 'pods' ? ['logs'] : []),
+    ...(id === 'serviceaccounts' ? ['rights'] : []),
+    ...(KUBE_METRIC_KINDS.includes(id) ? ['metrics'] : []),
+  ];
+}
 
 export const useKube = hookOf(
   createStore<KubeState>()((set, get) => {
@@ -206,6 +248,7 @@ export const useKube = hookOf(
           ? { state: 'ok', value: answer.value }
           : { state: 'error', error: answer?.error ?? '' },
       });
+      if (get().tab === 'pods') await get().loadPods();
     };
 
     const onLog = (event: KubeLogEvent) => {
@@ -235,7 +278,10 @@ export const useKube = hookOf(
       available: [],
       list: { state: 'idle' },
       selected: null,
+      parent: null,
       details: { state: 'idle' },
+      tab: 'manifest',
+      pods: NO_PODS,
       log: null,
       forwards: [],
       summary: NO_SUMMARY,
@@ -293,6 +339,8 @@ export const useKube = hookOf(
           namespaces: [],
           available: [],
           selected: null,
+          parent: null,
+          pods: NO_PODS,
           details: { state: 'idle' },
           list: { state: 'loading' },
           // The title bar's read of the remembered cluster stays when the view then opens it.
@@ -316,6 +364,8 @@ export const useKube = hookOf(
         set({
           kind,
           selected: null,
+          parent: null,
+          pods: NO_PODS,
           details: { state: 'idle' },
           list: { state: 'loading' },
           metrics: metricsFor(get().metrics),
@@ -330,6 +380,8 @@ export const useKube = hookOf(
         set({
           namespace,
           selected: null,
+          parent: null,
+          pods: NO_PODS,
           details: { state: 'idle' },
           list: { state: 'loading' },
           metrics: metricsFor(get().metrics),
@@ -365,14 +417,78 @@ export const useKube = hookOf(
         });
       },
 
-      open(object) {
+      open(object, options) {
         get().stopLog();
+        const held = get();
+        podReads.number += 1;
+        const parent = options?.parent ?? (object && object === held.selected ? held.parent : null);
+        const tabs = object ? kubeTabsFor(object.kind) : [];
         set({
           selected: object,
+          parent: object ? parent : null,
+          pods: NO_PODS,
+          tab: tabs.includes(held.tab) ? held.tab : 'manifest',
           details: object ? { state: 'loading' } : { state: 'idle' },
-          metrics: metricsFor(get().metrics),
+          metrics: metricsFor(held.metrics),
         });
         if (object) void readDetails(object);
+      },
+
+      setTab(tab) {
+        set({ tab });
+        const { pods } = get();
+        if (tab === 'pods' && !pods.table && !pods.loading) void get().loadPods();
+      },
+
+      async loadPods(options) {
+        const { context, selected, parent, details, pods } = get();
+        const owner = selected && KUBE_POD_OWNER_KINDS.includes(kubeKind(selected.kind)?.id ?? '');
+        if (!context || !selected || parent || !owner || details.state !== 'ok') return;
+        const selector = details.value.podSelector;
+        if (!selector) return set({ pods: NO_PODS });
+        let number = podReads.number;
+        if (options?.quiet) {
+          if (pods.loading || podReads.quiet) return;
+          podReads.quiet = true;
+        } else {
+          number = ++podReads.number;
+          set({ pods: { ...pods, error: '', loading: true } });
+        }
+        const answer = await api()
+          ?.list({ context, kind: 'pods', namespace: selected.namespace, selector })
+          .catch((error: Error) => ({ ok: false as const, error: error.message }))
+          .finally(() => {
+            if (options?.quiet) podReads.quiet = false;
+          });
+        if (!answer || number !== podReads.number || get().selected !== selected) return;
+        if (options?.quiet) {
+          if (answer.ok && !sameTable(get().pods.table ?? undefined, answer.value))
+            set({ pods: { table: answer.value, error: '', loading: false } });
+          return;
+        }
+        set({
+          pods: answer.ok
+            ? { table: answer.value, error: '', loading: false }
+            : { table: null, error: answer.error, loading: false },
+        });
+      },
+
+      openPod(name) {
+        const { selected, parent, tab } = get();
+        if (!selected || parent) return;
+        set({ tab: 'logs' });
+        get().open(
+          { kind: 'pods', namespace: selected.namespace, name },
+          { parent: { selection: selected, tab } },
+        );
+        void get().follow();
+      },
+
+      backToParent() {
+        const { parent } = get();
+        if (!parent) return;
+        set({ tab: parent.tab });
+        get().open(parent.selection);
       },
 
       async follow() {
@@ -483,7 +599,10 @@ export const useKube = hookOf(
         // The open list is read again quietly while the view is on screen and the window is visible,
         // and at once when the window comes back into view; the health has its own watch.
         const tick = () => {
-          if (document.visibilityState !== 'hidden') void get().reload({ quiet: true });
+          if (document.visibilityState === 'hidden') return;
+          void get().reload({ quiet: true });
+          const { selected, tab, parent } = get();
+          if (selected && tab === 'pods' && !parent) void get().loadPods({ quiet: true });
         };
         const timer = setInterval(tick, LIST_EVERY_MS);
         document.addEventListener('visibilitychange', tick);

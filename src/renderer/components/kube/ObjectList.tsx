@@ -39,15 +39,18 @@ const rowName = (table: KubeTable, row: readonly string[], index: number): strin
 export function ObjectList() {
   const { t } = useTranslation('kube');
   const { t: ti } = useTranslation('incidents');
-  const { list, kind, namespace, selected, open } = useKube(
-    useShallow((s) => ({
-      list: s.list,
-      kind: s.kind,
-      namespace: s.namespace,
-      selected: s.selected,
-      open: s.open,
+  const { list, kind, namespace, open, ...s } = useKube(
+    useShallow((st) => ({
+      list: st.list,
+      kind: st.kind,
+      namespace: st.namespace,
+      selected: st.selected,
+      parent: st.parent,
+      open: st.open,
     })),
   );
+  // While a pod of a workload is open, the workload stays marked in its list.
+  const selected = s.parent?.selection ?? s.selected;
   const podMenu = useContextMenu<{ namespace: string; name: string }>();
   const [filter, setFilter] = useState('');
   const scroller = useRef<HTMLDivElement>(null);

@@ -1,11 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowRightLeft, FilePenLine, Play, Siren, Square, SquareTerminal, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { ArrowLeft, ArrowRightLeft, FilePenLine, Play, Siren, Square, SquareTerminal, X } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { KUBE_METRIC_KINDS, kubeActionsFor, kubeKind } from '#shared/kube';
+import { kubeActionsFor, kubeKind } from '#shared/kube';
 import { markPodIncident } from '../../store/incidents';
-import { useKube } from '../../store/kube';
+import { kubeTabsFor, useKube } from '../../store/kube';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
@@ -21,11 +21,10 @@ import {
 } from './actions';
 import { MacroButtons, objectMacroContext } from './MacroButtons';
 import { Metrics } from './Metrics';
+import { WorkloadPods } from './WorkloadPods';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
 // its kind (each run only after the person confirms it here) and a port-forward to it.
-
-type Tab = 'manifest' | 'events' | 'logs' | 'metrics';
 
 const LOG_ROW_PX = 16;
 
@@ -132,6 +131,14 @@ function ShellButton({ containers }: { containers: readonly string[] }) {
   );
 }
 
+const TAB_LABEL: Record<string, string> = {
+  manifest: 'tabManifest',
+  events: 'tabEvents',
+  pods: 'tabPods',
+  logs: 'tabLogs',
+  metrics: 'tabMetrics',
+};
+
 /** The pane beside the list (`beside`, `size` its width) or under it (`size` its height). */
 export function ObjectPane({ beside, size }: { beside: boolean; size: number }) {
   const { t } = useTranslation('kube');
@@ -139,18 +146,21 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
   const s = useKube(
     useShallow((st) => ({
       selected: st.selected,
+      parent: st.parent,
       details: st.details,
       open: st.open,
       context: st.context,
+      tab: st.tab,
+      setTab: st.setTab,
+      backToParent: st.backToParent,
     })),
   );
-  const [tab, setTab] = useState<Tab>('manifest');
   if (!s.selected) return null;
   const kindId = kubeKind(s.selected.kind)?.id ?? '';
   const isPod = kindId === 'pods';
-  const charted = KUBE_METRIC_KINDS.includes(kindId);
   const place = objectMacroContext(s.selected.kind, s.context, s.selected);
-  const shownTab = (tab === 'logs' && !isPod) || (tab === 'metrics' && !charted) ? 'manifest' : tab;
+  const tabs = kubeTabsFor(kindId).filter((tab) => tab !== 'rights');
+  const shownTab = tabs.includes(s.tab) ? s.tab : 'manifest';
   const details = s.details.state === 'ok' ? s.details.value : undefined;
   return (
     <aside
@@ -158,6 +168,18 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
       style={beside ? { width: size } : { height: size }}
       data-kube-pane
     >
+      {s.parent && (
+        <Button
+          size="sm"
+          variant="ghost"
+          icon={ArrowLeft}
+          className="mb-1 self-start"
+          onClick={s.backToParent}
+          data-kube-back
+        >
+          {t('backTo', { name: s.parent.selection.name })}
+        </Button>
+      )}
       <div className="flex items-center gap-2">
         <div className="min-w-0 flex-1 truncate font-medium" data-kube-pane-name>
           {s.selected.namespace ? `${s.selected.namespace}/` : ''}
@@ -212,13 +234,8 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
         className="mt-3 self-start"
         size="sm"
         value={shownTab}
-        onChange={(value) => setTab(value as Tab)}
-        options={[
-          { value: 'manifest', label: t('tabManifest') },
-          { value: 'events', label: t('tabEvents') },
-          ...(isPod ? [{ value: 'logs', label: t('tabLogs') }] : []),
-          ...(charted ? [{ value: 'metrics', label: t('tabMetrics') }] : []),
-        ]}
+        onChange={s.setTab}
+        options={tabs.map((tab) => ({ value: tab, label: t(TAB_LABEL[tab] ?? tab) }))}
       />
       <div className="mt-2 flex min-h-0 flex-1 flex-col">
         {s.details.state === 'loading' && <Spinner size={18} />}
@@ -246,6 +263,7 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
             )}
           </div>
         )}
+        {shownTab === 'pods' && <WorkloadPods />}
         {shownTab === 'logs' && isPod && <LogView />}
         {shownTab === 'metrics' && <Metrics />}
       </div>
