@@ -344,6 +344,29 @@ describe('the Clusters view', () => {
     ).toBeUndefined();
   });
 
+  it('lists a deployment’s pods, opens one on its log and goes back to the deployment on its Pods tab', async () => {
+    await page.locator('[data-kube-kind="deployments"]').click();
+    await page.locator('[data-kube-row="payments"]').click();
+    await page.getByRole('tab', { name: /^(Pods|Поды)$/ }).click();
+    const first = page.locator('[data-kube-pods] [data-kube-pod]').first();
+    await first.waitFor({ timeout: 20_000 });
+    const pod = (await first.getAttribute('data-kube-pod')) ?? '';
+    expect(pod).toMatch(/^payments-/);
+    await shoot('workload-pods');
+    await first.click();
+    await page
+      .locator('[data-kube-pane-name]')
+      .filter({ hasText: `shop/${pod}` })
+      .waitFor();
+    await page.locator('[data-kube-log-stop]').waitFor({ timeout: 20_000 });
+    // The deployment stays marked in its list while its pod is open.
+    expect(await page.locator('[data-kube-row="payments"]').getAttribute('class')).toContain('bg-sel');
+    await shoot('workload-pod');
+    await page.locator('[data-kube-back]').click();
+    await page.locator('[data-kube-pane-name]').filter({ hasText: 'shop/payments' }).waitFor();
+    await page.locator('[data-kube-pods] [data-kube-pod]').first().waitFor({ timeout: 20_000 });
+  });
+
   it('charts the opened deployment’s pods from the cluster’s Prometheus', async () => {
     await page.getByRole('tab', { name: /Metrics|Метрики/ }).click();
     const memory = page.locator('[data-kube-metric="memory"]');
