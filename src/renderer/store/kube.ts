@@ -64,14 +64,14 @@ export interface KubeParent {
   tab: string;
 }
 
-/** The opened workload's pods. */
-export interface KubePods {
+/** A table read beside the opened object (a workload's pods, an account's rights). */
+export interface KubeTableSlice {
   table: KubeTable | null;
   error: string;
   loading: boolean;
 }
 
-export const NO_PODS: KubePods = { table: null, error: '', loading: false };
+export const NO_TABLE: KubeTableSlice = { table: null, error: '', loading: false };
 
 export interface KubeLog {
   id: string | null;
@@ -105,12 +105,15 @@ export interface KubeState {
   /** The opened object's tab. */
   tab: string;
   setTab(tab: string): void;
-  pods: KubePods;
+  pods: KubeTableSlice;
   /** Reads the opened workload's pods; a quiet read shows nothing and keeps what is shown on a failure. */
   loadPods(options?: { quiet?: boolean }): Promise<void>;
   /** Opens a pod of the opened workload on its log, remembering the workload to go back to. */
   openPod(name: string): void;
   backToParent(): void;
+  /** The opened service account's rights in its namespace, as kubectl lists them. */
+  rights: KubeTableSlice;
+  loadRights(): Promise<void>;
   log: KubeLog | null;
   forwards: KubeForward[];
   summary: KubeSummaryState;
@@ -174,8 +177,9 @@ export function sameTable(shown: KubeTable | undefined, answer: KubeTable): bool
 
 /** The window's list reads: each loud one takes a number, and only the latest lands. */
 const listReads = { number: 0, quiet: false };
-/** The same for the opened workload's pods. */
+/** The same for the opened workload's pods, and for the opened service account's rights. */
 const podReads = { number: 0, quiet: false };
+const rightsReads = { number: 0 };
 
 /** The tabs an object of a kind has, in order. */
 export function kubeTabsFor(kindId: string): string[] {
@@ -249,6 +253,8 @@ export const useKube = hookOf(
           : { state: 'error', error: answer?.error ?? '' },
       });
       if (get().tab === 'pods') await get().loadPods();
+      const { tab, rights } = get();
+      if (tab === 'rights' && !rights.table && !rights.loading) await get().loadRights();
     };
 
     const onLog = (event: KubeLogEvent) => {
@@ -281,7 +287,8 @@ export const useKube = hookOf(
       parent: null,
       details: { state: 'idle' },
       tab: 'manifest',
-      pods: NO_PODS,
+      pods: NO_TABLE,
+      rights: NO_TABLE,
       log: null,
       forwards: [],
       summary: NO_SUMMARY,
@@ -340,7 +347,7 @@ export const useKube = hookOf(
           available: [],
           selected: null,
           parent: null,
-          pods: NO_PODS,
+          pods: NO_TABLE,
           details: { state: 'idle' },
           list: { state: 'loading' },
           // The title bar's read of the remembered cluster stays when the view then opens it.
@@ -365,7 +372,7 @@ export const useKube = hookOf(
           kind,
           selected: null,
           parent: null,
-          pods: NO_PODS,
+          pods: NO_TABLE,
           details: { state: 'idle' },
           list: { state: 'loading' },
           metrics: metricsFor(get().metrics),
@@ -381,7 +388,7 @@ export const useKube = hookOf(
           namespace,
           selected: null,
           parent: null,
-          pods: NO_PODS,
+          pods: NO_TABLE,
           details: { state: 'idle' },
           list: { state: 'loading' },
           metrics: metricsFor(get().metrics),
@@ -423,10 +430,12 @@ export const useKube = hookOf(
         podReads.number += 1;
         const parent = options?.parent ?? (object && object === held.selected ? held.parent : null);
         const tabs = object ? kubeTabsFor(object.kind) : [];
+        rightsReads.number += 1;
         set({
           selected: object,
           parent: object ? parent : null,
-          pods: NO_PODS,
+          pods: NO_TABLE,
+          rights: NO_TABLE,
           tab: tabs.includes(held.tab) ? held.tab : 'manifest',
           details: object ? { state: 'loading' } : { state: 'idle' },
           metrics: metricsFor(held.metrics),
@@ -438,6 +447,24 @@ export const useKube = hookOf(
         set({ tab });
         const { pods } = get();
         if (tab === 'pods' && !pods.table && !pods.loading) void get().loadPods();
+        const { rights } = get();
+        if (tab === 'rights' && !rights.table && !rights.loading) void get().loadRights();
+      },
+
+      async loadRights() {
+        const { context, selected } = get();
+        if (!context || !selected || kubeKind(selected.kind)?.id !== 'serviceaccounts') return;
+        const number = ++rightsReads.number;
+        set({ rights: { table: null, error: '', loading: true } });
+        const answer = await api()
+          ?.rights(context, selected.namespace, selected.name)
+          .catch((error: Error) => ({ ok: false as const, error: error.message }));
+        if (!answer || number !== rightsReads.number) return;
+        set({
+          rights: answer.ok
+            ? { table: answer.value, error: '', loading: false }
+            : { table: null, error: answer.error, loading: false },
+        });
       },
 
       async loadPods(options) {
@@ -445,7 +472,7 @@ export const useKube = hookOf(
         const owner = selected && KUBE_POD_OWNER_KINDS.includes(kubeKind(selected.kind)?.id ?? '');
         if (!context || !selected || parent || !owner || details.state !== 'ok') return;
         const selector = details.value.podSelector;
-        if (!selector) return set({ pods: NO_PODS });
+        if (!selector) return set({ pods: NO_TABLE });
         let number = podReads.number;
         if (options?.quiet) {
           if (pods.loading || podReads.quiet) return;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { KubeDetails, KubeOutcome, KubeTable } from '#shared/records';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
-import { kubeTabsFor, NO_PODS, useKube } from './kube';
+import { kubeTabsFor, NO_TABLE, useKube } from './kube';
 
 // A workload's pods: read by its selector on the Pods tab, a pod opened from them on its log with the
 // workload to go back to, and answers for an object no longer open dropped.
@@ -53,7 +53,7 @@ afterEach(() => {
     context: '',
     selected: null,
     parent: null,
-    pods: NO_PODS,
+    pods: NO_TABLE,
     tab: 'manifest',
     log: null,
     kind: 'pods',
@@ -101,7 +101,7 @@ describe('a workload’s pods', () => {
     useKube.setState({ context: 'dev', kind: 'deployments', tab: 'pods' });
     useKube.getState().open(DEPLOYMENT);
     await vi.waitFor(() => expect(useKube.getState().details.state).toBe('ok'));
-    expect(useKube.getState().pods).toEqual(NO_PODS);
+    expect(useKube.getState().pods).toEqual(NO_TABLE);
     expect(lists()).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { AccountRights } from './AccountRights';
 import {
   editManifest,
   execBlocked,
@@ -137,6 +138,7 @@ const TAB_LABEL: Record<string, string> = {
   pods: 'tabPods',
   logs: 'tabLogs',
   metrics: 'tabMetrics',
+  rights: 'tabRights',
 };
 
 /** The pane beside the list (`beside`, `size` its width) or under it (`size` its height). */
@@ -159,7 +161,7 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
   const kindId = kubeKind(s.selected.kind)?.id ?? '';
   const isPod = kindId === 'pods';
   const place = objectMacroContext(s.selected.kind, s.context, s.selected);
-  const tabs = kubeTabsFor(kindId).filter((tab) => tab !== 'rights');
+  const tabs = kubeTabsFor(kindId);
   const shownTab = tabs.includes(s.tab) ? s.tab : 'manifest';
   const details = s.details.state === 'ok' ? s.details.value : undefined;
   return (
@@ -264,6 +266,7 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
           </div>
         )}
         {shownTab === 'pods' && <WorkloadPods />}
+        {shownTab === 'rights' && <AccountRights />}
         {shownTab === 'logs' && isPod && <LogView />}
         {shownTab === 'metrics' && <Metrics />}
       </div>

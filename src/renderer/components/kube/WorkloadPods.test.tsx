@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KubeTable } from '#shared/records';
+import type { KubeDetails, KubeTable } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import '../../lib/i18n/kube';
-import { NO_PODS, useKube } from '../../store/kube';
+import { type KubeState, NO_TABLE, useKube } from '../../store/kube';
 import { WorkloadPods } from './WorkloadPods';
 
 // The Pods tab: each pod with its status dot and, only when it restarted, its restarts; a click
@@ -18,16 +18,15 @@ const PODS: KubeTable = {
   nameCol: 0,
   namespaceCol: -1,
 };
-const details = (podSelector?: string) =>
-  ({
-    state: 'ok',
-    value: { manifest: '', events: null, containers: [], ports: [], ...(podSelector ? { podSelector } : {}) },
-  }) as const;
+const details = (podSelector?: string): { state: 'ok'; value: KubeDetails } => ({
+  state: 'ok',
+  value: { manifest: '', events: null, containers: [], ports: [], ...(podSelector ? { podSelector } : {}) },
+});
 
 beforeEach(() => changeLanguage('en'));
 afterEach(() => {
   cleanup();
-  useKube.setState({ pods: NO_PODS, details: { state: 'idle' } });
+  useKube.setState({ pods: NO_TABLE, details: { state: 'idle' } });
 });
 
 const pod = (name: string) => document.querySelector(`[data-kube-pod="${name}"]`) as HTMLElement;
@@ -49,7 +48,7 @@ describe('the Pods tab', () => {
     expect(openPod).toHaveBeenCalledWith('web-2');
   });
 
-  it.each<[string, Parameters<typeof useKube.setState>[0], string]>([
+  it.each<[string, Partial<KubeState>, string]>([
     ['no selector', { details: details() }, 'The object has no pod selector'],
     [
       'no pods',
