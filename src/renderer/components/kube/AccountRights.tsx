@@ -16,7 +16,7 @@ export interface RightsLine {
 }
 
 export function rightsLines(table: KubeTable): RightsLine[] {
-  const col = (name: string) => table.columns.indexOf(name);
+  const col = (name: string) => table.columns.findIndex((c) => c.toLowerCase() === name.toLowerCase());
   const [resources, urls, names, verbs] = ['Resources', 'Non-Resource URLs', 'Resource Names', 'Verbs'].map(
     col,
   );
