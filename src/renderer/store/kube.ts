@@ -47,7 +47,7 @@ export { fitDetails, KUBE_SIZE_LIMITS, type KubeSizes, normalizeKubeSizes } from
 
 export const LIST_EVERY_MS = 5000;
 /** The most lines a followed log keeps in the window; older ones go. */
-export const LOG_LINES_MAX = 20_000;
+export const LOG_LINES_MAX = 5000;
 
 type Load<T> =
   { state: 'idle' } | { state: 'loading' } | { state: 'ok'; value: T } | { state: 'error'; error: string };
@@ -75,6 +75,10 @@ export const NO_TABLE: KubeTableSlice = { table: null, error: '', loading: false
 
 export interface KubeLog {
   id: string | null;
+  /** `*` for every container, a container's name, or null for the pod's default one. */
+  container?: string | null;
+  /** The log of the container's previous instance, read once. */
+  previous?: boolean;
   /** Whole lines, oldest first, and the line still coming. */
   lines: string[];
   partial: string;
@@ -135,7 +139,9 @@ export interface KubeState {
   reload(options?: { quiet?: boolean }): Promise<void>;
   /** Opens an object; the same object opened again keeps the workload it was opened from. */
   open(object: KubeObject | null, options?: { parent?: KubeParent }): void;
-  follow(): Promise<void>;
+  /** Follows the opened pod's log from its tail, or reads its previous instance's log once; the
+   * container and the previous choice stay as they were unless given. */
+  follow(options?: { container?: string | null; previous?: boolean }): Promise<void>;
   stopLog(): void;
   /** Starts a port-forward to the opened pod or service; answers the main process's refusal. */
   startForward(remotePort: number, localPort?: number): Promise<{ ok: true } | { ok: false; error: string }>;
@@ -177,9 +183,11 @@ export function sameTable(shown: KubeTable | undefined, answer: KubeTable): bool
 
 /** The window's list reads: each loud one takes a number, and only the latest lands. */
 const listReads = { number: 0, quiet: false };
-/** The same for the opened workload's pods, and for the opened service account's rights. */
+/** The same for the opened workload's pods, for the opened service account's rights and for the log. */
 const podReads = { number: 0, quiet: false };
 const rightsReads = { number: 0 };
+const logReads = { number: 0 };
+const LOG_TAIL = 500;
 
 /** The tabs an object of a kind has, in order. */
 export function kubeTabsFor(kindId: string): string[] {
@@ -253,8 +261,10 @@ export const useKube = hookOf(
           : { state: 'error', error: answer?.error ?? '' },
       });
       if (get().tab === 'pods') await get().loadPods();
-      const { tab, rights } = get();
+      const { tab, rights, log } = get();
       if (tab === 'rights' && !rights.table && !rights.loading) await get().loadRights();
+      // A pod opened on its log follows it, over all its containers when it has several.
+      if (tab === 'logs' && !log && answer?.ok) await get().follow();
     };
 
     const onLog = (event: KubeLogEvent) => {
@@ -432,6 +442,7 @@ export const useKube = hookOf(
         const tabs = object ? kubeTabsFor(object.kind) : [];
         rightsReads.number += 1;
         set({
+          log: null,
           selected: object,
           parent: object ? parent : null,
           pods: NO_TABLE,
@@ -508,7 +519,6 @@ export const useKube = hookOf(
           { kind: 'pods', namespace: selected.namespace, name },
           { parent: { selection: selected, tab } },
         );
-        void get().follow();
       },
 
       backToParent() {
@@ -518,29 +528,59 @@ export const useKube = hookOf(
         get().open(parent.selection);
       },
 
-      async follow() {
-        const { context, selected } = get();
+      async follow(options = {}) {
+        const { context, selected, log, details } = get();
         if (!selected || kubeKind(selected.kind)?.id !== 'pods') return;
         get().stopLog();
-        set({ log: { id: null, lines: [], partial: '', following: true } });
-        const answer = await api()?.logStart({
+        const number = ++logReads.number;
+        // A pod of several containers shows them all until one is chosen.
+        const several = details.state === 'ok' && details.value.containers.length > 1;
+        const container =
+          options.container !== undefined ? options.container : (log?.container ?? (several ? '*' : null));
+        const previous = options.previous ?? log?.previous ?? false;
+        const choice = { container, previous };
+        const query = {
           context,
           namespace: selected.namespace,
           name: selected.name,
-          tail: 500,
+          tail: LOG_TAIL,
+          ...(previous ? { previous: true } : {}),
+          ...(container === '*' ? { allContainers: true } : container ? { container } : {}),
+        };
+        set({ log: { id: null, lines: [], partial: '', following: !previous, ...choice } });
+        const kube = api();
+        if (!kube) return;
+        const failed = (error: unknown) => ({
+          ok: false as const,
+          error: error instanceof Error ? error.message : String(error),
         });
-        if (get().selected !== selected) {
-          if (answer?.ok) api()?.logStop(answer.value);
+        if (previous) {
+          const answer = await kube.logs(query).catch(failed);
+          if (number !== logReads.number) return;
+          const lines = answer.ok ? answer.value.split('\n').map((line) => line.replace(/\r$/, '')) : [];
+          if (lines.at(-1) === '') lines.pop();
+          set({
+            log: answer.ok
+              ? { id: null, lines: lines.slice(-LOG_LINES_MAX), partial: '', following: false, ...choice }
+              : { id: null, lines: [], partial: '', following: false, error: answer.error, ...choice },
+          });
+          return;
+        }
+        const answer = await kube.logStart(query).catch(failed);
+        // A stream started for a log no longer wanted stops at once.
+        if (number !== logReads.number) {
+          if (answer.ok) void kube.logStop(answer.value);
           return;
         }
         set({
-          log: answer?.ok
-            ? { id: answer.value, lines: [], partial: '', following: true }
-            : { id: null, lines: [], partial: '', following: false, error: answer?.error ?? '' },
+          log: answer.ok
+            ? { id: answer.value, lines: [], partial: '', following: true, ...choice }
+            : { id: null, lines: [], partial: '', following: false, error: answer.error, ...choice },
         });
       },
 
       stopLog() {
+        logReads.number += 1;
         const id = get().log?.id;
         if (id) void api()?.logStop(id);
         const log = get().log;

@@ -10,7 +10,8 @@ import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
-import { SegmentedControl } from '../../ui/core/toggles';
+import { Select } from '../../ui/core/Select';
+import { Checkbox, SegmentedControl } from '../../ui/core/toggles';
 import { AccountRights } from './AccountRights';
 import {
   editManifest,
@@ -29,11 +30,12 @@ import { WorkloadPods } from './WorkloadPods';
 
 const LOG_ROW_PX = 16;
 
-function LogView() {
+function LogView({ containers }: { containers: readonly string[] }) {
   const { t } = useTranslation('kube');
   const { log, follow, stopLog } = useKube(
     useShallow((s) => ({ log: s.log, follow: s.follow, stopLog: s.stopLog })),
   );
+  const previous = log?.previous ?? false;
   const box = useRef<HTMLDivElement>(null);
   const lines = log?.lines ?? [];
   const count = lines.length + (log?.partial ? 1 : 0);
@@ -51,7 +53,26 @@ function LogView() {
   return (
     <div className="flex min-h-0 flex-1 flex-col">
       <div className="flex items-center gap-2 py-1.5">
-        {log?.following ? (
+        {containers.length > 1 && (
+          <Select
+            size="sm"
+            value={log?.container ?? containers.at(-1)!}
+            onChange={(container) => void follow({ container })}
+            options={[
+              { value: '*', label: t('allContainers') },
+              ...containers.map((c) => ({ value: c, label: c })),
+            ]}
+            aria-label={t('container')}
+            data-kube-log-container
+          />
+        )}
+        <Checkbox
+          size={14}
+          checked={previous}
+          onChange={(on) => void follow({ previous: on })}
+          label={t('previous')}
+        />
+        {previous ? null : log?.following ? (
           <Button size="sm" icon={Square} onClick={stopLog} data-kube-log-stop>
             {t('stop')}
           </Button>
@@ -267,7 +288,7 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
         )}
         {shownTab === 'pods' && <WorkloadPods />}
         {shownTab === 'rights' && <AccountRights />}
-        {shownTab === 'logs' && isPod && <LogView />}
+        {shownTab === 'logs' && isPod && <LogView containers={details?.containers ?? []} />}
         {shownTab === 'metrics' && <Metrics />}
       </div>
     </aside>
