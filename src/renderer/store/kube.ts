@@ -186,7 +186,7 @@ const listReads = { number: 0, quiet: false };
 /** The same for the opened workload's pods, for the opened service account's rights and for the log. */
 const podReads = { number: 0, quiet: false };
 const rightsReads = { number: 0 };
-const logReads = { number: 0 };
+const logReads = { number: 0, followOnReturn: false };
 const LOG_TAIL = 500;
 
 /** The tabs an object of a kind has, in order. */
@@ -654,6 +654,10 @@ export const useKube = hookOf(
           return () => {};
         }
         void get().refresh();
+        // A log followed when the view went away is followed again on its return.
+        const { selected, tab } = get();
+        if (logReads.followOnReturn && selected && tab === 'logs') void get().follow();
+        logReads.followOnReturn = false;
         void kube
           .forwards()
           .then((forwards) => set({ forwards }))
@@ -676,6 +680,7 @@ export const useKube = hookOf(
         return () => {
           clearInterval(timer);
           document.removeEventListener('visibilitychange', tick);
+          logReads.followOnReturn = get().log?.following ?? false;
           get().stopLog();
           for (const stop of stops) stop();
         };

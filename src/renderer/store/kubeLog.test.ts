@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { KubeLogQuery, KubeOutcome } from '#shared/records';
+import type { KubeContext, KubeLogQuery, KubeOutcome } from '#shared/records';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { NO_TABLE, useKube } from './kube';
 
@@ -96,5 +96,41 @@ describe('a pod’s log', () => {
     useKube.getState().open(pod('web-2'));
     expect(stops()).toContain('new');
     expect(useKube.getState().log).toBeNull();
+  });
+});
+
+describe('leaving the view', () => {
+  it('stops a followed log and follows it again when the view comes back', async () => {
+    const fake = fakeIxa({
+      [IPC.kubeDetails]: async () => ({
+        ok: true,
+        value: { manifest: '', events: null, containers: ['web'], ports: [] },
+      }),
+      [IPC.kubeLogStart]: async () => ({ ok: true, value: 's1' }),
+      [IPC.kubeLogStop]: async () => undefined,
+      [IPC.kubeContexts]: async () => ({
+        kubectl: '/usr/bin/kubectl',
+        contexts: [{ name: 'dev' } as KubeContext],
+      }),
+      [IPC.kubeForwards]: async () => [],
+    });
+    window.ixa = fake.api;
+    const starts = () => fake.calls.filter(([c]) => c === IPC.kubeLogStart).length;
+    useKube.setState({ context: 'dev', kind: 'pods', tab: 'logs' });
+    useKube.getState().open(pod('web-1'));
+    await vi.waitFor(() => expect(useKube.getState().log?.id).toBe('s1'));
+
+    useKube.getState().watch()();
+    expect(fake.calls).toContainEqual([IPC.kubeLogStop, ['s1']]);
+    expect(useKube.getState().log?.following).toBe(false);
+    const stop = useKube.getState().watch();
+    await vi.waitFor(() => expect(starts()).toBe(2));
+    await vi.waitFor(() => expect(useKube.getState().log).toMatchObject({ id: 's1', following: true }));
+
+    // A log stopped by the person stays stopped.
+    useKube.getState().stopLog();
+    stop();
+    useKube.getState().watch()();
+    expect(starts()).toBe(2);
   });
 });
