@@ -144,6 +144,8 @@ async function application(home: string, root?: string): Promise<Launch | null> 
     // The composer is watched as soon as the window can be reached; the paint is the page's own
     // record, so asking for it once the start is over changes nothing.
     const composer = app.window('main', LAUNCH_LIMIT_MS).then(composerUsable);
+    // A launch that got stuck is stopped with this watch still waiting: its end is no failure of the run.
+    composer.catch(() => {});
     const painted = app
       .waitForOutput(/start: ready/, LAUNCH_LIMIT_MS)
       .then(() => app.window('main'))

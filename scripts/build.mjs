@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { NODE_PROGRAMS, PAGE_SCRIPTS } from './lib/entries.mjs';
-import { NODE_BUNDLE } from './lib/nodeBundle.mjs';
+import { NODE_BUNDLE, NODE_CACHED_BUNDLE } from './lib/nodeBundle.mjs';
 import { ensureDependencies, main, ROOT, SetupError } from './lib/setup.mjs';
 import { isStale } from './lib/tree.mjs';
 
@@ -37,13 +37,17 @@ const TARGETS = {
 async function buildPrograms() {
   const esbuild = await import('esbuild');
   const present = (list) => list.filter(({ entry }) => existsSync(join(ROOT, entry)));
-  for (const { entry, out } of present(NODE_PROGRAMS)) {
-    // The folder starts empty, leaving no chunk of an earlier build.
-    rmSync(join(ROOT, dirname(out)), { recursive: true, force: true });
+  const programs = present(NODE_PROGRAMS);
+  // Each folder starts empty, leaving no chunk of an earlier build.
+  for (const folder of new Set(programs.map(({ out }) => dirname(out)))) {
+    rmSync(join(ROOT, folder), { recursive: true, force: true });
+  }
+  for (const { entry, out, cached } of programs) {
     await esbuild.build({
-      ...NODE_BUNDLE,
+      ...(cached ? NODE_CACHED_BUNDLE : NODE_BUNDLE),
       absWorkingDir: ROOT,
-      entryPoints: [{ in: entry, out: basename(out, '.js') }],
+      entryPoints: [{ in: entry, out: basename(out).replace(/\.c?js$/, '') }],
+      ...(cached ? { outExtension: { '.js': '.cjs' } } : {}),
       outdir: dirname(out),
     });
   }

@@ -1,7 +1,9 @@
 // What `npm run build` bundles. Node programs run in the main process or as its children; page
-// scripts run inside Chromium before the page's own code.
+// scripts run inside Chromium before the page's own code. A `cached` one is a CommonJS bundle that
+// its program's entry loads through V8's code cache (see src/main/loadApplication.ts).
 export const NODE_PROGRAMS = [
   { entry: 'src/main/index.ts', out: 'out/main/index.js' },
+  { entry: 'src/main/application.ts', out: 'out/main/application.cjs', cached: true },
   { entry: 'packages/dev-engine/src/cli.ts', out: 'out/dev-engine/yarrik.js' },
   { entry: 'src/main/db/worker/main.ts', out: 'out/db-worker/dbWorker.js' },
   { entry: 'src/main/queues/worker/main.ts', out: 'out/queues-worker/queuesWorker.js' },

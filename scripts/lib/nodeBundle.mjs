@@ -21,3 +21,19 @@ export const NODE_BUNDLE = {
   sourcemap: 'linked',
   logLevel: 'warning',
 };
+
+/**
+ * esbuild's options for the part of a program its entry loads through V8's code cache: a CommonJS
+ * bundle, since Node 20 keeps no compiled code of ES modules. `import.meta` reads as in a module.
+ */
+export const NODE_CACHED_BUNDLE = {
+  ...NODE_BUNDLE,
+  splitting: false,
+  format: 'cjs',
+  banner: { js: "const __importMetaUrl = require('node:url').pathToFileURL(__filename).href;" },
+  define: {
+    'import.meta.url': '__importMetaUrl',
+    'import.meta.dirname': '__dirname',
+    'import.meta.filename': '__filename',
+  },
+};

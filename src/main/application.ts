@@ -86,6 +86,7 @@ export function runApplication({
           if (!chromium) throw new Error('the browser has no debugger session');
           return chromium.newContext(options);
         },
+        backgroundThrottling: (targetId, allowed) => shell.backgroundThrottling(targetId, allowed),
         fetch: (url, init) => shell.fetch(url, init),
         messageBox: (box) => dialogs.messageBox(box),
         async pickFolder(pick) {

@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import {
   attachDriver,
   type BrowserOptions,
+  driverCacheDir,
   findChromium,
   preloadDriver,
   requestSingleInstance,
@@ -18,6 +19,7 @@ import { homeOf, stateDirOf } from './app/stateDir';
 import { quitOnStopSignals } from './app/stopSignals';
 import { fakeMicrophoneArgs, packaged } from './browserSwitches';
 import { BUILT } from './builtFiles';
+import { loadApplication } from './loadApplication';
 import type { Application } from './root/main';
 import { mainGround, pageQuery } from './windows';
 
@@ -77,15 +79,15 @@ const browser = instance.primary ? await startBrowser(browserOptions).catch(() =
 if (browser) {
   // The driver loads while Chromium starts up. Chromium asks for its first page about when the
   // driver is in: that page is answered before the application's modules load, which would hold
-  // the process (and the page's answer) for a while. The driver then attaches while they load; not
-  // before, as the attach's work in Chromium may hold back the page's first paint.
+  // the process (and the page's answer) for a while.
   preloadDriver(browserOptions);
   await Promise.race([browser.firstPage?.answered, sleep(FIRST_PAGE_WAIT_MS)]);
-  attachDriver(browser, browserOptions);
 }
-
-const { runApplication } = await import('./application');
-started = runApplication({
+const application = loadApplication(import.meta.url, driverCacheDir(browserOptions));
+// The driver attaches once the modules are in, while the services are built: not before, as the
+// attach's work in Chromium holds back the page's first paint.
+if (browser) attachDriver(browser, browserOptions);
+started = application.runApplication({
   env,
   browserOptions,
   instance,
@@ -94,4 +96,4 @@ started = runApplication({
   },
   ...(browser ? { browser } : {}),
 });
-await started;
+if (await started) application.saveCache();

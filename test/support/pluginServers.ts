@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const FIXTURE_PLUGINS = fileURLToPath(new URL('../fixtures/plugins/', import.meta.url));
 
 export type FixtureServer =
-  'notes' | 'attack' | 'silent' | 'flood' | 'twice' | 'crash' | 'mismatch' | 'slow' | 'outside';
+  'notes' | 'attack' | 'silent' | 'flood' | 'twice' | 'crash' | 'mismatch' | 'slow' | 'outside' | 'host';
 
 export const fixtureServer = (name: FixtureServer): string =>
   ['mcp', name]

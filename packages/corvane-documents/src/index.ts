@@ -235,3 +235,13 @@ export function dataUrlBytes(url: string): Uint8Array {
   return new TextEncoder().encode(decodeURIComponent(body));
 }
 export { pdfjsExtractor } from './pdfjs';
+export {
+  readSlides,
+  type Slide,
+  type SlideBox,
+  type SlideDeck,
+  type SlideItem,
+  type SlideParagraph,
+  type SlideRun,
+  type SlideText,
+} from './slides';

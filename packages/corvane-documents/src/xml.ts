@@ -167,3 +167,45 @@ export function tidy(text: string): string {
     .replace(/\n{3,}/g, '\n\n')
     .trim();
 }
+
+/** An element of a parsed part: its local name, attributes, child elements and own text. */
+export interface XmlElement {
+  name: string;
+  attrs: Record<string, string>;
+  children: XmlElement[];
+  text: string;
+}
+
+/**
+ * A part as a tree of elements named by their local names, built without recursion so that deep
+ * nesting cannot exhaust the stack. A close tag closes the nearest open element of its name; one
+ * that matches none is ignored.
+ */
+export function parseTree(xml: string): XmlElement {
+  const root: XmlElement = { name: '', attrs: {}, children: [], text: '' };
+  const open: XmlElement[] = [root];
+  for (const t of tokenize(xml)) {
+    const top = open[open.length - 1] as XmlElement;
+    if (t.kind === 'text') top.text += t.text;
+    else if (t.kind === 'open') {
+      const el: XmlElement = { name: local(t.name), attrs: t.attrs, children: [], text: '' };
+      top.children.push(el);
+      if (!t.selfClosing) open.push(el);
+    } else {
+      const name = local(t.name);
+      for (let i = open.length - 1; i > 0; i--)
+        if ((open[i] as XmlElement).name === name) {
+          open.length = i;
+          break;
+        }
+    }
+  }
+  return root;
+}
+
+/** The first child of an element with a name, or the first at the end of a path of names. */
+export function child(el: XmlElement | undefined, ...path: string[]): XmlElement | undefined {
+  let at = el;
+  for (const name of path) at = at?.children.find((c) => c.name === name);
+  return at;
+}

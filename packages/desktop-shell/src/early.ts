@@ -6,10 +6,12 @@ export { findChromium } from './findChromium.mjs';
 export {
   attachDriver,
   type BrowserOptions,
+  driverCacheDir,
   preloadDriver,
   type StartedBrowser,
   startBrowser,
 } from './main/browserStart';
+export { type CachedRequire, requireWithCodeCache } from './main/codeCache';
 export type { FirstPageOptions } from './main/firstPage';
 export {
   type PrimaryInstance,

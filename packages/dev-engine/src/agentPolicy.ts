@@ -1,3 +1,4 @@
+import { orgServer } from './plugin';
 import { currentScenario } from './scenarios';
 import { wordsOf } from './words';
 import { localeLanguage } from './words/language';
@@ -28,12 +29,25 @@ export function orgAnswer(env: NodeJS.ProcessEnv = process.env): Record<string, 
   }
 }
 
-export function agentPolicy(args: string[]): void {
+/** The policy document of the organisation's server `YARRIK_DEV_ORG_SERVER` names (`GET /policy`). */
+export async function serverAnswer(server: URL): Promise<Record<string, unknown>> {
+  try {
+    const response = await fetch(new URL('/policy', server), { redirect: 'error' });
+    if (!response.ok)
+      return { ok: false, reason: 'error', message: `the organisation server answered ${response.status}` };
+    return { ok: true, server: server.host, policy: (await response.json()) as unknown };
+  } catch (error) {
+    return { ok: false, reason: 'unreachable', message: (error as Error).message };
+  }
+}
+
+export async function agentPolicy(args: string[]): Promise<void> {
   if (args.includes('--capabilities')) {
     process.stdout.write(`${JSON.stringify({ ok: true, capabilities: CAPABILITIES })}\n`);
     return;
   }
-  const answer = orgAnswer();
+  const server = orgServer();
+  const answer = server && currentScenario().orgPolicy === 'none' ? await serverAnswer(server) : orgAnswer();
   process.stdout.write(`${JSON.stringify(answer)}\n`);
   if (answer.ok !== true && answer.reason === 'error') process.exitCode = 1;
 }

@@ -60,6 +60,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
   browserPid?(): number | null;
   /** A browser context of its own (the built-in browser's tabs, a module's sign-in), when the shell can make one. */
   browserContext?(options?: { viewport?: null }): Promise<import('playwright-core').BrowserContext>;
+  /** Lets a page of such a context (by its debugger target id) throttle in the background, or keeps it awake. */
+  backgroundThrottling?(targetId: string, allowed: boolean): Promise<void>;
   /** The screens' work areas, when the shell can tell them. */
   workAreas?(): Promise<{ x: number; y: number; width: number; height: number }[]>;
   /**

@@ -322,9 +322,14 @@ export class BrowserAgentTools implements AgentToolSet {
   }
 
   private async run(name: string, a: Args, ctx: ToolCallContext): Promise<ToolReply> {
-    const { noteAgent } = this.deps;
     if (name === 'app_screenshot') return this.appScreenshot(a, ctx);
     const tabs = await this.deps.tabs();
+    // Reading the log wakes no tab: it is what the tab already wrote down.
+    return name === 'logs' ? this.act(name, a, ctx, tabs) : tabs.during(() => this.act(name, a, ctx, tabs));
+  }
+
+  private async act(name: string, a: Args, ctx: ToolCallContext, tabs: BrowserTabs): Promise<ToolReply> {
+    const { noteAgent } = this.deps;
     const session = ctx.host === 'local' ? ctx.session : undefined;
     switch (name) {
       case 'open': {

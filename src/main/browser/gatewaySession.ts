@@ -47,9 +47,12 @@ const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i;
 export type GatewayTarget =
   { url: string; headers?: Record<string, string>; bearer?: string } | { refuse: number; message: string };
 
+/** How the far side showed the sign-in had ended: it sent to its sign-in page, answered with a page, or refused it. */
+export type SignedOutReason = 'redirect' | 'page' | 'refused';
+
 export interface GatewayRoute {
   fetch: SessionFetch;
-  signedOut(why: string): void;
+  signedOut(why: string, reason: SignedOutReason): void;
   target(rest: string, search: string, method: string): GatewayTarget;
 }
 
@@ -201,8 +204,8 @@ export class SessionGateway {
       body = await readBody(req);
       if (!body) return this.answer(res, 413, 'Запрос слишком большой');
     }
-    const signedOut = (why: string) => {
-      route.signedOut(why);
+    const signedOut = (why: string, reason: SignedOutReason) => {
+      route.signedOut(why, reason);
       this.answer(res, 401, this.options.signedOutWords);
     };
     let far: Response;
@@ -215,18 +218,18 @@ export class SessionGateway {
       });
     } catch (error) {
       if (redirectCancelled(error))
-        return signedOut(this.options.redirectWords ?? `${label} отправил на страницу входа`);
+        return signedOut(this.options.redirectWords ?? `${label} отправил на страницу входа`, 'redirect');
       throw error;
     }
     if ((far.status >= 300 && far.status < 400) || far.type === 'opaqueredirect') {
       await far.body?.cancel();
-      return signedOut(this.options.redirectWords ?? `${label} отправил на страницу входа`);
+      return signedOut(this.options.redirectWords ?? `${label} отправил на страницу входа`, 'redirect');
     }
     if (/text\/html/i.test(far.headers.get('content-type') ?? '')) {
       await far.body?.cancel();
-      return signedOut(`${label} ответил страницей вместо API`);
+      return signedOut(`${label} ответил страницей вместо API`, 'page');
     }
-    if (far.status === 401) route.signedOut(`${label} не узнал вход`);
+    if (far.status === 401) route.signedOut(`${label} не узнал вход`, 'refused');
 
     const passed: Record<string, string | string[]> = {};
     far.headers.forEach((value, name) => {

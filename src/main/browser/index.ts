@@ -1,7 +1,13 @@
 // What other areas use of the built-in browser: the module sessions the web consoles are signed
 // into, their sign-in window, the bearer a console's page keeps, and the session gateway.
 export { loopbackCert } from './gatewayCert';
-export { type GatewayOptions, type GatewayRoute, type GatewayTarget, SessionGateway } from './gatewaySession';
+export {
+  type GatewayOptions,
+  type GatewayRoute,
+  type GatewayTarget,
+  SessionGateway,
+  type SignedOutReason,
+} from './gatewaySession';
 export { PageAuth, type PageAuthOptions } from './sessionPageAuth';
 export {
   MODULE_PARTITIONS,
@@ -10,6 +16,7 @@ export {
   type SessionFetch,
   SessionPartitions,
 } from './sessionPartitions';
+export { type SignInPageWindow, signInPageWindow } from './signInHealth';
 export {
   SIGN_IN_MS,
   type SignInEnd,

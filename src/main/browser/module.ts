@@ -44,10 +44,15 @@ export const browserModule: MainModule = {
       const pushState = () => void hub.state().then((state) => fanout.broadcast(IPC.browserChanged, state));
       const hub: BrowserHub = new BrowserHub(
         async () => {
-          const context = await ctx.shell().browserContext?.();
+          const shell = ctx.shell();
+          const context = await shell.browserContext?.();
           if (!context) throw new Error('у этой оболочки нет отдельного браузера для вкладок');
           return new BrowserTabs({
             context,
+            ...(shell.backgroundThrottling
+              ? { backgroundThrottling: shell.backgroundThrottling.bind(shell) }
+              : {}),
+            log: ctx.log,
             request: (url, session) => browserGate.request(url, session),
             onRefused: (url, why) => {
               hub.refused = { url, why, at: Date.now() };

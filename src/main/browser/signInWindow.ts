@@ -2,6 +2,7 @@
 // session, with nothing of the application in them, watched until the module's own check says that
 // the person is in, the person closes it, or the time runs out.
 import type { Page } from 'playwright-core';
+import { keepTitle } from './signInTitle';
 
 export const SIGN_IN_MS = 15 * 60_000;
 const LOOK_EVERY_MS = 3000;
@@ -23,6 +24,8 @@ export interface SignInWindowOptions<T> {
   size?: { width: number; height: number };
   /** Whether a failed first load ends the window (else the window shows it and the looks go on). */
   failedLoadEnds?: boolean;
+  /** The window's title in the application's words; the console's page title unless given. */
+  title?: string;
 }
 
 /** How a sign-in window ended, with the look that ended it or the last that completed. */
@@ -125,6 +128,7 @@ export async function signInWindowEnd<T>(
   const timed = setInterval(() => void look(), deps.lookEveryMs ?? LOOK_EVERY_MS);
   const limit = setTimeout(() => finish('timeout', last), deps.limitMs ?? SIGN_IN_MS);
   await sizeWindow(page, options.size ?? SIGN_IN_SIZE);
+  if (options.title !== undefined) await keepTitle(page, options.title).catch(() => {});
   if (page.isClosed()) closed();
 
   // A failed first load is the window's own to show and the looks go on, unless the caller ends it.

@@ -6,6 +6,7 @@ import type { BrowserFrame, BrowserInput, BrowserTabInfo } from '#shared/records
 import type { BrowserVerdict } from './netGate';
 import { type AXNode, buildOutline, type PageLink, type PageTool } from './outline';
 import { TabLog, type TabLogEntry, watchTabLog } from './tabLog';
+import { AgentWake } from './wake';
 
 export interface TabOutcome {
   refused?: string;
@@ -34,6 +35,13 @@ export interface BrowserTabsDeps {
   beyondMs?: number;
   /** How long a tool the page declared may take to answer. */
   pageToolMs?: number;
+  /**
+   * Lets a page (by its debugger target id) throttle in the background or keeps it awake; without
+   * it every tab stays awake.
+   */
+  backgroundThrottling?(targetId: string, allowed: boolean): Promise<void>;
+  /** How long the tabs stay awake after the agent's last call. */
+  lingerMs?: number;
   log?(line: string): void;
 }
 
@@ -90,6 +98,9 @@ interface Tab {
   /** The tools the page declared over WebMCP, by name, and the calls waiting for their answers. */
   tools: Map<string, PageTool>;
   toolWaiters: Map<string, (answer: PageToolAnswer) => void>;
+  /** The page's debugger target, and whether it may throttle in the background (a new page may not). */
+  targetId: string;
+  throttled: boolean;
 }
 
 const KEYS: Record<string, { key: string; code: string; keyCode: number; text?: string }> = {
@@ -192,6 +203,7 @@ export class BrowserTabs {
   private watch: TabWatch | null = null;
   /** The tab being pictured, and the size it is pictured at. */
   private cast: { tab: Tab; size: string } | undefined;
+  private readonly wake: AgentWake;
 
   constructor(private readonly deps: BrowserTabsDeps) {
     this.settleMs = deps.settleMs ?? 10_000;
@@ -200,8 +212,17 @@ export class BrowserTabs {
     this.scrollPauseMs = deps.scrollPauseMs ?? 200;
     this.beyondMs = deps.beyondMs ?? 6000;
     this.pageToolMs = deps.pageToolMs ?? 60_000;
+    this.wake = new AgentWake({
+      apply: () => Promise.all(this.tabs.map((t) => this.tune(t))).then(() => {}),
+      ...(deps.lingerMs !== undefined ? { lingerMs: deps.lingerMs } : {}),
+    });
     this.routed = deps.context.route('**/*', (route) => this.filter(route));
     deps.context.on('page', (page) => void this.adopt(page));
+  }
+
+  /** Runs one agent call with every tab awake; they may throttle again a while after the last one. */
+  during<T>(call: () => Promise<T>): Promise<T> {
+    return this.wake.during(call);
   }
 
   list(): BrowserTabInfo[] {
@@ -622,8 +643,10 @@ export class BrowserTabs {
       if (resting !== want) void resting.page.setViewportSize(HOST_SIZE).catch(() => {});
     }
     this.cast = undefined;
+    if (resting) void this.tune(resting);
     if (!want || !this.watch) return;
     this.cast = { tab: want, size };
+    void this.tune(want);
     // The tab is laid out at the size of the area it is pictured in, as a page shown there would be.
     void want.page
       .setViewportSize({
@@ -639,6 +662,34 @@ export class BrowserTabs {
         maxHeight: Math.max(1, Math.round(this.watch.height)),
       })
       .catch(() => {});
+  }
+
+  /** The throttling of the moment: a tab may throttle while the agent is not at work and no one watches it. */
+  private tune(t: Tab): Promise<void> {
+    return this.throttle(t, !this.wake.awake() && this.cast?.tab !== t);
+  }
+
+  private async throttle(t: Tab, allowed: boolean): Promise<void> {
+    const { backgroundThrottling } = this.deps;
+    if (!backgroundThrottling || allowed === t.throttled || t.page.isClosed()) return;
+    t.throttled = allowed;
+    try {
+      await backgroundThrottling(t.targetId, allowed);
+      if (allowed) await this.rehide(t);
+    } catch (error) {
+      this.deps.log?.(
+        `browser: tab ${t.id} throttling: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /**
+   * A page allowed to throttle still draws while its window shows it: the tab's window is
+   * minimised, where a page hides (one kept awake draws there all the same).
+   */
+  private async rehide(t: Tab): Promise<void> {
+    const { windowId } = (await t.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await t.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
   }
 
   private changed(): void {
@@ -763,9 +814,10 @@ export class BrowserTabs {
     if (!pending) {
       pending = (async () => {
         const cdp = await page.context().newCDPSession(page);
-        const { frameTree } = (await cdp.send('Page.getFrameTree')) as {
-          frameTree: { frame: { id: string } };
-        };
+        const [{ frameTree }, { targetInfo }] = (await Promise.all([
+          cdp.send('Page.getFrameTree'),
+          cdp.send('Target.getTargetInfo'),
+        ])) as [{ frameTree: { frame: { id: string } } }, { targetInfo: { targetId: string } }];
         const opener = await page.opener().catch(() => null);
         const parent = opener ? this.tabs.find((t) => t.page === opener) : undefined;
         const tab: Tab = {
@@ -783,6 +835,8 @@ export class BrowserTabs {
           log: new TabLog(),
           tools: new Map(),
           toolWaiters: new Map(),
+          targetId: targetInfo.targetId,
+          throttled: false,
         };
         this.tabs.push(tab);
         await this.watchRedirects(tab);
@@ -853,6 +907,7 @@ export class BrowserTabs {
           this.active = tab;
         }
         this.changed();
+        void this.tune(tab);
         return tab;
       })();
       this.adopting.set(page, pending);

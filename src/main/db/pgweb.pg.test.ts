@@ -51,7 +51,7 @@ describe.skipIf(!pg)('a PostgreSQL behind pgweb through the worker', () => {
     const source = await t.add({ name: 'web shop', engine: 'postgres', web: 'pgweb', url: `${pgweb.url}/` });
     expect(source).toMatchObject({ web: 'pgweb', port: null, user: '', ssl: false });
     expect(await t.db.connect(source.id)).toMatchObject({ state: 'error' });
-    expect(await web.signedIn('pgweb', pgweb.url)).toEqual({ ok: false, why: 'Войдите в pgweb' });
+    expect(await web.signedIn('pgweb', pgweb.url)).toMatchObject({ ok: false, why: 'Войдите в pgweb' });
 
     let opened!: (page: Page) => void;
     const page = new Promise<Page>((r) => (opened = r));

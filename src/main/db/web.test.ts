@@ -196,11 +196,20 @@ describe('the gateway to pgweb', () => {
 });
 
 describe('whether the person is signed in', () => {
+  const SIGN_IN = { key: 'db:webSignInNeeded', values: { client: 'pgweb' } };
   it.each([
-    ['a redirect to a sign-in page', 'redirect', { ok: false, why: 'Войдите в pgweb' }],
-    ['a sign-in page', 'page', { ok: false, why: 'Войдите в pgweb' }],
-    ['a 403', 403, { ok: false, why: 'Войдите в pgweb' }],
-    ['a 500', 500, { ok: false, why: 'pgweb ответил 500' }],
+    ['a redirect to a sign-in page', 'redirect', { ok: false, why: 'Войдите в pgweb', words: SIGN_IN }],
+    ['a sign-in page', 'page', { ok: false, why: 'Войдите в pgweb', words: SIGN_IN }],
+    ['a 403', 403, { ok: false, why: 'Войдите в pgweb', words: SIGN_IN }],
+    [
+      'a 500',
+      500,
+      {
+        ok: false,
+        why: 'pgweb ответил 500',
+        words: { key: 'db:webAnswered', values: { client: 'pgweb', status: 500 } },
+      },
+    ],
   ] as const)('%s', async (_n, how, answer) => {
     pgweb.signedOutAs = how;
     expect(await service().web.signedIn('pgweb', `${pgweb.url}/`)).toEqual(answer);
@@ -219,7 +228,11 @@ describe('whether the person is signed in', () => {
     await new Promise<void>((r) => gone.listen(0, '127.0.0.1', r));
     const address = `http://127.0.0.1:${(gone.address() as { port: number }).port}`;
     await new Promise((r) => gone.close(r));
-    expect(await web.signedIn('pgweb', address)).toMatchObject({ ok: false, why: /^pgweb не ответил: / });
+    expect(await web.signedIn('pgweb', address)).toMatchObject({
+      ok: false,
+      why: /^pgweb не ответил: /,
+      words: { key: 'db:webNoAnswer', values: { client: 'pgweb', detail: expect.any(String) } },
+    });
   });
 });
 
@@ -242,7 +255,7 @@ describe('the texts a person sees', () => {
       const cookie = jar.cookie;
       jar.cookie = '';
       pgweb.signedOutAs = 'redirect';
-      const signIn = await web.signedIn('pgweb', pgweb.url);
+      const { words: _words, ...signIn } = (await web.signedIn('pgweb', pgweb.url)) as { words?: unknown };
       jar.cookie = cookie;
       return { apiOnly, address, noCompass, signIn };
     };

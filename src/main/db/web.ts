@@ -103,7 +103,11 @@ export class DbWebService {
     const label = DB_WEB_LABEL[web];
     const words = this.words();
     const probe = `${baseOf(url)}${web === 'pgweb' ? '/api/info' : '/api/connection-info'}`;
-    const signIn = { ok: false as const, why: words.signIn(label) };
+    const signIn = {
+      ok: false as const,
+      why: words.signIn(label),
+      words: { key: 'db:webSignInNeeded', values: { client: label } },
+    };
     try {
       const answer = await this.deps.fetch(probe, {
         headers: { accept: 'application/json' },
@@ -119,11 +123,21 @@ export class DbWebService {
       )
         return signIn;
       if (/text\/html/i.test(answer.headers.get('content-type') ?? '')) return signIn;
-      if (status >= 400) return { ok: false, why: words.answered(label, status) };
+      if (status >= 400)
+        return {
+          ok: false,
+          why: words.answered(label, status),
+          words: { key: 'db:webAnswered', values: { client: label, status } },
+        };
       return { ok: true };
     } catch (error) {
       if (redirectCancelled(error)) return signIn;
-      return { ok: false, why: words.noAnswer(label, (error as Error)?.message ?? String(error)) };
+      const detail = (error as Error)?.message ?? String(error);
+      return {
+        ok: false,
+        why: words.noAnswer(label, detail),
+        words: { key: 'db:webNoAnswer', values: { client: label, detail } },
+      };
     }
   }
 }

@@ -250,14 +250,17 @@ const WORDS = [
   'push',
 ];
 
-// Whole words: no letter, digit or underscore of any script on either side.
-const IRREVERSIBLE = WORDS.map(
-  (word) => new RegExp(`(?<![\\p{L}\\p{N}_])${word.split(' ').join('\\s+')}(?![\\p{L}\\p{N}_])`, 'iu'),
-);
+// Whole words: no letter, digit or underscore of any script on either side. Made at the first
+// question, not at load: fifty expressions over every script's letters cost the start 10 ms.
+let irreversible: RegExp[] | undefined;
+const irreversiblePatterns = () =>
+  (irreversible ??= WORDS.map(
+    (word) => new RegExp(`(?<![\\p{L}\\p{N}_])${word.split(' ').join('\\s+')}(?![\\p{L}\\p{N}_])`, 'iu'),
+  ));
 
 /** Whether pressing an element of this name cannot be taken back (send, pay, delete…). */
 export function irreversibleName(name: string | undefined): boolean {
   const text = name?.normalize('NFC').trim();
   if (!text) return false;
-  return IRREVERSIBLE.some((pattern) => pattern.test(text));
+  return irreversiblePatterns().some((pattern) => pattern.test(text));
 }

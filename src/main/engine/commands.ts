@@ -155,6 +155,10 @@ export const macroCommand = inputCommand('macro', MACRO_TIMEOUT_MS, 'fields');
 export const LLM_TIMEOUT_MS = 70_000;
 export const llmCommand = inputCommand('llm', LLM_TIMEOUT_MS, 'fields');
 
+/** The organisation's plugin catalogue through the engine: `plugin catalog|fetch … --json`. */
+export const PLUGIN_TIMEOUT_MS = 90_000;
+export const pluginCommand = inputCommand('plugin', PLUGIN_TIMEOUT_MS, 'fields');
+
 export function observeCommand(
   host: Host,
   binary: string | null,

@@ -8,6 +8,7 @@ export {
   macroCommand,
   modulesCommand,
   observeCommand,
+  pluginCommand,
   profileCommand,
   profileRecordingTimeout,
   readOutput,

@@ -306,9 +306,13 @@ describe('EngineManager restarts', () => {
     const messages: string[] = [];
     for (const [i, seconds] of [2, 10, 30].entries()) {
       h.engines[i]!.crash(3);
-      const state = h.manager.current() as { message: string; detail: { code: number; tail: string[] } };
+      const state = h.manager.current() as {
+        message: string;
+        detail: { code: number; tail: string[]; restartMs?: number };
+      };
       messages.push(state.message);
       expect(state.detail.code).toBe(3);
+      expect(state.detail.restartMs).toBe(seconds * 1000);
       expect(state.detail.tail.at(-1)).toBe('E yarrik panicked');
       expect(h.clock.pending()).toEqual([seconds * 1000]);
       await h.clock.advance(seconds * 1000 - 1);
@@ -324,6 +328,8 @@ describe('EngineManager restarts', () => {
       'The engine stopped (code 3). Restarting in 30 s.',
     ]);
     expect((h.manager.current() as { message: string }).message).toBe('The engine stopped (signal SIGKILL).');
+    expect(h.manager.current()).toMatchObject({ detail: { signal: 'SIGKILL' } });
+    expect(h.manager.current()).not.toHaveProperty('detail.restartMs');
     expect(h.clock.pending()).toEqual([]);
     expect(h.logs).toContain('engine: exited 4 times in 10 min — not restarting it by itself');
     expect(h.logs).toContain('engine: exited on its own — restarting in 10000 ms');

@@ -434,7 +434,12 @@ export class EngineManager {
     let message = words.exited(code, signal);
     if (delay !== undefined)
       message += delay >= 1000 ? words.restartIn(Math.round(delay / 1000)) : words.restarting;
-    this.set({ state: 'error', message, detail: this.detail(code, signal) });
+    const detail = this.detail(code, signal);
+    this.set({
+      state: 'error',
+      message,
+      detail: delay === undefined ? detail : { ...detail, restartMs: delay },
+    });
     if (delay !== undefined) this.scheduleRestart(delay);
   }
 

@@ -131,9 +131,9 @@ export const engineModule: MainModule = {
         ctx.shell().handleScheme(ENGINE_SCHEME, (request) => proxy(request));
       }),
       engineStateWiring: step(
-        ['authKeeper', 'engineManager', 'eventLog', 'fanout', 'projects'],
-        (services, ctx) => {
-          const { engineManager: manager, fanout, eventLog, projects } = services;
+        ['authKeeper', 'engineManager', 'eventLog', 'fanout', 'pageLanguage', 'projects'],
+        (services) => {
+          const { engineManager: manager, fanout, eventLog, pageLanguage, projects } = services;
           // Subscribed once every service is built, so the office, which needs the engine, hears first.
           services.authKeeper.onDidEndLogin(() => manager.signedOut());
           manager.onChange((state) => {
@@ -141,7 +141,7 @@ export const engineModule: MainModule = {
             const crash = engineCrashRecord(
               state,
               Date.now(),
-              ctx.env.LANG ?? 'en',
+              pageLanguage.current(),
               projects.current()?.name,
             );
             if (crash) eventLog.add(crash);

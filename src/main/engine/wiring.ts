@@ -65,6 +65,7 @@ export function enginePrograms(deps: {
   return {
     engineBinaryPath: () => shipped.engineBinaryPath(),
     ostrelBinaryPath: () => shipped.ostrelBinaryPath(),
+    oursPluginsDir: () => shipped.oursPluginsDir(),
     remoteEngineArchive: (arch: 'x64' | 'arm64') => shipped.remoteEngineArchive(arch),
     engineHome: engineHomeOf(deps.env, deps.home),
     userPath: () => path,

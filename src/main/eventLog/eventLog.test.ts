@@ -76,6 +76,36 @@ describe('a record of the event log', () => {
   ])('keeps a release with %s as %j', (_, release, kept) => {
     expect(sanitizeEventRecord(record('a', { release }))?.release).toEqual(kept);
   });
+
+  const said = (key: string, values?: unknown) => ({ key, ...(values === undefined ? {} : { values }) });
+  it.each<[string, unknown, unknown]>([
+    [
+      'a title and sentences with values',
+      { title: said('common:a'), sub: [said('common:b', { code: 1, signal: 'SIGKILL' })] },
+      { title: said('common:a'), sub: [said('common:b', { code: 1, signal: 'SIGKILL' })] },
+    ],
+    ['a key without its namespace', { title: said('eventLogTitle') }, undefined],
+    ['a key that is no key', { title: said('common:a b'), sub: [] }, undefined],
+    ['a value that is neither text nor number', { title: said('common:a', { at: { x: 1 } }) }, undefined],
+    ['a number that is not finite', { title: said('common:a', { n: Number.NaN }) }, undefined],
+    [
+      'one bad sentence among good ones, which drops the sentences only',
+      { title: said('common:a'), sub: [said('common:b'), said('')] },
+      { title: said('common:a') },
+    ],
+    ['no record', 'common:a', undefined],
+  ])('keeps words with %s as %j', (_, words, kept) => {
+    expect(sanitizeEventRecord(record('a', { words }))?.words).toEqual(kept);
+  });
+
+  it('masks and cuts the values of its words', () => {
+    const words = {
+      title: said('common:a', { why: `clone https://bob:pa55word@git.example.com ${'x'.repeat(600)}` }),
+    };
+    const value = String(sanitizeEventRecord(record('a', { words }))?.words?.title?.values?.why);
+    expect(value).not.toContain('pa55word');
+    expect(value).toHaveLength(EVENT_LOG_CAPS.wordsValue);
+  });
 });
 
 describe('masking', () => {

@@ -1,5 +1,11 @@
 import { redactSecrets } from '@corvane/redaction';
-import type { EventRecordWire, EventReleaseWire, ReleaseNoteWire } from '#shared/records';
+import {
+  type EventRecordWire,
+  type EventReleaseWire,
+  type EventWordsWire,
+  type ReleaseNoteWire,
+  readWords,
+} from '#shared/records';
 
 // What a record of the event log may hold: every field checked, every text masked and cut.
 
@@ -13,6 +19,8 @@ export const EVENT_LOG_CAPS = {
   file: 1000,
   files: 50,
   project: 200,
+  wordsValue: 500,
+  subWords: 4,
   notes: 100,
   note: 300,
 } as const;
@@ -73,6 +81,19 @@ function release(raw: unknown): EventReleaseWire | undefined {
   };
 }
 
+/** The keys a record's texts are worded from, their values masked and cut; undefined when none holds. */
+function words(raw: unknown): EventWordsWire | undefined {
+  if (!isRecord(raw)) return undefined;
+  const value = (text: string) => maskText(text, EVENT_LOG_CAPS.wordsValue);
+  const title = readWords(raw.title, value);
+  const sub = Array.isArray(raw.sub)
+    ? raw.sub.slice(0, EVENT_LOG_CAPS.subWords).map((each) => readWords(each, value))
+    : [];
+  const subWords = sub.every((each) => each !== undefined) && sub.length > 0 ? sub : undefined;
+  if (!title && !subWords) return undefined;
+  return { ...(title ? { title } : {}), ...(subWords ? { sub: subWords } : {}) };
+}
+
 const OPTIONAL_TEXTS = ['sub', 'hint', 'log', 'project'] as const;
 
 /** A valid record with every text masked, or undefined for one that breaks a rule. */
@@ -103,5 +124,7 @@ export function sanitizeEventRecord(raw: unknown): EventRecordWire | undefined {
   }
   const notes = release(raw.release);
   if (notes) record.release = notes;
+  const keyed = words(raw.words);
+  if (keyed) record.words = keyed;
   return record;
 }

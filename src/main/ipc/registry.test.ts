@@ -13,6 +13,9 @@ import { AGENTLINK_REFUSAL } from '#shared/ipc/channelGroups/agentlink';
 import { createIpcRegistry, missingHandlerMessage } from './registry';
 import type { IpcSender } from './senders';
 
+/** A channel taken without its contract: the registry answers whatever its handler gives. */
+const PLAIN = IPC.pluginsCatalog as RequestChannel;
+
 type Sender = IpcSender & { id: number };
 type Handler = (sender: Sender, ...args: unknown[]) => unknown;
 
@@ -61,29 +64,25 @@ function setUp() {
 describe('registering handlers', () => {
   it('gives a handler the sender and the page arguments in order, and answers its result', async () => {
     const { registry, request, calls, answering } = setUp();
-    registry.handle(IPC.pluginsCatalog, answering('plugins.catalog'));
-    await expect(request(IPC.pluginsCatalog, MAIN, 20, 'main', 0)).resolves.toBe('done plugins.catalog');
+    registry.handle(PLAIN, answering('plugins.catalog'));
+    await expect(request(PLAIN, MAIN, 20, 'main', 0)).resolves.toBe('done plugins.catalog');
     expect(calls).toEqual([['plugins.catalog', MAIN, [20, 'main', 0]]]);
   });
 
   it('lets a throwing handler reject and stay registered for the next request', async () => {
     const { registry, request } = setUp();
     let fail = true;
-    registry.handle(IPC.pluginsCatalog, () => {
+    registry.handle(PLAIN, () => {
       if (fail) throw new Error('no project is open');
       return 'written';
     });
-    await expect(request(IPC.pluginsCatalog, MAIN)).rejects.toThrow('no project is open');
+    await expect(request(PLAIN, MAIN)).rejects.toThrow('no project is open');
     fail = false;
-    await expect(request(IPC.pluginsCatalog, MAIN)).resolves.toBe('written');
+    await expect(request(PLAIN, MAIN)).resolves.toBe('written');
   });
 
   it.each([
-    [
-      'twice',
-      (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.pluginsCatalog, () => 1),
-      'registered twice',
-    ],
+    ['twice', (r: ReturnType<typeof setUp>['registry']) => r.handle(PLAIN, () => 1), 'registered twice'],
     [
       'a name outside the table',
       (r: ReturnType<typeof setUp>['registry']) => r.handle('git.lgo' as RequestChannel, () => 1),
@@ -106,7 +105,7 @@ describe('registering handlers', () => {
     ],
   ])('refuses to register %s', (_, register, message) => {
     const { registry } = setUp();
-    registry.handle(IPC.pluginsCatalog, () => 0);
+    registry.handle(PLAIN, () => 0);
     expect(() => register(registry)).toThrow(message);
   });
 });
@@ -114,10 +113,10 @@ describe('registering handlers', () => {
 describe('requests without a handler', () => {
   it('reject with a failure naming the channel, and leave the registered handlers alone', async () => {
     const { registry, request, handlers, answering } = setUp();
-    registry.handle(IPC.pluginsCatalog, answering('plugins.catalog'));
+    registry.handle(PLAIN, answering('plugins.catalog'));
     registry.registerMissingHandlers();
     expect([...handlers.keys()].sort()).toEqual([...REQUEST_CHANNELS].sort());
-    await expect(request(IPC.pluginsCatalog, MAIN)).resolves.toBe('done plugins.catalog');
+    await expect(request(PLAIN, MAIN)).resolves.toBe('done plugins.catalog');
     await expect(request(IPC.kubeList, MAIN)).rejects.toThrow(missingHandlerMessage(IPC.kubeList));
     expect(missingHandlerMessage(IPC.kubeList)).toContain('kube.list');
   });
@@ -223,7 +222,7 @@ describe('the answer type', () => {
     const { registry, request } = setUp();
     registry.handle(IPC.appVersion, () => '0.1.0');
     registry.handle(IPC.projectCurrent, async () => null);
-    registry.handle(IPC.pluginsCatalog, () => ({ anything: true }));
+    registry.handle(PLAIN, () => ({ anything: true }));
     // @ts-expect-error the engine answers a state record
     registry.handle(IPC.engineState, () => 42);
     await expect(request(IPC.appVersion, MAIN)).resolves.toBe('0.1.0');

@@ -44,6 +44,7 @@ describe('a source signed into in its window and read by the engine through the 
       expect(await web.check('prometheus', source.url)).toEqual({
         state: 'signed-out',
         why: 'Войдите в источник',
+        words: { key: 'observe:webSignIn' },
       });
 
       let opened!: (page: Page) => void;

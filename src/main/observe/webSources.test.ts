@@ -150,12 +150,36 @@ describe('the look at whether the person is signed in', () => {
     [
       'a redirect to the login',
       { signedOutAs: 'redirect' },
-      { state: 'signed-out', why: 'Войдите в источник' },
+      { state: 'signed-out', why: 'Войдите в источник', words: { key: 'observe:webSignIn' } },
     ],
-    ['a login page with 200', { signedOutAs: 'page' }, { state: 'signed-out', why: 'Войдите в источник' }],
-    ['a 401', { signedOutAs: '401' }, { state: 'signed-out', why: 'Войдите в источник' }],
-    ['a 403', { forceStatus: 403 }, { state: 'error', why: 'Источник ответил 403' }],
-    ['a 500', { forceStatus: 500 }, { state: 'error', why: 'Источник ответил 500' }],
+    [
+      'a login page with 200',
+      { signedOutAs: 'page' },
+      { state: 'signed-out', why: 'Войдите в источник', words: { key: 'observe:webSignIn' } },
+    ],
+    [
+      'a 401',
+      { signedOutAs: '401' },
+      { state: 'signed-out', why: 'Войдите в источник', words: { key: 'observe:webSignIn' } },
+    ],
+    [
+      'a 403',
+      { forceStatus: 403 },
+      {
+        state: 'error',
+        why: 'Источник ответил 403',
+        words: { key: 'observe:webAnswered', values: { status: 403 } },
+      },
+    ],
+    [
+      'a 500',
+      { forceStatus: 500 },
+      {
+        state: 'error',
+        why: 'Источник ответил 500',
+        words: { key: 'observe:webAnswered', values: { status: 500 } },
+      },
+    ],
   ] as const)('%s', async (_name, how, status) => {
     Object.assign(source, how);
     const { web } = service();
@@ -246,10 +270,7 @@ describe('the gateway the engine reads through', () => {
       expect(await answer.json()).toEqual({ error: RU.readOnly });
     }
     const unknown = await ask('loki', '/loki/api/v1/labels');
-    expect([unknown.status, await unknown.json()]).toEqual([
-      404,
-      { error: 'Подключение к источнику удалено' },
-    ]);
+    expect([unknown.status, await unknown.json()]).toEqual([404, { error: RU.gone }]);
     expect((await ask('prometheus', '/api/v1/labels')).status).toBe(200);
     web.remove('prometheus', source.url);
     expect((await ask('prometheus', '/api/v1/labels')).status).toBe(404);
@@ -267,7 +288,31 @@ describe('the gateway the engine reads through', () => {
     expect([answer.status, await answer.json()]).toEqual([401, { error: RU.signedOut }]);
     expect(web.statuses()[0]).toMatchObject({
       state: 'signed-out',
-      why: 'источнику отправил на страницу входа',
+      why: 'Источник отправил на страницу входа',
+      words: { key: 'observe:webEnded_redirect' },
+    });
+  });
+
+  it('words a state when it is read, in the language chosen then, not in the one it was set in', async () => {
+    let language = 'en';
+    const { web, jar, ask } = await started(() => language);
+    web.add('prometheus', source.url);
+    web.add('loki', source.url);
+    jar.cookie = source.signInCookie();
+    await web.check('prometheus', source.url);
+    source.expire();
+    await ask('prometheus', '/api/v1/labels');
+    source.forceStatus = 502;
+    await web.check('loki', source.url);
+    delete source.forceStatus;
+    const whys = () => web.statuses().map((status) => status.why);
+    language = 'ru';
+    expect(whys()).toEqual(['Источник отправил на страницу входа', 'Источник ответил 502']);
+    language = 'en';
+    expect(whys()).toEqual(['The source sent to its sign-in page', 'The source answered 502']);
+    web.remove('loki', source.url);
+    expect(await (await ask('loki', '/loki/api/v1/labels')).json()).toEqual({
+      error: 'The connection to the source was removed',
     });
   });
 

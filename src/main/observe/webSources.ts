@@ -9,7 +9,7 @@ import type { WebSourceStatus } from '#shared/records';
 import { PageAuth, redirectCancelled, type SessionFetch, SessionGateway } from '../browser';
 import { writeField } from '../stateFile';
 import { OBSERVE_SOURCE_KINDS, type ObserveSourceKind } from './args';
-import { observeWebWords } from './webWords';
+import { type ObserveWebWhy, observeWebWords, whyText, whyWords } from './webWords';
 
 export const OBSERVE_WEB_ENV = 'CORVANE_OBSERVE_WEB';
 export const CHECK_MS = 20_000;
@@ -21,6 +21,12 @@ export interface ObserveWebSource {
 }
 
 export type ObserveWebStatus = WebSourceStatus & ObserveWebSource;
+
+/** A source's state as the service keeps it: why it is not read stays unworded until it is read. */
+interface KeptState {
+  state: 'ok' | 'signed-out' | 'error';
+  why?: ObserveWebWhy;
+}
 
 /** The cheap read of each kind that needs a sign-in and changes nothing. */
 export const PROBE: Record<ObserveSourceKind, string> = {
@@ -111,7 +117,7 @@ export class ObserveWebService {
   readonly page = new PageAuth({ headers: ['authorization'], scope: (url) => this.scopeOf(url) });
   readonly gateway: SessionGateway;
   private sources: ObserveWebSource[];
-  private readonly states = new Map<string, WebSourceStatus>();
+  private readonly states = new Map<string, KeptState>();
   private port = 0;
 
   constructor(private readonly deps: ObserveWebDeps) {
@@ -124,6 +130,9 @@ export class ObserveWebService {
       get signedOutWords() {
         return words().signedOut;
       },
+      get goneWords() {
+        return words().gone;
+      },
       pageAuthHeaders: ['authorization'],
       error: (_code, message) => ({ type: 'application/json', body: JSON.stringify({ error: message }) }),
       log: deps.log,
@@ -132,7 +141,8 @@ export class ObserveWebService {
         if (!source) return undefined;
         return {
           fetch: deps.fetch,
-          signedOut: (why) => this.setState(route, { state: 'signed-out', why }),
+          signedOut: (_why, reason) =>
+            this.setState(route, { state: 'signed-out', why: { said: 'ended', reason } }),
           target: (rest, search, method) =>
             isAllowed(source.kind, method, rest)
               ? { url: `${source.url}${rest}${search}`, headers: this.page.get(route) ?? {} }
@@ -163,11 +173,12 @@ export class ObserveWebService {
     return entry ? { [OBSERVE_WEB_ENV]: JSON.stringify(entry) } : {};
   }
 
+  /** Each source's state, worded in the language chosen now. */
   statuses(): ObserveWebStatus[] {
-    return this.sources.map((source) => ({
-      ...source,
-      ...(this.states.get(observeWebRoute(source.kind, source.url)) ?? { state: 'checking' }),
-    }));
+    return this.sources.map((source) => {
+      const kept = this.states.get(observeWebRoute(source.kind, source.url));
+      return { ...source, ...(kept ? this.worded(kept) : { state: 'checking' }) };
+    });
   }
 
   add(kind: unknown, raw: unknown): ObserveWebSource {
@@ -198,7 +209,7 @@ export class ObserveWebService {
     const route = entry && observeWebRoute(entry.kind, entry.url);
     const source = route === undefined ? undefined : this.byRoute(route);
     if (!source || route === undefined) return undefined;
-    return this.setState(route, await this.look(source, route));
+    return this.worded(this.setState(route, await this.look(source, route)));
   }
 
   byRoute(route: string): ObserveWebSource | undefined {
@@ -217,8 +228,11 @@ export class ObserveWebService {
     return observeWebWords(this.deps.language?.() ?? 'en');
   }
 
-  private async look(source: ObserveWebSource, route: string): Promise<WebSourceStatus> {
-    const words = this.words();
+  private worded({ state, why }: KeptState): WebSourceStatus {
+    return why ? { state, why: whyText(this.words(), why), words: whyWords(why) } : { state };
+  }
+
+  private async look(source: ObserveWebSource, route: string): Promise<KeptState> {
     try {
       const answer = await this.deps.fetch(`${source.url}${PROBE[source.kind]}`, {
         headers: { accept: 'application/json', ...this.page.get(route) },
@@ -233,19 +247,22 @@ export class ObserveWebService {
         /text\/html/i.test(answer.headers.get('content-type') ?? '') ||
         status === 401
       )
-        return { state: 'signed-out', why: words.signIn };
+        return { state: 'signed-out', why: { said: 'signIn' } };
       if (status >= 200 && status < 300) return { state: 'ok' };
-      return { state: 'error', why: words.answered(status) };
+      return { state: 'error', why: { said: 'answered', status } };
     } catch (error) {
-      if (redirectCancelled(error)) return { state: 'signed-out', why: words.signIn };
-      return { state: 'error', why: words.noAnswer((error as Error)?.message ?? String(error)) };
+      if (redirectCancelled(error)) return { state: 'signed-out', why: { said: 'signIn' } };
+      return {
+        state: 'error',
+        why: { said: 'noAnswer', detail: (error as Error)?.message ?? String(error) },
+      };
     }
   }
 
-  private setState(route: string, status: WebSourceStatus): WebSourceStatus {
+  private setState(route: string, status: KeptState): KeptState {
     const before = this.states.get(route);
     this.states.set(route, status);
-    if (before?.state !== status.state || before?.why !== status.why) this.deps.changed?.();
+    if (JSON.stringify(before) !== JSON.stringify(status)) this.deps.changed?.();
     return status;
   }
 

@@ -192,3 +192,74 @@ describe('the plugin channels', () => {
     expect(contextOf(null)).toBeUndefined();
   });
 });
+
+describe('the catalogue channels', () => {
+  function catalogChannels() {
+    const folder = tempDir('plugins-home');
+    const store = new PluginStore({ folder, sealer: fakeSealer() });
+    const installer = new PluginInstaller({
+      store,
+      version: () => '0.5.0',
+      audit: () => {},
+      agentInactive: () => undefined,
+      packagesDir: join(folder, 'packages'),
+      policy: () => undefined,
+    });
+    const table = new Map<RequestChannel, RequestHandler<IpcSender>>();
+    const told: string[] = [];
+    registerPluginHandlers(
+      (channel, handler) => table.set(channel, handler as RequestHandler<IpcSender>),
+      () => {},
+      {
+        store,
+        installer,
+        agent: { inactive: () => undefined, crashing: () => false, ready: () => true },
+        pickFolder: async () => null,
+        changed: () => {},
+        audit: () => {},
+        served: new Map(),
+        setContext: () => {},
+        closeStorage: () => {},
+        pluginStateChanged: () => {},
+        pageOrigin: async () => undefined,
+        updateOf: (plugin) => (plugin.source === 'folder' ? '9.0.0' : undefined),
+        nudgePolicy: () => told.push('nudge'),
+        catalog: {
+          state: () => ({ status: 'ok', entries: [] }),
+          refresh: async () => {
+            told.push('refresh');
+            return { status: 'ok', server: 'org.example', entries: [] };
+          },
+          prepare: async (id, version) => {
+            told.push(`prepare ${String(id)} ${String(version)}`);
+            return { ok: false, error: 'no-key' };
+          },
+        },
+        ours: { list: async () => [], prepare: async () => ({ ok: false, error: 'hash' }) },
+      },
+    );
+    const call = (channel: RequestChannel, ...args: unknown[]) =>
+      table.get(channel)!({ kind: 'main' }, ...args);
+    return { call, told, installer };
+  }
+
+  it('nudges the policy before a refresh, and refuses bad arguments as fetch without reaching the services', async () => {
+    const { call, told } = catalogChannels();
+    expect(await call(IPC.pluginsCatalogRefresh)).toMatchObject({ server: 'org.example' });
+    expect(await call(IPC.pluginsCatalogInspect, 'acme.notes', 1)).toEqual({ ok: false, error: 'fetch' });
+    expect(await call(IPC.pluginsOursInspect, '../x')).toEqual({ ok: false, error: 'fetch' });
+    expect(await call(IPC.pluginsCatalogInspect, 'acme.notes', '1.0.0')).toEqual({
+      ok: false,
+      error: 'no-key',
+    });
+    expect(told).toEqual(['nudge', 'refresh', 'prepare acme.notes 1.0.0']);
+  });
+
+  it('marks a row with the newer version on offer', async () => {
+    const { call, installer } = catalogChannels();
+    const seen = await installer.inspect(notesPlugin());
+    await installer.approve(seen.token);
+    const listing = (await call(IPC.pluginsList)) as { plugins: { update?: unknown }[] };
+    expect(listing.plugins[0]?.update).toEqual({ version: '9.0.0' });
+  });
+});

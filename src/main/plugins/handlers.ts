@@ -2,8 +2,12 @@
 // work to the service that owns it, and tells every window when the plugin set changed.
 import { IPC } from '#shared/ipc';
 import type {
+  CatalogRefusal,
+  CatalogState,
+  OurPluginRow,
   PluginAcceptAnswer,
   PluginApproveAnswer,
+  PluginInspection,
   PluginList,
   PluginListRow,
   PluginOpenAnswer,
@@ -102,7 +106,25 @@ export interface PluginHandlerDeps {
   openLink?: (token: unknown) => boolean;
   /** Switches the engine's module of a plugin on for the person everywhere; a failure is logged. */
   enableModule?: (moduleId: string) => Promise<void>;
+  /** The newer version offered for an installed plugin: from the catalogue or the makers' own set. */
+  updateOf?: (plugin: InstalledPlugin) => string | undefined;
+  /** The organisation's catalogue. */
+  catalog?: {
+    state: () => CatalogState;
+    refresh: () => Promise<CatalogState>;
+    prepare: (id: unknown, version: unknown) => Promise<PluginInspection | CatalogRefusal>;
+  };
+  /** Asks the organisation's policy again when an ask is due. */
+  nudgePolicy?: () => void;
+  /** The makers' own plugins shipped with the application. */
+  ours?: {
+    list: () => Promise<OurPluginRow[]>;
+    prepare: (id: unknown) => Promise<PluginInspection | CatalogRefusal>;
+  };
 }
+
+const NO_CATALOG: CatalogState = { status: 'unknown', entries: [] };
+const REFUSED_FETCH: CatalogRefusal = { ok: false, error: 'fetch' };
 
 export function registerPluginHandlers(
   handle: Handle,
@@ -119,11 +141,13 @@ export function registerPluginHandlers(
     const dev = new Set(deps.devDirs?.() ?? []);
     const plugins = deps.store.list().map((plugin): PluginListRow => {
       const block = deps.store.blockOf(plugin.id);
+      const update = deps.updateOf?.(plugin);
       return {
         ...rowOf(plugin, deps.agent),
         on: deps.store.stored(plugin.id)?.enabled ?? plugin.enabled,
         ...(block ? { blocked: block } : {}),
         ...(required(plugin.id) ? { required: true as const } : {}),
+        ...(update ? { update: { version: update } } : {}),
         ...(deps.installer.copyChanged(plugin.id) ? { copyChanged: true as const } : {}),
         ...(dev.has(plugin.dir) ? { dev: true as const } : {}),
       };
@@ -210,7 +234,20 @@ export function registerPluginHandlers(
   handle(IPC.pluginsReject, (_sender, draft) =>
     typeof draft === 'string' && DRAFT_ID.test(draft) ? (drafts()?.reject(draft) ?? false) : false,
   );
-  handle(IPC.pluginsOurs, () => []);
+  handle(IPC.pluginsCatalog, (): CatalogState => deps.catalog?.state() ?? NO_CATALOG);
+  handle(IPC.pluginsCatalogRefresh, async (): Promise<CatalogState> => {
+    deps.nudgePolicy?.();
+    return deps.catalog ? deps.catalog.refresh() : NO_CATALOG;
+  });
+  handle(IPC.pluginsCatalogInspect, (_sender, id, version) =>
+    typeof id === 'string' && typeof version === 'string' && deps.catalog
+      ? deps.catalog.prepare(id, version)
+      : REFUSED_FETCH,
+  );
+  handle(IPC.pluginsOurs, () => deps.ours?.list() ?? []);
+  handle(IPC.pluginsOursInspect, (_sender, id) =>
+    isPluginId(id) && deps.ours ? deps.ours.prepare(id) : REFUSED_FETCH,
+  );
   handle(IPC.pluginsOpenLink, (_sender, token) => deps.openLink?.(token) ?? false);
   const storedPlugin = (id: unknown) => (isPluginId(id) ? deps.store.get(id) : undefined);
   handle(IPC.pluginsSettings, (_sender, id) => {

@@ -7,7 +7,15 @@ import type { PluginHostAnswer } from '#shared/plugins/records';
 import type { PluginPermission } from '#shared/plugins/vocabulary';
 import type { Intent } from '#shared/records';
 import type { LiveCall } from './agent/rpc';
+import type { ChatEntry } from './engineSessions';
 import type { NetworkCaller } from './network';
+import {
+  type FileAnswer,
+  listProjectDir,
+  readProjectFile,
+  statProjectPath,
+  writeProjectFile,
+} from './projectFiles';
 import type { PluginStorage, StorageAnswer } from './storage';
 import type { InstalledPlugin } from './store';
 
@@ -71,12 +79,19 @@ export const READ_SET: readonly string[] = [
   'host.request',
 ];
 
-/** The methods whose services this build does not hold yet answer so, never silently. */
+/** The methods whose services this build does not hold answer so, never silently. */
 const ABSENT: Record<string, string> = {
   'host.request': 'Сеть плагинам недоступна',
   'model.complete': 'Модель плагинам недоступна',
 };
 const NOT_HERE = 'Этот метод хоста в этой сборке Ixa плагинам недоступен';
+
+/** The ceilings of texts a plugin hands the main window. */
+export const HOST_LIMITS = { notifyTitle: 120, notifyBody: 2000, text: 20_000 };
+const FILE_METHODS = ['files.read', 'files.list', 'files.stat', 'files.write'];
+
+const textOf = (v: unknown, min: number, max: number): v is string =>
+  typeof v === 'string' && v.length >= min && v.length <= max;
 
 export interface HostDeps {
   plugin: (id: string) => InstalledPlugin | undefined;
@@ -93,6 +108,8 @@ export interface HostDeps {
   issueLink?: (url: unknown) => string | null;
   /** Sends the main window an intent. */
   intent?: (record: Intent) => void;
+  /** The chats of a project folder as the engine lists them. */
+  sessions?: (directory: string) => Promise<ChatEntry[]>;
   audit: (action: string, id: string, detail: Record<string, unknown>) => void;
 }
 
@@ -174,7 +191,54 @@ export class PluginHost {
   ): Promise<HostAnswer> {
     const storage = () => this.deps.storage(plugin.id);
     const fromStorage = (answer: StorageAnswer): HostAnswer => answer;
+    const intent = this.deps.intent ?? (() => {});
+    if (FILE_METHODS.includes(method)) return this.files(plugin, method, p, caller);
     switch (method) {
+      case 'notify': {
+        const tone = p.tone ?? 'success';
+        if (
+          !textOf(p.title, 1, HOST_LIMITS.notifyTitle) ||
+          (p.body !== undefined && !textOf(p.body, 0, HOST_LIMITS.notifyBody)) ||
+          (tone !== 'success' && tone !== 'error')
+        )
+          return refusal(
+            'BAD_REQUEST',
+            `notify: заголовок 1–${HOST_LIMITS.notifyTitle} знаков, текст до ${HOST_LIMITS.notifyBody}, tone success | error`,
+          );
+        intent({
+          kind: 'pluginToast',
+          plugin: plugin.title,
+          title: p.title,
+          ...(p.body ? { body: p.body } : {}),
+          tone,
+        });
+        return { ok: true };
+      }
+      case 'compose.insert':
+        if (!textOf(p.text, 1, HOST_LIMITS.text))
+          return refusal('BAD_REQUEST', `compose.insert: текст 1–${HOST_LIMITS.text} знаков`);
+        intent({ kind: 'insert', text: p.text });
+        return { ok: true };
+      case 'sessions.list': {
+        const project = this.folderOf(caller);
+        if (!project) return refusal('NO_PROJECT');
+        if (!this.deps.sessions) break;
+        return { ok: true, value: await this.deps.sessions(project.directory) };
+      }
+      case 'sessions.open':
+        if (!this.folderOf(caller)) return refusal('NO_PROJECT');
+        if (!textOf(p.id, 1, 200)) return refusal('BAD_REQUEST', 'sessions.open: id чата');
+        intent({ kind: 'session', sessionID: p.id });
+        return { ok: true };
+      case 'prompt.send': {
+        if (!textOf(p.text, 1, HOST_LIMITS.text))
+          return refusal('BAD_REQUEST', `prompt.send: текст 1–${HOST_LIMITS.text} знаков`);
+        const session = this.deps.context().sessionId;
+        if (!session) return refusal('NO_SESSION');
+        intent({ kind: 'pluginSend', text: p.text, sessionID: session });
+        this.deps.audit('call', plugin.id, { method, chars: p.text.length });
+        return { ok: true };
+      }
       case 'snapshot': {
         const context = this.deps.context();
         return {
@@ -219,12 +283,63 @@ export class PluginHost {
     return refusal('UNSUPPORTED', ABSENT[method] ?? NOT_HERE);
   }
 
+  /** The four file methods, within the caller's project on this computer. */
+  private files(
+    plugin: InstalledPlugin,
+    method: string,
+    p: Record<string, unknown>,
+    caller: HostCaller,
+  ): HostAnswer {
+    if (typeof p.path !== 'string') return refusal('BAD_REQUEST', `${method}: path — строка`);
+    const project = this.folderOf(caller);
+    if (!project) return refusal('NO_PROJECT');
+    if (project.remote) return refusal('UNSUPPORTED', 'Файлы проекта на сервере плагинам пока недоступны');
+    const root = project.directory;
+    const path = p.path;
+    let answer: FileAnswer<unknown>;
+    switch (method) {
+      case 'files.read': {
+        const encoding = p.encoding ?? 'utf8';
+        if (encoding !== 'utf8' && encoding !== 'base64')
+          return refusal('BAD_REQUEST', 'files.read: encoding utf8 | base64');
+        answer = readProjectFile(root, path, encoding);
+        break;
+      }
+      case 'files.list':
+        answer = listProjectDir(root, path);
+        break;
+      case 'files.stat':
+        answer = statProjectPath(root, path);
+        break;
+      default: {
+        if (typeof p.text !== 'string') return refusal('BAD_REQUEST', 'files.write: text — строка');
+        answer = writeProjectFile(root, path, p.text);
+        if (answer.ok)
+          this.deps.audit('call', plugin.id, {
+            method,
+            path: cut(path, 300),
+            size: (answer.value as { size: number }).size,
+          });
+      }
+    }
+    if (answer.ok) return answer;
+    if (answer.code === 'BAD_PATH')
+      this.deps.audit('refused', plugin.id, { method, code: 'BAD_PATH', path: cut(path, 300) });
+    return refusal(answer.code);
+  }
+
+  /** The caller's project with its folder: the open one for a page, the call's for a tool. */
+  private folderOf(caller: HostCaller): { directory: string; name: string; remote: boolean } | null {
+    if (caller.kind === 'tool')
+      return caller.call.project
+        ? { directory: caller.call.project, name: basename(caller.call.project), remote: false }
+        : null;
+    return this.deps.project();
+  }
+
   /** The project's name and place, never its folder. */
   private projectOf(caller: HostCaller): { name: string; remote: boolean } | null {
-    if (caller.kind === 'tool') {
-      return caller.call.project ? { name: basename(caller.call.project), remote: false } : null;
-    }
-    const open = this.deps.project();
-    return open ? { name: open.name, remote: open.remote } : null;
+    const project = this.folderOf(caller);
+    return project ? { name: project.name, remote: project.remote } : null;
   }
 }

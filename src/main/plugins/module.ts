@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { mergeLayers } from '@corvane/masking';
-import { pluginBlock } from '@corvane/policy';
+import { isRequired, pluginBlock } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BUILT } from '../builtFiles';
-import { llmCommand } from '../engine';
+import { llmCommand, pluginCommand } from '../engine';
 import { openWithSystem } from '../host';
 import { orgLayers, orgMaskSources } from '../masking';
 import { isTooBroad } from '../project';
@@ -14,9 +14,11 @@ import { CallRegistry } from './agent/rpc';
 import { PluginAgentRuntime } from './agent/runtime';
 import { pluginSandbox, spawnPlugin } from './agent/sandbox';
 import { type PluginBridge, pluginBridge, projectOfCall } from './agent/tools';
+import { OrgCatalog, type UpdateNotice } from './catalog';
 import { PluginConfigStore } from './config';
 import { PluginDevWatch } from './devWatch';
 import { PluginDrafts } from './drafts';
+import { listEngineSessions } from './engineSessions';
 import { type PluginGuests, pluginGuests } from './guests';
 import { registerPluginHandlers } from './handlers';
 import { FIRST_CONTEXT, type HostContext, PluginHost } from './host';
@@ -24,6 +26,7 @@ import { PluginInstaller } from './installer';
 import { PluginLinks } from './links';
 import { PluginModel } from './model';
 import { PluginNetwork } from './network';
+import { OUR_PINS, OurPlugins } from './ours';
 import type { PluginPackage } from './package';
 import { servePluginRequest } from './pages';
 import { followPluginPolicy } from './policyFollow';
@@ -37,6 +40,10 @@ import { PluginStore } from './store';
 export interface PluginsService {
   store: PluginStore;
   installer: PluginInstaller;
+  /** The organisation's catalogue, asked through the engine. */
+  catalog: OrgCatalog;
+  /** The makers' own plugins shipped with the application. */
+  ours: OurPlugins;
   config: PluginConfigStore;
   links: PluginLinks;
   runtime: PluginAgentRuntime;
@@ -65,8 +72,17 @@ export const pluginsModule: MainModule = {
   name: 'plugins',
   services: {
     plugins: service(
-      ['audit', 'enginePrograms', 'projects', 'centralPolicy', 'fanout', 'policyHost', 'hosts'],
-      (ctx, { audit, enginePrograms, projects, centralPolicy, fanout, policyHost, hosts }) => {
+      [
+        'audit',
+        'enginePrograms',
+        'projects',
+        'centralPolicy',
+        'fanout',
+        'policyHost',
+        'hosts',
+        'engineManager',
+      ],
+      (ctx, { audit, enginePrograms, projects, centralPolicy, fanout, policyHost, hosts, engineManager }) => {
         const folder = join(ctx.home, '.yarrik', 'plugins');
         const pluginAudit = (action: string, id: string, detail: Record<string, unknown>) =>
           void audit.write({ kind: 'plugin', source: 'app', action, detail: { plugin: id, ...detail } });
@@ -102,6 +118,58 @@ export const pluginsModule: MainModule = {
               (plugin.manifest.network?.integrations?.length ?? 0) > 0,
           }),
         );
+        // the notice of a newer version: journaled, and a card in the main window that leads to Settings
+        const updateNotice = (update: UpdateNotice) => {
+          const source = update.source ?? 'org';
+          pluginAudit('update-offered', update.id, { from: update.from, to: update.to, source });
+          fanout.toMainWindow({
+            kind: 'pluginUpdate',
+            plugin: update.id,
+            title: update.title,
+            version: update.to,
+            from: update.from,
+          });
+        };
+        const yarrikHome = join(ctx.home, '.yarrik');
+        const catalog = new OrgCatalog({
+          run: async (args) => {
+            const answer = await pluginCommand(
+              hosts.local(),
+              enginePrograms.engineBinaryPath(),
+              yarrikHome,
+              args,
+            );
+            if (answer.ok) return answer;
+            if (answer.error === 'engine binary not found')
+              return { ok: false, reason: 'error', message: 'движок не найден' };
+            return 'reason' in answer ? answer : { ok: false, reason: 'error', message: answer.error };
+          },
+          keys: () => centralPolicy.state().pluginKeys ?? [],
+          refreshKeys: () => centralPolicy.refresh(),
+          policy: () => centralPolicy.state().policy.plugins,
+          folder,
+          installer,
+          store,
+          audit: pluginAudit,
+          changed: () => fanout.broadcast(IPC.pluginsChanged, null),
+          updateNotice,
+          log: ctx.log,
+        });
+        const ours = new OurPlugins({
+          dir: () => enginePrograms.oursPluginsDir() ?? undefined,
+          pins: OUR_PINS,
+          installer,
+          store,
+          block: (query) =>
+            pluginBlock(centralPolicy.state().policy.plugins, {
+              id: query.id,
+              source: 'corvane',
+              permissions: query.permissions,
+              usesNetwork: query.network,
+            }),
+          audit: pluginAudit,
+          updateNotice,
+        });
         const config = new PluginConfigStore({
           folder,
           sealer: appSealing(ctx).keychainSealer(),
@@ -148,6 +216,8 @@ export const pluginsModule: MainModule = {
           model: (id, params) => model.complete(id, params),
           issueLink: (url) => links.issue(url),
           intent: (record) => fanout.toMainWindow(record),
+          sessions: (directory) =>
+            listEngineSessions(() => engineManager.target()?.handle ?? null, directory),
           audit: pluginAudit,
         });
         const calls = new CallRegistry();
@@ -171,6 +241,8 @@ export const pluginsModule: MainModule = {
         return {
           store,
           installer,
+          catalog,
+          ours,
           config,
           links,
           runtime,
@@ -196,66 +268,79 @@ export const pluginsModule: MainModule = {
     ),
   },
   groups: ['plugins', 'plugin'],
-  handlers: handlers(['plugins', 'dialogs', 'fanout', 'modulesCommand'], (ipc, services, ctx) => {
-    const { plugins, dialogs, fanout, modulesCommand } = services;
-    registerPluginHandlers(
-      (channel, handler) => ipc.handle(channel, handler),
-      (channel, listener) => ipc.listen(channel, listener),
-      {
-        store: plugins.store,
-        installer: plugins.installer,
-        agent: {
-          inactive: plugins.inactive,
-          crashing: (id) => plugins.runtime.crashing(id),
-          ready: (id) => {
-            const plugin = plugins.store.get(id);
-            return plugin ? plugins.config.ready(plugin.manifest) : false;
+  handlers: handlers(
+    ['plugins', 'dialogs', 'fanout', 'modulesCommand', 'centralPolicy'],
+    (ipc, services, ctx) => {
+      const { plugins, dialogs, fanout, modulesCommand, centralPolicy } = services;
+      registerPluginHandlers(
+        (channel, handler) => ipc.handle(channel, handler),
+        (channel, listener) => ipc.listen(channel, listener),
+        {
+          store: plugins.store,
+          installer: plugins.installer,
+          agent: {
+            inactive: plugins.inactive,
+            crashing: (id) => plugins.runtime.crashing(id),
+            ready: (id) => {
+              const plugin = plugins.store.get(id);
+              return plugin ? plugins.config.ready(plugin.manifest) : false;
+            },
           },
-        },
-        pickFolder: () => dialogs.pickFolder({}),
-        changed: () => fanout.broadcast(IPC.pluginsChanged, null),
-        audit: plugins.audit,
-        served: plugins.served,
-        setContext: (context) => {
-          plugins.context.current = context;
-          plugins.guests.current?.pushContext(context);
-        },
-        closeStorage: (id) => {
-          plugins.storages.get(id)?.close();
-          plugins.storages.delete(id);
-        },
-        drafts: () => plugins.drafts.current,
-        devDirs: () => plugins.devWatch.current?.dirs() ?? [],
-        config: plugins.config,
-        openLink: (token) => {
-          const url = plugins.links.take(token);
-          if (!url) return false;
-          void openWithSystem(url, ctx.platform).catch((error: Error) =>
-            ctx.log(`plugins: the link did not open — ${error.message}`),
-          );
-          return true;
-        },
-        enableModule: async (moduleId) => {
-          const done = await modulesCommand(['enable', moduleId, '--user']).catch((error: Error) => ({
-            ok: false as const,
-            error: error.message,
-          }));
-          if (!done.ok) ctx.log(`plugins: the module of ${moduleId.slice('plugin:'.length)} — ${done.error}`);
-        },
-        // the page's own loopback origin, answered from the snapshot served now and nothing else
-        pageOrigin: async (id) => {
-          const origin = await ctx
-            .shell()
-            .plugins?.register(id, async (request) =>
-              servePluginRequest(request, id, plugins.served.get(id)),
+          pickFolder: () => dialogs.pickFolder({}),
+          changed: () => fanout.broadcast(IPC.pluginsChanged, null),
+          audit: plugins.audit,
+          served: plugins.served,
+          setContext: (context) => {
+            plugins.context.current = context;
+            plugins.guests.current?.pushContext(context);
+          },
+          closeStorage: (id) => {
+            plugins.storages.get(id)?.close();
+            plugins.storages.delete(id);
+          },
+          drafts: () => plugins.drafts.current,
+          devDirs: () => plugins.devWatch.current?.dirs() ?? [],
+          config: plugins.config,
+          openLink: (token) => {
+            const url = plugins.links.take(token);
+            if (!url) return false;
+            void openWithSystem(url, ctx.platform).catch((error: Error) =>
+              ctx.log(`plugins: the link did not open — ${error.message}`),
             );
-          if (origin) plugins.guests.current?.setup(id);
-          return origin;
+            return true;
+          },
+          enableModule: async (moduleId) => {
+            const done = await modulesCommand(['enable', moduleId, '--user']).catch((error: Error) => ({
+              ok: false as const,
+              error: error.message,
+            }));
+            if (!done.ok)
+              ctx.log(`plugins: the module of ${moduleId.slice('plugin:'.length)} — ${done.error}`);
+          },
+          // the page's own loopback origin, answered from the snapshot served now and nothing else
+          pageOrigin: async (id) => {
+            const origin = await ctx
+              .shell()
+              .plugins?.register(id, async (request) =>
+                servePluginRequest(request, id, plugins.served.get(id)),
+              );
+            if (origin) plugins.guests.current?.setup(id);
+            return origin;
+          },
+          pluginStateChanged: (id) => plugins.stateChanged(id),
+          required: (id) =>
+            plugins.catalog.isRequired(id) || isRequired(centralPolicy.state().policy.plugins, id),
+          updateOf: (plugin) =>
+            plugin.source === 'org'
+              ? plugins.catalog.updateOf(plugin.id)
+              : plugins.ours.updateOf(plugin.id, plugin),
+          catalog: plugins.catalog,
+          nudgePolicy: () => void centralPolicy.nudge(),
+          ours: plugins.ours,
         },
-        pluginStateChanged: (id) => plugins.stateChanged(id),
-      },
-    );
-  }),
+      );
+    },
+  ),
   ready: {
     start: {
       pluginGuests: step(['plugins'], ({ plugins }, ctx) => {
@@ -350,6 +435,8 @@ export const pluginsModule: MainModule = {
             audit: plugins.audit,
           });
           plugins.devWatch.current.start();
+          plugins.catalog.start();
+          void plugins.ours.notifyUpdates();
           // a plugin the organisation closes or opens again stops its process, leaves its page and is listed anew
           const pluginsPolicyChanged = followPluginPolicy({
             ids: () => plugins.store.list().map((p) => p.id),
@@ -369,6 +456,7 @@ export const pluginsModule: MainModule = {
     close: {
       stopPlugins: step(['plugins'], (services) => {
         services.plugins.devWatch.current?.stop();
+        services.plugins.catalog.stop();
         return services.plugins.runtime.stopAll();
       }),
     },

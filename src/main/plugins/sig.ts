@@ -1,6 +1,9 @@
 // The package signature `plugin.sig` and the organisation's Ed25519 keys: a signature is trusted
 // only with a key the organisation's policy answer lists. Pure; nothing is thrown.
 import { createPublicKey, verify } from 'node:crypto';
+import { BASE64, goodKeyId, type PluginKey, pluginKeysOf } from '#shared/plugins/keys';
+
+export { type PluginKey, pluginKeysOf };
 
 export const SIG_FILE = 'plugin.sig';
 
@@ -12,20 +15,12 @@ export interface PluginSignature {
   sig: string;
 }
 
-export interface PluginKey {
-  id: string;
-  alg: 'ed25519';
-  publicKey: string;
-}
-
 /** 25 bytes that open every signed message: the purpose, its version and a NUL. */
 export const SIG_CONTEXT = Buffer.from('corvane-plugin-package-1\u0000', 'ascii');
 /** The DER head of an Ed25519 SubjectPublicKeyInfo (RFC 8410), before the 32 raw key bytes. */
 export const SPKI_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
 
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const HASH = /^sha256:[0-9a-f]{64}$/;
-const goodId = (v: unknown): v is string => typeof v === 'string' && v.length >= 1 && v.length <= 64;
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -36,25 +31,10 @@ export function parseSignature(raw: Uint8Array | string): PluginSignature | null
   } catch {
     return null;
   }
-  if (!isObject(value) || value.v !== 1 || value.alg !== 'ed25519' || !goodId(value.keyId)) return null;
+  if (!isObject(value) || value.v !== 1 || value.alg !== 'ed25519' || !goodKeyId(value.keyId)) return null;
   if (typeof value.hash !== 'string' || !HASH.test(value.hash)) return null;
   if (typeof value.sig !== 'string' || !BASE64.test(value.sig)) return null;
   return { v: 1, alg: 'ed25519', keyId: value.keyId, hash: value.hash, sig: value.sig };
-}
-
-export function pluginKeysOf(raw: unknown): PluginKey[] {
-  if (!Array.isArray(raw)) return [];
-  return raw
-    .slice(0, 16)
-    .filter(
-      (k): k is PluginKey =>
-        isObject(k) &&
-        k.alg === 'ed25519' &&
-        goodId(k.id) &&
-        typeof k.publicKey === 'string' &&
-        BASE64.test(k.publicKey) &&
-        Buffer.from(k.publicKey, 'base64').length === 32,
-    );
 }
 
 export function verifySignature(keys: readonly PluginKey[], sig: PluginSignature): boolean {

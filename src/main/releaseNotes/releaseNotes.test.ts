@@ -90,7 +90,7 @@ function trackerIn(
     file,
     current: o.current ?? '2.4',
     ranBefore: o.ranBefore ?? true,
-    locale: 'ru_RU.UTF-8',
+    language: () => 'ru',
     fetchReleases: async () => {
       reads++;
       if (o.releases instanceof Error) throw o.releases;
@@ -194,13 +194,13 @@ describe('ReleaseNotesTracker', () => {
   });
 });
 
-function offersIn(dir: string, current = '2.2') {
+function offersIn(dir: string, current = '2.2', language: () => string = () => 'ru') {
   const records: EventRecordWire[] = [];
   const lines: string[] = [];
   const offers = new UpdateOffers({
     file: join(dir, 'update-offer.json'),
     current,
-    locale: 'ru_RU.UTF-8',
+    language,
     records: () => records,
     addRecord: (r) => records.unshift(r),
     removeRecord: (id) =>
@@ -300,5 +300,19 @@ describe('the words of the update records', () => {
       youHave,
     ]);
     expect(misspoken(words, language)).toEqual([]);
+  });
+
+  it('are worded in the language the window has when each record is made, whatever the system’s', () => {
+    let language = 'en';
+    const { offers, records } = offersIn(tempDir('ixa-offers'), '2.2', () => language);
+    offers.offer(update('2.3'));
+    language = 'ru';
+    offers.offer(update('2.4'));
+    language = 'en';
+    offers.offer(update('2.5'));
+    expect(records.map((r) => [r.title, r.sub])).toEqual([['Corvane Ixa 2.5 is available', 'You have 2.2']]);
+    language = 'ru';
+    offers.offer(update('2.6'));
+    expect(records.map((r) => [r.title, r.sub])).toEqual([['Доступна версия Corvane Ixa 2.6', 'У вас 2.2']]);
   });
 });

@@ -10,7 +10,7 @@ import { mergeNotes, notesBetween } from './notes';
 export const PRODUCT_TITLE = 'Corvane Ixa';
 export const MAX_ATTEMPTS = 6;
 
-/** The records' words for a locale: Russian for one beginning with "ru", else English. */
+/** The records' words for a language or locale: Russian for one beginning with "ru", else English. */
 export function notesWords(locale: string) {
   if (speaksRussian(locale)) {
     return {
@@ -48,8 +48,8 @@ export interface ReleaseNotesDeps {
   current: string;
   /** The application has run on this computer before (`state.json` existed at load). */
   ranBefore: boolean;
-  /** The interface's locale, for the record's title. */
-  locale: string;
+  /** The language chosen in the window, asked when the record is made, for its title. */
+  language: () => string;
   fetchReleases(): Promise<ReleaseEntryWire[]>;
   addRecord(record: EventRecordWire): void;
   log(line: string): void;
@@ -118,7 +118,7 @@ export class ReleaseNotesTracker {
       id: `release-${current}`,
       at: (this.deps.now ?? Date.now)(),
       tone: 'success',
-      title: notesWords(this.deps.locale).updated(current),
+      title: notesWords(this.deps.language()).updated(current),
       release: { version: current, ...(kept ? { from: kept } : {}), notes },
       read: false,
     });
@@ -132,8 +132,8 @@ export const offerRecordId = (version: string) => `update-offer-${version}`;
 export interface UpdateOffersDeps {
   file: string;
   current: string;
-  /** The interface's locale, for the record's words. */
-  locale: string;
+  /** The language chosen in the window, asked when the record is made, for its words. */
+  language: () => string;
   records(): EventRecordWire[];
   addRecord(record: EventRecordWire): void;
   removeRecord(id: string): void;
@@ -161,7 +161,7 @@ export class UpdateOffers {
       if (record.release?.offer && record.release.version !== latest) this.deps.removeRecord(record.id);
     }
     if (readKept(this.deps.file) === latest) return;
-    const words = notesWords(this.deps.locale);
+    const words = notesWords(this.deps.language());
     this.deps.addRecord({
       id: offerRecordId(latest),
       at: (this.deps.now ?? Date.now)(),

@@ -22,6 +22,7 @@ import {
   orgV3OfSource,
 } from '@corvane/policy';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE, type PolicySourceView } from '#shared/agentPolicy/view';
+import { type PluginKey, pluginKeysOf } from '#shared/plugins/keys';
 import type { CentralFileSection, OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
 import type { OrgInForce } from './policyHost';
 
@@ -46,6 +47,8 @@ export interface CentralState {
   teams?: CabinetProject;
   /** While the organisation collects this computer's audit journal: since when, as its server says. */
   collectAudit?: { since: string | null };
+  /** The organisation's plugin signing keys, only ever from its server's answer. */
+  pluginKeys?: PluginKey[];
 }
 
 /** The server's answer as it counts. */
@@ -63,6 +66,7 @@ export interface CentralAnswer {
   projects?: CabinetProject[];
   teams?: CabinetProject;
   collectAudit?: { since: string | null };
+  pluginKeys?: PluginKey[];
   server: string;
   fetchedAt: number;
 }
@@ -139,6 +143,8 @@ export function answerOf(document: unknown, server: string, fetchedAt: number): 
     const since = (collect as { since?: unknown }).since;
     answer.collectAudit = { since: typeof since === 'string' ? since : null };
   }
+  const keys = pluginKeysOf(d.pluginKeys);
+  if (keys.length > 0) answer.pluginKeys = keys;
   return answer;
 }
 
@@ -205,6 +211,7 @@ export function mergeCentral(
   if (answer?.projects) state.projects = answer.projects;
   if (answer?.teams) state.teams = answer.teams;
   if (answer?.collectAudit) state.collectAudit = answer.collectAudit;
+  if (answer?.pluginKeys) state.pluginKeys = answer.pluginKeys;
   return state;
 }
 

@@ -94,7 +94,8 @@ export function createUpdates(deps: UpdatesDeps) {
   const { env, packaged, platform, log } = deps;
   const locale = env.LANG ?? 'en';
   // Asked at each use: the person may switch the window's language while the application runs.
-  const words = () => updateWords(deps.language?.() ?? locale);
+  const language = () => deps.language?.() ?? locale;
+  const words = () => updateWords(language());
   const stableUrl = deps.stableUrl ?? RELEASES_URL;
   const build = buildSettings(env);
   // In a development run the version the notes and the check compare with can be named.
@@ -116,7 +117,7 @@ export function createUpdates(deps: UpdatesDeps) {
   const offers = new UpdateOffers({
     file: join(deps.stateDir, 'update-offer.json'),
     current,
-    locale,
+    language,
     records: () => deps.eventLog.list(),
     addRecord: (record) => deps.eventLog.add(record),
     removeRecord: (id) => deps.eventLog.remove(id),
@@ -153,7 +154,7 @@ export function createUpdates(deps: UpdatesDeps) {
     file: join(deps.stateDir, 'release-notes.json'),
     current,
     ranBefore,
-    locale,
+    language,
     fetchReleases: channelReleases,
     addRecord: (record) => deps.eventLog.add(record),
     log,

@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { MODULE_PARTITIONS, signInWindowEnd } from '../browser';
+import { MODULE_PARTITIONS, signInPageWindow, signInWindowEnd } from '../browser';
 import { appSealing } from '../secrets';
 import { agentHalted } from '../security';
+import { watchRenderer } from '../windows';
 import { ZephyrAgentTools } from './agentTools';
 import { zephyrHosts } from './endpoints';
 import { registerZephyrHandlers } from './handlers';
@@ -59,25 +60,42 @@ export const zephyrModule: MainModule = {
     }),
   },
   groups: ['zephyr'],
-  handlers: handlers(['zephyr', 'zephyrTools', 'sessionPartitions'], (ipc, services, ctx) => {
-    const { sessionPartitions } = services;
-    const partition = MODULE_PARTITIONS.zephyr;
-    registerZephyrHandlers((channel, handler) => ipc.handle(channel, handler), {
-      service: services.zephyr,
-      signIn: (conn) =>
-        zephyrSignIn(
-          {
-            window: (options) =>
-              signInWindowEnd({ open: () => sessionPartitions.newPage(partition) }, options),
-          },
-          conn,
-          () => services.zephyr.status(conn.id),
-        ).finally(() => sessionPartitions.keep(partition)),
-      forgetSite: (baseUrl) => sessionPartitions.forgetSite(partition, baseUrl),
-      preview: (tool, args, language) => services.zephyrTools.preview(tool, args, language),
-      keyring: () => appSealing(ctx).keychainSealer().available(),
-    });
-  }),
+  handlers: handlers(
+    ['zephyr', 'zephyrTools', 'sessionPartitions', 'pageLanguage', 'dialogs', 'rendererHealths'],
+    (ipc, services, ctx) => {
+      const { sessionPartitions } = services;
+      const partition = MODULE_PARTITIONS.zephyr;
+      // Each sign-in window is under the renderer-health watch, as the application's own windows are.
+      const openWatched = async () => {
+        const page = await sessionPartitions.newPage(partition);
+        const window = await signInPageWindow(page).catch(() => undefined);
+        if (window)
+          watchRenderer(window, 'zephyr sign-in', {
+            log: ctx.log,
+            quitting: ctx.quitting,
+            messageBox: services.dialogs.messageBox,
+            healths: services.rendererHealths,
+            locale: ctx.env.LANG ?? 'en',
+          });
+        return page;
+      };
+      registerZephyrHandlers((channel, handler) => ipc.handle(channel, handler), {
+        service: services.zephyr,
+        signIn: (conn) =>
+          zephyrSignIn(
+            {
+              window: (options) => signInWindowEnd({ open: openWatched }, options),
+              language: () => services.pageLanguage.current(),
+            },
+            conn,
+            () => services.zephyr.status(conn.id),
+          ).finally(() => sessionPartitions.keep(partition)),
+        forgetSite: (baseUrl) => sessionPartitions.forgetSite(partition, baseUrl),
+        preview: (tool, args, language) => services.zephyrTools.preview(tool, args, language),
+        keyring: () => appSealing(ctx).keychainSealer().available(),
+      });
+    },
+  ),
   ready: {
     start: {
       // The connections' addresses are the agent's network too: the guard file names them.

@@ -15,7 +15,7 @@ import type { IpcSender } from '../ipc/senders';
 import { registerZephyrHandlers } from './handlers';
 import { zephyrHttp } from './http';
 import { ZephyrService } from './service';
-import { zephyrSignIn } from './signIn';
+import { jiraSignInTitle, zephyrSignIn } from './signIn';
 
 // A session connection on real Chromium: the person signs into the stand-in Jira's own login page in
 // the module's window, the REST calls then carry that sign-in (a write too, past Jira's XSRF
@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 /** The channels over a module session; the test, standing in for the person, is handed each window. */
-function setUp(times: { limitMs?: number; lookEveryMs?: number } = {}) {
+function setUp(times: { limitMs?: number; lookEveryMs?: number; language?: string } = {}) {
   const dir = tempDir('zephyr-sign-in');
   const contexts: BrowserContext[] = [];
   const sessions = new SessionPartitions({
@@ -83,6 +83,7 @@ function setUp(times: { limitMs?: number; lookEveryMs?: number } = {}) {
               },
               options,
             ),
+          language: () => times.language ?? 'ru',
         },
         conn,
         () => service.status(conn.id),
@@ -114,6 +115,8 @@ describe('the Zephyr sign-in window', () => {
     const ended = call<ZephyrStatus>(IPC.zephyrSignIn, conn.id);
     const page = await shown;
     await page.waitForURL(/\/login\.jsp\?os_destination=%2Fsecure%2FDashboard\.jspa$/);
+    // The window is titled in the application's words over Jira's "Log in".
+    await expect.poll(() => page.title()).toBe(`Вход в Jira ${new URL(jira.origin).host}`);
     await page.locator('#login-form-username').fill(jira.login.username);
     await page.locator('#login-form-password').fill(jira.login.password);
     // The window may close itself before the click's navigation has ended.
@@ -138,11 +141,12 @@ describe('the Zephyr sign-in window', () => {
   });
 
   it('keeps the sign-in to the Zephyr session, and removing the connection forgets it', async () => {
-    const { call, save, sessions, nextWindow } = setUp();
+    const { call, save, sessions, nextWindow } = setUp({ language: 'en' });
     const conn = await save();
     const shown = nextWindow();
     const ended = call<ZephyrStatus>(IPC.zephyrSignIn, conn.id);
     const page = await shown;
+    await expect.poll(() => page.title()).toBe(`Sign in to Jira ${new URL(jira.origin).host}`);
     await page.locator('#login-form-username').fill(jira.login.username);
     await page.locator('#login-form-password').fill(jira.login.password);
     await page
@@ -231,5 +235,16 @@ describe('the Zephyr sign-in window', () => {
       words: { key: 'deleted' },
     });
     expect(windows).toEqual([]);
+  });
+});
+
+describe('the title of the Jira sign-in window', () => {
+  it.each([
+    ['https://jira.example.test', 'ru', 'Вход в Jira jira.example.test'],
+    ['https://jira.example.test:8443/jira/', 'ru-RU', 'Вход в Jira jira.example.test:8443'],
+    ['http://127.0.0.1:8080', 'en', 'Sign in to Jira 127.0.0.1:8080'],
+    ['https://jira.example.test:443', 'de', 'Sign in to Jira jira.example.test'],
+  ])('%s in %s is %j', (baseUrl, language, title) => {
+    expect(jiraSignInTitle(baseUrl, language)).toBe(title);
   });
 });

@@ -1,6 +1,7 @@
 // The window in which the person signs into Jira's own login page, in the Zephyr module's session:
 // the password goes to Jira's page and never to the application. The window ends once Jira knows
 // the person through the session, and every way it ends is a status with words.
+import { speaksRussian } from '@corvane/node-host/locale';
 import type { ZephyrStatus } from '#shared/records';
 import type { SignInEnd, SignInWindowOptions } from '../browser';
 
@@ -10,9 +11,17 @@ export const ZEPHYR_SIGN_IN_SIZE = { width: 560, height: 760 };
 export const jiraLoginUrl = (baseUrl: string) =>
   `${baseUrl.replace(/\/+$/, '')}/login.jsp?os_destination=${encodeURIComponent('/secure/Dashboard.jspa')}`;
 
+/** The window's title, naming Jira by its host and port, in the person's language. */
+export const jiraSignInTitle = (baseUrl: string, language: string) => {
+  const { host } = new URL(baseUrl);
+  return speaksRussian(language) ? `Вход в Jira ${host}` : `Sign in to Jira ${host}`;
+};
+
 export interface ZephyrSignInDeps {
   /** Opens a sign-in window of the module's session and answers how it ended. */
   window(options: SignInWindowOptions<ZephyrStatus>): Promise<SignInEnd<ZephyrStatus>>;
+  /** The language of the application's pages: the window's title speaks it. */
+  language?(): string;
 }
 
 /** Signs the person into one connection; never rejects. */
@@ -30,6 +39,7 @@ export async function zephyrSignIn(
       done: (status) => status.state === 'ok',
       size: ZEPHYR_SIGN_IN_SIZE,
       failedLoadEnds: true,
+      title: jiraSignInTitle(conn.baseUrl, deps.language?.() ?? 'ru'),
     });
   } catch (error) {
     const detail = (error as Error).message ?? String(error);

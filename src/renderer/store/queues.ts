@@ -17,6 +17,7 @@ import type {
   RabbitOverview,
 } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
+import { pushStep, sameStep, stepOf, type ViewStep } from '../lib/queues/steps';
 import { useQueuesMark } from './queuesMark';
 
 // The queues view's state: the saved broker connections, the one shown, its tab and what the tab
@@ -107,6 +108,9 @@ interface QueuesState {
   readQueue(vhost: string, queue: string, count: number): Promise<void>;
   readMessages(request: PeekRequest): Promise<void>;
   loadOverview(): Promise<void>;
+  /** The screens the person came through, oldest first; `goBack` puts the last one back. */
+  back: ViewStep[];
+  goBack(): Promise<void>;
 }
 
 const NO_PEEK = { answer: null, loading: false, error: null };
@@ -123,6 +127,9 @@ const takenOf = <T>(answer: QueueOutcome<T>): T => {
 
 export const tabsOf = (c: QueueConnectionView | undefined): readonly QueuesTab[] =>
   c?.broker === 'rabbitmq' ? RABBIT_TABS : KAFKA_TABS;
+
+/** Set while `goBack` puts a step back, so that the change is not recorded as a step of its own. */
+let restoring = false;
 
 export const useQueues = create<QueuesState>((set, get) => {
   const run = async (work: () => Promise<Partial<QueuesState>>) => {
@@ -215,6 +222,8 @@ export const useQueues = create<QueuesState>((set, get) => {
       else if (!active) set({ active: null });
     },
     async select(id) {
+      // The connection on screen chosen again keeps its tab, filters and steps.
+      if (id === get().active) return get().refresh();
       const c = get().connections.find((x) => x.id === id);
       const { tab } = get();
       set({
@@ -232,6 +241,7 @@ export const useQueues = create<QueuesState>((set, get) => {
         messagesQueue: null,
         historyTarget: null,
         history: NO_HISTORY,
+        back: [],
       });
       await get().refresh();
     },
@@ -306,6 +316,34 @@ export const useQueues = create<QueuesState>((set, get) => {
           : { answer: get().peek.answer, loading: false, error: answer.error },
       });
     },
+    back: [],
+    async goBack() {
+      const { back, historyTarget } = get();
+      const shownQueue = stepOf(get()).messagesQueue;
+      const step = back.at(-1);
+      if (!step) return;
+      const queue = step.messagesQueue?.split('\u0000');
+      const next = queue ? { vhost: queue[0] ?? '', name: queue.slice(1).join('\u0000') } : null;
+      restoring = true;
+      try {
+        set({
+          back: back.slice(0, -1),
+          tab: step.tab as QueuesTab,
+          historyTarget: step.historyTarget,
+          range: step.range,
+          consumersQueue: step.consumersQueue,
+          service: step.service,
+          topoFocus: step.topoFocus,
+          ...(JSON.stringify(step.historyTarget) !== JSON.stringify(historyTarget)
+            ? { history: NO_HISTORY }
+            : {}),
+          ...(shownQueue !== step.messagesQueue ? { messagesQueue: next, messages: [] } : {}),
+        });
+      } finally {
+        restoring = false;
+      }
+      await get().refresh();
+    },
     async loadOverview() {
       const { active } = get();
       const api = queuesApi();
@@ -323,6 +361,15 @@ export const firingAlerts = (state: Pick<QueuesState, 'alerts'>) =>
 /** The agent's requests waiting for the person, for the mark on the title bar. */
 export const pendingRequests = (state: Pick<QueuesState, 'inbox'>) =>
   state.inbox.filter((r) => r.status === 'pending').length;
+
+// Every change of what the tab on screen shows is a step the person can go back to; choosing
+// another connection starts afresh.
+useQueues.subscribe((state, prev) => {
+  if (restoring || !state.active || state.active !== prev.active) return;
+  const was = stepOf(prev);
+  if (sameStep(was, stepOf(state))) return;
+  useQueues.setState({ back: pushStep(prev.back, was) });
+});
 
 // The title bar's mark reads the counts from a store of its own.
 useQueues.subscribe((state) => {

@@ -1,4 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { CatalogState } from '../plugins/records';
 import type {
   AgentlinkState,
   DataSourceView,
@@ -116,7 +117,7 @@ describe('the members of window.ixa', () => {
       IxaApi['environments']['applyToSession']
     >().returns.resolves.toEqualTypeOf<SettingsApplied>();
     expectTypeOf<IxaApi['browser']['setBounds']>().toEqualTypeOf<SendMember>();
-    expectTypeOf<IxaApi['plugins']['catalog']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['plugins']['catalog']>().toEqualTypeOf<RequestMember<[], CatalogState>>();
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
@@ -146,9 +147,8 @@ describe('the members of window.ixa', () => {
     >();
     expectTypeOf<IxaApi['lspConsent']['list']>().returns.resolves.toEqualTypeOf<LspAnswers>();
     expectTypeOf<IxaApi['security']['desktopApps']>().returns.resolves.toEqualTypeOf<DesktopView>();
-    // A channel of the same group the contract leaves out keeps the plain member.
-    expectTypeOf<IxaApi['plugins']['catalog']>().toEqualTypeOf<RequestMember>();
-    expectTypeOf<AnswerOf<typeof IPC.pluginsCatalog>>().toBeUnknown();
+    expectTypeOf<IxaApi['plugins']['catalog']>().toEqualTypeOf<RequestMember<[], CatalogState>>();
+    expectTypeOf<AnswerOf<typeof IPC.pluginsCatalog>>().toEqualTypeOf<CatalogState>();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });
 

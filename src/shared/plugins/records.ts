@@ -135,3 +135,57 @@ export interface PluginSettingsView {
 }
 
 export type PluginSettingAnswer = { ok: true; warning?: 'plaintext' } | { ok: false; code: string };
+
+export type CatalogStatus =
+  'unknown' | 'ok' | 'off' | 'no-server' | 'not-signed-in' | 'unreachable' | 'error' | 'source-closed';
+
+/** One plugin of the organisation's catalogue: its newest version only. */
+export interface CatalogEntry {
+  id: string;
+  version: string;
+  hash: string;
+  title: string;
+  description: string;
+  publishedBy: string;
+  publishedAt: string;
+  permissions: string[];
+  tools: { name: string; effect: 'read' | 'change' }[];
+  network: boolean;
+  blocked: boolean;
+  required: boolean;
+  installed?: string;
+  installedFrom?: PluginSourceName;
+  update: boolean;
+}
+
+export interface CatalogState {
+  status: CatalogStatus;
+  server?: string;
+  message?: string;
+  entries: CatalogEntry[];
+  fetchedAt?: number;
+}
+
+export type CatalogRefusalCode =
+  'fetch' | 'policy' | 'zip' | 'no-signature' | 'no-key' | 'signature' | 'mismatch' | 'hash';
+
+/** A preparation that does not reach the approval screen. */
+export interface CatalogRefusal {
+  ok: false;
+  error: CatalogRefusalCode;
+  message?: string;
+}
+
+/** One of the makers' own plugins shipped with the application. */
+export interface OurPluginRow {
+  id: string;
+  version: string;
+  title: string;
+  description: string;
+  permissions: string[];
+  tools: { name: string; effect: 'read' | 'change' }[];
+  installed?: string;
+  installedFrom?: PluginSourceName;
+  update: boolean;
+  blocked?: PluginBlock;
+}

@@ -3,6 +3,8 @@
 // levels and what each read needs, the records that travel unchanged between the worker, the main
 // process and the pages, and the small pure helpers of the tree and the result grid.
 
+import type { WordsWire } from './words';
+
 export const DB_ENGINES = [
   'postgres',
   'mysql',
@@ -176,7 +178,8 @@ export type DbQueryOutcome =
   { ok: true; results: QueryResult[] } | { ok: false; error: string; results?: QueryResult[] };
 export type DbMutateOutcome = { ok: true; affected: number } | { ok: false; error: string };
 export type DbDdlOutcome = { ok: true; text: string } | { ok: false; error: string };
-export type DbWebSignInAnswer = { ok: true } | { ok: false; why: string };
+/** `words` is `why` as a key of the window's translations, for the window to word in its language. */
+export type DbWebSignInAnswer = { ok: true } | { ok: false; why: string; words?: WordsWire };
 export type DbWebConnectionsAnswer =
   { ok: true; value: { id: string; label: string }[] } | { ok: false; error: string };
 

@@ -14,6 +14,8 @@ export interface EngineErrorDetail {
   signal: string | null;
   tail: string[];
   log: string;
+  /** How long the manager waits before it starts the engine again; absent when it does not. */
+  restartMs?: number;
 }
 
 export type EngineState =

@@ -1,12 +1,20 @@
 // The event log's records, as the main process keeps them and every window shows them.
 
 import type { ReleaseNoteWire } from './releases';
+import type { WordsWire } from './words';
 
 export interface EventReleaseWire {
   version: string;
   from?: string;
   notes: ReleaseNoteWire[];
   offer?: boolean;
+}
+
+/** A record's texts as keys, worded by the window in its language; `title` and `sub` stay beside them. */
+export interface EventWordsWire {
+  title?: WordsWire;
+  /** Sentences said one after another. */
+  sub?: WordsWire[];
 }
 
 export interface EventRecordWire {
@@ -20,5 +28,6 @@ export interface EventRecordWire {
   log?: string;
   release?: EventReleaseWire;
   project?: string;
+  words?: EventWordsWire;
   read: boolean;
 }

@@ -45,4 +45,5 @@ export * from './updates';
 export * from './vault';
 export * from './voice';
 export * from './windows';
+export * from './words';
 export * from './zephyr';

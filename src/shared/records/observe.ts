@@ -1,3 +1,5 @@
+import type { WordsWire } from './words';
+
 // What the engine's observe, incident, rollout and profile answers carry, as the pages read them.
 // Fields the pages do not read may be present; optional ones may be absent.
 
@@ -217,6 +219,8 @@ export interface SourceSettings {
 export interface WebSourceStatus {
   state: string;
   why?: string;
+  /** `why` as a key of the window's translations, for the window to word in its language. */
+  words?: WordsWire;
 }
 
 // Incidents

@@ -159,16 +159,8 @@ describe('the application started on a fresh home', () => {
     );
   });
 
-  it('answers page requests through the bridge, and refuses channels nothing answers yet', async () => {
+  it('answers page requests through the bridge', async () => {
     expect(await app.page.evaluate(() => window.ixa.app.version())).toMatch(/dev/);
-    const refusal = await app.page.evaluate(() =>
-      (window.ixa as unknown as { plugins: { catalog(): Promise<unknown> } }).plugins
-        .catalog()
-        .catch((e: Error) => e.message),
-    );
-    expect(refusal).toMatch(
-      /^Error invoking remote method 'plugins\.catalog': Error: plugins\.catalog is not available/,
-    );
   });
 
   it('answers the main window’s boot with what each of its requests answers', async () => {

@@ -17,7 +17,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from './runApp';
-import { shoot } from './shots';
+import { shoot, shootEverywhere } from './shots';
 
 // The editor as a person uses it: a file clicked in the files pane opens in the code editor, takes
 // typing, and lands on disk through the checked write; a change made on disk while the buffer is
@@ -128,6 +128,10 @@ beforeAll(async () => {
   writeFileSync(join(project, 'src', 'ugly.ts'), 'const  a=1\n');
   writeFileSync(join(project, 'paper.pdf'), onePagePdf('Hello from a PDF'));
   writeFileSync(join(project, 'letter.docx'), oneParagraphDocx('Привет из документа Word'));
+  writeFileSync(
+    join(project, 'slides.pptx'),
+    readFileSync(join(import.meta.dirname, '../../../packages/corvane-documents/test/fixtures/slides.pptx')),
+  );
   const book = new ExcelJS.Workbook();
   const prices = book.addWorksheet('Цены');
   prices.addRows([
@@ -544,6 +548,52 @@ describe('previews in editor tabs', () => {
     await shoot(page, page.locator('[data-editor-view]'), 'preview-docx-original');
     await page.locator('[data-document="letter.docx"] [data-paper-toggle]').click();
     await expect.poll(filterOf).toContain('ixa-paper');
+  });
+
+  it('draws a presentation as its slides, each shape and picture where the file places it', async () => {
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'slides.pptx'),
+    );
+    const doc = page.locator('[data-document="slides.pptx"]');
+    const view = doc.locator('[data-office-view="pptx"]');
+    await expect.poll(() => view.getAttribute('aria-busy'), { timeout: 20_000 }).toBe('false');
+    expect(await doc.getAttribute('data-document-mode')).toBe('document');
+    const slides = view.locator('[data-slide]');
+    expect(await slides.count()).toBe(2);
+    // Fitted to the view's width at the deck's 16:9, and every slide the same size.
+    const first = await slides.nth(0).boundingBox();
+    const second = await slides.nth(1).boundingBox();
+    expect(first!.width / first!.height).toBeCloseTo(16 / 9, 2);
+    expect(second!.width).toBeCloseTo(first!.width, 1);
+    expect(second!.y).toBeGreaterThan(first!.y + first!.height);
+    const part = async (locator: ReturnType<typeof view.locator>) => {
+      const b = (await locator.boundingBox())!;
+      return [(b.x - first!.x) / first!.width, (b.y - first!.y) / first!.height, b.width / first!.width];
+    };
+    // The title stands where the master puts it (48, 30 of 960 x 540 points) and is centred in it.
+    const title = slides.nth(0).getByText('Release plan', { exact: true });
+    const titleBox = title.locator('xpath=ancestor::*[@data-slide-shape][1]');
+    const [tx, ty, tw] = await part(titleBox);
+    expect(tx).toBeCloseTo(48 / 960, 2);
+    expect(ty).toBeCloseTo(30 / 540, 2);
+    expect(tw).toBeCloseTo(864 / 960, 2);
+    const text = (await title.boundingBox())!;
+    expect(text.x + text.width / 2).toBeCloseTo(first!.x + first!.width / 2, -1);
+    // The picture is drawn from the file's bytes at its place.
+    const picture = slides.nth(0).locator('img[data-slide-picture]');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+    expect((await part(picture)).map((v) => Math.round(v * 1000))).toEqual([625, 278, 250]);
+    // The slide's text can be selected like a page's.
+    await title.dblclick();
+    expect(await page.evaluate('getSelection().toString().trim()')).toMatch(/^(Release|plan)$/);
+    await page.evaluate('getSelection().removeAllRanges()');
+    expect(await slides.nth(0).evaluate((el) => getComputedStyle(el).filter)).toContain('ixa-paper');
+    await shootEverywhere(page, doc, 'preview-pptx');
+    await doc.locator('[data-paper-toggle]').click();
+    await expect.poll(() => slides.nth(0).evaluate((el) => getComputedStyle(el).filter)).toBe('none');
+    await shoot(page, doc, 'preview-pptx-original');
+    await doc.locator('[data-paper-toggle]').click();
   });
 
   it('shows a workbook as its sheets, and copies a chosen range with the copy key', async () => {

@@ -88,6 +88,38 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await shootEverywhere(page, view(), 'observe-overview');
   });
 
+  it('words a passed test of unsaved fields and warns when a stored token would go to another server', async () => {
+    await view()
+      .getByRole('button', { name: /^(Sources|Источники)$/ })
+      .first()
+      .click();
+    const row = page.locator('[data-source="prometheus"]');
+    const address = row.getByRole('textbox', { name: /^(Address|Адрес)$/ });
+    const token = row.locator('input[type=password]');
+    await address.waitFor();
+    await token.fill('first-token');
+    await row.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
+    await expect.poll(() => token.getAttribute('placeholder')).toMatch(/Stored|Сохранён/);
+    expect(await token.inputValue()).toBe('');
+
+    await token.fill('second-token');
+    await row.getByRole('button', { name: /^(Test|Проверить)$/ }).click();
+    await row
+      .locator('[data-source-trial]', { hasText: /not saved yet|не сохранены/ })
+      .waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, page.getByRole('dialog'), 'observe-sources-unsaved');
+
+    await token.fill('');
+    await address.fill(prometheus!.url.replace('127.0.0.1', '127.0.0.2'));
+    await row.locator('[data-token-stays]').waitFor();
+    expect(await row.locator('[data-source-trial]').count()).toBe(0);
+    await shootEverywhere(page, page.getByRole('dialog'), 'observe-sources-token-stays');
+    await address.fill(`${prometheus!.url}/api`);
+    expect(await row.locator('[data-token-stays]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
   it('opens a new error with its stack, its trace and its logs', async () => {
     await view().locator('[data-error="ERR-101"]').click();
     const request = view().locator('[data-request="7d3a9c1e5b2f4a60"]');

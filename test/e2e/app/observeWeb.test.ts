@@ -80,8 +80,39 @@ describe('a source read through the browser sign-in in the running application',
 
     source.seen.length = 0;
     await row.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
-    await row.locator('text=/^· (connected|подключён)$/').waitFor({ timeout: 20_000 });
+    await row
+      .locator('[data-source-state]', { hasText: /^(answers|отвечает)$/ })
+      .waitFor({ timeout: 20_000 });
     expect(source.seen.some((s) => s.authorization === `Bearer ${source.pageToken}`)).toBe(true);
     await shootEverywhere(page, page.getByRole('dialog'), 'observe-web-sources');
+  });
+
+  it('words why a sign-in did not take in the language chosen after it', async () => {
+    const row = page.locator('[data-source="prometheus"]');
+    source.forceStatus = 502;
+    try {
+      await row.getByRole('button', { name: /^(Signed in|Вход выполнен|Sign in|Войти)$/ }).click();
+      await expect
+        .poll(() => app.pages().some((p) => p.url().startsWith(source.url)), { timeout: 20_000 })
+        .toBe(true);
+      // The person gives up and closes the window: the row says why it is not signed in.
+      await app
+        .pages()
+        .find((p) => p.url().startsWith(source.url))!
+        .close();
+      const failed = row.locator('[data-sign-in-failed]');
+      await failed.waitFor({ timeout: 20_000 });
+      for (const [language, words] of [
+        ['ru', 'Источник ответил 502'],
+        ['en', 'The source answered 502'],
+        ['ru', 'Источник ответил 502'],
+      ] as const) {
+        await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+        await expect.poll(() => failed.innerText()).toBe(words);
+      }
+      await shootEverywhere(page, row, 'observe-web-sign-in-failed');
+    } finally {
+      delete source.forceStatus;
+    }
   });
 });

@@ -83,6 +83,16 @@ describe.skipIf(!pg)('a pgweb source in the running application', () => {
       .catch(() => {});
     await form().locator('[data-db-result="ok"]').waitFor({ timeout: 20_000 });
     await expect.poll(() => app.pages().some((p) => p.url().startsWith(pgweb.url))).toBe(false);
+    // The result line follows a change of language made while it is shown.
+    const said = form().locator('[data-db-result="ok"] .font-medium');
+    for (const [language, words] of [
+      ['en', 'Signed in to pgweb'],
+      ['ru', 'Вход в pgweb выполнен'],
+      ['en', 'Signed in to pgweb'],
+    ] as const) {
+      await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+      await expect.poll(() => said.innerText()).toBe(words);
+    }
     await shootEverywhere(page, form(), 'pgweb-form');
 
     await form().locator('[data-db-test]').click();

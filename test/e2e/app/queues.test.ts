@@ -109,6 +109,20 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await view().locator('[data-queues-read]').click();
     await expect.poll(rowsText, { timeout: 20_000 }).toContain('"invoice": 1');
     await shootEverywhere(page, view(), 'queues-rabbit-messages');
+    // A picture carried in a JSON body: its thumbnail brings it up above the lines, decoded.
+    const admin = rabbitAdmin(rabbit!);
+    await admin.queue('/', 'billing.logos');
+    const logo = (await page.screenshot({ clip: { x: 0, y: 0, width: 160, height: 60 } })).toString('base64');
+    await admin.publish('/', '', 'billing.logos', JSON.stringify({ name: 'logo', png: logo }));
+    await admin.until('/queues/%2F/billing.logos', (q: { messages?: number }) => q.messages === 1);
+    await view().locator('[data-queues-read-queue]').fill('billing.logos');
+    await view().locator('[data-queues-read]').click();
+    await view().locator('[data-queues-body-thumb]').click({ timeout: 20_000 });
+    const shown = view().locator('[data-queues-body-image]');
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(160);
+    await shootEverywhere(page, view(), 'queues-body-picture');
   });
 
   it('purges a queue only after its name is typed, and journals it', async () => {
@@ -391,13 +405,44 @@ describe.skipIf(!rabbit)('the queues view', () => {
     expect(await map.locator('[data-queues-topology-edge="binding"]').first().textContent()).toContain(
       'invoice.*',
     );
+    // The map opens at 100 % and stays where it is put: the zoom bar and a Ctrl-wheel zoom, the
+    // refresh keeps the view, and fitting happens only when asked.
+    const canvas = map.locator('[data-queues-topology-canvas]');
+    const zoom = () => map.locator('[data-queues-zoom-reset]').innerText();
+    expect(await canvas.getAttribute('data-view')).toBe('0,0,1');
+    await map.locator('[data-queues-zoom-in]').click();
+    expect(await zoom()).toBe('125%');
+    const pane = (await canvas.boundingBox())!;
+    await page.mouse.move(pane.x + 200, pane.y + 150);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 100);
+    await page.keyboard.up('Control');
+    await expect.poll(zoom).toBe('76%');
+    const zoomed = await canvas.getAttribute('data-view');
+    await admin.queue('/', 'billing.late');
+    await view().locator('button[aria-label="Обновить"], button[aria-label="Refresh"]').click();
+    await map
+      .locator('[data-queues-topology-node="queue"][data-node-label="billing.late"]')
+      .waitFor({ timeout: 20_000 });
+    expect(await canvas.getAttribute('data-view')).toBe(zoomed);
+    await map.locator('[data-queues-zoom-reset]').click();
+    await map.locator('[data-queues-zoom-fit]').click();
+    await expect.poll(() => canvas.getAttribute('data-view')).not.toBe(zoomed);
     await shootEverywhere(page, view(), 'queues-topology');
     await map.locator('[data-queues-topology-node="queue"][data-node-label="billing.invoices"]').click();
     await expect.poll(() => map.innerText()).toMatch(/billing\.invoices/);
-    expect(await map.locator('[data-queues-topology-node="exchange"]').count()).toBe(1);
+    const queues = () => map.locator('[data-queues-topology-node="queue"]').count();
+    await expect.poll(queues).toBe(1);
     const nodeCard = view().locator('[data-queues-node-card]');
     await expect.poll(() => nodeCard.innerText()).toMatch(/Ready/);
     await shootEverywhere(page, view(), 'queues-topology-focused');
+    // The focus is a step: the step-back button leads back to the whole map, and so does Alt+Left.
+    const back = view().locator('[data-queues-step-back]');
+    expect(await back.innerText()).toMatch(/^(Топология|Topology)$/);
+    await page.keyboard.press('Alt+ArrowLeft');
+    await expect.poll(queues).toBeGreaterThan(1);
+    await map.locator('[data-queues-topology-node="queue"][data-node-label="billing.invoices"]').click();
+    await expect.poll(queues).toBe(1);
     // The binding line opens its card with the key, and a node dragged keeps its new place.
     await map
       .locator('[data-queues-topology-edge="binding"] [data-queues-topology-hit]')

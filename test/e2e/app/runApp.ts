@@ -47,6 +47,8 @@ export async function runApp(
     firstRun?: boolean;
     /** Answers once the main window can be reached, without waiting for the start (and its engine) to end. */
     atWindow?: boolean;
+    /** False: without Node's source maps, as a packaged build runs. */
+    sourceMaps?: boolean;
   } = {},
 ): Promise<RunningApp> {
   keepEngineLogin(options.home);
@@ -67,6 +69,7 @@ export async function runApp(
       env: { ...ENGINE_LOGIN_ENV, ...options.env },
       ...(options.args ? { args: options.args } : {}),
       ...(options.cwd ? { cwd: options.cwd } : {}),
+      ...(options.sourceMaps === false ? { sourceMaps: false } : {}),
     });
   } catch (error) {
     dropHome();

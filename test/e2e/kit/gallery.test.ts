@@ -290,6 +290,36 @@ describe('kit gallery in headless Chromium', () => {
     await page.close();
   });
 
+  it.each([
+    [
+      'corvane-light',
+      'en',
+      'The engine stopped unexpectedly',
+      'The engine stopped (signal SIGKILL). Restarting in 2 s.',
+    ],
+    [
+      'corvane-dark',
+      'ru',
+      'Движок неожиданно завершился',
+      'Движок завершился (сигнал SIGKILL). Перезапускаю через 2 с.',
+    ],
+  ])('words a record kept with keys in the window’s language, in %s, %s', async (theme, lang, title, sub) => {
+    const errors: string[] = [];
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${origin}/gallery/index.html?theme=${theme}&lang=${lang}`);
+    await page.waitForSelector(`[data-gallery="${theme}"]`);
+    const row = page.locator('[data-section="event-log"] [data-event-row="engine"]');
+    await row.scrollIntoViewIfNeeded();
+    await expect(row.locator('.select-text > div').allTextContents()).resolves.toEqual([title, sub]);
+    await photograph(
+      page.locator('[data-section="event-log"] [data-event-log]'),
+      `event-log-kept-words-${lang}.png`,
+    );
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it("reads out the chart reading nearest the pointer, and a pressable meter takes a plain one's width", async () => {
     const page = await openGallery('corvane-light');
     await page.getByTestId('chart-cpu').scrollIntoViewIfNeeded();

@@ -4,14 +4,18 @@
 import type { Readable, Writable } from 'node:stream';
 import type { ConnectOverCDPTransport } from 'playwright-core';
 import { cacheKeeper } from './cacheKeeper';
+import { pageThrottling } from './pageThrottling';
 
 export interface CdpPipe extends ConnectOverCDPTransport {
   /** Asks Chromium to close; its answer is not passed on. */
   closeBrowser(): void;
+  /** Lets the page of a target throttle in the background, or keeps it awake (see pageThrottling.ts). */
+  backgroundThrottling(targetId: string, allowed: boolean): Promise<void>;
 }
 
-// Outside the driver's own numbering, which counts up from 1: the driver never hears its answer.
+// Outside the driver's own numbering, which counts up from 1: the driver never hears their answers.
 const OWN_COMMAND_ID = 2 ** 31 - 1;
+const OWN_IDS_FROM = 2 ** 30;
 
 /**
  * `close` is what ends the browser: the driver calls it when the browser or its context closes. The
@@ -19,6 +23,10 @@ const OWN_COMMAND_ID = 2 ** 31 - 1;
  */
 export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () => void): CdpPipe {
   const cache = cacheKeeper();
+  const throttling = pageThrottling();
+  // Own commands that wait for their answers, by id.
+  const waiting = new Map<number, { done: () => void; failed: (error: Error) => void }>();
+  let nextOwnId = OWN_IDS_FROM;
   let partial: Buffer[] = [];
   let ended = false;
   let onclose: ((reason?: string) => void) | undefined;
@@ -39,10 +47,22 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
     },
     send(message) {
       if (ended) return;
-      toChromium.write(`${JSON.stringify(cache.outgoing(message))}\0`);
+      toChromium.write(`${JSON.stringify(throttling.outgoing(cache.outgoing(message)))}\0`);
     },
     closeBrowser() {
       transport.send({ id: OWN_COMMAND_ID, method: 'Browser.close' });
+    },
+    async backgroundThrottling(targetId, allowed) {
+      const answers = throttling.commands(targetId, allowed).map(
+        (command) =>
+          new Promise<void>((done, failed) => {
+            if (ended) return failed(new Error('the browser is gone'));
+            const id = nextOwnId++;
+            waiting.set(id, { done, failed });
+            toChromium.write(`${JSON.stringify({ id, ...command })}\0`);
+          }),
+      );
+      await Promise.all(answers);
     },
     close,
   };
@@ -67,15 +87,25 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
       const text = Buffer.concat(partial).toString('utf8');
       partial = [];
       start = end + 1;
-      const message = JSON.parse(text) as { id?: number };
+      const message = JSON.parse(text) as { id?: number; error?: { message?: string } };
       cache.incoming(message);
-      if (message.id !== OWN_COMMAND_ID) later(() => transport.onmessage?.(message));
+      throttling.incoming(message);
+      if (message.id === undefined || message.id < OWN_IDS_FROM) later(() => transport.onmessage?.(message));
+      else answered(message.id, message.error);
     }
     if (start < chunk.length) partial.push(chunk.subarray(start));
   });
+  function answered(id: number, error: { message?: string } | undefined): void {
+    const waiter = waiting.get(id);
+    waiting.delete(id);
+    if (error) waiter?.failed(new Error(error.message ?? 'refused'));
+    else waiter?.done();
+  }
   const end = () => {
     if (ended) return;
     ended = true;
+    for (const waiter of waiting.values()) waiter.failed(new Error('the browser is gone'));
+    waiting.clear();
     // After the messages read before the end.
     later(tellClosed);
   };

@@ -71,6 +71,8 @@ export interface Launched {
   context: BrowserContext;
   /** Writes the driver's code cache when this start had none (a later start of the driver has nothing to write). */
   saveDriverCache(): void;
+  /** Lets the page of a target throttle in the background, or keeps it awake (see pageThrottling.ts). */
+  backgroundThrottling(targetId: string, allowed: boolean): Promise<void>;
 }
 
 export function chromiumArgs(options: LaunchOptions, firstUrl = 'about:blank'): string[] {
@@ -254,7 +256,11 @@ export function spawnChromium(options: LaunchOptions, firstUrl?: string): Spawne
           const browser = await driver.chromium.connectOverCDP(pipe);
           const context = browser.contexts()[0];
           if (!context) throw new Error('Chromium opened no browser context');
-          return { context, saveDriverCache: saveCache };
+          return {
+            context,
+            saveDriverCache: saveCache,
+            backgroundThrottling: (targetId, allowed) => pipe.backgroundThrottling(targetId, allowed),
+          };
         } catch (error) {
           killGroup(child);
           const why = failure ?? (error as Error);

@@ -13,7 +13,7 @@ import { Events, type Unsubscribe } from './events';
 import { BOOT_ASSETS_ID, type FirstPage } from './firstPage';
 import { Guests } from './guests';
 import { holdsAssets, startHeldAssets } from './heldAssets';
-import { type SpawnedChromium, spawnChromium } from './launch';
+import { type Launched, type SpawnedChromium, spawnChromium } from './launch';
 import { keepPort, keptPort } from './originPort';
 import { PAGE_RUNTIME, type PageGlobal } from './pageRuntime';
 import { createPluginOrigins, type PluginOrigins } from './pluginOrigins';
@@ -200,6 +200,7 @@ export class Shell {
   #requestFilter: ((url: string) => boolean) | null = null;
   #permissions: readonly PermissionSetting[] = [];
   #saveDriverCache: (() => void) | null = null;
+  #backgroundThrottling: Launched['backgroundThrottling'] | null = null;
   readonly #browserLaunch: StartedBrowser['launch'];
 
   private constructor(options: ShellOptions, app: AppOrigin, browser: StartedBrowser) {
@@ -542,6 +543,16 @@ export class Shell {
     return this.#egress(url, init);
   }
 
+  /**
+   * Lets a page (by its debugger target id) be throttled as a background page while its window
+   * hides it, or keeps it drawing and at full speed however hidden; a page the driver does not hold
+   * is left as it is.
+   */
+  backgroundThrottling(targetId: string, allowed: boolean): Promise<void> {
+    if (!this.#backgroundThrottling) return Promise.reject(new Error('the browser is not started'));
+    return this.#backgroundThrottling(targetId, allowed);
+  }
+
   #saveCacheOnce(): void {
     const save = this.#saveDriverCache;
     this.#saveDriverCache = null;
@@ -671,7 +682,10 @@ export class Shell {
   }
 
   async #launch(chromium: SpawnedChromium): Promise<void> {
-    const { context, saveDriverCache } = await chromium.attach(driverCacheDir(this.#options));
+    const { context, saveDriverCache, backgroundThrottling } = await chromium.attach(
+      driverCacheDir(this.#options),
+    );
+    this.#backgroundThrottling = backgroundThrottling;
     // Written once the start is well over, or at the close, whichever comes first.
     this.#saveDriverCache = saveDriverCache;
     setTimeout(() => this.#saveCacheOnce(), CACHE_SAVE_DELAY_MS).unref();

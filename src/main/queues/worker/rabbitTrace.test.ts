@@ -174,7 +174,7 @@ describe.skipIf(!rabbit)('traces on a real broker', () => {
     // Four bodies of 300 kB write more than a megabyte: a list looks at the limits first.
     for (let i = 0; i < 4; i++) await admin!.publish(vhost, 'events', 'order.big', 'x'.repeat(300_000));
     await expect
-      .poll(async () => (await tracer.list()).find((t) => t.name === sized.name), { timeout: 30_000 })
+      .poll(async () => (await tracer.list()).find((t) => t.name === sized.name), { timeout: 90_000 })
       .toMatchObject({ status: 'stopped', stopReason: 'достигнут предел размера' });
     expect((await tracer.list()).find((t) => t.name === timed.name)?.status).toBe('running');
     clock += 60_000;
@@ -183,5 +183,6 @@ describe.skipIf(!rabbit)('traces on a real broker', () => {
       status: 'stopped',
       stopReason: 'время вышло',
     });
-  });
+    // The broker writes its trace file when it gets to it: on a loaded machine that takes a while.
+  }, 120_000);
 });

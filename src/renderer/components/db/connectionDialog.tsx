@@ -8,7 +8,9 @@ import {
   DB_WEB_LABEL,
   type DbEngine,
   type DbWeb,
+  type DbWebSignInAnswer,
   effectiveAgentAccess,
+  type WordsWire,
 } from '#shared/records';
 import { dbApi } from '../../lib/db/api';
 import {
@@ -32,6 +34,7 @@ import { describeDbError } from '../../lib/dbError';
 import { fixedT } from '../../lib/i18n';
 import '../../lib/i18n/db';
 import { handlerMessage } from '#shared/ipc';
+import { keptWordsText } from '../../lib/i18n/keptWords';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
 import { useDb } from '../../store/db';
@@ -153,11 +156,17 @@ export function EnginePicker({ value, onChange }: { value: DbEngine; onChange(en
   );
 }
 
+/** A line of the result: a text as it came, or words worded when drawn, so they follow a change of language. */
+type ResultLine = string | (WordsWire & { fallback?: string });
+
 interface Outcome {
   ok: boolean;
-  title: string;
-  message?: string;
+  title: ResultLine;
+  message?: ResultLine;
 }
+
+const lineText = (line: ResultLine) =>
+  typeof line === 'string' ? line : keptWordsText(line, line.fallback ?? line.key);
 
 const DATABASE_LABEL = (engine: DbEngine) => `databaseLabel_${engine}` as const;
 
@@ -198,7 +207,8 @@ export function ConnectionForm({
     const answer = await api
       .webConnections(form.url.trim())
       .catch((e: unknown) => ({ ok: false as const, error: handlerMessage(e) }));
-    if (!answer.ok) return setResult({ ok: false, title: t('webSignInTitle'), message: answer.error });
+    if (!answer.ok)
+      return setResult({ ok: false, title: { key: 'db:webSignInTitle' }, message: answer.error });
     setCompass(answer.value);
     if (answer.value.length === 1) setForm((f) => (f.host ? f : { ...f, host: answer.value[0]!.id }));
   };
@@ -214,17 +224,20 @@ export function ConnectionForm({
     try {
       const password = passwordOf(form);
       const answer = await (password === undefined ? dbApi()?.test(sent) : dbApi()?.test(sent, password));
-      if (answer?.ok) setResult({ ok: true, title: t('testOk'), message: answer.message });
+      if (answer?.ok) setResult({ ok: true, title: { key: 'db:testOk' }, message: answer.message });
       else {
         const reading = describeDbError({ ...sent, port: sent.port ?? undefined }, answer?.message ?? '');
         setResult({
           ok: false,
-          title: t(`errTitle_${reading.key}`),
-          message: reading.key === 'err_generic' ? reading.raw : t(reading.key, reading.params),
+          title: { key: `db:errTitle_${reading.key}` },
+          message:
+            reading.key === 'err_generic'
+              ? reading.raw
+              : { key: `db:${reading.key}`, values: reading.params },
         });
       }
     } catch (failure) {
-      setResult({ ok: false, title: t('errTitle_err_generic'), message: handlerMessage(failure) });
+      setResult({ ok: false, title: { key: 'db:errTitle_err_generic' }, message: handlerMessage(failure) });
     } finally {
       setTesting(false);
     }
@@ -235,14 +248,19 @@ export function ConnectionForm({
     setSigningIn(true);
     setResult(null);
     const api = dbApi();
-    const answer = api?.webSignIn
+    const answer: DbWebSignInAnswer = api?.webSignIn
       ? await api
           .webSignIn(web, form.url.trim())
           .catch((e: unknown) => ({ ok: false as const, why: handlerMessage(e) }))
-      : { ok: false as const, why: t('webSignInOld') };
+      : { ok: false as const, why: '', words: { key: 'db:webSignInOld' } };
     setSigningIn(false);
-    if (!answer.ok) return setResult({ ok: false, title: t('webSignInTitle'), message: answer.why ?? '' });
-    setResult({ ok: true, title: t('webSignedIn', { client: DB_WEB_LABEL[web] }) });
+    if (!answer.ok)
+      return setResult({
+        ok: false,
+        title: { key: 'db:webSignInTitle' },
+        message: answer.words ? { ...answer.words, fallback: answer.why } : answer.why,
+      });
+    setResult({ ok: true, title: { key: 'db:webSignedIn', values: { client: DB_WEB_LABEL[web] } } });
     if (web === 'compass-web') await loadCompass();
   };
 
@@ -251,7 +269,7 @@ export function ConnectionForm({
     try {
       saved = await useDb.getState().save(payload(form), passwordOf(form));
     } catch (failure) {
-      setResult({ ok: false, title: t('errTitle_err_generic'), message: handlerMessage(failure) });
+      setResult({ ok: false, title: { key: 'db:errTitle_err_generic' }, message: handlerMessage(failure) });
       return;
     }
     done(true);
@@ -484,9 +502,9 @@ export function ConnectionForm({
               <AlertCircle size={16} aria-hidden="true" />
             )}
             <div className="min-w-0">
-              <div className="font-medium">{result.title}</div>
+              <div className="font-medium">{lineText(result.title)}</div>
               {result.message && (
-                <div className="select-text whitespace-pre-wrap text-fg-2">{result.message}</div>
+                <div className="select-text whitespace-pre-wrap text-fg-2">{lineText(result.message)}</div>
               )}
             </div>
           </div>

@@ -1,5 +1,7 @@
-import { encodePng } from '@corvane/documents';
-import { cleanup, render, screen } from '@testing-library/react';
+import { dataUrlBytes, encodePng } from '@corvane/documents';
+// The committed presentation fixture of the documents package, made by its fixture generator.
+import slidesFixture from '@corvane/documents/fixtures/slides.pptx?url&inline';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { i18n } from '../../lib/i18n';
@@ -47,7 +49,7 @@ const frame = () => document.querySelector('[data-document]')!;
 
 describe('the document viewer', () => {
   it('shows a document without a drawn view as the agent reads it, with no mode switch or paper toggle', async () => {
-    render(<DocumentViewer source={source('slides.pptx', new Uint8Array([1, 2, 3]))} />);
+    render(<DocumentViewer source={source('notes.odt', new Uint8Array([1, 2, 3]))} />);
     await screen.findByText('the file is not a zip package (its bytes do not begin as one)');
     expect(screen.getByText(i18n.t('docs:docAgentFailed'))).toBeTruthy();
     expect(frame().getAttribute('data-document-mode')).toBe('agent');
@@ -69,12 +71,53 @@ describe('the document viewer', () => {
   it('shows a presentation as the agent reads it, slide by slide with its pictures', async () => {
     const deck = slides(['Release plan', 'Mention the beta date twice.'], ['Milestones']);
     render(<DocumentViewer source={source('sample.pptx', deck)} />);
+    fireEvent.click(screen.getByText(i18n.t('docs:docModeAgent')));
     await screen.findByText('Release plan', { exact: false });
     const reading = document.querySelector('[data-agent-reading]')!;
     expect(reading.textContent).toContain('Mention the beta date twice.');
     expect(reading.textContent).toContain('Milestones');
     expect(reading.querySelectorAll('[data-reading-image="1"]')).toHaveLength(2);
     expect(screen.getAllByText('image 1 · Slide 1')).toHaveLength(2);
+  });
+
+  it('draws the slides of a presentation where the file places their shapes, texts and pictures', async () => {
+    const deck = dataUrlBytes(slidesFixture);
+    render(<DocumentViewer source={source('slides.pptx', deck)} />);
+    const view = await waitFor(() => {
+      const drawn = document.querySelector('[data-office-view="pptx"]');
+      expect(drawn?.getAttribute('aria-busy')).toBe('false');
+      return drawn!;
+    });
+    expect(frame().getAttribute('data-document-mode')).toBe('document');
+    const [first, second] = [...view.querySelectorAll<HTMLElement>('[data-slide]')];
+    expect(view.querySelectorAll('[data-slide]')).toHaveLength(2);
+    // Laid out at the slides' own size (a point is 4/3 of a pixel) until the view has a width.
+    expect([first!.style.width, first!.style.height]).toEqual(['1280px', '720px']);
+    const boxOf = (el: Element | null | undefined) => {
+      const s = (el?.closest('[data-slide-shape]') ?? el) as HTMLElement;
+      return [s.style.left, s.style.top, s.style.width, s.style.height];
+    };
+    const textIn = (slide: Element, text: string) =>
+      [...slide.querySelectorAll('[data-slide-text] span')].find((s) => s.textContent === text);
+    expect(boxOf(textIn(first!, 'Release plan'))).toEqual(['64px', '40px', '1152px', '120px']);
+    expect(textIn(first!, 'Release plan')?.closest('p')?.style.textAlign).toBe('center');
+    expect((textIn(first!, 'Release plan') as HTMLElement).style.fontWeight).toBe('700');
+    expect([...first!.querySelectorAll('[data-slide-bullet]')].map((b) => b.textContent)).toEqual([
+      '•',
+      '–',
+      '•',
+    ]);
+    const go = textIn(first!, 'Go')?.closest<HTMLElement>('[data-slide-shape]');
+    expect(go?.getAttribute('data-slide-shape')).toBe('ellipse');
+    expect(go?.style.borderRadius).toBe('50%');
+    const picture = first!.querySelector<HTMLImageElement>('img[data-slide-picture]');
+    expect(picture?.src).toMatch(/^data:image\/png;base64,/);
+    expect(boxOf(picture)).toEqual(['800px', '200px', '320px', '320px']);
+    // A picture of a format the page cannot draw keeps its place, turned as the file says.
+    const undrawn = second!.querySelector<HTMLElement>('[data-undrawn]');
+    expect(undrawn?.style.transform).toBe('rotate(90deg) scaleX(-1)');
+    expect(second!.querySelector('[data-slide-table] td[colspan="2"]')?.textContent).toBe('Build and test');
+    expect(second!.textContent).not.toContain('Master');
   });
 
   it('offers the agent reading beside a drawn document', async () => {

@@ -105,7 +105,7 @@ export function DocumentViewer({
   ) : kind === 'pdf' ? (
     <PdfView bytes={bytes} name={source.name} />
   ) : (
-    <OfficeCanvas bytes={bytes} kind={kind as 'docx' | 'xlsx'} onFail={viewerFailed} />
+    <OfficeCanvas bytes={bytes} kind={kind as 'docx' | 'pptx' | 'xlsx'} onFail={viewerFailed} />
   );
 
   return (

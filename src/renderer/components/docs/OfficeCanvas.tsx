@@ -1,3 +1,4 @@
+import type { SlideDeck } from '@corvane/documents';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../lib/layers/toasts';
@@ -8,15 +9,28 @@ import { readWorkbook, type Sheet } from './workbook';
 
 // An office document drawn as it looks. Each viewer is fetched the first time a document needs it
 // and shared by every later one in the window: the Word viewer draws the pages one under another
-// with their text selectable, on the frame's ground; a workbook shows its sheets' grids.
+// with their text selectable, on the frame's ground; the slide viewer does so with a presentation's
+// slides; a workbook shows its sheets' grids.
 
 type WordViewer = typeof import('docx-preview');
+type SlideViewer = typeof import('./SlideDeckView');
 
 let wordViewer: Promise<WordViewer> | undefined;
+let slideViewer: Promise<SlideViewer> | undefined;
 
 export function loadWordViewer(): Promise<WordViewer> {
   wordViewer ??= import('docx-preview');
   return wordViewer;
+}
+
+function loadSlideViewer(): Promise<SlideViewer> {
+  slideViewer ??= import('./SlideDeckView');
+  return slideViewer;
+}
+
+interface Slides {
+  View: SlideViewer['SlideDeckView'];
+  deck: SlideDeck;
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -27,13 +41,14 @@ export function OfficeCanvas({
   onFail,
 }: {
   bytes: Uint8Array;
-  kind: 'docx' | 'xlsx';
+  kind: 'docx' | 'pptx' | 'xlsx';
   onFail(message: string): void;
 }) {
   const { t } = useTranslation('docs');
   const box = useRef<HTMLDivElement>(null);
   const [painted, setPainted] = useState(false);
   const [sheets, setSheets] = useState<Sheet[] | null>(null);
+  const [slides, setSlides] = useState<Slides | null>(null);
   const fail = useRef(onFail);
   fail.current = onFail;
 
@@ -43,25 +58,31 @@ export function OfficeCanvas({
     let live = true;
     let frame = 0;
     setPainted(false);
-    if (kind === 'xlsx') setSheets(null);
+    setSheets(null);
+    setSlides(null);
     // Each Word load draws into a host of its own, so a late drawing for older bytes lands nowhere seen.
-    const host = kind === 'xlsx' ? null : el.appendChild(document.createElement('div'));
-    const drawn: Promise<void> = host
-      ? loadWordViewer().then(async (viewer) => {
-          if (!live) return;
-          await viewer.renderAsync(bytes.slice(), host, host, {
-            className: 'docx',
-            inWrapper: true,
-            breakPages: true,
-            ignoreLastRenderedPageBreak: true,
-            renderChanges: false,
-            renderComments: false,
-          });
-        })
-      : readWorkbook(bytes).then((read) => {
-          if (live) setSheets(read);
+    const host = kind === 'docx' ? el.appendChild(document.createElement('div')) : null;
+    const draw = async (): Promise<void> => {
+      if (kind === 'xlsx') {
+        const read = await readWorkbook(bytes);
+        if (live) setSheets(read);
+      } else if (kind === 'pptx') {
+        const viewer = await loadSlideViewer();
+        if (live) setSlides({ View: viewer.SlideDeckView, deck: viewer.readSlides(bytes) });
+      } else {
+        const viewer = await loadWordViewer();
+        if (!live || !host) return;
+        await viewer.renderAsync(bytes.slice(), host, host, {
+          className: 'docx',
+          inWrapper: true,
+          breakPages: true,
+          ignoreLastRenderedPageBreak: true,
+          renderChanges: false,
+          renderComments: false,
         });
-    drawn.then(
+      }
+    };
+    draw().then(
       () => {
         if (!live) return;
         // Counted as painted once the first paint after drawing has happened.
@@ -97,6 +118,7 @@ export function OfficeCanvas({
         }
       >
         {sheets && <WorkbookView sheets={sheets} onCopyFailed={() => toast.error(t('docCopyFailed'))} />}
+        {slides && <slides.View deck={slides.deck} />}
       </div>
       {!painted && (
         <div className="absolute inset-0 flex items-center justify-center">

@@ -1,14 +1,15 @@
 import { DOCUMENT_EXTS, DOCUMENT_MIMES, extOf } from '../../lib/attachments/attachments';
 
-// Which preview a document gets. PDF files, Word documents and workbooks are drawn; the other
-// documents the attachments know (presentations, OpenDocument, RTF) have no drawn view in this build
-// and are shown as the agent reads them.
+// Which preview a document gets. PDF files, Word documents, presentations and workbooks are drawn;
+// the other documents the attachments know (OpenDocument, RTF) have no drawn view in this build and
+// are shown as the agent reads them.
 
-export type DocView = 'pdf' | 'docx' | 'xlsx' | 'agent';
+export type DocView = 'pdf' | 'docx' | 'pptx' | 'xlsx' | 'agent';
 
 const DRAWN: Readonly<Record<string, DocView>> = {
   [DOCUMENT_EXTS.pdf!]: 'pdf',
   [DOCUMENT_EXTS.docx!]: 'docx',
+  [DOCUMENT_EXTS.pptx!]: 'pptx',
   [DOCUMENT_EXTS.xlsx!]: 'xlsx',
 };
 

@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { ObserveSource, ObserveSourceKind, SourceAuth, SourceCheck } from '#shared/records';
+import type { ObserveSource, ObserveSourceKind, SourceAuth, SourceCheck, WordsWire } from '#shared/records';
+import { keptWordsText } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { closeSources, removeSource, saveSource, testSource, useObserve } from '../../store/observe';
 import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
+import { Spinner } from '../../ui/core/foundations';
 import { Modal } from '../../ui/core/Modal';
 import { SegmentedControl } from '../../ui/core/toggles';
 
@@ -23,20 +25,35 @@ const KINDS: readonly [ObserveSourceKind, string][] = [
 ];
 
 type Way = SourceAuth;
+/** The outcome of a sign-in for an address; why it failed kept as keys too, worded when drawn. */
+interface SignIn {
+  url: string;
+  ok: boolean;
+  why?: string;
+  words?: WordsWire;
+}
 
 /** The way a stored source is read: the browser sign-in, else its credential's kind, else a bearer. */
 const storedWay = (stored?: ObserveSource): Way =>
   stored?.via === 'browser' ? 'browser' : (stored?.auth ?? 'bearer');
 
+/** Scheme, host and port of an address, or null when it does not read as a URL. */
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return `${url.protocol}//${url.host}`;
+  } catch {
+    return null;
+  }
+}
+
 /** The person signs into the source in its own window; the row keeps the outcome for that address. */
-async function signInto(
-  kind: ObserveSourceKind,
-  url: string,
-): Promise<{ url: string; ok: boolean; why?: string }> {
+async function signInto(kind: ObserveSourceKind, url: string): Promise<SignIn> {
   const api = ixaApi()?.observe;
   const answer = api ? await api.signInSource({ kind, url }) : { ok: false as const, error: 'not connected' };
   if (!answer.ok) return { url, ok: false, why: answer.error };
-  return { url, ok: answer.status.state === 'ok', ...(answer.status.why ? { why: answer.status.why } : {}) };
+  const { state, why, words } = answer.status;
+  return { url, ok: state === 'ok', ...(why ? { why } : {}), ...(words ? { words } : {}) };
 }
 
 function SourceRow({
@@ -55,46 +72,83 @@ function SourceRow({
   const [way, setWay] = useState<Way>(storedWay(stored));
   const [user, setUser] = useState(stored?.user ?? '');
   const [trial, setTrial] = useState<SourceCheck | null>(null);
-  const [signIn, setSignIn] = useState<{ url: string; ok: boolean; why?: string } | null>(null);
+  const [trying, setTrying] = useState(false);
+  const [signIn, setSignIn] = useState<SignIn | null>(null);
   const [signingIn, setSigningIn] = useState(false);
+  // Each edit of the fields counts, so a test answering after one is not shown for fields it never saw.
+  const edits = useRef(0);
+
+  // A new listing takes over only the stored values that changed; what the person typed stays.
+  const [seen, setSeen] = useState(stored);
+  if (seen !== stored) {
+    setSeen(stored);
+    if ((stored?.url ?? '') !== (seen?.url ?? '')) setUrl(stored?.url ?? '');
+    if (storedWay(stored) !== storedWay(seen)) setWay(storedWay(stored));
+    if ((stored?.user ?? '') !== (seen?.user ?? '')) setUser(stored?.user ?? '');
+    setTrial(null);
+  }
+  const edit =
+    <V,>(apply: (value: V) => void) =>
+    (value: V) => {
+      apply(value);
+      setTrial(null);
+      edits.current += 1;
+    };
+
   const address = url.trim();
-  const wayChanged = way !== storedWay(stored) || (way === 'basic' && user.trim() !== (stored?.user ?? ''));
+  const authChanged = way !== storedWay(stored) || (way === 'basic' && user.trim() !== (stored?.user ?? ''));
+  const changed = address !== (stored?.url ?? '') || token !== '' || authChanged;
   const userMissing = way === 'basic' && user.trim() === '';
   const signedIn = way === 'browser' && signIn?.ok === true && signIn.url === address;
+  const newOrigin = originOf(address);
+  const tokenStays =
+    way !== 'browser' &&
+    stored?.has_token === true &&
+    token === '' &&
+    newOrigin !== null &&
+    newOrigin !== originOf(stored.url);
   const credential = way !== 'browser' && token ? { token } : {};
-  const sendWay = wayChanged || stored?.auth || stored?.via;
-  const saved = {
-    kind,
-    url: address,
-    ...credential,
-    ...(sendWay ? { auth: way, ...(way === 'basic' ? { user: user.trim() } : {}) } : {}),
+  const basicUser = way === 'basic' ? { user: user.trim() } : {};
+  const sendWay = authChanged || stored?.auth !== undefined || stored?.via !== undefined;
+  const saved = { kind, url: address, ...credential, ...(sendWay ? { auth: way, ...basicUser } : {}) };
+  const tried = { kind, url: address, ...credential, auth: way, ...basicUser };
+
+  const test = async () => {
+    const at = edits.current;
+    setTrying(true);
+    const check = await testSource(tried);
+    setTrying(false);
+    if (edits.current === at) setTrial(check);
   };
-  const tried = {
-    kind,
-    url: address,
-    ...credential,
-    auth: way,
-    ...(way === 'basic' ? { user: user.trim() } : {}),
+  const save = async () => {
+    const done = await saveSource(saved);
+    if (done === false) return;
+    setUrl(done);
+    setToken('');
   };
-  const state = !stored ? t('notConnected') : stored.ok ? t('connected') : (stored.error ?? t('unreachable'));
+  const trialNote = trial?.error ?? trial?.detail;
+  const storedNote = stored?.error ?? stored?.detail;
+
   return (
     <div className="flex flex-col gap-1.5 border-line border-b py-2 last:border-0" data-source={kind}>
       <div className="flex items-center gap-2 text-sm">
         <span className="font-medium">{t(`kind_${kind}`)}</span>
         <span className="text-fg-3">{t(`role_${role}`)}</span>
-        <span className={stored && !stored.ok ? 'text-err' : 'text-fg-3'}>· {state}</span>
+        <span
+          className={`ml-auto text-xs ${!stored ? 'text-fg-3' : stored.ok ? 'text-ok' : 'text-err'}`}
+          data-source-state
+        >
+          {!stored ? t('notConnected') : stored.ok ? t('answers') : t('notAnswers')}
+        </span>
       </div>
       <div className="flex items-center gap-2">
         <TextField
           size="sm"
           aria-label={t('url')}
-          placeholder="https://"
+          placeholder={t('urlPlaceholder')}
           spellCheck={false}
           value={url}
-          onChange={(e) => {
-            setUrl(e.target.value);
-            setTrial(null);
-          }}
+          onChange={(e) => edit(setUrl)(e.target.value)}
           wrapperClassName="flex-1"
         />
         {way === 'browser' ? (
@@ -118,40 +172,28 @@ function SourceRow({
             autoComplete="off"
             aria-label={t('token')}
             placeholder={
-              stored?.has_token ? t('tokenKept') : way === 'basic' ? t('passwordPlaceholder') : t('token')
+              stored?.has_token
+                ? t('tokenKept')
+                : way === 'basic'
+                  ? t('passwordPlaceholder')
+                  : t('tokenPlaceholder')
             }
             value={token}
-            onChange={(e) => {
-              setToken(e.target.value);
-              setTrial(null);
-            }}
+            onChange={(e) => edit(setToken)(e.target.value)}
             wrapperClassName="w-40"
           />
         )}
         <Button
           size="xs"
-          variant="soft"
-          disabled={busy || !address || userMissing}
-          onClick={async () => setTrial(await testSource(tried))}
-        >
-          {t('test')}
-        </Button>
-        <Button
-          size="xs"
           variant="primary"
-          disabled={busy || !address || userMissing}
-          onClick={async () => {
-            const done = await saveSource(saved);
-            if (done === false) return;
-            setUrl(done);
-            setToken('');
-            setTrial(null);
-          }}
+          loading={busy}
+          disabled={busy || !address || !changed || userMissing}
+          onClick={() => void save()}
         >
           {t('save')}
         </Button>
         {stored && (
-          <Button size="xs" variant="soft" disabled={busy} onClick={() => void removeSource(kind)}>
+          <Button size="xs" variant="quiet" disabled={busy} onClick={() => void removeSource(kind)}>
             {t('remove')}
           </Button>
         )}
@@ -162,10 +204,7 @@ function SourceRow({
           role="radiogroup"
           ariaLabel={t('auth')}
           value={way}
-          onChange={(value) => {
-            setWay(value as Way);
-            setTrial(null);
-          }}
+          onChange={(value) => edit(setWay)(value as Way)}
           options={[
             { value: 'bearer', label: t('authBearer') },
             { value: 'basic', label: t('authBasic') },
@@ -176,28 +215,40 @@ function SourceRow({
           <TextField
             size="sm"
             aria-label={t('user')}
-            placeholder={t('user')}
+            placeholder={t('userPlaceholder')}
             spellCheck={false}
             autoComplete="off"
             value={user}
-            onChange={(e) => {
-              setUser(e.target.value);
-              setTrial(null);
-            }}
+            onChange={(e) => edit(setUser)(e.target.value)}
             wrapperClassName="w-40"
           />
         )}
+        <Button
+          size="xs"
+          variant="quiet"
+          className="ml-auto"
+          loading={trying}
+          disabled={busy || trying || !address || userMissing}
+          onClick={() => void test()}
+        >
+          {t('test')}
+        </Button>
       </div>
       {trial && (
-        <p className={trial.ok ? 'text-ok text-xs' : 'text-err text-xs'}>
-          {trial.ok ? t('trialOk') : t('trialFailed')}
-          {trial.error ? `: ${trial.error}` : ''} {trial.detail ?? ''}
+        <p className={`select-text text-xs ${trial.ok ? 'text-ok' : 'text-err'}`} data-source-trial>
+          {!trial.ok ? t('trialFailed') : changed ? t('trialOkUnsaved') : t('trialOk')}
+          {trialNote && (
+            <>
+              {' — '}
+              <span className={trial.ok ? 'text-fg-3' : undefined}>{trialNote}</span>
+            </>
+          )}
         </p>
       )}
       {way === 'browser' &&
-        (signIn && !signIn.ok && signIn.url === address ? (
+        (signIn && !signIn.ok ? (
           <p className="select-text text-err text-xs" data-sign-in-failed>
-            {signIn.why ?? t('signInNeeded')}
+            {keptWordsText(signIn.words, signIn.why ?? t('signInNeeded'))}
           </p>
         ) : (
           <p className="text-fg-3 text-xs">
@@ -205,6 +256,16 @@ function SourceRow({
             {signedIn ? '' : ` ${t('signInNeeded')}`}
           </p>
         ))}
+      {tokenStays && (
+        <p className="text-wait text-xs" data-token-stays>
+          {t('tokenStays')}
+        </p>
+      )}
+      {!trial && storedNote && (
+        <p className={`select-text text-xs ${stored?.ok ? 'text-fg-3' : 'text-err'}`} data-source-note>
+          {storedNote}
+        </p>
+      )}
     </div>
   );
 }
@@ -215,20 +276,32 @@ export function SourcesDialog() {
     useShallow((state) => ({ open: state.sourcesOpen, sources: state.sources, error: state.sourceError })),
   );
   return (
-    <Modal open={s.open} onClose={closeSources} title={t('sourcesTitle')} width={720}>
-      {s.sources === null ? null : (
-        <div className="flex flex-col">
+    <Modal
+      open={s.open}
+      onClose={closeSources}
+      title={t('sourcesTitle')}
+      description={t('sourcesHint')}
+      width={640}
+      footer={<Button onClick={closeSources}>{t('close')}</Button>}
+    >
+      {s.sources === null ? (
+        <div className="flex justify-center py-8">
+          <Spinner size={16} />
+        </div>
+      ) : (
+        <div className="-mr-2 flex min-h-0 flex-col overflow-y-auto pr-2">
           {KINDS.map(([kind, role]) => (
             <SourceRow
               key={kind}
               kind={kind}
               role={role}
-              stored={s.sources!.find((source) => source.kind === kind)}
+              stored={s.sources!.findLast((source) => source.kind === kind)}
             />
           ))}
+          {s.error && <p className="select-text pt-2 text-err text-sm">{s.error}</p>}
+          <p className="m-0 pt-3 text-fg-3 text-xs">{t('moreOptions')}</p>
         </div>
       )}
-      {s.error && <p className="pt-2 text-err text-sm">{s.error}</p>}
     </Modal>
   );
 }

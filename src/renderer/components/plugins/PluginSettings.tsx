@@ -1,12 +1,13 @@
 import { AlertTriangle, FolderPlus, Puzzle } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { PluginInspection, PluginListRow, PluginReview } from '#shared/plugins/records';
+import type { CatalogRefusal, PluginInspection, PluginListRow, PluginReview } from '#shared/plugins/records';
 import '../../lib/i18n/plugins';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { usePlugins } from '../../store/plugins';
 import { Button } from '../../ui/core/buttons';
+import { Badge } from '../../ui/core/foundations';
 import {
   SettingsAdd,
   SettingsCard,
@@ -17,27 +18,62 @@ import {
   SettingsPage,
 } from '../../ui/core/settings';
 import { Switch } from '../../ui/core/toggles';
+import { blockWords } from './blockWords';
 import { PluginApproval } from './PluginApproval';
 import { PluginConfigForm } from './PluginConfigForm';
+import { PluginInstallable, type Preparation } from './PluginInstallable';
 
-// The plugins section of Settings: the installed plugins with their switches, adding one from a
-// folder through the approval screen, shown in place of the list.
+// The plugins section of Settings: the installed plugins with their switches, what the
+// organisation's catalogue and the makers' own set offer, and adding one from a folder; every
+// installation goes through the approval screen, shown in place of the list.
 
-function PluginRowView({ row, onConfigure }: { row: PluginListRow; onConfigure: () => void }) {
+/** How an installed row is prepared again: its update, or the same version once more. */
+function preparationOf(row: PluginListRow, version: string): Preparation {
+  return row.source === 'corvane' ? { kind: 'ours', id: row.id } : { kind: 'catalog', id: row.id, version };
+}
+
+function PluginRowView({
+  row,
+  onConfigure,
+  prepare,
+}: {
+  row: PluginListRow;
+  onConfigure: () => void;
+  prepare: (what: Preparation) => void;
+}) {
   const { t } = useTranslation('plugins');
   const [asking, setAsking] = useState(false);
   const api = ixaApi();
   const locked = row.blocked !== undefined || (row.required === true && row.on);
+  const update = row.update && !row.blocked ? row.update : undefined;
+  const again =
+    row.copyChanged && !row.blocked && !update && (row.source === 'org' || row.source === 'corvane');
   return (
     <SettingsItem
       data-plugin-row={row.id}
-      name={<span title={`${row.id} · ${row.version}`}>{row.title}</span>}
+      name={
+        <span className="flex items-center gap-2">
+          <span title={`${row.id} · ${row.version}`}>{row.title}</span>
+          {update && <Badge tone="review">{t('updateAvailable', { version: update.version })}</Badge>}
+          {row.required && !row.blocked && (
+            <Badge tone="waiting" title={t('requiredCannotOff')}>
+              {t('required')}
+            </Badge>
+          )}
+          {row.blocked && <Badge tone="error">{t('blockedTitle')}</Badge>}
+          {row.dev && <Badge>{t('devMode')}</Badge>}
+        </span>
+      }
       sub={
         <>
           <span title={row.dir}>
             {t(`source_${row.source}`)} · {t('versionN', { version: row.version })}
           </span>
-          {row.blocked && <div className="text-err">{t('blockedTitle')}</div>}
+          {row.blocked && (
+            <div className="text-err">
+              {t('blockedTitle')}. {blockWords(row.blocked, t)}
+            </div>
+          )}
           {row.copyChanged && <div className="text-err">{t('copyChangedRow')}</div>}
           {row.agent?.crashing && <div className="text-err">{t('agentBroken')}</div>}
           {asking && (
@@ -59,6 +95,25 @@ function PluginRowView({ row, onConfigure }: { row: PluginListRow; onConfigure: 
         </>
       }
     >
+      {update && !asking && (
+        <Button
+          size="sm"
+          variant="primary"
+          data-plugin-update={row.id}
+          onClick={() => prepare(preparationOf(row, update.version))}
+        >
+          {t('updateButton')}
+        </Button>
+      )}
+      {again && !asking && (
+        <Button
+          size="sm"
+          data-plugin-reinstall={row.id}
+          onClick={() => prepare(preparationOf(row, row.version))}
+        >
+          {t('reinstall')}
+        </Button>
+      )}
       {(row.configurable || row.agent) && !asking && (
         <Button size="sm" variant="ghost" data-plugin-configure="" onClick={onConfigure}>
           {t('configure')}
@@ -86,7 +141,12 @@ export function PluginSettings() {
   const drafts = usePlugins((s) => s.drafts);
   const pendingReview = usePlugins((s) => s.pendingReview);
   const reviewing = usePlugins((s) => s.reviewing);
+  const catalog = usePlugins((s) => s.catalog);
+  const ours = usePlugins((s) => s.ours);
+  const pendingUpdate = usePlugins((s) => s.pendingUpdate);
   const [inspection, setInspection] = useState<PluginInspection | undefined>();
+  /** How the inspection on screen is asked for again. */
+  const [again, setAgain] = useState<Preparation | undefined>();
   const [review, setReview] = useState<PluginReview | undefined>();
   const [asked, setAsked] = useState(0);
   const [configuring, setConfiguring] = useState<string | undefined>();
@@ -120,14 +180,53 @@ export function PluginSettings() {
     void usePlugins.getState().refresh();
   };
 
-  // the window's plugins store follows every change; the section asks once more as it appears
-  useEffect(() => void usePlugins.getState().refresh(), []);
+  const refreshCatalog = async () => {
+    await api?.plugins.catalogRefresh().catch(() => undefined);
+    await usePlugins.getState().refresh();
+  };
+
+  // the window's plugins store follows every change; the section asks once more as it appears,
+  // and asks the catalogue afresh
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the section appears
+  useEffect(() => {
+    void usePlugins
+      .getState()
+      .refresh()
+      .then(() => refreshCatalog());
+  }, []);
 
   async function show(dir: string) {
     const answer = await api?.plugins.inspect(dir).catch(() => undefined);
+    setAgain(undefined);
     if (answer) setInspection(answer);
     else toast.error(t('inspectFailed'), { sub: dir });
   }
+
+  async function prepare(what: Preparation) {
+    const refusedFetch: CatalogRefusal = { ok: false, error: 'fetch' };
+    const answer =
+      (await (what.kind === 'catalog'
+        ? api?.plugins.catalogInspect(what.id, what.version)
+        : api?.plugins.oursInspect(what.id)
+      )?.catch(() => refusedFetch)) ?? refusedFetch;
+    if ('token' in answer) {
+      setAgain(what);
+      setInspection(answer);
+    } else toast.error(t('refusedTitle', { id: what.id }), { sub: t(`refused_${answer.error}`) });
+  }
+
+  // an update asked for from a card: from the own set for a plugin that came from it, else from the catalogue
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shown once per pending update
+  useEffect(() => {
+    if (!pendingUpdate) return;
+    usePlugins.getState().update(undefined);
+    const row = usePlugins.getState().listing?.plugins.find((r) => r.id === pendingUpdate.id);
+    void prepare(
+      row?.source === 'corvane'
+        ? { kind: 'ours', id: pendingUpdate.id }
+        : { kind: 'catalog', id: pendingUpdate.id, version: pendingUpdate.version },
+    );
+  }, [pendingUpdate]);
 
   // a folder asked for from elsewhere (a card, the centre view) shows once it is set
   // biome-ignore lint/correctness/useExhaustiveDependencies: shown once per pending folder
@@ -169,7 +268,7 @@ export function PluginSettings() {
         <PluginApproval
           key={inspection.token}
           inspection={inspection}
-          onRecheck={() => void show(inspection.dir)}
+          onRecheck={() => void (again ? prepare(again) : show(inspection.dir))}
           onDone={() => {
             setInspection(undefined);
             void usePlugins.getState().refresh();
@@ -238,7 +337,12 @@ export function PluginSettings() {
         ) : (
           <SettingsCard>
             {rows.map((row) => (
-              <PluginRowView key={row.id} row={row} onConfigure={() => setConfiguring(row.id)} />
+              <PluginRowView
+                key={row.id}
+                row={row}
+                onConfigure={() => setConfiguring(row.id)}
+                prepare={(what) => void prepare(what)}
+              />
             ))}
             <SettingsAdd data-plugins-add="" icon={FolderPlus} onClick={() => void add()}>
               {t('addEllipsis')}
@@ -246,6 +350,12 @@ export function PluginSettings() {
           </SettingsCard>
         )}
       </SettingsGroup>
+      <PluginInstallable
+        catalog={catalog}
+        ours={ours}
+        prepare={(what) => void prepare(what)}
+        refreshCatalog={refreshCatalog}
+      />
     </SettingsPage>
   );
 }

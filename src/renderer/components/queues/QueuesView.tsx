@@ -1,5 +1,5 @@
 import { Plus, RefreshCw, Waypoints } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/queues';
@@ -10,6 +10,7 @@ import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { openQueueConnectionDialog } from './connectionDialog';
+import { StepBackButton, useStepBack } from './stepBack';
 import { TabContent } from './tables';
 
 // The centre surface of the queues tool: a bar with the broker connection shown, its tabs and a
@@ -31,6 +32,8 @@ export function QueuesView() {
     void useQueues.getState().load();
   }, []);
   useEffect(() => watchQueues(), []);
+  const root = useRef<HTMLDivElement>(null);
+  useStepBack(root);
   const active = s.connections.find((c) => c.id === s.active);
 
   if (s.connections.length === 0)
@@ -51,7 +54,7 @@ export function QueuesView() {
     );
 
   return (
-    <div className="flex h-full min-h-0 flex-col" data-queues-view="">
+    <div ref={root} className="flex h-full min-h-0 flex-col" data-queues-view="">
       <div className="flex shrink-0 items-center gap-2 border-line border-b px-3 py-2">
         <div className="shrink-0">
           <Select
@@ -67,6 +70,7 @@ export function QueuesView() {
             data-queues-connection=""
           />
         </div>
+        <StepBackButton />
         {/* Nine RabbitMQ tabs outgrow a narrow centre: the bar scrolls rather than covering the picker. */}
         <div className="min-w-0 shrink overflow-x-auto">
           <SegmentedControl

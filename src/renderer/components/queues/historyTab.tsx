@@ -6,6 +6,7 @@ import type { HistoryStatus, QueueHistoryAnswer } from '#shared/queuesRabbit';
 import { queueKey } from '#shared/queuesRabbit';
 import { RANGE_PRESETS, rangeOf, shiftRange } from '#shared/queuesRanges';
 import type { QueueConnectionView } from '#shared/records';
+import { numberLocale } from '../../lib/i18n';
 import { queuesApi, useQueues } from '../../store/queues';
 import { IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
@@ -34,7 +35,8 @@ const rangeText = (from: number, to: number) => {
   const f = new Date(from);
   const e = new Date(to);
   const hm = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
-  const dm = (d: Date) => `${two(d.getDate())}.${two(d.getMonth() + 1)}`;
+  const dm = (d: Date) =>
+    new Intl.DateTimeFormat(numberLocale(), { day: '2-digit', month: '2-digit' }).format(d);
   return `${dm(f)}, ${hm(f)} – ${f.toDateString() === e.toDateString() ? hm(e) : `${dm(e)}, ${hm(e)}`}`;
 };
 

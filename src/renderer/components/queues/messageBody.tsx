@@ -1,17 +1,27 @@
-import { ChevronDown, ChevronUp, Copy, Download } from 'lucide-react';
+import { ChevronDown, ChevronUp, Copy, Download, ImageDown } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from '../../lib/layers/toasts';
-import { bodyBytes, bodyLines, drawnRange, kb, LINE_PX, matchesOf } from '../../lib/queues/bodyLines';
+import {
+  type BodyImage,
+  bodyBytes,
+  bodyImage,
+  bodyLines,
+  drawnRange,
+  kb,
+  LINE_PX,
+  matchesOf,
+} from '../../lib/queues/bodyLines';
 import { queuesApi } from '../../store/queues';
 import { IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { SearchField } from '../../ui/core/fields';
 
 // One message body of any size: laid out as lines of which only those near the scroll window are
-// drawn, searched over every line, copied or saved whole.
+// drawn, searched over every line, copied or saved whole; a picture in it is shown and saved.
 
 const PAD = 8;
+const uriOf = (image: BodyImage) => `data:${image.mime};base64,${image.base64}`;
 
 export function MessageBody({
   payload,
@@ -30,6 +40,9 @@ export function MessageBody({
   const [search, setSearch] = useState('');
   const [current, setCurrent] = useState(0);
   const [top, setTop] = useState(0);
+  const [picked, setPicked] = useState<BodyImage | null>(null);
+  const whole = useMemo(() => bodyImage(payload, encoding), [payload, encoding]);
+  const picture = picked ?? whole;
   const box = useRef<HTMLDivElement>(null);
   const lines = useMemo(() => bodyLines(payload, encoding, open), [payload, encoding, open]);
   const matches = useMemo(() => matchesOf(lines, search), [lines, search]);
@@ -62,6 +75,14 @@ export function MessageBody({
   const save = async () => {
     const answer = await queuesApi()
       ?.saveBody(name, payload, encoding)
+      .catch((error: Error) => ({ ok: false as const, error: error.message }));
+    if (answer && !answer.ok) toast.error(t('failed'), { sub: answer.error });
+    else if (answer?.value) toast.success(t('bodySaved'), { sub: answer.value });
+  };
+
+  const saveImage = async (image: BodyImage) => {
+    const answer = await queuesApi()
+      ?.saveBody(`${name}.${image.mime.slice('image/'.length)}`, image.base64, 'base64')
       .catch((error: Error) => ({ ok: false as const, error: error.message }));
     if (answer && !answer.ok) toast.error(t('failed'), { sub: answer.error });
     else if (answer?.value) toast.success(t('bodySaved'), { sub: answer.value });
@@ -107,6 +128,26 @@ export function MessageBody({
           data-queues-body-save=""
         />
       </div>
+      {picture && (
+        <div
+          className="flex items-start gap-2 border-line border-b p-2"
+          data-queues-body-picture={picture.mime}
+        >
+          <img
+            src={uriOf(picture)}
+            alt=""
+            className="max-h-[220px] min-w-0 max-w-full object-contain"
+            data-queues-body-image=""
+          />
+          <div className="flex-1" />
+          <IconButton
+            icon={ImageDown}
+            title={t('bodySaveImage')}
+            onClick={() => void saveImage(picture)}
+            data-queues-body-save-image=""
+          />
+        </div>
+      )}
       <div
         ref={box}
         className="relative overflow-y-auto overflow-x-hidden"
@@ -126,6 +167,16 @@ export function MessageBody({
                 style={{ top: PAD + index * LINE_PX, height: LINE_PX, paddingLeft: 12 + 16 * line.indent }}
                 data-queues-body-line={index}
               >
+                {line.image && (
+                  <button
+                    type="button"
+                    className="shrink-0"
+                    onClick={() => setPicked(line.image!)}
+                    data-queues-body-thumb=""
+                  >
+                    <img src={uriOf(line.image)} alt="" className="h-[18px] w-auto" />
+                  </button>
+                )}
                 <span className="min-w-0 select-text truncate">{line.text}</span>
                 {line.fold && (
                   <button

@@ -17,6 +17,7 @@ const conn = {
   id: 'r1',
   name: 'shop',
   broker: 'rabbitmq',
+  actions: [],
 } as unknown as QueueConnectionView;
 const holder = (tag: string, unackedOnChannel: number, queue = 'invoices') => ({
   vhost: 'shop',
@@ -92,5 +93,18 @@ describe('the RabbitMQ messages tab on a queue', () => {
     await waitFor(() =>
       expect(document.querySelector('[data-queues-trace-queue]')?.textContent).toContain('shop/invoices'),
     );
+  });
+
+  it.each([
+    ['offers to close a holder’s connection when the connection allows it', ['close_connection'], ['a-conn']],
+    ['offers nothing to close otherwise', ['purge'], []],
+  ])('%s', (_case, actions, closable) => {
+    useQueues.setState({ rabbit: overview(2), topology, messagesQueue: { vhost: 'shop', name: 'invoices' } });
+    render(<MessagesTab connection={{ ...conn, actions } as QueueConnectionView} />);
+    expect(
+      [...document.querySelectorAll('[data-queues-close-to-read]')].map((b) =>
+        b.getAttribute('data-queues-close-to-read'),
+      ),
+    ).toEqual(closable);
   });
 });

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { isDlqQueue } from '#shared/queues';
 import type { QueueConnectionView } from '#shared/records';
+import { numberLocale } from '../../lib/i18n';
 import { type QueuesTab, queuesApi, useQueues } from '../../store/queues';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
@@ -56,7 +57,7 @@ function Table({ head, rows, empty }: { head: ReactNode[]; rows: ReactNode[][]; 
 }
 
 const num = (n: number | undefined) => (n === undefined ? '—' : n.toLocaleString());
-const when = (at: number) => new Date(at).toLocaleString();
+const when = (at: number) => new Date(at).toLocaleString(numberLocale());
 
 export function TabContent({ connection, tab }: { connection: QueueConnectionView; tab: QueuesTab }) {
   const { t } = useTranslation('queues');
@@ -270,8 +271,22 @@ export function MessagesTab({ connection }: { connection: QueueConnectionView })
           <div className="font-medium text-fg">{t('unackedTitle', { n: shown.unacked })}</div>
           <div className="text-fg-2">{t('unackedWhy')}</div>
           {holders.map((c) => (
-            <div key={`${c.channel}-${c.tag}`} className="text-fg-2 text-xs" data-queues-unacked-holder="">
-              {`${c.clientName || c.connection}, ${c.channel} · ${t('holds', { n: c.unackedOnChannel })}`}
+            <div key={`${c.channel}-${c.tag}`} className="flex items-center gap-2">
+              <span className="text-fg-2 text-xs" data-queues-unacked-holder="">
+                {`${c.clientName || c.connection}, ${c.channel} · ${t('holds', { n: c.unackedOnChannel })}`}
+              </span>
+              {connection.actions.includes('close_connection') && (
+                <Button
+                  size="sm"
+                  variant="ghost"
+                  onClick={() =>
+                    void openPlanDialog(connection, { action: 'close_connection', connection: c.connection })
+                  }
+                  data-queues-close-to-read={c.connection}
+                >
+                  {t('closeToRead')}
+                </Button>
+              )}
             </div>
           ))}
           <div>

@@ -293,4 +293,69 @@ describe('the topology tab', () => {
     press(3);
     expect(document.querySelector('[data-queues-edge-card]')).toBeNull();
   });
+
+  it('opens unfitted, keeps its view over a refresh, and zooms by the wheel and the zoom bar', () => {
+    mount();
+    const canvas = document.querySelector('[data-queues-topology-canvas]') as HTMLElement;
+    const view = () => canvas.getAttribute('data-view');
+    const press = (what: string) =>
+      fireEvent.click(document.querySelector(`[data-queues-zoom-${what}]`) as Element);
+    // The test window's wheel events carry no modifier keys of their own: they are set on each.
+    const wheel = (init: WheelEventInit) => {
+      const e = new WheelEvent('wheel', { ...init, bubbles: true, cancelable: true });
+      for (const k of ['ctrlKey', 'shiftKey'] as const) Object.defineProperty(e, k, { value: !!init[k] });
+      fireEvent(canvas, e);
+    };
+    expect(view()).toBe('0,0,1');
+    wheel({ deltaX: 5, deltaY: 40 });
+    expect(view()).toBe('-5,-40,1');
+    wheel({ deltaX: 5, deltaY: 40, shiftKey: true });
+    expect(view()).toBe('-45,-40,1');
+    // A new answer from the broker rebuilds the map and leaves the view where the person put it.
+    act(() =>
+      useQueues.setState({ topology: { ...TOPOLOGY, queues: [...TOPOLOGY.queues, queue('shop', 'late')] } }),
+    );
+    expect(node('queue', 'late')).not.toBeNull();
+    expect(view()).toBe('-45,-40,1');
+    wheel({ deltaY: 100, ctrlKey: true });
+    expect(view()?.split(',')[2]).toBe('0.61');
+    press('reset');
+    expect(document.querySelector('[data-queues-zoom-reset]')?.textContent).toBe('100%');
+    press('in');
+    press('in');
+    expect(document.querySelector('[data-queues-zoom-reset]')?.textContent).toBe('156%');
+    press('out');
+    expect(view()?.split(',')[2]).toBe('1.25');
+    expect(document.querySelector('[data-queues-map-help]')?.textContent).toMatch(/Ctrl/);
+  });
+
+  it('draws key labels on at most 80 edges, and a focus that leaves fewer brings them back', () => {
+    const many: QueueTopology = {
+      exchanges: [{ vhost: '/', name: 'hub', type: 'topic' }],
+      queues: Array.from({ length: 80 }, (_, i) =>
+        queue('/', `q${i}`, i === 0 ? { dlx: { exchange: 'hub', routingKey: 'dead' } } : {}),
+      ),
+      bindings: [
+        ...Array.from({ length: 80 }, (_, i) => binding('/', 'hub', `q${i}`, `k${i}`)),
+        ...['a', 'b', 'c', 'd', 'e'].map((k) => binding('/', 'hub', 'q0', k)),
+      ],
+      consumers: [],
+      connections: [],
+    };
+    mount();
+    act(() =>
+      useQueues.setState({
+        topology: many,
+        rabbit: { ...OVERVIEW, queues: many.queues, services: {}, verdicts: {} },
+      }),
+    );
+    const labelled = () =>
+      [...document.querySelectorAll('[data-queues-topology-label]')].map((l) => l.textContent);
+    // 80 bindings and the dead-letter way: 81 edges, no label at all.
+    expect(document.querySelectorAll('[data-queues-topology-edge]').length).toBe(81);
+    expect(labelled()).toEqual([]);
+    fireEvent.click(node('queue', 'q0') as Element);
+    // Six keys on one binding: the first two and a line that counts the other four.
+    expect(labelled().sort()).toEqual(['4 more', 'DLX · dead', 'a', 'k0'].sort());
+  });
 });

@@ -1,4 +1,4 @@
-import { BarChart3, Mail, Maximize, Network, RotateCcw, Users, X } from 'lucide-react';
+import { BarChart3, Mail, Maximize, Minus, Network, Plus, RotateCcw, Users, X } from 'lucide-react';
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { queueKey, serviceOf } from '#shared/queuesRabbit';
@@ -12,34 +12,45 @@ import {
   focusOf,
   type GraphEdge,
   type GraphNode,
+  KEY_LINE_PX,
   keyLines,
   type MapView,
   NODE_H,
   NODE_W,
+  type NodeKind,
+  placeKeyLabels,
   placeOf,
+  ROW_H,
   subgraph,
   type TopologyGraph,
+  wheelView,
+  ZOOM_STEP,
   zoomAt,
 } from '../../lib/queues/topology';
 import { useQueues } from '../../store/queues';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { SearchField } from '../../ui/core/fields';
+import { Spinner } from '../../ui/core/foundations';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { Switch } from '../../ui/core/toggles';
 
 // The broker's map: exchanges, their bindings with keys, queues with their numbers, consumers and
 // their services, dead-letter ways dashed. A node clicked keeps only its path; the wheel zooms
-// about the pointer, a drag pans, and the map fits the pane.
+// pans and, with Ctrl, zooms about the pointer; a drag pans; the map fits the pane only when asked.
 
-const EDGE_TONE: Record<GraphEdge['kind'], string> = {
-  binding: 'stroke-fg-3',
-  e2e: 'stroke-fg-3',
-  dlx: 'stroke-err',
-  consume: 'stroke-rev',
-  client: 'stroke-fg-3',
+/** The dot that tells a node's kind, in the editor palette's inks. */
+const KIND_INK: Record<NodeKind, string> = {
+  exchange: 'fill-ide-purple',
+  queue: 'fill-ide-blue',
+  consumer: 'fill-ide-teal',
+  client: 'fill-ide-green',
 };
+/** Edge labels are drawn only while the map shows at most this many edges. */
+const LABELLED_EDGES = 80;
+/** Below the lowest row, where the dead-letter curves run. */
+const DLX_DROP = 0.6 * ROW_H;
 
 /** Hand-placed node places, by connection and node id, for the page's life. */
 const LAYOUTS = new Map<string, Record<string, { x: number; y: number }>>();
@@ -55,7 +66,7 @@ function edgePath(a: Place, b: Place, dlx: boolean): string {
     const sy = a.y + NODE_H;
     const ex = b.x + NODE_W / 2;
     const ey = b.y + NODE_H;
-    const low = Math.max(sy, ey) + 36;
+    const low = Math.max(sy, ey) + DLX_DROP;
     return `M${sx},${sy} C${sx},${low} ${ex},${low} ${ex},${ey}`;
   }
   const sx = a.x + NODE_W;
@@ -353,6 +364,126 @@ export function NodeCard({
   );
 }
 
+/** One line of the map with its hit area and, while labels are drawn, its keys. */
+function EdgeLine({
+  edge,
+  a,
+  b,
+  picked,
+  labelled,
+  lines,
+  at,
+  onPick,
+}: {
+  edge: GraphEdge;
+  a: Place;
+  b: Place;
+  picked: boolean;
+  labelled: boolean;
+  lines: readonly string[];
+  at: Place | undefined;
+  onPick: () => void;
+}) {
+  const dlx = edge.kind === 'dlx';
+  const d = edgePath(a, b, dlx);
+  const halo = 'pointer-events-none stroke-canvas font-mono text-[9px] [paint-order:stroke]';
+  const x = (a.x + NODE_W + b.x) / 2;
+  const y = at?.y ?? (a.y + b.y) / 2 + NODE_H / 2 - 3;
+  return (
+    <g data-queues-topology-edge={edge.kind} data-picked={picked || undefined}>
+      <path
+        d={d}
+        className={cn('fill-none', dlx ? 'stroke-err' : picked ? 'stroke-accent' : 'stroke-fg-3')}
+        strokeWidth={dlx ? (picked ? 2.4 : 1.2) : picked ? 2.2 : 1.2}
+        strokeOpacity={dlx && !picked ? 0.75 : undefined}
+        strokeDasharray={dlx ? '5 4' : undefined}
+      />
+      {(edge.kind === 'binding' || edge.kind === 'e2e' || dlx) && (
+        <EdgeHit d={d} title={edge.label} onPick={onPick} />
+      )}
+      {dlx && labelled && (
+        <text
+          x={(a.x + b.x) / 2 + NODE_W / 2}
+          y={Math.max(a.y, b.y) + NODE_H + DLX_DROP - 4}
+          textAnchor="middle"
+          strokeWidth={3}
+          className={cn(halo, 'fill-err')}
+          data-queues-topology-label=""
+        >
+          {edge.label}
+        </text>
+      )}
+      {lines.map((line, i) => (
+        <text
+          key={line}
+          x={x}
+          y={y + i * KEY_LINE_PX}
+          textAnchor="middle"
+          strokeWidth={3}
+          className={cn(halo, picked ? 'fill-fg' : 'fill-fg-2')}
+          data-queues-topology-label=""
+        >
+          {line}
+        </text>
+      ))}
+    </g>
+  );
+}
+
+function NodeBox({
+  node: n,
+  at,
+  focused,
+  dragging,
+  onPointerDown,
+  onClick,
+}: {
+  node: GraphNode;
+  at: Place;
+  focused: boolean;
+  dragging: boolean;
+  onPointerDown: (e: PointerEvent<SVGGElement>) => void;
+  onClick: () => void;
+}) {
+  const { t } = useTranslation('queues');
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: an SVG group stands for the node's button
+    <g
+      transform={`translate(${at.x},${at.y})`}
+      className={cn('outline-none', dragging ? 'cursor-grabbing' : 'cursor-pointer')}
+      role="button"
+      tabIndex={0}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+      onDoubleClick={() => n.kind === 'queue' && void useQueues.getState().openHistory(n.vhost, n.name)}
+      onKeyDown={(e) => e.key === 'Enter' && onClick()}
+      data-queues-topology-node={n.kind}
+      data-node-label={n.label}
+      data-node-x={at.x}
+      data-node-y={at.y}
+    >
+      <title>{`${n.label}\n${n.sub}\n${t(n.kind === 'queue' ? 'nodeQueueHint' : 'nodeHint')}`}</title>
+      <rect
+        width={NODE_W}
+        height={NODE_H}
+        rx={8}
+        strokeWidth={focused ? 2 : 1}
+        className={cn(
+          n.problem ? 'fill-err-soft' : 'fill-panel',
+          focused ? 'stroke-accent' : n.problem ? 'stroke-err' : 'stroke-line',
+        )}
+      />
+      <circle cx={12} cy={16} r={4} className={KIND_INK[n.kind]} />
+      <text x={22} y={20} className="fill-fg font-medium text-[12px]">
+        {n.label.length > 26 ? `${n.label.slice(0, 25)}…` : n.label}
+      </text>
+      <text x={22} y={36} className={cn('text-[10px]', n.problem ? 'fill-err' : 'fill-fg-3')}>
+        {n.sub}
+      </text>
+    </g>
+  );
+}
+
 type Press = { x: number; y: number; ox: number; oy: number; moved: boolean };
 
 export function TopologyTab({ connection }: { connection: QueueConnectionView }) {
@@ -403,30 +534,34 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
   }, [full, focus, service, rabbit, search]);
 
   const placeOfNode = (n: GraphNode) => placed[n.id] ?? placeOf(n);
-  const fit = () => {
+  const paneSize = () => {
     const box = pane.current?.getBoundingClientRect();
-    if (graph && graph.nodes.length > 0 && box)
+    return { w: box?.width ?? 0, h: box?.height ?? 0 };
+  };
+  const zoomCentred = (next: (z: number) => number) => {
+    const { w, h } = paneSize();
+    setView((v) => zoomAt(v, next(v.z), w / 2, h / 2));
+  };
+  const fit = () => {
+    const { w, h } = paneSize();
+    if (graph && graph.nodes.length > 0 && w > 0)
       setView(
         fitView(
           graph.nodes.map((n) => placed[n.id] ?? placeOf(n)),
-          box.width,
-          box.height,
+          w,
+          h,
         ),
       );
   };
-  // The map fits again whenever what it shows changes (not when a node is moved).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: fitted on a new graph only
-  useEffect(fit, [graph]);
 
+  // The wheel is taken on the pane itself, not passively, so the page never scrolls under the map.
   useEffect(() => {
     const el = pane.current;
     if (!el) return;
     const wheel = (e: WheelEvent) => {
       e.preventDefault();
       const box = el.getBoundingClientRect();
-      setView((v) =>
-        zoomAt(v, v.z * (e.deltaY < 0 ? 1.1 : 1 / 1.1), e.clientX - box.left, e.clientY - box.top),
-      );
+      setView((v) => wheelView(v, e, e.clientX - box.left, e.clientY - box.top));
     };
     el.addEventListener('wheel', wheel, { passive: false });
     return () => el.removeEventListener('wheel', wheel);
@@ -473,14 +608,40 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
     setFocus(focus === n.id ? null : n.id);
   };
 
-  if (!topology || !rabbit) return <EmptyState icon={Network} title={t('topologyEmpty')} size="sm" />;
+  if (!topology || !rabbit)
+    return (
+      <div className="flex h-full items-center justify-center" data-queues-topology-loading="">
+        <Spinner />
+      </div>
+    );
   const drawn = graph ?? { nodes: [], edges: [], columns: 0 };
   const byId = new Map(drawn.nodes.map((n) => [n.id, n]));
   const fullById = new Map((full?.nodes ?? []).map((n) => [n.id, n]));
-  const labels = drawn.edges.length <= 80;
+  const labelled = drawn.edges.length <= LABELLED_EDGES;
+  const linesOf = (e: GraphEdge) =>
+    labelled && (e.kind === 'binding' || e.kind === 'e2e')
+      ? keyLines(e.keys, t('moreKeys', { n: e.keys.length - 2 }))
+      : [];
+  const keyPlaces = labelled
+    ? placeKeyLabels(
+        drawn.edges.flatMap((e) => {
+          const from = byId.get(e.from);
+          const to = byId.get(e.to);
+          const lines = linesOf(e);
+          return from && to && lines.length > 0
+            ? [{ id: edgeId(e), lines, from: placeOfNode(from), to: placeOfNode(to) }]
+            : [];
+        }),
+      )
+    : new Map<string, Place>();
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
-    if ((e.target as Element).closest('[data-queues-topology-node],[data-queues-topology-hit]')) return;
+    if (
+      (e.target as Element).closest(
+        '[data-queues-topology-node],[data-queues-topology-hit],[data-queues-zoom]',
+      )
+    )
+      return;
     pan.current = { x: e.clientX, y: e.clientY, ox: view.x, oy: view.y, moved: false };
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
@@ -511,8 +672,8 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
   return (
     <div className="flex h-full min-h-0 flex-col" data-queues-topology="">
       <div className="flex flex-wrap items-center gap-3 px-3 py-2">
-        <div className="w-64">
-          <SearchField value={search} onChange={setSearch} placeholder={t('topologySearch')} size="sm" />
+        <div className="w-[200px]">
+          <SearchField value={search} onChange={setSearch} placeholder={t('searchNode')} size="sm" />
         </div>
         {vhosts.length > 1 && (
           <Select
@@ -548,16 +709,6 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
             {t('focusReset')}
           </Button>
         )}
-        <span className="text-fg-3 text-xs">{`${Math.round(view.z * 100)}%`}</span>
-        <IconButton icon={Maximize} title={t('topologyFit')} onClick={fit} />
-        {anyPlaced && (
-          <IconButton
-            icon={RotateCcw}
-            title={t('layoutReset')}
-            onClick={() => place({})}
-            data-queues-topology-layout-reset=""
-          />
-        )}
       </div>
       <div className="flex min-h-0 flex-1 border-line border-t">
         <div
@@ -574,95 +725,91 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
             setDragging(false);
           }}
           data-queues-topology-canvas=""
+          data-view={`${Math.round(view.x)},${Math.round(view.y)},${view.z}`}
         >
           {drawn.nodes.length === 0 ? (
             <EmptyState icon={Network} title={t('topologyEmpty')} size="sm" />
           ) : (
-            <svg className="absolute inset-0 h-full w-full" aria-label={t('tab_topology')} role="img">
-              <g transform={`translate(${view.x},${view.y}) scale(${view.z})`}>
-                {drawn.edges.map((e) => {
-                  const from = byId.get(e.from);
-                  const to = byId.get(e.to);
-                  if (!from || !to) return null;
-                  const a = placeOfNode(from);
-                  const b = placeOfNode(to);
-                  const id = edgeId(e);
-                  const picked = id === edgeSel;
-                  const d = edgePath(a, b, e.kind === 'dlx');
-                  const lines = labels
-                    ? keyLines(e.keys, t('topologyMore', { n: e.keys.filter(Boolean).length - 2 }))
-                    : [];
-                  return (
-                    <g key={id} data-queues-topology-edge={e.kind} data-picked={picked || undefined}>
-                      <path
-                        d={d}
-                        className={cn('fill-none', picked ? 'stroke-accent' : EDGE_TONE[e.kind])}
-                        strokeWidth={picked ? 2.4 : 1.4}
-                        strokeDasharray={e.kind === 'dlx' ? '5 4' : undefined}
+            <>
+              <svg
+                className="absolute inset-0 h-full w-full select-none"
+                aria-label={t('tab_topology')}
+                role="img"
+              >
+                <g transform={`translate(${view.x},${view.y}) scale(${view.z})`}>
+                  {drawn.edges.map((e) => {
+                    const from = byId.get(e.from);
+                    const to = byId.get(e.to);
+                    if (!from || !to) return null;
+                    const id = edgeId(e);
+                    return (
+                      <EdgeLine
+                        key={id}
+                        edge={e}
+                        a={placeOfNode(from)}
+                        b={placeOfNode(to)}
+                        picked={id === edgeSel}
+                        labelled={labelled}
+                        lines={linesOf(e)}
+                        at={keyPlaces.get(id)}
+                        onPick={() => setEdgeSel(id === edgeSel ? null : id)}
                       />
-                      {(e.kind === 'binding' || e.kind === 'e2e' || e.kind === 'dlx') && (
-                        <EdgeHit d={d} title={e.label} onPick={() => setEdgeSel(picked ? null : id)} />
-                      )}
-                      {e.kind !== 'dlx' &&
-                        lines.map((line, i) => (
-                          <text
-                            key={line}
-                            x={(a.x + NODE_W + b.x) / 2}
-                            y={(a.y + b.y) / 2 + NODE_H / 2 - 6 - (lines.length - 1 - i) * 11}
-                            textAnchor="middle"
-                            className="pointer-events-none fill-fg-2 font-mono text-[9px]"
-                          >
-                            {line}
-                          </text>
-                        ))}
-                    </g>
-                  );
-                })}
-                {drawn.nodes.map((n) => {
-                  const p = placeOfNode(n);
-                  return (
-                    // biome-ignore lint/a11y/useSemanticElements: an SVG group stands for the node's button
-                    <g
+                    );
+                  })}
+                  {drawn.nodes.map((n) => (
+                    <NodeBox
                       key={n.id}
-                      transform={`translate(${p.x},${p.y})`}
-                      className={dragging ? 'cursor-grabbing' : 'cursor-pointer'}
-                      role="button"
-                      tabIndex={0}
+                      node={n}
+                      at={placeOfNode(n)}
+                      focused={focus === n.id}
+                      dragging={dragging}
                       onPointerDown={(e) => startNodeDrag(e, n)}
                       onClick={() => clickNode(n)}
-                      onDoubleClick={() =>
-                        n.kind === 'queue' && void useQueues.getState().openHistory(n.vhost, n.name)
-                      }
-                      onKeyDown={(e) => e.key === 'Enter' && clickNode(n)}
-                      data-queues-topology-node={n.kind}
-                      data-node-label={n.label}
-                      data-node-x={p.x}
-                      data-node-y={p.y}
-                    >
-                      <title>
-                        {`${n.label}\n${n.sub}\n${t(n.kind === 'queue' ? 'nodeQueueHint' : 'nodeHint')}`}
-                      </title>
-                      <rect
-                        width={NODE_W}
-                        height={NODE_H}
-                        rx={8}
-                        className={cn(
-                          'stroke-[1.2]',
-                          n.problem ? 'fill-err-soft stroke-err' : 'fill-panel stroke-line',
-                          focus === n.id && 'stroke-accent stroke-2',
-                        )}
-                      />
-                      <text x={10} y={19} className="fill-fg text-[12px] font-medium">
-                        {n.label.length > 28 ? `${n.label.slice(0, 27)}…` : n.label}
-                      </text>
-                      <text x={10} y={35} className="fill-fg-3 text-[10px]">
-                        {`${t(`node_${n.kind}`)} · ${n.sub}`}
-                      </text>
-                    </g>
-                  );
-                })}
-              </g>
-            </svg>
+                    />
+                  ))}
+                </g>
+              </svg>
+              <div className="pointer-events-none absolute inset-x-2 bottom-2 flex items-end gap-3">
+                <div className="min-w-0 flex-1 truncate text-fg-3 text-xs" data-queues-map-help="">
+                  {t('mapHelp')}
+                </div>
+                <div
+                  className="pointer-events-auto flex items-center gap-0.5 rounded-md border border-line bg-panel p-0.5 shadow-sm"
+                  data-queues-zoom=""
+                >
+                  <IconButton
+                    icon={Minus}
+                    title={t('zoomOut')}
+                    onClick={() => zoomCentred((z) => z / ZOOM_STEP)}
+                    data-queues-zoom-out=""
+                  />
+                  <button
+                    type="button"
+                    title={t('zoomReset')}
+                    className="min-w-12 rounded px-1.5 py-0.5 text-fg-2 text-xs tabular-nums hover:bg-hover"
+                    onClick={() => zoomCentred(() => 1)}
+                    data-queues-zoom-reset=""
+                  >
+                    {`${Math.round(view.z * 100)}%`}
+                  </button>
+                  <IconButton
+                    icon={Plus}
+                    title={t('zoomIn')}
+                    onClick={() => zoomCentred((z) => z * ZOOM_STEP)}
+                    data-queues-zoom-in=""
+                  />
+                  <IconButton icon={Maximize} title={t('zoomFit')} onClick={fit} data-queues-zoom-fit="" />
+                  {anyPlaced && (
+                    <IconButton
+                      icon={RotateCcw}
+                      title={t('layoutReset')}
+                      onClick={() => place({})}
+                      data-queues-topology-layout-reset=""
+                    />
+                  )}
+                </div>
+              </div>
+            </>
           )}
         </div>
         {pickedEdge ? (

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { TracedMessage, TraceInfo, TraceScope } from '#shared/queuesTrace';
 import type { QueueConnectionView } from '#shared/records';
 import '../../lib/i18n/queues';
+import { numberLocale } from '../../lib/i18n';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
 import { queuesApi, useQueues } from '../../store/queues';
@@ -58,7 +59,7 @@ export function traceSpecOf(
   };
 }
 
-const when = (at: number) => new Date(at).toLocaleString();
+const when = (at: number) => new Date(at).toLocaleString(numberLocale());
 const PLUGIN_COMMAND = 'rabbitmq-plugins enable rabbitmq_tracing';
 
 export function TraceTab({ connection }: { connection: QueueConnectionView }) {

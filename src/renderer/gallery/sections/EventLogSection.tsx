@@ -33,6 +33,23 @@ const SAMPLE: EventRecord[] = [
     ],
   },
   {
+    // Made while the window spoke Russian; its keys word it in the language chosen now.
+    id: 'engine',
+    at: now - 0.3 * HOUR,
+    tone: 'error',
+    title: 'Движок неожиданно завершился',
+    sub: 'Движок завершился (сигнал SIGKILL). Перезапускаю через 2 с.',
+    log: 'O 12:00:01 INFO serve ready\nE killed',
+    words: {
+      title: { key: 'common:eventLogEngineStopped' },
+      sub: [
+        { key: 'common:eventLogEngineSignal', values: { signal: 'SIGKILL' } },
+        { key: 'common:eventLogEngineRestartIn', values: { seconds: 2 } },
+      ],
+    },
+    read: true,
+  },
+  {
     id: 'ask',
     at: now - 0.5 * HOUR,
     tone: 'wait',

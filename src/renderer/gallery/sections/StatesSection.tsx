@@ -1,6 +1,7 @@
 import { FileText, Inbox, Plus, Server } from 'lucide-react';
 import { Button, IconButton } from '../../ui/core/buttons';
-import { EmptyState, GroupLabel, ProgressBar, QrCode } from '../../ui/core/states';
+import { QrCode } from '../../ui/core/qrCode';
+import { EmptyState, GroupLabel, ProgressBar } from '../../ui/core/states';
 import { Section } from '../Section';
 
 export function StatesSection() {

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { bodyBytes, bodyLines, drawnRange, jsonLines, kb, matchesOf, parse, textLines } from './bodyLines';
+import {
+  bodyBytes,
+  bodyImage,
+  bodyLines,
+  drawnRange,
+  imageOf,
+  jsonLines,
+  kb,
+  matchesOf,
+  parse,
+  textLines,
+} from './bodyLines';
 
 // A body laid out as lines: JSON indented with long strings folded and unfolded in pieces, text
 // cut at its longest line, Base64 in fixed widths, and the window of lines a scroll draws.
@@ -87,5 +98,40 @@ describe('a body in lines', () => {
     const lines = bodyLines(body, 'string', new Set());
     expect(lines).toHaveLength(9);
     expect(Math.max(...lines.map((l) => l.text.length))).toBeLessThan(210);
+  });
+
+  const png = `iVBORw0KGgo${'A'.repeat(89)}`;
+  it.each<[string, string, ReturnType<typeof imageOf>]>([
+    ['bare PNG Base64 of 100 characters', png, { mime: 'image/png', base64: png }],
+    [
+      'JPEG with whitespace inside',
+      ` /9j/${'B'.repeat(40)}\n${'C'.repeat(40)} `,
+      { mime: 'image/jpeg', base64: `/9j/${'B'.repeat(40)}${'C'.repeat(40)}` },
+    ],
+    [
+      'any RIFF container as WebP',
+      `UklGR${'D'.repeat(70)}`,
+      { mime: 'image/webp', base64: `UklGR${'D'.repeat(70)}` },
+    ],
+    [
+      'a GIF data URI broken over lines',
+      'data:image/gif;base64,R0lG\nODlh',
+      { mime: 'image/gif', base64: 'R0lGODlh' },
+    ],
+    ['63 characters, whatever the beginning', png.slice(0, 63), undefined],
+    ['an unknown beginning', `QUJD${'A'.repeat(80)}`, undefined],
+    ['Base64 that turns into prose', `iVBORw0KGgo${'A'.repeat(60)} and then words!`, undefined],
+    ['a data URI of another type', `data:image/svg+xml;base64,${'A'.repeat(80)}`, undefined],
+  ])('reads %s as a picture or not', (_case, text, image) => {
+    expect(imageOf(text)).toEqual(image);
+  });
+
+  it('marks the line of a JSON string that is a picture, and the body that is one', () => {
+    const lines = jsonLines(parse(JSON.stringify({ logo: png, short: png.slice(0, 60) })), new Set());
+    expect(lines.map((l) => l.image?.mime)).toEqual([undefined, 'image/png', undefined, undefined]);
+    expect(bodyImage(png, 'string')?.mime).toBe('image/png');
+    expect(bodyImage('R0lGODlh', 'base64')).toBeUndefined();
+    expect(bodyImage('data:image/gif;base64,R0lGODlh', 'string')).toBeUndefined();
+    expect(bodyImage('data:image/gif;base64,R0lGODlh', 'base64')?.mime).toBe('image/gif');
   });
 });

@@ -2,9 +2,17 @@
 // scroll window: JSON indented with long strings folded, text in its own lines cut at a length,
 // Base64 in fixed-width lines.
 
+/** A picture carried in a body: its type and its bytes in Base64 without whitespace. */
+export interface BodyImage {
+  mime: 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
+  base64: string;
+}
+
 export interface BodyLine {
   text: string;
   indent: number;
+  /** The picture that the string on this line is. */
+  image?: BodyImage;
   /** A folded string on this line: its place in the value and its length in characters. */
   fold?: { path: string; size: number };
   /** The path of an unfolded string whose first piece this line is. */
@@ -16,6 +24,32 @@ export const CHUNK = 160;
 export const LINE_PX = 20;
 export const TEXT_CHUNK = 2000;
 const BASE64_LINE = 120;
+
+/** The shortest text that can be a picture. */
+const IMAGE_MIN = 64;
+const DATA_URI = /^data:(image\/(?:png|jpeg|gif|webp));base64,([A-Za-z0-9+/=\s]*)$/;
+const BASE64_HEAD = /^[A-Za-z0-9+/=\s]*$/;
+/** How each picture type's bytes begin, written in Base64. */
+const MAGIC: [string, BodyImage['mime']][] = [
+  ['iVBORw0KGgo', 'image/png'],
+  ['/9j/', 'image/jpeg'],
+  ['R0lGOD', 'image/gif'],
+  ['UklGR', 'image/webp'],
+];
+
+/** The picture a text is, as a data URI or as bare Base64 that begins like one; else none. */
+export function imageOf(text: string): BodyImage | undefined {
+  const t = text.trim();
+  const uri = DATA_URI.exec(t);
+  if (uri) return { mime: uri[1] as BodyImage['mime'], base64: (uri[2] ?? '').replace(/\s+/g, '') };
+  if (t.length < IMAGE_MIN || !BASE64_HEAD.test(t.slice(0, 4096))) return undefined;
+  const mime = MAGIC.find(([head]) => t.startsWith(head))?.[1];
+  return mime ? { mime, base64: t.replace(/\s+/g, '') } : undefined;
+}
+
+/** The picture the whole body is, if it is one. */
+export const bodyImage = (body: string, encoding: 'string' | 'base64') =>
+  encoding === 'base64' || body.length > IMAGE_MIN ? imageOf(body) : undefined;
 
 /** A body that begins as an object or an array and reads as JSON; anything else is none. */
 export function parse(text: string): unknown {
@@ -67,15 +101,18 @@ export function jsonLines(value: unknown, open: ReadonlySet<string>): BodyLine[]
       return;
     }
     const quoted = JSON.stringify(v);
-    if (quoted.length <= FOLD_AT + 2) out.push({ text: `${head}${quoted}${tail}`, indent });
+    const image = v.length > IMAGE_MIN ? imageOf(v) : undefined;
+    const pictured = image ? { image } : {};
+    if (quoted.length <= FOLD_AT + 2) out.push({ text: `${head}${quoted}${tail}`, indent, ...pictured });
     else if (!open.has(path))
       out.push({
         text: `${head}${quoted.slice(0, FOLD_AT)}…"${tail}`,
         indent,
         fold: { path, size: v.length },
+        ...pictured,
       });
     else {
-      out.push({ text: `${head}${quoted.slice(0, CHUNK)}`, indent, unfold: path });
+      out.push({ text: `${head}${quoted.slice(0, CHUNK)}`, indent, unfold: path, ...pictured });
       for (let at = CHUNK; at < quoted.length; at += CHUNK) {
         const last = at + CHUNK >= quoted.length;
         out.push({ text: `${quoted.slice(at, at + CHUNK)}${last ? tail : ''}`, indent: indent + 1 });

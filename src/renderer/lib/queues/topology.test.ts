@@ -7,9 +7,12 @@ import {
   fitView,
   focusOf,
   keyLines,
+  placeKeyLabels,
   qid,
   subgraph,
+  wheelView,
   xid,
+  ZOOM_STEP,
   zoomAt,
 } from './topology';
 
@@ -175,5 +178,71 @@ describe('the broker as a graph', () => {
         600,
       ).z,
     ).toBe(0.25);
+  });
+
+  it.each<[string, Partial<WheelEvent>, { x: number; y: number; z: number }]>([
+    // About the pointer at (100, 50): that map point stays under it.
+    [
+      'Ctrl zooms by e^(-deltaY/200)',
+      { deltaY: 100, ctrlKey: true },
+      { x: 100 - 100 * 0.61, y: 50 - 50 * 0.61, z: 0.61 },
+    ],
+    [
+      'a pinch (Meta) zooms in',
+      { deltaY: -100, metaKey: true },
+      { x: 100 - 100 * 1.65, y: 50 - 50 * 1.65, z: 1.65 },
+    ],
+    [
+      'a long wheel counts as 200',
+      { deltaY: 1000, ctrlKey: true },
+      { x: 100 - 100 * 0.37, y: 50 - 50 * 0.37, z: 0.37 },
+    ],
+    ['Shift moves sideways only', { deltaX: 7, deltaY: 30, shiftKey: true }, { x: -30, y: 0, z: 1 }],
+    ['the plain wheel pans both ways', { deltaX: 7, deltaY: 30 }, { x: -7, y: -30, z: 1 }],
+  ])('the wheel on the map: %s', (_, wheel, want) => {
+    const got = wheelView(
+      { x: 0, y: 0, z: 1 },
+      { deltaX: 0, deltaY: 0, ctrlKey: false, metaKey: false, shiftKey: false, ...wheel },
+      100,
+      50,
+    );
+    expect(got.z).toBe(want.z);
+    expect(got.x).toBeCloseTo(want.x);
+    expect(got.y).toBeCloseTo(want.y);
+  });
+
+  it('steps the zoom bar by a quarter up to 250 % and down to 25 %', () => {
+    const walk = (by: (z: number) => number) => {
+      const seen: number[] = [];
+      let v = { x: 0, y: 0, z: 1 };
+      for (let i = 0; i < 7; i++) {
+        v = zoomAt(v, by(v.z), 400, 300);
+        seen.push(Math.round(v.z * 100));
+      }
+      return seen;
+    };
+    expect(walk((z) => z * ZOOM_STEP)).toEqual([125, 156, 195, 244, 250, 250, 250]);
+    expect(walk((z) => z / ZOOM_STEP)).toEqual([80, 64, 51, 41, 33, 26, 25]);
+  });
+
+  it('places key labels between their boxes, moving one down past a label it would cover', () => {
+    const from = { x: 24, y: 24 };
+    const labels = placeKeyLabels([
+      { id: 'a', lines: ['one', 'two'], from, to: { x: 344, y: 24 } },
+      { id: 'none', lines: [], from, to: { x: 344, y: 24 } },
+      { id: 'b', lines: ['three'], from, to: { x: 344, y: 24 } },
+      { id: 'far', lines: ['x'], from: { x: 24, y: 24 }, to: { x: 1000, y: 24 } },
+    ]);
+    // Halfway between the right side at 234 and the left side at 344; two lines lift it by one.
+    expect(labels.get('a')).toEqual({ x: 289, y: 24 + 23 - 3 - 11 });
+    expect(labels.has('none')).toBe(false);
+    // 'b' starts on the second line of 'a' and moves down one line, clear of it.
+    expect(labels.get('b')).toEqual({ x: 289, y: 44 + 11 });
+    expect(labels.get('far')).toEqual({ x: (234 + 1000) / 2, y: 44 });
+    // Nine labels on one spot: the ninth has moved eight lines and stays there, covering the last.
+    const stack = placeKeyLabels(
+      Array.from({ length: 10 }, (_, i) => ({ id: String(i), lines: ['k'], from, to: { x: 344, y: 24 } })),
+    );
+    expect([...stack.values()].map((p) => p.y - 44)).toEqual([0, 11, 22, 33, 44, 55, 66, 77, 88, 88]);
   });
 });

@@ -51,6 +51,8 @@ export const ZOOM_MIN = 0.25;
 export const ZOOM_MAX = 2.5;
 export const KEYS_SHOWN = 3;
 export const LABEL_CHARS = 16;
+export const KEY_LINE_PX = 11;
+export const LABEL_CHAR_PX = 5.6;
 
 export const xid = (vhost: string, name: string) => `x:${vhost}\u0000${name}`;
 export const qid = (vhost: string, name: string) => `q:${vhost}\u0000${name}`;
@@ -295,6 +297,54 @@ export const clampZoom = (z: number) => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, Ma
 export function zoomAt(view: MapView, next: number, px: number, py: number): MapView {
   const z = clampZoom(next);
   return { x: px - ((px - view.x) / view.z) * z, y: py - ((py - view.y) / view.z) * z, z };
+}
+
+/** The wheel on the map: with Ctrl or Meta (a pinch) it zooms about the pointer, with Shift it pans sideways. */
+export function wheelView(
+  view: MapView,
+  wheel: Pick<WheelEvent, 'deltaX' | 'deltaY' | 'ctrlKey' | 'metaKey' | 'shiftKey'>,
+  px: number,
+  py: number,
+): MapView {
+  if (wheel.ctrlKey || wheel.metaKey) {
+    const c = Math.min(1, Math.max(-1, wheel.deltaY / 200));
+    return zoomAt(view, view.z * Math.exp(-c), px, py);
+  }
+  if (wheel.shiftKey) return { ...view, x: view.x - wheel.deltaY };
+  return { ...view, x: view.x - wheel.deltaX, y: view.y - wheel.deltaY };
+}
+
+/** The zoom bar's steps: a quarter up or down about the pane's centre. */
+export const ZOOM_STEP = 1.25;
+
+export interface KeyLabelInput {
+  id: string;
+  lines: readonly string[];
+  from: { x: number; y: number };
+  to: { x: number; y: number };
+}
+
+/**
+ * The first baselines of the binding labels, each centred between its two boxes and moved down a
+ * line at a time (at most eight) while it covers a label placed before it.
+ */
+export function placeKeyLabels(labels: readonly KeyLabelInput[]): Map<string, { x: number; y: number }> {
+  const boxes: { cx: number; w: number; top: number; bottom: number }[] = [];
+  const placed = new Map<string, { x: number; y: number }>();
+  for (const l of labels) {
+    if (l.lines.length === 0) continue;
+    const cx = (l.from.x + NODE_W + l.to.x) / 2;
+    const w = Math.max(...l.lines.map((s) => s.length)) * LABEL_CHAR_PX;
+    const h = l.lines.length * KEY_LINE_PX;
+    const mid = (l.from.y + l.to.y) / 2 + NODE_H / 2;
+    let y = mid - 3 - (l.lines.length - 1) * KEY_LINE_PX;
+    const covers = (b: (typeof boxes)[number]) =>
+      Math.abs(b.cx - cx) < (b.w + w) / 2 && y - 9 < b.bottom && b.top < y - 9 + h;
+    for (let moves = 0; moves < 8 && boxes.some(covers); moves++) y += KEY_LINE_PX;
+    boxes.push({ cx, w, top: y - 9, bottom: y - 9 + h });
+    placed.set(l.id, { x: cx, y });
+  }
+  return placed;
 }
 
 export function fitView(points: readonly { x: number; y: number }[], w: number, h: number): MapView {

@@ -129,6 +129,53 @@ describe('event log panel', () => {
     expect(side('offer')).toBe('у вас 1.4.0');
   });
 
+  it('words a record kept with keys in the language chosen now, whatever it was made in', () => {
+    const crash = record({
+      id: 'crash',
+      tone: 'error',
+      title: 'Движок неожиданно завершился',
+      sub: 'Движок завершился (сигнал SIGKILL). Перезапускаю через 2 с.',
+      words: {
+        title: { key: 'common:eventLogEngineStopped' },
+        sub: [
+          { key: 'common:eventLogEngineSignal', values: { signal: 'SIGKILL' } },
+          { key: 'common:eventLogEngineRestartIn', values: { seconds: 2 } },
+        ],
+      },
+    });
+    const unknown = record({
+      id: 'unknown',
+      title: 'Made by a newer build',
+      sub: 'Its own sub',
+      words: { title: { key: 'common:noSuchKeyHere' }, sub: [{ key: 'common:noSuchKeyEither' }] },
+    });
+    const texts = () =>
+      ['crash', 'unknown'].map((id) =>
+        [...document.querySelectorAll(`[data-event-row="${id}"] .select-text > div`)].map(
+          (d) => d.textContent,
+        ),
+      );
+    try {
+      for (const [language, crashTexts] of [
+        [
+          'en',
+          ['The engine stopped unexpectedly', 'The engine stopped (signal SIGKILL). Restarting in 2 s.'],
+        ],
+        [
+          'ru',
+          ['Движок неожиданно завершился', 'Движок завершился (сигнал SIGKILL). Перезапускаю через 2 с.'],
+        ],
+      ] as const) {
+        changeLanguage(language);
+        panel([crash, unknown]);
+        expect(texts()).toEqual([crashTexts, ['Made by a newer build', 'Its own sub']]);
+        cleanup();
+      }
+    } finally {
+      changeLanguage('ru');
+    }
+  });
+
   it('marks an unread row read on a click, ignores clicks on a read one, and removes by its button', () => {
     const props = panel([record({ id: 'new', read: false }), record({ id: 'old' })]);
     const row = (id: string) => document.querySelector<HTMLElement>(`[data-event-row="${id}"]`)!;

@@ -2,6 +2,7 @@ import { BellOff, CheckCheck, FileWarning, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { activeLanguage, type LanguageCode, t as translate } from '../../lib/i18n';
+import { keptSentencesText, keptWordsText } from '../../lib/i18n/keptWords';
 import type { EventRecord } from '../../lib/layers/eventLog';
 import { Button, IconButton } from './buttons';
 import { Icon } from './Icon';
@@ -61,7 +62,8 @@ export function EventRow({ entry, elsewhere, onRemove, onRead }: EventRowProps) 
   const at = new Date(entry.at);
   const title = release
     ? t(release.offer ? 'eventLogOffer' : 'eventLogRelease', { version: release.version })
-    : entry.title;
+    : keptWordsText(entry.words?.title, entry.title);
+  const sub = entry.sub && keptSentencesText(entry.words?.sub, entry.sub);
   const side = release
     ? [
         elsewhere,
@@ -92,7 +94,7 @@ export function EventRow({ entry, elsewhere, onRemove, onRead }: EventRowProps) 
         <div className="flex items-start gap-2">
           <div className="min-w-0 flex-1 select-text [overflow-wrap:anywhere]">
             <div className="font-medium text-md">{title}</div>
-            {!release && entry.sub && <div className="text-fg-2 text-sm">{entry.sub}</div>}
+            {!release && sub && <div className="text-fg-2 text-sm">{sub}</div>}
             {entry.hint && <div className="text-fg-3 text-sm">{entry.hint}</div>}
           </div>
           {sideText && (

@@ -2,7 +2,8 @@ import { cleanup, render } from '@testing-library/react';
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../../lib/i18n';
-import { ProgressBar, qrBadge, qrMatrix } from './states';
+import { qrBadge, qrMatrix } from './qrCode';
+import { ProgressBar } from './states';
 
 afterEach(cleanup);
 

@@ -1,4 +1,7 @@
 import type {
+  CatalogRefusal,
+  CatalogState,
+  OurPluginRow,
   PluginAcceptAnswer,
   PluginApproveAnswer,
   PluginDraftRow,
@@ -41,9 +44,12 @@ export const pluginsGroup = group('plugins', {
   /** Null for a malformed id or a draft that is not waiting. */
   review: request<[draft: string], PluginReview | null>().from(APP_WINDOWS_QUIET),
   reject: request<[draft: string], boolean>().from(APP_WINDOWS_QUIET),
-  catalog: request().from(APP_WINDOWS_QUIET),
-  catalogRefresh: request().from(APP_WINDOWS_QUIET),
-  catalogInspect: request().from(APP_WINDOWS_QUIET),
-  ours: request<[], unknown[]>().from(APP_WINDOWS_QUIET),
-  oursInspect: request().from(APP_WINDOWS_QUIET),
+  catalog: request<[], CatalogState>().from(APP_WINDOWS_QUIET),
+  /** Nudges the organisation's policy, then asks the catalogue again. */
+  catalogRefresh: request<[], CatalogState>().from(APP_WINDOWS_QUIET),
+  catalogInspect: request<[id: string, version: string], PluginInspection | CatalogRefusal>().from(
+    APP_WINDOWS_QUIET,
+  ),
+  ours: request<[], OurPluginRow[]>().from(APP_WINDOWS_QUIET),
+  oursInspect: request<[id: string], PluginInspection | CatalogRefusal>().from(APP_WINDOWS_QUIET),
 });

@@ -1,6 +1,7 @@
 import { type HTMLAttributes, useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { numberLocale } from '../../../lib/i18n';
 import { useIxa } from '../../../store';
 import { cn } from '../../../ui/core/cn';
 import { LABEL_ROWS, placeLabels, timeTicks, type WheelStep, wheelRange, withAlpha } from './chartMath';
@@ -74,7 +75,7 @@ const themeColour = (name: string) =>
 const two = (n: number) => String(n).padStart(2, '0');
 const fullMoment = (seconds: number) => {
   const d = new Date(seconds * 1000);
-  return `${new Intl.DateTimeFormat(undefined, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return `${new Intl.DateTimeFormat(numberLocale(), { day: '2-digit', month: '2-digit', year: 'numeric' }).format(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 };
 const valueText = (v: number | null | undefined) =>
   v === null || v === undefined ? '—' : Number.isInteger(v) ? String(v) : v.toFixed(2);

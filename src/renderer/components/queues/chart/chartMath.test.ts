@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { changeLanguage } from '../../../lib/i18n';
 import { placeLabels, timeTicks, wheelRange, withAlpha } from './chartMath';
 
 // The time-series chart's arithmetic: wheel steps, transparency, time labels and mark label rows.
@@ -49,7 +50,17 @@ describe('colours with transparency', () => {
 describe('time axis labels', () => {
   const at = (h: number, m: number, s = 0, day = 14) => new Date(2024, 4, day, h, m, s).getTime() / 1000;
   const date = (day: number) =>
-    new Intl.DateTimeFormat(undefined, { day: '2-digit', month: '2-digit' }).format(new Date(2024, 4, day));
+    new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit' }).format(new Date(2024, 4, day));
+  afterAll(() => changeLanguage('ru'));
+
+  it.each([
+    ['ru', '14.05'],
+    ['en', '05/14'],
+  ] as const)('writes the day and month as the window’s language %s does', (language, day) => {
+    changeLanguage(language);
+    expect(timeTicks([at(10, 0), at(10, 1)], 600)[0]).toBe(`10:00\n${day}`);
+    changeLanguage('ru');
+  });
 
   it('shows seconds for ticks under a minute apart, and not for a minute', () => {
     expect(timeTicks([at(10, 0, 0), at(10, 0, 30)], 600)).toEqual([`10:00:00\n${date(14)}`, '10:00:30']);

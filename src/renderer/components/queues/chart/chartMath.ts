@@ -1,6 +1,7 @@
 // The arithmetic of the time-series chart, apart from the drawing: the range a wheel step reaches,
 // colours with transparency, the time axis's labels and where mark labels fit.
 
+import { numberLocale } from '../../../lib/i18n';
 /** The narrowest span a zoom step reaches, in seconds. */
 export const MIN_SPAN_SEC = 60;
 
@@ -36,7 +37,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 const clock = (d: Date, seconds: boolean) =>
   `${two(d.getHours())}:${two(d.getMinutes())}${seconds ? `:${two(d.getSeconds())}` : ''}`;
 const dayMonth = (d: Date) =>
-  new Intl.DateTimeFormat(undefined, { day: '2-digit', month: '2-digit' }).format(d);
+  new Intl.DateTimeFormat(numberLocale(), { day: '2-digit', month: '2-digit' }).format(d);
 
 const DATE_EVERY_TICK_SEC = 129_600;
 

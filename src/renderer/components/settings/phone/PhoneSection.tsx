@@ -9,6 +9,7 @@ import { Button } from '../../../ui/core/buttons';
 import { TextField } from '../../../ui/core/fields';
 import { Icon } from '../../../ui/core/Icon';
 import { useSettled } from '../../../ui/core/layout';
+import { QrCode } from '../../../ui/core/qrCode';
 import {
   SettingsAdd,
   SettingsCard,
@@ -20,7 +21,6 @@ import {
   SettingsPage,
   SettingsRow,
 } from '../../../ui/core/settings';
-import { QrCode } from '../../../ui/core/states';
 import { InlineConfirm, SegmentedControl, Switch } from '../../../ui/core/toggles';
 import {
   failureCode,

@@ -1,5 +1,5 @@
 import { Bell, Eye, Settings } from 'lucide-react';
-import { useRef } from 'react';
+import { lazy, Suspense, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/shell';
 import { activeLanguage } from '../../../lib/i18n';
@@ -12,11 +12,15 @@ import { useKeyLabel, withKey } from '../../../store/commands';
 import { activeSession, shownTitle } from '../../../store/selectors/sessions';
 import { openSettings } from '../../../store/settingsWindow';
 import { keepFocus } from '../../../ui/core/buttons';
-import { EventLogPanel } from '../../../ui/core/eventLogPanel';
 import { Spinner } from '../../../ui/core/foundations';
 import { Popover } from '../../../ui/core/Popover';
 import { BarButton } from './BarButton';
 import { CheckoutMark } from './ProjectMenu';
+
+// The log's panel is drawn only once the bell is pressed: it stays out of the window's start code.
+const EventLogPanel = lazy(() =>
+  import('../../../ui/core/eventLogPanel').then((module) => ({ default: module.EventLogPanel })),
+);
 
 // The title bar's words about the open chat, the decisions waiting, the event log and the account.
 
@@ -96,14 +100,16 @@ export function EventLogButton() {
         align="end"
         offset={10}
       >
-        <EventLogPanel
-          entries={entries}
-          project={project}
-          onMarkAllRead={() => eventLog.markAllRead()}
-          onClear={() => eventLog.clear()}
-          onRemove={(id) => eventLog.remove(id)}
-          onRead={(id) => eventLog.markRead(id)}
-        />
+        <Suspense fallback={null}>
+          <EventLogPanel
+            entries={entries}
+            project={project}
+            onMarkAllRead={() => eventLog.markAllRead()}
+            onClear={() => eventLog.clear()}
+            onRemove={(id) => eventLog.remove(id)}
+            onRead={(id) => eventLog.markRead(id)}
+          />
+        </Suspense>
       </Popover>
     </>
   );

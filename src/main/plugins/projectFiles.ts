@@ -1,0 +1,158 @@
+// A plugin's reach into the project's files: every path is relative, resolved against the real
+// project root and must stay inside it, through links too. `.git` and `.env` are out of reach: a
+// write under `.git` could plant a hook that runs as the person, and `.env` holds the project's
+// secrets. Failures are codes, never thrown, except a write that fails on the disk.
+import { randomBytes } from 'node:crypto';
+import {
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join, sep } from 'node:path';
+
+export const FILE_LIMITS = { readBytes: 1024 * 1024, writeBytes: 1024 * 1024, listEntries: 1000 };
+
+export type FileCode = 'BAD_PATH' | 'NOT_FOUND' | 'TOO_LARGE';
+export type FileAnswer<T> = { ok: true; value: T } | { ok: false; code: FileCode };
+
+export interface FileEntry {
+  name: string;
+  type: 'file' | 'dir' | 'other';
+}
+
+export interface FileStat {
+  type: 'file' | 'dir' | 'other';
+  size: number;
+  modified: number;
+}
+
+const HIDDEN = ['.git', '.env'];
+const fail = (code: FileCode): { ok: false; code: FileCode } => ({ ok: false, code });
+const errno = (error: unknown): string | undefined => (error as NodeJS.ErrnoException).code;
+const missing = (error: unknown) => errno(error) === 'ENOENT' || errno(error) === 'ENOTDIR';
+const inside = (root: string, path: string) => path === root || path.startsWith(root + sep);
+
+/** A relative path with `/` between parts, none of them empty, `.`, `..`, `.git` or `.env`. */
+export function wellFormed(rel: string): boolean {
+  if (rel === '' || rel.length > 4096 || rel.startsWith('/') || /[\\\0]/.test(rel)) return false;
+  return rel
+    .split('/')
+    .every((part) => part !== '' && part !== '.' && part !== '..' && !HIDDEN.includes(part));
+}
+
+const kindOf = (stat: { isFile(): boolean; isDirectory(): boolean }): FileEntry['type'] =>
+  stat.isFile() ? 'file' : stat.isDirectory() ? 'dir' : 'other';
+
+/** The real path `rel` leads to inside the project, for reading or for writing a file. */
+export function resolveInProject(root: string, rel: string, mode: 'read' | 'write'): FileAnswer<string> {
+  if (!wellFormed(rel)) return fail('BAD_PATH');
+  let real: string;
+  try {
+    real = realpathSync(root);
+  } catch {
+    return fail('NOT_FOUND');
+  }
+  const target = join(real, ...rel.split('/'));
+  if (mode === 'read') {
+    try {
+      const resolved = realpathSync(target);
+      return inside(real, resolved) ? { ok: true, value: resolved } : fail('BAD_PATH');
+    } catch (error) {
+      return fail(missing(error) ? 'NOT_FOUND' : 'BAD_PATH');
+    }
+  }
+  try {
+    const stat = lstatSync(target);
+    if (stat.isSymbolicLink() || !stat.isFile()) return fail('BAD_PATH');
+  } catch (error) {
+    if (!missing(error)) return fail('BAD_PATH');
+  }
+  // the nearest folder that exists, resolved, must be a folder of the project
+  const rest = [basename(target)];
+  for (let folder = dirname(target); inside(real, folder); folder = dirname(folder)) {
+    let resolved: string;
+    try {
+      resolved = realpathSync(folder);
+    } catch (error) {
+      if (!missing(error)) return fail('BAD_PATH');
+      rest.unshift(basename(folder));
+      continue;
+    }
+    if (!inside(real, resolved) || !statSync(resolved).isDirectory()) return fail('BAD_PATH');
+    return inside(real, target) ? { ok: true, value: join(resolved, ...rest) } : fail('BAD_PATH');
+  }
+  return fail('BAD_PATH');
+}
+
+export function readProjectFile(
+  root: string,
+  rel: string,
+  encoding: 'utf8' | 'base64',
+): FileAnswer<{ data: string; size: number }> {
+  const path = resolveInProject(root, rel, 'read');
+  if (!path.ok) return path;
+  const stat = statSync(path.value);
+  if (!stat.isFile()) return fail('BAD_PATH');
+  if (stat.size > FILE_LIMITS.readBytes) return fail('TOO_LARGE');
+  const data = readFileSync(path.value);
+  return { ok: true, value: { data: data.toString(encoding), size: data.length } };
+}
+
+export function listProjectDir(root: string, rel: string): FileAnswer<FileEntry[]> {
+  let folder: string;
+  if (rel === '' || rel === '.') {
+    try {
+      folder = realpathSync(root);
+    } catch {
+      return fail('NOT_FOUND');
+    }
+  } else {
+    const path = resolveInProject(root, rel, 'read');
+    if (!path.ok) return path;
+    folder = path.value;
+  }
+  try {
+    return {
+      ok: true,
+      value: readdirSync(folder, { withFileTypes: true })
+        .filter((entry) => !HIDDEN.includes(entry.name))
+        .slice(0, FILE_LIMITS.listEntries)
+        .map((entry) => ({ name: entry.name, type: entry.isSymbolicLink() ? 'other' : kindOf(entry) })),
+    };
+  } catch (error) {
+    return fail(errno(error) === 'ENOENT' ? 'NOT_FOUND' : 'BAD_PATH');
+  }
+}
+
+export function statProjectPath(root: string, rel: string): FileAnswer<FileStat> {
+  const path = resolveInProject(root, rel, 'read');
+  if (!path.ok) return path;
+  const stat = statSync(path.value);
+  return { ok: true, value: { type: kindOf(stat), size: stat.size, modified: Math.round(stat.mtimeMs) } };
+}
+
+export function writeProjectFile(root: string, rel: string, text: string): FileAnswer<{ size: number }> {
+  const bytes = Buffer.from(text, 'utf8');
+  if (bytes.length > FILE_LIMITS.writeBytes) return fail('TOO_LARGE');
+  const first = resolveInProject(root, rel, 'write');
+  if (!first.ok) return first;
+  mkdirSync(dirname(first.value), { recursive: true });
+  // a folder turned into a link meanwhile changes where the path leads
+  const again = resolveInProject(root, rel, 'write');
+  if (!again.ok || again.value !== first.value) return fail('BAD_PATH');
+  const temp = join(dirname(again.value), `.${basename(again.value)}.${randomBytes(6).toString('hex')}.tmp`);
+  try {
+    writeFileSync(temp, bytes, { flag: 'wx' });
+    renameSync(temp, again.value);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+  return { ok: true, value: { size: bytes.length } };
+}
