@@ -224,8 +224,7 @@ export class HeadlampService {
       `${conn.url}/clusters/${encodeURIComponent(first)}/api/v1/namespaces?limit=1`,
       this.bearer(conn.id, first),
     );
-    if (probe.signIn || probe.status === 401)
-      return this.setState(conn.id, 'signed-out', { said: 'signIn' });
+    if (probe.signIn || probe.status === 401) return this.setState(conn.id, 'signed-out', { said: 'signIn' });
     if (probe.status !== 200 && probe.status !== 403)
       return this.setState(conn.id, 'error', { said: 'clusterStatus', cluster: first, status: probe.status });
     this.setState(conn.id, 'ok');
