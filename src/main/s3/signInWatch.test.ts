@@ -15,7 +15,7 @@ describe.each([
     const shown = fakeSignInPage();
     expect(await signInPages(async () => shown.page, watch)()).toBe(shown.page);
     expect(watched.map((w) => w.name)).toEqual([name]);
-    const [{ id }] = watched as [{ id: number }];
+    const id = watched[0]!.id;
     expect(healths.get(id)).toBeDefined();
     shown.close();
     expect(healths.get(id)).toBeUndefined();
