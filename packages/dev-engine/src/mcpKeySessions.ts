@@ -29,6 +29,8 @@ interface Means {
   told: Told;
   ask(question: Record<string, unknown>): Promise<Record<string, unknown>>;
   say(line: unknown): void;
+  /** Set when the call came through the account's server. */
+  via?: 'relay';
   reachable(): { directory: string; name: string }[];
 }
 
@@ -61,7 +63,8 @@ export function registerKeySessionTools(mcp: McpServer, m: Means): void {
     return mine;
   };
   const done = (tool: string, outcome: string, text: string, extra: Record<string, unknown> = {}) => {
-    m.say({ audit: { key: key.id, tool, outcome, bytes: Buffer.byteLength(text), ...extra } });
+    const via = m.via ? { via: m.via } : {};
+    m.say({ audit: { key: key.id, tool, outcome, bytes: Buffer.byteLength(text), ...extra, ...via } });
     return { content: [{ type: 'text' as const, text }], ...(outcome === 'ok' ? {} : { isError: true }) };
   };
   const folderOf = (session: string) => sessions().get(session);
@@ -155,12 +158,18 @@ export function registerKeySessionTools(mcp: McpServer, m: Means): void {
     'reply',
     {
       description: "Passes on a person's answer to a permission request of this key's sessions",
-      inputSchema: { session: z.string(), request: z.string(), reply: z.enum(['once', 'reject']) },
+      inputSchema: {
+        session: z.string(),
+        request: z.string(),
+        reply: z.enum(['once', 'reject']),
+        /** Who answered in the client's own system, for the computer's journal. */
+        person: z.string().optional(),
+      },
     },
-    async ({ session, request, reply }) => {
+    async ({ session, request, reply, person }) => {
       const folder = folderOf(session);
       if (!folder) return done('reply', 'refused', 'There is no such session of this key.');
-      const extra = { session, request, reply };
+      const extra = { session, request, reply, ...(person ? { person } : {}) };
       if (reply === 'once') {
         const granted = await m.ask({ ask: 'ticket', key: key.id, session, request });
         if (granted.granted !== true)

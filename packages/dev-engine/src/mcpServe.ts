@@ -1,12 +1,14 @@
 import { createHash } from 'node:crypto';
 import { readFile, realpath } from 'node:fs/promises';
 import { createServer, type IncomingMessage } from 'node:http';
-import { isAbsolute, relative, resolve } from 'node:path';
+import { basename, isAbsolute, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import { z } from 'zod';
+import { registerKeyProjectTools, worktreesOf } from './mcpKeyProjects';
 import { registerKeySessionTools, type ServerKey, type Told } from './mcpKeySessions';
+import { VIA_HEADER } from './phone';
 
 // The agent-link server as the development engine stands in for it: MCP over HTTP on loopback
 // for external agents, each request carrying a key whose SHA-256 the application told it on
@@ -58,8 +60,11 @@ function keyOf(request: IncomingMessage): ServerKey | null {
   return key && Date.now() < key.expiresAt ? key : null;
 }
 
-/** The key's projects that the application opened to external agents now. */
-const reachable = (key: ServerKey) => told.projects.filter((p) => key.projects.includes(p.directory));
+/** The key's projects that the application opened to external agents now, and its task copies. */
+const reachable = (key: ServerKey) => [
+  ...told.projects.filter((p) => key.projects.includes(p.directory)),
+  ...worktreesOf(key.id).map((directory) => ({ directory, name: basename(directory) })),
+];
 
 async function insideProject(project: string, path: string): Promise<string | null> {
   const file = await realpath(resolve(project, path)).catch(() => null);
@@ -68,10 +73,10 @@ async function insideProject(project: string, path: string): Promise<string | nu
   return rel.startsWith('..') || isAbsolute(rel) ? null : file;
 }
 
-function tools(key: ServerKey): McpServer {
+function tools(key: ServerKey, via: 'relay' | undefined): McpServer {
   const mcp = new McpServer({ name: 'yarrik-agentlink', version: '0.1.0' });
   const done = (tool: string, outcome: string, text: string) => {
-    say({ audit: { key: key.id, tool, outcome, bytes: Buffer.byteLength(text) } });
+    say({ audit: { key: key.id, tool, outcome, bytes: Buffer.byteLength(text), ...(via ? { via } : {}) } });
     return { content: [{ type: 'text' as const, text }], ...(outcome === 'ok' ? {} : { isError: true }) };
   };
   mcp.registerTool('projects', { description: 'The projects this key may work in' }, async () =>
@@ -92,7 +97,8 @@ function tools(key: ServerKey): McpServer {
       return done('read_file', 'ok', await readFile(file, 'utf8'));
     },
   );
-  registerKeySessionTools(mcp, { key, told, ask, say, reachable: () => reachable(key) });
+  registerKeySessionTools(mcp, { key, told, ask, say, via, reachable: () => reachable(key) });
+  registerKeyProjectTools(mcp, { key, told, ask, say, via, reachable: () => reachable(key) });
   return mcp;
 }
 
@@ -121,7 +127,8 @@ export async function mcpServe(argv: string[]): Promise<void> {
       response.writeHead(405).end();
       return;
     }
-    const mcp = tools(key);
+    // Calls the phone server passes on from the account's server carry its mark.
+    const mcp = tools(key, request.headers[VIA_HEADER] === 'relay' ? 'relay' : undefined);
     const transport = new StreamableHTTPServerTransport({
       sessionIdGenerator: undefined,
       enableJsonResponse: true,

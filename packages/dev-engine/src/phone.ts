@@ -13,6 +13,8 @@ import { engineHome, readJsonFile, readLogin, writeJsonFile } from './home';
 // object each, on standard input and output; it leaves when its standard input ends.
 
 const CODE_TTL_MS = 120_000;
+/** The header the relayed agents' calls carry to the local agent-link server. */
+export const VIA_HEADER = 'x-yarrik-via';
 
 interface Pairing {
   id: string;
@@ -105,7 +107,8 @@ async function phoneServe(argv: string[]): Promise<void> {
     if (!agentsServing) return answer(response, 503, { error: 'agent_off' });
     let body = '';
     for await (const chunk of request) body += chunk;
-    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    // The agent-link server marks in its audit lines the calls that came this way.
+    const headers: Record<string, string> = { authorization: `Bearer ${token}`, [VIA_HEADER]: 'relay' };
     for (const name of ['content-type', 'accept', 'mcp-session-id', 'mcp-protocol-version'])
       if (typeof request.headers[name] === 'string') headers[name] = request.headers[name] as string;
     try {

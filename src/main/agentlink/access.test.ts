@@ -1,5 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,6 +10,7 @@ import { devEngineBin } from '../../../test/support/devEngineBin';
 import { tempDir } from '../../../test/support/tempDir';
 import { freePort } from '../engine/launch';
 import { AgentlinkAccess, type AgentlinkDeps } from './access';
+import { createKeyProject } from './newProjects';
 import { AgentlinkStore } from './store';
 
 // The service against the development engine's agent-link server, with external agents that are
@@ -31,16 +33,15 @@ async function setUp(change: Partial<AgentlinkDeps> = {}) {
   store.save({ enabled: false, port, dockerHost: false, keys: [] });
   const states: AgentlinkState[] = [];
   const audits: Record<string, unknown>[] = [];
+  /** Projects made while the test runs, reachable beside the two. */
+  const made: { directory: string; name: string }[] = [];
   const access = new AgentlinkAccess({
     store,
     binary: () => devEngineBin(root),
     env: () => ({ ...(process.env as Record<string, string>) }),
     computer: () => 'this computer',
     engine: () => ({ baseUrl: 'http://127.0.0.1:4096', authorization: 'Basic x' }),
-    projects: () => [
-      { directory: projectA, name: 'a' },
-      { directory: projectB, name: 'b' },
-    ],
+    projects: () => [{ directory: projectA, name: 'a' }, { directory: projectB, name: 'b' }, ...made],
     policyReady: () => true,
     noSandbox: () => null,
     agentOff: () => false,
@@ -60,16 +61,16 @@ async function setUp(change: Partial<AgentlinkDeps> = {}) {
     ...change,
   });
   running.push(access);
-  return { access, store, port, projectA, projectB, states, audits };
+  return { access, store, port, projectA, projectB, states, audits, made, root };
 }
 
 const request = (projects: string[]) => ({ ...KEY_DEFAULTS, name: 'CI bot', projects, consent: true });
 
-async function client(port: number, value: string) {
+async function client(port: number, value: string, headers: Record<string, string> = {}) {
   const mcp = new Client({ name: 'external', version: '1' });
   await mcp.connect(
     new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${port}/mcp`), {
-      requestInit: { headers: { authorization: `Bearer ${value}` } },
+      requestInit: { headers: { authorization: `Bearer ${value}`, ...headers } },
     }),
   );
   return mcp;
@@ -105,13 +106,35 @@ describe('external agents through the agent link', () => {
     expect(other.isError).toBe(true);
     expect(textOf(other)).toBe('This key does not name that project.');
     await agent.close();
-    expect(audits.map((a) => [a.tool, a.outcome, a.name])).toEqual([
-      ['projects', 'ok', 'CI bot'],
-      ['read_file', 'ok', 'CI bot'],
-      ['read_file', 'refused', 'CI bot'],
+    // A call the phone server passed on from the account's server, as it marks them.
+    const relayed = await client(port, value, { 'x-yarrik-via': 'relay' });
+    await relayed.callTool({ name: 'projects', arguments: {} });
+    await relayed.close();
+    const id = state.keys[0]!.id;
+    const journal = audits.map((a) => ({
+      tool: a.tool,
+      result: a.result,
+      detail: a.detail,
+      reason: a.reason,
+    }));
+    const listed = Buffer.byteLength(JSON.stringify([{ directory: projectA, name: 'a' }]));
+    expect(journal).toEqual([
+      {
+        tool: 'projects',
+        result: { status: 'ok' },
+        detail: { key: id, name: 'CI bot', bytes: listed },
+        reason: `CI bot (${id}) · ${listed} B`,
+      },
+      expect.objectContaining({ tool: 'read_file', result: { status: 'ok' } }),
+      expect.objectContaining({ tool: 'read_file', result: { status: 'refused', error: 'refused' } }),
+      {
+        tool: 'projects',
+        result: { status: 'ok' },
+        detail: { key: id, name: 'CI bot', bytes: listed, via: 'relay' },
+        reason: `CI bot (${id}) · via relay · ${listed} B`,
+      },
     ]);
 
-    const id = state.keys[0]!.id;
     access.revokeKey(id);
     const asked = () =>
       fetch(`http://127.0.0.1:${port}/mcp`, {
@@ -223,4 +246,138 @@ describe('external agents through the agent link', () => {
     expect(waits).toContain(2000);
     expect(access.state().error).toMatch(/the server stopped/);
   });
+});
+
+describe("a key's new projects and its tasks' working copies", () => {
+  async function running(change: Partial<AgentlinkDeps> = {}) {
+    const worktrees: [string, string][] = [];
+    // The projects made go where the application's recent projects would list them.
+    let reachable: { directory: string; name: string }[] = [];
+    const set = await setUp({
+      createProject: (parent, name) =>
+        createKeyProject(
+          { gitInit: async (dir) => void execFileSync('git', ['init', '-q', dir]) },
+          parent,
+          name,
+        ),
+      onProjectMade: (directory) => void reachable.push({ directory, name: basename(directory) }),
+      createWorktree: async (directory, title) => {
+        worktrees.push([directory, title]);
+        const copy = `${directory}-task`;
+        mkdirSync(copy);
+        writeFileSync(join(copy, 'notes.txt'), 'in the copy\n');
+        return copy;
+      },
+      ...change,
+    });
+    reachable = set.made;
+    return { ...set, worktrees };
+  }
+  const call = async (agent: Client, name: string, args: Record<string, unknown> = {}) => {
+    const answer = (await agent.callTool({ name, arguments: args })) as {
+      content: { text: string }[];
+      isError?: boolean;
+      _meta?: { code?: string };
+    };
+    return { text: answer.content[0]!.text, failed: answer.isError === true, code: answer._meta?.code };
+  };
+  const listening = async (states: AgentlinkState[]) => {
+    for (let look = 0; look < 200 && !states.at(-1)?.running; look += 1)
+      await new Promise((r) => setTimeout(r, 50));
+  };
+
+  it('makes a project in the folder the key names, refuses what the folder rules refuse, and lets the key work there', async () => {
+    const set = await running();
+    const { access, port, states, audits, root } = set;
+    const folder = join(root, 'new');
+    mkdirSync(folder);
+    access.init();
+    access.setEnabled(true);
+    const maker = access.issueKey({ ...request([set.projectA]), name: 'maker', newProjectsDir: folder });
+    const plain = access.issueKey({ ...request([set.projectA]), name: 'plain' });
+    await listening(states);
+    const agent = await client(port, maker.value);
+    const other = await client(port, plain.value);
+
+    expect(await call(other, 'create_project', { name: 'demo' })).toEqual({
+      text: 'This key creates no projects: no folder for new projects was named when it was issued.',
+      failed: true,
+      code: 'not_allowed',
+    });
+    for (const name of ['.hidden', '-x', 'a'.repeat(65)])
+      expect(await call(agent, 'create_project', { name })).toMatchObject({
+        failed: true,
+        code: 'bad_request',
+      });
+    const demo = await call(agent, 'create_project', { name: 'demo' });
+    expect(demo.failed).toBe(false);
+    const directory = join(folder, 'demo');
+    expect(JSON.parse(demo.text)).toEqual({ directory, name: 'demo' });
+    expect(existsSync(join(directory, '.git'))).toBe(true);
+    expect(access.key(maker.state.keys[0]!.id)?.projects).toEqual([set.projectA, directory]);
+    expect(access.madeByKey(directory)).toBe(true);
+    expect(audits.find((a) => a.kind === 'grant')).toEqual({
+      kind: 'grant',
+      source: 'app',
+      reason: 'the external agent “maker” created the project demo',
+      detail: {
+        action: 'agentlink.project.create',
+        key: maker.state.keys[0]!.id,
+        name: 'maker',
+        project: directory,
+      },
+    });
+    // The server was told the new project before the answer: the key works there at once.
+    writeFileSync(join(directory, 'plan.md'), 'the plan\n');
+    expect(await call(agent, 'read_file', { project: directory, path: 'plan.md' })).toMatchObject({
+      text: 'the plan\n',
+      failed: false,
+    });
+    expect(await call(agent, 'create_project', { name: 'demo' })).toEqual({
+      text: 'A folder by that name is already there; choose another name.',
+      failed: true,
+      code: 'bad_request',
+    });
+    await agent.close();
+    await other.close();
+  }, 60_000);
+
+  it('refuses new projects while the engine works on a server', async () => {
+    const set = await running({
+      engine: () => ({ baseUrl: 'http://127.0.0.1:4096', authorization: 'Basic x', machine: 'box' }),
+    });
+    const folder = join(set.root, 'new');
+    mkdirSync(folder);
+    set.access.init();
+    set.access.setEnabled(true);
+    const maker = set.access.issueKey({ ...request(['ssh://box/srv/a']), newProjectsDir: folder });
+    await listening(set.states);
+    const agent = await client(set.port, maker.value);
+    expect(await call(agent, 'create_project', { name: 'demo' })).toMatchObject({
+      text: 'Corvane works on a project on a server now; new projects are made only while it works on this computer.',
+      code: 'not_allowed',
+    });
+    expect(existsSync(join(folder, 'demo'))).toBe(false);
+    await agent.close();
+  }, 60_000);
+
+  it('makes a working copy only of a project the key names, and lets the key work in it', async () => {
+    const { access, port, states, worktrees, projectA, projectB } = await running();
+    access.init();
+    access.setEnabled(true);
+    const { value } = access.issueKey(request([projectA]));
+    await listening(states);
+    const agent = await client(port, value);
+    expect(await call(agent, 'worktree', { project: projectB })).toMatchObject({
+      text: 'This key does not name that project.',
+      failed: true,
+    });
+    const copy = await call(agent, 'worktree', { project: projectA, title: 'fix\nthe build' });
+    expect(copy).toMatchObject({ text: `${projectA}-task`, failed: false });
+    expect(worktrees).toEqual([[projectA, 'fix\nthe build']]);
+    expect(await call(agent, 'read_file', { project: `${projectA}-task`, path: 'notes.txt' })).toMatchObject({
+      text: 'in the copy\n',
+    });
+    await agent.close();
+  }, 60_000);
 });

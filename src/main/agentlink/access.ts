@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import { dirname } from 'node:path';
 import { spawnSafe } from '@corvane/node-host/host';
 import { AGENTLINK_PORT, isKeyMode, type KeyMode, type KeyRequest, modeUnder } from '#shared/agentlink/keys';
 import { formatProjectRef, parseProjectRef } from '#shared/project/projectRef';
@@ -11,8 +12,11 @@ import type {
   RelayKey,
 } from '#shared/records';
 import type { AuditInput } from '../security/auditLog';
+import { externalAuditEntry, externalCallOf } from './auditEntry';
+import { NewProjectError, PROJECT_NAME } from './newProjects';
 import { createLineReader, cut } from './serverLines';
 import type { AgentlinkFile, AgentlinkKey, AgentlinkStore } from './store';
+import { type AgentlinkWords, agentlinkWords } from './words';
 
 // The local agent-link server (the engine binary's `mcp serve`) kept running while external
 // agents may work, fed what it may know over its standard input, and answered its questions. The
@@ -66,7 +70,15 @@ export interface AgentlinkDeps {
   /** The permission rules of a key's session in a mode, from what a chat of that mode gets now. */
   rules(mode: KeyMode): Promise<{ permission: string; pattern: string; action: string }[]>;
   createWorktree(directory: string, title: string): Promise<string>;
+  /** Makes a key's new project inside its folder (`NewProjectError` for a refusal of the folder rules). */
+  createProject?(parent: string, name: string): Promise<string>;
+  /** A key's new project was made: it goes first among the recent projects. */
+  onProjectMade?(directory: string): void;
   audit(entry: AuditInput): void;
+  /** The session and call the engine's event stream saw for a permission request. */
+  requestOf?(request: string): { session: string; call?: string } | undefined;
+  /** The journal's words, in the language the person reads. */
+  words?(): AgentlinkWords;
   untick(key: string, session: string, request: string): void;
   log(line: string): void;
   onChange(state: AgentlinkState): void;
@@ -154,6 +166,22 @@ export class AgentlinkAccess {
 
   key(id: string): AgentlinkKey | null {
     return this.file?.keys.find((key) => key.id === id) ?? null;
+  }
+
+  /** Whether a folder is a project a key made in its folder for new projects. */
+  madeByKey(directory: string): boolean {
+    return (this.file?.keys ?? []).some(
+      (key) =>
+        key.newProjectsDir !== undefined &&
+        key.projects.includes(directory) &&
+        dirname(directory) === key.newProjectsDir,
+    );
+  }
+
+  /** The projects keys in force made in their folders for new projects. */
+  madeProjects(): string[] {
+    const keys = (this.file?.keys ?? []).filter((key) => !key.revoked);
+    return [...new Set(keys.flatMap((key) => key.projects.filter((project) => this.madeByKey(project))))];
   }
 
   /** The server's port, from the state file as last read (the default before that). */
@@ -254,6 +282,16 @@ export class AgentlinkAccess {
     const url =
       originOf(report?.link.state === 'online' ? report.link.url : undefined) ?? this.d.serverUrl?.();
     return { on: this.file?.relay === true, ...(status ? { status } : {}), ...(url ? { url } : {}) };
+  }
+
+  /** The account server's host name, as a call through its relay names it in the journal. */
+  private relayDomain(): string {
+    const url = this.relayState().url;
+    try {
+      return url ? new URL(url).hostname : 'relay';
+    } catch {
+      return 'relay';
+    }
   }
 
   /** The carrier's report of its link and of the key set. */
@@ -584,23 +622,16 @@ export class AgentlinkAccess {
   }
 
   private onAudit(value: unknown): void {
-    const a = value as Record<string, unknown> | null;
-    if (!a || typeof a.key !== 'string' || typeof a.tool !== 'string' || typeof a.outcome !== 'string')
-      return;
-    if (typeof a.bytes !== 'number') return;
-    const key = this.key(a.key);
-    this.d.audit({
-      kind: 'external',
-      source: 'agentlink',
-      key: a.key,
-      ...(key ? { name: key.name } : {}),
-      tool: a.tool,
-      outcome: a.outcome,
-      bytes: a.bytes,
-      ...(typeof a.session === 'string' ? { session: cut(a.session) } : {}),
-      ...(typeof a.request === 'string' ? { request: cut(a.request) } : {}),
-      ...(a.via === 'relay' ? { via: 'relay' } : {}),
-    });
+    const line = externalCallOf(value);
+    if (!line) return;
+    const key = this.key(line.key);
+    this.d.audit(
+      externalAuditEntry(line, key ? { id: key.id, name: key.name } : null, {
+        requestOf: (request) => this.d.requestOf?.(request),
+        relayDomain: this.relayDomain(),
+        words: this.d.words?.() ?? agentlinkWords('en'),
+      }),
+    );
     if (key && this.file) {
       const now = this.d.now();
       this.lastUse.set(key.id, now);
@@ -619,9 +650,9 @@ export class AgentlinkAccess {
     this.d.onChange(this.state());
   }
 
-  /** New projects for keys are not made by this build: the refusal a client gets, in the order of its checks. */
-  private refuseNewProject(id: string, name: unknown): Record<string, unknown> {
-    if (typeof name !== 'string' || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/.test(name))
+  /** Why a key may not make a new project now, in the order of the checks; null when it may. */
+  private newProjectRefusal(id: string, name: unknown): { error: string; code: string } | null {
+    if (typeof name !== 'string' || !PROJECT_NAME.test(name))
       return { error: 'That is not a name a project may have.', code: 'bad_request' };
     const key = this.key(id);
     if (!key || key.revoked || this.d.now() >= key.expiresAt)
@@ -633,7 +664,56 @@ export class AgentlinkAccess {
       };
     if (key.projects.length >= 50)
       return { error: 'This key already has 50 projects, as many as a key may.', code: 'not_allowed' };
-    return { error: 'This computer makes no projects for external agents.', code: 'not_allowed' };
+    if (!this.d.createProject)
+      return { error: 'This computer makes no projects for external agents.', code: 'not_allowed' };
+    if (this.engineLine()?.machine)
+      return {
+        error:
+          'Corvane works on a project on a server now; new projects are made only while it works on this computer.',
+        code: 'not_allowed',
+      };
+    return null;
+  }
+
+  /** A key's new project: made in its folder, added to its projects and journalled before the answer. */
+  private async newProject(id: string, name: unknown): Promise<Record<string, unknown>> {
+    const refused = this.newProjectRefusal(id, name);
+    if (refused) return refused;
+    const key = this.key(id)!;
+    let directory: string;
+    try {
+      directory = await this.d.createProject!(key.newProjectsDir!, name as string);
+      if (typeof directory !== 'string' || directory === '') throw new Error('no folder');
+    } catch (error) {
+      if (error instanceof NewProjectError)
+        return {
+          error: cut(error.message),
+          code: error.code === 'not_allowed' ? 'not_allowed' : 'bad_request',
+        };
+      this.d.log(`agentlink: no new project for an external agent — ${(error as Error).message}`);
+      return { error: 'The computer could not make the project.' };
+    }
+    const now = this.key(id);
+    if (!this.file || !now || now.revoked)
+      return { error: 'The key was revoked while the project was made.' };
+    try {
+      const next = this.d.store.addProject(this.file, id, directory);
+      this.d.store.save(next);
+      this.file = next;
+    } catch (error) {
+      this.d.log(`agentlink: could not save a key's new project — ${(error as Error).message}`);
+      return { error: "The computer could not save the key's new project." };
+    }
+    const words = this.d.words?.() ?? agentlinkWords('en');
+    this.d.audit({
+      kind: 'grant',
+      source: 'app',
+      reason: words.created(now.name, name as string),
+      detail: { action: 'agentlink.project.create', key: id, name: now.name, project: directory },
+    });
+    this.d.onProjectMade?.(directory);
+    this.sync();
+    return { directory, name };
   }
 
   private async answer(server: ServerProcess, question: Record<string, unknown>): Promise<void> {
@@ -695,7 +775,7 @@ export class AgentlinkAccess {
         }
         break;
       case 'create_project':
-        reply = this.refuseNewProject(text(question.key), question.name);
+        reply = await this.newProject(text(question.key), question.name);
         break;
       default:
         return;

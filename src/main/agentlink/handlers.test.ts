@@ -1,3 +1,4 @@
+import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KEY_DEFAULTS } from '#shared/agentlink/keys';
@@ -9,8 +10,11 @@ import { registerAgentlinkIpc } from './handlers';
 import { AgentlinkStore } from './store';
 
 function setUp(locale = 'ru_RU.UTF-8') {
+  const root = tempDir('agentlink-ipc');
+  const home = join(root, 'home');
+  mkdirSync(join(home, 'made'), { recursive: true });
   const store = new AgentlinkStore({
-    dir: join(tempDir('agentlink-ipc'), 'state'),
+    dir: join(root, 'state'),
     dev: false,
     now: () => Date.now(),
   });
@@ -40,9 +44,10 @@ function setUp(locale = 'ru_RU.UTF-8') {
     access,
     audit: (entry) => journal.push(entry as never),
     locale,
+    home,
   });
   const call = <T>(channel: string, ...args: unknown[]) => handlers.get(channel)!({}, ...args) as T;
-  return { call, journal, store };
+  return { call, journal, store, home, root };
 }
 
 describe('the external agents’ requests of the settings', () => {
@@ -122,5 +127,37 @@ describe('the external agents’ requests of the settings', () => {
     call(IPC.agentlinkDropRight, key.id, 'bypass', language);
     call(IPC.agentlinkRevokeKey, key.id, language);
     expect(journal.map((entry) => entry.reason)).toEqual(reasons);
+  });
+
+  it('stores a folder for new projects resolved, and refuses the home folder, what lies above it and servers', async () => {
+    const { call, home, root } = setUp();
+    call(IPC.agentlinkSetEnabled, true);
+    symlinkSync(join(home, 'made'), join(root, 'made-link'));
+    symlinkSync(home, join(root, 'home-link'));
+    const issue = (newProjectsDir: string) =>
+      call<Promise<AgentKeyIssued>>(IPC.agentlinkIssueKey, {
+        ...KEY_DEFAULTS,
+        name: 'maker',
+        projects: ['/w/app'],
+        consent: true,
+        newProjectsDir,
+      });
+    expect((await issue(join(root, 'made-link'))).state.keys.at(-1)!.newProjectsDir).toBe(join(home, 'made'));
+    // A folder outside the home folder will do as well.
+    mkdirSync(join(root, 'elsewhere'));
+    expect((await issue(join(root, 'elsewhere'))).state.keys.at(-1)!.newProjectsDir).toBe(
+      join(root, 'elsewhere'),
+    );
+    const refused = [
+      home,
+      root,
+      join(root, 'home-link'),
+      '/',
+      'ssh://box/srv',
+      'relative',
+      join(root, 'none'),
+    ];
+    for (const folder of refused)
+      await expect(issue(folder)).rejects.toThrow('agentlink_problem_new_projects_dir');
   });
 });

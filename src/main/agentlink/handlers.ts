@@ -4,6 +4,7 @@ import type { AgentKey, AgentKeyRight } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { AuditInput } from '../security/auditLog';
 import type { AgentlinkAccess } from './access';
+import { newProjectsDirOf } from './newProjects';
 import { type AgentlinkWords, agentlinkWords, journalLanguage } from './words';
 
 // The settings pages' requests of the external agents' section, and the journal's records of the
@@ -86,6 +87,8 @@ export interface AgentlinkIpcDeps {
   audit(entry: AuditInput): void;
   /** The system's locale, for a page that names no language. */
   locale: string;
+  /** The home folder, above which no key makes its projects. */
+  home: string;
 }
 
 export function registerAgentlinkIpc(handle: Handle, deps: AgentlinkIpcDeps): void {
@@ -96,10 +99,7 @@ export function registerAgentlinkIpc(handle: Handle, deps: AgentlinkIpcDeps): vo
   handle(IPC.agentlinkSetEnabled, (_sender, on) => access.setEnabled(on === true));
   handle(IPC.agentlinkSetDockerHost, (_sender, on) => access.setDockerHost(on === true));
   handle(IPC.agentlinkSetRelay, (_sender, on) => access.setRelay(on === true));
-  handle(IPC.agentlinkIssueKey, (_sender, value, language) => {
-    const request = keyInputOf(value);
-    // Checking a folder for new projects is the wiring's, which this build does not hold.
-    if (request.newProjectsDir !== undefined) throw new Error('agentlink_problem_new_projects_dir');
+  const issue = (request: KeyRequest, language: unknown) => {
     const before = new Set(access.state().keys.map((key) => key.id));
     const issued = access.issueKey(request);
     deps.audit(
@@ -110,6 +110,14 @@ export function registerAgentlinkIpc(handle: Handle, deps: AgentlinkIpcDeps): vo
       ),
     );
     return issued;
+  };
+  handle(IPC.agentlinkIssueKey, (_sender, value, language) => {
+    const request = keyInputOf(value);
+    if (request.newProjectsDir === undefined) return issue(request, language);
+    // The folder for new projects is stored resolved, and never the home folder or one above it.
+    return newProjectsDirOf(request.newProjectsDir, deps.home).then((folder) =>
+      issue({ ...request, newProjectsDir: folder }, language),
+    );
   });
   handle(IPC.agentlinkRevokeKey, (_sender, value, language) => {
     const key = id(value);

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { askRules, type SessionPermissionRule } from '@corvane/policy/session';
 import { IPC } from '#shared/ipc';
 import { agentToolName } from '#shared/plugins/vocabulary';
@@ -8,10 +8,13 @@ import { handlers, type MainModule, service, step } from '../app/mainModule';
 import type { Services } from '../app/services';
 import { configuredServerOrigin } from '../auth';
 import { createEngineCall, followOf } from '../engine';
+import { ensureDefaultRepo } from '../git';
 import type { Handle } from '../ipc/groups';
 import { mcpStoreOf } from '../mcpConfig';
-import { engineLabelOf } from '../security';
+import { probeServerSandbox, SANDBOX_WORDS_RU, ServerSandboxCheck } from '../remote';
+import { bwrapOnce, engineLabelOf, LOCAL_HOST } from '../security';
 import { RELEASES_URL } from '../updateCheck';
+import { readTaskWorktreeLocation } from '../worktrees';
 import { AgentlinkAccess } from './access';
 import { engineLookups, grantForHuman, recentRequests, untickForHuman } from './confirm';
 import { registerAgentlinkIpc } from './handlers';
@@ -24,19 +27,15 @@ import {
   rulesForKeySession,
   setKeySessionMode,
 } from './keyModes';
+import { agentWorktree, createKeyProject } from './newProjects';
+import { projectsForAgentlink } from './reachable';
+import { localSandboxNote } from './sandboxNote';
 import { AgentlinkStore } from './store';
+import { agentlinkEnv, engineForAgentlink, policyReadyOf } from './wiring';
+import { agentlinkWords } from './words';
 
 // External agents: the keys the person issues in the settings, the local agent-link server the
 // engine binary runs for them, and the settings' requests.
-
-/** Variables the agent-link server never gets: the engine's and the guard's own. */
-const WITHHELD = [
-  'YARRIK_SERVER_PASSWORD',
-  'YARRIK_AGENT_RUN',
-  'YARRIK_PROCESS_LEDGER',
-  'CORVANE_AUTH_KEEPER',
-  'YARRIK_GUARD_LOG',
-];
 
 export const agentlinkModule: MainModule = {
   name: 'agent link',
@@ -61,50 +60,76 @@ export const agentlinkModule: MainModule = {
         'sessionBypass',
         'phone',
         'pageLanguage',
+        'taskWorktrees',
+        'diskCare',
+        'guardJournal',
       ],
       (ctx, s) => {
         const engineCall = createEngineCall({ target: () => s.engineManager.target(), log: ctx.log });
         const keyLinks = keyLinkMeans(s, engineCall, () => access, ctx.log);
         const store = new AgentlinkStore({ dir: ctx.stateDir, dev: !ctx.packaged, now: () => Date.now() });
+        const hasBwrap = bwrapOnce();
+        /** The label of the server the open project's engine runs on. */
+        const remoteLabel = () => s.projects.remoteSession()?.label ?? null;
+        // A server's sandbox is found by running it over the open connection to that server.
+        const serverSandbox = new ServerSandboxCheck({
+          probe: async (server) => {
+            const host = s.hosts.active();
+            if (host.kind !== 'ssh' || host.label !== server) return SANDBOX_WORDS_RU.unchecked(server);
+            return probeServerSandbox(
+              (program, args) => host.run(program, args, { cwd: '/', timeoutMs: 20_000 }),
+              server,
+            );
+          },
+          now: () => Date.now(),
+          changed: () => access.sync(),
+        });
+        // Opening a project on a server looks at its sandbox afresh.
+        s.projects.onDidOpenProject((project) => {
+          if (project.remote) serverSandbox.forget(project.remote.host);
+        });
         const access: AgentlinkAccess = new AgentlinkAccess({
           store,
           binary: () => s.enginePrograms.engineBinaryPath() ?? '',
-          env: () => {
-            const env: Record<string, string> = {};
-            for (const [name, value] of Object.entries(ctx.env))
-              if (value !== undefined && !WITHHELD.includes(name)) env[name] = value;
-            return {
-              ...env,
-              LC_ALL: 'C.UTF-8',
-              YARRIK_AGENT_POLICY: s.guardPaths.localFile,
-              CORVANE_AGENT_POLICY: s.guardPaths.localFileV2,
-            };
-          },
+          env: () => ({
+            ...agentlinkEnv(ctx.env, { v1: s.guardPaths.localFile, v2: s.guardPaths.localFileV2 }),
+            LC_ALL: 'C.UTF-8',
+          }),
           // The computer's name as the phone gives it (no ".local" and the like, bounded).
           computer: () => s.phone.state().hostName,
           engine: () => {
             const follow = followOf(s.engineManager.target());
-            if (!follow) return null;
-            const machine = s.projects.remoteSession()?.label;
-            return {
-              baseUrl: follow.baseUrl,
-              authorization: follow.authorization,
-              ...(machine ? { machine } : {}),
-            };
+            const label = remoteLabel();
+            // The session's label names the server the way the keys' references do.
+            return engineForAgentlink(
+              follow,
+              s.projects.current() && { remote: label ? { host: label } : null },
+            );
           },
           projects: () => {
-            const current = s.projects.current();
-            const local = s.localState.get().recentProjects.filter((dir) => dir.startsWith('/'));
-            const dirs = current?.remote
-              ? [current.directory]
-              : [...new Set([...(current ? [current.directory] : []), ...local])];
-            return dirs.map((directory) => ({ directory, name: basename(directory) }));
+            const state = s.localState.get();
+            return projectsForAgentlink({
+              project: s.projects.current(),
+              recent: state.recentProjects,
+              hidden: state.hiddenProjects,
+              exists: existsSync,
+              made: access.madeProjects(),
+            });
           },
-          policyReady: () => {
-            const items = s.policyHost.effectiveV2().items as Record<string, { on?: boolean } | undefined>;
-            return items['sandbox.commands']?.on === true && items['files.projectOnly']?.on === true;
+          policyReady: () =>
+            policyReadyOf(s.policyHost.effectiveV2().items as Record<string, { on?: boolean } | undefined>),
+          noSandbox: () => {
+            // Where the engine works now: this computer, or the open project's server.
+            const server = remoteLabel();
+            if (!server)
+              return localSandboxNote({
+                platform: process.platform,
+                bwrap: hasBwrap,
+                guardNote: s.guardJournal.sandboxNotes().get(LOCAL_HOST) ?? null,
+                language: s.pageLanguage.current(),
+              });
+            return s.guardJournal.sandboxNotes().get(server) ?? serverSandbox.note(server);
           },
-          noSandbox: () => null,
           agentOff: () => s.killSwitch.off(),
           orgExternal: keyLinks.ceiling,
           bypassAllowed: () => bypassAllowed(s.centralPolicy.state(), s.pageLanguage.current()),
@@ -113,10 +138,36 @@ export const agentlinkModule: MainModule = {
           humanTicket: keyLinks.humanTicket,
           keyMode: keyLinks.keyMode,
           rules: async (mode) => rulesForKeySession(mode, await keyLinks.askInput()),
-          createWorktree: async () => {
-            throw new Error('no task worktrees for external agents in this build');
-          },
+          createWorktree: (directory, title) =>
+            agentWorktree(directory, title, {
+              local: () => !s.projects.current()?.remote && s.hosts.active().kind === 'local',
+              create: async (folder) => {
+                const made = await s.taskWorktrees.createTaskWorktree(folder, {
+                  location: readTaskWorktreeLocation(ctx.stateDir),
+                });
+                if (made) void s.diskCare.watch.check();
+                return made;
+              },
+              log: ctx.log,
+              now: () => Date.now(),
+            }),
+          createProject: (parent, name) =>
+            createKeyProject(
+              {
+                gitInit: async (directory) => {
+                  const outcome = await ensureDefaultRepo(s.hosts.local(), directory);
+                  if (outcome !== 'created' && outcome !== 'present')
+                    ctx.log(`agentlink: a key's new project has no repository (git ${outcome})`);
+                },
+              },
+              parent,
+              name,
+            ),
+          onProjectMade: (directory) =>
+            s.localState.addRecentProject(directory, (line) => access.madeByKey(line)),
           audit: (entry) => void s.audit.write(entry),
+          requestOf: (request) => s.engineAudit.requestOf(request),
+          words: () => agentlinkWords(s.pageLanguage.current()),
           untick: keyLinks.untick,
           log: ctx.log,
           onChange: (state) => s.fanout.broadcast(IPC.agentlinkChanged, state),
@@ -156,6 +207,7 @@ export const agentlinkModule: MainModule = {
       access: agentlinkAccess,
       audit: (entry) => void audit.write(entry),
       locale: ctx.env.LANG ?? 'en',
+      home: ctx.home,
     });
   }),
   ready: {

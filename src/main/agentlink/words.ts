@@ -11,6 +11,12 @@ export interface AgentlinkWords {
   issued(label: string): string;
   revoked(label: string): string;
   dropped(label: string, right: string): string;
+  /** An external call's record: no stored key has the line's id. */
+  unknownKey: string;
+  /** An external call's record: a person answered in the client's own system. */
+  answeredInClient(person: string): string;
+  /** A key made a new project on this computer. */
+  created(label: string, project: string): string;
 }
 
 const WORDS: Record<JournalLanguage, AgentlinkWords> = {
@@ -20,6 +26,9 @@ const WORDS: Record<JournalLanguage, AgentlinkWords> = {
     issued: (label) => `пользователь выдал ключ внешних агентов «${label}»`,
     revoked: (label) => `пользователь отозвал ключ внешних агентов «${label}»`,
     dropped: (label, right) => `пользователь снял с ключа внешних агентов «${label}» право ${right}`,
+    unknownKey: 'unknown key',
+    answeredInClient: (person) => `ответил в системе клиента ${person}`,
+    created: (label, project) => `внешний агент «${label}» создал проект ${project}`,
   },
   en: {
     rights: { human: 'to accept the person’s answers', bypass: 'to turn on “No limits”' },
@@ -27,6 +36,9 @@ const WORDS: Record<JournalLanguage, AgentlinkWords> = {
     issued: (label) => `the user issued the external agents’ key “${label}”`,
     revoked: (label) => `the user revoked the external agents’ key “${label}”`,
     dropped: (label, right) => `the user took from the external agents’ key “${label}” the right ${right}`,
+    unknownKey: 'unknown key',
+    answeredInClient: (person) => `answered in the client’s system by ${person}`,
+    created: (label, project) => `the external agent “${label}” created the project ${project}`,
   },
 };
 

@@ -341,7 +341,11 @@ describe('the panel channels', () => {
     await call(IPC.panelsToMain, 'panel', { kind: 'prefill', text: 'x' });
     await call(IPC.panelsToMain, 'main', { kind: 'prefill', text: 'y' });
     await call(IPC.panelsToMain, 'settings', { kind: 'pluginSend', text: 'z' });
-    expect(forwarded).toEqual([{ kind: 'prefill', text: 'x' }]);
+    await call(IPC.panelsToMain, 'settings', { kind: 'openPlugin', plugin: 'acme.notes' });
+    expect(forwarded).toEqual([
+      { kind: 'prefill', text: 'x' },
+      { kind: 'openPlugin', plugin: 'acme.notes' },
+    ]);
   });
 
   it('takes an intent of exactly 64000 characters and drops one a character longer', () => {

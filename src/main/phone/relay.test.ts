@@ -34,7 +34,13 @@ beforeAll(async () => {
     });
     request.on('end', () => {
       response.writeHead(200, { 'content-type': 'application/json' });
-      response.end(JSON.stringify({ got: body, authorization: request.headers.authorization }));
+      response.end(
+        JSON.stringify({
+          got: body,
+          authorization: request.headers.authorization,
+          via: request.headers['x-yarrik-via'],
+        }),
+      );
     });
   });
   await new Promise<void>((resolve) => agentServer.listen(0, '127.0.0.1', resolve));
@@ -118,7 +124,12 @@ describe("external agents through the account's server", () => {
 
     const passed = await call(url);
     expect(passed.status).toBe(200);
-    expect(await passed.json()).toEqual({ got: '{"jsonrpc":"2.0"}', authorization: `Bearer ${VALUE}` });
+    // The agent-link server tells the calls that came this way by the carrier's mark.
+    expect(await passed.json()).toEqual({
+      got: '{"jsonrpc":"2.0"}',
+      authorization: `Bearer ${VALUE}`,
+      via: 'relay',
+    });
     expect((await call(url, 'ixk_another')).status).toBe(401);
 
     phone.setAgentRelay(true, false);

@@ -1,3 +1,4 @@
 // What the other areas of the main process use of `remote`; the rest of its files are its own.
 
+export { probeServerSandbox, SANDBOX_WORDS_RU, ServerSandboxCheck } from './sandboxProbe';
 export { serverEnvironmentShare } from './serverEnvironments';

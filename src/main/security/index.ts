@@ -34,4 +34,4 @@ export { bridgeAuditEntry, MaskTally, tallyWords } from './guardAudit';
 export { GuardJournal } from './guardJournal';
 export { textOf } from './guardWriter';
 export { cabinetOf } from './repoKeys';
-export { BWRAP_PATHS } from './sandboxState';
+export { BWRAP_PATHS, bwrapOnce, LOCAL_HOST } from './sandboxState';

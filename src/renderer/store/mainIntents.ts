@@ -5,6 +5,7 @@ import { ixaApi } from '../lib/ixa';
 import { dialogOpen } from '../lib/layers/dialogs';
 import { toast } from '../lib/layers/toasts';
 import { pageEvents } from '../lib/pageEvents';
+import { pluginViewOf } from '../lib/pluginView';
 import { useIxa } from '.';
 import { goToAttention } from './attention';
 import { isCommandId, runCommand } from './commands/registry';
@@ -258,6 +259,12 @@ export async function runIntent(intent: Intent): Promise<void> {
     case 'quickGuide':
       service(OnboardingService).startQuickGuide();
       return;
+    case 'openPlugin': {
+      // The page itself is verified by the view as it opens; a plugin without one lands on its card.
+      const plugin = text(intent.plugin);
+      if (plugin) switchView(pluginViewOf(plugin));
+      return;
+    }
     case 'insert':
       switchView('chat');
       requestAnimationFrame(() => useIxa.getState().insertInComposer(text(intent.text) ?? ''));

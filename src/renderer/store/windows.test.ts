@@ -223,6 +223,16 @@ describe('intents the main window carries out', () => {
     expect(useDialogs.getState().current).toBe(shown);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a plugin id', 'acme.notes', 'plugin:acme.notes'],
+    ['an empty id', '', 'git'],
+    ['no text', 7, 'git'],
+  ])('opens a plugin’s page in the centre for %s', async (_, plugin, view) => {
+    useIxa.setState({ view: 'git' });
+    await runIntent({ kind: 'openPlugin', plugin });
+    expect(useIxa.getState().view).toBe(view);
+  });
+
   it('runs no terminal command without a project', async () => {
     const run = vi.fn();
     provideService(TerminalsService, { ...service(TerminalsService), run });

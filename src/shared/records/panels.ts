@@ -45,6 +45,8 @@ export const MAIN_INTENT_KINDS = [
   'settings',
   'chatsImported',
   'quickGuide',
+  // The plugins section of the settings window opens a plugin's page in the main window's centre.
+  'openPlugin',
 ] as const;
 
 /** Where Settings are to open: every field optional. */

@@ -210,6 +210,18 @@ describe('external agents', () => {
     const far = await relayed.callTool({ name: 'read_file', arguments: { project, path: 'README.md' } });
     expect((far.content as { text: string }[])[0]!.text).toBe('# app\n');
     await relayed.close();
+    // The journal tells the call that came through the account's server by its server's name.
+    const relayedCall = async () =>
+      (
+        (await page.evaluate(() => window.ixa.audit.tail(100))) as {
+          kind: string;
+          reason?: string;
+          detail?: { via?: string };
+        }[]
+      ).find((record) => record.kind === 'external' && record.detail?.via === 'relay');
+    await waitUntil(async () => (await relayedCall()) !== undefined, 10_000, 'the relayed call journalled');
+    const farCall = await relayedCall();
+    expect(farCall?.reason).toContain(` · via ${new URL(relayUrl).hostname} · `);
 
     // A key with the right to «Без ограничений» puts its session so, until the person drops the right.
     await section.locator('[data-agentlink-add]').click();
@@ -221,7 +233,7 @@ describe('external agents', () => {
     await page.locator('[data-agentlink-issue]').click();
     const free = { value: (await page.locator('[data-agentlink-value]').textContent()) ?? '' };
     // With the relay on, the key comes with the snippet for calls through the account's server.
-    expect(await page.locator('[data-agentlink-snippet="relay"]').textContent()).toContain(
+    expect(await page.locator('[data-agentlink-snippet="http-relay"]').textContent()).toContain(
       `${relayUrl}/api/v1/mcp`,
     );
     await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issued-relay');

@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { FIXTURE_PLUGINS } from '../../support/pluginServers';
@@ -86,11 +86,17 @@ async function pickInDialog(folder: string): Promise<void> {
   await dialog.click('#ok');
 }
 
+/** An entry of an installed plugin's «…» menu, picked. */
+async function rowAction(body: Locator, id: string, action: 'configure' | 'remove'): Promise<void> {
+  await body.locator(`[data-plugin-row="${id}"] [data-more]`).click();
+  await body.page().locator(`[role="menu"] [data-plugin-${action}]`).click();
+}
+
 /** The prying plugin's settings screen: an address outside refused, one inside warned of, a secret kept. */
 async function configurePrying(): Promise<void> {
   await openSettingsSection(page, 'plugins');
   const body = settingsDialog(page);
-  await body.locator('[data-plugin-row="acme.prying"] [data-plugin-configure]').click();
+  await rowAction(body, 'acme.prying', 'configure');
   const form = body.locator('[data-plugin-config="acme.prying"]');
   await form.waitFor();
   const base = form.locator('[data-plugin-field="base"] input');
@@ -416,7 +422,7 @@ describe('a plugin installed from a folder', () => {
     ).toContain('name: notes-help');
     await openSettingsSection(page, 'plugins');
     const body = settingsDialog(page);
-    await body.locator('[data-plugin-row="acme.notes"] [data-plugin-configure]').click();
+    await rowAction(body, 'acme.notes', 'configure');
     const form = body.locator('[data-plugin-config="acme.notes"]');
     await form.locator('[data-plugin-agent-state]').waitFor({ timeout: 20_000 });
     await shootEverywhere(page, body, 'plugin-agent-restart');
@@ -431,5 +437,44 @@ describe('a plugin installed from a folder', () => {
     );
     await expect.poll(() => form.locator('[data-plugin-restart-agent]').isEnabled()).toBe(true);
     await page.keyboard.press('Escape');
+  }, 120_000);
+  it('opens its page from its row, over the main window and from the settings window', async () => {
+    await openSettingsSection(page, 'plugins');
+    const body = settingsDialog(page);
+    const row = body.locator('[data-plugin-row="acme.notes"]');
+    await row.locator('[data-more]').click();
+    const menu = page.locator('[role="menu"]');
+    await menu.locator('[data-plugin-remove]').waitFor();
+    expect(await menu.locator('[role="menuitem"]').count()).toBe(2);
+    await shootEverywhere(page, body, 'plugins-row-menu');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await row.locator('[data-plugin-open="acme.notes"]').click();
+    await body.waitFor({ state: 'detached' });
+    await pluginFrame('acme.notes');
+    expect((await state()).view).toBe('plugin:acme.notes');
+
+    // back home, then the same button in the settings window shows the page in the main window
+    await page.locator('[data-plugin-tool="acme.notes"]').click();
+    await expect.poll(async () => (await state()).view).not.toBe('plugin:acme.notes');
+    await page.evaluate(() => window.ixa.settingsWindow.open({ section: 'plugins' }, true));
+    const settings = await waitUntil(
+      async () => app.pages().find((other) => other.url().includes('panel=settings')),
+      20_000,
+      'the settings window',
+    );
+    await settings.setViewportSize({ width: 1100, height: 860 });
+    const own = settings.locator('[data-settings-body="window"] [data-plugin-row="acme.notes"]');
+    await own.waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, own, 'plugins-row-window');
+    await own.locator('[data-plugin-open="acme.notes"]').click();
+    await pluginFrame('acme.notes');
+    expect((await state()).view).toBe('plugin:acme.notes');
+    await page.evaluate(() => window.ixa.panels.attach('settings'));
+    await waitUntil(
+      async () => !app.pages().some((other) => other.url().includes('panel=settings')),
+      20_000,
+      'the settings window to close',
+    );
   }, 120_000);
 });

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type {
   CatalogEntry,
@@ -11,6 +11,8 @@ import type {
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
+import { markSettingsWindow } from '../../lib/mainWindow';
+import { useIxa } from '../../store';
 import { usePlugins } from '../../store/plugins';
 import { PluginSettings } from './PluginSettings';
 
@@ -66,6 +68,7 @@ function show(opts: {
   rows?: PluginListRow[];
   ours?: OurPluginRow[];
   inspect?: PluginInspection;
+  done?: () => void;
 }) {
   const fake = fakeIxa({
     [IPC.pluginsList]: () => ({ plugins: opts.rows ?? [], tampered: false, persistent: true }),
@@ -75,9 +78,11 @@ function show(opts: {
     [IPC.pluginsOurs]: () => opts.ours ?? [],
     [IPC.pluginsCatalogInspect]: () => opts.inspect ?? ({ ok: false, error: 'no-key' } as const),
     [IPC.pluginsOursInspect]: () => opts.inspect ?? ({ ok: false, error: 'hash' } as const),
+    [IPC.pluginsRemove]: () => true,
+    [IPC.panelsToMain]: () => undefined,
   });
   window.ixa = fake.api;
-  render(<PluginSettings />);
+  render(<PluginSettings {...(opts.done ? { done: opts.done } : {})} />);
   return fake;
 }
 
@@ -94,7 +99,97 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  markSettingsWindow(false);
   delete window.ixa;
+});
+
+const drawn = (selector: string) =>
+  waitFor(() => {
+    const found = document.querySelector<HTMLElement>(selector);
+    if (!found) throw new Error(`${selector} not drawn yet`);
+    return found;
+  });
+
+/** The entries of a row's «…» menu, opened. */
+function moreEntries(id: string): string[] {
+  const more = document.querySelector<HTMLElement>(`[data-plugin-row="${id}"] [data-more]`);
+  if (!more) return [];
+  fireEvent.click(more);
+  const entries = [...document.querySelectorAll('[role="menu"] [role="menuitem"]')].map((e) => e.textContent);
+  fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+  return entries;
+}
+
+describe('an installed plugin’s row', () => {
+  it.each<[string, Partial<PluginListRow>, boolean, string[]]>([
+    ['with a page, on, configurable', { view: 'Notes', configurable: true }, true, ['Configure', 'Remove']],
+    ['with a page but switched off', { view: 'Notes', enabled: false, on: false }, false, ['Remove']],
+    [
+      'without a page, with an agent half',
+      { agent: { tools: [], confirm: [], inactive: null, ready: true, crashing: false, skills: false } },
+      false,
+      ['Configure', 'Remove'],
+    ],
+    ['required and on, nothing to configure', { view: 'Notes', required: true }, true, []],
+    ['required and configurable', { required: true, configurable: true }, false, ['Configure']],
+  ])('%s: open %s, menu %j', async (_, over, open, entries) => {
+    show({ catalog: { status: 'no-server', entries: [] }, rows: [row(over)] });
+    await drawn('[data-plugin-row="acme.notes"]');
+    expect(document.querySelector('[data-plugin-open="acme.notes"]') !== null).toBe(open);
+    expect(moreEntries('acme.notes')).toEqual(entries);
+  });
+
+  it('asks inline before it removes, and cancelling removes nothing', async () => {
+    const fake = show({ catalog: { status: 'no-server', entries: [] }, rows: [row({})] });
+    await drawn('[data-plugin-row="acme.notes"] [data-more]').then((more) => fireEvent.click(more));
+    fireEvent.click(await drawn('[data-plugin-remove]'));
+    expect(screen.getByText('Remove the plugin and its data? Its folder stays where it is.')).toBeTruthy();
+    expect(document.querySelector('[data-plugin-row="acme.notes"] [data-more]')).toBeNull();
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(document.querySelector('[data-plugin-remove-ask]')).toBeNull();
+    await drawn('[data-plugin-row="acme.notes"] [data-more]').then((more) => fireEvent.click(more));
+    fireEvent.click(await drawn('[data-plugin-remove]'));
+    fireEvent.click(await drawn('[data-plugin-remove-yes]'));
+    expect(fake.calls.filter(([c]) => c === IPC.pluginsRemove)).toEqual([
+      [IPC.pluginsRemove, ['acme.notes']],
+    ]);
+  });
+
+  it('opens the configuration screen from the menu', async () => {
+    show({ catalog: { status: 'no-server', entries: [] }, rows: [row({ configurable: true })] });
+    await drawn('[data-plugin-row="acme.notes"] [data-more]').then((more) => fireEvent.click(more));
+    fireEvent.click(await drawn('[data-plugin-configure]'));
+    await waitFor(() => expect(document.querySelector('[data-settings-plugins]')).toBeNull());
+  });
+
+  it('over the main window closes Settings and shows the page in the centre', async () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: true }));
+    useIxa.setState({ view: 'editor' });
+    const done = vi.fn();
+    const fake = show({
+      catalog: { status: 'no-server', entries: [] },
+      rows: [row({ view: 'Notes' })],
+      done,
+    });
+    fireEvent.click(await drawn('[data-plugin-open="acme.notes"]'));
+    expect(done).toHaveBeenCalledOnce();
+    expect(useIxa.getState().view).toBe('plugin:acme.notes');
+    expect(fake.calls.filter(([c]) => c === IPC.panelsToMain)).toEqual([]);
+    vi.unstubAllGlobals();
+  });
+
+  it('in the settings window asks the main window to show the page', async () => {
+    markSettingsWindow();
+    useIxa.setState({ view: 'editor' });
+    const fake = show({ catalog: { status: 'no-server', entries: [] }, rows: [row({ view: 'Notes' })] });
+    fireEvent.click(await drawn('[data-plugin-open="acme.notes"]'));
+    await waitFor(() =>
+      expect(fake.calls.filter(([c]) => c === IPC.panelsToMain)).toEqual([
+        [IPC.panelsToMain, [{ kind: 'openPlugin', plugin: 'acme.notes' }]],
+      ]),
+    );
+    expect(useIxa.getState().view).toBe('editor');
+  });
 });
 
 describe('the plugins section’s installable group', () => {

@@ -5,7 +5,10 @@ import type { CatalogRefusal, PluginInspection, PluginListRow, PluginReview } fr
 import '../../lib/i18n/plugins';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
+import { inSettingsWindow, toMainWindow } from '../../lib/mainWindow';
+import { pluginViewOf } from '../../lib/pluginView';
 import { usePlugins } from '../../store/plugins';
+import { switchView } from '../../store/viewSwitch';
 import { Button } from '../../ui/core/buttons';
 import { Badge } from '../../ui/core/foundations';
 import {
@@ -18,6 +21,8 @@ import {
   SettingsPage,
 } from '../../ui/core/settings';
 import { Switch } from '../../ui/core/toggles';
+import type { SectionWiring } from '../settings/registry';
+import { MoreMenu } from '../settings/sections/ThemePicker';
 import { blockWords } from './blockWords';
 import { PluginApproval } from './PluginApproval';
 import { PluginConfigForm } from './PluginConfigForm';
@@ -35,10 +40,12 @@ function preparationOf(row: PluginListRow, version: string): Preparation {
 function PluginRowView({
   row,
   onConfigure,
+  onOpen,
   prepare,
 }: {
   row: PluginListRow;
   onConfigure: () => void;
+  onOpen: () => void;
   prepare: (what: Preparation) => void;
 }) {
   const { t } = useTranslation('plugins');
@@ -114,15 +121,30 @@ function PluginRowView({
           {t('reinstall')}
         </Button>
       )}
-      {(row.configurable || row.agent) && !asking && (
-        <Button size="sm" variant="ghost" data-plugin-configure="" onClick={onConfigure}>
-          {t('configure')}
+      {row.view !== null && row.enabled && !asking && (
+        <Button size="sm" data-plugin-open={row.id} onClick={onOpen}>
+          {t('open')}
         </Button>
       )}
-      {!row.required && !asking && (
-        <Button size="sm" variant="ghost" data-plugin-remove="" onClick={() => setAsking(true)}>
-          {t('remove')}
-        </Button>
+      {!asking && (
+        <MoreMenu
+          title={t('more')}
+          actions={[
+            {
+              label: t('configure'),
+              onClick: onConfigure,
+              hidden: !row.configurable && !row.agent,
+              data: { 'data-plugin-configure': '' },
+            },
+            {
+              label: t('remove'),
+              onClick: () => setAsking(true),
+              danger: true,
+              hidden: row.required === true,
+              data: { 'data-plugin-remove': '' },
+            },
+          ]}
+        />
       )}
       <Switch
         checked={row.enabled}
@@ -135,7 +157,20 @@ function PluginRowView({
   );
 }
 
-export function PluginSettings() {
+/**
+ * Switches the main window's centre to a plugin's page: from the settings window the main window
+ * is asked to; Settings over the main window close first, so the page is in sight.
+ */
+function openPluginView(id: string, closeSettings?: () => void): void {
+  if (inSettingsWindow()) {
+    toMainWindow({ kind: 'openPlugin', plugin: id });
+    return;
+  }
+  closeSettings?.();
+  switchView(pluginViewOf(id));
+}
+
+export function PluginSettings({ done }: SectionWiring = {}) {
   const { t } = useTranslation('plugins');
   const listing = usePlugins((s) => s.listing);
   const drafts = usePlugins((s) => s.drafts);
@@ -341,6 +376,7 @@ export function PluginSettings() {
                 key={row.id}
                 row={row}
                 onConfigure={() => setConfiguring(row.id)}
+                onOpen={() => openPluginView(row.id, done)}
                 prepare={(what) => void prepare(what)}
               />
             ))}

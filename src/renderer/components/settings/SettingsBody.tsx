@@ -168,7 +168,7 @@ export function SettingsBody({
           },
         }
       : {}),
-    ...(section === 'import' && mode === 'dialog' ? { done } : {}),
+    ...((section === 'import' || section === 'plugins') && mode === 'dialog' ? { done } : {}),
     ...(section === 'layout' && mode === 'dialog'
       ? {
           onPeek: () =>

@@ -8,7 +8,7 @@ import type { SectionId } from '../../lib/settings/frame';
 
 /** What the frame hands a section beside its id; a section takes only what it needs. */
 export interface SectionWiring {
-  /** Closes settings: given to the import section in the dialog form only. */
+  /** Closes settings: given to the import and plugins sections in the dialog form only. */
   done?: () => void;
   /** The agent security tab the frame shows, and the way to another. */
   tab?: string;

@@ -1,4 +1,4 @@
-import { QUEUE_CLIENTS } from '@corvane/policy/match';
+import { findRule } from '@corvane/policy/page';
 
 // Permissions that are confirmed call by call: a decision card never offers a standing "always"
 // for them, since one confirmation stands for one action on a cluster, a broker, a cloud or a
@@ -26,9 +26,12 @@ const KUBE_CLIENTS = new Set([
 
 /** Broker tools that take a one-time confirmation. */
 const QUEUE_ASK_TOOLS = new Set(['queues_read_messages', 'queues_trace']);
-/** Broker clients (the Kafka tools by both names, kcat, the RabbitMQ and NATS tools), matched by the
- * last segment of the command's first word: a path matches. */
-const QUEUE_CLIENT_NAMES = new Set(QUEUE_CLIENTS);
+/** Broker clients (the Kafka tools by both names, kcat, the RabbitMQ and NATS tools): the programs
+ * the registry's rule for them names, read from the registry the page has rather than through the
+ * policy's matcher; matched by the last segment of the command's first word: a path matches. */
+const QUEUE_CLIENT_NAMES = new Set(
+  findRule('modules.queues.clients')?.matchers.flatMap((m) => (m.kind === 'program' ? m.names : [])),
+);
 
 /** Cloud command-line clients and schedulers, matched like the cluster clients. */
 const HOST_CLIENTS = new Set(['yc', 'aws', 'gcloud', 'az', 'crontab', 'at', 'batch']);

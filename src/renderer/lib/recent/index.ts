@@ -22,3 +22,11 @@ export function recentLabel(reference: string, home?: string): RecentLabel {
     home && (parent === home || parent.startsWith(`${home}/`)) ? `~${parent.slice(home.length)}` : parent;
   return { name, where: where || '/', remote: false };
 }
+
+/** A folder with the home folder written as `~`; as it is when the home is not known or not above it. */
+export function tildePath(path: string, home?: string | null): string {
+  if (!home) return path;
+  const bare = home.replace(/[/\\]+$/, '');
+  if (path === bare) return '~';
+  return path.startsWith(`${bare}/`) ? `~${path.slice(bare.length)}` : path;
+}

@@ -1,5 +1,5 @@
 import type { ThemeRecord } from '#shared/records';
-import { parseVsTheme, type VsTheme } from './vsTheme';
+import type { VsTheme } from './vsTheme';
 
 export interface ThemeEntry {
   id: string;
@@ -65,6 +65,6 @@ export function customEntry(record: ThemeRecord): ThemeEntry {
     origin: 'custom',
     source: record.source,
     // Parsed anew on every load, so a stored text that went bad fails when applied.
-    load: async () => parseVsTheme(record.text),
+    load: async () => (await import('./readVsTheme')).parseVsTheme(record.text),
   };
 }

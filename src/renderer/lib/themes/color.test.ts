@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { changeLanguage } from '../i18n';
 import { BLACK, contrast, over, parseColor, readable, toHex, toHsl, WHITE, withAlpha } from './color';
-import { defaultForeground, isDark, parseVsTheme, scopeColor } from './vsTheme';
+import { parseVsTheme } from './readVsTheme';
+import { defaultForeground, isDark, scopeColor } from './vsTheme';
 
 describe('colour text', () => {
   it.each([

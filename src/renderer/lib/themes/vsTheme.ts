@@ -1,9 +1,4 @@
-import { fixedT } from '../i18n';
-import '../i18n/themes';
 import type { Rgba } from './color';
-import { parseJsonc } from './jsonc';
-
-const t = fixedT('settings');
 
 export interface TokenRule {
   scope?: string | unknown[];
@@ -18,26 +13,6 @@ export interface VsTheme {
   colors?: Record<string, unknown>;
   tokenColors?: unknown;
   [key: string]: unknown;
-}
-
-export function parseVsTheme(text: string): VsTheme {
-  let value: unknown;
-  try {
-    value = parseJsonc(text);
-  } catch (error) {
-    throw new Error(t('themeReadNotJson', { why: (error as Error).message }));
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(t('themeReadNotObject'));
-  }
-  const theme = value as VsTheme;
-  if (typeof theme.tokenColors === 'string') {
-    throw new Error(t('themeReadTmTheme'));
-  }
-  if (!('colors' in theme) && !Array.isArray(theme.tokenColors)) {
-    throw new Error(t('themeReadNoColors'));
-  }
-  return theme;
 }
 
 const DARK_WORDS = new Set(['dark', 'hc', 'hc-black', 'vs-dark']);

@@ -1,5 +1,6 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { File } from 'lucide-react';
+import { siDotenv, siReact } from 'simple-icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fileKind, folderJbIcon } from './fileKinds';
 import { FileTypeIcon, FolderIcon } from './marks';
@@ -56,6 +57,24 @@ describe('file-type and folder marks', () => {
     expect(brand!.getAttribute('class')).toContain('text-err');
     expect(set!.getAttribute('class')).toContain('text-ide-blue');
     expect(set!.getAttribute('class')).not.toContain('text-err');
+  });
+
+  it('draws each brand mark with its own outline once the outlines have loaded', async () => {
+    const { container } = render(
+      <>
+        <FileTypeIcon name="App.tsx" />
+        <FileTypeIcon name=".env" />
+      </>,
+    );
+    await waitFor(() =>
+      expect([...container.querySelectorAll('path')].map((p) => p.getAttribute('d'))).toEqual([
+        siReact.path,
+        siDotenv.path,
+      ]),
+    );
+    // A mark drawn after the load has its outline at once.
+    const later = render(<FileTypeIcon name="App.tsx" />);
+    expect(later.container.querySelector('path')?.getAttribute('d')).toBe(siReact.path);
   });
 
   it('keeps the git-folder glyph for .git and plain folder glyphs for a case variant', () => {

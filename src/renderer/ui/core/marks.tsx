@@ -16,7 +16,8 @@ import {
 import { cn } from './cn';
 import { fileKind, folderJbIcon, type JbKey, type MarkTone, TONE } from './fileKinds';
 import { type Glyph, Icon } from './Icon';
-import { LANG_LOGO, type LogoKey } from './langLogos';
+import type { LogoKey } from './langLogos';
+import { useLangLogo } from './useLangLogo';
 
 // The editor icon set these kinds name is served by no package registry, so each kind is drawn
 // with the kit's own fallback: a monogram tile or an outline glyph in a mark tone.
@@ -129,6 +130,7 @@ export function LangTile({ label, size = 15, className }: MarkProps & { label: s
 }
 
 export function LangMark({ logo, size = 15, className }: MarkProps & { logo: LogoKey }) {
+  const outline = useLangLogo(logo);
   return (
     <svg
       width={size}
@@ -137,7 +139,7 @@ export function LangMark({ logo, size = 15, className }: MarkProps & { logo: Log
       aria-hidden="true"
       className={cn('shrink-0', className)}
     >
-      <path d={LANG_LOGO[logo]} fill="currentColor" />
+      {outline && <path d={outline} fill="currentColor" />}
     </svg>
   );
 }

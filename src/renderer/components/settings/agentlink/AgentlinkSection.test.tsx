@@ -125,6 +125,47 @@ describe('the external agents’ section', () => {
     expect(document.querySelector('[data-agentlink-value]')).toBeNull();
   });
 
+  it('names a folder for new projects through the picker, shows it under the home as ~, and lets it go', async () => {
+    useIxa.setState({ engineHome: '/home/me' } as never);
+    const picked: unknown[] = [];
+    const fake = fakeIxa({
+      [IPC.agentlinkState]: () => ({ ...STATE, keys: [] }),
+      [IPC.agentlinkIssueKey]: () => ({ state: STATE, value: 'ixk_v' }),
+      [IPC.projectChooseFolder]: (start: unknown) => {
+        picked.push(start);
+        return picked.length === 2 ? null : '/home/me/agents';
+      },
+    });
+    window.ixa = fake.api;
+    const { container } = render(<AgentlinkSection />);
+    await screen.findByText('Issue a key');
+    fireEvent.click(container.querySelector('[data-agentlink-add]')!);
+    const shown = () => document.querySelector('[data-agentlink-new-projects-dir]')!;
+    expect(shown().textContent).toBe('None chosen: the key creates no projects');
+    fireEvent.click(document.querySelector('[data-agentlink-new-projects-pick]')!);
+    await waitFor(() => expect(shown().textContent).toBe('~/agents'));
+    // A cancelled picker, started at the folder chosen, changes nothing.
+    fireEvent.click(document.querySelector('[data-agentlink-new-projects-pick]')!);
+    await waitFor(() => expect(picked).toEqual([undefined, '/home/me/agents']));
+    expect(shown().textContent).toBe('~/agents');
+    fireEvent.change(document.querySelector('[data-agentlink-name]')!, { target: { value: 'maker' } });
+    fireEvent.click(document.querySelector('[data-agentlink-project="/home/me/app"] [role="checkbox"]')!);
+    fireEvent.click(document.querySelector('[data-agentlink-consent] [role="checkbox"]')!);
+    fireEvent.click(document.querySelector('[data-agentlink-issue]')!);
+    await waitFor(() => expect(document.querySelector('[data-agentlink-value]')).not.toBeNull());
+    const sent = () =>
+      fake.calls.filter(([channel]) => channel === IPC.agentlinkIssueKey).map((call) => call[1][0]);
+    expect(sent()[0]).toMatchObject({ name: 'maker', newProjectsDir: '/home/me/agents' });
+    fireEvent.click(document.querySelector('[data-agentlink-done]')!);
+
+    fireEvent.click(container.querySelector('[data-agentlink-add]')!);
+    fireEvent.click(document.querySelector('[data-agentlink-new-projects-pick]')!);
+    await waitFor(() => expect(shown().textContent).toBe('~/agents'));
+    fireEvent.click(document.querySelector('[data-agentlink-new-projects-clear]')!);
+    expect(shown().textContent).toBe('None chosen: the key creates no projects');
+    expect(document.querySelector('[data-agentlink-new-projects-clear]')).toBeNull();
+  });
+
   it.each([
     [{ on: false }, 'corvane.dev', null],
     [{ on: true }, 'corvane.dev', 'pending'],
@@ -162,9 +203,40 @@ describe('the external agents’ section', () => {
     fireEvent.click(document.querySelector('[data-agentlink-consent] [role="checkbox"]')!);
     fireEvent.click(document.querySelector<HTMLButtonElement>('[data-agentlink-issue]')!);
     await waitFor(() => expect(document.querySelector('[data-agentlink-value]')).not.toBeNull());
-    const snippet = document.querySelector('[data-agentlink-snippet="relay"]');
+    const snippet = document.querySelector('[data-agentlink-snippet="http-relay"]');
     if (address) expect(snippet?.textContent).toContain(address);
     else expect(snippet).toBeNull();
+  });
+});
+
+describe("an issued key's client settings", () => {
+  it.each([
+    [{}, ['http', 'stdio']],
+    [{ dockerHost: true }, ['http', 'http-docker', 'stdio']],
+    [
+      { dockerHost: true, relay: { on: true, url: 'https://id.example' } },
+      ['http', 'http-docker', 'http-relay', 'stdio'],
+    ],
+  ] as const)('with %o are %o, each with the key once', async (change, kinds) => {
+    const { container } = show({ ...STATE, keys: [], ...change });
+    await screen.findByText('Issue a key');
+    fireEvent.click(container.querySelector('[data-agentlink-add]')!);
+    fireEvent.change(document.querySelector('[data-agentlink-name]')!, { target: { value: 'CI bot' } });
+    fireEvent.click(document.querySelector('[data-agentlink-project="/home/me/app"] [role="checkbox"]')!);
+    fireEvent.click(document.querySelector('[data-agentlink-consent] [role="checkbox"]')!);
+    fireEvent.click(document.querySelector<HTMLButtonElement>('[data-agentlink-issue]')!);
+    await waitFor(() => expect(document.querySelector('[data-agentlink-value]')).not.toBeNull());
+    const shown = [...document.querySelectorAll('[data-agentlink-snippet]')];
+    expect(shown.map((node) => node.getAttribute('data-agentlink-snippet'))).toEqual(kinds);
+    for (const node of shown) expect(node.textContent?.split('ixk_the-value-shown-once')).toHaveLength(2);
+    const stdio = JSON.parse(
+      document.querySelector('[data-agentlink-snippet="stdio"] .font-mono')!.firstChild!.textContent!,
+    );
+    expect(stdio.mcpServers.corvane).toEqual({
+      command: '/opt/yarrik',
+      args: ['mcp', 'serve', '--stdio'],
+      env: { CORVANE_MCP_KEY: 'ixk_the-value-shown-once' },
+    });
   });
 });
 

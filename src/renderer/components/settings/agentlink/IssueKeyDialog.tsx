@@ -1,3 +1,4 @@
+import '../../../lib/i18n/agentlinkDialog';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -13,18 +14,59 @@ import {
 import type { AgentlinkState } from '#shared/records';
 import { activeLanguage } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
-import { recentLabel } from '../../../lib/recent';
-import { Button } from '../../../ui/core/buttons';
+import { recentLabel, tildePath } from '../../../lib/recent';
+import { useIxa } from '../../../store';
+import { Button, CopyBlock } from '../../../ui/core/buttons';
+import { cn } from '../../../ui/core/cn';
 import { NumberField, TextField } from '../../../ui/core/fields';
+import { Badge } from '../../../ui/core/foundations';
 import { Modal } from '../../../ui/core/Modal';
 import { Select } from '../../../ui/core/Select';
 import { Checkbox } from '../../../ui/core/toggles';
 import { Field } from '../../shell/dialogs/Field';
-import { httpSnippet, relaySnippet } from './snippets';
+import { httpSnippet, relaySnippet, stdioSnippet } from './snippets';
 
 // Issuing a key: who it is for, the projects it opens, its mode, term and bounds, its rights, and
 // the person's consent; once made, its value is shown here once with the client settings to copy,
 // and goes when the dialog closes.
+
+/** The client settings shown with a new key: each its kind, title, hint and text. */
+function snippetsOf(state: AgentlinkState, value: string) {
+  return [
+    {
+      kind: 'http',
+      title: 'agentlinkSnippetHttp',
+      hint: 'agentlinkSnippetHttpHint',
+      text: httpSnippet(state.port, value, false),
+    },
+    ...(state.dockerHost
+      ? [
+          {
+            kind: 'http-docker',
+            title: 'agentlinkSnippetHttpDockerTitle',
+            hint: 'agentlinkSnippetHttpDocker',
+            text: httpSnippet(state.port, value, true),
+          },
+        ]
+      : []),
+    ...(state.relay.on && state.relay.url
+      ? [
+          {
+            kind: 'http-relay',
+            title: 'agentlinkSnippetRelay',
+            hint: 'agentlinkSnippetRelayHint',
+            text: relaySnippet(state.relay.url, value),
+          },
+        ]
+      : []),
+    {
+      kind: 'stdio',
+      title: 'agentlinkSnippetStdio',
+      hint: 'agentlinkSnippetStdioHint',
+      text: stdioSnippet(state.binary, value),
+    },
+  ] as const;
+}
 
 /** The problem key inside a failed call's message, or none. */
 export function issueProblemKey(error: unknown): string | null {
@@ -54,7 +96,19 @@ export function IssueKeyDialog({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [value, setValue] = useState<string | null>(null);
-  const change = (part: Partial<KeyRequest>) => setRequest((now) => ({ ...now, ...part }));
+  const change = (part: Partial<KeyRequest>) => {
+    setError(null);
+    setRequest((now) => {
+      const next = { ...now, ...part };
+      if (next.newProjectsDir === undefined) delete next.newProjectsDir;
+      return next;
+    });
+  };
+  const home = useIxa((s) => s.engineHome);
+  const pickFolder = async () => {
+    const folder = await ixaApi()?.project.chooseFolder(request.newProjectsDir);
+    if (folder) change({ newProjectsDir: folder });
+  };
   const modes = KEY_MODES.filter((mode) => !ceiling || KEY_MODES.indexOf(mode) <= KEY_MODES.indexOf(ceiling));
   const problem = keyProblem(request);
 
@@ -91,26 +145,29 @@ export function IssueKeyDialog({
         }
       >
         <div data-agentlink-dialog="issued" className="flex flex-col gap-3">
-          <code
-            data-agentlink-value=""
-            className="select-all break-all rounded-kit bg-soft px-3 py-2 font-mono text-sm"
-          >
-            {value}
-          </code>
-          {(
-            [
-              ['http', httpSnippet(state.port, value, false)],
-              ...(state.dockerHost ? [['docker', httpSnippet(state.port, value, true)] as const] : []),
-              ...(state.relay.on && state.relay.url
-                ? [['relay', relaySnippet(state.relay.url, value)] as const]
-                : []),
-            ] as const
-          ).map(([kind, text]) => (
+          <div className="flex flex-col gap-1">
+            <div className="flex items-center gap-2">
+              <span className="font-medium text-fg-2 text-sm">{t('agentlinkValue')}</span>
+              <Badge tone="waiting">{t('agentlinkOnce')}</Badge>
+            </div>
+            <CopyBlock
+              data-agentlink-value=""
+              text={value}
+              copyLabel={t('agentlinkCopy')}
+              copiedLabel={t('agentlinkCopied')}
+            />
+            <span className="text-fg-3 text-xs">{t('agentlinkOnceHint')}</span>
+          </div>
+          {snippetsOf(state, value).map(({ kind, title, hint, text }) => (
             <div key={kind} data-agentlink-snippet={kind} className="flex flex-col gap-1">
-              <div className="font-medium text-fg-2 text-sm">{t(`agentlinkSnippet_${kind}`)}</div>
-              <pre className="select-all overflow-x-auto rounded-kit bg-soft px-3 py-2 font-mono text-xs">
-                {text}
-              </pre>
+              <div className="font-medium text-fg-2 text-sm">{t(title)}</div>
+              <span className="text-fg-3 text-xs">{t(hint)}</span>
+              <CopyBlock
+                className="text-xs"
+                text={text}
+                copyLabel={t('agentlinkCopy')}
+                copiedLabel={t('agentlinkCopied')}
+              />
             </div>
           ))}
         </div>
@@ -172,6 +229,35 @@ export function IssueKeyDialog({
               ))}
             </div>
           )}
+        </div>
+        <div data-agentlink-new-projects="" className="flex flex-col gap-1">
+          <span className="font-medium text-fg-2 text-sm">{t('agentlinkNewProjects')}</span>
+          <div className="flex items-center gap-2 rounded-kit bg-soft px-3 py-2">
+            <span
+              data-agentlink-new-projects-dir={request.newProjectsDir ?? ''}
+              className={cn(
+                'min-w-0 flex-1 truncate text-sm',
+                request.newProjectsDir ? 'font-mono' : 'text-fg-3',
+              )}
+              title={request.newProjectsDir}
+            >
+              {request.newProjectsDir
+                ? tildePath(request.newProjectsDir, home)
+                : t('agentlinkNewProjectsNone')}
+            </span>
+            {request.newProjectsDir && (
+              <Button
+                data-agentlink-new-projects-clear=""
+                onClick={() => change({ newProjectsDir: undefined })}
+              >
+                {t('agentlinkNewProjectsClear')}
+              </Button>
+            )}
+            <Button data-agentlink-new-projects-pick="" onClick={() => void pickFolder()}>
+              {t('agentlinkNewProjectsPick')}
+            </Button>
+          </div>
+          <span className="text-fg-3 text-xs">{t('agentlinkNewProjectsHint')}</span>
         </div>
         <div className="grid grid-cols-2 gap-3">
           <Field label={t('agentlinkMode')}>

@@ -17,12 +17,11 @@ export function mcpAddress(port: number, dockerHost: boolean): string {
   return `http://${dockerHost ? 'host.docker.internal' : '127.0.0.1'}:${port}/mcp`;
 }
 
+const entry = (server: Record<string, unknown>) =>
+  JSON.stringify({ mcpServers: { corvane: server } }, null, 2);
+
 const serverEntry = (url: string, value: string) =>
-  JSON.stringify(
-    { mcpServers: { corvane: { type: 'http', url, headers: { Authorization: `Bearer ${value}` } } } },
-    null,
-    2,
-  );
+  entry({ type: 'http', url, headers: { Authorization: `Bearer ${value}` } });
 
 export function httpSnippet(port: number, value: string, dockerHost: boolean): string {
   return serverEntry(mcpAddress(port, dockerHost), value);
@@ -31,4 +30,9 @@ export function httpSnippet(port: number, value: string, dockerHost: boolean): s
 /** Calls sent with the same key to the account server, which passes them on to this computer. */
 export function relaySnippet(server: string, value: string): string {
   return serverEntry(`${server.replace(/\/+$/, '')}/api/v1/mcp`, value);
+}
+
+/** The client starts the engine's MCP server as its own child and hands it the key in its environment. */
+export function stdioSnippet(binary: string, value: string): string {
+  return entry({ command: binary, args: ['mcp', 'serve', '--stdio'], env: { CORVANE_MCP_KEY: value } });
 }
