@@ -1,4 +1,5 @@
 import type { QueueEventThresholds, QueueServiceRule } from './queues';
+import { queueWhy as why } from './queuesWhy';
 import type { WordsWire } from './records/words';
 
 // RabbitMQ queues judged from their sampled history: consecutive samples turned into per-second
@@ -187,13 +188,6 @@ export function queueEvents(
   return events.sort((a, b) => a.at - b.at);
 }
 
-/** A verdict's reason as the window's translations word it (the `queues` namespace's `why_…` keys). */
-export const queueWhy = (key: string, values?: WordsWire['values']): WordsWire => ({
-  key: `queues:why_${key}`,
-  ...(values ? { values } : {}),
-});
-const why = queueWhy;
-
 const hhmm = (at: number) => new Date(at).toISOString().slice(11, 16);
 /** One decimal, a tie rounding up. */
 const oneDecimal = (n: number) => (Math.round(n * 10 + 1e-9) / 10).toFixed(1);
@@ -206,12 +200,10 @@ export function rabbitHealth(
   if (queue.consumers === 0 && queue.ready > 0)
     return {
       health: 'no-consumers',
-      reason: `консьюмеров нет, а готовых сообщений ${queue.ready}`,
-      words: why('noConsumers', { ready: queue.ready }),
+      ...why('noConsumers', { ready: queue.ready }),
     };
   const last = recent.at(-1);
-  if (!last)
-    return { health: 'unknown', reason: 'истории ещё нет — нужны две точки сбора', words: why('noHistory') };
+  if (!last) return { health: 'unknown', ...why('noHistory') };
   const start = last.at - thresholds.stuckSeconds * 1000;
   const window = recent.filter((p) => p.at > start);
   const first = recent[0]!;
@@ -223,23 +215,20 @@ export function rabbitHealth(
   if (covered && redeliverAverage > thresholds.redeliverHigh && acks / count < 0.01)
     return {
       health: 'redelivery-loop',
-      reason: `redeliver ${oneDecimal(redeliverAverage)}/с при ack около нуля — сообщение ходит по кругу`,
-      words: why('redeliveryLoop', { rate: oneDecimal(redeliverAverage) }),
+      ...why('redeliveryLoop', { rate: oneDecimal(redeliverAverage) }),
       ...(since !== undefined ? { since } : {}),
     };
   if (covered && queue.unacked > 0 && acks === 0 && window.every((p) => p.unacked > 0))
     return {
       health: 'stuck-consumer',
-      reason: `${queue.unacked} unacked и ни одного ack за ${thresholds.stuckSeconds} с`,
-      words: why('stuckConsumer', { unacked: queue.unacked, seconds: thresholds.stuckSeconds }),
+      ...why('stuckConsumer', { unacked: queue.unacked, seconds: thresholds.stuckSeconds }),
       ...(since !== undefined ? { since } : {}),
     };
   const growing = queueEvents(recent, thresholds).find((e) => e.kind === 'growing' && e.until === undefined);
   if (growing)
     return {
       health: 'growing',
-      reason: `очередь растёт без перерыва с ${hhmm(growing.at)} UTC, +${growing.value ?? 0}`,
-      words: why('queueGrowing', { since: hhmm(growing.at), added: growing.value ?? 0 }),
+      ...why('queueGrowing', { since: hhmm(growing.at), added: growing.value ?? 0 }),
       since: growing.at,
     };
   return { health: 'ok', reason: '' };

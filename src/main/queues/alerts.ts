@@ -1,7 +1,8 @@
 import { isDlq } from '#shared/queues';
 import { alertId, groupAlert, type QueueAlert, queueSubject, rabbitAlertKind } from '#shared/queuesAlerts';
 import type { RabbitVerdict } from '#shared/queuesRabbit';
-import { queueKey, queueWhy } from '#shared/queuesRabbit';
+import { queueKey } from '#shared/queuesRabbit';
+import { queueWhy } from '#shared/queuesWhy';
 import type { ConsumerGroup, KafkaOverview, QueueConnectionView, RabbitQueue } from '#shared/records';
 
 // The alerts of every connection, kept in memory: one entry per problem, raised when a read shows it
@@ -101,8 +102,7 @@ export class QueueAlerts {
           kind: 'dlq-growing',
           subject: topic.name,
           since: overview.at,
-          reason: `за час в DLQ пришло ${topic.lastHour}, всего ${topic.messages}`,
-          words: queueWhy('dlqGrowing', { lastHour: topic.lastHour, messages: topic.messages }),
+          ...queueWhy('dlqGrowing', { lastHour: topic.lastHour, messages: topic.messages }),
         });
       else {
         const firing = this.alerts.get(id);

@@ -1,7 +1,11 @@
+import { QUEUE_WHY_EN, QUEUE_WHY_RU } from '#shared/queuesWhy';
 import { addBundle } from '.';
+import { saidKeys } from './saidKeys';
 
 // Texts of the queues view: its bar and tabs, the tables of topics, groups, queues, messages,
 // requests and journal, the broker connection form and the action dialog.
+
+const whyKeys = saidKeys('why_');
 
 export const queuesBundle = {
   ru: {
@@ -306,18 +310,7 @@ export const queuesBundle = {
       before_end: 'всё до конца',
       before_offset: 'до смещения',
       before_time: 'до момента',
-      why_groupNoCommits: 'группа ещё ничего не коммитила',
-      why_groupNoMembers: 'в группе нет потребителей, а непрочитанных {{lag}}',
-      why_partitionStuck: 'партиция {{partitions}} стоит {{minutes}} мин, остальные читаются',
-      why_partitionsStuck: 'партиции {{partitions}} стоят {{minutes}} мин, остальные читаются',
-      why_groupStalled: 'коммитов нет {{minutes}} мин, а непрочитанных {{lag}}',
-      why_groupLagging: 'отставание {{lag}} и растёт (было {{was}})',
-      why_noConsumers: 'консьюмеров нет, а готовых сообщений {{ready}}',
-      why_noHistory: 'истории ещё нет — нужны две точки сбора',
-      why_redeliveryLoop: 'redeliver {{rate}}/с при ack около нуля — сообщение ходит по кругу',
-      why_stuckConsumer: '{{unacked}} unacked и ни одного ack за {{seconds}} с',
-      why_queueGrowing: 'очередь растёт без перерыва с {{since}} UTC, +{{added}}',
-      why_dlqGrowing: 'за час в DLQ пришло {{lastHour}}, всего {{messages}}',
+      ...whyKeys.keyed(QUEUE_WHY_RU),
       traceStop_stopped: 'остановлена',
       traceStop_deadline: 'время вышло',
       traceStop_size: 'достигнут предел размера',
@@ -625,19 +618,7 @@ export const queuesBundle = {
       before_end: 'everything up to the end',
       before_offset: 'up to an offset',
       before_time: 'up to a moment',
-      why_groupNoCommits: 'the group has committed nothing yet',
-      why_groupNoMembers: 'the group has no consumers while {{lag}} are unread',
-      why_partitionStuck: 'partition {{partitions}} has stood for {{minutes}} min while the others are read',
-      why_partitionsStuck:
-        'partitions {{partitions}} have stood for {{minutes}} min while the others are read',
-      why_groupStalled: 'no commits for {{minutes}} min while {{lag}} are unread',
-      why_groupLagging: 'lag {{lag}} and growing (it was {{was}})',
-      why_noConsumers: 'no consumers while {{ready}} messages are ready',
-      why_noHistory: 'no history yet: two samples are needed',
-      why_redeliveryLoop: 'redeliver {{rate}}/s with ack near zero: a message goes round in a loop',
-      why_stuckConsumer: '{{unacked}} unacked and not one ack in {{seconds}} s',
-      why_queueGrowing: 'the queue has grown without a break since {{since}} UTC, +{{added}}',
-      why_dlqGrowing: '{{lastHour}} came into the DLQ in the last hour, {{messages}} in all',
+      ...whyKeys.keyed(QUEUE_WHY_EN),
       traceStop_stopped: 'stopped',
       traceStop_deadline: 'time ran out',
       traceStop_size: 'size limit reached',
