@@ -1,5 +1,6 @@
 import { type KubeKind, kubeContextOk, kubeKind, kubeNameOk, kubePortOk } from '#shared/kube';
 import type { KubeForwardRequest, KubeLogQuery } from '#shared/records';
+import { type KubeWords, kubeWords } from './words';
 
 // Every value that reaches kubectl is a checked name in a positional place or rides inside one
 // `--flag=value` argument, so nothing from a window, a cluster or an agent becomes a flag, a
@@ -168,17 +169,18 @@ export interface ForwardSpec {
   remotePort: number;
 }
 
-const PORT_TEXT = 'порт — целое число от 1 до 65535';
-
-/** A port-forward's whole command line, listening on this computer only, and what it forwards. */
-export function forwardArgs(request: KubeForwardRequest): { args: string[]; spec: ForwardSpec } {
+/** A port-forward's whole command line, listening on this computer only, and what it forwards;
+ * a refusal in the `words` of the person's language. */
+export function forwardArgs(
+  request: KubeForwardRequest,
+  words: KubeWords = kubeWords('en'),
+): { args: string[]; spec: ForwardSpec } {
   const context = needContext(request.context);
   const kind = kubeKind(request.kind);
-  if (kind?.id !== 'pods' && kind?.id !== 'services')
-    throw new KubeInputError('порт пробрасывается к поду или сервису');
-  if (!kubePortOk(request.remotePort)) throw new KubeInputError(PORT_TEXT);
+  if (kind?.id !== 'pods' && kind?.id !== 'services') throw new KubeInputError(words.forwardTarget);
+  if (!kubePortOk(request.remotePort)) throw new KubeInputError(words.portRange);
   const local = request.localPort ?? undefined;
-  if (local !== undefined && !kubePortOk(local)) throw new KubeInputError(PORT_TEXT);
+  if (local !== undefined && !kubePortOk(local)) throw new KubeInputError(words.portRange);
   const namespace = needName(request.namespace, 'namespace');
   const name = needName(request.name);
   const target = `${kind.id === 'pods' ? 'pod' : 'service'}/${name}`;

@@ -101,7 +101,8 @@ export class KubeContextsService {
     if (!path) return { path: null, current: '', targets: [] };
     const key = this.stampKey();
     const out = await this.kubectl.run(['config', 'view', '-o', 'json'], { timeoutMs: 10_000 });
-    if (out.code !== 0) return { path, error: kubectlError(out).message, current: '', targets: [] };
+    if (out.code !== 0)
+      return { path, error: kubectlError(out, this.words()).message, current: '', targets: [] };
     const config = JSON.parse(out.stdout) as Record<string, unknown>;
     const servers = new Map<string, string>();
     for (const entry of Array.isArray(config.clusters) ? config.clusters : [])
@@ -362,7 +363,7 @@ export class KubeContextsService {
   async run(context: string, args: readonly string[], options?: RunOptions): Promise<string> {
     const ctx = needContext(context);
     const out = await this.kubectl.run([`--context=${ctx}`, REQUEST_TIMEOUT, ...args], options);
-    if (out.code !== 0) throw kubectlError(out);
+    if (out.code !== 0) throw kubectlError(out, this.words());
     return out.stdout;
   }
 
@@ -371,7 +372,7 @@ export class KubeContextsService {
     const helm = this.deps.helm;
     if (!helm?.path()) throw new KubectlMissingError('helm', this.words());
     const out = await helm.run([`--kube-context=${ctx}`, ...args], options);
-    if (out.code !== 0) throw kubectlError(out);
+    if (out.code !== 0) throw kubectlError(out, this.words(), 'helm');
     return out.stdout;
   }
 }

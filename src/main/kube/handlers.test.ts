@@ -12,7 +12,7 @@ import type { KubeForwards, KubeLogStreams } from './streams';
 
 type Handler = (sender: IpcSender, ...args: unknown[]) => unknown;
 
-function setUp() {
+function setUp(language?: string) {
   const handlers = new Map<string, Handler>();
   const registry = createIpcRegistry<IpcSender>({
     handle: (channel, handler) => handlers.set(channel, handler as Handler),
@@ -48,6 +48,7 @@ function setUp() {
     contextsChanged: (a) => pushed.push(a),
     refreshPolicy,
     freeCall: () => false,
+    ...(language ? { language: () => language } : {}),
   });
   const call = (channel: string, ...args: unknown[]) =>
     Promise.resolve(handlers.get(channel)!({ kind: 'main' } as IpcSender, ...args));
@@ -119,8 +120,32 @@ describe('the kube channels', () => {
     });
   });
 
+  it.each([
+    [
+      'an English window',
+      'en',
+      'a port is forwarded to a pod or a service',
+      'a port is a whole number from 1 to 65535',
+    ],
+    ['a Russian window', 'ru', 'порт пробрасывается к поду или сервису', 'порт — целое число от 1 до 65535'],
+    [
+      'a window that has not said',
+      undefined,
+      'a port is forwarded to a pod or a service',
+      'a port is a whole number from 1 to 65535',
+    ],
+  ])('refuses a port-forward to another kind or port in %s’s language', async (_, language, target, port) => {
+    const { forwards, call } = setUp(language);
+    const forward = (request: object) =>
+      call(IPC.kubeForwardStart, { context: 'c', namespace: 'n', name: 'w', ...request });
+    expect(await forward({ kind: 'deployments', remotePort: 80 })).toEqual({ ok: false, error: target });
+    expect(await forward({ kind: 'svc', remotePort: 70_000 })).toEqual({ ok: false, error: port });
+    expect(await forward({ kind: 'pods', remotePort: 80, localPort: 0 })).toEqual({ ok: false, error: port });
+    expect(forwards.open).not.toHaveBeenCalled();
+  });
+
   it('checks a port-forward before anything is opened', async () => {
-    const { forwards, call } = setUp();
+    const { forwards, call } = setUp('ru');
     expect(
       await call(IPC.kubeForwardStart, {
         context: 'c',

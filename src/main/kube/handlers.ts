@@ -13,6 +13,7 @@ import type { Handle } from '../ipc/groups';
 import { forwardArgs } from './args';
 import type { KubeService } from './service';
 import type { KubeForwards, KubeLogStreams } from './streams';
+import { kubeWords } from './words';
 
 // The `kube.*` channels: arguments read as the page may send anything, then the cluster service.
 // The reading and changing channels answer outcome records; the person's changes of levels,
@@ -29,6 +30,8 @@ export interface KubeHandlerDeps {
   /** Whether an agent's cluster call goes without a card. */
   freeCall(tool: string, args: unknown): boolean | Promise<boolean>;
   notify?(notice: KubeNotice, sender: unknown): void;
+  /** The language the person chose in the window, for the refusals worded here; English when not given. */
+  language?(): string;
 }
 
 const recordOf = (value: unknown): Record<string, unknown> =>
@@ -164,16 +167,19 @@ export function registerKubeHandlers(handle: Handle, d: KubeHandlerDeps): void {
   handle(IPC.kubeForwardStart, (_s, request) => {
     const raw = recordOf(request);
     return outcome(() => {
-      const { args, spec } = forwardArgs({
-        context: textOr(raw.context),
-        namespace: textOr(raw.namespace),
-        kind: textOr(raw.kind) as 'pods',
-        name: textOr(raw.name),
-        remotePort: raw.remotePort as number,
-        ...(raw.localPort !== undefined && raw.localPort !== null
-          ? { localPort: raw.localPort as number }
-          : {}),
-      });
+      const { args, spec } = forwardArgs(
+        {
+          context: textOr(raw.context),
+          namespace: textOr(raw.namespace),
+          kind: textOr(raw.kind) as 'pods',
+          name: textOr(raw.name),
+          remotePort: raw.remotePort as number,
+          ...(raw.localPort !== undefined && raw.localPort !== null
+            ? { localPort: raw.localPort as number }
+            : {}),
+        },
+        kubeWords(d.language?.() ?? 'en'),
+      );
       return d.forwards.open(spec, args);
     });
   });

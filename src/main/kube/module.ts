@@ -29,6 +29,7 @@ import { kubeScopeOf } from './scope';
 import { KubeService } from './service';
 import { kubeconfigStamp } from './stamp';
 import { KubeForwards, KubeLogStreams } from './streams';
+import { kubeWords } from './words';
 
 // The clusters: the person's own kubectl and helm against their kubeconfig (and the application's
 // own one for the clusters behind a Headlamp), the cluster service, followed logs and
@@ -117,16 +118,16 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
           headlamp,
           logs,
           forwards,
-          plainKubectl: kubectlText(systemKubectl(undefined, asked)),
+          plainKubectl: kubectlText(systemKubectl(undefined, asked), () => kubeWords(pageLanguage.current())),
         };
       },
     ),
   },
   groups: ['kube', 'headlamp'],
   handlers: handlers(
-    ['kube', 'fanout', 'policyHost', 'mainWindows', 'sessionPartitions'],
+    ['kube', 'fanout', 'policyHost', 'mainWindows', 'sessionPartitions', 'pageLanguage'],
     (ipc, services, ctx) => {
-      const { kube, fanout, policyHost, mainWindows, sessionPartitions } = services;
+      const { kube, fanout, policyHost, mainWindows, sessionPartitions, pageLanguage } = services;
       const partition = MODULE_PARTITIONS.headlamp;
       registerHeadlampHandlers((channel, handler) => ipc.handle(channel, handler), {
         service: kube.headlamp,
@@ -145,6 +146,7 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
       const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
       registerKubeHandlers((channel, handler) => ipc.handle(channel, handler), {
         ...kube,
+        language: pageLanguage.current,
         contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
         refreshPolicy: () => void policyHost.write().catch(() => {}),
         freeCall: (tool, args) => freeCall(kube.service, tool, args, cellOf(policyHost)),

@@ -182,9 +182,23 @@ describe('failure texts', () => {
       `${klog}\n${klog.replace('265', '266')}`,
       "couldn't get current server API group list",
     ],
-    ['no output at all', '', 'kubectl завершился с кодом 1'],
+    ['no output at all', '', 'kubectl exited with code 1'],
     ['a secret in the text', 'error: password=hunter2hunter2', 'error: password=hu…***'],
   ])('%s', (_, stderr, message) => {
     expect(kubectlError({ code: 1, stdout: '', stderr }).message).toBe(message);
   });
+
+  it.each([
+    ['en', 'kubectl', 1, 'kubectl exited with code 1'],
+    ['ru', 'kubectl', 1, 'kubectl завершился с кодом 1'],
+    ['en', 'helm', null, 'helm exited with code null'],
+    ['ru', 'helm', 2, 'helm завершился с кодом 2'],
+  ] as const)(
+    'tells a silent failure by its exit code, in %s, naming %s',
+    (language, program, code, message) => {
+      expect(kubectlError({ code, stdout: '', stderr: ' \n' }, kubeWords(language), program).message).toBe(
+        message,
+      );
+    },
+  );
 });

@@ -279,9 +279,14 @@ export const systemHelm = (extras?: ExtrasProvider, deps?: RunnerDeps) => system
 // A klog header: severity, date, time, thread, file and line.
 const KLOG = /^[IWEF]\d{4} \d{2}:\d{2}:\d{2}\.\d+\s+\d+ [\w.-]+:\d+\] /;
 
-/** A failed call's error: its own lines without kubectl's log lines, masked. */
-export function kubectlError(output: ProgramOutput): Error {
-  const text = output.stderr.trim() || output.stdout.trim() || `kubectl завершился с кодом ${output.code}`;
+/** A failed call's error: its own lines without kubectl's log lines, masked; a call that said
+ * nothing is told by its exit code in the `words` of the person's language. */
+export function kubectlError(
+  output: ProgramOutput,
+  words: KubeWords = kubeWords('en'),
+  program = 'kubectl',
+): Error {
+  const text = output.stderr.trim() || output.stdout.trim() || words.exitedWith(program, output.code);
   const lines = text.split(/\r?\n/);
   const own = lines.filter((line) => !KLOG.test(line));
   const kept = own.length ? own.slice(0, 6) : [lines.at(-1)!.replace(KLOG, '')];
@@ -292,9 +297,9 @@ export function kubectlError(output: ProgramOutput): Error {
 export type KubectlText = (args: readonly string[], options?: RunOptions) => Promise<string>;
 
 export const kubectlText =
-  (runner: ProgramRunner): KubectlText =>
+  (runner: ProgramRunner, words: () => KubeWords = () => kubeWords('en')): KubectlText =>
   async (args, options) => {
     const output = await runner.run(args, options);
-    if (output.code !== 0) throw kubectlError(output);
+    if (output.code !== 0) throw kubectlError(output, words());
     return output.stdout;
   };

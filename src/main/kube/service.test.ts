@@ -387,7 +387,7 @@ describe('bad input', () => {
     expect(events.some((e) => e.end)).toBe(false);
   });
 
-  it('fails a call whose kubectl is killed midway, and the next call answers', async () => {
+  it('fails a call whose kubectl is killed midway in the window’s language, and the next call answers', async () => {
     const children: ChildProcess[] = [];
     const watched = new KubeService({
       kubectl: systemKubectl(undefined, {
@@ -403,6 +403,8 @@ describe('bad input', () => {
         inAgentCall,
       }),
       store: new KubeAccessStore(tempDir('kube-killed')),
+      // Said in the window's language, like every failure without words of its own.
+      language: () => 'ru',
     });
     setup.standin.hang(true);
     try {

@@ -123,7 +123,9 @@ export class KubeService extends KubeHealthService {
       onEnd: (code, errorText) => {
         const stopped = stopping && code === null && !errorText.trim();
         handlers.onEnd(
-          code === 0 || stopped ? undefined : kubectlError({ code, stdout: '', stderr: errorText }).message,
+          code === 0 || stopped
+            ? undefined
+            : kubectlError({ code, stdout: '', stderr: errorText }, this.words()).message,
         );
       },
     });

@@ -23,6 +23,11 @@ export interface KubeWords {
   programMissing(program: string): string;
   tooSlow(program: string): string;
   tooLarge: string;
+  /** A port-forward asked for a kind other than a pod or a service. */
+  forwardTarget: string;
+  portRange: string;
+  /** A program that failed without a word of its own; `code` is null when a signal ended it. */
+  exitedWith(program: string, code: number | null): string;
 }
 
 export interface HeadlampWords {
@@ -66,6 +71,9 @@ const RUSSIAN: KubeWords = {
   programMissing: (program) => `${program} не найден на этом компьютере`,
   tooSlow: (program) => `${program} не ответил вовремя — кластер недоступен или запрос слишком большой`,
   tooLarge: 'ответ кластера слишком большой — сузьте запрос (пространство имён, селектор)',
+  forwardTarget: 'порт пробрасывается к поду или сервису',
+  portRange: 'порт — целое число от 1 до 65535',
+  exitedWith: (program, code) => `${program} завершился с кодом ${code}`,
 };
 
 const ENGLISH: KubeWords = {
@@ -90,6 +98,9 @@ const ENGLISH: KubeWords = {
   tooSlow: (program) =>
     `${program} did not answer in time — the cluster is out of reach or the request is too large`,
   tooLarge: 'the cluster’s answer is too large — narrow the request (namespace, selector)',
+  forwardTarget: 'a port is forwarded to a pod or a service',
+  portRange: 'a port is a whole number from 1 to 65535',
+  exitedWith: (program, code) => `${program} exited with code ${code}`,
 };
 
 const RUSSIAN_HEADLAMP: HeadlampWords = {

@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { kubeKind } from '#shared/kube';
+import { KUBE_METRIC_KINDS, KUBE_POD_OWNER_KINDS, kubeKind } from '#shared/kube';
 import type {
   KubeContext,
   KubeContexts,
@@ -23,9 +23,23 @@ import {
 } from './kubeHealth';
 import { useKubeMark } from './kubeMark';
 import { type KubeMetricsState, metricsFor, NO_METRICS, readMetrics } from './kubeMetrics';
-import { rememberContext, rememberedContext } from './kubeRemembered';
+import {
+  type KubeSizes,
+  normalizeKubeSizes,
+  rememberContext,
+  rememberedContext,
+  rememberedFolded,
+  rememberedKind,
+  rememberedNamespace,
+  rememberedSizes,
+  rememberFolded,
+  rememberKind,
+  rememberNamespace,
+  rememberSizes,
+} from './kubeRemembered';
 
 export { type KubeSummaryState, SUMMARY_EVERY_MS, summaryLevel } from './kubeHealth';
+export { fitDetails, KUBE_SIZE_LIMITS, type KubeSizes, normalizeKubeSizes } from './kubeRemembered';
 
 // The Clusters view's state in one window: the kubeconfig's contexts, the chosen cluster, kind and
 // namespace, the open list (read again every 5 s while the view is on screen), the opened object,
@@ -33,7 +47,7 @@ export { type KubeSummaryState, SUMMARY_EVERY_MS, summaryLevel } from './kubeHea
 
 export const LIST_EVERY_MS = 5000;
 /** The most lines a followed log keeps in the window; older ones go. */
-export const LOG_LINES_MAX = 20_000;
+export const LOG_LINES_MAX = 5000;
 
 type Load<T> =
   { state: 'idle' } | { state: 'loading' } | { state: 'ok'; value: T } | { state: 'error'; error: string };
@@ -44,8 +58,27 @@ export interface KubeObject {
   name: string;
 }
 
+/** The workload a pod was opened from, with the tab it was on. */
+export interface KubeParent {
+  selection: KubeObject;
+  tab: string;
+}
+
+/** A table read beside the opened object (a workload's pods, an account's rights). */
+export interface KubeTableSlice {
+  table: KubeTable | null;
+  error: string;
+  loading: boolean;
+}
+
+export const NO_TABLE: KubeTableSlice = { table: null, error: '', loading: false };
+
 export interface KubeLog {
   id: string | null;
+  /** `*` for every container, a container's name, or null for the pod's default one. */
+  container?: string | null;
+  /** The log of the container's previous instance, read once. */
+  previous?: boolean;
   /** Whole lines, oldest first, and the line still coming. */
   lines: string[];
   partial: string;
@@ -70,7 +103,21 @@ export interface KubeState {
   available: string[];
   list: Load<KubeTable>;
   selected: KubeObject | null;
+  /** Set while a pod opened from a workload's pods is shown. */
+  parent: KubeParent | null;
   details: Load<KubeDetails>;
+  /** The opened object's tab. */
+  tab: string;
+  setTab(tab: string): void;
+  pods: KubeTableSlice;
+  /** Reads the opened workload's pods; a quiet read shows nothing and keeps what is shown on a failure. */
+  loadPods(options?: { quiet?: boolean }): Promise<void>;
+  /** Opens a pod of the opened workload on its log, remembering the workload to go back to. */
+  openPod(name: string): void;
+  backToParent(): void;
+  /** The opened service account's rights in its namespace, as kubectl lists them. */
+  rights: KubeTableSlice;
+  loadRights(): Promise<void>;
   log: KubeLog | null;
   forwards: KubeForward[];
   summary: KubeSummaryState;
@@ -87,9 +134,14 @@ export interface KubeState {
   choose(context: string): void;
   setKind(kind: string): void;
   setNamespace(namespace: string): void;
-  reload(): Promise<void>;
-  open(object: KubeObject | null): void;
-  follow(): Promise<void>;
+  /** Reads the list on screen; a quiet read shows nothing, keeps what is shown on a failure and
+   * leaves an unchanged list alone. */
+  reload(options?: { quiet?: boolean }): Promise<void>;
+  /** Opens an object; the same object opened again keeps the workload it was opened from. */
+  open(object: KubeObject | null, options?: { parent?: KubeParent }): void;
+  /** Follows the opened pod's log from its tail, or reads its previous instance's log once; the
+   * container and the previous choice stay as they were unless given. */
+  follow(options?: { container?: string | null; previous?: boolean }): Promise<void>;
   stopLog(): void;
   /** Starts a port-forward to the opened pod or service; answers the main process's refusal. */
   startForward(remotePort: number, localPort?: number): Promise<{ ok: true } | { ok: false; error: string }>;
@@ -103,9 +155,52 @@ export interface KubeState {
   setGroups(groups: KubeGroup[]): Promise<void>;
   /** Starts the events and the 5-second re-read; answers the function that ends them. */
   watch(): () => void;
+  /** The pane sizes, as remembered for every window. */
+  sizes: KubeSizes;
+  /** Merges, clamps and remembers sizes. */
+  setSizes(patch: Partial<KubeSizes>): void;
+  /** The kind groups folded in the kinds column. */
+  folded: string[];
+  toggleGroup(group: string): void;
 }
 
 const api = () => ixaApi()?.kube;
+
+/** Whether an answer is the table already shown, cell for cell, so it need not be drawn again. */
+export function sameTable(shown: KubeTable | undefined, answer: KubeTable): boolean {
+  if (!shown) return false;
+  const same = (a: readonly string[], b: readonly string[]) =>
+    a.length === b.length && a.every((cell, i) => cell === b[i]);
+  return (
+    shown.nameCol === answer.nameCol &&
+    shown.namespaceCol === answer.namespaceCol &&
+    shown.rows.length === answer.rows.length &&
+    same(shown.columns, answer.columns) &&
+    same(shown.names ?? [], answer.names ?? []) &&
+    shown.rows.every((row, i) => same(row, answer.rows[i]!))
+  );
+}
+
+/** The window's list reads: each loud one takes a number, and only the latest lands. */
+const listReads = { number: 0, quiet: false };
+/** The same for the opened workload's pods, for the opened service account's rights and for the log. */
+const podReads = { number: 0, quiet: false };
+const rightsReads = { number: 0 };
+const logReads = { number: 0, followOnReturn: false };
+const LOG_TAIL = 500;
+
+/** The tabs an object of a kind has, in order. */
+export function kubeTabsFor(kindId: string): string[] {
+  const id = kubeKind(kindId)?.id ?? kindId;
+  return [
+    'manifest',
+    'events',
+    ...(KUBE_POD_OWNER_KINDS.includes(id) ? ['pods'] : []),
+    ...(id === 'pods' ? ['logs'] : []),
+    ...(id === 'serviceaccounts' ? ['rights'] : []),
+    ...(KUBE_METRIC_KINDS.includes(id) ? ['metrics'] : []),
+  ];
+}
 
 export const useKube = hookOf(
   createStore<KubeState>()((set, get) => {
@@ -165,6 +260,11 @@ export const useKube = hookOf(
           ? { state: 'ok', value: answer.value }
           : { state: 'error', error: answer?.error ?? '' },
       });
+      if (get().tab === 'pods') await get().loadPods();
+      const { tab, rights, log } = get();
+      if (tab === 'rights' && !rights.table && !rights.loading) await get().loadRights();
+      // A pod opened on its log follows it, over all its containers when it has several.
+      if (tab === 'logs' && !log && answer?.ok) await get().follow();
     };
 
     const onLog = (event: KubeLogEvent) => {
@@ -188,18 +288,37 @@ export const useKube = hookOf(
       groups: [],
       labels: [],
       context: '',
-      kind: 'pods',
+      kind: kubeKind(rememberedKind())?.id ?? 'pods',
       namespace: '',
       namespaces: [],
       available: [],
       list: { state: 'idle' },
       selected: null,
+      parent: null,
       details: { state: 'idle' },
+      tab: 'manifest',
+      pods: NO_TABLE,
+      rights: NO_TABLE,
       log: null,
       forwards: [],
       summary: NO_SUMMARY,
       metrics: NO_METRICS,
       alertsOpen: false,
+      sizes: rememberedSizes(),
+      folded: rememberedFolded(),
+
+      setSizes(patch) {
+        const sizes = normalizeKubeSizes({ ...get().sizes, ...patch });
+        set({ sizes });
+        rememberSizes(sizes);
+      },
+
+      toggleGroup(group) {
+        const held = get().folded;
+        const folded = held.includes(group) ? held.filter((g) => g !== group) : [...held, group];
+        set({ folded });
+        rememberFolded(folded);
+      },
 
       loadSummary: (options) => readSummary({ getState: get, setState: set }, api(), options),
 
@@ -226,12 +345,19 @@ export const useKube = hookOf(
       choose(context) {
         get().stopLog();
         const before = get();
+        // The namespace chosen there last (every namespace counts as chosen), else the context's own.
+        const namespace =
+          (context && rememberedNamespace(context)) ??
+          before.contexts.find((c) => c.name === context)?.namespace ??
+          '';
         set({
           context,
-          namespace: '',
+          namespace,
           namespaces: [],
           available: [],
           selected: null,
+          parent: null,
+          pods: NO_TABLE,
           details: { state: 'idle' },
           list: { state: 'loading' },
           // The title bar's read of the remembered cluster stays when the view then opens it.
@@ -248,11 +374,15 @@ export const useKube = hookOf(
         void get().loadSummary({ fresh: true });
       },
 
-      setKind(kind) {
+      setKind(asked) {
         get().stopLog();
+        rememberKind(asked);
+        const kind = kubeKind(asked)?.id ?? 'pods';
         set({
           kind,
           selected: null,
+          parent: null,
+          pods: NO_TABLE,
           details: { state: 'idle' },
           list: { state: 'loading' },
           metrics: metricsFor(get().metrics),
@@ -261,9 +391,14 @@ export const useKube = hookOf(
       },
 
       setNamespace(namespace) {
+        const { context } = get();
+        if (context) rememberNamespace(context, namespace);
+        get().stopLog();
         set({
           namespace,
           selected: null,
+          parent: null,
+          pods: NO_TABLE,
           details: { state: 'idle' },
           list: { state: 'loading' },
           metrics: metricsFor(get().metrics),
@@ -271,49 +406,181 @@ export const useKube = hookOf(
         void get().reload();
       },
 
-      async reload() {
-        const { context, kind, namespace } = get();
+      async reload(options) {
+        const { context, kind, namespace, list } = get();
         if (!context) return;
+        if (options?.quiet) {
+          // A loud read under way wins; quiet ones go one at a time.
+          if (list.state === 'loading' || listReads.quiet) return;
+          listReads.quiet = true;
+          const number = listReads.number;
+          const answer = await api()
+            ?.list({ context, kind, namespace })
+            .catch(() => undefined)
+            .finally(() => {
+              listReads.quiet = false;
+            });
+          if (!answer?.ok || number !== listReads.number || !same(context, kind, namespace)) return;
+          const shown = get().list;
+          if (!sameTable(shown.state === 'ok' ? shown.value : undefined, answer.value))
+            set({ list: { state: 'ok', value: answer.value } });
+          return;
+        }
+        const number = ++listReads.number;
         const answer = await api()?.list({ context, kind, namespace });
-        if (!answer || !same(context, kind, namespace)) return;
+        if (!answer || number !== listReads.number || !same(context, kind, namespace)) return;
         set({
           list: answer.ok ? { state: 'ok', value: answer.value } : { state: 'error', error: answer.error },
         });
       },
 
-      open(object) {
+      open(object, options) {
         get().stopLog();
+        const held = get();
+        podReads.number += 1;
+        const parent = options?.parent ?? (object && object === held.selected ? held.parent : null);
+        const tabs = object ? kubeTabsFor(object.kind) : [];
+        rightsReads.number += 1;
         set({
+          log: null,
           selected: object,
+          parent: object ? parent : null,
+          pods: NO_TABLE,
+          rights: NO_TABLE,
+          tab: tabs.includes(held.tab) ? held.tab : 'manifest',
           details: object ? { state: 'loading' } : { state: 'idle' },
-          metrics: metricsFor(get().metrics),
+          metrics: metricsFor(held.metrics),
         });
         if (object) void readDetails(object);
       },
 
-      async follow() {
+      setTab(tab) {
+        set({ tab });
+        const { pods } = get();
+        if (tab === 'pods' && !pods.table && !pods.loading) void get().loadPods();
+        const { rights } = get();
+        if (tab === 'rights' && !rights.table && !rights.loading) void get().loadRights();
+      },
+
+      async loadRights() {
         const { context, selected } = get();
-        if (!selected || kubeKind(selected.kind)?.id !== 'pods') return;
-        get().stopLog();
-        set({ log: { id: null, lines: [], partial: '', following: true } });
-        const answer = await api()?.logStart({
-          context,
-          namespace: selected.namespace,
-          name: selected.name,
-          tail: 500,
+        if (!context || !selected || kubeKind(selected.kind)?.id !== 'serviceaccounts') return;
+        const number = ++rightsReads.number;
+        set({ rights: { table: null, error: '', loading: true } });
+        const answer = await api()
+          ?.rights(context, selected.namespace, selected.name)
+          .catch((error: Error) => ({ ok: false as const, error: error.message }));
+        if (!answer || number !== rightsReads.number) return;
+        set({
+          rights: answer.ok
+            ? { table: answer.value, error: '', loading: false }
+            : { table: null, error: answer.error, loading: false },
         });
-        if (get().selected !== selected) {
-          if (answer?.ok) api()?.logStop(answer.value);
+      },
+
+      async loadPods(options) {
+        const { context, selected, parent, details, pods } = get();
+        const owner = selected && KUBE_POD_OWNER_KINDS.includes(kubeKind(selected.kind)?.id ?? '');
+        if (!context || !selected || parent || !owner || details.state !== 'ok') return;
+        const selector = details.value.podSelector;
+        if (!selector) return set({ pods: NO_TABLE });
+        let number = podReads.number;
+        if (options?.quiet) {
+          if (pods.loading || podReads.quiet) return;
+          podReads.quiet = true;
+        } else {
+          number = ++podReads.number;
+          set({ pods: { ...pods, error: '', loading: true } });
+        }
+        const answer = await api()
+          ?.list({ context, kind: 'pods', namespace: selected.namespace, selector })
+          .catch((error: Error) => ({ ok: false as const, error: error.message }))
+          .finally(() => {
+            if (options?.quiet) podReads.quiet = false;
+          });
+        if (!answer || number !== podReads.number || get().selected !== selected) return;
+        if (options?.quiet) {
+          if (answer.ok && !sameTable(get().pods.table ?? undefined, answer.value))
+            set({ pods: { table: answer.value, error: '', loading: false } });
           return;
         }
         set({
-          log: answer?.ok
-            ? { id: answer.value, lines: [], partial: '', following: true }
-            : { id: null, lines: [], partial: '', following: false, error: answer?.error ?? '' },
+          pods: answer.ok
+            ? { table: answer.value, error: '', loading: false }
+            : { table: null, error: answer.error, loading: false },
+        });
+      },
+
+      openPod(name) {
+        const { selected, parent, tab } = get();
+        if (!selected || parent) return;
+        set({ tab: 'logs' });
+        get().open(
+          { kind: 'pods', namespace: selected.namespace, name },
+          { parent: { selection: selected, tab } },
+        );
+      },
+
+      backToParent() {
+        const { parent } = get();
+        if (!parent) return;
+        set({ tab: parent.tab });
+        get().open(parent.selection);
+      },
+
+      async follow(options = {}) {
+        const { context, selected, log, details } = get();
+        if (!selected || kubeKind(selected.kind)?.id !== 'pods') return;
+        get().stopLog();
+        const number = ++logReads.number;
+        // A pod of several containers shows them all until one is chosen.
+        const several = details.state === 'ok' && details.value.containers.length > 1;
+        const container =
+          options.container !== undefined ? options.container : (log?.container ?? (several ? '*' : null));
+        const previous = options.previous ?? log?.previous ?? false;
+        const choice = { container, previous };
+        const query = {
+          context,
+          namespace: selected.namespace,
+          name: selected.name,
+          tail: LOG_TAIL,
+          ...(previous ? { previous: true } : {}),
+          ...(container === '*' ? { allContainers: true } : container ? { container } : {}),
+        };
+        set({ log: { id: null, lines: [], partial: '', following: !previous, ...choice } });
+        const kube = api();
+        if (!kube) return;
+        const failed = (error: unknown) => ({
+          ok: false as const,
+          error: error instanceof Error ? error.message : String(error),
+        });
+        if (previous) {
+          const answer = await kube.logs(query).catch(failed);
+          if (number !== logReads.number) return;
+          const lines = answer.ok ? answer.value.split('\n').map((line) => line.replace(/\r$/, '')) : [];
+          if (lines.at(-1) === '') lines.pop();
+          set({
+            log: answer.ok
+              ? { id: null, lines: lines.slice(-LOG_LINES_MAX), partial: '', following: false, ...choice }
+              : { id: null, lines: [], partial: '', following: false, error: answer.error, ...choice },
+          });
+          return;
+        }
+        const answer = await kube.logStart(query).catch(failed);
+        // A stream started for a log no longer wanted stops at once.
+        if (number !== logReads.number) {
+          if (answer.ok) void kube.logStop(answer.value);
+          return;
+        }
+        set({
+          log: answer.ok
+            ? { id: answer.value, lines: [], partial: '', following: true, ...choice }
+            : { id: null, lines: [], partial: '', following: false, error: answer.error, ...choice },
         });
       },
 
       stopLog() {
+        logReads.number += 1;
         const id = get().log?.id;
         if (id) void api()?.logStop(id);
         const log = get().log;
@@ -387,6 +654,10 @@ export const useKube = hookOf(
           return () => {};
         }
         void get().refresh();
+        // A log followed when the view went away is followed again on its return.
+        const { selected, tab } = get();
+        if (logReads.followOnReturn && selected && tab === 'logs') void get().follow();
+        logReads.followOnReturn = false;
         void kube
           .forwards()
           .then((forwards) => set({ forwards }))
@@ -396,15 +667,20 @@ export const useKube = hookOf(
           kube.onForwards((forwards) => set({ forwards })),
           kube.onLog(onLog),
         ];
-        // The open list is read again while the view is on screen; the health has its own watch.
-        const timer = setInterval(() => {
-          if (get().context && get().list.state !== 'loading')
-            void get()
-              .reload()
-              .catch(() => {});
-        }, LIST_EVERY_MS);
+        // The open list is read again quietly while the view is on screen and the window is visible,
+        // and at once when the window comes back into view; the health has its own watch.
+        const tick = () => {
+          if (document.visibilityState === 'hidden') return;
+          void get().reload({ quiet: true });
+          const { selected, tab, parent } = get();
+          if (selected && tab === 'pods' && !parent) void get().loadPods({ quiet: true });
+        };
+        const timer = setInterval(tick, LIST_EVERY_MS);
+        document.addEventListener('visibilitychange', tick);
         return () => {
           clearInterval(timer);
+          document.removeEventListener('visibilitychange', tick);
+          logReads.followOnReturn = get().log?.following ?? false;
           get().stopLog();
           for (const stop of stops) stop();
         };

@@ -187,6 +187,10 @@ describe('the Clusters view', () => {
     expect(await told.count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.locator('[data-kube-alerts]').waitFor({ state: 'detached' });
+    // Opening the alerts may offer the observability module; its hint is put away, as it can stand
+    // over the bar's end.
+    const hint = page.locator('[role="alert"][data-tone="wait"]');
+    if (await hint.count()) await hint.getByRole('button', { name: /^(Close|Закрыть)$/ }).click();
     // The same alert is not told again at the next read: the refresh's end is the sentinel.
     await page.locator('[data-kube-refresh]').click();
     await page.locator('[data-kube-refresh][aria-busy="true"]').waitFor({ timeout: 10_000 });
@@ -338,6 +342,29 @@ describe('the Clusters view', () => {
     expect(
       cluster.standin.cluster.get('deployments', 'shop', 'payments')?.status.unavailableReplicas,
     ).toBeUndefined();
+  });
+
+  it('lists a deployment’s pods, opens one on its log and goes back to the deployment on its Pods tab', async () => {
+    await page.locator('[data-kube-kind="deployments"]').click();
+    await page.locator('[data-kube-row="payments"]').click();
+    await page.getByRole('tab', { name: /^(Pods|Поды)$/ }).click();
+    const first = page.locator('[data-kube-pods] [data-kube-pod]').first();
+    await first.waitFor({ timeout: 20_000 });
+    const pod = (await first.getAttribute('data-kube-pod')) ?? '';
+    expect(pod).toMatch(/^payments-/);
+    await shoot('workload-pods');
+    await first.click();
+    await page
+      .locator('[data-kube-pane-name]')
+      .filter({ hasText: `shop/${pod}` })
+      .waitFor();
+    await page.locator('[data-kube-log-stop]').waitFor({ timeout: 20_000 });
+    // The deployment stays marked in its list while its pod is open.
+    expect(await page.locator('[data-kube-row="payments"]').getAttribute('class')).toContain('bg-sel');
+    await shoot('workload-pod');
+    await page.locator('[data-kube-back]').click();
+    await page.locator('[data-kube-pane-name]').filter({ hasText: 'shop/payments' }).waitFor();
+    await page.locator('[data-kube-pods] [data-kube-pod]').first().waitFor({ timeout: 20_000 });
   });
 
   it('charts the opened deployment’s pods from the cluster’s Prometheus', async () => {

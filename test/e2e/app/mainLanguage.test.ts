@@ -25,15 +25,26 @@ let page: Page;
 const setLanguage = (code: 'ru' | 'en') =>
   page.evaluate((lang) => window.__ixa.useIxa.getState().setLanguage(lang), code);
 
-/** A label refusal and a Headlamp address refusal, as the page receives them. */
-async function refusals(): Promise<{ label: string; address: string }> {
+/** A label refusal, a Headlamp address refusal and a port-forward refusal, as the page receives them. */
+async function refusals(): Promise<{ label: string; address: string; port: string }> {
   return page.evaluate(async () => {
     const label = await window.ixa.kube.saveLabel({ name: '', behaviour: 'dev' }).then(
       () => 'saved',
       (error: Error) => error.message,
     );
     const added = await window.ixa.kube.headlamp.add('ftp://nowhere');
-    return { label, address: added.ok ? 'added' : added.error };
+    const forward = await window.ixa.kube.forwardStart({
+      context: 'nowhere',
+      namespace: 'shop',
+      kind: 'pods',
+      name: 'web',
+      remotePort: 0,
+    });
+    return {
+      label,
+      address: added.ok ? 'added' : added.error,
+      port: forward.ok ? 'forwarded' : forward.error,
+    };
   });
 }
 
@@ -66,12 +77,17 @@ describe.each([
     expect(await refusals()).toEqual({
       label: expect.stringContaining('The label has no name'),
       address: 'This is not a Headlamp address. It looks like https://headlamp.example.com',
+      port: 'a port is a whole number from 1 to 65535',
     });
     await setLanguage('ru');
     await expect
       .poll(async () => (await refusals()).address, { timeout: 10_000 })
       .toBe('Это не адрес Headlamp. Нужен адрес вида https://headlamp.example.com');
-    expect((await refusals()).label).toContain('У метки нет имени');
+    expect(await refusals()).toEqual({
+      label: expect.stringContaining('У метки нет имени'),
+      address: 'Это не адрес Headlamp. Нужен адрес вида https://headlamp.example.com',
+      port: 'порт — целое число от 1 до 65535',
+    });
     expect(app.lines.filter((line) => line.includes('menu: built in')).map((line) => line.slice(-2))).toEqual(
       starts === 'en' ? ['en', 'ru'] : ['ru', 'en', 'ru'],
     );

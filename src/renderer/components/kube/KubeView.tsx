@@ -2,24 +2,113 @@ import { Plus, RefreshCw } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
+import type { KubeContext } from '#shared/records';
 import '../../lib/i18n/kube';
-import { useKube, watchClusterHealth } from '../../store/kube';
+import { fitDetails, KUBE_SIZE_LIMITS, useKube, watchClusterHealth } from '../../store/kube';
 import { Button, IconButton, useRunning } from '../../ui/core/buttons';
+import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { KubeIcon } from '../../ui/core/glyphs';
+import { Resizer } from '../../ui/core/layout';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { useDetached } from '../panels/detached';
+import { railMark } from './ClusterMark';
 import { ForwardsButton } from './Forwards';
 import { connectHeadlamp, HeadlampNotice } from './Headlamp';
 import { Health } from './Health';
 import { Kinds } from './Kinds';
 import { ObjectList } from './ObjectList';
 import { ObjectPane } from './ObjectPane';
-import { Rail } from './Rail';
+import { customize, Rail } from './Rail';
+import { MARK_BG } from './tones';
+import { useSize } from './useSize';
 
 // The Clusters view: the cluster rail, the kinds, the object list and the opened object; or the
 // state that keeps them from showing (no kubectl, a broken kubeconfig, no contexts).
+
+/** The chosen cluster's rail mark, small, in the bar. */
+function BarMark({ context }: { context: KubeContext }) {
+  const mark = railMark(context);
+  const Icon = mark.icon;
+  return (
+    <span
+      className={cn(
+        'flex size-5 shrink-0 items-center justify-center rounded-[6px] font-semibold text-[9px] text-white',
+        MARK_BG[mark.tone],
+      )}
+    >
+      {Icon ? <Icon size={12} /> : mark.label}
+    </span>
+  );
+}
+
+/** At this width of the list's area and above the object pane stands beside the list, else under it. */
+export const WIDE = 920;
+/** The least room the object pane leaves to the list beside it and above it. */
+export const LIST_KEEP_W = 260;
+export const LIST_KEEP_H = 120;
+
+/** The kinds column's width, with the handle that changes it and remembers it for every window. */
+export function KindsColumn() {
+  const { width, setSizes } = useKube(useShallow((s) => ({ width: s.sizes.kinds, setSizes: s.setSizes })));
+  return (
+    <>
+      <Kinds width={width} />
+      <Resizer
+        axis="x"
+        edge="start"
+        variant="line"
+        size={width}
+        onResize={(kinds) => setSizes({ kinds })}
+        onReset={() => setSizes({ kinds: KUBE_SIZE_LIMITS.kinds.default })}
+      />
+    </>
+  );
+}
+
+/** The object list and, while an object is open, its pane: beside the list when the area is wide,
+ * under it otherwise, at the remembered size fitted to the room. */
+export function ListAndPane() {
+  const s = useKube(
+    useShallow((st) => ({
+      open: st.selected !== null,
+      context: st.context,
+      kind: st.kind,
+      sizes: st.sizes,
+      setSizes: st.setSizes,
+    })),
+  );
+  const [attach, area] = useSize();
+  const wide = area.width >= WIDE;
+  const key = wide ? 'detailsW' : 'detailsH';
+  const room = wide ? area.width : area.height;
+  const fitted = (wanted: number) =>
+    fitDetails(wanted, room, KUBE_SIZE_LIMITS[key].min, wide ? LIST_KEEP_W : LIST_KEEP_H);
+  const size = fitted(s.sizes[key]);
+  return (
+    <div
+      ref={attach}
+      className={cn('flex min-h-0 min-w-0 flex-1', wide ? 'flex-row' : 'flex-col')}
+      data-kube-area={wide ? 'wide' : 'narrow'}
+    >
+      <ObjectList key={`${s.context}/${s.kind}`} />
+      {s.open && (
+        <>
+          <Resizer
+            axis={wide ? 'x' : 'y'}
+            edge="end"
+            variant="line"
+            size={size}
+            onResize={(wanted) => s.setSizes({ [key]: fitted(wanted) })}
+            onReset={() => s.setSizes({ [key]: KUBE_SIZE_LIMITS[key].default })}
+          />
+          <ObjectPane beside={wide} size={size} />
+        </>
+      )}
+    </div>
+  );
+}
 
 export function KubeView() {
   const { t } = useTranslation('kube');
@@ -91,12 +180,24 @@ export function KubeView() {
   return (
     <div className="flex h-full min-h-0" data-kube-view="ready">
       <Rail />
-      <Kinds />
       <div className="flex min-w-0 flex-1 flex-col">
         <div className="flex items-center gap-3 border-line border-b px-3 py-2 text-sm" data-kube-bar>
-          <span className="font-medium" data-kube-bar-context>
-            {s.context}
-          </span>
+          {current ? (
+            <button
+              type="button"
+              title={t('markEdit')}
+              onClick={() => void customize(current)}
+              className="flex min-w-0 max-w-[260px] items-center gap-1.5 rounded-kit px-1 py-0.5 hover:bg-soft-2"
+              data-kube-bar-context
+            >
+              <BarMark context={current} />
+              <span className="truncate font-medium">{s.context}</span>
+            </button>
+          ) : (
+            <span className="font-medium" data-kube-bar-context>
+              {s.context}
+            </span>
+          )}
           {current && <span className="text-fg-3">{t(`access_${current.agentAccess}`)}</span>}
           <Select
             size="sm"
@@ -104,8 +205,13 @@ export function KubeView() {
             onChange={s.setNamespace}
             options={[
               { value: '', label: t('allNamespaces') },
+              // A namespace chosen earlier stays offered while the cluster's list lacks it.
+              ...(s.namespace && !s.namespaces.includes(s.namespace)
+                ? [{ value: s.namespace, label: s.namespace }]
+                : []),
               ...s.namespaces.map((n) => ({ value: n, label: n })),
             ]}
+            search={t('namespaceSearch')}
             data-kube-namespace
           />
           <Health />
@@ -121,8 +227,8 @@ export function KubeView() {
         </div>
         <HeadlampNotice context={s.context} />
         <div className="flex min-h-0 flex-1">
-          <ObjectList key={`${s.context}/${s.kind}`} />
-          <ObjectPane />
+          <KindsColumn />
+          <ListAndPane />
         </div>
       </div>
     </div>

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { IncidentRecord, KubeContext, KubeTable } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
+import '../../lib/i18n/kube';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useIxa } from '../../store';
 import * as incidents from '../../store/incidents';
 import { useKube } from '../../store/kube';
 import * as observe from '../../store/observe';
-import { ObjectList } from './ObjectList';
+import { columnWidths, ObjectList } from './ObjectList';
 
 // The object list's row menu: a pod's row marks an incident on that pod of the chosen cluster; the
 // rows of other kinds have no menu.
@@ -37,6 +38,7 @@ function serve() {
     [IPC.incidentsAttachPods]: async () => ({ ok: true, incident }),
     [IPC.incidentsPoll]: async () => ({ ok: true, incidents: [], errors: [], polled: true }),
     [IPC.observeOverview]: async () => ({ ok: false, error: 'no sources' }),
+    [IPC.kubeDetails]: async () => ({ ok: false, error: 'not read here' }),
   });
   window.ixa = fake.api;
   return fake;
@@ -98,5 +100,99 @@ describe('the pod row menu', () => {
     await waitFor(() => expect(row('web')).not.toBeNull());
     fireEvent.contextMenu(row('web'));
     expect(item()).toBeNull();
+  });
+});
+
+describe('the list', () => {
+  const rowsOf = () =>
+    [...document.querySelectorAll('[data-kube-row]')].map((el) => [
+      el.firstElementChild?.textContent,
+      el.getAttribute('data-kube-row'),
+    ]);
+  const filterTo = (text: string) =>
+    fireEvent.change(document.querySelector('[data-kube-filter]')!, { target: { value: text } });
+  const count = () => document.querySelector('[data-kube-count]')?.textContent;
+
+  it('filters on any cell, in any case, keeping the rows’ numbers of the whole table', async () => {
+    serve();
+    show('pods', {
+      ...pods,
+      rows: [...pods.rows, ['ops', 'worker-1', 'Running'], ['ops', 'worker-2', 'CrashLoopBackOff']],
+    });
+    await waitFor(() => expect(rowsOf()).toHaveLength(4));
+    expect(count()).toBe('4');
+    filterTo('  RUNNING ');
+    expect(rowsOf()).toEqual([
+      ['1', 'web-1'],
+      ['3', 'worker-1'],
+    ]);
+    expect(count()).toBe('2 of 4');
+    filterTo('nothing like it');
+    expect(rowsOf()).toEqual([]);
+    expect(document.querySelector('[data-kube-filter-nothing]')?.textContent).toBe(
+      'No row matches the filter',
+    );
+    expect(count()).toBe('0 of 4');
+  });
+
+  it('opens a row’s object, closes it on a second click, and opens no row without a name', async () => {
+    serve();
+    show('storageclasses', {
+      columns: ['NAME', 'PROVISIONER'],
+      rows: [['standard (default)', 'rancher.io/local-path']],
+      nameCol: 0,
+      namespaceCol: -1,
+      names: ['standard'],
+    });
+    await waitFor(() => expect(row('standard')).not.toBeNull());
+    fireEvent.click(row('standard'));
+    expect(useKube.getState().selected).toEqual({ kind: 'storageclasses', namespace: '', name: 'standard' });
+    fireEvent.click(row('standard'));
+    expect(useKube.getState().selected).toBeNull();
+    cleanup();
+
+    show('events', {
+      columns: ['LAST SEEN', 'TYPE', 'MESSAGE'],
+      rows: [['1m', 'Warning', 'Back-off restarting failed container']],
+      nameCol: -1,
+      namespaceCol: -1,
+    });
+    await waitFor(() => expect(document.querySelector('[data-kube-row]')).not.toBeNull());
+    fireEvent.click(document.querySelector('[data-kube-row]')!);
+    expect(useKube.getState().selected).toBeNull();
+  });
+
+  it('takes a row’s namespace from its NAMESPACE cell, else from the namespace chosen', async () => {
+    serve();
+    show('deployments', deployments);
+    await waitFor(() => expect(row('web')).not.toBeNull());
+    fireEvent.click(row('web'));
+    expect(useKube.getState().selected).toEqual({ kind: 'deployments', namespace: 'shop', name: 'web' });
+    cleanup();
+    show('pods', pods);
+    await waitFor(() => expect(row('web-2')).not.toBeNull());
+    fireEvent.click(row('web-2'));
+    expect(useKube.getState().selected).toMatchObject({ namespace: 'shop', name: 'web-2' });
+  });
+
+  it('says there are none of the kind in the namespace, or in any', async () => {
+    serve();
+    show('deployments', { ...deployments, rows: [] });
+    await waitFor(() => expect(document.querySelector('[data-kube-list-empty]')).not.toBeNull());
+    expect(document.querySelector('[data-kube-list-empty]')?.textContent).toContain(
+      'Deployments: there are none in the namespace shop',
+    );
+  });
+});
+
+describe('the columns’ widths', () => {
+  it.each<[string, string, string[], number]>([
+    ['a short column', 'AGE', ['3d', '12d'], 72],
+    ['a long header', 'NOMINATED NODE', ['<none>'], Math.round(16 * 7.4 + 30)],
+    ['a long cell', 'NAME', ['x'.repeat(100)], 420],
+  ])('%s is as wide as its longest text, within bounds', (_, header, cells, width) => {
+    expect(
+      columnWidths({ columns: [header], rows: cells.map((c) => [c]), nameCol: 0, namespaceCol: -1 }),
+    ).toEqual([width]);
   });
 });

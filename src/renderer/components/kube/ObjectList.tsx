@@ -3,43 +3,66 @@ import { Siren } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { kubeKind, kubeStatusColumns, kubeTone } from '#shared/kube';
+import { kubeKind, kubeKindTitle, kubeStatusColumns, kubeTone } from '#shared/kube';
+import type { KubeTable } from '#shared/records';
 import { markPodIncident } from '../../store/incidents';
 import { useKube } from '../../store/kube';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
+import { KubeIcon } from '../../ui/core/glyphs';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
+import { EmptyState } from '../../ui/core/states';
 import { TONE_TEXT } from './tones';
 
-// The object list: kubectl's server-printed table, status cells toned, filtered by name; only the
-// rows in sight are drawn, so 5,000 pods re-read every 5 s stay light. A pod's row has a menu that
-// marks an incident on it.
+// The object list: kubectl's server-printed table, numbered as the table has it, status cells toned,
+// filtered on any cell; only the rows in sight are drawn, so 5,000 pods re-read every 5 s stay
+// light. A click opens a row's object (or closes it again); a pod's row has a menu that marks an
+// incident on it.
 
 const ROW_PX = 26;
+const NUMBER_PX = 52;
+const CHAR_PX = 7.4;
+
+/** Each column's width from its longest text (the header counting two characters more). */
+export function columnWidths(table: KubeTable): number[] {
+  return table.columns.map((header, col) => {
+    let chars = header.length + 2;
+    for (const row of table.rows) chars = Math.max(chars, row[col]?.length ?? 0);
+    return Math.round(Math.min(420, Math.max(72, chars * CHAR_PX + 30)));
+  });
+}
+
+/** The object a row stands for: the table's own name where it gives one, else the NAME cell. */
+const rowName = (table: KubeTable, row: readonly string[], index: number): string =>
+  table.names?.[index] ?? (table.nameCol >= 0 ? (row[table.nameCol] ?? '') : '');
 
 export function ObjectList() {
   const { t } = useTranslation('kube');
   const { t: ti } = useTranslation('incidents');
-  const { list, kind, namespace, selected, open } = useKube(
-    useShallow((s) => ({
-      list: s.list,
-      kind: s.kind,
-      namespace: s.namespace,
-      selected: s.selected,
-      open: s.open,
+  const { list, kind, namespace, open, ...s } = useKube(
+    useShallow((st) => ({
+      list: st.list,
+      kind: st.kind,
+      namespace: st.namespace,
+      selected: st.selected,
+      parent: st.parent,
+      open: st.open,
     })),
   );
+  // While a pod of a workload is open, the workload stays marked in its list.
+  const selected = s.parent?.selection ?? s.selected;
   const podMenu = useContextMenu<{ namespace: string; name: string }>();
   const [filter, setFilter] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
   const table = list.state === 'ok' ? list.value : undefined;
+  const needle = filter.trim().toLowerCase();
+  // Each shown row keeps its place in the whole table: its number and its name go by it.
   const rows = useMemo(() => {
     if (!table) return [];
-    const needle = filter.trim().toLowerCase();
-    return needle
-      ? table.rows.filter((row) => (row[table.nameCol] ?? '').toLowerCase().includes(needle))
-      : table.rows;
-  }, [table, filter]);
+    const all = table.rows.map((row, index) => ({ row, index }));
+    return needle ? all.filter(({ row }) => row.some((cell) => cell.toLowerCase().includes(needle))) : all;
+  }, [table, needle]);
+  const widths = useMemo(() => (table ? columnWidths(table) : []), [table]);
   const toned = useMemo(() => new Set(table ? kubeStatusColumns(kind, table.columns) : []), [table, kind]);
   const virtual = useVirtualizer({
     count: rows.length,
@@ -61,87 +84,113 @@ export function ObjectList() {
         <pre className="mt-2 select-text whitespace-pre-wrap text-fg-2 text-sm">{list.error}</pre>
       </div>
     );
-  const columns = table!.columns;
-  const template = columns
-    .map((_, i) => (i === table!.nameCol ? 'minmax(220px,2fr)' : 'minmax(70px,1fr)'))
-    .join(' ');
   const namespaced = kubeKind(kind)?.namespaced ?? false;
+  if (!table!.rows.length) {
+    const known = kubeKind(kind);
+    const title = known ? kubeKindTitle(known) : kind;
+    return (
+      <div className="flex flex-1 items-center justify-center" data-kube-list-empty>
+        <EmptyState
+          size="md"
+          icon={KubeIcon}
+          title={t('empty')}
+          text={t(namespaced && namespace ? 'emptyHint' : 'emptyHintAll', { kind: title, namespace })}
+        />
+      </div>
+    );
+  }
+  const columns = table!.columns;
+  const template = [
+    `${NUMBER_PX}px`,
+    ...widths.map((w, i) => (i === widths.length - 1 ? `minmax(${w}px,1fr)` : `${w}px`)),
+  ].join(' ');
+  const least = NUMBER_PX + widths.reduce((sum, w) => sum + w, 0) + 24;
   return (
     <div className="flex min-h-0 min-w-0 flex-1 flex-col overflow-hidden" data-kube-list>
-      <div className="border-line border-b px-3 py-1.5">
+      <div className="flex items-center border-line border-b px-3 py-1.5">
         <input
           value={filter}
           onChange={(e) => setFilter(e.target.value)}
           placeholder={t('filter')}
-          className="w-64 rounded border border-line bg-panel px-2 py-0.5 text-sm"
+          className="w-[30%] min-w-40 max-w-[360px] rounded border border-line bg-panel px-2 py-0.5 text-sm"
           data-kube-filter
         />
-        <span className="ml-3 text-fg-3 text-xs" data-kube-count>
-          {rows.length}
+        <span className="ml-auto text-fg-3 text-xs" data-kube-count>
+          {needle
+            ? t('countOf', { shown: rows.length, count: table!.rows.length })
+            : t('count', { count: table!.rows.length })}
         </span>
       </div>
-      <div
-        className="grid border-line border-b px-3 font-medium text-fg-3 text-xs"
-        style={{ gridTemplateColumns: template, height: ROW_PX, alignItems: 'center' }}
-      >
-        {columns.map((c) => (
-          <div key={c} className="truncate">
-            {c}
+      <div ref={scroller} className="min-h-0 flex-1 overflow-auto">
+        <div style={{ minWidth: least }}>
+          <div
+            className="sticky top-0 z-10 grid border-line border-b bg-panel px-3 font-medium text-fg-3 text-xs"
+            style={{ gridTemplateColumns: template, height: ROW_PX, alignItems: 'center' }}
+          >
+            <div>#</div>
+            {columns.map((c) => (
+              <div key={c} className="truncate">
+                {c}
+              </div>
+            ))}
           </div>
-        ))}
-      </div>
-      {rows.length === 0 ? (
-        <div className="p-4 text-fg-3 text-sm">{t('listEmpty')}</div>
-      ) : (
-        <div ref={scroller} className="min-h-0 flex-1 overflow-auto">
-          <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-            {virtual.getVirtualItems().map((item) => {
-              const row = rows[item.index]!;
-              const name = row[table!.nameCol] ?? '';
-              const rowNamespace = table!.namespaceCol >= 0 ? row[table!.namespaceCol]! : namespace;
-              const isSelected =
-                selected?.name === name && selected.namespace === (namespaced ? rowNamespace : '');
-              return (
-                <button
-                  key={`${rowNamespace}/${name}`}
-                  type="button"
-                  data-kube-row={name}
-                  onClick={() => open({ kind, namespace: namespaced ? rowNamespace : '', name })}
-                  {...(kind === 'pods' && name && rowNamespace
-                    ? { onContextMenu: (e) => podMenu.open(e, { namespace: rowNamespace, name }) }
-                    : {})}
-                  className={cn(
-                    'absolute left-0 grid w-full px-3 text-left text-sm',
-                    isSelected ? 'bg-sel' : 'hover:bg-sel-quiet',
-                  )}
-                  style={{
-                    top: item.start,
-                    height: ROW_PX,
-                    gridTemplateColumns: template,
-                    alignItems: 'center',
-                  }}
-                >
-                  {row.map((cell, i) => (
-                    <div
-                      key={columns[i]}
-                      className={cn(
-                        'truncate',
-                        toned.has(i)
-                          ? TONE_TEXT[kubeTone(cell)]
-                          : i === table!.nameCol
-                            ? 'text-fg'
-                            : 'text-fg-2',
-                      )}
-                    >
-                      {cell}
-                    </div>
-                  ))}
-                </button>
-              );
-            })}
-          </div>
+          {rows.length === 0 ? (
+            <div className="p-4 text-fg-3 text-sm" data-kube-filter-nothing>
+              {t('filterNothing')}
+            </div>
+          ) : (
+            <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+              {virtual.getVirtualItems().map((item) => {
+                const { row, index } = rows[item.index]!;
+                const name = rowName(table!, row, index);
+                const rowNamespace =
+                  table!.namespaceCol >= 0 ? (row[table!.namespaceCol] ?? '') : namespaced ? namespace : '';
+                const isSelected = !!name && selected?.name === name && selected.namespace === rowNamespace;
+                return (
+                  <button
+                    key={`${index}/${rowNamespace}/${name}`}
+                    type="button"
+                    data-kube-row={name}
+                    disabled={!name}
+                    onClick={() => open(isSelected ? null : { kind, namespace: rowNamespace, name })}
+                    {...(kind === 'pods' && name && rowNamespace
+                      ? { onContextMenu: (e) => podMenu.open(e, { namespace: rowNamespace, name }) }
+                      : {})}
+                    className={cn(
+                      'absolute left-0 grid w-full px-3 text-left text-sm',
+                      !name ? 'cursor-default' : isSelected ? 'bg-sel' : 'hover:bg-sel-quiet',
+                    )}
+                    style={{
+                      top: item.start,
+                      height: ROW_PX,
+                      gridTemplateColumns: template,
+                      alignItems: 'center',
+                    }}
+                  >
+                    <div className="text-fg-4 text-xs tabular-nums">{index + 1}</div>
+                    {row.map((cell, i) => (
+                      <div
+                        key={columns[i]}
+                        title={cell}
+                        className={cn(
+                          'truncate',
+                          toned.has(i)
+                            ? TONE_TEXT[kubeTone(cell)]
+                            : i === table!.nameCol
+                              ? 'text-fg'
+                              : 'text-fg-2',
+                        )}
+                      >
+                        {cell}
+                      </div>
+                    ))}
+                  </button>
+                );
+              })}
+            </div>
+          )}
         </div>
-      )}
+      </div>
       <Menu open={!!podMenu.at} at={podMenu.at} onClose={podMenu.close} width={240}>
         {podMenu.target && (
           <MenuItem

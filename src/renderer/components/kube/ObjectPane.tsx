@@ -1,15 +1,18 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowRightLeft, FilePenLine, Play, Siren, Square, SquareTerminal, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { ArrowLeft, ArrowRightLeft, FilePenLine, Play, Siren, Square, SquareTerminal, X } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { KUBE_METRIC_KINDS, kubeActionsFor, kubeKind } from '#shared/kube';
+import { kubeActionsFor, kubeKind } from '#shared/kube';
 import { markPodIncident } from '../../store/incidents';
-import { useKube } from '../../store/kube';
+import { kubeTabsFor, useKube } from '../../store/kube';
 import { Button, IconButton } from '../../ui/core/buttons';
+import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
-import { SegmentedControl } from '../../ui/core/toggles';
+import { Select } from '../../ui/core/Select';
+import { Checkbox, SegmentedControl } from '../../ui/core/toggles';
+import { AccountRights } from './AccountRights';
 import {
   editManifest,
   execBlocked,
@@ -20,19 +23,19 @@ import {
 } from './actions';
 import { MacroButtons, objectMacroContext } from './MacroButtons';
 import { Metrics } from './Metrics';
+import { WorkloadPods } from './WorkloadPods';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
 // its kind (each run only after the person confirms it here) and a port-forward to it.
 
-type Tab = 'manifest' | 'events' | 'logs' | 'metrics';
-
 const LOG_ROW_PX = 16;
 
-function LogView() {
+function LogView({ containers }: { containers: readonly string[] }) {
   const { t } = useTranslation('kube');
   const { log, follow, stopLog } = useKube(
     useShallow((s) => ({ log: s.log, follow: s.follow, stopLog: s.stopLog })),
   );
+  const previous = log?.previous ?? false;
   const box = useRef<HTMLDivElement>(null);
   const lines = log?.lines ?? [];
   const count = lines.length + (log?.partial ? 1 : 0);
@@ -50,7 +53,26 @@ function LogView() {
   return (
     <div className="flex min-h-0 flex-1 flex-col">
       <div className="flex items-center gap-2 py-1.5">
-        {log?.following ? (
+        {containers.length > 1 && (
+          <Select
+            size="sm"
+            value={log?.container ?? containers.at(-1)!}
+            onChange={(container) => void follow({ container })}
+            options={[
+              { value: '*', label: t('allContainers') },
+              ...containers.map((c) => ({ value: c, label: c })),
+            ]}
+            aria-label={t('container')}
+            data-kube-log-container
+          />
+        )}
+        <Checkbox
+          size={14}
+          checked={previous}
+          onChange={(on) => void follow({ previous: on })}
+          label={t('previous')}
+        />
+        {previous ? null : log?.following ? (
           <Button size="sm" icon={Square} onClick={stopLog} data-kube-log-stop>
             {t('stop')}
           </Button>
@@ -131,27 +153,56 @@ function ShellButton({ containers }: { containers: readonly string[] }) {
   );
 }
 
-export function ObjectPane() {
+const TAB_LABEL: Record<string, string> = {
+  manifest: 'tabManifest',
+  events: 'tabEvents',
+  pods: 'tabPods',
+  logs: 'tabLogs',
+  metrics: 'tabMetrics',
+  rights: 'tabRights',
+};
+
+/** The pane beside the list (`beside`, `size` its width) or under it (`size` its height). */
+export function ObjectPane({ beside, size }: { beside: boolean; size: number }) {
   const { t } = useTranslation('kube');
   const { t: ti } = useTranslation('incidents');
   const s = useKube(
     useShallow((st) => ({
       selected: st.selected,
+      parent: st.parent,
       details: st.details,
       open: st.open,
       context: st.context,
+      tab: st.tab,
+      setTab: st.setTab,
+      backToParent: st.backToParent,
     })),
   );
-  const [tab, setTab] = useState<Tab>('manifest');
   if (!s.selected) return null;
   const kindId = kubeKind(s.selected.kind)?.id ?? '';
   const isPod = kindId === 'pods';
-  const charted = KUBE_METRIC_KINDS.includes(kindId);
   const place = objectMacroContext(s.selected.kind, s.context, s.selected);
-  const shownTab = (tab === 'logs' && !isPod) || (tab === 'metrics' && !charted) ? 'manifest' : tab;
+  const tabs = kubeTabsFor(kindId);
+  const shownTab = tabs.includes(s.tab) ? s.tab : 'manifest';
   const details = s.details.state === 'ok' ? s.details.value : undefined;
   return (
-    <aside className="flex w-[44%] min-w-[360px] flex-col border-line border-l p-3" data-kube-pane>
+    <aside
+      className={cn('flex shrink-0 flex-col border-line p-3', beside ? 'border-l' : 'border-t')}
+      style={beside ? { width: size } : { height: size }}
+      data-kube-pane
+    >
+      {s.parent && (
+        <Button
+          size="sm"
+          variant="ghost"
+          icon={ArrowLeft}
+          className="mb-1 self-start"
+          onClick={s.backToParent}
+          data-kube-back
+        >
+          {t('backTo', { name: s.parent.selection.name })}
+        </Button>
+      )}
       <div className="flex items-center gap-2">
         <div className="min-w-0 flex-1 truncate font-medium" data-kube-pane-name>
           {s.selected.namespace ? `${s.selected.namespace}/` : ''}
@@ -206,13 +257,8 @@ export function ObjectPane() {
         className="mt-3 self-start"
         size="sm"
         value={shownTab}
-        onChange={(value) => setTab(value as Tab)}
-        options={[
-          { value: 'manifest', label: t('tabManifest') },
-          { value: 'events', label: t('tabEvents') },
-          ...(isPod ? [{ value: 'logs', label: t('tabLogs') }] : []),
-          ...(charted ? [{ value: 'metrics', label: t('tabMetrics') }] : []),
-        ]}
+        onChange={s.setTab}
+        options={tabs.map((tab) => ({ value: tab, label: t(TAB_LABEL[tab] ?? tab) }))}
       />
       <div className="mt-2 flex min-h-0 flex-1 flex-col">
         {s.details.state === 'loading' && <Spinner size={18} />}
@@ -240,7 +286,9 @@ export function ObjectPane() {
             )}
           </div>
         )}
-        {shownTab === 'logs' && isPod && <LogView />}
+        {shownTab === 'pods' && <WorkloadPods />}
+        {shownTab === 'rights' && <AccountRights />}
+        {shownTab === 'logs' && isPod && <LogView containers={details?.containers ?? []} />}
         {shownTab === 'metrics' && <Metrics />}
       </div>
     </aside>
