@@ -288,7 +288,7 @@ export const useKube = hookOf(
       groups: [],
       labels: [],
       context: '',
-      kind: rememberedKind(),
+      kind: kubeKind(rememberedKind())?.id ?? 'pods',
       namespace: '',
       namespaces: [],
       available: [],

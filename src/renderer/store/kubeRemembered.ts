@@ -1,5 +1,3 @@
-import { kubeKind } from '#shared/kube';
-
 // The Clusters view's record in the window's local storage, shared by every window: the context
 // opened last, the namespace chosen on each context, the kind, the pane sizes and the folded kind
 // groups. Each write reads the record again and changes only its own key, so what other windows
@@ -84,10 +82,11 @@ export function rememberNamespace(context: string, namespace: string): void {
   write('namespaces', { ...(isRecord(namespaces) ? namespaces : {}), [context]: namespace });
 }
 
-/** The kind to open on: the remembered one when it is known, else the pods. */
-export function rememberedKind(): string {
-  return kubeKind(read().kind)?.id ?? 'pods';
-}
+/**
+ * The kind remembered last, as stored: the store opens on it when it is a kind it knows (the kinds
+ * table stays out of this module, which the title bar's mark reads at start).
+ */
+export const rememberedKind = (): unknown => read().kind;
 
 /** Kept as asked, so a kind a later version knows is not lost to this one. */
 export const rememberKind = (kind: string): void => write('kind', kind);
