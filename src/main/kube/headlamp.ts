@@ -92,6 +92,7 @@ export class HeadlampService {
       },
       deps.log,
       this.words,
+      () => this.deps.language?.() ?? 'en',
     );
   }
 
