@@ -549,6 +549,28 @@ describe('the words of the window’s language', () => {
   });
 
   it.each([
+    ['en', 'No key to Headlamp'],
+    ['ru', 'Нет ключа к Headlamp'],
+  ])('in %s answers a request without the proxy key in the gateway’s own words', async (chosen, noKey) => {
+    const { hl } = service(noClusters, () => chosen);
+    await start(hl);
+    const conn = hl.add(url);
+    const answer = await new Promise<{ status: number; message: string }>((resolve, reject) => {
+      const req = httpsRequest(`${hl.proxy.serverFor(conn.id, 'main')}/api`, { ca: hl.proxy.tls.cert });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c) => {
+          body += c;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, message: JSON.parse(body).message }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer).toEqual({ status: 401, message: noKey });
+  });
+
+  it.each([
     ['en', 'The Headlamp connection was removed', 'Headlamp sent the request to its sign-in page'],
     ['ru', 'Подключение к Headlamp удалено', 'Headlamp отправил на страницу входа'],
   ])('in %s answers a removed connection and a sign-in redirect in its words', async (chosen, gone, sent) => {

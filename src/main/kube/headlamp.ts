@@ -97,6 +97,7 @@ export class HeadlampService {
       },
       deps.log,
       this.words,
+      () => this.deps.language?.() ?? 'en',
     );
   }
 

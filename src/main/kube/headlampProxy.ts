@@ -42,11 +42,14 @@ export class HeadlampProxy {
     log?: (line: string) => void,
     /** The words in the language the person chose, asked again for every answer. */
     words: () => HeadlampWords = () => headlampWords('en'),
+    /** The language the person chose, for the gateway's own answers; English unless given. */
+    language: () => string = () => 'en',
   ) {
     this.gateway = new SessionGateway({
       prefix: 'hl',
       tls: this.tls,
       label: 'Headlamp',
+      language,
       // Getters: the gateway reads these for every answer, so a change of language holds at once.
       get signedOutWords() {
         return words().signedOut;
