@@ -1,26 +1,17 @@
 import type { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { z } from 'zod';
-import type { ServerKey, Told } from './mcpKeySessions';
+import type { KeyMeans } from './mcpKeySessions';
 
 // A key's new projects and the working copies for its tasks, as the development engine's
 // agent-link server stands in for them: the application makes both and decides whether the key
 // may have them; the server only asks, and hands a refusal's code on to the client unchanged.
-
-interface Means {
-  key: ServerKey;
-  told: Told;
-  ask(question: Record<string, unknown>): Promise<Record<string, unknown>>;
-  say(line: unknown): void;
-  via?: 'relay';
-  reachable(): { directory: string; name: string }[];
-}
 
 /** The working copies made for each key's tasks; the key may work in them as in its projects. */
 const worktrees = new Map<string, Set<string>>();
 
 export const worktreesOf = (key: string): string[] => [...(worktrees.get(key) ?? [])];
 
-export function registerKeyProjectTools(mcp: McpServer, m: Means): void {
+export function registerKeyProjectTools(mcp: McpServer, m: KeyMeans): void {
   const { key, told } = m;
   const done = (tool: string, outcome: string, text: string, code?: unknown) => {
     const via = m.via ? { via: m.via } : {};

@@ -24,7 +24,8 @@ export interface Told {
   engine: { baseUrl: string; authorization: string } | null;
 }
 
-interface Means {
+/** What a key's tools get of the server: the key, the application's answers and the projects. */
+export interface KeyMeans {
   key: ServerKey;
   told: Told;
   ask(question: Record<string, unknown>): Promise<Record<string, unknown>>;
@@ -55,7 +56,7 @@ async function engineCall(told: Told, path: string, method = 'GET', body?: unkno
   return text === '' ? null : JSON.parse(text);
 }
 
-export function registerKeySessionTools(mcp: McpServer, m: Means): void {
+export function registerKeySessionTools(mcp: McpServer, m: KeyMeans): void {
   const { key, told } = m;
   const sessions = () => {
     const mine = opened.get(key.id) ?? new Map<string, string>();
