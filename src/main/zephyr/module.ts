@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { MODULE_PARTITIONS, signInPageWindow, signInWindowEnd } from '../browser';
+import { MODULE_PARTITIONS, signInWindowEnd, watchedSignInPages } from '../browser';
 import { appSealing } from '../secrets';
 import { agentHalted } from '../security';
-import { watchRenderer } from '../windows';
+import { moduleWindowWatch } from '../windows';
 import { ZephyrAgentTools } from './agentTools';
 import { zephyrHosts } from './endpoints';
 import { registerZephyrHandlers } from './handlers';
@@ -66,19 +66,11 @@ export const zephyrModule: MainModule = {
       const { sessionPartitions } = services;
       const partition = MODULE_PARTITIONS.zephyr;
       // Each sign-in window is under the renderer-health watch, as the application's own windows are.
-      const openWatched = async () => {
-        const page = await sessionPartitions.newPage(partition);
-        const window = await signInPageWindow(page).catch(() => undefined);
-        if (window)
-          watchRenderer(window, 'zephyr sign-in', {
-            log: ctx.log,
-            quitting: ctx.quitting,
-            messageBox: services.dialogs.messageBox,
-            healths: services.rendererHealths,
-            locale: ctx.env.LANG ?? 'en',
-          });
-        return page;
-      };
+      const openWatched = watchedSignInPages(
+        () => sessionPartitions.newPage(partition),
+        'zephyr sign-in',
+        moduleWindowWatch(ctx, services),
+      );
       registerZephyrHandlers((channel, handler) => ipc.handle(channel, handler), {
         service: services.zephyr,
         signIn: (conn) =>
