@@ -1,6 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowLeft, ArrowRightLeft, FilePenLine, Play, Siren, Square, SquareTerminal, X } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { ArrowLeft, ArrowRightLeft, FilePenLine, Siren, SquareTerminal, X } from 'lucide-react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { kubeActionsFor, kubeKind } from '#shared/kube';
@@ -10,8 +9,7 @@ import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
-import { Select } from '../../ui/core/Select';
-import { Checkbox, SegmentedControl } from '../../ui/core/toggles';
+import { SegmentedControl } from '../../ui/core/toggles';
 import { AccountRights } from './AccountRights';
 import {
   editManifest,
@@ -23,91 +21,11 @@ import {
 } from './actions';
 import { MacroButtons, objectMacroContext } from './MacroButtons';
 import { Metrics } from './Metrics';
+import { PodLog } from './PodLog';
 import { WorkloadPods } from './WorkloadPods';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
 // its kind (each run only after the person confirms it here) and a port-forward to it.
-
-const LOG_ROW_PX = 16;
-
-function LogView({ containers }: { containers: readonly string[] }) {
-  const { t } = useTranslation('kube');
-  const { log, follow, stopLog } = useKube(
-    useShallow((s) => ({ log: s.log, follow: s.follow, stopLog: s.stopLog })),
-  );
-  const previous = log?.previous ?? false;
-  const box = useRef<HTMLDivElement>(null);
-  const lines = log?.lines ?? [];
-  const count = lines.length + (log?.partial ? 1 : 0);
-  // Only the lines in sight are drawn: a log that runs fast stays light.
-  const virtual = useVirtualizer({
-    count,
-    getScrollElement: () => box.current,
-    estimateSize: () => LOG_ROW_PX,
-    overscan: 30,
-  });
-  // Following keeps the newest line in sight.
-  useEffect(() => {
-    if (count) virtual.scrollToIndex(count - 1, { align: 'end' });
-  }, [count, virtual]);
-  return (
-    <div className="flex min-h-0 flex-1 flex-col">
-      <div className="flex items-center gap-2 py-1.5">
-        {containers.length > 1 && (
-          <Select
-            size="sm"
-            value={log?.container ?? containers.at(-1)!}
-            onChange={(container) => void follow({ container })}
-            options={[
-              { value: '*', label: t('allContainers') },
-              ...containers.map((c) => ({ value: c, label: c })),
-            ]}
-            aria-label={t('container')}
-            data-kube-log-container
-          />
-        )}
-        <Checkbox
-          size={14}
-          checked={previous}
-          onChange={(on) => void follow({ previous: on })}
-          label={t('previous')}
-        />
-        {previous ? null : log?.following ? (
-          <Button size="sm" icon={Square} onClick={stopLog} data-kube-log-stop>
-            {t('stop')}
-          </Button>
-        ) : (
-          <Button size="sm" icon={Play} onClick={() => void follow()} data-kube-log-follow>
-            {t('follow')}
-          </Button>
-        )}
-        {log?.skipped && <span className="text-fg-3 text-xs">{t('logSkipped')}</span>}
-        {log && !log.following && log.id && !log.error && (
-          <span className="text-fg-3 text-xs">{t('logEnded')}</span>
-        )}
-      </div>
-      {log?.error && <div className="text-err text-sm">{log.error}</div>}
-      <div
-        ref={box}
-        className="min-h-0 flex-1 select-text overflow-auto bg-console p-2 font-mono text-xs"
-        data-kube-log
-        data-lines={count}
-      >
-        <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-          {virtual.getVirtualItems().map((item) => (
-            <div
-              key={item.index}
-              className="absolute left-0 whitespace-pre"
-              style={{ top: item.start, height: LOG_ROW_PX }}
-            >
-              {item.index < lines.length ? lines[item.index] : log?.partial}
-            </div>
-          ))}
-        </div>
-      </div>
-    </div>
-  );
-}
 
 /** A pod's shell button: at once with one container or none, through a menu of them with more. */
 function ShellButton({ containers }: { containers: readonly string[] }) {
@@ -288,7 +206,9 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
         )}
         {shownTab === 'pods' && <WorkloadPods />}
         {shownTab === 'rights' && <AccountRights />}
-        {shownTab === 'logs' && isPod && <LogView containers={details?.containers ?? []} />}
+        {shownTab === 'logs' && isPod && (
+          <PodLog containers={details?.containers ?? []} pod={s.selected.name} />
+        )}
         {shownTab === 'metrics' && <Metrics />}
       </div>
     </aside>
