@@ -202,12 +202,12 @@ describe('the log pane', () => {
     const picker = q('[data-kube-log-container]');
     expect(picker.textContent).toContain('All containers');
     fireEvent.click(picker);
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+    expect(screen.getAllByRole('menuitemradio').map((o) => o.textContent)).toEqual([
       'All containers',
       'init',
       'web',
     ]);
-    fireEvent.click(screen.getByRole('option', { name: 'web' }));
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'web' }));
     expect(follow).toHaveBeenCalledWith({ container: 'web' });
   });
 });
