@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { notifySend } from '@corvane/desktop-shell';
 import { mergeLayers } from '@corvane/masking';
@@ -125,9 +126,9 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
   },
   groups: ['kube', 'headlamp'],
   handlers: handlers(
-    ['kube', 'fanout', 'policyHost', 'mainWindows', 'sessionPartitions', 'pageLanguage'],
+    ['kube', 'fanout', 'policyHost', 'mainWindows', 'sessionPartitions', 'pageLanguage', 'dialogs'],
     (ipc, services, ctx) => {
-      const { kube, fanout, policyHost, mainWindows, sessionPartitions, pageLanguage } = services;
+      const { kube, fanout, policyHost, mainWindows, sessionPartitions, pageLanguage, dialogs } = services;
       const partition = MODULE_PARTITIONS.headlamp;
       registerHeadlampHandlers((channel, handler) => ipc.handle(channel, handler), {
         service: kube.headlamp,
@@ -147,6 +148,8 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
       registerKubeHandlers((channel, handler) => ipc.handle(channel, handler), {
         ...kube,
         language: pageLanguage.current,
+        pickSavePath: (defaultPath) => dialogs.pickSavePath({ defaultPath }),
+        writeFile: (path, text) => writeFile(path, text, 'utf8'),
         contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
         refreshPolicy: () => void policyHost.write().catch(() => {}),
         freeCall: (tool, args) => freeCall(kube.service, tool, args, cellOf(policyHost)),

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IPC } from '#shared/ipc';
 import { changeLanguage } from '../../lib/i18n';
 import '../../lib/i18n/kube';
+import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type KubeLog, useKube } from '../../store/kube';
 import { PIN_SLACK, PodLog } from './PodLog';
 import { logFileName, taggedLine } from './podLog';
@@ -37,7 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   useKube.setState({ log: null });
-  vi.restoreAllMocks();
+  delete window.ixa;
 });
 
 function show(state: KubeLog | null, containers: string[] = ['init', 'web']) {
@@ -49,20 +51,14 @@ const footer = () => q('[data-kube-log-footer]').textContent;
 const search = (text: string) =>
   fireEvent.change(screen.getByPlaceholderText('Search the log'), { target: { value: text } });
 
-/** The text and name a click on Save offers for download. */
+/** The name and text a click on Save hands to the main process's save dialog. */
 async function saved(): Promise<{ name: string; text: string }> {
-  let blob: Blob | undefined;
-  URL.createObjectURL = vi.fn((b: Blob) => {
-    blob = b;
-    return 'blob:log';
-  });
-  URL.revokeObjectURL = vi.fn();
-  let name = '';
-  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-    name = this.download;
-  });
+  const fake = fakeIxa({ [IPC.kubeSaveLog]: async () => ({ ok: true, value: null }) });
+  window.ixa = fake.api;
   fireEvent.click(q('[data-kube-log-save]'));
-  return { name, text: await blob!.text() };
+  await vi.waitFor(() => expect(fake.calls).toHaveLength(1));
+  const [name, text] = fake.calls[0]![1] as [string, string];
+  return { name, text };
 }
 
 describe('the saved file’s name', () => {

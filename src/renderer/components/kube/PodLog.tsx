@@ -127,7 +127,7 @@ export function PodLog({ containers, pod }: { containers: readonly string[]; pod
           icon={Download}
           title={t('download')}
           disabled={lines.length === 0}
-          onClick={() => saveLogFile(logFileName(pod, log?.container), logFileText(lines))}
+          onClick={() => void saveLogFile(logFileName(pod, log?.container), logFileText(lines))}
           data-kube-log-save
         />
         <IconButton

@@ -1,3 +1,6 @@
+import { fixedT } from '../../lib/i18n';
+import { ixaApi } from '../../lib/ixa';
+import { toast } from '../../lib/layers/toasts';
 import type { LogLine } from '../../ui/core/code/lines';
 
 // A pod's log lines as the pane draws and saves them.
@@ -28,10 +31,12 @@ export function matchingLines(lines: readonly LogLine[], query: string): LogLine
   return lines.filter((line) => line.text.toLowerCase().includes(needle));
 }
 
-/** Offers the text to the person as a download, which asks where to save it. */
-export function saveLogFile(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-  const link = Object.assign(document.createElement('a'), { href: url, download: name });
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+/** Asks the person where to save the text and writes it there; says how that went. */
+export async function saveLogFile(name: string, text: string): Promise<void> {
+  const t = fixedT('kube');
+  const answer = await ixaApi()
+    ?.kube.saveLog(name, text)
+    .catch((error: Error) => ({ ok: false as const, error: error.message }));
+  if (answer && !answer.ok) toast.error(t('logSaveFailed'), { sub: answer.error });
+  else if (answer?.value) toast.success(t('logSaved'), { sub: answer.value });
 }
