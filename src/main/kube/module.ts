@@ -148,7 +148,7 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
       registerKubeHandlers((channel, handler) => ipc.handle(channel, handler), {
         ...kube,
         language: pageLanguage.current,
-        pickSavePath: (defaultPath) => dialogs.pickSavePath({ defaultPath }),
+        pickSavePath: (name) => dialogs.pickSavePath({ defaultPath: join(ctx.home, 'Downloads', name) }),
         writeFile: (path, text) => writeFile(path, text, 'utf8'),
         contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
         refreshPolicy: () => void policyHost.write().catch(() => {}),
