@@ -399,6 +399,7 @@ describe('the Clusters view', () => {
     await shootOpened(
       'confirm',
       async () => {
+        await page.locator('[data-kube-actions]').click();
         await page.locator('[data-kube-action="undo"]').click();
         await question.waitFor();
       },
@@ -407,6 +408,8 @@ describe('the Clusters view', () => {
         await question.waitFor({ state: 'detached' });
       },
     );
+    await page.locator('[data-kube-actions]').click();
+    await shoot('actions-menu');
     await page.locator('[data-kube-action="undo"]').click();
     expect(await question.innerText()).toContain('Cluster standin-dev · Namespace shop');
     await question.getByRole('button', { name: 'Rollout Undo' }).click();
@@ -657,6 +660,7 @@ describe('the Clusters view', () => {
     const manifest = page.locator('[data-kube-manifest]');
     await manifest.filter({ hasText: '1.4.2-r3' }).waitFor({ timeout: 20_000 });
     await shoot('helm');
+    await page.locator('[data-kube-actions]').click();
     await page.locator('[data-kube-action="rollback"]').click();
     const question = page.locator('[role="dialog"]').filter({ hasText: 'Rollback Release shop' });
     await question.locator('input').fill('2');

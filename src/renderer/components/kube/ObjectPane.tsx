@@ -2,7 +2,7 @@ import { ArrowLeft, ArrowRightLeft, FilePenLine, Siren, SquareTerminal, X } from
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { kubeActionsFor, kubeKind } from '#shared/kube';
+import { type KubeAction, kubeActionsFor, kubeKind } from '#shared/kube';
 import { markPodIncident } from '../../store/incidents';
 import { kubeTabsFor, useKube } from '../../store/kube';
 import { Button, IconButton } from '../../ui/core/buttons';
@@ -11,14 +11,8 @@ import { Spinner } from '../../ui/core/foundations';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { AccountRights } from './AccountRights';
-import {
-  editManifest,
-  execBlocked,
-  forwardPort,
-  manifestEditable,
-  openContainerShell,
-  runKubeAction,
-} from './actions';
+import { ActionsMenu } from './ActionsMenu';
+import { editManifest, execBlocked, forwardPort, manifestEditable, openContainerShell } from './actions';
 import { MacroButtons, objectMacroContext } from './MacroButtons';
 import { Metrics } from './Metrics';
 import { PodLog } from './PodLog';
@@ -70,6 +64,15 @@ function ShellButton({ containers }: { containers: readonly string[] }) {
     </>
   );
 }
+
+/** The kind's actions, with a rollout's undo before the delete that closes the list. */
+function paneActions(kind: string): KubeAction[] {
+  const actions = kubeActionsFor(kind);
+  if (!ROLLOUT_KINDS.includes(kubeKind(kind)?.id ?? '')) return actions;
+  const at = actions.indexOf('delete');
+  return [...actions.slice(0, at), 'undo', ...actions.slice(at)];
+}
+const ROLLOUT_KINDS = ['deployments', 'statefulsets', 'daemonsets'];
 
 const TAB_LABEL: Record<string, string> = {
   manifest: 'tabManifest',
@@ -130,22 +133,6 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
       </div>
       {place && <MacroButtons context={place} className="mt-2" />}
       <div className="mt-2 flex flex-wrap gap-1.5">
-        {kubeActionsFor(s.selected.kind).map((action) => (
-          <Button
-            key={action}
-            size="sm"
-            variant={action === 'delete' ? 'danger' : 'secondary'}
-            data-kube-action={action}
-            onClick={() => void runKubeAction(action)}
-          >
-            {t(`action_${action}`)}
-          </Button>
-        ))}
-        {['deployments', 'statefulsets', 'daemonsets'].includes(kubeKind(s.selected.kind)?.id ?? '') && (
-          <Button size="sm" data-kube-action="undo" onClick={() => void runKubeAction('undo')}>
-            {t('action_undo')}
-          </Button>
-        )}
         {manifestEditable(s.selected.kind) && (
           <Button size="sm" icon={FilePenLine} data-kube-edit onClick={() => void editManifest()}>
             {t('edit')}
@@ -170,6 +157,7 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
             onClick={() => void markPodIncident(s.context, s.selected!.namespace, s.selected!.name)}
           />
         )}
+        <ActionsMenu actions={paneActions(s.selected.kind)} />
       </div>
       <SegmentedControl
         className="mt-3 self-start"
