@@ -15,6 +15,7 @@ import { ActionsMenu } from './ActionsMenu';
 import { editManifest, execBlocked, forwardPort, manifestEditable, openContainerShell } from './actions';
 import { MacroButtons, objectMacroContext } from './MacroButtons';
 import { Metrics } from './Metrics';
+import { ObjectEvents } from './ObjectEvents';
 import { PodLog } from './PodLog';
 import { WorkloadPods } from './WorkloadPods';
 
@@ -180,16 +181,8 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
           </pre>
         )}
         {details && shownTab === 'events' && (
-          <div className="min-h-0 flex-1 overflow-auto text-xs" data-kube-events>
-            {details.events?.rows.length ? (
-              details.events.rows.map((row) => (
-                <div key={row.join('|')} className="border-line border-b py-1">
-                  {row.join(' · ')}
-                </div>
-              ))
-            ) : (
-              <div className="text-fg-3">{t('noEvents')}</div>
-            )}
+          <div className="min-h-0 flex-1 overflow-auto" data-kube-events>
+            <ObjectEvents table={details.events} />
           </div>
         )}
         {shownTab === 'pods' && <WorkloadPods />}
