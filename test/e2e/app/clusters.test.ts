@@ -1,13 +1,5 @@
 import { execFile, execFileSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  realpathSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -337,7 +329,8 @@ describe('the Clusters view', () => {
     expect(await dialog.inputValue('#name')).toBe(`${pod}.log`);
     await dialog.click('#ok');
     const file = join(home, 'Downloads', `${pod}.log`);
-    await waitUntil(() => existsSync(file), 10_000, 'the saved log');
+    // The toast tells the file is written whole.
+    await page.getByText(/^(Log saved|Лог сохранён)$/).waitFor();
     const text = readFileSync(file, 'utf8');
     expect(text.endsWith('\n')).toBe(true);
     expect(text.split('\n').slice(0, -1)).toHaveLength(held2);
@@ -417,6 +410,9 @@ describe('the Clusters view', () => {
     expect(
       cluster.standin.cluster.get('deployments', 'shop', 'payments')?.status.unavailableReplicas,
     ).toBeUndefined();
+    await page.getByRole('tab', { name: /^(Events|События)$/ }).click();
+    await page.locator('[data-kube-events]').waitFor({ timeout: 20_000 });
+    await shoot('events');
   });
 
   it('lists a deployment’s pods, opens one on its log and goes back to the deployment on its Pods tab', async () => {
