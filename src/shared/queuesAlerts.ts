@@ -1,5 +1,6 @@
 import type { RabbitHealth } from './queuesRabbit';
 import type { GroupVerdict } from './records/queues';
+import type { WordsWire } from './records/words';
 
 // One alert record for every kind of queue trouble (consumer groups, dead-letter topics, RabbitMQ
 // queues), one id per problem however often it is seen, and the Alertmanager-shaped body the
@@ -15,7 +16,10 @@ export interface QueueAlert {
   kind: QueueAlertKind;
   subject: string;
   since: number;
+  /** Why, as the agent, the log and the incident read it. */
   reason: string;
+  /** The same as the window words it in its language. */
+  words?: WordsWire;
   health?: GroupVerdict['health'];
   resolvedAt?: number;
 }
@@ -74,6 +78,7 @@ export function groupAlert(
     subject: group.id,
     since: at,
     reason: verdict.reason,
+    ...(verdict.words ? { words: verdict.words } : {}),
     health: verdict.health,
   };
 }

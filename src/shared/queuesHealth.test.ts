@@ -47,7 +47,7 @@ describe('consumer group health', () => {
         snap(T - 2 * MIN, group([part(0, 10, 5), part(1, 25, 0)])),
       ],
       'stuck-partition',
-      'партиция orders:0 стоят 6 мин, остальные читаются',
+      'партиция orders:0 стоит 6 мин, остальные читаются',
     ],
     [
       'no partition moving',

@@ -1,4 +1,5 @@
 import { DEFAULT_THRESHOLDS } from './queues';
+import { queueWhy as why } from './queuesWhy';
 import type { ConsumerGroup, GroupVerdict } from './records/queues';
 
 // A Kafka consumer group judged from successive observations, after the rules of a lag checker:
@@ -40,12 +41,12 @@ export function groupHealth(
   const { group } = now;
   const lagging = group.partitions.filter((p) => (p.lag ?? 0) > 0);
   if (group.partitions.length === 0 || group.partitions.every((p) => p.committed === null))
-    return { health: 'unknown', partitions: [], reason: 'группа ещё ничего не коммитила' };
+    return { health: 'unknown', partitions: [], ...why('groupNoCommits') };
   if (group.members.length === 0 && lagging.length > 0 && !/rebalanc/i.test(group.state))
     return {
       health: 'no-members',
       partitions: lagging.map(keyOf),
-      reason: `в группе нет потребителей, а непрочитанных ${group.lag}`,
+      ...why('groupNoMembers', { lag: group.lag }),
     };
   const windowMs = thresholds.stallMinutes * 60_000;
   const ageOf = (p: { topic: string; partition: number }) => {
@@ -67,12 +68,15 @@ export function groupHealth(
       return {
         health: 'stuck-partition',
         partitions: keys,
-        reason: `${keys.length === 1 ? 'партиция' : 'партиции'} ${keys.join(', ')} стоят ${minutes} мин, остальные читаются`,
+        ...why(keys.length === 1 ? 'partitionStuck' : 'partitionsStuck', {
+          partitions: keys.join(', '),
+          minutes,
+        }),
       };
     return {
       health: 'stalled',
       partitions: keys,
-      reason: `коммитов нет ${minutes} мин, а непрочитанных ${group.lag}`,
+      ...why('groupStalled', { minutes, lag: group.lag }),
     };
   }
   const oldest = history[0];
@@ -80,7 +84,7 @@ export function groupHealth(
     return {
       health: 'lagging',
       partitions: lagging.map(keyOf),
-      reason: `отставание ${group.lag} и растёт (было ${oldest.group.lag})`,
+      ...why('groupLagging', { lag: group.lag, was: oldest.group.lag }),
     };
   return { health: 'ok', partitions: [], reason: '' };
 }

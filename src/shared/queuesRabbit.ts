@@ -1,4 +1,6 @@
 import type { QueueEventThresholds, QueueServiceRule } from './queues';
+import { queueWhy as why } from './queuesWhy';
+import type { WordsWire } from './records/words';
 
 // RabbitMQ queues judged from their sampled history: consecutive samples turned into per-second
 // rates, the events a chart marks on them, a health verdict per queue, and the service a queue
@@ -89,7 +91,10 @@ export type RabbitHealth =
 
 export interface RabbitVerdict {
   health: RabbitHealth;
+  /** The reason as the agent and the log read it. */
   reason: string;
+  /** The same reason as the window words it in its language. */
+  words?: WordsWire;
   since?: number;
   /** A dead-letter queue: judged `ok` whatever it holds. */
   dlq?: boolean;
@@ -193,9 +198,12 @@ export function rabbitHealth(
   thresholds: Required<QueueEventThresholds> = DEFAULT_EVENT_THRESHOLDS,
 ): RabbitVerdict {
   if (queue.consumers === 0 && queue.ready > 0)
-    return { health: 'no-consumers', reason: `консьюмеров нет, а готовых сообщений ${queue.ready}` };
+    return {
+      health: 'no-consumers',
+      ...why('noConsumers', { ready: queue.ready }),
+    };
   const last = recent.at(-1);
-  if (!last) return { health: 'unknown', reason: 'истории ещё нет — нужны две точки сбора' };
+  if (!last) return { health: 'unknown', ...why('noHistory') };
   const start = last.at - thresholds.stuckSeconds * 1000;
   const window = recent.filter((p) => p.at > start);
   const first = recent[0]!;
@@ -207,20 +215,20 @@ export function rabbitHealth(
   if (covered && redeliverAverage > thresholds.redeliverHigh && acks / count < 0.01)
     return {
       health: 'redelivery-loop',
-      reason: `redeliver ${oneDecimal(redeliverAverage)}/с при ack около нуля — сообщение ходит по кругу`,
+      ...why('redeliveryLoop', { rate: oneDecimal(redeliverAverage) }),
       ...(since !== undefined ? { since } : {}),
     };
   if (covered && queue.unacked > 0 && acks === 0 && window.every((p) => p.unacked > 0))
     return {
       health: 'stuck-consumer',
-      reason: `${queue.unacked} unacked и ни одного ack за ${thresholds.stuckSeconds} с`,
+      ...why('stuckConsumer', { unacked: queue.unacked, seconds: thresholds.stuckSeconds }),
       ...(since !== undefined ? { since } : {}),
     };
   const growing = queueEvents(recent, thresholds).find((e) => e.kind === 'growing' && e.until === undefined);
   if (growing)
     return {
       health: 'growing',
-      reason: `очередь растёт без перерыва с ${hhmm(growing.at)} UTC, +${growing.value ?? 0}`,
+      ...why('queueGrowing', { since: hhmm(growing.at), added: growing.value ?? 0 }),
       since: growing.at,
     };
   return { health: 'ok', reason: '' };

@@ -1,3 +1,5 @@
+import type { WordsWire } from './records/words';
+
 // RabbitMQ firehose traces: what a trace catches (a queue's deliveries, an exchange's or a routing
 // key's publishes, or everything of a vhost), how long and how much, and the messages it caught.
 
@@ -23,8 +25,14 @@ export interface TraceInfo {
   caught: number;
   startedAt: number;
   deadline: number;
+  /** Why it stopped, as the agent reads it. */
   stopReason?: string;
+  /** The same as the window words it in its language. */
+  stopWords?: WordsWire;
 }
+
+/** Why a trace stopped: stopped by a person or the agent, its time out, its size reached. */
+export type TraceStopWhy = 'stopped' | 'deadline' | 'size';
 
 export interface TraceQuery {
   text?: string;

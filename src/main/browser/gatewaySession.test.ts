@@ -44,10 +44,14 @@ beforeAll(async () => {
 });
 afterAll(() => far?.close());
 
+/** The window's language as the gateway asks it for every answer. */
+let language = 'ru';
+
 function gateway(tls?: { key: string; cert: string }) {
   return new SessionGateway({
     prefix: 'hl',
     label: 'Headlamp',
+    language: () => language,
     signedOutWords: 'Войдите в Headlamp снова',
     ...(tls ? { tls } : {}),
     error: (code, message) => ({ type: 'application/json', body: JSON.stringify({ code, message }) }),
@@ -226,11 +230,64 @@ describe('what the gateway forwards', () => {
     await gw.stop();
   });
 
+  it('words its own answers and the reasons of an ended sign-in in the language the window has now', async () => {
+    const gw = await running();
+    const auth = { authorization: `Bearer ${gw.token}` };
+    const cases: [string, 'ru' | 'en', Parameters<typeof sendRequest>[1], unknown, string?][] = [
+      [gw.base('c1', 'x'), 'en', {}, [401, 'No key to Headlamp']],
+      [`http://127.0.0.1:${gw.port}/hl`, 'en', { headers: auth }, [404, 'No such path']],
+      [gw.base('gone', 'x'), 'en', { headers: auth }, [404, 'The connection to Headlamp was removed']],
+      [
+        gw.base('c1', 'x'),
+        'en',
+        { headers: { ...auth, origin: 'null' } },
+        [403, 'Requests from web pages are not taken here'],
+      ],
+      [
+        gw.base('c1', 'page'),
+        'en',
+        { headers: auth },
+        [401, 'Войдите в Headlamp снова'],
+        'Headlamp answered with a page instead of its API',
+      ],
+      [
+        gw.base('c1', 'redirect'),
+        'en',
+        { headers: auth },
+        [401, 'Войдите в Headlamp снова'],
+        'Headlamp sent to its sign-in page',
+      ],
+      // The same gateway, the window switched back: asked again, not kept from its start.
+      [gw.base('gone', 'x'), 'ru', { headers: auth }, [404, 'Подключение к Headlamp удалено']],
+      [
+        gw.base('c1', 'page'),
+        'ru',
+        { headers: auth },
+        [401, 'Войдите в Headlamp снова'],
+        'Headlamp ответил страницей вместо API',
+      ],
+    ];
+    try {
+      for (const [url, lang, init, answer, why] of cases) {
+        language = lang;
+        expect([url, messageOf(await sendRequest(url, init))]).toEqual([url, answer]);
+        if (why) expect(signedOut.at(-1)).toBe(why);
+      }
+      language = 'en';
+      await sendRequest(gw.base('c1', 'denied'), { headers: auth });
+      expect(signedOut.at(-1)).toBe('Headlamp did not recognise the sign-in');
+    } finally {
+      language = 'ru';
+      await gw.stop();
+    }
+  });
+
   it('answers 502 when the far side cannot be reached', async () => {
     const lines: string[] = [];
     const gw = new SessionGateway({
       prefix: 'db',
       label: 'pgweb',
+      language: () => language,
       signedOutWords: 'войдите',
       error: (code, message) => ({ type: 'application/json', body: JSON.stringify({ code, message }) }),
       log: (line) => lines.push(line),

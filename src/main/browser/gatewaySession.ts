@@ -12,6 +12,7 @@ import {
 import { createServer as createHttps } from 'node:https';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
+import { type GatewayWords, gatewayWords } from './gatewayWords';
 import { redirectCancelled, type SessionFetch } from './sessionPartitions';
 
 export const MAX_BODY = 16_777_216;
@@ -60,6 +61,8 @@ export interface GatewayOptions {
   prefix: string;
   tls?: { key: string; cert: string };
   label: string;
+  /** The language the person chose, asked for every answer; English unless given. */
+  language?: () => string;
   signedOutWords: string;
   upgradeWords?: string;
   /** The answer for a connection that is gone; read for every answer, so a getter may follow a language. */
@@ -134,7 +137,7 @@ export class SessionGateway {
     const handler = (req: IncomingMessage, res: ServerResponse) => {
       this.handle(req, res).catch((error: Error) => {
         this.options.log?.(`${this.options.prefix} gateway: ${error.message}`);
-        if (!res.headersSent) this.answer(res, 502, `${this.options.label} не ответил`);
+        if (!res.headersSent) this.answer(res, 502, this.words().noAnswer(this.options.label));
         else res.destroy();
       });
     };
@@ -142,8 +145,7 @@ export class SessionGateway {
     server.on('upgrade', (_req: IncomingMessage, socket: Socket) => {
       const { type, body } = this.options.error(
         501,
-        this.options.upgradeWords ??
-          `${this.options.label} через этот путь не открывает постоянные соединения`,
+        this.options.upgradeWords ?? this.words().noUpgrade(this.options.label),
       );
       const bytes = Buffer.from(body, 'utf8');
       socket.end(
@@ -162,6 +164,10 @@ export class SessionGateway {
     return this.port;
   }
 
+  private words(): GatewayWords {
+    return gatewayWords(this.options.language?.() ?? 'en');
+  }
+
   private answer(res: ServerResponse, status: number, message: string): void {
     const { type, body } = this.options.error(status, message);
     res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) }).end(body);
@@ -169,23 +175,23 @@ export class SessionGateway {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { label, prefix } = this.options;
-    if (req.headers.origin !== undefined)
-      return this.answer(res, 403, 'Запросы из веб-страниц сюда не принимаются');
-    if (req.headers.host !== `127.0.0.1:${this.port}`) return this.answer(res, 403, 'Неверный адрес');
-    if (!tokenOk(req.headers.authorization, this.token)) return this.answer(res, 401, `Нет ключа к ${label}`);
+    const words = this.words();
+    if (req.headers.origin !== undefined) return this.answer(res, 403, words.fromPage);
+    if (req.headers.host !== `127.0.0.1:${this.port}`) return this.answer(res, 403, words.wrongHost);
+    if (!tokenOk(req.headers.authorization, this.token)) return this.answer(res, 401, words.noKey(label));
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${this.port}`);
     const path = /^\/([^/]+)\/([^/]+)(\/.*)?$/.exec(url.pathname);
-    if (!path || path[1] !== prefix) return this.answer(res, 404, 'Нет такого пути');
+    if (!path || path[1] !== prefix) return this.answer(res, 404, words.noPath);
     let id: string;
     try {
       id = decodeURIComponent(path[2] ?? '');
     } catch {
-      return this.answer(res, 404, 'Нет такого пути');
+      return this.answer(res, 404, words.noPath);
     }
     const route = this.options.route(id);
-    if (!route) return this.answer(res, 404, this.options.goneWords ?? `Подключение к ${label} удалено`);
+    if (!route) return this.answer(res, 404, this.options.goneWords ?? words.gone(label));
     const rest = path[3] ?? '/';
-    if (DOT_SEGMENT.test(rest)) return this.answer(res, 403, 'Такой путь не открыт');
+    if (DOT_SEGMENT.test(rest)) return this.answer(res, 403, words.closedPath);
     const method = (req.method ?? 'GET').toUpperCase();
     const target = route.target(rest, url.search, method);
     if ('refuse' in target) return this.answer(res, target.refuse, target.message);
@@ -202,7 +208,7 @@ export class SessionGateway {
     let body: Buffer | undefined;
     if (method !== 'GET' && method !== 'HEAD') {
       body = await readBody(req);
-      if (!body) return this.answer(res, 413, 'Запрос слишком большой');
+      if (!body) return this.answer(res, 413, words.tooLarge);
     }
     const signedOut = (why: string, reason: SignedOutReason) => {
       route.signedOut(why, reason);
@@ -218,18 +224,18 @@ export class SessionGateway {
       });
     } catch (error) {
       if (redirectCancelled(error))
-        return signedOut(this.options.redirectWords ?? `${label} отправил на страницу входа`, 'redirect');
+        return signedOut(this.options.redirectWords ?? words.sentToSignIn(label), 'redirect');
       throw error;
     }
     if ((far.status >= 300 && far.status < 400) || far.type === 'opaqueredirect') {
       await far.body?.cancel();
-      return signedOut(this.options.redirectWords ?? `${label} отправил на страницу входа`, 'redirect');
+      return signedOut(this.options.redirectWords ?? words.sentToSignIn(label), 'redirect');
     }
     if (/text\/html/i.test(far.headers.get('content-type') ?? '')) {
       await far.body?.cancel();
-      return signedOut(`${label} ответил страницей вместо API`, 'page');
+      return signedOut(words.pageInstead(label), 'page');
     }
-    if (far.status === 401) route.signedOut(`${label} не узнал вход`, 'refused');
+    if (far.status === 401) route.signedOut(words.refused(label), 'refused');
 
     const passed: Record<string, string | string[]> = {};
     far.headers.forEach((value, name) => {

@@ -16,7 +16,7 @@ export {
   type SessionFetch,
   SessionPartitions,
 } from './sessionPartitions';
-export { type SignInPageWindow, signInPageWindow } from './signInHealth';
+export { type SignInPageWindow, signInPageWindow, watchedSignInPages } from './signInHealth';
 export {
   SIGN_IN_MS,
   type SignInEnd,

@@ -136,3 +136,20 @@ export async function signInPageWindow(page: Page, hangs: SignInHangWatch = {}):
     reload: () => cdp.send('Page.reload').then(() => {}),
   };
 }
+
+/**
+ * An opener of sign-in windows that puts each one's page under `watch` under `name` before the
+ * window shows anything; a page whose watch cannot start still opens.
+ */
+export function watchedSignInPages(
+  open: () => Promise<Page>,
+  name: string,
+  watch: (window: SignInPageWindow, name: string) => void,
+): () => Promise<Page> {
+  return async () => {
+    const page = await open();
+    const window = await signInPageWindow(page).catch(() => undefined);
+    if (window) watch(window, name);
+    return page;
+  };
+}

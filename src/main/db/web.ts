@@ -40,6 +40,7 @@ export class DbWebService {
     this.gateway = new SessionGateway({
       prefix: 'db',
       label: 'pgweb',
+      language: () => deps.language?.() ?? 'en',
       // A getter: the gateway reads it for every answer, so a change of language holds at once.
       get signedOutWords() {
         return words().signedOut;

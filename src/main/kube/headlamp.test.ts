@@ -549,6 +549,28 @@ describe('the words of the window’s language', () => {
   });
 
   it.each([
+    ['en', 'No key to Headlamp'],
+    ['ru', 'Нет ключа к Headlamp'],
+  ])('in %s answers a request without the proxy key in the gateway’s own words', async (chosen, noKey) => {
+    const { hl } = service(noClusters, () => chosen);
+    await start(hl);
+    const conn = hl.add(url);
+    const answer = await new Promise<{ status: number; message: string }>((resolve, reject) => {
+      const req = httpsRequest(`${hl.proxy.serverFor(conn.id, 'main')}/api`, { ca: hl.proxy.tls.cert });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c) => {
+          body += c;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, message: JSON.parse(body).message }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer).toEqual({ status: 401, message: noKey });
+  });
+
+  it.each([
     ['en', 'The Headlamp connection was removed', 'Headlamp sent the request to its sign-in page'],
     ['ru', 'Подключение к Headlamp удалено', 'Headlamp отправил на страницу входа'],
   ])('in %s answers a removed connection and a sign-in redirect in its words', async (chosen, gone, sent) => {
@@ -569,4 +591,107 @@ describe('the words of the window’s language', () => {
     expect((await proxyGet(hl, `${hl.proxy.serverFor(conn.id, 'main')}/api`)).status).toBe(401);
     expect(hl.status(conn.id)).toMatchObject({ state: 'signed-out', why: sent });
   });
+
+  // Each state's reason is worded when it is read, not when it was set: read in English, then in
+  // Russian, with the same keys for the page each time.
+  const config =
+    (answer: () => Response, probe: () => Response = () => json(200, {})): SessionFetch =>
+    async (to) =>
+      to.endsWith('/config') ? answer() : probe();
+  it.each([
+    [
+      'a list refused',
+      config(() => json(500, {})),
+      { key: 'kube:headlampWhy_listStatus', values: { status: 500 } },
+      'Headlamp answered 500 to the request for its clusters',
+      'Headlamp ответил 500 на запрос списка кластеров',
+    ],
+    [
+      'a cluster refused',
+      config(
+        () => json(200, { clusters: [{ name: 'main' }] }),
+        () => json(404, {}),
+      ),
+      { key: 'kube:headlampWhy_clusterStatus', values: { cluster: 'main', status: 404 } },
+      'The cluster main answered 404',
+      'Кластер main ответил 404',
+    ],
+    [
+      'no answer',
+      (async () => {
+        throw new Error('connect ECONNREFUSED');
+      }) as SessionFetch,
+      { key: 'kube:headlampWhy_noAnswer', values: { detail: 'connect ECONNREFUSED' } },
+      'Headlamp did not answer: connect ECONNREFUSED',
+      'Headlamp не ответил: connect ECONNREFUSED',
+    ],
+    [
+      'no clusters',
+      noClusters,
+      { key: 'kube:headlampWhy_noClusters' },
+      'The Headlamp has no clusters',
+      'В Headlamp нет ни одного кластера',
+    ],
+    [
+      'a sign-in page',
+      config(() => new Response(null, { status: 302, headers: { location: '/login' } })),
+      { key: 'kube:headlampWhy_signIn' },
+      'Sign in to Headlamp',
+      'Войдите в Headlamp',
+    ],
+  ])('keeps why of %s as words, in the language of each read', async (_case, fetchWith, words, en, ru) => {
+    let language = 'en';
+    const { hl, changes } = service(fetchWith, () => language);
+    const conn = hl.add(url);
+    expect(await hl.check(conn.id)).toMatchObject({ why: en, words });
+    const told = changes.length;
+    language = 'ru';
+    expect(hl.status(conn.id)).toMatchObject({ why: ru, words });
+    expect(hl.statuses()[0]).toMatchObject({ why: ru, words });
+    language = 'en';
+    expect(hl.status(conn.id)?.why).toBe(en);
+    expect(changes.length).toBe(told);
+  });
+
+  it.each([
+    [
+      'a redirect',
+      () => new Response(null, { status: 302, headers: { location: '/login' } }),
+      'redirect',
+      'Headlamp sent the request to its sign-in page',
+      'Headlamp отправил на страницу входа',
+    ],
+    [
+      'a page',
+      () => new Response('<p>', { headers: { 'content-type': 'text/html' } }),
+      'page',
+      'Headlamp answered with a page instead of its API',
+      'Headlamp ответил страницей вместо API',
+    ],
+    [
+      'a refusal',
+      () => json(401, {}),
+      'refused',
+      'Headlamp did not recognise the sign-in',
+      'Headlamp не узнал вход',
+    ],
+  ])(
+    'keeps the end of the sign-in that kubectl met through %s as words',
+    async (_case, ended, reason, en, ru) => {
+      let language = 'ru';
+      let out = false;
+      const fetchWith: SessionFetch = async (to) =>
+        out && !to.endsWith('/config') ? ended() : json(200, { clusters: [{ name: 'main' }] });
+      const { hl } = service(fetchWith, () => language);
+      await start(hl);
+      const conn = hl.add(url);
+      await hl.check(conn.id);
+      out = true;
+      expect((await proxyGet(hl, `${hl.proxy.serverFor(conn.id, 'main')}/api`)).status).toBe(401);
+      const words = { key: `kube:headlampWhy_ended_${reason}` };
+      expect(hl.status(conn.id)).toMatchObject({ state: 'signed-out', why: ru, words });
+      language = 'en';
+      expect(hl.status(conn.id)).toMatchObject({ state: 'signed-out', why: en, words });
+    },
+  );
 });

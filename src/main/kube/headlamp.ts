@@ -5,6 +5,7 @@ import { PageAuth, redirectCancelled, type SessionFetch } from '../browser';
 import { readField, writeField } from '../stateFile';
 import { HEADLAMP_TOKEN_ENV, type HeadlampTarget, writeHeadlampKubeconfig } from './headlampKubeconfig';
 import { HeadlampProxy } from './headlampProxy';
+import { type HeadlampWhy, headlampWhyText, headlampWhyWords } from './headlampWhy';
 import { headlampWords } from './words';
 
 // The Headlamps the person added: their list in `headlamp.json`, each one's sign-in state for the
@@ -21,7 +22,11 @@ export interface HeadlampConnection {
   clusters: string[];
 }
 
-type State = Pick<HeadlampStatus, 'state' | 'why'>;
+/** A connection's state as the service keeps it: why it is not ok stays unworded until it is read. */
+interface State {
+  state: HeadlampStatus['state'];
+  why?: HeadlampWhy;
+}
 
 export interface HeadlampServiceDeps {
   /** `headlamp.json` in the state folder. */
@@ -87,11 +92,12 @@ export class HeadlampService {
           clusters: conn.clusters,
           bearer: (cluster) => this.bearer(conn.id, cluster),
           fetch: deps.fetch,
-          signedOut: (why) => this.setState(conn.id, 'signed-out', why),
+          signedOut: (reason) => this.setState(conn.id, 'signed-out', { said: 'ended', reason }),
         };
       },
       deps.log,
       this.words,
+      () => this.deps.language?.() ?? 'en',
     );
   }
 
@@ -148,7 +154,9 @@ export class HeadlampService {
       url: conn.url,
       clusters: [...conn.clusters],
       state: state.state,
-      ...(state.why !== undefined ? { why: state.why } : {}),
+      ...(state.why !== undefined
+        ? { why: headlampWhyText(this.words(), state.why), words: headlampWhyWords(state.why) }
+        : {}),
       contexts: Object.fromEntries(conn.clusters.map((c) => [c, headlampContextName(conn.url, c)])),
     };
   }
@@ -165,7 +173,7 @@ export class HeadlampService {
     const conn: HeadlampConnection = { id: `hl${randomBytes(6).toString('hex')}`, url, clusters: [] };
     this.connections = [...this.connections, conn];
     this.save();
-    this.setState(conn.id, 'signed-out', this.words().signIn);
+    this.setState(conn.id, 'signed-out', { said: 'signIn' });
     return conn;
   }
 
@@ -186,7 +194,7 @@ export class HeadlampService {
     try {
       await this.look(conn);
     } catch (error) {
-      this.setState(id, 'error', this.words().noAnswer((error as Error).message));
+      this.setState(id, 'error', { said: 'noAnswer', detail: (error as Error).message });
     }
     return this.status(id);
   }
@@ -198,10 +206,11 @@ export class HeadlampService {
 
   private async look(conn: HeadlampConnection): Promise<void> {
     const config = await this.call(`${conn.url}/config`);
-    if (config.signIn) return this.setState(conn.id, 'signed-out', this.words().signIn);
-    if (config.status !== 200) return this.setState(conn.id, 'error', this.words().listStatus(config.status));
+    if (config.signIn) return this.setState(conn.id, 'signed-out', { said: 'signIn' });
+    if (config.status !== 200)
+      return this.setState(conn.id, 'error', { said: 'listStatus', status: config.status });
     const names = clusterList((config.json as { clusters?: unknown } | null)?.clusters);
-    if (!names) return this.setState(conn.id, 'error', this.words().notHeadlamp);
+    if (!names) return this.setState(conn.id, 'error', { said: 'notHeadlamp' });
     const current = this.get(conn.id);
     if (!current) return;
     if (JSON.stringify(names) !== JSON.stringify(current.clusters)) {
@@ -211,15 +220,14 @@ export class HeadlampService {
       this.deps.changed();
     }
     const first = names[0];
-    if (first === undefined) return this.setState(conn.id, 'error', this.words().noClusters);
+    if (first === undefined) return this.setState(conn.id, 'error', { said: 'noClusters' });
     const probe = await this.call(
       `${conn.url}/clusters/${encodeURIComponent(first)}/api/v1/namespaces?limit=1`,
       this.bearer(conn.id, first),
     );
-    if (probe.signIn || probe.status === 401)
-      return this.setState(conn.id, 'signed-out', this.words().signIn);
+    if (probe.signIn || probe.status === 401) return this.setState(conn.id, 'signed-out', { said: 'signIn' });
     if (probe.status !== 200 && probe.status !== 403)
-      return this.setState(conn.id, 'error', this.words().clusterStatus(first, probe.status));
+      return this.setState(conn.id, 'error', { said: 'clusterStatus', cluster: first, status: probe.status });
     this.setState(conn.id, 'ok');
   }
 
@@ -252,11 +260,11 @@ export class HeadlampService {
     return { signIn: false, status: answer.status, json };
   }
 
-  private setState(id: string, state: State['state'], why?: string): void {
+  private setState(id: string, state: State['state'], why?: HeadlampWhy): void {
     if (!this.get(id)) return;
     const before = this.states.get(id);
     this.states.set(id, { state, ...(why !== undefined ? { why } : {}) });
-    if (before?.state !== state || before?.why !== why) this.deps.changed();
+    if (before?.state !== state || JSON.stringify(before?.why) !== JSON.stringify(why)) this.deps.changed();
   }
 
   private bearer(id: string, cluster: string): string | undefined {

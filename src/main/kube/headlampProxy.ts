@@ -1,4 +1,4 @@
-import { loopbackCert, type SessionFetch, SessionGateway } from '../browser';
+import { loopbackCert, type SessionFetch, SessionGateway, type SignedOutReason } from '../browser';
 import { type HeadlampWords, headlampWords } from './words';
 
 // The loopback HTTPS proxy through which kubectl and helm reach a Headlamp's clusters: a session
@@ -16,7 +16,7 @@ export interface HeadlampRoute {
   /** The page's kept `authorization` for the cluster, when there is one. */
   bearer(cluster: string): string | undefined;
   fetch: SessionFetch;
-  signedOut(why: string): void;
+  signedOut(reason: SignedOutReason): void;
 }
 
 export function kubeStatus(code: number, message: string): { type: string; body: string } {
@@ -42,11 +42,14 @@ export class HeadlampProxy {
     log?: (line: string) => void,
     /** The words in the language the person chose, asked again for every answer. */
     words: () => HeadlampWords = () => headlampWords('en'),
+    /** The language the person chose, for the gateway's own answers; English unless given. */
+    language: () => string = () => 'en',
   ) {
     this.gateway = new SessionGateway({
       prefix: 'hl',
       tls: this.tls,
       label: 'Headlamp',
+      language,
       // Getters: the gateway reads these for every answer, so a change of language holds at once.
       get signedOutWords() {
         return words().signedOut;
@@ -58,7 +61,7 @@ export class HeadlampProxy {
         return words().gone;
       },
       get redirectWords() {
-        return words().sentToSignIn;
+        return words().ended.redirect;
       },
       error: kubeStatus,
       ...(log ? { log } : {}),
@@ -67,7 +70,7 @@ export class HeadlampProxy {
         if (!conn) return undefined;
         return {
           fetch: conn.fetch,
-          signedOut: (why) => conn.signedOut(why),
+          signedOut: (_why, reason) => conn.signedOut(reason),
           target: (rest, search) => {
             const said = words();
             const parts = /^\/([^/]+)(\/.*)?$/.exec(rest);

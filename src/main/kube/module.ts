@@ -6,15 +6,17 @@ import { kubeCellVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { MODULE_PARTITIONS, signInWindow } from '../browser';
+import { MODULE_PARTITIONS } from '../browser';
 import type { AgentToolSet } from '../dbBridge/toolSet';
 import type { CellSource, KubeAgentToolsDeps, kubeFreeCall } from '../kubeBridge';
 import { orgLayers, orgMaskSources } from '../masking';
+import { moduleWindowWatch } from '../windows';
 import { KubeAccessStore } from './accessStore';
 import { kubeEndpoints } from './endpoints';
 import { registerKubeHandlers } from './handlers';
 import { HeadlampService } from './headlamp';
 import { registerHeadlampHandlers } from './headlampHandlers';
+import { headlampSignIn } from './headlampSignIn';
 import { tellClusterNotice } from './notices';
 import {
   type KubectlText,
@@ -126,20 +128,26 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
   },
   groups: ['kube', 'headlamp'],
   handlers: handlers(
-    ['kube', 'fanout', 'policyHost', 'mainWindows', 'sessionPartitions', 'pageLanguage', 'dialogs'],
+    [
+      'kube',
+      'fanout',
+      'policyHost',
+      'mainWindows',
+      'sessionPartitions',
+      'pageLanguage',
+      'dialogs',
+      'rendererHealths',
+    ],
     (ipc, services, ctx) => {
       const { kube, fanout, policyHost, mainWindows, sessionPartitions, pageLanguage, dialogs } = services;
       const partition = MODULE_PARTITIONS.headlamp;
       registerHeadlampHandlers((channel, handler) => ipc.handle(channel, handler), {
         service: kube.headlamp,
         signIn: (conn) =>
-          signInWindow(
-            { open: () => sessionPartitions.newPage(partition) },
-            {
-              url: conn.url,
-              check: () => kube.headlamp.check(conn.id),
-              done: (status) => status?.state === 'ok',
-            },
+          headlampSignIn(
+            { open: () => sessionPartitions.newPage(partition), watch: moduleWindowWatch(ctx, services) },
+            conn,
+            () => kube.headlamp.check(conn.id),
           ).finally(() => sessionPartitions.keep(partition)),
         signOut: (url) => sessionPartitions.forgetSite(partition, url),
       });

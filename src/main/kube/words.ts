@@ -1,4 +1,5 @@
 import { speaksRussian } from '@corvane/node-host/locale';
+import type { SignedOutReason } from '../browser';
 
 // The cluster service's refusals and the Headlamp connections' states that reach a person, in the
 // language the person chose in the window.
@@ -45,8 +46,8 @@ export interface HeadlampWords {
   noPath: string;
   /** The answer for a connection that no longer exists. */
   gone: string;
-  /** Why the connection is signed out when Headlamp sends to its sign-in page. */
-  sentToSignIn: string;
+  /** Why the connection is signed out, by the sign of it the proxy saw. */
+  ended: Readonly<Record<SignedOutReason, string>>;
   noCluster(cluster: string): string;
 }
 
@@ -116,7 +117,11 @@ const RUSSIAN_HEADLAMP: HeadlampWords = {
   onlyApi: 'Через Headlamp открыт только API кластера',
   noPath: 'Нет такого пути',
   gone: 'Подключение к Headlamp удалено',
-  sentToSignIn: 'Headlamp отправил на страницу входа',
+  ended: {
+    redirect: 'Headlamp отправил на страницу входа',
+    page: 'Headlamp ответил страницей вместо API',
+    refused: 'Headlamp не узнал вход',
+  },
   noCluster: (cluster) => `В Headlamp нет кластера ${cluster}`,
 };
 
@@ -133,7 +138,11 @@ const ENGLISH_HEADLAMP: HeadlampWords = {
   onlyApi: 'Only the cluster’s API is open through Headlamp',
   noPath: 'No such path',
   gone: 'The Headlamp connection was removed',
-  sentToSignIn: 'Headlamp sent the request to its sign-in page',
+  ended: {
+    redirect: 'Headlamp sent the request to its sign-in page',
+    page: 'Headlamp answered with a page instead of its API',
+    refused: 'Headlamp did not recognise the sign-in',
+  },
   noCluster: (cluster) => `The Headlamp has no cluster ${cluster}`,
 };
 

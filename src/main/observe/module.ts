@@ -1,10 +1,12 @@
 import { join } from 'node:path';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import { MODULE_PARTITIONS, signInWindow } from '../browser';
+import { moduleWindowWatch } from '../windows';
 import { incidentClusters } from './clusters';
 import { createDemoStand, defaultStandDeps, STAND_SWITCH_ENV } from './demoStand';
 import { registerObserveHandlers } from './handlers';
 import { observeRunners } from './runners';
+import { observeSignInPages } from './signInWatch';
 import { ObserveWebService } from './webSources';
 
 // Observability, incidents, rollouts and profiles: the engine owns all four; the channels run its
@@ -35,7 +37,16 @@ export const observeModule: MainModule = {
   },
   groups: ['observe', 'incidents', 'rollouts', 'profiles'],
   handlers: handlers(
-    ['enginePrograms', 'hosts', 'projects', 'kube', 'observeWeb', 'sessionPartitions'],
+    [
+      'enginePrograms',
+      'hosts',
+      'projects',
+      'kube',
+      'observeWeb',
+      'sessionPartitions',
+      'dialogs',
+      'rendererHealths',
+    ],
     (ipc, services, ctx) => {
       const { web } = services.observeWeb;
       const partition = MODULE_PARTITIONS.observeWeb;
@@ -56,7 +67,12 @@ export const observeModule: MainModule = {
           statuses: () => web.statuses(),
           signIn: (kind, url) =>
             signInWindow(
-              { open: () => services.sessionPartitions.newPage(partition) },
+              {
+                open: observeSignInPages(
+                  () => services.sessionPartitions.newPage(partition),
+                  moduleWindowWatch(ctx, services),
+                ),
+              },
               { url, check: () => web.check(kind, url), done: (status) => status?.state === 'ok' },
             ).finally(() => services.sessionPartitions.keep(partition)),
         },

@@ -334,7 +334,10 @@ describe('the gateway the engine reads through', () => {
       delete source.forceStatus;
       const readOnly = await (await ask('prometheus', '/api/v1/admin/tsdb/snapshot')).json();
       const signedOut = await (await ask('prometheus', '/api/v1/labels')).json();
-      return { refusal, signIn, answered, readOnly, signedOut };
+      const noKey = await (
+        await ask('prometheus', '/api/v1/labels', { headers: { authorization: 'Bearer x' } })
+      ).json();
+      return { refusal, signIn, answered, readOnly, signedOut, noKey };
     };
     const english = {
       refusal: 'A source kind and an address like https://prometheus.example.com are needed',
@@ -344,6 +347,7 @@ describe('the gateway the engine reads through', () => {
       signedOut: {
         error: 'The source sign-in ended. Open “Production” → “Sources” and press “Sign in”',
       },
+      noKey: { error: 'No key to the source' },
     };
     const russian = {
       refusal: 'Нужен вид источника и адрес вида https://prometheus.example.com',
@@ -353,6 +357,7 @@ describe('the gateway the engine reads through', () => {
       signedOut: {
         error: 'Вход в источник закончился. Откройте «Продакшен» → «Источники» и нажмите «Войти»',
       },
+      noKey: { error: 'Нет ключа к источнику' },
     };
     for (const [chosen, words] of [
       ['en', english],

@@ -125,8 +125,11 @@ export class ObserveWebService {
     const words = () => this.words();
     this.gateway = new SessionGateway({
       prefix: 'ob',
-      label: 'источнику',
-      // A getter: the gateway reads it for every answer, so a change of language holds at once.
+      // Getters: the gateway reads these for every answer, so a change of language holds at once.
+      get label() {
+        return words().gatewayLabel;
+      },
+      language: () => deps.language?.() ?? 'en',
       get signedOutWords() {
         return words().signedOut;
       },

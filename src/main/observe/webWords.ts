@@ -10,6 +10,8 @@ export interface ObserveWebWords {
   signedOut: string;
   /** What the gateway answers for a source no longer listed. */
   gone: string;
+  /** How the gateway's own answers name a source. */
+  gatewayLabel: string;
   sourceExample: string;
   readOnly: string;
   signIn: string;
@@ -21,6 +23,7 @@ export interface ObserveWebWords {
 const RUSSIAN: ObserveWebWords = {
   signedOut: 'Вход в источник закончился. Откройте «Продакшен» → «Источники» и нажмите «Войти»',
   gone: 'Подключение к источнику удалено',
+  gatewayLabel: 'источнику',
   sourceExample: 'Нужен вид источника и адрес вида https://prometheus.example.com',
   readOnly: 'Через вход в Corvane источник открыт только для чтения',
   signIn: 'Войдите в источник',
@@ -36,6 +39,7 @@ const RUSSIAN: ObserveWebWords = {
 const ENGLISH: ObserveWebWords = {
   signedOut: 'The source sign-in ended. Open “Production” → “Sources” and press “Sign in”',
   gone: 'The connection to the source was removed',
+  gatewayLabel: 'the source',
   sourceExample: 'A source kind and an address like https://prometheus.example.com are needed',
   readOnly: 'Through the Corvane sign-in the source is open for reading only',
   signIn: 'Sign in to the source',

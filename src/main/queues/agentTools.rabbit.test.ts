@@ -72,7 +72,19 @@ function tools(level: QueueConnectionView['agentAccess'], confirm = true) {
         consumers: empty ? [] : [{ at: NOW - 10_000, appeared: [], gone: ['billing-worker'] }],
       };
     },
-    traces: async () => [],
+    traces: async () => [
+      {
+        name: 'ixa-0',
+        vhost: 'shop',
+        status: 'stopped',
+        scope: { kind: 'queue', queue: 'orders' },
+        caught: 3,
+        startedAt: NOW - 60_000,
+        deadline: NOW,
+        stopReason: 'время вышло',
+        stopWords: { key: 'queues:traceStop_deadline' },
+      },
+    ],
     traceStart: async (ref: string, spec: TraceSpec, by?: string) => {
       calls.push(['start', ref, spec, by]);
       return {
@@ -186,6 +198,12 @@ describe('the agent’s traces', () => {
     expect(await t.json('trace', { op: 'status', reason: 'why' })).toMatch(/нужно «read»/);
     expect(t.confirmed).toEqual([]);
     expect(t.refused).toEqual([{ kind: 'queues', name: 'shop rabbit', have: 'meta', need: 'read' }]);
+  });
+
+  it('tells why a trace stopped once, without the words kept for the window', async () => {
+    const { traces } = await tools('read').json('trace', { op: 'status', reason: 'why' });
+    expect(traces).toEqual([expect.objectContaining({ name: 'ixa-0', stopReason: 'время вышло' })]);
+    expect(traces[0]).not.toHaveProperty('stopWords');
   });
 
   it('does nothing without the person’s confirmation of this very call', async () => {

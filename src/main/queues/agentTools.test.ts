@@ -94,6 +94,14 @@ describe('the agent’s queue tools', () => {
     expect(reply.text.startsWith(`${DATA_HEADER}\n`)).toBe(true);
     const body = JSON.parse(reply.text.slice(DATA_HEADER.length + 1));
     expect(body.groups).toContainEqual(expect.objectContaining({ id: 'billing', health: 'no-members' }));
+    // A group's verdict tells its reason once, without the words kept for the window.
+    const lag = await call('get_consumer_lag', { connection: id, group: 'billing' });
+    const [group] = JSON.parse(lag.text.slice(DATA_HEADER.length + 1));
+    expect(group.verdict).toMatchObject({
+      health: 'no-members',
+      reason: expect.stringMatching(/нет потребителей/),
+    });
+    expect(group.verdict).not.toHaveProperty('words');
     expect((await call('peek_messages', { connection: id, topic: 'orders' })).isError).toBe(true);
   });
 

@@ -13,6 +13,7 @@ import { globMatch, type QueueHistoryAnswer, queueKey, type RatePoint } from '#s
 import type { TraceScope } from '#shared/queuesTrace';
 import type {
   AccessRefusal,
+  ConsumerGroup,
   DlqSummary,
   KafkaMessage,
   QueueActionRequest,
@@ -77,6 +78,13 @@ export function brokerAllowed(
   c: Pick<QueueConnectionView, 'name' | 'bootstrap'>,
 ): boolean {
   return !scope.brokers || scope.brokers.some((g) => globMatch(g, c.name) || globMatch(g, c.bootstrap));
+}
+
+/** A group as the agent reads it: its verdict's reason once, without the words kept for the window. */
+function withoutWindowWords(group: ConsumerGroup): ConsumerGroup {
+  if (!group.verdict?.words) return group;
+  const { words: _words, ...verdict } = group.verdict;
+  return { ...group, verdict };
 }
 
 export const BROKER_NOT_ALLOWED = 'брокер не входит в разрешённые администратором';
@@ -401,7 +409,7 @@ export class QueueAgentTools implements AgentToolSet {
         this.need(c, 'meta');
         const group = str(args.group);
         const answer = await this.deps.service.groups(c.id, group ? [group] : undefined);
-        return this.reply(answer.groups);
+        return this.reply(answer.groups.map(withoutWindowWords));
       }
       case 'peek_messages': {
         this.need(c, 'read');
@@ -526,8 +534,10 @@ export class QueueAgentTools implements AgentToolSet {
   private async trace(c: QueueConnectionView, args: Args): Promise<ToolReply> {
     const vhost = str(args.vhost) ?? (c.vhost || '/');
     switch (args.op) {
-      case 'status':
-        return this.reply({ traces: await this.deps.service.traces(c.id) });
+      case 'status': {
+        const traces = await this.deps.service.traces(c.id);
+        return this.reply({ traces: traces.map(({ stopWords: _words, ...trace }) => trace) });
+      }
       case 'stop': {
         if (typeof args.name !== 'string') return errorReply("name: the trace's name from op=status");
         await this.deps.service.traceStop(c.id, args.name, BY_AGENT);

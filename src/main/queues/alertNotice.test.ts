@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QueueAlert, QueueAlertEvent } from '#shared/queuesAlerts';
+import { queueWhy } from '#shared/queuesWhy';
 import { tellQueueAlert } from './alertNotice';
 
 const alert: QueueAlert = {
@@ -12,10 +13,16 @@ const alert: QueueAlert = {
   reason: 'r'.repeat(500),
 };
 
-function run(change: 'fired' | 'resolved', focused: boolean, supported = true) {
+function run(
+  change: 'fired' | 'resolved',
+  focused: boolean,
+  supported = true,
+  told = alert,
+  language = 'en',
+) {
   const pushed: QueueAlertEvent[] = [];
   const shown: { title: string; body?: string; urgency?: string }[] = [];
-  return tellQueueAlert(alert, change, {
+  return tellQueueAlert(told, change, {
     broadcast: (e) => pushed.push(e),
     notifier: {
       isSupported: () => supported,
@@ -25,6 +32,7 @@ function run(change: 'fired' | 'resolved', focused: boolean, supported = true) {
       },
     },
     mainFocused: async () => focused,
+    language: () => language,
   }).then(() => ({ pushed, shown }));
 }
 
@@ -46,5 +54,16 @@ describe('telling an alert', () => {
     expect(shown[0]?.title.startsWith(`${'n'.repeat(100)}: s`)).toBe(true);
     expect(shown[0]?.body).toHaveLength(400);
     expect(shown[0]?.urgency).toBe('critical');
+  });
+
+  it.each([
+    ['en', '3 came into the DLQ in the last hour, 40 in all'],
+    ['ru', 'за час в DLQ пришло 3, всего 40'],
+  ])('says the reason in the window’s language (%s)', async (language, body) => {
+    const worded = { ...alert, ...queueWhy('dlqGrowing', { lastHour: 3, messages: 40 }) };
+    const { shown, pushed } = await run('fired', false, true, worded, language);
+    expect(shown[0]?.body).toBe(body);
+    // The windows get the record as it is: each words it itself.
+    expect(pushed[0]?.alert.reason).toBe('за час в DLQ пришло 3, всего 40');
   });
 });

@@ -1,5 +1,7 @@
 import type { Notifier } from '@corvane/desktop-shell';
+import { speaksRussian } from '@corvane/node-host/locale';
 import type { QueueAlert, QueueAlertEvent } from '#shared/queuesAlerts';
+import { queueWhyText } from '#shared/queuesWhy';
 
 // An alert raised or resolved reaches every window; a fired one is also told by the system's
 // notification while the person is not looking at the main window.
@@ -9,6 +11,8 @@ export interface AlertNoticeDeps {
   notifier: Pick<Notifier, 'isSupported' | 'show'>;
   /** Whether the main window has the focus; false without one. */
   mainFocused(): Promise<boolean>;
+  /** The language the person chose in the window; the notification says the reason in it. */
+  language?(): string;
 }
 
 const TITLE_CHARS = 120;
@@ -25,7 +29,10 @@ export async function tellQueueAlert(
   // A critical notification stays until the person closes it.
   await deps.notifier.show({
     title: `${alert.connectionName}: ${alert.subject}`.slice(0, TITLE_CHARS),
-    body: alert.reason.slice(0, BODY_CHARS),
+    body: (queueWhyText(alert.words, speaksRussian(deps.language?.() ?? 'en')) ?? alert.reason).slice(
+      0,
+      BODY_CHARS,
+    ),
     urgency: 'critical',
   });
 }

@@ -57,7 +57,13 @@ describe('dead-letter alerts', () => {
     b.alerts.evaluateDlq(conn, overview(10, 3, 40));
     b.alerts.evaluateDlq(conn, overview(20, 5, 42));
     expect(b.alerts.active()).toMatchObject([
-      { id: 'c1:dlq-growing:orders.DLT', since: 10, reason: 'за час в DLQ пришло 5, всего 42' },
+      {
+        id: 'c1:dlq-growing:orders.DLT',
+        since: 10,
+        reason: 'за час в DLQ пришло 5, всего 42',
+        // The window words the new reason, not the first one.
+        words: { key: 'queues:why_dlqGrowing', values: { lastHour: 5, messages: 42 } },
+      },
     ]);
     expect(b.told).toEqual([['fired', 'c1:dlq-growing:orders.DLT', 'за час в DLQ пришло 3, всего 40']]);
     expect(b.logs).toEqual(['alert dlq-growing events/orders.DLT: за час в DLQ пришло 3, всего 40']);
@@ -165,12 +171,25 @@ describe('RabbitMQ queue alerts', () => {
       conn,
       queues,
       verdicts(
-        ['/', 'orders', { health: 'stuck-consumer', reason: 'стоит', since: 50 }],
+        [
+          '/',
+          'orders',
+          {
+            health: 'stuck-consumer',
+            reason: 'стоит',
+            words: { key: 'queues:why_stuckConsumer', values: { unacked: 3, seconds: 120 } },
+            since: 50,
+          },
+        ],
         ['shop', 'orders', { health: 'growing', reason: 'растёт' }],
       ),
       200,
     );
-    expect(b.alerts.get('c1:consumer-stalled:orders')).toMatchObject({ since: 3, reason: 'стоит' });
+    expect(b.alerts.get('c1:consumer-stalled:orders')).toMatchObject({
+      since: 3,
+      reason: 'стоит',
+      words: { key: 'queues:why_stuckConsumer', values: { unacked: 3, seconds: 120 } },
+    });
     expect(b.alerts.get('c1:redelivery-loop:shop/orders')?.resolvedAt).toBe(b.at());
     expect(b.alerts.get('c1:queue-growing:shop/orders')?.resolvedAt).toBeUndefined();
     expect(b.logs).toContain('resolved redelivery-loop events/shop/orders: теперь growing (растёт)');

@@ -2,6 +2,7 @@ import { isDlq } from '#shared/queues';
 import { alertId, groupAlert, type QueueAlert, queueSubject, rabbitAlertKind } from '#shared/queuesAlerts';
 import type { RabbitVerdict } from '#shared/queuesRabbit';
 import { queueKey } from '#shared/queuesRabbit';
+import { queueWhy } from '#shared/queuesWhy';
 import type { ConsumerGroup, KafkaOverview, QueueConnectionView, RabbitQueue } from '#shared/records';
 
 // The alerts of every connection, kept in memory: one entry per problem, raised when a read shows it
@@ -47,6 +48,8 @@ export class QueueAlerts {
     const firing = this.alerts.get(alert.id);
     if (firing && firing.resolvedAt === undefined) {
       firing.reason = alert.reason;
+      if (alert.words) firing.words = alert.words;
+      else delete firing.words;
       if (alert.health !== undefined) firing.health = alert.health;
       return;
     }
@@ -99,7 +102,7 @@ export class QueueAlerts {
           kind: 'dlq-growing',
           subject: topic.name,
           since: overview.at,
-          reason: `за час в DLQ пришло ${topic.lastHour}, всего ${topic.messages}`,
+          ...queueWhy('dlqGrowing', { lastHour: topic.lastHour, messages: topic.messages }),
         });
       else {
         const firing = this.alerts.get(id);
@@ -133,6 +136,7 @@ export class QueueAlerts {
         subject,
         since: verdict.since ?? at,
         reason: verdict.reason,
+        ...(verdict.words ? { words: verdict.words } : {}),
       });
     }
     for (const alert of this.firingOf(c)) {

@@ -63,8 +63,22 @@ export const queuesModule = ({
         'hosts',
         'enginePrograms',
         'mainWindows',
+        'pageLanguage',
       ],
-      (ctx, { agentAccess, centralPolicy, projects, fanout, kube, hosts, enginePrograms, mainWindows }) => {
+      (
+        ctx,
+        {
+          agentAccess,
+          centralPolicy,
+          projects,
+          fanout,
+          kube,
+          hosts,
+          enginePrograms,
+          mainWindows,
+          pageLanguage,
+        },
+      ) => {
         // The agent's level and actions live in the sealed access store, its masking rules beside them.
         const levels: QueueLevels = {
           queue: (id, fp) => ({
@@ -114,6 +128,7 @@ export const queuesModule = ({
             void tellQueueAlert(alert, change, {
               broadcast: (event) => fanout.broadcast(IPC.queuesAlertEvent, event),
               notifier,
+              language: pageLanguage.current,
               mainFocused: async () => {
                 const main = mainWindows.current();
                 return (

@@ -3,10 +3,12 @@ import { IPC } from '#shared/ipc';
 import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { MODULE_PARTITIONS, signInWindow } from '../browser';
+import { moduleWindowWatch } from '../windows';
 import { S3AgentTools } from './agentTools';
 import { s3Hosts } from './endpoints';
 import { registerS3Handlers } from './handlers';
 import { S3Service, s3Fingerprint } from './service';
+import { s3SignInPages } from './signInWatch';
 
 // The MinIO Console connections: `s3.json`, the sign-in statuses, the console clients and the
 // `s3.*` channels. The consoles are reached only with the person's sign-in in the module's own
@@ -48,14 +50,19 @@ export const s3Module: MainModule = {
   },
   groups: ['s3'],
   handlers: handlers(
-    ['s3', 's3Tools', 'dialogs', 'fanout', 'policyHost', 'sessionPartitions'],
+    ['s3', 's3Tools', 'dialogs', 'fanout', 'policyHost', 'sessionPartitions', 'rendererHealths'],
     (ipc, services, ctx) => {
       const { s3, s3Tools, dialogs, fanout, policyHost, sessionPartitions } = services;
       registerS3Handlers((channel, handler) => ipc.handle(channel, handler), {
         service: s3,
         signInWindow: (conn) =>
           signInWindow(
-            { open: () => sessionPartitions.newPage(MODULE_PARTITIONS.s3) },
+            {
+              open: s3SignInPages(
+                () => sessionPartitions.newPage(MODULE_PARTITIONS.s3),
+                moduleWindowWatch(ctx, services),
+              ),
+            },
             { url: conn.url, check: () => s3.check(conn.id), done: (status) => status.state === 'ok' },
           ).finally(() => sessionPartitions.keep(MODULE_PARTITIONS.s3)),
         forgetSite: (url) => sessionPartitions.forgetSite(MODULE_PARTITIONS.s3, url),

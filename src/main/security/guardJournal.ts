@@ -13,7 +13,7 @@ const OPENABLE = new Set(['env', 'outside-read']);
 
 const FS_RULE_WHY_EN: Readonly<Record<string, string>> = {
   always: 'always closed to the agent: keys, credentials or the application’s files',
-  env: "this project's .env files are closed to the agent",
+  env: 'this project’s .env files are closed to the agent',
   'outside-read': 'outside the folders open to the agent for reading',
   'outside-write': 'outside the folders open to the agent for writing',
   readonly: 'the agent is set to read only',

@@ -9,4 +9,4 @@ export { appPageRequestAllowed } from './requestFilter';
 export { localPathToReveal, notOnServer, projectFileToReveal } from './revealPaths';
 export { onSomeScreen, type Rect } from './screens';
 export { senderWindow } from './senderWindow';
-export { watchRenderer } from './watchRenderer';
+export { moduleWindowWatch, watchRenderer } from './watchRenderer';

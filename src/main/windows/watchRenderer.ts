@@ -72,3 +72,18 @@ export function watchRenderer(window: WatchedWindow, name: string, deps: WatchDe
   window.on('closed', () => deps.healths.remove(window.id));
   return watch;
 }
+
+/** The watch of a module's own windows (its sign-in windows): the shell's language, the person's dialogs. */
+export function moduleWindowWatch(
+  ctx: { log(line: string): void; quitting(): boolean; env: Readonly<Record<string, string | undefined>> },
+  services: { dialogs: { messageBox: MessageBox }; rendererHealths: RendererHealths },
+): (window: WatchedWindow, name: string) => void {
+  return (window, name) =>
+    void watchRenderer(window, name, {
+      log: ctx.log,
+      quitting: ctx.quitting,
+      messageBox: services.dialogs.messageBox,
+      healths: services.rendererHealths,
+      locale: ctx.env.LANG ?? 'en',
+    });
+}

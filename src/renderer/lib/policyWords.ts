@@ -1,4 +1,6 @@
-import { CHIPS, findRule, GROUPS, P } from '@corvane/policy/page';
+import { CHIPS } from '@corvane/policy/ladder';
+import { P } from '@corvane/policy/params';
+import { findRule, GROUPS } from '@corvane/policy/registry';
 import { i18n } from './i18n';
 import { policyWordKey } from './i18n/policyWords';
 import { FLOOR_EN } from './i18n/policyWordsEn';

@@ -1,4 +1,5 @@
 import type { LevelOf } from '../agentLevels';
+import type { WordsWire } from './words';
 
 // The kubeconfig's clusters as the windows see them: their levels, labels, rail marks and groups,
 // the port-forwards and the followed logs.
@@ -124,6 +125,8 @@ export interface HeadlampStatus {
   clusters: string[];
   state: 'checking' | 'signed-out' | 'error' | 'ok';
   why?: string;
+  /** `why` as the window's translations word it, so that a change of language shows at once. */
+  words?: WordsWire;
   /** Each cluster name mapped to its kubeconfig context name. */
   contexts: Record<string, string>;
 }

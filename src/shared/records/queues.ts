@@ -1,5 +1,6 @@
 import type { ActionParams } from '../queuesActions';
 import type { RabbitVerdict } from '../queuesRabbit';
+import type { WordsWire } from './words';
 
 // What the queue feature answers the pages: the outcome of a broker request, the records the
 // worker reads, the plans of actions, the agent's requests and the journal.
@@ -116,7 +117,10 @@ export interface GroupPartition {
 export interface GroupVerdict {
   health: 'ok' | 'lagging' | 'stalled' | 'stuck-partition' | 'no-members' | 'unknown';
   partitions: string[];
+  /** The reason as the agent and the log read it. */
   reason: string;
+  /** The same reason as the window words it in its language. */
+  words?: WordsWire;
 }
 
 export interface ConsumerGroup {

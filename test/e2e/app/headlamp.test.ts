@@ -180,4 +180,22 @@ describe('a Headlamp in the Clusters view', () => {
     await view('problem').waitFor({ timeout: 30_000 });
     expect(await page.evaluate(() => window.ixa.kube.headlamp.list())).toEqual([]);
   });
+
+  it('keeps the form’s reason of a window closed before signing in in the window’s language', async () => {
+    await page.locator('[data-kube-view="problem"] [data-headlamp-add]').click();
+    await page.locator('[data-headlamp-url]').fill(headlamp.url);
+    await page.locator('[data-headlamp-send]').click();
+    await waitUntil(async () => signInWindow() !== undefined, 20_000, 'the sign-in window');
+    await signInWindow()!.close();
+    const error = page.locator('[data-headlamp-error]');
+    await error.filter({ hasText: 'Sign in to Headlamp' }).waitFor({ timeout: 20_000 });
+    await shoot('closed-unsigned');
+    for (const [language, text] of [
+      ['ru', 'Войдите в Headlamp'],
+      ['en', 'Sign in to Headlamp'],
+    ] as const) {
+      await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+      await error.filter({ hasText: text }).waitFor();
+    }
+  });
 });

@@ -222,9 +222,14 @@ describe.skipIf(!rabbit)('the queues view', () => {
     const row = view().locator('[data-queues-alert$=":consumer-stalled:billing"]');
     await row.waitFor({ timeout: 20_000 });
     expect(await row.getAttribute('data-alert')).toBe('crit');
-    expect(await row.innerText()).toMatch(
-      /events · billing[\s\S]*в группе нет потребителей, а непрочитанных 60/,
-    );
+    // The reason reads in the window's language, and again in another once the window changes.
+    for (const [code, said] of [
+      ['ru', /events · billing[\s\S]*в группе нет потребителей, а непрочитанных 60/],
+      ['en', /events · billing[\s\S]*the group has no consumers while 60 are unread/],
+    ] as const) {
+      await page.evaluate((c) => window.__ixa.useIxa.getState().setLanguage(c), code);
+      await expect.poll(() => row.innerText()).toMatch(said);
+    }
     await shootEverywhere(page, view(), 'queues-alerts');
     // The title bar's Queues button is marked red, whether it stands on the bar or in «More tools».
     const bar = page.locator('[data-bar="tools"]');

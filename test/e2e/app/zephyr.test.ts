@@ -251,6 +251,9 @@ describe('Zephyr in the running application', () => {
       join(project, 'sample.pptx'),
     );
     const deck = page.locator('[data-document="sample.pptx"]');
+    // A presentation opens on its slides; the agent's reading is the other mode.
+    await deck.locator('[data-slide="1"]').waitFor({ timeout: 20_000 });
+    await deck.locator('[data-doc-modes] button').nth(1).click();
     await deck.locator('[data-agent-reading]').waitFor({ timeout: 20_000 });
     expect(await deck.getAttribute('data-document-mode')).toBe('agent');
     const text = await deck.locator('[data-agent-reading]').innerText();

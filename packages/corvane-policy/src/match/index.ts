@@ -1,5 +1,6 @@
 // The matcher engine and the command checks of every domain.
 
+export { DEFAULT_PROTECTED_BRANCHES } from '../registry/lists';
 export { walk } from '../registry/matcher';
 export { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../words/cloud';
 export { DB_CLIENTS, DUMP_TOOLS } from '../words/db';
@@ -72,7 +73,6 @@ export {
   bfg,
   configGlobal,
   currentBranch,
-  DEFAULT_PROTECTED_BRANCHES,
   type GitHit,
   type GitItem,
   gitHits,

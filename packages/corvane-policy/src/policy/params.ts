@@ -1,6 +1,6 @@
 // Rule parameters: the catalogue, which rule declares each, and what a project may extend.
-import { DEFAULT_PROTECTED_BRANCHES } from '../match/checks/git';
 import { findRule, RULES } from '../registry';
+import { DEFAULT_PROTECTED_BRANCHES } from '../registry/lists';
 
 export type ParamValue = number | readonly string[];
 export type Params = Readonly<Record<string, ParamValue>>;

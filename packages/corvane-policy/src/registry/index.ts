@@ -18,6 +18,8 @@ import { RULES as services } from './groups/services';
 import { RULES as system } from './groups/system';
 import { GROUP_IDS, type GroupId, type Rule } from './rule';
 
+export { GROUPS } from './groups';
+
 export const BY_GROUP: Readonly<Record<GroupId, readonly Rule[]>> = {
   files,
   secrets,

@@ -17,6 +17,9 @@ export const SKILL_ROOTS = [
  */
 export const AGENT_MARKS = ['YARRIK_AGENT_RUN'] as const;
 
+/** The branches a push to asks about while nobody set the list of protected branches. */
+export const DEFAULT_PROTECTED_BRANCHES: readonly string[] = ['main', 'master', 'release/*'];
+
 /** Keys, tokens and keychains in the home folder. */
 export const HOME_SECRETS = [
   '~/.ssh',

@@ -147,6 +147,7 @@ describe.skipIf(!rabbit)('traces on a real broker', () => {
       status: 'stopped',
       scope: { kind: 'routing-key', key: 'order.paid' },
       stopReason: 'остановлена',
+      stopWords: { key: 'queues:traceStop_stopped' },
       caught: 1,
     });
     expect(listed.find((t) => t.name === byQueue.name)).toMatchObject({
@@ -175,13 +176,18 @@ describe.skipIf(!rabbit)('traces on a real broker', () => {
     for (let i = 0; i < 4; i++) await admin!.publish(vhost, 'events', 'order.big', 'x'.repeat(300_000));
     await expect
       .poll(async () => (await tracer.list()).find((t) => t.name === sized.name), { timeout: 90_000 })
-      .toMatchObject({ status: 'stopped', stopReason: 'достигнут предел размера' });
+      .toMatchObject({
+        status: 'stopped',
+        stopReason: 'достигнут предел размера',
+        stopWords: { key: 'queues:traceStop_size' },
+      });
     expect((await tracer.list()).find((t) => t.name === timed.name)?.status).toBe('running');
     clock += 60_000;
     await tracer.police();
     expect((await tracer.list()).find((t) => t.name === timed.name)).toMatchObject({
       status: 'stopped',
       stopReason: 'время вышло',
+      stopWords: { key: 'queues:traceStop_deadline' },
     });
     // The broker writes its trace file when it gets to it: on a loaded machine that takes a while.
   }, 120_000);

@@ -1,5 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { TracedMessage, TraceInfo, TraceQuery, TraceScope, TraceSpec } from '#shared/queuesTrace';
+import type {
+  TracedMessage,
+  TraceInfo,
+  TraceQuery,
+  TraceScope,
+  TraceSpec,
+  TraceStopWhy,
+} from '#shared/queuesTrace';
 import type { QueueSource } from '../protocol';
 import { type ManagementApi, vhostPath } from './management';
 
@@ -97,8 +104,15 @@ function matches(m: TracedMessage, q: TraceQuery, key?: string): boolean {
 interface Kept {
   vhost: string;
   scope: TraceScope;
-  stopReason?: string;
+  stopped?: TraceStopWhy;
 }
+
+/** Why a trace stopped as the agent reads it; the window words the same by its `traceStop_…` key. */
+const STOP_REASONS: Readonly<Record<TraceStopWhy, string>> = {
+  stopped: 'остановлена',
+  deadline: 'время вышло',
+  size: 'достигнут предел размера',
+};
 
 export class RabbitTracer {
   /** What this worker knows beyond the broker's list: scopes, and traces it has stopped. */
@@ -142,7 +156,7 @@ export class RabbitTracer {
     };
   }
 
-  async stop(name: string, reason = 'остановлена'): Promise<null> {
+  async stop(name: string, why: TraceStopWhy = 'stopped'): Promise<null> {
     const running = (await this.running()).find((t) => str(t.name) === name);
     if (running) {
       await this.api.send('DELETE', `/traces/${vhostPath(str(running.vhost))}/${name}`);
@@ -150,7 +164,7 @@ export class RabbitTracer {
       this.kept.set(name, {
         vhost: str(running.vhost),
         scope: kept?.scope ?? scopeOfPattern(str(running.pattern)),
-        stopReason: reason,
+        stopped: why,
       });
     }
     return null;
@@ -225,7 +239,9 @@ export class RabbitTracer {
       caught,
       startedAt: parts?.startedAt ?? 0,
       deadline: parts?.deadline ?? 0,
-      ...(kept?.stopReason ? { stopReason: kept.stopReason } : {}),
+      ...(kept?.stopped
+        ? { stopReason: STOP_REASONS[kept.stopped], stopWords: { key: `queues:traceStop_${kept.stopped}` } }
+        : {}),
     };
   }
 
@@ -254,8 +270,8 @@ export class RabbitTracer {
     for (const t of running) {
       const name = str(t.name);
       const parts = nameParts(name)!;
-      if (this.now() >= parts.deadline) await this.stop(name, 'время вышло');
-      else if ((files.get(name) ?? 0) >= parts.maxBytes) await this.stop(name, 'достигнут предел размера');
+      if (this.now() >= parts.deadline) await this.stop(name, 'deadline');
+      else if ((files.get(name) ?? 0) >= parts.maxBytes) await this.stop(name, 'size');
     }
     if (running.length === 0) this.close();
   }

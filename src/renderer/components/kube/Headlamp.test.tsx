@@ -137,3 +137,56 @@ describe('the notice and the menu items', () => {
     expect(fake.calls.filter(([c]) => c === IPC.headlampRemove)).toEqual([[IPC.headlampRemove, [empty.id]]]);
   });
 });
+
+describe('a reason kept as words', () => {
+  const words = { key: 'kube:headlampWhy_clusterStatus', values: { cluster: 'main', status: 500 } };
+  const kept = { ...status('error', 'Кластер main ответил 500'), words };
+  const switchTo = (language: string) => act(() => void i18n.changeLanguage(language));
+
+  it('words the notice in the window’s language whenever it changes', async () => {
+    const fake = withMain({ [IPC.headlampList]: () => [kept] });
+    render(<HeadlampNotice context="headlamp@hl.example:8443/main" />);
+    await waitFor(() => expect(fake.calls.length).toBe(1));
+    const text = () => q('[data-headlamp-notice]')?.firstChild?.textContent;
+    await waitFor(() => expect(text()).toBe('The cluster main answered 500'));
+    await switchTo('ru');
+    expect(text()).toBe('Кластер main ответил 500');
+    await switchTo('en');
+    expect(text()).toBe('The cluster main answered 500');
+  });
+
+  it.each([
+    [
+      'a reason with its words',
+      { ...status('signed-out', 'Войдите в Headlamp'), words: { key: 'kube:headlampWhy_signIn' } },
+      'Sign in to Headlamp',
+      'Войдите в Headlamp',
+    ],
+    [
+      'no reason',
+      status('signed-out'),
+      'The Headlamp was added, but you are not signed in',
+      'Headlamp добавлен, но вход не выполнен',
+    ],
+    [
+      'words this window does not have',
+      { ...status('error', 'Headlamp ответил 418'), words: { key: 'kube:headlampWhy_unknown' } },
+      'Headlamp ответил 418',
+      'Headlamp ответил 418',
+    ],
+  ])(
+    'words the form’s error of %s in the window’s language after it was set',
+    async (_case, conn, en, ru) => {
+      withMain({ [IPC.headlampAdd]: () => ({ ok: true, value: [conn] }) });
+      render(<AddForm done={() => {}} />);
+      fireEvent.change(q('[data-headlamp-url]')!, { target: { value: 'hl.example:8443' } });
+      fireEvent.keyDown(window, { key: 'Enter' });
+      const text = () => q('[data-headlamp-error]')?.textContent;
+      await waitFor(() => expect(text()).toBe(en));
+      await switchTo('ru');
+      expect(text()).toBe(ru);
+      await switchTo('en');
+      expect(text()).toBe(en);
+    },
+  );
+});

@@ -2,8 +2,9 @@ import { LogIn, Plus, Unplug } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { headlampHost, headlampOf, headlampUrlOf } from '#shared/kube';
-import type { HeadlampStatus } from '#shared/records';
+import type { HeadlampStatus, WordsWire } from '#shared/records';
 import { fixedT } from '../../lib/i18n';
+import { keptWordsText } from '../../lib/i18n/keptWords';
 import '../../lib/i18n/kube';
 import '../../lib/i18n/kubeHeadlamp';
 import { ixaApi } from '../../lib/ixa';
@@ -47,11 +48,22 @@ export function useHeadlamp(): HeadlampStatus[] {
   return list;
 }
 
+/** The form's error: a refusal's own text, or a connection's reason kept as words to draw in the window's language. */
+interface FormError {
+  text: string;
+  words?: WordsWire;
+}
+
+const notSignedIn = (conn: HeadlampStatus): FormError =>
+  conn.why === undefined
+    ? { text: '', words: { key: 'kube:headlampNotSignedIn' } }
+    : { text: conn.why, ...(conn.words ? { words: conn.words } : {}) };
+
 export function AddForm({ done }: { done: (signedIn: true | undefined) => void }) {
   const { t } = useTranslation('kube');
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState<FormError | null>(null);
   const fieldId = useId();
   const trimmed = typed.trim();
   const enabled = trimmed !== '' && !busy;
@@ -59,7 +71,7 @@ export function AddForm({ done }: { done: (signedIn: true | undefined) => void }
     const api = headlamp();
     if (!enabled || !api) return;
     setBusy(true);
-    setError('');
+    setError(null);
     let answer: Awaited<ReturnType<typeof api.add>>;
     try {
       answer = await api.add(trimmed);
@@ -67,10 +79,10 @@ export function AddForm({ done }: { done: (signedIn: true | undefined) => void }
       answer = { ok: false, error: e instanceof Error ? e.message : String(e) };
     }
     setBusy(false);
-    if (!answer.ok) return setError(answer.error);
+    if (!answer.ok) return setError({ text: answer.error });
     const url = headlampUrlOf(trimmed);
     const conn = answer.value.find((c) => c.url === url);
-    if (conn && conn.state !== 'ok') return setError(conn.why ?? t('headlampNotSignedIn'));
+    if (conn && conn.state !== 'ok') return setError(notSignedIn(conn));
     done(true);
   };
   useFreeEnter(() => void send());
@@ -93,7 +105,7 @@ export function AddForm({ done }: { done: (signedIn: true | undefined) => void }
       </div>
       {error && (
         <div className="select-text text-err text-sm" data-headlamp-error="">
-          {error}
+          {keptWordsText(error.words, error.text)}
         </div>
       )}
       <div className="flex justify-end gap-2">
@@ -169,7 +181,7 @@ export function HeadlampNotice({ context }: { context: string }) {
   const text =
     conn.state === 'signed-out'
       ? t('headlampSignedOut', { host: headlampHost(conn.url) })
-      : (conn.why ?? t('headlampError'));
+      : keptWordsText(conn.words, conn.why ?? t('headlampError'));
   return (
     <div
       className="flex items-center gap-3 border-line border-b bg-wait-soft px-3 py-1.5 text-sm"

@@ -46,6 +46,33 @@ describe('the alerts tab', () => {
     expect(firingAlerts(useQueues.getState())).toBe(2);
   });
 
+  it.each([
+    ['en', 'no consumers while 4 messages are ready'],
+    ['ru', 'консьюмеров нет, а готовых сообщений 4'],
+  ])(
+    'words the reason in the window’s language (%s), the stored text where it has no words',
+    async (lang, said) => {
+      await i18n.changeLanguage(lang);
+      useQueues.setState({
+        alerts: [
+          alert('consumer-stalled', {
+            reason: 'консьюмеров нет, а готовых сообщений 4',
+            words: { key: 'queues:why_noConsumers', values: { ready: 4 } },
+          }),
+          alert('dlq-growing', {
+            id: 'older',
+            reason: 'a text kept before words',
+            words: { key: 'queues:noSuchKey' },
+          }),
+        ],
+      });
+      const { container } = render(<AlertsTab />);
+      const rows = [...container.querySelectorAll('[data-queues-alert]')];
+      expect(rows[0]?.textContent).toContain(said);
+      expect(rows[1]?.textContent).toContain('a text kept before words');
+    },
+  );
+
   it('says so when there is no alert', async () => {
     await i18n.changeLanguage('en');
     const { container } = render(<AlertsTab />);

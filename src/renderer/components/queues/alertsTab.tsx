@@ -1,6 +1,7 @@
 import { Bell } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { QueueAlert } from '#shared/queuesAlerts';
+import { keptWordsText } from '../../lib/i18n/keptWords';
 import { useQueues } from '../../store/queues';
 import { AlertRow } from '../../ui/core/charts';
 import { EmptyState } from '../../ui/core/states';
@@ -32,7 +33,7 @@ export function AlertsTab() {
           tag={a.resolvedAt !== undefined ? t('resolved') : a.kind === 'lag-high' ? 'warning' : 'critical'}
           since={t('since', { ago: ago(a.since, lang) })}
           where={`${a.connectionName} · ${a.subject}`}
-          text={a.reason}
+          text={keptWordsText(a.words, a.reason)}
           data-queues-alert={a.id}
         />
       ))}

@@ -4,6 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { isDlqQueue } from '#shared/queues';
 import type { QueueConnectionView } from '#shared/records';
 import { numberLocale } from '../../lib/i18n';
+import { keptWordsText } from '../../lib/i18n/keptWords';
 import { type QueuesTab, queuesApi, useQueues } from '../../store/queues';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
@@ -110,7 +111,7 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
             <span
               key="health"
               className={cn(g.verdict?.health !== 'ok' && 'text-wait')}
-              title={g.verdict?.reason}
+              title={g.verdict ? keptWordsText(g.verdict.words, g.verdict.reason) : undefined}
               data-queues-health={g.verdict?.health}
             >
               {t(`health_${g.verdict?.health ?? 'unknown'}`)}

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { queueKey, serviceOf } from '#shared/queuesRabbit';
 import type { QueueConnectionView, QueueTopology, RabbitOverview } from '#shared/records';
 import '../../lib/i18n/queues';
+import { keptWordsText } from '../../lib/i18n/keptWords';
 import {
   buildGraph,
   clientOf,
@@ -280,7 +281,9 @@ export function NodeCard({
               >
                 {t(`rhealth_${verdict.health}`)}
               </span>
-              {verdict.reason ? <div className="text-fg-2 text-xs">{verdict.reason}</div> : null}
+              {verdict.reason ? (
+                <div className="text-fg-2 text-xs">{keptWordsText(verdict.words, verdict.reason)}</div>
+              ) : null}
             </div>
           )}
           <dl className="grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 text-xs" data-queues-card-numbers="">

@@ -97,6 +97,26 @@ describe('the trace tab', () => {
     expect(first?.textContent).toContain('queue q2');
   });
 
+  it.each([
+    ['en', 'deadline', 'time ran out'],
+    ['en', 'size', 'size limit reached'],
+    ['en', 'stopped', 'stopped'],
+    ['ru', 'deadline', 'время вышло'],
+    ['ru', 'size', 'достигнут предел размера'],
+  ] as const)('words why a trace stopped in the window’s language (%s, %s)', async (lang, why, said) => {
+    changeLanguage(lang);
+    const stopped = {
+      ...run(1, 'stopped'),
+      stopReason: 'записано агентом',
+      stopWords: { key: `queues:traceStop_${why}` },
+    };
+    mount(true, [stopped]);
+    await waitFor(() => expect(document.querySelector('[data-queues-trace-run="stopped"]')).not.toBeNull());
+    const line = document.querySelector('[data-queues-trace-run="stopped"]')?.textContent ?? '';
+    expect(line).toContain(said);
+    expect(line).not.toContain('записано агентом');
+  });
+
   it('asks for a queue before starting a queue’s trace, and sends nothing', async () => {
     const fake = mount(true);
     fireEvent.click(document.querySelector('[data-queues-trace-start]') as HTMLElement);

@@ -6,6 +6,7 @@ import type { TracedMessage, TraceInfo, TraceScope } from '#shared/queuesTrace';
 import type { QueueConnectionView } from '#shared/records';
 import '../../lib/i18n/queues';
 import { numberLocale } from '../../lib/i18n';
+import { keptWordsText } from '../../lib/i18n/keptWords';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
 import { queuesApi, useQueues } from '../../store/queues';
@@ -257,7 +258,9 @@ export function TraceTab({ connection }: { connection: QueueConnectionView }) {
                 {[
                   t('traceCaught', { n: x.caught }),
                   when(x.startedAt),
-                  x.status === 'running' ? t('traceUntil', { time: when(x.deadline) }) : x.stopReason,
+                  x.status === 'running'
+                    ? t('traceUntil', { time: when(x.deadline) })
+                    : x.stopReason && keptWordsText(x.stopWords, x.stopReason),
                 ]
                   .filter(Boolean)
                   .join(' · ')}

@@ -1,4 +1,4 @@
-import { findRule } from '@corvane/policy/page';
+import { findRule } from '@corvane/policy/registry';
 
 // Permissions that are confirmed call by call: a decision card never offers a standing "always"
 // for them, since one confirmation stands for one action on a cluster, a broker, a cloud or a

@@ -1,5 +1,5 @@
 import { GUARD_PREFIX, GUARD_WORDS, type GuardWordKey } from '@corvane/guard/texts';
-import { RULES } from '@corvane/policy/page';
+import { RULES } from '@corvane/policy/registry';
 import { ruleTitle } from '../policyWords';
 import './agentSecurityRules';
 import { addBundle, type Bundle, i18n } from '.';

@@ -1,4 +1,6 @@
-import { CHIPS, GROUPS, P, RULES } from '@corvane/policy/page';
+import { CHIPS } from '@corvane/policy/ladder';
+import { P } from '@corvane/policy/params';
+import { GROUPS, RULES } from '@corvane/policy/registry';
 import { addBundle, dataKey } from '.';
 import { CHIPS_EN, FLOOR_EN, GROUPS_EN, PARAMS_EN, RULES_EN } from './policyWordsEn';
 

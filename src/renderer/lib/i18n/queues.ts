@@ -1,7 +1,11 @@
+import { QUEUE_WHY_EN, QUEUE_WHY_RU } from '#shared/queuesWhy';
 import { addBundle } from '.';
+import { saidKeys } from './saidKeys';
 
 // Texts of the queues view: its bar and tabs, the tables of topics, groups, queues, messages,
 // requests and journal, the broker connection form and the action dialog.
+
+const whyKeys = saidKeys('why_');
 
 export const queuesBundle = {
   ru: {
@@ -306,6 +310,10 @@ export const queuesBundle = {
       before_end: 'всё до конца',
       before_offset: 'до смещения',
       before_time: 'до момента',
+      ...whyKeys.keyed(QUEUE_WHY_RU),
+      traceStop_stopped: 'остановлена',
+      traceStop_deadline: 'время вышло',
+      traceStop_size: 'достигнут предел размера',
     },
   },
   en: {
@@ -610,6 +618,10 @@ export const queuesBundle = {
       before_end: 'everything up to the end',
       before_offset: 'up to an offset',
       before_time: 'up to a moment',
+      ...whyKeys.keyed(QUEUE_WHY_EN),
+      traceStop_stopped: 'stopped',
+      traceStop_deadline: 'time ran out',
+      traceStop_size: 'size limit reached',
     },
   },
 };

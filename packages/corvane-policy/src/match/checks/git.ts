@@ -1,6 +1,7 @@
 // git calls that lose work or rewrite history, skip hooks, change the global configuration, push
 // to protected branches or push tags, BFG Repo-Cleaner, and writes through the hosting services' APIs.
 import type { SimpleCommand } from '../../parse';
+import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
 import { anyTextPattern } from '../glob';
 import { dirname, resolvePath, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
@@ -47,7 +48,6 @@ function globalConfigFiles(cmd: SimpleCommand, ctx: CheckContext): readonly stri
   return lastConfigFiles.files;
 }
 
-export const DEFAULT_PROTECTED_BRANCHES: readonly string[] = ['main', 'master', 'release/*'];
 const PUSH_VALUE_OPTS = new Set(['-o', '--push-option', '--repo', '--receive-pack', '--exec']);
 const TAG_READ = new Set([
   '-l',

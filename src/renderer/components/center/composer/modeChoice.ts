@@ -1,4 +1,5 @@
-import { GROUPS, RULES, rungOf } from '@corvane/policy/page';
+import { rungOf } from '@corvane/policy/ladder';
+import { GROUPS, RULES } from '@corvane/policy/registry';
 import type { NewChatLock } from '#shared/records';
 import { groupTitle } from '../../../lib/policyWords';
 import { useIxa } from '../../../store';

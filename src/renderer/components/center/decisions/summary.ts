@@ -1,4 +1,6 @@
-import { findRule, isV2ItemId, rungOf } from '@corvane/policy/page';
+import { rungOf } from '@corvane/policy/ladder';
+import { isV2ItemId } from '@corvane/policy/legacy';
+import { findRule } from '@corvane/policy/registry';
 import { formatSize } from '../../../lib/attachments/attachments';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { activeLanguage } from '../../../lib/i18n';
