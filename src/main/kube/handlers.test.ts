@@ -41,6 +41,8 @@ function setUp(language?: string) {
   };
   const pushed: unknown[] = [];
   const refreshPolicy = vi.fn();
+  const pickSavePath = vi.fn(async (_name: string): Promise<string | null> => '/saved/web-1.log');
+  const writeFile = vi.fn(async (_path: string, _text: string) => {});
   registerKubeHandlers((channel, handler) => registry.handle(channel, handler), {
     service: service as unknown as KubeService,
     logs: {} as KubeLogStreams,
@@ -49,13 +51,37 @@ function setUp(language?: string) {
     refreshPolicy,
     freeCall: () => false,
     ...(language ? { language: () => language } : {}),
+    pickSavePath,
+    writeFile,
   });
   const call = (channel: string, ...args: unknown[]) =>
     Promise.resolve(handlers.get(channel)!({ kind: 'main' } as IpcSender, ...args));
-  return { service, forwards, pushed, refreshPolicy, call, answer };
+  return { service, forwards, pushed, refreshPolicy, call, answer, pickSavePath, writeFile };
 }
 
 describe('the kube channels', () => {
+  it.each<[string, unknown, string]>([
+    ['a plain name', 'web-1-all.log', 'web-1-all.log'],
+    ['a name with slashes and colons', '../etc/pa:ss', '.._etc_pa_ss'],
+    ['no name', undefined, 'pod.log'],
+  ])('saves a log under %s where the person chose', async (_, suggested, offered) => {
+    const { call, pickSavePath, writeFile } = setUp();
+    expect(await call(IPC.kubeSaveLog, suggested, 'one\ntwo\n')).toEqual({
+      ok: true,
+      value: '/saved/web-1.log',
+    });
+    expect(pickSavePath).toHaveBeenCalledWith(offered);
+    expect(writeFile).toHaveBeenCalledWith('/saved/web-1.log', 'one\ntwo\n');
+  });
+
+  it('writes nothing when the save is cancelled, and refuses a log that is not text', async () => {
+    const { call, pickSavePath, writeFile } = setUp();
+    pickSavePath.mockResolvedValueOnce(null);
+    expect(await call(IPC.kubeSaveLog, 'web-1.log', 'x\n')).toEqual({ ok: true, value: null });
+    expect(await call(IPC.kubeSaveLog, 'web-1.log', 42)).toEqual({ ok: false, error: 'bad log text' });
+    expect(writeFile).not.toHaveBeenCalled();
+  });
+
   it('reads a level it does not know as none, and pushes the contexts after the change', async () => {
     const { service, pushed, call, answer, refreshPolicy } = setUp();
     expect(await call(IPC.kubeSetAgentAccess, 'shop', 'admin')).toBe(answer);

@@ -32,7 +32,16 @@ export interface KubeHandlerDeps {
   notify?(notice: KubeNotice, sender: unknown): void;
   /** The language the person chose in the window, for the refusals worded here; English when not given. */
   language?(): string;
+  /** The save dialog offering a file name: the chosen path, or null when cancelled. */
+  pickSavePath?(defaultName: string): Promise<string | null>;
+  writeFile?(path: string, text: string): Promise<void>;
 }
+
+/** A saved log's offered name, kept to one plain file name. */
+export const logSaveName = (suggested: unknown): string =>
+  typeof suggested === 'string' && suggested.trim() !== ''
+    ? suggested.replace(/[\\/:\u0000]/g, '_').slice(0, 120)
+    : 'pod.log';
 
 const recordOf = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -186,6 +195,15 @@ export function registerKubeHandlers(handle: Handle, d: KubeHandlerDeps): void {
   handle(IPC.kubeForwardStop, (_s, id) => d.forwards.stop(textOr(id)));
   handle(IPC.kubeLogStart, (_s, query) => outcome(() => d.logs.start(logQueryOf(query))));
   handle(IPC.kubeLogStop, (_s, id) => d.logs.stop(textOr(id)));
+  handle(IPC.kubeSaveLog, (_s, suggested, text) =>
+    outcome(async () => {
+      if (typeof text !== 'string') throw new Error('bad log text');
+      const path = (await d.pickSavePath?.(logSaveName(suggested))) ?? null;
+      if (!path) return null;
+      await d.writeFile?.(path, text);
+      return path;
+    }),
+  );
   handle(IPC.kubeNotify, (sender, notice) => {
     const raw = recordOf(notice);
     if (typeof raw.title !== 'string' || typeof raw.body !== 'string' || typeof raw.context !== 'string')

@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { notifySend } from '@corvane/desktop-shell';
 import { mergeLayers } from '@corvane/masking';
@@ -138,7 +139,7 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
       'rendererHealths',
     ],
     (ipc, services, ctx) => {
-      const { kube, fanout, policyHost, mainWindows, sessionPartitions, pageLanguage } = services;
+      const { kube, fanout, policyHost, mainWindows, sessionPartitions, pageLanguage, dialogs } = services;
       const partition = MODULE_PARTITIONS.headlamp;
       registerHeadlampHandlers((channel, handler) => ipc.handle(channel, handler), {
         service: kube.headlamp,
@@ -155,6 +156,8 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
       registerKubeHandlers((channel, handler) => ipc.handle(channel, handler), {
         ...kube,
         language: pageLanguage.current,
+        pickSavePath: (name) => dialogs.pickSavePath({ defaultPath: join(ctx.home, 'Downloads', name) }),
+        writeFile: (path, text) => writeFile(path, text, 'utf8'),
         contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
         refreshPolicy: () => void policyHost.write().catch(() => {}),
         freeCall: (tool, args) => freeCall(kube.service, tool, args, cellOf(policyHost)),

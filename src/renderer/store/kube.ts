@@ -11,6 +11,8 @@ import type {
   KubeMark,
   KubeTable,
 } from '#shared/records';
+import { fixedT } from '../lib/i18n';
+import '../lib/i18n/kube';
 import { ixaApi } from '../lib/ixa';
 import { hookOf } from './hook';
 import {
@@ -21,6 +23,7 @@ import {
   type SummaryOptions,
   watchHealth,
 } from './kubeHealth';
+import { appendChunk, endLines, readLines } from './kubeLogLines';
 import { useKubeMark } from './kubeMark';
 import { type KubeMetricsState, metricsFor, NO_METRICS, readMetrics } from './kubeMetrics';
 import {
@@ -48,6 +51,9 @@ export { fitDetails, KUBE_SIZE_LIMITS, type KubeSizes, normalizeKubeSizes } from
 export const LIST_EVERY_MS = 5000;
 /** The most lines a followed log keeps in the window; older ones go. */
 export const LOG_LINES_MAX = 5000;
+/** A followed log that has sent nothing for this long stops counting as loading. */
+export const LOG_QUIET_MS = 1500;
+const words = fixedT('kube');
 
 type Load<T> =
   { state: 'idle' } | { state: 'loading' } | { state: 'ok'; value: T } | { state: 'error'; error: string };
@@ -79,12 +85,17 @@ export interface KubeLog {
   container?: string | null;
   /** The log of the container's previous instance, read once. */
   previous?: boolean;
-  /** Whole lines, oldest first, and the line still coming. */
+  /** Whole lines, oldest first, and the line still coming (held back until its end arrives). */
   lines: string[];
+  /** The number of `lines[0]`: it rises by one for every line the window receives. */
+  first: number;
   partial: string;
   following: boolean;
+  /** No read has answered yet, or a followed log has sent nothing so far. */
+  loading: boolean;
+  /** The stream ended, or the log was read once. */
+  ended: boolean;
   error?: string;
-  skipped?: boolean;
 }
 
 export interface KubeState {
@@ -271,12 +282,19 @@ export const useKube = hookOf(
       const log = get().log;
       if (!log || log.id !== event.id) return;
       if ('end' in event)
-        set({ log: { ...log, following: false, ...(event.error ? { error: event.error } : {}) } });
+        set({
+          log: {
+            ...log,
+            ...endLines(log, LOG_LINES_MAX),
+            following: false,
+            loading: false,
+            ended: true,
+            ...(event.error ? { error: event.error } : {}),
+          },
+        });
       else {
-        const parts = (log.partial + event.chunk).split('\n');
-        const partial = parts.pop() ?? '';
-        const lines = parts.length ? log.lines.concat(parts).slice(-LOG_LINES_MAX) : log.lines;
-        set({ log: { ...log, lines, partial, ...(event.skipped ? { skipped: true } : {}) } });
+        const options = { skipped: event.skipped, skippedLine: words('logSkipped'), max: LOG_LINES_MAX };
+        set({ log: { ...log, ...appendChunk(log, event.chunk, options), loading: false } });
       }
     };
 
@@ -547,7 +565,8 @@ export const useKube = hookOf(
           ...(previous ? { previous: true } : {}),
           ...(container === '*' ? { allContainers: true } : container ? { container } : {}),
         };
-        set({ log: { id: null, lines: [], partial: '', following: !previous, ...choice } });
+        const empty = { id: null, lines: [], first: 0, partial: '', ended: false, ...choice };
+        set({ log: { ...empty, following: !previous, loading: true } });
         const kube = api();
         if (!kube) return;
         const failed = (error: unknown) => ({
@@ -557,12 +576,11 @@ export const useKube = hookOf(
         if (previous) {
           const answer = await kube.logs(query).catch(failed);
           if (number !== logReads.number) return;
-          const lines = answer.ok ? answer.value.split('\n').map((line) => line.replace(/\r$/, '')) : [];
-          if (lines.at(-1) === '') lines.pop();
+          const done = { ...empty, following: false, loading: false };
           set({
             log: answer.ok
-              ? { id: null, lines: lines.slice(-LOG_LINES_MAX), partial: '', following: false, ...choice }
-              : { id: null, lines: [], partial: '', following: false, error: answer.error, ...choice },
+              ? { ...done, ...readLines(answer.value, LOG_LINES_MAX), ended: true }
+              : { ...done, error: answer.error },
           });
           return;
         }
@@ -572,11 +590,15 @@ export const useKube = hookOf(
           if (answer.ok) void kube.logStop(answer.value);
           return;
         }
-        set({
-          log: answer.ok
-            ? { id: answer.value, lines: [], partial: '', following: true, ...choice }
-            : { id: null, lines: [], partial: '', following: false, error: answer.error, ...choice },
-        });
+        if (!answer.ok) {
+          set({ log: { ...empty, following: false, loading: false, error: answer.error } });
+          return;
+        }
+        set({ log: { ...empty, id: answer.value, following: true, loading: true } });
+        setTimeout(() => {
+          const log = get().log;
+          if (number === logReads.number && log?.loading) set({ log: { ...log, loading: false } });
+        }, LOG_QUIET_MS);
       },
 
       stopLog() {
@@ -584,7 +606,7 @@ export const useKube = hookOf(
         const id = get().log?.id;
         if (id) void api()?.logStop(id);
         const log = get().log;
-        if (log) set({ log: { ...log, following: false } });
+        if (log) set({ log: { ...log, following: false, loading: false } });
       },
 
       async startForward(remotePort, localPort) {

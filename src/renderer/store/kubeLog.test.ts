@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { KubeContext, KubeLogQuery, KubeOutcome } from '#shared/records';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
-import { NO_TABLE, useKube } from './kube';
+import { LOG_LINES_MAX, LOG_QUIET_MS, NO_TABLE, useKube } from './kube';
 
 // An opened pod's log: over all its containers when it has several, one container or the previous
 // instance as chosen (the choice kept when following again), and a stream started for a log no
@@ -132,5 +132,86 @@ describe('leaving the view', () => {
     stop();
     useKube.getState().watch()();
     expect(starts()).toBe(2);
+  });
+});
+
+describe('a followed log’s lines', () => {
+  async function following(containers = ['web']) {
+    const fake = fakeIxa({
+      [IPC.kubeDetails]: async () => ({
+        ok: true,
+        value: { manifest: '', events: null, containers, ports: [] },
+      }),
+      [IPC.kubeLogStart]: async () => ({ ok: true, value: 's1' }),
+      [IPC.kubeLogStop]: async () => undefined,
+      [IPC.kubeContexts]: async () => ({
+        kubectl: '/usr/bin/kubectl',
+        contexts: [{ name: 'dev' } as KubeContext],
+      }),
+      [IPC.kubeForwards]: async () => [],
+    });
+    window.ixa = fake.api;
+    useKube.setState({ context: 'dev', kind: 'pods', tab: 'logs' });
+    const stop = useKube.getState().watch();
+    useKube.getState().open(pod('web-1'));
+    await vi.waitFor(() => expect(useKube.getState().log?.id).toBe('s1'));
+    const chunk = (text: string, skipped?: true) =>
+      fake.push(IPC.kubeLog, { id: 's1', chunk: text, ...(skipped ? { skipped } : {}) });
+    return {
+      chunk,
+      end: (error?: string) => fake.push(IPC.kubeLog, { id: 's1', end: true, ...(error ? { error } : {}) }),
+      stop,
+    };
+  }
+  const log = () => useKube.getState().log!;
+
+  it('holds back an unfinished line, drops carriage returns, and ends with the held-back part', async () => {
+    const { chunk, end, stop } = await following();
+    expect(log().loading).toBe(true);
+    chunk('one\r\ntw');
+    expect(log()).toMatchObject({ lines: ['one'], partial: 'tw', loading: false });
+    chunk('o\r\nthr');
+    expect(log().lines).toEqual(['one', 'two']);
+    end('pod gone');
+    expect(log()).toMatchObject({
+      lines: ['one', 'two', 'thr'],
+      following: false,
+      ended: true,
+      error: 'pod gone',
+    });
+    stop();
+  });
+
+  it('puts the skipped-lines line where text was dropped, discarding the held-back part', async () => {
+    const { chunk, stop } = await following();
+    chunk('one\nhalf');
+    chunk('later\n', true);
+    expect(log().lines).toEqual(['one', 'some lines were skipped — the log ran too fast', 'later']);
+    stop();
+  });
+
+  it('drops the oldest lines beyond the limit while every line keeps its number', async () => {
+    const { chunk, stop } = await following();
+    chunk(Array.from({ length: LOG_LINES_MAX }, (_, i) => `line ${i}\n`).join(''));
+    expect(log().first).toBe(0);
+    chunk('more 1\nmore 2\n');
+    expect(log().lines).toHaveLength(LOG_LINES_MAX);
+    expect(log().first).toBe(2);
+    expect(log().lines[0]).toBe('line 2');
+    expect(log().lines.at(-1)).toBe('more 2');
+    stop();
+  });
+
+  it('stops counting as loading when a followed log stays quiet', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { stop } = await following();
+      expect(log().loading).toBe(true);
+      vi.advanceTimersByTime(LOG_QUIET_MS);
+      expect(log()).toMatchObject({ loading: false, following: true, ended: false });
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

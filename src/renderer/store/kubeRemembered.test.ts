@@ -205,7 +205,15 @@ describe('the namespace remembered per cluster', () => {
     view.setState({
       context: 'dev',
       selected: { kind: 'pods', namespace: 'shop', name: 'web-1' },
-      log: { id: 'stream-7', lines: [], partial: '', following: true },
+      log: {
+        id: 'stream-7',
+        lines: [],
+        first: 0,
+        partial: '',
+        following: true,
+        loading: false,
+        ended: false,
+      },
     });
     view.getState().setNamespace('web');
     expect(fake.calls).toContainEqual([IPC.kubeLogStop, ['stream-7']]);

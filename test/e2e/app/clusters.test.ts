@@ -1,5 +1,5 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -272,6 +272,71 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-log-follow]').waitFor();
   });
 
+  it('searches the held log, keeps to the matching lines, lets go of the newest line and saves every line', async () => {
+    const box = page.locator('[data-kube-log]');
+    await page.locator('[data-kube-log-follow]').click();
+    await page.locator('[data-kube-log-stop]').waitFor();
+    await waitUntil(async () => Number(await box.getAttribute('data-lines')) > 100, 20_000, 'lines');
+    // One wheel step up releases the view: new lines no longer move it.
+    await box.hover();
+    await page.mouse.wheel(0, -120);
+    await page.locator('[data-kube-log-latest]').waitFor();
+    const top = await box.evaluate((el) => el.scrollTop);
+    const held = Number(await box.getAttribute('data-lines'));
+    await waitUntil(async () => Number(await box.getAttribute('data-lines')) > held, 20_000, 'more lines');
+    expect(await box.evaluate((el) => el.scrollTop)).toBe(top);
+    await shoot('log-released');
+    await page.locator('[data-kube-log-latest]').click();
+    await waitUntil(
+      () => box.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 28),
+      10_000,
+      'the view at the newest line',
+    );
+    await page.locator('[data-kube-log-stop]').click();
+    await page.locator('[data-kube-log-follow]').waitFor();
+
+    const pane = page.locator('[data-kube-log-pane]');
+    await pane.locator('input').first().fill('SERVED REQUEST ID=4');
+    const marked = await box.locator('mark').count();
+    const matching = await box.evaluate(
+      (el) =>
+        [...el.querySelectorAll('.whitespace-pre')].filter((row) =>
+          row.textContent?.toLowerCase().includes('served request id=4'),
+        ).length,
+    );
+    expect(marked).toBeGreaterThan(0);
+    expect(marked).toBe(matching);
+    expect(await page.locator('[data-kube-log-found]').innerText()).toMatch(new RegExp(`^${matching}\\b`));
+    await pane.getByText(/^(Only matching|Только найденное)$/).click();
+    const rows = await box.evaluate((el) =>
+      [...el.querySelectorAll('.whitespace-pre')].map((r) => r.textContent ?? ''),
+    );
+    expect(rows).toHaveLength(matching);
+    expect(rows.every((r) => r.toLowerCase().includes('served request id=4'))).toBe(true);
+    await shoot('log-search');
+
+    // Saving while the search is in force saves every line held, in the folder the person picks.
+    const held2 = Number(await box.getAttribute('data-lines'));
+    const pod = (await page.locator('[data-kube-pane-name]').innerText()).trim().split('/').at(-1)!;
+    mkdirSync(join(home, 'Downloads'), { recursive: true });
+    await page.locator('[data-kube-log-save]').click();
+    const dialog = await waitUntil(
+      () => app.pages().find((p) => p !== page && p.url().includes('/dialog/')),
+      10_000,
+      'the save dialog',
+    );
+    await dialog.waitForSelector('body[data-listed]');
+    expect(await dialog.inputValue('#name')).toBe(`${pod}.log`);
+    await dialog.click('#ok');
+    const file = join(home, 'Downloads', `${pod}.log`);
+    // The toast tells the file is written whole.
+    await page.getByText(/^(Log saved|Лог сохранён)$/).waitFor();
+    const text = readFileSync(file, 'utf8');
+    expect(text.endsWith('\n')).toBe(true);
+    expect(text.split('\n').slice(0, -1)).toHaveLength(held2);
+    await pane.locator('input').first().fill('');
+  });
+
   it('opens a shell in the pod’s container as a tab of the project’s terminal', async () => {
     const pod = (await page.locator('[data-kube-pane-name]').innerText()).trim().split('/').at(-1)!;
     await page.locator('[data-kube-pane] [data-kube-exec]').click();
@@ -327,6 +392,7 @@ describe('the Clusters view', () => {
     await shootOpened(
       'confirm',
       async () => {
+        await page.locator('[data-kube-actions]').click();
         await page.locator('[data-kube-action="undo"]').click();
         await question.waitFor();
       },
@@ -335,6 +401,8 @@ describe('the Clusters view', () => {
         await question.waitFor({ state: 'detached' });
       },
     );
+    await page.locator('[data-kube-actions]').click();
+    await shoot('actions-menu');
     await page.locator('[data-kube-action="undo"]').click();
     expect(await question.innerText()).toContain('Cluster standin-dev · Namespace shop');
     await question.getByRole('button', { name: 'Rollout Undo' }).click();
@@ -342,6 +410,9 @@ describe('the Clusters view', () => {
     expect(
       cluster.standin.cluster.get('deployments', 'shop', 'payments')?.status.unavailableReplicas,
     ).toBeUndefined();
+    await page.getByRole('tab', { name: /^(Events|События)$/ }).click();
+    await page.locator('[data-kube-events]').waitFor({ timeout: 20_000 });
+    await shoot('events');
   });
 
   it('lists a deployment’s pods, opens one on its log and goes back to the deployment on its Pods tab', async () => {
@@ -585,6 +656,7 @@ describe('the Clusters view', () => {
     const manifest = page.locator('[data-kube-manifest]');
     await manifest.filter({ hasText: '1.4.2-r3' }).waitFor({ timeout: 20_000 });
     await shoot('helm');
+    await page.locator('[data-kube-actions]').click();
     await page.locator('[data-kube-action="rollback"]').click();
     const question = page.locator('[role="dialog"]').filter({ hasText: 'Rollback Release shop' });
     await question.locator('input').fill('2');

@@ -1,113 +1,26 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowLeft, ArrowRightLeft, FilePenLine, Play, Siren, Square, SquareTerminal, X } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { ArrowLeft, ArrowRightLeft, FilePenLine, Siren, SquareTerminal, X } from 'lucide-react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { kubeActionsFor, kubeKind } from '#shared/kube';
+import { type KubeAction, kubeActionsFor, kubeKind } from '#shared/kube';
 import { markPodIncident } from '../../store/incidents';
 import { kubeTabsFor, useKube } from '../../store/kube';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
-import { Select } from '../../ui/core/Select';
-import { Checkbox, SegmentedControl } from '../../ui/core/toggles';
+import { SegmentedControl } from '../../ui/core/toggles';
 import { AccountRights } from './AccountRights';
-import {
-  editManifest,
-  execBlocked,
-  forwardPort,
-  manifestEditable,
-  openContainerShell,
-  runKubeAction,
-} from './actions';
+import { ActionsMenu } from './ActionsMenu';
+import { editManifest, execBlocked, forwardPort, manifestEditable, openContainerShell } from './actions';
 import { MacroButtons, objectMacroContext } from './MacroButtons';
 import { Metrics } from './Metrics';
+import { ObjectEvents } from './ObjectEvents';
+import { PodLog } from './PodLog';
 import { WorkloadPods } from './WorkloadPods';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
 // its kind (each run only after the person confirms it here) and a port-forward to it.
-
-const LOG_ROW_PX = 16;
-
-function LogView({ containers }: { containers: readonly string[] }) {
-  const { t } = useTranslation('kube');
-  const { log, follow, stopLog } = useKube(
-    useShallow((s) => ({ log: s.log, follow: s.follow, stopLog: s.stopLog })),
-  );
-  const previous = log?.previous ?? false;
-  const box = useRef<HTMLDivElement>(null);
-  const lines = log?.lines ?? [];
-  const count = lines.length + (log?.partial ? 1 : 0);
-  // Only the lines in sight are drawn: a log that runs fast stays light.
-  const virtual = useVirtualizer({
-    count,
-    getScrollElement: () => box.current,
-    estimateSize: () => LOG_ROW_PX,
-    overscan: 30,
-  });
-  // Following keeps the newest line in sight.
-  useEffect(() => {
-    if (count) virtual.scrollToIndex(count - 1, { align: 'end' });
-  }, [count, virtual]);
-  return (
-    <div className="flex min-h-0 flex-1 flex-col">
-      <div className="flex items-center gap-2 py-1.5">
-        {containers.length > 1 && (
-          <Select
-            size="sm"
-            value={log?.container ?? containers.at(-1)!}
-            onChange={(container) => void follow({ container })}
-            options={[
-              { value: '*', label: t('allContainers') },
-              ...containers.map((c) => ({ value: c, label: c })),
-            ]}
-            aria-label={t('container')}
-            data-kube-log-container
-          />
-        )}
-        <Checkbox
-          size={14}
-          checked={previous}
-          onChange={(on) => void follow({ previous: on })}
-          label={t('previous')}
-        />
-        {previous ? null : log?.following ? (
-          <Button size="sm" icon={Square} onClick={stopLog} data-kube-log-stop>
-            {t('stop')}
-          </Button>
-        ) : (
-          <Button size="sm" icon={Play} onClick={() => void follow()} data-kube-log-follow>
-            {t('follow')}
-          </Button>
-        )}
-        {log?.skipped && <span className="text-fg-3 text-xs">{t('logSkipped')}</span>}
-        {log && !log.following && log.id && !log.error && (
-          <span className="text-fg-3 text-xs">{t('logEnded')}</span>
-        )}
-      </div>
-      {log?.error && <div className="text-err text-sm">{log.error}</div>}
-      <div
-        ref={box}
-        className="min-h-0 flex-1 select-text overflow-auto bg-console p-2 font-mono text-xs"
-        data-kube-log
-        data-lines={count}
-      >
-        <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-          {virtual.getVirtualItems().map((item) => (
-            <div
-              key={item.index}
-              className="absolute left-0 whitespace-pre"
-              style={{ top: item.start, height: LOG_ROW_PX }}
-            >
-              {item.index < lines.length ? lines[item.index] : log?.partial}
-            </div>
-          ))}
-        </div>
-      </div>
-    </div>
-  );
-}
 
 /** A pod's shell button: at once with one container or none, through a menu of them with more. */
 function ShellButton({ containers }: { containers: readonly string[] }) {
@@ -152,6 +65,15 @@ function ShellButton({ containers }: { containers: readonly string[] }) {
     </>
   );
 }
+
+/** The kind's actions, with a rollout's undo before the delete that closes the list. */
+function paneActions(kind: string): KubeAction[] {
+  const actions = kubeActionsFor(kind);
+  if (!ROLLOUT_KINDS.includes(kubeKind(kind)?.id ?? '')) return actions;
+  const at = actions.indexOf('delete');
+  return [...actions.slice(0, at), 'undo', ...actions.slice(at)];
+}
+const ROLLOUT_KINDS = ['deployments', 'statefulsets', 'daemonsets'];
 
 const TAB_LABEL: Record<string, string> = {
   manifest: 'tabManifest',
@@ -212,22 +134,6 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
       </div>
       {place && <MacroButtons context={place} className="mt-2" />}
       <div className="mt-2 flex flex-wrap gap-1.5">
-        {kubeActionsFor(s.selected.kind).map((action) => (
-          <Button
-            key={action}
-            size="sm"
-            variant={action === 'delete' ? 'danger' : 'secondary'}
-            data-kube-action={action}
-            onClick={() => void runKubeAction(action)}
-          >
-            {t(`action_${action}`)}
-          </Button>
-        ))}
-        {['deployments', 'statefulsets', 'daemonsets'].includes(kubeKind(s.selected.kind)?.id ?? '') && (
-          <Button size="sm" data-kube-action="undo" onClick={() => void runKubeAction('undo')}>
-            {t('action_undo')}
-          </Button>
-        )}
         {manifestEditable(s.selected.kind) && (
           <Button size="sm" icon={FilePenLine} data-kube-edit onClick={() => void editManifest()}>
             {t('edit')}
@@ -252,6 +158,7 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
             onClick={() => void markPodIncident(s.context, s.selected!.namespace, s.selected!.name)}
           />
         )}
+        <ActionsMenu actions={paneActions(s.selected.kind)} />
       </div>
       <SegmentedControl
         className="mt-3 self-start"
@@ -274,21 +181,15 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
           </pre>
         )}
         {details && shownTab === 'events' && (
-          <div className="min-h-0 flex-1 overflow-auto text-xs" data-kube-events>
-            {details.events?.rows.length ? (
-              details.events.rows.map((row) => (
-                <div key={row.join('|')} className="border-line border-b py-1">
-                  {row.join(' · ')}
-                </div>
-              ))
-            ) : (
-              <div className="text-fg-3">{t('noEvents')}</div>
-            )}
+          <div className="min-h-0 flex-1 overflow-auto" data-kube-events>
+            <ObjectEvents table={details.events} />
           </div>
         )}
         {shownTab === 'pods' && <WorkloadPods />}
         {shownTab === 'rights' && <AccountRights />}
-        {shownTab === 'logs' && isPod && <LogView containers={details?.containers ?? []} />}
+        {shownTab === 'logs' && isPod && (
+          <PodLog containers={details?.containers ?? []} pod={s.selected.name} />
+        )}
         {shownTab === 'metrics' && <Metrics />}
       </div>
     </aside>

@@ -1,14 +1,13 @@
 import { RotateCw } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { type KubeTone, kubeTone } from '#shared/kube';
+import { kubeTone } from '#shared/kube';
 import { useKube } from '../../store/kube';
-import { type DotStatus, Spinner, StatusDot } from '../../ui/core/foundations';
+import { Spinner, StatusDot } from '../../ui/core/foundations';
+import { TONE_DOT as DOT } from './tones';
 
 // The Pods tab of an opened workload or service: its pods as the cluster printed them, each with a
 // status dot, restarts, readiness and age; a click opens the pod on its log, with the way back.
-
-const DOT: Record<KubeTone, DotStatus | null> = { ok: 'success', warn: 'waiting', bad: 'error', idle: null };
 
 export function WorkloadPods() {
   const { t } = useTranslation('kube');

@@ -1,5 +1,6 @@
 import type { KubeTone } from '#shared/kube';
 import type { KubeMarkTone } from '#shared/records';
+import type { DotStatus } from '../../ui/core/foundations';
 
 // The colours of the view's marks and status cells.
 
@@ -8,6 +9,14 @@ export const TONE_TEXT: Record<KubeTone, string> = {
   warn: 'text-wait',
   ok: 'text-ok',
   idle: 'text-fg-3',
+};
+
+/** The status dot of a tone; an idle one has none. */
+export const TONE_DOT: Record<KubeTone, DotStatus | null> = {
+  ok: 'success',
+  warn: 'waiting',
+  bad: 'error',
+  idle: null,
 };
 
 export const MARK_BG: Record<KubeMarkTone, string> = {

@@ -65,4 +65,6 @@ export const kubeGroup = group('kube', {
   logStart: request<[query: KubeLogQuery], KubeOutcome<string>>(),
   logStop: request<[id: string], void>(),
   log: push<KubeLogEvent>().on('onLog'),
+  /** Saves a pod's log where the person chooses: the path written, or null when cancelled. */
+  saveLog: request<[suggested: unknown, text: unknown], KubeOutcome<string | null>>(),
 });

@@ -1,0 +1,50 @@
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type KubeAction, kubeActionsFor } from '#shared/kube';
+import { changeLanguage } from '../../lib/i18n';
+import '../../lib/i18n/kube';
+import { ActionsMenu } from './ActionsMenu';
+
+// The actions button of an opened object: the kind's actions in order, the removing ones set
+// apart by a separator and drawn as dangerous, those asking for a number marked with "…".
+
+beforeEach(() => changeLanguage('en'));
+afterEach(cleanup);
+
+/** The open menu as rows: a separator is `—`, a dangerous item carries `!`. */
+function menuOf(actions: readonly KubeAction[]): string[] {
+  render(<ActionsMenu actions={actions} />);
+  const button = document.querySelector('[data-kube-actions]');
+  if (!button) return [];
+  fireEvent.click(button);
+  const card = document.querySelector('[role="menu"]')!;
+  return [...card.children].map((el) =>
+    el.getAttribute('role') === 'separator' || el.tagName === 'HR'
+      ? '—'
+      : `${el.textContent}${el.className.includes('text-err') ? ' !' : ''}`,
+  );
+}
+
+describe('the actions menu', () => {
+  it.each<[string, string[]]>([
+    ['deployments', ['Restart', 'Scale…', '—', 'Delete !']],
+    ['daemonsets', ['Restart', '—', 'Delete !']],
+    ['replicasets', ['Scale…', '—', 'Delete !']],
+    ['nodes', ['Cordon', 'Uncordon']],
+    ['helm', ['Roll back the release…', '—', 'Uninstall the release !']],
+    ['pods', ['Delete !']],
+    ['configmaps', ['Delete !']],
+    ['namespaces', []],
+    ['persistentvolumes', []],
+    ['clusterroles', []],
+    ['events', []],
+  ])('for %s', (kind, rows) => {
+    expect(menuOf(kubeActionsFor(kind))).toEqual(rows);
+  });
+
+  it('closes when its button is pressed again', () => {
+    menuOf(['delete']);
+    fireEvent.click(document.querySelector('[data-kube-actions]')!);
+    expect(document.querySelector('[role="menu"]')).toBeNull();
+  });
+});
