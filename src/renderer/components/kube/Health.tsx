@@ -40,7 +40,7 @@ function Chip({ chip, onClick, pressed }: { chip: HealthChip; onClick?: () => vo
   return onClick ? (
     <button
       type="button"
-      className={cn(shape, 'rounded px-1 hover:bg-hover', pressed && 'bg-hover')}
+      className={cn(shape, 'rounded px-1 hover:bg-soft', pressed && 'bg-soft-2')}
       title={chip.title}
       aria-pressed={pressed}
       onClick={onClick}
@@ -63,7 +63,7 @@ function MoreButton({
   return (
     <button
       type="button"
-      className="flex shrink-0 items-center gap-1.5 whitespace-nowrap rounded px-1 text-fg-2 text-xs hover:bg-hover"
+      className="flex shrink-0 items-center gap-1.5 whitespace-nowrap rounded px-1 text-fg-2 text-xs hover:bg-soft"
       {...rest}
     >
       <span className={cn('size-2 rounded-full', LEVEL_DOT[level])} />

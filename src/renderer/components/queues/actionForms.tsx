@@ -197,7 +197,7 @@ function ResetForm({
     <div className="flex flex-col gap-3 p-5" data-queues-reset="">
       <DialogHead title={t('resetTitle')} />
       <Field label={t('tab_groups')}>
-        <span className="select-text pt-1.5 text-fg-1">{group}</span>
+        <span className="select-text pt-1.5 text-fg">{group}</span>
       </Field>
       <Field label={t('pickTopic')}>
         {topics.length > 1 ? (

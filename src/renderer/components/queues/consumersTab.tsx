@@ -159,7 +159,7 @@ export function ConsumersTab({ connection }: { connection: QueueConnectionView }
               return (
                 <tr
                   key={`${c.channel}|${c.tag}`}
-                  className={cn('hover:bg-hover', flagged && 'bg-err-soft')}
+                  className={cn('hover:bg-soft', flagged && 'bg-err-soft')}
                   data-queues-consumer={c.tag}
                   data-queues-flagged={flagged ? (row.stuck ? 'stuck' : 'looping') : undefined}
                 >

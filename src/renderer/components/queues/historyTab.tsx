@@ -53,7 +53,7 @@ const LINE_LABELS: Record<string, string> = {
 const EVENT_TONE: Record<string, string> = {
   'publish-resumed': 'text-ok',
   growing: 'text-wait',
-  'consumers-changed': 'text-fg-1',
+  'consumers-changed': 'text-fg',
 };
 const QUARTER_HOUR = 900_000;
 const MOVES = [

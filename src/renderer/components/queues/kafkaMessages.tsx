@@ -304,7 +304,7 @@ export function MessageCard({ m }: { m: KafkaMessage }) {
       data-queues-message={`${m.partition}/${m.offset}`}
     >
       <div className="flex flex-wrap items-center gap-x-3 gap-y-1 text-fg-2 text-xs">
-        <span className="font-mono text-fg-1">
+        <span className="font-mono text-fg">
           {m.partition}/{m.offset}
         </span>
         <span>{new Date(m.timestamp).toLocaleString(i18n.language)}</span>
@@ -313,7 +313,7 @@ export function MessageCard({ m }: { m: KafkaMessage }) {
             {t('key')}: {m.key}
           </span>
         )}
-        <span className="rounded bg-hover px-1.5 py-0.5">{m.format}</span>
+        <span className="rounded bg-soft-2 px-1.5 py-0.5">{m.format}</span>
         <span title={m.schema.error}>{schemaWords(m, t)}</span>
         {m.truncated && <span className="text-wait">{t('truncated')}</span>}
       </div>
@@ -333,7 +333,7 @@ export function MessageCard({ m }: { m: KafkaMessage }) {
         </div>
       )}
       <pre
-        className="max-h-64 select-text overflow-auto whitespace-pre-wrap break-all font-mono text-fg-1 text-xs"
+        className="max-h-64 select-text overflow-auto whitespace-pre-wrap break-all font-mono text-fg text-xs"
         data-queues-message-body=""
       >
         {bodyText(m)}

@@ -68,7 +68,7 @@ function ReplayForm({ start, done }: { start: ReplayStart; done: (params: Action
   return (
     <div className="flex flex-col gap-3 p-5" data-queues-replay="">
       <DialogHead title={t('replayTitle')} />
-      {row(t('tabDlq'), <span className="select-text pt-1.5 text-fg-1">{start.dlq}</span>)}
+      {row(t('tabDlq'), <span className="select-text pt-1.5 text-fg">{start.dlq}</span>)}
       {row(
         rabbit ? t('targetExchange') : t('target'),
         <TextField value={target} onChange={(e) => setTarget(e.target.value)} data-queues-replay-target="" />,

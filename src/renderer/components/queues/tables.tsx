@@ -43,10 +43,10 @@ function Table({ head, rows, empty }: { head: ReactNode[]; rows: ReactNode[][]; 
       <tbody>
         {rows.map((row, r) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are redrawn whole on every read
-          <tr key={r} className="hover:bg-hover" data-queues-row="">
+          <tr key={r} className="hover:bg-soft" data-queues-row="">
             {row.map((cell, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the columns of a table do not move
-              <td key={i} className="border-line/60 border-b px-3 py-1.5 align-top text-fg-1">
+              <td key={i} className="border-line/60 border-b px-3 py-1.5 align-top text-fg">
                 {cell}
               </td>
             ))}

@@ -789,7 +789,7 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
                   <button
                     type="button"
                     title={t('zoomReset')}
-                    className="min-w-12 rounded px-1.5 py-0.5 text-fg-2 text-xs tabular-nums hover:bg-hover"
+                    className="min-w-12 rounded px-1.5 py-0.5 text-fg-2 text-xs tabular-nums hover:bg-soft"
                     onClick={() => zoomCentred(() => 1)}
                     data-queues-zoom-reset=""
                   >
