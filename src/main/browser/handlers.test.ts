@@ -33,9 +33,23 @@ describe('the browser channels', () => {
     });
     expect(await call('browser.state')).toEqual({ tabs: [], heldByPerson: false });
     expect(await call('browser.hold', true)).toMatchObject({ heldByPerson: true });
-    expect(await call('browser.hold', 'yes')).toMatchObject({ heldByPerson: true });
     expect(await call('browser.hold', false)).toMatchObject({ heldByPerson: false });
-    expect(pushed.map((s) => s.heldByPerson)).toEqual([true, true, false]);
+    expect(pushed.map((s) => s.heldByPerson)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a string', 'yes'],
+    ['the number one', 1],
+    ['nothing', undefined],
+    ['null', null],
+    ['an object', { on: true }],
+    ['false', false],
+  ])('give the browser back when the hold is %s rather than exactly true', async (_name, value) => {
+    const { call } = channels(async () => {
+      throw new Error('not made in this test');
+    });
+    expect(await call('browser.hold', true)).toMatchObject({ heldByPerson: true });
+    expect(await call('browser.hold', value)).toMatchObject({ heldByPerson: false });
   });
 
   it('refuse a tab without an id, and make the tabs again after a failed first try', async () => {

@@ -69,7 +69,8 @@ export function registerBrowserHandlers(handle: Handle, deps: BrowserHandlerDeps
     hub.show(boundsOf(raw));
   });
   handle(IPC.browserHold, (_sender, on) => {
-    if (typeof on === 'boolean') hub.heldByPerson = on;
+    // Only an exact true takes the browser; anything else gives it back to the agent.
+    hub.heldByPerson = on === true;
     return after();
   });
   handle(IPC.browserSelect, async (_sender, raw) => {
