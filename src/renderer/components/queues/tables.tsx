@@ -57,7 +57,7 @@ function Table({ head, rows, empty }: { head: ReactNode[]; rows: ReactNode[][]; 
   );
 }
 
-const num = (n: number | undefined) => (n === undefined ? '—' : n.toLocaleString());
+const num = (n: number | undefined) => (n === undefined ? '—' : n.toLocaleString(numberLocale()));
 const when = (at: number) => new Date(at).toLocaleString(numberLocale());
 
 export function TabContent({ connection, tab }: { connection: QueueConnectionView; tab: QueuesTab }) {
