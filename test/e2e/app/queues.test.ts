@@ -100,6 +100,13 @@ describe.skipIf(!rabbit)('the queues view', () => {
       .click();
     await form().waitFor({ state: 'detached' });
     await expect.poll(rowsText, { timeout: 20_000 }).toContain('billing.invoices');
+    // The Russian tab names are the longest: every tab, the last ones too, stays in sight.
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    const edge = await view().boundingBox();
+    for (const name of [/^Алерты/, /^Журнал/]) {
+      const box = await view().locator('[data-queues-tabs]').getByRole('tab', { name }).boundingBox();
+      expect(box!.x + box!.width, String(name)).toBeLessThanOrEqual(edge!.x + edge!.width);
+    }
     await shootEverywhere(page, view(), 'queues-rabbit-queues');
   });
 

@@ -55,7 +55,7 @@ export function QueuesView() {
 
   return (
     <div ref={root} className="flex h-full min-h-0 flex-col" data-queues-view="">
-      <div className="flex shrink-0 items-center gap-2 border-line border-b px-3 py-2">
+      <div className="flex shrink-0 flex-wrap items-center gap-2 border-line border-b px-3 py-2">
         <div className="shrink-0">
           <Select
             value={s.active ?? ''}
@@ -71,25 +71,29 @@ export function QueuesView() {
           />
         </div>
         <StepBackButton />
-        {/* Nine RabbitMQ tabs outgrow a narrow centre: the bar scrolls rather than covering the picker. */}
-        <div className="min-w-0 shrink overflow-x-auto">
-          <SegmentedControl
-            value={s.tab}
-            onChange={(tab) => void useQueues.getState().setTab(tab as QueuesTab)}
-            options={tabsOf(active).map((tab) => ({
-              value: tab,
-              label: tab === 'alerts' && s.firing > 0 ? `${t('tab_alerts')} ${s.firing}` : t(`tab_${tab}`),
-            }))}
-            markers={{ 'data-queues-tabs': '' }}
+        {/* Nine RabbitMQ tabs outgrow the centre (the Russian names sooner): the tabs and the refresh
+            go to a line of their own rather than hiding the last tabs, and scroll only where even that
+            line is short. */}
+        <div className="flex min-w-0 max-w-full flex-[1_0_auto] items-center gap-2">
+          <div className="min-w-0 shrink overflow-x-auto">
+            <SegmentedControl
+              value={s.tab}
+              onChange={(tab) => void useQueues.getState().setTab(tab as QueuesTab)}
+              options={tabsOf(active).map((tab) => ({
+                value: tab,
+                label: tab === 'alerts' && s.firing > 0 ? `${t('tab_alerts')} ${s.firing}` : t(`tab_${tab}`),
+              }))}
+              markers={{ 'data-queues-tabs': '' }}
+            />
+          </div>
+          <div className="flex-1" />
+          {s.loading && <Spinner />}
+          <IconButton
+            icon={RefreshCw}
+            title={t('refresh')}
+            onClick={() => void useQueues.getState().refresh()}
           />
         </div>
-        <div className="flex-1" />
-        {s.loading && <Spinner />}
-        <IconButton
-          icon={RefreshCw}
-          title={t('refresh')}
-          onClick={() => void useQueues.getState().refresh()}
-        />
       </div>
       <div className="min-h-0 flex-1 overflow-auto">
         {s.error ? (
