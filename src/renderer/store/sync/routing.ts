@@ -1,12 +1,15 @@
 import { scrubEngineBrand } from '#shared/engine/brand';
+import { KUBE_TEST_FREE_TOOLS } from '#shared/kube/labels';
 import { parseProjectRef } from '#shared/project/projectRef';
 import type { EngineEvent } from '#shared/records';
-import type { EngineSession, SessionStatus } from '../../lib/engine/records';
+import type { EngineSession, PermissionGate, SessionStatus } from '../../lib/engine/records';
 import { permissionGate, questionGate, sessionRecord } from '../../lib/engine/shapes';
 import { changeTotals, mergeDiffs, nextDiffByMessage, upToRevert, userDiffsOf } from '../../lib/feed/diffs';
 import { filledText, isRecord, recordOf } from '../../lib/feed/read';
 import { isAbortError, reduceEvent, visibleOrder, withRevert } from '../../lib/feed/reducer';
 import type { IxaState } from '..';
+import { gateDir } from '../actions/decisions';
+import { allowIfFree, askMainFreeCall } from '../kubeFree';
 import { loadPlanWith, planReloader } from '../planSync';
 import { noteRunMacro } from '../runMacroNote';
 import { worktreeDirs } from '../taskWorktrees';
@@ -74,6 +77,26 @@ export function routingOps(core: SyncCore, sync: Sync) {
       set.delete(watcher);
       if (set.size === 0 && state.watches.get(id) === set) state.watches.delete(id);
     };
+  }
+
+  /** Cluster calls the main process finds free are answered here; every other request gets its card. */
+  const judging = new Set<string>();
+  function askGate(gate: PermissionGate): void {
+    if (judging.has(gate.id)) return;
+    const pending = get().permissions.some((other) => other.id === gate.id);
+    if (!KUBE_TEST_FREE_TOOLS.includes(gate.permission) || typeof gate.id !== 'string' || pending) {
+      sync.addGate('permissions', gate);
+      return;
+    }
+    judging.add(gate.id);
+    const reply = (id: string) =>
+      deps.client.replyPermission(id, 'once', undefined, gateDir(get(), gate.sessionID));
+    void allowIfFree(gate, reply, { feed: () => get().stream, freeCall: askMainFreeCall })
+      .catch(() => false)
+      .then((answered) => {
+        judging.delete(gate.id);
+        if (!answered) sync.addGate('permissions', gate);
+      });
   }
 
   function resyncWatches(): void {
@@ -339,7 +362,7 @@ export function routingOps(core: SyncCore, sync: Sync) {
         return;
       case 'permission.asked': {
         const gate = permissionGate(properties) ?? dropped(event, 'permission request');
-        if (gate) sync.addGate('permissions', gate);
+        if (gate) askGate(gate);
         return;
       }
       case 'permission.replied':
