@@ -91,7 +91,12 @@ export function routingOps(core: SyncCore, sync: Sync) {
     judging.add(gate.id);
     const reply = (id: string) =>
       deps.client.replyPermission(id, 'once', undefined, gateDir(get(), gate.sessionID));
-    void allowIfFree(gate, reply, { feed: () => get().stream, freeCall: askMainFreeCall })
+    // The call's part may still wait in the feed's queue: it lands before its arguments are read.
+    const feed = () => {
+      sync.flushFeed();
+      return get().stream;
+    };
+    void allowIfFree(gate, reply, { feed, freeCall: askMainFreeCall })
       .catch(() => false)
       .then((answered) => {
         judging.delete(gate.id);
