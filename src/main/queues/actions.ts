@@ -109,7 +109,7 @@ export class QueueActions {
       ...entry,
       messages: result.messages,
       summary: result.summary,
-      by: confirm.request ? `${by}, подтвердил оператор` : by,
+      by: confirm.request ? queueSaid('byRequest', { request: confirm.request }) : by,
       ok: true,
     });
     return result;
