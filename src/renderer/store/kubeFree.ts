@@ -1,4 +1,4 @@
-import { KUBE_TEST_FREE_TOOLS } from '#shared/kube/labels';
+import { KUBE_TEST_FREE_TOOLS } from '#shared/kube/freeTools';
 import type { PermissionGate } from '../lib/engine/records';
 import type { FeedVM } from '../lib/feed/types';
 import { ixaApi } from '../lib/ixa';

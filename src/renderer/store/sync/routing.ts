@@ -1,5 +1,5 @@
 import { scrubEngineBrand } from '#shared/engine/brand';
-import { KUBE_TEST_FREE_TOOLS } from '#shared/kube/labels';
+import { KUBE_TEST_FREE_TOOLS } from '#shared/kube/freeTools';
 import { parseProjectRef } from '#shared/project/projectRef';
 import type { EngineEvent } from '#shared/records';
 import type { EngineSession, PermissionGate, SessionStatus } from '../../lib/engine/records';
@@ -9,7 +9,6 @@ import { filledText, isRecord, recordOf } from '../../lib/feed/read';
 import { isAbortError, reduceEvent, visibleOrder, withRevert } from '../../lib/feed/reducer';
 import type { IxaState } from '..';
 import { gateDir } from '../actions/decisions';
-import { allowIfFree, askMainFreeCall } from '../kubeFree';
 import { loadPlanWith, planReloader } from '../planSync';
 import { noteRunMacro } from '../runMacroNote';
 import { worktreeDirs } from '../taskWorktrees';
@@ -96,7 +95,11 @@ export function routingOps(core: SyncCore, sync: Sync) {
       sync.flushFeed();
       return get().stream;
     };
-    void allowIfFree(gate, reply, { feed, freeCall: askMainFreeCall })
+    // Loaded with the first cluster call, so the first screen carries none of it.
+    void import('../kubeFree')
+      .then(({ allowIfFree, askMainFreeCall }) =>
+        allowIfFree(gate, reply, { feed, freeCall: askMainFreeCall }),
+      )
       .catch(() => false)
       .then((answered) => {
         judging.delete(gate.id);
