@@ -43,20 +43,25 @@ function setUp(language?: string) {
   const refreshPolicy = vi.fn();
   const pickSavePath = vi.fn(async (_name: string): Promise<string | null> => '/saved/web-1.log');
   const writeFile = vi.fn(async (_path: string, _text: string) => {});
+  // The service's verdict on a call: only a log read on the test cluster goes without a card.
+  const freeCall = vi.fn(
+    (tool: string, args: unknown) =>
+      tool === 'kube_logs' && (args as { context?: unknown })?.context === 'kind-test',
+  );
   registerKubeHandlers((channel, handler) => registry.handle(channel, handler), {
     service: service as unknown as KubeService,
     logs: {} as KubeLogStreams,
     forwards: forwards as unknown as KubeForwards,
     contextsChanged: (a) => pushed.push(a),
     refreshPolicy,
-    freeCall: () => false,
+    freeCall,
     ...(language ? { language: () => language } : {}),
     pickSavePath,
     writeFile,
   });
   const call = (channel: string, ...args: unknown[]) =>
     Promise.resolve(handlers.get(channel)!({ kind: 'main' } as IpcSender, ...args));
-  return { service, forwards, pushed, refreshPolicy, call, answer, pickSavePath, writeFile };
+  return { service, forwards, pushed, refreshPolicy, call, answer, pickSavePath, writeFile, freeCall };
 }
 
 describe('the kube channels', () => {
@@ -99,6 +104,18 @@ describe('the kube channels', () => {
       value: { nodes: null },
     });
     expect(service.summaryShared).toHaveBeenCalledWith('shop', { fresh: false, alertsOnly: true });
+  });
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ['a log read on the test cluster', 'kube_logs', { context: 'kind-test' }, true],
+    ['a log read on a prod cluster', 'kube_logs', { context: 'prod-eu' }, false],
+    ['a change the service does not free', 'kube_change', { context: 'kind-test' }, false],
+    ['a tool name that is not text', 42, { context: 'kind-test' }, false],
+    ['arguments that are not an object', 'kube_logs', 'kind-test', false],
+  ])('answers whether a call is free from the service alone: %s', async (_, tool, args, free) => {
+    const { call, freeCall } = setUp();
+    expect(await call(IPC.kubeFreeCall, tool, args)).toBe(free);
+    expect(freeCall).toHaveBeenCalledWith(typeof tool === 'string' ? tool : '', args);
   });
 
   it('answers a refusal as an outcome record', async () => {

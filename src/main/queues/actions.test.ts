@@ -106,6 +106,7 @@ describe('action plans', () => {
         summary: 'очищено',
         by: 'оператор',
         ok: true,
+        byWords: { key: 'queues:said_byOperator' },
       },
     ]);
   });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { QueueAction } from '#shared/queues';
 import { type ActionParams, confirmName, needsTypedConfirm, planStillHolds } from '#shared/queuesActions';
+import { queueSaid } from '#shared/queuesSaid';
 import type {
   ActionPlan,
   ActionResult,
@@ -18,7 +19,7 @@ import type { QueueService } from './service';
 
 export const INBOX_LIMIT = 20;
 export const REQUEST_TTL_MS = 3_600_000;
-export const BY_OPERATOR = 'оператор';
+export const BY_OPERATOR = queueSaid('byOperator');
 export const NO_REQUEST = 'запроса нет или он уже решён';
 export const INBOX_FULL = `во входящих оператора уже ${INBOX_LIMIT} запросов — дождитесь решения`;
 export const EXPIRED = 'оператор не ответил за час — не выполнено';
@@ -108,7 +109,7 @@ export class QueueActions {
       ...entry,
       messages: result.messages,
       summary: result.summary,
-      by: confirm.request ? `${by}, подтвердил оператор` : by,
+      by: confirm.request ? queueSaid('byRequest', { request: confirm.request }) : by,
       ok: true,
     });
     return result;

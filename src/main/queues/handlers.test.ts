@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { type QueueHandlerDeps, registerQueuesHandlers } from './handlers';
+import { NO_CONNECTION, timeoutText, WORKER_RESTARTED } from './protocol';
+import { ForwardNeeded, NOT_KAFKA } from './service';
 import { QueueStore } from './store';
 
 // The channels over a real store and a service that records what reached it.
 function channels(
   service: Partial<QueueHandlerDeps['service']> = {},
-  extra: Pick<QueueHandlerDeps, 'pickSavePath' | 'writeFile'> = {},
+  extra: Pick<QueueHandlerDeps, 'pickSavePath' | 'writeFile' | 'language'> = {},
 ) {
   const store = new QueueStore({ dir: tempDir('ixa-queues-ipc'), sealer: fakeSealer() });
   const calls: unknown[][] = [];
@@ -200,6 +202,37 @@ describe('the queue channels', () => {
       error: 'RabbitMQ не принял вход пользователя «ixa»',
     });
   });
+
+  // What the broker worker and the service say, as they throw it; the window reads it in its language.
+  const SAID: [thrown: Error, english: string][] = [
+    [new Error(NO_CONNECTION), 'no connection to the broker'],
+    [new Error(timeoutText(30_000)), 'the broker did not answer in 30 s'],
+    [new Error(WORKER_RESTARTED), 'the broker process restarted: try again'],
+    [new Error(NOT_KAFKA('shop')), '“shop” is not Kafka'],
+    [
+      new ForwardNeeded({ context: 'dev', namespace: 'mq', service: 'rabbit', port: 15672 }),
+      'a port-forward to mq/svc/rabbit:15672 in context dev is needed: open it in the connection window',
+    ],
+    [new Error('RabbitMQ не принял вход пользователя «ixa»'), 'RabbitMQ не принял вход пользователя «ixa»'],
+  ];
+
+  it.each(SAID)(
+    'words a failure in an English window and keeps it in a Russian one: %s',
+    async (thrown, english) => {
+      let language = 'en';
+      const c = channels(
+        {
+          rabbitOverview: async () => {
+            throw thrown;
+          },
+        },
+        { language: () => language },
+      );
+      expect(await c.call('queues.rabbitOverview', 'c1')).toEqual({ ok: false, error: english });
+      language = 'ru';
+      expect(await c.call('queues.rabbitOverview', 'c1')).toEqual({ ok: false, error: thrown.message });
+    },
+  );
 
   it('tests the connection as saving would keep it, with the stored password unless one is typed', async () => {
     const c = channels();

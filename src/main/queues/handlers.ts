@@ -1,7 +1,9 @@
 import { layerOf } from '@corvane/masking';
+import { speaksRussian } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
 import { parsePeekRequest, QUEUE_ACTIONS, queueAccessOf } from '#shared/queues';
 import { parseActionParams } from '#shared/queuesActions';
+import { queueSaidText } from '#shared/queuesSaid';
 import type { TraceQuery, TraceScope, TraceSpec } from '#shared/queuesTrace';
 import type { QueueConnectionView, QueueMaskingView, QueueOutcome } from '#shared/records';
 import type { Handle } from '../ipc/groups';
@@ -57,11 +59,16 @@ export function maxPointsOf(value: unknown): number {
     : 1500;
 }
 
-export async function outcome<T>(work: () => T | Promise<T>): Promise<QueueOutcome<T>> {
+/** A failure as the window shows it: what this module says is worded in the window's language. */
+export async function worded<T>(
+  work: () => T | Promise<T>,
+  language: () => string = () => 'ru',
+): Promise<QueueOutcome<T>> {
   try {
     return { ok: true, value: await work() };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    const message = error instanceof Error ? error.message : String(error);
+    return { ok: false, error: queueSaidText(message, speaksRussian(language())) };
   }
 }
 
@@ -161,9 +168,12 @@ export interface QueueHandlerDeps {
   /** The engine is told whether any broker connection exists, when a project is open. */
   brokersFact?(on: boolean): Promise<unknown>;
   log(line: string): void;
+  /** The language the person chose in the window; Russian when not given. */
+  language?(): string;
 }
 
 export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): void {
+  const outcome = <T>(work: () => T | Promise<T>) => worded(work, d.language);
   const fact = async () => {
     await d.brokersFact?.(d.store.list().length > 0).catch(() => {});
   };

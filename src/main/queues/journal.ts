@@ -1,5 +1,6 @@
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { queueSaidWords } from '#shared/queuesSaid';
 import type { QueueJournalEntry } from '#shared/records';
 
 // The append-only journal of every action applied on a broker and every trace switched on or off:
@@ -22,9 +23,10 @@ export class QueueJournal {
     try {
       mkdirSync(this.dir, { recursive: true });
       const { at, connection, action, target, messages, summary, by, ok } = entry;
+      const worded = { summaryWords: queueSaidWords(summary), byWords: queueSaidWords(by) };
       appendFileSync(
         this.file,
-        `${JSON.stringify({ at, connection, action, target, messages, summary, by, ok })}\n`,
+        `${JSON.stringify({ at, connection, action, target, messages, summary, by, ok, ...worded })}\n`,
         {
           mode: 0o600,
         },

@@ -30,6 +30,8 @@ export interface Queues {
   transport: UtilityQueueTransport;
   /** Set once the agent's tools are mounted: a dead-letter topic as the agent may read it. */
   describeDlq: { current?: QueueAgentTools['describeDlqForAgent'] };
+  /** The language the person chose in the window. */
+  language(): string;
 }
 
 /** How long the engine may take to file one alert in the project's incidents. */
@@ -169,7 +171,14 @@ export const queuesModule = ({
           },
           'flush',
         );
-        return { store, service: queueService, actions, transport, describeDlq };
+        return {
+          store,
+          service: queueService,
+          actions,
+          transport,
+          describeDlq,
+          language: pageLanguage.current,
+        };
       },
     ),
   },
@@ -238,6 +247,7 @@ export const queuesModule = ({
         pickSavePath: (defaultPath) => services.dialogs.pickSavePath({ defaultPath }),
         writeFile: (path, data) => writeFile(path, data),
         log: ctx.log,
+        language: services.queues.language,
       });
     },
   ),

@@ -1,6 +1,7 @@
 import type { PeekRequest, QueueConnection } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
 import type { ConsumerChange, HistoryStatus, RabbitPoint } from '#shared/queuesRabbit';
+import { queueSaid } from '#shared/queuesSaid';
 import type { TracedMessage, TraceInfo, TraceQuery, TraceSpec } from '#shared/queuesTrace';
 import type {
   ActionPlan,
@@ -24,9 +25,9 @@ export const READ_TIMEOUT_MS = 60_000;
 
 /** The worker's word for a connection it does not hold; the service opens it again on it. */
 export const NO_CONNECTION_WORD = 'нет соединения';
-export const NO_CONNECTION = `${NO_CONNECTION_WORD} с брокером`;
-export const WORKER_RESTARTED = 'процесс брокеров перезапустился — повторите';
-export const timeoutText = (ms: number) => `брокер не ответил за ${Math.round(ms / 1000)} с`;
+export const NO_CONNECTION = queueSaid('noConnection');
+export const WORKER_RESTARTED = queueSaid('workerRestarted');
+export const timeoutText = (ms: number) => queueSaid('timeout', { seconds: String(Math.round(ms / 1000)) });
 
 /** The connection handed to the worker: its stored fields with the secrets it needs resolved. */
 export interface QueueSource extends Omit<QueueConnection, 'secret' | 'registrySecret'> {

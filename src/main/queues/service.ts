@@ -21,6 +21,7 @@ import {
   serviceOf,
   thresholdsOf,
 } from '#shared/queuesRabbit';
+import { queueSaid } from '#shared/queuesSaid';
 import type { TracedMessage, TraceInfo, TraceQuery, TraceSpec } from '#shared/queuesTrace';
 import type {
   ConsumerGroup,
@@ -80,9 +81,9 @@ export interface QueueServiceDeps {
 }
 
 /** Who switched a trace on or off, as the journal names them. */
-export const BY_OPERATOR = 'оператор';
-export const BY_AGENT = 'агент, подтвердил пользователь';
-const BY_SWITCH = 'рубильник';
+export const BY_OPERATOR = queueSaid('byOperator');
+export const BY_AGENT = queueSaid('byAgent');
+const BY_SWITCH = queueSaid('bySwitch');
 
 const keyOf = (p: { topic: string; partition: number }) => `${p.topic}:${p.partition}`;
 
@@ -115,13 +116,16 @@ function observedCommitAt(window: readonly GroupSnapshot[], now: GroupSnapshot):
 export class ForwardNeeded extends Error {
   constructor(readonly route: QueueKubeRoute) {
     super(
-      `нужен port-forward к ${route.namespace}/svc/${route.service}:${route.port} в контексте ${route.context} — откройте его в окне подключения`,
+      queueSaid('needPortForward', {
+        target: `${route.namespace}/svc/${route.service}:${route.port}`,
+        context: route.context,
+      }),
     );
   }
 }
 
-export const NOT_RABBIT = (name: string) => `«${name}» — не RabbitMQ`;
-export const NOT_KAFKA = (name: string) => `«${name}» — не Kafka`;
+export const NOT_RABBIT = (name: string) => queueSaid('notRabbit', { name });
+export const NOT_KAFKA = (name: string) => queueSaid('notKafka', { name });
 const RABBIT_GET_MAX = 100;
 export const HISTORY_MS = 7_200_000;
 const SNAPSHOTS_KEPT = 120;
@@ -163,7 +167,7 @@ export class QueueService {
 
   connection(ref: string): QueueConnectionView {
     const found = this.deps.store.find(ref);
-    if (!found) throw new Error(`нет подключения «${ref}»`);
+    if (!found) throw new Error(queueSaid('noSuchConnection', { name: ref }));
     return found;
   }
 
@@ -261,7 +265,7 @@ export class QueueService {
     const failed: string[] = [];
     const stops = await Promise.all(
       traces.map(([name, id]) =>
-        this.traceStop(id, name, BY_SWITCH, 'трассировка выключена аварийным рубильником').then(
+        this.traceStop(id, name, BY_SWITCH, queueSaid('traceSwitchOff')).then(
           () => 1,
           (error: Error) => {
             failed.push(`трассировка ${name}: ${error.message}`);

@@ -36,7 +36,8 @@ export const KUBE_SUGGESTED_LABELS: readonly KubeLabel[] = [
   { id: 'pre-prod', name: 'pre-prod', behaviour: 'prod' },
 ];
 export const KUBE_NEW_LABEL_BEHAVIOUR: KubeEnv = 'prod';
-export const KUBE_TEST_FREE_TOOLS: readonly string[] = ['kube_logs', 'kube_change'];
+export { KUBE_TEST_FREE_TOOLS } from './freeTools';
+
 const MAX_OWN_LABELS = 32;
 const PROD = KUBE_BUILTIN_LABELS[2]!;
 

@@ -222,4 +222,7 @@ export interface QueueJournalEntry {
   summary: string;
   by: string;
   ok: boolean;
+  /** The summary and the "by" words as the window says them, when this module said them. */
+  summaryWords?: WordsWire;
+  byWords?: WordsWire;
 }

@@ -136,6 +136,15 @@ describe('the agent on a cluster', () => {
     expect(JSON.stringify(await state())).not.toContain(PASSWORD);
   });
 
+  it('reads a pod’s log on a test cluster without a card, as the main process finds the call free', async () => {
+    const pod = cluster.standin.cluster.list('pods', 'shop')[0]!.metadata.name as string;
+    const read = { context: C.dev, namespace: 'shop', pod, tail: 2, reason: 'why it fails' };
+    // Nobody answers a card here: the call can only end when the page answered it in the person's place.
+    const logs = await (await ask(`mcp kube_logs ${JSON.stringify(read)}`, 'kube_logs')).tool();
+    expect(logs.status).toBe('ok');
+    expect(await page.evaluate(() => window.__ixa.useIxa.getState().permissions)).toEqual([]);
+  });
+
   it('is refused a namespace that the administrator’s file leaves out, before kubectl runs', async () => {
     const asked = cluster.standin.requests.length;
     const outside = await (

@@ -1,6 +1,7 @@
 import type { Admin, Kafka, Message } from 'kafkajs';
 import { dlqSourceByName } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
+import { queueSaid } from '#shared/queuesSaid';
 import type { ActionPlan, ActionResult, KafkaMessage } from '#shared/records';
 import { messageOf } from './kafkaBody';
 import { type ReadRange, readRanges } from './kafkaRead';
@@ -117,7 +118,10 @@ export async function applyKafka(reach: KafkaReach, plan: ActionPlan): Promise<A
         topic: params.topic,
         partitions: plan.partitions.map((p) => ({ partition: p.partition, offset: String(p.to) })),
       });
-      return { messages: plan.messages, summary: `из ${params.topic} удалено ${plan.messages} сообщ.` };
+      return {
+        messages: plan.messages,
+        summary: queueSaid('kafkaDeleted', { topic: params.topic, messages: String(plan.messages) }),
+      };
     case 'reset_offsets':
       await admin.setOffsets({
         groupId: params.group,
@@ -126,7 +130,7 @@ export async function applyKafka(reach: KafkaReach, plan: ActionPlan): Promise<A
       });
       return {
         messages: plan.messages,
-        summary: `смещения ${plan.target} сдвинуты на ${plan.messages} сообщ.`,
+        summary: queueSaid('kafkaOffsets', { target: plan.target, messages: String(plan.messages) }),
       };
     case 'produce_test': {
       const producer = kafka.producer({ allowAutoTopicCreation: false });
@@ -146,7 +150,7 @@ export async function applyKafka(reach: KafkaReach, plan: ActionPlan): Promise<A
       } finally {
         await producer.disconnect().catch(() => {});
       }
-      return { messages: 1, summary: `тестовое сообщение отправлено в ${plan.target}` };
+      return { messages: 1, summary: queueSaid('kafkaTestSent', { target: plan.target }) };
     }
     case 'replay_dlq':
       return applyReplay(reach, plan);
@@ -234,5 +238,8 @@ async function applyReplay(reach: KafkaReach, plan: ActionPlan): Promise<ActionR
   } finally {
     await producer.disconnect().catch(() => {});
   }
-  return { messages: sent, summary: `из ${params.dlq} в ${target} возвращено ${sent} сообщ.` };
+  return {
+    messages: sent,
+    summary: queueSaid('replayed', { from: params.dlq, to: target, messages: String(sent) }),
+  };
 }

@@ -1,4 +1,5 @@
 import type { ActionParams } from '#shared/queuesActions';
+import { queueSaid } from '#shared/queuesSaid';
 import type { ActionPlan, ActionResult } from '#shared/records';
 import type { QueueSource } from '../protocol';
 import { type ManagementApi, vhostPath } from './management';
@@ -84,7 +85,10 @@ export async function applyRabbit(
     case 'purge':
       if (partialPurge(params)) throw new Error(PARTIAL_PURGE);
       await api.send('DELETE', `${queuePath(vhostOf(params.vhost), params.topic)}/contents`);
-      return { messages: plan.messages, summary: `очередь ${plan.target} очищена: ${plan.messages} сообщ.` };
+      return {
+        messages: plan.messages,
+        summary: queueSaid('rabbitPurged', { target: plan.target, messages: String(plan.messages) }),
+      };
     case 'produce_test': {
       const vhost = vhostOf(params.vhost);
       const routed = await publish(
@@ -98,14 +102,14 @@ export async function applyRabbit(
         },
       );
       return routed
-        ? { messages: 1, summary: `тестовое сообщение опубликовано: ${plan.target}` }
-        : { messages: 0, summary: `сообщение не попало ни в одну очередь: ${plan.target}` };
+        ? { messages: 1, summary: queueSaid('rabbitPublished', { target: plan.target }) }
+        : { messages: 0, summary: queueSaid('rabbitUnroutable', { target: plan.target }) };
     }
     case 'close_connection':
       await api.send('DELETE', `/connections/${encodeURIComponent(params.connection)}`, undefined, {
         'x-reason': params.reason ?? 'closed by the operator',
       });
-      return { messages: 0, summary: `соединение ${params.connection} закрыто` };
+      return { messages: 0, summary: queueSaid('rabbitClosed', { name: params.connection }) };
     case 'replay_dlq':
       return replayRabbit(api, vhostOf(params.vhost), params, plan.messages);
     case 'reset_offsets':

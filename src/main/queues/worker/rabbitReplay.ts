@@ -1,4 +1,5 @@
 import type { ActionParams } from '#shared/queuesActions';
+import { queueSaid } from '#shared/queuesSaid';
 import type { ActionResult } from '#shared/records';
 import { type ManagementApi, vhostPath } from './management';
 
@@ -128,5 +129,5 @@ export async function replayRabbit(
   }
   const where = vhost === '/' ? params.dlq : `${vhost}/${params.dlq}`;
   if (failure) throw new Error(`из ${where} возвращено ${moved} из ${count} сообщ., затем: ${failure}`);
-  return { messages: moved, summary: `из ${where} возвращено ${moved} сообщ.` };
+  return { messages: moved, summary: queueSaid('replayedFrom', { from: where, messages: String(moved) }) };
 }

@@ -2,46 +2,25 @@ import { Plus, RefreshCw } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { KubeContext } from '#shared/records';
 import '../../lib/i18n/kube';
 import { fitDetails, KUBE_SIZE_LIMITS, useKube, watchClusterHealth } from '../../store/kube';
-import { Button, IconButton, useRunning } from '../../ui/core/buttons';
+import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { KubeIcon } from '../../ui/core/glyphs';
 import { Resizer } from '../../ui/core/layout';
-import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { useDetached } from '../panels/detached';
-import { railMark } from './ClusterMark';
-import { ForwardsButton } from './Forwards';
+import { Bar } from './Bar';
 import { connectHeadlamp, HeadlampNotice } from './Headlamp';
-import { Health } from './Health';
 import { Kinds } from './Kinds';
 import { ObjectList } from './ObjectList';
 import { ObjectPane } from './ObjectPane';
-import { customize, Rail } from './Rail';
-import { MARK_BG } from './tones';
+import { Rail } from './Rail';
 import { useSize } from './useSize';
 
 // The Clusters view: the cluster rail, the kinds, the object list and the opened object; or the
 // state that keeps them from showing (no kubectl, a broken kubeconfig, no contexts).
-
-/** The chosen cluster's rail mark, small, in the bar. */
-function BarMark({ context }: { context: KubeContext }) {
-  const mark = railMark(context);
-  const Icon = mark.icon;
-  return (
-    <span
-      className={cn(
-        'flex size-5 shrink-0 items-center justify-center rounded-[6px] font-semibold text-[9px] text-white',
-        MARK_BG[mark.tone],
-      )}
-    >
-      {Icon ? <Icon size={12} /> : mark.label}
-    </span>
-  );
-}
 
 /** At this width of the list's area and above the object pane stands beside the list, else under it. */
 export const WIDE = 920;
@@ -118,14 +97,7 @@ export function KubeView() {
       kubectl: st.kubectl,
       error: st.error,
       context: st.context,
-      contexts: st.contexts,
-      namespace: st.namespace,
-      namespaces: st.namespaces,
-      kind: st.kind,
       refresh: st.refresh,
-      reload: st.reload,
-      loadSummary: st.loadSummary,
-      setNamespace: st.setNamespace,
       watch: st.watch,
     })),
   );
@@ -134,7 +106,6 @@ export function KubeView() {
   // In a window of its own the view keeps the health watch; the main window's runs from its start.
   const detached = useDetached();
   useEffect(() => (detached ? watchClusterHealth() : undefined), [detached]);
-  const [refreshing, runRefresh] = useRunning();
 
   if (!s.loaded)
     return (
@@ -176,55 +147,11 @@ export function KubeView() {
         </EmptyState>
       </div>
     );
-  const current = s.contexts.find((c) => c.name === s.context);
   return (
     <div className="flex h-full min-h-0" data-kube-view="ready">
       <Rail />
       <div className="flex min-w-0 flex-1 flex-col">
-        <div className="flex items-center gap-3 border-line border-b px-3 py-2 text-sm" data-kube-bar>
-          {current ? (
-            <button
-              type="button"
-              title={t('markEdit')}
-              onClick={() => void customize(current)}
-              className="flex min-w-0 max-w-[260px] items-center gap-1.5 rounded-kit px-1 py-0.5 hover:bg-soft-2"
-              data-kube-bar-context
-            >
-              <BarMark context={current} />
-              <span className="truncate font-medium">{s.context}</span>
-            </button>
-          ) : (
-            <span className="font-medium" data-kube-bar-context>
-              {s.context}
-            </span>
-          )}
-          {current && <span className="text-fg-3">{t(`access_${current.agentAccess}`)}</span>}
-          <Select
-            size="sm"
-            value={s.namespace}
-            onChange={s.setNamespace}
-            options={[
-              { value: '', label: t('allNamespaces') },
-              // A namespace chosen earlier stays offered while the cluster's list lacks it.
-              ...(s.namespace && !s.namespaces.includes(s.namespace)
-                ? [{ value: s.namespace, label: s.namespace }]
-                : []),
-              ...s.namespaces.map((n) => ({ value: n, label: n })),
-            ]}
-            search={t('namespaceSearch')}
-            data-kube-namespace
-          />
-          <Health />
-          <ForwardsButton />
-          <IconButton
-            icon={RefreshCw}
-            title={t('refresh')}
-            size="sm"
-            spinning={refreshing}
-            onClick={() => runRefresh(() => Promise.all([s.refresh(), s.reload(), s.loadSummary()]))}
-            data-kube-refresh
-          />
-        </div>
+        <Bar />
         <HeadlampNotice context={s.context} />
         <div className="flex min-h-0 flex-1">
           <KindsColumn />

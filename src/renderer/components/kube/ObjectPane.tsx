@@ -18,6 +18,7 @@ import { Metrics } from './Metrics';
 import { ObjectEvents } from './ObjectEvents';
 import { PodLog } from './PodLog';
 import { WorkloadPods } from './WorkloadPods';
+import { Yaml } from './Yaml';
 
 // The opened object: its manifest for reading, its events, a pod's followed log, the actions of
 // its kind (each run only after the person confirms it here) and a port-forward to it.
@@ -83,6 +84,8 @@ const TAB_LABEL: Record<string, string> = {
   metrics: 'tabMetrics',
   rights: 'tabRights',
 };
+/** A Helm release's manifest is its values, and its events are its history. */
+const HELM_TAB_LABEL: Record<string, string> = { ...TAB_LABEL, manifest: 'tabValues', events: 'tabHistory' };
 
 /** The pane beside the list (`beside`, `size` its width) or under it (`size` its height). */
 export function ObjectPane({ beside, size }: { beside: boolean; size: number }) {
@@ -106,6 +109,7 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
   const place = objectMacroContext(s.selected.kind, s.context, s.selected);
   const tabs = kubeTabsFor(kindId);
   const shownTab = tabs.includes(s.tab) ? s.tab : 'manifest';
+  const tabLabels = kindId === 'helm' ? HELM_TAB_LABEL : TAB_LABEL;
   const details = s.details.state === 'ok' ? s.details.value : undefined;
   return (
     <aside
@@ -165,21 +169,14 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
         size="sm"
         value={shownTab}
         onChange={s.setTab}
-        options={tabs.map((tab) => ({ value: tab, label: t(TAB_LABEL[tab] ?? tab) }))}
+        options={tabs.map((tab) => ({ value: tab, label: t(tabLabels[tab] ?? tab) }))}
       />
       <div className="mt-2 flex min-h-0 flex-1 flex-col">
         {s.details.state === 'loading' && <Spinner size={18} />}
         {s.details.state === 'error' && (
           <div className="whitespace-pre-wrap text-err text-sm">{s.details.error}</div>
         )}
-        {details && shownTab === 'manifest' && (
-          <pre
-            className="min-h-0 flex-1 select-text overflow-auto whitespace-pre font-mono text-xs"
-            data-kube-manifest
-          >
-            {details.manifest}
-          </pre>
-        )}
+        {details && shownTab === 'manifest' && <Yaml text={details.manifest} />}
         {details && shownTab === 'events' && (
           <div className="min-h-0 flex-1 overflow-auto" data-kube-events>
             <ObjectEvents table={details.events} />

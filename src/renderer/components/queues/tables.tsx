@@ -216,9 +216,9 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
             t(`action_${e.action}`),
             e.target,
             num(e.messages),
-            e.by,
+            keptWordsText(e.byWords, e.by),
             <span key="result" className={cn(!e.ok && 'text-err')}>
-              {e.summary}
+              {keptWordsText(e.summaryWords, e.summary)}
             </span>,
           ])}
         />

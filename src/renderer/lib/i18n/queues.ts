@@ -1,3 +1,4 @@
+import { QUEUE_SAID_EN, QUEUE_SAID_RU } from '#shared/queuesSaid';
 import { QUEUE_WHY_EN, QUEUE_WHY_RU } from '#shared/queuesWhy';
 import { addBundle } from '.';
 import { saidKeys } from './saidKeys';
@@ -6,6 +7,7 @@ import { saidKeys } from './saidKeys';
 // requests and journal, the broker connection form and the action dialog.
 
 const whyKeys = saidKeys('why_');
+const saidWordKeys = saidKeys('said_');
 
 export const queuesBundle = {
   ru: {
@@ -311,6 +313,7 @@ export const queuesBundle = {
       before_offset: 'до смещения',
       before_time: 'до момента',
       ...whyKeys.keyed(QUEUE_WHY_RU),
+      ...saidWordKeys.keyed(QUEUE_SAID_RU),
       traceStop_stopped: 'остановлена',
       traceStop_deadline: 'время вышло',
       traceStop_size: 'достигнут предел размера',
@@ -619,6 +622,7 @@ export const queuesBundle = {
       before_offset: 'up to an offset',
       before_time: 'up to a moment',
       ...whyKeys.keyed(QUEUE_WHY_EN),
+      ...saidWordKeys.keyed(QUEUE_SAID_EN),
       traceStop_stopped: 'stopped',
       traceStop_deadline: 'time ran out',
       traceStop_size: 'size limit reached',

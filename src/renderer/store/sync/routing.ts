@@ -1,12 +1,14 @@
 import { scrubEngineBrand } from '#shared/engine/brand';
+import { KUBE_TEST_FREE_TOOLS } from '#shared/kube/freeTools';
 import { parseProjectRef } from '#shared/project/projectRef';
 import type { EngineEvent } from '#shared/records';
-import type { EngineSession, SessionStatus } from '../../lib/engine/records';
+import type { EngineSession, PermissionGate, SessionStatus } from '../../lib/engine/records';
 import { permissionGate, questionGate, sessionRecord } from '../../lib/engine/shapes';
 import { changeTotals, mergeDiffs, nextDiffByMessage, upToRevert, userDiffsOf } from '../../lib/feed/diffs';
 import { filledText, isRecord, recordOf } from '../../lib/feed/read';
 import { isAbortError, reduceEvent, visibleOrder, withRevert } from '../../lib/feed/reducer';
 import type { IxaState } from '..';
+import { gateDir } from '../actions/decisions';
 import { loadPlanWith, planReloader } from '../planSync';
 import { noteRunMacro } from '../runMacroNote';
 import { worktreeDirs } from '../taskWorktrees';
@@ -74,6 +76,35 @@ export function routingOps(core: SyncCore, sync: Sync) {
       set.delete(watcher);
       if (set.size === 0 && state.watches.get(id) === set) state.watches.delete(id);
     };
+  }
+
+  /** Cluster calls the main process finds free are answered here; every other request gets its card. */
+  const judging = new Set<string>();
+  function askGate(gate: PermissionGate): void {
+    if (judging.has(gate.id)) return;
+    const pending = get().permissions.some((other) => other.id === gate.id);
+    if (!KUBE_TEST_FREE_TOOLS.includes(gate.permission) || typeof gate.id !== 'string' || pending) {
+      sync.addGate('permissions', gate);
+      return;
+    }
+    judging.add(gate.id);
+    const reply = (id: string) =>
+      deps.client.replyPermission(id, 'once', undefined, gateDir(get(), gate.sessionID));
+    // The call's part may still wait in the feed's queue: it lands before its arguments are read.
+    const feed = () => {
+      sync.flushFeed();
+      return get().stream;
+    };
+    // Loaded with the first cluster call, so the first screen carries none of it.
+    void import('../kubeFree')
+      .then(({ allowIfFree, askMainFreeCall }) =>
+        allowIfFree(gate, reply, { feed, freeCall: askMainFreeCall }),
+      )
+      .catch(() => false)
+      .then((answered) => {
+        judging.delete(gate.id);
+        if (!answered) sync.addGate('permissions', gate);
+      });
   }
 
   function resyncWatches(): void {
@@ -339,7 +370,7 @@ export function routingOps(core: SyncCore, sync: Sync) {
         return;
       case 'permission.asked': {
         const gate = permissionGate(properties) ?? dropped(event, 'permission request');
-        if (gate) sync.addGate('permissions', gate);
+        if (gate) askGate(gate);
         return;
       }
       case 'permission.replied':

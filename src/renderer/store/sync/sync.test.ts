@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IPC } from '#shared/ipc';
 import type { AgentSwitchState } from '#shared/records';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { ev, stored } from '../../lib/feed/events.fixture';
 import { i18n } from '../../lib/i18n';
+import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { toast } from '../../lib/layers/toasts';
 import { resetIxa, useIxa } from '..';
 import { useAgentSwitch } from '../agentSwitch';
@@ -1002,5 +1004,39 @@ describe('a turn started before the stream connected', () => {
     statuses.resolve({ [S]: { type: 'busy' } });
     await resync;
     expect(useIxa.getState().statuses[S]).toEqual({ type: 'idle' });
+  });
+});
+
+describe('cluster calls the main process finds free', () => {
+  afterEach(() => {
+    delete window.ixa;
+  });
+
+  /** A `kube_logs` request whose call in the feed names the cluster; the main process frees only test clusters. */
+  async function askedOn(context: string) {
+    const h = await hydrated();
+    window.ixa = fakeIxa({
+      [IPC.kubeFreeCall]: (_tool, args) => (args as { context?: string }).context === 'kind-test',
+    }).api;
+    const part = { kind: 'tool', callId: 'c1', input: JSON.stringify({ context, reason: 'why it fails' }) };
+    const stream = useIxa.getState().stream;
+    useIxa.setState({
+      stream: { ...stream, messages: { m1: { parts: [part] } } } as unknown as typeof stream,
+    });
+    h.engine.on('POST /permission/p1/reply', true);
+    const request = { ...gate('p1'), permission: 'kube_logs', tool: { messageID: 'm1', callID: 'c1' } };
+    h.sync.onEvent({ type: 'permission.asked', properties: { ...request } });
+    await settle();
+    return h;
+  }
+
+  it.each([
+    { cluster: 'a test cluster', context: 'kind-test', card: false },
+    { cluster: 'a prod cluster', context: 'prod-eu', card: true },
+    { cluster: 'an unlabelled cluster', context: 'plain', card: true },
+  ])('on $cluster the card is shown = $card', async ({ context, card }) => {
+    const h = await askedOn(context);
+    expect(useIxa.getState().permissions.map((g) => g.id)).toEqual(card ? ['p1'] : []);
+    expect(h.engine.asked('POST /permission/p1/reply')).toHaveLength(card ? 0 : 1);
   });
 });

@@ -1,0 +1,65 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { queueSaid, queueSaidWords } from '#shared/queuesSaid';
+import type { QueueConnectionView, QueueJournalEntry } from '#shared/records';
+import { i18n } from '../../lib/i18n';
+import '../../lib/i18n/queues';
+import { useQueues } from '../../store/queues';
+import { TabContent } from './tables';
+
+// The journal tab: a line the module worded says its summary and "by" in the window's language;
+// a line kept without words (an older file, a broker's own text) shows its stored text.
+
+afterEach(() => {
+  cleanup();
+  useQueues.setState({ journal: [] });
+});
+afterAll(() => i18n.changeLanguage('en'));
+
+const summary = queueSaid('rabbitPurged', { target: 'orders', messages: '1090' });
+const by = queueSaid('byOperator');
+const LINES: QueueJournalEntry[] = [
+  {
+    at: Date.UTC(2024, 0, 1),
+    connection: 'shop',
+    action: 'purge',
+    target: 'shop/orders',
+    messages: 1090,
+    summary,
+    by,
+    ok: true,
+    summaryWords: queueSaidWords(summary),
+    byWords: queueSaidWords(by),
+  },
+  {
+    at: Date.UTC(2024, 0, 1),
+    connection: 'shop',
+    action: 'purge',
+    target: 'shop/orders',
+    messages: 0,
+    summary: 'очередь orders очищена: 5 сообщ.',
+    by: 'оператор',
+    ok: true,
+  },
+];
+
+const CASES = [
+  ['en', ['queue orders purged: 1090 messages', 'operator']],
+  ['ru', ['очередь orders очищена: 1090 сообщ.', 'оператор']],
+] as const;
+
+describe('the queues journal tab', () => {
+  it.each(CASES)('words a worded line in %s and shows a kept one as stored', async (lang, said) => {
+    await i18n.changeLanguage(lang);
+    useQueues.setState({ journal: LINES });
+    const { container } = render(
+      <TabContent
+        connection={{ id: 'c1', name: 'shop', broker: 'rabbitmq' } as QueueConnectionView}
+        tab="journal"
+      />,
+    );
+    const text = container.textContent ?? '';
+    for (const part of said) expect(text).toContain(part);
+    expect(text).toContain('очередь orders очищена: 5 сообщ.');
+  });
+});

@@ -1,0 +1,53 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { QUEUE_SAID_RU, type QueueSaidKey, queueSaid, queueSaidWords } from '#shared/queuesSaid';
+import { changeLanguage } from '.';
+import { keptWordsText } from './keptWords';
+import './queues';
+
+// The queue module's refusals, broker errors and journal summaries are kept as Russian text and
+// recognised by their shape: each one made with real values comes back as its own key with the
+// same values, a Russian window says exactly the stored text and an English one says it in English.
+
+const VALUES: Record<string, string> = {
+  seconds: '30',
+  name: 'shop',
+  target: 'mq/svc/rabbit:15672',
+  context: 'dev-cluster',
+  topic: 'orders',
+  messages: '1090',
+  from: 'orders.dlq',
+  to: 'orders',
+};
+
+const CASES = (Object.keys(QUEUE_SAID_RU) as QueueSaidKey[]).map((key) => {
+  const names = [...QUEUE_SAID_RU[key].matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1] ?? '');
+  const values = Object.fromEntries(names.map((name) => [name, VALUES[name] ?? `<${name}>`]));
+  return [key, queueSaid(key, values), values] as const;
+});
+
+afterAll(() => changeLanguage('en'));
+
+describe('what the queue module says, in the window', () => {
+  it.each(CASES)('%s is recognised by its shape with its values', (key, text, values) => {
+    const words = queueSaidWords(text);
+    expect(words?.key).toBe(`queues:said_${key}`);
+    expect(words?.values ?? {}).toEqual(values);
+  });
+
+  it.each(CASES)('%s: a Russian window says the stored text', async (_key, text) => {
+    await changeLanguage('ru');
+    expect(keptWordsText(queueSaidWords(text), '')).toBe(text);
+  });
+
+  it.each(CASES)('%s: an English window says it in English with its values', async (_key, text, values) => {
+    await changeLanguage('en');
+    const said = keptWordsText(queueSaidWords(text), text);
+    expect(said).not.toMatch(/[\u0400-\u04FF]/);
+    for (const value of Object.values(values)) expect(said).toContain(value);
+  });
+
+  it('leaves a text of another origin unrecognised', () => {
+    expect(queueSaidWords('RabbitMQ не принял вход пользователя «ixa»')).toBeUndefined();
+    expect(queueSaidWords('очищено')).toBeUndefined();
+  });
+});
