@@ -189,7 +189,7 @@ export function IncidentsTab() {
           key={incident.id}
           data-incident-row={incident.id}
           onClick={() => void open(incident.id)}
-          className="flex items-center gap-2 rounded-kit px-2 py-1.5 text-left text-sm hover:bg-soft-1"
+          className="flex items-center gap-2 rounded-kit px-2 py-1.5 text-left text-sm hover:bg-soft"
         >
           <Badge tone={SEVERITY_TONE[incident.severity]}>{t(`severity_${incident.severity}`)}</Badge>
           <span className="flex-1 truncate">{incident.title}</span>

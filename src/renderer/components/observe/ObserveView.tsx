@@ -139,7 +139,7 @@ function Overview({ overview }: { overview: ObserveOverview }) {
             key={error.id}
             data-error={error.id}
             onClick={() => void openError(error.id)}
-            className="flex items-center gap-2 rounded-kit px-2 py-1 text-left text-sm hover:bg-soft-1"
+            className="flex items-center gap-2 rounded-kit px-2 py-1 text-left text-sm hover:bg-soft"
           >
             <span className="flex-1 truncate">{error.title}</span>
             <span className="text-fg-3">{error.service}</span>
@@ -159,7 +159,7 @@ function Overview({ overview }: { overview: ObserveOverview }) {
               key={request.trace_id}
               data-failed={request.trace_id}
               onClick={() => void openFailedRequest(request.trace_id)}
-              className="flex items-center gap-2 rounded-kit px-2 py-1 text-left text-sm hover:bg-soft-1"
+              className="flex items-center gap-2 rounded-kit px-2 py-1 text-left text-sm hover:bg-soft"
             >
               <span className="flex-1 truncate">{request.root_name ?? t('failedRequest')}</span>
               <span className="text-fg-3">{request.root_service}</span>
@@ -256,7 +256,7 @@ function ErrorsTab() {
             key={error.id}
             data-error={error.id}
             onClick={() => void openError(error.id)}
-            className="flex flex-col rounded-kit px-2 py-1 text-left text-sm hover:bg-soft-1"
+            className="flex flex-col rounded-kit px-2 py-1 text-left text-sm hover:bg-soft"
           >
             <span className="truncate">{error.title}</span>
             <span className="text-fg-3 text-xs">

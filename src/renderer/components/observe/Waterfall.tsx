@@ -47,7 +47,7 @@ export function Waterfall({
               data-span={span.span_id}
               onClick={() => onSelect(span.span_id)}
               className={cn(
-                'absolute inset-x-0 flex items-center gap-2 px-2 text-left text-xs hover:bg-soft-1',
+                'absolute inset-x-0 flex items-center gap-2 px-2 text-left text-xs hover:bg-soft',
                 selected === span.span_id && 'bg-soft-2',
               )}
               style={{ top: (first + i) * ROW_PX, height: ROW_PX }}

@@ -104,7 +104,7 @@ function ProfileList() {
             className={cn(
               'flex flex-col gap-0.5 border-line border-b px-3 py-2',
               chosen && 'bg-soft-2',
-              p.profile_id === s.before && 'bg-soft-1',
+              p.profile_id === s.before && 'bg-soft',
             )}
           >
             <button
