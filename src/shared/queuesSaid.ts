@@ -28,6 +28,30 @@ export const QUEUE_SAID_RU = {
   rabbitPublished: 'тестовое сообщение опубликовано: {{target}}',
   rabbitUnroutable: 'сообщение не попало ни в одну очередь: {{target}}',
   rabbitClosed: 'соединение {{name}} закрыто',
+  byRequestFailed: 'запрос агента {{request}}',
+  noRequest: 'запроса нет или он уже решён',
+  inboxFull: 'во входящих оператора уже {{limit}} запросов — дождитесь решения',
+  expired: 'оператор не ответил за час — не выполнено',
+  typeToConfirm: 'для подтверждения введите «{{name}}»',
+  agentLevel:
+    'агенту на подключении «{{name}}» нужен уровень {{level}} — выдаётся в «Настройки» → «Безопасность»',
+  policyForbids: 'политика организации запрещает это действие',
+  policyForbidsOn: 'политика организации запрещает это действие на окружении {{environment}}',
+  actionOff:
+    'на подключении «{{name}}» это действие не разрешено — включается в «Настройки» → «Безопасность»',
+  denied: 'отклонено оператором',
+  deniedWhy: 'отклонено оператором: {{why}}',
+  cancelledBySwitch: 'отменено: агент остановлен аварийным рубильником',
+  secretRefBad:
+    'ссылка на секрет «{{ref}}» не читается: ожидается vault://<путь>#<ключ>, env://<ИМЯ> или k8s://<namespace>/<secret>/<ключ>',
+  secretNoEnv: 'переменной {{name}} нет в окружении приложения',
+  secretNoKubeKey: 'в Secret {{namespace}}/{{secret}} нет ключа {{key}}',
+  secretVaultLogin:
+    'секрет {{ref}} читается из Vault: задайте VAULT_ADDR и войдите (VAULT_TOKEN или ~/.vault-token)',
+  secretVaultDenied: 'нет прав читать {{path}} в Vault',
+  secretVaultMissing: 'в Vault нет секрета по пути {{path}}',
+  secretVaultStatus: 'Vault ответил {{status}} на {{path}}',
+  secretNoKey: 'в {{path}} нет ключа {{key}}',
 } as const;
 
 export type QueueSaidKey = keyof typeof QUEUE_SAID_RU;
@@ -55,6 +79,30 @@ export const QUEUE_SAID_EN: Readonly<Record<QueueSaidKey, string>> = {
   rabbitPublished: 'test message published: {{target}}',
   rabbitUnroutable: 'the message reached no queue: {{target}}',
   rabbitClosed: 'connection {{name}} closed',
+  byRequestFailed: 'agent request {{request}}',
+  noRequest: 'there is no such request, or it was already decided',
+  inboxFull: 'the operator’s inbox already holds {{limit}} requests: wait for a decision',
+  expired: 'the operator did not answer within an hour: not carried out',
+  typeToConfirm: 'to confirm, type “{{name}}”',
+  agentLevel:
+    'the agent needs level {{level}} on connection “{{name}}”: it is granted in “Settings” → “Security”',
+  policyForbids: 'the organisation’s policy forbids this action',
+  policyForbidsOn: 'the organisation’s policy forbids this action on environment {{environment}}',
+  actionOff:
+    'this action is not allowed on connection “{{name}}”: it is turned on in “Settings” → “Security”',
+  denied: 'denied by the operator',
+  deniedWhy: 'denied by the operator: {{why}}',
+  cancelledBySwitch: 'cancelled: the agent was stopped by the kill switch',
+  secretRefBad:
+    'the secret reference “{{ref}}” cannot be read: expected vault://<path>#<key>, env://<NAME> or k8s://<namespace>/<secret>/<key>',
+  secretNoEnv: 'there is no variable {{name}} in the application’s environment',
+  secretNoKubeKey: 'Secret {{namespace}}/{{secret}} has no key {{key}}',
+  secretVaultLogin:
+    'secret {{ref}} is read from Vault: set VAULT_ADDR and log in (VAULT_TOKEN or ~/.vault-token)',
+  secretVaultDenied: 'no right to read {{path}} in Vault',
+  secretVaultMissing: 'Vault has no secret at path {{path}}',
+  secretVaultStatus: 'Vault answered {{status}} for {{path}}',
+  secretNoKey: '{{path}} has no key {{key}}',
 };
 
 const KEY_PREFIX = 'queues:said_';

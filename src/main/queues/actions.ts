@@ -20,10 +20,10 @@ import type { QueueService } from './service';
 export const INBOX_LIMIT = 20;
 export const REQUEST_TTL_MS = 3_600_000;
 export const BY_OPERATOR = queueSaid('byOperator');
-export const NO_REQUEST = 'запроса нет или он уже решён';
-export const INBOX_FULL = `во входящих оператора уже ${INBOX_LIMIT} запросов — дождитесь решения`;
-export const EXPIRED = 'оператор не ответил за час — не выполнено';
-export const typeToConfirm = (name: string) => `для подтверждения введите «${name}»`;
+export const NO_REQUEST = queueSaid('noRequest');
+export const INBOX_FULL = queueSaid('inboxFull', { limit: String(INBOX_LIMIT) });
+export const EXPIRED = queueSaid('expired');
+export const typeToConfirm = (name: string) => queueSaid('typeToConfirm', { name });
 
 export interface QueueActionsDeps {
   service: Pick<QueueService, 'connection' | 'call'>;
@@ -39,7 +39,7 @@ export interface QueueActionsDeps {
 
 /** Why the agent may not do this on a connection whose level is below what it needs. */
 export const agentLevelRefusal = (name: string, need: string) =>
-  `агенту на подключении «${name}» нужен уровень ${need} — выдаётся в «Настройки» → «Безопасность»`;
+  queueSaid('agentLevel', { name, level: need });
 
 export function actionRefusal(
   forbidden: ReadonlySet<string>,
@@ -47,9 +47,10 @@ export function actionRefusal(
   action: QueueAction,
 ): string | undefined {
   if (forbidden.has(action))
-    return `политика организации запрещает это действие${c.environment ? ` на окружении ${c.environment}` : ''}`;
-  if (!c.actions.includes(action))
-    return `на подключении «${c.name}» это действие не разрешено — включается в «Настройки» → «Безопасность»`;
+    return c.environment
+      ? queueSaid('policyForbidsOn', { environment: c.environment })
+      : queueSaid('policyForbids');
+  if (!c.actions.includes(action)) return queueSaid('actionOff', { name: c.name });
   return undefined;
 }
 
@@ -95,7 +96,7 @@ export class QueueActions {
     const name = confirmName(plan.params);
     if (needsTypedConfirm(plan) && confirm.typed !== name) throw new Error(typeToConfirm(name));
     if (!planStillHolds(shown, plan)) return { replan: plan };
-    const by = confirm.request ? `запрос агента ${confirm.request}` : BY_OPERATOR;
+    const by = confirm.request ? queueSaid('byRequestFailed', { request: confirm.request }) : BY_OPERATOR;
     const entry = { at: this.now(), connection: c.name, action: plan.action, target: plan.target };
     let result: ActionResult;
     try {
@@ -188,7 +189,7 @@ export class QueueActions {
     if (r?.status !== 'pending') throw new Error(NO_REQUEST);
     Object.assign(r, {
       status: 'denied',
-      result: why ? `отклонено оператором: ${why}` : 'отклонено оператором',
+      result: why ? queueSaid('deniedWhy', { why }) : queueSaid('denied'),
       decidedAt: this.now(),
     });
     this.deps.inboxChanged?.();
@@ -202,7 +203,7 @@ export class QueueActions {
       if (r.status !== 'pending') continue;
       Object.assign(r, {
         status: 'denied',
-        result: 'отменено: агент остановлен аварийным рубильником',
+        result: queueSaid('cancelledBySwitch'),
         decidedAt: this.now(),
       });
       cancelled++;

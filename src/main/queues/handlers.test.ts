@@ -1,15 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
+import { actionRefusal, agentLevelRefusal, EXPIRED, INBOX_FULL, NO_REQUEST, typeToConfirm } from './actions';
 import { type QueueHandlerDeps, registerQueuesHandlers } from './handlers';
 import { NO_CONNECTION, timeoutText, WORKER_RESTARTED } from './protocol';
+import { resolveSecret, type SecretDeps } from './secretRefs';
 import { ForwardNeeded, NOT_KAFKA } from './service';
 import { QueueStore } from './store';
+
+// How a secret reference fails to resolve, with no variable, no Vault secret and an empty Secret.
+async function secretFailure(ref: string): Promise<Error> {
+  const deps: SecretDeps = {
+    env: { VAULT_ADDR: 'http://vault.invalid', VAULT_TOKEN: 't' },
+    fetch: async () => new Response('{}', { status: 404 }),
+    readFile: async () => '',
+    kubectl: async () => '',
+    home: '/nonexistent',
+  };
+  return resolveSecret(ref, deps).then(
+    () => new Error(`${ref} resolved`),
+    (error: Error) => error,
+  );
+}
 
 // The channels over a real store and a service that records what reached it.
 function channels(
   service: Partial<QueueHandlerDeps['service']> = {},
   extra: Pick<QueueHandlerDeps, 'pickSavePath' | 'writeFile' | 'language'> = {},
+  actions: Partial<QueueHandlerDeps['actions']> = {},
 ) {
   const store = new QueueStore({ dir: tempDir('ixa-queues-ipc'), sealer: fakeSealer() });
   const calls: unknown[][] = [];
@@ -31,6 +49,7 @@ function channels(
         approve: async () => ({}) as never,
         deny: () => ({}) as never,
         journalTail: () => [],
+        ...actions,
       },
       service: {
         disconnect: async (id) => void calls.push(['disconnect', id]),
@@ -213,26 +232,94 @@ describe('the queue channels', () => {
       new ForwardNeeded({ context: 'dev', namespace: 'mq', service: 'rabbit', port: 15672 }),
       'a port-forward to mq/svc/rabbit:15672 in context dev is needed: open it in the connection window',
     ],
+    [new Error(typeToConfirm('orders')), 'to confirm, type “orders”'],
+    [new Error(INBOX_FULL), 'the operator’s inbox already holds 20 requests: wait for a decision'],
+    [new Error(EXPIRED), 'the operator did not answer within an hour: not carried out'],
+    [new Error(NO_REQUEST), 'there is no such request, or it was already decided'],
+    [
+      new Error(agentLevelRefusal('shop', 'request')),
+      'the agent needs level request on connection “shop”: it is granted in “Settings” → “Security”',
+    ],
+    [
+      new Error(
+        actionRefusal(new Set(['purge']), { name: 'shop', environment: 'prod', actions: [] }, 'purge'),
+      ),
+      'the organisation’s policy forbids this action on environment prod',
+    ],
+    [
+      new Error(actionRefusal(new Set(), { name: 'shop', environment: '', actions: [] }, 'purge')),
+      'this action is not allowed on connection “shop”: it is turned on in “Settings” → “Security”',
+    ],
     [new Error('RabbitMQ не принял вход пользователя «ixa»'), 'RabbitMQ не принял вход пользователя «ixa»'],
   ];
 
-  it.each(SAID)(
-    'words a failure in an English window and keeps it in a Russian one: %s',
-    async (thrown, english) => {
-      let language = 'en';
-      const c = channels(
-        {
-          rabbitOverview: async () => {
-            throw thrown;
-          },
+  async function saysInBoth(thrown: Error, english: string) {
+    let language = 'en';
+    const c = channels(
+      {
+        rabbitOverview: async () => {
+          throw thrown;
         },
-        { language: () => language },
-      );
-      expect(await c.call('queues.rabbitOverview', 'c1')).toEqual({ ok: false, error: english });
-      language = 'ru';
-      expect(await c.call('queues.rabbitOverview', 'c1')).toEqual({ ok: false, error: thrown.message });
-    },
+      },
+      { language: () => language },
+    );
+    expect(await c.call('queues.rabbitOverview', 'c1')).toEqual({ ok: false, error: english });
+    language = 'ru';
+    expect(await c.call('queues.rabbitOverview', 'c1')).toEqual({ ok: false, error: thrown.message });
+  }
+
+  it.each(SAID)('words a failure in an English window and keeps it in a Russian one: %s', saysInBoth);
+
+  it.each([
+    ['env://MQ_PASSWORD', 'there is no variable MQ_PASSWORD in the application’s environment'],
+    [
+      'vault://kv/mq',
+      'the secret reference “vault://kv/mq” cannot be read: expected vault://<path>#<key>, env://<NAME> or k8s://<namespace>/<secret>/<key>',
+    ],
+    ['k8s://mq/rabbit-auth/password', 'Secret mq/rabbit-auth has no key password'],
+    ['vault://kv/mq#password', 'Vault has no secret at path kv/mq'],
+  ])('words why the secret %s cannot be read in both languages', async (ref, english) =>
+    saysInBoth(await secretFailure(ref), english),
   );
+
+  it('words the inbox’s outcomes and refusals in an English window and keeps them in a Russian one', async () => {
+    const request = (result: string | undefined, blocked?: string) =>
+      ({
+        id: 'q-1',
+        status: 'denied',
+        plan: { target: 'orders', messages: 3, ...(blocked ? { blocked } : {}) },
+        ...(result === undefined ? {} : { result }),
+      }) as never;
+    const inbox = [
+      request('отклонено оператором: not during the sale'),
+      request('отменено: агент остановлен аварийным рубильником'),
+      request(
+        undefined,
+        actionRefusal(new Set(['purge']), { name: 's', environment: '', actions: [] }, 'purge'),
+      ),
+    ];
+    let language = 'en';
+    const c = channels(
+      {},
+      { language: () => language },
+      { inbox: () => inbox, deny: () => request('отклонено оператором') },
+    );
+    const said = (answer: unknown) =>
+      (answer as { result?: string; plan: { blocked?: string } }[]).map((r) => [r.result, r.plan.blocked]);
+    expect(said(await c.call('queues.inbox'))).toEqual([
+      ['denied by the operator: not during the sale', undefined],
+      ['cancelled: the agent was stopped by the kill switch', undefined],
+      [undefined, 'the organisation’s policy forbids this action'],
+    ]);
+    expect(await c.call('queues.deny', 'q-1', '')).toMatchObject({
+      ok: true,
+      value: { result: 'denied by the operator' },
+    });
+    language = 'ru';
+    expect(said(await c.call('queues.inbox'))).toEqual(
+      inbox.map((r: { result?: string; plan: { blocked?: string } }) => [r.result, r.plan.blocked]),
+    );
+  });
 
   it('tests the connection as saving would keep it, with the stored password unless one is typed', async () => {
     const c = channels();

@@ -5,7 +5,13 @@ import { parsePeekRequest, QUEUE_ACTIONS, queueAccessOf } from '#shared/queues';
 import { parseActionParams } from '#shared/queuesActions';
 import { queueSaidText } from '#shared/queuesSaid';
 import type { TraceQuery, TraceScope, TraceSpec } from '#shared/queuesTrace';
-import type { QueueConnectionView, QueueMaskingView, QueueOutcome } from '#shared/records';
+import type {
+  ActionPlan,
+  QueueActionRequest,
+  QueueConnectionView,
+  QueueMaskingView,
+  QueueOutcome,
+} from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { QueueActions } from './actions';
 import type { QueueService } from './service';
@@ -71,6 +77,17 @@ export async function worded<T>(
     return { ok: false, error: queueSaidText(message, speaksRussian(language())) };
   }
 }
+
+/** A plan as the window shows it: why it cannot run, in the window's language. */
+export const planWorded = (plan: ActionPlan, russian: boolean): ActionPlan =>
+  plan.blocked === undefined ? plan : { ...plan, blocked: queueSaidText(plan.blocked, russian) };
+
+/** An agent's request as the window shows it: how it ended and its plan, in the window's language. */
+export const requestWorded = (r: QueueActionRequest, russian: boolean): QueueActionRequest => ({
+  ...r,
+  plan: planWorded(r.plan, russian),
+  ...(r.result === undefined ? {} : { result: queueSaidText(r.result, russian) }),
+});
 
 const cut = (v: unknown, max: number): string | undefined =>
   typeof v === 'string' && v !== '' ? v.slice(0, max) : undefined;
@@ -174,6 +191,7 @@ export interface QueueHandlerDeps {
 
 export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): void {
   const outcome = <T>(work: () => T | Promise<T>) => worded(work, d.language);
+  const russian = () => speaksRussian(d.language?.() ?? 'ru');
   const fact = async () => {
     await d.brokersFact?.(d.store.list().length > 0).catch(() => {});
   };
@@ -238,7 +256,7 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
       const conn = connectionId(id);
       const parsed = parseActionParams(params);
       if (typeof parsed === 'string') throw new Error(parsed);
-      return d.actions.plan(conn, parsed);
+      return d.actions.plan(conn, parsed).then((plan) => planWorded(plan, russian()));
     }),
   );
   handle(IPC.queuesApply, (_sender, id, shown, typed) =>
@@ -260,12 +278,22 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
       );
     }),
   );
-  handle(IPC.queuesInbox, () => d.actions.inbox());
+  handle(IPC.queuesInbox, () => d.actions.inbox().map((r) => requestWorded(r, russian())));
   handle(IPC.queuesApprove, (_sender, id, typed) =>
-    outcome(() => d.actions.approve(connectionId(id), typeof typed === 'string' ? typed : undefined)),
+    outcome(async () =>
+      requestWorded(
+        await d.actions.approve(connectionId(id), typeof typed === 'string' ? typed : undefined),
+        russian(),
+      ),
+    ),
   );
   handle(IPC.queuesDeny, (_sender, id, why) =>
-    outcome(() => d.actions.deny(connectionId(id), typeof why === 'string' ? why.slice(0, 500) : '')),
+    outcome(() =>
+      requestWorded(
+        d.actions.deny(connectionId(id), typeof why === 'string' ? why.slice(0, 500) : ''),
+        russian(),
+      ),
+    ),
   );
   handle(IPC.queuesJournal, () => d.actions.journalTail(200));
   handle(IPC.queuesAlerts, () => d.service.activeAlerts());

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { validSecretRef } from '#shared/queues';
+import { queueSaid } from '#shared/queuesSaid';
 import type { KubectlText } from '../kube';
 
 // A broker password read from where it lives: Vault (or OpenBao), the application's environment,
@@ -30,10 +31,7 @@ export function realSecretDeps(kubectl: KubectlText): SecretDeps {
 }
 
 export async function resolveSecret(ref: string, deps: SecretDeps): Promise<string> {
-  if (!validSecretRef(ref))
-    throw new Error(
-      `ссылка на секрет «${ref}» не читается: ожидается vault://<путь>#<ключ>, env://<ИМЯ> или k8s://<namespace>/<secret>/<ключ>`,
-    );
+  if (!validSecretRef(ref)) throw new Error(queueSaid('secretRefBad', { ref }));
   if (ref.startsWith('env://')) return fromEnv(ref.slice(6), deps);
   if (ref.startsWith('k8s://')) return fromKube(ref.slice(6), deps);
   return fromVault(ref, deps);
@@ -41,7 +39,7 @@ export async function resolveSecret(ref: string, deps: SecretDeps): Promise<stri
 
 function fromEnv(name: string, deps: SecretDeps): string {
   const value = deps.env[name];
-  if (!value) throw new Error(`переменной ${name} нет в окружении приложения`);
+  if (!value) throw new Error(queueSaid('secretNoEnv', { name }));
   return value;
 }
 
@@ -51,7 +49,7 @@ async function fromKube(rest: string, deps: SecretDeps): Promise<string> {
   const out = (
     await deps.kubectl(['get', 'secret', '-n', namespace, secret, '-o', `jsonpath={.data.${field}}`])
   ).trim();
-  if (!out) throw new Error(`в Secret ${namespace}/${secret} нет ключа ${key}`);
+  if (!out) throw new Error(queueSaid('secretNoKubeKey', { namespace, secret, key }));
   return Buffer.from(out, 'base64').toString('utf8');
 }
 
@@ -71,23 +69,20 @@ async function fromVault(ref: string, deps: SecretDeps): Promise<string> {
   const address = ('VAULT_ADDR' in deps.env ? deps.env.VAULT_ADDR : deps.env.BAO_ADDR) ?? '';
   const base = address.replace(/\/+$/, '');
   const token = await vaultToken(deps);
-  if (!base || !token)
-    throw new Error(
-      `секрет ${ref} читается из Vault: задайте VAULT_ADDR и войдите (VAULT_TOKEN или ~/.vault-token)`,
-    );
+  if (!base || !token) throw new Error(queueSaid('secretVaultLogin', { ref }));
   const headers: Record<string, string> = { 'X-Vault-Token': token };
   if (deps.env.VAULT_NAMESPACE) headers['X-Vault-Namespace'] = deps.env.VAULT_NAMESPACE;
   // A redirect is refused: the token goes to this one address only.
   const answer = await deps.fetch(`${base}/v1/${path}`, { headers, redirect: 'error' });
-  if (answer.status === 403) throw new Error(`нет прав читать ${path} в Vault`);
-  if (answer.status === 404) throw new Error(`в Vault нет секрета по пути ${path}`);
+  if (answer.status === 403) throw new Error(queueSaid('secretVaultDenied', { path }));
+  if (answer.status === 404) throw new Error(queueSaid('secretVaultMissing', { path }));
   if (answer.status < 200 || answer.status > 299)
-    throw new Error(`Vault ответил ${answer.status} на ${path}`);
+    throw new Error(queueSaid('secretVaultStatus', { status: String(answer.status), path }));
   const body = (await answer.json()) as {
     data?: { data?: Record<string, unknown> } & Record<string, unknown>;
   };
   const v2 = body?.data?.data;
   const value = v2 && typeof v2 === 'object' && key in v2 ? v2[key] : body?.data?.[key];
-  if (typeof value !== 'string' || value === '') throw new Error(`в ${path} нет ключа ${key}`);
+  if (typeof value !== 'string' || value === '') throw new Error(queueSaid('secretNoKey', { path, key }));
   return value;
 }

@@ -17,6 +17,17 @@ const VALUES: Record<string, string> = {
   messages: '1090',
   from: 'orders.dlq',
   to: 'orders',
+  request: 'q-1a2b3c4d',
+  limit: '20',
+  level: 'request',
+  environment: 'prod',
+  why: 'not during the sale',
+  ref: 'vault://kv/mq#password',
+  namespace: 'mq',
+  secret: 'rabbit-auth',
+  key: 'password',
+  path: 'kv/data/mq',
+  status: '502',
 };
 
 const CASES = (Object.keys(QUEUE_SAID_RU) as QueueSaidKey[]).map((key) => {
