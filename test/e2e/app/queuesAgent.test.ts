@@ -141,7 +141,7 @@ describe('the agent on a Kafka broker', () => {
     const request = inbox[0]!.id;
     expect(await page.evaluate((r) => window.ixa.queues.approve(r), request)).toEqual({
       ok: false,
-      error: 'для подтверждения введите «orders.DLT»',
+      error: 'to confirm, type “orders.DLT”',
     });
     const approved = await page.evaluate((r) => window.ixa.queues.approve(r, 'orders.DLT'), request);
     expect(approved).toMatchObject({ ok: true, value: { status: 'done' } });

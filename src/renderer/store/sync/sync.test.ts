@@ -1036,6 +1036,12 @@ describe('cluster calls the main process finds free', () => {
     { cluster: 'an unlabelled cluster', context: 'plain', card: true },
   ])('on $cluster the card is shown = $card', async ({ context, card }) => {
     const h = await askedOn(context);
+    // The answer's code loads with the first cluster call: the verdict lands a moment later.
+    await vi.waitFor(() =>
+      expect(useIxa.getState().permissions.length + h.engine.asked('POST /permission/p1/reply').length).toBe(
+        1,
+      ),
+    );
     expect(useIxa.getState().permissions.map((g) => g.id)).toEqual(card ? ['p1'] : []);
     expect(h.engine.asked('POST /permission/p1/reply')).toHaveLength(card ? 0 : 1);
   });
