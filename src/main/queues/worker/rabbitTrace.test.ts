@@ -172,8 +172,9 @@ describe.skipIf(!rabbit)('traces on a real broker', () => {
       maxMb: 1,
       maxPayloadBytes: 2_000_000,
     });
-    // Four bodies of 300 kB write more than a megabyte: a list looks at the limits first.
-    for (let i = 0; i < 4; i++) await admin!.publish(vhost, 'events', 'order.big', 'x'.repeat(300_000));
+    // Eight bodies of 300 kB write well over a megabyte, even with the broker's last writes still
+    // buffered: a list looks at the limits first.
+    for (let i = 0; i < 8; i++) await admin!.publish(vhost, 'events', 'order.big', 'x'.repeat(300_000));
     await expect
       .poll(async () => (await tracer.list()).find((t) => t.name === sized.name), { timeout: 90_000 })
       .toMatchObject({
