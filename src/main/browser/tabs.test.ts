@@ -135,6 +135,19 @@ describe('the tabs the browser view draws', () => {
     await expect.poll(() => context.pages()[0]!.title()).toBe('Osl');
   });
 
+  it('apply the person’s inputs in the order sent, though the window does not wait between them', async () => {
+    const { tabs, context } = await tabSet();
+    await tabs.open(`${base}/form`);
+    const sent = [
+      tabs.personInput({ kind: 'click', x: 100, y: 20 }),
+      tabs.personInput({ kind: 'text', text: 'O' }),
+      tabs.personInput({ kind: 'text', text: 'slo' }),
+      tabs.personInput({ kind: 'click', x: 100, y: 120 }),
+    ];
+    await Promise.all(sent);
+    await expect.poll(() => context.pages()[0]!.title()).toBe('Oslo');
+  });
+
   it('photograph the visible page, one element, and the whole page up to 4000 px, laid out at full size when the page cannot draw beyond', async () => {
     const size = (data: string) => {
       const png = Buffer.from(data, 'base64');

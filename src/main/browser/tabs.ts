@@ -203,6 +203,8 @@ export class BrowserTabs {
   private watch: TabWatch | null = null;
   /** The tab being pictured, and the size it is pictured at. */
   private cast: { tab: Tab; size: string } | undefined;
+  /** The person's inputs still being applied, in the order the window sent them. */
+  private personInputs: Promise<void> = Promise.resolve();
   private readonly wake: AgentWake;
 
   constructor(private readonly deps: BrowserTabsDeps) {
@@ -566,8 +568,19 @@ export class BrowserTabs {
     };
   }
 
-  /** The person's own click, scroll or typing in the active tab, as the page would get it. */
-  async personInput(input: BrowserInput): Promise<void> {
+  /**
+   * The person's own click, scroll or typing in the active tab, as the page would get it. The
+   * window sends each without waiting for the last, and a click takes three protocol calls:
+   * inputs are applied one after another, so a key typed right after a click lands where the
+   * click put the focus.
+   */
+  personInput(input: BrowserInput): Promise<void> {
+    const applied = this.personInputs.then(() => this.applyPersonInput(input));
+    this.personInputs = applied.catch(() => {});
+    return applied;
+  }
+
+  private async applyPersonInput(input: BrowserInput): Promise<void> {
     const t = this.tabOf(undefined);
     if (input.kind === 'text') {
       await t.cdp.send('Input.insertText', { text: input.text });
