@@ -233,7 +233,14 @@ async function applyReplay(reach: KafkaReach, plan: ActionPlan): Promise<ActionR
     });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    throw new Error(`в ${target} вернулось ${sent} из ${plan.messages} сообщ., затем: ${message}`);
+    throw new Error(
+      queueSaid('kafkaReplayPartial', {
+        to: target,
+        messages: String(sent),
+        count: String(plan.messages),
+        failure: message,
+      }),
+    );
   } finally {
     await producer.disconnect().catch(() => {});
   }

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { isDlqQueue } from '#shared/queues';
+import { queueSaidNested } from '#shared/queuesSaid';
 import type { QueueConnectionView } from '#shared/records';
 import { numberLocale } from '../../lib/i18n';
 import { keptWordsText } from '../../lib/i18n/keptWords';
@@ -218,7 +219,7 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
             num(e.messages),
             keptWordsText(e.byWords, e.by),
             <span key="result" className={cn(!e.ok && 'text-err')}>
-              {keptWordsText(e.summaryWords, e.summary)}
+              {keptWordsText(e.summaryWords && queueSaidNested(e.summaryWords, keptWordsText), e.summary)}
             </span>,
           ])}
         />

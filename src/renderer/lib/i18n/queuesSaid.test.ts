@@ -1,6 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { QUEUE_SAID_RU, type QueueSaidKey, queueSaid, queueSaidWords } from '#shared/queuesSaid';
-import { changeLanguage } from '.';
+import {
+  QUEUE_SAID_RU,
+  type QueueSaidKey,
+  queueSaid,
+  queueSaidNested,
+  queueSaidText,
+  queueSaidWords,
+} from '#shared/queuesSaid';
+import { changeLanguage, type LanguageCode } from '.';
 import { keptWordsText } from './keptWords';
 import './queues';
 
@@ -28,6 +35,11 @@ const VALUES: Record<string, string> = {
   key: 'password',
   path: 'kv/data/mq',
   status: '502',
+  count: '250',
+  exchange: 'retries',
+  routingKey: 'nowhere',
+  // A failure of another origin, as a client library says it.
+  failure: 'Connection closed',
 };
 
 const CASES = (Object.keys(QUEUE_SAID_RU) as QueueSaidKey[]).map((key) => {
@@ -55,6 +67,22 @@ describe('what the queue module says, in the window', () => {
     const said = keptWordsText(queueSaidWords(text), text);
     expect(said).not.toMatch(/[\u0400-\u04FF]/);
     for (const value of Object.values(values)) expect(said).toContain(value);
+  });
+
+  it.each<[LanguageCode, string]>([
+    ['en', '100 of 250 messages returned from orders.dlq, then: the broker did not answer in 60 s'],
+    ['ru', 'из orders.dlq возвращено 100 из 250 сообщ., затем: брокер не ответил за 60 с'],
+  ])('words a saying nested in another in %s', async (language, said) => {
+    await changeLanguage(language);
+    const text = queueSaid('replayPartial', {
+      from: 'orders.dlq',
+      messages: '100',
+      count: '250',
+      failure: queueSaid('timeout', { seconds: '60' }),
+    });
+    const words = queueSaidWords(text);
+    expect(words && keptWordsText(queueSaidNested(words, keptWordsText), text)).toBe(said);
+    expect(queueSaidText(text, language === 'ru')).toBe(said);
   });
 
   it('leaves a text of another origin unrecognised', () => {
