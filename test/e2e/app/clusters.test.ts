@@ -427,14 +427,17 @@ describe('the Clusters view', () => {
     await first.click();
     await page
       .locator('[data-kube-pane-name]')
-      .filter({ hasText: `shop/${pod}` })
+      .filter({ hasText: new RegExp(`^${pod}$`) })
       .waitFor();
     await page.locator('[data-kube-log-stop]').waitFor({ timeout: 20_000 });
     // The deployment stays marked in its list while its pod is open.
     expect(await page.locator('[data-kube-row="payments"]').getAttribute('class')).toContain('bg-sel');
     await shoot('workload-pod');
     await page.locator('[data-kube-back]').click();
-    await page.locator('[data-kube-pane-name]').filter({ hasText: 'shop/payments' }).waitFor();
+    await page
+      .locator('[data-kube-pane-name]')
+      .filter({ hasText: /^payments$/ })
+      .waitFor();
     await page.locator('[data-kube-pods] [data-kube-pod]').first().waitFor({ timeout: 20_000 });
   });
 
