@@ -4,6 +4,18 @@ import { enPlural, plural, ruPlural } from './plurals';
 // Texts of the Clusters view. The words of Kubernetes, Helm and kubectl are the same in both
 // languages.
 
+/** The kinds' groups are named as Kubernetes names them, in both languages. */
+const groupNames = {
+  group_workloads: 'Workloads',
+  group_network: 'Network',
+  group_config: 'Config',
+  group_storage: 'Storage',
+  group_access: 'Access Control',
+  group_helm: 'Helm',
+  group_gitops: 'GitOps',
+  group_cluster: 'Cluster',
+};
+
 export const kubeBundle = {
   ru: {
     kube: {
@@ -24,14 +36,7 @@ export const kubeBundle = {
       access_none: 'агенту закрыт',
       access_read: 'агент читает',
       access_write: 'агент меняет с подтверждением',
-      group_workloads: 'Нагрузки',
-      group_network: 'Сеть',
-      group_config: 'Конфигурация',
-      group_storage: 'Хранилище',
-      group_access: 'Доступ',
-      group_helm: 'Helm',
-      group_gitops: 'GitOps',
-      group_cluster: 'Кластер',
+      ...groupNames,
       allNamespaces: 'Все namespace',
       namespaceSearch: 'Найти namespace',
       listFailed: 'Список не прочитан',
@@ -170,14 +175,7 @@ export const kubeBundle = {
       access_none: 'closed to the agent',
       access_read: 'the agent reads',
       access_write: 'the agent changes, with confirmation',
-      group_workloads: 'Workloads',
-      group_network: 'Network',
-      group_config: 'Configuration',
-      group_storage: 'Storage',
-      group_access: 'Access',
-      group_helm: 'Helm',
-      group_gitops: 'GitOps',
-      group_cluster: 'Cluster',
+      ...groupNames,
       allNamespaces: 'All namespaces',
       namespaceSearch: 'Find a namespace',
       listFailed: 'The list was not read',
