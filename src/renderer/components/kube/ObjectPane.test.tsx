@@ -73,7 +73,7 @@ describe('the object pane', () => {
     ['en', 'helm', 'The values the release was installed or upgraded with.', false],
     ['ru', 'helm', 'Значения, с которыми релиз установлен или обновлён.', false],
   ] as const)(
-    'in %s puts over the manifest of %s the note line, with Edit: %s',
+    'in %s puts over the manifest of %s the note %s (Edit: %s)',
     async (language, kind, note, edit) => {
       await changeLanguage(language);
       useKube.setState({ kind, selected: { kind, namespace: 'shop', name: 'web' } });
