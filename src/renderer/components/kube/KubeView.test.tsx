@@ -114,7 +114,7 @@ describe('the kinds column', () => {
     expect(document.querySelector('[data-kube-kind="services"]')).not.toBeNull();
   });
 
-  it.each(['en', 'ru'])('in %s draws each group with its glyph in its hue and its name', async (language) => {
+  it.each(['en', 'ru'] as const)('in %s draws each group with its glyph in its hue and its name', async (language) => {
     await changeLanguage(language);
     useKube.setState({ available: ['helm'] });
     render(<KindsColumn />);

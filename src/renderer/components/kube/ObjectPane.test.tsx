@@ -29,7 +29,9 @@ describe('the object pane', () => {
     ['en', 'helm', ['Values', 'History']],
     ['ru', 'helm', ['Values', 'History']],
     ['en', 'configmaps', ['Manifest', 'Events']],
-    ['ru', 'configmaps', ['Манифест', 'События']],
+    ['ru', 'configmaps', ['Manifest', 'Events']],
+    ['ru', 'pods', ['Manifest', 'Events', 'Logs', 'Metrics']],
+    ['ru', 'serviceaccounts', ['Manifest', 'Events', 'Permissions']],
     ['en', 'deployments', ['Manifest', 'Events', 'Pods', 'Metrics']],
   ] as const)('in %s names the tabs of %s', async (language, kind, names) => {
     await changeLanguage(language);
