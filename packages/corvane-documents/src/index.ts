@@ -235,7 +235,7 @@ export function dataUrlBytes(url: string): Uint8Array {
   return new TextEncoder().encode(decodeURIComponent(body));
 }
 export { pdfjsExtractor } from './pdfjs';
-export { type Adjust, presetPath } from './presets';
+export { type Adjust, presetBounds, presetPath } from './presets';
 export {
   CHART_LIMITS,
   type SlideChart,

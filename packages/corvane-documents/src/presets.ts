@@ -7,7 +7,6 @@ export type Adjust = Readonly<Record<string, number>>;
 
 const pin = (lo: number, value: number, hi: number) => Math.min(Math.max(lo, hi), Math.max(lo, value));
 const fixed = (n: number) => (Number.isFinite(n) ? Math.round(n * 100) / 100 : 0);
-const polygon = (points: Point[]) => `M${points.map(([x, y]) => `${fixed(x)} ${fixed(y)}`).join(' L')} Z`;
 const RAD = Math.PI / 180;
 
 /** A star or regular polygon's corners on the ellipse of the box, the first one at the top. */
@@ -21,7 +20,7 @@ function ring(corners: number, cx: number, cy: number, rx: number, ry: number, i
 }
 
 /** A horizontal arrow's outline pointing right in a box of `w` by `h`, heads at one or both ends. */
-function arrow(w: number, h: number, adjust: (name: string, fallback: number) => number, both: boolean) {
+function arrow(w: number, h: number, adjust: Value, both: boolean) {
   const ss = Math.min(w, h);
   const shaft = pin(0, adjust('adj1', 50000), 100000);
   const head = pin(0, adjust('adj2', 50000), ((both ? 50000 : 100000) * w) / ss);
@@ -43,10 +42,25 @@ function arrow(w: number, h: number, adjust: (name: string, fallback: number) =>
   return [...tail, [w - dx, y1], [w - dx, 0], [w, h / 2], [w - dx, h], [w - dx, y2]] as Point[];
 }
 
+type Value = (name: string, fallback: number) => number;
+
+/** An adjust value by its name, or the preset's own when the file gives none that is finite. */
+const valueOf =
+  (adjust: Adjust): Value =>
+  (name, fallback) => {
+    const v = adjust[name];
+    return v !== undefined && Number.isFinite(v) ? v : fallback;
+  };
+
+/** The spot a callout's tail points at, placed from the box's middle by its adjust values. */
+const calloutTip = (w: number, h: number, adjust: Value): Point => [
+  w / 2 + (w * pin(-1e7, adjust('adj1', -20833), 1e7)) / 100000,
+  h / 2 + (h * pin(-1e7, adjust('adj2', 62500), 1e7)) / 100000,
+];
+
 /** A rectangle whose tail points at the adjust values' spot, when that spot lies outside it. */
-function callout(w: number, h: number, adjust: (name: string, fallback: number) => number): Point[] {
-  const tipX = w / 2 + (w * pin(-1e7, adjust('adj1', -20833), 1e7)) / 100000;
-  const tipY = h / 2 + (h * pin(-1e7, adjust('adj2', 62500), 1e7)) / 100000;
+function callout(w: number, h: number, adjust: Value): Point[] {
+  const [tipX, tipY] = calloutTip(w, h, adjust);
   const box: Point[] = [
     [0, 0],
     [w, 0],
@@ -77,32 +91,51 @@ const mirrorY = (h: number, points: Point[]): Point[] => points.map(([x, y]) => 
 const transpose = (points: Point[]): Point[] => points.map(([x, y]) => [y, x]);
 
 const CALLOUTS = ['wedgeRectCallout', 'wedgeRoundRectCallout', 'wedgeEllipseCallout'];
+const size = (n: number) => (Number.isFinite(n) ? Math.max(0, n) : 0);
 
 /**
- * The outline of a preset shape of `width` by `height` pixels; none for a rectangle and for a
- * preset this viewer does not know, which both are drawn as the box itself.
+ * What a preset covers in its box's pixels: the box, and a callout's tail where it reaches out.
  */
-export function presetPath(geometry: string, width: number, height: number, adjust: Adjust = {}) {
-  const w = Number.isFinite(width) ? Math.max(0, width) : 0;
-  const h = Number.isFinite(height) ? Math.max(0, height) : 0;
+export function presetBounds(geometry: string, width: number, height: number, adjust: Adjust = {}) {
+  const [w, h] = [size(width), size(height)];
+  if (!CALLOUTS.includes(geometry)) return { x: 0, y: 0, width: w, height: h };
+  const [tx, ty] = calloutTip(w, h, valueOf(adjust));
+  const [x, y] = [Math.min(0, tx), Math.min(0, ty)];
+  return { x, y, width: Math.max(w, tx) - x, height: Math.max(h, ty) - y };
+}
+
+/**
+ * The outline of a preset shape of `width` by `height` pixels, its box's corner at `origin`; none
+ * for a rectangle and for a preset this viewer does not know, which both are drawn as the box.
+ */
+export function presetPath(
+  geometry: string,
+  width: number,
+  height: number,
+  adjust: Adjust = {},
+  origin: Point = [0, 0],
+) {
+  const [w, h] = [size(width), size(height)];
   const ss = Math.min(w, h);
-  const value = (name: string, fallback: number) => {
-    const v = adjust[name];
-    return v !== undefined && Number.isFinite(v) ? v : fallback;
-  };
+  const value = valueOf(adjust);
+  const [ox, oy] = origin;
+  const X = (x: number) => fixed(x + ox);
+  const Y = (y: number) => fixed(y + oy);
+  const polygon = (points: Point[]) => `M${points.map(([x, y]) => `${X(x)} ${Y(y)}`).join(' L')} Z`;
   // An adjust value as a length of the shorter side, pinned between 0 and `most` thousandths.
   const part = (name: string, fallback: number, most: number) =>
     (ss * pin(0, value(name, fallback), most)) / 100000;
   const wide = ss > 0 ? w / ss : 0;
   switch (geometry) {
     case 'roundRect': {
-      const r = fixed(part('adj', 16667, 50000));
-      const [W, H] = [fixed(w), fixed(h)];
-      return `M${r} 0 H${fixed(w - r)} A${r} ${r} 0 0 1 ${W} ${r} V${fixed(h - r)} A${r} ${r} 0 0 1 ${fixed(w - r)} ${H} H${r} A${r} ${r} 0 0 1 0 ${fixed(h - r)} V${r} A${r} ${r} 0 0 1 ${r} 0 Z`;
+      const r = part('adj', 16667, 50000);
+      const R = fixed(r);
+      const corner = (x: number, y: number) => `A${R} ${R} 0 0 1 ${X(x)} ${Y(y)}`;
+      return `M${X(r)} ${Y(0)} H${X(w - r)} ${corner(w, r)} V${Y(h - r)} ${corner(w - r, h)} H${X(r)} ${corner(0, h - r)} V${Y(r)} ${corner(r, 0)} Z`;
     }
     case 'ellipse': {
-      const [rx, ry] = [fixed(w / 2), fixed(h / 2)];
-      return `M0 ${ry} A${rx} ${ry} 0 1 1 ${fixed(w)} ${ry} A${rx} ${ry} 0 1 1 0 ${ry} Z`;
+      const radii = `${fixed(w / 2)} ${fixed(h / 2)}`;
+      return `M${X(0)} ${Y(h / 2)} A${radii} 0 1 1 ${X(w)} ${Y(h / 2)} A${radii} 0 1 1 ${X(0)} ${Y(h / 2)} Z`;
     }
     case 'triangle':
       return polygon([

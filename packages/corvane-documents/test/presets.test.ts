@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { presetPath } from '../src/presets';
+import { presetBounds, presetPath } from '../src/presets';
 
 /** The corners of a path made of straight lines, as [x, y] pairs. */
 const corners = (d: string | undefined) =>
@@ -234,6 +234,32 @@ describe('preset outlines', () => {
   ])('draws a callout pointing %s', (_, adjust, expected) => {
     for (const geometry of ['wedgeRectCallout', 'wedgeRoundRectCallout', 'wedgeEllipseCallout'])
       expect(corners(presetPath(geometry, 200, 100, adjust))).toEqual(expected);
+  });
+
+  it('covers a callout’s tail in its bounds, and shifts an outline to a corner it is given', () => {
+    const adjust = { adj1: -20833, adj2: 62500 };
+    expect(presetBounds('wedgeRectCallout', 200, 100, adjust)).toEqual({
+      x: 0,
+      y: 0,
+      width: 200,
+      height: 112.5,
+    });
+    expect(presetBounds('wedgeRectCallout', 200, 100, { adj1: -80000, adj2: -90000 })).toEqual({
+      x: -60,
+      y: -40,
+      width: 260,
+      height: 140,
+    });
+    expect(presetBounds('triangle', 200, 100)).toEqual({ x: 0, y: 0, width: 200, height: 100 });
+    const shifted = corners(presetPath('wedgeRectCallout', 200, 100, adjust, [10, 20]));
+    const plain = corners(presetPath('wedgeRectCallout', 200, 100, adjust));
+    expect(shifted).toEqual(plain.map(([x, y]) => [Math.round(((x ?? 0) + 10) * 100) / 100, (y ?? 0) + 20]));
+    expect(presetPath('ellipse', 200, 100, {}, [5, 5])).toBe(
+      'M5 55 A100 50 0 1 1 205 55 A100 50 0 1 1 5 55 Z',
+    );
+    expect(presetPath('roundRect', 100, 100, { adj: 10000 }, [1, 2])).toBe(
+      'M11 2 H91 A10 10 0 0 1 101 12 V92 A10 10 0 0 1 91 102 H11 A10 10 0 0 1 1 92 V12 A10 10 0 0 1 11 2 Z',
+    );
   });
 
   it('draws a rounded box and an ellipse with arcs, and a box or an unknown preset as nothing of its own', () => {

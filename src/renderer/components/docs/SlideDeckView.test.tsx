@@ -146,6 +146,23 @@ describe('shapes, fills and text beyond boxes', () => {
     expect(box?.querySelector<HTMLElement>('[data-slide-fill]')?.style.clipPath).toBe('');
   });
 
+  it('fills a callout’s tail where it reaches out of the box', () => {
+    const slide = drawn([
+      {
+        kind: 'shape',
+        box: at(0, 0, 150, 75),
+        geometry: 'wedgeRectCallout',
+        adjust: { adj1: -70000, adj2: 62500 },
+        fill: 'red',
+      },
+    ]);
+    // The tail's point stands 40 pixels left of the box and 12.5 below it.
+    const fill = slide.querySelector<HTMLElement>('[data-slide-fill]');
+    expect(px(fill)).toEqual(['-40px', '0px', '240px', '112.5px']);
+    expect(fill?.style.clipPath).toMatch(/^path\('M40 0 L240 0 L240 100 L/);
+    expect(fill?.style.clipPath).toContain('L0 112.5 L');
+  });
+
   it.each([
     ['vert', 'vertical-rl', 'sideways', ''],
     ['vert270', 'vertical-rl', 'sideways', 'rotate(180deg)'],

@@ -1,4 +1,5 @@
 import {
+  presetBounds,
   presetPath,
   type SlideBox,
   type SlideDeck,
@@ -200,6 +201,9 @@ function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
   const width = item.box.width * scale;
   const height = item.box.height * scale;
   const outline = presetPath(item.geometry, width, height, item.adjust);
+  // The fill covers all the outline does (a callout's tail reaches out of the box).
+  const cover = presetBounds(item.geometry, width, height, item.adjust);
+  const cut = presetPath(item.geometry, width, height, item.adjust, [-cover.x, -cover.y]);
   return (
     <div data-slide-shape={item.geometry} style={style}>
       {item.fill && (
@@ -207,9 +211,12 @@ function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
           data-slide-fill=""
           style={{
             position: 'absolute',
-            inset: 0,
+            left: cover.x,
+            top: cover.y,
+            width: cover.width,
+            height: cover.height,
             background: paint(item.fill, item.gradient),
-            ...(outline ? { clipPath: `path('${outline}')` } : {}),
+            ...(cut ? { clipPath: `path('${cut}')` } : {}),
           }}
         />
       )}
@@ -219,7 +226,7 @@ function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
           data-slide-outline=""
           width={width}
           height={height}
-          style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
+          style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}
           aria-hidden="true"
         >
           <path
