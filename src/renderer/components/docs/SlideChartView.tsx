@@ -1,5 +1,7 @@
 import type { SlideChart, SlideChartPlot, SlideChartSeries } from '@corvane/documents';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import '../../lib/i18n/docs';
 
 // A chart of a slide drawn from the values the file keeps: its title above, its legend where the
 // file puts it, and either a pie (or doughnut) of its first series or bars, lines and areas over
@@ -36,7 +38,8 @@ interface LegendEntry {
   line: boolean;
 }
 
-function legendEntries(chart: SlideChart): LegendEntry[] {
+/** The legend's entries; `unnamed` names a series the file leaves without a name, by its place. */
+function legendEntries(chart: SlideChart, unnamed: (n: number) => string): LegendEntry[] {
   const round = chart.plots[0];
   if (round && (round.type === 'pie' || round.type === 'doughnut')) {
     const series = round.series[0];
@@ -46,8 +49,12 @@ function legendEntries(chart: SlideChart): LegendEntry[] {
       line: false,
     }));
   }
+  let n = 0;
   return chart.plots.flatMap((p) =>
-    p.series.map((s, i) => ({ name: s.name || `${i + 1}`, color: s.color, line: p.type === 'line' })),
+    p.series.map((s) => {
+      n += 1;
+      return { name: s.name || unnamed(n), color: s.color, line: p.type === 'line' };
+    }),
   );
 }
 
@@ -62,6 +69,8 @@ export function SlideChartView({
   height: number;
   scale: number;
 }) {
+  const { t } = useTranslation('docs');
+  const entries = legendEntries(chart, (n) => t('slideSeries', { n }));
   const font = 10 * scale;
   const pad = 6 * scale;
   let area: Rect = { x: pad, y: pad, w: Math.max(0, width - 2 * pad), h: Math.max(0, height - 2 * pad) };
@@ -85,7 +94,7 @@ export function SlideChartView({
     area = { ...area, y: area.y + size * 1.6, h: Math.max(0, area.h - size * 1.6) };
   }
   if (chart.legend) {
-    const drawn = legendView(legendEntries(chart), chart.legend, area, font);
+    const drawn = legendView(entries, chart.legend, area, font);
     parts.push(drawn.view);
     area = drawn.rest;
   }
@@ -96,12 +105,7 @@ export function SlideChartView({
     <svg
       data-slide-chart=""
       role="img"
-      aria-label={
-        chart.title ??
-        legendEntries(chart)
-          .map((e) => e.name)
-          .join(', ')
-      }
+      aria-label={chart.title ?? entries.map((e) => e.name).join(', ')}
       width={width}
       height={height}
       viewBox={`0 0 ${width} ${height}`}

@@ -1,9 +1,11 @@
 import type { SlideBox, SlideDeck } from '@corvane/documents';
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { i18n } from '../../lib/i18n';
 import { SlideDeckView } from './SlideDeckView';
 
 afterEach(cleanup);
+beforeEach(() => i18n.changeLanguage('en'));
 
 const at = (x: number, y: number, width: number, height: number): SlideBox => ({
   x,
@@ -200,7 +202,7 @@ describe('shapes, fills and text beyond boxes', () => {
 });
 
 describe('charts on a slide', () => {
-  it('draws clustered columns in proportion to their values, with the title, legend and categories', () => {
+  it('draws clustered columns in proportion to their values, with the title, legend and categories', async () => {
     const slide = drawn([
       {
         kind: 'chart',
@@ -215,7 +217,11 @@ describe('charts on a slide', () => {
               type: 'bar',
               horizontal: false,
               grouping: 'clustered',
-              series: [series('Plan', 'red', [5, 20]), series('Actual', 'blue', [10, null])],
+              series: [
+                series('Plan', 'red', [5, 20]),
+                series('Actual', 'blue', [10, null]),
+                series('', 'green', []),
+              ],
             },
           ],
         },
@@ -223,10 +229,14 @@ describe('charts on a slide', () => {
     ]);
     const chart = slide.querySelector('[data-slide-chart]')!;
     expect(chart.querySelector('[data-chart-title]')?.textContent).toBe('Cost');
+    // A series without a name is named by its place, in the window's language.
     expect([...chart.querySelectorAll('[data-legend-entry]')].map((e) => e.textContent)).toEqual([
       'Plan',
       'Actual',
+      'Series 3',
     ]);
+    await act(() => i18n.changeLanguage('ru'));
+    expect(chart.querySelector('[data-legend-entry="Ряд 3"]')).not.toBeNull();
     expect([...chart.querySelectorAll('[data-chart-category]')].map((e) => e.textContent)).toEqual([
       'Design',
       'Build',
