@@ -45,7 +45,7 @@ function arrow(w: number, h: number, adjust: Value, both: boolean) {
 type Value = (name: string, fallback: number) => number;
 
 /** An adjust value by its name, or the preset's own when the file gives none that is finite. */
-const valueOf =
+const readAdjust =
   (adjust: Adjust): Value =>
   (name, fallback) => {
     const v = adjust[name];
@@ -99,7 +99,7 @@ const size = (n: number) => (Number.isFinite(n) ? Math.max(0, n) : 0);
 export function presetBounds(geometry: string, width: number, height: number, adjust: Adjust = {}) {
   const [w, h] = [size(width), size(height)];
   if (!CALLOUTS.includes(geometry)) return { x: 0, y: 0, width: w, height: h };
-  const [tx, ty] = calloutTip(w, h, valueOf(adjust));
+  const [tx, ty] = calloutTip(w, h, readAdjust(adjust));
   const [x, y] = [Math.min(0, tx), Math.min(0, ty)];
   return { x, y, width: Math.max(w, tx) - x, height: Math.max(h, ty) - y };
 }
@@ -117,7 +117,7 @@ export function presetPath(
 ) {
   const [w, h] = [size(width), size(height)];
   const ss = Math.min(w, h);
-  const value = valueOf(adjust);
+  const value = readAdjust(adjust);
   const [ox, oy] = origin;
   const X = (x: number) => fixed(x + ox);
   const Y = (y: number) => fixed(y + oy);
