@@ -18,7 +18,7 @@ export const linear = (degrees: number) => `<a:lin ang="${degrees * 60000}" scal
 export const radial = (l: number, t: number, r: number, b: number) =>
   `<a:path path="circle"><a:fillToRect l="${l}" t="${t}" r="${r}" b="${b}"/></a:path>`;
 
-export interface ShapeSpec {
+export interface ShapeOptions {
   at: [x: number, y: number, w: number, h: number];
   prst?: string;
   /** Guide values by name, written as "val N". */
@@ -30,23 +30,25 @@ export interface ShapeSpec {
   bodyPr?: string;
 }
 
-export function shape(spec: ShapeSpec): string {
-  const [x, y, w, h] = spec.at;
-  const av = Object.entries(spec.adjust ?? {})
+export function shape(options: ShapeOptions): string {
+  const [x, y, w, h] = options.at;
+  const av = Object.entries(options.adjust ?? {})
     .map(([name, v]) => `<a:gd name="${name}" fmla="val ${v}"/>`)
     .join('');
-  const geometry = spec.prst ? `<a:prstGeom prst="${spec.prst}"><a:avLst>${av}</a:avLst></a:prstGeom>` : '';
+  const geometry = options.prst
+    ? `<a:prstGeom prst="${options.prst}"><a:avLst>${av}</a:avLst></a:prstGeom>`
+    : '';
   const body =
-    spec.text === undefined
+    options.text === undefined
       ? ''
-      : `<p:txBody><a:bodyPr${spec.bodyPr ?? ''}/><a:lstStyle/><a:p><a:r><a:rPr sz="1800"/><a:t>${spec.text}</a:t></a:r></a:p></p:txBody>`;
-  return `<p:sp><p:nvSpPr><p:cNvPr id="2" name="shape"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(x, y, w, h)}${geometry}${spec.fill ?? ''}${spec.line ? `<a:ln w="${2 * EMU}">${spec.line}</a:ln>` : ''}</p:spPr>${body}</p:sp>`;
+      : `<p:txBody><a:bodyPr${options.bodyPr ?? ''}/><a:lstStyle/><a:p><a:r><a:rPr sz="1800"/><a:t>${options.text}</a:t></a:r></a:p></p:txBody>`;
+  return `<p:sp><p:nvSpPr><p:cNvPr id="2" name="shape"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(x, y, w, h)}${geometry}${options.fill ?? ''}${options.line ? `<a:ln w="${2 * EMU}">${options.line}</a:ln>` : ''}</p:spPr>${body}</p:sp>`;
 }
 
 export const chartFrame = (rid: string, x: number, y: number, w: number, h: number) =>
   `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="9" name="chart"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="${x * EMU}" y="${y * EMU}"/><a:ext cx="${w * EMU}" cy="${h * EMU}"/></p:xfrm><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart r:id="${rid}"/></a:graphicData></a:graphic></p:graphicFrame>`;
 
-export interface ChartSpec {
+export interface ChartOptions {
   /** The plot's element name: barChart, lineChart, pieChart, doughnutChart, areaChart. */
   plot: string;
   title?: string;
@@ -60,18 +62,18 @@ export interface ChartSpec {
 const points = (values: string[]) =>
   `<c:ptCount val="${values.length}"/>${values.map((v, i) => `<c:pt idx="${i}"><c:v>${v}</c:v></c:pt>`).join('')}`;
 
-export function chartPart(spec: ChartSpec): string {
+export function chartPart(options: ChartOptions): string {
   const title =
-    spec.title !== undefined
-      ? `<c:title><c:tx><c:rich><a:bodyPr/><a:p><a:r><a:t>${spec.title}</a:t></a:r></a:p></c:rich></c:tx><c:overlay val="0"/></c:title><c:autoTitleDeleted val="0"/>`
+    options.title !== undefined
+      ? `<c:title><c:tx><c:rich><a:bodyPr/><a:p><a:r><a:t>${options.title}</a:t></a:r></a:p></c:rich></c:tx><c:overlay val="0"/></c:title><c:autoTitleDeleted val="0"/>`
       : '<c:autoTitleDeleted val="1"/>';
-  const series = spec.series
+  const series = options.series
     .map(
       (s, i) =>
-        `<c:ser><c:idx val="${i}"/><c:order val="${i}"/><c:tx><c:strRef><c:f>Sheet1!$${String.fromCharCode(66 + i)}$1</c:f><c:strCache><c:ptCount val="1"/><c:pt idx="0"><c:v>${s.name}</c:v></c:pt></c:strCache></c:strRef></c:tx>${s.color ? `<c:spPr>${solid(s.color)}<a:ln>${solid(s.color)}</a:ln></c:spPr>` : ''}${s.points ?? ''}<c:cat><c:strRef><c:f>Sheet1!$A$2:$A$${spec.categories.length + 1}</c:f><c:strCache>${points(spec.categories)}</c:strCache></c:strRef></c:cat><c:val><c:numRef><c:f>Sheet1!$B$2</c:f><c:numCache><c:formatCode>General</c:formatCode>${points(s.values)}</c:numCache></c:numRef></c:val></c:ser>`,
+        `<c:ser><c:idx val="${i}"/><c:order val="${i}"/><c:tx><c:strRef><c:f>Sheet1!$${String.fromCharCode(66 + i)}$1</c:f><c:strCache><c:ptCount val="1"/><c:pt idx="0"><c:v>${s.name}</c:v></c:pt></c:strCache></c:strRef></c:tx>${s.color ? `<c:spPr>${solid(s.color)}<a:ln>${solid(s.color)}</a:ln></c:spPr>` : ''}${s.points ?? ''}<c:cat><c:strRef><c:f>Sheet1!$A$2:$A$${options.categories.length + 1}</c:f><c:strCache>${points(options.categories)}</c:strCache></c:strRef></c:cat><c:val><c:numRef><c:f>Sheet1!$B$2</c:f><c:numCache><c:formatCode>General</c:formatCode>${points(s.values)}</c:numCache></c:numRef></c:val></c:ser>`,
     )
     .join('');
-  return `<?xml version="1.0" encoding="UTF-8"?><c:chartSpace ${PML}><c:chart>${title}<c:plotArea><c:layout/><c:${spec.plot}>${spec.plotExtra ?? ''}${series}</c:${spec.plot}></c:plotArea>${spec.legend ?? ''}<c:plotVisOnly val="1"/></c:chart></c:chartSpace>`;
+  return `<?xml version="1.0" encoding="UTF-8"?><c:chartSpace ${PML}><c:chart>${title}<c:plotArea><c:layout/><c:${options.plot}>${options.plotExtra ?? ''}${series}</c:${options.plot}></c:plotArea>${options.legend ?? ''}<c:plotVisOnly val="1"/></c:chart></c:chartSpace>`;
 }
 
 export interface DeckSlide {

@@ -225,8 +225,8 @@ describe('shapes beyond boxes', () => {
       { geometry: 'rightArrow', adjust: { adj1: 40000, adj2: 70000 } },
     ],
     ['a preset without any', { prst: 'star5' }, { geometry: 'star5' }],
-  ])('reads %s', (_, spec, expected) => {
-    const item = only(oneSlide(shape({ at: [10, 10, 100, 50], fill: solid(srgb('FF0000')), ...spec })));
+  ])('reads %s', (_, preset, expected) => {
+    const item = only(oneSlide(shape({ at: [10, 10, 100, 50], fill: solid(srgb('FF0000')), ...preset })));
     expect(item).toMatchObject({ kind: 'shape', ...expected });
     if (!('adjust' in expected)) expect(item).not.toHaveProperty('adjust');
   });

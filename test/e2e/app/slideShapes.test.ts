@@ -10,7 +10,7 @@ import {
   linear,
   presentation,
   radial,
-  type ShapeSpec,
+  type ShapeOptions,
   shape,
   solid,
   srgb,
@@ -58,7 +58,7 @@ const radialFill = gradient(
 );
 
 /** The presets on the first slide, four to a row, with the place of each. */
-const PRESETS: [string, Partial<ShapeSpec>][] = [
+const PRESETS: [string, Partial<ShapeOptions>][] = [
   ['triangle', { fill: linearFill, line }],
   ['rtTriangle', { fill: solid(amber) }],
   ['diamond', { fill: radialFill, line }],
@@ -87,7 +87,7 @@ const placeOf = (i: number): [number, number, number, number] => [
 const deck = presentation(
   [
     {
-      tree: PRESETS.map(([prst, spec], i) => shape({ at: placeOf(i), prst, ...spec })).join(''),
+      tree: PRESETS.map(([prst, options], i) => shape({ at: placeOf(i), prst, ...options })).join(''),
       background: gradient(
         [
           [0, srgb('FFFFFF')],
