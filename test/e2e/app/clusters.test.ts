@@ -163,6 +163,14 @@ describe('the Clusters view', () => {
     expect(await page.locator(`[data-kube-context="${C.dev}"]`).getAttribute('aria-current')).toBe('true');
     await page.locator('[data-kube-count]').filter({ hasText: '5000' }).waitFor({ timeout: 30_000 });
     await shoot('pods');
+    // The namespace list opens at least 280 px wide, however short its names.
+    await page.locator('[data-kube-namespace]').click();
+    const list = page.locator('[role="menu"]').filter({ has: page.locator('input') });
+    await list.getByText('monitoring', { exact: true }).waitFor();
+    expect((await list.boundingBox())!.width).toBeGreaterThanOrEqual(280);
+    await shoot('namespaces');
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
   });
 
   it('sizes a column by dragging its edge, holds it for that kind and gives it back on a double click', async () => {
