@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { SignalName } from './metrics';
 import {
   checkSource,
   isSourceKind,
   normalUrl,
+  readToken,
   removeSource,
   SOURCE_KINDS,
   type StoredSource,
@@ -336,12 +336,6 @@ async function sources(cwd: string) {
   );
   return print({ ok: true, sources: all });
 }
-
-const readToken = (args: readonly string[]): string | undefined => {
-  if (!args.includes('--token-stdin')) return undefined;
-  const text = readFileSync(0, 'utf8').replace(/\r?\n$/, '');
-  return text === '' ? undefined : text;
-};
 
 /** The source the arguments describe: `<kind> <url> [--via=…] [--auth=…] [--user=…] [--token-stdin]`. */
 function describedSource(cwd: string, args: readonly string[]): StoredSource | string {

@@ -22,6 +22,9 @@ export interface StoredSource {
   token?: string;
 }
 
+/** What it takes to reach a server: a telemetry source, or a profiling server asked once. */
+export type Reachable = Omit<StoredSource, 'kind'> & { kind: string };
+
 interface SourcesState {
   sources: StoredSource[];
 }
@@ -70,12 +73,19 @@ export function normalUrl(text: string): string | null {
   return url.toString().replace(/\/+$/, '');
 }
 
+/** A credential handed on standard input (`--token-stdin`), so that it never shows in a process list. */
+export function readToken(args: readonly string[]): string | undefined {
+  if (!args.includes('--token-stdin')) return undefined;
+  const text = readFileSync(0, 'utf8').replace(/\r?\n$/, '');
+  return text === '' ? undefined : text;
+}
+
 export function requestTimeoutMs(): number {
   const set = Number(process.env.YARRIK_DEV_OBSERVE_TIMEOUT_MS);
   return Number.isFinite(set) && set > 0 ? set : 10_000;
 }
 
-function headersOf(source: StoredSource): Record<string, string> {
+function headersOf(source: Reachable): Record<string, string> {
   if (!source.token) return {};
   if (source.auth === 'basic')
     return {
@@ -103,8 +113,12 @@ export const webRoute = (kind: string, url: string): string =>
     .digest('hex')
     .slice(0, 24);
 
-/** GETs a path of the source and reads its JSON; a failure says why, in the source's terms. */
-export async function getJson(source: StoredSource, path: string): Promise<unknown> {
+/** Asks a path of the source within its time limit; a failure says why, in the source's terms. */
+export async function askSource(
+  source: Reachable,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: Uint8Array<ArrayBuffer> } = {},
+): Promise<Response> {
   let target = `${source.url}${path}`;
   let headers = headersOf(source);
   if (source.via === 'browser') {
@@ -115,7 +129,11 @@ export async function getJson(source: StoredSource, path: string): Promise<unkno
   }
   let answer: Response;
   try {
-    answer = await fetch(target, { headers, signal: AbortSignal.timeout(requestTimeoutMs()) });
+    answer = await fetch(target, {
+      ...init,
+      headers: { ...init.headers, ...headers },
+      signal: AbortSignal.timeout(requestTimeoutMs()),
+    });
   } catch (error) {
     const name = (error as Error).name;
     if (name === 'TimeoutError' || name === 'AbortError')
@@ -127,6 +145,12 @@ export async function getJson(source: StoredSource, path: string): Promise<unkno
   if (answer.status === 401 || answer.status === 403)
     throw new Error(`${source.kind} refused the credential (${answer.status})`);
   if (!answer.ok) throw new Error(`${source.kind} answered ${answer.status}`);
+  return answer;
+}
+
+/** GETs a path of the source and reads its JSON. */
+export async function getJson(source: Reachable, path: string): Promise<unknown> {
+  const answer = await askSource(source, path);
   try {
     return await answer.json();
   } catch {
