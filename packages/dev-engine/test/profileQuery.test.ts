@@ -1,11 +1,10 @@
 import { cpSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pprofTypes } from '../src/observe/pprof';
 import { runEngine, tempDir } from './harness';
+import { type PyroscopeStandIn, pprof, proto, pyroscopeStandIn } from './pyroscopeStandIn';
 
 // Profiles taken from a continuous-profiling server: the engine asks a stand-in Pyroscope on a
 // loopback port for the merged profile of a selection over a span, in the server's protobuf form,
@@ -14,63 +13,9 @@ import { runEngine, tempDir } from './harness';
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'observe', 'project');
 const CPU = 'process_cpu:cpu:nanoseconds:cpu:nanoseconds';
 
-interface Asked {
-  path: string;
-  headers: IncomingMessage['headers'];
-  // biome-ignore lint/suspicious/noExplicitAny: a decoded protobuf message
-  request: any;
-}
-
-/** One stand-in server for the file; each test says how it answers. */
-let answer: (res: ServerResponse) => void;
-const asked: Asked[] = [];
-let server: Server;
+let pyroscope: PyroscopeStandIn;
 let base: string;
-const sockets = new Set<Socket>();
-
-/** A pprof profile of the given stacks (root first) and their costs, built with the real message types. */
-function pprof(
-  stacks: { frames: [name: string, file: string, line: number][]; value: number }[],
-  sampleType: [string, string] = ['cpu', 'nanoseconds'],
-): Uint8Array {
-  const strings = [''];
-  const index = (text: string) => {
-    const at = strings.indexOf(text);
-    if (at >= 0) return at;
-    strings.push(text);
-    return strings.length - 1;
-  };
-  const functions: object[] = [];
-  const locations: object[] = [];
-  const locationOf = new Map<string, number>();
-  const sample = stacks.map(({ frames, value }) => ({
-    // pprof keeps the leaf first.
-    locationId: [...frames].reverse().map(([name, file, line]) => {
-      const key = `${name}\u0000${file}`;
-      if (!locationOf.has(key)) {
-        const id = locationOf.size + 1;
-        functions.push({ id, name: index(name), filename: index(file), startLine: line });
-        locations.push({ id, line: [{ functionId: id, line: line + 2 }] });
-        locationOf.set(key, id);
-      }
-      return locationOf.get(key) as number;
-    }),
-    value: [value],
-  }));
-  const type = pprofTypes.lookupType('Profile');
-  const sampleTypes = [{ type: index(sampleType[0]), unit: index(sampleType[1]) }];
-  return type
-    .encode(
-      type.fromObject({
-        sampleType: sampleTypes,
-        sample,
-        location: locations,
-        function: functions,
-        stringTable: strings,
-      }),
-    )
-    .finish();
-}
+const asked = () => pyroscope.asked;
 
 const CHECKOUT = pprof([
   {
@@ -90,45 +35,16 @@ const CHECKOUT = pprof([
   },
 ]);
 
-function proto(body: Uint8Array, status = 200) {
-  return (res: ServerResponse) => {
-    res.writeHead(status, { 'content-type': 'application/proto' });
-    res.end(body);
-  };
-}
-
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks);
-      let request: unknown = null;
-      try {
-        request = pprofTypes
-          .lookupType('SelectMergeProfileRequest')
-          .toObject(pprofTypes.lookupType('SelectMergeProfileRequest').decode(body), { longs: Number });
-      } catch {}
-      asked.push({ path: req.url ?? '', headers: req.headers, request });
-      answer(res);
-    });
-  });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  pyroscope = await pyroscopeStandIn(proto(CHECKOUT));
+  base = pyroscope.url;
 });
 
-afterAll(async () => {
-  for (const s of sockets) s.destroy();
-  await new Promise((r) => server.close(r));
-});
+afterAll(() => pyroscope.close());
 
 beforeEach(() => {
-  asked.length = 0;
-  answer = proto(CHECKOUT);
+  pyroscope.asked.length = 0;
+  pyroscope.answer(proto(CHECKOUT));
 });
 
 function place() {
@@ -199,8 +115,8 @@ describe('profiles taken from a Pyroscope server', () => {
         },
       },
     });
-    expect(asked).toHaveLength(1);
-    expect(asked[0]).toMatchObject({
+    expect(asked()).toHaveLength(1);
+    expect(asked()[0]).toMatchObject({
       path: '/querier.v1.QuerierService/SelectMergeProfile',
       headers: {
         'content-type': 'application/proto',
@@ -236,17 +152,19 @@ describe('profiles taken from a Pyroscope server', () => {
   it('pairs two spans of the same server and tenant, and compares them', async () => {
     const at = place();
     const before = await engine(at, query(['--tenant=shop']));
-    answer = proto(
-      gzipSync(
-        pprof([
-          {
-            frames: [
-              ['main', '/srv/shop/src/cart.js', 1],
-              ['cartTotal', '/srv/shop/src/pricing.js', 13],
-            ],
-            value: 8e8,
-          },
-        ]),
+    pyroscope.answer(
+      proto(
+        gzipSync(
+          pprof([
+            {
+              frames: [
+                ['main', '/srv/shop/src/cart.js', 1],
+                ['cartTotal', '/srv/shop/src/pricing.js', 13],
+              ],
+              value: 8e8,
+            },
+          ]),
+        ),
       ),
     );
     const after = await engine(at, query(['--tenant=shop']));
@@ -277,7 +195,7 @@ describe('profiles taken from a Pyroscope server', () => {
     ['a tenant with a space', () => query(['--tenant=a b']), /tenant/],
   ])('refuses %s without asking the server', async (_name, args, error) => {
     expect(await engine(place(), args())).toEqual({ ok: false, error: expect.stringMatching(error) });
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
   });
 
   const huge = pprof(
@@ -321,10 +239,10 @@ describe('profiles taken from a Pyroscope server', () => {
       { YARRIK_DEV_OBSERVE_TIMEOUT_MS: '300' },
     ],
   ])('keeps nothing when the server %s', async (_name, reply, error, env) => {
-    answer = reply;
+    pyroscope.answer(reply);
     const at = place();
     expect(await engine(at, query(), { env })).toEqual({ ok: false, error: expect.stringMatching(error) });
-    expect(asked).toHaveLength(1);
+    expect(asked()).toHaveLength(1);
     expect((await engine(at, ['profile', 'list'])).profiles).toEqual([]);
   });
 });
