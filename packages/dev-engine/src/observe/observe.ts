@@ -6,6 +6,7 @@ import {
   readToken,
   removeSource,
   SOURCE_KINDS,
+  type SourceCheck,
   type StoredSource,
   saveSource,
   sourceOf,
@@ -316,7 +317,7 @@ async function investigate(cwd: string, signal: string | undefined, lang: Lang) 
   });
 }
 
-function listed(source: StoredSource, check: { ok: boolean; error?: string; detail?: string }) {
+function listed(source: StoredSource, check: SourceCheck) {
   return {
     kind: source.kind,
     url: source.url,
@@ -327,6 +328,7 @@ function listed(source: StoredSource, check: { ok: boolean; error?: string; deta
     ...(source.user ? { user: source.user } : {}),
     ...(check.error ? { error: check.error } : {}),
     ...(check.detail ? { detail: check.detail } : {}),
+    ...(check.note ? { note: check.note } : {}),
   };
 }
 
