@@ -188,6 +188,12 @@ export interface InvestigationReport {
   gaps?: string[];
 }
 
+/** What the engine says of a source as a code with its values: its error, or else its detail. */
+export interface SourceNote {
+  code: string;
+  values?: Record<string, string | number>;
+}
+
 export interface ObserveSource {
   kind: ObserveSourceKind;
   url: string;
@@ -198,12 +204,14 @@ export interface ObserveSource {
   user?: string;
   error?: string;
   detail?: string;
+  note?: SourceNote;
 }
 
 export interface SourceCheck {
   ok: boolean;
   error?: string;
   detail?: string;
+  note?: SourceNote;
 }
 
 export type SourceAuth = 'bearer' | 'basic' | 'browser';

@@ -1,7 +1,14 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { ObserveSource, ObserveSourceKind, SourceAuth, SourceCheck, WordsWire } from '#shared/records';
+import {
+  type ObserveSource,
+  type ObserveSourceKind,
+  readWords,
+  type SourceAuth,
+  type SourceCheck,
+  type WordsWire,
+} from '#shared/records';
 import { keptWordsText } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { closeSources, removeSource, saveSource, testSource, useObserve } from '../../store/observe';
@@ -45,6 +52,15 @@ function originOf(address: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** What the engine says of a source, in the window's language when the engine gave its code. */
+function noteOf(check: SourceCheck | null | undefined): string | undefined {
+  const text = check?.error ?? check?.detail;
+  if (!text) return undefined;
+  const note = check?.note;
+  const words = note && readWords({ key: `observe:sourceNote_${note.code}`, values: note.values });
+  return keptWordsText(words, text);
 }
 
 /** The person signs into the source in its own window; the row keeps the outcome for that address. */
@@ -126,8 +142,8 @@ function SourceRow({
     setUrl(done);
     setToken('');
   };
-  const trialNote = trial?.error ?? trial?.detail;
-  const storedNote = stored?.error ?? stored?.detail;
+  const trialNote = noteOf(trial);
+  const storedNote = noteOf(stored);
 
   return (
     <div className="flex flex-col gap-1.5 border-line border-b py-2 last:border-0" data-source={kind}>
