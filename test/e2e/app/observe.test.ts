@@ -100,6 +100,17 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     const address = row.getByRole('textbox', { name: /^(Address|Адрес)$/ });
     const token = row.locator('input[type=password]');
     await address.waitFor();
+    // The engine's note of a recorded source is said in the window's language, whichever it is.
+    const note = page.locator('[data-source="tempo"] [data-source-note]');
+    const language = await page.evaluate(() => window.__ixa.useIxa.getState().language);
+    for (const [code, said] of [
+      ['ru', 'записанные ответы хранилища трейсов (сервисы: checkout, catalog)'],
+      ['en', 'recorded answers of a trace store (services: checkout, catalog)'],
+    ] as const) {
+      await page.evaluate((c) => window.__ixa.useIxa.getState().setLanguage(c), code);
+      await expect.poll(() => note.innerText()).toBe(said);
+    }
+    await page.evaluate((c) => window.__ixa.useIxa.getState().setLanguage(c), language);
     await token.fill('first-token');
     await row.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
     await expect.poll(() => token.getAttribute('placeholder')).toMatch(/Stored|Сохранён/);
