@@ -120,6 +120,7 @@ describe('observe sources and the overview', () => {
         ok: true,
         verdict: 'unknown',
         gaps: ['prometheus did not answer within 0.3 s'],
+        gap_notes: [{ code: 'noAnswer', values: { kind: 'prometheus', seconds: 0.3 } }],
       });
       const test = await engine(
         place,

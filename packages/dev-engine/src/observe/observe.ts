@@ -19,6 +19,10 @@ import { connectedKinds, deploys, depthsOf, type Reading, readAll, verdictOf } f
 // request with its trace and logs, and an investigation report of a signal.
 
 type Lang = 'en' | 'ru';
+
+/** The gaps' notes beside them, when any gap has one. */
+const gapNotes = (reading: Reading) =>
+  reading.gapNotes.some((note) => note) ? { gap_notes: reading.gapNotes } : {};
 const langOf = (args: readonly string[]): Lang => (option(args, 'lang') === 'ru' ? 'ru' : 'en');
 
 const HEADLINE: Record<Lang, Record<string, string>> = {
@@ -106,6 +110,7 @@ async function overview(cwd: string, args: readonly string[]) {
     generated_at: now(),
     masked: 0,
     gaps: reading.gaps,
+    ...gapNotes(reading),
     anomalies: anomaliesOf(reading, lang, cwd, since),
     new_errors: newErrors,
     ...(failed ? { failed_requests: failed } : {}),
@@ -314,6 +319,7 @@ async function investigate(cwd: string, signal: string | undefined, lang: Lang) 
         ? [deploy ? 'Сравните выкладку с предыдущей версией.' : 'Посмотрите логи сервиса.']
         : [deploy ? 'Compare the deploy with the previous version.' : 'Read the service’s logs.'],
     gaps: reading.gaps,
+    ...gapNotes(reading),
   });
 }
 

@@ -1,14 +1,7 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import {
-  type ObserveSource,
-  type ObserveSourceKind,
-  readWords,
-  type SourceAuth,
-  type SourceCheck,
-  type WordsWire,
-} from '#shared/records';
+import type { ObserveSource, ObserveSourceKind, SourceAuth, SourceCheck, WordsWire } from '#shared/records';
 import { keptWordsText } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { closeSources, removeSource, saveSource, testSource, useObserve } from '../../store/observe';
@@ -17,6 +10,7 @@ import { TextField } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
 import { Modal } from '../../ui/core/Modal';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { sourceNoteText } from './sourceNote';
 
 // The telemetry sources of the project: one row per kind with its address and the way it is read: a
 // bearer token or a user and password, sent once and never shown back, or the person's sign-in in a
@@ -54,13 +48,10 @@ function originOf(address: string): string | null {
   }
 }
 
-/** What the engine says of a source, in the window's language when the engine gave its code. */
+/** What the engine says of a source: its error, or else its detail. */
 function noteOf(check: SourceCheck | null | undefined): string | undefined {
   const text = check?.error ?? check?.detail;
-  if (!text) return undefined;
-  const note = check?.note;
-  const words = note && readWords({ key: `observe:sourceNote_${note.code}`, values: note.values });
-  return keptWordsText(words, text);
+  return text ? sourceNoteText(text, check?.note) : undefined;
 }
 
 /** The person signs into the source in its own window; the row keeps the outcome for that address. */
