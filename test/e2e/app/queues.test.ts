@@ -324,6 +324,43 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await shootEverywhere(page, view(), 'queues-alerts-resolved');
   });
 
+  it('says a replay the broker broke half-way in the window’s language, in the plan and the journal', async () => {
+    const setLanguage = (code: 'ru' | 'en') =>
+      page.evaluate((c) => window.__ixa.useIxa.getState().setLanguage(c), code);
+    const events = (await page.evaluate(() => window.ixa.queues.list())).find((c) => c.name === 'events');
+    await page.evaluate((id) => window.ixa.queues.setSealed(id, { actions: ['replay_dlq'] }), events!.id);
+    await tab(/^(Мёртвые письма|Dead letters)$/);
+    await view().locator('[data-queues-replay-open="orders.DLT"]').click();
+    const replay = page.locator('[data-queues-replay]');
+    await replay.locator('[data-queues-replay-limit]').fill('1');
+    await replay.getByRole('button', { name: /^(Показать план|Show plan)/ }).click();
+    const plan = page.locator('[data-queues-plan]');
+    await plan.locator('[data-queues-plan-messages="1"]').waitFor({ timeout: 20_000 });
+    await plan.locator('[data-queues-confirm]').fill('orders.DLT');
+    await setLanguage('en');
+    // The broker takes the replayed message in and drops the connection before it answers.
+    kafka.fault = { api: 'Produce', kind: 'close' };
+    try {
+      await plan.getByRole('button', { name: /^(Выполнить|Run)/ }).click();
+      await plan.locator('[data-queues-note]').waitFor({ timeout: 30_000 });
+    } finally {
+      kafka.fault = null;
+    }
+    expect(await plan.locator('[data-queues-note]').innerText()).toMatch(
+      /^0 of 1 messages returned to orders, then: /,
+    );
+    await shootEverywhere(page, plan, 'queues-replay-failed');
+    await plan.getByRole('button', { name: /^(Отмена|Cancel)$/ }).click();
+    await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    await tab(/^(Журнал|Journal)$/);
+    await setLanguage('en');
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/0 of 1 messages returned to orders, then: /);
+    await setLanguage('ru');
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/в orders вернулось 0 из 1 сообщ\., затем: /);
+    await shootEverywhere(page, view(), 'queues-journal-replay-failed');
+    expect(errors).toEqual([]);
+  });
+
   it('draws a queue’s sampled history and takes a range dragged across the chart or wheeled', async () => {
     await choose('[data-queues-connection]', /^billing rabbit/);
     await tab(/^(История|History)$/);
