@@ -262,11 +262,28 @@ describe('how a sign-in window ends', () => {
       done: (url) => url.endsWith('/landed'),
     });
     page = await win.page;
-    await page.waitForLoadState('load');
+    const own = await context.newCDPSession(page);
+    const { targetInfo: window } = (await own.send('Target.getTargetInfo')) as {
+      targetInfo: { browserContextId: string };
+    };
+    await own.detach();
+    // The window's own first page opens its popup before the test's page does.
+    await page.waitForURL(`${base}/popup-other`);
     // The window may close itself before this load ends.
     await page.goto(`${base}/popup-web`).catch(() => {});
     expect(await ended).toBe(`${base}/landed`);
     expect(context.pages()).toEqual([]);
+    // Chromium's own list: a popup whose address Chromium refused to load is one Playwright never
+    // reports, and it must be gone too.
+    const cdp = await browser.newBrowserCDPSession();
+    const { targetInfos } = (await cdp.send('Target.getTargets')) as {
+      targetInfos: { type: string; url: string; browserContextId: string }[];
+    };
+    await cdp.detach();
+    const windows = targetInfos.filter(
+      (t) => t.type === 'page' && t.browserContextId === window.browserContextId,
+    );
+    expect(windows.map((t) => t.url)).toEqual([]);
     await sessions.close();
   });
 

@@ -2,6 +2,7 @@
 // session, with nothing of the application in them, watched until the module's own check says that
 // the person is in, the person closes it, or the time runs out.
 import type { Page } from 'playwright-core';
+import { watchPopups } from './popupWatch';
 import { keepTitle } from './signInTitle';
 
 export const SIGN_IN_MS = 15 * 60_000;
@@ -66,13 +67,12 @@ export async function signInWindowEnd<T>(
   let last: T | undefined;
   let looking = false;
   let finished = false;
-  // Popups being closed: the answer waits for them as for the window itself, so that nothing of
-  // the window is left on screen once it has answered.
-  const closing = new Set<Promise<void>>();
-  const closeQuietly = (target: Page) => {
-    const done = target.close().catch(() => {});
-    closing.add(done);
-    void done.then(() => closing.delete(done));
+  // Popups being closed: the window waits for them, as its own session is what closes them, and
+  // the answer waits for the window, so that nothing of it is left on screen once it has answered.
+  const popups = new Set<Promise<void>>();
+  const closingPopup = (gone: Promise<void>) => {
+    popups.add(gone);
+    void gone.then(() => popups.delete(gone));
   };
   let finish!: (how: SignInEnd<T>['how'], value: T | undefined, error?: string) => void;
   const result = new Promise<SignInEnd<T>>((resolve) => {
@@ -81,12 +81,13 @@ export async function signInWindowEnd<T>(
       finished = true;
       clearTimeout(limit);
       clearInterval(timed);
-      closeQuietly(page);
       const end: SignInEnd<T> = { how, result: value, ...(error === undefined ? {} : { error }) };
-      const gone = Promise.all(closing).then(() => {});
       const bound = new Promise<void>((later) =>
         setTimeout(later, deps.closeWaitMs ?? CLOSE_WAIT_MS).unref(),
       );
+      const gone = Promise.race([Promise.all(popups), bound])
+        .then(() => page.close())
+        .catch(() => {});
       void Promise.race([gone, bound]).then(() => resolve(end));
     };
   });
@@ -106,12 +107,6 @@ export async function signInWindowEnd<T>(
     }
   };
 
-  // A page's new window never opens: a web address comes into this window, anything else is dropped.
-  page.on('popup', (popup) => {
-    const url = popup.url();
-    closeQuietly(popup);
-    if (!finished && webAddress(url)) void page.goto(url).catch(() => {});
-  });
   page.on('load', () => void look());
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) void look();
@@ -127,6 +122,13 @@ export async function signInWindowEnd<T>(
   page.on('close', closed);
   const timed = setInterval(() => void look(), deps.lookEveryMs ?? LOOK_EVERY_MS);
   const limit = setTimeout(() => finish('timeout', last), deps.limitMs ?? SIGN_IN_MS);
+  // A page's new window never stays: a web address comes into this window, anything else is dropped.
+  await watchPopups(page, {
+    asked: (url) => {
+      if (!finished && webAddress(url)) void page.goto(url).catch(() => {});
+    },
+    closing: closingPopup,
+  });
   await sizeWindow(page, options.size ?? SIGN_IN_SIZE);
   if (options.title !== undefined) await keepTitle(page, options.title).catch(() => {});
   if (page.isClosed()) closed();
