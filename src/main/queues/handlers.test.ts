@@ -250,7 +250,11 @@ describe('the queue channels', () => {
       new Error(actionRefusal(new Set(), { name: 'shop', environment: '', actions: [] }, 'purge')),
       'this action is not allowed on connection “shop”: it is turned on in “Settings” → “Security”',
     ],
-    [new Error('RabbitMQ не принял вход пользователя «ixa»'), 'RabbitMQ не принял вход пользователя «ixa»'],
+    [
+      new Error('RabbitMQ не принял вход пользователя «ixa»'),
+      'RabbitMQ did not accept the sign-in of user “ixa”',
+    ],
+    [new Error('брокер прислал что-то своё'), 'брокер прислал что-то своё'],
   ];
 
   async function saysInBoth(thrown: Error, english: string) {

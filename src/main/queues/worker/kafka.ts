@@ -1,6 +1,7 @@
 import { type Admin, AssignerProtocol, Kafka, logLevel, type SASLOptions } from 'kafkajs';
 import type { PeekRequest } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
+import { queueSaid } from '#shared/queuesSaid';
 import type {
   ActionPlan,
   ActionResult,
@@ -50,7 +51,8 @@ export function kafkaClient(source: QueueSource): Kafka {
 
 const readable = (error: unknown): Error => {
   const message = error instanceof Error ? error.message : String(error);
-  if (/SASL|Authentication/i.test(message)) return new Error(`Kafka не принял вход: ${message}`);
+  if (/SASL|Authentication/i.test(message))
+    return new Error(queueSaid('kafkaLoginRefused', { reason: message }));
   return error instanceof Error ? error : new Error(message);
 };
 
