@@ -341,6 +341,17 @@ describe('the queue channels', () => {
     expect(typed).toBeUndefined();
   });
 
+  it.each([
+    ['en', 'Kafka: 3 brokers, kafka-1:9092,kafka-2:9092'],
+    ['ru', 'Kafka: брокеров 3, kafka-1:9092,kafka-2:9092'],
+  ])('answers a test with the broker’s banner in the %s window’s language', async (lang, banner) => {
+    const c = channels(
+      { test: async () => 'Kafka: брокеров 3, kafka-1:9092,kafka-2:9092' },
+      { language: () => lang },
+    );
+    expect(await c.call('queues.test', RABBIT, '')).toEqual({ ok: true, value: { banner } });
+  });
+
   it('sets the agent level and each action once, in their order', async () => {
     const c = channels();
     const { id } = c.store.upsert(RABBIT);

@@ -70,7 +70,10 @@ export class KafkaConnection {
     try {
       await this.admin.connect();
       const cluster = await this.admin.describeCluster();
-      return `Kafka: брокеров ${cluster.brokers.length}, ${this.source.bootstrap}`;
+      return queueSaid('kafkaBanner', {
+        brokers: String(cluster.brokers.length),
+        bootstrap: this.source.bootstrap,
+      });
     } catch (error) {
       throw readable(error);
     }
