@@ -88,7 +88,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await form().locator('[data-queues-test]').click();
     await expect
       .poll(() => form().locator('[data-queues-test-result]').innerText(), { timeout: 20_000 })
-      .toContain('RabbitMQ не принял вход пользователя «ixa»');
+      .toContain('RabbitMQ did not accept the sign-in of user “ixa”');
     await form().locator('[data-queues-field="password"]').fill(rabbit!.password);
     await form().locator('[data-queues-test]').click();
     await expect
