@@ -150,6 +150,24 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await shootEverywhere(page, view(), 'queues-journal');
   });
 
+  it('keeps the chosen tab in sight when the Russian tabs outgrow the centre', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    await tab(/^Журнал$/);
+    await tab(/^Очереди$/);
+    // Back to the journal by the step-back button, not by a click that would scroll the tab itself.
+    await view().locator('[data-queues-step-back]').click();
+    // The box that scrolls the tabs sideways is the tab switch's parent.
+    const strip = view().locator('[data-queues-tabs]').locator('xpath=..');
+    const journal = view()
+      .locator('[data-queues-tabs]')
+      .getByRole('tab', { name: /^Журнал$/ });
+    await expect.poll(() => journal.getAttribute('aria-selected')).toBe('true');
+    const [outer, inner] = [await strip.boundingBox(), await journal.boundingBox()];
+    expect(inner!.x).toBeGreaterThanOrEqual(outer!.x - 1);
+    expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 1);
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
+  });
+
   it('lists the broker’s consumers with their client, prefetch and what their channel holds', async () => {
     const admin = rabbitAdmin(rabbit!);
     await admin.queue('/', 'billing.audit');
