@@ -88,8 +88,7 @@ describe('external agents through the agent link', () => {
     const { value, state } = access.issueKey(request([projectA]));
     expect(JSON.stringify(state)).not.toContain(value);
     expect(existsSync(store.path) && readFileSync(store.path, 'utf8')).not.toContain(value);
-    for (let look = 0; look < 200 && !states.at(-1)?.running; look += 1)
-      await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => states.at(-1)?.running, 60_000, 'the agent-link server to listen');
     expect(access.state().running).toBe(true);
 
     const agent = await client(port, value);
@@ -144,9 +143,7 @@ describe('external agents through the agent link', () => {
         headers: { authorization: `Bearer ${value}`, 'content-type': 'application/json' },
         body: '{}',
       }).then((answer) => answer.status);
-    let status = await asked();
-    for (let look = 0; look < 100 && status !== 401; look += 1) status = await asked();
-    expect(status).toBe(401);
+    await waitUntil(async () => (await asked()) === 401, 60_000, 'the revoked key refused');
     expect(access.state().keys).toEqual([]);
   }, 60_000);
 
@@ -243,9 +240,7 @@ describe('external agents through the agent link', () => {
     });
     access.init();
     access.setEnabled(true);
-    for (let look = 0; look < 50 && !waits.includes(2000); look += 1)
-      await new Promise((r) => setTimeout(r, 20));
-    expect(waits).toContain(2000);
+    await waitUntil(() => waits.includes(2000), 60_000, 'the restart to be planned');
     expect(access.state().error).toMatch(/the server stopped/);
   });
 });
@@ -283,10 +278,8 @@ describe("a key's new projects and its tasks' working copies", () => {
     };
     return { text: answer.content[0]!.text, failed: answer.isError === true, code: answer._meta?.code };
   };
-  const listening = async (states: AgentlinkState[]) => {
-    for (let look = 0; look < 200 && !states.at(-1)?.running; look += 1)
-      await new Promise((r) => setTimeout(r, 50));
-  };
+  const listening = (states: AgentlinkState[]) =>
+    waitUntil(() => states.at(-1)?.running, 60_000, 'the agent-link server to listen');
 
   it('makes a project in the folder the key names, refuses what the folder rules refuse, and lets the key work there', async () => {
     const set = await running();
