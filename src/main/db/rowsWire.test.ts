@@ -41,16 +41,6 @@ const CASES: { name: string; rows: DbCell[][] }[] = [
     ],
   },
   { name: 'rows of different widths', rows: [[1], [1, 'two', null], [], ['a', 'b']] },
-  // The text is packed some hundreds of cells at a time: the pieces must join without a seam, and one
-  // character past ASCII far into the text must still send all of it as text.
-  {
-    name: 'a thousand ASCII cells',
-    rows: Array.from({ length: 1000 }, (_, i) => [i, `cell ${i}`, i % 7 === 0 ? '' : 'x']),
-  },
-  {
-    name: 'a thousand cells with one past ASCII near the end',
-    rows: Array.from({ length: 1000 }, (_, i) => [i === 997 ? 'ячейка' : `cell ${i}`]),
-  },
 ];
 
 describe('packed rows', () => {

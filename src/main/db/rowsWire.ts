@@ -35,7 +35,7 @@ export function packRows(rows: readonly (readonly DbCell[])[]): PackedRows | und
   const ends = new Uint32Array(cells);
   let numberCount = 0;
   let stringCount = 0;
-  const strings: string[] = [];
+  let text = '';
   let at = 0;
   let k = 0;
   for (let r = 0; r < rows.length; r++) {
@@ -47,7 +47,7 @@ export function packRows(rows: readonly (readonly DbCell[])[]): PackedRows | und
       switch (typeof cell) {
         case 'string':
           kinds[k] = KIND.string;
-          strings.push(cell);
+          text += cell;
           at += cell.length;
           ends[stringCount++] = at;
           break;
@@ -68,31 +68,14 @@ export function packRows(rows: readonly (readonly DbCell[])[]): PackedRows | und
     lengths,
     kinds,
     numbers: numbers.subarray(0, numberCount),
-    text: packText(strings, at),
+    text: asciiBytes(text) ?? text,
     ends: ends.subarray(0, stringCount),
   };
 }
 
-/** String cells written together: enough for the piece to be worth a call, few enough to stay in the cache. */
-const TEXT_PIECE_CELLS = 256;
-
-/**
- * The string cells one after the other: as their bytes when every character is ASCII, which cross
- * without being read character by character; otherwise as one text. The bytes are written a piece
- * of cells at a time, each piece joined, checked and copied while it is still in the processor's
- * cache, rather than joining megabytes into one text and passing over it twice more.
- */
-function packText(strings: readonly string[], length: number): string | Uint8Array {
-  const bytes = Buffer.allocUnsafe(length);
-  let at = 0;
-  for (let from = 0; from < strings.length; from += TEXT_PIECE_CELLS) {
-    let piece = '';
-    const to = Math.min(strings.length, from + TEXT_PIECE_CELLS);
-    for (let i = from; i < to; i++) piece += strings[i];
-    if (Buffer.byteLength(piece, 'utf8') !== piece.length) return strings.join('');
-    at += bytes.write(piece, at, 'latin1');
-  }
-  return bytes;
+/** An ASCII text as its bytes, which cross without being read character by character. */
+function asciiBytes(text: string): Buffer | undefined {
+  return Buffer.byteLength(text, 'utf8') === text.length ? Buffer.from(text, 'latin1') : undefined;
 }
 
 const textOf = (text: string | Uint8Array): string =>
