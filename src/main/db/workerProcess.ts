@@ -4,11 +4,10 @@ import { startUtilityWorker, type WorkerHandle } from '../processes';
 
 const SOURCE = join(import.meta.dirname, 'worker/main.ts');
 
-/** The database worker as a utility process; its answers, large result sets among them, come over a
- *  pipe of their own, their packed rows without the message channel's serializer. */
+/** The database worker as a utility process. */
 export function startDbWorker(log: (line: string) => void): WorkerHandle {
   return startUtilityWorker(
-    { built: BUILT.dbWorker, source: SOURCE, name: 'yarrik-ixa-db', label: 'db worker', answerPipe: true },
+    { built: BUILT.dbWorker, source: SOURCE, name: 'yarrik-ixa-db', label: 'db worker' },
     log,
   );
 }

@@ -23,8 +23,6 @@ export interface UtilityWorkerProgram {
   name: string;
   /** Put before each line of its output in the log. */
   label: string;
-  /** Its answers come over a pipe of their own (`answerOwner` of the shell's `utility-child`). */
-  answerPipe?: boolean;
 }
 
 function workerProgram(program: UtilityWorkerProgram): { modulePath: string; execArgv: string[] } {
@@ -38,12 +36,9 @@ export function startUtilityWorker(program: UtilityWorkerProgram, log: (line: st
   const child = startUtility({
     ...workerProgram(program),
     name: program.name,
-    answerPipe: program.answerPipe,
     output: (chunk) => log(`${program.label}: ${chunk.trimEnd()}`),
   });
   child.on('lost', (info) => {
-    // Why it was lost, when it was not its own end (an answer cut off, a start that failed).
-    if (info.message) log(`${program.label}: ${info.message}`);
     for (const listener of exits) listener(info.code);
   });
   return {

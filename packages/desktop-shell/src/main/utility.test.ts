@@ -4,7 +4,6 @@ import { isAlive } from './processes';
 import { type LostInfo, startUtility, type UtilityProcess } from './utility';
 
 const CHILD = join(import.meta.dirname, '../../test/fixtures/utilityChild.mjs');
-const PIPED_CHILD = join(import.meta.dirname, '../../test/fixtures/answerPipeChild.ts');
 
 function next<T>(utility: UtilityProcess, event: 'message' | 'lost'): Promise<T> {
   return new Promise((resolve) => {
@@ -54,37 +53,5 @@ describe('utility processes', () => {
     await utility.stop();
     expect(chunks.join('')).toContain('to out\n');
     expect(chunks.join('')).toContain('to err\n');
-  });
-
-  describe('with an answer pipe', () => {
-    const piped = (log?: (line: string) => void) =>
-      startUtility({ modulePath: PIPED_CHILD, execArgv: ['--import', 'tsx'], answerPipe: true, log });
-
-    it('carries the program’s answers over the pipe, a large byte array whole', async () => {
-      const utility = piped();
-      expect(await next(utility, 'message')).toEqual({ ready: true, viaPipe: true });
-      // 24 MB: hundreds of reads of the pipe make up the one answer.
-      utility.post({ op: 'big', size: 3_000_000 });
-      const { big } = await next<{ big: Float64Array }>(utility, 'message');
-      expect(big).toBeInstanceOf(Float64Array);
-      expect(big.length).toBe(3_000_000);
-      expect([big[0], big[1_234_567], big[2_999_999]]).toEqual([0, 1_234_567, 2_999_999]);
-      await utility.stop();
-    });
-
-    it('ends a program whose pipe breaks in the middle of an answer and reports it lost with why', async () => {
-      const lines: string[] = [];
-      const utility = piped((line) => lines.push(line));
-      await next(utility, 'message');
-      const messages: unknown[] = [];
-      utility.on('message', (message) => messages.push(message));
-      const pid = utility.pid!;
-      utility.post({ op: 'cut' });
-      const lost = await next<LostInfo>(utility, 'lost');
-      expect(lost).toMatchObject({ reason: 'failed', message: expect.stringMatching(/^answer cut off after \d+ of \d+ bytes$/) });
-      expect(messages).toEqual([]);
-      expect(isAlive(pid)).toBe(false);
-      expect(lines[0]).toMatch(/^utility .*answer cut off/);
-    });
   });
 });

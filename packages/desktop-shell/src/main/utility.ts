@@ -1,9 +1,6 @@
 // Utility processes: a Node program run as a child with a message channel. If it goes away
 // without being asked to, its owner hears "lost" with the reason.
 import { type ChildProcess, fork } from 'node:child_process';
-import type { Readable } from 'node:stream';
-import { ANSWER_PIPE_ENV } from '../utilityChild';
-import { FrameReader } from '../utilityFrames';
 import { Events, type Unsubscribe } from './events';
 
 export interface LostInfo {
@@ -29,9 +26,6 @@ export interface UtilityOptions {
   stopGraceMs?: number;
   /** Its standard output and error, chunk by chunk; without it they go to the owner's. */
   output?: (chunk: string) => void;
-  /** A pipe of its own for the program's answers (`answerOwner` in `utilityChild.ts`), whose byte
-   *  arrays cross without the message channel's serializer; its messages arrive as "message". */
-  answerPipe?: boolean;
 }
 
 type UtilityEvents = { message: [unknown]; lost: [LostInfo] };
@@ -42,32 +36,27 @@ export class UtilityProcess {
   readonly #events = new Events<UtilityEvents>();
   readonly #grace: number;
   #stopping = false;
-  /** Why its answers could no longer be read, when they could not. */
-  #broken: string | undefined;
   #exited: Promise<void>;
 
   constructor(options: UtilityOptions) {
     this.name = options.name ?? options.modulePath;
     this.#grace = options.stopGraceMs ?? 3000;
     const log = options.log ?? (() => {});
-    const env = options.env ?? process.env;
-    const output: ('pipe' | 'inherit')[] = options.output ? ['pipe', 'pipe'] : ['inherit', 'inherit'];
     // Structured clone, so byte arrays and maps cross as they are.
     this.#child = fork(options.modulePath, options.args ?? [], {
-      env: options.answerPipe ? { ...env, [ANSWER_PIPE_ENV]: '3' } : env,
+      env: options.env ?? process.env,
       cwd: options.cwd,
       execArgv: options.execArgv ?? [],
       serialization: 'advanced',
-      stdio: options.answerPipe ? ['ignore', ...output, 'pipe', 'ipc'] : ['ignore', ...output, 'ipc'],
+      stdio: options.output ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    const onOutput = options.output;
-    if (onOutput) {
-      this.#child.stdout?.on('data', (chunk: Buffer) => onOutput(chunk.toString('utf8')));
-      this.#child.stderr?.on('data', (chunk: Buffer) => onOutput(chunk.toString('utf8')));
+    const output = options.output;
+    if (output) {
+      this.#child.stdout?.on('data', (chunk: Buffer) => output(chunk.toString('utf8')));
+      this.#child.stderr?.on('data', (chunk: Buffer) => output(chunk.toString('utf8')));
     }
     let failure: string | undefined;
     this.#child.on('message', (message) => this.#events.emit('message', message));
-    if (options.answerPipe) this.#readAnswers(log);
     this.#child.on('error', (error) => {
       failure = error.message;
     });
@@ -75,37 +64,12 @@ export class UtilityProcess {
       this.#child.once('exit', (code, signal) => {
         resolve();
         if (this.#stopping) return;
-        failure ??= this.#broken;
         const reason = failure ? 'failed' : signal ? 'killed' : 'exited';
         log(
           `utility ${this.name}: lost (${reason}${signal ? ` ${signal}` : ''}${code !== null ? `, code ${code}` : ''})`,
         );
         this.#events.emit('lost', { reason, code, signal, message: failure });
       });
-    });
-  }
-
-  /** Answers off the answer pipe. One that cannot be read, or a pipe that breaks while the program
-   *  runs, leaves the owner without a way to hear it: the program is ended and reported lost. */
-  #readAnswers(log: (line: string) => void): void {
-    const pipe = this.#child.stdio[3] as Readable;
-    const reader = new FrameReader();
-    const broken = (why: string) => {
-      if (this.#stopping) return;
-      log(`utility ${this.name}: ${why}`);
-      this.#broken ??= why;
-      this.#child.kill('SIGKILL');
-    };
-    pipe.on('data', (chunk: Buffer) => {
-      for (const outcome of reader.push(chunk)) {
-        if (outcome.ok) this.#events.emit('message', outcome.message);
-        else broken(outcome.error);
-      }
-    });
-    pipe.on('error', (error) => broken(`answer pipe failed: ${error.message}`));
-    pipe.on('end', () => {
-      const cut = reader.end();
-      if (cut) broken(cut);
     });
   }
 

@@ -1,4 +1,3 @@
-import { answerOwner } from '@corvane/desktop-shell/utility-child';
 import { type DbWorkerReply, type DbWorkerRequest, NO_CONNECTION, type WorkerSource } from '../protocol';
 import { toWire } from '../rowsWire';
 import { type EngineConnection, messageOf, StatementError } from './engine';
@@ -86,17 +85,9 @@ export async function answer(request: DbWorkerRequest): Promise<DbWorkerReply> {
 }
 
 if (process.send) {
-  const post = answerOwner();
   process.on('message', (message) => {
     const request = message as DbWorkerRequest;
-    void answer(request).then((reply) => {
-      try {
-        post(reply);
-      } catch (error) {
-        // An answer that cannot cross still answers its request.
-        post({ id: reply.id, ok: false, error: messageOf(error) });
-      }
-    });
+    void answer(request).then((reply) => process.send?.(reply));
   });
   // A driver's stray failure is logged, never the end of every other connection.
   process.on('unhandledRejection', (error) => console.error(`unhandled: ${messageOf(error)}`));
