@@ -16,7 +16,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { DB_ROW_LIMITS } from '#shared/records';
 import { scriptedDatabase } from '../src/renderer/gallery/db/scriptedDatabase';
 import { serveBuiltPages } from '../test/e2e/support/pagesServer';
-import { printParts, startTrace, stopTrace, takeLongTasks, watchLongTasks } from './mainThread';
+import { printParts, startTrace, stopTrace, takeLongTasks, threadTime, watchLongTasks } from './mainThread';
 import { launchPrivateChromium } from './privateChromium';
 
 const PAGES = Number(process.argv.find((a) => a.startsWith('--pages='))?.slice(8) ?? 10);
@@ -79,7 +79,10 @@ const frames = (page: Page) =>
 async function report(what: string, tasks: number[], ms: number): Promise<void> {
   await printAllocations(what);
   if (trace) {
-    printParts(what, await stopTrace(trace));
+    const traced = await stopTrace(trace);
+    // The page's own work, whatever the machine's load added to the tasks' wall time.
+    console.log(`${what}: the page's thread ran ${threadTime(traced).toFixed(0)} ms`);
+    printParts(what, traced);
     await trace.detach();
     trace = undefined;
   }
