@@ -4,8 +4,9 @@ import type { QueryResult } from '#shared/records';
 import { ROW_H } from '../../lib/db/grid';
 import { type GridEditing, ResultGrid } from './ResultGrid';
 
-// The grid lends the elements of a row that scrolls out to the row that scrolls in: whatever the
-// row before showed (its values, its marks, an open editor) must not stay with the elements.
+// The grid draws only the rows in view and keeps each look of a cell, its place in the row and one
+// pair of handlers per row: as it scrolls, every drawn row shows its own values, marks and editor,
+// and a double-click or a menu acts on the cell the pointer is on.
 
 afterEach(cleanup);
 
@@ -67,11 +68,11 @@ describe('the result grid as it scrolls', () => {
     }
   });
 
-  it('keeps an open editor with its row, not with the elements another row takes over', () => {
+  it('keeps an open editor with its row as the grid scrolls away and back', () => {
     render(<ResultGrid result={result} editing={editing()} />);
     fireEvent.doubleClick(cell(3, 1)!.firstElementChild!);
     expect(row(3)!.querySelector('[data-cell-editor]')).not.toBeNull();
-    // Far enough that every element of the first screen now draws another row.
+    // Far enough that none of the first screen's rows is drawn any more.
     scrollToRow(200);
     expect(row(3)).toBeNull();
     expect(document.querySelector('[data-cell-editor]')).toBeNull();

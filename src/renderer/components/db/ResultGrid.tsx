@@ -25,7 +25,6 @@ import {
   matchesByCell,
   NO_HITS,
   NO_MATCHES,
-  OVERSCAN,
   ROW_H,
   rowWindow,
   scrollTo,
@@ -374,8 +373,6 @@ export function ResultGrid({
   ].join(' ');
   const content = GUTTER_W + widths.reduce((a, b) => a + b, 0) + LAST_MIN;
   const { first, last: end } = rowWindow(topRow * ROW_H, height + ROW_H, rows.length);
-  // More places than rows ever drawn at once at this height, so that the rows drawn never share one.
-  const slots = Math.ceil(height / ROW_H) + 2 * OVERSCAN + 3;
   const cols = columnWindow(leftStep * MIN_W, viewWidth + MIN_W, widths);
 
   const editableRow = useCallback(
@@ -474,8 +471,6 @@ export function ResultGrid({
           <div className="relative" style={{ height: rows.length * ROW_H }}>
             {rows.slice(first, end).map((values, k) => {
               const index = first + k;
-              // A row that scrolls out hands its elements to the one scrolling in, instead of one
-              // set of elements being taken down and another built at every screenful.
               const state =
                 index >= page
                   ? 'new'
@@ -486,7 +481,7 @@ export function ResultGrid({
                       : null;
               return (
                 <Row
-                  key={index % slots}
+                  key={index}
                   index={index}
                   firstCol={cols.first}
                   lastCol={cols.last}
