@@ -1,4 +1,4 @@
-import { type Admin, AssignerProtocol, Kafka, type KafkaConfig, logLevel, type SASLOptions } from 'kafkajs';
+import { AssignerProtocol, Kafka, type KafkaConfig, logLevel, type SASLOptions } from 'kafkajs';
 import type { PeekRequest } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
 import type {
@@ -11,6 +11,7 @@ import type {
 } from '#shared/records';
 import type { QueueSource } from '../protocol';
 import { applyKafka, type KafkaReach, planKafka } from './kafkaActions';
+import { type AdminCalls, renewingAdmin } from './kafkaAdmin';
 import { messageOf, type RawRecord } from './kafkaBody';
 import { RangeReader } from './kafkaRead';
 
@@ -56,14 +57,14 @@ const readable = (error: unknown): Error => {
 
 export class KafkaConnection {
   private readonly kafka: Kafka;
-  private readonly admin: Admin;
+  private readonly admin: AdminCalls;
   private readonly reader: RangeReader;
   private last: { at: number; totals: Map<string, number> } | undefined;
 
   constructor(private readonly source: QueueSource) {
     const config = kafkaConfig(source);
     this.kafka = new Kafka(config);
-    this.admin = this.kafka.admin();
+    this.admin = renewingAdmin(() => this.kafka.admin());
     this.reader = new RangeReader(config);
   }
 
