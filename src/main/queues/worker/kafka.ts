@@ -1,6 +1,7 @@
 import { AssignerProtocol, Kafka, type KafkaConfig, logLevel, type SASLOptions } from 'kafkajs';
 import type { PeekRequest } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
+import { queueSaid } from '#shared/queuesSaid';
 import type {
   ActionPlan,
   ActionResult,
@@ -51,7 +52,8 @@ export function kafkaConfig(source: QueueSource): KafkaConfig {
 
 const readable = (error: unknown): Error => {
   const message = error instanceof Error ? error.message : String(error);
-  if (/SASL|Authentication/i.test(message)) return new Error(`Kafka не принял вход: ${message}`);
+  if (/SASL|Authentication/i.test(message))
+    return new Error(queueSaid('kafkaLoginRefused', { reason: message }));
   return error instanceof Error ? error : new Error(message);
 };
 
@@ -72,7 +74,10 @@ export class KafkaConnection {
     try {
       await this.admin.connect();
       const cluster = await this.admin.describeCluster();
-      return `Kafka: брокеров ${cluster.brokers.length}, ${this.source.bootstrap}`;
+      return queueSaid('kafkaBanner', {
+        brokers: String(cluster.brokers.length),
+        bootstrap: this.source.bootstrap,
+      });
     } catch (error) {
       throw readable(error);
     }
