@@ -1,4 +1,4 @@
-import { type Admin, AssignerProtocol, Kafka, type KafkaConfig, logLevel, type SASLOptions } from 'kafkajs';
+import { AssignerProtocol, Kafka, type KafkaConfig, logLevel, type SASLOptions } from 'kafkajs';
 import type { PeekRequest } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
 import { queueSaid } from '#shared/queuesSaid';
@@ -12,6 +12,7 @@ import type {
 } from '#shared/records';
 import type { QueueSource } from '../protocol';
 import { applyKafka, type KafkaReach, planKafka } from './kafkaActions';
+import { type AdminCalls, renewingAdmin } from './kafkaAdmin';
 import { messageOf, type RawRecord } from './kafkaBody';
 import { RangeReader } from './kafkaRead';
 
@@ -58,14 +59,14 @@ const readable = (error: unknown): Error => {
 
 export class KafkaConnection {
   private readonly kafka: Kafka;
-  private readonly admin: Admin;
+  private readonly admin: AdminCalls;
   private readonly reader: RangeReader;
   private last: { at: number; totals: Map<string, number> } | undefined;
 
   constructor(private readonly source: QueueSource) {
     const config = kafkaConfig(source);
     this.kafka = new Kafka(config);
-    this.admin = this.kafka.admin();
+    this.admin = renewingAdmin(() => this.kafka.admin());
     this.reader = new RangeReader(config);
   }
 
