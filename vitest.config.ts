@@ -23,9 +23,11 @@ export default defineConfig({
           ],
           setupFiles: ['test/support/testHome.ts', 'test/support/patience.ts'],
           globalSetup: ['test/support/servers/broker.ts'],
-          // A busy machine can hold a set-up that starts an engine past the default 10 s.
+          // A busy machine can hold a set-up that starts an engine past the default 10 s, and a real
+          // Chromium's answer past a poll's default second.
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          expect: { poll: { timeout: 15_000 } },
         },
       },
       {
@@ -37,6 +39,7 @@ export default defineConfig({
           setupFiles: ['test/support/testHome.ts', 'test/support/patience.ts', 'test/support/noNetwork.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          expect: { poll: { timeout: 15_000 } },
         },
       },
       {

@@ -1,6 +1,7 @@
 // The built-in browser's reads of a page in the same headless Chromium, each against the plain way:
 // - the agent's page outline (the whole tree, refs handed out) of a 10,000-element page, against
-//   Playwright's own `ariaSnapshot()` of the same page;
+//   Playwright's own `ariaSnapshot()` of the same page; beside them Chromium's own accessibility
+//   tree of that page alone, the floor of an outline built from the whole tree;
 // - a screenshot through the agent's tool (the gate, the tab, the answer with its masked text),
 //   against a bare `Page.captureScreenshot` on a debugger session of the same page.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -62,6 +63,11 @@ export default [
   {
     name: 'browser outline of a 10,000-element page (whole tree, refs)',
     run: () => tabs.outline(tab, 200_000),
+    baseline: 'Playwright ariaSnapshot of a 10,000-element page',
+  },
+  {
+    name: 'bare Accessibility.getFullAXTree of the same page',
+    run: () => cdp.send('Accessibility.getFullAXTree'),
     baseline: 'Playwright ariaSnapshot of a 10,000-element page',
   },
   { name: 'bare Page.captureScreenshot', run: () => cdp.send('Page.captureScreenshot', { format: 'png' }) },

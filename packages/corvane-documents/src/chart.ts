@@ -9,6 +9,12 @@ export type CellLookup = (ref: string) => string[] | undefined;
 
 type Field = 'name' | 'cat' | 'val';
 
+/**
+ * Points at an index this far or further are not read: a chart fills its table up to its highest
+ * index, so one point placed far out would make a table of that many empty rows.
+ */
+export const MAX_CHART_ROWS = 100_000;
+
 interface ChartSeries {
   name: string;
   categories: (string | undefined)[];
@@ -51,9 +57,10 @@ export function chartText(xml: string, lookup?: CellLookup): string {
       } else if (name === 'tx' && open && !field) field = 'name';
       else if ((name === 'cat' || name === 'xVal') && open) field = 'cat';
       else if ((name === 'val' || name === 'yVal') && open) field = 'val';
-      else if (name === 'pt' && open && (field === 'cat' || field === 'val'))
-        point = { idx: Number.parseInt(t.attrs.idx ?? '0', 10) || 0, value: '' };
-      else if (name === 'v') inV = !t.selfClosing;
+      else if (name === 'pt' && open && (field === 'cat' || field === 'val')) {
+        const idx = Number.parseInt(t.attrs.idx ?? '0', 10) || 0;
+        point = idx >= 0 && idx < MAX_CHART_ROWS ? { idx, value: '' } : undefined;
+      } else if (name === 'v') inV = !t.selfClosing;
       else if (name === 't') inT = !t.selfClosing;
     } else if (t.kind === 'text') {
       if (inT && titleDepth > 0 && !open) title.push(t.text);

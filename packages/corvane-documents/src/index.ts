@@ -235,11 +235,20 @@ export function dataUrlBytes(url: string): Uint8Array {
   return new TextEncoder().encode(decodeURIComponent(body));
 }
 export { pdfjsExtractor } from './pdfjs';
+export { type Adjust, presetBounds, presetPath } from './presets';
+export {
+  CHART_LIMITS,
+  type SlideChart,
+  type SlideChartPlot,
+  type SlideChartSeries,
+  type SlideChartType,
+} from './slideChart';
 export {
   readSlides,
   type Slide,
   type SlideBox,
   type SlideDeck,
+  type SlideGradient,
   type SlideItem,
   type SlideParagraph,
   type SlideRun,

@@ -1,8 +1,10 @@
-// Presentations as they look: every slide's shapes, texts, pictures and tables where the file puts
-// them, in points, with what a placeholder takes from its layout and master (place, text sizes,
-// bullets, colours) and the theme's colours resolved, so that a page can draw them as boxes.
+// Presentations as they look: every slide's shapes, texts, pictures, tables and charts where the
+// file puts them, in points, with what a placeholder takes from its layout and master (place, text
+// sizes, bullets, colours) and the theme's colours resolved, so that a page can draw them as boxes.
 import { DocumentError } from './errors';
 import { sniffImage, toDataUrl } from './images';
+import type { Adjust } from './presets';
+import { readSlideChart, type SlideChart } from './slideChart';
 import { child, parseTree, type XmlElement } from './xml';
 import { openZip, relationships, relId, type ZipPackage } from './zip';
 
@@ -38,18 +40,43 @@ export interface SlideParagraph {
 
 export interface SlideText {
   anchor: 'top' | 'middle' | 'bottom';
+  /**
+   * Text set upright: `vert` turned a quarter clockwise, `vert270` a quarter the other way, and
+   * `eaVert` in columns from the right with East Asian characters standing upright.
+   */
+  vertical?: 'vert' | 'vert270' | 'eaVert';
   /** Left, top, right and bottom. */
   insets: [number, number, number, number];
   wrap: boolean;
   paragraphs: SlideParagraph[];
 }
 
+/** A colour change across a box: stops from 0 to 1 in their order. */
+export type SlideGradient =
+  | {
+      kind: 'linear';
+      /** The direction of the change in degrees clockwise; 0 runs from the left to the right. */
+      angle: number;
+      stops: { at: number; color: string }[];
+    }
+  | {
+      kind: 'radial';
+      /** The centre as fractions of the box's width and height. */
+      x: number;
+      y: number;
+      stops: { at: number; color: string }[];
+    };
+
 export type SlideItem =
   | {
       kind: 'shape';
       box: SlideBox;
+      /** The preset's name; `adjust` holds the values the file bends it with. */
       geometry: string;
+      adjust?: Adjust;
+      /** A gradient's first colour stands in `fill` for a page that draws only colours. */
       fill?: string;
+      gradient?: SlideGradient;
       line?: { color: string; width: number };
       text?: SlideText;
     }
@@ -63,10 +90,13 @@ export type SlideItem =
       box: SlideBox;
       columns: number[];
       rows: { height: number; cells: { span: number; fill?: string; text?: SlideText }[] }[];
-    };
+    }
+  /** A chart without `chart` names a part the package lacks; its place is kept. */
+  | { kind: 'chart'; box: SlideBox; chart?: SlideChart };
 
 export interface Slide {
   background: string;
+  gradient?: SlideGradient;
   items: SlideItem[];
 }
 
@@ -81,6 +111,8 @@ const EMU_PER_PT = 12700;
 /** Groups nested deeper than this are not drawn, so a hostile file cannot recurse without end. */
 const MAX_GROUP_DEPTH = 32;
 const DEFAULT_TEXT_SIZE = 18;
+/** Stops of one gradient beyond these are not read. */
+const MAX_GRADIENT_STOPS = 16;
 
 interface Part {
   path: string;
@@ -92,6 +124,7 @@ interface Context {
   zip: ZipPackage;
   colors: Map<string, string>;
   pictures: Map<string, string | undefined>;
+  charts: Map<string, SlideChart | undefined>;
   /** The list styles of the master by use, and the presentation's default for other text. */
   styles: { title?: XmlElement; body?: XmlElement; other?: XmlElement; plain?: XmlElement };
 }
@@ -205,16 +238,54 @@ function themeColors(theme: Part | undefined, master: Part | undefined): Map<str
   return map;
 }
 
-/** A fill as a colour, `null` when the file says there is none, undefined when it says nothing. */
-function fillIn(props: XmlElement | undefined, ctx: Context): string | null | undefined {
+interface Paint {
+  color: string;
+  gradient?: SlideGradient;
+}
+
+const fraction = (value: string | undefined) => Math.min(1, Math.max(0, num(value) / 100000));
+
+function gradientIn(grad: XmlElement, ctx: Context): SlideGradient | undefined {
+  const stops = (child(grad, 'gsLst')?.children ?? [])
+    .filter((c) => c.name === 'gs')
+    .slice(0, MAX_GRADIENT_STOPS)
+    .flatMap((gs) => {
+      const color = colorIn(gs, ctx);
+      return color === undefined ? [] : [{ at: fraction(gs.attrs.pos), color }];
+    })
+    .sort((a, b) => a.at - b.at);
+  if (stops.length === 0) return undefined;
+  const path = child(grad, 'path');
+  if (path) {
+    // The colours spread from the rectangle the insets leave, here taken as its centre.
+    const [l, t, r, b] = ['l', 't', 'r', 'b'].map((side) => fraction(child(path, 'fillToRect')?.attrs[side]));
+    const middle = (near = 0, far = 0) => Math.min(1, Math.max(0, (near + 1 - far) / 2));
+    return { kind: 'radial', x: middle(l, r), y: middle(t, b), stops };
+  }
+  const angle = num(child(grad, 'lin')?.attrs.ang) / 60000;
+  return { kind: 'linear', angle: ((angle % 360) + 360) % 360, stops };
+}
+
+/** A fill, `null` when the file says there is none, undefined when it says nothing. */
+function paintIn(props: XmlElement | undefined, ctx: Context): Paint | null | undefined {
   if (props === undefined) return undefined;
   if (child(props, 'noFill')) return null;
   const solid = child(props, 'solidFill');
-  if (solid) return colorIn(solid, ctx);
-  const stop = child(props, 'gradFill', 'gsLst', 'gs');
-  if (stop) return colorIn(stop, ctx);
+  if (solid) {
+    const color = colorIn(solid, ctx);
+    return color === undefined ? undefined : { color };
+  }
+  const grad = child(props, 'gradFill');
+  const gradient = grad ? gradientIn(grad, ctx) : undefined;
+  if (gradient) return { color: gradient.stops[0]?.color as string, gradient };
   return undefined;
 }
+
+/** A fill as a colour: a gradient's first. */
+const fillIn = (props: XmlElement | undefined, ctx: Context) => {
+  const paint = paintIn(props, ctx);
+  return paint === null ? null : paint?.color;
+};
 
 // --- text ---
 
@@ -323,8 +394,10 @@ function textIn(
       };
     });
   const anchor = attr('anchor');
+  const vertical = attr('vert');
   return {
     anchor: anchor === 'ctr' ? 'middle' : anchor === 'b' ? 'bottom' : 'top',
+    ...(vertical === 'vert' || vertical === 'vert270' || vertical === 'eaVert' ? { vertical } : {}),
     insets: [pt(attr('lIns'), 7.2), pt(attr('tIns'), 3.6), pt(attr('rIns'), 7.2), pt(attr('bIns'), 3.6)],
     wrap: attr('wrap') !== 'none',
     paragraphs,
@@ -511,7 +584,13 @@ function itemOf(
   }
 
   if (el.name === 'graphicFrame') {
-    const tbl = child(el, 'graphic', 'graphicData', 'tbl');
+    const data = child(el, 'graphic', 'graphicData');
+    const chartRef = child(data, 'chart');
+    if (chartRef) {
+      const chart = chartOf(part.rels.get(chartRef.attrs['r:id'] ?? relId(chartRef.attrs, ':id') ?? ''), ctx);
+      return { kind: 'chart', box, ...(chart ? { chart } : {}) };
+    }
+    const tbl = child(data, 'tbl');
     if (tbl === undefined) return undefined;
     const chain = styleFor(undefined, ctx);
     return {
@@ -540,16 +619,17 @@ function itemOf(
   }
 
   const allProps = [spPr, ...inherited.map((i) => child(i, 'spPr'))];
-  const fill = allProps.map((p) => fillIn(p, ctx)).find((f) => f !== undefined);
+  const fill = allProps.map((p) => paintIn(p, ctx)).find((f) => f !== undefined);
   const styleRef = (name: string) => {
     const ref = child(el, 'style', name);
     return ref && num(ref.attrs.idx) > 0 ? colorIn(ref, ctx) : undefined;
   };
   const ln = allProps.map((p) => child(p, 'ln')).find((l) => l !== undefined);
   const lineColor = ln && child(ln, 'noFill') ? undefined : (fillIn(ln, ctx) ?? styleRef('lnRef'));
-  const geometry =
-    allProps.map((p) => child(p, 'prstGeom')?.attrs.prst).find((g) => g !== undefined) ??
-    (el.name === 'cxnSp' ? 'line' : 'rect');
+  const preset = allProps.map((p) => child(p, 'prstGeom')).find((g) => g?.attrs.prst !== undefined);
+  const named = preset?.attrs.prst ?? (el.name === 'cxnSp' ? 'line' : 'rect');
+  const geometry = named === 'straightConnector1' ? 'line' : named;
+  const adjust = adjustOf(preset);
   const fontRef = fontRefStyle(el, ctx);
   const chain = [
     ...inherited.map((i) => child(i, 'txBody', 'lstStyle')),
@@ -562,7 +642,8 @@ function itemOf(
     inherited.map((i) => child(i, 'txBody', 'bodyPr')).filter((b): b is XmlElement => b !== undefined),
     ctx,
   );
-  const filled = fill === null ? undefined : (fill ?? styleRef('fillRef'));
+  const ref = styleRef('fillRef');
+  const filled = fill === null ? undefined : (fill ?? (ref === undefined ? undefined : { color: ref }));
   const shown = text?.paragraphs.some((p) => p.runs.some((r) => r.text.trim() !== ''));
   // A placeholder the slide left empty shows nothing when the slide is shown.
   if (ph && !shown && filled === undefined && lineColor === undefined) return undefined;
@@ -570,11 +651,49 @@ function itemOf(
     kind: 'shape',
     box,
     geometry,
-    ...(filled === undefined ? {} : { fill: filled }),
+    ...(adjust ? { adjust } : {}),
+    ...(filled === undefined ? {} : { fill: filled.color }),
+    ...(filled?.gradient ? { gradient: filled.gradient } : {}),
     ...(lineColor === undefined ? {} : { line: { color: lineColor, width: pt(ln?.attrs.w, 0.75) } }),
     ...(text && shown ? { text } : {}),
   };
 }
+
+/** The values a preset is bent with: its guides written as plain values ("val 25000"). */
+function adjustOf(preset: XmlElement | undefined): Adjust | undefined {
+  const values: Record<string, number> = {};
+  for (const gd of child(preset, 'avLst')?.children ?? []) {
+    const value = /^\s*val\s+(-?\d+)\s*$/.exec(gd.attrs.fmla ?? '')?.[1];
+    if (gd.name === 'gd' && gd.attrs.name && value !== undefined) values[gd.attrs.name] = Number(value);
+  }
+  return Object.keys(values).length > 0 ? values : undefined;
+}
+
+function chartOf(path: string | undefined, ctx: Context): SlideChart | undefined {
+  if (path === undefined) return undefined;
+  if (ctx.charts.has(path)) return ctx.charts.get(path);
+  const xml = ctx.zip.text(path);
+  const accents = [1, 2, 3, 4, 5, 6].map((n) => schemeColor(`accent${n}`, ctx) ?? FALLBACK_ACCENTS[n - 1]);
+  const chart =
+    xml === undefined
+      ? undefined
+      : readSlideChart(parseTree(xml), {
+          of: (holder) => colorIn(holder, ctx),
+          accent: (n) => accents[n % accents.length] as string,
+        });
+  ctx.charts.set(path, chart);
+  return chart;
+}
+
+/** The accents of the default Office theme, for a presentation whose theme names none. */
+const FALLBACK_ACCENTS = [
+  'rgb(68, 114, 196)',
+  'rgb(237, 125, 49)',
+  'rgb(165, 165, 165)',
+  'rgb(255, 192, 0)',
+  'rgb(91, 155, 213)',
+  'rgb(112, 173, 71)',
+];
 
 /** A picture's cut-off sides as fractions, when it has any; a cut that leaves nothing is ignored. */
 function cropOf(rect: XmlElement | undefined): [number, number, number, number] | undefined {
@@ -600,14 +719,16 @@ function pictureUrl(path: string | undefined, ctx: Context): string | undefined 
   return url;
 }
 
-function backgroundOf(parts: (Part | undefined)[], ctx: Context): string {
+function backgroundOf(parts: (Part | undefined)[], ctx: Context): Pick<Slide, 'background' | 'gradient'> {
   for (const part of parts) {
     const bg = child(part?.tree, part?.tree.children[0]?.name ?? '', 'cSld', 'bg');
     if (bg === undefined) continue;
-    const color = fillIn(child(bg, 'bgPr'), ctx) ?? colorIn(child(bg, 'bgRef'), ctx);
-    if (color) return color;
+    const paint = paintIn(child(bg, 'bgPr'), ctx);
+    if (paint) return { background: paint.color, ...(paint.gradient ? { gradient: paint.gradient } : {}) };
+    const color = colorIn(child(bg, 'bgRef'), ctx);
+    if (color) return { background: color };
   }
-  return schemeColor('bg1', ctx) ?? 'rgb(255, 255, 255)';
+  return { background: schemeColor('bg1', ctx) ?? 'rgb(255, 255, 255)' };
 }
 
 const hidesMaster = (part: Part | undefined) => {
@@ -635,6 +756,14 @@ export function readSlides(bytes: Uint8Array): SlideDeck {
     if (!parts.has(path)) parts.set(path, readPart(zip, path));
     return parts.get(path);
   };
+  // Pictures are decoded once for the deck; charts once for each master, whose theme colours them.
+  const pictures = new Map<string, string | undefined>();
+  const charts = new Map<string, Map<string, SlideChart | undefined>>();
+  const chartsOf = (master: string) => {
+    const known = charts.get(master) ?? new Map<string, SlideChart | undefined>();
+    charts.set(master, known);
+    return known;
+  };
   const slides = slidePaths.flatMap((path) => {
     const slide = cached(path);
     if (slide === undefined) return [];
@@ -645,7 +774,8 @@ export function readSlides(bytes: Uint8Array): SlideDeck {
     const ctx: Context = {
       zip,
       colors: themeColors(theme, master),
-      pictures: new Map(),
+      pictures,
+      charts: chartsOf(master?.path ?? ''),
       styles: {
         ...(child(txStyles, 'titleStyle') ? { title: child(txStyles, 'titleStyle') } : {}),
         ...(child(txStyles, 'bodyStyle') ? { body: child(txStyles, 'bodyStyle') } : {}),
@@ -665,7 +795,7 @@ export function readSlides(bytes: Uint8Array): SlideDeck {
       const tree = child(part.tree, part.tree.children[0]?.name ?? '', 'cSld', 'spTree');
       itemsIn(tree, part, layers, ctx, same, 0, own, items);
     }
-    return [{ background: backgroundOf([slide, layout, master], ctx), items }];
+    return [{ ...backgroundOf([slide, layout, master], ctx), items }];
   });
   return {
     width: width > 0 ? width : 720,

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { IMAGE_LIMITS } from '../src/images';
 import { readAsAgent } from '../src/index';
 import { ZIP_LIMITS } from '../src/zip';
-import { blip, docxOf, para, pdfOf, picture, rawZip, rels, zip } from './build';
+import { barChart, blip, docxOf, para, pdfOf, picture, rawZip, rels, zip } from './build';
 
 const S =
   'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
@@ -87,6 +87,23 @@ describe('hostile packages', () => {
     const reading = await readAsAgent(outside, 'outside.docx');
     expect(reading).toMatchObject({ images: [] });
     expect('text' in reading && reading.text).toContain('it has no pictures a model can see');
+  });
+});
+
+describe('hostile charts', () => {
+  it('reads no point placed far beyond the others, instead of a table of empty rows up to it', async () => {
+    const far = barChart('Sales', ['Q1', 'Q2'], [['North', ['10', '12']]]).replace(
+      '</c:numCache>',
+      '<c:pt idx="4000000000"><c:v>99</c:v></c:pt></c:numCache>',
+    );
+    const doc = docxOf(
+      `<w:p><w:r><w:drawing><a:graphic><a:graphicData><c:chart r:id="rChart"/></a:graphicData></a:graphic></w:drawing></w:r></w:p>`,
+      { 'word/charts/chart1.xml': far },
+      [['rChart', 'chart', 'charts/chart1.xml']],
+    );
+    const read = await text(doc, 'far.docx');
+    expect(read).toContain('[Chart (bar): Sales]\n|  | North |\n| --- | --- |\n| Q1 | 10 |\n| Q2 | 12 |');
+    expect(read).not.toContain('99');
   });
 });
 

@@ -1,8 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DocumentError } from '../src/errors';
-import { readSlides, type SlideItem } from '../src/slides';
-import { rels, zip } from './build';
+import { CHART_LIMITS } from '../src/slideChart';
+import { readSlides, type Slide, type SlideItem } from '../src/slides';
+import { type Entries, rels, zip } from './build';
+import {
+  chartFrame,
+  chartPart,
+  type DeckSlide,
+  gradient,
+  linear,
+  presentation,
+  radial,
+  shape,
+  solid,
+  srgb,
+  xfrm,
+} from './decks';
 
 const deck = readSlides(new Uint8Array(readFileSync(new URL('fixtures/slides.pptx', import.meta.url))));
 const [first, second] = deck.slides;
@@ -185,5 +199,321 @@ describe('presentations the reader must not trust', () => {
         box: { x: 0, y: 0, width: 50, height: 50, rotation: 0, flipH: false, flipV: false },
       },
     ]);
+  });
+});
+
+const oneSlide = (
+  tree: string,
+  slideRels: DeckSlide['rels'] = [],
+  parts: Entries = {},
+  background?: string,
+) =>
+  readSlides(presentation([{ tree, rels: slideRels, ...(background ? { background } : {}) }], parts))
+    .slides[0] as Slide;
+const only = (slide: Slide) => slide.items[0];
+
+describe('shapes beyond boxes', () => {
+  it.each([
+    [
+      'a preset with its adjust values',
+      { prst: 'chevron', adjust: { adj: 30000 } },
+      { geometry: 'chevron', adjust: { adj: 30000 } },
+    ],
+    [
+      'a preset with several',
+      { prst: 'rightArrow', adjust: { adj1: 40000, adj2: 70000 } },
+      { geometry: 'rightArrow', adjust: { adj1: 40000, adj2: 70000 } },
+    ],
+    ['a preset without any', { prst: 'star5' }, { geometry: 'star5' }],
+  ])('reads %s', (_, preset, expected) => {
+    const item = only(oneSlide(shape({ at: [10, 10, 100, 50], fill: solid(srgb('FF0000')), ...preset })));
+    expect(item).toMatchObject({ kind: 'shape', ...expected });
+    if (!('adjust' in expected)) expect(item).not.toHaveProperty('adjust');
+  });
+
+  it('keeps only plain values among the guides and reads a straight connector as a line', () => {
+    const tree = shape({ at: [0, 0, 10, 10], prst: 'triangle', fill: solid(srgb('00FF00')) }).replace(
+      '<a:avLst></a:avLst>',
+      '<a:avLst><a:gd name="adj" fmla="val 12000"/><a:gd name="other" fmla="*/ w 1 2"/></a:avLst>',
+    );
+    const connector = `<p:cxnSp><p:spPr>${xfrm(0, 0, 50, 0)}<a:prstGeom prst="straightConnector1"/><a:ln>${solid(srgb('000000'))}</a:ln></p:spPr></p:cxnSp>`;
+    const [triangle, line] = oneSlide(tree + connector).items;
+    expect(triangle).toMatchObject({ geometry: 'triangle', adjust: { adj: 12000 } });
+    expect(triangle?.kind === 'shape' && triangle.adjust).toEqual({ adj: 12000 });
+    expect(line).toMatchObject({ kind: 'shape', geometry: 'line', line: { color: 'rgb(0, 0, 0)' } });
+  });
+});
+
+describe('gradient fills', () => {
+  const red = srgb('FF0000');
+  const blue = srgb('0000FF');
+  it.each([
+    [
+      'a linear one, its stops in their order whatever the file’s',
+      gradient(
+        [
+          [100000, blue],
+          [0, red],
+          [50000, srgb('00FF00', '<a:alpha val="50000"/>')],
+        ],
+        linear(90),
+      ),
+      {
+        kind: 'linear',
+        angle: 90,
+        stops: [
+          { at: 0, color: 'rgb(255, 0, 0)' },
+          { at: 0.5, color: 'rgba(0, 255, 0, 0.5)' },
+          { at: 1, color: 'rgb(0, 0, 255)' },
+        ],
+      },
+    ],
+    [
+      'one at a turned angle',
+      gradient(
+        [
+          [0, red],
+          [100000, blue],
+        ],
+        linear(-45),
+      ),
+      { kind: 'linear', angle: 315 },
+    ],
+    [
+      'a radial one from the centre',
+      gradient(
+        [
+          [0, red],
+          [100000, blue],
+        ],
+        radial(50000, 50000, 50000, 50000),
+      ),
+      { kind: 'radial', x: 0.5, y: 0.5 },
+    ],
+    [
+      'a radial one from the bottom right corner',
+      gradient(
+        [
+          [0, red],
+          [100000, blue],
+        ],
+        radial(100000, 100000, 0, 0),
+      ),
+      { kind: 'radial', x: 1, y: 1 },
+    ],
+    [
+      'one with a theme colour',
+      gradient(
+        [
+          [0, '<a:schemeClr val="accent1"/>'],
+          [100000, blue],
+        ],
+        linear(0),
+      ),
+      { stops: [{ at: 0, color: 'rgb(37, 99, 235)' }, { at: 1 }] },
+    ],
+  ])('draws %s', (_, fill, expected) => {
+    const item = only(oneSlide(shape({ at: [0, 0, 100, 100], fill })));
+    expect(item).toMatchObject({ kind: 'shape', gradient: expected });
+    // A page that draws only colours gets the first stop.
+    const first = item?.kind === 'shape' ? item.gradient?.stops[0]?.color : undefined;
+    expect(item).toMatchObject({ fill: first });
+  });
+
+  it('fills a slide’s ground with its gradient, its first colour standing beside it', () => {
+    const slide = oneSlide(
+      '',
+      [],
+      {},
+      gradient(
+        [
+          [0, red],
+          [100000, blue],
+        ],
+        linear(90),
+      ),
+    );
+    expect(slide).toMatchObject({ background: 'rgb(255, 0, 0)', gradient: { kind: 'linear', angle: 90 } });
+  });
+
+  it('reads a gradient without any colour it knows as no fill, and at most sixteen stops', () => {
+    expect(
+      only(oneSlide(shape({ at: [0, 0, 9, 9], fill: gradient([[0, srgb('nothex')]], linear(0)) }))),
+    ).not.toHaveProperty('fill');
+    const many = gradient(
+      Array.from({ length: 1000 }, (_, i): [number, string] => [i * 100, red]),
+      linear(0),
+    );
+    const item = only(oneSlide(shape({ at: [0, 0, 9, 9], fill: many })));
+    expect(item?.kind === 'shape' && item.gradient?.stops.length).toBe(16);
+  });
+});
+
+describe('vertical text', () => {
+  it.each([
+    ['vert', 'vert'],
+    ['vert270', 'vert270'],
+    ['eaVert', 'eaVert'],
+    ['horz', undefined],
+    ['wordArtVertRtl', undefined],
+  ])('reads a body set %s', (vert, expected) => {
+    const item = only(oneSlide(shape({ at: [0, 0, 50, 200], text: 'Up', bodyPr: ` vert="${vert}"` })));
+    expect(item?.kind === 'shape' && item.text?.vertical).toBe(expected);
+  });
+});
+
+describe('charts on a slide', () => {
+  const frame = chartFrame('rChart', 100, 50, 600, 400);
+  const withChart = (xml: string) =>
+    only(oneSlide(frame, [['rChart', 'chart', '../charts/chart1.xml']], { 'ppt/charts/chart1.xml': xml }));
+  const chartOf = (item: SlideItem | undefined) => (item?.kind === 'chart' ? item.chart : undefined);
+
+  it('reads a bar chart’s title, categories and series from the values the file keeps', () => {
+    const item = withChart(
+      chartPart({
+        plot: 'barChart',
+        plotExtra: '<c:barDir val="col"/><c:grouping val="clustered"/>',
+        title: 'Cost',
+        categories: ['Design', 'Build', 'Test'],
+        series: [
+          { name: 'Plan', values: ['5', '20', '7'] },
+          { name: 'Actual', values: ['6', '', '8.5'], color: srgb('123456') },
+        ],
+        legend: '<c:legend><c:legendPos val="b"/></c:legend>',
+      }),
+    );
+    expect(item).toMatchObject({ kind: 'chart', box: { x: 100, y: 50, width: 600, height: 400 } });
+    expect(chartOf(item)).toEqual({
+      title: 'Cost',
+      categories: ['Design', 'Build', 'Test'],
+      legend: 'bottom',
+      hole: 0.5,
+      plots: [
+        {
+          type: 'bar',
+          horizontal: false,
+          grouping: 'clustered',
+          series: [
+            // Without a colour of its own a series takes the theme's accent of its place.
+            { name: 'Plan', color: 'rgb(37, 99, 235)', values: [5, 20, 7] },
+            { name: 'Actual', color: 'rgb(18, 52, 86)', values: [6, null, 8.5] },
+          ],
+        },
+      ],
+    });
+  });
+
+  it.each([
+    [
+      'lying bars, stacked',
+      'barChart',
+      '<c:barDir val="bar"/><c:grouping val="stacked"/>',
+      { type: 'bar', horizontal: true, grouping: 'stacked' },
+    ],
+    [
+      'bars stacked to the whole',
+      'bar3DChart',
+      '<c:barDir val="col"/><c:grouping val="percentStacked"/>',
+      { type: 'bar', grouping: 'percent' },
+    ],
+    [
+      'a line',
+      'lineChart',
+      '<c:grouping val="standard"/>',
+      { type: 'line', horizontal: false, grouping: 'clustered' },
+    ],
+    ['an area', 'areaChart', '', { type: 'area' }],
+  ])('reads %s', (_, plot, plotExtra, expected) => {
+    const chart = chartOf(
+      withChart(
+        chartPart({ plot, plotExtra, categories: ['a', 'b'], series: [{ name: 'S', values: ['1', '2'] }] }),
+      ),
+    );
+    expect(chart?.plots).toMatchObject([expected]);
+    expect(chart).not.toHaveProperty('title');
+    expect(chart).not.toHaveProperty('legend');
+  });
+
+  it('gives a pie’s slices the accents in turn, or their own colours, and titles it by its one series', () => {
+    const chart = chartOf(
+      withChart(
+        chartPart({
+          plot: 'pieChart',
+          plotExtra: '<c:varyColors val="1"/>',
+          title: '',
+          categories: ['North', 'South', 'East'],
+          series: [
+            {
+              name: 'Share',
+              values: ['50', '30', '20'],
+              points: `<c:dPt><c:idx val="2"/><c:spPr>${solid(srgb('000000'))}</c:spPr></c:dPt>`,
+            },
+          ],
+          legend: '<c:legend><c:legendPos val="r"/></c:legend>',
+        }).replace('<a:r><a:t></a:t></a:r>', ''),
+      ),
+    );
+    expect(chart).toMatchObject({ title: 'Share', legend: 'right', categories: ['North', 'South', 'East'] });
+    expect(chart?.plots[0]?.series[0]?.pointColors).toEqual([
+      'rgb(37, 99, 235)',
+      'rgb(245, 158, 11)',
+      'rgb(0, 0, 0)',
+    ]);
+  });
+
+  it('reads a doughnut’s hole and a bar and line drawn on the same axes', () => {
+    const doughnut = chartOf(
+      withChart(
+        chartPart({
+          plot: 'doughnutChart',
+          plotExtra: '<c:holeSize val="75"/>',
+          categories: ['a'],
+          series: [{ name: 'S', values: ['1'] }],
+        }),
+      ),
+    );
+    expect(doughnut).toMatchObject({ hole: 0.75, plots: [{ type: 'doughnut' }] });
+    const both = chartPart({
+      plot: 'barChart',
+      categories: ['a', 'b'],
+      series: [{ name: 'Bars', values: ['1', '2'] }],
+    }).replace(
+      '</c:barChart>',
+      `</c:barChart><c:lineChart><c:ser><c:idx val="1"/><c:tx><c:v>Trend</c:v></c:tx><c:val><c:numLit><c:ptCount val="2"/><c:pt idx="0"><c:v>1.5</c:v></c:pt><c:pt idx="1"><c:v>2.5</c:v></c:pt></c:numLit></c:val></c:ser></c:lineChart><c:scatterChart/>`,
+    );
+    expect(chartOf(withChart(both))?.plots).toMatchObject([
+      { type: 'bar', series: [{ name: 'Bars', color: 'rgb(37, 99, 235)' }] },
+      { type: 'line', series: [{ name: 'Trend', color: 'rgb(245, 158, 11)', values: [1.5, 2.5] }] },
+    ]);
+  });
+
+  it('keeps the place of a chart whose part the package lacks', () => {
+    expect(only(oneSlide(frame, [['rChart', 'chart', '../charts/gone.xml']]))).toEqual({
+      kind: 'chart',
+      box: { x: 100, y: 50, width: 600, height: 400, rotation: 0, flipH: false, flipV: false },
+    });
+  });
+
+  it('bounds the series and points of a hostile chart, and reads a chart used many times once', () => {
+    const far = '<c:pt idx="4000000000"><c:v>1</c:v></c:pt><c:pt idx="-3"><c:v>1</c:v></c:pt>';
+    const hostile = chartPart({
+      plot: 'barChart',
+      categories: ['a'],
+      series: Array.from({ length: 100 }, (_, i) => ({ name: `S${i}`, values: ['1'] })),
+    }).replaceAll(
+      '<c:ptCount val="1"/><c:pt idx="0"><c:v>1</c:v></c:pt>',
+      `<c:ptCount val="999999999"/>${far}<c:pt idx="0"><c:v>1</c:v></c:pt>`,
+    );
+    const chart = chartOf(withChart(hostile));
+    expect(chart?.plots[0]?.series).toHaveLength(CHART_LIMITS.maxSeries);
+    expect(chart?.plots[0]?.series[0]?.values).toHaveLength(CHART_LIMITS.maxPoints);
+    expect(chart?.categories.length).toBeLessThanOrEqual(CHART_LIMITS.maxPoints);
+
+    const many = oneSlide(frame.repeat(500), [['rChart', 'chart', '../charts/chart1.xml']], {
+      'ppt/charts/chart1.xml': hostile,
+    });
+    expect(many.items).toHaveLength(500);
+    // One reading shared by every frame that names the part.
+    expect(new Set(many.items.map((i) => (i.kind === 'chart' ? i.chart : undefined))).size).toBe(1);
   });
 });

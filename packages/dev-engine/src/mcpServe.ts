@@ -8,6 +8,8 @@ import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/
 import { z } from 'zod';
 import { registerKeyProjectTools, worktreesOf } from './mcpKeyProjects';
 import { registerKeySessionTools, type ServerKey, type Told } from './mcpKeySessions';
+import { announceServer, withdrawServer } from './mcpServerFile';
+import { mcpStdio } from './mcpStdio';
 import { VIA_HEADER } from './phone';
 
 // The agent-link server as the development engine stands in for it: MCP over HTTP on loopback
@@ -15,6 +17,8 @@ import { VIA_HEADER } from './phone';
 // standard input, with the projects the key names and no others. What it does is reported back as
 // audit lines on standard output; it leaves when its standard input ends. Sessions a key opens
 // run in the application's engine under the rules the application gives for the key's mode.
+// With `--stdio` the engine is instead an external agent's own child that passes its messages to
+// this server (`mcpStdio`).
 
 const told: Told = { keys: [], projects: [], agentOff: false, engine: null };
 const questions = new Map<number, (answer: Record<string, unknown>) => void>();
@@ -103,10 +107,17 @@ function tools(key: ServerKey, via: 'relay' | undefined): McpServer {
 }
 
 export async function mcpServe(argv: string[]): Promise<void> {
-  const { values } = parseArgs({ args: argv, options: { port: { type: 'string' } }, allowPositionals: true });
+  const { values } = parseArgs({
+    args: argv,
+    options: { port: { type: 'string' }, stdio: { type: 'boolean' } },
+    allowPositionals: true,
+  });
+  if (values.stdio) return mcpStdio();
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65_535) {
-    process.stderr.write(`yarrik mcp serve: bad port ${values.port}\n`);
+    process.stderr.write(
+      `yarrik mcp serve: bad port ${values.port} (usage: mcp serve --port <port> | --stdio)\n`,
+    );
     process.exit(2);
   }
   let pending = '';
@@ -143,7 +154,17 @@ export async function mcpServe(argv: string[]): Promise<void> {
     say({ status: { listening: false, error: error.message } });
     process.exit(1);
   });
-  server.listen(port, '127.0.0.1', () => say({ status: { listening: true } }));
+  server.listen(port, '127.0.0.1', () => {
+    const address = server.address();
+    const unannounced = address && typeof address === 'object' ? announceServer(address.port) : null;
+    // Only clients over stdio need the file; the server works without it.
+    if (unannounced)
+      process.stderr.write(
+        `yarrik mcp serve: clients over stdio will not find this server: ${unannounced}\n`,
+      );
+    process.on('exit', () => withdrawServer());
+    say({ status: { listening: true } });
+  });
   process.stdin.on('end', () => {
     server.closeAllConnections();
     server.close(() => process.exit(0));

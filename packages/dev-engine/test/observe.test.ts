@@ -84,7 +84,8 @@ describe('observe sources and the overview', () => {
         ok: true,
         has_token: true,
         auth: 'bearer',
-        detail: expect.any(String),
+        detail: expect.stringMatching(/^Prometheus 2/),
+        note: { code: 'prometheusVersion', values: { version: expect.stringMatching(/^2/) } },
       },
     ]);
     expect(JSON.stringify(listed)).not.toContain('secret-token-123');
@@ -119,6 +120,19 @@ describe('observe sources and the overview', () => {
         ok: true,
         verdict: 'unknown',
         gaps: ['prometheus did not answer within 0.3 s'],
+        gap_notes: [{ code: 'noAnswer', values: { kind: 'prometheus', seconds: 0.3 } }],
+      });
+      const test = await engine(
+        place,
+        ['observe', 'source', 'test', 'prometheus', `http://127.0.0.1:${port}`],
+        {
+          env: { YARRIK_DEV_OBSERVE_TIMEOUT_MS: '300' },
+        },
+      );
+      expect(test.check).toEqual({
+        ok: false,
+        error: 'prometheus did not answer within 0.3 s',
+        note: { code: 'noAnswer', values: { kind: 'prometheus', seconds: 0.3 } },
       });
     } finally {
       for (const socket of sockets) socket.destroy();
@@ -147,6 +161,28 @@ describe('errors, requests and reports from recorded answers', () => {
     place = project();
     for (const kind of ['sentry', 'tempo', 'loki'])
       await engine(place, ['observe', 'source', 'set', kind, `https://${kind}.example.test`]);
+  });
+
+  it('lists each source with its note in English and as a code with its values', async () => {
+    const { sources } = await engine(place, ['observe', 'sources']);
+    expect(sources).toEqual([
+      expect.objectContaining({
+        kind: 'sentry',
+        ok: true,
+        detail: 'recorded answers of an error tracker (2 issues)',
+        note: { code: 'recordedErrors', values: { n: 2 } },
+      }),
+      expect.objectContaining({
+        kind: 'tempo',
+        detail: 'recorded answers of a trace store (services: checkout, catalog)',
+        note: { code: 'recordedTraces', values: { services: 'checkout, catalog' } },
+      }),
+      expect.objectContaining({
+        kind: 'loki',
+        detail: 'recorded answers of a log store',
+        note: { code: 'recordedLogs' },
+      }),
+    ]);
   });
 
   it('opens an error type with its stack, the deploy it came after, and its request with trace and logs', async () => {
@@ -221,6 +257,13 @@ describe('errors, requests and reports from recorded answers', () => {
       error: 'sentry: the recorded answers are not JSON',
     });
     expect(await engine(broken, ['observe', 'error', 'ERR-1'])).toMatchObject({ ok: false });
+    expect((await engine(broken, ['observe', 'sources'])).sources).toEqual([
+      expect.objectContaining({
+        ok: false,
+        error: 'sentry: the recorded answers are not JSON',
+        note: { code: 'recordedNotJson', values: { kind: 'sentry' } },
+      }),
+    ]);
   });
 });
 

@@ -1,12 +1,14 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { getDefaultEnvironment, StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KEY_DEFAULTS } from '#shared/agentlink/keys';
 import type { AgentlinkState } from '#shared/records';
 import { devEngineBin } from '../../../test/support/devEngineBin';
+import { waitUntil } from '../../../test/support/poll';
 import { tempDir } from '../../../test/support/tempDir';
 import { freePort } from '../engine/launch';
 import { AgentlinkAccess, type AgentlinkDeps } from './access';
@@ -86,8 +88,7 @@ describe('external agents through the agent link', () => {
     const { value, state } = access.issueKey(request([projectA]));
     expect(JSON.stringify(state)).not.toContain(value);
     expect(existsSync(store.path) && readFileSync(store.path, 'utf8')).not.toContain(value);
-    for (let look = 0; look < 200 && !states.at(-1)?.running; look += 1)
-      await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => states.at(-1)?.running, 60_000, 'the agent-link server to listen');
     expect(access.state().running).toBe(true);
 
     const agent = await client(port, value);
@@ -142,9 +143,7 @@ describe('external agents through the agent link', () => {
         headers: { authorization: `Bearer ${value}`, 'content-type': 'application/json' },
         body: '{}',
       }).then((answer) => answer.status);
-    let status = await asked();
-    for (let look = 0; look < 100 && status !== 401; look += 1) status = await asked();
-    expect(status).toBe(401);
+    await waitUntil(async () => (await asked()) === 401, 60_000, 'the revoked key refused');
     expect(access.state().keys).toEqual([]);
   }, 60_000);
 
@@ -241,9 +240,7 @@ describe('external agents through the agent link', () => {
     });
     access.init();
     access.setEnabled(true);
-    for (let look = 0; look < 50 && !waits.includes(2000); look += 1)
-      await new Promise((r) => setTimeout(r, 20));
-    expect(waits).toContain(2000);
+    await waitUntil(() => waits.includes(2000), 60_000, 'the restart to be planned');
     expect(access.state().error).toMatch(/the server stopped/);
   });
 });
@@ -281,10 +278,8 @@ describe("a key's new projects and its tasks' working copies", () => {
     };
     return { text: answer.content[0]!.text, failed: answer.isError === true, code: answer._meta?.code };
   };
-  const listening = async (states: AgentlinkState[]) => {
-    for (let look = 0; look < 200 && !states.at(-1)?.running; look += 1)
-      await new Promise((r) => setTimeout(r, 50));
-  };
+  const listening = (states: AgentlinkState[]) =>
+    waitUntil(() => states.at(-1)?.running, 60_000, 'the agent-link server to listen');
 
   it('makes a project in the folder the key names, refuses what the folder rules refuse, and lets the key work there', async () => {
     const set = await running();
@@ -381,3 +376,143 @@ describe("a key's new projects and its tasks' working copies", () => {
     await agent.close();
   }, 60_000);
 });
+
+describe.runIf(existsSync(join(import.meta.dirname, '../../../out/dev-engine/yarrik.js')))(
+  'external agents that start the built engine over stdio',
+  () => {
+    const ENGINE = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+    /** Where the running agent-link server tells clients over stdio its port, under `home`. */
+    const announced = (home: string) => join(home, '.yarrik', 'engine', 'agentlink-server.json');
+
+    /** The application's environment for its server, with the engine's home under `home`. */
+    const serverEnv = (home: string) => ({
+      ...(Object.fromEntries(
+        Object.entries(process.env).filter(([name]) => name !== 'YARRIK_ENGINE_HOME'),
+      ) as Record<string, string>),
+      HOME: home,
+    });
+
+    /**
+     * An MCP client that starts the engine as its own child, as the stdio client settings say, in
+     * the usual environment of a client with `home`; every frame on the child's stdout that is not
+     * one of the protocol's lands in `errors`.
+     */
+    function stdioAgent(home: string, key: string | undefined) {
+      const transport = new StdioClientTransport({
+        command: ENGINE,
+        args: ['mcp', 'serve', '--stdio'],
+        env: {
+          ...getDefaultEnvironment(),
+          HOME: home,
+          ...(key === undefined ? {} : { CORVANE_MCP_KEY: key }),
+        },
+        stderr: 'pipe',
+      });
+      let stderr = '';
+      transport.stderr?.on('data', (chunk: Buffer) => {
+        stderr += chunk.toString();
+      });
+      const mcp = new Client({ name: 'external', version: '1' });
+      const errors: Error[] = [];
+      mcp.onerror = (error) => errors.push(error);
+      return { mcp, connect: () => mcp.connect(transport), stderr: () => stderr, errors };
+    }
+
+    it('serve the tools of the HTTP form under the same key checks, answers of the application and journal', async () => {
+      const home = tempDir('agentlink-stdio-home');
+      const set = await setUp({
+        binary: () => ENGINE,
+        env: () => serverEnv(home),
+      });
+      const { access, port, projectA, projectB, audits } = set;
+      access.init();
+      access.setEnabled(true);
+      const { value, state } = access.issueKey(request([projectA]));
+      const id = state.keys[0]!.id;
+      await waitUntil(() => access.state().running, 30_000, 'the agent-link server');
+
+      const agent = stdioAgent(home, value);
+      await agent.connect();
+      const overHttp = await client(port, value);
+      expect((await agent.mcp.listTools()).tools).toEqual((await overHttp.listTools()).tools);
+      await overHttp.close();
+
+      expect(JSON.parse(textOf(await agent.mcp.callTool({ name: 'projects', arguments: {} })))).toEqual([
+        { directory: projectA, name: 'a' },
+      ]);
+      expect(
+        textOf(
+          await agent.mcp.callTool({
+            name: 'read_file',
+            arguments: { project: projectA, path: 'notes.txt' },
+          }),
+        ),
+      ).toBe('in project a\n');
+      for (const [name, args, words] of [
+        ['read_file', { project: projectB, path: 'secret.txt' }, 'This key does not name that project.'],
+        ['read_file', { project: projectA, path: '../b/secret.txt' }, 'That file is not inside the project.'],
+        // Refused by the application, which the server asks: its words reach the client unchanged.
+        [
+          'create_project',
+          { name: 'demo' },
+          'This key creates no projects: no folder for new projects was named when it was issued.',
+        ],
+      ] as const)
+        expect(await agent.mcp.callTool({ name, arguments: args })).toMatchObject({
+          isError: true,
+          content: [{ text: words }],
+        });
+      expect(audits.map((entry) => [entry.tool, (entry.result as { status: string }).status])).toEqual([
+        ['projects', 'ok'],
+        ['read_file', 'ok'],
+        ['read_file', 'refused'],
+        ['read_file', 'refused'],
+        ['create_project', 'refused'],
+      ]);
+      for (const entry of audits) expect(entry.detail).toMatchObject({ key: id, name: 'CI bot' });
+      expect(audits.some((entry) => 'via' in (entry.detail as object))).toBe(false);
+
+      const stranger = stdioAgent(home, 'ixk_no-such-key');
+      await expect(stranger.connect()).rejects.toThrow('The agent-link server refused the key');
+      access.revokeKey(id);
+      const refused = await waitUntil(() =>
+        agent.mcp.callTool({ name: 'projects', arguments: {} }).then(
+          () => null,
+          (error: Error) => error,
+        ),
+      );
+      expect(refused.message).toContain('The agent-link server refused the key');
+
+      // The refusals above came after whatever the children logged: none of it reached stdout.
+      for (const child of [agent, stranger]) {
+        await waitUntil(() => child.stderr().includes('refused the key'), 10_000, 'the refusal logged');
+        expect(child.stderr()).toContain("passing the client's messages to the agent-link server");
+        expect(child.errors).toEqual([]);
+      }
+      await agent.mcp.close();
+
+      access.setEnabled(false);
+      await waitUntil(() => !existsSync(announced(home)), 10_000, 'the server withdrawn');
+      const late = stdioAgent(home, value);
+      await expect(late.connect()).rejects.toThrow();
+      expect(late.stderr()).toContain('no agent-link server runs on this computer');
+    }, 60_000);
+
+    it.each([
+      ['without a key', undefined, null, 'CORVANE_MCP_KEY holds no key'],
+      ['while no server says it listens', 'ixk_v', null, 'no agent-link server runs on this computer'],
+      ['when the server that said so is gone', 'ixk_v', 'gone', 'no agent-link server runs on this computer'],
+    ] as const)('leaves %s, saying why on stderr only', async (_, key, server, words) => {
+      const home = tempDir('agentlink-stdio-home');
+      if (server === 'gone') {
+        mkdirSync(join(home, '.yarrik', 'engine'), { recursive: true });
+        const pid = spawnSync('true').pid;
+        writeFileSync(announced(home), JSON.stringify({ port: await freePort(), pid }));
+      }
+      const agent = stdioAgent(home, key);
+      await expect(agent.connect()).rejects.toThrow();
+      await waitUntil(() => agent.stderr().includes(words), 10_000, 'the reason');
+      expect(agent.errors).toEqual([]);
+    });
+  },
+);

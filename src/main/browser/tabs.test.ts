@@ -32,6 +32,10 @@ beforeAll(async () => {
       return res.end(
         '<title>Tall</title><body style="margin:0"><a href="/one" style="display:block;width:120px;height:30px;margin-top:1500px">Far</a><div style="height:6000px"></div></body>',
       );
+    if (req.url === '/many')
+      return res.end(
+        `<title>Many</title>${Array.from({ length: 600 }, (_, i) => `<a href="/to/${i}">link ${i}</a>`).join(' ')}`,
+      );
     if (req.url === '/form')
       return res.end(
         '<title>Form</title><input id="q" style="position:absolute;left:0;top:0;width:200px;height:40px">' +
@@ -146,6 +150,18 @@ describe('the tabs the browser view draws', () => {
     ];
     await Promise.all(sent);
     await expect.poll(() => context.pages()[0]!.title()).toBe('Oslo');
+  });
+
+  it('read the first 500 links of a page that has more, each with its own node', async () => {
+    const { tabs } = await tabSet();
+    const { tab } = await tabs.open(`${base}/many`);
+    const links = await tabs.links(tab);
+    expect(links).toHaveLength(500);
+    expect([links[0], links[499]].map((l) => [l!.href, l!.text])).toEqual([
+      [`${base}/to/0`, 'link 0'],
+      [`${base}/to/499`, 'link 499'],
+    ]);
+    expect(new Set(links.map((l) => l.backendNodeId)).size).toBe(500);
   });
 
   it('photograph the visible page, one element, and the whole page up to 4000 px, laid out at full size when the page cannot draw beyond', async () => {

@@ -147,6 +147,9 @@ interface DomNode {
 }
 
 /** The node ids of the document's links (`document.links`: HTML a and area with href), in document order. */
+/** How many of a page's links are read, the first in document order. */
+const LINKS_READ = 500;
+
 function linkNodeIds(root: DomNode): number[] {
   const ids: number[] = [];
   const stack = [root];
@@ -310,21 +313,26 @@ export class BrowserTabs {
     return { text: outline.text, truncated: outline.truncated };
   }
 
-  /** The page's links with absolute addresses, `<base>` and anchors resolved by the page itself. */
+  /**
+   * The page's first links with absolute addresses, `<base>` and anchors resolved by the page
+   * itself: a page of a hundred thousand links costs no more than one of five hundred.
+   */
   async links(tab: string | undefined): Promise<PageLink[]> {
     const t = this.tabOf(tab);
-    // Two calls whatever the number of links: their addresses and texts from the page, their node
-    // ids from the document tree, both in document order.
+    // Two calls whatever the number of links: their count with the first ones' addresses and texts
+    // from the page, their node ids from the document tree, both in document order.
     const [read, tree] = await Promise.all([
       t.cdp.send('Runtime.evaluate', {
-        expression: 'Array.from(document.links, (a) => [a.href, a.innerText || a.textContent || ""])',
+        expression: `[document.links.length, Array.from(document.links).slice(0, ${LINKS_READ}).map((a) => [a.href, a.innerText || a.textContent || ""])]`,
         returnByValue: true,
       }) as Promise<{ result: { value?: unknown } }>,
       t.cdp.send('DOM.getDocument', { depth: -1 }) as Promise<{ root: DomNode }>,
     ]);
-    const fields = Array.isArray(read.result.value) ? (read.result.value as [string, string][]) : [];
+    const [count, fields] = Array.isArray(read.result.value)
+      ? (read.result.value as [number, [string, string][]])
+      : [0, []];
     const ids = linkNodeIds(tree.root);
-    if (ids.length === fields.length)
+    if (ids.length === count)
       return fields.map(([href, text], i) => ({ href, text, backendNodeId: ids[i]! }));
     // The page changed between the two reads: each link is read on its own.
     return this.linksOneByOne(t);
@@ -341,6 +349,7 @@ export class BrowserTabs {
     })) as { result: Array<{ name: string; value?: { objectId?: string } }> };
     const out: PageLink[] = [];
     for (const p of props) {
+      if (out.length === LINKS_READ) break;
       if (!/^\d+$/.test(p.name) || !p.value?.objectId) continue;
       const { node } = (await t.cdp.send('DOM.describeNode', { objectId: p.value.objectId })) as {
         node: { backendNodeId: number };

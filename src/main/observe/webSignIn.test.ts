@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SourceCheck } from '#shared/records';
 import { launchTestChromium } from '../../../test/support/browser';
 import { devEngineBin } from '../../../test/support/devEngineBin';
 import { type SsoSource, startSsoSource } from '../../../test/support/ssoSource';
@@ -94,9 +95,13 @@ describe('a source signed into in its window and read by the engine through the 
             .trim()
             .split('\n')
             .at(-1)!,
-        ) as { ok: boolean; check?: { ok: boolean; detail?: string; error?: string } };
+        ) as { ok: boolean; check?: SourceCheck };
       source.seen.length = 0;
-      expect((await test()).check).toEqual({ ok: true, detail: 'Prometheus: 2 labels' });
+      expect((await test()).check).toEqual({
+        ok: true,
+        detail: 'Prometheus: 2 labels',
+        note: { code: 'prometheusLabels', values: { n: 2 } },
+      });
       expect(source.seen).toEqual([
         expect.objectContaining({
           method: 'GET',

@@ -73,6 +73,8 @@ export interface ObserveOverview {
   generated_at: Moment;
   masked: number;
   gaps: string[];
+  /** Each gap as a code with its values, in the same order; null where the engine gave none. */
+  gap_notes?: (SourceNote | null)[];
   anomalies: ObserveAnomaly[];
   new_errors: ObserveError[];
   failed_requests?: FailedRequest[];
@@ -186,6 +188,13 @@ export interface InvestigationReport {
   other_services: { name: string; status: ObserveVerdict; signals: { signal: string; since?: Moment }[] }[];
   next_steps: string[];
   gaps?: string[];
+  gap_notes?: (SourceNote | null)[];
+}
+
+/** What the engine says of a source as a code with its values: its error, or else its detail. */
+export interface SourceNote {
+  code: string;
+  values?: Record<string, string | number>;
 }
 
 export interface ObserveSource {
@@ -198,12 +207,14 @@ export interface ObserveSource {
   user?: string;
   error?: string;
   detail?: string;
+  note?: SourceNote;
 }
 
 export interface SourceCheck {
   ok: boolean;
   error?: string;
   detail?: string;
+  note?: SourceNote;
 }
 
 export type SourceAuth = 'bearer' | 'basic' | 'browser';

@@ -163,6 +163,36 @@ describe('the Clusters view', () => {
     expect(await page.locator(`[data-kube-context="${C.dev}"]`).getAttribute('aria-current')).toBe('true');
     await page.locator('[data-kube-count]').filter({ hasText: '5000' }).waitFor({ timeout: 30_000 });
     await shoot('pods');
+    // The namespace list opens at least 280 px wide, however short its names.
+    await page.locator('[data-kube-namespace]').click();
+    const list = page.locator('[role="menu"]').filter({ has: page.locator('input') });
+    await list.getByText('monitoring', { exact: true }).waitFor();
+    expect((await list.boundingBox())!.width).toBeGreaterThanOrEqual(280);
+    await shoot('namespaces');
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+  });
+
+  it('sizes a column by dragging its edge, holds it for that kind and gives it back on a double click', async () => {
+    const width = () =>
+      page.locator('[data-kube-col="NAME"]').evaluate((el) => el.getBoundingClientRect().width);
+    const handle = page.locator('[data-kube-col="NAME"] [data-col-resize]');
+    const auto = await width();
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2, { steps: 4 });
+    expect(await page.evaluate(() => document.body.style.cursor)).toBe('col-resize');
+    await page.mouse.up();
+    expect(await width()).toBe(auto + 120);
+    await shoot('column-sized');
+    await page.locator('[data-kube-kind="deployments"]').click();
+    await page.locator('[data-kube-row="web"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-kube-kind="pods"]').click();
+    await page.locator('[data-kube-count]').filter({ hasText: '5000' }).waitFor({ timeout: 30_000 });
+    expect(await width()).toBe(auto + 120);
+    await handle.dblclick();
+    expect(await width()).toBe(auto);
   });
 
   it('tells the fired alert once by a toast whose button opens the alerts, and marks the Clusters button', async () => {
@@ -268,6 +298,17 @@ describe('the Clusters view', () => {
       'the log to grow past its tail',
     );
     await shoot('log');
+    // A long log is drawn only where it is seen, the newest line in view while the log is followed.
+    const box = page.locator('[data-kube-log]');
+    await waitUntil(async () => Number(await box.getAttribute('data-lines')) > 600, 20_000, 'a long log');
+    const drawn = await box.evaluate((el) => {
+      const rows = [...el.querySelectorAll('[data-kube-log-lines] > [data-index]')];
+      return { rows: rows.length, last: Number(rows.at(-1)?.getAttribute('data-index')) };
+    });
+    const held = Number(await box.getAttribute('data-lines'));
+    expect(drawn.rows).toBeGreaterThan(0);
+    expect(drawn.rows).toBeLessThan(200);
+    expect(drawn.last).toBeGreaterThan(held - 150);
     await page.locator('[data-kube-log-stop]').click();
     await page.locator('[data-kube-log-follow]').waitFor();
   });
@@ -296,23 +337,30 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-log-follow]').waitFor();
 
     const pane = page.locator('[data-kube-log-pane]');
+    const query = 'served request id=4';
     await pane.locator('input').first().fill('SERVED REQUEST ID=4');
-    const marked = await box.locator('mark').count();
-    const matching = await box.evaluate(
-      (el) =>
-        [...el.querySelectorAll('.whitespace-pre')].filter((row) =>
-          row.textContent?.toLowerCase().includes('served request id=4'),
-        ).length,
-    );
-    expect(marked).toBeGreaterThan(0);
-    expect(marked).toBe(matching);
-    expect(await page.locator('[data-kube-log-found]').innerText()).toMatch(new RegExp(`^${matching}\\b`));
+    // The count is of every line held; only the lines in view are drawn, each match marked.
+    const found = Number((await page.locator('[data-kube-log-found]').innerText()).match(/^\d+/)?.[0]);
+    expect(found).toBeGreaterThan(0);
+    const drawnRows = () =>
+      box.evaluate((el) =>
+        [...el.querySelectorAll('[data-kube-log-lines] .whitespace-pre')].map((row) => ({
+          text: row.textContent ?? '',
+          marks: row.querySelectorAll('mark').length,
+        })),
+      );
+    for (const row of await drawnRows())
+      expect(row.marks).toBe(row.text.toLowerCase().includes(query) ? 1 : 0);
     await pane.getByText(/^(Only matching|Только найденное)$/).click();
-    const rows = await box.evaluate((el) =>
-      [...el.querySelectorAll('.whitespace-pre')].map((r) => r.textContent ?? ''),
+    await waitUntil(
+      async () => (await drawnRows()).every((row) => row.text.toLowerCase().includes(query)),
+      10_000,
+      'only the matching lines',
     );
-    expect(rows).toHaveLength(matching);
-    expect(rows.every((r) => r.toLowerCase().includes('served request id=4'))).toBe(true);
+    const rows = await drawnRows();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThanOrEqual(found);
+    expect(rows.every((row) => row.marks === 1)).toBe(true);
     await shoot('log-search');
 
     // Saving while the search is in force saves every line held, in the folder the person picks.
@@ -334,6 +382,7 @@ describe('the Clusters view', () => {
     const text = readFileSync(file, 'utf8');
     expect(text.endsWith('\n')).toBe(true);
     expect(text.split('\n').slice(0, -1)).toHaveLength(held2);
+    expect(text.split('\n').filter((line) => line.toLowerCase().includes(query))).toHaveLength(found);
     await pane.locator('input').first().fill('');
   });
 
@@ -427,14 +476,17 @@ describe('the Clusters view', () => {
     await first.click();
     await page
       .locator('[data-kube-pane-name]')
-      .filter({ hasText: `shop/${pod}` })
+      .filter({ hasText: new RegExp(`^${pod}$`) })
       .waitFor();
     await page.locator('[data-kube-log-stop]').waitFor({ timeout: 20_000 });
     // The deployment stays marked in its list while its pod is open.
     expect(await page.locator('[data-kube-row="payments"]').getAttribute('class')).toContain('bg-sel');
     await shoot('workload-pod');
     await page.locator('[data-kube-back]').click();
-    await page.locator('[data-kube-pane-name]').filter({ hasText: 'shop/payments' }).waitFor();
+    await page
+      .locator('[data-kube-pane-name]')
+      .filter({ hasText: /^payments$/ })
+      .waitFor();
     await page.locator('[data-kube-pods] [data-kube-pod]').first().waitFor({ timeout: 20_000 });
   });
 

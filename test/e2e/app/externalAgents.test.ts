@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { getDefaultEnvironment, StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -108,6 +109,13 @@ describe('external agents', () => {
     const value = (await page.locator('[data-agentlink-value]').textContent()) ?? '';
     expect(value).toMatch(/^ixk_/);
     await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issued');
+    // The stdio client settings as shown: a client below starts the engine with them as they stand.
+    const stdioSettings = JSON.parse(
+      await page
+        .locator('[data-agentlink-snippet="stdio"] .font-mono')
+        .first()
+        .evaluate((node) => node.firstChild?.textContent ?? ''),
+    ) as { command: string; args: string[]; env: Record<string, string> };
     await page.locator('[data-agentlink-done]').click();
     await waitUntil(
       async () => (await page.evaluate(() => window.ixa.agentlink.state())).running,
@@ -133,6 +141,19 @@ describe('external agents', () => {
       arguments: { project: join(home, 'work', 'other'), path: 'README.md' },
     });
     expect(other.isError).toBe(true);
+    const overStdio = new Client({ name: 'external, over stdio', version: '1' });
+    await overStdio.connect(
+      new StdioClientTransport({
+        ...stdioSettings,
+        env: { ...getDefaultEnvironment(), HOME: home, ...stdioSettings.env },
+        stderr: 'ignore',
+      }),
+    );
+    const readOverStdio = await overStdio.callTool({
+      name: 'read_file',
+      arguments: { project, path: 'README.md' },
+    });
+    expect((readOverStdio.content as { text: string }[])[0]!.text).toBe('# app\n');
 
     // A session of the key, opened in the key's mode and held to it.
     const call = async (name: string, args: Record<string, unknown> = {}) => {
@@ -286,6 +307,10 @@ describe('external agents', () => {
         body: '{}',
       }).then((answer) => answer.status);
     await waitUntil(async () => (await ask()) === 401, 10_000, 'the revoked key refused');
+    await expect(overStdio.callTool({ name: 'projects', arguments: {} })).rejects.toThrow(
+      'The agent-link server refused the key',
+    );
+    await overStdio.close();
     const askRelayed = () =>
       fetch(`${relayUrl}/api/v1/mcp`, {
         method: 'POST',

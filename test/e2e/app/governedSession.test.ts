@@ -217,9 +217,14 @@ describe('a governed session', () => {
     await dialog.fill('#name', 'journal.jsonl');
     await dialog.click('#ok');
     const file = join(target, 'journal.jsonl');
-    await waitUntil(() => existsSync(file), 15_000, 'the exported journal');
+    // Whole once its lines are as many as its header counts: the file shows before it is written.
+    const written = () => {
+      const text = readFileSync(file, 'utf8');
+      const lines = text.split('\n').filter(Boolean);
+      return lines.length === JSON.parse(lines[0]!).records + 1 ? text : undefined;
+    };
+    const text = await waitUntil(written, 15_000, 'the exported journal');
     // The export holds the refusal of the delete and the grant's answer, among the rest.
-    const text = readFileSync(file, 'utf8');
     expect(text).toContain('rm -rf ~');
     expect(text).toContain('git reset --hard');
     await closeSettings();

@@ -1,9 +1,11 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pprof, proto, pyroscopeStandIn } from '../../../packages/dev-engine/test/pyroscopeStandIn';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { dbServer } from '../../support/servers';
@@ -25,6 +27,7 @@ const prometheus = await dbServer('prometheus');
 
 let app: RunningApp;
 let home: string;
+let project: string;
 let page: Page;
 const errors: string[] = [];
 
@@ -34,7 +37,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
   beforeAll(async () => {
     home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-observe-home-')));
     writeEngineLogin(home);
-    const project = join(home, 'work', 'shop');
+    project = join(home, 'work', 'shop');
     cpSync(FIXTURE, project, { recursive: true });
     const git = { cwd: project, env: { ...process.env, HOME: home } };
     execFileSync('git', ['init', '-q', '-b', 'main'], git);
@@ -97,6 +100,17 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     const address = row.getByRole('textbox', { name: /^(Address|Адрес)$/ });
     const token = row.locator('input[type=password]');
     await address.waitFor();
+    // The engine's note of a recorded source is said in the window's language, whichever it is.
+    const note = page.locator('[data-source="tempo"] [data-source-note]');
+    const language = await page.evaluate(() => window.__ixa.useIxa.getState().language);
+    for (const [code, said] of [
+      ['ru', 'записанные ответы хранилища трейсов (сервисы: checkout, catalog)'],
+      ['en', 'recorded answers of a trace store (services: checkout, catalog)'],
+    ] as const) {
+      await page.evaluate((c) => window.__ixa.useIxa.getState().setLanguage(c), code);
+      await expect.poll(() => note.innerText()).toBe(said);
+    }
+    await page.evaluate((c) => window.__ixa.useIxa.getState().setLanguage(c), language);
     await token.fill('first-token');
     await row.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
     await expect.poll(() => token.getAttribute('placeholder')).toMatch(/Stored|Сохранён/);
@@ -168,6 +182,65 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       .locator('text=/No profile of this service|Профилей этого сервиса/')
       .waitFor({ timeout: 20_000 });
     await shootEverywhere(page, view(), 'observe-incident');
+  });
+
+  it('shows on the incident page the profile a Pyroscope server took of its service around it', async () => {
+    const pyroscope = await pyroscopeStandIn(
+      proto(
+        pprof([
+          {
+            frames: [
+              ['main', '/srv/shop/src/cart.js', 1],
+              ['cartTotal', '/srv/shop/src/pricing.js', 13],
+            ],
+            value: 4e8,
+          },
+        ]),
+      ),
+    );
+    try {
+      // The engine takes it as an agent's command would, in the project, on the application's engine home.
+      const { YARRIK_ENGINE_HOME: _own, ...env } = process.env;
+      // Run without blocking: the stand-in answers from this process.
+      const { stdout } = await promisify(execFile)(
+        ENGINE_BIN,
+        [
+          'profile',
+          'query',
+          'pyroscope',
+          pyroscope.url,
+          '--selector={service_name="checkout"}',
+          '--type=process_cpu:cpu:nanoseconds:cpu:nanoseconds',
+          `--from=${new Date(Date.now() - 86_400_000).toISOString()}`,
+          `--to=${new Date(Date.now() + 300_000).toISOString()}`,
+          '--json',
+        ],
+        { cwd: project, env: { ...env, HOME: home } },
+      );
+      const taken = JSON.parse(stdout.trim().split('\n').at(-1) as string);
+      expect(taken).toMatchObject({ ok: true, profile: { remote_query: { provider: 'pyroscope' } } });
+      const id = taken.profile.profile_id as string;
+      const listed = await page.evaluate(() => window.ixa.profiles.list());
+      expect(listed).toMatchObject({
+        ok: true,
+        profiles: [{ profile_id: id, target: 'checkout', remote_query: { origin: pyroscope.url } }],
+      });
+
+      // Folded and unfolded again, the section reads the profiles anew.
+      const incident = view().locator('[data-incident]');
+      const fold = incident.getByRole('button', {
+        name: /^(Profiles around the event|Профили вокруг события)$/,
+      });
+      await fold.click();
+      await fold.click();
+      await incident.locator(`[data-event-profile="${id}"]`).click();
+      await incident.locator('[data-event-profiles] [data-flame-graph]').waitFor({ timeout: 20_000 });
+      expect(await incident.locator('[data-event-profiles]').innerText()).toContain('pyroscope');
+      await shootEverywhere(page, view(), 'observe-incident-profile');
+      await page.evaluate((i) => window.ixa.profiles.remove(i), id);
+    } finally {
+      await pyroscope.close();
+    }
   });
 
   it('changes the incident rules in the incidents view', async () => {

@@ -97,7 +97,14 @@ describe('the VPN in the way', { timeout: 120_000 }, () => {
     // server answers again, so the outage ends at once.
     mode = 'through';
     await dialog.locator('[data-vpn-check]').click();
-    await waitUntil(async () => (await vpnState()).outage === null, 30_000, 'the outage to end');
+    await waitUntil(
+      async () => {
+        const state = await vpnState();
+        return state.outage === null && !state.checking;
+      },
+      30_000,
+      'the outage to end',
+    );
     expect(await vpnState()).toMatchObject({ verdict: 'through-vpn', checking: false });
     await app.waitForLine(/vpn: through-vpn \(manual\) — through 10\.8\.0\.2, around 127\.0\.0\.1/);
     await card.waitFor({ state: 'detached' });

@@ -1,11 +1,12 @@
-import { readFileSync } from 'node:fs';
 import type { SignalName } from './metrics';
 import {
   checkSource,
   isSourceKind,
   normalUrl,
+  readToken,
   removeSource,
   SOURCE_KINDS,
+  type SourceCheck,
   type StoredSource,
   saveSource,
   sourceOf,
@@ -18,6 +19,10 @@ import { connectedKinds, deploys, depthsOf, type Reading, readAll, verdictOf } f
 // request with its trace and logs, and an investigation report of a signal.
 
 type Lang = 'en' | 'ru';
+
+/** The gaps' notes beside them, when any gap has one. */
+const gapNotes = (reading: Reading) =>
+  reading.gapNotes.some((note) => note) ? { gap_notes: reading.gapNotes } : {};
 const langOf = (args: readonly string[]): Lang => (option(args, 'lang') === 'ru' ? 'ru' : 'en');
 
 const HEADLINE: Record<Lang, Record<string, string>> = {
@@ -105,6 +110,7 @@ async function overview(cwd: string, args: readonly string[]) {
     generated_at: now(),
     masked: 0,
     gaps: reading.gaps,
+    ...gapNotes(reading),
     anomalies: anomaliesOf(reading, lang, cwd, since),
     new_errors: newErrors,
     ...(failed ? { failed_requests: failed } : {}),
@@ -313,10 +319,11 @@ async function investigate(cwd: string, signal: string | undefined, lang: Lang) 
         ? [deploy ? 'Сравните выкладку с предыдущей версией.' : 'Посмотрите логи сервиса.']
         : [deploy ? 'Compare the deploy with the previous version.' : 'Read the service’s logs.'],
     gaps: reading.gaps,
+    ...gapNotes(reading),
   });
 }
 
-function listed(source: StoredSource, check: { ok: boolean; error?: string; detail?: string }) {
+function listed(source: StoredSource, check: SourceCheck) {
   return {
     kind: source.kind,
     url: source.url,
@@ -327,6 +334,7 @@ function listed(source: StoredSource, check: { ok: boolean; error?: string; deta
     ...(source.user ? { user: source.user } : {}),
     ...(check.error ? { error: check.error } : {}),
     ...(check.detail ? { detail: check.detail } : {}),
+    ...(check.note ? { note: check.note } : {}),
   };
 }
 
@@ -336,12 +344,6 @@ async function sources(cwd: string) {
   );
   return print({ ok: true, sources: all });
 }
-
-const readToken = (args: readonly string[]): string | undefined => {
-  if (!args.includes('--token-stdin')) return undefined;
-  const text = readFileSync(0, 'utf8').replace(/\r?\n$/, '');
-  return text === '' ? undefined : text;
-};
 
 /** The source the arguments describe: `<kind> <url> [--via=…] [--auth=…] [--user=…] [--token-stdin]`. */
 function describedSource(cwd: string, args: readonly string[]): StoredSource | string {

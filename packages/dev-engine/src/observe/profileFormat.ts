@@ -21,9 +21,13 @@ export interface TreeNode {
   c: TreeNode[];
 }
 
+/** What a profile measures, and the unit of its costs (`count`: counted samples). */
+export type ProfileKind = 'cpu' | 'wall' | 'heap' | 'alloc';
+export type ProfileUnit = 'nanoseconds' | 'bytes' | 'objects' | 'count';
+
 export interface ReadProfile {
-  kind: 'cpu' | 'heap';
-  raw_unit: 'nanoseconds' | 'bytes';
+  kind: ProfileKind;
+  raw_unit: ProfileUnit;
   frames: Frame[];
   tree: TreeNode;
   total: number;
@@ -82,7 +86,7 @@ class FrameTable {
 }
 
 /** Sums each node's cost with everything under it, without recursion: trees can be deep. */
-function sumUp(root: TreeNode): void {
+export function sumUp(root: TreeNode): void {
   const order: TreeNode[] = [];
   const stack = [root];
   while (stack.length > 0) {

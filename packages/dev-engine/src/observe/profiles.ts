@@ -6,11 +6,13 @@ import { join, resolve } from 'node:path';
 import { engineHome } from '../home';
 import { agentChangeAt } from './agentChange';
 import { type Frame, type ReadProfile, readProfile, type TreeNode } from './profileFormat';
+import { QUERY_OPTIONS, queryProfile, type RemoteQuery } from './profileQuery';
 import { dataDir, option, positional, print, projectFile, refuse } from './store';
 
 // `profile … --json`: the project's stored CPU and heap profiles. A recording runs a target of
 // `.yarrik/profiles.json` under Node's own profiler for the asked seconds; a profile file made
-// elsewhere is stored with `import`. Each profile is one JSON file in the engine's home.
+// elsewhere is stored with `import`, and one a continuous-profiling server took with `query`.
+// Each profile is one JSON file in the engine's home.
 
 interface Stored extends ReadProfile {
   profile_id: string;
@@ -21,6 +23,7 @@ interface Stored extends ReadProfile {
   label?: string;
   profiler: string;
   load?: { ops: number };
+  remote_query?: RemoteQuery;
 }
 
 interface Targets {
@@ -63,8 +66,15 @@ function header(p: Stored) {
     runtime: p.runtime,
     kind: p.kind,
     ...(p.label ? { label: p.label } : {}),
-    ...(p.kind === 'cpu' ? { total_ms: p.total / 1e6 } : { total_bytes: p.total }),
-    total_samples: p.samples,
+    ...(p.raw_unit === 'nanoseconds'
+      ? { total_ms: p.total / 1e6 }
+      : p.raw_unit === 'bytes'
+        ? { total_bytes: p.total }
+        : p.raw_unit === 'objects'
+          ? { total_objects: p.total }
+          : {}),
+    total_samples: p.raw_unit === 'count' ? p.total : p.samples,
+    ...(p.remote_query ? { remote_query: p.remote_query } : {}),
     unit: p.raw_unit,
   };
 }
@@ -133,7 +143,14 @@ function detail(p: Stored) {
 function keep(
   cwd: string,
   read: ReadProfile,
-  meta: { target: string; scenario: string; runtime: string; label?: string },
+  meta: {
+    target: string;
+    scenario: string;
+    runtime: string;
+    label?: string;
+    profiler?: string;
+    remote_query?: RemoteQuery;
+  },
 ) {
   const id = `p-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   const profile: Stored = {
@@ -141,7 +158,7 @@ function keep(
     ...meta,
     profile_id: id,
     created_at: new Date().toISOString(),
-    profiler: read.kind === 'cpu' ? 'node --cpu-prof' : 'node --heap-prof',
+    profiler: meta.profiler ?? (read.kind === 'cpu' ? 'node --cpu-prof' : 'node --heap-prof'),
   };
   mkdirSync(folderOf(cwd), { recursive: true, mode: 0o700 });
   writeFileSync(join(folderOf(cwd), `${id}.json`), JSON.stringify(profile), { mode: 0o600 });
@@ -285,6 +302,20 @@ function importFile(cwd: string, file: string, args: readonly string[]) {
   return print({ ok: true, profile: header(profile) });
 }
 
+async function query(cwd: string, args: readonly string[]) {
+  const taken = await queryProfile(cwd, args);
+  if (typeof taken === 'string') return refuse(taken);
+  const profile = keep(cwd, taken.read, {
+    target: taken.target,
+    scenario: taken.query.profileType.split(':')[0] ?? taken.query.profileType,
+    runtime: 'pyroscope',
+    profiler: 'Pyroscope',
+    remote_query: taken.query,
+    ...(taken.label ? { label: taken.label } : {}),
+  });
+  return print({ ok: true, profile: header(profile) });
+}
+
 /** How many operations the target says it did, on its last output line (`{"ops": n}`). */
 function loadOps(output: string): number | null {
   try {
@@ -347,6 +378,32 @@ async function record(cwd: string, args: readonly string[]) {
   }
 }
 
+/** What this engine can record on its host, and what it can only take from elsewhere. */
+const CAPABILITIES = [
+  {
+    runtime: 'node',
+    version: process.versions.node,
+    kinds: ['cpu', 'heap'],
+    tool: 'node --cpu-prof / --heap-prof',
+    state: 'ready',
+    detail: {
+      ru: 'Запись цели из .yarrik/profiles.json; файл .cpuprofile или .heapprofile можно импортировать',
+      en: 'Records a target of .yarrik/profiles.json; a .cpuprofile or .heapprofile file can be imported',
+    },
+  },
+  {
+    runtime: 'pyroscope',
+    version: '',
+    kinds: ['cpu', 'wall', 'heap', 'alloc'],
+    tool: 'SelectMergeProfile',
+    state: 'import',
+    detail: {
+      ru: 'Профили, снятые сервером Pyroscope: profile query pyroscope <адрес> --selector=… --type=…',
+      en: 'Profiles a Pyroscope server took: profile query pyroscope <address> --selector=… --type=…',
+    },
+  },
+];
+
 function blame(cwd: string, file: string | undefined, line: string | undefined) {
   const n = Number(line);
   if (!file || !Number.isInteger(n) || n < 1) return refuse('a blame needs a file and a line');
@@ -362,7 +419,7 @@ function blame(cwd: string, file: string | undefined, line: string | undefined) 
 
 export async function profile(args: string[], cwd = process.cwd()): Promise<void> {
   const [verb, ...rest] = args;
-  const [first, second] = positional(rest, ['target', 'scenario', 'duration', 'label']);
+  const [first, second] = positional(rest, ['target', 'scenario', 'duration', ...QUERY_OPTIONS]);
   switch (verb) {
     case 'list':
       return print({ ok: true, profiles: stored(cwd).map(header) });
@@ -375,13 +432,16 @@ export async function profile(args: string[], cwd = process.cwd()): Promise<void
       const after = find(cwd, second);
       if (typeof before === 'string') return refuse(before);
       if (typeof after === 'string') return refuse(after);
-      if (before.kind !== after.kind) return refuse('a CPU profile cannot be compared with a heap profile');
+      if (before.kind !== after.kind || before.raw_unit !== after.raw_unit)
+        return refuse(
+          `a ${before.kind} profile in ${before.raw_unit} cannot be compared with a ${after.kind} profile in ${after.raw_unit}`,
+        );
       return print({ ok: true, ...diff(before, after) });
     }
     case 'blame':
       return blame(cwd, first, second);
     case 'capabilities':
-      return print({ ok: true, runtimes: ['node'], kinds: ['cpu', 'heap'], remote: false });
+      return print({ ok: true, platform: `${process.platform} ${process.arch}`, rows: CAPABILITIES });
     case 'targets': {
       const config = projectFile<Targets>(cwd, 'profiles.json', {});
       return print({
@@ -392,6 +452,8 @@ export async function profile(args: string[], cwd = process.cwd()): Promise<void
     }
     case 'run':
       return record(cwd, rest);
+    case 'query':
+      return query(cwd, rest);
     case 'import':
       if (!first) return refuse('an import needs a profile file');
       return importFile(cwd, first, rest);
@@ -402,6 +464,8 @@ export async function profile(args: string[], cwd = process.cwd()): Promise<void
       return print({ ok: true });
     }
     default:
-      return refuse('usage: profile list|show|diff|blame|capabilities|targets|run|import|remove … --json');
+      return refuse(
+        'usage: profile list|show|diff|blame|capabilities|targets|run|import|query|remove … --json',
+      );
   }
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { noteText, SourceError, type SourceNote } from './sourceNotes';
 import { changeState, readState } from './store';
 
 // The project's telemetry sources. A Prometheus source is asked over its HTTP API; the other kinds
@@ -21,6 +22,9 @@ export interface StoredSource {
   user?: string;
   token?: string;
 }
+
+/** What it takes to reach a server: a telemetry source, or a profiling server asked once. */
+export type Reachable = Omit<StoredSource, 'kind'> & { kind: string };
 
 interface SourcesState {
   sources: StoredSource[];
@@ -70,12 +74,19 @@ export function normalUrl(text: string): string | null {
   return url.toString().replace(/\/+$/, '');
 }
 
+/** A credential handed on standard input (`--token-stdin`), so that it never shows in a process list. */
+export function readToken(args: readonly string[]): string | undefined {
+  if (!args.includes('--token-stdin')) return undefined;
+  const text = readFileSync(0, 'utf8').replace(/\r?\n$/, '');
+  return text === '' ? undefined : text;
+}
+
 export function requestTimeoutMs(): number {
   const set = Number(process.env.YARRIK_DEV_OBSERVE_TIMEOUT_MS);
   return Number.isFinite(set) && set > 0 ? set : 10_000;
 }
 
-function headersOf(source: StoredSource): Record<string, string> {
+function headersOf(source: Reachable): Record<string, string> {
   if (!source.token) return {};
   if (source.auth === 'basic')
     return {
@@ -103,34 +114,53 @@ export const webRoute = (kind: string, url: string): string =>
     .digest('hex')
     .slice(0, 24);
 
-/** GETs a path of the source and reads its JSON; a failure says why, in the source's terms. */
-export async function getJson(source: StoredSource, path: string): Promise<unknown> {
+/** Asks a path of the source within its time limit; a failure says why, in the source's terms. */
+export async function askSource(
+  source: Reachable,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: Uint8Array<ArrayBuffer> } = {},
+): Promise<Response> {
   let target = `${source.url}${path}`;
   let headers = headersOf(source);
   if (source.via === 'browser') {
     const gateway = webGateway();
-    if (!gateway) throw new Error('the sign-in of the application is not available here');
+    if (!gateway) throw new SourceError({ code: 'noSignIn' });
     target = `${gateway.url}/ob/${webRoute(source.kind, source.url)}${path}`;
     headers = { authorization: `Bearer ${gateway.token}` };
   }
   let answer: Response;
   try {
-    answer = await fetch(target, { headers, signal: AbortSignal.timeout(requestTimeoutMs()) });
+    answer = await fetch(target, {
+      ...init,
+      headers: { ...init.headers, ...headers },
+      signal: AbortSignal.timeout(requestTimeoutMs()),
+    });
   } catch (error) {
     const name = (error as Error).name;
     if (name === 'TimeoutError' || name === 'AbortError')
-      throw new Error(`${source.kind} did not answer within ${requestTimeoutMs() / 1000} s`);
-    throw new Error(
-      `${source.kind} cannot be reached: ${(error as Error).cause ?? (error as Error).message}`,
-    );
+      throw new SourceError({
+        code: 'noAnswer',
+        values: { kind: source.kind, seconds: requestTimeoutMs() / 1000 },
+      });
+    throw new SourceError({
+      code: 'unreachable',
+      values: { kind: source.kind, cause: String((error as Error).cause ?? (error as Error).message) },
+    });
   }
   if (answer.status === 401 || answer.status === 403)
-    throw new Error(`${source.kind} refused the credential (${answer.status})`);
-  if (!answer.ok) throw new Error(`${source.kind} answered ${answer.status}`);
+    throw new SourceError({ code: 'refused', values: { kind: source.kind, status: answer.status } });
+  if (!answer.ok)
+    throw new SourceError({ code: 'answered', values: { kind: source.kind, status: answer.status } });
+  return answer;
+}
+
+/** GETs a path of the source and reads its JSON. */
+export async function getJson(source: Reachable, path: string): Promise<unknown> {
+  const answer = await askSource(source, path);
   try {
     return await answer.json();
   } catch {
-    throw new Error(`${source.kind} did not answer JSON`);
+    throw new SourceError({ code: 'notJson', values: { kind: source.kind } });
   }
 }
 
@@ -145,13 +175,13 @@ export function recorded<T>(cwd: string, kind: SourceKind): T {
   try {
     text = readFileSync(file, 'utf8');
   } catch {
-    throw new Error(`${kind}: no recorded answers in ${recordedDir(cwd)}`);
+    throw new SourceError({ code: 'noRecorded', values: { kind, folder: recordedDir(cwd) } });
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new Error(`${kind}: the recorded answers are not JSON`);
+    throw new SourceError({ code: 'recordedNotJson', values: { kind } });
   }
   return replayed(value) as T;
 }
@@ -180,6 +210,28 @@ export interface SourceCheck {
   ok: boolean;
   error?: string;
   detail?: string;
+  /** The error, or else the detail, as a code with its values. */
+  note?: SourceNote;
+}
+
+const answers = (note: SourceNote): SourceCheck => ({ ok: true, detail: noteText(note), note });
+
+/** What the recorded answers of a kind hold, in a few words. */
+function recordedNote(cwd: string, kind: SourceKind): SourceNote {
+  if (kind === 'loki' || kind === 'elasticsearch') {
+    recorded(cwd, kind);
+    return { code: 'recordedLogs' };
+  }
+  if (kind === 'tempo' || kind === 'jaeger') {
+    const traces = Object.values(
+      recorded<{ traces?: Record<string, { span_list?: { service?: string }[] }> }>(cwd, kind).traces ?? {},
+    );
+    const services = new Set(traces.flatMap((t) => (t.span_list ?? []).map((span) => span.service ?? '')));
+    services.delete('');
+    return { code: 'recordedTraces', values: { services: [...services].join(', ') } };
+  }
+  const issues = recorded<{ issues?: unknown[] }>(cwd, kind).issues ?? [];
+  return { code: 'recordedErrors', values: { n: issues.length } };
 }
 
 /** Asks a source whether it answers: Prometheus for its build, a recorded kind for its file. */
@@ -188,17 +240,20 @@ export async function checkSource(cwd: string, source: StoredSource): Promise<So
     if (source.kind === 'prometheus' && source.via === 'browser') {
       // The application's gateway opens the reads of the observe tools only, not the build page.
       const answer = (await getJson(source, '/api/v1/labels')) as { data?: unknown[] };
-      return { ok: true, detail: `Prometheus: ${answer.data?.length ?? 0} labels` };
+      return answers({ code: 'prometheusLabels', values: { n: answer.data?.length ?? 0 } });
     }
     if (source.kind === 'prometheus') {
       const answer = (await getJson(source, '/api/v1/status/buildinfo')) as {
         data?: { version?: string };
       };
-      return { ok: true, detail: `Prometheus ${answer.data?.version ?? ''}`.trim() };
+      return answers({ code: 'prometheusVersion', values: { version: answer.data?.version ?? '' } });
     }
-    const data = recorded<{ detail?: string }>(cwd, source.kind);
-    return { ok: true, detail: data.detail ?? 'recorded answers' };
+    return answers(recordedNote(cwd, source.kind));
   } catch (error) {
-    return { ok: false, error: (error as Error).message };
+    return {
+      ok: false,
+      error: (error as Error).message,
+      ...(error instanceof SourceError ? { note: error.note } : {}),
+    };
   }
 }

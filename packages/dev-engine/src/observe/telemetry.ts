@@ -1,4 +1,5 @@
 import { PERIOD_SECONDS, type ServiceSignals, serviceSignals, type Verdict, worst } from './metrics';
+import { SourceError, type SourceNote } from './sourceNotes';
 import { recorded, replayed, type SourceKind, sourceOf, storedSources } from './sources';
 import { projectFile } from './store';
 
@@ -89,16 +90,23 @@ export interface Reading {
   traces: Record<string, Trace> | null;
   logs: LogLine[] | null;
   gaps: string[];
+  /** Each gap's note as a code with its values, in the same order; null where there is none. */
+  gapNotes: (SourceNote | null)[];
 }
 
 /** Reads every connected source once; each failure becomes a gap. */
 export async function readAll(cwd: string, since: string): Promise<Reading> {
   const gaps: string[] = [];
+  const gapNotes: (SourceNote | null)[] = [];
+  const gap = (error: unknown) => {
+    gaps.push((error as Error).message);
+    gapNotes.push(error instanceof SourceError ? error.note : null);
+  };
   const guard = <T>(work: () => T): T | null => {
     try {
       return work();
     } catch (error) {
-      gaps.push((error as Error).message);
+      gap(error);
       return null;
     }
   };
@@ -108,7 +116,7 @@ export async function readAll(cwd: string, since: string): Promise<Reading> {
     try {
       services = await serviceSignals(prometheus, since);
     } catch (error) {
-      gaps.push((error as Error).message);
+      gap(error);
     }
   }
   return {
@@ -117,6 +125,7 @@ export async function readAll(cwd: string, since: string): Promise<Reading> {
     traces: guard(() => traces(cwd)),
     logs: guard(() => logLines(cwd)),
     gaps,
+    gapNotes,
   };
 }
 

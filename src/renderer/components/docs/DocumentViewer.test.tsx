@@ -109,7 +109,10 @@ describe('the document viewer', () => {
     ]);
     const go = textIn(first!, 'Go')?.closest<HTMLElement>('[data-slide-shape]');
     expect(go?.getAttribute('data-slide-shape')).toBe('ellipse');
-    expect(go?.style.borderRadius).toBe('50%');
+    // Its fill is cut to the circle its 80-point box holds.
+    expect(go?.querySelector<HTMLElement>('[data-slide-fill]')?.style.clipPath).toBe(
+      "path('M0 53.33 A53.33 53.33 0 1 1 106.67 53.33 A53.33 53.33 0 1 1 0 53.33 Z')",
+    );
     const picture = first!.querySelector<HTMLImageElement>('img[data-slide-picture]');
     expect(picture?.src).toMatch(/^data:image\/png;base64,/);
     expect(boxOf(picture)).toEqual(['800px', '200px', '320px', '320px']);

@@ -1,9 +1,11 @@
 import type { SlideBox, SlideDeck } from '@corvane/documents';
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { i18n } from '../../lib/i18n';
 import { SlideDeckView } from './SlideDeckView';
 
 afterEach(cleanup);
+beforeEach(() => i18n.changeLanguage('en'));
 
 const at = (x: number, y: number, width: number, height: number): SlideBox => ({
   x,
@@ -52,5 +54,310 @@ describe('a slide drawn from its items', () => {
       'rotate(45deg) scaleY(-1)',
     );
     expect(px(slide.querySelector('img[data-slide-picture]'))).toEqual(['4px', '8px', '12px', '16px']);
+  });
+});
+
+const series = (name: string, color: string, values: (number | null)[], pointColors?: string[]) => ({
+  name,
+  color,
+  values,
+  ...(pointColors ? { pointColors } : {}),
+});
+
+describe('shapes, fills and text beyond boxes', () => {
+  it.each([
+    [
+      'a linear gradient, turned into CSS’s count of degrees',
+      {
+        kind: 'linear',
+        angle: 90,
+        stops: [
+          { at: 0, color: 'red' },
+          { at: 1, color: 'blue' },
+        ],
+      },
+      'linear-gradient(180deg, red 0%, blue 100%)',
+    ],
+    [
+      'a radial one from its centre',
+      {
+        kind: 'radial',
+        x: 0.25,
+        y: 1,
+        stops: [
+          { at: 0, color: 'red' },
+          { at: 0.5, color: 'blue' },
+        ],
+      },
+      'radial-gradient(circle farthest-corner at 25% 100%, red 0%, blue 50%)',
+    ],
+    [
+      'one of a single stop, as its colour',
+      { kind: 'linear', angle: 0, stops: [{ at: 0.3, color: 'red' }] },
+      'red',
+    ],
+  ] as const)('fills a shape and the slide with %s', (_, gradient, css) => {
+    render(
+      <SlideDeckView
+        deck={{
+          width: 720,
+          height: 540,
+          slides: [
+            {
+              background: 'red',
+              gradient: { ...gradient, stops: [...gradient.stops] },
+              items: [
+                {
+                  kind: 'shape',
+                  box: at(0, 0, 30, 30),
+                  geometry: 'rect',
+                  fill: 'red',
+                  gradient: { ...gradient, stops: [...gradient.stops] },
+                },
+              ],
+            },
+          ],
+        }}
+      />,
+    );
+    const slide = document.querySelector<HTMLElement>('[data-slide="1"]')!;
+    expect(slide.style.background).toBe(css);
+    expect(slide.querySelector<HTMLElement>('[data-slide-fill]')?.style.background).toBe(css);
+  });
+
+  it('cuts a preset’s fill to its outline and draws its line along the same outline', () => {
+    const slide = drawn([
+      {
+        kind: 'shape',
+        box: at(0, 0, 150, 75),
+        geometry: 'chevron',
+        adjust: { adj: 20000 },
+        fill: 'red',
+        line: { color: 'blue', width: 3 },
+      },
+      { kind: 'shape', box: at(0, 0, 150, 75), geometry: 'rect', fill: 'green' },
+    ]);
+    // 150 by 75 points are 200 by 100 pixels; the chevron's point is 20% of the shorter side deep.
+    const outline = 'M0 0 L180 0 L200 50 L180 100 L0 100 L20 50 Z';
+    const [chevron, box] = [...slide.querySelectorAll<HTMLElement>('[data-slide-shape]')];
+    expect(chevron?.querySelector<HTMLElement>('[data-slide-fill]')?.style.clipPath).toBe(
+      `path('${outline}')`,
+    );
+    expect(chevron?.querySelector('[data-slide-outline] path')?.getAttribute('d')).toBe(outline);
+    expect(chevron?.querySelector('[data-slide-outline] path')?.getAttribute('stroke-width')).toBe('4');
+    expect(box?.querySelector<HTMLElement>('[data-slide-fill]')?.style.clipPath).toBe('');
+  });
+
+  it('fills a callout’s tail where it reaches out of the box', () => {
+    const slide = drawn([
+      {
+        kind: 'shape',
+        box: at(0, 0, 150, 75),
+        geometry: 'wedgeRectCallout',
+        adjust: { adj1: -70000, adj2: 62500 },
+        fill: 'red',
+      },
+    ]);
+    // The tail's point stands 40 pixels left of the box and 12.5 below it.
+    const fill = slide.querySelector<HTMLElement>('[data-slide-fill]');
+    expect(px(fill)).toEqual(['-40px', '0px', '240px', '112.5px']);
+    expect(fill?.style.clipPath).toMatch(/^path\('M40 0 L240 0 L240 100 L/);
+    expect(fill?.style.clipPath).toContain('L0 112.5 L');
+  });
+
+  it.each([
+    ['vert', 'vertical-rl', 'sideways', ''],
+    ['vert270', 'vertical-rl', 'sideways', 'rotate(180deg)'],
+    ['eaVert', 'vertical-rl', 'mixed', ''],
+  ] as const)('sets %s text upright', (vertical, mode, orientation, transform) => {
+    const slide = drawn([
+      {
+        kind: 'shape',
+        box: at(0, 0, 40, 200),
+        geometry: 'rect',
+        text: {
+          anchor: 'top',
+          vertical,
+          insets: [0, 0, 0, 0],
+          wrap: true,
+          paragraphs: [
+            {
+              align: 'left',
+              level: 0,
+              size: 18,
+              runs: [{ text: 'Up', size: 18, color: 'black', bold: false, italic: false, underline: false }],
+            },
+          ],
+        },
+      },
+    ]);
+    const text = slide.querySelector<HTMLElement>('[data-slide-text]');
+    expect(text?.dataset.vertical).toBe(vertical);
+    expect([text?.style.writingMode, text?.style.textOrientation, text?.style.transform]).toEqual([
+      mode,
+      orientation,
+      transform,
+    ]);
+  });
+});
+
+describe('charts on a slide', () => {
+  it('draws clustered columns in proportion to their values, with the title, legend and categories', async () => {
+    const slide = drawn([
+      {
+        kind: 'chart',
+        box: at(0, 0, 450, 300),
+        chart: {
+          title: 'Cost',
+          categories: ['Design', 'Build'],
+          legend: 'bottom',
+          hole: 0.5,
+          plots: [
+            {
+              type: 'bar',
+              horizontal: false,
+              grouping: 'clustered',
+              series: [
+                series('Plan', 'red', [5, 20]),
+                series('Actual', 'blue', [10, null]),
+                series('', 'green', []),
+              ],
+            },
+          ],
+        },
+      },
+    ]);
+    const chart = slide.querySelector('[data-slide-chart]')!;
+    expect(chart.querySelector('[data-chart-title]')?.textContent).toBe('Cost');
+    // A series without a name is named by its place, in the window's language.
+    expect([...chart.querySelectorAll('[data-legend-entry]')].map((e) => e.textContent)).toEqual([
+      'Plan',
+      'Actual',
+      'Series 3',
+    ]);
+    await act(() => i18n.changeLanguage('ru'));
+    expect(chart.querySelector('[data-legend-entry="Ряд 3"]')).not.toBeNull();
+    expect([...chart.querySelectorAll('[data-chart-category]')].map((e) => e.textContent)).toEqual([
+      'Design',
+      'Build',
+    ]);
+    const height = (id: string) =>
+      Number(chart.querySelector(`[data-chart-bar="${id}"]`)?.getAttribute('height'));
+    // The point the file leaves out draws no bar; the others stand in proportion from one baseline.
+    expect(chart.querySelector('[data-chart-bar="1-1"]')).toBeNull();
+    expect(height('0-1') / height('0-0')).toBeCloseTo(4, 5);
+    expect(height('1-0') / height('0-0')).toBeCloseTo(2, 5);
+    const bottom = (id: string) => {
+      const bar = chart.querySelector(`[data-chart-bar="${id}"]`);
+      return Number(bar?.getAttribute('y')) + Number(bar?.getAttribute('height'));
+    };
+    expect(bottom('0-1')).toBeCloseTo(bottom('1-0'), 5);
+    expect(chart.querySelector('[data-chart-bar="0-0"]')?.getAttribute('fill')).toBe('red');
+  });
+
+  it('stacks bars to the whole, and lays bars along the categories from the bottom up', () => {
+    const slide = drawn([
+      {
+        kind: 'chart',
+        box: at(0, 0, 450, 300),
+        chart: {
+          categories: ['a', 'b'],
+          hole: 0.5,
+          plots: [
+            {
+              type: 'bar',
+              horizontal: true,
+              grouping: 'percent',
+              series: [series('S', 'red', [1, 3]), series('T', 'blue', [3, 1])],
+            },
+          ],
+        },
+      },
+    ]);
+    const bar = (id: string) => {
+      const el = slide.querySelector(`[data-chart-bar="${id}"]`);
+      return ['x', 'y', 'width', 'height'].map((a) => Number(el?.getAttribute(a)));
+    };
+    const [ax, ay, aw, ah] = bar('0-0');
+    const [bx, , bw] = bar('1-0');
+    // A quarter and three quarters of the same length, end to end, on one row.
+    expect(bw! / aw!).toBeCloseTo(3, 5);
+    expect(bx).toBeCloseTo(ax! + aw!, 5);
+    expect(bar('1-0')[1]).toBeCloseTo(ay!, 5);
+    // The first category lies below the second.
+    expect(bar('0-1')[1]!).toBeLessThan(ay!);
+    expect(ah).toBeGreaterThan(0);
+    expect(slide.querySelector('[data-slide-chart]')?.textContent).toContain('100%');
+  });
+
+  it('draws a line through its points, broken where one is missing', () => {
+    const slide = drawn([
+      {
+        kind: 'chart',
+        box: at(0, 0, 450, 300),
+        chart: {
+          categories: ['a', 'b', 'c', 'd'],
+          hole: 0.5,
+          plots: [
+            {
+              type: 'line',
+              horizontal: false,
+              grouping: 'clustered',
+              series: [series('Trend', 'green', [1, 2, null, 4])],
+            },
+          ],
+        },
+      },
+    ]);
+    const line = slide.querySelector('[data-chart-series="Trend"]')!;
+    expect(
+      [...line.querySelectorAll('polyline')].map((p) => p.getAttribute('points')?.split(' ').length),
+    ).toEqual([2, 1]);
+    expect(line.querySelectorAll('circle')).toHaveLength(3);
+  });
+
+  it('draws a pie’s slices in their colours, a doughnut’s with its hole, and names the categories', () => {
+    const pie = (type: 'pie' | 'doughnut') => ({
+      kind: 'chart' as const,
+      box: at(0, 0, 300, 300),
+      chart: {
+        categories: ['North', 'South', 'East'],
+        legend: 'right' as const,
+        hole: 0.5,
+        plots: [
+          {
+            type,
+            horizontal: false,
+            grouping: 'clustered' as const,
+            series: [series('Share', 'red', [50, 0, 50], ['red', 'green', 'blue'])],
+          },
+        ],
+      },
+    });
+    const slide = drawn([pie('pie'), pie('doughnut')]);
+    const [round, ring] = [...slide.querySelectorAll('[data-slide-chart]')];
+    // A slice of nothing is not drawn; two halves are.
+    expect([...round!.querySelectorAll('[data-chart-slice]')].map((s) => s.getAttribute('fill'))).toEqual([
+      'red',
+      'blue',
+    ]);
+    expect([...round!.querySelectorAll('[data-legend-entry]')].map((e) => e.textContent)).toEqual([
+      'North',
+      'South',
+      'East',
+    ]);
+    const d = ring!.querySelector('[data-chart-slice]')?.getAttribute('d') ?? '';
+    expect(d.match(/A/g)).toHaveLength(2);
+    expect(round!.querySelector('[data-chart-slice]')?.getAttribute('d')).toMatch(/^M[\d.]+ [\d.]+ L/);
+  });
+
+  it('keeps the place of a chart it could not read', () => {
+    const slide = drawn([{ kind: 'chart', box: at(30, 60, 90, 60) }]);
+    expect(px(slide.querySelector('[data-slide-chart-box][data-undrawn]'))).toEqual([
+      '40px',
+      '80px',
+      '120px',
+      '80px',
+    ]);
   });
 });

@@ -1,11 +1,21 @@
-import type { SlideBox, SlideDeck, SlideItem, SlideText } from '@corvane/documents';
+import {
+  presetBounds,
+  presetPath,
+  type SlideBox,
+  type SlideDeck,
+  type SlideGradient,
+  type SlideItem,
+  type SlideText,
+} from '@corvane/documents';
 import type { CSSProperties } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { SlideChartView } from './SlideChartView';
 
 export { readSlides } from '@corvane/documents';
 
 // A presentation as it looks: its slides one under another at the width of the view, each shape,
-// text, picture and table where the file puts it. The text can be selected; the slides stand on the
+// text, picture, table and chart where the file puts it; shapes take their preset's outline, filled
+// with their colour or gradient. The text can be selected; the slides stand on the
 // frame's own ground, and in the theme's paper mode they are recoloured like drawn pages.
 
 /** The room left beside the slides, in CSS pixels. */
@@ -39,7 +49,7 @@ export function SlideDeckView({ deck }: { deck: SlideDeck }) {
           style={{
             width: deck.width * scale,
             height: deck.height * scale,
-            background: slide.background,
+            background: paint(slide.background, slide.gradient),
             // A long deck lays out and paints only the slides near the view.
             contentVisibility: 'auto',
             containIntrinsicSize: `${deck.width * scale}px ${deck.height * scale}px`,
@@ -71,10 +81,15 @@ function placed(box: SlideBox, scale: number): CSSProperties {
   };
 }
 
-const RADIUS: Readonly<Record<string, (box: SlideBox, scale: number) => string>> = {
-  ellipse: () => '50%',
-  roundRect: (b, scale) => `${(Math.min(b.width, b.height) / 6) * scale}px`,
-};
+/** A fill as CSS: its colour, or its gradient when it has two stops or more. */
+function paint(color: string, gradient: SlideGradient | undefined): string {
+  if (gradient === undefined || gradient.stops.length < 2) return color;
+  const stops = gradient.stops.map((s) => `${s.color} ${Math.round(s.at * 1000) / 10}%`).join(', ');
+  // The file's angle runs clockwise from a change left to right; CSS counts from one bottom to top.
+  return gradient.kind === 'linear'
+    ? `linear-gradient(${(gradient.angle + 90) % 360}deg, ${stops})`
+    : `radial-gradient(circle farthest-corner at ${gradient.x * 100}% ${gradient.y * 100}%, ${stops})`;
+}
 
 function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
   const style = placed(item.box, scale);
@@ -152,6 +167,24 @@ function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
         </tbody>
       </table>
     );
+  if (item.kind === 'chart')
+    return item.chart ? (
+      <div data-slide-chart-box="" style={style}>
+        <SlideChartView
+          chart={item.chart}
+          width={item.box.width * scale}
+          height={item.box.height * scale}
+          scale={scale}
+        />
+      </div>
+    ) : (
+      <div
+        data-slide-chart-box=""
+        data-undrawn=""
+        className="border border-dashed border-black/30"
+        style={style}
+      />
+    );
   if (item.geometry === 'line')
     return (
       <svg data-slide-shape="line" style={{ ...style, overflow: 'visible' }} aria-hidden="true">
@@ -165,19 +198,46 @@ function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
         />
       </svg>
     );
+  const width = item.box.width * scale;
+  const height = item.box.height * scale;
+  const outline = presetPath(item.geometry, width, height, item.adjust);
+  // The fill covers all the outline does (a callout's tail reaches out of the box).
+  const cover = presetBounds(item.geometry, width, height, item.adjust);
+  const cut = presetPath(item.geometry, width, height, item.adjust, [-cover.x, -cover.y]);
   return (
-    <div
-      data-slide-shape={item.geometry}
-      style={{
-        ...style,
-        boxSizing: 'border-box',
-        ...(item.fill ? { background: item.fill } : {}),
-        ...(item.line
-          ? { border: `${Math.max(1, item.line.width * scale)}px solid ${item.line.color}` }
-          : {}),
-        ...(RADIUS[item.geometry] ? { borderRadius: RADIUS[item.geometry]?.(item.box, scale) } : {}),
-      }}
-    >
+    <div data-slide-shape={item.geometry} style={style}>
+      {item.fill && (
+        <div
+          data-slide-fill=""
+          style={{
+            position: 'absolute',
+            left: cover.x,
+            top: cover.y,
+            width: cover.width,
+            height: cover.height,
+            background: paint(item.fill, item.gradient),
+            ...(cut ? { clipPath: `path('${cut}')` } : {}),
+          }}
+        />
+      )}
+      {item.line && (
+        // The outline is drawn on the shape's edge, half of it outside, as the file means it.
+        <svg
+          data-slide-outline=""
+          width={width}
+          height={height}
+          style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}
+          aria-hidden="true"
+        >
+          <path
+            d={outline ?? `M0 0 H${width} V${height} H0 Z`}
+            fill="none"
+            stroke={item.line.color}
+            strokeWidth={Math.max(1, item.line.width * scale)}
+            strokeLinejoin="round"
+          />
+        </svg>
+      )}
       {item.text && <TextView text={item.text} scale={scale} />}
     </div>
   );
@@ -185,13 +245,26 @@ function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
 
 const JUSTIFY = { top: 'flex-start', middle: 'center', bottom: 'flex-end' } as const;
 
+/**
+ * Upright text: its lines run down the box and follow one another from the right. A quarter turn
+ * the other way is that text turned half round; East Asian upright text keeps its own characters
+ * standing.
+ */
+const VERTICAL: Readonly<Record<NonNullable<SlideText['vertical']>, CSSProperties>> = {
+  vert: { writingMode: 'vertical-rl', textOrientation: 'sideways' },
+  vert270: { writingMode: 'vertical-rl', textOrientation: 'sideways', transform: 'rotate(180deg)' },
+  eaVert: { writingMode: 'vertical-rl', textOrientation: 'mixed' },
+};
+
 function TextView({ text, scale }: { text: SlideText; scale: number }) {
   const [left, top, right, bottom] = text.insets;
   return (
     <div
       data-slide-text=""
-      className="flex h-full flex-col"
+      {...(text.vertical ? { 'data-vertical': text.vertical } : {})}
+      className="relative flex h-full w-full flex-col"
       style={{
+        ...(text.vertical ? VERTICAL[text.vertical] : {}),
         justifyContent: JUSTIFY[text.anchor],
         padding: `${top * scale}px ${right * scale}px ${bottom * scale}px ${left * scale}px`,
         whiteSpace: text.wrap ? 'pre-wrap' : 'pre',
@@ -207,8 +280,8 @@ function TextView({ text, scale }: { text: SlideText; scale: number }) {
             margin: 0,
             textAlign: p.align,
             fontSize: p.size * scale,
-            minHeight: `${1.2 * p.size * scale}px`,
-            paddingLeft: p.level * 27 * scale,
+            minBlockSize: `${1.2 * p.size * scale}px`,
+            paddingInlineStart: p.level * 27 * scale,
           }}
         >
           {p.bullet && (

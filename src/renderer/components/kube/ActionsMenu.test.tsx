@@ -31,7 +31,7 @@ describe('the actions menu', () => {
     ['daemonsets', ['Restart', '—', 'Delete !']],
     ['replicasets', ['Scale…', '—', 'Delete !']],
     ['nodes', ['Cordon', 'Uncordon']],
-    ['helm', ['Roll back the release…', '—', 'Uninstall the release !']],
+    ['helm', ['Rollback…', '—', 'Uninstall !']],
     ['pods', ['Delete !']],
     ['configmaps', ['Delete !']],
     ['namespaces', []],
@@ -40,6 +40,19 @@ describe('the actions menu', () => {
     ['events', []],
   ])('for %s', (kind, rows) => {
     expect(menuOf(kubeActionsFor(kind))).toEqual(rows);
+  });
+
+  it('says the actions as kubectl and Helm name them in Russian too', async () => {
+    await changeLanguage('ru');
+    expect(menuOf(['restart', 'scale', 'undo', 'delete'])).toEqual([
+      'Restart',
+      'Scale…',
+      'Rollout Undo',
+      '—',
+      'Delete !',
+    ]);
+    cleanup();
+    expect(menuOf(['rollback', 'uninstall', 'cordon'])).toEqual(['Rollback…', '—', 'Uninstall !', 'Cordon']);
   });
 
   it('closes when its button is pressed again', () => {

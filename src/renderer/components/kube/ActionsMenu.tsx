@@ -57,7 +57,7 @@ export function ActionsMenu({ actions }: { actions: readonly KubeAction[] }) {
                 void runKubeAction(action);
               }}
             >
-              {t(`action_${action}`)}
+              {t(`act_${action}`)}
               {ASKS_NUMBER.has(action) ? '…' : ''}
             </MenuItem>
           </Fragment>

@@ -157,6 +157,18 @@ describe('the Clusters bar', () => {
     }).toEqual(buttons);
   });
 
+  it('opens the namespace list at least 280 px wide, narrowed by its search', () => {
+    mount();
+    act(() => useKube.setState({ namespaces: ['shop', 'ops', 'kube-system'] }));
+    fireEvent.click(q('[data-kube-namespace]')!);
+    const menu = q('[role="menu"]')!;
+    expect(menu.style.minWidth).toBe('280px');
+    const options = () => [...menu.querySelectorAll('[role^="menuitem"]')].map((o) => o.textContent);
+    expect(options()).toEqual(['All namespaces', 'shop', 'ops', 'kube-system']);
+    fireEvent.change(menu.querySelector('input')!, { target: { value: 'SYS' } });
+    expect(options()).toEqual(['kube-system']);
+  });
+
   it('holds the refresh button while the list is read', () => {
     mount();
     const refresh = () => q('[data-kube-refresh]') as HTMLButtonElement;

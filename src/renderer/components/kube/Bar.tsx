@@ -28,6 +28,8 @@ import { useSize } from './useSize';
 /** Below these bar widths, in rem, the namespace's label and the agent button's text are hidden. */
 const NAMESPACE_LABEL_REM = 44;
 const AGENT_LABEL_REM = 36;
+/** The namespace list is at least this wide, so long namespace names read whole. */
+const NAMESPACE_LIST_PX = 280;
 
 const remPx = () => Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 
@@ -139,6 +141,7 @@ export function Bar() {
             ...s.namespaces.map((n) => ({ value: n, label: n })),
           ]}
           search={t('namespaceSearch')}
+          width={NAMESPACE_LIST_PX}
           data-kube-namespace
         />
       </div>

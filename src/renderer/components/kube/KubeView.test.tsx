@@ -113,4 +113,33 @@ describe('the kinds column', () => {
     fireEvent.click(document.querySelector('[data-kube-kind-group="network"]')!);
     expect(document.querySelector('[data-kube-kind="services"]')).not.toBeNull();
   });
+
+  it.each(['en', 'ru'] as const)(
+    'in %s draws each group with its glyph in its hue and its name',
+    async (language) => {
+      await changeLanguage(language);
+      useKube.setState({ available: ['helm'] });
+      render(<KindsColumn />);
+      const groups = [...document.querySelectorAll('[data-kube-kind-group]')].map((group) => {
+        const mark = group.querySelector('[data-kube-group-mark]')!;
+        const glyph = [...mark.classList].find((c) => c.startsWith('lucide-'));
+        return [
+          group.getAttribute('data-kube-kind-group'),
+          glyph,
+          mark.getAttribute('data-kube-group-mark'),
+          group.textContent,
+        ];
+      });
+      // GitOps kinds are offered only where the cluster lists them: this one does not.
+      expect(groups).toEqual([
+        ['workloads', 'lucide-boxes', 'text-ide-blue', 'Workloads'],
+        ['network', 'lucide-network', 'text-ide-teal', 'Network'],
+        ['config', 'lucide-sliders-horizontal', 'text-ide-orange', 'Config'],
+        ['storage', 'lucide-hard-drive', 'text-ide-purple', 'Storage'],
+        ['access', 'lucide-shield-check', 'text-ide-red', 'Access Control'],
+        ['helm', 'lucide-package', 'text-ide-yellow', 'Helm'],
+        ['cluster', 'lucide-server', 'text-ide-grey', 'Cluster'],
+      ]);
+    },
+  );
 });

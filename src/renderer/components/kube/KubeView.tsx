@@ -14,7 +14,7 @@ import { useDetached } from '../panels/detached';
 import { Bar } from './Bar';
 import { connectHeadlamp, HeadlampNotice } from './Headlamp';
 import { Kinds } from './Kinds';
-import { ObjectList } from './ObjectList';
+import { ObjectList, useHandWidths } from './ObjectList';
 import { ObjectPane } from './ObjectPane';
 import { Rail } from './Rail';
 import { useSize } from './useSize';
@@ -60,6 +60,7 @@ export function ListAndPane() {
   );
   const [attach, area] = useSize();
   const wide = area.width >= WIDE;
+  const hand = useHandWidths();
   const key = wide ? 'detailsW' : 'detailsH';
   const room = wide ? area.width : area.height;
   const fitted = (wanted: number) =>
@@ -71,7 +72,7 @@ export function ListAndPane() {
       className={cn('flex min-h-0 min-w-0 flex-1', wide ? 'flex-row' : 'flex-col')}
       data-kube-area={wide ? 'wide' : 'narrow'}
     >
-      <ObjectList key={`${s.context}/${s.kind}`} />
+      <ObjectList key={`${s.context}/${s.kind}`} hand={hand} />
       {s.open && (
         <>
           <Resizer

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { IncidentRecord, KubeContext, KubeTable } from '#shared/records';
@@ -9,10 +9,12 @@ import { useIxa } from '../../store';
 import * as incidents from '../../store/incidents';
 import { useKube } from '../../store/kube';
 import * as observe from '../../store/observe';
-import { columnWidths, ObjectList } from './ObjectList';
+import { ListAndPane } from './KubeView';
+import { columnWidths, ObjectList, useHandWidths } from './ObjectList';
 
-// The object list's row menu: a pod's row marks an incident on that pod of the chosen cluster; the
-// rows of other kinds have no menu.
+// The object list: its row menu (a pod's row marks an incident on that pod of the chosen cluster;
+// the rows of other kinds have no menu), its filter, its rows and its columns' widths, automatic or
+// dragged by hand.
 
 const pods: KubeTable = {
   columns: ['NAMESPACE', 'NAME', 'STATUS'],
@@ -52,7 +54,12 @@ function show(kind: string, table: KubeTable) {
     namespace: 'shop',
     list: { state: 'ok', value: table },
   });
-  render(<ObjectList />);
+  render(<Listed />);
+}
+
+/** The list as the view holds it, with the widths set by hand. */
+function Listed() {
+  return <ObjectList hand={useHandWidths()} />;
 }
 
 // The virtual list draws rows only where it has room.
@@ -194,5 +201,54 @@ describe('the columns’ widths', () => {
     expect(
       columnWidths({ columns: [header], rows: cells.map((c) => [c]), nameCol: 0, namespaceCol: -1 }),
     ).toEqual([width]);
+  });
+});
+
+describe('a width set by hand', () => {
+  const template = () =>
+    document.querySelector<HTMLElement>('[data-kube-list-head]')!.style.gridTemplateColumns.split(' ');
+  const handle = (header: string) =>
+    document.querySelector(`[data-kube-col="${header}"] [data-col-resize]`) as HTMLElement;
+  function drag(header: string, travel: number, during?: () => void) {
+    fireEvent.pointerDown(handle(header), { clientX: 500 });
+    fireEvent.pointerMove(window, { clientX: 500 + travel });
+    during?.();
+    fireEvent.pointerUp(window, { clientX: 500 + travel });
+  }
+  const list = (kind: string, table: KubeTable) =>
+    act(() => useKube.setState({ kind, list: { state: 'ok', value: table } }));
+
+  it('follows the drag within 48 to 1200 px and holds for that kind’s column until a double click', async () => {
+    serve();
+    useKube.setState({
+      context: 'prod',
+      kind: 'pods',
+      namespace: 'shop',
+      selected: null,
+      list: { state: 'ok', value: pods },
+    });
+    render(<ListAndPane />);
+    // The automatic widths: NAMESPACE 11 characters, NAME 6, STATUS 8 (each header's and 2 more).
+    expect(template()).toEqual(['52px', '111px', '74px', 'minmax(89px,1fr)']);
+
+    drag('STATUS', -5000, () => expect(document.body.style.cursor).toBe('col-resize'));
+    expect(template()[3]).toBe('minmax(48px,1fr)');
+    expect(document.body.style.cursor).toBe('');
+    drag('STATUS', 5000);
+    expect(template()[3]).toBe('minmax(1200px,1fr)');
+    drag('NAME', 86.4);
+    expect(template()).toEqual(['52px', '111px', '160px', 'minmax(1200px,1fr)']);
+
+    // Another namespace's list and a refresh keep it; another kind has its own; back, it holds.
+    list('pods', { ...pods, rows: [['ops', 'worker-1', 'Running']] });
+    expect(template()[2]).toBe('160px');
+    list('deployments', deployments);
+    expect(template()).toEqual(['52px', '74px', 'minmax(82px,1fr)']);
+    list('pods', pods);
+    expect(template()).toEqual(['52px', '111px', '160px', 'minmax(1200px,1fr)']);
+
+    fireEvent.doubleClick(handle('NAME'));
+    fireEvent.doubleClick(handle('STATUS'));
+    expect(template()).toEqual(['52px', '111px', '74px', 'minmax(89px,1fr)']);
   });
 });

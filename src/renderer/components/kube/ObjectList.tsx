@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Siren } from 'lucide-react';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { kubeKind, kubeKindTitle, kubeStatusColumns, kubeTone } from '#shared/kube';
@@ -12,12 +12,13 @@ import { Spinner } from '../../ui/core/foundations';
 import { KubeIcon } from '../../ui/core/glyphs';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
 import { EmptyState } from '../../ui/core/states';
+import { ColumnResizeHandle, clampWidth, dragWidth } from '../../ui/db/grid';
 import { TONE_TEXT } from './tones';
 
 // The object list: kubectl's server-printed table, numbered as the table has it, status cells toned,
 // filtered on any cell; only the rows in sight are drawn, so 5,000 pods re-read every 5 s stay
 // light. A click opens a row's object (or closes it again); a pod's row has a menu that marks an
-// incident on it.
+// incident on it. A column's edge is dragged to size it by hand.
 
 const ROW_PX = 26;
 const NUMBER_PX = 52;
@@ -32,11 +33,34 @@ export function columnWidths(table: KubeTable): number[] {
   });
 }
 
+/**
+ * Column widths set by hand, by kind and header (`pods/STATUS`): held by the view while it is on
+ * screen, so a width comes back whenever that kind's list shows that column again.
+ */
+export interface HandWidths {
+  widths: ReadonlyMap<string, number>;
+  /** Sets a width; nothing gives the column back its automatic width. */
+  set(key: string, width: number | undefined): void;
+}
+
+export function useHandWidths(): HandWidths {
+  const [widths, setWidths] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const set = useCallback((key: string, width: number | undefined) => {
+    setWidths((was) => {
+      const next = new Map(was);
+      if (width === undefined) next.delete(key);
+      else next.set(key, width);
+      return next;
+    });
+  }, []);
+  return useMemo(() => ({ widths, set }), [widths, set]);
+}
+
 /** The object a row stands for: the table's own name where it gives one, else the NAME cell. */
 const rowName = (table: KubeTable, row: readonly string[], index: number): string =>
   table.names?.[index] ?? (table.nameCol >= 0 ? (row[table.nameCol] ?? '') : '');
 
-export function ObjectList() {
+export function ObjectList({ hand }: { hand: HandWidths }) {
   const { t } = useTranslation('kube');
   const { t: ti } = useTranslation('incidents');
   const { list, kind, namespace, open, ...s } = useKube(
@@ -62,7 +86,9 @@ export function ObjectList() {
     const all = table.rows.map((row, index) => ({ row, index }));
     return needle ? all.filter(({ row }) => row.some((cell) => cell.toLowerCase().includes(needle))) : all;
   }, [table, needle]);
-  const widths = useMemo(() => (table ? columnWidths(table) : []), [table]);
+  const automatic = useMemo(() => (table ? columnWidths(table) : []), [table]);
+  const widthKey = (header: string) => `${kind}/${header}`;
+  const widths = automatic.map((width, i) => hand.widths.get(widthKey(table!.columns[i]!)) ?? width);
   const toned = useMemo(() => new Set(table ? kubeStatusColumns(kind, table.columns) : []), [table, kind]);
   const virtual = useVirtualizer({
     count: rows.length,
@@ -126,11 +152,18 @@ export function ObjectList() {
           <div
             className="sticky top-0 z-10 grid border-line border-b bg-panel px-3 font-medium text-fg-3 text-xs"
             style={{ gridTemplateColumns: template, height: ROW_PX, alignItems: 'center' }}
+            data-kube-list-head
           >
             <div>#</div>
-            {columns.map((c) => (
-              <div key={c} className="truncate">
-                {c}
+            {columns.map((c, i) => (
+              <div key={c} className="relative h-full min-w-0" data-kube-col={c}>
+                <div className="flex h-full items-center truncate">{c}</div>
+                <ColumnResizeHandle
+                  onResizeStart={(event) =>
+                    dragWidth(event, widths[i]!, (width) => hand.set(widthKey(c), clampWidth(width)))
+                  }
+                  onAutoSize={() => hand.set(widthKey(c), undefined)}
+                />
               </div>
             ))}
           </div>

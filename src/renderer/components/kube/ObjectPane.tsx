@@ -1,4 +1,4 @@
-import { ArrowLeft, ArrowRightLeft, FilePenLine, Siren, SquareTerminal, X } from 'lucide-react';
+import { ArrowLeft, ArrowRightLeft, Pencil, Siren, SquareTerminal, X } from 'lucide-react';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
@@ -129,54 +129,77 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
           {t('backTo', { name: s.parent.selection.name })}
         </Button>
       )}
-      <div className="flex items-center gap-2">
-        <div className="min-w-0 flex-1 truncate font-medium" data-kube-pane-name>
-          {s.selected.namespace ? `${s.selected.namespace}/` : ''}
+      <div className="flex items-center gap-2" data-kube-pane-header>
+        <div
+          className="min-w-0 flex-1 select-text truncate font-medium"
+          title={s.selected.name}
+          data-kube-pane-name
+        >
           {s.selected.name}
         </div>
-        <Button size="sm" variant="ghost" icon={X} aria-label={t('close')} onClick={() => s.open(null)} />
+        <SegmentedControl
+          className="shrink-0"
+          size="sm"
+          value={shownTab}
+          onChange={s.setTab}
+          options={tabs.map((tab) => ({ value: tab, label: t(tabLabels[tab] ?? tab) }))}
+        />
+        <div className="flex shrink-0 items-center gap-1" data-kube-pane-actions>
+          {isPod && <ShellButton containers={details?.containers ?? []} />}
+          {(isPod || kindId === 'services') && (
+            <IconButton
+              size="sm"
+              icon={ArrowRightLeft}
+              title={t('forwardAct')}
+              data-kube-forward=""
+              onClick={() => void forwardPort()}
+            />
+          )}
+          {isPod && s.context && s.selected.namespace && (
+            <IconButton
+              size="sm"
+              icon={Siren}
+              title={ti('mark')}
+              data-kube-mark-incident
+              onClick={() => void markPodIncident(s.context, s.selected!.namespace, s.selected!.name)}
+            />
+          )}
+          <ActionsMenu actions={paneActions(s.selected.kind)} />
+        </div>
+        <IconButton
+          size="sm"
+          icon={X}
+          title={t('close')}
+          onClick={() => s.open(null)}
+          data-kube-pane-close=""
+        />
       </div>
       {place && <MacroButtons context={place} className="mt-2" />}
-      <div className="mt-2 flex flex-wrap gap-1.5">
-        {manifestEditable(s.selected.kind) && (
-          <Button size="sm" icon={FilePenLine} data-kube-edit onClick={() => void editManifest()}>
-            {t('edit')}
-          </Button>
-        )}
-        {isPod && <ShellButton containers={details?.containers ?? []} />}
-        {(isPod || kindId === 'services') && (
-          <IconButton
-            size="sm"
-            icon={ArrowRightLeft}
-            title={t('forwardAct')}
-            data-kube-forward=""
-            onClick={() => void forwardPort()}
-          />
-        )}
-        {isPod && s.context && s.selected.namespace && (
-          <IconButton
-            size="sm"
-            icon={Siren}
-            title={ti('mark')}
-            data-kube-mark-incident
-            onClick={() => void markPodIncident(s.context, s.selected!.namespace, s.selected!.name)}
-          />
-        )}
-        <ActionsMenu actions={paneActions(s.selected.kind)} />
-      </div>
-      <SegmentedControl
-        className="mt-3 self-start"
-        size="sm"
-        value={shownTab}
-        onChange={s.setTab}
-        options={tabs.map((tab) => ({ value: tab, label: t(tabLabels[tab] ?? tab) }))}
-      />
       <div className="mt-2 flex min-h-0 flex-1 flex-col">
         {s.details.state === 'loading' && <Spinner size={18} />}
         {s.details.state === 'error' && (
           <div className="whitespace-pre-wrap text-err text-sm">{s.details.error}</div>
         )}
-        {details && shownTab === 'manifest' && <Yaml text={details.manifest} />}
+        {details && shownTab === 'manifest' && (
+          <>
+            <div className="mb-1.5 flex items-center gap-2 text-fg-3 text-xs" data-kube-manifest-note>
+              <span className="min-w-0 flex-1">{t(kindId === 'helm' ? 'valuesNote' : 'manifestNote')}</span>
+              {manifestEditable(s.selected.kind) && (
+                <Button
+                  size="sm"
+                  variant="ghost"
+                  icon={Pencil}
+                  className="shrink-0"
+                  data-kube-edit
+                  onClick={() => void editManifest()}
+                >
+                  {t('edit')}
+                </Button>
+              )}
+            </div>
+            <Yaml text={details.manifest} />
+          </>
+        )}
         {details && shownTab === 'events' && (
           <div className="min-h-0 flex-1 overflow-auto" data-kube-events>
             <ObjectEvents table={details.events} />

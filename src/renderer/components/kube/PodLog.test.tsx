@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { changeLanguage } from '../../lib/i18n';
 import '../../lib/i18n/kube';
@@ -205,5 +205,54 @@ describe('the log pane', () => {
     ]);
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'web' }));
     expect(follow).toHaveBeenCalledWith({ container: 'web' });
+  });
+
+  it('draws a full window of lines only where they are seen, each line kept while others come and go', async () => {
+    // The page lays nothing out here: the log's box is given a height and its scrolling (which the
+    // style sheet would give it), and each line 20 pixels.
+    const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
+    const rect = HTMLElement.prototype.getBoundingClientRect;
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.hasAttribute('data-kube-log') ? 400 : 0;
+      },
+    });
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      const height = this.hasAttribute('data-index') ? 20 : this.hasAttribute('data-kube-log') ? 400 : 0;
+      return {
+        x: 0,
+        y: 0,
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: height,
+        width: 0,
+        height,
+        toJSON() {},
+      } as DOMRect;
+    };
+    onTestFinished(() => {
+      Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+      HTMLElement.prototype.getBoundingClientRect = rect;
+    });
+    const held = (first: number) => Array.from({ length: 5000 }, (_, i) => `line ${first + i}`);
+    show(log({ lines: ['first'] }));
+    q('[data-kube-log]').style.overflowY = 'auto';
+    act(() => useKube.setState({ log: log({ lines: held(0) }) }));
+    const drawn = () => [...document.querySelectorAll('[data-kube-log-lines] > [data-index]')];
+    await vi.waitFor(() => expect(drawn().length).toBeGreaterThan(0));
+    // The whole window is held and counted, yet only the lines near the view are on the page.
+    expect(q('[data-kube-log]').getAttribute('data-lines')).toBe('5000');
+    expect(footer()).toBe('5000 lines·following');
+    expect(drawn().length).toBeLessThan(200);
+    const rowOf = (text: string) =>
+      drawn().find((row) => row.textContent === text)?.firstElementChild ?? null;
+    const kept = rowOf('line 5');
+    expect(kept).not.toBeNull();
+    // Three lines go at the top and three come at the bottom: the line drawn stays the same row.
+    act(() => useKube.setState({ log: log({ lines: held(3), first: 3 }) }));
+    expect(rowOf('line 5')).toBe(kept);
+    expect(rowOf('line 0')).toBeNull();
   });
 });

@@ -1,19 +1,21 @@
 import { ArrowDownToLine, Download, Pause, Play, RefreshCw } from 'lucide-react';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { useKube } from '../../store/kube';
 import { IconButton } from '../../ui/core/buttons';
-import { type LogLine, LogLines } from '../../ui/core/code/lines';
+import { type LogLine, LogRow } from '../../ui/core/code/lines';
 import { SearchField } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
 import { Select } from '../../ui/core/Select';
 import { Checkbox } from '../../ui/core/toggles';
+import { RowWindow } from '../center/diff/RowWindow';
 import { logFileName, logFileText, matchingLines, saveLogFile, taggedLine } from './podLog';
 
 // An opened pod's log: followed live over one container or all of them (each line tagged with its
 // container), searched with the matches marked or the lines filtered down to them, held at the
-// newest line unless the person scrolled up, and saved whole to a file.
+// newest line unless the person scrolled up, and saved whole to a file. A long log draws only the
+// lines in view, each kept by its number while lines come below it and go above it.
 
 /** A view closer than this to its end counts as at the end, so one wheel step up releases it. */
 export const PIN_SLACK = 28;
@@ -58,6 +60,7 @@ export function PodLog({ containers, pod }: { containers: readonly string[]; pod
   const found = useMemo(() => (query ? matchingLines(lines, query) : lines), [lines, query]);
   const filtering = onlyFound && query !== '';
   const shown = filtering ? found : lines;
+  const keyOf = useCallback((index: number) => shown[index]?.seq ?? index, [shown]);
   const previous = log?.previous ?? false;
   const loading = !log || log.loading;
 
@@ -176,7 +179,15 @@ export function PodLog({ containers, pod }: { containers: readonly string[]; pod
             <Spinner />
           </div>
         ) : shown.length ? (
-          <LogLines lines={shown} query={query} className="text-xs" />
+          <div className="py-2">
+            <RowWindow
+              count={shown.length}
+              keyOf={keyOf}
+              row={(index) => <LogRow key={shown[index]!.seq} line={shown[index]!} query={query} />}
+              className="min-w-max font-mono text-xs"
+              attrs={{ 'data-kube-log-lines': '' }}
+            />
+          </div>
         ) : log?.error ? null : (
           <div className="p-3 text-fg-3 text-sm" data-kube-log-empty>
             {filtering ? t('logNothingFound') : t('logsEmpty')}

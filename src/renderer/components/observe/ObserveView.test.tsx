@@ -66,3 +66,22 @@ describe('the Observe view without a connected source', () => {
     expect(screen.queryByText(absent)).toBeNull();
   });
 });
+
+describe('the sources that could not be read', () => {
+  it('are said in the window’s language by their notes, and as the engine said them without one', async () => {
+    await changeLanguage('ru');
+    window.ixa = fakeIxa({
+      [IPC.observeOverview]: () => ({
+        ok: true,
+        ...unconnected,
+        sources: ['prometheus', 'loki'],
+        gaps: ['loki: the recorded answers are not JSON', 'prometheus: too many samples'],
+        gap_notes: [{ code: 'recordedNotJson', values: { kind: 'loki' } }, null],
+      }),
+      [IPC.incidentsPoll]: () => ({ ok: true, incidents: [], errors: [], polled: false }),
+    }).api;
+    render(<ObserveView />);
+    expect(await screen.findByText('loki: записанные ответы — не JSON')).toBeTruthy();
+    expect(screen.getByText('prometheus: too many samples')).toBeTruthy();
+  });
+});

@@ -32,6 +32,7 @@ import { IncidentsTab } from '../incidents/IncidentsTab';
 import { ErrorDetail, ReportView, RequestDetail } from './detail';
 import { clockOf, Quiet, Section, useDuration, VerdictBadge } from './parts';
 import { SourcesDialog } from './SourcesDialog';
+import { sourceNoteText } from './sourceNote';
 
 // The Observe view: what production says about the open project. The overview stacks the verdict,
 // what could not be read, anomalies, new error types, failed requests, the services' charts and
@@ -106,8 +107,8 @@ function Overview({ overview }: { overview: ObserveOverview }) {
       {overview.gaps.length > 0 && (
         <Section title={t('gaps')}>
           <ul className="text-sm text-wait">
-            {overview.gaps.map((gap) => (
-              <li key={gap}>{gap}</li>
+            {overview.gaps.map((gap, at) => (
+              <li key={gap}>{sourceNoteText(gap, overview.gap_notes?.[at])}</li>
             ))}
           </ul>
         </Section>

@@ -402,6 +402,66 @@ describe('a test of the fields as typed', () => {
   });
 });
 
+describe('the engine’s notes of a source', () => {
+  const LOGS = { ok: true, detail: 'recorded answers of a log store', note: { code: 'recordedLogs' } };
+  it.each<[string, Partial<ObserveSource>, string]>([
+    ['a note without values', LOGS, 'записанные ответы хранилища логов'],
+    [
+      'a note with values',
+      {
+        detail: 'recorded answers of a trace store (services: checkout)',
+        note: { code: 'recordedTraces', values: { services: 'checkout' } },
+      },
+      'записанные ответы хранилища трейсов (сервисы: checkout)',
+    ],
+    [
+      'a failure, said instead of the detail',
+      {
+        ok: false,
+        error: 'prometheus refused the credential (401)',
+        detail: 'not this',
+        note: { code: 'refused', values: { kind: 'prometheus', status: 401 } },
+      },
+      'prometheus не принял учётные данные (401)',
+    ],
+    [
+      'a code the window does not know',
+      { detail: 'a new note', note: { code: 'somethingNew' } },
+      'a new note',
+    ],
+    [
+      'values that are not words',
+      { detail: 'the engine’s text', note: { code: 'recordedTraces', values: { services: ['a'] } as never } },
+      'the engine’s text',
+    ],
+  ])('in a Russian window: %s', async (_n, over, said) => {
+    await changeLanguage('ru');
+    await openWith([stored({ kind: 'loki', url: 'https://loki.example.com', ...over })]);
+    expect(line('loki', 'source-note')).toBe(said);
+  });
+
+  it('says a test result in the language chosen at the time it is drawn', async () => {
+    await changeLanguage('ru');
+    trying = () => ({
+      ok: true,
+      check: {
+        ok: false,
+        error: 'prometheus did not answer within 0.3 s',
+        note: { code: 'noAnswer', values: { kind: 'prometheus', seconds: 0.3 } },
+      },
+    });
+    await openWith([stored({ kind: 'loki', url: 'https://loki.example.com', ...LOGS })]);
+    fireEvent.click(within('loki', /^Проверить$/));
+    await waitFor(() =>
+      expect(line('loki', 'source-trial')).toBe('Источник не отвечает — prometheus не ответил за 0.3 с'),
+    );
+    await act(() => changeLanguage('en'));
+    expect(line('loki', 'source-trial')).toBe(
+      'The source does not answer — prometheus did not answer within 0.3 s',
+    );
+  });
+});
+
 describe('a row following new listings', () => {
   it('takes the stored values that changed and keeps what the person typed', async () => {
     await openWith([stored({ kind: 'loki', url: 'https://loki.example.com', auth: 'bearer' })]);

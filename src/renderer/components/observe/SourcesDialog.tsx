@@ -10,6 +10,7 @@ import { TextField } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
 import { Modal } from '../../ui/core/Modal';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { sourceNoteText } from './sourceNote';
 
 // The telemetry sources of the project: one row per kind with its address and the way it is read: a
 // bearer token or a user and password, sent once and never shown back, or the person's sign-in in a
@@ -45,6 +46,12 @@ function originOf(address: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** What the engine says of a source: its error, or else its detail. */
+function noteOf(check: SourceCheck | null | undefined): string | undefined {
+  const text = check?.error ?? check?.detail;
+  return text ? sourceNoteText(text, check?.note) : undefined;
 }
 
 /** The person signs into the source in its own window; the row keeps the outcome for that address. */
@@ -126,8 +133,8 @@ function SourceRow({
     setUrl(done);
     setToken('');
   };
-  const trialNote = trial?.error ?? trial?.detail;
-  const storedNote = stored?.error ?? stored?.detail;
+  const trialNote = noteOf(trial);
+  const storedNote = noteOf(stored);
 
   return (
     <div className="flex flex-col gap-1.5 border-line border-b py-2 last:border-0" data-source={kind}>

@@ -7,6 +7,7 @@ import { Button } from '../../ui/core/buttons';
 import { Badge, Spinner } from '../../ui/core/foundations';
 import { EventProfiles, type EventProps } from '../profiles/EventProfiles';
 import { clockOf, Quiet, Section, useDuration, VerdictBadge } from './parts';
+import { sourceNoteText } from './sourceNote';
 import { Waterfall } from './Waterfall';
 
 // The detail area: an error type with its stack and the request it happened in, a failed request
@@ -276,8 +277,8 @@ export function ReportView({ report }: { report: InvestigationReport }) {
       {(report.gaps ?? []).length > 0 && (
         <Section title={t('gaps')}>
           <ul className="text-fg-3 text-sm">
-            {report.gaps!.map((gap) => (
-              <li key={gap}>{gap}</li>
+            {report.gaps!.map((gap, at) => (
+              <li key={gap}>{sourceNoteText(gap, report.gap_notes?.[at])}</li>
             ))}
           </ul>
         </Section>

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { ProfileHeader } from '#shared/records';
@@ -92,6 +92,21 @@ describe('the profiles around an event', () => {
     expect(screen.queryByText('No profile from before the rollout to compare with')).toBeNull();
     fireEvent.click(button);
     await waitFor(() => expect(document.querySelector('canvas')).not.toBeNull());
+    expect(channels(fake)).toEqual([
+      [IPC.profilesList, []],
+      [IPC.profilesShow, ['p-after']],
+    ]);
+  });
+
+  it('keeps the drawn profile through a change of language, reading nothing again', async () => {
+    const fake = serve();
+    render(<EventProfiles {...EVENT} />);
+    unfold();
+    fireEvent.click(await screen.findByText(/pyroscope · .* — 2026-12-30T10:10:00Z/));
+    await waitFor(() => expect(document.querySelector('canvas')).not.toBeNull());
+    await act(() => changeLanguage('ru'));
+    expect(screen.getByRole('button', { name: 'Профили вокруг события' })).toBeDefined();
+    expect(document.querySelector('canvas')).not.toBeNull();
     expect(channels(fake)).toEqual([
       [IPC.profilesList, []],
       [IPC.profilesShow, ['p-after']],

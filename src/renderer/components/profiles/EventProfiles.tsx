@@ -55,12 +55,15 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
   const [error, setError] = useState('');
   const [hover, setHover] = useState<FlameNode | null>(null);
   const reading = useRef(0);
+  // The failure text in the language of the moment: a change of language reads nothing again.
+  const failed = useRef('');
+  failed.current = t('loadFailed');
 
   // Each unfolding reads the list and the commit again; folding or leaving drops what is under way.
   useEffect(() => {
     if (!expanded || !service) return;
     let live = true;
-    void read(ixaApi() && (() => ixaApi()!.profiles.list()), t('loadFailed')).then((answer) => {
+    void read(ixaApi() && (() => ixaApi()!.profiles.list()), failed.current).then((answer) => {
       if (!live) return;
       if (answer.ok) {
         setList(answer.profiles);
@@ -77,7 +80,7 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
     return () => {
       live = false;
     };
-  }, [expanded, service, commit, t]);
+  }, [expanded, service, commit]);
 
   useEffect(() => {
     const gen = ++reading.current;
@@ -89,7 +92,7 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
     const send =
       api &&
       (choice.before ? () => api.diff(choice.before!, choice.current) : () => api.show(choice.current));
-    void read<ProfileDetail | ProfileDiff>(send, t('loadFailed')).then((answer) => {
+    void read<ProfileDetail | ProfileDiff>(send, failed.current).then((answer) => {
       if (gen !== reading.current) return;
       if (answer.ok) setResult(answer);
       else setError(answer.error);
@@ -97,7 +100,7 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
     return () => {
       reading.current += 1;
     };
-  }, [choice, t]);
+  }, [choice]);
 
   const chosen = eventProfiles(list ?? [], service ?? '', from, to, rollout);
   const root = useMemo(() => (result ? flameTree(result.tree) : null), [result]);
@@ -137,7 +140,8 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
               key={p.profile_id}
               size="sm"
               variant={choice?.current === p.profile_id && !choice.before ? 'soft' : 'secondary'}
-              className="self-start"
+              // A query's caption can be long: it wraps within the section.
+              className="h-auto min-h-[26px] max-w-full self-start whitespace-normal break-all py-1 text-left"
               data-event-profile={p.profile_id}
               onClick={() => setChoice({ current: p.profile_id })}
             >

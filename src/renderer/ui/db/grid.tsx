@@ -75,25 +75,37 @@ export function GridHeaderCell({
         {type && <span className="min-w-0 truncate text-fg-4 text-xs">{type}</span>}
         {Arrow && <Arrow size={11} strokeWidth={2} aria-hidden="true" className="shrink-0 text-fg-2" />}
       </button>
-      {onResizeStart && (
-        // biome-ignore lint/a11y/useSemanticElements lint/a11y/useKeyWithClickEvents: a pointer-only drag handle between two header cells; its click is only kept from the sort button
-        <div
-          role="separator"
-          aria-orientation="vertical"
-          aria-valuenow={0}
-          tabIndex={-1}
-          data-col-resize=""
-          onPointerDown={onResizeStart}
-          onDoubleClick={(e) => {
-            e.stopPropagation();
-            onAutoSize?.();
-          }}
-          onClick={(e) => e.stopPropagation()}
-          className="group absolute top-0 -right-[3px] z-20 h-full w-[6px] cursor-col-resize"
-        >
-          <span className="absolute inset-y-0 left-[2.5px] hidden w-px bg-accent group-hover:block" />
-        </div>
-      )}
+      {onResizeStart && <ColumnResizeHandle onResizeStart={onResizeStart} onAutoSize={onAutoSize} />}
+    </div>
+  );
+}
+
+/** The drag handle at a header cell's right edge: a press starts a drag of the column's width, a
+ * double click gives the column back its automatic width. The cell is positioned for it. */
+export function ColumnResizeHandle({
+  onResizeStart,
+  onAutoSize,
+}: {
+  onResizeStart: (event: React.PointerEvent) => void;
+  onAutoSize?: () => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements lint/a11y/useKeyWithClickEvents: a pointer-only drag handle between two header cells; its click is only kept from the sort button
+    <div
+      role="separator"
+      aria-orientation="vertical"
+      aria-valuenow={0}
+      tabIndex={-1}
+      data-col-resize=""
+      onPointerDown={onResizeStart}
+      onDoubleClick={(e) => {
+        e.stopPropagation();
+        onAutoSize?.();
+      }}
+      onClick={(e) => e.stopPropagation()}
+      className="group absolute top-0 -right-[3px] z-20 h-full w-[6px] cursor-col-resize"
+    >
+      <span className="absolute inset-y-0 left-[2.5px] hidden w-px bg-accent group-hover:block" />
     </div>
   );
 }

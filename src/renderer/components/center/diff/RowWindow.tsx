@@ -1,11 +1,12 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type DiffListHandle, registerDiffList } from '../../../lib/diff/diffLists';
 import { hunkSelector, showLandmark, topLandmark } from '../../../lib/landmark';
 
-// The rows of a diff view. Up to `WINDOW_FROM` rows are drawn whole; a longer diff draws the rows
-// in view and a few beyond, in a box as tall as all of them, so a file of any size costs the rows on
-// screen. Either way the view can be asked for a hunk or a row that is not drawn.
+// The rows of a diff view (and of other long lists of rows, such as a pod's log). Up to
+// `WINDOW_FROM` rows are drawn whole; a longer list draws the rows in view and a few beyond, in a box
+// as tall as all of them, so a file of any size costs the rows on screen. Either way a diff view can
+// be asked for a hunk or a row that is not drawn.
 
 /** Diffs with fewer rows than this are drawn whole. */
 export const WINDOW_FROM = 400;
@@ -50,12 +51,14 @@ export interface RowWindowProps {
   /** Rows the view draws (after its own narrowing). */
   count: number;
   row: (index: number) => ReactNode;
-  /** The hunk ordinal of each drawn row. */
-  hunkOf: (index: number) => number;
+  /** The hunk ordinal of each drawn row; a list without hunks has none. */
+  hunkOf?: (index: number) => number;
   /** The drawn row of hunk `hunk`'s header, if one is drawn. */
-  headerOf: (hunk: number) => number | undefined;
-  /** The drawn row that holds diff row `row`. */
-  indexOfRow: (row: number) => number | undefined;
+  headerOf?: (hunk: number) => number | undefined;
+  /** The drawn row that holds diff row `row`; by default the row of that index. */
+  indexOfRow?: (row: number) => number | undefined;
+  /** A drawn row's identity, kept while rows come and go around it; by default its index. */
+  keyOf?: (index: number) => Key;
   className?: string;
   /** The least width of a windowed view, whose widest rows may not be drawn. */
   width?: string;
@@ -95,12 +98,16 @@ function AllRows({ count, row, className, attrs, onShown }: RowWindowProps) {
   );
 }
 
+const noHunk = () => undefined;
+const sameRow = (row: number) => row;
+
 function WindowedRows({
   count,
   row,
   hunkOf,
-  headerOf,
-  indexOfRow,
+  headerOf = noHunk,
+  indexOfRow = sameRow,
+  keyOf,
   className,
   width,
   attrs,
@@ -131,6 +138,7 @@ function WindowedRows({
     measureElement: heightOf,
     overscan: OVERSCAN,
     scrollMargin: margin,
+    ...(keyOf ? { getItemKey: keyOf } : {}),
     // Drawn in a task of its own after the scroll, not inside the frame that scrolls.
     useFlushSync: false,
   });
@@ -151,7 +159,7 @@ function WindowedRows({
         const { view: v, scroller: s, hunkOf: of } = now();
         if (!s) return null;
         const item = v.getVirtualItemForOffset(s.scrollTop + REACH);
-        return item ? of(item.index) : null;
+        return item && of ? of(item.index) : null;
       },
       showRow(index) {
         const at = now().indexOfRow(index);

@@ -7,7 +7,7 @@ import '../../../lib/i18n/settings';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { useIxa } from '../../../store';
 import { AgentlinkSection, heroOf } from './AgentlinkSection';
-import { relayHost, relaySnippet } from './snippets';
+import { httpSnippet, relayHost, relaySnippet, stdioSnippet } from './snippets';
 
 // The external agents' section over stand-in answers of the main process.
 
@@ -232,7 +232,7 @@ describe("an issued key's client settings", () => {
     const stdio = JSON.parse(
       document.querySelector('[data-agentlink-snippet="stdio"] .font-mono')!.firstChild!.textContent!,
     );
-    expect(stdio.mcpServers.corvane).toEqual({
+    expect(stdio).toEqual({
       command: '/opt/yarrik',
       args: ['mcp', 'serve', '--stdio'],
       env: { CORVANE_MCP_KEY: 'ixk_the-value-shown-once' },
@@ -242,11 +242,35 @@ describe("an issued key's client settings", () => {
 
 describe('the relayed snippet', () => {
   it('keeps one slash before the path, and names the default host without an address', () => {
-    expect(JSON.parse(relaySnippet('https://id.example///', 'ixk_v')).mcpServers.corvane).toEqual({
+    expect(JSON.parse(relaySnippet('https://id.example///', 'ixk_v'))).toEqual({
       type: 'http',
       url: 'https://id.example/api/v1/mcp',
       headers: { Authorization: 'Bearer ixk_v' },
     });
     expect(relayHost(undefined)).toBe('corvane.dev');
+  });
+});
+
+describe('a client settings text', () => {
+  // The whole text as a client's list takes it: the bare server entry, two spaces a level, members
+  // in order, no line end after it.
+  it.each([
+    [
+      'over HTTP from this computer',
+      httpSnippet(47821, 'ixk_v', false),
+      '{\n  "type": "http",\n  "url": "http://127.0.0.1:47821/mcp",\n  "headers": {\n    "Authorization": "Bearer ixk_v"\n  }\n}',
+    ],
+    [
+      'over HTTP from a container',
+      httpSnippet(5000, 'ixk_v', true),
+      '{\n  "type": "http",\n  "url": "http://host.docker.internal:5000/mcp",\n  "headers": {\n    "Authorization": "Bearer ixk_v"\n  }\n}',
+    ],
+    [
+      'over stdio, with a path of blanks and quotes kept one string',
+      stdioSnippet('/opt/my "engine"/yarrik', 'ixk_v'),
+      '{\n  "command": "/opt/my \\"engine\\"/yarrik",\n  "args": [\n    "mcp",\n    "serve",\n    "--stdio"\n  ],\n  "env": {\n    "CORVANE_MCP_KEY": "ixk_v"\n  }\n}',
+    ],
+  ])('%s is the entry itself', (_, text, expected) => {
+    expect(text).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 // The client settings an outside system is given with its key: the server's MCP address on this
-// computer or from a container on it, or the account server's, which relays to this computer.
+// computer or from a container on it, or the account server's, which relays to this computer. Each
+// is one server entry as it stands, for the client's own list under a name of the person's choice.
 
 /** The account server's host name the relay row names when no address of it is known. */
 export const ACCOUNT_HOST = 'corvane.dev';
@@ -17,8 +18,7 @@ export function mcpAddress(port: number, dockerHost: boolean): string {
   return `http://${dockerHost ? 'host.docker.internal' : '127.0.0.1'}:${port}/mcp`;
 }
 
-const entry = (server: Record<string, unknown>) =>
-  JSON.stringify({ mcpServers: { corvane: server } }, null, 2);
+const entry = (server: Record<string, unknown>) => JSON.stringify(server, null, 2);
 
 const serverEntry = (url: string, value: string) =>
   entry({ type: 'http', url, headers: { Authorization: `Bearer ${value}` } });

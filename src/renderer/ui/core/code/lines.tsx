@@ -136,7 +136,8 @@ export interface LogLine {
   tag?: string;
 }
 
-const LogRow = memo(function LogRow({ line, query }: { line: LogLine; query: string }) {
+/** One log line on its own row, drawn again only when the line or the query changes. */
+export const LogRow = memo(function LogRow({ line, query }: { line: LogLine; query: string }) {
   const runs = markMatches(line.text, query);
   return (
     <div className="whitespace-pre px-3.5" style={{ height: 20, lineHeight: '20px' }}>

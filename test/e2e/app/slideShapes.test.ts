@@ -1,0 +1,318 @@
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  chartFrame,
+  chartPart,
+  gradient,
+  linear,
+  presentation,
+  radial,
+  type ShapeOptions,
+  shape,
+  solid,
+  srgb,
+} from '../../../packages/corvane-documents/test/decks';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
+import { shootEverywhere } from './shots';
+
+// A presentation of preset shapes, gradients, charts and upright text opened in the document
+// preview of a project, and looked at as a person sees it in Chromium.
+
+interface PageWindow {
+  ixa: { project: { open(dir: string): Promise<unknown> } };
+  __ixa: {
+    useIxa: {
+      getState(): {
+        project: { directory: string } | null;
+        openEditor(target: { kind: string; file: string }): void;
+      };
+    };
+  };
+}
+declare const window: PageWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+const blue = srgb('2563EB');
+const amber = srgb('F59E0B');
+const teal = srgb('0D9488');
+const line = solid(srgb('1E3A5F'));
+const linearFill = gradient(
+  [
+    [0, blue],
+    [100000, teal],
+  ],
+  linear(45),
+);
+const radialFill = gradient(
+  [
+    [0, srgb('FFFFFF')],
+    [100000, amber],
+  ],
+  radial(50000, 50000, 50000, 50000),
+);
+
+/** The presets on the first slide, four to a row, with the place of each. */
+const PRESETS: [string, Partial<ShapeOptions>][] = [
+  ['triangle', { fill: linearFill, line }],
+  ['rtTriangle', { fill: solid(amber) }],
+  ['diamond', { fill: radialFill, line }],
+  ['pentagon', { fill: solid(teal) }],
+  ['hexagon', { fill: linearFill }],
+  ['chevron', { fill: solid(blue), adjust: { adj: 30000 } }],
+  ['rightArrow', { fill: radialFill, line }],
+  ['leftRightArrow', { fill: solid(teal) }],
+  ['upArrow', { fill: solid(amber) }],
+  ['star5', { fill: radialFill, line }],
+  ['parallelogram', { fill: linearFill }],
+  ['trapezoid', { fill: solid(blue) }],
+  ['plus', { fill: solid(teal), line }],
+  [
+    'wedgeRectCallout',
+    { fill: solid(srgb('FEF3C7')), line, text: 'Note', adjust: { adj1: -30000, adj2: 75000 } },
+  ],
+];
+const placeOf = (i: number): [number, number, number, number] => [
+  40 + (i % 5) * 180,
+  40 + Math.floor(i / 5) * 160,
+  140,
+  100,
+];
+
+const deck = presentation(
+  [
+    {
+      tree: PRESETS.map(([prst, options], i) => shape({ at: placeOf(i), prst, ...options })).join(''),
+      background: gradient(
+        [
+          [0, srgb('FFFFFF')],
+          [100000, srgb('E0E7FF')],
+        ],
+        linear(90),
+      ),
+    },
+    {
+      tree:
+        chartFrame('rBar', 20, 20, 440, 250) +
+        chartFrame('rLine', 500, 20, 440, 250) +
+        chartFrame('rPie', 250, 290, 460, 230),
+      rels: [
+        ['rBar', 'chart', '../charts/chart1.xml'],
+        ['rLine', 'chart', '../charts/chart2.xml'],
+        ['rPie', 'chart', '../charts/chart3.xml'],
+      ],
+    },
+    {
+      tree: [
+        shape({
+          at: [60, 40, 80, 440],
+          fill: solid(srgb('DBEAFE')),
+          text: 'Сверху вниз',
+          bodyPr: ' vert="vert"',
+        }),
+        shape({
+          at: [200, 40, 80, 440],
+          fill: solid(srgb('FEF3C7')),
+          text: 'Снизу вверх',
+          bodyPr: ' vert="vert270"',
+        }),
+        shape({
+          at: [340, 40, 80, 440],
+          fill: solid(srgb('D1FAE5')),
+          text: '縦書き Text',
+          bodyPr: ' vert="eaVert"',
+        }),
+        shape({ at: [480, 220, 400, 80], fill: solid(srgb('F3F4F6')), text: 'Across the slide' }),
+      ].join(''),
+    },
+  ],
+  {
+    'ppt/charts/chart1.xml': chartPart({
+      plot: 'barChart',
+      plotExtra: '<c:barDir val="col"/><c:grouping val="clustered"/>',
+      title: 'Cost by stage',
+      categories: ['Design', 'Build', 'Test'],
+      series: [
+        { name: 'Plan', values: ['5', '20', '10'] },
+        { name: 'Actual', values: ['6', '18', '12'] },
+      ],
+      legend: '<c:legend><c:legendPos val="b"/></c:legend>',
+    }),
+    'ppt/charts/chart2.xml': chartPart({
+      plot: 'lineChart',
+      title: 'Visitors',
+      categories: ['Jan', 'Feb', 'Mar', 'Apr', 'May'],
+      series: [
+        { name: 'Site', values: ['120', '180', '150', '220', '260'] },
+        { name: 'Shop', values: ['60', '90', '', '140', '170'] },
+      ],
+      legend: '<c:legend><c:legendPos val="r"/></c:legend>',
+    }),
+    'ppt/charts/chart3.xml': chartPart({
+      plot: 'pieChart',
+      plotExtra: '<c:varyColors val="1"/>',
+      title: 'Share',
+      categories: ['North', 'South', 'East', 'West'],
+      series: [{ name: 'Share', values: ['40', '30', '20', '10'] }],
+      legend: '<c:legend><c:legendPos val="r"/></c:legend>',
+    }),
+  },
+);
+
+let app: RunningApp;
+let page: Page;
+let project: string;
+
+beforeAll(async () => {
+  const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-slides-home-')));
+  writeEngineLogin(home);
+  project = join(home, 'work', 'talks');
+  mkdirSync(project, { recursive: true });
+  writeFileSync(join(project, 'shapes.pptx'), deck);
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
+  page = app.page;
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await waitUntil(
+    async () => (await page.evaluate(() => window.__ixa.useIxa.getState().project?.directory)) === project,
+    30_000,
+    'the project',
+  );
+  await page.evaluate(
+    (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+    join(project, 'shapes.pptx'),
+  );
+  const view = page.locator('[data-document="shapes.pptx"] [data-office-view="pptx"]');
+  await waitUntil(async () => (await view.getAttribute('aria-busy')) === 'false', 20_000, 'the slides');
+}, 90_000);
+
+afterAll(async () => {
+  await app?.stop();
+  if (app) rmSync(app.home, { recursive: true, force: true });
+});
+
+const doc = () => page.locator('[data-document="shapes.pptx"]');
+const slide = (n: number) => doc().locator(`[data-slide="${n}"]`);
+
+/** The shape whose fill the page shows at a point of an element (a fraction of its box), or none. */
+async function hitAt(target: Locator, fx: number, fy: number): Promise<string> {
+  const box = (await target.boundingBox())!;
+  return page.evaluate(
+    ([x, y]) => {
+      const el = document.elementFromPoint(x as number, y as number);
+      return el?.matches('[data-slide-fill]')
+        ? (el.closest('[data-slide-shape]')?.getAttribute('data-slide-shape') ?? 'none')
+        : 'none';
+    },
+    [box.x + box.width * fx, box.y + box.height * fy],
+  );
+}
+
+/** The box of a character of an element's text, by its index. */
+const charBox = (target: Locator, index: number) =>
+  target.evaluate((el, i) => {
+    const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode() as Text;
+    const range = document.createRange();
+    range.setStart(text, i < 0 ? text.length + i : i);
+    range.setEnd(text, (i < 0 ? text.length + i : i) + 1);
+    const r = range.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }, index);
+
+describe('a presentation of shapes, gradients, charts and upright text', () => {
+  it('draws each preset by its outline, filled with its colour or gradient', async () => {
+    await slide(1).scrollIntoViewIfNeeded();
+    for (const [prst] of PRESETS) {
+      const shapeBox = slide(1).locator(`[data-slide-shape="${prst}"]`);
+      expect(await shapeBox.count(), prst).toBe(1);
+    }
+    // The fill is cut to the outline: a triangle's top corners and a diamond's corners show the
+    // slide, their middles the shape.
+    for (const [prst, corner] of [
+      ['triangle', [0.05, 0.1]],
+      ['diamond', [0.05, 0.05]],
+      ['star5', [0.05, 0.95]],
+      ['rtTriangle', [0.95, 0.1]],
+    ] as const) {
+      const target = slide(1).locator(`[data-slide-shape="${prst}"] [data-slide-fill]`);
+      expect(await hitAt(target, 0.5, 0.6), prst).toBe(prst);
+      expect(await hitAt(target, corner[0], corner[1]), prst).toBe('none');
+    }
+    const backgroundOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(await backgroundOf(slide(1).locator('[data-slide-shape="triangle"] [data-slide-fill]'))).toContain(
+      'linear-gradient(135deg',
+    );
+    expect(await backgroundOf(slide(1).locator('[data-slide-shape="diamond"] [data-slide-fill]'))).toContain(
+      'radial-gradient',
+    );
+    // Top to bottom, the direction CSS leaves unwritten.
+    expect(await backgroundOf(slide(1))).toBe(
+      'linear-gradient(rgb(255, 255, 255) 0%, rgb(224, 231, 255) 100%)',
+    );
+    // The callout’s tail reaches a quarter of its height below its box, to the spot its values name.
+    const callout = slide(1).locator('[data-slide-shape="wedgeRectCallout"]');
+    const outline = (await callout.locator('[data-slide-outline] path').boundingBox())!;
+    const calloutBox = (await callout.boundingBox())!;
+    expect(outline.height).toBeGreaterThan(calloutBox.height * 1.2);
+    expect(await callout.getByText('Note').isVisible()).toBe(true);
+    await shootEverywhere(page, slide(1), 'preview-slide-shapes');
+  });
+
+  it('draws the charts from their kept values, with titles, legends and categories', async () => {
+    await slide(2).scrollIntoViewIfNeeded();
+    const charts = slide(2).locator('[data-slide-chart]');
+    expect(await charts.count()).toBe(3);
+    const [bars, lines, pie] = [charts.nth(0), charts.nth(1), charts.nth(2)];
+    expect(await bars.locator('[data-chart-title]').textContent()).toBe('Cost by stage');
+    expect(await bars.locator('[data-legend-entry]').allTextContents()).toEqual(['Plan', 'Actual']);
+    expect(await bars.locator('[data-chart-category]').allTextContents()).toEqual([
+      'Design',
+      'Build',
+      'Test',
+    ]);
+    expect(await bars.locator('[data-chart-bar]').count()).toBe(6);
+    const plan = (await bars.locator('[data-chart-bar="0-0"]').boundingBox())!;
+    const build = (await bars.locator('[data-chart-bar="0-1"]').boundingBox())!;
+    expect(build.height / plan.height).toBeCloseTo(4, 1);
+    expect(build.y + build.height).toBeCloseTo(plan.y + plan.height, 0);
+    // The second line breaks at the point the file leaves out.
+    expect(await lines.locator('[data-chart-series="Site"] polyline').count()).toBe(1);
+    expect(await lines.locator('[data-chart-series="Shop"] polyline').count()).toBe(2);
+    expect(await pie.locator('[data-chart-slice]').count()).toBe(4);
+    expect(await pie.locator('[data-legend-entry]').allTextContents()).toEqual([
+      'North',
+      'South',
+      'East',
+      'West',
+    ]);
+    const fills = await pie
+      .locator('[data-chart-slice]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('fill')));
+    expect(new Set(fills).size).toBe(4);
+    await shootEverywhere(page, slide(2), 'preview-slide-charts');
+  });
+
+  it('sets upright text down the box, turned either way', async () => {
+    await slide(3).scrollIntoViewIfNeeded();
+    const down = slide(3).getByText('Сверху вниз', { exact: true });
+    const up = slide(3).getByText('Снизу вверх', { exact: true });
+    const across = slide(3).getByText('Across the slide', { exact: true });
+    for (const target of [down, up]) {
+      const b = (await target.boundingBox())!;
+      expect(b.height).toBeGreaterThan(b.width * 3);
+    }
+    const a = (await across.boundingBox())!;
+    expect(a.width).toBeGreaterThan(a.height * 3);
+    // Read from the top down, or from the bottom up.
+    expect((await charBox(down, 0)).y).toBeLessThan((await charBox(down, -1)).y);
+    expect((await charBox(up, 0)).y).toBeGreaterThan((await charBox(up, -1)).y);
+    const ea = slide(3).locator('[data-vertical="eaVert"]');
+    expect(await ea.evaluate((el) => getComputedStyle(el).writingMode)).toBe('vertical-rl');
+    await shootEverywhere(page, slide(3), 'preview-slide-vertical');
+  });
+});
