@@ -22,12 +22,25 @@ export const QUEUE_SAID_RU = {
   kafkaDeleted: 'из {{topic}} удалено {{messages}} сообщ.',
   kafkaOffsets: 'смещения {{target}} сдвинуты на {{messages}} сообщ.',
   kafkaTestSent: 'тестовое сообщение отправлено в {{target}}',
+  // Before the whole replays: a part replayed, then a failure, which is worded on its own.
+  replayPartial: 'из {{from}} возвращено {{messages}} из {{count}} сообщ., затем: {{failure}}',
+  kafkaReplayPartial: 'в {{to}} вернулось {{messages}} из {{count}} сообщ., затем: {{failure}}',
+  rabbitNotRouted:
+    'обменник «{{exchange}}» не направил сообщение с ключом «{{routingKey}}» ни в одну очередь',
+  rabbitNoDeath: 'у сообщения нет заголовка x-death, откуда оно пришло — укажите обменник',
   replayed: 'из {{from}} в {{to}} возвращено {{messages}} сообщ.',
   replayedFrom: 'из {{from}} возвращено {{messages}} сообщ.',
   rabbitPurged: 'очередь {{target}} очищена: {{messages}} сообщ.',
   rabbitPublished: 'тестовое сообщение опубликовано: {{target}}',
   rabbitUnroutable: 'сообщение не попало ни в одну очередь: {{target}}',
   rabbitClosed: 'соединение {{name}} закрыто',
+  rabbitLoginRefused: 'RabbitMQ не принял вход пользователя «{{user}}»',
+  rabbitNotJson: 'RabbitMQ ответил не JSON на {{path}}',
+  rabbitStatus: 'RabbitMQ ответил {{status}}: {{reason}}',
+  managementDown: 'management API {{base}} недоступен: {{reason}}',
+  prometheusDown: 'Prometheus {{base}} недоступен: {{reason}}',
+  kafkaLoginRefused: 'Kafka не принял вход: {{reason}}',
+  kafkaBanner: 'Kafka: брокеров {{brokers}}, {{bootstrap}}',
   byRequestFailed: 'запрос агента {{request}}',
   noRequest: 'запроса нет или он уже решён',
   inboxFull: 'во входящих оператора уже {{limit}} запросов — дождитесь решения',
@@ -73,12 +86,23 @@ export const QUEUE_SAID_EN: Readonly<Record<QueueSaidKey, string>> = {
   kafkaDeleted: '{{messages}} messages deleted from {{topic}}',
   kafkaOffsets: 'offsets of {{target}} moved by {{messages}} messages',
   kafkaTestSent: 'test message sent to {{target}}',
+  replayPartial: '{{messages}} of {{count}} messages returned from {{from}}, then: {{failure}}',
+  kafkaReplayPartial: '{{messages}} of {{count}} messages returned to {{to}}, then: {{failure}}',
+  rabbitNotRouted: 'exchange “{{exchange}}” routed the message with key “{{routingKey}}” to no queue',
+  rabbitNoDeath: 'the message has no x-death header telling where it came from: name an exchange',
   replayed: '{{messages}} messages returned from {{from}} to {{to}}',
   replayedFrom: '{{messages}} messages returned from {{from}}',
   rabbitPurged: 'queue {{target}} purged: {{messages}} messages',
   rabbitPublished: 'test message published: {{target}}',
   rabbitUnroutable: 'the message reached no queue: {{target}}',
   rabbitClosed: 'connection {{name}} closed',
+  rabbitLoginRefused: 'RabbitMQ did not accept the sign-in of user “{{user}}”',
+  rabbitNotJson: 'RabbitMQ did not answer JSON for {{path}}',
+  rabbitStatus: 'RabbitMQ answered {{status}}: {{reason}}',
+  managementDown: 'the management API {{base}} cannot be reached: {{reason}}',
+  prometheusDown: 'Prometheus {{base}} cannot be reached: {{reason}}',
+  kafkaLoginRefused: 'Kafka did not accept the sign-in: {{reason}}',
+  kafkaBanner: 'Kafka: {{brokers}} brokers, {{bootstrap}}',
   byRequestFailed: 'agent request {{request}}',
   noRequest: 'there is no such request, or it was already decided',
   inboxFull: 'the operator’s inbox already holds {{limit}} requests: wait for a decision',
@@ -143,11 +167,33 @@ export function queueSaidWords(text: string): WordsWire | undefined {
   return undefined;
 }
 
+// Values that are a saying of their own: the failure a partial replay ended with.
+const NESTED = ['failure'];
+
+/**
+ * The words with each nested saying in their values worded by `word` (given its own words, nested
+ * ones worded first, and its text); a nested value of another origin stays as it came.
+ */
+export function queueSaidNested(
+  words: WordsWire,
+  word: (words: WordsWire, text: string) => string,
+): WordsWire {
+  if (!words.values) return words;
+  const values = { ...words.values };
+  for (const name of NESTED) {
+    const text = values[name];
+    const inner = typeof text === 'string' ? queueSaidWords(text) : undefined;
+    if (typeof text === 'string' && inner) values[name] = word(queueSaidNested(inner, word), text);
+  }
+  return { ...words, values };
+}
+
+const english = (words: WordsWire): string =>
+  fill(QUEUE_SAID_EN[words.key.slice(KEY_PREFIX.length) as QueueSaidKey], (words.values ?? {}) as Values);
+
 /** A text this module says in the window's language; any other text as it came. */
 export function queueSaidText(text: string, russian: boolean): string {
   if (russian) return text;
   const words = queueSaidWords(text);
-  if (!words) return text;
-  const key = words.key.slice(KEY_PREFIX.length) as QueueSaidKey;
-  return fill(QUEUE_SAID_EN[key], (words.values ?? {}) as Values);
+  return words ? english(queueSaidNested(words, english)) : text;
 }

@@ -50,6 +50,7 @@ export const engineModule: MainModule = {
         'auditUploader',
         'desktopDriver',
         'observeWeb',
+        'office',
         'pageLanguage',
       ],
       (
@@ -67,6 +68,7 @@ export const engineModule: MainModule = {
           auditUploader,
           desktopDriver,
           observeWeb,
+          office,
           pageLanguage,
         },
       ) => {
@@ -93,6 +95,7 @@ export const engineModule: MainModule = {
               await observeWeb.started;
               return observeWeb.web.gatewayEntry();
             },
+            officeBridge: () => office.gateway(),
           },
           enginePrograms,
         );

@@ -38,6 +38,8 @@ export interface EngineWiringDeps {
   deviceId?(): string | null;
   /** The observability gateway's address and token once its start settled; nothing when it failed. */
   observeWeb?(): Promise<{ url: string; token: string } | undefined>;
+  /** The office bridge's address and token while the office connection has a way there. */
+  officeBridge?(): { url: string; token: string } | null;
   /** The desktop tools, while this run has a desktop driver: each engine start drops their chat grants. */
   desktopTools?(): { haltGrants(): number } | undefined;
 }
@@ -92,7 +94,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         agentOff: deps.agentOff,
         ostrelEnv: () => ({}),
         observeWeb: async () => (await deps.observeWeb?.()) ?? null,
-        officeBridge: () => null,
+        officeBridge: () => deps.officeBridge?.() ?? null,
         toolBridge: deps.toolBridge,
         desktopAvailable: () => deps.desktopTools?.() !== undefined,
       }),

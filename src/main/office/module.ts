@@ -15,10 +15,16 @@ import { computerName, officeDeviceId, officeResumeMark, officeStore } from './m
 
 export type OfficeService = ReturnType<typeof createOfficeService>;
 
-function createOfficeService(manager: OfficeManager, bridge: OfficeBridge) {
+function createOfficeService(
+  manager: OfficeManager,
+  bridge: OfficeBridge,
+  restartEngineWith: (restart: () => Promise<void>) => void,
+) {
   return {
     manager,
     bridge,
+    /** How the office restarts the engine, handed over once the engine stands. */
+    restartEngineWith,
     /** The bridge listens from the load on. */
     start: () => bridge.start(),
     onLoginOver: () => manager.onLoginOver(),
@@ -35,40 +41,41 @@ function createOfficeService(manager: OfficeManager, bridge: OfficeBridge) {
 export const officeModule: MainModule = {
   name: 'office',
   services: {
-    office: service(
-      ['authKeeper', 'engineManager', 'fanout'],
-      (ctx, { authKeeper, engineManager, fanout }) => {
-        const manager = new OfficeManager({
-          keeper: authKeeper.keeper,
-          store: () => officeStore(ctx.stateDir, appSealing(ctx).authStoreSealer(), ctx.log),
-          resume: officeResumeMark(ctx.stateDir, ctx.log),
-          server: officeServer(ctx.env, ctx.packaged),
-          yarrikHome: join(ctx.home, '.yarrik'),
-          device: () => computerName(),
-          deviceId: () => officeDeviceId(ctx.stateDir, ctx.log),
-          trackerToolToken: () => trackerToolToken(ctx.env),
-          // Not awaited: the engine picks the bridge up, or loses it, at its next start.
-          restartEngine: () =>
-            void engineManager
-              .restart()
-              .catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`)),
-          broadcast: (view) => fanout.broadcast(IPC.officeChanged, view),
-          log: ctx.log,
-        });
-        const bridge = new OfficeBridge({
-          upstream: () => manager.upstream(),
-          halted: agentHalted,
-          log: ctx.log,
-        });
-        const office = createOfficeService(manager, bridge);
-        // The office is told first when a login ends by itself; the engine follows from its ready step.
-        authKeeper.onDidEndLogin(() =>
-          office.onLoginOver().catch((error: Error) => ctx.log(`office: ${error.message}`)),
-        );
-        authKeeper.onDidSignIn(() => office.onSignedIn());
-        return office;
-      },
-    ),
+    office: service(['authKeeper', 'fanout'], (ctx, { authKeeper, fanout }) => {
+      // The engine reads this service's gateway at every start, so it comes after: its restart
+      // is handed over once both stand (the ready step below).
+      let restartEngine: () => Promise<void> = async () => {};
+      const manager = new OfficeManager({
+        keeper: authKeeper.keeper,
+        store: () => officeStore(ctx.stateDir, appSealing(ctx).authStoreSealer(), ctx.log),
+        resume: officeResumeMark(ctx.stateDir, ctx.log),
+        server: officeServer(ctx.env, ctx.packaged),
+        yarrikHome: join(ctx.home, '.yarrik'),
+        device: () => computerName(),
+        deviceId: () => officeDeviceId(ctx.stateDir, ctx.log),
+        trackerToolToken: () => trackerToolToken(ctx.env),
+        // Not awaited: the engine picks the bridge up, or loses it, at its next start.
+        restartEngine: () =>
+          void restartEngine().catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`)),
+        broadcast: (view) => fanout.broadcast(IPC.officeChanged, view),
+        log: ctx.log,
+      });
+      const bridge = new OfficeBridge({
+        upstream: () => manager.upstream(),
+        halted: agentHalted,
+        log: ctx.log,
+      });
+      const office = createOfficeService(manager, bridge, (restart) => {
+        restartEngine = restart;
+      });
+      ctx.disposables.add('officeBridge', () => bridge.close());
+      // The office is told first when a login ends by itself; the engine follows from its ready step.
+      authKeeper.onDidEndLogin(() =>
+        office.onLoginOver().catch((error: Error) => ctx.log(`office: ${error.message}`)),
+      );
+      authKeeper.onDidSignIn(() => office.onSignedIn());
+      return office;
+    }),
   },
   groups: ['office'],
   handlers: handlers(['office'], (ipc, services) => {
@@ -76,8 +83,9 @@ export const officeModule: MainModule = {
   }),
   ready: {
     start: {
-      office: step(['office'], (services, ctx) => {
+      office: step(['office', 'engineManager'], (services, ctx) => {
         const { manager } = services.office;
+        services.office.restartEngineWith(() => services.engineManager.restart());
         manager.onStart().catch((error: Error) => ctx.log(`office: start — ${error.message}`));
         ctx.disposables.interval(
           DAILY_MS,

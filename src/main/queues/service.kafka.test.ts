@@ -1,5 +1,12 @@
-import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-standin';
+import {
+  type ApiName,
+  type Fault,
+  type KafkaStandin,
+  seedDemo,
+  startKafkaStandin,
+} from '@corvane/kafka-standin';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PeekRequest } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
@@ -117,6 +124,111 @@ describe('Kafka through the queue worker', () => {
     ]);
     const { groups } = await service.groups(id);
     expect(groups.map((g) => g.id).sort()).toEqual(['billing', 'shipping']);
+    // The reads joined no group: the broker holds only the seeded ones.
+    expect([...broker.groups.keys()].sort()).toEqual(['billing', 'shipping']);
+  });
+
+  it.each<[string, PeekRequest, [number, number][], number]>([
+    [
+      'the earliest, in time order across partitions',
+      { topic: 'orders', limit: 4, from: { kind: 'earliest' } },
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [0, 1],
+      ],
+      12,
+    ],
+    [
+      'from a time',
+      { topic: 'orders', limit: 500, from: { kind: 'time', at: 1_700_000_028_000 } },
+      [
+        [0, 28],
+        [1, 28],
+        [2, 28],
+        [0, 29],
+        [1, 29],
+        [2, 29],
+      ],
+      6,
+    ],
+    [
+      'one key among every message',
+      { topic: 'orders', limit: 5, from: { kind: 'latest' }, filter: { key: 'order-1-4' } },
+      [[1, 4]],
+      90,
+    ],
+    [
+      'a text in the body',
+      { topic: 'orders', limit: 5, from: { kind: 'latest' }, filter: { text: '"total":290' } },
+      [
+        [0, 29],
+        [1, 29],
+        [2, 29],
+      ],
+      90,
+    ],
+    [
+      'a header, stopping at the scan limit',
+      {
+        topic: 'orders',
+        limit: 500,
+        from: { kind: 'latest' },
+        filter: { header: { name: 'source', value: 'shop' } },
+        scanLimit: 10,
+      },
+      [],
+      10,
+    ],
+  ])('reads %s', async (_case, req, places, scanned) => {
+    const read = await service.peek(id, req);
+    expect(read.scanned).toBe(scanned);
+    if (places.length > 0) expect(read.messages.map((m) => [m.partition, m.offset])).toEqual(places);
+    else expect(read.messages).toHaveLength(scanned);
+  });
+
+  it('reads a record larger than a fetch asks for, cut at the connection’s limit, and goes on past it', async () => {
+    broker.createTopic('uploads', 1);
+    broker.append('uploads', 0, [
+      { timestamp: 1n, key: Buffer.from('big'), value: Buffer.alloc(3 * 1_048_576, 0x61), headers: [] },
+      { timestamp: 2n, key: Buffer.from('small'), value: Buffer.from('done'), headers: [] },
+    ]);
+    const small = store.upsert(
+      {
+        name: 'events, 1 MB',
+        broker: 'kafka',
+        bootstrap: broker.bootstrap,
+        auth: 'scram-sha-512',
+        user: 'ixa',
+        messageLimitMb: 1,
+      },
+      'kafka-pw',
+    ).id;
+    const { messages } = await service.peek(small, {
+      topic: 'uploads',
+      limit: 5,
+      from: { kind: 'earliest' },
+    });
+    expect(messages.map((m) => [m.key, m.size, m.truncated ?? false, String(m.value).length])).toEqual([
+      ['big', 3 * 1_048_576, true, 1_048_576],
+      ['small', 4, false, 4],
+    ]);
+  });
+
+  it('reads on after a topic it read was deleted', async () => {
+    const one = (topic: string) =>
+      broker.append(topic, 0, [{ timestamp: 1n, key: null, value: Buffer.from(topic), headers: [] }]);
+    broker.createTopic('scratch', 1);
+    one('scratch');
+    const latest = { limit: 1, from: { kind: 'latest' } } as const;
+    await expect(service.peek(id, { topic: 'scratch', ...latest })).resolves.toMatchObject({ scanned: 1 });
+    broker.topics.delete('scratch');
+    broker.createTopic('fresh', 1);
+    one('fresh');
+    const { messages } = await service.peek(id, { topic: 'fresh', ...latest });
+    expect(messages.map((m) => m.value)).toEqual(['fresh']);
+    await expect(service.peek(id, { topic: 'scratch', ...latest })).rejects.toThrow();
   });
 
   it('shows a body that is not UTF-8 as bytes and a schema-framed one with its missing schema', async () => {
@@ -228,16 +340,21 @@ describe('Kafka through the queue worker', () => {
     await expect(service.test(view, 'wrong')).rejects.toThrow(/Kafka не принял вход/);
   });
 
-  it.each(['garble', 'close'] as const)(
-    'fails a read the broker %ss, and reads again afterwards',
-    async (kind) => {
-      broker.fault = { api: 'ListGroups', kind };
+  it.each<[ApiName, Fault['kind'], () => Promise<unknown>]>([
+    ['ListGroups', 'garble', () => service.groups(id)],
+    ['ListGroups', 'close', () => service.groups(id)],
+    ['Fetch', 'garble', () => service.peek(id, { topic: 'orders', limit: 5, from: { kind: 'latest' } })],
+    ['Fetch', 'close', () => service.peek(id, { topic: 'orders', limit: 5, from: { kind: 'latest' } })],
+  ])(
+    'fails a read the broker answers to %s with a %s, and reads again afterwards',
+    async (api, kind, read) => {
+      broker.fault = { api, kind };
       try {
-        await expect(service.groups(id)).rejects.toThrow();
+        await expect(read()).rejects.toThrow();
       } finally {
         broker.fault = null;
       }
-      await expect(service.groups(id)).resolves.toMatchObject({ groups: expect.any(Array) });
+      await expect(read()).resolves.toBeDefined();
     },
   );
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import amqp from 'amqplib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queueKey } from '#shared/queuesRabbit';
+import { queueSaidText } from '#shared/queuesSaid';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { dbServer } from '../../../test/support/servers';
 import { rabbitAdmin } from '../../../test/support/servers/rabbitmq';
@@ -244,6 +245,12 @@ describe.skipIf(!rabbit)('RabbitMQ through the queue worker', () => {
     });
     await expect(actions.apply(id, lost, { typed: 'work.dlq' })).rejects.toThrow(
       'возвращено 0 из 1 сообщ., затем: обменник «retries» не направил сообщение с ключом «nowhere»',
+    );
+    // The journal keeps the failure as the worker said it; an English window reads it whole in English.
+    const [failed] = actions.journalTail(1);
+    expect(failed?.ok).toBe(false);
+    expect(queueSaidText(failed?.summary ?? '', false)).toBe(
+      '0 of 1 messages returned from shop/work.dlq, then: exchange “retries” routed the message with key “nowhere” to no queue',
     );
     expect((await t.service.rabbitGet(id, 'shop', 'work.dlq', 10)).map((m) => m.encoding)).toEqual([
       'base64',

@@ -594,7 +594,7 @@ describe('the order of this build', () => {
     ['projects', 'diskCare'],
     ['fanout', 'mainWindows'],
     ['panels', 'settingsWindow'],
-    ['engineManager', 'office'],
+    ['office', 'engineManager'],
   ])('builds %s before %s, which takes it when built', (earlier, later) => {
     expect(order.indexOf(earlier)).toBeGreaterThanOrEqual(0);
     expect(order.indexOf(earlier)).toBeLessThan(order.indexOf(later));

@@ -88,7 +88,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await form().locator('[data-queues-test]').click();
     await expect
       .poll(() => form().locator('[data-queues-test-result]').innerText(), { timeout: 20_000 })
-      .toContain('RabbitMQ не принял вход пользователя «ixa»');
+      .toContain('RabbitMQ did not accept the sign-in of user “ixa”');
     await form().locator('[data-queues-field="password"]').fill(rabbit!.password);
     await form().locator('[data-queues-test]').click();
     await expect
@@ -148,6 +148,24 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await tab(/^(Журнал|Journal)$/);
     await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/(очистка|purge)\s+billing\.invoices\s+3/);
     await shootEverywhere(page, view(), 'queues-journal');
+  });
+
+  it('keeps the chosen tab in sight when the Russian tabs outgrow the centre', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    await tab(/^Журнал$/);
+    await tab(/^Очереди$/);
+    // Back to the journal by the step-back button, not by a click that would scroll the tab itself.
+    await view().locator('[data-queues-step-back]').click();
+    // The box that scrolls the tabs sideways is the tab switch's parent.
+    const strip = view().locator('[data-queues-tabs]').locator('xpath=..');
+    const journal = view()
+      .locator('[data-queues-tabs]')
+      .getByRole('tab', { name: /^Журнал$/ });
+    await expect.poll(() => journal.getAttribute('aria-selected')).toBe('true');
+    const [outer, inner] = [await strip.boundingBox(), await journal.boundingBox()];
+    expect(inner!.x).toBeGreaterThanOrEqual(outer!.x - 1);
+    expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 1);
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
   });
 
   it('lists the broker’s consumers with their client, prefetch and what their channel holds', async () => {
@@ -322,6 +340,43 @@ describe.skipIf(!rabbit)('the queues view', () => {
       )
       .toBe('ok');
     await shootEverywhere(page, view(), 'queues-alerts-resolved');
+  });
+
+  it('says a replay the broker broke half-way in the window’s language, in the plan and the journal', async () => {
+    const setLanguage = (code: 'ru' | 'en') =>
+      page.evaluate((c) => window.__ixa.useIxa.getState().setLanguage(c), code);
+    const events = (await page.evaluate(() => window.ixa.queues.list())).find((c) => c.name === 'events');
+    await page.evaluate((id) => window.ixa.queues.setSealed(id, { actions: ['replay_dlq'] }), events!.id);
+    await tab(/^(Мёртвые письма|Dead letters)$/);
+    await view().locator('[data-queues-replay-open="orders.DLT"]').click();
+    const replay = page.locator('[data-queues-replay]');
+    await replay.locator('[data-queues-replay-limit]').fill('1');
+    await replay.getByRole('button', { name: /^(Показать план|Show plan)/ }).click();
+    const plan = page.locator('[data-queues-plan]');
+    await plan.locator('[data-queues-plan-messages="1"]').waitFor({ timeout: 20_000 });
+    await plan.locator('[data-queues-confirm]').fill('orders.DLT');
+    await setLanguage('en');
+    // The broker takes the replayed message in and drops the connection before it answers.
+    kafka.fault = { api: 'Produce', kind: 'close' };
+    try {
+      await plan.getByRole('button', { name: /^(Выполнить|Run)/ }).click();
+      await plan.locator('[data-queues-note]').waitFor({ timeout: 30_000 });
+    } finally {
+      kafka.fault = null;
+    }
+    expect(await plan.locator('[data-queues-note]').innerText()).toMatch(
+      /^0 of 1 messages returned to orders, then: /,
+    );
+    await shootEverywhere(page, plan, 'queues-replay-failed');
+    await plan.getByRole('button', { name: /^(Отмена|Cancel)$/ }).click();
+    await plan.waitFor({ state: 'detached', timeout: 20_000 });
+    await tab(/^(Журнал|Journal)$/);
+    await setLanguage('en');
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/0 of 1 messages returned to orders, then: /);
+    await setLanguage('ru');
+    await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/в orders вернулось 0 из 1 сообщ\., затем: /);
+    await shootEverywhere(page, view(), 'queues-journal-replay-failed');
+    expect(errors).toEqual([]);
   });
 
   it('draws a queue’s sampled history and takes a range dragged across the chart or wheeled', async () => {

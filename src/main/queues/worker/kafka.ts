@@ -1,6 +1,7 @@
-import { type Admin, AssignerProtocol, Kafka, logLevel, type SASLOptions } from 'kafkajs';
+import { AssignerProtocol, Kafka, type KafkaConfig, logLevel, type SASLOptions } from 'kafkajs';
 import type { PeekRequest } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
+import { queueSaid } from '#shared/queuesSaid';
 import type {
   ActionPlan,
   ActionResult,
@@ -11,11 +12,12 @@ import type {
 } from '#shared/records';
 import type { QueueSource } from '../protocol';
 import { applyKafka, type KafkaReach, planKafka } from './kafkaActions';
-import { messageOf } from './kafkaBody';
-import { PEEK_GROUP_PREFIX, readRanges } from './kafkaRead';
+import { type AdminCalls, renewingAdmin } from './kafkaAdmin';
+import { messageOf, type RawRecord } from './kafkaBody';
+import { RangeReader } from './kafkaRead';
 
-// A Kafka connection in the worker: one admin client for names, offsets and groups, and a
-// short-lived consumer of its own for each read of messages, which commits nothing.
+// A Kafka connection in the worker: one admin client for names, offsets and groups, and a reader
+// that fetches messages at the wanted offsets without joining a group, so it commits nothing.
 
 const INTERNAL_TOPIC = /^__/;
 const DEFAULT_SCAN = 1000;
@@ -26,7 +28,7 @@ interface Offsets {
   high: number;
 }
 
-export function kafkaClient(source: QueueSource): Kafka {
+export function kafkaConfig(source: QueueSource): KafkaConfig {
   const brokers = source.bootstrap
     .split(',')
     .map((b) => b.trim())
@@ -36,7 +38,7 @@ export function kafkaClient(source: QueueSource): Kafka {
     source.auth === 'none'
       ? undefined
       : ({ mechanism: source.auth, username: source.user, password: source.password ?? '' } as SASLOptions);
-  return new Kafka({
+  return {
     clientId: 'yarrik-ixa',
     brokers,
     logLevel: logLevel.NOTHING,
@@ -45,37 +47,44 @@ export function kafkaClient(source: QueueSource): Kafka {
     retry: { retries: 1, initialRetryTime: 200 },
     ssl: source.tls ? (source.caPem ? { ca: [source.caPem] } : true) : false,
     ...(sasl ? { sasl } : {}),
-  });
+  };
 }
 
 const readable = (error: unknown): Error => {
   const message = error instanceof Error ? error.message : String(error);
-  if (/SASL|Authentication/i.test(message)) return new Error(`Kafka не принял вход: ${message}`);
+  if (/SASL|Authentication/i.test(message))
+    return new Error(queueSaid('kafkaLoginRefused', { reason: message }));
   return error instanceof Error ? error : new Error(message);
 };
 
 export class KafkaConnection {
   private readonly kafka: Kafka;
-  private readonly admin: Admin;
+  private readonly admin: AdminCalls;
+  private readonly reader: RangeReader;
   private last: { at: number; totals: Map<string, number> } | undefined;
 
   constructor(private readonly source: QueueSource) {
-    this.kafka = kafkaClient(source);
-    this.admin = this.kafka.admin();
+    const config = kafkaConfig(source);
+    this.kafka = new Kafka(config);
+    this.admin = renewingAdmin(() => this.kafka.admin());
+    this.reader = new RangeReader(config);
   }
 
   async banner(): Promise<string> {
     try {
       await this.admin.connect();
       const cluster = await this.admin.describeCluster();
-      return `Kafka: брокеров ${cluster.brokers.length}, ${this.source.bootstrap}`;
+      return queueSaid('kafkaBanner', {
+        brokers: String(cluster.brokers.length),
+        bootstrap: this.source.bootstrap,
+      });
     } catch (error) {
       throw readable(error);
     }
   }
 
-  close(): Promise<void> {
-    return this.admin.disconnect();
+  async close(): Promise<void> {
+    await Promise.all([this.admin.disconnect(), this.reader.close()]);
   }
 
   plan(params: ActionParams, at: number): Promise<ActionPlan> {
@@ -95,7 +104,7 @@ export class KafkaConnection {
   }
 
   private reach(): KafkaReach {
-    return { kafka: this.kafka, admin: this.admin, limitBytes: this.limitBytes() };
+    return { kafka: this.kafka, admin: this.admin, reader: this.reader, limitBytes: this.limitBytes() };
   }
 
   private async topicNames(): Promise<string[]> {
@@ -149,7 +158,6 @@ export class KafkaConnection {
 
   async groups(only?: readonly string[]): Promise<{ groups: ConsumerGroup[]; denied: string[] }> {
     const listed = (await this.admin.listGroups()).groups
-      .filter((g) => !g.groupId.startsWith(PEEK_GROUP_PREFIX))
       .map((g) => g.groupId)
       .filter((id) => !only || only.includes(id));
     if (listed.length === 0) return { groups: [], denied: [] };
@@ -204,9 +212,9 @@ export class KafkaConnection {
     return { groups, denied };
   }
 
-  /** Messages read without consuming them: a consumer group of its own that commits nothing. */
+  /** Messages read without consuming them: no group is joined and no offset committed. */
   async peek(req: PeekRequest): Promise<KafkaPeek> {
-    const all = await this.offsets(req.topic).catch((error) => {
+    const all = await this.reader.ends(req.topic).catch((error) => {
       throw readable(error);
     });
     const partitions = all.filter((p) => req.partition === undefined || p.partition === req.partition);
@@ -222,24 +230,28 @@ export class KafkaConnection {
       return { partition: p.partition, from, to };
     });
     const limitBytes = this.limitBytes();
-    const found: KafkaMessage[] = [];
+    const place = (partition: number) => ({ topic: req.topic, partition });
+    // A filter needs each message decoded to match it; a plain read decodes only what it keeps.
+    const read: Read[] = [];
     let scanned = 0;
     if (budget > 0)
-      await readRanges(this.kafka, req.topic, all, plan, (partition, batch) => {
-        for (const raw of batch) {
-          if (scanned >= budget) return false;
-          scanned += 1;
-          const message = messageOf({ ...raw, topic: req.topic, partition }, limitBytes);
-          if (matches(message, req)) found.push(message);
-        }
-        return scanned < budget;
-      }).catch((error) => {
-        throw readable(error);
-      });
-    const ordered = found.sort(
-      (a, b) => a.timestamp - b.timestamp || a.partition - b.partition || a.offset - b.offset,
-    );
-    const messages = req.from.kind === 'latest' ? ordered.slice(-req.limit) : ordered.slice(0, req.limit);
+      await this.reader
+        .read(req.topic, plan, (partition, batch) => {
+          for (const raw of batch) {
+            if (scanned >= budget) return false;
+            scanned += 1;
+            const message = filtered ? messageOf(place(partition), raw, limitBytes) : undefined;
+            if (message && !matches(message, req)) continue;
+            read.push({ at: Number(raw.timestamp), partition, offset: Number(raw.offset), raw, message });
+          }
+          return scanned < budget;
+        })
+        .catch((error) => {
+          throw readable(error);
+        });
+    read.sort((a, b) => a.at - b.at || a.partition - b.partition || a.offset - b.offset);
+    const kept = req.from.kind === 'latest' ? read.slice(-req.limit) : read.slice(0, req.limit);
+    const messages = kept.map((r) => r.message ?? messageOf(place(r.partition), r.raw, limitBytes));
     return { messages, scanned };
   }
 
@@ -261,6 +273,15 @@ export class KafkaConnection {
       ]),
     );
   }
+}
+
+/** A record read, with its message once decoded. */
+interface Read {
+  at: number;
+  partition: number;
+  offset: number;
+  raw: RawRecord;
+  message: KafkaMessage | undefined;
 }
 
 function matches(message: KafkaMessage, req: PeekRequest): boolean {

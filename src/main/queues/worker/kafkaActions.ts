@@ -1,10 +1,11 @@
-import type { Admin, Kafka, Message } from 'kafkajs';
+import type { Kafka, Message } from 'kafkajs';
 import { dlqSourceByName } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
 import { queueSaid } from '#shared/queuesSaid';
 import type { ActionPlan, ActionResult, KafkaMessage } from '#shared/records';
+import type { AdminCalls } from './kafkaAdmin';
 import { messageOf } from './kafkaBody';
-import { type ReadRange, readRanges } from './kafkaRead';
+import type { RangeReader, ReadRange } from './kafkaRead';
 
 // The changing actions on a Kafka broker, planned against its offsets just now and carried out
 // with the admin client (or a producer for test and replayed messages).
@@ -12,7 +13,9 @@ import { type ReadRange, readRanges } from './kafkaRead';
 /** What the actions reach a broker with. */
 export interface KafkaReach {
   kafka: Kafka;
-  admin: Admin;
+  admin: AdminCalls;
+  /** Reads messages without a consumer group. */
+  reader: RangeReader;
   /** How much of a sample's body is kept. */
   limitBytes: number;
 }
@@ -25,7 +28,7 @@ interface Range {
   high: number;
 }
 
-async function rangesOf(admin: Admin, topic: string, only?: number[]): Promise<Range[]> {
+async function rangesOf(admin: AdminCalls, topic: string, only?: number[]): Promise<Range[]> {
   const list = await admin.fetchTopicOffsets(topic);
   return list
     .map((p) => ({ partition: p.partition, low: Number(p.low), high: Number(p.high) }))
@@ -179,14 +182,12 @@ async function planReplay(reach: KafkaReach, params: ReplayParams, at: number): 
   if (only.length === 0) throw new Error(`в ${params.dlq} нет партиции ${params.partition}`);
   const ranges = replayRanges(only, params);
   const sample: KafkaMessage[] = [];
-  await readRanges(
-    reach.kafka,
+  await reach.reader.read(
     params.dlq,
-    all,
     ranges.map((r) => ({ ...r, to: Math.min(r.to, r.from + SAMPLE_SIZE) })),
     (partition, batch) => {
       for (const raw of batch)
-        sample.push(messageOf({ ...raw, topic: params.dlq, partition }, reach.limitBytes));
+        sample.push(messageOf({ topic: params.dlq, partition }, raw, reach.limitBytes));
       return true;
     },
   );
@@ -222,19 +223,25 @@ async function applyReplay(reach: KafkaReach, plan: ActionPlan): Promise<ActionR
   const params = plan.params as ReplayParams;
   const target = params.target;
   if (!target) throw new Error('в плане повтора нет целевого топика');
-  const all = await rangesOf(reach.admin, params.dlq);
   const producer = reach.kafka.producer({ allowAutoTopicCreation: false });
   let sent = 0;
   await producer.connect();
   try {
-    await readRanges(reach.kafka, params.dlq, all, plan.partitions, async (_partition, batch) => {
+    await reach.reader.read(params.dlq, plan.partitions, async (_partition, batch) => {
       await producer.send({ topic: target, messages: batch.map(recordOf) });
       sent += batch.length;
       return true;
     });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    throw new Error(`в ${target} вернулось ${sent} из ${plan.messages} сообщ., затем: ${message}`);
+    throw new Error(
+      queueSaid('kafkaReplayPartial', {
+        to: target,
+        messages: String(sent),
+        count: String(plan.messages),
+        failure: message,
+      }),
+    );
   } finally {
     await producer.disconnect().catch(() => {});
   }

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import {
   DLQ_REASON_HEADERS,
   REASON_HEADERS,
@@ -11,11 +12,13 @@ import type { KafkaMessage } from '#shared/records';
 // bytes (cut at the connection's limit), its headers as text, and the dead-letter explanation its
 // headers carry.
 
-const UTF8 = new TextDecoder('utf-8', { fatal: true });
-
-export interface RawRecord {
+/** Where a record was read. */
+export interface RecordPlace {
   topic: string;
   partition: number;
+}
+
+export interface RawRecord {
   offset: string;
   timestamp: string;
   key: Buffer | null;
@@ -29,6 +32,9 @@ const headerText = (v: Buffer | string | (Buffer | string)[] | undefined): strin
   return v.toString();
 };
 
+// A body that may be JSON: an object or a list after leading white space.
+const STRUCTURED = /^\s*[{[]/;
+
 function decodeBody(body: Buffer): Pick<KafkaMessage, 'format' | 'value' | 'schema'> {
   // A body in the schema registry's framing (a zero byte and a schema id) is Avro or Protobuf.
   if (body.length >= 5 && body[0] === 0) {
@@ -39,14 +45,9 @@ function decodeBody(body: Buffer): Pick<KafkaMessage, 'format' | 'value' | 'sche
       schema: { source: 'registry', id, error: `схема ${id} не найдена: реестр схем не задан в подключении` },
     };
   }
-  let text: string;
-  try {
-    text = UTF8.decode(body);
-  } catch {
-    return { format: 'bytes', value: body.toString('hex'), schema: { source: 'none' } };
-  }
-  const trimmed = text.trimStart();
-  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+  if (!isUtf8(body)) return { format: 'bytes', value: body.toString('hex'), schema: { source: 'none' } };
+  const text = body.toString('utf8', body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf ? 3 : 0);
+  if (STRUCTURED.test(text)) {
     try {
       return { format: 'json', value: JSON.parse(text), schema: { source: 'none' } };
     } catch {}
@@ -82,7 +83,7 @@ function dlqOf(headers: Record<string, string>): KafkaMessage['dlq'] | undefined
   };
 }
 
-export function messageOf(raw: RawRecord, limitBytes: number): KafkaMessage {
+export function messageOf(place: RecordPlace, raw: RawRecord, limitBytes: number): KafkaMessage {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(raw.headers ?? {}))
     headers[name.toLowerCase()] = headerText(value);
@@ -94,8 +95,8 @@ export function messageOf(raw: RawRecord, limitBytes: number): KafkaMessage {
       : decodeBody(truncated ? body.subarray(0, limitBytes) : body);
   const dlq = dlqOf(headers);
   return {
-    topic: raw.topic,
-    partition: raw.partition,
+    topic: place.topic,
+    partition: place.partition,
     offset: Number(raw.offset),
     timestamp: Number(raw.timestamp),
     key: raw.key === null ? null : raw.key.toString('utf8'),

@@ -44,7 +44,7 @@ function destinationOf(m: Got, params: ReplayParams): Destination | string {
   if (params.target)
     return { exchange: params.target, routingKey: params.routingKey ?? death.key ?? m.routing_key ?? '' };
   if (death.queue) return { exchange: DEFAULT_EXCHANGE, routingKey: death.queue };
-  return 'у сообщения нет заголовка x-death, откуда оно пришло — укажите обменник';
+  return queueSaid('rabbitNoDeath');
 }
 
 export async function publish(
@@ -105,7 +105,7 @@ export async function replayRabbit(
       });
       if (routed === undefined) break;
       if (!routed) {
-        failure = `обменник «${to.exchange}» не направил сообщение с ключом «${to.routingKey}» ни в одну очередь`;
+        failure = queueSaid('rabbitNotRouted', { exchange: to.exchange, routingKey: to.routingKey });
         break;
       }
       sent += 1;
@@ -128,6 +128,9 @@ export async function replayRabbit(
     moved += sent;
   }
   const where = vhost === '/' ? params.dlq : `${vhost}/${params.dlq}`;
-  if (failure) throw new Error(`из ${where} возвращено ${moved} из ${count} сообщ., затем: ${failure}`);
+  if (failure)
+    throw new Error(
+      queueSaid('replayPartial', { from: where, messages: String(moved), count: String(count), failure }),
+    );
   return { messages: moved, summary: queueSaid('replayedFrom', { from: where, messages: String(moved) }) };
 }

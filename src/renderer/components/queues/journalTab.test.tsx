@@ -18,6 +18,8 @@ afterAll(() => i18n.changeLanguage('en'));
 
 const summary = queueSaid('rabbitPurged', { target: 'orders', messages: '1090' });
 const by = queueSaid('byOperator');
+const partial =
+  'из shop/work.dlq возвращено 0 из 1 сообщ., затем: обменник «retries» не направил сообщение с ключом «nowhere» ни в одну очередь';
 const LINES: QueueJournalEntry[] = [
   {
     at: Date.UTC(2024, 0, 1),
@@ -34,6 +36,18 @@ const LINES: QueueJournalEntry[] = [
   {
     at: Date.UTC(2024, 0, 1),
     connection: 'shop',
+    action: 'replay_dlq',
+    target: 'shop/work.dlq → shop/retries (nowhere)',
+    messages: 0,
+    summary: partial,
+    by,
+    ok: false,
+    summaryWords: queueSaidWords(partial),
+    byWords: queueSaidWords(by),
+  },
+  {
+    at: Date.UTC(2024, 0, 1),
+    connection: 'shop',
     action: 'purge',
     target: 'shop/orders',
     messages: 0,
@@ -44,8 +58,15 @@ const LINES: QueueJournalEntry[] = [
 ];
 
 const CASES = [
-  ['en', ['queue orders purged: 1090 messages', 'operator']],
-  ['ru', ['очередь orders очищена: 1090 сообщ.', 'оператор']],
+  [
+    'en',
+    [
+      'queue orders purged: 1090 messages',
+      'operator',
+      '0 of 1 messages returned from shop/work.dlq, then: exchange “retries” routed the message with key “nowhere” to no queue',
+    ],
+  ],
+  ['ru', ['очередь orders очищена: 1090 сообщ.', 'оператор', partial]],
 ] as const;
 
 describe('the queues journal tab', () => {
@@ -61,5 +82,18 @@ describe('the queues journal tab', () => {
     const text = container.textContent ?? '';
     for (const part of said) expect(text).toContain(part);
     expect(text).toContain('очередь orders очищена: 5 сообщ.');
+  });
+
+  it.each(['en', 'ru'])('writes when a line was made in figures, the same in %s', async (lang) => {
+    await i18n.changeLanguage(lang);
+    const at = new Date(2024, 0, 1, 7, 5, 9).getTime();
+    useQueues.setState({ journal: [{ ...LINES[1]!, at }] });
+    const { container } = render(
+      <TabContent
+        connection={{ id: 'c1', name: 'shop', broker: 'rabbitmq' } as QueueConnectionView}
+        tab="journal"
+      />,
+    );
+    expect(container.querySelector('tbody td')?.textContent).toBe('01.01 07:05:09');
   });
 });

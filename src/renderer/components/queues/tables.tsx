@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { isDlqQueue } from '#shared/queues';
+import { queueSaidNested } from '#shared/queuesSaid';
 import type { QueueConnectionView } from '#shared/records';
 import { numberLocale } from '../../lib/i18n';
 import { keptWordsText } from '../../lib/i18n/keptWords';
@@ -19,6 +20,7 @@ import { MessageBody } from './messageBody';
 import { openReplayForm } from './replayForm';
 import { TopologyTab } from './topologyTab';
 import { TraceTab } from './traceTab';
+import { when } from './when';
 
 // The rows of each tab: plain tables of what the broker answered, with the purge of a topic or
 // queue, the read of a queue's head, and the person's answer to the agent's requests.
@@ -58,7 +60,6 @@ function Table({ head, rows, empty }: { head: ReactNode[]; rows: ReactNode[][]; 
 }
 
 const num = (n: number | undefined) => (n === undefined ? '—' : n.toLocaleString(numberLocale()));
-const when = (at: number) => new Date(at).toLocaleString(numberLocale());
 
 export function TabContent({ connection, tab }: { connection: QueueConnectionView; tab: QueuesTab }) {
   const { t } = useTranslation('queues');
@@ -218,7 +219,7 @@ export function TabContent({ connection, tab }: { connection: QueueConnectionVie
             num(e.messages),
             keptWordsText(e.byWords, e.by),
             <span key="result" className={cn(!e.ok && 'text-err')}>
-              {keptWordsText(e.summaryWords, e.summary)}
+              {keptWordsText(e.summaryWords && queueSaidNested(e.summaryWords, keptWordsText), e.summary)}
             </span>,
           ])}
         />

@@ -1,6 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { QUEUE_SAID_RU, type QueueSaidKey, queueSaid, queueSaidWords } from '#shared/queuesSaid';
-import { changeLanguage } from '.';
+import {
+  QUEUE_SAID_RU,
+  type QueueSaidKey,
+  queueSaid,
+  queueSaidNested,
+  queueSaidText,
+  queueSaidWords,
+} from '#shared/queuesSaid';
+import { changeLanguage, type LanguageCode } from '.';
 import { keptWordsText } from './keptWords';
 import './queues';
 
@@ -28,6 +35,14 @@ const VALUES: Record<string, string> = {
   key: 'password',
   path: 'kv/data/mq',
   status: '502',
+  count: '250',
+  exchange: 'retries',
+  routingKey: 'nowhere',
+  // A failure of another origin, as a client library says it.
+  failure: 'Connection closed',
+  user: 'ixa',
+  reason: 'queue not found',
+  base: 'http://127.0.0.1:15672',
 };
 
 const CASES = (Object.keys(QUEUE_SAID_RU) as QueueSaidKey[]).map((key) => {
@@ -57,8 +72,44 @@ describe('what the queue module says, in the window', () => {
     for (const value of Object.values(values)) expect(said).toContain(value);
   });
 
+  it.each<[LanguageCode, string]>([
+    ['en', '100 of 250 messages returned from orders.dlq, then: the broker did not answer in 60 s'],
+    ['ru', 'из orders.dlq возвращено 100 из 250 сообщ., затем: брокер не ответил за 60 с'],
+  ])('words a saying nested in another in %s', async (language, said) => {
+    await changeLanguage(language);
+    const text = queueSaid('replayPartial', {
+      from: 'orders.dlq',
+      messages: '100',
+      count: '250',
+      failure: queueSaid('timeout', { seconds: '60' }),
+    });
+    const words = queueSaidWords(text);
+    expect(words && keptWordsText(queueSaidNested(words, keptWordsText), text)).toBe(said);
+    expect(queueSaidText(text, language === 'ru')).toBe(said);
+  });
+
+  it.each([
+    ['RabbitMQ не принял вход пользователя «ixa»', 'RabbitMQ did not accept the sign-in of user “ixa”'],
+    ['RabbitMQ ответил 404: Object Not Found', 'RabbitMQ answered 404: Object Not Found'],
+    ['RabbitMQ ответил не JSON на /api/overview', 'RabbitMQ did not answer JSON for /api/overview'],
+    [
+      'management API http://127.0.0.1:1 недоступен: connect ECONNREFUSED 127.0.0.1:1',
+      'the management API http://127.0.0.1:1 cannot be reached: connect ECONNREFUSED 127.0.0.1:1',
+    ],
+    [
+      'Kafka не принял вход: SASL authentication failed',
+      'Kafka did not accept the sign-in: SASL authentication failed',
+    ],
+    [
+      'Prometheus http://127.0.0.1:9 недоступен: fetch failed',
+      'Prometheus http://127.0.0.1:9 cannot be reached: fetch failed',
+    ],
+  ])('the broker’s or Prometheus’s answer %j reads in English in an English window', (text, english) => {
+    expect(queueSaidText(text, false)).toBe(english);
+  });
+
   it('leaves a text of another origin unrecognised', () => {
-    expect(queueSaidWords('RabbitMQ не принял вход пользователя «ixa»')).toBeUndefined();
+    expect(queueSaidWords('брокер прислал что-то своё')).toBeUndefined();
     expect(queueSaidWords('очищено')).toBeUndefined();
   });
 });
