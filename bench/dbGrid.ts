@@ -4,9 +4,11 @@
 // 1,000,000 rows with a filter and a header sort (goal: none in either). The scripted database
 // answers from this process, so that the page's tasks are the view's own.
 //
-//   npm run build && node --import tsx bench/dbGrid.ts [--pages=10] [--detail]
+//   npm run build && node --import tsx bench/dbGrid.ts [--pages=10] [--detail] [--allocations]
 //
-// `--detail` also prints what each task over 50 ms spent its time on (script, layout, painting).
+// `--detail` also prints what each task over 50 ms spent its time on (script, layout, painting);
+// `--allocations`, the page's functions that allocated the most while each step ran (sampled,
+// objects the collector took back included).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,13 +16,54 @@ import type { CDPSession, Page } from 'playwright-core';
 import { DB_ROW_LIMITS } from '#shared/records';
 import { scriptedDatabase } from '../src/renderer/gallery/db/scriptedDatabase';
 import { serveBuiltPages } from '../test/e2e/support/pagesServer';
-import { printParts, startTrace, stopTrace, takeLongTasks, watchLongTasks } from './mainThread';
+import { printParts, startTrace, stopTrace, takeLongTasks, threadTime, watchLongTasks } from './mainThread';
 import { launchPrivateChromium } from './privateChromium';
 
 const PAGES = Number(process.argv.find((a) => a.startsWith('--pages='))?.slice(8) ?? 10);
 const LARGEST = Math.max(...DB_ROW_LIMITS);
 const DETAIL = process.argv.includes('--detail');
+const ALLOCATIONS = process.argv.includes('--allocations');
 let trace: CDPSession | undefined;
+let sampling: CDPSession | undefined;
+
+interface SampleNode {
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  selfSize: number;
+  children: SampleNode[];
+}
+
+/** With `--allocations`, the page's allocations sampled from here to the next `report`. */
+async function sampleFrom(page: Page): Promise<void> {
+  if (!ALLOCATIONS) return;
+  sampling = await page.context().newCDPSession(page);
+  await sampling.send('HeapProfiler.enable');
+  await sampling.send('HeapProfiler.startSampling', {
+    samplingInterval: 16_384,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+}
+
+async function printAllocations(what: string): Promise<void> {
+  if (!sampling) return;
+  const { profile } = (await sampling.send('HeapProfiler.stopSampling')) as unknown as {
+    profile: { head: SampleNode };
+  };
+  await sampling.detach();
+  sampling = undefined;
+  const bySite = new Map<string, number>();
+  const walk = (node: SampleNode) => {
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const site = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+    if (node.selfSize > 0) bySite.set(site, (bySite.get(site) ?? 0) + node.selfSize);
+    for (const child of node.children) walk(child);
+  };
+  walk(profile.head);
+  const total = [...bySite.values()].reduce((a, b) => a + b, 0);
+  console.log(`${what}: ${(total / 2 ** 20).toFixed(1)} MiB allocated, by site:`);
+  for (const [site, bytes] of [...bySite.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`    ${(bytes / 2 ** 20).toFixed(1).padStart(6)} MiB  ${site}`);
+}
 
 /** With `--detail`, a trace of the page's thread from here to the next `report`. */
 async function traceFrom(page: Page): Promise<void> {
@@ -34,8 +77,12 @@ const frames = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 async function report(what: string, tasks: number[], ms: number): Promise<void> {
+  await printAllocations(what);
   if (trace) {
-    printParts(what, await stopTrace(trace));
+    const traced = await stopTrace(trace);
+    // The page's own work, whatever the machine's load added to the tasks' wall time.
+    console.log(`${what}: the page's thread ran ${threadTime(traced).toFixed(0)} ms`);
+    printParts(what, traced);
     await trace.detach();
     trace = undefined;
   }
@@ -69,12 +116,14 @@ async function consoleResult(page: Page): Promise<void> {
   await page.keyboard.type('select * from wide');
   await watchLongTasks(page);
   await traceFrom(page);
+  await sampleFrom(page);
   let at = performance.now();
   await page.keyboard.press('Control+Enter');
   await page.waitForSelector('[data-console-surface] [data-result-grid] [data-row="0"]');
   await frames(page);
   await report(`draw ${LARGEST} wide rows`, await takeLongTasks(page), performance.now() - at);
   await traceFrom(page);
+  await sampleFrom(page);
   at = performance.now();
   await scrollThrough(page, '[data-console-surface] [data-grid-scroller]');
   await frames(page);
@@ -86,6 +135,7 @@ async function tablePaging(page: Page): Promise<void> {
   await page.waitForSelector('[data-table-view] [data-row="0"]');
   await watchLongTasks(page);
   await traceFrom(page);
+  await sampleFrom(page);
   let at = performance.now();
   await page.fill('[data-table-view] input >> nth=0', "kind = 'buy'");
   await page.keyboard.press('Enter');
@@ -97,6 +147,7 @@ async function tablePaging(page: Page): Promise<void> {
   await frames(page);
   await report('filter and sort 1,000,000 rows', await takeLongTasks(page), performance.now() - at);
   await traceFrom(page);
+  await sampleFrom(page);
   at = performance.now();
   for (let i = 1; i <= PAGES; i++) {
     // A table page holds as many rows as the limit the console was given.

@@ -3,10 +3,13 @@
 // up, while it switches to the unified layout, and while it closes back to the log (goal: none), with
 // the elements the page holds once the diff is drawn.
 //
-//   npm run build && node --import tsx bench/diffView.ts [--mb=5] [--profile]
+//   npm run build && node --import tsx bench/diffView.ts [--mb=5] [--profile] [--detail] [--against <folder>] [--rounds=N]
 //
 // `--profile` prints, per step, the functions that took the most of the page's own time; `--detail`
 // prints what each task over 50 ms spent its time on (script, layout, style, painting).
+// `--against <folder>` runs the build of another checkout (its out/ built) in the same run, taking
+// turns with this one for `--rounds=N` rounds (3 by default; 1 without `--against`), each round on
+// a home of its own: before and after, side by side, with the machine's load at each.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -22,6 +25,9 @@ const PROFILE = process.argv.includes('--profile');
 const DETAIL = process.argv.includes('--detail');
 const MB = Number(process.argv.find((a) => a.startsWith('--mb='))?.slice(5) ?? 5);
 const BYTES = MB * 1024 * 1024;
+const againstAt = process.argv.indexOf('--against');
+const AGAINST = againstAt >= 0 ? process.argv[againstAt + 1] : undefined;
+const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? (AGAINST ? 3 : 1));
 
 /** Ordinary source lines, `bytes` of them, each made different by `mark`. */
 function fileOf(bytes: number, mark: string): string {
@@ -36,7 +42,6 @@ function fileOf(bytes: number, mark: string): string {
 }
 
 const root = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-bench-diff-')));
-const home = signedInHome(join(tmpdir(), 'ixa-bench-'));
 const sandbox = gitSandbox(root);
 const repo = sandbox.repo(join(root, 'repo'));
 const git = (...args: string[]) =>
@@ -47,8 +52,6 @@ git('commit', '-qm', 'the big file');
 writeFileSync(join(repo, 'big.ts'), fileOf(BYTES, 'after'));
 git('commit', '-qam', 'the big file rewritten');
 const sha = git('rev-parse', 'HEAD');
-
-const app = await startOnDevEngine(home);
 
 type Store = { getState(): Record<string, (...args: unknown[]) => unknown> };
 interface BenchWindow {
@@ -107,50 +110,90 @@ async function wheel(page: Page, step: number, turns: number): Promise<void> {
 const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 const over = (list: number[]) => `${list.length}${list.length ? ` (longest ${Math.max(...list)} ms)` : ''}`;
 
-try {
-  const page = await mainWindow(app, { width: 1400, height: 900 });
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
-  await page.addStyleTag({ content: '[data-shell] { height: 100vh; overflow: hidden; }' });
-  await openProject(page, repo);
-  await page.evaluate(() => (globalThis as unknown as BenchWindow).__ixa.useIxa.getState().setView?.('git'));
-  await page.locator('[data-git-log] [data-git-row="commit"]').first().waitFor({ timeout: 60_000 });
-  const quiet = await elements(page);
-  await page.locator('[data-git-log] [data-git-row="commit"]').first().click();
-  await page.locator('[data-git-file="big.ts"]').first().waitFor({ timeout: 60_000 });
+type Timed = Awaited<ReturnType<typeof longTasks>>;
+interface Measured {
+  load: number;
+  drawn: number;
+  steps: [string, Timed][];
+}
 
-  const opening = await longTasks(page, 'opening', async () => {
-    await page.locator('[data-git-file="big.ts"]').first().click();
-    await frameUntil(page, `!!document.querySelector('[data-split-diff] [data-side="r"][data-tone="add"]')`);
-  });
-  const drawn = (await elements(page)) - quiet;
-  const scrolling = await longTasks(page, 'scrolling', async () => {
-    await wheel(page, 2000, 40);
-    await wheel(page, -2000, 40);
-  });
-  const unified = await longTasks(page, 'unified', async () => {
-    await page.locator('[data-git-diff] button[data-value="unified"]').click({ timeout: 600_000 });
-    await frameUntil(page, `!!document.querySelector('[data-diff-lines] [data-kind="del"]')`);
-  });
-  const back = await longTasks(page, 'back', async () => {
-    await page.getByRole('button', { name: /^(Журнал|Log)$/ }).click({ timeout: 600_000 });
-    await frameUntil(page, `!document.querySelector('[data-git-diff]')`);
-  });
-
-  console.log(
-    `git diff of a rewritten ${MB} MB file (${sha.slice(0, 7)}), ${cpus().length} cores, load ${loadavg()[0]!.toFixed(1)}`,
-  );
-  console.log(`  elements the drawn diff adds to the page: ${drawn.toLocaleString('en-US')}`);
-  for (const [what, t] of [
-    ['opening it, side by side', opening],
-    ['scrolling it down and up', scrolling],
-    ['switching to the unified layout', unified],
-    ['going back to the log', back],
-  ] as const)
-    console.log(
-      `  ${what}: ${t.took} ms, tasks over 50 ms of wall time ${over(t.wall)}, of main-thread time ${over(t.thread)} (goal: none); longest task ${t.longest.toFixed(1)} ms`,
+/** One run of the steps on the build at `root` (this checkout's when none), on a fresh home. */
+async function measure(root: string | undefined): Promise<Measured> {
+  const home = signedInHome(join(tmpdir(), 'ixa-bench-'));
+  const app = await startOnDevEngine(home, root ? { root } : {});
+  try {
+    const page = await mainWindow(app, { width: 1400, height: 900 });
+    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+    await page.addStyleTag({ content: '[data-shell] { height: 100vh; overflow: hidden; }' });
+    await openProject(page, repo);
+    await page.evaluate(() =>
+      (globalThis as unknown as BenchWindow).__ixa.useIxa.getState().setView?.('git'),
     );
+    await page.locator('[data-git-log] [data-git-row="commit"]').first().waitFor({ timeout: 60_000 });
+    const quiet = await elements(page);
+    await page.locator('[data-git-log] [data-git-row="commit"]').first().click();
+    await page.locator('[data-git-file="big.ts"]').first().waitFor({ timeout: 60_000 });
+
+    const opening = await longTasks(page, 'opening', async () => {
+      await page.locator('[data-git-file="big.ts"]').first().click();
+      await frameUntil(
+        page,
+        `!!document.querySelector('[data-split-diff] [data-side="r"][data-tone="add"]')`,
+      );
+    });
+    const drawn = (await elements(page)) - quiet;
+    const scrolling = await longTasks(page, 'scrolling', async () => {
+      await wheel(page, 2000, 40);
+      await wheel(page, -2000, 40);
+    });
+    const unified = await longTasks(page, 'unified', async () => {
+      await page.locator('[data-git-diff] button[data-value="unified"]').click({ timeout: 600_000 });
+      await frameUntil(page, `!!document.querySelector('[data-diff-lines] [data-kind="del"]')`);
+    });
+    const back = await longTasks(page, 'back', async () => {
+      await page.getByRole('button', { name: /^(Журнал|Log)$/ }).click({ timeout: 600_000 });
+      await frameUntil(page, `!document.querySelector('[data-git-diff]')`);
+    });
+    return {
+      load: loadavg()[0]!,
+      drawn,
+      steps: [
+        ['opening it, side by side', opening],
+        ['scrolling it down and up', scrolling],
+        ['switching to the unified layout', unified],
+        ['going back to the log', back],
+      ],
+    };
+  } finally {
+    await app.stop();
+    rmSync(home, { recursive: true, force: true });
+  }
+}
+
+function print(name: string, runs: Measured[]): void {
+  console.log(`${name}:`);
+  for (const [i, run] of runs.entries()) {
+    console.log(
+      `  round ${i + 1}, load ${run.load.toFixed(1)}; elements the drawn diff adds to the page: ${run.drawn.toLocaleString('en-US')}`,
+    );
+    for (const [what, t] of run.steps)
+      console.log(
+        `    ${what}: ${t.took} ms, tasks over 50 ms of wall time ${over(t.wall)}, of main-thread time ${over(t.thread)} (goal: none); longest task ${t.longest.toFixed(1)} ms`,
+      );
+  }
+}
+
+try {
+  const builds = [
+    { name: 'this build', root: undefined as string | undefined, runs: [] as Measured[] },
+    ...(AGAINST ? [{ name: `against ${AGAINST}`, root: AGAINST, runs: [] as Measured[] }] : []),
+  ];
+  for (let round = 0; round < ROUNDS; round++)
+    // Taking turns: neither build always goes first.
+    for (const build of round % 2 === 0 ? builds : [...builds].reverse())
+      build.runs.push(await measure(build.root));
+  console.log(`git diff of a rewritten ${MB} MB file (${sha.slice(0, 7)}), ${cpus().length} cores`);
+  for (const build of builds) print(build.name, build.runs);
 } finally {
-  await app.stop();
-  rmSync(home, { recursive: true, force: true });
   rmSync(root, { recursive: true, force: true });
 }

@@ -52,8 +52,8 @@ function partsOf(task: TraceEvent, inside: TraceEvent[]): Record<string, number>
   return parts;
 }
 
-/** The tasks of the busiest page main thread since `startTrace`. */
-export async function stopTrace(cdp: CDPSession): Promise<MainTask[]> {
+/** The events recorded since `startTrace`. */
+async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   const complete = new Promise<string>((resolve) =>
     cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
   );
@@ -67,32 +67,98 @@ export async function stopTrace(cdp: CDPSession): Promise<MainTask[]> {
   }
   await cdp.send('IO.close', { handle });
   const parsed = JSON.parse(chunks.join('')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+const isTask = (e: TraceEvent) => e.ph === 'X' && e.name === TASK;
+
+/** The busiest page main thread's complete events, in order of their start. */
+function busiestMain(events: TraceEvent[]): TraceEvent[] {
   const mains = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map(key),
   );
-  const isTask = (e: TraceEvent) => e.ph === 'X' && e.name === TASK;
   const busy = new Map<string, number>();
   for (const e of events)
     if (isTask(e) && mains.has(key(e))) busy.set(key(e), (busy.get(key(e)) ?? 0) + (e.dur ?? 0));
   const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const named = events
-    .filter((e) => e.ph === 'X' && key(e) === main && e.name !== TASK)
-    .sort((a, b) => a.ts - b.ts);
+  return events.filter((e) => e.ph === 'X' && key(e) === main).sort((a, b) => a.ts - b.ts);
+}
+
+/** The tasks of the busiest page main thread since `startTrace`. */
+export async function stopTrace(cdp: CDPSession): Promise<MainTask[]> {
+  const mine = busiestMain(await readTrace(cdp));
+  const named = mine.filter((e) => e.name !== TASK);
   const within = (task: TraceEvent) =>
     named.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0));
-  return events
-    .filter((e) => isTask(e) && key(e) === main)
-    .map((e) => ({
-      at: e.ts / 1000,
-      wall: (e.dur ?? 0) / 1000,
-      thread: (e.tdur ?? e.dur ?? 0) / 1000,
-      ...(named.length > 0 && (e.dur ?? 0) > 50_000 ? { parts: partsOf(e, within(e)) } : {}),
-    }))
-    .sort((a, b) => a.at - b.at);
+  return mine.filter(isTask).map((e) => ({
+    at: e.ts / 1000,
+    wall: (e.dur ?? 0) / 1000,
+    thread: (e.tdur ?? e.dur ?? 0) / 1000,
+    ...(named.length > 0 && (e.dur ?? 0) > 50_000 ? { parts: partsOf(e, within(e)) } : {}),
+  }));
+}
+
+/** Where the page's main thread spent its time, in ms, by the kinds of work a detailed trace names. */
+export interface TimeSplit {
+  /** From the first task's start to the last one's end. */
+  span: number;
+  /** Within tasks; the rest of the span the thread waited for work. */
+  busy: number;
+  /** Per kind of work, outermost within its task; what no named work covers counts as "other". */
+  kinds: Record<string, number>;
+}
+
+const KINDS: Record<string, string> = {
+  FunctionCall: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  RunMicrotasks: 'script',
+  EventDispatch: 'script',
+  EvaluateScript: 'script',
+  'v8.callFunction': 'script',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  MinorGC: 'gc',
+  MajorGC: 'gc',
+};
+
+/** Of a detailed trace (`startTrace(cdp, true)`): the time split of the busiest page main thread. */
+export async function stopTraceSplit(cdp: CDPSession): Promise<TimeSplit> {
+  const mine = busiestMain(await readTrace(cdp));
+  const tasks = mine.filter(isTask);
+  const kinds: Record<string, number> = {};
+  let busy = 0;
+  let next = 0;
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    busy += task.dur ?? 0;
+    let named = 0;
+    let covered = task.ts;
+    while (next < mine.length && mine[next]!.ts < task.ts) next++;
+    // The outermost events of the kinds counted, walked in order of their start.
+    for (let at = next; at < mine.length && mine[at]!.ts < end; at++) {
+      const e = mine[at]!;
+      const kind = KINDS[e.name];
+      if (!kind || e.ts < covered || e.ts + (e.dur ?? 0) > end) continue;
+      kinds[kind] = (kinds[kind] ?? 0) + (e.dur ?? 0) / 1000;
+      named += e.dur ?? 0;
+      covered = e.ts + (e.dur ?? 0);
+    }
+    kinds.other = (kinds.other ?? 0) + ((task.dur ?? 0) - named) / 1000;
+  }
+  const first = tasks[0];
+  const last = tasks.at(-1);
+  return {
+    span: first && last ? (last.ts + (last.dur ?? 0) - first.ts) / 1000 : 0,
+    busy: busy / 1000,
+    kinds,
+  };
 }
 
 export const threadTime = (tasks: readonly MainTask[]) => tasks.reduce((sum, t) => sum + t.thread, 0);

@@ -8,19 +8,24 @@
 // Ctrl+C is typed: the time until the prompt is back (goal: under a second) and the terminal
 // host's memory before, during and after the flood (goal: flat).
 //
-//   npm run build && node --import tsx bench/terminalCat.ts [--mb=50] [--rounds=3] [--dom] [--only=cat|yes] [--flood-s=20]
+//   npm run build && node --import tsx bench/terminalCat.ts [--mb=50] [--rounds=3] [--dom] [--trace] [--only=cat|yes] [--flood-s=20]
 //
 // `--dom` keeps the tab on DOM drawing: headless Chromium draws WebGL in software, so the WebGL
-// figure says more about the machine than about the path.
+// figure says more about the machine than about the path. `--trace` records each drawer run and
+// the bare DOM run after it in a detailed trace and prints where each page's main thread spent
+// its time (script, style, layout, paint, garbage collection, waiting), side by side; tracing
+// slows both pages, so its throughput figures are not the untraced ones.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { testChromium } from '../test/support/chromium';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
+import { startTrace, stopTraceSplit, type TimeSplit } from './mainThread';
 
 const DOM = process.argv.includes('--dom');
+const TRACE = process.argv.includes('--trace');
 const MB = Number(process.argv.find((a) => a.startsWith('--mb='))?.slice(5) ?? 50);
 const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
@@ -161,12 +166,23 @@ function untilEndLine(page: Page, typed: string[]): Promise<DrawerRun> {
   );
 }
 
+/** `act` under a detailed trace of the page's main thread, whose time split goes to `take`. */
+async function traced<T>(page: Page, take: (split: TimeSplit) => void, act: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  await startTrace(cdp, true);
+  const out = await act();
+  take(await stopTraceSplit(cdp));
+  await cdp.detach();
+  return out;
+}
+
 /** The same bytes into a bare xterm.js page, 64 KB a write, at most 16 writes in flight. */
 async function bareRun(
   browser: Browser,
   workload: Workload,
   grid: DrawerRun['grid'],
   webgl: boolean,
+  splits?: TimeSplit[],
 ): Promise<number> {
   const bare = await browser.newPage();
   await bare.setViewportSize({ width: 1400, height: 900 });
@@ -182,20 +198,19 @@ async function bareRun(
       content: readFileSync(join(ROOT, 'node_modules/@xterm/addon-webgl/lib/addon-webgl.js'), 'utf8'),
     });
   await bare.evaluate('globalThis.__name = (fn) => fn');
-  const ms = await bare.evaluate(
+  await bare.evaluate(
     async ({ bytes, grid, make, webgl }) => {
       const made = (new Function('bytes', `return (${make})(bytes)`) as (n: number) => string)(bytes);
-      const text = made.replaceAll('\n', '\r\n');
       const g = globalThis as unknown as {
         Terminal: new (
           o: object,
         ) => {
           open(el: Element): void;
           focus(): void;
-          write(d: string, cb?: () => void): void;
           loadAddon(a: unknown): void;
         };
         WebglAddon?: { WebglAddon: new () => unknown };
+        bench: { text: string; term: unknown };
       };
       const { cols, rows, ...font } = grid;
       const term = new g.Terminal({ cols, rows, scrollback: 5000, ...font });
@@ -203,7 +218,18 @@ async function bareRun(
       // Focused, as the tab is where the command was typed.
       term.focus();
       if (webgl && g.WebglAddon) term.loadAddon(new g.WebglAddon.WebglAddon());
+      g.bench = { text: made.replaceAll('\n', '\r\n'), term };
       await new Promise((r) => requestAnimationFrame(r));
+    },
+    { bytes: BYTES, grid, make: workload.make.toString(), webgl },
+  );
+  const timed = () =>
+    bare.evaluate(async () => {
+      const { text, term } = (
+        globalThis as unknown as {
+          bench: { text: string; term: { write(d: string, cb?: () => void): void } };
+        }
+      ).bench;
       const started = performance.now();
       const CHUNK = 65_536;
       // Flow control as xterm.js asks for it: at most 16 chunks in flight.
@@ -218,9 +244,8 @@ async function bareRun(
         });
       }
       return performance.now() - started;
-    },
-    { bytes: BYTES, grid, make: workload.make.toString(), webgl },
-  );
+    });
+  const ms = splits ? await traced(bare, (split) => splits.push(split), timed) : await timed();
   await bare.close();
   return ms;
 }
@@ -264,6 +289,15 @@ async function interruptRun(page: Page): Promise<{ rss: string[]; ms: number }> 
   const { ms } = await untilEndLine(page, ['\x03', '']);
   rss.push(rssMb(host));
   return { rss, ms };
+}
+
+/** The drawer's and the bare page's main-thread time, kind by kind, side by side. */
+function printSplits(label: string, drawer: TimeSplit, bare: TimeSplit): void {
+  const kinds = [...new Set([...Object.keys(drawer.kinds), ...Object.keys(bare.kinds)])].sort();
+  const pair = (a: number, b: number) => `${a.toFixed(0)} / ${b.toFixed(0)}`;
+  console.log(`${label}, drawer / bare DOM:`);
+  row('    span, busy', `${pair(drawer.span, bare.span)}, ${pair(drawer.busy, bare.busy)}`);
+  for (const kind of kinds) row(`    ${kind}`, pair(drawer.kinds[kind] ?? 0, bare.kinds[kind] ?? 0));
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -322,10 +356,12 @@ try {
       const drawers: DrawerRun[] = [];
       const bareDoms: number[] = [];
       const bareGls: number[] = [];
+      const splits = { drawer: [] as TimeSplit[], bare: [] as TimeSplit[] };
       for (let round = 0; round < ROUNDS; round++) {
-        const drawer = await untilEndLine(page, [`clear; ${workload.command}; `]);
+        const run = () => untilEndLine(page, [`clear; ${workload.command}; `]);
+        const drawer = TRACE ? await traced(page, (split) => splits.drawer.push(split), run) : await run();
         drawers.push(drawer);
-        bareDoms.push(await bareRun(browser, workload, drawer.grid, false));
+        bareDoms.push(await bareRun(browser, workload, drawer.grid, false, TRACE ? splits.bare : undefined));
         if (drawer.webgl) bareGls.push(await bareRun(browser, workload, drawer.grid, true));
       }
       const drawerMs = median(drawers.map((d) => d.ms));
@@ -334,7 +370,9 @@ try {
       const like = bareGl ?? bareDom;
       const webgl = drawers.every((d) => d.webgl);
       const longTasks = drawers.flatMap((d) => d.longTasks);
-      console.log(`— ${workload.command} (${MB} MB), output by ${drawers[0]!.way}, median of ${ROUNDS}`);
+      console.log(
+        `— ${workload.command} (${MB} MB), output by ${drawers[0]!.way}, median of ${ROUNDS}, load ${loadavg()[0]!.toFixed(1)}`,
+      );
       row(
         '  through the drawer',
         `${mbps(drawerMs).toFixed(1)} MB/s  (${drawerMs.toFixed(0)} ms, ${webgl ? 'WebGL' : 'DOM'})`,
@@ -347,6 +385,8 @@ try {
         `${(like / drawerMs).toFixed(2)}x`,
       );
       if (bareGl !== null) row('  ratio drawer / bare DOM', `${(bareDom / drawerMs).toFixed(2)}x`);
+      for (const [i, drawer] of splits.drawer.entries())
+        printSplits(`  round ${i + 1}, main thread (ms)`, drawer, splits.bare[i]!);
       row(
         '  long tasks over 50 ms (goal: none)',
         `${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,

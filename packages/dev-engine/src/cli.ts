@@ -20,7 +20,7 @@ import { terminalHost } from './terminalHost';
 const ENGINE_VERSION = '0.1.0';
 
 const USAGE =
-  'usage: yarrik --version | serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | observe|incident|rollout|profile <verb> … --json | mcp serve --port <port> | phone status --json | phone serve --host-id <id> … | llm once --json | plugin catalog --json | plugin fetch <id> <version> --out <file> --json | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
+  'usage: yarrik --version | serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | observe|incident|rollout|profile <verb> … --json | mcp serve --port <port> | mcp serve --stdio | phone status --json | phone serve --host-id <id> … | llm once --json | plugin catalog --json | plugin fetch <id> <version> --out <file> --json | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;

@@ -53,6 +53,25 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
     });
   });
 
+  it.each([
+    [1, 1, false],
+    [2, 1, true],
+    [199, 200, false],
+    [200, 200, false],
+    [201, 200, true],
+    [4999, 5000, false],
+    [5000, 5000, false],
+    [5001, 5000, true],
+    [12000, 5000, true],
+  ])('answers %i rows asked with a limit of %i as cut off: %s', async (count, limit, truncated) => {
+    const out = await t.db.query(id, `select g from generate_series(1, ${count}) g`, { limit });
+    expect(out.ok).toBe(true);
+    const [result] = out.ok ? out.results : [];
+    expect(result?.truncated ?? false).toBe(truncated);
+    expect(result?.rows.length).toBe(Math.min(count, limit));
+    expect(result?.rows.at(-1)).toEqual([Math.min(count, limit)]);
+  });
+
   it("reads the agent's query on its own read-only connection", async () => {
     const results = await agent(() =>
       t.db.agentQuery(id, 'select count(*) from contacts', { limit: 10 }, 'read'),

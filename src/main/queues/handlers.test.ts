@@ -250,7 +250,11 @@ describe('the queue channels', () => {
       new Error(actionRefusal(new Set(), { name: 'shop', environment: '', actions: [] }, 'purge')),
       'this action is not allowed on connection “shop”: it is turned on in “Settings” → “Security”',
     ],
-    [new Error('RabbitMQ не принял вход пользователя «ixa»'), 'RabbitMQ не принял вход пользователя «ixa»'],
+    [
+      new Error('RabbitMQ не принял вход пользователя «ixa»'),
+      'RabbitMQ did not accept the sign-in of user “ixa”',
+    ],
+    [new Error('брокер прислал что-то своё'), 'брокер прислал что-то своё'],
     [
       new Error(
         'из shop/work.dlq возвращено 0 из 1 сообщ., затем: обменник «retries» не направил сообщение с ключом «nowhere» ни в одну очередь',
@@ -355,6 +359,17 @@ describe('the queue channels', () => {
     });
     expect(view).not.toHaveProperty('secret');
     expect(typed).toBeUndefined();
+  });
+
+  it.each([
+    ['en', 'Kafka: 3 brokers, kafka-1:9092,kafka-2:9092'],
+    ['ru', 'Kafka: брокеров 3, kafka-1:9092,kafka-2:9092'],
+  ])('answers a test with the broker’s banner in the %s window’s language', async (lang, banner) => {
+    const c = channels(
+      { test: async () => 'Kafka: брокеров 3, kafka-1:9092,kafka-2:9092' },
+      { language: () => lang },
+    );
+    expect(await c.call('queues.test', RABBIT, '')).toEqual({ ok: true, value: { banner } });
   });
 
   it('sets the agent level and each action once, in their order', async () => {

@@ -236,7 +236,8 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
         actions: [],
       };
       const typed = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-      return { banner: await d.service.test(view, typed(password), typed(registryPassword)) };
+      const banner = await d.service.test(view, typed(password), typed(registryPassword));
+      return { banner: queueSaidText(banner, russian()) };
     }),
   );
 

@@ -88,7 +88,7 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await form().locator('[data-queues-test]').click();
     await expect
       .poll(() => form().locator('[data-queues-test-result]').innerText(), { timeout: 20_000 })
-      .toContain('RabbitMQ не принял вход пользователя «ixa»');
+      .toContain('RabbitMQ did not accept the sign-in of user “ixa”');
     await form().locator('[data-queues-field="password"]').fill(rabbit!.password);
     await form().locator('[data-queues-test]').click();
     await expect
@@ -148,6 +148,24 @@ describe.skipIf(!rabbit)('the queues view', () => {
     await tab(/^(Журнал|Journal)$/);
     await expect.poll(rowsText, { timeout: 20_000 }).toMatch(/(очистка|purge)\s+billing\.invoices\s+3/);
     await shootEverywhere(page, view(), 'queues-journal');
+  });
+
+  it('keeps the chosen tab in sight when the Russian tabs outgrow the centre', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    await tab(/^Журнал$/);
+    await tab(/^Очереди$/);
+    // Back to the journal by the step-back button, not by a click that would scroll the tab itself.
+    await view().locator('[data-queues-step-back]').click();
+    // The box that scrolls the tabs sideways is the tab switch's parent.
+    const strip = view().locator('[data-queues-tabs]').locator('xpath=..');
+    const journal = view()
+      .locator('[data-queues-tabs]')
+      .getByRole('tab', { name: /^Журнал$/ });
+    await expect.poll(() => journal.getAttribute('aria-selected')).toBe('true');
+    const [outer, inner] = [await strip.boundingBox(), await journal.boundingBox()];
+    expect(inner!.x).toBeGreaterThanOrEqual(outer!.x - 1);
+    expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 1);
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
   });
 
   it('lists the broker’s consumers with their client, prefetch and what their channel holds', async () => {

@@ -1,6 +1,7 @@
-import { type Admin, AssignerProtocol, Kafka, type KafkaConfig, logLevel, type SASLOptions } from 'kafkajs';
+import { AssignerProtocol, Kafka, type KafkaConfig, logLevel, type SASLOptions } from 'kafkajs';
 import type { PeekRequest } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
+import { queueSaid } from '#shared/queuesSaid';
 import type {
   ActionPlan,
   ActionResult,
@@ -11,6 +12,7 @@ import type {
 } from '#shared/records';
 import type { QueueSource } from '../protocol';
 import { applyKafka, type KafkaReach, planKafka } from './kafkaActions';
+import { type AdminCalls, renewingAdmin } from './kafkaAdmin';
 import { messageOf, type RawRecord } from './kafkaBody';
 import { RangeReader } from './kafkaRead';
 
@@ -50,20 +52,21 @@ export function kafkaConfig(source: QueueSource): KafkaConfig {
 
 const readable = (error: unknown): Error => {
   const message = error instanceof Error ? error.message : String(error);
-  if (/SASL|Authentication/i.test(message)) return new Error(`Kafka не принял вход: ${message}`);
+  if (/SASL|Authentication/i.test(message))
+    return new Error(queueSaid('kafkaLoginRefused', { reason: message }));
   return error instanceof Error ? error : new Error(message);
 };
 
 export class KafkaConnection {
   private readonly kafka: Kafka;
-  private readonly admin: Admin;
+  private readonly admin: AdminCalls;
   private readonly reader: RangeReader;
   private last: { at: number; totals: Map<string, number> } | undefined;
 
   constructor(private readonly source: QueueSource) {
     const config = kafkaConfig(source);
     this.kafka = new Kafka(config);
-    this.admin = this.kafka.admin();
+    this.admin = renewingAdmin(() => this.kafka.admin());
     this.reader = new RangeReader(config);
   }
 
@@ -71,7 +74,10 @@ export class KafkaConnection {
     try {
       await this.admin.connect();
       const cluster = await this.admin.describeCluster();
-      return `Kafka: брокеров ${cluster.brokers.length}, ${this.source.bootstrap}`;
+      return queueSaid('kafkaBanner', {
+        brokers: String(cluster.brokers.length),
+        bootstrap: this.source.bootstrap,
+      });
     } catch (error) {
       throw readable(error);
     }

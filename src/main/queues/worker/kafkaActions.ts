@@ -1,8 +1,9 @@
-import type { Admin, Kafka, Message } from 'kafkajs';
+import type { Kafka, Message } from 'kafkajs';
 import { dlqSourceByName } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
 import { queueSaid } from '#shared/queuesSaid';
 import type { ActionPlan, ActionResult, KafkaMessage } from '#shared/records';
+import type { AdminCalls } from './kafkaAdmin';
 import { messageOf } from './kafkaBody';
 import type { RangeReader, ReadRange } from './kafkaRead';
 
@@ -12,7 +13,7 @@ import type { RangeReader, ReadRange } from './kafkaRead';
 /** What the actions reach a broker with. */
 export interface KafkaReach {
   kafka: Kafka;
-  admin: Admin;
+  admin: AdminCalls;
   /** Reads messages without a consumer group. */
   reader: RangeReader;
   /** How much of a sample's body is kept. */
@@ -27,7 +28,7 @@ interface Range {
   high: number;
 }
 
-async function rangesOf(admin: Admin, topic: string, only?: number[]): Promise<Range[]> {
+async function rangesOf(admin: AdminCalls, topic: string, only?: number[]): Promise<Range[]> {
   const list = await admin.fetchTopicOffsets(topic);
   return list
     .map((p) => ({ partition: p.partition, low: Number(p.low), high: Number(p.high) }))

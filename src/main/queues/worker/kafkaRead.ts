@@ -39,10 +39,12 @@ const METADATA_MAX_AGE_MS = 300_000;
 
 const retriable = (error: unknown) =>
   typeof error === 'object' && error !== null && (error as { retriable?: unknown }).retriable === true;
-const unknownTopic = (error: unknown) =>
-  typeof error === 'object' &&
-  error !== null &&
-  (error as { type?: unknown }).type === 'UNKNOWN_TOPIC_OR_PARTITION';
+/** The broker holds no such topic or partition: its own answer, or the cause kafkajs wrapped it in. */
+export const unknownTopic = (error: unknown): boolean => {
+  if (typeof error !== 'object' || error === null) return false;
+  const { type, cause } = error as { type?: unknown; cause?: unknown };
+  return type === 'UNKNOWN_TOPIC_OR_PARTITION' || (cause !== error && unknownTopic(cause));
+};
 
 export class RangeReader {
   private readonly cluster: Cluster;

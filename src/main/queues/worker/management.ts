@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { queueSaid } from '#shared/queuesSaid';
 import type { QueueSource } from '../protocol';
 
 // The RabbitMQ management HTTP API as one connection reaches it: its base address (a bare
@@ -70,20 +71,24 @@ export function managementApi(source: QueueSource): ManagementApi {
             const text = Buffer.concat(chunks).toString('utf8');
             const status = res.statusCode ?? 0;
             if (status === 401)
-              return reject(new Error(`RabbitMQ не принял вход пользователя «${source.user}»`));
+              return reject(new Error(queueSaid('rabbitLoginRefused', { user: source.user ?? '' })));
             if (status < 200 || status > 299)
-              return reject(new Error(`RabbitMQ ответил ${status}: ${reasonOf(text)}`));
+              return reject(
+                new Error(queueSaid('rabbitStatus', { status: String(status), reason: reasonOf(text) })),
+              );
             if (raw) return resolve(text as T);
             if (!text) return resolve(null as T);
             try {
               resolve(JSON.parse(text) as T);
             } catch {
-              reject(new Error(`RabbitMQ ответил не JSON на ${path}`));
+              reject(new Error(queueSaid('rabbitNotJson', { path })));
             }
           });
         },
       );
-      req.on('error', (error) => reject(new Error(`management API ${base} недоступен: ${error.message}`)));
+      req.on('error', (error) =>
+        reject(new Error(queueSaid('managementDown', { base, reason: error.message }))),
+      );
       req.end(payload);
     });
   return {

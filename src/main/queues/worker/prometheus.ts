@@ -1,4 +1,5 @@
 import type { RabbitPoint } from '#shared/queuesRabbit';
+import { queueSaid } from '#shared/queuesSaid';
 
 // A queue's history as a Prometheus that scrapes the broker's own metrics (the rabbitmq_prometheus
 // plugin with per-object series) recorded it: one range query per figure, summed over the
@@ -69,7 +70,7 @@ async function range(
     });
   } catch (error) {
     throw new Error(
-      `Prometheus ${base} недоступен: ${error instanceof Error ? error.message : String(error)}`,
+      queueSaid('prometheusDown', { base, reason: error instanceof Error ? error.message : String(error) }),
     );
   }
   const body = (await answer.json().catch(() => ({}))) as RangeAnswer;

@@ -151,6 +151,20 @@ interface RowProps {
   onMenu(row: number, col: number, event: React.MouseEvent): void;
 }
 
+/** The place of each column's cells in the row's template, one object per column for every row. */
+const TRACKS: { gridColumnStart: number }[] = [];
+const trackOf = (c: number) => {
+  TRACKS[c] ??= { gridColumnStart: c + 2 };
+  return TRACKS[c];
+};
+
+/** The column of the cell an event of the row happened in; undefined outside a drawn cell. */
+const cellColumn = (event: React.MouseEvent): number | undefined => {
+  const cell = (event.target as Element).closest?.('[data-col]');
+  const col = cell ? Number(cell.getAttribute('data-col')) : Number.NaN;
+  return Number.isInteger(col) ? col : undefined;
+};
+
 const Row = memo(function Row(p: RowProps) {
   const isNew = p.index >= p.page;
   return (
@@ -162,12 +176,21 @@ const Row = memo(function Row(p: RowProps) {
       style={{ position: 'absolute', top: p.index * ROW_H, left: 0, right: 0 }}
       onMouseDown={(e) => e.shiftKey && e.preventDefault()}
       onClick={(e) => p.onSelect?.(p.index, { shift: e.shiftKey, toggle: e.metaKey || e.ctrlKey })}
+      // One handler per row rather than two per cell: the cell is found from where the event began.
+      onDoubleClick={(e) => {
+        const c = cellColumn(e);
+        if (c !== undefined && p.editable) p.onEditStart(p.index, c);
+      }}
+      onContextMenu={(e) => {
+        const c = cellColumn(e);
+        if (c !== undefined) p.onMenu(p.index, c, e);
+      }}
     >
       {p.columns.map((column, c) => {
         if ((c < p.firstCol || c > p.lastCol) && p.editingCol !== c) return null;
         const value = p.values[c];
         // Placed in its own track: the columns left out before it take no place of their own.
-        const track = { gridColumnStart: c + 2 };
+        const track = trackOf(c);
         if (p.editingCol === c)
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its column's place in the row
@@ -192,8 +215,6 @@ const Row = memo(function Row(p: RowProps) {
             deleted={p.state === 'deleted'}
             title={text ?? 'NULL'}
             className="select-text"
-            onDoubleClick={() => p.editable && p.onEditStart(p.index, c)}
-            onContextMenu={(e) => p.onMenu(p.index, c, e)}
           >
             {text !== null && matches.length > 0 ? (
               <HitText
@@ -209,6 +230,48 @@ const Row = memo(function Row(p: RowProps) {
         );
       })}
     </GridRow>
+  );
+});
+
+interface HeaderProps {
+  columns: QueryResult['columns'];
+  template: string;
+  widths: readonly number[];
+  sort: ResultGridProps['sort'];
+  onSort: ResultGridProps['onSort'];
+  sortHint: string | undefined;
+  setWidth(name: string, width: number): void;
+  onAutoSize(index: number): void;
+}
+
+const Header = memo(function Header({
+  columns,
+  template,
+  widths,
+  sort,
+  onSort,
+  sortHint,
+  setWidth,
+  onAutoSize,
+}: HeaderProps) {
+  return (
+    <GridHead columns={template}>
+      {columns.map((column, i) => (
+        <GridHeaderCell
+          // biome-ignore lint/suspicious/noArrayIndexKey: two columns may share a name; a header cell is its place
+          key={i}
+          name={column.name}
+          type={column.type}
+          sort={sort?.column === column.name ? (sort.desc ? 'desc' : 'asc') : null}
+          onSort={onSort ? () => onSort(column.name) : undefined}
+          title={[[column.name, column.type].filter(Boolean).join(' · '), onSort && sortHint ? sortHint : '']
+            .filter(Boolean)
+            .join('\n')}
+          onResizeStart={(e) => dragWidth(e, widths[i] ?? MIN_W, (w) => setWidth(column.name, w))}
+          onAutoSize={() => onAutoSize(i)}
+        />
+      ))}
+    </GridHead>
   );
 });
 
@@ -330,7 +393,7 @@ export function ResultGrid({
     setMenu({ row, col, at: { x: event.clientX, y: event.clientY } });
   }, []);
 
-  const autoSize = (i: number) => {
+  const autoSize = (i: number): void => {
     const column = result.columns[i];
     if (!column) return;
     const el = scroller.current;
@@ -344,6 +407,10 @@ export function ResultGrid({
     })();
     setWidth(column.name, fitWidth(column, values, font, headFont || undefined));
   };
+  // The header is drawn again only when what it shows changes, not at every row scrolled by.
+  const autoSizeNow = useRef(autoSize);
+  autoSizeNow.current = autoSize;
+  const onAutoSize = useCallback((i: number) => autoSizeNow.current(i), []);
 
   if (result.columns.length === 0)
     return (
@@ -390,26 +457,16 @@ export function ResultGrid({
       >
         <div style={{ minWidth: content }}>
           <div ref={head} className="sticky top-0 z-10">
-            <GridHead columns={template}>
-              {result.columns.map((column, i) => (
-                <GridHeaderCell
-                  // biome-ignore lint/suspicious/noArrayIndexKey: two columns may share a name; a header cell is its place
-                  key={i}
-                  name={column.name}
-                  type={column.type}
-                  sort={sort?.column === column.name ? (sort.desc ? 'desc' : 'asc') : null}
-                  onSort={onSort ? () => onSort(column.name) : undefined}
-                  title={[
-                    [column.name, column.type].filter(Boolean).join(' · '),
-                    onSort && sortHint ? sortHint : '',
-                  ]
-                    .filter(Boolean)
-                    .join('\n')}
-                  onResizeStart={(e) => dragWidth(e, widths[i] ?? MIN_W, (w) => setWidth(column.name, w))}
-                  onAutoSize={() => autoSize(i)}
-                />
-              ))}
-            </GridHead>
+            <Header
+              columns={result.columns}
+              template={template}
+              widths={widths}
+              sort={sort}
+              onSort={onSort}
+              sortHint={sortHint}
+              setWidth={setWidth}
+              onAutoSize={onAutoSize}
+            />
           </div>
           <div className="relative" style={{ height: rows.length * ROW_H }}>
             {rows.slice(first, end).map((values, k) => {

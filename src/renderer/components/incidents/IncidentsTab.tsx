@@ -18,6 +18,7 @@ import { Button } from '../../ui/core/buttons';
 import { Badge, type BadgeTone, Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { clockOf } from '../observe/clock';
 import { EventProfiles, type EventProps } from '../profiles/EventProfiles';
 
 // The incidents of the project: the list under its filter, and the incident page with the
@@ -125,7 +126,7 @@ function IncidentPage({ incident }: { incident: IncidentRecord }) {
         <ol className="text-xs">
           {incident.timeline.map((entry) => (
             <li key={`${entry.at}-${entry.kind}`} className="flex gap-2">
-              <span className="text-fg-3">{new Date(entry.at).toLocaleString()}</span>
+              <span className="shrink-0 text-fg-3 tabular-nums">{clockOf(entry.at)}</span>
               <span>{entry.text}</span>
             </li>
           ))}

@@ -29,8 +29,9 @@ import { Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { IncidentsTab } from '../incidents/IncidentsTab';
+import { clockOf } from './clock';
 import { ErrorDetail, ReportView, RequestDetail } from './detail';
-import { clockOf, Quiet, Section, useDuration, VerdictBadge } from './parts';
+import { Quiet, Section, useDuration, VerdictBadge } from './parts';
 import { SourcesDialog } from './SourcesDialog';
 import { sourceNoteText } from './sourceNote';
 
@@ -77,7 +78,7 @@ function ServiceBlock({ service, overview }: { service: ObserveService; overview
               points={(signal?.points ?? []).map(([x, y]) => ({ x, y }))}
               empty={t('noData')}
               format={(v) => formatSignal(name, v)}
-              formatTime={(x) => new Date(x * 1000).toLocaleTimeString()}
+              formatTime={(x) => clockOf(x * 1000)}
               marks={marks}
               tone={signal?.status === 'warn' || signal?.status === 'bad' ? TONE[signal.status] : 'accent'}
             />

@@ -6,7 +6,8 @@ import { investigate, openRequest, useObserve } from '../../store/observe';
 import { Button } from '../../ui/core/buttons';
 import { Badge, Spinner } from '../../ui/core/foundations';
 import { EventProfiles, type EventProps } from '../profiles/EventProfiles';
-import { clockOf, Quiet, Section, useDuration, VerdictBadge } from './parts';
+import { clockOf, clockSeconds } from './clock';
+import { Quiet, Section, useDuration, VerdictBadge } from './parts';
 import { sourceNoteText } from './sourceNote';
 import { Waterfall } from './Waterfall';
 
@@ -64,7 +65,7 @@ export function RequestDetail({ request }: { request: ObserveRequest }) {
           {request.logs.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: log lines may repeat and never reorder
             <li key={i} className="flex gap-2">
-              <span className="shrink-0 text-fg-3">{clockOf(line.at)}</span>
+              <span className="shrink-0 text-fg-3">{clockSeconds(line.at)}</span>
               <span
                 className={line.level === 'error' ? 'text-err' : line.level === 'warn' ? 'text-wait' : ''}
               >

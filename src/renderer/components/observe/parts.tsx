@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Moment, ObserveVerdict } from '#shared/records';
+import type { ObserveVerdict } from '#shared/records';
 import { Badge, type BadgeTone } from '../../ui/core/foundations';
 
 // Small pieces the observe screens share: a titled section, the verdict badge, times and durations.
@@ -35,13 +35,6 @@ export function Section({
 export function VerdictBadge({ status }: { status: ObserveVerdict }) {
   const { t } = useTranslation('observe');
   return <Badge tone={STATUS_TONE[status] ?? 'neutral'}>{t(`status_${status}`)}</Badge>;
-}
-
-/** A moment on the clock of this computer. */
-export function clockOf(at: Moment | undefined): string {
-  if (at === undefined) return '';
-  const date = new Date(at);
-  return Number.isNaN(date.getTime()) ? String(at) : date.toLocaleString();
 }
 
 export function useDuration() {

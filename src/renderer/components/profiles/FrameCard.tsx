@@ -8,7 +8,7 @@ import { goToAttention } from '../../store/attention';
 import { blameOf } from '../../store/profiles';
 import { Button } from '../../ui/core/buttons';
 import { changeOf, type FlameNode } from '../../ui/profile/flameLayout';
-import { formatChange, formatCost, formatShare } from './format';
+import { formatChange, formatCost, formatShare, when } from './format';
 import { openFrame } from './openFrame';
 
 // The chosen frame of the graph: its costs, where its code is (opened on a press when it is the
@@ -72,7 +72,7 @@ function LastChange({ file, line }: { file: string; line: number }) {
           title: sessionTitle || change.title || t('untitled'),
         })}
       </button>
-      <span className="text-fg-3">{` · ${new Date(change.at).toLocaleString()}`}</span>
+      <span className="text-fg-3">{` · ${when(change.at)}`}</span>
     </div>
   );
 }

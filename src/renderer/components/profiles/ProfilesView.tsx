@@ -15,7 +15,7 @@ import { SegmentedControl } from '../../ui/core/toggles';
 import { FlameGraph } from '../../ui/profile/FlameGraph';
 import { type FlameNode, flameTree } from '../../ui/profile/flameLayout';
 import { FrameCard } from './FrameCard';
-import { formatChange, formatCost, formatShare } from './format';
+import { formatChange, formatCost, formatShare, when } from './format';
 
 // The Profiler view: the project's stored profiles on the left, a recording above them; on the
 // right the chosen profile in plain words and as a flame graph, or the comparison of two.
@@ -117,7 +117,7 @@ function ProfileList() {
               <span className="text-fg-3 tabular-nums">{formatCost(total, unit)}</span>
             </button>
             <div className="flex items-center gap-2 text-fg-3 text-xs">
-              <span className="flex-1">{new Date(p.created_at).toLocaleString()}</span>
+              <span className="flex-1">{when(p.created_at)}</span>
               {s.current && !chosen && (
                 <button
                   type="button"

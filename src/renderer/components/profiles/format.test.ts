@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatChange, formatCost } from './format';
+import { formatChange, formatCost, when } from './format';
 
 describe('profile value formats', () => {
   it.each([
@@ -16,5 +16,19 @@ describe('profile value formats', () => {
 
   it('signs a change', () => {
     expect([formatChange(38), formatChange(-4.25)]).toEqual(['+38.0%', '-4.3%']);
+  });
+
+  it.each([['2031-07-04T09:05:07.000Z'], ['2026-12-30T17:24:39.953Z']])(
+    'writes the moment %s without its year or seconds',
+    (time) => {
+      const text = when(time);
+      expect(text).not.toContain(time.slice(0, 4));
+      expect(text).not.toMatch(/\d{1,2}:\d{2}:\d{2}/);
+      expect(text).toMatch(/\d{2}\D+\d{2}/);
+    },
+  );
+
+  it('keeps a text that is no moment as it came', () => {
+    expect(when('soon')).toBe('soon');
   });
 });

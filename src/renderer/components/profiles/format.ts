@@ -23,3 +23,16 @@ export function formatCost(value: number, unit: string): string {
 export const formatShare = (share: number): string => `${(share * 100).toFixed(share < 0.1 ? 1 : 0)}%`;
 
 export const formatChange = (pct: number): string => `${pct > 0 ? '+' : ''}${pct.toFixed(1)}%`;
+
+const MOMENT = new Intl.DateTimeFormat(undefined, {
+  day: '2-digit',
+  month: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** When a profile was taken or a line changed: day, month and clock in the system's way, no year or seconds. */
+export function when(time: string): string {
+  const date = new Date(time);
+  return Number.isNaN(date.getTime()) ? time : MOMENT.format(date);
+}

@@ -8,6 +8,7 @@ import { Button, IconButton } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
+import { ScrollStrip } from '../../ui/core/strips';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { openQueueConnectionDialog } from './connectionDialog';
 import { StepBackButton, useStepBack } from './stepBack';
@@ -73,9 +74,9 @@ export function QueuesView() {
         <StepBackButton />
         {/* Nine RabbitMQ tabs outgrow the centre (the Russian names sooner): the tabs and the refresh
             go to a line of their own rather than hiding the last tabs, and scroll only where even that
-            line is short. */}
+            line is short, keeping the chosen tab in sight. */}
         <div className="flex min-w-0 max-w-full flex-[1_0_auto] items-center gap-2">
-          <div className="min-w-0 shrink overflow-x-auto">
+          <ScrollStrip active={s.tab} className="shrink">
             <SegmentedControl
               value={s.tab}
               onChange={(tab) => void useQueues.getState().setTab(tab as QueuesTab)}
@@ -85,7 +86,7 @@ export function QueuesView() {
               }))}
               markers={{ 'data-queues-tabs': '' }}
             />
-          </div>
+          </ScrollStrip>
           <div className="flex-1" />
           {s.loading && <Spinner />}
           <IconButton

@@ -16,6 +16,7 @@ import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { TimeSeriesChart } from './chart/TimeSeriesChart';
 import { type ChartKind, chartOf, eventText, marksOf } from './historyCharts';
+import { when } from './when';
 
 // The history of one queue over a range, from the application's own sampler or the connection's
 // Prometheus: sizes, rates and consumers on one time axis with the events marked, and under them
@@ -23,14 +24,6 @@ import { type ChartKind, chartOf, eventText, marksOf } from './historyCharts';
 
 const qlabel = (vhost: string, name: string) => (vhost === '/' ? name : `${vhost} / ${name}`);
 const two = (n: number) => String(n).padStart(2, '0');
-const when = (ms: number | undefined) => {
-  if (!ms) return '—';
-  const d = new Date(ms);
-  const clock = `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  return d.toDateString() === new Date().toDateString()
-    ? clock
-    : `${two(d.getDate())}.${two(d.getMonth() + 1)} ${clock}`;
-};
 const rangeText = (from: number, to: number) => {
   const f = new Date(from);
   const e = new Date(to);

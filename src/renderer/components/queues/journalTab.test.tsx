@@ -83,4 +83,17 @@ describe('the queues journal tab', () => {
     for (const part of said) expect(text).toContain(part);
     expect(text).toContain('очередь orders очищена: 5 сообщ.');
   });
+
+  it.each(['en', 'ru'])('writes when a line was made in figures, the same in %s', async (lang) => {
+    await i18n.changeLanguage(lang);
+    const at = new Date(2024, 0, 1, 7, 5, 9).getTime();
+    useQueues.setState({ journal: [{ ...LINES[1]!, at }] });
+    const { container } = render(
+      <TabContent
+        connection={{ id: 'c1', name: 'shop', broker: 'rabbitmq' } as QueueConnectionView}
+        tab="journal"
+      />,
+    );
+    expect(container.querySelector('tbody td')?.textContent).toBe('01.01 07:05:09');
+  });
 });

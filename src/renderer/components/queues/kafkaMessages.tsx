@@ -11,6 +11,7 @@ import { Spinner } from '../../ui/core/foundations';
 import { Select } from '../../ui/core/Select';
 import { openPlanDialog } from './actionDialog';
 import { openProduceForm } from './actionForms';
+import { when } from './when';
 
 // The Kafka messages tab: a read of a topic's messages that takes nothing off it and moves no
 // group, from the latest, the earliest, an offset or a time, narrowed by key, header or text.
@@ -295,7 +296,7 @@ const schemaWords = (m: KafkaMessage, t: (key: string, o?: Record<string, unknow
 };
 
 export function MessageCard({ m }: { m: KafkaMessage }) {
-  const { t, i18n } = useTranslation('queues');
+  const { t } = useTranslation('queues');
   const headers = Object.entries(m.headers).slice(0, HEADERS_SHOWN);
   const dlq = m.dlq && (m.dlq.reason || m.dlq.topic) ? m.dlq : undefined;
   return (
@@ -307,7 +308,7 @@ export function MessageCard({ m }: { m: KafkaMessage }) {
         <span className="font-mono text-fg">
           {m.partition}/{m.offset}
         </span>
-        <span>{new Date(m.timestamp).toLocaleString(i18n.language)}</span>
+        <span>{when(m.timestamp)}</span>
         {m.key !== null && (
           <span className="select-text whitespace-nowrap" data-queues-message-key="">
             {t('key')}: {m.key}

@@ -20,6 +20,7 @@ import { MessageBody } from './messageBody';
 import { openReplayForm } from './replayForm';
 import { TopologyTab } from './topologyTab';
 import { TraceTab } from './traceTab';
+import { when } from './when';
 
 // The rows of each tab: plain tables of what the broker answered, with the purge of a topic or
 // queue, the read of a queue's head, and the person's answer to the agent's requests.
@@ -59,7 +60,6 @@ function Table({ head, rows, empty }: { head: ReactNode[]; rows: ReactNode[][]; 
 }
 
 const num = (n: number | undefined) => (n === undefined ? '—' : n.toLocaleString(numberLocale()));
-const when = (at: number) => new Date(at).toLocaleString(numberLocale());
 
 export function TabContent({ connection, tab }: { connection: QueueConnectionView; tab: QueuesTab }) {
   const { t } = useTranslation('queues');

@@ -5,7 +5,6 @@ import { useTranslation } from 'react-i18next';
 import type { TracedMessage, TraceInfo, TraceScope } from '#shared/queuesTrace';
 import type { QueueConnectionView } from '#shared/records';
 import '../../lib/i18n/queues';
-import { numberLocale } from '../../lib/i18n';
 import { keptWordsText } from '../../lib/i18n/keptWords';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
@@ -17,6 +16,7 @@ import { Icon } from '../../ui/core/Icon';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { MessageBody } from './messageBody';
+import { when } from './when';
 
 // The trace tab: the broker's firehose tracing of a queue, an exchange, a routing key or a whole
 // vhost for some minutes and megabytes, the connection's traces with what each caught, and a
@@ -60,7 +60,6 @@ export function traceSpecOf(
   };
 }
 
-const when = (at: number) => new Date(at).toLocaleString(numberLocale());
 const PLUGIN_COMMAND = 'rabbitmq-plugins enable rabbitmq_tracing';
 
 export function TraceTab({ connection }: { connection: QueueConnectionView }) {

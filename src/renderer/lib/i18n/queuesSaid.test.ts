@@ -40,6 +40,9 @@ const VALUES: Record<string, string> = {
   routingKey: 'nowhere',
   // A failure of another origin, as a client library says it.
   failure: 'Connection closed',
+  user: 'ixa',
+  reason: 'queue not found',
+  base: 'http://127.0.0.1:15672',
 };
 
 const CASES = (Object.keys(QUEUE_SAID_RU) as QueueSaidKey[]).map((key) => {
@@ -85,8 +88,28 @@ describe('what the queue module says, in the window', () => {
     expect(queueSaidText(text, language === 'ru')).toBe(said);
   });
 
+  it.each([
+    ['RabbitMQ не принял вход пользователя «ixa»', 'RabbitMQ did not accept the sign-in of user “ixa”'],
+    ['RabbitMQ ответил 404: Object Not Found', 'RabbitMQ answered 404: Object Not Found'],
+    ['RabbitMQ ответил не JSON на /api/overview', 'RabbitMQ did not answer JSON for /api/overview'],
+    [
+      'management API http://127.0.0.1:1 недоступен: connect ECONNREFUSED 127.0.0.1:1',
+      'the management API http://127.0.0.1:1 cannot be reached: connect ECONNREFUSED 127.0.0.1:1',
+    ],
+    [
+      'Kafka не принял вход: SASL authentication failed',
+      'Kafka did not accept the sign-in: SASL authentication failed',
+    ],
+    [
+      'Prometheus http://127.0.0.1:9 недоступен: fetch failed',
+      'Prometheus http://127.0.0.1:9 cannot be reached: fetch failed',
+    ],
+  ])('the broker’s or Prometheus’s answer %j reads in English in an English window', (text, english) => {
+    expect(queueSaidText(text, false)).toBe(english);
+  });
+
   it('leaves a text of another origin unrecognised', () => {
-    expect(queueSaidWords('RabbitMQ не принял вход пользователя «ixa»')).toBeUndefined();
+    expect(queueSaidWords('брокер прислал что-то своё')).toBeUndefined();
     expect(queueSaidWords('очищено')).toBeUndefined();
   });
 });

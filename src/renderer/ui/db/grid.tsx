@@ -127,28 +127,58 @@ export interface GridRowProps extends HTMLAttributes<HTMLDivElement> {
   children?: ReactNode;
 }
 
+/**
+ * The class names of each look of a piece, joined once per look and kept: a grid draws thousands of
+ * cells as it scrolls, and joining (and resolving) the same names for each of them is most of what
+ * a cell would cost.
+ */
+function keptLooks(join: (look: number, className: string | undefined) => string) {
+  const byClass = new Map<string | undefined, string[]>();
+  return (look: number, className: string | undefined): string => {
+    let looks = byClass.get(className);
+    if (!looks) {
+      looks = [];
+      byClass.set(className, looks);
+    }
+    const kept = looks[look];
+    if (kept !== undefined) return kept;
+    const joined = join(look, className);
+    looks[look] = joined;
+    return joined;
+  };
+}
+
+const ROW_STATES: readonly RowState[] = [null, 'new', 'deleted', 'selected'];
+const rowLook = (state: RowState) => Math.max(0, ROW_STATES.indexOf(state ?? null));
+
+const rowClass = keptLooks((look, className) => {
+  const state = ROW_STATES[look];
+  return cn(
+    'grid items-stretch border-line border-b text-fg text-sm tabular-nums',
+    state ? ROW_GROUND[state] : 'hover:bg-soft',
+    className,
+  );
+});
+const numberClass = keptLooks((look) => {
+  const state = ROW_STATES[look];
+  return cn(
+    'flex items-center justify-end border-line border-r px-2 text-xs',
+    (state && NUMBER_INK[state]) ?? 'text-fg-4',
+  );
+});
+
 export function GridRow({ columns, n, state, children, className, style, ...rest }: GridRowProps) {
+  const look = rowLook(state);
   return (
     // biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: grid rows are laid on one column template and placed one by one as they scroll in, which table elements cannot be
     <div
       role="row"
       aria-selected={state === 'selected' ? true : undefined}
       {...rest}
-      className={cn(
-        'grid items-stretch border-line border-b text-fg text-sm tabular-nums',
-        state ? ROW_GROUND[state] : 'hover:bg-soft',
-        className,
-      )}
+      className={rowClass(look, className)}
       style={{ ...style, gridTemplateColumns: columns, height: ROW_PX }}
     >
-      <div
-        className={cn(
-          'flex items-center justify-end border-line border-r px-2 text-xs',
-          (state && NUMBER_INK[state]) ?? 'text-fg-4',
-        )}
-      >
-        {n}
-      </div>
+      <div className={numberClass(look, undefined)}>{n}</div>
       {children}
     </div>
   );
@@ -163,6 +193,25 @@ export interface GridCellProps extends HTMLAttributes<HTMLDivElement> {
   children?: ReactNode;
 }
 
+const CELL = { right: 1, isNull: 2, number: 4, bool: 8, edited: 16, deleted: 32 } as const;
+
+const cellClass = keptLooks((look, className) =>
+  cn(
+    'flex min-w-0 items-center overflow-hidden whitespace-nowrap border-line border-r px-3',
+    look & CELL.right && 'justify-end',
+    look & CELL.isNull
+      ? 'text-fg-4 italic'
+      : look & CELL.number
+        ? 'text-val-num'
+        : look & CELL.bool
+          ? 'text-val-bool'
+          : 'text-fg',
+    look & CELL.edited && 'bg-wait-soft',
+    look & CELL.deleted && 'line-through',
+    className,
+  ),
+);
+
 export function GridCell({
   children,
   align,
@@ -173,26 +222,15 @@ export function GridCell({
   className,
   ...rest
 }: GridCellProps) {
+  const look =
+    (align === 'right' ? CELL.right : 0) |
+    (isNull ? CELL.isNull : 0) |
+    (kind === 'number' ? CELL.number : kind === 'bool' ? CELL.bool : 0) |
+    (edited ? CELL.edited : 0) |
+    (deleted ? CELL.deleted : 0);
   return (
     // biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: grid rows are laid on one column template and placed one by one as they scroll in, which table elements cannot be
-    <div
-      role="gridcell"
-      {...rest}
-      className={cn(
-        'flex min-w-0 items-center overflow-hidden whitespace-nowrap border-line border-r px-3',
-        align === 'right' && 'justify-end',
-        isNull
-          ? 'text-fg-4 italic'
-          : kind === 'number'
-            ? 'text-val-num'
-            : kind === 'bool'
-              ? 'text-val-bool'
-              : 'text-fg',
-        edited && 'bg-wait-soft',
-        deleted && 'line-through',
-        className,
-      )}
-    >
+    <div role="gridcell" {...rest} className={cellClass(look, className)}>
       <span className="min-w-0 truncate">{isNull ? 'NULL' : children}</span>
     </div>
   );

@@ -204,7 +204,8 @@ class PgConnection implements EngineConnection {
           if ((await cursor.read(1)).length > 0) collector.truncated = true;
           break;
         }
-        const batch = (await cursor.read(Math.min(size, want))) as unknown[][];
+        // One row past the cap tells whether the cap cut anything, without a round trip of its own.
+        const batch = (await cursor.read(Math.min(size, want + 1))) as unknown[][];
         if (batch.length === 0) break;
         for (const row of batch) collector.add(cellsOf(row));
         const perRow = rowText(batch[0]!) + 1;

@@ -11,7 +11,7 @@ import { hunkSelector, showLandmark, topLandmark } from '../../../lib/landmark';
 /** Diffs with fewer rows than this are drawn whole. */
 export const WINDOW_FROM = 400;
 /** Rows drawn beyond each edge of the view. */
-const OVERSCAN = 10;
+const OVERSCAN = 4;
 /** Of a reading place: the landmark read is the last one at or above the scroller's top plus this. */
 const REACH = 32;
 /** A row's height before it is measured; one function for the view's life, as the virtualizer needs. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emphasizeHtml, textOfHtml } from './highlight';
+import { emphasizeHtml, plainRunsBare, textOfHtml } from './highlight';
 
 describe('emphasis inside a coloured line', () => {
   const html = '<span class="mtk1">const</span><span class="mtk2">\u00a0answer</span>';
@@ -64,5 +64,39 @@ describe('emphasis inside a coloured line', () => {
     expect(textOfHtml(markup)).toBe(template.content.textContent);
     expect(textOfHtml(markup)).toBe(text);
     expect(emphasizeHtml(markup, ranges as unknown as [number, number][], 'e')).toBe(out);
+  });
+});
+
+describe('a coloured line with its plain runs bare', () => {
+  /** Each character of the markup with the class of the innermost element that holds it. */
+  const looks = (markup: string) => {
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    const out: string[] = [];
+    const walk = (node: Node, cls: string) => {
+      if (node.nodeType === Node.TEXT_NODE) for (const c of node.textContent ?? '') out.push(`${c}:${cls}`);
+      const own = node instanceof Element ? node.getAttribute('class') : null;
+      for (const child of node.childNodes) walk(child, own || cls);
+    };
+    walk(template.content, '');
+    return out;
+  };
+
+  it.each([
+    [
+      'plain runs between tokens',
+      '<span><span class="mtk1">a&nbsp;</span><span class="mtk5">b</span><span class="mtk1">(&lt;)</span></span>',
+      '<span class="mtk1">a&nbsp;<span class="mtk5">b</span>(&lt;)</span>',
+    ],
+    [
+      'a class that only begins like the plain one',
+      '<span><span class="mtk12">k</span><span class="mtk1 mtki">i</span></span>',
+      '<span class="mtk1"><span class="mtk12">k</span><span class="mtk1 mtki">i</span></span>',
+    ],
+    ['a line of one plain run', '<span><span class="mtk1">x</span></span>', '<span class="mtk1">x</span>'],
+    ['markup of another shape', '<div class="mtk1">x</div>', '<div class="mtk1">x</div>'],
+  ])('keeps every character’s text and colour: %s', (_what, line, bare) => {
+    expect(plainRunsBare(line)).toBe(bare);
+    expect(looks(bare)).toEqual(looks(line).map((c) => c.replace(/:$/, ':mtk1')));
   });
 });

@@ -98,10 +98,24 @@ export function splitColorized(html: string): string[] {
   return html.replace(/<br\/?>$/, '').split(/<br\/?>/);
 }
 
+/** The colouriser's class of the theme's plain foreground. */
+const PLAIN = 'mtk1';
+const PLAIN_RUN = new RegExp(`<span class="${PLAIN}">([^<]*)</span>`, 'g');
+
+/**
+ * One coloured line with its runs of plain colour as bare text in a line span of that colour: the
+ * same look in about half the elements, which is what a screenful of fresh rows costs to style and
+ * lay out.
+ */
+export function plainRunsBare(line: string): string {
+  if (!line.startsWith('<span>')) return line;
+  return `<span class="${PLAIN}">${line.slice(6).replace(PLAIN_RUN, '$1')}`;
+}
+
 /** Rows are coloured in blocks of this many, each once rows of it are drawn. */
-export const BLOCK = 64;
+export const BLOCK = 16;
 /** Rows this far before and after the rows drawn are coloured next, ahead of a scroll. */
-const AHEAD = 4 * BLOCK;
+const AHEAD = 16 * BLOCK;
 /** The page's thread is handed back between blocks at least this often. */
 const SLICE_MS = 8;
 
@@ -134,7 +148,9 @@ async function colourSlice(
   const colour = async (lines: string[]) =>
     lines.length === 0
       ? []
-      : splitColorized(await monaco.editor.colorize(lines.join('\n'), language, { tabSize: 4 }));
+      : splitColorized(await monaco.editor.colorize(lines.join('\n'), language, { tabSize: 4 })).map(
+          plainRunsBare,
+        );
   const [oldHtml, newHtml] = await Promise.all([colour(old), colour(now)]);
   if (oldHtml.length !== old.length || newHtml.length !== now.length) return false;
   for (const { side, line, row } of map) html[row] = (side === old ? oldHtml : newHtml)[line] ?? null;

@@ -1,0 +1,97 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { QueryResult } from '#shared/records';
+import { ROW_H } from '../../lib/db/grid';
+import { type GridEditing, ResultGrid } from './ResultGrid';
+
+// The grid draws only the rows in view and keeps each look of a cell, its place in the row and one
+// pair of handlers per row: as it scrolls, every drawn row shows its own values, marks and editor,
+// and a double-click or a menu acts on the cell the pointer is on.
+
+afterEach(cleanup);
+
+const ROWS = 400;
+const result: QueryResult = {
+  statement: 'select',
+  columns: [
+    { name: 'id', type: 'integer' },
+    { name: 'name', type: 'text' },
+    { name: 'note', type: 'text' },
+  ],
+  rows: Array.from({ length: ROWS }, (_, i) => [i, `name ${i}`, i % 3 === 0 ? null : `note ${i}`]),
+  rowsAffected: null,
+  elapsedMs: 1,
+  truncated: false,
+};
+
+const editing = (over: Partial<GridEditing> = {}): GridEditing => ({
+  updates: {},
+  inserts: [],
+  deletes: [],
+  canChange: true,
+  onEdit: vi.fn(),
+  labels: { setNull: 'Set NULL', edit: 'Edit', copy: 'Copy', deleteRow: 'Delete', restoreRow: 'Restore' },
+  ...over,
+});
+
+const scroller = () => document.querySelector<HTMLElement>('[data-grid-scroller]')!;
+const drawn = () => [...document.querySelectorAll<HTMLElement>('[data-row]')];
+const row = (i: number) => document.querySelector<HTMLElement>(`[data-row="${i}"]`);
+const cell = (i: number, c: number) => row(i)?.querySelector<HTMLElement>(`[data-col="${c}"]`) ?? null;
+
+function scrollToRow(i: number): void {
+  act(() => {
+    scroller().scrollTop = i * ROW_H;
+    fireEvent.scroll(scroller());
+  });
+}
+
+describe('the result grid as it scrolls', () => {
+  it('shows each drawn row with its own number, values and marks, wherever the grid scrolls', () => {
+    render(<ResultGrid result={result} editing={editing({ deletes: [1, 250] })} selected={[2]} />);
+    for (const top of [0, 37, 38, 120, 249, 5, ROWS - 1, 0]) {
+      scrollToRow(top);
+      const indexes = drawn().map((el) => Number(el.dataset.row));
+      expect(new Set(indexes).size).toBe(indexes.length);
+      expect(indexes).toContain(Math.min(top, ROWS - 1));
+      for (const i of indexes) {
+        const el = row(i)!;
+        expect(el.firstElementChild!.textContent).toBe(String(i + 1));
+        expect([0, 1, 2].map((c) => cell(i, c)!.textContent)).toEqual([
+          String(i),
+          `name ${i}`,
+          i % 3 === 0 ? 'NULL' : `note ${i}`,
+        ]);
+        expect(cell(i, 1)!.className.includes('line-through'), `row ${i} struck`).toBe(i === 1 || i === 250);
+        expect(el.getAttribute('aria-selected'), `row ${i} selected`).toBe(i === 2 ? 'true' : null);
+      }
+    }
+  });
+
+  it('keeps an open editor with its row as the grid scrolls away and back', () => {
+    render(<ResultGrid result={result} editing={editing()} />);
+    fireEvent.doubleClick(cell(3, 1)!.firstElementChild!);
+    expect(row(3)!.querySelector('[data-cell-editor]')).not.toBeNull();
+    // Far enough that none of the first screen's rows is drawn any more.
+    scrollToRow(200);
+    expect(row(3)).toBeNull();
+    expect(document.querySelector('[data-cell-editor]')).toBeNull();
+    scrollToRow(0);
+    expect(row(3)!.querySelector('[data-cell-editor]')).not.toBeNull();
+    expect(drawn().filter((el) => el.querySelector('[data-cell-editor]'))).toHaveLength(1);
+  });
+
+  it('starts an edit and opens the menu on the cell the pointer is on, and not on the row number', () => {
+    render(<ResultGrid result={result} editing={editing({ canChange: false })} />);
+    scrollToRow(150);
+    // A page row of a grid that cannot change: a double-click edits nothing.
+    fireEvent.doubleClick(cell(151, 2)!);
+    expect(document.querySelector('[data-cell-editor]')).toBeNull();
+    fireEvent.contextMenu(row(151)!.firstElementChild!);
+    expect(document.querySelector('[role="menu"]')).toBeNull();
+    fireEvent.contextMenu(cell(151, 2)!.firstElementChild!);
+    const menu = document.querySelector('[role="menu"]');
+    expect(menu?.textContent).toContain('note');
+    expect(menu?.textContent).not.toContain('Edit');
+  });
+});
