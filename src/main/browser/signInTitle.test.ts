@@ -4,6 +4,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestChromium } from '../../../test/support/browser';
 import { SessionPartitions } from './sessionPartitions';
+import { keepTitle } from './signInTitle';
 import { signInWindowEnd } from './signInWindow';
 
 // A sign-in window on real Chromium wears the application's title over the console's own: on the
@@ -97,5 +98,41 @@ describe('the title of a sign-in window', () => {
     expect((await ended).how).toBe('closed');
     await probe.detach();
     await sessions.close();
+  });
+});
+
+// The page's own title put in the moment between the window's write and Chromium being asked to
+// tell of changes to it: that change is never told, and a real browser cannot be made to hit the
+// moment on cue, so the page here is a stand-in whose script always does, once.
+function pageRetitlingAtOnce(): { page: Page; shown: () => string } {
+  let text = 'Log in - Jira';
+  let retitled = false;
+  const session = {
+    on: () => session,
+    detach: async () => {},
+    send: async (method: string, params: { selector?: string; outerHTML?: string }) => {
+      if (method === 'DOM.getDocument') return { root: { nodeId: 1 } };
+      if (method === 'DOM.querySelector') return { nodeId: params.selector === 'title' ? 3 : 2 };
+      if (method === 'DOM.getOuterHTML') return { outerHTML: `<title>${text}</title>` };
+      if (method === 'DOM.setOuterHTML') {
+        text = retitled ? (params.outerHTML ?? '').replace(/^<title>|<\/title>$/g, '') : 'Jira changed it';
+        retitled = true;
+      }
+      return {};
+    },
+  };
+  const page = {
+    context: () => ({ newCDPSession: async () => session }),
+    once: () => page,
+  } as unknown as Page;
+  return { page, shown: () => text };
+}
+
+describe('the title of a sign-in window whose page retitles it at once', () => {
+  it('puts the title back when the page put its own before Chromium told of changes', async () => {
+    const { page, shown } = pageRetitlingAtOnce();
+    const stop = await keepTitle(page, 'Jira');
+    await expect.poll(shown).toBe('Jira');
+    stop();
   });
 });

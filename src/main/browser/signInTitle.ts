@@ -12,31 +12,44 @@ interface DomNode {
 
 /**
  * Puts the title into the document now shown, its title element replaced or one added to its head,
- * unless it holds the title already; answers the title element then shown, whose changes are told.
+ * unless it holds the title already; hands on the title element then shown, whose changes are told,
+ * and answers whether it still holds the title once they are.
  */
-async function writeTitle(cdp: CDPSession, title: string): Promise<number> {
+async function writeTitle(
+  cdp: CDPSession,
+  title: string,
+  watch: (element: number) => void,
+): Promise<boolean> {
   const markup = `<title>${escapeText(title)}</title>`;
   const find = async (selector: string) => {
     const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: DomNode };
     return ((await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector })) as DomNode).nodeId;
   };
+  const outerOf = async (nodeId: number) =>
+    ((await cdp.send('DOM.getOuterHTML', { nodeId })) as { outerHTML: string }).outerHTML;
   const shown = await find('title');
   if (shown) {
-    const { outerHTML } = (await cdp.send('DOM.getOuterHTML', { nodeId: shown })) as { outerHTML: string };
-    if (outerHTML !== markup) await cdp.send('DOM.setOuterHTML', { nodeId: shown, outerHTML: markup });
+    if ((await outerOf(shown)) !== markup)
+      await cdp.send('DOM.setOuterHTML', { nodeId: shown, outerHTML: markup });
   } else {
     const head = await find('head');
-    if (!head) return 0;
-    const { outerHTML } = (await cdp.send('DOM.getOuterHTML', { nodeId: head })) as { outerHTML: string };
+    if (!head) {
+      watch(0);
+      return true;
+    }
+    const outerHTML = await outerOf(head);
     await cdp.send('DOM.setOuterHTML', {
       nodeId: head,
       outerHTML: outerHTML.replace(/^<head[^>]*>/i, (open) => `${open}${markup}`),
     });
   }
   const element = await find('title');
-  // Its text is asked for, so that Chromium tells when a script puts another one there.
-  if (element) await cdp.send('DOM.requestChildNodes', { nodeId: element });
-  return element;
+  watch(element);
+  if (!element) return true;
+  // Its text is asked for, so that Chromium tells when a script puts another one there; one put
+  // before Chromium was asked goes untold, so the title is read once more.
+  await cdp.send('DOM.requestChildNodes', { nodeId: element });
+  return (await outerOf(element)) === markup;
 }
 
 /**
@@ -59,7 +72,13 @@ export async function keepTitle(page: Page, title: string): Promise<() => void> 
     try {
       do {
         again = false;
-        element = await writeTitle(cdp, title).catch(() => 0);
+        const held = await writeTitle(cdp, title, (shown) => {
+          element = shown;
+        }).catch(() => {
+          element = 0;
+          return true;
+        });
+        if (!held) again = true;
       } while (again && !stopped);
     } finally {
       writing = false;
