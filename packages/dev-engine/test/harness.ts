@@ -23,6 +23,33 @@ export interface Run {
   exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
+/** A project folder and the engine home a run of the engine works with. */
+export interface EnginePlace {
+  cwd: string;
+  home: string;
+}
+
+/** One run of a `--json` command, answering its last line parsed. */
+export async function engineJson(
+  place: EnginePlace,
+  args: string[],
+  options: { stdin?: string; env?: NodeJS.ProcessEnv } = {},
+  // biome-ignore lint/suspicious/noExplicitAny: the engine's answers are loosely typed JSON
+): Promise<any> {
+  const run = runEngine([...args, '--json'], {
+    cwd: place.cwd,
+    stdin: options.stdin,
+    env: { YARRIK_ENGINE_HOME: place.home, ...options.env },
+  });
+  await run.exit;
+  const line = run.stdout().trim().split('\n').at(-1) ?? '';
+  try {
+    return JSON.parse(line);
+  } catch {
+    throw new Error(`not JSON: ${line.slice(0, 200)} ${run.stderr()}`);
+  }
+}
+
 export function runEngine(
   args: string[],
   options: {

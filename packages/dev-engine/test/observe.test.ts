@@ -4,7 +4,7 @@ import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dbServer } from '../../../test/support/servers';
-import { runEngine, tempDir } from './harness';
+import { type EnginePlace, engineJson as engine, tempDir } from './harness';
 
 // The engine's observe, incident, rollout and profile commands on the fixture project: metrics
 // from a real Prometheus scraping the fixture's instrumented service, errors, traces and logs from
@@ -12,38 +12,13 @@ import { runEngine, tempDir } from './harness';
 
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'observe', 'project');
 
-interface Place {
-  cwd: string;
-  home: string;
-}
-
-function project(): Place {
+function project(): EnginePlace {
   const cwd = tempDir('observe-project');
   cpSync(FIXTURE, cwd, { recursive: true });
   execFileSync('git', ['init', '-q'], { cwd });
   execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'add', '.'], { cwd });
   execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'fixture'], { cwd });
   return { cwd, home: tempDir('observe-home') };
-}
-
-async function engine(
-  place: Place,
-  args: string[],
-  options: { stdin?: string; env?: NodeJS.ProcessEnv } = {},
-  // biome-ignore lint/suspicious/noExplicitAny: the engine's answers are loosely typed JSON
-): Promise<any> {
-  const run = runEngine([...args, '--json'], {
-    cwd: place.cwd,
-    stdin: options.stdin,
-    env: { YARRIK_ENGINE_HOME: place.home, ...options.env },
-  });
-  await run.exit;
-  const line = run.stdout().trim().split('\n').at(-1) ?? '';
-  try {
-    return JSON.parse(line);
-  } catch {
-    throw new Error(`not JSON: ${line.slice(0, 200)} ${run.stderr()}`);
-  }
 }
 
 describe('observe sources and the overview', () => {
@@ -156,7 +131,7 @@ describe('observe sources and the overview', () => {
 });
 
 describe('errors, requests and reports from recorded answers', () => {
-  let place: Place;
+  let place: EnginePlace;
   beforeAll(async () => {
     place = project();
     for (const kind of ['sentry', 'tempo', 'loki'])
@@ -484,7 +459,7 @@ describe('rollouts', () => {
 });
 
 describe('profiles', () => {
-  let place: Place;
+  let place: EnginePlace;
   beforeAll(() => {
     place = project();
   });

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { runEngine, tempDir } from './harness';
+import { engineJson as engine, tempDir } from './harness';
 import { type PyroscopeStandIn, pprof, proto, pyroscopeStandIn } from './pyroscopeStandIn';
 
 // Profiles taken from a continuous-profiling server: the engine asks a stand-in Pyroscope on a
@@ -51,26 +51,6 @@ function place() {
   const cwd = tempDir('profile-query-project');
   cpSync(FIXTURE, cwd, { recursive: true });
   return { cwd, home: tempDir('profile-query-home') };
-}
-
-async function engine(
-  at: { cwd: string; home: string },
-  args: string[],
-  options: { stdin?: string; env?: NodeJS.ProcessEnv } = {},
-  // biome-ignore lint/suspicious/noExplicitAny: the engine's answers are loosely typed JSON
-): Promise<any> {
-  const run = runEngine([...args, '--json'], {
-    cwd: at.cwd,
-    stdin: options.stdin,
-    env: { YARRIK_ENGINE_HOME: at.home, ...options.env },
-  });
-  await run.exit;
-  const line = run.stdout().trim().split('\n').at(-1) ?? '';
-  try {
-    return JSON.parse(line);
-  } catch {
-    throw new Error(`not JSON: ${line.slice(0, 200)} ${run.stderr()}`);
-  }
 }
 
 const query = (extra: string[] = [], address = base) => [
