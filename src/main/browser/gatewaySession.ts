@@ -61,6 +61,8 @@ export interface GatewayOptions {
   prefix: string;
   tls?: { key: string; cert: string };
   label: string;
+  /** The far side named where it begins a sentence, when `label` is worded for another place; `label` unless given. */
+  subject?: string;
   /** The language the person chose, asked for every answer; English unless given. */
   language?: () => string;
   signedOutWords: string;
@@ -137,7 +139,7 @@ export class SessionGateway {
     const handler = (req: IncomingMessage, res: ServerResponse) => {
       this.handle(req, res).catch((error: Error) => {
         this.options.log?.(`${this.options.prefix} gateway: ${error.message}`);
-        if (!res.headersSent) this.answer(res, 502, this.words().noAnswer(this.options.label));
+        if (!res.headersSent) this.answer(res, 502, this.words().noAnswer(this.subject()));
         else res.destroy();
       });
     };
@@ -145,7 +147,7 @@ export class SessionGateway {
     server.on('upgrade', (_req: IncomingMessage, socket: Socket) => {
       const { type, body } = this.options.error(
         501,
-        this.options.upgradeWords ?? this.words().noUpgrade(this.options.label),
+        this.options.upgradeWords ?? this.words().noUpgrade(this.subject()),
       );
       const bytes = Buffer.from(body, 'utf8');
       socket.end(
@@ -168,6 +170,10 @@ export class SessionGateway {
     return gatewayWords(this.options.language?.() ?? 'en');
   }
 
+  private subject(): string {
+    return this.options.subject ?? this.options.label;
+  }
+
   private answer(res: ServerResponse, status: number, message: string): void {
     const { type, body } = this.options.error(status, message);
     res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) }).end(body);
@@ -175,6 +181,7 @@ export class SessionGateway {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { label, prefix } = this.options;
+    const subject = this.subject();
     const words = this.words();
     if (req.headers.origin !== undefined) return this.answer(res, 403, words.fromPage);
     if (req.headers.host !== `127.0.0.1:${this.port}`) return this.answer(res, 403, words.wrongHost);
@@ -224,18 +231,18 @@ export class SessionGateway {
       });
     } catch (error) {
       if (redirectCancelled(error))
-        return signedOut(this.options.redirectWords ?? words.sentToSignIn(label), 'redirect');
+        return signedOut(this.options.redirectWords ?? words.sentToSignIn(subject), 'redirect');
       throw error;
     }
     if ((far.status >= 300 && far.status < 400) || far.type === 'opaqueredirect') {
       await far.body?.cancel();
-      return signedOut(this.options.redirectWords ?? words.sentToSignIn(label), 'redirect');
+      return signedOut(this.options.redirectWords ?? words.sentToSignIn(subject), 'redirect');
     }
     if (/text\/html/i.test(far.headers.get('content-type') ?? '')) {
       await far.body?.cancel();
-      return signedOut(words.pageInstead(label), 'page');
+      return signedOut(words.pageInstead(subject), 'page');
     }
-    if (far.status === 401) route.signedOut(words.refused(label), 'refused');
+    if (far.status === 401) route.signedOut(words.refused(subject), 'refused');
 
     const passed: Record<string, string | string[]> = {};
     far.headers.forEach((value, name) => {

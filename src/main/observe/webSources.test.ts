@@ -1,5 +1,5 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { type SsoSource, startSsoSource } from '../../../test/support/ssoSource';
@@ -314,6 +314,38 @@ describe('the gateway the engine reads through', () => {
     expect(await (await ask('loki', '/loki/api/v1/labels')).json()).toEqual({
       error: 'The connection to the source was removed',
     });
+  });
+
+  it.each([
+    ['ru', 'Источник не ответил', 'Источник через этот путь не открывает постоянные соединения'],
+    ['en', 'The source did not answer', 'The source opens no lasting connections through this path'],
+  ])('names the source as the one that failed to answer, in %s', async (language, noAnswer, noUpgrade) => {
+    const { web, entry } = await started(() => language);
+    // A listed source whose server is gone: the forward fails before any answer.
+    const gone = createServer(() => {});
+    await new Promise<void>((r) => gone.listen(0, '127.0.0.1', r));
+    const address = `http://127.0.0.1:${(gone.address() as { port: number }).port}`;
+    await new Promise((r) => gone.close(r));
+    web.add('loki', address);
+    const failed = await fetch(`${entry.url}/ob/${observeWebRoute('loki', address)}/loki/api/v1/labels`, {
+      headers: { authorization: `Bearer ${entry.token}` },
+    });
+    expect(failed.status).toBe(502);
+    expect(await failed.json()).toEqual({ error: noAnswer });
+    // A lasting connection is refused on the raw socket, before the token is even read.
+    const refused = await new Promise<string>((resolve, reject) => {
+      const ask = request(`${entry.url}/ob/x/tail`, {
+        headers: { connection: 'upgrade', upgrade: 'websocket' },
+      });
+      ask.on('response', (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+        res.on('end', () => resolve(body));
+      });
+      ask.on('error', reject);
+      ask.end();
+    });
+    expect(JSON.parse(refused)).toEqual({ error: noUpgrade });
   });
 
   it('words every state and refusal in the language chosen at that moment', async () => {

@@ -129,6 +129,9 @@ export class ObserveWebService {
       get label() {
         return words().gatewayLabel;
       },
+      get subject() {
+        return words().gatewaySubject;
+      },
       language: () => deps.language?.() ?? 'en',
       get signedOutWords() {
         return words().signedOut;

@@ -12,6 +12,8 @@ export interface ObserveWebWords {
   gone: string;
   /** How the gateway's own answers name a source. */
   gatewayLabel: string;
+  /** The same where a source begins the gateway's sentence. */
+  gatewaySubject: string;
   sourceExample: string;
   readOnly: string;
   signIn: string;
@@ -24,6 +26,7 @@ const RUSSIAN: ObserveWebWords = {
   signedOut: 'Вход в источник закончился. Откройте «Продакшен» → «Источники» и нажмите «Войти»',
   gone: 'Подключение к источнику удалено',
   gatewayLabel: 'источнику',
+  gatewaySubject: 'Источник',
   sourceExample: 'Нужен вид источника и адрес вида https://prometheus.example.com',
   readOnly: 'Через вход в Corvane источник открыт только для чтения',
   signIn: 'Войдите в источник',
@@ -40,6 +43,7 @@ const ENGLISH: ObserveWebWords = {
   signedOut: 'The source sign-in ended. Open “Production” → “Sources” and press “Sign in”',
   gone: 'The connection to the source was removed',
   gatewayLabel: 'the source',
+  gatewaySubject: 'The source',
   sourceExample: 'A source kind and an address like https://prometheus.example.com are needed',
   readOnly: 'Through the Corvane sign-in the source is open for reading only',
   signIn: 'Sign in to the source',
