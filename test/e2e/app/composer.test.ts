@@ -302,6 +302,23 @@ describe('how it looks', () => {
       ),
     );
     await photograph(page, `model-picker-full-${theme}.png`);
+    // The list's title and hint stand whole beside the order switch, in either language.
+    const before = await page.evaluate(() => window.__ixa.useIxa.getState().language);
+    for (const language of ['ru', 'en'] as const) {
+      await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+      await page.waitForFunction(
+        (words) => document.querySelector('[data-model-title]')?.textContent === words,
+        language === 'ru' ? 'Все модели' : 'All models',
+      );
+      const cut = await page
+        .locator('[data-model-card] [data-model-title], [data-model-card] [data-model-hint]')
+        .evaluateAll((els) =>
+          els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent),
+        );
+      await photograph(page.locator('[data-model-picker]'), `model-picker-full-${language}-${theme}.png`);
+      expect(cut).toEqual([]);
+    }
+    await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), before);
     // The face outlives the popover: back to the short one for the next look.
     await page.locator('[data-model-face="full"] button').first().click();
     await page.keyboard.press('Escape');

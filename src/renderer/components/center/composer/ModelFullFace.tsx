@@ -240,8 +240,9 @@ function ListCard({ view, mode, onMode, row }: FullFaceProps) {
       className="flex min-h-0 min-w-0 flex-1 flex-col rounded-[12px] bg-soft/60 p-1.5"
       data-model-card={view.searching ? 'search' : (view.active ?? '')}
     >
-      <div className="flex items-start gap-2 px-2 pt-1 pb-1.5">
-        <div className="flex min-w-0 flex-1 flex-col">
+      {/* The order switch goes under the title where the two do not fit side by side, so the hint stays whole. */}
+      <div className="flex flex-wrap items-start gap-x-2 gap-y-1.5 px-2 pt-1 pb-1.5">
+        <div className="flex min-w-0 flex-[1_1_auto] flex-col">
           <span className="truncate font-medium text-sm" data-model-title="">
             {t(view.title.key)}
           </span>
