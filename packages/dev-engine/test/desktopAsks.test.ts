@@ -1,4 +1,4 @@
-import { integrationAskRulesOf, rulesFor } from '@corvane/policy/session';
+import { integrationAskRulesOf, RULE_ALL_ALLOW, rulesFor } from '@corvane/policy/session';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackMcp, startMcpServer } from '../../../test/support/mcpServer';
 import { type Engine, openStream, startEngine, tempDir } from './harness';
@@ -29,7 +29,12 @@ afterAll(async () => {
 });
 
 const asks = integrationAskRulesOf({ mcp: {}, plugins: [] });
-const MODES = { 'Полный': rulesFor('auto', asks), 'Авто': rulesFor('risky', asks) };
+const MODES = {
+  'Полный': rulesFor('auto', asks),
+  'Авто': rulesFor('risky', asks),
+  // a chat whose own rules ask nothing of the desktop tools: the registry's rule still asks
+  'Полный, no asks of its own': [RULE_ALL_ALLOW],
+};
 // A desktop tool that the chat asks by a rule of its own, which an "always" answer may lift.
 const SNAPSHOT_ASK = { permission: 'desktop_snapshot', pattern: '*', action: 'ask' };
 
@@ -53,9 +58,10 @@ describe('a tool whose rule asks at every call', () => {
   it.each([
     { mode: 'Полный', tool: 'desktop_request_app', asksAgain: true },
     { mode: 'Авто', tool: 'desktop_request_app', asksAgain: true },
+    { mode: 'Полный, no asks of its own', tool: 'desktop_request_app', asksAgain: true },
     { mode: 'Полный', tool: 'desktop_snapshot', asksAgain: false },
     { mode: 'Авто', tool: 'desktop_snapshot', asksAgain: false },
-  ] as const)('in «$mode», $tool after an "always" answer asks again: $asksAgain', async ({
+  ] as const)('in $mode, $tool after an "always" answer asks again: $asksAgain', async ({
     mode,
     tool,
     asksAgain,
