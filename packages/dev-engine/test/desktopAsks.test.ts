@@ -30,8 +30,8 @@ afterAll(async () => {
 
 const asks = integrationAskRulesOf({ mcp: {}, plugins: [] });
 const MODES = {
-  'Полный': rulesFor('auto', asks),
-  'Авто': rulesFor('risky', asks),
+  Полный: rulesFor('auto', asks),
+  Авто: rulesFor('risky', asks),
   // a chat whose own rules ask nothing of the desktop tools: the registry's rule still asks
   'Полный, no asks of its own': [RULE_ALL_ALLOW],
 };
@@ -61,32 +61,35 @@ describe('a tool whose rule asks at every call', () => {
     { mode: 'Полный, no asks of its own', tool: 'desktop_request_app', asksAgain: true },
     { mode: 'Полный', tool: 'desktop_snapshot', asksAgain: false },
     { mode: 'Авто', tool: 'desktop_snapshot', asksAgain: false },
-  ] as const)('in $mode, $tool after an "always" answer asks again: $asksAgain', async ({
-    mode,
-    tool,
-    asksAgain,
-  }) => {
-    // A folder of its own: "always" answers are kept per folder.
-    const project = tempDir('dev-engine-desktop');
-    const info = await engine.json('POST', `/session?directory=${encodeURIComponent(project)}`, {});
-    await engine.json('PATCH', `/session/${info.id}`, { permission: [...MODES[mode], SNAPSHOT_ASK] });
-    const say = `${mode}-${tool}`;
-    const call = `mcp ${tool} {"say":"${say}"}`;
+  ] as const)(
+    'in $mode, $tool after an "always" answer asks again: $asksAgain',
+    async ({ mode, tool, asksAgain }) => {
+      // A folder of its own: "always" answers are kept per folder.
+      const project = tempDir('dev-engine-desktop');
+      const info = await engine.json('POST', `/session?directory=${encodeURIComponent(project)}`, {});
+      await engine.json('PATCH', `/session/${info.id}`, { permission: [...MODES[mode], SNAPSHOT_ASK] });
+      const say = `${mode}-${tool}`;
+      const call = `mcp ${tool} {"say":"${say}"}`;
 
-    const asked = await prompt(info.id, call);
-    expect(asked.first.payload.type).toBe('permission.asked');
-    expect(asked.first.payload.properties.permission).toBe(tool);
-    await engine.json('POST', `/permission/${asked.first.payload.properties.id}/reply`, { reply: 'always' });
-    await stream.next('session.idle', info.id, asked.from);
+      const asked = await prompt(info.id, call);
+      expect(asked.first.payload.type).toBe('permission.asked');
+      expect(asked.first.payload.properties.permission).toBe(tool);
+      await engine.json('POST', `/permission/${asked.first.payload.properties.id}/reply`, {
+        reply: 'always',
+      });
+      await stream.next('session.idle', info.id, asked.from);
 
-    const again = await prompt(info.id, call);
-    expect(again.first.payload.type).toBe(asksAgain ? 'permission.asked' : 'session.idle');
-    if (asksAgain) {
-      // Nothing reached the tool before the person answered the second question.
-      expect(bridge.calls.filter((c) => (c.args as { say?: string }).say === say)).toHaveLength(1);
-      await engine.json('POST', `/permission/${again.first.payload.properties.id}/reply`, { reply: 'once' });
-      await stream.next('session.idle', info.id, again.from);
-    }
-    expect(bridge.calls.filter((c) => (c.args as { say?: string }).say === say)).toHaveLength(2);
-  });
+      const again = await prompt(info.id, call);
+      expect(again.first.payload.type).toBe(asksAgain ? 'permission.asked' : 'session.idle');
+      if (asksAgain) {
+        // Nothing reached the tool before the person answered the second question.
+        expect(bridge.calls.filter((c) => (c.args as { say?: string }).say === say)).toHaveLength(1);
+        await engine.json('POST', `/permission/${again.first.payload.properties.id}/reply`, {
+          reply: 'once',
+        });
+        await stream.next('session.idle', info.id, again.from);
+      }
+      expect(bridge.calls.filter((c) => (c.args as { say?: string }).say === say)).toHaveLength(2);
+    },
+  );
 });
