@@ -79,6 +79,31 @@ describe('the command floor', () => {
     },
   );
 
+  it.each([
+    [`python3 -c "print(open('.env').read())"`, '.env'],
+    [`node -e "console.log(require('fs').readFileSync('.env','utf8'))"`, '.env'],
+    [`ruby -e 'puts File.read(".env")'`, '.env'],
+    [`perl -e 'open(my $f, "<", ".env.local"); print <$f>'`, '.env.local'],
+    [`python3 -c "import json; print(json.load(open('credentials.json')))"`, 'credentials.json'],
+    [`python3 -c "k = open(r'id_rsa').read()"`, 'id_rsa'],
+  ])('refuses inline code %j that reads a secret file by its bare name, as cat does', (command, name) => {
+    const target = `${PROJECT}/${name}`;
+    expect(floor(`cat ${name}`)).toEqual([expect.objectContaining({ kind: 'refuse', target })]);
+    expect(floor(command)).toEqual(floor(`cat ${name}`));
+  });
+
+  it.each([
+    [`python3 -c "print(open('a.txt').read())"`],
+    [`python3 -c "print(open('.env.example').read())"`],
+    [`node -e "console.log(process.env)"`],
+    [`node -e "console.log(process.env.HOME, require('os').homedir())"`],
+    [`python3 -c "import os; print(os.environ['HOME'])"`],
+    [`ruby -e 'puts ENV["PATH"]'`],
+    [`python3 -c "import secrets; print(secrets.token_hex(8))"`],
+  ])('finds nothing in inline code %j that names no secret file', (command) => {
+    expect(floor(command)).toEqual([]);
+  });
+
   it('names the file a path computed in inline code ends in, and no place for it', () => {
     const [found] = floor(`node -e "require('fs').readFileSync(dir+'/id_rsa')"`);
     expect(found).toMatchObject({ kind: 'refuse', key: 'secrets.env' });

@@ -96,3 +96,18 @@ describe('a command line decided in every mode at once, read by the caller or he
     }
   });
 });
+
+describe('a secret file read by inline code', () => {
+  it.each([
+    [`python3 -c "print(open('.env').read())"`],
+    [`node -e "console.log(require('fs').readFileSync('.env','utf8'))"`],
+    [`ruby -e 'puts File.read(".env")'`],
+  ])('%j is decided in «Авто» as cat .env is', (command) => {
+    const request = { cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICIES.balanced, sys };
+    const cat = lineVerdict({ ...request, command: 'cat .env', mode: 'auto' });
+    const verdict = lineVerdict({ ...request, command, mode: 'auto' });
+    expect(cat.action).not.toBe('allow');
+    expect(verdict.action).toBe(cat.action);
+    expect(verdict.winner).toMatchObject({ key: 'secrets.env', target: `${PROJECT}/.env` });
+  });
+});

@@ -126,10 +126,26 @@ function piecePaths(word: string, cwd: string, home: string, sys?: GuardSystem):
 }
 
 /**
+ * The secret files a word of inline code names by a bare quoted name (`open('.env')`,
+ * `File.read("id_rsa")`): the code reads them in the working folder as `cat .env` does.
+ */
+function quotedSecretPaths(word: string, cwd: string, home: string, sys?: GuardSystem): string[] {
+  const out: string[] = [];
+  for (const piece of word.matchAll(CODE_PIECE)) {
+    const quote = word[piece.index - 1];
+    if ((quote !== "'" && quote !== '"') || word[piece.index + piece[0].length] !== quote) continue;
+    const path = pathOf(piece[0], cwd, home, sys);
+    if (path !== undefined && isSecretFile(path)) out.push(path);
+  }
+  return out;
+}
+
+/**
  * The paths a word names: a word of inline code or of a command handed over whole names first the
  * paths inside it, then itself, so that what the floor finds is called by the path the code
- * reaches, not by a piece of the code. A shell's script is no such word: the floor reads it as a
- * line of its own. With `whole` off, a word that holds paths does not name itself as well.
+ * reaches, not by a piece of the code. A word that is no path itself names only the secret files
+ * quoted in it. A shell's script is no such word: the floor reads it as a line of its own. With
+ * `whole` off, a word that holds paths does not name itself as well.
  */
 export function wordPaths(
   word: string,
@@ -139,7 +155,8 @@ export function wordPaths(
   options: { pieces?: boolean; whole?: boolean } = {},
 ): string[] {
   const whole = pathOf(word, cwd, home, sys);
-  if (whole === undefined) return [];
+  if (whole === undefined)
+    return options.pieces === false ? [] : [...new Set(quotedSecretPaths(word, cwd, home, sys))];
   const inside = options.pieces === false ? [] : piecePaths(word, cwd, home, sys);
   if (inside.length > 0 && options.whole === false) return [...new Set(inside)];
   return [...new Set([...inside, whole])];
