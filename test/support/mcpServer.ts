@@ -19,11 +19,11 @@ export interface LoopbackMcp {
 }
 
 /**
- * Answers `echo` with its arguments; refuses a request without the token when one is set. With
- * `events` it answers as server-sent events instead of JSON.
+ * Answers `echo` (or each tool of `tools`) with its arguments; refuses a request without the token
+ * when one is set. With `events` it answers as server-sent events instead of JSON.
  */
 export async function startMcpServer(
-  options: { name?: string; token?: string; unref?: boolean; events?: boolean } = {},
+  options: { name?: string; token?: string; unref?: boolean; events?: boolean; tools?: string[] } = {},
 ): Promise<LoopbackMcp> {
   const calls: SeenCall[] = [];
   const server = createServer((req, res) => {
@@ -37,14 +37,15 @@ export async function startMcpServer(
       return;
     }
     const mcp = new McpServer({ name: options.name ?? 'remote', version: '1' });
-    mcp.registerTool(
-      'echo',
-      { description: 'Answers its words', inputSchema: { say: z.string().optional() } },
-      async (args, extra) => {
-        calls.push({ tool: 'echo', args, meta: extra._meta });
-        return { content: [{ type: 'text', text: `said ${args.say ?? ''}` }] };
-      },
-    );
+    for (const tool of options.tools ?? ['echo'])
+      mcp.registerTool(
+        tool,
+        { description: 'Answers its words', inputSchema: { say: z.string().optional() } },
+        async (args, extra) => {
+          calls.push({ tool, args, meta: extra._meta });
+          return { content: [{ type: 'text', text: `said ${args.say ?? ''}` }] };
+        },
+      );
     const transport = new StreamableHTTPServerTransport({
       sessionIdGenerator: undefined,
       enableJsonResponse: !options.events,

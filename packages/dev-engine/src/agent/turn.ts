@@ -295,6 +295,8 @@ class Turn implements StepContext {
     // A protected place asks whatever the agent's own rules say; the session's rules still decide.
     const asking = options.protectedPlace ? [{ permission, pattern: '*', action: 'ask' as const }] : [];
     const sessionRules = [...asking, ...(await this.chatRules())];
+    const { asksEveryCall } = await import('./askEveryCall');
+    const everyCall = asksEveryCall(permission);
     // Decided on the name and on where it really leads; the stricter answer holds.
     const decisions = [pattern, ...(options.real && options.real !== pattern ? [options.real] : [])].map(
       (p) =>
@@ -304,7 +306,7 @@ class Turn implements StepContext {
           agentRules: agentRules(this.rulesAgent, this.home),
           sessionRules,
           alwaysAllowed: this.instance.alwaysAllowed,
-          askEveryTool: this.deps.scenario().askEveryTool,
+          askEveryTool: everyCall || this.deps.scenario().askEveryTool,
         }),
     );
     const { verdict, rule } = decisions.reduce((a, b) =>
@@ -321,7 +323,8 @@ class Turn implements StepContext {
         sessionID: this.sessionID,
         permission,
         patterns: [pattern],
-        always: [always],
+        // nothing to keep: the next call is asked again
+        always: everyCall ? [] : [always],
         metadata,
         tool: { messageID: this.assistant.id, callID: part.callID as string },
       },
