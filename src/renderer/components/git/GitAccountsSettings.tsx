@@ -15,7 +15,7 @@ import {
   SettingsNote,
 } from '../../ui/core/settings';
 import { SegmentedControl } from '../../ui/core/toggles';
-import { MoreMenu } from '../settings/sections/ThemePicker';
+import { MoreMenu } from '../settings/MoreMenu';
 import { type AccountsForm, KIND_LABEL, KINDS, TokenPageButton, useAccountsForm } from './AccountsForm';
 
 // Settings ▸ Git: the hosting accounts as settings items, and a card under them that adds an

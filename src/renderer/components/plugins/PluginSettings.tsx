@@ -21,8 +21,8 @@ import {
   SettingsPage,
 } from '../../ui/core/settings';
 import { Switch } from '../../ui/core/toggles';
+import { MoreMenu } from '../settings/MoreMenu';
 import type { SectionWiring } from '../settings/registry';
-import { MoreMenu } from '../settings/sections/ThemePicker';
 import { blockWords } from './blockWords';
 import { PluginApproval } from './PluginApproval';
 import { PluginConfigForm } from './PluginConfigForm';

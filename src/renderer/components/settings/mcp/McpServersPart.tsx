@@ -37,7 +37,7 @@ import {
   SettingsNote,
 } from '../../../ui/core/settings';
 import { Chevron, Collapse, InlineConfirm, SegmentedControl, Switch } from '../../../ui/core/toggles';
-import { MoreMenu } from '../sections/ThemePicker';
+import { MoreMenu } from '../MoreMenu';
 import { ToolsPicker } from './ToolsPicker';
 
 // The person's MCP servers through the window's integrations store: the rows of the servers file

@@ -4,8 +4,8 @@ import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/settings';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../../store';
+import { MoreMenu } from '../MoreMenu';
 import { KeymapSection } from './LayoutSection';
-import { MoreMenu } from './ThemePicker';
 
 // The keys table under each key set on Windows and Linux, its filter, and the «…» row menu.
 

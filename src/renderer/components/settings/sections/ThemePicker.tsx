@@ -1,4 +1,4 @@
-import { FileUp, MoreHorizontal, PackageSearch } from 'lucide-react';
+import { FileUp, PackageSearch } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { InstalledTheme } from '#shared/records';
@@ -9,7 +9,7 @@ import { themeGroups } from '../../../lib/settings/themeGroups';
 import { BUILTIN_THEMES, DEFAULT_THEME, findTheme, type ThemeEntry } from '../../../lib/themes/catalogue';
 import { FOLLOW_DEFAULTS } from '../../../lib/themes/runtime';
 import { useIxa } from '../../../store';
-import { Button, IconButton } from '../../../ui/core/buttons';
+import { Button } from '../../../ui/core/buttons';
 import { Menu, MenuGroup, MenuItem } from '../../../ui/core/Menu';
 import { type ThemeSwatch, ThemeTile } from '../../../ui/core/previewTiles';
 import { SegmentedControl } from '../../../ui/core/toggles';
@@ -228,59 +228,6 @@ export function InstalledButton({ onImported }: { onImported: (id: string) => vo
               </MenuItem>
             )),
         ])}
-      </Menu>
-    </>
-  );
-}
-
-export interface MoreMenuAction {
-  label: string;
-  onClick: () => void;
-  danger?: boolean;
-  hidden?: boolean;
-  data?: Record<`data-${string}`, string>;
-}
-
-/** The «…» of an object row: its rarer actions in a menu under it. */
-export function MoreMenu({ title, actions }: { title: string; actions: readonly MoreMenuAction[] }) {
-  const button = useRef<HTMLButtonElement | null>(null);
-  const [at, setAt] = useState<{ x: number; y: number } | null>(null);
-  const shown = actions.filter((action) => !action.hidden);
-  if (!shown.length) return null;
-  return (
-    <>
-      <IconButton
-        ref={button}
-        icon={MoreHorizontal}
-        size="xs"
-        title={title}
-        data-more=""
-        onClick={() => {
-          const box = button.current?.getBoundingClientRect();
-          if (box) setAt({ x: box.right, y: box.bottom + 4 });
-        }}
-      />
-      <Menu
-        open={at !== null}
-        at={at}
-        align="end"
-        anchor={button.current}
-        onClose={() => setAt(null)}
-        width={null}
-      >
-        {shown.map((action) => (
-          <MenuItem
-            key={action.label}
-            {...(action.data ?? {})}
-            {...(action.danger ? { danger: true } : {})}
-            onClick={() => {
-              setAt(null);
-              action.onClick();
-            }}
-          >
-            {action.label}
-          </MenuItem>
-        ))}
       </Menu>
     </>
   );
