@@ -1,9 +1,8 @@
 import type { Moment } from '#shared/records';
+import { clockFigures, momentFigures } from '../../lib/clock';
 
 // How the observability screens write a moment: the local clock in figures, the same in either
 // language, with the day and month only for another day and never the year.
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 const readable = (at: Moment | undefined): Date | undefined => {
   if (at === undefined || at === '') return undefined;
@@ -11,19 +10,14 @@ const readable = (at: Moment | undefined): Date | undefined => {
   return Number.isNaN(date.getTime()) ? undefined : date;
 };
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
 /** A short clock text, 14:32, or 13.10 14:32 on another day than `now`; "—" for no moment. */
 export function clockOf(at: Moment | undefined, now: number = Date.now()): string {
   const date = readable(at);
-  if (!date) return '—';
-  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
-  return sameDay(date, new Date(now)) ? time : `${two(date.getDate())}.${two(date.getMonth() + 1)} ${time}`;
+  return date ? momentFigures(date, now, false) : '—';
 }
 
 /** The clock with seconds, 09:05:07, for the log lines of one request; empty for no moment. */
 export function clockSeconds(at: Moment | undefined): string {
   const date = readable(at);
-  return date ? `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` : '';
+  return date ? clockFigures(date, true) : '';
 }

@@ -6,6 +6,7 @@ import type { HistoryStatus, QueueHistoryAnswer } from '#shared/queuesRabbit';
 import { queueKey } from '#shared/queuesRabbit';
 import { RANGE_PRESETS, rangeOf, shiftRange } from '#shared/queuesRanges';
 import type { QueueConnectionView } from '#shared/records';
+import { clockFigures } from '../../lib/clock';
 import { numberLocale } from '../../lib/i18n';
 import { queuesApi, useQueues } from '../../store/queues';
 import { IconButton } from '../../ui/core/buttons';
@@ -23,11 +24,10 @@ import { when } from './when';
 // the events in words and the consumers' comings and goings.
 
 const qlabel = (vhost: string, name: string) => (vhost === '/' ? name : `${vhost} / ${name}`);
-const two = (n: number) => String(n).padStart(2, '0');
 const rangeText = (from: number, to: number) => {
   const f = new Date(from);
   const e = new Date(to);
-  const hm = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
+  const hm = (d: Date) => clockFigures(d, false);
   const dm = (d: Date) =>
     new Intl.DateTimeFormat(numberLocale(), { day: '2-digit', month: '2-digit' }).format(d);
   return `${dm(f)}, ${hm(f)} – ${f.toDateString() === e.toDateString() ? hm(e) : `${dm(e)}, ${hm(e)}`}`;
