@@ -3,6 +3,7 @@
 // click, type, keys, screenshot) run over that session as the agent's tools ask for them.
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type { BrowserFrame, BrowserInput, BrowserTabInfo } from '#shared/records';
+import { serialQueue } from '../ipc';
 import type { BrowserVerdict } from './netGate';
 import { type AXNode, buildOutline, type PageLink, type PageTool } from './outline';
 import { TabLog, type TabLogEntry, watchTabLog } from './tabLog';
@@ -206,8 +207,8 @@ export class BrowserTabs {
   private watch: TabWatch | null = null;
   /** The tab being pictured, and the size it is pictured at. */
   private cast: { tab: Tab; size: string } | undefined;
-  /** The person's inputs still being applied, in the order the window sent them. */
-  private personInputs: Promise<void> = Promise.resolve();
+  /** The person's inputs, applied in the order the window sent them. */
+  private readonly personInputs = serialQueue();
   private readonly wake: AgentWake;
 
   constructor(private readonly deps: BrowserTabsDeps) {
@@ -584,9 +585,7 @@ export class BrowserTabs {
    * click put the focus.
    */
   personInput(input: BrowserInput): Promise<void> {
-    const applied = this.personInputs.then(() => this.applyPersonInput(input));
-    this.personInputs = applied.catch(() => {});
-    return applied;
+    return this.personInputs(() => this.applyPersonInput(input));
   }
 
   private async applyPersonInput(input: BrowserInput): Promise<void> {
