@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  axis,
   chartFrame,
   chartPart,
   gradient,
@@ -130,8 +131,77 @@ const deck = presentation(
         shape({ at: [480, 220, 400, 80], fill: solid(srgb('F3F4F6')), text: 'Across the slide' }),
       ].join(''),
     },
+    {
+      tree:
+        chartFrame('rLabels', 20, 20, 440, 250) +
+        chartFrame('rScatter', 500, 20, 440, 250) +
+        chartFrame('rBubble', 20, 280, 440, 250) +
+        chartFrame('rRadar', 500, 280, 440, 250),
+      rels: [
+        ['rLabels', 'chart', '../charts/chart4.xml'],
+        ['rScatter', 'chart', '../charts/chart5.xml'],
+        ['rBubble', 'chart', '../charts/chart6.xml'],
+        ['rRadar', 'chart', '../charts/chart7.xml'],
+      ],
+    },
   ],
   {
+    'ppt/charts/chart4.xml': chartPart({
+      plot: 'barChart',
+      plotExtra: '<c:barDir val="bar"/><c:grouping val="clustered"/>',
+      title: 'Hours by task',
+      categories: ['Design', 'Build', 'Test', 'Release'],
+      format: '0.0',
+      series: [{ name: 'Hours', values: ['12', '46.5', '30', '8'] }],
+      plotEnd:
+        '<c:dLbls><c:showLegendKey val="0"/><c:showVal val="1"/><c:dLblPos val="outEnd"/></c:dLbls><c:axId val="1"/><c:axId val="2"/>',
+      // Categories from the top down, as a list is read; values between fixed ends.
+      axes:
+        axis('catAx', 1, 2, '<c:orientation val="maxMin"/>') +
+        axis(
+          'valAx',
+          2,
+          1,
+          '<c:orientation val="minMax"/><c:max val="60"/><c:min val="0"/>',
+          '<c:majorUnit val="15"/>',
+        ),
+    }),
+    'ppt/charts/chart5.xml': chartPart({
+      plot: 'scatterChart',
+      plotExtra: '<c:scatterStyle val="lineMarker"/>',
+      title: 'Load and latency',
+      xy: true,
+      categories: ['10', '20', '40', '80'],
+      series: [
+        { name: 'p50', values: ['12', '14', '19', '31'] },
+        {
+          name: 'p99',
+          values: ['40', '52', '75', '130'],
+          color: srgb('DC2626'),
+          points: '<c:marker><c:symbol val="circle"/></c:marker>',
+        },
+      ],
+      legend: '<c:legend><c:legendPos val="b"/></c:legend>',
+    }).replace(`<a:ln>${solid(srgb('DC2626'))}</a:ln>`, '<a:ln><a:noFill/></a:ln>'),
+    'ppt/charts/chart6.xml': chartPart({
+      plot: 'bubbleChart',
+      title: 'Markets',
+      xy: true,
+      categories: ['1', '2', '3', '4'],
+      series: [{ name: 'Size', values: ['3', '5', '2', '4'], sizes: ['10', '40', '5', '20'] }],
+      plotEnd: '<c:dLbls><c:showLegendKey val="0"/><c:showVal val="1"/></c:dLbls>',
+    }),
+    'ppt/charts/chart7.xml': chartPart({
+      plot: 'radarChart',
+      plotExtra: '<c:radarStyle val="marker"/>',
+      title: 'Skills',
+      categories: ['Code', 'Tests', 'Docs', 'Review', 'Ops'],
+      series: [
+        { name: 'Ann', values: ['5', '4', '2', '4', '3'] },
+        { name: 'Bob', values: ['3', '5', '4', '2', '4'] },
+      ],
+      legend: '<c:legend><c:legendPos val="r"/></c:legend>',
+    }),
     'ppt/charts/chart1.xml': chartPart({
       plot: 'barChart',
       plotExtra: '<c:barDir val="col"/><c:grouping val="clustered"/>',
@@ -295,6 +365,60 @@ describe('a presentation of shapes, gradients, charts and upright text', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('fill')));
     expect(new Set(fills).size).toBe(4);
     await shootEverywhere(page, slide(2), 'preview-slide-charts');
+  });
+
+  it('writes the values the file shows, along axes that run and end as it says, and plots by two values or around a centre', async () => {
+    await slide(4).scrollIntoViewIfNeeded();
+    const charts = slide(4).locator('[data-slide-chart]');
+    expect(await charts.count()).toBe(4);
+    const [bars, scatter, bubble, radar] = [0, 1, 2, 3].map((i) => charts.nth(i));
+    // Lying bars from the top down, each with its value past its end, written as the file keeps it.
+    const box = async (target: Locator) => (await target.boundingBox())!;
+    const design = await box(bars!.locator('[data-chart-bar="0-0"]'));
+    const build = await box(bars!.locator('[data-chart-bar="0-1"]'));
+    expect(design.y).toBeLessThan(build.y);
+    expect(await bars!.locator('[data-chart-label]').allTextContents()).toEqual([
+      '12.0',
+      '46.5',
+      '30.0',
+      '8.0',
+    ]);
+    const label = await box(bars!.locator('[data-chart-label="1"]'));
+    expect(label.x).toBeGreaterThan(build.x + build.width);
+    expect(Math.abs(label.y + label.height / 2 - (build.y + build.height / 2))).toBeLessThan(build.height);
+    // The value axis ends at 60, in steps of 15: 46.5 reaches 31/40 of it.
+    expect(build.width / (await box(bars!.locator('[data-chart-bar="0-2"]'))).width).toBeCloseTo(
+      46.5 / 30,
+      1,
+    );
+    const ticks = await bars!.locator('text').allTextContents();
+    expect(ticks).toEqual(expect.arrayContaining(['0', '15', '30', '45', '60']));
+    expect(ticks).not.toContain('75');
+    // The scatter: one series as dots without a line, the other as a line with markers.
+    expect(await scatter!.locator('[data-chart-series="p99"] polyline').count()).toBe(0);
+    expect(await scatter!.locator('[data-chart-series="p99"] circle').count()).toBe(4);
+    expect(await scatter!.locator('[data-chart-series="p50"] polyline').count()).toBe(1);
+    const xs = await scatter!
+      .locator('[data-chart-series="p50"] circle')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('cx'))));
+    expect(((xs[3] as number) - (xs[2] as number)) / ((xs[1] as number) - (xs[0] as number))).toBeCloseTo(
+      4,
+      3,
+    );
+    const bubbles = await bubble!
+      .locator('[data-chart-bubble]')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('r'))));
+    expect((bubbles[1] as number) / (bubbles[2] as number)).toBeCloseTo(Math.sqrt(40 / 5), 3);
+    expect(await bubble!.locator('[data-chart-label]').allTextContents()).toEqual(['3', '5', '2', '4']);
+    expect(await radar!.locator('[data-chart-category]').allTextContents()).toEqual([
+      'Code',
+      'Tests',
+      'Docs',
+      'Review',
+      'Ops',
+    ]);
+    expect(await radar!.locator('[data-chart-series="Ann"] circle').count()).toBe(5);
+    await shootEverywhere(page, slide(4), 'preview-slide-chart-kinds');
   });
 
   it('sets upright text down the box, turned either way', async () => {
