@@ -392,8 +392,9 @@ describe('a presentation of shapes, gradients, charts and upright text', () => {
       1,
     );
     const ticks = await bars!.locator('text').allTextContents();
-    expect(ticks).toEqual(expect.arrayContaining(['0', '15', '30', '45', '60']));
-    expect(ticks).not.toContain('75');
+    // The axis writes its marks in the values' own format.
+    expect(ticks).toEqual(expect.arrayContaining(['0.0', '15.0', '30.0', '45.0', '60.0']));
+    expect(ticks).not.toContain('75.0');
     // The scatter: one series as dots without a line, the other as a line with markers.
     expect(await scatter!.locator('[data-chart-series="p99"] polyline').count()).toBe(0);
     expect(await scatter!.locator('[data-chart-series="p99"] circle').count()).toBe(4);

@@ -40,7 +40,8 @@ export interface Scale {
 /**
  * An axis over the values: the file's ends and step where it fixes them, otherwise ends rounded
  * out to a step that gives about five marks. An axis `fromZero` always reaches zero; any other
- * starts at zero unless its values sit high above it (or far below), as office charts do.
+ * starts at zero unless its values sit high above it (or far below), and leaves a twentieth of
+ * its span beyond its outermost values, as office charts do.
  */
 export function scaleOf(
   values: number[],
@@ -51,6 +52,11 @@ export function scaleOf(
   let hi = values.length > 0 ? Math.max(...values) : 0;
   if (options.fromZero || (lo >= 0 && hi > 0 && (hi - lo) / hi >= 1 / 6)) lo = Math.min(0, lo);
   if (options.fromZero || (hi <= 0 && lo < 0 && (hi - lo) / -lo >= 1 / 6)) hi = Math.max(0, hi);
+  if (!options.fromZero) {
+    const room = (hi - lo) / 20;
+    if (hi !== 0) hi += room;
+    if (lo !== 0) lo -= room;
+  }
   if (axis?.min !== undefined) lo = axis.min;
   if (axis?.max !== undefined) hi = axis.max;
   if (hi <= lo) {

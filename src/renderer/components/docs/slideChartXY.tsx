@@ -89,10 +89,13 @@ export function xyView(
     );
   });
   const labels: ReactNode[] = [];
+  // Markers and bubbles at the ends of the axes show whole: the cut lies as far out as they reach.
+  let reach = 3 * scale;
   const sizes = all.flatMap((s) => s.sizes ?? []).filter((v): v is number => v !== null && v > 0);
   const biggest = Math.max(0, ...sizes);
   const drawn = plots.map((p, k) => {
     const most = (Math.min(plot.w, plot.h) * BUBBLE_SHARE * (p.bubbleScale ?? 100)) / 100 / 2;
+    if (p.type === 'bubble') reach = Math.max(reach, most);
     /** A bubble's radius: its size as its area (or its width) against the largest one's. */
     const radius = (size: number) =>
       biggest > 0 ? most * (p.bubbleWidth ? size / biggest : Math.sqrt(size / biggest)) : 0;
@@ -178,7 +181,12 @@ export function xyView(
     <g key="xy">
       <defs>
         <clipPath id={clipId}>
-          <rect x={plot.x} y={plot.y} width={plot.w} height={plot.h} />
+          <rect
+            x={plot.x - reach}
+            y={plot.y - reach}
+            width={plot.w + 2 * reach}
+            height={plot.h + 2 * reach}
+          />
         </clipPath>
       </defs>
       {grid}
