@@ -236,7 +236,7 @@ export function dataUrlBytes(url: string): Uint8Array {
 }
 export { formatChartNumber } from './chartNumbers';
 export { pdfjsExtractor } from './pdfjs';
-export { type Adjust, presetBounds, presetPath } from './presets';
+export { type Adjust, presetBounds, presetPath, presetTextArea, type TextArea } from './presets';
 export {
   CHART_LIMITS,
   type SlideChart,

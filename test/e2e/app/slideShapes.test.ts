@@ -60,13 +60,13 @@ const radialFill = gradient(
 
 /** The presets on the first slide, four to a row, with the place of each. */
 const PRESETS: [string, Partial<ShapeOptions>][] = [
-  ['triangle', { fill: linearFill, line }],
+  ['triangle', { fill: linearFill, line, text: 'Apex' }],
   ['rtTriangle', { fill: solid(amber) }],
   ['diamond', { fill: radialFill, line }],
   ['pentagon', { fill: solid(teal) }],
   ['hexagon', { fill: linearFill }],
   ['chevron', { fill: solid(blue), adjust: { adj: 30000 } }],
-  ['rightArrow', { fill: radialFill, line }],
+  ['rightArrow', { fill: radialFill, line, text: 'Next' }],
   ['leftRightArrow', { fill: solid(teal) }],
   ['upArrow', { fill: solid(amber) }],
   ['star5', { fill: radialFill, line }],
@@ -330,6 +330,18 @@ describe('a presentation of shapes, gradients, charts and upright text', () => {
     const calloutBox = (await callout.boundingBox())!;
     expect(outline.height).toBeGreaterThan(calloutBox.height * 1.2);
     expect(await callout.getByText('Note').isVisible()).toBe(true);
+    // Text keeps to the part of an outline its preset leaves for it: a triangle's lower half, an
+    // arrow's shaft short of its head's point.
+    const triangle = (await slide(1).locator('[data-slide-shape="triangle"]').boundingBox())!;
+    const apex = (await slide(1).getByText('Apex', { exact: true }).boundingBox())!;
+    expect(apex.y).toBeGreaterThan(triangle.y + triangle.height / 2);
+    expect(apex.y + apex.height).toBeLessThanOrEqual(triangle.y + triangle.height + 1);
+    const arrowBox = (await slide(1).locator('[data-slide-shape="rightArrow"]').boundingBox())!;
+    const area = (await slide(1)
+      .locator('[data-slide-shape="rightArrow"] [data-slide-text-area]')
+      .boundingBox())!;
+    expect(area.x + area.width).toBeLessThan(arrowBox.x + arrowBox.width * 0.9);
+    expect(area.height).toBeCloseTo(arrowBox.height / 2, 0);
     await shootEverywhere(page, slide(1), 'preview-slide-shapes');
   });
 

@@ -166,6 +166,38 @@ describe('shapes, fills and text beyond boxes', () => {
   });
 
   it.each([
+    ['triangle', ['50px', '50px', '100px', '50px']],
+    ['rightArrow', ['0px', '25px', '175px', '50px']],
+    ['rect', ['0px', '0px', '200px', '100px']],
+  ])('sets the text of a %s in the part of its outline kept for text', (geometry, place) => {
+    const slide = drawn([
+      {
+        kind: 'shape',
+        box: at(0, 0, 150, 75),
+        geometry,
+        fill: 'red',
+        text: {
+          anchor: 'middle',
+          insets: [7.2, 3.6, 7.2, 3.6],
+          wrap: true,
+          paragraphs: [
+            {
+              align: 'center',
+              level: 0,
+              size: 18,
+              runs: [{ text: 'Go', size: 18, color: 'black', bold: false, italic: false, underline: false }],
+            },
+          ],
+        },
+      },
+    ]);
+    const area = slide.querySelector<HTMLElement>('[data-slide-text-area]');
+    expect(px(area)).toEqual(place);
+    // The text's own insets apply inside that part.
+    expect(area?.querySelector<HTMLElement>('[data-slide-text]')?.style.padding).toBe('4.8px 9.6px');
+  });
+
+  it.each([
     ['vert', 'vertical-rl', 'sideways', ''],
     ['vert270', 'vertical-rl', 'sideways', 'rotate(180deg)'],
     ['eaVert', 'vertical-rl', 'mixed', ''],

@@ -1,6 +1,7 @@
 import {
   presetBounds,
   presetPath,
+  presetTextArea,
   type SlideBox,
   type SlideDeck,
   type SlideGradient,
@@ -238,10 +239,25 @@ function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
           />
         </svg>
       )}
-      {item.text && <TextView text={item.text} scale={scale} />}
+      {item.text && (
+        // The text keeps to the part of the outline its preset leaves for it.
+        <div
+          data-slide-text-area=""
+          style={{ position: 'absolute', ...box(presetTextArea(item.geometry, width, height, item.adjust)) }}
+        >
+          <TextView text={item.text} scale={scale} />
+        </div>
+      )}
     </div>
   );
 }
+
+const box = (area: { x: number; y: number; width: number; height: number }): CSSProperties => ({
+  left: area.x,
+  top: area.y,
+  width: area.width,
+  height: area.height,
+});
 
 const JUSTIFY = { top: 'flex-start', middle: 'center', bottom: 'flex-end' } as const;
 
