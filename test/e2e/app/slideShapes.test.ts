@@ -60,7 +60,7 @@ const radialFill = gradient(
 
 /** The presets on the first slide, four to a row, with the place of each. */
 const PRESETS: [string, Partial<ShapeOptions>][] = [
-  ['triangle', { fill: linearFill, line, text: 'Apex' }],
+  ['triangle', { fill: linearFill, line }],
   ['rtTriangle', { fill: solid(amber) }],
   ['diamond', { fill: radialFill, line }],
   ['pentagon', { fill: solid(teal) }],
@@ -129,6 +129,13 @@ const deck = presentation(
           bodyPr: ' vert="eaVert"',
         }),
         shape({ at: [480, 220, 400, 80], fill: solid(srgb('F3F4F6')), text: 'Across the slide' }),
+        shape({
+          at: [520, 330, 320, 180],
+          prst: 'triangle',
+          fill: solid(srgb('E0E7FF')),
+          line,
+          text: 'Apex',
+        }),
       ].join(''),
     },
     {
@@ -330,18 +337,6 @@ describe('a presentation of shapes, gradients, charts and upright text', () => {
     const calloutBox = (await callout.boundingBox())!;
     expect(outline.height).toBeGreaterThan(calloutBox.height * 1.2);
     expect(await callout.getByText('Note').isVisible()).toBe(true);
-    // Text keeps to the part of an outline its preset leaves for it: a triangle's lower half, an
-    // arrow's shaft short of its head's point.
-    const triangle = (await slide(1).locator('[data-slide-shape="triangle"]').boundingBox())!;
-    const apex = (await slide(1).getByText('Apex', { exact: true }).boundingBox())!;
-    expect(apex.y).toBeGreaterThan(triangle.y + triangle.height / 2);
-    expect(apex.y + apex.height).toBeLessThanOrEqual(triangle.y + triangle.height + 1);
-    const arrowBox = (await slide(1).locator('[data-slide-shape="rightArrow"]').boundingBox())!;
-    const area = (await slide(1)
-      .locator('[data-slide-shape="rightArrow"] [data-slide-text-area]')
-      .boundingBox())!;
-    expect(area.x + area.width).toBeLessThan(arrowBox.x + arrowBox.width * 0.9);
-    expect(area.height).toBeCloseTo(arrowBox.height / 2, 0);
     await shootEverywhere(page, slide(1), 'preview-slide-shapes');
   });
 
@@ -432,6 +427,22 @@ describe('a presentation of shapes, gradients, charts and upright text', () => {
     ]);
     expect(await radar!.locator('[data-chart-series="Ann"] circle').count()).toBe(5);
     await shootEverywhere(page, slide(4), 'preview-slide-chart-kinds');
+  });
+
+  it('keeps text to the part of an outline its preset leaves for it', async () => {
+    // A triangle's lower half; an arrow's shaft, short of its head's point.
+    await slide(3).scrollIntoViewIfNeeded();
+    const triangle = (await slide(3).locator('[data-slide-shape="triangle"]').boundingBox())!;
+    const apex = (await slide(3).getByText('Apex', { exact: true }).boundingBox())!;
+    expect(apex.y).toBeGreaterThan(triangle.y + triangle.height / 2);
+    expect(apex.y + apex.height).toBeLessThanOrEqual(triangle.y + triangle.height + 1);
+    await slide(1).scrollIntoViewIfNeeded();
+    const arrow = slide(1).locator('[data-slide-shape="rightArrow"]');
+    const arrowBox = (await arrow.boundingBox())!;
+    const area = (await arrow.locator('[data-slide-text-area]').boundingBox())!;
+    expect(area.x + area.width).toBeLessThan(arrowBox.x + arrowBox.width * 0.9);
+    expect(area.height).toBeCloseTo(arrowBox.height / 2, 0);
+    expect(await arrow.getByText('Next').isVisible()).toBe(true);
   });
 
   it('sets upright text down the box, turned either way', async () => {
