@@ -28,6 +28,8 @@ export interface ShapeOptions {
   line?: string;
   text?: string;
   bodyPr?: string;
+  /** Clockwise, in degrees. */
+  rotation?: number;
 }
 
 export function shape(options: ShapeOptions): string {
@@ -42,7 +44,7 @@ export function shape(options: ShapeOptions): string {
     options.text === undefined
       ? ''
       : `<p:txBody><a:bodyPr${options.bodyPr ?? ''}/><a:lstStyle/><a:p><a:r><a:rPr sz="1800"/><a:t>${options.text}</a:t></a:r></a:p></p:txBody>`;
-  return `<p:sp><p:nvSpPr><p:cNvPr id="2" name="shape"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(x, y, w, h)}${geometry}${options.fill ?? ''}${options.line ? `<a:ln w="${2 * EMU}">${options.line}</a:ln>` : ''}</p:spPr>${body}</p:sp>`;
+  return `<p:sp><p:nvSpPr><p:cNvPr id="2" name="shape"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(x, y, w, h, options.rotation ? ` rot="${options.rotation * 60000}"` : '')}${geometry}${options.fill ?? ''}${options.line ? `<a:ln w="${2 * EMU}">${options.line}</a:ln>` : ''}</p:spPr>${body}</p:sp>`;
 }
 
 export const chartFrame = (rid: string, x: number, y: number, w: number, h: number) =>

@@ -303,6 +303,28 @@ describe('gradient fills', () => {
       { kind: 'radial', x: 1, y: 1 },
     ],
     [
+      'one kept as the slide’s own while its shape turns, its angle scaled to the box',
+      gradient(
+        [
+          [0, red],
+          [100000, blue],
+        ],
+        '<a:lin ang="2700000" scaled="1"/>',
+      ).replace('<a:gradFill>', '<a:gradFill rotWithShape="0">'),
+      { kind: 'linear', angle: 45, scaled: true, fixed: true },
+    ],
+    [
+      'a radial one kept as the slide’s own',
+      gradient(
+        [
+          [0, red],
+          [100000, blue],
+        ],
+        radial(50000, 50000, 50000, 50000),
+      ).replace('<a:gradFill>', '<a:gradFill flip="none" rotWithShape="false">'),
+      { kind: 'radial', fixed: true },
+    ],
+    [
       'one with a theme colour',
       gradient(
         [
@@ -319,6 +341,28 @@ describe('gradient fills', () => {
     // A page that draws only colours gets the first stop.
     const first = item?.kind === 'shape' ? item.gradient?.stops[0]?.color : undefined;
     expect(item).toMatchObject({ fill: first });
+  });
+
+  it('turns a gradient with its shape and keeps its angle unscaled unless the file says otherwise', () => {
+    for (const markup of ['<a:gradFill rotWithShape="1">', '<a:gradFill>']) {
+      const item = only(
+        oneSlide(
+          shape({
+            at: [0, 0, 100, 100],
+            fill: gradient(
+              [
+                [0, red],
+                [100000, blue],
+              ],
+              linear(30),
+            ).replace('<a:gradFill>', markup),
+          }),
+        ),
+      );
+      const drawn = item?.kind === 'shape' ? item.gradient : undefined;
+      expect(drawn, markup).not.toHaveProperty('fixed');
+      expect(drawn, markup).not.toHaveProperty('scaled');
+    }
   });
 
   it('fills a slide’s ground with its gradient, its first colour standing beside it', () => {

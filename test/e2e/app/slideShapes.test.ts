@@ -58,7 +58,16 @@ const radialFill = gradient(
   radial(50000, 50000, 50000, 50000),
 );
 
-/** The presets on the first slide, four to a row, with the place of each. */
+/** A gradient across the slide that stays so however its shape is turned. */
+const fixedFill = gradient(
+  [
+    [0, teal],
+    [100000, amber],
+  ],
+  linear(0),
+).replace('<a:gradFill>', '<a:gradFill rotWithShape="0">');
+
+/** The presets on the first slide, five to a row, with the place of each. */
 const PRESETS: [string, Partial<ShapeOptions>][] = [
   ['triangle', { fill: linearFill, line }],
   ['rtTriangle', { fill: solid(amber) }],
@@ -77,6 +86,7 @@ const PRESETS: [string, Partial<ShapeOptions>][] = [
     'wedgeRectCallout',
     { fill: solid(srgb('FEF3C7')), line, text: 'Note', adjust: { adj1: -30000, adj2: 75000 } },
   ],
+  ['roundRect', { fill: fixedFill, line, rotation: 30, text: 'Turned' }],
 ];
 const placeOf = (i: number): [number, number, number, number] => [
   40 + (i % 5) * 180,
@@ -327,6 +337,10 @@ describe('a presentation of shapes, gradients, charts and upright text', () => {
     expect(await backgroundOf(slide(1).locator('[data-slide-shape="diamond"] [data-slide-fill]'))).toContain(
       'radial-gradient',
     );
+    // Drawn inside a box turned a twelfth clockwise, the gradient is turned back to run across.
+    expect(
+      await backgroundOf(slide(1).locator('[data-slide-shape="roundRect"] [data-slide-fill]')),
+    ).toContain('linear-gradient(60deg');
     // Top to bottom, the direction CSS leaves unwritten.
     expect(await backgroundOf(slide(1))).toBe(
       'linear-gradient(rgb(255, 255, 255) 0%, rgb(224, 231, 255) 100%)',
