@@ -401,7 +401,7 @@ describe('what a chart shows on its points and along its axes', () => {
     values: number[],
     extra: Partial<Chart> = {},
     labels: Chart['plots'][number]['series'][number]['labels'] = undefined,
-    grouping: 'clustered' | 'stacked' = 'clustered',
+    grouping: 'clustered' | 'stacked' | 'percent' = 'clustered',
   ): Chart => ({
     categories: values.map((_, i) => `c${i}`),
     hole: 0.5,
@@ -487,6 +487,22 @@ describe('what a chart shows on its points and along its axes', () => {
     // The value beyond the upper end shows no label.
     expect(labelOf(slide, 2)).toBeNull();
     expect(labelOf(slide, 1)?.textContent).toBe('60');
+  });
+
+  it.each([
+    ['in its own format', '0%'],
+    ['in hundredths', undefined],
+  ])('takes the ends of an axis of bars stacked to the whole as wholes, writing them %s', (_, format) => {
+    const slide = chartOf(
+      bars(
+        [1, 3],
+        { axes: { value: { max: 0.5, step: 0.25, reversed: false, ...(format ? { format } : {}) } } },
+        undefined,
+        'percent',
+      ),
+    );
+    const texts = [...slide.querySelectorAll('[data-slide-chart] text')].map((t) => t.textContent);
+    expect(texts).toEqual(['0%', '25%', '50%', 'c0', 'c1']);
   });
 
   it('runs each axis the way the file says: values from the top, categories from the right', () => {

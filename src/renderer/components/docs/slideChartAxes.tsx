@@ -1,4 +1,10 @@
-import type { SlideChart, SlideChartPlot, SlideChartSeries } from '@corvane/documents';
+import {
+  formatChartNumber,
+  type SlideChart,
+  type SlideChartAxis,
+  type SlideChartPlot,
+  type SlideChartSeries,
+} from '@corvane/documents';
 import type { ReactNode } from 'react';
 import {
   axisText,
@@ -41,6 +47,21 @@ function stackedRange(plot: SlideChartPlot, count: number): number[] {
   return [lo, hi];
 }
 
+/**
+ * An axis of bars stacked to the whole, which are drawn in hundredths while the file keeps its
+ * ends and step in wholes (1 is all of it).
+ */
+function inHundredths(axis: SlideChartAxis | undefined): SlideChartAxis | undefined {
+  if (axis === undefined) return undefined;
+  const { min, max, step, ...rest } = axis;
+  return {
+    ...rest,
+    ...(min !== undefined ? { min: min * 100 } : {}),
+    ...(max !== undefined ? { max: max * 100 } : {}),
+    ...(step !== undefined ? { step: step * 100 } : {}),
+  };
+}
+
 const known = (s: SlideChartSeries) => s.values.filter((v): v is number => v !== null);
 
 /** A place of the plot: one along the categories (pixels from their start) and a value. */
@@ -64,11 +85,15 @@ export function axesView(chart: SlideChart, area: Rect, font: number, scale: num
   const values = chart.plots.flatMap((p) => (stacks(p) ? stackedRange(p, count) : p.series.flatMap(known)));
   const percent = chart.plots.every((p) => p.grouping === 'percent');
   const first = chart.plots[0]?.series[0];
-  const valueAxis = chart.axes?.value;
+  const valueAxis = percent ? inHundredths(chart.axes?.value) : chart.axes?.value;
   const categoryReversed = chart.axes?.category?.reversed ?? false;
+  const own = chart.axes?.value?.format;
   const values1 = scaleOf(values, valueAxis, {
     fromZero: true,
-    text: axisText(valueAxis, percent ? undefined : first?.format, percent),
+    text:
+      percent && own !== undefined
+        ? (v) => formatChartNumber(v / 100, own)
+        : axisText(valueAxis, percent ? undefined : first?.format, percent),
   });
   const horizontal = chart.plots.some((p) => p.horizontal);
   const valueLabelWidth = Math.max(...values1.ticks.map((t) => textWidth(values1.text(t), font)));
