@@ -289,7 +289,12 @@ const transposeArea = ([l, t, r, b]: Area): Area => [t, l, b, r];
  * outline for text (a triangle's lower middle, an arrow's shaft), within which the text's own
  * insets apply. A rectangle and a preset this viewer does not know give the whole box.
  */
-export function presetTextArea(geometry: string, width: number, height: number, adjust: Adjust = {}): TextArea {
+export function presetTextArea(
+  geometry: string,
+  width: number,
+  height: number,
+  adjust: Adjust = {},
+): TextArea {
   const [w, h] = [size(width), size(height)];
   const ss = Math.min(w, h);
   const value = readAdjust(adjust);
