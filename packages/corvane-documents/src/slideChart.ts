@@ -18,6 +18,8 @@ export interface SlideChartLabels {
   /** The number format of the values shown. */
   format?: string;
   separator?: string;
+  /** Points whose own label the file deletes. */
+  hidden?: number[];
 }
 
 /** An axis as the file scales it: fixed ends, the step between its marks, and its direction. */
@@ -28,6 +30,10 @@ export interface SlideChartAxis {
   reversed: boolean;
   /** The number format of the axis's own labels. */
   format?: string;
+  /** The file deletes the axis: neither its line nor its labels show. */
+  hidden?: true;
+  /** Lines across the plot at the axis's marks. */
+  gridlines?: true;
 }
 
 export interface SlideChartSeries {
@@ -190,11 +196,16 @@ function labelsOf(
   const position = holders.map((h) => child(h, 'dLblPos')?.attrs.val).find((p) => p !== undefined);
   const code = holders.map(ownFormat).find((f) => f !== undefined) ?? format;
   const separator = holders.map((h) => child(h, 'separator')?.text).find((t) => t !== undefined);
+  const hidden = (own?.children ?? [])
+    .filter((d) => d.name === 'dLbl' && on(child(d, 'delete')))
+    .map((d) => Number(child(d, 'idx')?.attrs.val))
+    .filter((i) => Number.isInteger(i) && i >= 0 && i < CHART_LIMITS.maxPoints);
   return {
     ...shown,
     ...(position ? { position } : {}),
     ...(code ? { format: code } : {}),
     ...(separator !== undefined ? { separator } : {}),
+    ...(hidden.length > 0 ? { hidden } : {}),
   };
 }
 
@@ -341,6 +352,8 @@ function axisOf(el: XmlElement): SlideChartAxis {
     ...(usable ? { step } : {}),
     reversed: child(scaling, 'orientation')?.attrs.val === 'maxMin',
     ...(format ? { format } : {}),
+    ...(on(child(el, 'delete')) ? { hidden: true as const } : {}),
+    ...(child(el, 'majorGridlines') ? { gridlines: true as const } : {}),
   };
 }
 

@@ -688,6 +688,34 @@ describe('what a chart shows on its points and along its axes', () => {
     ).not.toHaveProperty('axes');
   });
 
+  it('reads an axis the file deletes, its lines across, and a point whose own label it deletes', () => {
+    const chart = chartIn(
+      chartPart({
+        plot: 'barChart',
+        categories: ['a', 'b', 'c'],
+        series: [
+          {
+            name: 'S',
+            values: ['1', '2', '3'],
+            points: labels(
+              '<c:showVal val="1"/>',
+              '<c:dLbl><c:idx val="1"/><c:delete val="1"/></c:dLbl><c:dLbl><c:idx val="2"/><c:delete val="0"/></c:dLbl><c:dLbl><c:idx val="99999999"/><c:delete val="1"/></c:dLbl>',
+            ),
+          },
+        ],
+        plotEnd: AXES,
+        axes:
+          axis('catAx', 10, 20).replace('<c:delete val="0"/>', '<c:delete val="1"/>') +
+          axis('valAx', 20, 10, '', '<c:majorGridlines/>'),
+      }),
+    );
+    expect(chart?.axes).toEqual({
+      category: { reversed: false, hidden: true },
+      value: { reversed: false, gridlines: true },
+    });
+    expect(chart?.plots[0]?.series[0]?.labels?.hidden).toEqual([1]);
+  });
+
   it('reads scatter, bubble and radar plots with their x values, sizes and styles', () => {
     const scatter = chartIn(
       chartPart({

@@ -180,7 +180,7 @@ const deck = presentation(
           2,
           1,
           '<c:orientation val="minMax"/><c:max val="60"/><c:min val="0"/>',
-          '<c:majorUnit val="15"/>',
+          '<c:majorGridlines/><c:majorUnit val="15"/>',
         ),
     }),
     'ppt/charts/chart5.xml': chartPart({

@@ -215,7 +215,7 @@ function pieView(
           // biome-ignore lint/suspicious/noArrayIndexKey: labels keep the points' order
           key={i}
           id={`${i}`}
-          text={labelText(series, { category: categories[i] ?? '', value: v, share })}
+          text={labelText(series, { index: i, category: categories[i] ?? '', value: v, share })}
           at={{
             x,
             y: y + font * 0.35,

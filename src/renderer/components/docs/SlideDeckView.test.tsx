@@ -505,6 +505,30 @@ describe('what a chart shows on its points and along its axes', () => {
     expect(texts).toEqual(['0%', '25%', '50%', 'c0', 'c1']);
   });
 
+  it('leaves out what the file deletes: an axis’s labels and line, one point’s label, and lines across it does not ask for', () => {
+    const slide = chartOf(
+      bars(
+        [1, 2, 3],
+        { axes: { category: { reversed: false, hidden: true }, value: { reversed: false, hidden: true } } },
+        { ...LABELS, hidden: [1] },
+      ),
+    );
+    const chart = slide.querySelector('[data-slide-chart]')!;
+    expect([...chart.querySelectorAll('text')].map((t) => t.textContent)).toEqual(['1', '3']);
+    expect(chart.querySelectorAll('line')).toHaveLength(0);
+    cleanup();
+    const lined = chartOf(
+      bars([1, 2], { axes: { category: { reversed: false, gridlines: true }, value: { reversed: false } } }),
+    );
+    // Three edges around two categories, and none at the values' marks.
+    const grid = [...lined.querySelectorAll('[data-chart-grid]')];
+    expect(grid).toHaveLength(3);
+    expect(new Set(grid.map((g) => g.getAttribute('x1') === g.getAttribute('x2')))).toEqual(new Set([true]));
+    cleanup();
+    // A file that names no axes gets lines at the values' marks.
+    expect(chartOf(bars([1, 2])).querySelectorAll('[data-chart-grid]').length).toBeGreaterThan(1);
+  });
+
   it('runs each axis the way the file says: values from the top, categories from the right', () => {
     const plain = chartOf(bars([1, 2]));
     const [x0, y0, , h0] = rectOf(plain.querySelector('[data-chart-bar="0-0"]'));
@@ -656,7 +680,7 @@ describe('scatter, bubble and radar charts', () => {
       chart: {
         categories: ['a', 'b', 'c', 'd'],
         hole: 0.5,
-        axes: { value: { min: 0, max: 4, step: 1, reversed: false } },
+        axes: { value: { min: 0, max: 4, step: 1, reversed: false, gridlines: true } },
         plots: [
           {
             type: 'radar',

@@ -109,8 +109,15 @@ export function axesView(chart: SlideChart, area: Rect, font: number, scale: num
     : valueAxis?.reversed
       ? 'top'
       : 'bottom';
-  room[valueSide] += horizontal ? font * 1.2 : valueLabelWidth;
-  room[categorySide] += horizontal ? Math.min(area.w / 3, categoryLabelWidth) : font * 1.2;
+  // An axis the file deletes shows no labels and takes no room; a file that names no axes gets
+  // both, with lines across at the values' marks.
+  const showValues = !chart.axes?.value?.hidden;
+  const showCategories = !chart.axes?.category?.hidden;
+  const valueGrid = chart.axes?.value ? chart.axes.value.gridlines === true : true;
+  const categoryGrid = chart.axes?.category?.gridlines === true;
+  if (showValues) room[valueSide] += horizontal ? font * 1.2 : valueLabelWidth;
+  if (showCategories)
+    room[categorySide] += horizontal ? Math.min(area.w / 3, categoryLabelWidth) : font * 1.2;
   const plot: Rect = {
     x: area.x + room.left,
     y: area.y + room.top,
@@ -134,10 +141,14 @@ export function axesView(chart: SlideChart, area: Rect, font: number, scale: num
         : [plot.x + plot.w + font * 0.4, y1 + font * 0.35, 'start'];
     return (
       <g key={`t${t}`}>
-        <line x1={x1} y1={y1} x2={x2} y2={y2} stroke={GRID} strokeWidth={thin} />
-        <text x={lx} y={ly} fontSize={font} fill={INK} textAnchor={anchor}>
-          {values1.text(t)}
-        </text>
+        {valueGrid && (
+          <line data-chart-grid="" x1={x1} y1={y1} x2={x2} y2={y2} stroke={GRID} strokeWidth={thin} />
+        )}
+        {showValues && (
+          <text x={lx} y={ly} fontSize={font} fill={INK} textAnchor={anchor}>
+            {values1.text(t)}
+          </text>
+        )}
       </g>
     );
   });
@@ -146,7 +157,7 @@ export function axesView(chart: SlideChart, area: Rect, font: number, scale: num
   const need = horizontal ? font * 1.2 : Math.max(...chart.categories.map((c) => textWidth(c, font) + font));
   const every = Math.max(1, Math.ceil(need / Math.max(1, band)));
   const categories = chart.categories.map((c, i) => {
-    if (i % every !== 0) return null;
+    if (i % every !== 0 || !showCategories) return null;
     const [x, y] = place(band * (slot(i) + 0.5), values1.lo);
     const [cx, cy, anchor]: [number, number, Anchor] = horizontal
       ? categorySide === 'left'
@@ -187,6 +198,26 @@ export function axesView(chart: SlideChart, area: Rect, font: number, scale: num
   ));
   const zero = Math.max(values1.lo, Math.min(values1.hi, 0));
   const [a, b] = [place(0, zero), place(categoryLength, zero)];
+  // Lines across at the edges between the categories.
+  const between = categoryGrid
+    ? Array.from({ length: count + 1 }, (_, i) => {
+        const [x1, y1] = place(band * i, values1.lo);
+        const [x2, y2] = place(band * i, values1.hi);
+        return (
+          <line
+            // biome-ignore lint/suspicious/noArrayIndexKey: the edges keep their order
+            key={`b${i}`}
+            data-chart-grid=""
+            x1={x1}
+            y1={y1}
+            x2={x2}
+            y2={y2}
+            stroke={GRID}
+            strokeWidth={thin}
+          />
+        );
+      })
+    : [];
   return (
     <g key="axes">
       <defs>
@@ -194,9 +225,10 @@ export function axesView(chart: SlideChart, area: Rect, font: number, scale: num
           <rect x={plot.x} y={plot.y} width={plot.w} height={plot.h} />
         </clipPath>
       </defs>
+      {between}
       {grid}
       <g clipPath={`url(#${clipId})`}>{plots}</g>
-      <line x1={a[0]} y1={a[1]} x2={b[0]} y2={b[1]} stroke={INK} strokeWidth={thin} />
+      {showCategories && <line x1={a[0]} y1={a[1]} x2={b[0]} y2={b[1]} stroke={INK} strokeWidth={thin} />}
       {categories}
       <g data-chart-labels="">{labels}</g>
     </g>
@@ -225,7 +257,7 @@ function barLabel(
   fallback: string,
 ) {
   if (!s.labels || !inside(d.scale, to)) return;
-  const text = labelText(s, { category: d.categories[i] ?? '', value: raw });
+  const text = labelText(s, { index: i, category: d.categories[i] ?? '', value: raw });
   const mid = (c0 + c1) / 2;
   const base = d.place(mid, from);
   const end = d.place(mid, to);
@@ -325,7 +357,7 @@ function linesOf(plot: SlideChartPlot, d: Drawing, lying: boolean) {
             // biome-ignore lint/suspicious/noArrayIndexKey: labels keep the points' order
             key={`${k}-${i}`}
             id={`${i}`}
-            text={labelText(s, { category: d.categories[i] ?? '', value: v })}
+            text={labelText(s, { index: i, category: d.categories[i] ?? '', value: v })}
             at={besidePoint(s.labels.position, plot.type === 'area' ? 'ctr' : 'r', p, d.font, 2.5 * scale)}
             font={d.font}
           />,

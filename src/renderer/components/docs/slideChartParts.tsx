@@ -95,13 +95,16 @@ export const axisText = (axis: SlideChartAxis | undefined, values: string | unde
         ? (v: number) => formatChartNumber(v, values)
         : (v: number) => `${Math.round(v * 100) / 100}`;
 
-/** What a point's label says: the series' name, its category, its value and its share, as asked. */
+/**
+ * What a point's label says: the series' name, its category, its value and its share, as asked;
+ * nothing for a point whose label the file deletes.
+ */
 export function labelText(
   s: SlideChartSeries,
-  point: { category: string; value: number; share?: number },
+  point: { index: number; category: string; value: number; share?: number },
 ): string {
   const l = s.labels;
-  if (!l) return '';
+  if (!l || l.hidden?.includes(point.index)) return '';
   const parts: string[] = [];
   if (l.series && s.name) parts.push(s.name);
   if (l.category && point.category) parts.push(point.category);

@@ -49,12 +49,16 @@ export function xyView(
     yAxis,
     { fromZero: false, text: axisText(yAxis, first?.format, false) },
   );
-  const yLabelWidth = Math.max(...ys.ticks.map((t) => textWidth(ys.text(t), font)));
+  // As with categories: a deleted axis shows no labels, and lines across follow the file.
+  const [showX, showY] = [!xAxis?.hidden, !yAxis?.hidden];
+  const yGrid = yAxis ? yAxis.gridlines === true : true;
+  const xGrid = xAxis?.gridlines === true;
+  const yLabelWidth = showY ? Math.max(...ys.ticks.map((t) => textWidth(ys.text(t), font))) + font * 0.4 : 0;
   const plot: Rect = {
-    x: area.x + yLabelWidth + font,
+    x: area.x + yLabelWidth + font * 0.6,
     y: area.y + font * 0.6,
-    w: Math.max(0, area.w - yLabelWidth - font * 1.6),
-    h: Math.max(0, area.h - font * 2.4),
+    w: Math.max(0, area.w - yLabelWidth - font * 1.2),
+    h: Math.max(0, area.h - font * (showX ? 2.4 : 1.2)),
   };
   const place = (x: number, y: number): [number, number] => [
     plot.x + xs.at(x) * plot.w,
@@ -65,27 +69,53 @@ export function xyView(
     const [, y] = place(xs.lo, t);
     return (
       <g key={`y${t}`}>
-        <line x1={plot.x} x2={plot.x + plot.w} y1={y} y2={y} stroke={GRID} strokeWidth={thin} />
-        <text x={plot.x - font * 0.4} y={y + font * 0.35} fontSize={font} fill={INK} textAnchor="end">
-          {ys.text(t)}
-        </text>
+        {yGrid && (
+          <line
+            data-chart-grid=""
+            x1={plot.x}
+            x2={plot.x + plot.w}
+            y1={y}
+            y2={y}
+            stroke={GRID}
+            strokeWidth={thin}
+          />
+        )}
+        {showY && (
+          <text x={plot.x - font * 0.4} y={y + font * 0.35} fontSize={font} fill={INK} textAnchor="end">
+            {ys.text(t)}
+          </text>
+        )}
       </g>
     );
   });
   const xTicks = xs.ticks.map((t) => {
     const [x] = place(t, ys.lo);
     return (
-      <text
-        key={`x${t}`}
-        data-chart-x={t}
-        x={x}
-        y={plot.y + plot.h + font * 1.2}
-        fontSize={font}
-        fill={INK}
-        textAnchor="middle"
-      >
-        {xs.text(t)}
-      </text>
+      <g key={`x${t}`}>
+        {xGrid && (
+          <line
+            data-chart-grid=""
+            x1={x}
+            x2={x}
+            y1={plot.y}
+            y2={plot.y + plot.h}
+            stroke={GRID}
+            strokeWidth={thin}
+          />
+        )}
+        {showX && (
+          <text
+            data-chart-x={t}
+            x={x}
+            y={plot.y + plot.h + font * 1.2}
+            fontSize={font}
+            fill={INK}
+            textAnchor="middle"
+          >
+            {xs.text(t)}
+          </text>
+        )}
+      </g>
     );
   });
   const labels: ReactNode[] = [];
@@ -138,7 +168,7 @@ export function xyView(
                   // biome-ignore lint/suspicious/noArrayIndexKey: labels keep the points' order
                   key={`${k}-${j}-${i}`}
                   id={`${i}`}
-                  text={labelText(s, { category: formatChartNumber(x, undefined), value: y })}
+                  text={labelText(s, { index: i, category: formatChartNumber(x, undefined), value: y })}
                   at={besidePoint(s.labels.position, p.type === 'bubble' ? 'ctr' : 'r', at, font, r)}
                   font={font}
                 />,
@@ -192,14 +222,16 @@ export function xyView(
       {grid}
       {xTicks}
       <g clipPath={`url(#${clipId})`}>{drawn}</g>
-      <line
-        x1={plot.x}
-        x2={plot.x + plot.w}
-        y1={plot.y + plot.h}
-        y2={plot.y + plot.h}
-        stroke={INK}
-        strokeWidth={thin}
-      />
+      {showX && (
+        <line
+          x1={plot.x}
+          x2={plot.x + plot.w}
+          y1={plot.y + plot.h}
+          y2={plot.y + plot.h}
+          stroke={INK}
+          strokeWidth={thin}
+        />
+      )}
       <g data-chart-labels="">{labels}</g>
     </g>
   );
@@ -223,6 +255,8 @@ export function radarView(chart: SlideChart, plot: SlideChartPlot, area: Rect, f
     return [cx + r * Math.sin(angle), cy - r * Math.cos(angle)];
   };
   const thin = Math.max(0.5, scale * 0.75);
+  const rings = valueAxis ? valueAxis.gridlines === true : true;
+  const [showValues, showCategories] = [!valueAxis?.hidden, !chart.axes?.category?.hidden];
   const ring = (v: number) =>
     Array.from({ length: count }, (_, i) => place(i, v))
       .map(([x, y]) => `${x},${y}`)
@@ -237,7 +271,7 @@ export function radarView(chart: SlideChart, plot: SlideChartPlot, area: Rect, f
             // biome-ignore lint/suspicious/noArrayIndexKey: labels keep the points' order
             key={`${k}-${i}`}
             id={`${i}`}
-            text={labelText(s, { category: chart.categories[i] ?? '', value: v })}
+            text={labelText(s, { index: i, category: chart.categories[i] ?? '', value: v })}
             at={besidePoint(s.labels.position, 't', place(i, v), font, 2.5 * scale)}
             font={font}
           />,
@@ -272,54 +306,57 @@ export function radarView(chart: SlideChart, plot: SlideChartPlot, area: Rect, f
   });
   return (
     <g key="radar" data-chart-plot="radar">
-      {values.ticks.map((t) => (
-        <polygon
-          key={`r${t}`}
-          data-chart-ring={t}
-          points={ring(t)}
-          fill="none"
-          stroke={GRID}
-          strokeWidth={thin}
-        />
-      ))}
+      {rings &&
+        values.ticks.map((t) => (
+          <polygon
+            key={`r${t}`}
+            data-chart-ring={t}
+            points={ring(t)}
+            fill="none"
+            stroke={GRID}
+            strokeWidth={thin}
+          />
+        ))}
       {chart.categories.map((c, i) => {
         const [x, y] = place(i, values.hi);
-        const [ex, ey] = [
-          x + ((x - cx) / Math.max(1, reach)) * font,
-          y + ((y - cy) / Math.max(1, reach)) * font,
-        ];
+        // Out along the spoke, those above the centre lifted clear of the marks on the top spoke.
+        const [dx, dy] = [(x - cx) / Math.max(1, reach), (y - cy) / Math.max(1, reach)];
+        const [ex, ey] = [x + dx * font * 0.6, y + dy * font * 1.1];
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: categories keep their order
           <g key={`s${i}`}>
-            <line x1={cx} y1={cy} x2={x} y2={y} stroke={GRID} strokeWidth={thin} />
-            <text
-              data-chart-category={c}
-              x={ex}
-              y={ey + font * 0.35}
-              fontSize={font}
-              fill={INK}
-              textAnchor={Math.abs(ex - cx) < font ? 'middle' : ex > cx ? 'start' : 'end'}
-            >
-              {c}
-            </text>
+            {rings && <line x1={cx} y1={cy} x2={x} y2={y} stroke={GRID} strokeWidth={thin} />}
+            {showCategories && (
+              <text
+                data-chart-category={c}
+                x={ex}
+                y={ey + font * 0.35}
+                fontSize={font}
+                fill={INK}
+                textAnchor={Math.abs(ex - cx) < font ? 'middle' : ex > cx ? 'start' : 'end'}
+              >
+                {c}
+              </text>
+            )}
           </g>
         );
       })}
-      {values.ticks.map((t) => {
-        const [, y] = place(0, t);
-        return (
-          <text
-            key={`v${t}`}
-            x={cx - font * 0.3}
-            y={y + font * 0.35}
-            fontSize={font * 0.9}
-            fill={INK}
-            textAnchor="end"
-          >
-            {values.text(t)}
-          </text>
-        );
-      })}
+      {showValues &&
+        values.ticks.map((t) => {
+          const [, y] = place(0, t);
+          return (
+            <text
+              key={`v${t}`}
+              x={cx - font * 0.3}
+              y={y + font * 0.35}
+              fontSize={font * 0.9}
+              fill={INK}
+              textAnchor="end"
+            >
+              {values.text(t)}
+            </text>
+          );
+        })}
       {series}
       <g data-chart-labels="">{labels}</g>
     </g>
