@@ -9,10 +9,14 @@ import type {
   QueryResult,
 } from '#shared/records';
 import type { DbInspectTarget, WorkerSource } from '../protocol';
+import type { WireQueryResult } from '../rowsWire';
 
 // What every engine adapter of the worker offers on one open connection, and the pieces they share:
 // cells as the wire carries them, the caps that keep a huge result from being read whole, and the
 // error that carries the statements that ran before the failing one.
+
+/** A result as an adapter gives it: rows as cells, or already packed by an engine that reads bytes. */
+export type EngineResult = QueryResult | WireQueryResult;
 
 export interface EngineConnection {
   /** The server's version, as the status shows it. */
@@ -20,8 +24,8 @@ export interface EngineConnection {
   /** The connection is gone (the server dropped it): the next request is answered "нет соединения". */
   readonly dead: boolean;
   children(path: string[]): Promise<DbNode[]>;
-  query(text: string, options: DbQueryOptions): Promise<QueryResult[]>;
-  rows(path: string[], options: DbRowsOptions): Promise<QueryResult>;
+  query(text: string, options: DbQueryOptions): Promise<EngineResult[]>;
+  rows(path: string[], options: DbRowsOptions): Promise<EngineResult>;
   mutate(path: string[], changes: DbChanges): Promise<number>;
   ddl(path: string[]): Promise<string>;
   inspect(what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
@@ -36,7 +40,7 @@ export type EngineOpener = (source: WorkerSource) => Promise<EngineConnection>;
 export class StatementError extends Error {
   constructor(
     message: string,
-    readonly partial: QueryResult[],
+    readonly partial: EngineResult[],
   ) {
     super(message);
   }
