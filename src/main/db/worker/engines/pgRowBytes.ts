@@ -166,6 +166,12 @@ export class RowPacker {
     return this.rows ? this.at / this.rows : 0;
   }
 
+  /** Room for about this many more rows, sized by the rows so far, so a large read grows the text once. */
+  reserve(rows: number): void {
+    const bytes = Math.ceil(this.bytesPerRow * rows);
+    if (this.at + bytes > this.text.length) this.text = grown(this.text, this.at + bytes, (n) => new Uint8Array(n));
+  }
+
   describe(types: number[]): void {
     this.parsers = types.map(this.parserOf);
   }

@@ -205,10 +205,13 @@ class PgConnection implements EngineConnection {
           break;
         }
         // One row past the cap tells whether the cap cut anything, without a round trip of its own.
+        const asked = Math.min(size, want + 1);
         const before = packer.seen;
-        await cursor.read(Math.min(size, want + 1));
-        if (packer.seen === before) break;
+        await cursor.read(asked);
+        // Fewer rows than asked: the statement has no more.
+        if (packer.seen - before < asked) break;
         size = Math.max(FIRST_BATCH, Math.floor(BATCH_TEXT / (packer.bytesPerRow + 1)));
+        packer.reserve(Math.min(size, cap - packer.rows + 1));
       }
       const state = (cursor as unknown as { _result?: { fields?: { name: string; dataTypeID: number }[] } })
         ._result;
