@@ -80,7 +80,11 @@ describe('the worker transport', () => {
     const bad = transport.request({ op: 'query', sourceId: 's1', text: 'select', options: {} });
     const good = transport.request({ op: 'ddl', sourceId: 's1', path: ['t'] });
     const [first, second] = script.workers[0]!.posted;
-    script.workers[0]!.reply({ id: first!.id, ok: true, value: { results: [{ statement: 'select', rows: {} }] } });
+    script.workers[0]!.reply({
+      id: first!.id,
+      ok: true,
+      value: { results: [{ statement: 'select', rows: {} }] },
+    });
     script.workers[0]!.reply({ id: second!.id, ok: true, value: { ddl: 'create' } });
     await expect(bad).rejects.toThrow(UNREADABLE_ANSWER);
     await expect(good).resolves.toEqual({ ddl: 'create' });

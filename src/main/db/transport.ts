@@ -135,7 +135,9 @@ export class DbWorkerTransport {
       if (reply.ok) entry.resolve(answerFromWire(reply.value));
       else entry.reject(new WorkerError(reply.error, reply.partial?.map(fromWire)));
     } catch (error) {
-      entry.reject(new Error(`${UNREADABLE_ANSWER}: ${error instanceof Error ? error.message : String(error)}`));
+      entry.reject(
+        new Error(`${UNREADABLE_ANSWER}: ${error instanceof Error ? error.message : String(error)}`),
+      );
     }
     setImmediate(() => this.armIdleStop());
   }

@@ -169,7 +169,8 @@ export class RowPacker {
   /** Room for about this many more rows, sized by the rows so far, so a large read grows the text once. */
   reserve(rows: number): void {
     const bytes = Math.ceil(this.bytesPerRow * rows);
-    if (this.at + bytes > this.text.length) this.text = grown(this.text, this.at + bytes, (n) => new Uint8Array(n));
+    if (this.at + bytes > this.text.length)
+      this.text = grown(this.text, this.at + bytes, (n) => new Uint8Array(n));
   }
 
   describe(types: number[]): void {
