@@ -9,6 +9,7 @@ import { KitLayers } from '../ui/core/KitLayers';
 import { EntryCard, ProgressBar } from '../ui/core/states';
 import { DbPage } from './db/DbPage';
 import { ProfilePage } from './profile/ProfilePage';
+import { QueuesPage } from './queues/QueuesPage';
 import { S3Page } from './s3/S3Page';
 import { ButtonsSection } from './sections/ButtonsSection';
 import { ChartsSection } from './sections/ChartsSection';
@@ -49,6 +50,8 @@ export function Gallery() {
   if (params.get('view') === 's3') return <S3Page />;
 
   if (params.get('view') === 'profile') return <ProfilePage />;
+
+  if (params.get('view') === 'queues') return <QueuesPage />;
 
   if (params.get('view') === 'entry') {
     return (
