@@ -49,7 +49,7 @@ export class StatementError extends Error {
 /** Rows of one result when the caller names no limit, and the most any limit lets through. */
 export const DEFAULT_ROW_CAP = 10_000;
 export const MAX_ROW_CAP = 100_000;
-/** Text of one result past which no further row is read, counted in UTF-16 units. */
+/** Text of one result past which no further row is read, counted in UTF-16 units (or bytes, where rows come as bytes). */
 export const RESULT_TEXT_CAP = 256 * 1024 * 1024;
 
 export function rowCapOf(limit: unknown): number {
