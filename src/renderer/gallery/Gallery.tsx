@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { changeLanguage } from '../lib/i18n';
 import { useIxa } from '../store';
 import { selectTheme } from '../store/selectors/appearance';
@@ -9,7 +9,6 @@ import { KitLayers } from '../ui/core/KitLayers';
 import { EntryCard, ProgressBar } from '../ui/core/states';
 import { DbPage } from './db/DbPage';
 import { ProfilePage } from './profile/ProfilePage';
-import { QueuesPage } from './queues/QueuesPage';
 import { S3Page } from './s3/S3Page';
 import { ButtonsSection } from './sections/ButtonsSection';
 import { ChartsSection } from './sections/ChartsSection';
@@ -36,6 +35,10 @@ import { TrustScaleSection } from './sections/TrustScaleSection';
 
 const params = new URLSearchParams(window.location.search);
 
+// The queue drawings load on their own, so the gallery's first chunk keeps to what the main
+// window's first screen shares with it.
+const QueuesPage = lazy(() => import('./queues/QueuesPage').then((m) => ({ default: m.QueuesPage })));
+
 export function Gallery() {
   const theme = useIxa(selectTheme);
 
@@ -51,7 +54,12 @@ export function Gallery() {
 
   if (params.get('view') === 'profile') return <ProfilePage />;
 
-  if (params.get('view') === 'queues') return <QueuesPage />;
+  if (params.get('view') === 'queues')
+    return (
+      <Suspense fallback={null}>
+        <QueuesPage />
+      </Suspense>
+    );
 
   if (params.get('view') === 'entry') {
     return (
