@@ -43,7 +43,9 @@ async function measured(page: Page, cdp: CDPSession, what: string, act: () => Pr
   const ms = performance.now() - at;
   const tasks = await stopTrace(cdp);
   report(what, tasks, ms);
-  for (const task of tasks.filter((t) => t.parts)) console.log('  a long task:', JSON.stringify(task.parts));
+  if (process.env.PROFILE)
+    for (const task of tasks.filter((t) => t.parts))
+      console.log('  a long task:', JSON.stringify(task.parts));
   if (profiling) printProfile(what, await profiling.stop());
 }
 
