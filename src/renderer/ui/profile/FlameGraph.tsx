@@ -16,8 +16,8 @@ import {
 // tree. In a compared tree a box that grew is red and one that shrank is green.
 
 const UNMEASURED_PX = 960;
-/** The canvas's store grows by this many rows at a time. */
-const STORE_ROWS = 16;
+/** The canvas's store is sized in steps of this many rows. */
+const STORE_ROWS = 4;
 const CHANGE = 0.02;
 
 export interface FlameGraphProps {
@@ -81,7 +81,7 @@ export function FlameGraph({
 }: FlameGraphProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  /** The rows the canvas's store holds; it only grows while the width stays. */
+  /** The rows the canvas's store holds. */
   const storeRows = useRef(0);
   const [width, setWidth] = useState(UNMEASURED_PX);
   const [ownZoom, setOwnZoom] = useState<FlameNode | null>(null);
@@ -111,12 +111,15 @@ export function FlameGraph({
     if (!el || !context) return;
     const ratio = window.devicePixelRatio || 1;
     const pixelWidth = Math.round(width * ratio);
-    // A new store for the canvas costs more than drawing all of it, and a zoom mostly changes
-    // the graph's height by a row or two: the store is made a few rows taller than asked and
-    // keeps the most rows it had, and the graph's box shows the rows in use (from the bottom for
-    // a flame graph).
-    const asked = Math.ceil(depth / STORE_ROWS) * STORE_ROWS;
-    const rows = el.width === pixelWidth ? Math.max(storeRows.current, asked) : asked;
+    // A new store for the canvas costs more than drawing it, and a zoom mostly changes the
+    // graph's height by a row or two; but every drawing is copied out whole, so the store is
+    // kept a little taller than the rows in use, never much, and the graph's box shows only
+    // those (from the bottom for a flame graph).
+    const kept = el.width === pixelWidth && storeRows.current >= depth;
+    const rows =
+      kept && storeRows.current < depth + 2 * STORE_ROWS
+        ? storeRows.current
+        : Math.ceil(depth / STORE_ROWS) * STORE_ROWS;
     const pixelHeight = Math.round(rows * ROW_PX * ratio);
     if (el.width !== pixelWidth) el.width = pixelWidth;
     if (el.height !== pixelHeight) el.height = pixelHeight;
