@@ -76,12 +76,17 @@ function versionOf(filename: string): string | null {
   }
 }
 
-function compile(content: string, filename: string, cacheDir: string): Compiled {
+/** Where the cache of the file `filename` holding `content` now is kept in `cacheDir`. */
+export function cacheFileOf(filename: string, content: string, cacheDir: string): string {
   const hash = createHash('sha256')
     .update(versionOf(filename) ?? content)
     .digest('hex')
     .slice(0, 24);
-  const cacheFile = join(cacheDir, `${basename(filename)}-${hash}.v8`);
+  return join(cacheDir, `${basename(filename)}-${hash}.v8`);
+}
+
+function compile(content: string, filename: string, cacheDir: string): Compiled {
+  const cacheFile = cacheFileOf(filename, content, cacheDir);
   let cachedData: Buffer | undefined;
   try {
     cachedData = readFileSync(cacheFile);
