@@ -24,8 +24,6 @@ export interface Started {
   browser?: StartedBrowser;
   /** Told the quit as soon as the application has one. */
   quitReady(quit: () => Promise<void>): void;
-  /** Settles once the entry has loaded the driver: the shell starts after it, the services before. */
-  driverLoaded?: Promise<void>;
 }
 
 export function runApplication({
@@ -34,7 +32,6 @@ export function runApplication({
   instance,
   browser,
   quitReady,
-  driverLoaded,
 }: Started): Promise<Application | null> {
   return startApplication({
     quitReady,
@@ -53,7 +50,6 @@ export function runApplication({
       };
     },
     async startShell(stateDir, log) {
-      await driverLoaded;
       const options: ShellOptions = {
         ...browserOptions,
         pagesDir: BUILT.pages,

@@ -76,14 +76,17 @@ const instance = await requestSingleInstance({
 });
 // When none starts here (no Chromium found), the shell's own start says why where the application reports it.
 const browser = instance.primary ? await startBrowser(browserOptions).catch(() => undefined) : undefined;
-// The application's modules load and build their services while Chromium starts up, which takes
-// about as long: the main thread is free again when Chromium asks for its first page. The driver,
-// the longer load, comes once that page is answered, and the shell's start waits for it.
+if (browser) {
+  // The driver loads while Chromium starts up. Chromium asks for its first page about when the
+  // driver is in: that page is answered before the application's modules load, which would hold
+  // the process (and the page's answer) for a while.
+  preloadDriver(browserOptions);
+  await Promise.race([browser.firstPage?.answered, sleep(FIRST_PAGE_WAIT_MS)]);
+}
 const application = loadApplication(import.meta.url, driverCacheDir(browserOptions));
-let driverIn = () => {};
-const driverLoaded = new Promise<void>((resolve) => {
-  driverIn = resolve;
-});
+// The driver attaches once the modules are in, while the services are built: not before, as the
+// attach's work in Chromium holds back the page's first paint.
+if (browser) attachDriver(browser, browserOptions);
 started = application.runApplication({
   env,
   browserOptions,
@@ -91,14 +94,6 @@ started = application.runApplication({
   quitReady: (quit) => {
     quitNow = quit;
   },
-  driverLoaded,
   ...(browser ? { browser } : {}),
 });
-if (browser) {
-  await Promise.race([browser.firstPage?.answered, sleep(FIRST_PAGE_WAIT_MS)]);
-  preloadDriver(browserOptions);
-  // The attach's work in Chromium holds back the page's first paint: it begins once that page is in.
-  attachDriver(browser, browserOptions);
-}
-driverIn();
 if (await started) application.saveCache();
