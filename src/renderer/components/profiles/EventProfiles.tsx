@@ -1,6 +1,12 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { GitCommitDetail, ProfileDetail, ProfileDiff, ProfileHeader } from '#shared/records';
+import type {
+  GitCommitDetail,
+  ProfileDetail,
+  ProfileDiff,
+  ProfileFrame,
+  ProfileHeader,
+} from '#shared/records';
 import '../../lib/i18n/profiles';
 import { ixaApi } from '../../lib/ixa';
 import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
@@ -9,8 +15,10 @@ import { runIntent } from '../../store/mainIntents';
 import { Button } from '../../ui/core/buttons';
 import { Chevron } from '../../ui/core/toggles';
 import { FlameGraph } from '../../ui/profile/FlameGraph';
-import { type FlameNode, flameTree } from '../../ui/profile/flameLayout';
+import { type FlameNode, fromDiff, fromProfile } from '../../ui/profile/flameTree';
+import { describe } from './describe';
 import { eventProfiles } from './event';
+import { formatChange } from './format';
 
 // The fold-out of the profiles a continuous-profiling server took around an event in production:
 // the service's profiles over the event's span, the comparison across its suspected rollout, and
@@ -25,6 +33,7 @@ export interface EventProps {
 }
 
 type Choice = { current: string; before?: string };
+const changeLabel = (change: number) => formatChange(change * 100);
 const HASH = /^[0-9a-f]{7,64}$/i;
 
 const captionOf = (p: ProfileHeader): string => {
@@ -53,7 +62,8 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
   const [choice, setChoice] = useState<Choice | null>(null);
   const [result, setResult] = useState<ProfileDetail | ProfileDiff | null>(null);
   const [error, setError] = useState('');
-  const [hover, setHover] = useState<FlameNode | null>(null);
+  const [zoom, setZoom] = useState<FlameNode | null>(null);
+  const [selected, setSelected] = useState<FlameNode | null>(null);
   const reading = useRef(0);
   // The failure text in the language of the moment: a change of language reads nothing again.
   const failed = useRef('');
@@ -86,7 +96,8 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
     const gen = ++reading.current;
     setResult(null);
     setError('');
-    setHover(null);
+    setZoom(null);
+    setSelected(null);
     if (!choice) return;
     const api = ixaApi()?.profiles;
     const send =
@@ -103,7 +114,15 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
   }, [choice]);
 
   const chosen = eventProfiles(list ?? [], service ?? '', from, to, rollout);
-  const root = useMemo(() => (result ? flameTree(result.tree) : null), [result]);
+  const root = useMemo(
+    () => (result ? ('a' in result.tree ? fromDiff(result.tree) : fromProfile(result.tree)) : null),
+    [result],
+  );
+  const unit = result?.raw_unit ?? 'nanoseconds';
+  const describeFrame = useCallback(
+    (node: FlameNode, frame: ProfileFrame) => describe(node, frame, root?.w ?? 0, unit, t),
+    [root, unit, t],
+  );
 
   const openCommit = () => {
     if (!directory || !revision) return;
@@ -174,14 +193,18 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
             </Button>
           )}
           {result && root && (
-            <>
-              <FlameGraph root={root} frames={result.frames} orientation="flame" onHover={setHover} />
-              <p className="tabular text-fg-3 text-xs">
-                {hover && hover.f >= 0
-                  ? `${result.frames[hover.f]?.name ?? ''} · ${hover.w} ${result.raw_unit}`
-                  : ' '}
-              </p>
-            </>
+            <FlameGraph
+              root={root}
+              frames={result.frames}
+              orientation="flame"
+              zoom={zoom}
+              onZoom={setZoom}
+              selected={selected}
+              onSelect={setSelected}
+              matches={null}
+              describe={describeFrame}
+              changeLabel={changeLabel}
+            />
           )}
         </div>
       )}

@@ -8,7 +8,7 @@ import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { markPanelWindow } from '../../lib/mainWindow';
 import { resetIxa, useIxa } from '../../store';
 import { BLAME_MS, blameOf } from '../../store/profiles';
-import type { FlameNode } from '../../ui/profile/flameLayout';
+import type { FlameNode } from '../../ui/profile/flameTree';
 import { FrameCard, type FrameCardProps } from './FrameCard';
 
 // The chosen frame's card: the agent task that last changed its line, named by the chat's own
@@ -84,7 +84,7 @@ describe('the numbers of a chosen frame', () => {
     [
       'both costs of a compared frame and its change',
       { ...NODE, before: 100e6, after: 250e6 },
-      'was 100 ms, now 250 ms (+15.0%)',
+      'was 100 ms, now 250 ms (+60.0%)',
     ],
   ])('shows %s', (_name, node, text) => {
     serve();

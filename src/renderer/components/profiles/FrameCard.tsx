@@ -7,7 +7,8 @@ import { useIxa } from '../../store';
 import { goToAttention } from '../../store/attention';
 import { blameOf } from '../../store/profiles';
 import { Button } from '../../ui/core/buttons';
-import { changeOf, type FlameNode } from '../../ui/profile/flameLayout';
+import { changeOf } from '../../ui/profile/flameLayout';
+import type { FlameNode } from '../../ui/profile/flameTree';
 import { formatChange, formatCost, formatShare, when } from './format';
 import { openFrame } from './openFrame';
 
@@ -96,7 +97,7 @@ export function FrameCard({ node, frame, total, unit }: FrameCardProps) {
       <div className="flex flex-wrap gap-x-3" data-frame-costs>
         {node.before !== undefined ? (
           <span>
-            {`${t('wasNow', { before: formatCost(node.before, unit), after: formatCost(node.after ?? 0, unit) })} (${formatChange(changeOf(node, total) * 100)})`}
+            {`${t('wasNow', { before: formatCost(node.before, unit), after: formatCost(node.after ?? 0, unit) })} (${formatChange(changeOf(node) * 100)})`}
           </span>
         ) : (
           <>

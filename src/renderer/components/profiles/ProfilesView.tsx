@@ -1,5 +1,5 @@
 import { Flame, ZoomOut } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import type { ProfileDetail, ProfileDiff, ProfileFrame, ProfileHeader } from '#shared/records';
@@ -13,7 +13,8 @@ import { Badge, Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { FlameGraph } from '../../ui/profile/FlameGraph';
-import { type FlameNode, flameTree } from '../../ui/profile/flameLayout';
+import { type FlameNode, fromDiff, fromProfile, matchFrames } from '../../ui/profile/flameTree';
+import { describe } from './describe';
 import { FrameCard } from './FrameCard';
 import { formatChange, formatCost, formatShare, when } from './format';
 
@@ -139,6 +140,8 @@ function ProfileList() {
   );
 }
 
+const changeLabel = (change: number) => formatChange(change * 100);
+
 function Graph({
   tree,
   frames,
@@ -149,10 +152,9 @@ function Graph({
   unit: string;
 }) {
   const { t } = useTranslation('profiles');
-  const root = useMemo(() => flameTree(tree), [tree]);
+  const root = useMemo(() => ('a' in tree ? fromDiff(tree) : fromProfile(tree)), [tree]);
   const [orientation, setOrientation] = useState<'flame' | 'icicle'>('icicle');
   const [query, setQuery] = useState('');
-  const [hover, setHover] = useState<FlameNode | null>(null);
   const [chosen, setChosen] = useState<FlameNode | null>(null);
   const [zoom, setZoom] = useState<FlameNode | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the zoom and the frame chosen belong to the tree they were made in
@@ -161,11 +163,11 @@ function Graph({
     setZoom(null);
   }, [root]);
   const chosenFrame = chosen && chosen.f >= 0 ? frames[chosen.f] : undefined;
-  const matched = useMemo(() => {
-    const q = query.trim().toLowerCase();
-    if (!q) return null;
-    return new Set(frames.flatMap((f, i) => (f.name.toLowerCase().includes(q) ? [i] : [])));
-  }, [frames, query]);
+  const matched = useMemo(() => matchFrames(frames, query), [frames, query]);
+  const describeFrame = useCallback(
+    (node: FlameNode, frame: ProfileFrame) => describe(node, frame, root.w, unit, t),
+    [root, unit, t],
+  );
   return (
     <div className="flex flex-col gap-2">
       <div className="flex items-center gap-2">
@@ -188,15 +190,6 @@ function Graph({
           onChange={(e) => setQuery(e.target.value)}
           wrapperClassName="w-48"
         />
-        <span className="truncate text-fg-3 text-xs">
-          {hover && hover.f >= 0
-            ? t('hover', {
-                name: frames[hover.f]?.name ?? '',
-                value: formatCost(hover.w, unit),
-                share: formatShare(hover.w / (root.w || 1)),
-              })
-            : ''}
-        </span>
       </div>
       <div className="flex h-6 items-center">
         {zoom && (
@@ -209,8 +202,9 @@ function Graph({
         root={root}
         frames={frames}
         orientation={orientation}
-        matched={matched}
-        onHover={setHover}
+        matches={matched}
+        describe={describeFrame}
+        changeLabel={changeLabel}
         selected={chosen}
         onSelect={setChosen}
         zoom={zoom}

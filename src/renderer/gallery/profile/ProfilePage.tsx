@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ObserveSpan, ObserveTrace, ProfileFrame, ProfileNode } from '#shared/records';
 import { Waterfall } from '../../components/observe/Waterfall';
 import { FlameGraph } from '../../ui/profile/FlameGraph';
-import { type FlameNode, flameTree } from '../../ui/profile/flameLayout';
+import { type FlameNode, fromProfile } from '../../ui/profile/flameTree';
 
 // A profile's flame graph and a trace's waterfall on their own, for looking at them and for the
 // benchmarks. A page a benchmark drives hands the engine's profile answer in through
@@ -71,6 +71,9 @@ export function madeTrace(count: number): ObserveTrace {
   return { trace_id: 'gallery', duration_ms: duration, span_list: spans, services };
 }
 
+/** A box's tooltip here: the function's name. */
+const nameOf = (_node: FlameNode, frame: ProfileFrame) => frame.name;
+
 function FlamePart() {
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   useEffect(() => {
@@ -81,9 +84,10 @@ function FlamePart() {
     }
     void outside().then((text) => setDrawn(JSON.parse(text) as Drawn));
   }, []);
-  const root = useMemo(() => (drawn ? flameTree(drawn.tree) : null), [drawn]);
+  const root = useMemo(() => (drawn ? fromProfile(drawn.tree) : null), [drawn]);
   // A click chooses a frame as in the Profiles view, so a zoom here costs what it costs there.
   const [chosen, setChosen] = useState<FlameNode | null>(null);
+  const [zoom, setZoom] = useState<FlameNode | null>(null);
   if (!drawn || !root) return null;
   return (
     <div data-gallery-flame className="shrink-0">
@@ -93,6 +97,10 @@ function FlamePart() {
         orientation="flame"
         selected={chosen}
         onSelect={setChosen}
+        zoom={zoom}
+        onZoom={setZoom}
+        matches={null}
+        describe={nameOf}
       />
     </div>
   );

@@ -1,225 +1,175 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type MouseEvent, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ProfileFrame } from '#shared/records';
 import {
+  CHANGE_LABEL_PX,
+  CHANGE_THRESHOLD,
   changeOf,
-  type FlameNode,
+  depthOf,
   type FlameRect,
+  frameFill,
   LABEL_PX,
   layoutFlame,
-  pathOf,
+  MIN_PX,
   ROW_PX,
+  shortName,
+  UNMEASURED_PX,
 } from './flameLayout';
+import type { FlameNode } from './flameTree';
 
-// A profile's call tree drawn on a canvas: each frame a box as wide as its cost, callers above
-// their callees (or below, as an icicle). A click on a box chooses it; a double click zooms to it,
-// on a caller above the zoom zooms out to it, and on the zoomed box itself goes back to the whole
-// tree. In a compared tree a box that grew is red and one that shrank is green.
-
-const UNMEASURED_PX = 960;
-/** The canvas's store is sized in steps of this many rows. */
-const STORE_ROWS = 4;
-const CHANGE = 0.02;
+// A call tree drawn as boxes as wide as their cost: callers below their callees (a flame graph) or
+// above them (an icicle). Every box is a button of its own, so tooltips, the keyboard and the
+// theme's colours reach each frame. A click selects a frame; a double click zooms to it, on a
+// caller above the zoom zooms out to it, and on the zoomed frame itself goes back to the whole tree.
 
 export interface FlameGraphProps {
-  root: FlameNode;
   frames: readonly ProfileFrame[];
-  orientation?: 'flame' | 'icicle';
-  /** Frames a search matched; the others are drawn faded. */
-  matched?: ReadonlySet<number> | null;
-  onHover?: (node: FlameNode | null) => void;
-  /** A click on a box chooses its frame. */
-  onSelect?: (node: FlameNode) => void;
-  /** The chosen node, drawn with a ring. */
-  selected?: FlameNode | null;
-  /** The zoomed node; without `onZoom` the graph keeps its own zoom. */
-  zoom?: FlameNode | null;
-  onZoom?: (node: FlameNode | null) => void;
+  /** The tree drawn; the root itself never is. */
+  root: FlameNode;
+  orientation: 'flame' | 'icicle';
+  zoom: FlameNode | null;
+  selected: FlameNode | null;
+  onZoom: (node: FlameNode | null) => void;
+  onSelect: (node: FlameNode) => void;
+  /** The frames a search found, or null without a search; the others are drawn faint. */
+  matches: ReadonlySet<number> | null;
+  /** A box's tooltip. Keep it the same function from one drawing to the next. */
+  describe: (node: FlameNode, frame: ProfileFrame) => string;
+  /** The text of a compared box's change. */
+  changeLabel?: (change: number) => string;
+  /** A fixed width in pixels; without it the graph measures its box. */
+  width?: number;
 }
 
-const shortName = (name: string) => name.split(/[.:/]/).filter(Boolean).at(-1) ?? name;
-
-function colourOf(
-  rect: FlameRect,
-  frames: readonly ProfileFrame[],
-  compared: boolean,
-  beforeTotal: number,
-): string {
-  if (compared) {
-    const change = changeOf(rect.node, beforeTotal);
-    if (change > CHANGE) return 'hsl(0 70% 58%)';
-    if (change < -CHANGE) return 'hsl(140 45% 48%)';
-    return 'hsl(220 10% 62%)';
-  }
-  const frame = frames[rect.node.f];
-  if (!frame) return 'hsl(220 8% 55%)';
-  let fill = fills.get(frame);
-  if (fill === undefined) {
-    // Hues follow the name, so one function keeps its colour from one drawing to the next.
-    let hash = 0;
-    for (let i = 0; i < frame.name.length; i += 1) hash = (hash * 31 + frame.name.charCodeAt(i)) | 0;
-    fill = frame.own
-      ? `hsl(${20 + (Math.abs(hash) % 30)} 80% 60%)`
-      : `hsl(${200 + (Math.abs(hash) % 40)} 35% 62%)`;
-    fills.set(frame, fill);
-  }
-  return fill;
+interface BoxProps {
+  box: FlameRect;
+  index: number;
+  frame: ProfileFrame;
+  px: number;
+  orientation: 'flame' | 'icicle';
+  compared: boolean;
+  hit: boolean;
+  faint: boolean;
+  selected: boolean;
+  describe: FlameGraphProps['describe'];
+  changeLabel: FlameGraphProps['changeLabel'];
 }
 
-/** Each frame's fill, worked out once. */
-const fills = new WeakMap<ProfileFrame, string>();
+/** One frame's button; drawn again only when one of its own properties changes. */
+const Box = memo(function Box({
+  box,
+  index,
+  frame,
+  px,
+  orientation,
+  compared,
+  hit,
+  faint,
+  selected,
+  describe,
+  changeLabel,
+}: BoxProps) {
+  const width = box.width * px;
+  const change = compared ? changeOf(box.node) : 0;
+  return (
+    <button
+      type="button"
+      data-box={index}
+      title={describe(box.node, frame)}
+      className="absolute overflow-hidden whitespace-nowrap border-panel border-r border-b px-1 text-left text-2xs text-fg leading-[19px] hover:brightness-95"
+      style={{
+        left: box.x * px,
+        width,
+        height: ROW_PX,
+        [orientation === 'flame' ? 'bottom' : 'top']: box.depth * ROW_PX,
+        background: hit ? 'var(--color-hit-current)' : frameFill(box.node, frame, compared),
+        opacity: faint ? 0.35 : box.ancestor ? 0.7 : undefined,
+        ...(selected ? { zIndex: 1, boxShadow: 'inset 0 0 0 1.5px var(--color-fg)' } : {}),
+      }}
+    >
+      {width >= LABEL_PX && shortName(frame.name)}
+      {changeLabel && Math.abs(change) > CHANGE_THRESHOLD && width >= CHANGE_LABEL_PX && (
+        <span className="text-fg-3">{` ${changeLabel(change)}`}</span>
+      )}
+    </button>
+  );
+});
 
-export function FlameGraph({
-  root,
-  frames,
-  orientation = 'flame',
-  matched = null,
-  onHover,
-  onSelect,
-  selected = null,
-  zoom: givenZoom,
-  onZoom,
-}: FlameGraphProps) {
+/** The box's pixel width: given, or measured and watched; 960 while it measures 0. */
+function useWidth(given: number | undefined) {
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  /** The rows the canvas's store holds. */
-  const storeRows = useRef(0);
-  const [width, setWidth] = useState(UNMEASURED_PX);
-  const [ownZoom, setOwnZoom] = useState<FlameNode | null>(null);
-  const zoom = onZoom ? (givenZoom ?? null) : ownZoom;
-  const setZoom = onZoom ?? setOwnZoom;
-  const path = useMemo(() => (zoom ? pathOf(zoom) : []), [zoom]);
-  const compared = root.before !== undefined;
-  // A new tree starts unzoomed.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the zoom belongs to the tree it was made in
-  useEffect(() => setOwnZoom(null), [root]);
-  useEffect(() => {
+  const [measured, setMeasured] = useState(0);
+  useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth || UNMEASURED_PX));
+    if (given !== undefined || !el) return;
+    setMeasured(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setMeasured(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-  const rects = useMemo(() => layoutFlame(root, path, width), [root, path, width]);
-  const depth = rects.reduce((most, r) => Math.max(most, r.depth), 0) + 1;
-  const height = depth * ROW_PX;
+  }, [given]);
+  return [box, given ?? (measured || UNMEASURED_PX)] as const;
+}
 
-  // Drawn before the browser paints, so a zoom shows in the frame it was asked in. The chosen
-  // frame's ring is an element over the canvas, so choosing a frame draws nothing again.
-  useLayoutEffect(() => {
-    const el = canvas.current;
-    const context = el?.getContext('2d');
-    if (!el || !context) return;
-    const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.round(width * ratio);
-    // A new store for the canvas costs more than drawing it, and a zoom mostly changes the
-    // graph's height by a row or two; but every drawing is copied out whole, so the store is
-    // kept a little taller than the rows in use, never much, and the graph's box shows only
-    // those (from the bottom for a flame graph).
-    const kept = el.width === pixelWidth && storeRows.current >= depth;
-    const rows =
-      kept && storeRows.current < depth + 2 * STORE_ROWS
-        ? storeRows.current
-        : Math.ceil(depth / STORE_ROWS) * STORE_ROWS;
-    const pixelHeight = Math.round(rows * ROW_PX * ratio);
-    if (el.width !== pixelWidth) el.width = pixelWidth;
-    if (el.height !== pixelHeight) el.height = pixelHeight;
-    if (rows !== storeRows.current) el.style.height = `${rows * ROW_PX}px`;
-    storeRows.current = rows;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, rows * ROW_PX);
-    context.font = '11px system-ui, sans-serif';
-    context.textBaseline = 'middle';
-    // Boxes of one colour and opacity are filled as one path, and labels are cut to the box by an
-    // estimate of the text's width: a canvas state change per box costs more than the box, and
-    // a rectangle filled on its own costs more than one added to a path.
-    const groups = new Map<string, { alpha: number; fill: string; path: Path2D }>();
-    const labels: { text: string; x: number; y: number; room: number }[] = [];
-    for (const rect of rects) {
-      const x = rect.x * width;
-      const w = rect.width * width;
-      const row = orientation === 'flame' ? rows - 1 - rect.depth : rect.depth;
-      const y = row * ROW_PX;
-      const alpha = matched && !matched.has(rect.node.f) ? 0.3 : rect.ancestor ? 0.6 : 1;
-      const fill = colourOf(rect, frames, compared, root.before ?? 0);
-      const key = `${alpha}|${fill}`;
-      let group = groups.get(key);
-      if (!group) {
-        group = { alpha, fill, path: new Path2D() };
-        groups.set(key, group);
-      }
-      group.path.rect(x + 0.5, y + 0.5, Math.max(0.5, w - 1), ROW_PX - 1);
-      if (w >= LABEL_PX)
-        labels.push({ text: shortName(frames[rect.node.f]?.name ?? '(root)'), x, y, room: w - 6 });
-    }
-    for (const { alpha, fill, path } of groups.values()) {
-      context.globalAlpha = alpha;
-      context.fillStyle = fill;
-      context.fill(path);
-    }
-    context.globalAlpha = 1;
-    context.fillStyle = '#111';
-    const charPx = context.measureText('abcdefghijklmnopqrstuvwxyz').width / 26 || 6;
-    for (const { text, x, y, room } of labels) {
-      const fits = Math.floor(room / charPx);
-      if (fits < 1) continue;
-      const shown = text.length <= fits ? text : `${text.slice(0, Math.max(1, fits - 1))}…`;
-      context.fillText(shown, x + 4, y + ROW_PX / 2, room);
-    }
-  }, [rects, width, depth, orientation, frames, matched, compared, root.before]);
-
-  const ring = useMemo(
-    () => (selected ? rects.find((r) => r.node === selected) : undefined),
-    [rects, selected],
-  );
-
-  const rectAt = (clientX: number, clientY: number): FlameRect | undefined => {
-    const bounds = box.current?.getBoundingClientRect();
-    if (!bounds) return undefined;
-    const x = (clientX - bounds.left) / width;
-    const row = Math.floor((clientY - bounds.top) / ROW_PX);
-    const d = orientation === 'flame' ? depth - 1 - row : row;
-    return rects.find((r) => r.depth === d && x >= r.x && x < r.x + r.width);
+export function FlameGraph({
+  frames,
+  root,
+  orientation,
+  zoom,
+  selected,
+  onZoom,
+  onSelect,
+  matches,
+  describe,
+  changeLabel,
+  width,
+}: FlameGraphProps) {
+  const [box, px] = useWidth(width);
+  const boxes = useMemo(() => layoutFlame(root, zoom, MIN_PX / px), [root, zoom, px]);
+  const compared = root.before !== undefined;
+  // One pair of handlers for the whole graph: a box's own would be a new function per box and drawing.
+  const boxOf = (e: MouseEvent): FlameRect | undefined => {
+    const at = (e.target as Element).closest<HTMLElement>('[data-box]');
+    return at ? boxes[Number(at.dataset.box)] : undefined;
   };
-
   return (
     <div
       ref={box}
-      className="relative w-full overflow-hidden text-fg"
-      style={{ height }}
+      className="relative w-full select-none overflow-hidden"
+      style={{ height: depthOf(boxes) * ROW_PX }}
       data-flame-graph
-      data-boxes={rects.length}
+      data-boxes={boxes.length}
       data-zoomed={zoom ? 'true' : undefined}
+      onClick={(e) => {
+        const hit = boxOf(e);
+        if (hit) onSelect(hit.node);
+      }}
+      onDoubleClick={(e) => {
+        const hit = boxOf(e);
+        if (hit) onZoom(hit.ancestor || hit.node !== zoom ? hit.node : null);
+      }}
     >
-      <canvas
-        ref={canvas}
-        className="absolute left-0 block cursor-pointer"
-        style={{ width, [orientation === 'flame' ? 'bottom' : 'top']: 0 }}
-        onClick={(e) => {
-          const hit = rectAt(e.clientX, e.clientY);
-          if (hit) onSelect?.(hit.node);
-        }}
-        onDoubleClick={(e) => {
-          const hit = rectAt(e.clientX, e.clientY);
-          if (!hit) return;
-          setZoom(hit.ancestor || hit.node !== zoom ? hit.node : null);
-        }}
-        onMouseMove={(e) => onHover?.(rectAt(e.clientX, e.clientY)?.node ?? null)}
-        onMouseLeave={() => onHover?.(null)}
-      />
-      {ring && (
-        <div
-          aria-hidden
-          data-flame-ring
-          className="pointer-events-none absolute"
-          style={{
-            left: ring.x * width + 0.5,
-            top: (orientation === 'flame' ? depth - 1 - ring.depth : ring.depth) * ROW_PX + 0.5,
-            width: Math.max(0.5, ring.width * width - 1),
-            height: ROW_PX - 1,
-            boxShadow: 'inset 0 0 0 1.5px currentColor',
-          }}
-        />
-      )}
+      {boxes.map((b, i) => {
+        const frame = frames[b.node.f];
+        if (!frame) return null;
+        const hit = matches?.has(b.node.f) ?? false;
+        return (
+          <Box
+            // Boxes are keyed by place, so a zoom reuses the buttons it keeps rather than making new ones.
+            key={i}
+            box={b}
+            index={i}
+            frame={frame}
+            px={px}
+            orientation={orientation}
+            compared={compared}
+            hit={hit}
+            faint={matches !== null && !hit}
+            selected={b.node === selected}
+            describe={describe}
+            changeLabel={changeLabel}
+          />
+        );
+      })}
     </div>
   );
 }

@@ -1,101 +1,120 @@
-import type { ProfileDiffNode, ProfileNode } from '#shared/records';
+import type { ProfileFrame } from '#shared/records';
+import type { FlameNode } from './flameTree';
 
-// The flame graph's model: the engine's call tree as flame nodes, and the boxes of one drawing.
-// A box narrower than MIN_PX is left out with everything under it, and at most BOX_LIMIT boxes
-// are laid out, so a profile of a million samples draws in the same time as a small one.
-
-export interface FlameNode {
-  f: number;
-  w: number;
-  self: number;
-  c: FlameNode[];
-  before?: number;
-  after?: number;
-}
+// The boxes of one flame graph drawing and their colours. A box narrower than the minimum width is
+// left out with everything under it, and at most BOX_LIMIT boxes are laid out, so a profile of a
+// million samples gives as many elements as a small one.
 
 export interface FlameRect {
   node: FlameNode;
+  /** The row: 0 for the children of the root. */
   depth: number;
+  /** Left edge and width as fractions of the graph's width. */
   x: number;
   width: number;
+  /** A caller drawn across the full width above a zoomed frame. */
   ancestor: boolean;
 }
 
+/** The narrowest box drawn, in pixels. */
 export const MIN_PX = 1.5;
+/** The narrowest box that is labelled with its function's name, in pixels. */
 export const LABEL_PX = 34;
+/** The narrowest compared box that also shows its change, in pixels. */
+export const CHANGE_LABEL_PX = 102;
+export const UNMEASURED_PX = 960;
 export const ROW_PX = 20;
 export const BOX_LIMIT = 5000;
+/** A compared frame counts as grown above this change and as shrunk below its negative. */
+export const CHANGE_THRESHOLD = 0.02;
 
-/** Each node's caller, so that a zoom finds its way up without searching the tree. */
-const parents = new WeakMap<FlameNode, FlameNode>();
-
-/** The nodes from the root's child down to `node`. */
-export function pathOf(node: FlameNode): FlameNode[] {
+/** The nodes from the root down to `target` (the very object), root first; empty when absent. */
+export function pathTo(root: FlameNode, target: FlameNode): FlameNode[] {
+  // Each entry is a node and how deep it is; the path so far is cut back to that depth.
   const path: FlameNode[] = [];
-  for (let at: FlameNode | undefined = node; at && parents.has(at); at = parents.get(at)) path.unshift(at);
-  return path;
-}
-
-const isDiff = (node: ProfileNode | ProfileDiffNode): node is ProfileDiffNode => 'a' in node;
-
-/** The engine's tree as flame nodes, the widest child first; built without recursion. */
-export function flameTree(tree: ProfileNode | ProfileDiffNode): FlameNode {
-  const make = (node: ProfileNode | ProfileDiffNode): FlameNode =>
-    isDiff(node)
-      ? { f: node.f, w: Math.max(node.a, node.b), self: 0, c: [], before: node.b, after: node.a }
-      : { f: node.f, w: node.v, self: node.s, c: [] };
-  const root = make(tree);
-  const stack: [ProfileNode | ProfileDiffNode, FlameNode][] = [[tree, root]];
-  while (stack.length > 0) {
-    const [raw, node] = stack.pop() as [ProfileNode | ProfileDiffNode, FlameNode];
-    for (const child of raw.c as (ProfileNode | ProfileDiffNode)[]) {
-      const made = make(child);
-      parents.set(made, node);
-      node.c.push(made);
-      stack.push([child, made]);
-    }
-    node.c.sort((a, b) => b.w - a.w);
-    if (isDiff(raw)) node.self = Math.max(0, node.w - node.c.reduce((sum, c) => sum + c.w, 0));
+  const stack: [FlameNode, number][] = [[root, 0]];
+  for (let entry = stack.pop(); entry; entry = stack.pop()) {
+    const [node, depth] = entry;
+    path.length = depth;
+    path.push(node);
+    if (node === target) return path;
+    for (let i = node.c.length - 1; i >= 0; i -= 1) stack.push([node.c[i]!, depth + 1]);
   }
-  return root;
+  return [];
 }
 
 /**
- * The boxes for a graph `widthPx` wide, zoomed on the last node of `path` (the nodes from the
- * root's child down to it): those above it are drawn full width as ancestors, its subtree below.
+ * The boxes of the tree under `root`, or of the subtree of `zoom` with its callers drawn whole
+ * above it. `minWidth` is the narrowest box as a fraction of the graph's width. Boxes are placed
+ * depth first, so the box limit cuts off whole subtrees at the right end rather than deep rows.
  */
-export function layoutFlame(root: FlameNode, path: readonly FlameNode[], widthPx: number): FlameRect[] {
-  const rects: FlameRect[] = [];
-  for (const [depth, node] of path.slice(0, -1).entries())
-    rects.push({ node, depth, x: 0, width: 1, ancestor: true });
-  const focus = path.at(-1) ?? root;
-  const total = focus.w || 1;
-  type Queued = { node: FlameNode; depth: number; x: number };
-  const queue: Queued[] = [];
-  // Only the children wide enough to be drawn are queued: a zoom into a large profile passes
-  // thousands of narrow ones.
-  const below = (node: FlameNode, depth: number, x: number) => {
-    let childX = x;
+export function layoutFlame(root: FlameNode, zoom: FlameNode | null, minWidth: number): FlameRect[] {
+  const boxes: FlameRect[] = [];
+  type Placing = { node: FlameNode; depth: number; x: number; width: number };
+  const stack: Placing[] = [];
+  /** Queues the children of `node` (in reverse, so the first comes off the stack first). */
+  const children = (node: FlameNode, depth: number, x: number, width: number) => {
+    const placed: Placing[] = [];
+    let edge = x;
     for (const child of node.c) {
-      const width = child.w / total;
-      if (width * widthPx >= MIN_PX) queue.push({ node: child, depth, x: childX });
-      childX += width;
+      const w = node.w ? (child.w / node.w) * width : 0;
+      if (w >= minWidth) placed.push({ node: child, depth, x: edge, width: w });
+      edge += w;
     }
+    for (let i = placed.length - 1; i >= 0; i -= 1) stack.push(placed[i]!);
   };
-  // Breadth first, so that the limit keeps the upper rows whole.
-  if (path.length > 0) queue.push({ node: focus, depth: path.length - 1, x: 0 });
-  else below(root, 0, 0);
-  for (let at = 0; at < queue.length && rects.length < BOX_LIMIT; at += 1) {
-    const { node, depth, x } = queue[at] as Queued;
-    const width = node.w / total;
-    if (width * widthPx < MIN_PX) continue;
-    rects.push({ node, depth, x, width, ancestor: false });
-    below(node, depth + 1, x);
+  const path = zoom ? pathTo(root, zoom) : [];
+  if (path.length > 1) {
+    const callers = path.slice(1, -1);
+    callers.forEach((node, depth) => boxes.push({ node, depth, x: 0, width: 1, ancestor: true }));
+    stack.push({ node: zoom!, depth: callers.length, x: 0, width: 1 });
+  } else children(root, 0, 0, 1);
+  for (let at = stack.pop(); at && boxes.length < BOX_LIMIT; at = stack.pop()) {
+    boxes.push({ node: at.node, depth: at.depth, x: at.x, width: at.width, ancestor: false });
+    children(at.node, at.depth + 1, at.x, at.width);
   }
-  return rects;
+  return boxes;
 }
 
-/** The frame's change in a compared graph, as a share of the older total. */
-export function changeOf(node: FlameNode, beforeTotal: number): number {
-  return ((node.after ?? 0) - (node.before ?? 0)) / (beforeTotal || 1);
+/** The number of rows the boxes take. */
+export const depthOf = (boxes: readonly FlameRect[]): number =>
+  boxes.reduce((most, box) => Math.max(most, box.depth + 1), 0);
+
+/** A compared node's change from −1 (its cost vanished) to +1 (it appeared); 0 outside a comparison. */
+export function changeOf(node: FlameNode): number {
+  if (node.before === undefined || node.after === undefined) return 0;
+  const top = Math.max(node.before, node.after);
+  return top ? (node.after - node.before) / top : 0;
+}
+
+/** Four or more dotted parts of plain identifiers (generic brackets allowed after the first). */
+const DOTTED = /^[A-Za-z0-9_$]+(?:\.[A-Za-z0-9_$<>]+){3,}$/;
+
+/** A function's name as a box shows it: without its path, and a long dotted name cut to its last two parts. */
+export function shortName(name: string): string {
+  const paren = name.indexOf('(');
+  const slash = (paren > 0 ? name.slice(0, paren) : name).lastIndexOf('/');
+  const rest = name.slice(slash + 1);
+  return DOTTED.test(rest) ? rest.split('.').slice(-2).join('.') : rest;
+}
+
+const mixed = (colour: string, percent: number) =>
+  `color-mix(in srgb, var(--color-${colour}) ${percent}%, var(--color-panel))`;
+
+/**
+ * A box's fill. A comparison shows growth in the error tone and shrinkage in the success tone, more
+ * saturated the larger the change; a single profile marks the project's own code with the accent
+ * against neutral surroundings, alternating by frame index so neighbouring functions part.
+ */
+export function frameFill(node: FlameNode, frame: ProfileFrame | undefined, compared: boolean): string {
+  if (compared) {
+    const change = changeOf(node);
+    const strength = Math.round(14 + 52 * Math.min(1, Math.abs(change)));
+    if (change > CHANGE_THRESHOLD) return mixed('err', strength);
+    if (change < -CHANGE_THRESHOLD) return mixed('ok', strength);
+    return 'var(--color-soft-2)';
+  }
+  const even = node.f % 2 === 0;
+  if (frame?.own) return mixed('accent', even ? 30 : 22);
+  return even ? 'var(--color-soft-2)' : 'var(--color-soft)';
 }
