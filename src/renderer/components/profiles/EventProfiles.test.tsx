@@ -91,7 +91,7 @@ describe('the profiles around an event', () => {
     expect(screen.queryByText('Compare before and after the rollout')).toBeNull();
     expect(screen.queryByText('No profile from before the rollout to compare with')).toBeNull();
     fireEvent.click(button);
-    await waitFor(() => expect(document.querySelector('canvas')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-flame-graph]')).not.toBeNull());
     expect(channels(fake)).toEqual([
       [IPC.profilesList, []],
       [IPC.profilesShow, ['p-after']],
@@ -103,10 +103,10 @@ describe('the profiles around an event', () => {
     render(<EventProfiles {...EVENT} />);
     unfold();
     fireEvent.click(await screen.findByText(/pyroscope · .* — 2026-12-30T10:10:00Z/));
-    await waitFor(() => expect(document.querySelector('canvas')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-flame-graph]')).not.toBeNull());
     await act(() => changeLanguage('ru'));
     expect(screen.getByRole('button', { name: 'Профили вокруг события' })).toBeDefined();
-    expect(document.querySelector('canvas')).not.toBeNull();
+    expect(document.querySelector('[data-flame-graph]')).not.toBeNull();
     expect(channels(fake)).toEqual([
       [IPC.profilesList, []],
       [IPC.profilesShow, ['p-after']],

@@ -132,6 +132,8 @@ export function FlameGraph({
     return at ? boxes[Number(at.dataset.box)] : undefined;
   };
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the boxes' own clicks, a pressed key's included, bubble here
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the boxes are buttons, so a key presses them
     <div
       ref={box}
       className="relative w-full select-none overflow-hidden"
@@ -154,7 +156,7 @@ export function FlameGraph({
         const hit = matches?.has(b.node.f) ?? false;
         return (
           <Box
-            // Boxes are keyed by place, so a zoom reuses the buttons it keeps rather than making new ones.
+            // biome-ignore lint/suspicious/noArrayIndexKey: keyed by place, a zoom reuses buttons rather than making new ones
             key={i}
             box={b}
             index={i}

@@ -66,7 +66,8 @@ export function layoutFlame(root: FlameNode, zoom: FlameNode | null, minWidth: n
   const path = zoom ? pathTo(root, zoom) : [];
   if (path.length > 1) {
     const callers = path.slice(1, -1);
-    callers.forEach((node, depth) => boxes.push({ node, depth, x: 0, width: 1, ancestor: true }));
+    for (const [depth, node] of callers.entries())
+      boxes.push({ node, depth, x: 0, width: 1, ancestor: true });
     stack.push({ node: zoom!, depth: callers.length, x: 0, width: 1 });
   } else children(root, 0, 0, 1);
   for (let at = stack.pop(); at && boxes.length < BOX_LIMIT; at = stack.pop()) {
