@@ -121,7 +121,7 @@ function report(what: string, figures: Figures): void {
 
 async function ours(page: Page, pages: string, figures: Figures): Promise<void> {
   await page.goto(`${pages}/gallery/index.html?view=profile&spans=10&theme=corvane-light&lang=en`);
-  const graph = page.locator('[data-gallery-flame] canvas');
+  const graph = page.locator('[data-gallery-flame] [data-flame-graph]');
   await graph.waitFor();
   await page.waitForFunction(
     () => Number(document.querySelector('[data-flame-graph]')?.getAttribute('data-boxes')) > 0,

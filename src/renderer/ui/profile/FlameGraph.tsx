@@ -75,7 +75,7 @@ const Box = memo(function Box({
       type="button"
       data-box={index}
       title={describe(box.node, frame)}
-      className="absolute overflow-hidden whitespace-nowrap border-panel border-r border-b px-1 text-left text-2xs text-fg leading-[19px] hover:brightness-95"
+      className="absolute overflow-hidden border-panel border-r border-b px-1 text-left hover:brightness-95"
       style={{
         left: box.x * px,
         width,
@@ -136,8 +136,9 @@ export function FlameGraph({
     // biome-ignore lint/a11y/useKeyWithClickEvents: the boxes are buttons, so a key presses them
     <div
       ref={box}
-      className="relative w-full select-none overflow-hidden"
-      style={{ height: depthOf(boxes) * ROW_PX }}
+      // The text's looks are inherited, so that thousands of boxes each work out fewer of their own.
+      className="relative w-full select-none overflow-hidden whitespace-nowrap text-2xs text-fg leading-[19px]"
+      style={{ height: depthOf(boxes) * ROW_PX, contain: 'strict' }}
       data-flame-graph
       data-boxes={boxes.length}
       data-zoomed={zoom ? 'true' : undefined}
