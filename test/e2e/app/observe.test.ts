@@ -326,22 +326,19 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await profiles.locator('[data-profile]').first().locator('button').first().click();
     await profiles.locator('[data-profile-view]').waitFor({ timeout: 20_000 });
     await shootEverywhere(page, profiles, 'profiles-flame');
-    // Down the left edge of the call graph, a row a press, until the project's own cartTotal is
-    // chosen: its card says who last changed its line (no agent did in this fixture).
-    const canvas = profiles.locator('[data-flame-graph] canvas');
+    // A press on the project's own cartTotal chooses it: its card says who last changed its line
+    // (no agent did in this fixture).
+    const frame = profiles.locator('[data-flame-graph] button[data-tip^="cartTotal"]').first();
     const card = profiles.locator('[data-frame-card]');
-    let row = 0;
-    for (; row < 20; row += 1) {
-      await canvas.click({ position: { x: 8, y: row * 20 + 10 } });
-      if ((await card.count()) > 0 && (await card.innerText()).startsWith('cartTotal')) break;
-    }
+    await frame.click();
+    await card.waitFor({ timeout: 20_000 });
     expect(await card.innerText()).toContain('src/pricing.js');
     await card.locator('[data-last-change="none"]').waitFor({ timeout: 20_000 });
     await shootEverywhere(page, card, 'profiles-frame');
     // A click only chose it; a double click zooms to it, and the way back clears the zoom.
     const graph = profiles.locator('[data-flame-graph]');
     expect(await graph.getAttribute('data-zoomed')).toBeNull();
-    await canvas.dblclick({ position: { x: 8, y: row * 20 + 10 } });
+    await frame.dblclick();
     await expect.poll(() => graph.getAttribute('data-zoomed')).toBe('true');
     await shootEverywhere(page, profiles, 'profiles-zoom');
     await profiles.getByRole('button', { name: /^(Whole graph|Весь граф)$/ }).click();

@@ -73,15 +73,20 @@ function mount(options: Options = {}, root: FlameNode = fromProfile(TREE)) {
   const graph = view.container.querySelector('[data-flame-graph]') as HTMLElement;
   const buttons = () => [...graph.querySelectorAll<HTMLButtonElement>('button')];
   const box = (name: string) =>
-    buttons().find((b) => b.title.startsWith(`shop/${name} `)) as HTMLButtonElement;
+    buttons().find((b) => b.dataset.tip!.startsWith(`shop/${name} `)) as HTMLButtonElement;
   const name = (n: FlameNode | null) => (n ? FRAMES[n.f]?.name.slice(5) : null);
   return {
     graph,
     box,
     /** Each box: its name, then left, width and its distance from the top or bottom. */
     places: (side: 'top' | 'bottom') =>
-      buttons().map((b) => [b.title.split(' ')[0]!.slice(5), b.style.left, b.style.width, b.style[side]]),
-    names: () => buttons().map((b) => b.title.split(' ')[0]!.slice(5)),
+      buttons().map((b) => [
+        b.dataset.tip!.split(' ')[0]!.slice(5),
+        b.style.left,
+        b.style.width,
+        b.style[side],
+      ]),
+    names: () => buttons().map((b) => b.dataset.tip!.split(' ')[0]!.slice(5)),
     zoomed: () => name(state.zoom),
     chosen: () => name(state.chosen),
   };
@@ -142,7 +147,10 @@ describe('the boxes of the flame graph', () => {
       // A change of 0.01 is no change to speak of.
       'render',
     ]);
-    expect(graph.box('sumPrices').title).toBe('shop/sumPrices 102');
+    expect([graph.box('sumPrices').dataset.tip, graph.box('sumPrices').getAttribute('aria-label')]).toEqual([
+      'shop/sumPrices 102',
+      'shop/sumPrices 102',
+    ]);
   });
 
   it.each([

@@ -70,11 +70,15 @@ const Box = memo(function Box({
 }: BoxProps) {
   const width = box.width * px;
   const change = compared ? changeOf(box.node) : 0;
+  const tip = describe(box.node, frame);
   return (
+    // The window's tooltip layer shows `data-tip`; a `title` it would move there once, and a box
+    // reused for another frame would keep the first frame's name.
     <button
       type="button"
       data-box={index}
-      title={describe(box.node, frame)}
+      data-tip={tip}
+      aria-label={tip}
       className="absolute overflow-hidden border-panel border-r border-b px-1 text-left hover:brightness-95"
       style={{
         left: box.x * px,
