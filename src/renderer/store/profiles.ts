@@ -57,17 +57,41 @@ async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promi
   }
 }
 
+/**
+ * Reads the list and the targets again. The profile on screen stays while the list holds it, else
+ * the first listed one takes its place; it is read only when that choice changed or nothing is held.
+ */
 export async function refreshList(): Promise<void> {
+  await reread();
+}
+
+/** The refresh, telling whether it read the chosen profile again. */
+async function reread(): Promise<boolean> {
   const gen = projectGen;
   const [listed, targets] = await Promise.all([
     ask(api() && (() => api()!.list())),
     ask(api() && (() => api()!.targets())),
   ]);
-  if (gen !== projectGen) return;
+  if (gen !== projectGen) return false;
+  if (!listed.ok) {
+    store.setState({ list: null, error: listed.error });
+    return false;
+  }
+  const held = store.getState();
+  const ids = new Set(listed.profiles.map((p) => p.profile_id));
+  const current =
+    held.current !== null && ids.has(held.current) ? held.current : (listed.profiles[0]?.profile_id ?? null);
+  const before = held.before !== null && ids.has(held.before) && held.before !== current ? held.before : null;
+  const changed = current !== held.current || before !== held.before || (!held.view && !held.diff);
   store.setState({
-    ...(listed.ok ? { list: listed.profiles, error: null } : { list: null, error: listed.error }),
+    list: listed.profiles,
+    error: null,
+    current,
+    before,
     ...(targets.ok ? { targets: { targets: targets.targets, scenarios: targets.scenarios } } : {}),
   });
+  if (changed) await load();
+  return changed;
 }
 
 export async function enter(project: string | null): Promise<void> {
@@ -79,18 +103,22 @@ export async function enter(project: string | null): Promise<void> {
   if (project) await refreshList();
 }
 
-/** Puts a profile on screen, or, with `before`, the comparison of the two. */
-export async function show(current: string, before: string | null = null): Promise<void> {
+/** Reads what `current` and `before` name: the comparison of the two, or the one profile alone. */
+async function load(): Promise<void> {
   const gen = ++generation;
-  const pair = before !== null && before !== current ? before : null;
-  store.setState({ current, before: pair, loading: true });
-  if (pair) {
-    const answer = await ask(api() && (() => api()!.diff(pair, current)));
+  const { current, before } = store.getState();
+  if (current === null) {
+    store.setState({ view: null, diff: null, loading: false });
+    return;
+  }
+  store.setState({ loading: true });
+  if (before !== null) {
+    const answer = await ask(api() && (() => api()!.diff(before, current)));
     if (gen !== generation) return;
     store.setState(
       answer.ok
         ? { diff: answer, view: null, loading: false, error: null }
-        : { loading: false, error: answer.error },
+        : { diff: null, view: null, loading: false, error: answer.error },
     );
     return;
   }
@@ -99,19 +127,32 @@ export async function show(current: string, before: string | null = null): Promi
   store.setState(
     answer.ok
       ? { view: answer, diff: null, loading: false, error: null }
-      : { loading: false, error: answer.error },
+      : { view: null, diff: null, loading: false, error: answer.error },
   );
 }
 
-export async function record(request: { target: string; scenario: string; duration: number }): Promise<void> {
+/** Puts a profile on screen, or, with `before`, the comparison of the two. */
+export async function show(current: string, before: string | null = null): Promise<void> {
+  store.setState({ current, before: before !== null && before !== current ? before : null });
+  await load();
+}
+
+/**
+ * Records a profile of `target` under `scenario` for `duration` seconds, one recording at a time;
+ * the new profile is put on screen, and a failure is kept in `runError`.
+ */
+export async function run(target: string, scenario: string, duration: number): Promise<void> {
+  if (store.getState().running) return;
   const gen = projectGen;
   store.setState({ running: true, runError: null });
-  const answer = await ask(api() && (() => api()!.run(request)));
+  const answer = await ask(api() && (() => api()!.run({ target, scenario, duration })));
   if (gen !== projectGen) return;
-  store.setState({ running: false, runError: answer.ok ? null : answer.error });
-  if (!answer.ok) return;
-  await refreshList();
-  await show(answer.profile.profile_id);
+  if (!answer.ok) {
+    store.setState({ running: false, runError: answer.error });
+    return;
+  }
+  store.setState({ running: false, current: answer.profile_id, before: null });
+  if (!(await reread())) await load();
 }
 
 export async function remove(id: string): Promise<void> {

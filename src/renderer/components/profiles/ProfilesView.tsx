@@ -1,11 +1,11 @@
-import { Flame, ZoomOut } from 'lucide-react';
+import { Flame, RefreshCw, ZoomOut } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import type { ProfileDetail, ProfileDiff, ProfileFrame, ProfileHeader } from '#shared/records';
 import '../../lib/i18n/profiles';
 import { useIxa } from '../../store';
-import { enter, record, remove, show, useProfiles } from '../../store/profiles';
+import { enter, refreshList, remove, show, useProfiles } from '../../store/profiles';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
@@ -16,6 +16,8 @@ import { FlameGraph } from '../../ui/profile/FlameGraph';
 import { type FlameNode, flameTree } from '../../ui/profile/flameLayout';
 import { FrameCard } from './FrameCard';
 import { formatChange, formatCost, formatShare, when } from './format';
+import { RecordingTools } from './RecordingTools';
+import { TakeProfile } from './TakeProfile';
 
 // The Profiler view: the project's stored profiles on the left, a recording above them; on the
 // right the chosen profile in plain words and as a flame graph, or the comparison of two.
@@ -26,66 +28,6 @@ const totalOf = (p: ProfileHeader): [number, string] =>
     : p.total_bytes !== undefined
       ? [p.total_bytes, 'bytes']
       : [p.total_samples ?? 0, 'samples'];
-
-function Recorder() {
-  const { t } = useTranslation('profiles');
-  const s = useProfiles(
-    useShallow((state) => ({ targets: state.targets, running: state.running, runError: state.runError })),
-  );
-  const names = Object.keys(s.targets?.targets ?? {});
-  const scenarios = Object.keys(s.targets?.scenarios ?? {});
-  const [target, setTarget] = useState<string | null>(null);
-  const [scenario, setScenario] = useState<string | null>(null);
-  const [seconds, setSeconds] = useState('3');
-  const chosenTarget = target ?? names[0] ?? null;
-  const chosenScenario = scenario ?? scenarios[0] ?? null;
-  if (names.length === 0) return null;
-  return (
-    <div className="flex flex-col gap-2 border-line border-b p-3">
-      <SegmentedControl
-        size="sm"
-        role="radiogroup"
-        ariaLabel={t('target')}
-        value={chosenTarget}
-        onChange={setTarget}
-        options={names.map((n) => ({ value: n, label: n }))}
-      />
-      <SegmentedControl
-        size="sm"
-        role="radiogroup"
-        ariaLabel={t('scenario')}
-        value={chosenScenario}
-        onChange={setScenario}
-        options={scenarios.map((n) => ({ value: n, label: n }))}
-      />
-      <div className="flex items-center gap-2">
-        <TextField
-          size="sm"
-          aria-label={t('seconds')}
-          value={seconds}
-          onChange={(e) => setSeconds(e.target.value)}
-          wrapperClassName="w-16"
-        />
-        <Button
-          size="sm"
-          variant="primary"
-          disabled={s.running || !chosenTarget || !chosenScenario || !(Number(seconds) >= 1)}
-          onClick={() =>
-            void record({
-              target: chosenTarget!,
-              scenario: chosenScenario!,
-              duration: Math.round(Number(seconds)),
-            })
-          }
-        >
-          {s.running ? t('recording') : t('record')}
-        </Button>
-        {s.running && <Spinner />}
-      </div>
-      {s.runError && <p className="text-err text-xs">{s.runError}</p>}
-    </div>
-  );
-}
 
 function ProfileList() {
   const { t } = useTranslation('profiles');
@@ -311,6 +253,40 @@ function Comparison({ diff }: { diff: ProfileDiff }) {
   );
 }
 
+/** The recording controls and what the engine's host can record, as the left column and the empty card hold them. */
+function Recording() {
+  return (
+    <div className="flex w-full min-w-0 flex-col gap-3">
+      <TakeProfile />
+      <RecordingTools />
+    </div>
+  );
+}
+
+/**
+ * Before there is a list to show, or while it is empty and nothing is being recorded: a spinner,
+ * the failure with a retry, or the empty card holding the recording controls.
+ */
+function Waiting({ error, listed }: { error: string | null; listed: boolean }) {
+  const { t } = useTranslation('profiles');
+  if (error !== null)
+    return (
+      <EmptyState size="md" tone="error" icon={Flame} title={t('loadFailed')} text={error}>
+        <Button icon={RefreshCw} className="mt-2" onClick={() => void refreshList()}>
+          {t('retry')}
+        </Button>
+      </EmptyState>
+    );
+  if (!listed) return <Spinner size={16} />;
+  return (
+    <EmptyState icon={Flame} title={t('empty')} text={t('emptyHint')}>
+      <div className="mt-4 w-full max-w-[264px]">
+        <Recording />
+      </div>
+    </EmptyState>
+  );
+}
+
 export function ProfilesView() {
   const { t } = useTranslation('profiles');
   const project = useIxa((state) => state.project?.directory ?? null);
@@ -321,24 +297,33 @@ export function ProfilesView() {
       view: state.view,
       diff: state.diff,
       loading: state.loading,
+      running: state.running,
     })),
   );
   useEffect(() => {
     void enter(project);
   }, [project]);
+  if (s.list === null || (s.list.length === 0 && !s.running))
+    return (
+      <div className="flex h-full min-h-0 flex-col" data-profiles-view="" data-profiles-screen="waiting">
+        <h1 className="px-3 pt-3 font-medium">{t('title')}</h1>
+        <div className="flex min-h-0 flex-1 items-center justify-center overflow-auto p-4">
+          <Waiting error={s.list === null ? s.error : null} listed={s.list !== null} />
+        </div>
+      </div>
+    );
   let right = <p className="p-4 text-fg-3 text-sm">{t('choose')}</p>;
   if (s.loading) right = <Spinner />;
   else if (s.diff) right = <Comparison diff={s.diff} />;
   else if (s.view) right = <Detail view={s.view} />;
   return (
-    <div className="flex h-full min-h-0" data-profiles-view>
-      <div className="flex w-72 shrink-0 flex-col overflow-auto border-line border-r">
+    <div className="flex h-full min-h-0" data-profiles-view="" data-profiles-screen="main">
+      <div className="flex w-[264px] shrink-0 flex-col overflow-auto border-line border-r">
         <h1 className="px-3 pt-3 font-medium">{t('title')}</h1>
-        <Recorder />
+        <div className="border-line border-b p-3">
+          <Recording />
+        </div>
         {s.error && <p className="px-3 py-2 text-err text-xs">{s.error}</p>}
-        {s.list?.length === 0 && (
-          <EmptyState size="sm" icon={Flame} title={t('empty')} text={t('emptyHint')} />
-        )}
         <ProfileList />
       </div>
       <div className="min-w-0 flex-1 overflow-auto p-4">{right}</div>
