@@ -33,14 +33,16 @@ export function TakeProfile() {
   if (target === null) return <p className="text-fg-3 text-sm">{t('noTargets')}</p>;
   return (
     <div className="flex w-full min-w-0 flex-col items-start gap-1.5 text-left" data-take-profile="">
+      {/* The pickers' own padding is drawn out to the left, so that their words line up with the button's. */}
       <Select
         size="sm"
+        className="-ml-2.5"
         label={t('target')}
         value={target}
         onChange={setTarget}
         options={names.map((name) => ({ value: name, label: name, meta: targets[name]?.runtime }))}
       />
-      <div className="flex min-w-0 max-w-full items-center gap-1">
+      <div className="-ml-2.5 flex min-w-0 max-w-full items-center gap-1">
         {scenario !== null && (
           <Select
             size="sm"
