@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import type { ProfileDetail, ProfileDiff, ProfileFrame, ProfileHeader } from '#shared/records';
 import '../../lib/i18n/profiles';
+import { inPanelWindow } from '../../lib/mainWindow';
 import { useIxa } from '../../store';
 import { enter, refreshList, remove, show, useProfiles } from '../../store/profiles';
 import { Button } from '../../ui/core/buttons';
@@ -14,6 +15,8 @@ import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { FlameGraph } from '../../ui/profile/FlameGraph';
 import { type FlameNode, flameTree } from '../../ui/profile/flameLayout';
+import { DetachButton } from '../panels/DetachButton';
+import { Bar } from './Bar';
 import { FrameCard } from './FrameCard';
 import { formatChange, formatCost, formatShare, when } from './format';
 import { RecordingTools } from './RecordingTools';
@@ -303,10 +306,16 @@ export function ProfilesView() {
   useEffect(() => {
     void enter(project);
   }, [project]);
+  const header = (
+    <Bar>
+      <div className="min-w-0 flex-1" />
+      {!inPanelWindow() && <DetachButton panel="profiles" />}
+    </Bar>
+  );
   if (s.list === null || (s.list.length === 0 && !s.running))
     return (
       <div className="flex h-full min-h-0 flex-col" data-profiles-view="" data-profiles-screen="waiting">
-        <h1 className="px-3 pt-3 font-medium">{t('title')}</h1>
+        {header}
         <div className="flex min-h-0 flex-1 items-center justify-center overflow-auto p-4">
           <Waiting error={s.list === null ? s.error : null} listed={s.list !== null} />
         </div>
@@ -317,16 +326,18 @@ export function ProfilesView() {
   else if (s.diff) right = <Comparison diff={s.diff} />;
   else if (s.view) right = <Detail view={s.view} />;
   return (
-    <div className="flex h-full min-h-0" data-profiles-view="" data-profiles-screen="main">
-      <div className="flex w-[264px] shrink-0 flex-col overflow-auto border-line border-r">
-        <h1 className="px-3 pt-3 font-medium">{t('title')}</h1>
-        <div className="border-line border-b p-3">
-          <Recording />
+    <div className="flex h-full min-h-0 flex-col" data-profiles-view="" data-profiles-screen="main">
+      {header}
+      <div className="flex min-h-0 flex-1">
+        <div className="flex w-[264px] shrink-0 flex-col overflow-auto border-line border-r">
+          <div className="border-line border-b p-3">
+            <Recording />
+          </div>
+          {s.error && <p className="px-3 py-2 text-err text-xs">{s.error}</p>}
+          <ProfileList />
         </div>
-        {s.error && <p className="px-3 py-2 text-err text-xs">{s.error}</p>}
-        <ProfileList />
+        <div className="min-w-0 flex-1 overflow-auto p-4">{right}</div>
       </div>
-      <div className="min-w-0 flex-1 overflow-auto p-4">{right}</div>
     </div>
   );
 }
