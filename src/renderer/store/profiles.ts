@@ -11,8 +11,12 @@ import { ixaApi } from '../lib/ixa';
 import { hookOf } from './hook';
 
 // What one window knows of the open project's stored profiles: the list, the profile on screen or
-// the pair compared, what can be recorded, and a recording under way. Only the answer to the
-// latest show or comparison lands; an answer for a project left is dropped.
+// the pair compared, the graph's search, filter and orientation, what can be recorded, and a
+// recording under way. Only the answer to the latest show or comparison lands; an answer for a
+// project left is dropped.
+
+/** Which frames the flame graph keeps: all, the project's own code, or one module's. */
+export type FlameFilter = { kind: 'all' } | { kind: 'own' } | { kind: 'module'; module: string };
 
 export interface ProfilesState {
   project: string | null;
@@ -26,9 +30,13 @@ export interface ProfilesState {
   targets: ProfileTargets | null;
   running: boolean;
   runError: string | null;
+  query: string;
+  filter: FlameFilter;
+  orientation: 'flame' | 'icicle';
 }
 
-const blank: Omit<ProfilesState, 'project'> = {
+/** The orientation is the window's and outlives a change of project. */
+const blank: Omit<ProfilesState, 'project' | 'orientation'> = {
   list: null,
   error: null,
   current: null,
@@ -39,9 +47,11 @@ const blank: Omit<ProfilesState, 'project'> = {
   targets: null,
   running: false,
   runError: null,
+  query: '',
+  filter: { kind: 'all' },
 };
 
-const store = createStore<ProfilesState>(() => ({ project: null, ...blank }));
+const store = createStore<ProfilesState>(() => ({ project: null, orientation: 'flame', ...blank }));
 export const useProfiles = hookOf(store);
 
 let generation = 0;
@@ -135,6 +145,27 @@ async function load(): Promise<void> {
 export async function show(current: string, before: string | null = null): Promise<void> {
   store.setState({ current, before: before !== null && before !== current ? before : null });
   await load();
+}
+
+/** Puts a profile on screen; choosing the one compared against ends the comparison. */
+export async function select(id: string): Promise<void> {
+  const { current, before } = store.getState();
+  if (id === current) return;
+  store.setState({ current: id, before: before === id ? null : before });
+  await load();
+}
+
+/** Compares the profile on screen against `id`, or, with null or the same profile, stops comparing. */
+export async function compareWith(id: string | null): Promise<void> {
+  const { current, before } = store.getState();
+  if (id === before) return;
+  store.setState({ before: id !== null && id !== current ? id : null });
+  await load();
+}
+
+/** The view's own settings: the search, the filter and the orientation. */
+export function set(patch: Partial<Pick<ProfilesState, 'query' | 'filter' | 'orientation'>>): void {
+  store.setState(patch);
 }
 
 /**
