@@ -147,3 +147,80 @@ describe('a recording', () => {
     expect(sent(fake, IPC.profilesRun)).toEqual([[{ target: 'pricing', scenario: 'default', duration: 10 }]]);
   });
 });
+
+describe('choosing what is compared', () => {
+  const diffOf = (before: string, after: string) => ({
+    ok: true as const,
+    before: header(before),
+    after: header(after),
+    verdict: 'regressed',
+    raw_before: 1,
+    raw_after: 2,
+    raw_unit: 'nanoseconds',
+    per_op: false,
+    change_pct: 100,
+    deltas: { regressions: [], improvements: [] },
+    frames: [],
+    tree: { f: -1, a: 2, b: 1, c: [] },
+  });
+  const serveDiffs = () => serve(['p-a', 'p-b', 'p-c'], { [IPC.profilesDiff]: (b, a) => diffOf(b, a) });
+
+  it.each<[string, (p: typeof profiles) => Promise<void>, object, unknown[]]>([
+    [
+      'select of the profile compared against shows it alone',
+      (p) => p.select('p-b'),
+      { current: 'p-b', before: null, diff: null, view: { profile_id: 'p-b' } },
+      [IPC.profilesShow, 'p-b'],
+    ],
+    [
+      'select of another keeps comparing against the same one',
+      (p) => p.select('p-c'),
+      { current: 'p-c', before: 'p-b', view: null, diff: { after: { profile_id: 'p-c' } } },
+      [IPC.profilesDiff, 'p-b', 'p-c'],
+    ],
+    [
+      'compareWith of the profile on screen ends the comparison',
+      (p) => p.compareWith('p-a'),
+      { current: 'p-a', before: null, diff: null, view: { profile_id: 'p-a' } },
+      [IPC.profilesShow, 'p-a'],
+    ],
+    [
+      'compareWith of none ends the comparison',
+      (p) => p.compareWith(null),
+      { current: 'p-a', before: null, diff: null, view: { profile_id: 'p-a' } },
+      [IPC.profilesShow, 'p-a'],
+    ],
+  ])('%s', async (_name, act, expected, lastAsk) => {
+    const fake = serveDiffs();
+    await profiles.enter('/work/shop');
+    await profiles.compareWith('p-b');
+    expect(state()).toMatchObject({ current: 'p-a', before: 'p-b', diff: { before: { profile_id: 'p-b' } } });
+    await act(profiles);
+    expect(state()).toMatchObject(expected);
+    expect(fake.calls.at(-1)?.[0]).toBe(lastAsk[0]);
+    expect(fake.calls.at(-1)?.[1]).toEqual(lastAsk.slice(1));
+  });
+
+  it('asks nothing for the choice already made', async () => {
+    const fake = serveDiffs();
+    await profiles.enter('/work/shop');
+    await profiles.compareWith('p-b');
+    const asked = fake.calls.length;
+    await profiles.select('p-a');
+    await profiles.compareWith('p-b');
+    expect(fake.calls.length).toBe(asked);
+  });
+});
+
+describe('the view settings', () => {
+  it('keep the orientation across a change of project, and the search and filter across a change of profile', async () => {
+    serve(['p-a', 'p-b']);
+    await profiles.enter('/work/shop');
+    profiles.set({ orientation: 'icicle', query: 'cart', filter: { kind: 'module', module: 'lib' } });
+    await profiles.select('p-b');
+    expect(state()).toMatchObject({ query: 'cart', filter: { kind: 'module', module: 'lib' } });
+    await profiles.enter('/work/other');
+    expect(state()).toMatchObject({ orientation: 'icicle', query: '', filter: { kind: 'all' } });
+    profiles.set({ orientation: 'flame' });
+  });
+});
