@@ -465,7 +465,7 @@ export function ProfilesView() {
           </div>
           <ProfileList />
         </div>
-        <div className="min-w-0 flex-1 overflow-auto p-4">
+        <div className="min-w-0 flex-1 overflow-auto p-4" data-profile-pane="">
           <RightPane />
         </div>
       </div>
