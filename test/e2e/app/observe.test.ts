@@ -326,12 +326,18 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await record.click();
     await expect.poll(() => profiles.locator('[data-profile]').count(), { timeout: 60_000 }).toBe(2);
     await profiles.locator('[data-profile-view]').waitFor({ timeout: 60_000 });
-    await profiles.locator('[data-compare]').click();
+    await choose(/^(Compare with|Сравнить с)/, /^pricing · default/);
     await profiles.locator('[data-profile-diff="regressed"]').waitFor({ timeout: 20_000 });
+    // The row compared against says so under its name.
+    expect(await profiles.locator('[data-profile] [data-profile-detail]').allInnerTexts()).toContainEqual(
+      expect.stringMatching(/ · (compare with|сравнить с)$/),
+    );
     await shootEverywhere(page, profiles, 'profiles-diff');
-    await profiles.locator('[data-profile]').first().locator('button').first().click();
+    await choose(/^(Compare with|Сравнить с)/, /^(No comparison|Без сравнения)$/);
     await profiles.locator('[data-profile-view]').waitFor({ timeout: 20_000 });
     await shootEverywhere(page, profiles, 'profiles-flame');
+    // Read top down, the callers' rows come first.
+    await profiles.getByRole('radio', { name: /^(Icicle|Сосульки)$/ }).click();
     // Down the left edge of the call graph, a row a press, until the project's own cartTotal is
     // chosen: its card says who last changed its line (no agent did in this fixture).
     const canvas = profiles.locator('[data-flame-graph] canvas');

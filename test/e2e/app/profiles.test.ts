@@ -79,6 +79,24 @@ describe('recording in the Profiles view of the running application', () => {
     );
     expect(await record.isEnabled()).toBe(true);
     await shootEverywhere(page, profiles, 'profiles-recorded');
+
+    // A single profile has nothing to be compared with; the graph cuts to the project's own code
+    // and is searched, and reads top down on a switch of the header.
+    expect(await profiles.getByRole('button', { name: /^(Compare with|Сравнить с)/ }).count()).toBe(0);
+    const graph = profiles.locator('[data-flame-graph]');
+    const everything = Number(await graph.getAttribute('data-boxes'));
+    await profiles.locator('[data-profile-filter]').click();
+    await page.getByRole('menuitemradio', { name: /^(the project’s code|код проекта)$/ }).click();
+    await expect.poll(async () => Number(await graph.getAttribute('data-boxes'))).toBeLessThan(everything);
+    await profiles.getByRole('textbox', { name: /^(Function or file|Функция или файл)$/ }).fill('pricing');
+    await expect
+      .poll(() => profiles.locator('[data-profile-found]').innerText())
+      .toMatch(/^(found|найдено): \d/);
+    await profiles.getByRole('radio', { name: /^(Icicle|Сосульки)$/ }).click();
+    await expect
+      .poll(() => profiles.getByRole('radio', { name: /^(Icicle|Сосульки)$/ }).getAttribute('aria-checked'))
+      .toBe('true');
+    await shootEverywhere(page, profiles, 'profiles-tools');
     expect(errors).toEqual([]);
   }, 180_000);
 });
