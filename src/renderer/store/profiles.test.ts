@@ -224,3 +224,55 @@ describe('the view settings', () => {
     profiles.set({ orientation: 'flame' });
   });
 });
+
+describe('removing a profile', () => {
+  it.each<[string, string, boolean, object]>([
+    [
+      'on screen shows the first listed one',
+      'p-a',
+      true,
+      { current: 'p-b', before: null, view: { profile_id: 'p-b' } },
+    ],
+    [
+      'compared against ends the comparison',
+      'p-b',
+      true,
+      { current: 'p-a', before: null, view: { profile_id: 'p-a' } },
+    ],
+    [
+      'that the engine refuses leaves it listed and says nothing',
+      'p-b',
+      false,
+      { current: 'p-a', before: 'p-b', error: null, diff: { before: { profile_id: 'p-b' } } },
+    ],
+  ])('%s', async (_name, id, removed, expected) => {
+    const listed = ['p-a', 'p-b', 'p-c'];
+    const diff = (b: unknown, a: unknown) => ({
+      ok: true,
+      before: header(b as string),
+      after: header(a as string),
+      verdict: 'improved',
+      raw_before: 2,
+      raw_after: 1,
+      raw_unit: 'nanoseconds',
+      per_op: false,
+      change_pct: -50,
+      deltas: { regressions: [], improvements: [] },
+      frames: [],
+      tree: { f: -1, a: 1, b: 2, c: [] },
+    });
+    serve(listed, {
+      [IPC.profilesDiff]: diff,
+      [IPC.profilesRemove]: (gone) => {
+        if (!removed) return { ok: false, error: 'the profile store is read-only' };
+        listed.splice(listed.indexOf(gone as string), 1);
+        return { ok: true };
+      },
+    });
+    await profiles.enter('/work/shop');
+    await profiles.compareWith('p-b');
+    await profiles.remove(id);
+    expect(state()).toMatchObject(expected);
+    expect(state().list?.map((p) => p.profile_id)).toEqual(listed);
+  });
+});

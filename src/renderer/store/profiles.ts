@@ -186,14 +186,12 @@ export async function run(target: string, scenario: string, duration: number): P
   if (!(await reread())) await load();
 }
 
+/**
+ * Deletes a stored profile. The listing after it says how that went: a profile that could not be
+ * removed is still listed, and one removed from screen gives way to the first listed one.
+ */
 export async function remove(id: string): Promise<void> {
-  const answer = await ask(api() && (() => api()!.remove(id)));
-  if (!answer.ok) store.setState({ error: answer.error });
-  const { current, before } = store.getState();
-  if (id === current || id === before) {
-    generation += 1;
-    store.setState({ current: null, before: null, view: null, diff: null, loading: false });
-  }
+  await ask(api() && (() => api()!.remove(id)));
   await refreshList();
 }
 
