@@ -67,7 +67,7 @@ describe('the profile on screen after a listing', () => {
     const listed = ['p-b', 'p-a'];
     const fake = serve(listed);
     await profiles.enter('/work/shop');
-    await profiles.show('p-a');
+    await profiles.open('p-a');
     listed.splice(1, 1);
     await profiles.refreshList();
     expect(state()).toMatchObject({ current: 'p-b', view: { profile_id: 'p-b' } });
@@ -108,7 +108,7 @@ describe('a recording', () => {
   it('whose new profile is not listed yet shows the first listed one', async () => {
     const fake = serve(['p-a', 'p-b'], { [IPC.profilesRun]: () => ({ ok: true, profile_id: 'p-new' }) });
     await profiles.enter('/work/shop');
-    await profiles.show('p-b');
+    await profiles.open('p-b');
     await profiles.run('pricing', 'default', 5);
     expect(state()).toMatchObject({ current: 'p-a', view: { profile_id: 'p-a' } });
     expect(sent(fake, IPC.profilesShow).at(-1)).toEqual(['p-a']);

@@ -141,10 +141,10 @@ async function load(): Promise<void> {
   );
 }
 
-/** Puts a profile on screen, or, with `before`, the comparison of the two. */
-export async function show(current: string, before: string | null = null): Promise<void> {
+/** Puts a profile on screen, or, with `before`, the comparison of the two, reading the list too when none is held. */
+export async function open(current: string, before: string | null = null): Promise<void> {
   store.setState({ current, before: before !== null && before !== current ? before : null });
-  await load();
+  await Promise.all([store.getState().list === null ? reread() : undefined, load()]);
 }
 
 /** Puts a profile on screen; choosing the one compared against ends the comparison. */
