@@ -247,10 +247,10 @@ describe('removing a profile', () => {
     ],
   ])('%s', async (_name, id, removed, expected) => {
     const listed = ['p-a', 'p-b', 'p-c'];
-    const diff = (b: unknown, a: unknown) => ({
-      ok: true,
-      before: header(b as string),
-      after: header(a as string),
+    const diff = (b: string, a: string) => ({
+      ok: true as const,
+      before: header(b),
+      after: header(a),
       verdict: 'improved',
       raw_before: 2,
       raw_after: 1,

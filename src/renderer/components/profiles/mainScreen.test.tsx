@@ -75,7 +75,7 @@ const diffOf = (before: string, after: string): ProfileDiff => ({
 
 function serve(ids: string[], answers: FakeAnswers = {}) {
   const fake = fakeIxa({
-    [IPC.profilesList]: () => ({ ok: true, profiles: ids.map((id) => HEADERS[id]) }),
+    [IPC.profilesList]: () => ({ ok: true, profiles: ids.map((id) => HEADERS[id] as ProfileHeader) }),
     [IPC.profilesTargets]: () => ({ ok: true, targets: {}, scenarios: {} }),
     [IPC.profilesShow]: (id) => ({ ok: true, ...detail(id as string) }),
     [IPC.profilesDiff]: (before, after) => ({ ok: true, ...diffOf(before as string, after as string) }),
@@ -239,7 +239,7 @@ describe('a list row', () => {
   it('trades its total for a remove button that removes without choosing the row', async () => {
     const listed = ['p-a', 'p-b'];
     const fake = await mount(listed, {
-      [IPC.profilesList]: () => ({ ok: true, profiles: listed.map((id) => HEADERS[id]) }),
+      [IPC.profilesList]: () => ({ ok: true, profiles: listed.map((id) => HEADERS[id] as ProfileHeader) }),
       [IPC.profilesRemove]: (id) => {
         listed.splice(listed.indexOf(id as string), 1);
         return { ok: true };
