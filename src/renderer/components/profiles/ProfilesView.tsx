@@ -161,7 +161,10 @@ function Tools({
         size="sm"
         label={t('filterLabel')}
         value={filterValue(s.filter)}
-        onChange={(value) => set({ filter: filterOf(value) })}
+        onChange={(value) => {
+          // The same choice again keeps the tree on screen, and with it the zoom.
+          if (value !== filterValue(s.filter)) set({ filter: filterOf(value) });
+        }}
         options={[
           { value: 'all', label: t('filterAll') },
           { value: 'own', label: t('filterOwn') },
@@ -190,9 +193,6 @@ function Tools({
   );
 }
 
-/** A node of the tree it belongs to: once that tree is no longer shown, the node counts as none. */
-type Held = { tree: FlameNode; node: FlameNode } | null;
-
 function Graph({
   shown,
   frames,
@@ -207,16 +207,23 @@ function Graph({
   const { t } = useTranslation('profiles');
   const orientation = useProfiles((state) => state.orientation);
   const [hover, setHover] = useState<FlameNode | null>(null);
-  const [zoomHeld, setZoomHeld] = useState<Held>(null);
-  const [chosenHeld, setChosenHeld] = useState<Held>(null);
-  const zoom = zoomHeld?.tree === shown ? zoomHeld.node : null;
-  const chosen = chosenHeld?.tree === shown ? chosenHeld.node : null;
+  const [zoom, setZoom] = useState<FlameNode | null>(null);
+  const [chosen, setChosen] = useState<FlameNode | null>(null);
+  // The zoom and the chosen frame are nodes of the tree on screen: another tree drops both, before
+  // anything of them is drawn over it.
+  const [treeOfNodes, setTreeOfNodes] = useState(shown);
+  if (treeOfNodes !== shown) {
+    setTreeOfNodes(shown);
+    setZoom(null);
+    setChosen(null);
+    setHover(null);
+  }
   const chosenFrame = chosen && chosen.f >= 0 ? frames[chosen.f] : undefined;
   return (
     <div className="flex flex-col gap-2">
       <div className="flex h-6 items-center gap-2">
         {zoom && (
-          <Button variant="soft" size="sm" icon={ZoomOut} onClick={() => setZoomHeld(null)}>
+          <Button variant="soft" size="sm" icon={ZoomOut} onClick={() => setZoom(null)}>
             {t('resetZoom')}
           </Button>
         )}
@@ -237,9 +244,9 @@ function Graph({
         matched={matches}
         onHover={setHover}
         selected={chosen}
-        onSelect={(node) => setChosenHeld({ tree: shown, node })}
+        onSelect={setChosen}
         zoom={zoom}
-        onZoom={(node) => setZoomHeld(node ? { tree: shown, node } : null)}
+        onZoom={setZoom}
       />
       {chosen && chosenFrame && (
         <FrameCard node={chosen} frame={chosenFrame} total={shown.before ?? shown.w} unit={unit} />

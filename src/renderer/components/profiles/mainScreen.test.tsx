@@ -284,6 +284,14 @@ describe('the zoom and the chosen frame', () => {
   it.each<[string, () => Promise<void>, boolean]>([
     ['another filter', () => pick(/^Show/, /^the project’s code/), false],
     [
+      'another filter and back',
+      async () => {
+        await pick(/^Show/, /^the project’s code/);
+        await pick(/^Show/, /^all code/);
+      },
+      false,
+    ],
+    [
       'another profile',
       async () => {
         fireEvent.click(within(row('p-b')).getByText('pricing · slow'));
