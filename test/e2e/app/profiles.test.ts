@@ -97,6 +97,24 @@ describe('recording in the Profiles view of the running application', () => {
       .poll(() => profiles.getByRole('radio', { name: /^(Icicle|Сосульки)$/ }).getAttribute('aria-checked'))
       .toBe('true');
     await shootEverywhere(page, profiles, 'profiles-tools');
+
+    // A narrowing header drops the back button's word under 40 rem and the agent button's under 36.
+    const bar = profiles.locator('[data-profiles-bar]');
+    const words = async (width: string) => {
+      await bar.evaluate((el, w) => {
+        (el as HTMLElement).style.width = w;
+      }, width);
+      return [
+        await bar.getByRole('button', { name: /^(Back to chat|К чату)$/ }).innerText(),
+        await bar.locator('[data-profiles-agent]').innerText(),
+      ].map((text) => text.trim() !== '');
+    };
+    expect([await words('41rem'), await words('38rem'), await words('35rem'), await words('')]).toEqual([
+      [true, true],
+      [false, true],
+      [false, false],
+      [true, true],
+    ]);
     expect(errors).toEqual([]);
   }, 180_000);
 });
