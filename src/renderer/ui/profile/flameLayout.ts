@@ -36,6 +36,16 @@ export function pathOf(node: FlameNode): FlameNode[] {
   return path;
 }
 
+/** Makes each node of a tree built elsewhere (a filtered one) known as its children's caller. */
+export function linkTree(root: FlameNode): void {
+  const stack = [root];
+  for (let node = stack.pop(); node; node = stack.pop())
+    for (const child of node.c) {
+      parents.set(child, node);
+      stack.push(child);
+    }
+}
+
 const isDiff = (node: ProfileNode | ProfileDiffNode): node is ProfileDiffNode => 'a' in node;
 
 /** The engine's tree as flame nodes, the widest child first; built without recursion. */
