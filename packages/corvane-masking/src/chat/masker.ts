@@ -296,8 +296,12 @@ export class Masker {
   readonly extraPatterns: readonly RegExp[];
   readonly aliasAll: boolean;
   private readonly hmac: Hmac;
-  /** Aliases made lately: the same values come back again and again in one tool's output. */
-  private readonly aliases = new Map<string, string>();
+  /**
+   * Aliases made lately, by kind and then value: the same values come back again and again in one
+   * tool's output, and a value is looked up as it stands, with no key built for it.
+   */
+  private readonly aliases = new Map<AliasKind, Map<string, string>>();
+  private aliasCount = 0;
   /** The policy's own patterns, each match hidden; they name no anchors, so each searches the whole text. */
   private readonly extraRules: readonly RewriteRule[];
   private readonly passRules: readonly RewriteRule[];
@@ -322,13 +326,22 @@ export class Masker {
   alias(kind: AliasKind, value: string): string {
     this.masked++;
     // Kept by the value as it stands: the same values come back as they stood.
-    const key = `${kind}\u0000${value}`;
-    let alias = this.aliases.get(key);
+    let ofKind = this.aliases.get(kind);
+    let alias = ofKind?.get(value);
     if (alias === undefined) {
       const message = `${kind}:${value.trim().toLowerCase()}`;
       alias = `[${kind}:${this.hmac.hex(message).slice(0, 6)}]`;
-      if (this.aliases.size >= ALIAS_CACHE) this.aliases.clear();
-      this.aliases.set(key, alias);
+      if (this.aliasCount >= ALIAS_CACHE) {
+        this.aliases.clear();
+        this.aliasCount = 0;
+        ofKind = undefined;
+      }
+      if (!ofKind) {
+        ofKind = new Map();
+        this.aliases.set(kind, ofKind);
+      }
+      ofKind.set(value, alias);
+      this.aliasCount++;
     }
     return alias;
   }
