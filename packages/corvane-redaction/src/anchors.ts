@@ -830,6 +830,12 @@ function carried(positions: ArrayLike<number>, layer: Layer, found: Int32Array, 
 }
 
 /**
+ * Regions this close are scanned again as one, the text between them with them: each region
+ * scanned costs more than a few characters do, and the text between is found as it was.
+ */
+const REGION_GAP = 64;
+
+/**
  * Where the anchors of a set stand in a text as rules rewrite it: each shape's starts, the runs of
  * digits, and whether the text holds control characters. After a rule's replacements only the
  * places near them are scanned again (`edited`); a shape's starts are carried to the latest text
@@ -917,7 +923,7 @@ export class Found {
       while (to < text.length && isRunCode(text.charCodeAt(to))) to++;
       shift += edit.text.length - (edit.end - edit.start);
       const last = regions.length - 4;
-      if (last >= 0 && from <= regions[last + 3]!) {
+      if (last >= 0 && from <= regions[last + 3]! + REGION_GAP) {
         regions[last + 3] = Math.max(regions[last + 3]!, to);
         regions[last + 1] = regions[last + 3]! - shift;
       } else
