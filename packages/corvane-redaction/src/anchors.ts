@@ -254,8 +254,8 @@ export function setScanDeps(deps: ScanDeps): void {
   scanDeps = deps;
 }
 
-/** Below this many characters, units are read one by one: a bulk read costs a call and a copy. */
-const BULK = 64;
+/** Below this many characters, units are read one by one: a bulk read costs a call, a buffer and a copy. */
+const BULK = 256;
 const UNITS_KEPT = 1 << 20;
 
 /** What one scan found, appended to; reused between scans. */
