@@ -208,20 +208,16 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
       return `${key}${separator}${masker.hide('secret')}`;
     },
   ),
-  ...passes(
-    [TEXT_PASSES.user],
-    { shapes: USER_STARTS, back: /["']/, maxBack: 1 },
-    (masker, [, doubleKey, singleKey, bareKey, separator, value = '']) => {
-      const inner = unquote(value);
-      if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
-        return undefined;
-      const quote = inner === value ? '' : value[0]!;
-      const key =
-        doubleKey !== undefined ? `"${doubleKey}"` : singleKey !== undefined ? `'${singleKey}'` : bareKey;
-      const alias = masker.alias(EMAIL_ONE.test(inner) ? 'email' : 'user', inner);
-      return `${key}${separator}${quote}${alias}${quote}`;
-    },
-  ),
+  ...passes([TEXT_PASSES.user], { shapes: USER_STARTS, back: /["']/, maxBack: 1 }, (masker, match) => {
+    const value = match[5] ?? '';
+    const inner = unquote(value);
+    if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
+      return undefined;
+    const quote = inner === value ? '' : value[0]!;
+    const alias = masker.alias(EMAIL_ONE.test(inner) ? 'email' : 'user', inner);
+    // the key and the separator as they stand, the value's own quotes around its alias
+    return `${match[0].slice(0, match[0].length - value.length)}${quote}${alias}${quote}`;
+  }),
   ...passes(
     [TEXT_PASSES.email],
     // An address's at sign between a character of its name and one of its host.
