@@ -399,6 +399,9 @@ export interface ProfileHeader {
   remote_query?: Record<string, string>;
 }
 
+/** Which frames a flame graph keeps: all, the project's own code, or one module's. */
+export type FlameFilter = { kind: 'all' } | { kind: 'own' } | { kind: 'module'; module: string };
+
 export interface ProfileFrame {
   name: string;
   file?: string;
@@ -469,6 +472,20 @@ export interface ProfileDiff {
 export interface ProfileTargets {
   targets: Record<string, { runtime?: string }>;
   scenarios: Record<string, unknown>;
+}
+
+/** What the engine's host can profile: one row per runtime, its detail in both languages. */
+export interface ProfilerCapabilities {
+  platform: string;
+  rows: {
+    runtime: string;
+    version: string;
+    kinds: string[];
+    tool: string;
+    /** `import`: that runtime's profiles can only be imported, not recorded here. */
+    state: string;
+    detail: { ru: string; en: string };
+  }[];
 }
 
 export interface AgentChange {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ProfileDiffNode, ProfileFrame, ProfileNode } from '#shared/records';
+import type { FlameFilter, ProfileDiffNode, ProfileFrame, ProfileNode } from '#shared/records';
 import {
-  type FlameFilter,
   type FlameNode,
   filterTree,
   fromDiff,

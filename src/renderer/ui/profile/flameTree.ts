@@ -1,4 +1,4 @@
-import type { ProfileDiffNode, ProfileFrame, ProfileNode } from '#shared/records';
+import type { FlameFilter, ProfileDiffNode, ProfileFrame, ProfileNode } from '#shared/records';
 
 // The call tree a flame graph draws: the engine's tree of one profile or of two compared, cut to
 // the project's own code or one module, the modules worth such a cut, and what a search finds.
@@ -15,8 +15,6 @@ export interface FlameNode {
   before?: number;
   after?: number;
 }
-
-export type FlameFilter = { kind: 'all' } | { kind: 'own' } | { kind: 'module'; module: string };
 
 /** The most modules offered to the filter. */
 export const MODULE_LIMIT = 14;
