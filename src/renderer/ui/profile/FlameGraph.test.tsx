@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProfileDiffNode, ProfileFrame, ProfileNode } from '#shared/records';
+import { TooltipLayer } from '../core/TooltipLayer';
 import { FlameGraph } from './FlameGraph';
 import { type FlameNode, fromDiff, fromProfile } from './flameTree';
 
@@ -226,5 +227,17 @@ describe('pointing at the flame graph', () => {
     fireEvent.doubleClick(graph.box('cartTotal'));
     fireEvent.doubleClick(graph.graph);
     expect(graph.zoomed()).toBe('cartTotal');
+  });
+
+  it('names a box after its own frame once the window’s tooltips have read it and a zoom reuses it', () => {
+    render(<TooltipLayer />);
+    const graph = mount();
+    // checkout is the second box; zoomed into render, that place holds render.
+    fireEvent.mouseOver(graph.box('checkout'));
+    fireEvent.doubleClick(graph.box('render'));
+    const names = [...graph.graph.querySelectorAll('button')].map(
+      (b) => b.getAttribute('aria-label')?.split(' ')[0],
+    );
+    expect(names).toEqual(['shop/main', 'shop/render']);
   });
 });
