@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type Key, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type DiffListHandle, registerDiffList } from '../../../lib/diff/diffLists';
 import { hunkSelector, showLandmark, topLandmark } from '../../../lib/landmark';
 
@@ -14,7 +14,7 @@ export const WINDOW_FROM = 400;
 const OVERSCAN = 4;
 /** Of a reading place: the landmark read is the last one at or above the scroller's top plus this. */
 const REACH = 32;
-/** A row's height before it is measured; one function for the view's life, as the virtualizer needs. */
+/** A row's height before it is measured, for a list without an estimate of its own. */
 const estimateRow = () => 21;
 /**
  * A drawn row's height, as the row's resize observer saw it laid out; until then the height known
@@ -42,6 +42,23 @@ function scrollerOf(element: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+/** The width of one character of `element`'s font, read from a probe laid out inside it. */
+function charWidth(element: HTMLElement): number {
+  const probe = document.createElement('span');
+  probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre';
+  probe.textContent = '0'.repeat(64);
+  element.append(probe);
+  const width = probe.getBoundingClientRect().width / 64;
+  probe.remove();
+  return width;
+}
+
+/** What a list's rows are laid out in, in pixels: its width and a character's width of its font. */
+export interface RowBox {
+  width: number;
+  ch: number;
+}
+
 /** Where `element` begins within the scroller's content. */
 function offsetIn(element: HTMLElement, scroller: HTMLElement): number {
   return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
@@ -57,6 +74,12 @@ export interface RowWindowProps {
   headerOf?: (hunk: number) => number | undefined;
   /** The drawn row that holds diff row `row`; by default the row of that index. */
   indexOfRow?: (row: number) => number | undefined;
+  /**
+   * A row's height before it is drawn, in a list of `box`; by default one line. A windowed list
+   * draws the rows that an estimate puts in view, so an estimate that meets the drawn height spares
+   * drawing rows only to drop them, and the scroll position moving as they are measured.
+   */
+  estimate?: (index: number, box: RowBox) => number;
   /** A drawn row's identity, kept while rows come and go around it; by default its index. */
   keyOf?: (index: number) => Key;
   className?: string;
@@ -108,6 +131,7 @@ function WindowedRows({
   headerOf = noHunk,
   indexOfRow = sameRow,
   keyOf,
+  estimate,
   className,
   width,
   attrs,
@@ -116,6 +140,8 @@ function WindowedRows({
   const root = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  const [box, setBox] = useState<RowBox>({ width: 0, ch: 0 });
+  const wantsBox = estimate !== undefined;
   useLayoutEffect(() => setScroller(scrollerOf(root.current)), []);
   // Read once, then whenever what the scroller holds is laid out at another size: what stands above
   // the rows (other files' cards) may grow or shrink. An observer hears of it once the page is laid
@@ -123,18 +149,29 @@ function WindowedRows({
   useLayoutEffect(() => {
     const element = root.current;
     if (!scroller || !element) return;
-    const read = () => setMargin(offsetIn(element, scroller));
+    let ch = 0;
+    const read = () => {
+      setMargin(offsetIn(element, scroller));
+      if (!wantsBox) return;
+      if (!ch) ch = charWidth(element);
+      const width = element.clientWidth;
+      setBox((was) => (was.width === width && was.ch === ch ? was : { width, ch }));
+    };
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver(read);
     for (const child of scroller.children) watch.observe(child);
     watch.observe(element);
     return () => watch.disconnect();
-  }, [scroller]);
+  }, [scroller, wantsBox]);
+  const estimateSize = useMemo(
+    () => (estimate && box.width > 0 && box.ch > 0 ? (index: number) => estimate(index, box) : estimateRow),
+    [estimate, box],
+  );
   const view = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: estimateRow,
+    estimateSize,
     measureElement: heightOf,
     overscan: OVERSCAN,
     scrollMargin: margin,
@@ -142,6 +179,14 @@ function WindowedRows({
     // Drawn in a task of its own after the scroll, not inside the frame that scrolls.
     useFlushSync: false,
   });
+  // Rows measured at another width or estimated another way are estimated again; those drawn are
+  // measured again as they are laid out.
+  const estimated = useRef(estimateSize);
+  useLayoutEffect(() => {
+    if (estimated.current === estimateSize) return;
+    estimated.current = estimateSize;
+    view.measure();
+  }, [view, estimateSize]);
   const latest = useRef({ view, scroller, hunkOf, headerOf, indexOfRow });
   latest.current = { view, scroller, hunkOf, headerOf, indexOfRow };
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/editor';
 import { hunkOrdinals, numberDiff } from '../../../lib/diff/rows';
@@ -6,8 +6,8 @@ import { isMarkdownPath } from '../../../lib/editorWorkspace';
 import type { PatchLine } from '../../../lib/feed/types';
 import { cn } from '../../../ui/core/cn';
 import './diff.css';
-import { drawnText, useDiffHighlight } from './highlight';
-import { RowWindow } from './RowWindow';
+import { columnsOf, drawnText, useDiffHighlight } from './highlight';
+import { type RowBox, RowWindow } from './RowWindow';
 import { hiddenBefore, type SplitRow, toRows } from './splitRows';
 
 // One file's diff in two columns: the file before on the left, after on the right, each line with
@@ -24,6 +24,14 @@ export interface SplitDiffProps {
 /** The diff row a display row stands for: its header, else its left side, else its right one. */
 const rowOf = (row: SplitRow) => (row.kind === 'hunk' ? row.index : (row.left ?? row.right ?? 0));
 
+/** A line of a row, in pixels, and of the note of lines a hunk leaves out. */
+const LINE = 21;
+const NOTE_LINE = 20;
+/** What a side holds beside its text, in pixels: the number, the sign, the text's end padding. */
+const GUTTER = 46 + 20 + 8;
+/** The border between the sides, on the left one. */
+const BORDER = 1;
+
 export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkMark, only }: SplitDiffProps) {
   const { t } = useTranslation('git');
   const numbers = useMemo(() => numberDiff(hunks), [hunks]);
@@ -34,6 +42,22 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
   const rows = useMemo(
     () => toRows(hunks).filter((row) => !only || only.includes(ordinals[rowOf(row)] ?? 0)),
     [hunks, ordinals, only],
+  );
+  // Both sides wrap their text where it meets the side's edge: a row is as tall as its side of
+  // more lines, as the list's width and font make them.
+  const estimate = useCallback(
+    (at: number, { width, ch }: RowBox) => {
+      const row = rows[at]!;
+      if (row.kind === 'hunk') return LINE + ((hidden.get(row.index) ?? 0) > 0 ? NOTE_LINE : 0);
+      const linesOf = (index: number | null, room: number) => {
+        if (index === null) return 1;
+        const fits = Math.max(1, Math.floor(room / ch));
+        return Math.max(1, Math.ceil(columnsOf(hunks[index]!.text) / fits));
+      };
+      const side = width / 2 - GUTTER;
+      return LINE * Math.max(linesOf(row.left, side - BORDER), linesOf(row.right, side));
+    },
+    [rows, hunks, hidden],
   );
   /** The display row that shows diff row `row`, if one does. */
   const placeOf = (row: number) => {
@@ -94,6 +118,7 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
         return at < 0 ? undefined : at;
       }}
       indexOfRow={placeOf}
+      estimate={estimate}
       onShown={(first, last) => {
         const shown: number[] = [];
         for (let at = first; at <= last; at++) {

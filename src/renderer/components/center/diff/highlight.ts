@@ -14,15 +14,18 @@ export const DRAWN_CHARS = 10_000;
 export const drawnText = (text: string) =>
   text.length > DRAWN_CHARS ? `${text.slice(0, DRAWN_CHARS)}…` : text;
 
-/** The widest row of a diff in characters, as drawn (a tab stands for eight). */
+/** A row's width in characters, as drawn (a tab stands for eight). */
+export function columnsOf(text: string): number {
+  const drawn = drawnText(text);
+  let tabs = 0;
+  for (let at = drawn.indexOf('\t'); at >= 0; at = drawn.indexOf('\t', at + 1)) tabs++;
+  return drawn.length + tabs * 7;
+}
+
+/** The widest row of a diff in characters, as drawn. */
 export function widthOfRows(rows: readonly PatchLine[]): number {
   let widest = 0;
-  for (const row of rows) {
-    const text = drawnText(row.text);
-    let tabs = 0;
-    for (let at = text.indexOf('\t'); at >= 0; at = text.indexOf('\t', at + 1)) tabs++;
-    widest = Math.max(widest, text.length + tabs * 7);
-  }
+  for (const row of rows) widest = Math.max(widest, columnsOf(row.text));
   return widest;
 }
 
