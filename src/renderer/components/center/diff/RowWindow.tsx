@@ -53,10 +53,11 @@ function charWidth(element: HTMLElement): number {
   return width;
 }
 
-/** What a list's rows are laid out in, in pixels: its width and a character's width of its font. */
+/** What a list's rows are laid out in, in pixels: its width, a character of its font, the page's rem. */
 export interface RowBox {
   width: number;
   ch: number;
+  rem: number;
 }
 
 /** Where `element` begins within the scroller's content. */
@@ -140,7 +141,7 @@ function WindowedRows({
   const root = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const [box, setBox] = useState<RowBox>({ width: 0, ch: 0 });
+  const [box, setBox] = useState<RowBox>({ width: 0, ch: 0, rem: 0 });
   const wantsBox = estimate !== undefined;
   useLayoutEffect(() => setScroller(scrollerOf(root.current)), []);
   // Read once, then whenever what the scroller holds is laid out at another size: what stands above
@@ -154,8 +155,9 @@ function WindowedRows({
       setMargin(offsetIn(element, scroller));
       if (!wantsBox) return;
       if (!ch) ch = charWidth(element);
-      const width = element.clientWidth;
-      setBox((was) => (was.width === width && was.ch === ch ? was : { width, ch }));
+      const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+      const { width } = element.getBoundingClientRect();
+      setBox((was) => (was.width === width && was.ch === ch && was.rem === rem ? was : { width, ch, rem }));
     };
     read();
     if (typeof ResizeObserver === 'undefined') return;

@@ -6,7 +6,7 @@ import { isMarkdownPath } from '../../../lib/editorWorkspace';
 import type { PatchLine } from '../../../lib/feed/types';
 import { cn } from '../../../ui/core/cn';
 import './diff.css';
-import { columnsOf, drawnText, useDiffHighlight } from './highlight';
+import { COLOURED_TAB, columnsOf, drawnText, useDiffHighlight } from './highlight';
 import { type RowBox, RowWindow } from './RowWindow';
 import { hiddenBefore, type SplitRow, toRows } from './splitRows';
 
@@ -24,11 +24,15 @@ export interface SplitDiffProps {
 /** The diff row a display row stands for: its header, else its left side, else its right one. */
 const rowOf = (row: SplitRow) => (row.kind === 'hunk' ? row.index : (row.left ?? row.right ?? 0));
 
-/** A line of a row, in pixels, and of the note of lines a hunk leaves out. */
+/** A line of a row, in pixels. */
 const LINE = 21;
-const NOTE_LINE = 20;
-/** What a side holds beside its text, in pixels: the number, the sign, the text's end padding. */
-const GUTTER = 46 + 20 + 8;
+/** The note of the lines a hunk leaves out, in pixels: a `text-xs` line and `py-0.5`. */
+const noteOf = (rem: number) => 1.25 * rem;
+/**
+ * What a side holds beside its text, in pixels, as `Cell` draws it: the number (46px), the sign
+ * (`w-5`) and the text's end padding (`pr-2`).
+ */
+const gutterOf = (rem: number) => 46 + 1.25 * rem + 0.5 * rem;
 /** The border between the sides, on the left one. */
 const BORDER = 1;
 
@@ -44,20 +48,22 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
     [hunks, ordinals, only],
   );
   // Both sides wrap their text where it meets the side's edge: a row is as tall as its side of
-  // more lines, as the list's width and font make them.
+  // more lines, as the list's width and font make them (and the colouring its tabs, as most rows
+  // are coloured by the time they are drawn).
+  const tab = markdown ? 8 : COLOURED_TAB;
   const estimate = useCallback(
-    (at: number, { width, ch }: RowBox) => {
+    (at: number, { width, ch, rem }: RowBox) => {
       const row = rows[at]!;
-      if (row.kind === 'hunk') return LINE + ((hidden.get(row.index) ?? 0) > 0 ? NOTE_LINE : 0);
+      if (row.kind === 'hunk') return LINE + ((hidden.get(row.index) ?? 0) > 0 ? noteOf(rem) : 0);
       const linesOf = (index: number | null, room: number) => {
         if (index === null) return 1;
         const fits = Math.max(1, Math.floor(room / ch));
-        return Math.max(1, Math.ceil(columnsOf(hunks[index]!.text) / fits));
+        return Math.max(1, Math.ceil(columnsOf(hunks[index]!.text, tab) / fits));
       };
-      const side = width / 2 - GUTTER;
+      const side = width / 2 - gutterOf(rem);
       return LINE * Math.max(linesOf(row.left, side - BORDER), linesOf(row.right, side));
     },
-    [rows, hunks, hidden],
+    [rows, hunks, hidden, tab],
   );
   /** The display row that shows diff row `row`, if one does. */
   const placeOf = (row: number) => {
