@@ -141,7 +141,8 @@ function WindowedRows({
   const root = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const [box, setBox] = useState<RowBox>({ width: 0, ch: 0, rem: 0 });
+  // Null until read, which is before the first paint.
+  const [box, setBox] = useState<RowBox | null>(null);
   const wantsBox = estimate !== undefined;
   useLayoutEffect(() => setScroller(scrollerOf(root.current)), []);
   // Read once, then whenever what the scroller holds is laid out at another size: what stands above
@@ -155,9 +156,9 @@ function WindowedRows({
       setMargin(offsetIn(element, scroller));
       if (!wantsBox) return;
       if (!ch) ch = charWidth(element);
-      const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+      const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 0;
       const { width } = element.getBoundingClientRect();
-      setBox((was) => (was.width === width && was.ch === ch && was.rem === rem ? was : { width, ch, rem }));
+      setBox((was) => (was?.width === width && was.ch === ch && was.rem === rem ? was : { width, ch, rem }));
     };
     read();
     if (typeof ResizeObserver === 'undefined') return;
@@ -167,7 +168,8 @@ function WindowedRows({
     return () => watch.disconnect();
   }, [scroller, wantsBox]);
   const estimateSize = useMemo(
-    () => (estimate && box.width > 0 && box.ch > 0 ? (index: number) => estimate(index, box) : estimateRow),
+    () =>
+      estimate && box && box.width > 0 && box.ch > 0 ? (index: number) => estimate(index, box) : estimateRow,
     [estimate, box],
   );
   const view = useVirtualizer({
@@ -214,7 +216,9 @@ function WindowedRows({
       },
     });
   }, []);
-  const items = view.getVirtualItems();
+  // A list that estimates its rows draws none before it knows its box: rows drawn at another
+  // estimate would be laid out only to be replaced before the page is painted.
+  const items = wantsBox && !box ? [] : view.getVirtualItems();
   const top = (items[0]?.start ?? margin) - margin;
   const [first, last] = [items[0]?.index ?? 0, items.at(-1)?.index ?? -1];
   useEffect(() => {

@@ -49,21 +49,29 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
   );
   // Both sides wrap their text where it meets the side's edge: a row is as tall as its side of
   // more lines, as the list's width and font make them (and the colouring its tabs, as most rows
-  // are coloured by the time they are drawn).
+  // are coloured by the time they are drawn). Each side's width in characters is counted once, as
+  // the rows are drawn, so that an estimate of every row at a width is sums alone.
   const tab = markdown ? 8 : COLOURED_TAB;
+  const columns = useMemo(() => {
+    const left = new Int32Array(rows.length);
+    const right = new Int32Array(rows.length);
+    rows.forEach((row, at) => {
+      if (row.kind === 'hunk') return;
+      if (row.left !== null) left[at] = columnsOf(hunks[row.left]!.text, tab);
+      if (row.right !== null) right[at] = columnsOf(hunks[row.right]!.text, tab);
+    });
+    return { left, right };
+  }, [rows, hunks, tab]);
   const estimate = useCallback(
     (at: number, { width, ch, rem }: RowBox) => {
       const row = rows[at]!;
       if (row.kind === 'hunk') return LINE + ((hidden.get(row.index) ?? 0) > 0 ? noteOf(rem) : 0);
-      const linesOf = (index: number | null, room: number) => {
-        if (index === null) return 1;
-        const fits = Math.max(1, Math.floor(room / ch));
-        return Math.max(1, Math.ceil(columnsOf(hunks[index]!.text, tab) / fits));
-      };
       const side = width / 2 - gutterOf(rem);
-      return LINE * Math.max(linesOf(row.left, side - BORDER), linesOf(row.right, side));
+      const lines = (count: number, room: number) =>
+        Math.max(1, Math.ceil(count / Math.max(1, Math.floor(room / ch))));
+      return LINE * Math.max(lines(columns.left[at]!, side - BORDER), lines(columns.right[at]!, side));
     },
-    [rows, hunks, hidden, tab],
+    [rows, hidden, columns],
   );
   /** The display row that shows diff row `row`, if one does. */
   const placeOf = (row: number) => {
