@@ -172,8 +172,11 @@ function WindowedRows({
       estimate && box && box.width > 0 && box.ch > 0 ? (index: number) => estimate(index, box) : estimateRow,
     [estimate, box],
   );
+  // A list that estimates its rows holds none before it knows its box: rows placed or drawn at
+  // another estimate would be laid out only to be replaced before the page is painted.
+  const shown = wantsBox && !box ? 0 : count;
   const view = useVirtualizer({
-    count,
+    count: shown,
     getScrollElement: () => scroller,
     estimateSize,
     measureElement: heightOf,
@@ -185,12 +188,12 @@ function WindowedRows({
   });
   // Rows measured at another width or estimated another way are estimated again; those drawn are
   // measured again as they are laid out.
-  const estimated = useRef(estimateSize);
+  const estimated = useRef({ estimateSize, shown });
   useLayoutEffect(() => {
-    if (estimated.current === estimateSize) return;
-    estimated.current = estimateSize;
-    view.measure();
-  }, [view, estimateSize]);
+    const was = estimated.current;
+    estimated.current = { estimateSize, shown };
+    if (was.estimateSize !== estimateSize && was.shown > 0) view.measure();
+  }, [view, estimateSize, shown]);
   const latest = useRef({ view, scroller, hunkOf, headerOf, indexOfRow });
   latest.current = { view, scroller, hunkOf, headerOf, indexOfRow };
   useEffect(() => {
@@ -216,9 +219,7 @@ function WindowedRows({
       },
     });
   }, []);
-  // A list that estimates its rows draws none before it knows its box: rows drawn at another
-  // estimate would be laid out only to be replaced before the page is painted.
-  const items = wantsBox && !box ? [] : view.getVirtualItems();
+  const items = view.getVirtualItems();
   const top = (items[0]?.start ?? margin) - margin;
   const [first, last] = [items[0]?.index ?? 0, items.at(-1)?.index ?? -1];
   useEffect(() => {
