@@ -26,6 +26,8 @@ export interface KubeStandinSetup {
 
 /** The folder of the stand-in's helm program, for the PATH of a test that reads Helm releases. */
 export const HELM_STANDIN_DIR = fileURLToPath(new URL('../../packages/kube-standin/bin', import.meta.url));
+/** A folder whose `kubectl` hands `port-forward` to a stand-in forwarder and the rest to the real kubectl. */
+export const FORWARDING_KUBECTL_DIR = fileURLToPath(new URL('./kube/forwardingKubectl', import.meta.url));
 
 export const STANDIN_CONTEXTS = {
   dev: 'standin-dev',

@@ -234,11 +234,14 @@ export function dataUrlBytes(url: string): Uint8Array {
   if (head.toLowerCase().includes(';base64')) return Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
   return new TextEncoder().encode(decodeURIComponent(body));
 }
+export { formatChartNumber } from './chartNumbers';
 export { pdfjsExtractor } from './pdfjs';
-export { type Adjust, presetBounds, presetPath } from './presets';
+export { type Adjust, presetBounds, presetPath, presetTextArea, type TextArea } from './presets';
 export {
   CHART_LIMITS,
   type SlideChart,
+  type SlideChartAxis,
+  type SlideChartLabels,
   type SlideChartPlot,
   type SlideChartSeries,
   type SlideChartType,

@@ -19,14 +19,17 @@ function ring(corners: number, cx: number, cy: number, rx: number, ry: number, i
   });
 }
 
-/** A horizontal arrow's outline pointing right in a box of `w` by `h`, heads at one or both ends. */
-function arrow(w: number, h: number, adjust: Value, both: boolean) {
+/** A horizontal arrow's head length and its shaft's edges, in a box of `w` by `h`. */
+function arrowGuides(w: number, h: number, adjust: Value, both: boolean) {
   const ss = Math.min(w, h);
   const shaft = pin(0, adjust('adj1', 50000), 100000);
   const head = pin(0, adjust('adj2', 50000), ((both ? 50000 : 100000) * w) / ss);
-  const dx = (ss * head) / 100000;
-  const y1 = h / 2 - (h * shaft) / 200000;
-  const y2 = h / 2 + (h * shaft) / 200000;
+  return { dx: (ss * head) / 100000, y1: h / 2 - (h * shaft) / 200000, y2: h / 2 + (h * shaft) / 200000 };
+}
+
+/** A horizontal arrow's outline pointing right in a box of `w` by `h`, heads at one or both ends. */
+function arrow(w: number, h: number, adjust: Value, both: boolean) {
+  const { dx, y1, y2 } = arrowGuides(w, h, adjust, both);
   const tail: Point[] = both
     ? [
         [dx, y2],
@@ -260,4 +263,129 @@ export function presetPath(
       if (CALLOUTS.includes(geometry)) return polygon(callout(w, h, value));
       return undefined;
   }
+}
+
+export interface TextArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** An arrow's text area as `arrow` draws it pointing right: along the shaft up to the head's edge. */
+function arrowText(w: number, h: number, adjust: Value, both: boolean): Area {
+  const { dx, y1, y2 } = arrowGuides(w, h, adjust, both);
+  // How far the text may run into the head at the shaft's edge, where the head is as wide.
+  const into = h > 0 ? (y1 * dx) / (h / 2) : 0;
+  return both ? [dx - into, y1, w - dx + into, y2] : [0, y1, w - dx + into, y2];
+}
+
+type Area = [left: number, top: number, right: number, bottom: number];
+const mirrorArea = (w: number, [l, t, r, b]: Area): Area => [w - r, t, w - l, b];
+const transposeArea = ([l, t, r, b]: Area): Area => [t, l, b, r];
+
+/**
+ * Where a preset's text stands in its box's pixels: the rectangle each shape keeps inside its
+ * outline for text (a triangle's lower middle, an arrow's shaft), within which the text's own
+ * insets apply. A rectangle and a preset this viewer does not know give the whole box.
+ */
+export function presetTextArea(
+  geometry: string,
+  width: number,
+  height: number,
+  adjust: Adjust = {},
+): TextArea {
+  const [w, h] = [size(width), size(height)];
+  const ss = Math.min(w, h);
+  const value = readAdjust(adjust);
+  const part = (name: string, fallback: number, most: number) =>
+    (ss * pin(0, value(name, fallback), most)) / 100000;
+  const wide = ss > 0 ? w / ss : 0;
+  /** A rounded corner's radius taken in where the arc stands furthest in. */
+  const rounded = (r: number): Area => [r * 0.29289, r * 0.29289, w - r * 0.29289, h - r * 0.29289];
+  const ellipse: Area = [w * 0.14645, h * 0.14645, w * 0.85355, h * 0.85355];
+  const area = ((): Area => {
+    switch (geometry) {
+      case 'roundRect':
+        return rounded(part('adj', 16667, 50000));
+      case 'wedgeRoundRectCallout':
+        return rounded(part('adj3', 16667, 50000));
+      case 'ellipse':
+      case 'wedgeEllipseCallout':
+        return ellipse;
+      case 'triangle': {
+        const x = (w * pin(0, value('adj', 50000), 100000)) / 200000;
+        return [x, h / 2, x + w / 2, h];
+      }
+      case 'rtTriangle':
+        return [0, (h * 7) / 12, (w * 7) / 12, h];
+      case 'diamond':
+        return [w / 4, h / 4, (w * 3) / 4, (h * 3) / 4];
+      case 'pentagon':
+      case 'star5': {
+        const rx = ((w / 2) * value('hf', 105146)) / 100000;
+        const ry = ((h / 2) * value('vf', 110557)) / 100000;
+        if (geometry === 'pentagon')
+          return [
+            w / 2 - rx * Math.cos(54 * RAD),
+            ry - ry * Math.sin(18 * RAD),
+            w / 2 + rx * Math.cos(54 * RAD),
+            ry + ry * Math.sin(54 * RAD),
+          ];
+        // The star's inner corners hold its text.
+        const inner = pin(0, value('adj', 19098), 50000) / 50000;
+        return [
+          w / 2 - rx * inner * Math.cos(18 * RAD),
+          ry - ry * inner * Math.sin(54 * RAD),
+          w / 2 + rx * inner * Math.cos(18 * RAD),
+          ry + ry * inner,
+        ];
+      }
+      case 'hexagon': {
+        const x = part('adj', 25000, 50000 * wide);
+        return [x, 0, w - x, h];
+      }
+      case 'octagon': {
+        const x = part('adj', 29289, 50000) / 2;
+        return [x, x, w - x, h - x];
+      }
+      case 'chevron': {
+        const x = part('adj', 50000, 100000 * wide);
+        return w - x > x ? [x, 0, w - x, h] : [0, 0, w, h];
+      }
+      case 'homePlate': {
+        const x = part('adj', 50000, 100000 * wide);
+        return [0, 0, (w - x + w) / 2, h];
+      }
+      case 'parallelogram':
+      case 'trapezoid': {
+        const most = (geometry === 'trapezoid' ? 50000 : 100000) * wide;
+        const share = most > 0 ? pin(0, value('adj', 25000), most) / most : 0;
+        const [x, y] = [(w / 3) * share, (h / 3) * share];
+        return [x, y, w - x, geometry === 'trapezoid' ? h : h - y];
+      }
+      case 'plus': {
+        const x = part('adj', 25000, 50000);
+        return w > h ? [0, x, w, h - x] : [x, 0, w - x, h];
+      }
+      case 'rightArrow':
+        return arrowText(w, h, value, false);
+      case 'leftArrow':
+        return mirrorArea(w, arrowText(w, h, value, false));
+      case 'leftRightArrow':
+        return arrowText(w, h, value, true);
+      case 'downArrow':
+        return transposeArea(arrowText(h, w, value, false));
+      case 'upArrow': {
+        const [l, t, r, b] = transposeArea(arrowText(h, w, value, false));
+        return [l, h - b, r, h - t];
+      }
+      case 'upDownArrow':
+        return transposeArea(arrowText(h, w, value, true));
+      default:
+        return [0, 0, w, h];
+    }
+  })();
+  const [l, t, r, b] = area.map((v) => (Number.isFinite(v) ? v : 0)) as Area;
+  return { x: fixed(l), y: fixed(t), width: fixed(Math.max(0, r - l)), height: fixed(Math.max(0, b - t)) };
 }

@@ -51,12 +51,17 @@ export interface SlideText {
   paragraphs: SlideParagraph[];
 }
 
-/** A colour change across a box: stops from 0 to 1 in their order. */
-export type SlideGradient =
+/**
+ * A colour change across a box: stops from 0 to 1 in their order. It turns and flips with its
+ * shape unless `fixed`, which keeps it as the slide's own.
+ */
+export type SlideGradient = (
   | {
       kind: 'linear';
       /** The direction of the change in degrees clockwise; 0 runs from the left to the right. */
       angle: number;
+      /** The angle is taken in a square that is then stretched to the box. */
+      scaled?: true;
       stops: { at: number; color: string }[];
     }
   | {
@@ -65,7 +70,8 @@ export type SlideGradient =
       x: number;
       y: number;
       stops: { at: number; color: string }[];
-    };
+    }
+) & { fixed?: true };
 
 export type SlideItem =
   | {
@@ -255,15 +261,19 @@ function gradientIn(grad: XmlElement, ctx: Context): SlideGradient | undefined {
     })
     .sort((a, b) => a.at - b.at);
   if (stops.length === 0) return undefined;
+  const off = (value: string | undefined) => value === '0' || value === 'false';
+  const fixed = off(grad.attrs.rotWithShape) ? { fixed: true as const } : {};
   const path = child(grad, 'path');
   if (path) {
     // The colours spread from the rectangle the insets leave, here taken as its centre.
     const [l, t, r, b] = ['l', 't', 'r', 'b'].map((side) => fraction(child(path, 'fillToRect')?.attrs[side]));
     const middle = (near = 0, far = 0) => Math.min(1, Math.max(0, (near + 1 - far) / 2));
-    return { kind: 'radial', x: middle(l, r), y: middle(t, b), stops };
+    return { kind: 'radial', x: middle(l, r), y: middle(t, b), stops, ...fixed };
   }
-  const angle = num(child(grad, 'lin')?.attrs.ang) / 60000;
-  return { kind: 'linear', angle: ((angle % 360) + 360) % 360, stops };
+  const lin = child(grad, 'lin');
+  const angle = num(lin?.attrs.ang) / 60000;
+  const scaled = lin?.attrs.scaled === '1' || lin?.attrs.scaled === 'true' ? { scaled: true as const } : {};
+  return { kind: 'linear', angle: ((angle % 360) + 360) % 360, stops, ...scaled, ...fixed };
 }
 
 /** A fill, `null` when the file says there is none, undefined when it says nothing. */

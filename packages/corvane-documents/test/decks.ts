@@ -28,6 +28,8 @@ export interface ShapeOptions {
   line?: string;
   text?: string;
   bodyPr?: string;
+  /** Clockwise, in degrees. */
+  rotation?: number;
 }
 
 export function shape(options: ShapeOptions): string {
@@ -42,7 +44,7 @@ export function shape(options: ShapeOptions): string {
     options.text === undefined
       ? ''
       : `<p:txBody><a:bodyPr${options.bodyPr ?? ''}/><a:lstStyle/><a:p><a:r><a:rPr sz="1800"/><a:t>${options.text}</a:t></a:r></a:p></p:txBody>`;
-  return `<p:sp><p:nvSpPr><p:cNvPr id="2" name="shape"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(x, y, w, h)}${geometry}${options.fill ?? ''}${options.line ? `<a:ln w="${2 * EMU}">${options.line}</a:ln>` : ''}</p:spPr>${body}</p:sp>`;
+  return `<p:sp><p:nvSpPr><p:cNvPr id="2" name="shape"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(x, y, w, h, options.rotation ? ` rot="${options.rotation * 60000}"` : '')}${geometry}${options.fill ?? ''}${options.line ? `<a:ln w="${2 * EMU}">${options.line}</a:ln>` : ''}</p:spPr>${body}</p:sp>`;
 }
 
 export const chartFrame = (rid: string, x: number, y: number, w: number, h: number) =>
@@ -52,12 +54,26 @@ export interface ChartOptions {
   /** The plot's element name: barChart, lineChart, pieChart, doughnutChart, areaChart. */
   plot: string;
   title?: string;
+  /** The categories, or for `xy` the x values every series shares. */
   categories: string[];
-  series: { name: string; values: string[]; color?: string; points?: string }[];
+  /** `points` is markup after the series' own fill: its markers, own points and labels. */
+  series: { name: string; values: string[]; color?: string; points?: string; sizes?: string[] }[];
   /** Further markup of the plot element, such as its bar direction or grouping. */
   plotExtra?: string;
+  /** Markup closing the plot element, after its series: its labels and axis ids. */
+  plotEnd?: string;
+  /** The axes, after the plot element. */
+  axes?: string;
+  /** Series of x and y values, as scatter and bubble charts keep them. */
+  xy?: boolean;
+  /** The format code the values are kept with. */
+  format?: string;
   legend?: string;
 }
+
+/** A category or value axis of the id, with the scaling markup given (orientation, max, min). */
+export const axis = (kind: 'catAx' | 'valAx', id: number, cross: number, scaling = '', extra = '') =>
+  `<c:${kind}><c:axId val="${id}"/><c:scaling>${scaling || '<c:orientation val="minMax"/>'}</c:scaling><c:delete val="0"/><c:axPos val="${kind === 'catAx' ? 'b' : 'l'}"/>${extra}<c:crossAx val="${cross}"/></c:${kind}>`;
 
 const points = (values: string[]) =>
   `<c:ptCount val="${values.length}"/>${values.map((v, i) => `<c:pt idx="${i}"><c:v>${v}</c:v></c:pt>`).join('')}`;
@@ -67,13 +83,16 @@ export function chartPart(options: ChartOptions): string {
     options.title !== undefined
       ? `<c:title><c:tx><c:rich><a:bodyPr/><a:p><a:r><a:t>${options.title}</a:t></a:r></a:p></c:rich></c:tx><c:overlay val="0"/></c:title><c:autoTitleDeleted val="0"/>`
       : '<c:autoTitleDeleted val="1"/>';
+  const [cat, val] = options.xy ? ['xVal', 'yVal'] : ['cat', 'val'];
+  const numbers = (values: string[]) =>
+    `<c:numRef><c:f>Sheet1!$B$2</c:f><c:numCache><c:formatCode>${options.format ?? 'General'}</c:formatCode>${points(values)}</c:numCache></c:numRef>`;
   const series = options.series
     .map(
       (s, i) =>
-        `<c:ser><c:idx val="${i}"/><c:order val="${i}"/><c:tx><c:strRef><c:f>Sheet1!$${String.fromCharCode(66 + i)}$1</c:f><c:strCache><c:ptCount val="1"/><c:pt idx="0"><c:v>${s.name}</c:v></c:pt></c:strCache></c:strRef></c:tx>${s.color ? `<c:spPr>${solid(s.color)}<a:ln>${solid(s.color)}</a:ln></c:spPr>` : ''}${s.points ?? ''}<c:cat><c:strRef><c:f>Sheet1!$A$2:$A$${options.categories.length + 1}</c:f><c:strCache>${points(options.categories)}</c:strCache></c:strRef></c:cat><c:val><c:numRef><c:f>Sheet1!$B$2</c:f><c:numCache><c:formatCode>General</c:formatCode>${points(s.values)}</c:numCache></c:numRef></c:val></c:ser>`,
+        `<c:ser><c:idx val="${i}"/><c:order val="${i}"/><c:tx><c:strRef><c:f>Sheet1!$${String.fromCharCode(66 + i)}$1</c:f><c:strCache><c:ptCount val="1"/><c:pt idx="0"><c:v>${s.name}</c:v></c:pt></c:strCache></c:strRef></c:tx>${s.color ? `<c:spPr>${solid(s.color)}<a:ln>${solid(s.color)}</a:ln></c:spPr>` : ''}${s.points ?? ''}<c:${cat}>${options.xy ? numbers(options.categories) : `<c:strRef><c:f>Sheet1!$A$2:$A$${options.categories.length + 1}</c:f><c:strCache>${points(options.categories)}</c:strCache></c:strRef>`}</c:${cat}><c:${val}>${numbers(s.values)}</c:${val}>${s.sizes ? `<c:bubbleSize>${numbers(s.sizes)}</c:bubbleSize>` : ''}</c:ser>`,
     )
     .join('');
-  return `<?xml version="1.0" encoding="UTF-8"?><c:chartSpace ${PML}><c:chart>${title}<c:plotArea><c:layout/><c:${options.plot}>${options.plotExtra ?? ''}${series}</c:${options.plot}></c:plotArea>${options.legend ?? ''}<c:plotVisOnly val="1"/></c:chart></c:chartSpace>`;
+  return `<?xml version="1.0" encoding="UTF-8"?><c:chartSpace ${PML}><c:chart>${title}<c:plotArea><c:layout/><c:${options.plot}>${options.plotExtra ?? ''}${series}${options.plotEnd ?? ''}</c:${options.plot}>${options.axes ?? ''}</c:plotArea>${options.legend ?? ''}<c:plotVisOnly val="1"/></c:chart></c:chartSpace>`;
 }
 
 export interface DeckSlide {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { presetBounds, presetPath } from '../src/presets';
+import { presetBounds, presetPath, presetTextArea } from '../src/presets';
 
 /** The corners of a path made of straight lines, as [x, y] pairs. */
 const corners = (d: string | undefined) =>
@@ -300,5 +300,58 @@ describe('preset outlines', () => {
       expect(inside(points, 120, 80), geometry).toBe(true);
     }
     expect(presetPath('roundRect', 120, 80, adjust)).not.toMatch(/NaN|Infinity/);
+  });
+});
+
+describe('the text area of each preset', () => {
+  it.each([
+    ['rect', {}, [0, 0, 200, 100]],
+    ['cloud', {}, [0, 0, 200, 100]],
+    ['wedgeRectCallout', {}, [0, 0, 200, 100]],
+    ['roundRect', {}, [4.88, 4.88, 190.24, 90.24]],
+    ['roundRect', { adj: 1e12 }, [14.64, 14.64, 170.71, 70.71]],
+    ['ellipse', {}, [29.29, 14.65, 141.42, 70.71]],
+    ['wedgeEllipseCallout', {}, [29.29, 14.65, 141.42, 70.71]],
+    ['triangle', {}, [50, 50, 100, 50]],
+    ['triangle', { adj: 0 }, [0, 50, 100, 50]],
+    ['rtTriangle', {}, [0, 58.33, 116.67, 41.67]],
+    ['diamond', {}, [50, 25, 100, 50]],
+    ['hexagon', {}, [25, 0, 150, 100]],
+    ['octagon', {}, [14.64, 14.64, 170.71, 70.71]],
+    ['chevron', {}, [50, 0, 100, 100]],
+    // A chevron bent so far that its two sides meet keeps the whole box for its text.
+    ['chevron', { adj: 150000 }, [0, 0, 200, 100]],
+    ['homePlate', {}, [0, 0, 175, 100]],
+    ['parallelogram', {}, [8.33, 4.17, 183.33, 91.67]],
+    ['trapezoid', {}, [16.67, 8.33, 166.67, 91.67]],
+    ['plus', {}, [0, 25, 200, 50]],
+    ['rightArrow', {}, [0, 25, 175, 50]],
+    ['leftArrow', {}, [25, 25, 175, 50]],
+    ['leftRightArrow', {}, [25, 25, 150, 50]],
+    ['downArrow', {}, [50, 0, 100, 75]],
+    ['upArrow', {}, [50, 25, 100, 75]],
+    ['upDownArrow', {}, [50, 25, 100, 50]],
+  ])('gives %s %j its area', (geometry, adjust, [x, y, width, height]) => {
+    expect(presetTextArea(geometry, 200, 100, adjust)).toEqual({ x, y, width, height });
+  });
+
+  it('keeps a star’s and a pentagon’s text within their middles, and a broken box to nothing', () => {
+    for (const geometry of ['star5', 'pentagon']) {
+      const area = presetTextArea(geometry, 200, 100);
+      expect(area.x + area.width / 2, geometry).toBeCloseTo(100, 1);
+      expect(area.x, geometry).toBeGreaterThan(geometry === 'star5' ? 50 : 20);
+      expect(area.y + area.height, geometry).toBeLessThanOrEqual(100);
+      expect(area.width, geometry).toBeLessThan(geometry === 'star5' ? 100 : 150);
+    }
+    for (const [w, h] of [
+      [-5, 100],
+      [Number.NaN, 40],
+      [Number.POSITIVE_INFINITY, 40],
+    ] as const)
+      for (const geometry of ['triangle', 'rightArrow', 'star5', 'parallelogram', 'roundRect']) {
+        const area = presetTextArea(geometry, w, h, { adj: Number.NaN, adj1: -1e15, adj2: 1e15 });
+        expect(Object.values(area).every(Number.isFinite), `${geometry} ${w}`).toBe(true);
+        expect(area.width, geometry).toBeGreaterThanOrEqual(0);
+      }
   });
 });

@@ -5,6 +5,7 @@ import { CHART_LIMITS } from '../src/slideChart';
 import { readSlides, type Slide, type SlideItem } from '../src/slides';
 import { type Entries, rels, zip } from './build';
 import {
+  axis,
   chartFrame,
   chartPart,
   type DeckSlide,
@@ -302,6 +303,28 @@ describe('gradient fills', () => {
       { kind: 'radial', x: 1, y: 1 },
     ],
     [
+      'one kept as the slide’s own while its shape turns, its angle scaled to the box',
+      gradient(
+        [
+          [0, red],
+          [100000, blue],
+        ],
+        '<a:lin ang="2700000" scaled="1"/>',
+      ).replace('<a:gradFill>', '<a:gradFill rotWithShape="0">'),
+      { kind: 'linear', angle: 45, scaled: true, fixed: true },
+    ],
+    [
+      'a radial one kept as the slide’s own',
+      gradient(
+        [
+          [0, red],
+          [100000, blue],
+        ],
+        radial(50000, 50000, 50000, 50000),
+      ).replace('<a:gradFill>', '<a:gradFill flip="none" rotWithShape="false">'),
+      { kind: 'radial', fixed: true },
+    ],
+    [
       'one with a theme colour',
       gradient(
         [
@@ -318,6 +341,28 @@ describe('gradient fills', () => {
     // A page that draws only colours gets the first stop.
     const first = item?.kind === 'shape' ? item.gradient?.stops[0]?.color : undefined;
     expect(item).toMatchObject({ fill: first });
+  });
+
+  it('turns a gradient with its shape and keeps its angle unscaled unless the file says otherwise', () => {
+    for (const markup of ['<a:gradFill rotWithShape="1">', '<a:gradFill>']) {
+      const item = only(
+        oneSlide(
+          shape({
+            at: [0, 0, 100, 100],
+            fill: gradient(
+              [
+                [0, red],
+                [100000, blue],
+              ],
+              linear(30),
+            ).replace('<a:gradFill>', markup),
+          }),
+        ),
+      );
+      const drawn = item?.kind === 'shape' ? item.gradient : undefined;
+      expect(drawn, markup).not.toHaveProperty('fixed');
+      expect(drawn, markup).not.toHaveProperty('scaled');
+    }
   });
 
   it('fills a slide’s ground with its gradient, its first colour standing beside it', () => {
@@ -515,5 +560,231 @@ describe('charts on a slide', () => {
     expect(many.items).toHaveLength(500);
     // One reading shared by every frame that names the part.
     expect(new Set(many.items.map((i) => (i.kind === 'chart' ? i.chart : undefined))).size).toBe(1);
+  });
+});
+
+describe('what a chart shows on its points and along its axes', () => {
+  const frame = chartFrame('rChart', 100, 50, 600, 400);
+  const chartIn = (xml: string) => {
+    const item = only(
+      oneSlide(frame, [['rChart', 'chart', '../charts/chart1.xml']], { 'ppt/charts/chart1.xml': xml }),
+    );
+    return item?.kind === 'chart' ? item.chart : undefined;
+  };
+  const labels = (flags: string, extra = '') =>
+    `<c:dLbls>${extra}<c:showLegendKey val="0"/>${flags}</c:dLbls>`;
+  const AXES = `<c:axId val="10"/><c:axId val="20"/>`;
+
+  it('takes a series’ own labels before its plot’s, with their place, format and separator', () => {
+    const chart = chartIn(
+      chartPart({
+        plot: 'barChart',
+        categories: ['a', 'b'],
+        format: '0.0',
+        series: [
+          { name: 'Plot’s', values: ['1', '2'] },
+          {
+            name: 'Own',
+            values: ['3', '4'],
+            points: labels(
+              '<c:showVal val="1"/><c:showCatName val="1"/><c:separator>; </c:separator>',
+              '<c:numFmt formatCode="0%" sourceLinked="0"/><c:dLblPos val="inEnd"/>',
+            ),
+          },
+          { name: 'None', values: ['5', '6'], points: '<c:dLbls><c:delete val="1"/></c:dLbls>' },
+          {
+            name: 'Linked',
+            values: ['7', '8'],
+            points: labels('<c:showSerName val="1"/>', '<c:numFmt formatCode="0%" sourceLinked="1"/>'),
+          },
+        ],
+        plotEnd: labels('<c:showVal val="1"/><c:showPercent val="0"/>', '<c:dLblPos val="outEnd"/>'),
+      }),
+    );
+    const [plots, own, none, linked] = chart?.plots[0]?.series ?? [];
+    expect(plots?.labels).toEqual({
+      value: true,
+      percent: false,
+      category: false,
+      series: false,
+      position: 'outEnd',
+      format: '0.0',
+    });
+    expect(own?.labels).toEqual({
+      value: true,
+      percent: false,
+      category: true,
+      series: false,
+      position: 'inEnd',
+      format: '0%',
+      separator: '; ',
+    });
+    expect(none?.labels).toBeUndefined();
+    // A format linked to the cells is the values' own; the series' flag adds to its plot's.
+    expect(linked?.labels).toMatchObject({ value: true, series: true, format: '0.0' });
+    expect(plots?.format).toBe('0.0');
+  });
+
+  it('shows no labels where every flag is off or absent', () => {
+    const chart = chartIn(
+      chartPart({
+        plot: 'lineChart',
+        categories: ['a'],
+        series: [{ name: 'S', values: ['1'] }],
+        plotEnd: labels('<c:showVal val="0"/><c:showCatName val="false"/>'),
+      }),
+    );
+    expect(chart?.plots[0]?.series[0]).not.toHaveProperty('labels');
+    expect(chart?.plots[0]?.series[0]).not.toHaveProperty('format');
+  });
+
+  it.each([
+    [
+      'fixed ends, a step and a reversed value axis',
+      '<c:orientation val="maxMin"/><c:max val="50"/><c:min val="-10"/>',
+      '<c:majorUnit val="20"/><c:numFmt formatCode="0.0" sourceLinked="0"/>',
+      { min: -10, max: 50, step: 20, reversed: true, format: '0.0' },
+    ],
+    ['only a lower end', '<c:orientation val="minMax"/><c:min val="5"/>', '', { min: 5, reversed: false }],
+    [
+      'ends the wrong way round, which leave the axis to itself',
+      '<c:max val="1"/><c:min val="9"/>',
+      '<c:majorUnit val="0"/>',
+      { reversed: false },
+    ],
+    [
+      'a step finer than a hundredth of its span',
+      '<c:max val="1000000"/><c:min val="0"/>',
+      '<c:majorUnit val="1"/><c:numFmt formatCode="0%" sourceLinked="1"/>',
+      { min: 0, max: 1000000, reversed: false },
+    ],
+  ])('reads an axis with %s', (_, scaling, extra, expected) => {
+    const chart = chartIn(
+      chartPart({
+        plot: 'barChart',
+        categories: ['a'],
+        series: [{ name: 'S', values: ['1'] }],
+        plotEnd: AXES,
+        axes: axis('catAx', 10, 20, '<c:orientation val="maxMin"/>') + axis('valAx', 20, 10, scaling, extra),
+      }),
+    );
+    expect(chart?.axes).toEqual({ category: { reversed: true }, value: expected });
+  });
+
+  it('finds the axes by the ids the plot names, whatever order the file lists them in', () => {
+    const chart = chartIn(
+      chartPart({
+        plot: 'barChart',
+        categories: ['a'],
+        series: [{ name: 'S', values: ['1'] }],
+        plotEnd: '<c:axId val="7"/><c:axId val="3"/>',
+        axes: axis('valAx', 3, 7, '<c:max val="4"/>') + axis('catAx', 7, 3, '<c:orientation val="maxMin"/>'),
+      }),
+    );
+    expect(chart?.axes).toEqual({ category: { reversed: true }, value: { max: 4, reversed: false } });
+    // A chart whose file names no axes has none.
+    expect(
+      chartIn(chartPart({ plot: 'barChart', categories: ['a'], series: [{ name: 'S', values: ['1'] }] })),
+    ).not.toHaveProperty('axes');
+  });
+
+  it('reads an axis the file deletes, its lines across, and a point whose own label it deletes', () => {
+    const chart = chartIn(
+      chartPart({
+        plot: 'barChart',
+        categories: ['a', 'b', 'c'],
+        series: [
+          {
+            name: 'S',
+            values: ['1', '2', '3'],
+            points: labels(
+              '<c:showVal val="1"/>',
+              '<c:dLbl><c:idx val="1"/><c:delete val="1"/></c:dLbl><c:dLbl><c:idx val="2"/><c:delete val="0"/></c:dLbl><c:dLbl><c:idx val="99999999"/><c:delete val="1"/></c:dLbl>',
+            ),
+          },
+        ],
+        plotEnd: AXES,
+        axes:
+          axis('catAx', 10, 20).replace('<c:delete val="0"/>', '<c:delete val="1"/>') +
+          axis('valAx', 20, 10, '', '<c:majorGridlines/>'),
+      }),
+    );
+    expect(chart?.axes).toEqual({
+      category: { reversed: false, hidden: true },
+      value: { reversed: false, gridlines: true },
+    });
+    expect(chart?.plots[0]?.series[0]?.labels?.hidden).toEqual([1]);
+  });
+
+  it('reads scatter, bubble and radar plots with their x values, sizes and styles', () => {
+    const scatter = chartIn(
+      chartPart({
+        plot: 'scatterChart',
+        plotExtra: '<c:scatterStyle val="lineMarker"/>',
+        xy: true,
+        categories: ['1.5', '3', '7'],
+        series: [
+          { name: 'Both', values: ['2', '', '9'] },
+          {
+            name: 'Dots',
+            values: ['1', '2', '3'],
+            color: srgb('112233'),
+            points: '<c:marker><c:symbol val="circle"/></c:marker>',
+          },
+          { name: 'Line', values: ['4', '5', '6'], points: '<c:marker><c:symbol val="none"/></c:marker>' },
+        ],
+      }).replace(`<a:ln>${solid(srgb('112233'))}</a:ln>`, '<a:ln><a:noFill/></a:ln>'),
+    );
+    expect(scatter?.plots).toMatchObject([
+      {
+        type: 'scatter',
+        series: [
+          { name: 'Both', x: [1.5, 3, 7], values: [2, null, 9] },
+          { name: 'Dots', x: [1.5, 3, 7], noLine: true },
+          { name: 'Line', noMarkers: true },
+        ],
+      },
+    ]);
+    expect(scatter?.plots[0]?.series[0]).not.toHaveProperty('noLine');
+    expect(scatter?.plots[0]?.series[0]).not.toHaveProperty('noMarkers');
+    // Texts for x values stand at 1, 2, 3..., so the series keeps none of its own.
+    const named = chartIn(
+      chartPart({ plot: 'scatterChart', categories: ['a', 'b'], series: [{ name: 'S', values: ['1', '2'] }] })
+        .replace('<c:cat>', '<c:xVal>')
+        .replace('</c:cat>', '</c:xVal>'),
+    );
+    expect(named?.plots[0]?.series[0]).not.toHaveProperty('x');
+    expect(named?.categories).toEqual(['a', 'b']);
+
+    const bubble = chartIn(
+      chartPart({
+        plot: 'bubbleChart',
+        xy: true,
+        categories: ['1', '2'],
+        series: [{ name: 'B', values: ['3', '4'], sizes: ['10', '-2'] }],
+        plotEnd: '<c:bubbleScale val="500"/><c:sizeRepresents val="w"/>',
+      }),
+    );
+    expect(bubble?.plots).toMatchObject([
+      { type: 'bubble', bubbleScale: 300, bubbleWidth: true, series: [{ sizes: [10, -2], x: [1, 2] }] },
+    ]);
+    const radar = chartIn(
+      chartPart({
+        plot: 'radarChart',
+        plotExtra: '<c:radarStyle val="filled"/>',
+        categories: ['a', 'b', 'c'],
+        series: [{ name: 'R', values: ['1', '2', '3'] }],
+      }),
+    );
+    expect(radar?.plots).toMatchObject([{ type: 'radar', filled: true, series: [{ values: [1, 2, 3] }] }]);
+    const lines = chartIn(
+      chartPart({
+        plot: 'lineChart',
+        categories: ['a'],
+        series: [{ name: 'L', values: ['1'] }],
+        plotEnd: '<c:marker val="0"/>',
+      }),
+    );
+    expect(lines?.plots[0]?.series[0]?.noMarkers).toBe(true);
   });
 });

@@ -1,12 +1,15 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pgDriver from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DataSourceView, QueryResult } from '#shared/records';
 import { type TestDb, testDb } from '../../../test/support/dbService';
 import { dbServer } from '../../../test/support/servers';
 import { tempDir } from '../../../test/support/tempDir';
 import type { WorkerSource } from './protocol';
+import { fromWire } from './rowsWire';
 import { openerOf } from './worker/engines';
+import { types as pgCellTypes } from './worker/engines/postgres';
 
 // Every kind of value each engine's driver gives, on the real servers, reaches the main process
 // through the worker exactly as the engine's adapter produced it in the worker: the same kinds,
@@ -174,7 +177,7 @@ describe.each(ENGINES)('values of $name through the worker', (engine) => {
     const inWorker = await openerOf(view.engine)(source);
     let given: QueryResult[];
     try {
-      given = await inWorker.query(engine.text, { limit: 1000 });
+      given = (await inWorker.query(engine.text, { limit: 1000 })).map(fromWire);
     } finally {
       await inWorker.close();
     }
@@ -184,5 +187,92 @@ describe.each(ENGINES)('values of $name through the worker', (engine) => {
     expect(received.map(shapeOf)).toEqual(given.map(shapeOf));
     const cells = new Set(received.flatMap((result) => result.rows.flat().map(mark)));
     for (const cell of engine.includes) expect(cells).toContain(cell);
+  });
+});
+
+// The PostgreSQL adapter reads its rows as the server's bytes rather than through `pg`'s own row
+// parsing: every cell must still be what `pg` itself makes of it with the adapter's type parsers.
+describe.skipIf(!pg)('PostgreSQL rows read as bytes', () => {
+  let t: TestDb;
+  let view: DataSourceView;
+  let direct: pgDriver.Client;
+  beforeAll(async () => {
+    t = testDb();
+    view = await t.add(ENGINES[0]!.source(), pg!.password);
+    direct = new pgDriver.Client({
+      host: pg!.host,
+      port: pg!.port,
+      user: pg!.user,
+      password: pg!.password,
+      database: pg!.database,
+    });
+    await direct.connect();
+  });
+  afterAll(async () => {
+    await direct?.end();
+    t?.db.dispose();
+  });
+
+  it.each([
+    { name: 'every kind', text: ENGINES[0]!.text.split(';')[0]! },
+    {
+      name: 'thousands of rows past every first size, big numbers among small ones',
+      text: `select g, repeat(chr(97 + g % 26), g % 90), g::int8 * 4000000000000, g % 7 = 0, null::int,
+          case when g % 11 = 0 then '' end, (g / 3.0)::float8 from generate_series(1, 6000) g`,
+    },
+    {
+      name: 'text past ASCII in a few cells of many',
+      text: `select g, case when g % 997 = 0 then 'ж' || repeat('я', g % 50) || '🙂' else md5(g::text) end,
+          g::float4 / 7 from generate_series(1, 3000) g`,
+    },
+    { name: 'no rows', text: 'select 1::int, null::text where false' },
+    { name: 'no columns', text: 'select from generate_series(1, 3)' },
+    {
+      name: 'one wide row',
+      text: `select ${Array.from({ length: 400 }, (_, i) => `'${i}'::text, ${i}`).join(', ')}`,
+    },
+  ])('give the cells pg gives: $name', async ({ text }) => {
+    const own = await direct.query({ text, rowMode: 'array', types: pgCellTypes });
+    const answer = await t.db.query(view.id, text, { limit: 10_000 });
+    expect(answer.ok).toBe(true);
+    const [received] = answer.ok ? answer.results : [];
+    expect(received!.rows.map((row) => row.map(mark))).toEqual(
+      (own.rows as unknown[][]).map((row) => row.map(mark)),
+    );
+    expect(received!.columns.map((column) => column.name)).toEqual(own.fields.map((field) => field.name));
+  });
+
+  it.each([
+    { limit: 1, rows: 2 },
+    { limit: 4999, rows: 5000 },
+    { limit: 5000, rows: 5000 },
+  ])('keep $limit of $rows rows, and say whether the limit cut any', async ({ limit, rows }) => {
+    const answer = await t.db.query(view.id, `select g, md5(g::text) from generate_series(1, ${rows}) g`, {
+      limit,
+    });
+    const [received] = answer.ok ? answer.results : [];
+    expect(received!.rows).toHaveLength(limit);
+    expect(received!.rows.at(-1)).toEqual([limit, expect.any(String)]);
+    expect(received!.truncated ?? false).toBe(limit < rows);
+  });
+
+  it('leave the rows of other queries on the same connection to pg', async () => {
+    // The table view reads a page and its keys over one connection; the catalog rows come parsed.
+    await t.db.query(view.id, 'create table if not exists bytes_side (id int primary key, name text)', {});
+    await t.db.query(
+      view.id,
+      "insert into bytes_side values (1, 'один'), (2, null) on conflict do nothing",
+      {},
+    );
+    const page = await t.db.rows(view.id, [pg!.database, 'public', 'bytes_side'], { limit: 10 });
+    expect(page.ok && page.results[0]).toMatchObject({
+      keys: ['id'],
+      rows: [
+        [1, 'один'],
+        [2, null],
+      ],
+    });
+    const schema = await t.db.children(view.id, [pg!.database, 'public', 'bytes_side']);
+    expect(schema.map((node) => node.name)).toEqual(['id', 'name']);
   });
 });

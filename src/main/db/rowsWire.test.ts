@@ -1,7 +1,7 @@
 import { deserialize, serialize } from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import type { DbCell, QueryResult } from '#shared/records';
-import { answerFromWire, fromWire, packRows, toWire } from './rowsWire';
+import { answerFromWire, fromWire, KIND, type PackedRows, packRows, toWire } from './rowsWire';
 
 // Rows packed for the way from the worker and read back after the channel's serializer (the same
 // structured clone): every cell comes back as it went, kind and value.
@@ -66,6 +66,63 @@ describe('packed rows', () => {
   ])('leave a result with $name unpacked, to cross as it is', ({ rows }) => {
     expect(packRows(rows)).toBeUndefined();
     expect(toWire(resultOf(rows)).rows).toBe(rows);
+  });
+
+  // An engine that reads bytes packs its rows itself: each string cell is a range of its UTF-8 text,
+  // with other bytes between the ranges.
+  function bytePacked(rows: DbCell[][]): PackedRows {
+    const parts: Buffer[] = [];
+    const kinds: number[] = [];
+    const numbers: number[] = [];
+    const starts: number[] = [];
+    const ends: number[] = [];
+    let at = 0;
+    for (const row of rows)
+      for (const cell of row) {
+        parts.push(Buffer.from([0, 0xff, 7]));
+        at += 3;
+        if (typeof cell === 'string') {
+          const bytes = Buffer.from(cell, 'utf8');
+          parts.push(bytes);
+          kinds.push(KIND.string);
+          starts.push(at);
+          at += bytes.length;
+          ends.push(at);
+        } else if (typeof cell === 'number') {
+          kinds.push(KIND.number);
+          numbers.push(cell);
+        } else kinds.push(cell === null ? KIND.null : cell ? KIND.true : KIND.false);
+      }
+    const text = Buffer.concat(parts);
+    const ascii = rows.flat().every((cell) => typeof cell !== 'string' || /^[\x00-\x7f]*$/.test(cell));
+    return {
+      lengths: Uint32Array.from(rows, (row) => row.length),
+      kinds: Uint8Array.from(kinds),
+      numbers: Float64Array.from(numbers),
+      // The filler bytes are not ASCII; an engine blanks them before it calls its text ASCII.
+      text: ascii ? text.map((byte) => byte & 0x7f) : text,
+      ends: Uint32Array.from(ends),
+      starts: Uint32Array.from(starts),
+      ...(ascii ? {} : { utf8: true as const }),
+    };
+  }
+
+  // UTF-8 has no lone surrogates, so the cases of those stay with the text packing.
+  const BYTE_CASES = [
+    ...CASES.filter(({ rows }) => !rows.flat().some((cell) => /[\uD800-\uDFFF]/.test(String(cell)))),
+    {
+      name: 'text past ASCII',
+      rows: [
+        ['Привет', 'é', '🙂 emoji', ''],
+        ['\u0000nul', '\u00ff', 1, null],
+      ],
+    },
+  ];
+  it.each(BYTE_CASES)('bring back $name packed as bytes by their engine', ({ rows }) => {
+    const wire = { ...resultOf([]), rows: bytePacked(rows) };
+    expect(toWire(wire)).toBe(wire);
+    const back = fromWire(across(wire));
+    expect(marks(back.rows)).toEqual(marks(rows));
   });
 
   it('unpack every result of an answer and leave other answers alone', () => {

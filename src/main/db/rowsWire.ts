@@ -4,6 +4,8 @@ import type { DbCell, QueryResult } from '#shared/records';
 // kind of every cell, the numbers, one text of every string cell and where each ends) instead of
 // one value per cell, which the channel's serializer would write and read one by one. Unpacked,
 // every cell comes back as it was: the same kind, text, number (negative zero included) or null.
+// An engine that reads its rows as bytes packs them itself: its text is those bytes, in which each
+// string cell has a start of its own.
 
 /** The rows of one result, packed. */
 export interface PackedRows {
@@ -17,12 +19,16 @@ export interface PackedRows {
   text: string | Uint8Array;
   /** Where each string cell ends in `text`, in order. */
   ends: Uint32Array;
+  /** Where each string cell begins, when cells do not follow one another in `text`. */
+  starts?: Uint32Array;
+  /** `text` is UTF-8 bytes to read cell by cell: characters past ASCII are in it, or it is too long for one string. */
+  utf8?: true;
 }
 
 /** A result with its rows packed in their place, as the worker sends it. */
 export type WireQueryResult = Omit<QueryResult, 'rows'> & { rows: PackedRows };
 
-const KIND = { null: 0, string: 1, number: 2, true: 3, false: 4 } as const;
+export const KIND = { null: 0, string: 1, number: 2, true: 3, false: 4 } as const;
 
 /** The rows packed, or undefined when a cell is not one the packing carries (that result goes as it is). */
 export function packRows(rows: readonly (readonly DbCell[])[]): PackedRows | undefined {
@@ -78,14 +84,23 @@ function asciiBytes(text: string): Buffer | undefined {
   return Buffer.byteLength(text, 'utf8') === text.length ? Buffer.from(text, 'latin1') : undefined;
 }
 
-const textOf = (text: string | Uint8Array): string =>
-  typeof text === 'string'
-    ? text
-    : Buffer.from(text.buffer, text.byteOffset, text.byteLength).toString('latin1');
+const bytesOf = (text: Uint8Array): Buffer => Buffer.from(text.buffer, text.byteOffset, text.byteLength);
+
+/** The string cells' reader: a slice of one text, or each cell's UTF-8 bytes decoded on their own. */
+function stringsOf(packed: PackedRows): (start: number, end: number) => string {
+  if (typeof packed.text === 'string') {
+    const text = packed.text;
+    return (start, end) => text.slice(start, end);
+  }
+  const bytes = bytesOf(packed.text);
+  if (packed.utf8) return (start, end) => bytes.toString('utf8', start, end);
+  const text = bytes.toString('latin1');
+  return (start, end) => text.slice(start, end);
+}
 
 export function unpackRows(packed: PackedRows): DbCell[][] {
-  const { lengths, kinds, numbers, ends } = packed;
-  const text = textOf(packed.text);
+  const { lengths, kinds, numbers, ends, starts } = packed;
+  const cut = stringsOf(packed);
   const rows: DbCell[][] = new Array(lengths.length);
   let k = 0;
   let number = 0;
@@ -97,8 +112,9 @@ export function unpackRows(packed: PackedRows): DbCell[][] {
     for (let c = 0; c < width; c++, k++) {
       switch (kinds[k]) {
         case KIND.string: {
-          const end = ends[string++]!;
-          row[c] = text.slice(from, end);
+          const end = ends[string]!;
+          row[c] = cut(starts ? starts[string]! : from, end);
+          string++;
           from = end;
           break;
         }
@@ -120,14 +136,15 @@ export function unpackRows(packed: PackedRows): DbCell[][] {
   return rows;
 }
 
-/** A result as the worker sends it: packed when its cells allow. */
-export function toWire(result: QueryResult): QueryResult | WireQueryResult {
+const isPacked = (rows: unknown): rows is PackedRows =>
+  typeof rows === 'object' && rows !== null && !Array.isArray(rows);
+
+/** A result as the worker sends it: packed when its cells allow (or its engine packed it already). */
+export function toWire(result: QueryResult | WireQueryResult): QueryResult | WireQueryResult {
+  if (isPacked(result.rows)) return result;
   const packed = packRows(result.rows);
   return packed ? { ...result, rows: packed } : result;
 }
-
-const isPacked = (rows: unknown): rows is PackedRows =>
-  typeof rows === 'object' && rows !== null && !Array.isArray(rows);
 
 /** A result as the main process reads it, whichever way it came. */
 export function fromWire(result: QueryResult | WireQueryResult): QueryResult {

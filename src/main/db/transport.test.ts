@@ -4,6 +4,7 @@ import {
   DbWorkerTransport,
   NO_WEB_TRANSPORT,
   RequestTimeout,
+  UNREADABLE_ANSWER,
   WORKER_GONE,
   WorkerError,
   type WorkerHandle,
@@ -72,6 +73,21 @@ describe('the worker transport', () => {
     script.workers[0]!.reply({ id: first!.id, ok: false, error: 'boom' });
     await expect(b).resolves.toEqual({ ddl: 'create' });
     await expect(a).rejects.toThrow('boom');
+  });
+
+  it('fails a request whose answer cannot be read, and goes on answering the others', async () => {
+    const { transport, script } = transportOf();
+    const bad = transport.request({ op: 'query', sourceId: 's1', text: 'select', options: {} });
+    const good = transport.request({ op: 'ddl', sourceId: 's1', path: ['t'] });
+    const [first, second] = script.workers[0]!.posted;
+    script.workers[0]!.reply({
+      id: first!.id,
+      ok: true,
+      value: { results: [{ statement: 'select', rows: {} }] },
+    });
+    script.workers[0]!.reply({ id: second!.id, ok: true, value: { ddl: 'create' } });
+    await expect(bad).rejects.toThrow(UNREADABLE_ANSWER);
+    await expect(good).resolves.toEqual({ ddl: 'create' });
   });
 
   it('answers a request past its time-out, and its late reply changes nothing', async () => {

@@ -15,6 +15,7 @@ export const AGENT_STATEMENT_TIMEOUT_MS = 120_000;
 export const WORKER_IDLE_STOP_MS = 60_000;
 
 export const WORKER_GONE = 'процесс работы с БД остановился — соединения закрыты';
+export const UNREADABLE_ANSWER = 'ответ процесса работы с БД не прочитан';
 export const NO_WEB_TRANSPORT = 'подключения через веб-клиент здесь не работают';
 
 /** A running worker as the transport drives it. */
@@ -129,8 +130,15 @@ export class DbWorkerTransport {
     if (!entry) return;
     this.waiting.delete(reply.id);
     if (entry.timer) clearTimeout(entry.timer);
-    if (reply.ok) entry.resolve(answerFromWire(reply.value));
-    else entry.reject(new WorkerError(reply.error, reply.partial?.map(fromWire)));
+    // Rows too large to become strings here fail their own request, not the process that reads them.
+    try {
+      if (reply.ok) entry.resolve(answerFromWire(reply.value));
+      else entry.reject(new WorkerError(reply.error, reply.partial?.map(fromWire)));
+    } catch (error) {
+      entry.reject(
+        new Error(`${UNREADABLE_ANSWER}: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    }
     setImmediate(() => this.armIdleStop());
   }
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { changeLanguage } from '../lib/i18n';
 import { useIxa } from '../store';
 import { selectTheme } from '../store/selectors/appearance';
@@ -35,6 +35,10 @@ import { TrustScaleSection } from './sections/TrustScaleSection';
 
 const params = new URLSearchParams(window.location.search);
 
+// The queue drawings load on their own, so the gallery's first chunk keeps to what the main
+// window's first screen shares with it.
+const QueuesPage = lazy(() => import('./queues/QueuesPage').then((m) => ({ default: m.QueuesPage })));
+
 export function Gallery() {
   const theme = useIxa(selectTheme);
 
@@ -49,6 +53,13 @@ export function Gallery() {
   if (params.get('view') === 's3') return <S3Page />;
 
   if (params.get('view') === 'profile') return <ProfilePage />;
+
+  if (params.get('view') === 'queues')
+    return (
+      <Suspense fallback={null}>
+        <QueuesPage />
+      </Suspense>
+    );
 
   if (params.get('view') === 'entry') {
     return (

@@ -1,5 +1,6 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -8,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import {
   STANDIN_CONTEXTS as C,
+  FORWARDING_KUBECTL_DIR,
   HELM_STANDIN_DIR,
   type KubeStandinSetup,
   kubeStandin,
@@ -113,6 +115,32 @@ async function shootOpened(
   await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
 }
 
+/** The first line a loopback port answers with. */
+function readLine(port: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+    });
+    socket.on('end', () => resolve(text.trim()));
+    socket.on('error', reject);
+  });
+}
+
+/** Whether nothing listens on a loopback port any more. */
+function refused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.on('error', () => resolve(true));
+  });
+}
+
 describe('the Clusters view', () => {
   beforeAll(async () => {
     home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-clusters-home-')));
@@ -121,6 +149,9 @@ describe('the Clusters view', () => {
     upstreams['monitoring/prometheus-operated'] = monitoring.prometheusPort;
     upstreams['monitoring/alertmanager-operated'] = monitoring.alertmanagerPort;
     writeEngineLogin(home);
+    // kubectl's streaming upgrade cannot be taken by the stand-in, so the kubectl the person's login
+    // shell puts first hands port-forwards to a stand-in forwarder and the rest to the real kubectl.
+    writeFileSync(join(home, '.profile'), `PATH="${FORWARDING_KUBECTL_DIR}:$PATH"\n`);
     const project = join(home, 'work', 'app');
     mkdirSync(project, { recursive: true });
     writeFileSync(join(project, 'README.md'), '# app\n');
@@ -136,6 +167,8 @@ describe('the Clusters view', () => {
         KUBECONFIG: cluster.kubeconfig,
         // helm cannot be installed here: the stand-in's helm keeps the cluster's releases.
         PATH: `${HELM_STANDIN_DIR}:${process.env.PATH}`,
+        // the login shell below gives the application its PATH
+        SHELL: '/bin/sh',
       },
     });
     page = app.page;
@@ -537,14 +570,17 @@ describe('the Clusters view', () => {
     expect(await page.locator('[data-kube-pane] [data-kube-macros]').count()).toBe(0);
   });
 
-  it('asks for the ports of a forward to a service, and lists it in the bar until dismissed', async () => {
+  it('asks for the ports of a forward to a service, lists it in the bar while it forwards, and stops it', async () => {
     await page.locator('[data-kube-kind="services"]').click();
-    await page.locator('[data-kube-row]').first().click();
+    const first = page.locator('[data-kube-row]').first();
+    const service = await first.getAttribute('data-kube-row');
+    await first.click();
     await page.locator('[data-kube-pane] [data-kube-forward]').click();
     const form = page.locator('[data-kube-forward-form]');
     await form.waitFor();
     const remote = page.locator('[data-kube-forward-remote]');
     if (!(await remote.inputValue())) await remote.fill('80');
+    const remotePort = await remote.inputValue();
     await page.locator('[data-kube-forward-local]').fill('');
     await shootOpened(
       'forward',
@@ -561,15 +597,18 @@ describe('the Clusters view', () => {
     const button = page.locator('[data-kube-forwards-button]');
     await button.waitFor({ timeout: 20_000 });
     await button.click();
-    const row = page.locator('[data-kube-forwards-menu] [data-kube-forward-item]').first();
-    await row.waitFor();
-    // The stand-in cannot take kubectl's streaming upgrade: the forward ends with kubectl's words.
-    await page
-      .locator('[data-kube-forwards-menu] [data-kube-forward-item="ended"]')
-      .waitFor({ timeout: 30_000 });
+    const row = page.locator('[data-kube-forwards-menu] [data-kube-forward-item="active"]');
+    await row.waitFor({ timeout: 30_000 });
     await shoot('forwards');
+    // The forward listens on a free port of this computer and reaches the service's port.
+    const localPort = await page.evaluate(
+      async () => (await window.ixa.kube.forwards()).find((f) => f.state === 'active')?.localPort,
+    );
+    expect(localPort).toBeGreaterThan(0);
+    expect(await readLine(localPort!)).toBe(`service/${service}:${remotePort}`);
     await row.locator('[data-kube-forward-close]').click();
     await button.waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => refused(localPort!), { timeout: 20_000 }).toBe(true);
   });
 
   it('edits a manifest with confirmation, and shows the server’s refusal of a renamed one above the text', async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  axis,
   chartFrame,
   chartPart,
   gradient,
@@ -57,7 +58,16 @@ const radialFill = gradient(
   radial(50000, 50000, 50000, 50000),
 );
 
-/** The presets on the first slide, four to a row, with the place of each. */
+/** A gradient across the slide that stays so however its shape is turned. */
+const fixedFill = gradient(
+  [
+    [0, teal],
+    [100000, amber],
+  ],
+  linear(0),
+).replace('<a:gradFill>', '<a:gradFill rotWithShape="0">');
+
+/** The presets on the first slide, five to a row, with the place of each. */
 const PRESETS: [string, Partial<ShapeOptions>][] = [
   ['triangle', { fill: linearFill, line }],
   ['rtTriangle', { fill: solid(amber) }],
@@ -65,7 +75,7 @@ const PRESETS: [string, Partial<ShapeOptions>][] = [
   ['pentagon', { fill: solid(teal) }],
   ['hexagon', { fill: linearFill }],
   ['chevron', { fill: solid(blue), adjust: { adj: 30000 } }],
-  ['rightArrow', { fill: radialFill, line }],
+  ['rightArrow', { fill: radialFill, line, text: 'Next' }],
   ['leftRightArrow', { fill: solid(teal) }],
   ['upArrow', { fill: solid(amber) }],
   ['star5', { fill: radialFill, line }],
@@ -76,6 +86,7 @@ const PRESETS: [string, Partial<ShapeOptions>][] = [
     'wedgeRectCallout',
     { fill: solid(srgb('FEF3C7')), line, text: 'Note', adjust: { adj1: -30000, adj2: 75000 } },
   ],
+  ['roundRect', { fill: fixedFill, line, rotation: 30, text: 'Turned' }],
 ];
 const placeOf = (i: number): [number, number, number, number] => [
   40 + (i % 5) * 180,
@@ -128,10 +139,86 @@ const deck = presentation(
           bodyPr: ' vert="eaVert"',
         }),
         shape({ at: [480, 220, 400, 80], fill: solid(srgb('F3F4F6')), text: 'Across the slide' }),
+        shape({
+          at: [520, 330, 320, 180],
+          prst: 'triangle',
+          fill: solid(srgb('E0E7FF')),
+          line,
+          text: 'Apex',
+        }),
       ].join(''),
+    },
+    {
+      tree:
+        chartFrame('rLabels', 20, 20, 440, 250) +
+        chartFrame('rScatter', 500, 20, 440, 250) +
+        chartFrame('rBubble', 20, 280, 440, 250) +
+        chartFrame('rRadar', 500, 280, 440, 250),
+      rels: [
+        ['rLabels', 'chart', '../charts/chart4.xml'],
+        ['rScatter', 'chart', '../charts/chart5.xml'],
+        ['rBubble', 'chart', '../charts/chart6.xml'],
+        ['rRadar', 'chart', '../charts/chart7.xml'],
+      ],
     },
   ],
   {
+    'ppt/charts/chart4.xml': chartPart({
+      plot: 'barChart',
+      plotExtra: '<c:barDir val="bar"/><c:grouping val="clustered"/>',
+      title: 'Hours by task',
+      categories: ['Design', 'Build', 'Test', 'Release'],
+      format: '0.0',
+      series: [{ name: 'Hours', values: ['12', '46.5', '30', '8'] }],
+      plotEnd:
+        '<c:dLbls><c:showLegendKey val="0"/><c:showVal val="1"/><c:dLblPos val="outEnd"/></c:dLbls><c:axId val="1"/><c:axId val="2"/>',
+      // Categories from the top down, as a list is read; values between fixed ends.
+      axes:
+        axis('catAx', 1, 2, '<c:orientation val="maxMin"/>') +
+        axis(
+          'valAx',
+          2,
+          1,
+          '<c:orientation val="minMax"/><c:max val="60"/><c:min val="0"/>',
+          '<c:majorGridlines/><c:majorUnit val="15"/>',
+        ),
+    }),
+    'ppt/charts/chart5.xml': chartPart({
+      plot: 'scatterChart',
+      plotExtra: '<c:scatterStyle val="lineMarker"/>',
+      title: 'Load and latency',
+      xy: true,
+      categories: ['10', '20', '40', '80'],
+      series: [
+        { name: 'p50', values: ['12', '14', '19', '31'] },
+        {
+          name: 'p99',
+          values: ['40', '52', '75', '130'],
+          color: srgb('DC2626'),
+          points: '<c:marker><c:symbol val="circle"/></c:marker>',
+        },
+      ],
+      legend: '<c:legend><c:legendPos val="b"/></c:legend>',
+    }).replace(`<a:ln>${solid(srgb('DC2626'))}</a:ln>`, '<a:ln><a:noFill/></a:ln>'),
+    'ppt/charts/chart6.xml': chartPart({
+      plot: 'bubbleChart',
+      title: 'Markets',
+      xy: true,
+      categories: ['1', '2', '3', '4'],
+      series: [{ name: 'Size', values: ['3', '5', '2', '4'], sizes: ['10', '40', '5', '20'] }],
+      plotEnd: '<c:dLbls><c:showLegendKey val="0"/><c:showVal val="1"/></c:dLbls>',
+    }),
+    'ppt/charts/chart7.xml': chartPart({
+      plot: 'radarChart',
+      plotExtra: '<c:radarStyle val="marker"/>',
+      title: 'Skills',
+      categories: ['Code', 'Tests', 'Docs', 'Review', 'Ops'],
+      series: [
+        { name: 'Ann', values: ['5', '4', '2', '4', '3'] },
+        { name: 'Bob', values: ['3', '5', '4', '2', '4'] },
+      ],
+      legend: '<c:legend><c:legendPos val="r"/></c:legend>',
+    }),
     'ppt/charts/chart1.xml': chartPart({
       plot: 'barChart',
       plotExtra: '<c:barDir val="col"/><c:grouping val="clustered"/>',
@@ -250,6 +337,10 @@ describe('a presentation of shapes, gradients, charts and upright text', () => {
     expect(await backgroundOf(slide(1).locator('[data-slide-shape="diamond"] [data-slide-fill]'))).toContain(
       'radial-gradient',
     );
+    // Drawn inside a box turned a twelfth clockwise, the gradient is turned back to run across.
+    expect(
+      await backgroundOf(slide(1).locator('[data-slide-shape="roundRect"] [data-slide-fill]')),
+    ).toContain('linear-gradient(60deg');
     // Top to bottom, the direction CSS leaves unwritten.
     expect(await backgroundOf(slide(1))).toBe(
       'linear-gradient(rgb(255, 255, 255) 0%, rgb(224, 231, 255) 100%)',
@@ -295,6 +386,77 @@ describe('a presentation of shapes, gradients, charts and upright text', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('fill')));
     expect(new Set(fills).size).toBe(4);
     await shootEverywhere(page, slide(2), 'preview-slide-charts');
+  });
+
+  it('writes the values the file shows, along axes that run and end as it says, and plots by two values or around a centre', async () => {
+    await slide(4).scrollIntoViewIfNeeded();
+    const charts = slide(4).locator('[data-slide-chart]');
+    expect(await charts.count()).toBe(4);
+    const [bars, scatter, bubble, radar] = [0, 1, 2, 3].map((i) => charts.nth(i));
+    // Lying bars from the top down, each with its value past its end, written as the file keeps it.
+    const box = async (target: Locator) => (await target.boundingBox())!;
+    const design = await box(bars!.locator('[data-chart-bar="0-0"]'));
+    const build = await box(bars!.locator('[data-chart-bar="0-1"]'));
+    expect(design.y).toBeLessThan(build.y);
+    expect(await bars!.locator('[data-chart-label]').allTextContents()).toEqual([
+      '12.0',
+      '46.5',
+      '30.0',
+      '8.0',
+    ]);
+    const label = await box(bars!.locator('[data-chart-label="1"]'));
+    expect(label.x).toBeGreaterThan(build.x + build.width);
+    expect(Math.abs(label.y + label.height / 2 - (build.y + build.height / 2))).toBeLessThan(build.height);
+    // The value axis ends at 60, in steps of 15: 46.5 reaches 31/40 of it.
+    expect(build.width / (await box(bars!.locator('[data-chart-bar="0-2"]'))).width).toBeCloseTo(
+      46.5 / 30,
+      1,
+    );
+    const ticks = await bars!.locator('text').allTextContents();
+    // The axis writes its marks in the values' own format.
+    expect(ticks).toEqual(expect.arrayContaining(['0.0', '15.0', '30.0', '45.0', '60.0']));
+    expect(ticks).not.toContain('75.0');
+    // The scatter: one series as dots without a line, the other as a line with markers.
+    expect(await scatter!.locator('[data-chart-series="p99"] polyline').count()).toBe(0);
+    expect(await scatter!.locator('[data-chart-series="p99"] circle').count()).toBe(4);
+    expect(await scatter!.locator('[data-chart-series="p50"] polyline').count()).toBe(1);
+    const xs = await scatter!
+      .locator('[data-chart-series="p50"] circle')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('cx'))));
+    expect(((xs[3] as number) - (xs[2] as number)) / ((xs[1] as number) - (xs[0] as number))).toBeCloseTo(
+      4,
+      3,
+    );
+    const bubbles = await bubble!
+      .locator('[data-chart-bubble]')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('r'))));
+    expect((bubbles[1] as number) / (bubbles[2] as number)).toBeCloseTo(Math.sqrt(40 / 5), 3);
+    expect(await bubble!.locator('[data-chart-label]').allTextContents()).toEqual(['3', '5', '2', '4']);
+    expect(await radar!.locator('[data-chart-category]').allTextContents()).toEqual([
+      'Code',
+      'Tests',
+      'Docs',
+      'Review',
+      'Ops',
+    ]);
+    expect(await radar!.locator('[data-chart-series="Ann"] circle').count()).toBe(5);
+    await shootEverywhere(page, slide(4), 'preview-slide-chart-kinds');
+  });
+
+  it('keeps text to the part of an outline its preset leaves for it', async () => {
+    // A triangle's lower half; an arrow's shaft, short of its head's point.
+    await slide(3).scrollIntoViewIfNeeded();
+    const triangle = (await slide(3).locator('[data-slide-shape="triangle"]').boundingBox())!;
+    const apex = (await slide(3).getByText('Apex', { exact: true }).boundingBox())!;
+    expect(apex.y).toBeGreaterThan(triangle.y + triangle.height / 2);
+    expect(apex.y + apex.height).toBeLessThanOrEqual(triangle.y + triangle.height + 1);
+    await slide(1).scrollIntoViewIfNeeded();
+    const arrow = slide(1).locator('[data-slide-shape="rightArrow"]');
+    const arrowBox = (await arrow.boundingBox())!;
+    const area = (await arrow.locator('[data-slide-text-area]').boundingBox())!;
+    expect(area.x + area.width).toBeLessThan(arrowBox.x + arrowBox.width * 0.9);
+    expect(area.height).toBeCloseTo(arrowBox.height / 2, 0);
+    expect(await arrow.getByText('Next').isVisible()).toBe(true);
   });
 
   it('sets upright text down the box, turned either way', async () => {

@@ -9,10 +9,14 @@ import type {
   QueryResult,
 } from '#shared/records';
 import type { DbInspectTarget, WorkerSource } from '../protocol';
+import type { WireQueryResult } from '../rowsWire';
 
 // What every engine adapter of the worker offers on one open connection, and the pieces they share:
 // cells as the wire carries them, the caps that keep a huge result from being read whole, and the
 // error that carries the statements that ran before the failing one.
+
+/** A result as an adapter gives it: rows as cells, or already packed by an engine that reads bytes. */
+export type EngineResult = QueryResult | WireQueryResult;
 
 export interface EngineConnection {
   /** The server's version, as the status shows it. */
@@ -20,8 +24,8 @@ export interface EngineConnection {
   /** The connection is gone (the server dropped it): the next request is answered "нет соединения". */
   readonly dead: boolean;
   children(path: string[]): Promise<DbNode[]>;
-  query(text: string, options: DbQueryOptions): Promise<QueryResult[]>;
-  rows(path: string[], options: DbRowsOptions): Promise<QueryResult>;
+  query(text: string, options: DbQueryOptions): Promise<EngineResult[]>;
+  rows(path: string[], options: DbRowsOptions): Promise<EngineResult>;
   mutate(path: string[], changes: DbChanges): Promise<number>;
   ddl(path: string[]): Promise<string>;
   inspect(what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
@@ -36,7 +40,7 @@ export type EngineOpener = (source: WorkerSource) => Promise<EngineConnection>;
 export class StatementError extends Error {
   constructor(
     message: string,
-    readonly partial: QueryResult[],
+    readonly partial: EngineResult[],
   ) {
     super(message);
   }
@@ -45,7 +49,7 @@ export class StatementError extends Error {
 /** Rows of one result when the caller names no limit, and the most any limit lets through. */
 export const DEFAULT_ROW_CAP = 10_000;
 export const MAX_ROW_CAP = 100_000;
-/** Text of one result past which no further row is read, counted in UTF-16 units. */
+/** Text of one result past which no further row is read, counted in UTF-16 units (or bytes, where rows come as bytes). */
 export const RESULT_TEXT_CAP = 256 * 1024 * 1024;
 
 export function rowCapOf(limit: unknown): number {

@@ -166,6 +166,38 @@ describe('shapes, fills and text beyond boxes', () => {
   });
 
   it.each([
+    ['triangle', ['50px', '50px', '100px', '50px']],
+    ['rightArrow', ['0px', '25px', '175px', '50px']],
+    ['rect', ['0px', '0px', '200px', '100px']],
+  ])('sets the text of a %s in the part of its outline kept for text', (geometry, place) => {
+    const slide = drawn([
+      {
+        kind: 'shape',
+        box: at(0, 0, 150, 75),
+        geometry,
+        fill: 'red',
+        text: {
+          anchor: 'middle',
+          insets: [7.2, 3.6, 7.2, 3.6],
+          wrap: true,
+          paragraphs: [
+            {
+              align: 'center',
+              level: 0,
+              size: 18,
+              runs: [{ text: 'Go', size: 18, color: 'black', bold: false, italic: false, underline: false }],
+            },
+          ],
+        },
+      },
+    ]);
+    const area = slide.querySelector<HTMLElement>('[data-slide-text-area]');
+    expect(px(area)).toEqual(place);
+    // The text's own insets apply inside that part.
+    expect(area?.querySelector<HTMLElement>('[data-slide-text]')?.style.padding).toBe('4.8px 9.6px');
+  });
+
+  it.each([
     ['vert', 'vertical-rl', 'sideways', ''],
     ['vert270', 'vertical-rl', 'sideways', 'rotate(180deg)'],
     ['eaVert', 'vertical-rl', 'mixed', ''],
@@ -359,5 +391,315 @@ describe('charts on a slide', () => {
       '120px',
       '80px',
     ]);
+  });
+});
+
+describe('what a chart shows on its points and along its axes', () => {
+  type Chart = NonNullable<Extract<SlideDeck['slides'][number]['items'][number], { kind: 'chart' }>['chart']>;
+  const chartOf = (chart: Chart) => drawn([{ kind: 'chart', box: at(0, 0, 450, 300), chart }]);
+  const bars = (
+    values: number[],
+    extra: Partial<Chart> = {},
+    labels: Chart['plots'][number]['series'][number]['labels'] = undefined,
+    grouping: 'clustered' | 'stacked' | 'percent' = 'clustered',
+  ): Chart => ({
+    categories: values.map((_, i) => `c${i}`),
+    hole: 0.5,
+    plots: [
+      {
+        type: 'bar',
+        horizontal: false,
+        grouping,
+        series: [{ ...series('S', 'red', values), ...(labels ? { labels } : {}) }],
+      },
+    ],
+    ...extra,
+  });
+  const rectOf = (el: Element | null) =>
+    ['x', 'y', 'width', 'height'].map((a) => Number(el?.getAttribute(a))) as [number, number, number, number];
+  const labelOf = (slide: HTMLElement, i: number) =>
+    slide.querySelector<SVGTextElement>(`[data-chart-label="${i}"]`);
+  const LABELS = { value: true, percent: false, category: false, series: false };
+
+  it.each([
+    ['past the end of the bar by default', undefined, (y: number, top: number) => y < top],
+    [
+      'inside the end',
+      'inEnd',
+      (y: number, top: number, bottom: number) => y > top && y < (top + bottom) / 2,
+    ],
+    [
+      'at the middle',
+      'ctr',
+      (y: number, top: number, bottom: number) => Math.abs(y - (top + bottom) / 2) < 10,
+    ],
+    [
+      'inside the base',
+      'inBase',
+      (y: number, top: number, bottom: number) => y > (top + bottom) / 2 && y < bottom,
+    ],
+  ])('writes a bar’s value %s', (_, position, where) => {
+    const slide = chartOf(bars([4, 12], {}, { ...LABELS, ...(position ? { position } : {}), format: '0.0' }));
+    const [, top, , height] = rectOf(slide.querySelector('[data-chart-bar="0-1"]'));
+    const label = labelOf(slide, 1)!;
+    expect(label.textContent).toBe('12.0');
+    expect(where(Number(label.getAttribute('y')), top, top + height)).toBe(true);
+  });
+
+  it('writes what the labels ask for, joined, and a stacked bar’s at its middle', () => {
+    const slide = chartOf(
+      bars(
+        [3, 5],
+        {},
+        { value: true, percent: false, category: true, series: true, separator: ' | ' },
+        'stacked',
+      ),
+    );
+    expect(labelOf(slide, 0)?.textContent).toBe('S | c0 | 3');
+    const [, top, , height] = rectOf(slide.querySelector('[data-chart-bar="0-0"]'));
+    expect(Number(labelOf(slide, 0)?.getAttribute('y'))).toBeCloseTo(
+      top + height / 2 + 10 * (4 / 3) * 0.35,
+      3,
+    );
+  });
+
+  it('scales the values between the ends the file fixes, by its step, cutting off what lies beyond', () => {
+    const slide = chartOf(
+      bars(
+        [40, 60, 140],
+        { axes: { value: { min: 20, max: 120, step: 25, reversed: false, format: '0' } } },
+        LABELS,
+      ),
+    );
+    const texts = [...slide.querySelectorAll('[data-slide-chart] text')].map((t) => t.textContent);
+    expect(texts).toEqual(expect.arrayContaining(['20', '45', '70', '95', '120']));
+    expect(texts).not.toContain('0');
+    expect(texts).not.toContain('140');
+    // The bars reach down past the lower end to zero, and are cut off at the plot's edge.
+    const [, top40, , h40] = rectOf(slide.querySelector('[data-chart-bar="0-0"]'));
+    const [, top60, , h60] = rectOf(slide.querySelector('[data-chart-bar="0-1"]'));
+    expect(top40 + h40).toBeCloseTo(top60 + h60, 5);
+    expect((top40 - top60) / (h60 - h40)).toBeCloseTo(1, 5);
+    const clip = slide.querySelector('[data-slide-chart] clipPath');
+    const clipped = slide.querySelector('[data-chart-plot="bar"]')?.parentElement;
+    expect(clipped?.getAttribute('clip-path')).toBe(`url(#${clip?.id})`);
+    expect(clip?.id).toMatch(/^[A-Za-z0-9_-]+$/);
+    // The value beyond the upper end shows no label.
+    expect(labelOf(slide, 2)).toBeNull();
+    expect(labelOf(slide, 1)?.textContent).toBe('60');
+  });
+
+  it.each([
+    ['in its own format', '0%'],
+    ['in hundredths', undefined],
+  ])('takes the ends of an axis of bars stacked to the whole as wholes, writing them %s', (_, format) => {
+    const slide = chartOf(
+      bars(
+        [1, 3],
+        { axes: { value: { max: 0.5, step: 0.25, reversed: false, ...(format ? { format } : {}) } } },
+        undefined,
+        'percent',
+      ),
+    );
+    const texts = [...slide.querySelectorAll('[data-slide-chart] text')].map((t) => t.textContent);
+    expect(texts).toEqual(['0%', '25%', '50%', 'c0', 'c1']);
+  });
+
+  it('leaves out what the file deletes: an axis’s labels and line, one point’s label, and lines across it does not ask for', () => {
+    const slide = chartOf(
+      bars(
+        [1, 2, 3],
+        { axes: { category: { reversed: false, hidden: true }, value: { reversed: false, hidden: true } } },
+        { ...LABELS, hidden: [1] },
+      ),
+    );
+    const chart = slide.querySelector('[data-slide-chart]')!;
+    expect([...chart.querySelectorAll('text')].map((t) => t.textContent)).toEqual(['1', '3']);
+    expect(chart.querySelectorAll('line')).toHaveLength(0);
+    cleanup();
+    const lined = chartOf(
+      bars([1, 2], { axes: { category: { reversed: false, gridlines: true }, value: { reversed: false } } }),
+    );
+    // Three edges around two categories, and none at the values' marks.
+    const grid = [...lined.querySelectorAll('[data-chart-grid]')];
+    expect(grid).toHaveLength(3);
+    expect(new Set(grid.map((g) => g.getAttribute('x1') === g.getAttribute('x2')))).toEqual(new Set([true]));
+    cleanup();
+    // A file that names no axes gets lines at the values' marks.
+    expect(chartOf(bars([1, 2])).querySelectorAll('[data-chart-grid]').length).toBeGreaterThan(1);
+  });
+
+  it('runs each axis the way the file says: values from the top, categories from the right', () => {
+    const plain = chartOf(bars([1, 2]));
+    const [x0, y0, , h0] = rectOf(plain.querySelector('[data-chart-bar="0-0"]'));
+    const [x1] = rectOf(plain.querySelector('[data-chart-bar="0-1"]'));
+    expect(x0).toBeLessThan(x1);
+    cleanup();
+    const turned = chartOf(
+      bars([1, 2], { axes: { category: { reversed: true }, value: { reversed: true } } }),
+    );
+    const [tx0, ty0, , th0] = rectOf(turned.querySelector('[data-chart-bar="0-0"]'));
+    const [tx1] = rectOf(turned.querySelector('[data-chart-bar="0-1"]'));
+    expect(tx0).toBeGreaterThan(tx1);
+    // The bars hang from the top instead of standing at the bottom.
+    expect(ty0).toBeLessThan(y0);
+    expect(th0).toBeCloseTo(h0, 5);
+    const category = (slide: HTMLElement) =>
+      Number(slide.querySelector('[data-chart-category="c0"]')?.getAttribute('y'));
+    expect(category(turned)).toBeLessThan(ty0);
+    cleanup();
+    expect(category(chartOf(bars([1, 2])))).toBeGreaterThan(y0 + h0);
+  });
+
+  it('writes a slice’s share of its pie, and a line’s values beside its points', () => {
+    const slide = drawn([
+      {
+        kind: 'chart',
+        box: at(0, 0, 300, 300),
+        chart: {
+          categories: ['North', 'South'],
+          hole: 0.5,
+          plots: [
+            {
+              type: 'pie',
+              horizontal: false,
+              grouping: 'clustered',
+              series: [
+                {
+                  ...series('Share', 'red', [1, 3], ['red', 'blue']),
+                  labels: { value: false, percent: true, category: true, series: false },
+                },
+              ],
+            },
+          ],
+        },
+      },
+      {
+        kind: 'chart',
+        box: at(300, 0, 300, 300),
+        chart: {
+          categories: ['a', 'b'],
+          hole: 0.5,
+          plots: [
+            {
+              type: 'line',
+              horizontal: false,
+              grouping: 'clustered',
+              series: [{ ...series('L', 'green', [1.25, 2]), labels: { ...LABELS, position: 't' } }],
+            },
+          ],
+        },
+      },
+    ]);
+    const [pie, line] = [...slide.querySelectorAll<HTMLElement>('[data-slide-chart]')];
+    expect([...pie!.querySelectorAll('[data-chart-label]')].map((l) => l.textContent)).toEqual([
+      'North, 25%',
+      'South, 75%',
+    ]);
+    const point = line!.querySelector('[data-chart-series="L"] circle')!;
+    const label = line!.querySelector('[data-chart-label="0"]')!;
+    expect(label.textContent).toBe('1.25');
+    expect(Number(label.getAttribute('x'))).toBeCloseTo(Number(point.getAttribute('cx')), 5);
+    expect(Number(label.getAttribute('y'))).toBeLessThan(Number(point.getAttribute('cy')));
+  });
+});
+
+describe('scatter, bubble and radar charts', () => {
+  const one = (plot: SlideDeck['slides'][number]['items'][number] & { kind: 'chart' }) => drawn([plot]);
+
+  it('places a scatter’s points by their x values, and draws only what each series keeps', () => {
+    const slide = one({
+      kind: 'chart',
+      box: at(0, 0, 450, 300),
+      chart: {
+        categories: ['1', '2', '8'],
+        hole: 0.5,
+        plots: [
+          {
+            type: 'scatter',
+            horizontal: false,
+            grouping: 'clustered',
+            series: [
+              { ...series('Dots', 'red', [5, 6, 7]), x: [1, 2, 8], noLine: true },
+              { ...series('Line', 'blue', [1, 2, 3]), x: [1, 2, 8], noMarkers: true },
+            ],
+          },
+        ],
+      },
+    });
+    const dots = [...slide.querySelectorAll('[data-chart-series="Dots"] circle')].map((c) =>
+      Number(c.getAttribute('cx')),
+    );
+    expect(dots).toHaveLength(3);
+    // Spaced as the x values are: 1 apart, then 6 apart.
+    expect(
+      ((dots[2] as number) - (dots[1] as number)) / ((dots[1] as number) - (dots[0] as number)),
+    ).toBeCloseTo(6, 5);
+    expect(slide.querySelector('[data-chart-series="Dots"] polyline')).toBeNull();
+    expect(slide.querySelector('[data-chart-series="Line"] circle')).toBeNull();
+    expect(
+      slide.querySelector('[data-chart-series="Line"] polyline')?.getAttribute('points')?.split(' '),
+    ).toHaveLength(3);
+    const legend = [...slide.querySelectorAll('[data-legend-entry]')];
+    expect(legend).toHaveLength(0);
+  });
+
+  it('sizes bubbles by area, or by width, and leaves out those of no size', () => {
+    const bubbles = (bubbleWidth: boolean) => {
+      cleanup();
+      const slide = one({
+        kind: 'chart',
+        box: at(0, 0, 450, 300),
+        chart: {
+          categories: ['1', '2', '3'],
+          hole: 0.5,
+          plots: [
+            {
+              type: 'bubble',
+              horizontal: false,
+              grouping: 'clustered',
+              ...(bubbleWidth ? { bubbleWidth: true as const } : {}),
+              series: [{ ...series('B', 'red', [1, 2, 3]), x: [1, 2, 3], sizes: [1, 4, -1] }],
+            },
+          ],
+        },
+      });
+      return [...slide.querySelectorAll('[data-chart-bubble]')].map((c) => Number(c.getAttribute('r')));
+    };
+    const [small, large, ...rest] = bubbles(false);
+    expect(rest).toHaveLength(0);
+    expect(large! / small!).toBeCloseTo(2, 5);
+    const [wSmall, wLarge] = bubbles(true);
+    expect(wLarge! / wSmall!).toBeCloseTo(4, 5);
+  });
+
+  it('draws a radar’s values on spokes from the top, one ring for each mark', () => {
+    const slide = one({
+      kind: 'chart',
+      box: at(0, 0, 300, 300),
+      chart: {
+        categories: ['a', 'b', 'c', 'd'],
+        hole: 0.5,
+        axes: { value: { min: 0, max: 4, step: 1, reversed: false, gridlines: true } },
+        plots: [
+          {
+            type: 'radar',
+            horizontal: false,
+            grouping: 'clustered',
+            series: [series('R', 'red', [4, 2, 4, 2])],
+          },
+        ],
+      },
+    });
+    expect(slide.querySelectorAll('[data-chart-ring]')).toHaveLength(5);
+    const [top, right, bottom, left] = [...slide.querySelectorAll('[data-chart-series="R"] circle')].map(
+      (c) => [Number(c.getAttribute('cx')), Number(c.getAttribute('cy'))],
+    ) as [number, number][];
+    const centre = [(top![0] + bottom![0]) / 2, (top![1] + bottom![1]) / 2];
+    // The first category straight above the centre, the next to its right at half the reach.
+    expect(top![0]).toBeCloseTo(centre[0]!, 5);
+    expect(right![0] - centre[0]!).toBeCloseTo((centre[1]! - top![1]) / 2, 5);
+    expect(centre[0]! - left![0]).toBeCloseTo(right![0] - centre[0]!, 5);
+    expect(slide.querySelector('[data-chart-category="a"]')).not.toBeNull();
   });
 });

@@ -1,15 +1,16 @@
 import {
   presetBounds,
   presetPath,
+  presetTextArea,
   type SlideBox,
   type SlideDeck,
-  type SlideGradient,
   type SlideItem,
   type SlideText,
 } from '@corvane/documents';
 import type { CSSProperties } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { SlideChartView } from './SlideChartView';
+import { paint } from './slidePaint';
 
 export { readSlides } from '@corvane/documents';
 
@@ -49,7 +50,13 @@ export function SlideDeckView({ deck }: { deck: SlideDeck }) {
           style={{
             width: deck.width * scale,
             height: deck.height * scale,
-            background: paint(slide.background, slide.gradient),
+            background: paint(slide.background, slide.gradient, {
+              width: deck.width * scale,
+              height: deck.height * scale,
+              rotation: 0,
+              flipH: false,
+              flipV: false,
+            }),
             // A long deck lays out and paints only the slides near the view.
             contentVisibility: 'auto',
             containIntrinsicSize: `${deck.width * scale}px ${deck.height * scale}px`,
@@ -79,16 +86,6 @@ function placed(box: SlideBox, scale: number): CSSProperties {
     height: box.height * scale,
     ...(turns.length > 0 ? { transform: turns.join(' ') } : {}),
   };
-}
-
-/** A fill as CSS: its colour, or its gradient when it has two stops or more. */
-function paint(color: string, gradient: SlideGradient | undefined): string {
-  if (gradient === undefined || gradient.stops.length < 2) return color;
-  const stops = gradient.stops.map((s) => `${s.color} ${Math.round(s.at * 1000) / 10}%`).join(', ');
-  // The file's angle runs clockwise from a change left to right; CSS counts from one bottom to top.
-  return gradient.kind === 'linear'
-    ? `linear-gradient(${(gradient.angle + 90) % 360}deg, ${stops})`
-    : `radial-gradient(circle farthest-corner at ${gradient.x * 100}% ${gradient.y * 100}%, ${stops})`;
 }
 
 function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
@@ -215,7 +212,11 @@ function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
             top: cover.y,
             width: cover.width,
             height: cover.height,
-            background: paint(item.fill, item.gradient),
+            background: paint(item.fill, item.gradient, {
+              ...item.box,
+              width: cover.width,
+              height: cover.height,
+            }),
             ...(cut ? { clipPath: `path('${cut}')` } : {}),
           }}
         />
@@ -238,10 +239,25 @@ function SlideItemView({ item, scale }: { item: SlideItem; scale: number }) {
           />
         </svg>
       )}
-      {item.text && <TextView text={item.text} scale={scale} />}
+      {item.text && (
+        // The text keeps to the part of the outline its preset leaves for it.
+        <div
+          data-slide-text-area=""
+          style={{ position: 'absolute', ...box(presetTextArea(item.geometry, width, height, item.adjust)) }}
+        >
+          <TextView text={item.text} scale={scale} />
+        </div>
+      )}
     </div>
   );
 }
+
+const box = (area: { x: number; y: number; width: number; height: number }): CSSProperties => ({
+  left: area.x,
+  top: area.y,
+  width: area.width,
+  height: area.height,
+});
 
 const JUSTIFY = { top: 'flex-start', middle: 'center', bottom: 'flex-end' } as const;
 

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUEUE_CONNECTION_DEFAULTS } from '#shared/queues';
 import type { QueueConnectionView, QueueTopology, RabbitOverview, RabbitQueue } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
@@ -357,5 +357,43 @@ describe('the topology tab', () => {
     fireEvent.click(node('queue', 'q0') as Element);
     // Six keys on one binding: the first two and a line that counts the other four.
     expect(labelled().sort()).toEqual(['4 more', 'DLX · dead', 'a', 'k0'].sort());
+  });
+
+  it('draws a large map only where the pane shows it, and what a pan brings into view', () => {
+    const names = Array.from({ length: 300 }, (_, i) => `q${String(i).padStart(3, '0')}`);
+    const large: QueueTopology = {
+      exchanges: [{ vhost: '/', name: 'hub', type: 'topic' }],
+      queues: names.map((n) => queue('/', n)),
+      bindings: names.map((n) => binding('/', 'hub', n, n)),
+      consumers: [],
+      connections: [],
+    };
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800);
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    try {
+      mount();
+      act(() =>
+        useQueues.setState({
+          topology: large,
+          rabbit: { ...OVERVIEW, queues: large.queues, services: {}, verdicts: {} },
+        }),
+      );
+      const drawn = () => labels('queue');
+      // Rows 60 units apart: the pane and half a pane below it, to the tile's edge, hold 17 rows.
+      expect(drawn()).toEqual(names.slice(0, 17));
+      const lines = () => document.querySelectorAll('[data-queues-topology-edge]').length;
+      // every line leaves the hub, which is in view, so every one crosses the pane
+      expect(lines()).toBe(300);
+      const canvas = document.querySelector('[data-queues-topology-canvas]') as HTMLElement;
+      fireEvent(canvas, new WheelEvent('wheel', { deltaY: 10_000, bubbles: true, cancelable: true }));
+      expect(drawn()).not.toContain('q000');
+      expect(drawn()).toContain('q166');
+      // the hub is out of view: only the lines that reach down to the pane stay, those of the rows shown among them
+      expect(lines()).toBeLessThan(300);
+      expect(lines()).toBeGreaterThan(drawn().length);
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+    }
   });
 });

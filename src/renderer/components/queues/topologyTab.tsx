@@ -1,5 +1,16 @@
 import { BarChart3, Mail, Maximize, Minus, Network, Plus, RotateCcw, Users, X } from 'lucide-react';
-import { type PointerEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { queueKey, serviceOf } from '#shared/queuesRabbit';
 import type { QueueConnectionView, QueueTopology, RabbitOverview } from '#shared/records';
@@ -8,7 +19,9 @@ import { keptWordsText } from '../../lib/i18n/keptWords';
 import {
   buildGraph,
   clientOf,
+  drawWindow,
   edgeId,
+  edgeMeetsWindow,
   fitView,
   focusOf,
   type GraphEdge,
@@ -16,6 +29,8 @@ import {
   KEY_LINE_PX,
   keyLines,
   type MapView,
+  type MapWindow,
+  meetsWindow,
   NODE_H,
   NODE_W,
   type NodeKind,
@@ -487,6 +502,82 @@ function NodeBox({
   );
 }
 
+/** What the map layer does when its nodes and lines are pressed; read when they fire. */
+interface MapActions {
+  pickEdge(id: string): void;
+  pressNode(e: PointerEvent<SVGGElement>, n: GraphNode): void;
+  clickNode(n: GraphNode): void;
+}
+
+/**
+ * The map's lines and nodes that meet the drawn window (all of them without one). It is drawn
+ * again only when what it shows changes, not at every step of a zoom or a pan, which only moves
+ * the group around it.
+ */
+const MapLayer = memo(function MapLayer({
+  graph,
+  placed,
+  edgeSel,
+  focus,
+  dragging,
+  labelled,
+  lines,
+  keyPlaces,
+  win,
+  actions,
+}: {
+  graph: TopologyGraph;
+  placed: Record<string, Place>;
+  edgeSel: string | null;
+  focus: string | null;
+  dragging: boolean;
+  labelled: boolean;
+  lines: (e: GraphEdge) => readonly string[];
+  keyPlaces: Map<string, Place>;
+  win: MapWindow | null;
+  actions: { current: MapActions };
+}) {
+  const at = new Map(graph.nodes.map((n) => [n.id, placed[n.id] ?? placeOf(n)]));
+  return (
+    <>
+      {graph.edges.map((e) => {
+        const a = at.get(e.from);
+        const b = at.get(e.to);
+        if (!a || !b || !edgeMeetsWindow(win, a, b)) return null;
+        const id = edgeId(e);
+        return (
+          <EdgeLine
+            key={id}
+            edge={e}
+            a={a}
+            b={b}
+            picked={id === edgeSel}
+            labelled={labelled}
+            lines={lines(e)}
+            at={keyPlaces.get(id)}
+            onPick={() => actions.current.pickEdge(id)}
+          />
+        );
+      })}
+      {graph.nodes.map((n) => {
+        const place = at.get(n.id)!;
+        if (!meetsWindow(win, place.x, place.y, NODE_W, NODE_H)) return null;
+        return (
+          <NodeBox
+            key={n.id}
+            node={n}
+            at={place}
+            focused={focus === n.id}
+            dragging={dragging}
+            onPointerDown={(e) => actions.current.pressNode(e, n)}
+            onClick={() => actions.current.clickNode(n)}
+          />
+        );
+      })}
+    </>
+  );
+});
+
 type Press = { x: number; y: number; ox: number; oy: number; moved: boolean };
 
 export function TopologyTab({ connection }: { connection: QueueConnectionView }) {
@@ -508,6 +599,7 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
   const drop = useRef(false);
   const viewRef = useRef(view);
   viewRef.current = view;
+  const [paneBox, setPaneBox] = useState<{ w: number; h: number } | null>(null);
 
   useEffect(() => setPlaced(LAYOUTS.get(connection.id) ?? {}), [connection.id]);
   const place = useCallback(
@@ -518,17 +610,20 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
     [connection.id],
   );
 
+  // A broker's answer is laid out in the background: what is on screen keeps answering while a
+  // large map is built and drawn, and a first map is never drawn in one long task.
+  const laidOut = useDeferredValue(topology, null);
   const full = useMemo(
     () =>
-      topology
-        ? buildGraph(inVhost(topology, vhost), {
+      laidOut
+        ? buildGraph(inVhost(laidOut, vhost), {
             defaultExchange: showDefault,
             ...(rabbit?.verdicts ? { verdicts: rabbit.verdicts } : {}),
             services: (queue, clients) => serviceOf(connection.services, queue, clients),
             internalClient: t('internalClient'),
           })
         : null,
-    [topology, rabbit, vhost, showDefault, connection.services, t],
+    [laidOut, rabbit, vhost, showDefault, connection.services, t],
   );
   const graph = useMemo(() => {
     if (!full) return null;
@@ -569,6 +664,24 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
     el.addEventListener('wheel', wheel, { passive: false });
     return () => el.removeEventListener('wheel', wheel);
   });
+
+  // The pane's size decides what of the map is drawn: it is read before the first paint, so a large
+  // map is never drawn whole first; a pane that has no size (no layout at all) draws all of it.
+  const ready = !!topology && !!rabbit;
+  useLayoutEffect(() => {
+    const el = pane.current;
+    if (!ready || !el) return;
+    const measure = () =>
+      setPaneBox((box) =>
+        box?.w === el.clientWidth && box.h === el.clientHeight
+          ? box
+          : { w: el.clientWidth, h: el.clientHeight },
+      );
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [ready]);
 
   const vhosts = useMemo(() => [...new Set((topology?.queues ?? []).map((q) => q.vhost))].sort(), [topology]);
   const serviceNames = useMemo(() => [...new Set(Object.values(rabbit?.services ?? {}))].sort(), [rabbit]);
@@ -611,32 +724,59 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
     setFocus(focus === n.id ? null : n.id);
   };
 
+  const drawn = useMemo(() => graph ?? { nodes: [], edges: [], columns: 0 }, [graph]);
+  const labelled = drawn.edges.length <= LABELLED_EDGES;
+  const linesOf = useCallback(
+    (e: GraphEdge) =>
+      labelled && (e.kind === 'binding' || e.kind === 'e2e')
+        ? keyLines(e.keys, t('moreKeys', { n: e.keys.length - 2 }))
+        : [],
+    [labelled, t],
+  );
+  const keyPlaces = useMemo(() => {
+    if (!labelled) return new Map<string, Place>();
+    const byId = new Map(drawn.nodes.map((n) => [n.id, n]));
+    return placeKeyLabels(
+      drawn.edges.flatMap((e) => {
+        const from = byId.get(e.from);
+        const to = byId.get(e.to);
+        const lines = linesOf(e);
+        return from && to && lines.length > 0
+          ? [
+              {
+                id: edgeId(e),
+                lines,
+                from: placed[from.id] ?? placeOf(from),
+                to: placed[to.id] ?? placeOf(to),
+              },
+            ]
+          : [];
+      }),
+    );
+  }, [drawn, placed, labelled, linesOf]);
+  // Kept as one record while its edges stay, so the map layer is not drawn again.
+  const { left, top, right, bottom } = (paneBox && drawWindow(view, paneBox.w, paneBox.h)) ?? {};
+  const win = useMemo<MapWindow | null>(
+    () =>
+      left === undefined || top === undefined || right === undefined || bottom === undefined
+        ? null
+        : { left, top, right, bottom },
+    [left, top, right, bottom],
+  );
+  const actions = useRef<MapActions>({ pickEdge: () => {}, pressNode: () => {}, clickNode: () => {} });
+  actions.current = {
+    pickEdge: (id) => setEdgeSel((picked) => (id === picked ? null : id)),
+    pressNode: startNodeDrag,
+    clickNode,
+  };
+
   if (!topology || !rabbit)
     return (
       <div className="flex h-full items-center justify-center" data-queues-topology-loading="">
         <Spinner />
       </div>
     );
-  const drawn = graph ?? { nodes: [], edges: [], columns: 0 };
-  const byId = new Map(drawn.nodes.map((n) => [n.id, n]));
   const fullById = new Map((full?.nodes ?? []).map((n) => [n.id, n]));
-  const labelled = drawn.edges.length <= LABELLED_EDGES;
-  const linesOf = (e: GraphEdge) =>
-    labelled && (e.kind === 'binding' || e.kind === 'e2e')
-      ? keyLines(e.keys, t('moreKeys', { n: e.keys.length - 2 }))
-      : [];
-  const keyPlaces = labelled
-    ? placeKeyLabels(
-        drawn.edges.flatMap((e) => {
-          const from = byId.get(e.from);
-          const to = byId.get(e.to);
-          const lines = linesOf(e);
-          return from && to && lines.length > 0
-            ? [{ id: edgeId(e), lines, from: placeOfNode(from), to: placeOfNode(to) }]
-            : [];
-        }),
-      )
-    : new Map<string, Place>();
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
     if (
@@ -730,7 +870,7 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
           data-queues-topology-canvas=""
           data-view={`${Math.round(view.x)},${Math.round(view.y)},${view.z}`}
         >
-          {drawn.nodes.length === 0 ? (
+          {!full ? null : drawn.nodes.length === 0 ? (
             <EmptyState icon={Network} title={t('topologyEmpty')} size="sm" />
           ) : (
             <>
@@ -740,36 +880,20 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
                 role="img"
               >
                 <g transform={`translate(${view.x},${view.y}) scale(${view.z})`}>
-                  {drawn.edges.map((e) => {
-                    const from = byId.get(e.from);
-                    const to = byId.get(e.to);
-                    if (!from || !to) return null;
-                    const id = edgeId(e);
-                    return (
-                      <EdgeLine
-                        key={id}
-                        edge={e}
-                        a={placeOfNode(from)}
-                        b={placeOfNode(to)}
-                        picked={id === edgeSel}
-                        labelled={labelled}
-                        lines={linesOf(e)}
-                        at={keyPlaces.get(id)}
-                        onPick={() => setEdgeSel(id === edgeSel ? null : id)}
-                      />
-                    );
-                  })}
-                  {drawn.nodes.map((n) => (
-                    <NodeBox
-                      key={n.id}
-                      node={n}
-                      at={placeOfNode(n)}
-                      focused={focus === n.id}
+                  {paneBox && (
+                    <MapLayer
+                      graph={drawn}
+                      placed={placed}
+                      edgeSel={edgeSel}
+                      focus={focus}
                       dragging={dragging}
-                      onPointerDown={(e) => startNodeDrag(e, n)}
-                      onClick={() => clickNode(n)}
+                      labelled={labelled}
+                      lines={linesOf}
+                      keyPlaces={keyPlaces}
+                      actions={actions}
+                      win={win}
                     />
-                  ))}
+                  )}
                 </g>
               </svg>
               <div className="pointer-events-none absolute inset-x-2 bottom-2 flex items-end gap-3">

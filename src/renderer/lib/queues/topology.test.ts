@@ -4,9 +4,14 @@ import {
   bindingLabel,
   buildGraph,
   clampZoom,
+  drawWindow,
+  edgeMeetsWindow,
   fitView,
   focusOf,
   keyLines,
+  meetsWindow,
+  NODE_H,
+  NODE_W,
   placeKeyLabels,
   qid,
   subgraph,
@@ -160,6 +165,34 @@ describe('the broker as a graph', () => {
   it('draws at most three key lines, cut at sixteen characters', () => {
     expect(keyLines(['a', '', 'b', 'c', 'd', 'e'], '+3 more')).toEqual(['a', 'b', '+3 more']);
     expect(keyLines(['x'.repeat(20)], '')).toEqual([`${'x'.repeat(15)}…`]);
+  });
+
+  it('draws what the pane shows and half a pane around it, by whole tiles, and everything without a pane', () => {
+    // an 800 × 600 pane at zoom 1 moved 1,000 units right and 2,000 down
+    const win = drawWindow({ x: -1000, y: -2000, z: 1 }, 800, 600);
+    expect(win).toEqual({ left: 512, top: 1536, right: 2560, bottom: 3072 });
+    // a step of the wheel within the tile keeps the same window
+    expect(drawWindow({ x: -1040, y: -2040, z: 1 }, 800, 600)).toEqual(win);
+    // zoomed out to a quarter the pane covers four times the units
+    expect(drawWindow({ x: 0, y: 0, z: 0.25 }, 800, 600)).toEqual({
+      left: -2048,
+      top: -1536,
+      right: 5120,
+      bottom: 4096,
+    });
+    expect(drawWindow({ x: 0, y: 0, z: 1 }, 0, 0)).toBeNull();
+    expect(meetsWindow(null, 1e9, 1e9, 1, 1)).toBe(true);
+    expect(
+      [
+        [400, 1500, NODE_W, NODE_H],
+        [2560, 2000, NODE_W, NODE_H],
+        [310, 2000, NODE_W, NODE_H],
+        [1000, 3072, NODE_W, NODE_H],
+      ].map(([x, y, w, h]) => meetsWindow(win, x!, y!, w!, h!)),
+    ).toEqual([true, false, true, false]);
+    // a line with both ends outside still shows where it crosses the window
+    expect(edgeMeetsWindow(win, { x: 0, y: 0 }, { x: 3000, y: 4000 })).toBe(true);
+    expect(edgeMeetsWindow(win, { x: 0, y: 0 }, { x: 0, y: 200 })).toBe(false);
   });
 
   it('zooms within bounds about a point, and fits without enlarging', () => {

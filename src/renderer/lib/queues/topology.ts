@@ -80,6 +80,15 @@ export function buildGraph(topology: QueueTopology, options: GraphOptions = {}):
       !(e.name.startsWith('amq.') && !bound.has(qkey(e.vhost, e.name))),
   );
   const kept = new Set(exchanges.map((e) => xid(e.vhost, e.name)));
+  // the exchanges bound into each exchange, found once rather than by a walk of every binding
+  const sourcesOf = new Map<string, string[]>();
+  for (const b of topology.bindings) {
+    if (b.destinationType !== 'exchange' || !kept.has(xid(b.vhost, b.source))) continue;
+    const into = xid(b.vhost, b.destination);
+    const sources = sourcesOf.get(into);
+    if (sources) sources.push(b.source);
+    else sourcesOf.set(into, [b.source]);
+  }
   const depth = new Map<string, number>();
   const working = new Set<string>();
   const depthOf = (vhost: string, name: string): number => {
@@ -89,14 +98,7 @@ export function buildGraph(topology: QueueTopology, options: GraphOptions = {}):
     if (working.has(id)) return 0;
     working.add(id);
     let d = 0;
-    for (const b of topology.bindings)
-      if (
-        b.vhost === vhost &&
-        b.destinationType === 'exchange' &&
-        b.destination === name &&
-        kept.has(xid(vhost, b.source))
-      )
-        d = Math.max(d, depthOf(vhost, b.source) + 1);
+    for (const source of sourcesOf.get(id) ?? []) d = Math.max(d, depthOf(vhost, source) + 1);
     working.delete(id);
     depth.set(id, d);
     return d;
@@ -214,15 +216,22 @@ export function buildGraph(topology: QueueTopology, options: GraphOptions = {}):
 /** Column 0 by label; each next column by the mean row of what feeds it from the left. */
 function placeRows(nodes: GraphNode[], edges: readonly GraphEdge[]): void {
   const byId = new Map(nodes.map((n) => [n.id, n]));
+  const feeders = new Map<string, string[]>();
+  for (const e of edges) {
+    if (e.kind === 'dlx') continue;
+    const into = feeders.get(e.to);
+    if (into) into.push(e.from);
+    else feeders.set(e.to, [e.from]);
+  }
   const last = Math.max(0, ...nodes.map((n) => n.column));
-  const compare = (a: GraphNode, b: GraphNode) => a.label.localeCompare(b.label);
+  // the same order as `localeCompare` without arguments, at a fraction of its cost per call
+  const compare = new Intl.Collator().compare;
   for (let column = 0; column <= last; column++) {
     const here = nodes.filter((n) => n.column === column);
     const weight = new Map<string, number>();
     for (const n of here) {
-      const rows = edges
-        .filter((e) => e.to === n.id && e.kind !== 'dlx')
-        .map((e) => byId.get(e.from))
+      const rows = (feeders.get(n.id) ?? [])
+        .map((id) => byId.get(id))
         .filter((s): s is GraphNode => !!s && s.column < column)
         .map((s) => s.row);
       weight.set(
@@ -231,10 +240,10 @@ function placeRows(nodes: GraphNode[], edges: readonly GraphEdge[]): void {
       );
     }
     here.sort((a, b) => {
-      if (column === 0) return compare(a, b);
+      if (column === 0) return compare(a.label, b.label);
       const wa = weight.get(a.id)!;
       const wb = weight.get(b.id)!;
-      return wa === wb ? compare(a, b) : wa - wb;
+      return wa === wb ? compare(a.label, b.label) : wa - wb;
     });
     here.forEach((n, row) => {
       n.row = row;
@@ -364,3 +373,48 @@ export const placeOf = (n: Pick<GraphNode, 'column' | 'row'>) => ({
   x: PAD + n.column * COL_W,
   y: PAD + n.row * ROW_H,
 });
+
+/** The part of the map worth drawing, in map units. */
+export interface MapWindow {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The map is drawn by whole tiles of this many units, so that small moves keep what is drawn. */
+export const DRAW_TILE = 512;
+
+/**
+ * What a pane of `w` × `h` pixels shows of the map, half a pane more on every side, widened to whole
+ * tiles; null while the pane has no size yet (then the whole map is drawn).
+ */
+export function drawWindow(view: MapView, w: number, h: number): MapWindow | null {
+  if (!(w > 0 && h > 0)) return null;
+  const left = -view.x / view.z;
+  const top = -view.y / view.z;
+  const width = w / view.z;
+  const height = h / view.z;
+  return {
+    left: Math.floor((left - width / 2) / DRAW_TILE) * DRAW_TILE,
+    top: Math.floor((top - height / 2) / DRAW_TILE) * DRAW_TILE,
+    right: Math.ceil((left + width * 1.5) / DRAW_TILE) * DRAW_TILE,
+    bottom: Math.ceil((top + height * 1.5) / DRAW_TILE) * DRAW_TILE,
+  };
+}
+
+/** Whether the box from (`x`, `y`) of `w` × `h` units meets the window; everything meets none. */
+export function meetsWindow(win: MapWindow | null, x: number, y: number, w: number, h: number): boolean {
+  return !win || (x < win.right && x + w > win.left && y < win.bottom && y + h > win.top);
+}
+
+/** Whether an edge between boxes at `a` and `b` (its curve and any dead-letter loop below) meets the window. */
+export function edgeMeetsWindow(
+  win: MapWindow | null,
+  a: { x: number; y: number },
+  b: { x: number; y: number },
+) {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return meetsWindow(win, x, y, Math.max(a.x, b.x) + NODE_W - x, Math.max(a.y, b.y) + NODE_H + ROW_H - y);
+}

@@ -1,5 +1,4 @@
 import pg from 'pg';
-import Cursor from 'pg-cursor';
 import type {
   DbCell,
   DbChanges,
@@ -11,6 +10,7 @@ import type {
   QueryResult,
 } from '#shared/records';
 import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
+import type { WireQueryResult } from '../../rowsWire';
 import {
   type EngineConnection,
   filterSql,
@@ -19,13 +19,13 @@ import {
   pageOf,
   quoteIdent,
   quoteLiteral,
-  RowCollector,
   result,
   rowCapOf,
   StatementError,
   tableOf,
 } from '../engine';
 import { splitStatements } from '../statements';
+import { RowBytesCursor, RowPacker, tapRowBytes } from './pgRowBytes';
 
 // PostgreSQL through `pg`: every statement goes through a server-side cursor, so a result is read
 // only as far as its limit and never whole. A read-only connection runs each statement alone in
@@ -39,28 +39,27 @@ const READ_ONLY_CODE = '25006';
 const FIRST_BATCH = 200;
 const BATCH_TEXT = 8 * 1024 * 1024;
 
-const rowText = (row: unknown[]) =>
-  row.reduce<number>((sum, cell) => sum + (typeof cell === 'string' ? cell.length : 8), 0);
-
 // Cells travel as the server's text, except for the types that have a plain JSON form.
 const TEXT = (value: string) => value;
 const NUMBER = (value: string) => Number(value);
 const BOOLEAN = (value: string) => value === 't' || value === 'true';
-const PARSERS: Record<number, (value: string) => unknown> = {
+const int8 = (value: string) => {
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : value;
+};
+const PARSERS: Record<number, (value: string) => DbCell> = {
   16: BOOLEAN,
+  20: int8,
   21: NUMBER,
   23: NUMBER,
   26: NUMBER,
   700: NUMBER,
   701: NUMBER,
 };
-const int8 = (value: string) => {
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : value;
-};
-const types = {
-  getTypeParser: (oid: number, format?: string) =>
-    format === 'binary' ? TEXT : oid === 20 ? int8 : (PARSERS[oid] ?? TEXT),
+/** The cells of a column type that are not shown as their text, by its oid. */
+const parserOf = (oid: number) => PARSERS[oid];
+export const types = {
+  getTypeParser: (oid: number, format?: string) => (format === 'binary' ? TEXT : (PARSERS[oid] ?? TEXT)),
 };
 
 function optionPairs(text: string): Record<string, string> {
@@ -150,6 +149,7 @@ class PgConnection implements EngineConnection {
 
   private async connect(database?: string): Promise<Session> {
     const client = new pg.Client(configOf(this.source, database));
+    tapRowBytes(client);
     const session: Session = { client, dead: false };
     // A server that drops the connection between requests: the next one hears "нет соединения".
     client.on('error', () => {
@@ -187,29 +187,31 @@ class PgConnection implements EngineConnection {
     text: string,
     cap: number,
     values?: unknown[],
-  ): Promise<QueryResult> {
+  ): Promise<WireQueryResult> {
     const { client } = session;
     const started = performance.now();
     const wrap = this.source.readOnly;
     if (wrap) await client.query('begin transaction read only');
     this.running.add(client);
     try {
-      const cursor = client.query(new Cursor(text, values, { rowMode: 'array', types }));
-      const collector = new RowCollector(cap);
+      const packer = new RowPacker(cap, parserOf);
+      const cursor = client.query(new RowBytesCursor(text, values, packer));
       let size = FIRST_BATCH;
       for (;;) {
-        const want = cap - collector.rows.length;
-        if (want <= 0 || collector.full) {
+        const want = cap - packer.rows;
+        if (want <= 0 || packer.full) {
           // One row more tells whether the cap cut anything.
-          if ((await cursor.read(1)).length > 0) collector.truncated = true;
+          await cursor.read(1);
           break;
         }
         // One row past the cap tells whether the cap cut anything, without a round trip of its own.
-        const batch = (await cursor.read(Math.min(size, want + 1))) as unknown[][];
-        if (batch.length === 0) break;
-        for (const row of batch) collector.add(cellsOf(row));
-        const perRow = rowText(batch[0]!) + 1;
-        size = Math.max(FIRST_BATCH, Math.floor(BATCH_TEXT / perRow));
+        const asked = Math.min(size, want + 1);
+        const before = packer.seen;
+        await cursor.read(asked);
+        // Fewer rows than asked: the statement has no more.
+        if (packer.seen - before < asked) break;
+        size = Math.max(FIRST_BATCH, Math.floor(BATCH_TEXT / (packer.bytesPerRow + 1)));
+        packer.reserve(Math.min(size, cap - packer.rows + 1));
       }
       const state = (cursor as unknown as { _result?: { fields?: { name: string; dataTypeID: number }[] } })
         ._result;
@@ -219,11 +221,12 @@ class PgConnection implements EngineConnection {
       await cursor.close();
       const columns = this.columnsOf(fields);
       const counted = columns.length === 0 && typeof command?.rowCount === 'number' ? command.rowCount : null;
-      return result(text, columns, collector.rows, started, {
+      const done = result(text, columns, [], started, {
         rowsAffected: counted,
         ...(columns.length === 0 && counted === null && command?.command ? { message: command.command } : {}),
-        truncated: collector.truncated,
+        truncated: packer.truncated,
       });
+      return { ...done, rows: packer.packed() };
     } catch (error) {
       // The server ended the connection under the statement: said so in the words the main process reads.
       const code = (error as { code?: string } | null)?.code ?? '';
@@ -236,10 +239,10 @@ class PgConnection implements EngineConnection {
     }
   }
 
-  async query(text: string, options: DbQueryOptions): Promise<QueryResult[]> {
+  async query(text: string, options: DbQueryOptions): Promise<WireQueryResult[]> {
     const session = await this.session(options.database);
     const cap = rowCapOf(options.limit);
-    const done: QueryResult[] = [];
+    const done: WireQueryResult[] = [];
     for (const statement of splitStatements(text, 'postgres')) {
       try {
         done.push(await this.statement(session, statement, cap));
@@ -344,7 +347,7 @@ class PgConnection implements EngineConnection {
     return rows.map((row) => row.name);
   }
 
-  async rows(path: string[], options: DbRowsOptions): Promise<QueryResult> {
+  async rows(path: string[], options: DbRowsOptions): Promise<WireQueryResult> {
     const target = this.target(path);
     const { limit, offset } = pageOf(options);
     const keys = await this.keysOf(target.database, target.regclass);
@@ -561,22 +564,6 @@ class PgConnection implements EngineConnection {
       }),
     );
   }
-}
-
-/** The cursor's fresh row, its cells made plain in place. */
-function cellsOf(row: unknown[]): DbCell[] {
-  for (let i = 0; i < row.length; i++) {
-    const cell = row[i];
-    if (cell !== null && typeof cell !== 'string' && typeof cell !== 'number' && typeof cell !== 'boolean')
-      row[i] = cellOf(cell);
-  }
-  return row as DbCell[];
-}
-
-function cellOf(value: unknown): DbCell {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-  return String(value);
 }
 
 /** The server's words, with the read-only refusal marked so the agent tools can tell it. */

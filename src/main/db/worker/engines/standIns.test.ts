@@ -3,6 +3,7 @@ import { dbServer } from '../../../../../test/support/servers';
 import { type OnecStandIn, startOnecStandIn } from '../../../../../test/support/servers/onec';
 import type { WorkerSource } from '../../protocol';
 import { READ_ONLY_REFUSAL } from '../../protocol';
+import { fromWire } from '../../rowsWire';
 import { type CassandraDriver, openCassandra } from './cassandra';
 import { openClickhouse } from './clickhouse';
 import { type MongoDriver, openMongodb } from './mongodb';
@@ -117,7 +118,7 @@ describe('1С OData through its stand-in', () => {
       'Description',
       'Price',
     ]);
-    const page = await conn.rows(['Catalog_Товары'], { limit: 10, offset: 20 });
+    const page = fromWire(await conn.rows(['Catalog_Товары'], { limit: 10, offset: 20 }));
     expect(page.rows).toHaveLength(10);
     expect(page.rows[0]).toEqual(['ref-20', 'Товар 20', 200]);
     const [all] = await conn.query('Catalog_Товары', { limit: 5 });
@@ -195,7 +196,7 @@ describe('MongoDB at its driver boundary', () => {
     const { mongo, calls } = driver();
     const conn = await openMongodb(source({ engine: 'mongodb', database: 'app', readOnly: true }), mongo);
     expect(conn.version).toBe('MongoDB 7.0.2');
-    const [found] = await conn.query('db.users.find({"name": {"$ne": null}})', { limit: 2 });
+    const [found] = (await conn.query('db.users.find({"name": {"$ne": null}})', { limit: 2 })).map(fromWire);
     expect(found).toMatchObject({
       truncated: true,
       columns: [{ name: '_id' }, { name: 'name' }, { name: 'profile' }],

@@ -1,0 +1,249 @@
+import { isAscii, constants as limits } from 'node:buffer';
+import type pg from 'pg';
+import Cursor from 'pg-cursor';
+import { Parser } from 'pg-protocol/dist/parser';
+import type { DbCell } from '#shared/records';
+import { KIND, type PackedRows } from '../../rowsWire';
+import { RESULT_TEXT_CAP } from '../engine';
+
+// PostgreSQL rows read as the server's bytes. `pg` makes a string of every cell it reads, and the
+// packing for the main process would then join them all into one text again; instead, while a
+// statement of ours is the connection's active query, the connection's message parser hands each
+// data row over as it came and the row's bytes are copied once into the packed text. Only the
+// cells of the types shown as numbers or booleans are read here, by the same parsers as always.
+
+/** The parser of a column type whose cells are not shown as their text, by type oid. */
+export type CellParserOf = (oid: number) => ((text: string) => DbCell) | undefined;
+
+/** A data row as the tapped parser gives it: its message's bytes, valid while it is handled. */
+interface RowBytes {
+  name: 'dataRow';
+  length: number;
+  bytes: Buffer;
+  start: number;
+  end: number;
+}
+
+interface ParserInternals {
+  parse(buffer: Buffer, callback: (message: { name: string }) => void): void;
+  handlePacket(offset: number, code: number, length: number, bytes: Buffer): unknown;
+}
+
+interface ConnectionInternals {
+  attachListeners(stream: NodeJS.EventEmitter): void;
+  emit(event: string, message: unknown): boolean;
+  _emitMessage: boolean;
+}
+
+const DATA_ROW = 0x44;
+
+/** The packer of the connection's active statement of ours, if one is active. */
+const taps = new WeakMap<object, { packer: RowPacker | undefined }>();
+
+/**
+ * Lets statements of ours on this client read their rows as bytes. The connection parses its
+ * messages as `pg`'s own does (the same parser, the same events); only a data row that arrives while
+ * one of ours is active is handed over whole instead of being made into strings.
+ */
+export function tapRowBytes(client: pg.Client): void {
+  const connection = (client as unknown as { connection: ConnectionInternals }).connection;
+  const tap = { packer: undefined as RowPacker | undefined };
+  taps.set(connection, tap);
+  connection.attachListeners = (stream) => {
+    const parser = new Parser() as unknown as ParserInternals;
+    const handle = parser.handlePacket.bind(parser);
+    parser.handlePacket = (offset, code, length, bytes) =>
+      tap.packer && code === DATA_ROW
+        ? ({ name: 'dataRow', length, bytes, start: offset, end: offset + length - 4 } satisfies RowBytes)
+        : handle(offset, code, length, bytes);
+    stream.on('data', (buffer: Buffer) =>
+      parser.parse(buffer, (message) => {
+        if (connection._emitMessage) connection.emit('message', message);
+        connection.emit(message.name === 'error' ? 'errorMessage' : message.name, message);
+      }),
+    );
+  };
+}
+
+interface CursorInternals {
+  handleRowDescription(message: { fields: { dataTypeID: number }[] }): void;
+  handleReadyForQuery(): void;
+  handleError(message: unknown): void;
+}
+const cursorBase = Cursor.prototype as unknown as CursorInternals;
+
+/** A cursor on a tapped client whose rows go into `packer` as bytes rather than into its reads. */
+export class RowBytesCursor extends Cursor {
+  private connection: object | undefined;
+
+  constructor(
+    text: string,
+    values: unknown[] | undefined,
+    private readonly packer: RowPacker,
+  ) {
+    super(text, values, { rowMode: 'array' });
+  }
+
+  override submit = (connection: pg.Connection): void => {
+    const tap = taps.get(connection);
+    if (!tap) throw new Error('the connection does not hand its rows over as bytes');
+    this.connection = connection;
+    tap.packer = this.packer;
+    Cursor.prototype.submit.call(this, connection);
+  };
+
+  private untap(): void {
+    const tap = this.connection && taps.get(this.connection);
+    if (tap?.packer === this.packer) tap.packer = undefined;
+  }
+
+  handleRowDescription(message: { fields: { dataTypeID: number }[] }): void {
+    this.packer.describe(message.fields.map((field) => field.dataTypeID));
+    cursorBase.handleRowDescription.call(this, message);
+  }
+
+  handleDataRow(message: RowBytes): void {
+    this.packer.add(message.bytes, message.start, message.end);
+  }
+
+  handleReadyForQuery(): void {
+    this.untap();
+    cursorBase.handleReadyForQuery.call(this);
+  }
+
+  handleError(message: unknown): void {
+    this.untap();
+    cursorBase.handleError.call(this, message);
+  }
+}
+
+function grown<T extends Uint8Array | Uint32Array | Float64Array>(
+  array: T,
+  needed: number,
+  make: (size: number) => T,
+): T {
+  if (needed <= array.length) return array;
+  const next = make(Math.max(needed, array.length * 2));
+  next.set(array);
+  return next;
+}
+
+/**
+ * A statement's rows, packed as they arrive: each row's message bytes copied whole into one text
+ * (its length fields blanked, so the text is ASCII exactly when its cells are), and where each
+ * string cell lies in it. Up to `cap` rows and the result text cap, as every engine reads.
+ */
+export class RowPacker {
+  /** Rows kept. */
+  rows = 0;
+  /** Rows that arrived, kept or not. */
+  seen = 0;
+  truncated = false;
+  private size = 0;
+  private parsers: (((text: string) => DbCell) | undefined)[] = [];
+  private text = new Uint8Array(64 * 1024);
+  private at = 0;
+  private lengths = new Uint32Array(256);
+  private kinds = new Uint8Array(4096);
+  private cells = 0;
+  private numbers = new Float64Array(256);
+  private numberCount = 0;
+  private starts = new Uint32Array(4096);
+  private ends = new Uint32Array(4096);
+  private stringCount = 0;
+
+  constructor(
+    private readonly cap: number,
+    private readonly parserOf: CellParserOf,
+  ) {}
+
+  get full(): boolean {
+    return this.rows >= this.cap || this.size > RESULT_TEXT_CAP;
+  }
+
+  /** Bytes a row has taken so far, on average. */
+  get bytesPerRow(): number {
+    return this.rows ? this.at / this.rows : 0;
+  }
+
+  /** Room for about this many more rows, sized by the rows so far, so a large read grows the text once. */
+  reserve(rows: number): void {
+    const bytes = Math.ceil(this.bytesPerRow * rows);
+    if (this.at + bytes > this.text.length)
+      this.text = grown(this.text, this.at + bytes, (n) => new Uint8Array(n));
+  }
+
+  describe(types: number[]): void {
+    this.parsers = types.map(this.parserOf);
+  }
+
+  add(bytes: Buffer, start: number, end: number): void {
+    this.seen++;
+    if (this.full) {
+      this.truncated = true;
+      return;
+    }
+    const base = this.at - start;
+    const width = (bytes[start]! << 8) | bytes[start + 1]!;
+    this.text = grown(this.text, this.at + end - start, (n) => new Uint8Array(n));
+    this.lengths = grown(this.lengths, this.rows + 1, (n) => new Uint32Array(n));
+    this.kinds = grown(this.kinds, this.cells + width, (n) => new Uint8Array(n));
+    this.starts = grown(this.starts, this.stringCount + width, (n) => new Uint32Array(n));
+    this.ends = grown(this.ends, this.stringCount + width, (n) => new Uint32Array(n));
+    const { text, kinds, starts, ends, parsers } = this;
+    bytes.copy(text, this.at, start, end);
+    text[this.at] = 0;
+    text[this.at + 1] = 0;
+    let p = start + 2;
+    let k = this.cells;
+    let s = this.stringCount;
+    for (let c = 0; c < width; c++, k++) {
+      const length = bytes.readInt32BE(p);
+      const at = base + p;
+      text[at] = 0;
+      text[at + 1] = 0;
+      text[at + 2] = 0;
+      text[at + 3] = 0;
+      p += 4;
+      if (length < 0) {
+        kinds[k] = KIND.null;
+        this.size += 8;
+        continue;
+      }
+      const parse = parsers[c];
+      const value = parse ? parse(bytes.toString('latin1', p, p + length)) : undefined;
+      if (value === undefined || typeof value === 'string') {
+        kinds[k] = KIND.string;
+        starts[s] = base + p;
+        ends[s++] = base + p + length;
+        this.size += length;
+      } else if (typeof value === 'number') {
+        kinds[k] = KIND.number;
+        this.numbers = grown(this.numbers, this.numberCount + 1, (n) => new Float64Array(n));
+        this.numbers[this.numberCount++] = value;
+        this.size += 8;
+      } else {
+        kinds[k] = value === true ? KIND.true : value === false ? KIND.false : KIND.null;
+        this.size += 8;
+      }
+      p += length;
+    }
+    this.lengths[this.rows++] = width;
+    this.cells = k;
+    this.stringCount = s;
+    this.at += end - start;
+  }
+
+  packed(): PackedRows {
+    const text = this.text.subarray(0, this.at);
+    return {
+      lengths: this.lengths.subarray(0, this.rows),
+      kinds: this.kinds.subarray(0, this.cells),
+      numbers: this.numbers.subarray(0, this.numberCount),
+      text,
+      ends: this.ends.subarray(0, this.stringCount),
+      starts: this.starts.subarray(0, this.stringCount),
+      ...(isAscii(text) && text.length <= limits.MAX_STRING_LENGTH ? {} : { utf8: true as const }),
+    };
+  }
+}
