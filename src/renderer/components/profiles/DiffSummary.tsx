@@ -40,13 +40,13 @@ function DeltaName({ delta }: { delta: ProfileDelta }) {
       <button
         type="button"
         title={delta.function}
-        className="min-w-0 truncate text-left font-mono hover:underline"
+        className={cn('min-w-0 text-left hover:underline', !delta.outside && 'break-all font-mono')}
         onClick={() => openFrame(delta.file, delta.line)}
       >
         {name}
       </button>
     );
-  return <span className={cn('min-w-0 truncate font-mono', delta.outside && 'text-fg-3')}>{name}</span>;
+  return <span className={cn('min-w-0', delta.outside ? 'text-fg-3' : 'break-all font-mono')}>{name}</span>;
 }
 
 export function DeltaList({ title, tone, deltas, unit, units }: DeltaListProps) {
