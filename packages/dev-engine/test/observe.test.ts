@@ -496,6 +496,10 @@ describe('profiles', () => {
     expect(shown.summary_items.map((i: { owner?: { function: string } }) => i.owner?.function)).toContain(
       'lineTotal',
     );
+    // A function's item names what it spent in; cost outside the project is an item of its own.
+    const items: { owner?: unknown; outside?: unknown[] }[] = shown.summary_items;
+    expect(items.filter((i) => i.owner && i.outside)).toEqual([]);
+    expect(items.filter((i) => i.outside).length).toBeLessThanOrEqual(1);
     const diff = await engine(place, ['profile', 'diff', fast.profile.profile_id, 'latest']);
     // Both runs last a second: only the cost per cart tells the slow road from the fast one.
     expect(diff).toMatchObject({

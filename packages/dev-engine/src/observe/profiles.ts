@@ -79,7 +79,10 @@ function header(p: Stored) {
   };
 }
 
-/** The profile in plain words: the project's functions that cost most, each with what it called outside. */
+/**
+ * The profile in plain words: the project's functions that cost most, each with the outside code
+ * it spent most in, and one item for the cost that no function of the project accounts for.
+ */
 function summaryItems(p: ReadProfile) {
   const owners = new Map<number, { cost: number; outside: Map<string, number> }>();
   const outsideOnly = new Map<string, number>();
@@ -106,9 +109,12 @@ function summaryItems(p: ReadProfile) {
       : name === '(idle)'
         ? { category: 'idle' }
         : { callee: name };
+  const largest = (costs: Map<string, number>) => [...costs.entries()].sort((a, b) => b[1] - a[1]);
+  const outsideCost = [...outsideOnly.values()].reduce((sum, cost) => sum + cost, 0);
   return [
     ...[...owners.entries()].map(([f, entry]) => {
       const frame = p.frames[f] as Frame;
+      const callee = largest(entry.outside)[0]?.[0];
       return {
         share: entry.cost / total,
         owner: {
@@ -116,13 +122,19 @@ function summaryItems(p: ReadProfile) {
           ...(frame.file ? { file: frame.file } : {}),
           ...(frame.line ? { line: frame.line } : {}),
         },
-        outside: [...entry.outside.entries()]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 3)
-          .map(([callee, cost]) => ({ callee, share: cost / total })),
+        ...(callee ? category(callee) : {}),
       };
     }),
-    ...[...outsideOnly.entries()].map(([name, cost]) => ({ share: cost / total, ...category(name) })),
+    ...(outsideCost > 0
+      ? [
+          {
+            share: outsideCost / total,
+            outside: largest(outsideOnly)
+              .slice(0, 3)
+              .map(([name, cost]) => ({ share: cost / total, ...category(name) })),
+          },
+        ]
+      : []),
   ]
     .sort((a, b) => b.share - a.share)
     .slice(0, 8);

@@ -18,7 +18,7 @@ import { FlameGraph } from '../../ui/profile/FlameGraph';
 import { type FlameNode, fromDiff, fromProfile } from '../../ui/profile/flameTree';
 import { describe } from './describe';
 import { eventProfiles } from './event';
-import { formatChange } from './format';
+import { formatChange, useUnits } from './format';
 
 // The fold-out of the profiles a continuous-profiling server took around an event in production:
 // the service's profiles over the event's span, the comparison across its suspected rollout, and
@@ -33,7 +33,6 @@ export interface EventProps {
 }
 
 type Choice = { current: string; before?: string };
-const changeLabel = (change: number) => formatChange(change * 100);
 const HASH = /^[0-9a-f]{7,64}$/i;
 
 const captionOf = (p: ProfileHeader): string => {
@@ -119,9 +118,10 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
     [result],
   );
   const unit = result?.raw_unit ?? 'nanoseconds';
+  const units = useUnits();
   const describeFrame = useCallback(
-    (node: FlameNode, frame: ProfileFrame) => describe(node, frame, root?.w ?? 0, unit, t),
-    [root, unit, t],
+    (node: FlameNode, frame: ProfileFrame) => describe(node, frame, root?.w ?? 0, unit, units, t),
+    [root, unit, units, t],
   );
 
   const openCommit = () => {
@@ -203,7 +203,7 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
               onSelect={setSelected}
               matches={null}
               describe={describeFrame}
-              changeLabel={changeLabel}
+              changeLabel={formatChange}
             />
           )}
         </div>

@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { ProfileFrame } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
-import { changeLanguage } from '../../lib/i18n';
+import { changeLanguage, fixedT } from '../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { markPanelWindow } from '../../lib/mainWindow';
 import { resetIxa, useIxa } from '../../store';
 import { BLAME_MS, blameOf } from '../../store/profiles';
 import type { FlameNode } from '../../ui/profile/flameTree';
 import { FrameCard, type FrameCardProps } from './FrameCard';
+import { unitTexts } from './format';
 
 // The chosen frame's card: the agent task that last changed its line, named by the chat's own
 // title, else the last commit; code outside the project asks nothing. Blame answers are shared
@@ -18,7 +19,14 @@ import { FrameCard, type FrameCardProps } from './FrameCard';
 const OWN: ProfileFrame = { name: 'cartTotal', file: 'src/cart.js', line: 22, own: true };
 const NODE: FlameNode = { f: 0, w: 250e6, self: 50e6, c: [] };
 const card = (frame: ProfileFrame, more: Partial<FrameCardProps> = {}) => (
-  <FrameCard node={NODE} frame={frame} total={1e9} unit="nanoseconds" {...more} />
+  <FrameCard
+    node={NODE}
+    frame={frame}
+    total={1e9}
+    unit="nanoseconds"
+    units={unitTexts(fixedT('profiles'))}
+    {...more}
+  />
 );
 const CHANGE = { rootSessionID: 'ses-1', agent: 'build', title: 'Old title', at: '2026-12-30T10:00:00Z' };
 
@@ -80,11 +88,11 @@ describe('the card of a chosen frame', () => {
 
 describe('the numbers of a chosen frame', () => {
   it.each([
-    ['its total and own cost with their shares', NODE, 'Total: 250 ms · 25% Self: 50 ms · 5.0%'],
+    ['its total and own cost with their shares', NODE, 'Total: 250 ms · 25% Self: 50.0 ms · 5%'],
     [
       'both costs of a compared frame and its change',
       { ...NODE, before: 100e6, after: 250e6 },
-      'was 100 ms, now 250 ms (+60.0%)',
+      'was 100 ms, now 250 ms (+60%)',
     ],
   ])('shows %s', (_name, node, text) => {
     serve();

@@ -9,7 +9,7 @@ import { blameOf } from '../../store/profiles';
 import { Button } from '../../ui/core/buttons';
 import { changeOf } from '../../ui/profile/flameLayout';
 import type { FlameNode } from '../../ui/profile/flameTree';
-import { formatChange, formatCost, formatShare, when } from './format';
+import { formatChange, formatShare, formatValue, type UnitTexts, when } from './format';
 import { openFrame } from './openFrame';
 
 // The chosen frame of the graph: its costs, where its code is (opened on a press when it is the
@@ -84,9 +84,10 @@ export interface FrameCardProps {
   /** The shown tree's width, which shares are of; in a compared tree, the older profile's. */
   total: number;
   unit: string;
+  units: UnitTexts;
 }
 
-export function FrameCard({ node, frame, total, unit }: FrameCardProps) {
+export function FrameCard({ node, frame, total, unit, units }: FrameCardProps) {
   const { t } = useTranslation('profiles');
   const place = frame.file ? `${frame.file}${frame.line ? `:${frame.line}` : ''}` : null;
   const share = (value: number) => formatShare(total ? value / total : 0);
@@ -97,12 +98,12 @@ export function FrameCard({ node, frame, total, unit }: FrameCardProps) {
       <div className="flex flex-wrap gap-x-3" data-frame-costs>
         {node.before !== undefined ? (
           <span>
-            {`${t('wasNow', { before: formatCost(node.before, unit), after: formatCost(node.after ?? 0, unit) })} (${formatChange(changeOf(node) * 100)})`}
+            {`${t('wasNow', { before: formatValue(node.before, unit, units), after: formatValue(node.after ?? 0, unit, units) })} (${formatChange(changeOf(node))})`}
           </span>
         ) : (
           <>
-            <span>{`${t('totalTime')}: ${formatCost(node.w, unit)} · ${share(node.w)}`}</span>
-            <span>{`${t('selfTime')}: ${formatCost(node.self, unit)} · ${share(node.self)}`}</span>
+            <span>{`${t('totalTime')}: ${formatValue(node.w, unit, units)} · ${share(node.w)}`}</span>
+            <span>{`${t('selfTime')}: ${formatValue(node.self, unit, units)} · ${share(node.self)}`}</span>
           </>
         )}
         {frame.module && <span className="text-fg-3">{frame.module}</span>}

@@ -2,7 +2,7 @@ import { Flame, RefreshCw, Trash2, ZoomOut } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { FlameFilter, ProfileDetail, ProfileDiff, ProfileFrame, ProfileHeader } from '#shared/records';
+import type { FlameFilter, ProfileFrame, ProfileHeader } from '#shared/records';
 import '../../lib/i18n/profiles';
 import { inPanelWindow } from '../../lib/mainWindow';
 import { useIxa } from '../../store';
@@ -10,7 +10,7 @@ import { compareWith, enter, refreshList, remove, select, set, useProfiles } fro
 import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
-import { Badge, Spinner } from '../../ui/core/foundations';
+import { Spinner } from '../../ui/core/foundations';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
@@ -26,10 +26,12 @@ import {
 } from '../../ui/profile/flameTree';
 import { DetachButton } from '../panels/DetachButton';
 import { AgentButton, Bar } from './Bar';
+import { DiffSummary } from './DiffSummary';
 import { describe } from './describe';
 import { FrameCard } from './FrameCard';
-import { formatChange, formatCost, formatShare, when } from './format';
+import { formatChange, formatShare, formatValue, totalOf, useUnits, when } from './format';
 import { RecordingTools } from './RecordingTools';
+import { Summary } from './Summary';
 import { TakeProfile } from './TakeProfile';
 
 // The Profiler view: the project's stored profiles on the left, a recording above them; on the
@@ -37,13 +39,6 @@ import { TakeProfile } from './TakeProfile';
 // the person searches, cuts to the project's own code or one module, and zooms into.
 
 const NO_FRAMES: ProfileFrame[] = [];
-
-const totalOf = (p: ProfileHeader): [number, string] =>
-  p.total_ms !== undefined
-    ? [p.total_ms * 1e6, 'nanoseconds']
-    : p.total_bytes !== undefined
-      ? [p.total_bytes, 'bytes']
-      : [p.total_samples ?? 0, 'samples'];
 
 /** The profile's second line: when, where and how it was taken, its label, and the comparison mark. */
 function rowDetail(p: ProfileHeader, compared: boolean, compareMark: string): string {
@@ -58,10 +53,11 @@ function ProfileList() {
   const s = useProfiles(
     useShallow((state) => ({ list: state.list, current: state.current, before: state.before })),
   );
+  const units = useUnits();
   return (
     <ul className="flex flex-col">
       {(s.list ?? []).map((p) => {
-        const [total, unit] = totalOf(p);
+        const total = totalOf(p);
         return (
           <li
             key={p.profile_id}
@@ -84,7 +80,7 @@ function ProfileList() {
             </button>
             {/* The total gives its place to the remove button while the row is pointed at or holds the focus. */}
             <span className="shrink-0 text-fg-3 text-xs tabular-nums group-focus-within:hidden group-hover:hidden">
-              {formatCost(total, unit)}
+              {formatValue(total.value, total.unit, units)}
             </span>
             <IconButton
               icon={Trash2}
@@ -192,8 +188,6 @@ function Tools({
   );
 }
 
-const changeLabel = (change: number) => formatChange(change * 100);
-
 function Graph({
   shown,
   frames,
@@ -207,6 +201,7 @@ function Graph({
 }) {
   const { t } = useTranslation('profiles');
   const orientation = useProfiles((state) => state.orientation);
+  const units = useUnits();
   const [zoom, setZoom] = useState<FlameNode | null>(null);
   const [chosen, setChosen] = useState<FlameNode | null>(null);
   // The zoom and the chosen frame are nodes of the tree on screen: another tree drops both, before
@@ -219,8 +214,8 @@ function Graph({
   }
   const chosenFrame = chosen && chosen.f >= 0 ? frames[chosen.f] : undefined;
   const describeFrame = useCallback(
-    (node: FlameNode, frame: ProfileFrame) => describe(node, frame, shown.w, unit, t),
-    [shown, unit, t],
+    (node: FlameNode, frame: ProfileFrame) => describe(node, frame, shown.w, unit, units, t),
+    [shown, unit, units, t],
   );
   return (
     <div className="flex flex-col gap-2">
@@ -237,106 +232,25 @@ function Graph({
         orientation={orientation}
         matches={matches}
         describe={describeFrame}
-        changeLabel={changeLabel}
+        changeLabel={formatChange}
         selected={chosen}
         onSelect={setChosen}
         zoom={zoom}
         onZoom={setZoom}
       />
       {chosen && chosenFrame && (
-        <FrameCard node={chosen} frame={chosenFrame} total={shown.before ?? shown.w} unit={unit} />
+        <FrameCard
+          node={chosen}
+          frame={chosenFrame}
+          total={shown.before ?? shown.w}
+          unit={unit}
+          units={units}
+        />
       )}
     </div>
   );
 }
 
-function Summary({ view }: { view: ProfileDetail }) {
-  const { t } = useTranslation('profiles');
-  const [total, unit] = totalOf(view);
-  return (
-    <div className="flex flex-col gap-4" data-profile-view={view.profile_id}>
-      <div className="flex items-center gap-2">
-        <Badge>{t(`kind_${view.kind}`)}</Badge>
-        <span className="font-medium">{`${view.target} · ${view.scenario}`}</span>
-        <span className="text-fg-3 text-sm">{`${view.profiler} · ${formatCost(total, unit)}`}</span>
-      </div>
-      <section className="flex flex-col gap-1">
-        <h3 className="font-medium text-fg-2 text-sm">{t('summary')}</h3>
-        <ul className="flex flex-col gap-0.5 text-sm">
-          {view.summary_items.map((item) => (
-            <li
-              key={`${item.owner?.function ?? item.callee ?? item.category}-${item.owner?.file}-${item.owner?.line}`}
-              className="flex gap-2"
-            >
-              <span className="w-12 text-right tabular-nums">{formatShare(item.share)}</span>
-              <span className="font-mono">
-                {item.owner?.function ??
-                  item.callee ??
-                  (item.category ? t(`workName_${item.category}`, { defaultValue: item.category }) : '')}
-              </span>
-              {item.owner?.file && (
-                <span className="text-fg-3">{`${item.owner.file}${item.owner.line ? `:${item.owner.line}` : ''}`}</span>
-              )}
-              {!item.owner && <span className="text-fg-3">{t('outside')}</span>}
-            </li>
-          ))}
-        </ul>
-      </section>
-    </div>
-  );
-}
-
-function DiffSummary({ diff }: { diff: ProfileDiff }) {
-  const { t } = useTranslation('profiles');
-  const verdict = diff.verdict === 'improved' || diff.verdict === 'regressed' ? diff.verdict : 'other';
-  return (
-    <div className="flex flex-col gap-4" data-profile-diff={verdict}>
-      <div className="flex flex-wrap items-center gap-2">
-        <Badge tone={verdict === 'regressed' ? 'error' : verdict === 'improved' ? 'success' : 'neutral'}>
-          {t(`verdict_${verdict}`)}
-        </Badge>
-        <span className="text-sm">
-          {`${formatCost(diff.raw_after, diff.raw_unit)} · `}
-          {t('change', {
-            pct: formatChange(diff.change_pct),
-            before: formatCost(diff.raw_before, diff.raw_unit),
-          })}
-        </span>
-        <span className="text-fg-3 text-xs">{`${diff.before.scenario} → ${diff.after.scenario}`}</span>
-      </div>
-      {diff.warnings?.map((w) => (
-        <p key={w} className="text-wait text-sm">
-          {w}
-        </p>
-      ))}
-      {(['regressions', 'improvements'] as const).map((side) =>
-        diff.deltas[side].length === 0 ? null : (
-          <section key={side} className="flex flex-col gap-1">
-            <h3 className="font-medium text-fg-2 text-sm">{t(side)}</h3>
-            <ul className="text-sm">
-              {diff.deltas[side].slice(0, 8).map((d) => (
-                <li key={`${d.function}-${d.file}-${d.line}`} className="flex gap-2">
-                  <span
-                    className={cn(
-                      'w-16 text-right tabular-nums',
-                      side === 'regressions' ? 'text-err' : 'text-ok',
-                    )}
-                  >
-                    {formatChange(d.impact * 100)}
-                  </span>
-                  <span className="font-mono">{d.function}</span>
-                  {d.file && <span className="text-fg-3">{`${d.file}${d.line ? `:${d.line}` : ''}`}</span>}
-                </li>
-              ))}
-            </ul>
-          </section>
-        ),
-      )}
-    </div>
-  );
-}
-
-/** The recording controls and what the engine's host can record, as the left column and the empty card hold them. */
 function Recording() {
   return (
     <div className="flex w-full min-w-0 flex-col gap-3">
@@ -391,6 +305,7 @@ function RightPane() {
   const shown = useMemo(() => full && filterTree(full, frames, s.filter), [full, frames, s.filter]);
   const modules = useMemo(() => (full ? modulesOf(full, frames) : []), [full, frames]);
   const matches = useMemo(() => matchFrames(frames, s.query), [frames, s.query]);
+  const units = useUnits();
   if (!answer && s.loading) return <Spinner size={16} />;
   if (!answer && s.error)
     return (
@@ -401,7 +316,11 @@ function RightPane() {
   return (
     <div className="flex flex-col gap-4">
       <Tools shown={shown} matches={matches} modules={modules} />
-      {s.diff ? <DiffSummary diff={s.diff} /> : s.view && <Summary view={s.view} />}
+      {s.diff ? (
+        <DiffSummary diff={s.diff} units={units} />
+      ) : (
+        s.view && <Summary items={s.view.summary_items} kind={s.view.kind} header={s.view} units={units} />
+      )}
       {answer && shown && <Graph shown={shown} frames={frames} unit={answer.raw_unit} matches={matches} />}
     </div>
   );

@@ -2,7 +2,7 @@ import type { TFunction } from 'i18next';
 import type { ProfileFrame } from '#shared/records';
 import { changeOf } from '../../ui/profile/flameLayout';
 import type { FlameNode } from '../../ui/profile/flameTree';
-import { formatChange, formatCost, formatShare } from './format';
+import { formatChange, formatShare, formatValue, type UnitTexts } from './format';
 
 /** A graph frame's tooltip: its name, its cost (or both costs in a comparison), and where its code is. */
 export function describe(
@@ -10,12 +10,13 @@ export function describe(
   frame: ProfileFrame,
   total: number,
   unit: string,
+  units: UnitTexts,
   t: TFunction<'profiles'>,
 ): string {
   const cost =
     node.before !== undefined
-      ? `${t('wasNow', { before: formatCost(node.before, unit), after: formatCost(node.after ?? 0, unit) })} (${formatChange(changeOf(node) * 100)})`
-      : `${formatCost(node.w, unit)} · ${formatShare(total ? node.w / total : 0)}`;
+      ? `${t('wasNow', { before: formatValue(node.before, unit, units), after: formatValue(node.after ?? 0, unit, units) })} (${formatChange(changeOf(node))})`
+      : `${formatValue(node.w, unit, units)} · ${formatShare(total ? node.w / total : 0)}`;
   const place = frame.file ? `${frame.file}${frame.line !== undefined ? `:${frame.line}` : ''}` : null;
   return [frame.name, cost, ...(place ? [place] : [])].join('\n');
 }
