@@ -73,6 +73,8 @@ export interface Launched {
   saveDriverCache(): void;
   /** Lets the page of a target throttle in the background, or keeps it awake (see pageThrottling.ts). */
   backgroundThrottling(targetId: string, allowed: boolean): Promise<void>;
+  /** Hears the id of an embedded frame whose own renderer ended (see frameCrashes.ts). */
+  onFrameGone(listener: (frameId: string) => void): void;
 }
 
 export function chromiumArgs(options: LaunchOptions, firstUrl = 'about:blank'): string[] {
@@ -260,6 +262,9 @@ export function spawnChromium(options: LaunchOptions, firstUrl?: string): Spawne
             context,
             saveDriverCache: saveCache,
             backgroundThrottling: (targetId, allowed) => pipe.backgroundThrottling(targetId, allowed),
+            onFrameGone: (listener) => {
+              pipe.onFrameGone = listener;
+            },
           };
         } catch (error) {
           killGroup(child);
