@@ -117,6 +117,15 @@ describe('guest pages', () => {
     ).toBeUndefined();
   });
 
+  it('runs a guest of another loopback port in a renderer of its own, though its server asks for none', async () => {
+    const guest = await guestFrame('/one');
+    // A frame in the window's own process has no debugger session of its own.
+    const own = await main.page.context().newCDPSession(guest);
+    const { targetInfo } = (await own.send('Target.getTargetInfo')) as { targetInfo: { type: string } };
+    await own.detach();
+    expect(targetInfo.type).toBe('iframe');
+  });
+
   it('answers a guest only its partition’s channels, and the window none of them', async () => {
     const guest = await guestFrame('/one');
     const echoed = await invoke(guest, 'guest.echo', ['hi']);

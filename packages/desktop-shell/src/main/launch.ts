@@ -140,8 +140,10 @@ const DRIVER_SWITCHES = [
 const SHELL_DISABLED_FEATURES = ['BackgroundResourceFetch'];
 const DISABLE_FEATURES = '--disable-features=';
 // Features the shell turns on besides the driver's: the tools a page declares (WebMCP), which the
-// built-in browser's tabs offer the agent.
-const SHELL_ENABLED_FEATURES = ['WebMCP'];
+// built-in browser's tabs offer the agent; and a renderer per origin rather than per site, so that a
+// guest page on another loopback port (whose server the shell may not write, so cannot have it ask
+// for its own agent cluster) runs apart from the app window that frames it.
+const SHELL_ENABLED_FEATURES = ['WebMCP', 'OriginKeyedProcessesByDefault'];
 const ENABLE_FEATURES = '--enable-features=';
 
 /** The driver's switches with the shell's features added to its lists of turned-off and turned-on features. */

@@ -20,8 +20,9 @@ const PLUGIN_ID = /^[a-z0-9][a-z0-9-]{0,30}\.[a-z0-9][a-z0-9-]{0,30}$/;
 const PLUGIN_FETCH_SITES = new Set(['same-origin', 'same-site', 'none']);
 
 /**
- * Chromium keeps a page in a renderer per site (the host, not the port): without its own agent
- * cluster a plugin page would run in the process of the app page that frames it, bridge and all.
+ * Chromium keeps a page in a renderer per site (the host, not the port) unless it runs with
+ * processes per origin: without its own agent cluster a plugin page would run in the process of the
+ * app page that frames it, bridge and all, in a Chromium that does not (one a setting names).
  * Asked for on every answer of the origin, it holds from the origin's first document on.
  */
 const PLUGIN_ANSWER_POLICY: AnswerPolicy = {
