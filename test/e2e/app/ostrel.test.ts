@@ -20,7 +20,11 @@ import { shoot } from './shots';
 
 interface PageWindow {
   ixa: IxaApi;
-  __ixa: { useIxa: { getState(): { setView(view: string): void; setTheme(id: string): Promise<void> } } };
+  __ixa: {
+    useIxa: {
+      getState(): { view: string; setView(view: string): void; setTheme(id: string): Promise<void> };
+    };
+  };
 }
 declare const window: PageWindow;
 
@@ -461,7 +465,7 @@ describe('the Ostrel tab', () => {
     await expect.poll(phaseOf, { timeout: 10_000 }).toBe('pageFailed');
     const view = page.locator('[data-ostrel-view]');
     expect(await view.textContent()).toContain('The Ostrel page did not load');
-    expect((await page.evaluate(() => window.__ixa.useIxa.getState())).view).toBe('ostrel');
+    expect(await page.evaluate(() => window.__ixa.useIxa.getState().view)).toBe('ostrel');
     await view.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(phaseOf, { timeout: 15_000 }).toBe('ready');
     expect(await page.locator('[data-ostrel-page]').getAttribute('src')).not.toBe(src);
