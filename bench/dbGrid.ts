@@ -6,6 +6,8 @@
 //
 //   npm run build && node --import tsx bench/dbGrid.ts [--pages=10] [--detail] [--allocations]
 //
+// Each step also gives its tasks by the time the page's thread ran in them, which the machine's load
+// does not add to: the worst, the 99th percentile and how many ran over 50 ms.
 // `--detail` also prints what each task over 50 ms spent its time on (script, layout, painting);
 // `--allocations`, the page's functions that allocated the most while each step ran (sampled,
 // objects the collector took back included).
@@ -65,11 +67,10 @@ async function printAllocations(what: string): Promise<void> {
     console.log(`    ${(bytes / 2 ** 20).toFixed(1).padStart(6)} MiB  ${site}`);
 }
 
-/** With `--detail`, a trace of the page's thread from here to the next `report`. */
+/** A trace of the page's thread from here to the next `report`: its tasks, and their parts with `--detail`. */
 async function traceFrom(page: Page): Promise<void> {
-  if (!DETAIL) return;
   trace = await page.context().newCDPSession(page);
-  await startTrace(trace, true);
+  await startTrace(trace, DETAIL);
 }
 
 /** Waits two frames, so that what a step changed is drawn and its tasks are seen. */
@@ -81,8 +82,13 @@ async function report(what: string, tasks: number[], ms: number): Promise<void> 
   if (trace) {
     const traced = await stopTrace(trace);
     // The page's own work, whatever the machine's load added to the tasks' wall time.
-    console.log(`${what}: the page's thread ran ${threadTime(traced).toFixed(0)} ms`);
-    printParts(what, traced);
+    const ran = traced.map((task) => task.thread).sort((a, b) => a - b);
+    const at = (q: number) => (ran[Math.min(ran.length - 1, Math.floor(q * ran.length))] ?? 0).toFixed(0);
+    console.log(
+      `${what}: the page's thread ran ${threadTime(traced).toFixed(0)} ms; by task: worst ${at(1)} ms, ` +
+        `99th percentile ${at(0.99)} ms, ${ran.filter((ms) => ms > 50).length} over 50 ms`,
+    );
+    if (DETAIL) printParts(what, traced);
     await trace.detach();
     trace = undefined;
   }

@@ -2,9 +2,11 @@
 // flame chart (its left-heavy view, the same merged call tree) on the same `.cpuprofile`: the
 // first draw (the page opened until the graph is drawn) and a zoom into a frame and back, with
 // the page's tasks over 50 ms. Ours draws the engine's answer, so the engine's reading of the file
-// is timed beside it; speedscope reads the raw file in the page.
+// is timed beside it; speedscope reads the raw file in the page. `--baseline` names another build's
+// `out/renderer` (an older commit's, say), whose graph is measured in turn with this one's.
 //
 //   npm run build && node --import tsx bench/flameGraph.ts [--samples=1000000] [--runs=5]
+//     [--baseline=dir] [--no-speedscope]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,12 +15,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, serveFile } from '../packages/desktop-shell/src';
 import { readProfile } from '../packages/dev-engine/src/observe/profileFormat';
-import { takeLongTasks, watchLongTasks } from './mainThread';
+import { startTrace, stopTraceSplit, takeLongTasks, watchLongTasks } from './mainThread';
 import { printProfile, startProfile } from './pageProfile';
 import { launchPrivateChromium } from './privateChromium';
 
 const SAMPLES = Number(process.argv.find((a) => a.startsWith('--samples='))?.slice(10) ?? 1_000_000);
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
+const BASELINE = process.argv.find((a) => a.startsWith('--baseline='))?.slice(11);
+/** Without speedscope, for comparing two builds of ours quickly. */
+const PEER = !process.argv.includes('--no-speedscope');
 const ROOT = join(import.meta.dirname, '..');
 const PAGES = join(ROOT, 'out/renderer');
 const SPEEDSCOPE = join(ROOT, 'node_modules/speedscope/dist/release');
@@ -114,8 +119,8 @@ function report(what: string, figures: Figures): void {
   );
 }
 
-async function ours(page: Page, origin: string, figures: Figures): Promise<void> {
-  await page.goto(`${origin}/gallery/index.html?view=profile&spans=10&theme=corvane-light&lang=en`);
+async function ours(page: Page, pages: string, figures: Figures): Promise<void> {
+  await page.goto(`${pages}/gallery/index.html?view=profile&spans=10&theme=corvane-light&lang=en`);
   const graph = page.locator('[data-gallery-flame] canvas');
   await graph.waitFor();
   await page.waitForFunction(
@@ -125,16 +130,29 @@ async function ours(page: Page, origin: string, figures: Figures): Promise<void>
   figures.draw.push(await page.evaluate(() => performance.now()));
   if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-ours.png` });
   await watchLongTasks(page);
-  const box = (await graph.boundingBox())!;
-  // A frame a few rows up from the bottom, a third of the way across.
-  await notePress(page, 'click');
+  // A frame a few rows up from the bottom, a third of the way across, zoomed into with a double
+  // click as in speedscope; once zoomed it stays at its row, full width, and a double click on it
+  // goes back to the whole graph.
+  const zoomed = async () => {
+    const box = (await graph.boundingBox())!;
+    return [box.x + box.width * 0.3, box.y + box.height - 20 * 4 - 10] as const;
+  };
+  const [x, y] = await zoomed();
+  await page.mouse.move(x, y);
+  await frames(page);
+  await notePress(page, 'dblclick');
   const profiling = process.env.PROFILE ? await startProfile(page) : null;
-  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height - 20 * 4 - 10);
+  const tracing = process.env.TRACE ? await page.context().newCDPSession(page) : null;
+  if (tracing) await startTrace(tracing, true);
+  await page.mouse.dblclick(x, y);
   figures.zoom.push(await sincePress(page));
   if (profiling) printProfile('zoom', await profiling.stop());
+  if (tracing) console.log('zoom:', JSON.stringify(await stopTraceSplit(tracing)));
+  if ((await page.locator('[data-flame-graph][data-zoomed]').count()) !== 1) throw new Error('no zoom');
   await notePress(page, 'dblclick');
-  await page.mouse.dblclick(box.x + box.width * 0.5, box.y + 10);
+  await page.mouse.dblclick(...(await zoomed()));
   figures.out.push(await sincePress(page));
+  if ((await page.locator('[data-flame-graph][data-zoomed]').count()) !== 0) throw new Error('no zoom out');
   figures.tasks.push(...(await takeLongTasks(page)));
 }
 
@@ -185,7 +203,9 @@ const server = createServer((req, res) => {
   }
   const [root, path] = pathname.startsWith('/speedscope/')
     ? [SPEEDSCOPE, pathname.slice('/speedscope'.length)]
-    : [PAGES, pathname];
+    : BASELINE && pathname.startsWith('/baseline/')
+      ? [BASELINE, pathname.slice('/baseline'.length)]
+      : [PAGES, pathname];
   serveFile(res, root, path, req.method === 'HEAD').catch(() => res.destroy());
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -195,23 +215,38 @@ const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const browser = await launchPrivateChromium(home, [...CHROMIUM_FLAGS, '--enable-unsafe-swiftshader']);
 try {
   const mine: Figures = { draw: [], zoom: [], out: [], tasks: [] };
+  const baseline: Figures = { draw: [], zoom: [], out: [], tasks: [] };
   const theirs: Figures = { draw: [], zoom: [], out: [], tasks: [] };
-  for (let run = 0; run < RUNS; run += 1) {
+  const measure = async (pages: string, figures: Figures) => {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     const page = await context.newPage();
     await page.exposeFunction('ixaGalleryProfile', () => answer);
-    await ours(page, origin, mine);
+    await ours(page, pages, figures);
     await context.close();
+  };
+  for (let run = 0; run < RUNS; run += 1) {
+    // The two builds take turns going first, so that neither always meets a warmer machine.
+    const turns: [string, Figures][] = [[origin, mine]];
+    if (BASELINE) turns.splice(run % 2, 0, [`${origin}/baseline`, baseline]);
+    for (const [pages, figures] of turns) await measure(pages, figures);
+    if (!PEER) continue;
     const other = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     await speedscope(await other.newPage(), origin, theirs);
     await other.close();
   }
   report('ours', mine);
-  report('speedscope', theirs);
-  const withEngine = median(mine.draw) + engineMs;
-  console.log(
-    `first draw ours/speedscope ${(median(mine.draw) / median(theirs.draw)).toFixed(2)}x (with the engine's read ${(withEngine / median(theirs.draw)).toFixed(2)}x), zoom ${(median(mine.zoom) / median(theirs.zoom)).toFixed(2)}x`,
-  );
+  if (BASELINE) {
+    report('baseline', baseline);
+    const each = (f: Figures) => f.zoom.map((ms) => ms.toFixed(0)).join(' ');
+    console.log(`zoom per run: ours ${each(mine)}; baseline ${each(baseline)}`);
+  }
+  if (PEER) {
+    report('speedscope', theirs);
+    const withEngine = median(mine.draw) + engineMs;
+    console.log(
+      `first draw ours/speedscope ${(median(mine.draw) / median(theirs.draw)).toFixed(2)}x (with the engine's read ${(withEngine / median(theirs.draw)).toFixed(2)}x), zoom ${(median(mine.zoom) / median(theirs.zoom)).toFixed(2)}x`,
+    );
+  }
 } finally {
   await browser.close();
   server.close();

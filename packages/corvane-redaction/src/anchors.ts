@@ -254,8 +254,8 @@ export function setScanDeps(deps: ScanDeps): void {
   scanDeps = deps;
 }
 
-/** Below this many characters, units are read one by one: a bulk read costs a call and a copy. */
-const BULK = 64;
+/** Below this many characters, units are read one by one: a bulk read costs a call, a buffer and a copy. */
+const BULK = 256;
 const UNITS_KEPT = 1 << 20;
 
 /** What one scan found, appended to; reused between scans. */
@@ -269,16 +269,22 @@ class Scratch {
   controls = false;
   private unitBuffer = new Uint16Array(4096);
 
-  /** The UTF-16 units of `text` from `lo` to `hi`, in bulk where the host reads them so. */
+  /**
+   * The UTF-16 units of `text` from `lo` to `hi`, in bulk where the host reads them so; a text in
+   * pieces is sliced first, so that each unit is read from one string.
+   */
   units(text: TextReader, lo: number, hi: number): Uint16Array {
     const n = hi - lo;
     if (this.unitBuffer.length < n)
       this.unitBuffer = new Uint16Array(Math.max(n, this.unitBuffer.length * 2));
     const into = this.unitBuffer;
     const read = scanDeps.readUnits;
+    const flat = typeof text === 'string';
+    const source = flat ? text : text.slice(lo, hi);
+    const base = flat ? lo : 0;
     if (read && n >= BULK)
-      read(typeof text === 'string' && lo === 0 && hi === text.length ? text : text.slice(lo, hi), into);
-    else for (let j = 0; j < n; j++) into[j] = text.charCodeAt(lo + j);
+      read(base === 0 && n === source.length ? source : source.slice(base, base + n), into);
+    else for (let j = 0; j < n; j++) into[j] = source.charCodeAt(base + j);
     return into;
   }
 
@@ -485,12 +491,12 @@ export class AnchorSet {
     this.buckets = new Buckets(pairs.subarray(0, count).sort());
   }
 
-  /** Whether the shape stands at `at`. */
-  private stands(id: number, text: TextReader, at: number): boolean {
+  /** Whether the shape stands at `j` of the `n` units read. */
+  private stands(id: number, units: Uint16Array, j: number, n: number): boolean {
     const shape = this.shapes[id]!;
-    if (at + shape.length > text.length) return false;
+    if (j + shape.length > n) return false;
     for (let k = 0; k < shape.length; k++) {
-      const code = text.charCodeAt(at + k);
+      const code = units[j + k]!;
       const place = shape[k]!;
       if (code < 128 ? place.ascii[code] === 0 : !place.has(code)) return false;
     }
@@ -509,14 +515,24 @@ export class AnchorSet {
     for (let r = 0; r < regions.length; r += 2) {
       const from = regions[r]!;
       const to = regions[r + 1]!;
-      // the region, the two characters before it (the hash's start) and the four after (the shapes
-      // that begin in it and end past it)
+      // the region, the two characters before it (the hash's start) and those after it that a
+      // shape beginning in it may reach
       const lo = Math.max(0, from - 2);
-      const hi = Math.min(text.length, to + 4);
+      const hi = Math.min(text.length, to + Math.max(4, this.most));
       const units = scratch.units(text, lo, hi);
+      scratch.hitCount = 0;
+      scratch.singleCount = 0;
       scanRegion(units, lo, hi - lo, from, to, scratch, this.flags, this.fourth, this.singleTable);
+      this.shapesAt(units, lo, hi - lo, found);
     }
     scratch.release();
+    found.addRuns(scratch.runs, scratch.runCount);
+    if (scratch.controls) found.controls = true;
+  }
+
+  /** The shapes that stand at the hits and the noted characters of a region's scan, in order, into `found`. */
+  private shapesAt(units: Uint16Array, lo: number, n: number, found: Finds): void {
+    const scratch = this.scratch;
     const { hits, singles } = scratch;
     const buckets = this.buckets;
     let h = 0;
@@ -529,22 +545,20 @@ export class AnchorSet {
         h++;
         if (hitAt === last) continue;
         last = hitAt;
-        const bucket = buckets.of(
-          hash3(text.charCodeAt(hitAt), text.charCodeAt(hitAt + 1), text.charCodeAt(hitAt + 2)),
-        );
+        const j = hitAt - lo;
+        const bucket = buckets.of(hash3(units[j]!, units[j + 1]!, units[j + 2]!));
         if (bucket < 0) continue;
         for (let k = buckets.starts[bucket]!; k < buckets.starts[bucket + 1]!; k++) {
           const id = buckets.shapes[k]!;
-          if (this.stands(id, text, hitAt)) found.add(hitAt, id);
+          if (this.stands(id, units, j, n)) found.add(hitAt, id);
         }
       } else {
-        for (const id of this.singleShapes.get(text.charCodeAt(singleAt)) ?? [])
-          if (this.stands(id, text, singleAt)) found.add(singleAt, id);
+        const j = singleAt - lo;
+        for (const id of this.singleShapes.get(units[j]!) ?? [])
+          if (this.stands(id, units, j, n)) found.add(singleAt, id);
         s++;
       }
     }
-    found.addRuns(scratch.runs, scratch.runCount);
-    if (scratch.controls) found.controls = true;
   }
 }
 
@@ -816,6 +830,12 @@ function carried(positions: ArrayLike<number>, layer: Layer, found: Int32Array, 
 }
 
 /**
+ * Regions this close are scanned again as one, the text between them with them: each region
+ * scanned costs more than a few characters do, and the text between is found as it was.
+ */
+const REGION_GAP = 64;
+
+/**
  * Where the anchors of a set stand in a text as rules rewrite it: each shape's starts, the runs of
  * digits, and whether the text holds control characters. After a rule's replacements only the
  * places near them are scanned again (`edited`); a shape's starts are carried to the latest text
@@ -903,7 +923,7 @@ export class Found {
       while (to < text.length && isRunCode(text.charCodeAt(to))) to++;
       shift += edit.text.length - (edit.end - edit.start);
       const last = regions.length - 4;
-      if (last >= 0 && from <= regions[last + 3]!) {
+      if (last >= 0 && from <= regions[last + 3]! + REGION_GAP) {
         regions[last + 3] = Math.max(regions[last + 3]!, to);
         regions[last + 1] = regions[last + 3]! - shift;
       } else

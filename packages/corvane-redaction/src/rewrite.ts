@@ -158,6 +158,14 @@ class InPieces implements Searched {
 }
 
 /**
+ * The text as a rule searches it: the whole text is joined only for a rule that may match across
+ * lines, once it has somewhere to look.
+ */
+function searchedOf(pieces: LineChunks, byPieces: boolean): Searched {
+  return byPieces ? new InPieces(pieces) : new Flat(pieces.text);
+}
+
+/**
  * Every match of a global pattern whose matches stay within a line, piece by piece: a piece's end
  * but the text's is where the next piece begins, and searched there.
  */
@@ -215,8 +223,6 @@ export class Rewriter {
   apply(rule: RewriteRule): number {
     const pieces = this.pieces;
     const byPieces = pieces.count > 1 && staysOnLine(rule.pattern);
-    // The whole text is joined only for a rule that may match across lines, and has somewhere to look.
-    const searched = (): Searched => (byPieces ? new InPieces(pieces) : new Flat(pieces.text));
     const { anchor } = rule;
     let matches: RegExpExecArray[];
     if (!anchor)
@@ -224,11 +230,11 @@ export class Rewriter {
     else if (anchor.digits !== undefined) {
       const runs = this.anchors.runs;
       if (!runs.length) return 0;
-      matches = inRuns(searched(), rule.pattern, anchor, runs);
+      matches = inRuns(searchedOf(pieces, byPieces), rule.pattern, anchor, runs);
     } else {
       const starts = this.anchors.startsOf(anchor.ids);
       if (!starts.length) return 0;
-      matches = atAnchors(searched(), rule.pattern, anchor, starts);
+      matches = atAnchors(searchedOf(pieces, byPieces), rule.pattern, anchor, starts);
     }
     if (!matches.length) return 0;
     const text = byPieces ? undefined : pieces.text;

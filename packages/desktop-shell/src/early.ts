@@ -11,7 +11,7 @@ export {
   type StartedBrowser,
   startBrowser,
 } from './main/browserStart';
-export { type CachedRequire, requireWithCodeCache } from './main/codeCache';
+export { type CachedRequire, cacheFileOf, requireWithCodeCache } from './main/codeCache';
 export type { FirstPageOptions } from './main/firstPage';
 export {
   type PrimaryInstance,

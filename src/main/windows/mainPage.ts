@@ -1,4 +1,4 @@
-import { DEV_WINDOW_QUERY, LOCALE_WINDOW_QUERY } from '#shared/ipc';
+import { DEV_WINDOW_QUERY, LOCALE_WINDOW_QUERY } from '#shared/ipc/windowQuery';
 import { chromeNow, groundOf, loadAppearance } from '../app/appearance';
 import { localeTag } from '../app/locale';
 

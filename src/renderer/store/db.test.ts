@@ -332,6 +332,22 @@ describe('the database view store: consoles and table pages', () => {
     expect(useDb.getState().results[0]!.statement).toBe('cached');
   });
 
+  it.each([
+    ['a console run', () => useDb.getState().run()],
+    ['a table page', () => useDb.getState().openRows('s1', ['shop', 'public', 'orders'], 5000)],
+  ])('draws the rows of %s in a task after the one that brought them', async (_, start) => {
+    const answer = later<unknown>();
+    install({ [IPC.dbQuery]: () => answer.promise, [IPC.dbRows]: () => answer.promise });
+    useDb.getState().setConsole('s1', 'select * from orders');
+    const done = start();
+    answer.resolve({ ok: true, results: [result('arrived')] });
+    // Everything the answer's own task runs to its end: its microtasks, however deep they chain.
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+    expect(useDb.getState().results.map((r) => r.statement)).not.toContain('arrived');
+    await done;
+    expect(useDb.getState()).toMatchObject({ running: false, results: [result('arrived')] });
+  });
+
   it('applies only the later of two quick table reads', async () => {
     const first = later<unknown>();
     install({

@@ -34,6 +34,7 @@ import {
   writeUiState,
 } from '../lib/db/storage';
 import { type DbTtl, expired, normalizeTtl } from '../lib/db/ttl';
+import { nextTask } from '../lib/nextTask';
 import { provideCommands, provideSideFocus } from './commands/contributed';
 import { selectionForSearch } from './commands/registry';
 import { hookOf } from './hook';
@@ -526,6 +527,8 @@ export const useDb = hookOf(
         const answer: DbQueryOutcome = await outcome(() =>
           api().query(id, text, { limit, ...(database ? { database } : {}) }),
         );
+        // The task that read the answer's rows is long enough: they are drawn in a task of their own.
+        await nextTask();
         if (get().target !== target) return;
         if (answer.ok) set({ running: false, results: answer.results, resultTab: 0, error: null });
         else {
@@ -574,6 +577,7 @@ export const useDb = hookOf(
             ...(filter.order ? { order: filter.order } : {}),
           }),
         );
+        await nextTask();
         if (get().target !== target) return;
         if (answer.ok)
           set({ running: false, results: answer.results, resultTab: 0, error: null, resultsAt: null });

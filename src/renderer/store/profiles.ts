@@ -11,8 +11,12 @@ import { ixaApi } from '../lib/ixa';
 import { hookOf } from './hook';
 
 // What one window knows of the open project's stored profiles: the list, the profile on screen or
-// the pair compared, what can be recorded, and a recording under way. Only the answer to the
-// latest show or comparison lands; an answer for a project left is dropped.
+// the pair compared, the graph's search, filter and orientation, what can be recorded, and a
+// recording under way. Only the answer to the latest show or comparison lands; an answer for a
+// project left is dropped.
+
+/** Which frames the flame graph keeps: all, the project's own code, or one module's. */
+export type FlameFilter = { kind: 'all' } | { kind: 'own' } | { kind: 'module'; module: string };
 
 export interface ProfilesState {
   project: string | null;
@@ -26,9 +30,13 @@ export interface ProfilesState {
   targets: ProfileTargets | null;
   running: boolean;
   runError: string | null;
+  query: string;
+  filter: FlameFilter;
+  orientation: 'flame' | 'icicle';
 }
 
-const blank: Omit<ProfilesState, 'project'> = {
+/** The orientation is the window's and outlives a change of project. */
+const blank: Omit<ProfilesState, 'project' | 'orientation'> = {
   list: null,
   error: null,
   current: null,
@@ -39,9 +47,11 @@ const blank: Omit<ProfilesState, 'project'> = {
   targets: null,
   running: false,
   runError: null,
+  query: '',
+  filter: { kind: 'all' },
 };
 
-const store = createStore<ProfilesState>(() => ({ project: null, ...blank }));
+const store = createStore<ProfilesState>(() => ({ project: null, orientation: 'flame', ...blank }));
 export const useProfiles = hookOf(store);
 
 let generation = 0;
@@ -57,17 +67,41 @@ async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promi
   }
 }
 
+/**
+ * Reads the list and the targets again. The profile on screen stays while the list holds it, else
+ * the first listed one takes its place; it is read only when that choice changed or nothing is held.
+ */
 export async function refreshList(): Promise<void> {
+  await reread();
+}
+
+/** The refresh, telling whether it read the chosen profile again. */
+async function reread(): Promise<boolean> {
   const gen = projectGen;
   const [listed, targets] = await Promise.all([
     ask(api() && (() => api()!.list())),
     ask(api() && (() => api()!.targets())),
   ]);
-  if (gen !== projectGen) return;
+  if (gen !== projectGen) return false;
+  if (!listed.ok) {
+    store.setState({ list: null, error: listed.error });
+    return false;
+  }
+  const held = store.getState();
+  const ids = new Set(listed.profiles.map((p) => p.profile_id));
+  const current =
+    held.current !== null && ids.has(held.current) ? held.current : (listed.profiles[0]?.profile_id ?? null);
+  const before = held.before !== null && ids.has(held.before) && held.before !== current ? held.before : null;
+  const changed = current !== held.current || before !== held.before || (!held.view && !held.diff);
   store.setState({
-    ...(listed.ok ? { list: listed.profiles, error: null } : { list: null, error: listed.error }),
+    list: listed.profiles,
+    error: null,
+    current,
+    before,
     ...(targets.ok ? { targets: { targets: targets.targets, scenarios: targets.scenarios } } : {}),
   });
+  if (changed) await load();
+  return changed;
 }
 
 export async function enter(project: string | null): Promise<void> {
@@ -79,18 +113,22 @@ export async function enter(project: string | null): Promise<void> {
   if (project) await refreshList();
 }
 
-/** Puts a profile on screen, or, with `before`, the comparison of the two. */
-export async function show(current: string, before: string | null = null): Promise<void> {
+/** Reads what `current` and `before` name: the comparison of the two, or the one profile alone. */
+async function load(): Promise<void> {
   const gen = ++generation;
-  const pair = before !== null && before !== current ? before : null;
-  store.setState({ current, before: pair, loading: true });
-  if (pair) {
-    const answer = await ask(api() && (() => api()!.diff(pair, current)));
+  const { current, before } = store.getState();
+  if (current === null) {
+    store.setState({ view: null, diff: null, loading: false });
+    return;
+  }
+  store.setState({ loading: true });
+  if (before !== null) {
+    const answer = await ask(api() && (() => api()!.diff(before, current)));
     if (gen !== generation) return;
     store.setState(
       answer.ok
         ? { diff: answer, view: null, loading: false, error: null }
-        : { loading: false, error: answer.error },
+        : { diff: null, view: null, loading: false, error: answer.error },
     );
     return;
   }
@@ -99,29 +137,61 @@ export async function show(current: string, before: string | null = null): Promi
   store.setState(
     answer.ok
       ? { view: answer, diff: null, loading: false, error: null }
-      : { loading: false, error: answer.error },
+      : { view: null, diff: null, loading: false, error: answer.error },
   );
 }
 
-export async function record(request: { target: string; scenario: string; duration: number }): Promise<void> {
-  const gen = projectGen;
-  store.setState({ running: true, runError: null });
-  const answer = await ask(api() && (() => api()!.run(request)));
-  if (gen !== projectGen) return;
-  store.setState({ running: false, runError: answer.ok ? null : answer.error });
-  if (!answer.ok) return;
-  await refreshList();
-  await show(answer.profile.profile_id);
+/** Puts a profile on screen, or, with `before`, the comparison of the two, reading the list too when none is held. */
+export async function open(current: string, before: string | null = null): Promise<void> {
+  store.setState({ current, before: before !== null && before !== current ? before : null });
+  await Promise.all([store.getState().list === null ? reread() : undefined, load()]);
 }
 
-export async function remove(id: string): Promise<void> {
-  const answer = await ask(api() && (() => api()!.remove(id)));
-  if (!answer.ok) store.setState({ error: answer.error });
+/** Puts a profile on screen; choosing the one compared against ends the comparison. */
+export async function select(id: string): Promise<void> {
   const { current, before } = store.getState();
-  if (id === current || id === before) {
-    generation += 1;
-    store.setState({ current: null, before: null, view: null, diff: null, loading: false });
+  if (id === current) return;
+  store.setState({ current: id, before: before === id ? null : before });
+  await load();
+}
+
+/** Compares the profile on screen against `id`, or, with null or the same profile, stops comparing. */
+export async function compareWith(id: string | null): Promise<void> {
+  const { current, before } = store.getState();
+  if (id === before) return;
+  store.setState({ before: id !== null && id !== current ? id : null });
+  await load();
+}
+
+/** The view's own settings: the search, the filter and the orientation. */
+export function set(patch: Partial<Pick<ProfilesState, 'query' | 'filter' | 'orientation'>>): void {
+  store.setState(patch);
+}
+
+/**
+ * Records a profile of `target` under `scenario` for `duration` seconds, one recording at a time;
+ * the new profile is put on screen, and a failure is kept in `runError`.
+ */
+export async function run(target: string, scenario: string, duration: number): Promise<void> {
+  if (store.getState().running) return;
+  const gen = projectGen;
+  store.setState({ running: true, runError: null });
+  const answer = await ask(api() && (() => api()!.run({ target, scenario, duration })));
+  if (gen !== projectGen) return;
+  if (!answer.ok) {
+    store.setState({ running: false, runError: answer.error });
+    return;
   }
+  store.setState({ running: false, current: answer.profile_id, before: null });
+  if (!(await reread())) await load();
+}
+
+/**
+ * Deletes a stored profile. The listing after it says how that went: a profile that could not be
+ * removed is still listed, and one removed from screen gives way to the first listed one.
+ */
+export async function remove(id: string): Promise<void> {
+  await ask(api() && (() => api()!.remove(id)));
   await refreshList();
 }
 

@@ -4,6 +4,8 @@ import { CHANNEL_RECORDS, type Entry } from './channels';
 import type { AnswerOf, ArgsOf, PayloadOf } from './contracts';
 import type { OneWayChannel, PushedChannel, RequestChannel } from './kinds';
 
+export { DEV_WINDOW_QUERY, LOCALE_WINDOW_QUERY } from './windowQuery';
+
 /** A member of `window.ixa` that reaches the main process over one channel. */
 export type MemberKind = 'request' | 'send' | 'subscription';
 
@@ -57,13 +59,6 @@ type Tree<E extends { path: readonly unknown[]; member: unknown }> = {
 
 export type Platform = 'darwin' | 'win32' | 'linux';
 
-/** The page-query key the main process sets on the windows of a development build (`app.isDev`). */
-export const DEV_WINDOW_QUERY = 'yarrik-ixa-dev';
-/**
- * The page-query key that carries the system's locale as the main process reads it, as a language
- * tag ("ru-RU", "en"): the page's own languages are Chromium's, which know only what it installed.
- */
-export const LOCALE_WINDOW_QUERY = 'yarrik-ixa-locale';
 /** The page's work before quit: may return a promise; its failure is ignored. */
 export type Flusher = () => unknown;
 

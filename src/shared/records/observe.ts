@@ -471,6 +471,20 @@ export interface ProfileTargets {
   scenarios: Record<string, unknown>;
 }
 
+/** What the engine's host can profile: one row per runtime, its detail in both languages. */
+export interface ProfilerCapabilities {
+  platform: string;
+  rows: {
+    runtime: string;
+    version: string;
+    kinds: string[];
+    tool: string;
+    /** `import`: that runtime's profiles can only be imported, not recorded here. */
+    state: string;
+    detail: { ru: string; en: string };
+  }[];
+}
+
 export interface AgentChange {
   rootSessionID: string;
   agent?: string;

@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { cacheFileOf } from '@corvane/desktop-shell/early';
 import { describe, expect, it } from 'vitest';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
@@ -12,16 +12,11 @@ import { MAIN, runApp } from './runApp';
 
 const OUT = join(MAIN, '../..');
 const BUNDLE = join(OUT, 'main/application.cjs');
-const cacheOf = (text: Buffer) =>
-  join(
-    OUT,
-    'code-cache',
-    `application.cjs-${createHash('sha256').update(text).digest('hex').slice(0, 24)}.v8`,
-  );
+const cacheOf = (text: string) => cacheFileOf(BUNDLE, text, join(OUT, 'code-cache'));
 
 describe('the main process’s compiled code', () => {
   it('is kept after the first start and run from at the next, which writes none again', async () => {
-    const cache = cacheOf(readFileSync(BUNDLE));
+    const cache = cacheOf(readFileSync(BUNDLE, 'utf8'));
     rmSync(cache, { force: true });
     const home = tempDir('ixa-code-cache-home');
     try {

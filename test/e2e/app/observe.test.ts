@@ -308,24 +308,36 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
   it('records two profiles in the Profiler view, reads the flame graph and compares them', async () => {
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('profiles'));
     const profiles = page.locator('[data-profiles-view]');
-    await profiles.getByRole('button', { name: /^(Record|Записать)$/ }).waitFor({ timeout: 20_000 });
-    await profiles.getByRole('textbox', { name: /^(Seconds|Секунд)$/ }).fill('1');
-    await profiles.getByRole('button', { name: /^(Record|Записать)$/ }).click();
+    const record = profiles.getByRole('button', { name: /^(Record a profile|Записать профиль)$/ });
+    const choose = async (picker: RegExp, choice: RegExp | string) => {
+      await profiles.getByRole('button', { name: picker }).click();
+      await page.getByRole('menuitemradio', { name: choice }).click();
+    };
+    await record.waitFor({ timeout: 20_000 });
+    await choose(/^(10 s|10 с)$/, /^(5 s|5 с)$/);
+    await record.click();
     await profiles.locator('[data-profile-view]').waitFor({ timeout: 60_000 });
     expect(Number(await profiles.locator('[data-flame-graph]').getAttribute('data-boxes'))).toBeGreaterThan(
       3,
     );
     expect(await profiles.locator('[data-profile-view]').innerText()).toContain('src/pricing.js');
-    await profiles.getByRole('radio', { name: 'slow' }).click();
-    await profiles.getByRole('button', { name: /^(Record|Записать)$/ }).click();
+    await choose(/^(Scenario|Сценарий)/, 'slow');
+    await choose(/^(10 s|10 с)$/, /^(5 s|5 с)$/);
+    await record.click();
     await expect.poll(() => profiles.locator('[data-profile]').count(), { timeout: 60_000 }).toBe(2);
     await profiles.locator('[data-profile-view]').waitFor({ timeout: 60_000 });
-    await profiles.locator('[data-compare]').click();
+    await choose(/^(Compare with|Сравнить с)/, /^pricing · default/);
     await profiles.locator('[data-profile-diff="regressed"]').waitFor({ timeout: 20_000 });
+    // The row compared against says so under its name.
+    expect(await profiles.locator('[data-profile] [data-profile-detail]').allInnerTexts()).toContainEqual(
+      expect.stringMatching(/ · (compare with|сравнить с)$/),
+    );
     await shootEverywhere(page, profiles, 'profiles-diff');
-    await profiles.locator('[data-profile]').first().locator('button').first().click();
+    await choose(/^(Compare with|Сравнить с)/, /^(No comparison|Без сравнения)$/);
     await profiles.locator('[data-profile-view]').waitFor({ timeout: 20_000 });
     await shootEverywhere(page, profiles, 'profiles-flame');
+    // Read top down, the callers' rows come first.
+    await profiles.getByRole('radio', { name: /^(Icicle|Сосульки)$/ }).click();
     // Down the left edge of the call graph, a row a press, until the project's own cartTotal is
     // chosen: its card says who last changed its line (no agent did in this fixture).
     const canvas = profiles.locator('[data-flame-graph] canvas');

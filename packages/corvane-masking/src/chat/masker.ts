@@ -208,20 +208,16 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
       return `${key}${separator}${masker.hide('secret')}`;
     },
   ),
-  ...passes(
-    [TEXT_PASSES.user],
-    { shapes: USER_STARTS, back: /["']/, maxBack: 1 },
-    (masker, [, doubleKey, singleKey, bareKey, separator, value = '']) => {
-      const inner = unquote(value);
-      if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
-        return undefined;
-      const quote = inner === value ? '' : value[0]!;
-      const key =
-        doubleKey !== undefined ? `"${doubleKey}"` : singleKey !== undefined ? `'${singleKey}'` : bareKey;
-      const alias = masker.alias(EMAIL_ONE.test(inner) ? 'email' : 'user', inner);
-      return `${key}${separator}${quote}${alias}${quote}`;
-    },
-  ),
+  ...passes([TEXT_PASSES.user], { shapes: USER_STARTS, back: /["']/, maxBack: 1 }, (masker, match) => {
+    const value = match[5] ?? '';
+    const inner = unquote(value);
+    if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
+      return undefined;
+    const quote = inner === value ? '' : value[0]!;
+    const alias = masker.alias(EMAIL_ONE.test(inner) ? 'email' : 'user', inner);
+    // the key and the separator as they stand, the value's own quotes around its alias
+    return `${match[0].slice(0, match[0].length - value.length)}${quote}${alias}${quote}`;
+  }),
   ...passes(
     [TEXT_PASSES.email],
     // An address's at sign between a character of its name and one of its host.
@@ -296,8 +292,12 @@ export class Masker {
   readonly extraPatterns: readonly RegExp[];
   readonly aliasAll: boolean;
   private readonly hmac: Hmac;
-  /** Aliases made lately: the same values come back again and again in one tool's output. */
-  private readonly aliases = new Map<string, string>();
+  /**
+   * Aliases made lately, by kind and then value: the same values come back again and again in one
+   * tool's output, and a value is looked up as it stands, with no key built for it.
+   */
+  private readonly aliases = new Map<AliasKind, Map<string, string>>();
+  private aliasCount = 0;
   /** The policy's own patterns, each match hidden; they name no anchors, so each searches the whole text. */
   private readonly extraRules: readonly RewriteRule[];
   private readonly passRules: readonly RewriteRule[];
@@ -322,13 +322,22 @@ export class Masker {
   alias(kind: AliasKind, value: string): string {
     this.masked++;
     // Kept by the value as it stands: the same values come back as they stood.
-    const key = `${kind}\u0000${value}`;
-    let alias = this.aliases.get(key);
+    let ofKind = this.aliases.get(kind);
+    let alias = ofKind?.get(value);
     if (alias === undefined) {
       const message = `${kind}:${value.trim().toLowerCase()}`;
       alias = `[${kind}:${this.hmac.hex(message).slice(0, 6)}]`;
-      if (this.aliases.size >= ALIAS_CACHE) this.aliases.clear();
-      this.aliases.set(key, alias);
+      if (this.aliasCount >= ALIAS_CACHE) {
+        this.aliases.clear();
+        this.aliasCount = 0;
+        ofKind = undefined;
+      }
+      if (!ofKind) {
+        ofKind = new Map();
+        this.aliases.set(kind, ofKind);
+      }
+      ofKind.set(value, alias);
+      this.aliasCount++;
     }
     return alias;
   }

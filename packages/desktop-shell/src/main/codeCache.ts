@@ -1,9 +1,11 @@
 // V8's code cache for large CommonJS bundles: the driver's two bundles take about 0.4 s to compile
 // and run on every start, half of it compiling. The cache of each file lives in the application's
-// state folder (0700), named by the file and a hash of its text, so that a changed file never meets
-// an old cache; V8 itself refuses a cache made by another V8 or with other flags.
+// state folder (0700), named by the file and a hash of what its file system says of it (its size,
+// its inode and the times of its last change, to the nanosecond), so that a changed file never meets
+// an old cache: a hash of the text itself cost the start about 2 ms a megabyte, most of it spent
+// encoding the text again. V8 itself refuses a cache made by another V8 or with other flags.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire, Module } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { constants, Script } from 'node:vm';
@@ -64,9 +66,27 @@ export function requireWithCodeCache<T>(
   };
 }
 
+/** What the file system says of a file that any change of its text changes too; none for a file it cannot say. */
+function versionOf(filename: string): string | null {
+  try {
+    const { size, ino, mtimeNs, ctimeNs } = statSync(filename, { bigint: true });
+    return `${size}:${ino}:${mtimeNs}:${ctimeNs}`;
+  } catch {
+    return null;
+  }
+}
+
+/** Where the cache of the file `filename` holding `content` now is kept in `cacheDir`. */
+export function cacheFileOf(filename: string, content: string, cacheDir: string): string {
+  const hash = createHash('sha256')
+    .update(versionOf(filename) ?? content)
+    .digest('hex')
+    .slice(0, 24);
+  return join(cacheDir, `${basename(filename)}-${hash}.v8`);
+}
+
 function compile(content: string, filename: string, cacheDir: string): Compiled {
-  const hash = createHash('sha256').update(content).digest('hex').slice(0, 24);
-  const cacheFile = join(cacheDir, `${basename(filename)}-${hash}.v8`);
+  const cacheFile = cacheFileOf(filename, content, cacheDir);
   let cachedData: Buffer | undefined;
   try {
     cachedData = readFileSync(cacheFile);

@@ -165,6 +165,10 @@ function keep(
   return profile;
 }
 
+/** The answer of a recording or an import: the new profile's id, and its header. */
+const printKept = (profile: Stored) =>
+  print({ ok: true, profile_id: profile.profile_id, profile: header(profile) });
+
 const frameKey = (f: Frame | undefined) =>
   f ? `${f.name}\u0000${f.file ?? ''}\u0000${f.line ?? ''}` : '(root)';
 
@@ -299,7 +303,7 @@ function importFile(cwd: string, file: string, args: readonly string[]) {
     runtime: 'node',
     ...(label ? { label } : {}),
   });
-  return print({ ok: true, profile: header(profile) });
+  return printKept(profile);
 }
 
 async function query(cwd: string, args: readonly string[]) {
@@ -313,7 +317,7 @@ async function query(cwd: string, args: readonly string[]) {
     remote_query: taken.query,
     ...(taken.label ? { label: taken.label } : {}),
   });
-  return print({ ok: true, profile: header(profile) });
+  return printKept(profile);
 }
 
 /** How many operations the target says it did, on its last output line (`{"ops": n}`). */
@@ -370,7 +374,7 @@ async function record(cwd: string, args: readonly string[]) {
       runtime: target.runtime ?? 'node',
       ...(ops ? { load: { ops } } : {}),
     });
-    return print({ ok: true, profile: header(profile) });
+    return printKept(profile);
   } catch (error) {
     return refuse((error as Error).message);
   } finally {

@@ -38,6 +38,12 @@ const scroller = () => document.querySelector<HTMLElement>('[data-grid-scroller]
 const drawn = () => [...document.querySelectorAll<HTMLElement>('[data-row]')];
 const row = (i: number) => document.querySelector<HTMLElement>(`[data-row="${i}"]`);
 const cell = (i: number, c: number) => row(i)?.querySelector<HTMLElement>(`[data-col="${c}"]`) ?? null;
+/** The innermost element under the pointer within a cell: the cell itself when it holds a text alone. */
+const inner = (el: HTMLElement): Element => {
+  let at: Element = el;
+  while (at.firstElementChild) at = at.firstElementChild;
+  return at;
+};
 
 function scrollToRow(i: number): void {
   act(() => {
@@ -70,7 +76,7 @@ describe('the result grid as it scrolls', () => {
 
   it('keeps an open editor with its row as the grid scrolls away and back', () => {
     render(<ResultGrid result={result} editing={editing()} />);
-    fireEvent.doubleClick(cell(3, 1)!.firstElementChild!);
+    fireEvent.doubleClick(inner(cell(3, 1)!));
     expect(row(3)!.querySelector('[data-cell-editor]')).not.toBeNull();
     // Far enough that none of the first screen's rows is drawn any more.
     scrollToRow(200);
@@ -89,7 +95,7 @@ describe('the result grid as it scrolls', () => {
     expect(document.querySelector('[data-cell-editor]')).toBeNull();
     fireEvent.contextMenu(row(151)!.firstElementChild!);
     expect(document.querySelector('[role="menu"]')).toBeNull();
-    fireEvent.contextMenu(cell(151, 2)!.firstElementChild!);
+    fireEvent.contextMenu(inner(cell(151, 2)!));
     const menu = document.querySelector('[role="menu"]');
     expect(menu?.textContent).toContain('note');
     expect(menu?.textContent).not.toContain('Edit');

@@ -13,8 +13,10 @@ import {
   INK,
   labelText,
   PointLabel,
+  pointsText,
   type Rect,
   type Scale,
+  SeriesRun,
   scaleOf,
   textWidth,
 } from './slideChartParts';
@@ -364,7 +366,6 @@ function linesOf(plot: SlideChartPlot, d: Drawing, lying: boolean) {
         );
     });
     const shown = runs.filter((r) => r.length > 0);
-    const text = (r: [number, number][]) => r.map(([x, y]) => `${x},${y}`).join(' ');
     return (
       // biome-ignore lint/suspicious/noArrayIndexKey: series keep their order
       <g key={k} data-chart-series={s.name}>
@@ -384,28 +385,11 @@ function linesOf(plot: SlideChartPlot, d: Drawing, lying: boolean) {
                 ];
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: runs keep their order
-              <polygon key={j} points={text([...run, ...ends])} fill={s.color} fillOpacity={0.85} />
+              <polygon key={j} points={pointsText([...run, ...ends])} fill={s.color} fillOpacity={0.85} />
             );
           }
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: runs keep their order
-            <g key={j}>
-              {!s.noLine && (
-                <polyline
-                  points={text(run)}
-                  fill="none"
-                  stroke={s.color}
-                  strokeWidth={2 * scale}
-                  strokeLinejoin="round"
-                />
-              )}
-              {!s.noMarkers &&
-                run.map(([x, y], i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: points keep their order
-                  <circle key={i} cx={x} cy={y} r={2.5 * scale} fill={s.color} />
-                ))}
-            </g>
-          );
+          // biome-ignore lint/suspicious/noArrayIndexKey: runs keep their order
+          return <SeriesRun key={j} run={run} series={s} scale={scale} />;
         })}
       </g>
     );

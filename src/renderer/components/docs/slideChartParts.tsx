@@ -156,3 +156,37 @@ export function PointLabel({
     </text>
   );
 }
+
+/** Points as an SVG `points` attribute. */
+export const pointsText = (run: readonly (readonly [number, number])[]) =>
+  run.map(([x, y]) => `${x},${y}`).join(' ');
+
+/** One unbroken run of a series: its line and its markers, as the series asks for them. */
+export function SeriesRun({
+  run,
+  series,
+  scale,
+}: {
+  run: readonly (readonly [number, number])[];
+  series: { color: string; noLine?: boolean; noMarkers?: boolean };
+  scale: number;
+}) {
+  return (
+    <g>
+      {!series.noLine && (
+        <polyline
+          points={pointsText(run)}
+          fill="none"
+          stroke={series.color}
+          strokeWidth={2 * scale}
+          strokeLinejoin="round"
+        />
+      )}
+      {!series.noMarkers &&
+        run.map(([x, y], i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: points keep their order
+          <circle key={i} data-chart-point={i} cx={x} cy={y} r={2.5 * scale} fill={series.color} />
+        ))}
+    </g>
+  );
+}

@@ -7,7 +7,9 @@ import {
   INK,
   labelText,
   PointLabel,
+  pointsText,
   type Rect,
+  SeriesRun,
   scaleOf,
   textWidth,
 } from './slideChartParts';
@@ -174,7 +176,6 @@ export function xyView(
                 />,
               );
           });
-          const points = (run: [number, number][]) => run.map(([x, y]) => `${x},${y}`).join(' ');
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: series keep their order
             <g key={j} data-chart-series={s.name}>
@@ -182,25 +183,8 @@ export function xyView(
               {p.type === 'scatter' &&
                 runs
                   .filter((run) => run.length > 0)
-                  .map((run, n) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: runs keep their order
-                    <g key={n}>
-                      {!s.noLine && (
-                        <polyline
-                          points={points(run)}
-                          fill="none"
-                          stroke={s.color}
-                          strokeWidth={2 * scale}
-                          strokeLinejoin="round"
-                        />
-                      )}
-                      {!s.noMarkers &&
-                        run.map(([x, y], i) => (
-                          // biome-ignore lint/suspicious/noArrayIndexKey: points keep their order
-                          <circle key={i} data-chart-point={i} cx={x} cy={y} r={2.5 * scale} fill={s.color} />
-                        ))}
-                    </g>
-                  ))}
+                  // biome-ignore lint/suspicious/noArrayIndexKey: runs keep their order
+                  .map((run, n) => <SeriesRun key={n} run={run} series={s} scale={scale} />)}
             </g>
           );
         })}
@@ -277,7 +261,7 @@ export function radarView(chart: SlideChart, plot: SlideChartPlot, area: Rect, f
           />,
         );
     });
-    const text = points.map(([x, y]) => `${x},${y}`).join(' ');
+    const text = pointsText(points);
     return (
       // biome-ignore lint/suspicious/noArrayIndexKey: series keep their order
       <g key={k} data-chart-series={s.name}>

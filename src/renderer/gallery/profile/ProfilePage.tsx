@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ObserveSpan, ObserveTrace, ProfileFrame, ProfileNode } from '#shared/records';
 import { Waterfall } from '../../components/observe/Waterfall';
 import { FlameGraph } from '../../ui/profile/FlameGraph';
-import { flameTree } from '../../ui/profile/flameLayout';
+import { type FlameNode, flameTree } from '../../ui/profile/flameLayout';
 
 // A profile's flame graph and a trace's waterfall on their own, for looking at them and for the
 // benchmarks. A page a benchmark drives hands the engine's profile answer in through
@@ -82,10 +82,18 @@ function FlamePart() {
     void outside().then((text) => setDrawn(JSON.parse(text) as Drawn));
   }, []);
   const root = useMemo(() => (drawn ? flameTree(drawn.tree) : null), [drawn]);
+  // A click chooses a frame as in the Profiles view, so a zoom here costs what it costs there.
+  const [chosen, setChosen] = useState<FlameNode | null>(null);
   if (!drawn || !root) return null;
   return (
     <div data-gallery-flame className="shrink-0">
-      <FlameGraph root={root} frames={drawn.frames} orientation="flame" />
+      <FlameGraph
+        root={root}
+        frames={drawn.frames}
+        orientation="flame"
+        selected={chosen}
+        onSelect={setChosen}
+      />
     </div>
   );
 }

@@ -97,6 +97,23 @@ describe('the grid pieces', () => {
   });
 
   it.each([
+    ['a text', {}, 'value', 'value', false],
+    ['a number, right-aligned', { align: 'right', kind: 'number' }, 42, '42', true],
+    ['NULL, right-aligned', { align: 'right', isNull: true }, undefined, 'NULL', true],
+    ['marked content', {}, [<b key="b">mark</b>, ' after'], 'mark after', false],
+  ] as const)('draws %s clipped at the cell edge with its alignment', (_, props, children, text, right) => {
+    render(<GridCell {...props}>{children}</GridCell>);
+    const el = screen.getByRole('gridcell');
+    expect(el.textContent).toBe(text);
+    // The element that holds the text is the one that clips it with an ellipsis.
+    const holder = el.firstElementChild?.tagName === 'SPAN' ? (el.firstElementChild as HTMLElement) : el;
+    expect(holder.className).toContain('truncate');
+    if (holder === el) expect(el.children.length).toBe(0);
+    // A cell that is its text's own box aligns the text; one that lays out a span moves the span.
+    expect(el.className.includes(holder === el ? 'text-right' : 'justify-end')).toBe(right);
+  });
+
+  it.each([
     ['postgres', 'path'],
     ['oracle', 'rect'],
     ['onec', 'text'],

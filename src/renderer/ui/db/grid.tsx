@@ -193,12 +193,18 @@ export interface GridCellProps extends HTMLAttributes<HTMLDivElement> {
   children?: ReactNode;
 }
 
-const CELL = { right: 1, isNull: 2, number: 4, bool: 8, edited: 16, deleted: 32 } as const;
+const CELL = { right: 1, isNull: 2, number: 4, bool: 8, edited: 16, deleted: 32, text: 64 } as const;
+
+const CELL_BOX = {
+  // Text alone: one box, its line as high as the row inside the row's hairline (`ROW_PX` - 1).
+  text: 'block min-w-0 truncate border-line border-r px-3 leading-[34px]',
+  other: 'flex min-w-0 items-center overflow-hidden whitespace-nowrap border-line border-r px-3',
+};
 
 const cellClass = keptLooks((look, className) =>
   cn(
-    'flex min-w-0 items-center overflow-hidden whitespace-nowrap border-line border-r px-3',
-    look & CELL.right && 'justify-end',
+    look & CELL.text ? CELL_BOX.text : CELL_BOX.other,
+    look & CELL.right && (look & CELL.text ? 'text-right' : 'justify-end'),
     look & CELL.isNull
       ? 'text-fg-4 italic'
       : look & CELL.number
@@ -222,7 +228,11 @@ export function GridCell({
   className,
   ...rest
 }: GridCellProps) {
+  // A grid scrolls in thousands of cells, most of them a text alone: such a cell is one element
+  // rather than two, which halves what each row costs to build, lay out and collect.
+  const text = isNull || typeof children === 'string' || typeof children === 'number';
   const look =
+    (text ? CELL.text : 0) |
     (align === 'right' ? CELL.right : 0) |
     (isNull ? CELL.isNull : 0) |
     (kind === 'number' ? CELL.number : kind === 'bool' ? CELL.bool : 0) |
@@ -231,7 +241,7 @@ export function GridCell({
   return (
     // biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: grid rows are laid on one column template and placed one by one as they scroll in, which table elements cannot be
     <div role="gridcell" {...rest} className={cellClass(look, className)}>
-      <span className="min-w-0 truncate">{isNull ? 'NULL' : children}</span>
+      {isNull ? 'NULL' : text ? children : <span className="min-w-0 truncate">{children}</span>}
     </div>
   );
 }

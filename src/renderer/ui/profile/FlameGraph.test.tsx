@@ -21,7 +21,13 @@ const TREE = node(-1, 10, [node(0, 10, [node(1, 6, [node(2, 6, [node(3, 6)])]), 
 const WIDE_PX = 960;
 const at = (row: number, share = 0.3) => ({ clientX: share * WIDE_PX, clientY: row * ROW_PX + ROW_PX / 2 });
 
-function Controlled({ onState }: { onState: (zoom: FlameNode | null, chosen: FlameNode | null) => void }) {
+function Controlled({
+  onState,
+  orientation = 'icicle',
+}: {
+  onState: (zoom: FlameNode | null, chosen: FlameNode | null) => void;
+  orientation?: 'flame' | 'icicle';
+}) {
   const [root] = useState(() => flameTree(TREE));
   const [zoom, setZoom] = useState<FlameNode | null>(null);
   const [chosen, setChosen] = useState<FlameNode | null>(null);
@@ -30,7 +36,7 @@ function Controlled({ onState }: { onState: (zoom: FlameNode | null, chosen: Fla
     <FlameGraph
       root={root}
       frames={FRAMES}
-      orientation="icicle"
+      orientation={orientation}
       zoom={zoom}
       onZoom={setZoom}
       selected={chosen}
@@ -39,10 +45,11 @@ function Controlled({ onState }: { onState: (zoom: FlameNode | null, chosen: Fla
   );
 }
 
-function mount() {
+function mount(orientation: 'flame' | 'icicle' = 'icicle') {
   const state: { zoom: FlameNode | null; chosen: FlameNode | null } = { zoom: null, chosen: null };
   const view = render(
     <Controlled
+      orientation={orientation}
       onState={(zoom, chosen) => {
         state.zoom = zoom;
         state.chosen = chosen;
@@ -54,6 +61,11 @@ function mount() {
   const name = (n: FlameNode | null) => (n ? FRAMES[n.f]?.name : null);
   return {
     canvas,
+    /** Where the chosen frame's ring stands: left, top, width and height in pixels. */
+    ring: () => {
+      const ring = graph.querySelector<HTMLElement>('[data-flame-ring]');
+      return ring ? [ring.style.left, ring.style.top, ring.style.width, ring.style.height] : null;
+    },
     boxes: () => Number(graph.dataset.boxes),
     zoomed: () => name(state.zoom),
     chosen: () => name(state.chosen),
@@ -92,5 +104,32 @@ describe('pointing at the flame graph', () => {
     fireEvent.doubleClick(graph.canvas, at(2));
     fireEvent.doubleClick(graph.canvas, at(9));
     expect(graph.zoomed()).toBe('cartTotal');
+  });
+
+  it('rings the chosen frame over its box in either orientation, and keeps the ring on it through a zoom', () => {
+    // Rows count from the top: an icicle draws row 0 there, a flame graph its deepest row.
+    const cases: ['flame' | 'icicle', number, number, string, (string | null)[]][] = [
+      ['icicle', 2, 0.3, 'cartTotal', ['0.5px', '40.5px', '575px', '19px']],
+      ['icicle', 1, 0.8, 'render', ['576.5px', '20.5px', '383px', '19px']],
+      ['flame', 1, 0.3, 'cartTotal', ['0.5px', '20.5px', '575px', '19px']],
+      ['flame', 2, 0.8, 'render', ['576.5px', '40.5px', '383px', '19px']],
+    ];
+    for (const [orientation, row, share, name, ring] of cases) {
+      const graph = mount(orientation);
+      expect(graph.ring()).toBeNull();
+      fireEvent.click(graph.canvas, at(row, share));
+      expect([orientation, graph.chosen(), graph.ring()]).toEqual([orientation, name, ring]);
+      cleanup();
+    }
+    // Zoomed to cartTotal (chosen by the double click's clicks), it is full width at its row.
+    const graph = mount('icicle');
+    fireEvent.click(graph.canvas, at(2));
+    fireEvent.doubleClick(graph.canvas, at(2));
+    expect([graph.zoomed(), graph.ring()]).toEqual(['cartTotal', ['0.5px', '40.5px', '959px', '19px']]);
+    // Choosing a frame the zoom leaves out (render) draws no ring.
+    fireEvent.doubleClick(graph.canvas, at(0));
+    fireEvent.click(graph.canvas, at(1, 0.8));
+    fireEvent.doubleClick(graph.canvas, at(1, 0.1));
+    expect([graph.zoomed(), graph.chosen(), graph.ring()]).toEqual(['checkout', 'render', null]);
   });
 });

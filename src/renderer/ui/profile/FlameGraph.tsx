@@ -16,6 +16,8 @@ import {
 // tree. In a compared tree a box that grew is red and one that shrank is green.
 
 const UNMEASURED_PX = 960;
+/** The canvas's store is sized in steps of this many rows. */
+const STORE_ROWS = 4;
 const CHANGE = 0.02;
 
 export interface FlameGraphProps {
@@ -79,6 +81,8 @@ export function FlameGraph({
 }: FlameGraphProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  /** The rows the canvas's store holds. */
+  const storeRows = useRef(0);
   const [width, setWidth] = useState(UNMEASURED_PX);
   const [ownZoom, setOwnZoom] = useState<FlameNode | null>(null);
   const zoom = onZoom ? (givenZoom ?? null) : ownZoom;
@@ -99,27 +103,41 @@ export function FlameGraph({
   const depth = rects.reduce((most, r) => Math.max(most, r.depth), 0) + 1;
   const height = depth * ROW_PX;
 
-  // Drawn before the browser paints, so a zoom shows in the frame it was asked in.
+  // Drawn before the browser paints, so a zoom shows in the frame it was asked in. The chosen
+  // frame's ring is an element over the canvas, so choosing a frame draws nothing again.
   useLayoutEffect(() => {
     const el = canvas.current;
     const context = el?.getContext('2d');
     if (!el || !context) return;
     const ratio = window.devicePixelRatio || 1;
-    el.width = Math.round(width * ratio);
-    el.height = Math.round(height * ratio);
+    const pixelWidth = Math.round(width * ratio);
+    // A new store for the canvas costs more than drawing it, and a zoom mostly changes the
+    // graph's height by a row or two; but every drawing is copied out whole, so the store is
+    // kept a little taller than the rows in use, never much, and the graph's box shows only
+    // those (from the bottom for a flame graph).
+    const kept = el.width === pixelWidth && storeRows.current >= depth;
+    const rows =
+      kept && storeRows.current < depth + 2 * STORE_ROWS
+        ? storeRows.current
+        : Math.ceil(depth / STORE_ROWS) * STORE_ROWS;
+    const pixelHeight = Math.round(rows * ROW_PX * ratio);
+    if (el.width !== pixelWidth) el.width = pixelWidth;
+    if (el.height !== pixelHeight) el.height = pixelHeight;
+    if (rows !== storeRows.current) el.style.height = `${rows * ROW_PX}px`;
+    storeRows.current = rows;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
+    context.clearRect(0, 0, width, rows * ROW_PX);
     context.font = '11px system-ui, sans-serif';
     context.textBaseline = 'middle';
     // Boxes of one colour and opacity are filled as one path, and labels are cut to the box by an
-    // estimate of the text's width: a canvas state change per box costs more than the box.
+    // estimate of the text's width: a canvas state change per box costs more than the box, and
+    // a rectangle filled on its own costs more than one added to a path.
     const groups = new Map<string, { alpha: number; fill: string; path: Path2D }>();
     const labels: { text: string; x: number; y: number; room: number }[] = [];
-    let ring: { x: number; y: number; w: number } | null = null;
     for (const rect of rects) {
       const x = rect.x * width;
       const w = rect.width * width;
-      const row = orientation === 'flame' ? depth - 1 - rect.depth : rect.depth;
+      const row = orientation === 'flame' ? rows - 1 - rect.depth : rect.depth;
       const y = row * ROW_PX;
       const alpha = matched && !matched.has(rect.node.f) ? 0.3 : rect.ancestor ? 0.6 : 1;
       const fill = colourOf(rect, frames, compared, root.before ?? 0);
@@ -130,7 +148,6 @@ export function FlameGraph({
         groups.set(key, group);
       }
       group.path.rect(x + 0.5, y + 0.5, Math.max(0.5, w - 1), ROW_PX - 1);
-      if (selected && rect.node === selected) ring = { x, y, w };
       if (w >= LABEL_PX)
         labels.push({ text: shortName(frames[rect.node.f]?.name ?? '(root)'), x, y, room: w - 6 });
     }
@@ -140,11 +157,6 @@ export function FlameGraph({
       context.fill(path);
     }
     context.globalAlpha = 1;
-    if (ring) {
-      context.strokeStyle = getComputedStyle(el).color || '#111';
-      context.lineWidth = 1.5;
-      context.strokeRect(ring.x + 1.25, ring.y + 1.25, Math.max(0.5, ring.w - 2.5), ROW_PX - 2.5);
-    }
     context.fillStyle = '#111';
     const charPx = context.measureText('abcdefghijklmnopqrstuvwxyz').width / 26 || 6;
     for (const { text, x, y, room } of labels) {
@@ -153,10 +165,15 @@ export function FlameGraph({
       const shown = text.length <= fits ? text : `${text.slice(0, Math.max(1, fits - 1))}…`;
       context.fillText(shown, x + 4, y + ROW_PX / 2, room);
     }
-  }, [rects, width, height, depth, orientation, frames, matched, compared, root.before, selected]);
+  }, [rects, width, depth, orientation, frames, matched, compared, root.before]);
+
+  const ring = useMemo(
+    () => (selected ? rects.find((r) => r.node === selected) : undefined),
+    [rects, selected],
+  );
 
   const rectAt = (clientX: number, clientY: number): FlameRect | undefined => {
-    const bounds = canvas.current?.getBoundingClientRect();
+    const bounds = box.current?.getBoundingClientRect();
     if (!bounds) return undefined;
     const x = (clientX - bounds.left) / width;
     const row = Math.floor((clientY - bounds.top) / ROW_PX);
@@ -167,14 +184,16 @@ export function FlameGraph({
   return (
     <div
       ref={box}
-      className="w-full overflow-x-hidden text-fg"
+      className="relative w-full overflow-hidden text-fg"
+      style={{ height }}
       data-flame-graph
       data-boxes={rects.length}
       data-zoomed={zoom ? 'true' : undefined}
     >
       <canvas
         ref={canvas}
-        style={{ width, height, display: 'block', cursor: 'pointer' }}
+        className="absolute left-0 block cursor-pointer"
+        style={{ width, [orientation === 'flame' ? 'bottom' : 'top']: 0 }}
         onClick={(e) => {
           const hit = rectAt(e.clientX, e.clientY);
           if (hit) onSelect?.(hit.node);
@@ -187,6 +206,20 @@ export function FlameGraph({
         onMouseMove={(e) => onHover?.(rectAt(e.clientX, e.clientY)?.node ?? null)}
         onMouseLeave={() => onHover?.(null)}
       />
+      {ring && (
+        <div
+          aria-hidden
+          data-flame-ring
+          className="pointer-events-none absolute"
+          style={{
+            left: ring.x * width + 0.5,
+            top: (orientation === 'flame' ? depth - 1 - ring.depth : ring.depth) * ROW_PX + 0.5,
+            width: Math.max(0.5, ring.width * width - 1),
+            height: ROW_PX - 1,
+            boxShadow: 'inset 0 0 0 1.5px currentColor',
+          }}
+        />
+      )}
     </div>
   );
 }

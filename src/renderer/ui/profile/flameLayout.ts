@@ -36,6 +36,16 @@ export function pathOf(node: FlameNode): FlameNode[] {
   return path;
 }
 
+/** Makes each node of a tree built elsewhere (a filtered one) known as its children's caller. */
+export function linkTree(root: FlameNode): void {
+  const stack = [root];
+  for (let node = stack.pop(); node; node = stack.pop())
+    for (const child of node.c) {
+      parents.set(child, node);
+      stack.push(child);
+    }
+}
+
 const isDiff = (node: ProfileNode | ProfileDiffNode): node is ProfileDiffNode => 'a' in node;
 
 /** The engine's tree as flame nodes, the widest child first; built without recursion. */
@@ -71,23 +81,26 @@ export function layoutFlame(root: FlameNode, path: readonly FlameNode[], widthPx
   const focus = path.at(-1) ?? root;
   const total = focus.w || 1;
   type Queued = { node: FlameNode; depth: number; x: number };
-  const below = (node: FlameNode, depth: number, x: number): Queued[] => {
+  const queue: Queued[] = [];
+  // Only the children wide enough to be drawn are queued: a zoom into a large profile passes
+  // thousands of narrow ones.
+  const below = (node: FlameNode, depth: number, x: number) => {
     let childX = x;
-    return node.c.map((child) => {
-      const queued = { node: child, depth, x: childX };
-      childX += child.w / total;
-      return queued;
-    });
+    for (const child of node.c) {
+      const width = child.w / total;
+      if (width * widthPx >= MIN_PX) queue.push({ node: child, depth, x: childX });
+      childX += width;
+    }
   };
   // Breadth first, so that the limit keeps the upper rows whole.
-  const queue: Queued[] =
-    path.length > 0 ? [{ node: focus, depth: path.length - 1, x: 0 }] : below(root, 0, 0);
+  if (path.length > 0) queue.push({ node: focus, depth: path.length - 1, x: 0 });
+  else below(root, 0, 0);
   for (let at = 0; at < queue.length && rects.length < BOX_LIMIT; at += 1) {
-    const { node, depth, x } = queue[at] as (typeof queue)[number];
+    const { node, depth, x } = queue[at] as Queued;
     const width = node.w / total;
     if (width * widthPx < MIN_PX) continue;
     rects.push({ node, depth, x, width, ancestor: false });
-    for (const child of below(node, depth + 1, x)) queue.push(child);
+    below(node, depth + 1, x);
   }
   return rects;
 }

@@ -4,6 +4,7 @@ import type {
   ProfileDetail,
   ProfileDiff,
   ProfileHeader,
+  ProfilerCapabilities,
   ProfileTargets,
 } from '../../records';
 import { group, request } from '../declare';
@@ -14,11 +15,11 @@ export const profilesGroup = group('profiles', {
   show: request<[id: string], EngineResult<ProfileDetail>>(),
   diff: request<[before: string, after: string], EngineResult<ProfileDiff>>(),
   blame: request<[file: string, line: number], EngineResult<{ change: AgentChange | null }>>(),
-  capabilities: request<[], EngineResult<Record<string, unknown>>>(),
+  capabilities: request<[], EngineResult<ProfilerCapabilities>>(),
   targets: request<[], EngineResult<ProfileTargets>>(),
   run: request<
     [ask: { target: string; scenario: string; duration: number }],
-    EngineResult<{ profile: ProfileHeader }>
+    EngineResult<{ profile_id: string }>
   >(),
   remove: request<[id: string], EngineResult<object>>(),
 });

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type Key, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type DiffListHandle, registerDiffList } from '../../../lib/diff/diffLists';
 import { hunkSelector, showLandmark, topLandmark } from '../../../lib/landmark';
 
@@ -14,7 +14,7 @@ export const WINDOW_FROM = 400;
 const OVERSCAN = 4;
 /** Of a reading place: the landmark read is the last one at or above the scroller's top plus this. */
 const REACH = 32;
-/** A row's height before it is measured; one function for the view's life, as the virtualizer needs. */
+/** A row's height before it is measured, for a list without an estimate of its own. */
 const estimateRow = () => 21;
 /**
  * A drawn row's height, as the row's resize observer saw it laid out; until then the height known
@@ -42,6 +42,24 @@ function scrollerOf(element: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+/** The width of one character of `element`'s font, read from a probe laid out inside it. */
+function charWidth(element: HTMLElement): number {
+  const probe = document.createElement('span');
+  probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre';
+  probe.textContent = '0'.repeat(64);
+  element.append(probe);
+  const width = probe.getBoundingClientRect().width / 64;
+  probe.remove();
+  return width;
+}
+
+/** What a list's rows are laid out in, in pixels: its width, a character of its font, the page's rem. */
+export interface RowBox {
+  width: number;
+  ch: number;
+  rem: number;
+}
+
 /** Where `element` begins within the scroller's content. */
 function offsetIn(element: HTMLElement, scroller: HTMLElement): number {
   return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
@@ -57,6 +75,12 @@ export interface RowWindowProps {
   headerOf?: (hunk: number) => number | undefined;
   /** The drawn row that holds diff row `row`; by default the row of that index. */
   indexOfRow?: (row: number) => number | undefined;
+  /**
+   * A row's height before it is drawn, in a list of `box`; by default one line. A windowed list
+   * draws the rows that an estimate puts in view, so an estimate that meets the drawn height spares
+   * drawing rows only to drop them, and the scroll position moving as they are measured.
+   */
+  estimate?: (index: number, box: RowBox) => number;
   /** A drawn row's identity, kept while rows come and go around it; by default its index. */
   keyOf?: (index: number) => Key;
   className?: string;
@@ -108,6 +132,7 @@ function WindowedRows({
   headerOf = noHunk,
   indexOfRow = sameRow,
   keyOf,
+  estimate,
   className,
   width,
   attrs,
@@ -116,6 +141,9 @@ function WindowedRows({
   const root = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  // Null until read, which is before the first paint.
+  const [box, setBox] = useState<RowBox | null>(null);
+  const wantsBox = estimate !== undefined;
   useLayoutEffect(() => setScroller(scrollerOf(root.current)), []);
   // Read once, then whenever what the scroller holds is laid out at another size: what stands above
   // the rows (other files' cards) may grow or shrink. An observer hears of it once the page is laid
@@ -123,18 +151,34 @@ function WindowedRows({
   useLayoutEffect(() => {
     const element = root.current;
     if (!scroller || !element) return;
-    const read = () => setMargin(offsetIn(element, scroller));
+    let ch = 0;
+    const read = () => {
+      setMargin(offsetIn(element, scroller));
+      if (!wantsBox) return;
+      if (!ch) ch = charWidth(element);
+      const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 0;
+      const { width } = element.getBoundingClientRect();
+      setBox((was) => (was?.width === width && was.ch === ch && was.rem === rem ? was : { width, ch, rem }));
+    };
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver(read);
     for (const child of scroller.children) watch.observe(child);
     watch.observe(element);
     return () => watch.disconnect();
-  }, [scroller]);
+  }, [scroller, wantsBox]);
+  const estimateSize = useMemo(
+    () =>
+      estimate && box && box.width > 0 && box.ch > 0 ? (index: number) => estimate(index, box) : estimateRow,
+    [estimate, box],
+  );
+  // A list that estimates its rows holds none before it knows its box: rows placed or drawn at
+  // another estimate would be laid out only to be replaced before the page is painted.
+  const shown = wantsBox && !box ? 0 : count;
   const view = useVirtualizer({
-    count,
+    count: shown,
     getScrollElement: () => scroller,
-    estimateSize: estimateRow,
+    estimateSize,
     measureElement: heightOf,
     overscan: OVERSCAN,
     scrollMargin: margin,
@@ -142,6 +186,14 @@ function WindowedRows({
     // Drawn in a task of its own after the scroll, not inside the frame that scrolls.
     useFlushSync: false,
   });
+  // Rows measured at another width or estimated another way are estimated again; those drawn are
+  // measured again as they are laid out.
+  const estimated = useRef({ estimateSize, shown });
+  useLayoutEffect(() => {
+    const was = estimated.current;
+    estimated.current = { estimateSize, shown };
+    if (was.estimateSize !== estimateSize && was.shown > 0) view.measure();
+  }, [view, estimateSize, shown]);
   const latest = useRef({ view, scroller, hunkOf, headerOf, indexOfRow });
   latest.current = { view, scroller, hunkOf, headerOf, indexOfRow };
   useEffect(() => {

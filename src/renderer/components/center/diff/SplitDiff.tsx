@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/editor';
 import { hunkOrdinals, numberDiff } from '../../../lib/diff/rows';
@@ -6,8 +6,8 @@ import { isMarkdownPath } from '../../../lib/editorWorkspace';
 import type { PatchLine } from '../../../lib/feed/types';
 import { cn } from '../../../ui/core/cn';
 import './diff.css';
-import { drawnText, useDiffHighlight } from './highlight';
-import { RowWindow } from './RowWindow';
+import { COLOURED_TAB, columnsOf, drawnText, useDiffHighlight } from './highlight';
+import { type RowBox, RowWindow } from './RowWindow';
 import { hiddenBefore, type SplitRow, toRows } from './splitRows';
 
 // One file's diff in two columns: the file before on the left, after on the right, each line with
@@ -24,6 +24,18 @@ export interface SplitDiffProps {
 /** The diff row a display row stands for: its header, else its left side, else its right one. */
 const rowOf = (row: SplitRow) => (row.kind === 'hunk' ? row.index : (row.left ?? row.right ?? 0));
 
+/** A line of a row, in pixels. */
+const LINE = 21;
+/** The note of the lines a hunk leaves out, in pixels: a `text-xs` line and `py-0.5`. */
+const noteOf = (rem: number) => 1.25 * rem;
+/**
+ * What a side holds beside its text, in pixels, as `Cell` draws it: the number (46px), the sign
+ * (`w-5`) and the text's end padding (`pr-2`).
+ */
+const gutterOf = (rem: number) => 46 + 1.25 * rem + 0.5 * rem;
+/** The border between the sides, on the left one. */
+const BORDER = 1;
+
 export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkMark, only }: SplitDiffProps) {
   const { t } = useTranslation('git');
   const numbers = useMemo(() => numberDiff(hunks), [hunks]);
@@ -34,6 +46,32 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
   const rows = useMemo(
     () => toRows(hunks).filter((row) => !only || only.includes(ordinals[rowOf(row)] ?? 0)),
     [hunks, ordinals, only],
+  );
+  // Both sides wrap their text where it meets the side's edge: a row is as tall as its side of
+  // more lines, as the list's width and font make them (and the colouring its tabs, as most rows
+  // are coloured by the time they are drawn). Each side's width in characters is counted once, as
+  // the rows are drawn, so that an estimate of every row at a width is sums alone.
+  const tab = markdown ? 8 : COLOURED_TAB;
+  const columns = useMemo(() => {
+    const left = new Int32Array(rows.length);
+    const right = new Int32Array(rows.length);
+    rows.forEach((row, at) => {
+      if (row.kind === 'hunk') return;
+      if (row.left !== null) left[at] = columnsOf(hunks[row.left]!.text, tab);
+      if (row.right !== null) right[at] = columnsOf(hunks[row.right]!.text, tab);
+    });
+    return { left, right };
+  }, [rows, hunks, tab]);
+  const estimate = useCallback(
+    (at: number, { width, ch, rem }: RowBox) => {
+      const row = rows[at]!;
+      if (row.kind === 'hunk') return LINE + ((hidden.get(row.index) ?? 0) > 0 ? noteOf(rem) : 0);
+      const side = width / 2 - gutterOf(rem);
+      const lines = (count: number, room: number) =>
+        Math.max(1, Math.ceil(count / Math.max(1, Math.floor(room / ch))));
+      return LINE * Math.max(lines(columns.left[at]!, side - BORDER), lines(columns.right[at]!, side));
+    },
+    [rows, hidden, columns],
   );
   /** The display row that shows diff row `row`, if one does. */
   const placeOf = (row: number) => {
@@ -94,6 +132,7 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
         return at < 0 ? undefined : at;
       }}
       indexOfRow={placeOf}
+      estimate={estimate}
       onShown={(first, last) => {
         const shown: number[] = [];
         for (let at = first; at <= last; at++) {

@@ -14,15 +14,21 @@ export const DRAWN_CHARS = 10_000;
 export const drawnText = (text: string) =>
   text.length > DRAWN_CHARS ? `${text.slice(0, DRAWN_CHARS)}…` : text;
 
-/** The widest row of a diff in characters, as drawn (a tab stands for eight). */
+/** A coloured row's tab, in characters: the colouriser writes each out as spaces. */
+export const COLOURED_TAB = 4;
+
+/** A row's width in characters, as drawn, a tab standing for `tab` of them (the page's eight by default). */
+export function columnsOf(text: string, tab = 8): number {
+  const drawn = drawnText(text);
+  let tabs = 0;
+  for (let at = drawn.indexOf('\t'); at >= 0; at = drawn.indexOf('\t', at + 1)) tabs++;
+  return drawn.length + tabs * (tab - 1);
+}
+
+/** The widest row of a diff in characters, as drawn. */
 export function widthOfRows(rows: readonly PatchLine[]): number {
   let widest = 0;
-  for (const row of rows) {
-    const text = drawnText(row.text);
-    let tabs = 0;
-    for (let at = text.indexOf('\t'); at >= 0; at = text.indexOf('\t', at + 1)) tabs++;
-    widest = Math.max(widest, text.length + tabs * 7);
-  }
+  for (const row of rows) widest = Math.max(widest, columnsOf(row.text));
   return widest;
 }
 
@@ -148,9 +154,9 @@ async function colourSlice(
   const colour = async (lines: string[]) =>
     lines.length === 0
       ? []
-      : splitColorized(await monaco.editor.colorize(lines.join('\n'), language, { tabSize: 4 })).map(
-          plainRunsBare,
-        );
+      : splitColorized(
+          await monaco.editor.colorize(lines.join('\n'), language, { tabSize: COLOURED_TAB }),
+        ).map(plainRunsBare);
   const [oldHtml, newHtml] = await Promise.all([colour(old), colour(now)]);
   if (oldHtml.length !== old.length || newHtml.length !== now.length) return false;
   for (const { side, line, row } of map) html[row] = (side === old ? oldHtml : newHtml)[line] ?? null;

@@ -49,6 +49,8 @@ export interface TimeSeriesChartProps extends Omit<HTMLAttributes<HTMLDivElement
 export const WHEEL_SETTLE_MS = 350;
 const MIN_WIDTH = 200;
 const MIN_DRAG_PX = 4;
+/** Points to a pixel of the chart's width from which its lines are drawn as hairlines. */
+const DENSE_POINTS_PER_PX = 4;
 
 const LINE_TOKEN: Record<LineTone, string> = {
   blue: '--color-ide-blue',
@@ -164,6 +166,9 @@ export function TimeSeriesChart({
     const right = lines.some((l) => l.axis === 'right');
     const stepped = uPlot.paths.stepped?.({ align: 1 });
     const widthOf = () => Math.max(MIN_WIDTH, el.clientWidth);
+    // A line of several points to each pixel across is drawn as a band of short strokes; a hairline
+    // draws it many times faster where Chromium paints in software, and looks alike there.
+    const lineWidth = x.length > DENSE_POINTS_PER_PX * widthOf() ? 1 : 1.5;
     let settle: ReturnType<typeof setTimeout> | undefined;
     let clearing = false;
     const opts: uPlot.Options = {
@@ -212,7 +217,7 @@ export function TimeSeriesChart({
             label: l.label,
             scale: l.axis === 'right' ? 'r' : 'y',
             stroke: themeColour(LINE_TOKEN[l.tone]),
-            width: 1.5,
+            width: lineWidth,
             show: l.show !== false,
             spanGaps: true,
             ...(l.stepped && stepped ? { paths: stepped } : {}),
