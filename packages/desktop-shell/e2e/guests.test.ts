@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppWindow, LOAD_FAILED_EVENT, NOT_A_WINDOW, rejection } from '../src/index';
+import { type AppWindow, GUEST_GONE_EVENT, LOAD_FAILED_EVENT, NOT_A_WINDOW, rejection } from '../src/index';
 import { RUNTIME_NAME } from '../src/page/wire';
 import { type ShellFixture, startFixtureShell, waitFor } from './fixtures/shellFixture';
 
@@ -67,20 +67,26 @@ afterAll(async () => {
   }
 });
 
-/** Puts a carrier into the window's page, marking on it the failure its guest's load reports. */
+/**
+ * Puts a carrier into the window's page, marking on it the failure its guest's load reports and
+ * how often its guest's renderer ended.
+ */
 async function carry(src: string, partition: string | null, mark: string): Promise<void> {
   await main.page.evaluate(
-    ({ address, name, id, failed }) => {
+    ({ address, name, id, failed, gone }) => {
       const frame = document.createElement('iframe');
       if (name) frame.dataset.partition = name;
       frame.id = id;
       frame.addEventListener(failed, (event) => {
         frame.dataset.failed = String((event as CustomEvent).detail);
       });
+      frame.addEventListener(gone, () => {
+        frame.dataset.gone = String(Number(frame.dataset.gone ?? 0) + 1);
+      });
       frame.src = address;
       document.body.append(frame);
     },
-    { address: src, name: partition, id: mark, failed: LOAD_FAILED_EVENT },
+    { address: src, name: partition, id: mark, failed: LOAD_FAILED_EVENT, gone: GUEST_GONE_EVENT },
   );
 }
 
@@ -109,6 +115,15 @@ describe('guest pages', () => {
     expect(
       await main.page.evaluate(() => (globalThis as { guestBridge?: string }).guestBridge),
     ).toBeUndefined();
+  });
+
+  it('runs a guest of another loopback port in a renderer of its own, though its server asks for none', async () => {
+    const guest = await guestFrame('/one');
+    // A frame in the window's own process has no debugger session of its own.
+    const own = await main.page.context().newCDPSession(guest);
+    const { targetInfo } = (await own.send('Target.getTargetInfo')) as { targetInfo: { type: string } };
+    await own.detach();
+    expect(targetInfo.type).toBe('iframe');
   });
 
   it('answers a guest only its partition’s channels, and the window none of them', async () => {
@@ -208,5 +223,39 @@ describe('guest pages', () => {
     shell.guests.push((name) => name === 'persist:test', 'guest.other', 'not for it');
     shell.guests.push((name) => name.startsWith('persist:plugin-'), 'guest.event', { type: 'context' });
     expect(await heard).toMatch(/^guest\.event .*context/);
+  });
+
+  it('runs a plugin page in a renderer of its own, whose end the carrier hears while the window runs on', async () => {
+    const { shell } = fixture;
+    const origin = await shell.plugins.register('acme.gone', async (request) => {
+      const { pathname } = new URL(request.url);
+      return new Response(`<p id="plugin">${pathname}</p>`, { headers: { 'content-type': 'text/html' } });
+    });
+    shell.guests.define({ name: 'persist:plugin-acme.gone', allow: (url) => url.startsWith(`${origin}/`) });
+    shell.guests.vet((_preferences, attach) => attach.partition === 'persist:plugin-acme.gone');
+    await carry(`${origin}/page`, 'persist:plugin-acme.gone', 'gone');
+    const guest = await waitFor(() => main.page.frames().find((frame) => frame.url() === `${origin}/page`));
+    await guest.waitForSelector('#plugin');
+    // A frame in the window's own process has no debugger session of its own.
+    const own = await main.page.context().newCDPSession(guest);
+    const { targetInfos } = (await own.send('Target.getTargets')) as {
+      targetInfos: Array<{ type: string; url: string }>;
+    };
+    expect(
+      targetInfos.filter((target) => target.url === `${origin}/page`).map((target) => target.type),
+    ).toEqual(['iframe']);
+    own.send('Page.crash').catch(() => {});
+    expect(await waitFor(() => main.page.getAttribute('#gone', 'data-gone'))).toBe('1');
+    expect(main.isCrashed()).toBe(false);
+    expect(await main.page.evaluate(() => document.querySelectorAll('iframe').length)).toBeGreaterThan(0);
+    // The carrier loads its guest again, in a new renderer, and the window still carries guests.
+    await main.page.evaluate((address) => {
+      (document.getElementById('gone') as HTMLIFrameElement).src = address;
+    }, `${origin}/again`);
+    const again = await waitFor(() => main.page.frames().find((frame) => frame.url() === `${origin}/again`));
+    await again.waitForSelector('#plugin');
+    expect(await again.evaluate(() => document.getElementById('plugin')?.textContent)).toBe('/again');
+    // Told once, however many sessions of the frame heard it.
+    expect(await main.page.getAttribute('#gone', 'data-gone')).toBe('1');
   });
 });

@@ -12,6 +12,7 @@ export {
 export * from './main/dialogs/index';
 export type { Unsubscribe } from './main/events';
 export {
+  GUEST_GONE_EVENT,
   GUEST_PERMISSIONS,
   type GuestAttach,
   type GuestHandler,

@@ -20,7 +20,11 @@ import { shoot } from './shots';
 
 interface PageWindow {
   ixa: IxaApi;
-  __ixa: { useIxa: { getState(): { setView(view: string): void; setTheme(id: string): Promise<void> } } };
+  __ixa: {
+    useIxa: {
+      getState(): { view: string; setView(view: string): void; setTheme(id: string): Promise<void> };
+    };
+  };
 }
 declare const window: PageWindow;
 
@@ -442,5 +446,29 @@ describe('the Ostrel tab', () => {
     } finally {
       await page.evaluate(() => window.ixa.panels.attach('ostrel')).catch(() => {});
     }
+  });
+
+  it('shows the failure card when its page’s renderer ends, the window running on, and retry loads it again', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('ostrel'));
+    await expect.poll(phaseOf, { timeout: 15_000 }).toBe('ready');
+    const guest = await guestFrame();
+    await guest.waitForSelector('[data-ostrel-ready]');
+    const src = await page.locator('[data-ostrel-page]').getAttribute('src');
+    // a frame of the window's own renderer has no debugger session of its own
+    const own = await page.context().newCDPSession(guest);
+    // The test's own driver gives up on the page that framed the frame, although the page runs on
+    // (the application's shell keeps such a crash from its own driver): the test attaches anew.
+    const heard = new Promise((resolve) => page.once('crash', resolve));
+    own.send('Page.crash').catch(() => {});
+    await heard;
+    page = await app.reattach();
+    await expect.poll(phaseOf, { timeout: 10_000 }).toBe('pageFailed');
+    const view = page.locator('[data-ostrel-view]');
+    expect(await view.textContent()).toContain('The Ostrel page did not load');
+    expect(await page.evaluate(() => window.__ixa.useIxa.getState().view)).toBe('ostrel');
+    await view.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(phaseOf, { timeout: 15_000 }).toBe('ready');
+    expect(await page.locator('[data-ostrel-page]').getAttribute('src')).not.toBe(src);
+    await (await guestFrame()).waitForSelector('[data-ostrel-ready]');
   });
 });

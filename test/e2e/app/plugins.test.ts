@@ -477,4 +477,29 @@ describe('a plugin installed from a folder', () => {
       'the settings window to close',
     );
   }, 120_000);
+  it('runs its page in a renderer of its own, whose end stops on the crashed card while the window runs on', async () => {
+    expect((await state()).view).toBe('plugin:acme.notes');
+    const frame = await pluginFrame('acme.notes');
+    const title = await frame.textContent('#title');
+    // a frame of the window's own renderer has no debugger session of its own
+    const own = await page.context().newCDPSession(frame);
+    // The test's own driver gives up on the page that framed the frame, although the page runs on
+    // (the application's shell keeps such a crash from its own driver): the test attaches anew.
+    const heard = new Promise((resolve) => page.once('crash', resolve));
+    own.send('Page.crash').catch(() => {});
+    await heard;
+    page = await app.reattach();
+    const card = page.locator('[data-plugin-card]', {
+      hasText: /^(The plugin’s page did not load|Страница плагина не загрузилась)/,
+    });
+    await card.waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-plugin-page]').count()).toBe(0);
+    // the window's own page still answers: it was not taken for crashed and replaced
+    expect((await state()).view).toBe('plugin:acme.notes');
+    await shootEverywhere(page, page.locator('[data-center]'), 'plugin-crashed');
+    await card.getByRole('button', { name: /^(Reload|Перезагрузить)$/ }).click();
+    const again = await pluginFrame('acme.notes');
+    await again.waitForSelector('#title');
+    expect(await again.textContent('#title')).toBe(title);
+  }, 60_000);
 });

@@ -29,6 +29,11 @@ export interface RunningApp {
   pages(): Page[];
   /** Every process below the application now. */
   descendants(): number[];
+  /**
+   * The main window's page from a new debugger connection: the test's driver gives up on a page
+   * one of whose frames lost its own renderer, although the page runs on.
+   */
+  reattach(): Promise<Page>;
   /** Asks the application to quit (SIGTERM) and answers its exit code; nothing else is killed. */
   quit(): Promise<number | null>;
   /** The harness's clean-up: whatever is still running is ended. */
@@ -94,6 +99,10 @@ export async function runApp(
     waitForLine: (pattern, timeoutMs) => app.waitForOutput(pattern, timeoutMs),
     pages: () => app.browser.contexts().flatMap((context) => context.pages()),
     descendants: () => descendants(app.pid),
+    async reattach() {
+      await app.browser.close();
+      return app.window('main', 30_000);
+    },
     async quit() {
       process.kill(app.pid, 'SIGTERM');
       return (await app.exited()).code;

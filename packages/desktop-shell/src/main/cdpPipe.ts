@@ -4,6 +4,7 @@
 import type { Readable, Writable } from 'node:stream';
 import type { ConnectOverCDPTransport } from 'playwright-core';
 import { cacheKeeper } from './cacheKeeper';
+import { frameCrashes } from './frameCrashes';
 import { pageThrottling } from './pageThrottling';
 
 export interface CdpPipe extends ConnectOverCDPTransport {
@@ -11,6 +12,8 @@ export interface CdpPipe extends ConnectOverCDPTransport {
   closeBrowser(): void;
   /** Lets the page of a target throttle in the background, or keeps it awake (see pageThrottling.ts). */
   backgroundThrottling(targetId: string, allowed: boolean): Promise<void>;
+  /** Hears the id of an embedded frame whose own renderer ended (see frameCrashes.ts). */
+  onFrameGone: ((frameId: string) => void) | undefined;
 }
 
 // Outside the driver's own numbering, which counts up from 1: the driver never hears their answers.
@@ -24,6 +27,7 @@ const OWN_IDS_FROM = 2 ** 30;
 export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () => void): CdpPipe {
   const cache = cacheKeeper();
   const throttling = pageThrottling();
+  const crashes = frameCrashes((frameId) => later(() => transport.onFrameGone?.(frameId)));
   // Own commands that wait for their answers, by id.
   const waiting = new Map<number, { done: () => void; failed: (error: Error) => void }>();
   let nextOwnId = OWN_IDS_FROM;
@@ -65,6 +69,7 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
       await Promise.all(answers);
     },
     close,
+    onFrameGone: undefined,
   };
   // Each message is handed over in a task of its own, as the driver expects: what it does on one
   // message (its promise callbacks) must be done before it hears the next. Several messages in one
@@ -90,6 +95,7 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
       const message = JSON.parse(text) as { id?: number; error?: { message?: string } };
       cache.incoming(message);
       throttling.incoming(message);
+      if (!crashes.incoming(message)) continue;
       if (message.id === undefined || message.id < OWN_IDS_FROM) later(() => transport.onmessage?.(message));
       else answered(message.id, message.error);
     }

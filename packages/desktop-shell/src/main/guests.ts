@@ -14,6 +14,8 @@ import type { AppWindow } from './window';
 export const PARTITION_ATTRIBUTE = 'data-partition';
 /** The event the carrier gets when its guest's document did not load (`detail`: Chromium's error text). */
 export const LOAD_FAILED_EVENT = 'guest-load-failed';
+/** The event the carrier gets when its guest's own renderer process ended; the window runs on. */
+export const GUEST_GONE_EVENT = 'guest-gone';
 
 /** What the embedding page asks for as its frame starts loading a document of another origin. */
 export interface GuestAttach {
@@ -349,5 +351,10 @@ export class Guests {
         ),
       )
       .catch(() => {});
+  }
+
+  /** A frame whose own renderer ended: its carrier, in whichever window holds it, is told. */
+  async gone(frameId: string, windows: readonly AppWindow[]): Promise<void> {
+    for (const window of windows) if (await window.tellFrameOwner(frameId, GUEST_GONE_EVENT)) return;
   }
 }

@@ -31,12 +31,12 @@ describe('Chromium’s command line', () => {
     expect(features).toEqual(expect.arrayContaining(['PaintHolding', 'BackgroundResourceFetch']));
   });
 
-  it('turns on the driver’s features and WebMCP in one switch', () => {
+  it('turns on the driver’s features and the shell’s own in one switch', () => {
     const line = browserCommandLine({ userDataDir: profile, headless: true, sandbox: true });
     const lists = line.filter((item) => item.startsWith('--enable-features='));
     expect(lists).toHaveLength(1);
     expect(lists[0]!.slice('--enable-features='.length).split(',')).toEqual(
-      expect.arrayContaining(['CDPScreenshotNewSurface', 'WebMCP']),
+      expect.arrayContaining(['CDPScreenshotNewSurface', 'WebMCP', 'OriginKeyedProcessesByDefault']),
     );
   });
 });

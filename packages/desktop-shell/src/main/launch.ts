@@ -73,6 +73,8 @@ export interface Launched {
   saveDriverCache(): void;
   /** Lets the page of a target throttle in the background, or keeps it awake (see pageThrottling.ts). */
   backgroundThrottling(targetId: string, allowed: boolean): Promise<void>;
+  /** Hears the id of an embedded frame whose own renderer ended (see frameCrashes.ts). */
+  onFrameGone(listener: (frameId: string) => void): void;
 }
 
 export function chromiumArgs(options: LaunchOptions, firstUrl = 'about:blank'): string[] {
@@ -138,8 +140,10 @@ const DRIVER_SWITCHES = [
 const SHELL_DISABLED_FEATURES = ['BackgroundResourceFetch'];
 const DISABLE_FEATURES = '--disable-features=';
 // Features the shell turns on besides the driver's: the tools a page declares (WebMCP), which the
-// built-in browser's tabs offer the agent.
-const SHELL_ENABLED_FEATURES = ['WebMCP'];
+// built-in browser's tabs offer the agent; and a renderer per origin rather than per site, so that a
+// guest page on another loopback port (whose server the shell may not write, so cannot have it ask
+// for its own agent cluster) runs apart from the app window that frames it.
+const SHELL_ENABLED_FEATURES = ['WebMCP', 'OriginKeyedProcessesByDefault'];
 const ENABLE_FEATURES = '--enable-features=';
 
 /** The driver's switches with the shell's features added to its lists of turned-off and turned-on features. */
@@ -260,6 +264,9 @@ export function spawnChromium(options: LaunchOptions, firstUrl?: string): Spawne
             context,
             saveDriverCache: saveCache,
             backgroundThrottling: (targetId, allowed) => pipe.backgroundThrottling(targetId, allowed),
+            onFrameGone: (listener) => {
+              pipe.onFrameGone = listener;
+            },
           };
         } catch (error) {
           killGroup(child);

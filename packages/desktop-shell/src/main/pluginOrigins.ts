@@ -12,12 +12,23 @@ import {
   listenLoopback,
   UNCACHED_ANSWER_POLICY,
 } from './appOrigin';
-import type { FetchHandler } from './webBridge';
+import type { AnswerPolicy, FetchHandler } from './webBridge';
 
 const PLUGIN_ID = /^[a-z0-9][a-z0-9-]{0,30}\.[a-z0-9][a-z0-9-]{0,30}$/;
 
 // A plugin page is framed by an app page (same site, another port) or loads its own parts.
 const PLUGIN_FETCH_SITES = new Set(['same-origin', 'same-site', 'none']);
+
+/**
+ * Chromium keeps a page in a renderer per site (the host, not the port) unless it runs with
+ * processes per origin: without its own agent cluster a plugin page would run in the process of the
+ * app page that frames it, bridge and all, in a Chromium that does not (one a setting names).
+ * Asked for on every answer of the origin, it holds from the origin's first document on.
+ */
+const PLUGIN_ANSWER_POLICY: AnswerPolicy = {
+  ...UNCACHED_ANSWER_POLICY,
+  headers: { ...UNCACHED_ANSWER_POLICY.headers, 'origin-agent-cluster': '?1' },
+};
 
 /** An app page may frame a plugin page, never replace itself with one. */
 function topLevelFromAnotherOrigin(req: IncomingMessage): boolean {
@@ -76,7 +87,7 @@ export function createPluginOrigins(
             res,
             `${scheme}://${pluginId}${url.pathname}${url.search}`,
             log,
-            UNCACHED_ANSWER_POLICY,
+            PLUGIN_ANSWER_POLICY,
           );
         });
         host = `127.0.0.1:${await listenLoopback(entry.server)}`;

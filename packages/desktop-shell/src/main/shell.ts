@@ -682,10 +682,11 @@ export class Shell {
   }
 
   async #launch(chromium: SpawnedChromium): Promise<void> {
-    const { context, saveDriverCache, backgroundThrottling } = await chromium.attach(
+    const { context, saveDriverCache, backgroundThrottling, onFrameGone } = await chromium.attach(
       driverCacheDir(this.#options),
     );
     this.#backgroundThrottling = backgroundThrottling;
+    onFrameGone((frameId) => void this.guests.gone(frameId, this.windows()));
     // Written once the start is well over, or at the close, whichever comes first.
     this.#saveDriverCache = saveDriverCache;
     setTimeout(() => this.#saveCacheOnce(), CACHE_SAVE_DELAY_MS).unref();

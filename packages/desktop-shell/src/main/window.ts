@@ -523,6 +523,33 @@ export class AppWindow {
   }
 
   /**
+   * Dispatches an event of `type` on the element that holds the frame `frameId` in this window's
+   * page; answers whether the frame is this page's.
+   */
+  async tellFrameOwner(frameId: string, type: string): Promise<boolean> {
+    if (this.#destroyed || this.#crashed) return false;
+    try {
+      const cdp = await this.#session();
+      const { backendNodeId } = (await cdp.send('DOM.getFrameOwner', { frameId })) as {
+        backendNodeId: number;
+      };
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId })) as {
+        object: { objectId?: string };
+      };
+      if (!object.objectId) return false;
+      await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: 'function (type) { this.dispatchEvent(new CustomEvent(type)); }',
+        arguments: [{ value: type }],
+      });
+      await cdp.send('Runtime.releaseObject', { objectId: object.objectId }).catch(() => {});
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
    * Cut, copy or paste in the page's focused field, as the keyboard's own shortcut would: Chromium
    * runs the editing command itself, so the page needs no clipboard permission.
    */

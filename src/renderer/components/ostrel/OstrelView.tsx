@@ -2,6 +2,7 @@ import { Boxes, TriangleAlert } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OSTREL_PARTITION, type OstrelStatus } from '#shared/records';
+import { ABORTED_LOAD, GUEST_GONE, GUEST_LOAD_FAILED } from '../../lib/guestFrame';
 import { newestAnswer } from '../../lib/newest';
 import '../../lib/i18n/ostrel';
 import { ixaApi } from '../../lib/ixa';
@@ -26,10 +27,6 @@ type Phase =
   | { kind: 'ready'; src: string; origin: string }
   | { kind: 'failed'; error: string; recheck: boolean }
   | { kind: 'pageFailed'; blank: boolean };
-
-/** The event the shell gives the guest's frame when its document did not load, and a stopped load's error. */
-const GUEST_LOAD_FAILED = 'guest-load-failed';
-const ABORTED = 'net::ERR_ABORTED';
 
 /** The theme's colour tokens the page takes, in this order. */
 export const SAME = [
@@ -153,8 +150,9 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
     };
     const onFailed = (event: Event) => {
       // A stopped load (a cancelled navigation among them) is no failure.
-      if ((event as CustomEvent).detail !== ABORTED) setPhase({ kind: 'pageFailed', blank: false });
+      if ((event as CustomEvent).detail !== ABORTED_LOAD) setPhase({ kind: 'pageFailed', blank: false });
     };
+    const onGone = () => setPhase({ kind: 'pageFailed', blank: false });
     const onMessage = (event: MessageEvent) => {
       if (event.source !== carrier.contentWindow || event.origin !== ready) return;
       const data = event.data as { kind?: unknown; args?: unknown } | null;
@@ -168,11 +166,13 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
     watch.observe(document.documentElement, { attributes: true, attributeFilter: ['data-scheme', 'style'] });
     carrier.addEventListener('load', onLoad);
     carrier.addEventListener(GUEST_LOAD_FAILED, onFailed);
+    carrier.addEventListener(GUEST_GONE, onGone);
     window.addEventListener('message', onMessage);
     return () => {
       watch.disconnect();
       carrier.removeEventListener('load', onLoad);
       carrier.removeEventListener(GUEST_LOAD_FAILED, onFailed);
+      carrier.removeEventListener(GUEST_GONE, onGone);
       window.removeEventListener('message', onMessage);
       setOstrelTarget(null);
     };

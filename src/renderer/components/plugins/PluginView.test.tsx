@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { PluginListRow, PluginOpenAnswer } from '#shared/plugins/records';
+import { ABORTED_LOAD, GUEST_GONE, GUEST_LOAD_FAILED } from '../../lib/guestFrame';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { usePlugins } from '../../store/plugins';
@@ -139,6 +140,28 @@ describe('the plugin view', () => {
     await waitFor(() =>
       expect(document.querySelector('[data-plugin-card]')?.textContent).toContain('is off'),
     );
+  });
+
+  it.each<[string, CustomEvent]>([
+    ['its renderer ends', new CustomEvent(GUEST_GONE)],
+    ['its document does not load', new CustomEvent(GUEST_LOAD_FAILED, { detail: 'net::ERR_FAILED' })],
+  ])('turns a shown page into the crashed card when %s; reload opens it again', async (_case, event) => {
+    const fake = show([{ ok: true, src: 'about:blank', partition: 'persist:plugin-acme.notes' }]);
+    const carrier = await waitFor(() => {
+      const found = document.querySelector('[data-plugin-page]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    // A stopped load is no failure: the page stays until the event under test.
+    carrier.dispatchEvent(new CustomEvent(GUEST_LOAD_FAILED, { detail: ABORTED_LOAD }));
+    expect(document.querySelector('[data-plugin-page]')).toBe(carrier);
+    carrier.dispatchEvent(event);
+    await waitFor(() =>
+      expect(document.querySelector('[data-plugin-card]')?.textContent).toContain('did not load'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    await waitFor(() => expect(document.querySelector('[data-plugin-page]')).not.toBeNull());
+    expect(opens(fake)).toBe(2);
   });
 });
 

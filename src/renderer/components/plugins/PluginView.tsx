@@ -2,6 +2,7 @@ import { Puzzle, TriangleAlert } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PluginChange, PluginOpenAnswer } from '#shared/plugins/records';
+import { ABORTED_LOAD, GUEST_GONE, GUEST_LOAD_FAILED } from '../../lib/guestFrame';
 import '../../lib/i18n/plugins';
 import { ixaApi } from '../../lib/ixa';
 import { newestAnswer } from '../../lib/newest';
@@ -14,9 +15,6 @@ import { blockWords } from './blockWords';
 // A plugin's page in the centre: the main process opens it from the approved snapshot (or says why
 // not), the page is shown as a guest of the plugin's own partition, and every failure is a card.
 
-/** The carrier's event when its guest's document did not load; an aborted load is no failure. */
-const GUEST_LOAD_FAILED = 'guest-load-failed';
-const ABORTED = 'net::ERR_ABORTED';
 const MAX_ROWS = 20;
 
 type Phase = { kind: 'loading' } | { kind: 'crashed' } | { kind: 'answered'; answer: PluginOpenAnswer };
@@ -111,10 +109,15 @@ export function PluginView({ id }: { id: string }) {
     const carrier = frame.current;
     if (!carrier || !shown) return;
     const onFailed = (event: Event) => {
-      if ((event as CustomEvent).detail !== ABORTED) setPhase({ kind: 'crashed' });
+      if ((event as CustomEvent).detail !== ABORTED_LOAD) setPhase({ kind: 'crashed' });
     };
+    const onGone = () => setPhase({ kind: 'crashed' });
     carrier.addEventListener(GUEST_LOAD_FAILED, onFailed);
-    return () => carrier.removeEventListener(GUEST_LOAD_FAILED, onFailed);
+    carrier.addEventListener(GUEST_GONE, onGone);
+    return () => {
+      carrier.removeEventListener(GUEST_LOAD_FAILED, onFailed);
+      carrier.removeEventListener(GUEST_GONE, onGone);
+    };
   }, [shown]);
 
   const reload = <Button onClick={open}>{t('reload')}</Button>;
