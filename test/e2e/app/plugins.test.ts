@@ -428,6 +428,9 @@ describe('a plugin installed from a folder', () => {
     const body = settingsDialog(page);
     await body.locator('[data-plugin-draft-review]').click();
     await body.locator('[data-plugin-review]').waitFor({ timeout: 20_000 });
+    // the screen's back button stands in place of the section's heading
+    const heading = body.locator('[data-settings-head] h2');
+    expect(await heading.isVisible()).toBe(false);
     const changed = body.locator('[data-plugin-file="ui/index.html"]');
     expect(await changed.getAttribute('data-status')).toBe('modified');
     expect(await body.locator('[data-plugin-file]').first().getAttribute('data-plugin-file')).toBe(
@@ -446,6 +449,7 @@ describe('a plugin installed from a folder', () => {
     expect(await body.locator('[data-plugin-file-body]').count()).toBe(1);
     await body.locator('[data-plugin-reject]').click();
     await body.locator('[data-settings-plugins]').waitFor();
+    expect(await heading.isVisible()).toBe(true);
     expect(await page.evaluate(() => window.ixa.plugins.drafts())).toEqual([]);
   }, 120_000);
 
