@@ -453,6 +453,32 @@ describe('a plugin installed from a folder', () => {
     expect(await page.evaluate(() => window.ixa.plugins.drafts())).toEqual([]);
   }, 120_000);
 
+  it('says which features a plugin needs that this version cannot run, and keeps it from installing', async () => {
+    const folder = join(home, 'plugins-src', 'commands');
+    cpSync(join(FIXTURE_PLUGINS, 'notes'), folder, { recursive: true });
+    const manifest = JSON.parse(readFileSync(join(folder, 'plugin.json'), 'utf8'));
+    manifest.id = 'acme.commands';
+    manifest.title = 'Commands';
+    manifest.ui.commands = [{ name: 'say-hi', description: 'Says hi' }];
+    writeFileSync(join(folder, 'plugin.json'), JSON.stringify(manifest, null, 2));
+    await openSettingsSection(page, 'plugins');
+    const body = settingsDialog(page);
+    await body.locator('[data-plugins-add]').first().click();
+    await pickInDialog(folder);
+    const screen = body.locator('[data-plugin-approval]');
+    await screen.waitFor({ timeout: 20_000 });
+    expect(await screen.locator('[data-plugin-unsupported]').innerText()).toMatch(
+      /^(This version of Ixa cannot run: commands|Эта версия Ixa не умеет: команды)$/,
+    );
+    expect(await screen.locator('[data-plugin-install]').isEnabled()).toBe(false);
+    await shootEverywhere(page, body, 'plugins-unsupported');
+    await screen.getByRole('button', { name: /^(Cancel|Отмена)$/ }).click();
+    await body.locator('[data-settings-plugins]').waitFor();
+    expect((await page.evaluate(() => window.ixa.plugins.list())).plugins.map((p) => p.id)).toEqual([
+      'acme.notes',
+    ]);
+  }, 120_000);
+
   it('restarts the agent from its settings so that the engine reads the plugin’s skills', async () => {
     expect(
       readFileSync(
