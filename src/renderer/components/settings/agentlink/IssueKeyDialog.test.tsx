@@ -55,7 +55,7 @@ function fill(name = 'CI bot') {
 }
 
 /** An Escape press as the window sees it; answers whether someone marked it handled. */
-function escape(): boolean {
+function pressEscape(): boolean {
   let handled = false;
   const after = (e: KeyboardEvent) => {
     handled = isHandled(e);
@@ -72,12 +72,12 @@ const sentRequest = (fake: ReturnType<typeof open>['fake']) =>
 describe('the key issue dialog', () => {
   it('closes on Escape from the form only, and keeps an issued key through Escape and the scrim', async () => {
     const { onClose } = open();
-    expect(escape()).toBe(true);
+    expect(pressEscape()).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(1);
     fill();
     fireEvent.click(issueButton());
     await screen.findByText('ixk_value');
-    expect(escape()).toBe(true);
+    expect(pressEscape()).toBe(true);
     const scrim = q('[data-agentlink-dialog="issued"]')!.closest('.bg-scrim')!;
     fireEvent.mouseDown(scrim);
     fireEvent.click(scrim);
@@ -91,7 +91,7 @@ describe('the key issue dialog', () => {
     fill();
     fireEvent.click(issueButton());
     await waitFor(() => expect(q<HTMLButtonElement>('[data-agentlink-cancel]')!.disabled).toBe(true));
-    expect(escape()).toBe(true);
+    expect(pressEscape()).toBe(true);
     expect(onClose).not.toHaveBeenCalled();
     await act(async () => answer({ state: STATE, value: 'ixk_late' }));
     await screen.findByText('ixk_late');
