@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { AgentlinkState } from '#shared/records';
+import type { AgentKeyIssued, AgentlinkState } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/settings';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
@@ -33,7 +33,7 @@ afterEach(() => {
 
 function open(
   state: AgentlinkState = STATE,
-  issueKey: (input: unknown) => unknown = () => ({ state, value: 'ixk_value' }),
+  issueKey: () => AgentKeyIssued | Promise<AgentKeyIssued> = () => ({ state, value: 'ixk_value' }),
 ) {
   const fake = fakeIxa({ [IPC.agentlinkIssueKey]: issueKey });
   window.ixa = fake.api;
@@ -86,8 +86,8 @@ describe('the key issue dialog', () => {
   });
 
   it('holds Cancel and Escape while an issue is in flight', async () => {
-    let answer: (value: unknown) => void = () => {};
-    const { onClose } = open(STATE, () => new Promise((resolve) => (answer = resolve)));
+    let answer: (value: AgentKeyIssued) => void = () => {};
+    const { onClose } = open(STATE, () => new Promise<AgentKeyIssued>((resolve) => (answer = resolve)));
     fill();
     fireEvent.click(issueButton());
     await waitFor(() => expect(q<HTMLButtonElement>('[data-agentlink-cancel]')!.disabled).toBe(true));
