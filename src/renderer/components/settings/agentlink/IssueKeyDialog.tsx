@@ -174,7 +174,7 @@ export function IssueKeyDialog({
           </Button>
         }
       >
-        <div data-agentlink-dialog="issued" className="flex flex-col gap-3">
+        <div data-agentlink-dialog="issued" className="-mx-1 flex min-h-0 flex-col gap-3 overflow-y-auto px-1">
           <div className="flex flex-col gap-1">
             <div className="flex items-center gap-2">
               <span className="font-medium text-fg-2 text-sm">{t('agentlinkValue')}</span>
@@ -229,7 +229,7 @@ export function IssueKeyDialog({
         </>
       }
     >
-      <div data-agentlink-dialog="form" className="flex flex-col gap-3.5">
+      <div data-agentlink-dialog="form" className="-mx-1 flex min-h-0 flex-col gap-3.5 overflow-y-auto px-1">
         <p className="text-fg-2 text-sm">{t('agentlinkIssueLead')}</p>
         <Field label={t('agentlinkName')}>
           <TextField
