@@ -310,6 +310,7 @@ export function IssueKeyDialog({
             }
           >
             <SegmentedControl
+              className="self-start"
               role="radiogroup"
               ariaLabel={t('agentlinkModeLabel')}
               value={request.mode}
