@@ -174,7 +174,10 @@ export function IssueKeyDialog({
           </Button>
         }
       >
-        <div data-agentlink-dialog="issued" className="-mx-1 flex min-h-0 flex-col gap-3 overflow-y-auto px-1">
+        <div
+          data-agentlink-dialog="issued"
+          className="-mx-1 flex min-h-0 flex-col gap-3 overflow-y-auto px-1"
+        >
           <div className="flex flex-col gap-1">
             <div className="flex items-center gap-2">
               <span className="font-medium text-fg-2 text-sm">{t('agentlinkValue')}</span>
