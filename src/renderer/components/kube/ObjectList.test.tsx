@@ -192,6 +192,49 @@ describe('the list', () => {
   });
 });
 
+describe('the status cells', () => {
+  it('carry a dot by their tone before their text, an idle cell none', async () => {
+    serve();
+    show('pods', {
+      columns: ['NAME', 'READY', 'STATUS'],
+      rows: [
+        ['a', '1/1', 'Running'],
+        ['b', '0/1', 'Pending'],
+        ['c', '0/1', 'CrashLoopBackOff'],
+        ['d', '0/1', 'Gated'],
+      ],
+      nameCol: 0,
+      namespaceCol: -1,
+    });
+    await waitFor(() => expect(document.querySelectorAll('[data-kube-row]')).toHaveLength(4));
+    const dots = [...document.querySelectorAll('[data-kube-row]')].map((row) =>
+      [...row.querySelectorAll('[data-status]')].map((dot) => dot.getAttribute('data-status')),
+    );
+    // Only STATUS is a status column of pods; READY carries no dot.
+    expect(dots).toEqual([['success'], ['waiting'], ['error'], []]);
+    const status = document.querySelector('[data-kube-row="c"]')!.children[3]!;
+    expect(status.textContent).toBe('CrashLoopBackOff');
+    expect(status.querySelector('.text-err')).toBeNull();
+  });
+});
+
+describe('a list that was not read', () => {
+  it('shows the error as it came in the error card, whose refresh reads again', async () => {
+    let answer: { ok: boolean; value?: KubeTable } = { ok: false };
+    window.ixa = fakeIxa({ [IPC.kubeList]: async () => answer }).api;
+    show('pods', pods);
+    act(() => useKube.setState({ list: { state: 'error', error: 'forbidden:\n  pods is forbidden' } }));
+    const card = document.querySelector('[data-kube-list-error]') as HTMLElement;
+    expect(card.textContent).toContain('The list was not read');
+    expect(card.querySelector('[data-kube-problem-text]')?.textContent).toBe(
+      'forbidden:\n  pods is forbidden',
+    );
+    answer = { ok: true, value: pods };
+    fireEvent.click(card.querySelector('[data-kube-retry]')!);
+    await waitFor(() => expect(document.querySelectorAll('[data-kube-row]')).toHaveLength(2));
+  });
+});
+
 describe('the columns’ widths', () => {
   it.each<[string, string, string[], number]>([
     ['a short column', 'AGE', ['3d', '12d'], 72],
