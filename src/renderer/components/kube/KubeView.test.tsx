@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
+import type { KubeContexts } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useKube } from '../../store/kube';
@@ -146,7 +147,7 @@ describe('the kinds column', () => {
 });
 
 describe('the view’s empty states', () => {
-  const answers = {
+  const answers: Record<string, KubeContexts> = {
     'no-kubectl': { kubectl: '', contexts: [] },
     'broken kubeconfig': {
       kubectl: '/usr/bin/kubectl',
@@ -155,7 +156,7 @@ describe('the view’s empty states', () => {
     },
     'no contexts': { kubectl: '/usr/bin/kubectl', contexts: [] },
   };
-  const show = async (answer: object, detached: boolean) => {
+  const show = async (answer: KubeContexts, detached: boolean) => {
     window.ixa = fakeIxa({
       [IPC.kubeContexts]: async () => answer,
       [IPC.kubeForwards]: async () => [],
@@ -180,7 +181,7 @@ describe('the view’s empty states', () => {
   );
 
   it('shows a broken kubeconfig in the error tone with its text as it came, and reads again', async () => {
-    const view = await show(answers['broken kubeconfig'], false);
+    const view = await show(answers['broken kubeconfig']!, false);
     expect(view.querySelector('.lucide-circle-alert, .lucide-alert-circle')).not.toBeNull();
     const text = view.querySelector('[data-kube-problem-text]') as HTMLElement;
     expect(text.textContent).toBe('line 3:\n  mapping values\tare not allowed');
@@ -191,7 +192,7 @@ describe('the view’s empty states', () => {
   });
 
   it('offers a Headlamp beside the refresh when the kubeconfig has no context', async () => {
-    const view = await show(answers['no contexts'], false);
+    const view = await show(answers['no contexts']!, false);
     expect(view.querySelector('.lucide-circle-alert, .lucide-alert-circle')).toBeNull();
     expect(view.querySelector('[data-kube-retry]')?.textContent).toBe('Refresh');
     expect(view.querySelector('[data-headlamp-add]')).not.toBeNull();

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { IncidentRecord, KubeContext, KubeTable } from '#shared/records';
+import type { IncidentRecord, KubeContext, KubeOutcome, KubeTable } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import '../../lib/i18n/kube';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
@@ -220,7 +220,7 @@ describe('the status cells', () => {
 
 describe('a list that was not read', () => {
   it('shows the error as it came in the error card, whose refresh reads again', async () => {
-    let answer: { ok: boolean; value?: KubeTable } = { ok: false };
+    let answer: KubeOutcome<KubeTable> = { ok: false, error: 'not yet' };
     window.ixa = fakeIxa({ [IPC.kubeList]: async () => answer }).api;
     show('pods', pods);
     act(() => useKube.setState({ list: { state: 'error', error: 'forbidden:\n  pods is forbidden' } }));

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { KUBE_BUILTIN_LABELS } from '#shared/kube';
-import type { KubeContext, KubeGroup } from '#shared/records';
+import type { KubeContext, KubeGroup, KubeSummary } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
@@ -94,15 +94,13 @@ describe('the rail’s menus', () => {
 
 describe('the health dot', () => {
   const MINUTE = 60_000;
-  const summary = (podsNotRunning: number, nodesReady: number) => ({
+  const summary = (podsNotRunning: number, nodesReady: number): KubeSummary => ({
     version: null,
     nodes: { ready: nodesReady, total: 3 },
     cpu: null,
     memory: null,
     podsNotRunning,
-    podsNotRunningMore: false,
     warnings: null,
-    warningsMore: false,
     alerts: null,
   });
   const dots = () =>
@@ -113,7 +111,7 @@ describe('the health dot', () => {
       ]),
     );
 
-  it.each<[string, string, ReturnType<typeof summary>, number, string]>([
+  it.each<[string, string, KubeSummary, number, string]>([
     ['a warning reading', 'a', summary(4, 3), 1, 'warn'],
     ['a critical reading', 'a', summary(0, 2), 1, 'crit'],
     ['a healthy reading', 'a', summary(0, 3), 1, ''],
