@@ -267,7 +267,7 @@ describe('a change from the actions', () => {
     const workload = { kind: 'deployments', namespace: 'shop', name: 'web' };
     useKube.setState({
       selected: { kind: 'pods', namespace: 'shop', name: 'web-1' },
-      parent: { kind: 'deployments', selection: workload, tab: 'pods' },
+      parent: { selection: workload, tab: 'pods' },
       tab: 'logs',
     });
     const done = runKubeAction('delete');
