@@ -218,6 +218,32 @@ describe('the status cells', () => {
   });
 });
 
+describe('a list read again loudly', () => {
+  it('stays on screen dimmed and out of reach until the answer of another namespace lands', async () => {
+    const answers: ((answer: KubeOutcome<KubeTable>) => void)[] = [];
+    window.ixa = fakeIxa({ [IPC.kubeList]: () => new Promise((resolve) => answers.push(resolve)) }).api;
+    show('pods', pods);
+    const grid = () => document.querySelector('[data-kube-list-grid]') as HTMLElement;
+    await waitFor(() => expect(document.querySelectorAll('[data-kube-row]')).toHaveLength(2));
+    expect(grid().className).not.toContain('opacity-60');
+
+    act(() => useKube.getState().setNamespace('ops'));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    expect(document.querySelectorAll('[data-kube-row]')).toHaveLength(2);
+    expect(grid().className).toContain('opacity-60');
+    expect(grid().className).toContain('pointer-events-none');
+
+    // A quiet read meanwhile is not started: the loud one answers for the namespace.
+    await act(() => useKube.getState().reload({ quiet: true }));
+    expect(answers).toHaveLength(1);
+
+    const ops: KubeTable = { ...pods, rows: [['ops', 'worker-1', 'Running']] };
+    await act(async () => answers[0]!({ ok: true, value: ops }));
+    await waitFor(() => expect(document.querySelectorAll('[data-kube-row]')).toHaveLength(1));
+    expect(grid().className).not.toContain('opacity-60');
+  });
+});
+
 describe('a list that was not read', () => {
   it('shows the error as it came in the error card, whose refresh reads again', async () => {
     let answer: KubeOutcome<KubeTable> = { ok: false, error: 'not yet' };

@@ -79,6 +79,7 @@ export function ObjectList({ hand }: { hand: HandWidths }) {
       parent: st.parent,
       open: st.open,
       reload: st.reload,
+      dimmed: st.listLoading,
     })),
   );
   // While a pod of a workload is open, the workload stays marked in its list.
@@ -154,7 +155,12 @@ export function ObjectList({ hand }: { hand: HandWidths }) {
             : t('count', { count: table!.rows.length })}
         </span>
       </div>
-      <div ref={scroller} className="min-h-0 flex-1 overflow-auto">
+      {/* While the list is read again the rows stay, dimmed and out of reach: they may be another namespace's. */}
+      <div
+        ref={scroller}
+        className={cn('min-h-0 flex-1 overflow-auto', s.dimmed && 'pointer-events-none opacity-60')}
+        data-kube-list-grid={s.dimmed ? 'loading' : 'ready'}
+      >
         <div style={{ minWidth: least }}>
           <div
             className="sticky top-0 z-10 grid border-line border-b bg-panel px-3 font-medium text-fg-3 text-xs"

@@ -281,30 +281,33 @@ describe('a change from the actions', () => {
     ['revisions 1 to 5', [['1'], ['2'], ['3'], ['4'], ['5']], '4'],
     ['one revision', [['1']], ''],
     ['no history', [], ''],
-  ])('offers to roll a release with %s back to the revision before the current one', async (_, rows, offered) => {
-    const sent = changes({ ok: true, value: 'Rollback was a success!' });
-    const history: KubeTable = {
-      columns: ['REVISION', 'STATUS'],
-      rows: rows.map((r) => [...r, 'x']),
-      nameCol: -1,
-      namespaceCol: -1,
-    };
-    useKube.setState({
-      selected: { kind: 'helm', namespace: 'shop', name: 'shop-api' },
-      parent: null,
-      details: {
-        state: 'ok',
-        value: { manifest: '', events: history, containers: [], ports: [] },
-      },
-    });
-    const done = runKubeAction('rollback');
-    const prompt = await answer('2');
-    expect(prompt).toMatchObject({ kind: 'prompt', value: offered });
-    const validate = prompt.validate as (text: string) => string | null;
-    expect(['0', '04', '2'].map((text) => validate(text) === null)).toEqual([false, false, true]);
-    expect(await done).toBe(true);
-    expect(sent()).toEqual([[{ ...REF, kind: 'helm', name: 'shop-api' }, 'rollback', { revision: 2 }]]);
-  });
+  ])(
+    'offers to roll a release with %s back to the revision before the current one',
+    async (_, rows, offered) => {
+      const sent = changes({ ok: true, value: 'Rollback was a success!' });
+      const history: KubeTable = {
+        columns: ['REVISION', 'STATUS'],
+        rows: rows.map((r) => [...r, 'x']),
+        nameCol: -1,
+        namespaceCol: -1,
+      };
+      useKube.setState({
+        selected: { kind: 'helm', namespace: 'shop', name: 'shop-api' },
+        parent: null,
+        details: {
+          state: 'ok',
+          value: { manifest: '', events: history, containers: [], ports: [] },
+        },
+      });
+      const done = runKubeAction('rollback');
+      const prompt = await answer('2');
+      expect(prompt).toMatchObject({ kind: 'prompt', value: offered });
+      const validate = prompt.validate as (text: string) => string | null;
+      expect(['0', '04', '2'].map((text) => validate(text) === null)).toEqual([false, false, true]);
+      expect(await done).toBe(true);
+      expect(sent()).toEqual([[{ ...REF, kind: 'helm', name: 'shop-api' }, 'rollback', { revision: 2 }]]);
+    },
+  );
 
   it('names only the cluster for an object without a namespace, and sends nothing when declined', async () => {
     const sent = changes({ ok: true, value: 'ok' });
