@@ -88,7 +88,7 @@ export function PodLog({ containers, pod }: { containers: readonly string[]; pod
     <div className="relative flex min-h-0 flex-1 flex-col" data-kube-log-pane="">
       <div className="flex items-center gap-2 py-1.5">
         {containers.length > 1 && (
-          <label className="flex items-center gap-1.5 text-fg-3 text-xs" data-kube-log-container-label>
+          <span className="flex items-center gap-1.5 text-fg-3 text-xs" data-kube-log-container-label>
             {t('container')}
             <Select
               size="sm"
@@ -101,7 +101,7 @@ export function PodLog({ containers, pod }: { containers: readonly string[]; pod
               aria-label={t('container')}
               data-kube-log-container
             />
-          </label>
+          </span>
         )}
         <Checkbox
           size={14}
