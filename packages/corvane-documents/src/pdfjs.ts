@@ -1,6 +1,5 @@
 // The PDF extractor over pdfjs: page texts with their line breaks, and each page's pictures as raw
 // pixels. Loaded only when a PDF is read.
-/// <reference path="./pdfjsWorker.d.ts" />
 import type { PdfExtractor, RawImage } from './pdf';
 
 type Pdfjs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -30,9 +29,15 @@ const NATIVE = [
   [JSON, 'stringify', JSON.stringify],
 ] as const;
 
+/**
+ * Named apart so that a page's bundler leaves it out: pages bring their own worker, and this module
+ * only has to be loaded for the handler it leaves on the global object.
+ */
+const WORKER_MODULE = 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+
 async function loadNodePdfjs(): Promise<Pdfjs> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
+  await import(/* @vite-ignore */ WORKER_MODULE);
   for (const [owner, name, native] of NATIVE)
     if (owner[name as keyof typeof owner] !== native)
       Object.defineProperty(owner, name, {
