@@ -255,10 +255,11 @@ describe('a plugin installed from a folder', () => {
       await card.waitFor({ timeout: 20_000 });
       await shoot(page, card, 'plugin-dev-card-ru');
       await card.getByRole('button', { name: /^(Reload|Перезагрузить)$/ }).click();
-      const frame = await pluginFrame('acme.notes');
-      await frame.waitForFunction(
-        () => document.getElementById('title')?.textContent === 'Under development',
-      );
+      // the page opens again in a new frame of its own process: found afresh until it shows the change
+      await page
+        .frameLocator('[data-plugin-page="acme.notes"]')
+        .locator('#title', { hasText: /^Under development$/ })
+        .waitFor({ timeout: 20_000 });
     } finally {
       rmSync(request, { force: true });
     }
