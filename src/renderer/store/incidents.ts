@@ -252,6 +252,19 @@ export async function openIncidents(): Promise<void> {
   await setObserveTab('incidents');
 }
 
+/** The Observe view's mark on a service's chart: the incidents tab opens on the incident marked there. */
+export async function markChartIncident(
+  service: string,
+  signal: string,
+  signalName: string,
+): Promise<string | null> {
+  const title = i18n
+    .t('incidents:markedChart', { service, signal: signalName.toLocaleLowerCase() })
+    .slice(0, 160);
+  await openIncidents();
+  return mark({ title, on: `chart:${service}:${signal}`, service });
+}
+
 /**
  * The clusters view's mark on a pod: the Observe view's incidents open on an incident marked on it
  * (or the one already open there), with the namespace's pods attached while the cluster is open to
