@@ -1,8 +1,7 @@
-import { ArrowLeft, BarChart3, MessageSquare, Plug, RefreshCw } from 'lucide-react';
+import { ArrowLeft, BarChart3, Plug, RefreshCw } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import '../../lib/i18n/editor';
 import '../../lib/i18n/observe';
 import { homeView } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
@@ -27,8 +26,6 @@ import {
   setTab,
   useObserve,
 } from '../../store/observe';
-import { conversationShown } from '../../store/selectors/columns';
-import { hideConversation, showConversation, switchView } from '../../store/viewSwitch';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
@@ -40,6 +37,7 @@ import { IncidentsTab } from '../incidents/IncidentsTab';
 import { DetachButton } from '../panels/DetachButton';
 import { useDetached } from '../panels/detached';
 import { ErrorDetail, ReportView, RequestDetail } from './detail';
+import { AgentButton, BackButton } from './headerButtons';
 import { Overview } from './overview';
 import { Quiet } from './parts';
 import { SourcesDialog } from './SourcesDialog';
@@ -49,35 +47,6 @@ import { SourcesDialog } from './SourcesDialog';
 // the deploys; each leads to its detail. The errors tab lists the error types of the day.
 
 const REFRESH_MS = 60_000;
-
-function BackButton({ home }: { home: 'chat' | 'editor' }) {
-  const { t } = useTranslation('center');
-  const text = t(home === 'chat' ? 'backToChat' : 'backToEditor');
-  return (
-    <Button size="sm" variant="soft" icon={ArrowLeft} title={text} onClick={() => switchView(home)}>
-      <span className="hidden @[40rem]:inline">{text}</span>
-    </Button>
-  );
-}
-
-function AgentButton() {
-  const { t } = useTranslation('observe');
-  const beside = useIxa(conversationShown);
-  return (
-    <Button
-      size="sm"
-      variant={beside ? 'soft' : 'secondary'}
-      icon={MessageSquare}
-      title={t(beside ? 'agentHide' : 'agentShow')}
-      aria-pressed={beside}
-      data-observe-agent=""
-      onClick={beside ? hideConversation : showConversation}
-    >
-      <span className="hidden @[36rem]:inline">{t('agent')}</span>
-    </Button>
-  );
-}
-
 /** The open detail as it reads: a spinner, its failure, or the error, request or report. */
 function DetailBody() {
   const { t } = useTranslation('observe');
@@ -288,7 +257,7 @@ export function ObserveView() {
         </Button>
         {!detached && (
           <>
-            <AgentButton />
+            <AgentButton ns="observe" />
             <DetachButton panel="observe" />
           </>
         )}

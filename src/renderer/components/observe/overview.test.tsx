@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { ObserveOverview, ObserveSignal } from '#shared/records';
+import type { IncidentSummary, ObserveOverview, ObserveSignal } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { pageEvents } from '../../lib/pageEvents';
@@ -141,8 +141,18 @@ describe('the Observe header', () => {
   });
 
   it('counts the incidents awaiting the operator after a centred point', async () => {
-    const waiting = { severity: 'high', status: 'open', trigger: 'auto', events: 0, users: 0 };
-    const list = ['a', 'b', 'c'].map((id) => ({ ...waiting, id, title: id, awaiting_operator: true }));
+    const list: IncidentSummary[] = ['a', 'b', 'c', 'd'].map((id) => ({
+      id,
+      severity: 'high',
+      status: 'open',
+      trigger: 'auto',
+      title: id,
+      service: 'checkout',
+      awaiting_operator: id !== 'd',
+      events: 0,
+      users: 0,
+      last_seen: '2026-12-30T09:00:00Z',
+    }));
     window.ixa = fakeIxa({
       [IPC.observeOverview]: () => ({ ok: true, ...connected }),
       [IPC.incidentsList]: () => ({ ok: true, incidents: list }),
