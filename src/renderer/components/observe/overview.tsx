@@ -112,7 +112,14 @@ function ServiceBlock({ service, deploys }: { service: ObserveService; deploys: 
               data-signal={name}
               title={t(`signal_${name}`)}
               value={sig ? sig.now_text : '—'}
-              note={note}
+              note={
+                note && (
+                  // A long note gives way to the title and the value; the whole of it is the tooltip.
+                  <span className="block max-w-40 truncate" title={note}>
+                    {note}
+                  </span>
+                )
+              }
               points={points.map(([x, y]) => ({ x, y }))}
               empty={t('noData')}
               format={(v) => formatSignal(name, v, t)}
