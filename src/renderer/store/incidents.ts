@@ -265,6 +265,12 @@ export async function markChartIncident(
   return mark({ title, on: `chart:${service}:${signal}`, service });
 }
 
+/** The error detail's mark on an error type: the incidents tab opens on the incident marked there. */
+export async function markErrorIncident(id: string, title: string, service?: string): Promise<string | null> {
+  await openIncidents();
+  return mark({ title: title.slice(0, 160), on: `error:${id}`, ...(service ? { service } : {}) });
+}
+
 /**
  * The clusters view's mark on a pod: the Observe view's incidents open on an incident marked on it
  * (or the one already open there), with the namespace's pods attached while the cluster is open to

@@ -87,6 +87,11 @@ const serve = (overview: ObserveOverview) => {
   ixa = fakeIxa({
     [IPC.observeOverview]: () => ({ ok: true, ...overview }),
     [IPC.observeErrors]: () => ({ ok: true, errors: [] }),
+    [IPC.observeError]: () => ({
+      ok: true,
+      error: { id: 'ERR-7', title: 'TypeError in lineTotal', count: 3, service: 'checkout' },
+      first_seen_after_deploy: connected.deploys[1],
+    }),
     [IPC.incidentsList]: () => ({ ok: true, incidents: [] }),
     [IPC.incidentsPoll]: () => ({ ok: true, incidents: [], errors: [], polled: false }),
     // Only what the mark sends is looked at here; the page of an opened incident is the list's own.
@@ -240,5 +245,31 @@ describe('a service chart', () => {
     await shown();
     expect(chart('checkout', 'latency').querySelector('[data-chart-empty]')?.textContent).toBe('No data');
     expect(document.querySelector('[data-service="checkout"]')!.textContent).toContain('version 1.4.2');
+  });
+});
+
+describe('an error type’s detail', () => {
+  const detail = async () => {
+    await shown();
+    await observe.openError('ERR-7');
+    return within(await waitFor(() => document.querySelector<HTMLElement>('[data-error-detail="ERR-7"]')!));
+  };
+
+  it('names the deploy’s commit by its short hash', async () => {
+    const pane = await detail();
+    expect(pane.getByText(/commit 012345678 /)).toBeTruthy();
+  });
+
+  it('hands the error to the agent and marks an incident on it', async () => {
+    const pane = await detail();
+    const prefilled: string[] = [];
+    const off = pageEvents.on('ixa:composer.prefill', (text) => prefilled.push(text));
+    fireEvent.click(pane.getByRole('button', { name: 'Ask the agent' }));
+    off();
+    expect(prefilled[0]).toContain('error:ERR-7');
+    fireEvent.click(pane.getByRole('button', { name: 'Mark as an incident' }));
+    await waitFor(() => expect(ixa.calls.some(([channel]) => channel === IPC.incidentsOpen)).toBe(true));
+    const [, args] = ixa.calls.find(([channel]) => channel === IPC.incidentsOpen)!;
+    expect(args[0]).toEqual({ title: 'TypeError in lineTotal', on: 'error:ERR-7', service: 'checkout' });
   });
 });
