@@ -273,3 +273,42 @@ describe('an error type’s detail', () => {
     expect(args[0]).toEqual({ title: 'TypeError in lineTotal', on: 'error:ERR-7', service: 'checkout' });
   });
 });
+
+describe('the Observe view’s reads on focus', () => {
+  const count = (channel: string) => ixa.calls.filter(([c]) => c === channel).length;
+  const settled = () =>
+    waitFor(() => {
+      expect(observe.useObserve.getState().loading).toBe(false);
+      expect(incidents.useIncidents.getState().loading).toBe(false);
+    });
+  const visibility = (state: DocumentVisibilityState) =>
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  afterEach(() => {
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+
+  it('reads nothing while the page is hidden, and the overview again once it shows', async () => {
+    await shown();
+    await settled();
+    const before = count(IPC.observeOverview);
+    visibility('hidden');
+    window.dispatchEvent(new Event('focus'));
+    // The sentinel: a read of its own after the focus; a read the focus had started comes first.
+    await observe.refresh();
+    expect(count(IPC.observeOverview)).toBe(before + 1);
+    visibility('visible');
+    window.dispatchEvent(new Event('focus'));
+    await waitFor(() => expect(count(IPC.observeOverview)).toBe(before + 2));
+  });
+
+  it('asks production for incidents again on the incidents tab, not the overview', async () => {
+    await shown();
+    await observe.setTab('incidents');
+    await settled();
+    const overviews = count(IPC.observeOverview);
+    const polls = count(IPC.incidentsPoll);
+    window.dispatchEvent(new Event('focus'));
+    await waitFor(() => expect(count(IPC.incidentsPoll)).toBe(polls + 1));
+    expect(count(IPC.observeOverview)).toBe(overviews);
+  });
+});
