@@ -5,7 +5,7 @@ import type { RolloutInboxItem, RolloutRecord } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../store';
-import { reset } from '../../store/rollouts';
+import { refresh, reset } from '../../store/rollouts';
 import { KitLayers } from '../../ui/core/KitLayers';
 import { RolloutsView } from './RolloutsView';
 
@@ -153,5 +153,35 @@ describe('a commit in the rollouts', () => {
     await open();
     expect(document.querySelector('[data-inbox]')!.textContent).toContain('012345678 ');
     expect(document.querySelector('[data-inbox]')!.textContent).not.toContain('0123456789');
+  });
+});
+
+describe('a failed read of the rollouts', () => {
+  it('fills the body with the failure and a retry before any list is held, and reads again on retry', async () => {
+    let fail = true;
+    const fake = serve({
+      [IPC.rolloutsInbox]: () =>
+        fail ? { ok: false, error: 'engine is away' } : { ok: true, inbox: [GATE] },
+    });
+    render(<RolloutsView />);
+    expect(await screen.findByText('Could not read the rollouts')).toBeTruthy();
+    expect(screen.getByText('engine is away')).toBeTruthy();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(GATE.text)).toBeTruthy();
+    expect(fake.calls.filter(([c]) => c === IPC.rolloutsInbox).length).toBe(2);
+  });
+
+  it('leaves the held lists on screen when a later read fails', async () => {
+    let fail = false;
+    serve({
+      [IPC.rolloutsInbox]: () =>
+        fail ? { ok: false, error: 'engine is away' } : { ok: true, inbox: [GATE] },
+    });
+    await open();
+    fail = true;
+    await refresh();
+    expect(screen.getByText(GATE.text)).toBeTruthy();
+    expect(screen.queryByText(/engine is away/)).toBeNull();
   });
 });

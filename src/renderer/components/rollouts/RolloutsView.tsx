@@ -249,14 +249,25 @@ export function RolloutsView() {
         )}
       </div>
       <div className="flex min-h-0 flex-1 flex-col gap-3 overflow-auto p-4">
-        {s.error && <p className="text-err text-sm">{`${t('loadFailed')}: ${s.error}`}</p>}
         {s.decisionError && (
           <p
             className="text-err text-sm"
             data-decision-error
           >{`${t('decisionFailed')}: ${s.decisionError}`}</p>
         )}
-        {s.loading && s.inbox === null && <Spinner />}
+        {/* Once the lists are held a failed re-read leaves them on screen as they were. */}
+        {s.views === null &&
+          (s.error ? (
+            <EmptyState icon={Rocket} tone="error" title={t('loadFailed')} text={s.error}>
+              <Button size="sm" variant="secondary" icon={RefreshCw} onClick={() => void refresh()}>
+                {t('retry')}
+              </Button>
+            </EmptyState>
+          ) : (
+            <div className="flex flex-1 items-center justify-center">
+              <Spinner size={16} />
+            </div>
+          ))}
         {s.tab === 'inbox' &&
           (s.inbox?.length === 0 ? (
             <EmptyState icon={Rocket} title={t('inboxEmpty')} text={t('inboxEmptyHint')} />
