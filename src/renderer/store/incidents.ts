@@ -93,10 +93,7 @@ async function run(askSources: boolean): Promise<void> {
   const all = get().filter === 'all';
   const poll = askSources ? await ask(api() && (() => api()!.poll())) : null;
   // A failed poll still leaves the list to be read; under `all` the poll's open list is not it.
-  const list =
-    !poll || !poll.ok || all
-      ? await ask(api() && (() => api()!.list({ all: get().filter === 'all' })))
-      : null;
+  const list = !poll?.ok || all ? await ask(api() && (() => api()!.list({ all: all }))) : null;
   if (gen !== listGen) return;
   const incidents = list?.ok ? list.incidents : poll?.ok ? poll.incidents : null;
   set({
