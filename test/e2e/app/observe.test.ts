@@ -166,6 +166,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       .click();
     const row = view().locator('[data-incident-row]', { hasText: /checkout: error share/ });
     await row.waitFor({ timeout: 30_000 });
+    await shootEverywhere(page, view(), 'observe-incidents-list');
     await row.click();
     const incident = view().locator('[data-incident]');
     await incident.locator('[data-option="fix_human"]').waitFor({ timeout: 20_000 });

@@ -230,6 +230,7 @@ export function ObserveView() {
           <>
             {s.tab !== 'errors' && (
               <Select
+                className="shrink-0"
                 size="sm"
                 label={t('period')}
                 aria-label={t('period')}
