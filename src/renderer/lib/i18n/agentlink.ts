@@ -1,4 +1,7 @@
-// Texts of the external agents' section and its key issue dialog.
+import { addBundle, type Bundle } from '.';
+
+// Texts of the external agents' section and its key issue dialog, loaded with the section rather
+// than at start.
 
 const ru = {
   settings: {
@@ -65,26 +68,32 @@ const ru = {
     agentlinkDropRightTip: 'Право снимается навсегда: вернуть его можно только новым ключом.',
     agentlinkDropRightAria: 'Снять право «{{right}}»',
     agentlinkIssueTitle: 'Новый ключ',
+    agentlinkIssueLead:
+      'Ключ открывает внешней системе агента этого компьютера в выбранных проектах, в пределах режима, срока и расхода ниже.',
     agentlinkName: 'Для кого',
     agentlinkNamePlaceholder: 'Например, CI бот',
     agentlinkProjects: 'Проекты',
     agentlinkNoProjects: 'Нет проектов: откройте проект, чтобы выдать к нему ключ.',
-    agentlinkMode: 'Наибольший режим',
+    agentlinkModeLabel: 'Наибольший режим',
+    agentlinkModeHint: 'Выше этого режима сессии ключа не поднимутся.',
     agentlinkOrgCeiling: 'Организация разрешает не выше режима «{{mode}}».',
     agentlinkTerm: 'Срок',
-    agentlinkTermDays_7: '7 дней',
-    agentlinkTermDays_30: '30 дней',
-    agentlinkTermDays_90: '90 дней',
-    agentlinkDaily: 'Расход в день, ₽',
-    agentlinkSessions: 'Сессий одновременно',
+    agentlinkTerm_7: '7 дней',
+    agentlinkTerm_30: '30 дней',
+    agentlinkTerm_90: '90 дней',
+    agentlinkDaily: 'Расход в день',
+    agentlinkDailyHint: 'Когда расход за день дойдёт до предела, сессии ключа остановятся до завтра.',
+    agentlinkMaxSessions: 'Сессий одновременно',
     agentlinkAnswers: 'Показывать ответы агента',
+    agentlinkAnswersHint: 'Внешняя система получает ответы агента в сессиях ключа.',
     agentlinkSeeAll: 'Видеть все чаты проекта',
+    agentlinkSeeAllHint: 'Не только сессии ключа, но и остальные чаты его проектов.',
     agentlinkHuman: 'Право передавать ответы человека',
     agentlinkBypass: 'Право включать «Без ограничений»',
+    agentlinkBypassForbidden: '«Без ограничений» сейчас запрещён.',
     agentlinkConsent: 'Я согласен, что код этих проектов уходит во внешнюю систему.',
     agentlinkIssue: 'Выдать',
-    agentlinkValueTitle: 'Ключ выдан',
-    agentlinkValueLead: 'Скопируйте его сейчас: больше он нигде не показывается.',
+    agentlinkIssuedTitle: 'Ключ выдан',
     agentlinkDone: 'Готово',
     agentlink_problem_name: 'Укажите, для кого ключ (до 120 знаков).',
     agentlink_problem_project: 'Выберите от одного до 50 проектов.',
@@ -166,26 +175,32 @@ const en: typeof ru = {
     agentlinkDropRightTip: 'A right is dropped for good: only a new key has it again.',
     agentlinkDropRightAria: 'Drop the right “{{right}}”',
     agentlinkIssueTitle: 'New key',
+    agentlinkIssueLead:
+      'The key lets an outside system work with this computer’s agent in the projects chosen, within the mode, term and spending below.',
     agentlinkName: 'Who it is for',
     agentlinkNamePlaceholder: 'For example, CI bot',
     agentlinkProjects: 'Projects',
     agentlinkNoProjects: 'No projects: open a project to issue a key for it.',
-    agentlinkMode: 'Highest mode',
+    agentlinkModeLabel: 'Highest mode',
+    agentlinkModeHint: 'The key’s sessions never run in a higher mode.',
     agentlinkOrgCeiling: 'Your organisation allows no mode above “{{mode}}”.',
     agentlinkTerm: 'Term',
-    agentlinkTermDays_7: '7 days',
-    agentlinkTermDays_30: '30 days',
-    agentlinkTermDays_90: '90 days',
-    agentlinkDaily: 'Spending a day, ₽',
-    agentlinkSessions: 'Sessions at once',
+    agentlinkTerm_7: '7 days',
+    agentlinkTerm_30: '30 days',
+    agentlinkTerm_90: '90 days',
+    agentlinkDaily: 'Spending a day',
+    agentlinkDailyHint: 'Once the day’s spending reaches the limit, the key’s sessions stop until tomorrow.',
+    agentlinkMaxSessions: 'Sessions at once',
     agentlinkAnswers: 'Show the agent’s answers',
+    agentlinkAnswersHint: 'The outside system receives the agent’s answers in the key’s sessions.',
     agentlinkSeeAll: 'See every chat of the project',
+    agentlinkSeeAllHint: 'Not only the key’s own sessions but every other chat of its projects.',
     agentlinkHuman: 'The right to pass on a person’s answers',
     agentlinkBypass: 'The right to switch to “No limits”',
+    agentlinkBypassForbidden: '“No limits” is not allowed now.',
     agentlinkConsent: 'I agree that the code of these projects goes out to the outside system.',
     agentlinkIssue: 'Issue',
-    agentlinkValueTitle: 'Key issued',
-    agentlinkValueLead: 'Copy it now: it is not shown anywhere again.',
+    agentlinkIssuedTitle: 'Key issued',
     agentlinkDone: 'Done',
     agentlink_problem_name: 'Say who the key is for (up to 120 characters).',
     agentlink_problem_project: 'Choose one to 50 projects.',
@@ -203,3 +218,5 @@ const en: typeof ru = {
 };
 
 export const agentlinkBundle = { ru, en };
+
+addBundle(agentlinkBundle as unknown as Bundle);
