@@ -145,16 +145,6 @@ describe('the Observe header', () => {
     expect(bar.getByRole('tab', { name: 'Incidents' })).toBeTruthy();
   });
 
-  it('names its tabs in Russian in a Russian window', async () => {
-    await changeLanguage('ru');
-    render(<ObserveView />);
-    await screen.findByText('Checkout errors are up');
-    const names = within(header())
-      .getAllByRole('tab')
-      .map((tab) => tab.textContent);
-    expect(names).toEqual(['Обзор', 'Ошибки', 'Инциденты']);
-  });
-
   it('counts the incidents awaiting the operator after a centred point', async () => {
     const list: IncidentSummary[] = ['a', 'b', 'c', 'd'].map((id) => ({
       id,

@@ -197,7 +197,7 @@ export const incidentsBundle = {
       threshold_correlationMinutes: 'Интервал связи сигналов в минутах',
       threshold_recurrenceDays: 'Окно повторения в днях',
       threshold_rollbackWindowMinutes: 'Окно отката в минутах',
-      tab: 'Инциденты',
+      tab: 'Incidents',
       filterOpen: 'Открытые',
       filterInbox: 'Ждут решения',
       filterAll: 'Все',
