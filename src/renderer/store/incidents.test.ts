@@ -74,8 +74,30 @@ describe('marking a pod as an incident', () => {
     expect(
       fake.calls
         .map(([channel]) => channel)
-        .filter((c) => c.startsWith('incidents.') && c !== IPC.incidentsPoll),
+        .filter((c) => c.startsWith('incidents.') && c !== IPC.incidentsPoll && c !== IPC.incidentsList),
     ).toEqual([IPC.incidentsOpen]);
     expect(incidents.useIncidents.getState().actionError).toBe('engine not ready');
+  });
+});
+
+describe('a read of the incidents whose poll fails', () => {
+  it.each([
+    ['a list that answers', { ok: true, incidents: [{ id: 'inc-1' }] }, { list: 1, error: null }],
+    [
+      'a list that fails too',
+      { ok: false, error: 'engine is away' },
+      { list: null, error: 'engine is away' },
+    ],
+  ] as const)('reads the list all the same, and with %s holds it or its failure', async (_, answer, want) => {
+    window.ixa = fakeIxa({
+      [IPC.incidentsPoll]: async () => ({ ok: false, error: 'loki timed out' }),
+      [IPC.incidentsList]: (async () => answer) as never,
+    }).api;
+    await incidents.enter('/work/shop');
+    const state = incidents.useIncidents.getState();
+    expect(state.list?.length ?? null).toBe(want.list);
+    expect(state.error).toBe(want.error);
+    expect(state.sourceErrors).toEqual(['loki timed out']);
+    expect(state.loading).toBe(false);
   });
 });

@@ -86,42 +86,30 @@ export const shown = (list: readonly IncidentSummary[], filter: IncidentFilter):
 export const visibleIncidents = (state: IncidentsState): IncidentSummary[] =>
   shown(state.list ?? [], state.filter);
 
-async function pollOnce(): Promise<void> {
+/** One read: production asked first when `askSources`, then the list when the poll cannot stand for it. */
+async function run(askSources: boolean): Promise<void> {
   const gen = ++listGen;
   set({ loading: true });
-  const answer = await ask(api() && (() => api()!.poll()));
+  const all = get().filter === 'all';
+  const poll = askSources ? await ask(api() && (() => api()!.poll())) : null;
+  // A failed poll still leaves the list to be read; under `all` the poll's open list is not it.
+  const list = !poll?.ok || all ? await ask(api() && (() => api()!.list({ all: all }))) : null;
   if (gen !== listGen) return;
-  if (!answer.ok) {
-    set({ loading: false, sourceErrors: [answer.error] });
-    return;
-  }
+  const incidents = list?.ok ? list.incidents : poll?.ok ? poll.incidents : null;
   set({
     loading: false,
-    error: null,
-    sourceErrors: answer.errors,
-    polled: answer.polled,
-    // Under the filter `all` the poll's open list is not what is shown.
-    ...(get().filter === 'all' ? {} : { list: answer.incidents }),
+    ...(incidents ? { list: incidents, error: null } : { error: list && !list.ok ? list.error : null }),
+    ...(poll?.ok ? { sourceErrors: poll.errors, polled: poll.polled } : {}),
+    ...(poll && !poll.ok ? { sourceErrors: [poll.error] } : {}),
   });
 }
 
-export async function refresh(askSources = false): Promise<void> {
-  if (askSources) {
-    polling ??= pollOnce().finally(() => {
-      polling = null;
-    });
-    await polling;
-    if (get().filter !== 'all') return;
-  }
-  const gen = ++listGen;
-  set({ loading: true });
-  const answer = await ask(api() && (() => api()!.list({ all: get().filter === 'all' })));
-  if (gen !== listGen) return;
-  set(
-    answer.ok
-      ? { loading: false, list: answer.incidents, error: null }
-      : { loading: false, error: answer.error },
-  );
+export function refresh(askSources = false): Promise<void> {
+  if (!askSources) return run(false);
+  polling ??= run(true).finally(() => {
+    polling = null;
+  });
+  return polling;
 }
 
 export async function enter(project: string | null): Promise<void> {
@@ -250,6 +238,25 @@ export async function openIncidents(): Promise<void> {
   if (get().project !== project) void enter(project);
   openView('observe');
   await setObserveTab('incidents');
+}
+
+/** The Observe view's mark on a service's chart: the incidents tab opens on the incident marked there. */
+export async function markChartIncident(
+  service: string,
+  signal: string,
+  signalName: string,
+): Promise<string | null> {
+  const title = i18n
+    .t('incidents:markedChart', { service, signal: signalName.toLocaleLowerCase() })
+    .slice(0, 160);
+  await openIncidents();
+  return mark({ title, on: `chart:${service}:${signal}`, service });
+}
+
+/** The error detail's mark on an error type: the incidents tab opens on the incident marked there. */
+export async function markErrorIncident(id: string, title: string, service?: string): Promise<string | null> {
+  await openIncidents();
+  return mark({ title: title.slice(0, 160), on: `error:${id}`, ...(service ? { service } : {}) });
 }
 
 /**

@@ -85,6 +85,12 @@ export async function refresh(): Promise<void> {
   });
 }
 
+/** The timer's and focus's read: none while one is under way or no project is served. */
+export function poll(): Promise<void> {
+  const state = store.getState();
+  return state.loading || !state.project ? Promise.resolve() : refresh();
+}
+
 export async function enter(project: string | null): Promise<void> {
   if (project !== store.getState().project) {
     generation += 1;

@@ -150,7 +150,10 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       .getByRole('button', { name: /^(Overview|Обзор)$/ })
       .last()
       .click();
-    await view().locator('[data-anomaly="anomaly:checkout:errors"]').getByRole('button').click();
+    await view()
+      .locator('[data-anomaly="anomaly:checkout:errors"]')
+      .getByRole('button', { name: /^(Investigate|Расследовать)$/ })
+      .click();
     const report = view().locator('[data-report="anomaly:checkout:errors"]');
     await report.waitFor({ timeout: 20_000 });
     expect(await report.innerText()).toMatch(/1\.8\.0/);
@@ -163,6 +166,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       .click();
     const row = view().locator('[data-incident-row]', { hasText: /checkout: error share/ });
     await row.waitFor({ timeout: 30_000 });
+    await shootEverywhere(page, view(), 'observe-incidents-list');
     await row.click();
     const incident = view().locator('[data-incident]');
     await incident.locator('[data-option="fix_human"]').waitFor({ timeout: 20_000 });

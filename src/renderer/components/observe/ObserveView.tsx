@@ -1,21 +1,24 @@
-import { Activity, ArrowLeft, RefreshCw } from 'lucide-react';
+import { ArrowLeft, BarChart3, Plug, RefreshCw } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { ObserveOverview, ObserveService } from '#shared/records';
 import '../../lib/i18n/observe';
+import { homeView } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
-import { enter as enterIncidents, inboxCount, useIncidents } from '../../store/incidents';
+import {
+  enter as enterIncidents,
+  inboxCount,
+  refresh as refreshIncidents,
+  useIncidents,
+} from '../../store/incidents';
 import {
   back,
   enter,
   hasTracker,
-  investigate,
   OBSERVE_SINCE,
   type ObserveSince,
   type ObserveTab,
   openError,
-  openFailedRequest,
   openSources,
   poll,
   refresh,
@@ -24,177 +27,28 @@ import {
   useObserve,
 } from '../../store/observe';
 import { Button, IconButton } from '../../ui/core/buttons';
-import { MiniChart } from '../../ui/core/charts';
+import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
+import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
+import { ScrollStrip } from '../../ui/core/strips';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { IncidentsTab } from '../incidents/IncidentsTab';
-import { clockOf } from './clock';
+import { DetachButton } from '../panels/DetachButton';
+import { useDetached } from '../panels/detached';
 import { ErrorDetail, ReportView, RequestDetail } from './detail';
-import { Quiet, Section, useDuration, VerdictBadge } from './parts';
+import { AgentButton, BackButton } from './headerButtons';
+import { Overview } from './overview';
+import { Quiet } from './parts';
 import { SourcesDialog } from './SourcesDialog';
-import { sourceNoteText } from './sourceNote';
 
 // The Observe view: what production says about the open project. The overview stacks the verdict,
 // what could not be read, anomalies, new error types, failed requests, the services' charts and
 // the deploys; each leads to its detail. The errors tab lists the error types of the day.
 
 const REFRESH_MS = 60_000;
-const SIGNALS = ['rate', 'errors', 'latency'] as const;
-const TONE = { warn: 'warn', bad: 'error' } as const;
-
-function formatSignal(signal: string, value: number): string {
-  if (signal === 'errors') return `${(value * 100).toFixed(1)}%`;
-  if (signal === 'latency') return value < 1 ? `${Math.round(value * 1000)} ms` : `${value.toFixed(2)} s`;
-  return value < 10 ? value.toFixed(1) : String(Math.round(value));
-}
-
-function ServiceBlock({ service, overview }: { service: ObserveService; overview: ObserveOverview }) {
-  const { t } = useTranslation('observe');
-  const marks = overview.deploys
-    .filter((d) => d.at && (!d.service || d.service === service.name))
-    .map((d) => ({ x: Date.parse(d.at as string) / 1000, label: d.version ?? d.id }));
-  return (
-    <div className="flex flex-col gap-2 rounded-kit border border-line p-3" data-service={service.name}>
-      <div className="flex items-center gap-2 text-sm">
-        <span className="font-medium">{service.name}</span>
-        <VerdictBadge status={service.status} />
-      </div>
-      <div className="grid grid-cols-3 gap-3">
-        {SIGNALS.map((name) => {
-          const signal = service.signals[name];
-          return (
-            <MiniChart
-              key={name}
-              title={t(`signal_${name}`)}
-              value={signal?.now_text}
-              note={
-                signal?.reason === 'short-history' ? (
-                  <span title={t('shortHistory')}>{t('shortHistoryShort')}</span>
-                ) : signal?.usual_text ? (
-                  t('usual', { value: signal.usual_text })
-                ) : undefined
-              }
-              points={(signal?.points ?? []).map(([x, y]) => ({ x, y }))}
-              empty={t('noData')}
-              format={(v) => formatSignal(name, v)}
-              formatTime={(x) => clockOf(x * 1000)}
-              marks={marks}
-              tone={signal?.status === 'warn' || signal?.status === 'bad' ? TONE[signal.status] : 'accent'}
-            />
-          );
-        })}
-      </div>
-    </div>
-  );
-}
-
-function Overview({ overview }: { overview: ObserveOverview }) {
-  const { t } = useTranslation('observe');
-  const duration = useDuration();
-  const hasMetrics = overview.sources.includes('prometheus');
-  return (
-    <div className="flex flex-col gap-5" data-overview={overview.verdict}>
-      <div className="flex flex-col gap-1 rounded-kit border border-line p-3">
-        <div className="flex items-center gap-2">
-          <VerdictBadge status={overview.verdict} />
-          <span className="font-medium">{overview.headline}</span>
-        </div>
-        <span className="text-fg-3 text-xs">
-          {t('updated', { time: clockOf(overview.generated_at) })}
-          {overview.masked > 0 ? ` · ${t('masked', { n: overview.masked })}` : ''}
-        </span>
-      </div>
-      {overview.gaps.length > 0 && (
-        <Section title={t('gaps')}>
-          <ul className="text-sm text-wait">
-            {overview.gaps.map((gap, at) => (
-              <li key={gap}>{sourceNoteText(gap, overview.gap_notes?.[at])}</li>
-            ))}
-          </ul>
-        </Section>
-      )}
-      <Section title={t('anomalies')} count={overview.anomalies.length}>
-        {overview.anomalies.length === 0 && <Quiet>{t('noAnomalies')}</Quiet>}
-        {overview.anomalies.map((anomaly) => (
-          <div
-            key={anomaly.id}
-            className="flex items-center gap-2 rounded-kit border border-line p-2 text-sm"
-            data-anomaly={anomaly.id}
-          >
-            <VerdictBadge status={anomaly.status} />
-            <span className="flex-1">{anomaly.text}</span>
-            {anomaly.usual_text && (
-              <span className="text-fg-3">{t('usual', { value: anomaly.usual_text })}</span>
-            )}
-            <Button size="xs" variant="soft" onClick={() => void investigate(anomaly.id)}>
-              {t('investigate')}
-            </Button>
-          </div>
-        ))}
-      </Section>
-      <Section title={t('newErrors')} count={overview.new_errors.length}>
-        {overview.new_errors.length === 0 && <Quiet>{t('noNewErrors')}</Quiet>}
-        {overview.new_errors.map((error) => (
-          <button
-            type="button"
-            key={error.id}
-            data-error={error.id}
-            onClick={() => void openError(error.id)}
-            className="flex items-center gap-2 rounded-kit px-2 py-1 text-left text-sm hover:bg-soft"
-          >
-            <span className="flex-1 truncate">{error.title}</span>
-            <span className="text-fg-3">{error.service}</span>
-            <span className="text-fg-3 tabular-nums">{t('times', { n: error.count })}</span>
-            {error.deploy_version && (
-              <span className="text-wait">{t('afterDeploy', { version: error.deploy_version })}</span>
-            )}
-          </button>
-        ))}
-      </Section>
-      {overview.failed_requests && (
-        <Section title={t('failedRequests')} count={overview.failed_requests.length}>
-          {overview.failed_requests.length === 0 && <Quiet>{t('noFailedRequests')}</Quiet>}
-          {overview.failed_requests.map((request) => (
-            <button
-              type="button"
-              key={request.trace_id}
-              data-failed={request.trace_id}
-              onClick={() => void openFailedRequest(request.trace_id)}
-              className="flex items-center gap-2 rounded-kit px-2 py-1 text-left text-sm hover:bg-soft"
-            >
-              <span className="flex-1 truncate">{request.root_name ?? t('failedRequest')}</span>
-              <span className="text-fg-3">{request.root_service}</span>
-              <span className="text-fg-3 tabular-nums">{duration(request.duration_ms)}</span>
-            </button>
-          ))}
-        </Section>
-      )}
-      <Section title={t('services')} count={overview.services.length}>
-        {!hasMetrics && <Quiet>{t('noMetrics')}</Quiet>}
-        {hasMetrics && overview.services.length === 0 && <Quiet>{t('noServices')}</Quiet>}
-        {overview.services.map((service) => (
-          <ServiceBlock key={service.name} service={service} overview={overview} />
-        ))}
-      </Section>
-      <Section title={t('deploys')} count={overview.deploys.length}>
-        {overview.deploys.length === 0 && <Quiet>{t('noDeploys')}</Quiet>}
-        {overview.deploys.map((deploy) => (
-          <div key={deploy.id} className="flex gap-2 text-sm">
-            <span className="font-medium">{deploy.version ?? deploy.id}</span>
-            <span className="text-fg-3">{deploy.service}</span>
-            <span className="text-fg-3">{clockOf(deploy.at)}</span>
-            {deploy.commit && (
-              <span className="truncate">{`${deploy.commit.sha.slice(0, 7)} ${deploy.commit.subject ?? ''}`}</span>
-            )}
-          </div>
-        ))}
-      </Section>
-    </div>
-  );
-}
-
-function Detail() {
+/** The open detail as it reads: a spinner, its failure, or the error, request or report. */
+function DetailBody() {
   const { t } = useTranslation('observe');
   const s = useObserve(
     useShallow((state) => ({
@@ -208,22 +62,25 @@ function Detail() {
     })),
   );
   if (!s.detail) return null;
-  let body = null;
-  if (s.loading) body = <Spinner />;
-  else if (s.error) body = <p className="text-err text-sm">{s.error}</p>;
-  else if (s.detail.kind === 'error') body = <ErrorDetail />;
-  else if (s.detail.kind === 'report') body = s.report && <ReportView report={s.report} />;
-  else if (s.requestLoading) body = <Spinner />;
-  else if (s.requestError) body = <Quiet>{`${t('traceMissing')}: ${s.requestError}`}</Quiet>;
-  else body = s.request && <RequestDetail request={s.request} />;
+  if (s.loading) return <Spinner />;
+  if (s.error) return <p className="text-err text-sm">{s.error}</p>;
+  if (s.detail.kind === 'error') return <ErrorDetail />;
+  if (s.detail.kind === 'report') return s.report && <ReportView report={s.report} />;
+  if (s.requestLoading) return <Spinner />;
+  if (s.requestError) return <Quiet>{`${t('traceMissing')}: ${s.requestError}`}</Quiet>;
+  return s.request && <RequestDetail request={s.request} />;
+}
+
+function Detail() {
+  const { t } = useTranslation('observe');
   return (
     <div className="flex flex-col gap-3">
       <div>
-        <Button size="xs" variant="soft" onClick={back}>
-          <ArrowLeft size={12} /> {t('tabOverview')}
+        <Button size="xs" variant="soft" icon={ArrowLeft} onClick={back}>
+          {t('tabOverview')}
         </Button>
       </div>
-      {body}
+      <DetailBody />
     </div>
   );
 }
@@ -238,17 +95,18 @@ function ErrorsTab() {
       detail: state.detail,
     })),
   );
-  if (!hasTracker(s.overview))
+  if (s.overview && !hasTracker(s.overview))
     return (
-      <EmptyState icon={Activity} title={t('noTracker')} text={t('noTrackerHint')}>
-        <Button size="sm" onClick={() => void openSources()}>
-          {t('connect')}
+      <EmptyState icon={Plug} title={t('noTracker')} text={t('noTrackerHint')}>
+        <Button size="sm" variant="primary" icon={Plug} onClick={() => void openSources()}>
+          {t('sources')}
         </Button>
       </EmptyState>
     );
+  const open = s.detail?.kind === 'error' ? s.detail.id : null;
   return (
-    <div className="grid grid-cols-[minmax(220px,1fr)_2fr] gap-4">
-      <div className="flex flex-col gap-1">
+    <div className="flex h-full min-h-0 gap-4">
+      <div className="flex w-[320px] shrink-0 flex-col gap-1 overflow-auto" data-errors-list="">
         {s.error && <p className="text-err text-sm">{s.error}</p>}
         {s.errors === null && !s.error && <Spinner />}
         {s.errors?.length === 0 && <Quiet>{t('errorsEmpty')}</Quiet>}
@@ -257,8 +115,12 @@ function ErrorsTab() {
             type="button"
             key={error.id}
             data-error={error.id}
+            aria-current={error.id === open}
             onClick={() => void openError(error.id)}
-            className="flex flex-col rounded-kit px-2 py-1 text-left text-sm hover:bg-soft"
+            className={cn(
+              'flex flex-col rounded-kit px-2 py-1 text-left text-sm hover:bg-soft',
+              error.id === open && 'bg-soft',
+            )}
           >
             <span className="truncate">{error.title}</span>
             <span className="text-fg-3 text-xs">
@@ -267,14 +129,25 @@ function ErrorsTab() {
           </button>
         ))}
       </div>
-      <div>{s.detail ? <Detail /> : <Quiet>{t('chooseError')}</Quiet>}</div>
+      <div className="min-w-0 flex-1 overflow-auto">
+        {s.detail?.kind === 'error' || s.detail?.kind === 'report' ? (
+          <DetailBody />
+        ) : (
+          <div className="flex h-full items-center justify-center">
+            <Quiet>{t('chooseError')}</Quiet>
+          </div>
+        )}
+      </div>
     </div>
   );
 }
 
 export function ObserveView() {
   const { t } = useTranslation('observe');
+  const { t: ti } = useTranslation('incidents');
   const project = useIxa((state) => state.project?.directory ?? null);
+  const home = useIxa((state) => homeView(state.placement));
+  const detached = useDetached();
   const s = useObserve(
     useShallow((state) => ({
       tab: state.tab,
@@ -285,79 +158,110 @@ export function ObserveView() {
       detail: state.detail,
     })),
   );
-  const { t: ti } = useTranslation('incidents');
   const waiting = useIncidents(inboxCount);
   useEffect(() => {
     void enter(project);
     void enterIncidents(project);
-  }, [project]);
-  useEffect(() => {
-    const timer = setInterval(() => void poll(), REFRESH_MS);
-    const focus = () => void poll();
-    window.addEventListener('focus', focus);
+    const check = () => {
+      if (document.visibilityState === 'hidden') return;
+      if (useObserve.getState().tab === 'incidents') void refreshIncidents(true);
+      else void poll();
+    };
+    const timer = setInterval(check, REFRESH_MS);
+    window.addEventListener('focus', check);
     return () => {
       clearInterval(timer);
-      window.removeEventListener('focus', focus);
+      window.removeEventListener('focus', check);
     };
-  }, []);
+  }, [project]);
 
-  // The incidents are the engine's own records, marked ones among them: they show whatever the
-  // overview says of the sources.
+  const connected = !!s.overview && s.overview.sources.length > 0;
   let body = null;
   if (s.tab === 'incidents') body = <IncidentsTab />;
-  else if (!s.overview && s.loading) body = <Spinner />;
   else if (!s.overview && s.error)
     body = (
-      <EmptyState icon={Activity} title={t('loadFailed')} text={s.error} tone="error">
-        <Button size="sm" onClick={() => void refresh()}>
+      <EmptyState icon={BarChart3} title={t('loadFailed')} text={s.error} tone="error">
+        <Button size="sm" variant="secondary" icon={RefreshCw} onClick={() => void refresh()}>
           {t('retry')}
         </Button>
       </EmptyState>
     );
-  else if (s.overview && s.overview.sources.length === 0)
+  else if (!s.overview)
     body = (
-      <EmptyState icon={Activity} title={t('noSources')} text={t('noSourcesHint')}>
-        <Button size="sm" onClick={() => void openSources()}>
+      <div className="flex h-full items-center justify-center">
+        <Spinner size={16} />
+      </div>
+    );
+  else if (!connected)
+    body = (
+      <EmptyState icon={Plug} title={t('noSources')} text={t('noSourcesHint')}>
+        <Button size="sm" variant="primary" icon={Plug} onClick={() => void openSources()}>
           {t('connect')}
         </Button>
       </EmptyState>
     );
   else if (s.tab === 'errors') body = <ErrorsTab />;
   else if (s.detail) body = <Detail />;
-  else if (s.overview) body = <Overview overview={s.overview} />;
+  else body = <Overview overview={s.overview} />;
 
+  const tabs = [
+    { value: 'overview', label: t('tabOverview') },
+    ...(connected ? [{ value: 'errors', label: t('tabErrors') }] : []),
+    { value: 'incidents', label: waiting > 0 ? `${ti('tab')} · ${waiting}` : ti('tab') },
+  ];
   return (
     <div className="flex h-full min-h-0 flex-col" data-observe-view>
-      <div className="flex items-center gap-3 border-line border-b px-4 py-2">
-        <h1 className="font-medium">{t('title')}</h1>
-        <SegmentedControl
-          size="sm"
-          value={s.tab}
-          onChange={(tab) => void setTab(tab as ObserveTab)}
-          options={[
-            { value: 'overview', label: t('tabOverview') },
-            { value: 'errors', label: t('tabErrors') },
-            { value: 'incidents', label: waiting > 0 ? `${ti('tab')} ${waiting}` : ti('tab') },
-          ]}
-        />
+      <div
+        className="@container flex items-center gap-2 border-line border-b px-2 py-1.5"
+        data-observe-header=""
+      >
+        {!detached && <BackButton home={home} />}
+        <h1 className="shrink-0 px-1 font-medium text-sm">{t('title')}</h1>
+        <ScrollStrip active={s.tab} className="shrink">
+          <SegmentedControl
+            size="sm"
+            value={s.tab}
+            onChange={(tab) => void setTab(tab as ObserveTab)}
+            options={tabs}
+          />
+        </ScrollStrip>
         <div className="flex-1" />
-        <SegmentedControl
+        {connected && s.tab !== 'incidents' && (
+          <>
+            {s.tab !== 'errors' && (
+              <Select
+                className="shrink-0"
+                size="sm"
+                label={t('period')}
+                aria-label={t('period')}
+                value={s.since}
+                onChange={(since) => void setSince(since as ObserveSince)}
+                options={OBSERVE_SINCE.map((since) => ({ value: since, label: t(`since_${since}`) }))}
+              />
+            )}
+            <IconButton
+              icon={RefreshCw}
+              title={t('refresh')}
+              spinning={s.loading}
+              onClick={() => void refresh()}
+            />
+          </>
+        )}
+        <Button
           size="sm"
-          role="radiogroup"
-          ariaLabel={t('period')}
-          value={s.since}
-          onChange={(since) => void setSince(since as ObserveSince)}
-          options={OBSERVE_SINCE.map((since) => ({ value: since, label: t(`since_${since}`) }))}
-        />
-        <IconButton
-          icon={RefreshCw}
-          title={t('refresh')}
-          spinning={s.loading}
-          onClick={() => void refresh()}
-        />
-        <Button size="sm" variant="soft" onClick={() => void openSources()}>
-          {t('sources')}
+          variant="secondary"
+          icon={Plug}
+          title={t('sources')}
+          onClick={() => void openSources()}
+        >
+          <span className="hidden @[44rem]:inline">{t('sources')}</span>
         </Button>
+        {!detached && (
+          <>
+            <AgentButton ns="observe" />
+            <DetachButton panel="observe" />
+          </>
+        )}
       </div>
       <div className="min-h-0 flex-1 overflow-auto p-4">{body}</div>
       <SourcesDialog />

@@ -2,11 +2,14 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import type { InvestigationReport, ObserveRequest } from '#shared/records';
+import { markErrorIncident } from '../../store/incidents';
 import { investigate, openRequest, useObserve } from '../../store/observe';
 import { Button } from '../../ui/core/buttons';
 import { Badge, Spinner } from '../../ui/core/foundations';
 import { EventProfiles, type EventProps } from '../profiles/EventProfiles';
 import { clockOf, clockSeconds } from './clock';
+import { shortSha } from './deploys';
+import { handToAgent } from './handToAgent';
 import { Quiet, Section, useDuration, VerdictBadge } from './parts';
 import { sourceNoteText } from './sourceNote';
 import { Waterfall } from './Waterfall';
@@ -96,11 +99,13 @@ function RequestArea() {
 
 export function ErrorDetail() {
   const { t } = useTranslation('observe');
+  const { t: ti } = useTranslation('incidents');
   const [all, setAll] = useState(false);
   const detail = useObserve((state) => state.errorDetail);
   if (!detail) return null;
   const frames = detail.latest_event?.frames ?? [];
   const deploy = detail.first_seen_after_deploy;
+  const signal = `error:${detail.error.id}`;
   return (
     <div className="flex flex-col gap-4" data-error-detail={detail.error.id}>
       <div className="flex flex-col gap-1">
@@ -115,9 +120,19 @@ export function ErrorDetail() {
             .filter(Boolean)
             .join(' · ')}
         </p>
-        <div>
-          <Button size="xs" variant="soft" onClick={() => void investigate(`error:${detail.error.id}`)}>
+        <div className="flex flex-wrap gap-2">
+          <Button size="xs" variant="primary" onClick={() => void investigate(signal)}>
             {t('investigate')}
+          </Button>
+          <Button size="xs" variant="secondary" onClick={() => handToAgent(signal, t)}>
+            {t('askAgent')}
+          </Button>
+          <Button
+            size="xs"
+            variant="soft"
+            onClick={() => void markErrorIncident(detail.error.id, detail.error.title, detail.error.service)}
+          >
+            {ti('mark')}
           </Button>
         </div>
       </div>
@@ -127,7 +142,7 @@ export function ErrorDetail() {
             {deploy.version}{' '}
             {deploy.previous_version ? `(${t('previously', { version: deploy.previous_version })})` : ''}{' '}
             {deploy.commit
-              ? `· ${t('commit', { sha: deploy.commit.sha.slice(0, 7) })} ${deploy.commit.subject ?? ''}`
+              ? `· ${t('commit', { sha: shortSha(deploy.commit.sha) })} ${deploy.commit.subject ?? ''}`
               : ''}
           </p>
         </Section>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ObserveVerdict } from '#shared/records';
-import { Badge, type BadgeTone } from '../../ui/core/foundations';
+import { Badge, type BadgeTone, type DotStatus } from '../../ui/core/foundations';
 
 // Small pieces the observe screens share: a titled section, the verdict badge, times and durations.
 
@@ -10,6 +10,13 @@ export const STATUS_TONE: Record<ObserveVerdict, BadgeTone> = {
   warn: 'waiting',
   bad: 'error',
   unknown: 'neutral',
+};
+
+export const STATUS_DOT: Record<ObserveVerdict, DotStatus> = {
+  ok: 'success',
+  warn: 'waiting',
+  bad: 'error',
+  unknown: 'idle',
 };
 
 export function Section({

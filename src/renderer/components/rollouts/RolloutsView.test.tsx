@@ -1,11 +1,11 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { RolloutInboxItem, RolloutRecord } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../store';
-import { reset } from '../../store/rollouts';
+import { refresh, reset } from '../../store/rollouts';
 import { KitLayers } from '../../ui/core/KitLayers';
 import { RolloutsView } from './RolloutsView';
 
@@ -121,5 +121,67 @@ describe('the empty list of rollouts', () => {
     expect(
       await screen.findByText(/^Set up for rollouts: web \(prod-eu \/ shop\), api \(prod-us \/ core\)\./),
     ).toBeTruthy();
+  });
+});
+
+describe('the rollouts header', () => {
+  it.each([
+    ['one of three held', [false, true, false], 'Decisions · 2'],
+    ['all three held', [true, true, true], 'Decisions'],
+  ])('with %s counts only the open decisions', async (_, held, label) => {
+    const inbox = held.map((h, i) => ({ ...GATE, id: `r-7:s${i}`, held: h }));
+    serve({ [IPC.rolloutsInbox]: () => ({ ok: true, inbox }) });
+    render(<RolloutsView />);
+    await screen.findAllByText(GATE.text);
+    expect(screen.getByRole('tab', { name: label })).toBeTruthy();
+  });
+
+  it('leads back to the centre and offers the conversation and a window of its own', async () => {
+    serve();
+    await open();
+    const header = document.querySelector<HTMLElement>('[data-rollouts-header]')!;
+    for (const name of [/^Back to chat$/, /^Agent$/, /^Open in a window of its own$/])
+      expect(within(header).queryAllByRole('button', { name }).length).toBe(1);
+    expect(within(header).getByRole('button', { name: 'Refresh' })).toBeTruthy();
+  });
+});
+
+describe('a commit in the rollouts', () => {
+  it('is cut to nine digits of a long hash', async () => {
+    const sha = '0123456789abcdef0123456789abcdef01234567';
+    serve({ [IPC.rolloutsInbox]: () => ({ ok: true, inbox: [{ ...GATE, view: { ...GATE.view, sha } }] }) });
+    await open();
+    expect(document.querySelector('[data-inbox]')!.textContent).toContain('012345678 ');
+    expect(document.querySelector('[data-inbox]')!.textContent).not.toContain('0123456789');
+  });
+});
+
+describe('a failed read of the rollouts', () => {
+  it('fills the body with the failure and a retry before any list is held, and reads again on retry', async () => {
+    let fail = true;
+    const fake = serve({
+      [IPC.rolloutsInbox]: () =>
+        fail ? { ok: false, error: 'engine is away' } : { ok: true, inbox: [GATE] },
+    });
+    render(<RolloutsView />);
+    expect(await screen.findByText('Could not read the rollouts')).toBeTruthy();
+    expect(screen.getByText('engine is away')).toBeTruthy();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(GATE.text)).toBeTruthy();
+    expect(fake.calls.filter(([c]) => c === IPC.rolloutsInbox).length).toBe(2);
+  });
+
+  it('leaves the held lists on screen when a later read fails', async () => {
+    let fail = false;
+    serve({
+      [IPC.rolloutsInbox]: () =>
+        fail ? { ok: false, error: 'engine is away' } : { ok: true, inbox: [GATE] },
+    });
+    await open();
+    fail = true;
+    await refresh();
+    expect(screen.getByText(GATE.text)).toBeTruthy();
+    expect(screen.queryByText(/engine is away/)).toBeNull();
   });
 });

@@ -1,19 +1,27 @@
-import { ArrowDown, ArrowUp, Rocket } from 'lucide-react';
+import { ArrowDown, ArrowUp, RefreshCw, Rocket } from 'lucide-react';
 import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import type { RolloutDecision, RolloutInboxItem, RolloutQueue, RolloutRecord } from '#shared/records';
+import { homeView } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
-import { enter, move, type RolloutsTab, refresh, setTab, useRollouts } from '../../store/rollouts';
+import { enter, move, poll, type RolloutsTab, refresh, setTab, useRollouts } from '../../store/rollouts';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { Badge, Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
+import { ScrollStrip } from '../../ui/core/strips';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { shortSha } from '../observe/deploys';
+import { AgentButton, BackButton } from '../observe/headerButtons';
+import { DetachButton } from '../panels/DetachButton';
+import { useDetached } from '../panels/detached';
 import { confirmDecision, type DecisionWord } from './DecisionDialog';
 
 // The rollouts of the project: the decisions inbox (confirm a start, let traffic grow past a stage,
 // answer a check in question), the list of every rollout with its stages, and the queue of each
 // service, which the operator may reorder.
+
+const REFRESH_MS = 60_000;
 
 function InboxItem({ item }: { item: RolloutInboxItem }) {
   const { t } = useTranslation('rollouts');
@@ -49,7 +57,7 @@ function InboxItem({ item }: { item: RolloutInboxItem }) {
       </div>
       <p className="text-sm">{item.text}</p>
       <p className="text-fg-3 text-xs">
-        {item.view.flag ?? `${item.view.sha.slice(0, 7)} ${item.view.subject ?? ''}`}
+        {item.view.flag ?? `${shortSha(item.view.sha)} ${item.view.subject ?? ''}`}
       </p>
       <div className="flex items-center gap-2">
         {buttons.map(({ decision, word, variant }) => (
@@ -81,7 +89,7 @@ function RolloutRow({ rollout }: { rollout: RolloutRecord }) {
       <div className="flex items-center gap-2">
         <span className="font-medium">{rollout.service}</span>
         <span className="truncate">
-          {rollout.flag ?? `${rollout.sha.slice(0, 7)} ${rollout.subject ?? ''}`}
+          {rollout.flag ?? `${shortSha(rollout.sha)} ${rollout.subject ?? ''}`}
         </span>
         <Badge>{t(`phase_${rollout.phase}`)}</Badge>
         <Badge tone={rollout.risk === 'high' ? 'error' : rollout.risk === 'medium' ? 'waiting' : 'neutral'}>
@@ -117,9 +125,7 @@ function QueueRow({
 }) {
   const { t } = useTranslation('rollouts');
   const meta = v
-    ? [v.sha.slice(0, 7), t(`risk_${v.risk}`), ...(v.owner ? [v.owner] : []), t(`phase_${v.phase}`)].join(
-        ' · ',
-      )
+    ? [shortSha(v.sha), t(`risk_${v.risk}`), ...(v.owner ? [v.owner] : []), t(`phase_${v.phase}`)].join(' · ')
     : id;
   return (
     <div className="flex items-center gap-2 py-1 text-sm" data-queue-row={id}>
@@ -193,37 +199,75 @@ export function RolloutsView() {
             .join(', '),
         })
       : t('listEmptyHint');
+  const home = useIxa((state) => homeView(state.placement));
+  const detached = useDetached();
+  const open = s.inbox?.filter((item) => !item.held).length ?? 0;
   useEffect(() => {
     void enter(project);
+    const check = () => {
+      if (document.visibilityState !== 'hidden') void poll();
+    };
+    const timer = setInterval(check, REFRESH_MS);
+    window.addEventListener('focus', check);
+    return () => {
+      clearInterval(timer);
+      window.removeEventListener('focus', check);
+    };
   }, [project]);
   return (
     <div className="flex h-full min-h-0 flex-col" data-rollouts-view>
-      <div className="flex items-center gap-3 border-line border-b px-4 py-2">
-        <h1 className="font-medium">{t('title')}</h1>
-        <SegmentedControl
-          size="sm"
-          value={s.tab}
-          onChange={(tab) => setTab(tab as RolloutsTab)}
-          options={[
-            { value: 'inbox', label: s.inbox?.length ? `${t('tabInbox')} ${s.inbox.length}` : t('tabInbox') },
-            { value: 'list', label: t('tabList') },
-            { value: 'queue', label: t('tabQueue') },
-          ]}
-        />
+      <div
+        className="@container flex items-center gap-2 border-line border-b px-2 py-1.5"
+        data-rollouts-header=""
+      >
+        {!detached && <BackButton home={home} />}
+        <h1 className="shrink-0 px-1 font-medium text-sm">{t('title')}</h1>
+        <ScrollStrip active={s.tab} className="shrink">
+          <SegmentedControl
+            size="sm"
+            value={s.tab}
+            onChange={(tab) => setTab(tab as RolloutsTab)}
+            options={[
+              { value: 'inbox', label: open > 0 ? `${t('tabInbox')} · ${open}` : t('tabInbox') },
+              { value: 'list', label: t('tabList') },
+              { value: 'queue', label: t('tabQueue') },
+            ]}
+          />
+        </ScrollStrip>
         <div className="flex-1" />
-        <Button size="sm" variant="soft" onClick={() => void refresh()}>
-          {t('refresh')}
-        </Button>
+        <IconButton
+          icon={RefreshCw}
+          title={t('refresh')}
+          spinning={s.loading}
+          onClick={() => void refresh()}
+        />
+        {!detached && (
+          <>
+            <AgentButton ns="rollouts" />
+            <DetachButton panel="rollouts" />
+          </>
+        )}
       </div>
       <div className="flex min-h-0 flex-1 flex-col gap-3 overflow-auto p-4">
-        {s.error && <p className="text-err text-sm">{`${t('loadFailed')}: ${s.error}`}</p>}
         {s.decisionError && (
           <p
             className="text-err text-sm"
             data-decision-error
           >{`${t('decisionFailed')}: ${s.decisionError}`}</p>
         )}
-        {s.loading && s.inbox === null && <Spinner />}
+        {/* Once the lists are held a failed re-read leaves them on screen as they were. */}
+        {s.views === null &&
+          (s.error ? (
+            <EmptyState icon={Rocket} tone="error" title={t('loadFailed')} text={s.error}>
+              <Button size="sm" variant="secondary" icon={RefreshCw} onClick={() => void refresh()}>
+                {t('retry')}
+              </Button>
+            </EmptyState>
+          ) : (
+            <div className="flex flex-1 items-center justify-center">
+              <Spinner size={16} />
+            </div>
+          ))}
         {s.tab === 'inbox' &&
           (s.inbox?.length === 0 ? (
             <EmptyState icon={Rocket} title={t('inboxEmpty')} text={t('inboxEmptyHint')} />

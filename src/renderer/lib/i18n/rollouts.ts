@@ -83,6 +83,8 @@ export const rolloutsBundle = {
       decisionFailed: 'The decision was not accepted',
       since: 'since {{time}}',
       agent: 'Agent',
+      agentShow: 'Show the conversation beside',
+      agentHide: 'Hide the conversation',
     },
   },
   ru: {
@@ -168,6 +170,8 @@ export const rolloutsBundle = {
       decisionFailed: 'Решение не принято',
       since: 'с {{time}}',
       agent: 'Агент',
+      agentShow: 'Показать разговор рядом',
+      agentHide: 'Скрыть разговор',
     },
   },
 } as const;
