@@ -88,9 +88,9 @@ describe.skipIf(!sshdAvailable())('opening a project on a server', () => {
       frame.home('127.0.0.1:1', language).catch((error: Error) => error.message);
     expect(await refused()).toMatch(/^Сервер недоступен: /);
     expect(await refused('en')).toMatch(/^The server cannot be reached: /);
-    expect(await frame.open('not a reference', false).catch((error: Error) => error.message)).toBe(
-      'Not a valid server address',
-    );
+    const opened = (reference: string) => frame.open(reference, false).catch((error: Error) => error.message);
+    expect(await opened('not a reference')).toBe('Not a valid address of a project on a server');
+    expect(await opened('/home/me/app')).toBe('Not a valid address of a project on a server');
     expect(await refused('ru')).toMatch(/^Сервер недоступен: /);
   });
 

@@ -85,7 +85,7 @@ export function createServerProjects(deps: ServerProjectsDeps) {
   async function openRef(text: string, force: boolean, language?: unknown): Promise<RemoteOpening> {
     deps.speak?.(language);
     const ref = parseProjectRef(text);
-    if (!ref?.host) throw new Error(deps.words.badRef);
+    if (!ref?.host) throw new Error(deps.words.badProjectRef);
     const session = sessionFor(ref.host);
     const asked = await connectOrAsk(session, deps.sshOptions, deps.words);
     if (asked) return asked;

@@ -32,6 +32,7 @@ export function remoteWords(locale: string) {
       unreachable: 'Сервер недоступен',
       noFolder: (folder: string) => `На сервере нет папки ${folder}`,
       badRef: 'Неверный адрес сервера',
+      badProjectRef: 'Неверный адрес проекта на сервере',
       tooBroad: (folder: string) =>
         `Папка ${folder} слишком широкая для проекта: выберите папку внутри домашней`,
     };
@@ -65,6 +66,7 @@ export function remoteWords(locale: string) {
     unreachable: 'The server cannot be reached',
     noFolder: (folder: string) => `There is no folder ${folder} on the server`,
     badRef: 'Not a valid server address',
+    badProjectRef: 'Not a valid address of a project on a server',
     tooBroad: (folder: string) =>
       `The folder ${folder} is too broad for a project: choose a folder inside the home folder`,
   };

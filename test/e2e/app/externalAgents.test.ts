@@ -109,6 +109,11 @@ describe('external agents', () => {
     const value = (await page.locator('[data-agentlink-value]').textContent()) ?? '';
     expect(value).toMatch(/^ixk_/);
     await shootEverywhere(page, page.locator('[role="dialog"]').last(), 'agentlink-issued');
+    // Escape and a press beside the dialog keep the key on show, and the settings under it open.
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    expect(await page.locator('[data-agentlink-value]').textContent()).toBe(value);
+    await section.waitFor();
     // The stdio client settings as shown: a client below starts the engine with them as they stand.
     const stdioSettings = JSON.parse(
       await page

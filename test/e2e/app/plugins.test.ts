@@ -413,6 +413,72 @@ describe('a plugin installed from a folder', () => {
     ]);
   }, 120_000);
 
+  it('shows a proposed update’s files as their text and as a diff against the installed copy', async () => {
+    const folder = join(project, 'notes-next');
+    cpSync(plugin, folder, { recursive: true });
+    const entry = join(folder, 'ui', 'index.html');
+    writeFileSync(entry, `${readFileSync(entry, 'utf8')}\n<p>A line the agent added.</p>\n`);
+    await page.evaluate((text) => window.__ixa.actions.send(text), 'propose notes-next: one more line');
+    await waitUntil(
+      async () => (await page.evaluate(() => window.ixa.plugins.drafts())).length === 1 || undefined,
+      30_000,
+      'the draft',
+    );
+    await openSettingsSection(page, 'plugins');
+    const body = settingsDialog(page);
+    await body.locator('[data-plugin-draft-review]').click();
+    await body.locator('[data-plugin-review]').waitFor({ timeout: 20_000 });
+    // the screen's back button stands in place of the section's heading
+    const heading = body.locator('[data-settings-head] h2');
+    expect(await heading.isVisible()).toBe(false);
+    const changed = body.locator('[data-plugin-file="ui/index.html"]');
+    expect(await changed.getAttribute('data-status')).toBe('modified');
+    expect(await body.locator('[data-plugin-file]').first().getAttribute('data-plugin-file')).toBe(
+      'ui/index.html',
+    );
+    await changed.locator('button').click();
+    const diff = changed.locator('[data-plugin-file-body="diff"]');
+    await diff.waitFor();
+    expect(await diff.locator('[data-kind="add"]').allInnerTexts()).toEqual([
+      expect.stringContaining('A line the agent added.'),
+    ]);
+    await shootEverywhere(page, body, 'plugins-review-diff');
+    const same = body.locator('[data-plugin-file="plugin.json"]');
+    await same.locator('button').click();
+    await same.locator('[data-plugin-file-body="code"]').waitFor();
+    expect(await body.locator('[data-plugin-file-body]').count()).toBe(1);
+    await body.locator('[data-plugin-reject]').click();
+    await body.locator('[data-settings-plugins]').waitFor();
+    expect(await heading.isVisible()).toBe(true);
+    expect(await page.evaluate(() => window.ixa.plugins.drafts())).toEqual([]);
+  }, 120_000);
+
+  it('says which features a plugin needs that this version cannot run, and keeps it from installing', async () => {
+    const folder = join(home, 'plugins-src', 'commands');
+    cpSync(join(FIXTURE_PLUGINS, 'notes'), folder, { recursive: true });
+    const manifest = JSON.parse(readFileSync(join(folder, 'plugin.json'), 'utf8'));
+    manifest.id = 'acme.commands';
+    manifest.title = 'Commands';
+    manifest.ui.commands = [{ name: 'say-hi', description: 'Says hi' }];
+    writeFileSync(join(folder, 'plugin.json'), JSON.stringify(manifest, null, 2));
+    await openSettingsSection(page, 'plugins');
+    const body = settingsDialog(page);
+    await body.locator('[data-plugins-add]').first().click();
+    await pickInDialog(folder);
+    const screen = body.locator('[data-plugin-approval]');
+    await screen.waitFor({ timeout: 20_000 });
+    expect(await screen.locator('[data-plugin-unsupported]').innerText()).toMatch(
+      /^(This version of Ixa cannot run: commands|Эта версия Ixa не умеет: команды)$/,
+    );
+    expect(await screen.locator('[data-plugin-install]').isEnabled()).toBe(false);
+    await shootEverywhere(page, body, 'plugins-unsupported');
+    await screen.getByRole('button', { name: /^(Cancel|Отмена)$/ }).click();
+    await body.locator('[data-settings-plugins]').waitFor();
+    expect((await page.evaluate(() => window.ixa.plugins.list())).plugins.map((p) => p.id)).toEqual([
+      'acme.notes',
+    ]);
+  }, 120_000);
+
   it('restarts the agent from its settings so that the engine reads the plugin’s skills', async () => {
     expect(
       readFileSync(

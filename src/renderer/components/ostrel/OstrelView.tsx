@@ -1,5 +1,5 @@
 import { Boxes, TriangleAlert } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OSTREL_PARTITION, type OstrelStatus } from '#shared/records';
 import { ABORTED_LOAD, GUEST_GONE, GUEST_LOAD_FAILED } from '../../lib/guestFrame';
@@ -127,7 +127,8 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
   // messages cross as window messages for that origin alone, and only its own frame's count.
   const frame = useRef<HTMLIFrameElement>(null);
   const ready = phase.kind === 'ready' ? phase.origin : null;
-  useEffect(() => {
+  // Heard from the moment the carrier is in the page: the shell may tell of its guest at once.
+  useLayoutEffect(() => {
     const carrier = frame.current;
     if (!ready || !carrier) return;
     let pageReady = false;

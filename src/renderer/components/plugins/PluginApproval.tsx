@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import type { TFunction } from 'i18next';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PluginDraftRow, PluginFileView, PluginInspection } from '#shared/plugins/records';
 import { formatSize } from '../../lib/attachments/attachments';
@@ -7,6 +8,8 @@ import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
+import { blockWords } from './blockWords';
+import { Block, PluginFiles } from './PluginFiles';
 
 // The screen every plugin package goes through before installation: what the plugin shows, what
 // it gets, its agent tools, the addresses it may reach, where it comes from and what the check
@@ -25,43 +28,20 @@ export interface PluginApprovalProps {
   };
 }
 
-/** The draft's files with their status against the installed version. */
-function PluginFiles({ files, installedChanged }: { files: PluginFileView[]; installedChanged: boolean }) {
-  const { t, i18n } = useTranslation('plugins');
-  const changed = files.filter((f) => f.status !== 'same').length;
-  return (
-    <Block title={t('filesTitle', { n: files.length, changed })}>
-      {installedChanged && <li className="text-wait">{t('filesInstalledChanged')}</li>}
-      {files.map((f) => (
-        <li key={f.path} data-plugin-file={f.path} data-status={f.status} className="flex gap-2">
-          <span className="min-w-0 flex-1 truncate font-mono">{f.path}</span>
-          <span
-            className={cn(
-              f.status === 'removed' ? 'text-err' : f.status === 'same' ? 'text-fg-3' : 'text-wait',
-            )}
-          >
-            {t(`file_${f.status}`)}
-          </span>
-          {f.status !== 'removed' && (
-            <span className="text-fg-3">{formatSize(f.size, i18n.language === 'en' ? 'en' : 'ru')}</span>
-          )}
-        </li>
-      ))}
-    </Block>
-  );
-}
-
-/** A titled list block. */
-export function Block({ title, children }: { title: ReactNode; children: ReactNode }) {
-  return (
-    <section className="flex flex-col gap-1.5">
-      <h3 className="font-medium text-fg-3 text-xs uppercase tracking-wide">{title}</h3>
-      <ul className="flex flex-col gap-1 rounded-kit bg-soft px-3 py-2 text-sm">{children}</ul>
-    </section>
-  );
-}
-
 const permKey = (permission: string) => `perm_${permission.replace('.', '_')}`;
+
+const PERMISSIONS = ['files.read', 'files.write', 'sessions', 'prompt', 'model'];
+
+/** A manifest feature this application cannot run, in words: a permission by its text. */
+function featureText(feature: string, t: TFunction<'plugins'>): string {
+  if (feature.startsWith('permission:')) {
+    const permission = feature.slice('permission:'.length);
+    return PERMISSIONS.includes(permission)
+      ? t(permKey(permission))
+      : t('feature_permission', { permission });
+  }
+  return t(`feature_${feature.replace('.', '_')}`, { defaultValue: feature });
+}
 
 export function PluginApproval({ inspection, onDone, onRecheck, review }: PluginApprovalProps) {
   const { t, i18n } = useTranslation('plugins');
@@ -111,12 +91,12 @@ export function PluginApproval({ inspection, onDone, onRecheck, review }: Plugin
         origin.slice('settings:'.length))
       : origin;
   const problems = [
-    ...(inspection.policy ? [{ tone: 'err', text: t('blockedTitle'), mark: 'policy' }] : []),
+    ...(inspection.policy ? [{ tone: 'err', text: blockWords(inspection.policy, t), mark: 'policy' }] : []),
     ...(inspection.unsupported.length > 0
       ? [
           {
             tone: 'err',
-            text: t('unsupported', { what: inspection.unsupported.join(', ') }),
+            text: t('unsupported', { what: inspection.unsupported.map((f) => featureText(f, t)).join(', ') }),
             mark: 'unsupported',
           },
         ]
@@ -261,6 +241,8 @@ export function PluginApproval({ inspection, onDone, onRecheck, review }: Plugin
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the screen's life
               key={index}
               data-plugin-problem={p.mark}
+              data-plugin-policy={p.mark === 'policy' ? '' : undefined}
+              data-plugin-unsupported={p.mark === 'unsupported' ? '' : undefined}
               className={p.tone === 'err' ? 'text-err' : 'text-fg-3'}
             >
               {p.text}

@@ -1,5 +1,5 @@
 import { Puzzle, TriangleAlert } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PluginChange, PluginOpenAnswer } from '#shared/plugins/records';
 import { ABORTED_LOAD, GUEST_GONE, GUEST_LOAD_FAILED } from '../../lib/guestFrame';
@@ -105,7 +105,8 @@ export function PluginView({ id }: { id: string }) {
   useEffect(() => () => latest.current.drop(), []);
 
   const shown = phase.kind === 'answered' && phase.answer.ok ? phase.answer.src : undefined;
-  useEffect(() => {
+  // Heard from the moment the carrier is in the page: the shell may tell of its guest at once.
+  useLayoutEffect(() => {
     const carrier = frame.current;
     if (!carrier || !shown) return;
     const onFailed = (event: Event) => {

@@ -227,16 +227,17 @@ export function SettingsBody({
           </div>
         )}
       </aside>
-      <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+      {/* A section's sub-screen whose own back button marks itself the section's title takes the heading's place. */}
+      <div className="group/section flex min-h-0 min-w-0 flex-1 flex-col">
         <header data-settings-head="" className="flex items-start gap-3 px-7 pt-5 pb-3">
-          <div className="min-w-0 flex-1">
+          <div className="min-w-0 flex-1 group-has-[[data-section-title]]/section:hidden">
             <h2 className="font-semibold text-fg text-xl">{t(`nav_${section}`)}</h2>
             <p data-settings-lead="" className="mt-1 text-fg-3 text-md">
               {t(`lead_${section}`)}
             </p>
           </div>
           {mode === 'dialog' && (
-            <div className="flex shrink-0 items-center gap-1">
+            <div className="ml-auto flex shrink-0 items-center gap-1">
               <IconButton
                 icon={ExternalLink}
                 size="sm"

@@ -83,6 +83,18 @@ describe('the external agents’ section', () => {
     expect(fake.calls.find(([channel]) => channel === IPC.agentlinkRevokeKey)?.[1]).toEqual(['k_1', 'en']);
   });
 
+  it("shows each of a key's projects by its short path, the whole reference as its tooltip", async () => {
+    useIxa.setState({ engineHome: '/home/me' } as never);
+    const remote = 'ssh://dev@build.lan:2222/srv/app';
+    const { container } = show({ ...STATE, keys: [{ ...KEY, projects: ['/home/me/app', remote] }] });
+    await screen.findByText('CI bot');
+    const lines = [...container.querySelectorAll('[data-agentlink-project-line]')];
+    expect(lines.map((line) => [line.textContent, line.getAttribute('title')])).toEqual([
+      ['~/app', '/home/me/app'],
+      ['dev@build.lan:2222:/srv/app', remote],
+    ]);
+  });
+
   it('drops a right with one press', async () => {
     const { fake, container } = show();
     await screen.findByText('CI bot');

@@ -5,7 +5,7 @@ import type { AgentKey, AgentKeyRight, AgentlinkState } from '#shared/records';
 import { activeLanguage } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
 import { ruleTitle } from '../../../lib/policyWords';
-import { recentLabel } from '../../../lib/recent';
+import { recentLabel, tildePath } from '../../../lib/recent';
 import { useIxa } from '../../../store';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
@@ -137,6 +137,12 @@ export function KeyRow({
   const time = (ms: number) =>
     new Date(ms).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hour12: false });
   const money = (n: number) => n.toLocaleString(locale, { maximumFractionDigits: 0 });
+  const home = useIxa((s) => s.engineHome);
+  // A server folder's label already ends in the folder; a local one is its path under the home.
+  const shortPath = (ref: string) => {
+    const label = recentLabel(ref);
+    return label.remote ? label.where : tildePath(ref, home);
+  };
   const missing = new Set(k.missingProjects ?? []);
   const rights = (['human', 'bypass'] as const).filter((right) => k[right]);
   return (
@@ -181,8 +187,13 @@ export function KeyRow({
       )}
       <div className="flex flex-col text-sm">
         {k.projects.map((ref) => (
-          <span key={ref} title={ref} className={missing.has(ref) ? 'text-wait' : 'text-fg-2'}>
-            {recentLabel(ref).where}/{recentLabel(ref).name}
+          <span
+            key={ref}
+            data-agentlink-project-line=""
+            title={ref}
+            className={missing.has(ref) ? 'text-wait' : 'text-fg-2'}
+          >
+            {shortPath(ref)}
             {missing.has(ref) && <span data-agentlink-missing="">{` · ${t('agentlinkMissing')}`}</span>}
           </span>
         ))}

@@ -1,5 +1,5 @@
 import '../../../lib/i18n/agentlinkDialog';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   KEY_DAILY_RUB,
@@ -14,15 +14,17 @@ import {
 import type { AgentlinkState } from '#shared/records';
 import { activeLanguage } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
+import { isHandled, markHandled } from '../../../lib/layers/keys';
 import { recentLabel, tildePath } from '../../../lib/recent';
 import { useIxa } from '../../../store';
+import { useSessionBypass } from '../../../store/sessionBypass';
 import { Button, CopyBlock } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { NumberField, TextField } from '../../../ui/core/fields';
 import { Badge } from '../../../ui/core/foundations';
 import { Modal } from '../../../ui/core/Modal';
-import { Select } from '../../../ui/core/Select';
-import { Checkbox } from '../../../ui/core/toggles';
+import { SettingsCard, SettingsRow } from '../../../ui/core/settings';
+import { Checkbox, SegmentedControl } from '../../../ui/core/toggles';
 import { Field } from '../../shell/dialogs/Field';
 import { httpSnippet, relaySnippet, stdioSnippet } from './snippets';
 
@@ -71,7 +73,7 @@ function snippetsOf(state: AgentlinkState, value: string) {
 /** The problem key inside a failed call's message, or none. */
 export function issueProblemKey(error: unknown): string | null {
   const text = error instanceof Error ? error.message : String(error);
-  return /agentlink_problem_[a-z_]+/.exec(text)?.[0] ?? null;
+  return /agentlink_problem_\w+/.exec(text)?.[0] ?? null;
 }
 
 export function IssueKeyDialog({
@@ -85,7 +87,8 @@ export function IssueKeyDialog({
   onIssued(state: AgentlinkState): void;
   onClose(): void;
 }) {
-  const { t } = useTranslation('settings');
+  const { t, i18n } = useTranslation('settings');
+  const bypassView = useSessionBypass((s) => s.view);
   const ceiling = state.orgCeiling && state.orgCeiling !== 'off' ? state.orgCeiling : null;
   const [request, setRequest] = useState<KeyRequest>(() => ({
     ...KEY_DEFAULTS,
@@ -109,6 +112,21 @@ export function IssueKeyDialog({
     const folder = await ixaApi()?.project.chooseFolder(request.newProjectsDir);
     if (folder) change({ newProjectsDir: folder });
   };
+  // Escape is this dialog's before anyone else's, so the settings underneath stay open; it closes
+  // only the form, since an issued key's value is gone once the dialog closes.
+  const closable = useRef(true);
+  closable.current = value === null && !busy;
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || isHandled(e)) return;
+      markHandled(e);
+      if (closable.current) latest.current();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
+  const latest = useRef(onClose);
+  latest.current = onClose;
   const modes = KEY_MODES.filter((mode) => !ceiling || KEY_MODES.indexOf(mode) <= KEY_MODES.indexOf(ceiling));
   const problem = keyProblem(request);
 
@@ -117,34 +135,49 @@ export function IssueKeyDialog({
     setBusy(true);
     setError(null);
     try {
-      const issued = await ixaApi()?.agentlink.issueKey(request, activeLanguage());
+      const sent = { ...request, name: request.name.trim(), bypass: request.bypass && bypassView.allowed };
+      const issued = await ixaApi()?.agentlink.issueKey(sent, activeLanguage());
       if (issued) {
         setValue(issued.value);
         onIssued(issued.state);
       }
     } catch (failure) {
       const key = issueProblemKey(failure);
-      setError(t(key ?? 'agentlinkIssueFailed'));
+      setError(t(key && i18n.exists(`settings:${key}`) ? key : 'agentlinkIssueFailed'));
     } finally {
       setBusy(false);
     }
   };
+
+  const flag = (field: 'answers' | 'human' | 'seeAll', label: string, hint: string) => (
+    <span {...{ [`data-agentlink-${field === 'seeAll' ? 'see-all' : field}`]: '' }}>
+      <Checkbox
+        checked={request[field]}
+        label={t(label)}
+        hint={t(hint)}
+        onChange={(on) => change({ [field]: on })}
+      />
+    </span>
+  );
 
   if (value !== null) {
     return (
       <Modal
         open
         onClose={onClose}
+        dismissible={false}
         width={560}
-        title={t('agentlinkValueTitle')}
-        description={t('agentlinkValueLead')}
+        title={t('agentlinkIssuedTitle')}
         footer={
           <Button variant="primary" data-agentlink-done="" onClick={onClose}>
             {t('agentlinkDone')}
           </Button>
         }
       >
-        <div data-agentlink-dialog="issued" className="flex flex-col gap-3">
+        <div
+          data-agentlink-dialog="issued"
+          className="-mx-1 flex min-h-0 flex-col gap-3 overflow-y-auto px-1"
+        >
           <div className="flex flex-col gap-1">
             <div className="flex items-center gap-2">
               <span className="font-medium text-fg-2 text-sm">{t('agentlinkValue')}</span>
@@ -179,11 +212,12 @@ export function IssueKeyDialog({
     <Modal
       open
       onClose={onClose}
+      dismissible={false}
       width={560}
       title={t('agentlinkIssueTitle')}
       footer={
         <>
-          <Button data-agentlink-cancel="" onClick={onClose}>
+          <Button data-agentlink-cancel="" disabled={busy} onClick={onClose}>
             {t('agentlinkCancel')}
           </Button>
           <Button
@@ -198,11 +232,14 @@ export function IssueKeyDialog({
         </>
       }
     >
-      <div data-agentlink-dialog="form" className="flex flex-col gap-3.5">
+      <div data-agentlink-dialog="form" className="-mx-1 flex min-h-0 flex-col gap-3.5 overflow-y-auto px-1">
+        <p className="text-fg-2 text-sm">{t('agentlinkIssueLead')}</p>
         <Field label={t('agentlinkName')}>
           <TextField
             data-agentlink-name=""
             autoFocus
+            maxLength={120}
+            spellCheck={false}
             value={request.name}
             placeholder={t('agentlinkNamePlaceholder')}
             onChange={(e) => change({ name: e.currentTarget.value })}
@@ -213,12 +250,13 @@ export function IssueKeyDialog({
           {projects.length === 0 ? (
             <span className="text-fg-3 text-sm">{t('agentlinkNoProjects')}</span>
           ) : (
-            <div className="flex max-h-40 flex-col gap-1 overflow-y-auto">
+            <div className="flex max-h-40 flex-col gap-2 overflow-y-auto rounded-kit bg-soft px-3 py-2">
               {projects.map((ref) => (
                 <span key={ref} data-agentlink-project={ref} title={ref}>
                   <Checkbox
                     checked={request.projects.includes(ref)}
-                    label={`${recentLabel(ref).name} — ${recentLabel(ref).where}`}
+                    label={recentLabel(ref, home ?? undefined).name}
+                    hint={recentLabel(ref, home ?? undefined).where}
                     onChange={(on) =>
                       change({
                         projects: on ? [...request.projects, ref] : request.projects.filter((p) => p !== ref),
@@ -259,69 +297,80 @@ export function IssueKeyDialog({
           </div>
           <span className="text-fg-3 text-xs">{t('agentlinkNewProjectsHint')}</span>
         </div>
-        <div className="grid grid-cols-2 gap-3">
-          <Field label={t('agentlinkMode')}>
-            <Select
+        <SettingsCard>
+          <SettingsRow
+            stack
+            name={t('agentlinkModeLabel')}
+            hint={
+              <>
+                {t('agentlinkModeHint')}
+                {ceiling && ceiling !== 'full' && (
+                  <span data-agentlink-org-ceiling={ceiling} className="block text-wait">
+                    {t('agentlinkOrgCeiling', { mode: t(`agentlinkMode_${ceiling}`) })}
+                  </span>
+                )}
+              </>
+            }
+          >
+            <SegmentedControl
+              className="self-start"
+              role="radiogroup"
+              ariaLabel={t('agentlinkModeLabel')}
               value={request.mode}
               options={modes.map((mode) => ({ value: mode, label: t(`agentlinkMode_${mode}`) }))}
               onChange={(mode) => change({ mode: mode as KeyRequest['mode'] })}
             />
-          </Field>
-          <Field label={t('agentlinkTerm')}>
-            <Select
+          </SettingsRow>
+          <SettingsRow name={t('agentlinkTerm')}>
+            <SegmentedControl
+              role="radiogroup"
+              ariaLabel={t('agentlinkTerm')}
               value={String(request.termDays)}
               options={KEY_TERMS_DAYS.map((days) => ({
                 value: String(days),
-                label: t(`agentlinkTermDays_${days}`),
+                label: t(`agentlinkTerm_${days}`),
               }))}
               onChange={(days) => change({ termDays: Number(days) })}
             />
-          </Field>
-          <span data-agentlink-daily="">
-            <Field label={t('agentlinkDaily')}>
-              <NumberField
-                value={request.dailyRub}
-                min={KEY_DAILY_RUB.min}
-                max={KEY_DAILY_RUB.max}
-                onChange={(dailyRub) => change({ dailyRub })}
-              />
-            </Field>
-          </span>
-          <span data-agentlink-sessions="">
-            <Field label={t('agentlinkSessions')}>
-              <NumberField
-                value={request.maxSessions}
-                min={KEY_SESSIONS.min}
-                max={KEY_SESSIONS.max}
-                onChange={(maxSessions) => change({ maxSessions })}
-              />
-            </Field>
-          </span>
-        </div>
-        {ceiling && (
-          <span data-agentlink-org-ceiling={ceiling} className="text-fg-3 text-sm">
-            {t('agentlinkOrgCeiling', { mode: t(`agentlinkMode_${ceiling}`) })}
-          </span>
-        )}
-        <div className="flex flex-col gap-1.5">
-          {(
-            [
-              ['answers', 'agentlinkAnswers', undefined],
-              ['seeAll', 'agentlinkSeeAll', undefined],
-              ['human', 'agentlinkHuman', 'agentlinkHumanHint'],
-              ...(ceiling ? [] : [['bypass', 'agentlinkBypass', 'agentlinkBypassHint'] as const]),
-            ] as const
-          ).map(([field, label, hint]) => (
-            <span key={field} {...{ [`data-agentlink-${field === 'seeAll' ? 'see-all' : field}`]: '' }}>
+          </SettingsRow>
+          <SettingsRow data-agentlink-daily="" name={t('agentlinkDaily')} hint={t('agentlinkDailyHint')}>
+            <NumberField
+              aria-label={t('agentlinkDaily')}
+              value={request.dailyRub}
+              min={KEY_DAILY_RUB.min}
+              max={KEY_DAILY_RUB.max}
+              unit="₽"
+              onChange={(dailyRub) => change({ dailyRub })}
+            />
+          </SettingsRow>
+          <SettingsRow data-agentlink-sessions="" name={t('agentlinkMaxSessions')}>
+            <NumberField
+              aria-label={t('agentlinkMaxSessions')}
+              value={request.maxSessions}
+              min={KEY_SESSIONS.min}
+              max={KEY_SESSIONS.max}
+              onChange={(maxSessions) => change({ maxSessions })}
+            />
+          </SettingsRow>
+          <div className="flex flex-col gap-2.5 px-4 py-3">
+            {flag('answers', 'agentlinkAnswers', 'agentlinkAnswersHint')}
+            {flag('human', 'agentlinkHuman', 'agentlinkHumanHint')}
+            <span data-agentlink-bypass="">
               <Checkbox
-                checked={request[field]}
-                label={t(label)}
-                {...(hint ? { hint: t(hint) } : {})}
-                onChange={(on) => change({ [field]: on })}
+                checked={request.bypass && bypassView.allowed}
+                disabled={!bypassView.allowed}
+                label={t('agentlinkBypass')}
+                hint={
+                  bypassView.allowed
+                    ? t('agentlinkBypassHint')
+                    : bypassView.forbidden || t('agentlinkBypassForbidden')
+                }
+                onChange={(bypass) => change({ bypass })}
               />
             </span>
-          ))}
-        </div>
+            {flag('seeAll', 'agentlinkSeeAll', 'agentlinkSeeAllHint')}
+          </div>
+        </SettingsCard>
         <span data-agentlink-consent="">
           <Checkbox
             checked={request.consent}
@@ -331,7 +380,7 @@ export function IssueKeyDialog({
           />
         </span>
         {error && (
-          <div data-agentlink-issue-error="" className="text-err text-sm">
+          <div data-agentlink-issue-error="" className="select-text text-err text-sm">
             {error}
           </div>
         )}
