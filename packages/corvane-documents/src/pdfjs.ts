@@ -16,8 +16,41 @@ interface PdfjsImage {
   data?: Uint8Array | Uint8ClampedArray;
 }
 
+/**
+ * The Node build of pdfjs carries polyfills that replace some built-ins of the whole process, not
+ * only add the missing ones: its `Array.prototype.push` alone costs a fifth of reading a page's text,
+ * and every other caller of `push` or `JSON` in the process would pay it too. The ones it adds stay
+ * (pdfjs needs them on this Node); the ones it replaces get the engine's own back, taken before the
+ * library and its worker module (run in this thread, the one pdfjs looks for first) are loaded.
+ */
+const NATIVE = [
+  [Array.prototype, 'push', Array.prototype.push],
+  [JSON, 'parse', JSON.parse],
+  [JSON, 'stringify', JSON.stringify],
+] as const;
+
+/**
+ * Named apart so that a page's bundler leaves it out: pages bring their own worker, and this module
+ * only has to be loaded for the handler it leaves on the global object.
+ */
+const WORKER_MODULE = 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+
+async function loadNodePdfjs(): Promise<Pdfjs> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  await import(/* @vite-ignore */ WORKER_MODULE);
+  for (const [owner, name, native] of NATIVE)
+    if (owner[name as keyof typeof owner] !== native)
+      Object.defineProperty(owner, name, {
+        value: native,
+        writable: true,
+        configurable: true,
+        enumerable: false,
+      });
+  return pdfjs;
+}
+
 export async function pdfjsExtractor(lib?: Pdfjs): Promise<PdfExtractor> {
-  const pdfjs = lib ?? (await import('pdfjs-dist/legacy/build/pdf.mjs'));
+  const pdfjs = lib ?? (await loadNodePdfjs());
   return {
     async open(bytes) {
       const doc = await pdfjs.getDocument({

@@ -10,6 +10,9 @@ import {
 } from '../src/index';
 import { docxOf, pdfOf, picture } from './build';
 
+// Taken before any PDF is read in this file: pdfjs's polyfills must not stay in their place.
+const BUILT_INS = [Array.prototype.push, JSON.parse, JSON.stringify];
+
 describe('the kind of a file', () => {
   it.each<[string | undefined, string, Uint8Array | undefined, string | undefined]>([
     ['text/plain', 'notes.txt', undefined, undefined],
@@ -83,6 +86,15 @@ describe('the text a model reads', () => {
     expect(await readAsAgent(docxOf(''), 'empty.docx')).toMatchObject({
       text: expect.stringMatching(/\]\nThe document contains no text\.$/),
     });
+  });
+});
+
+describe('the PDF reader', () => {
+  it("leaves the built-ins every other caller in the process uses as the engine's own", async () => {
+    const reading = await readAsAgent(pdfOf([{ lines: ['one line'] }]), 'short.pdf');
+    expect('text' in reading && reading.text).toContain('one line');
+    for (const [i, builtIn] of [Array.prototype.push, JSON.parse, JSON.stringify].entries())
+      expect(builtIn).toBe(BUILT_INS[i]);
   });
 });
 

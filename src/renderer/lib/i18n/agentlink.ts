@@ -1,4 +1,7 @@
-// Texts of the external agents' section and its key issue dialog.
+import { addBundle, type Bundle } from '.';
+
+// Texts of the external agents' section and its key issue dialog, loaded with the section rather
+// than at start.
 
 const ru = {
   settings: {
@@ -215,3 +218,5 @@ const en: typeof ru = {
 };
 
 export const agentlinkBundle = { ru, en };
+
+addBundle(agentlinkBundle as unknown as Bundle);

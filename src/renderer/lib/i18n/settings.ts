@@ -1,5 +1,4 @@
 import { addBundle, type Bundle } from '.';
-import { agentlinkBundle } from './agentlink';
 import { agentSecurityPlacesBundle } from './agentSecurityPlaces';
 import { settingsSectionsBundle } from './settingsSections';
 import { settingsSecurityBundle } from './settingsSecurity';
@@ -142,4 +141,3 @@ addBundle(settingsBundle as unknown as Bundle);
 addBundle(settingsSectionsBundle as unknown as Bundle);
 addBundle(settingsSecurityBundle as unknown as Bundle);
 addBundle(agentSecurityPlacesBundle as unknown as Bundle);
-addBundle(agentlinkBundle as unknown as Bundle);

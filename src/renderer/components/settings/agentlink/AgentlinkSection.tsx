@@ -1,3 +1,4 @@
+import '../../../lib/i18n/agentlink';
 import { AlertCircle, Bot, Info, KeyRound, Lock, Plus, ShieldAlert } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,3 +1,4 @@
+import '../../../lib/i18n/agentlink';
 import '../../../lib/i18n/agentlinkDialog';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
