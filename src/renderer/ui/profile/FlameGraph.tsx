@@ -15,6 +15,7 @@ import {
   UNMEASURED_PX,
 } from './flameLayout';
 import type { FlameNode } from './flameTree';
+import './flameGraph.css';
 
 // A call tree drawn as boxes as wide as their cost: callers below their callees (a flame graph) or
 // above them (an icicle). Every box is a button of its own, so tooltips, the keyboard and the
@@ -79,11 +80,10 @@ const Box = memo(function Box({
       data-box={index}
       data-tip={tip}
       aria-label={tip}
-      className="absolute overflow-hidden border-panel border-r border-b px-1 text-left hover:brightness-95"
+      className="flame-box"
       style={{
         left: box.x * px,
         width,
-        height: ROW_PX,
         [orientation === 'flame' ? 'bottom' : 'top']: box.depth * ROW_PX,
         background: hit ? 'var(--color-hit-current)' : frameFill(box.node, frame, compared),
         opacity: faint ? 0.35 : box.ancestor ? 0.7 : undefined,

@@ -30,15 +30,19 @@ export const CHANGE_THRESHOLD = 0.02;
 
 /** The nodes from the root down to `target` (the very object), root first; empty when absent. */
 export function pathTo(root: FlameNode, target: FlameNode): FlameNode[] {
-  // Each entry is a node and how deep it is; the path so far is cut back to that depth.
+  // The nodes still to visit and how deep each is, kept side by side so that a search through a
+  // large tree makes no object per node; the path so far is cut back to each node's depth.
   const path: FlameNode[] = [];
-  const stack: [FlameNode, number][] = [[root, 0]];
-  for (let entry = stack.pop(); entry; entry = stack.pop()) {
-    const [node, depth] = entry;
-    path.length = depth;
+  const nodes: FlameNode[] = [root];
+  const depths: number[] = [0];
+  for (let node = nodes.pop(); node; node = nodes.pop()) {
+    path.length = depths.pop()!;
     path.push(node);
     if (node === target) return path;
-    for (let i = node.c.length - 1; i >= 0; i -= 1) stack.push([node.c[i]!, depth + 1]);
+    for (let i = node.c.length - 1; i >= 0; i -= 1) {
+      nodes.push(node.c[i]!);
+      depths.push(path.length);
+    }
   }
   return [];
 }
@@ -52,16 +56,20 @@ export function layoutFlame(root: FlameNode, zoom: FlameNode | null, minWidth: n
   const boxes: FlameRect[] = [];
   type Placing = { node: FlameNode; depth: number; x: number; width: number };
   const stack: Placing[] = [];
-  /** Queues the children of `node` (in reverse, so the first comes off the stack first). */
+  /** Queues the children of `node`, reversed in place so that the first comes off the stack first. */
   const children = (node: FlameNode, depth: number, x: number, width: number) => {
-    const placed: Placing[] = [];
+    const from = stack.length;
     let edge = x;
     for (const child of node.c) {
       const w = node.w ? (child.w / node.w) * width : 0;
-      if (w >= minWidth) placed.push({ node: child, depth, x: edge, width: w });
+      if (w >= minWidth) stack.push({ node: child, depth, x: edge, width: w });
       edge += w;
     }
-    for (let i = placed.length - 1; i >= 0; i -= 1) stack.push(placed[i]!);
+    for (let i = from, j = stack.length - 1; i < j; i += 1, j -= 1) {
+      const first = stack[i]!;
+      stack[i] = stack[j]!;
+      stack[j] = first;
+    }
   };
   const path = zoom ? pathTo(root, zoom) : [];
   if (path.length > 1) {
