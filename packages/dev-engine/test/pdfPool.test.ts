@@ -28,31 +28,37 @@ interface Threads {
   start: () => Worker;
 }
 
+/** Reads the bytes on this thread and then on a pool, counting the runs its threads answered. */
 async function readBoth(bytes: Uint8Array, threads: Threads) {
   inThread();
   const alone = await readAsAgent(bytes, 'file.pdf');
-  const pool = pagePool({ threads: threads.count, start: threads.start, inThread: pdfjsPageTexts });
+  let answered = 0;
+  const start = () => threads.start().on('message', () => answered++);
+  const pool = pagePool({ threads: threads.count, start, inThread: pdfjsPageTexts });
   setPdfExtractor(async () => pooledPdfExtractor(await pdfjsExtractor(), pool, 1));
   const pooled = await readAsAgent(bytes, 'file.pdf');
-  return { alone, pooled };
+  return { alone, pooled, answered };
 }
 
 const real: Threads = { count: 3, start: startPdfThread };
 
 describe('a PDF read on the page pool', () => {
-  it.each<[string, () => Uint8Array]>([
-    ['a PDF of 301 pages with pictures on some', () => manyPages(301)],
-    ['fewer pages than threads', () => manyPages(2)],
-    ['the sample PDF', () => fixture('sample.pdf')],
-    ['a PDF that needs a password', () => fixture('locked.pdf')],
+  // The last column: how many runs the threads read (a file that does not open reaches none).
+  it.each<[string, () => Uint8Array, number]>([
+    ['a PDF of 301 pages with pictures on some', () => manyPages(301), 3],
+    ['fewer pages than threads', () => manyPages(2), 2],
+    ['the sample PDF', () => fixture('sample.pdf'), 3],
+    ['a PDF that needs a password', () => fixture('locked.pdf'), 0],
     [
       'a PDF whose cross-references point wrong',
       () => pdfOf([{ lines: ['still readable'] }], { brokenXref: true }),
+      1,
     ],
-    ['bytes that only begin like a PDF', () => strToU8('%PDF-1.7\nthis is not a PDF at all')],
-  ])('reads %s byte for byte as one thread does', async (_case, bytes) => {
-    const { alone, pooled } = await readBoth(bytes(), real);
+    ['bytes that only begin like a PDF', () => strToU8('%PDF-1.7\nthis is not a PDF at all'), 0],
+  ])('reads %s byte for byte as one thread does', async (_case, bytes, runs) => {
+    const { alone, pooled, answered } = await readBoth(bytes(), real);
     expect(JSON.stringify(pooled)).toBe(JSON.stringify(alone));
+    expect(answered).toBe(runs);
   });
 
   it('reads the run of a thread that dies before answering on this thread, in its place', async () => {
@@ -63,14 +69,16 @@ describe('a PDF read on the page pool', () => {
             eval: true,
           })
         : startPdfThread();
-    const { alone, pooled } = await readBoth(manyPages(120), { count: 3, start });
-    expect(started).toBe(3);
+    const { alone, pooled, answered } = await readBoth(manyPages(120), { count: 3, start });
+    expect({ started, answered }).toEqual({ started: 3, answered: 2 });
     expect('text' in pooled && pooled.text).toContain('## Page 120\n120.1 the ledger agreed');
     expect(JSON.stringify(pooled)).toBe(JSON.stringify(alone));
   });
 
   it('reads every page of a PDF of 5,000 pages', { timeout: 600_000 }, async () => {
-    const pool = pagePool({ threads: 3, start: startPdfThread, inThread: pdfjsPageTexts });
+    let answered = 0;
+    const start = () => startPdfThread().on('message', () => answered++);
+    const pool = pagePool({ threads: 3, start, inThread: pdfjsPageTexts });
     setPdfExtractor(async () => pooledPdfExtractor(await pdfjsExtractor(), pool));
     const pages = Array.from({ length: 5000 }, (_, i) => ({ lines: [`page number ${i + 1}`] }));
     const reading = await readAsAgent(pdfOf(pages), 'long.pdf');
@@ -78,6 +86,7 @@ describe('a PDF read on the page pool', () => {
     expect(text).toContain('"long.pdf", 5000 pages —');
     expect(text).toContain('## Page 1\npage number 1\n\n## Page 2\npage number 2');
     expect(text).toContain('## Page 4999\npage number 4999\n\n## Page 5000\npage number 5000');
+    expect(answered).toBe(3);
   });
 
   it('lets the process end while its threads wait for the next read', async () => {

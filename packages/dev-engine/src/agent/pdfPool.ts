@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { type PdfExtractor, pdfjsExtractor, pdfjsPageTexts, setPdfExtractor } from '@corvane/documents';
 import type { PageAnswer, PageJob } from './pdfWorker';
@@ -109,11 +110,18 @@ export function pooledPdfExtractor(
   };
 }
 
-/** The bundled thread beside the bundled engine, or the source run through tsx. */
+/**
+ * The bundled thread beside the bundled engine, or the source: a thread does not inherit the
+ * TypeScript loader of the thread that starts it, so the source's thread registers it first.
+ */
 export function startPdfThread(): Worker {
   const built = join(import.meta.dirname, 'pdfWorker.js');
   if (existsSync(built)) return new Worker(built);
-  return new Worker(join(import.meta.dirname, 'pdfWorker.ts'), { execArgv: ['--import', 'tsx'] });
+  const source = pathToFileURL(join(import.meta.dirname, 'pdfWorker.ts')).href;
+  return new Worker(
+    `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(source)}); });`,
+    { eval: true },
+  );
 }
 
 export const POOL_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
