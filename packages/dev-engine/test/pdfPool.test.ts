@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { pdfjsExtractor, pdfjsPageTexts, readAsAgent, setPdfExtractor } from '@corvane/documents';
 import { strToU8 } from 'fflate';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { pdfOf } from '../../corvane-documents/test/build';
 import { pagePool, pooledPdfExtractor, startPdfThread } from '../src/agent/pdfPool';
 
@@ -102,6 +102,10 @@ describe('a PDF read on the page pool', () => {
     const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       cwd: new URL('..', import.meta.url),
       stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    // A process held open by its threads is what this looks for: it must not outlive a failure.
+    onTestFinished(() => {
+      child.kill();
     });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {

@@ -126,12 +126,19 @@ export function startPdfThread(): Worker {
 
 export const POOL_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
+let shared: PagePool | undefined;
+
+/** How the engine reads PDFs for agents: long ones on the pool, started on the first and kept. */
+export async function agentPdfExtractor(): Promise<PdfExtractor> {
+  shared ??= pagePool({ threads: POOL_THREADS, start: startPdfThread, inThread: pdfjsPageTexts });
+  return pooledPdfExtractor(await pdfjsExtractor(), shared);
+}
+
 let installed = false;
 
-/** Makes the documents package read long PDFs through the pool, once per process. */
+/** Makes the documents package read PDFs as the engine does for agents, once per process. */
 export function installPdfPool(): void {
   if (installed) return;
   installed = true;
-  const pool = pagePool({ threads: POOL_THREADS, start: startPdfThread, inThread: pdfjsPageTexts });
-  setPdfExtractor(async () => pooledPdfExtractor(await pdfjsExtractor(), pool));
+  setPdfExtractor(agentPdfExtractor);
 }
