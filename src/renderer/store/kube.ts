@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { handlerMessage } from '#shared/ipc';
 import { KUBE_METRIC_KINDS, KUBE_POD_OWNER_KINDS, kubeKind } from '#shared/kube';
 import type {
   KubeContext,
@@ -113,6 +114,8 @@ export interface KubeState {
   /** The optional kinds this cluster has (Helm releases where helm runs, the GitOps kinds its API lists). */
   available: string[];
   list: Load<KubeTable>;
+  /** A loud read of the list is under way while a table stays shown (another namespace, a refresh). */
+  listLoading: boolean;
   selected: KubeObject | null;
   /** Set while a pod opened from a workload's pods is shown. */
   parent: KubeParent | null;
@@ -311,6 +314,7 @@ export const useKube = hookOf(
       namespaces: [],
       available: [],
       list: { state: 'idle' },
+      listLoading: false,
       selected: null,
       parent: null,
       details: { state: 'idle' },
@@ -418,7 +422,8 @@ export const useKube = hookOf(
           parent: null,
           pods: NO_TABLE,
           details: { state: 'idle' },
-          list: { state: 'loading' },
+          // The table shown stays, dimmed, until the namespace's own arrives.
+          ...(get().list.state === 'ok' ? {} : { list: { state: 'loading' as const } }),
           metrics: metricsFor(get().metrics),
         });
         void get().reload();
@@ -429,7 +434,7 @@ export const useKube = hookOf(
         if (!context) return;
         if (options?.quiet) {
           // A loud read under way wins; quiet ones go one at a time.
-          if (list.state === 'loading' || listReads.quiet) return;
+          if (list.state === 'loading' || get().listLoading || listReads.quiet) return;
           listReads.quiet = true;
           const number = listReads.number;
           const answer = await api()
@@ -445,8 +450,15 @@ export const useKube = hookOf(
           return;
         }
         const number = ++listReads.number;
-        const answer = await api()?.list({ context, kind, namespace });
-        if (!answer || number !== listReads.number || !same(context, kind, namespace)) return;
+        const kube = api();
+        if (!kube) return;
+        set({ listLoading: true });
+        const answer = await kube
+          .list({ context, kind, namespace })
+          .catch((error: unknown) => ({ ok: false as const, error: handlerMessage(error) }));
+        if (number !== listReads.number) return;
+        set({ listLoading: false });
+        if (!same(context, kind, namespace)) return;
         set({
           list: answer.ok ? { state: 'ok', value: answer.value } : { state: 'error', error: answer.error },
         });

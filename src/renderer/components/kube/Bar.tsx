@@ -86,7 +86,7 @@ export function Bar() {
       contexts: st.contexts,
       namespace: st.namespace,
       namespaces: st.namespaces,
-      loading: st.list.state === 'loading',
+      loading: st.list.state === 'loading' || st.listLoading,
       refresh: st.refresh,
       reload: st.reload,
       loadSummary: st.loadSummary,

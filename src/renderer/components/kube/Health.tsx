@@ -7,6 +7,7 @@ import { cn } from '../../ui/core/cn';
 import { Popover } from '../../ui/core/Popover';
 import { CHIP_GAP, type HealthChip, healthChips, stripFit, stripOrder, worstLevel } from './health';
 import { alertMacroContext, MacroButtons } from './MacroButtons';
+import { clockWithDay } from './metricsTime';
 
 // The health strip of the bar: the cluster's numbers that carry news, problems first, as many as
 // fit; the others behind an overflow button whose dot shows the worst of them. The alerts' count
@@ -72,12 +73,10 @@ function MoreButton({
   );
 }
 
-/** Two-digit day and month, hours and minutes in local time; nothing for a time that cannot be read. */
-function clockWithDay(text: string): string {
-  const at = new Date(text);
-  if (!text || Number.isNaN(at.getTime())) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(at.getDate())}.${two(at.getMonth() + 1)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+/** When an alert started firing, in local time; nothing for a time that cannot be read. */
+function firingSince(text: string): string {
+  const at = new Date(text).getTime();
+  return !text || Number.isNaN(at) ? '' : clockWithDay(at / 1000);
 }
 
 function AlertList({
@@ -112,7 +111,9 @@ function AlertList({
                 <span className={cn('text-xs', level === 'ok' ? 'text-fg-3' : LEVEL_TEXT[level])}>
                   {t(`severity_${alert.severity}`)}
                 </span>
-                <span className="ml-auto text-fg-3 text-xs">{clockWithDay(alert.since)}</span>
+                <span className="ml-auto text-fg-3 text-xs" data-kube-alert-since="">
+                  {firingSince(alert.since)}
+                </span>
               </div>
               {alert.where && <div className="text-fg-3 text-xs">{alert.where}</div>}
               {alert.summary && <div className="text-fg-2 text-xs">{alert.summary}</div>}

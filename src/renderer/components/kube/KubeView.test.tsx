@@ -1,11 +1,13 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
+import type { KubeContexts } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useKube } from '../../store/kube';
 import { KUBE_REMEMBERED_KEY } from '../../store/kubeRemembered';
-import { KindsColumn, ListAndPane } from './KubeView';
+import { DetachedContext } from '../panels/detached';
+import { KindsColumn, KubeView, ListAndPane } from './KubeView';
 
 // The frame's panes: the object pane beside the list from 920 px of room, under it below that, at
 // the remembered size fitted to the room; the handles store what they are dragged to and restore the
@@ -142,4 +144,57 @@ describe('the kinds column', () => {
       ]);
     },
   );
+});
+
+describe('the view’s empty states', () => {
+  const answers: Record<string, KubeContexts> = {
+    'no-kubectl': { kubectl: '', contexts: [] },
+    'broken kubeconfig': {
+      kubectl: '/usr/bin/kubectl',
+      contexts: [],
+      error: 'line 3:\n  mapping values\tare not allowed',
+    },
+    'no contexts': { kubectl: '/usr/bin/kubectl', contexts: [] },
+  };
+  const show = async (answer: KubeContexts, detached: boolean) => {
+    window.ixa = fakeIxa({
+      [IPC.kubeContexts]: async () => answer,
+      [IPC.kubeForwards]: async () => [],
+    }).api;
+    useKube.setState({ loaded: false, context: '', contexts: [], kubectl: '', error: '' });
+    render(
+      <DetachedContext.Provider value={detached}>
+        <KubeView />
+      </DetachedContext.Provider>,
+    );
+    await waitFor(() => expect(document.querySelector('[data-kube-view="loading"]')).toBeNull());
+    return document.querySelector('[data-kube-view]') as HTMLElement;
+  };
+
+  it.each(Object.entries(answers))(
+    '%s carries the detach button in the main window only',
+    async (_, answer) => {
+      expect((await show(answer, false)).querySelector('[data-panel-detach="kube"]')).not.toBeNull();
+      cleanup();
+      expect((await show(answer, true)).querySelector('[data-panel-detach="kube"]')).toBeNull();
+    },
+  );
+
+  it('shows a broken kubeconfig in the error tone with its text as it came, and reads again', async () => {
+    const view = await show(answers['broken kubeconfig']!, false);
+    expect(view.querySelector('.lucide-circle-alert, .lucide-alert-circle')).not.toBeNull();
+    const text = view.querySelector('[data-kube-problem-text]') as HTMLElement;
+    expect(text.textContent).toBe('line 3:\n  mapping values\tare not allowed');
+    expect(text.className).toContain('whitespace-pre-wrap');
+    expect(text.className).toContain('select-text');
+    expect(view.querySelector('[data-headlamp-add]')).toBeNull();
+    expect(view.querySelector('[data-kube-retry]')).not.toBeNull();
+  });
+
+  it('offers a Headlamp beside the refresh when the kubeconfig has no context', async () => {
+    const view = await show(answers['no contexts']!, false);
+    expect(view.querySelector('.lucide-circle-alert, .lucide-alert-circle')).toBeNull();
+    expect(view.querySelector('[data-kube-retry]')?.textContent).toBe('Refresh');
+    expect(view.querySelector('[data-headlamp-add]')).not.toBeNull();
+  });
 });

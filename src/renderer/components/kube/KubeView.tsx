@@ -1,5 +1,5 @@
-import { Plus, RefreshCw } from 'lucide-react';
-import { useEffect } from 'react';
+import { Plus } from 'lucide-react';
+import { type ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/kube';
@@ -10,12 +10,14 @@ import { Spinner } from '../../ui/core/foundations';
 import { KubeIcon } from '../../ui/core/glyphs';
 import { Resizer } from '../../ui/core/layout';
 import { EmptyState } from '../../ui/core/states';
+import { DetachButton } from '../panels/DetachButton';
 import { useDetached } from '../panels/detached';
 import { Bar } from './Bar';
 import { connectHeadlamp, HeadlampNotice } from './Headlamp';
 import { Kinds } from './Kinds';
 import { ObjectList, useHandWidths } from './ObjectList';
 import { ObjectPane } from './ObjectPane';
+import { Problem } from './Problem';
 import { Rail } from './Rail';
 import { useSize } from './useSize';
 
@@ -90,6 +92,29 @@ export function ListAndPane() {
   );
 }
 
+/** A state of the view that fills its surface, with the button that detaches the view at its top
+ * right (absent in a window of its own). */
+function EmptySurface({
+  state,
+  detached,
+  children,
+}: {
+  state: string;
+  detached: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className="relative flex h-full items-center justify-center" data-kube-view={state}>
+      {!detached && (
+        <div className="absolute top-2 right-2">
+          <DetachButton panel="kube" />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
 export function KubeView() {
   const { t } = useTranslation('kube');
   const s = useKube(
@@ -116,37 +141,31 @@ export function KubeView() {
     );
   if (!s.kubectl)
     return (
-      <div className="flex h-full items-center justify-center" data-kube-view="no-kubectl">
+      <EmptySurface state="no-kubectl" detached={detached}>
         <EmptyState icon={KubeIcon} title={t('noKubectl')} text={t('noKubectlHint')} />
-      </div>
+      </EmptySurface>
     );
-  const problem = s.error
-    ? { title: t('configError'), text: s.error }
-    : !s.context
-      ? { title: t('noContexts'), text: t('noContextsHint') }
-      : undefined;
-  if (problem)
+  if (s.error)
     return (
-      <div className="flex h-full items-center justify-center" data-kube-view="problem">
-        <EmptyState
-          size="md"
-          icon={KubeIcon}
-          title={problem.title}
-          text={problem.text}
-          tone={s.error ? 'error' : undefined}
-        >
-          <div className="mt-2 flex gap-2">
-            <Button size="sm" icon={RefreshCw} onClick={() => void s.refresh()}>
-              {t('refresh')}
+      <EmptySurface state="problem" detached={detached}>
+        <Problem title={t('configError')} text={s.error} onRetry={() => void s.refresh()} />
+      </EmptySurface>
+    );
+  if (!s.context)
+    return (
+      <EmptySurface state="problem" detached={detached}>
+        <Problem
+          plain
+          title={t('noContexts')}
+          text={t('noContextsHint')}
+          onRetry={() => void s.refresh()}
+          extra={
+            <Button size="sm" icon={Plus} onClick={() => void connectHeadlamp()} data-headlamp-add="">
+              {t('headlampAdd')}
             </Button>
-            {!s.error && (
-              <Button size="sm" icon={Plus} onClick={() => void connectHeadlamp()} data-headlamp-add="">
-                {t('headlampAdd')}
-              </Button>
-            )}
-          </div>
-        </EmptyState>
-      </div>
+          }
+        />
+      </EmptySurface>
     );
   return (
     <div className="flex h-full min-h-0" data-kube-view="ready">

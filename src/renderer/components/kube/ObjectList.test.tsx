@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { IncidentRecord, KubeContext, KubeTable } from '#shared/records';
+import type { IncidentRecord, KubeContext, KubeOutcome, KubeTable } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import '../../lib/i18n/kube';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
@@ -189,6 +189,75 @@ describe('the list', () => {
     expect(document.querySelector('[data-kube-list-empty]')?.textContent).toContain(
       'Deployments: there are none in the namespace shop',
     );
+  });
+});
+
+describe('the status cells', () => {
+  it('carry a dot by their tone before their text, an idle cell none', async () => {
+    serve();
+    show('pods', {
+      columns: ['NAME', 'READY', 'STATUS'],
+      rows: [
+        ['a', '1/1', 'Running'],
+        ['b', '0/1', 'Pending'],
+        ['c', '0/1', 'CrashLoopBackOff'],
+        ['d', '0/1', 'Gated'],
+      ],
+      nameCol: 0,
+      namespaceCol: -1,
+    });
+    await waitFor(() => expect(document.querySelectorAll('[data-kube-row]')).toHaveLength(4));
+    const dots = [...document.querySelectorAll('[data-kube-row]')].map((row) =>
+      [...row.querySelectorAll('[data-status]')].map((dot) => dot.getAttribute('data-status')),
+    );
+    // Only STATUS is a status column of pods; READY carries no dot.
+    expect(dots).toEqual([['success'], ['waiting'], ['error'], []]);
+    const status = document.querySelector('[data-kube-row="c"]')!.children[3]!;
+    expect(status.textContent).toBe('CrashLoopBackOff');
+    expect(status.querySelector('.text-err')).toBeNull();
+  });
+});
+
+describe('a list read again loudly', () => {
+  it('stays on screen dimmed and out of reach until the answer of another namespace lands', async () => {
+    const answers: ((answer: KubeOutcome<KubeTable>) => void)[] = [];
+    window.ixa = fakeIxa({ [IPC.kubeList]: () => new Promise((resolve) => answers.push(resolve)) }).api;
+    show('pods', pods);
+    const grid = () => document.querySelector('[data-kube-list-grid]') as HTMLElement;
+    await waitFor(() => expect(document.querySelectorAll('[data-kube-row]')).toHaveLength(2));
+    expect(grid().className).not.toContain('opacity-60');
+
+    act(() => useKube.getState().setNamespace('ops'));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    expect(document.querySelectorAll('[data-kube-row]')).toHaveLength(2);
+    expect(grid().className).toContain('opacity-60');
+    expect(grid().className).toContain('pointer-events-none');
+
+    // A quiet read meanwhile is not started: the loud one answers for the namespace.
+    await act(() => useKube.getState().reload({ quiet: true }));
+    expect(answers).toHaveLength(1);
+
+    const ops: KubeTable = { ...pods, rows: [['ops', 'worker-1', 'Running']] };
+    await act(async () => answers[0]!({ ok: true, value: ops }));
+    await waitFor(() => expect(document.querySelectorAll('[data-kube-row]')).toHaveLength(1));
+    expect(grid().className).not.toContain('opacity-60');
+  });
+});
+
+describe('a list that was not read', () => {
+  it('shows the error as it came in the error card, whose refresh reads again', async () => {
+    let answer: KubeOutcome<KubeTable> = { ok: false, error: 'not yet' };
+    window.ixa = fakeIxa({ [IPC.kubeList]: async () => answer }).api;
+    show('pods', pods);
+    act(() => useKube.setState({ list: { state: 'error', error: 'forbidden:\n  pods is forbidden' } }));
+    const card = document.querySelector('[data-kube-list-error]') as HTMLElement;
+    expect(card.textContent).toContain('The list was not read');
+    expect(card.querySelector('[data-kube-problem-text]')?.textContent).toBe(
+      'forbidden:\n  pods is forbidden',
+    );
+    answer = { ok: true, value: pods };
+    fireEvent.click(card.querySelector('[data-kube-retry]')!);
+    await waitFor(() => expect(document.querySelectorAll('[data-kube-row]')).toHaveLength(2));
   });
 });
 

@@ -8,12 +8,13 @@ import type { KubeTable } from '#shared/records';
 import { markPodIncident } from '../../store/incidents';
 import { useKube } from '../../store/kube';
 import { cn } from '../../ui/core/cn';
-import { Spinner } from '../../ui/core/foundations';
+import { Spinner, StatusDot } from '../../ui/core/foundations';
 import { KubeIcon } from '../../ui/core/glyphs';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
 import { EmptyState } from '../../ui/core/states';
 import { ColumnResizeHandle, clampWidth, dragWidth } from '../../ui/db/grid';
-import { TONE_TEXT } from './tones';
+import { Problem } from './Problem';
+import { TONE_DOT } from './tones';
 
 // The object list: kubectl's server-printed table, numbered as the table has it, status cells toned,
 // filtered on any cell; only the rows in sight are drawn, so 5,000 pods re-read every 5 s stay
@@ -60,10 +61,16 @@ export function useHandWidths(): HandWidths {
 const rowName = (table: KubeTable, row: readonly string[], index: number): string =>
   table.names?.[index] ?? (table.nameCol >= 0 ? (row[table.nameCol] ?? '') : '');
 
+/** A status cell's dot by its tone; an idle cell has none. */
+function CellDot({ cell }: { cell: string }) {
+  const dot = TONE_DOT[kubeTone(cell)];
+  return dot ? <StatusDot status={dot} /> : null;
+}
+
 export function ObjectList({ hand }: { hand: HandWidths }) {
   const { t } = useTranslation('kube');
   const { t: ti } = useTranslation('incidents');
-  const { list, kind, namespace, open, ...s } = useKube(
+  const { list, kind, namespace, open, reload, ...s } = useKube(
     useShallow((st) => ({
       list: st.list,
       kind: st.kind,
@@ -71,6 +78,8 @@ export function ObjectList({ hand }: { hand: HandWidths }) {
       selected: st.selected,
       parent: st.parent,
       open: st.open,
+      reload: st.reload,
+      dimmed: st.listLoading,
     })),
   );
   // While a pod of a workload is open, the workload stays marked in its list.
@@ -105,9 +114,8 @@ export function ObjectList({ hand }: { hand: HandWidths }) {
     );
   if (list.state === 'error')
     return (
-      <div className="flex-1 p-4" data-kube-list-error>
-        <div className="font-medium text-err">{t('listFailed')}</div>
-        <pre className="mt-2 select-text whitespace-pre-wrap text-fg-2 text-sm">{list.error}</pre>
+      <div className="flex min-h-0 min-w-0 flex-1 items-center justify-center p-4" data-kube-list-error>
+        <Problem title={t('listError')} text={list.error} onRetry={() => void reload()} />
       </div>
     );
   const namespaced = kubeKind(kind)?.namespaced ?? false;
@@ -147,7 +155,12 @@ export function ObjectList({ hand }: { hand: HandWidths }) {
             : t('count', { count: table!.rows.length })}
         </span>
       </div>
-      <div ref={scroller} className="min-h-0 flex-1 overflow-auto">
+      {/* While the list is read again the rows stay, dimmed and out of reach: they may be another namespace's. */}
+      <div
+        ref={scroller}
+        className={cn('min-h-0 flex-1 overflow-auto', s.dimmed && 'pointer-events-none opacity-60')}
+        data-kube-list-grid={s.dimmed ? 'loading' : 'ready'}
+      >
         <div style={{ minWidth: least }}>
           <div
             className="sticky top-0 z-10 grid border-line border-b bg-panel px-3 font-medium text-fg-3 text-xs"
@@ -206,15 +219,12 @@ export function ObjectList({ hand }: { hand: HandWidths }) {
                         key={columns[i]}
                         title={cell}
                         className={cn(
-                          'truncate',
-                          toned.has(i)
-                            ? TONE_TEXT[kubeTone(cell)]
-                            : i === table!.nameCol
-                              ? 'text-fg'
-                              : 'text-fg-2',
+                          'flex min-w-0 items-center gap-1.5',
+                          i === table!.nameCol ? 'text-fg' : 'text-fg-2',
                         )}
                       >
-                        {cell}
+                        {toned.has(i) && <CellDot cell={cell} />}
+                        <span className="truncate">{cell}</span>
                       </div>
                     ))}
                   </button>

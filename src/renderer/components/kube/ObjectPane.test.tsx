@@ -40,6 +40,22 @@ describe('the object pane', () => {
     expect([...document.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent)).toEqual([...names]);
   });
 
+  it('shows a failed read in the body, selectable with its lines, while the header stays', () => {
+    const error = 'Error from server (NotFound):\n  pods "web-1" not found';
+    useKube.setState({
+      kind: 'pods',
+      selected: { kind: 'pods', namespace: 'shop', name: 'web-1' },
+      details: { state: 'error', error },
+    });
+    render(<ObjectPane beside size={720} />);
+    const shown = document.querySelector('[data-kube-details-error]') as HTMLElement;
+    expect(shown.textContent).toBe(error);
+    expect(shown.className).toContain('select-text');
+    expect(shown.className).toContain('whitespace-pre-wrap');
+    expect(document.querySelector('[data-kube-pane-name]')?.textContent).toBe('web-1');
+    expect(document.querySelectorAll('[role="tab"]')).toHaveLength(4);
+  });
+
   it('holds the name, the tabs, the actions and the close button on one line, in that order', () => {
     useKube.setState({ kind: 'pods', selected: { kind: 'pods', namespace: 'shop', name: 'web-1' } });
     render(<ObjectPane beside size={720} />);

@@ -178,7 +178,9 @@ export function ObjectPane({ beside, size }: { beside: boolean; size: number }) 
       <div className="mt-2 flex min-h-0 flex-1 flex-col">
         {s.details.state === 'loading' && <Spinner size={18} />}
         {s.details.state === 'error' && (
-          <div className="whitespace-pre-wrap text-err text-sm">{s.details.error}</div>
+          <div className="select-text whitespace-pre-wrap text-err text-sm" data-kube-details-error="">
+            {s.details.error}
+          </div>
         )}
         {details && shownTab === 'manifest' && (
           <>

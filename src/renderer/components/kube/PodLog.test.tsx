@@ -197,6 +197,7 @@ describe('the log pane', () => {
     show(log({ container: '*', lines: ALL }));
     const picker = q('[data-kube-log-container]');
     expect(picker.textContent).toContain('All containers');
+    expect(q('[data-kube-log-container-label]').firstChild?.textContent).toBe('Container');
     fireEvent.click(picker);
     expect(screen.getAllByRole('menuitemradio').map((o) => o.textContent)).toEqual([
       'All containers',

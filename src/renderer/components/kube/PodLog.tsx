@@ -88,17 +88,20 @@ export function PodLog({ containers, pod }: { containers: readonly string[]; pod
     <div className="relative flex min-h-0 flex-1 flex-col" data-kube-log-pane="">
       <div className="flex items-center gap-2 py-1.5">
         {containers.length > 1 && (
-          <Select
-            size="sm"
-            value={log?.container ?? containers.at(-1)!}
-            onChange={(container) => void follow({ container })}
-            options={[
-              { value: '*', label: t('allContainers') },
-              ...containers.map((c) => ({ value: c, label: c })),
-            ]}
-            aria-label={t('container')}
-            data-kube-log-container
-          />
+          <span className="flex items-center gap-1.5 text-fg-3 text-xs" data-kube-log-container-label>
+            {t('container')}
+            <Select
+              size="sm"
+              value={log?.container ?? containers.at(-1)!}
+              onChange={(container) => void follow({ container })}
+              options={[
+                { value: '*', label: t('allContainers') },
+                ...containers.map((c) => ({ value: c, label: c })),
+              ]}
+              aria-label={t('container')}
+              data-kube-log-container
+            />
+          </span>
         )}
         <Checkbox
           size={14}

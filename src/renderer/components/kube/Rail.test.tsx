@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { KUBE_BUILTIN_LABELS } from '#shared/kube';
-import type { KubeContext, KubeGroup } from '#shared/records';
+import type { KubeContext, KubeGroup, KubeSummary } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
@@ -89,5 +89,42 @@ describe('the rail’s menus', () => {
     expect(sent()).toEqual([[]]);
     expect(useToasts.getState().current?.title).toBe('The rail was not saved');
     expect(groupsDrawn()).toEqual(['g']);
+  });
+});
+
+describe('the health dot', () => {
+  const MINUTE = 60_000;
+  const summary = (podsNotRunning: number, nodesReady: number): KubeSummary => ({
+    version: null,
+    nodes: { ready: nodesReady, total: 3 },
+    cpu: null,
+    memory: null,
+    podsNotRunning,
+    warnings: null,
+    alerts: null,
+  });
+  const dots = () =>
+    Object.fromEntries(
+      [...document.querySelectorAll('[data-kube-context]')].map((entry) => [
+        entry.getAttribute('data-kube-context'),
+        entry.querySelector('[data-rail-status]')?.getAttribute('data-rail-status') ?? '',
+      ]),
+    );
+
+  it.each<[string, string, KubeSummary, number, string]>([
+    ['a warning reading', 'a', summary(4, 3), 1, 'warn'],
+    ['a critical reading', 'a', summary(0, 2), 1, 'crit'],
+    ['a healthy reading', 'a', summary(0, 3), 1, ''],
+    ['a reading older than five minutes', 'a', summary(0, 2), 6, ''],
+    ['a reading about another cluster', 'b', summary(0, 2), 1, ''],
+  ])('after %s (about %s) only the chosen cluster shows its dot', (_, about, data, minutesAgo, dot) => {
+    show([]);
+    act(() =>
+      useKube.setState({
+        summary: { context: about, data, error: '', loading: false, at: Date.now() - minutesAgo * MINUTE },
+      }),
+    );
+    // Only the chosen cluster, a, ever carries a dot.
+    expect(dots()).toEqual({ a: dot, b: '', c: '' });
   });
 });

@@ -7,7 +7,7 @@ import type { KubeContext, KubeGroup } from '#shared/records';
 import { fixedT } from '../../lib/i18n';
 import '../../lib/i18n/kubeEdit';
 import { toast } from '../../lib/layers/toasts';
-import { useKube } from '../../store/kube';
+import { summaryLevel, useKube } from '../../store/kube';
 import { Menu, MenuGroup, MenuItem, MenuSeparator, useContextMenu } from '../../ui/core/Menu';
 import { Rail as RailFrame, RailGroup, RailItem } from '../../ui/core/rails';
 import { openClusterGroup, openClusterMark, railMark } from './ClusterMark';
@@ -31,8 +31,14 @@ const storeGroups = (groups: KubeGroup[]) => void useKube.getState().setGroups(g
 
 function ClusterEntry({ context, onMenu }: { context: KubeContext; onMenu: (e: React.MouseEvent) => void }) {
   const { t } = useTranslation('kube');
-  const { chosen, labels, choose } = useKube(
-    useShallow((s) => ({ chosen: s.context === context.name, labels: s.labels, choose: s.choose })),
+  const { chosen, labels, choose, level } = useKube(
+    useShallow((s) => ({
+      chosen: s.context === context.name,
+      labels: s.labels,
+      choose: s.choose,
+      // Only the chosen cluster is read for health, and only a fresh reading for it counts.
+      level: s.context === context.name && s.summary.context === context.name ? summaryLevel(s) : undefined,
+    })),
   );
   const mark = railMark(context);
   const label = contextLabel(context, labels);
@@ -48,6 +54,7 @@ function ClusterEntry({ context, onMenu }: { context: KubeContext; onMenu: (e: R
       title={t('envBadgeTitle', { name, label: label.name })}
       active={chosen}
       badge={label.name}
+      status={level === 'warn' || level === 'crit' ? level : null}
       data-kube-context={context.name}
       aria-current={chosen ? 'true' : undefined}
       onClick={() => choose(context.name)}

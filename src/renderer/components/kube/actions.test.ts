@@ -262,6 +262,53 @@ describe('a change from the actions', () => {
     expect(useKube.getState().selected).toBeNull();
   });
 
+  it('goes back to the workload on its tab once a pod opened from it is deleted', async () => {
+    const sent = changes({ ok: true, value: 'pod "web-1" deleted' });
+    const workload = { kind: 'deployments', namespace: 'shop', name: 'web' };
+    useKube.setState({
+      selected: { kind: 'pods', namespace: 'shop', name: 'web-1' },
+      parent: { selection: workload, tab: 'pods' },
+      tab: 'logs',
+    });
+    const done = runKubeAction('delete');
+    await answer(true);
+    expect(await done).toBe(true);
+    expect(sent()).toHaveLength(1);
+    expect(useKube.getState()).toMatchObject({ selected: workload, parent: null, tab: 'pods' });
+  });
+
+  it.each<[string, string[][], string]>([
+    ['revisions 1 to 5', [['1'], ['2'], ['3'], ['4'], ['5']], '4'],
+    ['one revision', [['1']], ''],
+    ['no history', [], ''],
+  ])(
+    'offers to roll a release with %s back to the revision before the current one',
+    async (_, rows, offered) => {
+      const sent = changes({ ok: true, value: 'Rollback was a success!' });
+      const history: KubeTable = {
+        columns: ['REVISION', 'STATUS'],
+        rows: rows.map((r) => [...r, 'x']),
+        nameCol: -1,
+        namespaceCol: -1,
+      };
+      useKube.setState({
+        selected: { kind: 'helm', namespace: 'shop', name: 'shop-api' },
+        parent: null,
+        details: {
+          state: 'ok',
+          value: { manifest: '', events: history, containers: [], ports: [] },
+        },
+      });
+      const done = runKubeAction('rollback');
+      const prompt = await answer('2');
+      expect(prompt).toMatchObject({ kind: 'prompt', value: offered });
+      const validate = prompt.validate as (text: string) => string | null;
+      expect(['0', '04', '2'].map((text) => validate(text) === null)).toEqual([false, false, true]);
+      expect(await done).toBe(true);
+      expect(sent()).toEqual([[{ ...REF, kind: 'helm', name: 'shop-api' }, 'rollback', { revision: 2 }]]);
+    },
+  );
+
   it('names only the cluster for an object without a namespace, and sends nothing when declined', async () => {
     const sent = changes({ ok: true, value: 'ok' });
     useKube.setState({ selected: { kind: 'nodes', namespace: '', name: 'node-1' } });

@@ -88,6 +88,13 @@ function readyCell(table: KubeTable | undefined, ref: KubeObjectRef): string | u
   return row?.[ready];
 }
 
+/** The revision before the current one: the release's history lists revisions oldest first. */
+function previousRevision(): string {
+  const { details } = useKube.getState();
+  const rows = details.state === 'ok' ? (details.value.events?.rows ?? []) : [];
+  return rows.length < 2 ? '' : (rows.at(-2)?.[0] ?? '');
+}
+
 /** The parameters an action needs, asked for; undefined when the person cancelled or declined. */
 async function paramsFor(action: KubeAction, ref: KubeObjectRef): Promise<KubeChangeParams | undefined> {
   const names = { kind: kindWord(ref.kind), name: ref.name };
@@ -109,7 +116,7 @@ async function paramsFor(action: KubeAction, ref: KubeObjectRef): Promise<KubeCh
       title: t('rollbackTitle', names),
       sub,
       label: t('rollbackLabel'),
-      value: '',
+      value: previousRevision(),
       okLabel: t('act_rollback'),
       validate: revisionError,
     });
@@ -145,7 +152,12 @@ export async function runKubeAction(action: KubeAction): Promise<boolean> {
   }
   toast.success(t(`done_${action}`, { kind: kindWord(ref.kind), name: ref.name }), { sub: answer.value });
   const store = useKube.getState();
-  if (stillOpen(ref)) store.open(action === 'delete' || action === 'uninstall' ? null : store.selected);
+  if (stillOpen(ref)) {
+    // A deleted pod of a workload gives way to its workload; anything else deleted closes.
+    if (action !== 'delete' && action !== 'uninstall') store.open(store.selected);
+    else if (store.parent) store.backToParent();
+    else store.open(null);
+  }
   if (store.context === ref.context) void store.reload();
   return true;
 }

@@ -4,13 +4,6 @@ import type { DotStatus } from '../../ui/core/foundations';
 
 // The colours of the view's marks and status cells.
 
-export const TONE_TEXT: Record<KubeTone, string> = {
-  bad: 'text-err',
-  warn: 'text-wait',
-  ok: 'text-ok',
-  idle: 'text-fg-3',
-};
-
 /** The status dot of a tone; an idle one has none. */
 export const TONE_DOT: Record<KubeTone, DotStatus | null> = {
   ok: 'success',
