@@ -1,14 +1,16 @@
 // The documents an agent reads, beside the tools people use for the same text: a 300-page PDF
-// beside pdftotext (poppler) on the same file, a 50-page Word file beside mammoth's raw text, and a
-// 100,000-row workbook written by exceljs beside exceljs reading it back.
+// beside pdftotext (poppler) on the same file, read as the development engine reads it (long files
+// on its pool of threads) and on one thread, in turns; a 50-page Word file beside mammoth's raw
+// text, and a 100,000-row workbook written by exceljs beside exceljs reading it back.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import mammoth from 'mammoth';
-import { readAsAgent } from '../packages/corvane-documents/src/index';
+import { pdfjsExtractor, readAsAgent, setPdfExtractor } from '../packages/corvane-documents/src/index';
 import { docxOf, para, pdfOf } from '../packages/corvane-documents/test/build';
+import { agentPdfExtractor } from '../packages/dev-engine/src/agent/pdfPool';
 import type { BenchCase } from './harness';
 
 const LINE = 'The quarterly figures were checked against the ledger and agreed';
@@ -50,13 +52,31 @@ async function read(bytes: Uint8Array, name: string): Promise<void> {
 
 export const iterations = 5;
 
-export default [
-  { name: 'pdftotext: a 300-page PDF', run: () => execFileSync('pdftotext', ['-q', pdfPath, '-']) },
+const PDF_READERS = { 'one thread': async () => pdfjsExtractor(), agent: agentPdfExtractor };
+let pdfReader: keyof typeof PDF_READERS | undefined;
+function readPdf(reader: keyof typeof PDF_READERS): Promise<void> {
+  if (pdfReader !== reader) setPdfExtractor(PDF_READERS[reader]);
+  pdfReader = reader;
+  return read(pdfBytes, 'long.pdf');
+}
+
+// Cases run one after another, so the two readers take turns to share the machine's load alike.
+const pdfRounds = [1, 2].flatMap((round) => [
   {
-    name: 'documents: a 300-page PDF as the agent reads it',
-    run: () => read(pdfBytes, 'long.pdf'),
+    name: `documents: a 300-page PDF on one thread (${round})`,
+    run: () => readPdf('one thread'),
     baseline: 'pdftotext: a 300-page PDF',
   },
+  {
+    name: `documents: a 300-page PDF as the agent reads it (${round})`,
+    run: () => readPdf('agent'),
+    baseline: 'pdftotext: a 300-page PDF',
+  },
+]);
+
+export default [
+  { name: 'pdftotext: a 300-page PDF', run: () => execFileSync('pdftotext', ['-q', pdfPath, '-']) },
+  ...pdfRounds,
   { name: 'mammoth: raw text of a 50-page .docx', run: () => mammoth.extractRawText({ buffer: docxBuffer }) },
   {
     name: 'documents: a 50-page .docx as the agent reads it',

@@ -5,6 +5,7 @@ export const NODE_PROGRAMS = [
   { entry: 'src/main/index.ts', out: 'out/main/index.js' },
   { entry: 'src/main/application.ts', out: 'out/main/application.cjs', cached: true },
   { entry: 'packages/dev-engine/src/cli.ts', out: 'out/dev-engine/yarrik.js' },
+  { entry: 'packages/dev-engine/src/agent/pdfWorker.ts', out: 'out/dev-engine/pdfWorker.js' },
   { entry: 'src/main/db/worker/main.ts', out: 'out/db-worker/dbWorker.js' },
   { entry: 'src/main/queues/worker/main.ts', out: 'out/queues-worker/queuesWorker.js' },
 ];

@@ -235,7 +235,7 @@ export function dataUrlBytes(url: string): Uint8Array {
   return new TextEncoder().encode(decodeURIComponent(body));
 }
 export { formatChartNumber } from './chartNumbers';
-export { pdfjsExtractor } from './pdfjs';
+export { pdfjsExtractor, pdfjsPageTexts } from './pdfjs';
 export { type Adjust, presetBounds, presetPath, presetTextArea, type TextArea } from './presets';
 export {
   CHART_LIMITS,

@@ -13,6 +13,8 @@ export interface RawImage {
 }
 
 export interface PdfHandle {
+  /** The page count, where the extractor knows it once the file is open. */
+  readonly pages?: number;
   texts(): Promise<{ pages: number; texts: string[] | string }>;
   images(page: number): Promise<RawImage[]>;
 }

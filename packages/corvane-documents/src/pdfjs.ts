@@ -49,20 +49,44 @@ async function loadNodePdfjs(): Promise<Pdfjs> {
   return pdfjs;
 }
 
+function openDoc(pdfjs: Pdfjs, bytes: Uint8Array) {
+  return pdfjs.getDocument({
+    data: bytes.slice(),
+    isEvalSupported: false,
+    disableFontFace: true,
+    useSystemFonts: false,
+    isOffscreenCanvasSupported: false,
+    isImageDecoderSupported: false,
+    stopAtErrors: false,
+    verbosity: 0,
+  }).promise;
+}
+
+async function textsOf(doc: Doc, first: number, last: number): Promise<string[]> {
+  const texts: string[] = [];
+  for (let start = first; start <= last; start += AHEAD) {
+    const batch = [];
+    for (let n = start; n < start + AHEAD && n <= last; n++) batch.push(pageText(doc, n));
+    texts.push(...(await Promise.all(batch)));
+  }
+  return texts;
+}
+
+/** The texts of pages `first` to `last` (counted from 1) of a PDF, for a thread that reads a share of one. */
+export async function pdfjsPageTexts(bytes: Uint8Array, first: number, last: number): Promise<string[]> {
+  const doc = await openDoc(await loadNodePdfjs(), bytes);
+  try {
+    return await textsOf(doc, first, Math.min(last, doc.numPages));
+  } finally {
+    await doc.destroy();
+  }
+}
+
 export async function pdfjsExtractor(lib?: Pdfjs): Promise<PdfExtractor> {
   const pdfjs = lib ?? (await loadNodePdfjs());
   return {
     async open(bytes) {
-      const doc = await pdfjs.getDocument({
-        data: bytes.slice(),
-        isEvalSupported: false,
-        disableFontFace: true,
-        useSystemFonts: false,
-        isOffscreenCanvasSupported: false,
-        isImageDecoderSupported: false,
-        stopAtErrors: false,
-        verbosity: 0,
-      }).promise;
+      const doc = await openDoc(pdfjs, bytes);
       // Pages are asked for a few at a time: each answer of pdfjs crosses its worker's message
       // port, and asking one page after another leaves it idle between them.
       const pictures = new Map<number, Promise<RawImage[]>>();
@@ -77,14 +101,9 @@ export async function pdfjsExtractor(lib?: Pdfjs): Promise<PdfExtractor> {
         return found;
       };
       return {
+        pages: doc.numPages,
         async texts() {
-          const texts: string[] = [];
-          for (let first = 1; first <= doc.numPages; first += AHEAD) {
-            const batch = [];
-            for (let n = first; n < first + AHEAD && n <= doc.numPages; n++) batch.push(pageText(doc, n));
-            texts.push(...(await Promise.all(batch)));
-          }
-          return { pages: doc.numPages, texts };
+          return { pages: doc.numPages, texts: await textsOf(doc, 1, doc.numPages) };
         },
         images(n) {
           for (let next = n + 1; next < n + AHEAD && next <= doc.numPages; next++)

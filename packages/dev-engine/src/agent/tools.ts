@@ -10,6 +10,7 @@ import { isWithin } from '../files/confine';
 import { recordProcessGroup } from '../ledger';
 import type { FileChange, FileDiff } from '../store/types';
 import type { Language } from '../words';
+import { installPdfPool } from './pdfPool';
 import { commandLaunch } from './reaper';
 
 // Real tools in the session's folder. Each answers a value; failures are values too.
@@ -68,6 +69,7 @@ export async function readTool(absolute: string, language: Language): Promise<To
  */
 async function readDocument(absolute: string, language: Language): Promise<ToolResult> {
   const { readAsAgent } = await import('@corvane/documents');
+  installPdfPool();
   const reading = await readAsAgent(new Uint8Array(await readFile(absolute)), basename(absolute));
   if ('error' in reading) return { ok: false, error: reading.error };
   return {

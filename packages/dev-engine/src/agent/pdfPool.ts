@@ -1,0 +1,144 @@
+// Long PDFs read for an agent on a few threads at once: each thread opens the same bytes and reads
+// its own run of pages, and the runs are joined in page order. Pictures and short files stay on
+// this thread, where opening the file costs less than handing it to the pool.
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { type PdfExtractor, pdfjsExtractor, pdfjsPageTexts, setPdfExtractor } from '@corvane/documents';
+import type { PageAnswer, PageJob } from './pdfWorker';
+
+type ReadPages = (bytes: Uint8Array, first: number, last: number) => Promise<string[]>;
+
+export interface PagePoolDeps {
+  threads: number;
+  start: () => Worker;
+  /** Reads a run in this thread when its thread dies before answering. */
+  inThread: ReadPages;
+}
+
+export interface PagePool {
+  /** The texts of every page, in order. */
+  read(bytes: Uint8Array, pages: number): Promise<string[]>;
+}
+
+interface Pending {
+  job: PageJob;
+  resolve: (texts: string[]) => void;
+  reject: (e: Error) => void;
+}
+
+/**
+ * Threads start on the first long read and are kept: starting one costs more than reading a
+ * hundred pages. An idle thread holds no reference, so it never keeps the process alive.
+ */
+export function pagePool(deps: PagePoolDeps): PagePool {
+  const slots: (Worker | undefined)[] = Array.from({ length: deps.threads });
+  const pending = new Map<number, Pending & { worker: Worker }>();
+  let nextId = 0;
+
+  const settle = (worker: Worker) => {
+    if (![...pending.values()].some((p) => p.worker === worker)) worker.unref();
+  };
+
+  const thread = (slot: number): Worker => {
+    const existing = slots[slot];
+    if (existing) return existing;
+    const worker = deps.start();
+    slots[slot] = worker;
+    worker.on('message', (answer: PageAnswer) => {
+      const p = pending.get(answer.id);
+      if (!p) return;
+      pending.delete(answer.id);
+      if ('texts' in answer) p.resolve(answer.texts);
+      else p.reject(new Error(answer.error));
+      settle(worker);
+    });
+    const lost = () => {
+      if (slots[slot] === worker) slots[slot] = undefined;
+      for (const [id, p] of pending)
+        if (p.worker === worker) {
+          pending.delete(id);
+          deps.inThread(p.job.bytes, p.job.first, p.job.last).then(p.resolve, p.reject);
+        }
+    };
+    worker.on('error', lost);
+    worker.on('exit', lost);
+    return worker;
+  };
+
+  const run = (slot: number, bytes: Uint8Array, first: number, last: number) =>
+    new Promise<string[]>((resolve, reject) => {
+      const worker = thread(slot);
+      const job: PageJob = { id: nextId++, bytes, first, last };
+      pending.set(job.id, { job, resolve, reject, worker });
+      worker.ref();
+      worker.postMessage(job);
+    });
+
+  return {
+    async read(bytes, pages) {
+      const share = Math.ceil(pages / deps.threads);
+      const runs: Promise<string[]>[] = [];
+      for (let slot = 0, first = 1; first <= pages; slot++, first += share)
+        runs.push(run(slot, bytes, first, Math.min(pages, first + share - 1)));
+      return (await Promise.all(runs)).flat();
+    },
+  };
+}
+
+/** Files of fewer pages are read on this thread. */
+export const POOL_MIN_PAGES = 32;
+
+export function pooledPdfExtractor(
+  inThread: PdfExtractor,
+  pool: PagePool,
+  minPages = POOL_MIN_PAGES,
+): PdfExtractor {
+  return {
+    async open(bytes) {
+      const handle = await inThread.open(bytes);
+      const pages = handle.pages;
+      if (pages === undefined || pages < minPages) return handle;
+      return {
+        pages,
+        images: (n) => handle.images(n),
+        texts: async () => ({ pages, texts: await pool.read(bytes, pages) }),
+      };
+    },
+  };
+}
+
+/**
+ * The bundled thread beside the bundled engine, or the source: a thread does not inherit the
+ * TypeScript loader of the thread that starts it, so the source's thread registers it first.
+ */
+export function startPdfThread(): Worker {
+  const built = join(import.meta.dirname, 'pdfWorker.js');
+  if (existsSync(built)) return new Worker(built);
+  const source = pathToFileURL(join(import.meta.dirname, 'pdfWorker.ts')).href;
+  return new Worker(
+    `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(source)}); });`,
+    { eval: true },
+  );
+}
+
+export const POOL_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+
+let shared: PagePool | undefined;
+
+/** How the engine reads PDFs for agents: long ones on the pool, started on the first and kept. */
+export async function agentPdfExtractor(): Promise<PdfExtractor> {
+  shared ??= pagePool({ threads: POOL_THREADS, start: startPdfThread, inThread: pdfjsPageTexts });
+  return pooledPdfExtractor(await pdfjsExtractor(), shared);
+}
+
+let installed = false;
+
+/** Makes the documents package read PDFs as the engine does for agents, once per process. */
+export function installPdfPool(): void {
+  if (installed) return;
+  installed = true;
+  setPdfExtractor(agentPdfExtractor);
+}

@@ -1,0 +1,117 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import { pdfjsExtractor, pdfjsPageTexts, readAsAgent, setPdfExtractor } from '@corvane/documents';
+import { strToU8 } from 'fflate';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+import { pdfOf } from '../../corvane-documents/test/build';
+import { pagePool, pooledPdfExtractor, startPdfThread } from '../src/agent/pdfPool';
+
+// Long PDFs read on a pool of threads must read exactly as on one thread, whatever the file and
+// whatever happens to a thread.
+
+const FIXTURES = new URL('../../corvane-documents/test/fixtures/', import.meta.url);
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(name, FIXTURES)));
+const manyPages = (count: number) =>
+  pdfOf(
+    Array.from({ length: count }, (_, p) => ({
+      lines: Array.from({ length: 12 }, (_, l) => `${p + 1}.${l + 1} the ledger agreed`),
+      picture: p % 50 === 7,
+    })),
+  );
+
+const inThread = () => setPdfExtractor(async () => pdfjsExtractor());
+afterAll(inThread);
+
+interface Threads {
+  count: number;
+  start: () => Worker;
+}
+
+/** Reads the bytes on this thread and then on a pool, counting the runs its threads answered. */
+async function readBoth(bytes: Uint8Array, threads: Threads) {
+  inThread();
+  const alone = await readAsAgent(bytes, 'file.pdf');
+  let answered = 0;
+  const start = () => threads.start().on('message', () => answered++);
+  const pool = pagePool({ threads: threads.count, start, inThread: pdfjsPageTexts });
+  setPdfExtractor(async () => pooledPdfExtractor(await pdfjsExtractor(), pool, 1));
+  const pooled = await readAsAgent(bytes, 'file.pdf');
+  return { alone, pooled, answered };
+}
+
+const real: Threads = { count: 3, start: startPdfThread };
+
+describe('a PDF read on the page pool', () => {
+  // The last column: how many runs the threads read (a file that does not open reaches none).
+  it.each<[string, () => Uint8Array, number]>([
+    ['a PDF of 301 pages with pictures on some', () => manyPages(301), 3],
+    ['fewer pages than threads', () => manyPages(2), 2],
+    ['the sample PDF', () => fixture('sample.pdf'), 3],
+    ['a PDF that needs a password', () => fixture('locked.pdf'), 0],
+    [
+      'a PDF whose cross-references point wrong',
+      () => pdfOf([{ lines: ['still readable'] }], { brokenXref: true }),
+      1,
+    ],
+    ['bytes that only begin like a PDF', () => strToU8('%PDF-1.7\nthis is not a PDF at all'), 0],
+  ])('reads %s byte for byte as one thread does', async (_case, bytes, runs) => {
+    const { alone, pooled, answered } = await readBoth(bytes(), real);
+    expect(JSON.stringify(pooled)).toBe(JSON.stringify(alone));
+    expect(answered).toBe(runs);
+  });
+
+  it('reads the run of a thread that dies before answering on this thread, in its place', async () => {
+    let started = 0;
+    const start = () =>
+      started++ === 1
+        ? new Worker("require('node:worker_threads').parentPort.on('message', () => process.exit(3))", {
+            eval: true,
+          })
+        : startPdfThread();
+    const { alone, pooled, answered } = await readBoth(manyPages(120), { count: 3, start });
+    expect({ started, answered }).toEqual({ started: 3, answered: 2 });
+    expect('text' in pooled && pooled.text).toContain('## Page 120\n120.1 the ledger agreed');
+    expect(JSON.stringify(pooled)).toBe(JSON.stringify(alone));
+  });
+
+  it('reads every page of a PDF of 5,000 pages', { timeout: 600_000 }, async () => {
+    let answered = 0;
+    const start = () => startPdfThread().on('message', () => answered++);
+    const pool = pagePool({ threads: 3, start, inThread: pdfjsPageTexts });
+    setPdfExtractor(async () => pooledPdfExtractor(await pdfjsExtractor(), pool));
+    const pages = Array.from({ length: 5000 }, (_, i) => ({ lines: [`page number ${i + 1}`] }));
+    const reading = await readAsAgent(pdfOf(pages), 'long.pdf');
+    const text = 'text' in reading ? reading.text : reading.error;
+    expect(text).toContain('"long.pdf", 5000 pages —');
+    expect(text).toContain('## Page 1\npage number 1\n\n## Page 2\npage number 2');
+    expect(text).toContain('## Page 4999\npage number 4999\n\n## Page 5000\npage number 5000');
+    expect(answered).toBe(3);
+  });
+
+  it('lets the process end while its threads wait for the next read', async () => {
+    const script = `
+      import { readAsAgent } from '@corvane/documents';
+      import { pdfOf } from '../corvane-documents/test/build.ts';
+      import { installPdfPool } from './src/agent/pdfPool.ts';
+      installPdfPool();
+      const pages = Array.from({ length: 200 }, (_, i) => ({ lines: ['page ' + (i + 1)] }));
+      const reading = await readAsAgent(pdfOf(pages), 'long.pdf');
+      console.log('text' in reading ? 'read ' + reading.text.includes('## Page 200') : reading.error);
+    `;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: new URL('..', import.meta.url),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    // A process held open by its threads is what this looks for: it must not outlive a failure.
+    onTestFinished(() => {
+      child.kill();
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect({ code, out: out.trim() }).toEqual({ code: 0, out: 'read true' });
+  });
+});
