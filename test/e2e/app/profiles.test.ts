@@ -106,7 +106,7 @@ describe('recording in the Profiles view of the running application', () => {
       }, width);
       return [
         await bar.getByRole('button', { name: /^(Back to chat|К чату)$/ }).innerText(),
-        await bar.locator('[data-profiles-agent]').innerText(),
+        await bar.locator('[data-agent-button]').innerText(),
       ].map((text) => text.trim() !== '');
     };
     expect([await words('41rem'), await words('38rem'), await words('35rem'), await words('')]).toEqual([

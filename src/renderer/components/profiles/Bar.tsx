@@ -1,32 +1,12 @@
-import { ArrowLeft, MessageSquare } from 'lucide-react';
+import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/editor';
 import { inPanelWindow } from '../../lib/mainWindow';
 import { homeView } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
-import { conversationShown } from '../../store/selectors/columns';
-import { hideConversation, showConversation, switchView } from '../../store/viewSwitch';
+import { switchView } from '../../store/viewSwitch';
 import { Button } from '../../ui/core/buttons';
-
-/** The conversation beside the view: pressed while it is on screen, a click hides or brings it. */
-export function AgentButton() {
-  const { t } = useTranslation('profiles');
-  const beside = useIxa(conversationShown);
-  return (
-    <Button
-      size="sm"
-      variant={beside ? 'soft' : 'secondary'}
-      icon={MessageSquare}
-      title={t(beside ? 'agentHide' : 'agentShow')}
-      aria-pressed={beside}
-      data-profiles-agent=""
-      onClick={beside ? hideConversation : showConversation}
-    >
-      <span className="hidden @[36rem]:inline">{t('agent')}</span>
-    </Button>
-  );
-}
 
 // The Profiles view's header: the way back to the centre's home view (none in a window of the
 // view's own), the title, then what the screen adds.

@@ -54,6 +54,6 @@ describe('the header of the Profiles view', () => {
     expect(screen.queryByRole('button', { name: /^Back to (chat|editor)$/ }) !== null).toBe(shown);
     expect(document.querySelector('[data-panel-detach="profiles"]') !== null).toBe(shown);
     // The agent button belongs to the main screen of the main window alone.
-    expect(document.querySelector('[data-profiles-agent]') !== null).toBe(shown && screenName === 'main');
+    expect(document.querySelector('[data-agent-button]') !== null).toBe(shown && screenName === 'main');
   });
 });

@@ -24,8 +24,9 @@ import {
   matchFrames,
   modulesOf,
 } from '../../ui/profile/flameTree';
+import { AgentButton } from '../observe/headerButtons';
 import { DetachButton } from '../panels/DetachButton';
-import { AgentButton, Bar } from './Bar';
+import { Bar } from './Bar';
 import { DiffSummary } from './DiffSummary';
 import { describe } from './describe';
 import { FrameCard } from './FrameCard';
@@ -377,7 +378,7 @@ export function ProfilesView() {
         <div className="min-w-0 flex-1" />
         {!inPanelWindow() && (
           <>
-            <AgentButton />
+            <AgentButton ns="profiles" />
             <DetachButton panel="profiles" />
           </>
         )}

@@ -164,7 +164,7 @@ describe('the header of the main screen', () => {
     });
     useIxa.getState().setLayout({ leftOpen: false, rightOpen: false });
     await mount(['p-a']);
-    const agent = () => q('[data-profiles-agent]') as HTMLElement;
+    const agent = () => q('[data-agent-button]') as HTMLElement;
     const seen = () => [
       agent().getAttribute('aria-pressed'),
       agent().title,
