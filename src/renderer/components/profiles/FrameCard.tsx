@@ -7,9 +7,9 @@ import { useIxa } from '../../store';
 import { goToAttention } from '../../store/attention';
 import { blameOf } from '../../store/profiles';
 import { Button } from '../../ui/core/buttons';
-import { changeOf } from '../../ui/profile/flameLayout';
 import type { FlameNode } from '../../ui/profile/flameTree';
-import { formatChange, formatShare, formatValue, type UnitTexts, when } from './format';
+import { comparedCosts } from './describe';
+import { formatShare, formatValue, type UnitTexts, when } from './format';
 import { openFrame } from './openFrame';
 
 // The chosen frame of the graph: its costs, where its code is (opened on a press when it is the
@@ -97,9 +97,7 @@ export function FrameCard({ node, frame, total, unit, units }: FrameCardProps) {
       <div className="select-text break-all font-medium font-mono">{frame.name}</div>
       <div className="flex flex-wrap gap-x-3" data-frame-costs>
         {node.before !== undefined ? (
-          <span>
-            {`${t('wasNow', { before: formatValue(node.before, unit, units), after: formatValue(node.after ?? 0, unit, units) })} (${formatChange(changeOf(node))})`}
-          </span>
+          <span>{comparedCosts(node, unit, units, t)}</span>
         ) : (
           <>
             <span>{`${t('totalTime')}: ${formatValue(node.w, unit, units)} · ${share(node.w)}`}</span>
