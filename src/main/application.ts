@@ -80,6 +80,7 @@ export function runApplication({
         close: () => shell.close(),
         onBrowserExited: (listener) => void shell.on('browser-exited', listener),
         browserPid: () => shell.browserPid(),
+        debuggerPort: () => shell.debuggerPort(),
         workAreas: () => shell.workAreas(),
         async browserContext(options) {
           const chromium = shell.defaultPartition.context.browser();

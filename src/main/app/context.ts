@@ -58,6 +58,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
   onBrowserExited(listener: () => void): void;
   /** The pid of the browser the windows live in, when it can be found. */
   browserPid?(): number | null;
+  /** The loopback port of the browser's debugger, when a development switch opened one. */
+  debuggerPort?(): number | null;
   /** A browser context of its own (the built-in browser's tabs, a module's sign-in), when the shell can make one. */
   browserContext?(options?: { viewport?: null }): Promise<import('playwright-core').BrowserContext>;
   /** Lets a page of such a context (by its debugger target id) throttle in the background, or keeps it awake. */

@@ -1,6 +1,7 @@
 import { lookup } from 'node:dns/promises';
 import { IPC } from '#shared/ipc';
 import { localProjectDirs } from '../agentSwitch';
+import type { ShellLike } from '../app/context';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
 import { appShot, appTargets } from './appShots';
@@ -23,17 +24,21 @@ const portOf = (url: string | undefined): number[] => {
   }
 };
 
+const debuggerPortOf = (shell: ShellLike | null): number[] => {
+  const port = shell?.debuggerPort?.();
+  return port ? [port] : [];
+};
+
 export const browserModule: MainModule = {
   name: 'browser',
   services: {
     browserGate: service(['policyHost', 'toolBridge', 'engineManager', 'grantScope'], (ctx, s) => {
-      const cdpPort = Number(ctx.env.YARRIK_IXA_CDP_PORT ?? 0);
       return new BrowserNetGate({
         policy: () => s.policyHost.effective(),
         ownPorts: () => [
           ...(s.toolBridge.port ? [s.toolBridge.port] : []),
           ...portOf(s.engineManager.target()?.handle.baseUrl),
-          ...(cdpPort > 0 ? [cdpPort] : []),
+          ...debuggerPortOf(ctx.shellIfUp()),
         ],
         testTargets: (session) => s.grantScope().environmentStore().testTargets(session),
         resolve: async (name) => (await lookup(name, { all: true })).map((a) => a.address),

@@ -3,7 +3,6 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
-  readFileSync,
   realpathSync,
   rmSync,
   writeFileSync,
@@ -231,21 +230,6 @@ describe('the background tasks pane', () => {
   });
 });
 
-/** The port Chromium's debugger listens on, as the application started its browser. */
-function debuggerPort(pids: number[]): number | undefined {
-  for (const pid of pids) {
-    let command = '';
-    try {
-      command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    } catch {
-      continue;
-    }
-    const found = /--remote-debugging-port=(\d+)/.exec(command);
-    if (found) return Number(found[1]);
-  }
-  return undefined;
-}
-
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const probe = createServer();
@@ -258,8 +242,7 @@ function freePort(): Promise<number> {
 
 describe('the background tasks pane and the application itself', () => {
   it('never lists the application’s own processes, such as its browser’s debugger port', async () => {
-    const port = debuggerPort(app.descendants());
-    expect(port).toBeGreaterThan(0);
+    const port = app.debuggerPort();
     const listed = (await page.evaluate(() => window.ixa.procs.listeners())) as { port: number }[];
     expect(listed.filter((entry) => entry.port === port)).toEqual([]);
   });

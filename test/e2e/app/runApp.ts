@@ -22,6 +22,8 @@ export interface RunningApp {
   home: string;
   pid: number;
   page: Page;
+  /** The loopback port of the application's Chromium debugger. */
+  debuggerPort(): number;
   /** Everything the application logged so far, one entry a line. */
   readonly lines: string[];
   waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
@@ -93,6 +95,7 @@ export async function runApp(
     home: app.home,
     pid: app.pid,
     page,
+    debuggerPort: () => app.debuggerPort(),
     get lines() {
       return app.output().split('\n').filter(Boolean);
     },

@@ -3,14 +3,15 @@
 //
 // The application's main process must: read its debugger port switch into the shell's `debugPort`
 // (`shellSwitches`), keep its state under $HOME, and quit cleanly on SIGTERM. The harness then
-// attaches to Chromium's debugger port with playwright-core and finds each window's page by the
+// attaches to Chromium's debugger port (one Chromium picks: a port the harness chose could be taken
+// before Chromium binds it) with playwright-core and finds each window's page by the
 // window id and kind the shell writes into it.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { debuggerPortFileOf, debuggerPortIn, profileDirOf } from '../main/browserStart';
 import { descendants, isAlive } from '../main/processes';
 import type { SwitchNames } from '../main/switches';
 
@@ -65,6 +66,8 @@ export interface RunningApp {
   readonly pid: number;
   /** The application's Chromium, as this test process sees it (re-attached after a restart by `windows`). */
   readonly browser: Browser;
+  /** The loopback port of Chromium's debugger now (another after Chromium was restarted). */
+  debuggerPort(): number;
   /** Everything the application wrote to stdout and stderr so far. */
   output(): string;
   /** The app windows open now. */
@@ -83,34 +86,12 @@ export class AppStartError extends Error {}
 
 const OUTPUT_LIMIT = 1 << 20;
 
-// Below the usual ephemeral range (32768 and up), so that servers asking the system for any free port
-// (the engine, the terminal host, other tests' servers) cannot take it between this check and
-// Chromium's own bind.
-const DEBUG_PORTS = { from: 20_000, to: 32_000 };
-
-async function portFree(port: number): Promise<boolean> {
-  const server = createServer();
-  const bound = await new Promise<boolean>((resolve) => {
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => resolve(true));
-  });
-  if (bound) await new Promise<void>((resolve) => server.close(() => resolve()));
-  return bound;
-}
-
-async function freePort(): Promise<number> {
-  for (let tries = 0; tries < 200; tries++) {
-    const port = DEBUG_PORTS.from + Math.floor(Math.random() * (DEBUG_PORTS.to - DEBUG_PORTS.from));
-    if (await portFree(port)) return port;
-  }
-  throw new Error('no free port');
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function debuggerAnswers(port: number): Promise<boolean> {
+async function debuggerAnswers(port: number | null): Promise<boolean> {
+  if (port === null) return false;
   try {
     const response = await fetch(`http://127.0.0.1:${port}/json/version`, {
       signal: AbortSignal.timeout(1000),
@@ -142,7 +123,10 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
   mkdirSync(home, { recursive: true });
   const stateDir = join(home, options.names.stateFolder);
   const { switches } = options.names;
-  const port = await freePort();
+  // A file left by an earlier run on this home would name a port no longer Chromium's.
+  const profileDir = profileDirOf(stateDir);
+  rmSync(debuggerPortFileOf(profileDir), { force: true });
+  let port: number | null = null;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     TMPDIR: runTmp,
@@ -151,7 +135,7 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
     XDG_DATA_HOME: join(home, '.local', 'share'),
     XDG_CACHE_HOME: join(home, '.cache'),
     [switches.headless]: '1',
-    [switches.debugPort]: String(port),
+    [switches.debugPort]: '0',
     [switches.noKeychain]: '1',
   };
   delete env.DISPLAY;
@@ -215,6 +199,7 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
       return failed(`the application exited (${signal ?? `code ${code}`}) before its windows were up`);
     }
     if (child.pid) known = [...new Set([...known, ...descendants(child.pid)])];
+    port = debuggerPortIn(profileDir);
     if (await debuggerAnswers(port)) break;
     if (Date.now() > deadline) return failed('the application did not start within the time-out');
     await sleep(100);
@@ -228,10 +213,14 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
   } catch (error) {
     return failed(`could not attach to the application's Chromium: ${(error as Error).message}`);
   }
-  // After the shell restarted Chromium (same port), attach to the new one.
+  // After the shell restarted Chromium (on a port of its own), attach to the new one.
   const attached = async (): Promise<Browser> => {
     if (browser.isConnected() || exit) return browser;
-    for (let tries = 0; tries < 100 && !(await debuggerAnswers(port)); tries++) await sleep(100);
+    for (let tries = 0; tries < 100; tries++) {
+      port = debuggerPortIn(profileDir) ?? port;
+      if (await debuggerAnswers(port)) break;
+      await sleep(100);
+    }
     browser = await connect();
     return browser;
   };
@@ -257,6 +246,7 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
     get browser() {
       return browser;
     },
+    debuggerPort: () => port as number,
     output: () => output,
     windows,
     async window(kind = 'main', timeoutMs = 20_000) {

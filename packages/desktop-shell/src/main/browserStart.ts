@@ -1,11 +1,27 @@
 // Chromium started ahead of the shell: an application's entry starts it before its own modules load,
 // so that Chromium starts up meanwhile, and hands it to `startShell`, which attaches to it.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../findChromium.mjs';
 import { type FirstPage, type FirstPageOptions, reserveFirstPage } from './firstPage';
 import { type LaunchOptions, loadDriver, type SpawnedChromium, spawnChromium, wantsHeadless } from './launch';
 import { type SandboxVerdict, sandboxFacts, sandboxVerdict } from './sandbox';
+
+/** Chromium's profile folder inside the state folder, unless `userDataDir` names another. */
+export const profileDirOf = (stateDir: string) => join(stateDir, 'chromium');
+
+/** Where Chromium writes the debugger port it listens on (the port, a newline, a path). */
+export const debuggerPortFileOf = (userDataDir: string) => join(userDataDir, 'DevToolsActivePort');
+
+/** The debugger port Chromium wrote into its profile; null until it has written one. */
+export function debuggerPortIn(userDataDir: string): number | null {
+  try {
+    const port = Number(readFileSync(debuggerPortFileOf(userDataDir), 'utf8').split('\n')[0]);
+    return Number.isInteger(port) && port > 0 ? port : null;
+  } catch {
+    return null;
+  }
+}
 
 /** What decides how Chromium is started; `startShell` takes the same members. */
 export interface BrowserOptions {
@@ -63,7 +79,7 @@ export async function browserLaunch(
   options: BrowserOptions,
 ): Promise<{ launch: StartedBrowser['launch']; sandbox: SandboxVerdict }> {
   const sandbox = sandboxVerdict(await sandboxFacts(options.executablePath ?? findChromium()));
-  const userDataDir = options.userDataDir ?? join(options.stateDir, 'chromium');
+  const userDataDir = options.userDataDir ?? profileDirOf(options.stateDir);
   const launch = {
     userDataDir,
     headless: wantsHeadless(options.headless),

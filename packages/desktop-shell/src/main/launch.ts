@@ -60,7 +60,7 @@ export interface LaunchOptions {
   /** Off only where it cannot run (see sandbox.ts): Playwright then passes --no-sandbox. */
   sandbox: boolean;
   executablePath?: string;
-  /** Development switch: also listen for the debugger protocol on this loopback port. */
+  /** Development switch: also listen for the debugger protocol on this loopback port (0: any free one). */
   debugPort?: number;
   extraArgs?: string[];
   /** Where the driver's code cache is kept; none: the driver loads without one. */
@@ -82,7 +82,7 @@ export function chromiumArgs(options: LaunchOptions, firstUrl = 'about:blank'): 
   // App windows: no tab strip, no address bar, and so no address bar's pages kept in a renderer of
   // their own, headless too.
   args.push(`--app=${firstUrl}`);
-  if (options.debugPort)
+  if (options.debugPort !== undefined)
     args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   return [...args, ...(options.extraArgs ?? [])];
 }

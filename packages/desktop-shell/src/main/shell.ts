@@ -6,7 +6,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
 import { type AppOrigin, pageAddress, SECRET_HEADER, startAppOrigin } from './appOrigin';
-import { type BrowserOptions, driverCacheDir, type StartedBrowser, startBrowser } from './browserStart';
+import {
+  type BrowserOptions,
+  debuggerPortIn,
+  driverCacheDir,
+  type StartedBrowser,
+  startBrowser,
+} from './browserStart';
 import { Channels, type MessageListener, type RequestHandler } from './channels';
 import { createEgress, type Egress, type EgressInit } from './egress';
 import { Events, type Unsubscribe } from './events';
@@ -458,6 +464,13 @@ export class Shell {
     } catch {
       return [];
     }
+  }
+
+  /** The loopback port Chromium's debugger listens on, when the development switch asked for one. */
+  debuggerPort(): number | null {
+    const asked = this.#browserLaunch.debugPort;
+    if (asked === undefined) return null;
+    return asked > 0 ? asked : debuggerPortIn(this.#userDataDir);
   }
 
   /** The pid of the Chromium browser process, when it can be found. */

@@ -24,6 +24,18 @@ describe('the shell switches', () => {
       { headless: undefined, debugPort: undefined, noKeychain: false },
     ],
     [
+      'port 0 kept: Chromium picks one',
+      { APP_PORT: '0' },
+      false,
+      { headless: undefined, debugPort: 0, noKeychain: false },
+    ],
+    [
+      'an empty port ignored',
+      { APP_PORT: '' },
+      false,
+      { headless: undefined, debugPort: undefined, noKeychain: false },
+    ],
+    [
       'none in a packaged build',
       { APP_HEADLESS: '1', APP_PORT: '9222', APP_NO_KEYRING: '1' },
       true,

@@ -6,7 +6,10 @@
 export interface SwitchNames {
   /** "1": the windows run headless even with a display. */
   headless: string;
-  /** A loopback port for Chromium's debugger protocol. */
+  /**
+   * A loopback port for Chromium's debugger protocol; "0": one Chromium picks, which it writes into
+   * `DevToolsActivePort` in its profile folder (see `debuggerPortFileOf`).
+   */
   debugPort: string;
   /** "1": sealing is unavailable without asking the keyring. */
   noKeychain: string;
@@ -23,10 +26,11 @@ export function shellSwitches(
   { packaged, names }: { packaged: boolean; names: SwitchNames },
 ): ShellSwitches {
   if (packaged) return { noKeychain: false };
-  const port = Number(env[names.debugPort]);
+  const given = env[names.debugPort];
+  const port = given ? Number(given) : Number.NaN;
   return {
     headless: env[names.headless] === '1' ? true : undefined,
-    debugPort: Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined,
+    debugPort: Number.isInteger(port) && port >= 0 && port < 65536 ? port : undefined,
     noKeychain: env[names.noKeychain] === '1',
   };
 }

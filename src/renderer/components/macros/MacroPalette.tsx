@@ -110,7 +110,12 @@ function MacrosTab({ onLock }: { onLock: (locked: boolean) => void }) {
     (selected?.startsWith('shared:') ? list?.find((macro) => macro.name === selected.slice(7)) : undefined);
 
   const openEditor = (seed: DraftSeed) => setEditor((was) => ({ seed, opening: (was?.opening ?? 0) + 1 }));
-  const closeEditor = () => setEditor(null);
+  // Unlocked in the same update as the editor closes: the editor's own unmount unlocks only after
+  // the next paint, and an Escape pressed meanwhile would find the window still held.
+  const closeEditor = () => {
+    setEditor(null);
+    onLock(false);
+  };
   const choose = (macro: MacroEntry) => {
     closeEditor();
     setSelected(idOf(macro));
