@@ -166,7 +166,13 @@ describe('a verification', () => {
 describe('a poll under way', () => {
   it.each([
     ['entering another project', () => incidents.enter('/work/other')],
-    ['a reset and a new entry', () => (incidents.reset(), incidents.enter('/work/shop'))],
+    [
+      'a reset and a new entry',
+      () => {
+        incidents.reset();
+        return incidents.enter('/work/shop');
+      },
+    ],
   ])('is not shared after %s: the new poll is sent at once', async (_, next) => {
     const first = later<{ ok: true; incidents: never[]; errors: string[]; polled: boolean }>();
     let polls = 0;
@@ -209,5 +215,21 @@ describe('the mark given to the engine', () => {
   ] as const)('on %s', async (_, target, want) => {
     await changeLanguage('en');
     expect(incidents.markOf(target)).toEqual(want);
+  });
+});
+
+describe('a request that the main process rejects', () => {
+  it.each([
+    ['with the handler’s error', "Error invoking remote method 'incidents.decide': Error: engine stopped"],
+    ['without it', "Error invoking remote method 'incidents.decide': engine stopped"],
+  ])('shows its message alone, %s', async (_, message) => {
+    serve({
+      [IPC.incidentsDecide]: () => {
+        throw new Error(message);
+      },
+    });
+    await incidents.open('inc-1');
+    expect(await incidents.decide('rollback')).toBe(false);
+    expect(useIncidents.getState().actionError).toBe('engine stopped');
   });
 });
