@@ -246,6 +246,20 @@ describe('the decision', () => {
   });
 });
 
+describe('the page of another incident', () => {
+  it('starts with an empty name and without the dismissal asked, also when a mark puts it on screen', async () => {
+    const { root } = await page(incident(), {
+      [IPC.incidentsOpen]: () => ({ ok: true, incident: incident({ id: 'inc-5' }) }),
+    });
+    fireEvent.change(root.getByRole('textbox', { name: 'Who' }), { target: { value: 'ana' } });
+    fireEvent.click(root.getByRole('button', { name: 'Not a problem' }));
+    await act(() => incidents.mark({ title: 'Marked on the pod web-1', on: 'pod:shop/web-1' }));
+    const next = within(document.querySelector<HTMLElement>('[data-incident="inc-5"]')!);
+    expect((next.getByRole('textbox', { name: 'Who' }) as HTMLInputElement).value).toBe('');
+    expect(next.queryByRole('textbox', { name: 'Why this is not a problem' })).toBeNull();
+  });
+});
+
 describe('dismissal', () => {
   it('asks why in place, sends the reason trimmed and closes on success; cancel closes it too', async () => {
     const { fake, root } = await page(incident(), {

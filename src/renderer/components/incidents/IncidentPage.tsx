@@ -51,7 +51,8 @@ export function IncidentView() {
   const { t } = useTranslation('incidents');
   const s = useIncidents(useShallow((state) => ({ detail: state.detail, detailError: state.detailError })));
   let body = <Spinner />;
-  if (s.detail) body = <Incident incident={s.detail} />;
+  // Keyed by the incident: a name typed or a dismissal begun on one incident never carries to the next.
+  if (s.detail) body = <Incident key={s.detail.id} incident={s.detail} />;
   else if (s.detailError)
     body = <EmptyState size="md" icon={Siren} tone="error" title={t('loadFailed')} text={s.detailError} />;
   return (
