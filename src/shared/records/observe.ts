@@ -264,7 +264,7 @@ export interface IncidentVerification {
   resolved: boolean;
   attested_by?: string;
   checks: { result: string; name: string; source?: string; observed?: string }[];
-  next_check?: string;
+  next_check_after?: string;
 }
 
 export interface IncidentRecord {

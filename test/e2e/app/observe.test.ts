@@ -171,6 +171,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     const incident = view().locator('[data-incident]');
     await incident.locator('[data-option="fix_human"]').waitFor({ timeout: 20_000 });
     const id = (await incident.getAttribute('data-incident'))!;
+    await incident.getByRole('textbox', { name: /^(Who|Кто)$/ }).fill('ana');
     await incident.locator('[data-option="fix_human"]').click();
     await incident.locator('[data-decided="fix_human"]').waitFor({ timeout: 20_000 });
     // A second decision, as from another window, is refused: the first one stands.
