@@ -142,7 +142,7 @@ describe('the rollouts header', () => {
     const header = document.querySelector<HTMLElement>('[data-rollouts-header]')!;
     for (const name of [/^Back to chat$/, /^Agent$/, /^Open in a window of its own$/])
       expect(within(header).queryAllByRole('button', { name }).length).toBe(1);
-    expect(within(header).getByRole('button', { name: 'Refresh' })).toBeTruthy();
+    expect(within(header).getByRole('button', { name: 'Read again' })).toBeTruthy();
   });
 });
 
