@@ -166,6 +166,8 @@ describe('a failed read of the rollouts', () => {
     render(<RolloutsView />);
     expect(await screen.findByText('Could not read the rollouts')).toBeTruthy();
     expect(screen.getByText('engine is away')).toBeTruthy();
+    // The rocket stands in the error tone.
+    expect(document.querySelector('[data-rollouts-failed] .text-err svg')).toBeTruthy();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText(GATE.text)).toBeTruthy();

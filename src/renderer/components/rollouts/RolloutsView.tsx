@@ -72,11 +72,13 @@ function Body() {
   // Once the lists are held a failed re-read leaves them on screen as they were.
   if (!held)
     return error ? (
-      <EmptyState icon={Rocket} tone="error" title={t('loadFailed')} text={error}>
-        <Button size="sm" variant="secondary" icon={RefreshCw} onClick={() => void refresh()}>
-          {t('retry')}
-        </Button>
-      </EmptyState>
+      <div className="flex flex-1 items-center justify-center p-6" data-rollouts-failed="">
+        <EmptyState size="md" icon={Rocket} tone="error" title={t('loadFailed')} text={error}>
+          <Button size="sm" variant="secondary" icon={RefreshCw} onClick={() => void refresh()}>
+            {t('retry')}
+          </Button>
+        </EmptyState>
+      </div>
     ) : (
       <div className="flex flex-1 items-center justify-center">
         <Spinner size={16} />

@@ -161,7 +161,7 @@ export const rolloutsBundle = {
       link_analysis: 'AnalysisRun',
       copied: 'Скопировано',
       copyCommand: 'Скопировать команду',
-      queueActive: 'Идёт Rollout',
+      queueActive: 'Идёт',
       queueWaiting: 'В очереди',
       queueFree: 'Сервис свободен',
       queueEmpty: 'Ни у одного сервиса нет Rollouts',
