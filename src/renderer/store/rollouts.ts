@@ -36,7 +36,8 @@ export interface RolloutsState {
   decisionError: string | null;
 }
 
-const held = {
+/** What is read of one project, forgotten when another one is entered. */
+const ofProject = {
   inbox: null,
   views: null,
   queues: null,
@@ -48,7 +49,7 @@ const held = {
 const initial = (): RolloutsState => ({
   project: null,
   tab: 'inbox',
-  ...held,
+  ...ofProject,
   loading: false,
   busy: null,
   decisionError: null,
@@ -119,7 +120,7 @@ export function poll(): Promise<void> {
 export async function enter(project: string | null): Promise<void> {
   if (project !== store.getState().project) {
     generation += 1;
-    store.setState({ project, ...held });
+    store.setState({ project, ...ofProject });
   }
   await refresh();
 }
@@ -133,7 +134,7 @@ export function select(id: string): void {
   store.setState({ selected: id });
 }
 
-/** Sends the operator's answer to what waits on `id`, then reads again whatever the engine said. */
+/** Sends a decision or a reordering for `id`, then reads again whatever the engine said. */
 async function send(id: string, request: () => Promise<EngineResult<object>>): Promise<boolean> {
   store.setState({ busy: id, decisionError: null });
   const answer = await ask(api() && request);
