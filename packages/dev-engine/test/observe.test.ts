@@ -477,7 +477,14 @@ describe('rollouts', () => {
     const r7 = all.views.find((r: { id: string }) => r.id === 'r-7');
     expect(r7).toMatchObject({
       phase: 'rolled_back',
+      rollback: { by: 'operator', reason: '-errors rose' },
       history: [{ decision: 'rollback', note: '-errors rose' }],
+    });
+    expect(r7.rollback.at).toBe(r7.history[0].at);
+    // What the project's file leaves out of a rollout comes filled in.
+    expect(all.views.find((r: { id: string }) => r.id === 'r-8')).toMatchObject({
+      unmeasured: [],
+      rollbackWithinSec: 120,
     });
     expect(await engine(place, ['rollout', 'continue', 'r-7'])).toMatchObject({
       ok: false,

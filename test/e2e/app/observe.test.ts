@@ -304,7 +304,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     expect(await waiting()).toEqual(['r-7', 'r-8', 'r-10']);
     await checkout
       .locator('[data-queue-row="r-8"]')
-      .getByRole('button', { name: /^(Move down|Ниже)$/ })
+      .getByRole('button', { name: /^(Later|Позже)$/ })
       .click();
     await expect.poll(waiting, { timeout: 20_000 }).toEqual(['r-7', 'r-10', 'r-8']);
     await shootEverywhere(page, rollouts, 'rollouts-queue');
