@@ -36,10 +36,11 @@ import { SegmentedControl } from '../../ui/core/toggles';
 import { IncidentsTab } from '../incidents/IncidentsTab';
 import { DetachButton } from '../panels/DetachButton';
 import { useDetached } from '../panels/detached';
-import { ErrorDetail, ReportView, RequestDetail } from './detail';
+import { ErrorDetail, RequestDetail } from './detail';
 import { AgentButton, BackButton } from './headerButtons';
 import { Overview } from './overview';
 import { Quiet } from './parts';
+import { ReportView } from './ReportView';
 import { SourcesDialog } from './SourcesDialog';
 
 // The Observe view: what production says about the open project. The overview stacks the verdict,
