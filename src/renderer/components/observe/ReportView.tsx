@@ -1,134 +1,113 @@
 import { useTranslation } from 'react-i18next';
-import type { InvestigationReport } from '#shared/records';
-import { openRequest, useObserve } from '../../store/observe';
-import { Badge } from '../../ui/core/foundations';
-import { EventProfiles, type EventProps } from '../profiles/EventProfiles';
-import { RequestDetail } from './detail';
-import { Section, useDuration, VerdictBadge } from './parts';
+import { useShallow } from 'zustand/react/shallow';
+import '../../lib/i18n/observe';
+import '../../lib/i18n/observeReport';
+import { openError, useObserve } from '../../store/observe';
+import { Spinner } from '../../ui/core/foundations';
+import { EventProfiles } from '../profiles/EventProfiles';
+import { ErrorRow } from './ErrorRow';
+import { Quiet } from './parts';
+import { Block } from './report/Block';
+import { CauseBox } from './report/CauseBox';
+import { CodeBlock } from './report/CodeBlock';
+import { DeployBlock } from './report/DeployBlock';
+import { reportEvent } from './report/event';
+import { LogPatterns } from './report/LogPatterns';
+import { MetricsBlock } from './report/MetricsBlock';
+import { OtherServices } from './report/OtherServices';
+import { ReleaseEvidence } from './report/ReleaseEvidence';
+import { ReportTrace } from './report/ReportTrace';
+import { summaryText } from './report/text';
 import { sourceNoteText } from './sourceNote';
 
-// An investigation report: what was investigated, its likely cause, where to look in the code, the
-// numbers of its service, the requests and log lines that bear on it, and what to do next.
+// An investigation report as one page of blocks in a fixed order: what was investigated, the
+// profiles around it, the summary and likely cause, what links it to a release, the deploy, where
+// to look in the code, the numbers, the error types, requests and log lines involved, other
+// services, next steps and what could not be read. A block without content is left out.
 
-/** The report's signal as an event for its profiles; the deploy counts when it is of the same service. */
-export function reportEvent(report: InvestigationReport): EventProps {
-  const { signal, window, deploy } = report;
-  const same = !!deploy && deploy.service === signal.service;
-  return {
-    ...(signal.service ? { service: signal.service } : {}),
-    from: window.from,
-    to: window.to,
-    ...(same && deploy.at ? { rollout: deploy.at } : {}),
-    ...(same && deploy.commit?.sha ? { commit: deploy.commit.sha } : {}),
-  };
-}
-
-export function ReportView({ report }: { report: InvestigationReport }) {
+export function ReportView() {
   const { t } = useTranslation('observe');
-  const duration = useDuration();
-  const request = useObserve((state) => state.request);
-  const cause = report.likely_cause;
-  return (
-    <div className="flex flex-col gap-4" data-report={report.signal.id}>
-      <div className="flex flex-col gap-1">
-        <h2 className="font-medium text-md">
-          {t('reportTitle')}: {report.signal.title ?? report.signal.id}
-        </h2>
-        <p className="text-sm">{report.summary}</p>
-      </div>
-      <EventProfiles {...reportEvent(report)} />
-      <Section title={t('likelyCause')}>
-        <div className="flex flex-col gap-1 rounded-kit border border-line p-3 text-sm">
-          <div className="flex items-center gap-2">
-            <Badge
-              tone={
-                cause.confidence === 'high' ? 'error' : cause.confidence === 'medium' ? 'waiting' : 'neutral'
-              }
-            >
-              {t(`confidence_${cause.confidence}`)}
-            </Badge>
-            <span>{cause.statement}</span>
-          </div>
-          {cause.evidence.length > 0 && <p className="text-fg-3">{cause.evidence.join(', ')}</p>}
+  const s = useObserve(
+    useShallow((state) => ({ r: state.report, loading: state.detailLoading, error: state.detailError })),
+  );
+  const { r } = s;
+  if (!r) {
+    if (s.loading)
+      return (
+        <div className="flex flex-col items-center gap-2 py-8" data-report-state="investigating">
+          <Spinner size={16} />
+          <Quiet>{t('investigating')}</Quiet>
         </div>
-      </Section>
-      {report.code.length > 0 && (
-        <Section title={t('codeRefs')} count={report.code.length}>
-          <ul className="flex flex-col gap-1 text-sm">
-            {report.code.map((ref) => (
-              <li key={`${ref.file}:${ref.line}`} className="flex flex-wrap items-center gap-2">
-                <span className="font-mono">{`${ref.file}${ref.line ? `:${ref.line}` : ''}`}</span>
-                {ref.function && <span className="text-fg-3">{ref.function}</span>}
-                {ref.changed_in_deploy && <Badge tone="waiting">{t('changedInDeploy')}</Badge>}
-                <span className="text-fg-3">{ref.why}</span>
-              </li>
-            ))}
-          </ul>
-        </Section>
+      );
+    if (s.error)
+      return (
+        <div className="flex flex-col gap-1 text-sm" data-report-state="failed">
+          <p className="text-err">{t('investigateFailed')}</p>
+          <p className="select-text break-words text-fg-2">{s.error}</p>
+        </div>
+      );
+    return null;
+  }
+  const summary = summaryText(r.summary, r.likely_cause.statement);
+  const gaps = r.gaps ?? [];
+  return (
+    <div className="flex flex-col gap-4" data-report={r.signal.id}>
+      <h2 className="select-text break-words font-medium text-md">{r.signal.title || r.signal.id}</h2>
+      <EventProfiles {...reportEvent(r)} />
+      {summary && (
+        <p className="select-text text-sm" data-report-summary="">
+          {summary}
+        </p>
       )}
-      {report.metrics && report.metrics.signals.length > 0 && (
-        <Section title={report.metrics.service}>
-          <ul className="flex flex-col gap-1 text-sm">
-            {report.metrics.signals.map((signal) => (
-              <li key={signal.signal} className="flex items-center gap-2">
-                <VerdictBadge status={signal.status} />
-                <span>{t(`signal_${signal.signal}`)}</span>
-                <span className="tabular-nums">{signal.now_text}</span>
-                {signal.usual_text && (
-                  <span className="text-fg-3">{t('usual', { value: signal.usual_text })}</span>
-                )}
-              </li>
+      <CauseBox report={r} />
+      <ReleaseEvidence report={r} />
+      {r.deploy && <DeployBlock deploy={r.deploy} />}
+      {r.code.length > 0 && <CodeBlock code={r.code} />}
+      {r.metrics && <MetricsBlock metrics={r.metrics} />}
+      {r.errors.length > 0 && (
+        <Block title={t('errors')} name="errors">
+          <div className="flex flex-col">
+            {r.errors.map((error) => (
+              <ErrorRow
+                key={error.id}
+                error={error}
+                {...(error.is_new ? { note: t('isNew') } : {})}
+                onClick={() => void openError(error.id)}
+              />
             ))}
-          </ul>
-        </Section>
+          </div>
+        </Block>
       )}
-      {report.traces.length > 0 && (
-        <Section title={t('reportTraces')} count={report.traces.length}>
-          <ul className="flex flex-col gap-2">
-            {report.traces.map((trace) => (
-              <li key={trace.trace_id} className="flex flex-col gap-1 text-sm">
-                <button
-                  type="button"
-                  className="text-left hover:underline"
-                  onClick={() => void openRequest(trace.trace_id)}
-                >
-                  {trace.trace_id} · {duration(trace.duration_ms)} · {trace.why}
-                </button>
-                {request?.trace.trace_id === trace.trace_id && <RequestDetail request={request} />}
-              </li>
-            ))}
-          </ul>
-        </Section>
+      {r.traces.length > 0 && (
+        <Block title={t('traces')} name="traces">
+          {r.traces.map((trace) => (
+            <ReportTrace key={trace.trace_id} trace={trace} />
+          ))}
+        </Block>
       )}
-      {report.log_patterns.length > 0 && (
-        <Section title={t('logPatterns')}>
-          <ul className="flex flex-col gap-1 font-mono text-xs">
-            {report.log_patterns.map((pattern) => (
-              <li key={pattern.example} className="flex gap-2">
-                <span className="text-fg-3 tabular-nums">{t('patternCount', { n: pattern.count })}</span>
-                <span className="break-all">{pattern.example}</span>
-              </li>
-            ))}
-          </ul>
-        </Section>
-      )}
-      {report.next_steps.length > 0 && (
-        <Section title={t('nextSteps')}>
+      {r.log_patterns.length > 0 && <LogPatterns patterns={r.log_patterns} />}
+      {r.other_services.length > 0 && <OtherServices services={r.other_services} />}
+      {r.next_steps.length > 0 && (
+        <Block title={t('nextSteps')} name="nextSteps">
           <ul className="list-disc pl-5 text-sm">
-            {report.next_steps.map((step) => (
-              <li key={step}>{step}</li>
+            {r.next_steps.map((step) => (
+              <li key={step} className="select-text">
+                {step}
+              </li>
             ))}
           </ul>
-        </Section>
+        </Block>
       )}
-      {(report.gaps ?? []).length > 0 && (
-        <Section title={t('gaps')}>
-          <ul className="text-fg-3 text-sm">
-            {report.gaps!.map((gap, at) => (
-              <li key={gap}>{sourceNoteText(gap, report.gap_notes?.[at])}</li>
+      {gaps.length > 0 && (
+        <Block title={t('gaps')} name="gaps">
+          <ul className="text-fg-2 text-sm">
+            {gaps.map((gap, at) => (
+              <li key={gap} className="select-text">
+                {sourceNoteText(gap, r.gap_notes?.[at])}
+              </li>
             ))}
           </ul>
-        </Section>
+        </Block>
       )}
     </div>
   );
