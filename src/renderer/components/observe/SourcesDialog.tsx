@@ -1,7 +1,15 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { ObserveSource, ObserveSourceKind, SourceAuth, SourceCheck, WordsWire } from '#shared/records';
+import { handlerMessage } from '#shared/ipc/remoteError';
+import {
+  OBSERVE_SOURCE_KINDS,
+  type ObserveSource,
+  type ObserveSourceKind,
+  type SourceAuth,
+  type SourceCheck,
+  type WordsWire,
+} from '#shared/records';
 import { keptWordsText } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { closeSources, removeSource, saveSource, testSource, useObserve } from '../../store/observe';
@@ -16,14 +24,15 @@ import { sourceNoteText } from './sourceNote';
 // bearer token or a user and password, sent once and never shown back, or the person's sign-in in a
 // window of the application, for a source behind a company sign-in page.
 
-const KINDS: readonly [ObserveSourceKind, string][] = [
-  ['prometheus', 'metrics'],
-  ['loki', 'logs'],
-  ['elasticsearch', 'logs'],
-  ['tempo', 'traces'],
-  ['jaeger', 'traces'],
-  ['sentry', 'errors'],
-];
+/** What each kind of source tells about production. */
+const ROLE: Record<ObserveSourceKind, string> = {
+  prometheus: 'metrics',
+  loki: 'logs',
+  elasticsearch: 'logs',
+  tempo: 'traces',
+  jaeger: 'traces',
+  sentry: 'errors',
+};
 
 type Way = SourceAuth;
 /** The outcome of a sign-in for an address; why it failed kept as keys too, worded when drawn. */
@@ -57,21 +66,20 @@ function noteOf(check: SourceCheck | null | undefined): string | undefined {
 /** The person signs into the source in its own window; the row keeps the outcome for that address. */
 async function signInto(kind: ObserveSourceKind, url: string): Promise<SignIn> {
   const api = ixaApi()?.observe;
-  const answer = api ? await api.signInSource({ kind, url }) : { ok: false as const, error: 'not connected' };
+  if (!api) return { url, ok: false, why: 'the application is not connected' };
+  let answer: Awaited<ReturnType<typeof api.signInSource>>;
+  try {
+    answer = await api.signInSource({ kind, url });
+  } catch (error) {
+    return { url, ok: false, why: handlerMessage(error) };
+  }
   if (!answer.ok) return { url, ok: false, why: answer.error };
   const { state, why, words } = answer.status;
   return { url, ok: state === 'ok', ...(why ? { why } : {}), ...(words ? { words } : {}) };
 }
 
-function SourceRow({
-  kind,
-  role,
-  stored,
-}: {
-  kind: ObserveSourceKind;
-  role: string;
-  stored?: ObserveSource;
-}) {
+function SourceRow({ kind, state: stored }: { kind: ObserveSourceKind; state?: ObserveSource | undefined }) {
+  const role = ROLE[kind];
   const { t } = useTranslation('observe');
   const busy = useObserve((state) => state.busySource === kind);
   const [url, setUrl] = useState(stored?.url ?? '');
@@ -297,13 +305,8 @@ export function SourcesDialog() {
         </div>
       ) : (
         <div className="-mr-2 flex min-h-0 flex-col overflow-y-auto pr-2">
-          {KINDS.map(([kind, role]) => (
-            <SourceRow
-              key={kind}
-              kind={kind}
-              role={role}
-              stored={s.sources!.findLast((source) => source.kind === kind)}
-            />
+          {OBSERVE_SOURCE_KINDS.map((kind) => (
+            <SourceRow key={kind} kind={kind} state={s.sources!.findLast((source) => source.kind === kind)} />
           ))}
           {s.error && <p className="select-text pt-2 text-err text-sm">{s.error}</p>}
           <p className="m-0 pt-3 text-fg-3 text-xs">{t('moreOptions')}</p>
