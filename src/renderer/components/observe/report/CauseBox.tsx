@@ -19,6 +19,8 @@ export function CauseBox({ report }: { report: InvestigationReport }) {
   const { t } = useTranslation('observe');
   const cause = report.likely_cause;
   const unknown = cause.kind === 'unknown';
+  // On the error tone's own soft background a badge keeps its outline by the panel's colour.
+  const onTint = unknown ? undefined : 'bg-panel';
   return (
     <div
       className={cn('flex flex-col gap-2 rounded-kit p-3 text-sm', unknown ? 'bg-soft' : 'bg-err-soft')}
@@ -26,10 +28,12 @@ export function CauseBox({ report }: { report: InvestigationReport }) {
     >
       <div className="flex flex-wrap items-center gap-2">
         <span className="text-fg-3 text-xs">{t('cause')}</span>
-        <Badge tone={unknown ? 'neutral' : 'error'} className={unknown ? undefined : 'bg-panel'}>
+        <Badge tone={unknown ? 'neutral' : 'error'} className={onTint}>
           {t(`cause_${cause.kind}`, { defaultValue: cause.kind })}
         </Badge>
-        <Badge tone={CONFIDENCE[cause.confidence] ?? 'neutral'}>{t(`confidence_${cause.confidence}`)}</Badge>
+        <Badge tone={CONFIDENCE[cause.confidence] ?? 'neutral'} className={onTint}>
+          {t(`confidence_${cause.confidence}`)}
+        </Badge>
       </div>
       <p className="select-text font-medium">{cause.statement}</p>
       {cause.evidence.length > 0 && (
