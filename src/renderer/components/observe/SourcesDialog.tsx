@@ -34,7 +34,6 @@ const ROLE: Record<ObserveSourceKind, string> = {
   sentry: 'errors',
 };
 
-type Way = SourceAuth;
 /** The outcome of a sign-in for an address; why it failed kept as keys too, worded when drawn. */
 interface SignIn {
   url: string;
@@ -44,7 +43,7 @@ interface SignIn {
 }
 
 /** The way a stored source is read: the browser sign-in, else its credential's kind, else a bearer. */
-const storedWay = (stored?: ObserveSource): Way =>
+const storedWay = (stored?: ObserveSource): SourceAuth =>
   stored?.via === 'browser' ? 'browser' : (stored?.auth ?? 'bearer');
 
 /** Scheme, host and port of an address, or null when it does not read as a URL. */
@@ -84,7 +83,7 @@ function SourceRow({ kind, state: stored }: { kind: ObserveSourceKind; state?: O
   const busy = useObserve((state) => state.busySource === kind);
   const [url, setUrl] = useState(stored?.url ?? '');
   const [token, setToken] = useState('');
-  const [way, setWay] = useState<Way>(storedWay(stored));
+  const [auth, setAuth] = useState<SourceAuth>(storedWay(stored));
   const [user, setUser] = useState(stored?.user ?? '');
   const [trial, setTrial] = useState<SourceCheck | null>(null);
   const [trying, setTrying] = useState(false);
@@ -98,7 +97,7 @@ function SourceRow({ kind, state: stored }: { kind: ObserveSourceKind; state?: O
   if (seen !== stored) {
     setSeen(stored);
     if ((stored?.url ?? '') !== (seen?.url ?? '')) setUrl(stored?.url ?? '');
-    if (storedWay(stored) !== storedWay(seen)) setWay(storedWay(stored));
+    if (storedWay(stored) !== storedWay(seen)) setAuth(storedWay(stored));
     if ((stored?.user ?? '') !== (seen?.user ?? '')) setUser(stored?.user ?? '');
     setTrial(null);
   }
@@ -111,22 +110,23 @@ function SourceRow({ kind, state: stored }: { kind: ObserveSourceKind; state?: O
     };
 
   const address = url.trim();
-  const authChanged = way !== storedWay(stored) || (way === 'basic' && user.trim() !== (stored?.user ?? ''));
+  const authChanged =
+    auth !== storedWay(stored) || (auth === 'basic' && user.trim() !== (stored?.user ?? ''));
   const changed = address !== (stored?.url ?? '') || token !== '' || authChanged;
-  const userMissing = way === 'basic' && user.trim() === '';
-  const signedIn = way === 'browser' && signIn?.ok === true && signIn.url === address;
+  const userMissing = auth === 'basic' && user.trim() === '';
+  const signedIn = auth === 'browser' && signIn?.ok === true && signIn.url === address;
   const newOrigin = originOf(address);
   const tokenStays =
-    way !== 'browser' &&
+    auth !== 'browser' &&
     stored?.has_token === true &&
     token === '' &&
     newOrigin !== null &&
     newOrigin !== originOf(stored.url);
-  const credential = way !== 'browser' && token ? { token } : {};
-  const basicUser = way === 'basic' ? { user: user.trim() } : {};
+  const credential = auth !== 'browser' && token ? { token } : {};
+  const basicUser = auth === 'basic' ? { user: user.trim() } : {};
   const sendWay = authChanged || stored?.auth !== undefined || stored?.via !== undefined;
-  const saved = { kind, url: address, ...credential, ...(sendWay ? { auth: way, ...basicUser } : {}) };
-  const tried = { kind, url: address, ...credential, auth: way, ...basicUser };
+  const saved = { kind, url: address, ...credential, ...(sendWay ? { auth, ...basicUser } : {}) };
+  const tried = { kind, url: address, ...credential, auth, ...basicUser };
 
   const test = async () => {
     const at = edits.current;
@@ -166,7 +166,7 @@ function SourceRow({ kind, state: stored }: { kind: ObserveSourceKind; state?: O
           onChange={(e) => edit(setUrl)(e.target.value)}
           wrapperClassName="flex-1"
         />
-        {way === 'browser' ? (
+        {auth === 'browser' ? (
           <Button
             size="xs"
             variant={signedIn ? 'quiet' : 'secondary'}
@@ -189,7 +189,7 @@ function SourceRow({ kind, state: stored }: { kind: ObserveSourceKind; state?: O
             placeholder={
               stored?.has_token
                 ? t('tokenKept')
-                : way === 'basic'
+                : auth === 'basic'
                   ? t('passwordPlaceholder')
                   : t('tokenPlaceholder')
             }
@@ -218,15 +218,15 @@ function SourceRow({ kind, state: stored }: { kind: ObserveSourceKind; state?: O
           size="sm"
           role="radiogroup"
           ariaLabel={t('auth')}
-          value={way}
-          onChange={(value) => edit(setWay)(value as Way)}
+          value={auth}
+          onChange={(value) => edit(setAuth)(value as SourceAuth)}
           options={[
             { value: 'bearer', label: t('authBearer') },
             { value: 'basic', label: t('authBasic') },
             { value: 'browser', label: t('authBrowser') },
           ]}
         />
-        {way === 'basic' && (
+        {auth === 'basic' && (
           <TextField
             size="sm"
             aria-label={t('user')}
@@ -260,7 +260,7 @@ function SourceRow({ kind, state: stored }: { kind: ObserveSourceKind; state?: O
           )}
         </p>
       )}
-      {way === 'browser' &&
+      {auth === 'browser' &&
         (signIn && !signIn.ok ? (
           <p className="select-text text-err text-xs" data-sign-in-failed>
             {keptWordsText(signIn.words, signIn.why ?? t('signInNeeded'))}
