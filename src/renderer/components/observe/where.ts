@@ -1,5 +1,5 @@
-/** A code place as a stack frame or a code reference shows it: `file:line`, the file alone without a line. */
-export function where(file: string | undefined, line?: number): string {
+/** A code place as the observability screens write it: the file, with `:line` when there is one. */
+export function where(file: string | undefined, line: number | undefined): string {
   if (!file) return '';
   return line ? `${file}:${line}` : file;
 }

@@ -41,8 +41,8 @@ export const observeReportBundle = {
       sessionTime: 'Выкладку сделала сессия агента',
       task: 'задача {{id}}',
       openSession: 'Открыть сессию агента',
-      agentDeploy: 'выложил: {{name}}',
-      agentCommit: 'автор коммита: {{name}}',
+      agentDeploy: 'выложил агент «{{name}}»',
+      agentCommit: 'коммит агента «{{name}}»',
     },
   },
   en: {
@@ -82,8 +82,8 @@ export const observeReportBundle = {
       sessionTime: 'An agent session deployed it',
       task: 'task {{id}}',
       openSession: 'Open the agent’s session',
-      agentDeploy: 'deployed by {{name}}',
-      agentCommit: 'committed by {{name}}',
+      agentDeploy: 'deployed by the agent “{{name}}”',
+      agentCommit: 'committed by the agent “{{name}}”',
     },
   },
 };
