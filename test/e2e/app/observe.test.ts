@@ -145,27 +145,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await shootEverywhere(page, view(), 'observe-error');
   });
 
-  it('reads the investigation report of an anomaly', async () => {
-    await view()
-      .getByRole('button', { name: /^(Overview|Обзор)$/ })
-      .last()
-      .click();
-    await view()
-      .locator('[data-anomaly="anomaly:checkout:errors"]')
-      .getByRole('button', { name: /^(Investigate|Расследовать)$/ })
-      .click();
-    const report = view().locator('[data-report="anomaly:checkout:errors"]');
-    await report.waitFor({ timeout: 20_000 });
-    expect(await report.innerText()).toMatch(/1\.8\.0/);
-    await shootEverywhere(page, view(), 'observe-report');
-  });
-
   it('reads the report of an error type, its code places and a request opened in place', async () => {
-    await view()
-      .getByRole('button', { name: /^(Overview|Обзор)$/ })
-      .last()
-      .click();
-    await view().locator('[data-error="ERR-101"]').click();
     await view()
       .locator('[data-error-detail]')
       .getByRole('button', { name: /^(Investigate|Расследовать)$/ })
@@ -181,6 +161,21 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await page.setViewportSize({ width: 1400, height: 2600 });
     await shootEverywhere(page, view(), 'observe-report-error');
     await page.setViewportSize({ width: 1400, height: 900 });
+  });
+
+  it('reads the investigation report of an anomaly', async () => {
+    await view()
+      .getByRole('button', { name: /^(Overview|Обзор)$/ })
+      .last()
+      .click();
+    await view()
+      .locator('[data-anomaly="anomaly:checkout:errors"]')
+      .getByRole('button', { name: /^(Investigate|Расследовать)$/ })
+      .click();
+    const report = view().locator('[data-report="anomaly:checkout:errors"]');
+    await report.waitFor({ timeout: 20_000 });
+    expect(await report.innerText()).toMatch(/1\.8\.0/);
+    await shootEverywhere(page, view(), 'observe-report');
   });
 
   it('decides an incident once and verifies it on its page', async () => {
