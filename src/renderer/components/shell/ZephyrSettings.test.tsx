@@ -174,8 +174,11 @@ describe('the zephyr module after a save', () => {
   async function shown(level: ZephyrConnection['agentAccess'], module: AgentModule | null) {
     const modulesChannel = {
       [IPC.modulesStatus]: () =>
-        module ? { ok: true, status: status(module) } : { ok: false, error: 'no engine' },
-      [IPC.modulesEnable]: () => ({ ok: true, status: status(zephyr({ enabled: true, status: 'on' })) }),
+        module ? { ok: true as const, status: status(module) } : { ok: false as const, error: 'no engine' },
+      [IPC.modulesEnable]: () => ({
+        ok: true as const,
+        status: status(zephyr({ enabled: true, status: 'active' })),
+      }),
     };
     const fake = show([jira], undefined, level, modulesChannel);
     await modules.load('/work/shop');
@@ -185,7 +188,7 @@ describe('the zephyr module after a save', () => {
 
   it.each<[string, ZephyrConnection['agentAccess'], AgentModule | null]>([
     ['a connection the agent may not use', 'none', zephyr()],
-    ['a module that is on already', 'full', zephyr({ enabled: true, status: 'on' })],
+    ['a module that is on already', 'full', zephyr({ enabled: true, status: 'active' })],
     ['a module the organisation forbids', 'read', zephyr({ forbidden: 'not here' })],
     ['a modules status that never came', 'full', null],
   ])('offers nothing for %s', async (_, level, module) => {
