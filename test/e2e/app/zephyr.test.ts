@@ -298,7 +298,14 @@ describe('Zephyr in the running application', () => {
     const text = await deck.locator('[data-agent-reading]').innerText();
     expect(text).toContain('Release plan');
     expect(text).toContain('Mention the beta date twice.');
-    expect(await deck.locator('[data-reading-image="1"] img').count()).toBe(2);
+    expect(await deck.locator('[data-doc-image="1"] img').count()).toBe(2);
+    // A picture is never higher than 480 px nor wider than the column.
+    expect(
+      await deck
+        .locator('[data-doc-image="1"] img')
+        .first()
+        .evaluate((img) => [getComputedStyle(img).maxHeight, getComputedStyle(img).maxWidth]),
+    ).toEqual(['480px', '100%']);
     await shootEverywhere(page, page.locator('body'), 'preview-pptx');
     await page.evaluate(
       (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
@@ -309,6 +316,6 @@ describe('Zephyr in the running application', () => {
     await pdf.locator('[data-doc-modes] button').nth(1).click();
     await pdf.locator('[data-agent-reading]').waitFor({ timeout: 20_000 });
     expect(await pdf.locator('[data-agent-reading]').innerText()).toContain('Invoice 2024-17');
-    expect(await pdf.locator('[data-reading-image="1"] img').count()).toBe(2);
+    expect(await pdf.locator('[data-doc-image="1"] img').count()).toBe(2);
   });
 });
