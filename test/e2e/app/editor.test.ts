@@ -65,13 +65,19 @@ let project: string;
 const store = () => page.evaluate(() => window.__ixa.useIxa.getState());
 
 /** A one-page PDF with a line of text, its cross-reference table counted from the bytes. */
-function onePagePdf(text: string): Buffer {
+/** A PDF whose every page holds its lines, each a text item of its own on a line below the last. */
+function linesPdf(pages: string[][]): Buffer {
+  const stream = (lines: string[]) =>
+    lines.map((line, i) => `BT /F1 18 Tf 30 ${160 - i * 30} Td (${line}) Tj ET`).join('\n');
+  const pageIds = pages.map((_, i) => 4 + i * 2);
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${`BT /F1 18 Tf 30 100 Td (${text}) Tj ET`.length} >>\nstream\nBT /F1 18 Tf 30 100 Td (${text}) Tj ET\nendstream`,
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    ...pages.flatMap((lines, i) => [
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents ${5 + i * 2} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
+      `<< /Length ${stream(lines).length} >>\nstream\n${stream(lines)}\nendstream`,
+    ]),
   ];
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];
@@ -126,7 +132,13 @@ beforeAll(async () => {
   writeFileSync(join(project, 'src', 'main.ts'), 'export const answer = 42;\nexport const name = "shop";\n');
   writeFileSync(join(project, 'dot.png'), PNG);
   writeFileSync(join(project, 'src', 'ugly.ts'), 'const  a=1\n');
-  writeFileSync(join(project, 'paper.pdf'), onePagePdf('Hello from a PDF'));
+  writeFileSync(
+    join(project, 'paper.pdf'),
+    linesPdf([
+      ['Hello from a PDF', 'pear and pear', 'apple'],
+      ['pie', 'a pear'],
+    ]),
+  );
   writeFileSync(join(project, 'letter.docx'), oneParagraphDocx('Привет из документа Word'));
   writeFileSync(
     join(project, 'slides.pptx'),
@@ -493,25 +505,66 @@ describe('previews in editor tabs', () => {
       .toBe(true);
     const pageBox = page.locator('[data-pdf-page-box]');
     expect(await pageBox.inputValue()).toBe('1');
-    expect(await page.locator('[data-pdf-count]').textContent()).toContain('/ 1');
+    expect(await page.locator('[data-pdf-count]').textContent()).toContain('/ 2');
     // A page beyond the last is the last.
     await pageBox.fill('5');
     await pageBox.press('Enter');
-    expect(await pageBox.inputValue()).toBe('1');
-    // Control+F on the viewer goes to its search; Enter steps to the matches, a miss disables the steps.
+    expect(await pageBox.inputValue()).toBe('2');
+    // The page's text lies over its drawing, to be selected.
+    const words = page.locator('[data-pdf-page="1"] .textLayer');
+    await expect.poll(() => words.innerText(), { timeout: 15_000 }).toContain('Hello from a PDF');
+    // Control+F on the viewer goes to its search; a query is counted once Enter searched it, each
+    // text item that holds it being one match, the current one marked on its page.
     await pageBox.focus();
     await page.keyboard.press('Control+f');
     const field = page.locator('[data-pdf-search] input');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('from a');
     const found = page.locator('[data-pdf-found]');
-    await expect.poll(() => found.textContent(), { timeout: 10_000 }).toBe('0 / 1');
+    expect(await found.count()).toBe(0);
     await field.press('Enter');
-    await expect.poll(() => found.textContent()).toBe('1 / 1');
+    await expect.poll(() => found.textContent(), { timeout: 10_000 }).toBe('1 / 1');
+    expect(await pageBox.inputValue()).toBe('1');
+    await expect.poll(() => words.locator('.hit-current').innerText()).toBe('Hello from a PDF');
     await field.fill('pear');
+    expect(await found.count()).toBe(0);
+    expect(await page.locator('.textLayer .hit').count()).toBe(0);
+    await field.press('Enter');
+    await expect.poll(() => found.textContent()).toBe('1 / 2');
+    expect(await words.locator('.hit').allInnerTexts()).toEqual(['pear and pear']);
+    await field.press('Enter');
+    await expect.poll(() => found.textContent()).toBe('2 / 2');
+    await expect.poll(() => pageBox.inputValue()).toBe('2');
+    await expect
+      .poll(() => page.locator('[data-pdf-page="2"] .textLayer .hit-current').innerText())
+      .toBe('a pear');
+    await shootEverywhere(page, page.locator('[data-editor-view]'), 'preview-pdf-found');
+    await field.press('Enter');
+    await expect.poll(() => found.textContent()).toBe('1 / 2');
+    // Words on two lines are two items: not found.
+    await field.fill('apple pie');
+    await field.press('Enter');
     await expect.poll(() => found.textContent()).not.toContain('/');
     expect(await page.locator('[data-pdf-next]').isDisabled()).toBe(true);
     await field.fill('');
+    // With Control held the wheel zooms by a tenth, from a step of the zoom buttons.
+    const zoom = page.locator('[data-pdf-zoom]');
+    await page
+      .locator('[data-pdf-view]')
+      .getByRole('button', { name: /^(Zoom out|Уменьшить)$/ })
+      .click();
+    const stepped = Number.parseInt((await zoom.textContent())!, 10);
+    await page.locator('[data-pdf-page="1"]').hover();
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect
+      .poll(async () => Number.parseInt((await zoom.textContent())!, 10))
+      .toBe(Math.round(stepped * 1.1));
+    await page
+      .locator('[data-pdf-view]')
+      .getByRole('button', { name: /^(Fit width|По ширине)$/ })
+      .click();
     // The pages wear the theme's paper, a dark theme turning them over; the toggle gives their own colours.
     const filterOf = () => first.evaluate((c) => getComputedStyle(c).filter);
     expect(await filterOf()).toContain('ixa-paper');
