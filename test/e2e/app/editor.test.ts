@@ -65,20 +65,8 @@ let project: string;
 const store = () => page.evaluate(() => window.__ixa.useIxa.getState());
 
 /** A one-page PDF with a line of text, its cross-reference table counted from the bytes. */
-/** A PDF whose every page holds its lines, each a text item of its own on a line below the last. */
-function linesPdf(pages: string[][]): Buffer {
-  const stream = (lines: string[]) =>
-    lines.map((line, i) => `BT /F1 18 Tf 30 ${160 - i * 30} Td (${line}) Tj ET`).join('\n');
-  const pageIds = pages.map((_, i) => 4 + i * 2);
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    ...pages.flatMap((lines, i) => [
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents ${5 + i * 2} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
-      `<< /Length ${stream(lines).length} >>\nstream\n${stream(lines)}\nendstream`,
-    ]),
-  ];
+/** A PDF of these objects, the first its catalogue, with their cross-reference table. */
+function pdfOf(objects: string[]): Buffer {
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((object, i) => {
@@ -90,6 +78,40 @@ function linesPdf(pages: string[][]): Buffer {
   for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
   body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(body, 'latin1');
+}
+
+const streamObject = (content: string) => `<< /Length ${content.length} >>\nstream\n${content}\nendstream`;
+
+/** A PDF whose every page holds its lines, each a text item of its own on a line below the last. */
+function linesPdf(pages: string[][]): Buffer {
+  const stream = (lines: string[]) =>
+    lines.map((line, i) => `BT /F1 18 Tf 30 ${160 - i * 30} Td (${line}) Tj ET`).join('\n');
+  const pageIds = pages.map((_, i) => 4 + i * 2);
+  return pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    ...pages.flatMap((lines, i) => [
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents ${5 + i * 2} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
+      streamObject(stream(lines)),
+    ]),
+  ]);
+}
+
+/**
+ * A PDF of the words 日本語 in a Japanese font it does not embed, whose codes only the renderer's
+ * own character maps turn into characters.
+ */
+function japanesePdf(): Buffer {
+  return pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    streamObject('BT /F1 24 Tf 30 100 Td <65E5672C8A9E> Tj ET'),
+    '<< /Type /Font /Subtype /Type0 /BaseFont /HeiseiMin-W3 /Encoding /UniJIS-UCS2-H /DescendantFonts [6 0 R] >>',
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /HeiseiMin-W3 /CIDSystemInfo << /Registry (Adobe) /Ordering (Japan1) /Supplement 2 >> /FontDescriptor 7 0 R >>',
+    '<< /Type /FontDescriptor /FontName /HeiseiMin-W3 /Flags 6 /FontBBox [0 -141 1000 859] /ItalicAngle 0 /Ascent 859 /Descent -141 /CapHeight 769 /StemV 69 >>',
+  ]);
 }
 
 /** A Word document of one paragraph: the three parts a reader needs, zipped. */
@@ -139,6 +161,7 @@ beforeAll(async () => {
       ['pie', 'a pear'],
     ]),
   );
+  writeFileSync(join(project, 'japanese.pdf'), japanesePdf());
   writeFileSync(join(project, 'letter.docx'), oneParagraphDocx('Привет из документа Word'));
   writeFileSync(
     join(project, 'slides.pptx'),
@@ -579,6 +602,15 @@ describe('previews in editor tabs', () => {
     await shoot(page, page.locator('[data-editor-view]'), 'preview-pdf-original');
     await page.locator('[data-paper-toggle]').click();
     await expect.poll(filterOf).toContain('ixa-paper');
+  });
+
+  it('reads a PDF font that needs the character maps the viewer brings', async () => {
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'japanese.pdf'),
+    );
+    const words = page.locator('[data-document="japanese.pdf"] [data-pdf-page="1"] .textLayer');
+    await expect.poll(() => words.innerText(), { timeout: 15_000 }).toBe('日本語');
   });
 
   it('draws a Word document on the paper of the theme', async () => {
