@@ -29,7 +29,6 @@ export const docsBundle = {
       imageTooLarge: 'Картинка больше {{mb}} МБ — здесь её не показать.',
       imageOpenElsewhere: 'Открыть в другой программе',
       imageBroken: 'Картинку не удалось показать',
-      revealFile: 'Показать в файловом менеджере',
     },
   },
   en: {
@@ -58,7 +57,6 @@ export const docsBundle = {
       imageTooLarge: 'The picture is over {{mb}} MB — too large to show here.',
       imageOpenElsewhere: 'Open in another application',
       imageBroken: 'The picture could not be shown',
-      revealFile: 'Show in file manager',
     },
   },
 };
