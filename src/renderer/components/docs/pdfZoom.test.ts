@@ -6,7 +6,7 @@ import { MAX_SCALE, MIN_SCALE, scaleOf, stepZoom, wheelZoom } from './PdfView';
 describe('the PDF zoom', () => {
   it.each([
     ['a page as wide as the view less its margins', 'fit' as const, 448, 400, 1],
-    ['a page twice as wide', 'fit' as const, 448, 800, 0.5,
+    ['a page twice as wide', 'fit' as const, 448, 800, 0.5],
     ['a scroller too narrow even at the least zoom', 'fit' as const, 60, 600, MIN_SCALE],
     ['a huge scroller', 'fit' as const, 100_000, 100, MAX_SCALE],
     ['a number', 1.5, 100, 100, 1.5],
