@@ -6,6 +6,7 @@ import '../../lib/i18n/docs';
 import { Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { Markdown } from '../center/feed/Markdown';
+import { DocumentFigure } from './DocumentFigure';
 import { loadPdfRenderer } from './pdfRenderer';
 
 // A document as the agent reads it: the text the model is given, each picture drawn where its mark
@@ -46,20 +47,15 @@ export function AgentReadingView({ bytes, name, mime }: { bytes: Uint8Array; nam
           const image = reading.images[piece.index - 1];
           if (!image) return null;
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a picture may stand several times
-            <figure key={i} data-reading-image={image.index} className="my-3 flex flex-col items-start gap-1">
-              <img
-                src={image.url}
-                alt={t('docImageCaption', { index: image.index, where: image.where })}
-                width={image.width}
-                height={image.height}
-                className="h-auto max-w-full rounded border border-line"
-                draggable={false}
-              />
-              <figcaption className="text-fg-3 text-xs">
-                {t('docImageCaption', { index: image.index, where: image.where })}
-              </figcaption>
-            </figure>
+            <DocumentFigure
+              // biome-ignore lint/suspicious/noArrayIndexKey: a picture may stand several times
+              key={i}
+              index={image.index}
+              url={image.url}
+              where={image.where}
+              width={image.width}
+              height={image.height}
+            />
           );
         })}
       </div>

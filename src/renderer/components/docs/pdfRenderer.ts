@@ -17,10 +17,21 @@ export function loadPdfRenderer(): Promise<Renderer> {
   return loading;
 }
 
+/** A folder of the renderer's parts that the build puts beside the page. */
+const assets = (folder: 'wasm' | 'standard_fonts' | 'cmaps') =>
+  new URL(`pdfjs/${folder}/`, document.baseURI).href;
+
 /** Opens a copy of the bytes (the caller's stay intact); `close` ends the document in the worker. */
 export async function openPdf(bytes: Uint8Array): Promise<{ doc: PDFDocumentProxy; close(): void }> {
   const renderer = await loadPdfRenderer();
-  const task = renderer.getDocument({ data: bytes.slice(), enableXfa: false });
+  const task = renderer.getDocument({
+    data: bytes.slice(),
+    enableXfa: false,
+    wasmUrl: assets('wasm'),
+    standardFontDataUrl: assets('standard_fonts'),
+    cMapUrl: assets('cmaps'),
+    cMapPacked: true,
+  });
   const doc = await task.promise;
   return { doc, close: () => void task.destroy() };
 }
