@@ -604,13 +604,19 @@ describe('previews in editor tabs', () => {
     await expect.poll(filterOf).toContain('ixa-paper');
   });
 
-  it('reads a PDF font that needs the character maps the viewer brings', async () => {
+  it('reads a PDF font that needs the character maps the viewer brings, as the agent does', async () => {
     await page.evaluate(
       (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
       join(project, 'japanese.pdf'),
     );
     const words = page.locator('[data-document="japanese.pdf"] [data-pdf-page="1"] .textLayer');
     await expect.poll(() => words.innerText(), { timeout: 15_000 }).toBe('日本語');
+    // The agent's reading of it, drawn by the same renderer, finds the words too.
+    const viewer = page.locator('[data-document="japanese.pdf"]');
+    await viewer.locator('[data-doc-modes] button').nth(1).click();
+    await expect
+      .poll(() => viewer.locator('[data-agent-reading]').innerText(), { timeout: 15_000 })
+      .toContain('日本語');
   });
 
   it('draws a Word document on the paper of the theme', async () => {

@@ -7,14 +7,14 @@ import { Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { Markdown } from '../center/feed/Markdown';
 import { DocumentFigure } from './DocumentFigure';
-import { loadPdfRenderer } from './pdfRenderer';
+import { loadPdfRenderer, pdfAssets } from './pdfRenderer';
 
 // A document as the agent reads it: the text the model is given, each picture drawn where its mark
 // stands. The window's PDF renderer, with its worker, extracts PDFs here too.
 
 setPdfExtractor(async () => {
   const { pdfjsExtractor } = await import('@corvane/documents');
-  return pdfjsExtractor((await loadPdfRenderer()) as never);
+  return pdfjsExtractor({ lib: (await loadPdfRenderer()) as never, cMaps: pdfAssets('cmaps') });
 });
 
 export function AgentReadingView({ bytes, name, mime }: { bytes: Uint8Array; name: string; mime?: string }) {

@@ -18,7 +18,7 @@ export function loadPdfRenderer(): Promise<Renderer> {
 }
 
 /** A folder of the renderer's parts that the build puts beside the page. */
-const assets = (folder: 'wasm' | 'standard_fonts' | 'cmaps') =>
+export const pdfAssets = (folder: 'wasm' | 'standard_fonts' | 'cmaps') =>
   new URL(`pdfjs/${folder}/`, document.baseURI).href;
 
 /** Opens a copy of the bytes (the caller's stay intact); `close` ends the document in the worker. */
@@ -27,9 +27,9 @@ export async function openPdf(bytes: Uint8Array): Promise<{ doc: PDFDocumentProx
   const task = renderer.getDocument({
     data: bytes.slice(),
     enableXfa: false,
-    wasmUrl: assets('wasm'),
-    standardFontDataUrl: assets('standard_fonts'),
-    cMapUrl: assets('cmaps'),
+    wasmUrl: pdfAssets('wasm'),
+    standardFontDataUrl: pdfAssets('standard_fonts'),
+    cMapUrl: pdfAssets('cmaps'),
     cMapPacked: true,
   });
   const doc = await task.promise;
