@@ -105,7 +105,7 @@ describe('a failure on screen', () => {
 
   it.each<[string, string | null, FakeAnswers, object]>([
     [
-      'without a project is the listing\'s refusal, not a wait for a list',
+      "without a project is the listing's refusal, not a wait for a list",
       null,
       { [IPC.profilesList]: () => ({ ok: false, error: 'no project is open' }) },
       { project: null, list: null, error: 'no project is open' },
