@@ -126,6 +126,12 @@ describe('what each channel passes to the engine', () => {
         'high',
       ],
     ],
+    [
+      'an incident whose target, service and severity are left empty',
+      IPC.incidentsOpen,
+      [{ title: 'Slow checkout', on: '', service: '', severity: '' }],
+      ['open', '--title=Slow checkout'],
+    ],
     ['an incident with a title of 161 characters', IPC.incidentsOpen, [{ title: 't'.repeat(161) }], REFUSED],
     [
       'an incident on an unknown target',
@@ -295,6 +301,13 @@ describe('pods of an incident', () => {
       error: 'Unable to connect to the server',
     });
     expect(sent).toEqual([]);
+  });
+
+  it('keeps the first 60 named pods, a row without a name counting for none', () => {
+    const table = podsTable(80);
+    table.rows[0]![0] = ' ';
+    const { pods } = podsFromTable(table, 'prod', 'shop');
+    expect(pods.map((p) => p.name)).toEqual(Array.from({ length: 60 }, (_, i) => `web-${i + 1}`));
   });
 
   it('reads a table without a name column index', () => {

@@ -218,7 +218,7 @@ function registerIncidents(handle: Handle, deps: ObserveHandlerDeps): void {
     if (typeof title !== 'string' || title.trim() === '' || !validNote(title, MAX_TITLE)) return refused();
     if (on !== undefined && on !== '' && !validTarget(on)) return refused();
     if (service !== undefined && service !== '' && !validService(service)) return refused();
-    if (severity !== undefined && !validSeverity(severity)) return refused();
+    if (severity !== undefined && severity !== '' && !validSeverity(severity)) return refused();
     if (!validNote(note, MAX_NOTE)) return refused();
     return answer(
       deps.incident(
