@@ -1,6 +1,6 @@
 import { IPC } from '#shared/ipc';
 import type { ObserveSourceKind, WebSourceStatus } from '#shared/records';
-import { type EngineCliResult, profileRecordingTimeout } from '../engine';
+import { type EngineCliResult, runTimeoutMs } from '../engine';
 import type { Handle } from '../ipc/groups';
 import {
   langOf,
@@ -303,7 +303,7 @@ function registerProfiles(handle: Handle, deps: ObserveHandlerDeps): void {
     return answer(
       deps.profile(
         ['run', '--target', target, '--scenario', scenario, '--duration', String(seconds)],
-        profileRecordingTimeout(seconds),
+        runTimeoutMs(seconds),
       ),
     );
   });
