@@ -214,6 +214,27 @@ describe('what each channel passes to the engine', () => {
   });
 });
 
+describe('a value a page sends like an option of the command line', () => {
+  it.each<[string, unknown[]]>([
+    [IPC.observeError, ['--since=1h']],
+    [IPC.observeRequest, ['-v', 'en']],
+    [IPC.incidentsShow, ['--all']],
+    [IPC.incidentsRefresh, ['-x']],
+    [IPC.incidentsVerify, [{ id: '--all' }]],
+    [IPC.incidentsDismiss, [{ id: '-1', reason: 'noise' }]],
+    [IPC.incidentsAttachPods, [{ id: 'inc-1', context: 'prod', namespace: '--all-namespaces' }]],
+    [IPC.rolloutsQueue, ['--all']],
+    [IPC.rolloutsDecide, [{ id: '--all', decision: 'continue' }]],
+    [IPC.profilesRemove, ['--all']],
+    [IPC.profilesDiff, ['p-a', '--json']],
+    [IPC.profilesRun, [{ target: 'pricing', scenario: '--slow', duration: 5 }]],
+  ])('on %s is refused and runs nothing', async (channel, args) => {
+    const { sent, listed, call } = setUp();
+    expect(await call(channel, ...args)).toEqual(REFUSED);
+    expect([sent, listed]).toEqual([[], []]);
+  });
+});
+
 describe('sources', () => {
   it.each([
     [undefined, undefined, []],
