@@ -50,7 +50,7 @@ export const observeModule: MainModule = {
       'rendererHealths',
     ],
     (ipc, services, ctx) => {
-      const { web } = services.observeWeb;
+      const { web, started } = services.observeWeb;
       const partition = MODULE_PARTITIONS.observeWeb;
       const rolloutStand =
         ctx.env[STAND_SWITCH_ENV] === '1' ? createDemoStand(defaultStandDeps(ctx.mainDir, ctx.env)) : null;
@@ -65,7 +65,7 @@ export const observeModule: MainModule = {
           const session = services.projects.remoteSession() as RemoteSession | null;
           return session ? { host: session.host, binary: session.binary } : null;
         },
-        webEnv: () => web.env(),
+        webEnv: () => started.then(() => web.env()),
       });
       registerObserveHandlers((channel, handler) => ipc.handle(channel, handler), {
         ...runners,

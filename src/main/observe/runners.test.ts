@@ -67,7 +67,8 @@ describe('the observe runners', () => {
       host: () => new LocalHost(),
       binary: () => binary,
       server: () => null,
-      webEnv: () => ({ CORVANE_OBSERVE_WEB: '{"url":"http://127.0.0.1:9"}' }),
+      // The gateway's entry is known once it listens.
+      webEnv: async () => ({ CORVANE_OBSERVE_WEB: '{"url":"http://127.0.0.1:9"}' }),
     });
     expect(await runners.observe(['sources'])).toEqual({ ok: true });
     await runners.rollout(['inbox']);

@@ -23,8 +23,11 @@ export interface RunnerDeps {
   binary(): string | null;
   /** The server and its engine binary when the open project lives on a server, else null. */
   server(): { host: Host; binary: string | null } | null;
-  /** What the engine needs in its environment to read sources signed into through the application. */
-  webEnv(): Record<string, string>;
+  /**
+   * What the engine needs in its environment to read sources signed into through the application;
+   * settles once the gateway listens, so a read at start-up does not go without it.
+   */
+  webEnv(): Promise<Record<string, string>> | Record<string, string>;
   /** In development, the stand that answers rollout commands instead of the engine, project or not. */
   rolloutStand?: DemoStand | null;
 }
@@ -43,8 +46,8 @@ export function observeRunners(deps: RunnerDeps): Runners {
   };
   return {
     observe: (args, options = {}) =>
-      inProject((host, binary, cwd, local) =>
-        observeCommand(host, binary, cwd, args, local ? { ...options, env: deps.webEnv() } : options),
+      inProject(async (host, binary, cwd, local) =>
+        observeCommand(host, binary, cwd, args, local ? { ...options, env: await deps.webEnv() } : options),
       ),
     incident: (args, options) =>
       inProject((host, binary, cwd) => incidentCommand(host, binary, cwd, args, options)),
