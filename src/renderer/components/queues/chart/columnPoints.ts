@@ -99,62 +99,68 @@ export function columnPoints(
   keep[0] = 1;
   keep[last] = 1;
   if (hi < lo) return collect(keep);
-  // Each point's column, numbered on: a new one where either way of counting pixels passes a half.
+  // Where each column starts: a new one where either way of counting pixels passes a half.
   const { min, left, width, cssLeft, cssWidth, ratio } = grid;
   const span = grid.max - min;
-  const column = new Int32Array(hi - lo + 1);
+  const starts: number[] = [];
   let placed = Number.NaN;
   let stepped = Number.NaN;
-  let number = 0;
   for (let i = lo; i <= hi; i++) {
     const share = ((x[i] as number) / unit - min) / span;
     const a = Math.floor(2 * (left + width * share));
     const b = Math.floor(2 * (cssLeft + cssWidth * share) * ratio);
     if (a !== placed || b !== stepped) {
-      number++;
+      starts.push(i);
       keep[i] = 1;
       placed = a;
       stepped = b;
     }
-    column[i - lo] = number;
   }
+  starts.push(hi + 1);
   lines.forEach((values, l) => {
     const [from, to] = runs[l] as readonly [number, number];
     keep[from] = 1;
     keep[to] = 1;
-    let at = -1;
-    let first = -1;
-    let lastSeen = -1;
-    let low = -1;
-    let high = -1;
-    const close = () => {
-      if (first < 0) return;
-      keep[first] = 1;
-      keep[lastSeen] = 1;
-      keep[low] = 1;
-      keep[high] = 1;
-    };
-    for (let i = from; i <= to; i++) {
-      const c = column[i - lo] as number;
-      if (c !== at) {
-        close();
-        at = c;
-        first = -1;
-      }
-      const v = values[i];
-      if (v == null) continue;
-      if (first < 0) {
-        first = lastSeen = low = high = i;
-        continue;
-      }
-      lastSeen = i;
-      if (v < (values[low] as number)) low = i;
-      else if (v > (values[high] as number)) high = i;
-    }
-    close();
+    for (let c = 0; c + 1 < starts.length; c++)
+      keepExtremes(
+        values,
+        keep,
+        Math.max(from, starts[c] as number),
+        Math.min(to + 1, starts[c + 1] as number),
+      );
   });
-  keepThinning(keep, lines, runs, grid.width);
-  return collect(keep);
+  const kept = collect(keep);
+  return keepThinning(kept, keep, lines, runs, grid.width) ? collect(keep) : kept;
+}
+
+/** Marks the first, last, lowest and highest number of `values` in `[from, to)`. */
+function keepExtremes(values: LineValues, keep: Uint8Array, from: number, to: number): void {
+  let first = -1;
+  let final = -1;
+  let low = -1;
+  let high = -1;
+  let lowest = 0;
+  let highest = 0;
+  for (let i = from; i < to; i++) {
+    const v = values[i];
+    if (v == null) continue;
+    if (first < 0) {
+      first = low = high = i;
+      lowest = highest = v;
+    } else if (v < lowest) {
+      low = i;
+      lowest = v;
+    } else if (v > highest) {
+      high = i;
+      highest = v;
+    }
+    final = i;
+  }
+  if (first < 0) return;
+  keep[first] = 1;
+  keep[final] = 1;
+  keep[low] = 1;
+  keep[high] = 1;
 }
 
 /** The first and last index of `values` with a number within `[from, to]` (uPlot's run of a line). */
@@ -166,27 +172,40 @@ function numbered(values: LineValues, from: number, to: number): [number, number
   return [a, b];
 }
 
+/** How many of the ascending `kept` are below `i`. */
+function keptBelow(kept: readonly number[], i: number): number {
+  let lo = 0;
+  let hi = kept.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((kept[mid] as number) < i) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * uPlot thins a line only from THIN_POINTS_PER_PX points to a pixel on: where the whole line reaches
- * that and the kept points do not, evenly spread points of the line are kept as well.
+ * that and the kept points do not, evenly spread points of the line are kept as well. Whether any were.
  */
 function keepThinning(
+  kept: readonly number[],
   keep: Uint8Array,
   lines: readonly LineValues[],
   runs: readonly (readonly [number, number])[],
   width: number,
-): void {
+): boolean {
   const needed = THIN_POINTS_PER_PX * width;
+  let added = false;
   lines.forEach((values, l) => {
     const [from, to] = runs[l] as readonly [number, number];
     const [a, b] = numbered(values, from, to);
-    if (b - a < needed) return;
-    let kept = 0;
-    for (let i = a; i <= b; i++) kept += keep[i] as number;
-    if (kept - 1 >= needed) return;
+    if (b - a < needed || keptBelow(kept, b + 1) - keptBelow(kept, a) - 1 >= needed) return;
     const every = Math.max(1, Math.floor((b - a) / (needed + 1)));
     for (let i = a; i <= b; i += every) keep[i] = 1;
+    added = true;
   });
+  return added;
 }
 
 function collect(keep: Uint8Array): number[] {
