@@ -160,6 +160,8 @@ export function TimeSeriesChart({
   ...rest
 }: TimeSeriesChartProps) {
   const box = useRef<HTMLDivElement>(null);
+  // Whether a chart was drawn in this box before: the first one is drawn in two tasks (see below).
+  const drawn = useRef(false);
   // The handlers are read when they fire, so new ones never rebuild the chart.
   const handlers = useRef({ onRange, onToggle, onBack });
   handlers.current = { onRange, onToggle, onBack };
@@ -317,7 +319,8 @@ export function TimeSeriesChart({
     };
     const refreshIfStale = (u: uPlot) => {
       // Hooks run within a draw, which takes no new data: the points are taken right after it.
-      if (stale(u))
+      // Before the first points are taken the chart shows nothing yet.
+      if (taken && stale(u))
         queueMicrotask(() => {
           const { min, max } = u.scales.x ?? {};
           if (stale(u) && min != null && max != null) show(min, max);
@@ -333,11 +336,30 @@ export function TimeSeriesChart({
       );
       chart.setScale('x', { min, max });
     };
-    const chart = new uPlot(opts, undefined, el);
     const first = x[0];
     const final = x[x.length - 1];
-    if (fixed) show(from / MS, to / MS);
-    else if (first !== undefined && final !== undefined) show(first / MS, final / MS);
+    const whole: [number, number] | null = fixed
+      ? [from / MS, to / MS]
+      : first !== undefined && final !== undefined
+        ? [first / MS, final / MS]
+        : null;
+    const chart = new uPlot(opts, whole ? [whole, ...lines.map(() => [null, null])] : undefined, el);
+    const showWhole = () => whole && show(...whole);
+    // The page's first chart also compiles uPlot's code and this one's, which with a long history
+    // made one task too long: a box that has shown no chart yet lays the chart out and draws its
+    // frame hidden in this task, and takes the points and draws the lines in the next, showing the
+    // chart whole. A box whose chart is built again draws it in one task, so it never blinks.
+    let reveal: ReturnType<typeof setTimeout> | undefined;
+    if (drawn.current) showWhole();
+    else {
+      chart.root.style.visibility = 'hidden';
+      reveal = setTimeout(() => {
+        reveal = undefined;
+        showWhole();
+        chart.root.style.visibility = '';
+        drawn.current = true;
+      });
+    }
 
     const onWheel = (e: WheelEvent) => {
       const min = chart.scales.x?.min;
@@ -377,6 +399,7 @@ export function TimeSeriesChart({
     watch.observe(el);
     return () => {
       if (settle) clearTimeout(settle);
+      if (reveal) clearTimeout(reveal);
       chart.over.removeEventListener('wheel', onWheel);
       chart.over.removeEventListener('dblclick', onDouble);
       watch.disconnect();
