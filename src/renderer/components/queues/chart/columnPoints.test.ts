@@ -180,15 +180,15 @@ describe('the points kept for the pixel columns', () => {
     const linear = uPlot.paths.linear?.() as uPlot.Series.PathBuilder;
     const stepped = uPlot.paths.stepped?.({ align: 1 }) as uPlot.Series.PathBuilder;
     lines.forEach((values, line) => {
-      const numbers = values.filter((v): v is number => v != null);
-      const high: [number, number] = [Math.min(...numbers) - 1, Math.max(...numbers) + 1];
+      const numbers = values.flatMap((v) => (v == null ? [] : [v]));
+      const span: [number, number] = [Math.min(...numbers) - 1, Math.max(...numbers) + 1];
       // uPlot's thinned line is built of the same moves; a line through every point differs
       // only by moves up and down within a pixel column that the kept ones span.
-      expect(drawn(linear, grid, high, keptX, keptLines, line)).toEqual(
-        drawn(linear, grid, high, x, lines, line),
+      expect(drawn(linear, grid, span, keptX, keptLines, line)).toEqual(
+        drawn(linear, grid, span, x, lines, line),
       );
-      expect(columns(drawn(stepped, grid, high, keptX, keptLines, line))).toEqual(
-        columns(drawn(stepped, grid, high, x, lines, line)),
+      expect(columns(drawn(stepped, grid, span, keptX, keptLines, line))).toEqual(
+        columns(drawn(stepped, grid, span, x, lines, line)),
       );
     });
   });
