@@ -145,6 +145,24 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await shootEverywhere(page, view(), 'observe-error');
   });
 
+  it('reads the report of an error type, its code places and a request opened in place', async () => {
+    await view()
+      .locator('[data-error-detail]')
+      .getByRole('button', { name: /^(Investigate|Расследовать)$/ })
+      .click();
+    const report = view().locator('[data-report="error:ERR-101"]');
+    await report.waitFor({ timeout: 20_000 });
+    expect(await report.locator('[data-report-block="code"]').innerText()).toContain('src/cart.js');
+    const trace = report.locator('[data-report-trace]').first();
+    await trace.getByRole('button', { name: /^(Open the request|Открыть запрос)$/ }).click();
+    await trace.locator('[data-request]').waitFor({ timeout: 20_000 });
+    expect(await trace.locator('[data-trace-logs]').count()).toBe(0);
+    // The whole report stands in a window tall enough to photograph it at once.
+    await page.setViewportSize({ width: 1400, height: 2600 });
+    await shootEverywhere(page, view(), 'observe-report-error');
+    await page.setViewportSize({ width: 1400, height: 900 });
+  });
+
   it('reads the investigation report of an anomaly', async () => {
     await view()
       .getByRole('button', { name: /^(Overview|Обзор)$/ })
@@ -171,6 +189,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     const incident = view().locator('[data-incident]');
     await incident.locator('[data-option="fix_human"]').waitFor({ timeout: 20_000 });
     const id = (await incident.getAttribute('data-incident'))!;
+    await incident.getByRole('textbox', { name: /^(Who|Кто)$/ }).fill('ana');
     await incident.locator('[data-option="fix_human"]').click();
     await incident.locator('[data-decided="fix_human"]').waitFor({ timeout: 20_000 });
     // A second decision, as from another window, is refused: the first one stands.
@@ -303,7 +322,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     expect(await waiting()).toEqual(['r-7', 'r-8', 'r-10']);
     await checkout
       .locator('[data-queue-row="r-8"]')
-      .getByRole('button', { name: /^(Move down|Ниже)$/ })
+      .getByRole('button', { name: /^(Later|Позже)$/ })
       .click();
     await expect.poll(waiting, { timeout: 20_000 }).toEqual(['r-7', 'r-10', 'r-8']);
     await shootEverywhere(page, rollouts, 'rollouts-queue');
