@@ -63,6 +63,8 @@ const MIN_DRAG_PX = 4;
 /** Points to a pixel of the chart's width from which its lines are drawn as hairlines. */
 const DENSE_POINTS_PER_PX = 4;
 const MS = 1000;
+/** The cursor's dot on each line, CSS pixels across (even, so that it centres on a whole pixel). */
+const POINT_PX = 6;
 
 const LINE_TOKEN: Record<LineTone, string> = {
   blue: '--color-ide-blue',
@@ -258,7 +260,26 @@ export function TimeSeriesChart({
       ],
       legend: { show: true, live: true },
       cursor: {
-        points: { size: 6 },
+        points: {
+          size: POINT_PX,
+          // Where the point under the cursor is among all points, as the legend reads it (uPlot
+          // would put the dot on the nearest point it was handed). uPlot takes this box's corner
+          // as the dot's place; the dots are moved back by half their size below, as uPlot's own
+          // centring does, so a dot at the plot's edge shows as it did.
+          bbox: (u, si) => {
+            const i = pointed(u, u.cursor.idx);
+            const at = x[i];
+            const value = lines[si - 1]?.values[i];
+            if (at === undefined || value == null)
+              return { left: -10, top: -10, width: POINT_PX, height: POINT_PX };
+            return {
+              left: u.valToPos(at / MS, 'x'),
+              top: u.valToPos(value, u.series[si]?.scale ?? 'y'),
+              width: POINT_PX,
+              height: POINT_PX,
+            };
+          },
+        },
         lock: true,
         drag: { x: true, y: false, setScale: false },
         ...(syncKey ? { sync: { key: syncKey } } : {}),
@@ -345,6 +366,10 @@ export function TimeSeriesChart({
         : null;
     const chart = new uPlot(opts, whole ? [whole, ...lines.map(() => [null, null])] : undefined, el);
     const showWhole = () => whole && show(...whole);
+    for (const dot of chart.root.querySelectorAll<HTMLElement>('.u-cursor-pt')) {
+      dot.style.left = `${-POINT_PX / 2}px`;
+      dot.style.top = `${-POINT_PX / 2}px`;
+    }
     // The page's first chart also compiles uPlot's code and this one's, which with a long history
     // made one task too long: a box that has shown no chart yet lays the chart out and draws its
     // frame hidden in this task, and takes the points and draws the lines in the next, showing the
