@@ -140,9 +140,45 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await request.waitFor({ timeout: 20_000 });
     expect(await view().locator('[data-error-detail]').innerText()).toContain('lineTotal');
     expect(await request.locator('[data-span]').count()).toBe(4);
-    await request.locator('[data-span="a2"]').click();
-    expect(await request.innerText()).toContain("reading 'price'");
+    // The request opens on its last failed span, whose status heads the attributes.
+    expect(await request.locator('[data-span="a2"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await request.locator('[data-span-attributes]').innerText()).toContain("reading 'price'");
+    await request.locator('[data-span="a4"]').click();
+    expect(await request.locator('[data-span-attributes]').innerText()).toContain('postgresql');
+    const detail = view().locator('[data-error-detail="ERR-101"]');
+    expect(await detail.locator('[data-error-facts]').innerText()).toMatch(/POST \/cart\/total$/);
+    expect(await detail.locator('[data-deploy="d-42"]').innerText()).toMatch(
+      /1\.8\.0[^]*SHOP-12[^]*Round prices/,
+    );
+    expect(await detail.locator('[data-frame="other"]').innerText()).toMatch(/layer\.js:95/);
     await shootEverywhere(page, view(), 'observe-error');
+    // The project's own frame opens its file in the editor.
+    await detail.locator('[data-frame="local"] button', { hasText: 'src/cart.js:14' }).click();
+    await page.locator('[data-code-file$="src/cart.js"]').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('observe'));
+    await detail.waitFor();
+  });
+
+  it('lists the day’s error types beside the chosen one and opens a failed request on its own', async () => {
+    await view()
+      .getByRole('tab', { name: /^(Errors|Ошибки)$/ })
+      .click();
+    const list = view().locator('[data-errors-list]');
+    await list.locator('[data-error="ERR-87"]').waitFor({ timeout: 20_000 });
+    await list.locator('[data-error="ERR-101"]').click();
+    await view().locator('[data-error-detail="ERR-101"] [data-request]').waitFor({ timeout: 20_000 });
+    expect(await list.locator('[data-error="ERR-101"]').getAttribute('data-active')).toBe('1');
+    await shootEverywhere(page, view(), 'observe-errors-tab');
+
+    await view()
+      .getByRole('tab', { name: /^(Overview|Обзор)$/ })
+      .click();
+    await view().locator('[data-failed="7d3a9c1e5b2f4a60"]').click();
+    const detail = view().locator('[data-request-detail="7d3a9c1e5b2f4a60"]');
+    await detail.locator('[data-waterfall]').waitFor({ timeout: 20_000 });
+    expect(await detail.locator('h2').innerText()).toBe('checkout · POST /cart/total');
+    expect(await detail.locator('[data-span]').count()).toBe(4);
+    await shootEverywhere(page, view(), 'observe-request');
   });
 
   it('reads the investigation report of an anomaly', async () => {

@@ -102,7 +102,7 @@ export function RequestView({ request }: { request: ObserveRequest }) {
               // biome-ignore lint/suspicious/noArrayIndexKey: an event's attribute may repeat another's name
               <div key={i} className="contents">
                 <dt className="text-fg-3">{name}</dt>
-                <dd className="select-text break-all font-mono">{value}</dd>
+                <dd className="min-w-0 select-text font-mono [overflow-wrap:anywhere]">{value}</dd>
               </div>
             ))}
           </dl>
