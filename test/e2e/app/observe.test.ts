@@ -148,7 +148,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     const detail = view().locator('[data-error-detail="ERR-101"]');
     expect(await detail.locator('[data-error-facts]').innerText()).toMatch(/POST \/cart\/total$/);
     expect(await detail.locator('[data-deploy="d-42"]').innerText()).toMatch(
-      /1\.8\.0[^]*SHOP-12[^]*Round prices/,
+      /1\.8\.0.*SHOP-12.*Round prices/s,
     );
     expect(await detail.locator('[data-frame="other"]').innerText()).toMatch(/layer\.js:95/);
     await shootEverywhere(page, view(), 'observe-error');

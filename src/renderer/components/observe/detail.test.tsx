@@ -456,7 +456,8 @@ describe('a request’s trace', () => {
   it('lists the chosen span’s status, attributes and events, and none for a quiet span', async () => {
     const pane = await view(request());
     const box = () => pane.querySelector<HTMLElement>('[data-span-attributes]');
-    const pairs = () => [...box()!.querySelectorAll('dt')].map((dt) => `${text(dt)}=${text(dt.nextSibling)}`);
+    const pairs = () =>
+      [...box()!.querySelectorAll('dt')].map((dt) => `${text(dt)}=${text(dt.nextElementSibling)}`);
     expect(pairs()).toEqual([
       "status=reading 'price'",
       'code.function=lineTotal',
