@@ -159,6 +159,24 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await detail.waitFor();
   });
 
+  it('reads the report of an error type, its code places and a request opened in place', async () => {
+    await view()
+      .locator('[data-error-detail]')
+      .getByRole('button', { name: /^(Investigate|Расследовать)$/ })
+      .click();
+    const report = view().locator('[data-report="error:ERR-101"]');
+    await report.waitFor({ timeout: 20_000 });
+    expect(await report.locator('[data-report-block="code"]').innerText()).toContain('src/cart.js');
+    const trace = report.locator('[data-report-trace]').first();
+    await trace.getByRole('button', { name: /^(Open the request|Открыть запрос)$/ }).click();
+    await trace.locator('[data-request]').waitFor({ timeout: 20_000 });
+    expect(await trace.locator('[data-trace-logs]').count()).toBe(0);
+    // The whole report stands in a window tall enough to photograph it at once.
+    await page.setViewportSize({ width: 1400, height: 2600 });
+    await shootEverywhere(page, view(), 'observe-report-error');
+    await page.setViewportSize({ width: 1400, height: 900 });
+  });
+
   it('lists the day’s error types beside the chosen one and opens a failed request on its own', async () => {
     await view()
       .getByRole('tab', { name: /^(Errors|Ошибки)$/ })
@@ -167,7 +185,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await list.locator('[data-error="ERR-87"]').waitFor({ timeout: 20_000 });
     await list.locator('[data-error="ERR-101"]').click();
     await view().locator('[data-error-detail="ERR-101"] [data-request]').waitFor({ timeout: 20_000 });
-    expect(await list.locator('[data-error="ERR-101"]').getAttribute('data-active')).toBe('1');
+    expect(await list.locator('[data-error="ERR-101"]').getAttribute('aria-current')).toBe('true');
     await shootEverywhere(page, view(), 'observe-errors-tab');
 
     await view()

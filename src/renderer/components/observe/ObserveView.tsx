@@ -35,13 +35,13 @@ import { SegmentedControl } from '../../ui/core/toggles';
 import { IncidentsTab } from '../incidents/IncidentsTab';
 import { DetachButton } from '../panels/DetachButton';
 import { useDetached } from '../panels/detached';
-import { ReportView } from './detail';
+import { ErrorRow } from './ErrorRow';
 import { ErrorDetail } from './errorDetail';
 import { AgentButton, BackButton } from './headerButtons';
 import { Overview } from './overview';
 import { Quiet } from './parts';
+import { ReportView } from './ReportView';
 import { RequestDetail } from './requestDetail';
-import { ErrorRow } from './rows';
 import { SourcesDialog } from './SourcesDialog';
 
 // The Observe view: what production says about the open project. The overview stacks the verdict,
@@ -49,22 +49,13 @@ import { SourcesDialog } from './SourcesDialog';
 // the deploys; each leads to its detail. The errors tab lists the error types of the day.
 
 const REFRESH_MS = 60_000;
-/** The open detail: the error or request reads the store itself; the report as it reads. */
+/** The open detail: each kind says itself that it is being read or failed. */
 function DetailBody() {
-  const s = useObserve(
-    useShallow((state) => ({
-      detail: state.detail,
-      loading: state.detailLoading,
-      error: state.detailError,
-      report: state.report,
-    })),
-  );
-  if (!s.detail) return null;
-  if (s.detail.kind === 'error') return <ErrorDetail />;
-  if (s.detail.kind === 'request') return <RequestDetail />;
-  if (s.loading) return <Spinner />;
-  if (s.error) return <p className="text-err text-sm">{s.error}</p>;
-  return s.report && <ReportView report={s.report} />;
+  const detail = useObserve((state) => state.detail);
+  if (!detail) return null;
+  if (detail.kind === 'error') return <ErrorDetail />;
+  if (detail.kind === 'request') return <RequestDetail />;
+  return <ReportView />;
 }
 
 function Detail() {

@@ -288,34 +288,15 @@ describe('an error type’s detail', () => {
   });
 });
 
-describe('a deploy row', () => {
-  const row = async (id: string) => {
-    await shown();
-    return document.querySelector<HTMLElement>(`[data-deploy="${id}"]`)!;
-  };
-
-  it('names the commit, its task and the agents, each leading on', async () => {
-    const opened = vi.spyOn(actions, 'openExternal').mockResolvedValue();
+describe('the deploys of the overview', () => {
+  it('are deploy rows whose agents open the session they belong to', async () => {
     const go = vi.spyOn(attention, 'goToAttention').mockResolvedValue();
-    const el = await row('d-42');
-    const more = el.querySelector('[data-deploy-more]')!;
-    expect(text(more)).toContain('commit 4f1c2d9e8 «Round prices before the tax» · Ann');
-    fireEvent.click(within(el).getByRole('link', { name: 'task SHOP-7' }));
-    expect(opened).toHaveBeenCalledWith('https://tracker.example.test/SHOP-7');
-    const agents = within(el).getAllByTitle('Open the agent’s session');
-    expect(agents.map(text)).toEqual([
-      'deployed by the agent “Release”',
-      'committed by the agent “s-commit”',
-    ]);
-    fireEvent.click(agents[0]!);
-    fireEvent.click(agents[1]!);
+    await shown();
+    const row = document.querySelector<HTMLElement>('[data-deploy="d-42"]')!;
+    expect(text(row)).toContain('commit 4f1c2d9e8 «Round prices before the tax» · Ann');
+    for (const agent of within(row).getAllByTitle('Open the agent’s session')) fireEvent.click(agent);
     expect(go.mock.calls.map(([target]) => target.sessionID)).toEqual(['s-root', 's-commit']);
-  });
-
-  it('of a deploy without a moment, subject, task or agent has only its first line', async () => {
-    const el = await row('d-41');
-    expect(text(el)).toBe('—1.7.3');
-    expect(el.querySelector('[data-deploy-more]')).toBeNull();
+    expect(text(document.querySelector('[data-deploy="d-41"]'))).toBe('—1.7.3');
   });
 });
 
@@ -352,8 +333,8 @@ describe('the overview’s rows', () => {
     await observe.openError('ERR-87');
     const list = await waitFor(() => document.querySelector<HTMLElement>('[data-errors-list]')!);
     await waitFor(() => expect(list.querySelectorAll('[data-error]').length).toBe(2));
-    expect(list.querySelector('[data-error="ERR-87"]')!.getAttribute('data-active')).toBe('1');
-    expect(list.querySelector('[data-error="ERR-101"]')!.getAttribute('data-active')).toBeNull();
+    expect(list.querySelector('[data-error="ERR-87"]')!.getAttribute('aria-current')).toBe('true');
+    expect(list.querySelector('[data-error="ERR-101"]')!.getAttribute('aria-current')).toBe('false');
   });
 });
 
@@ -499,14 +480,13 @@ describe('a request’s log lines', () => {
       ],
       logs_error: 'the log store answered late',
     });
-    const lines = [...pane.querySelectorAll('[data-log-line]')].map(text);
+    const lines = [...pane.querySelectorAll('[data-logs] > div > div')].map(text);
     expect(lines).toEqual([
-      '09:05:07  error boom',
+      'checkout09:05:07  error boom',
       '09:05:07  warn  slow',
       '  critical down',
       '        plain',
     ]);
-    expect(text(pane.querySelector('[data-logs] li'))).toBe('1checkout09:05:07  error boom');
     expect(text(pane)).not.toContain('The logs could not be read');
   });
 

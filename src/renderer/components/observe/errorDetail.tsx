@@ -1,14 +1,15 @@
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
+import '../../lib/i18n/observeReport';
 import { markErrorIncident } from '../../store/incidents';
 import { investigate, useObserve } from '../../store/observe';
 import { Button } from '../../ui/core/buttons';
 import { Badge, Spinner } from '../../ui/core/foundations';
 import { clockOf } from './clock';
+import { DeployRow } from './DeployRow';
 import { handToAgent } from './handToAgent';
 import { Quiet, Section } from './parts';
 import { Centred, RequestBody } from './requestDetail';
-import { DeployRow } from './rows';
 import { Stack } from './Stack';
 
 // An error type in depth: what it is and how often it happens, the deploy it came after, its

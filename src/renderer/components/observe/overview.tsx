@@ -7,11 +7,13 @@ import { MiniChart } from '../../ui/core/charts';
 import { cn } from '../../ui/core/cn';
 import { Badge, StatusDot } from '../../ui/core/foundations';
 import { clockOf } from './clock';
+import { DeployRow } from './DeployRow';
 import { deployMarks, shortSha } from './deploys';
+import { ErrorRow } from './ErrorRow';
 import { formatSignal } from './formatSignal';
 import { handToAgent } from './handToAgent';
 import { Quiet, Section, STATUS_DOT, STATUS_TONE } from './parts';
-import { DeployRow, ErrorRow, RequestRow } from './rows';
+import { RequestRow } from './RequestRow';
 import { sourceNoteText } from './sourceNote';
 
 // The overview tab: the verdict, what could not be read, anomalies, new error types, failed

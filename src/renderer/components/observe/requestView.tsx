@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ObserveLogLine, ObserveRequest, ObserveSpan } from '#shared/records';
+import type { ObserveRequest, ObserveSpan } from '#shared/records';
+import { LogLines } from '../../ui/core/code/lines';
 import { Badge } from '../../ui/core/foundations';
-import { clockSeconds } from './clock';
 import { formatMs, Quiet, Section } from './parts';
+import { reportLogLines } from './report/logLines';
 import { type SpanRow, spanRows } from './spanRows';
 import { TraceWaterfall } from './Waterfall';
 
@@ -23,39 +24,18 @@ export function spanLines(span: ObserveSpan): [string, string][] {
   return lines;
 }
 
-/** The level is padded to five characters, so that messages mostly start in one column. */
-const LEVEL_WIDTH = 5;
-
 /** The span a request opens on: the last failed one in reading order. */
 const lastFailed = (rows: readonly SpanRow[]): string | null =>
   rows.findLast((row) => row.span.error)?.span.span_id ?? null;
 
-function LogLines({ request }: { request: ObserveRequest }) {
+function RequestLogs({ request }: { request: ObserveRequest }) {
   const { t } = useTranslation('observe');
-  if (request.logs.length === 0)
+  const lines = useMemo(() => reportLogLines(request.logs), [request.logs]);
+  if (lines.length === 0)
     return <Quiet>{request.logs_error ? `${t('logsFailed')}: ${request.logs_error}` : t('noLogs')}</Quiet>;
   return (
-    <div className="overflow-x-auto rounded-kit border border-line py-1">
-      <ol className="w-max min-w-full font-mono text-xs" data-logs="">
-        {request.logs.map((line: ObserveLogLine, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: log lines may repeat and never reorder
-          <li key={i} className="flex items-baseline gap-2 px-2">
-            <span className="w-6 shrink-0 select-none text-right text-fg-4 tabular-nums">{i + 1}</span>
-            {line.service && (
-              <span className="shrink-0 rounded-sm bg-soft px-1 text-fg-3">{line.service}</span>
-            )}
-            <span className="select-text whitespace-pre" data-log-line="">
-              {`${clockSeconds(line.at)}  `}
-              <span
-                className={line.level === 'error' ? 'text-err' : line.level === 'warn' ? 'text-wait' : ''}
-              >
-                {(line.level ?? '').padEnd(LEVEL_WIDTH)}
-              </span>
-              {` ${line.message}`}
-            </span>
-          </li>
-        ))}
-      </ol>
+    <div className="overflow-x-auto rounded-kit bg-soft" data-logs="">
+      <LogLines lines={lines} className="text-xs" />
     </div>
   );
 }
@@ -109,7 +89,7 @@ export function RequestView({ request }: { request: ObserveRequest }) {
         </div>
       )}
       <Section title={t('logs')}>
-        <LogLines request={request} />
+        <RequestLogs request={request} />
       </Section>
     </div>
   );
