@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { handlerMessage } from '#shared/ipc/remoteError';
 import type {
   EngineResult,
   IncidentMark,
@@ -70,7 +71,7 @@ async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promi
   try {
     return await send();
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: handlerMessage(error) };
   }
 }
 const get = () => store.getState();

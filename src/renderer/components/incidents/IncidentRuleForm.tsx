@@ -119,7 +119,7 @@ export function IncidentRuleForm() {
           {t('ruleSave')}
         </Button>
         <span className="text-fg-3 text-sm">
-          {t('ruleDefault')} {rules.defaults[key] ?? ''}
+          {t('ruleDefault')} {rules.defaults[key] ?? '—'}
         </span>
       </div>
     </div>
