@@ -263,6 +263,13 @@ describe('incidents', () => {
     expect(triggers).toEqual(prometheus ? ['new_error', 'rate'] : ['new_error']);
     const again = await engine(place, ['incident', 'poll']);
     expect(again.incidents).toHaveLength(first.incidents.length);
+    // The recorded deploy of checkout is the suspected rollout, which an incident's profiles compare across.
+    const { incident } = await engine(place, ['incident', 'show', first.incidents[0].id]);
+    expect(incident.context.suspect_deploy).toEqual({
+      service: 'checkout',
+      at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      commit: '4f1c2d9e8b7a',
+    });
   });
 
   it('opens nothing from errors while their signal is off, nor from errors rarer than the rule', async () => {

@@ -341,7 +341,8 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       expect(await slo.getAttribute('aria-checked')).toBe('false');
       await slo.click();
       await expect.poll(() => slo.getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
-      await shootEverywhere(page, incidents, 'incidents-window');
+      // Shot from its own window: a panel window takes the language when it opens, the theme as it changes.
+      await shootEverywhere(panel, incidents, 'incidents-window');
     } finally {
       await page.evaluate(() => window.ixa.panels.attach('incidents')).catch(() => {});
     }

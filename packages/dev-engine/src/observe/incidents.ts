@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { changeState, now, option, positional, print, readState, refuse } from './store';
-import { connectedKinds, deploys, readAll } from './telemetry';
+import { connectedKinds, type Deploy, deploys, readAll } from './telemetry';
 
 // `incident … --json`: incidents opened from what production says (a new error type, an error
 // share above its threshold) or marked by the operator, with the operator's decision, the
@@ -134,6 +134,13 @@ interface Opening {
   note?: string;
 }
 
+/** The rollout suspected of an incident: when and where it went out, and its commit. */
+const suspectOf = (deploy: Deploy, at: string, service: string) => ({
+  service: deploy.service ?? service,
+  at,
+  ...(deploy.commit?.sha ? { commit: deploy.commit.sha } : {}),
+});
+
 function make(state: IncidentState, cwd: string, o: Opening): Incident {
   const at = now();
   const deploy = deploys(cwd, '24h').find((d) => !d.service || d.service === o.service);
@@ -175,7 +182,11 @@ function make(state: IncidentState, cwd: string, o: Opening): Incident {
       reproduce: o.service ? [`Send requests to ${o.service} and watch its error share.`] : [],
       fix_criterion: 'The error share of the service stays at its usual level for the verification window.',
     },
-    context: { ...(o.cause ? { cause: o.cause } : {}), ...(o.on ? { on: o.on } : {}) },
+    context: {
+      ...(o.cause ? { cause: o.cause } : {}),
+      ...(o.on ? { on: o.on } : {}),
+      ...(deploy?.at ? { suspect_deploy: suspectOf(deploy, deploy.at, o.service) } : {}),
+    },
     timeline: [{ kind: 'opened', at, text: o.trigger === 'manual' ? 'marked by the operator' : o.title }],
     fixes: [],
   };
