@@ -242,6 +242,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     const incident = view().locator('[data-incident]');
     await incident.locator('[data-option="fix_human"]').waitFor({ timeout: 20_000 });
     const id = (await incident.getAttribute('data-incident'))!;
+    await incident.getByRole('textbox', { name: /^(Who|Кто)$/ }).fill('ana');
     await incident.locator('[data-option="fix_human"]').click();
     await incident.locator('[data-decided="fix_human"]').waitFor({ timeout: 20_000 });
     // A second decision, as from another window, is refused: the first one stands.
@@ -389,7 +390,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     expect(await waiting()).toEqual(['r-7', 'r-8', 'r-10']);
     await checkout
       .locator('[data-queue-row="r-8"]')
-      .getByRole('button', { name: /^(Move down|Ниже)$/ })
+      .getByRole('button', { name: /^(Later|Позже)$/ })
       .click();
     await expect.poll(waiting, { timeout: 20_000 }).toEqual(['r-7', 'r-10', 'r-8']);
     await shootEverywhere(page, rollouts, 'rollouts-queue');
