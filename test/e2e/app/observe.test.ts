@@ -11,7 +11,7 @@ import { waitUntil } from '../../support/poll';
 import { dbServer } from '../../support/servers';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
-import { shootEverywhere } from './shots';
+import { photograph, shootEverywhere } from './shots';
 
 // Production of the fixture project as a person reads it in the running application: the overview
 // fed by a real Prometheus (connected through the sources dialog), an error type with its trace
@@ -295,7 +295,7 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       );
       await frame.dblclick();
       await expect.poll(() => section.locator('[data-flame-graph]').getAttribute('data-zoomed')).toBe('true');
-      await shootEverywhere(page, view(), 'observe-incident-profile');
+      await shootEverywhere(page, section, 'observe-incident-profile');
       await section.getByRole('button', { name: /^(Whole graph|Весь граф)$/ }).click();
       await expect.poll(() => section.locator('[data-flame-graph]').getAttribute('data-zoomed')).toBeNull();
       await page.evaluate((i) => window.ixa.profiles.remove(i), id);
@@ -325,33 +325,42 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
   });
 
   it('shows the incidents in a window of their own, whose header cannot move them out again', async () => {
-    await page.locator('[data-incidents-view] [data-panel-detach="incidents"]').click();
-    try {
-      const panel = await waitUntil(
-        () => app.pages().find((p) => p.url().includes('panel=incidents')),
-        20_000,
-        'the incidents window',
-      );
-      const incidents = panel.locator('[data-incidents-view]');
-      await incidents.waitFor({ timeout: 20_000 });
-      expect(await incidents.locator('[data-panel-detach]').count()).toBe(0);
-      await incidents.getByRole('button', { name: /^(Rules|Правила)$/ }).click();
-      const slo = incidents.getByRole('checkbox', { name: /^(SLO breaches|Нарушения SLO)$/ });
-      await slo.waitFor({ timeout: 20_000 });
-      // The rules the main window changed, read by this window's own form.
-      expect(await slo.getAttribute('aria-checked')).toBe('false');
-      await slo.click();
-      await expect.poll(() => slo.getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
-      // Shot from its own window: a panel window takes the language when it opens, the theme as it changes.
-      await shootEverywhere(panel, incidents, 'incidents-window');
-    } finally {
-      await page.evaluate(() => window.ixa.panels.attach('incidents')).catch(() => {});
+    // A panel window takes the language when it opens, and the theme as it changes.
+    for (const language of ['ru', 'en'] as const) {
+      await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+      await page.locator('[data-incidents-view] [data-panel-detach="incidents"]').click();
+      try {
+        const panel = await waitUntil(
+          () => app.pages().find((p) => p.url().includes('panel=incidents')),
+          20_000,
+          'the incidents window',
+        );
+        const incidents = panel.locator('[data-incidents-view]');
+        await incidents.waitFor({ timeout: 20_000 });
+        expect(await incidents.locator('[data-panel-detach]').count()).toBe(0);
+        await incidents.getByRole('button', { name: /^(Rules|Правила)$/ }).click();
+        const slo = incidents.getByRole('checkbox', { name: /^(SLO breaches|Нарушения SLO)$/ });
+        await slo.waitFor({ timeout: 20_000 });
+        if (language === 'ru') {
+          // The rules the main window changed, read by this window's own form.
+          expect(await slo.getAttribute('aria-checked')).toBe('false');
+          await slo.click();
+          await expect.poll(() => slo.getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
+        }
+        for (const scheme of ['dark', 'light'] as const) {
+          await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(`corvane-${id}`), scheme);
+          await panel.waitForFunction((id) => document.documentElement.dataset.scheme === id, scheme);
+          await photograph(incidents, `incidents-window-${language}-${scheme}.png`);
+        }
+      } finally {
+        await page.evaluate(() => window.ixa.panels.attach('incidents')).catch(() => {});
+        // Back in the main window, the view comes up in the centre again.
+        await page.locator('[data-incidents-view]').waitFor({ timeout: 20_000 });
+      }
+      await expect
+        .poll(() => app.pages().some((p) => p.url().includes('panel=incidents')), { timeout: 20_000 })
+        .toBe(false);
     }
-    await expect
-      .poll(() => app.pages().some((p) => p.url().includes('panel=incidents')), { timeout: 20_000 })
-      .toBe(false);
-    // Back in the main window, the view comes up in the centre again.
-    await page.locator('[data-incidents-view]').waitFor({ timeout: 20_000 });
   });
 
   it('decides rollouts in the inbox, the later of two decisions showing what the engine kept', async () => {
