@@ -3,15 +3,9 @@
 // engine never reads them as options, and a free text goes after its option in one argument
 // (`--note=<text>`), so that a text beginning with "-" stays a text.
 
-export const OBSERVE_SOURCE_KINDS = [
-  'prometheus',
-  'loki',
-  'elasticsearch',
-  'tempo',
-  'jaeger',
-  'sentry',
-] as const;
-export type ObserveSourceKind = (typeof OBSERVE_SOURCE_KINDS)[number];
+import { OBSERVE_SOURCE_KINDS } from '#shared/records';
+
+export { OBSERVE_SOURCE_KINDS, type ObserveSourceKind } from '#shared/records';
 export const ROLLOUT_DECISIONS = ['continue', 'hold', 'rollback'] as const;
 export const INCIDENT_OPTIONS = ['rollback', 'fix_agent', 'fix_human'] as const;
 export const OBSERVE_PERIODS = ['1h', '6h', '24h'] as const;

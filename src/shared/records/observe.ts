@@ -83,7 +83,16 @@ export interface ObserveOverview {
   sources: ObserveSourceKind[];
 }
 
-export type ObserveSourceKind = 'prometheus' | 'loki' | 'elasticsearch' | 'tempo' | 'jaeger' | 'sentry';
+/** The kinds of telemetry source the engine reads, in the order the sources dialog lists them. */
+export const OBSERVE_SOURCE_KINDS = [
+  'prometheus',
+  'loki',
+  'elasticsearch',
+  'tempo',
+  'jaeger',
+  'sentry',
+] as const;
+export type ObserveSourceKind = (typeof OBSERVE_SOURCE_KINDS)[number];
 
 export interface StackFrame {
   file?: string;

@@ -185,6 +185,24 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await shootEverywhere(page, view(), 'observe-error');
   });
 
+  it('reads the report of an error type, its code places and a request opened in place', async () => {
+    await view()
+      .locator('[data-error-detail]')
+      .getByRole('button', { name: /^(Investigate|Расследовать)$/ })
+      .click();
+    const report = view().locator('[data-report="error:ERR-101"]');
+    await report.waitFor({ timeout: 20_000 });
+    expect(await report.locator('[data-report-block="code"]').innerText()).toContain('src/cart.js');
+    const trace = report.locator('[data-report-trace]').first();
+    await trace.getByRole('button', { name: /^(Open the request|Открыть запрос)$/ }).click();
+    await trace.locator('[data-request]').waitFor({ timeout: 20_000 });
+    expect(await trace.locator('[data-trace-logs]').count()).toBe(0);
+    // The whole report stands in a window tall enough to photograph it at once.
+    await page.setViewportSize({ width: 1400, height: 2600 });
+    await shootEverywhere(page, view(), 'observe-report-error');
+    await page.setViewportSize({ width: 1400, height: 900 });
+  });
+
   it('reads the investigation report of an anomaly', async () => {
     await view()
       .getByRole('button', { name: /^(Overview|Обзор)$/ })

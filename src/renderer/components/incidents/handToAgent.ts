@@ -1,5 +1,5 @@
 import type { IncidentRecord } from '#shared/records';
-import { prefillComposer } from '../../lib/composer/prefill';
+import { prefillComposer } from '../../store/prefillComposer';
 
 type T = (key: string, options?: Record<string, unknown>) => string;
 

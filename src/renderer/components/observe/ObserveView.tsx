@@ -36,10 +36,11 @@ import { SegmentedControl } from '../../ui/core/toggles';
 import { IncidentsTab } from '../incidents/IncidentsTab';
 import { DetachButton } from '../panels/DetachButton';
 import { useDetached } from '../panels/detached';
-import { ErrorDetail, ReportView, RequestDetail } from './detail';
+import { ErrorDetail, RequestDetail } from './detail';
 import { AgentButton, BackButton } from './headerButtons';
 import { Overview } from './overview';
 import { Quiet } from './parts';
+import { ReportView } from './ReportView';
 import { SourcesDialog } from './SourcesDialog';
 
 // The Observe view: what production says about the open project. The overview stacks the verdict,
@@ -55,17 +56,17 @@ function DetailBody() {
       detail: state.detail,
       loading: state.detailLoading,
       error: state.detailError,
-      report: state.report,
       request: state.request,
       requestLoading: state.requestLoading,
       requestError: state.requestError,
     })),
   );
   if (!s.detail) return null;
+  // The report says itself that it is being read or failed.
+  if (s.detail.kind === 'report') return <ReportView />;
   if (s.loading) return <Spinner />;
   if (s.error) return <p className="text-err text-sm">{s.error}</p>;
   if (s.detail.kind === 'error') return <ErrorDetail />;
-  if (s.detail.kind === 'report') return s.report && <ReportView report={s.report} />;
   if (s.requestLoading) return <Spinner />;
   if (s.requestError) return <Quiet>{`${t('traceMissing')}: ${s.requestError}`}</Quiet>;
   return s.request && <RequestDetail request={s.request} />;

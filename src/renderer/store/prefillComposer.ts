@@ -1,8 +1,8 @@
-import { useIxa } from '../../store';
-import { goToAttention } from '../../store/attention';
-import { switchView } from '../../store/viewSwitch';
-import { inPanelWindow, toMainWindow } from '../mainWindow';
-import { pageEvents } from '../pageEvents';
+import { inPanelWindow, toMainWindow } from '../lib/mainWindow';
+import { pageEvents } from '../lib/pageEvents';
+import { useIxa } from '.';
+import { goToAttention } from './attention';
+import { switchView } from './viewSwitch';
 
 /**
  * Puts a request for an agent into the chat's composer: in the main window's, from a panel window;
