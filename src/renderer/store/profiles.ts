@@ -74,9 +74,6 @@ export async function refresh(): Promise<void> {
   await reread();
 }
 
-/** The name the view still calls the refresh by. */
-export const refreshList = refresh;
-
 /** The refresh, telling whether it read the chosen profile again. */
 async function reread(): Promise<boolean> {
   const gen = projectGen;
