@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import { MODULE_PARTITIONS, signInWindow } from '../browser';
-import type { RemoteSession } from '../remote/remoteSession';
+import { projectEngine } from '../remote/projectEngine';
 import { moduleWindowWatch } from '../windows';
 import { incidentClusters } from './clusters';
 import { createDemoStand, defaultStandDeps, STAND_SWITCH_ENV } from './demoStand';
@@ -61,9 +61,8 @@ export const observeModule: MainModule = {
         host: () => services.hosts.local(),
         binary: () => services.enginePrograms.engineBinaryPath(),
         server: () => {
-          // The projects service keeps the session it was given, which is a remote one.
-          const session = services.projects.remoteSession() as RemoteSession | null;
-          return session ? { host: session.host, binary: session.binary } : null;
+          const engine = projectEngine(services);
+          return engine.local ? null : engine;
         },
         webEnv: () => started.then(() => web.env()),
       });
