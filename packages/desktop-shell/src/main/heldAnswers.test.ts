@@ -31,6 +31,17 @@ describe('held answers', () => {
     expect((await fetch(`${base}/${id}`)).status).toBe(404);
   });
 
+  it('serves a kept frame once, as the bytes it was given', async () => {
+    const answers = createHeldAnswers();
+    const base = await serve(answers);
+    const frame = new Uint8Array(300_000).map((_, i) => (i * 7) % 256);
+    const id = answers.keep(frame);
+    const first = await fetch(`${base}/${id}`);
+    expect(first.headers.get('content-type')).toBe('application/octet-stream');
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(frame);
+    expect((await fetch(`${base}/${id}`)).status).toBe(404);
+  });
+
   it.each([
     ['a POST', 'POST', 405],
     ['an id never given', 'GET', 404],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeValues, encodeValues } from './codec';
+import { decodeValues, encodeValues, frameHead, frameValue, splitValue, unframeValue } from './codec';
 
 const roundTrip = (values: unknown[]) => decodeValues(encodeValues(values));
 
@@ -10,6 +10,40 @@ describe('wire codec', () => {
     ['text, numbers, booleans and null', ['пароль ✓', 0, -1.5, true, false, null]],
   ])('round-trips %s', (_name, values) => {
     expect(roundTrip(values)).toEqual(values);
+  });
+
+  it.each([
+    [
+      'byte arrays among other values',
+      { a: new Uint8Array([1, 2, 3]), b: ['x', new Uint8Array(0), 2.5], c: null },
+    ],
+    ['byte arrays of every byte, and text past ASCII', [new Uint8Array(256).map((_, i) => i), 'жёлтый ✓']],
+    [
+      'records that look like tags',
+      [{ __part__: 0 }, { __u8__: 'AA' }, { __esc__: { __part__: 1 } }, new Uint8Array([9])],
+    ],
+    ['a Buffer and an ArrayBuffer', [Buffer.from('hi'), new Uint8Array([5, 6]).buffer]],
+    ['no byte arrays at all', { text: 'plain', n: 1 }],
+  ])('frames %s and reads them back, each byte array with a buffer of its own', (_name, value) => {
+    const split = splitValue(value);
+    // The frame's bytes as a page's fetch gives them: a buffer of their own.
+    const bytes = frameValue(split).slice().buffer;
+    const back = unframeValue({ head: frameHead(bytes), bytes });
+    const expected = decodeValues(encodeValues([value]))[0];
+    expect(back).toEqual(expected);
+    const arrays = JSON.stringify(back, (_key, item) =>
+      item instanceof Uint8Array
+        ? { byteOffset: item.byteOffset, whole: item.byteLength === item.buffer.byteLength }
+        : item,
+    );
+    expect(arrays).not.toContain('"whole":false');
+    expect(arrays).not.toMatch(/"byteOffset":[1-9]/);
+  });
+
+  it("leaves byte arrays out of a frame's text", () => {
+    const { text, parts } = splitValue({ rows: new Uint8Array(1000).fill(65) });
+    expect(parts.map((p) => p.byteLength)).toEqual([1000]);
+    expect(text.length).toBeLessThan(100);
   });
 
   it('keeps a "__proto__" key as a plain key, never as the prototype', () => {
