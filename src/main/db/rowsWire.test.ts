@@ -1,10 +1,20 @@
 import { deserialize, serialize } from 'node:v8';
 import { describe, expect, it } from 'vitest';
+import { type DbPageOutcome, type PageRows, pageResult } from '#shared/db/packedRows';
 import type { DbCell, QueryResult } from '#shared/records';
-import { answerFromWire, fromWire, KIND, type PackedRows, packRows, toWire } from './rowsWire';
+import {
+  decodeValue,
+  encodeValue,
+  frameHead,
+  frameValue,
+  splitValue,
+  unframeValue,
+} from '../../../packages/desktop-shell/src/page/codec';
+import { answerFromWire, fromWire, KIND, type PackedRows, packRows, toPageOutcome, toWire } from './rowsWire';
 
 // Rows packed for the way from the worker and read back after the channel's serializer (the same
-// structured clone): every cell comes back as it went, kind and value.
+// structured clone), and on into the page across the shell's page transport: every cell comes back
+// as it went, kind and value.
 
 /** A cell as a comparable mark: its kind and value, negative zero and NaN told apart. */
 const mark = (cell: unknown) =>
@@ -132,5 +142,71 @@ describe('packed rows', () => {
     expect(answerFromWire(across({ result: toWire(one) }))).toEqual({ result: one });
     expect(answerFromWire({ nodes: [{ name: 'x' }] })).toEqual({ nodes: [{ name: 'x' }] });
     expect(answerFromWire(null)).toBeNull();
+  });
+
+  /** The shell's two ways of carrying an answer into the page. */
+  const INTO_PAGE = [
+    { way: 'as wire text', cross: (value: unknown) => decodeValue(encodeValue(value)) },
+    {
+      way: 'as a frame',
+      cross: (value: unknown) => {
+        const bytes = frameValue(splitValue(value)).slice().buffer;
+        return unframeValue({ head: frameHead(bytes), bytes });
+      },
+    },
+  ];
+  const pageRows = (outcome: DbPageOutcome) => (outcome.ok ? outcome.results : [])[0]!.rows as PageRows;
+
+  describe.each(INTO_PAGE)('crossing into the page $way', ({ cross }) => {
+    it.each([
+      ...CASES,
+      ...BYTE_CASES.map((c) => ({ ...c, name: `${c.name}, packed as bytes`, bytes: true })),
+    ])('bring back $name', ({ rows, ...rest }) => {
+      const wire = 'bytes' in rest ? { ...resultOf([]), rows: bytePacked(rows) } : toWire(resultOf(rows));
+      const {
+        results: [read],
+      } = answerFromWire(across({ results: [wire] })) as { results: QueryResult[] };
+      const sent = toPageOutcome({ ok: true, results: [read!] });
+      expect(Array.isArray(pageRows(sent))).toBe(false);
+      const back = pageResult((cross(sent) as DbPageOutcome & { ok: true }).results[0]!);
+      expect(marks(back.rows)).toEqual(marks(rows));
+      expect({ ...back, rows: [] }).toEqual({ ...read, rows: [] });
+    });
+  });
+
+  it('send the rows into the page in the form they came from the worker, once', () => {
+    const wire = { ...resultOf([]), rows: bytePacked([['Привет', 1, null]]) };
+    const read = fromWire(wire);
+    const first = pageRows(toPageOutcome({ ok: true, results: [read] }));
+    expect(first.text).toBe(wire.rows.text);
+    expect(first.starts).toBeDefined();
+    // Taken by its crossing: a second crossing packs the rows anew.
+    const again = pageRows(toPageOutcome({ ok: true, results: [read] }));
+    expect(again.text).not.toBe(wire.rows.text);
+    expect(marks(pageResult({ ...read, rows: again }).rows)).toEqual(marks(read.rows));
+    // Rows the packing cannot carry, and outcomes with no results, go as they are.
+    const odd = resultOf([[{ a: 1 }]] as unknown as DbCell[][]);
+    expect(toPageOutcome({ ok: true, results: [odd] })).toEqual({ ok: true, results: [odd] });
+    expect(toPageOutcome({ ok: false, error: 'нет' })).toEqual({ ok: false, error: 'нет' });
+  });
+
+  it('read page rows whose bytes start where no wider view may', () => {
+    const rows: DbCell[][] = [
+      [1.5, 'a', -0],
+      [Number.NaN, 'bc', true],
+    ];
+    const page = pageRows(toPageOutcome({ ok: true, results: [resultOf(rows)] }));
+    const shifted = (bytes: Uint8Array) => {
+      const buffer = new Uint8Array(bytes.byteLength + 1);
+      buffer.set(bytes, 1);
+      return buffer.subarray(1);
+    };
+    const odd: PageRows = {
+      ...page,
+      lengths: shifted(page.lengths),
+      numbers: shifted(page.numbers),
+      ends: shifted(page.ends),
+    };
+    expect(marks(pageResult({ ...resultOf([]), rows: odd }).rows)).toEqual(marks(rows));
   });
 });

@@ -1,34 +1,17 @@
-import type { DbCell, QueryResult } from '#shared/records';
+import { type DbPageOutcome, KIND, type PackedRows, toPageRows, unpackWith } from '#shared/db/packedRows';
+import type { DbCell, DbQueryOutcome, QueryResult } from '#shared/records';
 
-// The rows of a result as they cross from the worker to the main process: a few large values (the
-// kind of every cell, the numbers, one text of every string cell and where each ends) instead of
-// one value per cell, which the channel's serializer would write and read one by one. Unpacked,
-// every cell comes back as it was: the same kind, text, number (negative zero included) or null.
-// An engine that reads its rows as bytes packs them itself: its text is those bytes, in which each
-// string cell has a start of its own.
+// The rows of a result as they cross from the worker to the main process, and on into the page:
+// packed (see `#shared/db/packedRows`), which the channel's serializer carries as a few large values
+// instead of writing and reading every cell. An engine that reads its rows as bytes packs them
+// itself: its text is those bytes, in which each string cell has a start of its own. The main
+// process reads the rows unpacked, and keeps the packed form of a result for its crossing into the
+// page, which then needs no second packing.
 
-/** The rows of one result, packed. */
-export interface PackedRows {
-  /** Cells per row, in row order. */
-  lengths: Uint32Array;
-  /** One of `KIND` per cell, row after row. */
-  kinds: Uint8Array;
-  /** The number cells, in order. */
-  numbers: Float64Array;
-  /** Every string cell, one after the other: as Latin-1 bytes when every character is ASCII. */
-  text: string | Uint8Array;
-  /** Where each string cell ends in `text`, in order. */
-  ends: Uint32Array;
-  /** Where each string cell begins, when cells do not follow one another in `text`. */
-  starts?: Uint32Array;
-  /** `text` is UTF-8 bytes to read cell by cell: characters past ASCII are in it, or it is too long for one string. */
-  utf8?: true;
-}
+export { KIND, type PackedRows };
 
 /** A result with its rows packed in their place, as the worker sends it. */
 export type WireQueryResult = Omit<QueryResult, 'rows'> & { rows: PackedRows };
-
-export const KIND = { null: 0, string: 1, number: 2, true: 3, false: 4 } as const;
 
 /** The rows packed, or undefined when a cell is not one the packing carries (that result goes as it is). */
 export function packRows(rows: readonly (readonly DbCell[])[]): PackedRows | undefined {
@@ -99,42 +82,11 @@ function stringsOf(packed: PackedRows): (start: number, end: number) => string {
 }
 
 export function unpackRows(packed: PackedRows): DbCell[][] {
-  const { lengths, kinds, numbers, ends, starts } = packed;
-  const cut = stringsOf(packed);
-  const rows: DbCell[][] = new Array(lengths.length);
-  let k = 0;
-  let number = 0;
-  let string = 0;
-  let from = 0;
-  for (let r = 0; r < lengths.length; r++) {
-    const width = lengths[r]!;
-    const row: DbCell[] = new Array(width);
-    for (let c = 0; c < width; c++, k++) {
-      switch (kinds[k]) {
-        case KIND.string: {
-          const end = ends[string]!;
-          row[c] = cut(starts ? starts[string]! : from, end);
-          string++;
-          from = end;
-          break;
-        }
-        case KIND.number:
-          row[c] = numbers[number++]!;
-          break;
-        case KIND.true:
-          row[c] = true;
-          break;
-        case KIND.false:
-          row[c] = false;
-          break;
-        default:
-          row[c] = null;
-      }
-    }
-    rows[r] = row;
-  }
-  return rows;
+  return unpackWith(packed, stringsOf(packed));
 }
+
+/** The packed form the rows came in, until their result crosses into the page. */
+const packedForms = new WeakMap<readonly DbCell[][], PackedRows>();
 
 const isPacked = (rows: unknown): rows is PackedRows =>
   typeof rows === 'object' && rows !== null && !Array.isArray(rows);
@@ -148,7 +100,10 @@ export function toWire(result: QueryResult | WireQueryResult): QueryResult | Wir
 
 /** A result as the main process reads it, whichever way it came. */
 export function fromWire(result: QueryResult | WireQueryResult): QueryResult {
-  return isPacked(result.rows) ? { ...result, rows: unpackRows(result.rows) } : (result as QueryResult);
+  if (!isPacked(result.rows)) return result as QueryResult;
+  const rows = unpackRows(result.rows);
+  packedForms.set(rows, result.rows);
+  return { ...result, rows };
 }
 
 /** A worker's answer (`{ results }`, `{ result }` or anything else) with its results unpacked. */
@@ -159,4 +114,19 @@ export function answerFromWire(value: unknown): unknown {
   if (typeof answer.result === 'object' && answer.result !== null)
     return { ...answer, result: fromWire(answer.result as WireQueryResult) };
   return value;
+}
+
+/**
+ * An outcome as it crosses into the page: each result's rows packed, in the form they came from the
+ * worker when they are the rows that came (taken then: a result crosses once), else packed now;
+ * rows the packing cannot carry go as they are.
+ */
+export function toPageOutcome(outcome: DbQueryOutcome): DbPageOutcome {
+  if (!outcome.results) return outcome;
+  const results = outcome.results.map((result) => {
+    const packed = packedForms.get(result.rows) ?? packRows(result.rows);
+    packedForms.delete(result.rows);
+    return packed ? { ...result, rows: toPageRows(packed) } : result;
+  });
+  return { ...outcome, results };
 }

@@ -1,0 +1,148 @@
+import type { DbCell, DbQueryOutcome, QueryResult } from '../records';
+
+// The rows of a result packed into a few large values (the kind of every cell, the numbers, one text
+// of every string cell and where each ends) instead of one value per cell, as they cross from the
+// database worker to the main process and from there into the page, whose transports then carry a
+// handful of arrays instead of writing and reading every cell. Unpacked, every cell comes back as it
+// was: the same kind, text, number (negative zero included) or null.
+
+/** The rows of one result, packed. */
+export interface PackedRows {
+  /** Cells per row, in row order. */
+  lengths: Uint32Array;
+  /** One of `KIND` per cell, row after row. */
+  kinds: Uint8Array;
+  /** The number cells, in order. */
+  numbers: Float64Array;
+  /** Every string cell, one after the other: as Latin-1 bytes when every character is ASCII. */
+  text: string | Uint8Array;
+  /** Where each string cell ends in `text`, in order. */
+  ends: Uint32Array;
+  /** Where each string cell begins, when cells do not follow one another in `text`. */
+  starts?: Uint32Array;
+  /** `text` is UTF-8 bytes to read cell by cell: characters past ASCII are in it, or it is too long for one string. */
+  utf8?: true;
+}
+
+export const KIND = { null: 0, string: 1, number: 2, true: 3, false: 4 } as const;
+
+/** Packed rows as they cross into the page: every typed array as its bytes, which the page's transport carries as they are. */
+export interface PageRows {
+  lengths: Uint8Array;
+  kinds: Uint8Array;
+  numbers: Uint8Array;
+  text: string | Uint8Array;
+  ends: Uint8Array;
+  starts?: Uint8Array;
+  utf8?: true;
+}
+
+/** A result as the page receives it: its rows packed, or as they are when a cell is not one the packing carries. */
+export type PageQueryResult = Omit<QueryResult, 'rows'> & { rows: DbCell[][] | PageRows };
+
+export type DbPageOutcome =
+  { ok: true; results: PageQueryResult[] } | { ok: false; error: string; results?: PageQueryResult[] };
+
+const bytesOf = (view: ArrayBufferView): Uint8Array =>
+  new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+
+export function toPageRows(packed: PackedRows): PageRows {
+  const { lengths, kinds, numbers, text, ends, starts, utf8 } = packed;
+  return {
+    lengths: bytesOf(lengths),
+    kinds,
+    numbers: bytesOf(numbers),
+    text,
+    ends: bytesOf(ends),
+    ...(starts ? { starts: bytesOf(starts) } : {}),
+    ...(utf8 ? { utf8 } : {}),
+  };
+}
+
+/** A wider view of bytes; copied first when they do not start where such a view may. */
+function viewOf<T>(
+  bytes: Uint8Array,
+  width: number,
+  make: (buffer: ArrayBufferLike, at: number, n: number) => T,
+): T {
+  const own = bytes.byteOffset % width === 0 ? bytes : bytes.slice();
+  return make(own.buffer, own.byteOffset, Math.floor(own.byteLength / width));
+}
+
+export function fromPageRows(rows: PageRows): PackedRows {
+  const u32 = (bytes: Uint8Array) => viewOf(bytes, 4, (b, at, n) => new Uint32Array(b, at, n));
+  return {
+    lengths: u32(rows.lengths),
+    kinds: rows.kinds,
+    numbers: viewOf(rows.numbers, 8, (b, at, n) => new Float64Array(b, at, n)),
+    text: rows.text,
+    ends: u32(rows.ends),
+    ...(rows.starts ? { starts: u32(rows.starts) } : {}),
+    ...(rows.utf8 ? { utf8: rows.utf8 } : {}),
+  };
+}
+
+/** The rows back, each string cell cut from the text by `cut(start, end)`. */
+export function unpackWith(packed: PackedRows, cut: (start: number, end: number) => string): DbCell[][] {
+  const { lengths, kinds, numbers, ends, starts } = packed;
+  const rows: DbCell[][] = new Array(lengths.length);
+  let k = 0;
+  let number = 0;
+  let string = 0;
+  let from = 0;
+  for (let r = 0; r < lengths.length; r++) {
+    const width = lengths[r]!;
+    const row: DbCell[] = new Array(width);
+    for (let c = 0; c < width; c++, k++) {
+      switch (kinds[k]) {
+        case KIND.string: {
+          const end = ends[string]!;
+          row[c] = cut(starts ? starts[string]! : from, end);
+          string++;
+          from = end;
+          break;
+        }
+        case KIND.number:
+          row[c] = numbers[number++]!;
+          break;
+        case KIND.true:
+          row[c] = true;
+          break;
+        case KIND.false:
+          row[c] = false;
+          break;
+        default:
+          row[c] = null;
+      }
+    }
+    rows[r] = row;
+  }
+  return rows;
+}
+
+const isPageRows = (rows: DbCell[][] | PageRows): rows is PageRows => !Array.isArray(rows);
+
+/** The string cells' reader of packed rows in a page: no Node buffers there. */
+function pageStrings(packed: PackedRows): (start: number, end: number) => string {
+  const { text } = packed;
+  if (typeof text === 'string') return (start, end) => text.slice(start, end);
+  const decoder = new TextDecoder();
+  if (packed.utf8) return (start, end) => decoder.decode(text.subarray(start, end));
+  // ASCII only: its UTF-8 reading is its Latin-1 one, made once.
+  const whole = decoder.decode(text);
+  return (start, end) => whole.slice(start, end);
+}
+
+/** A result as the page received it, with its rows back as rows. */
+export function pageResult(result: PageQueryResult): QueryResult {
+  if (!isPageRows(result.rows)) return result as QueryResult;
+  const packed = fromPageRows(result.rows);
+  return { ...result, rows: unpackWith(packed, pageStrings(packed)) };
+}
+
+/** An outcome as the page received it, its results' rows back as rows. */
+export function pageOutcome(outcome: DbPageOutcome): DbQueryOutcome {
+  if (outcome.ok) return { ok: true, results: outcome.results.map(pageResult) };
+  const { error, results } = outcome;
+  return results ? { ok: false, error, results: results.map(pageResult) } : { ok: false, error };
+}
