@@ -294,13 +294,13 @@ describe('channels', () => {
       return {
         same,
         small: Array.from(got.small),
-        own: got.bytes.buffer.byteLength,
+        aligned: got.bytes.byteOffset % 8,
         tag: got.tag,
         text: got.text,
       };
     });
     fixture.shell.defaultPartition.context.off('response', seen);
-    expect(answer).toEqual({ same: true, small: [1, 2], own: 400_000, tag: { __part__: 0 }, text: 'ж' });
+    expect(answer).toEqual({ same: true, small: [1, 2], aligned: 0, tag: { __part__: 0 }, text: 'ж' });
     expect(types).toEqual(['application/octet-stream']);
   });
 

@@ -4,15 +4,8 @@ import pgDriver from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DbPageOutcome, pageOutcome } from '#shared/db/packedRows';
 import type { DataSourceView, DbQueryOutcome, QueryResult } from '#shared/records';
-import {
-  decodeValue,
-  encodeValue,
-  frameHead,
-  frameValue,
-  splitValue,
-  unframeValue,
-} from '../../../packages/desktop-shell/src/page/codec';
 import { type TestDb, testDb } from '../../../test/support/dbService';
+import { PAGE_CROSSINGS } from '../../../test/support/pageCrossing';
 import { dbServer } from '../../../test/support/servers';
 import { tempDir } from '../../../test/support/tempDir';
 import type { WorkerSource } from './protocol';
@@ -39,20 +32,11 @@ const shapeOf = ({ elapsedMs: _elapsed, ...result }: QueryResult) => ({
   rows: result.rows.map((row) => row.map(mark)),
 });
 
-/** The shell's two ways of carrying an answer into the page: wire text, or a frame of bytes for a long one. */
-const CROSSINGS = {
-  text: (value: unknown) => decodeValue(encodeValue(value)),
-  frame: (value: unknown) => {
-    const bytes = frameValue(splitValue(value)).slice().buffer;
-    return unframeValue({ head: frameHead(bytes), bytes });
-  },
-};
-
 /** The results of an answer as the page's grid reads them, after each crossing into the page. */
-function inThePage(answer: DbQueryOutcome): Record<keyof typeof CROSSINGS, QueryResult[]> {
+function inThePage(answer: DbQueryOutcome): Record<keyof typeof PAGE_CROSSINGS, QueryResult[]> {
   const sent = toPageOutcome(answer);
-  const read = (how: keyof typeof CROSSINGS) =>
-    pageOutcome(CROSSINGS[how](sent) as DbPageOutcome).results ?? [];
+  const read = (how: keyof typeof PAGE_CROSSINGS) =>
+    pageOutcome(PAGE_CROSSINGS[how](sent) as DbPageOutcome).results ?? [];
   return { text: read('text'), frame: read('frame') };
 }
 

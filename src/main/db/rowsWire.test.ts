@@ -2,14 +2,7 @@ import { deserialize, serialize } from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import { type DbPageOutcome, type PageRows, pageResult } from '#shared/db/packedRows';
 import type { DbCell, QueryResult } from '#shared/records';
-import {
-  decodeValue,
-  encodeValue,
-  frameHead,
-  frameValue,
-  splitValue,
-  unframeValue,
-} from '../../../packages/desktop-shell/src/page/codec';
+import { PAGE_CROSSINGS } from '../../../test/support/pageCrossing';
 import { answerFromWire, fromWire, KIND, type PackedRows, packRows, toPageOutcome, toWire } from './rowsWire';
 
 // Rows packed for the way from the worker and read back after the channel's serializer (the same
@@ -144,17 +137,7 @@ describe('packed rows', () => {
     expect(answerFromWire(null)).toBeNull();
   });
 
-  /** The shell's two ways of carrying an answer into the page. */
-  const INTO_PAGE = [
-    { way: 'as wire text', cross: (value: unknown) => decodeValue(encodeValue(value)) },
-    {
-      way: 'as a frame',
-      cross: (value: unknown) => {
-        const bytes = frameValue(splitValue(value)).slice().buffer;
-        return unframeValue({ head: frameHead(bytes), bytes });
-      },
-    },
-  ];
+  const INTO_PAGE = Object.entries(PAGE_CROSSINGS).map(([way, cross]) => ({ way, cross }));
   const pageRows = (outcome: DbPageOutcome) => (outcome.ok ? outcome.results : [])[0]!.rows as PageRows;
 
   describe.each(INTO_PAGE)('crossing into the page $way', ({ cross }) => {

@@ -241,7 +241,7 @@ export interface AppOrigin {
   /** Long channel arguments a page of the origin posted ahead of its binding message. */
   takeArgs(id: string): string | undefined;
   /** Keeps a long invoke answer (wire text or a frame) for the page to fetch once; answers its id. */
-  holdAnswer(text: string | Uint8Array): string;
+  holdAnswer(text: string | readonly Uint8Array[]): string;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { decodeValues, encodeValues, frameHead, frameValue, splitValue, unframeValue } from './codec';
+import { decodeValues, encodeValues, frameHead, framePieces, splitValue, unframeValue } from './codec';
+
+// The frame's bytes as a page's fetch gives them: the pieces one after the other, in a buffer of their own.
+const frameBytesOf = (value: unknown) => new Uint8Array(Buffer.concat(framePieces(splitValue(value)))).buffer;
 
 const roundTrip = (values: unknown[]) => decodeValues(encodeValues(values));
 
@@ -24,20 +27,28 @@ describe('wire codec', () => {
     ],
     ['a Buffer and an ArrayBuffer', [Buffer.from('hi'), new Uint8Array([5, 6]).buffer]],
     ['no byte arrays at all', { text: 'plain', n: 1 }],
-  ])('frames %s and reads them back, each byte array with a buffer of its own', (_name, value) => {
-    const split = splitValue(value);
-    // The frame's bytes as a page's fetch gives them: a buffer of their own.
-    const bytes = frameValue(split).slice().buffer;
-    const back = unframeValue({ head: frameHead(bytes), bytes });
-    const expected = decodeValues(encodeValues([value]))[0];
-    expect(back).toEqual(expected);
-    const arrays = JSON.stringify(back, (_key, item) =>
-      item instanceof Uint8Array
-        ? { byteOffset: item.byteOffset, whole: item.byteLength === item.buffer.byteLength }
-        : item,
-    );
-    expect(arrays).not.toContain('"whole":false');
-    expect(arrays).not.toMatch(/"byteOffset":[1-9]/);
+  ])(
+    'frames %s and reads them back, each byte array a view of the frame where a wider one may start',
+    (_name, value) => {
+      const bytes = new Uint8Array(Buffer.concat(framePieces(splitValue(value)))).buffer;
+      const back = unframeValue({ head: frameHead(bytes), bytes });
+      expect(back).toEqual(decodeValues(encodeValues([value]))[0]);
+      const views: Uint8Array[] = [];
+      JSON.stringify(back, (_key, item) => {
+        if (item instanceof Uint8Array) views.push(item);
+        return item;
+      });
+      for (const view of views) {
+        expect(view.buffer).toBe(bytes);
+        expect(view.byteOffset % 8).toBe(0);
+      }
+    },
+  );
+
+  it('refuses a frame cut short rather than reading a tag as a record', () => {
+    const bytes = frameBytesOf({ rows: new Uint8Array(64).fill(1) });
+    const cut = bytes.slice(0, bytes.byteLength - 8);
+    expect(() => unframeValue({ head: frameHead(cut), bytes: cut })).toThrow('the frame is cut short');
   });
 
   it("leaves byte arrays out of a frame's text", () => {

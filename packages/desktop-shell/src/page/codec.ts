@@ -1,6 +1,6 @@
 // The wire form of channel arguments: JSON, with byte arrays tagged so they come back as
 // Uint8Array on the other side. Shared by the page transport and the main process.
-// A long answer that holds byte arrays may instead cross as a frame (see `frameValue`): its byte
+// A long answer that holds byte arrays may instead cross as a frame (see `framePieces`): its byte
 // arrays as they are, after the JSON of everything else, so that neither side writes or reads them
 // as text.
 
@@ -47,7 +47,7 @@ function encodeNode(value: unknown, parts?: Uint8Array[]): unknown {
 }
 
 /** `part(n)` gives a frame's byte arrays back; without one, a part tag is a plain record. */
-function decodeNode(value: unknown, part?: (index: number) => Uint8Array | undefined): unknown {
+function decodeNode(value: unknown, part?: (index: number) => Uint8Array): unknown {
   if (Array.isArray(value)) return value.map((item) => decodeNode(item, part));
   if (value === null || typeof value !== 'object') return value;
   const record = value as Record<string, unknown>;
@@ -56,8 +56,7 @@ function decodeNode(value: unknown, part?: (index: number) => Uint8Array | undef
     return fromBase64(record[BYTES]);
   }
   if (part && keys.length === 1 && keys[0] === PART && typeof record[PART] === 'number') {
-    const bytes = part(record[PART]);
-    if (bytes) return bytes;
+    return part(record[PART]);
   }
   const source =
     keys.length === 1 && keys[0] === ESCAPED && typeof record[ESCAPED] === 'object' && record[ESCAPED]
@@ -91,7 +90,9 @@ export function decodeValue(text: string): unknown {
 
 // A frame: the length of its head (4 bytes, little-endian), the head (UTF-8 JSON: the byte length of
 // each part, and the value's wire text with each byte array tagged by its part's number), then the
-// parts one after the other.
+// parts, each starting at a multiple of 8, so that a reader may view one as a wider typed array.
+const ALIGN = 8;
+const aligned = (at: number) => Math.ceil(at / ALIGN) * ALIGN;
 
 /** The value as wire text with its byte arrays left out, and those byte arrays. */
 export function splitValue(value: unknown): { text: string; parts: Uint8Array[] } {
@@ -100,20 +101,21 @@ export function splitValue(value: unknown): { text: string; parts: Uint8Array[] 
   return { text, parts };
 }
 
-/** A value split by `splitValue` as one frame. */
-export function frameValue({ text, parts }: { text: string; parts: readonly Uint8Array[] }): Uint8Array {
+/** A value split by `splitValue` as the pieces of one frame, to be sent one after the other. */
+export function framePieces({ text, parts }: { text: string; parts: readonly Uint8Array[] }): Uint8Array[] {
   const head = new TextEncoder().encode(
     `{"parts":[${parts.map((p) => p.byteLength).join(',')}],"value":${text}}`,
   );
-  let at = 4 + head.byteLength;
-  const frame = new Uint8Array(parts.reduce((size, p) => size + p.byteLength, at));
-  new DataView(frame.buffer).setUint32(0, head.byteLength, true);
-  frame.set(head, 4);
+  const start = new Uint8Array(aligned(4 + head.byteLength));
+  new DataView(start.buffer).setUint32(0, head.byteLength, true);
+  start.set(head, 4);
+  const pieces: Uint8Array[] = [start];
   for (const p of parts) {
-    frame.set(p, at);
-    at += p.byteLength;
+    pieces.push(p);
+    const gap = aligned(p.byteLength) - p.byteLength;
+    if (gap > 0) pieces.push(new Uint8Array(gap));
   }
-  return frame;
+  return pieces;
 }
 
 /** A frame's head as the reader parses it, and the frame's bytes. */
@@ -128,18 +130,20 @@ export function frameHead(bytes: ArrayBuffer): unknown {
   return JSON.parse(new TextDecoder().decode(new Uint8Array(bytes, 4, length)));
 }
 
-/** The value of a frame; each byte array comes back with a buffer of its own. */
+/** The value of a frame; its byte arrays are views of the frame's bytes, never copies. */
 export function unframeValue({ head, bytes }: ReadFrame): unknown {
   const { parts, value } = head as { parts: number[]; value: unknown };
   const starts: number[] = [];
-  let at = 4 + new DataView(bytes).getUint32(0, true);
+  let at = aligned(4 + new DataView(bytes).getUint32(0, true));
   for (const length of parts) {
     starts.push(at);
-    at += length;
+    at = aligned(at + length);
   }
   const part = (index: number) => {
     const start = starts[index];
-    return start === undefined ? undefined : new Uint8Array(bytes.slice(start, start + (parts[index] ?? 0)));
+    const length = parts[index] ?? 0;
+    if (start === undefined || start + length > bytes.byteLength) throw new Error('the frame is cut short');
+    return new Uint8Array(bytes, start, length);
   };
   return (Array.isArray(value) ? value : []).map((item) => decodeNode(item, part))[0];
 }

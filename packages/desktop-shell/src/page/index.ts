@@ -61,6 +61,15 @@ function readerOf(): typeof reader {
   return reader;
 }
 
+/** A frame's value; a frame that does not read fails as an answer that could not be read. */
+function readFrame(read: () => unknown, failed: () => Error): unknown {
+  try {
+    return read();
+  } catch {
+    throw failed();
+  }
+}
+
 /** A long answer, fetched from where the main process keeps it (see `ANSWERS_PREFIX`). */
 async function heldAnswer(channel: string, id: string, framed: boolean): Promise<unknown> {
   const { origin } = globalThis.location;
@@ -76,14 +85,15 @@ async function heldAnswer(channel: string, id: string, framed: boolean): Promise
     });
     if (!reply.ok) throw failed();
     if (!framed) return decodeParsed(reply.parsed)[0];
-    if (!reply.bytes) throw failed();
-    return unframeValue({ head: reply.parsed, bytes: reply.bytes });
+    const { bytes } = reply;
+    if (!bytes) throw failed();
+    return readFrame(() => unframeValue({ head: reply.parsed, bytes }), failed);
   }
   const response = await fetch(url, { cache: 'no-store' });
   if (!response.ok) throw failed();
   if (!framed) return decodeValue(await response.text());
   const bytes = await response.arrayBuffer();
-  return unframeValue({ head: frameHead(bytes), bytes });
+  return readFrame(() => unframeValue({ head: frameHead(bytes), bytes }), failed);
 }
 
 let transport: PageTransport | undefined;

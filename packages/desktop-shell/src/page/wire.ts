@@ -19,7 +19,7 @@ export const ARGS_PREFIX = '/__args/';
 
 /**
  * Where a page fetches an invoke answer longer than LARGE_ARGS (`<prefix><id>`), once: wire text,
- * or a frame (see `frameValue` in the codec) when the answer holds byte arrays.
+ * or a frame (see `framePieces` in the codec) when the answer holds byte arrays.
  */
 export const ANSWERS_PREFIX = '/__answers/';
 
