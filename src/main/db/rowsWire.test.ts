@@ -138,6 +138,7 @@ describe('packed rows', () => {
   });
 
   const INTO_PAGE = Object.entries(PAGE_CROSSINGS).map(([way, cross]) => ({ way, cross }));
+  const pageResultOf = (outcome: DbPageOutcome) => (outcome.ok ? outcome.results : [])[0]!;
   const pageRows = (outcome: DbPageOutcome) => (outcome.ok ? outcome.results : [])[0]!.rows as PageRows;
 
   describe.each(INTO_PAGE)('crossing into the page $way', ({ cross }) => {
@@ -171,6 +172,26 @@ describe('packed rows', () => {
     const odd = resultOf([[{ a: 1 }]] as unknown as DbCell[][]);
     expect(toPageOutcome({ ok: true, results: [odd] })).toEqual({ ok: true, results: [odd] });
     expect(toPageOutcome({ ok: false, error: 'нет' })).toEqual({ ok: false, error: 'нет' });
+  });
+
+  it('send rows given to a read result in place of the packed form they came in', () => {
+    const read = fromWire(toWire(resultOf([['old', 1]])));
+    read.rows = [['new', 2]];
+    expect(marks(pageResult(pageResultOf(toPageOutcome({ ok: true, results: [read] }))).rows)).toEqual(
+      marks([['new', 2]]),
+    );
+  });
+
+  it.each([
+    ['more cells than the rows hold', (p: PackedRows) => ({ ...p, lengths: Uint32Array.from([9]) })],
+    [
+      'a string cell past the end of the text',
+      (p: PackedRows) => ({ ...p, ends: Uint32Array.from([1, 99]) }),
+    ],
+    ['numbers as a plain list', (p: PackedRows) => ({ ...p, numbers: [1] as unknown as Float64Array })],
+  ])('refuse packed rows with %s as they arrive, not when first read', (_what, spoil) => {
+    const packed = packRows([['a', 1, 'b']])!;
+    expect(() => fromWire({ ...resultOf([]), rows: spoil(packed) })).toThrow();
   });
 
   it('read page rows whose bytes start where no wider view may', () => {

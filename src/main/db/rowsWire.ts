@@ -85,12 +85,40 @@ export function unpackRows(packed: PackedRows): DbCell[][] {
   return unpackWith(packed, stringsOf(packed));
 }
 
-/** The packed form the rows came in, until their result crosses into the page. */
-const packedForms = new WeakMap<readonly DbCell[][], PackedRows>();
+/** The packed form a result's rows came in, until the result crosses into the page. */
+const packedForms = new WeakMap<QueryResult, PackedRows>();
+
+/** Packed rows that unpack: every array of its kind, and as long as the cells' kinds say. */
+function checkPacked(packed: PackedRows): void {
+  const { lengths, kinds, numbers, text, ends, starts } = packed;
+  const typed =
+    lengths instanceof Uint32Array &&
+    kinds instanceof Uint8Array &&
+    numbers instanceof Float64Array &&
+    ends instanceof Uint32Array &&
+    (typeof text === 'string' || text instanceof Uint8Array) &&
+    (starts === undefined || (starts instanceof Uint32Array && starts.length === ends.length));
+  if (!typed) throw new Error('the packed rows are not in their form');
+  let cells = 0;
+  for (const width of lengths) cells += width;
+  let strings = 0;
+  let numberCells = 0;
+  for (const kind of kinds) {
+    if (kind === KIND.string) strings++;
+    else if (kind === KIND.number) numberCells++;
+  }
+  const textLength = typeof text === 'string' ? text.length : text.byteLength;
+  if (
+    cells !== kinds.length ||
+    strings !== ends.length ||
+    numberCells !== numbers.length ||
+    ends.some((end) => end > textLength)
+  )
+    throw new Error('the packed rows do not add up');
+}
 
 const isPacked = (rows: unknown): rows is PackedRows =>
   typeof rows === 'object' && rows !== null && !Array.isArray(rows);
-
 /** A result as the worker sends it: packed when its cells allow (or its engine packed it already). */
 export function toWire(result: QueryResult | WireQueryResult): QueryResult | WireQueryResult {
   if (isPacked(result.rows)) return result;
@@ -98,12 +126,31 @@ export function toWire(result: QueryResult | WireQueryResult): QueryResult | Wir
   return packed ? { ...result, rows: packed } : result;
 }
 
-/** A result as the main process reads it, whichever way it came. */
+/**
+ * A result as the main process reads it, whichever way it came. Packed rows are checked at once and
+ * unpacked when first read: a result that only crosses into the page never needs them as rows.
+ * Rows given to the result in their place replace its packed form.
+ */
 export function fromWire(result: QueryResult | WireQueryResult): QueryResult {
   if (!isPacked(result.rows)) return result as QueryResult;
-  const rows = unpackRows(result.rows);
-  packedForms.set(rows, result.rows);
-  return { ...result, rows };
+  const packed = result.rows;
+  checkPacked(packed);
+  const read = { ...result } as QueryResult;
+  let rows: DbCell[][] | undefined;
+  Object.defineProperty(read, 'rows', {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      rows ??= unpackRows(packed);
+      return rows;
+    },
+    set: (given: DbCell[][]) => {
+      rows = given;
+      packedForms.delete(read);
+    },
+  });
+  packedForms.set(read, packed);
+  return read;
 }
 
 /** A worker's answer (`{ results }`, `{ result }` or anything else) with its results unpacked. */
@@ -124,8 +171,8 @@ export function answerFromWire(value: unknown): unknown {
 export function toPageOutcome(outcome: DbQueryOutcome): DbPageOutcome {
   if (!outcome.results) return outcome;
   const results = outcome.results.map((result) => {
-    const packed = packedForms.get(result.rows) ?? packRows(result.rows);
-    packedForms.delete(result.rows);
+    const packed = packedForms.get(result) ?? packRows(result.rows);
+    packedForms.delete(result);
     return packed ? { ...result, rows: toPageRows(packed) } : result;
   });
   return { ...outcome, results };
