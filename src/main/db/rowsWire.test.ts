@@ -161,7 +161,18 @@ describe('packed rows', () => {
   it('send the rows into the page in the form they came from the worker, once', () => {
     const wire = { ...resultOf([]), rows: bytePacked([['Привет', 1, null]]) };
     const read = fromWire(wire);
+    let unpacked = false;
+    const unpack = Object.getOwnPropertyDescriptor(read, 'rows')!.get!;
+    Object.defineProperty(read, 'rows', {
+      configurable: true,
+      enumerable: true,
+      get: () => {
+        unpacked = true;
+        return unpack();
+      },
+    });
     const first = pageRows(toPageOutcome({ ok: true, results: [read] }));
+    expect(unpacked).toBe(false);
     expect(first.text).toBe(wire.rows.text);
     expect(first.starts).toBeDefined();
     // Taken by its crossing: a second crossing packs the rows anew.

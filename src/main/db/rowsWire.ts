@@ -1,4 +1,11 @@
-import { type DbPageOutcome, KIND, type PackedRows, toPageRows, unpackWith } from '#shared/db/packedRows';
+import {
+  type DbPageOutcome,
+  KIND,
+  type PackedRows,
+  type PageQueryResult,
+  toPageRows,
+  unpackWith,
+} from '#shared/db/packedRows';
 import type { DbCell, DbQueryOutcome, QueryResult } from '#shared/records';
 
 // The rows of a result as they cross from the worker to the main process, and on into the page:
@@ -170,10 +177,15 @@ export function answerFromWire(value: unknown): unknown {
  */
 export function toPageOutcome(outcome: DbQueryOutcome): DbPageOutcome {
   if (!outcome.results) return outcome;
-  const results = outcome.results.map((result) => {
+  const results = outcome.results.map((result): PageQueryResult => {
     const packed = packedForms.get(result) ?? packRows(result.rows);
     packedForms.delete(result);
-    return packed ? { ...result, rows: toPageRows(packed) } : result;
+    if (!packed) return result;
+    // Field by field, in their order: a spread would read the rows, and unpack them for nothing.
+    const page: Record<string, unknown> = {};
+    for (const key of Object.keys(result))
+      page[key] = key === 'rows' ? toPageRows(packed) : result[key as keyof QueryResult];
+    return page as PageQueryResult;
   });
   return { ...outcome, results };
 }
