@@ -16,9 +16,8 @@ export type DbReader = Omit<DbGroup, 'query' | 'rows'> & {
 export function dbApi(): DbReader | undefined {
   const group = ixaApi()?.db;
   if (!group) return undefined;
-  // The group's other calls are its own, looked up as they are made.
-  const reader = Object.create(group) as DbReader;
-  reader.query = async (...args) => pageOutcome(await group.query(...args));
-  reader.rows = async (...args) => pageOutcome(await group.rows(...args));
-  return reader;
+  const query: DbReader['query'] = async (...args) => pageOutcome(await group.query(...args));
+  const rows: DbReader['rows'] = async (...args) => pageOutcome(await group.rows(...args));
+  // The group is frozen: its other calls are reached through it, as they are made.
+  return Object.create(group, { query: { value: query }, rows: { value: rows } }) as DbReader;
 }
