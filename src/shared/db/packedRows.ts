@@ -84,17 +84,37 @@ export function fromPageRows(rows: PageRows): PackedRows {
 
 /** The rows back, each string cell cut from the text by `cut(start, end)`. */
 export function unpackWith(packed: PackedRows, cut: (start: number, end: number) => string): DbCell[][] {
+  const { count, rowAt } = rowReader(packed, cut);
+  return Array.from({ length: count }, (_, r) => rowAt(r));
+}
+
+/** Any one row of packed rows, made on its own. */
+function rowReader(packed: PackedRows, cut: (start: number, end: number) => string) {
   const { lengths, kinds, numbers, ends, starts } = packed;
-  const rows: DbCell[][] = new Array(lengths.length);
-  let k = 0;
-  let number = 0;
-  let string = 0;
-  let from = 0;
-  for (let r = 0; r < lengths.length; r++) {
-    const width = lengths[r]!;
-    const row: DbCell[] = new Array(width);
-    for (let c = 0; c < width; c++, k++) {
-      switch (kinds[k]) {
+  const count = lengths.length;
+  // Where each row's cells, numbers and string cells begin.
+  const cellAt = new Uint32Array(count + 1);
+  const numberAt = new Uint32Array(count + 1);
+  const stringAt = new Uint32Array(count + 1);
+  for (let r = 0, k = 0; r < count; r++) {
+    let n = numberAt[r]!;
+    let t = stringAt[r]!;
+    for (const end = k + lengths[r]!; k < end; k++) {
+      if (kinds[k] === KIND.number) n++;
+      else if (kinds[k] === KIND.string) t++;
+    }
+    cellAt[r + 1] = k;
+    numberAt[r + 1] = n;
+    stringAt[r + 1] = t;
+  }
+  const rowAt = (r: number): DbCell[] => {
+    const first = cellAt[r]!;
+    const row: DbCell[] = new Array(cellAt[r + 1]! - first);
+    let number = numberAt[r]!;
+    let string = stringAt[r]!;
+    let from = string > 0 ? ends[string - 1]! : 0;
+    for (let c = 0; c < row.length; c++) {
+      switch (kinds[first + c]) {
         case KIND.string: {
           const end = ends[string]!;
           row[c] = cut(starts ? starts[string]! : from, end);
@@ -115,9 +135,9 @@ export function unpackWith(packed: PackedRows, cut: (start: number, end: number)
           row[c] = null;
       }
     }
-    rows[r] = row;
-  }
-  return rows;
+    return row;
+  };
+  return { count, rowAt };
 }
 
 const isPageRows = (rows: DbCell[][] | PageRows): rows is PageRows => !Array.isArray(rows);
@@ -133,11 +153,46 @@ function pageStrings(packed: PackedRows): (start: number, end: number) => string
   return (start, end) => whole.slice(start, end);
 }
 
-/** A result as the page received it, with its rows back as rows. */
+/**
+ * Packed rows as a list of rows that makes each row when it is first read: a page of thousands of
+ * rows costs the page only the rows it draws (and whatever reads them all, such as a find), not an
+ * array and a value per cell the moment it arrives.
+ */
+export function lazyRows(packed: PackedRows, cut: (start: number, end: number) => string): DbCell[][] {
+  const { count, rowAt } = rowReader(packed, cut);
+  const indexOf = (key: string | symbol): number => {
+    if (typeof key !== 'string') return -1;
+    const i = Number(key);
+    return Number.isInteger(i) && i >= 0 && i < count && String(i) === key ? i : -1;
+  };
+  const made: DbCell[][] = new Array(count);
+  const make = (i: number) => {
+    made[i] ??= rowAt(i);
+    return made[i];
+  };
+  return new Proxy(made, {
+    get: (target, key, receiver) => {
+      const i = indexOf(key);
+      return i >= 0 ? make(i) : Reflect.get(target, key, receiver);
+    },
+    has: (target, key) => indexOf(key) >= 0 || Reflect.has(target, key),
+    getOwnPropertyDescriptor: (target, key) => {
+      const i = indexOf(key);
+      if (i >= 0) make(i);
+      return Reflect.getOwnPropertyDescriptor(target, key);
+    },
+    ownKeys: (target) => {
+      for (let i = 0; i < count; i++) make(i);
+      return Reflect.ownKeys(target);
+    },
+  });
+}
+
+/** A result as the page received it, its rows read from their packed form as they are read. */
 export function pageResult(result: PageQueryResult): QueryResult {
   if (!isPageRows(result.rows)) return result as QueryResult;
   const packed = fromPageRows(result.rows);
-  return { ...result, rows: unpackWith(packed, pageStrings(packed)) };
+  return { ...result, rows: lazyRows(packed, pageStrings(packed)) };
 }
 
 /** An outcome as the page received it, its results' rows back as rows. */
