@@ -178,6 +178,7 @@ function asFrame(answer: DbPageOutcome): DbPageOutcome {
 const asText = (answer: DbQueryOutcome): DbQueryOutcome =>
   decodeParsed(structuredClone(JSON.parse(encodeValue(answer))))[0] as DbQueryOutcome;
 
+const SCREEN_ROWS = 40;
 const wholeAnswer = (out: DbQueryOutcome) => {
   if (!out.ok || out.results[0]!.rows.length !== WIDE_ROWS) throw new Error('short');
 };
@@ -195,7 +196,11 @@ export default [
     baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
     run: async () => {
       const out = await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS });
-      wholeAnswer(pageOutcome(asFrame(toPageOutcome(out))));
+      const model = pageOutcome(asFrame(toPageOutcome(out)));
+      wholeAnswer(model);
+      // The grid's first screen: the rows it draws are made as it reads them.
+      const screen = model.ok ? model.results[0]!.rows.slice(0, SCREEN_ROWS) : [];
+      if (screen.some((row) => row.length !== columns.length + 1)) throw new Error('short row');
     },
   },
   {

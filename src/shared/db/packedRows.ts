@@ -142,15 +142,26 @@ function rowReader(packed: PackedRows, cut: (start: number, end: number) => stri
 
 const isPageRows = (rows: DbCell[][] | PageRows): rows is PageRows => !Array.isArray(rows);
 
-/** The string cells' reader of packed rows in a page: no Node buffers there. */
+/** ASCII text is read in pieces of this many bytes, each when a cell in it is first read. */
+const PIECE = 64 * 1024;
+
+/**
+ * The string cells' reader of packed rows in a page (no Node buffers there): UTF-8 cell by cell;
+ * ASCII, whose bytes and characters are at the same places, a piece at a time, so that the rows
+ * drawn need only their pieces and not the whole text.
+ */
 function pageStrings(packed: PackedRows): (start: number, end: number) => string {
   const { text } = packed;
   if (typeof text === 'string') return (start, end) => text.slice(start, end);
   const decoder = new TextDecoder();
   if (packed.utf8) return (start, end) => decoder.decode(text.subarray(start, end));
-  // ASCII only: its UTF-8 reading is its Latin-1 one, made once.
-  const whole = decoder.decode(text);
-  return (start, end) => whole.slice(start, end);
+  const pieces: string[] = [];
+  return (start, end) => {
+    const at = Math.floor(start / PIECE);
+    if (end > (at + 1) * PIECE) return decoder.decode(text.subarray(start, end));
+    pieces[at] ??= decoder.decode(text.subarray(at * PIECE, (at + 1) * PIECE));
+    return pieces[at].slice(start - at * PIECE, end - at * PIECE);
+  };
 }
 
 /**
