@@ -3,8 +3,9 @@ import {
   KIND,
   type PackedRows,
   type PageQueryResult,
-  toPageRows,
+  packCells,
   unpackWith,
+  withPageRows,
 } from '#shared/db/packedRows';
 import type { DbCell, DbQueryOutcome, QueryResult } from '#shared/records';
 
@@ -21,53 +22,8 @@ export { KIND, type PackedRows };
 export type WireQueryResult = Omit<QueryResult, 'rows'> & { rows: PackedRows };
 
 /** The rows packed, or undefined when a cell is not one the packing carries (that result goes as it is). */
-export function packRows(rows: readonly (readonly DbCell[])[]): PackedRows | undefined {
-  let cells = 0;
-  for (const row of rows) cells += row.length;
-  const lengths = new Uint32Array(rows.length);
-  const kinds = new Uint8Array(cells);
-  // Sized for every cell; only the part used travels.
-  const numbers = new Float64Array(cells);
-  const ends = new Uint32Array(cells);
-  let numberCount = 0;
-  let stringCount = 0;
-  let text = '';
-  let at = 0;
-  let k = 0;
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r]!;
-    lengths[r] = row.length;
-    for (let c = 0; c < row.length; c++, k++) {
-      if (!(c in row)) return undefined;
-      const cell = row[c];
-      switch (typeof cell) {
-        case 'string':
-          kinds[k] = KIND.string;
-          text += cell;
-          at += cell.length;
-          ends[stringCount++] = at;
-          break;
-        case 'number':
-          kinds[k] = KIND.number;
-          numbers[numberCount++] = cell;
-          break;
-        case 'boolean':
-          kinds[k] = cell ? KIND.true : KIND.false;
-          break;
-        default:
-          if (cell !== null) return undefined;
-          kinds[k] = KIND.null;
-      }
-    }
-  }
-  return {
-    lengths,
-    kinds,
-    numbers: numbers.subarray(0, numberCount),
-    text: asciiBytes(text) ?? text,
-    ends: ends.subarray(0, stringCount),
-  };
-}
+export const packRows = (rows: readonly (readonly DbCell[])[]): PackedRows | undefined =>
+  packCells(rows, asciiBytes);
 
 /** An ASCII text as its bytes, which cross without being read character by character. */
 function asciiBytes(text: string): Buffer | undefined {
@@ -180,12 +136,7 @@ export function toPageOutcome(outcome: DbQueryOutcome): DbPageOutcome {
   const results = outcome.results.map((result): PageQueryResult => {
     const packed = packedForms.get(result) ?? packRows(result.rows);
     packedForms.delete(result);
-    if (!packed) return result;
-    // Field by field, in their order: a spread would read the rows, and unpack them for nothing.
-    const page: Record<string, unknown> = {};
-    for (const key of Object.keys(result))
-      page[key] = key === 'rows' ? toPageRows(packed) : result[key as keyof QueryResult];
-    return page as PageQueryResult;
+    return packed ? withPageRows(result, packed) : result;
   });
   return { ...outcome, results };
 }

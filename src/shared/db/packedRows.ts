@@ -26,6 +26,61 @@ export interface PackedRows {
 
 export const KIND = { null: 0, string: 1, number: 2, true: 3, false: 4 } as const;
 
+/**
+ * The rows packed, or undefined when a cell is not one the packing carries (that result goes as it
+ * is); the text as the bytes `asciiBytes` gives when it is ASCII (and it gives any).
+ */
+export function packCells(
+  rows: readonly (readonly DbCell[])[],
+  asciiBytes: (text: string) => Uint8Array | undefined,
+): PackedRows | undefined {
+  let cells = 0;
+  for (const row of rows) cells += row.length;
+  const lengths = new Uint32Array(rows.length);
+  const kinds = new Uint8Array(cells);
+  // Sized for every cell; only the part used travels.
+  const numbers = new Float64Array(cells);
+  const ends = new Uint32Array(cells);
+  let numberCount = 0;
+  let stringCount = 0;
+  let text = '';
+  let at = 0;
+  let k = 0;
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
+    lengths[r] = row.length;
+    for (let c = 0; c < row.length; c++, k++) {
+      if (!(c in row)) return undefined;
+      const cell = row[c];
+      switch (typeof cell) {
+        case 'string':
+          kinds[k] = KIND.string;
+          text += cell;
+          at += cell.length;
+          ends[stringCount++] = at;
+          break;
+        case 'number':
+          kinds[k] = KIND.number;
+          numbers[numberCount++] = cell;
+          break;
+        case 'boolean':
+          kinds[k] = cell ? KIND.true : KIND.false;
+          break;
+        default:
+          if (cell !== null) return undefined;
+          kinds[k] = KIND.null;
+      }
+    }
+  }
+  return {
+    lengths,
+    kinds,
+    numbers: numbers.subarray(0, numberCount),
+    text: asciiBytes(text) ?? text,
+    ends: ends.subarray(0, stringCount),
+  };
+}
+
 /** Packed rows as they cross into the page: every typed array as its bytes, which the page's transport carries as they are. */
 export interface PageRows {
   lengths: Uint8Array;
@@ -67,6 +122,14 @@ function viewOf<T>(
 ): T {
   const own = bytes.byteOffset % width === 0 ? bytes : bytes.slice();
   return make(own.buffer, own.byteOffset, Math.floor(own.byteLength / width));
+}
+
+/** A result with its rows packed for the page, field by field in their order (a spread would read the rows). */
+export function withPageRows(result: QueryResult, packed: PackedRows): PageQueryResult {
+  const page: Record<string, unknown> = {};
+  for (const key of Object.keys(result))
+    page[key] = key === 'rows' ? toPageRows(packed) : result[key as keyof QueryResult];
+  return page as PageQueryResult;
 }
 
 export function fromPageRows(rows: PageRows): PackedRows {
