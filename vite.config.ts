@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { pdfAssets } from './scripts/lib/pdfAssets';
 import { preloadChunk } from './scripts/lib/preloadChunk';
 import { startChunkGroups } from './scripts/lib/startChunks';
 import { FIRST_SCREEN } from './scripts/lib/startCode';
@@ -14,7 +15,7 @@ import { FIRST_SCREEN } from './scripts/lib/startCode';
 export default defineConfig({
   root: 'src/renderer',
   base: './',
-  plugins: [react(), tailwindcss(), preloadChunk('/index.html', `/${FIRST_SCREEN[1]}`)],
+  plugins: [react(), tailwindcss(), preloadChunk('/index.html', `/${FIRST_SCREEN[1]}`), pdfAssets()],
   // Workers load their grammars on demand, as the page does.
   worker: { format: 'es' },
   build: {

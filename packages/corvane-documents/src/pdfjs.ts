@@ -49,9 +49,35 @@ async function loadNodePdfjs(): Promise<Pdfjs> {
   return pdfjs;
 }
 
-function openDoc(pdfjs: Pdfjs, bytes: Uint8Array) {
+/**
+ * Where pdfjs finds the character maps of East Asian fonts, which a PDF names without embedding:
+ * without them such a font's text comes out empty. A folder's address (a page's) or path (Node's),
+ * ending in a slash.
+ */
+export type CMapFolder = string;
+
+interface NodeBuiltins {
+  getBuiltinModule(name: 'module'): { createRequire(from: string): { resolve(id: string): string } };
+  getBuiltinModule(name: 'path'): { dirname(p: string): string; join(...p: string[]): string; sep: string };
+}
+
+/** The maps in pdfjs's own package, as the path its Node build reads them by (as pdfjs finds its own parts). */
+function nodeCMapFolder(): CMapFolder {
+  const node = (globalThis as unknown as { process: NodeBuiltins }).process;
+  const path = node.getBuiltinModule('path');
+  const packageFile = node
+    .getBuiltinModule('module')
+    // This package is typed without a host, whose `import.meta` carries the module's address.
+    .createRequire((import.meta as ImportMeta & { url: string }).url)
+    .resolve('pdfjs-dist/package.json');
+  return path.join(path.dirname(packageFile), 'cmaps') + path.sep;
+}
+
+function openDoc(pdfjs: Pdfjs, bytes: Uint8Array, cMaps: CMapFolder) {
   return pdfjs.getDocument({
     data: bytes.slice(),
+    cMapUrl: cMaps,
+    cMapPacked: true,
     isEvalSupported: false,
     disableFontFace: true,
     useSystemFonts: false,
@@ -74,7 +100,7 @@ async function textsOf(doc: Doc, first: number, last: number): Promise<string[]>
 
 /** The texts of pages `first` to `last` (counted from 1) of a PDF, for a thread that reads a share of one. */
 export async function pdfjsPageTexts(bytes: Uint8Array, first: number, last: number): Promise<string[]> {
-  const doc = await openDoc(await loadNodePdfjs(), bytes);
+  const doc = await openDoc(await loadNodePdfjs(), bytes, nodeCMapFolder());
   try {
     return await textsOf(doc, first, Math.min(last, doc.numPages));
   } finally {
@@ -82,11 +108,12 @@ export async function pdfjsPageTexts(bytes: Uint8Array, first: number, last: num
   }
 }
 
-export async function pdfjsExtractor(lib?: Pdfjs): Promise<PdfExtractor> {
-  const pdfjs = lib ?? (await loadNodePdfjs());
+export async function pdfjsExtractor(page?: { lib: Pdfjs; cMaps: CMapFolder }): Promise<PdfExtractor> {
+  const pdfjs = page?.lib ?? (await loadNodePdfjs());
+  const cMaps = page?.cMaps ?? nodeCMapFolder();
   return {
     async open(bytes) {
-      const doc = await openDoc(pdfjs, bytes);
+      const doc = await openDoc(pdfjs, bytes, cMaps);
       // Pages are asked for a few at a time: each answer of pdfjs crosses its worker's message
       // port, and asking one page after another leaves it idle between them.
       const pictures = new Map<number, Promise<RawImage[]>>();

@@ -80,7 +80,16 @@ export interface PdfPage {
 export interface PdfOptions {
   /** Points the cross-reference table at wrong offsets, as a damaged file does. */
   brokenXref?: boolean;
+  /**
+   * Writes the text in a Japanese font the file does not embed, whose codes only the reader's
+   * character maps (UniJIS-UCS2-H) turn into characters.
+   */
+  japanese?: boolean;
 }
+
+/** A line as the codes of a UCS-2 font: each UTF-16 unit as four hex digits. */
+const ucs2Hex = (line: string) =>
+  `<${[...line].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0').toUpperCase()).join('')}>`;
 
 /** A PDF of text pages in Helvetica, optionally drawing one shared 32 by 32 RGB picture. */
 export function pdfOf(pages: PdfPage[], options: PdfOptions = {}): Uint8Array {
@@ -91,7 +100,21 @@ export function pdfOf(pages: PdfPage[], options: PdfOptions = {}): Uint8Array {
   };
   const catalog = add('');
   const pagesObj = add('');
-  const font = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
+  // The Japanese font's two parts follow it.
+  const [descendant, descriptor] = [objects.length + 2, objects.length + 3];
+  const font = options.japanese
+    ? add(
+        `<< /Type /Font /Subtype /Type0 /BaseFont /HeiseiMin-W3 /Encoding /UniJIS-UCS2-H /DescendantFonts [ ${descendant} 0 R ] >>`,
+      )
+    : add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
+  if (options.japanese) {
+    add(
+      `<< /Type /Font /Subtype /CIDFontType0 /BaseFont /HeiseiMin-W3 /CIDSystemInfo << /Registry (Adobe) /Ordering (Japan1) /Supplement 2 >> /FontDescriptor ${descriptor} 0 R >>`,
+    );
+    add(
+      '<< /Type /FontDescriptor /FontName /HeiseiMin-W3 /Flags 6 /FontBBox [0 -141 1000 859] /ItalicAngle 0 /Ascent 859 /Descent -141 /CapHeight 769 /StemV 69 >>',
+    );
+  }
   const side = 32;
   const pixels = new Uint8Array(side * side * 3);
   for (let i = 0; i < side * side; i++) pixels.set([(i % side) * 8, Math.floor(i / side) * 8, 128], i * 3);
@@ -107,7 +130,10 @@ export function pdfOf(pages: PdfPage[], options: PdfOptions = {}): Uint8Array {
   const kids: number[] = [];
   for (const page of pages) {
     const text = page.lines
-      .map((l, i) => `BT /F1 12 Tf 72 ${720 - i * 16} Td (${l.replace(/[\\()]/g, (c) => `\\${c}`)}) Tj ET`)
+      .map((l, i) => {
+        const shown = options.japanese ? ucs2Hex(l) : `(${l.replace(/[\\()]/g, (c) => `\\${c}`)})`;
+        return `BT /F1 12 Tf 72 ${720 - i * 16} Td ${shown} Tj ET`;
+      })
       .join('\n');
     const draw = page.picture ? '\nq 64 0 0 64 400 600 cm /Im1 Do Q' : '';
     const content = add(streamObject('', strToU8(text + draw)));

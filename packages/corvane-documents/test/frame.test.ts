@@ -90,6 +90,11 @@ describe('the text a model reads', () => {
 });
 
 describe('the PDF reader', () => {
+  it('reads a font that needs the character maps pdfjs brings', async () => {
+    const reading = await readAsAgent(pdfOf([{ lines: ['日本語'] }], { japanese: true }), 'japanese.pdf');
+    expect('text' in reading && reading.text).toContain('日本語');
+  });
+
   it("leaves the built-ins every other caller in the process uses as the engine's own", async () => {
     const reading = await readAsAgent(pdfOf([{ lines: ['one line'] }]), 'short.pdf');
     expect('text' in reading && reading.text).toContain('one line');

@@ -275,6 +275,44 @@ describe('incidents', () => {
     expect(incidents.filter((i: { trigger: string }) => i.trigger === 'new_error')).toEqual([]);
   });
 
+  it('collects around a new error its stack, the logs of its request and the suspected rollout', async () => {
+    const place = await polledProject();
+    await engine(place, ['observe', 'source', 'set', 'loki', 'https://loki.example.test']);
+    const { incidents } = await engine(place, ['incident', 'poll']);
+    const id = incidents.find((i: { trigger: string }) => i.trigger === 'new_error').id;
+    const { incident } = await engine(place, ['incident', 'show', id]);
+    expect(incident.context).toMatchObject({
+      error: { type: 'TypeError', message: "Cannot read properties of undefined (reading 'price')" },
+      stack: [
+        'at lineTotal (src/cart.js:14)',
+        'at cartTotal (src/cart.js:22)',
+        'at handle (node_modules/express/lib/router/layer.js:95)',
+      ],
+      suspect_deploy: { service: 'checkout', commit: '4f1c2d9e8b7a' },
+      missing: [],
+    });
+    // Only the lines of the failed request's trace, not the service's other warnings.
+    expect(incident.context.logs).toHaveLength(3);
+    expect(incident.context.logs[1]).toMatch(/ error TypeError: Cannot read/);
+    expect(Date.parse(incident.impact.first_seen)).toBeLessThan(Date.parse(incident.impact.last_seen));
+  });
+
+  it('says when to ask again about an incident that is not back to normal', async () => {
+    const place = project();
+    const { incident } = await engine(place, [
+      'incident',
+      'open',
+      '--title=Slow search',
+      '--service',
+      'search',
+    ]);
+    expect(incident.context.missing).toEqual(['a rollout before the incident']);
+    const verification = await engine(place, ['incident', 'verify', incident.id]);
+    expect(Date.parse(verification.next_check_after) - Date.parse(verification.at)).toBe(
+      incident.verify_window_minutes * 60_000,
+    );
+  });
+
   it('says when no source is connected', async () => {
     expect(await engine(project(), ['incident', 'poll'])).toEqual({
       ok: true,
@@ -439,7 +477,14 @@ describe('rollouts', () => {
     const r7 = all.views.find((r: { id: string }) => r.id === 'r-7');
     expect(r7).toMatchObject({
       phase: 'rolled_back',
+      rollback: { by: 'operator', reason: '-errors rose' },
       history: [{ decision: 'rollback', note: '-errors rose' }],
+    });
+    expect(r7.rollback.at).toBe(r7.history[0].at);
+    // What the project's file leaves out of a rollout comes filled in.
+    expect(all.views.find((r: { id: string }) => r.id === 'r-8')).toMatchObject({
+      unmeasured: [],
+      rollbackWithinSec: 120,
     });
     expect(await engine(place, ['rollout', 'continue', 'r-7'])).toMatchObject({
       ok: false,

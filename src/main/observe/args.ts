@@ -3,15 +3,9 @@
 // engine never reads them as options, and a free text goes after its option in one argument
 // (`--note=<text>`), so that a text beginning with "-" stays a text.
 
-export const OBSERVE_SOURCE_KINDS = [
-  'prometheus',
-  'loki',
-  'elasticsearch',
-  'tempo',
-  'jaeger',
-  'sentry',
-] as const;
-export type ObserveSourceKind = (typeof OBSERVE_SOURCE_KINDS)[number];
+import { OBSERVE_SOURCE_KINDS } from '#shared/records';
+
+export { OBSERVE_SOURCE_KINDS, type ObserveSourceKind } from '#shared/records';
 export const ROLLOUT_DECISIONS = ['continue', 'hold', 'rollback'] as const;
 export const INCIDENT_OPTIONS = ['rollback', 'fix_agent', 'fix_human'] as const;
 export const OBSERVE_PERIODS = ['1h', '6h', '24h'] as const;
@@ -29,7 +23,8 @@ const ASSIGNEE = /^(?!-)[\p{L}\p{N} _.@-]{1,120}$/u;
 const TARGET =
   /^(?:chart:[A-Za-z0-9._-]{1,128}:[a-z_]{1,32}|error:[A-Za-z0-9._:-]{1,128}|pod:[a-z0-9-]{1,63}\/[a-z0-9.-]{1,253})$/;
 const RULE_KEY = /^(?:signal\.[a-z_]{1,32}|[a-z][A-Za-z]{0,47}|[a-z]{1,32}\.[a-z]{1,32})$/;
-const RULE_VALUE = /^[A-Za-z0-9.]{1,20}$/;
+// A number as a person types it (an exponent's sign included), never starting like an option.
+const RULE_VALUE = /^[A-Za-z0-9.][A-Za-z0-9.+-]{0,19}$/;
 const FILE_CONTROL = /[\u0000-\u001f]/;
 
 const among =

@@ -141,7 +141,14 @@ describe('what each channel passes to the engine', () => {
       ['newErrorMinEvents', '2.5'],
       ['rules', 'newErrorMinEvents', '2.5'],
     ],
+    [
+      'a threshold written with an exponent',
+      IPC.incidentsRules,
+      ['rateMinPerHour', '1e-3'],
+      ['rules', 'rateMinPerHour', '1e-3'],
+    ],
     ['a threshold key like an option', IPC.incidentsRules, ['-rateFactor', '2'], REFUSED],
+    ['a negative threshold like an option', IPC.incidentsRules, ['rateFactor', '-2'], REFUSED],
     [
       'a rollback with a note',
       IPC.rolloutsDecide,

@@ -1,5 +1,13 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { PathChangedError } from '@corvane/node-host/host';
@@ -64,6 +72,38 @@ describe.skipIf(!sshdAvailable())('a server over ssh', () => {
     expect(scanned.fingerprints).toContain(`${server.fingerprint} (ED25519)`);
     expect(scanned.knownHosts).toBe(server.knownHosts);
   });
+
+  it('keeps exact writes, reads and removals in their folder while the folder is swapped for a link', async () => {
+    const host = await connected('multiplex');
+    const dir = join(server.home, 'swapped');
+    const elsewhere = join(dir, 'elsewhere');
+    mkdirSync(join(dir, 'deep'), { recursive: true });
+    mkdirSync(elsewhere);
+    writeFileSync(join(elsewhere, 'kept'), 'not to be touched');
+    // Swaps the folder for a link to `elsewhere` and back, over and over, while the host works.
+    const swapper = spawn(
+      'sh',
+      ['-c', 'while :; do mv deep deep.real; ln -s elsewhere deep; rm deep; mv deep.real deep; done'],
+      { cwd: dir, stdio: 'ignore' },
+    );
+    try {
+      for (let round = 0; round < 40; round += 1) {
+        const outcomes = await Promise.allSettled([
+          host.writeReal(join(dir, 'deep', 'written'), `round ${round}`),
+          host.readReal(join(dir, 'deep', 'kept')),
+          host.removeReal(join(dir, 'deep', 'kept')),
+        ]);
+        const read = outcomes[1];
+        if (read.status === 'fulfilled') expect(read.value).toBeNull();
+      }
+    } finally {
+      swapper.kill('SIGKILL');
+      await new Promise((resolve) => swapper.once('exit', resolve));
+      await host.close();
+    }
+    expect(readdirSync(elsewhere)).toEqual(['kept']);
+    expect(readFileSync(join(elsewhere, 'kept'), 'utf8')).toBe('not to be touched');
+  }, 60_000);
 
   describe.each(['multiplex', 'direct'] as const)('in %s mode', (mode) => {
     it('runs a command in a folder with variables, every argument unchanged', async () => {

@@ -22,7 +22,14 @@ import {
 import { type HostSpec, hostSpecLabel } from '#shared/project/hostSpec';
 import { freePort } from '../engine';
 import { serverCommandLine } from './serverCommand';
-import { APPEND_SCRIPT, HOME_SCRIPT, SCRIPTS, WRITE_SCRIPT } from './serverScripts';
+import {
+  APPEND_SCRIPT,
+  EXACT_SCRIPTS,
+  EXACT_WRITE_SCRIPT,
+  HOME_SCRIPT,
+  SCRIPTS,
+  WRITE_SCRIPT,
+} from './serverScripts';
 import { classifySshError, lastLine, SshConnectError, transportFailure } from './sshErrors';
 import { targetArgs } from './sshTarget';
 
@@ -366,9 +373,17 @@ export class SshHost implements Host {
 
   // The tail of a large stdin has been seen lost through a shared master connection: the byte
   // count on the server decides, and a short copy is sent again (three attempts in all).
-  private async sendChecked(script: string, args: string[], data: Buffer, what: string): Promise<void> {
+  /** Sends `data` to a write script, again after a short copy; `exact`: the script's exact path. */
+  private async sendChecked(
+    script: string,
+    args: string[],
+    data: Buffer,
+    what: string,
+    exact?: string,
+  ): Promise<void> {
     for (let attempt = 1; ; attempt += 1) {
       const result = await this.script(script, args, data);
+      if (exact !== undefined) this.changedOr(exact, result);
       if (result.code === 0) return;
       if (result.code === 7 && attempt < 3) {
         this.log(`ssh: ${what}: short copy, sending again`);
@@ -430,16 +445,16 @@ export class SshHost implements Host {
     return 'deleted';
   }
 
-  // On a server the exact-path operations act only where the path is already its canonical self;
-  // a link put into it since the caller's check fails them.
-  private async exactOr(path: string, script: string): Promise<RunResult> {
-    const result = await this.script(`${SCRIPTS.exact}\n${script}`, [path]);
+  // On a server the exact-path operations act only where the path is already its canonical self,
+  // each in one command standing in the path's folder: a link put into it since the caller's check
+  // fails them, and one put in while they run cannot send them elsewhere.
+  private changedOr(path: string, result: RunResult): RunResult {
     if (result.code === 9) throw new PathChangedError(path);
     return result;
   }
 
   async readReal(path: string): Promise<Buffer | null> {
-    const result = await this.exactOr(path, SCRIPTS.readFile);
+    const result = this.changedOr(path, await this.script(EXACT_SCRIPTS.readFile, [path]));
     if (result.code === 3) return null;
     if (result.code !== 0) throw fail(`cannot read ${path}`, result);
     return result.stdout;
@@ -447,14 +462,21 @@ export class SshHost implements Host {
 
   async writeReal(path: string, data: string | Buffer, options: { folders?: boolean } = {}): Promise<void> {
     if (options.folders) await this.mkdir(posix.dirname(path));
-    const result = await this.exactOr(posix.dirname(path), 'exit 0');
-    if (result.code !== 0) throw fail(`cannot write ${path}`, result);
-    await this.writeFile(path, data);
+    const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+    const temp = `${posix.basename(path)}.yarrik-tmp-${randomBytes(4).toString('hex')}`;
+    await this.sendChecked(
+      EXACT_WRITE_SCRIPT,
+      [path, String(bytes.length), temp],
+      bytes,
+      `cannot write ${path}`,
+      path,
+    );
   }
 
   async removeReal(path: string): Promise<void> {
-    const result = await this.exactOr(path, SCRIPTS.remove);
-    if (result.code !== 0) throw fail(`cannot delete ${path}`, result);
+    const result = this.changedOr(path, await this.script(EXACT_SCRIPTS.remove, [path]));
+    // No folder: nothing there to remove.
+    if (result.code !== 0 && result.code !== 3) throw fail(`cannot delete ${path}`, result);
   }
 
   forward(host: string, port: number): Promise<Forwarded> {

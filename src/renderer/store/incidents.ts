@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { handlerMessage } from '#shared/ipc/remoteError';
 import type {
   EngineResult,
   IncidentMark,
@@ -70,7 +71,7 @@ async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promi
   try {
     return await send();
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: handlerMessage(error) };
   }
 }
 const get = () => store.getState();
@@ -116,6 +117,8 @@ export async function enter(project: string | null): Promise<void> {
   if (project !== get().project) {
     listGen += 1;
     detailGen += 1;
+    // The old project's poll may still be under way: the new project's is its own.
+    polling = null;
     set({ ...blank, project, filter: 'open' });
   }
   if (project) await refresh(true);
@@ -128,9 +131,22 @@ export async function setFilter(filter: IncidentFilter): Promise<void> {
   if (filter === 'all' || was === 'all') await refresh();
 }
 
-async function read(id: string): Promise<void> {
+const show = (id: string) => ask(api() && (() => api()!.show(id)));
+
+/** Nothing of an incident on screen: no detail, no verification, no action. */
+const away = {
+  detail: null,
+  taskMarkdown: null,
+  detailError: null,
+  verification: null,
+  busy: null,
+  actionError: null,
+} satisfies Partial<IncidentsState>;
+
+export async function open(id: string): Promise<void> {
   const gen = ++detailGen;
-  const answer = await ask(api() && (() => api()!.show(id)));
+  set({ ...away, selected: id, detailLoading: true });
+  const answer = await show(id);
   if (gen !== detailGen) return;
   set(
     answer.ok
@@ -138,37 +154,16 @@ async function read(id: string): Promise<void> {
           detailLoading: false,
           detail: answer.incident,
           taskMarkdown: answer.task_markdown,
-          detailError: null,
-          verification: get().verification ?? answer.incident.last_verification ?? null,
+          verification: answer.incident.last_verification ?? null,
         }
       : { detailLoading: false, detailError: answer.error },
   );
 }
 
-export async function open(id: string): Promise<void> {
-  set({
-    selected: id,
-    detail: null,
-    taskMarkdown: null,
-    detailLoading: true,
-    detailError: null,
-    verification: null,
-    actionError: null,
-  });
-  await read(id);
-}
-
+/** Back to the list; an action under way goes on in the engine, but its answer is dropped. */
 export function back(): void {
   detailGen += 1;
-  set({
-    selected: null,
-    detail: null,
-    taskMarkdown: null,
-    detailLoading: false,
-    detailError: null,
-    verification: null,
-    actionError: null,
-  });
+  set({ ...away, selected: null, detailLoading: false });
 }
 
 /** Runs one action on the incident on screen; at most one runs at a time. */
@@ -182,16 +177,15 @@ async function act(
   const answer = await ask(() => send(id));
   if (get().selected !== id) {
     set({ busy: null });
-    return answer.ok;
+    return false;
   }
-  if (answer.ok) set({ busy: null, detail: answer.incident });
-  else {
+  if (!answer.ok) {
     set({ busy: null, actionError: answer.error });
-    // The engine keeps the state another window may have changed: show what it holds now.
-    await read(id);
+    return false;
   }
+  set({ busy: null, detail: answer.incident });
   void refresh();
-  return answer.ok;
+  return true;
 }
 
 export const decide = (option: IncidentOption, assignee?: string) =>
@@ -207,11 +201,14 @@ export async function verify(confirm?: string): Promise<void> {
   set({ busy: 'verify', actionError: null });
   const answer = await ask(api() && (() => api()!.verify({ id, ...(confirm ? { confirm } : {}) })));
   if (get().selected !== id) return set({ busy: null });
-  if (answer.ok) {
-    const { ok: _ok, id: _id, status: _status, review: _review, ...verification } = answer;
-    set({ busy: null, verification });
-  } else set({ busy: null, actionError: answer.error });
-  await read(id);
+  if (!answer.ok) return set({ busy: null, actionError: answer.error });
+  const { ok: _ok, id: _id, status: _status, review: _review, ...verification } = answer;
+  set({ verification });
+  // The verification may have closed the incident: the page shows it as the engine now holds it,
+  // with this verification rather than whatever the re-read carries.
+  const again = await show(id);
+  if (get().selected !== id) return set({ busy: null });
+  set(again.ok ? { busy: null, detail: again.incident, taskMarkdown: again.task_markdown } : { busy: null });
   void refresh();
 }
 
@@ -224,7 +221,14 @@ export async function mark(target: IncidentMark): Promise<string | null> {
     set({ busy: null, actionError: answer.error });
     return null;
   }
-  set({ busy: null, selected: answer.incident.id, detail: answer.incident, verification: null });
+  detailGen += 1;
+  set({
+    ...away,
+    selected: answer.incident.id,
+    detail: answer.incident,
+    detailLoading: false,
+    verification: answer.incident.last_verification ?? null,
+  });
   void refresh();
   return answer.incident.id;
 }
@@ -240,24 +244,48 @@ export async function openIncidents(): Promise<void> {
   await setObserveTab('incidents');
 }
 
-/** The Observe view's mark on a service's chart: the incidents tab opens on the incident marked there. */
-export async function markChartIncident(
-  service: string,
-  signal: string,
-  signalName: string,
-): Promise<string | null> {
-  const title = i18n
-    .t('incidents:markedChart', { service, signal: signalName.toLocaleLowerCase() })
-    .slice(0, 160);
-  await openIncidents();
-  return mark({ title, on: `chart:${service}:${signal}`, service });
+/** What a person marks as an incident: a service's chart, an error type or a pod. */
+export type MarkTarget =
+  | { kind: 'chart'; service: string; signal: string; signalName: string }
+  | { kind: 'error'; id: string; title: string; service?: string }
+  | { kind: 'pod'; namespace: string; name: string };
+
+/** The mark the engine is given, worded in the window's language. */
+export function markOf(target: MarkTarget): IncidentMark {
+  switch (target.kind) {
+    case 'chart': {
+      const { service, signal, signalName } = target;
+      const title = i18n.t('incidents:markedChart', { service, signal: signalName.toLocaleLowerCase() });
+      return { title: title.slice(0, 160), on: `chart:${service}:${signal}`, service };
+    }
+    case 'error':
+      return {
+        title: target.title.slice(0, 160),
+        on: `error:${target.id}`,
+        ...(target.service ? { service: target.service } : {}),
+      };
+    case 'pod':
+      return {
+        title: i18n.t('incidents:markedPod', { name: target.name }).slice(0, 160),
+        on: `pod:${target.namespace}/${target.name}`,
+      };
+  }
 }
 
-/** The error detail's mark on an error type: the incidents tab opens on the incident marked there. */
-export async function markErrorIncident(id: string, title: string, service?: string): Promise<string | null> {
+/** Opens the Observe view's incidents tab on the incident marked on the target; its id, or null. */
+export async function markIncident(target: MarkTarget): Promise<string | null> {
+  const marked = markOf(target);
   await openIncidents();
-  return mark({ title: title.slice(0, 160), on: `error:${id}`, ...(service ? { service } : {}) });
+  return mark(marked);
 }
+
+/** The Observe view's mark on a service's chart. */
+export const markChartIncident = (service: string, signal: string, signalName: string) =>
+  markIncident({ kind: 'chart', service, signal, signalName });
+
+/** The error detail's mark on an error type. */
+export const markErrorIncident = (id: string, title: string, service?: string) =>
+  markIncident({ kind: 'error', id, title, ...(service ? { service } : {}) });
 
 /**
  * The clusters view's mark on a pod: the Observe view's incidents open on an incident marked on it
@@ -265,9 +293,7 @@ export async function markErrorIncident(id: string, title: string, service?: str
  * the agent; a context the clusters store does not list counts as closed. The mark stands either way.
  */
 export async function markPodIncident(context: string, namespace: string, name: string): Promise<void> {
-  const title = i18n.t('incidents:markedPod', { name }).slice(0, 160);
-  await openIncidents();
-  const id = await mark({ title, on: `pod:${namespace}/${name}` });
+  const id = await markIncident({ kind: 'pod', namespace, name });
   if (!id) return;
   const level = useKube.getState().contexts.find((c) => c.name === context)?.agentAccess ?? 'none';
   if (level !== 'none') await attachPods(context, namespace);
@@ -280,5 +306,6 @@ export const askRules = (key?: string, value?: string): Promise<EngineResult<Inc
 export function reset(): void {
   listGen += 1;
   detailGen += 1;
+  polling = null;
   set({ ...blank, project: null, filter: 'open' });
 }

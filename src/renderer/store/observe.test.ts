@@ -160,6 +160,31 @@ describe('the detail', () => {
   });
 });
 
+describe('a request that is rejected', () => {
+  it('keeps the handler’s own message, without the shell’s prefix of a failed request', async () => {
+    const reject = (channel: string) => () =>
+      Promise.reject(new Error(`Error invoking remote method '${channel}': Error: no project is open`));
+    serve({
+      [IPC.observeOverview]: reject(IPC.observeOverview) as never,
+      [IPC.observeInvestigate]: reject(IPC.observeInvestigate) as never,
+      [IPC.observeSources]: reject(IPC.observeSources) as never,
+      [IPC.observeTestSource]: reject(IPC.observeTestSource) as never,
+    });
+    await observe.enter('/shop');
+    await observe.investigate('checkout');
+    await observe.openSources();
+    expect(state()).toMatchObject({
+      error: 'no project is open',
+      detailError: 'no project is open',
+      sourceError: 'no project is open',
+    });
+    expect(await observe.testSource({ kind: 'loki', url: 'https://logs' })).toEqual({
+      ok: false,
+      error: 'no project is open',
+    });
+  });
+});
+
 describe('sources', () => {
   it('a refused save answers false and reads nothing again', async () => {
     const fake = serve({ [IPC.observeSetSource]: () => ({ ok: false, error: 'bad address' }) });

@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { handlerMessage } from '#shared/ipc/remoteError';
 import type {
   EngineResult,
   InvestigationReport,
@@ -99,13 +100,13 @@ export const hasTracker = (overview: ObserveOverview | null): boolean =>
 const api = () => ixaApi()?.observe;
 const unavailable = { ok: false as const, error: 'the application is not connected' };
 
-/** Every request answers a value: a failure to send becomes one. */
+/** Every request answers a value: a failure to send becomes one, in the handler's own words. */
 async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promise<EngineResult<T>> {
   if (!send) return unavailable;
   try {
     return await send();
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: handlerMessage(error) };
   }
 }
 

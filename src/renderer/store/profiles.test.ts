@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { EngineResult, ProfileDetail, ProfileHeader } from '#shared/records';
 import { type FakeAnswers, fakeIxa } from '../lib/ixa/fakeIxa';
@@ -72,6 +72,22 @@ describe('the profile on screen after a listing', () => {
     await profiles.refreshList();
     expect(state()).toMatchObject({ current: 'p-b', view: { profile_id: 'p-b' } });
     expect(sent(fake, IPC.profilesShow)).toEqual([['p-b'], ['p-a'], ['p-b']]);
+  });
+
+  it('opened before any listing is read once, while the list is read beside it', async () => {
+    const shown = later<void>();
+    const fake = serve(['p-a', 'p-b'], {
+      [IPC.profilesShow]: async (id) => {
+        await shown.promise;
+        return { ok: true, ...detail(id as string) };
+      },
+    });
+    const opening = profiles.open('p-b');
+    await vi.waitFor(() => expect(state().list).not.toBeNull());
+    shown.settle();
+    await opening;
+    expect(state()).toMatchObject({ current: 'p-b', view: { profile_id: 'p-b' } });
+    expect(sent(fake, IPC.profilesShow)).toEqual([['p-b']]);
   });
 
   it('is not read again when it is still listed and its answer is held', async () => {

@@ -90,7 +90,9 @@ async function reread(): Promise<boolean> {
   const current =
     held.current !== null && ids.has(held.current) ? held.current : (listed.profiles[0]?.profile_id ?? null);
   const before = held.before !== null && ids.has(held.before) && held.before !== current ? held.before : null;
-  const changed = current !== held.current || before !== held.before || (!held.view && !held.diff);
+  // A load under way is already reading what is held (every change of the choice starts one).
+  const changed =
+    current !== held.current || before !== held.before || (!held.view && !held.diff && !held.loading);
   store.setState({
     list: listed.profiles,
     error: null,

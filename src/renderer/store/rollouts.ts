@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { handlerMessage } from '#shared/ipc/remoteError';
 import type {
   EngineResult,
   RolloutDecision,
@@ -11,8 +12,10 @@ import { ixaApi } from '../lib/ixa';
 import { hookOf } from './hook';
 
 // What one window knows of the open project's rollouts: the decisions that wait for an operator,
-// every rollout, the queue of each service, and the decision or reordering being sent. After a decision, refused or not, both are read
-// again: another window may have decided first, and the engine's state is what counts.
+// every rollout, the queue of each service, and the decision or reordering being sent. After a
+// decision, refused or not, everything is read again: another window may have decided first, and
+// the engine's state is what counts. One read runs the engine's command once per list and once per
+// service, each run taking up to a minute on a slow cluster, so timed reads never stack.
 
 export type RolloutsTab = 'inbox' | 'list' | 'queue';
 
@@ -25,27 +28,40 @@ export interface RolloutsState {
   queues: RolloutQueue[] | null;
   /** Where each service's rollouts run, as the engine last said; kept when a later read fails. */
   services: Record<string, RolloutPlace> | null;
+  /** The rollout chosen in the list tab; it stays chosen when a later list no longer holds it. */
+  selected: string | null;
   loading: boolean;
   error: string | null;
   busy: string | null;
   decisionError: string | null;
 }
 
-const blank: Omit<RolloutsState, 'project' | 'tab'> = {
+/** What is read of one project, forgotten when another one is entered. */
+const ofProject = {
   inbox: null,
   views: null,
   queues: null,
   services: null,
-  loading: false,
+  selected: null,
   error: null,
+} satisfies Partial<RolloutsState>;
+
+const initial = (): RolloutsState => ({
+  project: null,
+  tab: 'inbox',
+  ...ofProject,
+  loading: false,
   busy: null,
   decisionError: null,
-};
+});
 
-const store = createStore<RolloutsState>(() => ({ project: null, tab: 'inbox', ...blank }));
+const store = createStore<RolloutsState>(initial);
 export const useRollouts = hookOf(store);
 
+/** The latest read's number: an answer counts only while its read is still the latest. */
 let generation = 0;
+/** Reads under way, overtaken ones included: the timer and focus start nothing meanwhile. */
+let reading = 0;
 
 const api = () => ixaApi()?.rollouts;
 async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promise<EngineResult<T>> {
@@ -53,64 +69,87 @@ async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promi
   try {
     return await send();
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: handlerMessage(error) };
   }
 }
+
+/** The first running rollout, else the first one, else none. */
+const firstChoice = (views: RolloutRecord[]) =>
+  (views.find((v) => v.phase === 'running') ?? views[0])?.id ?? null;
 
 export async function refresh(): Promise<void> {
   const gen = ++generation;
+  reading += 1;
   store.setState({ loading: true });
-  const [inbox, list, places] = await Promise.all([
-    ask(api() && (() => api()!.inbox())),
-    ask(api() && (() => api()!.list({ all: true }))),
-    ask(api() && (() => api()!.services())),
-  ]);
-  if (gen !== generation) return;
-  if (!inbox.ok || !list.ok) {
-    const failed = (!inbox.ok ? inbox : list) as { error: string };
-    store.setState({ loading: false, error: failed.error || null });
-    return;
+  try {
+    const [inbox, list, places] = await Promise.all([
+      ask(api() && (() => api()!.inbox())),
+      ask(api() && (() => api()!.list({ all: true }))),
+      ask(api() && (() => api()!.services())),
+    ]);
+    if (gen !== generation) return;
+    if (!inbox.ok || !list.ok) {
+      const failed = (!inbox.ok ? inbox : list) as { error: string };
+      store.setState({ loading: false, error: failed.error || null });
+      return;
+    }
+    const services = [...new Set(list.views.map((v) => v.service))];
+    const answers = await Promise.all(services.map((service) => ask(api() && (() => api()!.queue(service)))));
+    if (gen !== generation) return;
+    const queues = answers.flatMap((answer) => (answer.ok ? [answer as RolloutQueue] : []));
+    store.setState({
+      loading: false,
+      error: null,
+      inbox: inbox.inbox,
+      views: list.views,
+      queues,
+      selected: store.getState().selected ?? firstChoice(list.views),
+      ...(places.ok ? { services: places.services } : {}),
+    });
+  } finally {
+    reading -= 1;
   }
-  const services = [...new Set(list.views.map((v) => v.service))];
-  const answers = await Promise.all(services.map((service) => ask(api() && (() => api()!.queue(service)))));
-  if (gen !== generation) return;
-  const queues = answers.flatMap((answer) => (answer.ok ? [answer as RolloutQueue] : []));
-  store.setState({
-    loading: false,
-    error: null,
-    inbox: inbox.inbox,
-    views: list.views,
-    queues,
-    ...(places.ok ? { services: places.services } : {}),
-  });
 }
 
-/** The timer's and focus's read: none while one is under way or no project is served. */
+/** The timer's and focus's read: none while any read is under way. */
 export function poll(): Promise<void> {
-  const state = store.getState();
-  return state.loading || !state.project ? Promise.resolve() : refresh();
+  return reading > 0 ? Promise.resolve() : refresh();
 }
 
+/** Another project forgets what was held of the last one; the same one keeps it. Both read. */
 export async function enter(project: string | null): Promise<void> {
   if (project !== store.getState().project) {
     generation += 1;
-    store.setState({ ...blank, project });
+    store.setState({ project, ...ofProject });
   }
-  if (project) await refresh();
+  await refresh();
 }
 
-export function setTab(tab: RolloutsTab): void {
+export function setTab(tab: RolloutsTab): Promise<void> {
   store.setState({ tab });
+  return refresh();
 }
 
-/** Sends a decision once; a second press while it is under way does nothing. */
-export async function decide(id: string, decision: RolloutDecision, note?: string): Promise<boolean> {
-  if (store.getState().busy) return false;
+export function select(id: string): void {
+  store.setState({ selected: id });
+}
+
+/** Sends a decision or a reordering for `id`, then reads again whatever the engine said. */
+async function send(id: string, request: () => Promise<EngineResult<object>>): Promise<boolean> {
   store.setState({ busy: id, decisionError: null });
-  const answer = await ask(api() && (() => api()!.decide({ id, decision, ...(note ? { note } : {}) })));
-  store.setState({ busy: null, decisionError: answer.ok ? null : answer.error });
+  const answer = await ask(api() && request);
+  // A second action that started meanwhile owns the mark now.
+  if (store.getState().busy === id) store.setState({ busy: null });
+  store.setState({ decisionError: answer.ok ? null : answer.error });
   await refresh();
   return answer.ok;
+}
+
+/** Sends a decision once: a second press for the same item while it is under way does nothing. */
+export function decide(id: string, decision: RolloutDecision, note?: string): Promise<boolean> {
+  if (store.getState().busy === id) return Promise.resolve(false);
+  const trimmed = note?.trim();
+  return send(id, () => api()!.decide({ id, decision, ...(trimmed ? { note: trimmed } : {}) }));
 }
 
 /** Moves a waiting rollout one place earlier (-1) or later (1) in its service's queue. */
@@ -124,13 +163,10 @@ export async function move(service: string, id: string, by: -1 | 1): Promise<voi
   if (from < 0 || to < 0 || to >= order.length) return;
   order.splice(from, 1);
   order.splice(to, 0, id);
-  store.setState({ busy: id, decisionError: null });
-  const answer = await ask(api() && (() => api()!.reorder({ service, order })));
-  store.setState({ busy: null, decisionError: answer.ok ? null : answer.error });
-  await refresh();
+  await send(id, () => api()!.reorder({ service, order }));
 }
 
 export function reset(): void {
   generation += 1;
-  store.setState({ project: null, tab: 'inbox', ...blank });
+  store.setState(initial());
 }

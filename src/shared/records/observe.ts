@@ -83,7 +83,16 @@ export interface ObserveOverview {
   sources: ObserveSourceKind[];
 }
 
-export type ObserveSourceKind = 'prometheus' | 'loki' | 'elasticsearch' | 'tempo' | 'jaeger' | 'sentry';
+/** The kinds of telemetry source the engine reads, in the order the sources dialog lists them. */
+export const OBSERVE_SOURCE_KINDS = [
+  'prometheus',
+  'loki',
+  'elasticsearch',
+  'tempo',
+  'jaeger',
+  'sentry',
+] as const;
+export type ObserveSourceKind = (typeof OBSERVE_SOURCE_KINDS)[number];
 
 export interface StackFrame {
   file?: string;
@@ -264,7 +273,7 @@ export interface IncidentVerification {
   resolved: boolean;
   attested_by?: string;
   checks: { result: string; name: string; source?: string; observed?: string }[];
-  next_check?: string;
+  next_check_after?: string;
 }
 
 export interface IncidentRecord {
@@ -329,12 +338,14 @@ export interface RolloutLink {
   command?: string;
 }
 
+export type RolloutLevel = 'healthy' | 'question' | 'degraded';
+
 export interface RolloutStage {
   weight: number;
   duration: string;
   gate: boolean;
   state: 'pending' | 'running' | 'paused_gate' | 'paused_question' | 'passed' | 'failed';
-  verdict?: { level: 'healthy' | 'question' | 'degraded'; text: string; links: RolloutLink[] };
+  verdict?: { level: RolloutLevel; text: string; links: RolloutLink[] };
 }
 
 export interface RolloutRecord {
@@ -351,13 +362,18 @@ export interface RolloutRecord {
   reasons: string[];
   expectations: string[];
   watched: string[];
+  unmeasured: string[];
+  message?: string;
+  rollback?: { by: 'auto' | 'operator' | 'agent'; at: Moment; reason: string; incident?: string };
+  /** Seconds within which the automatic rollback acts. */
+  rollbackWithinSec: number;
 }
 
 export interface RolloutInboxItem {
   id: string;
   kind: 'start' | 'gate' | 'question';
   stage?: number;
-  level?: string;
+  level?: RolloutLevel;
   held: boolean;
   since: Moment;
   service: string;

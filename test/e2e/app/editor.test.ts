@@ -65,14 +65,8 @@ let project: string;
 const store = () => page.evaluate(() => window.__ixa.useIxa.getState());
 
 /** A one-page PDF with a line of text, its cross-reference table counted from the bytes. */
-function onePagePdf(text: string): Buffer {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${`BT /F1 18 Tf 30 100 Td (${text}) Tj ET`.length} >>\nstream\nBT /F1 18 Tf 30 100 Td (${text}) Tj ET\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
+/** A PDF of these objects, the first its catalogue, with their cross-reference table. */
+function pdfOf(objects: string[]): Buffer {
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((object, i) => {
@@ -84,6 +78,40 @@ function onePagePdf(text: string): Buffer {
   for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
   body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(body, 'latin1');
+}
+
+const streamObject = (content: string) => `<< /Length ${content.length} >>\nstream\n${content}\nendstream`;
+
+/** A PDF whose every page holds its lines, each a text item of its own on a line below the last. */
+function linesPdf(pages: string[][]): Buffer {
+  const stream = (lines: string[]) =>
+    lines.map((line, i) => `BT /F1 18 Tf 30 ${160 - i * 30} Td (${line}) Tj ET`).join('\n');
+  const pageIds = pages.map((_, i) => 4 + i * 2);
+  return pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    ...pages.flatMap((lines, i) => [
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents ${5 + i * 2} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
+      streamObject(stream(lines)),
+    ]),
+  ]);
+}
+
+/**
+ * A PDF of the words 日本語 in a Japanese font it does not embed, whose codes only the renderer's
+ * own character maps turn into characters.
+ */
+function japanesePdf(): Buffer {
+  return pdfOf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    streamObject('BT /F1 24 Tf 30 100 Td <65E5672C8A9E> Tj ET'),
+    '<< /Type /Font /Subtype /Type0 /BaseFont /HeiseiMin-W3 /Encoding /UniJIS-UCS2-H /DescendantFonts [6 0 R] >>',
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /HeiseiMin-W3 /CIDSystemInfo << /Registry (Adobe) /Ordering (Japan1) /Supplement 2 >> /FontDescriptor 7 0 R >>',
+    '<< /Type /FontDescriptor /FontName /HeiseiMin-W3 /Flags 6 /FontBBox [0 -141 1000 859] /ItalicAngle 0 /Ascent 859 /Descent -141 /CapHeight 769 /StemV 69 >>',
+  ]);
 }
 
 /** A Word document of one paragraph: the three parts a reader needs, zipped. */
@@ -126,7 +154,14 @@ beforeAll(async () => {
   writeFileSync(join(project, 'src', 'main.ts'), 'export const answer = 42;\nexport const name = "shop";\n');
   writeFileSync(join(project, 'dot.png'), PNG);
   writeFileSync(join(project, 'src', 'ugly.ts'), 'const  a=1\n');
-  writeFileSync(join(project, 'paper.pdf'), onePagePdf('Hello from a PDF'));
+  writeFileSync(
+    join(project, 'paper.pdf'),
+    linesPdf([
+      ['Hello from a PDF', 'pear and pear', 'apple'],
+      ['pie', 'a pear'],
+    ]),
+  );
+  writeFileSync(join(project, 'japanese.pdf'), japanesePdf());
   writeFileSync(join(project, 'letter.docx'), oneParagraphDocx('Привет из документа Word'));
   writeFileSync(
     join(project, 'slides.pptx'),
@@ -493,25 +528,66 @@ describe('previews in editor tabs', () => {
       .toBe(true);
     const pageBox = page.locator('[data-pdf-page-box]');
     expect(await pageBox.inputValue()).toBe('1');
-    expect(await page.locator('[data-pdf-count]').textContent()).toContain('/ 1');
+    expect(await page.locator('[data-pdf-count]').textContent()).toContain('/ 2');
     // A page beyond the last is the last.
     await pageBox.fill('5');
     await pageBox.press('Enter');
-    expect(await pageBox.inputValue()).toBe('1');
-    // Control+F on the viewer goes to its search; Enter steps to the matches, a miss disables the steps.
+    expect(await pageBox.inputValue()).toBe('2');
+    // The page's text lies over its drawing, to be selected.
+    const words = page.locator('[data-pdf-page="1"] .textLayer');
+    await expect.poll(() => words.innerText(), { timeout: 15_000 }).toContain('Hello from a PDF');
+    // Control+F on the viewer goes to its search; a query is counted once Enter searched it, each
+    // text item that holds it being one match, the current one marked on its page.
     await pageBox.focus();
     await page.keyboard.press('Control+f');
     const field = page.locator('[data-pdf-search] input');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('from a');
     const found = page.locator('[data-pdf-found]');
-    await expect.poll(() => found.textContent(), { timeout: 10_000 }).toBe('0 / 1');
+    expect(await found.count()).toBe(0);
     await field.press('Enter');
-    await expect.poll(() => found.textContent()).toBe('1 / 1');
+    await expect.poll(() => found.textContent(), { timeout: 10_000 }).toBe('1 / 1');
+    expect(await pageBox.inputValue()).toBe('1');
+    await expect.poll(() => words.locator('.hit-current').innerText()).toBe('Hello from a PDF');
     await field.fill('pear');
+    expect(await found.count()).toBe(0);
+    expect(await page.locator('.textLayer .hit').count()).toBe(0);
+    await field.press('Enter');
+    await expect.poll(() => found.textContent()).toBe('1 / 2');
+    expect(await words.locator('.hit').allInnerTexts()).toEqual(['pear and pear']);
+    await field.press('Enter');
+    await expect.poll(() => found.textContent()).toBe('2 / 2');
+    await expect.poll(() => pageBox.inputValue()).toBe('2');
+    await expect
+      .poll(() => page.locator('[data-pdf-page="2"] .textLayer .hit-current').innerText())
+      .toBe('a pear');
+    await shootEverywhere(page, page.locator('[data-editor-view]'), 'preview-pdf-found');
+    await field.press('Enter');
+    await expect.poll(() => found.textContent()).toBe('1 / 2');
+    // Words on two lines are two items: not found.
+    await field.fill('apple pie');
+    await field.press('Enter');
     await expect.poll(() => found.textContent()).not.toContain('/');
     expect(await page.locator('[data-pdf-next]').isDisabled()).toBe(true);
     await field.fill('');
+    // With Control held the wheel zooms by a tenth, from a step of the zoom buttons.
+    const zoom = page.locator('[data-pdf-zoom]');
+    await page
+      .locator('[data-pdf-view]')
+      .getByRole('button', { name: /^(Zoom out|Уменьшить)$/ })
+      .click();
+    const stepped = Number.parseInt((await zoom.textContent())!, 10);
+    await page.locator('[data-pdf-page="1"]').hover();
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect
+      .poll(async () => Number.parseInt((await zoom.textContent())!, 10))
+      .toBe(Math.round(stepped * 1.1));
+    await page
+      .locator('[data-pdf-view]')
+      .getByRole('button', { name: /^(Fit width|По ширине)$/ })
+      .click();
     // The pages wear the theme's paper, a dark theme turning them over; the toggle gives their own colours.
     const filterOf = () => first.evaluate((c) => getComputedStyle(c).filter);
     expect(await filterOf()).toContain('ixa-paper');
@@ -526,6 +602,21 @@ describe('previews in editor tabs', () => {
     await shoot(page, page.locator('[data-editor-view]'), 'preview-pdf-original');
     await page.locator('[data-paper-toggle]').click();
     await expect.poll(filterOf).toContain('ixa-paper');
+  });
+
+  it('reads a PDF font that needs the character maps the viewer brings, as the agent does', async () => {
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'japanese.pdf'),
+    );
+    const words = page.locator('[data-document="japanese.pdf"] [data-pdf-page="1"] .textLayer');
+    await expect.poll(() => words.innerText(), { timeout: 15_000 }).toBe('日本語');
+    // The agent's reading of it, drawn by the same renderer, finds the words too.
+    const viewer = page.locator('[data-document="japanese.pdf"]');
+    await viewer.locator('[data-doc-modes] button').nth(1).click();
+    await expect
+      .poll(() => viewer.locator('[data-agent-reading]').innerText(), { timeout: 15_000 })
+      .toContain('日本語');
   });
 
   it('draws a Word document on the paper of the theme', async () => {

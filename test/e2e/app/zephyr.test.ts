@@ -120,6 +120,20 @@ describe('Zephyr in the running application', () => {
     await view.locator('[data-zephyr-field="projects"]').fill('qa');
     await shootEverywhere(page, view, 'zephyr-form');
     await view.locator('[data-zephyr-save]').click();
+    // The agent may use the connection, and the project's zephyr module is off: it is offered.
+    const offer = page.locator('[role="dialog"]', { hasText: 'Zephyr' });
+    await offer.waitFor({ timeout: 20_000 });
+    await shootEverywhere(page, offer, 'zephyr-module-offer');
+    await offer.getByRole('button', { name: /^(Turn on|Включить)$/ }).click();
+    await expect
+      .poll(
+        async () => {
+          const answer = await page.evaluate(() => window.ixa.modules.status({}));
+          return answer.ok && answer.status.modules.find((m) => m.id === 'zephyr')?.enabled;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     await view.locator('[data-zephyr-state="ok"]').waitFor({ timeout: 20_000 });
     const [conn] = await page.evaluate(() => window.ixa.zephyr.list());
     expect(conn).toMatchObject({
@@ -169,6 +183,9 @@ describe('Zephyr in the running application', () => {
     await view.locator('[data-zephyr-field="projects"]').fill('qa');
     await view.locator('[data-zephyr-save]').click();
     const row = view.locator('[data-zephyr-connection]', { hasText: 'Jira by sign-in' });
+    await row.waitFor();
+    // The module is on since the first connection: this save offers nothing.
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
     await row.locator('[data-zephyr-sign-in]').click({ timeout: 20_000 });
     const login = () => app.pages().find((p) => p.url().startsWith(`${origin}/login.jsp`));
     await expect.poll(() => login() !== undefined, { timeout: 20_000 }).toBe(true);
@@ -200,6 +217,28 @@ describe('Zephyr in the running application', () => {
     );
     expect(await view.locator('[data-zephyr-state="ok"]').count()).toBe(1);
     await shootEverywhere(page, page.locator('body'), 'zephyr-view');
+  });
+
+  it("keeps the agent button's icon and drops its label while the view's header is narrower than 36 rem", async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('zephyr'));
+    const view = page.locator('[data-zephyr-view]');
+    const header = view.locator('> div').first();
+    const agent = header.locator('[data-agent-button]');
+    const rem = await page.evaluate(() =>
+      Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
+    );
+    const widthOf = async () => (await header.boundingBox())!.width;
+    expect(await widthOf()).toBeGreaterThan(36 * rem);
+    expect((await agent.innerText()).trim()).toMatch(/^(Agent|Агент)$/);
+    await page.setViewportSize({ width: 700, height: 820 });
+    try {
+      await expect.poll(widthOf).toBeLessThan(36 * rem);
+      await expect.poll(async () => (await agent.innerText()).trim()).toBe('');
+      expect(await agent.getAttribute('title')).toMatch(/conversation|разговор/);
+      await shootEverywhere(page, header, 'zephyr-header-narrow');
+    } finally {
+      await page.setViewportSize({ width: 1300, height: 820 });
+    }
   });
 
   it('moves a cases file of the repository on its card, read back, and the same move writes nothing', async () => {
@@ -259,7 +298,14 @@ describe('Zephyr in the running application', () => {
     const text = await deck.locator('[data-agent-reading]').innerText();
     expect(text).toContain('Release plan');
     expect(text).toContain('Mention the beta date twice.');
-    expect(await deck.locator('[data-reading-image="1"] img').count()).toBe(2);
+    expect(await deck.locator('[data-doc-image="1"] img').count()).toBe(2);
+    // A picture is never higher than 480 px nor wider than the column.
+    expect(
+      await deck
+        .locator('[data-doc-image="1"] img')
+        .first()
+        .evaluate((img) => [getComputedStyle(img).maxHeight, getComputedStyle(img).maxWidth]),
+    ).toEqual(['480px', '100%']);
     await shootEverywhere(page, page.locator('body'), 'preview-pptx');
     await page.evaluate(
       (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
@@ -270,6 +316,6 @@ describe('Zephyr in the running application', () => {
     await pdf.locator('[data-doc-modes] button').nth(1).click();
     await pdf.locator('[data-agent-reading]').waitFor({ timeout: 20_000 });
     expect(await pdf.locator('[data-agent-reading]').innerText()).toContain('Invoice 2024-17');
-    expect(await pdf.locator('[data-reading-image="1"] img').count()).toBe(2);
+    expect(await pdf.locator('[data-doc-image="1"] img').count()).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { changeState, now, option, positional, print, readState, refuse } from './store';
-import { connectedKinds, deploys, readAll } from './telemetry';
+import { connectedKinds, type Deploy, deploys, type ErrorIssue, type LogLine, readAll } from './telemetry';
 
 // `incident … --json`: incidents opened from what production says (a new error type, an error
 // share above its threshold) or marked by the operator, with the operator's decision, the
@@ -132,6 +132,52 @@ interface Opening {
   cause?: string;
   on?: string;
   note?: string;
+  /** The error type that opened it, with the logs production kept of its failed request. */
+  issue?: ErrorIssue;
+  logs?: LogLine[] | null;
+}
+
+interface Frame {
+  file?: string;
+  line?: number;
+  function?: string;
+}
+
+/** What the engine collects around an incident: the error and its stack, the request's logs, the suspected rollout, and what it lacks. */
+function collected(o: Opening, deploy: Deploy | undefined): Record<string, unknown> {
+  const title = o.issue?.title ?? '';
+  const colon = title.indexOf(': ');
+  const frames = (o.issue?.latest_event?.frames ?? []) as Frame[];
+  const stack = frames.map((f) => `at ${f.function ?? '?'} (${f.file ?? '?'}:${f.line ?? '?'})`);
+  const trace = o.issue?.trace_id;
+  const logs = trace
+    ? (o.logs ?? []).filter((l) => l.trace_id === trace).map((l) => `${l.at} ${l.level ?? ''} ${l.message}`)
+    : [];
+  const missing = [
+    ...(o.issue && stack.length === 0 ? ['the stack of the error'] : []),
+    ...(o.issue && logs.length === 0 ? ['the logs of the failed request'] : []),
+    ...(deploy ? [] : ['a rollout before the incident']),
+  ];
+  return {
+    ...(o.issue
+      ? {
+          error:
+            colon > 0 ? { type: title.slice(0, colon), message: title.slice(colon + 2) } : { type: title },
+        }
+      : {}),
+    ...(stack.length ? { stack } : {}),
+    ...(logs.length ? { logs } : {}),
+    ...(deploy?.at
+      ? {
+          suspect_deploy: {
+            service: deploy.service ?? o.service,
+            at: deploy.at,
+            ...(deploy.commit ? { commit: deploy.commit.sha } : {}),
+          },
+        }
+      : {}),
+    missing,
+  };
 }
 
 function make(state: IncidentState, cwd: string, o: Opening): Incident {
@@ -147,7 +193,12 @@ function make(state: IncidentState, cwd: string, o: Opening): Incident {
     service: o.service,
     priority: o.severity === 'high' ? 'P1' : o.severity === 'medium' ? 'P2' : 'P3',
     ...(o.key ? { key: o.key } : {}),
-    impact: { events: o.events ?? 0, users: o.users ?? 0, first_seen: at, last_seen: at },
+    impact: {
+      events: o.events ?? 0,
+      users: o.users ?? 0,
+      first_seen: o.issue?.first_seen ?? at,
+      last_seen: o.issue?.last_seen ?? at,
+    },
     routing: {
       awaiting_operator: awaiting,
       ...(awaiting ? { reasons: [`severity ${o.severity} waits for the operator`] } : {}),
@@ -175,7 +226,11 @@ function make(state: IncidentState, cwd: string, o: Opening): Incident {
       reproduce: o.service ? [`Send requests to ${o.service} and watch its error share.`] : [],
       fix_criterion: 'The error share of the service stays at its usual level for the verification window.',
     },
-    context: { ...(o.cause ? { cause: o.cause } : {}), ...(o.on ? { on: o.on } : {}) },
+    context: {
+      ...(o.cause ? { cause: o.cause } : {}),
+      ...(o.on ? { on: o.on } : {}),
+      ...collected(o, deploy),
+    },
     timeline: [{ kind: 'opened', at, text: o.trigger === 'manual' ? 'marked by the operator' : o.title }],
     fixes: [],
   };
@@ -216,6 +271,8 @@ async function poll(cwd: string) {
           events: issue.count,
           users: issue.users,
           cause: issue.title,
+          issue,
+          logs: reading.logs,
         });
       }
     if (errorsOpen)
@@ -288,7 +345,12 @@ async function verify(cwd: string, id: string | undefined, confirm: string | und
     resolved: outcome === 'resolved',
     ...(confirm ? { attested_by: confirm } : {}),
     checks,
-    next_check: outcome === 'resolved' ? undefined : 'verify again once the fix is out',
+    // Production has to stay normal for a whole window: asking before it has passed tells nothing new.
+    ...(outcome === 'resolved'
+      ? {}
+      : {
+          next_check_after: new Date(Date.parse(at) + incident.verify_window_minutes * 60_000).toISOString(),
+        }),
   };
   const kept = changeState('incidents', cwd, seed, (state) => {
     const held = state.incidents.find((i) => i.id === id)!;

@@ -27,6 +27,10 @@ interface Rollout {
   reasons: string[];
   expectations: string[];
   watched: string[];
+  unmeasured: string[];
+  message?: string;
+  rollback?: { by: 'auto' | 'operator' | 'agent'; at: string; reason: string; incident?: string };
+  rollbackWithinSec: number;
   held?: boolean;
   since?: string;
   history?: { at: string; decision: string; note?: string }[];
@@ -38,10 +42,28 @@ interface RolloutState {
   places: Record<string, { context: string; namespace: string; rollout: string }>;
 }
 
+/** How soon the guard rolls a rollout back by itself when the project's file does not say. */
+const ROLLBACK_WITHIN_SEC = 120;
+
+/** A rollout of the project's file with the lists and the guard's time it may leave out. */
+const complete = (r: Partial<Rollout>): Rollout =>
+  ({
+    reasons: [],
+    expectations: [],
+    watched: [],
+    unmeasured: [],
+    rollbackWithinSec: ROLLBACK_WITHIN_SEC,
+    ...r,
+  }) as Rollout;
+
 function seedFor(cwd: string) {
   return (): RolloutState => {
     const file = projectFile<Partial<RolloutState>>(cwd, 'rollouts.json', {});
-    return { rollouts: file.rollouts ?? [], order: file.order ?? {}, places: file.places ?? {} };
+    return {
+      rollouts: (file.rollouts ?? []).map(complete),
+      order: file.order ?? {},
+      places: file.places ?? {},
+    };
   };
 }
 
@@ -110,6 +132,7 @@ function apply(r: Rollout, decision: string, note: string | undefined, step?: st
   const entry = { at: now(), decision, ...(note ? { note } : {}) };
   if (decision === 'rollback') {
     r.phase = 'rolled_back';
+    r.rollback = { by: 'operator', at: entry.at, reason: note ?? '' };
     const stage = r.stages[r.stage];
     if (stage) stage.state = 'failed';
   } else if (decision === 'hold') {

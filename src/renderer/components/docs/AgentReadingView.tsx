@@ -6,14 +6,15 @@ import '../../lib/i18n/docs';
 import { Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { Markdown } from '../center/feed/Markdown';
-import { loadPdfRenderer } from './pdfRenderer';
+import { DocumentFigure } from './DocumentFigure';
+import { loadPdfRenderer, pdfAssets } from './pdfRenderer';
 
 // A document as the agent reads it: the text the model is given, each picture drawn where its mark
 // stands. The window's PDF renderer, with its worker, extracts PDFs here too.
 
 setPdfExtractor(async () => {
   const { pdfjsExtractor } = await import('@corvane/documents');
-  return pdfjsExtractor((await loadPdfRenderer()) as never);
+  return pdfjsExtractor({ lib: (await loadPdfRenderer()) as never, cMaps: pdfAssets('cmaps') });
 });
 
 export function AgentReadingView({ bytes, name, mime }: { bytes: Uint8Array; name: string; mime?: string }) {
@@ -46,20 +47,15 @@ export function AgentReadingView({ bytes, name, mime }: { bytes: Uint8Array; nam
           const image = reading.images[piece.index - 1];
           if (!image) return null;
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a picture may stand several times
-            <figure key={i} data-reading-image={image.index} className="my-3 flex flex-col items-start gap-1">
-              <img
-                src={image.url}
-                alt={t('docImageCaption', { index: image.index, where: image.where })}
-                width={image.width}
-                height={image.height}
-                className="h-auto max-w-full rounded border border-line"
-                draggable={false}
-              />
-              <figcaption className="text-fg-3 text-xs">
-                {t('docImageCaption', { index: image.index, where: image.where })}
-              </figcaption>
-            </figure>
+            <DocumentFigure
+              // biome-ignore lint/suspicious/noArrayIndexKey: a picture may stand several times
+              key={i}
+              index={image.index}
+              url={image.url}
+              where={image.where}
+              width={image.width}
+              height={image.height}
+            />
           );
         })}
       </div>

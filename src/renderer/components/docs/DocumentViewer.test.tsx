@@ -76,8 +76,10 @@ describe('the document viewer', () => {
     const reading = document.querySelector('[data-agent-reading]')!;
     expect(reading.textContent).toContain('Mention the beta date twice.');
     expect(reading.textContent).toContain('Milestones');
-    expect(reading.querySelectorAll('[data-reading-image="1"]')).toHaveLength(2);
+    expect(reading.querySelectorAll('[data-doc-image="1"]')).toHaveLength(2);
     expect(screen.getAllByText('image 1 · Slide 1')).toHaveLength(2);
+    // The picture's own text is its number; where it stands is the caption's.
+    expect(screen.getAllByAltText('image 1')).toHaveLength(2);
   });
 
   it('draws the slides of a presentation where the file places their shapes, texts and pictures', async () => {

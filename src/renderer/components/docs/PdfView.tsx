@@ -7,13 +7,13 @@ import { IconButton } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { PageBox } from './PageBox';
-import { PdfSearch } from './PdfSearch';
+import { CSS_PER_PT, PageView } from './PdfPage';
+import { PdfSearch, usePdfFind } from './PdfSearch';
 import { openPdf } from './pdfRenderer';
 
 // A PDF as its pages: each laid out at its final size at once, drawn when it comes within a screen
 // of the view, at the device's pixel density.
 
-export const CSS_PER_PT = 96 / 72;
 export const MIN_SCALE = 0.25;
 export const MAX_SCALE = 4;
 export const STEPS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 2, 3, 4];
@@ -29,6 +29,12 @@ export function scaleOf(zoom: Zoom, width: number, widest: number): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, fit));
 }
 
+/** The scale after one wheel notch with Ctrl or Command held: 10% per notch, in hundredths. */
+export function wheelZoom(scale: number, deltaY: number): number {
+  const next = deltaY < 0 ? scale * 1.1 : scale / 1.1;
+  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, Math.round(next * 100) / 100));
+}
+
 /** The next zoom step below or above a scale; the scale itself when there is none. */
 export function stepZoom(scale: number, direction: 1 | -1): number {
   const next =
@@ -41,7 +47,7 @@ export function stepZoom(scale: number, direction: 1 | -1): number {
 export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
   const { t } = useTranslation('docs');
   const scroller = useRef<HTMLDivElement>(null);
-  const search = useRef<HTMLInputElement>(null);
+  const searchField = useRef<HTMLInputElement>(null);
   const [doc, setDoc] = useState<{ doc: PDFDocumentProxy; sizes: { w: number; h: number }[] } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [zoom, setZoom] = useState<Zoom>('fit');
@@ -92,6 +98,22 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
       if (el) el.scrollTop = at * el.scrollHeight;
     });
   };
+  const zoomBy = useRef<(deltaY: number) => void>(() => {});
+  zoomBy.current = (deltaY) => setScale(wheelZoom(scale, deltaY));
+
+  // The wheel zooms while Ctrl or Command is held; only a listener that is not passive may keep it
+  // from scrolling.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      if (!(e.ctrlKey || e.metaKey) || e.deltaY === 0) return;
+      e.preventDefault();
+      zoomBy.current(e.deltaY);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -112,6 +134,7 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
     el.scrollTop = PAD + heights.slice(0, n - 1).reduce((sum, h) => sum + h + GAP, 0) - PAD / 2;
     setPage(n);
   };
+  const search = usePdfFind(doc?.doc, toPage);
 
   const download = () => {
     const url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
@@ -131,8 +154,8 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
         if (e.key.toLowerCase() !== 'f' || !(e.ctrlKey || e.metaKey) || e.altKey || e.shiftKey) return;
         e.preventDefault();
         e.stopPropagation();
-        search.current?.focus();
-        search.current?.select();
+        searchField.current?.focus();
+        searchField.current?.select();
       }}
     >
       <div className="flex h-9 shrink-0 items-center gap-1 border-line border-b px-2 text-fg-3 text-sm">
@@ -149,7 +172,9 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
           title={t('pdfZoomOut')}
           onClick={() => setScale(stepZoom(scale, -1))}
         />
-        <span className="tabular w-12 text-center">{Math.round(scale * 100)}%</span>
+        <span data-pdf-zoom="" className="tabular w-12 text-center">
+          {Math.round(scale * 100)}%
+        </span>
         <IconButton
           icon={ZoomIn}
           size="sm"
@@ -164,7 +189,13 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
           onClick={() => setScale('fit')}
         />
         <span className="flex-1" />
-        <PdfSearch doc={doc?.doc} onPage={toPage} searchRef={search} />
+        <PdfSearch
+          query={search.query}
+          onQuery={search.setQuery}
+          found={search.found}
+          onFind={(direction) => void search.find(direction)}
+          searchRef={searchField}
+        />
         <span className="mx-1 h-4 w-px bg-line" />
         <IconButton icon={Download} size="sm" title={t('pdfDownload')} onClick={download} />
       </div>
@@ -187,79 +218,12 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
                 height={heights[i]!}
                 scale={scale}
                 scroller={scroller}
+                marks={search.marks}
               />
             ))}
           </div>
         )}
       </div>
-    </div>
-  );
-}
-
-function PageView({
-  doc,
-  index,
-  width,
-  height,
-  scale,
-  scroller,
-}: {
-  doc: PDFDocumentProxy;
-  index: number;
-  width: number;
-  height: number;
-  scale: number;
-  scroller: React.RefObject<HTMLDivElement | null>;
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [near, setNear] = useState(false);
-
-  useEffect(() => {
-    const el = box.current;
-    const root = scroller.current;
-    if (!el || !root) return;
-    const observer = new IntersectionObserver(([entry]) => entry?.isIntersecting && setNear(true), {
-      root,
-      rootMargin: '100% 0px',
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [scroller]);
-
-  useEffect(() => {
-    if (!near) return;
-    let task: { cancel(): void } | undefined;
-    let live = true;
-    void doc.getPage(index + 1).then((page) => {
-      const target = canvas.current;
-      if (!live || !target) return;
-      const viewport = page.getViewport({ scale: scale * CSS_PER_PT });
-      const ratio = window.devicePixelRatio || 1;
-      target.width = Math.floor(viewport.width * ratio);
-      target.height = Math.floor(viewport.height * ratio);
-      const render = page.render({
-        canvas: target,
-        viewport,
-        ...(ratio !== 1 ? { transform: [ratio, 0, 0, ratio, 0, 0] } : {}),
-      });
-      task = render;
-      render.promise.catch(() => {});
-    });
-    return () => {
-      live = false;
-      task?.cancel();
-    };
-  }, [near, doc, index, scale]);
-
-  return (
-    <div
-      ref={box}
-      data-pdf-page={index + 1}
-      className="relative shrink-0 bg-white shadow-float"
-      style={{ width, height }}
-    >
-      <canvas ref={canvas} style={{ width, height }} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatSize } from '../../lib/attachments/attachments';
 import { lastSegment, toProjectRelative } from '../../lib/editorWorkspace';
+import { revealText } from '../../lib/fileManagerText';
 import '../../lib/i18n/docs';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
@@ -104,7 +105,7 @@ export function ProjectImage({ path, mime }: { path: string; mime: string }) {
               .catch(() => {})
           }
         >
-          {t('revealFile')}
+          {revealText()}
         </Button>
       </div>
     </div>

@@ -1,24 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { matchPages, stepMatch } from './pdfFind';
+import { findInPages, stepMatch } from './pdfFind';
 
 describe('finding in a PDF', () => {
-  const pages = ['Apple pie and apple\njuice', 'no fruit here', 'APPLE', 'apples'];
+  const pages = [['Apple pie and apple', 'juice'], ['no fruit here'], ['APPLE'], ['apples', 'Äpfel']];
 
   it.each([
-    ['apple', [0, 0, 2, 3]],
-    ['  Apple  ', [0, 0, 2, 3]],
-    ['apple juice', [0]],
-    ['pie  and', [0]],
-    ['fruit', [1]],
+    [
+      '  Apple  ',
+      [
+        [0, 0],
+        [2, 0],
+        [3, 0],
+      ],
+    ],
+    // an item that holds the query twice is one match; a query across two items is none
+    [
+      'apple',
+      [
+        [0, 0],
+        [2, 0],
+        [3, 0],
+      ],
+    ],
+    ['apple juice', []],
+    ['fruit', [[1, 0]]],
+    ['äpfel', [[3, 1]]],
     ['pear', []],
     ['', []],
     ['   ', []],
-  ])('finds %j on pages %j', (query, found) => {
-    expect(matchPages(pages, query)).toEqual(found);
-  });
-
-  it('counts matches that do not overlap', () => {
-    expect(matchPages(['aaaa'], 'aa')).toEqual([0, 0]);
+  ])('finds %j at %j (page, item)', (query, found) => {
+    expect(findInPages(pages, query)).toEqual(found.map(([page, item]) => ({ page, item })));
   });
 
   it.each([

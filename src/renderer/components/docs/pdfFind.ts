@@ -1,30 +1,39 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 
-// Finding words in a PDF: each page's text is read once, the matches are counted per page so that
-// stepping through them turns to the page of each.
+// Finding words in a PDF, text item by text item, as the text layer lays them out: a match is an
+// item holding the query, so stepping through the matches turns to each one's page and item.
 
-/** The page index of every match of `query` in the pages' texts, in order; case and spacing ignored. */
-export function matchPages(texts: readonly string[], query: string): number[] {
-  const needle = query.trim().replace(/\s+/g, ' ').toLocaleLowerCase();
-  if (!needle) return [];
-  const out: number[] = [];
-  texts.forEach((text, page) => {
-    const hay = text.replace(/\s+/g, ' ').toLocaleLowerCase();
-    for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + needle.length)) out.push(page);
+export interface PdfMatch {
+  page: number;
+  item: number;
+}
+
+/** The query as items are compared with it: trimmed, in the locale's lower case; empty for none. */
+export const needleOf = (query: string) => query.trim().toLocaleLowerCase();
+
+export const itemHolds = (item: string, needle: string) =>
+  needle !== '' && item.toLocaleLowerCase().includes(needle);
+
+/** Every item that holds the query, page by page and within a page in item order. */
+export function findInPages(pages: readonly (readonly string[])[], query: string): PdfMatch[] {
+  const needle = needleOf(query);
+  const out: PdfMatch[] = [];
+  pages.forEach((items, page) => {
+    items.forEach((text, item) => {
+      if (itemHolds(text, needle)) out.push({ page, item });
+    });
   });
   return out;
 }
 
-/** The text of every page, a line end standing as a space. */
-export async function pageTexts(doc: PDFDocumentProxy): Promise<string[]> {
-  const texts: string[] = [];
+/** The text items of every page, in the order the text layer draws them (marked content left out). */
+export async function pageItems(doc: PDFDocumentProxy): Promise<string[][]> {
+  const pages: string[][] = [];
   for (let i = 1; i <= doc.numPages; i++) {
     const content = await (await doc.getPage(i)).getTextContent();
-    texts.push(
-      content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? ' ' : '') : '')).join(''),
-    );
+    pages.push(content.items.flatMap((item) => ('str' in item ? [item.str] : [])));
   }
-  return texts;
+  return pages;
 }
 
 /** The next match from `current` (1-based, 0 for none) in a direction, going round at the ends. */

@@ -68,6 +68,12 @@ describe('an incident row', () => {
       row('inc-1').getByText(/^checkout · New error · 37 occurrences · last signal \d\d:\d\d$/),
     ).toBeTruthy();
     expect(row('inc-1').getByText('price is undefined for a removed product')).toBeTruthy();
+    // Severity wears the risk mark of its level; only the incident that waits says so.
+    expect(document.querySelector('[data-incident-row="inc-1"] [data-risk="high"]')?.textContent).toBe(
+      'High',
+    );
+    expect(row('inc-1').getByText('awaits a decision')).toBeTruthy();
+    expect(row('inc-2').queryByText('awaits a decision')).toBeNull();
     expect(row('inc-2').getByText(/^checkout · Operator's mark · 4 users · last signal/)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Awaiting a decision · 1' })).toBeTruthy();
   });
@@ -119,5 +125,17 @@ describe('the incidents list without incidents', () => {
     await incidents.mark({ title: 'x', on: 'error:E-1' });
     expect(await screen.findByText('The incident was not opened: no such error')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ask production again' })).toBeTruthy();
+  });
+});
+
+describe('the incident page that cannot be read', () => {
+  it('shows the failure under the way back to the list', async () => {
+    serve({ [IPC.incidentsShow]: () => ({ ok: false, error: 'no incident inc-9' }) });
+    await shown();
+    await incidents.open('inc-9');
+    expect(await screen.findByText('no incident inc-9')).toBeTruthy();
+    expect(screen.getByText('The incidents could not be read')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Incidents' }));
+    expect(await screen.findByText('No open incidents')).toBeTruthy();
   });
 });

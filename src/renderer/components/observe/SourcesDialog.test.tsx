@@ -112,8 +112,15 @@ describe('a source read through the browser sign-in', () => {
       () => ({ ok: true as const, status: { state: 'signed-out', why: 'Войдите в источник' } }),
       'Войдите в источник',
     ],
+    [
+      'a request that is rejected',
+      () => {
+        throw new Error("Error invoking remote method 'observe.signInSource': Error: no window can open");
+      },
+      'no window can open',
+    ],
   ])('shows the reason of %s on the row', async (_n, answer, why) => {
-    signIn = answer;
+    signIn = answer as typeof signIn;
     await openWith([]);
     fireEvent.click(screen.getAllByRole('radio', { name: 'Sign-in window' })[0]!);
     fireEvent.change(within('prometheus', /^Address$/), { target: { value: 'https://prom.example.com' } });
@@ -121,7 +128,7 @@ describe('a source read through the browser sign-in', () => {
     await waitFor(() =>
       expect(row('prometheus').querySelector('[data-sign-in-failed]')?.textContent).toBe(why),
     );
-    expect(within('prometheus', /^Sign in$/)).toBeDefined();
+    expect((within('prometheus', /^Sign in$/) as HTMLButtonElement).disabled).toBe(false);
     fireEvent.change(within('prometheus', /^Address$/), { target: { value: 'https://prom2.example.com' } });
     expect(row('prometheus').querySelector('[data-sign-in-failed]')?.textContent).toBe(why);
   });

@@ -1,7 +1,15 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import type { ObserveSource, ObserveSourceKind, SourceAuth, SourceCheck, WordsWire } from '#shared/records';
+import { handlerMessage } from '#shared/ipc/remoteError';
+import {
+  OBSERVE_SOURCE_KINDS,
+  type ObserveSource,
+  type ObserveSourceKind,
+  type SourceAuth,
+  type SourceCheck,
+  type WordsWire,
+} from '#shared/records';
 import { keptWordsText } from '../../lib/i18n/keptWords';
 import { ixaApi } from '../../lib/ixa';
 import { closeSources, removeSource, saveSource, testSource, useObserve } from '../../store/observe';
@@ -16,16 +24,16 @@ import { sourceNoteText } from './sourceNote';
 // bearer token or a user and password, sent once and never shown back, or the person's sign-in in a
 // window of the application, for a source behind a company sign-in page.
 
-const KINDS: readonly [ObserveSourceKind, string][] = [
-  ['prometheus', 'metrics'],
-  ['loki', 'logs'],
-  ['elasticsearch', 'logs'],
-  ['tempo', 'traces'],
-  ['jaeger', 'traces'],
-  ['sentry', 'errors'],
-];
+/** What each kind of source tells about production. */
+const ROLE: Record<ObserveSourceKind, string> = {
+  prometheus: 'metrics',
+  loki: 'logs',
+  elasticsearch: 'logs',
+  tempo: 'traces',
+  jaeger: 'traces',
+  sentry: 'errors',
+};
 
-type Way = SourceAuth;
 /** The outcome of a sign-in for an address; why it failed kept as keys too, worded when drawn. */
 interface SignIn {
   url: string;
@@ -35,7 +43,7 @@ interface SignIn {
 }
 
 /** The way a stored source is read: the browser sign-in, else its credential's kind, else a bearer. */
-const storedWay = (stored?: ObserveSource): Way =>
+const storedWay = (stored?: ObserveSource): SourceAuth =>
   stored?.via === 'browser' ? 'browser' : (stored?.auth ?? 'bearer');
 
 /** Scheme, host and port of an address, or null when it does not read as a URL. */
@@ -57,26 +65,25 @@ function noteOf(check: SourceCheck | null | undefined): string | undefined {
 /** The person signs into the source in its own window; the row keeps the outcome for that address. */
 async function signInto(kind: ObserveSourceKind, url: string): Promise<SignIn> {
   const api = ixaApi()?.observe;
-  const answer = api ? await api.signInSource({ kind, url }) : { ok: false as const, error: 'not connected' };
+  if (!api) return { url, ok: false, why: 'the application is not connected' };
+  let answer: Awaited<ReturnType<typeof api.signInSource>>;
+  try {
+    answer = await api.signInSource({ kind, url });
+  } catch (error) {
+    return { url, ok: false, why: handlerMessage(error) };
+  }
   if (!answer.ok) return { url, ok: false, why: answer.error };
   const { state, why, words } = answer.status;
   return { url, ok: state === 'ok', ...(why ? { why } : {}), ...(words ? { words } : {}) };
 }
 
-function SourceRow({
-  kind,
-  role,
-  stored,
-}: {
-  kind: ObserveSourceKind;
-  role: string;
-  stored?: ObserveSource;
-}) {
+function SourceRow({ kind, state: stored }: { kind: ObserveSourceKind; state?: ObserveSource | undefined }) {
+  const role = ROLE[kind];
   const { t } = useTranslation('observe');
   const busy = useObserve((state) => state.busySource === kind);
   const [url, setUrl] = useState(stored?.url ?? '');
   const [token, setToken] = useState('');
-  const [way, setWay] = useState<Way>(storedWay(stored));
+  const [auth, setAuth] = useState<SourceAuth>(storedWay(stored));
   const [user, setUser] = useState(stored?.user ?? '');
   const [trial, setTrial] = useState<SourceCheck | null>(null);
   const [trying, setTrying] = useState(false);
@@ -90,7 +97,7 @@ function SourceRow({
   if (seen !== stored) {
     setSeen(stored);
     if ((stored?.url ?? '') !== (seen?.url ?? '')) setUrl(stored?.url ?? '');
-    if (storedWay(stored) !== storedWay(seen)) setWay(storedWay(stored));
+    if (storedWay(stored) !== storedWay(seen)) setAuth(storedWay(stored));
     if ((stored?.user ?? '') !== (seen?.user ?? '')) setUser(stored?.user ?? '');
     setTrial(null);
   }
@@ -103,22 +110,23 @@ function SourceRow({
     };
 
   const address = url.trim();
-  const authChanged = way !== storedWay(stored) || (way === 'basic' && user.trim() !== (stored?.user ?? ''));
+  const authChanged =
+    auth !== storedWay(stored) || (auth === 'basic' && user.trim() !== (stored?.user ?? ''));
   const changed = address !== (stored?.url ?? '') || token !== '' || authChanged;
-  const userMissing = way === 'basic' && user.trim() === '';
-  const signedIn = way === 'browser' && signIn?.ok === true && signIn.url === address;
+  const userMissing = auth === 'basic' && user.trim() === '';
+  const signedIn = auth === 'browser' && signIn?.ok === true && signIn.url === address;
   const newOrigin = originOf(address);
   const tokenStays =
-    way !== 'browser' &&
+    auth !== 'browser' &&
     stored?.has_token === true &&
     token === '' &&
     newOrigin !== null &&
     newOrigin !== originOf(stored.url);
-  const credential = way !== 'browser' && token ? { token } : {};
-  const basicUser = way === 'basic' ? { user: user.trim() } : {};
+  const credential = auth !== 'browser' && token ? { token } : {};
+  const basicUser = auth === 'basic' ? { user: user.trim() } : {};
   const sendWay = authChanged || stored?.auth !== undefined || stored?.via !== undefined;
-  const saved = { kind, url: address, ...credential, ...(sendWay ? { auth: way, ...basicUser } : {}) };
-  const tried = { kind, url: address, ...credential, auth: way, ...basicUser };
+  const saved = { kind, url: address, ...credential, ...(sendWay ? { auth, ...basicUser } : {}) };
+  const tried = { kind, url: address, ...credential, auth, ...basicUser };
 
   const test = async () => {
     const at = edits.current;
@@ -158,7 +166,7 @@ function SourceRow({
           onChange={(e) => edit(setUrl)(e.target.value)}
           wrapperClassName="flex-1"
         />
-        {way === 'browser' ? (
+        {auth === 'browser' ? (
           <Button
             size="xs"
             variant={signedIn ? 'quiet' : 'secondary'}
@@ -181,7 +189,7 @@ function SourceRow({
             placeholder={
               stored?.has_token
                 ? t('tokenKept')
-                : way === 'basic'
+                : auth === 'basic'
                   ? t('passwordPlaceholder')
                   : t('tokenPlaceholder')
             }
@@ -210,15 +218,15 @@ function SourceRow({
           size="sm"
           role="radiogroup"
           ariaLabel={t('auth')}
-          value={way}
-          onChange={(value) => edit(setWay)(value as Way)}
+          value={auth}
+          onChange={(value) => edit(setAuth)(value as SourceAuth)}
           options={[
             { value: 'bearer', label: t('authBearer') },
             { value: 'basic', label: t('authBasic') },
             { value: 'browser', label: t('authBrowser') },
           ]}
         />
-        {way === 'basic' && (
+        {auth === 'basic' && (
           <TextField
             size="sm"
             aria-label={t('user')}
@@ -252,7 +260,7 @@ function SourceRow({
           )}
         </p>
       )}
-      {way === 'browser' &&
+      {auth === 'browser' &&
         (signIn && !signIn.ok ? (
           <p className="select-text text-err text-xs" data-sign-in-failed>
             {keptWordsText(signIn.words, signIn.why ?? t('signInNeeded'))}
@@ -297,13 +305,8 @@ export function SourcesDialog() {
         </div>
       ) : (
         <div className="-mr-2 flex min-h-0 flex-col overflow-y-auto pr-2">
-          {KINDS.map(([kind, role]) => (
-            <SourceRow
-              key={kind}
-              kind={kind}
-              role={role}
-              stored={s.sources!.findLast((source) => source.kind === kind)}
-            />
+          {OBSERVE_SOURCE_KINDS.map((kind) => (
+            <SourceRow key={kind} kind={kind} state={s.sources!.findLast((source) => source.kind === kind)} />
           ))}
           {s.error && <p className="select-text pt-2 text-err text-sm">{s.error}</p>}
           <p className="m-0 pt-3 text-fg-3 text-xs">{t('moreOptions')}</p>

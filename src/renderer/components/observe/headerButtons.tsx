@@ -6,8 +6,9 @@ import { conversationShown } from '../../store/selectors/columns';
 import { hideConversation, showConversation, switchView } from '../../store/viewSwitch';
 import { Button } from '../../ui/core/buttons';
 
-// The buttons a production view's header has in the main window only (the observe, rollouts and
-// profiles views): back to the centre's home view, and the conversation shown beside the view or hidden.
+// The buttons a production view's header has in the main window only (the observe, rollouts,
+// profiles and Zephyr views): back to the centre's home view, and the conversation shown beside the
+// view or hidden.
 
 export function BackButton({ home }: { home: 'chat' | 'editor' }) {
   const { t } = useTranslation('center');
@@ -20,7 +21,7 @@ export function BackButton({ home }: { home: 'chat' | 'editor' }) {
 }
 
 /** Pressed while the conversation is on screen beside the view; `ns` holds its three texts. */
-export function AgentButton({ ns }: { ns: 'observe' | 'rollouts' | 'profiles' }) {
+export function AgentButton({ ns }: { ns: 'observe' | 'rollouts' | 'profiles' | 'zephyr' }) {
   const { t } = useTranslation(ns);
   const beside = useIxa(conversationShown);
   return (

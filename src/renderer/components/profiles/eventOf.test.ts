@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { IncidentRecord, InvestigationReport } from '#shared/records';
 import { profileEvent } from '../incidents/IncidentsTab';
-import { reportEvent } from '../observe/detail';
+import { reportEvent } from '../observe/report/event';
 
 // An incident and an investigation report as events for their profiles: the suspected rollout
 // and its commit count only when the rollout is of the event's own service.

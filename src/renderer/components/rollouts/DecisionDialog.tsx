@@ -1,49 +1,46 @@
+import type { TFunction } from 'i18next';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { RolloutDecision, RolloutInboxItem, RolloutPlace } from '#shared/records';
-import { fixedT } from '../../lib/i18n';
+import type { RolloutDecision, RolloutInboxItem } from '#shared/records';
 import { ask } from '../../lib/layers/dialogs';
 import { decide, useRollouts } from '../../store/rollouts';
 import { Button } from '../../ui/core/buttons';
 import { TextArea } from '../../ui/core/fields';
+import { NOTE_LIMIT } from './tables';
 
-// A decision on a rollout asks first: what it does to which service, where the service runs, and an
-// optional note (a rollback's reason goes into its incident). Nothing is sent when it is cancelled.
+// A decision on a rollout moves production traffic, so it asks first: what it does to which
+// service, where the service runs, and an optional note (a rollback's reason goes into its
+// incident). Nothing is sent when it is cancelled.
 
-export const NOTE_LIMIT = 500;
-
-/** The key of a decision button's word. */
-export type DecisionWord = 'approve' | 'withdraw' | 'continue' | 'hold' | 'rollback';
-
-function DecisionBody({
-  item,
-  decision,
-  word,
-  place,
+export function DecisionDialog({
+  title,
+  where,
+  label,
+  ok,
+  danger,
   done,
 }: {
-  item: RolloutInboxItem;
-  decision: RolloutDecision;
-  word: DecisionWord;
-  place: RolloutPlace | undefined;
+  title: string;
+  where: string;
+  label: string;
+  ok: string;
+  danger: boolean;
+  /** The note as typed, or none when cancelled. */
   done: (note: string | null) => void;
 }) {
   const { t } = useTranslation('rollouts');
   const [note, setNote] = useState('');
   const field = useId();
   const tooLong = note.trim().length > NOTE_LIMIT;
-  const danger = decision === 'rollback';
   return (
     <div className="flex flex-col gap-3 p-5" data-decision-dialog>
-      <h2 className="m-0 font-semibold text-lg">
-        {t('askDecision', { action: t(word), service: item.service })}
-      </h2>
+      <h2 className="m-0 font-semibold text-lg">{title}</h2>
       <div className="text-fg-3 text-sm" data-decision-where>
-        {place ? t('askWhere', { ...place }) : t('askWhereUnknown')}
+        {where}
       </div>
       <div className="flex flex-col gap-1">
         <label htmlFor={field} className="text-fg-2 text-sm">
-          {danger ? t('noteReason') : t('noteLabel')}
+          {label}
         </label>
         <TextArea
           id={field}
@@ -65,27 +62,38 @@ function DecisionBody({
           data-decision-ok
           onClick={() => done(note)}
         >
-          {t(word)}
+          {ok}
         </Button>
       </div>
     </div>
   );
 }
 
-/** Asks for the decision whose button reads `word` on the item, then sends it with the trimmed note. */
+/** Asks about the decision whose button reads `label`, then hands it to the store with the trimmed note. */
 export async function confirmDecision(
   item: RolloutInboxItem,
   decision: RolloutDecision,
-  word: DecisionWord,
+  label: string,
+  t: TFunction<'rollouts'>,
 ): Promise<void> {
   const place = useRollouts.getState().services?.[item.service];
+  const danger = decision === 'rollback';
+  const title = t('askDecision', { action: label, service: item.service });
   const note = await ask.custom<string | null>({
     bare: true,
     width: 520,
-    label: fixedT('rollouts')('askDecision', { action: fixedT('rollouts')(word), service: item.service }),
-    render: (done) => <DecisionBody item={item} decision={decision} word={word} place={place} done={done} />,
+    label: title,
+    render: (done) => (
+      <DecisionDialog
+        title={title}
+        where={place ? t('askWhere', { ...place }) : t('askWhereUnknown')}
+        label={danger ? t('noteReason') : t('noteLabel')}
+        ok={label}
+        danger={danger}
+        done={done}
+      />
+    ),
   });
   if (note === null || note === undefined) return;
-  const trimmed = note.trim();
-  await decide(item.id, decision, trimmed || undefined);
+  await decide(item.id, decision, note.trim() || undefined);
 }

@@ -142,7 +142,7 @@ describe('the rollouts header', () => {
     const header = document.querySelector<HTMLElement>('[data-rollouts-header]')!;
     for (const name of [/^Back to chat$/, /^Agent$/, /^Open in a window of its own$/])
       expect(within(header).queryAllByRole('button', { name }).length).toBe(1);
-    expect(within(header).getByRole('button', { name: 'Refresh' })).toBeTruthy();
+    expect(within(header).getByRole('button', { name: 'Read again' })).toBeTruthy();
   });
 });
 
@@ -166,6 +166,8 @@ describe('a failed read of the rollouts', () => {
     render(<RolloutsView />);
     expect(await screen.findByText('Could not read the rollouts')).toBeTruthy();
     expect(screen.getByText('engine is away')).toBeTruthy();
+    // The rocket stands in the error tone.
+    expect(document.querySelector('[data-rollouts-failed] .text-err svg')).toBeTruthy();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText(GATE.text)).toBeTruthy();

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/quickView';
 import { QUICK_VIEW_LIMIT, type QuickViewFile } from '#shared/records';
 import { lastSegment } from '../../lib/editorWorkspace';
+import { revealText } from '../../lib/fileManagerText';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
 import { actions } from '../../store/actions';
@@ -17,8 +18,6 @@ import { QuickCode } from './QuickCode';
 // over whatever screen is up, with a way to open the project around it.
 
 const LIMIT_MB = QUICK_VIEW_LIMIT / 1024 / 1024;
-
-const REVEAL_KEY: Record<string, string> = { darwin: 'revealDarwin', win32: 'revealWin32' };
 
 export function Problem({ view }: { view: QuickViewFile }) {
   const { t } = useTranslation('quickView');
@@ -53,7 +52,6 @@ export function QuickView() {
   const view = useQuickView((s) => s.view);
   if (!view) return null;
   const name = lastSegment(view.path);
-  const reveal = REVEAL_KEY[ixaApi()?.app.platform ?? ''] ?? 'revealLinux';
   return (
     <Modal
       open
@@ -80,7 +78,7 @@ export function QuickView() {
                 .catch(() => {})
             }
           >
-            {t(reveal)}
+            {revealText()}
           </Button>
           <Button variant="secondary" onClick={closeQuickView}>
             {t('common:close')}

@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { ZephyrConnection } from '#shared/records';
+import type { AgentModule, ModulesStatus, ZephyrConnection } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
+import { finish, useDialogs } from '../../lib/layers/dialogs';
+import { modules, resetModules } from '../../store/modules';
 import { projectsOf, ZephyrSettings } from './ZephyrSettings';
 
 // The Jira connections section over a fake main process that keeps the list.
@@ -18,7 +20,12 @@ const jira: ZephyrConnection = {
   hasToken: true,
 };
 
-function show(initial: ZephyrConnection[], refuse?: string) {
+function show(
+  initial: ZephyrConnection[],
+  refuse?: string,
+  level: ZephyrConnection['agentAccess'] = 'full',
+  more: Parameters<typeof fakeIxa>[0] = {},
+) {
   let list = initial;
   const saves: unknown[][] = [];
   const fake = fakeIxa({
@@ -28,21 +35,25 @@ function show(initial: ZephyrConnection[], refuse?: string) {
     [IPC.zephyrSave]: (input, token) => {
       saves.push([input, token]);
       if (refuse) throw new Error(`Error invoking remote method 'zephyr.save': Error: ${refuse}`);
+      const typed = input as { name: string; baseUrl: string };
       const saved = {
         ...jira,
-        ...(input as object),
         id: 'new',
-        agentAccess: 'full' as const,
+        ...typed,
+        // the main process names a connection left unnamed after its address's host
+        name: typed.name || new URL(typed.baseUrl).host,
+        agentAccess: level,
         hasToken: token !== undefined,
       };
       list = [...list.filter((c) => c.id !== saved.id), saved];
       return list;
     },
     [IPC.zephyrRemove]: (id) => (list = list.filter((c) => c.id !== id)),
+    ...more,
   });
   window.ixa = fake.api;
   render(<ZephyrSettings />);
-  return { saves, list: () => list };
+  return { saves, list: () => list, calls: fake.calls };
 }
 
 const field = (name: string) => document.querySelector(`[data-zephyr-field="${name}"]`) as HTMLInputElement;
@@ -82,7 +93,7 @@ describe('the Jira connections section', () => {
   });
 
   it('shows each connection with its sign-in words, and adds one with its projects', async () => {
-    const { saves } = show([jira]);
+    const { saves, calls } = show([jira]);
     expect(await screen.findByText('Jira не приняла токен')).toBeTruthy();
     await press('add');
     expect((document.querySelector('[data-zephyr-save]') as HTMLButtonElement).disabled).toBe(true);
@@ -96,6 +107,8 @@ describe('the Jira connections section', () => {
         undefined,
       ],
     ]);
+    // the unnamed connection is found by its host and checked at once
+    await waitFor(() => expect(calls).toContainEqual([IPC.zephyrStatus, ['new']]));
   });
 
   it('keeps a stored token when none is typed, and keeps the form with the refusal', async () => {
@@ -118,5 +131,93 @@ describe('the Jira connections section', () => {
     await press('remove-yes');
     await waitFor(() => expect(document.querySelector('[data-zephyr-connection]')).toBeNull());
     expect(screen.getByText(i18n.t('zephyr:empty'))).toBeTruthy();
+  });
+});
+
+describe('the zephyr module after a save', () => {
+  const zephyr = (patch: Partial<AgentModule> = {}): AgentModule => ({
+    id: 'zephyr',
+    title: 'Zephyr',
+    enabled: false,
+    status: 'off',
+    requires: [],
+    dependents: [],
+    missing: [],
+    configured: true,
+    tools: 13,
+    cost: { pending: false, tokens: 1200, preliminary: false },
+    ...patch,
+  });
+  const status = (module: AgentModule): ModulesStatus => ({
+    project: '/work/shop',
+    modules: [module],
+    total: { tokens: 0, pending: [] },
+  });
+  const asked = () => useDialogs.getState().current;
+
+  beforeEach(() => i18n.changeLanguage('en'));
+  afterEach(() => {
+    const shown = asked();
+    if (shown) finish(shown, undefined);
+    cleanup();
+    resetModules();
+    delete window.ixa;
+  });
+
+  /** Saves the Jira connection again as it stands, through its form. */
+  async function saveAgain() {
+    await press('edit');
+    await press('save');
+    await waitFor(() => expect(document.querySelector('[data-zephyr-form]')).toBeNull());
+  }
+
+  async function shown(level: ZephyrConnection['agentAccess'], module: AgentModule | null) {
+    const modulesChannel = {
+      [IPC.modulesStatus]: () =>
+        module ? { ok: true as const, status: status(module) } : { ok: false as const, error: 'no engine' },
+      [IPC.modulesEnable]: () => ({
+        ok: true as const,
+        status: status(zephyr({ enabled: true, status: 'active' })),
+      }),
+    };
+    const fake = show([jira], undefined, level, modulesChannel);
+    await modules.load('/work/shop');
+    await screen.findByText('Jira не приняла токен');
+    return fake;
+  }
+
+  it.each<[string, ZephyrConnection['agentAccess'], AgentModule | null]>([
+    ['a connection the agent may not use', 'none', zephyr()],
+    ['a module that is on already', 'full', zephyr({ enabled: true, status: 'active' })],
+    ['a module the organisation forbids', 'read', zephyr({ forbidden: 'not here' })],
+    ['a modules status that never came', 'full', null],
+  ])('offers nothing for %s', async (_, level, module) => {
+    const { calls } = await shown(level, module);
+    await saveAgain();
+    await act(async () => {});
+    expect(asked()).toBeNull();
+    expect(calls.map(([channel]) => channel)).not.toContain(IPC.modulesEnable);
+  });
+
+  it('offers the module once: a yes turns it on and the next save asks nothing', async () => {
+    const { calls } = await shown('read', zephyr());
+    await saveAgain();
+    await waitFor(() => expect(asked()?.kind).toBe('confirm'));
+    expect(asked()!.title).toContain('Zephyr');
+    finish(asked()!, { value: true });
+    await waitFor(() => expect(calls.map(([channel]) => channel)).toContain(IPC.modulesEnable));
+    await saveAgain();
+    await act(async () => {});
+    expect(asked()).toBeNull();
+    expect(calls.filter(([channel]) => channel === IPC.modulesEnable)).toHaveLength(1);
+  });
+
+  it('sends nothing when the person says no', async () => {
+    const { calls } = await shown('full', zephyr());
+    await saveAgain();
+    await waitFor(() => expect(asked()?.kind).toBe('confirm'));
+    finish(asked()!, { value: false });
+    await act(async () => {});
+    expect(calls.map(([channel]) => channel)).not.toContain(IPC.modulesEnable);
   });
 });

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import type { ZephyrConnection, ZephyrStatus } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
+import { modules, modulesStore } from '../../store/modules';
 import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
 import { type DotStatus, StatusDot } from '../../ui/core/foundations';
@@ -43,6 +44,12 @@ export const projectsOf = (typed: string): string[] =>
     .split(/[\s,;]+/)
     .map((p) => p.trim().toUpperCase())
     .filter((p) => p !== '');
+
+/** The agent reaches a connection only while the project's zephyr module is on: offer it when it is off. */
+function enableModule(): void {
+  const module = modulesStore.getState().status?.modules.find((m) => m.id === 'zephyr');
+  if (module && !module.enabled && !module.forbidden) void modules.enable('zephyr');
+}
 
 const DOT: Record<string, DotStatus> = {
   checking: 'running',
@@ -125,7 +132,9 @@ export function ZephyrSettings({ onChange }: { onChange?: (list: ZephyrConnectio
       const saved = draft.id
         ? next.find((c) => c.id === draft.id)
         : next.find((c) => c.name === (input.name || hostOf(input.baseUrl)));
-      if (saved) void check(saved.id);
+      if (!saved) return;
+      void check(saved.id);
+      if (saved.agentAccess !== 'none') enableModule();
     } catch (e) {
       setError(handlerMessage(e));
     }

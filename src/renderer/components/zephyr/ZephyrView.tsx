@@ -1,5 +1,5 @@
-import { ArrowLeft, ClipboardCheck, ExternalLink, MessageSquare, RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { ArrowLeft, ClipboardCheck, ExternalLink, RefreshCw } from 'lucide-react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/zephyr';
 import type { ZephyrConnection, ZephyrHistoryBatch } from '#shared/records';
@@ -7,9 +7,9 @@ import { caseUrl } from '#shared/zephyr/records';
 import { ixaApi } from '../../lib/ixa';
 import { homeView } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
-import { conversationShown } from '../../store/selectors/columns';
-import { hideConversation, showConversation, switchView } from '../../store/viewSwitch';
+import { switchView } from '../../store/viewSwitch';
 import { Button } from '../../ui/core/buttons';
+import { AgentButton } from '../observe/headerButtons';
 import { ZephyrSettings } from '../shell/ZephyrSettings';
 import { WriteForm } from './WriteForm';
 
@@ -119,13 +119,11 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 export function ZephyrView() {
   const { t } = useTranslation('zephyr');
   const home = useIxa((s) => homeView(s.placement));
-  const beside = useIxa(conversationShown);
   const { history, loading, read } = useHistory();
   const [connections, setConnections] = useState<ZephyrConnection[]>([]);
-  const header = useRef<HTMLDivElement>(null);
   return (
     <div data-zephyr-view="" className="flex h-full min-h-0 flex-col">
-      <div ref={header} className="flex h-10 shrink-0 items-center gap-2 border-line border-b px-2">
+      <div className="@container flex h-10 shrink-0 items-center gap-2 border-line border-b px-2">
         <Button
           size="sm"
           variant="quiet"
@@ -146,15 +144,7 @@ export function ZephyrView() {
           className={loading ? '[&_svg]:animate-spin' : undefined}
           onClick={() => void read()}
         />
-        <Button
-          size="sm"
-          variant={beside ? 'soft' : 'secondary'}
-          icon={MessageSquare}
-          aria-pressed={beside}
-          onClick={beside ? hideConversation : showConversation}
-        >
-          {t('agent')}
-        </Button>
+        <AgentButton ns="zephyr" />
       </div>
       <div className="min-h-0 flex-1 overflow-auto">
         <div className="mx-auto flex max-w-3xl flex-col gap-6 p-4">

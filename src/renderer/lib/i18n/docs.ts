@@ -25,10 +25,10 @@ export const docsBundle = {
       docModeAgent: 'Как читает агент',
       docAgentFailed: 'Агент не может прочитать этот документ',
       docImageCaption: 'картинка {{index}} · {{where}}',
+      docImageAlt: 'картинка {{index}}',
       imageTooLarge: 'Картинка больше {{mb}} МБ — здесь её не показать.',
       imageOpenElsewhere: 'Открыть в другой программе',
       imageBroken: 'Картинку не удалось показать',
-      revealFile: 'Показать в файловом менеджере',
     },
   },
   en: {
@@ -53,10 +53,10 @@ export const docsBundle = {
       docModeAgent: 'As the agent reads it',
       docAgentFailed: 'The agent cannot read this document',
       docImageCaption: 'image {{index}} · {{where}}',
+      docImageAlt: 'image {{index}}',
       imageTooLarge: 'The picture is over {{mb}} MB — too large to show here.',
       imageOpenElsewhere: 'Open in another application',
       imageBroken: 'The picture could not be shown',
-      revealFile: 'Show in file manager',
     },
   },
 };
