@@ -1,3 +1,4 @@
+import type { DbPageOutcome } from '../../db/packedRows';
 import type {
   DataSourceView,
   DbAgentAccess,
@@ -15,7 +16,6 @@ import type {
   DbWebSignInAnswer,
   QueryResult,
 } from '../../records';
-import type { DbPageOutcome } from '../../db/packedRows';
 import { group, push, request } from '../declare';
 import { PERSON_ONLY } from '../senders';
 
