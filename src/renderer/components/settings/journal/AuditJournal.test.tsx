@@ -1,6 +1,6 @@
 import { DEFAULT_USER_POLICY_V3 } from '@corvane/policy/page';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { AuditExported, AuditInfo, AuditRecord, ChainVerdict } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
@@ -13,8 +13,16 @@ import { AuditJournal } from './AuditJournal';
 
 // The journal view over a stand-in journal: what it reads, how it filters and what a check says.
 
-const now = new Date();
+// The clock stands at a midday, so that records a few minutes old are today's whenever the tests run.
+const now = new Date(2026, 5, 15, 12, 0, 0);
 const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * 60_000).toISOString();
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
 
 const base = { v: 1 as const, user: { os: 'me' }, prev: '', hash: '' };
 const RECORDS: AuditRecord[] = [
