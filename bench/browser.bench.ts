@@ -1,7 +1,9 @@
 // The built-in browser's reads of a page in the same headless Chromium, each against the plain way:
 // - the agent's page outline (the whole tree, refs handed out) of a 10,000-element page, against
-//   Playwright's own `ariaSnapshot()` of the same page; beside them Chromium's own accessibility
-//   tree of that page alone, the floor of an outline built from the whole tree;
+//   Playwright's own `ariaSnapshot()` of the same page: the first read of a freshly loaded page
+//   (each run gets its own, loaded outside the time) and a read repeated on the same page; beside
+//   them Chromium's own accessibility tree of that page alone, the floor of an outline built from
+//   the whole tree;
 // - a screenshot through the agent's tool (the gate, the tab, the answer with its masked text),
 //   against a bare `Page.captureScreenshot` on a debugger session of the same page.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +11,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { BrowserAgentTools } from '../src/main/browser/agentTools';
 import { BrowserTabs } from '../src/main/browser/tabs';
 import { testChromium } from '../test/support/chromium';
@@ -49,30 +51,53 @@ const { tab } = await tabs.open(url);
 const page = context.pages()[0]!;
 const cdp = await context.newCDPSession(page);
 
+// The first reads: a fresh page for each run, the one before it closed. Playwright's pages live in
+// a context of their own, so that the tab set does not adopt them.
+const plain = await browser.newContext();
+let firstPage: Page | undefined;
+let firstTab: string | undefined;
+async function freshPage(): Promise<void> {
+  await firstPage?.close();
+  firstPage = await plain.newPage();
+  await firstPage.goto(url, { waitUntil: 'load' });
+}
+async function freshTab(): Promise<void> {
+  if (firstTab) await tabs.close(firstTab);
+  firstTab = (await tabs.open(url, { newTab: true })).tab;
+}
+
 export async function after(): Promise<void> {
   await browser.close();
   site.close();
   rmSync(home, { recursive: true, force: true });
 }
 
+const ARIA_FIRST = 'Playwright ariaSnapshot, first on 10k elements';
+const ARIA_AGAIN = 'Playwright ariaSnapshot, again on 10k elements';
+
 export default [
+  { name: ARIA_FIRST, prepare: freshPage, run: async () => firstPage!.locator('body').ariaSnapshot() },
   {
-    name: 'Playwright ariaSnapshot of a 10,000-element page',
-    run: () => page.locator('body').ariaSnapshot(),
+    name: 'browser outline, first on 10k elements',
+    prepare: freshTab,
+    run: async () => tabs.outline(firstTab, 200_000),
+    baseline: ARIA_FIRST,
   },
+  { name: ARIA_AGAIN, run: () => page.locator('body').ariaSnapshot() },
   {
-    name: 'browser outline of a 10,000-element page (whole tree, refs)',
+    name: 'browser outline, again on 10k elements',
     run: () => tabs.outline(tab, 200_000),
-    baseline: 'Playwright ariaSnapshot of a 10,000-element page',
+    baseline: ARIA_AGAIN,
   },
   {
     name: 'bare Accessibility.getFullAXTree of the same page',
     run: () => cdp.send('Accessibility.getFullAXTree'),
-    baseline: 'Playwright ariaSnapshot of a 10,000-element page',
+    baseline: ARIA_AGAIN,
   },
   { name: 'bare Page.captureScreenshot', run: () => cdp.send('Page.captureScreenshot', { format: 'png' }) },
   {
     name: 'browser_screenshot through the agent tool',
+    prepare: () => tabs.select(tab),
     run: () => tools.call('screenshot', {}, { host: 'local' }),
     baseline: 'bare Page.captureScreenshot',
   },

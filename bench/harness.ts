@@ -10,6 +10,9 @@ export interface BenchCase {
   run: () => unknown | Promise<unknown>;
   /** Name of another case in the same file that this one is compared with. */
   baseline?: string;
+  /** Run before each run of the case, outside its time (a fresh page for a first read); a case with
+   * one gives an async `run`, which then cannot fail before its first `prepare`. */
+  prepare?: () => unknown | Promise<unknown>;
 }
 
 export interface BenchResult {
@@ -37,7 +40,8 @@ export async function runCases(
     warmupTime: warmupMs,
     ...(iterations ? { iterations, warmupIterations: 1 } : {}),
   });
-  for (const c of cases) bench.add(c.name, c.run);
+  for (const { name, run, prepare } of cases)
+    bench.add(name, run, prepare ? { beforeEach: async () => void (await prepare()) } : {});
   await bench.run();
   const byName = new Map<string, { hz: number; meanMs: number }>();
   for (const task of bench.tasks) {

@@ -92,6 +92,36 @@ describe('the outline', () => {
     expect(note).toContain('обрезано на 500 знаках');
   });
 
+  it('keeps under a named control only the children that say more than its name', () => {
+    const nodes = tree(
+      page(
+        {
+          role: 'link',
+          name: 'Cart',
+          children: [
+            text('Cart'),
+            { role: 'generic', children: [text('2 items')] },
+            { role: 'generic', name: 'badge', children: [{ role: 'image', name: 'cart icon' }] },
+            { role: 'image', name: 'logo' },
+          ],
+        },
+        { role: 'button', name: 'Pay', children: [{ role: 'generic', name: 'ghost' }] },
+      ),
+    );
+    // A child id and a grandchild id that the list does not hold.
+    nodes[1]!.childIds!.push('gone');
+    nodes[3]!.childIds!.push('gone too');
+    expect(buildOutline(nodes).text).toBe(
+      [
+        '- link "Cart" [ref=e1]',
+        '  - text "2 items"',
+        '  - image "cart icon"',
+        '  - image "logo"',
+        '- button "Pay" [ref=e2]',
+      ].join('\n'),
+    );
+  });
+
   it('adds the address of a link', () => {
     const nodes = tree(page({ role: 'link', name: 'Docs' }));
     const id = nodes[1]!.backendDOMNodeId!;

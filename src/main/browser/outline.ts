@@ -103,39 +103,48 @@ export function oneLine(text: string, max = 160): string {
   return t.length > max ? `${t.slice(0, max - 1)}…` : t;
 }
 
+const INDENTS = Array.from({ length: MAX_INDENT + 1 }, (_, depth) => `${'  '.repeat(depth)}- `);
+
 export function buildOutline(nodes: readonly AXNode[], options: OutlineOptions = {}): Outline {
   const budget = options.maxChars ?? 12_000;
+  const hrefs = options.hrefs;
   const refs = new Map<string, number>();
   let nextRef = options.firstRef ?? 1;
-  const root = nodes.find((n) => n.parentId === undefined) ?? nodes[0];
+  // One pass over the list indexes it and finds the root; the walk then reads only the index.
+  const byId = new Map<string, AXNode>();
+  let root: AXNode | undefined;
+  for (const node of nodes) {
+    byId.set(node.nodeId, node);
+    if (root === undefined && node.parentId === undefined) root = node;
+  }
+  root ??= nodes[0];
   if (!root) return { text: '', refs, truncated: false };
-  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
   const seen = new Set<string>();
-  const lines: string[] = [];
+  let text = '';
   let cost = 0;
   let truncated = false;
 
   const write = (depth: number, content: string): boolean => {
-    const line = `${'  '.repeat(Math.min(depth, MAX_INDENT))}- ${content}`;
+    const line = INDENTS[Math.min(depth, MAX_INDENT)]! + content;
     if (cost + line.length + 1 > budget) {
       truncated = true;
       return false;
     }
+    text += cost === 0 ? line : `\n${line}`;
     cost += line.length + 1;
-    lines.push(line);
     return true;
   };
 
-  const ownsLine = (id: string): boolean => {
-    const child = byId.get(id);
-    if (!child) return false;
+  /** Whether a child of a named actionable node says something its parent's name does not. */
+  const ownsLine = (child: AXNode): boolean => {
     const role = textOf(child.role);
     if (role === 'StaticText') return false;
     if (!TRANSPARENT.has(role)) return true;
-    return (child.childIds ?? []).some((g) => {
+    for (const g of child.childIds ?? []) {
       const grand = byId.get(g);
-      return !grand || textOf(grand.role) !== 'StaticText';
-    });
+      if (!grand || textOf(grand.role) !== 'StaticText') return true;
+    }
+    return false;
   };
 
   const walk = (node: AXNode, depth: number, parentName: string): void => {
@@ -144,13 +153,6 @@ export function buildOutline(nodes: readonly AXNode[], options: OutlineOptions =
     const role = textOf(node.role);
     const name = oneLine(textOf(node.name));
     const children = node.childIds ?? [];
-    const visit = (ids: readonly string[], d: number, pn: string) => {
-      for (const id of ids) {
-        const child = byId.get(id);
-        if (child) walk(child, d, pn);
-        if (truncated) return;
-      }
-    };
     if (role === 'StaticText' && name !== '' && name === parentName) return;
     if (
       node.ignored ||
@@ -159,7 +161,11 @@ export function buildOutline(nodes: readonly AXNode[], options: OutlineOptions =
       (TRANSPARENT.has(role) && name === '') ||
       (TRANSPARENT.has(role) && role !== 'paragraph' && children.length > 0)
     ) {
-      visit(children, depth, '');
+      for (const id of children) {
+        const child = byId.get(id);
+        if (child) walk(child, depth, '');
+        if (truncated) return;
+      }
       return;
     }
     if (role === 'StaticText') {
@@ -168,31 +174,39 @@ export function buildOutline(nodes: readonly AXNode[], options: OutlineOptions =
       return;
     }
     let content = `${role || 'node'}${name ? ` "${name}"` : ''}`;
-    const items: string[] = [];
-    const actionable = ACTIONABLE.has(role) && node.backendDOMNodeId !== undefined;
-    if (actionable) {
+    let items = '';
+    const item = (part: string) => {
+      items = items ? `${items}, ${part}` : part;
+    };
+    const actionable = ACTIONABLE.has(role);
+    if (actionable && node.backendDOMNodeId !== undefined) {
       const ref = `e${nextRef++}`;
-      refs.set(ref, node.backendDOMNodeId!);
-      items.push(`ref=${ref}`);
+      refs.set(ref, node.backendDOMNodeId);
+      item(`ref=${ref}`);
     }
     for (const prop of node.properties ?? []) {
       if (!SHOWN_PROPS.has(prop.name)) continue;
       const v = prop.value?.value;
       if (v === false || v === undefined || v === 'false') continue;
-      items.push(v === true || v === 'true' ? prop.name : `${prop.name}=${String(v)}`);
+      item(v === true || v === 'true' ? prop.name : `${prop.name}=${String(v)}`);
     }
     const value = oneLine(textOf(node.value), 200);
-    if (value !== '' && value !== name) items.push(`value="${value}"`);
-    if (items.length > 0) content += ` [${items.join(', ')}]`;
-    const href = node.backendDOMNodeId !== undefined ? options.hrefs?.get(node.backendDOMNodeId) : undefined;
+    if (value !== '' && value !== name) item(`value="${value}"`);
+    if (items) content += ` [${items}]`;
+    const href = node.backendDOMNodeId !== undefined ? hrefs?.get(node.backendDOMNodeId) : undefined;
     if (role === 'link' && href) content += ` → ${href}`;
     if (!write(depth, content)) return;
-    if (ACTIONABLE.has(role) && name !== '') visit(children.filter(ownsLine), depth + 1, '');
-    else visit(children, depth + 1, name);
+    const keepAll = !(actionable && name !== '');
+    for (const id of children) {
+      const child = byId.get(id);
+      if (!child) continue;
+      if (keepAll) walk(child, depth + 1, name);
+      else if (ownsLine(child)) walk(child, depth + 1, '');
+      if (truncated) return;
+    }
   };
 
   walk(root, 0, '');
-  let text = lines.join('\n');
   if (truncated)
     text += `${text ? '\n' : ''}- … (обрезано на ${budget} знаках: browser_snapshot с full=true даёт всё, browser_links — все ссылки)`;
   return { text, refs, truncated };
