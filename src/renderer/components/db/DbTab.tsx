@@ -433,7 +433,7 @@ function SourceRow({ source }: { source: DataSourceView }) {
         }
         selected={!!menu.at}
         focused={isActive}
-        title={problem?.raw ?? status?.message ?? sub}
+        title={shownTitle(problem?.raw ?? status?.message, sub)}
         data-source={source.id}
         data-tree-find-active={isActive ? '' : undefined}
         onChevron={() => void db().toggle(source.id, [])}
@@ -507,6 +507,9 @@ function SourceRow({ source }: { source: DataSourceView }) {
     </>
   );
 }
+
+/** A source's hover text: the status's own words in the window's language, else its line. */
+const shownTitle = (said: string | undefined, sub: string) => (said === undefined ? sub : dbWords(said));
 
 export function DbTab() {
   const { t } = useTranslation('db');
