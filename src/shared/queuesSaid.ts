@@ -1,4 +1,4 @@
-import type { WordsWire } from './records/words';
+import { saidTable } from './saidShapes';
 
 // What the queues module says to a person besides a verdict's reason: its refusals, the broker
 // worker's errors and the journal's summaries and "by" words, in both languages. The Russian text
@@ -129,71 +129,22 @@ export const QUEUE_SAID_EN: Readonly<Record<QueueSaidKey, string>> = {
   secretNoKey: '{{path}} has no key {{key}}',
 };
 
-const KEY_PREFIX = 'queues:said_';
-
-type Values = Record<string, string>;
-
-const fill = (template: string, values: Values) =>
-  template.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
+const table = saidTable(QUEUE_SAID_RU, QUEUE_SAID_EN, 'queues:said_', [
+  // The failure a partial replay ended with is a saying of its own.
+  'failure',
+]);
 
 /** The Russian text of a saying, as the agent and the stored files read it. */
-export const queueSaid = (key: QueueSaidKey, values: Values = {}): string => fill(QUEUE_SAID_RU[key], values);
-
-const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-// Each Russian template as a whole-text pattern whose placeholders catch their values.
-const SHAPES = (Object.keys(QUEUE_SAID_RU) as QueueSaidKey[]).map((key) => {
-  const names: string[] = [];
-  const source = QUEUE_SAID_RU[key]
-    .split(/(\{\{\w+\}\})/)
-    .map((part) => {
-      const name = /^\{\{(\w+)\}\}$/.exec(part)?.[1];
-      if (!name) return literal(part);
-      names.push(name);
-      return '(.+?)';
-    })
-    .join('');
-  return { key, names, shape: new RegExp(`^${source}$`, 's') };
-});
+export const queueSaid = table.say;
 
 /** The words of a Russian text this module says; undefined for any other text. */
-export function queueSaidWords(text: string): WordsWire | undefined {
-  for (const { key, names, shape } of SHAPES) {
-    const found = shape.exec(text);
-    if (!found) continue;
-    const values = Object.fromEntries(names.map((name, i) => [name, found[i + 1] ?? '']));
-    return { key: `${KEY_PREFIX}${key}`, ...(names.length > 0 ? { values } : {}) };
-  }
-  return undefined;
-}
-
-// Values that are a saying of their own: the failure a partial replay ended with.
-const NESTED = ['failure'];
+export const queueSaidWords = table.words;
 
 /**
  * The words with each nested saying in their values worded by `word` (given its own words, nested
  * ones worded first, and its text); a nested value of another origin stays as it came.
  */
-export function queueSaidNested(
-  words: WordsWire,
-  word: (words: WordsWire, text: string) => string,
-): WordsWire {
-  if (!words.values) return words;
-  const values = { ...words.values };
-  for (const name of NESTED) {
-    const text = values[name];
-    const inner = typeof text === 'string' ? queueSaidWords(text) : undefined;
-    if (typeof text === 'string' && inner) values[name] = word(queueSaidNested(inner, word), text);
-  }
-  return { ...words, values };
-}
-
-const english = (words: WordsWire): string =>
-  fill(QUEUE_SAID_EN[words.key.slice(KEY_PREFIX.length) as QueueSaidKey], (words.values ?? {}) as Values);
+export const queueSaidNested = table.nested;
 
 /** A text this module says in the window's language; any other text as it came. */
-export function queueSaidText(text: string, russian: boolean): string {
-  if (russian) return text;
-  const words = queueSaidWords(text);
-  return words ? english(queueSaidNested(words, english)) : text;
-}
+export const queueSaidText = table.text;

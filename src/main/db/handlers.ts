@@ -1,3 +1,4 @@
+import { dbSaid } from '#shared/dbSaid';
 import { IPC } from '#shared/ipc';
 import {
   agentAccessOf,
@@ -44,9 +45,9 @@ function changesOf(value: unknown): DbChanges {
 const passwordOf = (value: unknown): string | null | undefined =>
   value === undefined ? undefined : value === null ? null : toText(value);
 
-export const WEB_ADDRESS_HINT = 'Нужен адрес веб-клиента, например http://127.0.0.1:8081';
-export const COMPASS_ADDRESS = 'Нужен адрес Compass Web';
-export const SIGN_IN_CLOSED = 'Окно входа закрыто до входа';
+export const WEB_ADDRESS_HINT = dbSaid('webAddressHint');
+export const COMPASS_ADDRESS = dbSaid('compassAddress');
+export const SIGN_IN_CLOSED = dbSaid('signInClosed');
 
 /** The sign-in windows of the web clients (pgweb, Compass Web); absent while that part is not built. */
 export interface DbWebClients {
@@ -54,7 +55,7 @@ export interface DbWebClients {
   connections(url: string): Promise<{ id: string; label: string }[]>;
 }
 
-export const NO_WEB_CLIENTS = 'веб-клиенты баз данных в этой сборке не подключаются';
+export const NO_WEB_CLIENTS = dbSaid('noWebClients');
 
 export function registerDbHandlers(handle: Handle, db: DbService, web?: DbWebClients): void {
   handle(IPC.dbList, () => db.list());

@@ -1,3 +1,4 @@
+import { dbSaid } from '#shared/dbSaid';
 import type {
   DataSourceView,
   DbChanges,
@@ -63,9 +64,9 @@ export type DbWorkerReply =
   | { id: number; ok: false; error: string; partial?: (QueryResult | WireQueryResult)[] };
 
 /** The named connection does not exist, or was dropped before anything of the request was sent. */
-export const NO_CONNECTION = 'нет соединения';
+export const NO_CONNECTION = dbSaid('noConnection');
 /** The beginning of every refusal of a write on a read-only connection. */
-export const READ_ONLY_REFUSAL = 'Источник открыт только для чтения';
+export const READ_ONLY_REFUSAL = dbSaid('readOnly');
 
 /** A text of one of these means the connection broke under the request. */
 export const CONNECTION_LOSS = [
@@ -77,7 +78,7 @@ export const CONNECTION_LOSS = [
   'protocol_connection_lost',
   'in closed state',
   'client was closed',
-  'соединение закрыто',
+  dbSaid('closed'),
 ];
 
 export function isConnectionLoss(text: string): boolean {

@@ -1,3 +1,4 @@
+import { dbSaid } from '#shared/dbSaid';
 import {
   type DataSourceView,
   type DbAgentAccess,
@@ -44,12 +45,12 @@ import {
 // source's id; the agent has its own read and write connections, never the person's, so a long
 // query of one never blocks the other and the agent never rides on what the person opened.
 
-export const NOT_FOUND = 'источник не найден';
-export const CONNECT_FAILED = 'не удалось подключиться';
-export const CLOSED = 'соединение закрыто';
-export const CANCELLED = 'запрос отменён';
-export const AGENT_CLOSED = 'соединение агента закрыто';
-export const QUITTING = 'приложение закрывается';
+export const NOT_FOUND = dbSaid('notFound');
+export const CONNECT_FAILED = dbSaid('connectFailed');
+export const CLOSED = dbSaid('closed');
+export const CANCELLED = dbSaid('cancelled');
+export const AGENT_CLOSED = dbSaid('agentClosed');
+export const QUITTING = dbSaid('quitting');
 
 export type AgentMode = 'read' | 'write';
 
@@ -270,7 +271,11 @@ export class DbService {
     } catch (error) {
       const partial = error instanceof WorkerError ? error.partial : undefined;
       if (partial && partial.length > 0)
-        return { ok: false, error: `Оператор ${partial.length + 1}: ${messageOf(error)}`, results: partial };
+        return {
+          ok: false,
+          error: dbSaid('statement', { n: String(partial.length + 1), error: messageOf(error) }),
+          results: partial,
+        };
       return { ok: false, error: messageOf(error) };
     }
   }
@@ -348,7 +353,7 @@ export class DbService {
     const view = this.viewOf(id);
     if (!dbAccessAllows(effectiveAgentAccess(view), need)) {
       await this.closeAgent(id).catch(() => {});
-      throw new Error(`доступ агента к «${view.name}» не позволяет это действие`);
+      throw new Error(dbSaid('agentNotAllowed', { name: view.name }));
     }
     const key = agentKey(id, mode);
     if (this.transport.running && this.agentOpen.has(key)) return key;
@@ -365,9 +370,7 @@ export class DbService {
         CONNECT_TIMEOUT_MS,
       );
     } catch (error) {
-      throw new Error(
-        `не удалось подключиться к «${view.name}»: ${messageOf(error)}. Проверьте подключение во вкладке «БД».`,
-      );
+      throw new Error(dbSaid('agentConnectFailed', { name: view.name, error: messageOf(error) }));
     }
     this.agentOpen.add(key);
     if (this.deps.agentHalted()) {
@@ -392,9 +395,7 @@ export class DbService {
     } catch (error) {
       if (error instanceof RequestTimeout) {
         await this.closeAgent(id).catch(() => {});
-        throw new Error(
-          `запрос остановлен: дольше ${Math.round(this.agentTimeoutMs / 1000)} с — сузьте запрос`,
-        );
+        throw new Error(dbSaid('agentStopped', { seconds: String(Math.round(this.agentTimeoutMs / 1000)) }));
       }
       if (messageOf(error) === NO_CONNECTION) {
         this.agentOpen.delete(agentKey(id, mode));

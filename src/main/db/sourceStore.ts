@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { dbSaid } from '#shared/dbSaid';
 import {
   type DataSource,
   type DataSourceView,
@@ -17,7 +18,7 @@ import type { TextSealer } from '../secrets/sealing';
 // store, bound to the source's fingerprint.
 
 export const SOURCES_FILE = 'datasources.json';
-export const UNNAMED = 'Без имени';
+export const UNNAMED = dbSaid('unnamed');
 
 export interface SourceLevels {
   db(id: string, fp: string): DbAgentAccess;

@@ -1,3 +1,4 @@
+import { dbSaid } from '#shared/dbSaid';
 import type { QueryResult } from '#shared/records';
 import type { WorkerHandle } from '../processes';
 import type { DbWorkerOp, DbWorkerReply, DbWorkerValues, WorkerSource } from './protocol';
@@ -14,16 +15,16 @@ export const AGENT_REQUEST_TIMEOUT_MS = 135_000;
 export const AGENT_STATEMENT_TIMEOUT_MS = 120_000;
 export const WORKER_IDLE_STOP_MS = 60_000;
 
-export const WORKER_GONE = 'процесс работы с БД остановился — соединения закрыты';
-export const UNREADABLE_ANSWER = 'ответ процесса работы с БД не прочитан';
-export const NO_WEB_TRANSPORT = 'подключения через веб-клиент здесь не работают';
+export const WORKER_GONE = dbSaid('workerGone');
+export const UNREADABLE_ANSWER = dbSaid('unreadableAnswer');
+export const NO_WEB_TRANSPORT = dbSaid('noWebTransport');
 
 /** A running worker as the transport drives it. */
 export type { WorkerHandle };
 
 export class RequestTimeout extends Error {
   constructor(readonly timeoutMs: number) {
-    super(`нет ответа за ${Math.round(timeoutMs / 1000)} с`);
+    super(dbSaid('noAnswer', { seconds: String(Math.round(timeoutMs / 1000)) }));
   }
 }
 

@@ -3,6 +3,7 @@
 // levels and what each read needs, the records that travel unchanged between the worker, the main
 // process and the pages, and the small pure helpers of the tree and the result grid.
 
+import { dbSaid } from '../dbSaid';
 import type { WordsWire } from './words';
 
 export const DB_ENGINES = [
@@ -55,8 +56,7 @@ export function dbWebOf(value: unknown, engine: DbEngine): DbWeb | undefined {
     : undefined;
 }
 
-export const PGWEB_STOPPED =
-  'Ожидание ответа pgweb остановлено. PostgreSQL может продолжать выполнение. Перед повтором записи проверьте её результат.';
+export const PGWEB_STOPPED = dbSaid('pgwebStopped');
 
 export const DB_AGENT_ACCESS = ['none', 'schema', 'read', 'write'] as const;
 export type DbAgentAccess = (typeof DB_AGENT_ACCESS)[number];

@@ -60,7 +60,11 @@ describe.each([
       await page.keyboard.type('select * from orders; selec 2');
       await page.keyboard.press('Control+Enter');
       await page.waitForSelector('[data-console-error]');
-      expect(await text(page, '[data-console-error]')).toContain('2');
+      // The statement's number is the main process's words, the server's error stays as it came.
+      expect(await text(page, '[data-console-error]')).toBe(
+        `${lang === 'en' ? 'Statement' : 'Оператор'} 2: syntax error at or near "selec"`,
+      );
+      await photograph(page, shot('console-error'));
       expect(errors).toEqual([]);
     } finally {
       await page.close();

@@ -62,7 +62,7 @@ export function ConsoleSurface() {
           className="shrink-0 select-text overflow-auto whitespace-pre-wrap border-line border-t px-3 py-2 font-mono text-err text-sm"
           style={shown ? { maxHeight: 128 } : { flex: 1 }}
         >
-          {dbWords(error, t)}
+          {dbWords(error)}
         </div>
       )}
       {shown ? (

@@ -6,6 +6,7 @@ import type { LevelOf } from '#shared/agentLevels';
 import { handlerMessage } from '#shared/ipc';
 import type { DataSourceView } from '#shared/records';
 import { dbApi } from '../../lib/db/api';
+import { dbSourceName, dbWords } from '../../lib/db/mainWords';
 import { toast } from '../../lib/layers/toasts';
 import { useDb } from '../../store/db';
 import { useSettled } from '../../ui/core/layout';
@@ -45,7 +46,7 @@ export function DbSecurity() {
     try {
       useDb.setState({ sources: await group.setAgentAccess(source.id, level) });
     } catch (failure) {
-      toast.error(t('securityNotSaved'), { sub: handlerMessage(failure) });
+      toast.error(t('securityNotSaved'), { sub: dbWords(handlerMessage(failure)) });
     }
   };
   return (
@@ -61,7 +62,7 @@ export function DbSecurity() {
               data-db-source={source.id}
               icon={Database}
               tile={<EngineIcon engine={source.engine} size={15} />}
-              name={source.name}
+              name={dbSourceName(source.name)}
               sub={
                 [source.database, source.readOnly ? t('securityReadOnlySource') : '']
                   .filter(Boolean)
@@ -69,7 +70,7 @@ export function DbSecurity() {
               }
               track={
                 <ScaleTrack
-                  title={source.name}
+                  title={dbSourceName(source.name)}
                   value={effectiveDbLevel(source)}
                   options={trackOptions('db', label, (level) => source.readOnly && level === 'write')}
                   onPick={(level) => void pick(source, levelOf('db', level))}

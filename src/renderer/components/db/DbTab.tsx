@@ -23,6 +23,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { type DataSourceView, type DbNode, groupKey, groupLevel, nodeKey } from '#shared/records';
 import { engineLabel } from '../../lib/db/engines';
 import { occurrences } from '../../lib/db/grid';
+import { dbSourceName, dbWords } from '../../lib/db/mainWords';
 import { type TreeHit, treeHits } from '../../lib/db/treeFind';
 import { describeDbError } from '../../lib/dbError';
 import '../../lib/i18n/db';
@@ -210,7 +211,7 @@ function Branch({ sourceId, path, depth }: { sourceId: string; path: readonly st
     if (branch?.error)
       return (
         <Line depth={depth} className="whitespace-pre-wrap text-err">
-          {branch.error}
+          {dbWords(branch.error)}
         </Line>
       );
     return null;
@@ -386,7 +387,7 @@ function SourceRow({ source }: { source: DataSourceView }) {
   const label = engineLabel(source, status);
   const sub = problem
     ? problem.key === 'err_generic'
-      ? problem.raw
+      ? dbWords(problem.raw)
       : t(problem.key, problem.params)
     : state === 'connecting'
       ? `${label} · ${t('connectingSub')}`
@@ -426,13 +427,13 @@ function SourceRow({ source }: { source: DataSourceView }) {
         }
         label={
           <span className="min-w-0">
-            <Marked text={source.name} active={isActive} />
+            <Marked text={dbSourceName(source.name)} active={isActive} />
             {!problem && <span className="ml-1.5 text-fg-4 text-xs">{sub}</span>}
           </span>
         }
         selected={!!menu.at}
         focused={isActive}
-        title={problem?.raw ?? status?.message ?? sub}
+        title={shownTitle(problem?.raw ?? status?.message, sub)}
         data-source={source.id}
         data-tree-find-active={isActive ? '' : undefined}
         onChevron={() => void db().toggle(source.id, [])}
@@ -457,7 +458,7 @@ function SourceRow({ source }: { source: DataSourceView }) {
         </div>
       )}
       {open && <Branch sourceId={source.id} path={[]} depth={1} />}
-      <Menu open={!!menu.at} at={menu.at} onClose={menu.close} title={source.name}>
+      <Menu open={!!menu.at} at={menu.at} onClose={menu.close} title={dbSourceName(source.name)}>
         <MenuItem
           icon={RefreshCw}
           onClick={() => {
@@ -491,7 +492,7 @@ function SourceRow({ source }: { source: DataSourceView }) {
             menu.close();
             void ask
               .confirm({
-                title: t('removeTitle', { name: source.name }),
+                title: t('removeTitle', { name: dbSourceName(source.name) }),
                 message: t('removeMessage'),
                 danger: true,
               })
@@ -506,6 +507,9 @@ function SourceRow({ source }: { source: DataSourceView }) {
     </>
   );
 }
+
+/** A source's hover text: the status's own words in the window's language, else its line. */
+const shownTitle = (said: string | undefined, sub: string) => (said === undefined ? sub : dbWords(said));
 
 export function DbTab() {
   const { t } = useTranslation('db');

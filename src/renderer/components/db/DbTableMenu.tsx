@@ -5,6 +5,7 @@ import type { DataSourceView, DbNode } from '#shared/records';
 import { nodeKey } from '#shared/records';
 import { dbApi } from '../../lib/db/api';
 import { hasDdl, isSqlEngine } from '../../lib/db/engines';
+import { dbWords } from '../../lib/db/mainWords';
 import {
   appendToConsole,
   qualified,
@@ -51,9 +52,9 @@ export async function runWrite(
   try {
     const answer = await dbApi()?.query(source.id, statement, database ? { database } : {});
     if (answer?.ok) return true;
-    toast.error(statement, { log: answer?.error ?? '' });
+    toast.error(statement, { log: dbWords(answer?.error ?? '') });
   } catch (failure) {
-    toast.error(statement, { log: handlerMessage(failure) });
+    toast.error(statement, { log: dbWords(handlerMessage(failure)) });
   }
   return false;
 }
@@ -141,9 +142,9 @@ export function DbTableMenu({
                 try {
                   const answer = await dbApi()?.ddl(source.id, [...path]);
                   if (answer?.ok) copyText(answer.text);
-                  else toast.error(fixedT('db')('tmDdl'), { log: answer?.error ?? '' });
+                  else toast.error(fixedT('db')('tmDdl'), { log: dbWords(answer?.error ?? '') });
                 } catch (failure) {
-                  toast.error(fixedT('db')('tmDdl'), { log: handlerMessage(failure) });
+                  toast.error(fixedT('db')('tmDdl'), { log: dbWords(handlerMessage(failure)) });
                 }
               })();
             })}

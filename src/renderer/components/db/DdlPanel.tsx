@@ -1,6 +1,8 @@
 import { Check, Copy, X } from 'lucide-react';
+
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { dbWords } from '../../lib/db/mainWords';
 import '../../lib/i18n/db';
 import { Button, COPIED_MS, IconButton } from '../../ui/core/buttons';
 import { HighlightedCode } from './HighlightedCode';
@@ -53,7 +55,7 @@ export function DdlPanel({ title, lang, text, error, loading, onClose }: DdlPane
         {loading ? (
           <div className="p-4 text-fg-3 text-sm">{t('ddlLoading')}</div>
         ) : error ? (
-          <div className="select-text whitespace-pre-wrap p-4 text-err text-sm">{error}</div>
+          <div className="select-text whitespace-pre-wrap p-4 text-err text-sm">{dbWords(error)}</div>
         ) : (
           <HighlightedCode text={text ?? ''} language={lang} size="lg" />
         )}

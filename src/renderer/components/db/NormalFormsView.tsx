@@ -13,6 +13,7 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { dbWords } from '../../lib/db/mainWords';
 import { acceptanceSql } from '../../lib/db/nf/proposals';
 import { NF_LEVELS, type NfFinding, type NfProposal, type NfReport } from '../../lib/db/nf/types';
 import { appendToConsole } from '../../lib/db/scripts';
@@ -445,7 +446,13 @@ export function NormalFormsView() {
         </div>
       ) : nf.state === 'error' ? (
         <div className="flex flex-1 items-center justify-center p-6">
-          <EmptyState size="md" icon={Layers} title={t('nfFailed')} text={nf.error} tone="error" />
+          <EmptyState
+            size="md"
+            icon={Layers}
+            title={t('nfFailed')}
+            text={nf.error && dbWords(nf.error)}
+            tone="error"
+          />
         </div>
       ) : report ? (
         <Report report={report} />

@@ -30,6 +30,7 @@ import {
   scrollTo,
   step,
 } from '../../lib/db/grid';
+import { dbWords } from '../../lib/db/mainWords';
 import '../../lib/i18n/db';
 import type { FindRequest } from '../../store/db';
 import { Menu, MenuItem, MenuSeparator } from '../../ui/core/Menu';
@@ -415,7 +416,7 @@ export function ResultGrid({
   if (result.columns.length === 0)
     return (
       <div className="flex flex-1 items-center justify-center p-6 text-fg-2 text-sm">
-        <span className="select-text">{result.message || 'OK'}</span>
+        <span className="select-text">{result.message ? dbWords(result.message) : 'OK'}</span>
       </div>
     );
 

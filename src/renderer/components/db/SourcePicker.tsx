@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DataSourceView, DbStatus } from '#shared/records';
 import { engineLabel } from '../../lib/db/engines';
+import { dbSourceName } from '../../lib/db/mainWords';
 import '../../lib/i18n/db';
 import { useDb } from '../../store/db';
 import { cn } from '../../ui/core/cn';
@@ -43,7 +44,9 @@ export function SourcePicker({ sources, active, statuses, compact }: SourcePicke
         )}
       >
         {source ? <EngineIcon engine={source.engine} size={16} /> : <Database size={16} aria-hidden="true" />}
-        <span className="min-w-0 truncate font-medium text-fg text-md">{source?.name}</span>
+        <span className="min-w-0 truncate font-medium text-fg text-md">
+          {source && dbSourceName(source.name)}
+        </span>
         {source && !compact && (
           <span className="shrink-0 text-fg-3 text-sm">{engineLabel(source, statuses[source.id])}</span>
         )}
@@ -66,7 +69,7 @@ export function SourcePicker({ sources, active, statuses, compact }: SourcePicke
               if (s.id !== active) void guardLeave(() => useDb.getState().setActiveSource(s.id));
             }}
           >
-            {s.name}
+            {dbSourceName(s.name)}
           </MenuItem>
         ))}
       </Menu>

@@ -18,7 +18,7 @@ import { type DbCell, nodeKey } from '#shared/records';
 import { editCounts } from '../../lib/db/edits';
 import { ddlLanguage, hasDdl, hasRowsFilter } from '../../lib/db/engines';
 import type { GridValue } from '../../lib/db/grid';
-import { dbWords } from '../../lib/db/mainWords';
+import { dbSourceName, dbWords } from '../../lib/db/mainWords';
 import '../../lib/i18n/db';
 import { NO_FILTER, useDb } from '../../store/db';
 import { Button, IconButton } from '../../ui/core/buttons';
@@ -115,11 +115,11 @@ export function TableView() {
   const allMarked = selectedPage.length > 0 && selectedPage.every((r) => s.edits?.deletes.includes(r));
   const ddlOpen = s.ddl?.key === key;
   const warning = source.readOnly
-    ? t('roSource', { name: source.name })
+    ? t('roSource', { name: dbSourceName(source.name) })
     : page?.keys && page.keys.length === 0
       ? t('noKeysWarn')
       : null;
-  const refusal = s.mutateError === null ? null : dbWords(s.mutateError, t);
+  const refusal = s.mutateError === null ? null : dbWords(s.mutateError);
   const hint = refusal ?? (canChange ? t('editHint') : editable ? t('noKeysHint') : t('readOnlyHint'));
   const deleteTitle = !editable
     ? t('notEditable')
@@ -252,7 +252,7 @@ export function TableView() {
           data-table-error=""
           className="min-h-0 flex-1 select-text overflow-auto whitespace-pre-wrap p-4 text-err text-sm"
         >
-          {dbWords(s.error, t)}
+          {dbWords(s.error)}
         </div>
       ) : page ? (
         <ResultGrid

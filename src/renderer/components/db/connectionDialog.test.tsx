@@ -68,6 +68,12 @@ describe('the connection form’s result line', () => {
       ['Could not sign in', 'the window was closed'],
       ['Не удалось войти', 'the window was closed'],
     ],
+    [
+      'a sign-in the main process refused in its own words',
+      { ok: false, why: 'Окно входа закрыто до входа' },
+      ['Could not sign in', 'The sign-in window was closed before signing in'],
+      ['Не удалось войти', 'Окно входа закрыто до входа'],
+    ],
   ])('words %s again in the language chosen after it', async (_name, answer, english, russian) => {
     await throughLanguages(await signInWith(answer), english, russian);
   });
@@ -90,6 +96,18 @@ describe('the connection form’s result line', () => {
         'Сервер не принимает подключения',
         'PostgreSQL на localhost:5432 не принимает подключения. Запущен ли сервер и верен ли порт?',
       ],
+    ],
+    [
+      'a check the database process did not answer',
+      { ok: false, message: 'нет ответа за 60 с' },
+      ['Could not connect', 'no answer in 60 s'],
+      ['Не удалось подключиться', 'нет ответа за 60 с'],
+    ],
+    [
+      'a check a driver failed in words of its own',
+      { ok: false, message: 'нет соединения с сервером 1С' },
+      ['Could not connect', 'нет соединения с сервером 1С'],
+      ['Не удалось подключиться', 'нет соединения с сервером 1С'],
     ],
   ])('words %s again in the language chosen after it', async (_name, answer, english, russian) => {
     await throughLanguages(await checkWith(answer), english, russian);

@@ -30,6 +30,7 @@ import {
   websOf,
   withEngine,
 } from '../../lib/db/connectionForm';
+import { dbWords } from '../../lib/db/mainWords';
 import { describeDbError } from '../../lib/dbError';
 import { fixedT } from '../../lib/i18n';
 import '../../lib/i18n/db';
@@ -166,7 +167,7 @@ interface Outcome {
 }
 
 const lineText = (line: ResultLine) =>
-  typeof line === 'string' ? line : keptWordsText(line, line.fallback ?? line.key);
+  typeof line === 'string' ? dbWords(line) : keptWordsText(line, dbWords(line.fallback ?? line.key));
 
 const DATABASE_LABEL = (engine: DbEngine) => `databaseLabel_${engine}` as const;
 

@@ -1,4 +1,5 @@
 import { type DbPageOutcome, packCells, withPageRows } from '#shared/db/packedRows';
+import { dbSaid } from '#shared/dbSaid';
 import type {
   DataSourceView,
   DbCell,
@@ -287,7 +288,7 @@ export function scriptedDatabase(): ScriptedDatabase {
 
   const children = (id: string, path: string[]): DbNode[] => {
     const source = sources.find((s) => s.id === id);
-    if (!source) throw new Error('источник не найден');
+    if (!source) throw new Error(dbSaid('notFound'));
     if (source.engine === 'postgres') {
       if (path.length === 0) return [node('database', ['shop']), node('database', ['postgres'])];
       if (path.length === 1)
@@ -493,7 +494,7 @@ export function scriptedDatabase(): ScriptedDatabase {
 
   const query = (id: string, text: string, options: { limit?: number }): DbQueryOutcome => {
     const source = sources.find((s) => s.id === id);
-    if (!source) return { ok: false, error: 'источник не найден' };
+    if (!source) return { ok: false, error: dbSaid('notFound') };
     const done: QueryResult[] = [];
     const statements = text
       .split(';')
@@ -524,7 +525,7 @@ export function scriptedDatabase(): ScriptedDatabase {
         if (source.readOnly)
           return {
             ok: false,
-            error: 'Источник открыт только для чтения',
+            error: dbSaid('readOnly'),
             ...(done.length ? { results: done } : {}),
           };
         done.push(
@@ -537,7 +538,7 @@ export function scriptedDatabase(): ScriptedDatabase {
       }
       const error = `syntax error at or near "${statement.split(/\s+/)[0]}"`;
       return done.length > 0
-        ? { ok: false, error: `Оператор ${i + 1}: ${error}`, results: done }
+        ? { ok: false, error: dbSaid('statement', { n: String(i + 1), error }), results: done }
         : { ok: false, error };
     }
     return { ok: true, results: done };
@@ -554,7 +555,7 @@ export function scriptedDatabase(): ScriptedDatabase {
     'db.cacheDrop': () => undefined,
     'db.connect': (id: string) => {
       const source = sources.find((s) => s.id === id);
-      if (!source) throw new Error('источник не найден');
+      if (!source) throw new Error(dbSaid('notFound'));
       setStatus({ id, state: 'connecting' });
       return setStatus({ id, state: 'connected', message: VERSIONS[source.engine] ?? '1.0' });
     },
@@ -595,7 +596,7 @@ export function scriptedDatabase(): ScriptedDatabase {
     },
     'db.setAgentAccess': (id: string, level: DataSourceView['agentAccess']) => {
       const source = sources.find((s) => s.id === id);
-      if (!source) throw new Error('источник не найден');
+      if (!source) throw new Error(dbSaid('notFound'));
       source.agentAccess = level;
       return sources.map((s) => ({ ...s }));
     },

@@ -1,10 +1,14 @@
+import { DB_SAID_EN, DB_SAID_RU } from '#shared/dbSaid';
 import { NF_TEXTS_RU, type NfTextKey } from '../db/nf/texts';
 import { addBundle } from '.';
 import { enPlural, plural, ruPlural } from './plurals';
+import { saidKeys } from './saidKeys';
 
 // Texts of the database view: the bar and console, the result grid and its find, the table view,
 // the normal-form report, the connection form, the tree section, the table menu, the classified
 // connection errors, and the settings' database section.
+
+const saidWordKeys = saidKeys('said_');
 
 const ENGINES = [
   'postgres',
@@ -129,16 +133,8 @@ export const dbBundle = {
       elapsed: '{{ms}} мс',
       findHint: 'Найти в результате',
       noResults: 'Напишите запрос и нажмите «Выполнить»',
-      // The main process's words of a failure, said in the window's language.
-      said_statement: 'Оператор {{n}}: {{error}}',
-      said_noAnswer: 'нет ответа за {{seconds}} с',
-      said_workerGone: 'процесс работы с БД остановился — соединения закрыты',
-      said_noConnection: 'нет соединения',
-      said_closed: 'соединение закрыто',
-      said_cancelled: 'запрос отменён',
-      said_connectFailed: 'не удалось подключиться',
-      said_notFound: 'источник не найден',
-      said_quitting: 'приложение закрывается',
+      // The database module's own sayings, said in the window's language.
+      ...saidWordKeys.keyed(DB_SAID_RU),
       truncated: 'обрезано до {{count}}',
       allRows: 'все строки',
       changedRows: 'изменено: {{count}}',
@@ -460,16 +456,7 @@ export const dbBundle = {
       elapsed: '{{ms}} ms',
       findHint: 'Find in the result',
       noResults: 'Write a query and press Run',
-      // The main process's words of a failure, said in the window's language.
-      said_statement: 'Statement {{n}}: {{error}}',
-      said_noAnswer: 'no answer in {{seconds}} s',
-      said_workerGone: 'the database process stopped; the connections are closed',
-      said_noConnection: 'no connection',
-      said_closed: 'the connection is closed',
-      said_cancelled: 'the query was cancelled',
-      said_connectFailed: 'could not connect',
-      said_notFound: 'the source is not found',
-      said_quitting: 'the application is closing',
+      ...saidWordKeys.keyed(DB_SAID_EN),
       truncated: 'cut at {{count}}',
       allRows: 'all rows',
       changedRows: 'changed: {{count}}',

@@ -1,5 +1,6 @@
+import { dbSaid } from '#shared/dbSaid';
 import type { DbInspectWhat, DbRowsOptions } from '#shared/records';
-import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
+import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
   type EngineConnection,
@@ -89,7 +90,7 @@ export async function openCassandra(
       dialect: 'other',
       async statement(text, cap) {
         if (source.readOnly && !READS.test(text))
-          throw new Error(`${READ_ONLY_REFUSAL}: в CQL читает только SELECT`);
+          throw new Error(dbSaid('readOnlyBecause', { reason: dbSaid('cqlSelectOnly') }));
         return exec(text, [], cap).catch((error: unknown) => {
           throw new Error(messageOf(error));
         });
@@ -120,7 +121,7 @@ export async function openCassandra(
       },
       async rows(path, options: DbRowsOptions) {
         const [keyspace, table] = path.length >= 2 ? path.slice(-2) : [source.database, path[0]];
-        if (!keyspace || !table) throw new Error('не таблица');
+        if (!keyspace || !table) throw new Error(dbSaid('notTable'));
         const { limit, offset } = pageOf(options);
         const where = options.where?.trim() ? ` where ${options.where}` : '';
         const page = await exec(

@@ -1,6 +1,7 @@
 import { type ClickHouseClient, createClient } from '@clickhouse/client';
+import { dbSaid } from '#shared/dbSaid';
 import type { DbInspectWhat, DbNode, DbQueryOptions, DbRowsOptions, QueryResult } from '#shared/records';
-import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
+import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
   type EngineConnection,
@@ -57,7 +58,7 @@ function errorText(error: unknown): string {
   const text = messageOf(error);
   const code = String((error as { code?: unknown })?.code ?? '');
   return READ_ONLY_CODES.includes(code) || /readonly mode/i.test(text)
-    ? `${READ_ONLY_REFUSAL}: ${text}`
+    ? dbSaid('readOnlyBecause', { reason: text })
     : text;
 }
 
@@ -193,7 +194,7 @@ class ClickhouseConnection implements EngineConnection {
   private target(path: string[]): string {
     const [database, table] =
       path.length >= 2 ? path.slice(-2) : [this.source.database || 'default', path[0]];
-    if (!table) throw new Error('не таблица');
+    if (!table) throw new Error(dbSaid('notTable'));
     return `${quoteIdent(database!, '`')}.${quoteIdent(table, '`')}`;
   }
 
@@ -206,7 +207,7 @@ class ClickhouseConnection implements EngineConnection {
   }
 
   async mutate(): Promise<number> {
-    throw new Error('ClickHouse: правка строк в таблице не поддерживается — используйте консоль');
+    throw new Error(dbSaid('clickhouseNoEdit'));
   }
 
   async ddl(path: string[]): Promise<string> {

@@ -1,3 +1,4 @@
+import { dbSaid } from '#shared/dbSaid';
 import type { DbEngine } from '#shared/records';
 import type { EngineOpener } from '../engine';
 
@@ -22,7 +23,7 @@ export function openerOf(engine: DbEngine): EngineOpener {
     // A PostgreSQL behind pgweb is reached through the application's gateway, never directly.
     if (engine === 'postgres' && source.gateway) return (await import('./pgweb')).openPgweb(source);
     const load = LOADERS[engine];
-    if (!load) throw new Error(`движок «${String(engine)}» не поддерживается`);
+    if (!load) throw new Error(dbSaid('engineUnsupported', { engine: String(engine) }));
     return (await load())(source);
   };
 }

@@ -1,3 +1,4 @@
+import { dbSaid } from '#shared/dbSaid';
 import type {
   DbCell,
   DbInspectWhat,
@@ -6,7 +7,7 @@ import type {
   DbRowsOptions,
   QueryResult,
 } from '#shared/records';
-import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
+import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
   type EngineConnection,
@@ -77,14 +78,14 @@ export function mongoCall(line: string): { collection: string; method: string; a
     /^db\.(?:getCollection\((["'])(.+?)\1\)|([A-Za-z_$][\w$.-]*?))\.(\w+)\(([\s\S]*)\)\s*;?\s*$/.exec(
       line.trim(),
     );
-  if (!match) throw new Error('ожидается db.<коллекция>.<метод>(<аргументы в JSON>)');
+  if (!match) throw new Error(dbSaid('mongoShape'));
   const collection = match[2] ?? match[3]!;
   const method = match[4]!;
   let args: unknown[];
   try {
     args = JSON.parse(`[${match[5]}]`) as unknown[];
   } catch {
-    throw new Error('аргументы метода должны быть JSON');
+    throw new Error(dbSaid('mongoArgs'));
   }
   return { collection, method, args };
 }
@@ -145,9 +146,9 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
     const started = performance.now();
     const { collection, method, args } = mongoCall(line);
     if (!READ_METHODS.includes(method) && !WRITE_METHODS.includes(method))
-      throw new Error(`метод ${method} не поддерживается`);
+      throw new Error(dbSaid('mongoMethod', { method }));
     if (source.readOnly && !READ_METHODS.includes(method))
-      throw new Error(`${READ_ONLY_REFUSAL}: ${method} меняет данные`);
+      throw new Error(dbSaid('readOnlyBecause', { reason: dbSaid('mongoWrites', { method }) }));
     const coll = dbOf(database).collection(collection);
     const table = (docs: Record<string, unknown>[], more = false) => {
       const cells = docCells(docs, cap);
@@ -173,7 +174,8 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
         const writes = pipeline.some(
           (stage) => typeof stage === 'object' && stage !== null && ('$out' in stage || '$merge' in stage),
         );
-        if (writes && source.readOnly) throw new Error(`${READ_ONLY_REFUSAL}: $out и $merge пишут данные`);
+        if (writes && source.readOnly)
+          throw new Error(dbSaid('readOnlyBecause', { reason: dbSaid('mongoOutMerge') }));
         const { docs, more } = await take(coll.aggregate(pipeline), cap);
         return table(docs, more);
       }
@@ -228,7 +230,7 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
     },
     async rows(path: string[], options: DbRowsOptions) {
       const [database, collection] = path.length >= 2 ? path.slice(-2) : [source.database, path[0]];
-      if (!collection) throw new Error('не коллекция');
+      if (!collection) throw new Error(dbSaid('notCollection'));
       const started = performance.now();
       const { limit, offset } = pageOf(options);
       const filter = options.where?.trim() ? (JSON.parse(options.where) as unknown) : {};
@@ -247,7 +249,7 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
       );
     },
     async mutate() {
-      throw new Error('MongoDB: правка документов в таблице не поддерживается — используйте консоль');
+      throw new Error(dbSaid('mongoNoEdit'));
     },
     async ddl(path: string[]) {
       const [database, collection] = path.slice(-2);

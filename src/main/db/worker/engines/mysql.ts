@@ -1,4 +1,5 @@
 import mysql from 'mysql2';
+import { dbSaid } from '#shared/dbSaid';
 import type {
   DbChanges,
   DbColumn,
@@ -8,7 +9,7 @@ import type {
   DbRowsOptions,
   QueryResult,
 } from '#shared/records';
-import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
+import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
   type EngineConnection,
@@ -153,9 +154,7 @@ class MysqlConnection implements EngineConnection {
       if (
         grants.some((grant) => /\bon \*\.\*/i.test(grant) && /\b(all privileges|file|super)\b/i.test(grant))
       )
-        throw new Error(
-          `вход «${this.source.user || 'по адресу'}» может писать файлы на сервере (права FILE, SUPER или все права): такое соединение нельзя удержать только на чтении. Для чтения дайте источнику вход без этих прав`,
-        );
+        throw new Error(dbSaid('mysqlUnsafeLogin', { login: this.source.user || dbSaid('loginByUrl') }));
       await run(this.conn, 'set session transaction read only');
     }
   }
@@ -297,7 +296,7 @@ class MysqlConnection implements EngineConnection {
 
   private target(path: string[]): { schema: string; table: string; name: string } {
     const [schema, table] = path.length >= 2 ? path.slice(-2) : [this.source.database, path[0]];
-    if (!schema || !table) throw new Error('не таблица');
+    if (!schema || !table) throw new Error(dbSaid('notTable'));
     return { schema, table, name: `${quoteIdent(schema, '`')}.${quoteIdent(table, '`')}` };
   }
 
@@ -326,7 +325,8 @@ class MysqlConnection implements EngineConnection {
   }
 
   async mutate(path: string[], changes: DbChanges): Promise<number> {
-    if (this.source.readOnly) throw new Error(`${READ_ONLY_REFUSAL}: изменения строк не применяются`);
+    if (this.source.readOnly)
+      throw new Error(dbSaid('readOnlyBecause', { reason: dbSaid('rowsNotApplied') }));
     const target = this.target(path);
     const id = (column: string) => quoteIdent(column, '`');
     const where = (key: Record<string, unknown>, values: unknown[]) =>
@@ -468,5 +468,5 @@ class MysqlConnection implements EngineConnection {
 function errorText(error: unknown): string {
   const errno = (error as { errno?: number } | null)?.errno;
   const text = messageOf(error);
-  return errno === READ_ONLY_ERRNO ? `${READ_ONLY_REFUSAL}: ${text}` : text;
+  return errno === READ_ONLY_ERRNO ? dbSaid('readOnlyBecause', { reason: text }) : text;
 }

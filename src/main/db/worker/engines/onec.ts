@@ -1,3 +1,4 @@
+import { dbSaid } from '#shared/dbSaid';
 import type { DbInspectWhat, DbNode, DbQueryOptions, DbRowsOptions, QueryResult } from '#shared/records';
 import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
@@ -46,7 +47,7 @@ export async function openOnec(
       });
       if (!answer.ok)
         throw new Error(
-          `1С ответил ${answer.status}${answer.status === 401 ? ': неверный логин или пароль' : ''}`,
+          dbSaid(answer.status === 401 ? 'onecBadLogin' : 'onecStatus', { status: String(answer.status) }),
         );
       return answer;
     } finally {
@@ -131,7 +132,7 @@ export async function openOnec(
     },
     async rows(path: string[], options: DbRowsOptions) {
       const set = path[path.length - 1];
-      if (!set) throw new Error('не набор');
+      if (!set) throw new Error(dbSaid('notSet'));
       const started = performance.now();
       const { limit, offset } = pageOf(options);
       const params: Record<string, string> = {
@@ -144,7 +145,7 @@ export async function openOnec(
       return table(set, body.value ?? [], limit, started);
     },
     async mutate() {
-      throw new Error('1С OData: правка записей здесь не поддерживается');
+      throw new Error(dbSaid('onecNoEdit'));
     },
     async ddl(path: string[]) {
       return entityType(path[path.length - 1] ?? '');

@@ -1,5 +1,6 @@
+import { dbSaid } from '#shared/dbSaid';
 import type { DbInspectWhat, DbRowsOptions } from '#shared/records';
-import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
+import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
   type EngineConnection,
@@ -90,7 +91,7 @@ export async function openOracle(source: WorkerSource, driver?: OracleDriver): P
   const version = `Oracle ${conn.oracleServerVersionString ?? ''}`.trim();
   const table = (path: string[]) => {
     const [schema, name] = path.length >= 2 ? path.slice(-2) : [source.user.toUpperCase(), path[0]];
-    if (!name) throw new Error('не таблица');
+    if (!name) throw new Error(dbSaid('notTable'));
     return { schema: schema!, name, sql: `${quoteIdent(schema!)}.${quoteIdent(name)}` };
   };
   return simpleSqlConnection(
@@ -100,13 +101,13 @@ export async function openOracle(source: WorkerSource, driver?: OracleDriver): P
       async statement(text, cap) {
         if (!source.readOnly) return exec(text.replace(/;\s*$/, ''), [], cap);
         if (WRITES.test(text))
-          throw new Error(`${READ_ONLY_REFUSAL}: Oracle выполняет такой оператор вне транзакции`);
+          throw new Error(dbSaid('readOnlyBecause', { reason: dbSaid('oracleOutside') }));
         await conn.execute('set transaction read only');
         try {
           return await exec(text, [], cap);
         } catch (error) {
           const said = messageOf(error);
-          throw new Error(/ORA-01456/.test(said) ? `${READ_ONLY_REFUSAL}: ${said}` : said);
+          throw new Error(/ORA-01456/.test(said) ? dbSaid('readOnlyBecause', { reason: said }) : said);
         } finally {
           await conn.rollback().catch(() => {});
         }

@@ -1,5 +1,6 @@
+import { dbSaid } from '#shared/dbSaid';
 import type { DbCell, DbNode, DbRowsOptions, QueryResult } from '#shared/records';
-import { READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
+import type { WorkerSource } from '../../protocol';
 import {
   cellOf,
   type EngineConnection,
@@ -36,16 +37,25 @@ export function pgwebClient(gateway: { base: string; token: string }) {
         body: new URLSearchParams({ query: statement }),
       });
     } catch (error) {
-      throw new Error(`pgweb не ответил: ${(error as Error).cause ?? (error as Error).message}`);
+      throw new Error(
+        dbSaid('webNoAnswer', {
+          label: 'pgweb',
+          detail: String((error as Error).cause ?? (error as Error).message),
+        }),
+      );
     }
     let body: PgwebResult;
     try {
       body = (await answer.json()) as PgwebResult;
     } catch {
-      throw new Error(`pgweb ответил ${answer.status} не в JSON`);
+      throw new Error(dbSaid('pgwebNotJson', { status: String(answer.status) }));
     }
     if (!answer.ok || typeof body.error === 'string')
-      throw new Error(typeof body.error === 'string' ? body.error : `pgweb ответил ${answer.status}`);
+      throw new Error(
+        typeof body.error === 'string'
+          ? body.error
+          : dbSaid('webAnswered', { label: 'pgweb', status: String(answer.status) }),
+      );
     const columns = Array.isArray(body.columns) ? body.columns.map(String) : [];
     const rows = Array.isArray(body.rows) ? body.rows.filter(Array.isArray) : [];
     return { columns, rows };
@@ -54,14 +64,14 @@ export function pgwebClient(gateway: { base: string; token: string }) {
 
 export async function openPgweb(source: WorkerSource): Promise<EngineConnection> {
   const gateway = source.gateway;
-  if (!gateway) throw new Error('источнику pgweb не дан путь через приложение');
+  if (!gateway) throw new Error(dbSaid('pgwebNoGateway'));
   const ask = pgwebClient(gateway);
   const read = async (text: string) => (await ask(text)).rows;
   const [version] = (await read("select current_setting('server_version')"))[0] ?? [];
 
   const statement = async (text: string, cap: number): Promise<QueryResult> => {
     if (source.readOnly && !READING.test(text))
-      throw new Error(`${READ_ONLY_REFUSAL}: через pgweb на чтении выполняются только запросы на чтение`);
+      throw new Error(dbSaid('readOnlyBecause', { reason: dbSaid('pgwebReadOnly') }));
     const started = performance.now();
     const { columns, rows } = await ask(text);
     const cells: DbCell[][] = rows.slice(0, cap).map((row) => row.map(cellOf));
@@ -104,7 +114,7 @@ export async function openPgweb(source: WorkerSource): Promise<EngineConnection>
 
   const rows = async (path: string[], options: DbRowsOptions): Promise<QueryResult> => {
     const [schema, table] = path.slice(-2);
-    if (!schema || !table) throw new Error('не таблица');
+    if (!schema || !table) throw new Error(dbSaid('notTable'));
     const { limit, offset } = pageOf(options);
     const text = `select * from ${quoteIdent(schema)}.${quoteIdent(table)}${filterSql(options)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`;
     return statement(text, limit);
@@ -112,13 +122,13 @@ export async function openPgweb(source: WorkerSource): Promise<EngineConnection>
 
   return simpleSqlConnection(
     {
-      version: `PostgreSQL ${String(version ?? '')} через pgweb`.trim(),
+      version: dbSaid('pgwebVersion', { version: String(version ?? '') }),
       dialect: 'postgres',
       statement,
       children,
       rows,
-      ddl: () => Promise.reject(new Error('pgweb: текст определения таблицы здесь не читается')),
-      inspect: () => Promise.reject(new Error('pgweb: сведения о сервере здесь не читаются')),
+      ddl: () => Promise.reject(new Error(dbSaid('pgwebNoDdl'))),
+      inspect: () => Promise.reject(new Error(dbSaid('pgwebNoInspect'))),
       close: async () => {},
     },
     'pgweb',

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { dbSaid } from '#shared/dbSaid';
 import type {
   DbCell,
   DbChanges,
@@ -9,7 +10,7 @@ import type {
   DbRowsOptions,
   QueryResult,
 } from '#shared/records';
-import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
+import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import type { WireQueryResult } from '../../rowsWire';
 import {
   type EngineConnection,
@@ -137,9 +138,7 @@ class PgConnection implements EngineConnection {
     this.version = `PostgreSQL ${rows[0]?.v ?? ''}`.trim();
     if (this.source.readOnly && rows[0]?.unsafe) {
       await this.close();
-      throw new Error(
-        `вход «${this.source.user || 'по адресу'}» — суперпользователь PostgreSQL или может запускать программы и писать файлы на сервере: такое соединение нельзя удержать только на чтении. Для чтения дайте источнику вход без этих прав`,
-      );
+      throw new Error(dbSaid('pgUnsafeLogin', { login: this.source.user || dbSaid('loginByUrl') }));
     }
     const names = await this.main.client.query<{ oid: number; name: string }>(
       'select oid::int as oid, format_type(oid, null) as name from pg_type',
@@ -326,7 +325,7 @@ class PgConnection implements EngineConnection {
 
   private target(path: string[]): { database?: string; table: string; regclass: string } {
     const [database, schema, table] = path.length >= 3 ? path : [undefined, ...path];
-    if (!schema || !table) throw new Error('не таблица');
+    if (!schema || !table) throw new Error(dbSaid('notTable'));
     const name = `${quoteIdent(schema)}.${quoteIdent(table)}`;
     return { ...(database ? { database } : {}), table: name, regclass: `${quoteLiteral(name)}::regclass` };
   }
@@ -358,7 +357,8 @@ class PgConnection implements EngineConnection {
   }
 
   async mutate(path: string[], changes: DbChanges): Promise<number> {
-    if (this.source.readOnly) throw new Error(`${READ_ONLY_REFUSAL}: изменения строк не применяются`);
+    if (this.source.readOnly)
+      throw new Error(dbSaid('readOnlyBecause', { reason: dbSaid('rowsNotApplied') }));
     const target = this.target(path);
     const { client } = await this.session(target.database);
     const where = (key: Record<string, unknown>, values: unknown[]) =>
@@ -570,5 +570,5 @@ class PgConnection implements EngineConnection {
 function errorText(error: unknown): string {
   const code = (error as { code?: string } | null)?.code;
   const text = messageOf(error);
-  return code === READ_ONLY_CODE ? `${READ_ONLY_REFUSAL}: ${text}` : text;
+  return code === READ_ONLY_CODE ? dbSaid('readOnlyBecause', { reason: text }) : text;
 }

@@ -1,4 +1,5 @@
 import { Redis } from 'ioredis';
+import { dbSaid } from '#shared/dbSaid';
 import type {
   DbCell,
   DbInspectWhat,
@@ -7,7 +8,7 @@ import type {
   DbRowsOptions,
   QueryResult,
 } from '#shared/records';
-import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
+import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
   type EngineConnection,
@@ -155,7 +156,11 @@ class RedisConnection implements EngineConnection {
     if (this.source.readOnly) {
       const flags = await this.flagsOf(words);
       if (!flags.readonly || flags.admin)
-        throw new Error(`${READ_ONLY_REFUSAL}: команда ${words[0]!.toUpperCase()} не только читает`);
+        throw new Error(
+          dbSaid('readOnlyBecause', {
+            reason: dbSaid('redisWrites', { command: words[0]!.toUpperCase() }),
+          }),
+        );
     }
     const client = await this.client(db);
     let reply: unknown;
@@ -215,7 +220,7 @@ class RedisConnection implements EngineConnection {
 
   async rows(path: string[], options: DbRowsOptions): Promise<QueryResult> {
     const [dbText, key] = path;
-    if (key === undefined) throw new Error('не ключ');
+    if (key === undefined) throw new Error(dbSaid('notKey'));
     const started = performance.now();
     const client = await this.client(dbOf(dbText));
     const { limit, offset } = pageOf(options);
@@ -278,11 +283,11 @@ class RedisConnection implements EngineConnection {
   }
 
   async mutate(): Promise<number> {
-    throw new Error('Redis: правка строк не поддерживается — используйте консоль');
+    throw new Error(dbSaid('redisNoEdit'));
   }
 
   async ddl(): Promise<string> {
-    throw new Error('у Redis нет определений объектов');
+    throw new Error(dbSaid('redisNoDdl'));
   }
 
   async inspect(what: DbInspectWhat, _target: DbInspectTarget): Promise<QueryResult[]> {

@@ -1,3 +1,4 @@
+import { dbSaid } from '#shared/dbSaid';
 import type {
   DbChanges,
   DbInspectWhat,
@@ -53,7 +54,7 @@ export function simpleSqlConnection(engine: SimpleSqlEngine, label: string): Eng
     mutate: (path, changes) =>
       engine.mutate
         ? engine.mutate(path, changes)
-        : Promise.reject(new Error(`${label}: правка строк не поддерживается — используйте консоль`)),
+        : Promise.reject(new Error(dbSaid('simpleNoEdit', { label }))),
     async cancel() {
       gone = true;
       await engine.close();

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { dbSaid } from '#shared/dbSaid';
 import type {
   DbChanges,
   DbInspectWhat,
@@ -7,7 +8,7 @@ import type {
   DbRowsOptions,
   QueryResult,
 } from '#shared/records';
-import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
+import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
   cellOf,
   type EngineConnection,
@@ -30,7 +31,7 @@ import { splitStatements } from '../statements';
 
 export async function openSqlite(source: WorkerSource): Promise<EngineConnection> {
   const file = source.database.trim();
-  if (!file) throw new Error('не указан файл базы SQLite');
+  if (!file) throw new Error(dbSaid('sqliteNoFile'));
   let db: Database.Database;
   try {
     db = new Database(file, { readonly: source.readOnly, fileMustExist: true });
@@ -47,7 +48,7 @@ const isReadOnlyError = (error: unknown) =>
   /readonly database|query_only/i.test(messageOf(error));
 
 function errorText(error: unknown): string {
-  return isReadOnlyError(error) ? `${READ_ONLY_REFUSAL}: ${messageOf(error)}` : messageOf(error);
+  return isReadOnlyError(error) ? dbSaid('readOnlyBecause', { reason: messageOf(error) }) : messageOf(error);
 }
 
 class SqliteConnection implements EngineConnection {
@@ -135,7 +136,7 @@ class SqliteConnection implements EngineConnection {
 
   private tableOf(path: string[]): string {
     const table = path[path.length - 1];
-    if (!table) throw new Error('не таблица');
+    if (!table) throw new Error(dbSaid('notTable'));
     return table;
   }
 
@@ -158,7 +159,8 @@ class SqliteConnection implements EngineConnection {
   }
 
   async mutate(path: string[], changes: DbChanges): Promise<number> {
-    if (this.source.readOnly) throw new Error(`${READ_ONLY_REFUSAL}: изменения строк не применяются`);
+    if (this.source.readOnly)
+      throw new Error(dbSaid('readOnlyBecause', { reason: dbSaid('rowsNotApplied') }));
     const table = quoteIdent(this.tableOf(path));
     const where = (key: Record<string, unknown>, values: unknown[]) =>
       Object.entries(key)
