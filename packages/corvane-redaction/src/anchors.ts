@@ -397,10 +397,11 @@ export class AnchorSet {
   private readonly shapeKeys = new Map<string, number>();
   private built = false;
   /**
-   * SHORT and LONG per hash of three characters, two bits each, looked up at every character: small
-   * enough to stay in the processor's cache.
+   * SHORT and LONG per hash of three characters, a byte each, looked up at every character: a
+   * byte is read without the shift and mask that packed bits need, and the hashes a text meets
+   * are few enough to stay in the processor's cache.
    */
-  private flags = new Int32Array(0);
+  private flags = new Uint8Array(0);
   /** A bit per mix of four characters that a longer shape begins with. */
   private fourth = new Int32Array(0);
   private buckets = new Buckets(new Int32Array(0));
@@ -451,7 +452,7 @@ export class AnchorSet {
     /** Hash and shape of every beginning, as hash * SHAPE_SPAN + shape. */
     let pairs: Int32Array = new Int32Array(1024);
     let count = 0;
-    const flags = new Int32Array(1 << (BITS - 4));
+    const flags = new Uint8Array(1 << BITS);
     const fourth = new Int32Array(1 << (BITS - 5));
     const single = new Uint8Array(0x10000);
     for (const [from, to] of WIDE_CONTROLS) single.fill(1, from, to);
@@ -468,7 +469,7 @@ export class AnchorSet {
               const h = hash3(x, y, z);
               if (count === pairs.length) pairs = grown(pairs, count + 1);
               pairs[count++] = h * SHAPE_SPAN + id;
-              flags[h >>> 4]! |= kind << ((h & 15) << 1);
+              flags[h]! |= kind;
               if (!d) continue;
               for (let k = 0; k < d.length; k++) {
                 const g = hash4(h, d[k]!);
@@ -594,7 +595,7 @@ function scanRegion(
   from: number,
   to: number,
   scratch: Scratch,
-  flags: Int32Array,
+  flags: Uint8Array,
   fourth: Int32Array,
   single: Uint8Array,
 ): void {
@@ -614,10 +615,19 @@ function scanRegion(
   for (let j = first; j < last; j++) {
     const c = units[j]!;
     h = ((h << 7) ^ c) & MASK;
-    const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
+    const kind = flags[h]!;
     if (kind !== 0 && j - 2 >= first && hitAt(kind, h, units, j, n, fourth)) {
       if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
       hits[hitCount++] = j - 2 + lo;
+    }
+    // Letters and the signs past the digits, most of a text: they only end a run of digits.
+    if ((c - 58) >>> 0 < 69) {
+      if (digits !== 0) {
+        if (digits >= RUN_DIGITS || (dots >= RUN_DOTS && digits >= DOTTED_DIGITS))
+          scratch.keepRun(runStart + lo, lastDigit + lo, digits, dots);
+        digits = 0;
+      }
+      continue;
     }
     if ((c - 48) >>> 0 < 10) {
       if (digits === 0) {
@@ -655,7 +665,7 @@ function scanRegion(
   const end = Math.min(n, last + 3);
   for (let j = last; j < end; j++) {
     h = ((h << 7) ^ units[j]!) & MASK;
-    const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
+    const kind = flags[h]!;
     if (kind !== 0 && j - 2 >= first && j - 2 < last && hitAt(kind, h, units, j, n, fourth)) {
       if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
       hits[hitCount++] = j - 2 + lo;
