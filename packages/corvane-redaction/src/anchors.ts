@@ -407,6 +407,9 @@ export class AnchorSet {
   private buckets = new Buckets(new Int32Array(0));
   /** Per character that the loop notes alone: the shapes beginning with it. */
   private readonly singleShapes = new Map<number, number[]>();
+  /** Per shape, its places' ASCII characters: 128 entries a place, 1 where the place takes one. */
+  private places: Uint8Array[] = [];
+  private lengths = new Int32Array(0);
   private singleTable = new Uint8Array(0);
   private readonly scratch = new Scratch();
   private most = 1;
@@ -486,22 +489,16 @@ export class AnchorSet {
         single[code]! |= 2;
       }
     });
+    this.places = this.shapes.map((shape) => {
+      const table = new Uint8Array(shape.length << 7);
+      shape.forEach((place, k) => table.set(place.ascii, k << 7));
+      return table;
+    });
+    this.lengths = Int32Array.from(this.shapes, (shape) => shape.length);
     this.flags = flags;
     this.fourth = fourth;
     this.singleTable = single;
     this.buckets = new Buckets(pairs.subarray(0, count).sort());
-  }
-
-  /** Whether the shape stands at `j` of the `n` units read. */
-  private stands(id: number, units: Uint16Array, j: number, n: number): boolean {
-    const shape = this.shapes[id]!;
-    if (j + shape.length > n) return false;
-    for (let k = 0; k < shape.length; k++) {
-      const code = units[j + k]!;
-      const place = shape[k]!;
-      if (code < 128 ? place.ascii[code] === 0 : !place.has(code)) return false;
-    }
-    return true;
   }
 
   /**
@@ -531,36 +528,57 @@ export class AnchorSet {
     if (scratch.controls) found.controls = true;
   }
 
-  /** The shapes that stand at the hits and the noted characters of a region's scan, in order, into `found`. */
+  /**
+   * The shapes that stand at the hits and at the noted characters of a region's scan, into
+   * `found`: each shape's starts in order (a shape is found either by its hash or by its first
+   * character, never both).
+   */
   private shapesAt(units: Uint16Array, lo: number, n: number, found: Finds): void {
-    const scratch = this.scratch;
-    const { hits, singles } = scratch;
+    const { hits, hitCount, singles, singleCount } = this.scratch;
+    const { shapes, starts } = this.buckets;
     const buckets = this.buckets;
-    let h = 0;
-    let s = 0;
+    const places = this.places;
+    const lengths = this.lengths;
     let last = -1;
-    while (h < scratch.hitCount || s < scratch.singleCount) {
-      const hitAt = h < scratch.hitCount ? hits[h]! : Number.POSITIVE_INFINITY;
-      const singleAt = s < scratch.singleCount ? singles[s]! : Number.POSITIVE_INFINITY;
-      if (hitAt <= singleAt) {
-        h++;
-        if (hitAt === last) continue;
-        last = hitAt;
-        const j = hitAt - lo;
-        const bucket = buckets.of(hash3(units[j]!, units[j + 1]!, units[j + 2]!));
-        if (bucket < 0) continue;
-        for (let k = buckets.starts[bucket]!; k < buckets.starts[bucket + 1]!; k++) {
-          const id = buckets.shapes[k]!;
-          if (this.stands(id, units, j, n)) found.add(hitAt, id);
-        }
-      } else {
-        const j = singleAt - lo;
-        for (const id of this.singleShapes.get(units[j]!) ?? [])
-          if (this.stands(id, units, j, n)) found.add(singleAt, id);
-        s++;
+    for (let h = 0; h < hitCount; h++) {
+      const at = hits[h]!;
+      if (at === last) continue;
+      last = at;
+      const j = at - lo;
+      const bucket = buckets.of(hash3(units[j]!, units[j + 1]!, units[j + 2]!));
+      if (bucket < 0) continue;
+      for (let k = starts[bucket]!; k < starts[bucket + 1]!; k++) {
+        const id = shapes[k]!;
+        if (standsAt(places[id]!, lengths[id]!, this.shapes[id]!, units, j, n)) found.add(at, id);
       }
     }
+    for (let s = 0; s < singleCount; s++) {
+      const at = singles[s]!;
+      const j = at - lo;
+      for (const id of this.singleShapes.get(units[j]!) ?? [])
+        if (standsAt(places[id]!, lengths[id]!, this.shapes[id]!, units, j, n)) found.add(at, id);
+    }
   }
+}
+
+/**
+ * Whether a shape of `length` places stands at `j` of the `n` units read: an ASCII character is
+ * looked up in the shape's table of 128 per place, any other asks its place.
+ */
+function standsAt(
+  ascii: Uint8Array,
+  length: number,
+  shape: readonly CharSet[],
+  units: Uint16Array,
+  j: number,
+  n: number,
+): boolean {
+  if (j + length > n) return false;
+  for (let k = 0; k < length; k++) {
+    const code = units[j + k]!;
+    if (code < 128 ? ascii[(k << 7) | code] === 0 : !shape[k]!.has(code)) return false;
+  }
+  return true;
 }
 
 /**
