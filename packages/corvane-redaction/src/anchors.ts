@@ -491,7 +491,7 @@ export class AnchorSet {
     });
     this.places = this.shapes.map((shape) => {
       const table = new Uint8Array(shape.length << 7);
-      shape.forEach((place, k) => table.set(place.ascii, k << 7));
+      for (let k = 0; k < shape.length; k++) table.set(shape[k]!.ascii, k << 7);
       return table;
     });
     this.lengths = Int32Array.from(this.shapes, (shape) => shape.length);
