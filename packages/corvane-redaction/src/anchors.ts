@@ -695,6 +695,34 @@ function scanRegion(
   if (controls) scratch.controls = true;
 }
 
+/**
+ * Lists of numbers the scans hand out, cut from a shared block: a typed array past 64 bytes costs
+ * the engine a microsecond to make (memory of its own, outside the heap), where a view of a block
+ * costs a twentieth of that, and the scans of one text make thousands. The block is only ever cut
+ * further, so each list is zero-filled and its own; a block is freed when no list of it is left.
+ */
+const BLOCK = 1 << 16;
+let block = new Int32Array(BLOCK);
+let blockUsed = 0;
+
+function numbers(count: number): Int32Array {
+  if (count > BLOCK >> 4) return new Int32Array(count);
+  if (blockUsed + count > BLOCK) {
+    block = new Int32Array(BLOCK);
+    blockUsed = 0;
+  }
+  const out = block.subarray(blockUsed, blockUsed + count);
+  blockUsed += count;
+  return out;
+}
+
+/** A copy of the first `count` numbers of `from`. */
+function copied(from: ArrayLike<number>, count: number): Int32Array {
+  const out = numbers(count);
+  for (let k = 0; k < count; k++) out[k] = from[k]!;
+  return out;
+}
+
 /** Finds of one or more scans, in increasing order, grouped by shape when read. */
 class Finds {
   private starts: Int32Array = new Int32Array(64);
@@ -734,17 +762,17 @@ class Finds {
 
   /** A copy of the runs found, start, end, digits and dots each. */
   allRuns(): Int32Array {
-    return this.runCount ? this.runs.slice(0, this.runCount) : NONE;
+    return this.runCount ? copied(this.runs, this.runCount) : NONE;
   }
 
   /** A copy of the starts, grouped by shape, each group in increasing order. */
   grouped(shapes: number): Starts {
-    if (this.count <= FEW) return new Few(this.starts.slice(0, this.count), this.ids.slice(0, this.count));
-    const offsets = new Int32Array(shapes + 1);
+    if (this.count <= FEW) return new Few(copied(this.starts, this.count), copied(this.ids, this.count));
+    const offsets = numbers(shapes + 1);
     for (let k = 0; k < this.count; k++) offsets[this.ids[k]! + 1]!++;
     for (let id = 0; id < shapes; id++) offsets[id + 1]! += offsets[id]!;
-    const fill = offsets.slice(0, shapes);
-    const positions = new Int32Array(this.count);
+    const fill = copied(offsets, shapes);
+    const positions = numbers(this.count);
     for (let k = 0; k < this.count; k++) positions[fill[this.ids[k]!]!++] = this.starts[k]!;
     return new Grouped(offsets, positions);
   }
@@ -769,7 +797,7 @@ class Few implements Starts {
     let count = 0;
     for (let k = 0; k < this.ids.length; k++) if (this.ids[k] === id) count++;
     if (!count) return NONE;
-    const out = new Int32Array(count);
+    const out = numbers(count);
     for (let k = 0, n = 0; k < this.ids.length; k++) if (this.ids[k] === id) out[n++] = this.starts[k]!;
     return out;
   }
@@ -796,7 +824,7 @@ const NONE: Int32Array = new Int32Array(0);
 
 /** Two lists of starts in increasing order as one, each start once. */
 function mergedStarts(a: Int32Array, b: Int32Array): Int32Array {
-  const out = new Int32Array(a.length + b.length);
+  const out = numbers(a.length + b.length);
   let i = 0;
   let j = 0;
   let n = 0;
@@ -828,7 +856,7 @@ function carried(positions: ArrayLike<number>, layer: Layer, found: Int32Array, 
   if (positions.length === 0) return found;
   const { regions } = layer;
   const count = regions.length / 4;
-  const out = new Int32Array(positions.length + found.length);
+  const out = numbers(positions.length + found.length);
   let n = 0;
   let f = 0;
   let r = 0;
@@ -902,7 +930,7 @@ export class Found {
 
   private latest(id: number): Int32Array {
     if (!this.layers.length) return this.first.of(id);
-    this.versions ??= new Int32Array(this.set.size);
+    this.versions ??= numbers(this.set.size);
     let positions = this.starts[id] ?? this.first.of(id);
     for (let v = this.versions[id]!; v < this.layers.length; v++) {
       const layer = this.layers[v]!;
@@ -962,7 +990,7 @@ export class Found {
     const finds = SCANNED.reset();
     this.set.scan(text, scanned, finds);
     this.layers.push({
-      regions: Int32Array.from(regions),
+      regions: copied(regions, regions.length),
       starts: finds.size ? finds.grouped(this.set.size) : undefined,
       runs: finds.allRuns(),
     });
