@@ -114,7 +114,7 @@ export function podsFromTable(table: PodsTable, cluster: string, namespace: stri
   const readyAt = column('READY');
   const restartsAt = column('RESTARTS');
   const cell = (row: string[], at: number) => (at >= 0 ? row[at]?.trim() || undefined : undefined);
-  const pods = table.rows.slice(0, MAX_INCIDENT_PODS).flatMap((row) => {
+  const pods = table.rows.flatMap((row) => {
     const name = cell(row, nameAt);
     if (!name) return [];
     const phase = cell(row, phaseAt);
@@ -130,5 +130,6 @@ export function podsFromTable(table: PodsTable, cluster: string, namespace: stri
       },
     ];
   });
-  return { cluster, namespace, pods };
+  // Rows without a name are no pods: the 60 kept are the first 60 named ones.
+  return { cluster, namespace, pods: pods.slice(0, MAX_INCIDENT_PODS) };
 }

@@ -490,6 +490,8 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await choose(/^(Compare with|Сравнить с)/, /^(No comparison|Без сравнения)$/);
     await profiles.locator('[data-profile-view]').waitFor({ timeout: 20_000 });
     await shootEverywhere(page, profiles, 'profiles-flame');
+    // The heading names the load's median latency as the recorded target reported it.
+    expect(await profiles.locator('[data-profile-view]').innerText()).toMatch(/ · p50 \d[\d.]* (ms|мс) · /);
     // Read top down, the callers' rows come first.
     await profiles.getByRole('radio', { name: /^(Icicle|Сосульки)$/ }).click();
     // A press on the project's own cartTotal chooses it: its card says who last changed its line
