@@ -397,15 +397,19 @@ export class AnchorSet {
   private readonly shapeKeys = new Map<string, number>();
   private built = false;
   /**
-   * SHORT and LONG per hash of three characters, two bits each, looked up at every character: small
-   * enough to stay in the processor's cache.
+   * SHORT and LONG per hash of three characters, a byte each, looked up at every character: a
+   * byte is read without the shift and mask that packed bits need, and the hashes a text meets
+   * are few enough to stay in the processor's cache.
    */
-  private flags = new Int32Array(0);
+  private flags = new Uint8Array(0);
   /** A bit per mix of four characters that a longer shape begins with. */
   private fourth = new Int32Array(0);
   private buckets = new Buckets(new Int32Array(0));
   /** Per character that the loop notes alone: the shapes beginning with it. */
   private readonly singleShapes = new Map<number, number[]>();
+  /** Per shape, its places' ASCII characters: 128 entries a place, 1 where the place takes one. */
+  private places: Uint8Array[] = [];
+  private lengths = new Int32Array(0);
   private singleTable = new Uint8Array(0);
   private readonly scratch = new Scratch();
   private most = 1;
@@ -451,7 +455,7 @@ export class AnchorSet {
     /** Hash and shape of every beginning, as hash * SHAPE_SPAN + shape. */
     let pairs: Int32Array = new Int32Array(1024);
     let count = 0;
-    const flags = new Int32Array(1 << (BITS - 4));
+    const flags = new Uint8Array(1 << BITS);
     const fourth = new Int32Array(1 << (BITS - 5));
     const single = new Uint8Array(0x10000);
     for (const [from, to] of WIDE_CONTROLS) single.fill(1, from, to);
@@ -468,7 +472,7 @@ export class AnchorSet {
               const h = hash3(x, y, z);
               if (count === pairs.length) pairs = grown(pairs, count + 1);
               pairs[count++] = h * SHAPE_SPAN + id;
-              flags[h >>> 4]! |= kind << ((h & 15) << 1);
+              flags[h]! |= kind;
               if (!d) continue;
               for (let k = 0; k < d.length; k++) {
                 const g = hash4(h, d[k]!);
@@ -485,22 +489,16 @@ export class AnchorSet {
         single[code]! |= 2;
       }
     });
+    this.places = this.shapes.map((shape) => {
+      const table = new Uint8Array(shape.length << 7);
+      for (let k = 0; k < shape.length; k++) table.set(shape[k]!.ascii, k << 7);
+      return table;
+    });
+    this.lengths = Int32Array.from(this.shapes, (shape) => shape.length);
     this.flags = flags;
     this.fourth = fourth;
     this.singleTable = single;
     this.buckets = new Buckets(pairs.subarray(0, count).sort());
-  }
-
-  /** Whether the shape stands at `j` of the `n` units read. */
-  private stands(id: number, units: Uint16Array, j: number, n: number): boolean {
-    const shape = this.shapes[id]!;
-    if (j + shape.length > n) return false;
-    for (let k = 0; k < shape.length; k++) {
-      const code = units[j + k]!;
-      const place = shape[k]!;
-      if (code < 128 ? place.ascii[code] === 0 : !place.has(code)) return false;
-    }
-    return true;
   }
 
   /**
@@ -530,36 +528,57 @@ export class AnchorSet {
     if (scratch.controls) found.controls = true;
   }
 
-  /** The shapes that stand at the hits and the noted characters of a region's scan, in order, into `found`. */
+  /**
+   * The shapes that stand at the hits and at the noted characters of a region's scan, into
+   * `found`: each shape's starts in order (a shape is found either by its hash or by its first
+   * character, never both).
+   */
   private shapesAt(units: Uint16Array, lo: number, n: number, found: Finds): void {
-    const scratch = this.scratch;
-    const { hits, singles } = scratch;
+    const { hits, hitCount, singles, singleCount } = this.scratch;
+    const { shapes, starts } = this.buckets;
     const buckets = this.buckets;
-    let h = 0;
-    let s = 0;
+    const places = this.places;
+    const lengths = this.lengths;
     let last = -1;
-    while (h < scratch.hitCount || s < scratch.singleCount) {
-      const hitAt = h < scratch.hitCount ? hits[h]! : Number.POSITIVE_INFINITY;
-      const singleAt = s < scratch.singleCount ? singles[s]! : Number.POSITIVE_INFINITY;
-      if (hitAt <= singleAt) {
-        h++;
-        if (hitAt === last) continue;
-        last = hitAt;
-        const j = hitAt - lo;
-        const bucket = buckets.of(hash3(units[j]!, units[j + 1]!, units[j + 2]!));
-        if (bucket < 0) continue;
-        for (let k = buckets.starts[bucket]!; k < buckets.starts[bucket + 1]!; k++) {
-          const id = buckets.shapes[k]!;
-          if (this.stands(id, units, j, n)) found.add(hitAt, id);
-        }
-      } else {
-        const j = singleAt - lo;
-        for (const id of this.singleShapes.get(units[j]!) ?? [])
-          if (this.stands(id, units, j, n)) found.add(singleAt, id);
-        s++;
+    for (let h = 0; h < hitCount; h++) {
+      const at = hits[h]!;
+      if (at === last) continue;
+      last = at;
+      const j = at - lo;
+      const bucket = buckets.of(hash3(units[j]!, units[j + 1]!, units[j + 2]!));
+      if (bucket < 0) continue;
+      for (let k = starts[bucket]!; k < starts[bucket + 1]!; k++) {
+        const id = shapes[k]!;
+        if (standsAt(places[id]!, lengths[id]!, this.shapes[id]!, units, j, n)) found.add(at, id);
       }
     }
+    for (let s = 0; s < singleCount; s++) {
+      const at = singles[s]!;
+      const j = at - lo;
+      for (const id of this.singleShapes.get(units[j]!) ?? [])
+        if (standsAt(places[id]!, lengths[id]!, this.shapes[id]!, units, j, n)) found.add(at, id);
+    }
   }
+}
+
+/**
+ * Whether a shape of `length` places stands at `j` of the `n` units read: an ASCII character is
+ * looked up in the shape's table of 128 per place, any other asks its place.
+ */
+function standsAt(
+  ascii: Uint8Array,
+  length: number,
+  shape: readonly CharSet[],
+  units: Uint16Array,
+  j: number,
+  n: number,
+): boolean {
+  if (j + length > n) return false;
+  for (let k = 0; k < length; k++) {
+    const code = units[j + k]!;
+    if (code < 128 ? ascii[(k << 7) | code] === 0 : !shape[k]!.has(code)) return false;
+  }
+  return true;
 }
 
 /**
@@ -594,7 +613,7 @@ function scanRegion(
   from: number,
   to: number,
   scratch: Scratch,
-  flags: Int32Array,
+  flags: Uint8Array,
   fourth: Int32Array,
   single: Uint8Array,
 ): void {
@@ -614,10 +633,19 @@ function scanRegion(
   for (let j = first; j < last; j++) {
     const c = units[j]!;
     h = ((h << 7) ^ c) & MASK;
-    const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
+    const kind = flags[h]!;
     if (kind !== 0 && j - 2 >= first && hitAt(kind, h, units, j, n, fourth)) {
       if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
       hits[hitCount++] = j - 2 + lo;
+    }
+    // Letters and the signs past the digits, most of a text: they only end a run of digits.
+    if ((c - 58) >>> 0 < 69) {
+      if (digits !== 0) {
+        if (digits >= RUN_DIGITS || (dots >= RUN_DOTS && digits >= DOTTED_DIGITS))
+          scratch.keepRun(runStart + lo, lastDigit + lo, digits, dots);
+        digits = 0;
+      }
+      continue;
     }
     if ((c - 48) >>> 0 < 10) {
       if (digits === 0) {
@@ -655,7 +683,7 @@ function scanRegion(
   const end = Math.min(n, last + 3);
   for (let j = last; j < end; j++) {
     h = ((h << 7) ^ units[j]!) & MASK;
-    const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
+    const kind = flags[h]!;
     if (kind !== 0 && j - 2 >= first && j - 2 < last && hitAt(kind, h, units, j, n, fourth)) {
       if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
       hits[hitCount++] = j - 2 + lo;
@@ -665,6 +693,34 @@ function scanRegion(
     scratch.keepRun(runStart + lo, lastDigit + lo, digits, dots);
   scratch.hitCount = hitCount;
   if (controls) scratch.controls = true;
+}
+
+/**
+ * Lists of numbers the scans hand out, cut from a shared block: a typed array past 64 bytes costs
+ * the engine a microsecond to make (memory of its own, outside the heap), where a view of a block
+ * costs a twentieth of that, and the scans of one text make thousands. The block is only ever cut
+ * further, so each list is zero-filled and its own; a block is freed when no list of it is left.
+ */
+const BLOCK = 1 << 16;
+let block = new Int32Array(BLOCK);
+let blockUsed = 0;
+
+function numbers(count: number): Int32Array {
+  if (count > BLOCK >> 4) return new Int32Array(count);
+  if (blockUsed + count > BLOCK) {
+    block = new Int32Array(BLOCK);
+    blockUsed = 0;
+  }
+  const out = block.subarray(blockUsed, blockUsed + count);
+  blockUsed += count;
+  return out;
+}
+
+/** A copy of the first `count` numbers of `from`. */
+function copied(from: ArrayLike<number>, count: number): Int32Array {
+  const out = numbers(count);
+  for (let k = 0; k < count; k++) out[k] = from[k]!;
+  return out;
 }
 
 /** Finds of one or more scans, in increasing order, grouped by shape when read. */
@@ -706,17 +762,17 @@ class Finds {
 
   /** A copy of the runs found, start, end, digits and dots each. */
   allRuns(): Int32Array {
-    return this.runCount ? this.runs.slice(0, this.runCount) : NONE;
+    return this.runCount ? copied(this.runs, this.runCount) : NONE;
   }
 
   /** A copy of the starts, grouped by shape, each group in increasing order. */
   grouped(shapes: number): Starts {
-    if (this.count <= FEW) return new Few(this.starts.slice(0, this.count), this.ids.slice(0, this.count));
-    const offsets = new Int32Array(shapes + 1);
+    if (this.count <= FEW) return new Few(copied(this.starts, this.count), copied(this.ids, this.count));
+    const offsets = numbers(shapes + 1);
     for (let k = 0; k < this.count; k++) offsets[this.ids[k]! + 1]!++;
     for (let id = 0; id < shapes; id++) offsets[id + 1]! += offsets[id]!;
-    const fill = offsets.slice(0, shapes);
-    const positions = new Int32Array(this.count);
+    const fill = copied(offsets, shapes);
+    const positions = numbers(this.count);
     for (let k = 0; k < this.count; k++) positions[fill[this.ids[k]!]!++] = this.starts[k]!;
     return new Grouped(offsets, positions);
   }
@@ -741,7 +797,7 @@ class Few implements Starts {
     let count = 0;
     for (let k = 0; k < this.ids.length; k++) if (this.ids[k] === id) count++;
     if (!count) return NONE;
-    const out = new Int32Array(count);
+    const out = numbers(count);
     for (let k = 0, n = 0; k < this.ids.length; k++) if (this.ids[k] === id) out[n++] = this.starts[k]!;
     return out;
   }
@@ -768,7 +824,7 @@ const NONE: Int32Array = new Int32Array(0);
 
 /** Two lists of starts in increasing order as one, each start once. */
 function mergedStarts(a: Int32Array, b: Int32Array): Int32Array {
-  const out = new Int32Array(a.length + b.length);
+  const out = numbers(a.length + b.length);
   let i = 0;
   let j = 0;
   let n = 0;
@@ -800,7 +856,7 @@ function carried(positions: ArrayLike<number>, layer: Layer, found: Int32Array, 
   if (positions.length === 0) return found;
   const { regions } = layer;
   const count = regions.length / 4;
-  const out = new Int32Array(positions.length + found.length);
+  const out = numbers(positions.length + found.length);
   let n = 0;
   let f = 0;
   let r = 0;
@@ -874,7 +930,7 @@ export class Found {
 
   private latest(id: number): Int32Array {
     if (!this.layers.length) return this.first.of(id);
-    this.versions ??= new Int32Array(this.set.size);
+    this.versions ??= numbers(this.set.size);
     let positions = this.starts[id] ?? this.first.of(id);
     for (let v = this.versions[id]!; v < this.layers.length; v++) {
       const layer = this.layers[v]!;
@@ -934,7 +990,7 @@ export class Found {
     const finds = SCANNED.reset();
     this.set.scan(text, scanned, finds);
     this.layers.push({
-      regions: Int32Array.from(regions),
+      regions: copied(regions, regions.length),
       starts: finds.size ? finds.grouped(this.set.size) : undefined,
       runs: finds.allRuns(),
     });

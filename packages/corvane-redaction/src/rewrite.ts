@@ -263,7 +263,8 @@ export class Rewriter {
     }
     if (!edits.length) return replaced;
     pieces.edit(edits);
-    this.anchors.edited(edits, pieces);
+    // a text in one piece is read as the string it is, with no piece looked up per character
+    this.anchors.edited(edits, pieces.count === 1 ? pieces.piece(0) : pieces);
     return replaced;
   }
 }
