@@ -3,7 +3,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../findChromium.mjs';
-import { type FirstPage, type FirstPageOptions, reserveFirstPage } from './firstPage';
+import { type FirstPage, type FirstPageOptions, REST_WAIT_MS, reserveFirstPage } from './firstPage';
+import { startFirstPageHelper } from './firstPageHelper';
 import { type LaunchOptions, loadDriver, type SpawnedChromium, spawnChromium, wantsHeadless } from './launch';
 import { type SandboxVerdict, sandboxFacts, sandboxVerdict } from './sandbox';
 
@@ -95,8 +96,14 @@ export async function browserLaunch(
 export async function startBrowser(options: BrowserOptions): Promise<StartedBrowser> {
   const { launch, sandbox } = await browserLaunch(options);
   mkdirSync(launch.userDataDir, { recursive: true, mode: 0o700 });
-  const firstPage = options.firstPage
-    ? await reserveFirstPage(options.stateDir, options.firstPage)
+  const page = options.firstPage;
+  const firstPage = page
+    ? await reserveFirstPage(
+        options.stateDir,
+        page,
+        REST_WAIT_MS,
+        page.aside ? (boot, server) => startFirstPageHelper(page, boot, server) : undefined,
+      )
     : undefined;
   try {
     const process = spawnChromium(launch, firstPage?.bootUrl);
