@@ -42,6 +42,11 @@ export interface FirstPage {
   /** Resolves once the first page's document was answered (or could not be). */
   readonly answered: Promise<void>;
   /**
+   * Starts the helper that answers the first page while this thread is busy (firstPageHelper.ts),
+   * once: an entry starts it right after Chromium, whose request comes a while later.
+   */
+  startHelper(start: (boot: BootAddress, server: Server) => FirstPageHelper): FirstPageHelper;
+  /**
    * Hands every other request, those waiting included, to the app origin's listener; resolves once
    * the app origin alone answers at the port (the helper, if any, has stopped taking requests).
    */
@@ -143,15 +148,14 @@ export async function answerBootDocument(res: ServerResponse, options: FirstPage
 
 /**
  * Listens on the app origin's port (the last run's when it is free) and answers Chromium's request
- * for the first page; every other request waits for the app origin (`serveRest`). With
- * `aside`, a helper process answers the first page and the start chunks too, on the same
- * listening socket, while this thread is busy (firstPageHelper.ts).
+ * for the first page; every other request waits for the app origin (`serveRest`). Once
+ * `startHelper` is called, a helper process answers the first page and the start chunks too, on
+ * the same listening socket, while this thread is busy.
  */
 export async function reserveFirstPage(
   stateDir: string,
   options: FirstPageOptions,
   restWaitMs = REST_WAIT_MS,
-  aside?: (boot: BootAddress, server: Server) => FirstPageHelper,
 ): Promise<FirstPage> {
   const token = randomBytes(24).toString('base64url');
   const path = firstPagePath(options);
@@ -225,22 +229,24 @@ export async function reserveFirstPage(
   const url = address.href;
   address.searchParams.set(BOOT_PARAM, token);
   boot.bootUrl = address.href;
-  if (aside) {
-    helper = aside(boot, server);
-    // The helper's answer is the first page's; a helper gone without one leaves it to this thread.
-    void helper.answered.then((took) => {
-      if (took) {
-        claimed = true;
-        markAnswered();
-      }
-    });
-  }
   return {
     url,
     bootUrl: boot.bootUrl,
     port,
     answered,
     server,
+    startHelper(start) {
+      if (helper) return helper;
+      helper = start(boot, server);
+      // The helper's answer is the first page's; a helper gone without one leaves it to this thread.
+      void helper.answered.then((took) => {
+        if (took) {
+          claimed = true;
+          markAnswered();
+        }
+      });
+      return helper;
+    },
     async serveRest(listener) {
       rest = listener;
       for (const [req, res] of waiting.splice(0)) if (!res.writableEnded) listener(req, res);

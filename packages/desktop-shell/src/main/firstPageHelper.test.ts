@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
 import { SECRET_HEADER, startAppOrigin } from './appOrigin';
-import { BOOT_PARAM, type FirstPage, REST_WAIT_MS, reserveFirstPage } from './firstPage';
+import { BOOT_PARAM, type FirstPage, reserveFirstPage } from './firstPage';
 import { type FirstPageHelper, startFirstPageHelper } from './firstPageHelper';
 
 const CHUNK = '/assets/start-Csbz5uLq.js';
@@ -31,14 +31,14 @@ interface Reserved {
 }
 
 async function reserve(stateDir: string, aside: boolean): Promise<Reserved> {
-  const options = { pagesDir: join(stateDir, 'pages'), query: { window: 'main' }, backgroundColor: '#16181c' };
+  const options = {
+    pagesDir: join(stateDir, 'pages'),
+    query: { window: 'main' },
+    backgroundColor: '#16181c',
+  };
   let helper: FirstPageHelper | null = null;
-  const first = await reserveFirstPage(
-    stateDir,
-    options,
-    REST_WAIT_MS,
-    aside ? (boot, server) => (helper = startFirstPageHelper(options, boot, server)) : undefined,
-  );
+  const first = await reserveFirstPage(stateDir, options);
+  if (aside) helper = first.startHelper((boot, server) => startFirstPageHelper(options, boot, server));
   onTestFinished(async () => {
     first.close();
     await (helper as FirstPageHelper | null)?.exited;
@@ -78,7 +78,12 @@ const req = require('node:http').request({ host: '127.0.0.1', port, path, header
 req.on('error', (error) => console.log(JSON.stringify([0, {}, String(error)])));
 req.end();`;
 
-function askWhileHeld(port: number, path: string, headers: Record<string, string> = {}, method = 'GET'): Answer {
+function askWhileHeld(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Answer {
   const run = spawnSync(process.execPath, ['-e', ASK, JSON.stringify([port, path, headers, method])], {
     encoding: 'utf8',
   });
@@ -86,7 +91,12 @@ function askWhileHeld(port: number, path: string, headers: Record<string, string
   return answerOf(status, got, body);
 }
 
-function ask(port: number, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+function ask(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, headers, method }, (res) => {
       let body = '';
@@ -144,9 +154,15 @@ describe('the first page answered by the helper while the main thread is held', 
   });
 
   it.each<[string, (first: FirstPage) => [string, Record<string, string>, string?]]>([
-    ['the page without the token', (first) => [new URL(first.url).pathname + new URL(first.url).search, NAVIGATION]],
+    [
+      'the page without the token',
+      (first) => [new URL(first.url).pathname + new URL(first.url).search, NAVIGATION],
+    ],
     ['a forged token', (first) => [bootPath(first).replace(/=[^=&]+$/, '=forged'), NAVIGATION]],
-    ['a foreign host name', (first) => [bootPath(first), { ...NAVIGATION, host: `evil.example:${first.port}` }]],
+    [
+      'a foreign host name',
+      (first) => [bootPath(first), { ...NAVIGATION, host: `evil.example:${first.port}` }],
+    ],
     ['a fetch of another site', (first) => [bootPath(first), { 'sec-fetch-site': 'cross-site' }]],
     ['a start chunk under a foreign host name', (first) => [CHUNK, { host: `evil.example:${first.port}` }]],
     ['a posted start chunk', () => [CHUNK, {}, 'POST']],

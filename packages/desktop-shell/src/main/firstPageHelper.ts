@@ -117,16 +117,21 @@ export function startFirstPageHelper(
       pending.delete(message.id);
     }
   });
+  // What the helper no longer decides, the main thread takes, unless it was taken already.
+  const takeHere = () => {
+    const free = !taken;
+    taken = true;
+    return free;
+  };
   const onGone = () => {
     if (gone) return;
     gone = true;
     markReady();
     markAnswered(false);
     markStopped();
-    // What the helper had not decided falls to the main thread, unless it took the page first.
     for (const [id, resolve] of pending) {
       pending.delete(id);
-      resolve(!taken && (taken = true));
+      resolve(takeHere());
     }
   };
   child.once('exit', onGone);
@@ -136,7 +141,7 @@ export function startFirstPageHelper(
 
   return {
     claim() {
-      if (gone) return Promise.resolve(!taken && (taken = true));
+      if (gone) return Promise.resolve(takeHere());
       const id = nextId++;
       return new Promise<boolean>((resolve) => {
         pending.set(id, resolve);
