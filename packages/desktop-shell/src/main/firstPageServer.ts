@@ -2,7 +2,7 @@
 // start chunks on the app origin's listening socket, sent over by the main process, until the app
 // origin takes the port over. It ends with its parent.
 import type { Server as NetServer } from 'node:net';
-import { createLoopbackServer, forbid } from './appOrigin';
+import { createLoopbackServer, forbid, trustConnection } from './appOrigin';
 import { answerBootDocument, isBootRequest } from './firstPage';
 import type { FromHelper, ToHelper } from './firstPageHelper';
 import { servePublicAsset } from './staticFiles';
@@ -35,6 +35,7 @@ function serve(message: Extract<ToHelper, { kind: 'serve' }>, handle: NetServer 
     if (servePublicAsset(req, res, options.pagesDir, boot.host)) return;
     if (!claimed && isBootRequest(req, boot)) {
       claimed = true;
+      trustConnection(req.socket);
       tell({ kind: 'claimed' });
       void answerBootDocument(res, options)
         .catch(() => res.destroy())
