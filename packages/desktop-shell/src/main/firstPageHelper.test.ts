@@ -200,6 +200,14 @@ describe('the first page answered by the helper while the main thread is held', 
     expect(askWhileHeld(first.port, bootPath(first), NAVIGATION).status).toBe(403);
     expect(helper).not.toBeNull();
   });
+  it('leaves the document to this thread once the helper is gone without it', async () => {
+    const { first, helper } = await reserve(pages(), true);
+    helper?.end();
+    await helper?.exited;
+    expect(await helper?.answered).toBe(false);
+    expect((await ask(first.port, bootPath(first), NAVIGATION)).status).toBe(200);
+    await first.answered;
+  });
 });
 
 describe('the helper’s end', () => {
