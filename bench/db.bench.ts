@@ -1,6 +1,8 @@
 // The database road against a real PostgreSQL 15, each against the plain way to the same rows:
 // - the largest console result the row limits allow (5,000 wide rows) through the worker to the
-//   answer the page receives, against `pg` fetching the same rows in one process;
+//   page's grid model, against `pg` fetching the same rows in one process: the rows crossing into
+//   the page packed, as a frame of bytes of the shell's page transport, and (for comparison) as
+//   they crossed before, every cell in the transport's JSON;
 // - the agent's `db_query` over the loopback bridge with masking, against `psql -c`;
 // - the statements the normal-form analysis sends for a 100,000-row table (the catalogue, the count,
 //   the sample and one exact check per candidate dependency), through the console's channel.
@@ -9,16 +11,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { DB_ROW_LIMITS } from '#shared/records';
+import { type DbPageOutcome, pageOutcome } from '#shared/db/packedRows';
+import { DB_ROW_LIMITS, type DbQueryOutcome } from '#shared/records';
+import { decodeParsed, encodeValue, frameHead, unframeValue } from '../packages/desktop-shell/src/page/codec';
 import { AgentAccessStore } from '../src/main/agentAccess/store';
 import { DbAgentTools } from '../src/main/db/agentTools';
 import { DbCacheStore } from '../src/main/db/cacheStore';
+import { toPageOutcome } from '../src/main/db/rowsWire';
 import { DbService } from '../src/main/db/service';
 import { DataSourceStore } from '../src/main/db/sourceStore';
 import { startDbWorker } from '../src/main/db/workerProcess';
 import { DbBridgeServer } from '../src/main/dbBridge/server';
 import { agentHalted, assertAgentMayAct } from '../src/main/security/agentScope';
 import { fakeSealer } from '../test/support/fakeSealer';
+import { frameBytes } from '../test/support/pageCrossing';
 import { startPostgres } from '../test/support/servers/postgres';
 import type { BenchCase } from './harness';
 
@@ -160,6 +166,23 @@ async function normalFormStatements(): Promise<void> {
 
 const WIDE_QUERY = 'select * from wide order by id';
 
+// What the shell's page transport does with a long answer, each side as it runs (the answer's
+// serving over the loopback origin left out): the main process writes it, a worker of the page
+// reads it and hands it to the page as a structured copy (a frame's bytes moved, not copied), and
+// the page decodes what it got.
+function asFrame(answer: DbPageOutcome): DbPageOutcome {
+  const bytes = frameBytes(answer);
+  const { head } = structuredClone({ head: frameHead(bytes) });
+  return unframeValue({ head, bytes }) as DbPageOutcome;
+}
+const asText = (answer: DbQueryOutcome): DbQueryOutcome =>
+  decodeParsed(structuredClone(JSON.parse(encodeValue(answer))))[0] as DbQueryOutcome;
+
+const SCREEN_ROWS = 40;
+const wholeAnswer = (out: DbQueryOutcome) => {
+  if (!out.ok || out.results[0]!.rows.length !== WIDE_ROWS) throw new Error('short');
+};
+
 export default [
   {
     name: `pg in one process, ${WIDE_ROWS} wide rows`,
@@ -169,22 +192,29 @@ export default [
     },
   },
   {
-    name: `console query through the worker, ${WIDE_ROWS} rows`,
+    name: `console query into the page's grid, ${WIDE_ROWS} rows`,
     baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
     run: async () => {
       const out = await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS });
-      // What the page receives: the answer as it crosses to the window.
-      const received = JSON.parse(JSON.stringify(out)) as typeof out;
-      if (!received.ok || received.results[0]!.rows.length !== WIDE_ROWS) throw new Error('short');
+      const model = pageOutcome(asFrame(toPageOutcome(out)));
+      wholeAnswer(model);
+      // The grid's first screen: the rows it draws are made as it reads them.
+      const screen = model.ok ? model.results[0]!.rows.slice(0, SCREEN_ROWS) : [];
+      if (screen.some((row) => row.length !== columns.length + 1)) throw new Error('short row');
+    },
+  },
+  {
+    name: `the same, every cell in the transport's JSON`,
+    baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
+    run: async () => {
+      const out = await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS });
+      wholeAnswer(asText(out));
     },
   },
   {
     name: `the same, answered in the main process`,
     baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
-    run: async () => {
-      const out = await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS });
-      if (!out.ok || out.results[0]!.rows.length !== WIDE_ROWS) throw new Error('short');
-    },
+    run: async () => wholeAnswer(await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS })),
   },
   { name: 'psql -c, 200 wide rows', run: () => psql(AGENT_QUERY) },
   {

@@ -1,8 +1,9 @@
 // The queue view's two drawings in Chromium, each the page's main-thread tasks over 50 ms (goal:
 // none), by wall time and by the time the thread itself ran (on a shared machine a task's wall
 // time holds the time it waited for a core):
-//   - a queue's history of 100,000 points in three lines: first drawn, zoomed by drags across it,
-//     by the wheel with Ctrl held, panned with Shift, and given back by a double click;
+//   - a queue's history of 100,000 points in three lines: first drawn (the page's first chart lays
+//     itself out in one task and draws its lines in the next; both are counted), zoomed by drags
+//     across it, by the wheel with Ctrl held, panned with Shift, and given back by a double click;
 //   - the topology map of 500 exchanges and 500 queues: laid out and drawn, zoomed and panned by
 //     the wheel, a node focused and let go.
 //

@@ -273,6 +273,37 @@ describe('channels', () => {
     expect(told).toEqual(['first', 'long', 'last']);
   });
 
+  it('carries a long answer that holds byte arrays as one frame of bytes, each array intact', async () => {
+    const types: string[] = [];
+    const seen = (response: { url(): string; headers(): Record<string, string> }) => {
+      if (response.url().includes('/__answers/')) types.push(response.headers()['content-type'] ?? '');
+    };
+    fixture.shell.defaultPartition.context.on('response', seen);
+    const answer = await main.page.evaluate(async () => {
+      const bridge = window.testBridge;
+      const bytes = new Uint8Array(400_000).map((_, i) => (i * 13) % 256);
+      const back = await bridge.invoke('test.echo', {
+        bytes,
+        small: new Uint8Array([1, 2]),
+        tag: { __part__: 0 },
+        text: 'ж',
+      });
+      const [got] = back.args as [{ bytes: Uint8Array; small: Uint8Array; tag: unknown; text: string }];
+      let same = got.bytes instanceof Uint8Array && got.bytes.length === bytes.length;
+      for (let i = 0; same && i < bytes.length; i++) same = got.bytes[i] === bytes[i];
+      return {
+        same,
+        small: Array.from(got.small),
+        aligned: got.bytes.byteOffset % 8,
+        tag: got.tag,
+        text: got.text,
+      };
+    });
+    fixture.shell.defaultPartition.context.off('response', seen);
+    expect(answer).toEqual({ same: true, small: [1, 2], aligned: 0, tag: { __part__: 0 }, text: 'ж' });
+    expect(types).toEqual(['application/octet-stream']);
+  });
+
   it('pushes to one window only, or to every app window', async () => {
     const listen = (win: AppWindow) =>
       win.page.evaluate(() => {

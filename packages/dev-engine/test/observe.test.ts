@@ -534,7 +534,12 @@ describe('profiles', () => {
     // The recording names its new profile at the top of the answer, as the page reads it.
     expect(slow.profile_id).toBe(slow.profile.profile_id);
     const shown = await engine(place, ['profile', 'show', slow.profile_id]);
-    expect(shown).toMatchObject({ ok: true, raw_unit: 'nanoseconds', profiler: 'node --cpu-prof' });
+    expect(shown).toMatchObject({
+      ok: true,
+      raw_unit: 'nanoseconds',
+      profiler: 'node --cpu-prof',
+      load: { ops: expect.any(Number), p50_ms: expect.any(Number) },
+    });
     const own = shown.frames.find((f: { name: string }) => f.name === 'lineTotal');
     expect(own).toMatchObject({ own: true, file: 'src/pricing.js', line: 7 });
     expect(shown.tree.v).toBeGreaterThan(0.5e9);

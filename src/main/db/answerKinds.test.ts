@@ -2,18 +2,21 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pgDriver from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DataSourceView, QueryResult } from '#shared/records';
+import { type DbPageOutcome, pageOutcome } from '#shared/db/packedRows';
+import type { DataSourceView, DbQueryOutcome, QueryResult } from '#shared/records';
 import { type TestDb, testDb } from '../../../test/support/dbService';
+import { PAGE_CROSSINGS } from '../../../test/support/pageCrossing';
 import { dbServer } from '../../../test/support/servers';
 import { tempDir } from '../../../test/support/tempDir';
 import type { WorkerSource } from './protocol';
-import { fromWire } from './rowsWire';
+import { fromWire, toPageOutcome } from './rowsWire';
 import { openerOf } from './worker/engines';
 import { types as pgCellTypes } from './worker/engines/postgres';
 
 // Every kind of value each engine's driver gives, on the real servers, reaches the main process
 // through the worker exactly as the engine's adapter produced it in the worker: the same kinds,
-// texts, numbers, nulls, big numbers as text, dates and binary cells, statement by statement.
+// texts, numbers, nulls, big numbers as text, dates and binary cells, statement by statement; and
+// from there the page's grid, across the shell's page transport either way it carries an answer.
 
 const pg = await dbServer('postgres');
 const maria = await dbServer('mariadb');
@@ -28,6 +31,14 @@ const shapeOf = ({ elapsedMs: _elapsed, ...result }: QueryResult) => ({
   ...result,
   rows: result.rows.map((row) => row.map(mark)),
 });
+
+/** The results of an answer as the page's grid reads them, after each crossing into the page. */
+function inThePage(answer: DbQueryOutcome): Record<keyof typeof PAGE_CROSSINGS, QueryResult[]> {
+  const sent = toPageOutcome(answer);
+  const read = (how: keyof typeof PAGE_CROSSINGS) =>
+    pageOutcome(PAGE_CROSSINGS[how](sent) as DbPageOutcome).results ?? [];
+  return { text: read('text'), frame: read('frame') };
+}
 
 // A longer ASCII result and one with a single character past ASCII, as text crosses in two ways.
 const many = (n: number) => Array.from({ length: n }, (_, i) => `row ${i} ${'abc'.repeat(i % 7)}`);
@@ -187,6 +198,9 @@ describe.each(ENGINES)('values of $name through the worker', (engine) => {
     expect(received.map(shapeOf)).toEqual(given.map(shapeOf));
     const cells = new Set(received.flatMap((result) => result.rows.flat().map(mark)));
     for (const cell of engine.includes) expect(cells).toContain(cell);
+    const page = inThePage(answer);
+    expect(page.text.map(shapeOf)).toEqual(given.map(shapeOf));
+    expect(page.frame.map(shapeOf)).toEqual(given.map(shapeOf));
   });
 });
 
@@ -236,10 +250,13 @@ describe.skipIf(!pg)('PostgreSQL rows read as bytes', () => {
     const answer = await t.db.query(view.id, text, { limit: 10_000 });
     expect(answer.ok).toBe(true);
     const [received] = answer.ok ? answer.results : [];
-    expect(received!.rows.map((row) => row.map(mark))).toEqual(
-      (own.rows as unknown[][]).map((row) => row.map(mark)),
-    );
+    const expected = (own.rows as unknown[][]).map((row) => row.map(mark));
+    expect(received!.rows.map((row) => row.map(mark))).toEqual(expected);
     expect(received!.columns.map((column) => column.name)).toEqual(own.fields.map((field) => field.name));
+    // The page's grid gets the same cells from the rows as they came from the worker.
+    const page = inThePage(answer);
+    expect(page.text[0]!.rows.map((row) => row.map(mark))).toEqual(expected);
+    expect(page.frame[0]!.rows.map((row) => row.map(mark))).toEqual(expected);
   });
 
   it.each([

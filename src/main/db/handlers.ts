@@ -9,6 +9,7 @@ import {
 } from '#shared/records';
 import { toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
+import { toPageOutcome } from './rowsWire';
 import type { DbService } from './service';
 
 // The `db.*` channels: arguments coerced (a page is untrusted), then the service's answer as it
@@ -85,10 +86,13 @@ export function registerDbHandlers(handle: Handle, db: DbService, web?: DbWebCli
   handle(IPC.dbStatuses, () => db.allStatuses());
   handle(IPC.dbKeyring, () => db.keyringAvailable);
   handle(IPC.dbChildren, (_sender, id, path) => db.children(idOf(id), asPath(path)));
-  handle(IPC.dbQuery, (_sender, id, text, options) =>
-    db.query(idOf(id), toText(text), recordOf(options ?? {})),
+  // Rows cross into the page packed: see `rowsWire.ts`.
+  handle(IPC.dbQuery, async (_sender, id, text, options) =>
+    toPageOutcome(await db.query(idOf(id), toText(text), recordOf(options ?? {}))),
   );
-  handle(IPC.dbRows, (_sender, id, path, options) => db.rows(idOf(id), asPath(path), recordOf(options)));
+  handle(IPC.dbRows, async (_sender, id, path, options) =>
+    toPageOutcome(await db.rows(idOf(id), asPath(path), recordOf(options))),
+  );
   handle(IPC.dbDdl, (_sender, id, path) => db.ddl(idOf(id), asPath(path)));
   handle(IPC.dbMutate, (_sender, id, path, changes) => db.mutate(idOf(id), asPath(path), changesOf(changes)));
   handle(IPC.dbTree, (_sender, id) => db.tree(idOf(id)));

@@ -1,10 +1,13 @@
 import { deserialize, serialize } from 'node:v8';
 import { describe, expect, it } from 'vitest';
+import { type DbPageOutcome, type PageRows, pageResult } from '#shared/db/packedRows';
 import type { DbCell, QueryResult } from '#shared/records';
-import { answerFromWire, fromWire, KIND, type PackedRows, packRows, toWire } from './rowsWire';
+import { PAGE_CROSSINGS } from '../../../test/support/pageCrossing';
+import { answerFromWire, fromWire, KIND, type PackedRows, packRows, toPageOutcome, toWire } from './rowsWire';
 
 // Rows packed for the way from the worker and read back after the channel's serializer (the same
-// structured clone): every cell comes back as it went, kind and value.
+// structured clone), and on into the page across the shell's page transport: every cell comes back
+// as it went, kind and value.
 
 /** A cell as a comparable mark: its kind and value, negative zero and NaN told apart. */
 const mark = (cell: unknown) =>
@@ -132,5 +135,93 @@ describe('packed rows', () => {
     expect(answerFromWire(across({ result: toWire(one) }))).toEqual({ result: one });
     expect(answerFromWire({ nodes: [{ name: 'x' }] })).toEqual({ nodes: [{ name: 'x' }] });
     expect(answerFromWire(null)).toBeNull();
+  });
+
+  const INTO_PAGE = Object.entries(PAGE_CROSSINGS).map(([way, cross]) => ({ way, cross }));
+  const pageResultOf = (outcome: DbPageOutcome) => (outcome.ok ? outcome.results : [])[0]!;
+  const pageRows = (outcome: DbPageOutcome) => (outcome.ok ? outcome.results : [])[0]!.rows as PageRows;
+
+  describe.each(INTO_PAGE)('crossing into the page $way', ({ cross }) => {
+    it.each([
+      ...CASES,
+      ...BYTE_CASES.map((c) => ({ ...c, name: `${c.name}, packed as bytes`, bytes: true })),
+    ])('bring back $name', ({ rows, ...rest }) => {
+      const wire = 'bytes' in rest ? { ...resultOf([]), rows: bytePacked(rows) } : toWire(resultOf(rows));
+      const {
+        results: [read],
+      } = answerFromWire(across({ results: [wire] })) as { results: QueryResult[] };
+      const sent = toPageOutcome({ ok: true, results: [read!] });
+      expect(Array.isArray(pageRows(sent))).toBe(false);
+      const back = pageResult((cross(sent) as DbPageOutcome & { ok: true }).results[0]!);
+      expect(marks(back.rows)).toEqual(marks(rows));
+      expect({ ...back, rows: [] }).toEqual({ ...read, rows: [] });
+    });
+  });
+
+  it('send the rows into the page in the form they came from the worker, once', () => {
+    const wire = { ...resultOf([]), rows: bytePacked([['Привет', 1, null]]) };
+    const read = fromWire(wire);
+    let unpacked = false;
+    const unpack = Object.getOwnPropertyDescriptor(read, 'rows')!.get!;
+    Object.defineProperty(read, 'rows', {
+      configurable: true,
+      enumerable: true,
+      get: () => {
+        unpacked = true;
+        return unpack();
+      },
+    });
+    const first = pageRows(toPageOutcome({ ok: true, results: [read] }));
+    expect(unpacked).toBe(false);
+    expect(first.text).toBe(wire.rows.text);
+    expect(first.starts).toBeDefined();
+    // Taken by its crossing: a second crossing packs the rows anew.
+    const again = pageRows(toPageOutcome({ ok: true, results: [read] }));
+    expect(again.text).not.toBe(wire.rows.text);
+    expect(marks(pageResult({ ...read, rows: again }).rows)).toEqual(marks(read.rows));
+    // Rows the packing cannot carry, and outcomes with no results, go as they are.
+    const odd = resultOf([[{ a: 1 }]] as unknown as DbCell[][]);
+    expect(toPageOutcome({ ok: true, results: [odd] })).toEqual({ ok: true, results: [odd] });
+    expect(toPageOutcome({ ok: false, error: 'нет' })).toEqual({ ok: false, error: 'нет' });
+  });
+
+  it('send rows given to a read result in place of the packed form they came in', () => {
+    const read = fromWire(toWire(resultOf([['old', 1]])));
+    read.rows = [['new', 2]];
+    expect(marks(pageResult(pageResultOf(toPageOutcome({ ok: true, results: [read] }))).rows)).toEqual(
+      marks([['new', 2]]),
+    );
+  });
+
+  it.each([
+    ['more cells than the rows hold', (p: PackedRows) => ({ ...p, lengths: Uint32Array.from([9]) })],
+    [
+      'a string cell past the end of the text',
+      (p: PackedRows) => ({ ...p, ends: Uint32Array.from([1, 99]) }),
+    ],
+    ['numbers as a plain list', (p: PackedRows) => ({ ...p, numbers: [1] as unknown as Float64Array })],
+  ])('refuse packed rows with %s as they arrive, not when first read', (_what, spoil) => {
+    const packed = packRows([['a', 1, 'b']])!;
+    expect(() => fromWire({ ...resultOf([]), rows: spoil(packed) })).toThrow();
+  });
+
+  it('read page rows whose bytes start where no wider view may', () => {
+    const rows: DbCell[][] = [
+      [1.5, 'a', -0],
+      [Number.NaN, 'bc', true],
+    ];
+    const page = pageRows(toPageOutcome({ ok: true, results: [resultOf(rows)] }));
+    const shifted = (bytes: Uint8Array) => {
+      const buffer = new Uint8Array(bytes.byteLength + 1);
+      buffer.set(bytes, 1);
+      return buffer.subarray(1);
+    };
+    const odd: PageRows = {
+      ...page,
+      lengths: shifted(page.lengths),
+      numbers: shifted(page.numbers),
+      ends: shifted(page.ends),
+    };
+    expect(marks(pageResult({ ...resultOf([]), rows: odd }).rows)).toEqual(marks(rows));
   });
 });

@@ -1,83 +1,29 @@
-import type { DbCell, QueryResult } from '#shared/records';
+import {
+  type DbPageOutcome,
+  KIND,
+  type PackedRows,
+  type PageQueryResult,
+  packCells,
+  unpackWith,
+  withPageRows,
+} from '#shared/db/packedRows';
+import type { DbCell, DbQueryOutcome, QueryResult } from '#shared/records';
 
-// The rows of a result as they cross from the worker to the main process: a few large values (the
-// kind of every cell, the numbers, one text of every string cell and where each ends) instead of
-// one value per cell, which the channel's serializer would write and read one by one. Unpacked,
-// every cell comes back as it was: the same kind, text, number (negative zero included) or null.
-// An engine that reads its rows as bytes packs them itself: its text is those bytes, in which each
-// string cell has a start of its own.
+// The rows of a result as they cross from the worker to the main process, and on into the page:
+// packed (see `#shared/db/packedRows`), which the channel's serializer carries as a few large values
+// instead of writing and reading every cell. An engine that reads its rows as bytes packs them
+// itself: its text is those bytes, in which each string cell has a start of its own. The main
+// process reads the rows unpacked, and keeps the packed form of a result for its crossing into the
+// page, which then needs no second packing.
 
-/** The rows of one result, packed. */
-export interface PackedRows {
-  /** Cells per row, in row order. */
-  lengths: Uint32Array;
-  /** One of `KIND` per cell, row after row. */
-  kinds: Uint8Array;
-  /** The number cells, in order. */
-  numbers: Float64Array;
-  /** Every string cell, one after the other: as Latin-1 bytes when every character is ASCII. */
-  text: string | Uint8Array;
-  /** Where each string cell ends in `text`, in order. */
-  ends: Uint32Array;
-  /** Where each string cell begins, when cells do not follow one another in `text`. */
-  starts?: Uint32Array;
-  /** `text` is UTF-8 bytes to read cell by cell: characters past ASCII are in it, or it is too long for one string. */
-  utf8?: true;
-}
+export { KIND, type PackedRows };
 
 /** A result with its rows packed in their place, as the worker sends it. */
 export type WireQueryResult = Omit<QueryResult, 'rows'> & { rows: PackedRows };
 
-export const KIND = { null: 0, string: 1, number: 2, true: 3, false: 4 } as const;
-
 /** The rows packed, or undefined when a cell is not one the packing carries (that result goes as it is). */
-export function packRows(rows: readonly (readonly DbCell[])[]): PackedRows | undefined {
-  let cells = 0;
-  for (const row of rows) cells += row.length;
-  const lengths = new Uint32Array(rows.length);
-  const kinds = new Uint8Array(cells);
-  // Sized for every cell; only the part used travels.
-  const numbers = new Float64Array(cells);
-  const ends = new Uint32Array(cells);
-  let numberCount = 0;
-  let stringCount = 0;
-  let text = '';
-  let at = 0;
-  let k = 0;
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r]!;
-    lengths[r] = row.length;
-    for (let c = 0; c < row.length; c++, k++) {
-      if (!(c in row)) return undefined;
-      const cell = row[c];
-      switch (typeof cell) {
-        case 'string':
-          kinds[k] = KIND.string;
-          text += cell;
-          at += cell.length;
-          ends[stringCount++] = at;
-          break;
-        case 'number':
-          kinds[k] = KIND.number;
-          numbers[numberCount++] = cell;
-          break;
-        case 'boolean':
-          kinds[k] = cell ? KIND.true : KIND.false;
-          break;
-        default:
-          if (cell !== null) return undefined;
-          kinds[k] = KIND.null;
-      }
-    }
-  }
-  return {
-    lengths,
-    kinds,
-    numbers: numbers.subarray(0, numberCount),
-    text: asciiBytes(text) ?? text,
-    ends: ends.subarray(0, stringCount),
-  };
-}
+export const packRows = (rows: readonly (readonly DbCell[])[]): PackedRows | undefined =>
+  packCells(rows, asciiBytes);
 
 /** An ASCII text as its bytes, which cross without being read character by character. */
 function asciiBytes(text: string): Buffer | undefined {
@@ -99,46 +45,43 @@ function stringsOf(packed: PackedRows): (start: number, end: number) => string {
 }
 
 export function unpackRows(packed: PackedRows): DbCell[][] {
-  const { lengths, kinds, numbers, ends, starts } = packed;
-  const cut = stringsOf(packed);
-  const rows: DbCell[][] = new Array(lengths.length);
-  let k = 0;
-  let number = 0;
-  let string = 0;
-  let from = 0;
-  for (let r = 0; r < lengths.length; r++) {
-    const width = lengths[r]!;
-    const row: DbCell[] = new Array(width);
-    for (let c = 0; c < width; c++, k++) {
-      switch (kinds[k]) {
-        case KIND.string: {
-          const end = ends[string]!;
-          row[c] = cut(starts ? starts[string]! : from, end);
-          string++;
-          from = end;
-          break;
-        }
-        case KIND.number:
-          row[c] = numbers[number++]!;
-          break;
-        case KIND.true:
-          row[c] = true;
-          break;
-        case KIND.false:
-          row[c] = false;
-          break;
-        default:
-          row[c] = null;
-      }
-    }
-    rows[r] = row;
+  return unpackWith(packed, stringsOf(packed));
+}
+
+/** The packed form a result's rows came in, until the result crosses into the page. */
+const packedForms = new WeakMap<QueryResult, PackedRows>();
+
+/** Packed rows that unpack: every array of its kind, and as long as the cells' kinds say. */
+function checkPacked(packed: PackedRows): void {
+  const { lengths, kinds, numbers, text, ends, starts } = packed;
+  const typed =
+    lengths instanceof Uint32Array &&
+    kinds instanceof Uint8Array &&
+    numbers instanceof Float64Array &&
+    ends instanceof Uint32Array &&
+    (typeof text === 'string' || text instanceof Uint8Array) &&
+    (starts === undefined || (starts instanceof Uint32Array && starts.length === ends.length));
+  if (!typed) throw new Error('the packed rows are not in their form');
+  let cells = 0;
+  for (const width of lengths) cells += width;
+  let strings = 0;
+  let numberCells = 0;
+  for (const kind of kinds) {
+    if (kind === KIND.string) strings++;
+    else if (kind === KIND.number) numberCells++;
   }
-  return rows;
+  const textLength = typeof text === 'string' ? text.length : text.byteLength;
+  if (
+    cells !== kinds.length ||
+    strings !== ends.length ||
+    numberCells !== numbers.length ||
+    ends.some((end) => end > textLength)
+  )
+    throw new Error('the packed rows do not add up');
 }
 
 const isPacked = (rows: unknown): rows is PackedRows =>
   typeof rows === 'object' && rows !== null && !Array.isArray(rows);
-
 /** A result as the worker sends it: packed when its cells allow (or its engine packed it already). */
 export function toWire(result: QueryResult | WireQueryResult): QueryResult | WireQueryResult {
   if (isPacked(result.rows)) return result;
@@ -146,9 +89,31 @@ export function toWire(result: QueryResult | WireQueryResult): QueryResult | Wir
   return packed ? { ...result, rows: packed } : result;
 }
 
-/** A result as the main process reads it, whichever way it came. */
+/**
+ * A result as the main process reads it, whichever way it came. Packed rows are checked at once and
+ * unpacked when first read: a result that only crosses into the page never needs them as rows.
+ * Rows given to the result in their place replace its packed form.
+ */
 export function fromWire(result: QueryResult | WireQueryResult): QueryResult {
-  return isPacked(result.rows) ? { ...result, rows: unpackRows(result.rows) } : (result as QueryResult);
+  if (!isPacked(result.rows)) return result as QueryResult;
+  const packed = result.rows;
+  checkPacked(packed);
+  const read = { ...result } as QueryResult;
+  let rows: DbCell[][] | undefined;
+  Object.defineProperty(read, 'rows', {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      rows ??= unpackRows(packed);
+      return rows;
+    },
+    set: (given: DbCell[][]) => {
+      rows = given;
+      packedForms.delete(read);
+    },
+  });
+  packedForms.set(read, packed);
+  return read;
 }
 
 /** A worker's answer (`{ results }`, `{ result }` or anything else) with its results unpacked. */
@@ -159,4 +124,19 @@ export function answerFromWire(value: unknown): unknown {
   if (typeof answer.result === 'object' && answer.result !== null)
     return { ...answer, result: fromWire(answer.result as WireQueryResult) };
   return value;
+}
+
+/**
+ * An outcome as it crosses into the page: each result's rows packed, in the form they came from the
+ * worker when they are the rows that came (taken then: a result crosses once), else packed now;
+ * rows the packing cannot carry go as they are.
+ */
+export function toPageOutcome(outcome: DbQueryOutcome): DbPageOutcome {
+  if (!outcome.results) return outcome;
+  const results = outcome.results.map((result): PageQueryResult => {
+    const packed = packedForms.get(result) ?? packRows(result.rows);
+    packedForms.delete(result);
+    return packed ? withPageRows(result, packed) : result;
+  });
+  return { ...outcome, results };
 }

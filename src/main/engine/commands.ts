@@ -133,9 +133,12 @@ export function profileCommand(
   });
 }
 
-/** A recording runs for its length plus the time to start and stop the service. */
-export function profileRecordingTimeout(seconds: number): number {
-  return (seconds + 180) * 1000;
+/** What a recording is allowed beyond its length: starting and stopping the service it loads. */
+export const RUN_SLACK_MS = 180_000;
+
+/** The wait for a profile recording of `seconds`. */
+export function runTimeoutMs(seconds: number): number {
+  return seconds * 1000 + RUN_SLACK_MS;
 }
 
 /** A command that may be fed on stdin and given its own time limit. */

@@ -10,9 +10,9 @@ export {
   observeCommand,
   pluginCommand,
   profileCommand,
-  profileRecordingTimeout,
   readOutput,
   rolloutCommand,
+  runTimeoutMs,
 } from './commands';
 export {
   authHeader,

@@ -1,6 +1,7 @@
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { type EngineCliResult, modulesCommand } from '../engine';
 import { serialQueue } from '../ipc/longWork';
+import { projectEngine } from '../remote/projectEngine';
 import { engineStoreEndpoints } from './engineStores';
 import { MODULE_ID, registerModulesHandlers } from './handlers';
 
@@ -21,7 +22,8 @@ export const modulesModule: MainModule = {
           inTurn(async () => {
             const directory = projects.current()?.directory;
             if (!directory) return { ok: false, error: 'no project is open' };
-            return modulesCommand(hosts.local(), enginePrograms.engineBinaryPath(), directory, args);
+            const engine = projectEngine({ projects, hosts, enginePrograms });
+            return modulesCommand(engine.host, engine.binary, directory, args);
           });
         return Object.assign(run, { validId: (id: string) => MODULE_ID.test(id) });
       },

@@ -23,7 +23,8 @@ const ASSIGNEE = /^(?!-)[\p{L}\p{N} _.@-]{1,120}$/u;
 const TARGET =
   /^(?:chart:[A-Za-z0-9._-]{1,128}:[a-z_]{1,32}|error:[A-Za-z0-9._:-]{1,128}|pod:[a-z0-9-]{1,63}\/[a-z0-9.-]{1,253})$/;
 const RULE_KEY = /^(?:signal\.[a-z_]{1,32}|[a-z][A-Za-z]{0,47}|[a-z]{1,32}\.[a-z]{1,32})$/;
-const RULE_VALUE = /^[A-Za-z0-9.]{1,20}$/;
+// A number as a person types it (an exponent's sign included), never starting like an option.
+const RULE_VALUE = /^[A-Za-z0-9.][A-Za-z0-9.+-]{0,19}$/;
 const FILE_CONTROL = /[\u0000-\u001f]/;
 
 const among =
@@ -113,7 +114,7 @@ export function podsFromTable(table: PodsTable, cluster: string, namespace: stri
   const readyAt = column('READY');
   const restartsAt = column('RESTARTS');
   const cell = (row: string[], at: number) => (at >= 0 ? row[at]?.trim() || undefined : undefined);
-  const pods = table.rows.slice(0, MAX_INCIDENT_PODS).flatMap((row) => {
+  const pods = table.rows.flatMap((row) => {
     const name = cell(row, nameAt);
     if (!name) return [];
     const phase = cell(row, phaseAt);
@@ -129,5 +130,6 @@ export function podsFromTable(table: PodsTable, cluster: string, namespace: stri
       },
     ];
   });
-  return { cluster, namespace, pods };
+  // Rows without a name are no pods: the 60 kept are the first 60 named ones.
+  return { cluster, namespace, pods: pods.slice(0, MAX_INCIDENT_PODS) };
 }

@@ -126,6 +126,12 @@ describe('what each channel passes to the engine', () => {
         'high',
       ],
     ],
+    [
+      'an incident whose target, service and severity are left empty',
+      IPC.incidentsOpen,
+      [{ title: 'Slow checkout', on: '', service: '', severity: '' }],
+      ['open', '--title=Slow checkout'],
+    ],
     ['an incident with a title of 161 characters', IPC.incidentsOpen, [{ title: 't'.repeat(161) }], REFUSED],
     [
       'an incident on an unknown target',
@@ -141,7 +147,14 @@ describe('what each channel passes to the engine', () => {
       ['newErrorMinEvents', '2.5'],
       ['rules', 'newErrorMinEvents', '2.5'],
     ],
+    [
+      'a threshold written with an exponent',
+      IPC.incidentsRules,
+      ['rateMinPerHour', '1e-3'],
+      ['rules', 'rateMinPerHour', '1e-3'],
+    ],
     ['a threshold key like an option', IPC.incidentsRules, ['-rateFactor', '2'], REFUSED],
+    ['a negative threshold like an option', IPC.incidentsRules, ['rateFactor', '-2'], REFUSED],
     [
       'a rollback with a note',
       IPC.rolloutsDecide,
@@ -205,6 +218,27 @@ describe('what each channel passes to the engine', () => {
       expect(answer).toEqual(want);
       expect(sent).toEqual([]);
     }
+  });
+});
+
+describe('a value a page sends like an option of the command line', () => {
+  it.each<[string, unknown[]]>([
+    [IPC.observeError, ['--since=1h']],
+    [IPC.observeRequest, ['-v', 'en']],
+    [IPC.incidentsShow, ['--all']],
+    [IPC.incidentsRefresh, ['-x']],
+    [IPC.incidentsVerify, [{ id: '--all' }]],
+    [IPC.incidentsDismiss, [{ id: '-1', reason: 'noise' }]],
+    [IPC.incidentsAttachPods, [{ id: 'inc-1', context: 'prod', namespace: '--all-namespaces' }]],
+    [IPC.rolloutsQueue, ['--all']],
+    [IPC.rolloutsDecide, [{ id: '--all', decision: 'continue' }]],
+    [IPC.profilesRemove, ['--all']],
+    [IPC.profilesDiff, ['p-a', '--json']],
+    [IPC.profilesRun, [{ target: 'pricing', scenario: '--slow', duration: 5 }]],
+  ])('on %s is refused and runs nothing', async (channel, args) => {
+    const { sent, listed, call } = setUp();
+    expect(await call(channel, ...args)).toEqual(REFUSED);
+    expect([sent, listed]).toEqual([[], []]);
   });
 });
 
@@ -295,6 +329,13 @@ describe('pods of an incident', () => {
       error: 'Unable to connect to the server',
     });
     expect(sent).toEqual([]);
+  });
+
+  it('keeps the first 60 named pods, a row without a name counting for none', () => {
+    const table = podsTable(80);
+    table.rows[0]![0] = ' ';
+    const { pods } = podsFromTable(table, 'prod', 'shop');
+    expect(pods.map((p) => p.name)).toEqual(Array.from({ length: 60 }, (_, i) => `web-${i + 1}`));
   });
 
   it('reads a table without a name column index', () => {

@@ -1,6 +1,6 @@
 import { IPC } from '#shared/ipc';
 import type { ObserveSourceKind, WebSourceStatus } from '#shared/records';
-import { type EngineCliResult, profileRecordingTimeout } from '../engine';
+import { type EngineCliResult, runTimeoutMs } from '../engine';
 import type { Handle } from '../ipc/groups';
 import {
   langOf,
@@ -218,7 +218,7 @@ function registerIncidents(handle: Handle, deps: ObserveHandlerDeps): void {
     if (typeof title !== 'string' || title.trim() === '' || !validNote(title, MAX_TITLE)) return refused();
     if (on !== undefined && on !== '' && !validTarget(on)) return refused();
     if (service !== undefined && service !== '' && !validService(service)) return refused();
-    if (severity !== undefined && !validSeverity(severity)) return refused();
+    if (severity !== undefined && severity !== '' && !validSeverity(severity)) return refused();
     if (!validNote(note, MAX_NOTE)) return refused();
     return answer(
       deps.incident(
@@ -303,7 +303,7 @@ function registerProfiles(handle: Handle, deps: ObserveHandlerDeps): void {
     return answer(
       deps.profile(
         ['run', '--target', target, '--scenario', scenario, '--duration', String(seconds)],
-        profileRecordingTimeout(seconds),
+        runTimeoutMs(seconds),
       ),
     );
   });

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import { MODULE_PARTITIONS, signInWindow } from '../browser';
+import { projectEngine } from '../remote/projectEngine';
 import { moduleWindowWatch } from '../windows';
 import { incidentClusters } from './clusters';
 import { createDemoStand, defaultStandDeps, STAND_SWITCH_ENV } from './demoStand';
@@ -10,7 +11,8 @@ import { observeSignInPages } from './signInWatch';
 import { ObserveWebService } from './webSources';
 
 // Observability, incidents, rollouts and profiles: the engine owns all four; the channels run its
-// `observe`, `incident`, `rollout` and `profile` subcommands on this computer in the open project.
+// `observe`, `incident`, `rollout` and `profile` subcommands in the open project, on the server the
+// project lives on or else on this computer.
 // A source behind a browser sign-in is read through the loopback gateway of `observeWeb`, which
 // starts listening at load; the engine's environment waits for that start to settle.
 
@@ -48,7 +50,7 @@ export const observeModule: MainModule = {
       'rendererHealths',
     ],
     (ipc, services, ctx) => {
-      const { web } = services.observeWeb;
+      const { web, started } = services.observeWeb;
       const partition = MODULE_PARTITIONS.observeWeb;
       const rolloutStand =
         ctx.env[STAND_SWITCH_ENV] === '1' ? createDemoStand(defaultStandDeps(ctx.mainDir, ctx.env)) : null;
@@ -58,7 +60,11 @@ export const observeModule: MainModule = {
         project: () => services.projects.current()?.directory ?? null,
         host: () => services.hosts.local(),
         binary: () => services.enginePrograms.engineBinaryPath(),
-        webEnv: () => web.env(),
+        server: () => {
+          const engine = projectEngine(services);
+          return engine.local ? null : engine;
+        },
+        webEnv: () => started.then(() => web.env()),
       });
       registerObserveHandlers((channel, handler) => ipc.handle(channel, handler), {
         ...runners,

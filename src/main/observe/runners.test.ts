@@ -25,6 +25,7 @@ describe('the observe runners', () => {
       project: () => null,
       host: () => new LocalHost(),
       binary: () => binary,
+      server: () => null,
       webEnv: () => ({}),
     });
     const answers = await Promise.all([
@@ -43,6 +44,7 @@ describe('the observe runners', () => {
       project: () => null,
       host: () => new LocalHost(),
       binary: () => binary,
+      server: () => null,
       webEnv: () => ({}),
       rolloutStand: {
         rollout: async (args) => {
@@ -64,7 +66,9 @@ describe('the observe runners', () => {
       project: () => project,
       host: () => new LocalHost(),
       binary: () => binary,
-      webEnv: () => ({ CORVANE_OBSERVE_WEB: '{"url":"http://127.0.0.1:9"}' }),
+      server: () => null,
+      // The gateway's entry is known once it listens.
+      webEnv: async () => ({ CORVANE_OBSERVE_WEB: '{"url":"http://127.0.0.1:9"}' }),
     });
     expect(await runners.observe(['sources'])).toEqual({ ok: true });
     await runners.rollout(['inbox']);
@@ -72,5 +76,33 @@ describe('the observe runners', () => {
       `${project} {"url":"http://127.0.0.1:9"} observe sources --json`,
       `${project}  rollout inbox --json`,
     ]);
+  });
+
+  it("run a project on a server with the server's engine, and tell it nothing of this computer's gateway", async () => {
+    const local = engine();
+    const server = engine();
+    const project = tempDir('observe-server-project');
+    const runners = observeRunners({
+      project: () => project,
+      host: () => new LocalHost(),
+      binary: () => local.binary,
+      server: () => ({ host: new LocalHost(), binary: server.binary }),
+      webEnv: () => ({ CORVANE_OBSERVE_WEB: '{"url":"http://127.0.0.1:9"}' }),
+    });
+    await Promise.all([
+      runners.observe(['sources']),
+      runners.incident(['list']),
+      runners.rollout(['inbox']),
+      runners.profile(['list']),
+    ]);
+    expect(server.calls().sort()).toEqual(
+      [
+        `${project}  observe sources --json`,
+        `${project}  incident list --json`,
+        `${project}  rollout inbox --json`,
+        `${project}  profile list --json`,
+      ].sort(),
+    );
+    expect(() => local.calls()).toThrow(/ENOENT/);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KIND, toPageRows } from '#shared/db/packedRows';
 import { IPC } from '#shared/ipc';
 import type { DataSourceView, DbNode, DbStatus, QueryResult } from '#shared/records';
 import { ACCEPTED_KEY, OLD_UI_KEY, TTL_KEY, UI_KEY } from '../lib/db/storage';
@@ -305,6 +306,34 @@ describe('the database view store: consoles and table pages', () => {
       ['s1', 'select 1; selec 2; select 3', { limit: 500, database: 'other' }],
     ]);
     expect(useIxa.getState().view).toBe('db');
+  });
+
+  it('reads the rows of console results and table pages that come packed, as the main process sends them', async () => {
+    // [1, 'один', null], [-0.5, true, 'x'], packed.
+    const packed = toPageRows({
+      lengths: Uint32Array.from([3, 3]),
+      kinds: Uint8Array.from([KIND.number, KIND.string, KIND.null, KIND.number, KIND.true, KIND.string]),
+      numbers: Float64Array.from([1, -0.5]),
+      text: 'одинx',
+      ends: Uint32Array.from([4, 5]),
+    });
+    const rows = [
+      [1, 'один', null],
+      [-0.5, true, 'x'],
+    ];
+    install({
+      [IPC.dbQuery]: async () => ({
+        ok: false,
+        error: 'Оператор 2: нет',
+        results: [{ ...result('one'), rows: packed }],
+      }),
+      [IPC.dbRows]: async () => ({ ok: true, results: [{ ...result('page'), rows: packed }] }),
+    });
+    useDb.getState().setConsole('s1', 'one; two');
+    await useDb.getState().run();
+    expect(useDb.getState()).toMatchObject({ results: [result('one', rows)], error: 'Оператор 2: нет' });
+    await useDb.getState().openRows('s1', ['shop', 'public', 'orders']);
+    expect(useDb.getState().results).toEqual([result('page', rows)]);
   });
 
   it.each([

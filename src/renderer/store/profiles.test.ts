@@ -69,7 +69,7 @@ describe('the profile on screen after a listing', () => {
     await profiles.enter('/work/shop');
     await profiles.open('p-a');
     listed.splice(1, 1);
-    await profiles.refreshList();
+    await profiles.refresh();
     expect(state()).toMatchObject({ current: 'p-b', view: { profile_id: 'p-b' } });
     expect(sent(fake, IPC.profilesShow)).toEqual([['p-b'], ['p-a'], ['p-b']]);
   });
@@ -93,8 +93,40 @@ describe('the profile on screen after a listing', () => {
   it('is not read again when it is still listed and its answer is held', async () => {
     const fake = serve(['p-a']);
     await profiles.enter('/work/shop');
-    await profiles.refreshList();
+    await profiles.refresh();
     expect(sent(fake, IPC.profilesShow)).toEqual([['p-a']]);
+  });
+});
+
+describe('a failure on screen', () => {
+  const rejected = (channel: string, message: string) => () => {
+    throw new Error(`Error invoking remote method '${channel}': Error: ${message}`);
+  };
+
+  it.each<[string, string | null, FakeAnswers, object]>([
+    [
+      "without a project is the listing's refusal, not a wait for a list",
+      null,
+      { [IPC.profilesList]: () => ({ ok: false, error: 'no project is open' }) },
+      { project: null, list: null, error: 'no project is open' },
+    ],
+    [
+      'of a listing that rejects is its message alone',
+      '/work/shop',
+      { [IPC.profilesList]: rejected(IPC.profilesList, 'the engine stopped') },
+      { list: null, error: 'the engine stopped' },
+    ],
+    [
+      'of a show that rejects is its message alone',
+      '/work/shop',
+      { [IPC.profilesShow]: rejected(IPC.profilesShow, 'the profile file is damaged') },
+      { list: [header('p-a')], current: 'p-a', view: null, error: 'the profile file is damaged' },
+    ],
+  ])('%s', async (_name, project, answers, expected) => {
+    const fake = serve(['p-a'], answers);
+    await profiles.enter(project);
+    expect(state()).toMatchObject({ loading: false, ...expected });
+    expect(sent(fake, IPC.profilesList)).toEqual([[]]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { handlerMessage } from '#shared/ipc/remoteError';
 import type {
   AgentChange,
   EngineResult,
@@ -61,7 +62,7 @@ async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promi
   try {
     return await send();
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: handlerMessage(error) };
   }
 }
 
@@ -69,7 +70,7 @@ async function ask<T>(send: (() => Promise<EngineResult<T>>) | undefined): Promi
  * Reads the list and the targets again. The profile on screen stays while the list holds it, else
  * the first listed one takes its place; it is read only when that choice changed or nothing is held.
  */
-export async function refreshList(): Promise<void> {
+export async function refresh(): Promise<void> {
   await reread();
 }
 
@@ -104,13 +105,17 @@ async function reread(): Promise<boolean> {
   return changed;
 }
 
+/**
+ * Shows `project`'s profiles. Without a project the listing is asked all the same: its refusal is
+ * what the view shows in place of a list that would never come.
+ */
 export async function enter(project: string | null): Promise<void> {
   if (project !== store.getState().project) {
     projectGen += 1;
     generation += 1;
     store.setState({ ...blank, project });
   }
-  if (project) await refreshList();
+  await refresh();
 }
 
 /** Reads what `current` and `before` name: the comparison of the two, or the one profile alone. */
@@ -192,7 +197,7 @@ export async function run(target: string, scenario: string, duration: number): P
  */
 export async function remove(id: string): Promise<void> {
   await ask(api() && (() => api()!.remove(id)));
-  await refreshList();
+  await refresh();
 }
 
 export function reset(): void {
@@ -210,7 +215,7 @@ const blames = new Map<string, Promise<AgentChange | null>>();
  * of the same line for 30 s, whatever its answer.
  */
 export function blameOf(file: string, line: number): Promise<AgentChange | null> {
-  const key = `${file}\u0000${line}`;
+  const key = `${file}:${line}`;
   const held = blames.get(key);
   if (held) return held;
   const asked = ask(api() && (() => api()!.blame(file, line))).then((answer) =>

@@ -11,7 +11,7 @@ import { waitUntil } from '../../support/poll';
 import { dbServer } from '../../support/servers';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
-import { shootEverywhere } from './shots';
+import { photograph, shootEverywhere } from './shots';
 
 // Production of the fixture project as a person reads it in the running application: the overview
 // fed by a real Prometheus (connected through the sources dialog), an error type with its trace
@@ -32,6 +32,46 @@ let page: Page;
 const errors: string[] = [];
 
 const view = () => page.locator('[data-observe-view]');
+
+/** A server's CPU profile of checkout from `from` to `to`, taken as an agent's command would. */
+async function takeRemote(url: string, from: Date, to: Date): Promise<string> {
+  // The engine runs in the project, on the application's engine home.
+  const { YARRIK_ENGINE_HOME: _own, ...env } = process.env;
+  // Run without blocking: the stand-in answers from this process.
+  const { stdout } = await promisify(execFile)(
+    ENGINE_BIN,
+    [
+      'profile',
+      'query',
+      'pyroscope',
+      url,
+      '--selector={service_name="checkout"}',
+      '--type=process_cpu:cpu:nanoseconds:cpu:nanoseconds',
+      `--from=${from.toISOString()}`,
+      `--to=${to.toISOString()}`,
+      '--json',
+    ],
+    { cwd: project, env: { ...env, HOME: home } },
+  );
+  const taken = JSON.parse(stdout.trim().split('\n').at(-1) as string);
+  expect(taken).toMatchObject({ ok: true, profile: { remote_query: { provider: 'pyroscope' } } });
+  return taken.profile.profile_id as string;
+}
+
+const checkoutProfile = () =>
+  pyroscopeStandIn(
+    proto(
+      pprof([
+        {
+          frames: [
+            ['main', '/srv/shop/src/cart.js', 1],
+            ['cartTotal', '/srv/shop/src/pricing.js', 13],
+          ],
+          value: 4e8,
+        },
+      ]),
+    ),
+  );
 
 describe.skipIf(!prometheus)('the Observe view in the running application', () => {
   beforeAll(async () => {
@@ -140,9 +180,23 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await request.waitFor({ timeout: 20_000 });
     expect(await view().locator('[data-error-detail]').innerText()).toContain('lineTotal');
     expect(await request.locator('[data-span]').count()).toBe(4);
-    await request.locator('[data-span="a2"]').click();
-    expect(await request.innerText()).toContain("reading 'price'");
+    // The request opens on its last failed span, whose status heads the attributes.
+    expect(await request.locator('[data-span="a2"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await request.locator('[data-span-attributes]').innerText()).toContain("reading 'price'");
+    await request.locator('[data-span="a4"]').click();
+    expect(await request.locator('[data-span-attributes]').innerText()).toContain('postgresql');
+    const detail = view().locator('[data-error-detail="ERR-101"]');
+    expect(await detail.locator('[data-error-facts]').innerText()).toMatch(/POST \/cart\/total$/);
+    expect(await detail.locator('[data-deploy="d-42"]').innerText()).toMatch(
+      /1\.8\.0.*SHOP-12.*Round prices/s,
+    );
+    expect(await detail.locator('[data-frame="other"]').innerText()).toMatch(/layer\.js:95/);
     await shootEverywhere(page, view(), 'observe-error');
+    // The project's own frame opens its file in the editor.
+    await detail.locator('[data-frame="local"] button', { hasText: 'src/cart.js:14' }).click();
+    await page.locator('[data-code-file$="src/cart.js"]').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('observe'));
+    await detail.waitFor();
   });
 
   it('reads the report of an error type, its code places and a request opened in place', async () => {
@@ -163,6 +217,28 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await page.setViewportSize({ width: 1400, height: 900 });
   });
 
+  it('lists the day’s error types beside the chosen one and opens a failed request on its own', async () => {
+    await view()
+      .getByRole('tab', { name: /^(Errors|Ошибки)$/ })
+      .click();
+    const list = view().locator('[data-errors-list]');
+    await list.locator('[data-error="ERR-87"]').waitFor({ timeout: 20_000 });
+    await list.locator('[data-error="ERR-101"]').click();
+    await view().locator('[data-error-detail="ERR-101"] [data-request]').waitFor({ timeout: 20_000 });
+    expect(await list.locator('[data-error="ERR-101"]').getAttribute('aria-current')).toBe('true');
+    await shootEverywhere(page, view(), 'observe-errors-tab');
+
+    await view()
+      .getByRole('tab', { name: /^(Overview|Обзор)$/ })
+      .click();
+    await view().locator('[data-failed="7d3a9c1e5b2f4a60"]').click();
+    const detail = view().locator('[data-request-detail="7d3a9c1e5b2f4a60"]');
+    await detail.locator('[data-waterfall]').waitFor({ timeout: 20_000 });
+    expect(await detail.locator('h2').innerText()).toBe('checkout · POST /cart/total');
+    expect(await detail.locator('[data-span]').count()).toBe(4);
+    await shootEverywhere(page, view(), 'observe-request');
+  });
+
   it('reads the investigation report of an anomaly', async () => {
     await view()
       .getByRole('button', { name: /^(Overview|Обзор)$/ })
@@ -176,6 +252,37 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await report.waitFor({ timeout: 20_000 });
     expect(await report.innerText()).toMatch(/1\.8\.0/);
     await shootEverywhere(page, view(), 'observe-report');
+  });
+
+  it('compares the profiles a server took of checkout before and after the rollout the report suspects', async () => {
+    const pyroscope = await checkoutProfile();
+    // The recorded deploy of checkout is moved to 90 minutes ago when the report reads it; an hour
+    // on each side of it, a minute off, pairs whatever moment the engine took for now.
+    const rollout = Date.now() - 90 * 60_000;
+    const hour = 60 * 60_000;
+    const ids = [
+      await takeRemote(pyroscope.url, new Date(rollout - hour - 60_000), new Date(rollout - 60_000)),
+      await takeRemote(pyroscope.url, new Date(rollout + 60_000), new Date(rollout + hour + 60_000)),
+    ];
+    try {
+      const section = view().locator('[data-report] [data-event-profiles]');
+      await section
+        .getByRole('button', { name: /^(Profiles around the event|Профили вокруг события)$/ })
+        .click();
+      await section.locator('[data-event-compare]').click();
+      await section.locator('[data-flame-graph]').waitFor({ timeout: 20_000 });
+      expect(await section.innerText()).toMatch(/(Before|До) · pyroscope/);
+      // The recorded commit is not in this repository: no button, and no error.
+      expect(await section.locator('[data-event-commit]').count()).toBe(0);
+      expect(await section.getByRole('alert').count()).toBe(0);
+      await shootEverywhere(page, section, 'observe-report-profiles');
+      await section
+        .getByRole('button', { name: /^(Profiles around the event|Профили вокруг события)$/ })
+        .click();
+    } finally {
+      for (const id of ids) await page.evaluate((i) => window.ixa.profiles.remove(i), id);
+      await pyroscope.close();
+    }
   });
 
   it('decides an incident once and verifies it on its page', async () => {
@@ -208,41 +315,13 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
   });
 
   it('shows on the incident page the profile a Pyroscope server took of its service around it', async () => {
-    const pyroscope = await pyroscopeStandIn(
-      proto(
-        pprof([
-          {
-            frames: [
-              ['main', '/srv/shop/src/cart.js', 1],
-              ['cartTotal', '/srv/shop/src/pricing.js', 13],
-            ],
-            value: 4e8,
-          },
-        ]),
-      ),
-    );
+    const pyroscope = await checkoutProfile();
     try {
-      // The engine takes it as an agent's command would, in the project, on the application's engine home.
-      const { YARRIK_ENGINE_HOME: _own, ...env } = process.env;
-      // Run without blocking: the stand-in answers from this process.
-      const { stdout } = await promisify(execFile)(
-        ENGINE_BIN,
-        [
-          'profile',
-          'query',
-          'pyroscope',
-          pyroscope.url,
-          '--selector={service_name="checkout"}',
-          '--type=process_cpu:cpu:nanoseconds:cpu:nanoseconds',
-          `--from=${new Date(Date.now() - 86_400_000).toISOString()}`,
-          `--to=${new Date(Date.now() + 300_000).toISOString()}`,
-          '--json',
-        ],
-        { cwd: project, env: { ...env, HOME: home } },
+      const id = await takeRemote(
+        pyroscope.url,
+        new Date(Date.now() - 86_400_000),
+        new Date(Date.now() + 300_000),
       );
-      const taken = JSON.parse(stdout.trim().split('\n').at(-1) as string);
-      expect(taken).toMatchObject({ ok: true, profile: { remote_query: { provider: 'pyroscope' } } });
-      const id = taken.profile.profile_id as string;
       const listed = await page.evaluate(() => window.ixa.profiles.list());
       expect(listed).toMatchObject({
         ok: true,
@@ -257,9 +336,22 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       await fold.click();
       await fold.click();
       await incident.locator(`[data-event-profile="${id}"]`).click();
-      await incident.locator('[data-event-profiles] [data-flame-graph]').waitFor({ timeout: 20_000 });
-      expect(await incident.locator('[data-event-profiles]').innerText()).toContain('pyroscope');
-      await shootEverywhere(page, view(), 'observe-incident-profile');
+      const section = incident.locator('[data-event-profiles]');
+      await section.locator('[data-flame-graph]').waitFor({ timeout: 20_000 });
+      expect(await section.innerText()).toContain('pyroscope');
+      // A frame reads as the engine measured it; a press writes it under the graph, a double
+      // press zooms to it and the way back clears the zoom.
+      const frame = section.locator('[data-flame-graph] button[data-tip^="cartTotal"]').first();
+      expect(await frame.getAttribute('data-tip')).toBe('cartTotal · 400000000 nanoseconds');
+      await frame.click();
+      expect(await section.locator('[data-event-frame]').innerText()).toBe(
+        'cartTotal · 400000000 nanoseconds',
+      );
+      await frame.dblclick();
+      await expect.poll(() => section.locator('[data-flame-graph]').getAttribute('data-zoomed')).toBe('true');
+      await shootEverywhere(page, section, 'observe-incident-profile');
+      await section.getByRole('button', { name: /^(Whole graph|Весь граф)$/ }).click();
+      await expect.poll(() => section.locator('[data-flame-graph]').getAttribute('data-zoomed')).toBeNull();
       await page.evaluate((i) => window.ixa.profiles.remove(i), id);
     } finally {
       await pyroscope.close();
@@ -284,6 +376,45 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
       .toMatchObject({ disabledSignals: ['slo'], thresholds: { newErrorMinEvents: 2.5 } });
     expect(await value.inputValue()).toBe('2.5');
     await shootEverywhere(page, incidents, 'incidents-rules');
+  });
+
+  it('shows the incidents in a window of their own, whose header cannot move them out again', async () => {
+    // A panel window takes the language when it opens, and the theme as it changes.
+    for (const language of ['ru', 'en'] as const) {
+      await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+      await page.locator('[data-incidents-view] [data-panel-detach="incidents"]').click();
+      try {
+        const panel = await waitUntil(
+          () => app.pages().find((p) => p.url().includes('panel=incidents')),
+          20_000,
+          'the incidents window',
+        );
+        const incidents = panel.locator('[data-incidents-view]');
+        await incidents.waitFor({ timeout: 20_000 });
+        expect(await incidents.locator('[data-panel-detach]').count()).toBe(0);
+        await incidents.getByRole('button', { name: /^(Rules|Правила)$/ }).click();
+        const slo = incidents.getByRole('checkbox', { name: /^(SLO breaches|Нарушения SLO)$/ });
+        await slo.waitFor({ timeout: 20_000 });
+        if (language === 'ru') {
+          // The rules the main window changed, read by this window's own form.
+          expect(await slo.getAttribute('aria-checked')).toBe('false');
+          await slo.click();
+          await expect.poll(() => slo.getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
+        }
+        for (const scheme of ['dark', 'light'] as const) {
+          await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(`corvane-${id}`), scheme);
+          await panel.waitForFunction((id) => document.documentElement.dataset.scheme === id, scheme);
+          await photograph(incidents, `incidents-window-${language}-${scheme}.png`);
+        }
+      } finally {
+        await page.evaluate(() => window.ixa.panels.attach('incidents')).catch(() => {});
+        // Back in the main window, the view comes up in the centre again.
+        await page.locator('[data-incidents-view]').waitFor({ timeout: 20_000 });
+      }
+      await expect
+        .poll(() => app.pages().some((p) => p.url().includes('panel=incidents')), { timeout: 20_000 })
+        .toBe(false);
+    }
   });
 
   it('decides rollouts in the inbox, the later of two decisions showing what the engine kept', async () => {
@@ -359,6 +490,8 @@ describe.skipIf(!prometheus)('the Observe view in the running application', () =
     await choose(/^(Compare with|Сравнить с)/, /^(No comparison|Без сравнения)$/);
     await profiles.locator('[data-profile-view]').waitFor({ timeout: 20_000 });
     await shootEverywhere(page, profiles, 'profiles-flame');
+    // The heading names the load's median latency as the recorded target reported it.
+    expect(await profiles.locator('[data-profile-view]').innerText()).toMatch(/ · p50 \d[\d.]* (ms|мс) · /);
     // Read top down, the callers' rows come first.
     await profiles.getByRole('radio', { name: /^(Icicle|Сосульки)$/ }).click();
     // A press on the project's own cartTotal chooses it: its card says who last changed its line

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageOutcome } from '#shared/db/packedRows';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { type PgwebStandIn, startPgwebStandIn } from '../../support/pgwebStandIn';
 import { waitUntil } from '../../support/poll';
@@ -122,7 +123,9 @@ describe.skipIf(!pg)('a pgweb source in the running application', () => {
       (source) => window.ixa.db.query(source, 'select total from web_orders order by id', {}),
       id,
     );
-    expect(out.ok && out.results[0]?.rows).toEqual([[10], [20]]);
+    // The channel answers rows packed; read as the page's database API reads them.
+    const read = pageOutcome(out);
+    expect(read.ok && read.results[0]?.rows).toEqual([[10], [20]]);
     await shootEverywhere(page, page.locator('[data-db-tab]'), 'pgweb-tree');
   });
 });

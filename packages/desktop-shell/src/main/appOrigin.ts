@@ -240,8 +240,8 @@ export interface AppOrigin {
   handleShellPath(name: string, handler: FetchHandler): void;
   /** Long channel arguments a page of the origin posted ahead of its binding message. */
   takeArgs(id: string): string | undefined;
-  /** Keeps a long invoke answer for the page to fetch once; answers its id. */
-  holdAnswer(text: string): string;
+  /** Keeps a long invoke answer (wire text or a frame) for the page to fetch once; answers its id. */
+  holdAnswer(text: string | readonly Uint8Array[]): string;
   close(): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 // Page-to-main requests and one-way messages. The caller is known by the page and frame the
 // binding reports, never by anything the page sends: only the main frame of a registered app
 // window, showing a document of the app origin, reaches the channels.
-import { decodeValues, encodeValue } from '../page/codec';
+import { decodeValues, encodeValue, framePieces, splitValue } from '../page/codec';
 import { type InvokeAnswer, LARGE_ARGS, type PageMessage } from '../page/wire';
 import type { Unsubscribe } from './events';
 import { createRequestHold } from './requestHold';
@@ -53,16 +53,17 @@ export class Channels {
   readonly #log: (line: string) => void;
   readonly #takeArgs: (id: string) => string | undefined;
   readonly #hold = createRequestHold();
-  readonly #holdAnswer: ((text: string) => string) | undefined;
+  readonly #holdAnswer: ((text: string | readonly Uint8Array[]) => string) | undefined;
 
   /**
    * `takeArgs` answers the long arguments a page posted ahead under an id (see `LARGE_ARGS`);
-   * `holdAnswer` keeps a long answer for the page to fetch, answering its id.
+   * `holdAnswer` keeps a long answer (wire text, or a frame's pieces when it holds byte arrays) for the
+   * page to fetch, answering its id.
    */
   constructor(
     log: (line: string) => void,
     takeArgs: (id: string) => string | undefined = () => undefined,
-    holdAnswer?: (text: string) => string,
+    holdAnswer?: (text: string | readonly Uint8Array[]) => string,
   ) {
     this.#log = log;
     this.#takeArgs = takeArgs;
@@ -151,10 +152,14 @@ export class Channels {
     try {
       const values = typeof args === 'string' ? decodeValues(args) : [];
       const result = await handler(senderOf(window), ...values);
-      const value = encodeValue(result);
-      return value.length > LARGE_ARGS && this.#holdAnswer
-        ? { ok: true, held: this.#holdAnswer(value) }
-        : { ok: true, value };
+      const split = splitValue(result);
+      const size = split.parts.reduce((sum, part) => sum + part.byteLength, split.text.length);
+      // A long answer's byte arrays cross as they are, never as base64 text.
+      if (size > LARGE_ARGS && this.#holdAnswer)
+        return split.parts.length > 0
+          ? { ok: true, framed: this.#holdAnswer(framePieces(split)) }
+          : { ok: true, held: this.#holdAnswer(split.text) };
+      return { ok: true, value: split.parts.length > 0 ? encodeValue(result) : split.text };
     } catch (error) {
       return { ok: false, message: rejection(channel, messageOf(error)) };
     }

@@ -31,6 +31,21 @@ describe('held answers', () => {
     expect((await fetch(`${base}/${id}`)).status).toBe(404);
   });
 
+  it('serves a kept frame once, its pieces one after the other', async () => {
+    const answers = createHeldAnswers();
+    const base = await serve(answers);
+    const pieces = [
+      new Uint8Array([1, 2, 3]),
+      new Uint8Array(300_000).map((_, i) => (i * 7) % 256),
+      new Uint8Array(0),
+    ];
+    const id = answers.keep(pieces);
+    const first = await fetch(`${base}/${id}`);
+    expect(first.headers.get('content-type')).toBe('application/octet-stream');
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(new Uint8Array(Buffer.concat(pieces)));
+    expect((await fetch(`${base}/${id}`)).status).toBe(404);
+  });
+
   it.each([
     ['a POST', 'POST', 405],
     ['an id never given', 'GET', 404],

@@ -10,14 +10,14 @@ import { keptOnce } from './keptOnce';
 export const ANSWER_TTL_MS = 60_000;
 
 export interface HeldAnswers {
-  /** Keeps `text` and answers the id it is fetched by. */
-  keep(text: string): string;
-  /** Serves `GET <prefix><id>`: the kept text, forgotten as it is sent; 404 for any other id. */
+  /** Keeps `text` (or a frame's pieces, sent one after the other) and answers the id it is fetched by. */
+  keep(text: string | readonly Uint8Array[]): string;
+  /** Serves `GET <prefix><id>`: the kept answer, forgotten as it is sent; 404 for any other id. */
   serve(req: IncomingMessage, res: ServerResponse, id: string): void;
 }
 
 export function createHeldAnswers({ ttlMs = ANSWER_TTL_MS } = {}): HeldAnswers {
-  const kept = keptOnce(ttlMs);
+  const kept = keptOnce<string | readonly Uint8Array[]>(ttlMs);
   return {
     keep(text) {
       const id = randomUUID();
@@ -34,8 +34,19 @@ export function createHeldAnswers({ ttlMs = ANSWER_TTL_MS } = {}): HeldAnswers {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end();
         return;
       }
-      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(text);
+      if (typeof text === 'string') {
+        res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(text);
+        return;
+      }
+      const length = text.reduce((sum, piece) => sum + piece.byteLength, 0);
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': length,
+        'cache-control': 'no-store',
+      });
+      for (const piece of text) res.write(piece);
+      res.end();
     },
   };
 }

@@ -1,14 +1,14 @@
-// Texts kept under an id for one taking: gone once taken, or once nobody took them in time.
+// Texts (or other values) kept under an id for one taking: gone once taken, or once nobody took them in time.
 
-export interface KeptOnce {
-  put(id: string, text: string): void;
+export interface KeptOnce<T = string> {
+  put(id: string, text: T): void;
   has(id: string): boolean;
   /** The text kept under `id`, forgotten as it is taken. */
-  take(id: string): string | undefined;
+  take(id: string): T | undefined;
 }
 
-export function keptOnce(ttlMs: number): KeptOnce {
-  const kept = new Map<string, { text: string; timer: NodeJS.Timeout }>();
+export function keptOnce<T = string>(ttlMs: number): KeptOnce<T> {
+  const kept = new Map<string, { text: T; timer: NodeJS.Timeout }>();
   return {
     put(id, text) {
       const timer = setTimeout(() => kept.delete(id), ttlMs);

@@ -1,5 +1,5 @@
 // The page half of the desktop shell: what the system's bridge script builds `window.ixa` on.
-import { decodeParsed, decodeValue, decodeValues, encodeValues } from './codec';
+import { decodeParsed, decodeValue, decodeValues, encodeValues, frameHead, unframeValue } from './codec';
 import {
   ANSWERS_PREFIX,
   type InvokeAnswer,
@@ -25,14 +25,16 @@ function runtime(): PageRuntime {
 }
 
 // A long answer is fetched and parsed by a worker of the page, so that neither reading megabytes
-// nor parsing them holds the page's thread; the parsed value comes over as a structured copy.
+// nor parsing them holds the page's thread; the parsed value comes over as a structured copy. Of a
+// frame, the worker parses the head and hands the bytes over as they are (moved, not copied).
 const READER_SOURCE =
-  'onmessage = async ({ data: { id, url } }) => { try { const r = await fetch(url, { cache: "no-store" }); if (!r.ok) throw new Error(String(r.status)); postMessage({ id, ok: true, parsed: JSON.parse(await r.text()) }); } catch { postMessage({ id, ok: false }); } };';
+  'onmessage = async ({ data: { id, url, framed } }) => { try { const r = await fetch(url, { cache: "no-store" }); if (!r.ok) throw new Error(String(r.status)); if (!framed) { postMessage({ id, ok: true, parsed: JSON.parse(await r.text()) }); return; } const bytes = await r.arrayBuffer(); const length = new DataView(bytes).getUint32(0, true); const parsed = JSON.parse(new TextDecoder().decode(new Uint8Array(bytes, 4, length))); postMessage({ id, ok: true, parsed, bytes }, [bytes]); } catch { postMessage({ id, ok: false }); } };';
 
 interface ReaderReply {
   id: number;
   ok: boolean;
   parsed?: unknown;
+  bytes?: ArrayBuffer;
 }
 let reader: { worker: Worker; waiting: Map<number, (reply: ReaderReply) => void>; next: number } | null =
   null;
@@ -59,8 +61,17 @@ function readerOf(): typeof reader {
   return reader;
 }
 
+/** A frame's value; a frame that does not read fails as an answer that could not be read. */
+function readFrame(read: () => unknown, failed: () => Error): unknown {
+  try {
+    return read();
+  } catch {
+    throw failed();
+  }
+}
+
 /** A long answer, fetched from where the main process keeps it (see `ANSWERS_PREFIX`). */
-async function heldAnswer(channel: string, id: string): Promise<unknown> {
+async function heldAnswer(channel: string, id: string, framed: boolean): Promise<unknown> {
   const { origin } = globalThis.location;
   const url = `${origin}${ANSWERS_PREFIX}${encodeURIComponent(id)}`;
   const failed = () =>
@@ -70,14 +81,19 @@ async function heldAnswer(channel: string, id: string): Promise<unknown> {
     const ask = read.next++;
     const reply = await new Promise<ReaderReply>((resolve) => {
       read.waiting.set(ask, resolve);
-      read.worker.postMessage({ id: ask, url });
+      read.worker.postMessage({ id: ask, url, framed });
     });
     if (!reply.ok) throw failed();
-    return decodeParsed(reply.parsed)[0];
+    if (!framed) return decodeParsed(reply.parsed)[0];
+    const { bytes } = reply;
+    if (!bytes) throw failed();
+    return readFrame(() => unframeValue({ head: reply.parsed, bytes }), failed);
   }
   const response = await fetch(url, { cache: 'no-store' });
   if (!response.ok) throw failed();
-  return decodeValue(await response.text());
+  if (!framed) return decodeValue(await response.text());
+  const bytes = await response.arrayBuffer();
+  return readFrame(() => unframeValue({ head: frameHead(bytes), bytes }), failed);
 }
 
 let transport: PageTransport | undefined;
@@ -103,7 +119,9 @@ export function pageTransport(): PageTransport {
     async invoke(channel, ...args) {
       const answer = JSON.parse(await shell.invoke(channel, encodeValues(args))) as InvokeAnswer;
       if (!answer.ok) throw new Error(answer.message);
-      return 'held' in answer ? heldAnswer(channel, answer.held) : decodeValue(answer.value);
+      if ('held' in answer) return heldAnswer(channel, answer.held, false);
+      if ('framed' in answer) return heldAnswer(channel, answer.framed, true);
+      return decodeValue(answer.value);
     },
     send(channel, ...args) {
       try {

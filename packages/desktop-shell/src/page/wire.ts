@@ -17,7 +17,10 @@ export const LARGE_ARGS = 256 * 1024;
 /** Where a page posts long arguments (`<prefix><id>`) before the binding message that names them. */
 export const ARGS_PREFIX = '/__args/';
 
-/** Where a page fetches an invoke answer longer than LARGE_ARGS (`<prefix><id>`), once. */
+/**
+ * Where a page fetches an invoke answer longer than LARGE_ARGS (`<prefix><id>`), once: wire text,
+ * or a frame (see `framePieces` in the codec) when the answer holds byte arrays.
+ */
 export const ANSWERS_PREFIX = '/__answers/';
 
 /** The binding every page gets; the main process identifies the caller by its page and frame. */
@@ -38,10 +41,14 @@ export type PageMessage =
 
 /**
  * The answer of an invoke (as JSON text); `value` is wire text, `message` the full rejection text,
- * `held` the id under which a long `value` waits at ANSWERS_PREFIX.
+ * `held` the id under which a long `value` waits at ANSWERS_PREFIX, `framed` the id of a long
+ * answer that holds byte arrays, kept there as a frame.
  */
 export type InvokeAnswer =
-  { ok: true; value: string } | { ok: true; held: string } | { ok: false; message: string };
+  | { ok: true; value: string }
+  | { ok: true; held: string }
+  | { ok: true; framed: string }
+  | { ok: false; message: string };
 
 /** The runtime object the layer publishes in every page, under RUNTIME_NAME. */
 export interface PageRuntime {

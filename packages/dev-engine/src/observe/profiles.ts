@@ -22,7 +22,7 @@ interface Stored extends ReadProfile {
   runtime: string;
   label?: string;
   profiler: string;
-  load?: { ops: number };
+  load?: { ops: number; p50_ms?: number };
   remote_query?: RemoteQuery;
 }
 
@@ -332,14 +332,22 @@ async function query(cwd: string, args: readonly string[]) {
   return printKept(profile);
 }
 
-/** How many operations the target says it did, on its last output line (`{"ops": n}`). */
-function loadOps(output: string): number | null {
+/**
+ * The load's numbers as the target gives them on its last output line (`{"ops": n, "p50_ms": m}`):
+ * how many operations it did and, when it timed them, their median latency.
+ */
+function loadOf(output: string): Stored['load'] | null {
+  let said: { ops?: unknown; p50_ms?: unknown };
   try {
-    const ops = Number((JSON.parse(output.trim().split('\n').at(-1) ?? '') as { ops?: unknown }).ops);
-    return Number.isFinite(ops) && ops > 0 ? ops : null;
+    said = JSON.parse(output.trim().split('\n').at(-1) ?? '') as typeof said;
   } catch {
     return null;
   }
+  const ops = Number(said.ops);
+  if (!Number.isFinite(ops) || ops <= 0) return null;
+  const p50 =
+    typeof said.p50_ms === 'number' && Number.isFinite(said.p50_ms) && said.p50_ms >= 0 ? said.p50_ms : null;
+  return { ops, ...(p50 === null ? {} : { p50_ms: p50 }) };
 }
 
 /** Runs the target's script under Node's profiler; the script reads its length in `PROFILE_SECONDS`. */
@@ -379,12 +387,12 @@ async function record(cwd: string, args: readonly string[]) {
     const written = readdirSync(dir)[0];
     if (code !== 0 || !written) return refuse(`the target ${name} exited with ${code}`);
     const read = readProfile(readFileSync(join(dir, written), 'utf8'), cwd);
-    const ops = loadOps(output);
+    const load = loadOf(output);
     const profile = keep(cwd, read, {
       target: name,
       scenario: scenarioName,
       runtime: target.runtime ?? 'node',
-      ...(ops ? { load: { ops } } : {}),
+      ...(load ? { load } : {}),
     });
     return printKept(profile);
   } catch (error) {

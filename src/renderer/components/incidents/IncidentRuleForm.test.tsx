@@ -87,6 +87,12 @@ describe('the incident rule form', () => {
     expect(saveButton().disabled).toBe(true);
   });
 
+  it('writes a dash for a threshold the engine gives no default', async () => {
+    serve(() => ({ ok: true, ...RULES, defaults: { verifyWindowMinutes: 15 } }));
+    render(<IncidentRuleForm />);
+    expect(await screen.findByText('Default —')).toBeTruthy();
+  });
+
   it('saves a threshold as typed and shows the value of the new answer', async () => {
     const fake = serve((key?: string, typed?: string) =>
       key === undefined
@@ -127,6 +133,13 @@ describe('the incident rule form', () => {
       'failed',
       () => {
         throw new Error('the engine stopped');
+      },
+      'the engine stopped',
+    ],
+    [
+      'failed in the main process',
+      () => {
+        throw new Error("Error invoking remote method 'incidents.rules': Error: the engine stopped");
       },
       'the engine stopped',
     ],

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { IncidentRules, IncidentSeverity } from '#shared/records';
 import { askRules } from '../../store/incidents';
@@ -27,6 +27,7 @@ export function IncidentRuleForm() {
   const [key, setKey] = useState('newErrorMinEvents');
   const [draft, setDraft] = useState('');
   const onScreen = useRef(true);
+  const valueId = useId();
 
   useEffect(() => {
     onScreen.current = true;
@@ -104,13 +105,16 @@ export function IncidentRuleForm() {
         }))}
       />
       <div className="flex flex-wrap items-center gap-2">
+        {/* A name in sight: the field nearly always holds a value, which hides a placeholder. */}
+        <label htmlFor={valueId} className="text-fg-3 text-sm">
+          {t('ruleValue')}
+        </label>
         <TextField
+          id={valueId}
           size="sm"
           type="number"
           min={0}
           step="any"
-          aria-label={t('ruleValue')}
-          placeholder={t('ruleValue')}
           wrapperClassName="w-32"
           value={shown}
           onChange={(event) => setDraft(event.target.value)}
@@ -119,7 +123,7 @@ export function IncidentRuleForm() {
           {t('ruleSave')}
         </Button>
         <span className="text-fg-3 text-sm">
-          {t('ruleDefault')} {rules.defaults[key] ?? ''}
+          {t('ruleDefault')} {rules.defaults[key] ?? '—'}
         </span>
       </div>
     </div>

@@ -27,7 +27,6 @@ import {
   useObserve,
 } from '../../store/observe';
 import { Button, IconButton } from '../../ui/core/buttons';
-import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
@@ -36,11 +35,13 @@ import { SegmentedControl } from '../../ui/core/toggles';
 import { IncidentsTab } from '../incidents/IncidentsTab';
 import { DetachButton } from '../panels/DetachButton';
 import { useDetached } from '../panels/detached';
-import { ErrorDetail, RequestDetail } from './detail';
+import { ErrorRow } from './ErrorRow';
+import { ErrorDetail } from './errorDetail';
 import { AgentButton, BackButton } from './headerButtons';
 import { Overview } from './overview';
 import { Quiet } from './parts';
 import { ReportView } from './ReportView';
+import { RequestDetail } from './requestDetail';
 import { SourcesDialog } from './SourcesDialog';
 
 // The Observe view: what production says about the open project. The overview stacks the verdict,
@@ -48,28 +49,13 @@ import { SourcesDialog } from './SourcesDialog';
 // the deploys; each leads to its detail. The errors tab lists the error types of the day.
 
 const REFRESH_MS = 60_000;
-/** The open detail as it reads: a spinner, its failure, or the error, request or report. */
+/** The open detail: each kind says itself that it is being read or failed. */
 function DetailBody() {
-  const { t } = useTranslation('observe');
-  const s = useObserve(
-    useShallow((state) => ({
-      detail: state.detail,
-      loading: state.detailLoading,
-      error: state.detailError,
-      request: state.request,
-      requestLoading: state.requestLoading,
-      requestError: state.requestError,
-    })),
-  );
-  if (!s.detail) return null;
-  // The report says itself that it is being read or failed.
-  if (s.detail.kind === 'report') return <ReportView />;
-  if (s.loading) return <Spinner />;
-  if (s.error) return <p className="text-err text-sm">{s.error}</p>;
-  if (s.detail.kind === 'error') return <ErrorDetail />;
-  if (s.requestLoading) return <Spinner />;
-  if (s.requestError) return <Quiet>{`${t('traceMissing')}: ${s.requestError}`}</Quiet>;
-  return s.request && <RequestDetail request={s.request} />;
+  const detail = useObserve((state) => state.detail);
+  if (!detail) return null;
+  if (detail.kind === 'error') return <ErrorDetail />;
+  if (detail.kind === 'request') return <RequestDetail />;
+  return <ReportView />;
 }
 
 function Detail() {
@@ -112,22 +98,12 @@ function ErrorsTab() {
         {s.errors === null && !s.error && <Spinner />}
         {s.errors?.length === 0 && <Quiet>{t('errorsEmpty')}</Quiet>}
         {s.errors?.map((error) => (
-          <button
-            type="button"
+          <ErrorRow
             key={error.id}
-            data-error={error.id}
-            aria-current={error.id === open}
+            error={error}
+            active={error.id === open}
             onClick={() => void openError(error.id)}
-            className={cn(
-              'flex flex-col rounded-kit px-2 py-1 text-left text-sm hover:bg-soft',
-              error.id === open && 'bg-soft',
-            )}
-          >
-            <span className="truncate">{error.title}</span>
-            <span className="text-fg-3 text-xs">
-              {error.service} · {t('times', { n: error.count })}
-            </span>
-          </button>
+          />
         ))}
       </div>
       <div className="min-w-0 flex-1 overflow-auto">

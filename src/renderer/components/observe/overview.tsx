@@ -7,10 +7,13 @@ import { MiniChart } from '../../ui/core/charts';
 import { cn } from '../../ui/core/cn';
 import { Badge, StatusDot } from '../../ui/core/foundations';
 import { clockOf } from './clock';
+import { DeployRow } from './DeployRow';
 import { deployMarks, shortSha } from './deploys';
+import { ErrorRow } from './ErrorRow';
 import { formatSignal } from './formatSignal';
 import { handToAgent } from './handToAgent';
-import { Quiet, Section, STATUS_DOT, STATUS_TONE, useDuration } from './parts';
+import { Quiet, Section, STATUS_DOT, STATUS_TONE } from './parts';
+import { RequestRow } from './RequestRow';
 import { sourceNoteText } from './sourceNote';
 
 // The overview tab: the verdict, what could not be read, anomalies, new error types, failed
@@ -137,7 +140,6 @@ function ServiceBlock({ service, deploys }: { service: ObserveService; deploys: 
 
 export function Overview({ overview }: { overview: ObserveOverview }) {
   const { t } = useTranslation('observe');
-  const duration = useDuration();
   const hasMetrics = overview.sources.includes('prometheus');
   const failed = overview.failed_requests;
   return (
@@ -194,20 +196,12 @@ export function Overview({ overview }: { overview: ObserveOverview }) {
       {overview.new_errors.length > 0 && (
         <Section title={t('newErrors')} count={overview.new_errors.length}>
           {overview.new_errors.map((error) => (
-            <button
-              type="button"
+            <ErrorRow
               key={error.id}
-              data-error={error.id}
+              error={error}
+              {...(error.deploy_version ? { note: t('afterDeploy', { version: error.deploy_version }) } : {})}
               onClick={() => void openError(error.id)}
-              className="flex items-center gap-2 rounded-kit px-2 py-1 text-left text-sm hover:bg-soft"
-            >
-              <span className="flex-1 truncate">{error.title}</span>
-              <span className="text-fg-3">{error.service}</span>
-              <span className="text-fg-3 tabular-nums">{t('times', { n: error.count })}</span>
-              {error.deploy_version && (
-                <span className="text-wait">{t('afterDeploy', { version: error.deploy_version })}</span>
-              )}
-            </button>
+            />
           ))}
         </Section>
       )}
@@ -215,17 +209,11 @@ export function Overview({ overview }: { overview: ObserveOverview }) {
         <Section title={t('failedRequests')} count={failed.length}>
           {failed.length === 0 && <Quiet>{t('noFailedRequests')}</Quiet>}
           {failed.map((request) => (
-            <button
-              type="button"
+            <RequestRow
               key={request.trace_id}
-              data-failed={request.trace_id}
+              trace={request}
               onClick={() => void openFailedRequest(request.trace_id)}
-              className="flex items-center gap-2 rounded-kit px-2 py-1 text-left text-sm hover:bg-soft"
-            >
-              <span className="flex-1 truncate">{request.root_name ?? t('failedRequest')}</span>
-              <span className="text-fg-3">{request.root_service}</span>
-              <span className="text-fg-3 tabular-nums">{duration(request.duration_ms)}</span>
-            </button>
+            />
           ))}
         </Section>
       )}
@@ -238,14 +226,7 @@ export function Overview({ overview }: { overview: ObserveOverview }) {
       <Section title={t('deploys')} count={overview.deploys.length}>
         {overview.deploys.length === 0 && <Quiet>{t('noDeploys')}</Quiet>}
         {overview.deploys.map((deploy) => (
-          <div key={deploy.id} className="flex gap-2 text-sm">
-            <span className="font-medium">{deploy.version ?? deploy.id}</span>
-            <span className="text-fg-3">{deploy.service}</span>
-            <span className="text-fg-3">{clockOf(deploy.at)}</span>
-            {deploy.commit && (
-              <span className="truncate">{`${shortSha(deploy.commit.sha)} ${deploy.commit.subject ?? ''}`}</span>
-            )}
-          </div>
+          <DeployRow key={deploy.id} deploy={deploy} />
         ))}
       </Section>
     </div>

@@ -1,3 +1,4 @@
+import type { TFunction } from 'i18next';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ObserveVerdict } from '#shared/records';
@@ -44,10 +45,15 @@ export function VerdictBadge({ status }: { status: ObserveVerdict }) {
   return <Badge tone={STATUS_TONE[status] ?? 'neutral'}>{t(`status_${status}`)}</Badge>;
 }
 
+/** A duration: whole milliseconds below a second, seconds with two decimals below ten, whole seconds above. */
+export function formatMs(ms: number, t: TFunction): string {
+  if (ms < 1000) return t('ms', { n: Math.round(ms) });
+  return t('sec', { n: (ms / 1000).toFixed(ms < 10_000 ? 2 : 0) });
+}
+
 export function useDuration() {
   const { t } = useTranslation('observe');
-  return (ms: number) =>
-    ms >= 1000 ? t('sec', { n: (ms / 1000).toFixed(2) }) : t('ms', { n: Math.round(ms) });
+  return (ms: number) => formatMs(ms, t);
 }
 
 export function Quiet({ children }: { children: ReactNode }) {

@@ -50,7 +50,7 @@ function serve(answers: FakeAnswers = {}) {
       ({
         ok: true,
         frames: [{ name: 'main', own: true }],
-        tree: { f: -1, a: 5, b: 10, c: [] },
+        tree: { f: -1, a: 5, b: 10, c: [{ f: 0, a: 5, b: 10, c: [] }] },
         raw_unit: 'nanoseconds',
         before: BEFORE,
       }) as never,
@@ -97,6 +97,32 @@ describe('the profiles around an event', () => {
       [IPC.profilesShow, ['p-after']],
     ]);
   });
+
+  it.each([
+    ['a profile', {}, /pyroscope · .* — 2026-12-30T10:10:00Z/],
+    ['the comparison', { rollout: '2026-12-30T10:00:00Z' }, 'Compare before and after the rollout'],
+  ])(
+    'names the frames of %s by their width in the raw unit, and undoes a zoom',
+    async (_what, event, press) => {
+      serve();
+      render(<EventProfiles {...EVENT} {...event} />);
+      unfold();
+      fireEvent.click(await screen.findByText(press));
+      const box = await screen.findByRole('button', { name: 'main · 10 nanoseconds' });
+      expect(box.dataset.tip).toBe('main · 10 nanoseconds');
+      expect(document.querySelector('[data-event-frame]')).toBeNull();
+      fireEvent.click(box);
+      expect(document.querySelector('[data-event-frame]')?.textContent).toBe('main · 10 nanoseconds');
+      expect(screen.queryByRole('button', { name: 'Whole graph' })).toBeNull();
+      fireEvent.doubleClick(box);
+      const graph = document.querySelector<HTMLElement>('[data-event-profiles] [data-flame-graph]')!;
+      expect(graph.dataset.zoomed).toBe('true');
+      fireEvent.click(screen.getByRole('button', { name: 'Whole graph' }));
+      expect(graph.dataset.zoomed).toBeUndefined();
+      expect(screen.queryByRole('button', { name: 'Whole graph' })).toBeNull();
+      expect(document.querySelector('[data-event-frame]')).not.toBeNull();
+    },
+  );
 
   it('keeps the drawn profile through a change of language, reading nothing again', async () => {
     const fake = serve();
@@ -149,6 +175,24 @@ describe('the profiles around an event', () => {
     expect(!!document.querySelector('[data-event-commit]')).toBe(shown);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(fake.calls.some(([channel]) => channel === IPC.gitCommit)).toBe(commit.length >= 7);
+  });
+
+  it('drops the rollout commit when the repository no longer answers it on unfolding again', async () => {
+    let known = true;
+    serve({
+      [IPC.gitCommit]: () => {
+        if (!known) throw new Error('no repository');
+        return { sha: SHA, shortSha: 'abcdef1', subject: 'Faster checkout' } as never;
+      },
+    });
+    render(<EventProfiles {...EVENT} rollout="2026-12-30T10:00:00Z" commit="abcdef1" />);
+    unfold();
+    await screen.findByText('Rollout commit · abcdef1 · Faster checkout');
+    known = false;
+    unfold();
+    unfold();
+    await waitFor(() => expect(document.querySelector('[data-event-commit]')).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('keeps the profile buttons when a profile cannot be read, and says when the list cannot', async () => {

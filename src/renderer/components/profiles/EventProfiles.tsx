@@ -1,3 +1,4 @@
+import { ZoomOut } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type {
@@ -16,9 +17,8 @@ import { Button } from '../../ui/core/buttons';
 import { Chevron } from '../../ui/core/toggles';
 import { FlameGraph } from '../../ui/profile/FlameGraph';
 import { type FlameNode, fromDiff, fromProfile } from '../../ui/profile/flameTree';
-import { describe } from './describe';
 import { eventProfiles } from './event';
-import { formatChange, useUnits } from './format';
+import { formatChange } from './format';
 
 // The fold-out of the profiles a continuous-profiling server took around an event in production:
 // the service's profiles over the event's span, the comparison across its suspected rollout, and
@@ -84,7 +84,8 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
         const found = await ixaApi()
           ?.git.commit(commit)
           .catch(() => null);
-        if (live && found?.sha.toLowerCase().startsWith(commit.toLowerCase())) setRevision(found);
+        if (!live) return;
+        setRevision(found?.sha.toLowerCase().startsWith(commit.toLowerCase()) ? found : null);
       })();
     return () => {
       live = false;
@@ -117,12 +118,13 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
     () => (result ? ('a' in result.tree ? fromDiff(result.tree) : fromProfile(result.tree)) : null),
     [result],
   );
-  const unit = result?.raw_unit ?? 'nanoseconds';
-  const units = useUnits();
+  const unit = result?.raw_unit ?? '';
+  // A frame as the answer measures it: its width in the answer's own unit.
   const describeFrame = useCallback(
-    (node: FlameNode, frame: ProfileFrame) => describe(node, frame, root?.w ?? 0, unit, units, t),
-    [root, unit, units, t],
+    (node: FlameNode, frame: ProfileFrame) => `${frame.name} · ${node.w} ${unit}`,
+    [unit],
   );
+  const selectedFrame = selected && result?.frames[selected.f];
 
   const openCommit = () => {
     if (!directory || !revision) return;
@@ -205,6 +207,22 @@ export function EventProfileList({ service, from, to, rollout, commit }: EventPr
               describe={describeFrame}
               changeLabel={formatChange}
             />
+          )}
+          {selected && selectedFrame && (
+            <p className="break-all text-fg-2" data-event-frame="">
+              {describeFrame(selected, selectedFrame)}
+            </p>
+          )}
+          {zoom && (
+            <Button
+              variant="soft"
+              size="sm"
+              icon={ZoomOut}
+              className="self-start"
+              onClick={() => setZoom(null)}
+            >
+              {t('resetZoom')}
+            </Button>
           )}
         </div>
       )}

@@ -6,7 +6,7 @@ import type { FlameFilter, ProfileFrame, ProfileHeader } from '#shared/records';
 import '../../lib/i18n/profiles';
 import { inPanelWindow } from '../../lib/mainWindow';
 import { useIxa } from '../../store';
-import { compareWith, enter, refreshList, remove, select, set, useProfiles } from '../../store/profiles';
+import { compareWith, enter, refresh, remove, select, set, useProfiles } from '../../store/profiles';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
@@ -270,7 +270,7 @@ function Waiting({ error, listed }: { error: string | null; listed: boolean }) {
   if (error !== null)
     return (
       <EmptyState size="md" tone="error" icon={Flame} title={t('loadFailed')} text={error}>
-        <Button icon={RefreshCw} className="mt-2" onClick={() => void refreshList()}>
+        <Button icon={RefreshCw} className="mt-2" onClick={() => void refresh()}>
           {t('retry')}
         </Button>
       </EmptyState>
@@ -343,7 +343,7 @@ export function ProfilesView() {
   }, [project]);
   // Profiles recorded from a terminal or by an agent show when the person comes back to the window.
   useEffect(() => {
-    const onFocus = () => void refreshList();
+    const onFocus = () => void refresh();
     window.addEventListener('focus', onFocus);
     return () => window.removeEventListener('focus', onFocus);
   }, []);

@@ -1,3 +1,4 @@
+import { type DbPageOutcome, packCells, withPageRows } from '#shared/db/packedRows';
 import type {
   DataSourceView,
   DbCell,
@@ -12,9 +13,25 @@ import type {
 // tests in Chromium and the benchmarks: four saved sources, a PostgreSQL shop with an orders table
 // that holds a transitive dependency, a table of 1,000,000 events generated row by row, a wide
 // result of any size, and the catalogue statements of the normal-form analysis. No DOM, so the
-// benchmarks can run it beside Chromium instead of in the page.
+// benchmarks can run it beside Chromium instead of in the page. Rows are answered packed, as the
+// main process answers them.
 
 type Row = DbCell[];
+
+/** An ASCII text as its bytes, as the main process sends it. */
+function asciiBytes(text: string): Uint8Array | undefined {
+  const bytes = new TextEncoder().encode(text);
+  return bytes.length === text.length ? bytes : undefined;
+}
+
+/** An answer with its rows packed, as the main process sends them into the page. */
+function packedOutcome(outcome: DbQueryOutcome): DbPageOutcome {
+  const pack = (result: QueryResult) => {
+    const packed = packCells(result.rows, asciiBytes);
+    return packed ? withPageRows(result, packed) : result;
+  };
+  return outcome.results ? { ...outcome, results: outcome.results.map(pack) } : outcome;
+}
 
 interface Table {
   columns: { name: string; type: string; pk?: boolean; nullable?: boolean }[];
@@ -545,8 +562,9 @@ export function scriptedDatabase(): ScriptedDatabase {
     'db.cancel': (id: string) => setStatus({ id, state: 'disconnected' }),
     'db.children': (id: string, path: string[]) => children(id, path),
     'db.rows': (_id: string, path: string[], options: Parameters<typeof rows>[1]) =>
-      rows(path, options ?? {}),
-    'db.query': (id: string, text: string, options: { limit?: number }) => query(id, text, options ?? {}),
+      packedOutcome(rows(path, options ?? {})),
+    'db.query': (id: string, text: string, options: { limit?: number }) =>
+      packedOutcome(query(id, text, options ?? {})),
     'db.mutate': (_id: string, path: string[], changes: DbChanges) => mutate(path, changes),
     'db.ddl': (_id: string, path: string[]) => {
       const table = tables[path.at(-1) ?? ''];

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ObserveSpan, ObserveTrace, ProfileFrame, ProfileNode } from '#shared/records';
-import { Waterfall } from '../../components/observe/Waterfall';
+import { spanRows } from '../../components/observe/spanRows';
+import { TraceWaterfall } from '../../components/observe/Waterfall';
 import { FlameGraph } from '../../ui/profile/FlameGraph';
 import { type FlameNode, fromProfile } from '../../ui/profile/flameTree';
 
@@ -108,8 +109,17 @@ function FlamePart() {
 
 function TracePart() {
   const trace = useMemo(() => madeTrace(Number(params.get('spans') ?? 200) || 200), []);
+  const rows = useMemo(() => spanRows(trace.span_list), [trace]);
   const [selected, setSelected] = useState<string | null>(null);
-  return <Waterfall trace={trace} selected={selected} onSelect={setSelected} />;
+  return (
+    <TraceWaterfall
+      rows={rows}
+      totalMs={trace.duration_ms}
+      selected={selected}
+      onSelect={setSelected}
+      formatMs={(ms) => `${ms.toFixed(1)} ms`}
+    />
+  );
 }
 
 export function ProfilePage() {

@@ -152,6 +152,9 @@ export const observeBundle = {
       sourceNote_noRecorded: '{{kind}}: нет записанных ответов в {{folder}}',
       sourceNote_recordedNotJson: '{{kind}}: записанные ответы — не JSON',
       sourceNote_noSignIn: 'вход через приложение здесь недоступен',
+      openFile: 'Открыть {{file}} в редакторе',
+      notProject: 'не код проекта',
+      spans: 'спанов: {{n}}',
     },
   },
   en: {
@@ -303,6 +306,9 @@ export const observeBundle = {
       sourceNote_noRecorded: '{{kind}}: no recorded answers in {{folder}}',
       sourceNote_recordedNotJson: '{{kind}}: the recorded answers are not JSON',
       sourceNote_noSignIn: 'the sign-in of the application is not available here',
+      openFile: 'Open {{file}} in the editor',
+      notProject: 'not the project’s code',
+      spans: 'spans: {{n}}',
     },
   },
 };

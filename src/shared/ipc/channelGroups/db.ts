@@ -1,3 +1,4 @@
+import type { DbPageOutcome } from '../../db/packedRows';
 import type {
   DataSourceView,
   DbAgentAccess,
@@ -7,7 +8,6 @@ import type {
   DbMutateOutcome,
   DbNode,
   DbQueryOptions,
-  DbQueryOutcome,
   DbRowsOptions,
   DbStatus,
   DbTestAnswer,
@@ -41,8 +41,9 @@ export const dbGroup = group('db', {
   /** Whether passwords can be sealed on this computer. */
   keyring: request<[], boolean>(),
   children: request<[id: string, path: string[]], DbNode[]>(),
-  query: request<[id: string, text: string, options?: DbQueryOptions], DbQueryOutcome>(),
-  rows: request<[id: string, path: string[], options?: DbRowsOptions], DbQueryOutcome>(),
+  /** Answers its rows packed (`#shared/db/packedRows`); the page's `dbApi` unpacks them. */
+  query: request<[id: string, text: string, options?: DbQueryOptions], DbPageOutcome>(),
+  rows: request<[id: string, path: string[], options?: DbRowsOptions], DbPageOutcome>(),
   ddl: request<[id: string, path: string[]], DbDdlOutcome>(),
   mutate: request<[id: string, path: string[], changes: DbChanges], DbMutateOutcome>(),
   statusChanged: push<DbStatus>().on('onStatus'),

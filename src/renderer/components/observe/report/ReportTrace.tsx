@@ -5,8 +5,8 @@ import { openRequest, useObserve } from '../../../store/observe';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { LogLines } from '../../../ui/core/code/lines';
-import { RequestDetail } from '../detail';
 import { useDuration } from '../parts';
+import { RequestView } from '../requestView';
 import { reportLogLines } from './logLines';
 
 // One request that bears on the signal: why it is in the report, its spans indented by depth, and
@@ -64,7 +64,7 @@ export function ReportTrace({ trace }: { trace: Trace }) {
       {request ? (
         <>
           <hr className="border-line" />
-          <RequestDetail request={request} />
+          <RequestView request={request} />
         </>
       ) : (
         lines.length > 0 && (

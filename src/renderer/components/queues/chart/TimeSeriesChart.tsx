@@ -4,11 +4,22 @@ import 'uplot/dist/uPlot.min.css';
 import { numberLocale } from '../../../lib/i18n';
 import { useIxa } from '../../../store';
 import { cn } from '../../../ui/core/cn';
-import { LABEL_ROWS, placeLabels, timeTicks, type WheelStep, wheelRange, withAlpha } from './chartMath';
+import {
+  dateFormat,
+  LABEL_ROWS,
+  placeLabels,
+  timeTicks,
+  type WheelStep,
+  wheelRange,
+  withAlpha,
+} from './chartMath';
+import { type ColumnGrid, columnPoints, nearestPoint, visibleSpan } from './columnPoints';
 
 // Lines of numbers over a time axis with events marked on them, drawn by uPlot; the person picks a
 // range on the chart itself: a drag across it, the wheel with a key held (zoom and pan), a double
-// click to go back.
+// click to go back. uPlot is handed only the points that show at the plot's pixels (see
+// columnPoints), taken again whenever the visible range or the plot's width changes; the legend
+// reads the point under the cursor from all of them.
 
 export type LineTone = 'blue' | 'orange' | 'grey' | 'green' | 'teal' | 'purple' | 'red' | 'yellow' | 'fg';
 export type MarkTone = 'err' | 'ok' | 'wait' | 'rev';
@@ -51,6 +62,9 @@ const MIN_WIDTH = 200;
 const MIN_DRAG_PX = 4;
 /** Points to a pixel of the chart's width from which its lines are drawn as hairlines. */
 const DENSE_POINTS_PER_PX = 4;
+const MS = 1000;
+/** The cursor's dot on each line, CSS pixels across (even, so that it centres on a whole pixel). */
+const POINT_PX = 6;
 
 const LINE_TOKEN: Record<LineTone, string> = {
   blue: '--color-ide-blue',
@@ -75,9 +89,9 @@ const themeColour = (name: string) =>
   getComputedStyle(document.documentElement).getPropertyValue(name).trim() || 'currentColor';
 
 const two = (n: number) => String(n).padStart(2, '0');
-const fullMoment = (seconds: number) => {
-  const d = new Date(seconds * 1000);
-  return `${new Intl.DateTimeFormat(numberLocale(), { day: '2-digit', month: '2-digit', year: 'numeric' }).format(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+const fullMoment = (ms: number) => {
+  const d = new Date(ms);
+  return `${dateFormat(numberLocale(), { day: '2-digit', month: '2-digit', year: 'numeric' }).format(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 };
 const valueText = (v: number | null | undefined) =>
   v === null || v === undefined ? '—' : Number.isInteger(v) ? String(v) : v.toFixed(2);
@@ -148,6 +162,8 @@ export function TimeSeriesChart({
   ...rest
 }: TimeSeriesChartProps) {
   const box = useRef<HTMLDivElement>(null);
+  // Whether a chart was drawn in this box before: the first one is drawn in two tasks (see below).
+  const drawn = useRef(false);
   // The handlers are read when they fire, so new ones never rebuild the chart.
   const handlers = useRef({ onRange, onToggle, onBack });
   handlers.current = { onRange, onToggle, onBack };
@@ -171,9 +187,20 @@ export function TimeSeriesChart({
     const lineWidth = x.length > DENSE_POINTS_PER_PX * widthOf() ? 1 : 1.5;
     let settle: ReturnType<typeof setTimeout> | undefined;
     let clearing = false;
+    const values = lines.map((l) => l.values);
+    // The point under the cursor among all points, as uPlot would pick it were it handed them all.
+    const pointed = (u: uPlot, idx: number | null | undefined) => {
+      const min = u.scales.x?.min;
+      const max = u.scales.x?.max;
+      if (idx == null || min == null || max == null) return -1;
+      return nearestPoint(x, MS, u.posToVal(u.cursor.left ?? 0, 'x'), visibleSpan(x, MS, min, max));
+    };
     const opts: uPlot.Options = {
       width: widthOf(),
       height,
+      // uPlot's own padding for these axes, set from the start so that the plot's width is known
+      // before the first draw and the points are taken for it once.
+      padding: [17, right ? 0 : 25, 0, 0],
       scales: {
         x: { time: true, ...(fixed ? { auto: false, min: from / 1000, max: to / 1000 } : {}) },
         y: { auto: true },
@@ -211,7 +238,13 @@ export function TimeSeriesChart({
           : []),
       ],
       series: [
-        { label: timeLabel, value: (_u, v) => (v === null || v === undefined ? '—' : fullMoment(v)) },
+        {
+          label: timeLabel,
+          value: (u, _v, _s, idx) => {
+            const at = x[pointed(u, idx)];
+            return at === undefined ? '—' : fullMoment(at);
+          },
+        },
         ...lines.map(
           (l): uPlot.Series => ({
             label: l.label,
@@ -221,13 +254,32 @@ export function TimeSeriesChart({
             show: l.show !== false,
             spanGaps: true,
             ...(l.stepped && stepped ? { paths: stepped } : {}),
-            value: (_u, v) => valueText(v),
+            value: (u, _v, _s, idx) => valueText(l.values[pointed(u, idx)]),
           }),
         ),
       ],
       legend: { show: true, live: true },
       cursor: {
-        points: { size: 6 },
+        points: {
+          size: POINT_PX,
+          // Where the point under the cursor is among all points, as the legend reads it (uPlot
+          // would put the dot on the nearest point it was handed). uPlot takes this box's corner
+          // as the dot's place; the dots are moved back by half their size below, as uPlot's own
+          // centring does, so a dot at the plot's edge shows as it did.
+          bbox: (u, si) => {
+            const i = pointed(u, u.cursor.idx);
+            const at = x[i];
+            const value = lines[si - 1]?.values[i];
+            if (at === undefined || value == null)
+              return { left: -10, top: -10, width: POINT_PX, height: POINT_PX };
+            return {
+              left: u.valToPos(at / MS, 'x'),
+              top: u.valToPos(value, u.series[si]?.scale ?? 'y'),
+              width: POINT_PX,
+              height: POINT_PX,
+            };
+          },
+        },
         lock: true,
         drag: { x: true, y: false, setScale: false },
         ...(syncKey ? { sync: { key: syncKey } } : {}),
@@ -244,7 +296,7 @@ export function TimeSeriesChart({
             clearing = true;
             u.setSelect({ left: 0, top: 0, width: 0, height: 0 }, false);
             clearing = false;
-            u.setScale('x', { min: start / 1000, max: end / 1000 });
+            show(start / 1000, end / 1000);
             handlers.current.onRange?.(Math.round(start), Math.round(end));
           },
         ],
@@ -255,14 +307,84 @@ export function TimeSeriesChart({
             if (line) handlers.current.onToggle?.(line.key, !!u.series[index]?.show);
           },
         ],
+        // A range or width reached some other way (uPlot's double click, a resize) takes the
+        // points again before the frame is shown.
+        setScale: [(u, key) => key === 'x' && refreshIfStale(u)],
+        setSize: [(u) => refreshIfStale(u)],
       },
     };
-    const data = [
-      x.map((t) => t / 1000),
-      ...lines.map((l) => l.values.map((v) => v ?? null)),
-    ] as uPlot.AlignedData;
-    const chart = new uPlot(opts, data, el);
-    if (fixed) chart.setScale('x', { min: from / 1000, max: to / 1000 });
+    let taken: ColumnGrid | null = null;
+    // The plot's box in CSS pixels: as uPlot last laid it out, or before it has, from the axes'
+    // sizes and the padding (a wrong guess is found at the first draw and the points taken again).
+    const leftSide = 56 + (leftUnit ? 18 : 0);
+    const rightSide = right ? 56 + (rightUnit ? 18 : 0) : 25;
+    const cssBox = (u: uPlot) => {
+      const { left, width } = u.over.style;
+      return left && width
+        ? { cssLeft: Number.parseFloat(left), cssWidth: Number.parseFloat(width) }
+        : { cssLeft: leftSide, cssWidth: u.width - leftSide - rightSide };
+    };
+    const gridOf = (u: uPlot, min: number, max: number): ColumnGrid => ({
+      min,
+      max,
+      left: u.bbox.left,
+      width: u.bbox.width,
+      ...cssBox(u),
+      ratio: window.devicePixelRatio || 1,
+    });
+    const stale = (u: uPlot) => {
+      const { min, max } = u.scales.x ?? {};
+      if (min == null || max == null) return false;
+      const now = gridOf(u, min, max);
+      return !taken || (Object.keys(now) as (keyof ColumnGrid)[]).some((k) => now[k] !== taken?.[k]);
+    };
+    const refreshIfStale = (u: uPlot) => {
+      // Hooks run within a draw, which takes no new data: the points are taken right after it.
+      // Before the first points are taken the chart shows nothing yet.
+      if (taken && stale(u))
+        queueMicrotask(() => {
+          const { min, max } = u.scales.x ?? {};
+          if (stale(u) && min != null && max != null) show(min, max);
+        });
+    };
+    /** Shows `min`..`max` (seconds), handing uPlot the points that draw it at the plot's pixels. */
+    const show = (min: number, max: number) => {
+      taken = gridOf(chart, min, max);
+      const kept = columnPoints(x, values, taken, MS);
+      chart.setData(
+        [kept.map((i) => (x[i] as number) / MS), ...values.map((v) => kept.map((i) => v[i] ?? null))],
+        false,
+      );
+      chart.setScale('x', { min, max });
+    };
+    const first = x[0];
+    const final = x[x.length - 1];
+    const whole: [number, number] | null = fixed
+      ? [from / MS, to / MS]
+      : first !== undefined && final !== undefined
+        ? [first / MS, final / MS]
+        : null;
+    const chart = new uPlot(opts, whole ? [whole, ...lines.map(() => [null, null])] : undefined, el);
+    const showWhole = () => whole && show(...whole);
+    for (const dot of chart.root.querySelectorAll<HTMLElement>('.u-cursor-pt')) {
+      dot.style.left = `${-POINT_PX / 2}px`;
+      dot.style.top = `${-POINT_PX / 2}px`;
+    }
+    // The page's first chart also compiles uPlot's code and this one's, which with a long history
+    // made one task too long: a box that has shown no chart yet lays the chart out and draws its
+    // frame hidden in this task, and takes the points and draws the lines in the next, showing the
+    // chart whole. A box whose chart is built again draws it in one task, so it never blinks.
+    let reveal: ReturnType<typeof setTimeout> | undefined;
+    if (drawn.current) showWhole();
+    else {
+      chart.root.style.visibility = 'hidden';
+      reveal = setTimeout(() => {
+        reveal = undefined;
+        showWhole();
+        chart.root.style.visibility = '';
+        drawn.current = true;
+      });
+    }
 
     const onWheel = (e: WheelEvent) => {
       const min = chart.scales.x?.min;
@@ -282,7 +404,7 @@ export function TimeSeriesChart({
         };
       } else step = { pan: (sideways ? e.deltaX : e.deltaY) / plotWidth };
       const next = wheelRange(min, max, step);
-      chart.setScale('x', next);
+      show(next.min, next.max);
       if (settle) clearTimeout(settle);
       settle = setTimeout(() => {
         settle = undefined;
@@ -292,10 +414,17 @@ export function TimeSeriesChart({
     const onDouble = () => handlers.current.onBack?.();
     chart.over.addEventListener('wheel', onWheel, { passive: false });
     chart.over.addEventListener('dblclick', onDouble);
-    const watch = new ResizeObserver(() => chart.setSize({ width: widthOf(), height }));
+    // The first call comes as watching starts, at the width the chart was built for.
+    const watch = new ResizeObserver(() => {
+      if (widthOf() === chart.width) return;
+      chart.setSize({ width: widthOf(), height });
+      const { min, max } = chart.scales.x ?? {};
+      if (min != null && max != null) show(min, max);
+    });
     watch.observe(el);
     return () => {
       if (settle) clearTimeout(settle);
+      if (reveal) clearTimeout(reveal);
       chart.over.removeEventListener('wheel', onWheel);
       chart.over.removeEventListener('dblclick', onDouble);
       watch.disconnect();

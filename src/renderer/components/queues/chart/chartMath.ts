@@ -36,8 +36,18 @@ export function withAlpha(colour: string, alpha: number): string {
 const two = (n: number) => String(n).padStart(2, '0');
 const clock = (d: Date, seconds: boolean) =>
   `${two(d.getHours())}:${two(d.getMinutes())}${seconds ? `:${two(d.getSeconds())}` : ''}`;
-const dayMonth = (d: Date) =>
-  new Intl.DateTimeFormat(numberLocale(), { day: '2-digit', month: '2-digit' }).format(d);
+const formats = new Map<string, Intl.DateTimeFormat>();
+/** A date format made once per language and fields: making one costs far more than using it. */
+export function dateFormat(locale: string, fields: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale} ${JSON.stringify(fields)}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, fields);
+    formats.set(key, format);
+  }
+  return format;
+}
+const dayMonth = (d: Date) => dateFormat(numberLocale(), { day: '2-digit', month: '2-digit' }).format(d);
 
 const DATE_EVERY_TICK_SEC = 129_600;
 
