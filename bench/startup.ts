@@ -99,6 +99,8 @@ const LAUNCH_LIMIT_MS = 30_000;
 /** Milliseconds from the launch: the first paint, Chromium's start, the shell's and the window's navigation. */
 interface Launch {
   paint: number;
+  /** From Chromium's request for the first document to its answer's first byte. */
+  documentWait: number;
   composer: number;
   largest: number;
   chromium: number;
@@ -154,6 +156,10 @@ async function application(home: string, root?: string): Promise<Launch | null> 
         composer: (await composer) - started,
         largest: (await largestPaint(page)) - started,
         navigation: (await page.evaluate(() => performance.timeOrigin)) - started,
+        documentWait: await page.evaluate(() => {
+          const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+          return entry.responseStart - entry.requestStart;
+        }),
         shell: loggedAt(app.output(), ATTACHING) - started,
         chromium: loggedAt(app.output(), ATTACHING) - Number(ATTACHING.exec(app.output())?.[1]) - started,
       }));
@@ -197,6 +203,7 @@ function report(build: Build, bare: number): void {
     `medians: Chromium starting ${middle((l) => l.chromium)} ms, shell attaching ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms, first screen drawn (largest paint) ${middle((l) => l.largest)} ms`,
   );
   say(`composer usable ${spread(launches.map((l) => l.composer))}`);
+  say(`first document waited for ${spread(launches.map((l) => l.documentWait))}`);
   say(`ratio ${(paint / bare).toFixed(2)}x, composer usable ${(composer / bare).toFixed(2)}x`);
 }
 
