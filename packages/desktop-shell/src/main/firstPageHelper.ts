@@ -9,6 +9,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { setPriority } from 'node:os';
 import { join } from 'node:path';
 import type { BootAddress, FirstPageOptions } from './firstPage';
 
@@ -57,6 +58,9 @@ export function helperProgram(): HelperProgram {
   return { file: join(import.meta.dirname, 'firstPageServer.ts'), execArgv: ['--import', 'tsx'] };
 }
 
+/** The helper's scheduling priority, below the main process's and Chromium's (0). */
+export const HELPER_NICENESS = 10;
+
 /** How long a stopped helper may take to finish the answers it has begun before it is ended. */
 export const HELPER_LINGER_MS = 10_000;
 
@@ -77,6 +81,15 @@ export function startFirstPageHelper(
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     serialization: 'json',
   });
+  // Its start-up yields to Chromium's where the two contend for the processors: a helper that comes
+  // too late for Chromium's request leaves it to the main thread, as without one.
+  if (child.pid !== undefined) {
+    try {
+      setPriority(child.pid, HELPER_NICENESS);
+    } catch {
+      // Left at the main process's priority.
+    }
+  }
   let gone = false;
   // Once the first page is taken, by the helper or by the main thread, nobody else takes it.
   let taken = false;
