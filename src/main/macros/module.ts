@@ -1,7 +1,7 @@
 import type { EngineAnswer } from '#shared/records';
 import { handlers, type MainModule } from '../app/mainModule';
 import { macroCommand } from '../engine';
-import { projectEngine } from '../remote/projectEngine';
+import { projectEngine } from '../remote';
 import { registerMacroHandlers } from './handlers';
 
 // The engine's macros for the open project: its `macro … --json` subcommands behind the channels,

@@ -1,7 +1,7 @@
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { type EngineCliResult, modulesCommand } from '../engine';
 import { serialQueue } from '../ipc/longWork';
-import { projectEngine } from '../remote/projectEngine';
+import { projectEngine } from '../remote';
 import { engineStoreEndpoints } from './engineStores';
 import { MODULE_ID, registerModulesHandlers } from './handlers';
 

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import { MODULE_PARTITIONS, signInWindow } from '../browser';
-import { projectEngine } from '../remote/projectEngine';
+import { projectEngine } from '../remote';
 import { moduleWindowWatch } from '../windows';
 import { incidentClusters } from './clusters';
 import { createDemoStand, defaultStandDeps, STAND_SWITCH_ENV } from './demoStand';
