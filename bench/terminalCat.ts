@@ -8,6 +8,13 @@
 // Ctrl+C is typed: the time until the prompt is back (goal: under a second) and the terminal
 // host's memory before, during and after the flood (goal: flat).
 //
+// The tab's output comes through a pty, which the bare page does without: the same command run in
+// a bare pty of this process (read, counted and dropped) shows what the kernel's terminal layer
+// alone takes, and the time the tab's widget waited with nothing to parse shows whether its page
+// was ever kept waiting. A flood of short lines costs the terminal layer a push per line: where the
+// bare pty is slower than the bare page, the pty sets the pace and the ratio to the slower of the
+// two is the one the tab's own path answers for.
+//
 //   npm run build && node --import tsx bench/terminalCat.ts [--mb=50] [--rounds=3] [--dom] [--trace] [--only=cat|yes] [--flood-s=20]
 //
 // `--dom` keeps the tab on DOM drawing: headless Chromium draws WebGL in software, so the WebGL
@@ -19,6 +26,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawn as spawnPty } from 'node-pty';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { testChromium } from '../test/support/chromium';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
@@ -94,6 +102,7 @@ interface BenchTab {
     };
     onWriteParsed(listener: () => void): { dispose(): void };
     input(data: string): void;
+    write(data: string | Uint8Array, callback?: () => void): void;
   };
 }
 
@@ -103,6 +112,8 @@ interface DrawerRun {
   longTasks: number[];
   grid: { cols: number; rows: number } & Record<string, unknown>;
   webgl: boolean;
+  /** Writes the widget was given, and how long and how often it had none left to parse. */
+  starved: { writes: number; ms: number; gaps: number };
 }
 
 /**
@@ -121,6 +132,24 @@ function untilEndLine(page: Page, typed: string[]): Promise<DrawerRun> {
         for (const entry of list.getEntries()) if (entry.duration > 50) longTasks.push(entry.duration);
       });
       observer.observe({ type: 'longtask', buffered: false });
+      // Each write counted while in the widget: the time with none in it is time its page waited.
+      const starved = { writes: 0, ms: 0, gaps: 0 };
+      let inWidget = 0;
+      let emptySince: number | null = null;
+      const write = tab.term.write;
+      tab.term.write = (data, callback) => {
+        if (inWidget === 0 && emptySince !== null) {
+          starved.ms += performance.now() - emptySince;
+          starved.gaps += 1;
+        }
+        inWidget += 1;
+        starved.writes += 1;
+        write.call(tab.term, data, () => {
+          inWidget -= 1;
+          if (inWidget === 0) emptySince = performance.now();
+          callback?.();
+        });
+      };
       const ended = new Promise<number>((resolve) => {
         const watch = tab.term.onWriteParsed(() => {
           const buffer = tab.term.buffer.active;
@@ -140,6 +169,7 @@ function untilEndLine(page: Page, typed: string[]): Promise<DrawerRun> {
         tab.term.input(i === typed.length - 1 ? `${keys}${end}` : keys);
       const at = await ended;
       observer.disconnect();
+      tab.term.write = write;
       const { gpuState } = await w.__ixa.gpu();
       // What the bare page takes over besides the grid: what bears on parsing and drawing.
       const { fontFamily, fontSize, lineHeight, letterSpacing, fontWeight, fontWeightBold, cursorBlink } =
@@ -160,6 +190,7 @@ function untilEndLine(page: Page, typed: string[]): Promise<DrawerRun> {
           cursorBlink,
         },
         webgl: gpuState().live.length > 0,
+        starved,
       };
     },
     { typed, done: DONE },
@@ -248,6 +279,21 @@ async function bareRun(
   const ms = splits ? await traced(bare, (split) => splits.push(split), timed) : await timed();
   await bare.close();
   return ms;
+}
+
+/** The workload's command in a bare pty of the tab's grid, its output read and dropped: until it ends. */
+function ptyRun(workload: Workload, grid: DrawerRun['grid']): Promise<number> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const pty = spawnPty('/bin/bash', ['-c', workload.command], {
+      cols: grid.cols,
+      rows: grid.rows,
+      cwd: project,
+      env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: home, TERM: 'xterm-256color' },
+    });
+    pty.onData(() => {});
+    pty.onExit(() => resolve(performance.now() - started));
+  });
 }
 
 /** The terminal host of this run's application: the `terminal-host` process that runs with its home. */
@@ -356,6 +402,7 @@ try {
       const drawers: DrawerRun[] = [];
       const bareDoms: number[] = [];
       const bareGls: number[] = [];
+      const ptys: number[] = [];
       const splits = { drawer: [] as TimeSplit[], bare: [] as TimeSplit[] };
       for (let round = 0; round < ROUNDS; round++) {
         const run = () => untilEndLine(page, [`clear; ${workload.command}; `]);
@@ -363,11 +410,16 @@ try {
         drawers.push(drawer);
         bareDoms.push(await bareRun(browser, workload, drawer.grid, false, TRACE ? splits.bare : undefined));
         if (drawer.webgl) bareGls.push(await bareRun(browser, workload, drawer.grid, true));
+        ptys.push(await ptyRun(workload, drawer.grid));
       }
       const drawerMs = median(drawers.map((d) => d.ms));
       const bareDom = median(bareDoms);
       const bareGl = bareGls.length ? median(bareGls) : null;
       const like = bareGl ?? bareDom;
+      const ptyMs = median(ptys);
+      const starved = median(drawers.map((d) => d.starved.ms));
+      const writes = median(drawers.map((d) => d.starved.writes));
+      const gaps = median(drawers.map((d) => d.starved.gaps));
       const webgl = drawers.every((d) => d.webgl);
       const longTasks = drawers.flatMap((d) => d.longTasks);
       console.log(
@@ -385,6 +437,18 @@ try {
         `${(like / drawerMs).toFixed(2)}x`,
       );
       if (bareGl !== null) row('  ratio drawer / bare DOM', `${(bareDom / drawerMs).toFixed(2)}x`);
+      row(
+        '  the command in a bare pty, no widget',
+        `${mbps(ptyMs).toFixed(1)} MB/s  (${ptyMs.toFixed(0)} ms)`,
+      );
+      row(
+        '  ratio drawer / slower of bare page and pty',
+        `${(Math.max(like, ptyMs) / drawerMs).toFixed(2)}x`,
+      );
+      row(
+        '  widget waited for output (median)',
+        `${starved.toFixed(0)} ms in ${gaps} gaps, over ${writes} writes`,
+      );
       for (const [i, drawer] of splits.drawer.entries())
         printSplits(`  round ${i + 1}, main thread (ms)`, drawer, splits.bare[i]!);
       row(

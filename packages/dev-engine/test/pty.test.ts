@@ -10,6 +10,8 @@ import { basic, type Engine, PASSWORD, runEngine, startEngine, tempDir, waitForL
 interface Socket {
   ws: WebSocket;
   text: () => string;
+  /** How many messages of output came. */
+  messages: () => number;
   cursorFrames: number[];
   closed: Promise<number>;
   waitFor: (needle: string) => Promise<void>;
@@ -29,17 +31,22 @@ function connect(
     origin === undefined ? {} : { origin },
   );
   let text = '';
+  let messages = 0;
   const cursorFrames: number[] = [];
   const waiters = new Set<() => void>();
   ws.on('message', (data: Buffer, isBinary) => {
     if (isBinary && data[0] === 0) cursorFrames.push(JSON.parse(data.subarray(1).toString()).cursor);
-    else text += data.toString();
+    else {
+      text += data.toString();
+      messages += 1;
+    }
     for (const w of waiters) w();
   });
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   const socket: Socket = {
     ws,
     text: () => text,
+    messages: () => messages,
     cursorFrames,
     closed,
     waitFor: (needle) =>
@@ -200,15 +207,32 @@ describe('pty service of serve', () => {
     expect(await closed).toBe(1000);
   });
 
-  it('runs a single program in place of the shell', async () => {
-    const shell = await engine.json('POST', '/pty', {
-      cwd: work,
-      command: '/bin/sh',
-      args: ['-c', 'echo program-ran; sleep 0.3'],
-    });
+  it('sends a flood of short lines whole and in order, many reads of the pty to a message', async () => {
+    const shell = await openShell();
     const socket = await connect(engine.baseUrl, shell.id, 0);
-    await socket.waitFor('program-ran');
+    socket.ws.send('echo go\r');
+    await socket.waitFor(settled('go'));
+    const before = { text: socket.text().length, messages: socket.messages() };
+    const lines = 100_000;
+    // The kernel hands such a flood over a line or two a read: one message a read would be thousands.
+    socket.ws.send(`yes | head -c ${2 * lines}; echo flood-$((1+1))-done\r`);
+    await socket.waitFor(settled('flood-2-done'));
+    const flood = socket.text().slice(before.text);
+    expect(flood.split('y\r\n').length - 1).toBe(lines);
+    expect(socket.messages() - before.messages).toBeLessThan((3 * lines) / 512);
+    socket.ws.send('exit\r');
     expect(await socket.closed).toBe(1000);
+  });
+
+  it.each([
+    ['that waits', 'echo program-ran; sleep 0.3', 'program-ran'],
+    // What a program prints as it ends still comes before the socket closes.
+    ['that prints its last words on its way out', 'sleep 0.3; printf last-words', 'last-words'],
+  ])('runs a single program in place of the shell, one %s', async (_, script, printed) => {
+    const shell = await engine.json('POST', '/pty', { cwd: work, command: '/bin/sh', args: ['-c', script] });
+    const socket = await connect(engine.baseUrl, shell.id, 0);
+    expect(await socket.closed).toBe(1000);
+    expect(socket.text()).toContain(printed);
   });
 });
 

@@ -18,6 +18,15 @@ export const CLOSE_GONE = 4404;
 export const UNREAD_LIMIT = 512 * 1024;
 /** A ping goes after this much output, so the peer's reading is seen in steps this small. */
 export const PING_EVERY = 32 * 1024;
+/**
+ * A flood of short lines comes off the pty a line or two a read (the kernel's terminal layer
+ * hands each line over as it is written, tens of thousands of reads a second): the reads of this
+ * long, or of this much, go down the sockets as one message. A read that costs a message of its
+ * own keeps the host too busy to read the pty again at once, and the program then waits on its
+ * writes.
+ */
+export const GATHER_MS = 2;
+export const GATHER_LIMIT = 32 * 1024;
 
 /** What one socket has been sent, and how much of it its peer is known to have read. */
 interface Reader {
@@ -47,6 +56,10 @@ interface Shell {
   sockets: Map<WebSocket, Reader>;
   /** Reading the pty stopped while a socket's peer is behind. */
   paused: boolean;
+  /** Read from the pty, not yet kept nor sent (see GATHER_MS). */
+  gathered: string[];
+  gatheredSize: number;
+  gatherTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export interface PtyServiceDeps {
@@ -105,14 +118,35 @@ export class PtyService {
       base: 0,
       sockets: new Map(),
       paused: false,
+      gathered: [],
+      gatheredSize: 0,
+      gatherTimer: null,
     };
     this.shells.set(shell.id, shell);
-    pty.onData((data) => this.output(shell, data));
+    pty.onData((data) => this.gather(shell, data));
     pty.onExit(() => {
+      this.flush(shell);
       this.shells.delete(shell.id);
       for (const socket of shell.sockets.keys()) socket.close(1000, 'shell exited');
     });
     return { id: shell.id, pid: pty.pid, title: shell.title, status: 'running' };
+  }
+
+  private gather(shell: Shell, data: string): void {
+    shell.gathered.push(data);
+    shell.gatheredSize += data.length;
+    if (shell.gatheredSize >= GATHER_LIMIT) this.flush(shell);
+    else shell.gatherTimer ??= setTimeout(() => this.flush(shell), GATHER_MS);
+  }
+
+  private flush(shell: Shell): void {
+    if (shell.gatherTimer !== null) clearTimeout(shell.gatherTimer);
+    shell.gatherTimer = null;
+    if (shell.gathered.length === 0) return;
+    const data = shell.gathered.length === 1 ? shell.gathered[0]! : shell.gathered.join('');
+    shell.gathered = [];
+    shell.gatheredSize = 0;
+    this.output(shell, data);
   }
 
   // Whole chunks are dropped from the front: cutting one long text on every chunk copied it each time.
@@ -182,6 +216,7 @@ export class PtyService {
     const shell = this.shells.get(id);
     if (!shell) return false;
     this.shells.delete(id);
+    if (shell.gatherTimer !== null) clearTimeout(shell.gatherTimer);
     for (const socket of shell.sockets.keys()) socket.close(1000, 'shell closed');
     shell.pty.kill('SIGHUP');
     return true;
