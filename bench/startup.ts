@@ -99,6 +99,8 @@ const LAUNCH_LIMIT_MS = 30_000;
 /** Milliseconds from the launch: the first paint, Chromium's start, the shell's and the window's navigation. */
 interface Launch {
   paint: number;
+  /** From Chromium's request for the first document to its answer's first byte. */
+  documentWait: number;
   composer: number;
   largest: number;
   chromium: number;
@@ -154,6 +156,10 @@ async function application(home: string, root?: string): Promise<Launch | null> 
         composer: (await composer) - started,
         largest: (await largestPaint(page)) - started,
         navigation: (await page.evaluate(() => performance.timeOrigin)) - started,
+        documentWait: await page.evaluate(() => {
+          const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+          return entry.responseStart - entry.requestStart;
+        }),
         shell: loggedAt(app.output(), ATTACHING) - started,
         chromium: loggedAt(app.output(), ATTACHING) - Number(ATTACHING.exec(app.output())?.[1]) - started,
       }));
@@ -171,6 +177,10 @@ async function application(home: string, root?: string): Promise<Launch | null> 
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+/** The launches' times, their range and median: a loaded machine spreads them widely. */
+const spread = (values: number[]) =>
+  `median ${Math.round(median(values))} ms, range ${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))} ms (${values.map(Math.round).join(', ')})`;
+
 /** One build that is launched: this checkout's, or the one it is measured against. */
 interface Build {
   name: string;
@@ -185,15 +195,15 @@ function report(build: Build, bare: number): void {
   const say = (line: string) => console.log(`startup: ${name}: ${line}`);
   if (build.failed) say(`${build.failed} launch(es) showed no window within ${LAUNCH_LIMIT_MS} ms`);
   if (launches.length === 0) return;
-  const list = (values: number[]) => values.map(Math.round).join(', ');
   const middle = (of: (launch: Launch) => number) => Math.round(median(launches.map(of)));
   const paint = median(launches.map((launch) => launch.paint));
   const composer = median(launches.map((launch) => launch.composer));
-  say(`first paint ${Math.round(paint)} ms (${list(launches.map((l) => l.paint))})`);
+  say(`first paint ${spread(launches.map((l) => l.paint))}`);
   say(
     `medians: Chromium starting ${middle((l) => l.chromium)} ms, shell attaching ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms, first screen drawn (largest paint) ${middle((l) => l.largest)} ms`,
   );
-  say(`composer usable ${Math.round(composer)} ms (${list(launches.map((l) => l.composer))})`);
+  say(`composer usable ${spread(launches.map((l) => l.composer))}`);
+  say(`first document waited for ${spread(launches.map((l) => l.documentWait))}`);
   say(`ratio ${(paint / bare).toFixed(2)}x, composer usable ${(composer / bare).toFixed(2)}x`);
 }
 
@@ -229,11 +239,10 @@ try {
     }
   }
   served.close();
-  const list = (values: number[]) => values.map(Math.round).join(', ');
   const b = median(bare);
-  console.log(`startup: bare Chromium ${Math.round(b)} ms (${list(bare)})`);
+  console.log(`startup: bare Chromium ${spread(bare)}`);
   console.log(
-    `startup: bare Chromium, the static page over loopback HTTP (for comparison) ${Math.round(median(bareHttp))} ms (${list(bareHttp)})`,
+    `startup: bare Chromium, the static page over loopback HTTP (for comparison) ${spread(bareHttp)}`,
   );
   for (const build of builds) report(build, b);
 } finally {

@@ -4,6 +4,8 @@
 export const NODE_PROGRAMS = [
   { entry: 'src/main/index.ts', out: 'out/main/index.js' },
   { entry: 'src/main/application.ts', out: 'out/main/application.cjs', cached: true },
+  // The first page's helper process, beside the entry that starts it.
+  { entry: 'packages/desktop-shell/src/main/firstPageServer.ts', out: 'out/main/firstPageServer.js' },
   { entry: 'packages/dev-engine/src/cli.ts', out: 'out/dev-engine/yarrik.js' },
   { entry: 'packages/dev-engine/src/agent/pdfWorker.ts', out: 'out/dev-engine/pdfWorker.js' },
   { entry: 'src/main/db/worker/main.ts', out: 'out/db-worker/dbWorker.js' },

@@ -61,6 +61,8 @@ const browserOptions: BrowserOptions = {
     pagesDir: BUILT.pages,
     query: pageQuery(!packaged, env.LANG),
     backgroundColor: mainGround(stateDir),
+    // Answered by a helper process while the driver's load holds this thread.
+    aside: true,
   },
   ...(packaged ? {} : { codeCacheDir: BUILT.codeCache }),
   ...(chromium ? { executablePath: chromium } : {}),

@@ -1,8 +1,9 @@
-import { readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { testChromium } from '../../../test/support/chromium';
 import { floodPort, freeOwnPort } from '../../../test/support/flood';
+import { waitUntil } from '../../../test/support/poll';
 import { tempDir } from '../../../test/support/tempDir';
 import { attachDriver } from '../src/early';
 import { startBrowser } from '../src/index';
@@ -65,12 +66,13 @@ describe('the first page, which Chromium opens as it starts', () => {
   async function shellOnFirstPage(
     before: (first: { bootUrl: string }) => Promise<unknown> = async () => {},
     stateDir = tempDir('shell-first-page'),
+    aside = false,
   ) {
     const browser = await startBrowser({
       stateDir,
       executablePath: testChromium(),
       headless: true,
-      firstPage,
+      firstPage: { ...firstPage, aside },
     });
     await before(browser.firstPage!);
     const own = await startFixtureShell({ stateDir, browser });
@@ -89,17 +91,42 @@ describe('the first page, which Chromium opens as it starts', () => {
       asset: (await fetch('/child.html')).status,
     }));
 
-  it('is taken over by the window of that address: the scripts run in that document, without its token', async () => {
-    const own = await shellOnFirstPage();
-    try {
-      const window = await own.shell.createWindow({ kind: 'panel', query: { panel: 'git' } });
-      const now = await shown(window.page);
-      expect(now.loadedFrom).toContain(`${BOOT_PARAM}=`);
-      expect(now).toMatchObject({ search: '?panel=git', written: '?panel=git', kind: 'panel', asset: 200 });
-    } finally {
-      await own.stop();
-    }
-  });
+  // The first page's helper processes among this process's children (none but while a start runs).
+  const helpers = () =>
+    readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+          const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+          return (
+            parent === process.pid && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('firstPageServer')
+          );
+        } catch {
+          return false;
+        }
+      });
+
+  it.each([
+    ['this thread', false],
+    ['this thread and its helper', true],
+  ])(
+    'is taken over by the window of that address when served by %s: the scripts run in that document, without its token',
+    async (_by, aside) => {
+      const own = await shellOnFirstPage(async () => {}, tempDir('shell-first-page'), aside);
+      try {
+        const window = await own.shell.createWindow({ kind: 'panel', query: { panel: 'git' } });
+        const now = await shown(window.page);
+        expect(now.loadedFrom).toContain(`${BOOT_PARAM}=`);
+        expect(now).toMatchObject({ search: '?panel=git', written: '?panel=git', kind: 'panel', asset: 200 });
+        // Gone once the app origin has the port, while the shell runs on.
+        await waitUntil(() => helpers().length === 0, 20_000, 'the helper to exit');
+      } finally {
+        await own.stop();
+      }
+      expect(helpers()).toEqual([]);
+    },
+  );
 
   it.each<[string, (first: { bootUrl: string }) => Promise<unknown>, { panel: string }]>([
     // Another program used the token first: Chromium's own request was refused.

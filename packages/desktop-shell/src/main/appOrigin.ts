@@ -307,7 +307,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
   const server = reserved?.server ?? createLoopbackServer(listener);
   const port = reserved?.port ?? (await listenOwnPort(server, options.port ?? 0));
   host = `127.0.0.1:${port}`;
-  reserved?.serveRest(listener);
+  await reserved?.serveRest(listener);
   let layerHost = '';
   const layer = createLoopbackServer((req, res) => {
     if (!gate.admits(req, layerHost, APP_FETCH_SITES)) {

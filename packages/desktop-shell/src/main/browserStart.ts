@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../findChromium.mjs';
 import { type FirstPage, type FirstPageOptions, reserveFirstPage } from './firstPage';
+import { startFirstPageHelper } from './firstPageHelper';
 import { type LaunchOptions, loadDriver, type SpawnedChromium, spawnChromium, wantsHeadless } from './launch';
 import { type SandboxVerdict, sandboxFacts, sandboxVerdict } from './sandbox';
 
@@ -95,14 +96,23 @@ export async function browserLaunch(
 export async function startBrowser(options: BrowserOptions): Promise<StartedBrowser> {
   const { launch, sandbox } = await browserLaunch(options);
   mkdirSync(launch.userDataDir, { recursive: true, mode: 0o700 });
-  const firstPage = options.firstPage
-    ? await reserveFirstPage(options.stateDir, options.firstPage)
-    : undefined;
+  const page = options.firstPage;
+  const firstPage = page ? await reserveFirstPage(options.stateDir, page) : undefined;
+  let process: SpawnedChromium;
   try {
-    const process = spawnChromium(launch, firstPage?.bootUrl);
-    return { launch, sandbox, startedAt: Date.now(), process, ...(firstPage ? { firstPage } : {}) };
+    process = spawnChromium(launch, firstPage?.bootUrl);
   } catch (error) {
     firstPage?.close();
     throw error;
   }
+  const startedAt = Date.now();
+  // Chromium first: its request for the page comes well after the helper is up.
+  if (page?.aside && firstPage) {
+    try {
+      firstPage.startHelper((boot, server) => startFirstPageHelper(page, boot, server));
+    } catch {
+      // This thread answers the first page alone, as it does without a helper.
+    }
+  }
+  return { launch, sandbox, startedAt, process, ...(firstPage ? { firstPage } : {}) };
 }

@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import { createLoopbackServer, listenOwnPort, pageAddress, sameSecret, trustConnection } from './appOrigin';
+import type { FirstPageHelper } from './firstPageHelper';
 import { keptPort } from './originPort';
 import { fileFor, fileHeaders, notFound, servePublicAsset } from './staticFiles';
 
@@ -25,6 +26,11 @@ export interface FirstPageOptions {
   query?: Record<string, string>;
   /** The window's ground ("#rrggbb"), painted behind the first frame. */
   backgroundColor?: string;
+  /**
+   * Whether a helper process answers the first page while this one is busy: an entry that loads
+   * the driver while Chromium starts asks for it (see firstPageHelper.ts).
+   */
+  aside?: boolean;
 }
 
 export interface FirstPage {
@@ -35,9 +41,17 @@ export interface FirstPage {
   readonly port: number;
   /** Resolves once the first page's document was answered (or could not be). */
   readonly answered: Promise<void>;
-  /** Hands every other request, those waiting included, to the app origin's listener. */
-  serveRest(listener: RequestListener): void;
-  /** Ends the server (a start that failed before the app origin took it over). */
+  /**
+   * Starts the helper that answers the first page while this thread is busy (firstPageHelper.ts),
+   * once: an entry starts it right after Chromium, whose request comes a while later.
+   */
+  startHelper(start: (boot: BootAddress, server: Server) => FirstPageHelper): FirstPageHelper;
+  /**
+   * Hands every other request, those waiting included, to the app origin's listener; resolves once
+   * the app origin alone answers at the port (the helper, if any, has stopped taking requests).
+   */
+  serveRest(listener: RequestListener): Promise<void>;
+  /** Ends the server and the helper (a start that failed before the app origin took it over). */
   close(): void;
   readonly server: Server;
 }
@@ -93,9 +107,50 @@ export function bootDocument(html: string, backgroundColor?: string): string {
     : `${ground}${template}${rest}`;
 }
 
+/** What tells Chromium's own request for the first page from any other. */
+export interface BootAddress {
+  /** The app origin's host ("127.0.0.1:<port>"). */
+  host: string;
+  token: string;
+  bootUrl: string;
+}
+
+/**
+ * Whether a request is a browser's own navigation to the very address Chromium was started on,
+ * with its token; whether it was already taken is its server's to know.
+ */
+export function isBootRequest(req: IncomingMessage, boot: BootAddress): boolean {
+  if (req.method !== 'GET' || req.headers.host !== boot.host) return false;
+  const site = req.headers['sec-fetch-site'];
+  const dest = req.headers['sec-fetch-dest'];
+  if ((site !== undefined && site !== 'none') || (dest !== undefined && dest !== 'document')) return false;
+  const asked = new URL(req.url ?? '/', `http://${boot.host}`);
+  if (!sameSecret(asked.searchParams.get(BOOT_PARAM), boot.token)) return false;
+  return asked.href === boot.bootUrl;
+}
+
+/** The page's path under the app origin, with its leading slash. */
+export const firstPagePath = (options: Pick<FirstPageOptions, 'path'>) =>
+  `/${(options.path ?? 'index.html').replace(/^\/+/, '')}`;
+
+/** Answers the first page's document (404 when the page build has none). */
+export async function answerBootDocument(res: ServerResponse, options: FirstPageOptions): Promise<void> {
+  const path = firstPagePath(options);
+  const file = fileFor(options.pagesDir, path);
+  const html = file ? await readFile(file, 'utf8').catch(() => null) : null;
+  if (html === null) {
+    notFound(res);
+    return;
+  }
+  const body = bootDocument(html, options.backgroundColor);
+  res.writeHead(200, fileHeaders(path, Buffer.byteLength(body))).end(body);
+}
+
 /**
  * Listens on the app origin's port (the last run's when it is free) and answers Chromium's request
- * for the first page; every other request waits for the app origin (`serveRest`).
+ * for the first page; every other request waits for the app origin (`serveRest`). Once
+ * `startHelper` is called, a helper process answers the first page and the start chunks too, on
+ * the same listening socket, while this thread is busy.
  */
 export async function reserveFirstPage(
   stateDir: string,
@@ -103,11 +158,11 @@ export async function reserveFirstPage(
   restWaitMs = REST_WAIT_MS,
 ): Promise<FirstPage> {
   const token = randomBytes(24).toString('base64url');
-  const path = `/${(options.path ?? 'index.html').replace(/^\/+/, '')}`;
+  const path = firstPagePath(options);
   // Known once the server listens, before any request can come.
-  let host = '';
-  let bootUrl = '';
+  const boot: BootAddress = { host: '', token, bootUrl: '' };
   let claimed = false;
+  let helper: FirstPageHelper | null = null;
   let rest: RequestListener | null = null;
   const waiting: Array<[IncomingMessage, ServerResponse]> = [];
   let markAnswered = () => {};
@@ -115,27 +170,23 @@ export async function reserveFirstPage(
     markAnswered = resolve;
   });
 
-  // Only a browser's own navigation to the very address Chromium was started on, once.
-  const claims = (req: IncomingMessage): boolean => {
-    if (claimed || req.method !== 'GET' || req.headers.host !== host) return false;
-    const site = req.headers['sec-fetch-site'];
-    const dest = req.headers['sec-fetch-dest'];
-    if ((site !== undefined && site !== 'none') || (dest !== undefined && dest !== 'document')) return false;
-    const asked = new URL(req.url ?? '/', `http://${host}`);
-    if (!sameSecret(asked.searchParams.get(BOOT_PARAM), token)) return false;
-    return asked.href === bootUrl;
+  // Once: while the helper runs, it decides which of the two took the request.
+  const claims = (req: IncomingMessage): boolean | Promise<boolean> => {
+    if (claimed || !isBootRequest(req, boot)) return false;
+    if (!helper) {
+      claimed = true;
+      return true;
+    }
+    return helper.claim().then((granted) => {
+      if (!granted || claimed) return false;
+      claimed = true;
+      return true;
+    });
   };
 
   const answerBoot = async (res: ServerResponse) => {
     try {
-      const file = fileFor(options.pagesDir, path);
-      const html = file ? await readFile(file, 'utf8').catch(() => null) : null;
-      if (html === null) {
-        notFound(res);
-        return;
-      }
-      const body = bootDocument(html, options.backgroundColor);
-      res.writeHead(200, fileHeaders(path, Buffer.byteLength(body))).end(body);
+      await answerBootDocument(res, options);
     } finally {
       markAnswered();
     }
@@ -145,41 +196,67 @@ export async function reserveFirstPage(
     if (res.headersSent || res.writableEnded) return;
     res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end('Not ready');
   };
-  const server = createLoopbackServer((req, res) => {
-    if (servePublicAsset(req, res, options.pagesDir, host)) return;
-    if (claims(req)) {
-      claimed = true;
-      trustConnection(req.socket);
-      void answerBoot(res);
-    } else if (rest) rest(req, res);
-    else {
-      waiting.push([req, res]);
-      setTimeout(() => {
-        const at = waiting.findIndex(([, held]) => held === res);
-        if (at < 0) return;
-        waiting.splice(at, 1);
-        turnAway(res);
-      }, restWaitMs).unref();
+  const hold = (req: IncomingMessage, res: ServerResponse) => {
+    if (rest) {
+      rest(req, res);
+      return;
     }
+    waiting.push([req, res]);
+    setTimeout(() => {
+      const at = waiting.findIndex(([, held]) => held === res);
+      if (at < 0) return;
+      waiting.splice(at, 1);
+      turnAway(res);
+    }, restWaitMs).unref();
+  };
+  const decide = (req: IncomingMessage, res: ServerResponse, taken: boolean) => {
+    if (!taken) {
+      hold(req, res);
+      return;
+    }
+    trustConnection(req.socket);
+    void answerBoot(res);
+  };
+  const server = createLoopbackServer((req, res) => {
+    if (servePublicAsset(req, res, options.pagesDir, boot.host)) return;
+    const taken = claims(req);
+    if (typeof taken === 'boolean') decide(req, res, taken);
+    else void taken.then((yes) => decide(req, res, yes));
   });
   const port = await listenOwnPort(server, keptPort(stateDir));
-  host = `127.0.0.1:${port}`;
-  const address = pageAddress(`http://${host}`, path, options.query);
+  boot.host = `127.0.0.1:${port}`;
+  const address = pageAddress(`http://${boot.host}`, path, options.query);
   const url = address.href;
   address.searchParams.set(BOOT_PARAM, token);
-  bootUrl = address.href;
+  boot.bootUrl = address.href;
   return {
     url,
-    bootUrl,
+    bootUrl: boot.bootUrl,
     port,
     answered,
     server,
-    serveRest(listener) {
+    startHelper(start) {
+      if (helper) return helper;
+      helper = start(boot, server);
+      // The helper's answer is the first page's; a helper gone without one leaves it to this thread.
+      void helper.answered.then((took) => {
+        if (took) {
+          claimed = true;
+          markAnswered();
+        }
+      });
+      return helper;
+    },
+    async serveRest(listener) {
       rest = listener;
       for (const [req, res] of waiting.splice(0)) if (!res.writableEnded) listener(req, res);
+      // Answered once the helper takes no request any more: from then on the app origin alone
+      // answers at the port, before any request can carry the origin's secret.
+      await helper?.stop();
     },
     close() {
       markAnswered();
+      helper?.end();
       server.close();
       server.closeAllConnections();
     },

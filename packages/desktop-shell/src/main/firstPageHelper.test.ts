@@ -1,0 +1,240 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { tempDir } from '../../../../test/support/tempDir';
+import { SECRET_HEADER, startAppOrigin } from './appOrigin';
+import { BOOT_PARAM, type FirstPage, reserveFirstPage } from './firstPage';
+import { type FirstPageHelper, startFirstPageHelper } from './firstPageHelper';
+
+const CHUNK = '/assets/start-Csbz5uLq.js';
+const BUILT_PAGE = `<!doctype html>
+<html><head><meta charset="UTF-8" /><title>App</title>
+<script type="module" crossorigin src="./assets/start-Csbz5uLq.js"></script>
+<link rel="stylesheet" crossorigin href="./assets/main-Dd3kq9Xa.css">
+</head><body><div id="root"><p>First frame</p></div></body></html>`;
+
+function pages(): string {
+  const dir = tempDir('first-page-helper');
+  mkdirSync(join(dir, 'pages', 'assets'), { recursive: true });
+  writeFileSync(join(dir, 'pages', 'index.html'), BUILT_PAGE);
+  writeFileSync(join(dir, 'pages', CHUNK), 'export const start = 1;\n');
+  return dir;
+}
+
+interface Reserved {
+  first: FirstPage;
+  /** Null when this thread answers alone. */
+  helper: FirstPageHelper | null;
+}
+
+async function reserve(stateDir: string, aside: boolean): Promise<Reserved> {
+  const options = {
+    pagesDir: join(stateDir, 'pages'),
+    query: { window: 'main' },
+    backgroundColor: '#16181c',
+  };
+  let helper: FirstPageHelper | null = null;
+  const first = await reserveFirstPage(stateDir, options);
+  if (aside) helper = first.startHelper((boot, server) => startFirstPageHelper(options, boot, server));
+  onTestFinished(async () => {
+    first.close();
+    await (helper as FirstPageHelper | null)?.exited;
+  });
+  // A connection made before the helper listens is this thread's to take.
+  await (helper as FirstPageHelper | null)?.ready;
+  return { first, helper };
+}
+
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+// Headers of the connection and the moment, not of the answer.
+const HOP = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+const answerOf = (status: number, headers: Record<string, unknown>, body: string): Answer => ({
+  status,
+  headers: Object.fromEntries(Object.entries(headers).filter(([name]) => !HOP.has(name))) as Record<
+    string,
+    string
+  >,
+  body,
+});
+
+// Asked from another process while this thread is held, as the driver's load holds the entry's:
+// only the helper can take the connection.
+const ASK = `
+const [port, path, headers, method] = JSON.parse(process.argv[1]);
+const req = require('node:http').request({ host: '127.0.0.1', port, path, headers, method }, (res) => {
+  let body = '';
+  res.setEncoding('utf8');
+  res.on('data', (chunk) => (body += chunk));
+  res.on('end', () => console.log(JSON.stringify([res.statusCode, res.headers, body])));
+});
+req.on('error', (error) => console.log(JSON.stringify([0, {}, String(error)])));
+req.end();`;
+
+function askWhileHeld(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Answer {
+  const run = spawnSync(process.execPath, ['-e', ASK, JSON.stringify([port, path, headers, method])], {
+    encoding: 'utf8',
+  });
+  const [status, got, body] = JSON.parse(run.stdout) as [number, Record<string, unknown>, string];
+  return answerOf(status, got, body);
+}
+
+function ask(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers, method }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        body += chunk;
+      });
+      res.on('end', () => resolve(answerOf(res.statusCode ?? 0, res.headers, body)));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const bootPath = (first: FirstPage) => {
+  const { pathname, search } = new URL(first.bootUrl);
+  return `${pathname}${search}`;
+};
+const NAVIGATION = { 'sec-fetch-site': 'none', 'sec-fetch-dest': 'document' };
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const portFree = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+describe('the first page answered by the helper while the main thread is held', () => {
+  it.each<[string, (first: FirstPage) => [string, Record<string, string>]]>([
+    ['the first page’s document', (first) => [bootPath(first), NAVIGATION]],
+    ['a start chunk it preloads', () => [CHUNK, { 'sec-fetch-dest': 'script' }]],
+  ])('answers %s with the bytes and headers this thread answers', async (_name, asked) => {
+    const stateDir = pages();
+    const { first: alone } = await reserve(stateDir, false);
+    const [path, headers] = asked(alone);
+    const own = await ask(alone.port, path, headers);
+    alone.close();
+    const { first, helper } = await reserve(stateDir, true);
+    const answer = askWhileHeld(first.port, asked(first)[0], headers);
+    expect(answer.status).toBe(200);
+    expect(answer).toEqual(own);
+    if (path !== CHUNK) {
+      expect(await helper?.answered).toBe(true);
+      await first.answered;
+    }
+  });
+
+  it.each<[string, (first: FirstPage) => [string, Record<string, string>, string?]]>([
+    [
+      'the page without the token',
+      (first) => [new URL(first.url).pathname + new URL(first.url).search, NAVIGATION],
+    ],
+    ['a forged token', (first) => [bootPath(first).replace(/=[^=&]+$/, '=forged'), NAVIGATION]],
+    [
+      'a foreign host name',
+      (first) => [bootPath(first), { ...NAVIGATION, host: `evil.example:${first.port}` }],
+    ],
+    ['a fetch of another site', (first) => [bootPath(first), { 'sec-fetch-site': 'cross-site' }]],
+    ['a start chunk under a foreign host name', (first) => [CHUNK, { host: `evil.example:${first.port}` }]],
+    ['a posted start chunk', () => [CHUNK, {}, 'POST']],
+    ['a file that is not a content-named chunk', () => ['/index.html', {}]],
+    ['a scheme of the page', () => ['/__corvane/scheme/files/x', {}]],
+  ])('refuses %s, as the app origin does', async (_name, asked) => {
+    const stateDir = pages();
+    const app = await startAppOrigin({ pagesDir: join(stateDir, 'pages'), log: () => {} });
+    onTestFinished(() => app.close());
+    const { first } = await reserve(stateDir, true);
+    const [path, headers, method] = asked(first);
+    const answer = askWhileHeld(first.port, path, headers, method);
+    const origin = Number(new URL(app.origin).port);
+    const theirs = await ask(origin, path.replace(String(first.port), String(origin)), headers, method);
+    expect([answer.status, answer.body]).toEqual([403, 'Forbidden']);
+    expect([theirs.status, theirs.body]).toEqual([answer.status, answer.body]);
+  });
+
+  it('answers the document once: asked again, it refuses', async () => {
+    const { first } = await reserve(pages(), true);
+    expect(askWhileHeld(first.port, bootPath(first), NAVIGATION).status).toBe(200);
+    expect(askWhileHeld(first.port, bootPath(first), NAVIGATION).status).toBe(403);
+    // Nor does this thread answer it once the helper has.
+    await first.answered;
+    first.serveRest((_req, res) => res.writeHead(403).end('Forbidden'));
+    expect((await ask(first.port, bootPath(first), NAVIGATION)).status).toBe(403);
+  });
+
+  it('leaves the document to this thread when this thread took the request first', async () => {
+    const { first, helper } = await reserve(pages(), true);
+    const answer = await ask(first.port, bootPath(first), NAVIGATION);
+    expect(answer.status).toBe(200);
+    await first.answered;
+    // Taken by one of the two, whichever: the other refuses it.
+    expect(askWhileHeld(first.port, bootPath(first), NAVIGATION).status).toBe(403);
+    expect(helper).not.toBeNull();
+  });
+  it('leaves the document to this thread once the helper is gone without it', async () => {
+    const { first, helper } = await reserve(pages(), true);
+    helper?.end();
+    await helper?.exited;
+    expect(await helper?.answered).toBe(false);
+    expect((await ask(first.port, bootPath(first), NAVIGATION)).status).toBe(200);
+    await first.answered;
+  });
+});
+
+describe('the helper’s end', () => {
+  it('stops taking requests once the app origin takes the port over, and exits; the close leaves the port free', async () => {
+    const stateDir = pages();
+    const { first, helper } = await reserve(stateDir, true);
+    expect(askWhileHeld(first.port, bootPath(first), NAVIGATION).status).toBe(200);
+    const app = await startAppOrigin({ pagesDir: join(stateDir, 'pages'), log: () => {}, reserved: first });
+    await helper?.exited;
+    expect(alive(helper?.pid ?? 0)).toBe(false);
+    // The app origin alone answers now: the page with the secret, which the helper never had.
+    expect((await ask(first.port, '/index.html')).status).toBe(403);
+    expect((await ask(first.port, CHUNK)).status).toBe(200);
+    expect((await ask(first.port, '/index.html', { [SECRET_HEADER]: app.gate.secret })).status).toBe(200);
+    await app.close();
+    expect(await portFree(first.port)).toBe(true);
+  });
+
+  it('ends with a start that failed before the app origin took over, and leaves the port free', async () => {
+    const { first, helper } = await reserve(pages(), true);
+    expect(askWhileHeld(first.port, CHUNK).status).toBe(200);
+    const pid = helper?.pid ?? 0;
+    expect(alive(pid)).toBe(true);
+    first.close();
+    await helper?.exited;
+    expect(alive(pid)).toBe(false);
+    expect(await portFree(first.port)).toBe(true);
+    expect(new URL(first.bootUrl).searchParams.has(BOOT_PARAM)).toBe(true);
+  });
+});
