@@ -1,13 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeEngineLogin } from '../../support/engineLogin';
-import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type ObserveProject, startObserveProject } from './observeProject';
 import { shootEverywhere } from './shots';
 
 // The incident page as a person reads it in the running application: an incident the engine opened
@@ -17,14 +13,11 @@ import { shootEverywhere } from './shots';
 
 declare const window: IxaWindow;
 
-const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
-const FIXTURE = join(import.meta.dirname, '../../../packages/dev-engine/test/fixtures/observe/project');
-
-let app: RunningApp;
+let fixture: ObserveProject;
 let home: string;
 let project: string;
 let page: Page;
-const errors: string[] = [];
+let errors: string[] = [];
 
 const view = () => page.locator('[data-observe-view]');
 const incident = () => view().locator('[data-incident]');
@@ -140,38 +133,27 @@ function filled(opened: Record<string, unknown>, at: string) {
 
 describe('the incident page in the running application', () => {
   beforeAll(async () => {
-    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-incident-home-')));
-    writeEngineLogin(home);
-    project = join(home, 'work', 'shop');
-    cpSync(FIXTURE, project, { recursive: true });
-    const git = { cwd: project, env: { ...process.env, HOME: home } };
-    execFileSync('git', ['init', '-q', '-b', 'main'], git);
-    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'add', '.'], git);
-    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'shop'], git);
-    app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
-    page = app.page;
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.setViewportSize({ width: 1200, height: 2200 });
-    await page.evaluate((dir) => window.ixa.project.open(dir), project);
-    await waitUntil(
-      async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
-      'the engine',
-    );
-    // Errors and logs from the recorded answers of the fixture project; no metrics.
-    for (const kind of ['sentry', 'loki'] as const)
-      expect(
-        await page.evaluate(
-          (k) => window.ixa.observe.setSource({ kind: k, url: `https://${k}.example.test`, lang: 'en' }),
-          kind,
-        ),
-      ).toMatchObject({ ok: true });
-    await page.evaluate(() => window.__ixa.useIxa.getState().setView('observe'));
+    fixture = await startObserveProject({
+      name: 'incident',
+      viewport: { width: 1200, height: 2200 },
+      git: true,
+      before: async (page) => {
+        // Errors and logs from the recorded answers of the fixture project; no metrics.
+        for (const kind of ['sentry', 'loki'] as const)
+          expect(
+            await page.evaluate(
+              (k) => window.ixa.observe.setSource({ kind: k, url: `https://${k}.example.test`, lang: 'en' }),
+              kind,
+            ),
+          ).toMatchObject({ ok: true });
+      },
+      view: 'observe',
+    });
+    ({ page, home, project, errors } = fixture);
   }, 120_000);
 
   afterAll(async () => {
-    await app?.stop();
-    if (home) rmSync(home, { recursive: true, force: true });
+    await fixture?.stop();
   });
 
   it('shows an incident opened from a new error with its stack and logs, and takes the decision', async () => {

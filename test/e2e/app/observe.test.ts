@@ -1,16 +1,13 @@
-import { execFile, execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pprof, proto, pyroscopeStandIn } from '../../../packages/dev-engine/test/pyroscopeStandIn';
-import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { dbServer } from '../../support/servers';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { ENGINE_BIN, type ObserveProject, startObserveProject } from './observeProject';
+import type { RunningApp } from './runApp';
 import { photograph, shootEverywhere } from './shots';
 
 // Production of the fixture project as a person reads it in the running application: the overview
@@ -20,16 +17,14 @@ import { photograph, shootEverywhere } from './shots';
 
 declare const window: IxaWindow;
 
-const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
-const FIXTURE = join(import.meta.dirname, '../../../packages/dev-engine/test/fixtures/observe/project');
-
 const prometheus = await dbServer('prometheus');
 
+let fixture: ObserveProject;
 let app: RunningApp;
 let home: string;
 let project: string;
 let page: Page;
-const errors: string[] = [];
+let errors: string[] = [];
 
 const view = () => page.locator('[data-observe-view]');
 
@@ -75,30 +70,17 @@ const checkoutProfile = () =>
 
 describe.skipIf(!prometheus)('the Observe view in the running application', () => {
   beforeAll(async () => {
-    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-observe-home-')));
-    writeEngineLogin(home);
-    project = join(home, 'work', 'shop');
-    cpSync(FIXTURE, project, { recursive: true });
-    const git = { cwd: project, env: { ...process.env, HOME: home } };
-    execFileSync('git', ['init', '-q', '-b', 'main'], git);
-    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'add', '.'], git);
-    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'shop'], git);
-    app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
-    page = app.page;
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.setViewportSize({ width: 1400, height: 900 });
-    await page.evaluate((dir) => window.ixa.project.open(dir), project);
-    await waitUntil(
-      async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
-      'the engine',
-    );
-    await page.evaluate(() => window.__ixa.useIxa.getState().setView('observe'));
+    fixture = await startObserveProject({
+      name: 'observe',
+      viewport: { width: 1400, height: 900 },
+      git: true,
+      view: 'observe',
+    });
+    ({ app, page, home, project, errors } = fixture);
   }, 120_000);
 
   afterAll(async () => {
-    await app?.stop();
-    if (home) rmSync(home, { recursive: true, force: true });
+    await fixture?.stop();
   });
 
   it('connects Prometheus in the sources dialog and shows the services it scrapes', async () => {

@@ -1,12 +1,7 @@
-import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeEngineLogin } from '../../support/engineLogin';
-import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type ObserveProject, startObserveProject } from './observeProject';
 import { shootEverywhere } from './shots';
 
 // A first profile of the fixture project, recorded from the empty Profiles view of the running
@@ -15,36 +10,22 @@ import { shootEverywhere } from './shots';
 
 declare const window: IxaWindow;
 
-const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
-const FIXTURE = join(import.meta.dirname, '../../../packages/dev-engine/test/fixtures/observe/project');
-
-let app: RunningApp;
-let home: string;
+let fixture: ObserveProject;
 let page: Page;
-const errors: string[] = [];
+let errors: string[] = [];
 
 describe('recording in the Profiles view of the running application', () => {
   beforeAll(async () => {
-    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-profiles-home-')));
-    writeEngineLogin(home);
-    const project = join(home, 'work', 'shop');
-    cpSync(FIXTURE, project, { recursive: true });
-    app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
-    page = app.page;
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.setViewportSize({ width: 1400, height: 900 });
-    await page.evaluate((dir) => window.ixa.project.open(dir), project);
-    await waitUntil(
-      async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
-      'the engine',
-    );
-    await page.evaluate(() => window.__ixa.useIxa.getState().setView('profiles'));
+    fixture = await startObserveProject({
+      name: 'profiles',
+      viewport: { width: 1400, height: 900 },
+      view: 'profiles',
+    });
+    ({ page, errors } = fixture);
   }, 120_000);
 
   afterAll(async () => {
-    await app?.stop();
-    if (home) rmSync(home, { recursive: true, force: true });
+    await fixture?.stop();
   });
 
   it('records a first profile from the empty card, lists it and draws it', async () => {

@@ -1,13 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeEngineLogin } from '../../support/engineLogin';
-import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type ObserveProject, startObserveProject } from './observeProject';
 import { shootEverywhere } from './shots';
 
 // The rollouts of the fixture project as an operator reads them in the running application, the
@@ -16,41 +10,24 @@ import { shootEverywhere } from './shots';
 
 declare const window: IxaWindow;
 
-const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
-const FIXTURE = join(import.meta.dirname, '../../../packages/dev-engine/test/fixtures/observe/project');
-
-let app: RunningApp;
-let home: string;
+let fixture: ObserveProject;
 let page: Page;
-const errors: string[] = [];
+let errors: string[] = [];
 const view = () => page.locator('[data-rollouts-view]');
 
 describe('the rollouts view in the running application', () => {
   beforeAll(async () => {
-    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-rollouts-home-')));
-    writeEngineLogin(home);
-    const project = join(home, 'work', 'shop');
-    cpSync(FIXTURE, project, { recursive: true });
-    const git = { cwd: project, env: { ...process.env, HOME: home } };
-    execFileSync('git', ['init', '-q', '-b', 'main'], git);
-    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'add', '.'], git);
-    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'shop'], git);
-    app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
-    page = app.page;
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.setViewportSize({ width: 1400, height: 900 });
-    await page.evaluate((dir) => window.ixa.project.open(dir), project);
-    await waitUntil(
-      async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
-      'the engine',
-    );
-    await page.evaluate(() => window.__ixa.useIxa.getState().setView('rollouts'));
+    fixture = await startObserveProject({
+      name: 'rollouts',
+      viewport: { width: 1400, height: 900 },
+      git: true,
+      view: 'rollouts',
+    });
+    ({ page, errors } = fixture);
   }, 120_000);
 
   afterAll(async () => {
-    await app?.stop();
-    if (home) rmSync(home, { recursive: true, force: true });
+    await fixture?.stop();
   });
 
   it('shows each waiting decision with its verdict, the rollout it belongs to and its links', async () => {
