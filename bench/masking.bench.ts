@@ -7,62 +7,16 @@
 // the share of the fixture set the masker masks is printed.
 import { Masker, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
 import { maskKube, setScanDeps } from '@corvane/redaction';
-import { lintSource } from '@secretlint/core';
-import { creator } from '@secretlint/secretlint-rule-preset-recommend';
 import { SECRET_SAMPLES, sampleText } from '../packages/corvane-redaction/test/madeUp';
 import { NODE_SCAN_DEPS } from '../src/main/masking/scanUnits';
 import type { BenchCase } from './harness';
+import { LINES, secretlint, toolOutputs } from './maskingFixture';
 
 // as the main process runs it
 setScanDeps(NODE_SCAN_DEPS);
 
 /** Each case takes seconds: a handful of runs each. */
 export const iterations = 5;
-
-const SECRETLINT = { rules: [{ id: '@secretlint/secretlint-rule-preset-recommend', rule: creator }] };
-
-async function secretlint(content: string) {
-  const result = await lintSource({
-    source: { filePath: '/tool-output.txt', content, contentType: 'text' },
-    options: { config: SECRETLINT, noPhysicFilePath: true },
-  });
-  return result.messages;
-}
-
-const LINES = [
-  '2024-05-01T12:00:01.123Z INFO  [http] GET /api/v1/orders?page=2 200 12ms',
-  '    at Object.<anonymous> (/home/dev/app/src/server/routes/orders.ts:41:17)',
-  'export function total(items: Item[]): number { return items.reduce((s, i) => s + i.price, 0); }',
-  '{"id": 18273, "status": "shipped", "warehouse": "north-2", "weight": 12.5, "tags": ["a", "b"]}',
-  'commit 4b825dc642cb6eb9a060e54bf8d69288fbee4904',
-  'drwxr-xr-x  5 dev dev  4096 May  1 12:00 node_modules',
-  'npm warn deprecated inflight@1.0.6: This module is not supported, and leaks memory.',
-  '  ✓ computes the total of an empty cart (3 ms)',
-  'diff --git a/src/cart.ts b/src/cart.ts',
-  '+  const discount = customer.tier === "gold" ? 0.1 : 0;',
-  'Заказ 18273 передан в доставку, склад north-2, вес 12.5 кг',
-  '  "customer": {"email": "ivan.petrov@example.com", "phone": "+7 900 123-45-67"},',
-];
-
-/** Tool outputs of 2 to 32 KB, 10 MB in all, a made-up secret every 150 lines. */
-function toolOutputs(total: number): string[] {
-  const outputs: string[] = [];
-  let size = 0;
-  let line = 0;
-  while (size < total) {
-    const target = 2048 + ((outputs.length * 7919) % 30720);
-    let output = '';
-    while (output.length < target) {
-      output += `${LINES[line % LINES.length]}\n`;
-      if (line % 150 === 0)
-        output += `${sampleText(SECRET_SAMPLES[(line / 150) % SECRET_SAMPLES.length]!)}\n`;
-      line++;
-    }
-    outputs.push(output);
-    size += output.length;
-  }
-  return outputs;
-}
 
 const OUTPUTS = toolOutputs(10 * 1024 * 1024);
 const WHOLE = OUTPUTS.join('');

@@ -1,0 +1,93 @@
+// The text masker of the working tree against the one of an earlier commit and secretlint, in turns
+// in one process: the machine is shared and its load moves by tens of percent from minute to minute,
+// so runs far apart say little, and a difference shows only between rounds run side by side. Each
+// round lints the 605 outputs of the masking benchmark, then masks them with the old masker and the
+// new one, the two taking turns going first. Before the rounds, both must give the same text.
+//
+//   node --import tsx bench/maskingTurns.ts <commit> [rounds]
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Masker } from '@corvane/masking';
+import { type ScanDeps, setScanDeps } from '@corvane/redaction';
+import { NODE_SCAN_DEPS } from '../src/main/masking/scanUnits';
+import { secretlint, toolOutputs } from './maskingFixture';
+
+const [commit, roundsArg = '12'] = process.argv.slice(2);
+if (!commit) throw new Error('usage: bench/maskingTurns.ts <commit> [rounds]');
+const rounds = Number(roundsArg);
+
+interface MaskerModule {
+  Masker: typeof Masker;
+}
+
+/** The two packages' sources at the commit in a folder of their own, the masker's import of the other made relative. */
+async function oldMasker(folder: string): Promise<typeof Masker> {
+  const archive = execFileSync('git', [
+    'archive',
+    commit!,
+    'packages/corvane-redaction/src',
+    'packages/corvane-masking/src',
+  ]);
+  execFileSync('tar', ['-x', '-C', folder], { input: archive });
+  writeFileSync(join(folder, 'package.json'), '{"type":"module"}\n');
+  const redaction = join(folder, 'packages/corvane-redaction/src/index.ts');
+  const masking = join(folder, 'packages/corvane-masking/src');
+  for (const entry of readdirSync(masking, { recursive: true, encoding: 'utf8' })) {
+    if (!entry.endsWith('.ts')) continue;
+    const file = join(masking, entry);
+    const to = relative(dirname(file), redaction);
+    writeFileSync(file, readFileSync(file, 'utf8').replaceAll("'@corvane/redaction'", `'./${to}'`));
+  }
+  const scan = (await import(pathToFileURL(redaction).href)) as { setScanDeps(deps: ScanDeps): void };
+  scan.setScanDeps(NODE_SCAN_DEPS);
+  return ((await import(pathToFileURL(join(masking, 'index.ts')).href)) as MaskerModule).Masker;
+}
+
+const OUTPUTS = toolOutputs(10 * 1024 * 1024);
+
+function maskAll(Kind: typeof Masker): { texts: string[]; masked: number } {
+  const masker = new Kind('bench');
+  const texts = OUTPUTS.map((output) => masker.text(output, Number.POSITIVE_INFINITY));
+  return { texts, masked: masker.masked };
+}
+
+function timed(work: () => unknown): number {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+}
+
+setScanDeps(NODE_SCAN_DEPS);
+const folder = mkdtempSync(join(tmpdir(), 'ixa-masking-turns-'));
+try {
+  const Old = await oldMasker(folder);
+  const before = maskAll(Old);
+  const after = maskAll(Masker);
+  const same = before.texts.every((text, k) => text === after.texts[k]);
+  console.log(
+    `${OUTPUTS.length} outputs: old ${before.masked} replacements, new ${after.masked}, ${same ? 'the same text' : 'TEXTS DIFFER'}`,
+  );
+  const gains: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    for (const output of OUTPUTS) await secretlint(output);
+    const lint = performance.now() - start;
+    const ms = { old: 0, new: 0 };
+    for (const which of round % 2 ? (['new', 'old'] as const) : (['old', 'new'] as const))
+      ms[which] = timed(() => maskAll(which === 'old' ? Old : Masker));
+    gains.push(ms.old - ms.new);
+    const ratio = (masker: number) => `${(lint / masker).toFixed(2)}x`;
+    console.log(
+      `round ${round}: secretlint ${lint.toFixed(0)} ms, old ${ms.old.toFixed(0)} ms (${ratio(ms.old)}), new ${ms.new.toFixed(0)} ms (${ratio(ms.new)})`,
+    );
+  }
+  gains.sort((a, b) => a - b);
+  console.log(
+    `new faster in ${gains.filter((gain) => gain > 0).length} of ${rounds} rounds, by ${gains[0]!.toFixed(0)} to ${gains.at(-1)!.toFixed(0)} ms, median ${gains[gains.length >> 1]!.toFixed(0)} ms`,
+  );
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}
