@@ -181,6 +181,11 @@ export interface AnchorSpec {
   /** Characters a match may begin with before its shape, and how many at most. */
   back?: RegExp;
   maxBack?: number;
+  /**
+   * No match begins just after a character of the lead (the pattern looks behind for one): of the
+   * places in a run of lead characters, only its first can begin one.
+   */
+  leadFirst?: boolean;
   /** Every match lies in a run of at least this many digits (and dots), a few separators between them. */
   digits?: number;
   dots?: number;
@@ -191,6 +196,7 @@ export interface Anchor {
   readonly ids: readonly number[];
   readonly back?: (code: number) => boolean;
   readonly maxBack: number;
+  readonly leadFirst: boolean;
   readonly digits?: number;
   readonly dots: number;
 }
@@ -436,6 +442,7 @@ export class AnchorSet {
       ids,
       ...(spec.back ? { back: leadTest(spec.back) } : {}),
       maxBack: spec.maxBack ?? Number.POSITIVE_INFINITY,
+      leadFirst: spec.leadFirst === true && spec.back !== undefined,
       ...(spec.digits !== undefined ? { digits: spec.digits } : {}),
       dots: spec.dots ?? 0,
     };

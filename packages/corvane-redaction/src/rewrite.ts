@@ -54,14 +54,17 @@ function everywhere(text: string, pattern: RegExp): RegExpExecArray[] {
 function atAnchors(text: Searched, pattern: RegExp, anchor: Anchor, starts: ArrayLike<number>) {
   const found: RegExpExecArray[] = [];
   const sticky = stickyOf(pattern);
-  const { back, maxBack } = anchor;
+  const { back, maxBack, leadFirst } = anchor;
   let next = 0;
   for (let k = 0; k < starts.length; k++) {
     const at = starts[k]!;
     if (at < next) continue;
     let from = at;
     if (back) while (from > next && at - from < maxBack && back(text.charCodeAt(from - 1))) from--;
-    for (let start = from; start <= at; start++) {
+    // a run of the lead cut short by the match before or by its length holds no place to begin
+    let last = at;
+    if (leadFirst) last = from > 0 && back!(text.charCodeAt(from - 1)) ? from - 1 : from;
+    for (let start = from; start <= last; start++) {
       const match = text.execAt(sticky, start);
       if (!match) continue;
       found.push(match);

@@ -27,13 +27,18 @@ function oneByOne(text: string, rules: readonly (readonly [RegExp, Replacer, ...
   return out;
 }
 
+/** A rule: its pattern, its replacement, and the shapes, lead and whether only a lead's first place can begin a match. */
+type Rule = [RegExp, Replacer, string[]?, RegExp?, boolean?];
+
 /** The rules applied by the rewriter, each tried only at its shapes when it names any. */
-function rewritten(text: string, rules: readonly [RegExp, Replacer, string[]?, RegExp?][]): string {
+function rewritten(text: string, rules: readonly Rule[]): string {
   const set = new AnchorSet();
-  const anchored = rules.map(([pattern, replace, shapes, back]) => ({
+  const anchored = rules.map(([pattern, replace, shapes, back, leadFirst]) => ({
     pattern,
     replace,
-    ...(shapes ? { anchor: set.add({ shapes, flags: pattern.flags, ...(back ? { back } : {}) }) } : {}),
+    ...(shapes
+      ? { anchor: set.add({ shapes, flags: pattern.flags, ...(back ? { back, leadFirst } : {}) }) }
+      : {}),
   }));
   const rewriter = new Rewriter(text, Found.of(set, text));
   for (const rule of anchored) rewriter.apply(rule);
@@ -44,7 +49,7 @@ describe('rules applied one after another over one text', () => {
   const mark: Replacer = (match) => `<${match[0].length}>`;
   const keepKey: Replacer = ([, key, value]) => (value === 'keep' ? undefined : `${key}*`);
 
-  it.each<[string, string, [RegExp, Replacer, string[]?, RegExp?][]]>([
+  it.each<[string, string, Rule[]]>([
     [
       'apart',
       'aa x bb y aa',
@@ -119,6 +124,16 @@ describe('rules applied one after another over one text', () => {
         [/AKIA[A-Z0-9]{16}/g, () => '[aws]'],
         [/\b[A-Z_]{0,8}PASSWORD=\w+/g, mark, ['PASSWORD'], /[A-Z_]/],
       ],
+    ],
+    [
+      'anchored with a lead only whose first place begins a match',
+      'x.y@z, at the start and after a space',
+      [[/(?<![\w.])[\w.]+@\w+/g, mark, ['[\\w.]@[\\w]'], /[\w.]/, true]],
+    ],
+    [
+      'anchored with a lead only whose first place begins a match, cut short by the match before',
+      'a@b.c@d e.f@g.h@i @j k@',
+      [[/(?<![\w.])[\w.]+@\w+/g, mark, ['[\\w.]@[\\w]'], /[\w.]/, true]],
     ],
     [
       'anchored after an earlier mark moved the text',

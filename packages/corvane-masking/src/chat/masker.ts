@@ -221,7 +221,7 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
   ...passes(
     [TEXT_PASSES.email],
     // An address's at sign between a character of its name and one of its host.
-    { shapes: ['[\\w.+-]@[\\w-]'], back: /[\w.+-]/ },
+    { shapes: ['[\\w.+-]@[\\w-]'], back: /[\w.+-]/, leadFirst: true },
     (masker, [, lead, email = '']) => `${lead}${masker.alias('email', email)}`,
   ),
   ...passes(
