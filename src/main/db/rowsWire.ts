@@ -94,21 +94,20 @@ function checkPacked(packed: PackedRows): void {
     (typeof text === 'string' || text instanceof Uint8Array) &&
     (starts === undefined || (starts instanceof Uint32Array && starts.length === ends.length));
   if (!typed) throw new Error('the packed rows are not in their form');
+  // Plain loops: this runs over every cell of every long answer.
   let cells = 0;
-  for (const width of lengths) cells += width;
+  for (let r = 0; r < lengths.length; r++) cells += lengths[r]!;
   let strings = 0;
   let numberCells = 0;
-  for (const kind of kinds) {
+  for (let k = 0; k < kinds.length; k++) {
+    const kind = kinds[k];
     if (kind === KIND.string) strings++;
     else if (kind === KIND.number) numberCells++;
   }
   const textLength = typeof text === 'string' ? text.length : text.byteLength;
-  if (
-    cells !== kinds.length ||
-    strings !== ends.length ||
-    numberCells !== numbers.length ||
-    ends.some((end) => end > textLength)
-  )
+  let last = 0;
+  for (let s = 0; s < ends.length; s++) last = Math.max(last, ends[s]!);
+  if (cells !== kinds.length || strings !== ends.length || numberCells !== numbers.length || last > textLength)
     throw new Error('the packed rows do not add up');
 }
 
