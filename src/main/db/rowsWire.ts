@@ -107,7 +107,12 @@ function checkPacked(packed: PackedRows): void {
   const textLength = typeof text === 'string' ? text.length : text.byteLength;
   let last = 0;
   for (let s = 0; s < ends.length; s++) last = Math.max(last, ends[s]!);
-  if (cells !== kinds.length || strings !== ends.length || numberCells !== numbers.length || last > textLength)
+  if (
+    cells !== kinds.length ||
+    strings !== ends.length ||
+    numberCells !== numbers.length ||
+    last > textLength
+  )
     throw new Error('the packed rows do not add up');
 }
 
