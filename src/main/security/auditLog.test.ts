@@ -319,7 +319,16 @@ const TABLE: AuditInput[] = [
     tool: 'write',
     params: { filePath: '/p/ж.ts', content: `${'x'.repeat(5000)}${'ж😀'.repeat(700)}` },
   },
-  { kind: 'tool', source: '', host: '', session: '', call: '', tool: 'read', params: {}, result: {} },
+  {
+    kind: 'tool',
+    source: '',
+    host: '',
+    session: '',
+    call: '',
+    tool: 'read',
+    params: {},
+    result: { status: 'ok', error: '' },
+  },
   { kind: 'blocked', params: { args: ['--', '', null, 0, -1.5, true] }, rule: '', reason: '' },
   {
     kind: 'tool',
