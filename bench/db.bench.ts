@@ -1,8 +1,10 @@
+/// <reference path="../src/main/db/worker/engines/oracledb.d.ts" />
 // The database road against a real PostgreSQL 15, each against the plain way to the same rows:
 // - the largest console result the row limits allow (5,000 wide rows) through the worker to the
 //   page's grid model, against `pg` fetching the same rows in one process: the rows crossing into
 //   the page packed, as a frame of bytes of the shell's page transport, and (for comparison) as
-//   they crossed before, every cell in the transport's JSON;
+//   they crossed before, every cell in the transport's JSON; and the worker's own reading and packing
+//   of those rows run in this process, which leaves out only the crossing from the worker;
 // - the agent's `db_query` over the loopback bridge with masking, against `psql -c`;
 // - the statements the normal-form analysis sends for a 100,000-row table (the catalogue, the count,
 //   the sample and one exact check per candidate dependency), through the console's channel.
@@ -20,6 +22,7 @@ import { DbCacheStore } from '../src/main/db/cacheStore';
 import { toPageOutcome } from '../src/main/db/rowsWire';
 import { DbService } from '../src/main/db/service';
 import { DataSourceStore } from '../src/main/db/sourceStore';
+import { answer as workerAnswer } from '../src/main/db/worker/main';
 import { startDbWorker } from '../src/main/db/workerProcess';
 import { DbBridgeServer } from '../src/main/dbBridge/server';
 import { agentHalted, assertAgentMayAct } from '../src/main/security/agentScope';
@@ -71,6 +74,8 @@ const source = store.upsert(
   server.password,
 );
 await db.connect(source.id);
+// The worker's own side, with a connection of its own.
+await workerAnswer({ id: 1, op: 'open', source: { ...source, password: server.password } });
 
 const direct = new pg.Client({
   host: server.host,
@@ -212,6 +217,20 @@ export default [
     },
   },
   {
+    name: `the worker's read and packing, in this process`,
+    baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
+    run: async () => {
+      const reply = await workerAnswer({
+        id: 2,
+        op: 'query',
+        sourceId: source.id,
+        text: WIDE_QUERY,
+        options: { limit: WIDE_ROWS },
+      });
+      if (!reply.ok) throw new Error(reply.error);
+    },
+  },
+  {
     name: `the same, answered in the main process`,
     baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
     run: async () => wholeAnswer(await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS })),
@@ -229,6 +248,7 @@ export default [
 // until they end, so waiting for the process to go quiet first would wait for ever.
 export async function after(): Promise<void> {
   await direct.end();
+  await workerAnswer({ id: 3, op: 'close', sourceId: source.id });
   await bridge.close();
   db.dispose();
   await server.stop();

@@ -1,5 +1,14 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { processAlive } from '../../src/main/processes/engineLedger';
@@ -10,6 +19,41 @@ import { processAlive } from '../../src/main/processes/engineLedger';
 // the server's sessions get a home folder of their own.
 
 export const SSHD = '/usr/sbin/sshd';
+
+/** The processes whose working folder lies in `dir`. */
+function processesIn(dir: string): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid) || pid === process.pid) continue;
+    try {
+      const cwd = readlinkSync(`/proc/${pid}/cwd`);
+      if (cwd === dir || cwd.startsWith(`${dir}/`)) found.push(pid);
+    } catch {
+      // Gone, or not ours to read.
+    }
+  }
+  return found;
+}
+
+/**
+ * Ends what the sessions left running in the server's folders: a command whose client went away
+ * runs on until it next writes, and would write into a folder the test then removes.
+ */
+async function endProcessesIn(dir: string): Promise<void> {
+  for (let waited = 0; waited < 5_000; waited += 50) {
+    const left = processesIn(dir);
+    if (left.length === 0) return;
+    for (const pid of left) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 export function sshdAvailable(): boolean {
   return existsSync(SSHD) && process.getuid?.() === 0;
@@ -148,6 +192,7 @@ export async function startSshServer(work: string): Promise<SshServer> {
     close: async () => {
       daemon.kill();
       await new Promise((resolve) => daemon.once('close', resolve));
+      await endProcessesIn(realpathSync(work));
       releasePrivsep();
     },
   };

@@ -245,6 +245,17 @@ describe.skipIf(!pg)('PostgreSQL rows read as bytes', () => {
       name: 'one wide row',
       text: `select ${Array.from({ length: 400 }, (_, i) => `'${i}'::text, ${i}`).join(', ')}`,
     },
+    {
+      // Its text goes ahead in pieces: the one character past ASCII is in the first of them only.
+      name: 'a long result whose only text past ASCII comes first',
+      text: `select g, case when g = 1 then 'ё' else repeat(md5(g::text), 8) end, g % 3 = 0, g * 0.5::float8
+          from generate_series(1, 8000) g`,
+    },
+    {
+      name: 'a long result whose only text past ASCII comes last',
+      text: `select g, case when g = 8000 then 'ё🙂' else repeat(md5(g::text), 8) end, null::text
+          from generate_series(1, 8000) g`,
+    },
   ])('give the cells pg gives: $name', async ({ text }) => {
     const own = await direct.query({ text, rowMode: 'array', types: pgCellTypes });
     const answer = await t.db.query(view.id, text, { limit: 10_000 });
@@ -271,6 +282,27 @@ describe.skipIf(!pg)('PostgreSQL rows read as bytes', () => {
     expect(received!.rows).toHaveLength(limit);
     expect(received!.rows.at(-1)).toEqual([limit, expect.any(String)]);
     expect(received!.truncated ?? false).toBe(limit < rows);
+  });
+
+  it('keep apart the text of each long result of several statements, those before a failing one too', async () => {
+    const statements = [1, 2].map(
+      (n) => `select g, repeat(md5((g * ${n})::text), ${n * 4}), 'ж' || g from generate_series(1, 6000) g`,
+    );
+    const own = await Promise.all(
+      statements.map(
+        async (text) => (await direct.query({ text, rowMode: 'array', types: pgCellTypes })).rows,
+      ),
+    );
+    const expected = own.map((rows) => (rows as unknown[][]).map((row) => row.map(mark)));
+    const cellsOf = (results: QueryResult[] | undefined) =>
+      (results ?? []).map((result) => result.rows.map((row) => row.map(mark)));
+
+    const answered = await t.db.query(view.id, statements.join(';\n'), { limit: 10_000 });
+    expect(answered.ok).toBe(true);
+    expect(cellsOf(answered.results)).toEqual(expected);
+    const failed = await t.db.query(view.id, `${statements.join(';\n')};\nselect 1 / 0`, { limit: 10_000 });
+    expect(failed.ok).toBe(false);
+    expect(cellsOf(failed.results)).toEqual(expected);
   });
 
   it('leave the rows of other queries on the same connection to pg', async () => {

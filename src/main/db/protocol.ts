@@ -63,6 +63,13 @@ export type DbWorkerReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: string; partial?: (QueryResult | WireQueryResult)[] };
 
+/** A piece of a long result's text, sent ahead of the reply to request `id` (see `rowsWire.ts`). */
+export interface DbWorkerPiece {
+  id: number;
+  stream: number;
+  piece: Uint8Array;
+}
+
 /** The named connection does not exist, or was dropped before anything of the request was sent. */
 export const NO_CONNECTION = dbSaid('noConnection');
 /** The beginning of every refusal of a write on a read-only connection. */

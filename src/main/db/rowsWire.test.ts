@@ -200,6 +200,14 @@ describe('packed rows', () => {
       (p: PackedRows) => ({ ...p, ends: Uint32Array.from([1, 99]) }),
     ],
     ['numbers as a plain list', (p: PackedRows) => ({ ...p, numbers: [1] as unknown as Float64Array })],
+    [
+      'text sent ahead that never came',
+      (p: PackedRows) => ({ ...p, streamed: { stream: 1, length: (p.text as Uint8Array).length + 4 } }),
+    ],
+    [
+      'text sent ahead as a string',
+      (p: PackedRows) => ({ ...p, text: 'ab', streamed: { stream: 1, length: 2 } }),
+    ],
   ])('refuse packed rows with %s as they arrive, not when first read', (_what, spoil) => {
     const packed = packRows([['a', 1, 'b']])!;
     expect(() => fromWire({ ...resultOf([]), rows: spoil(packed) })).toThrow();

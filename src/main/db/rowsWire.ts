@@ -18,8 +18,40 @@ import type { DbCell, DbQueryOutcome, QueryResult } from '#shared/records';
 
 export { KIND, type PackedRows };
 
+/**
+ * Packed rows as the worker sends them. An engine that packs its rows as they arrive may send their
+ * text ahead in pieces, in order, on a stream of the request; its text is then the last part only.
+ */
+export type WireRows = PackedRows & { streamed?: { stream: number; length: number } };
+
 /** A result with its rows packed in their place, as the worker sends it. */
-export type WireQueryResult = Omit<QueryResult, 'rows'> & { rows: PackedRows };
+export type WireQueryResult = Omit<QueryResult, 'rows'> & { rows: WireRows };
+
+/** One stream of text pieces of a request: `send` hands the piece over, never to be changed again. */
+export interface TextStream {
+  readonly id: number;
+  send(piece: Uint8Array): void;
+}
+
+/** The streams of one request, a new one for each result that sends its text ahead. */
+export interface TextStreams {
+  open(): TextStream;
+}
+
+/** The pieces a request's streams sent ahead, by stream. */
+export type TextPieces = ReadonlyMap<number, readonly Uint8Array[]>;
+
+/** Streamed rows with their whole text again: the pieces sent ahead, then the last part. */
+function joined(rows: WireRows, pieces: TextPieces | undefined): PackedRows {
+  const { streamed, ...packed } = rows;
+  if (!streamed) return packed;
+  const before = pieces?.get(streamed.stream) ?? [];
+  if (!(packed.text instanceof Uint8Array) || !before.every((piece) => piece instanceof Uint8Array))
+    throw new Error('the packed rows are not in their form');
+  const text = Buffer.concat([...before, packed.text]);
+  if (text.byteLength !== streamed.length) throw new Error('the packed rows do not add up');
+  return { ...packed, text };
+}
 
 /** The rows packed, or undefined when a cell is not one the packing carries (that result goes as it is). */
 export const packRows = (rows: readonly (readonly DbCell[])[]): PackedRows | undefined =>
@@ -62,20 +94,24 @@ function checkPacked(packed: PackedRows): void {
     (typeof text === 'string' || text instanceof Uint8Array) &&
     (starts === undefined || (starts instanceof Uint32Array && starts.length === ends.length));
   if (!typed) throw new Error('the packed rows are not in their form');
+  // Plain loops: this runs over every cell of every long answer.
   let cells = 0;
-  for (const width of lengths) cells += width;
+  for (let r = 0; r < lengths.length; r++) cells += lengths[r]!;
   let strings = 0;
   let numberCells = 0;
-  for (const kind of kinds) {
+  for (let k = 0; k < kinds.length; k++) {
+    const kind = kinds[k];
     if (kind === KIND.string) strings++;
     else if (kind === KIND.number) numberCells++;
   }
   const textLength = typeof text === 'string' ? text.length : text.byteLength;
+  let last = 0;
+  for (let s = 0; s < ends.length; s++) last = Math.max(last, ends[s]!);
   if (
     cells !== kinds.length ||
     strings !== ends.length ||
     numberCells !== numbers.length ||
-    ends.some((end) => end > textLength)
+    last > textLength
   )
     throw new Error('the packed rows do not add up');
 }
@@ -95,8 +131,16 @@ export function toWire(result: QueryResult | WireQueryResult): QueryResult | Wir
  * Rows given to the result in their place replace its packed form.
  */
 export function fromWire(result: QueryResult | WireQueryResult): QueryResult {
+  return fromWireWith(result, undefined);
+}
+
+/** `fromWire`, with the text pieces the result's request sent ahead. */
+export function fromWireWith(
+  result: QueryResult | WireQueryResult,
+  pieces: TextPieces | undefined,
+): QueryResult {
   if (!isPacked(result.rows)) return result as QueryResult;
-  const packed = result.rows;
+  const packed = joined(result.rows, pieces);
   checkPacked(packed);
   const read = { ...result } as QueryResult;
   let rows: DbCell[][] | undefined;
@@ -117,12 +161,13 @@ export function fromWire(result: QueryResult | WireQueryResult): QueryResult {
 }
 
 /** A worker's answer (`{ results }`, `{ result }` or anything else) with its results unpacked. */
-export function answerFromWire(value: unknown): unknown {
+export function answerFromWire(value: unknown, pieces?: TextPieces): unknown {
   if (typeof value !== 'object' || value === null) return value;
   const answer = value as { results?: unknown; result?: unknown };
-  if (Array.isArray(answer.results)) return { ...answer, results: answer.results.map(fromWire) };
+  if (Array.isArray(answer.results))
+    return { ...answer, results: answer.results.map((result) => fromWireWith(result, pieces)) };
   if (typeof answer.result === 'object' && answer.result !== null)
-    return { ...answer, result: fromWire(answer.result as WireQueryResult) };
+    return { ...answer, result: fromWireWith(answer.result as WireQueryResult, pieces) };
   return value;
 }
 

@@ -16,7 +16,6 @@ import {
   dbInspectNeeds,
   dbTreeNeeds,
   effectiveAgentAccess,
-  PGWEB_STOPPED,
   type QueryResult,
 } from '#shared/records';
 import { dbFingerprint } from '../agentAccess';
@@ -51,6 +50,7 @@ export const CLOSED = dbSaid('closed');
 export const CANCELLED = dbSaid('cancelled');
 export const AGENT_CLOSED = dbSaid('agentClosed');
 export const QUITTING = dbSaid('quitting');
+export const PGWEB_STOPPED = dbSaid('pgwebStopped');
 
 export type AgentMode = 'read' | 'write';
 

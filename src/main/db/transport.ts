@@ -1,8 +1,8 @@
 import { dbSaid } from '#shared/dbSaid';
 import type { QueryResult } from '#shared/records';
 import type { WorkerHandle } from '../processes';
-import type { DbWorkerOp, DbWorkerReply, DbWorkerValues, WorkerSource } from './protocol';
-import { answerFromWire, fromWire } from './rowsWire';
+import type { DbWorkerOp, DbWorkerPiece, DbWorkerReply, DbWorkerValues, WorkerSource } from './protocol';
+import { answerFromWire, fromWireWith } from './rowsWire';
 
 // The main side of the database worker: started on the first request, one id per request (rising
 // across restarts), a table of waiting requests with their time-outs, every waiting request
@@ -44,7 +44,11 @@ interface Waiting {
   timer?: ReturnType<typeof setTimeout>;
   connection: string;
   op: DbWorkerOp['op'];
+  /** Text its long results sent ahead, by stream, in order. */
+  pieces?: Map<number, Uint8Array[]>;
 }
+
+const isPiece = (message: DbWorkerReply | DbWorkerPiece): message is DbWorkerPiece => 'piece' in message;
 
 export interface TransportDeps {
   start(): WorkerHandle;
@@ -126,15 +130,30 @@ export class DbWorkerTransport {
     });
   }
 
-  settle(reply: DbWorkerReply): void {
+  /** A reply, or a piece of text sent ahead of one (kept with its request; dropped when none waits). */
+  settle(reply: DbWorkerReply | DbWorkerPiece): void {
     const entry = this.waiting.get(reply.id);
     if (!entry) return;
+    if (isPiece(reply)) {
+      entry.pieces ??= new Map();
+      const stream = entry.pieces.get(reply.stream);
+      if (stream) stream.push(reply.piece);
+      else entry.pieces.set(reply.stream, [reply.piece]);
+      return;
+    }
     this.waiting.delete(reply.id);
     if (entry.timer) clearTimeout(entry.timer);
     // Rows too large to become strings here fail their own request, not the process that reads them.
     try {
-      if (reply.ok) entry.resolve(answerFromWire(reply.value));
-      else entry.reject(new WorkerError(reply.error, reply.partial?.map(fromWire)));
+      const { pieces } = entry;
+      if (reply.ok) entry.resolve(answerFromWire(reply.value, pieces));
+      else
+        entry.reject(
+          new WorkerError(
+            reply.error,
+            reply.partial?.map((result) => fromWireWith(result, pieces)),
+          ),
+        );
     } catch (error) {
       entry.reject(
         new Error(`${UNREADABLE_ANSWER}: ${error instanceof Error ? error.message : String(error)}`),
@@ -166,7 +185,7 @@ export class DbWorkerTransport {
     if (this.worker) return this.worker;
     const worker = this.deps.start();
     this.worker = worker;
-    worker.onMessage((message) => this.settle(message as DbWorkerReply));
+    worker.onMessage((message) => this.settle(message as DbWorkerReply | DbWorkerPiece));
     worker.onExit((code) => {
       this.deps.log(`db worker exited (${code})`);
       if (this.worker !== worker) return;

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
-import { AuditLog, type AuditLogDeps, BREAK, GENESIS } from './auditLog';
+import { type AuditInput, AuditLog, type AuditLogDeps, BREAK, GENESIS } from './auditLog';
 
 const DAY = 86_400_000;
 const T0 = Date.parse('2026-12-20T12:00:00.000Z');
@@ -306,6 +306,66 @@ describe('journals written before', () => {
     j.at(Date.parse('2026-12-22T10:00:00Z'));
     expect(j.log.write({ kind: 'tool', params: { command: 'echo ещё 😀' } })).toMatchObject({ seq: 25 });
     expect(j.log.verify()).toEqual({ ok: true, records: 25, files: 3, signed: keychain, chain });
+  });
+});
+
+/** Records of every shape the writers hand in: odd characters, long values, empty members. */
+const TABLE: AuditInput[] = [
+  { kind: 'start', source: 'app', reason: 'Ixa 1 запущена; агент включён' },
+  { kind: 'tool', tool: 'bash', params: { command: 'printf "%s\\n" \'a"b\' \\\\ $HOME\t;\u0000\u001f' } },
+  { kind: 'tool', tool: 'write', params: { content: 'line\u2028sep\u2029 😀 日本語 עברית \ud800 lone' } },
+  {
+    kind: 'tool',
+    tool: 'write',
+    params: { filePath: '/p/ж.ts', content: `${'x'.repeat(5000)}${'ж😀'.repeat(700)}` },
+  },
+  {
+    kind: 'tool',
+    source: '',
+    host: '',
+    session: '',
+    call: '',
+    tool: 'read',
+    params: {},
+    result: { status: 'ok', error: '' },
+  },
+  { kind: 'blocked', params: { args: ['--', '', null, 0, -1.5, true] }, rule: '', reason: '' },
+  {
+    kind: 'tool',
+    result: { status: 'error', error: 'exit 1: "quoted" \\ back' },
+    detail: { nested: { deep: [[]] } },
+  },
+  { kind: 'enable', source: 'app', detail: null },
+];
+
+describe('the lines written now', () => {
+  // The lines the journal writes after an earlier build's last one, kept as they were written: a
+  // faster writer must give the same bytes, and every hash must be the chain's digest of its line.
+  it.each([
+    ['keyed', true],
+    ['plain', false],
+  ] as const)('%s: are byte for byte the lines this journal has always written', (name, keychain) => {
+    const dir = tempDir('ixa-audit-table');
+    cpSync(join(import.meta.dirname, 'fixtures', 'journal', name), dir, { recursive: true });
+    const j = journal({ sealer: fakeSealer(keychain) }, dir);
+    j.at(Date.parse('2026-12-22T10:00:00Z'));
+    for (const entry of TABLE) j.log.write(entry);
+    const text = readFileSync(j.file('2026-12-22'), 'utf8');
+    const lines = text.split('\n').slice(0, -1);
+    const keyFile = keychain
+      ? (JSON.parse(readFileSync(join(dir, 'audit-key.json'), 'utf8')) as { sealed: string })
+      : undefined;
+    const key = keyFile && Buffer.from(fakeSealer().open(keyFile.sealed), 'base64');
+    for (const line of lines) {
+      const { prev, hash } = JSON.parse(line) as { prev: string; hash: string };
+      const body = `${line.slice(0, line.lastIndexOf(',"hash":'))}}`;
+      const digest = key ? createHmac('sha256', key) : createHash('sha256');
+      expect(digest.update(`${prev}\n${body}`).digest('hex')).toBe(hash);
+    }
+    expect(text).toBe(
+      readFileSync(join(import.meta.dirname, 'fixtures', 'journal', `${name}-table.jsonl`), 'utf8'),
+    );
+    expect(j.log.verify()).toMatchObject({ ok: true, records: 24 + TABLE.length, signed: keychain });
   });
 });
 

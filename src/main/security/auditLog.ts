@@ -290,7 +290,7 @@ export class AuditLog {
   /** The lines that wait for the day file, as the bytes to write: one encoding, no joining. */
   private waiting = Buffer.allocUnsafe(WAITING_BUFFER);
   private waitingBytes = 0;
-  private lastTime = { ms: Number.NaN, text: '' };
+  private lastTime = { ms: Number.NaN, text: '', day: '' };
   /** The head as far as the file holds it. */
   private written: { seq: number; hash: string } | undefined;
 
@@ -535,7 +535,8 @@ export class AuditLog {
    */
   private append(kept: AuditEntry): AuditRecord {
     const head = this.head!;
-    const at = this.timeText(this.now());
+    const now = this.now();
+    const { text: at, day } = this.timeOf(now);
     const record = {
       v: 1 as const,
       seq: head.seq + 1,
@@ -544,7 +545,7 @@ export class AuditLog {
       ...kept,
       prev: head.hash,
     } as AuditRecord;
-    this.dayFile(at.slice(0, 10));
+    this.dayFile(day, now);
     const first = this.waitingBytes === 0;
     const hash = this.queueLine(JSON.stringify(record), head.hash);
     this.head = { seq: record.seq, hash };
@@ -574,10 +575,13 @@ export class AuditLog {
     return hash;
   }
 
-  /** The ISO text of a moment; records of one millisecond share it. */
-  private timeText(ms: number): string {
-    if (ms !== this.lastTime.ms) this.lastTime = { ms, text: new Date(ms).toISOString() };
-    return this.lastTime.text;
+  /** The ISO text of a moment and its UTC day; records of one millisecond share them. */
+  private timeOf(ms: number): { text: string; day: string } {
+    if (ms !== this.lastTime.ms) {
+      const text = new Date(ms).toISOString();
+      this.lastTime = { ms, text, day: text.slice(0, 10) };
+    }
+    return this.lastTime;
   }
 
   /** Writes the lines that wait; lines that cannot be written are lost, logged, and the head goes back. */
@@ -635,8 +639,8 @@ export class AuditLog {
    * The open day file of `day`. It stays open between writes (one write call per record); a file
    * removed from outside is made again, so what follows still shows the hole it left.
    */
-  private dayFile(day: string): number {
-    if (this.open && (this.open.day !== day || this.removed(this.open))) {
+  private dayFile(day: string, now: number): number {
+    if (this.open && (this.open.day !== day || this.removed(this.open, now))) {
       this.flush();
       this.close();
     }
@@ -650,7 +654,7 @@ export class AuditLog {
         mkdirSync(this.directory, { recursive: true, mode: 0o700 });
         fd = openSync(path, 'a+', 0o600);
       }
-      this.open = { day, path, fd, checked: this.now(), size: -1 };
+      this.open = { day, path, fd, checked: now, size: -1 };
     }
     return this.open.fd;
   }
@@ -659,8 +663,7 @@ export class AuditLog {
    * Whether the open file was removed from outside; looked at once a second at most. What was
    * written into a removed file in between is lost, and the next line's `prev` shows the hole.
    */
-  private removed(open: { fd: number; checked: number }): boolean {
-    const now = this.now();
+  private removed(open: { fd: number; checked: number }, now: number): boolean {
     if (now - open.checked < 1000) return false;
     open.checked = now;
     return fstatSync(open.fd).nlink === 0;

@@ -3,7 +3,6 @@
 // levels and what each read needs, the records that travel unchanged between the worker, the main
 // process and the pages, and the small pure helpers of the tree and the result grid.
 
-import { dbSaid } from '../dbSaid';
 import type { WordsWire } from './words';
 
 export const DB_ENGINES = [
@@ -55,8 +54,6 @@ export function dbWebOf(value: unknown, engine: DbEngine): DbWeb | undefined {
     ? (value as DbWeb)
     : undefined;
 }
-
-export const PGWEB_STOPPED = dbSaid('pgwebStopped');
 
 export const DB_AGENT_ACCESS = ['none', 'schema', 'read', 'write'] as const;
 export type DbAgentAccess = (typeof DB_AGENT_ACCESS)[number];

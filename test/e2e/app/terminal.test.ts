@@ -47,6 +47,7 @@ declare const window: PageWindow;
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 
 let app: RunningApp;
+let home: string;
 let page: Page;
 let project: string;
 
@@ -96,7 +97,7 @@ async function shows(key: string, text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-terminal-home-')));
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-terminal-home-')));
   writeEngineLogin(home);
   project = join(home, 'work', 'shop');
   mkdirSync(project, { recursive: true });
@@ -114,7 +115,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
-  if (app) rmSync(app.home, { recursive: true, force: true });
+  // Removed whether or not the application started.
+  if (home) rmSync(home, { recursive: true, force: true });
 });
 
 describe('the terminal drawer', () => {

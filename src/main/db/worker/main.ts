@@ -1,5 +1,11 @@
-import { type DbWorkerReply, type DbWorkerRequest, NO_CONNECTION, type WorkerSource } from '../protocol';
-import { toWire } from '../rowsWire';
+import {
+  type DbWorkerPiece,
+  type DbWorkerReply,
+  type DbWorkerRequest,
+  NO_CONNECTION,
+  type WorkerSource,
+} from '../protocol';
+import { type TextStreams, toWire } from '../rowsWire';
 import { type EngineConnection, messageOf, StatementError } from './engine';
 import { openerOf } from './engines';
 
@@ -23,7 +29,7 @@ function held(sourceId: string): EngineConnection {
   return connection;
 }
 
-async function valueFor(request: DbWorkerRequest): Promise<unknown> {
+async function valueFor(request: DbWorkerRequest, streams?: TextStreams): Promise<unknown> {
   switch (request.op) {
     case 'test': {
       const connection = await open(request.source);
@@ -55,10 +61,14 @@ async function valueFor(request: DbWorkerRequest): Promise<unknown> {
       return { nodes: await held(request.sourceId).children(request.path) };
     case 'query':
       return {
-        results: (await held(request.sourceId).query(request.text, request.options ?? {})).map(toWire),
+        results: (await held(request.sourceId).query(request.text, request.options ?? {}, streams)).map(
+          toWire,
+        ),
       };
     case 'rows':
-      return { result: toWire(await held(request.sourceId).rows(request.path, request.options ?? {})) };
+      return {
+        result: toWire(await held(request.sourceId).rows(request.path, request.options ?? {}, streams)),
+      };
     case 'mutate':
       return { affected: await held(request.sourceId).mutate(request.path, request.changes) };
     case 'ddl':
@@ -70,9 +80,10 @@ async function valueFor(request: DbWorkerRequest): Promise<unknown> {
   }
 }
 
-export async function answer(request: DbWorkerRequest): Promise<DbWorkerReply> {
+/** The answer to one request; given `streams`, long results may send their text ahead on them. */
+export async function answer(request: DbWorkerRequest, streams?: TextStreams): Promise<DbWorkerReply> {
   try {
-    return { id: request.id, ok: true, value: await valueFor(request) };
+    return { id: request.id, ok: true, value: await valueFor(request, streams) };
   } catch (error) {
     const partial = error instanceof StatementError && error.partial.length > 0 ? error.partial : undefined;
     return {
@@ -84,10 +95,21 @@ export async function answer(request: DbWorkerRequest): Promise<DbWorkerReply> {
   }
 }
 
+/** The streams of one request as messages on the channel, each ahead of the request's reply. */
+function streamsOf(id: number): TextStreams {
+  let opened = 0;
+  return {
+    open: () => {
+      const stream = ++opened;
+      return { id: stream, send: (piece) => process.send?.({ id, stream, piece } satisfies DbWorkerPiece) };
+    },
+  };
+}
+
 if (process.send) {
   process.on('message', (message) => {
     const request = message as DbWorkerRequest;
-    void answer(request).then((reply) => process.send?.(reply));
+    void answer(request, streamsOf(request.id)).then((reply) => process.send?.(reply));
   });
   // A driver's stray failure is logged, never the end of every other connection.
   process.on('unhandledRejection', (error) => console.error(`unhandled: ${messageOf(error)}`));

@@ -3,7 +3,7 @@ import type pg from 'pg';
 import Cursor from 'pg-cursor';
 import { Parser } from 'pg-protocol/dist/parser';
 import type { DbCell } from '#shared/records';
-import { KIND, type PackedRows } from '../../rowsWire';
+import { KIND, type TextStream, type WireRows } from '../../rowsWire';
 import { RESULT_TEXT_CAP } from '../engine';
 
 // PostgreSQL rows read as the server's bytes. `pg` makes a string of every cell it reads, and the
@@ -128,10 +128,15 @@ function grown<T extends Uint8Array | Uint32Array | Float64Array>(
   return next;
 }
 
+/** Text a streaming packer gathers before it sends it ahead as one piece. */
+export const TEXT_PIECE_BYTES = 256 * 1024;
+
 /**
  * A statement's rows, packed as they arrive: each row's message bytes copied whole into one text
  * (its length fields blanked, so the text is ASCII exactly when its cells are), and where each
- * string cell lies in it. Up to `cap` rows and the result text cap, as every engine reads.
+ * string cell lies in it. Up to `cap` rows and the result text cap, as every engine reads. Given a
+ * stream, the text goes ahead in pieces of whole rows while later rows still arrive, and the packed
+ * rows keep only its last part: the main process reads the first while the server sends the rest.
  */
 export class RowPacker {
   /** Rows kept. */
@@ -142,7 +147,12 @@ export class RowPacker {
   private size = 0;
   private parsers: (((text: string) => DbCell) | undefined)[] = [];
   private text = new Uint8Array(64 * 1024);
+  /** The text's length so far, pieces sent ahead included. */
   private at = 0;
+  /** Where `text` begins in the whole text: what went ahead before it. */
+  private sent = 0;
+  /** Every piece sent ahead was ASCII. */
+  private ascii = true;
   private lengths = new Uint32Array(256);
   private kinds = new Uint8Array(4096);
   private cells = 0;
@@ -155,6 +165,7 @@ export class RowPacker {
   constructor(
     private readonly cap: number,
     private readonly parserOf: CellParserOf,
+    private readonly stream?: TextStream,
   ) {}
 
   get full(): boolean {
@@ -168,6 +179,7 @@ export class RowPacker {
 
   /** Room for about this many more rows, sized by the rows so far, so a large read grows the text once. */
   reserve(rows: number): void {
+    if (this.stream) return;
     const bytes = Math.ceil(this.bytesPerRow * rows);
     if (this.at + bytes > this.text.length)
       this.text = grown(this.text, this.at + bytes, (n) => new Uint8Array(n));
@@ -183,23 +195,26 @@ export class RowPacker {
       this.truncated = true;
       return;
     }
+    // Positions in the whole text, and in the part of it still here.
     const base = this.at - start;
+    const local = this.at - this.sent;
+    const here = local - start;
     const width = (bytes[start]! << 8) | bytes[start + 1]!;
-    this.text = grown(this.text, this.at + end - start, (n) => new Uint8Array(n));
+    this.text = grown(this.text, local + end - start, (n) => new Uint8Array(n));
     this.lengths = grown(this.lengths, this.rows + 1, (n) => new Uint32Array(n));
     this.kinds = grown(this.kinds, this.cells + width, (n) => new Uint8Array(n));
     this.starts = grown(this.starts, this.stringCount + width, (n) => new Uint32Array(n));
     this.ends = grown(this.ends, this.stringCount + width, (n) => new Uint32Array(n));
     const { text, kinds, starts, ends, parsers } = this;
-    bytes.copy(text, this.at, start, end);
-    text[this.at] = 0;
-    text[this.at + 1] = 0;
+    bytes.copy(text, local, start, end);
+    text[local] = 0;
+    text[local + 1] = 0;
     let p = start + 2;
     let k = this.cells;
     let s = this.stringCount;
     for (let c = 0; c < width; c++, k++) {
       const length = bytes.readInt32BE(p);
-      const at = base + p;
+      const at = here + p;
       text[at] = 0;
       text[at + 1] = 0;
       text[at + 2] = 0;
@@ -232,10 +247,21 @@ export class RowPacker {
     this.cells = k;
     this.stringCount = s;
     this.at += end - start;
+    if (this.stream && this.at - this.sent >= TEXT_PIECE_BYTES) this.sendAhead();
   }
 
-  packed(): PackedRows {
-    const text = this.text.subarray(0, this.at);
+  /** The text so far goes ahead; its buffer is the piece's from then on, and a new one follows. */
+  private sendAhead(): void {
+    const piece = this.text.subarray(0, this.at - this.sent);
+    this.ascii &&= isAscii(piece);
+    this.stream!.send(piece);
+    this.sent = this.at;
+    this.text = new Uint8Array(TEXT_PIECE_BYTES + 64 * 1024);
+  }
+
+  packed(): WireRows {
+    const text = this.text.subarray(0, this.at - this.sent);
+    const ascii = this.ascii && isAscii(text);
     return {
       lengths: this.lengths.subarray(0, this.rows),
       kinds: this.kinds.subarray(0, this.cells),
@@ -243,7 +269,8 @@ export class RowPacker {
       text,
       ends: this.ends.subarray(0, this.stringCount),
       starts: this.starts.subarray(0, this.stringCount),
-      ...(isAscii(text) && text.length <= limits.MAX_STRING_LENGTH ? {} : { utf8: true as const }),
+      ...(ascii && this.at <= limits.MAX_STRING_LENGTH ? {} : { utf8: true as const }),
+      ...(this.stream ? { streamed: { stream: this.stream.id, length: this.at } } : {}),
     };
   }
 }

@@ -11,7 +11,7 @@ import type {
   QueryResult,
 } from '#shared/records';
 import type { DbInspectTarget, WorkerSource } from '../../protocol';
-import type { WireQueryResult } from '../../rowsWire';
+import type { TextStreams, WireQueryResult } from '../../rowsWire';
 import {
   type EngineConnection,
   filterSql,
@@ -186,6 +186,7 @@ class PgConnection implements EngineConnection {
     text: string,
     cap: number,
     values?: unknown[],
+    streams?: TextStreams,
   ): Promise<WireQueryResult> {
     const { client } = session;
     const started = performance.now();
@@ -193,7 +194,7 @@ class PgConnection implements EngineConnection {
     if (wrap) await client.query('begin transaction read only');
     this.running.add(client);
     try {
-      const packer = new RowPacker(cap, parserOf);
+      const packer = new RowPacker(cap, parserOf, streams?.open());
       const cursor = client.query(new RowBytesCursor(text, values, packer));
       let size = FIRST_BATCH;
       for (;;) {
@@ -238,13 +239,13 @@ class PgConnection implements EngineConnection {
     }
   }
 
-  async query(text: string, options: DbQueryOptions): Promise<WireQueryResult[]> {
+  async query(text: string, options: DbQueryOptions, streams?: TextStreams): Promise<WireQueryResult[]> {
     const session = await this.session(options.database);
     const cap = rowCapOf(options.limit);
     const done: WireQueryResult[] = [];
     for (const statement of splitStatements(text, 'postgres')) {
       try {
-        done.push(await this.statement(session, statement, cap));
+        done.push(await this.statement(session, statement, cap, undefined, streams));
       } catch (error) {
         throw new StatementError(messageOf(error), done);
       }
@@ -346,13 +347,13 @@ class PgConnection implements EngineConnection {
     return rows.map((row) => row.name);
   }
 
-  async rows(path: string[], options: DbRowsOptions): Promise<WireQueryResult> {
+  async rows(path: string[], options: DbRowsOptions, streams?: TextStreams): Promise<WireQueryResult> {
     const target = this.target(path);
     const { limit, offset } = pageOf(options);
     const keys = await this.keysOf(target.database, target.regclass);
     const session = await this.session(target.database);
     const text = `select * from ${target.table}${filterSql(options)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`;
-    const page = await this.statement(session, text, limit);
+    const page = await this.statement(session, text, limit, undefined, streams);
     return { ...page, ...(keys !== undefined ? { keys } : {}) };
   }
 
