@@ -126,5 +126,7 @@ export async function openProjectReady(app: RunningApp, dir: string): Promise<vo
       'ready',
     30_000,
     `the engine for ${dir}`,
+    // What the application said last, for a start that did not come.
+    () => app.lines.slice(-20).join('\n'),
   );
 }
