@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { remoteEngineArchive } from '../../../test/support/remoteEngineArchive';
 import { type SshServer, sshdAvailable, startSshServer } from '../../../test/support/sshServer';
 import { tempDir } from '../../../test/support/tempDir';
-import { authHeader, EngineNotAuthenticatedError, EngineOrgRefusedError } from '../engine/launch';
+import { authHeader, EngineNotAuthenticatedError, EngineOrgRefusedError, freePort } from '../engine/launch';
 import { ensureRemoteEngine, type RemoteInstall } from './engineInstall';
 import {
   type ConnectRemoteEngineOptions,
@@ -14,7 +14,7 @@ import {
   killRemoteEngine,
   type RemoteEngineHandle,
 } from './remoteEngine';
-import { readRun, runDir, writeRun } from './runRecord';
+import { pidAlive, readRun, runDir, writeRun } from './runRecord';
 import { scanHostKey, trustHostKey } from './sshConfig';
 import { SshHost } from './sshHost';
 import { remoteWords } from './words';
@@ -128,6 +128,37 @@ describe.skipIf(!sshdAvailable())('the engine on a server', () => {
       `remote engine: version feed running, ${install.id} wanted — stopping the old one`,
     );
     await replaced.stop();
+  }, 120_000);
+
+  it('starts again with another bridge port when the one it picked is held on the server', async () => {
+    const before = await readRun(host, server.home);
+    await killRemoteEngine(host);
+    for (let look = 0; look < 50 && before && (await pidAlive(host, server.home, before.pid)); look += 1)
+      await new Promise((r) => setTimeout(r, 100));
+    const held = createServer();
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    try {
+      const ports = [
+        await freePort(),
+        (held.address() as { port: number }).port,
+        await freePort(),
+        await freePort(),
+      ];
+      const handle = await open({ dbBridge: { localPort: bridgePort }, pickPort: () => ports.shift()! });
+      const record = (await readRun(host, server.home))!;
+      expect(record.pid).toBe(handle.remotePid);
+      expect(lines.some((line) => line.includes('again with another DB bridge port'))).toBe(true);
+      const back = await host.run('sh', [
+        '-c',
+        'exec node -e "require(\'net\').connect(Number(process.argv[1]),\'127.0.0.1\').pipe(process.stdout)" "$1"',
+        'sh',
+        String(record.dbBridge!.port),
+      ]);
+      expect(back.stdout.toString()).toBe('bridge here\n');
+      await handle.stop();
+    } finally {
+      await new Promise((resolve) => held.close(resolve));
+    }
   }, 120_000);
 
   it.each([

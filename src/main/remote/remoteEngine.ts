@@ -26,6 +26,7 @@ import type { RemoteWords } from './words';
 export const START_TIMEOUT_MS = 60_000;
 export const IDLE_EXIT_MINUTES = '30';
 const LAUNCH_ATTEMPTS = 5;
+const BRIDGE_ATTEMPTS = 3;
 const LOG_POLL_MS = 300;
 const STOP_LOOKS = 20;
 const STOP_LOOK_MS = 200;
@@ -68,6 +69,8 @@ export interface ConnectRemoteEngineOptions {
   health?: (handle: RemoteEngineHandle) => Promise<boolean>;
   /** The launch's time limit; a test sets it short. */
   startTimeoutMs?: number;
+  /** Picks a server port to try for the engine and its bridge; a test names them. */
+  pickPort?: () => number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -148,7 +151,7 @@ export async function launch(
   home: string,
   bin: string,
   id: string,
-  options: Pick<ConnectRemoteEngineOptions, 'log' | 'words' | 'extraEnv' | 'startTimeoutMs'>,
+  options: Pick<ConnectRemoteEngineOptions, 'log' | 'words' | 'extraEnv' | 'startTimeoutMs' | 'pickPort'>,
   dbToken: string | null,
 ): Promise<RemoteRun> {
   const { log, words } = options;
@@ -157,8 +160,9 @@ export async function launch(
   const password = makePassword();
   const timeout = options.startTimeoutMs ?? START_TIMEOUT_MS;
   for (let attempt = 0; attempt < LAUNCH_ATTEMPTS; attempt += 1) {
-    const port = enginePort();
-    const bridgePort = enginePort();
+    const pick = options.pickPort ?? enginePort;
+    const port = pick();
+    const bridgePort = pick();
     const started = await host.run('sh', ['-c', LAUNCH_SCRIPT], {
       cwd: home,
       env: {
@@ -273,23 +277,33 @@ export async function connectRemoteEngine(
 ): Promise<RemoteEngineHandle> {
   const home = host.home();
   const attached = await attachOrReplace(host, home, options);
-  const record =
-    attached ??
-    (await launch(host, home, options.bin, options.id, options, options.dbBridge ? makePassword() : null));
+  const start = () =>
+    launch(host, home, options.bin, options.id, options, options.dbBridge ? makePassword() : null);
+  let record = attached ?? (await start());
 
-  let forward = await forwardFixed(host, record.port, options.localPort ?? (await freePort()));
   let reverse: ReverseForwarded | null = null;
-  const bridgeBack = async () => {
-    if (!options.dbBridge || !record.dbBridge) return;
+  /** Whether the server's bridge port reaches this computer's bridge (true when none is wanted). */
+  const bridgeBack = async (): Promise<boolean> => {
+    if (!options.dbBridge || !record.dbBridge) return true;
     await reverse?.close().catch(() => {});
     reverse = null;
     try {
       reverse = await reverseFixed(host, record.dbBridge.port, options.dbBridge.localPort);
+      return true;
     } catch (error) {
       options.log(`remote engine: DB bridge forward failed — ${(error as Error).message}`);
+      return false;
     }
   };
-  await bridgeBack();
+  // A port picked at random may be held by another program on the server; an engine of our own
+  // launch is started again with other ports rather than left without its bridge.
+  for (let attempt = 1; !(await bridgeBack()) && !attached && attempt < BRIDGE_ATTEMPTS; attempt += 1) {
+    options.log(`remote engine: starting pid ${record.pid} again with another DB bridge port`);
+    await term(host, home, record.pid);
+    await whileAlive(host, home, record.pid);
+    record = await start();
+  }
+  let forward = await forwardFixed(host, record.port, options.localPort ?? (await freePort()));
   const closeForwards = async () => {
     await reverse?.close().catch(() => {});
     reverse = null;
