@@ -21,6 +21,7 @@ export {
   EngineOrgRefusedError,
   freePort,
   makePassword,
+  PORT_TAKEN,
   USERNAME,
 } from './launch';
 export { ENGINE_LOG } from './output';

@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import * as fs from 'node:fs/promises';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -134,6 +135,27 @@ describe('startEngine with a stub engine', () => {
 
   it('an early exit answers the exit code and stderr', async () => {
     await expect(start('exit')).rejects.toThrow('engine exited with code 7\nsomething broke\n');
+  });
+
+  it('starts again on another port when the one it was given is taken before it listens', async () => {
+    const held = createServer();
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    try {
+      const given = [(held.address() as AddressInfo).port];
+      const handle = await startEngine({
+        binaryPath: STUB,
+        cwd: dir,
+        engineHome: path.join(dir, 'home'),
+        env: { STUB_SCENARIO: 'ready', STUB_PREFIX: ENGINE_LISTENING_PREFIX },
+        port: async () => given.shift() ?? freePort(),
+      });
+      const answer = await fetch(`${handle.baseUrl}/x`, { headers: { authorization: authHeader(handle) } });
+      expect(answer.status).toBe(200);
+      expect(handle.baseUrl).not.toContain(`:${(held.address() as AddressInfo).port}`);
+      await handle.dispose();
+    } finally {
+      await new Promise((resolve) => held.close(resolve));
+    }
   });
 
   it('a start that never listens is ended and answers the time-out text', async () => {

@@ -52,6 +52,19 @@ export class EngineStartStopped extends Error {
   }
 }
 
+/** The engine could not listen on the port it was given: another program took it first. */
+export class EnginePortTaken extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EnginePortTaken';
+  }
+}
+
+/** What an engine says when its port is taken. */
+export const PORT_TAKEN = /address already in use|EADDRINUSE|port .* in use/i;
+/** Starts tried on fresh ports: a free port may be taken by another program before the engine binds it. */
+const PORT_ATTEMPTS = 3;
+
 export class EngineBinaryMissing extends Error {
   constructor() {
     super('engine binary not found');
@@ -154,10 +167,21 @@ function classify(stderr: string, timeoutMs: number, code: number | null | 'time
   const refusal = orgRefusalFromStderr(stderr);
   if (refusal) return new EngineOrgRefusedError(refusal);
   if (code === 'timeout') return new Error(`engine did not start within ${timeoutMs}ms\n${stderr}`);
-  return new Error(`engine exited with code ${code}\n${stderr}`);
+  const message = `engine exited with code ${code}\n${stderr}`;
+  return PORT_TAKEN.test(stderr) ? new EnginePortTaken(message) : new Error(message);
 }
 
 export async function startEngine(options: StartEngineOptions): Promise<EngineHandle> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (!(error instanceof EnginePortTaken) || attempt >= PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function startOnce(options: StartEngineOptions): Promise<EngineHandle> {
   if (options.signal?.aborted) throw new EngineStartStopped();
   const timeoutMs = options.timeoutMs ?? START_TIMEOUT_MS;
   const platform = options.platform ?? process.platform;

@@ -10,6 +10,7 @@ import {
   isNotAuthenticated,
   makePassword,
   orgRefusalFromStderr,
+  PORT_TAKEN,
   TOOL_SHIMS,
   USERNAME,
 } from '../engine';
@@ -143,8 +144,6 @@ export async function killRemoteEngine(host: Host): Promise<TreeKillResult> {
   if (!record) return { processes: 0, groups: 0 };
   return killTree(host, record.pid, { ledgerFile: `${runDir(home)}/processes` });
 }
-
-const PORT_TAKEN = /address already in use|EADDRINUSE|port .* in use/i;
 
 export async function launch(
   host: Host,
