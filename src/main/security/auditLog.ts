@@ -145,6 +145,24 @@ function parseLine(line: string): ParsedLine | null {
 
 const HEAD = '{"v":1,"seq":';
 const PREV_LENGTH = ',"prev":"'.length + 64 + 1;
+const LINE_HEAD = Buffer.from(HEAD, 'latin1');
+const PREV_MARK = Buffer.from(',"prev":"', 'latin1');
+const HASH_MARK = Buffer.from(',"hash":"', 'latin1');
+const PREV_BYTES = PREV_LENGTH + '}'.length;
+const COMMA = 0x2c;
+const QUOTE = 0x22;
+const CLOSE = 0x7d;
+
+/** Writes a number as JSON does; answers where it ends. */
+function writeNumber(buffer: Buffer, at: number, value: number): number {
+  if (!Number.isSafeInteger(value) || value < 0)
+    return at + buffer.write(JSON.stringify(value), at, 'latin1');
+  let end = at + 1;
+  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) end++;
+  for (let i = end - 1, rest = value; i >= at; i--, rest = Math.floor(rest / 10))
+    buffer[i] = 0x30 + (rest % 10);
+  return end;
+}
 
 /**
  * A line read by its frame alone: `seq` from its head, `prev` and `hash` from their fixed places
@@ -291,6 +309,12 @@ export class AuditLog {
   private waiting = Buffer.allocUnsafe(WAITING_BUFFER);
   private waitingBytes = 0;
   private lastTime = { ms: Number.NaN, text: '', day: '' };
+  private lastFraming: { at: string; user: string | undefined; bytes: Buffer } = {
+    at: '',
+    user: undefined,
+    bytes: Buffer.alloc(0),
+  };
+  private hex = { of: '', bytes: Buffer.alloc(64) };
   /** The head as far as the file holds it. */
   private written: { seq: number; hash: string } | undefined;
 
@@ -536,43 +560,92 @@ export class AuditLog {
   private append(kept: AuditEntry): AuditRecord {
     const head = this.head!;
     const now = this.now();
-    const { text: at, day } = this.timeOf(now);
-    const record = {
-      v: 1 as const,
-      seq: head.seq + 1,
-      at,
-      user: this.deps.user(),
-      ...kept,
-      prev: head.hash,
-    } as AuditRecord;
-    this.dayFile(day, now);
+    const time = this.timeOf(now);
+    const seq = head.seq + 1;
+    const user = this.deps.user();
+    this.dayFile(time.day, now);
     const first = this.waitingBytes === 0;
-    const hash = this.queueLine(JSON.stringify(record), head.hash);
-    this.head = { seq: record.seq, hash };
+    const hash = this.queueLine(seq, this.framing(time.text, user), JSON.stringify(kept), head.hash);
+    this.head = { seq, hash };
     if (this.waitingBytes >= WAITING_MAX) this.flush();
     else if (first) queueMicrotask(() => this.flush());
-    record.hash = hash;
-    return record;
+    return { v: 1, seq, at: time.text, user, ...kept, prev: head.hash, hash };
   }
 
   /**
-   * The line of `body`, encoded once behind the lines that wait and digested from those bytes after
-   * `prev`; answers its hash.
+   * The members after `seq` up to the entry's, as UTF-8: `at` and `user`, the same for the records
+   * of one millisecond. The user is written each time, as it may be a new one.
    */
-  private queueLine(body: string, prev: string): string {
-    // a UTF-16 unit is at most three bytes of UTF-8
-    const room = this.waitingBytes + body.length * 3 + TAIL_LENGTH + 1;
+  private framing(at: string, user: AuditUser): Buffer {
+    const userText = JSON.stringify(user) as string | undefined;
+    const last = this.lastFraming;
+    if (last.at === at && last.user === userText) return last.bytes;
+    const text = `,"at":${JSON.stringify(at)}${userText === undefined ? '' : `,"user":${userText}`}`;
+    this.lastFraming = { at, user: userText, bytes: Buffer.from(text, 'utf8') };
+    return this.lastFraming.bytes;
+  }
+
+  /**
+   * The line of a record, as `JSON.stringify` of `{ v, seq, at, user, ...entry, prev }` writes it
+   * with its hash after: the fixed members around the entry's own text, encoded behind the lines that
+   * wait and digested from those bytes; answers its hash. Hashes travel as their bytes, encoded once.
+   */
+  private queueLine(seq: number, framing: Buffer, entry: string, prev: string): string {
+    const bytes = this.hexOf(prev);
+    // a UTF-16 unit is at most three bytes of UTF-8; a `seq` read from outside may be any number
+    const room =
+      this.waitingBytes +
+      LINE_HEAD.length +
+      32 +
+      framing.length +
+      entry.length * 3 +
+      PREV_BYTES +
+      TAIL_LENGTH +
+      1;
     if (this.waiting.length < room) {
       const grown = Buffer.allocUnsafe(Math.max(room, this.waiting.length * 2));
       this.waiting.copy(grown, 0, 0, this.waitingBytes);
       this.waiting = grown;
     }
+    const line = this.waiting;
     const start = this.waitingBytes;
-    const end = start + this.waiting.write(body, start, 'utf8');
-    const hash = this.digestNow.bytes(prev, this.waiting.subarray(start, end));
+    line.set(LINE_HEAD, start);
+    let at = writeNumber(line, start + LINE_HEAD.length, seq);
+    line.set(framing, at);
+    at += framing.length;
+    // an entry without members adds nothing; otherwise its text goes in without its braces
+    if (entry !== '{}') {
+      const end = at + line.write(entry, at, 'utf8') - 1;
+      line[at] = COMMA;
+      at = end;
+    }
+    line.set(PREV_MARK, at);
+    at += PREV_MARK.length;
+    line.set(bytes, at);
+    at += bytes.length;
+    line[at++] = QUOTE;
+    line[at++] = CLOSE;
+    const hash = this.digestNow.bytes(bytes, line.subarray(start, at));
     // the tail goes over the body's closing brace
-    this.waitingBytes = end - 1 + this.waiting.write(`,"hash":"${hash}"}\n`, end - 1, 'ascii');
+    at--;
+    line.set(HASH_MARK, at);
+    at += HASH_MARK.length;
+    line.set(this.hexOf(hash), at);
+    at += 64;
+    line[at++] = QUOTE;
+    line[at++] = CLOSE;
+    line[at++] = LF;
+    this.waitingBytes = at;
     return hash;
+  }
+
+  /** The hex digits of a hash as bytes; the last one asked for is kept, as it is next line's `prev`. */
+  private hexOf(hash: string): Buffer {
+    if (this.hex.of !== hash) {
+      this.hex.bytes.write(hash, 0, 'latin1');
+      this.hex.of = hash;
+    }
+    return this.hex.bytes;
   }
 
   /** The ISO text of a moment and its UTC day; records of one millisecond share them. */
