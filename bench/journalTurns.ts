@@ -3,7 +3,7 @@
 // the machine is shared and its load moves from minute to minute, so only rounds run side by side
 // compare. Before the rounds, both must write the same bytes for the same records, clock and key.
 //
-//   node --import tsx bench/journalTurns.ts <commit> [rounds] [--cpu]
+//   node --import tsx bench/journalTurns.ts <commit> [rounds] [--cpu] [--fresh-user]
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -14,11 +14,13 @@ import { AuditLog } from '../src/main/security/auditLog';
 import { fakeSealer } from '../test/support/fakeSealer';
 import { journalRecords } from './journalRecords';
 
-const [commit, roundsArg = '12'] = process.argv.slice(2).filter((arg) => arg !== '--cpu');
+const [commit, roundsArg = '12'] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 if (!commit) throw new Error('usage: bench/journalTurns.ts <commit> [rounds]');
 const rounds = Number(roundsArg);
 const ROOT = join(import.meta.dirname, '..');
 const records = journalRecords(100_000);
+/** Records written by one of the three before the next takes its turn. */
+const SLICE = 5_000;
 
 /** The journal's sources at the commit, in a folder inside the checkout so its imports resolve. */
 async function oldJournal(folder: string): Promise<typeof AuditLog> {
@@ -30,26 +32,31 @@ async function oldJournal(folder: string): Promise<typeof AuditLog> {
 
 const scratch = mkdtempSync(join(tmpdir(), 'ixa-journal-turns-'));
 const folder = mkdtempSync(join(ROOT, '.journal-turns-'));
+// one record for the run's user, as the application hands it; `--fresh-user` makes one per record
+const fresh = process.argv.includes('--fresh-user');
+const oneUser = { os: 'dev' };
+const user = () => (fresh ? { os: 'dev' } : oneUser);
 let run = 0;
 
-function append(Kind: typeof AuditLog, count = records.length, setUp?: (dir: string) => void): string {
+function journalOf(Kind: typeof AuditLog, setUp?: (dir: string) => void): AuditLog {
   const dir = join(scratch, `run-${run++}`);
   setUp?.(dir);
   let clock = Date.parse('2026-12-20T12:00:00.000Z');
-  const journal = new Kind({
+  return new Kind({
     dir,
     sealer: fakeSealer(),
-    user: () => ({ os: 'dev' }),
+    user,
     log: () => {},
     ...(setUp ? { now: () => clock++ } : {}),
   });
-  for (let i = 0; i < count; i++) journal.write(records[i]!);
-  journal.close();
-  return journal.directory;
 }
 
-function plain(): void {
-  for (const record of records) createHash('sha256').update(JSON.stringify(record)).digest('hex');
+function append(journal: AuditLog, from: number, to: number): void {
+  for (let i = from; i < to; i++) journal.write(records[i]!);
+}
+
+function plain(from: number, to: number): void {
+  for (let i = from; i < to; i++) createHash('sha256').update(JSON.stringify(records[i])).digest('hex');
 }
 
 /** Wall time, or with `cpu` the process's CPU time: under load a round waits for a core, its work does not. */
@@ -72,24 +79,47 @@ const dayText = (directory: string) =>
     .map((name) => readFileSync(join(directory, name), 'utf8'))
     .join('');
 
+/** The 20,000 first records written by a journal with a clock of its own, closed. */
+function written(journal: AuditLog): string {
+  append(journal, 0, 20_000);
+  journal.close();
+  return journal.directory;
+}
+
 try {
   const Old = await oldJournal(folder);
-  const before = append(Old, 20_000, () => {});
+  const before = written(journalOf(Old, () => {}));
   const key = join(before, '..', 'audit-key.json');
-  const after = append(AuditLog, 20_000, (dir) => cpSync(key, join(dir, 'audit-key.json')));
+  const after = written(journalOf(AuditLog, (dir) => cpSync(key, join(dir, 'audit-key.json'))));
   console.log(`20,000 records: ${dayText(before) === dayText(after) ? 'the same bytes' : 'BYTES DIFFER'}`);
   const ratios = { old: [] as number[], new: [] as number[] };
   for (let round = -1; round < rounds; round++) {
-    const ms = { plain: timed(plain), old: 0, new: 0 };
-    for (const which of round % 2 ? (['new', 'old'] as const) : (['old', 'new'] as const)) {
-      let directory = '';
-      ms[which] = timed(() => {
-        directory = append(which === 'old' ? Old : AuditLog);
-        rmSync(directory, { recursive: true, force: true });
-      });
+    // Each round writes every record once with each, in slices taking turns, so a change of load
+    // falls on the three alike; the files are made and removed inside the time.
+    const ms = { plain: 0, old: 0, new: 0 };
+    const start = { old: 0, new: 0 };
+    let old: AuditLog | undefined;
+    let now: AuditLog | undefined;
+    start.old = timed(() => (old = journalOf(Old)));
+    start.new = timed(() => (now = journalOf(AuditLog)));
+    ms.old += start.old;
+    ms.new += start.new;
+    for (let from = 0, turn = round + 1; from < records.length; from += SLICE, turn++) {
+      const to = Math.min(records.length, from + SLICE);
+      const order = (['plain', 'old', 'new'] as const).map((_, k, all) => all[(k + turn) % 3]!);
+      for (const which of order)
+        ms[which] += timed(() =>
+          which === 'plain' ? plain(from, to) : append(which === 'old' ? old! : now!, from, to),
+        );
     }
-    // the peer before and after, so each ratio is to the load the two appends ran under
-    ms.plain = (ms.plain + timed(plain)) / 2;
+    for (const [which, journal] of [
+      ['old', old!],
+      ['new', now!],
+    ] as const)
+      ms[which] += timed(() => {
+        journal.close();
+        rmSync(journal.directory, { recursive: true, force: true });
+      });
     if (round < 0) continue;
     ratios.old.push(ms.old / ms.plain);
     ratios.new.push(ms.new / ms.plain);

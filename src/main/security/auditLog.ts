@@ -146,12 +146,21 @@ function parseLine(line: string): ParsedLine | null {
 const HEAD = '{"v":1,"seq":';
 const PREV_LENGTH = ',"prev":"'.length + 64 + 1;
 const LINE_HEAD = Buffer.from(HEAD, 'latin1');
-const PREV_MARK = Buffer.from(',"prev":"', 'latin1');
-const HASH_MARK = Buffer.from(',"hash":"', 'latin1');
-const PREV_BYTES = PREV_LENGTH + '}'.length;
 const COMMA = 0x2c;
-const QUOTE = 0x22;
-const CLOSE = 0x7d;
+
+/** `,"prev":"…"}` and `,"hash":"…"}` with LF, and views of their hex digits, which change in place. */
+function lineTails() {
+  const prev = Buffer.from(`,"prev":"${GENESIS}"}`, 'latin1');
+  const hash = Buffer.from(`,"hash":"${GENESIS}"}\n`, 'latin1');
+  const at = ',"prev":"'.length;
+  return {
+    prev,
+    hash,
+    prevHex: prev.subarray(at, at + 64),
+    hashHex: hash.subarray(at, at + 64),
+    prevOf: GENESIS,
+  };
+}
 
 /** Writes a number as JSON does; answers where it ends. */
 function writeNumber(buffer: Buffer, at: number, value: number): number {
@@ -309,12 +318,15 @@ export class AuditLog {
   private waiting = Buffer.allocUnsafe(WAITING_BUFFER);
   private waitingBytes = 0;
   private lastTime = { ms: Number.NaN, text: '', day: '' };
-  private lastFraming: { at: string; user: string | undefined; bytes: Buffer } = {
-    at: '',
-    user: undefined,
-    bytes: Buffer.alloc(0),
-  };
-  private hex = { of: '', bytes: Buffer.alloc(64) };
+  private lastFraming: {
+    at: string;
+    user: AuditUser | undefined;
+    os: string | undefined;
+    account: string | undefined;
+    bytes: Buffer;
+  } = { at: '', user: undefined, os: undefined, account: undefined, bytes: Buffer.alloc(0) };
+  /** The ends of the line being written: its `prev` member closing the body, and its hash member. */
+  private tails = lineTails();
   /** The head as far as the file holds it. */
   private written: { seq: number; hash: string } | undefined;
 
@@ -569,19 +581,24 @@ export class AuditLog {
     this.head = { seq, hash };
     if (this.waitingBytes >= WAITING_MAX) this.flush();
     else if (first) queueMicrotask(() => this.flush());
-    return { v: 1, seq, at: time.text, user, ...kept, prev: head.hash, hash };
+    // assigned rather than spread: the same members in the same order, made faster
+    const record = Object.assign({ v: 1, seq, at: time.text, user }, kept) as AuditRecord;
+    record.prev = head.hash;
+    record.hash = hash;
+    return record;
   }
 
   /**
-   * The members after `seq` up to the entry's, as UTF-8: `at` and `user`, the same for the records
-   * of one millisecond. The user is written each time, as it may be a new one.
+   * The members after `seq` up to the entry's, as UTF-8: `at` and `user`. They are the same for the
+   * records of one millisecond and one user object, its members unchanged.
    */
   private framing(at: string, user: AuditUser): Buffer {
-    const userText = JSON.stringify(user) as string | undefined;
     const last = this.lastFraming;
-    if (last.at === at && last.user === userText) return last.bytes;
+    if (last.at === at && last.user === user && last.os === user?.os && last.account === user?.account)
+      return last.bytes;
+    const userText = JSON.stringify(user) as string | undefined;
     const text = `,"at":${JSON.stringify(at)}${userText === undefined ? '' : `,"user":${userText}`}`;
-    this.lastFraming = { at, user: userText, bytes: Buffer.from(text, 'utf8') };
+    this.lastFraming = { at, user, os: user?.os, account: user?.account, bytes: Buffer.from(text, 'utf8') };
     return this.lastFraming.bytes;
   }
 
@@ -591,7 +608,11 @@ export class AuditLog {
    * wait and digested from those bytes; answers its hash. Hashes travel as their bytes, encoded once.
    */
   private queueLine(seq: number, framing: Buffer, entry: string, prev: string): string {
-    const bytes = this.hexOf(prev);
+    const tails = this.tails;
+    if (tails.prevOf !== prev) {
+      tails.prevHex.write(prev, 'latin1');
+      tails.prevOf = prev;
+    }
     // a UTF-16 unit is at most three bytes of UTF-8; a `seq` read from outside may be any number
     const room =
       this.waitingBytes +
@@ -599,9 +620,8 @@ export class AuditLog {
       32 +
       framing.length +
       entry.length * 3 +
-      PREV_BYTES +
-      TAIL_LENGTH +
-      1;
+      tails.prev.length +
+      tails.hash.length;
     if (this.waiting.length < room) {
       const grown = Buffer.allocUnsafe(Math.max(room, this.waiting.length * 2));
       this.waiting.copy(grown, 0, 0, this.waitingBytes);
@@ -619,33 +639,17 @@ export class AuditLog {
       line[at] = COMMA;
       at = end;
     }
-    line.set(PREV_MARK, at);
-    at += PREV_MARK.length;
-    line.set(bytes, at);
-    at += bytes.length;
-    line[at++] = QUOTE;
-    line[at++] = CLOSE;
-    const hash = this.digestNow.bytes(bytes, line.subarray(start, at));
+    line.set(tails.prev, at);
+    at += tails.prev.length;
+    const hash = this.digestNow.bytes(tails.prevHex, line.subarray(start, at));
+    tails.hashHex.write(hash, 'latin1');
     // the tail goes over the body's closing brace
-    at--;
-    line.set(HASH_MARK, at);
-    at += HASH_MARK.length;
-    line.set(this.hexOf(hash), at);
-    at += 64;
-    line[at++] = QUOTE;
-    line[at++] = CLOSE;
-    line[at++] = LF;
-    this.waitingBytes = at;
+    line.set(tails.hash, at - 1);
+    this.waitingBytes = at - 1 + tails.hash.length;
+    // the next line's `prev`
+    tails.prevHex.set(tails.hashHex);
+    tails.prevOf = hash;
     return hash;
-  }
-
-  /** The hex digits of a hash as bytes; the last one asked for is kept, as it is next line's `prev`. */
-  private hexOf(hash: string): Buffer {
-    if (this.hex.of !== hash) {
-      this.hex.bytes.write(hash, 0, 'latin1');
-      this.hex.of = hash;
-    }
-    return this.hex.bytes;
   }
 
   /** The ISO text of a moment and its UTC day; records of one millisecond share them. */
