@@ -98,11 +98,21 @@ export const BREAK = {
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+/**
+ * A record before it is chained. Its line leads with `v`, `seq`, `at` and `user` before the entry's
+ * members and ends with `prev`: the record is made in that order from the start, its head members
+ * set when it is written, so one object is both what is serialised and what the writer is answered.
+ */
+export type Draft = Omit<AuditRecord, 'user' | 'prev' | 'hash'> & { user: AuditUser | undefined };
+
+/** The draft of an entry the journal wrote itself. */
+const drafted = (entry: AuditEntry): Draft => ({ v: 1, seq: 0, at: '', user: undefined, ...entry });
+
 /** The kept entry: the known members in their order, empty texts left out, texts and values masked. */
-export function cleanEntry(entry: AuditInput): AuditEntry {
+export function cleanEntry(entry: AuditInput): Draft {
   // member by member, not by a list of names: named reads and writes are several times cheaper
   const { source, host, project, session, call, tool, approval, rule, action, reason } = entry;
-  const out: AuditEntry = { kind: entry.kind };
+  const out: Draft = { v: 1, seq: 0, at: '', user: undefined, kind: entry.kind };
   if (text(source)) out.source = source;
   if (text(host)) out.host = host;
   if (text(project)) out.project = project;
@@ -145,9 +155,6 @@ function parseLine(line: string): ParsedLine | null {
 
 const HEAD = '{"v":1,"seq":';
 const PREV_LENGTH = ',"prev":"'.length + 64 + 1;
-const LINE_HEAD = Buffer.from(HEAD, 'latin1');
-const COMMA = 0x2c;
-
 /** `,"prev":"…"}` and `,"hash":"…"}` with LF, and views of their hex digits, which change in place. */
 function lineTails() {
   const prev = Buffer.from(`,"prev":"${GENESIS}"}`, 'latin1');
@@ -160,17 +167,6 @@ function lineTails() {
     hashHex: hash.subarray(at, at + 64),
     prevOf: GENESIS,
   };
-}
-
-/** Writes a number as JSON does; answers where it ends. */
-function writeNumber(buffer: Buffer, at: number, value: number): number {
-  if (!Number.isSafeInteger(value) || value < 0)
-    return at + buffer.write(JSON.stringify(value), at, 'latin1');
-  let end = at + 1;
-  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) end++;
-  for (let i = end - 1, rest = value; i >= at; i--, rest = Math.floor(rest / 10))
-    buffer[i] = 0x30 + (rest % 10);
-  return end;
 }
 
 /**
@@ -318,13 +314,6 @@ export class AuditLog {
   private waiting = Buffer.allocUnsafe(WAITING_BUFFER);
   private waitingBytes = 0;
   private lastTime = { ms: Number.NaN, text: '', day: '' };
-  private lastFraming: {
-    at: string;
-    user: AuditUser | undefined;
-    os: string | undefined;
-    account: string | undefined;
-    bytes: Buffer;
-  } = { at: '', user: undefined, os: undefined, account: undefined, bytes: Buffer.alloc(0) };
   /** The ends of the line being written: its `prev` member closing the body, and its hash member. */
   private tails = lineTails();
   /** The head as far as the file holds it. */
@@ -428,7 +417,7 @@ export class AuditLog {
     return this.keep(() => cleanEntry(entry));
   }
 
-  private keep(entry: () => AuditEntry): AuditRecord | undefined {
+  private keep(entry: () => Draft): AuditRecord | undefined {
     let record: AuditRecord;
     let gap: AuditRecord | undefined;
     try {
@@ -439,7 +428,7 @@ export class AuditLog {
         this.head = head;
         this.written = head;
         if (this.keyChangedSince(text, keys)) this.appendCheckpoint(this.keyCheckpoint(keys));
-        if (torn) gap = this.append(this.tornEntry(torn));
+        if (torn) gap = this.append(drafted(this.tornEntry(torn)));
       }
       record = this.append(entry());
     } catch (error) {
@@ -559,7 +548,7 @@ export class AuditLog {
   }
 
   private appendCheckpoint(entry: AuditEntry): AuditRecord {
-    const record = this.append(entry);
+    const record = this.append(drafted(entry));
     this.deps.log(`audit: checkpoint at ${record.seq} (${(entry.detail as Checkpoint).checkpoint})`);
     return record;
   }
@@ -569,59 +558,38 @@ export class AuditLog {
    * event loop go to the file in one write at the end of that turn (or once 64 KiB wait), before
    * anything reads the journal and at quit.
    */
-  private append(kept: AuditEntry): AuditRecord {
+  private append(draft: Draft): AuditRecord {
     const head = this.head!;
     const now = this.now();
-    const time = this.timeOf(now);
-    const seq = head.seq + 1;
-    const user = this.deps.user();
-    this.dayFile(time.day, now);
+    const { text: at, day } = this.timeOf(now);
+    draft.seq = head.seq + 1;
+    draft.at = at;
+    draft.user = this.deps.user();
+    this.dayFile(day, now);
     const first = this.waitingBytes === 0;
-    const hash = this.queueLine(seq, this.framing(time.text, user), JSON.stringify(kept), head.hash);
-    this.head = { seq, hash };
+    const hash = this.queueLine(JSON.stringify(draft), head.hash);
+    this.head = { seq: draft.seq, hash };
     if (this.waitingBytes >= WAITING_MAX) this.flush();
     else if (first) queueMicrotask(() => this.flush());
-    // assigned rather than spread: the same members in the same order, made faster
-    const record = Object.assign({ v: 1, seq, at: time.text, user }, kept) as AuditRecord;
+    const record = draft as AuditRecord;
     record.prev = head.hash;
     record.hash = hash;
     return record;
   }
 
   /**
-   * The members after `seq` up to the entry's, as UTF-8: `at` and `user`. They are the same for the
-   * records of one millisecond and one user object, its members unchanged.
-   */
-  private framing(at: string, user: AuditUser): Buffer {
-    const last = this.lastFraming;
-    if (last.at === at && last.user === user && last.os === user?.os && last.account === user?.account)
-      return last.bytes;
-    const userText = JSON.stringify(user) as string | undefined;
-    const text = `,"at":${JSON.stringify(at)}${userText === undefined ? '' : `,"user":${userText}`}`;
-    this.lastFraming = { at, user, os: user?.os, account: user?.account, bytes: Buffer.from(text, 'utf8') };
-    return this.lastFraming.bytes;
-  }
-
-  /**
-   * The line of a record, as `JSON.stringify` of `{ v, seq, at, user, ...entry, prev }` writes it
-   * with its hash after: the fixed members around the entry's own text, encoded behind the lines that
+   * The line of a record serialised without its `prev`: `prev` goes over its closing brace, as
+   * `JSON.stringify` writes a last member, and the hash after. Encoded once behind the lines that
    * wait and digested from those bytes; answers its hash. Hashes travel as their bytes, encoded once.
    */
-  private queueLine(seq: number, framing: Buffer, entry: string, prev: string): string {
+  private queueLine(body: string, prev: string): string {
     const tails = this.tails;
     if (tails.prevOf !== prev) {
       tails.prevHex.write(prev, 'latin1');
       tails.prevOf = prev;
     }
-    // a UTF-16 unit is at most three bytes of UTF-8; a `seq` read from outside may be any number
-    const room =
-      this.waitingBytes +
-      LINE_HEAD.length +
-      32 +
-      framing.length +
-      entry.length * 3 +
-      tails.prev.length +
-      tails.hash.length;
+    // a UTF-16 unit is at most three bytes of UTF-8
+    const room = this.waitingBytes + body.length * 3 + tails.prev.length + tails.hash.length;
     if (this.waiting.length < room) {
       const grown = Buffer.allocUnsafe(Math.max(room, this.waiting.length * 2));
       this.waiting.copy(grown, 0, 0, this.waitingBytes);
@@ -629,16 +597,7 @@ export class AuditLog {
     }
     const line = this.waiting;
     const start = this.waitingBytes;
-    line.set(LINE_HEAD, start);
-    let at = writeNumber(line, start + LINE_HEAD.length, seq);
-    line.set(framing, at);
-    at += framing.length;
-    // an entry without members adds nothing; otherwise its text goes in without its braces
-    if (entry !== '{}') {
-      const end = at + line.write(entry, at, 'utf8') - 1;
-      line[at] = COMMA;
-      at = end;
-    }
+    let at = start + line.write(body, start, 'utf8') - 1;
     line.set(tails.prev, at);
     at += tails.prev.length;
     const hash = this.digestNow.bytes(tails.prevHex, line.subarray(start, at));
@@ -703,7 +662,7 @@ export class AuditLog {
   private noteTorn(torn: TornLine): void {
     let record: AuditRecord;
     try {
-      record = this.append(this.tornEntry(torn));
+      record = this.append(drafted(this.tornEntry(torn)));
     } catch (error) {
       this.deps.log(`audit: not written (${errorText(error)})`);
       return;
@@ -771,12 +730,14 @@ export class AuditLog {
     if (anchor) {
       // The anchor is the journal's own fact, not a caller's value: it is kept unmasked. It is on
       // disk before any file goes, or nothing goes.
-      const checkpoint = this.keep(() => ({
-        kind: 'checkpoint',
-        source: 'app',
-        reason: `удалены дни журнала до ${cutoff}: цепочка продолжается от записи ${anchor.seq}`,
-        detail: { checkpoint: 'prune', before: cutoff, anchor },
-      }));
+      const checkpoint = this.keep(() =>
+        drafted({
+          kind: 'checkpoint',
+          source: 'app',
+          reason: `удалены дни журнала до ${cutoff}: цепочка продолжается от записи ${anchor.seq}`,
+          detail: { checkpoint: 'prune', before: cutoff, anchor },
+        }),
+      );
       this.flush();
       if (!checkpoint || this.written?.seq !== checkpoint.seq) return 0;
     }
