@@ -18,14 +18,12 @@ process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
 
 const records = journalRecords(COUNT);
 
-// one record for the run's user, as the application hands it
-const user = { os: 'dev' };
 let run = 0;
 function appended(): AuditLog {
   const journal = new AuditLog({
     dir: join(dir, `run-${run++}`),
     sealer: fakeSealer(),
-    user: () => user,
+    user: () => ({ os: 'dev' }),
     log: () => {},
   });
   for (const record of records) journal.write(record);

@@ -3,7 +3,7 @@
 // the machine is shared and its load moves from minute to minute, so only rounds run side by side
 // compare. Before the rounds, both must write the same bytes for the same records, clock and key.
 //
-//   node --import tsx bench/journalTurns.ts <commit> [rounds] [--cpu] [--fresh-user]
+//   node --import tsx bench/journalTurns.ts <commit> [rounds] [--cpu]
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -32,10 +32,6 @@ async function oldJournal(folder: string): Promise<typeof AuditLog> {
 
 const scratch = mkdtempSync(join(tmpdir(), 'ixa-journal-turns-'));
 const folder = mkdtempSync(join(ROOT, '.journal-turns-'));
-// one record for the run's user, as the application hands it; `--fresh-user` makes one per record
-const fresh = process.argv.includes('--fresh-user');
-const oneUser = { os: 'dev' };
-const user = () => (fresh ? { os: 'dev' } : oneUser);
 let run = 0;
 
 function journalOf(Kind: typeof AuditLog, setUp?: (dir: string) => void): AuditLog {
@@ -45,7 +41,7 @@ function journalOf(Kind: typeof AuditLog, setUp?: (dir: string) => void): AuditL
   return new Kind({
     dir,
     sealer: fakeSealer(),
-    user,
+    user: () => ({ os: 'dev' }),
     log: () => {},
     ...(setUp ? { now: () => clock++ } : {}),
   });
