@@ -384,8 +384,9 @@ const ODD: [string, AuditInput, AuditLogDeps['user']?][] = [
     'numbers JSON writes its own way',
     {
       kind: 'tool',
-      result: { ms: -0, n: 1e21, tiny: 5e-324, nan: Number.NaN, inf: -Infinity },
-    } as AuditInput,
+      // members past the result's own are kept as given
+      result: { status: 'ok', ms: -0, n: 1e21, tiny: 5e-324, nan: Number.NaN, inf: -Infinity },
+    } as unknown as AuditInput,
   ],
   [
     'members left undefined',
