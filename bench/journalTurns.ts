@@ -108,19 +108,22 @@ try {
           which === 'plain' ? plain(from, to) : append(which === 'old' ? old! : now!, from, to),
         );
     }
-    for (const [which, journal] of [
-      ['old', old!],
-      ['new', now!],
-    ] as const)
-      ms[which] += timed(() => {
-        journal.close();
-        rmSync(journal.directory, { recursive: true, force: true });
+    const journals = { old: old!, new: now! };
+    for (const which of ['old', 'new'] as const) ms[which] += timed(() => journals[which].close());
+    // each journal's check of what it wrote, in turns too
+    const check = { old: 0, new: 0 };
+    for (const which of round % 2 ? (['new', 'old'] as const) : (['old', 'new'] as const))
+      check[which] = timed(() => {
+        if (!journals[which].verify().ok) throw new Error(`the ${which} journal does not verify`);
       });
+    for (const which of ['old', 'new'] as const)
+      ms[which] += timed(() => rmSync(journals[which].directory, { recursive: true, force: true }));
     if (round < 0) continue;
     ratios.old.push(ms.old / ms.plain);
     ratios.new.push(ms.new / ms.plain);
+    const x = (value: number) => `${(value / ms.plain).toFixed(2)}x`;
     console.log(
-      `round ${round}: plain ${ms.plain.toFixed(0)} ms, old ${ms.old.toFixed(0)} ms (${(ms.old / ms.plain).toFixed(2)}x), new ${ms.new.toFixed(0)} ms (${(ms.new / ms.plain).toFixed(2)}x)`,
+      `round ${round}: plain ${ms.plain.toFixed(0)} ms; append old ${ms.old.toFixed(0)} ms (${x(ms.old)}), new ${ms.new.toFixed(0)} ms (${x(ms.new)}); verify old ${x(check.old)}, new ${x(check.new)}`,
     );
   }
   for (const which of ['old', 'new'] as const) {
