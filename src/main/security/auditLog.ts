@@ -103,7 +103,7 @@ const text = (value: unknown): value is string => typeof value === 'string' && v
  * A record before it is chained. Its line leads with `v`, `seq`, `at` and `user` before the entry's
  * members and ends with `prev`: the record is made in that order from the start and its head
  * members are set when it is written, so one object is both what is serialised and what `write`
- * answers (a copy of the entry per record cost about a tenth of the append).
+ * answers (a copy of the entry per record cost about a twentieth of the append).
  */
 export type Draft = Omit<AuditRecord, 'user' | 'prev' | 'hash'> & { user: AuditUser | undefined };
 
