@@ -101,9 +101,9 @@ const text = (value: unknown): value is string => typeof value === 'string' && v
 
 /**
  * A record before it is chained. Its line leads with `v`, `seq`, `at` and `user` before the entry's
- * members and ends with `prev`: the record is made in that order from the start, its head members
- * set and `prev` added when it is written, so one object is both what is serialised and what
- * `write` answers (a copy of the entry per record cost about a twentieth of the append).
+ * members and ends with `prev`: the record is made in that order from the start and its head
+ * members are set when it is written, so one object is both what is serialised and what `write`
+ * answers (a copy of the entry per record cost about a twentieth of the append).
  */
 export type Draft = Omit<AuditRecord, 'user' | 'prev' | 'hash'> & { user: AuditUser | undefined };
 
@@ -157,6 +157,19 @@ function parseLine(line: string): ParsedLine | null {
 
 const HEAD = '{"v":1,"seq":';
 const PREV_LENGTH = ',"prev":"'.length + 64 + 1;
+/** `,"prev":"…"}` and `,"hash":"…"}` with LF, and views of their hex digits, which change in place. */
+function lineTails() {
+  const prev = Buffer.from(`,"prev":"${GENESIS}"}`, 'latin1');
+  const hash = Buffer.from(`,"hash":"${GENESIS}"}\n`, 'latin1');
+  const at = ',"prev":"'.length;
+  return {
+    prev,
+    hash,
+    prevHex: prev.subarray(at, at + 64),
+    hashHex: hash.subarray(at, at + 64),
+    prevOf: GENESIS,
+  };
+}
 
 /**
  * A line read by its frame alone: `seq` from its head, `prev` and `hash` from their fixed places
@@ -303,6 +316,8 @@ export class AuditLog {
   private waiting = Buffer.allocUnsafe(WAITING_BUFFER);
   private waitingBytes = 0;
   private lastTime = { ms: Number.NaN, text: '', day: '' };
+  /** The ends of the line being written: its `prev` member closing the body, and its hash member. */
+  private tails = lineTails();
   /** The head as far as the file holds it. */
   private written: { seq: number; hash: string } | undefined;
 
@@ -552,36 +567,49 @@ export class AuditLog {
     draft.seq = head.seq + 1;
     draft.at = at;
     draft.user = this.deps.user();
-    // added now, `prev` is the last member
-    const record = draft as AuditRecord;
-    record.prev = head.hash;
     this.dayFile(day, now);
     const first = this.waitingBytes === 0;
-    const hash = this.queueLine(JSON.stringify(record), head.hash);
-    this.head = { seq: record.seq, hash };
+    const hash = this.queueLine(JSON.stringify(draft), head.hash);
+    this.head = { seq: draft.seq, hash };
     if (this.waitingBytes >= WAITING_MAX) this.flush();
     else if (first) queueMicrotask(() => this.flush());
+    const record = draft as AuditRecord;
+    record.prev = head.hash;
     record.hash = hash;
     return record;
   }
 
   /**
-   * The line of `body`, encoded once behind the lines that wait and digested from those bytes after
-   * `prev`; answers its hash.
+   * The line of a record serialised without its `prev`: `prev` goes over its closing brace, as
+   * `JSON.stringify` writes a last member, and the hash after. Encoded once behind the lines that
+   * wait and digested from those bytes; answers its hash. Hashes travel as their bytes, encoded once.
    */
   private queueLine(body: string, prev: string): string {
+    const tails = this.tails;
+    if (tails.prevOf !== prev) {
+      tails.prevHex.write(prev, 'latin1');
+      tails.prevOf = prev;
+    }
     // a UTF-16 unit is at most three bytes of UTF-8
-    const room = this.waitingBytes + body.length * 3 + TAIL_LENGTH + 1;
+    const room = this.waitingBytes + body.length * 3 + tails.prev.length + tails.hash.length;
     if (this.waiting.length < room) {
       const grown = Buffer.allocUnsafe(Math.max(room, this.waiting.length * 2));
       this.waiting.copy(grown, 0, 0, this.waitingBytes);
       this.waiting = grown;
     }
+    const line = this.waiting;
     const start = this.waitingBytes;
-    const end = start + this.waiting.write(body, start, 'utf8');
-    const hash = this.digestNow.bytes(prev, this.waiting.subarray(start, end));
+    let at = start + line.write(body, start, 'utf8') - 1;
+    line.set(tails.prev, at);
+    at += tails.prev.length;
+    const hash = this.digestNow.bytes(tails.prevHex, line.subarray(start, at));
+    tails.hashHex.write(hash, 'latin1');
     // the tail goes over the body's closing brace
-    this.waitingBytes = end - 1 + this.waiting.write(`,"hash":"${hash}"}\n`, end - 1, 'ascii');
+    line.set(tails.hash, at - 1);
+    this.waitingBytes = at - 1 + tails.hash.length;
+    // the next line's `prev`
+    tails.prevHex.set(tails.hashHex);
+    tails.prevOf = hash;
     return hash;
   }
 
