@@ -5,9 +5,10 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type AuditEntry, AuditLog } from '../src/main/security/auditLog';
+import { AuditLog } from '../src/main/security/auditLog';
 import { fakeSealer } from '../test/support/fakeSealer';
 import type { BenchCase } from './harness';
+import { journalRecords } from './journalRecords';
 
 export const iterations = 10;
 
@@ -15,21 +16,7 @@ const COUNT = 100_000;
 const dir = mkdtempSync(join(tmpdir(), 'ixa-bench-audit-'));
 process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
 
-const records: AuditEntry[] = Array.from({ length: COUNT }, (_, i) => ({
-  kind: 'tool',
-  source: 'engine',
-  host: 'local',
-  project: '/home/dev/shop',
-  session: `ses_${(i % 40).toString().padStart(4, '0')}`,
-  call: `call_${i}`,
-  tool: i % 3 === 0 ? 'bash' : 'read',
-  params:
-    i % 3 === 0
-      ? { command: `ls -la src/part${i % 97}` }
-      : { filePath: `/home/dev/shop/src/file${i % 500}.ts` },
-  approval: 'rule',
-  result: { status: 'ok', ms: i % 1000, outputChars: 120 + (i % 300) },
-}));
+const records = journalRecords(COUNT);
 
 let run = 0;
 function appended(): AuditLog {

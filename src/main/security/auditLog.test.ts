@@ -2,6 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -13,7 +14,15 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
-import { type AuditInput, AuditLog, type AuditLogDeps, BREAK, GENESIS } from './auditLog';
+import {
+  type AuditInput,
+  AuditLog,
+  type AuditLogDeps,
+  type AuditRecord,
+  type AuditUser,
+  BREAK,
+  GENESIS,
+} from './auditLog';
 
 const DAY = 86_400_000;
 const T0 = Date.parse('2026-12-20T12:00:00.000Z');
@@ -369,17 +378,91 @@ describe('the lines written now', () => {
   });
 });
 
+/** Records whose lines could come out otherwise if the writer built them by hand. */
+const ODD: [string, AuditInput, AuditLogDeps['user']?][] = [
+  [
+    'numbers JSON writes its own way',
+    {
+      kind: 'tool',
+      // members past the result's own are kept as given
+      result: { status: 'ok', ms: -0, n: 1e21, tiny: 5e-324, nan: Number.NaN, inf: -Infinity },
+    } as unknown as AuditInput,
+  ],
+  [
+    'members left undefined',
+    { kind: 'tool', tool: undefined, params: { a: undefined, b: [undefined, 1] }, detail: { c: undefined } },
+  ],
+  ['no kind at all', { source: 'app' } as unknown as AuditInput],
+  [
+    'texts to escape',
+    { kind: 'тул "q" \\ \u2028', reason: 'tab\there\u0000 \ud83d lone 😀', params: { '"key"': 'ж' } },
+  ],
+  ['deep nesting', { kind: 'tool', detail: { a: [{ b: [[{ c: 'd' }]] }], e: {} } }],
+  [
+    'members the journal does not keep',
+    { kind: 'tool', v: 9, seq: 'x', prev: 'y', hash: 'z', at: 0 } as AuditInput,
+  ],
+  ['a user beyond ASCII', { kind: 'tool' }, () => ({ os: 'Пётр "p" \\', account: 'dom\\u' })],
+  ['no user', { kind: 'tool' }, () => undefined as unknown as AuditUser],
+];
+
+describe('lines of odd records', () => {
+  // Every line must be what `JSON.stringify` makes of the record with `prev` last, then its hash.
+  const asBefore = (line: string, record: AuditRecord) => {
+    const { v, seq, at, user, prev, hash, ...members } = record;
+    const body = JSON.stringify({ v, seq, at, user, ...members, prev });
+    expect(line).toBe(`${body.slice(0, -1)},"hash":"${hash}"}`);
+    return body;
+  };
+  const signed = (dir: string, prev: string, body: string) => {
+    const { sealed } = JSON.parse(readFileSync(join(dir, 'audit-key.json'), 'utf8')) as { sealed: string };
+    return createHmac('sha256', Buffer.from(fakeSealer().open(sealed), 'base64'))
+      .update(`${prev}\n${body}`)
+      .digest('hex');
+  };
+
+  it.each(ODD)('%s', (_name, entry, user) => {
+    const j = journal(user ? { user } : {});
+    const records = [j.log.write(entry)!, j.log.write(entry)!];
+    const lines = readFileSync(j.file('2026-12-20'), 'utf8').split('\n').slice(0, -1);
+    expect(lines).toHaveLength(2);
+    for (const [k, record] of records.entries())
+      expect(signed(j.dir, record.prev, asBefore(lines[k]!, record))).toBe(record.hash);
+    expect(j.log.verify()).toMatchObject({ ok: true, records: 2 });
+  });
+
+  it('follow a last line numbered from outside, and one user object changed between them', () => {
+    const dir = tempDir('ixa-audit-odd');
+    const planted = `{"v":1,"seq":1e21,"at":"2026-12-19T00:00:00.000Z","kind":"tool","prev":"${GENESIS}","hash":"${'e'.repeat(64)}"}`;
+    mkdirSync(join(dir, 'audit'), { recursive: true });
+    writeFileSync(join(dir, 'audit', '2026-12-19.jsonl'), `${planted}\n`);
+    const user: AuditUser = { os: 'one' };
+    const j = journal({ user: () => user }, dir);
+    const lines = () => readFileSync(j.file('2026-12-20'), 'utf8').split('\n').slice(0, -1);
+    const first = j.log.write({ kind: 'tool' })!;
+    // the key made now gets its checkpoint first
+    expect(lines()).toHaveLength(2);
+    expect(lines()[1]).toContain('"seq":1e+21,');
+    expect(signed(dir, first.prev, asBefore(lines()[1]!, first))).toBe(first.hash);
+    user.os = 'другой';
+    user.account = 'acc';
+    const second = j.log.write({ kind: 'tool' })!;
+    expect(lines()[2]).toContain('"user":{"os":"другой","account":"acc"}');
+    expect(signed(dir, second.prev, asBefore(lines()[2]!, second))).toBe(second.hash);
+  });
+});
+
 describe('many long lines in one turn', () => {
   it('are written whole, each after the one before, and the chain verifies', () => {
     const j = journal();
     // past the writer's buffer several times, with lines of wide characters of every length
-    const written = Array.from({ length: 60 }, (_, i) =>
-      j.log.write({ kind: 'tool', params: { content: 'ж😀'.repeat(40 * i + 1) } }),
+    const written = Array.from({ length: 240 }, (_, i) =>
+      j.log.write({ kind: 'tool', params: { content: 'ж😀'.repeat(40 * (i % 60) + 1) } }),
     );
     const lines = readFileSync(j.file('2026-12-20'), 'utf8').split('\n');
     expect(lines.pop()).toBe('');
     expect(lines.map((line) => JSON.parse(line).hash)).toEqual(written.map((record) => record!.hash));
-    expect(j.log.verify()).toMatchObject({ ok: true, records: 60 });
+    expect(j.log.verify()).toMatchObject({ ok: true, records: 240 });
   });
 });
 

@@ -61,7 +61,8 @@ const CHECKPOINT_MARK = '"kind":"checkpoint"';
 function mayBeCheckpoint(line: string): boolean {
   return line.startsWith(CHECKPOINT_MARK, line.indexOf(KIND_MARK));
 }
-const WAITING_MAX = 65_536;
+// a write call per 256 KiB rather than per 64 takes about a tenth off a burst of lines
+const WAITING_MAX = 262_144;
 /** Room for the waiting lines: the mark, and a line of ordinary size past it. */
 const WAITING_BUFFER = WAITING_MAX + 16_384;
 
@@ -98,11 +99,22 @@ export const BREAK = {
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** The kept entry: the known members in their order, empty texts left out, texts and values masked. */
-export function cleanEntry(entry: AuditInput): AuditEntry {
+/**
+ * A record before it is chained. Its line leads with `v`, `seq`, `at` and `user` before the entry's
+ * members and ends with `prev`: the record is made in that order from the start and its head
+ * members are set when it is written, so one object is both what is serialised and what `write`
+ * answers (a copy of the entry per record cost about a twentieth of the append).
+ */
+export type Draft = Omit<AuditRecord, 'user' | 'prev' | 'hash'> & { user: AuditUser | undefined };
+
+/** The draft of an entry the journal wrote itself. */
+const drafted = (entry: AuditEntry): Draft => ({ v: 1, seq: 0, at: '', user: undefined, ...entry });
+
+/** The draft of a caller's entry: the known members in their order, empty texts left out, texts and values masked. */
+export function cleanEntry(entry: AuditInput): Draft {
   // member by member, not by a list of names: named reads and writes are several times cheaper
   const { source, host, project, session, call, tool, approval, rule, action, reason } = entry;
-  const out: AuditEntry = { kind: entry.kind };
+  const out: Draft = { v: 1, seq: 0, at: '', user: undefined, kind: entry.kind };
   if (text(source)) out.source = source;
   if (text(host)) out.host = host;
   if (text(project)) out.project = project;
@@ -145,6 +157,19 @@ function parseLine(line: string): ParsedLine | null {
 
 const HEAD = '{"v":1,"seq":';
 const PREV_LENGTH = ',"prev":"'.length + 64 + 1;
+/** `,"prev":"…"}` and `,"hash":"…"}` with LF, and views of their hex digits, which change in place. */
+function lineTails() {
+  const prev = Buffer.from(`,"prev":"${GENESIS}"}`, 'latin1');
+  const hash = Buffer.from(`,"hash":"${GENESIS}"}\n`, 'latin1');
+  const at = ',"prev":"'.length;
+  return {
+    prev,
+    hash,
+    prevHex: prev.subarray(at, at + 64),
+    hashHex: hash.subarray(at, at + 64),
+    prevOf: GENESIS,
+  };
+}
 
 /**
  * A line read by its frame alone: `seq` from its head, `prev` and `hash` from their fixed places
@@ -291,6 +316,8 @@ export class AuditLog {
   private waiting = Buffer.allocUnsafe(WAITING_BUFFER);
   private waitingBytes = 0;
   private lastTime = { ms: Number.NaN, text: '', day: '' };
+  /** The ends of the line being written: its `prev` member closing the body, and its hash member. */
+  private tails = lineTails();
   /** The head as far as the file holds it. */
   private written: { seq: number; hash: string } | undefined;
 
@@ -392,7 +419,7 @@ export class AuditLog {
     return this.keep(() => cleanEntry(entry));
   }
 
-  private keep(entry: () => AuditEntry): AuditRecord | undefined {
+  private keep(entry: () => Draft): AuditRecord | undefined {
     let record: AuditRecord;
     let gap: AuditRecord | undefined;
     try {
@@ -403,7 +430,7 @@ export class AuditLog {
         this.head = head;
         this.written = head;
         if (this.keyChangedSince(text, keys)) this.appendCheckpoint(this.keyCheckpoint(keys));
-        if (torn) gap = this.append(this.tornEntry(torn));
+        if (torn) gap = this.append(drafted(this.tornEntry(torn)));
       }
       record = this.append(entry());
     } catch (error) {
@@ -523,55 +550,66 @@ export class AuditLog {
   }
 
   private appendCheckpoint(entry: AuditEntry): AuditRecord {
-    const record = this.append(entry);
+    const record = this.append(drafted(entry));
     this.deps.log(`audit: checkpoint at ${record.seq} (${(entry.detail as Checkpoint).checkpoint})`);
     return record;
   }
 
   /**
    * The line itself: built, hashed and handed to the day file. Lines written in one turn of the
-   * event loop go to the file in one write at the end of that turn (or once 64 KiB wait), before
+   * event loop go to the file in one write at the end of that turn (or once 256 KiB wait), before
    * anything reads the journal and at quit.
    */
-  private append(kept: AuditEntry): AuditRecord {
+  private append(draft: Draft): AuditRecord {
     const head = this.head!;
     const now = this.now();
     const { text: at, day } = this.timeOf(now);
-    const record = {
-      v: 1 as const,
-      seq: head.seq + 1,
-      at,
-      user: this.deps.user(),
-      ...kept,
-      prev: head.hash,
-    } as AuditRecord;
+    draft.seq = head.seq + 1;
+    draft.at = at;
+    draft.user = this.deps.user();
     this.dayFile(day, now);
     const first = this.waitingBytes === 0;
-    const hash = this.queueLine(JSON.stringify(record), head.hash);
-    this.head = { seq: record.seq, hash };
+    const hash = this.queueLine(JSON.stringify(draft), head.hash);
+    this.head = { seq: draft.seq, hash };
     if (this.waitingBytes >= WAITING_MAX) this.flush();
     else if (first) queueMicrotask(() => this.flush());
+    const record = draft as AuditRecord;
+    record.prev = head.hash;
     record.hash = hash;
     return record;
   }
 
   /**
-   * The line of `body`, encoded once behind the lines that wait and digested from those bytes after
-   * `prev`; answers its hash.
+   * The line of a record serialised without its `prev`: `prev` goes over its closing brace, as
+   * `JSON.stringify` writes a last member, and the hash after. Encoded once behind the lines that
+   * wait and digested from those bytes; answers its hash. Hashes travel as their bytes, encoded once.
    */
   private queueLine(body: string, prev: string): string {
+    const tails = this.tails;
+    if (tails.prevOf !== prev) {
+      tails.prevHex.write(prev, 'latin1');
+      tails.prevOf = prev;
+    }
     // a UTF-16 unit is at most three bytes of UTF-8
-    const room = this.waitingBytes + body.length * 3 + TAIL_LENGTH + 1;
+    const room = this.waitingBytes + body.length * 3 + tails.prev.length + tails.hash.length;
     if (this.waiting.length < room) {
       const grown = Buffer.allocUnsafe(Math.max(room, this.waiting.length * 2));
       this.waiting.copy(grown, 0, 0, this.waitingBytes);
       this.waiting = grown;
     }
+    const line = this.waiting;
     const start = this.waitingBytes;
-    const end = start + this.waiting.write(body, start, 'utf8');
-    const hash = this.digestNow.bytes(prev, this.waiting.subarray(start, end));
+    let at = start + line.write(body, start, 'utf8') - 1;
+    line.set(tails.prev, at);
+    at += tails.prev.length;
+    const hash = this.digestNow.bytes(tails.prevHex, line.subarray(start, at));
+    tails.hashHex.write(hash, 'latin1');
     // the tail goes over the body's closing brace
-    this.waitingBytes = end - 1 + this.waiting.write(`,"hash":"${hash}"}\n`, end - 1, 'ascii');
+    line.set(tails.hash, at - 1);
+    this.waitingBytes = at - 1 + tails.hash.length;
+    // the next line's `prev`
+    tails.prevHex.set(tails.hashHex);
+    tails.prevOf = hash;
     return hash;
   }
 
@@ -626,7 +664,7 @@ export class AuditLog {
   private noteTorn(torn: TornLine): void {
     let record: AuditRecord;
     try {
-      record = this.append(this.tornEntry(torn));
+      record = this.append(drafted(this.tornEntry(torn)));
     } catch (error) {
       this.deps.log(`audit: not written (${errorText(error)})`);
       return;
@@ -694,12 +732,14 @@ export class AuditLog {
     if (anchor) {
       // The anchor is the journal's own fact, not a caller's value: it is kept unmasked. It is on
       // disk before any file goes, or nothing goes.
-      const checkpoint = this.keep(() => ({
-        kind: 'checkpoint',
-        source: 'app',
-        reason: `удалены дни журнала до ${cutoff}: цепочка продолжается от записи ${anchor.seq}`,
-        detail: { checkpoint: 'prune', before: cutoff, anchor },
-      }));
+      const checkpoint = this.keep(() =>
+        drafted({
+          kind: 'checkpoint',
+          source: 'app',
+          reason: `удалены дни журнала до ${cutoff}: цепочка продолжается от записи ${anchor.seq}`,
+          detail: { checkpoint: 'prune', before: cutoff, anchor },
+        }),
+      );
       this.flush();
       if (!checkpoint || this.written?.seq !== checkpoint.seq) return 0;
     }

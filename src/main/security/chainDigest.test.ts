@@ -15,7 +15,7 @@ describe('the journal chain digests', () => {
   it.each(BODIES)('hash %s as SHA-256 of the previous hash and the line', (_name, body) => {
     const expected = createHash('sha256').update(`${PREV}\n${body}`).digest('hex');
     expect(plainDigest(PREV, body)).toBe(expected);
-    expect(plainDigest.bytes(PREV, Buffer.from(body))).toBe(expected);
+    expect(plainDigest.bytes(Buffer.from(PREV), Buffer.from(body))).toBe(expected);
   });
 
   it.each([
@@ -28,7 +28,7 @@ describe('the journal chain digests', () => {
     for (const [, body] of [...BODIES, ...BODIES.slice().reverse()]) {
       const expected = createHmac('sha256', key).update(`${PREV}\n${body}`).digest('hex');
       expect(digest(PREV, body)).toBe(expected);
-      expect(digest.bytes(PREV, Buffer.from(body))).toBe(expected);
+      expect(digest.bytes(Buffer.from(PREV), Buffer.from(body))).toBe(expected);
     }
   });
 });

@@ -10,29 +10,45 @@ import { hash } from 'node:crypto';
 
 /** The digest of a line's body (the line without its hash) after the previous line's hash. */
 export type Digest = ((prev: string, body: string) => string) & {
-  /** The same digest of a body the writer has already encoded as UTF-8. */
-  readonly bytes: (prev: string, body: Uint8Array) => string;
+  /** The same digest of a previous hash and a body the writer has already encoded (hex digits, UTF-8). */
+  readonly bytes: (prev: Uint8Array, body: Uint8Array) => string;
 };
 
 const BLOCK = 64;
 const DIGEST = 32;
 const LF = 0x0a;
 
-/** Room for `head` bytes, then the previous hash and LF, then a body: grown when one does not fit, never shrunk. */
+/**
+ * Room for `head` bytes, then the previous hash and LF, then a body: grown when one does not fit,
+ * never shrunk. Each writer answers the buffer holding the head and the message, and where the
+ * message ends (`text` leaves the body to its caller and answers where it goes).
+ */
 function messageBuffer(head: number) {
   let buffer = Buffer.alloc(head + 4096);
-  /** The buffer holding the head, then `prev` and LF from `head` on, room left for `body` bytes; and where the body goes. */
-  return (prev: string, body: number): { buffer: Buffer; at: number } => {
-    // a UTF-16 unit is at most three bytes of UTF-8
-    const room = head + prev.length * 3 + 1 + body;
+  const sized = (room: number) => {
     if (buffer.length < room) {
       const grown = Buffer.alloc(room);
       buffer.copy(grown, 0, 0, head);
       buffer = grown;
     }
-    const at = head + buffer.write(prev, head, 'utf8');
-    buffer[at] = LF;
-    return { buffer, at: at + 1 };
+    return buffer;
+  };
+  return {
+    pad: () => buffer,
+    text(prev: string, body: number): { buffer: Buffer; at: number } {
+      // a UTF-16 unit is at most three bytes of UTF-8
+      const message = sized(head + prev.length * 3 + 1 + body);
+      const at = head + message.write(prev, head, 'utf8');
+      message[at] = LF;
+      return { buffer: message, at: at + 1 };
+    },
+    bytes(prev: Uint8Array, body: Uint8Array): Buffer {
+      const message = sized(head + prev.length + 1 + body.length);
+      message.set(prev, head);
+      message[head + prev.length] = LF;
+      message.set(body, head + prev.length + 1);
+      return message.subarray(0, head + prev.length + 1 + body.length);
+    },
   };
 }
 
@@ -41,11 +57,7 @@ const plainMessage = messageBuffer(0);
 export const plainDigest: Digest = Object.assign(
   (prev: string, body: string) => hash('sha256', `${prev}\n${body}`, 'hex'),
   {
-    bytes: (prev: string, body: Uint8Array) => {
-      const { buffer, at } = plainMessage(prev, body.length);
-      buffer.set(body, at);
-      return hash('sha256', buffer.subarray(0, at + body.length), 'hex');
-    },
+    bytes: (prev: Uint8Array, body: Uint8Array) => hash('sha256', plainMessage.bytes(prev, body), 'hex'),
   },
 );
 
@@ -54,27 +66,21 @@ export function keyedDigest(key: Buffer): Digest {
   /** The inner pad, then the message. */
   const inner = messageBuffer(BLOCK);
   const outer = Buffer.alloc(BLOCK + DIGEST, 0x5c);
-  const pad = inner('', 0).buffer;
+  const pad = inner.pad();
   pad.fill(0x36, 0, BLOCK);
   for (let i = 0; i < k.length; i++) {
     pad[i] = pad[i]! ^ k[i]!;
     outer[i] = outer[i]! ^ k[i]!;
   }
-  const sign = (message: Buffer, end: number) => {
-    outer.write(hash('sha256', message.subarray(0, end), 'binary'), BLOCK, 'ascii');
+  const sign = (message: Buffer) => {
+    outer.write(hash('sha256', message, 'binary'), BLOCK, 'ascii');
     return hash('sha256', outer, 'hex');
   };
   return Object.assign(
     (prev: string, body: string) => {
-      const { buffer, at } = inner(prev, body.length * 3);
-      return sign(buffer, at + buffer.write(body, at, 'utf8'));
+      const { buffer, at } = inner.text(prev, body.length * 3);
+      return sign(buffer.subarray(0, at + buffer.write(body, at, 'utf8')));
     },
-    {
-      bytes: (prev: string, body: Uint8Array) => {
-        const { buffer, at } = inner(prev, body.length);
-        buffer.set(body, at);
-        return sign(buffer, at + body.length);
-      },
-    },
+    { bytes: (prev: Uint8Array, body: Uint8Array) => sign(inner.bytes(prev, body)) },
   );
 }
