@@ -456,13 +456,13 @@ describe('many long lines in one turn', () => {
   it('are written whole, each after the one before, and the chain verifies', () => {
     const j = journal();
     // past the writer's buffer several times, with lines of wide characters of every length
-    const written = Array.from({ length: 240 }, (_, i) =>
-      j.log.write({ kind: 'tool', params: { content: 'ж😀'.repeat(40 * (i % 60) + 1) } }),
+    const written = Array.from({ length: 60 }, (_, i) =>
+      j.log.write({ kind: 'tool', params: { content: 'ж😀'.repeat(40 * i + 1) } }),
     );
     const lines = readFileSync(j.file('2026-12-20'), 'utf8').split('\n');
     expect(lines.pop()).toBe('');
     expect(lines.map((line) => JSON.parse(line).hash)).toEqual(written.map((record) => record!.hash));
-    expect(j.log.verify()).toMatchObject({ ok: true, records: 240 });
+    expect(j.log.verify()).toMatchObject({ ok: true, records: 60 });
   });
 });
 

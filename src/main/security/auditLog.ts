@@ -61,8 +61,7 @@ const CHECKPOINT_MARK = '"kind":"checkpoint"';
 function mayBeCheckpoint(line: string): boolean {
   return line.startsWith(CHECKPOINT_MARK, line.indexOf(KIND_MARK));
 }
-// a write call per 256 KiB rather than per 64 takes about a tenth off a burst of lines
-const WAITING_MAX = 262_144;
+const WAITING_MAX = 65_536;
 /** Room for the waiting lines: the mark, and a line of ordinary size past it. */
 const WAITING_BUFFER = WAITING_MAX + 16_384;
 
@@ -557,7 +556,7 @@ export class AuditLog {
 
   /**
    * The line itself: built, hashed and handed to the day file. Lines written in one turn of the
-   * event loop go to the file in one write at the end of that turn (or once 256 KiB wait), before
+   * event loop go to the file in one write at the end of that turn (or once 64 KiB wait), before
    * anything reads the journal and at quit.
    */
   private append(draft: Draft): AuditRecord {
