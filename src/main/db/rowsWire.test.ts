@@ -1,9 +1,18 @@
 import { deserialize, serialize } from 'node:v8';
 import { describe, expect, it } from 'vitest';
-import { type DbPageOutcome, type PageRows, pageResult } from '#shared/db/packedRows';
+import { type ByteRun, type DbPageOutcome, type PageRows, pageResult } from '#shared/db/packedRows';
 import type { DbCell, QueryResult } from '#shared/records';
 import { PAGE_CROSSINGS } from '../../../test/support/pageCrossing';
-import { answerFromWire, fromWire, KIND, type PackedRows, packRows, toPageOutcome, toWire } from './rowsWire';
+import {
+  answerFromWire,
+  fromWire,
+  fromWireWith,
+  KIND,
+  type PackedRows,
+  packRows,
+  toPageOutcome,
+  toWire,
+} from './rowsWire';
 
 // Rows packed for the way from the worker and read back after the channel's serializer (the same
 // structured clone), and on into the page across the shell's page transport: every cell comes back
@@ -183,6 +192,36 @@ describe('packed rows', () => {
     const odd = resultOf([[{ a: 1 }]] as unknown as DbCell[][]);
     expect(toPageOutcome({ ok: true, results: [odd] })).toEqual({ ok: true, results: [odd] });
     expect(toPageOutcome({ ok: false, error: 'нет' })).toEqual({ ok: false, error: 'нет' });
+  });
+
+  it('hand text sent ahead on into the page in the pieces it came in, joined only to be read here', () => {
+    const rows: DbCell[][] = [
+      ['first', 1, 'Ж'],
+      [null, 'second', 'third'],
+    ];
+    const byteRows = bytePacked(rows);
+    const text = byteRows.text as Uint8Array;
+    const cuts = [text.subarray(0, 3), text.subarray(3, 9)];
+    const last = text.subarray(9);
+    const received = () =>
+      fromWireWith(
+        { ...resultOf([]), rows: { ...byteRows, text: last, streamed: { stream: 4, length: text.length } } },
+        new Map([[4, cuts]]),
+      );
+    for (const [way, cross] of Object.entries(PAGE_CROSSINGS)) {
+      const read = received();
+      expect(marks(read.rows), way).toEqual(marks(rows));
+      const sent = toPageOutcome({ ok: true, results: [read] });
+      const run = pageRows(sent).text as ByteRun;
+      expect(run.pieces).toHaveLength(3);
+      for (const [i, piece] of [...cuts, last].entries()) expect(run.pieces[i]).toBe(piece);
+      const crossed = (cross(sent) as DbPageOutcome & { ok: true }).results[0]!;
+      expect(marks(pageResult(crossed).rows), way).toEqual(marks(rows));
+    }
+    // Read where it never crossed, as the gallery and tests do, the run is joined.
+    expect(marks(pageResult(pageResultOf(toPageOutcome({ ok: true, results: [received()] }))).rows)).toEqual(
+      marks(rows),
+    );
   });
 
   it('send rows given to a read result in place of the packed form they came in', () => {

@@ -1,9 +1,12 @@
+import { BytePieces } from '@corvane/desktop-shell/codec';
 import {
   type DbPageOutcome,
   KIND,
   type PackedRows,
   type PageQueryResult,
   packCells,
+  type ReceivedRows,
+  textOf,
   unpackWith,
   withPageRows,
 } from '#shared/db/packedRows';
@@ -41,14 +44,18 @@ export interface TextStreams {
 /** The pieces a request's streams sent ahead, by stream. */
 export type TextPieces = ReadonlyMap<number, readonly Uint8Array[]>;
 
-/** Streamed rows with their whole text again: the pieces sent ahead, then the last part. */
-function joined(rows: WireRows, pieces: TextPieces | undefined): PackedRows {
+/**
+ * Streamed rows with their whole text again: the pieces sent ahead, then the last part, left in
+ * those pieces (joined only if the main process reads the rows; the page's transport writes them
+ * one after the other).
+ */
+function joined(rows: WireRows, pieces: TextPieces | undefined): ReceivedRows {
   const { streamed, ...packed } = rows;
   if (!streamed) return packed;
   const before = pieces?.get(streamed.stream) ?? [];
   if (!(packed.text instanceof Uint8Array) || !before.every((piece) => piece instanceof Uint8Array))
     throw new Error('the packed rows are not in their form');
-  const text = Buffer.concat([...before, packed.text]);
+  const text = before.length > 0 ? new BytePieces([...before, packed.text]) : packed.text;
   if (text.byteLength !== streamed.length) throw new Error('the packed rows do not add up');
   return { ...packed, text };
 }
@@ -76,22 +83,23 @@ function stringsOf(packed: PackedRows): (start: number, end: number) => string {
   return (start, end) => text.slice(start, end);
 }
 
-export function unpackRows(packed: PackedRows): DbCell[][] {
+export function unpackRows(received: ReceivedRows): DbCell[][] {
+  const packed = { ...received, text: textOf(received.text) };
   return unpackWith(packed, stringsOf(packed));
 }
 
 /** The packed form a result's rows came in, until the result crosses into the page. */
-const packedForms = new WeakMap<QueryResult, PackedRows>();
+const packedForms = new WeakMap<QueryResult, ReceivedRows>();
 
 /** Packed rows that unpack: every array of its kind, and as long as the cells' kinds say. */
-function checkPacked(packed: PackedRows): void {
+function checkPacked(packed: ReceivedRows): void {
   const { lengths, kinds, numbers, text, ends, starts } = packed;
   const typed =
     lengths instanceof Uint32Array &&
     kinds instanceof Uint8Array &&
     numbers instanceof Float64Array &&
     ends instanceof Uint32Array &&
-    (typeof text === 'string' || text instanceof Uint8Array) &&
+    (typeof text === 'string' || text instanceof Uint8Array || text instanceof BytePieces) &&
     (starts === undefined || (starts instanceof Uint32Array && starts.length === ends.length));
   if (!typed) throw new Error('the packed rows are not in their form');
   // Plain loops: this runs over every cell of every long answer.
