@@ -12,8 +12,8 @@
 //   npm run bench db [-- --against <folder> [--rounds=N]]
 //
 // `--against <folder>` measures only the road into the page, of this checkout and of the one in
-// <folder> (from its source, with a worker of its own), in turns for N rounds (3 by default), each
-// round beside `pg` alone, and prints the machine's load at each round.
+// <folder> (from its source, with a worker of its own), each run beside one of `pg` alone, in turns
+// for N rounds (3 by default) of 15 runs each, and prints each round's medians and the machine's load.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -267,48 +267,56 @@ async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: ()
   };
 }
 
-const loads: string[] = [];
 const PG_CASE = `pg in one process, ${WIDE_ROWS} wide rows`;
-async function inTurns(): Promise<BenchCase[]> {
-  const roads = [
-    { name: 'this checkout', road: await roadOf(resolve(import.meta.dirname, '..')) },
-    { name: `against ${AGAINST}`, road: await roadOf(AGAINST!) },
-  ];
-  ends.push(...roads.map(({ road }) => road.end));
-  const cases: BenchCase[] = [];
-  for (let round = 1; round <= ROUNDS; round++) {
-    const pgCase = `round ${round}: ${PG_CASE}`;
-    cases.push({
-      name: pgCase,
-      run: async () => {
-        const result = await direct.query({ text: WIDE_QUERY, rowMode: 'array' });
-        if (result.rows.length !== WIDE_ROWS) throw new Error('short');
-      },
-      prepare: () => {
-        loads[round - 1] ??= loadavg()[0]!.toFixed(1);
-      },
-    });
-    // Each round the other one goes first.
-    for (const { name, road } of round % 2 ? roads : [...roads].reverse())
-      cases.push({ name: `round ${round}: ${name}, into the grid`, baseline: pgCase, run: road.run });
-  }
-  return cases;
-}
 const ends: (() => void)[] = [];
+const pgAlone = async () => {
+  const result = await direct.query({ text: WIDE_QUERY, rowMode: 'array' });
+  if (result.rows.length !== WIDE_ROWS) throw new Error('short');
+};
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+/**
+ * `pg` alone and the two roads one run after the other, the order turning with each run, so that
+ * the machine's load falls on all three alike; a round's figures are medians of its runs.
+ */
+async function inTurns(): Promise<void> {
+  const sides = [
+    { name: 'pg alone', run: pgAlone },
+    { name: 'this checkout', ...(await roadOf(resolve(import.meta.dirname, '..'))) },
+    { name: `against ${AGAINST}`, ...(await roadOf(AGAINST!)) },
+  ];
+  for (const side of sides) if ('end' in side) ends.push(side.end);
+  for (const side of sides) for (let i = 0; i < 3; i++) await side.run();
+  const RUNS = 15;
+  for (let round = 1; round <= ROUNDS; round++) {
+    const load = loadavg()[0]!.toFixed(1);
+    const times = sides.map((): number[] => []);
+    for (let i = 0; i < RUNS; i++)
+      for (let k = 0; k < sides.length; k++) {
+        const side = (i + k) % sides.length;
+        const at = performance.now();
+        await sides[side]!.run();
+        times[side]!.push(performance.now() - at);
+      }
+    const [pgMs, ...roads] = times.map(median);
+    console.log(
+      `round ${round} (load ${load}): pg alone ${pgMs!.toFixed(1)} ms; ` +
+        roads
+          .map((ms, i) => `${sides[i + 1]!.name} ${ms.toFixed(1)} ms, ${(ms / pgMs!).toFixed(2)}x`)
+          .join('; '),
+    );
+  }
+}
+
+if (AGAINST) await inTurns();
 
 export default (AGAINST
-  ? await inTurns()
+  ? []
   : [
-      {
-        name: PG_CASE,
-        run: async () => {
-          const result = await direct.query({ text: WIDE_QUERY, rowMode: 'array' });
-          if (result.rows.length !== WIDE_ROWS) throw new Error('short');
-        },
-      },
+      { name: PG_CASE, run: pgAlone },
       {
         name: `console query into the page's grid, ${WIDE_ROWS} rows`,
-        baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
+        baseline: PG_CASE,
         run: async () =>
           firstScreen(
             pageOutcome(asFrame(toPageOutcome(await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS })))),
@@ -316,7 +324,7 @@ export default (AGAINST
       },
       {
         name: `the same, every cell in the transport's JSON`,
-        baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
+        baseline: PG_CASE,
         run: async () => {
           const out = await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS });
           wholeAnswer(asText(out));
@@ -324,7 +332,7 @@ export default (AGAINST
       },
       {
         name: `the worker's read and packing, in this process`,
-        baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
+        baseline: PG_CASE,
         run: async () => {
           const reply = await workerAnswer({
             id: 2,
@@ -338,7 +346,7 @@ export default (AGAINST
       },
       {
         name: `the same, answered in the main process`,
-        baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
+        baseline: PG_CASE,
         run: async () => wholeAnswer(await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS })),
       },
       { name: 'psql -c, 200 wide rows', run: () => psql(AGENT_QUERY) },
@@ -353,7 +361,6 @@ export default (AGAINST
 // Run once the cases are measured: the worker, the connections and the server keep the process alive
 // until they end, so waiting for the process to go quiet first would wait for ever.
 export async function after(): Promise<void> {
-  if (loads.length > 0) console.log(`the machine's load (1 minute) at each round: ${loads.join(', ')}`);
   for (const end of ends) end();
   await direct.end();
   await workerAnswer({ id: 3, op: 'close', sourceId: source.id });

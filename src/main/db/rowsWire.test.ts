@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type ByteRun, type DbPageOutcome, type PageRows, pageResult } from '#shared/db/packedRows';
 import type { DbCell, QueryResult } from '#shared/records';
 import { PAGE_CROSSINGS } from '../../../test/support/pageCrossing';
+import { sentAhead } from '../../../test/support/rowsSentAhead';
 import {
   answerFromWire,
   fromWire,
@@ -10,6 +11,7 @@ import {
   KIND,
   type PackedRows,
   packRows,
+  type RowsPiece,
   toPageOutcome,
   toWire,
 } from './rowsWire';
@@ -198,23 +200,20 @@ describe('packed rows', () => {
     const rows: DbCell[][] = [
       ['first', 1, 'Ж'],
       [null, 'second', 'third'],
+      [true, '', 2.5],
     ];
-    const byteRows = bytePacked(rows);
-    const text = byteRows.text as Uint8Array;
-    const cuts = [text.subarray(0, 3), text.subarray(3, 9)];
-    const last = text.subarray(9);
-    const received = () =>
-      fromWireWith(
-        { ...resultOf([]), rows: { ...byteRows, text: last, streamed: { stream: 4, length: text.length } } },
-        new Map([[4, cuts]]),
-      );
+    const { pieces, last } = sentAhead(
+      rows.map((row) => bytePacked([row])),
+      4,
+    );
+    const received = () => fromWireWith({ ...resultOf([]), rows: last }, new Map([[4, pieces]]));
     for (const [way, cross] of Object.entries(PAGE_CROSSINGS)) {
       const read = received();
       expect(marks(read.rows), way).toEqual(marks(rows));
       const sent = toPageOutcome({ ok: true, results: [read] });
       const run = pageRows(sent).text as ByteRun;
       expect(run.pieces).toHaveLength(3);
-      for (const [i, piece] of [...cuts, last].entries()) expect(run.pieces[i]).toBe(piece);
+      for (const [i, piece] of [...pieces, last].entries()) expect(run.pieces[i]).toBe(piece.text);
       const crossed = (cross(sent) as DbPageOutcome & { ok: true }).results[0]!;
       expect(marks(pageResult(crossed).rows), way).toEqual(marks(rows));
     }
@@ -250,6 +249,17 @@ describe('packed rows', () => {
   ])('refuse packed rows with %s as they arrive, not when first read', (_what, spoil) => {
     const packed = packRows([['a', 1, 'b']])!;
     expect(() => fromWire({ ...resultOf([]), rows: spoil(packed) })).toThrow();
+  });
+
+  it.each([
+    ['cells as a plain list', (p: RowsPiece) => ({ ...p, kinds: [1] as unknown as Uint8Array })],
+    ['no starts', (p: RowsPiece) => ({ ...p, starts: undefined as unknown as Uint32Array })],
+    ['a cell past the end of the text', (p: RowsPiece) => ({ ...p, ends: p.ends.map((end) => end + 99) })],
+    ['a row more than its cells', (p: RowsPiece) => ({ ...p, lengths: Uint32Array.from([...p.lengths, 1]) })],
+  ])('refuse rows sent ahead with %s', (_what, spoil) => {
+    const { pieces, last } = sentAhead([packRows([['a', 1]])!, packRows([['b', 2]])!], 1);
+    expect(() => fromWireWith({ ...resultOf([]), rows: last }, new Map([[1, pieces]]))).not.toThrow();
+    expect(() => fromWireWith({ ...resultOf([]), rows: last }, new Map([[1, pieces.map(spoil)]]))).toThrow();
   });
 
   it('read page rows whose bytes start where no wider view may', () => {
