@@ -254,15 +254,18 @@ export class RowPacker {
     if (this.stream && this.at - this.sent >= TEXT_PIECE_BYTES) this.sendAhead();
   }
 
-  /** The rows since the last piece. */
+  /**
+   * The rows since the last piece. The text comes last: the channel's serializer then grows its
+   * buffer once for it rather than copying it again to make room for the cells after it.
+   */
   private piece(): RowsPiece {
     return {
       lengths: this.lengths.subarray(0, this.pieceRows),
       kinds: this.kinds.subarray(0, this.cells),
       numbers: this.numbers.subarray(0, this.numberCount),
-      text: this.text.subarray(0, this.at - this.sent),
       starts: this.starts.subarray(0, this.stringCount),
       ends: this.ends.subarray(0, this.stringCount),
+      text: this.text.subarray(0, this.at - this.sent),
     };
   }
 
