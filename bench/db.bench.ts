@@ -8,10 +8,17 @@
 // - the agent's `db_query` over the loopback bridge with masking, against `psql -c`;
 // - the statements the normal-form analysis sends for a 100,000-row table (the catalogue, the count,
 //   the sample and one exact check per candidate dependency), through the console's channel.
+//
+//   npm run bench db [-- --against <folder> [--rounds=N]]
+//
+// `--against <folder>` measures only the road into the page, of this checkout and of the one in
+// <folder> (from its source, with a worker of its own), each run beside one of `pg` alone, in turns
+// for N rounds (3 by default) of 15 runs each, and prints each round's medians and the machine's load.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { type DbPageOutcome, pageOutcome } from '#shared/db/packedRows';
 import { DB_ROW_LIMITS, type DbQueryOutcome } from '#shared/records';
@@ -188,65 +195,173 @@ const wholeAnswer = (out: DbQueryOutcome) => {
   if (!out.ok || out.results[0]!.rows.length !== WIDE_ROWS) throw new Error('short');
 };
 
-export default [
-  {
-    name: `pg in one process, ${WIDE_ROWS} wide rows`,
-    run: async () => {
-      const result = await direct.query({ text: WIDE_QUERY, rowMode: 'array' });
-      if (result.rows.length !== WIDE_ROWS) throw new Error('short');
+/** The grid model's first screen: the rows it draws are made as it reads them. */
+function firstScreen(model: DbQueryOutcome): void {
+  wholeAnswer(model);
+  const screen = model.ok ? model.results[0]!.rows.slice(0, SCREEN_ROWS) : [];
+  if (screen.some((row) => row.length !== columns.length + 1)) throw new Error('short row');
+}
+
+const againstAt = process.argv.indexOf('--against');
+const AGAINST = againstAt >= 0 ? resolve(process.argv[againstAt + 1] ?? '.') : undefined;
+const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
+
+/**
+ * The road into the page's grid model as the checkout at `root` has it: its service with a worker
+ * of its own, its crossing into the page and its grid model.
+ */
+async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: () => void }> {
+  const load = async <T>(path: string) => (await import(pathToFileURL(join(root, path)).href)) as T;
+  const { DbService: Service } =
+    await load<typeof import('../src/main/db/service')>('src/main/db/service.ts');
+  const { DbCacheStore: Cache } =
+    await load<typeof import('../src/main/db/cacheStore')>('src/main/db/cacheStore.ts');
+  const { DataSourceStore: Sources } = await load<typeof import('../src/main/db/sourceStore')>(
+    'src/main/db/sourceStore.ts',
+  );
+  const { AgentAccessStore: Access } = await load<typeof import('../src/main/agentAccess/store')>(
+    'src/main/agentAccess/store.ts',
+  );
+  const worker = await load<typeof import('../src/main/db/workerProcess')>('src/main/db/workerProcess.ts');
+  const scope = await load<typeof import('../src/main/security/agentScope')>(
+    'src/main/security/agentScope.ts',
+  );
+  const wire = await load<typeof import('../src/main/db/rowsWire')>('src/main/db/rowsWire.ts');
+  const page = await load<typeof import('../src/shared/db/packedRows')>('src/shared/db/packedRows.ts');
+  const codec = await load<typeof import('../packages/desktop-shell/src/page/codec')>(
+    'packages/desktop-shell/src/page/codec.ts',
+  );
+  const crossing = await load<typeof import('../test/support/pageCrossing')>('test/support/pageCrossing.ts');
+  const dir = join(state, `road-${Math.random().toString(36).slice(2)}`);
+  const access = new Access({ dir, sealer: fakeSealer() });
+  const sources = new Sources({ dir, access, sealer: fakeSealer() });
+  const service = new Service({
+    store: sources,
+    cache: new Cache(join(dir, 'db-cache'), log),
+    onStatus: () => {},
+    log,
+    startWorker: () => worker.startDbWorker(log),
+    assertAgentMayAct: scope.assertAgentMayAct,
+    agentHalted: scope.agentHalted,
+  });
+  const { id } = sources.upsert(
+    {
+      name: 'bench',
+      engine: 'postgres',
+      host: server.host,
+      port: server.port,
+      user: server.user,
+      database: server.database,
     },
-  },
-  {
-    name: `console query into the page's grid, ${WIDE_ROWS} rows`,
-    baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
+    server.password,
+  );
+  await service.connect(id);
+  return {
     run: async () => {
-      const out = await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS });
-      const model = pageOutcome(asFrame(toPageOutcome(out)));
-      wholeAnswer(model);
-      // The grid's first screen: the rows it draws are made as it reads them.
-      const screen = model.ok ? model.results[0]!.rows.slice(0, SCREEN_ROWS) : [];
-      if (screen.some((row) => row.length !== columns.length + 1)) throw new Error('short row');
+      const out = await service.query(id, WIDE_QUERY, { limit: WIDE_ROWS });
+      const bytes = crossing.frameBytes(wire.toPageOutcome(out));
+      const { head } = structuredClone({ head: codec.frameHead(bytes) });
+      firstScreen(page.pageOutcome(codec.unframeValue({ head, bytes }) as DbPageOutcome));
     },
-  },
-  {
-    name: `the same, every cell in the transport's JSON`,
-    baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
-    run: async () => {
-      const out = await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS });
-      wholeAnswer(asText(out));
-    },
-  },
-  {
-    name: `the worker's read and packing, in this process`,
-    baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
-    run: async () => {
-      const reply = await workerAnswer({
-        id: 2,
-        op: 'query',
-        sourceId: source.id,
-        text: WIDE_QUERY,
-        options: { limit: WIDE_ROWS },
-      });
-      if (!reply.ok) throw new Error(reply.error);
-    },
-  },
-  {
-    name: `the same, answered in the main process`,
-    baseline: `pg in one process, ${WIDE_ROWS} wide rows`,
-    run: async () => wholeAnswer(await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS })),
-  },
-  { name: 'psql -c, 200 wide rows', run: () => psql(AGENT_QUERY) },
-  {
-    name: 'db_query over the bridge, masked, 200 rows',
-    baseline: 'psql -c, 200 wide rows',
-    run: dbQueryOverBridge,
-  },
-  { name: 'normal-form statements, 100,000-row table', run: normalFormStatements },
-] satisfies BenchCase[];
+    end: () => service.dispose(),
+  };
+}
+
+const PG_CASE = `pg in one process, ${WIDE_ROWS} wide rows`;
+const ends: (() => void)[] = [];
+const pgAlone = async () => {
+  const result = await direct.query({ text: WIDE_QUERY, rowMode: 'array' });
+  if (result.rows.length !== WIDE_ROWS) throw new Error('short');
+};
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+/**
+ * `pg` alone and the two roads one run after the other, the order turning with each run, so that
+ * the machine's load falls on all three alike; a round's figures are medians of its runs.
+ */
+async function inTurns(): Promise<void> {
+  const sides = [
+    { name: 'pg alone', run: pgAlone },
+    { name: 'this checkout', ...(await roadOf(resolve(import.meta.dirname, '..'))) },
+    { name: `against ${AGAINST}`, ...(await roadOf(AGAINST!)) },
+  ];
+  for (const side of sides) if ('end' in side) ends.push(side.end);
+  for (const side of sides) for (let i = 0; i < 3; i++) await side.run();
+  const RUNS = 15;
+  for (let round = 1; round <= ROUNDS; round++) {
+    const load = loadavg()[0]!.toFixed(1);
+    const times = sides.map((): number[] => []);
+    for (let i = 0; i < RUNS; i++)
+      for (let k = 0; k < sides.length; k++) {
+        const side = (i + k) % sides.length;
+        const at = performance.now();
+        await sides[side]!.run();
+        times[side]!.push(performance.now() - at);
+      }
+    const [pgMs, ...roads] = times.map(median);
+    console.log(
+      `round ${round} (load ${load}): pg alone ${pgMs!.toFixed(1)} ms; ` +
+        roads
+          .map((ms, i) => `${sides[i + 1]!.name} ${ms.toFixed(1)} ms, ${(ms / pgMs!).toFixed(2)}x`)
+          .join('; '),
+    );
+  }
+}
+
+if (AGAINST) await inTurns();
+
+export default (AGAINST
+  ? []
+  : [
+      { name: PG_CASE, run: pgAlone },
+      {
+        name: `console query into the page's grid, ${WIDE_ROWS} rows`,
+        baseline: PG_CASE,
+        run: async () =>
+          firstScreen(
+            pageOutcome(asFrame(toPageOutcome(await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS })))),
+          ),
+      },
+      {
+        name: `the same, every cell in the transport's JSON`,
+        baseline: PG_CASE,
+        run: async () => {
+          const out = await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS });
+          wholeAnswer(asText(out));
+        },
+      },
+      {
+        name: `the worker's read and packing, in this process`,
+        baseline: PG_CASE,
+        run: async () => {
+          const reply = await workerAnswer({
+            id: 2,
+            op: 'query',
+            sourceId: source.id,
+            text: WIDE_QUERY,
+            options: { limit: WIDE_ROWS },
+          });
+          if (!reply.ok) throw new Error(reply.error);
+        },
+      },
+      {
+        name: `the same, answered in the main process`,
+        baseline: PG_CASE,
+        run: async () => wholeAnswer(await db.query(source.id, WIDE_QUERY, { limit: WIDE_ROWS })),
+      },
+      { name: 'psql -c, 200 wide rows', run: () => psql(AGENT_QUERY) },
+      {
+        name: 'db_query over the bridge, masked, 200 rows',
+        baseline: 'psql -c, 200 wide rows',
+        run: dbQueryOverBridge,
+      },
+      { name: 'normal-form statements, 100,000-row table', run: normalFormStatements },
+    ]) satisfies BenchCase[];
 
 // Run once the cases are measured: the worker, the connections and the server keep the process alive
 // until they end, so waiting for the process to go quiet first would wait for ever.
 export async function after(): Promise<void> {
+  for (const end of ends) end();
   await direct.end();
   await workerAnswer({ id: 3, op: 'close', sourceId: source.id });
   await bridge.close();

@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headersSent } from '../src/harness/index';
 import { type AppWindow, SECRET_HEADER, type Sender, windowDialogs } from '../src/index';
+import { BytePieces } from '../src/page/codec';
 import { RUNTIME_NAME } from '../src/page/wire';
 import type {} from './fixtures/bridgeTypes';
 import { type ShellFixture, startFixtureShell, waitFor } from './fixtures/shellFixture';
@@ -18,6 +19,10 @@ beforeAll(async () => {
   shell.handle('test.fail', () => {
     throw new Error('boom at the handler');
   });
+  // A byte array in pieces of 100,000 bytes, each of them a run of its own number.
+  shell.handle('test.pieces', (_sender, count: number) => ({
+    bytes: new BytePieces(Array.from({ length: count }, (_, i) => new Uint8Array(100_000).fill(i))),
+  }));
   shell.handle('test.bytes', (_sender, bytes) => {
     if (!(bytes instanceof Uint8Array)) throw new Error('not bytes');
     return { reversed: Buffer.from(bytes).reverse(), length: bytes.length };
@@ -302,6 +307,16 @@ describe('channels', () => {
     fixture.shell.defaultPartition.context.off('response', seen);
     expect(answer).toEqual({ same: true, small: [1, 2], aligned: 0, tag: { __part__: 0 }, text: 'ж' });
     expect(types).toEqual(['application/octet-stream']);
+  });
+
+  it('carries a byte array in pieces as one byte array of the frame, its pieces in order', async () => {
+    const answer = await main.page.evaluate(async () => {
+      const { bytes } = (await window.testBridge.invoke('test.pieces', 5)) as { bytes: Uint8Array };
+      let inOrder = bytes instanceof Uint8Array && bytes.length === 500_000;
+      for (let i = 0; inOrder && i < bytes.length; i += 997) inOrder = bytes[i] === Math.floor(i / 100_000);
+      return { inOrder, last: bytes[bytes.length - 1], aligned: bytes.byteOffset % 8 };
+    });
+    expect(answer).toEqual({ inOrder: true, last: 4, aligned: 0 });
   });
 
   it('pushes to one window only, or to every app window', async () => {

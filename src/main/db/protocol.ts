@@ -8,7 +8,7 @@ import type {
   DbRowsOptions,
   QueryResult,
 } from '#shared/records';
-import type { WireQueryResult } from './rowsWire';
+import type { RowsPiece, WireQueryResult } from './rowsWire';
 
 // The messages between the main process and the database worker, in both directions, and the
 // texts the main process reads in the worker's errors.
@@ -63,11 +63,11 @@ export type DbWorkerReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: string; partial?: (QueryResult | WireQueryResult)[] };
 
-/** A piece of a long result's text, sent ahead of the reply to request `id` (see `rowsWire.ts`). */
+/** A piece of a long result's rows, sent ahead of the reply to request `id` (see `rowsWire.ts`). */
 export interface DbWorkerPiece {
   id: number;
   stream: number;
-  piece: Uint8Array;
+  piece: RowsPiece;
 }
 
 /** The named connection does not exist, or was dropped before anything of the request was sent. */

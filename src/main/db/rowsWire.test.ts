@@ -1,9 +1,20 @@
 import { deserialize, serialize } from 'node:v8';
 import { describe, expect, it } from 'vitest';
-import { type DbPageOutcome, type PageRows, pageResult } from '#shared/db/packedRows';
+import { type ByteRun, type DbPageOutcome, type PageRows, pageResult } from '#shared/db/packedRows';
 import type { DbCell, QueryResult } from '#shared/records';
 import { PAGE_CROSSINGS } from '../../../test/support/pageCrossing';
-import { answerFromWire, fromWire, KIND, type PackedRows, packRows, toPageOutcome, toWire } from './rowsWire';
+import { sentAhead } from '../../../test/support/rowsSentAhead';
+import {
+  answerFromWire,
+  fromWire,
+  fromWireWith,
+  KIND,
+  type PackedRows,
+  packRows,
+  type RowsPiece,
+  toPageOutcome,
+  toWire,
+} from './rowsWire';
 
 // Rows packed for the way from the worker and read back after the channel's serializer (the same
 // structured clone), and on into the page across the shell's page transport: every cell comes back
@@ -185,6 +196,33 @@ describe('packed rows', () => {
     expect(toPageOutcome({ ok: false, error: 'нет' })).toEqual({ ok: false, error: 'нет' });
   });
 
+  it('hand text sent ahead on into the page in the pieces it came in, joined only to be read here', () => {
+    const rows: DbCell[][] = [
+      ['first', 1, 'Ж'],
+      [null, 'second', 'third'],
+      [true, '', 2.5],
+    ];
+    const { pieces, last } = sentAhead(
+      rows.map((row) => bytePacked([row])),
+      4,
+    );
+    const received = () => fromWireWith({ ...resultOf([]), rows: last }, new Map([[4, pieces]]));
+    for (const [way, cross] of Object.entries(PAGE_CROSSINGS)) {
+      const read = received();
+      expect(marks(read.rows), way).toEqual(marks(rows));
+      const sent = toPageOutcome({ ok: true, results: [read] });
+      const run = pageRows(sent).text as ByteRun;
+      expect(run.pieces).toHaveLength(3);
+      for (const [i, piece] of [...pieces, last].entries()) expect(run.pieces[i]).toBe(piece.text);
+      const crossed = (cross(sent) as DbPageOutcome & { ok: true }).results[0]!;
+      expect(marks(pageResult(crossed).rows), way).toEqual(marks(rows));
+    }
+    // Read where it never crossed, as the gallery and tests do, the run is joined.
+    expect(marks(pageResult(pageResultOf(toPageOutcome({ ok: true, results: [received()] }))).rows)).toEqual(
+      marks(rows),
+    );
+  });
+
   it('send rows given to a read result in place of the packed form they came in', () => {
     const read = fromWire(toWire(resultOf([['old', 1]])));
     read.rows = [['new', 2]];
@@ -211,6 +249,17 @@ describe('packed rows', () => {
   ])('refuse packed rows with %s as they arrive, not when first read', (_what, spoil) => {
     const packed = packRows([['a', 1, 'b']])!;
     expect(() => fromWire({ ...resultOf([]), rows: spoil(packed) })).toThrow();
+  });
+
+  it.each([
+    ['cells as a plain list', (p: RowsPiece) => ({ ...p, kinds: [1] as unknown as Uint8Array })],
+    ['no starts', (p: RowsPiece) => ({ ...p, starts: undefined as unknown as Uint32Array })],
+    ['a cell past the end of the text', (p: RowsPiece) => ({ ...p, ends: p.ends.map((end) => end + 99) })],
+    ['a row more than its cells', (p: RowsPiece) => ({ ...p, lengths: Uint32Array.from([...p.lengths, 1]) })],
+  ])('refuse rows sent ahead with %s', (_what, spoil) => {
+    const { pieces, last } = sentAhead([packRows([['a', 1]])!, packRows([['b', 2]])!], 1);
+    expect(() => fromWireWith({ ...resultOf([]), rows: last }, new Map([[1, pieces]]))).not.toThrow();
+    expect(() => fromWireWith({ ...resultOf([]), rows: last }, new Map([[1, pieces.map(spoil)]]))).toThrow();
   });
 
   it('read page rows whose bytes start where no wider view may', () => {

@@ -1,9 +1,12 @@
+import { BytePieces } from '@corvane/desktop-shell/codec';
 import {
   type DbPageOutcome,
   KIND,
   type PackedRows,
   type PageQueryResult,
   packCells,
+  type ReceivedRows,
+  textOf,
   unpackWith,
   withPageRows,
 } from '#shared/db/packedRows';
@@ -19,38 +22,103 @@ import type { DbCell, DbQueryOutcome, QueryResult } from '#shared/records';
 export { KIND, type PackedRows };
 
 /**
- * Packed rows as the worker sends them. An engine that packs its rows as they arrive may send their
- * text ahead in pieces, in order, on a stream of the request; its text is then the last part only.
+ * Packed rows as the worker sends them. An engine that packs its rows as they arrive may send them
+ * ahead in pieces, in order, on a stream of the request; the rows are then the last piece only.
  */
 export type WireRows = PackedRows & { streamed?: { stream: number; length: number } };
 
 /** A result with its rows packed in their place, as the worker sends it. */
 export type WireQueryResult = Omit<QueryResult, 'rows'> & { rows: WireRows };
 
-/** One stream of text pieces of a request: `send` hands the piece over, never to be changed again. */
-export interface TextStream {
-  readonly id: number;
-  send(piece: Uint8Array): void;
+/**
+ * Rows sent ahead: the text of the rows since the last piece and their cells, every string cell's
+ * start and end a place in the whole text.
+ */
+export interface RowsPiece {
+  lengths: Uint32Array;
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  text: Uint8Array;
+  starts: Uint32Array;
+  ends: Uint32Array;
 }
 
-/** The streams of one request, a new one for each result that sends its text ahead. */
-export interface TextStreams {
-  open(): TextStream;
+/** One stream of pieces of a request: `send` hands the piece over, never to be changed again. */
+export interface RowsStream {
+  readonly id: number;
+  send(piece: RowsPiece): void;
+}
+
+/** The streams of one request, a new one for each result that sends its rows ahead. */
+export interface RowsStreams {
+  open(): RowsStream;
 }
 
 /** The pieces a request's streams sent ahead, by stream. */
-export type TextPieces = ReadonlyMap<number, readonly Uint8Array[]>;
+export type RowsPieces = ReadonlyMap<number, readonly RowsPiece[]>;
 
-/** Streamed rows with their whole text again: the pieces sent ahead, then the last part. */
-function joined(rows: WireRows, pieces: TextPieces | undefined): PackedRows {
-  const { streamed, ...packed } = rows;
-  if (!streamed) return packed;
+const isPiece = (piece: RowsPiece): boolean =>
+  piece.lengths instanceof Uint32Array &&
+  piece.kinds instanceof Uint8Array &&
+  piece.numbers instanceof Float64Array &&
+  piece.text instanceof Uint8Array &&
+  piece.starts instanceof Uint32Array &&
+  piece.ends instanceof Uint32Array;
+
+/** Typed arrays one after the other in one of their own. */
+function concatenated<T extends Uint8Array | Uint32Array | Float64Array>(
+  arrays: readonly T[],
+  make: (length: number) => T,
+): T {
+  const all = make(arrays.reduce((sum, array) => sum + array.length, 0));
+  let at = 0;
+  for (const array of arrays) {
+    all.set(array, at);
+    at += array.length;
+  }
+  return all;
+}
+
+/**
+ * Streamed rows whole again: the pieces sent ahead, then the last one. Their text is left in its
+ * pieces (joined only if the main process reads the rows; the page's transport writes them one
+ * after the other); the cells' arrays, a small part of it, are joined here.
+ */
+function joined(rows: WireRows, pieces: RowsPieces | undefined): ReceivedRows {
+  const { streamed, ...last } = rows;
+  if (!streamed) return last;
   const before = pieces?.get(streamed.stream) ?? [];
-  if (!(packed.text instanceof Uint8Array) || !before.every((piece) => piece instanceof Uint8Array))
+  const { text, starts } = last;
+  if (!(text instanceof Uint8Array) || !starts || !before.every(isPiece))
     throw new Error('the packed rows are not in their form');
-  const text = Buffer.concat([...before, packed.text]);
-  if (text.byteLength !== streamed.length) throw new Error('the packed rows do not add up');
-  return { ...packed, text };
+  const all: RowsPiece[] = [...before, { ...last, text, starts }];
+  const run = before.length > 0 ? new BytePieces(all.map((piece) => piece.text)) : text;
+  if (run.byteLength !== streamed.length) throw new Error('the packed rows do not add up');
+  if (before.length === 0) return last;
+  return {
+    ...last,
+    lengths: concatenated(
+      all.map((piece) => piece.lengths),
+      (n) => new Uint32Array(n),
+    ),
+    kinds: concatenated(
+      all.map((piece) => piece.kinds),
+      (n) => new Uint8Array(n),
+    ),
+    numbers: concatenated(
+      all.map((piece) => piece.numbers),
+      (n) => new Float64Array(n),
+    ),
+    text: run,
+    starts: concatenated(
+      all.map((piece) => piece.starts),
+      (n) => new Uint32Array(n),
+    ),
+    ends: concatenated(
+      all.map((piece) => piece.ends),
+      (n) => new Uint32Array(n),
+    ),
+  };
 }
 
 /** The rows packed, or undefined when a cell is not one the packing carries (that result goes as it is). */
@@ -76,22 +144,23 @@ function stringsOf(packed: PackedRows): (start: number, end: number) => string {
   return (start, end) => text.slice(start, end);
 }
 
-export function unpackRows(packed: PackedRows): DbCell[][] {
+export function unpackRows(received: ReceivedRows): DbCell[][] {
+  const packed = { ...received, text: textOf(received.text) };
   return unpackWith(packed, stringsOf(packed));
 }
 
 /** The packed form a result's rows came in, until the result crosses into the page. */
-const packedForms = new WeakMap<QueryResult, PackedRows>();
+const packedForms = new WeakMap<QueryResult, ReceivedRows>();
 
 /** Packed rows that unpack: every array of its kind, and as long as the cells' kinds say. */
-function checkPacked(packed: PackedRows): void {
+function checkPacked(packed: ReceivedRows): void {
   const { lengths, kinds, numbers, text, ends, starts } = packed;
   const typed =
     lengths instanceof Uint32Array &&
     kinds instanceof Uint8Array &&
     numbers instanceof Float64Array &&
     ends instanceof Uint32Array &&
-    (typeof text === 'string' || text instanceof Uint8Array) &&
+    (typeof text === 'string' || text instanceof Uint8Array || text instanceof BytePieces) &&
     (starts === undefined || (starts instanceof Uint32Array && starts.length === ends.length));
   if (!typed) throw new Error('the packed rows are not in their form');
   // Plain loops: this runs over every cell of every long answer.
@@ -137,7 +206,7 @@ export function fromWire(result: QueryResult | WireQueryResult): QueryResult {
 /** `fromWire`, with the text pieces the result's request sent ahead. */
 export function fromWireWith(
   result: QueryResult | WireQueryResult,
-  pieces: TextPieces | undefined,
+  pieces: RowsPieces | undefined,
 ): QueryResult {
   if (!isPacked(result.rows)) return result as QueryResult;
   const packed = joined(result.rows, pieces);
@@ -161,7 +230,7 @@ export function fromWireWith(
 }
 
 /** A worker's answer (`{ results }`, `{ result }` or anything else) with its results unpacked. */
-export function answerFromWire(value: unknown, pieces?: TextPieces): unknown {
+export function answerFromWire(value: unknown, pieces?: RowsPieces): unknown {
   if (typeof value !== 'object' || value === null) return value;
   const answer = value as { results?: unknown; result?: unknown };
   if (Array.isArray(answer.results))

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DbCell } from '#shared/records';
+import { sentAhead } from '../../../test/support/rowsSentAhead';
 import type { DbWorkerRequest } from './protocol';
 import { packRows, type WireQueryResult } from './rowsWire';
 import {
@@ -110,7 +111,7 @@ describe('the worker transport', () => {
     }
   });
 
-  it('joins the text each long result sent ahead, stream by stream and request by request', async () => {
+  it('joins the rows each long result sent ahead, stream by stream and request by request', async () => {
     const { transport, script } = transportOf();
     const both = transport.request({ op: 'query', sourceId: 's1', text: 'a; b', options: {} });
     const short = transport.request({ op: 'query', sourceId: 's1', text: 'c', options: {} });
@@ -118,18 +119,19 @@ describe('the worker transport', () => {
     const worker = script.workers[0]!;
     const rowsOf = (tag: string): DbCell[][] =>
       Array.from({ length: 50 }, (_, i) => [i, `${tag} ${i}`.repeat(i % 9), i % 4 === 0 ? null : true]);
-    // A result of these rows as the worker sends it when its text went ahead in three pieces.
+    // A result of these rows as the worker sends it when its rows went ahead in three pieces.
     const streamed = (id: number, stream: number, rows: DbCell[][], sent = 3): WireQueryResult => {
-      const packed = packRows(rows)!;
-      const text = packed.text as Uint8Array;
-      const cuts = [0, 7, Math.floor(text.length / 2), text.length - 5];
-      for (let i = 0; i < sent; i++) worker.reply({ id, stream, piece: text.slice(cuts[i], cuts[i + 1]) });
-      const rowsOnWire = { ...packed, text: text.slice(cuts[3]), streamed: { stream, length: text.length } };
-      return { statement: 'select', columns: [], rows: rowsOnWire, rowsAffected: null, elapsedMs: 1 };
+      const groups = [rows.slice(0, 1), rows.slice(1, 20), rows.slice(20, 45), rows.slice(45)];
+      const { pieces, last } = sentAhead(
+        groups.map((group) => packRows(group)!),
+        stream,
+      );
+      for (const piece of pieces.slice(0, sent)) worker.reply({ id, stream, piece });
+      return { statement: 'select', columns: [], rows: last, rowsAffected: null, elapsedMs: 1 };
     };
     const [bothId, shortId, pageId] = worker.posted.map((request) => request.id);
     const results = [streamed(bothId!, 1, rowsOf('a')), streamed(bothId!, 2, rowsOf('b'))];
-    // One piece of this one never came: its text does not add up.
+    // One piece of this one never came: its rows do not add up.
     const cut = streamed(shortId!, 1, rowsOf('c'), 2);
     const table = streamed(pageId!, 1, rowsOf('p'));
     worker.reply({ id: bothId, ok: true, value: { results } });
@@ -140,7 +142,11 @@ describe('the worker transport', () => {
     await expect(short).rejects.toThrow(UNREADABLE_ANSWER);
     expect((await page).result.rows).toEqual(rowsOf('p'));
     // Pieces of a request no longer waiting are dropped.
-    worker.reply({ id: bothId, stream: 1, piece: new Uint8Array(3) });
+    worker.reply({
+      id: bothId,
+      stream: 1,
+      piece: sentAhead([packRows([['late']])!, packRows([])!], 1).pieces[0]!,
+    });
     expect(transport.pending).toBe(0);
   });
 

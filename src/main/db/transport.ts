@@ -2,7 +2,7 @@ import { dbSaid } from '#shared/dbSaid';
 import type { QueryResult } from '#shared/records';
 import type { WorkerHandle } from '../processes';
 import type { DbWorkerOp, DbWorkerPiece, DbWorkerReply, DbWorkerValues, WorkerSource } from './protocol';
-import { answerFromWire, fromWireWith } from './rowsWire';
+import { answerFromWire, fromWireWith, type RowsPiece } from './rowsWire';
 
 // The main side of the database worker: started on the first request, one id per request (rising
 // across restarts), a table of waiting requests with their time-outs, every waiting request
@@ -44,8 +44,8 @@ interface Waiting {
   timer?: ReturnType<typeof setTimeout>;
   connection: string;
   op: DbWorkerOp['op'];
-  /** Text its long results sent ahead, by stream, in order. */
-  pieces?: Map<number, Uint8Array[]>;
+  /** Rows its long results sent ahead, by stream, in order. */
+  pieces?: Map<number, RowsPiece[]>;
 }
 
 const isPiece = (message: DbWorkerReply | DbWorkerPiece): message is DbWorkerPiece => 'piece' in message;
@@ -130,7 +130,7 @@ export class DbWorkerTransport {
     });
   }
 
-  /** A reply, or a piece of text sent ahead of one (kept with its request; dropped when none waits). */
+  /** A reply, or a piece of rows sent ahead of one (kept with its request; dropped when none waits). */
   settle(reply: DbWorkerReply | DbWorkerPiece): void {
     const entry = this.waiting.get(reply.id);
     if (!entry) return;

@@ -81,12 +81,27 @@ export function packCells(
   };
 }
 
+/**
+ * Bytes the main process received in pieces and hands on unjoined: the page's transport writes the
+ * pieces one after the other, and the page receives one byte array.
+ */
+export interface ByteRun {
+  readonly pieces: readonly Uint8Array[];
+  readonly byteLength: number;
+  /** The pieces in one byte array of their own. */
+  joined(): Uint8Array;
+}
+
+/** Packed rows whose text may still be in the pieces it arrived in. */
+export type ReceivedRows = Omit<PackedRows, 'text'> & { text: PackedRows['text'] | ByteRun };
+
 /** Packed rows as they cross into the page: every typed array as its bytes, which the page's transport carries as they are. */
 export interface PageRows {
   lengths: Uint8Array;
   kinds: Uint8Array;
   numbers: Uint8Array;
-  text: string | Uint8Array;
+  /** Only a page's own process (a test, the gallery) reads the rows before they cross as a run. */
+  text: string | Uint8Array | ByteRun;
   ends: Uint8Array;
   starts?: Uint8Array;
   utf8?: true;
@@ -101,7 +116,7 @@ export type DbPageOutcome =
 const bytesOf = (view: ArrayBufferView): Uint8Array =>
   new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
 
-export function toPageRows(packed: PackedRows): PageRows {
+export function toPageRows(packed: ReceivedRows): PageRows {
   const { lengths, kinds, numbers, text, ends, starts, utf8 } = packed;
   return {
     lengths: bytesOf(lengths),
@@ -125,12 +140,19 @@ function viewOf<T>(
 }
 
 /** A result with its rows packed for the page, field by field in their order (a spread would read the rows). */
-export function withPageRows(result: QueryResult, packed: PackedRows): PageQueryResult {
+export function withPageRows(result: QueryResult, packed: ReceivedRows): PageQueryResult {
   const page: Record<string, unknown> = {};
   for (const key of Object.keys(result))
     page[key] = key === 'rows' ? toPageRows(packed) : result[key as keyof QueryResult];
   return page as PageQueryResult;
 }
+
+const isRun = (text: ReceivedRows['text']): text is ByteRun =>
+  typeof text !== 'string' && !(text instanceof Uint8Array);
+
+/** Text as it is read: a run joined first. */
+export const textOf = (text: ReceivedRows['text']): PackedRows['text'] =>
+  isRun(text) ? text.joined() : text;
 
 export function fromPageRows(rows: PageRows): PackedRows {
   const u32 = (bytes: Uint8Array) => viewOf(bytes, 4, (b, at, n) => new Uint32Array(b, at, n));
@@ -138,7 +160,7 @@ export function fromPageRows(rows: PageRows): PackedRows {
     lengths: u32(rows.lengths),
     kinds: rows.kinds,
     numbers: viewOf(rows.numbers, 8, (b, at, n) => new Float64Array(b, at, n)),
-    text: rows.text,
+    text: textOf(rows.text),
     ends: u32(rows.ends),
     ...(rows.starts ? { starts: u32(rows.starts) } : {}),
     ...(rows.utf8 ? { utf8: rows.utf8 } : {}),

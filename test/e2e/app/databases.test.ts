@@ -235,6 +235,15 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
       );
     }
     await choose(ids.shop);
+    // A long result crosses into the page in the pieces the worker sent it in, every row whole.
+    await runConsole(`select g, repeat(md5(g::text), 32), 'ж' || g from generate_series(1, 500) g`);
+    const shows = (row: number, text: string) => async () =>
+      (await consoleCell(row, 2).count()) > 0 && (await consoleCell(row, 2).innerText()) === text;
+    await waitUntil(shows(0, 'ж1'), 20_000, 'the long result');
+    await view()
+      .locator('[data-console-surface] [data-grid-scroller]')
+      .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await waitUntil(shows(499, 'ж500'), 10_000, 'the last row of the long result');
     // A statement stopped while it runs ends with the window's words, and the next one runs.
     await runConsole('select pg_sleep(60)');
     const stop = view().locator('[data-db-stop][aria-hidden="false"]');

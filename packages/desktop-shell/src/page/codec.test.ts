@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decodeValues, encodeValues, frameHead, framePieces, splitValue, unframeValue } from './codec';
+import {
+  BytePieces,
+  decodeValues,
+  encodeValues,
+  frameHead,
+  framePieces,
+  splitValue,
+  unframeValue,
+} from './codec';
 
 // The frame's bytes as a page's fetch gives them: the pieces one after the other, in a buffer of their own.
 const frameBytesOf = (value: unknown) => new Uint8Array(Buffer.concat(framePieces(splitValue(value)))).buffer;
@@ -44,6 +52,19 @@ describe('wire codec', () => {
       }
     },
   );
+
+  it('carries a byte array in pieces as one byte array, both ways, its pieces never joined for a frame', () => {
+    const pieces = [new Uint8Array([1, 2, 3]), new Uint8Array(0), new Uint8Array([4, 5])];
+    const value = { text: new BytePieces(pieces), after: new Uint8Array([9]), n: 2 };
+    const read = { text: new Uint8Array([1, 2, 3, 4, 5]), after: new Uint8Array([9]), n: 2 };
+    const split = splitValue(value);
+    expect(split.parts.map((part) => part.byteLength)).toEqual([5, 1]);
+    const written = framePieces(split);
+    for (const piece of pieces) expect(written).toContain(piece);
+    const bytes = frameBytesOf(value);
+    expect(unframeValue({ head: frameHead(bytes), bytes })).toEqual(read);
+    expect(roundTrip([value])).toEqual([read]);
+  });
 
   it('refuses a frame cut short rather than reading a tag as a record', () => {
     const bytes = frameBytesOf({ rows: new Uint8Array(64).fill(1) });

@@ -24,11 +24,39 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * One byte array that arrived in pieces: the other side gets it as one byte array, and a frame
+ * writes its pieces one after the other, so the sender never joins them.
+ */
+export class BytePieces {
+  readonly byteLength: number;
+
+  constructor(readonly pieces: readonly Uint8Array[]) {
+    this.byteLength = pieces.reduce((sum, piece) => sum + piece.byteLength, 0);
+  }
+
+  /** The pieces in one byte array of their own. */
+  joined(): Uint8Array {
+    const bytes = new Uint8Array(this.byteLength);
+    let at = 0;
+    for (const piece of this.pieces) {
+      bytes.set(piece, at);
+      at += piece.byteLength;
+    }
+    return bytes;
+  }
+}
+
+/** A byte array of a frame: whole, or in pieces written one after the other. */
+type Part = Uint8Array | BytePieces;
+
 /** Byte arrays as base64 text, or (given `parts`) left out as numbered parts of a frame. */
-function encodeNode(value: unknown, parts?: Uint8Array[]): unknown {
+function encodeNode(value: unknown, parts?: Part[]): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (value === undefined) return undefined;
+  if (value instanceof BytePieces)
+    return parts ? { [PART]: parts.push(value) - 1 } : { [BYTES]: toBase64(value.joined()) };
   if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
     const bytes = value instanceof Uint8Array ? value : new Uint8Array(value);
     return parts ? { [PART]: parts.push(bytes) - 1 } : { [BYTES]: toBase64(bytes) };
@@ -95,14 +123,14 @@ const ALIGN = 8;
 const aligned = (at: number) => Math.ceil(at / ALIGN) * ALIGN;
 
 /** The value as wire text with its byte arrays left out, and those byte arrays. */
-export function splitValue(value: unknown): { text: string; parts: Uint8Array[] } {
-  const parts: Uint8Array[] = [];
+export function splitValue(value: unknown): { text: string; parts: Part[] } {
+  const parts: Part[] = [];
   const text = JSON.stringify([encodeNode(value, parts) ?? null]);
   return { text, parts };
 }
 
 /** A value split by `splitValue` as the pieces of one frame, to be sent one after the other. */
-export function framePieces({ text, parts }: { text: string; parts: readonly Uint8Array[] }): Uint8Array[] {
+export function framePieces({ text, parts }: { text: string; parts: readonly Part[] }): Uint8Array[] {
   const head = new TextEncoder().encode(
     `{"parts":[${parts.map((p) => p.byteLength).join(',')}],"value":${text}}`,
   );
@@ -111,7 +139,8 @@ export function framePieces({ text, parts }: { text: string; parts: readonly Uin
   start.set(head, 4);
   const pieces: Uint8Array[] = [start];
   for (const p of parts) {
-    pieces.push(p);
+    if (p instanceof BytePieces) for (const piece of p.pieces) pieces.push(piece);
+    else pieces.push(p);
     const gap = aligned(p.byteLength) - p.byteLength;
     if (gap > 0) pieces.push(new Uint8Array(gap));
   }

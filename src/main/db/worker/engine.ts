@@ -9,7 +9,7 @@ import type {
   QueryResult,
 } from '#shared/records';
 import type { DbInspectTarget, WorkerSource } from '../protocol';
-import type { TextStreams, WireQueryResult } from '../rowsWire';
+import type { RowsStreams, WireQueryResult } from '../rowsWire';
 
 // What every engine adapter of the worker offers on one open connection, and the pieces they share:
 // cells as the wire carries them, the caps that keep a huge result from being read whole, and the
@@ -25,8 +25,8 @@ export interface EngineConnection {
   readonly dead: boolean;
   children(path: string[]): Promise<DbNode[]>;
   /** An engine that packs its rows as they arrive may send their text ahead on `streams`. */
-  query(text: string, options: DbQueryOptions, streams?: TextStreams): Promise<EngineResult[]>;
-  rows(path: string[], options: DbRowsOptions, streams?: TextStreams): Promise<EngineResult>;
+  query(text: string, options: DbQueryOptions, streams?: RowsStreams): Promise<EngineResult[]>;
+  rows(path: string[], options: DbRowsOptions, streams?: RowsStreams): Promise<EngineResult>;
   mutate(path: string[], changes: DbChanges): Promise<number>;
   ddl(path: string[]): Promise<string>;
   inspect(what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;

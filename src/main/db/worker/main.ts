@@ -5,7 +5,7 @@ import {
   NO_CONNECTION,
   type WorkerSource,
 } from '../protocol';
-import { type TextStreams, toWire } from '../rowsWire';
+import { type RowsStreams, toWire } from '../rowsWire';
 import { type EngineConnection, messageOf, StatementError } from './engine';
 import { openerOf } from './engines';
 
@@ -29,7 +29,7 @@ function held(sourceId: string): EngineConnection {
   return connection;
 }
 
-async function valueFor(request: DbWorkerRequest, streams?: TextStreams): Promise<unknown> {
+async function valueFor(request: DbWorkerRequest, streams?: RowsStreams): Promise<unknown> {
   switch (request.op) {
     case 'test': {
       const connection = await open(request.source);
@@ -81,7 +81,7 @@ async function valueFor(request: DbWorkerRequest, streams?: TextStreams): Promis
 }
 
 /** The answer to one request; given `streams`, long results may send their text ahead on them. */
-export async function answer(request: DbWorkerRequest, streams?: TextStreams): Promise<DbWorkerReply> {
+export async function answer(request: DbWorkerRequest, streams?: RowsStreams): Promise<DbWorkerReply> {
   try {
     return { id: request.id, ok: true, value: await valueFor(request, streams) };
   } catch (error) {
@@ -96,7 +96,7 @@ export async function answer(request: DbWorkerRequest, streams?: TextStreams): P
 }
 
 /** The streams of one request as messages on the channel, each ahead of the request's reply. */
-function streamsOf(id: number): TextStreams {
+function streamsOf(id: number): RowsStreams {
   let opened = 0;
   return {
     open: () => {

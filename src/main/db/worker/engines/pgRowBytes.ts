@@ -3,7 +3,7 @@ import type pg from 'pg';
 import Cursor from 'pg-cursor';
 import { Parser } from 'pg-protocol/dist/parser';
 import type { DbCell } from '#shared/records';
-import { KIND, type TextStream, type WireRows } from '../../rowsWire';
+import { KIND, type RowsPiece, type RowsStream, type WireRows } from '../../rowsWire';
 import { RESULT_TEXT_CAP } from '../engine';
 
 // PostgreSQL rows read as the server's bytes. `pg` makes a string of every cell it reads, and the
@@ -128,19 +128,22 @@ function grown<T extends Uint8Array | Uint32Array | Float64Array>(
   return next;
 }
 
-/** Text a streaming packer gathers before it sends it ahead as one piece. */
+/** Text a streaming packer gathers before it sends its rows ahead as one piece. */
 export const TEXT_PIECE_BYTES = 256 * 1024;
 
 /**
  * A statement's rows, packed as they arrive: each row's message bytes copied whole into one text
  * (its length fields blanked, so the text is ASCII exactly when its cells are), and where each
  * string cell lies in it. Up to `cap` rows and the result text cap, as every engine reads. Given a
- * stream, the text goes ahead in pieces of whole rows while later rows still arrive, and the packed
- * rows keep only its last part: the main process reads the first while the server sends the rest.
+ * stream, the rows go ahead in pieces (their text and their cells) while later rows still arrive,
+ * and the packed rows keep only the last piece: the main process reads the first while the server
+ * sends the rest, and little is left to cross once the last row is read.
  */
 export class RowPacker {
   /** Rows kept. */
   rows = 0;
+  /** Rows kept since the last piece went ahead. */
+  private pieceRows = 0;
   /** Rows that arrived, kept or not. */
   seen = 0;
   truncated = false;
@@ -165,7 +168,7 @@ export class RowPacker {
   constructor(
     private readonly cap: number,
     private readonly parserOf: CellParserOf,
-    private readonly stream?: TextStream,
+    private readonly stream?: RowsStream,
   ) {}
 
   get full(): boolean {
@@ -201,7 +204,7 @@ export class RowPacker {
     const here = local - start;
     const width = (bytes[start]! << 8) | bytes[start + 1]!;
     this.text = grown(this.text, local + end - start, (n) => new Uint8Array(n));
-    this.lengths = grown(this.lengths, this.rows + 1, (n) => new Uint32Array(n));
+    this.lengths = grown(this.lengths, this.pieceRows + 1, (n) => new Uint32Array(n));
     this.kinds = grown(this.kinds, this.cells + width, (n) => new Uint8Array(n));
     this.starts = grown(this.starts, this.stringCount + width, (n) => new Uint32Array(n));
     this.ends = grown(this.ends, this.stringCount + width, (n) => new Uint32Array(n));
@@ -243,32 +246,53 @@ export class RowPacker {
       }
       p += length;
     }
-    this.lengths[this.rows++] = width;
+    this.lengths[this.pieceRows++] = width;
+    this.rows++;
     this.cells = k;
     this.stringCount = s;
     this.at += end - start;
     if (this.stream && this.at - this.sent >= TEXT_PIECE_BYTES) this.sendAhead();
   }
 
-  /** The text so far goes ahead; its buffer is the piece's from then on, and a new one follows. */
+  /**
+   * The rows since the last piece. The text comes last: the channel's serializer then grows its
+   * buffer once for it rather than copying it again to make room for the cells after it.
+   */
+  private piece(): RowsPiece {
+    return {
+      lengths: this.lengths.subarray(0, this.pieceRows),
+      kinds: this.kinds.subarray(0, this.cells),
+      numbers: this.numbers.subarray(0, this.numberCount),
+      starts: this.starts.subarray(0, this.stringCount),
+      ends: this.ends.subarray(0, this.stringCount),
+      text: this.text.subarray(0, this.at - this.sent),
+    };
+  }
+
+  /** The rows so far go ahead; their buffers are the piece's from then on, and new ones follow, as large. */
   private sendAhead(): void {
-    const piece = this.text.subarray(0, this.at - this.sent);
-    this.ascii &&= isAscii(piece);
+    const piece = this.piece();
+    this.ascii &&= isAscii(piece.text);
     this.stream!.send(piece);
     this.sent = this.at;
     this.text = new Uint8Array(TEXT_PIECE_BYTES + 64 * 1024);
+    this.lengths = new Uint32Array(this.lengths.length);
+    this.kinds = new Uint8Array(this.kinds.length);
+    this.numbers = new Float64Array(this.numbers.length);
+    this.starts = new Uint32Array(this.starts.length);
+    this.ends = new Uint32Array(this.ends.length);
+    this.pieceRows = 0;
+    this.cells = 0;
+    this.numberCount = 0;
+    this.stringCount = 0;
   }
 
   packed(): WireRows {
-    const text = this.text.subarray(0, this.at - this.sent);
+    const { text, ...cells } = this.piece();
     const ascii = this.ascii && isAscii(text);
     return {
-      lengths: this.lengths.subarray(0, this.rows),
-      kinds: this.kinds.subarray(0, this.cells),
-      numbers: this.numbers.subarray(0, this.numberCount),
+      ...cells,
       text,
-      ends: this.ends.subarray(0, this.stringCount),
-      starts: this.starts.subarray(0, this.stringCount),
       ...(ascii && this.at <= limits.MAX_STRING_LENGTH ? {} : { utf8: true as const }),
       ...(this.stream ? { streamed: { stream: this.stream.id, length: this.at } } : {}),
     };

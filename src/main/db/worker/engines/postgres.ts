@@ -11,7 +11,7 @@ import type {
   QueryResult,
 } from '#shared/records';
 import type { DbInspectTarget, WorkerSource } from '../../protocol';
-import type { TextStreams, WireQueryResult } from '../../rowsWire';
+import type { RowsStreams, WireQueryResult } from '../../rowsWire';
 import {
   type EngineConnection,
   filterSql,
@@ -186,7 +186,7 @@ class PgConnection implements EngineConnection {
     text: string,
     cap: number,
     values?: unknown[],
-    streams?: TextStreams,
+    streams?: RowsStreams,
   ): Promise<WireQueryResult> {
     const { client } = session;
     const started = performance.now();
@@ -239,7 +239,7 @@ class PgConnection implements EngineConnection {
     }
   }
 
-  async query(text: string, options: DbQueryOptions, streams?: TextStreams): Promise<WireQueryResult[]> {
+  async query(text: string, options: DbQueryOptions, streams?: RowsStreams): Promise<WireQueryResult[]> {
     const session = await this.session(options.database);
     const cap = rowCapOf(options.limit);
     const done: WireQueryResult[] = [];
@@ -347,7 +347,7 @@ class PgConnection implements EngineConnection {
     return rows.map((row) => row.name);
   }
 
-  async rows(path: string[], options: DbRowsOptions, streams?: TextStreams): Promise<WireQueryResult> {
+  async rows(path: string[], options: DbRowsOptions, streams?: RowsStreams): Promise<WireQueryResult> {
     const target = this.target(path);
     const { limit, offset } = pageOf(options);
     const keys = await this.keysOf(target.database, target.regclass);
