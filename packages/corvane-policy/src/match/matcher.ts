@@ -168,33 +168,27 @@ function belowFolder(word: string): boolean {
  * Whether a word, as written or as an absolute path, matches one of the globs. A relative word of a
  * command whose folder cannot be told is tried in every folder it may stand in.
  */
+function wordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
+  if (globs.test(w)) return true;
+  // a pattern the shell expands names every place it can match
+  if (cmd.patterns?.includes(w) && patternMeets(w, globs, cmd, ctx)) return true;
+  if (cmd.cwd === undefined) {
+    if (!relativeWord(w)) return globs.test(absoluteIn(w, undefined, ctx.home));
+    for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
+    return false;
+  }
+  // no word below a folder the globs cannot reach needs folding
+  if (belowFolder(w) && !reachesFolder(globs, cmd.cwd)) return false;
+  return globs.test(absoluteIn(w, cmd.cwd, ctx.home));
+}
+
 function anyWordHits(
   words: readonly string[],
   globs: GlobSet,
   cmd: SimpleCommand,
   ctx: CheckContext,
 ): boolean {
-  let folderReached: boolean | undefined;
-  const patterns = cmd.patterns;
-  for (const w of words) {
-    if (globs.test(w)) return true;
-    // a pattern the shell expands names every place it can match
-    if (patterns?.includes(w) && patternMeets(w, globs, cmd, ctx)) return true;
-    if (cmd.cwd === undefined) {
-      if (!relativeWord(w)) {
-        if (globs.test(absoluteIn(w, undefined, ctx.home))) return true;
-        continue;
-      }
-      for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
-      continue;
-    }
-    // no word below a folder the globs cannot reach needs folding
-    if (belowFolder(w)) {
-      folderReached ??= reachesFolder(globs, cmd.cwd);
-      if (!folderReached) continue;
-    }
-    if (globs.test(absoluteIn(w, cmd.cwd, ctx.home))) return true;
-  }
+  for (let i = 0; i < words.length; i++) if (wordHits(words[i]!, globs, cmd, ctx)) return true;
   return false;
 }
 
@@ -226,14 +220,56 @@ let unionCmd: SimpleCommand | undefined;
 let unionGlobs: GlobSet | undefined;
 let unionHits = false;
 
+/** The union's answers for the words of commands run in one folder under one home, by word. */
+let unionWords: { globs: GlobSet; cwd: string; home: string; hits: Map<string, boolean> } | undefined;
+
+/** Distinct words whose answer for the union is kept; past this many the table starts over. */
+const UNION_WORDS_MAX = 4096;
+
+/**
+ * A word's answer for the union: a session runs its commands in few folders and names the same
+ * words again and again, so the answer of a plain word is kept for the folder and the home.
+ */
+function unionWordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
+  const cwd = cmd.cwd;
+  if (cwd === undefined || cmd.patterns?.includes(w)) return wordHits(w, globs, cmd, ctx);
+  let known = unionWords;
+  if (
+    !known ||
+    known.globs !== globs ||
+    known.cwd !== cwd ||
+    known.home !== ctx.home ||
+    known.hits.size >= UNION_WORDS_MAX
+  ) {
+    known = { globs, cwd, home: ctx.home, hits: new Map() };
+    unionWords = known;
+  }
+  let hit = known.hits.get(w);
+  if (hit === undefined) {
+    hit = wordHits(w, globs, cmd, ctx);
+    known.hits.set(w, hit);
+  }
+  return hit;
+}
+
+function anyUnionHits(
+  words: readonly string[],
+  globs: GlobSet,
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+): boolean {
+  for (let i = 0; i < words.length; i++) if (unionWordHits(words[i]!, globs, cmd, ctx)) return true;
+  return false;
+}
+
 /** Whether a word of the command may hit one of the matchers of any access: false rules them all out. */
 export function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
   const globs = anyAccessUnion(ctx);
   if (unionCmd === cmd && unionGlobs === globs) return unionHits;
   unionHits =
-    anyWordHits(pathWords(cmd.tokens), globs, cmd, ctx) ||
-    anyWordHits(cmd.writes, globs, cmd, ctx) ||
-    anyWordHits(cmd.reads, globs, cmd, ctx);
+    anyUnionHits(pathWords(cmd.tokens), globs, cmd, ctx) ||
+    anyUnionHits(cmd.writes, globs, cmd, ctx) ||
+    anyUnionHits(cmd.reads, globs, cmd, ctx);
   unionCmd = cmd;
   unionGlobs = globs;
   return unionHits;
