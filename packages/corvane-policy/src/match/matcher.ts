@@ -220,8 +220,10 @@ let unionCmd: SimpleCommand | undefined;
 let unionGlobs: GlobSet | undefined;
 let unionHits = false;
 
-/** The union's answers for the words of commands run in one folder under one home, by word. */
-let unionWords: { globs: GlobSet; cwd: string; home: string; hits: Map<string, boolean> } | undefined;
+/** The union's answers for the words of commands under one home, by folder, then by word. */
+let unionWords:
+  | { globs: GlobSet; home: string; byFolder: Map<string, Map<string, boolean>>; size: number }
+  | undefined;
 
 /** Distinct words whose answer for the union is kept; past this many the table starts over. */
 const UNION_WORDS_MAX = 4096;
@@ -234,20 +236,20 @@ function unionWordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: Check
   const cwd = cmd.cwd;
   if (cwd === undefined || cmd.patterns?.includes(w)) return wordHits(w, globs, cmd, ctx);
   let known = unionWords;
-  if (
-    !known ||
-    known.globs !== globs ||
-    known.cwd !== cwd ||
-    known.home !== ctx.home ||
-    known.hits.size >= UNION_WORDS_MAX
-  ) {
-    known = { globs, cwd, home: ctx.home, hits: new Map() };
+  if (!known || known.globs !== globs || known.home !== ctx.home || known.size >= UNION_WORDS_MAX) {
+    known = { globs, home: ctx.home, byFolder: new Map(), size: 0 };
     unionWords = known;
   }
-  let hit = known.hits.get(w);
+  let inFolder = known.byFolder.get(cwd);
+  if (!inFolder) {
+    inFolder = new Map();
+    known.byFolder.set(cwd, inFolder);
+  }
+  let hit = inFolder.get(w);
   if (hit === undefined) {
     hit = wordHits(w, globs, cmd, ctx);
-    known.hits.set(w, hit);
+    inFolder.set(w, hit);
+    known.size++;
   }
   return hit;
 }
