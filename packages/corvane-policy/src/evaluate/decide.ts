@@ -12,7 +12,6 @@ import {
   type CollectedHits,
   CUSTOM_KEY_PREFIX,
   type DecisionContext,
-  type FoundHit,
   type KeyDecision,
   type OwnRuleInForce,
   type PolicyHit,
@@ -134,32 +133,6 @@ function registryDecision(
   };
 }
 
-/**
- * What deciding a hit reads that no mode changes: an own hit's decision, a registry hit's rule and
- * wire, or nothing for a key neither the list nor the own rules know.
- */
-type HitGround =
-  | { own: KeyDecision | undefined; facts: undefined; wire: undefined }
-  | { own: undefined; facts: RuleFacts; wire: RuleWire };
-
-const UNKNOWN: HitGround = { own: undefined, facts: undefined, wire: undefined };
-
-function groundOf(
-  hit: FoundHit,
-  policy: GuardV3 | undefined,
-  ctx: DecisionContext,
-  rules: readonly Rule[],
-): HitGround {
-  if (hit.origin !== 'rule' && hit.custom !== undefined && isAction(hit.custom.action)) {
-    const source = hit.origin === 'project' ? 'project' : customSourceOf(hit.custom);
-    return { own: ownDecisionOf({ rule: hit.custom, source }), facts: undefined, wire: undefined };
-  }
-  if (hit.key.startsWith(CUSTOM_KEY_PREFIX))
-    return { own: ownDecision(policy, hit.key, ctx), facts: undefined, wire: undefined };
-  const facts = listFacts(rules).byId.get(hit.key);
-  return facts ? { own: undefined, facts, wire: wireOf(policy, facts) } : UNKNOWN;
-}
-
 /** Every collected hit decided in one mode; the first of the strictest wins. */
 export function decideHits(
   collected: CollectedHits,
@@ -174,14 +147,21 @@ export function decideHits(
   const found = collected.hits;
   const project = found.length > 0 ? projectWireOf(policy, dirsOf(c)) : undefined;
   const agentMode = isAgentMode(mode);
+  const byId = found.length > 0 ? listFacts(rules).byId : undefined;
   for (let i = 0; i < found.length; i++) {
     const hit = found[i]!;
-    const ground = groundOf(hit, policy, c, rules);
-    const d = ground.facts
-      ? agentMode
-        ? registryDecision(ground.facts, ground.wire, mode, c, project)
-        : decideKeyUnder(policy, hit.key, mode, c, rules, project)
-      : ground.own;
+    let d: KeyDecision | undefined;
+    if (hit.origin !== 'rule' && hit.custom !== undefined && isAction(hit.custom.action)) {
+      const source = hit.origin === 'project' ? 'project' : customSourceOf(hit.custom);
+      d = ownDecisionOf({ rule: hit.custom, source });
+    } else if (hit.key.startsWith(CUSTOM_KEY_PREFIX)) d = ownDecision(policy, hit.key, c);
+    else {
+      const facts = byId!.get(hit.key);
+      if (facts)
+        d = agentMode
+          ? registryDecision(facts, wireOf(policy, facts), mode, c, project)
+          : decideKeyUnder(policy, hit.key, mode, c, rules, project);
+    }
     if (!d) continue;
     // every field written out, so that none can be left behind: one literal of one shape, which
     // V8 builds far faster than a copy of hits of several shapes

@@ -62,6 +62,33 @@ function rankOf(hit: FoundHit, order: ReadonlyMap<string, number>): number {
   return hit.origin === 'project' ? OWN_RANK + 1 : OWN_RANK;
 }
 
+/** The place of the hit of this key in the list, or -1. */
+function indexOfKey(list: readonly FoundHit[], key: string): number {
+  for (let i = 0; i < list.length; i++) if (list[i]!.key === key) return i;
+  return -1;
+}
+
+/** Past this many hits the kept ones are sorted by the library's sort rather than in place. */
+const FEW_HITS = 16;
+
+/** The hits in the registry's order, equal ranks in the order found: a line keeps few hits. */
+function ordered(hits: FoundHit[], order: ReadonlyMap<string, number>): FoundHit[] {
+  if (hits.length > FEW_HITS) return hits.sort((a, b) => rankOf(a, order) - rankOf(b, order));
+  const ranks: number[] = [];
+  for (let i = 0; i < hits.length; i++) {
+    const hit = hits[i]!;
+    const rank = rankOf(hit, order);
+    let j = i;
+    for (; j > 0 && ranks[j - 1]! > rank; j--) {
+      ranks[j] = ranks[j - 1]!;
+      hits[j] = hits[j - 1]!;
+    }
+    ranks[j] = rank;
+    hits[j] = hit;
+  }
+  return hits;
+}
+
 export function settle(
   found: Occurrences,
   allowed: ExactAllows,
@@ -69,21 +96,35 @@ export function settle(
 ): { hits: FoundHit[]; overridden: FoundHit[]; overriddenBy?: OverriddenBy } {
   // most lines hit nothing
   if (found.hits.length === 0) return { hits: [], overridden: [] };
-  const kept = new Map<string, FoundHit>();
-  const aside = new Map<string, FoundHit>();
+  // one hit per key, the first kept; a lifted one is set aside (the last of its key, in the place
+  // of the first) unless a hit of its key is kept
+  const kept: FoundHit[] = [];
+  /** The kept keys, once they are too many to compare one by one. */
+  let keptKeys: Set<string> | undefined;
+  const aside: FoundHit[] = [];
   let by: OverriddenBy | undefined;
   for (let i = 0; i < found.hits.length; i++) {
     const hit = found.hits[i]!;
     const overridable = found.overridable[i]!;
     const lift = overridable === 'none' ? undefined : allowed(hit.at, overridable);
+    // a lifted hit names who lifted it even where a hit of its key is kept
+    if (lift) by ??= { id: lift.rule.id, pattern: lift.rule.pattern };
+    if (keptKeys ? keptKeys.has(hit.key) : indexOfKey(kept, hit.key) >= 0) continue;
+    const held = aside.length === 0 ? -1 : indexOfKey(aside, hit.key);
     if (lift) {
-      by ??= { id: lift.rule.id, pattern: lift.rule.pattern };
-      if (!kept.has(hit.key)) aside.set(hit.key, hit);
-    } else if (!kept.has(hit.key)) {
-      kept.set(hit.key, hit);
-      aside.delete(hit.key);
+      if (held >= 0) aside[held] = hit;
+      else aside.push(hit);
+    } else {
+      kept.push(hit);
+      if (keptKeys) keptKeys.add(hit.key);
+      else if (kept.length > FEW_HITS) keptKeys = new Set(kept.map((k) => k.key));
+      if (held >= 0) aside.splice(held, 1);
     }
   }
-  const hits = [...kept.values()].sort((a, b) => rankOf(a, order) - rankOf(b, order));
-  return { hits, overridden: [...aside.values()], ...(by ? { overriddenBy: by } : {}) };
+  const settled: { hits: FoundHit[]; overridden: FoundHit[]; overriddenBy?: OverriddenBy } = {
+    hits: ordered(kept, order),
+    overridden: aside,
+  };
+  if (by) settled.overriddenBy = by;
+  return settled;
 }

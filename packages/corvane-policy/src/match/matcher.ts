@@ -168,33 +168,27 @@ function belowFolder(word: string): boolean {
  * Whether a word, as written or as an absolute path, matches one of the globs. A relative word of a
  * command whose folder cannot be told is tried in every folder it may stand in.
  */
+function wordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
+  if (globs.test(w)) return true;
+  // a pattern the shell expands names every place it can match
+  if (cmd.patterns?.includes(w) && patternMeets(w, globs, cmd, ctx)) return true;
+  if (cmd.cwd === undefined) {
+    if (!relativeWord(w)) return globs.test(absoluteIn(w, undefined, ctx.home));
+    for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
+    return false;
+  }
+  // no word below a folder the globs cannot reach needs folding
+  if (belowFolder(w) && !reachesFolder(globs, cmd.cwd)) return false;
+  return globs.test(absoluteIn(w, cmd.cwd, ctx.home));
+}
+
 function anyWordHits(
   words: readonly string[],
   globs: GlobSet,
   cmd: SimpleCommand,
   ctx: CheckContext,
 ): boolean {
-  let folderReached: boolean | undefined;
-  const patterns = cmd.patterns;
-  for (const w of words) {
-    if (globs.test(w)) return true;
-    // a pattern the shell expands names every place it can match
-    if (patterns?.includes(w) && patternMeets(w, globs, cmd, ctx)) return true;
-    if (cmd.cwd === undefined) {
-      if (!relativeWord(w)) {
-        if (globs.test(absoluteIn(w, undefined, ctx.home))) return true;
-        continue;
-      }
-      for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
-      continue;
-    }
-    // no word below a folder the globs cannot reach needs folding
-    if (belowFolder(w)) {
-      folderReached ??= reachesFolder(globs, cmd.cwd);
-      if (!folderReached) continue;
-    }
-    if (globs.test(absoluteIn(w, cmd.cwd, ctx.home))) return true;
-  }
+  for (let i = 0; i < words.length; i++) if (wordHits(words[i]!, globs, cmd, ctx)) return true;
   return false;
 }
 
@@ -226,14 +220,58 @@ let unionCmd: SimpleCommand | undefined;
 let unionGlobs: GlobSet | undefined;
 let unionHits = false;
 
+/** The union's answers for the words of commands under one home, by folder, then by word. */
+let unionWords:
+  | { globs: GlobSet; home: string; byFolder: Map<string, Map<string, boolean>>; size: number }
+  | undefined;
+
+/** Distinct words whose answer for the union is kept; past this many the table starts over. */
+const UNION_WORDS_MAX = 4096;
+
+/**
+ * A word's answer for the union: a session runs its commands in few folders and names the same
+ * words again and again, so the answer of a plain word is kept for the folder and the home.
+ */
+function unionWordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
+  const cwd = cmd.cwd;
+  if (cwd === undefined || cmd.patterns?.includes(w)) return wordHits(w, globs, cmd, ctx);
+  let known = unionWords;
+  if (!known || known.globs !== globs || known.home !== ctx.home || known.size >= UNION_WORDS_MAX) {
+    known = { globs, home: ctx.home, byFolder: new Map(), size: 0 };
+    unionWords = known;
+  }
+  let inFolder = known.byFolder.get(cwd);
+  if (!inFolder) {
+    inFolder = new Map();
+    known.byFolder.set(cwd, inFolder);
+  }
+  let hit = inFolder.get(w);
+  if (hit === undefined) {
+    hit = wordHits(w, globs, cmd, ctx);
+    inFolder.set(w, hit);
+    known.size++;
+  }
+  return hit;
+}
+
+function anyUnionHits(
+  words: readonly string[],
+  globs: GlobSet,
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+): boolean {
+  for (let i = 0; i < words.length; i++) if (unionWordHits(words[i]!, globs, cmd, ctx)) return true;
+  return false;
+}
+
 /** Whether a word of the command may hit one of the matchers of any access: false rules them all out. */
 export function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
   const globs = anyAccessUnion(ctx);
   if (unionCmd === cmd && unionGlobs === globs) return unionHits;
   unionHits =
-    anyWordHits(pathWords(cmd.tokens), globs, cmd, ctx) ||
-    anyWordHits(cmd.writes, globs, cmd, ctx) ||
-    anyWordHits(cmd.reads, globs, cmd, ctx);
+    anyUnionHits(pathWords(cmd.tokens), globs, cmd, ctx) ||
+    anyUnionHits(cmd.writes, globs, cmd, ctx) ||
+    anyUnionHits(cmd.reads, globs, cmd, ctx);
   unionCmd = cmd;
   unionGlobs = globs;
   return unionHits;
@@ -260,7 +298,12 @@ interface NetHosts {
   test: (host: string) => boolean;
   /** Every host named holds a dot, as every IPv4 address does: a word without one names none of them. */
   dotted: boolean;
+  /** Whether a word names one of the hosts, by word: a session repeats its words, and reading a host is dear. */
+  named: Map<string, boolean>;
 }
+
+/** Distinct words a net matcher keeps its answers for; past this many it starts over. */
+const NAMED_MAX = 4096;
 
 /** Each net matcher's hosts, compiled once. */
 const HOSTS = new WeakMap<Net, NetHosts>();
@@ -271,21 +314,31 @@ function hostsOf(m: Net): NetHosts {
     const hosts = m.hosts ?? [];
     // "*." and a domain admits the domain itself
     const dotted = hosts.every((h) => (h.startsWith('*.') ? h.slice(2) : h).includes('.'));
-    found = { test: hostSet(hosts), dotted };
+    found = { test: hostSet(hosts), dotted, named: new Map() };
     HOSTS.set(m, found);
   }
   return found;
 }
 
+function namesHost(m: Net, hosts: NetHosts, word: string): boolean {
+  const host = hostOf(word);
+  return host !== undefined && (hosts.test(host) || (m.cidrs?.some((c) => inCidr(host, c)) ?? false));
+}
+
 function netHit(m: Net, hosts: NetHosts, cmd: SimpleCommand): boolean {
   const tokens = cmd.tokens;
+  const named = hosts.named;
   for (let i = 1; i < tokens.length; i++) {
+    const word = tokens[i]!;
     // the host a word names is part of it
-    if (hosts.dotted && !tokens[i]!.includes('.')) continue;
-    const host = hostOf(tokens[i]!);
-    if (host === undefined) continue;
-    if (hosts.test(host)) return true;
-    if (m.cidrs?.some((c) => inCidr(host, c))) return true;
+    if (hosts.dotted && !word.includes('.')) continue;
+    let hit = named.get(word);
+    if (hit === undefined) {
+      hit = namesHost(m, hosts, word);
+      if (named.size >= NAMED_MAX) named.clear();
+      named.set(word, hit);
+    }
+    if (hit) return true;
   }
   return false;
 }

@@ -29,9 +29,15 @@ const MAX_NAME = 255;
 type ListEnd = 'eof' | ')' | '}' | 'case';
 
 // a word being read: what it will hold, and how many `{` are still open in it
-interface WordBuf extends Omit<ShellWord, 'raw'> {
+interface WordBuf extends Omit<ShellWord, 'raw' | 'expansions' | 'substs'> {
+  expansions: string[];
+  substs: Substitution[];
   braceOpen: number;
 }
+
+// what a plain word holds of both: most words are plain, and none is added to after it is read
+const NO_EXPANSIONS: readonly string[] = Object.freeze([]);
+const NO_SUBSTS: readonly Substitution[] = Object.freeze([]);
 
 function newBuf(): WordBuf {
   return { value: '', expansions: [], substs: [], glob: false, brace: false, quoted: false, braceOpen: 0 };
@@ -738,7 +744,15 @@ export class Parser {
     if (j === start || (j < s.length && !(classAt(s, j) & ENDS_PLAIN))) return undefined;
     this.i = j;
     const text = s.slice(start, j);
-    return { raw: text, value: text, expansions: [], substs: [], glob: false, brace: false, quoted: false };
+    return {
+      raw: text,
+      value: text,
+      expansions: NO_EXPANSIONS,
+      substs: NO_SUBSTS,
+      glob: false,
+      brace: false,
+      quoted: false,
+    };
   }
 
   private array(buf: WordBuf): void {

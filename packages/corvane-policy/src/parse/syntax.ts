@@ -44,8 +44,8 @@ export interface FuncNode {
 export interface ShellWord {
   raw: string;
   value: string;
-  expansions: string[];
-  substs: Substitution[];
+  expansions: readonly string[];
+  substs: readonly Substitution[];
   glob: boolean;
   brace: boolean;
   quoted: boolean;

@@ -301,8 +301,20 @@ function namesMatching(name: string): string[] {
   return found;
 }
 
+/** The instances of the pattern paths met, by path: a session names few patterns, again and again. */
+const INSTANCES = new Map<string, readonly string[]>();
+
+function instancesOf(abs: string): readonly string[] {
+  let found = INSTANCES.get(abs);
+  if (found) return found;
+  found = readInstances(abs);
+  if (INSTANCES.size >= INSTANCES_MAX * 64) INSTANCES.clear();
+  INSTANCES.set(abs, found);
+  return found;
+}
+
 /** The paths a pattern path can stand for among the places' names: each wildcard name as each name it matches. */
-function instancesOf(abs: string): string[] {
+function readInstances(abs: string): string[] {
   let paths = [''];
   let wild = false;
   for (const name of abs.split('/').slice(1)) {

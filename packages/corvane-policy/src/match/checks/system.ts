@@ -453,15 +453,48 @@ export function classOf(program: string, args: readonly string[]): HostClass | u
   return rule({ args, words, verb: words[0] });
 }
 
-/** The path `placesOf` last read, with the context it read it in and its places. */
-let lastPlaces: { abs: string; ctx: CheckContext; places: readonly Place[] } | undefined;
+/** The places of the paths read under one set of the context's folders, by path. */
+interface KnownPlaces {
+  home: string | undefined;
+  project: string | undefined;
+  worktree: string | undefined;
+  temps: readonly string[] | undefined;
+  byPath: Map<string, readonly Place[]>;
+}
 
-/** The places a write to this absolute path changes, the last path's answer kept. */
+/** Distinct paths whose places are kept; past this many the table starts over. */
+const KNOWN_PLACES_MAX = 4096;
+
+let known: KnownPlaces | undefined;
+
+/**
+ * The places a write to this absolute path changes. A session writes to few paths again and again,
+ * under one set of folders: each path's places are read once for them.
+ */
 export function placesOf(abs: string, ctx: CheckContext): readonly Place[] {
-  const last = lastPlaces;
-  if (last && last.abs === abs && last.ctx === ctx) return last.places;
-  const places = readPlaces(abs, ctx);
-  lastPlaces = { abs, ctx, places };
+  let table = known;
+  if (
+    !table ||
+    table.home !== ctx.home ||
+    table.project !== ctx.project ||
+    table.worktree !== ctx.worktree ||
+    table.temps !== ctx.temps ||
+    table.byPath.size >= KNOWN_PLACES_MAX
+  ) {
+    table = {
+      home: ctx.home,
+      project: ctx.project,
+      worktree: ctx.worktree,
+      temps: ctx.temps,
+      byPath: new Map(),
+    };
+    known = table;
+  }
+  let places = table.byPath.get(abs);
+  if (!places) {
+    places = readPlaces(abs, ctx);
+    table.byPath.set(abs, places);
+  }
   return places;
 }
 
@@ -583,7 +616,7 @@ const writes = (place: Place) => (cmd: SimpleCommand, ctx: CheckContext) =>
     cmd,
     ctx,
     (p) => {
-      p.places ??= readPlaces(p.abs, ctx);
+      p.places ??= placesOf(p.abs, ctx);
       return p.places.includes(place);
     },
     programPattern,
