@@ -767,6 +767,11 @@ class Finds {
     return this.count;
   }
 
+  /** Marks in `seen` every shape found. */
+  mark(seen: Int32Array): void {
+    for (let k = 0; k < this.count; k++) seen[this.ids[k]!] = 1;
+  }
+
   /** A copy of the runs found, start, end, digits and dots each. */
   allRuns(): Int32Array {
     return this.runCount ? copied(this.runs, this.runCount) : NONE;
@@ -914,11 +919,18 @@ export class Found {
   private readonly layers: Layer[] = [];
   readonly controls: boolean;
   private readonly total: number;
+  /**
+   * 1 for each shape found by any scan of the text so far: most rules ask for shapes a text never
+   * held, and are answered so without carrying anything.
+   */
+  private readonly seen: Int32Array;
 
   private constructor(
     private readonly set: AnchorSet,
     finds: Finds,
   ) {
+    this.seen = numbers(set.size);
+    finds.mark(this.seen);
     this.first = finds.grouped(set.size);
     this.runList = finds.allRuns();
     this.controls = finds.controls;
@@ -952,6 +964,7 @@ export class Found {
   startsOf(ids: readonly number[]): Int32Array {
     let merged = NONE;
     for (const id of ids) {
+      if (this.seen[id] === 0) continue;
       const list = this.latest(id);
       if (list.length) merged = merged.length ? mergedStarts(merged, list) : list;
     }
@@ -996,6 +1009,7 @@ export class Found {
     for (let r = 0; r < regions.length; r += 4) scanned.push(regions[r + 2]!, regions[r + 3]!);
     const finds = SCANNED.reset();
     this.set.scan(text, scanned, finds);
+    finds.mark(this.seen);
     this.layers.push({
       regions: copied(regions, regions.length),
       starts: finds.size ? finds.grouped(this.set.size) : undefined,

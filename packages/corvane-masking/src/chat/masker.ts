@@ -214,7 +214,7 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
     if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
       return undefined;
     const quote = inner === value ? '' : value[0]!;
-    const alias = masker.alias(EMAIL_ONE.test(inner) ? 'email' : 'user', inner);
+    const alias = masker.userAlias(inner);
     // the key and the separator as they stand, the value's own quotes around its alias
     return `${match[0].slice(0, match[0].length - value.length)}${quote}${alias}${quote}`;
   }),
@@ -238,8 +238,11 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
   ...passes([TEXT_PASSES.passportSeries], { shapes: ['ерия'], back: /[Сс]/, maxBack: 1 }, (masker, [match]) =>
     masker.hide('passport', match.replace(/\D/g, '')),
   ),
-  ...passes(TEXT_PASSES.names, { shapes: [CYRILLIC_CAPITAL] }, (masker, [match]) =>
-    masker.hide('name', match),
+  ...passes(
+    TEXT_PASSES.names,
+    // The initials' form begins with a capital and its dot.
+    [{ shapes: [CYRILLIC_CAPITAL] }, { shapes: [CYRILLIC_CAPITAL] }, { shapes: [`${CYRILLIC_CAPITAL}\\.`] }],
+    (masker, [match]) => masker.hide('name', match),
   ),
   ...passes(
     TEXT_PASSES.birthDates,
@@ -298,6 +301,8 @@ export class Masker {
    */
   private readonly aliases = new Map<AliasKind, Map<string, string>>();
   private aliasCount = 0;
+  /** A user's aliases by the value as it stands: whether it is an address is then not asked again. */
+  private readonly userAliases = new Map<string, string>();
   /** The policy's own patterns, each match hidden; they name no anchors, so each searches the whole text. */
   private readonly extraRules: readonly RewriteRule[];
   private readonly passRules: readonly RewriteRule[];
@@ -342,6 +347,19 @@ export class Masker {
     return alias;
   }
 
+  /** The alias of a user's value: an e-mail address's, or a user's. */
+  userAlias(value: string): string {
+    let alias = this.userAliases.get(value);
+    if (alias !== undefined) {
+      this.masked++;
+      return alias;
+    }
+    alias = this.alias(EMAIL_ONE.test(value) ? 'email' : 'user', value);
+    if (this.userAliases.size >= ALIAS_CACHE) this.userAliases.clear();
+    this.userAliases.set(value, alias);
+    return alias;
+  }
+
   hide(label: PlaceholderLabel = 'secret', value?: string): string {
     if (this.aliasAll && value !== undefined && label !== 'secret') return this.alias(label, value);
     this.masked++;
@@ -380,7 +398,7 @@ export class Masker {
           .split(/\s*,\s*/)
           .map((part) => this.alias('ip', part))
           .join(', ');
-      if (FIELD_PATTERNS.user.test(name)) return this.alias(EMAIL_ONE.test(text) ? 'email' : 'user', text);
+      if (FIELD_PATTERNS.user.test(name)) return this.userAlias(text);
     }
     return this.text(text, limit);
   }
@@ -399,6 +417,6 @@ export class Masker {
     if (value === undefined || value === null || value === '') return undefined;
     const text = String(value);
     if (isMarked(text)) return text;
-    return this.alias(EMAIL_ONE.test(text) ? 'email' : 'user', text);
+    return this.userAlias(text);
   }
 }

@@ -92,6 +92,16 @@ describe('the text masker', () => {
     expect(new Masker('s').text('')).toBe('');
   });
 
+  it('gives a user value that comes again the alias it had, counting each time, by text, field or reference', () => {
+    const masker = new Masker('s');
+    const text = masker.text('"email": "ivan@example.com", "uid": "ivan", "user": "ivan@example.com"');
+    const [email, user] = [masker.alias('email', 'ivan@example.com'), masker.alias('user', 'ivan')];
+    expect(text).toBe(`"email": "${email}", "uid": "${user}", "user": "${email}"`);
+    expect([masker.field('customer_email', 'ivan@example.com'), masker.user('ivan')]).toEqual([email, user]);
+    // three in the text, two here and two by `alias` above
+    expect(masker.masked).toBe(7);
+  });
+
   it('counts every alias, placeholder and redaction', () => {
     const masker = new Masker('s');
     masker.text(`password=abc, ${'gh'}p_${'a1B2c3D4e5'.repeat(4).slice(0, 36)}, 8.8.8.8, ИНН 7707083893`);
