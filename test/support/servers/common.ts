@@ -116,8 +116,8 @@ function family(pid: number): number[] {
 
 /**
  * Whether the port that answers is the child's (or one of its children's): another program that
- * took the port answers too while the child fails to bind it. Without /proc it cannot tell, and
- * the answer counts.
+ * took the port answers too while the child fails to bind it. Where /proc, or a process's open
+ * files there, cannot be read, it cannot tell, and the answer counts.
  */
 function listensIn(child: ChildProcess, port: number): boolean {
   let inodes: Map<string, number>;
@@ -126,20 +126,25 @@ function listensIn(child: ChildProcess, port: number): boolean {
   } catch {
     return true;
   }
-  return family(child.pid ?? 0).some((pid) => {
+  let unread = false;
+  for (const pid of family(child.pid ?? 0)) {
+    let fds: string[];
     try {
-      return readdirSync(`/proc/${pid}/fd`).some((fd) => {
-        try {
-          const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
-          return inode !== undefined && inodes.get(inode) === port;
-        } catch {
-          return false;
-        }
-      });
-    } catch {
-      return false;
+      fds = readdirSync(`/proc/${pid}/fd`);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') unread = true;
+      continue;
     }
-  });
+    for (const fd of fds) {
+      try {
+        const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+        if (inode !== undefined && inodes.get(inode) === port) return true;
+      } catch {
+        // Closed meanwhile.
+      }
+    }
+  }
+  return unread;
 }
 
 /**
