@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -9,9 +9,9 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { processAlive } from '../../src/main/processes/engineLedger';
+import { listening, onFreePorts, stopProcess } from './servers/common';
 
 // A loopback sshd with throwaway keys and a configuration of its own, never the machine's, for
 // clones over SSH and projects on a server. The client side gets an ssh configuration file naming
@@ -73,32 +73,6 @@ export interface SshServer {
   close(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function listening(port: number, daemon: ChildProcess): Promise<void> {
-  for (;;) {
-    if (daemon.exitCode !== null || daemon.signalCode !== null)
-      throw new Error('sshd exited before listening');
-    const up = await new Promise<boolean>((resolve) => {
-      const socket = connect(port, '127.0.0.1', () => {
-        socket.end();
-        resolve(true);
-      });
-      socket.on('error', () => resolve(false));
-    });
-    if (up) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 // Debian's sshd chroots every connection into its privilege separation folder and drops the
 // connection when it is missing. It is made only when missing and removed after, but only once the
 // last loopback sshd of any test run on the machine has gone: the runs note themselves in a folder
@@ -136,35 +110,38 @@ export async function startSshServer(work: string): Promise<SshServer> {
   const hostKey = key('host_ed25519');
   const clientKey = key('client_ed25519');
   writeFileSync(join(work, 'authorized_keys'), readFileSync(`${clientKey}.pub`));
-  const port = await freePort();
   const home = join(work, 'home');
   mkdirSync(home, { recursive: true });
   const config = join(work, 'sshd_config');
-  writeFileSync(
-    config,
-    [
-      `Port ${port}`,
-      'ListenAddress 127.0.0.1',
-      `HostKey ${hostKey}`,
-      `PidFile ${join(work, 'sshd.pid')}`,
-      `AuthorizedKeysFile ${join(work, 'authorized_keys')}`,
-      'StrictModes no',
-      'PasswordAuthentication no',
-      'KbdInteractiveAuthentication no',
-      'PermitRootLogin prohibit-password',
-      'UsePAM no',
-      `SetEnv HOME=${home}`,
-      '',
-    ].join('\n'),
-  );
-  const releasePrivsep = holdPrivsep(port);
-  const daemon = spawn(SSHD, ['-D', '-e', '-f', config], { stdio: 'ignore' });
-  try {
-    await listening(port, daemon);
-  } catch (error) {
-    releasePrivsep();
-    throw error;
-  }
+  const { port, daemon, releasePrivsep } = await onFreePorts(1, async (port) => {
+    writeFileSync(
+      config,
+      [
+        `Port ${port}`,
+        'ListenAddress 127.0.0.1',
+        `HostKey ${hostKey}`,
+        `PidFile ${join(work, 'sshd.pid')}`,
+        `AuthorizedKeysFile ${join(work, 'authorized_keys')}`,
+        'StrictModes no',
+        'PasswordAuthentication no',
+        'KbdInteractiveAuthentication no',
+        'PermitRootLogin prohibit-password',
+        'UsePAM no',
+        `SetEnv HOME=${home}`,
+        '',
+      ].join('\n'),
+    );
+    const releasePrivsep = holdPrivsep(port);
+    const daemon = spawn(SSHD, ['-D', '-e', '-f', config], { stdio: 'ignore' });
+    try {
+      await listening(port, daemon, 'sshd');
+    } catch (error) {
+      await stopProcess(daemon);
+      releasePrivsep();
+      throw error;
+    }
+    return { port, daemon, releasePrivsep };
+  });
   const knownHosts = join(work, 'known_hosts');
   const clientConfig = join(work, 'ssh_config');
   writeFileSync(

@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser } from 'playwright-core';
+import { join } from 'node:path';
+import { type BrowserContext, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { launchTestChromium } from '../../../test/support/browser';
+import { testChromium } from '../../../test/support/chromium';
+import { waitUntil } from '../../../test/support/poll';
+import { privateHome } from '../../../test/support/privateHome';
 import { BrowserAgentTools } from './agentTools';
 import { type AppTarget, appShot, appTargets, cdpCall } from './appShots';
 
@@ -20,11 +24,24 @@ async function freePort(): Promise<number> {
 }
 
 describe('a real Chromium application with its debugging port open', () => {
-  let browser: Browser;
+  let browser: BrowserContext;
   let port: number;
   beforeAll(async () => {
-    port = await freePort();
-    ({ browser } = await launchTestChromium({ args: [`--remote-debugging-port=${port}`] }));
+    // Chromium picks the port as it listens and names it in its profile: a port picked before
+    // could be taken by another program in between.
+    const { home, env } = privateHome('app-shots-chromium');
+    const profile = join(home, 'profile');
+    browser = await chromium.launchPersistentContext(profile, {
+      executablePath: testChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--remote-debugging-port=0'],
+      env,
+    });
+    port = await waitUntil(
+      () => Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]),
+      20_000,
+      "Chromium's DevToolsActivePort",
+    );
   });
   afterAll(() => browser?.close());
 

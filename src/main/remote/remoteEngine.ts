@@ -6,7 +6,6 @@ import {
   type EngineHandle,
   EngineNotAuthenticatedError,
   EngineOrgRefusedError,
-  freePort,
   isNotAuthenticated,
   makePassword,
   orgRefusalFromStderr,
@@ -302,7 +301,7 @@ export async function connectRemoteEngine(
     await whileAlive(host, home, record.pid);
     record = await start();
   }
-  let forward = await forwardFixed(host, record.port, options.localPort ?? (await freePort()));
+  let forward = await forwardFixed(host, record.port, options.localPort);
   const closeForwards = async () => {
     await reverse?.close().catch(() => {});
     reverse = null;

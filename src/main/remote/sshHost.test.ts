@@ -195,6 +195,29 @@ describe.skipIf(!sshdAvailable())('a server over ssh', () => {
       }
     });
 
+    it('forwards on another local port when the one it picked is taken before ssh listens', async () => {
+      const held = createServer();
+      await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+      const heldPort = (held.address() as { port: number }).port;
+      const given = [heldPort];
+      const lines: string[] = [];
+      const host = hostIn(mode, {
+        pickPort: async () => given.shift() ?? freeLoopbackPort(),
+        log: (line) => lines.push(line),
+      });
+      await host.connect();
+      try {
+        const forward = await host.forward('127.0.0.1', echoPort);
+        expect(forward.port).not.toBe(heldPort);
+        expect(await readPort(forward.port)).toBe('hello from this computer\n');
+        expect(lines).toContain(`ssh: local port ${heldPort} was taken, forwarding on another`);
+        await forward.close();
+      } finally {
+        await host.close();
+        await new Promise((resolve) => held.close(resolve));
+      }
+    });
+
     it('tells its listeners when the connection goes and comes back the same', async () => {
       const host = await connected(mode);
       const downs: string[] = [];

@@ -1,6 +1,7 @@
 import type { ChildProcess, StdioOptions } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
 import {
@@ -48,6 +49,8 @@ export interface SshHostOptions {
   extraOptions?: readonly string[];
   sshBin?: string;
   connectTimeoutSec?: number;
+  /** Picks a free local port for a forward that names none; a test names them. */
+  pickPort?: () => Promise<number>;
 }
 
 export interface ReverseForwarded {
@@ -57,6 +60,8 @@ export interface ReverseForwarded {
 const READY = 'yarrik-ssh-ready-4f1c9e';
 const CHECK_EVERY_MS = 150;
 const FORWARD_TIMEOUT_MS = 20_000;
+/** Local ports tried for a forward of our pick: a free port may be taken before ssh listens on it. */
+const FORWARD_PORT_ATTEMPTS = 3;
 
 export function defaultSshMode(platform: NodeJS.Platform = process.platform): SshMode {
   // The Windows ssh client has no working control sockets.
@@ -101,6 +106,7 @@ export class SshHost implements Host {
   private readonly extra: readonly string[];
   private readonly log: (line: string) => void;
   private readonly timeoutSec: number;
+  private readonly pickPort: () => Promise<number>;
 
   constructor(
     readonly spec: HostSpec,
@@ -112,6 +118,7 @@ export class SshHost implements Host {
     this.extra = options.extraOptions ?? [];
     this.log = options.log ?? (() => {});
     this.timeoutSec = options.connectTimeoutSec ?? 15;
+    this.pickPort = options.pickPort ?? freePort;
     const dir = options.controlDir ?? join(tmpdir(), 'yarrik-ssh');
     const name = createHash('sha256')
       .update(`${process.pid}\0${this.label}\0${this.extra.join(' ')}`)
@@ -483,9 +490,24 @@ export class SshHost implements Host {
     return this.forwardTo(undefined, host, port);
   }
 
-  /** A port on this computer's loopback that reaches host:port as seen from the server. */
+  /**
+   * A port on this computer's loopback that reaches host:port as seen from the server. Without a
+   * port named, one picked free is tried, and another when ssh failed because a program took it first.
+   */
   async forwardTo(localPort: number | undefined, host: string, port: number): Promise<Forwarded> {
-    const local = localPort ?? (await freePort());
+    if (localPort !== undefined) return this.forwardOn(localPort, host, port);
+    for (let attempt = 1; ; attempt += 1) {
+      const local = await this.pickPort();
+      try {
+        return await this.forwardOn(local, host, port);
+      } catch (error) {
+        if (attempt >= FORWARD_PORT_ATTEMPTS || !(await loopbackTaken(local))) throw error;
+        this.log(`ssh: local port ${local} was taken, forwarding on another`);
+      }
+    }
+  }
+
+  private async forwardOn(local: number, host: string, port: number): Promise<Forwarded> {
     const spec = `127.0.0.1:${local}:${host}:${port}`;
     if (this.mode === 'direct') {
       const close = await this.sharedForward('-L', spec);
@@ -568,6 +590,15 @@ export class SshHost implements Host {
       },
     };
   }
+}
+
+/** Whether another program holds the loopback port, so that listening on it fails. */
+function loopbackTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
 }
 
 /** The failure of a server script: the last line it said, or what failed and its exit code. */

@@ -1,7 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chownTree, freePort, listening, removeFolder, runAsOf, serverFolder, stopProcess } from './common';
+import {
+  chownTree,
+  listening,
+  onFreePorts,
+  removeFolder,
+  runAsOf,
+  serverFolder,
+  stopProcess,
+} from './common';
 
 // Debian's ClickHouse server (18.16) on free loopback ports with a throw-away folder and a
 // configuration of its own: the HTTP interface the client speaks, and a user with a password.
@@ -40,35 +48,45 @@ export async function startClickhouse(): Promise<ClickhouseServer> {
   if (!clickhouseAvailable()) throw new Error(`no ${CLICKHOUSE} here`);
   const owner = runAsOf('clickhouse');
   const dir = serverFolder('clickhouse');
-  const [port, tcp] = [await freePort(), await freePort()];
-  const info: ClickhouseServerInfo = { host: '127.0.0.1', port, user: 'ixa_user', password: 'ch-secret-pw' };
-  writeFileSync(
-    join(dir, 'users.xml'),
-    `<yandex><profiles><default/></profiles><quotas><default/></quotas><users>
-      <${info.user}><password>${info.password}</password><networks><ip>127.0.0.1</ip></networks><profile>default</profile><quota>default</quota></${info.user}>
-      <default><password></password><networks><ip>127.0.0.1</ip></networks><profile>default</profile><quota>default</quota></default>
-    </users></yandex>`,
-  );
-  writeFileSync(
-    join(dir, 'config.xml'),
-    `<yandex><logger><level>warning</level><log>${dir}/log</log><errorlog>${dir}/err</errorlog><console>0</console></logger>
-      <http_port>${port}</http_port><tcp_port>${tcp}</tcp_port><listen_host>127.0.0.1</listen_host>
-      <path>${dir}/data/</path><tmp_path>${dir}/tmp/</tmp_path><user_files_path>${dir}/files/</user_files_path>
-      <users_config>${dir}/users.xml</users_config><default_profile>default</default_profile><default_database>default</default_database>
-      <mark_cache_size>5368709120</mark_cache_size></yandex>`,
-  );
-  if (owner) chownTree(dir, owner);
-  const server: ChildProcess = spawn(CLICKHOUSE, [`--config-file=${join(dir, 'config.xml')}`], {
-    cwd: dir,
-    stdio: 'ignore',
-    ...(owner ? { uid: owner.uid, gid: owner.gid } : {}),
-  });
-  try {
-    await listening(port, server, 'clickhouse-server');
-  } catch (error) {
+  const { info, server } = await onFreePorts(2, async (port, tcp) => {
+    const info: ClickhouseServerInfo = {
+      host: '127.0.0.1',
+      port: port,
+      user: 'ixa_user',
+      password: 'ch-secret-pw',
+    };
+    writeFileSync(
+      join(dir, 'users.xml'),
+      `<yandex><profiles><default/></profiles><quotas><default/></quotas><users>
+        <${info.user}><password>${info.password}</password><networks><ip>127.0.0.1</ip></networks><profile>default</profile><quota>default</quota></${info.user}>
+        <default><password></password><networks><ip>127.0.0.1</ip></networks><profile>default</profile><quota>default</quota></default>
+      </users></yandex>`,
+    );
+    writeFileSync(
+      join(dir, 'config.xml'),
+      `<yandex><logger><level>warning</level><log>${dir}/log</log><errorlog>${dir}/err</errorlog><console>0</console></logger>
+        <http_port>${port}</http_port><tcp_port>${tcp}</tcp_port><listen_host>127.0.0.1</listen_host>
+        <path>${dir}/data/</path><tmp_path>${dir}/tmp/</tmp_path><user_files_path>${dir}/files/</user_files_path>
+        <users_config>${dir}/users.xml</users_config><default_profile>default</default_profile><default_database>default</default_database>
+        <mark_cache_size>5368709120</mark_cache_size></yandex>`,
+    );
+    if (owner) chownTree(dir, owner);
+    const server: ChildProcess = spawn(CLICKHOUSE, [`--config-file=${join(dir, 'config.xml')}`], {
+      cwd: dir,
+      stdio: 'ignore',
+      ...(owner ? { uid: owner.uid, gid: owner.gid } : {}),
+    });
+    try {
+      await listening(info.port, server, 'clickhouse-server');
+    } catch (error) {
+      await stopProcess(server);
+      throw error;
+    }
+    return { info, server };
+  }).catch((error) => {
     removeFolder(dir);
     throw error;
-  }
+  });
   return {
     ...info,
     sql: (text) => clickhouseSql(info, text),

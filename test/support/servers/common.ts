@@ -1,12 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chownSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { listeningInodes } from '@corvane/guard';
 
 // What the database servers of the tests share: a free loopback port, a throw-away folder, an
 // unprivileged user to run as when the run is root (PostgreSQL and MariaDB refuse root), and the
-// wait for the listening port.
+// wait for the listening port. A port picked free is free only until another program binds it: a
+// server that found its port taken is started again on fresh ones.
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -17,6 +19,38 @@ export async function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** What a server says when a port it was given is taken. */
+const PORT_TAKEN = /address already in use|EADDRINUSE|bind.* in use|port .* in use/i;
+const PORT_ATTEMPTS = 3;
+
+/** Whether a program other than the caller's servers holds the loopback port. */
+function taken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+/**
+ * Starts a server on `count` free ports, and again on fresh ones when its start failed because
+ * another program took one of them first: its output says so, or one is held now. A failed start
+ * has ended its processes.
+ */
+export async function onFreePorts<T>(count: number, start: (...ports: number[]) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    const ports: number[] = [];
+    for (let n = 0; n < count; n += 1) ports.push(await freePort());
+    try {
+      return await start(...ports);
+    } catch (error) {
+      if (attempt >= PORT_ATTEMPTS) throw error;
+      if (PORT_TAKEN.test((error as Error).message)) continue;
+      if (!(await Promise.all(ports.map(taken))).some(Boolean)) throw error;
+    }
+  }
 }
 
 /** The uid and gid of the system user a server runs as under root (nobody without it); none when not root. */
@@ -56,13 +90,73 @@ export async function portOpen(port: number): Promise<boolean> {
   });
 }
 
-/** Waits until the port answers, failing when the process ended first or the time ran out. */
+/** The process `pid` and those it started, read from /proc. */
+function family(pid: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    const child = Number(entry);
+    if (!Number.isInteger(child)) continue;
+    try {
+      const stat = readFileSync(`/proc/${child}/stat`, 'utf8');
+      const parent = Number(
+        stat
+          .slice(stat.lastIndexOf(')') + 1)
+          .trim()
+          .split(/\s+/)[1],
+      );
+      parents.set(parent, [...(parents.get(parent) ?? []), child]);
+    } catch {
+      // Gone already.
+    }
+  }
+  const found = [pid];
+  for (let i = 0; i < found.length; i += 1) found.push(...(parents.get(found[i]!) ?? []));
+  return found;
+}
+
+/**
+ * Whether the port that answers is the child's (or one of its children's): another program that
+ * took the port answers too while the child fails to bind it. Where /proc, or a process's open
+ * files there, cannot be read, it cannot tell, and the answer counts.
+ */
+function listensIn(child: ChildProcess, port: number): boolean {
+  let inodes: Map<string, number>;
+  try {
+    inodes = listeningInodes(['tcp', 'tcp6'].map((name) => readFileSync(`/proc/net/${name}`, 'utf8')));
+  } catch {
+    return true;
+  }
+  let unread = false;
+  for (const pid of family(child.pid ?? 0)) {
+    let fds: string[];
+    try {
+      fds = readdirSync(`/proc/${pid}/fd`);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') unread = true;
+      continue;
+    }
+    for (const fd of fds) {
+      try {
+        const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+        if (inode !== undefined && inodes.get(inode) === port) return true;
+      } catch {
+        // Closed meanwhile.
+      }
+    }
+  }
+  return unread;
+}
+
+/**
+ * Waits until the port answers from the child, failing when the process ended first or the time
+ * ran out.
+ */
 export async function listening(port: number, child: ChildProcess | undefined, what: string, ms = 60_000) {
   const until = Date.now() + ms;
   for (;;) {
     if (child && (child.exitCode !== null || child.signalCode !== null))
       throw new Error(`${what} exited before listening`);
-    if (await portOpen(port)) return;
+    if ((await portOpen(port)) && (!child || listensIn(child, port))) return;
     if (Date.now() > until) throw new Error(`${what} did not listen on ${port}`);
     await new Promise((r) => setTimeout(r, 50));
   }

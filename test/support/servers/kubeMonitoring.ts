@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort, listening, removeFolder, serverFolder, stopProcess } from './common';
+import { listening, onFreePorts, removeFolder, serverFolder, stopProcess } from './common';
 
 // A cluster's monitoring for the Kubernetes stand-in: a real Prometheus scraping the stand-in's
 // metrics page every second with a rule that fires while pods are pending, and a real Alertmanager
@@ -32,84 +32,85 @@ async function alertHeld(url: string, ms = 60_000): Promise<void> {
 
 /** `standinPort`: the stand-in's HTTPS port; `caFile`: the certificate authority it is signed by. */
 export async function startKubeMonitoring(standinPort: number, caFile: string): Promise<KubeMonitoring> {
-  const dir = serverFolder('kube-monitoring');
-  const [prometheusPort, alertmanagerPort] = [await freePort(), await freePort()];
-  const children: ChildProcess[] = [];
-  const stop = async () => {
-    for (const child of children) await stopProcess(child);
-    removeFolder(dir);
-  };
-  try {
-    writeFileSync(
-      join(dir, 'alertmanager.yml'),
-      ['route:', '  receiver: nobody', '  group_wait: 0s', 'receivers:', '  - name: nobody', ''].join('\n'),
-    );
-    const alertmanager = spawn(
-      'prometheus-alertmanager',
-      [
-        `--config.file=${join(dir, 'alertmanager.yml')}`,
-        `--storage.path=${join(dir, 'alertmanager')}`,
-        `--web.listen-address=127.0.0.1:${alertmanagerPort}`,
-        '--cluster.listen-address=',
-        '--log.level=warn',
-      ],
-      { stdio: 'ignore', cwd: dir },
-    );
-    children.push(alertmanager);
-    await listening(alertmanagerPort, alertmanager, 'alertmanager');
-    writeFileSync(
-      join(dir, 'rules.yml'),
-      [
-        'groups:',
-        '  - name: cluster',
-        '    rules:',
-        `      - alert: ${PENDING_ALERT}`,
-        '        expr: sum by (namespace) (kube_pod_status_phase{phase="Pending"}) > 0',
-        '        labels:',
-        '          severity: warning',
-        '        annotations:',
-        '          summary: Pods of {{ $labels.namespace }} are pending',
-        '',
-      ].join('\n'),
-    );
-    writeFileSync(
-      join(dir, 'prometheus.yml'),
-      [
-        'global:',
-        '  scrape_interval: 1s',
-        '  evaluation_interval: 1s',
-        'rule_files:',
-        `  - ${join(dir, 'rules.yml')}`,
-        'alerting:',
-        '  alertmanagers:',
-        '    - static_configs:',
-        `        - targets: ['127.0.0.1:${alertmanagerPort}']`,
-        'scrape_configs:',
-        '  - job_name: cluster',
-        '    scheme: https',
-        '    tls_config:',
-        `      ca_file: ${caFile}`,
-        '    static_configs:',
-        `      - targets: ['127.0.0.1:${standinPort}']`,
-        '',
-      ].join('\n'),
-    );
-    const prometheus = spawn(
-      'prometheus',
-      [
-        `--config.file=${join(dir, 'prometheus.yml')}`,
-        `--storage.tsdb.path=${join(dir, 'prometheus')}`,
-        `--web.listen-address=127.0.0.1:${prometheusPort}`,
-        '--log.level=warn',
-      ],
-      { stdio: 'ignore', cwd: dir },
-    );
-    children.push(prometheus);
-    await listening(prometheusPort, prometheus, 'prometheus');
-    await alertHeld(`http://127.0.0.1:${alertmanagerPort}`);
-    return { prometheusPort, alertmanagerPort, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
+  return onFreePorts(2, async (prometheusPort, alertmanagerPort) => {
+    const dir = serverFolder('kube-monitoring');
+    const children: ChildProcess[] = [];
+    const stop = async () => {
+      for (const child of children) await stopProcess(child);
+      removeFolder(dir);
+    };
+    try {
+      writeFileSync(
+        join(dir, 'alertmanager.yml'),
+        ['route:', '  receiver: nobody', '  group_wait: 0s', 'receivers:', '  - name: nobody', ''].join('\n'),
+      );
+      const alertmanager = spawn(
+        'prometheus-alertmanager',
+        [
+          `--config.file=${join(dir, 'alertmanager.yml')}`,
+          `--storage.path=${join(dir, 'alertmanager')}`,
+          `--web.listen-address=127.0.0.1:${alertmanagerPort}`,
+          '--cluster.listen-address=',
+          '--log.level=warn',
+        ],
+        { stdio: 'ignore', cwd: dir },
+      );
+      children.push(alertmanager);
+      await listening(alertmanagerPort, alertmanager, 'alertmanager');
+      writeFileSync(
+        join(dir, 'rules.yml'),
+        [
+          'groups:',
+          '  - name: cluster',
+          '    rules:',
+          `      - alert: ${PENDING_ALERT}`,
+          '        expr: sum by (namespace) (kube_pod_status_phase{phase="Pending"}) > 0',
+          '        labels:',
+          '          severity: warning',
+          '        annotations:',
+          '          summary: Pods of {{ $labels.namespace }} are pending',
+          '',
+        ].join('\n'),
+      );
+      writeFileSync(
+        join(dir, 'prometheus.yml'),
+        [
+          'global:',
+          '  scrape_interval: 1s',
+          '  evaluation_interval: 1s',
+          'rule_files:',
+          `  - ${join(dir, 'rules.yml')}`,
+          'alerting:',
+          '  alertmanagers:',
+          '    - static_configs:',
+          `        - targets: ['127.0.0.1:${alertmanagerPort}']`,
+          'scrape_configs:',
+          '  - job_name: cluster',
+          '    scheme: https',
+          '    tls_config:',
+          `      ca_file: ${caFile}`,
+          '    static_configs:',
+          `      - targets: ['127.0.0.1:${standinPort}']`,
+          '',
+        ].join('\n'),
+      );
+      const prometheus = spawn(
+        'prometheus',
+        [
+          `--config.file=${join(dir, 'prometheus.yml')}`,
+          `--storage.tsdb.path=${join(dir, 'prometheus')}`,
+          `--web.listen-address=127.0.0.1:${prometheusPort}`,
+          '--log.level=warn',
+        ],
+        { stdio: 'ignore', cwd: dir },
+      );
+      children.push(prometheus);
+      await listening(prometheusPort, prometheus, 'prometheus');
+      await alertHeld(`http://127.0.0.1:${alertmanagerPort}`);
+      return { prometheusPort, alertmanagerPort, stop };
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  });
 }

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { freePort, listening, removeFolder, run, runAsOf, serverFolder, stopProcess } from './common';
+import { listening, onFreePorts, removeFolder, run, runAsOf, serverFolder, stopProcess } from './common';
 
 // A real MariaDB 10.11 (standing in for MySQL too) on a free loopback port with a throw-away data
 // folder: root for the set-up over the socket, and a plain login with a password that owns the test
@@ -45,33 +45,38 @@ export async function startMariadb(): Promise<MariaServer> {
     ],
     { owner },
   );
-  const port = await freePort();
-  const server: ChildProcess = spawn(
-    'mariadbd',
-    [
-      '--no-defaults',
-      `--datadir=${data}`,
-      `--socket=${socket}`,
-      `--port=${port}`,
-      '--bind-address=127.0.0.1',
-      `--pid-file=${join(dir, 'mysqld.pid')}`,
-      '--skip-log-bin',
-      '--innodb-buffer-pool-size=64M',
-      '--innodb-flush-log-at-trx-commit=0',
-      ...(owner ? ['--user=mysql'] : []),
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  let log = '';
-  server.stderr?.on('data', (chunk) => {
-    log = (log + chunk).slice(-4000);
-  });
-  try {
-    await listening(port, server, 'mariadbd');
-  } catch (error) {
+  const { port, server } = await onFreePorts(1, async (port) => {
+    const server: ChildProcess = spawn(
+      'mariadbd',
+      [
+        '--no-defaults',
+        `--datadir=${data}`,
+        `--socket=${socket}`,
+        `--port=${port}`,
+        '--bind-address=127.0.0.1',
+        `--pid-file=${join(dir, 'mysqld.pid')}`,
+        '--skip-log-bin',
+        '--innodb-buffer-pool-size=64M',
+        '--innodb-flush-log-at-trx-commit=0',
+        ...(owner ? ['--user=mysql'] : []),
+      ],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    let log = '';
+    server.stderr?.on('data', (chunk) => {
+      log = (log + chunk).slice(-4000);
+    });
+    try {
+      await listening(port, server, 'mariadbd');
+    } catch (error) {
+      await stopProcess(server);
+      throw new Error(`${(error as Error).message}\n${log}`);
+    }
+    return { port: port, server };
+  }).catch((error) => {
     removeFolder(dir);
-    throw new Error(`${(error as Error).message}\n${log}`);
-  }
+    throw error;
+  });
   const info: MariaServerInfo = {
     host: '127.0.0.1',
     port,

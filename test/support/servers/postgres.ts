@@ -3,8 +3,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   chownTree,
-  freePort,
   listening,
+  onFreePorts,
   removeFolder,
   run,
   runAsOf,
@@ -78,22 +78,27 @@ export async function startPostgres(): Promise<PgServer> {
     ['-D', data, '-U', admin.user, '--auth=scram-sha-256', `--pwfile=${pwfile}`, '-E', 'UTF8', '--no-sync'],
     { owner, env: { ...process.env, LC_ALL: 'C.UTF-8' } },
   );
-  const port = await freePort();
-  const server: ChildProcess = spawn(
-    join(PG_BIN, 'postgres'),
-    ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off'],
-    { stdio: ['ignore', 'ignore', 'pipe'], ...(owner ? { uid: owner.uid, gid: owner.gid } : {}) },
-  );
-  let log = '';
-  server.stderr?.on('data', (chunk) => {
-    log = (log + chunk).slice(-4000);
-  });
-  try {
-    await listening(port, server, 'postgres');
-  } catch (error) {
+  const { port, server } = await onFreePorts(1, async (port) => {
+    const server: ChildProcess = spawn(
+      join(PG_BIN, 'postgres'),
+      ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off'],
+      { stdio: ['ignore', 'ignore', 'pipe'], ...(owner ? { uid: owner.uid, gid: owner.gid } : {}) },
+    );
+    let log = '';
+    server.stderr?.on('data', (chunk) => {
+      log = (log + chunk).slice(-4000);
+    });
+    try {
+      await listening(port, server, 'postgres');
+    } catch (error) {
+      await stopProcess(server);
+      throw new Error(`${(error as Error).message}\n${log}`);
+    }
+    return { port: port, server };
+  }).catch((error) => {
     removeFolder(dir);
-    throw new Error(`${(error as Error).message}\n${log}`);
-  }
+    throw error;
+  });
   const info: PgServerInfo = {
     host: '127.0.0.1',
     port,

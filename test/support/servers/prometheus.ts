@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort, listening, removeFolder, serverFolder, stopProcess } from './common';
+import { listening, onFreePorts, removeFolder, serverFolder, stopProcess } from './common';
 
 // A real Prometheus on a free loopback port with a throw-away data folder, scraping every second
 // the small instrumented service of the development engine's observe fixture. It answers once the
@@ -33,53 +33,55 @@ async function scraped(url: string, ms = 60_000): Promise<void> {
 }
 
 export async function startPrometheus(): Promise<PrometheusServerInfo & { stop(): Promise<void> }> {
-  const dir = serverFolder('prometheus');
-  const servicePort = await freePort();
-  const service: ChildProcess = spawn(process.execPath, [SERVICE, String(servicePort)], { stdio: 'ignore' });
-  const port = await freePort();
-  let server: ChildProcess | undefined;
-  const stop = async () => {
-    if (server) await stopProcess(server);
-    await stopProcess(service);
-    removeFolder(dir);
-  };
-  try {
-    await listening(servicePort, service, 'the instrumented service');
-    const targets = join(dir, 'targets');
-    mkdirSync(targets);
-    writeFileSync(
-      join(dir, 'prometheus.yml'),
-      [
-        'global:',
-        '  scrape_interval: 1s',
-        '  evaluation_interval: 1s',
-        'scrape_configs:',
-        '  - job_name: fixture',
-        '    static_configs:',
-        `      - targets: ['127.0.0.1:${servicePort}']`,
-        '  - job_name: added',
-        '    file_sd_configs:',
-        `      - files: ['${join(targets, '*.json')}']`,
-        '        refresh_interval: 1s',
-        '',
-      ].join('\n'),
-    );
-    server = spawn(
-      'prometheus',
-      [
-        `--config.file=${join(dir, 'prometheus.yml')}`,
-        `--storage.tsdb.path=${join(dir, 'data')}`,
-        `--web.listen-address=127.0.0.1:${port}`,
-        '--log.level=warn',
-      ],
-      { stdio: 'ignore', cwd: dir },
-    );
-    await listening(port, server, 'prometheus');
-    const url = `http://127.0.0.1:${port}`;
-    await scraped(url);
-    return { url, services: ['catalog', 'checkout'], targets, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
+  return onFreePorts(2, async (servicePort, port) => {
+    const dir = serverFolder('prometheus');
+    const service: ChildProcess = spawn(process.execPath, [SERVICE, String(servicePort)], {
+      stdio: 'ignore',
+    });
+    let server: ChildProcess | undefined;
+    const stop = async () => {
+      if (server) await stopProcess(server);
+      await stopProcess(service);
+      removeFolder(dir);
+    };
+    try {
+      await listening(servicePort, service, 'the instrumented service');
+      const targets = join(dir, 'targets');
+      mkdirSync(targets);
+      writeFileSync(
+        join(dir, 'prometheus.yml'),
+        [
+          'global:',
+          '  scrape_interval: 1s',
+          '  evaluation_interval: 1s',
+          'scrape_configs:',
+          '  - job_name: fixture',
+          '    static_configs:',
+          `      - targets: ['127.0.0.1:${servicePort}']`,
+          '  - job_name: added',
+          '    file_sd_configs:',
+          `      - files: ['${join(targets, '*.json')}']`,
+          '        refresh_interval: 1s',
+          '',
+        ].join('\n'),
+      );
+      server = spawn(
+        'prometheus',
+        [
+          `--config.file=${join(dir, 'prometheus.yml')}`,
+          `--storage.tsdb.path=${join(dir, 'data')}`,
+          `--web.listen-address=127.0.0.1:${port}`,
+          '--log.level=warn',
+        ],
+        { stdio: 'ignore', cwd: dir },
+      );
+      await listening(port, server, 'prometheus');
+      const url = `http://127.0.0.1:${port}`;
+      await scraped(url);
+      return { url, services: ['catalog', 'checkout'], targets, stop };
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  });
 }

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort, listening, removeFolder, serverFolder, stopProcess } from './common';
+import { listening, onFreePorts, removeFolder, serverFolder, stopProcess } from './common';
 
 // A real RabbitMQ 3.10 on loopback: a node name, ports, Erlang cookie and data folder of its own,
 // with the management API (every read and action of the queue feature goes through it) and the
@@ -25,85 +25,80 @@ export interface RabbitServer extends RabbitServerInfo {
 }
 
 export async function startRabbitmq(): Promise<RabbitServer> {
-  const dir = serverFolder('rabbitmq');
-  const [amqpPort, apiPort, distPort, epmdPort, metricsPort] = [
-    await freePort(),
-    await freePort(),
-    await freePort(),
-    await freePort(),
-    await freePort(),
-  ];
-  const user = 'ixa';
-  const password = 'ixa-rabbit-pw';
-  const home = join(dir, 'home');
-  mkdirSync(home);
-  writeFileSync(join(home, '.erlang.cookie'), randomBytes(16).toString('hex'));
-  chmodSync(join(home, '.erlang.cookie'), 0o400);
-  writeFileSync(
-    join(dir, 'rabbitmq.conf'),
-    [
-      `listeners.tcp.default = 127.0.0.1:${amqpPort}`,
-      `management.tcp.ip = 127.0.0.1`,
-      `management.tcp.port = ${apiPort}`,
-      'prometheus.tcp.ip = 127.0.0.1',
-      `prometheus.tcp.port = ${metricsPort}`,
-      'prometheus.return_per_object_metrics = true',
-      `default_user = ${user}`,
-      `default_pass = ${password}`,
-      // Samples every second, so a test sees rates without waiting.
-      'collect_statistics_interval = 1000',
-      '',
-    ].join('\n'),
-  );
-  // The tracing plugin has no setting in rabbitmq.conf: its files go under the data folder too,
-  // not into the machine's shared /var/tmp.
-  writeFileSync(
-    join(dir, 'advanced.config'),
-    `[{rabbitmq_tracing, [{directory, ${JSON.stringify(join(dir, 'traces'))}}]}].\n`,
-  );
-  writeFileSync(
-    join(dir, 'enabled_plugins'),
-    '[rabbitmq_management,rabbitmq_tracing,rabbitmq_prometheus].\n',
-  );
-  const env = {
-    ...process.env,
-    HOME: home,
-    ERL_EPMD_PORT: String(epmdPort),
-    RABBITMQ_NODENAME: `ixa-${randomBytes(4).toString('hex')}@localhost`,
-    RABBITMQ_CONFIG_FILE: join(dir, 'rabbitmq.conf'),
-    RABBITMQ_ADVANCED_CONFIG_FILE: join(dir, 'advanced.config'),
-    RABBITMQ_ENABLED_PLUGINS_FILE: join(dir, 'enabled_plugins'),
-    RABBITMQ_MNESIA_BASE: join(dir, 'mnesia'),
-    RABBITMQ_LOG_BASE: join(dir, 'log'),
-    RABBITMQ_PID_FILE: join(dir, 'rabbit.pid'),
-    RABBITMQ_DIST_PORT: String(distPort),
-  };
-  const epmd: ChildProcess = spawn('epmd', ['-port', String(epmdPort), '-address', '127.0.0.1'], {
-    env,
-    stdio: 'ignore',
+  return onFreePorts(5, async (amqpPort, apiPort, distPort, epmdPort, metricsPort) => {
+    const dir = serverFolder('rabbitmq');
+    const user = 'ixa';
+    const password = 'ixa-rabbit-pw';
+    const home = join(dir, 'home');
+    mkdirSync(home);
+    writeFileSync(join(home, '.erlang.cookie'), randomBytes(16).toString('hex'));
+    chmodSync(join(home, '.erlang.cookie'), 0o400);
+    writeFileSync(
+      join(dir, 'rabbitmq.conf'),
+      [
+        `listeners.tcp.default = 127.0.0.1:${amqpPort}`,
+        `management.tcp.ip = 127.0.0.1`,
+        `management.tcp.port = ${apiPort}`,
+        'prometheus.tcp.ip = 127.0.0.1',
+        `prometheus.tcp.port = ${metricsPort}`,
+        'prometheus.return_per_object_metrics = true',
+        `default_user = ${user}`,
+        `default_pass = ${password}`,
+        // Samples every second, so a test sees rates without waiting.
+        'collect_statistics_interval = 1000',
+        '',
+      ].join('\n'),
+    );
+    // The tracing plugin has no setting in rabbitmq.conf: its files go under the data folder too,
+    // not into the machine's shared /var/tmp.
+    writeFileSync(
+      join(dir, 'advanced.config'),
+      `[{rabbitmq_tracing, [{directory, ${JSON.stringify(join(dir, 'traces'))}}]}].\n`,
+    );
+    writeFileSync(
+      join(dir, 'enabled_plugins'),
+      '[rabbitmq_management,rabbitmq_tracing,rabbitmq_prometheus].\n',
+    );
+    const env = {
+      ...process.env,
+      HOME: home,
+      ERL_EPMD_PORT: String(epmdPort),
+      RABBITMQ_NODENAME: `ixa-${randomBytes(4).toString('hex')}@localhost`,
+      RABBITMQ_CONFIG_FILE: join(dir, 'rabbitmq.conf'),
+      RABBITMQ_ADVANCED_CONFIG_FILE: join(dir, 'advanced.config'),
+      RABBITMQ_ENABLED_PLUGINS_FILE: join(dir, 'enabled_plugins'),
+      RABBITMQ_MNESIA_BASE: join(dir, 'mnesia'),
+      RABBITMQ_LOG_BASE: join(dir, 'log'),
+      RABBITMQ_PID_FILE: join(dir, 'rabbit.pid'),
+      RABBITMQ_DIST_PORT: String(distPort),
+    };
+    const epmd: ChildProcess = spawn('epmd', ['-port', String(epmdPort), '-address', '127.0.0.1'], {
+      env,
+      stdio: 'ignore',
+    });
+    const server: ChildProcess = spawn(SERVER, [], { env, stdio: 'ignore', detached: true });
+    const stop = async () => {
+      await stopBroker(server);
+      await stopProcess(epmd);
+      removeFolder(dir);
+    };
+    try {
+      await listening(epmdPort, epmd, 'epmd');
+      await listening(apiPort, server, 'rabbitmq-server', 120_000);
+      await apiAnswers(`http://127.0.0.1:${apiPort}`, user, password);
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+    return {
+      api: `http://127.0.0.1:${apiPort}`,
+      amqpPort,
+      metrics: `127.0.0.1:${metricsPort}`,
+      user,
+      password,
+      stop,
+    };
   });
-  const server: ChildProcess = spawn(SERVER, [], { env, stdio: 'ignore', detached: true });
-  const stop = async () => {
-    await stopBroker(server);
-    await stopProcess(epmd);
-    removeFolder(dir);
-  };
-  try {
-    await listening(epmdPort, epmd, 'epmd');
-    await listening(apiPort, server, 'rabbitmq-server', 120_000);
-    await apiAnswers(`http://127.0.0.1:${apiPort}`, user, password);
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-  return {
-    api: `http://127.0.0.1:${apiPort}`,
-    amqpPort,
-    metrics: `127.0.0.1:${metricsPort}`,
-    user,
-    password,
-    stop,
-  };
 }
 
 /** The broker's shell script runs the Erlang VM as its child: the whole group gets the signal. */

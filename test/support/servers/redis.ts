@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { freePort, listening, removeFolder, run, serverFolder, stopProcess } from './common';
+import { listening, onFreePorts, removeFolder, run, serverFolder, stopProcess } from './common';
 
 // A real Redis 7 on a free loopback port, nothing saved, with a password as a person's server has.
 
@@ -16,27 +16,42 @@ export interface RedisServer extends RedisServerInfo {
 
 export async function startRedis(): Promise<RedisServer> {
   const dir = serverFolder('redis');
-  const port = await freePort();
   const password = 'redis-secret-pw';
-  const server: ChildProcess = spawn(
-    'redis-server',
-    [
-      '--port',
-      String(port),
-      '--bind',
-      '127.0.0.1',
-      '--save',
-      '',
-      '--appendonly',
-      'no',
-      '--dir',
-      dir,
-      '--requirepass',
-      password,
-    ],
-    { stdio: 'ignore' },
-  );
-  await listening(port, server, 'redis-server');
+  const { port, server } = await onFreePorts(1, async (port) => {
+    const server: ChildProcess = spawn(
+      'redis-server',
+      [
+        '--port',
+        String(port),
+        '--bind',
+        '127.0.0.1',
+        '--save',
+        '',
+        '--appendonly',
+        'no',
+        '--dir',
+        dir,
+        '--requirepass',
+        password,
+      ],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    // Redis says on its output why it did not listen.
+    let log = '';
+    server.stdout?.on('data', (chunk) => {
+      log = (log + chunk).slice(-4000);
+    });
+    try {
+      await listening(port, server, 'redis-server');
+    } catch (error) {
+      await stopProcess(server);
+      throw new Error(`${(error as Error).message}\n${log}`);
+    }
+    return { port: port, server };
+  }).catch((error) => {
+    removeFolder(dir);
+    throw error;
+  });
   return {
     host: '127.0.0.1',
     port,
