@@ -436,7 +436,7 @@ function printSplits(label: string, drawer: TimeSplit, bare: TimeSplit): void {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mbps = (ms: number) => BYTES / 1_000_000 / (ms / 1000);
-const row = (label: string, value: string) => console.log(`${label.padEnd(46)}${value}`);
+const row = (label: string, value: string) => console.log(`${label.padEnd(50)}${value}`);
 
 /** A build under measure: its application on a home of its own, the drawer open on the project. */
 interface Subject {
