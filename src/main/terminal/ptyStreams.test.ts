@@ -27,14 +27,14 @@ describe('the output way of a window', () => {
   it('numbers each pty’s chunks on pushes, and an exit names its last chunk', () => {
     const { outlet, pushed } = outletWith();
     outlet.data('a', utf8('one'));
-    outlet.data('b', utf8('uno'));
+    outlet.data('b', utf8('uno €𝄞'));
     outlet.data('a', utf8('two'));
     outlet.data('a', utf8(''));
     outlet.exit('a');
     outlet.exit('c', 2);
     expect(pushed).toEqual([
       ['pty.data', { id: 'a', data: 'one', seq: 1 }],
-      ['pty.data', { id: 'b', data: 'uno', seq: 1 }],
+      ['pty.data', { id: 'b', data: 'uno €𝄞', seq: 1 }],
       ['pty.data', { id: 'a', data: 'two', seq: 2 }],
       ['pty.exit', { id: 'a', last: 2 }],
       ['pty.exit', { id: 'c', last: 0, exitCode: 2 }],
