@@ -28,7 +28,15 @@
 // its ratios' range and the CPU its processes used (the terminal host, the main process, the page's
 // renderer, the shell with its command) during a drawer run.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn as spawnPty } from 'node-pty';
@@ -357,6 +365,15 @@ function cpuByKind(
       const own = Number(fields[11]) + Number(fields[12]);
       const children = reaped(kind) ? Number(fields[13]) + Number(fields[14]) : 0;
       kinds.set(kind, (kinds.get(kind) ?? 0) + (own + children) / tick);
+      // A page's renderer by its threads: its main thread, the compositor, the raster workers, I/O.
+      if (kind === 'chromium renderer')
+        for (const task of readdirSync(`/proc/${pid}/task`)) {
+          const line = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
+          const name = line.slice(line.indexOf('(') + 1, line.lastIndexOf(')')).replace(/\d+$/, '');
+          const rest = line.slice(line.lastIndexOf(')') + 2).split(' ');
+          const thread = `  renderer ${name}`;
+          kinds.set(thread, (kinds.get(thread) ?? 0) + (Number(rest[11]) + Number(rest[12])) / tick);
+        }
     } catch {
       // gone meanwhile
     }
