@@ -371,7 +371,8 @@ function cpuByKind(
           const line = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
           const name = line.slice(line.indexOf('(') + 1, line.lastIndexOf(')')).replace(/\d+$/, '');
           const rest = line.slice(line.lastIndexOf(')') + 2).split(' ');
-          const thread = `  renderer ${name}`;
+          // The main thread keeps the process's own name.
+          const thread = `  renderer ${task === String(pid) ? 'main thread' : name}`;
           kinds.set(thread, (kinds.get(thread) ?? 0) + (Number(rest[11]) + Number(rest[12])) / tick);
         }
     } catch {
