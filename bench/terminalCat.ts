@@ -15,27 +15,46 @@
 // bare pty is slower than the bare page, the pty sets the pace and the ratio to the slower of the
 // two is the one the tab's own path answers for.
 //
-//   npm run build && node --import tsx bench/terminalCat.ts [--mb=50] [--rounds=3] [--dom] [--trace] [--only=cat|yes] [--flood-s=20]
+//   npm run build && node --import tsx bench/terminalCat.ts [--mb=50] [--rounds=3] [--dom] [--trace] [--only=cat|yes] [--flood-s=20] [--profile=<folder>] [--against <folder>]
 //
 // `--dom` keeps the tab on DOM drawing: headless Chromium draws WebGL in software, so the WebGL
 // figure says more about the machine than about the path. `--trace` records each drawer run and
 // the bare DOM run after it in a detailed trace and prints where each page's main thread spent
 // its time (script, style, layout, paint, garbage collection, waiting), side by side; tracing
-// slows both pages, so its throughput figures are not the untraced ones.
+// slows both pages, so its throughput figures are not the untraced ones. `--profile=<folder>` writes
+// the sampling profiles of the drawer's page and the bare page there, run by run. `--against
+// <folder>` runs the build of another checkout (its out/ built) beside this one, the two drawers
+// taking turns in every round against the same bare page and pty; each build's figures come with
+// its ratios' range and the CPU its processes used (the terminal host, the main process, the page's
+// renderer, the shell with its command) during a drawer run.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn as spawnPty } from 'node-pty';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { descendants } from '../packages/desktop-shell/src';
+import type { RunningApp } from '../packages/desktop-shell/src/harness';
 import { testChromium } from '../test/support/chromium';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
 import { startTrace, stopTraceSplit, type TimeSplit } from './mainThread';
+import { startProfile } from './pageProfile';
 
 const DOM = process.argv.includes('--dom');
 const TRACE = process.argv.includes('--trace');
 const MB = Number(process.argv.find((a) => a.startsWith('--mb='))?.slice(5) ?? 50);
 const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
+const PROFILES = process.argv.find((a) => a.startsWith('--profile='))?.slice(10);
+const againstAt = process.argv.indexOf('--against');
+const AGAINST = againstAt >= 0 ? process.argv[againstAt + 1] : undefined;
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
 const BYTES = MB * 1_000_000;
 const ROOT = join(import.meta.dirname, '..');
@@ -70,11 +89,11 @@ const WORKLOADS: Workload[] = [
   { name: 'yes', command: `yes | head -c ${BYTES}`, make: yesText },
 ].filter((w) => !ONLY || w.name === ONLY);
 
-const home = signedInHome(join(tmpdir(), 'ixa-bench-term-'));
-const project = join(home, 'work', 'cat');
+// The project both builds open, and the bare pty's home.
+const work = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-bench-term-')));
+const project = join(work, 'cat');
 mkdirSync(project, { recursive: true });
 writeFileSync(join(project, 'big.txt'), catText(BYTES));
-const app = await startOnDevEngine(home);
 
 interface TermWindow {
   __ixa: {
@@ -207,6 +226,15 @@ async function traced<T>(page: Page, take: (split: TimeSplit) => void, act: () =
   return out;
 }
 
+/** `act` under the page's sampling profiler, its profile written to PROFILES as `<name>.cpuprofile`. */
+async function profiled<T>(page: Page, name: string, act: () => Promise<T>): Promise<T> {
+  if (!PROFILES) return act();
+  const profiler = await startProfile(page);
+  const out = await act();
+  writeFileSync(join(PROFILES, `${name}.cpuprofile`), JSON.stringify(await profiler.stop()));
+  return out;
+}
+
 /** The same bytes into a bare xterm.js page, 64 KB a write, at most 16 writes in flight. */
 async function bareRun(
   browser: Browser,
@@ -214,6 +242,7 @@ async function bareRun(
   grid: DrawerRun['grid'],
   webgl: boolean,
   splits?: TimeSplit[],
+  cpu?: Map<string, number[]>,
 ): Promise<number> {
   const bare = await browser.newPage();
   await bare.setViewportSize({ width: 1400, height: 900 });
@@ -276,7 +305,12 @@ async function bareRun(
       }
       return performance.now() - started;
     });
-  const ms = splits ? await traced(bare, (split) => splits.push(split), timed) : await timed();
+  const before = bareCpu();
+  const ms = splits
+    ? await traced(bare, (split) => splits.push(split), timed)
+    : await profiled(bare, `${workload.name}-bare-${webgl ? 'webgl' : 'dom'}-${Date.now()}`, timed);
+  // Before the page closes, while its renderer is still there to be read.
+  if (cpu) addCpu(cpu, before, bareCpu());
   await bare.close();
   return ms;
 }
@@ -289,21 +323,18 @@ function ptyRun(workload: Workload, grid: DrawerRun['grid']): Promise<number> {
       cols: grid.cols,
       rows: grid.rows,
       cwd: project,
-      env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: home, TERM: 'xterm-256color' },
+      env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: work, TERM: 'xterm-256color' },
     });
     pty.onData(() => {});
     pty.onExit(() => resolve(performance.now() - started));
   });
 }
 
-/** The terminal host of this run's application: the `terminal-host` process that runs with its home. */
-function terminalHostPid(): number | null {
-  for (const line of execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n')) {
-    const [pid, ...args] = line.trim().split(/\s+/);
-    if (!args.includes('terminal-host')) continue;
+/** The terminal host of an application: its `terminal-host` process. */
+function terminalHostPid(app: RunningApp): number | null {
+  for (const pid of descendants(app.pid)) {
     try {
-      if (readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes(`HOME=${home}`))
-        return Number(pid);
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('terminal-host')) return pid;
     } catch {
       // gone meanwhile
     }
@@ -317,11 +348,86 @@ function rssMb(pid: number | null): string {
   return kb ? `${(Number(kb) / 1024).toFixed(0)} MB` : '?';
 }
 
+/** CPU seconds so far of these processes by kind; a process's reaped children count where `reaped` says. */
+function cpuByKind(
+  pids: number[],
+  kindOf: (pid: number, command: string) => string,
+  reaped: (kind: string) => boolean = () => false,
+): Map<string, number> {
+  const tick = 100;
+  const kinds = new Map<string, number>();
+  for (const pid of pids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+      const kind = kindOf(pid, command);
+      const own = Number(fields[11]) + Number(fields[12]);
+      const children = reaped(kind) ? Number(fields[13]) + Number(fields[14]) : 0;
+      kinds.set(kind, (kinds.get(kind) ?? 0) + (own + children) / tick);
+      // A page's renderer by its threads: its main thread, the compositor, the raster workers, I/O.
+      if (kind === 'chromium renderer')
+        for (const task of readdirSync(`/proc/${pid}/task`)) {
+          const line = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
+          const name = line.slice(line.indexOf('(') + 1, line.lastIndexOf(')')).replace(/\d+$/, '');
+          const rest = line.slice(line.lastIndexOf(')') + 2).split(' ');
+          // The main thread keeps the process's own name.
+          const thread = `  renderer ${task === String(pid) ? 'main thread' : name}`;
+          kinds.set(thread, (kinds.get(thread) ?? 0) + (Number(rest[11]) + Number(rest[12])) / tick);
+        }
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return kinds;
+}
+
+const chromiumKind = (command: string) =>
+  /chrom/i.test(command.split(' ')[0] ?? '')
+    ? `chromium ${/--type=([\w-]+)/.exec(command)?.[1] ?? 'browser'}`
+    : 'other';
+
+/** An application's processes: the shell's reaped children are the command's pipeline. */
+function appCpu(app: RunningApp): Map<string, number> {
+  const host = terminalHostPid(app);
+  const under = new Set(host === null ? [] : descendants(host));
+  return cpuByKind(
+    [app.pid, ...descendants(app.pid)],
+    (pid, command) =>
+      pid === app.pid
+        ? 'main'
+        : pid === host
+          ? 'terminal host'
+          : under.has(pid)
+            ? 'shell and command'
+            : chromiumKind(command),
+    (kind) => kind === 'shell and command',
+  );
+}
+
+/** This process's own Chromium, which draws the bare pages. */
+function bareCpu(): Map<string, number> {
+  const own = new Set(subjects.flatMap(({ app }) => [app.pid, ...descendants(app.pid)]));
+  return cpuByKind(
+    descendants(process.pid).filter((pid) => !own.has(pid)),
+    (_pid, command) => chromiumKind(command),
+  );
+}
+
+/** Adds what each kind used between two readings to its list. */
+function addCpu(into: Map<string, number[]>, before: Map<string, number>, after: Map<string, number>): void {
+  for (const [kind, seconds] of after) {
+    const list = into.get(kind) ?? [];
+    list.push(seconds - (before.get(kind) ?? 0));
+    into.set(kind, list);
+  }
+}
+
 const FLOOD_MS = Number(process.argv.find((a) => a.startsWith('--flood-s='))?.slice(10) ?? 20) * 1000;
 
 /** `yes` for a while in the drawer's active tab, then Ctrl+C: the time until the prompt's sentinel shows. */
-async function interruptRun(page: Page): Promise<{ rss: string[]; ms: number }> {
-  const host = terminalHostPid();
+async function interruptRun({ app, page }: Subject): Promise<{ rss: string[]; ms: number }> {
+  const host = terminalHostPid(app);
   const rss = [rssMb(host)];
   await page.evaluate(async () => {
     const { terminalsStore } = await (globalThis as unknown as TermWindow).__ixa.terminals();
@@ -348,9 +454,21 @@ function printSplits(label: string, drawer: TimeSplit, bare: TimeSplit): void {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mbps = (ms: number) => BYTES / 1_000_000 / (ms / 1000);
-const row = (label: string, value: string) => console.log(`${label.padEnd(46)}${value}`);
+const row = (label: string, value: string) => console.log(`${label.padEnd(50)}${value}`);
 
-try {
+/** A build under measure: its application on a home of its own, the drawer open on the project. */
+interface Subject {
+  name: string;
+  home: string;
+  app: RunningApp;
+  page: Page;
+  /** From a further tab's opening to the first text its shell prints. */
+  prompts: number[];
+}
+
+async function startSubject(name: string, root?: string): Promise<Subject> {
+  const home = signedInHome(join(tmpdir(), 'ixa-bench-term-home-'));
+  const app = await startOnDevEngine(home, root ? { root } : {});
   const page = await mainWindow(app);
   await openProject(page, project);
   await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
@@ -363,8 +481,6 @@ try {
     undefined,
     { timeout: 30_000 },
   );
-
-  // A further tab, timed from its opening to the first text its shell prints.
   const prompts: number[] = [];
   for (let i = 0; i < 5; i++) {
     prompts.push(
@@ -382,7 +498,6 @@ try {
       }, project),
     );
   }
-
   if (DOM)
     await page.evaluate(async () => {
       const { resetGpu } = (await (globalThis as unknown as TermWindow).__ixa.gpu()) as unknown as {
@@ -390,7 +505,37 @@ try {
       };
       resetGpu(() => Promise.reject(new Error('asked for the DOM')));
     });
+  return { name, home, app, page, prompts };
+}
 
+async function stopSubject({ app, home }: Subject): Promise<void> {
+  await app.stop();
+  rmSync(home, { recursive: true, force: true });
+  // A shell of the terminal host may still write its history as it ends: the home goes again.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  rmSync(home, { recursive: true, force: true });
+}
+
+/** One build's runs of a workload. */
+interface Runs {
+  drawers: DrawerRun[];
+  cpu: Map<string, number[]>;
+  splits: TimeSplit[];
+}
+
+const cpuLine = (cpu: Map<string, number[]>) =>
+  [...cpu]
+    .filter(([, list]) => median(list) >= 0.05)
+    .sort((a, b) => median(b[1]) - median(a[1]))
+    .map(([kind, list]) => `${kind} ${median(list).toFixed(2)}`)
+    .join(', ');
+const range = (values: number[], digits = 0) =>
+  `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
+
+const subjects: Subject[] = [];
+try {
+  subjects.push(await startSubject('this build'));
+  if (AGAINST) subjects.push(await startSubject(`against ${AGAINST}`, AGAINST));
   const browser = await chromium.launch({
     executablePath: testChromium(),
     headless: true,
@@ -398,76 +543,103 @@ try {
   });
   try {
     for (const workload of WORKLOADS) {
-      // Rounds in turn, so that a change in the machine's load weighs on both sides alike.
-      const drawers: DrawerRun[] = [];
+      // Rounds in turn, so that a change in the machine's load weighs on every side alike; the
+      // builds take turns at going first.
+      const runs = new Map(subjects.map((s) => [s, { drawers: [], cpu: new Map(), splits: [] } as Runs]));
       const bareDoms: number[] = [];
       const bareGls: number[] = [];
       const ptys: number[] = [];
-      const splits = { drawer: [] as TimeSplit[], bare: [] as TimeSplit[] };
+      const bareSplits: TimeSplit[] = [];
+      const bareCpus = new Map<string, number[]>();
+      const loads: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        const run = () => untilEndLine(page, [`clear; ${workload.command}; `]);
-        const drawer = TRACE ? await traced(page, (split) => splits.drawer.push(split), run) : await run();
-        drawers.push(drawer);
-        bareDoms.push(await bareRun(browser, workload, drawer.grid, false, TRACE ? splits.bare : undefined));
-        if (drawer.webgl) bareGls.push(await bareRun(browser, workload, drawer.grid, true));
-        ptys.push(await ptyRun(workload, drawer.grid));
+        let drawer: DrawerRun | undefined;
+        for (const subject of round % 2 === 0 ? subjects : [...subjects].reverse()) {
+          const { page, app } = subject;
+          const mine = runs.get(subject)!;
+          const run = () =>
+            profiled(page, `${workload.name}-drawer-${subjects.indexOf(subject) + 1}-${round + 1}`, () =>
+              untilEndLine(page, [`clear; ${workload.command}; `]),
+            );
+          const before = appCpu(app);
+          drawer = TRACE ? await traced(page, (split) => mine.splits.push(split), run) : await run();
+          addCpu(mine.cpu, before, appCpu(app));
+          mine.drawers.push(drawer);
+        }
+        loads.push(loadavg()[0]!);
+        bareDoms.push(
+          await bareRun(browser, workload, drawer!.grid, false, TRACE ? bareSplits : undefined, bareCpus),
+        );
+        if (drawer!.webgl) bareGls.push(await bareRun(browser, workload, drawer!.grid, true));
+        ptys.push(await ptyRun(workload, drawer!.grid));
       }
-      const drawerMs = median(drawers.map((d) => d.ms));
       const bareDom = median(bareDoms);
       const bareGl = bareGls.length ? median(bareGls) : null;
-      const like = bareGl ?? bareDom;
+      const likes = bareGls.length ? bareGls : bareDoms;
       const ptyMs = median(ptys);
-      const starved = median(drawers.map((d) => d.starved.ms));
-      const writes = median(drawers.map((d) => d.starved.writes));
-      const gaps = median(drawers.map((d) => d.starved.gaps));
-      const webgl = drawers.every((d) => d.webgl);
-      const longTasks = drawers.flatMap((d) => d.longTasks);
       console.log(
-        `— ${workload.command} (${MB} MB), output by ${drawers[0]!.way}, median of ${ROUNDS}, load ${loadavg()[0]!.toFixed(1)}`,
+        `— ${workload.command} (${MB} MB), median of ${ROUNDS} (range), load ${range(loads, 1)}, ${cpus().length} cores`,
       );
       row(
-        '  through the drawer',
-        `${mbps(drawerMs).toFixed(1)} MB/s  (${drawerMs.toFixed(0)} ms, ${webgl ? 'WebGL' : 'DOM'})`,
+        '  bare xterm page, DOM',
+        `${mbps(bareDom).toFixed(1)} MB/s  (${bareDom.toFixed(0)} ms; ${range(bareDoms)})`,
       );
-      row('  bare xterm page, DOM', `${mbps(bareDom).toFixed(1)} MB/s  (${bareDom.toFixed(0)} ms)`);
       if (bareGl !== null)
-        row('  bare xterm page, WebGL', `${mbps(bareGl).toFixed(1)} MB/s  (${bareGl.toFixed(0)} ms)`);
-      row(
-        `  ratio drawer / bare ${bareGl ? 'WebGL' : 'DOM'} (goal >= 0.8)`,
-        `${(like / drawerMs).toFixed(2)}x`,
-      );
-      if (bareGl !== null) row('  ratio drawer / bare DOM', `${(bareDom / drawerMs).toFixed(2)}x`);
+        row(
+          '  bare xterm page, WebGL',
+          `${mbps(bareGl).toFixed(1)} MB/s  (${bareGl.toFixed(0)} ms; ${range(bareGls)})`,
+        );
       row(
         '  the command in a bare pty, no widget',
-        `${mbps(ptyMs).toFixed(1)} MB/s  (${ptyMs.toFixed(0)} ms)`,
+        `${mbps(ptyMs).toFixed(1)} MB/s  (${ptyMs.toFixed(0)} ms; ${range(ptys)})`,
       );
-      row(
-        '  ratio drawer / slower of bare page and pty',
-        `${(Math.max(like, ptyMs) / drawerMs).toFixed(2)}x`,
-      );
-      row(
-        '  widget waited for output (median)',
-        `${starved.toFixed(0)} ms in ${gaps} gaps, over ${writes} writes`,
-      );
-      for (const [i, drawer] of splits.drawer.entries())
-        printSplits(`  round ${i + 1}, main thread (ms)`, drawer, splits.bare[i]!);
-      row(
-        '  long tasks over 50 ms (goal: none)',
-        `${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
-      );
+      row('  CPU s during a bare DOM run (median)', cpuLine(bareCpus));
+      for (const subject of subjects) {
+        const { drawers, cpu, splits } = runs.get(subject)!;
+        const ms = drawers.map((d) => d.ms);
+        const drawerMs = median(ms);
+        const webgl = drawers.every((d) => d.webgl);
+        // Each drawer run against the bare page of its own round.
+        const ratios = ms.map((m, i) => likes[i]! / m);
+        const slower = ms.map((m, i) => Math.max(likes[i]!, ptys[i]!) / m);
+        const longTasks = drawers.flatMap((d) => d.longTasks);
+        console.log(`  ${subject.name}, output by ${drawers[0]!.way}:`);
+        row(
+          '    through the drawer',
+          `${mbps(drawerMs).toFixed(1)} MB/s  (${drawerMs.toFixed(0)} ms; ${range(ms)}, ${webgl ? 'WebGL' : 'DOM'})`,
+        );
+        row(
+          `    ratio drawer / bare ${bareGl ? 'WebGL' : 'DOM'} (goal >= 0.8)`,
+          `${median(ratios).toFixed(2)}x (${range(ratios, 2)})`,
+        );
+        row(
+          '    ratio drawer / slower of bare page and pty',
+          `${median(slower).toFixed(2)}x (${range(slower, 2)})`,
+        );
+        row(
+          '    widget waited for output (median)',
+          `${median(drawers.map((d) => d.starved.ms)).toFixed(0)} ms in ${median(drawers.map((d) => d.starved.gaps))} gaps, over ${median(drawers.map((d) => d.starved.writes))} writes`,
+        );
+        row('    CPU s during a drawer run (median)', cpuLine(cpu));
+        for (const [i, split] of splits.entries())
+          printSplits(`    round ${i + 1}, main thread (ms)`, split, bareSplits[i]!);
+        row(
+          '    long tasks over 50 ms (goal: none)',
+          `${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
+        );
+      }
     }
   } finally {
     await browser.close();
   }
-  const interrupt = await interruptRun(page);
-  console.log(`— yes for ${FLOOD_MS / 1000} s, then Ctrl+C`);
-  row('  Ctrl+C to the prompt (goal: under 1 s)', `${interrupt.ms.toFixed(0)} ms`);
-  row('  terminal host memory: before, during, after', interrupt.rss.join(', '));
-  row('tab opened to its first prompt (median of 5)', `${median(prompts).toFixed(0)} ms`);
+  for (const subject of subjects) {
+    const interrupt = await interruptRun(subject);
+    console.log(`— ${subject.name}: yes for ${FLOOD_MS / 1000} s, then Ctrl+C`);
+    row('  Ctrl+C to the prompt (goal: under 1 s)', `${interrupt.ms.toFixed(0)} ms`);
+    row('  terminal host memory: before, during, after', interrupt.rss.join(', '));
+    row('  tab opened to its first prompt (median of 5)', `${median(subject.prompts).toFixed(0)} ms`);
+  }
 } finally {
-  await app.stop();
-  rmSync(home, { recursive: true, force: true });
-  // A shell of the terminal host may still write its history as it ends: the home goes again.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  rmSync(home, { recursive: true, force: true });
+  for (const subject of subjects) await stopSubject(subject);
+  rmSync(work, { recursive: true, force: true });
 }

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { encodeFrame, frameReader, type OutletFrame } from './ptyStream';
 
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
 describe('terminal output stream frames', () => {
   it('round-trip through the page’s reader, cut anywhere, with ids and text of any kind', () => {
     const frames: OutletFrame[] = [
-      { kind: 'data', id: 'p 1/ü', seq: 1, data: 'a€\nb\n' },
+      { kind: 'data', id: 'p 1/ü', seq: 1, bytes: utf8('a€\nb\n') },
       { kind: 'exit', id: 'p 1/ü', last: 1 },
       { kind: 'exit', id: 'q', last: 7, exitCode: 3 },
-      { kind: 'data', id: 'q', seq: 8, data: '𝄞'.repeat(1000) },
+      { kind: 'data', id: 'q', seq: 8, bytes: utf8('𝄞'.repeat(1000)) },
     ];
     const parts = frames.map((frame, i) => encodeFrame(i + 1, frame));
     const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));

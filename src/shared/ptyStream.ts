@@ -6,7 +6,7 @@
 export const PTY_STREAM_SCHEME = 'yarrik-pty';
 
 export type OutletFrame =
-  | { kind: 'data'; id: string; seq: number; data: string }
+  | { kind: 'data'; id: string; seq: number; bytes: Uint8Array }
   | { kind: 'exit'; id: string; last: number; exitCode?: number };
 
 const encoder = new TextEncoder();
@@ -14,7 +14,7 @@ const encoder = new TextEncoder();
 export function encodeFrame(n: number, frame: OutletFrame): Uint8Array {
   const id = encodeURIComponent(frame.id);
   if (frame.kind === 'exit') return encoder.encode(`x ${n} ${id} ${frame.last} ${frame.exitCode ?? '-'}\n`);
-  const body = encoder.encode(frame.data);
+  const body = frame.bytes;
   const head = encoder.encode(`d ${n} ${id} ${frame.seq} ${body.length}\n`);
   const out = new Uint8Array(head.length + body.length);
   out.set(head);

@@ -34,8 +34,8 @@ export function ptyPageOf(window: ShellWindowLike, windowBytes?: number): PtyWin
   });
   return {
     isDestroyed: () => window.isDestroyed(),
-    send: (channel: string, payload: { id: string; data?: string; exitCode?: number }) => {
-      if (channel === IPC.ptyData) outlet.data(payload.id, payload.data ?? '');
+    send: (channel: string, payload: { id: string; data?: Uint8Array; exitCode?: number }) => {
+      if (channel === IPC.ptyData) outlet.data(payload.id, payload.data ?? new Uint8Array());
       else outlet.exit(payload.id, payload.exitCode);
     },
     busy: () => outlet.busy(),

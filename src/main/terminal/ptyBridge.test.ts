@@ -28,8 +28,8 @@ function streamPage() {
       outlet.ack(last);
     },
     isDestroyed: () => false,
-    send(channel: string, payload: { id: string; data?: string }) {
-      if (channel === IPC.ptyData) outlet.data(payload.id, payload.data ?? '');
+    send(channel: string, payload: { id: string; data?: Uint8Array }) {
+      if (channel === IPC.ptyData) outlet.data(payload.id, payload.data ?? new Uint8Array());
       else outlet.exit(payload.id);
     },
     busy: () => outlet.busy(),
@@ -131,6 +131,20 @@ describe('PtyBridge against a scripted pty service', () => {
     expect(Math.max(...page.pushes.filter((n) => n !== 'exit'))).toBeLessThanOrEqual(
       OUTPUT_GATHER_LIMIT + 300,
     );
+  });
+
+  it('counts text frames in UTF-16 units, whatever their characters, and reconnects from there', async () => {
+    const bridge = bridgeFor();
+    const page = new FakePage();
+    const { id } = await bridge.open(page, { cols: 80, rows: 24 });
+    const texts = ['plain ', 'ünï €', ' 𝄞𝄞 ', '日本語\r\n', '\u0000\u007f'];
+    for (const text of texts) service.last.ws.send(text);
+    await waitUntil(() => page.data[id] === texts.join(''));
+    service.last.ws.close(1011);
+    await waitUntil(() => logs.some((l) => l.includes('reconnected')));
+    expect(service.last.url.searchParams.get('cursor')).toBe(String(texts.join('').length));
+    bridge.close(id);
+    await waitUntil(() => service.requests.includes(`DELETE /pty/${id}`));
   });
 
   it('stops reading a shell while its page is behind and reads on once it caught up', async () => {

@@ -3,6 +3,7 @@
 // that opened it alone, rides out dropped sockets by replaying from an output cursor, and ends
 // every shell of a page when the page reloads, crashes or closes.
 
+import { isAscii } from 'node:buffer';
 import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import WebSocket from 'ws';
 import { IPC } from '#shared/ipc';
@@ -14,7 +15,17 @@ export const RECONNECT_DELAYS_MS = [250, 500, 1000, 2000, 4000];
 export const PENDING_INPUT_LIMIT = 65_536;
 /** Output is gathered this long before one push: each push into a page costs a round of its own. */
 export const OUTPUT_GATHER_MS = 16;
+/** In bytes. */
 export const OUTPUT_GATHER_LIMIT = 262_144;
+
+/** The length in UTF-16 code units (the unit of the output cursor) of whole, valid UTF-8. */
+export function utf16Length(bytes: Uint8Array): number {
+  if (isAscii(bytes)) return bytes.length;
+  let units = 0;
+  // One unit a character, two for a character past U+FFFF (its lead byte is 0xF0 or above).
+  for (const byte of bytes) if ((byte & 0xc0) !== 0x80) units += byte >= 0xf0 ? 2 : 1;
+  return units;
+}
 
 export type PageGone = 'reloaded' | 'crashed' | 'closed';
 
@@ -27,8 +38,11 @@ const GONE_TEXT: Record<PageGone, string> = {
 /** The page that owns terminal tabs, as the frame hands it over. */
 export interface PtyPage {
   isDestroyed(): boolean;
-  /** A shell's output and its end; the page's way of output numbers them (see ptyOutlet). */
-  send(channel: typeof IPC.ptyData, payload: { id: string; data: string }): void;
+  /**
+   * A shell's output, in UTF-8 bytes that end on a whole character, and its end; the page's way of
+   * output numbers them (see ptyOutlet).
+   */
+  send(channel: typeof IPC.ptyData, payload: { id: string; data: Uint8Array }): void;
   send(channel: typeof IPC.ptyExit, payload: { id: string; exitCode?: number }): void;
   /** Navigation, the end or crash of its process, and its destruction; answers the unsubscribe. */
   onGone(listener: (why: PageGone) => void): () => void;
@@ -56,7 +70,7 @@ interface PtySession {
   attempt: number;
   timer: unknown;
   shell?: { pid: number; engine: number };
-  outbox: string[];
+  outbox: Uint8Array[];
   outboxSize: number;
   outboxTimer: unknown;
 }
@@ -285,11 +299,14 @@ export class PtyBridge {
     ).replace(/^http/, 'ws');
     const socket = new WebSocket(url);
     const decoder = new TextDecoder('utf-8');
-    const output = (text: string) => {
-      if (!text) return;
-      session.cursor += text.length;
-      this.gather(session, text);
+    // A text frame is whole, valid UTF-8 (the socket closes on one that is not): its bytes go on as
+    // they came. Binary output may cut a character or hold a broken one, so it is decoded.
+    const output = (bytes: Uint8Array, units = utf16Length(bytes)) => {
+      if (bytes.length === 0) return;
+      session.cursor += units;
+      this.gather(session, bytes);
     };
+    const outputText = (text: string) => output(Buffer.from(text), text.length);
     return new Promise<void>((resolve, reject) => {
       let opened = false;
       socket.on('open', () => {
@@ -308,7 +325,7 @@ export class PtyBridge {
       });
       socket.on('message', (data: Buffer, isBinary: boolean) => {
         if (session.closed || session.socket !== socket) return;
-        if (!isBinary) return output(data.toString('utf8'));
+        if (!isBinary) return output(data);
         if (data[0] === 0) {
           try {
             const control = JSON.parse(data.subarray(1).toString('utf8')) as { cursor?: unknown };
@@ -318,7 +335,7 @@ export class PtyBridge {
           }
           return;
         }
-        output(decoder.decode(data, { stream: true }));
+        outputText(decoder.decode(data, { stream: true }));
       });
       socket.on('error', () => {});
       socket.on('close', (code: number, reason: Buffer) => {
@@ -330,7 +347,7 @@ export class PtyBridge {
         else if (session.socket) return;
         if (session.closed) return;
         if (FINAL_CLOSE_CODES.has(code)) {
-          output(decoder.decode());
+          outputText(decoder.decode());
           this.finish(session, `socket closed (${`${code} ${reason.toString('utf8')}`.trim()})`, false);
           return;
         }
@@ -342,9 +359,9 @@ export class PtyBridge {
     });
   }
 
-  private gather(session: PtySession, text: string): void {
-    session.outbox.push(text);
-    session.outboxSize += text.length;
+  private gather(session: PtySession, bytes: Uint8Array): void {
+    session.outbox.push(bytes);
+    session.outboxSize += bytes.length;
     if (session.outboxSize >= OUTPUT_GATHER_LIMIT) this.flush(session);
     else if (session.outboxTimer === null)
       session.outboxTimer = this.timers.setTimeout(() => this.flush(session), OUTPUT_GATHER_MS);
@@ -356,7 +373,7 @@ export class PtyBridge {
       session.outboxTimer = null;
     }
     if (session.outbox.length === 0) return;
-    const data = session.outbox.length === 1 ? session.outbox[0]! : session.outbox.join('');
+    const data = session.outbox.length === 1 ? session.outbox[0]! : Buffer.concat(session.outbox);
     session.outbox = [];
     session.outboxSize = 0;
     session.owner.send(IPC.ptyData, { id: session.id, data });

@@ -11,6 +11,9 @@ import { encodeFrame, type OutletFrame } from '#shared/ptyStream';
 
 export const STREAM_WINDOW_BYTES = 1024 * 1024;
 
+// Pushes carry text; a chunk ends on a whole character, so each decodes alone.
+const decoder = new TextDecoder();
+
 /** Where a stream's bytes go (the response body of the page's request). */
 export interface OutletSink {
   write(bytes: Uint8Array): void;
@@ -55,11 +58,12 @@ export class PtyOutlet {
     return this.#closed;
   }
 
-  data(id: string, data: string): void {
-    if (this.#closed || data === '') return;
+  /** A chunk of a pty's output, in UTF-8 bytes that end on a whole character. */
+  data(id: string, bytes: Uint8Array): void {
+    if (this.#closed || bytes.length === 0) return;
     const seq = (this.#seqs.get(id) ?? 0) + 1;
     this.#seqs.set(id, seq);
-    this.#route({ kind: 'data', id, seq, data });
+    this.#route({ kind: 'data', id, seq, bytes });
   }
 
   exit(id: string, exitCode?: number): void {
@@ -155,7 +159,8 @@ export class PtyOutlet {
   }
 
   #pushFrame(frame: OutletFrame): void {
-    if (frame.kind === 'data') this.#push('pty.data', { id: frame.id, data: frame.data, seq: frame.seq });
+    if (frame.kind === 'data')
+      this.#push('pty.data', { id: frame.id, data: decoder.decode(frame.bytes), seq: frame.seq });
     else
       this.#push('pty.exit', {
         id: frame.id,

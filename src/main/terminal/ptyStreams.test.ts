@@ -8,6 +8,8 @@ import { createPtyStreams } from './ptyStreams';
 
 type Pushed = [channel: string, payload: Record<string, unknown>];
 
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
 function outletWith(windowBytes?: number) {
   const pushed: Pushed[] = [];
   const outlet = new PtyOutlet(
@@ -24,15 +26,15 @@ function outletWith(windowBytes?: number) {
 describe('the output way of a window', () => {
   it('numbers each pty’s chunks on pushes, and an exit names its last chunk', () => {
     const { outlet, pushed } = outletWith();
-    outlet.data('a', 'one');
-    outlet.data('b', 'uno');
-    outlet.data('a', 'two');
-    outlet.data('a', '');
+    outlet.data('a', utf8('one'));
+    outlet.data('b', utf8('uno €𝄞'));
+    outlet.data('a', utf8('two'));
+    outlet.data('a', utf8(''));
     outlet.exit('a');
     outlet.exit('c', 2);
     expect(pushed).toEqual([
       ['pty.data', { id: 'a', data: 'one', seq: 1 }],
-      ['pty.data', { id: 'b', data: 'uno', seq: 1 }],
+      ['pty.data', { id: 'b', data: 'uno €𝄞', seq: 1 }],
       ['pty.data', { id: 'a', data: 'two', seq: 2 }],
       ['pty.exit', { id: 'a', last: 2 }],
       ['pty.exit', { id: 'c', last: 0, exitCode: 2 }],
@@ -44,10 +46,10 @@ describe('the output way of a window', () => {
     const ready: string[] = [];
     outlet.onReady(() => ready.push('ready'));
     outlet.attach(sink);
-    outlet.data('a', 'x'.repeat(80));
+    outlet.data('a', utf8('x'.repeat(80)));
     expect(outlet.busy()).toBe(false);
-    outlet.data('a', 'y'.repeat(70));
-    outlet.data('b', 'z');
+    outlet.data('a', utf8('y'.repeat(70)));
+    outlet.data('b', utf8('z'));
     expect(outlet.busy()).toBe(true);
     expect(frames().map((f) => f.n)).toEqual([1]);
     outlet.ack(1);
@@ -62,15 +64,15 @@ describe('the output way of a window', () => {
 
   it('sends again by pushes what a stream that ended may not have delivered, and goes on by pushes', () => {
     const { outlet, sink, pushed, ended } = outletWith(100);
-    outlet.data('a', 'before');
+    outlet.data('a', utf8('before'));
     const detach = outlet.attach(sink);
-    outlet.data('a', 'x'.repeat(80));
-    outlet.data('a', 'y'.repeat(80));
+    outlet.data('a', utf8('x'.repeat(80)));
+    outlet.data('a', utf8('y'.repeat(80)));
     outlet.ack(1);
-    outlet.data('a', 'z'.repeat(80));
+    outlet.data('a', utf8('z'.repeat(80)));
     outlet.exit('a');
     detach();
-    outlet.data('b', 'after');
+    outlet.data('b', utf8('after'));
     expect(ended()).toBe(1);
     expect(pushed.map(([channel, p]) => [channel, p.seq ?? `last ${p.last}`])).toEqual([
       ['pty.data', 1],
@@ -85,7 +87,7 @@ describe('the output way of a window', () => {
     const { outlet, sink, pushed, ended } = outletWith();
     outlet.attach(sink);
     outlet.close();
-    outlet.data('a', 'late');
+    outlet.data('a', utf8('late'));
     expect([ended(), pushed.length, outlet.busy()]).toEqual([1, 0, false]);
     const streams = createPtyStreams();
     const url = streams.issue(outlet);

@@ -49,7 +49,14 @@ describe('the output stream of a page', () => {
     let round = 0;
     const run = deps(async () => {
       round += 1;
-      return new Response(encodeFrame(round, { kind: 'data', id: 'p', seq: round, data: 'x' }) as BodyInit);
+      return new Response(
+        encodeFrame(round, {
+          kind: 'data',
+          id: 'p',
+          seq: round,
+          bytes: new TextEncoder().encode('x'),
+        }) as BodyInit,
+      );
     });
     const stream = startPtyStream(run.deps);
     await waitUntil(() => run.got.length >= 3);

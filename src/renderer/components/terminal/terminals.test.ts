@@ -16,6 +16,8 @@ import {
   terminalsStore,
 } from './terminals';
 
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
 // The tab store over a page API whose pty answers the test holds back and lets go.
 
 interface Opening {
@@ -345,8 +347,8 @@ describe('output, input and the end of a pty', () => {
     await opened(one, 'p1');
     await opened(two, 'p2');
     const frames: OutletFrame[] = [
-      { kind: 'data', id: 'p1', seq: 1, data: 'from the stream' },
-      { kind: 'data', id: 'p2', seq: 1, data: 'x'.repeat(100_000) },
+      { kind: 'data', id: 'p1', seq: 1, bytes: utf8('from the stream') },
+      { kind: 'data', id: 'p2', seq: 1, bytes: utf8('x'.repeat(100_000)) },
     ];
     feed(encodeFrame(1, frames[0]!));
     await waitUntil(async () => (await screen(tab('t1'))) === 'from the stream');
@@ -366,9 +368,9 @@ describe('output, input and the end of a pty', () => {
     await opened(one, 'p1');
     const writes = vi.spyOn(tab('t1').term, 'write');
     const frames: OutletFrame[] = [
-      { kind: 'data', id: 'p1', seq: 1, data: 'a\r\n' },
-      { kind: 'data', id: 'p1', seq: 2, data: 'b\r\n' },
-      { kind: 'data', id: 'p1', seq: 3, data: 'c' },
+      { kind: 'data', id: 'p1', seq: 1, bytes: utf8('a\r\n') },
+      { kind: 'data', id: 'p1', seq: 2, bytes: utf8('b\r\n') },
+      { kind: 'data', id: 'p1', seq: 3, bytes: utf8('c') },
       { kind: 'exit', id: 'p1', last: 3, exitCode: 0 },
     ];
     const bytes = frames.map((frame, i) => encodeFrame(i + 1, frame));
