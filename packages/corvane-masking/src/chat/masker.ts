@@ -167,8 +167,8 @@ export function compileOutsidePattern(pattern: string): RegExp | undefined {
 }
 
 /** Where the redaction's and the passes' rules can match: one scan of a text for them all. */
-const ANCHORS = new AnchorSet();
-const REDACTION = redactionRules(ANCHORS);
+export const MASKER_ANCHORS = new AnchorSet();
+const REDACTION = redactionRules(MASKER_ANCHORS);
 
 /** One pass of `text` after the redaction and the policy's own patterns. */
 export interface MaskerPass {
@@ -190,7 +190,7 @@ const passes = (
     const check = possible[i];
     return {
       pattern,
-      ...(spec ? { anchor: ANCHORS.add({ flags: pattern.flags, ...spec }) } : {}),
+      ...(spec ? { anchor: MASKER_ANCHORS.add({ flags: pattern.flags, ...spec }) } : {}),
       ...(check ? { possible: check } : {}),
       replace,
     };
@@ -388,10 +388,10 @@ export class Masker {
   text(input: string | undefined, limit = 800): string {
     if (!input) return '';
     let text = input;
-    let found = Found.of(ANCHORS, text);
+    let found = Found.of(MASKER_ANCHORS, text);
     if (found.controls) {
       text = text.replace(CONTROL, '');
-      found = Found.of(ANCHORS, text);
+      found = Found.of(MASKER_ANCHORS, text);
     }
     if (!found.empty || this.extraRules.length) {
       const rewriter = new Rewriter(text, found);
