@@ -7,6 +7,9 @@
 // places near its replacements are scanned again, and each shape's places are carried to the new
 // text when a rule asks for them, so a long text is never walked whole a second time.
 
+/** Below this, what a class says of a character is kept once asked: Latin and Cyrillic letters. */
+const KEPT = 0x530;
+
 /** The characters one place of a shape may hold. */
 class CharSet {
   readonly ascii = new Uint8Array(128);
@@ -18,11 +21,18 @@ class CharSet {
     for (const code of ascii) this.ascii[code] = 1;
   }
 
+  /** What the class says of a character past ASCII below `KEPT`: 1 takes it, 2 not, 0 not asked yet. */
+  private kept: Uint8Array | undefined;
+
   has(code: number): boolean {
     if (code < 128) return this.ascii[code] === 1;
     const others = this.others;
     if (!others) return false;
-    return others instanceof RegExp ? others.test(String.fromCharCode(code)) : others.has(code);
+    if (!(others instanceof RegExp)) return others.has(code);
+    if (code >= KEPT) return others.test(String.fromCharCode(code));
+    this.kept ??= new Uint8Array(KEPT);
+    if (this.kept[code] === 0) this.kept[code] = others.test(String.fromCharCode(code)) ? 1 : 2;
+    return this.kept[code] === 1;
   }
 
   private listed: number[] | undefined | null = null;
@@ -210,14 +220,11 @@ const MOST_PLACES = 12;
 /** Most characters a place of a shape may hold for the shape to go into the table. */
 const LISTED = 200;
 
-/** Below this, what a lead class says of a character is kept. */
-const LEAD_KEPT = 0x500;
-
 function leadTest(back: RegExp): (code: number) => boolean {
   const single = new RegExp(`^(?:${back.source})$`, back.flags.replace(/[gy]/g, ''));
-  const kept = new Uint8Array(LEAD_KEPT);
+  const kept = new Uint8Array(KEPT);
   return (code) => {
-    if (code >= LEAD_KEPT) return single.test(String.fromCharCode(code));
+    if (code >= KEPT) return single.test(String.fromCharCode(code));
     if (kept[code] === 0) kept[code] = single.test(String.fromCharCode(code)) ? 1 : 2;
     return kept[code] === 1;
   };

@@ -40,5 +40,5 @@ export {
   redactSecrets,
   ruleFlags,
 } from './redact';
-export { type Replacer, type RewriteRule, Rewriter } from './rewrite';
+export { type Possible, type Replacer, type RewriteRule, Rewriter } from './rewrite';
 export { nestedRepetition, type Quantifier, quantifier, Strength } from './safety';

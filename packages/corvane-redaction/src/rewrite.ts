@@ -24,7 +24,16 @@ export interface RewriteRule {
   /** Where its matches can begin, in the set the text was scanned with; none to search everywhere. */
   anchor?: Anchor;
   replace: Replacer;
+  /**
+   * Whether a match can begin at a place where one of its shapes begins, or in the lead before it:
+   * false only where the pattern cannot match there, read cheaply from the characters around it.
+   * `text` is as for `Replacer`, `at` the place in it.
+   */
+  possible?: Possible;
 }
+
+/** See `RewriteRule.possible`. */
+export type Possible = (text: string, at: number) => boolean;
 
 const stickies = new WeakMap<RegExp, RegExp>();
 function stickyOf(pattern: RegExp): RegExp {
@@ -51,14 +60,19 @@ function everywhere(text: string, pattern: RegExp): RegExpExecArray[] {
  * The matches a global search finds, trying only where one can begin: at each start of a shape,
  * or within the run of lead characters before it. No place is tried twice.
  */
-function atAnchors(text: Searched, pattern: RegExp, anchor: Anchor, starts: ArrayLike<number>) {
+function atAnchors(text: Searched, rule: RewriteRule, anchor: Anchor, starts: ArrayLike<number>) {
   const found: RegExpExecArray[] = [];
-  const sticky = stickyOf(pattern);
+  const sticky = stickyOf(rule.pattern);
+  const { possible } = rule;
   const { back, maxBack, leadFirst } = anchor;
   let next = 0;
   for (let k = 0; k < starts.length; k++) {
     const at = starts[k]!;
     if (at < next) continue;
+    if (possible && !text.possibleAt(possible, at)) {
+      next = at + 1;
+      continue;
+    }
     let from = at;
     if (back) while (from > next && at - from < maxBack && back(text.charCodeAt(from - 1))) from--;
     // a run of the lead cut short by the match before or by its length holds no place to begin
@@ -110,6 +124,7 @@ function inRuns(text: TextReader, pattern: RegExp, anchor: Anchor, runs: ArrayLi
 /** A text a rule searches: the matches of a sticky pattern at a place, in the whole text's positions. */
 interface Searched extends TextReader {
   execAt(sticky: RegExp, at: number): RegExpExecArray | null;
+  possibleAt(possible: Possible, at: number): boolean;
 }
 
 /** A flat text as searched. */
@@ -131,6 +146,10 @@ class Flat implements Searched {
   execAt(sticky: RegExp, at: number): RegExpExecArray | null {
     sticky.lastIndex = at;
     return sticky.exec(this.text);
+  }
+
+  possibleAt(possible: Possible, at: number): boolean {
+    return possible(this.text, at);
   }
 }
 
@@ -157,6 +176,11 @@ class InPieces implements Searched {
     const match = sticky.exec(this.pieces.piece(k));
     if (match) match.index += base;
     return match;
+  }
+
+  possibleAt(possible: Possible, at: number): boolean {
+    const k = this.pieces.indexOf(at);
+    return possible(this.pieces.piece(k), at - this.pieces.start(k));
   }
 }
 
@@ -237,7 +261,7 @@ export class Rewriter {
     } else {
       const starts = this.anchors.startsOf(anchor.ids);
       if (!starts.length) return 0;
-      matches = atAnchors(searchedOf(pieces, byPieces), rule.pattern, anchor, starts);
+      matches = atAnchors(searchedOf(pieces, byPieces), rule, anchor, starts);
     }
     if (!matches.length) return 0;
     const text = byPieces ? undefined : pieces.text;

@@ -7,6 +7,7 @@ import {
   nestedRepetition,
   PLACEHOLDER_LABELS,
   type PlaceholderLabel,
+  type Possible,
   REDACTED_MARK_START,
   type RewriteRule,
   Rewriter,
@@ -14,6 +15,7 @@ import {
   redactionRules,
 } from '@corvane/redaction';
 import { Hmac } from '../hmac';
+import { hostPossible, nameWordPossible, userKeyPossible } from './passChecks';
 import { CHAT_RULES, type ChatRule, compileChatRule } from './rules';
 
 // Masks what a tool hands an agent as text: secrets of known formats, values known by their field
@@ -165,13 +167,15 @@ export function compileOutsidePattern(pattern: string): RegExp | undefined {
 }
 
 /** Where the redaction's and the passes' rules can match: one scan of a text for them all. */
-const ANCHORS = new AnchorSet();
-const REDACTION = redactionRules(ANCHORS);
+export const MASKER_ANCHORS = new AnchorSet();
+const REDACTION = redactionRules(MASKER_ANCHORS);
 
 /** One pass of `text` after the redaction and the policy's own patterns. */
 export interface MaskerPass {
   pattern: RegExp;
   anchor?: ReturnType<AnchorSet['add']>;
+  /** Whether a match can begin where a shape of its anchor stands: see `RewriteRule.possible`. */
+  possible?: Possible;
   replace: (masker: Masker, match: RegExpExecArray) => string | undefined;
 }
 
@@ -179,12 +183,15 @@ const passes = (
   patterns: readonly RegExp[],
   anchors: AnchorSpec | readonly (AnchorSpec | undefined)[],
   replace: MaskerPass['replace'],
+  possible: readonly (Possible | undefined)[] = [],
 ): MaskerPass[] =>
   patterns.map((pattern, i) => {
     const spec = Array.isArray(anchors) ? anchors[i] : (anchors as AnchorSpec);
+    const check = possible[i];
     return {
       pattern,
-      ...(spec ? { anchor: ANCHORS.add({ flags: pattern.flags, ...spec }) } : {}),
+      ...(spec ? { anchor: MASKER_ANCHORS.add({ flags: pattern.flags, ...spec }) } : {}),
+      ...(check ? { possible: check } : {}),
       replace,
     };
   });
@@ -208,21 +215,27 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
       return `${key}${separator}${masker.hide('secret')}`;
     },
   ),
-  ...passes([TEXT_PASSES.user], { shapes: USER_STARTS, back: /["']/, maxBack: 1 }, (masker, match) => {
-    const value = match[5] ?? '';
-    const inner = unquote(value);
-    if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
-      return undefined;
-    const quote = inner === value ? '' : value[0]!;
-    const alias = masker.userAlias(inner);
-    // the key and the separator as they stand, the value's own quotes around its alias
-    return `${match[0].slice(0, match[0].length - value.length)}${quote}${alias}${quote}`;
-  }),
+  ...passes(
+    [TEXT_PASSES.user],
+    { shapes: USER_STARTS, back: /["']/, maxBack: 1 },
+    (masker, match) => {
+      const value = match[5] ?? '';
+      const inner = unquote(value);
+      if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
+        return undefined;
+      const quote = inner === value ? '' : value[0]!;
+      const alias = masker.userAlias(inner);
+      // the key and the separator as they stand, the value's own quotes around its alias
+      return `${match[0].slice(0, match[0].length - value.length)}${quote}${alias}${quote}`;
+    },
+    [userKeyPossible(USER_KEYS, TEXT_PASSES.user.flags)],
+  ),
   ...passes(
     [TEXT_PASSES.email],
     // An address's at sign between a character of its name and one of its host.
     { shapes: ['[\\w.+-]@[\\w-]'], back: /[\w.+-]/, leadFirst: true },
     (masker, [, lead, email = '']) => `${lead}${masker.alias('email', email)}`,
+    [hostPossible(TEXT_PASSES.email.flags)],
   ),
   ...passes(
     [TEXT_PASSES.inn],
@@ -243,6 +256,11 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
     // The initials' form begins with a capital and its dot.
     [{ shapes: [CYRILLIC_CAPITAL] }, { shapes: [CYRILLIC_CAPITAL] }, { shapes: [`${CYRILLIC_CAPITAL}\\.`] }],
     (masker, [match]) => masker.hide('name', match),
+    // The first form may hyphen its first word; the initials' form begins with no word.
+    [
+      nameWordPossible(true, TEXT_PASSES.names[0]!.flags),
+      nameWordPossible(false, TEXT_PASSES.names[1]!.flags),
+    ],
   ),
   ...passes(
     TEXT_PASSES.birthDates,
@@ -320,6 +338,7 @@ export class Masker {
     this.passRules = MASKER_PASSES.map((pass) => ({
       pattern: pass.pattern,
       ...(pass.anchor ? { anchor: pass.anchor } : {}),
+      ...(pass.possible ? { possible: pass.possible } : {}),
       replace: (match) => pass.replace(this, match),
     }));
   }
@@ -369,10 +388,10 @@ export class Masker {
   text(input: string | undefined, limit = 800): string {
     if (!input) return '';
     let text = input;
-    let found = Found.of(ANCHORS, text);
+    let found = Found.of(MASKER_ANCHORS, text);
     if (found.controls) {
       text = text.replace(CONTROL, '');
-      found = Found.of(ANCHORS, text);
+      found = Found.of(MASKER_ANCHORS, text);
     }
     if (!found.empty || this.extraRules.length) {
       const rewriter = new Rewriter(text, found);

@@ -43,6 +43,8 @@ const ACROSS = [
   '+7 900\n123-45-67',
   'password=[secret]\npassword=[REDACTED:x]',
   'https://bob:pw@git.example.com/x\nftp://anna:s3cr3t@10.0.0.2/file',
+  'npm warn deprecated inflight@1.0.6\nmail@host.\nru a@b.-c.com\nЗаказ\nИванов Иван Иванович',
+  '"customer":\n{"user" :\n "x"}\ncustomer.tier === "gold"',
 ];
 
 const FRAGMENTS = [...secrets, ...PERSONAL, ...PLAIN, ...CHAT_LINES, ...ACROSS];

@@ -75,6 +75,8 @@ const PIECES = [
     'token: "x y z"',
     'cookie=sid-1',
   ],
+  ...['customer.tier === "gold"', '"customer": {', 'customer-id: 7', 'user_email = a@b.co', 'user=&x'],
+  ...['Заказ 18273', 'Иванов-Петров Иван Иванович', 'Петров\u00a0И.И.', 'x@1.0.a', 'a@b.-c.com'],
   ...['https://bob:pw@', 'git.example.com/x', 'ftp://', 'password=', 'authorization: Bearer ', 'x-api-key:'],
   ...['a\u200bb', '\u202e', '\u0007', 'CORP-1234', 'north-2', 'warehouse'],
   ...[
