@@ -229,12 +229,11 @@ let unionWords:
 const UNION_WORDS_MAX = 4096;
 
 /**
- * A word's answer for the union: a session runs its commands in few folders and names the same
- * words again and again, so the answer of a plain word is kept for the folder and the home.
+ * The union's kept answers for the plain words of commands in one folder: a session runs its
+ * commands in few folders and names the same words again and again, so the answer of a plain word
+ * is kept for the folder and the home.
  */
-function unionWordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
-  const cwd = cmd.cwd;
-  if (cwd === undefined || cmd.patterns?.includes(w)) return wordHits(w, globs, cmd, ctx);
+function unionAnswers(globs: GlobSet, cwd: string, ctx: CheckContext): Map<string, boolean> {
   let known = unionWords;
   if (!known || known.globs !== globs || known.home !== ctx.home || known.size >= UNION_WORDS_MAX) {
     known = { globs, home: ctx.home, byFolder: new Map(), size: 0 };
@@ -245,13 +244,7 @@ function unionWordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: Check
     inFolder = new Map();
     known.byFolder.set(cwd, inFolder);
   }
-  let hit = inFolder.get(w);
-  if (hit === undefined) {
-    hit = wordHits(w, globs, cmd, ctx);
-    inFolder.set(w, hit);
-    known.size++;
-  }
-  return hit;
+  return inFolder;
 }
 
 function anyUnionHits(
@@ -260,7 +253,25 @@ function anyUnionHits(
   cmd: SimpleCommand,
   ctx: CheckContext,
 ): boolean {
-  for (let i = 0; i < words.length; i++) if (unionWordHits(words[i]!, globs, cmd, ctx)) return true;
+  if (words.length === 0) return false;
+  const cwd = cmd.cwd;
+  if (cwd === undefined) return anyWordHits(words, globs, cmd, ctx);
+  // the folder's answers are found once for the words of the list
+  const inFolder = unionAnswers(globs, cwd, ctx);
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i]!;
+    if (cmd.patterns?.includes(w)) {
+      if (wordHits(w, globs, cmd, ctx)) return true;
+      continue;
+    }
+    let hit = inFolder.get(w);
+    if (hit === undefined) {
+      hit = wordHits(w, globs, cmd, ctx);
+      inFolder.set(w, hit);
+      unionWords!.size++;
+    }
+    if (hit) return true;
+  }
   return false;
 }
 
