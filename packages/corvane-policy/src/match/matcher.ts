@@ -687,6 +687,36 @@ function soleTest(m: Matcher, id: string, checks: CheckTable, kind: CommandKind)
   }
 }
 
+/** The matchers of a rule that can hit a single command of the kind, each compiled for it. */
+function keptFor(
+  rule: RuleMatchers,
+  kind: CommandKind,
+  checks: CheckTable,
+): { m: Matcher; test: MatcherTest }[] {
+  const kept: { m: Matcher; test: MatcherTest }[] = [];
+  for (const m of rule.matchers) {
+    if (m.kind === 'pipeline' || m.kind === 'tool') continue;
+    const test = compileMatcher(m, checks, kind);
+    if (test !== never) kept.push({ m, test });
+  }
+  return kept;
+}
+
+/**
+ * The check a rule's test on commands of the kind runs when a check is the one matcher left: its
+ * hit is the test's hit but for the rule's id, so a caller that reads only the text, the target
+ * and the pattern may call it without the test around it. Undefined for any other rule.
+ */
+export function soleCheckFor(
+  rule: RuleMatchers,
+  kind: CommandKind,
+  checks: CheckTable = ALL_CHECKS,
+): Check | undefined {
+  const kept = keptFor(rule, kind, checks);
+  const sole = kept.length === 1 ? kept[0]!.m : undefined;
+  return sole?.kind === 'check' ? checkFor(sole, checks, kind) : undefined;
+}
+
 /**
  * The rule's test on single commands of one kind, its matchers that cannot hit such a command left
  * out and its gates that the kind opens passed: undefined when no matcher can hit. It hits where
@@ -698,12 +728,7 @@ export function ruleTestFor(
   kind: CommandKind,
   checks: CheckTable = ALL_CHECKS,
 ): CommandTest | undefined {
-  const kept: { m: Matcher; test: MatcherTest }[] = [];
-  for (const m of rule.matchers) {
-    if (m.kind === 'pipeline' || m.kind === 'tool') continue;
-    const test = compileMatcher(m, checks, kind);
-    if (test !== never) kept.push({ m, test });
-  }
+  const kept = keptFor(rule, kind, checks);
   const parts: MatcherTest[] = [];
   for (let i = 0; i < kept.length; i++) {
     const { m, test } = kept[i]!;
