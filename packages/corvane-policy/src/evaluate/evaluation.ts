@@ -3,7 +3,7 @@ import { type CompiledCustom, compileCustom } from '../custom/compile';
 import type { ProgramGate } from '../match/checks/shared';
 import type { CommandTest } from '../match/matcher';
 import type { RuleIndex } from '../match/ruleIndex';
-import type { CheckContext, Hit, MatchInput } from '../match/types';
+import type { Check, CheckContext, Hit, MatchInput } from '../match/types';
 import { type ParseOptions, parseCommand, type SimpleCommand } from '../parse';
 import { RULES, ruleIn } from '../registry';
 import { walk } from '../registry/matcher';
@@ -184,6 +184,11 @@ interface HitRule {
 /** A rule of a command's table entry, with its test for the commands of that entry. */
 export interface CommandRule extends HitRule {
   test: CommandTest;
+  /**
+   * The check the test runs when it is the rule's one matcher for the entry: a hit is read for its
+   * text, target and pattern only, so the check is called without the test and its copy of the hit.
+   */
+  check: Check | undefined;
 }
 
 /** A rule read over the whole line. */
@@ -268,7 +273,9 @@ function commandTable(
     const anyAccess: CommandRule[] = [];
     for (const rule of found) {
       const test = engine.ruleTestFor(rule, kind);
-      if (test) (engine.onlyAnyAccess(test) ? anyAccess : rules).push({ ...hitRule(rule), test });
+      if (!test) continue;
+      const check = engine.soleCheckFor(rule, kind);
+      (engine.onlyAnyAccess(test) ? anyAccess : rules).push({ ...hitRule(rule), test, check });
     }
     const line = lineRules.map(({ rule }) => engine.partTestsFor(rule, kind));
     const lineTested = line.some((tests) => tests.some((test) => test !== undefined));
@@ -516,9 +523,10 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     line: string,
   ): void {
     for (let i = 0; i < rules.length; i++) {
-      const hit = rules[i]!.test(cmd, checkCtx);
-      if (!hit) continue;
       const rule = rules[i]!;
+      const check = rule.check;
+      const hit = check === undefined ? rule.test(cmd, checkCtx) : check(cmd, checkCtx);
+      if (!hit) continue;
       registryOccurrence(found, rule, hit, at, overridable(rule.facts), line, cmd);
     }
   }

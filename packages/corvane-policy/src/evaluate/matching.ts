@@ -17,9 +17,10 @@ import {
   partTestsFor,
   pipelineHits,
   ruleTestFor,
+  soleCheckFor,
 } from '../match/matcher';
 import { candidatesOf, compile, type RuleIndex } from '../match/ruleIndex';
-import type { CheckContext, CheckTable, Matcher, MatchInput, ToolCall } from '../match/types';
+import type { Check, CheckContext, CheckTable, Matcher, MatchInput, ToolCall } from '../match/types';
 import type { SimpleCommand } from '../parse';
 import type { Rule } from '../registry/rule';
 
@@ -41,6 +42,11 @@ export interface MatchEngine {
    * as the rule does on each of them alone. Undefined when the rule cannot hit them at all.
    */
   ruleTestFor(rule: Rule, kind: CommandKind): CommandTest | undefined;
+  /**
+   * The check that `ruleTestFor`'s test runs on commands of the kind when it is the rule's one
+   * matcher left: its hit has the test's text, target and pattern. Undefined for any other rule.
+   */
+  soleCheckFor(rule: Rule, kind: CommandKind): Check | undefined;
   /** What a command's kind shares besides its program, wrappers and gate words (`CommandKind`). */
   commandShape(cmd: SimpleCommand): number;
   matchTool(rule: Rule, call: ToolCall): boolean;
@@ -74,6 +80,7 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
     pipelineHits,
     mayPipe,
     ruleTestFor: (rule, kind) => ruleTestFor(rule, kind, checks),
+    soleCheckFor: (rule, kind) => soleCheckFor(rule, kind, checks),
     commandShape,
     matchTool,
     onlyAnyAccess,

@@ -229,12 +229,11 @@ let unionWords:
 const UNION_WORDS_MAX = 4096;
 
 /**
- * A word's answer for the union: a session runs its commands in few folders and names the same
- * words again and again, so the answer of a plain word is kept for the folder and the home.
+ * The union's kept answers for the plain words of commands in one folder: a session runs its
+ * commands in few folders and names the same words again and again, so the answer of a plain word
+ * is kept for the folder and the home.
  */
-function unionWordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
-  const cwd = cmd.cwd;
-  if (cwd === undefined || cmd.patterns?.includes(w)) return wordHits(w, globs, cmd, ctx);
+function unionAnswers(globs: GlobSet, cwd: string, ctx: CheckContext): Map<string, boolean> {
   let known = unionWords;
   if (!known || known.globs !== globs || known.home !== ctx.home || known.size >= UNION_WORDS_MAX) {
     known = { globs, home: ctx.home, byFolder: new Map(), size: 0 };
@@ -245,13 +244,7 @@ function unionWordHits(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: Check
     inFolder = new Map();
     known.byFolder.set(cwd, inFolder);
   }
-  let hit = inFolder.get(w);
-  if (hit === undefined) {
-    hit = wordHits(w, globs, cmd, ctx);
-    inFolder.set(w, hit);
-    known.size++;
-  }
-  return hit;
+  return inFolder;
 }
 
 function anyUnionHits(
@@ -260,7 +253,25 @@ function anyUnionHits(
   cmd: SimpleCommand,
   ctx: CheckContext,
 ): boolean {
-  for (let i = 0; i < words.length; i++) if (unionWordHits(words[i]!, globs, cmd, ctx)) return true;
+  if (words.length === 0) return false;
+  const cwd = cmd.cwd;
+  if (cwd === undefined) return anyWordHits(words, globs, cmd, ctx);
+  // the folder's answers are found once for the words of the list
+  const inFolder = unionAnswers(globs, cwd, ctx);
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i]!;
+    if (cmd.patterns?.includes(w)) {
+      if (wordHits(w, globs, cmd, ctx)) return true;
+      continue;
+    }
+    let hit = inFolder.get(w);
+    if (hit === undefined) {
+      hit = wordHits(w, globs, cmd, ctx);
+      inFolder.set(w, hit);
+      unionWords!.size++;
+    }
+    if (hit) return true;
+  }
   return false;
 }
 
@@ -676,6 +687,36 @@ function soleTest(m: Matcher, id: string, checks: CheckTable, kind: CommandKind)
   }
 }
 
+/** The matchers of a rule that can hit a single command of the kind, each compiled for it. */
+function keptFor(
+  rule: RuleMatchers,
+  kind: CommandKind,
+  checks: CheckTable,
+): { m: Matcher; test: MatcherTest }[] {
+  const kept: { m: Matcher; test: MatcherTest }[] = [];
+  for (const m of rule.matchers) {
+    if (m.kind === 'pipeline' || m.kind === 'tool') continue;
+    const test = compileMatcher(m, checks, kind);
+    if (test !== never) kept.push({ m, test });
+  }
+  return kept;
+}
+
+/**
+ * The check a rule's test on commands of the kind runs when a check is the one matcher left: its
+ * hit is the test's hit but for the rule's id, so a caller that reads only the text, the target
+ * and the pattern may call it without the test around it. Undefined for any other rule.
+ */
+export function soleCheckFor(
+  rule: RuleMatchers,
+  kind: CommandKind,
+  checks: CheckTable = ALL_CHECKS,
+): Check | undefined {
+  const kept = keptFor(rule, kind, checks);
+  const sole = kept.length === 1 ? kept[0]!.m : undefined;
+  return sole?.kind === 'check' ? checkFor(sole, checks, kind) : undefined;
+}
+
 /**
  * The rule's test on single commands of one kind, its matchers that cannot hit such a command left
  * out and its gates that the kind opens passed: undefined when no matcher can hit. It hits where
@@ -687,12 +728,7 @@ export function ruleTestFor(
   kind: CommandKind,
   checks: CheckTable = ALL_CHECKS,
 ): CommandTest | undefined {
-  const kept: { m: Matcher; test: MatcherTest }[] = [];
-  for (const m of rule.matchers) {
-    if (m.kind === 'pipeline' || m.kind === 'tool') continue;
-    const test = compileMatcher(m, checks, kind);
-    if (test !== never) kept.push({ m, test });
-  }
+  const kept = keptFor(rule, kind, checks);
   const parts: MatcherTest[] = [];
   for (let i = 0; i < kept.length; i++) {
     const { m, test } = kept[i]!;

@@ -2,8 +2,8 @@
 // left out, gates decided, subcommands read together. On a command of its own that test must find
 // what the rule's full test finds on the command alone, with the same hit.
 import { describe, expect, it } from 'vitest';
-import { type Matcher, matchRule, type RuleMatchers } from '../../src/match';
-import { ruleTestFor } from '../../src/match/matcher';
+import { type Hit, type Matcher, matchRule, type RuleMatchers } from '../../src/match';
+import { ruleTestFor, soleCheckFor } from '../../src/match/matcher';
 import { RULES } from '../../src/registry';
 import { CORPUS } from '../agentCorpus';
 import { CTX, commandsOf } from './helpers';
@@ -31,6 +31,32 @@ describe('a rule tested for one kind of command', () => {
       if (rule.matchers.some((m) => m.kind === 'pipeline')) continue;
       expectSameOnEachCommand(rule, lines);
     }
+  });
+
+  it('runs a check left alone for the kind as the test does, with its text, target and pattern', () => {
+    const lines = [...CORPUS, ...RULES.flatMap((r) => [...r.examples, ...r.counterExamples])];
+    const read = (hit: Hit | undefined) => hit && { text: hit.text, target: hit.target, always: hit.always };
+    let hits = 0;
+    for (const rule of RULES)
+      for (const line of lines)
+        for (const cmd of commandsOf(line)) {
+          const kind = { like: cmd, reads: () => true };
+          const check = soleCheckFor(rule, kind);
+          if (!check) continue;
+          const hit = check(cmd, CTX);
+          if (hit) hits++;
+          expect(read(hit), `${rule.id} on ${line}`).toEqual(read(ruleTestFor(rule, kind)?.(cmd, CTX)));
+        }
+    expect(hits).toBeGreaterThan(0);
+  });
+
+  it.each<[string, Matcher[]]>([
+    ['a check beside a subcommand', [{ kind: 'check', id: 'cmd.gitPushProtected' }, sub('git', 'push')]],
+    ['a check under a conjunction', [{ kind: 'all', of: [{ kind: 'check', id: 'cmd.gitPushProtected' }] }]],
+    ['a subcommand alone', [sub('git', 'push')]],
+  ])('gives no check alone for %s', (_, matchers) => {
+    for (const cmd of commandsOf('git push --force origin main'))
+      expect(soleCheckFor({ id: 'r', matchers }, { like: cmd, reads: () => true })).toBeUndefined();
   });
 
   it.each<[string, Matcher[]]>([

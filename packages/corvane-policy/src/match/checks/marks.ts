@@ -36,14 +36,20 @@ export function selfPiped(cmd: SimpleCommand): boolean {
 
 /**
  * Whether a token holds what a listen address on every interface holds, to pass over the commands
- * that name none: every token of every command is asked, so the cheapest tests come first.
+ * that name none: every token of every command is asked, so the cheapest tests come first. A
+ * search for one character costs a fraction of one for several, and nearly every token holds
+ * neither ":" nor ".".
  */
 export function namesEvery(tokens: readonly string[]): boolean {
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i]!;
     if (t.length < 2) {
       if (t === '*') return true;
-    } else if (t.includes('::') || (t.length >= 7 && t.includes('0.0.0.0'))) return true;
+    } else if (
+      (t.indexOf(':') >= 0 && t.includes('::')) ||
+      (t.length >= 7 && t.indexOf('.') >= 0 && t.includes('0.0.0.0'))
+    )
+      return true;
   }
   return false;
 }
