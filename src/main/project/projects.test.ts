@@ -107,6 +107,18 @@ describe('opening a local folder', () => {
     expect(deps.noteActivation).toHaveBeenCalledWith('project_opened', { kind: 'local' }, dir);
   });
 
+  it('lets the push to the windows, sent in a later turn, leave before the engine starts', async () => {
+    const events: string[] = [];
+    const { home, projects } = setup({
+      broadcast: vi.fn((channel: string) => setImmediate(() => events.push(`${channel} sent`))),
+      engine: { setProject: vi.fn(async () => void events.push('engine')) },
+    });
+    const dir = join(home, 'plain');
+    mkdirSync(dir);
+    await projects.openProject(dir);
+    expect(events).toEqual(['project.changed sent', 'engine']);
+  });
+
   it('knows a linked worktree and its main checkout', async () => {
     const { home, projects } = setup();
     const main = join(home, 'main');

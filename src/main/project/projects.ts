@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Host } from '@corvane/node-host/host';
 import { IPC, type Push } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
@@ -122,6 +123,9 @@ export function createProjects(deps: ProjectsDeps): Projects {
       quietly(deps.log, 'a follower of the open failed', () => listener(record));
     }
     deps.broadcast(IPC.projectChanged, record);
+    // The push crosses to the windows in a later turn: let it go before the engine's start, whose
+    // first part holds the thread for a while, so the windows draw the project meanwhile.
+    await nextTurn();
     await deps.engine.setProject({ directory });
     return record;
   }

@@ -8,7 +8,7 @@ import {
 } from '#shared/records';
 import type { EngineAgent, EngineConfig, EngineProviders, VcsFileStatus } from '../lib/engine/records';
 import type { IxaState } from '.';
-import type { FirstStart } from './selectors/screen';
+import { ENGINE_UNHEARD, type FirstStart } from './selectors/screen';
 
 // What the main process and the engine last told this window: the engine, the sign-in, the open
 // project and its server connection, the local state, the engine's agents, providers and
@@ -47,7 +47,7 @@ export interface EngineSlice {
 }
 
 export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = () => ({
-  engine: { state: 'starting' },
+  engine: ENGINE_UNHEARD,
   auth: null,
   project: null,
   remote: null,

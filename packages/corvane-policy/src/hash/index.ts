@@ -2,36 +2,12 @@
 import { RULES } from '../registry';
 import type { Rule } from '../registry/rule';
 
-const CONTROL_ESCAPES: Readonly<Record<string, string>> = {
-  '\b': '\\b',
-  '\t': '\\t',
-  '\n': '\\n',
-  '\f': '\\f',
-  '\r': '\\r',
-};
-
-function hex4(code: number): string {
-  return `\\u${code.toString(16).padStart(4, '0')}`;
-}
-
-function jsonText(s: string): string {
-  let out = '"';
-  for (let i = 0; i < s.length; i++) {
-    const ch = s[i]!;
-    const code = s.charCodeAt(i);
-    if (ch === '"' || ch === '\\') out += `\\${ch}`;
-    else if (code < 0x20) out += CONTROL_ESCAPES[ch] ?? hex4(code);
-    else if (code >= 0xd800 && code <= 0xdbff) {
-      const next = s.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += ch + s[i + 1];
-        i++;
-      } else out += hex4(code);
-    } else if (code >= 0xdc00 && code <= 0xdfff) out += hex4(code);
-    else out += ch;
-  }
-  return `${out}"`;
-}
+/**
+ * A string as JSON: the well-formed `JSON.stringify` escapes the quote, the backslash, every control
+ * character (\b \t \n \f \r short, the others and lone surrogates as lowercase \u escapes) and
+ * nothing else, which is the text the engine hashes too.
+ */
+const jsonText = (s: string): string => JSON.stringify(s);
 
 function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -54,15 +30,26 @@ export function canonicalJson(v: unknown): string {
   return 'null';
 }
 
-const OFFSET = 0xcbf29ce484222325n;
-const PRIME = 0x100000001b3n;
-const MASK = 0xffffffffffffffffn;
-
 /** FNV-1a 64 of the UTF-8 bytes of a text, as 16 lowercase hexadecimal digits. */
 export function fnv1a64(s: string): string {
-  let hash = OFFSET;
-  for (const byte of new TextEncoder().encode(s)) hash = ((hash ^ BigInt(byte)) * PRIME) & MASK;
-  return hash.toString(16).padStart(16, '0');
+  // The 64-bit state in four 16-bit limbs, lowest first: a BigInt step per byte made hashing the
+  // registry's text a tenth of the guard files' start. The prime is 2^40 + 0x1b3.
+  let h0 = 0x2325;
+  let h1 = 0x8422;
+  let h2 = 0x9ce4;
+  let h3 = 0xcbf2;
+  const bytes = new TextEncoder().encode(s);
+  for (let i = 0; i < bytes.length; i++) {
+    h0 ^= bytes[i]!;
+    const t0 = h0 * 0x1b3;
+    const t1 = h1 * 0x1b3 + (t0 >>> 16);
+    const t2 = h2 * 0x1b3 + (h0 << 8) + (t1 >>> 16);
+    h3 = (h3 * 0x1b3 + (h1 << 8) + (t2 >>> 16)) & 0xffff;
+    h0 = t0 & 0xffff;
+    h1 = t1 & 0xffff;
+    h2 = t2 & 0xffff;
+  }
+  return [h3, h2, h1, h0].map((limb) => limb.toString(16).padStart(4, '0')).join('');
 }
 
 const TEXT_MEMBERS = ['title', 'description', 'examples', 'counterExamples', 'subgroup'] as const;

@@ -15,6 +15,10 @@ describe('fnv1a64', () => {
   it.each([
     ['', 'cbf29ce484222325'],
     ['a', 'af63dc4c8601ec8c'],
+    ['foobar', '85944171f73967e8'],
+    // Bytes above 0x7f and a carry through every limb: the text is hashed as UTF-8.
+    ['ключ😀', '88c1636180212bec'],
+    ['x'.repeat(1000), 'e1add1d93134d2c5'],
   ])('of %j is %s', (text, want) => {
     expect(fnv1a64(text)).toBe(want);
   });
@@ -29,6 +33,7 @@ describe('canonicalJson', () => {
     ['ключ', '"ключ"'],
     ['\ud800x', '"\\ud800x"'],
     ['😀', '"😀"'],
+    ['\u001f\u007f\u2028\udc00\ud83d\ude00', '"\\u001f\u007f\u2028\\udc00😀"'],
   ])('writes %j as %s', (value, want) => {
     expect(canonicalJson(value)).toBe(want);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EngineState, ProjectInfo } from '#shared/records';
-import { chooseScreen, type FirstStart, followFirstStart, type ScreenName } from './screen';
+import { chooseScreen, ENGINE_UNHEARD, type FirstStart, followFirstStart, type ScreenName } from './screen';
 
 const A: ProjectInfo = { directory: '/work/a', name: 'a', worktree: false };
 const B: ProjectInfo = { directory: '/work/b', name: 'b', worktree: false };
@@ -56,6 +56,7 @@ describe('the window’s first start', () => {
     ['waits while the main process has opened no project yet', fresh, { state: 'no-project' }, null, fresh],
     ['takes the first project told', fresh, { state: 'starting' }, A, starting],
     ['takes the first project told before its engine heard of it', fresh, { state: 'no-project' }, A, told],
+    ['takes the first project told before the window heard of its engine', fresh, ENGINE_UNHEARD, A, told],
     ['keeps it until its engine starts, and while it starts', told, { state: 'starting' }, A, starting],
     ['keeps it while its engine starts', starting, { state: 'starting' }, A, starting],
     ['ends once the engine is ready', starting, { state: 'ready' }, A, null],
@@ -67,6 +68,13 @@ describe('the window’s first start', () => {
     ['never comes back once over', null, { state: 'starting' }, A, null],
   ])('%s', (_, start, engine, project, next) => {
     expect(followFirstStart(start, engine, project)).toEqual(next);
+  });
+
+  it('keeps the first start when the engine first says it has no project after the project came', () => {
+    const start = followFirstStart(fresh, ENGINE_UNHEARD, A);
+    const told = followFirstStart(start, { state: 'no-project' }, A);
+    expect(chooseScreen({ state: 'no-project' }, A, null, told)).toBe('shell');
+    expect(followFirstStart(told, { state: 'starting' }, A)).toEqual(starting);
   });
 
   it.each<[FirstStart, EngineState]>([

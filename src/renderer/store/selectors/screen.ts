@@ -10,6 +10,12 @@ export type ScreenName = 'welcome' | 'login' | 'starting' | 'orgRefused' | 'engi
  */
 export type FirstStart = { dir: string | null; started?: boolean } | null;
 
+/**
+ * The window's engine state before the main process told any: the store starts with it. A project
+ * that meets it has not been seen starting: the engine may not have heard of the project yet.
+ */
+export const ENGINE_UNHEARD: EngineState = Object.freeze({ state: 'starting' });
+
 /** `start` itself when it already says the same, so that nothing is stored again. */
 function same(start: NonNullable<FirstStart>, next: { dir: string; started: boolean }): FirstStart {
   return start.dir === next.dir && (start.started ?? false) === next.started ? start : next;
@@ -30,7 +36,7 @@ export function followFirstStart(
   if (engine.state === 'no-project')
     return start.started ? null : same(start, { dir: project.directory, started: false });
   if (engine.state !== 'starting') return null;
-  return same(start, { dir: project.directory, started: true });
+  return same(start, { dir: project.directory, started: engine !== ENGINE_UNHEARD });
 }
 
 /**
