@@ -27,7 +27,6 @@
 // taking turns in every round against the same bare page and pty; each build's figures come with
 // its ratios' range and the CPU its processes used (the terminal host, the main process, the page's
 // renderer, the shell with its command) during a drawer run.
-import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
