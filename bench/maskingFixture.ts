@@ -1,6 +1,7 @@
 // What the masking benchmarks run on: made-up tool output, lines as tools print them with a secret
 // of the fixture set sprinkled in, and secretlint with its recommended preset to compare with.
 import { lintSource } from '@secretlint/core';
+import { secretLintProfiler } from '@secretlint/profiler';
 import { creator } from '@secretlint/secretlint-rule-preset-recommend';
 import { SECRET_SAMPLES, sampleText } from '../packages/corvane-redaction/test/madeUp';
 
@@ -12,6 +13,21 @@ export async function secretlint(content: string) {
     options: { config: SECRETLINT, noPhysicFilePath: true },
   });
   return result.messages;
+}
+
+/**
+ * Lets secretlint's profiler take the marks of the lints so far, then forgets them. Its observer
+ * runs only once the event loop turns, keeps every mark and looks each end mark's start up among
+ * all of them without finding it: left alone across rounds of thousands of lints it costs seconds
+ * per round at the end, quadratically, and holds every mark in memory. Called between timings.
+ */
+export async function secretlintSettled(): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  await secretLintProfiler.getMeasures();
+  secretLintProfiler.entries.length = 0;
+  secretLintProfiler.measures.length = 0;
+  performance.clearMarks();
+  performance.clearMeasures();
 }
 
 export const LINES = [
@@ -47,4 +63,19 @@ export function toolOutputs(total: number): string[] {
     size += output.length;
   }
   return outputs;
+}
+
+/** Lints where it is settled this often, the settling outside the time. */
+const SETTLE_EVERY = 32;
+
+/** Milliseconds secretlint takes to lint every output, its profiler settled now and then outside the time. */
+export async function lintTimed(outputs: readonly string[]): Promise<number> {
+  let ms = 0;
+  for (let k = 0; k < outputs.length; k += SETTLE_EVERY) {
+    const start = performance.now();
+    for (const output of outputs.slice(k, k + SETTLE_EVERY)) await secretlint(output);
+    ms += performance.now() - start;
+    await secretlintSettled();
+  }
+  return ms;
 }

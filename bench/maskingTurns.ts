@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { Masker } from '@corvane/masking';
 import { type ScanDeps, setScanDeps } from '@corvane/redaction';
 import { NODE_SCAN_DEPS } from '../src/main/masking/scanUnits';
-import { secretlint, toolOutputs } from './maskingFixture';
+import { lintTimed, toolOutputs } from './maskingFixture';
 
 const [commit, roundsArg = '12'] = process.argv.slice(2);
 if (!commit) throw new Error('usage: bench/maskingTurns.ts <commit> [rounds]');
@@ -72,9 +72,7 @@ try {
   );
   const gains: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const start = performance.now();
-    for (const output of OUTPUTS) await secretlint(output);
-    const lint = performance.now() - start;
+    const lint = await lintTimed(OUTPUTS);
     const ms = { old: 0, new: 0 };
     for (const which of round % 2 ? (['new', 'old'] as const) : (['old', 'new'] as const))
       ms[which] = timed(() => maskAll(which === 'old' ? Old : Masker));
