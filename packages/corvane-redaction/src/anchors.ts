@@ -340,6 +340,9 @@ const grown = (array: Int32Array, need: number): Int32Array => {
 /** A mix of the hash of three characters and the fourth, in as many bits. */
 const hash4 = (h3: number, code: number) => Math.imul((h3 << 11) ^ code, 0x9e3779b1) >>> (32 - BITS);
 
+/** Slots of the table of the latest buckets found. */
+const RECENT = 256;
+
 /** What the table says of the hash of three characters: a shape of three places begins so, or a longer one. */
 const SHORT = 1;
 const LONG = 2;
@@ -354,6 +357,13 @@ class Buckets {
   private readonly mask: number;
   readonly shapes: Int32Array;
   readonly starts: Int32Array;
+  /**
+   * The latest answers by the low bits of their hash: a text's hits come back to a few hashes
+   * (the same keys on line after line), and a slot of this small table is near at hand where
+   * the open table's probes mostly wait for memory.
+   */
+  private readonly recentKeys = new Int32Array(RECENT).fill(-1);
+  private readonly recentValues = new Int32Array(RECENT);
 
   /** From the beginnings of the shapes in increasing order, as hash * SHAPE_SPAN + shape. */
   constructor(pairs: Int32Array) {
@@ -387,6 +397,15 @@ class Buckets {
 
   /** The bucket of a hash, or -1. */
   of(h: number): number {
+    const recent = h & (RECENT - 1);
+    if (this.recentKeys[recent] === h) return this.recentValues[recent]!;
+    const bucket = this.probe(h);
+    this.recentKeys[recent] = h;
+    this.recentValues[recent] = bucket;
+    return bucket;
+  }
+
+  private probe(h: number): number {
     for (let slot = Math.imul(h, 0x9e3779b1) & this.mask; ; slot = (slot + 1) & this.mask) {
       const key = this.keys[slot]!;
       if (key === h) return this.values[slot]!;
