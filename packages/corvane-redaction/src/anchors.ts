@@ -439,8 +439,11 @@ export class AnchorSet {
   private buckets = new Buckets(new Int32Array(0));
   /** Per character that the loop notes alone: the shapes beginning with it. */
   private readonly singleShapes = new Map<number, number[]>();
-  /** Per shape, its places' ASCII characters: 128 entries a place, 1 where the place takes one. */
-  private places: Uint8Array[] = [];
+  /**
+   * Per shape, its places' ASCII characters: 128 bits a place, set where the place takes one. As
+   * bits every shape's places fit the processor's nearest cache, where bytes did not.
+   */
+  private places: Int32Array[] = [];
   private lengths = new Int32Array(0);
   private singleTable = new Uint8Array(0);
   private readonly scratch = new Scratch();
@@ -523,8 +526,11 @@ export class AnchorSet {
       }
     });
     this.places = this.shapes.map((shape) => {
-      const table = new Uint8Array(shape.length << 7);
-      for (let k = 0; k < shape.length; k++) table.set(shape[k]!.ascii, k << 7);
+      const table = new Int32Array(shape.length << 2);
+      shape.forEach((place, k) => {
+        for (let code = 0; code < 128; code++)
+          if (place.ascii[code]) table[(k << 2) | (code >>> 5)]! |= 1 << (code & 31);
+      });
       return table;
     });
     this.lengths = Int32Array.from(this.shapes, (shape) => shape.length);
@@ -596,10 +602,10 @@ export class AnchorSet {
 
 /**
  * Whether a shape of `length` places stands at `j` of the `n` units read: an ASCII character is
- * looked up in the shape's table of 128 per place, any other asks its place.
+ * looked up in the shape's 128 bits per place, any other asks its place.
  */
 function standsAt(
-  ascii: Uint8Array,
+  ascii: Int32Array,
   length: number,
   shape: readonly CharSet[],
   units: Uint16Array,
@@ -609,7 +615,8 @@ function standsAt(
   if (j + length > n) return false;
   for (let k = 0; k < length; k++) {
     const code = units[j + k]!;
-    if (code < 128 ? ascii[(k << 7) | code] === 0 : !shape[k]!.has(code)) return false;
+    if (code < 128 ? ((ascii[(k << 2) | (code >>> 5)]! >>> (code & 31)) & 1) === 0 : !shape[k]!.has(code))
+      return false;
   }
   return true;
 }
