@@ -24,8 +24,10 @@ export async function secretlint(content: string) {
 export async function secretlintSettled(): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
   await secretLintProfiler.getMeasures();
-  secretLintProfiler.entries.length = 0;
-  secretLintProfiler.measures.length = 0;
+  // private in its types, plain arrays when it runs
+  const kept = secretLintProfiler as unknown as { entries: unknown[]; measures: unknown[] };
+  kept.entries.length = 0;
+  kept.measures.length = 0;
   performance.clearMarks();
   performance.clearMeasures();
 }
