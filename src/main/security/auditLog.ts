@@ -179,7 +179,8 @@ interface Frame {
   seq: number;
   prev: string;
   hash: string;
-  body: string;
+  /** The body without its closing brace: the line up to its hash member. */
+  unclosed: string;
 }
 
 function framed(line: string): Frame | null {
@@ -195,7 +196,7 @@ function framed(line: string): Frame | null {
   const end = line.length - TAIL_LENGTH;
   if (!line.startsWith(',"prev":"', end - PREV_LENGTH) || line.charCodeAt(end - 1) !== 0x22) return null;
   const prev = line.slice(end - 65, end - 1);
-  return { seq: Number(digits), prev, hash: line.slice(-66, -2), body: `${line.slice(0, end)}}` };
+  return { seq: Number(digits), prev, hash: line.slice(-66, -2), unclosed: line.slice(0, end) };
 }
 
 const LF = 0x0a;
@@ -931,7 +932,7 @@ class ChainWalk {
 
   /** A line of a journal that holds its key: signed with it, or waiting for a checkpoint that is. */
   private keyed(line: string, frame: Frame, checkpoint: Checkpoint | null, file: string, position: number) {
-    if (this.digest(frame.prev, frame.body) !== frame.hash) {
+    if (this.digest.unclosed(frame.prev, frame.unclosed) !== frame.hash) {
       if (!parseLine(line)) return this.place(file, position, BREAK.damaged);
       this.waiting ??= this.place(file, position, BREAK.changed, frame.seq);
       this.waitingCount++;
@@ -949,15 +950,16 @@ class ChainWalk {
 
   /** A line of a journal without a key, checked against its segment's digest. */
   private bare(line: string, frame: Frame, checkpoint: Checkpoint | null, file: string, position: number) {
-    const { seq, prev, hash, body } = frame;
+    const { seq, prev, hash, unclosed } = frame;
     if (checkpoint?.checkpoint === 'key') this.openSegment(checkpoint);
-    if (this.segment === 'unknown') this.segment = this.digest(prev, body) === hash ? this.digest : 'foreign';
+    if (this.segment === 'unknown')
+      this.segment = this.digest.unclosed(prev, unclosed) === hash ? this.digest : 'foreign';
     if (this.segment === 'foreign') {
       // No hash vouches for this line: it must at least be a record.
       if (!parseLine(line)) return this.place(file, position, BREAK.damaged);
       this.waiting ??= this.place(file, position, BREAK.changed, seq);
       this.waitingCount++;
-    } else if (this.segment(prev, body) !== hash) {
+    } else if (this.segment.unclosed(prev, unclosed) !== hash) {
       return parseLine(line)
         ? this.place(file, position, BREAK.changed, seq)
         : this.place(file, position, BREAK.damaged);
@@ -991,7 +993,7 @@ class ChainWalk {
         seq: parsed.record.seq,
         prev: parsed.record.prev,
         hash: line.slice(-66, -2),
-        body: parsed.body,
+        unclosed: line.slice(0, -TAIL_LENGTH),
       }
     );
   }
