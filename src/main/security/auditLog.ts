@@ -102,18 +102,45 @@ const text = (value: unknown): value is string => typeof value === 'string' && v
  * A record before it is chained. Its line leads with `v`, `seq`, `at` and `user` before the entry's
  * members and ends with `prev`: the record is made in that order from the start and its head
  * members are set when it is written, so one object is both what is serialised and what `write`
- * answers (a copy of the entry per record cost about a twentieth of the append).
+ * answers (a copy of the entry per record cost about a twentieth of the append). `v`, `seq` and `at`
+ * are still unset when it is serialised: the writer puts their text before the rest by hand.
  */
-export type Draft = Omit<AuditRecord, 'user' | 'prev' | 'hash'> & { user: AuditUser | undefined };
+export type Draft = Omit<AuditRecord, 'v' | 'seq' | 'at' | 'user' | 'prev' | 'hash'> & {
+  v: 1 | undefined;
+  seq: number | undefined;
+  at: string | undefined;
+  user: AuditUser | undefined;
+};
+
+/**
+ * A caller's draft comes from a constructor, not a literal: V8 then keeps room inside the object for
+ * the members added after it (the entry's, `prev` and `hash`), where a literal's object moves them
+ * to a side store grown and copied a few times per record. With Object's prototype it is the plain
+ * object a literal is.
+ */
+const DraftObject = function (this: Draft, kind: string) {
+  this.v = undefined;
+  this.seq = undefined;
+  this.at = undefined;
+  this.user = undefined;
+  this.kind = kind;
+} as unknown as { new (kind: string): Draft; prototype: object };
+DraftObject.prototype = Object.prototype;
 
 /** The draft of an entry the journal wrote itself. */
-const drafted = (entry: AuditEntry): Draft => ({ v: 1, seq: 0, at: '', user: undefined, ...entry });
+const drafted = (entry: AuditEntry): Draft => ({
+  v: undefined,
+  seq: undefined,
+  at: undefined,
+  user: undefined,
+  ...entry,
+});
 
 /** The draft of a caller's entry: the known members in their order, empty texts left out, texts and values masked. */
 export function cleanEntry(entry: AuditInput): Draft {
   // member by member, not by a list of names: named reads and writes are several times cheaper
   const { source, host, project, session, call, tool, approval, rule, action, reason } = entry;
-  const out: Draft = { v: 1, seq: 0, at: '', user: undefined, kind: entry.kind };
+  const out = new DraftObject(entry.kind);
   if (text(source)) out.source = source;
   if (text(host)) out.host = host;
   if (text(project)) out.project = project;
@@ -156,6 +183,8 @@ function parseLine(line: string): ParsedLine | null {
 
 const HEAD = '{"v":1,"seq":';
 const PREV_LENGTH = ',"prev":"'.length + 64 + 1;
+const LINE_HEAD = Buffer.from(HEAD, 'latin1');
+const COMMA = 0x2c;
 /** `,"prev":"…"}` and `,"hash":"…"}` with LF, and views of their hex digits, which change in place. */
 function lineTails() {
   const prev = Buffer.from(`,"prev":"${GENESIS}"}`, 'latin1');
@@ -170,6 +199,17 @@ function lineTails() {
   };
 }
 
+/** Writes a number as JSON does; answers where it ends. */
+function writeNumber(buffer: Buffer, at: number, value: number): number {
+  if (!Number.isSafeInteger(value) || value < 0)
+    return at + buffer.write(JSON.stringify(value), at, 'latin1');
+  let end = at + 1;
+  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) end++;
+  for (let i = end - 1, rest = value; i >= at; i--, rest = Math.floor(rest / 10))
+    buffer[i] = 0x30 + (rest % 10);
+  return end;
+}
+
 /**
  * A line read by its frame alone: `seq` from its head, `prev` and `hash` from their fixed places
  * before its end. Lines are only fully parsed where their hash cannot vouch for them; a hash or
@@ -179,7 +219,8 @@ interface Frame {
   seq: number;
   prev: string;
   hash: string;
-  body: string;
+  /** The body without its closing brace: the line up to its hash member. */
+  unclosed: string;
 }
 
 function framed(line: string): Frame | null {
@@ -195,7 +236,7 @@ function framed(line: string): Frame | null {
   const end = line.length - TAIL_LENGTH;
   if (!line.startsWith(',"prev":"', end - PREV_LENGTH) || line.charCodeAt(end - 1) !== 0x22) return null;
   const prev = line.slice(end - 65, end - 1);
-  return { seq: Number(digits), prev, hash: line.slice(-66, -2), body: `${line.slice(0, end)}}` };
+  return { seq: Number(digits), prev, hash: line.slice(-66, -2), unclosed: line.slice(0, end) };
 }
 
 const LF = 0x0a;
@@ -314,7 +355,7 @@ export class AuditLog {
   /** The lines that wait for the day file, as the bytes to write: one encoding, no joining. */
   private waiting = Buffer.allocUnsafe(WAITING_BUFFER);
   private waitingBytes = 0;
-  private lastTime = { ms: Number.NaN, text: '', day: '' };
+  private lastTime = { ms: Number.NaN, text: '', day: '', member: Buffer.alloc(0) };
   /** The ends of the line being written: its `prev` member closing the body, and its hash member. */
   private tails = lineTails();
   /** The head as far as the file holds it. */
@@ -562,35 +603,46 @@ export class AuditLog {
   private append(draft: Draft): AuditRecord {
     const head = this.head!;
     const now = this.now();
-    const { text: at, day } = this.timeOf(now);
-    draft.seq = head.seq + 1;
-    draft.at = at;
+    const time = this.timeOf(now);
+    const seq = head.seq + 1;
     draft.user = this.deps.user();
-    this.dayFile(day, now);
+    this.dayFile(time.day, now);
     const first = this.waitingBytes === 0;
-    const hash = this.queueLine(JSON.stringify(draft), head.hash);
-    this.head = { seq: draft.seq, hash };
+    const hash = this.queueLine(seq, time.member, JSON.stringify(draft), head.hash);
+    this.head = { seq, hash };
     if (this.waitingBytes >= WAITING_MAX) this.flush();
     else if (first) queueMicrotask(() => this.flush());
     const record = draft as AuditRecord;
+    record.v = 1;
+    record.seq = seq;
+    record.at = time.text;
     record.prev = head.hash;
     record.hash = hash;
     return record;
   }
 
   /**
-   * The line of a record serialised without its `prev`: `prev` goes over its closing brace, as
-   * `JSON.stringify` writes a last member, and the hash after. Encoded once behind the lines that
-   * wait and digested from those bytes; answers its hash. Hashes travel as their bytes, encoded once.
+   * The line of a record: `v`, `seq` and `at` as `JSON.stringify` writes them, then the members of
+   * the draft serialised without them, its opening brace made a comma. `prev` goes over its closing
+   * brace, as `JSON.stringify` writes a last member, and the hash after. Encoded once behind the
+   * lines that wait and digested from those bytes; answers its hash. Hashes travel as their bytes,
+   * encoded once.
    */
-  private queueLine(body: string, prev: string): string {
+  private queueLine(seq: number, atMember: Buffer, body: string, prev: string): string {
     const tails = this.tails;
     if (tails.prevOf !== prev) {
-      tails.prevHex.write(prev, 'latin1');
+      tails.prevHex.write(prev, 'ascii');
       tails.prevOf = prev;
     }
-    // a UTF-16 unit is at most three bytes of UTF-8
-    const room = this.waitingBytes + body.length * 3 + tails.prev.length + tails.hash.length;
+    // a UTF-16 unit is at most three bytes of UTF-8; a `seq` read from outside may be any number
+    const room =
+      this.waitingBytes +
+      LINE_HEAD.length +
+      32 +
+      atMember.length +
+      body.length * 3 +
+      tails.prev.length +
+      tails.hash.length;
     if (this.waiting.length < room) {
       const grown = Buffer.allocUnsafe(Math.max(room, this.waiting.length * 2));
       this.waiting.copy(grown, 0, 0, this.waitingBytes);
@@ -598,11 +650,20 @@ export class AuditLog {
     }
     const line = this.waiting;
     const start = this.waitingBytes;
-    let at = start + line.write(body, start, 'utf8') - 1;
+    line.set(LINE_HEAD, start);
+    let at = writeNumber(line, start + LINE_HEAD.length, seq);
+    line.set(atMember, at);
+    at += atMember.length;
+    // a draft without members set adds nothing
+    if (body !== '{}') {
+      const end = at + line.write(body, at, 'utf8') - 1;
+      line[at] = COMMA;
+      at = end;
+    }
     line.set(tails.prev, at);
     at += tails.prev.length;
     const hash = this.digestNow.bytes(tails.prevHex, line.subarray(start, at));
-    tails.hashHex.write(hash, 'latin1');
+    tails.hashHex.write(hash, 'ascii');
     // the tail goes over the body's closing brace
     line.set(tails.hash, at - 1);
     this.waitingBytes = at - 1 + tails.hash.length;
@@ -612,11 +673,12 @@ export class AuditLog {
     return hash;
   }
 
-  /** The ISO text of a moment and its UTC day; records of one millisecond share them. */
-  private timeOf(ms: number): { text: string; day: string } {
+  /** The ISO text of a moment, its UTC day and its line member; records of one millisecond share them. */
+  private timeOf(ms: number): { text: string; day: string; member: Buffer } {
     if (ms !== this.lastTime.ms) {
       const text = new Date(ms).toISOString();
-      this.lastTime = { ms, text, day: text.slice(0, 10) };
+      const member = Buffer.from(`,"at":${JSON.stringify(text)}`, 'latin1');
+      this.lastTime = { ms, text, day: text.slice(0, 10), member };
     }
     return this.lastTime;
   }
@@ -931,7 +993,7 @@ class ChainWalk {
 
   /** A line of a journal that holds its key: signed with it, or waiting for a checkpoint that is. */
   private keyed(line: string, frame: Frame, checkpoint: Checkpoint | null, file: string, position: number) {
-    if (this.digest(frame.prev, frame.body) !== frame.hash) {
+    if (this.digest.unclosed(frame.prev, frame.unclosed) !== frame.hash) {
       if (!parseLine(line)) return this.place(file, position, BREAK.damaged);
       this.waiting ??= this.place(file, position, BREAK.changed, frame.seq);
       this.waitingCount++;
@@ -949,15 +1011,16 @@ class ChainWalk {
 
   /** A line of a journal without a key, checked against its segment's digest. */
   private bare(line: string, frame: Frame, checkpoint: Checkpoint | null, file: string, position: number) {
-    const { seq, prev, hash, body } = frame;
+    const { seq, prev, hash, unclosed } = frame;
     if (checkpoint?.checkpoint === 'key') this.openSegment(checkpoint);
-    if (this.segment === 'unknown') this.segment = this.digest(prev, body) === hash ? this.digest : 'foreign';
+    if (this.segment === 'unknown')
+      this.segment = this.digest.unclosed(prev, unclosed) === hash ? this.digest : 'foreign';
     if (this.segment === 'foreign') {
       // No hash vouches for this line: it must at least be a record.
       if (!parseLine(line)) return this.place(file, position, BREAK.damaged);
       this.waiting ??= this.place(file, position, BREAK.changed, seq);
       this.waitingCount++;
-    } else if (this.segment(prev, body) !== hash) {
+    } else if (this.segment.unclosed(prev, unclosed) !== hash) {
       return parseLine(line)
         ? this.place(file, position, BREAK.changed, seq)
         : this.place(file, position, BREAK.damaged);
@@ -991,7 +1054,7 @@ class ChainWalk {
         seq: parsed.record.seq,
         prev: parsed.record.prev,
         hash: line.slice(-66, -2),
-        body: parsed.body,
+        unclosed: line.slice(0, -TAIL_LENGTH),
       }
     );
   }

@@ -9,6 +9,7 @@ const BODIES: [string, string][] = [
   ['texts beyond ASCII', '{"reason":"строка повреждена — 日本語 😀 \\u0000"}'],
   ['a body past the first buffer', `{"detail":"${'x'.repeat(5000)}"}`],
   ['many wide characters past the buffer', '😀'.repeat(3000)],
+  ['a lone surrogate at its end', '{"reason":"cut \ud83d'],
 ];
 
 describe('the journal chain digests', () => {
@@ -16,6 +17,9 @@ describe('the journal chain digests', () => {
     const expected = createHash('sha256').update(`${PREV}\n${body}`).digest('hex');
     expect(plainDigest(PREV, body)).toBe(expected);
     expect(plainDigest.bytes(Buffer.from(PREV), Buffer.from(body))).toBe(expected);
+    expect(plainDigest.unclosed(PREV, body)).toBe(
+      createHash('sha256').update(`${PREV}\n${body}}`).digest('hex'),
+    );
   });
 
   it.each([
@@ -29,6 +33,9 @@ describe('the journal chain digests', () => {
       const expected = createHmac('sha256', key).update(`${PREV}\n${body}`).digest('hex');
       expect(digest(PREV, body)).toBe(expected);
       expect(digest.bytes(Buffer.from(PREV), Buffer.from(body))).toBe(expected);
+      expect(digest.unclosed(PREV, body)).toBe(
+        createHmac('sha256', key).update(`${PREV}\n${body}}`).digest('hex'),
+      );
     }
   });
 });

@@ -12,11 +12,17 @@ import { hash } from 'node:crypto';
 export type Digest = ((prev: string, body: string) => string) & {
   /** The same digest of a previous hash and a body the writer has already encoded (hex digits, UTF-8). */
   readonly bytes: (prev: Uint8Array, body: Uint8Array) => string;
+  /**
+   * The same digest of a body given without its closing brace, as a line holds it before its hash:
+   * the brace goes in as its byte, so the check digests a slice of the line, not a copy of it.
+   */
+  readonly unclosed: (prev: string, body: string) => string;
 };
 
 const BLOCK = 64;
 const DIGEST = 32;
 const LF = 0x0a;
+const BRACE = 0x7d;
 
 /**
  * Room for `head` bytes, then the previous hash and LF, then a body: grown when one does not fit,
@@ -42,6 +48,13 @@ function messageBuffer(head: number) {
       message[at] = LF;
       return { buffer: message, at: at + 1 };
     },
+    /** The message of a body given without its closing brace, then the brace (a lone surrogate before it encodes alike). */
+    unclosed(prev: string, body: string): Buffer {
+      const { buffer, at } = this.text(prev, body.length * 3 + 1);
+      const end = at + buffer.write(body, at, 'utf8');
+      buffer[end] = BRACE;
+      return buffer.subarray(0, end + 1);
+    },
     bytes(prev: Uint8Array, body: Uint8Array): Buffer {
       const message = sized(head + prev.length + 1 + body.length);
       message.set(prev, head);
@@ -58,6 +71,7 @@ export const plainDigest: Digest = Object.assign(
   (prev: string, body: string) => hash('sha256', `${prev}\n${body}`, 'hex'),
   {
     bytes: (prev: Uint8Array, body: Uint8Array) => hash('sha256', plainMessage.bytes(prev, body), 'hex'),
+    unclosed: (prev: string, body: string) => hash('sha256', plainMessage.unclosed(prev, body), 'hex'),
   },
 );
 
@@ -81,6 +95,9 @@ export function keyedDigest(key: Buffer): Digest {
       const { buffer, at } = inner.text(prev, body.length * 3);
       return sign(buffer.subarray(0, at + buffer.write(body, at, 'utf8')));
     },
-    { bytes: (prev: Uint8Array, body: Uint8Array) => sign(inner.bytes(prev, body)) },
+    {
+      bytes: (prev: Uint8Array, body: Uint8Array) => sign(inner.bytes(prev, body)),
+      unclosed: (prev: string, body: string) => sign(inner.unclosed(prev, body)),
+    },
   );
 }
