@@ -7,11 +7,12 @@ import type { Rule } from '../registry/rule';
 import { AGENT_MODES, type AgentMode, isAction, isAgentMode, RANK } from '../registry/vocabulary';
 import type { GuardV3, ProjectLayer, RuleWire } from '../wire';
 import { coerced, listFacts, type RuleFacts, wireOf } from './facts';
-import { customKey, customRulesOf, customTitle, dirsOf, projectWireOf } from './layers';
+import { customKey, customRulesOf, customTitle, projectOfContext } from './layers';
 import {
   type CollectedHits,
   CUSTOM_KEY_PREFIX,
   type DecisionContext,
+  type FoundHit,
   type KeyDecision,
   type OwnRuleInForce,
   type PolicyHit,
@@ -64,7 +65,7 @@ export function decideKey(
   rules: readonly Rule[] = RULES,
 ): KeyDecision | undefined {
   const c = ctx ?? {};
-  return decideKeyUnder(policy, key, mode, c, rules, projectWireOf(policy, dirsOf(c)));
+  return decideKeyUnder(policy, key, mode, c, rules, projectOfContext(policy, c));
 }
 
 /**
@@ -145,52 +146,65 @@ export function decideHits(
   let winner: PolicyHit | undefined;
   const c = ctx ?? {};
   const found = collected.hits;
-  const project = found.length > 0 ? projectWireOf(policy, dirsOf(c)) : undefined;
+  const project = found.length > 0 ? projectOfContext(policy, c) : undefined;
   const agentMode = isAgentMode(mode);
   const byId = found.length > 0 ? listFacts(rules).byId : undefined;
   for (let i = 0; i < found.length; i++) {
     const hit = found[i]!;
-    let d: KeyDecision | undefined;
+    let decided: PolicyHit | undefined;
     if (hit.origin !== 'rule' && hit.custom !== undefined && isAction(hit.custom.action)) {
       const source = hit.origin === 'project' ? 'project' : customSourceOf(hit.custom);
-      d = ownDecisionOf({ rule: hit.custom, source });
-    } else if (hit.key.startsWith(CUSTOM_KEY_PREFIX)) d = ownDecision(policy, hit.key, c);
-    else {
+      decided = decidedHit(hit, ownDecisionOf({ rule: hit.custom, source }));
+    } else if (hit.key.startsWith(CUSTOM_KEY_PREFIX)) {
+      const d = ownDecision(policy, hit.key, c);
+      if (d) decided = decidedHit(hit, d);
+    } else {
       const facts = byId!.get(hit.key);
-      if (facts)
-        d = agentMode
-          ? registryDecision(facts, wireOf(policy, facts), mode, c, project)
-          : decideKeyUnder(policy, hit.key, mode, c, rules, project);
+      // the decision read as soon as it is made, so that V8 need not build it
+      if (facts && agentMode)
+        decided = decidedHit(hit, registryDecision(facts, wireOf(policy, facts), mode, c, project));
+      else if (facts) {
+        const d = decideKeyUnder(policy, hit.key, mode, c, rules, project);
+        if (d) decided = decidedHit(hit, d);
+      }
     }
-    if (!d) continue;
-    // every field written out, so that none can be left behind: one literal of one shape, which
-    // V8 builds far faster than a copy of hits of several shapes
-    const decided: { [K in keyof Required<PolicyHit>]: PolicyHit[K] } = {
-      key: hit.key,
-      origin: hit.origin,
-      rule: hit.rule,
-      custom: hit.custom,
-      title: hit.title,
-      severity: hit.severity,
-      text: hit.text,
-      target: hit.target,
-      always: hit.always,
-      at: hit.at,
-      action: d.action,
-      offerAlways: d.offerAlways,
-      src: d.src,
-      locked: d.locked,
-      fromProject: d.fromProject,
-      bypassed: d.bypassed,
-    };
+    if (!decided) continue;
     hits.push(decided);
     if (!winner || RANK[decided.action] > RANK[winner.action]) winner = decided;
   }
   const action = winner?.action ?? 'allow';
-  // set field by field: a spread before further fields makes V8 build the object slowly
-  const verdict = { action, hits } as PolicyVerdict;
-  if (winner && action !== 'allow') verdict.winner = winner;
-  verdict.overridden = collected.overridden;
-  if (collected.overriddenBy) verdict.overriddenBy = collected.overriddenBy;
-  return verdict;
+  const { overridden, overriddenBy } = collected;
+  // one literal for each set of fields, in the order the fields have always had: fields added one
+  // by one would move the object's shape and its fields out to a store of their own
+  if (winner && action !== 'allow')
+    return overriddenBy
+      ? { action, hits, winner, overridden, overriddenBy }
+      : { action, hits, winner, overridden };
+  return overriddenBy ? { action, hits, overridden, overriddenBy } : { action, hits, overridden };
+}
+
+/**
+ * A hit with its decision. Every field written out, so that none can be left behind: one literal
+ * of one shape, which V8 builds far faster than a copy of hits of several shapes.
+ */
+function decidedHit(hit: FoundHit, d: KeyDecision): PolicyHit {
+  const decided: { [K in keyof Required<PolicyHit>]: PolicyHit[K] } = {
+    key: hit.key,
+    origin: hit.origin,
+    rule: hit.rule,
+    custom: hit.custom,
+    title: hit.title,
+    severity: hit.severity,
+    text: hit.text,
+    target: hit.target,
+    always: hit.always,
+    at: hit.at,
+    action: d.action,
+    offerAlways: d.offerAlways,
+    src: d.src,
+    locked: d.locked,
+    fromProject: d.fromProject,
+    bypassed: d.bypassed,
+  };
+  return decided;
 }

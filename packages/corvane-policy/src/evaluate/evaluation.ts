@@ -17,10 +17,9 @@ import {
   customRulesOf,
   customTitle,
   defaultAlways,
-  dirsOf,
   paramsFor,
   paramsUnder,
-  projectWireOf,
+  projectOfContext,
 } from './layers';
 import type { MatchEngine } from './matching';
 import {
@@ -569,7 +568,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     ctx = soundContext(ctx);
     const { line, cmds } = parsed(input, ctx);
     const prep = prepared(rules);
-    const project = projectWireOf(policy, dirsOf(ctx));
+    const project = projectOfContext(policy, ctx);
     const checkCtx = checkContextOf(policy, ctx, project);
     const own = compiledOwn(policy, ctx);
     const ownCtx = { cwd: ctx.cwd, project: ctx.project, home: ctx.home };
@@ -637,7 +636,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     // Path rules read no line; a hit of the whole call is never lifted.
     const covers = exactAllows(own, cmds, '', ownCtx);
     const allowed = (at: number, kind: Overridable) => (at < 0 ? undefined : covers(at, kind));
-    const project = projectWireOf(policy, dirsOf(ctx));
+    const project = projectOfContext(policy, ctx);
     const overridable = liftabilityOf(policy, project, facts, covers);
     const found = occurrences();
     const toolOccurrence = (rule: Rule, text: string, at: number, path?: string) => {

@@ -29,6 +29,14 @@ function under(folder: string, root: string): boolean {
   return root.endsWith('/') ? folder.startsWith(root) : folder === root || folder.startsWith(`${root}/`);
 }
 
+/** The covering project's layer for a context; its folders listed only where the block has projects. */
+export function projectOfContext(
+  policy: GuardV3 | undefined,
+  ctx: DecisionContext,
+): ProjectLayer | undefined {
+  return !policy || empty(policy.projects) ? undefined : projectWireOf(policy, dirsOf(ctx));
+}
+
 /** The layer of the deepest project root that holds one of the folders. */
 export function projectWireOf(
   policy: GuardV3 | undefined,
@@ -88,7 +96,7 @@ export function paramsFor(
   policy: GuardV3 | undefined,
   ctx: DecisionContext,
 ): Readonly<Record<string, ParamValue>> | undefined {
-  return policy ? paramsUnder(policy, projectWireOf(policy, dirsOf(ctx))) : undefined;
+  return policy ? paramsUnder(policy, projectOfContext(policy, ctx)) : undefined;
 }
 
 /** `paramsFor` under the covering project's layer, found once for a whole line. */
@@ -144,7 +152,7 @@ export function liftable(
 ): boolean {
   if (rule.severity === 'critical' || rule.offAction) return false;
   if (ruleWireOf(policy, rule.id, rules)?.src === 'org-lock') return false;
-  const raised = projectWireOf(policy, dirsOf(ctx))?.rules[rule.id];
+  const raised = projectOfContext(policy, ctx)?.rules[rule.id];
   return raised === undefined || raised === 'allow';
 }
 
