@@ -9,20 +9,6 @@ import { fitAndSync, terminalsStore } from './terminals';
 
 const tabOf = (key: string) => terminalsStore.getState().tabs.find((tab) => tab.key === key);
 
-// The widget's cursor starts its blink animation again on every frame the widget draws, many a
-// second while output streams. Its animation events stop at the window, before the page's root
-// listeners take each one in twice (capture and bubble) for nothing.
-const CURSOR_EVENTS = ['animationstart', 'animationiteration', 'animationend'];
-let cursorEventsKept = false;
-export function keepCursorEvents(): void {
-  if (cursorEventsKept) return;
-  cursorEventsKept = true;
-  const stop = (event: Event) => {
-    if (event.target instanceof Element && event.target.closest('.xterm')) event.stopPropagation();
-  };
-  for (const type of CURSOR_EVENTS) window.addEventListener(type, stop, { capture: true });
-}
-
 export function TerminalView({ tabKey, active }: { tabKey: string; active: boolean }) {
   const box = useRef<HTMLDivElement>(null);
 
@@ -31,7 +17,6 @@ export function TerminalView({ tabKey, active }: { tabKey: string; active: boole
     const container = box.current;
     if (!tab || !container) return;
     watchFontLoads();
-    keepCursorEvents();
     if (tab.term.element) container.append(tab.term.element);
     else {
       tab.term.open(container);
