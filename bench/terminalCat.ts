@@ -470,10 +470,18 @@ async function startSubject(name: string, root?: string): Promise<Subject> {
   await openProject(page, project);
   await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
   await page.evaluate(() => (globalThis as unknown as TermWindow).__ixa.useIxa.getState().toggleTerminal());
+  // the store reached once, so the wait below can ask it synchronously: Playwright takes a
+  // predicate's promise for a true answer and would not wait at all
+  await page.evaluate(async () => {
+    const w = globalThis as unknown as TermWindow & { __benchTerminals?: unknown };
+    w.__benchTerminals = (await w.__ixa.terminals()).terminalsStore;
+  });
   await page.waitForFunction(
-    async () => {
-      const { terminalsStore } = await (globalThis as unknown as TermWindow).__ixa.terminals();
-      const tab = terminalsStore.getState().tabs[0];
+    () => {
+      const { __benchTerminals: store } = globalThis as unknown as {
+        __benchTerminals: Awaited<ReturnType<TermWindow['__ixa']['terminals']>>['terminalsStore'];
+      };
+      const tab = store.getState().tabs[0];
       // Its shell's prompt shown: the first run does not wait for the shell to start.
       return tab?.ptyId != null && !!tab.term.buffer.active.getLine(0)?.translateToString(true);
     },
