@@ -461,8 +461,6 @@ interface Subject {
   home: string;
   app: RunningApp;
   page: Page;
-  /** From a further tab's opening to the first text its shell prints. */
-  prompts: number[];
 }
 
 async function startSubject(name: string, root?: string): Promise<Subject> {
@@ -472,14 +470,41 @@ async function startSubject(name: string, root?: string): Promise<Subject> {
   await openProject(page, project);
   await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
   await page.evaluate(() => (globalThis as unknown as TermWindow).__ixa.useIxa.getState().toggleTerminal());
+  // the store reached once, so the wait below can ask it synchronously: Playwright takes a
+  // predicate's promise for a true answer and would not wait at all
+  await page.evaluate(async () => {
+    const w = globalThis as unknown as TermWindow & { __benchTerminals?: unknown };
+    w.__benchTerminals = (await w.__ixa.terminals()).terminalsStore;
+  });
   await page.waitForFunction(
-    async () => {
-      const { terminalsStore } = await (globalThis as unknown as TermWindow).__ixa.terminals();
-      return terminalsStore.getState().tabs[0]?.ptyId != null;
+    () => {
+      const { __benchTerminals: store } = globalThis as unknown as {
+        __benchTerminals: Awaited<ReturnType<TermWindow['__ixa']['terminals']>>['terminalsStore'];
+      };
+      const tab = store.getState().tabs[0];
+      // Its shell's prompt shown: the first run does not wait for the shell to start.
+      return tab?.ptyId != null && !!tab.term.buffer.active.getLine(0)?.translateToString(true);
     },
     undefined,
     { timeout: 30_000 },
   );
+  if (DOM)
+    await page.evaluate(async () => {
+      const { resetGpu } = (await (globalThis as unknown as TermWindow).__ixa.gpu()) as unknown as {
+        resetGpu(loader: () => Promise<never>): void;
+      };
+      resetGpu(() => Promise.reject(new Error('asked for the DOM')));
+    });
+  return { name, home, app, page };
+}
+
+/**
+ * From a further tab's opening to the first text its shell prints, five times. Timed after the
+ * throughput runs, whose tab is then the only one: a widget parses more slowly once other widgets
+ * of its page have parsed (the page's compiled script then serves them all), and the bare page
+ * holds one widget.
+ */
+async function timePrompts({ page }: Subject): Promise<number[]> {
   const prompts: number[] = [];
   for (let i = 0; i < 5; i++) {
     prompts.push(
@@ -497,14 +522,7 @@ async function startSubject(name: string, root?: string): Promise<Subject> {
       }, project),
     );
   }
-  if (DOM)
-    await page.evaluate(async () => {
-      const { resetGpu } = (await (globalThis as unknown as TermWindow).__ixa.gpu()) as unknown as {
-        resetGpu(loader: () => Promise<never>): void;
-      };
-      resetGpu(() => Promise.reject(new Error('asked for the DOM')));
-    });
-  return { name, home, app, page, prompts };
+  return prompts;
 }
 
 async function stopSubject({ app, home }: Subject): Promise<void> {
@@ -632,11 +650,12 @@ try {
     await browser.close();
   }
   for (const subject of subjects) {
+    const prompts = await timePrompts(subject);
     const interrupt = await interruptRun(subject);
     console.log(`— ${subject.name}: yes for ${FLOOD_MS / 1000} s, then Ctrl+C`);
     row('  Ctrl+C to the prompt (goal: under 1 s)', `${interrupt.ms.toFixed(0)} ms`);
     row('  terminal host memory: before, during, after', interrupt.rss.join(', '));
-    row('  tab opened to its first prompt (median of 5)', `${median(subject.prompts).toFixed(0)} ms`);
+    row('  tab opened to its first prompt (median of 5)', `${median(prompts).toFixed(0)} ms`);
   }
 } finally {
   for (const subject of subjects) await stopSubject(subject);
