@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { fastImportCommits, gitSandbox } from '../../../test/support/gitFixture';
@@ -99,6 +100,35 @@ describe('the log pane’s pages', () => {
     expect(await t.q.logPage(t.repo, 60, 'side', 0)).toEqual(await t.q.commitLog(t.repo, 60, 'side', 0));
     expect(t.walked).toHaveLength(2);
     expect(await t.q.logPage(t.repo, 60, 'nope', 0)).toEqual([]);
+  });
+});
+
+describe('a project’s description', () => {
+  it('tells a plain folder, a repository, a folder inside one and linked worktrees apart', async () => {
+    const t = setUp();
+    const plain = join(t.root, 'plain');
+    mkdirSync(plain);
+    mkdirSync(join(t.repo, 'sub'));
+    const linked = join(t.root, 'linked');
+    t.git('worktree', 'add', '-q', linked);
+    const broken = join(t.root, 'line\nbreak');
+    t.git('worktree', 'add', '-q', '--detach', broken);
+    expect(await t.q.describeProject(plain)).toEqual({ directory: plain, name: 'plain', worktree: false });
+    expect(await t.q.describeProject(t.repo)).toEqual({
+      directory: t.repo,
+      name: 'repo',
+      worktree: false,
+      repo: true,
+    });
+    expect(await t.q.describeProject(join(t.repo, 'sub'))).toMatchObject({ repo: true, worktree: false });
+    expect(await t.q.describeProject(linked)).toEqual({
+      directory: linked,
+      name: 'linked',
+      worktree: true,
+      repo: true,
+      mainCheckout: t.repo,
+    });
+    expect(await t.q.describeProject(broken)).toMatchObject({ worktree: true, mainCheckout: t.repo });
   });
 });
 

@@ -72,15 +72,26 @@ export function createGitQueries(deps: GitQueryDeps) {
   const { git } = deps;
   const rules = () => pathRules(deps.host());
 
+  /**
+   * The repository's own and shared git folders, from one process: the start's first project waits
+   * for them. A folder whose name holds a line break is asked for each on its own.
+   */
+  async function gitDirs(directory: string): Promise<[string, string]> {
+    const lines = (await git(directory, ['rev-parse', '--git-dir', '--git-common-dir'])).split('\n');
+    if (lines.length === 3 && lines[2] === '') return [lines[0]!, lines[1]!];
+    const [own, shared] = await Promise.all([
+      git(directory, ['rev-parse', '--git-dir']),
+      git(directory, ['rev-parse', '--git-common-dir']),
+    ]);
+    return [own.trim(), shared.trim()];
+  }
+
   async function describeProject(directory: string): Promise<ProjectInfo> {
     const info: ProjectInfo = { directory, name: rules().basename(directory), worktree: false };
     try {
-      const [gitDir, common] = await Promise.all([
-        git(directory, ['rev-parse', '--git-dir']),
-        git(directory, ['rev-parse', '--git-common-dir']),
-      ]);
-      const own = rules().resolve(directory, gitDir.trim());
-      const shared = rules().resolve(directory, common.trim());
+      const [gitDir, common] = await gitDirs(directory);
+      const own = rules().resolve(directory, gitDir);
+      const shared = rules().resolve(directory, common);
       info.repo = true;
       if (own !== shared) {
         info.worktree = true;

@@ -4,7 +4,8 @@ import { askBootFacts, takeBootFacts } from './bootFacts';
 import { fakeIxa } from './fakeIxa';
 
 // The main window's boot answer, asked as the entry begins and taken by the sync later: what the
-// main process pushed meanwhile must not be lost, nor an older push win over the answer.
+// main process pushed meanwhile must not be lost, nor an answer that reaches the page after a push
+// win over it.
 
 const project = (directory: string) => ({ directory, name: directory }) as ProjectInfo;
 const starting: EngineState = { state: 'starting' } as EngineState;
@@ -33,17 +34,18 @@ function answered() {
 }
 
 describe('the boot facts', () => {
-  it('keep what was pushed after the answer until they are taken, and let the answer win over what came before it', async () => {
+  it('keep what was pushed from the ask on over the answer, before it came and after', async () => {
     const { bridge, answer } = answered();
     askBootFacts(bridge.api);
-    // Older than the answer, which the main process made after it.
-    bridge.push('project.changed', project('/work/old'));
-    answer(FACTS);
+    // Pushed while the answer, made before the project opened, was on its way.
+    bridge.push('project.changed', project('/work/new'));
+    bridge.push('engine.stateChanged', starting);
+    answer({ ...FACTS, engine: { state: 'no-project' }, project: null });
     await settled();
     bridge.push('engine.stateChanged', ready);
     bridge.push('remote.status', { state: 'closed' } as never);
     const facts = await takeBootFacts(bridge.api);
-    expect(facts).toEqual({ ...FACTS, engine: ready, remote: null });
+    expect(facts).toEqual({ ...FACTS, engine: ready, remote: null, project: project('/work/new') });
     expect(bridge.calls.filter(([channel]) => channel === 'app.boot')).toHaveLength(1);
   });
 

@@ -3,15 +3,17 @@ import type { BootFacts } from '#shared/records';
 
 // The main window's first screen waits on the engine's state and the open project: they are asked
 // for in one request, sent as the page's entry is run and before the window boots, so the main
-// process answers it ahead of the many requests the boot sends. What the main process pushes after
-// it answered is kept, until the window's sync takes the facts over and follows the pushes itself.
+// process answers it ahead of the many requests the boot sends. What the main process pushes from
+// the ask on is kept over the answer, until the window's sync takes the facts over and follows the
+// pushes itself: a long answer comes by its own fetch, so it may reach the page after a push made
+// later than it, while the pushes come in order and every change is pushed.
 
 type Pushed = Pick<BootFacts, 'engine' | 'auth' | 'remote' | 'project'>;
 
 interface Asked {
   /** Settles once the answer came or could not be had. */
   answered: Promise<void>;
-  /** The answer with every push since, or null when it could not be had. */
+  /** The answer under every push since the ask, or null when it could not be had. */
   facts(): BootFacts | null;
   stop(): void;
 }
@@ -19,12 +21,12 @@ interface Asked {
 let asked: Asked | null = null;
 
 function ask(ixa: IxaApi): Asked {
-  let facts: BootFacts | null = null;
-  // A push that comes before the answer is older than it: only the later ones change it.
+  let answer: BootFacts | null = null;
+  let pushed: Partial<Pushed> = {};
   const follow =
     <K extends keyof Pushed>(key: K) =>
     (value: Pushed[K]) => {
-      if (facts) facts = { ...facts, [key]: value };
+      pushed = { ...pushed, [key]: value };
     };
   const stops = [
     ixa.engine.onState(follow('engine')),
@@ -33,14 +35,14 @@ function ask(ixa: IxaApi): Asked {
     ixa.project.onChanged(follow('project')),
   ];
   const answered = ixa.app.boot().then(
-    (answer) => {
-      facts = answer;
+    (facts) => {
+      answer = facts;
     },
     () => {},
   );
   return {
     answered,
-    facts: () => facts,
+    facts: () => (answer ? { ...answer, ...pushed } : null),
     stop: () => {
       for (const stop of stops) stop();
     },

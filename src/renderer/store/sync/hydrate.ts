@@ -36,7 +36,7 @@ export function sameMachineProjects(refs: readonly string[], open: ProjectInfo |
   return others;
 }
 
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+export const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 function usableProviders(state: IxaState): number {
   return state.providers?.all.filter((provider) => provider.source === 'config').length ?? 0;

@@ -12,6 +12,7 @@ import { useAgentSwitch } from '../agentSwitch';
 import { AUTH_LOG_KEPT } from '../engine';
 import type { Sync } from './api';
 import type { CutBy, SyncCore } from './core';
+import { sameJson } from './hydrate';
 
 // The main window's wiring to the main process: engine state, sign-in, the server connection, the
 // open project and its switches, the files the operating system asked to open, and the minute's
@@ -138,19 +139,24 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
     }
   }
 
+  // A state equal to the one shown is kept as it stands: a new object of it would draw the screens
+  // once more.
   function takeEngine(engine: EngineState): void {
-    store.setState({ engine });
+    if (!sameJson(engine, get().engine)) store.setState({ engine });
     if (engine.state === 'ready') void sync.hydrate().catch(noop);
   }
 
   function takeProject(project: ProjectInfo | null): void {
+    if (sameJson(project, get().project)) return;
     followMove(project);
     store.setState({ project });
   }
 
   /** The main window's boot answer: what each request below would answer, in one. */
   function takeFacts(facts: BootFacts): void {
-    store.setState({ auth: facts.auth, remote: facts.remote ?? null });
+    const remote = facts.remote ?? null;
+    if (!sameJson(facts.auth, get().auth)) store.setState({ auth: facts.auth });
+    if (!sameJson(remote, get().remote)) store.setState({ remote });
     if (facts.local) store.setState({ local: facts.local });
     takeProject(facts.project);
     takeEngine(facts.engine);

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IPC } from '#shared/ipc';
-import type { AgentSwitchState } from '#shared/records';
+import { IPC, type IxaApi } from '#shared/ipc';
+import type { AgentSwitchState, BootFacts } from '#shared/records';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { ev, stored } from '../../lib/feed/events.fixture';
 import { i18n } from '../../lib/i18n';
+import { takeBootFacts } from '../../lib/ixa/bootFacts';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { toast } from '../../lib/layers/toasts';
 import { resetIxa, useIxa } from '..';
@@ -875,6 +876,40 @@ describe('the main process’s side', () => {
       answered ? [] : [...EACH].sort(),
     );
     expect(asked.at(-1)).toBe('app.takeOpenFiles');
+  });
+
+  it('keeps what the pushes showed when the boot answer, made before them, comes after them', async () => {
+    let answer: (facts: BootFacts) => void = () => {};
+    let api: IxaApi | undefined;
+    const h = syncHarness(
+      {
+        'app.boot': () =>
+          new Promise<BootFacts>((resolve) => {
+            answer = resolve;
+          }),
+        'app.takeOpenFiles': () => [],
+      },
+      { bootFacts: () => takeBootFacts(api!) },
+    );
+    api = h.bridge.api;
+    useIxa.setState({ engine: { state: 'no-project' }, project: null, remote: null, auth: AUTH });
+    const stop = h.sync.startSync();
+    h.bridge.push('project.changed', OTHER);
+    h.bridge.push('engine.stateChanged', { state: 'starting' });
+    const shown = useIxa.getState();
+    answer({
+      engine: { state: 'no-project' },
+      auth: { ...(AUTH as object) } as never,
+      remote: null,
+      project: null,
+      local: LOCAL,
+    });
+    await settle();
+    stop();
+    const now = useIxa.getState();
+    // The same objects: the screens are not drawn again for what they show already.
+    expect([now.engine, now.project, now.auth]).toEqual([{ state: 'starting' }, OTHER, AUTH]);
+    for (const key of ['engine', 'project', 'auth'] as const) expect(now[key]).toBe(shown[key]);
   });
 
   it('keeps the newest 200 lines of the sign-in log, scrubbed', () => {
