@@ -346,6 +346,15 @@ const RECENT = 256;
 /** What the table says of the hash of three characters: a shape of three places begins so, or a longer one. */
 const SHORT = 1;
 const LONG = 2;
+const SHAPE = SHORT | LONG;
+/**
+ * The hash's low seven bits are its last character's, if that is ASCII, so the table also says
+ * whether they are a digit's or a control character's: outside a run of digits the loop then
+ * passes most characters on the byte it reads for the shapes, where a test of each class cost a
+ * branch more. A character past ASCII whose low bits look so is told apart by the tests behind.
+ */
+const DIGIT = 4;
+const CONTROL = 8;
 
 /**
  * Buckets of shapes by the hash of their first three characters, looked up only on a hit: an open
@@ -429,9 +438,9 @@ export class AnchorSet {
   private readonly shapeKeys = new Map<string, number>();
   private built = false;
   /**
-   * SHORT and LONG per hash of three characters, a byte each, looked up at every character: a
-   * byte is read without the shift and mask that packed bits need, and the hashes a text meets
-   * are few enough to stay in the processor's cache.
+   * SHORT, LONG, DIGIT and CONTROL per hash of three characters, a byte each, looked up at every
+   * character: a byte is read without the shift and mask that packed bits need, and the hashes a
+   * text meets are few enough to stay in the processor's cache.
    */
   private flags = new Uint8Array(0);
   /** A bit per mix of four characters that a longer shape begins with. */
@@ -492,6 +501,11 @@ export class AnchorSet {
     let pairs: Int32Array = new Int32Array(1024);
     let count = 0;
     const flags = new Uint8Array(1 << BITS);
+    for (let h = 0; h < flags.length; h++) {
+      const low = h & 127;
+      if ((low - 48) >>> 0 < 10) flags[h] = DIGIT;
+      else if (low < 32 || low === 127) flags[h] = CONTROL;
+    }
     const fourth = new Int32Array(1 << (BITS - 5));
     const single = new Uint8Array(0x10000);
     for (const [from, to] of WIDE_CONTROLS) single.fill(1, from, to);
@@ -674,7 +688,9 @@ function scanRegion(
     const c = units[j]!;
     h = ((h << 7) ^ c) & MASK;
     const kind = flags[h]!;
-    if (kind !== 0 && j - 2 >= first && hitAt(kind, h, units, j, n, fourth)) {
+    // Outside a run of digits, most characters end here, on one test.
+    if ((kind | digits) === 0 && c < 127) continue;
+    if ((kind & SHAPE) !== 0 && j - 2 >= first && hitAt(kind, h, units, j, n, fourth)) {
       if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
       hits[hitCount++] = j - 2 + lo;
     }
@@ -724,7 +740,7 @@ function scanRegion(
   for (let j = last; j < end; j++) {
     h = ((h << 7) ^ units[j]!) & MASK;
     const kind = flags[h]!;
-    if (kind !== 0 && j - 2 >= first && j - 2 < last && hitAt(kind, h, units, j, n, fourth)) {
+    if ((kind & SHAPE) !== 0 && j - 2 >= first && j - 2 < last && hitAt(kind, h, units, j, n, fourth)) {
       if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
       hits[hitCount++] = j - 2 + lo;
     }
