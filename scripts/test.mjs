@@ -2,13 +2,14 @@
 // runs even when an earlier one fails; the exit code is non-zero when any failed, and the last
 // line is the test runner's count.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, main, ROOT } from './lib/setup.mjs';
 
-function step(name, command, args) {
+function step(name, command, args, env = process.env) {
   console.log(`\n== ${name}`);
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env });
   const ok = result.status === 0;
   if (!ok) console.log(`== ${name} failed (exit ${result.status ?? result.signal})`);
   return ok;
@@ -35,7 +36,14 @@ await main(async () => {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const failures = [];
   if (!step('type check', npm, ['run', '--silent', 'typecheck'])) failures.push('type check');
-  if (!step('lint', npm, ['run', '--silent', 'lint'])) failures.push('lint');
+  // Biome makes a folder in the user's cache even when it writes nothing there: a throw-away one instead.
+  const lintCache = mkdtempSync(join(tmpdir(), 'ixa-lint-cache-'));
+  try {
+    if (!step('lint', npm, ['run', '--silent', 'lint'], { ...process.env, XDG_CACHE_HOME: lintCache }))
+      failures.push('lint');
+  } finally {
+    rmSync(lintCache, { recursive: true, force: true });
+  }
   const report = join(ROOT, 'out', 'test-report.json');
   rmSync(report, { force: true });
   const vitest = join(ROOT, 'node_modules/vitest/vitest.mjs');
