@@ -547,7 +547,8 @@ describe('previews in editor tabs', () => {
     expect(await found.count()).toBe(0);
     await field.press('Enter');
     await expect.poll(() => found.textContent(), { timeout: 10_000 }).toBe('1 / 1');
-    expect(await pageBox.inputValue()).toBe('1');
+    // The page box follows the scroll to the match, which comes after the count.
+    await expect.poll(() => pageBox.inputValue()).toBe('1');
     await expect.poll(() => words.locator('.hit-current').innerText()).toBe('Hello from a PDF');
     await field.fill('pear');
     expect(await found.count()).toBe(0);
