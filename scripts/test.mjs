@@ -7,7 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, main, ROOT } from './lib/setup.mjs';
 
-function step(name, command, args, env = process.env) {
+// What the steps' tools would leave in the user's home goes to a throw-away folder instead: npm's
+// debug logs of the steps' own runs, and the folder Biome makes in the user's cache even when it
+// writes nothing there.
+const SCRATCH = mkdtempSync(join(tmpdir(), 'ixa-test-run-'));
+const STEP_ENV = { ...process.env, npm_config_logs_dir: join(SCRATCH, 'npm-logs') };
+
+function step(name, command, args, env = STEP_ENV) {
   console.log(`\n== ${name}`);
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env });
   const ok = result.status === 0;
@@ -28,6 +34,8 @@ function countTests(reportPath) {
   }
 }
 
+process.on('exit', () => rmSync(SCRATCH, { recursive: true, force: true }));
+
 await main(async () => {
   ensureDependencies();
   ensureChromium();
@@ -36,14 +44,8 @@ await main(async () => {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const failures = [];
   if (!step('type check', npm, ['run', '--silent', 'typecheck'])) failures.push('type check');
-  // Biome makes a folder in the user's cache even when it writes nothing there: a throw-away one instead.
-  const lintCache = mkdtempSync(join(tmpdir(), 'ixa-lint-cache-'));
-  try {
-    if (!step('lint', npm, ['run', '--silent', 'lint'], { ...process.env, XDG_CACHE_HOME: lintCache }))
-      failures.push('lint');
-  } finally {
-    rmSync(lintCache, { recursive: true, force: true });
-  }
+  const lintEnv = { ...STEP_ENV, XDG_CACHE_HOME: join(SCRATCH, 'cache') };
+  if (!step('lint', npm, ['run', '--silent', 'lint'], lintEnv)) failures.push('lint');
   const report = join(ROOT, 'out', 'test-report.json');
   rmSync(report, { force: true });
   const vitest = join(ROOT, 'node_modules/vitest/vitest.mjs');
