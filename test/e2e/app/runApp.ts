@@ -85,7 +85,11 @@ export async function runApp(
   try {
     if (!options.atWindow) await app.waitForOutput(/start: ready/, 30_000);
     page = await app.window('main', 30_000);
-    await page.waitForFunction(() => 'ixa' in globalThis);
+    // The bridge comes before the page's code has run; a development window's test hooks after it.
+    await page.waitForFunction(() => {
+      const g = globalThis as unknown as { ixa?: { app: { isDev: boolean } }; __ixa?: unknown };
+      return g.ixa !== undefined && (!g.ixa.app.isDev || g.__ixa !== undefined);
+    });
   } catch (error) {
     await app.stop();
     dropHome();
