@@ -69,17 +69,16 @@ const db = new DbService({
   assertAgentMayAct,
   agentHalted,
 });
-const source = store.upsert(
-  {
-    name: 'bench',
-    engine: 'postgres',
-    host: server.host,
-    port: server.port,
-    user: server.user,
-    database: server.database,
-  },
-  server.password,
-);
+// The saved source every road reads from: the test server's PostgreSQL.
+const BENCH_SOURCE = {
+  name: 'bench',
+  engine: 'postgres',
+  host: server.host,
+  port: server.port,
+  user: server.user,
+  database: server.database,
+} as const;
+const source = store.upsert(BENCH_SOURCE, server.password);
 await db.connect(source.id);
 // The worker's own side, with a connection of its own.
 await workerAnswer({ id: 1, op: 'open', source: { ...source, password: server.password } });
@@ -244,17 +243,7 @@ async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: ()
     assertAgentMayAct: scope.assertAgentMayAct,
     agentHalted: scope.agentHalted,
   });
-  const { id } = sources.upsert(
-    {
-      name: 'bench',
-      engine: 'postgres',
-      host: server.host,
-      port: server.port,
-      user: server.user,
-      database: server.database,
-    },
-    server.password,
-  );
+  const { id } = sources.upsert(BENCH_SOURCE, server.password);
   await service.connect(id);
   return {
     run: async () => {
