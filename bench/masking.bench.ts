@@ -10,7 +10,7 @@ import { maskKube, setScanDeps } from '@corvane/redaction';
 import { SECRET_SAMPLES, sampleText } from '../packages/corvane-redaction/test/madeUp';
 import { NODE_SCAN_DEPS } from '../src/main/masking/scanUnits';
 import type { BenchCase } from './harness';
-import { LINES, secretlint, toolOutputs } from './maskingFixture';
+import { LINES, secretlint, secretlintSettled, toolOutputs } from './maskingFixture';
 
 // as the main process runs it
 setScanDeps(NODE_SCAN_DEPS);
@@ -114,6 +114,7 @@ export default [
     run: async () => {
       for (const output of OUTPUTS) await secretlint(output);
     },
+    prepare: secretlintSettled,
   },
   {
     name: `text masker, ${OUTPUTS.length} tool outputs, ${mb(WHOLE)}`,
@@ -123,7 +124,7 @@ export default [
     },
     baseline: `secretlint, ${OUTPUTS.length} tool outputs, ${mb(WHOLE)}`,
   },
-  { name: `secretlint, one text of ${mb(WHOLE)}`, run: () => secretlint(WHOLE) },
+  { name: `secretlint, one text of ${mb(WHOLE)}`, run: () => secretlint(WHOLE), prepare: secretlintSettled },
   {
     name: `text masker, one text of ${mb(WHOLE)}`,
     run: () => new Masker('bench').text(WHOLE, Number.POSITIVE_INFINITY),
