@@ -274,7 +274,10 @@ function commandTable(
       const test = engine.ruleTestFor(rule, kind);
       if (!test) continue;
       const check = engine.soleCheckFor(rule, kind);
-      (engine.onlyAnyAccess(test) ? anyAccess : rules).push({ ...hitRule(rule), test, check });
+      const { facts, ownAlways } = hitRule(rule);
+      // one literal, not a spread: V8 gave each spread copy a hidden class of its own, which made
+      // every read of these rules in the matching loop a lookup in its global cache
+      (engine.onlyAnyAccess(test) ? anyAccess : rules).push({ rule, facts, ownAlways, test, check });
     }
     const line = lineRules.map(({ rule }) => engine.partTestsFor(rule, kind));
     const lineTested = line.some((tests) => tests.some((test) => test !== undefined));
