@@ -34,8 +34,28 @@ const TARGETS = {
   },
 };
 
+/**
+ * The product registry's hash, computed here once from the sources (see the policy package's
+ * hash module), so that a program does not hash the whole registry at every start.
+ */
+async function registryHashOf(esbuild) {
+  const { outputFiles } = await esbuild.build({
+    absWorkingDir: ROOT,
+    entryPoints: ['packages/corvane-policy/src/hash/index.ts'],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    write: false,
+    logLevel: 'warning',
+  });
+  const source = Buffer.from(outputFiles[0].contents).toString('base64');
+  const { registryHash } = await import(`data:text/javascript;base64,${source}`);
+  return registryHash();
+}
+
 async function buildPrograms() {
   const esbuild = await import('esbuild');
+  const define = { CORVANE_REGISTRY_HASH: JSON.stringify(await registryHashOf(esbuild)) };
   const present = (list) => list.filter(({ entry }) => existsSync(join(ROOT, entry)));
   const programs = present(NODE_PROGRAMS);
   // Each folder starts empty, leaving no chunk of an earlier build.
@@ -43,8 +63,10 @@ async function buildPrograms() {
     rmSync(join(ROOT, folder), { recursive: true, force: true });
   }
   for (const { entry, out, cached } of programs) {
+    const options = cached ? NODE_CACHED_BUNDLE : NODE_BUNDLE;
     await esbuild.build({
-      ...(cached ? NODE_CACHED_BUNDLE : NODE_BUNDLE),
+      ...options,
+      define: { ...options.define, ...define },
       absWorkingDir: ROOT,
       entryPoints: [{ in: entry, out: basename(out).replace(/\.c?js$/, '') }],
       ...(cached ? { outExtension: { '.js': '.cjs' } } : {}),

@@ -65,12 +65,17 @@ function hashOf(rules: readonly Rule[]): string {
   return `fnv1a64:${fnv1a64(canonicalJson(rules.map(enforcementOf)))}`;
 }
 
+// The product registry's hash as the build computed it: the application's bundles carry it, since
+// hashing the whole registry was a sixth of the main process's first guard files, code that had
+// never run yet. The sources run unbundled (tests, tools) compute it.
+declare const CORVANE_REGISTRY_HASH: string | undefined;
+
 let productHash: string | undefined;
 
 /** The hash of a rule list; the product registry's is computed once and kept. */
 export function registryHash(rules: readonly Rule[] = RULES): string {
   if (rules !== RULES) return hashOf(rules);
-  productHash ??= hashOf(RULES);
+  productHash ??= typeof CORVANE_REGISTRY_HASH === 'string' ? CORVANE_REGISTRY_HASH : hashOf(RULES);
   return productHash;
 }
 

@@ -120,11 +120,25 @@ export function tableHeirs(v2: string, ids: readonly string[]): string[] {
   return ids.filter((id) => patterns.some((re) => re.test(id)));
 }
 
+// Each item's heir patterns as the ids they name exactly and the few with a wildcard: a pattern
+// without one names just its id, which a lookup finds without running a pattern.
+const HEIR_IDS: ReadonlyMap<V2ItemId, { ids: ReadonlySet<string>; wild: readonly RegExp[] }> = new Map(
+  V2_ITEM_IDS.map((id) => [
+    id,
+    {
+      ids: new Set(LEGACY[id].filter((pattern) => !pattern.includes('*'))),
+      wild: LEGACY[id].filter((pattern) => pattern.includes('*')).map(patternOf),
+    },
+  ]),
+);
+
 /** The item's heirs present: by its heir patterns, or naming the item in their `legacy`. */
 export function descendantsOf(v2: string, rules: readonly Rule[]): string[] {
   if (!isV2ItemId(v2)) return [];
-  const patterns = PATTERNS.get(v2)!;
-  return rules.filter((r) => patterns.some((re) => re.test(r.id)) || r.legacy?.includes(v2)).map((r) => r.id);
+  const { ids, wild } = HEIR_IDS.get(v2)!;
+  return rules
+    .filter((r) => ids.has(r.id) || wild.some((re) => re.test(r.id)) || r.legacy?.includes(v2))
+    .map((r) => r.id);
 }
 
 export function alsoCoveredBy(v2: string, rules: readonly Rule[]): string[] {
