@@ -685,10 +685,24 @@ function scanRegion(
   let lastDigit = 0;
   let controls = false;
   for (let j = first; j < last; j++) {
+    // Outside a run of digits, most characters end here two at a time: a pair of characters that
+    // begin no shape, are no digit and stay within ASCII costs one test and one turn of the loop.
+    // At the first pair that is not so, the characters go one by one again.
+    if (digits === 0) {
+      while (j + 1 < last) {
+        const a = units[j]!;
+        const b = units[j + 1]!;
+        const ha = ((h << 7) ^ a) & MASK;
+        const hb = ((ha << 7) ^ b) & MASK;
+        if ((flags[ha]! | flags[hb]!) !== 0 || (a | b) >= 127) break;
+        h = hb;
+        j += 2;
+      }
+      if (j >= last) break;
+    }
     const c = units[j]!;
     h = ((h << 7) ^ c) & MASK;
     const kind = flags[h]!;
-    // Outside a run of digits, most characters end here, on one test.
     if ((kind | digits) === 0 && c < 127) continue;
     if ((kind & SHAPE) !== 0 && j - 2 >= first && hitAt(kind, h, units, j, n, fourth)) {
       if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);

@@ -40,5 +40,12 @@ export {
   redactSecrets,
   ruleFlags,
 } from './redact';
-export { type Possible, type Replacer, type RewriteRule, Rewriter } from './rewrite';
+export {
+  type Possible,
+  type Replacer,
+  type RewriteRule,
+  Rewriter,
+  type Splice,
+  type SpliceReplacer,
+} from './rewrite';
 export { nestedRepetition, type Quantifier, quantifier, Strength } from './safety';

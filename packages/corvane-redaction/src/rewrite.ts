@@ -17,13 +17,27 @@ import { staysOnLine } from './lineLocal';
  */
 export type Replacer = (match: RegExpExecArray, text: string) => string | undefined;
 
+/** A replacer that may also name the part of the match it changes: see `Splice`. */
+export type SpliceReplacer = (match: RegExpExecArray, text: string) => string | Splice | undefined;
+
+/**
+ * A replacement of part of a match, where the replacer knows which part changes: `length`
+ * characters from `at` (counted from the match's start) become `text`, and the rest of the match
+ * stays. No copy of the whole match is built only to be compared with it again.
+ */
+export interface Splice {
+  at: number;
+  length: number;
+  text: string;
+}
+
 /** A rule as the rewriter runs it. */
 export interface RewriteRule {
   /** The rule's pattern with the global flag. */
   pattern: RegExp;
   /** Where its matches can begin, in the set the text was scanned with; none to search everywhere. */
   anchor?: Anchor;
-  replace: Replacer;
+  replace: SpliceReplacer;
   /**
    * Whether a match can begin at a place where one of its shapes begins, or in the lead before it:
    * false only where the pattern cannot match there, read cheaply from the characters around it.
@@ -211,23 +225,27 @@ function everywhereInPieces(pieces: LineChunks, pattern: RegExp): RegExpExecArra
   return found;
 }
 
-/** The part of a match its replacement changes: what both begin and end with stays as it is. */
-function changed(match: RegExpExecArray, out: string): Edit | undefined {
+/**
+ * The part of a match its replacement changes: `length` characters from `at` in the match become
+ * `out`, and what both begin and end with stays as it is.
+ */
+function changed(match: RegExpExecArray, at: number, length: number, out: string): Edit | undefined {
   const text = match[0];
+  const end = at + length;
   let head = 0;
-  while (head < text.length && head < out.length && text.charCodeAt(head) === out.charCodeAt(head)) head++;
-  if (head === text.length && head === out.length) return undefined;
+  while (head < length && head < out.length && text.charCodeAt(at + head) === out.charCodeAt(head)) head++;
+  if (head === length && head === out.length) return undefined;
   let tail = 0;
   while (
-    tail < text.length - head &&
+    tail < length - head &&
     tail < out.length - head &&
-    text.charCodeAt(text.length - 1 - tail) === out.charCodeAt(out.length - 1 - tail)
+    text.charCodeAt(end - 1 - tail) === out.charCodeAt(out.length - 1 - tail)
   )
     tail++;
   return {
-    start: match.index + head,
-    end: match.index + text.length - tail,
-    text: out.slice(head, out.length - tail),
+    start: match.index + at + head,
+    end: match.index + end - tail,
+    text: head === 0 && tail === 0 ? out : out.slice(head, out.length - tail),
   };
 }
 
@@ -268,7 +286,7 @@ export class Rewriter {
     const edits: Edit[] = [];
     let replaced = 0;
     for (const match of matches) {
-      let out: string | undefined;
+      let out: string | Splice | undefined;
       if (text === undefined) {
         // read in its piece, which holds all the rule may look at
         const k = pieces.indexOf(match.index);
@@ -283,8 +301,10 @@ export class Rewriter {
       }
       if (out === undefined) continue;
       replaced++;
-      if (out === match[0]) continue;
-      const edit = changed(match, out);
+      let edit: Edit | undefined;
+      if (typeof out !== 'string') edit = changed(match, out.at, out.length, out.text);
+      else if (out === match[0]) continue;
+      else edit = changed(match, 0, match[0].length, out);
       if (!edit) continue;
       edits.push(edit);
     }

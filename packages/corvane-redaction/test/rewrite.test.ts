@@ -8,6 +8,7 @@ import {
   Rewriter,
   redactSecrets,
   ruleFlags,
+  type SpliceReplacer,
 } from '../src';
 import { madeUp, SECRET_SAMPLES, sampleText } from './madeUp';
 
@@ -181,6 +182,36 @@ function sequence(seed: number) {
     return Math.floor((state / 2147483648) * bound);
   };
 }
+
+describe('a replacement that names the part of the match it changes', () => {
+  // the value between the quotes becomes `secret`; the key and the quotes are named as staying
+  const spliced: SpliceReplacer = ([, key = '', value = '']) =>
+    value === 'keep' ? undefined : { at: key.length + 1, length: value.length, text: 'secret' };
+  const whole: Replacer = ([, key, value]) => (value === 'keep' ? undefined : `${key}"secret"`);
+  // what the new value and the quote after it hold together
+  const later = /et"/g;
+
+  it.each([
+    ['a value unlike the new one', 'k="abc" x'],
+    ['values that share a head or a tail with it', 'k="sec" k="cret" k="sxt" k="et"'],
+    ['a value already the new one, and one kept', 'k="secret" k="keep"'],
+    ['an empty value, and values side by side', 'k="" k="a"k="b"'],
+  ])('%s gives what the whole replacement gives, for a later rule too', (_, text) => {
+    const set = new AnchorSet();
+    const value = { pattern: /(\bk=)"([^"]*)"/g, anchor: set.add({ shapes: ['k="'], flags: 'g' }) };
+    const next = { pattern: later, anchor: set.add({ shapes: ['et"'], flags: 'g' }), replace: () => '!' };
+    const rewriter = new Rewriter(text, Found.of(set, text));
+    const counted = rewriter.apply({ ...value, replace: spliced });
+    rewriter.apply(next);
+    expect(rewriter.text).toBe(
+      oneByOne(text, [
+        [value.pattern, whole],
+        [later, () => '!'],
+      ]),
+    );
+    expect(counted).toBe([...text.matchAll(value.pattern)].filter((m) => m[2] !== 'keep').length);
+  });
+});
 
 describe('the redaction over many texts', () => {
   const samples = SECRET_SAMPLES.map(sampleText);

@@ -13,6 +13,7 @@ import {
   Rewriter,
   redactInto,
   redactionRules,
+  type Splice,
 } from '@corvane/redaction';
 import { Hmac } from '../hmac';
 import { hostPossible, nameWordPossible, userKeyPossible } from './passChecks';
@@ -176,7 +177,7 @@ export interface MaskerPass {
   anchor?: ReturnType<AnchorSet['add']>;
   /** Whether a match can begin where a shape of its anchor stands: see `RewriteRule.possible`. */
   possible?: Possible;
-  replace: (masker: Masker, match: RegExpExecArray) => string | undefined;
+  replace: (masker: Masker, match: RegExpExecArray) => string | Splice | undefined;
 }
 
 const passes = (
@@ -223,10 +224,9 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
       const inner = unquote(value);
       if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
         return undefined;
-      const quote = inner === value ? '' : value[0]!;
-      const alias = masker.userAlias(inner);
-      // the key and the separator as they stand, the value's own quotes around its alias
-      return `${match[0].slice(0, match[0].length - value.length)}${quote}${alias}${quote}`;
+      // the key, the separator and the value's own quotes stay; what is between the quotes is aliased
+      const end = match[0].length - (inner === value ? 0 : 1);
+      return { at: end - inner.length, length: inner.length, text: masker.userAlias(inner) };
     },
     [userKeyPossible(USER_KEYS, TEXT_PASSES.user.flags)],
   ),

@@ -1,4 +1,4 @@
-import { AnchorSet, type Replacer, redactionRules } from '@corvane/redaction';
+import { AnchorSet, redactionRules, type SpliceReplacer } from '@corvane/redaction';
 import { describe, expect, it } from 'vitest';
 import { SECRET_SAMPLES, sampleText } from '../../../corvane-redaction/test/madeUp';
 import { CONTROL, MASKER_PASSES, Masker, type MaskerOptions } from '../../src/chat';
@@ -9,7 +9,7 @@ import { CHAT_LINES } from './samples';
 // over the whole text the ones before it left.
 
 /** Every match of a global pattern in the text given to `replace`, as the engine's replacement does. */
-function replaced(text: string, pattern: RegExp, replace: Replacer, counted: () => void): string {
+function replaced(text: string, pattern: RegExp, replace: SpliceReplacer, counted: () => void): string {
   return text.replace(new RegExp(pattern.source, pattern.flags), (...args: unknown[]) => {
     const whole = args.at(-1) as string;
     const index = args.at(-2) as number;
@@ -18,7 +18,9 @@ function replaced(text: string, pattern: RegExp, replace: Replacer, counted: () 
     const out = replace(match, whole);
     if (out === undefined) return groups[0]!;
     counted();
-    return out;
+    if (typeof out === 'string') return out;
+    // a replacement of part of the match: the rest of it as it stands
+    return `${groups[0]!.slice(0, out.at)}${out.text}${groups[0]!.slice(out.at + out.length)}`;
   });
 }
 
