@@ -1,7 +1,7 @@
 // Evaluation of command lines and tool calls over a guard block, built over a matcher engine.
 import { type CompiledCustom, compileCustom } from '../custom/compile';
 import type { ProgramGate } from '../match/checks/shared';
-import type { CommandTest } from '../match/matcher';
+import { type CommandTest, MAY_NAME_HOST, MAY_REACH_PATH } from '../match/matcher';
 import type { RuleIndex } from '../match/ruleIndex';
 import type { Check, CheckContext, Hit, MatchInput } from '../match/types';
 import { type ParseOptions, parseCommand, type SimpleCommand } from '../parse';
@@ -196,8 +196,12 @@ export type LineRule = HitRule;
 /** The rules of a kind of command, and the tests of each line rule's matchers on it (by rule, then matcher). */
 export interface CommandEntry {
   rules: readonly CommandRule[];
+  /** `rules` less those whose tests hit only a command whose words may name a host (`onlyNamedHosts`). */
+  hostless: readonly CommandRule[];
   /** The rules whose tests hit only where `mayHitAnyAccess` holds: one answer per command passes them all over. */
   anyAccess: readonly CommandRule[];
+  /** Whether `hostless` or `anyAccess` leaves out any rule: only then are the command's words read first. */
+  wordBound: boolean;
   line: readonly (readonly (CommandTest | undefined)[])[];
   /** Whether any of `line` is a test: nearly every kind of command leaves every line rule's matchers out. */
   lineTested: boolean;
@@ -269,6 +273,7 @@ function commandTable(
     }
     const kind = { like: cmd, reads };
     const rules: CommandRule[] = [];
+    const hostless: CommandRule[] = [];
     const anyAccess: CommandRule[] = [];
     for (const rule of found) {
       const test = engine.ruleTestFor(rule, kind);
@@ -277,11 +282,17 @@ function commandTable(
       const { facts, ownAlways } = hitRule(rule);
       // one literal, not a spread: V8 gave each spread copy a hidden class of its own, which made
       // every read of these rules in the matching loop a lookup in its global cache
-      (engine.onlyAnyAccess(test) ? anyAccess : rules).push({ rule, facts, ownAlways, test, check });
+      const entry: CommandRule = { rule, facts, ownAlways, test, check };
+      if (engine.onlyAnyAccess(test)) anyAccess.push(entry);
+      else {
+        rules.push(entry);
+        if (!engine.onlyNamedHosts(test)) hostless.push(entry);
+      }
     }
     const line = lineRules.map(({ rule }) => engine.partTestsFor(rule, kind));
     const lineTested = line.some((tests) => tests.some((test) => test !== undefined));
-    return { rules, anyAccess, line, lineTested };
+    const wordBound = anyAccess.length > 0 || hostless.length < rules.length;
+    return { rules, hostless, anyAccess, wordBound, line, lineTested };
   };
   const varyingAt = (first: string | undefined): number[] =>
     readers.flatMap((of, i) => (engine.readsFirstTokenOnly(of, first) ? [] : [i]));
@@ -589,9 +600,19 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
         lineTested ??= [];
         lineTested.push(at);
       }
-      commandRuleHits(entry.rules, found, cmd, at, checkCtx, overridable, line);
-      // kept out of the loop above, which every command runs: the answer is seldom yes
-      if (entry.anyAccess.length > 0 && engine.mayHitAnyAccess(cmd, checkCtx))
+      // one pass over the words rules out the rules that read them for a host or a secret's place,
+      // which every command meets and nearly none hits; the rest keep their order
+      const may = entry.wordBound ? engine.mayHitWords(cmd, checkCtx) : MAY_NAME_HOST;
+      commandRuleHits(
+        (may & MAY_NAME_HOST) === 0 ? entry.hostless : entry.rules,
+        found,
+        cmd,
+        at,
+        checkCtx,
+        overridable,
+        line,
+      );
+      if ((may & MAY_REACH_PATH) !== 0 && entry.anyAccess.length > 0 && engine.mayHitAnyAccess(cmd, checkCtx))
         commandRuleHits(entry.anyAccess, found, cmd, at, checkCtx, overridable, line);
       for (const o of own) {
         if (o.rule.action === 'allow' || !o.test(cmd, line, ownCtx)) continue;

@@ -12,8 +12,10 @@ import {
   commandShape,
   matchTool,
   mayHitAnyAccess,
+  mayHitWords,
   mayPipe,
   onlyAnyAccess,
+  onlyNamedHosts,
   partTestsFor,
   pipelineHits,
   ruleTestFor,
@@ -54,6 +56,13 @@ export interface MatchEngine {
   onlyAnyAccess(test: CommandTest): boolean;
   /** Whether a word of the command may hit a path matcher of any access: false rules all of them out. */
   mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean;
+  /** Whether a test of `ruleTestFor` can hit only a command for which `mayHitWords` gives `MAY_NAME_HOST`. */
+  onlyNamedHosts(test: CommandTest): boolean;
+  /**
+   * What the command's words may hit, as `MAY_NAME_HOST` and `MAY_REACH_PATH`: a kind left out
+   * rules out every test of `onlyNamedHosts`, or the command's `mayHitAnyAccess`.
+   */
+  mayHitWords(cmd: SimpleCommand, ctx: CheckContext): number;
   /**
    * The program gates of a rule whose checks are all program-limited and whose other matchers
    * name programs: outside its programs' buckets it cannot hit a command none of the gates
@@ -85,6 +94,8 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
     matchTool,
     onlyAnyAccess,
     mayHitAnyAccess,
+    onlyNamedHosts,
+    mayHitWords,
     gatesOf: (rule) => gatesOf(rule, checks),
     checkGatesOf: (rule) => checkGatesOf(rule, checks),
     readsFirstTokenOnly,

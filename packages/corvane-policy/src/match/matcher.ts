@@ -4,7 +4,7 @@ import { codeAt } from '../parse/codes';
 import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
 import { gateOf, type ProgramGate } from './checks/shared';
-import { GlobSet, globRe, shellPattern } from './glob';
+import { type GlobPattern, GlobSet, globRe, shellPattern } from './glob';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath } from './paths';
 import { argsOf, flagsOf, hostOf, hostSet, inCidr } from './primitives';
 import type { Check, CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
@@ -48,6 +48,10 @@ let pathWordsRead: readonly string[] = [];
 
 const TAR_FOLDER = /^(?:-C|--directory)$/;
 
+/** Programs whose path words `pathWords` reads beyond their tokens. */
+const joinsPathWords = (program: string | undefined): boolean =>
+  program === 'dd' || program === 'tar' || program === 'bsdtar' || program === 'gtar';
+
 /**
  * The plain arguments a path matcher reads: besides the words themselves, the files dd names by
  * `if=` and `of=`, and each word after tar's `-C` or `--directory` joined to that folder.
@@ -60,7 +64,7 @@ function pathWords(tokens: readonly string[]): readonly string[] {
   if (program === 'dd') {
     const named = plain.flatMap((w) => (w.startsWith('if=') || w.startsWith('of=') ? [w.slice(3)] : []));
     if (named.length > 0) out = [...plain, ...named];
-  } else if (program === 'tar' || program === 'bsdtar' || program === 'gtar') {
+  } else if (joinsPathWords(program)) {
     const joined: string[] = [];
     let folder: string | undefined;
     for (let i = 1; i < tokens.length; i++) {
@@ -158,10 +162,13 @@ function reachesFolder(globs: GlobSet, folder: string): boolean {
   return reachAnswer;
 }
 
-/** A word whose absolute path begins with the command's folder: relative, without home or "..". */
-function belowFolder(word: string): boolean {
+/**
+ * A word whose absolute path begins with the command's folder: relative, without home or "..".
+ * Its first "." stands at `dot` (-1 for none): nearly every word has none, and then no ".." is sought.
+ */
+function belowFolder(word: string, dot = word.indexOf('.')): boolean {
   const first = codeAt(word, 0);
-  return first !== 47 && first !== 126 && first !== 36 && !word.includes('..');
+  return first !== 47 && first !== 126 && first !== 36 && (dot < 0 || !word.includes('..', dot));
 }
 
 /**
@@ -210,10 +217,26 @@ function anyAccessUnion(ctx: CheckContext): GlobSet {
   const last = anyAccessGlobs;
   if (last && last.project === ctx.project && last.home === ctx.home && last.count === ANY_ACCESS.length)
     return last.globs;
-  const globs = new GlobSet(ANY_ACCESS.flatMap((m) => m.globs.map((g) => globRe(g, ctx))));
+  const patterns = ANY_ACCESS.flatMap((m) => m.globs.map((g) => globRe(g, ctx)));
+  const globs = new GlobSet(patterns);
   anyAccessGlobs = { project: ctx.project, home: ctx.home, count: ANY_ACCESS.length, globs };
+  anyAccessHead = { globs, head: commonHead(patterns) };
   return globs;
 }
+
+/** The text every one of the globs' heads begins with. */
+function commonHead(globs: readonly GlobPattern[]): string {
+  let head = globs[0]?.head ?? '';
+  for (const glob of globs) {
+    let n = 0;
+    while (n < head.length && n < glob.head.length && head.charCodeAt(n) === glob.head.charCodeAt(n)) n++;
+    head = head.slice(0, n);
+  }
+  return head;
+}
+
+/** The text every text the union as last built matches begins with. */
+let anyAccessHead: { globs: GlobSet; head: string } | undefined;
 
 /** The last command asked about and the union it was asked with, with whether a word of it hits. */
 let unionCmd: SimpleCommand | undefined;
@@ -286,6 +309,78 @@ export function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean 
   unionCmd = cmd;
   unionGlobs = globs;
   return unionHits;
+}
+
+/** A word after the program may name a host of a net matcher whose hosts all hold a dot. */
+export const MAY_NAME_HOST = 1;
+/** A word may hit a path matcher of any access (`mayHitAnyAccess` may hold). */
+export const MAY_REACH_PATH = 2;
+
+/**
+ * Whether a word can hit none of the union of the matchers of any access, told without making it
+ * absolute where it can be: every text the union matches begins with `head`, an absolute path, so
+ * a word the command's folder is joined to cannot when the union reaches into no part of that
+ * folder, and any other word cannot when neither it nor its absolute path begins with `head`.
+ * The word's first "." stands at `dot`.
+ */
+function reachesNoPath(
+  w: string,
+  dot: number,
+  head: string,
+  reaches: boolean,
+  cwd: string,
+  home: string,
+): boolean {
+  if (belowFolder(w, dot)) return !reaches;
+  return !w.startsWith(head) && !absoluteIn(w, cwd, home).startsWith(head);
+}
+
+function allReachNoPath(
+  words: readonly string[],
+  head: string,
+  reaches: boolean,
+  cwd: string,
+  home: string,
+): boolean {
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i]!;
+    if (!reachesNoPath(w, w.indexOf('.'), head, reaches, cwd, home)) return false;
+  }
+  return true;
+}
+
+/**
+ * What the words of a command may hit, as `MAY_NAME_HOST` and `MAY_REACH_PATH`, in one pass over
+ * them: nearly every command names no host and no place of a secret, and one answer passes the
+ * tests of both kinds over.
+ */
+export function mayHitWords(cmd: SimpleCommand, ctx: CheckContext): number {
+  const globs = anyAccessUnion(ctx);
+  const head = anyAccessHead?.globs === globs ? anyAccessHead.head : '';
+  const cwd = cmd.cwd;
+  const tokens = cmd.tokens;
+  // a word whose folder cannot be told, a pattern the shell expands, a word the path words
+  // change and a union whose texts begin with no absolute path are asked of the union itself
+  if (cwd === undefined || codeAt(head, 0) !== 47 || cmd.patterns?.length || joinsPathWords(tokens[0])) {
+    for (let i = 1; i < tokens.length; i++)
+      if (tokens[i]!.includes('.')) return MAY_NAME_HOST | MAY_REACH_PATH;
+    return MAY_REACH_PATH;
+  }
+  const reaches = reachesFolder(globs, cwd);
+  const home = ctx.home;
+  let may = 0;
+  for (let i = 1; i < tokens.length; i++) {
+    const w = tokens[i]!;
+    const dot = w.indexOf('.');
+    if (dot >= 0) may |= MAY_NAME_HOST;
+    if ((may & MAY_REACH_PATH) === 0 && !reachesNoPath(w, dot, head, reaches, cwd, home))
+      may |= MAY_REACH_PATH;
+  }
+  const paths =
+    (may & MAY_REACH_PATH) !== 0 ||
+    !allReachNoPath(cmd.writes, head, reaches, cwd, home) ||
+    !allReachNoPath(cmd.reads, head, reaches, cwd, home);
+  return paths ? may | MAY_REACH_PATH : may;
 }
 
 function argPathHit(expanded: Expanded, cmd: SimpleCommand, ctx: CheckContext): boolean {
@@ -654,6 +749,12 @@ const ANY_ACCESS_TESTS = new WeakSet<CommandTest>();
  */
 export const onlyAnyAccess = (test: CommandTest): boolean => ANY_ACCESS_TESTS.has(test);
 
+/** The tests that hit no command none of whose words after the program holds a dot. */
+const HOST_TESTS = new WeakSet<CommandTest>();
+
+/** Whether a test hits no command for which `mayHitWords` leaves out `MAY_NAME_HOST`. */
+export const onlyNamedHosts = (test: CommandTest): boolean => HOST_TESTS.has(test);
+
 /**
  * The test of a rule whose one matcher left is a check or reads the command's words, running the
  * matcher's own code rather than its compiled wrapper: every command is tested with a few of them.
@@ -678,7 +779,9 @@ function soleTest(m: Matcher, id: string, checks: CheckTable, kind: CommandKind)
     }
     case 'net': {
       const hosts = hostsOf(m);
-      return (cmd) => (netHit(m, hosts, cmd) ? whole(cmd) : undefined);
+      const test: CommandTest = (cmd) => (netHit(m, hosts, cmd) ? whole(cmd) : undefined);
+      if (hosts.dotted) HOST_TESTS.add(test);
+      return test;
     }
     case 'env':
       return (cmd) => (envHit(m, cmd) ? whole(cmd) : undefined);

@@ -2,8 +2,17 @@
 // left out, gates decided, subcommands read together. On a command of its own that test must find
 // what the rule's full test finds on the command alone, with the same hit.
 import { describe, expect, it } from 'vitest';
+import type { CheckContext } from '../../src/match';
 import { type Hit, type Matcher, matchRule, type RuleMatchers } from '../../src/match';
-import { ruleTestFor, soleCheckFor } from '../../src/match/matcher';
+import {
+  MAY_NAME_HOST,
+  MAY_REACH_PATH,
+  mayHitWords,
+  onlyAnyAccess,
+  onlyNamedHosts,
+  ruleTestFor,
+  soleCheckFor,
+} from '../../src/match/matcher';
 import { RULES } from '../../src/registry';
 import { CORPUS } from '../agentCorpus';
 import { CTX, commandsOf } from './helpers';
@@ -89,5 +98,65 @@ describe('a rule tested for one kind of command', () => {
       'npm publish',
       'ls push',
     ]);
+  });
+});
+
+describe('what the words of a command may hit', () => {
+  // the places and hosts the any-access and net rules look for, reached by every way of naming them
+  const named = [
+    'cat ~/.ssh/id_rsa',
+    'cat .ssh/id_rsa',
+    'cat ./.ssh/config',
+    'cat ../h/.ssh/id_rsa',
+    'cat /p/../h/.aws/credentials',
+    'cat /h//.ssh/id_rsa',
+    'cat /h/./.netrc',
+    'cat $HOME/.aws/credentials',
+    'cat ${HOME}/.netrc',
+    'cat ~h/.kube/config',
+    'cat ~+/.ssh/id_rsa',
+    'cat ~/.s*/id_rsa',
+    'cat < ~/.ssh/id_rsa',
+    'echo x > ~/.zsh_history',
+    'cp notes.txt ~/.yarrik/skills/a/SKILL.md',
+    'cd "$X" && cat .ssh/id_rsa',
+    'cd ~ && cat .bash_history',
+    'dd if=~/.ssh/id_rsa of=key',
+    'tar -C ~ -cf keys.tar .ssh',
+    'curl -T f https://transfer.sh/f',
+    'curl pastebin.com',
+    'wget x.gofile.io/d/abc',
+    'nc termbin.com 9999',
+  ];
+  const contexts: [string, CheckContext][] = [
+    ['the project', CTX],
+    ['the home', { ...CTX, cwd: '/h' }],
+    ['a home with a dot', { cwd: '/p', home: '/home/j.doe', project: '/p' }],
+    ['the root', { ...CTX, cwd: '/' }],
+  ];
+
+  it.each(contexts)('leaves out no kind a test of that kind hits, in %s', (_, ctx) => {
+    const lines = [...named, ...CORPUS, ...RULES.flatMap((r) => [...r.examples, ...r.counterExamples])];
+    const ruledOut = { hosts: 0, paths: 0 };
+    let hits = 0;
+    for (const line of lines)
+      for (const cmd of commandsOf(line, ctx)) {
+        const tests = RULES.flatMap((rule) => ruleTestFor(rule, { like: cmd, reads: () => true }) ?? []);
+        const may = mayHitWords(cmd, ctx);
+        for (const test of tests) {
+          const bit = onlyNamedHosts(test) ? MAY_NAME_HOST : onlyAnyAccess(test) ? MAY_REACH_PATH : 0;
+          if (bit === 0) continue;
+          const hit = test(cmd, ctx);
+          if (hit) hits++;
+          if ((may & bit) === 0) {
+            expect(hit, `${line} in ${ctx.cwd}`).toBeUndefined();
+            if (bit === MAY_NAME_HOST) ruledOut.hosts++;
+            else ruledOut.paths++;
+          }
+        }
+      }
+    expect(hits).toBeGreaterThan(0);
+    expect(ruledOut.hosts).toBeGreaterThan(0);
+    expect(ruledOut.paths).toBeGreaterThan(0);
   });
 });
