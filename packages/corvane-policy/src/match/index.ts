@@ -65,6 +65,7 @@ export {
   isEngineConfigPath,
   isGitRunnablePath,
   isLockfilePath,
+  mayBeWrittenPlace,
   riskyMode,
 } from './checks/files';
 export {
@@ -114,7 +115,7 @@ export {
   untrustedSpec,
 } from './checks/packages';
 export { envDump, keyExport } from './checks/secrets';
-export { writtenBy, writtenWords } from './checks/shared';
+export { someWrittenPlace, writtenBy, writtenWords } from './checks/shared';
 export {
   classHit,
   classOf,

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { gitConfigWrite, isGitRunnablePath, riskyMode, writtenBy } from '../../src/match';
-import { CTX, checkHit } from './helpers';
+import {
+  type CheckContext,
+  gitConfigWrite,
+  isCiConfigPath,
+  isEngineConfigPath,
+  isGitRunnablePath,
+  isLockfilePath,
+  mayBeWrittenPlace,
+  riskyMode,
+  someWrittenPlace,
+  writtenBy,
+} from '../../src/match';
+import { RULES } from '../../src/registry';
+import { CORPUS } from '../agentCorpus';
+import { CTX, checkHit, commandsOf } from './helpers';
 
 const target = (id: string, line: string, ctx = CTX) => checkHit(id, line, ctx)?.target;
 
@@ -227,5 +240,64 @@ describe('what writers write', () => {
     ['cat', ['a'], []],
   ])('%s %j writes %j', (program, args, words) => {
     expect(writtenBy(program, args)).toEqual(words);
+  });
+});
+
+describe('the names a written path must hold to be asked further', () => {
+  // every kind of name the protected, CI and lock file checks look for, named in every way a command can
+  const named = [
+    'echo x > .TAMSEL/settings.json',
+    'tee ./.ixa/config',
+    'cp a $HOME/.ixa/b',
+    'touch TUI.JSONC',
+    'echo x > sub/tamsel.json/',
+    'tee ~/.tamsel/tamsel.json',
+    'cp h .git/hooks/pre-push',
+    'tee .GIT/config',
+    'mv x ../p/.git/info/attributes',
+    'cp x .g*/hooks/post-merge',
+    'echo x > /p//.github/workflows/ci.yml',
+    'rm -rf .github/',
+    'cd "$X" && tee .circleci/config.yml',
+    'tee /w/.buildkite/pipeline.yml',
+    'cp a .gitlab-ci.yml',
+    'tee Jenkinsfile',
+    'rm -f yarn.lock',
+    'rm -f *.lock',
+    'echo > sub/Gemfile.lock',
+    'cd sub && tee package-lock.json',
+    'rm -f ./Package.resolved',
+  ];
+  const contexts: [string, CheckContext][] = [
+    ['the project', CTX],
+    ['the home', { ...CTX, cwd: '/h' }],
+    ['a worktree', { ...CTX, worktree: '/w' }],
+    ['the root', { ...CTX, cwd: '/', project: '/' }],
+  ];
+  const picks: [string, (abs: string, ctx: CheckContext) => boolean][] = [
+    ['engine settings', isEngineConfigPath],
+    ['git runnable', isGitRunnablePath],
+    ['CI config', isCiConfigPath],
+    ['lock file', isLockfilePath],
+  ];
+
+  it.each(contexts)('lets through every path a write check accepts, in %s', (_, ctx) => {
+    const lines = [...named, ...CORPUS, ...RULES.flatMap((r) => [...r.examples, ...r.counterExamples])];
+    const accepted = new Map(picks.map(([name]) => [name, 0]));
+    let passedOver = 0;
+    for (const line of lines)
+      for (const cmd of commandsOf(line, ctx))
+        someWrittenPlace(cmd, ctx, ({ word, abs }) => {
+          const may = mayBeWrittenPlace({ word, abs });
+          if (!may) passedOver++;
+          for (const [name, pick] of picks) {
+            if (!pick(abs, ctx)) continue;
+            accepted.set(name, accepted.get(name)! + 1);
+            expect(may, `${line}: ${abs}`).toBe(true);
+          }
+          return false;
+        });
+    for (const [name, count] of accepted) expect(count, name).toBeGreaterThan(0);
+    expect(passedOver).toBeGreaterThan(0);
   });
 });

@@ -18,6 +18,8 @@ import {
   placeNames,
   programPattern,
   resolveWord,
+  someWrittenPlace,
+  type WrittenPlace,
   writeHit,
 } from './shared';
 
@@ -116,6 +118,13 @@ placeNames([
   ...LOCKFILES,
 ]);
 
+/** A name each path the write checks below accept holds, folded: the engine's settings ask folded. */
+const WRITTEN_NAMES = new Set(
+  [...ENGINE_CONFIG_DIRS, ...ENGINE_CONFIG_FILES, '.git', ...CI_FILES, ...CI_DIRS, ...LOCKFILES].map((n) =>
+    n.toLowerCase(),
+  ),
+);
+
 const ATTRIBUTE_PROGRAMS = new Set(['xattr', 'chflags', 'setfacl', 'chattr', 'setcap']);
 const MODE_PROGRAMS = new Set(['chmod', 'chown', 'chgrp']);
 
@@ -131,6 +140,25 @@ function hasSegment(p: string, names: ReadonlySet<string>): boolean {
   }
   return false;
 }
+
+/**
+ * Whether a written path may be one the write checks below accept, asked once per path for all
+ * three: nearly no path written holds any of their names, and none of them then reads it further.
+ */
+export const mayBeWrittenPlace = (p: WrittenPlace): boolean =>
+  (p.named ??= hasSegment(p.abs.toLowerCase(), WRITTEN_NAMES));
+
+/** `writeHit`, read only when a written path passes `mayBeWrittenPlace`: `pick` accepts no other. */
+function namedWriteHit(
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  pick: (abs: string, ctx: CheckContext) => boolean,
+): Hit | undefined {
+  if (!someWrittenPlace(cmd, ctx, mayBeWrittenPlace)) return undefined;
+  return writeHit(cmd, ctx, (abs) => pick(abs, ctx), programPattern);
+}
+
+const protectedPath = (abs: string): boolean => isEngineConfigPath(abs) || isGitRunnablePath(abs);
 
 /** The engine's settings: a file named like them, or anything in their folders. */
 export function isEngineConfigPath(abs: string): boolean {
@@ -233,12 +261,7 @@ export function riskyMode(mode: string): boolean {
 }
 
 export function protectedWrite(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
-  const written = writeHit(
-    cmd,
-    ctx,
-    (abs) => isEngineConfigPath(abs) || isGitRunnablePath(abs),
-    programPattern,
-  );
+  const written = namedWriteHit(cmd, ctx, protectedPath);
   if (written) return written;
   const args = gitArgs(cmd);
   if (!args) return undefined;
@@ -269,9 +292,7 @@ export function permissions(cmd: SimpleCommand, ctx: CheckContext): Hit | undefi
 
 export const CHECKS: CheckTable = {
   'cmd.protectedWrite': onlyWriting(protectedWrite, (program) => program === 'git'),
-  'cmd.ciConfigWrite': onlyWriting((cmd, ctx) =>
-    writeHit(cmd, ctx, (abs) => isCiConfigPath(abs, ctx), programPattern),
-  ),
-  'cmd.lockfileWrite': onlyWriting((cmd, ctx) => writeHit(cmd, ctx, isLockfilePath, programPattern)),
+  'cmd.ciConfigWrite': onlyWriting((cmd, ctx) => namedWriteHit(cmd, ctx, isCiConfigPath)),
+  'cmd.lockfileWrite': onlyWriting((cmd, ctx) => namedWriteHit(cmd, ctx, isLockfilePath)),
   'cmd.permissions': onlyFor(new Set([...ATTRIBUTE_PROGRAMS, ...MODE_PROGRAMS]), permissions),
 };

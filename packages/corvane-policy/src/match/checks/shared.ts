@@ -332,6 +332,8 @@ export interface WrittenPlace {
   abs: string;
   /** What the system checks found the path to change, read at the first of them that asks. */
   places?: readonly Place[];
+  /** Whether a name of the path is one the file checks look for, read at the first of them that asks. */
+  named?: boolean;
 }
 
 const NO_PLACES: readonly WrittenPlace[] = [];
@@ -351,14 +353,14 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
   const list: WrittenPlace[] = words.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
   for (const word of words) {
     const cut = starsCut(word);
-    list.push({ word, abs: absoluteIn(cut, cmd.cwd, ctx.home), places: undefined });
+    list.push({ word, abs: absoluteIn(cut, cmd.cwd, ctx.home), places: undefined, named: undefined });
     if (cmd.patterns?.includes(word))
       for (const instance of instancesOf(list[list.length - 1]!.abs))
-        list.push({ word, abs: instance, places: undefined });
+        list.push({ word, abs: instance, places: undefined, named: undefined });
     // a relative file of a command whose folder cannot be told may lie in any folder it could stand in
     if (cmd.cwd !== undefined || !relativeWord(word)) continue;
     for (const folder of possibleFolders(ctx))
-      list.push({ word, abs: absoluteIn(cut, folder, ctx.home), places: undefined });
+      list.push({ word, abs: absoluteIn(cut, folder, ctx.home), places: undefined, named: undefined });
   }
   lastPlaces = { cmd, ctx, list };
   return list;
@@ -386,6 +388,17 @@ export function writeHit(
   const list = writtenPlaces(cmd, ctx);
   for (let i = 0; i < list.length; i++) if (pick(list[i]!.abs)) return writtenHit(cmd, list[i]!, always);
   return undefined;
+}
+
+/** Whether any file the command writes passes `test`. */
+export function someWrittenPlace(
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  test: (place: WrittenPlace) => boolean,
+): boolean {
+  const list = writtenPlaces(cmd, ctx);
+  for (let i = 0; i < list.length; i++) if (test(list[i]!)) return true;
+  return false;
 }
 
 /** `writeHit` with `pick` given the written place itself, to read what another check learnt of it. */
