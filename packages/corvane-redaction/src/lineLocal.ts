@@ -23,7 +23,8 @@ const ESCAPED_CODES: Record<string, number> = { r: 13, t: 9, f: 12, v: 11 };
 /** Escapes by which a negated class leaves the line feed out. */
 const TAKES_LINE_FEED = new Set(['n', 's', 'D', 'W']);
 /** General categories of letters and numbers, none of which holds a line feed. */
-export const SAFE_PROPERTY = /^(?:L[ultmo]?|N[dlo]?|Letter|Number|Script(?:_Extensions)?=\w+|sc=\w+|scx=\w+)$/;
+export const SAFE_PROPERTY =
+  /^(?:L[ultmo]?|N[dlo]?|Letter|Number|Script(?:_Extensions)?=\w+|sc=\w+|scx=\w+)$/;
 
 function readsOneLine(source: string, flags: string): boolean {
   if (flags.includes('v')) return false;

@@ -61,7 +61,8 @@ function runsOf(source: string, flags: string): number {
       if (source.startsWith('(?<=', i) || source.startsWith('(?<!', i)) {
         i += 4;
         inner = true;
-      } else if (source.startsWith('(?:', i) || source.startsWith('(?=', i) || source.startsWith('(?!', i)) i += 3;
+      } else if (source.startsWith('(?:', i) || source.startsWith('(?=', i) || source.startsWith('(?!', i))
+        i += 3;
       else if (source.startsWith('(?<', i) && source.indexOf('>', i) > 0) i = source.indexOf('>', i) + 1;
       else if (source[i + 1] === '?') throw new Unsure();
       else i++;
@@ -144,9 +145,8 @@ function runsOf(source: string, flags: string): number {
 function onlyBlanks(body: string): boolean {
   const list = members(body);
   return (
-    list !== undefined &&
-    list.every((m) =>
+    list?.every((m) =>
       'code' in m ? BLANK.test(String.fromCharCode(m.code)) : m.set === 's' || m.set === 'n',
-    )
+    ) === true
   );
 }

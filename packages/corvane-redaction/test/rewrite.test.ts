@@ -280,7 +280,7 @@ function gluedTexts(count: number, most: number, extra: readonly string[] = []):
     ...['mysql -u root -p', '--password=', 'Bearer ', 'Basic ', 'https://u:', '@h/x', '?token=', '&secret='],
     ...['login ', 'user ', ' / ', 'пароль: ', 'логин=', 'X-Api-Key: ', 'aws_secret_access_key=', '…', '…***'],
     ...['&quot;', '[REDACTED:x]', '[secret]', 'eyJ', '.', '-', '/', ' ', '\n', '\t', 'Pwd=', 'a', '7', 'Z'],
-    ...['\n\n', ' \n ', '\n\t\n'],
+    ...extra,
   ];
   const next = sequence(2024);
   return Array.from({ length: count }, () =>
