@@ -205,10 +205,9 @@ class InPieces implements Searched {
  * feed past which it cannot read, which gives what a search of the whole text gives.
  */
 class InReach implements Searched {
-  private first = 0;
-  private last = -1;
   private window = '';
   private base = 0;
+  private end = -1;
   /** The line feed a reach was last counted from, and the reach. */
   private feed = -1;
   private reach = 0;
@@ -248,17 +247,26 @@ class InReach implements Searched {
     return this.base;
   }
 
-  /** Whole pieces that hold all a search from `at` (or its lead) reads, and a line before it. */
+  /**
+   * Lines that hold all a search from `at` (or its lead) reads, from the start of a line before it:
+   * the piece that holds them, or only those lines where they reach past its end.
+   */
   windowAt(at: number): string {
     const pieces = this.pieces;
-    const first = pieces.indexOf(Math.max(0, at - 1 - this.lead));
-    const last = pieces.indexOf(this.reachOf(at));
-    if (first < this.first || last > this.last) {
-      this.first = first;
-      this.last = last;
-      this.base = pieces.start(first);
-      this.window = first === last ? pieces.piece(first) : pieces.slice(this.base, pieces.start(last + 1));
+    const from = Math.max(0, at - 1 - this.lead);
+    const to = this.reachOf(at) + 1;
+    if (from >= this.base && to <= this.end) return this.window;
+    const k = pieces.indexOf(from);
+    const start = pieces.start(k);
+    const end = pieces.start(k + 1);
+    if (to <= end) {
+      this.window = pieces.piece(k);
+      this.base = start;
+    } else {
+      this.base = from === start ? start : start + pieces.piece(k).lastIndexOf('\n', from - start - 1) + 1;
+      this.window = pieces.slice(this.base, to);
     }
+    this.end = this.base + this.window.length;
     return this.window;
   }
 
