@@ -1,5 +1,5 @@
 import type { Anchor, Edit, Found, TextReader } from './anchors';
-import { CHUNK_SIZE, LineChunks } from './lineChunks';
+import { LineChunks, pieceSizeOf } from './lineChunks';
 import { staysOnLine } from './lineLocal';
 import { blankRuns } from './lineReach';
 
@@ -368,7 +368,7 @@ export class Rewriter {
   private readonly anchors: Found;
 
   /** `pieceSize`: the fewest characters of a piece the text is held in. */
-  constructor(text: string, found: Found, pieceSize = CHUNK_SIZE) {
+  constructor(text: string, found: Found, pieceSize = pieceSizeOf(text.length)) {
     this.pieces = new LineChunks(text, pieceSize);
     this.anchors = found;
   }
