@@ -4,8 +4,17 @@ import type { Edit } from './anchors';
 // matches stay within a line is searched piece by piece and its replacements rebuild only the
 // pieces they fall in: the whole text is joined only when a rule must read it whole, and at the end.
 
-/** The fewest characters of a piece, past which it ends at the next line feed. */
+/** The longest text held whole: searching a few pieces of a shorter one costs more than it saves. */
 export const CHUNK_SIZE = 1 << 16;
+/**
+ * The fewest characters of a piece of a longer text, past which it ends at the next line feed:
+ * each rule that replaces something rebuilds the pieces it replaces in, and in a long text with
+ * secrets all through it nearly every rule replaces in nearly every large piece.
+ */
+export const PIECE_SIZE = 1 << 13;
+
+/** The fewest characters of a piece of a text of `length`. */
+export const pieceSizeOf = (length: number): number => (length > CHUNK_SIZE ? PIECE_SIZE : CHUNK_SIZE);
 
 export class LineChunks {
   private parts: string[] = [];

@@ -23,7 +23,8 @@ const ESCAPED_CODES: Record<string, number> = { r: 13, t: 9, f: 12, v: 11 };
 /** Escapes by which a negated class leaves the line feed out. */
 const TAKES_LINE_FEED = new Set(['n', 's', 'D', 'W']);
 /** General categories of letters and numbers, none of which holds a line feed. */
-const SAFE_PROPERTY = /^(?:L[ultmo]?|N[dlo]?|Letter|Number|Script(?:_Extensions)?=\w+|sc=\w+|scx=\w+)$/;
+export const SAFE_PROPERTY =
+  /^(?:L[ultmo]?|N[dlo]?|Letter|Number|Script(?:_Extensions)?=\w+|sc=\w+|scx=\w+)$/;
 
 function readsOneLine(source: string, flags: string): boolean {
   if (flags.includes('v')) return false;
@@ -64,7 +65,7 @@ function isIdentity(ch: string): boolean {
   return !/[0-9A-Za-z]/.test(ch);
 }
 
-function classEnd(source: string, open: number): number {
+export function classEnd(source: string, open: number): number {
   for (let i = open + 1; i < source.length; i++) {
     if (source[i] === '\\') i++;
     else if (source[i] === ']' && i > open + 1 + (source[open + 1] === '^' ? 1 : 0)) return i;
@@ -74,9 +75,9 @@ function classEnd(source: string, open: number): number {
 }
 
 /** One member of a class: a character's code, or an escape that stands for a set. */
-type Member = { code: number; plain?: boolean } | { set: string };
+export type Member = { code: number; plain?: boolean } | { set: string };
 
-function members(body: string): Member[] | undefined {
+export function members(body: string): Member[] | undefined {
   const out: Member[] = [];
   for (let i = 0; i < body.length; i++) {
     const ch = body[i]!;
@@ -102,7 +103,7 @@ function members(body: string): Member[] | undefined {
 }
 
 /** Whether a class, its body given, takes no line feed. */
-function classSkipsLineFeed(body: string): boolean {
+export function classSkipsLineFeed(body: string): boolean {
   const negated = body.startsWith('^');
   const list = members(negated ? body.slice(1) : body);
   if (!list) return false;

@@ -1,6 +1,7 @@
 import type { Anchor, Edit, Found, TextReader } from './anchors';
-import { CHUNK_SIZE, LineChunks } from './lineChunks';
+import { LineChunks, pieceSizeOf } from './lineChunks';
 import { staysOnLine } from './lineLocal';
+import { blankRuns } from './lineReach';
 
 // Rules applied one after another to one text, each over exactly the text the ones before it
 // left. A rule is tried only where its anchors stand in that text: at each place one of its
@@ -199,11 +200,124 @@ class InPieces implements Searched {
 }
 
 /**
+ * A text in pieces as searched by a rule whose matches cross a bounded number of blanks that hold
+ * a line feed: each search in the pieces from a line before the place (and its lead) to the line
+ * feed past which it cannot read, which gives what a search of the whole text gives.
+ */
+class InReach implements Searched {
+  private window = '';
+  private base = 0;
+  private end = -1;
+  /** The line feed a reach was last counted from, and the reach. */
+  private feed = -1;
+  private reach = 0;
+
+  constructor(
+    private readonly pieces: LineChunks,
+    private readonly runs: number,
+    private readonly lead: number,
+  ) {}
+
+  get length(): number {
+    return this.pieces.length;
+  }
+
+  charCodeAt(at: number): number {
+    return this.pieces.charCodeAt(at);
+  }
+
+  slice(from: number, to: number): string {
+    return this.pieces.slice(from, to);
+  }
+
+  execAt(sticky: RegExp, at: number): RegExpExecArray | null {
+    const window = this.windowAt(at);
+    sticky.lastIndex = at - this.base;
+    const match = sticky.exec(window);
+    if (match) match.index += this.base;
+    return match;
+  }
+
+  possibleAt(possible: Possible, at: number): boolean {
+    return possible(this.windowAt(at), at - this.base);
+  }
+
+  /** Where the text `windowAt` last gave begins. */
+  get start(): number {
+    return this.base;
+  }
+
+  /**
+   * Lines that hold all a search from `at` (or its lead) reads, from the start of a line before it:
+   * the piece that holds them, or only those lines where they reach past its end.
+   */
+  windowAt(at: number): string {
+    const pieces = this.pieces;
+    const from = Math.max(0, at - 1 - this.lead);
+    const to = this.reachOf(at) + 1;
+    if (from >= this.base && to <= this.end) return this.window;
+    const k = pieces.indexOf(from);
+    const start = pieces.start(k);
+    const end = pieces.start(k + 1);
+    if (to <= end) {
+      this.window = pieces.piece(k);
+      this.base = start;
+    } else {
+      this.base = from === start ? start : start + pieces.piece(k).lastIndexOf('\n', from - start - 1) + 1;
+      this.window = pieces.slice(this.base, to);
+    }
+    this.end = this.base + this.window.length;
+    return this.window;
+  }
+
+  /** The line feed that begins the first run of blanks past those a search from `at` can cross. */
+  private reachOf(at: number): number {
+    const pieces = this.pieces;
+    const end = pieces.length - 1;
+    const k = pieces.indexOf(at);
+    const inPiece = pieces.piece(k).indexOf('\n', at - pieces.start(k));
+    if (inPiece < 0) return end;
+    let feed = pieces.start(k) + inPiece;
+    if (feed === this.feed) return this.reach;
+    this.feed = feed;
+    for (let crossed = 0; crossed < this.runs; crossed++) {
+      let after = feed + 1;
+      while (after <= end && isBlank(pieces.charCodeAt(after))) after++;
+      const j = pieces.indexOf(Math.min(after, end));
+      const next = after > end ? -1 : pieces.piece(j).indexOf('\n', after - pieces.start(j));
+      if (next < 0) {
+        this.reach = end;
+        return end;
+      }
+      feed = pieces.start(j) + next;
+    }
+    this.reach = feed;
+    return feed;
+  }
+}
+
+const BLANK = /\s/;
+/** What `\s` takes. */
+function isBlank(code: number): boolean {
+  if (code < 128) return code === 32 || (code >= 9 && code <= 13);
+  return BLANK.test(String.fromCharCode(code));
+}
+
+/**
  * The text as a rule searches it: the whole text is joined only for a rule that may match across
  * lines, once it has somewhere to look.
  */
-function searchedOf(pieces: LineChunks, byPieces: boolean): Searched {
-  return byPieces ? new InPieces(pieces) : new Flat(pieces.text);
+function searchedOf(pieces: LineChunks, byPieces: boolean, reach: InReach | undefined): Searched {
+  return byPieces ? new InPieces(pieces) : (reach ?? new Flat(pieces.text));
+}
+
+/** A rule's search in reach of its places, where a search of it reads a bounded part of a text in pieces. */
+function inReach(pieces: LineChunks, rule: RewriteRule): InReach | undefined {
+  const { anchor } = rule;
+  if (pieces.count === 1 || !anchor) return undefined;
+  const lead = anchor.digits === undefined && anchor.back ? anchor.maxBack : 0;
+  const runs = blankRuns(rule.pattern);
+  return Number.isFinite(lead) && Number.isFinite(runs) ? new InReach(pieces, runs, lead) : undefined;
 }
 
 /**
@@ -254,7 +368,7 @@ export class Rewriter {
   private readonly anchors: Found;
 
   /** `pieceSize`: the fewest characters of a piece the text is held in. */
-  constructor(text: string, found: Found, pieceSize = CHUNK_SIZE) {
+  constructor(text: string, found: Found, pieceSize = pieceSizeOf(text.length)) {
     this.pieces = new LineChunks(text, pieceSize);
     this.anchors = found;
   }
@@ -268,6 +382,7 @@ export class Rewriter {
   apply(rule: RewriteRule): number {
     const pieces = this.pieces;
     const byPieces = pieces.count > 1 && staysOnLine(rule.pattern);
+    const reach = byPieces ? undefined : inReach(pieces, rule);
     const { anchor } = rule;
     let matches: RegExpExecArray[];
     if (!anchor)
@@ -275,19 +390,27 @@ export class Rewriter {
     else if (anchor.digits !== undefined) {
       const runs = this.anchors.runs;
       if (!runs.length) return 0;
-      matches = inRuns(searchedOf(pieces, byPieces), rule.pattern, anchor, runs);
+      matches = inRuns(searchedOf(pieces, byPieces, reach), rule.pattern, anchor, runs);
     } else {
       const starts = this.anchors.startsOf(anchor.ids);
       if (!starts.length) return 0;
-      matches = atAnchors(searchedOf(pieces, byPieces), rule, anchor, starts);
+      matches = atAnchors(searchedOf(pieces, byPieces, reach), rule, anchor, starts);
     }
     if (!matches.length) return 0;
-    const text = byPieces ? undefined : pieces.text;
+    const text = byPieces || reach ? undefined : pieces.text;
     const edits: Edit[] = [];
     let replaced = 0;
     for (const match of matches) {
       let out: string | Splice | undefined;
-      if (text === undefined) {
+      if (reach) {
+        // read in the pieces a search from it reads
+        const window = reach.windowAt(match.index);
+        const base = reach.start;
+        match.index -= base;
+        match.input = window;
+        out = rule.replace(match, window);
+        match.index += base;
+      } else if (text === undefined) {
         // read in its piece, which holds all the rule may look at
         const k = pieces.indexOf(match.index);
         const base = pieces.start(k);

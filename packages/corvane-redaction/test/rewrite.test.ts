@@ -6,6 +6,8 @@ import {
   REDACTION_RULES,
   type Replacer,
   Rewriter,
+  redactInto,
+  redactionRules,
   redactSecrets,
   ruleFlags,
   type SpliceReplacer,
@@ -233,54 +235,55 @@ describe('the redaction over many texts', () => {
   );
 
   it('gives what the rules one by one give for texts glued together from the pieces of secrets', () => {
-    const pieces = [
-      ...samples,
-      ...SECRET_SAMPLES.flatMap((s) => [s.before, s.secret, s.after]),
-      ...[
-        'password',
-        'PASSWORD',
-        'DB_',
-        '_KEY',
-        'api_key',
-        'secret',
-        '"',
-        "'",
-        '=',
-        ': ',
-        ' = ',
-        '"password": "',
-      ],
-      ...[
-        'mysql -u root -p',
-        '--password=',
-        'Bearer ',
-        'Basic ',
-        'https://u:',
-        '@h/x',
-        '?token=',
-        '&secret=',
-      ],
-      ...[
-        'login ',
-        'user ',
-        ' / ',
-        'пароль: ',
-        'логин=',
-        'X-Api-Key: ',
-        'aws_secret_access_key=',
-        '…',
-        '…***',
-      ],
-      ...['&quot;', '[REDACTED:x]', '[secret]', 'eyJ', '.', '-', '/', ' ', '\n', '\t', 'Pwd=', 'a', '7', 'Z'],
-    ];
-    const next = sequence(2024);
-    const differing: string[] = [];
-    for (let n = 0; n < 20_000; n++) {
-      const text = Array.from({ length: 2 + next(6) }, () => pieces[next(pieces.length)]).join('');
+    const differing = gluedTexts(20_000, 6).filter((text) => {
       const plain = plainRedaction(text);
       const redacted = redactSecrets(text);
-      if (redacted.text !== plain.text || redacted.count !== plain.count) differing.push(text);
-    }
+      return redacted.text !== plain.text || redacted.count !== plain.count;
+    });
     expect(differing.slice(0, 5), `${differing.length} of 20000 differ`).toEqual([]);
   });
+
+  // every line a piece: a rule whose matches may cross lines is searched in the lines it reaches
+  it('gives what the rules one by one give for a text held in pieces of a line each', () => {
+    const differing = gluedTexts(400, 60, ['\n\n', ' \n ', '\n\t\n']).filter((text) => {
+      const set = new AnchorSet();
+      const rules = redactionRules(set);
+      const rewriter = new Rewriter(text, Found.of(set, text), 1);
+      const count = redactInto(rewriter, rules);
+      const plain = plainRedaction(text);
+      return rewriter.text !== plain.text || count !== plain.count;
+    });
+    expect(differing.slice(0, 3), `${differing.length} of 400 differ`).toEqual([]);
+  });
 });
+
+/** Texts glued together from up to `most` pieces of secrets, their keys, signs and blanks, and `extra`. */
+function gluedTexts(count: number, most: number, extra: readonly string[] = []): string[] {
+  const samples = SECRET_SAMPLES.map(sampleText);
+  const pieces = [
+    ...samples,
+    ...SECRET_SAMPLES.flatMap((s) => [s.before, s.secret, s.after]),
+    ...[
+      'password',
+      'PASSWORD',
+      'DB_',
+      '_KEY',
+      'api_key',
+      'secret',
+      '"',
+      "'",
+      '=',
+      ': ',
+      ' = ',
+      '"password": "',
+    ],
+    ...['mysql -u root -p', '--password=', 'Bearer ', 'Basic ', 'https://u:', '@h/x', '?token=', '&secret='],
+    ...['login ', 'user ', ' / ', 'пароль: ', 'логин=', 'X-Api-Key: ', 'aws_secret_access_key=', '…', '…***'],
+    ...['&quot;', '[REDACTED:x]', '[secret]', 'eyJ', '.', '-', '/', ' ', '\n', '\t', 'Pwd=', 'a', '7', 'Z'],
+    ...extra,
+  ];
+  const next = sequence(2024);
+  return Array.from({ length: count }, () =>
+    Array.from({ length: 2 + next(most) }, () => pieces[next(pieces.length)]).join(''),
+  );
+}
