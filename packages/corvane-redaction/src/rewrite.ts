@@ -168,9 +168,9 @@ class Flat implements Searched {
   }
 }
 
-/** A text in pieces as searched by a rule whose matches stay within a line: each in its piece. */
-class InPieces implements Searched {
-  constructor(private readonly pieces: LineChunks) {}
+/** A text in pieces, read as the whole text it holds. */
+abstract class OverPieces implements TextReader {
+  constructor(protected readonly pieces: LineChunks) {}
 
   get length(): number {
     return this.pieces.length;
@@ -183,7 +183,10 @@ class InPieces implements Searched {
   slice(from: number, to: number): string {
     return this.pieces.slice(from, to);
   }
+}
 
+/** A text in pieces as searched by a rule whose matches stay within a line: each in its piece. */
+class InPieces extends OverPieces implements Searched {
   execAt(sticky: RegExp, at: number): RegExpExecArray | null {
     const k = this.pieces.indexOf(at);
     const base = this.pieces.start(k);
@@ -204,7 +207,7 @@ class InPieces implements Searched {
  * a line feed: each search in the pieces from a line before the place (and its lead) to the line
  * feed past which it cannot read, which gives what a search of the whole text gives.
  */
-class InReach implements Searched {
+class InReach extends OverPieces implements Searched {
   private window = '';
   private base = 0;
   private end = -1;
@@ -213,21 +216,11 @@ class InReach implements Searched {
   private reach = 0;
 
   constructor(
-    private readonly pieces: LineChunks,
+    pieces: LineChunks,
     private readonly runs: number,
     private readonly lead: number,
-  ) {}
-
-  get length(): number {
-    return this.pieces.length;
-  }
-
-  charCodeAt(at: number): number {
-    return this.pieces.charCodeAt(at);
-  }
-
-  slice(from: number, to: number): string {
-    return this.pieces.slice(from, to);
+  ) {
+    super(pieces);
   }
 
   execAt(sticky: RegExp, at: number): RegExpExecArray | null {
