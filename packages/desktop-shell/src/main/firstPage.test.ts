@@ -55,7 +55,8 @@ interface Answer {
 
 function get(port: number, path: string, headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+    // A connection of its own: a pooled one could outlive the server of an earlier case.
+    const req = request({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => {
         body += chunk.toString();
@@ -112,13 +113,18 @@ describe('the first page’s request', () => {
     const [path, headers] = ask(first);
     // Listening after the first page's own handler: by the time this sees the request, that one
     // has decided, and the answer shows whether it held the request or answered it.
-    const taken = new Promise<ServerResponse>((resolve) =>
+    const seen = new Promise<ServerResponse>((resolve) =>
       first.server.once('request', (_req, res) => resolve(res)),
     );
     const asked = get(first.port, path, headers);
-    // A failure while it is held is the test's own, reported by the await below.
-    asked.catch(() => {});
-    const held = await taken;
+    // A request that fails before the server sees it is reported, not waited for.
+    const held = await Promise.race([
+      seen,
+      asked.then(
+        (answer) => Promise.reject(new Error(`answered before it was seen held: ${answer.status}`)),
+        (error: unknown) => Promise.reject(error),
+      ),
+    ]);
     expect([held.headersSent, held.writableEnded]).toEqual([false, false]);
     // Held until the app origin takes the server over, then answered by it alone.
     first.serveRest((_req, res) => res.writeHead(403).end('Forbidden'));
