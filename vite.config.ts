@@ -18,6 +18,8 @@ export default defineConfig({
   plugins: [react(), tailwindcss(), preloadChunk('/index.html', `/${FIRST_SCREEN[1]}`), pdfAssets()],
   // Workers load their grammars on demand, as the page does.
   worker: { format: 'es' },
+  // The terminal widget's own bundled build: it parses output faster than its ES module build.
+  resolve: { alias: [{ find: /^@xterm\/xterm$/, replacement: '@xterm/xterm/lib/xterm.js' }] },
   build: {
     outDir: '../../out/renderer',
     emptyOutDir: true,
