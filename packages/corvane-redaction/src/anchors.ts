@@ -724,6 +724,20 @@ function scanRegion(
       }
       digits++;
       separators = 0;
+      // The digits right after it go in a loop of their own: a digit needs only its hash and the
+      // shapes' test, where the tests of the other classes cost it a branch each.
+      while (j + 1 < last) {
+        const d = units[j + 1]!;
+        if ((d - 48) >>> 0 >= 10) break;
+        j++;
+        h = ((h << 7) ^ d) & MASK;
+        const next = flags[h]!;
+        if ((next & SHAPE) !== 0 && j - 2 >= first && hitAt(next, h, units, j, n, fourth)) {
+          if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
+          hits[hitCount++] = j - 2 + lo;
+        }
+        digits++;
+      }
       lastDigit = j;
       continue;
     }
