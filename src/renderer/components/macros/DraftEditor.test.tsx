@@ -139,7 +139,8 @@ describe('the draft editor', () => {
       .map(([c]) => c)
       .filter((c) => c === IPC.macrosSaveDraft || c === IPC.macrosPromoteDraft);
     expect(order).toEqual([IPC.macrosSaveDraft, IPC.macrosSaveDraft, IPC.macrosPromoteDraft]);
-    expect(events.dirty.at(-1)).toBe(false);
+    // Told once the saved text has rendered, which may come after the promotion's answer.
+    await waitFor(() => expect(events.dirty.at(-1)).toBe(false));
   });
 
   it('promotes a saved, unchanged draft without saving it again', async () => {
