@@ -126,19 +126,22 @@ function bareHost(u: URL): string {
   return h.startsWith('[') && h.endsWith(']') ? h.slice(1, -1) : h;
 }
 
+/** Why an address cannot be a test resource; the main process words it in the page's language. */
+export type TestResourceProblem =
+  'empty' | 'tooLong' | 'notAnAddress' | 'notHttp' | 'noHost' | 'credentials' | 'metadata';
+
 /** Why an address cannot be a test resource, or nothing. */
-export function testResourceProblem(url: string): string | undefined {
+export function testResourceProblem(url: string): TestResourceProblem | undefined {
   const text = url.trim();
-  if (text === '') return 'адрес пустой';
-  if (text.length > 500) return 'адрес длиннее 500 символов';
+  if (text === '') return 'empty';
+  if (text.length > 500) return 'tooLong';
   const u = parsed(text);
-  if (!u) return 'это не адрес; нужен http:// или https:// с хостом';
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return 'нужен адрес http:// или https://';
-  if (u.hostname === '') return 'в адресе нет хоста';
-  if (u.username !== '' || u.password !== '')
-    return 'логин и пароль в адресе не храните: агент увидит их в тексте';
+  if (!u) return 'notAnAddress';
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return 'notHttp';
+  if (u.hostname === '') return 'noHost';
+  if (u.username !== '' || u.password !== '') return 'credentials';
   const host = bareHost(u);
-  if (isMetadata(host) || host.startsWith('169.254.')) return 'это адрес метаданных облака';
+  if (isMetadata(host) || host.startsWith('169.254.')) return 'metadata';
   return undefined;
 }
 

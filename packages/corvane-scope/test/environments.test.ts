@@ -169,14 +169,14 @@ describe('the environment store', () => {
 
 describe('test resources', () => {
   it.each([
-    ['', 'адрес пустой'],
-    [`https://a.example/${'x'.repeat(500)}`, 'адрес длиннее 500 символов'],
-    ['stand.example', 'это не адрес; нужен http:// или https:// с хостом'],
-    ['ftp://stand.example', 'нужен адрес http:// или https://'],
-    ['https://user:pw@stand.example', 'логин и пароль в адресе не храните: агент увидит их в тексте'],
-    ['http://169.254.1.2/', 'это адрес метаданных облака'],
-    ['http://metadata.google.internal/', 'это адрес метаданных облака'],
-    ['http://[fd00:ec2::254]/', 'это адрес метаданных облака'],
+    ['', 'empty'],
+    [`https://a.example/${'x'.repeat(500)}`, 'tooLong'],
+    ['stand.example', 'notAnAddress'],
+    ['ftp://stand.example', 'notHttp'],
+    ['https://user:pw@stand.example', 'credentials'],
+    ['http://169.254.1.2/', 'metadata'],
+    ['http://metadata.google.internal/', 'metadata'],
+    ['http://[fd00:ec2::254]/', 'metadata'],
     ['https://stand.example:8443/app', undefined],
   ])('%j', (url, problem) => {
     expect(testResourceProblem(url)).toBe(problem);

@@ -21,6 +21,7 @@ function channels() {
     },
     servers: NO_SERVERS,
     now: () => 0,
+    locale: () => 'en',
   });
   const handlers = new Map<string, (sender: unknown, ...args: unknown[]) => unknown>();
   registerEnvironmentsHandlers((channel, handler) => handlers.set(channel, handler as never), {

@@ -12,7 +12,6 @@ import {
   NO_PROJECT,
   NO_SERVERS,
   ostrelEnvironments,
-  PRODUCTION_RESOURCES,
   remoteBindingRoot,
   type ServerFiles,
 } from './host';
@@ -22,7 +21,13 @@ import {
 
 const DB: EnvironmentConnection = { kind: 'db', id: 'pg-main', name: 'Postgres main' };
 
-function setUp(options: { available?: EnvironmentConnection[]; servers?: Record<string, ServerFiles> } = {}) {
+function setUp(
+  options: {
+    available?: EnvironmentConnection[];
+    servers?: Record<string, ServerFiles>;
+    locale?: string;
+  } = {},
+) {
   const user = tempDir('ixa-env-home');
   const scope = createScope(nodeScopeHost({ HOME: user }));
   scope.setGrantSealKey(new Uint8Array(32).fill(7), 'test');
@@ -38,6 +43,7 @@ function setUp(options: { available?: EnvironmentConnection[]; servers?: Record<
     available: async () => available,
     servers: options.servers ? { connection: (label) => options.servers?.[label] } : NO_SERVERS,
     now: () => Date.parse('2026-12-01T10:00:00Z'),
+    locale: () => options.locale ?? 'ru-RU',
     log: (line) => logged.push(line),
   });
   const repo = join(user, 'work', 'shop');
@@ -126,7 +132,11 @@ describe('saving an environment', () => {
     ['an id that climbs out of the folder', { id: '../../etc' }, 'bad argument'],
     ['an Ostrel name of 201 characters', { ostrelEnvironment: 'x'.repeat(201) }, 'bad argument'],
     ['a connection of another kind', { connections: [{ kind: 'ssh', id: 'a' }] }, 'bad argument'],
-    ['a connection nobody has', { connections: [{ kind: 'db', id: 'gone' }] }, 'no such connection: db gone'],
+    [
+      'a connection nobody has',
+      { connections: [{ kind: 'db', id: 'gone' }] },
+      'нет такого подключения: db gone',
+    ],
     [
       'eleven resources',
       {
@@ -143,7 +153,7 @@ describe('saving an environment', () => {
       { resources: [{ name: 'a', url: 'https://a.test' }] },
       'bad argument',
     ],
-    ['resources on a production stand', { kind: 'production' }, PRODUCTION_RESOURCES],
+    ['resources on a production stand', { kind: 'production' }, 'у рабочего окружения нет тестовых ресурсов'],
     [
       'a resource with a user in its address',
       { resources: [{ name: 'a', url: ' https://me:pw@a.test ', write: false }] },
@@ -169,6 +179,28 @@ describe('saving an environment', () => {
     expect(snapshot(home)).toEqual(before);
   });
 
+  it.each([
+    [
+      'a resource with a user in its address',
+      { resources: [{ name: 'a', url: 'https://me:pw@a.test', write: false }] },
+      'https://me:pw@a.test: keep no login or password in the address: the agent would see them in the text',
+    ],
+    [
+      'a blank resource address',
+      { resources: [{ name: 'a', url: '', write: true }] },
+      'address: the address is empty',
+    ],
+    [
+      'resources on a production stand',
+      { kind: 'production' },
+      'a production environment has no test resources',
+    ],
+    ['a connection nobody has', { connections: [{ kind: 'db', id: 'gone' }] }, 'no such connection: db gone'],
+  ])('refuses %s in the English interface in English', async (_, patch, error) => {
+    const { host } = setUp({ locale: 'en-US' });
+    await expect(host.save(draft(patch))).rejects.toThrow(error);
+  });
+
   it('accepts ten resources, and a production stand with none', async () => {
     const { host, store } = setUp();
     const ten = Array.from({ length: 10 }, (_, n) => ({ name: '', url: `https://h${n}.test`, write: false }));
@@ -185,7 +217,7 @@ describe('saving an environment', () => {
     forget();
     await host.save(draft({ id, name: 'Стенд QA 2' }));
     expect(store.get(id)?.connections).toEqual([DB]);
-    await expect(host.save(draft({ name: 'Новый' }))).rejects.toThrow('no such connection: db pg-main');
+    await expect(host.save(draft({ name: 'Новый' }))).rejects.toThrow('нет такого подключения: db pg-main');
   });
 });
 

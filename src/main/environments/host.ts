@@ -21,6 +21,7 @@ import type {
   RepoBindingView,
   TestResourceRecord,
 } from '#shared/records';
+import { type EnvironmentWords, environmentWords } from './words';
 
 // Environments and repository bindings, kept in the engine's home folder outside every project so
 // that a cloned repository cannot declare itself part of a stand. Everything the page sends is
@@ -29,7 +30,6 @@ import type {
 export const BAD_ARGUMENT = 'bad argument';
 export const NO_PROJECT = 'no project is open';
 export const NO_LOCAL_PROJECT = 'no local project is open';
-export const PRODUCTION_RESOURCES = 'у рабочего окружения нет тестовых ресурсов';
 const NOT_CONNECTED = 'not-connected';
 const NAME_LIMIT = 80;
 const OSTREL_LIMIT = 200;
@@ -64,6 +64,8 @@ export interface EnvironmentsHostDeps {
   available(): Promise<EnvironmentConnection[]>;
   servers: ServerShare;
   now(): number;
+  /** The interface's language, for the refusals a person reads. */
+  locale(): string;
   log?(line: string): void;
 }
 
@@ -121,6 +123,10 @@ export class EnvironmentsHost {
   readonly #unsynced = new Map<string, string>();
 
   constructor(private readonly d: EnvironmentsHostDeps) {}
+
+  private words(): EnvironmentWords {
+    return environmentWords(this.d.locale());
+  }
 
   async #available(): Promise<EnvironmentConnection[]> {
     try {
@@ -203,7 +209,7 @@ export class EnvironmentsHost {
       if (!(ENV_CONNECTION_KINDS as readonly unknown[]).includes(c.kind) || !isText(c.id)) refuse();
       const found =
         known.find((k) => k.kind === c.kind && k.id === c.id) ??
-        refuse(`no such connection: ${String(c.kind)} ${c.id}`);
+        refuse(this.words().noSuchConnection(String(c.kind), String(c.id)));
       return { kind: found.kind, id: found.id, name: found.name };
     });
     const resources = this.checkedResources(e.resources, kind);
@@ -223,14 +229,15 @@ export class EnvironmentsHost {
   checkedResources(raw: unknown, kind: 'test' | 'production'): TestResourceRecord[] {
     if (raw === undefined) return [];
     if (!Array.isArray(raw) || raw.length > ENV_RESOURCE_LIMIT) refuse();
-    if (kind === 'production' && raw.length > 0) refuse(PRODUCTION_RESOURCES);
+    const words = this.words();
+    if (kind === 'production' && raw.length > 0) refuse(words.productionResources);
     return raw.map((entry) => {
       const r = fields(entry) ?? refuse();
       if (!isText(r.url) || !isText(r.name) || r.name.length > NAME_LIMIT || typeof r.write !== 'boolean')
         refuse();
       const url = r.url.trim();
       const problem = testResourceProblem(url);
-      if (problem !== undefined) refuse(`${url === '' ? 'адрес' : url}: ${problem}`);
+      if (problem !== undefined) refuse(`${url === '' ? words.address : url}: ${words.problems[problem]}`);
       return { name: r.name.trim(), url, write: r.write };
     });
   }
@@ -279,7 +286,7 @@ export class EnvironmentsHost {
     if (!validSessionId(sessionID)) refuse();
     const server = project?.remote?.host;
     if (server) {
-      const files = this.d.servers.connection(server) ?? refuse(`сервер ${server} не подключён`);
+      const files = this.d.servers.connection(server) ?? refuse(this.words().serverNotConnected(server));
       await this.syncServer(server, files);
       await files.forgetSession(sessionID);
       return;

@@ -10,20 +10,24 @@ import { EnvironmentsHost } from './host';
 export const environmentsModule: MainModule = {
   name: 'environments',
   services: {
-    environmentsHost: service(['grantScope', 'remoteLink'], (ctx, { grantScope: scope, remoteLink }) => {
-      return new EnvironmentsHost({
-        home: () => scope().yarrikHome(),
-        store: () => scope().environmentStore(),
-        grants: () => scope().grantStore(),
-        repositoryRoot: (dir) => scope().repositoryRoot(dir),
-        // This build keeps no database, broker or cluster connections for an environment to list.
-        available: async () => [],
-        // The open server project's server, while it is connected.
-        servers: serverEnvironmentShare(() => remoteLink.session()),
-        now: () => Date.now(),
-        log: ctx.log,
-      });
-    }),
+    environmentsHost: service(
+      ['grantScope', 'remoteLink', 'pageLanguage'],
+      (ctx, { grantScope: scope, remoteLink, pageLanguage }) => {
+        return new EnvironmentsHost({
+          home: () => scope().yarrikHome(),
+          store: () => scope().environmentStore(),
+          grants: () => scope().grantStore(),
+          repositoryRoot: (dir) => scope().repositoryRoot(dir),
+          // This build keeps no database, broker or cluster connections for an environment to list.
+          available: async () => [],
+          // The open server project's server, while it is connected.
+          servers: serverEnvironmentShare(() => remoteLink.session()),
+          now: () => Date.now(),
+          locale: () => pageLanguage.current(),
+          log: ctx.log,
+        });
+      },
+    ),
   },
   groups: ['env'],
   channels: [IPC.sessionApplySettings],

@@ -69,9 +69,9 @@ describe('the apply block', () => {
     ['tells the outcome', () => ({ ok: true }), 'success', 'The current settings are applied to the chat'],
     [
       'tells the main process’s words',
-      () => ({ ok: false, error: 'сервер build-1 не подключён' }),
+      () => ({ ok: false, error: 'the server build-1 is not connected' }),
       'error',
-      'That did not work: сервер build-1 не подключён',
+      'That did not work: the server build-1 is not connected',
     ],
   ])('asks first, sends the open chat’s id on confirm and %s', async (_, answer, tone, title) => {
     const fake = fakeIxa({ [IPC.sessionApplySettings]: answer });
