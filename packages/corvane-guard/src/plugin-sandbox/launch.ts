@@ -25,10 +25,10 @@ export type LaunchPlan =
 export const RUNTIME_ARGS: readonly string[] = ['--config=/dev/null', '--no-env-file'];
 
 /**
- * The engine's loader: parent watch, the approved code read whole from descriptor 3, served as a
- * virtual module and imported, so the code that runs exists only in the process's memory.
+ * The start of both loaders: the process ends with its parent, and the approved code is read
+ * whole from descriptor 3 into `code`.
  */
-export const PLUGIN_LOADER = `const fs = require("node:fs");
+const READ_APPROVED_CODE = `const fs = require("node:fs");
 const parent = process.ppid;
 setInterval(() => { if (process.ppid !== parent) process.exit(0); }, 1000).unref();
 const parts = [];
@@ -42,7 +42,13 @@ for (;;) {
 }
 fs.closeSync(3);
 const code = Buffer.concat(parts).toString("utf8");
-Bun.plugin({ name: "corvane-plugin", setup(b) {
+`;
+
+/**
+ * The engine's loader: the approved code served as a virtual module and imported, so the code that
+ * runs exists only in the process's memory.
+ */
+export const PLUGIN_LOADER = `${READ_APPROVED_CODE}Bun.plugin({ name: "corvane-plugin", setup(b) {
   b.module("corvane:plugin-server", () => ({ contents: code, loader: "js" }));
 } });
 import("corvane:plugin-server").catch((e) => {
@@ -51,24 +57,10 @@ import("corvane:plugin-server").catch((e) => {
 });`;
 
 /**
- * The development runtime's loader (Node): the same parent watch and descriptor 3, the code
- * compiled in memory as a CommonJS body.
+ * The development runtime's loader (Node): the approved code compiled in memory as a CommonJS
+ * body.
  */
-export const NODE_PLUGIN_LOADER = `const fs = require("node:fs");
-const parent = process.ppid;
-setInterval(() => { if (process.ppid !== parent) process.exit(0); }, 1000).unref();
-const parts = [];
-const buf = Buffer.alloc(65536);
-for (;;) {
-  let n;
-  try { n = fs.readSync(3, buf, 0, buf.length, null); }
-  catch (e) { if (e && e.code === "EAGAIN") continue; throw e; }
-  if (n === 0) break;
-  parts.push(Buffer.from(buf.subarray(0, n)));
-}
-fs.closeSync(3);
-const code = Buffer.concat(parts).toString("utf8");
-try {
+export const NODE_PLUGIN_LOADER = `${READ_APPROVED_CODE}try {
   const run = require("node:vm").compileFunction(code, ["require", "module", "exports"], { filename: "corvane:plugin-server" });
   const mod = { exports: {} };
   run(require, mod, mod.exports);
