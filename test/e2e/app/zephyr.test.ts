@@ -8,6 +8,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { startZephyrStandIn, type ZephyrStandIn } from '../../support/zephyrStandIn';
 import type { IxaWindow } from '../ixaWindow';
+import { agentChat } from './agentChat';
 import { type RunningApp, runApp } from './runApp';
 import { shootEverywhere } from './shots';
 
@@ -27,40 +28,7 @@ let page: Page;
 let jira: ZephyrStandIn;
 let project: string;
 
-const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
-
-async function newChat(): Promise<string> {
-  return page.evaluate(async () => {
-    const { client, actions } = window.__ixa;
-    const { id } = await client.createSession();
-    await actions.selectSession(id);
-    return id;
-  });
-}
-
-async function toolOf(
-  id: string,
-  name: string,
-): Promise<{ status?: string; output?: string; error?: string }> {
-  return waitUntil(
-    async () => {
-      const s = await state();
-      if (s.statuses[id]?.type === 'busy' || s.stream.status !== 'done') return undefined;
-      const parts = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts);
-      return parts.find((part) => part.kind === 'tool' && part.name === name) as
-        | { status?: string; output?: string; error?: string }
-        | undefined;
-    },
-    30_000,
-    `the ${name} call to end`,
-  );
-}
-
-async function ask(words: string, tool: string) {
-  const id = await newChat();
-  await page.evaluate((text) => window.__ixa.actions.send(text), words);
-  return { id, tool: () => toolOf(id, tool) };
-}
+const { ask } = agentChat(() => page);
 
 const BATCH = {
   connection: 'Jira',
