@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import type { ActionPlan, KafkaPeek } from '#shared/records';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { actionRefusal, agentLevelRefusal, EXPIRED, INBOX_FULL, NO_REQUEST, typeToConfirm } from './actions';
 import { type QueueHandlerDeps, registerQueuesHandlers } from './handlers';
-import { NO_CONNECTION, timeoutText, WORKER_RESTARTED } from './protocol';
+import { NO_CONNECTION, type QueueSource, timeoutText, WORKER_RESTARTED } from './protocol';
 import { resolveSecret, type SecretDeps } from './secretRefs';
 import { ForwardNeeded, NOT_KAFKA } from './service';
-import { QueueStore } from './store';
+import { QueueStore, readCa } from './store';
+import { queueWord } from './words';
+import { kafkaConfig } from './worker/kafka';
+import { messageOf } from './worker/kafkaBody';
+import { managementApi } from './worker/management';
+import { prometheusPoints } from './worker/prometheus';
+import { NO_TRACING } from './worker/rabbitTrace';
 
 // How a secret reference fails to resolve, with no variable, no Vault secret and an empty Secret.
 async function secretFailure(ref: string): Promise<Error> {
@@ -22,6 +29,15 @@ async function secretFailure(ref: string): Promise<Error> {
     (error: Error) => error,
   );
 }
+
+// The refusal a piece of work ends with.
+const caught = (work: () => unknown): Promise<Error> =>
+  Promise.resolve()
+    .then(work)
+    .then(
+      () => new Error('nothing was refused'),
+      (error: Error) => error,
+    );
 
 // The channels over a real store and a service that records what reached it.
 function channels(
@@ -305,6 +321,96 @@ describe('the queue channels', () => {
   ])('words why the secret %s cannot be read in both languages', async (ref, english) =>
     saysInBoth(await secretFailure(ref), english),
   );
+
+  // The worker's and the connection files' refusals, made by the code that refuses where it can.
+  const prometheusFailure = (status: number, body: string) =>
+    caught(() =>
+      prometheusPoints(
+        'http://prom.invalid',
+        '/',
+        'orders',
+        0,
+        60_000,
+        10,
+        async () => new Response(body, { status }),
+      ),
+    );
+  it.each<[string, () => Promise<Error>, string]>([
+    [
+      'a CA file that is not there',
+      () => caught(() => readCa('/nowhere/ca.pem')),
+      'the CA file /nowhere/ca.pem cannot be read: there is none at this path; give the connection the path to the certificate authority’s PEM file',
+    ],
+    [
+      'Kafka with no bootstrap address',
+      () => caught(() => kafkaConfig({ bootstrap: ' , ' } as QueueSource)),
+      'no Kafka broker addresses are given (bootstrap)',
+    ],
+    [
+      'a blank management API address',
+      () => caught(() => managementApi({ bootstrap: '', tls: false } as QueueSource)),
+      'the management API address is empty',
+    ],
+    [
+      'a management API address that is no address',
+      () => caught(() => managementApi({ bootstrap: 'http://[mq', tls: false } as QueueSource)),
+      'the management API address “http://[mq” cannot be read',
+    ],
+    [
+      'Prometheus refusing the query',
+      () => prometheusFailure(400, JSON.stringify({ status: 'error', error: 'parse error' })),
+      'Prometheus answered 400: parse error',
+    ],
+    [
+      'Prometheus behind a proxy that failed',
+      () => prometheusFailure(502, 'bad gateway'),
+      'Prometheus answered 502',
+    ],
+    [
+      'group offsets on RabbitMQ',
+      async () => new Error(queueWord('rabbitNoOffsets')),
+      'RabbitMQ has no group offsets',
+    ],
+    [
+      'a partition the topic lacks',
+      async () => new Error(queueWord('noPartition', { topic: 'orders.DLT', partition: '4' })),
+      'orders.DLT has no partition 4',
+    ],
+    [
+      'a trace with no tracing plugin',
+      async () => new Error(NO_TRACING),
+      'the rabbitmq_tracing plugin is not enabled in the broker',
+    ],
+  ])('words %s in an English window and keeps it in a Russian one', async (_case, refusal, english) =>
+    saysInBoth(await refusal(), english),
+  );
+
+  it('words why a plan cannot run and why a body’s schema is unknown in the window’s language', async () => {
+    const framed = messageOf(
+      { topic: 'orders', partition: 0 },
+      { offset: '7', timestamp: '0', key: null, value: Buffer.from([0, 0, 0, 0, 9, 1]) },
+      1000,
+    );
+    const blocked = queueWord('rabbitPartialPurge');
+    let language = 'en';
+    const c = channels(
+      { peek: async () => ({ messages: [framed], scanned: 1 }) },
+      { language: () => language },
+      { plan: async () => ({ target: 'junk', messages: 3, blocked }) as never },
+    );
+    const said = async () => [
+      ((await c.call('queues.peek', 'c1', { topic: 'orders', limit: 5 })) as { value: KafkaPeek }).value
+        .messages[0]?.schema.error,
+      ((await c.call('queues.plan', 'c1', { action: 'purge', topic: 'junk' })) as { value: ActionPlan }).value
+        .blocked,
+    ];
+    expect(await said()).toEqual([
+      'schema 9 not found: the connection has no schema registry',
+      'RabbitMQ purges a queue only whole: a bound by offset or time does not apply here',
+    ]);
+    language = 'ru';
+    expect(await said()).toEqual([framed.schema.error, blocked]);
+  });
 
   it('words the inbox’s outcomes and refusals in an English window and keeps them in a Russian one', async () => {
     const request = (result: string | undefined, blocked?: string) =>

@@ -14,6 +14,7 @@ import {
 import type { QueueConnectionView } from '#shared/records';
 import { queueFingerprint } from '../agentAccess';
 import type { TextSealer } from '../secrets/sealing';
+import { queueWord } from './words';
 
 // The saved broker connections of this computer in `queues.json`, typed passwords sealed with the
 // keychain (or held for the run where there is none). What the agent may do on a connection lives
@@ -233,10 +234,7 @@ export async function readCa(path: string): Promise<string> {
     return await readFile(path, 'utf8');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    const tail =
-      code === 'ENOENT' ? ' — его нет по этому пути' : code === 'EACCES' ? ' — нет прав на чтение' : '';
-    throw new Error(
-      `файл CA ${path} не читается${tail}; укажите в подключении путь к PEM-файлу центра сертификации`,
-    );
+    const key = code === 'ENOENT' ? 'caMissing' : code === 'EACCES' ? 'caDenied' : 'caUnreadable';
+    throw new Error(queueWord(key, { path }));
   }
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { type ConsumerChange, type HistoryStatus, queueKey, type RabbitPoint } from '#shared/queuesRabbit';
 import type { HistorySpec } from '../protocol';
+import { queueWord } from '../words';
 import { RabbitConnection } from './rabbit';
 
 // The RabbitMQ history the worker keeps: each sampled connection's queues every few seconds
@@ -66,7 +67,7 @@ export class QueueHistory {
   constructor(private readonly now: () => number = Date.now) {}
 
   private opened(): Database.Database {
-    if (!this.db) throw new Error('история очередей ещё не настроена');
+    if (!this.db) throw new Error(queueWord('historyNotSet'));
     return this.db;
   }
 

@@ -11,6 +11,7 @@ import type {
   KafkaPeek,
 } from '#shared/records';
 import type { QueueSource } from '../protocol';
+import { queueWord } from '../words';
 import { applyKafka, type KafkaReach, planKafka } from './kafkaActions';
 import { type AdminCalls, renewingAdmin } from './kafkaAdmin';
 import { messageOf, type RawRecord } from './kafkaBody';
@@ -33,7 +34,7 @@ export function kafkaConfig(source: QueueSource): KafkaConfig {
     .split(',')
     .map((b) => b.trim())
     .filter(Boolean);
-  if (brokers.length === 0) throw new Error('не указаны адреса брокеров Kafka (bootstrap)');
+  if (brokers.length === 0) throw new Error(queueWord('kafkaNoBootstrap'));
   const sasl =
     source.auth === 'none'
       ? undefined
@@ -219,7 +220,7 @@ export class KafkaConnection {
     });
     const partitions = all.filter((p) => req.partition === undefined || p.partition === req.partition);
     if (req.partition !== undefined && partitions.length === 0)
-      throw new Error(`в ${req.topic} нет партиции ${req.partition}`);
+      throw new Error(queueWord('noPartition', { topic: req.topic, partition: String(req.partition) }));
     const starts = await this.startsOf(req, partitions);
     const filtered = req.filter !== undefined;
     const budget = filtered ? (req.scanLimit ?? DEFAULT_SCAN) : Number.POSITIVE_INFINITY;

@@ -3,6 +3,7 @@ import { dlqSourceByName } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
 import { queueSaid } from '#shared/queuesSaid';
 import type { ActionPlan, ActionResult, KafkaMessage } from '#shared/records';
+import { queueWord } from '../words';
 import type { AdminCalls } from './kafkaAdmin';
 import { messageOf } from './kafkaBody';
 import type { RangeReader, ReadRange } from './kafkaRead';
@@ -108,7 +109,7 @@ export async function planKafka(reach: KafkaReach, params: ActionParams, at: num
     case 'replay_dlq':
       return planReplay(reach, params, at);
     case 'close_connection':
-      throw new Error('у Kafka нет клиентских соединений, которые закрывает оператор');
+      throw new Error(queueWord('kafkaNoClientConnections'));
   }
 }
 
@@ -158,7 +159,7 @@ export async function applyKafka(reach: KafkaReach, plan: ActionPlan): Promise<A
     case 'replay_dlq':
       return applyReplay(reach, plan);
     case 'close_connection':
-      throw new Error('у Kafka нет клиентских соединений, которые закрывает оператор');
+      throw new Error(queueWord('kafkaNoClientConnections'));
   }
 }
 
@@ -179,7 +180,8 @@ function replayRanges(ranges: Range[], params: ReplayParams): ReadRange[] {
 async function planReplay(reach: KafkaReach, params: ReplayParams, at: number): Promise<ActionPlan> {
   const all = await rangesOf(reach.admin, params.dlq);
   const only = params.partition === undefined ? all : all.filter((r) => r.partition === params.partition);
-  if (only.length === 0) throw new Error(`в ${params.dlq} нет партиции ${params.partition}`);
+  if (only.length === 0)
+    throw new Error(queueWord('noPartition', { topic: params.dlq, partition: String(params.partition) }));
   const ranges = replayRanges(only, params);
   const sample: KafkaMessage[] = [];
   await reach.reader.read(
@@ -195,9 +197,10 @@ async function planReplay(reach: KafkaReach, params: ReplayParams, at: number): 
   const sources = new Set(sample.flatMap((m) => (m.dlq?.topic ? [m.dlq.topic] : [])));
   const target =
     params.target ?? (sources.size === 1 ? [...sources][0] : undefined) ?? dlqSourceByName(params.dlq);
-  if (!target) throw new Error(`не известно, куда вернуть сообщения ${params.dlq}: укажите целевой топик`);
-  if (target === params.dlq) throw new Error(`сообщения ${params.dlq} нельзя вернуть в него же`);
-  if (!(await reach.admin.listTopics()).includes(target)) throw new Error(`топика ${target} нет`);
+  if (!target) throw new Error(queueWord('replayNoTarget', { dlq: params.dlq }));
+  if (target === params.dlq) throw new Error(queueWord('replayIntoItself', { dlq: params.dlq }));
+  if (!(await reach.admin.listTopics()).includes(target))
+    throw new Error(queueWord('noTopic', { topic: target }));
   const partitions = ranges.map((r) => ({ ...r, messages: r.to - r.from }));
   return {
     params: { ...params, target },
@@ -222,7 +225,7 @@ const recordOf = (raw: Message): Message => ({
 async function applyReplay(reach: KafkaReach, plan: ActionPlan): Promise<ActionResult> {
   const params = plan.params as ReplayParams;
   const target = params.target;
-  if (!target) throw new Error('в плане повтора нет целевого топика');
+  if (!target) throw new Error(queueWord('replayPlanNoTarget'));
   const producer = reach.kafka.producer({ allowAutoTopicCreation: false });
   let sent = 0;
   await producer.connect();

@@ -7,6 +7,7 @@ import {
   SOURCE_TOPIC_HEADERS,
 } from '#shared/queues';
 import type { KafkaMessage } from '#shared/records';
+import { queueWord } from '../words';
 
 // One Kafka record as the application shows it: its body decoded as JSON, text or hexadecimal
 // bytes (cut at the connection's limit), its headers as text, and the dead-letter explanation its
@@ -42,7 +43,7 @@ function decodeBody(body: Buffer): Pick<KafkaMessage, 'format' | 'value' | 'sche
     return {
       format: 'bytes',
       value: body.toString('hex'),
-      schema: { source: 'registry', id, error: `схема ${id} не найдена: реестр схем не задан в подключении` },
+      schema: { source: 'registry', id, error: queueWord('schemaNoRegistry', { id: String(id) }) },
     };
   }
   if (!isUtf8(body)) return { format: 'bytes', value: body.toString('hex'), schema: { source: 'none' } };

@@ -1,4 +1,5 @@
 import { NO_CONNECTION, type QueueSource, type QueueWorkerReply, type QueueWorkerRequest } from '../protocol';
+import { queueWord } from '../words';
 import { QueueHistory } from './history';
 import { KafkaConnection } from './kafka';
 import { prometheusPoints } from './prometheus';
@@ -14,7 +15,7 @@ const history = new QueueHistory();
 function connectionFor(source: QueueSource): Connection {
   if (source.broker === 'rabbitmq') return new RabbitConnection(source);
   if (source.broker === 'kafka') return new KafkaConnection(source);
-  throw new Error(`брокер ${source.broker} здесь пока не поддерживается`);
+  throw new Error(queueWord('unsupportedBroker', { broker: source.broker }));
 }
 
 function held(conn: string): Connection {
@@ -25,7 +26,7 @@ function held(conn: string): Connection {
 
 function heldAs<T extends Connection>(conn: string, kind: new (source: QueueSource) => T): T {
   const connection = held(conn);
-  if (!(connection instanceof kind)) throw new Error('это действие — для другого брокера');
+  if (!(connection instanceof kind)) throw new Error(queueWord('otherBroker'));
   return connection;
 }
 

@@ -1,5 +1,6 @@
 import type { RabbitPoint } from '#shared/queuesRabbit';
 import { queueSaid } from '#shared/queuesSaid';
+import { queueWord } from '../words';
 
 // A queue's history as a Prometheus that scrapes the broker's own metrics (the rabbitmq_prometheus
 // plugin with per-object series) recorded it: one range query per figure, summed over the
@@ -75,7 +76,12 @@ async function range(
   }
   const body = (await answer.json().catch(() => ({}))) as RangeAnswer;
   if (!answer.ok || body.status !== 'success')
-    throw new Error(`Prometheus ответил ${answer.status}: ${String(body.error ?? '').slice(0, 300)}`);
+    throw new Error(
+      queueWord('prometheusStatus', {
+        status: String(answer.status),
+        reason: String(body.error ?? '').slice(0, 300),
+      }),
+    );
   const out = new Map<number, number>();
   for (const [at, value] of body.data?.result?.[0]?.values ?? []) {
     const n = Number(value);

@@ -8,6 +8,7 @@ import type {
   TraceStopWhy,
 } from '#shared/queuesTrace';
 import type { QueueSource } from '../protocol';
+import { queueWord } from '../words';
 import { type ManagementApi, vhostPath } from './management';
 
 // Firehose traces through the rabbitmq_tracing plugin's management routes. A trace's start, time
@@ -21,7 +22,7 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const PREFIX = 'ixa';
 const WATCH_MS = 5_000;
 const SEARCH_MAX = 500;
-export const NO_TRACING = 'в брокере не включён плагин rabbitmq_tracing';
+export const NO_TRACING = queueWord('noTracing');
 
 interface NameParts {
   startedAt: number;
