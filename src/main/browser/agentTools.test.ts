@@ -407,3 +407,33 @@ describe('on the tool bridge, as the development engine calls it', () => {
     }
   });
 });
+
+describe('what the person reads of the agent’s browser', () => {
+  it.each([
+    [undefined, 'Браузер', 'снимает приложение на порту 9222'],
+    ['ru', 'Браузер', 'снимает приложение на порту 9222'],
+    ['en', 'Browser', 'takes screenshots of the application on port 9222'],
+  ])('in %s a level refusal names %j and the status line says %j', async (language, name, note) => {
+    let have: 'none' | 'read' = 'none';
+    const named: string[] = [];
+    const noted: string[] = [];
+    const made = new BrowserAgentTools({
+      tabs: () => Promise.reject(new Error('no tab may be made')),
+      access: () => have,
+      heldByPerson: () => false,
+      navigation: async () => ({ ok: true }),
+      refused: (r) => named.push(r.name),
+      noteAgent: (text) => noted.push(text),
+      appPort: async () => ({ ok: true }),
+      appTargets: async () => [
+        { type: 'page', url: 'app://main', title: 'Main', webSocketDebuggerUrl: 'ws://x/1' },
+      ],
+      appShot: async () => ({ data: '', mimeType: 'image/png' }),
+      ...(language ? { language: () => language } : {}),
+    });
+    await made.call('app_screenshot', { port: 9222 }, CHAT);
+    have = 'read';
+    await made.call('app_screenshot', { port: 9222 }, CHAT);
+    expect([named, noted]).toEqual([[name], [note]]);
+  });
+});

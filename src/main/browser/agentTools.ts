@@ -11,7 +11,8 @@ import type { AppTarget } from './appShots';
 import type { BrowserVerdict } from './netGate';
 import { formatLinks, formatPageTools } from './outline';
 import { checkShotTarget, type ShotFormat, writeShot } from './shotTarget';
-import { type BrowserTabs, isTabMove, TAB_MOVES, type TabMove, type TabOutcome } from './tabs';
+import { type BrowserTabs, isTabMove, TAB_MOVES, type TabOutcome } from './tabs';
+import { type BrowserWords, browserWords } from './words';
 
 export const BROWSER_BRIDGE_PATH = '/browser';
 
@@ -33,6 +34,8 @@ export interface BrowserToolDeps {
   refused(record: AccessRefusal): void;
   /** The agent's latest action, shown in the browser view. */
   noteAgent(text: string): void;
+  /** The interface's language, for what the person reads: the notes and the refusal's name; Russian when none is given. */
+  language?(): string;
   /** An address the gate closed to the agent, shown in the browser view. */
   addressRefused?(url: string, why: string): void;
   /** The folders of this computer's projects, where a screenshot may be saved. */
@@ -197,13 +200,6 @@ const APP_WINDOWS = 4;
 const REMOTE_APP =
   'Приложение запущено на сервере, а снимает его компьютер пользователя: пробросьте порт отладки (ssh -L) или снимите приложение на сервере.';
 
-const MOVE_NOTE: Record<TabMove, string> = {
-  back: 'назад',
-  forward: 'вперёд',
-  reload: 'перезагружает',
-  stop: 'останавливает загрузку',
-};
-
 /** Where the page stands after a scroll, and that its text is all in the snapshot. */
 export function scrollAnswer(url: string, at?: { y: number; height: number; viewport: number }): string {
   let first = 'Прокручено.';
@@ -270,12 +266,16 @@ export class BrowserAgentTools implements AgentToolSet {
     }
   }
 
+  private words(): BrowserWords {
+    return browserWords(this.deps.language?.() ?? 'ru');
+  }
+
   private gate(name: string): string | undefined {
     if (!this.defs.some((d) => d.name === name)) return `нет инструмента browser_${name}`;
     const have = this.deps.access();
     const need: BrowserAccess = ACTS.has(name) ? 'act' : 'read';
     if (!browserAccessAllows(have, need)) {
-      this.deps.refused({ kind: 'browser', name: 'Браузер', have, need });
+      this.deps.refused({ kind: 'browser', name: this.words().browserName, have, need });
       return have === 'none'
         ? `The browser is closed to the agent. ${SETTINGS_HINT}`
         : `browser_${name} needs the level «смотреть и действовать»; the user set «смотреть». ${SETTINGS_HINT}`;
@@ -307,7 +307,7 @@ export class BrowserAgentTools implements AgentToolSet {
             : 'у приложения нет открытых окон',
         ),
       );
-    this.deps.noteAgent(`снимает приложение на порту ${port}`);
+    this.deps.noteAgent(this.words().notes.shootsApp(port));
     const lines: string[] = [];
     const images: { data: string; mimeType: string }[] = [];
     for (const target of kept) {
@@ -330,6 +330,7 @@ export class BrowserAgentTools implements AgentToolSet {
 
   private async act(name: string, a: Args, ctx: ToolCallContext, tabs: BrowserTabs): Promise<ToolReply> {
     const { noteAgent } = this.deps;
+    const notes = this.words().notes;
     const session = ctx.host === 'local' ? ctx.session : undefined;
     switch (name) {
       case 'open': {
@@ -350,7 +351,7 @@ export class BrowserAgentTools implements AgentToolSet {
           this.deps.addressRefused?.(url, verdict.why);
           return errorReply(text);
         }
-        noteAgent(`открывает ${url}`);
+        noteAgent(notes.opens(url));
         const opened = await tabs.open(url, {
           ...(verdict.testSession !== undefined ? { testSession: verdict.testSession } : {}),
           ...(s(a, 'tab') ? { tab: s(a, 'tab') } : {}),
@@ -366,7 +367,7 @@ export class BrowserAgentTools implements AgentToolSet {
         return o.refused ? { ...reply, isError: true } : reply;
       }
       case 'snapshot': {
-        noteAgent('смотрит страницу');
+        noteAgent(notes.looks);
         const t = tabs.info(s(a, 'tab')).id;
         return this.page(tabs, t, this.wantsImage(tabs, a, t), b(a, 'full') === true);
       }
@@ -380,7 +381,7 @@ export class BrowserAgentTools implements AgentToolSet {
           if ('why' in checked) return errorReply(`Снимок не сохранён: ${checked.why}`);
           target = checked;
         }
-        noteAgent(target ? 'сохраняет снимок страницы' : 'снимает страницу');
+        noteAgent(target ? notes.savesShot : notes.shoots);
         const ref = s(a, 'ref') || undefined;
         const image = await tabs.screenshot(info.id, {
           ...(ref ? { ref } : {}),
@@ -432,12 +433,12 @@ export class BrowserAgentTools implements AgentToolSet {
       case 'navigate': {
         const action = s(a, 'action');
         if (!isTabMove(action)) return errorReply('action: back, forward, reload или stop');
-        noteAgent(MOVE_NOTE[action]);
+        noteAgent(notes.moves[action]);
         const moved = await tabs.navigate(action, s(a, 'tab'));
         return this.page(tabs, moved.tab, false, false, describeOutcome(moved.outcome));
       }
       case 'scroll': {
-        noteAgent('прокручивает');
+        noteAgent(notes.scrolls);
         const ref = s(a, 'ref') || undefined;
         const dy = n(a, 'dy');
         const at = await tabs.scroll(s(a, 'tab'), {
@@ -452,7 +453,7 @@ export class BrowserAgentTools implements AgentToolSet {
         const target = s(a, 'ref') || undefined;
         const x = n(a, 'x');
         const y = n(a, 'y');
-        noteAgent(target ? `клик ${target}` : `клик ${x},${y}`);
+        noteAgent(notes.clicks(target ?? `${x},${y}`));
         const outcome = await tabs.click(s(a, 'tab'), {
           ...(target ? { ref: target } : {}),
           ...(x !== undefined ? { x } : {}),
@@ -469,7 +470,7 @@ export class BrowserAgentTools implements AgentToolSet {
           return errorReply(
             `Ввод отказан: ${why}. Попросите пользователя ввести это самому в виде «Браузер».`,
           );
-        noteAgent(`вводит текст в ${target}`);
+        noteAgent(notes.types(target));
         const outcome = await tabs.type(s(a, 'tab'), target, text, {
           ...(b(a, 'submit') ? { submit: true } : {}),
           ...(b(a, 'clear') === false ? { clear: false } : {}),
@@ -479,13 +480,13 @@ export class BrowserAgentTools implements AgentToolSet {
       case 'press': {
         const key = s(a, 'key');
         if (!key) return errorReply('нужна клавиша (key)');
-        noteAgent(`нажимает ${key}`);
+        noteAgent(notes.presses(key));
         return this.after(tabs, a, await tabs.press(s(a, 'tab'), key, s(a, 'ref') || undefined), false);
       }
       case 'page_tool': {
         const tool = s(a, 'name');
         if (!tool) return errorReply('нужно имя инструмента страницы (name)');
-        noteAgent(`вызывает инструмент страницы ${tool}`);
+        noteAgent(notes.callsPageTool(tool));
         const answer = await tabs.invokeTool(s(a, 'tab'), tool, a.input ?? {});
         if (answer.status !== 'Completed')
           return errorReply(

@@ -5,7 +5,7 @@ import { BrowserHub } from './hub';
 import { BrowserNetGate } from './netGate';
 import type { BrowserTabs } from './tabs';
 
-function channels(make: () => Promise<BrowserTabs>) {
+function channels(make: () => Promise<BrowserTabs>, language?: string) {
   const hub = new BrowserHub(make);
   const pushed: BrowserViewState[] = [];
   const logged: string[] = [];
@@ -21,6 +21,7 @@ function channels(make: () => Promise<BrowserTabs>) {
     changed: (state) => pushed.push(state),
     request: (url, session) => gate.request(url, session),
     log: (line) => logged.push(line),
+    ...(language ? { language: () => language } : {}),
   });
   const call = async (channel: string, ...args: unknown[]) => handlers.get(channel)!(...args);
   return { hub, pushed, logged, call };
@@ -184,6 +185,14 @@ describe('the person opening an address', () => {
       why: 'схема ftp: закрыта для браузера агента',
     });
     expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['ru', 'пустой адрес'],
+    ['en', 'the address is empty'],
+  ])('in %s refuses a blank address with %j', async (language, why) => {
+    const { call } = channels(async () => ({}) as BrowserTabs, language);
+    expect(await call('browser.open', ' ')).toEqual({ ok: false, why });
   });
 
   it('opens with the active tab’s test session, a new tab only when asked with exactly true', async () => {

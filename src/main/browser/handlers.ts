@@ -4,6 +4,7 @@ import type { Handle } from '../ipc/groups';
 import type { BrowserHub, PageArea } from './hub';
 import type { BrowserVerdict } from './netGate';
 import { isTabMove } from './tabs';
+import { browserWords } from './words';
 
 export interface BrowserHandlerDeps {
   /** Listens to a one-way message of the main window's page. */
@@ -14,6 +15,8 @@ export interface BrowserHandlerDeps {
   log(line: string): void;
   /** Tells the windows the state changed. */
   changed(state: BrowserViewState): void;
+  /** The interface's language, for the refusals the person reads; Russian when none is given. */
+  language?(): string;
 }
 
 // The person's side of the browser: the state the view reads, opening an address, back, forward,
@@ -33,7 +36,7 @@ export function registerBrowserHandlers(handle: Handle, deps: BrowserHandlerDeps
   handle(IPC.browserState, () => hub.state());
   handle(IPC.browserOpen, async (_sender, raw, options) => {
     const text = typeof raw === 'string' ? raw.trim() : '';
-    if (!text) return { ok: false as const, why: 'пустой адрес' };
+    if (!text) return { ok: false as const, why: browserWords(deps.language?.() ?? 'ru').emptyAddress };
     const address = withScheme(text);
     const tabs = await hub.tabs();
     const verdict = await deps.request(address, tabs.activeTestSession);

@@ -9,6 +9,7 @@ import { registerBrowserHandlers } from './handlers';
 import { BrowserHub } from './hub';
 import { BrowserNetGate } from './netGate';
 import { BrowserTabs } from './tabs';
+import { browserWords } from './words';
 
 // The built-in browser in the main process: the network gate, the tabs in a browser context of
 // their own (made on the agent's first call), the agent's tools on the bridge's "/browser" mount,
@@ -45,42 +46,46 @@ export const browserModule: MainModule = {
         home: ctx.home,
       });
     }),
-    browserHub: service(['browserGate', 'fanout'], (ctx, { browserGate, fanout }) => {
-      const pushState = () => void hub.state().then((state) => fanout.broadcast(IPC.browserChanged, state));
-      const hub: BrowserHub = new BrowserHub(
-        async () => {
-          const shell = ctx.shell();
-          const context = await shell.browserContext?.();
-          if (!context) throw new Error('у этой оболочки нет отдельного браузера для вкладок');
-          return new BrowserTabs({
-            context,
-            ...(shell.backgroundThrottling
-              ? { backgroundThrottling: shell.backgroundThrottling.bind(shell) }
-              : {}),
-            log: ctx.log,
-            request: (url, session) => browserGate.request(url, session),
-            onRefused: (url, why) => {
-              hub.refused = { url, why, at: Date.now() };
-              pushState();
-            },
-            changed: pushState,
-          });
-        },
-        (frame) => fanout.broadcast(IPC.browserFrame, frame),
-      );
-      return hub;
-    }),
+    browserHub: service(
+      ['browserGate', 'fanout', 'pageLanguage'],
+      (ctx, { browserGate, fanout, pageLanguage }) => {
+        const pushState = () => void hub.state().then((state) => fanout.broadcast(IPC.browserChanged, state));
+        const hub: BrowserHub = new BrowserHub(
+          async () => {
+            const shell = ctx.shell();
+            const context = await shell.browserContext?.();
+            if (!context) throw new Error(browserWords(pageLanguage.current()).noTabsBrowser);
+            return new BrowserTabs({
+              context,
+              ...(shell.backgroundThrottling
+                ? { backgroundThrottling: shell.backgroundThrottling.bind(shell) }
+                : {}),
+              log: ctx.log,
+              request: (url, session) => browserGate.request(url, session),
+              onRefused: (url, why) => {
+                hub.refused = { url, why, at: Date.now() };
+                pushState();
+              },
+              changed: pushState,
+            });
+          },
+          (frame) => fanout.broadcast(IPC.browserFrame, frame),
+        );
+        return hub;
+      },
+    ),
   },
   groups: ['browser'],
   handlers: handlers(
-    ['browserHub', 'browserGate', 'fanout'],
-    (ipc, { browserHub, browserGate, fanout }, ctx) => {
+    ['browserHub', 'browserGate', 'fanout', 'pageLanguage'],
+    (ipc, { browserHub, browserGate, fanout, pageLanguage }, ctx) => {
       registerBrowserHandlers((channel, handler) => ipc.handle(channel, handler), {
         listen: (channel, listener) => ipc.listen(channel, listener),
         hub: browserHub,
         request: (url, session) => browserGate.request(url, session),
         log: ctx.log,
         changed: (state) => fanout.broadcast(IPC.browserChanged, state),
+        language: () => pageLanguage.current(),
       });
     },
   ),
@@ -96,6 +101,7 @@ export const browserModule: MainModule = {
           'fanout',
           'projects',
           'localState',
+          'pageLanguage',
         ],
         (services) => {
           const { browserHub, browserGate, toolBridge, agentAccess, accessRefusals, fanout } = services;
@@ -117,6 +123,7 @@ export const browserModule: MainModule = {
             appPort: (port) => browserGate.request(`http://127.0.0.1:${port}/`),
             appTargets: (port) => appTargets(port),
             appShot: (target) => appShot(target),
+            language: () => services.pageLanguage.current(),
           });
           toolBridge.mount(BROWSER_BRIDGE_PATH, {
             name: 'browser',

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { appSealing, sealedJsonStore } from '../secrets';
 import { type CookieStore, keptCookiesOk, SessionPartitions } from './sessionPartitions';
+import { browserWords } from './words';
 
 // The module sessions of the web consoles the person signs into (MinIO Console, Headlamp and the
 // like): made when a module first needs one, once the shell is up, and closed at quit. A partition's
@@ -12,12 +13,12 @@ import { type CookieStore, keptCookiesOk, SessionPartitions } from './sessionPar
 export const sessionModule: MainModule = {
   name: 'sessions',
   services: {
-    sessionPartitions: (ctx) => {
+    sessionPartitions: service(['pageLanguage'], (ctx, { pageLanguage }) => {
       const cookieStores = new Map<string, CookieStore>();
       const partitions = new SessionPartitions({
         newContext: async () => {
           const context = await ctx.shell().browserContext?.({ viewport: null });
-          if (!context) throw new Error('у этой оболочки нет отдельных сессий для входа в консоли');
+          if (!context) throw new Error(browserWords(pageLanguage.current()).noSignInSessions);
           return context;
         },
         cookies: (partition): CookieStore => {
@@ -39,7 +40,7 @@ export const sessionModule: MainModule = {
       });
       ctx.disposables.add('sign-in sessions', () => partitions.close());
       return partitions;
-    },
+    }),
   },
 };
 

@@ -1,9 +1,11 @@
+import type { Host } from '@corvane/node-host/host';
 import { describe, expect, it, vi } from 'vitest';
 import type { RequestChannel } from '#shared/ipc';
 import { misspoken } from '../../../test/support/spokenWords';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { type ProjectHandlerDeps, projectOpenHandler, recentList, registerProjectHandlers } from './handlers';
+import { type BrowsingSession, createSessionFor, listRemote } from './serverBrowsing';
 import { ProjectTooBroadError } from './tooBroad';
 import { projectWords } from './words';
 
@@ -28,6 +30,7 @@ function deps(over: Partial<ProjectHandlerDeps> = {}): ProjectHandlerDeps {
     pickFolder: async () => null,
     local: () => true,
     locale: 'ru_RU.UTF-8',
+    language: () => 'ru',
     reveal: vi.fn(),
     ...over,
   };
@@ -108,6 +111,52 @@ describe('the server dialog’s requests', () => {
       ['ssh://root@box/srv', true, 'en'],
       ['ssh://root@box/srv', false, undefined],
     ]);
+  });
+});
+
+describe('the server dialog’s refusals', () => {
+  // A server whose folder listing ends with this exit code and error output.
+  const server = (code: number, stderr = ''): BrowsingSession => ({
+    label: 'box',
+    host: {
+      home: () => '/root',
+      run: async () => ({ code, stdout: Buffer.alloc(0), stderr }),
+    } as unknown as Host,
+    isUp: () => true,
+    connect: async () => {},
+    close: async () => {},
+  });
+  const listing = (code: number, stderr?: string): Partial<ProjectHandlerDeps> => ({
+    remoteList: (_host, dir) => listRemote(server(code, stderr), dir),
+  });
+  const sessions = () => createSessionFor({ remoteSession: () => null, makeSession: () => server(0) });
+  // The listing asks for the session before any promise, as the server projects do; the open inside one.
+  const badServer: Partial<ProjectHandlerDeps> = {
+    remoteList: (host, dir) => listRemote(sessions().sessionFor(host), dir),
+    remoteOpen: async (ref) => {
+      sessions().sessionFor(ref);
+      return { busy: true };
+    },
+  };
+
+  it.each<[string, string, string, unknown[], Partial<ProjectHandlerDeps>]>([
+    [
+      'en',
+      'remote.list',
+      'The server has no folder /srv/x, or it cannot be accessed',
+      ['box', '/srv/x'],
+      listing(3),
+    ],
+    ['en', 'remote.list', 'No access to /srv/x', ['box', '/srv/x'], listing(1)],
+    ['en', 'remote.list', 'The server address is not valid', ['-oProxy=x', '/'], badServer],
+    ['en', 'remote.open', 'The server address is not valid', ['-oProxy=x'], badServer],
+    ['ru', 'remote.list', 'На сервере нет папки /srv/x или к ней нет доступа', ['box', '/srv/x'], listing(3)],
+    ['ru', 'remote.open', 'Неверный адрес сервера', ['-oProxy=x'], badServer],
+    // The server's own words pass as they are.
+    ['en', 'remote.list', 'sh: fork failed', ['box', '/srv/x'], listing(1, 'sh: fork failed\n')],
+  ])('in %s, %s refuses with “%s”', async (language, channel, message, args, over) => {
+    const call = handlers(deps({ ...over, language: () => language }));
+    await expect(call(channel as RequestChannel, ...args)).rejects.toThrow(new Error(message));
   });
 });
 

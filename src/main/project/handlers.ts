@@ -4,6 +4,7 @@ import type { ProjectInfo, RemoteHome, RemoteListing, RemoteOpening } from '#sha
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
 import { notOnServer, projectFileToReveal } from '../windows';
+import { BrowsingRefusal } from './serverBrowsing';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';
 import { projectWords } from './words';
 
@@ -31,8 +32,21 @@ export interface ProjectHandlerDeps {
   local(): boolean;
   /** The interface's locale, for what the person is told. */
   locale: string;
+  /** The page's language, for the server dialog's refusals. */
+  language(): string;
   /** Shows a file in the system's file manager. */
   reveal(file: string): void;
+}
+
+/** The server dialog's answer, a browsing refusal worded in the page's language. */
+async function spoken<T>(deps: Pick<ProjectHandlerDeps, 'language'>, work: () => Promise<T>): Promise<T> {
+  try {
+    // Called in here: a refusal may come before any promise does.
+    return await work();
+  } catch (error) {
+    if (error instanceof BrowsingRefusal) throw new Error(error.said(projectWords(deps.language())));
+    throw error;
+  }
 }
 
 function isRecord(value: unknown): value is ProjectInfo {
@@ -42,7 +56,7 @@ function isRecord(value: unknown): value is ProjectInfo {
 export function projectOpenHandler(deps: ProjectHandlerDeps) {
   return async (_sender: IpcSender, dir: unknown): Promise<ProjectInfo> => {
     if (typeof dir === 'string' && dir.startsWith('ssh://')) {
-      const answer = await deps.openRemote(dir);
+      const answer = await spoken(deps, () => deps.openRemote(dir));
       if (!isRecord(answer)) throw new Error(projectWords(deps.locale).openOnServer);
       return answer;
     }
@@ -97,10 +111,12 @@ export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps
   handle(IPC.scratchOpenDefault, () => deps.openDefaultProject());
   handle(IPC.remoteHosts, () => deps.remoteHosts());
   const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-  handle(IPC.remoteHome, (_sender, host, language) => deps.remoteHome(text(host), language));
-  handle(IPC.remoteList, (_sender, host, dir) => deps.remoteList(text(host), text(dir)));
+  handle(IPC.remoteHome, (_sender, host, language) =>
+    spoken(deps, () => deps.remoteHome(text(host), language)),
+  );
+  handle(IPC.remoteList, (_sender, host, dir) => spoken(deps, () => deps.remoteList(text(host), text(dir))));
   handle(IPC.remoteOpen, (_sender, ref, options) => {
     const asked = (options ?? {}) as { force?: unknown; language?: unknown };
-    return deps.remoteOpen(text(ref), asked.force === true, asked.language);
+    return spoken(deps, () => deps.remoteOpen(text(ref), asked.force === true, asked.language));
   });
 }

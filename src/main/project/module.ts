@@ -109,9 +109,18 @@ export const projectModule: MainModule = {
   },
   groups: ['project', 'scratch', 'remote'],
   handlers: handlers(
-    ['dialogs', 'grantScope', 'hosts', 'localState', 'policyHost', 'projects', 'serverProjects'],
+    [
+      'dialogs',
+      'grantScope',
+      'hosts',
+      'localState',
+      'pageLanguage',
+      'policyHost',
+      'projects',
+      'serverProjects',
+    ],
     (ipc, services, ctx) => {
-      const { projects, localState, dialogs, hosts, serverProjects } = services;
+      const { projects, localState, dialogs, hosts, pageLanguage, serverProjects } = services;
       const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
       registerProjectHandlers(handle, {
         current: () => projects.current(),
@@ -129,6 +138,7 @@ export const projectModule: MainModule = {
         remoteOpen: (ref, force, language) => serverProjects.open(ref, force, language),
         pickFolder: (pick) => dialogs.pickFolder(pick),
         locale: ctx.env.LANG ?? 'en',
+        language: () => pageLanguage.current(),
         local: () => hosts.active() === hosts.local(),
         reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
       });

@@ -4,9 +4,21 @@ import type { Host } from '@corvane/node-host/host';
 import { type HostSpec, parseHostSpec } from '#shared/project/hostSpec';
 import { parseProjectRef } from '#shared/project/projectRef';
 import type { RemoteListing } from '#shared/records';
+import { type ProjectWords, projectWords } from './words';
 
 // What the remote dialog needs before any project on a server is open: a browsing session per
 // server, the listing of a server's folders, and the servers the person already knows.
+
+/**
+ * A refusal of the server dialog's browsing. The calls reach here without the page's language, so
+ * the text is worded again where the answer leaves for the page; until then it is Russian.
+ */
+export class BrowsingRefusal extends Error {
+  constructor(readonly said: (words: ProjectWords) => string) {
+    super(said(projectWords('ru')));
+    this.name = 'BrowsingRefusal';
+  }
+}
 
 export interface BrowsingSession {
   label: string;
@@ -27,7 +39,7 @@ export function createSessionFor<S extends BrowsingSession>(deps: {
       if (remote?.label === host) return remote;
       if (browsing?.label === host) return browsing;
       const spec = parseHostSpec(host);
-      if (!spec) throw new Error('Неверный адрес сервера');
+      if (!spec) throw new BrowsingRefusal((w) => w.badServer);
       void browsing?.close().catch(() => {});
       browsing = deps.makeSession(spec);
       return browsing;
@@ -58,8 +70,9 @@ export async function listRemote(session: BrowsingSession, dir: string): Promise
     cwd: '/',
     timeoutMs: 20_000,
   });
-  if (result.code === 3) throw new Error(`На сервере нет папки ${folder} или к ней нет доступа`);
-  if (result.code !== 0) throw new Error(result.stderr.trim() || `Нет доступа к ${folder}`);
+  if (result.code === 3) throw new BrowsingRefusal((w) => w.noServerFolder(folder));
+  const said = result.stderr.trim();
+  if (result.code !== 0) throw said ? new Error(said) : new BrowsingRefusal((w) => w.noAccess(folder));
   const entries = result.stdout
     .toString('utf8')
     .split('\0')

@@ -10,6 +10,9 @@ export function projectWords(locale: string) {
       openProject: 'Открыть проект',
       open: 'Открыть',
       openOnServer: 'Откройте этот проект через «Открыть проект на сервере…»',
+      badServer: 'Неверный адрес сервера',
+      noServerFolder: (folder: string) => `На сервере нет папки ${folder} или к ней нет доступа`,
+      noAccess: (folder: string) => `Нет доступа к ${folder}`,
     };
   }
   return {
@@ -18,5 +21,10 @@ export function projectWords(locale: string) {
     openProject: 'Open project',
     open: 'Open',
     openOnServer: 'Open this project through “Open project on server…”',
+    badServer: 'The server address is not valid',
+    noServerFolder: (folder: string) => `The server has no folder ${folder}, or it cannot be accessed`,
+    noAccess: (folder: string) => `No access to ${folder}`,
   };
 }
+
+export type ProjectWords = ReturnType<typeof projectWords>;
