@@ -124,6 +124,66 @@ describe('the s3 channels', () => {
     await expect(call(IPC.s3SetAccess, id, 'full')).rejects.toThrow('нет такого уровня');
   });
 
+  type Call = <T = unknown>(channel: string, ...args: unknown[]) => Promise<T>;
+  const settled = (answer: Promise<unknown>) => answer.catch((error: Error) => ({ thrown: error.message }));
+  it.each<[string, (call: Call, id: string) => Promise<unknown>, unknown]>([
+    [
+      'a bad bucket',
+      (call, id) => call(IPC.s3Objects, id, 'Docs', ''),
+      { ok: false, error: 'no such bucket' },
+    ],
+    [
+      'an address that is no console',
+      (call) => call(IPC.s3Save, { name: 'x', url: 'ftp://console.example.com' }),
+      {
+        ok: false,
+        error: 'This is not a MinIO Console address. It looks like https://minio-console.example.com',
+      },
+    ],
+    [
+      'a missing object',
+      (call, id) => call(IPC.s3Head, id, 'docs', 'missing.txt'),
+      { ok: false, error: 'The bucket docs has no object missing.txt' },
+    ],
+    [
+      'an unknown level',
+      (call, id) => settled(call(IPC.s3SetAccess, id, 'full')),
+      { thrown: 'no such level' },
+    ],
+    [
+      'a removed connection',
+      async (call, id) => {
+        await call(IPC.s3Remove, id);
+        return {
+          signIn: await call(IPC.s3SignIn, id),
+          access: await settled(call(IPC.s3SetAccess, id, 'read')),
+        };
+      },
+      {
+        signIn: { state: 'error', why: 'The connection was removed' },
+        access: { thrown: 'the connection was not found' },
+      },
+    ],
+    [
+      'an ended sign-in',
+      async (call, id) => {
+        con.signOut();
+        try {
+          return { answer: await call(IPC.s3Buckets, id), statuses: await call(IPC.s3Statuses) };
+        } finally {
+          await con.signIn();
+        }
+      },
+      {
+        answer: { ok: false, error: 'The MinIO Console sign-in ended. Sign in again', signedOut: true },
+        statuses: [{ state: 'signed-out', why: 'The MinIO Console sign-in ended. Sign in again' }],
+      },
+    ],
+  ])('word %s in an English window', async (_name, act, expected) => {
+    const { call, connect } = setUp({ locale: () => 'en' });
+    expect(await act(call, await connect())).toMatchObject(expected as object);
+  });
+
   it('answer the card of an agent write only, with its tool', async () => {
     const { call } = setUp({
       card: (tool) => ({ connection: 'Console', bucket: 'docs', key: `for ${tool}` }),

@@ -2,14 +2,14 @@
 // session: the person's sign-in there is the only credential sent. A redirect, a 401 or an HTML
 // page where JSON was asked for means the sign-in has ended.
 import type { S3Bucket, S3Entry, S3Listing, S3ObjectInfo } from '#shared/s3/records';
+import { s3Word } from './words';
 
 export const LIST_LIMIT = 1000;
 const WAIT_MS = 30_000;
-const SIGNED_OUT = 'Вход в MinIO Console закончился. Войдите снова';
 
 export class S3SignedOut extends Error {
   override name = 'S3SignedOut';
-  constructor(message = SIGNED_OUT) {
+  constructor(message = s3Word('signedOut')) {
     super(message);
   }
 }
@@ -128,7 +128,7 @@ export class MinioConsole {
 
   async stat(bucket: string, key: string): Promise<S3ObjectInfo> {
     const row = (await this.objectRows(bucket, key, 1)).find((r) => r.name === key);
-    if (!row) throw new Error(`В бакете ${bucket} нет объекта ${key}`);
+    if (!row) throw new Error(s3Word('noObjectIn', { bucket, key }));
     const metadata: Record<string, string> = {};
     try {
       const body = await jsonOf(
@@ -227,8 +227,8 @@ export class MinioConsole {
     } catch (error) {
       const message = (error as Error).message ?? String(error);
       if (/redirect was cancelled/i.test(message)) throw new S3SignedOut();
-      if (aborter.signal.aborted) throw new Error('MinIO Console не ответил вовремя');
-      throw new Error(`MinIO Console не ответил: ${message}`);
+      if (aborter.signal.aborted) throw new Error(s3Word('noAnswerInTime'));
+      throw new Error(s3Word('noAnswer', { detail: message }));
     } finally {
       clearTimeout(timer);
     }
@@ -239,7 +239,7 @@ export class MinioConsole {
     }
     if (/text\/html/i.test(answer.headers.get('content-type') ?? '')) {
       await answer.body?.cancel();
-      throw new S3SignedOut('MinIO Console ответил страницей вместо API. Войдите снова');
+      throw new S3SignedOut(s3Word('pageInstead'));
     }
     if (status >= 200 && status < 300) return answer;
     const body = await jsonOf(answer);
@@ -251,6 +251,6 @@ export class MinioConsole {
       this.base64 = true;
       return this.send(ask, true);
     }
-    throw new Error(words || `MinIO Console ответил ${status}`);
+    throw new Error(words || s3Word('answered', { status: String(status) }));
   }
 }

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { speaksRussian } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
 import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
@@ -9,6 +10,7 @@ import { s3Hosts } from './endpoints';
 import { registerS3Handlers } from './handlers';
 import { S3Service, s3Fingerprint } from './service';
 import { s3SignInPages } from './signInWatch';
+import { s3StatusWorded } from './words';
 
 // The MinIO Console connections: `s3.json`, the sign-in statuses, the console clients and the
 // `s3.*` channels. The consoles are reached only with the person's sign-in in the module's own
@@ -50,9 +52,18 @@ export const s3Module: MainModule = {
   },
   groups: ['s3'],
   handlers: handlers(
-    ['s3', 's3Tools', 'dialogs', 'fanout', 'policyHost', 'sessionPartitions', 'rendererHealths'],
+    [
+      's3',
+      's3Tools',
+      'dialogs',
+      'fanout',
+      'pageLanguage',
+      'policyHost',
+      'sessionPartitions',
+      'rendererHealths',
+    ],
     (ipc, services, ctx) => {
-      const { s3, s3Tools, dialogs, fanout, policyHost, sessionPartitions } = services;
+      const { s3, s3Tools, dialogs, fanout, pageLanguage, policyHost, sessionPartitions } = services;
       registerS3Handlers((channel, handler) => ipc.handle(channel, handler), {
         service: s3,
         signInWindow: (conn) =>
@@ -70,9 +81,14 @@ export const s3Module: MainModule = {
         pickSavePath: (defaultPath) => dialogs.pickSavePath({ defaultPath }),
         downloadsDir: () => join(ctx.home, 'Downloads'),
         card: (tool, args) => s3Tools.preview(tool, args),
+        locale: () => pageLanguage.current(),
       });
       s3.onChange(() => {
-        fanout.broadcast(IPC.s3Changed, { connections: s3.list(), statuses: s3.statuses() });
+        const russian = speaksRussian(pageLanguage.current());
+        fanout.broadcast(IPC.s3Changed, {
+          connections: s3.list(),
+          statuses: s3.statuses().map((status) => s3StatusWorded(status, russian)),
+        });
         void policyHost.write();
       });
       // Every saved console is asked once, all at once, without waiting.

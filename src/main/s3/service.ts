@@ -7,6 +7,7 @@ import type { S3Connection, S3Status } from '#shared/records';
 import { S3_READ_MAX, type S3Preview, s3UrlOf } from '#shared/s3/records';
 import { readField, writeField } from '../stateFile';
 import { MinioConsole, S3SignedOut, type SessionRequest } from './minioConsole';
+import { s3Word } from './words';
 
 export type S3Level = LevelOf<'s3'>;
 
@@ -124,7 +125,7 @@ export class S3Service {
 
   save(input: { id?: unknown; name?: unknown; url?: unknown }): S3Connection[] {
     const url = s3UrlOf(input.url);
-    if (!url) throw new Error(`Это не адрес MinIO Console. Нужен адрес вида ${SAVE_EXAMPLE}`);
+    if (!url) throw new Error(s3Word('notConsoleUrl', { example: SAVE_EXAMPLE }));
     const name = nameOf(input.name, url);
     const existing = typeof input.id === 'string' ? this.stored.find((c) => c.id === input.id) : undefined;
     if (existing) {
@@ -155,7 +156,7 @@ export class S3Service {
 
   setAccess(id: string, level: S3Level): S3Connection[] {
     const conn = this.stored.find((c) => c.id === id);
-    if (!conn) throw new Error('подключение не найдено');
+    if (!conn) throw new Error(s3Word('noConnection'));
     this.deps.levels.set(conn, level);
     this.changed();
     return this.list();
@@ -163,12 +164,12 @@ export class S3Service {
 
   async check(id: string): Promise<S3Status> {
     const conn = this.stored.find((c) => c.id === id);
-    if (!conn) return { id, state: 'error', why: 'Подключение удалено' };
+    if (!conn) return { id, state: 'error', why: s3Word('deleted') };
     let status: S3Status;
     try {
       status = (await this.client(conn).signedIn())
         ? { id, state: 'ok' }
-        : { id, state: 'signed-out', why: 'Войдите в MinIO Console' };
+        : { id, state: 'signed-out', why: s3Word('signIn') };
     } catch (error) {
       status = { id, state: 'error', why: (error as Error).message };
     }
@@ -178,7 +179,7 @@ export class S3Service {
 
   async run<T>(id: string, operation: (console: MinioConsole) => Promise<T>): Promise<T> {
     const conn = this.stored.find((c) => c.id === id);
-    if (!conn) throw new Error('подключение S3 не найдено');
+    if (!conn) throw new Error(s3Word('noS3Connection'));
     try {
       const answer = await operation(this.client(conn));
       if (this.status.get(id)?.state !== 'ok') this.record({ id, state: 'ok' });
