@@ -14,6 +14,7 @@ import {
   ZephyrSignedOut,
 } from './client';
 import { mimeOf } from './files';
+import { zephyrWord } from './words';
 
 export interface AttachFile {
   abs: string;
@@ -138,7 +139,9 @@ export class AttachLook {
 export function targetProblem(raw: Raw, file: { key: string; step?: number }): string | undefined {
   if (file.step === undefined) return undefined;
   const n = stepsOf(raw).length;
-  return file.step > n ? `у ${file.key} ${n} шаг(ов), шага ${file.step} нет` : undefined;
+  return file.step > n
+    ? zephyrWord('noStep', { key: file.key, count: String(n), step: String(file.step) })
+    : undefined;
 }
 
 export interface AttachRunDeps {

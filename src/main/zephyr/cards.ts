@@ -17,8 +17,7 @@ import { type CaseUpdate, diffItem } from './changes';
 import type { Raw, ZephyrDcClient } from './client';
 import { type DupCandidate, differsWords } from './duplicates';
 import { humanSize } from './files';
-
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { zephyrMessage, zephyrText } from './words';
 
 export { createCard, stepLine, stepsWord } from '#shared/zephyr/cards';
 
@@ -35,7 +34,10 @@ export async function previewUpdate(
     try {
       items.push(diffItem(await client.rawCase(update.key), update, language));
     } catch (e) {
-      items.push({ title: update.key, mark: { tone: 'error', text: words.notRead(message(e)) } });
+      items.push({
+        title: update.key,
+        mark: { tone: 'error', text: words.notRead(zephyrMessage(e, language === 'ru')) },
+      });
     }
   }
   return { head: [words.connection(connection), batch.reason], items };
@@ -49,8 +51,11 @@ export function attachItem(
   language: CardLanguage = 'ru',
 ): ZephyrCardItem {
   const words = ZEPHYR_CARD_WORDS[language];
-  const title = `${file.name}${file.size === undefined ? '' : `, ${humanSize(file.size)}`} → ${attachTarget(file, language)}`;
-  if (problem !== undefined) return { title, mark: { tone: 'error', text: words.notSent(problem) } };
+  const russian = language === 'ru';
+  const size = file.size === undefined ? '' : `, ${zephyrText(humanSize(file.size), russian)}`;
+  const title = `${file.name}${size} → ${attachTarget(file, language)}`;
+  if (problem !== undefined)
+    return { title, mark: { tone: 'error', text: words.notSent(zephyrText(problem, russian)) } };
   if (plan && !plan.send) {
     const text =
       plan.by === 'name-size'
@@ -88,7 +93,9 @@ export async function previewAttach(
       cases.set(file.key, raw);
     }
     if (raw instanceof Error) {
-      items.push(attachItem(file, words.caseNotRead(raw.message), undefined, language));
+      items.push(
+        attachItem(file, words.caseNotRead(zephyrMessage(raw, language === 'ru')), undefined, language),
+      );
       continue;
     }
     const problem = targetProblem(raw, file);
@@ -122,7 +129,7 @@ export async function previewAttach(
 export const failedCard = (e: unknown, language: CardLanguage = 'ru'): ZephyrCard => ({
   head: [],
   items: [],
-  notes: [ZEPHYR_CARD_WORDS[language].previewFailed(message(e))],
+  notes: [ZEPHYR_CARD_WORDS[language].previewFailed(zephyrMessage(e, language === 'ru'))],
 });
 
 const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);

@@ -16,6 +16,7 @@ import {
   ZephyrSignedOut,
 } from './client';
 import { fromZephyrHtml, toZephyrHtml } from './richtext';
+import { zephyrText, zephyrWord } from './words';
 
 export type { CaseUpdate, UpdateBatch } from '#shared/zephyr/batches';
 export { parseUpdateBatch, readText, UPDATE_FIELDS } from '#shared/zephyr/batches';
@@ -98,10 +99,9 @@ const scriptType = (raw: Raw) => {
 export function refusal(raw: Raw, update: CaseUpdate): string | undefined {
   if (update.steps === undefined) return undefined;
   const type = scriptType(raw);
-  if (type !== 'STEP_BY_STEP')
-    return `у ${update.key} сценарий «${type}», не по шагам. Такие шаги агент не меняет`;
+  if (type !== 'STEP_BY_STEP') return zephyrWord('notSteps', { key: update.key, type });
   if (stepsOf(raw).some((s) => textOf(s.testCaseKey) !== ''))
-    return `в шагах ${update.key} есть вызов другого кейса. Такие шаги меняет человек в Jira`;
+    return zephyrWord('callStep', { key: update.key });
   return undefined;
 }
 
@@ -221,7 +221,8 @@ export function diffItem(raw: Raw, update: CaseUpdate, language: CardLanguage = 
   const words = ZEPHYR_CARD_WORDS[language];
   const title = `${update.key} ${shortQuote(plainField(raw.name), 70)}`;
   const refused = refusal(raw, update);
-  if (refused) return { title, mark: { tone: 'error', text: words.notChanged(refused) } };
+  if (refused)
+    return { title, mark: { tone: 'error', text: words.notChanged(zephyrText(refused, language === 'ru')) } };
   const lines: string[] = [];
   if (update.name !== undefined && plainField(raw.name) !== update.name)
     lines.push(`${words.field.name}: ${shortQuote(plainField(raw.name))} → ${shortQuote(update.name)}`);

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { canonicalJson } from '@corvane/policy';
 import type { CaseDraft } from '#shared/zephyr/records';
 import { fromZephyrHtml, toZephyrHtml } from './richtext';
+import { zephyrWord } from './words';
 
 export class ZephyrSignedOut extends Error {
   override name = 'ZephyrSignedOut';
@@ -201,22 +202,17 @@ export class ZephyrDcClient {
   /** The transport with Jira's sign-out, captcha, XSRF and rate answers told apart. */
   async call(path: string, request: JiraRequest = {}): Promise<JiraReply> {
     const reply = await this.http(path, request);
-    if (reply.status === 401) throw new ZephyrSignedOut('Jira не узнала вас. Войдите снова в окне Zephyr');
+    if (reply.status === 401) throw new ZephyrSignedOut(zephyrWord('signedOut'));
     if (reply.status === 403) {
       const reason = `${reply.headers['x-authentication-denied-reason'] ?? ''} ${reply.text}`;
-      if (/captcha/i.test(reason))
-        throw new ZephyrSignedOut('Jira просит капчу. Войдите в окне Zephyr, капча пройдёт там');
-      if (/XSRF check failed/i.test(reply.text))
-        throw new ZephyrHttpError(
-          403,
-          'Jira отклонила запрос проверкой XSRF: Origin запроса не совпал с её адресом. Повторный вход не поможет. Проверьте, что адрес подключения совпадает с базовым адресом Jira (Администрирование → Система → Base URL)',
-        );
+      if (/captcha/i.test(reason)) throw new ZephyrSignedOut(zephyrWord('captcha'));
+      if (/XSRF check failed/i.test(reply.text)) throw new ZephyrHttpError(403, zephyrWord('xsrf'));
     }
     if (reply.status === 429) {
       const after = reply.headers['retry-after'];
       throw new ZephyrHttpError(
         429,
-        `Jira просит подождать${after === undefined ? '' : ` ${after} с`}. Не повторяйте вызов сразу`,
+        after === undefined ? zephyrWord('wait') : zephyrWord('waitFor', { after }),
       );
     }
     return reply;
@@ -231,10 +227,7 @@ export class ZephyrDcClient {
         `${request.method ?? 'GET'} ${bare(path)}: ${errorText(reply)}`,
       );
     if (reply.json === undefined)
-      throw new ZephyrHttpError(
-        reply.status,
-        `${bare(path)}: ответ не JSON. Похоже, это страница входа или прокси`,
-      );
+      throw new ZephyrHttpError(reply.status, zephyrWord('notJson', { path: bare(path) }));
     return reply.json;
   }
 

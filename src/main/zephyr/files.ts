@@ -6,6 +6,7 @@ import { homedir } from 'node:os';
 import { isAbsolute, normalize } from 'node:path';
 import { alwaysDeny, expandHome, isSecretFile, under } from '@corvane/guard';
 import { fileName, MAX_FILE_BYTES } from '#shared/zephyr/files';
+import { zephyrWord } from './words';
 
 export type CheckedFile = { abs: string; name: string; size: number } | { why: string };
 
@@ -23,28 +24,30 @@ export function checkFile(
   sys: FileCheckSystem = HOST,
 ): CheckedFile {
   const name = fileName(raw);
-  if (!isAbsolute(raw)) return { why: `${raw}: нужен полный путь к файлу в проекте` };
-  const closedWhy = `${name}: этот файл закрыт для агента`;
+  if (!isAbsolute(raw)) return { why: `${raw}: ${zephyrWord('fullPath')}` };
+  const closedWhy = `${name}: ${zephyrWord('closedFile')}`;
   const closed = alwaysDeny(sys).map((place) => expandHome(place, home));
   const isClosed = (path: string) =>
     isSecretFile(path) || closed.some((place) => under(path, place, sys.platform));
   const lexical = normalize(raw);
   if (isClosed(lexical)) return { why: closedWhy };
   const real = realOrNone(lexical);
-  if (real === undefined) return { why: `${name}: файла нет` };
+  if (real === undefined) return { why: `${name}: ${zephyrWord('noFile')}` };
   if (isClosed(real)) return { why: closedWhy };
   const roots = projectDirs.map(realOrNone).filter((dir): dir is string => dir !== undefined);
   if (!roots.some((root) => under(real, root, sys.platform)))
-    return { why: `${name}: файл не из проекта. В Jira уходят только файлы проектов, открытых в Ixa` };
+    return { why: `${name}: ${zephyrWord('notProjectFile')}` };
   let stat: ReturnType<typeof statSync>;
   try {
     stat = lstatSync(real);
   } catch {
-    return { why: `${name}: файл не читается` };
+    return { why: `${name}: ${zephyrWord('unreadableFile')}` };
   }
-  if (!stat.isFile()) return { why: `${name}: это не файл` };
+  if (!stat.isFile()) return { why: `${name}: ${zephyrWord('notAFile')}` };
   if (stat.size > MAX_FILE_BYTES)
-    return { why: `${name}: ${humanSize(stat.size)}, больше предела ${humanSize(MAX_FILE_BYTES)}` };
+    return {
+      why: `${name}: ${zephyrWord('tooBig', { size: humanSize(stat.size), limit: humanSize(MAX_FILE_BYTES) })}`,
+    };
   return { abs: real, name: fileName(real), size: stat.size };
 }
 
@@ -58,9 +61,9 @@ function realOrNone(path: string): string | undefined {
 
 /** A size for the person: Б under a kibibyte, then КБ and МБ with at most one decimal. */
 export function humanSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} Б`;
-  if (bytes < 1048576) return `${oneDecimal(bytes / 1024)} КБ`;
-  return `${oneDecimal(bytes / 1048576)} МБ`;
+  if (bytes < 1024) return zephyrWord('bytes', { n: String(bytes) });
+  if (bytes < 1048576) return zephyrWord('kilobytes', { n: oneDecimal(bytes / 1024) });
+  return zephyrWord('megabytes', { n: oneDecimal(bytes / 1048576) });
 }
 
 function oneDecimal(n: number): string {

@@ -1,3 +1,4 @@
+import { speaksRussian } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
 import type { ZephyrStatus } from '#shared/records';
 import { type CardLanguage, cardLanguage } from '#shared/zephyr/cardWords';
@@ -5,6 +6,7 @@ import type { ZephyrCard } from '#shared/zephyr/records';
 import { toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import type { ConnectionInput, ZephyrService } from './service';
+import { zephyrText } from './words';
 
 // The `zephyr.*` channels the settings and the Zephyr view use. A page is untrusted: a connection
 // is taken only with its texts and list in place, a level only as one of its three words.
@@ -36,6 +38,8 @@ export interface ZephyrHandlerDeps {
   signIn?(conn: { id: string; baseUrl: string }): Promise<ZephyrStatus>;
   /** Forgets the module session's cookies and site storage of a Jira. */
   forgetSite?(baseUrl: string): Promise<void>;
+  /** The language of the application's pages: a refusal and a status's why speak it. */
+  language?(): string;
 }
 
 const DELETED = (id: string): ZephyrStatus => ({
@@ -51,12 +55,26 @@ export function registerZephyrHandlers(handle: Handle, deps: ZephyrHandlerDeps):
     deps.changed?.();
     return value;
   };
+  const russian = () => speaksRussian(deps.language?.() ?? 'ru');
+  // The service says its refusals in Russian, as the agent reads them; the page reads them in its own.
+  const worded = <T>(work: () => T): T => {
+    try {
+      return work();
+    } catch (e) {
+      if (e instanceof Error) e.message = zephyrText(e.message, russian());
+      throw e;
+    }
+  };
+  const shown = async (status: Promise<ZephyrStatus>): Promise<ZephyrStatus> => {
+    const s = await status;
+    return s.why === undefined ? s : { ...s, why: zephyrText(s.why, russian()) };
+  };
   handle(IPC.zephyrList, () => service.list());
   handle(IPC.zephyrSave, (_sender, input, token) => {
     const given = connectionInputOf(input);
     // A token left out arrives as null through the bridge: the kept one stays.
     if (!given || (token != null && typeof token !== 'string')) throw new Error('bad connection');
-    return after(service.save(given, token ?? undefined));
+    return after(worded(() => service.save(given, token ?? undefined)));
   });
   /** A session connection's sign-in leaves the module session with its Jira. */
   const forget = async (id: string) => {
@@ -68,23 +86,23 @@ export function registerZephyrHandlers(handle: Handle, deps: ZephyrHandlerDeps):
     await forget(id);
     return after(service.remove(id));
   });
-  handle(IPC.zephyrStatus, (_sender, id) => service.status(toText(id)));
+  handle(IPC.zephyrStatus, (_sender, id) => shown(service.status(toText(id))));
   handle(IPC.zephyrSignIn, async (_sender, raw) => {
     const id = toText(raw);
     const conn = service.get(id);
     if (!conn) return DELETED(id);
     // A token connection signs in with its token; it has no window.
-    if (conn.auth !== 'session' || !deps.signIn) return service.status(id);
-    return deps.signIn(conn);
+    if (conn.auth !== 'session' || !deps.signIn) return shown(service.status(id));
+    return shown(deps.signIn(conn));
   });
   handle(IPC.zephyrSignOut, async (_sender, raw) => {
     const id = toText(raw);
     await forget(id);
-    return service.status(id);
+    return shown(service.status(id));
   });
   handle(IPC.zephyrSetAccess, (_sender, id, level) => {
     if (typeof level !== 'string' || !LEVELS.includes(level)) throw new Error('bad level');
-    return after(service.setAccess(toText(id), level));
+    return after(worded(() => service.setAccess(toText(id), level)));
   });
   handle(IPC.zephyrKeyring, () => deps.keyring());
   handle(IPC.zephyrHistory, () => service.history());

@@ -8,6 +8,7 @@ import type { CaseDraft, CaseSource } from '#shared/zephyr/records';
 import { loadRepoConfig, mapFields } from './fieldMap';
 import { checkFile } from './files';
 import { type CaseMock, draftOf, type ParsedCase, parseCasesMd, selectCases } from './md';
+import { zephyrWord } from './words';
 
 export const MAX_READ_CASES = 50;
 export const MOCK_READ_BYTES = 524288;
@@ -252,21 +253,17 @@ export function readCasesMd(
       const abs = resolved(path);
       const file = inside(abs, root) ? checkFile(abs, projectDirs) : undefined;
       if (!file || ('abs' in file && !inside(file.abs, root))) {
-        needs.push(
-          `файл ${path} вне репозитория. В Zephyr уходят только файлы репозитория ${basename(root)}`,
-        );
+        needs.push(zephyrWord('outsideRepo', { path, repo: basename(root) }));
         continue;
       }
       if ('why' in file) {
-        needs.push(`файл ${path}: ${refusal(file.why)}`);
+        needs.push(zephyrWord('fileRefused', { path, why: refusal(file.why) }));
         continue;
       }
       const earlier = named.get(file.name);
       if (earlier) {
         if (earlier.real !== file.abs)
-          needs.push(
-            `файлы ${earlier.path} и ${path} называются одинаково (${file.name}). В Zephyr их не различить`,
-          );
+          needs.push(zephyrWord('sameFileName', { first: earlier.path, second: path, name: file.name }));
         continue;
       }
       named.set(file.name, { path, real: file.abs });
@@ -283,9 +280,7 @@ export function readCasesMd(
       for (const dep of mockDependencies(mockPath, mock, root)) {
         if (own.has(dep) || listed.has(dep)) continue;
         const rel = relative(root, dep).split(sep).join('/');
-        needs.push(
-          `мок ${mock.file} подключает ${rel}, его нет среди файлов мока. Добавьте «- Дополнительный файл: \`${rel}\`» или уберите зависимость`,
-        );
+        needs.push(zephyrWord('mockDependency', { mock: mock.file, rel, same: rel }));
       }
       if (mock.run === undefined || mock.connect === undefined) {
         const readme = mockReadme(mockPath, mock.readme, root);
@@ -299,12 +294,10 @@ export function readCasesMd(
     if (own !== undefined && bind?.project !== undefined) {
       const ownProject = own.slice(0, own.indexOf('-'));
       if (ownProject !== bind.project)
-        needs.push(`Zephyr-Key ${own} из проекта ${ownProject}, а перенос в ${bind.project}`);
+        needs.push(zephyrWord('keyOtherProject', { key: own, own: ownProject, project: bind.project }));
     }
     if (own !== undefined && bound !== undefined && own !== bound)
-      needs.push(
-        `в файле Zephyr-Key ${own}, а ${parsed.id} уже перенесён как ${bound}. Какой из них верный, решает человек`,
-      );
+      needs.push(zephyrWord('keyConflict', { key: own, id: parsed.id, bound }));
     const key = own ?? bound;
     const warnings = [...parsed.warnings, ...mapped.warnings];
     const ready = needs.length === 0;

@@ -85,6 +85,7 @@ export const zephyrModule: MainModule = {
         forgetSite: (baseUrl) => sessionPartitions.forgetSite(partition, baseUrl),
         preview: (tool, args, language) => services.zephyrTools.preview(tool, args, language),
         keyring: () => appSealing(ctx).keychainSealer().available(),
+        language: () => services.pageLanguage.current(),
       });
     },
   ),

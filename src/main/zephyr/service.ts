@@ -11,6 +11,7 @@ import type { TextSealer } from '../secrets/sealing';
 import { type BindingKey, repoIdentity, ZephyrBindings } from './bindings';
 import { type JiraTransport, ZephyrDcClient, ZephyrHttpError, ZephyrSignedOut } from './client';
 import { repoRootOf } from './mdFiles';
+import { zephyrWord } from './words';
 
 export type ZephyrAuth = 'session' | 'token';
 export type ZephyrLevel = LevelOf<'zephyr'>;
@@ -130,19 +131,18 @@ export class ZephyrService {
   save(input: ConnectionInput, token?: string): ListedConnection[] {
     const baseUrl = normalizeBaseUrl(input.baseUrl);
     const name = (input.name.trim() || new URL(baseUrl).host).trim().slice(0, 100);
-    if (input.auth !== 'session' && input.auth !== 'token')
-      throw new ZephyrInputError('способ входа: session или token');
+    if (input.auth !== 'session' && input.auth !== 'token') throw new ZephyrInputError(zephyrWord('authWay'));
     const projects: string[] = [];
     for (const entry of input.projects) {
       const key = entry.trim().toUpperCase();
       if (key === '' || projects.includes(key)) continue;
-      if (!PROJECT_KEY.test(key)) throw new ZephyrInputError(`«${key}» не похоже на ключ проекта Jira`);
+      if (!PROJECT_KEY.test(key)) throw new ZephyrInputError(zephyrWord('notProjectKey', { key }));
       projects.push(key);
     }
     const before = input.id === undefined ? undefined : this.stored(input.id);
     const id = before?.id ?? randomUUID();
     if (this.connections.some((c) => c.id !== id && c.name.toLowerCase() === name.toLowerCase()))
-      throw new ZephyrInputError(`подключение «${name}» уже есть`);
+      throw new ZephyrInputError(zephyrWord('nameTaken', { name }));
     let secret = before?.secret;
     if (token !== undefined) {
       secret = undefined;
@@ -170,9 +170,8 @@ export class ZephyrService {
 
   setAccess(id: string, level: string): ListedConnection[] {
     const conn = this.stored(id);
-    if (!conn) throw new ZephyrInputError('подключение удалено');
-    if (!(LEVELS as readonly string[]).includes(level))
-      throw new ZephyrInputError('уровень агента: none, read или full');
+    if (!conn) throw new ZephyrInputError(zephyrWord('deleted'));
+    if (!(LEVELS as readonly string[]).includes(level)) throw new ZephyrInputError(zephyrWord('level'));
     this.levels.set(conn, level as ZephyrLevel);
     return this.list();
   }
@@ -200,7 +199,7 @@ export class ZephyrService {
 
   client(conn: Pick<StoredConnection, 'id'>): ZephyrDcClient {
     const stored = this.stored(conn.id);
-    if (!stored) throw new ZephyrInputError('Подключение удалено');
+    if (!stored) throw new ZephyrInputError(zephyrWord('deletedCapital'));
     return new ZephyrDcClient(this.deps.http(stored, stored.auth === 'token' ? this.token(stored.id) : null));
   }
 
@@ -258,7 +257,11 @@ export class ZephyrService {
       }
       if (e instanceof ZephyrSignedOut) throw e;
       throw new Error(
-        `${key.id} привязан к ${bound.key}, а кейс сейчас не читается (${e instanceof Error ? e.message : String(e)})`,
+        zephyrWord('boundUnread', {
+          id: key.id,
+          key: bound.key,
+          why: e instanceof Error ? e.message : String(e),
+        }),
       );
     }
   }

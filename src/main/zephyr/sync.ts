@@ -13,6 +13,7 @@ import { type Raw, revisionOf, ZephyrHttpError, ZephyrSignedOut } from './client
 import { type DupCandidate, differsWords } from './duplicates';
 import { checkFile } from './files';
 import { readCasesMd } from './mdFiles';
+import { zephyrText, zephyrWord } from './words';
 
 export interface SyncArgs {
   connection: string;
@@ -206,8 +207,8 @@ export async function planSync(
       if (e instanceof ZephyrSignedOut) throw e;
       const why =
         e instanceof ZephyrHttpError && e.status === 404
-          ? `кейса ${key} в Jira нет. Если его удалили, уберите Zephyr-Key из файла`
-          : `кейс ${key} не читается: ${message(e)}`;
+          ? zephyrWord('caseGone', { key })
+          : zephyrWord('caseUnread', { key, why: message(e) });
       cases.push({ ...base, action: 'needs', key, why });
       continue;
     }
@@ -222,7 +223,7 @@ export async function planSync(
         ...base,
         ...where,
         action: 'conflict',
-        why: `${key} изменили в Jira после плана. Перечитайте план и покажите изменения человеку`,
+        why: zephyrWord('changedAfterPlan', { key }),
       });
     else
       cases.push({
@@ -260,8 +261,8 @@ export async function planSync(
           action: 'blocked',
           candidates,
           why: sameNameInFolder
-            ? `в папке уже есть ${sameNameInFolder.key} с этим названием. Нужно другое название или правка того кейса`
-            : `похож на ${candidates.map((c) => c.key).join(', ')}. Ждёт решения человека`,
+            ? zephyrWord('sameNameInFolder', { key: sameNameInFolder.key })
+            : zephyrWord('looksLike', { keys: candidates.map((c) => c.key).join(', ') }),
         });
       } else if (args.folder !== '') planned.folder = args.folder;
     });
@@ -348,7 +349,7 @@ export function planCard(
     : words.folder(plan.folder);
   const items = plan.cases.map((p): CardItem => {
     const lines = [
-      ...(p.why ? [p.why] : []),
+      ...(p.why ? [zephyrText(p.why, language === 'ru')] : []),
       ...(p.candidates ?? []).map((c) => words.likeLine(c.key, c.name, c.folder, differsWords(c, language))),
       ...(p.card?.lines ?? []),
       ...(p.files.length > 0 ? [words.files(p.files.map((f) => f.name).join(', '))] : []),
@@ -365,7 +366,7 @@ export function planCard(
   const notes = [
     ...(missing && !args.createFolder ? [words.folderMissingSyncNote(plan.folder)] : []),
     ...(plan.complete ? [] : [words.scanIncomplete]),
-    ...plan.problems,
+    ...plan.problems.map((problem) => zephyrText(problem, language === 'ru')),
   ];
   return {
     head: [
