@@ -37,7 +37,11 @@ export function agentChat(page: () => Page): AgentChat {
         const s = await page().evaluate(() => window.__ixa.useIxa.getState());
         if (s.statuses[id]?.type === 'busy' || s.stream.status !== 'done') return undefined;
         const parts = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts);
-        return parts.find((part) => part.kind === 'tool' && part.name === name) as ToolCallSeen | undefined;
+        // A call still running is not its end, whatever the chat's state says meanwhile.
+        const call = parts.find((part) => part.kind === 'tool' && part.name === name) as
+          | ToolCallSeen
+          | undefined;
+        return call?.status === 'running' ? undefined : call;
       },
       30_000,
       `the ${name} call to end`,

@@ -42,7 +42,11 @@ beforeAll(async () => {
   mkdirSync(project, { recursive: true });
   writeFileSync(join(project, 'README.md'), '# app\n');
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
-  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  // The window speaks English: the agent's notes in the browser view follow the window's language.
+  app = await runApp({
+    home,
+    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', LANG: 'en_US.UTF-8' },
+  });
   page = app.page;
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
   await waitUntil(
@@ -81,9 +85,11 @@ async function agentCalls(
       const s = await page.evaluate(() => window.__ixa.useIxa.getState());
       if (s.statuses[id]?.type === 'busy' || s.stream.status !== 'done') return undefined;
       const parts = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts);
-      return parts.find((part) => part.kind === 'tool' && part.name === tool) as
+      const call = parts.find((part) => part.kind === 'tool' && part.name === tool) as
         | { status?: string; output?: string; error?: string }
         | undefined;
+      // A call still running is not its end, whatever the chat's state says meanwhile.
+      return call?.status === 'running' ? undefined : call;
     },
     30_000,
     `the ${tool} call to end`,
@@ -104,7 +110,7 @@ describe('the agent in the application’s browser', () => {
     );
     const state = await page.evaluate(() => window.ixa.browser.state());
     expect(state.tabs).toMatchObject([{ id: 't1', url: siteUrl, title: 'Test site' }]);
-    expect(state.agent?.text).toBe(`открывает ${siteUrl}`);
+    expect(state.agent?.text).toBe(`opens ${siteUrl}`);
     expect(state.refused).toMatchObject({
       url: 'http://169.254.169.254/latest/meta-data/',
       why: '169.254.169.254 — адрес метаданных облака',

@@ -29,7 +29,8 @@ beforeAll(async () => {
   con = await testConsole({ buckets: ['docs'] });
   const home = tempDir('ixa-s3');
   writeEngineLogin(home);
-  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
+  // The window speaks Russian whatever this machine's locale: the refusals follow the window's language.
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, LANG: 'ru_RU.UTF-8' } });
   page = app.page;
   await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
 });
