@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IPC, type IpcChannel } from '#shared/ipc';
 import { tempDir } from '../../../test/support/tempDir';
 import type { AppBase, AppSender, ShellLike } from '../app/context';
@@ -306,6 +306,8 @@ describe('what the modules start', () => {
   });
 
   it('has its timers cleared by the quit, before any of them fires', async () => {
+    // Far enough off that a loaded machine's start and quit come first.
+    const LATER_MS = 100;
     const { base } = setUp();
     const fired: string[] = [];
     let cancelEarly: () => void = () => {};
@@ -317,13 +319,13 @@ describe('what the modules start', () => {
             start: {
               menu: (ctx) => {
                 ctx.disposables.timeout(0, () => void fired.push('before the quit'));
-                cancelEarly = ctx.disposables.timeout(1, () => void fired.push('cancelled'));
+                cancelEarly = ctx.disposables.timeout(LATER_MS, () => void fired.push('cancelled'));
               },
             },
             windows: {
               mainWindow: (ctx) => {
-                ctx.disposables.timeout(5, () => void fired.push('after the quit'));
-                ctx.disposables.interval(5, () => void fired.push('repeating'));
+                ctx.disposables.timeout(LATER_MS, () => void fired.push('after the quit'));
+                ctx.disposables.interval(LATER_MS, () => void fired.push('repeating'));
               },
             },
           },
@@ -334,10 +336,10 @@ describe('what the modules start', () => {
     );
     await app.start();
     cancelEarly();
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await vi.waitFor(() => expect(fired).toContain('before the quit'));
     await app.quit();
     // The sentinel fires after the cleared timers would have.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, LATER_MS * 1.5));
     expect(fired).toEqual(['before the quit']);
   });
 });
