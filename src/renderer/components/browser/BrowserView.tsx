@@ -14,6 +14,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BrowserInput } from '#shared/records';
 import { shownAddress, statusLine } from '../../lib/browser/statusLine';
+import { guardText } from '../../lib/i18n/guardWords';
 import '../../lib/i18n/browser';
 import '../../lib/i18n/editor';
 import { ixaApi } from '../../lib/ixa';
@@ -208,7 +209,7 @@ function StatusLine() {
   const { t } = useTranslation('browser');
   const state = useBrowser((s) => s.state);
   const refusal = useBrowser((s) => s.refusal);
-  const line = statusLine(state, refusal, Date.now());
+  const line = statusLine(state, refusal, Date.now(), guardText);
   if (!line) return null;
   if (line.kind === 'held')
     return (

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { GUARD_WORDS } from '@corvane/guard/texts';
+import { fillWords } from '@corvane/policy/words';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserViewState } from '#shared/records';
+import { changeLanguage } from '../i18n';
+import { guardText } from '../i18n/guardWords';
 import { shownAddress, statusLine } from './statusLine';
 
 // The browser view's status line says one thing, by precedence and age, judged at the drawing.
@@ -56,5 +60,25 @@ describe('the address shown', () => {
     ['nothing without an active tab', { ...base, tabs: [tab('t1', 'http://a/')] }, ''],
   ])('%s', (_, state, text) => {
     expect(shownAddress(state)).toBe(text);
+  });
+});
+
+describe('a refusal on the status line in the window’s language', () => {
+  afterEach(() => changeLanguage('ru'));
+
+  // The guard's Russian reason, as the network gate gives it to the agent and the view alike.
+  const metadata = fillWords(GUARD_WORDS.metadata, { host: '169.254.169.254' });
+  it.each([
+    ['ru', metadata],
+    ['en', '169.254.169.254 is a cloud metadata address'],
+  ] as const)('in %s', (language, why) => {
+    changeLanguage(language);
+    const state = { ...base, refused: { url: 'http://169.254.169.254/', why: metadata, at: NOW } };
+    expect(statusLine(state, null, NOW, guardText)).toEqual({
+      kind: 'refused',
+      what: `http://169.254.169.254/ — ${why}`,
+    });
+    // The person's own address, refused by the same gate.
+    expect(statusLine(base, metadata, NOW, guardText)).toEqual({ kind: 'refused', what: why });
   });
 });

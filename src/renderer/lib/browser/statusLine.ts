@@ -1,7 +1,9 @@
 import type { BrowserViewState } from '#shared/records';
 
 // What the browser view's status line says, one thing at a time: the person's hold, else a refused
-// address, else the agent's latest action while it is recent. Ages are judged at each drawing.
+// address, else the agent's latest action while it is recent. Ages are judged at each drawing. A
+// refusal's reason comes as the guard's Russian text, which the agent reads too: `said` words it
+// for the window.
 
 /** How long a refusal the main process met while loading stays on the line. */
 export const REFUSAL_SHOWN_MS = 60_000;
@@ -15,12 +17,13 @@ export function statusLine(
   state: BrowserViewState | null,
   ownRefusal: string | null,
   now: number,
+  said: (why: string) => string = (why) => why,
 ): StatusLine {
   if (state?.heldByPerson) return { kind: 'held' };
-  if (ownRefusal) return { kind: 'refused', what: ownRefusal };
+  if (ownRefusal) return { kind: 'refused', what: said(ownRefusal) };
   const refused = state?.refused;
   if (refused && now - refused.at < REFUSAL_SHOWN_MS)
-    return { kind: 'refused', what: `${refused.url} — ${refused.why}` };
+    return { kind: 'refused', what: `${refused.url} — ${said(refused.why)}` };
   const agent = state?.agent;
   if (agent && now - agent.at < AGENT_NOTE_SHOWN_MS) return { kind: 'agent', what: agent.text };
   return null;
