@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { queueSaid } from '#shared/queuesSaid';
 import type { ActionPlan, KafkaPeek } from '#shared/records';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
@@ -8,7 +9,6 @@ import { NO_CONNECTION, type QueueSource, timeoutText, WORKER_RESTARTED } from '
 import { resolveSecret, type SecretDeps } from './secretRefs';
 import { ForwardNeeded, NOT_KAFKA } from './service';
 import { QueueStore, readCa } from './store';
-import { queueWord } from './words';
 import { kafkaConfig } from './worker/kafka';
 import { messageOf } from './worker/kafkaBody';
 import { managementApi } from './worker/management';
@@ -368,12 +368,12 @@ describe('the queue channels', () => {
     ],
     [
       'group offsets on RabbitMQ',
-      async () => new Error(queueWord('rabbitNoOffsets')),
+      async () => new Error(queueSaid('rabbitNoOffsets')),
       'RabbitMQ has no group offsets',
     ],
     [
       'a partition the topic lacks',
-      async () => new Error(queueWord('noPartition', { topic: 'orders.DLT', partition: '4' })),
+      async () => new Error(queueSaid('noPartition', { topic: 'orders.DLT', partition: '4' })),
       'orders.DLT has no partition 4',
     ],
     [
@@ -391,7 +391,7 @@ describe('the queue channels', () => {
       { offset: '7', timestamp: '0', key: null, value: Buffer.from([0, 0, 0, 0, 9, 1]) },
       1000,
     );
-    const blocked = queueWord('rabbitPartialPurge');
+    const blocked = queueSaid('rabbitPartialPurge');
     let language = 'en';
     const c = channels(
       { peek: async () => ({ messages: [framed], scanned: 1 }) },

@@ -17,7 +17,6 @@ import type { Handle } from '../ipc/groups';
 import type { QueueActions } from './actions';
 import type { QueueService } from './service';
 import { normalizeConnectionInput, type QueueStore, type SealedQueue } from './store';
-import { queueWordText } from './words';
 
 // The `queues.*` channels: everything a window sends is checked again here (a page is untrusted),
 // and a broker's refusal, an unresolvable password reference or a worker time-out comes back as an
@@ -67,10 +66,6 @@ export function maxPointsOf(value: unknown): number {
     : 1500;
 }
 
-/** A text as the window shows it: what this module or its worker says, in the window's language. */
-export const saidText = (text: string, russian: boolean): string =>
-  queueWordText(queueSaidText(text, russian), russian);
-
 /** A failure as the window shows it: what this module says is worded in the window's language. */
 export async function worded<T>(
   work: () => T | Promise<T>,
@@ -80,19 +75,19 @@ export async function worded<T>(
     return { ok: true, value: await work() };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    return { ok: false, error: saidText(message, speaksRussian(language())) };
+    return { ok: false, error: queueSaidText(message, speaksRussian(language())) };
   }
 }
 
 /** A plan as the window shows it: why it cannot run, in the window's language. */
 export const planWorded = (plan: ActionPlan, russian: boolean): ActionPlan =>
-  plan.blocked === undefined ? plan : { ...plan, blocked: saidText(plan.blocked, russian) };
+  plan.blocked === undefined ? plan : { ...plan, blocked: queueSaidText(plan.blocked, russian) };
 
 /** An agent's request as the window shows it: how it ended and its plan, in the window's language. */
 export const requestWorded = (r: QueueActionRequest, russian: boolean): QueueActionRequest => ({
   ...r,
   plan: planWorded(r.plan, russian),
-  ...(r.result === undefined ? {} : { result: saidText(r.result, russian) }),
+  ...(r.result === undefined ? {} : { result: queueSaidText(r.result, russian) }),
 });
 
 /** Read messages as the window shows them: why a body's schema is not known, in its language. */
@@ -101,7 +96,7 @@ export const peekWorded = (peek: KafkaPeek, russian: boolean): KafkaPeek => ({
   messages: peek.messages.map((m) =>
     m.schema.error === undefined
       ? m
-      : { ...m, schema: { ...m.schema, error: saidText(m.schema.error, russian) } },
+      : { ...m, schema: { ...m.schema, error: queueSaidText(m.schema.error, russian) } },
   ),
 });
 
@@ -253,7 +248,7 @@ export function registerQueuesHandlers(handle: Handle, d: QueueHandlerDeps): voi
       };
       const typed = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
       const banner = await d.service.test(view, typed(password), typed(registryPassword));
-      return { banner: saidText(banner, russian()) };
+      return { banner: queueSaidText(banner, russian()) };
     }),
   );
 

@@ -11,10 +11,10 @@ import {
   type QueueAgentAccess,
   type QueueConnection,
 } from '#shared/queues';
+import { queueSaid } from '#shared/queuesSaid';
 import type { QueueConnectionView } from '#shared/records';
 import { queueFingerprint } from '../agentAccess';
 import type { TextSealer } from '../secrets/sealing';
-import { queueWord } from './words';
 
 // The saved broker connections of this computer in `queues.json`, typed passwords sealed with the
 // keychain (or held for the run where there is none). What the agent may do on a connection lives
@@ -235,6 +235,6 @@ export async function readCa(path: string): Promise<string> {
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     const key = code === 'ENOENT' ? 'caMissing' : code === 'EACCES' ? 'caDenied' : 'caUnreadable';
-    throw new Error(queueWord(key, { path }));
+    throw new Error(queueSaid(key, { path }));
   }
 }

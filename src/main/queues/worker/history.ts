@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { type ConsumerChange, type HistoryStatus, queueKey, type RabbitPoint } from '#shared/queuesRabbit';
+import { queueSaid } from '#shared/queuesSaid';
 import type { HistorySpec } from '../protocol';
-import { queueWord } from '../words';
 import { RabbitConnection } from './rabbit';
 
 // The RabbitMQ history the worker keeps: each sampled connection's queues every few seconds
@@ -67,7 +67,7 @@ export class QueueHistory {
   constructor(private readonly now: () => number = Date.now) {}
 
   private opened(): Database.Database {
-    if (!this.db) throw new Error(queueWord('historyNotSet'));
+    if (!this.db) throw new Error(queueSaid('historyNotSet'));
     return this.db;
   }
 

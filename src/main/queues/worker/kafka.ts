@@ -11,7 +11,6 @@ import type {
   KafkaPeek,
 } from '#shared/records';
 import type { QueueSource } from '../protocol';
-import { queueWord } from '../words';
 import { applyKafka, type KafkaReach, planKafka } from './kafkaActions';
 import { type AdminCalls, renewingAdmin } from './kafkaAdmin';
 import { messageOf, type RawRecord } from './kafkaBody';
@@ -34,7 +33,7 @@ export function kafkaConfig(source: QueueSource): KafkaConfig {
     .split(',')
     .map((b) => b.trim())
     .filter(Boolean);
-  if (brokers.length === 0) throw new Error(queueWord('kafkaNoBootstrap'));
+  if (brokers.length === 0) throw new Error(queueSaid('kafkaNoBootstrap'));
   const sasl =
     source.auth === 'none'
       ? undefined
@@ -220,7 +219,7 @@ export class KafkaConnection {
     });
     const partitions = all.filter((p) => req.partition === undefined || p.partition === req.partition);
     if (req.partition !== undefined && partitions.length === 0)
-      throw new Error(queueWord('noPartition', { topic: req.topic, partition: String(req.partition) }));
+      throw new Error(queueSaid('noPartition', { topic: req.topic, partition: String(req.partition) }));
     const starts = await this.startsOf(req, partitions);
     const filtered = req.filter !== undefined;
     const budget = filtered ? (req.scanLimit ?? DEFAULT_SCAN) : Number.POSITIVE_INFINITY;

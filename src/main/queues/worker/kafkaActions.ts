@@ -3,7 +3,6 @@ import { dlqSourceByName } from '#shared/queues';
 import type { ActionParams } from '#shared/queuesActions';
 import { queueSaid } from '#shared/queuesSaid';
 import type { ActionPlan, ActionResult, KafkaMessage } from '#shared/records';
-import { queueWord } from '../words';
 import type { AdminCalls } from './kafkaAdmin';
 import { messageOf } from './kafkaBody';
 import type { RangeReader, ReadRange } from './kafkaRead';
@@ -109,7 +108,7 @@ export async function planKafka(reach: KafkaReach, params: ActionParams, at: num
     case 'replay_dlq':
       return planReplay(reach, params, at);
     case 'close_connection':
-      throw new Error(queueWord('kafkaNoClientConnections'));
+      throw new Error(queueSaid('kafkaNoClientConnections'));
   }
 }
 
@@ -159,7 +158,7 @@ export async function applyKafka(reach: KafkaReach, plan: ActionPlan): Promise<A
     case 'replay_dlq':
       return applyReplay(reach, plan);
     case 'close_connection':
-      throw new Error(queueWord('kafkaNoClientConnections'));
+      throw new Error(queueSaid('kafkaNoClientConnections'));
   }
 }
 
@@ -181,7 +180,7 @@ async function planReplay(reach: KafkaReach, params: ReplayParams, at: number): 
   const all = await rangesOf(reach.admin, params.dlq);
   const only = params.partition === undefined ? all : all.filter((r) => r.partition === params.partition);
   if (only.length === 0)
-    throw new Error(queueWord('noPartition', { topic: params.dlq, partition: String(params.partition) }));
+    throw new Error(queueSaid('noPartition', { topic: params.dlq, partition: String(params.partition) }));
   const ranges = replayRanges(only, params);
   const sample: KafkaMessage[] = [];
   await reach.reader.read(
@@ -197,10 +196,10 @@ async function planReplay(reach: KafkaReach, params: ReplayParams, at: number): 
   const sources = new Set(sample.flatMap((m) => (m.dlq?.topic ? [m.dlq.topic] : [])));
   const target =
     params.target ?? (sources.size === 1 ? [...sources][0] : undefined) ?? dlqSourceByName(params.dlq);
-  if (!target) throw new Error(queueWord('replayNoTarget', { dlq: params.dlq }));
-  if (target === params.dlq) throw new Error(queueWord('replayIntoItself', { dlq: params.dlq }));
+  if (!target) throw new Error(queueSaid('replayNoTarget', { dlq: params.dlq }));
+  if (target === params.dlq) throw new Error(queueSaid('replayIntoItself', { dlq: params.dlq }));
   if (!(await reach.admin.listTopics()).includes(target))
-    throw new Error(queueWord('noTopic', { topic: target }));
+    throw new Error(queueSaid('noTopic', { topic: target }));
   const partitions = ranges.map((r) => ({ ...r, messages: r.to - r.from }));
   return {
     params: { ...params, target },
@@ -225,7 +224,7 @@ const recordOf = (raw: Message): Message => ({
 async function applyReplay(reach: KafkaReach, plan: ActionPlan): Promise<ActionResult> {
   const params = plan.params as ReplayParams;
   const target = params.target;
-  if (!target) throw new Error(queueWord('replayPlanNoTarget'));
+  if (!target) throw new Error(queueSaid('replayPlanNoTarget'));
   const producer = reach.kafka.producer({ allowAutoTopicCreation: false });
   let sent = 0;
   await producer.connect();

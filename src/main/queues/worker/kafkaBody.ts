@@ -6,8 +6,8 @@ import {
   SOURCE_PARTITION_HEADERS,
   SOURCE_TOPIC_HEADERS,
 } from '#shared/queues';
+import { queueSaid } from '#shared/queuesSaid';
 import type { KafkaMessage } from '#shared/records';
-import { queueWord } from '../words';
 
 // One Kafka record as the application shows it: its body decoded as JSON, text or hexadecimal
 // bytes (cut at the connection's limit), its headers as text, and the dead-letter explanation its
@@ -43,7 +43,7 @@ function decodeBody(body: Buffer): Pick<KafkaMessage, 'format' | 'value' | 'sche
     return {
       format: 'bytes',
       value: body.toString('hex'),
-      schema: { source: 'registry', id, error: queueWord('schemaNoRegistry', { id: String(id) }) },
+      schema: { source: 'registry', id, error: queueSaid('schemaNoRegistry', { id: String(id) }) },
     };
   }
   if (!isUtf8(body)) return { format: 'bytes', value: body.toString('hex'), schema: { source: 'none' } };

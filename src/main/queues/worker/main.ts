@@ -1,5 +1,5 @@
+import { queueSaid } from '#shared/queuesSaid';
 import { NO_CONNECTION, type QueueSource, type QueueWorkerReply, type QueueWorkerRequest } from '../protocol';
-import { queueWord } from '../words';
 import { QueueHistory } from './history';
 import { KafkaConnection } from './kafka';
 import { prometheusPoints } from './prometheus';
@@ -15,7 +15,7 @@ const history = new QueueHistory();
 function connectionFor(source: QueueSource): Connection {
   if (source.broker === 'rabbitmq') return new RabbitConnection(source);
   if (source.broker === 'kafka') return new KafkaConnection(source);
-  throw new Error(queueWord('unsupportedBroker', { broker: source.broker }));
+  throw new Error(queueSaid('unsupportedBroker', { broker: source.broker }));
 }
 
 function held(conn: string): Connection {
@@ -26,7 +26,7 @@ function held(conn: string): Connection {
 
 function heldAs<T extends Connection>(conn: string, kind: new (source: QueueSource) => T): T {
   const connection = held(conn);
-  if (!(connection instanceof kind)) throw new Error(queueWord('otherBroker'));
+  if (!(connection instanceof kind)) throw new Error(queueSaid('otherBroker'));
   return connection;
 }
 

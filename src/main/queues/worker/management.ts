@@ -2,7 +2,6 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { queueSaid } from '#shared/queuesSaid';
 import type { QueueSource } from '../protocol';
-import { queueWord } from '../words';
 
 // The RabbitMQ management HTTP API as one connection reaches it: its base address (a bare
 // host:port means http), basic sign-in, the connection's CA for https, and every answer read as
@@ -35,7 +34,7 @@ export function managementApi(source: QueueSource): ManagementApi {
   try {
     url = new URL(base);
   } catch {
-    throw new Error(queueWord('managementBadAddress', { address: source.bootstrap }));
+    throw new Error(queueSaid('managementBadAddress', { address: source.bootstrap }));
   }
   const headers: Record<string, string> = {};
   if (source.auth !== 'none' && source.user)

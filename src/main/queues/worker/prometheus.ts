@@ -1,6 +1,5 @@
 import type { RabbitPoint } from '#shared/queuesRabbit';
 import { queueSaid } from '#shared/queuesSaid';
-import { queueWord } from '../words';
 
 // A queue's history as a Prometheus that scrapes the broker's own metrics (the rabbitmq_prometheus
 // plugin with per-object series) recorded it: one range query per figure, summed over the
@@ -77,7 +76,7 @@ async function range(
   const body = (await answer.json().catch(() => ({}))) as RangeAnswer;
   if (!answer.ok || body.status !== 'success')
     throw new Error(
-      queueWord('prometheusStatus', {
+      queueSaid('prometheusStatus', {
         status: String(answer.status),
         reason: String(body.error ?? '').slice(0, 300),
       }),

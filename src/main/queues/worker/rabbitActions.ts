@@ -2,7 +2,6 @@ import type { ActionParams } from '#shared/queuesActions';
 import { queueSaid } from '#shared/queuesSaid';
 import type { ActionPlan, ActionResult } from '#shared/records';
 import type { QueueSource } from '../protocol';
-import { queueWord } from '../words';
 import { type ManagementApi, vhostPath } from './management';
 import { publish, replayRabbit } from './rabbitReplay';
 
@@ -15,7 +14,7 @@ const queuePath = (vhost: string, queue: string) =>
 const queueTarget = (vhost: string, queue: string) => (vhost === '/' ? queue : `${vhost}/${queue}`);
 
 /** A queue has no offsets or times to purge up to: only the whole queue goes, never a part asked for. */
-const PARTIAL_PURGE = queueWord('rabbitPartialPurge');
+const PARTIAL_PURGE = queueSaid('rabbitPartialPurge');
 const partialPurge = (params: ActionParams) =>
   params.action === 'purge' && params.before !== undefined && params.before.kind !== 'end';
 
@@ -70,7 +69,7 @@ export async function planRabbit(
       };
     }
     case 'reset_offsets':
-      throw new Error(queueWord('rabbitNoOffsets'));
+      throw new Error(queueSaid('rabbitNoOffsets'));
   }
 }
 
@@ -113,6 +112,6 @@ export async function applyRabbit(
     case 'replay_dlq':
       return replayRabbit(api, vhostOf(params.vhost), params, plan.messages);
     case 'reset_offsets':
-      throw new Error(queueWord('rabbitNoOffsets'));
+      throw new Error(queueSaid('rabbitNoOffsets'));
   }
 }

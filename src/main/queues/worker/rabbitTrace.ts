@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { queueSaid } from '#shared/queuesSaid';
 import type {
   TracedMessage,
   TraceInfo,
@@ -8,7 +9,6 @@ import type {
   TraceStopWhy,
 } from '#shared/queuesTrace';
 import type { QueueSource } from '../protocol';
-import { queueWord } from '../words';
 import { type ManagementApi, vhostPath } from './management';
 
 // Firehose traces through the rabbitmq_tracing plugin's management routes. A trace's start, time
@@ -22,7 +22,7 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const PREFIX = 'ixa';
 const WATCH_MS = 5_000;
 const SEARCH_MAX = 500;
-export const NO_TRACING = queueWord('noTracing');
+export const NO_TRACING = queueSaid('noTracing');
 
 interface NameParts {
   startedAt: number;
