@@ -1,6 +1,7 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { writeFileAtomic } from './stateFiles';
 
 // The engine's home: the stored login, its data and the files the agent leaves (plans, tool output).
 export function engineHome(env: NodeJS.ProcessEnv = process.env): string {
@@ -51,9 +52,7 @@ export function writeLogin(home: string, login: StoredLogin): void {
 
 export function writeJsonFile(file: string, value: unknown): void {
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-  const tmp = `${file}.tmp`;
-  writeFileSync(tmp, `${JSON.stringify(value, null, 2)}\n`, { mode: 0o600 });
-  renameSync(tmp, file);
+  writeFileAtomic(file, `${JSON.stringify(value, null, 2)}\n`, 0o600);
 }
 
 export function readJsonFile<T>(file: string, fallback: T): T {

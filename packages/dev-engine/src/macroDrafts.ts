@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { stringify as toYaml } from 'yaml';
 import { checkMacro, levelOfCommand, NAME, type Problem, type ReadMacro } from './macroCheck';
+import { writeFileAtomic } from './stateFiles';
 
 // The person's own drafts, kept in the engine's home per project (never in the repository until
 // promoted), and what the engine offers to become one: commands seen again and again, and the
@@ -56,8 +57,7 @@ export function saveDraft(home: string, cwd: string, name: string, yaml: string)
   const folder = draftsFolder(home, cwd);
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   const path = join(folder, `${name}.yaml`);
-  writeFileSync(`${path}.tmp`, yaml, { mode: 0o600 });
-  renameSync(`${path}.tmp`, path);
+  writeFileAtomic(path, yaml, 0o600);
   return null;
 }
 

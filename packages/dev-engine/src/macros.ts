@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { engineHome } from './home';
 import { checkMacro, deletes, hasError, type Level, type Problem, type ReadMacro } from './macroCheck';
@@ -19,6 +19,7 @@ import {
   wrapCandidates,
 } from './macroDrafts';
 import { fillCommand, fillText } from './macroTemplate';
+import { withFileLock, writeFileAtomic } from './stateFiles';
 
 // The engine's macros, as far as the application speaks to them: the project's shared set in
 // `.yarrik/macros/*.yaml`, plans, runs in a terminal, the agents' requests and the history of runs.
@@ -103,15 +104,15 @@ function readAll(): Record<string, ProjectState> {
 }
 
 function withState<T>(cwd: string, change: (state: ProjectState) => T): T {
-  const all = readAll();
-  const state = all[cwd] ?? { requests: [], runs: [] };
-  const result = change(state);
-  all[cwd] = state;
   const file = stateFile();
-  mkdirSync(join(file, '..'), { recursive: true });
-  writeFileSync(`${file}.tmp`, JSON.stringify(all));
-  renameSync(`${file}.tmp`, file);
-  return result;
+  return withFileLock(file, () => {
+    const all = readAll();
+    const state = all[cwd] ?? { requests: [], runs: [] };
+    const result = change(state);
+    all[cwd] = state;
+    writeFileAtomic(file, JSON.stringify(all));
+    return result;
+  });
 }
 
 function readMacros(cwd: string): { macros: Macro[]; problems: Map<string, string> } {

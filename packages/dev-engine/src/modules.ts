@@ -1,6 +1,7 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { engineHome } from './home';
+import { withFileLock, writeFileAtomic } from './stateFiles';
 import { wordsOf } from './words';
 import { localeLanguage } from './words/language';
 
@@ -93,9 +94,7 @@ function read(): State {
 }
 
 function write(state: State): void {
-  mkdirSync(join(file(), '..'), { recursive: true });
-  writeFileSync(`${file()}.tmp`, JSON.stringify(state));
-  renameSync(`${file()}.tmp`, file());
+  writeFileAtomic(file(), JSON.stringify(state));
 }
 
 const listOf = (value: string | undefined) => (value ?? '').split(',').filter(Boolean);
@@ -158,7 +157,12 @@ function statusOf(state: State, cwd: string) {
   };
 }
 
+/** One `modules` command; the application and the person may run several at once. */
 export function modules(args: string[], cwd = process.cwd()): void {
+  withFileLock(file(), () => run(args, cwd));
+}
+
+function run(args: string[], cwd: string): void {
   const state = read();
   const [verb, id, ...rest] = args;
   const user = rest.includes('--user') || id === '--user';

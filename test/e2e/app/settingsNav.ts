@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 
-// Opening a section of the Settings dialog as a person does: the gear, then the section's entry,
-// and the section's content once it has settled.
+// Opening a section of the Settings dialog as a person does: the dialog's key (the gear is the
+// settings suite's to press), then the section's entry, and its content once it has settled.
 
 export const settingsDialog = (page: Page) => page.locator('[data-settings-body="dialog"]');
 
 export async function openSettingsSection(page: Page, id: string): Promise<void> {
   if ((await settingsDialog(page).count()) === 0) {
-    await page.click('[data-settings-open]');
+    await page.keyboard.press('Control+Alt+KeyS');
     await settingsDialog(page).waitFor();
   }
   await page.click(`[data-settings-nav="${id}"]`);

@@ -1,10 +1,11 @@
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { engineHome } from '../home';
+import { withFileLock, writeFileAtomic } from '../stateFiles';
 
 // What the observe, incident, rollout and profile commands keep per project, in the engine's home.
-// Two windows may run a command on the same state at once, so every change happens under a lock
-// folder: the later command reads what the earlier one kept.
+// Two windows may run a command on the same state at once, so every change happens under the
+// file's lock: the later command reads what the earlier one kept.
 
 export const print = (answer: object): void => {
   process.stdout.write(`${JSON.stringify(answer)}\n`);
@@ -50,44 +51,20 @@ export function readState<T>(kind: string, cwd: string, seed: () => T): T {
   }
 }
 
-const LOCK_STALE_MS = 10_000;
-const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-
-function lock(kind: string): () => void {
-  const dir = `${fileOf(kind)}.lock`;
-  mkdirSync(dataDir(), { recursive: true, mode: 0o700 });
-  for (;;) {
-    try {
-      mkdirSync(dir);
-      return () => rmSync(dir, { recursive: true, force: true });
-    } catch {
-      // A command that died holding the lock leaves it behind; it is taken over after a while.
-      try {
-        if (Date.now() - statSync(dir).mtimeMs > LOCK_STALE_MS) rmSync(dir, { recursive: true, force: true });
-      } catch {}
-      pause(20);
-    }
-  }
-}
-
 /** Reads, changes and keeps one project's state of a kind, with no other command in between. */
 export function changeState<T, R>(kind: string, cwd: string, seed: () => T, change: (state: T) => R): R {
-  const unlock = lock(kind);
-  try {
+  const file = fileOf(kind);
+  return withFileLock(file, () => {
     let all: Record<string, T> = {};
     try {
-      all = JSON.parse(readFileSync(fileOf(kind), 'utf8')) as Record<string, T>;
+      all = JSON.parse(readFileSync(file, 'utf8')) as Record<string, T>;
     } catch {}
     const state = all[cwd] ?? seed();
     const result = change(state);
     all[cwd] = state;
-    const file = fileOf(kind);
-    writeFileSync(`${file}.tmp`, JSON.stringify(all), { mode: 0o600 });
-    renameSync(`${file}.tmp`, file);
+    writeFileAtomic(file, JSON.stringify(all), 0o600);
     return result;
-  } finally {
-    unlock();
-  }
+  });
 }
 
 /** A JSON file of the project's own `.yarrik` folder (its fixture data), or the fallback. */

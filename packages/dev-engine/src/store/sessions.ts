@@ -1,7 +1,8 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { EventBus } from '../events/bus';
 import { recordId } from '../events/ids';
+import { writeFileAtomic } from '../stateFiles';
 import type { FileChange, MessageInfo, Part, SessionInfo, StoredMessage, Todo } from './types';
 
 export interface SessionRecord {
@@ -158,9 +159,7 @@ export class SessionStore {
     const file = this.deps.file;
     if (!file) return;
     mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-    const tmp = `${file}.tmp`;
-    writeFileSync(tmp, JSON.stringify(this.all()), { mode: 0o600 });
-    renameSync(tmp, file);
+    writeFileAtomic(file, JSON.stringify(this.all()), 0o600);
   }
 
   private load(): void {
