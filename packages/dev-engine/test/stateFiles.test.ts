@@ -8,15 +8,18 @@ import { engineJson as engine, tempDir } from './harness';
 // modules' status while it sends its facts and a person's command runs beside it.
 
 describe('the state files of the engine', () => {
-  it('answer every one of several commands run at once, and keep every change', async () => {
+  it('answer every one of many commands run at once, and keep every change', async () => {
     const place = { cwd: tempDir('state-project'), home: tempDir('state-home') };
-    const runs = await Promise.all([
+    // every command is waited for, a failed one too, before the folders are removed
+    const runs = await Promise.allSettled([
       engine(place, ['modules', 'fact', 'db', 'on']),
       engine(place, ['modules', 'fact', 'queues', 'on']),
       engine(place, ['modules', 'fact', 'desktop', 'on']),
-      ...Array.from({ length: 12 }, () => engine(place, ['modules', 'status'])),
+      ...Array.from({ length: 24 }, () => engine(place, ['modules', 'status'])),
     ]);
-    expect(runs.map((run) => run.ok)).toEqual(Array(runs.length).fill(true));
+    expect(runs.map((run) => run.status === 'fulfilled' && run.value.ok)).toEqual(
+      Array(runs.length).fill(true),
+    );
     const { status } = await engine(place, ['modules', 'status']);
     const configured = (id: string) =>
       (status.modules as { id: string; configured: boolean }[]).find((m) => m.id === id)?.configured;
