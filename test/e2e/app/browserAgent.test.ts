@@ -9,6 +9,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
+import { agentChat, type ToolCallSeen } from './agentChat';
 import { type RunningApp, runApp } from './runApp';
 import { shootEverywhere } from './shots';
 
@@ -65,10 +66,9 @@ afterAll(async () => {
   site?.close();
 });
 
-async function agentCalls(
-  tool: string,
-  args: unknown,
-): Promise<{ status?: string; output?: string; error?: string }> {
+const { toolOf } = agentChat(() => page);
+
+async function agentCalls(tool: string, args: unknown): Promise<ToolCallSeen> {
   const id = await page.evaluate(async () => {
     const { client, actions } = window.__ixa;
     const { id } = await client.createSession();
@@ -80,20 +80,7 @@ async function agentCalls(
     ([chat, words]) => window.__ixa.client.prompt(chat!, words!),
     [id, `mcp ${tool} ${JSON.stringify(args)}`],
   );
-  return waitUntil(
-    async () => {
-      const s = await page.evaluate(() => window.__ixa.useIxa.getState());
-      if (s.statuses[id]?.type === 'busy' || s.stream.status !== 'done') return undefined;
-      const parts = s.stream.order.flatMap((m) => s.stream.messages[m]!.parts);
-      const call = parts.find((part) => part.kind === 'tool' && part.name === tool) as
-        | { status?: string; output?: string; error?: string }
-        | undefined;
-      // A call still running is not its end, whatever the chat's state says meanwhile.
-      return call?.status === 'running' ? undefined : call;
-    },
-    30_000,
-    `the ${tool} call to end`,
-  );
+  return toolOf(id, tool);
 }
 
 describe('the agent in the application’s browser', () => {
