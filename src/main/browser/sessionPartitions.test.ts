@@ -272,9 +272,8 @@ describe('how a sign-in window ends', () => {
     // The window may close itself before this load ends.
     await page.goto(`${base}/popup-web`).catch(() => {});
     expect(await ended).toBe(`${base}/landed`);
-    expect(context.pages()).toEqual([]);
-    // Chromium's own list: a popup whose address Chromium refused to load is one Playwright never
-    // reports, and it must be gone too.
+    // Chromium's own list, read as soon as the window has answered: a popup whose address Chromium
+    // refused to load is one Playwright never reports, and it must be gone too.
     const cdp = await browser.newBrowserCDPSession();
     const { targetInfos } = (await cdp.send('Target.getTargets')) as {
       targetInfos: { type: string; url: string; browserContextId: string }[];
@@ -284,6 +283,9 @@ describe('how a sign-in window ends', () => {
       (t) => t.type === 'page' && t.browserContextId === window.browserContextId,
     );
     expect(windows.map((t) => t.url)).toEqual([]);
+    // Playwright's list follows Chromium's a moment later: a popup Chromium has already destroyed
+    // can still be listed while its close event is on its way.
+    await expect.poll(() => context.pages().map((p) => p.url())).toEqual([]);
     await sessions.close();
   });
 
