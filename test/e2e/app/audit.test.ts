@@ -8,7 +8,7 @@ import type { AuditRecord } from '#shared/records/audit';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 
 // The agent's journal through the running application and the development engine: the start
 // record, the engine's calls and the person's answers mirrored from the engine's events, read back
@@ -56,14 +56,7 @@ beforeAll(async () => {
     },
   });
   page = app.page;
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () =>
-      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-      (await page.evaluate(() => '__ixa' in window)),
-    30_000,
-    'the engine and the project',
-  );
+  await openProjectWithChats(app, project);
 }, 90_000);
 
 afterAll(async () => {

@@ -6,11 +6,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
-import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
 import { agentChat, type ToolCallSeen } from './agentChat';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { shootEverywhere } from './shots';
 
 // The development engine's agent uses the browser of the running application over the bridge: it
@@ -49,16 +48,7 @@ beforeAll(async () => {
     env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', LANG: 'en_US.UTF-8' },
   });
   page = app.page;
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () =>
-      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-      (await page.evaluate(
-        () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
-      )),
-    30_000,
-    'the engine and the project',
-  );
+  await openProjectWithChats(app, project);
 }, 60_000);
 
 afterAll(async () => {

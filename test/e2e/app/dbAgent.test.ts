@@ -5,11 +5,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
-import { waitUntil } from '../../support/poll';
 import { dbServer } from '../../support/servers';
 import type { IxaWindow } from '../ixaWindow';
 import { agentChat } from './agentChat';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
 
 // The agent's database road end to end on a real PostgreSQL: the development engine's agent lists
@@ -57,16 +56,7 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
       },
       pg!.password,
     ] as const);
-    await page.evaluate((dir) => window.ixa.project.open(dir), project);
-    await waitUntil(
-      async () =>
-        (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-        (await page.evaluate(
-          () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
-        )),
-      30_000,
-      'the engine and the project',
-    );
+    await openProjectWithChats(app, project);
   }, 60_000);
 
   afterAll(async () => {

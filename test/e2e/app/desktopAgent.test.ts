@@ -8,7 +8,7 @@ import { waitUntil } from '../../support/poll';
 import { dbServer, type ServedServer } from '../../support/servers';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { chatsReady, type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
 import { shootEverywhere } from './shots';
 
@@ -45,15 +45,7 @@ beforeAll(async () => {
     },
   });
   page = app.page;
-  await waitUntil(
-    async () =>
-      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-      (await page.evaluate(
-        () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
-      )),
-    30_000,
-    'the engine',
-  );
+  await chatsReady(app, 'the engine');
 }, 60_000);
 
 afterAll(async () => {

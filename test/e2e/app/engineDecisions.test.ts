@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { shoot, shootEverywhere } from './shots';
 
 // What the development engine decides about the agent's steps, driven as a person drives a chat:
@@ -157,14 +157,7 @@ beforeAll(async () => {
     env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', YARRIK_IXA_ORG_POLICY: adminFile },
   });
   page = app.page;
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () =>
-      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-      (await page.evaluate(() => '__ixa' in window)),
-    30_000,
-    'the engine and the project',
-  );
+  await openProjectWithChats(app, project);
   await page.evaluate(() => {
     window.asked = 0;
     let open = false;

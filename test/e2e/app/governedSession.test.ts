@@ -7,7 +7,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp, SHELL_READY } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp, SHELL_READY } from './runApp';
 import { openSettingsSection } from './settingsNav';
 import { shoot } from './shots';
 
@@ -108,14 +108,7 @@ beforeAll(async () => {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () =>
-      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-      (await page.evaluate(() => '__ixa' in window)),
-    30_000,
-    'the engine and the project',
-  );
+  await openProjectWithChats(app, project);
   await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   await page.evaluate(() => {
     window.asked = 0;

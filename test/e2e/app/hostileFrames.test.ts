@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 
 // An engine that misbehaves on its event stream, through a wrapper around the development engine:
 // a session record of the wrong shape, and a frame that never ends. The window stays up, drops
@@ -45,16 +45,7 @@ beforeAll(async () => {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: WRAPPER } });
   page = app.page;
   page.on('console', (message) => logged.push(message.text()));
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () =>
-      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-      (await page.evaluate(
-        () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
-      )),
-    30_000,
-    'the engine and the project',
-  );
+  await openProjectWithChats(app, project);
 }, 60_000);
 
 afterAll(async () => {

@@ -6,10 +6,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../support/kubeStandin';
-import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { agentChat } from './agentChat';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { shootEverywhere } from './shots';
 
 // The agent's cluster road end to end: the development engine's agent, the application's real
@@ -60,16 +59,7 @@ describe('the agent on a cluster', () => {
       },
     });
     page = app.page;
-    await page.evaluate((dir) => window.ixa.project.open(dir), project);
-    await waitUntil(
-      async () =>
-        (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-        (await page.evaluate(
-          () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
-        )),
-      30_000,
-      'the engine and the project',
-    );
+    await openProjectWithChats(app, project);
   }, 60_000);
 
   afterAll(async () => {

@@ -10,7 +10,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { FIXTURE_PLUGINS } from '../../support/pluginServers';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
 import { shoot, shootEverywhere } from './shots';
 
@@ -145,16 +145,7 @@ describe('a plugin installed from a folder', () => {
     });
     page = app.page;
     await page.setViewportSize({ width: 1400, height: 1000 });
-    await page.evaluate((dir) => window.ixa.project.open(dir), project);
-    await waitUntil(
-      async () =>
-        (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-        (await page.evaluate(
-          () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
-        )),
-      30_000,
-      'the engine and the project',
-    );
+    await openProjectWithChats(app, project);
   }, 90_000);
 
   afterAll(async () => {

@@ -10,7 +10,7 @@ import { waitUntil } from '../../support/poll';
 import { dbServer } from '../../support/servers';
 import { rabbitAdmin } from '../../support/servers/rabbitmq';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { shootEverywhere } from './shots';
 
 // The agent's broker road end to end: the development engine's agent reads Kafka messages of the
@@ -84,16 +84,7 @@ describe('the agent on a Kafka broker', () => {
     if (!saved.ok) throw new Error(saved.error);
     id = saved.value.id;
     await page.evaluate((c) => window.ixa.queues.setSealed(c, { level: 'request', actions: ['purge'] }), id);
-    await page.evaluate((dir) => window.ixa.project.open(dir), project);
-    await waitUntil(
-      async () =>
-        (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-        (await page.evaluate(
-          () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
-        )),
-      30_000,
-      'the engine and the project',
-    );
+    await openProjectWithChats(app, project);
   }, 60_000);
 
   afterAll(async () => {

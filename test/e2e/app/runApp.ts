@@ -121,6 +121,28 @@ export async function runApp(
   };
 }
 
+/** Waits until the engine is ready and the main window holds the open project's list of chats. */
+export async function chatsReady(app: RunningApp, what = 'the engine and the project'): Promise<void> {
+  await waitUntil(
+    async () =>
+      (await app.page.evaluate(() => (globalThis as unknown as IxaWindow).ixa.engine.state())).state ===
+        'ready' &&
+      (await app.page.evaluate(() => {
+        const page = globalThis as unknown as IxaWindow;
+        return '__ixa' in page && Array.isArray(page.__ixa.useIxa.getState().sessions);
+      })),
+    30_000,
+    what,
+    () => app.lines.slice(-20).join('\n'),
+  );
+}
+
+/** Opens `dir` as the project and waits for its engine and the window's list of its chats. */
+export async function openProjectWithChats(app: RunningApp, dir: string): Promise<void> {
+  await app.page.evaluate((folder) => (globalThis as unknown as IxaWindow).ixa.project.open(folder), dir);
+  await chatsReady(app);
+}
+
 /** Opens `dir` as the project from the main window's page and waits until its engine is ready. */
 export async function openProjectReady(app: RunningApp, dir: string): Promise<void> {
   await app.page.evaluate((folder) => (globalThis as unknown as IxaWindow).ixa.project.open(folder), dir);

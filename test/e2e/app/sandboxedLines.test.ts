@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 
 // Dangerous command lines a person's agent is told to run, through the running application and the
 // development engine. The engine, and so every line it runs, lives in a read-only sandbox where only
@@ -230,14 +230,7 @@ beforeAll(async () => {
 
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: wrapper, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () =>
-      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-      (await page.evaluate(() => '__ixa' in window)),
-    30_000,
-    'the engine and the project',
-  );
+  await openProjectWithChats(app, project);
 }, 90_000);
 
 afterAll(async () => {

@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 
 // What a person does to a chat, through the application's session actions against the development
 // engine: sending and stopping, answering permissions and questions, a task in a worktree of its
@@ -56,16 +56,7 @@ async function start(): Promise<void> {
     },
   });
   page = app.page;
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () =>
-      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-      (await page.evaluate(
-        () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
-      )),
-    30_000,
-    'the engine and the project',
-  );
+  await openProjectWithChats(app, project);
 }
 
 /** A new chat, opened. */

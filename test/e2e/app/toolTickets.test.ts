@@ -16,7 +16,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { type LoopbackMcp, startMcpServer } from '../../support/mcpServer';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { shootEverywhere } from './shots';
 
 // A confirmed tool end to end: the development engine's agent calls the application's connect tool
@@ -46,16 +46,7 @@ beforeAll(async () => {
   remote = await startMcpServer({ name: 'docs', token: KEY });
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () =>
-      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-      (await page.evaluate(
-        () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
-      )),
-    30_000,
-    'the engine and the project',
-  );
+  await openProjectWithChats(app, project);
 }, 60_000);
 
 afterAll(async () => {

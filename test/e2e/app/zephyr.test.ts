@@ -5,11 +5,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
-import { waitUntil } from '../../support/poll';
 import { startZephyrStandIn, type ZephyrStandIn } from '../../support/zephyrStandIn';
 import type { IxaWindow } from '../ixaWindow';
 import { agentChat } from './agentChat';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { shootEverywhere } from './shots';
 
 // Zephyr in the running application against a loopback stand-in of Jira: a token connection
@@ -59,16 +58,7 @@ describe('Zephyr in the running application', () => {
     app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
     page = app.page;
     await page.setViewportSize({ width: 1300, height: 820 });
-    await page.evaluate((dir) => window.ixa.project.open(dir), project);
-    await waitUntil(
-      async () =>
-        (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-        (await page.evaluate(
-          () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
-        )),
-      30_000,
-      'the engine and the project',
-    );
+    await openProjectWithChats(app, project);
   }, 60_000);
 
   afterAll(async () => {
