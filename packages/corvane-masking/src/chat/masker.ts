@@ -222,7 +222,15 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
     (masker, match) => {
       const value = match[5] ?? '';
       const inner = unquote(value);
-      if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
+      // a value the redaction already marked stays its mark: aliased, every login would be one user
+      if (
+        !inner ||
+        inner === 'null' ||
+        inner === 'undefined' ||
+        inner === '-' ||
+        isMarked(inner) ||
+        inner.startsWith(REDACTED_MARK_START)
+      )
         return undefined;
       // the key, the separator and the value's own quotes stay; what is between the quotes is aliased
       const end = match[0].length - (inner === value ? 0 : 1);

@@ -54,11 +54,22 @@ describe('the text masker', () => {
   it('keeps a user key’s quotes around the alias, and aliases an e-mail address as one', () => {
     const masker = new Masker('salt');
     expect(masker.text('user: "ivan"')).toMatch(/^user: "\[user:[0-9a-f]{6}\]"$/);
-    expect(masker.text("'login'='ivan'")).toMatch(/^'login'='\[user:[0-9a-f]{6}\]'$/);
+    expect(masker.text("'uid'='ivan'")).toMatch(/^'uid'='\[user:[0-9a-f]{6}\]'$/);
     expect(masker.text('email=ivan@example.com')).toMatch(/^email=\[email:[0-9a-f]{6}\]$/);
     expect(masker.text('email=ivan@163.com')).toMatch(/^email=\[email:[0-9a-f]{6}\]$/);
     expect(masker.text('user: app@1.0.0')).toMatch(/^user: \[user:[0-9a-f]{6}\]$/);
     expect(masker.text('[user:abcdef]')).toBe('[user:abcdef]');
+  });
+
+  it.each([
+    ['a quoted login', '{"login": "ivanov"}', '{"login": "petrov"}'],
+    ['a login in single quotes', "'login'='ivanov'", "'login'='petrov'"],
+  ])('leaves %s the redaction marked as its mark, never one alias for every login', (_, one, other) => {
+    const masker = new Masker('salt');
+    const [first, second] = [masker.text(one), masker.text(other)];
+    expect(first).toContain('[REDACTED:login]');
+    expect(first).toBe(second);
+    expect(first).not.toMatch(/\[user:/);
   });
 
   it('aliases a public address and an e-mail address with or without aliasing everything', () => {
