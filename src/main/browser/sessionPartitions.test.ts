@@ -209,6 +209,20 @@ describe('the session fetch', () => {
     await sessions.close();
   });
 
+  it('fails as a fetch does where nothing answers: one line of why, without the driver’s call log', async () => {
+    const { sessions } = partitions();
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((r) => closed.close(r));
+    const failure = await sessions
+      .sessionFetch(MODULE_PARTITIONS.s3)(`http://127.0.0.1:${port}/api`)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect((failure as Error).message).toBe(`connect ECONNREFUSED 127.0.0.1:${port}`);
+    await sessions.close();
+  });
+
   it('fails at once when its signal aborts', async () => {
     const { sessions } = partitions();
     const stop = new AbortController();

@@ -175,14 +175,18 @@ export class SessionPartitions {
       init.signal?.throwIfAborted();
       const work = (async () => {
         const context = await this.moduleSession(partition);
-        const answer = await context.request.fetch(url, {
-          method,
-          headers,
-          ...(data ? { data } : {}),
-          maxRedirects: init.redirect === 'follow' ? 20 : 0,
-          failOnStatusCode: false,
-          timeout: 0,
-        });
+        const answer = await context.request
+          .fetch(url, {
+            method,
+            headers,
+            ...(data ? { data } : {}),
+            maxRedirects: init.redirect === 'follow' ? 20 : 0,
+            failOnStatusCode: false,
+            timeout: 0,
+          })
+          .catch((error: Error) => {
+            throw new TypeError(networkReason(error));
+          });
         // Under manual redirects a redirect is answered as it came; with "error" it fails.
         const status = answer.status();
         if (init.redirect === 'error' && status >= 300 && status < 400) {
@@ -297,4 +301,14 @@ export class SessionPartitions {
       }
     });
   }
+}
+
+/**
+ * Why a request of the driver failed, as a fetch says it: its first line without the driver's
+ * name of the call (`apiRequestContext.fetch: `); the call log and its terminal colours after it
+ * are the driver's own, for its developers.
+ */
+export function networkReason(error: Error): string {
+  const first = (error.message ?? String(error)).split('\n')[0] ?? '';
+  return first.replace(/^[\w.]+: /, '').trim() || 'fetch failed';
 }
