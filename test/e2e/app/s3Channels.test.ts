@@ -7,9 +7,11 @@ import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { MinioConsole } from '../../../src/main/s3/minioConsole';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { type TestConsole, testConsole } from '../../support/s3Console';
+import { freePort } from '../../support/servers/common';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp, SHELL_READY } from './runApp';
+import { shootEverywhere } from './shots';
 
 // The running application answers the `s3` channels: a console saved from the page lands in
 // `s3.json`, every change reaches the page as `s3.changed`, and a page's bad key or bucket is
@@ -123,5 +125,27 @@ describe('the s3 channels of the running application', () => {
       id,
       state: 'signed-out',
     });
+  });
+
+  it('shows why a console does not answer in the window’s language, and again in the next one', async () => {
+    // the only connection: a console address where nothing listens
+    const url = `http://127.0.0.1:${await freePort()}`;
+    await page.evaluate(async (gone) => {
+      for (const c of await window.ixa.s3.list()) await window.ixa.s3.remove(c.id);
+      const saved = await window.ixa.s3.save({ name: 'Gone', url: gone });
+      // signing out asks the console again, and its status then says why it does not answer
+      if (saved.ok) await window.ixa.s3.signOut(saved.value[0]!.id);
+    }, url);
+    await page.evaluate(() => window.__ixa.useIxa.setState({ view: 's3' }));
+    const view = page.locator('[data-s3-view]');
+    await view
+      .getByText(/^MinIO Console не ответил: connect ECONNREFUSED [\d.:]+$/)
+      .waitFor({ timeout: 20_000 });
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
+    await view
+      .getByText(/^MinIO Console did not answer: connect ECONNREFUSED [\d.:]+$/)
+      .waitFor({ timeout: 10_000 });
+    await shootEverywhere(page, view, 's3-no-answer');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
   });
 });

@@ -163,6 +163,19 @@ describe('the S3 view', () => {
     expect(q('[data-s3-view]')!.textContent).toContain('connect ECONNREFUSED');
   });
 
+  it('asks for the statuses again when the language changes, and shows the reason in the new one', async () => {
+    const world = shop();
+    const why = { en: 'the connection was not found', ru: 'подключение не найдено' };
+    world.statuses = [{ id: 'minio', state: 'error', why: why.en }];
+    mount(world);
+    await waitFor(() => expect(q('[data-s3-view]')!.textContent).toContain(why.en));
+    // the main process words the reason in the language the window told it
+    world.statuses = [{ id: 'minio', state: 'error', why: why.ru }];
+    act(() => changeLanguage('ru'));
+    await waitFor(() => expect(q('[data-s3-view]')!.textContent).toContain(why.ru));
+    expect(q('[data-s3-view]')!.textContent).not.toContain(why.en);
+  });
+
   it('uploads into the folder on screen: a cancelled dialog changes nothing, written keys load it again', async () => {
     const world = shop();
     const fake = mount(world);

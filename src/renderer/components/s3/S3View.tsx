@@ -14,6 +14,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { S3Connection, S3Status } from '#shared/records';
 import type { S3Bucket, S3Listing } from '#shared/s3/records';
+import { i18n } from '../../lib/i18n';
 import '../../lib/i18n/editor';
 import '../../lib/i18n/s3';
 import { ixaApi } from '../../lib/ixa';
@@ -100,8 +101,16 @@ export function S3View() {
         setStatuses(told);
       })
       .catch(() => open && setConnections([]));
+    // A status's reason is worded in the window's language by the main process: asked again on a switch.
+    const reword = () =>
+      void s3
+        .statuses()
+        .then((told) => open && setStatuses(told))
+        .catch(() => {});
+    i18n.on('languageChanged', reword);
     return () => {
       open = false;
+      i18n.off('languageChanged', reword);
       off();
       bucketsAsked.drop();
       listingAsked.drop();
