@@ -14,7 +14,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { S3Connection, S3Status } from '#shared/records';
 import type { S3Bucket, S3Listing } from '#shared/s3/records';
-import { i18n } from '../../lib/i18n';
 import '../../lib/i18n/editor';
 import '../../lib/i18n/s3';
 import { ixaApi } from '../../lib/ixa';
@@ -115,7 +114,7 @@ export function S3View() {
       bucketsAsked.drop();
       listingAsked.drop();
     };
-  }, [bucketsAsked, listingAsked]);
+  }, [bucketsAsked, listingAsked, i18n]);
 
   // A choice that left the list moves to the first connection.
   useEffect(() => {
