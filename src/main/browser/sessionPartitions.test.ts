@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestChromium } from '../../../test/support/browser';
@@ -209,17 +209,20 @@ describe('the session fetch', () => {
     await sessions.close();
   });
 
-  it('fails as a fetch does where nothing answers: one line of why, without the driver’s call log', async () => {
+  it('fails as a fetch does where the server drops the connection: one line of why, without the driver’s call log', async () => {
     const { sessions } = partitions();
-    const closed = createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((r) => closed.close(r));
+    // held by this test, so no other program can answer on it meanwhile
+    const dropping = createNetServer((socket) => socket.destroy());
+    await new Promise<void>((r) => dropping.listen(0, '127.0.0.1', r));
+    const { port } = dropping.address() as AddressInfo;
     const failure = await sessions
       .sessionFetch(MODULE_PARTITIONS.s3)(`http://127.0.0.1:${port}/api`)
       .catch((e: unknown) => e);
+    await new Promise((r) => dropping.close(r));
     expect(failure).toBeInstanceOf(TypeError);
-    expect((failure as Error).message).toBe(`connect ECONNREFUSED 127.0.0.1:${port}`);
+    const { message } = failure as Error;
+    expect(message).not.toMatch(/\n|apiRequestContext|Call log|\u001b/);
+    expect(message).toMatch(/ECONNRESET/);
     await sessions.close();
   });
 

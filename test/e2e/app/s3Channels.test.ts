@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +8,6 @@ import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { MinioConsole } from '../../../src/main/s3/minioConsole';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { type TestConsole, testConsole } from '../../support/s3Console';
-import { freePort } from '../../support/servers/common';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp, SHELL_READY } from './runApp';
@@ -128,24 +128,36 @@ describe('the s3 channels of the running application', () => {
   });
 
   it('shows why a console does not answer in the window’s language, and again in the next one', async () => {
-    // the only connection: a console address where nothing listens
-    const url = `http://127.0.0.1:${await freePort()}`;
-    await page.evaluate(async (gone) => {
-      for (const c of await window.ixa.s3.list()) await window.ixa.s3.remove(c.id);
-      const saved = await window.ixa.s3.save({ name: 'Gone', url: gone });
-      // signing out asks the console again, and its status then says why it does not answer
-      if (saved.ok) await window.ixa.s3.signOut(saved.value[0]!.id);
-    }, url);
-    await page.evaluate(() => window.__ixa.useIxa.setState({ view: 's3' }));
-    const view = page.locator('[data-s3-view]');
-    await view
-      .getByText(/^MinIO Console не ответил: connect ECONNREFUSED [\d.:]+$/)
-      .waitFor({ timeout: 20_000 });
-    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
-    await view
-      .getByText(/^MinIO Console did not answer: connect ECONNREFUSED [\d.:]+$/)
-      .waitFor({ timeout: 10_000 });
-    await shootEverywhere(page, view, 's3-no-answer');
-    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    // the only connection: a console that drops every connection, held by this test meanwhile
+    const dropping = createServer((socket) => socket.destroy());
+    await new Promise<void>((r) => dropping.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(dropping.address() as AddressInfo).port}`;
+    try {
+      await page.evaluate(async (gone) => {
+        for (const c of await window.ixa.s3.list()) await window.ixa.s3.remove(c.id);
+        const saved = await window.ixa.s3.save({ name: 'Gone', url: gone });
+        // signing out asks the console again, and its status then says why it does not answer
+        if (saved.ok) await window.ixa.s3.signOut(saved.value[0]!.id);
+      }, url);
+      await page.evaluate(() => window.__ixa.useIxa.setState({ view: 's3' }));
+      const view = page.locator('[data-s3-view]');
+      await view
+        .getByText(/^MinIO Console не ответил: [^\n]*ECONNRESET[^\n]*$/)
+        .waitFor({ timeout: 20_000 })
+        .catch(async (error: Error) => {
+          // what the view and the main process had instead
+          const told = await page.evaluate(() => window.ixa.s3.statuses()).catch(() => 'none');
+          const shown = await view.innerText().catch(() => 'no view');
+          throw new Error(`${error.message}\nstatuses: ${JSON.stringify(told)}\nview: ${shown}`);
+        });
+      await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
+      await view
+        .getByText(/^MinIO Console did not answer: [^\n]*ECONNRESET[^\n]*$/)
+        .waitFor({ timeout: 10_000 });
+      await shootEverywhere(page, view, 's3-no-answer');
+      await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    } finally {
+      await new Promise((r) => dropping.close(r));
+    }
   });
 });
