@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, descendants, findChromium } from '../packages/desktop-shell/src';
 import { signedInHome, startOnDevEngine } from './app';
+import { privateChromiumEnv } from './privateChromium';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const SETTLE_MS = 15_000;
@@ -68,6 +69,7 @@ async function bareChromium(folder: string): Promise<Usage> {
   const context = await chromium.launchPersistentContext(mkdtempSync(join(folder, 'profile-')), {
     executablePath: findChromium() ?? undefined,
     headless: true,
+    env: privateChromiumEnv(folder),
     args: [...CHROMIUM_FLAGS, `--app=${pathToFileURL(file).href}`],
   });
   try {

@@ -22,6 +22,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../packages/desktop-shell/src';
 import { signedInHome, startOnDevEngine } from './app';
+import { privateChromiumEnv } from './privateChromium';
 
 const args = process.argv.slice(2);
 const againstAt = args.indexOf('--against');
@@ -67,6 +68,7 @@ async function bareChromium(folder: string, url?: string): Promise<number> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium() ?? undefined,
     headless: true,
+    env: privateChromiumEnv(folder),
     args: [...CHROMIUM_FLAGS, `--app=${url ?? pathToFileURL(file).href}`],
   });
   try {

@@ -39,13 +39,13 @@ import {
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn as spawnPty } from 'node-pty';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { descendants } from '../packages/desktop-shell/src';
 import type { RunningApp } from '../packages/desktop-shell/src/harness';
-import { testChromium } from '../test/support/chromium';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
 import { startTrace, stopTraceSplit, type TimeSplit } from './mainThread';
 import { startProfile } from './pageProfile';
+import { launchPrivateChromium } from './privateChromium';
 
 const DOM = process.argv.includes('--dom');
 const TRACE = process.argv.includes('--trace');
@@ -553,11 +553,11 @@ const subjects: Subject[] = [];
 try {
   subjects.push(await startSubject('this build'));
   if (AGAINST) subjects.push(await startSubject(`against ${AGAINST}`, AGAINST));
-  const browser = await chromium.launch({
-    executablePath: testChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchPrivateChromium(join(work, 'bare-browser'), [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+  ]);
   try {
     for (const workload of WORKLOADS) {
       // Rounds in turn, so that a change in the machine's load weighs on every side alike; the
