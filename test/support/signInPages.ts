@@ -39,10 +39,11 @@ export function recordedWatch() {
   const healths = new RendererHealths();
   const watched: { id: number; name: string }[] = [];
   const real = moduleWindowWatch(
-    { log: () => {}, quitting: () => false, env: {} },
+    { log: () => {}, quitting: () => false },
     {
       dialogs: { messageBox: async () => ({ response: 1, checkboxChecked: false }) },
       rendererHealths: healths,
+      pageLanguage: { current: () => 'en' },
     },
   );
   return {

@@ -61,7 +61,7 @@ async function watchedWindow(
           log: (line) => log.push(line),
           quitting: () => false,
           healths,
-          locale: 'ru',
+          language: () => 'ru',
           messageBox: async (box) => {
             asked.push(box.message);
             return { response: answers.shift() ?? 1, checkboxChecked: false };

@@ -36,8 +36,8 @@ export interface FileHandlerDeps {
   repoFolder(): Promise<string | null>;
   ask: MessageBox;
   platform: NodeJS.Platform;
-  /** The interface's locale, for what the person is told. */
-  locale: string;
+  /** The window's language (the system's locale until the page has said it), for what the person is told. */
+  language(): string;
   /** Opens a file with the system's default program; fails with the system's text. */
   openWithSystem(file: string): Promise<void>;
   /** The paths handed out for picker answers and drops, the only ones an import takes. */
@@ -103,16 +103,16 @@ export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): voi
   });
   handle(IPC.filesTrash, async (_sender, paths) => {
     await trashEntries(
-      { host: deps.host(), root: root(), ask: deps.ask, locale: deps.locale },
+      { host: deps.host(), root: root(), ask: deps.ask, locale: deps.language() },
       textList(paths),
     );
   });
   handle(IPC.filesOpenDefault, async (_sender, file) => {
     const project = deps.project();
-    if (project?.remote) throw new Error(notOnServer(deps.locale));
+    if (project?.remote) throw new Error(notOnServer(deps.language()));
     await deps.openWithSystem(await inside(deps.host(), root(), file));
   });
   handle(IPC.filesQuickLook, () => {
-    if (deps.platform !== 'darwin') throw new Error(fileWords(deps.locale).quickLookMacOnly);
+    if (deps.platform !== 'darwin') throw new Error(fileWords(deps.language()).quickLookMacOnly);
   });
 }

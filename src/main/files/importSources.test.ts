@@ -28,7 +28,7 @@ function app() {
     repoFolder: async () => null,
     ask: async () => ({ response: 1, checkboxChecked: false }),
     platform: 'linux',
-    locale: 'C',
+    language: () => 'C',
     openWithSystem: async () => {},
     importSources: sources,
   });

@@ -36,12 +36,22 @@ export const filesModule: MainModule = {
       'launches',
       'localState',
       'mainWindows',
+      'pageLanguage',
       'projects',
       'repoSelection',
     ],
     (ipc, services, ctx) => {
-      const { hosts, localState, projects, repoSelection, dialogs, mainWindows, externalWatch, launches } =
-        services;
+      const {
+        hosts,
+        localState,
+        projects,
+        repoSelection,
+        dialogs,
+        mainWindows,
+        externalWatch,
+        launches,
+        pageLanguage,
+      } = services;
       const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
       const project = () => projects.current();
       registerFileHandlers(handle, {
@@ -52,7 +62,7 @@ export const filesModule: MainModule = {
         repoFolder: () => openRepoFolder(projects.current(), repoSelection),
         ask: (box) => dialogs.messageBox({ ...box, parent: mainWindows.current() ?? undefined }),
         platform: ctx.platform,
-        locale: ctx.env.LANG ?? 'en',
+        language: () => pageLanguage.current(),
         openWithSystem: (file) => openWithSystem(file, ctx.platform),
         importSources: new ImportSources(),
       });

@@ -31,7 +31,7 @@ export interface ConnectorDeps {
   activeHost(): string;
   engine: ConnectorEngine;
   changed(): void;
-  /** The interface's locale: the card is read by the person. */
+  /** The window's language (the system's locale until the page has said it): the card is read by the person. */
   locale(): string;
 }
 

@@ -22,19 +22,22 @@ export const integrationsModule: MainModule = {
       engineEvents.onDidFrame((frame) => directories.onFrame(frame));
       return directories;
     }),
-    mcpConnector: service(['hosts', 'engineManager', 'fanout'], (ctx, { hosts, engineManager, fanout }) => {
-      const activeHost = () => {
-        const host = hosts.active();
-        return host.kind === 'local' ? 'local' : host.label;
-      };
-      return new McpConnector({
-        store: (host) => (host === activeHost() ? mcpStoreOf(hosts.active()) : undefined),
-        activeHost,
-        engine: engineMcpRoutes(() => followOf(engineManager.target())),
-        changed: () => fanout.broadcast(IPC.mcpChanged, undefined),
-        locale: () => ctx.env.LANG ?? 'en',
-      });
-    }),
+    mcpConnector: service(
+      ['hosts', 'engineManager', 'fanout', 'pageLanguage'],
+      (_ctx, { hosts, engineManager, fanout, pageLanguage }) => {
+        const activeHost = () => {
+          const host = hosts.active();
+          return host.kind === 'local' ? 'local' : host.label;
+        };
+        return new McpConnector({
+          store: (host) => (host === activeHost() ? mcpStoreOf(hosts.active()) : undefined),
+          activeHost,
+          engine: engineMcpRoutes(() => followOf(engineManager.target())),
+          changed: () => fanout.broadcast(IPC.mcpChanged, undefined),
+          locale: () => pageLanguage.current(),
+        });
+      },
+    ),
   },
   groups: ['mcp'],
   channels: [IPC.securityMcpCard],

@@ -50,7 +50,7 @@ describe('the Headlamp sign-in window', () => {
     const log: string[] = [];
     const asked: string[] = [];
     const watch = moduleWindowWatch(
-      { log: (line) => log.push(line), quitting: () => false, env: { LANG: 'en_US.UTF-8' } },
+      { log: (line) => log.push(line), quitting: () => false },
       {
         dialogs: {
           messageBox: async (box) => {
@@ -59,6 +59,7 @@ describe('the Headlamp sign-in window', () => {
           },
         },
         rendererHealths: healths,
+        pageLanguage: { current: () => 'en' },
       },
     );
     const watched: [number, string][] = [];

@@ -48,6 +48,7 @@ export const observeModule: MainModule = {
       'sessionPartitions',
       'dialogs',
       'rendererHealths',
+      'pageLanguage',
     ],
     (ipc, services, ctx) => {
       const { web, started } = services.observeWeb;

@@ -16,8 +16,8 @@ export const panelsModule: MainModule = {
   name: 'panel windows',
   services: {
     panels: service(
-      ['dialogs', 'rendererHealths', 'windowSettings', 'projects', 'fanout'],
-      (ctx, { dialogs, rendererHealths, windowSettings, projects, fanout }) => {
+      ['dialogs', 'rendererHealths', 'windowSettings', 'projects', 'fanout', 'pageLanguage'],
+      (ctx, { dialogs, rendererHealths, windowSettings, projects, fanout, pageLanguage }) => {
         const panels: PanelWindows = new PanelWindows({
           file: join(ctx.stateDir, 'panels.json'),
           create: (id, bounds) =>
@@ -29,7 +29,7 @@ export const panelsModule: MainModule = {
                   quitting: ctx.quitting,
                   messageBox: dialogs.messageBox,
                   healths: rendererHealths,
-                  locale: ctx.env.LANG ?? 'en',
+                  language: () => pageLanguage.current(),
                 }),
               ...(ctx.packaged
                 ? {}

@@ -12,8 +12,8 @@ export interface LoginRedirect {
 export interface HandleUrlDeps {
   loginFlow(): LoginRedirect | null;
   packaged: boolean;
-  /** The interface's locale, for the warning. */
-  locale: string;
+  /** The window's language (the system's locale until the page has said it), for the warning. */
+  language(): string;
   mainWindowAlive(): boolean;
   warnOnMain(box: { title: string; message: string; detail: string; buttons: string[] }): void;
   log(line: string): void;
@@ -51,7 +51,7 @@ export function handleUrl(deps: HandleUrlDeps, url: string): void {
   if (flow?.onRedirect(url)) return;
   if (!isLoginAnswer(url)) return;
   if (deps.mainWindowAlive()) {
-    deps.warnOnMain({ title: DISPLAY_NAME, ...strayAnswerWords(deps.locale), buttons: ['OK'] });
+    deps.warnOnMain({ title: DISPLAY_NAME, ...strayAnswerWords(deps.language()), buttons: ['OK'] });
   } else {
     deps.log('login: a sign-in answer came with no login in progress and no window to say so — ignored');
   }

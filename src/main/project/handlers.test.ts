@@ -29,7 +29,6 @@ function deps(over: Partial<ProjectHandlerDeps> = {}): ProjectHandlerDeps {
     remoteOpen: vi.fn(async () => ({ busy: true }) as const),
     pickFolder: async () => null,
     local: () => true,
-    locale: 'ru_RU.UTF-8',
     language: () => 'ru',
     reveal: vi.fn(),
     ...over,
@@ -199,9 +198,16 @@ describe('the words of the project requests', () => {
     expect(misspoken(words, language)).toEqual([]);
   });
 
-  it('asks for the folder to open in the interface language', async () => {
+  it('asks for the folder to open in the language the window has at the time', async () => {
     const pickFolder = vi.fn(async () => null);
-    await handlers(deps({ pickFolder, locale: 'en_US.UTF-8' }))('project.pick' as RequestChannel);
-    expect(pickFolder).toHaveBeenCalledWith({ title: 'Open project', buttonLabel: 'Open' });
+    let language = 'ru';
+    const ask = handlers(deps({ pickFolder, language: () => language }));
+    await ask('project.pick' as RequestChannel);
+    language = 'en';
+    await ask('project.pick' as RequestChannel);
+    expect(pickFolder.mock.calls).toEqual([
+      [{ title: 'Открыть проект', buttonLabel: 'Открыть' }],
+      [{ title: 'Open project', buttonLabel: 'Open' }],
+    ]);
   });
 });

@@ -30,9 +30,7 @@ export interface ProjectHandlerDeps {
   pickFolder(options: { title?: string; buttonLabel?: string; defaultPath?: string }): Promise<string | null>;
   /** Whether the open project's machine is this computer. */
   local(): boolean;
-  /** The interface's locale, for what the person is told. */
-  locale: string;
-  /** The page's language, for the server dialog's refusals. */
+  /** The window's language (the system's locale until the page has said it), for what the person is told. */
   language(): string;
   /** Shows a file in the system's file manager. */
   reveal(file: string): void;
@@ -57,7 +55,7 @@ export function projectOpenHandler(deps: ProjectHandlerDeps) {
   return async (_sender: IpcSender, dir: unknown): Promise<ProjectInfo> => {
     if (typeof dir === 'string' && dir.startsWith('ssh://')) {
       const answer = await spoken(deps, () => deps.openRemote(dir));
-      if (!isRecord(answer)) throw new Error(projectWords(deps.locale).openOnServer);
+      if (!isRecord(answer)) throw new Error(projectWords(deps.language()).openOnServer);
       return answer;
     }
     if (typeof dir === 'string' && dir === deps.defaultDir()) return deps.openDefaultProject();
@@ -87,7 +85,7 @@ export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps
   handle(IPC.projectOpen, projectOpenHandler(deps));
   handle(IPC.projectRecent, () => recentList(deps));
   handle(IPC.projectPick, async () => {
-    const words = projectWords(deps.locale);
+    const words = projectWords(deps.language());
     const dir = await deps.pickFolder({ title: words.openProject, buttonLabel: words.open });
     if (!dir) return null;
     try {
@@ -104,7 +102,7 @@ export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps
   handle(IPC.projectReveal, (_sender, file) => {
     const project = deps.current();
     if (!project || typeof file !== 'string') return;
-    if (!deps.local()) throw new Error(notOnServer(deps.locale));
+    if (!deps.local()) throw new Error(notOnServer(deps.language()));
     deps.reveal(projectFileToReveal(project.directory, file));
   });
   handle(IPC.scratchDir, () => deps.defaultDir());

@@ -25,8 +25,8 @@ export interface LaunchDeps {
   log(line: string): void;
   home: string;
   packaged: boolean;
-  /** The interface's locale, for what the person is told. */
-  locale: string;
+  /** The window's language (the system's locale until the page has said it), for what the person is told. */
+  language(): string;
   relayFile: string;
   defaultDir(): string;
   projects: Pick<Projects, 'openProjectAsked' | 'current' | 'openDefaultProject'>;
@@ -100,7 +100,7 @@ export function createLaunches(deps: LaunchDeps): Launches {
       {
         loginFlow: deps.loginFlow,
         packaged: deps.packaged,
-        locale: deps.locale,
+        language: deps.language,
         mainWindowAlive: () => mainWindows.current() !== null,
         warnOnMain: (box) =>
           void deps

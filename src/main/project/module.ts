@@ -55,12 +55,27 @@ export const projectModule: MainModule = {
         'authKeeper',
         'dialogs',
         'grantScope',
+        'pageLanguage',
         'policyHost',
       ],
-      (ctx, { hosts, git, localState, fanout, engineManager, authKeeper, dialogs, grantScope, policyHost }) =>
+      (
+        ctx,
+        {
+          hosts,
+          git,
+          localState,
+          fanout,
+          engineManager,
+          authKeeper,
+          dialogs,
+          grantScope,
+          pageLanguage,
+          policyHost,
+        },
+      ) =>
         createProjects({
           home: () => ctx.home,
-          locale: ctx.env.LANG ?? 'en',
+          language: () => pageLanguage.current(),
           defaultDir: defaultDir(ctx),
           ownDefaultDir: () => ownDefaultDir(ctx.home),
           log: ctx.log,
@@ -85,13 +100,13 @@ export const projectModule: MainModule = {
         }),
     ),
     launches: service(
-      ['fanout', 'projects', 'localState', 'mainWindows', 'dialogs', 'authKeeper'],
-      (ctx, { fanout, projects, localState, mainWindows, dialogs, authKeeper }) => {
+      ['fanout', 'projects', 'localState', 'mainWindows', 'dialogs', 'authKeeper', 'pageLanguage'],
+      (ctx, { fanout, projects, localState, mainWindows, dialogs, authKeeper, pageLanguage }) => {
         const launches = createLaunches({
           log: ctx.log,
           home: ctx.home,
           packaged: ctx.packaged,
-          locale: ctx.env.LANG ?? 'en',
+          language: () => pageLanguage.current(),
           relayFile: ctx.relayFile,
           defaultDir: defaultDir(ctx),
           projects,
@@ -137,7 +152,6 @@ export const projectModule: MainModule = {
         remoteList: (host, dir) => serverProjects.list(host, dir),
         remoteOpen: (ref, force, language) => serverProjects.open(ref, force, language),
         pickFolder: (pick) => dialogs.pickFolder(pick),
-        locale: ctx.env.LANG ?? 'en',
         language: () => pageLanguage.current(),
         local: () => hosts.active() === hosts.local(),
         reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
@@ -152,7 +166,7 @@ export const projectModule: MainModule = {
         relocateVanished(
           {
             ...relocationDeps(ctx, services),
-            locale: ctx.env.LANG ?? 'en',
+            language: () => pageLanguage.current(),
             exists: existsSync,
             pickFolder: (pick) => dialogs.pickFolder(pick),
             openProjectAsked: (dir) => projects.openProjectAsked(dir),

@@ -266,7 +266,7 @@ describe('the opening chain', () => {
 });
 
 describe('URLs of the application scheme', () => {
-  const base = { packaged: false, locale: 'ru_RU.UTF-8', warnOnMain: vi.fn(), log: vi.fn() };
+  const base = { packaged: false, language: () => 'ru_RU.UTF-8', warnOnMain: vi.fn(), log: vi.fn() };
 
   it('hands a sign-in answer to a running sign-in and keeps the code out of the log', () => {
     const onRedirect = vi.fn(() => true);

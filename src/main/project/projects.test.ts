@@ -23,7 +23,7 @@ function setup(over: Partial<ProjectsDeps> = {}) {
   };
   const deps: ProjectsDeps = {
     home: () => home,
-    locale: 'ru_RU.UTF-8',
+    language: () => 'ru_RU.UTF-8',
     defaultDir: () => join(home, 'Corvane/Default'),
     ownDefaultDir: () => join(home, 'Corvane/Default'),
     log: vi.fn(),

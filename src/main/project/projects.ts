@@ -36,8 +36,8 @@ export interface ServerProject {
 
 export interface ProjectsDeps {
   home(): string;
-  /** The interface's locale, for the refusal of a too-broad folder. */
-  locale: string;
+  /** The window's language (the system's locale until the page has said it), for the refusal of a too-broad folder. */
+  language(): string;
   defaultDir(): string;
   /**
    * The application's own Default folder, the only one made a repository unasked: a folder that a
@@ -110,7 +110,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
 
   async function openProject(directory: string): Promise<ProjectInfo> {
     if (isTooBroad(directory, deps.home()))
-      throw new ProjectTooBroadError(directory, deps.home(), deps.locale);
+      throw new ProjectTooBroadError(directory, deps.home(), deps.language());
     await leaveServer();
     const host = deps.hosts.local();
     deps.hosts.setActive(host);
@@ -175,7 +175,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
       } catch (error) {
         if (error instanceof ProjectTooBroadError) {
           deps.log(`project: refused ${directory} — the home directory or above it`);
-          const words = tooBroadMessage(directory, deps.home(), deps.locale);
+          const words = tooBroadMessage(directory, deps.home(), deps.language());
           await deps.warn(words.message, words.detail).catch(() => {});
         }
         throw error;

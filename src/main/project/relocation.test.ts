@@ -56,7 +56,7 @@ describe('pointing a vanished project at its new place', () => {
       relocateVanished(
         {
           ...deps,
-          locale: 'ru_RU.UTF-8',
+          language: () => 'ru_RU.UTF-8',
           exists: existsSync,
           pickFolder,
           openProjectAsked: vi.fn(),
@@ -83,7 +83,7 @@ describe('pointing a vanished project at its new place', () => {
     const opened = await relocateVanished(
       {
         ...deps,
-        locale: 'ru_RU.UTF-8',
+        language: () => 'ru_RU.UTF-8',
         exists: existsSync,
         pickFolder,
         openProjectAsked,
@@ -107,7 +107,7 @@ describe('pointing a vanished project at its new place', () => {
     const answer = await relocateVanished(
       {
         ...deps,
-        locale: 'ru_RU.UTF-8',
+        language: () => 'ru_RU.UTF-8',
         exists: existsSync,
         pickFolder: async () => null,
         openProjectAsked,

@@ -36,8 +36,8 @@ export async function followMovedProject(
 }
 
 export interface VanishedDeps extends RelocationDeps {
-  /** The interface's locale, for the folder dialog. */
-  locale: string;
+  /** The window's language (the system's locale until the page has said it), for the folder dialog. */
+  language(): string;
   exists(path: string): boolean;
   pickFolder(pick: { title: string; buttonLabel: string; defaultPath?: string }): Promise<string | null>;
   openProjectAsked(directory: string): Promise<ProjectInfo | null>;
@@ -55,7 +55,7 @@ export async function relocateVanished(deps: VanishedDeps, oldDir: unknown): Pro
   if (typeof oldDir !== 'string' || !isAbsolute(oldDir)) throw new Error('bad project path');
   const name = oldDir.split(sep).filter(Boolean).at(-1) ?? oldDir;
   const start = nearestExisting(oldDir, deps.exists);
-  const words = projectWords(deps.locale);
+  const words = projectWords(deps.language());
   const chosen = await deps.pickFolder({
     title: words.whereNow(name),
     buttonLabel: words.choose,

@@ -9,16 +9,16 @@ import { createQuitGuard, type QuitGuard, type QuitPick, quitWords } from './qui
 
 type QuitGateNeeds = Pick<
   Services,
-  'projects' | 'killSwitch' | 'engineBusy' | 'dialogs' | 'mainWindows' | 'engineManager'
+  'projects' | 'killSwitch' | 'engineBusy' | 'dialogs' | 'mainWindows' | 'engineManager' | 'pageLanguage'
 >;
 
 export function appQuitGuard(ctx: AppContext, needs: QuitGateNeeds): QuitGuard {
-  const { projects, killSwitch, engineBusy, dialogs, mainWindows, engineManager } = needs;
+  const { projects, killSwitch, engineBusy, dialogs, mainWindows, engineManager, pageLanguage } = needs;
   return createQuitGuard({
     applies: () => !ctx.background && !projects.current()?.remote && !killSwitch.off(),
     working: () => engineBusy.working(),
     async ask(count) {
-      const words = quitWords(ctx.env.LANG ?? 'en', count);
+      const words = quitWords(pageLanguage.current(), count);
       const picks: QuitPick[] =
         ctx.platform === 'darwin' ? ['wait', 'stop', 'cancel'] : ['wait', 'tray', 'stop', 'cancel'];
       const answer = await dialogs.messageBox({

@@ -10,11 +10,11 @@ import { ThemeStore } from './themeStore';
 export const themesModule: MainModule = {
   name: 'themes',
   groups: ['themes'],
-  handlers: handlers(['dialogs', 'windowSettings'], (ipc, services, ctx) => {
+  handlers: handlers(['dialogs', 'pageLanguage', 'windowSettings'], (ipc, services, ctx) => {
     const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
-    const { dialogs, windowSettings } = services;
+    const { dialogs, pageLanguage, windowSettings } = services;
     registerThemeHandlers(handle, {
-      store: new ThemeStore(join(ctx.stateDir, 'themes'), ctx.home, ctx.env.LANG ?? 'en'),
+      store: new ThemeStore(join(ctx.stateDir, 'themes'), ctx.home, () => pageLanguage.current()),
       pickFile: (pick) => dialogs.pickFile(pick),
     });
     registerAppearanceHandlers(handle, {

@@ -78,7 +78,7 @@ describe('the theme store', () => {
     );
     write(join(ext, 'themes', 'night.json'), { colors: { 'editor.background': '#000' } });
     extension(home, '.cursor/extensions', 'other', [{ label: 'Тёмная тема', path: './t.json' }]);
-    const store = new ThemeStore(join(home, 'themes'), home, 'ru_RU.UTF-8');
+    const store = new ThemeStore(join(home, 'themes'), home, () => 'ru_RU.UTF-8');
     const scanned = store.scan();
     expect(scanned.map((t) => [t.label, t.dark, t.extension, t.editor])).toEqual([
       ['Тёмная тема', true, 'Night Pack', 'VS Code'],
@@ -96,7 +96,7 @@ describe('the theme store', () => {
   it('labels a picked file by its name, and removes only well-formed ids', () => {
     const home = tempDir('theme-home');
     write(join(home, 'picked', 'Night.color-theme.json'), { type: 'dark', tokenColors: [{}] });
-    const store = new ThemeStore(join(home, 'themes'), home, 'ru_RU.UTF-8');
+    const store = new ThemeStore(join(home, 'themes'), home, () => 'ru_RU.UTF-8');
     expect(store.importFile(join(home, 'picked', 'Night.color-theme.json'))).toMatchObject({
       id: 'custom:night',
       label: 'Night',

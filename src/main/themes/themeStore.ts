@@ -139,15 +139,15 @@ interface Scanned {
 export class ThemeStore {
   private scanned = new Map<string, Scanned>();
 
-  private readonly words: ThemeWords;
-
   constructor(
     private readonly dir: string,
     private readonly home: string,
-    /** The interface's locale, for the refusals. */
-    locale: string,
-  ) {
-    this.words = themeWords(locale);
+    /** The window's language (the system's locale until the page has said it), for the refusals. */
+    private readonly language: () => string,
+  ) {}
+
+  private get words(): ThemeWords {
+    return themeWords(this.language());
   }
 
   scan(): InstalledTheme[] {

@@ -56,7 +56,7 @@ function setup(over: Partial<MainWindowDeps> = {}) {
     platform: 'linux',
     background: false,
     dev: true,
-    locale: 'ru_RU.UTF-8',
+    language: () => 'ru_RU.UTF-8',
     stateDir,
     appearance: { ...DEFAULT_APPEARANCE, dark: true, background: '#101418' },
     osDark: () => false,
@@ -106,9 +106,11 @@ describe('the main window', () => {
     expect(windows.made()).toBe(true);
   });
 
-  it('asks on ✕, keeps the window, and remembers "keep in tray" as a minimised window', async () => {
-    const { win, deps, boxes, windows } = setup();
+  it('asks on ✕ in the window\'s language of the moment, keeps the window, and remembers "keep in tray" as a minimised window', async () => {
+    let language = 'en';
+    const { win, deps, boxes, windows } = setup({ language: () => language });
     await windows.create();
+    language = 'ru';
     expect(win.pressClose()).toBe(false);
     await vi.waitFor(() => expect(win.minimize).toHaveBeenCalled());
     expect(boxes[0]).toMatchObject({

@@ -65,7 +65,8 @@ export interface MainWindowDeps {
   platform: NodeJS.Platform;
   background: boolean;
   dev: boolean;
-  locale: string;
+  /** The window's language (the system's locale until the page has said it), for the close question and the page's health questions. */
+  language(): string;
   stateDir: string;
   appearance: Appearance;
   osDark(): boolean;
@@ -139,7 +140,6 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
       query: pageQuery(deps.dev, deps.env.LANG),
     });
     win = window;
-    const words = closeWords(deps.locale, DISPLAY_NAME);
     const closer = windowCloser({
       platform: deps.platform,
       background: deps.background,
@@ -150,6 +150,7 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
         deps.setCloseAction(action);
       },
       async ask() {
+        const words = closeWords(deps.language(), DISPLAY_NAME);
         const answer = await deps.messageBox({
           type: 'question',
           title: DISPLAY_NAME,
@@ -196,7 +197,7 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
       quitting: deps.quitting,
       messageBox: deps.messageBox,
       healths: deps.healths,
-      locale: deps.locale,
+      language: deps.language,
       pageGone: deps.clearRendererReady,
     });
     return window;

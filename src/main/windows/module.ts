@@ -25,8 +25,11 @@ export const windowsModule: MainModule = {
     windowSettings: (ctx) => createWindowSettings(ctx.stateDir),
     rendererHealths: () => new RendererHealths(),
     mainWindows: service(
-      ['windowSettings', 'modules', 'dialogs', 'rendererHealths', 'fanout', 'panels'],
-      (ctx, { windowSettings: settings, modules, dialogs, rendererHealths, fanout, panels }) => {
+      ['windowSettings', 'modules', 'dialogs', 'rendererHealths', 'fanout', 'panels', 'pageLanguage'],
+      (
+        ctx,
+        { windowSettings: settings, modules, dialogs, rendererHealths, fanout, panels, pageLanguage },
+      ) => {
         const browserPages = () => modules.browserPages;
         // The person's quit (the ✕ choice, the last window closed) waits for the agent's turns once
         // the quit gate, built after the windows, has handed itself in.
@@ -37,7 +40,7 @@ export const windowsModule: MainModule = {
           platform: ctx.platform,
           background: ctx.background,
           dev: !ctx.packaged,
-          locale: ctx.env.LANG ?? 'en',
+          language: () => pageLanguage.current(),
           stateDir: ctx.stateDir,
           appearance: loadAppearance(ctx.stateDir),
           osDark: () => false,
@@ -84,7 +87,7 @@ export const windowsModule: MainModule = {
     ),
     // The person's quit waits for the agent's turns: the gate hands itself to the windows.
     quitGate: service(
-      ['projects', 'killSwitch', 'engineBusy', 'dialogs', 'mainWindows', 'engineManager'],
+      ['projects', 'killSwitch', 'engineBusy', 'dialogs', 'mainWindows', 'engineManager', 'pageLanguage'],
       (ctx, needs) => {
         const gate = appQuitGuard(ctx, needs);
         needs.mainWindows.attachQuitGate(gate);

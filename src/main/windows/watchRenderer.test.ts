@@ -27,6 +27,7 @@ function fakeWindow() {
 }
 
 function setUp(locale: string) {
+  let language = locale;
   const window = fakeWindow();
   const boxes: MessageBoxOptions[] = [];
   let answer: (response: number) => void = () => {};
@@ -37,7 +38,7 @@ function setUp(locale: string) {
     log,
     quitting: () => false,
     healths,
-    locale,
+    language: () => language,
     pageGone,
     messageBox: (box) => {
       boxes.push(box);
@@ -47,7 +48,10 @@ function setUp(locale: string) {
       });
     },
   });
-  return { window, boxes, healths, pageGone, log, answer: (response: number) => answer(response) };
+  const speak = (next: string) => {
+    language = next;
+  };
+  return { window, boxes, healths, pageGone, log, speak, answer: (response: number) => answer(response) };
 }
 
 const tick = () => new Promise((resolve) => setImmediate(resolve));
@@ -70,6 +74,13 @@ describe('the health watch of a page window', () => {
       expect(window.crash).toHaveBeenCalled();
     },
   );
+
+  it('asks in the language the window has when the page stops answering, not the one it had at its start', () => {
+    const { window, boxes, speak } = setUp('ru_RU.UTF-8');
+    speak('en');
+    window.emit('unresponsive');
+    expect(boxes).toMatchObject([{ message: 'The window does not answer' }]);
+  });
 
   it('closes the question when the page answers again', async () => {
     const { window, boxes } = setUp('en');

@@ -22,15 +22,14 @@ export interface WatchDeps {
   quitting(): boolean;
   messageBox: MessageBox;
   healths: RendererHealths;
-  /** The shell's interface locale: the questions' language. */
-  locale: string;
+  /** The window's language (the system's locale until the page has said it): the questions' language, read when a question is asked. */
+  language(): string;
   /** The page's state is lost: it crashed, or it is reloaded. */
   pageGone?(): void;
 }
 
 /** Builds the window's watch, keeps it in `healths` while the window lives, and connects its events. */
 export function watchRenderer(window: WatchedWindow, name: string, deps: WatchDeps): RendererHealth {
-  const words = healthQuestions(deps.locale);
   const watch = new RendererHealth({
     name,
     log: deps.log,
@@ -47,7 +46,7 @@ export function watchRenderer(window: WatchedWindow, name: string, deps: WatchDe
     },
     quitting: deps.quitting,
     async ask(kind, signal) {
-      const question = words[kind];
+      const question = healthQuestions(deps.language())[kind];
       const answer = await deps.messageBox({
         type: 'warning',
         title: DISPLAY_NAME,
@@ -73,10 +72,14 @@ export function watchRenderer(window: WatchedWindow, name: string, deps: WatchDe
   return watch;
 }
 
-/** The watch of a module's own windows (its sign-in windows): the shell's language, the person's dialogs. */
+/** The watch of a module's own windows (its sign-in windows): the window's language, the person's dialogs. */
 export function moduleWindowWatch(
-  ctx: { log(line: string): void; quitting(): boolean; env: Readonly<Record<string, string | undefined>> },
-  services: { dialogs: { messageBox: MessageBox }; rendererHealths: RendererHealths },
+  ctx: { log(line: string): void; quitting(): boolean },
+  services: {
+    dialogs: { messageBox: MessageBox };
+    rendererHealths: RendererHealths;
+    pageLanguage: { current(): string };
+  },
 ): (window: WatchedWindow, name: string) => void {
   return (window, name) =>
     void watchRenderer(window, name, {
@@ -84,6 +87,6 @@ export function moduleWindowWatch(
       quitting: ctx.quitting,
       messageBox: services.dialogs.messageBox,
       healths: services.rendererHealths,
-      locale: ctx.env.LANG ?? 'en',
+      language: () => services.pageLanguage.current(),
     });
 }
