@@ -9,7 +9,7 @@ import { type RunningApp, runApp } from './runApp';
 
 // The texts the main process words itself follow the language the person chose in the window, not
 // the system's locale: on a Russian system, switching the window to English rebuilds the
-// application menu in English and makes the Clusters view's refusals English, and back.
+// application menu in English and makes the Clusters view's and the files' refusals English, and back.
 // IXA_SHOTS names a folder for screenshots of the refused Headlamp address in both languages and themes.
 
 declare const window: IxaWindow;
@@ -25,8 +25,8 @@ let page: Page;
 const setLanguage = (code: 'ru' | 'en') =>
   page.evaluate((lang) => window.__ixa.useIxa.getState().setLanguage(lang), code);
 
-/** A label refusal, a Headlamp address refusal and a port-forward refusal, as the page receives them. */
-async function refusals(): Promise<{ label: string; address: string; port: string }> {
+/** A label refusal, a Headlamp address refusal, a port-forward refusal and a file refusal, as the page receives them. */
+async function refusals(): Promise<{ label: string; address: string; port: string; quickLook: string }> {
   return page.evaluate(async () => {
     const label = await window.ixa.kube.saveLabel({ name: '', behaviour: 'dev' }).then(
       () => 'saved',
@@ -40,10 +40,15 @@ async function refusals(): Promise<{ label: string; address: string; port: strin
       name: 'web',
       remotePort: 0,
     });
+    const quickLook = await window.ixa.files.quickLook().then(
+      () => 'shown',
+      (error: Error) => error.message,
+    );
     return {
       label,
       address: added.ok ? 'added' : added.error,
       port: forward.ok ? 'forwarded' : forward.error,
+      quickLook,
     };
   });
 }
@@ -78,6 +83,7 @@ describe.each([
       label: expect.stringContaining('The label has no name'),
       address: 'This is not a Headlamp address. It looks like https://headlamp.example.com',
       port: 'a port is a whole number from 1 to 65535',
+      quickLook: expect.stringContaining('Quick Look exists on macOS only'),
     });
     await setLanguage('ru');
     await expect
@@ -87,6 +93,7 @@ describe.each([
       label: expect.stringContaining('У метки нет имени'),
       address: 'Это не адрес Headlamp. Нужен адрес вида https://headlamp.example.com',
       port: 'порт — целое число от 1 до 65535',
+      quickLook: expect.stringContaining('Quick Look есть только в macOS'),
     });
     expect(app.lines.filter((line) => line.includes('menu: built in')).map((line) => line.slice(-2))).toEqual(
       starts === 'en' ? ['en', 'ru'] : ['ru', 'en', 'ru'],
