@@ -560,7 +560,10 @@ export class AnchorSet {
    * number, into `found`.
    */
   scan(text: TextReader, regions: ArrayLike<number>, found: Finds): void {
-    if (!this.built) this.build();
+    if (!this.built) {
+      this.build();
+      this.rehearse();
+    }
     const scratch = this.scratch;
     scratch.reset();
     for (let r = 0; r < regions.length; r += 2) {
@@ -579,6 +582,25 @@ export class AnchorSet {
     scratch.release();
     found.addRuns(scratch.runs, scratch.runCount);
     if (scratch.controls) found.controls = true;
+  }
+
+  /**
+   * One scan of a short made-up text before the first real one, in small regions inside it, so
+   * that every part of the scan has run before the engine compiles it. A text is first scanned
+   * whole, and a region that ends at its text's end never runs the loop over the characters past
+   * the region: compiled while the first long texts were walked, the scan then had no feedback
+   * for that loop and fell out of its compiled form at the end of every later region inside a
+   * text, hundreds of times a round, in about one process of three (by when the compile ended).
+   */
+  private rehearse(): void {
+    const firstOf = (place: CharSet) =>
+      place.ascii.indexOf(1) >= 0 ? place.ascii.indexOf(1) : (place.list(LISTED)?.[0] ?? 32);
+    const sample = this.shapes
+      .map((shape) => String.fromCharCode(...shape.map(firstOf)))
+      .join(' 0123456789.42 \u0007 ');
+    const regions: number[] = [];
+    for (let at = 0; at + 1 < sample.length; at += 3) regions.push(at, at + 1);
+    this.scan(sample, regions, new Finds());
   }
 
   /**
