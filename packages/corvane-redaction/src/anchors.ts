@@ -593,8 +593,10 @@ export class AnchorSet {
    * text, hundreds of times a round, in about one process of three (by when the compile ended).
    */
   private rehearse(): void {
-    const firstOf = (place: CharSet) =>
-      place.ascii.indexOf(1) >= 0 ? place.ascii.indexOf(1) : (place.list(LISTED)?.[0] ?? 32);
+    const firstOf = (place: CharSet) => {
+      const ascii = place.ascii.indexOf(1);
+      return ascii >= 0 ? ascii : (place.list(LISTED)?.[0] ?? 32);
+    };
     const sample = this.shapes
       .map((shape) => String.fromCharCode(...shape.map(firstOf)))
       .join(' 0123456789.42 \u0007 ');

@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
-import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestChromium } from '../../../test/support/browser';
+import { droppingServer } from '../../../test/support/droppingServer';
 import { type TestConsole, testConsole } from '../../../test/support/s3Console';
 import { MinioConsole, S3SignedOut } from '../s3/minioConsole';
 import {
@@ -211,14 +212,11 @@ describe('the session fetch', () => {
 
   it('fails as a fetch does where the server drops the connection: one line of why, without the driver’s call log', async () => {
     const { sessions } = partitions();
-    // held by this test, so no other program can answer on it meanwhile
-    const dropping = createNetServer((socket) => socket.destroy());
-    await new Promise<void>((r) => dropping.listen(0, '127.0.0.1', r));
-    const { port } = dropping.address() as AddressInfo;
+    const dropping = await droppingServer();
     const failure = await sessions
-      .sessionFetch(MODULE_PARTITIONS.s3)(`http://127.0.0.1:${port}/api`)
+      .sessionFetch(MODULE_PARTITIONS.s3)(`${dropping.url}/api`)
       .catch((e: unknown) => e);
-    await new Promise((r) => dropping.close(r));
+    await dropping.close();
     expect(failure).toBeInstanceOf(TypeError);
     const { message } = failure as Error;
     expect(message).not.toMatch(/\n|apiRequestContext|Call log|\u001b/);

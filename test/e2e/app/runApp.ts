@@ -121,6 +121,10 @@ export async function runApp(
   };
 }
 
+/** Opens `dir` as the project from the main window's page. */
+const openFromPage = (app: RunningApp, dir: string) =>
+  app.page.evaluate((folder) => (globalThis as unknown as IxaWindow).ixa.project.open(folder), dir);
+
 /** Waits until the engine is ready and the main window holds the open project's list of chats. */
 export async function chatsReady(app: RunningApp, what = 'the engine and the project'): Promise<void> {
   await waitUntil(
@@ -139,13 +143,13 @@ export async function chatsReady(app: RunningApp, what = 'the engine and the pro
 
 /** Opens `dir` as the project and waits for its engine and the window's list of its chats. */
 export async function openProjectWithChats(app: RunningApp, dir: string): Promise<void> {
-  await app.page.evaluate((folder) => (globalThis as unknown as IxaWindow).ixa.project.open(folder), dir);
+  await openFromPage(app, dir);
   await chatsReady(app);
 }
 
 /** Opens `dir` as the project from the main window's page and waits until its engine is ready. */
 export async function openProjectReady(app: RunningApp, dir: string): Promise<void> {
-  await app.page.evaluate((folder) => (globalThis as unknown as IxaWindow).ixa.project.open(folder), dir);
+  await openFromPage(app, dir);
   await waitUntil(
     async () =>
       (await app.page.evaluate(() => (globalThis as unknown as IxaWindow).ixa.engine.state())).state ===

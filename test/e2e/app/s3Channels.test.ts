@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { type AddressInfo, createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { S3Status } from '#shared/records';
 import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { MinioConsole } from '../../../src/main/s3/minioConsole';
+import { droppingServer } from '../../support/droppingServer';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { type TestConsole, testConsole } from '../../support/s3Console';
 import { tempDir } from '../../support/tempDir';
@@ -128,17 +128,15 @@ describe('the s3 channels of the running application', () => {
   });
 
   it('shows why a console does not answer in the window’s language, and again in the next one', async () => {
-    // the only connection: a console that drops every connection, held by this test meanwhile
-    const dropping = createServer((socket) => socket.destroy());
-    await new Promise<void>((r) => dropping.listen(0, '127.0.0.1', r));
-    const url = `http://127.0.0.1:${(dropping.address() as AddressInfo).port}`;
+    // the only connection: a console that drops every connection
+    const dropping = await droppingServer();
     try {
       await page.evaluate(async (gone) => {
         for (const c of await window.ixa.s3.list()) await window.ixa.s3.remove(c.id);
         const saved = await window.ixa.s3.save({ name: 'Gone', url: gone });
         // signing out asks the console again, and its status then says why it does not answer
         if (saved.ok) await window.ixa.s3.signOut(saved.value[0]!.id);
-      }, url);
+      }, dropping.url);
       await page.evaluate(() => window.__ixa.useIxa.setState({ view: 's3' }));
       const view = page.locator('[data-s3-view]');
       await view
@@ -157,7 +155,7 @@ describe('the s3 channels of the running application', () => {
       await shootEverywhere(page, view, 's3-no-answer');
       await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
     } finally {
-      await new Promise((r) => dropping.close(r));
+      await dropping.close();
     }
   });
 });

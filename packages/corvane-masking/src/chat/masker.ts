@@ -40,6 +40,8 @@ export const ALIAS = new RegExp(
 export const EMAIL_ONE = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[A-Za-z][\w-]*$/;
 
 const isMarked = (value: string) => value.charCodeAt(0) === 91 && ALIAS.test(value);
+/** Whether a value already stands for what it hid: an alias of this masker or a mark of the redaction. */
+const markedAlready = (value: string) => isMarked(value) || value.startsWith(REDACTED_MARK_START);
 
 /** The Luhn check over a text of ASCII digits. */
 export function luhn(digits: string): boolean {
@@ -212,7 +214,7 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
     { shapes: CREDENTIAL_STARTS },
     (masker, [, key, separator, value = '']) => {
       const inner = unquote(value);
-      if (isMarked(inner) || inner.startsWith(REDACTED_MARK_START)) return undefined;
+      if (markedAlready(inner)) return undefined;
       return `${key}${separator}${masker.hide('secret')}`;
     },
   ),
@@ -223,14 +225,7 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
       const value = match[5] ?? '';
       const inner = unquote(value);
       // a value the redaction already marked stays its mark: aliased, every login would be one user
-      if (
-        !inner ||
-        inner === 'null' ||
-        inner === 'undefined' ||
-        inner === '-' ||
-        isMarked(inner) ||
-        inner.startsWith(REDACTED_MARK_START)
-      )
+      if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || markedAlready(inner))
         return undefined;
       // the key, the separator and the value's own quotes stay; what is between the quotes is aliased
       const end = match[0].length - (inner === value ? 0 : 1);
