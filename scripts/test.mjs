@@ -2,8 +2,8 @@
 // runs even when an earlier one fails; the exit code is non-zero when any failed, and the last
 // line is the test runner's count.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, main, ROOT } from './lib/setup.mjs';
 
@@ -34,7 +34,15 @@ function countTests(reportPath) {
   }
 }
 
-process.on('exit', () => rmSync(SCRATCH, { recursive: true, force: true }));
+// The tests start programs through tsx, which keeps its compiled files in a folder of the
+// temporary folder named by the user (as tsx names it): a run that made it removes it.
+const TSX_CACHE = join(tmpdir(), `tsx-cache-${process.geteuid?.() ?? userInfo().username}`);
+const tsxCacheBefore = existsSync(TSX_CACHE);
+
+process.on('exit', () => {
+  rmSync(SCRATCH, { recursive: true, force: true });
+  if (!tsxCacheBefore) rmSync(TSX_CACHE, { recursive: true, force: true });
+});
 
 await main(async () => {
   ensureDependencies();
