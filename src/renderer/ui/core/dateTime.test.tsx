@@ -97,6 +97,31 @@ describe('formats of the platform locale', () => {
   );
 });
 
+describe('the platform formats', () => {
+  it('are made at their first use, not when the module loads, and then kept', async () => {
+    const Platform = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = class extends Platform {
+      constructor(...args: ConstructorParameters<typeof Platform>) {
+        super(...args);
+        made++;
+      }
+    } as typeof Platform;
+    try {
+      vi.resetModules();
+      const fresh = await import('./dateTime');
+      expect(made).toBe(0);
+      fresh.shownText('2026-10-15T14:05');
+      fresh.shownText('2026-10-16T14:05');
+      fresh.monthTitle(2026, 9);
+      fresh.monthTitle(2026, 10);
+      expect(made).toBe(2);
+    } finally {
+      Intl.DateTimeFormat = Platform;
+    }
+  });
+});
+
 function Field({ start, onChange }: { start: string; onChange?: (v: string) => void }) {
   const [value, setValue] = useState(start);
   return (

@@ -22,19 +22,37 @@ export interface GridDay {
   inMonth: boolean;
 }
 
+/**
+ * A value made at its first use and kept: the platform's first date format loads its locale's
+ * data, a few tens of milliseconds that the window's start would otherwise spend for a field it
+ * rarely shows.
+ */
+function madeOnce<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+}
+
 // The platform's own locale, which follows the system's preferred language, not the interface's.
-export const SHOWN = new Intl.DateTimeFormat(undefined, {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-export const MONTH = new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' });
-const WEEKDAY = new Intl.DateTimeFormat(undefined, { weekday: 'short' });
+const shownFormat = madeOnce(
+  () =>
+    new Intl.DateTimeFormat(undefined, {
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+);
+const monthFormat = madeOnce(() => new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' }));
 /** Monday first: 1 to 7 January 2024 run from a Monday to a Sunday. */
-export const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7].map((d) => WEEKDAY.format(new Date(2024, 0, d)));
+const weekdays = madeOnce(() => {
+  const format = new Intl.DateTimeFormat(undefined, { weekday: 'short' });
+  return [1, 2, 3, 4, 5, 6, 7].map((d) => format.format(new Date(2024, 0, d)));
+});
 
 export const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -78,13 +96,13 @@ export function monthGrid(year: number, month: number): GridDay[] {
 }
 
 /** The trigger's text: the platform's date and time with its first comma taken out. */
-export function shownText(value: string, format: Intl.DateTimeFormat = SHOWN): string | undefined {
+export function shownText(value: string, format: Intl.DateTimeFormat = shownFormat()): string | undefined {
   const parts = parseLocal(value);
   return parts ? format.format(dateOf(parts)).replace(',', '') : undefined;
 }
 
 /** The card's title: month and year, without the trailing year abbreviation, capitalised. */
-export function monthTitle(year: number, month: number, format: Intl.DateTimeFormat = MONTH): string {
+export function monthTitle(year: number, month: number, format: Intl.DateTimeFormat = monthFormat()): string {
   const text = format.format(new Date(year, month, 1, 12)).replace(/\s*г\.$/, '');
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -173,7 +191,7 @@ export function Calendar({ value, onChange, onClose, nowLabel, doneLabel }: Cale
         <NavButton label="›" onClick={() => step(1)} />
       </div>
       <div className="grid grid-cols-7 justify-items-center gap-y-0.5">
-        {WEEKDAYS.map((name) => (
+        {weekdays().map((name) => (
           <span key={name} data-weekday="" className="flex h-6 items-center text-fg-3 text-sm">
             {name}
           </span>
