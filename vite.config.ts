@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints, EAGER_CHUNKS } from './scripts/lib/compileHints';
 import { pdfAssets } from './scripts/lib/pdfAssets';
 import { preloadChunk } from './scripts/lib/preloadChunk';
 import { startChunkGroups } from './scripts/lib/startChunks';
@@ -11,11 +12,17 @@ import { FIRST_SCREEN } from './scripts/lib/startCode';
 // second page, only for looking at the controls and for the end-to-end tests. The main window's
 // shell is preloaded: its composer waits for that chunk, which would otherwise be asked for only
 // once the page's code has run. What the pages run at their start comes in two chunks (see
-// startChunks.ts).
+// startChunks.ts), which with the shell's are compiled whole when they load (compileHints.ts).
 export default defineConfig({
   root: 'src/renderer',
   base: './',
-  plugins: [react(), tailwindcss(), preloadChunk('/index.html', `/${FIRST_SCREEN[1]}`), pdfAssets()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    preloadChunk('/index.html', `/${FIRST_SCREEN[1]}`),
+    pdfAssets(),
+    compileHints(EAGER_CHUNKS),
+  ],
   // Workers load their grammars on demand, as the page does.
   worker: { format: 'es' },
   // The terminal widget's own bundled build: it parses output faster than its ES module build.

@@ -1,0 +1,39 @@
+import type { Plugin } from 'vite';
+
+// The chunks a page runs at its start are marked for the engine to compile every function in them
+// at once, with the chunk: a page's first screen calls most of them, and compiled lazily, one by
+// one as its first render reaches them, none is in the code cache Chromium keeps of the chunk, so
+// each is compiled again at every launch. Marked, they are all in the cache from the second launch on.
+
+/** V8's comment for a script whose functions all run when it loads; it counts only as its first line. */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+/** The chunks every window of the page starts with (see startChunks.ts) and the shell's, with the composer. */
+export const EAGER_CHUNKS = ['common', 'start', 'Shell'] as const;
+
+/**
+ * Marks the chunks of these names, once the bundler and Vite have written everything else into
+ * them; their source maps move down the comment's line.
+ */
+export function compileHints(chunkNames: readonly string[]): Plugin {
+  const names = new Set(chunkNames);
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !names.has(item.name)) continue;
+          item.code = EAGER_COMPILE + item.code;
+          const mapFile = bundle[`${item.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          } else if (item.map) item.map.mappings = `;${item.map.mappings}`;
+        }
+      },
+    },
+  };
+}
