@@ -111,10 +111,15 @@ i18n.use(initReactI18next).init({
   returnNull: false,
 });
 
-/** Joins a feature's bundle into the set, language by language. */
+/**
+ * Joins a feature's bundle into the set, language by language. Its texts are merged as they are,
+ * not through a copy first: a bundle is a module's constant of flat texts, never changed, and the
+ * copies of every bundle cost the window's start a few milliseconds.
+ */
 export function addBundle(bundle: Bundle): void {
   for (const lang of ['ru', 'en'] as const) {
-    for (const [ns, keys] of Object.entries(bundle[lang])) i18n.addResourceBundle(lang, ns, keys, true, true);
+    for (const [ns, keys] of Object.entries(bundle[lang]))
+      i18n.addResourceBundle(lang, ns, keys, true, true, { silent: false, skipCopy: true });
   }
 }
 addBundle(kitBundle as unknown as Bundle);
