@@ -119,7 +119,7 @@ i18n.use(initReactI18next).init({
 export function addBundle(bundle: Bundle): void {
   for (const lang of ['ru', 'en'] as const) {
     for (const [ns, keys] of Object.entries(bundle[lang]))
-      i18n.addResourceBundle(lang, ns, keys, true, true, { silent: false, skipCopy: true });
+      i18n.addResourceBundle(lang, ns, keys, true, true, { skipCopy: true });
   }
 }
 addBundle(kitBundle as unknown as Bundle);
