@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { START_CHUNKS } from './startChunks';
 
 // The chunks a page runs at its start are marked for the engine to compile every function in them
 // at once, with the chunk: a page's first screen calls most of them, and compiled lazily, one by
@@ -8,8 +9,8 @@ import type { Plugin } from 'vite';
 /** V8's comment for a script whose functions all run when it loads; it counts only as its first line. */
 export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
 
-/** The chunks every window of the page starts with (see startChunks.ts) and the shell's, with the composer. */
-export const EAGER_CHUNKS = ['common', 'start', 'Shell'] as const;
+/** The chunks every window of the page starts with and the shell's, with the composer. */
+export const EAGER_CHUNKS = [START_CHUNKS.common, START_CHUNKS.start, 'Shell'] as const;
 
 /**
  * Marks the chunks of these names, once the bundler and Vite have written everything else into
@@ -31,7 +32,7 @@ export function compileHints(chunkNames: readonly string[]): Plugin {
             const map = JSON.parse(mapFile.source) as { mappings: string };
             map.mappings = `;${map.mappings}`;
             mapFile.source = JSON.stringify(map);
-          } else if (item.map) item.map.mappings = `;${item.map.mappings}`;
+          }
         }
       },
     },

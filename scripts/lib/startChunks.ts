@@ -11,6 +11,9 @@ export interface ModuleGraph {
   ): { isEntry: boolean; importers: readonly string[]; importedIds: readonly string[] } | null;
 }
 
+/** The two chunks: what both pages start with, and what the main page alone starts with. */
+export const START_CHUNKS = { common: 'common', start: 'start' } as const;
+
 export interface StartGroup {
   name(id: string, graph: ModuleGraph): string | null;
   tags: ['$initial'];
@@ -49,7 +52,7 @@ export function startChunkGroups(mainEntry: string, galleryEntry: string): Start
     if (!info || info.isEntry || info.importers.some((by) => by.endsWith('.html'))) return null;
     const { main, gallery } = starts(graph);
     if (!main.has(id) || gallery.has(id) !== common) return null;
-    return common ? 'common' : 'start';
+    return common ? START_CHUNKS.common : START_CHUNKS.start;
   };
   // The shared chunk first: a module it takes is no longer the main page's alone.
   return [
