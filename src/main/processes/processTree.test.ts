@@ -43,6 +43,13 @@ describe('reading the table and the ledger', () => {
     ]);
   });
 
+  it('parsePs reads the wrapped-around age ps gives a process of the current clock tick as just started', () => {
+    // procps 4 on Linux, for a process started after the uptime it read.
+    const rows = parsePs(' 12 1 12 441077234-00:18:40\n');
+    expect(rows).toEqual([row(12, 1, 12, 0)]);
+    expect(pruneLedger([{ pid: 12, at: NOW }], rows, NOW)).toEqual([{ pid: 12, at: NOW }]);
+  });
+
   it('parseLedger takes only group lines', () => {
     const text = '100 5000\nT abc 123\nW 9 1 0 1\n1 5\n200 x\n300 7.5\n';
     expect(parseLedger(text)).toEqual([

@@ -29,6 +29,12 @@ const READ_TIMEOUT_MS = 10_000;
 const KILL_TIMEOUT_MS = 20_000;
 const TASKKILL_TIMEOUT_MS = 5000;
 const INTEGER = /^-?\d+$/;
+/**
+ * Longer than any machine runs. ps reads the uptime to a hundredth of a second: a process started
+ * after the uptime it read gets an elapsed time below zero, wrapped around to about a million
+ * years, and is read as just started.
+ */
+const WRAPPED_AGE_S = 100 * 365 * 86400;
 
 export function parseEtime(text: string): number | undefined {
   const match = /^(?:(?:(\d+)-)?(\d+):)?(\d+):(\d+)$/.exec(text.trim());
@@ -47,7 +53,7 @@ export function parsePs(text: string): PsRow[] {
     const row: PsRow = { pid, ppid, pgid };
     if (fields[3] !== undefined) {
       const age = parseEtime(fields[3]);
-      if (age !== undefined) row.age = age;
+      if (age !== undefined) row.age = age > WRAPPED_AGE_S ? 0 : age;
     }
     rows.push(row);
   }
