@@ -1,5 +1,7 @@
+import { basename, extname } from 'node:path';
 import type { Plugin } from 'vite';
 import { START_CHUNKS } from './startChunks';
+import { FIRST_SCREEN } from './startCode';
 
 // The chunks a page runs at its start are marked for the engine to compile every function in them
 // at once, with the chunk: a page's first screen calls most of them, and compiled lazily, one by
@@ -9,8 +11,11 @@ import { START_CHUNKS } from './startChunks';
 /** V8's comment for a script whose functions all run when it loads; it counts only as its first line. */
 export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
 
+/** The shell's chunk, named by the bundler after its module. */
+const SHELL_CHUNK = basename(FIRST_SCREEN[1], extname(FIRST_SCREEN[1]));
+
 /** The chunks every window of the page starts with and the shell's, with the composer. */
-export const EAGER_CHUNKS = [START_CHUNKS.common, START_CHUNKS.start, 'Shell'] as const;
+export const EAGER_CHUNKS = [START_CHUNKS.common, START_CHUNKS.start, SHELL_CHUNK] as const;
 
 /**
  * Marks the chunks of these names, once the bundler and Vite have written everything else into
