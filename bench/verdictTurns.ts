@@ -1,11 +1,15 @@
-// The verdicts of the half-hit corpus by the policy library of the working tree against those of an
-// earlier commit and tree-sitter-bash's parse of the same lines, in turns in one process: the machine
-// is shared and its load moves by tens of percent from minute to minute, so runs far apart say
-// little. Each round runs ten short batches of each side, the three taking turns in an order that
-// alternates, and gives each side's fastest and median batch. Before the rounds, both libraries must
-// give the same verdicts. Both are bundled as the application ships them (bench/shipped.ts).
+// The verdicts of the half-hit corpus by the policy library of the working tree against tree-sitter-bash's
+// parse of the same lines and, with `--against`, those of an earlier commit, in turns in one process:
+// the machine is shared and its load moves by tens of percent from minute to minute, so runs far apart
+// say little. Each round runs ten short batches of each side, the sides taking turns in an order that
+// alternates, and gives each side's fastest and median batch. With an earlier commit, both libraries
+// must first give the same verdicts. Both are bundled as the application ships them (bench/shipped.ts).
 //
-//   node --import tsx bench/verdictTurns.ts <commit> [rounds]
+// The application holds one copy of the library, and a second copy in the same process slows both:
+// the same commit loaded twice ran each about a tenth slower against tree-sitter than one copy alone.
+// So the figure against tree-sitter is the one taken without `--against`.
+//
+//   node --import tsx bench/verdictTurns.ts [rounds] [--against <commit>]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -14,24 +18,31 @@ import { HIT_CORPUS } from '../packages/corvane-policy/test/hitCorpus';
 import { peerTreeSitter } from './parse.bench';
 import { shipped } from './shipped';
 
-const [commit, roundsArg = '8'] = process.argv.slice(2);
-if (!commit) throw new Error('usage: bench/verdictTurns.ts <commit> [rounds]');
-const rounds = Number(roundsArg);
+const args = process.argv.slice(2);
+const againstAt = args.indexOf('--against');
+const AGAINST = againstAt >= 0 ? args.splice(againstAt, 2)[1] : undefined;
+if (againstAt >= 0 && !AGAINST) throw new Error('usage: bench/verdictTurns.ts [rounds] [--against <commit>]');
+const rounds = Number(args[0] ?? 8);
 
 type Policy = typeof import('@corvane/policy');
 const ROOT = join(import.meta.dirname, '..');
 
-// inside the checkout, so that the old sources find the packages they import
-mkdirSync(join(ROOT, '.tmp'), { recursive: true });
-const folder = mkdtempSync(join(ROOT, '.tmp', 'verdict-turns-'));
-process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-execFileSync('tar', ['-x', '-C', folder], {
-  input: execFileSync('git', ['archive', commit, 'packages/corvane-policy/src'], {
-    cwd: ROOT,
-    maxBuffer: 256 * 1024 * 1024,
-  }),
-});
-const OLD = await shipped<Policy>(join(folder, 'packages/corvane-policy/src/index.ts'));
+/** The library as the commit `commit` has it. */
+async function libraryAt(commit: string): Promise<Policy> {
+  // inside the checkout, so that the old sources find the packages they import
+  mkdirSync(join(ROOT, '.tmp'), { recursive: true });
+  const folder = mkdtempSync(join(ROOT, '.tmp', 'verdict-turns-'));
+  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  execFileSync('tar', ['-x', '-C', folder], {
+    input: execFileSync('git', ['archive', commit, 'packages/corvane-policy/src'], {
+      cwd: ROOT,
+      maxBuffer: 256 * 1024 * 1024,
+    }),
+  });
+  return shipped<Policy>(join(folder, 'packages/corvane-policy/src/index.ts'));
+}
+
+const OLD = AGAINST === undefined ? undefined : await libraryAt(AGAINST);
 const NEW = await shipped<Policy>(join(ROOT, 'packages/corvane-policy/src/index.ts'));
 
 const CTX = { cwd: '/p', project: '/p', home: '/h', temps: ['/tmp'] };
@@ -54,11 +65,11 @@ function verdicts(lib: Policy): () => unknown[] {
 }
 
 const sides: Record<string, () => unknown> = {
-  old: verdicts(OLD),
   new: verdicts(NEW),
   'tree-sitter': peerTreeSitter(HIT_CORPUS),
+  ...(OLD ? { old: verdicts(OLD) } : {}),
 };
-if (JSON.stringify(sides.old!()) !== JSON.stringify(sides.new!()))
+if (sides.old && JSON.stringify(sides.old()) !== JSON.stringify(sides.new!()))
   throw new Error('the two libraries give different verdicts');
 
 /** Milliseconds per pass over a batch of about 30 ms. */
@@ -78,17 +89,19 @@ const warm = Date.now();
 while (Date.now() - warm < 3000) for (const run of Object.values(sides)) run();
 
 const fmt = (ms: number): string => ms.toFixed(3);
+const names = Object.keys(sides);
 for (let round = 0; round < rounds; round++) {
-  const times: Record<string, number[]> = { old: [], new: [], 'tree-sitter': [] };
-  const order = round % 2 === 0 ? ['old', 'tree-sitter', 'new'] : ['new', 'tree-sitter', 'old'];
+  const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  const order = round % 2 === 0 ? names : [...names].reverse();
   for (let b = 0; b < 10; b++) for (const side of order) times[side]!.push(batch(sides[side]!));
   const least = (side: string): number => Math.min(...times[side]!);
   const median = (side: string): number => times[side]!.sort((a, b) => a - b)[5] ?? 0;
   const ts = median('tree-sitter');
+  const library = (side: string): string =>
+    ` | ${side} ${fmt(least(side))}/${fmt(median(side))} ms (${(ts / median(side)).toFixed(2)}x)`;
   console.log(
-    `round ${round + 1}: tree-sitter ${fmt(least('tree-sitter'))}/${fmt(ts)} ms` +
-      ` | old ${fmt(least('old'))}/${fmt(median('old'))} ms (${(ts / median('old')).toFixed(2)}x)` +
-      ` | new ${fmt(least('new'))}/${fmt(median('new'))} ms (${(ts / median('new')).toFixed(2)}x)` +
-      ` | new/old ${(median('new') / median('old')).toFixed(3)} | load ${loadavg()[0]!.toFixed(1)}`,
+    `round ${round + 1}: tree-sitter ${fmt(least('tree-sitter'))}/${fmt(ts)} ms${library('new')}` +
+      (sides.old ? `${library('old')} | new/old ${(median('new') / median('old')).toFixed(3)}` : '') +
+      ` | load ${loadavg()[0]!.toFixed(1)}`,
   );
 }
