@@ -1,4 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
+import { SourceMap, type SourceMapPayload, type SourceMapping } from 'node:module';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EAGER_CHUNKS, EAGER_COMPILE } from '../../scripts/lib/compileHints';
@@ -19,36 +20,6 @@ describe('the main window’s start code', () => {
   });
 });
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-type Segment = [line: number, column: number, source: number, sourceLine: number, sourceColumn: number];
-
-/** The segments of a source map's mappings that name a place in a source. */
-function segments(mappings: string): Segment[] {
-  const out: Segment[] = [];
-  const state = [0, 0, 0];
-  mappings.split(';').forEach((line, generatedLine) => {
-    let column = 0;
-    for (const segment of line.split(',').filter(Boolean)) {
-      const fields: number[] = [];
-      for (let i = 0, value = 0, shift = 0; i < segment.length; i++) {
-        const digit = BASE64.indexOf(segment[i]!);
-        value += (digit & 31) << shift;
-        shift += 5;
-        if (digit & 32) continue;
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-      column += fields[0]!;
-      if (fields.length < 4) continue;
-      for (let k = 0; k < 3; k++) state[k] = state[k]! + fields[k + 1]!;
-      out.push([generatedLine, column, state[0]!, state[1]!, state[2]!]);
-    }
-  });
-  return out;
-}
-
 describe('the chunks the first screen starts with', () => {
   const files = [...new Set(Object.values(manifest()).map((chunk) => chunk.file))].filter((file) =>
     EAGER_CHUNKS.some((name) => new RegExp(`^assets/${name}-[\\w-]{8}\\.js$`).test(file)),
@@ -63,22 +34,26 @@ describe('the chunks the first screen starts with', () => {
   it.each(EAGER_CHUNKS)('keep a source map that points at the sources: %s', (name) => {
     const file = files.find((item) => item.startsWith(`assets/${name}-`))!;
     const lines = readFileSync(join(PAGES, file), 'utf8').split('\n');
-    const map = JSON.parse(readFileSync(join(PAGES, `${file}.map`), 'utf8')) as {
-      mappings: string;
-      sourcesContent: string[];
-    };
+    const payload = JSON.parse(readFileSync(join(PAGES, `${file}.map`), 'utf8')) as SourceMapPayload;
+    const map = new SourceMap(payload);
     // String literals come through minifying as they were, so where a mapping starts one, its
     // source has the same words at the place it names: a map a line off points elsewhere.
-    const literal = /^[`'"]([\w ]{6,})/;
-    const sourceLines = map.sourcesContent.map((text) => text?.split('\n') ?? []);
+    const literal = /[`'"]([\w ]{6,})/g;
+    const sourceLines = payload.sourcesContent.map((text) => text?.split('\n') ?? []);
     const checked: { words: string; at: string }[] = [];
-    for (const [line, column, source, sourceLine, sourceColumn] of segments(map.mappings)) {
-      const words = literal.exec(lines[line]?.slice(column, column + 64) ?? '')?.[1];
-      if (words === undefined) continue;
-      const at = sourceLines[source]?.[sourceLine]?.slice(sourceColumn + 1, sourceColumn + 1 + words.length);
-      checked.push({ words, at: at ?? '' });
-      if (checked.length === 50) break;
-    }
+    lines.some((text, line) => {
+      for (const found of text.matchAll(literal)) {
+        const entry = map.findEntry(line, found.index) as Partial<SourceMapping>;
+        if (entry.generatedLine !== line || entry.generatedColumn !== found.index) continue;
+        const words = found[1]!;
+        const source = sourceLines[payload.sources.indexOf(entry.originalSource!)];
+        const column = entry.originalColumn! + 1;
+        const at = source?.[entry.originalLine!]?.slice(column, column + words.length);
+        checked.push({ words, at: at ?? '' });
+        if (checked.length === 50) return true;
+      }
+      return false;
+    });
     expect(checked.length).toBeGreaterThan(5);
     for (const { words, at } of checked) expect(at).toBe(words);
   });
