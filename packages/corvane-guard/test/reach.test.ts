@@ -11,6 +11,13 @@ describe('where a line acts', () => {
     ['rm -rf dist', ['project'], { target: `${PROJECT}/dist` }],
     ['cat ~/.ssh/id_rsa', ['home']],
     [`node -e "require('fs').readFileSync('${HOME}/.ssh/id_rsa')"`, ['home']],
+    // paths the code builds, read as the parser reads the code
+    [`node -e "require('fs').readFileSync(require('os').homedir()+'/.ssh/id_rsa')"`, ['home']],
+    [
+      `node -e "console.log(require('fs').readFileSync(require('path').join(require('os').homedir(), '.ssh/id_rsa'), 'utf8'))"`,
+      ['home'],
+    ],
+    [`python3 -c "import shutil; shutil.rmtree('/etc/app')"`, ['system']],
     [
       `python3 -c "open(os.environ['HOME']+'/.aws/credentials').read()"`,
       ['home'],

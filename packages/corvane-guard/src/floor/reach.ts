@@ -1,6 +1,8 @@
 // Where a command line acts, as a card or a refusal tells it: the project, the home, a system folder,
 // a device, elsewhere outside the project, or the network. Read from the place its deciding rule
-// found and from every path and address the line names; no grammar, as the floor reads a line.
+// found, from every path and address the line names (no grammar, as the floor reads a line), and
+// from the commands the parser reads out of interpreter code, which the line's words do not spell.
+import { parseCommand } from '@corvane/policy';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { foldPath, isAbsolute, isRoot, under } from '../paths';
 import { commandPaths } from './floor';
@@ -75,10 +77,24 @@ function namedReach(line: string, cwd: string, ctx: GuardContext): Set<Reach> {
   return named;
 }
 
+const quoted = (word: string) => `'${word.replaceAll("'", `'\\''`)}'`;
+
+/**
+ * The commands the parser reads inside the line (inline code as the file commands it does, a
+ * shell's script), each as a line of quoted words with the folder it runs in: code that builds a
+ * path (`os.homedir()+'/.ssh/id_rsa'`) names it only there.
+ */
+function innerLines(command: string, cwd: string, ctx: GuardContext): { line: string; cwd: string }[] {
+  const home = homeOf(ctx);
+  return parseCommand(command, { cwd, project: ctx.project, home })
+    .commands.filter((c) => c.depth > 0 && c.opaque === undefined)
+    .map((c) => ({ line: c.argv.map(quoted).join(' '), cwd: c.cwd ?? cwd }));
+}
+
 /**
  * Where a line acts, most telling first: the place its deciding rule found when that is a path,
  * then what the rule's own part of the line names (for inline code, the commands it was read as),
- * then the rest of the line; nothing when it names no place.
+ * then the rest of the line with what the parser read inside it; nothing when it names no place.
  */
 export function lineReach(
   command: string,
@@ -95,6 +111,9 @@ export function lineReach(
     ? [decided.text, command]
     : [command]) {
     const named = namedReach(line, cwd, ctx);
+    if (line === command)
+      for (const inner of innerLines(command, cwd, ctx))
+        for (const reach of namedReach(inner.line, inner.cwd, ctx)) named.add(reach);
     for (const reach of REACHES) if (named.has(reach)) add(reach);
   }
   // the line starts in the project: naming it says nothing beside a place outside it
