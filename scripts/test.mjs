@@ -11,7 +11,12 @@ import { ensureChromium, ensureDependencies, main, ROOT } from './lib/setup.mjs'
 // debug logs of the steps' own runs, and the folder Biome makes in the user's cache even when it
 // writes nothing there.
 const SCRATCH = mkdtempSync(join(tmpdir(), 'ixa-test-run-'));
-const STEP_ENV = { ...process.env, npm_config_logs_dir: join(SCRATCH, 'npm-logs') };
+const SKIP_LOG = join(SCRATCH, 'skips.log');
+const STEP_ENV = {
+  ...process.env,
+  npm_config_logs_dir: join(SCRATCH, 'npm-logs'),
+  IXA_TEST_SKIP_LOG: SKIP_LOG,
+};
 
 function step(name, command, args, env = STEP_ENV) {
   console.log(`\n== ${name}`);
@@ -21,17 +26,36 @@ function step(name, command, args, env = STEP_ENV) {
   return ok;
 }
 
-function countTests(reportPath) {
+function readReport(reportPath) {
   try {
-    const report = JSON.parse(readFileSync(reportPath, 'utf8'));
-    return {
-      passed: report.numPassedTests,
-      failed: report.numFailedTests,
-      skipped: report.numPendingTests + report.numTodoTests,
-    };
+    return JSON.parse(readFileSync(reportPath, 'utf8'));
   } catch {
     return null;
   }
+}
+
+function countTests(report) {
+  return {
+    passed: report.numPassedTests,
+    failed: report.numFailedTests,
+    skipped: report.numPendingTests + report.numTodoTests,
+  };
+}
+
+/** The reasons the tests gave for skipping, then the files whose tests skipped, with how many. */
+function skipLines(report) {
+  const reasons = existsSync(SKIP_LOG) ? [...new Set(readFileSync(SKIP_LOG, 'utf8').split('\n'))] : [];
+  const files = report.testResults
+    .map((file) => ({
+      name: file.name.startsWith(ROOT) ? file.name.slice(ROOT.length + 1) : file.name,
+      skipped: file.assertionResults.filter((test) => ['pending', 'skipped', 'todo'].includes(test.status))
+        .length,
+    }))
+    .filter((file) => file.skipped > 0);
+  return [
+    ...reasons.filter(Boolean).map((reason) => `  because ${reason}`),
+    ...files.map((file) => `  ${file.name}: ${file.skipped}`),
+  ];
 }
 
 // The tests start programs through tsx, which keeps its compiled files in a folder of the
@@ -66,8 +90,12 @@ await main(async () => {
   ]);
   if (!testsOk) failures.push('tests');
   if (failures.length > 0) console.log(`\nfailed steps: ${failures.join(', ')}`);
-  const counts = countTests(report);
-  if (counts)
+  const results = readReport(report);
+  if (results) {
+    const counts = countTests(results);
+    const skips = counts.skipped > 0 ? skipLines(results) : [];
+    if (skips.length > 0) console.log(`\nskipped:\n${skips.join('\n')}`);
     console.log(`\nTests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+  }
   process.exit(failures.length === 0 ? 0 : 1);
 });

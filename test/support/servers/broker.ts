@@ -23,6 +23,14 @@ const STARTERS = {
 } as const;
 export type ServerName = keyof typeof STARTERS;
 
+/** Whether a start failed because its program is missing, rather than failing to start. */
+function notInstalled(error: Error): boolean {
+  const { code, syscall } = error as NodeJS.ErrnoException;
+  return (
+    (code === 'ENOENT' && (syscall ?? '').startsWith('spawn')) || / is not installed$/.test(error.message)
+  );
+}
+
 declare module 'vitest' {
   export interface ProvidedContext {
     dbServerBroker: string;
@@ -46,7 +54,8 @@ export default async function setup(project: TestProject) {
     held.then(
       ({ stop: _stop, sql: _sql, cli: _cli, ...info }) =>
         response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(info)),
-      (error: Error) => response.writeHead(500).end(error.message),
+      // A program that is not installed is told apart from one that is and would not start.
+      (error: Error) => response.writeHead(notInstalled(error) ? 503 : 500).end(error.message),
     );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,8 +1,17 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chownSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
+import {
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve as resolvePath } from 'node:path';
 import { listeningInodes } from '@corvane/guard';
 
 // What the database servers of the tests share: a free loopback port, a throw-away folder, an
@@ -64,11 +73,43 @@ export function runAsOf(name: string): { uid: number; gid: number } | undefined 
   return { uid: 65534, gid: 65534 };
 }
 
-/** A fresh folder for one server, owned by the user it runs as. */
+/** Whether every folder on the way to `path` lets the user pass (the execute bit that applies to it). */
+function passable(path: string, owner: { uid: number; gid: number }): boolean {
+  for (let at = resolvePath(path); ; at = dirname(at)) {
+    const { mode, uid, gid } = statSync(at);
+    const bit = uid === owner.uid ? 0o100 : gid === owner.gid ? 0o010 : 0o001;
+    if ((mode & bit) === 0) return false;
+    if (at === dirname(at)) return true;
+  }
+}
+
+/**
+ * Where a server's folder goes: the run's temporary folder, unless the user the server runs as
+ * cannot pass into it (a private temporary folder of root's), then the system's shared one.
+ */
+function serverParent(owner?: { uid: number; gid: number }): string {
+  const own = tmpdir();
+  if (!owner || passable(own, owner)) return own;
+  if (passable(SHARED_TMP, owner)) return SHARED_TMP;
+  throw new Error(`the server's user (uid ${owner.uid}) can reach neither ${own} nor ${SHARED_TMP}`);
+}
+const SHARED_TMP = '/tmp';
+
+/**
+ * A fresh folder for one server, owned by the user it runs as, with a `tmp` folder inside for the
+ * server's own temporary files (its environment's TMPDIR: see `serverEnv`).
+ */
 export function serverFolder(prefix: string, owner?: { uid: number; gid: number }): string {
-  const dir = mkdtempSync(join(tmpdir(), `ixa-${prefix}-`));
+  const dir = mkdtempSync(join(serverParent(owner), `ixa-${prefix}-`));
+  mkdirSync(join(dir, 'tmp'));
   if (owner) chownTree(dir, owner);
   return dir;
+}
+
+/** The environment a server of `dir` runs with: its temporary files stay in its own folder. */
+export function serverEnv(dir: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  const tmp = join(dir, 'tmp');
+  return { ...process.env, TMPDIR: tmp, TMP: tmp, TEMP: tmp, ...extra };
 }
 
 export function chownTree(path: string, owner: { uid: number; gid: number }): void {

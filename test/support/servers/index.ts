@@ -1,4 +1,5 @@
 import { inject } from 'vitest';
+import { noteSkip } from '../skipLog';
 import type { ServerName } from './broker';
 import { type ClickhouseServerInfo, clickhouseSql } from './clickhouse';
 import { run } from './common';
@@ -10,7 +11,8 @@ import type { RedisServerInfo } from './redis';
 import type { XDisplayInfo } from './xdisplay';
 
 // A test's way to its run's database servers: the broker starts each once, on first ask. A server
-// that cannot start fails the test in CI and skips it elsewhere, with the reason.
+// whose program is not installed skips the test outside CI, with the reason; one that is installed
+// and will not start fails it everywhere.
 
 interface Served {
   postgres: PgServerInfo & { sql: (text: string, options?: Parameters<typeof pgSql>[2]) => Promise<string> };
@@ -24,21 +26,24 @@ interface Served {
 
 export type ServedServer<N extends ServerName> = Served[N];
 
+class NotInstalled extends Error {}
+
 async function ask(name: ServerName): Promise<Record<string, unknown>> {
   const answer = await fetch(`${inject('dbServerBroker')}/${name}`);
   const text = await answer.text();
+  if (answer.status === 503) throw new NotInstalled(`${name} is not installed: ${text}`);
   if (!answer.ok) throw new Error(`${name} did not start: ${text}`);
   return JSON.parse(text) as Record<string, unknown>;
 }
 
-/** The run's server, or, outside CI, none when it cannot start here (the reason is printed). */
+/** The run's server, or, outside CI, none when its program is not installed here (the reason is printed). */
 export async function dbServer<N extends ServerName>(name: N): Promise<Served[N] | undefined> {
   let info: Record<string, unknown>;
   try {
     info = await ask(name);
   } catch (error) {
-    if (process.env.CI) throw error;
-    console.warn(`skipped: ${(error as Error).message}`);
+    if (process.env.CI || !(error instanceof NotInstalled)) throw error;
+    noteSkip(error.message);
     return undefined;
   }
   if (name === 'postgres') {

@@ -1,6 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { listening, onFreePorts, removeFolder, run, runAsOf, serverFolder, stopProcess } from './common';
+import {
+  listening,
+  onFreePorts,
+  removeFolder,
+  run,
+  runAsOf,
+  serverEnv,
+  serverFolder,
+  stopProcess,
+} from './common';
 
 // A real MariaDB 10.11 (standing in for MySQL too) on a free loopback port with a throw-away data
 // folder: root for the set-up over the socket, and a plain login with a password that owns the test
@@ -32,18 +41,30 @@ export function mariaSql(socket: string, text: string, database = 'ixa'): Promis
 export async function startMariadb(): Promise<MariaServer> {
   const owner = runAsOf('mysql');
   const dir = serverFolder('maria', owner);
+  try {
+    return await startIn(dir, owner);
+  } catch (error) {
+    removeFolder(dir);
+    throw error;
+  }
+}
+
+async function startIn(dir: string, owner: { uid: number; gid: number } | undefined): Promise<MariaServer> {
   const data = join(dir, 'data');
   const socket = join(dir, 'mysqld.sock');
+  const tmp = join(dir, 'tmp');
+  const env = serverEnv(dir);
   await run(
     'mariadb-install-db',
     [
       '--no-defaults',
       `--datadir=${data}`,
+      `--tmpdir=${tmp}`,
       '--auth-root-authentication-method=socket',
       '--skip-test-db',
       ...(owner ? ['--user=mysql'] : []),
     ],
-    { owner },
+    { owner, env },
   );
   const { port, server } = await onFreePorts(1, async (port) => {
     const server: ChildProcess = spawn(
@@ -51,6 +72,7 @@ export async function startMariadb(): Promise<MariaServer> {
       [
         '--no-defaults',
         `--datadir=${data}`,
+        `--tmpdir=${tmp}`,
         `--socket=${socket}`,
         `--port=${port}`,
         '--bind-address=127.0.0.1',
@@ -60,7 +82,7 @@ export async function startMariadb(): Promise<MariaServer> {
         '--innodb-flush-log-at-trx-commit=0',
         ...(owner ? ['--user=mysql'] : []),
       ],
-      { stdio: ['ignore', 'ignore', 'pipe'] },
+      { stdio: ['ignore', 'ignore', 'pipe'], env },
     );
     let log = '';
     server.stderr?.on('data', (chunk) => {
@@ -73,9 +95,6 @@ export async function startMariadb(): Promise<MariaServer> {
       throw new Error(`${(error as Error).message}\n${log}`);
     }
     return { port: port, server };
-  }).catch((error) => {
-    removeFolder(dir);
-    throw error;
   });
   const info: MariaServerInfo = {
     host: '127.0.0.1',
@@ -86,13 +105,18 @@ export async function startMariadb(): Promise<MariaServer> {
     socket,
   };
   const sql = (text: string, database = info.database) => mariaSql(socket, text, database);
-  await sql(
-    `create database ${info.database};
-     create user '${info.user}'@'%' identified by '${info.password}';
-     grant all privileges on ${info.database}.* to '${info.user}'@'%';
-     grant process on *.* to '${info.user}'@'%';`,
-    'mysql',
-  );
+  try {
+    await sql(
+      `create database ${info.database};
+       create user '${info.user}'@'%' identified by '${info.password}';
+       grant all privileges on ${info.database}.* to '${info.user}'@'%';
+       grant process on *.* to '${info.user}'@'%';`,
+      'mysql',
+    );
+  } catch (error) {
+    await stopProcess(server);
+    throw error;
+  }
   return {
     ...info,
     sql: (text) => sql(text),

@@ -8,6 +8,7 @@ import {
   removeFolder,
   run,
   runAsOf,
+  serverEnv,
   serverFolder,
   stopProcess,
 } from './common';
@@ -68,6 +69,15 @@ export function pgSql(
 export async function startPostgres(): Promise<PgServer> {
   const owner = runAsOf('postgres');
   const dir = serverFolder('pg', owner);
+  try {
+    return await startIn(dir, owner);
+  } catch (error) {
+    removeFolder(dir);
+    throw error;
+  }
+}
+
+async function startIn(dir: string, owner: { uid: number; gid: number } | undefined): Promise<PgServer> {
   const data = join(dir, 'data');
   const admin = { user: 'ixa_admin', password: 'admin-secret-pw' };
   const pwfile = join(dir, 'pw');
@@ -76,13 +86,17 @@ export async function startPostgres(): Promise<PgServer> {
   await run(
     join(PG_BIN, 'initdb'),
     ['-D', data, '-U', admin.user, '--auth=scram-sha-256', `--pwfile=${pwfile}`, '-E', 'UTF8', '--no-sync'],
-    { owner, env: { ...process.env, LC_ALL: 'C.UTF-8' } },
+    { owner, env: serverEnv(dir, { LC_ALL: 'C.UTF-8' }) },
   );
   const { port, server } = await onFreePorts(1, async (port) => {
     const server: ChildProcess = spawn(
       join(PG_BIN, 'postgres'),
       ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off'],
-      { stdio: ['ignore', 'ignore', 'pipe'], ...(owner ? { uid: owner.uid, gid: owner.gid } : {}) },
+      {
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: serverEnv(dir),
+        ...(owner ? { uid: owner.uid, gid: owner.gid } : {}),
+      },
     );
     let log = '';
     server.stderr?.on('data', (chunk) => {
@@ -95,9 +109,6 @@ export async function startPostgres(): Promise<PgServer> {
       throw new Error(`${(error as Error).message}\n${log}`);
     }
     return { port: port, server };
-  }).catch((error) => {
-    removeFolder(dir);
-    throw error;
   });
   const info: PgServerInfo = {
     host: '127.0.0.1',
@@ -108,20 +119,25 @@ export async function startPostgres(): Promise<PgServer> {
     admin,
   };
   const sql: PgServer['sql'] = (text, options) => pgSql(info, text, options);
-  // Ready for logins once the set-up database answers.
-  for (let tries = 0; ; tries++) {
-    try {
-      await sql('select 1', { database: 'postgres' });
-      break;
-    } catch (error) {
-      if (tries > 100) throw error;
-      await new Promise((r) => setTimeout(r, 100));
+  try {
+    // Ready for logins once the set-up database answers.
+    for (let tries = 0; ; tries++) {
+      try {
+        await sql('select 1', { database: 'postgres' });
+        break;
+      } catch (error) {
+        if (tries > 100) throw error;
+        await new Promise((r) => setTimeout(r, 100));
+      }
     }
+    await sql(
+      `create role ${info.user} login password '${info.password}'; create database ${info.database} owner ${info.user};`,
+      { database: 'postgres' },
+    );
+  } catch (error) {
+    await stopProcess(server);
+    throw error;
   }
-  await sql(
-    `create role ${info.user} login password '${info.password}'; create database ${info.database} owner ${info.user};`,
-    { database: 'postgres' },
-  );
   return {
     ...info,
     sql,
