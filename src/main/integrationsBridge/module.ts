@@ -91,14 +91,14 @@ export const integrationsModule: MainModule = {
   ready: {
     start: {
       mountIntegrations: step(
-        ['confirmationGates', 'mcpConnector', 'sessionDirectories', 'toolBridge'],
+        ['confirmationGates', 'mcpConnector', 'sessionDirectories', 'phoneTurns', 'toolBridge'],
         (services) => {
-          const { confirmationGates: gates, mcpConnector, sessionDirectories } = services;
+          const { confirmationGates: gates, mcpConnector, sessionDirectories, phoneTurns } = services;
           services.toolBridge.mount(INTEGRATIONS_BRIDGE_PATH, {
             name: 'integrations',
             tools: integrationsAgentTools(mcpConnector, (tool, args) => gates.withSecrets(tool, args), {
-              // No phone access in this build: no turn comes from a phone.
-              fromPhone: () => false,
+              // The bridge marks no origin: a chat's turn is the phone's when the phone's access says so.
+              fromPhone: (session) => phoneTurns.fromPhone(session),
               directoryOf: (session) => sessionDirectories.get(session),
             }),
           });
