@@ -6,6 +6,10 @@ import { maskKube, nestedRepetition, redactSecrets } from '@corvane/redaction';
 
 export const MASK_TAIL = '…***';
 
+/** What stands for a value held back whole, before its size in brackets where it has one. */
+export const HELD_BACK = '***';
+const HELD_BACK_MARK = /^\*\*\*(?: \(\d+ (?:bytes|chars)\))?$/;
+
 export interface MaskedText {
   text: string;
   count: number;
@@ -127,7 +131,8 @@ const BUILT_IN: ((text: string) => MaskedText)[] = [
 /** Kubernetes objects and kubeconfigs, the built-in patterns, then the core secret formats. */
 export function maskSecrets(text: string): MaskedText {
   if (!text) return { text, count: 0 };
-  const kube = maskKube(text, (value) => maskValue(value));
+  // A value already held back by its size stays as it is.
+  const kube = maskKube(text, (value) => (HELD_BACK_MARK.test(value) ? value : maskValue(value)));
   let count = kube.count;
   let out = kube.text;
   for (const step of BUILT_IN) {

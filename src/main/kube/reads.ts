@@ -4,7 +4,7 @@ import type { KubeDetails, KubeListQuery } from '#shared/records';
 import { needKind, needName, needSelector, one, scope } from './args';
 import { KubeContextsService } from './contexts';
 import { helmHistoryTable, helmListTable } from './helm';
-import { maskSecrets, maskValue } from './mask';
+import { HELD_BACK, maskSecrets } from './mask';
 import { topByName } from './metrics';
 import { EMPTY_TABLE, type KubeTable, parseTable } from './table';
 
@@ -31,7 +31,27 @@ function withTop(list: KubeTable, topText: string, kind: KubeKind, namespace: st
   return { ...list, columns: [...list.columns, ...top.columns], rows };
 }
 
-/** An object for reading: no bookkeeping of the server's; a config map's values cut unless asked (a Secret's are cut by the masking). */
+/** A held-back value by its size: decoded bytes of base64, or characters of text. */
+function sizeMark(value: unknown, unit: 'bytes' | 'chars'): string {
+  if (typeof value !== 'string') return HELD_BACK;
+  const size = unit === 'bytes' ? Buffer.from(value, 'base64').length : value.length;
+  return `${HELD_BACK} (${size} ${unit})`;
+}
+
+/** The values of an env list hidden wherever one stands: the names and references stay. */
+function hideEnvValues(value: unknown, key?: string): void {
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      if (key === 'env' && isObj(item) && Object.hasOwn(item, 'value')) item.value = HELD_BACK;
+      hideEnvValues(item);
+    }
+  } else if (isObj(value)) for (const [field, inner] of Object.entries(value)) hideEnvValues(inner, field);
+}
+
+/**
+ * An object for reading: no bookkeeping of the server's, a Secret's values (and a config map's,
+ * unless asked) held back as their sizes, the values of environment variables hidden.
+ */
 export function cleanForReading(object: Obj, configData: boolean): Obj {
   const out = structuredClone(object);
   const meta = isObj(out.metadata) ? out.metadata : undefined;
@@ -42,15 +62,20 @@ export function cleanForReading(object: Obj, configData: boolean): Obj {
       if (!Object.keys(meta.annotations).length) delete meta.annotations;
     }
   }
-  const cut = (field: string) => {
-    if (isObj(out[field]))
-      for (const key of Object.keys(out[field]))
-        (out[field] as Obj)[key] = maskValue(String((out[field] as Obj)[key]));
+  const holdBack = (field: string, unit: 'bytes' | 'chars') => {
+    if (!Object.hasOwn(out, field)) return;
+    const held = isObj(out[field]) ? out[field] : {};
+    out[field] = Object.fromEntries(Object.entries(held).map(([key, value]) => [key, sizeMark(value, unit)]));
   };
-  if (out.kind === 'ConfigMap' && !configData) {
-    cut('data');
-    cut('binaryData');
+  if (out.kind === 'Secret') {
+    holdBack('data', 'bytes');
+    holdBack('stringData', 'chars');
   }
+  if (out.kind === 'ConfigMap') {
+    if (!configData) holdBack('data', 'chars');
+    holdBack('binaryData', 'bytes');
+  }
+  hideEnvValues(out);
   return out;
 }
 
@@ -69,11 +94,12 @@ function declaredPorts(kind: KubeKind, object: Obj): number[] {
   return ports;
 }
 
+/** A pod's containers as the logs pane offers them: init ones, the regular ones, then ephemeral ones. */
 function containerNames(object: Obj): string[] {
   const spec = isObj(object.spec) ? object.spec : {};
   const names = (list: unknown) =>
     (Array.isArray(list) ? list : []).map((c) => c?.name).filter((n): n is string => typeof n === 'string');
-  return [...names(spec.initContainers), ...names(spec.containers)];
+  return [...names(spec.initContainers), ...names(spec.containers), ...names(spec.ephemeralContainers)];
 }
 
 /** The label selector of a workload's or a service's pods, as `--selector=` takes it; only equality maps here. */

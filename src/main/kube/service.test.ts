@@ -166,13 +166,106 @@ describe('reads', () => {
     expect(table.rows.filter((row) => row[3] === 'ImagePullBackOff')).toHaveLength(1);
   });
 
-  it('answers namespaces sorted and a Secret’s values cut', async () => {
+  it('answers namespaces sorted and a service’s ports and pod selector', async () => {
     expect(await service.namespaces(C.dev)).toEqual(['default', 'monitoring', 'ops', 'shop']);
-    const secret = await service.details(ref('secrets', 'shop', 'db-credentials'), { configData: true });
-    expect(secret.manifest).toContain('password: bWFkZS1');
-    expect(secret.manifest).not.toContain('bWFkZS11cC1zaG9wLXBhc3N3b3Jk');
     const service_ = await service.details(ref('services', 'shop', 'web'));
     expect(service_).toMatchObject({ ports: [80], podSelector: 'app=web' });
+  });
+
+  describe('an object for reading', () => {
+    const cluster = () => setup.standin.cluster;
+    beforeAll(() => {
+      const secret = cluster().get('secrets', 'shop', 'db-credentials')!;
+      cluster().put('secrets', {
+        ...structuredClone(secret),
+        metadata: { ...structuredClone(secret.metadata), name: 'with-string-data' },
+        stringData: { note: 'abc' },
+      });
+      const settings = cluster().get('configmaps', 'shop', 'web-settings')!;
+      cluster().put('configmaps', {
+        ...structuredClone(settings),
+        metadata: { ...structuredClone(settings.metadata), name: 'with-binary' },
+        data: { GREETING: 'hello, world' },
+        binaryData: { logo: Buffer.from('12345').toString('base64') },
+      });
+      const [pod] = cluster().list('pods', 'shop');
+      const spec = pod!.spec as { containers: Record<string, unknown>[] };
+      cluster().put('pods', {
+        ...structuredClone(pod),
+        metadata: { ...structuredClone(pod!.metadata), name: 'debugged' },
+        spec: {
+          ...structuredClone(spec),
+          initContainers: [
+            { name: 'migrate', image: 'migrate:1', env: [{ name: 'DB_PASSWORD', value: 'init-pw-1' }] },
+          ],
+          containers: [
+            {
+              ...structuredClone(spec.containers[0]),
+              name: 'web',
+              env: [
+                { name: 'DB_PASSWORD', value: 'hunter2-plain' },
+                { name: 'API_KEY', valueFrom: { secretKeyRef: { name: 'api-keys', key: 'stripe' } } },
+              ],
+            },
+          ],
+          ephemeralContainers: [
+            { name: 'debugger', image: 'busybox:1', env: [{ name: 'MODE', value: 'trace' }] },
+          ],
+        },
+      });
+    });
+
+    it.each<[string, string, string, boolean, (string | RegExp)[], string[]]>([
+      [
+        'a Secret’s data, as sizes for the person too',
+        'secrets',
+        'db-credentials',
+        true,
+        ['password: "*** (21 bytes)"', 'username: "*** (4 bytes)"'],
+        ['bWFkZS1', 'c2hv'],
+      ],
+      [
+        'a Secret’s string data, as characters',
+        'secrets',
+        'with-string-data',
+        true,
+        ['note: "*** (3 chars)"'],
+        [],
+      ],
+      [
+        'a config map the person reads, its binary data as bytes',
+        'configmaps',
+        'with-binary',
+        true,
+        ['GREETING: hello, world', 'logo: "*** (5 bytes)"'],
+        ['MTIzNDU='],
+      ],
+      [
+        'a config map the agent reads',
+        'configmaps',
+        'with-binary',
+        false,
+        ['GREETING: "*** (12 chars)"', 'logo: "*** (5 bytes)"'],
+        ['hello'],
+      ],
+      [
+        'a pod’s environment values, references kept',
+        'pods',
+        'debugged',
+        true,
+        [/name: DB_PASSWORD\n\s+value: "\*\*\*"/, 'secretKeyRef:', 'name: api-keys'],
+        ['hunter2', 'init-pw-1', 'trace'],
+      ],
+    ])('holds back %s', async (_case, kind, name, configData, shown, hidden) => {
+      const { manifest } = await service.details(ref(kind, 'shop', name), { configData });
+      for (const text of shown) expect(manifest).toMatch(text);
+      for (const text of hidden) expect(manifest).not.toContain(text);
+    });
+
+    it('lists a pod’s init containers first and its ephemeral ones last', async () => {
+      const { containers } = await service.details(ref('pods', 'shop', 'debugged'));
+      expect(containers).toEqual(['migrate', 'web', 'debugger']);
+    });
   });
 
   it.each([
