@@ -1,5 +1,9 @@
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { BrowserNetGate, type BrowserNetGateDeps, closedFile } from './netGate';
+import { tempDir } from '../../../test/support/tempDir';
+import { BrowserNetGate, type BrowserNetGateDeps, CACHE_MAX, CACHE_MS, closedFile } from './netGate';
 
 const HOME = '/home/dev';
 
@@ -73,22 +77,23 @@ describe('the request check', () => {
     expect(closed.ok).toBe(false);
   });
 
-  it('answers a host again from the cache for 10 s, then decides anew', async () => {
+  it('answers a host again from the cache for its lifetime, then decides anew', async () => {
     const { gate, decisions, tick } = gateWith();
     await gate.request('https://example.org/a');
+    tick(CACHE_MS - 1);
     await gate.request('https://example.org/b');
     expect(decisions()).toBe(1);
-    tick(10_000);
+    tick(1);
     await gate.request('https://example.org/c');
     expect(decisions()).toBe(2);
   });
 
-  it('empties the whole cache when a verdict would be its 501st entry', async () => {
+  it('empties the whole cache when a verdict would take it past its bound', async () => {
     const { gate, decisions } = gateWith({ enforce: true, allow: ['*'] });
-    for (let i = 0; i < 501; i++) await gate.request(`https://h${i}.test/`);
+    for (let i = 0; i <= CACHE_MAX; i++) await gate.request(`https://h${i}.test/`);
     const before = decisions();
     await gate.request('https://h0.test/');
-    await gate.request('https://h500.test/');
+    await gate.request(`https://h${CACHE_MAX}.test/`);
     expect(decisions() - before).toBe(2);
   });
 });
@@ -109,6 +114,11 @@ describe('the navigation check', () => {
 describe('files', () => {
   it.each([
     [`${HOME}/.ssh/id_rsa`, '~/.ssh закрыт для агента (ключи, учётные данные, состояние программ)'],
+    [
+      `${HOME}/..hidden/notes.html`,
+      '~/..hidden закрыт для агента (ключи, учётные данные, состояние программ)',
+    ],
+    [`${HOME}/../dev-other/.ssh/notes.html`, undefined],
     [`${HOME}/Library/Keychains/login`, '~/Library закрыт для агента (связки ключей, данные программ)'],
     ['/work/app/.env.local', 'файлы с секретами закрыты для агента (.env.local)'],
     ['/work/app/ID_RSA_backup', 'файлы с секретами закрыты для агента (ID_RSA_backup)'],
@@ -126,5 +136,82 @@ describe('files', () => {
     const { gate } = gateWith();
     expect(await gate.request(`file://${HOME}/.aws/config`)).toMatchObject({ ok: false });
     expect(await gate.request('file:///tmp/site/index.html')).toEqual({ ok: true });
+  });
+
+  describe('by where their links lead', () => {
+    // A home with closed places and a project whose links lead into them; the gate is given the
+    // home by a link of its own, as a home reached through a linked folder is.
+    const root = tempDir('browser-file-links');
+    const home = join(root, 'home');
+    const project = join(home, 'work', 'site');
+    for (const dir of ['.ssh', '.yarrik/ixa', 'secret-notes', 'open', 'work/site'])
+      mkdirSync(join(home, dir), { recursive: true });
+    const files = {
+      key: join(home, '.ssh', 'id_ed25519'),
+      sshConfig: join(home, '.ssh', 'config'),
+      state: join(home, '.yarrik', 'ixa', 'grants.json'),
+      notes: join(home, 'secret-notes', 'a.html'),
+      page: join(home, 'open', 'page.html'),
+      cert: join(home, 'open', 'server.pem'),
+    };
+    for (const file of Object.values(files)) writeFileSync(file, 'x');
+    const linked = {
+      'key.txt': files.key,
+      'state.json': files.state,
+      'notes.html': files.notes,
+      'cert.txt': files.cert,
+      'page.html': files.page,
+      dotdir: join(home, '.ssh'),
+      plain: join(home, 'open'),
+    };
+    for (const [name, to] of Object.entries(linked)) symlinkSync(to, join(project, name));
+    symlinkSync(home, join(root, 'home-link'));
+    const gate = new BrowserNetGate({
+      policy: () => ({
+        enforce: true,
+        net: { mode: 'allowlist', allow: [] },
+        fs: { deny: ['~/secret-notes'] },
+      }),
+      ownPorts: () => [],
+      testTargets: () => [],
+      home: join(root, 'home-link'),
+    });
+    const dotWhy = (dir: string) => `~/${dir} закрыт для агента (ключи, учётные данные, состояние программ)`;
+
+    it.each([
+      ['a link to a key', 'key.txt', files.key, dotWhy('.ssh')],
+      ['a link into the engine’s folder', 'state.json', files.state, dotWhy('.yarrik')],
+      ['a link into a denied place', 'notes.html', files.notes, '~/secret-notes закрыт для агента'],
+      [
+        'a link to a secret file name',
+        'cert.txt',
+        files.cert,
+        'файлы с секретами закрыты для агента (server.pem)',
+      ],
+      ['a file under a linked folder', 'dotdir/config', files.sshConfig, dotWhy('.ssh')],
+      [
+        'a file not yet there under a linked folder',
+        'dotdir/new.html',
+        join(home, '.ssh', 'new.html'),
+        dotWhy('.ssh'),
+      ],
+    ])('refuses %s, naming where it leads', async (_what, rel, leadsTo, why) => {
+      const path = join(project, rel);
+      expect(await gate.request(pathToFileURL(path).href)).toEqual({
+        ok: false,
+        why: `${path} ведёт в ${leadsTo}: ${why}`,
+      });
+    });
+
+    it('refuses a file written by its real path under a home given by a link', async () => {
+      expect(await gate.request(pathToFileURL(files.sshConfig).href)).toEqual({
+        ok: false,
+        why: dotWhy('.ssh'),
+      });
+    });
+
+    it.each(['page.html', 'plain/page.html'])('opens %s, whose link leads to an open file', async (rel) => {
+      expect(await gate.request(pathToFileURL(join(project, rel)).href)).toEqual({ ok: true });
+    });
   });
 });

@@ -4,7 +4,8 @@
 import { homedir } from 'node:os';
 import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { decide, declaredLocal, isLoopback, isMetadata } from '@corvane/guard';
+import { decide, declaredLocal, isLoopback, isMetadata, real } from '@corvane/guard';
+import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { redactSecrets } from '@corvane/redaction';
 import type { GuardFileV1 } from '../security/guardFile';
 
@@ -23,10 +24,12 @@ export interface BrowserNetGateDeps {
   resolve?(name: string): Promise<readonly string[]>;
   home?: string;
   now?: () => number;
+  /** Where a path leads with every link followed; the file system's own answer by default. */
+  realPath?(path: string): string;
 }
 
 export const CACHE_MS = 10_000;
-const CACHE_MAX = 500;
+export const CACHE_MAX = 500;
 const INNER = new Set(['about:', 'data:', 'blob:', 'devtools:']);
 const DEFAULT_PORT: Record<string, number> = { 'http:': 80, 'ws:': 80, 'https:': 443, 'wss:': 443 };
 
@@ -35,11 +38,22 @@ const SECRET_NAME =
 
 const refuse = (why: string): BrowserVerdict => ({ ok: false, why });
 
-/** Why a file is closed to the agent, or nothing when it is open. */
-export function closedFile(path: string, home: string, denied: readonly string[]): string | undefined {
-  const rel = relative(home, path);
-  if (rel !== '' && !rel.startsWith('..') && !isAbsolute(rel)) {
+/**
+ * Why a file is closed to the agent, or nothing when it is open. With `realOf`, the home folder and
+ * the denied places count also where their links lead, for a path that is itself a real path.
+ */
+export function closedFile(
+  path: string,
+  home: string,
+  denied: readonly string[],
+  realOf: (path: string) => string = (p) => p,
+): string | undefined {
+  const places = (abs: string) => [...new Set([abs, realOf(abs)])];
+  for (const root of places(home)) {
+    const rel = relative(root, path);
     const first = rel.split(sep)[0]!;
+    // A home folder named "..hidden" is inside the home; only a first segment of ".." leaves it.
+    if (rel === '' || first === '..' || isAbsolute(rel)) continue;
     if (first.startsWith('.'))
       return `~/${first} закрыт для агента (ключи, учётные данные, состояние программ)`;
     if (first === 'Library') return '~/Library закрыт для агента (связки ключей, данные программ)';
@@ -48,11 +62,14 @@ export function closedFile(path: string, home: string, denied: readonly string[]
   if (SECRET_NAME.test(name)) return `файлы с секретами закрыты для агента (${name})`;
   for (const place of denied) {
     const abs = place.startsWith('~/') ? join(home, place.slice(2)) : resolve(place);
-    if (path === abs || path.startsWith(abs.endsWith(sep) ? abs : abs + sep))
+    if (places(abs).some((at) => path === at || path.startsWith(at.endsWith(sep) ? at : at + sep)))
       return `${place} закрыт для агента`;
   }
   return undefined;
 }
+
+const HOST_SYSTEM = nodeGuardSystem();
+const hostRealPath = (path: string) => real(path, HOST_SYSTEM);
 
 export class BrowserNetGate {
   private readonly cache = new Map<string, { verdict: BrowserVerdict; at: number }>();
@@ -129,7 +146,14 @@ export class BrowserNetGate {
     } catch {
       return refuse('не путь к файлу');
     }
-    const why = closedFile(path, this.home, this.deps.policy().fs.deny);
-    return why ? refuse(why) : { ok: true };
+    const denied = this.deps.policy().fs.deny;
+    const written = closedFile(path, this.home, denied);
+    if (written) return refuse(written);
+    // A link leads where the file really is: that place is what the page would show.
+    const realPath = this.deps.realPath ?? hostRealPath;
+    const leadsTo = realPath(path);
+    const why = closedFile(leadsTo, this.home, denied, realPath);
+    if (!why) return { ok: true };
+    return refuse(leadsTo === path ? why : `${path} ведёт в ${leadsTo}: ${why}`);
   }
 }
