@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BUILT } from '../builtFiles';
@@ -14,12 +13,12 @@ export const ostrelModule: MainModule = {
   name: 'ostrel',
   services: {
     ostrelHost: service(
-      ['hosts'],
-      (ctx, { hosts }) =>
+      ['hosts', 'guardPaths'],
+      (_ctx, { hosts, guardPaths }) =>
         new OstrelHost({
           host: () => hosts.local(),
           // The guard file in the form the Ostrel program reads.
-          environment: () => ({ YARRIK_AGENT_POLICY: join(ctx.stateDir, 'agent-policy.dev.json') }),
+          environment: () => ({ YARRIK_AGENT_POLICY: guardPaths.localFile }),
         }),
     ),
   },

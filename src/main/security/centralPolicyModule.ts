@@ -4,6 +4,7 @@ import { accessFileOf, KeptPlainFiles, limitsFileOf } from '../agentAccess';
 import type { AppContext } from '../app/context';
 import { type MainModule, type Needs, service, step } from '../app/mainModule';
 import { type Changing, changing } from '../app/reactions';
+import { stateFileName } from '../app/stateNames';
 import { OrgPolicySource } from '../queues';
 import { policyReportArgs, readsOf } from './auditUpload';
 import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
@@ -13,7 +14,8 @@ import { answerCacheOf, keptOrgFileStore, orgPolicyFilePaths, sealedValueStore }
 // the plain files of the agent's limits that are kept as written where no keychain seals them.
 
 /** The plain file of the person's policy, where no keychain seals it into the access record. */
-export const policyFileOf = (stateDir: string) => join(stateDir, 'agent-limits.dev.json');
+export const policyFileOf = (ctx: { readonly stateDir: string; readonly packaged: boolean }) =>
+  join(ctx.stateDir, stateFileName('agent-limits.json', ctx.packaged));
 
 /**
  * The organisation's server through this computer's engine, which holds the person's token: run
@@ -52,9 +54,7 @@ export const centralPolicyModule: MainModule = {
       (ctx, { audit }) =>
         new KeptPlainFiles({
           journal: audit,
-          acrossRuns: [
-            ...new Set([policyFileOf(ctx.stateDir), join(ctx.stateDir, limitsFileOf(accessFileOf(ctx)))]),
-          ],
+          acrossRuns: [...new Set([policyFileOf(ctx), join(ctx.stateDir, limitsFileOf(accessFileOf(ctx)))])],
           log: ctx.log,
         }),
     ),
@@ -65,7 +65,7 @@ export const centralPolicyModule: MainModule = {
           sealedValueStore({
             access: agentAccess,
             member,
-            plainFile: join(ctx.stateDir, name),
+            plainFile: join(ctx.stateDir, stateFileName(name, ctx.packaged)),
             plainFiles: plainLimits,
             log: ctx.log,
           });
@@ -76,10 +76,10 @@ export const centralPolicyModule: MainModule = {
             new CentralPolicy({
               file: new OrgPolicySource({
                 paths: orgPolicyFilePaths(ctx),
-                kept: keptOrgFileStore(kept('orgFile', 'org-policy.dev.json')),
+                kept: keptOrgFileStore(kept('orgFile', 'org-policy.json')),
               }),
               ask: () => askOrganisation(ctx, { enginePrograms, hosts }, deviceId()),
-              cache: answerCacheOf(kept('central', 'central-policy.dev.json')),
+              cache: answerCacheOf(kept('central', 'central-policy.json')),
               busy: () => engineBusy.busy(),
               onChange: changed,
               onState: () => fanout.broadcast(IPC.agentPolicyChanged, undefined),

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { type MainModule, service, step } from '../app/mainModule';
 import { type Changing, changing } from '../app/reactions';
+import { stateFileName } from '../app/stateNames';
 import { policyFileOf } from './centralPolicyModule';
 import { guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
@@ -15,12 +16,12 @@ import { SessionRuleStore } from './sessionRules';
 // modules that own connections contribute.
 
 /** The guard files and the guard log in the state folder, in this build's names. */
-export function guardPathsOf(stateDir: string) {
-  const localFile = join(stateDir, 'agent-policy.dev.json');
+export function guardPathsOf(stateDir: string, packaged: boolean) {
+  const localFile = join(stateDir, stateFileName('agent-policy.json', packaged));
   return {
     localFile,
     localFileV2: policyFileV2Of(localFile),
-    localLog: join(stateDir, 'guard-log.dev.jsonl'),
+    localLog: join(stateDir, stateFileName('guard-log.jsonl', packaged)),
   };
 }
 
@@ -29,7 +30,7 @@ export type GuardPaths = ReturnType<typeof guardPathsOf>;
 export const policyHostModule: MainModule = {
   name: 'policy host',
   services: {
-    guardPaths: (ctx) => guardPathsOf(ctx.stateDir),
+    guardPaths: (ctx) => guardPathsOf(ctx.stateDir, ctx.packaged),
     // The chats' own rules of this run.
     chatRules: () => changing((changed) => new SessionRuleStore(changed)),
     moduleEndpoints: service(
@@ -60,7 +61,7 @@ export const policyHostModule: MainModule = {
         const host = new AgentPolicyHost({
           records: personPolicyRecords({
             access: agentAccess,
-            plainFile: policyFileOf(ctx.stateDir),
+            plainFile: policyFileOf(ctx),
             plainFiles: plainLimits,
             log: ctx.log,
           }),

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { type MainModule, service, step } from '../app/mainModule';
 import { type Changing, changing } from '../app/reactions';
+import { stateFileName } from '../app/stateNames';
 import { jsonFileStore } from './orgFileWiring';
 import { ProjectPolicyHost } from './projectPolicies';
 import { cabinetOf } from './repoKeys';
@@ -13,7 +14,7 @@ export const projectPoliciesModule: MainModule = {
     projectPolicies: service(
       ['grantScope', 'centralPolicy', 'repoKeys'],
       (ctx, { grantScope, centralPolicy, repoKeys }) => {
-        const store = jsonFileStore(join(ctx.stateDir, 'project-policies.dev.json'));
+        const store = jsonFileStore(join(ctx.stateDir, stateFileName('project-policies.json', ctx.packaged)));
         const all = () => (store.read() ?? {}) as Record<string, unknown>;
         return changing(
           (changed) =>

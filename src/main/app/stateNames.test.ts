@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { policyFileOf } from '../security/centralPolicyModule';
+import { guardPathsOf } from '../security/policyHostModule';
+import { stateFileName } from './stateNames';
+
+describe('state file names by build', () => {
+  const guard = (packaged: boolean) => guardPathsOf('/s', packaged);
+  it.each<[string, (packaged: boolean) => string, string, string]>([
+    ['the guard file', (p) => guard(p).localFile, '/s/agent-policy.json', '/s/agent-policy.dev.json'],
+    [
+      'the guard file v2',
+      (p) => guard(p).localFileV2,
+      '/s/agent-policy.v2.json',
+      '/s/agent-policy.dev.v2.json',
+    ],
+    ['the guard log', (p) => guard(p).localLog, '/s/guard-log.jsonl', '/s/guard-log.dev.jsonl'],
+    [
+      'the limits',
+      (p) => policyFileOf({ stateDir: '/s', packaged: p }),
+      '/s/agent-limits.json',
+      '/s/agent-limits.dev.json',
+    ],
+    ['the org file', (p) => stateFileName('org-policy.json', p), 'org-policy.json', 'org-policy.dev.json'],
+    [
+      'the central answer',
+      (p) => stateFileName('central-policy.json', p),
+      'central-policy.json',
+      'central-policy.dev.json',
+    ],
+    [
+      'the project policies',
+      (p) => stateFileName('project-policies.json', p),
+      'project-policies.json',
+      'project-policies.dev.json',
+    ],
+    ['a folder', (p) => stateFileName('bug-reports', p), 'bug-reports', 'bug-reports.dev'],
+  ])('%s', (_what, nameOf, packaged, development) => {
+    expect([nameOf(true), nameOf(false)]).toEqual([packaged, development]);
+  });
+});
