@@ -37,6 +37,17 @@ const PLACES: [string, string, (value: string) => string][] = [
   ],
   // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
   ['after a plain expansion', 'printf \'[%s]\' "${UNSET_NAME}{{v}}"', (v) => `[${v}]`],
+  // The value reaches a second shell, which must take it as literal text too.
+  ['in a double-quoted sh -c string', `sh -c "printf '[%s]' {{v}}"`, (v) => `[${v}]`],
+  ['in a single-quoted bash -c string', `bash -c 'printf "[%s]" "pre {{v}} post"'`, (v) => `[pre ${v} post]`],
+  ['in a -c string after other options', `bash -e -uc 'printf "[%s]" {{v}}'`, (v) => `[${v}]`],
+  ['in a bare sh -c string', `sh -c printf\\ \\'\\[%s\\]\\'\\ {{v}}`, (v) => `[${v}]`],
+  ['in a sh -c string behind a wrapper', `env A=1 nice sh -c "printf '[%s]' '{{v}}'"`, (v) => `[${v}]`],
+  ['in an xargs sh -c string', `echo x | xargs sh -c "printf '[%s]' {{v}}"`, (v) => `[${v}]`],
+  ['in an eval string', `eval "printf '[%s]' {{v}}"`, (v) => `[${v}]`],
+  ['in eval words', `eval printf "'[%s]'" {{v}}`, (v) => `[${v}]`],
+  ['in a sh -c string within a sh -c string', `sh -c "sh -c 'printf \\"[%s]\\" {{v}}'"`, (v) => `[${v}]`],
+  ['after a sh -c string, as its argument', `sh -c 'printf "[%s]" "$1"' sh {{v}}`, (v) => `[${v}]`],
 ];
 
 describe('a filled macro command', () => {
@@ -75,6 +86,14 @@ describe('a template whose mark stands where no quoting holds', () => {
     ['inside an ANSI quote', "echo $'{{v}}'"],
     ['inside a test that reads numbers', '[[ {{v}} -eq 1 ]] && echo one'],
     ['inside a quote never closed', 'echo "{{v}}'],
+    ['in a pipe into sh', 'echo {{v}} | sh'],
+    ['in a pipe into bash by path', 'printf "ls %s" "{{v}}" | /bin/bash -s'],
+    ['in a pipe into xargs sh', "echo {{v}} | xargs -I{} sh -c 'echo {}'"],
+    ['in a command substitution inside a sh -c string', 'sh -c "echo $(printf %s {{v}})"'],
+    ['beside an expansion in a sh -c string', 'sh -c "echo $PWD {{v}}"'],
+    ['in backquotes inside a sh -c string', "sh -c 'echo `echo {{v}}`'"],
+    ['in a comment inside an eval string', 'eval "echo ok # {{v}}"'],
+    ['in a sh -c string of a command read only in part', 'sh -c "echo {{v}}" `date`'],
   ])('is refused: %s', (_where, template) => {
     const reading = readTemplate(template);
     expect(reading.ok).toBe(false);
