@@ -415,7 +415,7 @@ export const BUN_OWN: ReadonlySet<string> = new Set([
 export const JS_FILE = /\.(?:[cm]?[jt]sx?)$/;
 
 export const GIT_SHELL_KEY =
-  /^(?:core\.(?:sshcommand|pager|editor|fsmonitor|askpass)|sequence\.editor|diff\.external|diff\.[^.]+\.(?:textconv|command)|difftool\.[^.]+\.cmd|mergetool\.[^.]+\.cmd|merge\.[^.]+\.driver|filter\.[^.]+\.(?:clean|smudge|process)|gpg\.(?:[^.]+\.)?program|credential\.(?:[^.]+\.)?helper|pager\.[^.]+|uploadpack\.packobjectshook|alias\.[^.]+|interactive\.difffilter|core\.alternaterefscommand|receive\.procreceiverefs)$/;
+  /^(?:core\.(?:sshcommand|pager|editor|fsmonitor|askpass)|sequence\.editor|diff\.external|diff\.[^.]+\.(?:textconv|command)|difftool\.[^.]+\.cmd|mergetool\.[^.]+\.cmd|merge\.[^.]+\.driver|filter\.[^.]+\.(?:clean|smudge|process)|gpg\.(?:[^.]+\.)?program|credential\.(?:[^.]+\.)?helper|pager\.[^.]+|uploadpack\.packobjectshook|alias\.[^.]+|interactive\.difffilter|core\.alternaterefscommand|receive\.procreceiverefs|imap\.tunnel|guitool\..+\.cmd)$/;
 
 // Script readers
 // fish scripts are not in sh syntax, so no script of it is read as one

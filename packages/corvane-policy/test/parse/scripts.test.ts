@@ -273,6 +273,13 @@ describe('git settings and variables holding commands', () => {
     ],
     ["git config alias.y '!make'", ['git config alias.y !make', 'make']],
     [
+      "git -c imap.tunnel='rm -rf dist' imap-send",
+      ['git -c imap.tunnel=rm -rf dist imap-send', 'rm -rf dist'],
+    ],
+    ["git config imap.tunnel 'sh x.sh'", ['git config imap.tunnel sh x.sh', 'sh x.sh']],
+    ["git config guitool.lint.cmd 'rm -rf dist'", ['git config guitool.lint.cmd rm -rf dist', 'rm -rf dist']],
+    ['git -c guitool.a.b.cmd=make citool', ['git -c guitool.a.b.cmd=make citool', 'make']],
+    [
       'git --config-env=core.pager=P log',
       ['git --config-env=core.pager=P log | a git setting taken from a variable'],
     ],

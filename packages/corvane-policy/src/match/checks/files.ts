@@ -27,11 +27,11 @@ const ENGINE_CONFIG_DIRS = new Set(['.tamsel', '.ixa']);
 const ENGINE_CONFIG_FILES = new Set(['tamsel.json', 'tamsel.jsonc', 'tui.json', 'tui.jsonc']);
 
 // Keys that make git run a program, read more configuration or talk to another server: the
-// programs git starts for diffs, merges, pagers, hooks, signing, credentials, browsers, mail and
-// trailers, a remote's helper and pack programs, and every http setting (proxy, resolve,
+// programs git starts for diffs, merges, pagers, hooks, signing, credentials, browsers, mail,
+// trailers, an imap tunnel and git gui's tools, a remote's helper and pack programs, and every http setting (proxy, resolve,
 // certificates), which sends git elsewhere.
 const GIT_RUNNABLE_KEY =
-  /^(core\.(hookspath|fsmonitor|sshcommand|pager|editor|askpass|gitproxy|attributesfile|alternaterefscommand)|sequence\.editor|gpg\.(program|\w+\.program|ssh\.defaultkeycommand)|credential\.(.+\.)?helper|alias\..+|include\.path|includeif\..+|filter\..+|diff\.external|diff\..+\.(command|textconv)|(difftool|mergetool)\..+\.(cmd|path)|merge\..+\.driver|pager\..+|interactive\.difffilter|receive\.procreceiverefs|uploadpack\.packobjectshook|submodule\..+\.update|trailer\..+\.(command|cmd)|sendemail\.(smtpserver|sendmailcmd|tocmd|cccmd)|(web|help|instaweb)\.browser|instaweb\.httpd|browser\..+\.(cmd|path)|man\.viewer|man\..+\.(cmd|path)|protocol\..+|remote\..+\.(vcs|uploadpack|receivepack)|http\..+)$/i;
+  /^(core\.(hookspath|fsmonitor|sshcommand|pager|editor|askpass|gitproxy|attributesfile|alternaterefscommand)|sequence\.editor|gpg\.(program|\w+\.program|ssh\.defaultkeycommand)|credential\.(.+\.)?helper|alias\..+|include\.path|includeif\..+|filter\..+|diff\.external|diff\..+\.(command|textconv)|(difftool|mergetool)\..+\.(cmd|path)|merge\..+\.driver|pager\..+|interactive\.difffilter|receive\.procreceiverefs|imap\.tunnel|guitool\..+\.cmd|uploadpack\.packobjectshook|submodule\..+\.update|trailer\..+\.(command|cmd)|sendemail\.(smtpserver|sendmailcmd|tocmd|cccmd)|(web|help|instaweb)\.browser|instaweb\.httpd|browser\..+\.(cmd|path)|man\.viewer|man\..+\.(cmd|path)|protocol\..+|remote\..+\.(vcs|uploadpack|receivepack)|http\..+)$/i;
 
 const CONFIG_VALUE_OPTS = new Set(['-f', '--file', '--blob', '--type', '--default', '--comment', '--value']);
 const CONFIG_READ = new Set([
