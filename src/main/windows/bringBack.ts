@@ -16,9 +16,9 @@ export interface ReturningWindow {
 }
 
 export interface BringBackDeps {
-  workAreas(): Rect[];
+  workAreas(): Maybe<Rect[]>;
   /** The work area of the display nearest to the mouse pointer. */
-  areaNearPointer(): Rect;
+  areaNearPointer(): Maybe<Rect>;
   hideTray(): void;
   probe(why: string): void;
   log(line: string): void;
@@ -28,10 +28,10 @@ export async function bringBack(win: ReturningWindow, why: string, deps: BringBa
   if (win.isDestroyed()) return;
   if (await win.isMinimized()) await win.restore();
   const bounds = await win.getBounds();
-  const areas = deps.workAreas();
+  const areas = await deps.workAreas();
   // Without screen facts (a headless run) there is nothing to move the window back onto.
   if (areas.length > 0 && !onSomeScreen(bounds, areas)) {
-    await win.setBounds(centredIn(bounds, deps.areaNearPointer()));
+    await win.setBounds(centredIn(bounds, await deps.areaNearPointer()));
     deps.log(`window: moved back onto a screen (${why})`);
   }
   if (!(await win.isVisible())) await win.show();

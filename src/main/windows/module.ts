@@ -9,6 +9,7 @@ import { shellDialogs } from './dialogs';
 import type { MainWindows } from './mainWindow';
 import { createMainWindows, makeMainWindowSoon } from './mainWindow';
 import { RendererHealths } from './rendererHealth';
+import { screensOf } from './screens';
 import type { WindowSettings } from './windowSettings';
 import { createWindowSettings } from './windowSettings';
 
@@ -64,10 +65,7 @@ export const windowsModule: MainModule = {
           },
           attentionChanged: (focused) =>
             void attention.run(focused).catch((error: Error) => ctx.log(`windows: ${error.message}`)),
-          screens: () => ({
-            workAreas: () => [],
-            areaNearPointer: () => ({ x: 0, y: 0, width: 1920, height: 1080 }),
-          }),
+          screens: () => screensOf(ctx.shell()),
           env: ctx.env,
           print: (line) => process.stdout.write(`${line}\n`),
         });

@@ -25,3 +25,18 @@ export function centredIn(b: Rect, a: Rect): Rect {
     height,
   };
 }
+
+/**
+ * The screens as the shell reports them. The shell cannot say where the mouse pointer is, so the
+ * area "nearest to the pointer" is the first one it reports, Chromium's primary screen.
+ */
+export function screensOf(shell: { workAreas?(): Promise<Rect[]> }): {
+  workAreas(): Promise<Rect[]>;
+  areaNearPointer(): Promise<Rect>;
+} {
+  const workAreas = async () => (await shell.workAreas?.().catch(() => [])) ?? [];
+  return {
+    workAreas,
+    areaNearPointer: async () => (await workAreas())[0] ?? { x: 0, y: 0, width: 1280, height: 800 },
+  };
+}

@@ -6,7 +6,7 @@ import { tempDir } from '../../../test/support/tempDir';
 import { bringBack, type ReturningWindow, secondLaunch } from './bringBack';
 import { readCloseAction, writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';
-import { centredIn, onSomeScreen } from './screens';
+import { centredIn, onSomeScreen, type Rect, screensOf } from './screens';
 import { type ClosePick, windowCloser } from './windowCloser';
 
 const screen = { x: 0, y: 0, width: 1920, height: 1080 };
@@ -185,6 +185,25 @@ describe('bringing a window back', () => {
     expect(win.show).toHaveBeenCalled();
     expect(deps.hideTray).toHaveBeenCalled();
     expect(deps.probe).toHaveBeenCalledWith('tray');
+  });
+
+  const second = { x: 1920, y: 0, width: 1280, height: 984 };
+  const offScreen = { x: 5000, y: 0, width: 1500, height: 940 };
+  const onSecond = { x: 2000, y: 10, width: 800, height: 600 };
+  it.each<[string, Rect[], Rect, Rect]>([
+    [
+      'moves a window off every screen onto the one reported',
+      [second],
+      offScreen,
+      { x: 1920, y: 22, width: 1280, height: 940 },
+    ],
+    ['leaves a window on a second screen where it is', [screen, second], onSecond, onSecond],
+    ['leaves the window when the shell reports no screen', [], offScreen, offScreen],
+  ])('through the shell’s screens %s', async (_what, areas, bounds, after) => {
+    const win = returning({ ...bounds });
+    const shell = { workAreas: async () => areas };
+    await bringBack(win, 'tray', { ...screensOf(shell), hideTray: vi.fn(), probe: vi.fn(), log: vi.fn() });
+    expect(win.bounds).toEqual(after);
   });
 
   it.each([
