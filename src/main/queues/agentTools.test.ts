@@ -1,10 +1,13 @@
 import { type KafkaStandin, seedDemo, startKafkaStandin } from '@corvane/kafka-standin';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConsumerGroup } from '#shared/records';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { kubectlText, systemKubectl } from '../kube/runner';
 import { QueueActions } from './actions';
 import {
+  type AgentGroup,
+  cutGroup,
   DATA_HEADER,
   QueueAgentTools,
   type QueueScopeLists,
@@ -105,6 +108,55 @@ describe('the agent’s queue tools', () => {
     expect((await call('peek_messages', { connection: id, topic: 'orders' })).isError).toBe(true);
   });
 
+  it('cuts consumer groups to the topics the allow list opens, recounting what is left', async () => {
+    broker.append(
+      'payments',
+      0,
+      Array.from({ length: 4 }, (_, i) => ({
+        timestamp: BigInt(Date.now()),
+        key: null,
+        value: Buffer.from(`{"n":${i}}`),
+        headers: [],
+      })),
+    );
+    broker.commit('audit', 'orders', 0, 26);
+    broker.commit('audit', 'payments', 0, 1);
+    broker.commit('ledger', 'payments', 0, 2);
+    const groupsOf = async (tool: string, args: Record<string, unknown> = {}) => {
+      const reply = await call(tool, { connection: id, ...args });
+      const body = JSON.parse(reply.text.slice(DATA_HEADER.length + 1));
+      return (tool === 'list_topics' ? body.groups : body) as Record<string, unknown>[];
+    };
+    store.setSealed(id, { level: 'meta' });
+    expect((await groupsOf('list_topics')).find((g) => g.id === 'audit')).toMatchObject({
+      lag: 7,
+      topics: ['orders', 'payments'],
+    });
+    scope = { vhosts: { own: [] }, queues: { own: ['orders*'] }, exchanges: { own: [] } };
+    try {
+      const listed = await groupsOf('list_topics');
+      expect(listed.map((g) => g.id).sort()).toEqual(['audit', 'billing', 'shipping']);
+      expect(listed.find((g) => g.id === 'audit')).toMatchObject({ lag: 4, topics: ['orders'] });
+      const [audit, ...others] = await groupsOf('get_consumer_lag', { group: 'audit' });
+      expect(others).toEqual([]);
+      expect(audit).toMatchObject({
+        id: 'audit',
+        lag: 4,
+        partitions: [{ topic: 'orders', partition: 0, lag: 4 }],
+      });
+      expect(audit!.verdict ?? {}).not.toHaveProperty('reason');
+      expect(await groupsOf('get_consumer_lag', { group: 'ledger' })).toEqual([]);
+      // A group that reads only allowed topics comes whole, its reason with it.
+      const [billing] = await groupsOf('get_consumer_lag', { group: 'billing' });
+      expect(billing).toMatchObject({
+        lag: 60,
+        verdict: { reason: expect.stringMatching(/нет потребителей/) },
+      });
+    } finally {
+      scope = { vhosts: { own: [] }, queues: { own: [] }, exchanges: { own: [] } };
+    }
+  });
+
   it('reads messages masked, and refuses a topic outside the allow list', async () => {
     store.setSealed(id, { level: 'read' });
     const reply = await call('peek_messages', {
@@ -201,6 +253,44 @@ describe('the agent’s queue tools', () => {
     const [summary] = JSON.parse(reply.text.slice(DATA_HEADER.length + 1));
     expect(summary.reasons.length).toBeGreaterThan(0);
     expect(reply.text).not.toContain('ann.lee@example.com');
+  });
+});
+
+describe('a consumer group cut to the allowed topics', () => {
+  const allowed = (topic: string) => topic.startsWith('orders');
+  const group = (topics: string[]): ConsumerGroup => ({
+    id: 'g',
+    state: 'Stable',
+    members: [
+      {
+        id: 'm',
+        clientId: 'c',
+        host: '/10.0.0.1',
+        assignment: Object.fromEntries(topics.map((t) => [t, [0]])),
+      },
+    ],
+    lag: topics.length * 5,
+    partitions: topics.map((topic) => ({ topic, partition: 0, committed: 1, end: 6, lag: 5, member: 'm' })),
+    partitionCommitAt: Object.fromEntries(topics.map((t) => [`${t}:0`, 1000])),
+    verdict: { health: 'lagging', partitions: topics.map((t) => `${t}:0`), reason: `lag on ${topics}` },
+  });
+
+  it.each<[string, ConsumerGroup, AgentGroup | 'same' | undefined]>([
+    [
+      'a group of an allowed and a closed topic keeps the allowed one, its lag recounted and its reason gone',
+      group(['orders.a', 'payments']),
+      {
+        ...group(['orders.a']),
+        verdict: { health: 'lagging', partitions: ['orders.a:0'] },
+      },
+    ],
+    ['a group of allowed topics alone comes whole', group(['orders.a', 'orders.b']), 'same'],
+    ['a group of closed topics alone is left out', group(['payments']), undefined],
+    ['a group that names no topic comes whole', { ...group([]), members: [] }, 'same'],
+  ])('%s', (_case, given, expected) => {
+    const cut = cutGroup(given, allowed);
+    if (expected === 'same') expect(cut).toBe(given);
+    else expect(cut).toEqual(expected);
   });
 });
 

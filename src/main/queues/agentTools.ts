@@ -15,6 +15,7 @@ import type {
   AccessRefusal,
   ConsumerGroup,
   DlqSummary,
+  GroupVerdict,
   KafkaMessage,
   QueueActionRequest,
   QueueConnectionView,
@@ -85,6 +86,48 @@ function withoutWindowWords(group: ConsumerGroup): ConsumerGroup {
   if (!group.verdict?.words) return group;
   const { words: _words, ...verdict } = group.verdict;
   return { ...group, verdict };
+}
+
+/** A group as the agent reads it, cut to its allowed topics: a reason cut with it goes. */
+export type AgentGroup = Omit<ConsumerGroup, 'verdict'> & {
+  verdict?: Omit<GroupVerdict, 'reason' | 'words'> & { reason?: string };
+};
+
+const topicOfKey = (key: string) => key.slice(0, key.lastIndexOf(':'));
+
+/**
+ * A group with what it reads of topics outside the allow lists taken away, its lag recounted from
+ * what stays; none when it read topics and none of them are allowed. A group that names no topic
+ * stays as it is.
+ */
+export function cutGroup(group: AgentGroup, allowed: (topic: string) => boolean): AgentGroup | undefined {
+  const topics = new Set([
+    ...group.partitions.map((p) => p.topic),
+    ...group.members.flatMap((m) => Object.keys(m.assignment)),
+  ]);
+  if (topics.size === 0) return group;
+  const kept = [...topics].filter(allowed);
+  if (kept.length === 0) return undefined;
+  if (kept.length === topics.size) return group;
+  const keep = <T>(record: Record<string, T>, topicOf: (key: string) => string) =>
+    Object.fromEntries(Object.entries(record).filter(([key]) => allowed(topicOf(key))));
+  const partitions = group.partitions.filter((p) => allowed(p.topic));
+  const { partitionCommitAt, verdict, ...rest } = group;
+  return {
+    ...rest,
+    members: group.members.map((m) => ({ ...m, assignment: keep(m.assignment, (topic) => topic) })),
+    partitions,
+    lag: partitions.reduce((sum, p) => sum + (p.lag ?? 0), 0),
+    ...(partitionCommitAt ? { partitionCommitAt: keep(partitionCommitAt, topicOfKey) } : {}),
+    ...(verdict
+      ? {
+          verdict: {
+            health: verdict.health,
+            partitions: verdict.partitions.filter((k) => allowed(topicOfKey(k))),
+          },
+        }
+      : {}),
+  };
 }
 
 export const BROKER_NOT_ALLOWED = 'брокер не входит в разрешённые администратором';
@@ -395,12 +438,13 @@ export class QueueAgentTools implements AgentToolSet {
         ]);
         return this.reply({
           topics: overview.topics.filter((t) => this.queueAllowed(c, t.name)),
-          groups: groups.groups.map((g) => ({
+          groups: this.allowedGroups(c, groups.groups).map((g) => ({
             id: g.id,
             state: g.state,
             lag: g.lag,
             health: g.verdict?.health,
             reason: g.verdict?.reason,
+            topics: [...new Set(g.partitions.map((p) => p.topic))],
           })),
           denied: overview.denied,
         });
@@ -409,7 +453,7 @@ export class QueueAgentTools implements AgentToolSet {
         this.need(c, 'meta');
         const group = str(args.group);
         const answer = await this.deps.service.groups(c.id, group ? [group] : undefined);
-        return this.reply(answer.groups.map(withoutWindowWords));
+        return this.reply(this.allowedGroups(c, answer.groups.map(withoutWindowWords)));
       }
       case 'peek_messages': {
         this.need(c, 'read');
@@ -616,6 +660,11 @@ export class QueueAgentTools implements AgentToolSet {
     throw new Error(
       `подключение «${c.name}» открыто агенту на уровне «${c.agentAccess}», нужно «${need}». ${this.deps.texts.settingsHint}`,
     );
+  }
+
+  /** The groups cut to the topics the allow lists open, those left with none dropped. */
+  private allowedGroups(c: QueueConnectionView, groups: readonly AgentGroup[]): AgentGroup[] {
+    return groups.flatMap((g) => cutGroup(g, (topic) => this.queueAllowed(c, topic)) ?? []);
   }
 
   private queueAllowed(c: QueueConnectionView, queue: string, vhost?: string): boolean {
