@@ -101,3 +101,26 @@ describe('a read of the incidents whose poll fails', () => {
     expect(state.loading).toBe(false);
   });
 });
+
+describe('polls across a project switch', () => {
+  it('the old project’s poll ending leaves the new project’s in flight, so a second refresh sends none', async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const fake = fakeIxa({
+      [IPC.incidentsPoll]: (() => new Promise((done) => answers.push(done))) as never,
+      [IPC.incidentsList]: async () => ({ ok: true, incidents: [] }),
+    });
+    window.ixa = fake.api;
+    const polls = () => fake.calls.filter(([channel]) => channel === IPC.incidentsPoll).length;
+    const first = incidents.enter('/work/app');
+    await vi.waitFor(() => expect(polls()).toBe(1));
+    const second = incidents.enter('/work/shop');
+    await vi.waitFor(() => expect(polls()).toBe(2));
+    answers[0]!({ ok: true, incidents: [], errors: [], polled: true });
+    await first;
+    void incidents.refresh(true);
+    void incidents.refresh(true);
+    expect(polls()).toBe(2);
+    answers[1]!({ ok: true, incidents: [], errors: [], polled: true });
+    await second;
+  });
+});

@@ -107,10 +107,13 @@ async function run(askSources: boolean): Promise<void> {
 
 export function refresh(askSources = false): Promise<void> {
   if (!askSources) return run(false);
-  polling ??= run(true).finally(() => {
-    polling = null;
+  if (polling) return polling;
+  const mine = run(true).finally(() => {
+    // A project switch meanwhile has put the new project's poll in the slot: that one stays.
+    if (polling === mine) polling = null;
   });
-  return polling;
+  polling = mine;
+  return mine;
 }
 
 export async function enter(project: string | null): Promise<void> {
