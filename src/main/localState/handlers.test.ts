@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
@@ -71,6 +71,21 @@ describe('undoing an agent change', () => {
     writeFileSync(join(t.dir, 'back.txt'), 'x\n');
     expect(await t.call('state.revertFile', ...args)).toEqual(answer);
     expect(t.state.get().revertedFiles).toEqual({});
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['the folders it made for it', [], ['keep.txt']],
+    ['no folder that holds something else', ['review/notes.md'], ['keep.txt', 'review', 'review/notes.md']],
+  ])('putting back a created file takes %s', async (_what, others, left) => {
+    const t = app();
+    writeFileSync(join(t.dir, 'keep.txt'), 'x\n');
+    mkdirSync(join(t.dir, 'review/deep'), { recursive: true });
+    for (const other of others) writeFileSync(join(t.dir, other), 'y\n');
+    writeFileSync(join(t.dir, 'review/deep/made.txt'), 'a\n');
+    expect(
+      await t.call('state.revertFile', 's', 'review/deep/made.txt', '@@ -0,0 +1 @@\n+a\n', 'added'),
+    ).toMatchObject({ ok: true });
+    expect(readdirSync(t.dir, { recursive: true }).map(String).sort()).toEqual(left);
   });
 
   it('removes a file the agent created and recreates one it deleted, with its folder', async () => {

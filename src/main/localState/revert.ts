@@ -11,7 +11,8 @@ import { INVALID_PATH, inside, insideEntry, OUTSIDE, pathRules } from '../host';
 // to exactly the real paths checked, following no link: a folder swapped for a link meanwhile (an
 // agent racing the call) refuses the revert instead of taking it outside. A change that comes
 // without its status is read by its patch's headers, where a side that does not exist is named
-// /dev/null: a file the agent made is removed, never left behind empty.
+// /dev/null: a file the agent made is removed, never left behind empty, and so are the folders
+// that only it filled.
 
 async function confined(host: Host, folder: string, file: string) {
   try {
@@ -20,6 +21,20 @@ async function confined(host: Host, folder: string, file: string) {
     const message = error instanceof Error ? error.message : '';
     if (message === OUTSIDE || message === INVALID_PATH) return null;
     throw error;
+  }
+}
+
+/**
+ * The folders a removed file leaves empty, from its own up to (not including) the project: the
+ * agent made them for the file, and putting the file back takes them too.
+ */
+async function removeEmptiedFolders(host: Host, root: string, from: string): Promise<void> {
+  const rules = pathRules(host);
+  for (let dir = from; ; dir = rules.dirname(dir)) {
+    const rel = rules.relative(root, dir);
+    if (rel === '' || rel === '..' || rel.startsWith(`..${rules.sep}`) || rules.isAbsolute(rel)) return;
+    if ((await host.list(dir)).length > 0) return;
+    await host.removeReal(dir);
   }
 }
 
@@ -57,8 +72,10 @@ export async function revertAgentChange(
     }
     if (current === null) return { ok: false, reason: 'gone' };
     if (current.toString('utf8') !== sides.after) return { ok: false, reason: 'changed' };
-    if (status === 'added') await host.removeReal(target.entry);
-    else await host.writeReal(target.real, sides.before);
+    if (status === 'added') {
+      await host.removeReal(target.entry);
+      await removeEmptiedFolders(host, await host.realpath(folder), rules.dirname(target.entry));
+    } else await host.writeReal(target.real, sides.before);
     return { ok: true };
   } catch (error) {
     if (error instanceof PathChangedError) return { ok: false, reason: 'outside' };
