@@ -6,7 +6,7 @@ import { queueSaidNested } from '#shared/queuesSaid';
 import type { QueueConnectionView } from '#shared/records';
 import { numberLocale } from '../../lib/i18n';
 import { keptWordsText } from '../../lib/i18n/keptWords';
-import { type QueuesTab, queuesApi, useQueues } from '../../store/queues';
+import { type QueuesTab, useQueues } from '../../store/queues';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { TextField } from '../../ui/core/fields';
@@ -18,6 +18,7 @@ import { HistoryTab } from './historyTab';
 import { KafkaMessagesTab } from './kafkaMessages';
 import { MessageBody } from './messageBody';
 import { openReplayForm } from './replayForm';
+import { RequestsTab } from './requestsTab';
 import { TopologyTab } from './topologyTab';
 import { TraceTab } from './traceTab';
 import { when } from './when';
@@ -315,62 +316,6 @@ export function MessagesTab({ connection }: { connection: QueueConnectionView })
             name={`${queue}-${m.index + 1}`}
             height={240}
           />,
-        ])}
-      />
-    </div>
-  );
-}
-
-function RequestsTab() {
-  const { t } = useTranslation('queues');
-  const inbox = useQueues((s) => s.inbox);
-  const [typed, setTyped] = useState<Record<string, string>>({});
-  const [failure, setFailure] = useState<string | null>(null);
-  const decide = async (id: string, approve: boolean) => {
-    const api = queuesApi();
-    if (!api) return;
-    const answer = approve ? await api.approve(id, typed[id] ?? '') : await api.deny(id, '');
-    setFailure(answer.ok ? null : answer.error);
-    await useQueues.getState().refresh();
-  };
-  return (
-    <div className="flex flex-col">
-      {failure && <div className="mx-3 mt-2 text-err text-sm">{failure}</div>}
-      <Table
-        empty={t('inboxEmpty')}
-        head={[t('colAt'), t('colAction'), t('colTarget'), t('colMessages'), t('colStatus'), '']}
-        rows={inbox.map((r) => [
-          when(r.at),
-          t(`action_${r.params.action}`),
-          r.plan.target,
-          num(r.plan.messages),
-          <span key="status" title={r.result ?? r.reason}>
-            {t(`status_${r.status}`)}
-          </span>,
-          r.status === 'pending' ? (
-            <div key="decide" className="flex items-center gap-1.5">
-              <TextField
-                size="sm"
-                value={typed[r.id] ?? ''}
-                onChange={(e) => setTyped((all) => ({ ...all, [r.id]: e.target.value }))}
-                className="w-36"
-                data-queues-typed={r.id}
-              />
-              <Button
-                size="sm"
-                variant="danger"
-                onClick={() => void decide(r.id, true)}
-                data-queues-approve={r.id}
-              >
-                {t('approve')}
-              </Button>
-              <Button size="sm" variant="ghost" onClick={() => void decide(r.id, false)}>
-                {t('deny')}
-              </Button>
-            </div>
-          ) : (
-            (r.result ?? '')
-          ),
         ])}
       />
     </div>
