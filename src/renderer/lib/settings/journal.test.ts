@@ -85,7 +85,21 @@ describe('the row text', () => {
     ],
     [
       { tool: 'read', params: { path: 'a.txt' } },
-      { head: 'read · {"path":"a.txt"}', call: '' },
+      { head: 'read · path: a.txt', call: 'read · {"path":"a.txt"}' },
+    ],
+    [
+      {
+        tool: 'db_execute',
+        params: { source: 'main', query: 'DELETE FROM t', limit: 5, opts: { dry: true } },
+      },
+      {
+        head: 'db_execute · source: main, query: DELETE FROM t, limit: 5, opts: {"dry":true}',
+        call: 'db_execute · {"source":"main","query":"DELETE FROM t","limit":5,"opts":{"dry":true}}',
+      },
+    ],
+    [
+      { tool: 'bash', params: 'ls -la' },
+      { head: 'bash · ls -la', call: '' },
     ],
     [{ kind: 'start' }, { head: '', call: '' }],
   ])('%j → %j', (fields, text) => {

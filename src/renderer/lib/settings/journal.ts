@@ -48,24 +48,34 @@ export function shownRecords(records: readonly AuditRecord[], action: string, ru
 
 export const SUMMARY_MAX = 400;
 
-/** A row's words: the reason whole when there is one, and the call (tool and parameters) cut. */
+/** A row's words: a readable line first, and the call as it was recorded under it. */
 export interface RecordText {
-  /** The reason (as stored, or in the window's words), else the call. */
+  /** The reason (as stored, or in the window's words), else the tool with its parameters read out. */
   head: string;
-  /** The tool and its parameters joined, cut to `SUMMARY_MAX`; empty when they are the head. */
+  /** The tool and its parameters as recorded, cut to `SUMMARY_MAX`; empty when the head says the same. */
   call: string;
 }
 
-/** What a journal row says: why first and in full, then what was called. */
+const valueText = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined ? '' : JSON.stringify(value);
+
+/** The parameters as a person reads them: each member's name and value, a text as it is. */
+function readableParams(params: unknown): string {
+  if (params && typeof params === 'object' && !Array.isArray(params))
+    return Object.entries(params)
+      .map(([key, value]) => `${key}: ${valueText(value)}`)
+      .join(', ');
+  return params === null ? '' : valueText(params);
+}
+
+/** What a journal row says: why first and in full, else what was called read out; the recorded call under it. */
 export function recordText(record: AuditRecord, reason: string = record.reason ?? ''): RecordText {
-  const params =
-    record.params === undefined || record.params === null
-      ? ''
-      : typeof record.params === 'string'
-        ? record.params
-        : JSON.stringify(record.params);
-  const call = [record.tool ?? '', params].filter(Boolean).join(' · ').slice(0, SUMMARY_MAX);
-  return reason ? { head: reason, call } : { head: call, call: '' };
+  const joined = (params: string) =>
+    [record.tool ?? '', params].filter(Boolean).join(' · ').slice(0, SUMMARY_MAX);
+  const call = joined(record.params === null ? '' : valueText(record.params));
+  if (reason) return { head: reason, call };
+  const head = joined(readableParams(record.params));
+  return { head, call: call === head ? '' : call };
 }
 
 const localDay = (at: Date): string => `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;

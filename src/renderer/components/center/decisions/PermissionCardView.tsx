@@ -22,6 +22,7 @@ import { whereText } from '../../../lib/feed/where';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
+import { useAgentPolicy } from '../../../store/agentPolicy';
 import { openSettings } from '../../../store/settingsWindow';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
@@ -34,6 +35,7 @@ import { McpConnectCardBody, mcpReady, SkillChangesBody, settingsDraftOf, useMcp
 import { security } from './security';
 import {
   alwaysRules,
+  askingRung,
   commandPlace,
   otherAskingRules,
   type PermissionRisk,
@@ -166,6 +168,8 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const { t } = useTranslation('center');
   const stream = useIxa((s) => s.stream);
   const directory = useIxa((s) => s.project?.directory);
+  const planning = useIxa((s) => s.composer.agent === 'plan' || s.composer.agent === 'flow');
+  const resolved = useAgentPolicy((s) => s.v3?.resolved);
   const [accessError, setAccessError] = useState<string>();
   const [secrets, setSecrets] = useState<Record<string, string>>({});
   const { ref, decide } = useDecisionAnimation();
@@ -255,7 +259,20 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
 
   const effects: Effect[] = [];
   const riskIcon = RISK_ICON[summary.risk];
-  if (summary.rule?.title) effects.push({ icon: Scale, text: t('decRule', { title: summary.rule.title }) });
+  const rung = askingRung(summary.rule?.id, resolved);
+  if (summary.rule?.title && rung) {
+    effects.push({
+      icon: Scale,
+      text: t('decRuleRung', {
+        title: summary.rule.title,
+        rung: t(rung === 'always' ? 'rungAlways' : 'rungAuto'),
+      }),
+    });
+    effects.push({ icon: Info, text: t(rung === 'always' ? 'rungAlwaysEffect' : 'rungAutoEffect') });
+  } else if (summary.rule?.title)
+    effects.push({ icon: Scale, text: t('decRule', { title: summary.rule.title }) });
+  // No rule asked: a planning chat asks before every command, since a command may change anything.
+  if (!summary.rule && planning && targetIsCommand(gate)) effects.push({ icon: Info, text: t('planAsks') });
   for (const other of others) effects.push({ icon: Scale, text: t('decAlsoRule', { title: other.title }) });
   if (cluster)
     effects.push({

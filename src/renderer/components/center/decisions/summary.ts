@@ -227,12 +227,21 @@ export function alwaysRules(gate: PermissionGate): string[][] | undefined {
 
 type ResolvedEntry = Parameters<typeof rungOf>[0];
 
+const isResolvedEntry = (value: unknown): value is ResolvedEntry =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { action?: unknown }).action === 'string' &&
+  typeof (value as { modes?: { full?: unknown } }).modes?.full === 'string';
+
+/** The rung of the asking rule in the person's resolved policy, as the window holds it (entries unchecked). */
 export function askingRung(
   id: string | undefined,
-  resolved: Readonly<Record<string, ResolvedEntry>> | undefined,
+  resolved: Readonly<Record<string, unknown>> | undefined,
 ): 'always' | 'auto' | undefined {
   if (!id || !resolved || !Object.hasOwn(resolved, id)) return undefined;
-  const rung = rungOf(resolved[id]!);
+  const entry = resolved[id];
+  if (!isResolvedEntry(entry)) return undefined;
+  const rung = rungOf(entry);
   return rung === 'always' || rung === 'auto' ? rung : undefined;
 }
 
