@@ -45,6 +45,13 @@ const code = Buffer.concat(parts).toString("utf8");
 `;
 
 /**
+ * What a loader writes to standard error when the plugin's code fails at import: the stack, then
+ * the message alone, since the crash note quotes the last line.
+ */
+const FAILURE_TEXT =
+  'String((e && e.stack) || e) + "\\n" + (e && e.stack && e.message ? String(e.message).split("\\n").join(" ") + "\\n" : "")';
+
+/**
  * The engine's loader: the approved code served as a virtual module and imported, so the code that
  * runs exists only in the process's memory.
  */
@@ -52,7 +59,7 @@ export const PLUGIN_LOADER = `${READ_APPROVED_CODE}Bun.plugin({ name: "corvane-p
   b.module("corvane:plugin-server", () => ({ contents: code, loader: "js" }));
 } });
 import("corvane:plugin-server").catch((e) => {
-  fs.writeSync(2, String((e && e.stack) || e) + "\\n");
+  fs.writeSync(2, ${FAILURE_TEXT});
   process.exit(70);
 });`;
 
@@ -65,7 +72,7 @@ export const NODE_PLUGIN_LOADER = `${READ_APPROVED_CODE}try {
   const mod = { exports: {} };
   run(require, mod, mod.exports);
 } catch (e) {
-  fs.writeSync(2, String((e && e.stack) || e) + "\\n");
+  fs.writeSync(2, ${FAILURE_TEXT});
   process.exit(70);
 }`;
 
