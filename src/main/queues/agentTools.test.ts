@@ -9,6 +9,7 @@ import {
   type AgentGroup,
   cutGroup,
   DATA_HEADER,
+  QUEUES_TOOL_DEFS,
   QueueAgentTools,
   type QueueScopeLists,
   queueScopeOf,
@@ -225,6 +226,71 @@ describe('the agent’s queue tools', () => {
     );
     expect(status.status).toBe('pending');
     expect(broker.topics.get('orders.DLT')?.partitions[0]?.records).toHaveLength(5);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['to earliest', { group: 'billing', topic: 'orders', to: 'earliest' }, { to: { kind: 'earliest' } }],
+    ['to latest', { group: 'billing', topic: 'orders', to: 'latest' }, { to: { kind: 'latest' } }],
+    ['before end', { topic: 'orders.DLT', before: 'end' }, { before: { kind: 'end' } }],
+  ])('takes the bare word of %s as its kind', async (_case, params, kinds) => {
+    store.setSealed(id, { level: 'request', actions: ['purge', 'reset_offsets'] });
+    const action = 'group' in params ? 'reset_offsets' : 'purge';
+    const reply = await call('request_action', {
+      connection: id,
+      action,
+      params,
+      reason: '  why it is needed ',
+    });
+    expect(reply.isError).toBeUndefined();
+    const { id: request } = JSON.parse(reply.text.slice(DATA_HEADER.length + 1));
+    const filed = actions.inbox().find((r) => r.id === request)!;
+    expect(filed).toMatchObject({ params: { action, ...kinds }, reason: 'why it is needed' });
+  });
+
+  describe('a call without a field its tool requires', () => {
+    const complete: Record<string, Record<string, unknown>> = {
+      list_topics: {},
+      get_consumer_lag: {},
+      peek_messages: { topic: 'orders' },
+      get_dlq: {},
+      history: {},
+      topology: {},
+      read_messages: { queue: 'orders', reason: 'look at the head' },
+      trace: { op: 'status', reason: 'see what is traced' },
+      request_action: { action: 'purge', params: { topic: 'orders.DLT' }, reason: 'old dead letters' },
+      request_status: { id: 'q-1' },
+    };
+    const cases = QUEUES_TOOL_DEFS.flatMap((def) =>
+      ((def.inputSchema.required as string[] | undefined) ?? []).flatMap((field) => {
+        const full = { connection: 'events', ...complete[def.name] };
+        const { [field]: _gone, ...without } = full;
+        const wrong = field === 'params' ? 'purge' : field === 'op' || field === 'action' ? 'drop' : '  ';
+        return [
+          [def.name, field, 'missing', without],
+          [def.name, field, `as ${JSON.stringify(wrong)}`, { ...full, [field]: wrong }],
+        ] as [string, string, string, Record<string, unknown>][];
+      }),
+    );
+
+    it('covers every tool that requires a field', () => {
+      expect(Object.keys(complete).sort()).toEqual(
+        QUEUES_TOOL_DEFS.filter((d) => d.inputSchema.required)
+          .map((d) => d.name)
+          .sort(),
+      );
+    });
+
+    it.each(cases)(
+      '%s refuses %s %s, naming it, before anything is asked or filed',
+      async (tool, field, _how, args) => {
+        store.setSealed(id, { level: 'request', actions: ['purge'] });
+        const [asked, filed] = [confirmedCalls.length, actions.inbox().length];
+        const reply = await call(tool, args);
+        expect(reply.isError).toBe(true);
+        expect(reply.text.startsWith(`${field}: `)).toBe(true);
+        expect([confirmedCalls.length, actions.inbox().length]).toEqual([asked, filed]);
+      },
+    );
   });
 
   it('does not read a RabbitMQ queue head without the person’s confirmation', async () => {

@@ -8,7 +8,7 @@ import {
   mergeLayers,
 } from '@corvane/masking';
 import { parsePeekRequest, QUEUE_ACTIONS, type QueueAgentAccess, queueAccessAllows } from '#shared/queues';
-import { parseActionParams } from '#shared/queuesActions';
+import { ACTION_REASON, parseActionParams } from '#shared/queuesActions';
 import { globMatch, type QueueHistoryAnswer, queueKey, type RatePoint } from '#shared/queuesRabbit';
 import type { TraceScope } from '#shared/queuesTrace';
 import type {
@@ -370,6 +370,44 @@ export const QUEUES_INSTRUCTIONS =
 
 type Args = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+const isArgs = (v: unknown): v is Args => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** What the agent is told when a field its tool requires is missing or not of its kind. */
+const REQUIRED_WORDS: Record<string, string> = {
+  connection: 'connection: a name from queues_connections',
+  topic: 'topic: a topic name',
+  queue: "queue: the queue's name",
+  reason: 'reason: one sentence for the operator',
+  op: 'op: status | start | stop | search',
+  action: ACTION_REASON,
+  params: "params: the action's parameters, an object",
+  id: "id: the request's id from queues_request_action",
+};
+
+/** The first field the tool's schema requires that the call lacks: an object, one of a list, or text that is not blank. */
+function missingField(tool: string, args: Args): string | undefined {
+  const schema = QUEUES_TOOL_DEFS.find((d) => d.name === tool)?.inputSchema as
+    | { properties: Record<string, { type?: string; enum?: readonly string[] }>; required?: string[] }
+    | undefined;
+  for (const field of schema?.required ?? []) {
+    const value = args[field];
+    const kind = schema!.properties[field]!;
+    const present =
+      kind.type === 'object'
+        ? isArgs(value)
+        : typeof value === 'string' && value.trim() !== '' && (!kind.enum || kind.enum.includes(value));
+    if (!present) return REQUIRED_WORDS[field] ?? `${field} is required`;
+  }
+  return undefined;
+}
+
+/** `to` and `before` as the bare words the tool's description offers, turned into their kinds. */
+function withWordKinds(params: Args): Args {
+  const out = { ...params };
+  if (out.to === 'earliest' || out.to === 'latest') out.to = { kind: out.to };
+  if (out.before === 'end') out.before = { kind: 'end' };
+  return out;
+}
 
 export class QueueAgentTools implements AgentToolSet {
   readonly defs = QUEUES_TOOL_DEFS;
@@ -382,7 +420,7 @@ export class QueueAgentTools implements AgentToolSet {
   }
 
   async call(name: string, raw: unknown): Promise<ToolReply> {
-    const args: Args = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Args) : {};
+    const args: Args = isArgs(raw) ? raw : {};
     try {
       return await this.run(name, args);
     } catch (error) {
@@ -391,6 +429,8 @@ export class QueueAgentTools implements AgentToolSet {
   }
 
   private async run(name: string, args: Args): Promise<ToolReply> {
+    const missing = missingField(name, args);
+    if (missing) return errorReply(missing);
     if (name === 'connections')
       return this.reply(
         this.deps.service.list().map((c) => {
@@ -408,13 +448,12 @@ export class QueueAgentTools implements AgentToolSet {
         }),
       );
     if (name === 'request_status') {
-      const id = str(args.id) ?? '';
-      const request = this.deps.actions.requestStatus(id);
+      const request = this.deps.actions.requestStatus(args.id as string);
       if (!request) return errorReply('такого запроса нет — входящие живут до перезапуска приложения');
       return this.reply(requestView(request));
     }
     const ref = str(args.connection);
-    if (!ref) return errorReply('connection: a name from queues_connections');
+    if (!ref) return errorReply(REQUIRED_WORDS.connection!);
     const c = this.deps.service.connection(ref);
     const scope = this.deps.scope?.(c);
     const refused = scope && scopeRefusal(c, name, args, scope);
@@ -501,8 +540,7 @@ export class QueueAgentTools implements AgentToolSet {
       }
       case 'read_messages': {
         this.need(c, 'read');
-        const queue = str(args.queue);
-        if (!queue) return errorReply("queue: the queue's name");
+        const queue = args.queue as string;
         const vhost = str(args.vhost) ?? (c.vhost || '/');
         // The person's card and the policy know the tool by the name the agent called it by.
         if (!(await this.deps.confirmed?.('queues_read_messages', args)))
@@ -523,10 +561,9 @@ export class QueueAgentTools implements AgentToolSet {
       }
       case 'request_action': {
         this.need(c, 'request');
-        const given = args.params && typeof args.params === 'object' ? (args.params as Args) : {};
-        const params = parseActionParams({ ...given, action: args.action });
+        const params = parseActionParams({ ...withWordKinds(args.params as Args), action: args.action });
         if (typeof params === 'string') return errorReply(params);
-        const request = await this.deps.actions.agentRequest(c.id, params, str(args.reason) ?? '');
+        const request = await this.deps.actions.agentRequest(c.id, params, (args.reason as string).trim());
         return this.reply(requestView(request));
       }
       default:
