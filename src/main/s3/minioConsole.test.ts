@@ -189,3 +189,45 @@ describe('the console client on what a console answers', () => {
     expect([field, file.name, file.size]).toEqual(['10', 'ten.bin', 10]);
   });
 });
+
+/** A body of `chunks` pieces of 1 KiB, counting how many were pulled; it never ends when `stall`. */
+function streamed(chunks: number, stall = false, piece = 'x') {
+  const pulled = { count: 0 };
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (pulled.count === chunks) {
+        if (!stall) controller.close();
+        return stall ? new Promise(() => {}) : undefined;
+      }
+      pulled.count += 1;
+      controller.enqueue(new TextEncoder().encode(piece.repeat(1024)));
+      return undefined;
+    },
+  });
+  return { pulled, body };
+}
+
+describe('the console client on bodies too large or too slow', () => {
+  it('keeps the first bytes of an object whose console ignores the range, and reads no further', async () => {
+    const { pulled, body } = streamed(1000);
+    const c = new MinioConsole('https://console.test', async () => new Response(body));
+    const read = await c.read('docs', 'big.log', 3000);
+    expect([read.bytes.length, read.truncated]).toEqual([3000, true]);
+    expect(pulled.count).toBeLessThan(10);
+  });
+
+  it('refuses an API answer past its ceiling, saying so', async () => {
+    const { pulled, body } = streamed(1000);
+    const c = new MinioConsole('https://console.test', async () => new Response(body), 1000, 4096);
+    await expect(c.buckets()).rejects.toThrow('MinIO Console дал ответ больше 4096 байт, он не прочитан');
+    expect(pulled.count).toBeLessThan(10);
+  });
+
+  it.each([
+    ['an object', (c: MinioConsole) => c.read('docs', 'slow.log', 1 << 20)],
+    ['a listing', (c: MinioConsole) => c.list('docs', '')],
+  ])('gives up on %s whose body stalls after its headers', async (_name, call) => {
+    const c = new MinioConsole('https://console.test', async () => new Response(streamed(2, true).body), 30);
+    await expect(call(c)).rejects.toThrow('MinIO Console не ответил вовремя');
+  });
+});

@@ -1,11 +1,15 @@
 // The client of a MinIO Console's own HTTP API (the one its page uses), through the S3 module's
 // session: the person's sign-in there is the only credential sent. A redirect, a 401 or an HTML
-// page where JSON was asked for means the sign-in has ended.
+// page where JSON was asked for means the sign-in has ended. Every answer's body is read within a
+// size and a time, whatever the console sends.
 import type { S3Bucket, S3Entry, S3Listing, S3ObjectInfo } from '#shared/s3/records';
+import { bodyWithin } from '../zephyr/bodyWithin';
 import { s3Word } from './words';
 
 export const LIST_LIMIT = 1000;
 const WAIT_MS = 30_000;
+/** The most of an API answer read: a listing of 1000 rows is a fraction of it. */
+export const ANSWER_MAX_BYTES = 16 * 1024 * 1024;
 
 export class S3SignedOut extends Error {
   override name = 'S3SignedOut';
@@ -60,16 +64,6 @@ function entryFields(row: Row): Pick<S3Entry, 'modified' | 'contentType' | 'etag
   };
 }
 
-async function jsonOf(answer: Response): Promise<Row> {
-  if (answer.status === 204) return {};
-  try {
-    const parsed: unknown = JSON.parse(await answer.text());
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Row) : {};
-  } catch {
-    return {};
-  }
-}
-
 const rowsOf = (value: unknown): Row[] =>
   Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : [];
 
@@ -81,6 +75,7 @@ export class MinioConsole {
     readonly url: string,
     private readonly request: SessionRequest,
     private readonly waitMs = WAIT_MS,
+    private readonly answerMax = ANSWER_MAX_BYTES,
   ) {}
 
   async signedIn(): Promise<boolean> {
@@ -94,7 +89,7 @@ export class MinioConsole {
   }
 
   async buckets(): Promise<S3Bucket[]> {
-    const body = await jsonOf(await this.send({ path: '/buckets' }));
+    const body = await this.jsonOf(await this.send({ path: '/buckets' }));
     return rowsOf(body.buckets).flatMap((row): S3Bucket[] => {
       if (typeof row.name !== 'string') return [];
       const size = countOf(row.size);
@@ -131,7 +126,7 @@ export class MinioConsole {
     if (!row) throw new Error(s3Word('noObjectIn', { bucket, key }));
     const metadata: Record<string, string> = {};
     try {
-      const body = await jsonOf(
+      const body = await this.jsonOf(
         await this.send({ path: `/buckets/${segment(bucket)}/objects/metadata`, query: [['prefix', key]] }),
       );
       const given = body.objectMetadata;
@@ -152,10 +147,10 @@ export class MinioConsole {
       query: [['prefix', key]],
       headers: { range: `bytes=0-${max - 1}` },
     });
-    const body = new Uint8Array(await answer.arrayBuffer());
-    const bytes = body.length > max ? body.slice(0, max) : body;
+    // A console that ignores the range still gives no more than the first `max` bytes here.
+    const { bytes, over } = await this.body(answer, max);
     const total = /\/(\d+)$/.exec(answer.headers.get('content-range') ?? '')?.[1];
-    const truncated = body.length > max || (total !== undefined && Number(total) > bytes.length);
+    const truncated = over || (total !== undefined && Number(total) > bytes.length);
     const contentType = answer.headers.get('content-type');
     return { bytes, truncated, ...(contentType !== null ? { contentType } : {}) };
   }
@@ -194,6 +189,27 @@ export class MinioConsole {
     });
   }
 
+  /** An answer's body within `max` bytes and the client's time. */
+  private async body(answer: Response, max: number) {
+    try {
+      return await bodyWithin(answer, max, AbortSignal.timeout(this.waitMs));
+    } catch {
+      throw new Error(s3Word('noAnswerInTime'));
+    }
+  }
+
+  private async jsonOf(answer: Response): Promise<Row> {
+    if (answer.status === 204) return {};
+    const { bytes, over } = await this.body(answer, this.answerMax);
+    if (over) throw new Error(s3Word('answerTooLarge', { limit: String(this.answerMax) }));
+    try {
+      const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
+      return typeof parsed === 'object' && parsed !== null ? (parsed as Row) : {};
+    } catch {
+      return {};
+    }
+  }
+
   private async objectRows(bucket: string, prefix: string, limit: number): Promise<Row[]> {
     const answer = await this.send({
       path: `/buckets/${segment(bucket)}/objects`,
@@ -203,7 +219,7 @@ export class MinioConsole {
         ['limit', String(limit)],
       ],
     });
-    return rowsOf((await jsonOf(answer)).objects);
+    return rowsOf((await this.jsonOf(answer)).objects);
   }
 
   private async send(ask: Ask, retried = false): Promise<Response> {
@@ -242,7 +258,7 @@ export class MinioConsole {
       throw new S3SignedOut(s3Word('pageInstead'));
     }
     if (status >= 200 && status < 300) return answer;
-    const body = await jsonOf(answer);
+    const body = await this.jsonOf(answer);
     const words = [body.message, body.detailedMessage]
       .filter((w) => typeof w === 'string' && w !== '')
       .join('. ');

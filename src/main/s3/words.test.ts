@@ -10,6 +10,13 @@ const VALUES: Partial<Record<S3WordKey, Record<string, string>>> = {
   noObjectIn: { bucket: 'docs', key: 'logs/2026/app.log' },
   notConsoleUrl: { example: 'https://minio-console.example.com' },
   uploadTooLarge: { name: 'huge.bin' },
+  answerTooLarge: { limit: '16777216' },
+  fileFullPath: { name: 'notes/a.txt' },
+  fileClosed: { name: '.env' },
+  fileMissing: { name: 'gone.txt' },
+  fileNotProject: { name: 'passwd' },
+  fileUnreadable: { name: 'locked.txt' },
+  fileNotAFile: { name: 'src' },
 };
 
 const KEYS = Object.keys(S3_WORDS_RU) as S3WordKey[];

@@ -23,6 +23,14 @@ export const S3_WORDS_RU = {
   noLevel: 'нет такого уровня',
   uploadTooLarge: '{{name}}: больше 64 МБ. Такой файл загружают через саму консоль',
   downloadTooLarge: 'объект больше 1 ГБ. Такой файл скачивают через саму консоль',
+  answerTooLarge: 'MinIO Console дал ответ больше {{limit}} байт, он не прочитан',
+  // A file an agent names for upload, refused after its name.
+  fileFullPath: '{{name}}: нужен полный путь к файлу в проекте',
+  fileClosed: '{{name}}: этот файл закрыт для агента',
+  fileMissing: '{{name}}: файла нет',
+  fileNotProject: '{{name}}: файл не из проекта. В S3 уходят только файлы проектов, открытых в Ixa',
+  fileUnreadable: '{{name}}: файл не читается',
+  fileNotAFile: '{{name}}: это не файл',
 } as const;
 
 export type S3WordKey = keyof typeof S3_WORDS_RU;
@@ -44,6 +52,13 @@ const S3_WORDS_EN: Readonly<Record<S3WordKey, string>> = {
   noLevel: 'no such level',
   uploadTooLarge: '{{name}}: larger than 64 MB. Such a file is uploaded through the console itself',
   downloadTooLarge: 'the object is larger than 1 GB. Such a file is downloaded through the console itself',
+  answerTooLarge: 'MinIO Console gave an answer larger than {{limit}} bytes; it was not read',
+  fileFullPath: "{{name}}: the file's full path in the project is needed",
+  fileClosed: '{{name}}: this file is closed to the agent',
+  fileMissing: '{{name}}: there is no such file',
+  fileNotProject: '{{name}}: the file is not from a project. Only files of the projects open in Ixa go to S3',
+  fileUnreadable: '{{name}}: the file cannot be read',
+  fileNotAFile: '{{name}}: this is not a file',
 };
 
 const table = saidTable(S3_WORDS_RU, S3_WORDS_EN, 's3:words_');

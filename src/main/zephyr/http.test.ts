@@ -77,3 +77,67 @@ describe('the Zephyr transport', () => {
     expect(answer.status).toBe(fetched ? 200 : 403);
   });
 });
+
+/** A body of `chunks` pieces of 1 KiB, counting how many were pulled; it never ends when `stall`. */
+function streamed(chunks: number, stall = false) {
+  const pulled = { count: 0 };
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (pulled.count === chunks) {
+        if (!stall) controller.close();
+        return stall ? new Promise(() => {}) : undefined;
+      }
+      pulled.count += 1;
+      controller.enqueue(new TextEncoder().encode('x'.repeat(1024)));
+      return undefined;
+    },
+  });
+  return { pulled, body };
+}
+
+describe('the Zephyr transport on answers too large or too slow', () => {
+  it.each([
+    [
+      'a REST answer',
+      {},
+      { maxAnswerBytes: 4096 },
+      'the answer is larger than 4096 bytes; the rest was not read',
+    ],
+    [
+      'a download without its length',
+      { download: true },
+      { maxFileBytes: 4096 },
+      'attachment larger than the limit',
+    ],
+  ])(
+    'refuses %s past its ceiling, reporting it, and reads no further',
+    async (_name, request, limits, text) => {
+      const { pulled, body } = streamed(1000);
+      const net = recording(() => new Response(body, { headers: { 'content-type': 'application/json' } }));
+      const http = zephyrHttp({ baseUrl: 'https://jira.example', fetch: net.fetch, ...limits });
+      expect(await http('secure/attachment/1/a.txt', request)).toEqual({ status: 413, text, headers: {} });
+      expect(pulled.count).toBeLessThan(10);
+    },
+  );
+
+  it('reads an answer of exactly its ceiling whole', async () => {
+    const net = recording(
+      () => new Response(streamed(4).body, { headers: { 'content-type': 'text/plain' } }),
+    );
+    const answer = await zephyrHttp({
+      baseUrl: 'https://jira.example',
+      fetch: net.fetch,
+      maxAnswerBytes: 4096,
+    })('/rest/x', {});
+    expect([answer.status, answer.text.length]).toEqual([200, 4096]);
+  });
+
+  it.each([
+    ['a REST answer', {}, { timeoutMs: 30 }],
+    ['a download', { download: true }, { transferTimeoutMs: 30 }],
+  ])('gives up on %s whose body stalls after its headers', async (_name, request, limits) => {
+    const net = recording(() => new Response(streamed(2, true).body));
+    const http = zephyrHttp({ baseUrl: 'https://jira.example', fetch: net.fetch, ...limits });
+    await expect(http('secure/attachment/1/a.txt', request)).rejects.toThrow(/timeout/i);
+  });
+});

@@ -1,9 +1,10 @@
 // A transport of the Zephyr client over fetch: the connection's address before every path, the
 // person's sign-in (a personal access token, or the cookie of a signed-in session), a redirect or
-// a missing token answered as signed out, and attachment downloads kept inside the connection and
-// under the size ceiling.
+// a missing token answered as signed out, attachment downloads kept inside the connection, and
+// every answer read within its size ceiling and its time.
 import { MAX_FILE_BYTES } from '#shared/zephyr/files';
 import { redirectCancelled } from '../browser';
+import { bodyWithin } from './bodyWithin';
 import type { JiraReply, JiraRequest, JiraTransport } from './client';
 
 export interface ZephyrHttpDeps {
@@ -16,10 +17,19 @@ export interface ZephyrHttpDeps {
   fetch?: (url: string, init: RequestInit) => Promise<Response>;
   timeoutMs?: number;
   transferTimeoutMs?: number;
+  /** The most of a REST answer read; a larger one is refused unread past it. */
+  maxAnswerBytes?: number;
+  /** The most of an attachment downloaded. */
+  maxFileBytes?: number;
 }
 
 export const CALL_TIMEOUT_MS = 30_000;
 export const TRANSFER_TIMEOUT_MS = 180_000;
+/** Far above a page of 200 cases with their steps, far below what would crowd the main process. */
+export const ANSWER_MAX_BYTES = 32 * 1024 * 1024;
+
+const MIB = 1024 * 1024;
+const sized = (bytes: number) => (bytes % MIB === 0 ? `${bytes / MIB} MiB` : `${bytes} bytes`);
 
 const reply = (status: number, text: string): JiraReply => ({ status, text, headers: {} });
 
@@ -57,6 +67,10 @@ export function zephyrHttp(deps: ZephyrHttpDeps): JiraTransport {
       body = JSON.stringify(request.body);
     }
     const long = request.download || request.file !== undefined;
+    // One time for the whole call: the answer's body is read within it too.
+    const signal = AbortSignal.timeout(
+      long ? (deps.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS) : (deps.timeoutMs ?? CALL_TIMEOUT_MS),
+    );
     let res: Response;
     try {
       res = await send(target.href, {
@@ -64,9 +78,7 @@ export function zephyrHttp(deps: ZephyrHttpDeps): JiraTransport {
         headers,
         ...(body === undefined ? {} : { body }),
         redirect: 'manual',
-        signal: AbortSignal.timeout(
-          long ? (deps.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS) : (deps.timeoutMs ?? CALL_TIMEOUT_MS),
-        ),
+        signal,
       });
     } catch (error) {
       // A redirected call is a person who has to sign in again, never a lost answer.
@@ -84,12 +96,20 @@ export function zephyrHttp(deps: ZephyrHttpDeps): JiraTransport {
     const denied = res.headers.get('x-authentication-denied-reason');
     if (denied !== null) kept['x-authentication-denied-reason'] = denied;
     if (request.download && res.ok) {
-      const bytes = await boundedBytes(res);
-      return bytes === undefined
+      const max = deps.maxFileBytes ?? MAX_FILE_BYTES;
+      if (Number(res.headers.get('content-length') ?? 0) > max) {
+        await res.body?.cancel();
+        return reply(413, 'attachment larger than the limit');
+      }
+      const read = await bodyWithin(res, max, signal);
+      return read.over
         ? reply(413, 'attachment larger than the limit')
-        : { status: res.status, text: '', headers: kept, bytes };
+        : { status: res.status, text: '', headers: kept, bytes: read.bytes };
     }
-    const text = await res.text();
+    const maxAnswer = deps.maxAnswerBytes ?? ANSWER_MAX_BYTES;
+    const read = await bodyWithin(res, maxAnswer, signal);
+    if (read.over) return reply(413, `the answer is larger than ${sized(maxAnswer)}; the rest was not read`);
+    const text = new TextDecoder().decode(read.bytes);
     const out: JiraReply = { status: res.status, text, headers: kept };
     if (/json/i.test(res.headers.get('content-type') ?? '') && text !== '') {
       try {
@@ -100,29 +120,4 @@ export function zephyrHttp(deps: ZephyrHttpDeps): JiraTransport {
     }
     return out;
   };
-}
-
-/** The body's bytes, or nothing once it passes the ceiling (the rest is not read). */
-async function boundedBytes(res: Response): Promise<Uint8Array | undefined> {
-  if (Number(res.headers.get('content-length') ?? 0) > MAX_FILE_BYTES) {
-    await res.body?.cancel();
-    return undefined;
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of res.body ?? []) {
-    size += chunk.length;
-    if (size > MAX_FILE_BYTES) {
-      await res.body?.cancel().catch(() => {});
-      return undefined;
-    }
-    chunks.push(chunk);
-  }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
