@@ -269,9 +269,13 @@ describe('the agent in the browser', () => {
         { ref: refOf(again.text, new RegExp(`link "${name}"`)) },
         CHAT,
       );
+      // Refused, not opened: the tab names the address it was stopped at, not Chromium's error page.
+      expect(clicked.isError).toBe(true);
       expect(clicked.text).toContain(
         `Переход закрыт сетевой политикой агента: http://127.0.0.1:${closedPort}/ — `,
       );
+      expect(clicked.text).toContain(`Адрес: http://127.0.0.1:${closedPort}/`);
+      expect(clicked.text).not.toContain('chrome-error:');
     }
     const closedUrl = `http://127.0.0.1:${closedPort}/`;
     expect(refusedUrls).toEqual([closedUrl, `http://127.0.0.1:${sitePort}/`, closedUrl, closedUrl]);

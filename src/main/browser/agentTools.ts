@@ -249,6 +249,9 @@ const b = (a: Args, k: string) => (typeof a[k] === 'boolean' ? (a[k] as boolean)
 const n = (a: Args, k: string) =>
   typeof a[k] === 'number' && Number.isFinite(a[k]) ? (a[k] as number) : undefined;
 const masked = (text: string) => redactSecrets(text).text;
+/** A move the gate stopped is a refusal, whatever page the tab shows after it. */
+const refusedIf = (outcome: TabOutcome, reply: ToolReply): ToolReply =>
+  outcome.refused ? { ...reply, isError: true } : reply;
 
 export class BrowserAgentTools implements AgentToolSet {
   readonly defs = BROWSER_TOOL_DEFS;
@@ -363,8 +366,10 @@ export class BrowserAgentTools implements AgentToolSet {
           : o.download
             ? describeOutcome({ download: o.download })
             : undefined;
-        const reply = await this.page(tabs, opened.tab, this.wantsImage(tabs, a, opened.tab), false, head);
-        return o.refused ? { ...reply, isError: true } : reply;
+        return refusedIf(
+          o,
+          await this.page(tabs, opened.tab, this.wantsImage(tabs, a, opened.tab), false, head),
+        );
       }
       case 'snapshot': {
         noteAgent(notes.looks);
@@ -435,7 +440,10 @@ export class BrowserAgentTools implements AgentToolSet {
         if (!isTabMove(action)) return errorReply('action: back, forward, reload или stop');
         noteAgent(notes.moves[action]);
         const moved = await tabs.navigate(action, s(a, 'tab'));
-        return this.page(tabs, moved.tab, false, false, describeOutcome(moved.outcome));
+        return refusedIf(
+          moved.outcome,
+          await this.page(tabs, moved.tab, false, false, describeOutcome(moved.outcome)),
+        );
       }
       case 'scroll': {
         noteAgent(notes.scrolls);
@@ -503,9 +511,9 @@ export class BrowserAgentTools implements AgentToolSet {
   }
 
   /** The page answer after an action: the new tab's when the action opened one. */
-  private after(tabs: BrowserTabs, a: Args, outcome: TabOutcome, image: boolean): Promise<ToolReply> {
+  private async after(tabs: BrowserTabs, a: Args, outcome: TabOutcome, image: boolean): Promise<ToolReply> {
     const t = outcome.newTab?.id ?? tabs.info(s(a, 'tab')).id;
-    return this.page(tabs, t, image, false, describeOutcome(outcome));
+    return refusedIf(outcome, await this.page(tabs, t, image, false, describeOutcome(outcome)));
   }
 
   private wantsImage(tabs: BrowserTabs, a: Args, tab: string): boolean {

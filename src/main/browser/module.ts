@@ -33,19 +33,34 @@ const debuggerPortOf = (shell: ShellLike | null): number[] => {
 export const browserModule: MainModule = {
   name: 'browser',
   services: {
-    browserGate: service(['policyHost', 'toolBridge', 'engineManager', 'grantScope'], (ctx, s) => {
-      return new BrowserNetGate({
-        policy: () => s.policyHost.effective(),
-        ownPorts: () => [
-          ...(s.toolBridge.port ? [s.toolBridge.port] : []),
-          ...portOf(s.engineManager.target()?.handle.baseUrl),
-          ...debuggerPortOf(ctx.shellIfUp()),
-        ],
-        testTargets: (session) => s.grantScope().environmentStore().testTargets(session),
-        resolve: async (name) => (await lookup(name, { all: true })).map((a) => a.address),
-        home: ctx.home,
-      });
-    }),
+    browserGate: service(
+      [
+        'policyHost',
+        'toolBridge',
+        'engineManager',
+        'grantScope',
+        'terminalHost',
+        'agentlinkAccess',
+        'authKeeperServer',
+      ],
+      (ctx, s) => {
+        return new BrowserNetGate({
+          policy: () => s.policyHost.effective(),
+          // Every port the application and its engine listen on: each leads into the application.
+          ownPorts: () => [
+            ...(s.toolBridge.port ? [s.toolBridge.port] : []),
+            ...portOf(s.engineManager.target()?.handle.baseUrl),
+            ...portOf(s.terminalHost.current()?.baseUrl),
+            s.agentlinkAccess.port(),
+            ...(s.authKeeperServer.port ? [s.authKeeperServer.port] : []),
+            ...debuggerPortOf(ctx.shellIfUp()),
+          ],
+          testTargets: (session) => s.grantScope().environmentStore().testTargets(session),
+          resolve: async (name) => (await lookup(name, { all: true })).map((a) => a.address),
+          home: ctx.home,
+        });
+      },
+    ),
     browserHub: service(
       ['browserGate', 'fanout', 'pageLanguage'],
       (ctx, { browserGate, fanout, pageLanguage }) => {

@@ -102,7 +102,12 @@ interface Tab {
   /** The page's debugger target, and whether it may throttle in the background (a new page may not). */
   targetId: string;
   throttled: boolean;
+  /** The address of the main frame's last load that failed or was refused, while Chromium shows its error page for it. */
+  failed?: { url: string; why: string; refused: boolean };
 }
+
+/** Where Chromium puts the page it shows for a load that failed or was refused. */
+const ERROR_PAGE = 'chrome-error:';
 
 const KEYS: Record<string, { key: string; code: string; keyCode: number; text?: string }> = {
   Enter: { key: 'Enter', code: 'Enter', keyCode: 13, text: '\r' },
@@ -771,7 +776,7 @@ export class BrowserTabs {
   /** Runs an action and reports what it led to: a refused address, a navigation, a new tab. */
   private async acting(t: Tab, action: () => Promise<void>): Promise<TabOutcome> {
     t.outcome = {};
-    const before = t.page.url();
+    const before = this.urlOf(t);
     t.navigating = undefined;
     t.endNavigation = undefined;
     await action();
@@ -781,7 +786,7 @@ export class BrowserTabs {
     await this.readTitle(t);
     const out = { ...t.outcome };
     if (out.navigated === before) delete out.navigated;
-    if (!out.navigated && t.page.url() !== before) out.navigated = t.page.url();
+    if (!out.navigated && this.urlOf(t) !== before && !out.refused) out.navigated = this.urlOf(t);
     const opened = out.newTab && this.tabs.find((x) => x.id === out.newTab!.id);
     if (opened) await opened.page.waitForLoadState('load', { timeout: this.settleMs }).catch(() => {});
     return out;
@@ -814,12 +819,18 @@ export class BrowserTabs {
   private infoOf(t: Tab): BrowserTabInfo {
     return {
       id: t.id,
-      url: t.page.url(),
+      url: this.urlOf(t),
       title: t.title,
       loading: t.loading,
       canGoBack: t.history.index > 0,
       canGoForward: t.history.index < t.history.entries.length - 1,
     };
+  }
+
+  /** The tab's address: on Chromium's error page, the address that failed to load there. */
+  private urlOf(t: Tab): string {
+    const url = t.page.url();
+    return t.failed && url.startsWith(ERROR_PAGE) ? t.failed.url : url;
   }
 
   private async newTab(): Promise<Tab> {
@@ -900,15 +911,25 @@ export class BrowserTabs {
         // A page debugger without WebMCP leaves the tab without page tools; the rest works.
         await tab.cdp.send('WebMCP.enable' as never).catch(() => {});
         page.on('request', (request) => {
-          if (request.isNavigationRequest() && request.frame() === page.mainFrame())
-            this.expectNavigation(tab);
+          if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+          tab.failed = undefined;
+          this.expectNavigation(tab);
         });
         page.on('requestfailed', (request) => {
-          if (request.isNavigationRequest() && request.frame() === page.mainFrame()) tab.endNavigation?.();
+          if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+          // A refusal, of the address or of a redirect on the way, fails the request too; the
+          // gate's reason is what the tab keeps of it.
+          if (!tab.failed?.refused)
+            tab.failed = { url: request.url(), why: request.failure()?.errorText ?? '', refused: false };
+          tab.endNavigation?.();
         });
         page.on('framenavigated', (frame) => {
           if (frame === page.mainFrame()) {
-            tab.outcome.navigated = frame.url();
+            // Chromium's error page is no place the tab went to: it keeps the address that failed.
+            if (!frame.url().startsWith(ERROR_PAGE)) {
+              tab.failed = undefined;
+              tab.outcome.navigated = frame.url();
+            }
             tab.endNavigation?.();
             void this.refreshed(tab);
           }
@@ -995,6 +1016,7 @@ export class BrowserTabs {
   private mainFrameRefused(tab: Tab, url: string, verdict: BrowserVerdict | null): void {
     const why = verdict && !verdict.ok ? verdict.why : 'проверка адреса не удалась';
     tab.outcome.refused = `${url} — ${why}`;
+    tab.failed = { url, why, refused: true };
     tab.endNavigation?.();
     this.deps.onRefused?.(url, why);
   }
