@@ -212,8 +212,11 @@ export const agentlinkModule: MainModule = {
   }),
   ready: {
     start: {
-      agentlink: step(['agentlinkAccess', 'engineManager', 'sessionBypass'], (services, ctx) => {
+      agentlink: step(['agentlinkAccess', 'engineManager', 'sessionBypass', 'haltSteps'], (services, ctx) => {
         services.agentlinkAccess.init();
+        // The emergency stop tells the running server that the agent is off; a switch-on, to look again.
+        services.haltSteps.register('externalAgents', () => services.agentlinkAccess.haltAgent().running);
+        services.haltSteps.onEnabled(() => services.agentlinkAccess.sync());
         services.engineManager.onChange(() => services.agentlinkAccess.sync());
         // The server is told every chat that runs without limits as the list changes.
         services.sessionBypass.onDidChange(() => services.agentlinkAccess.sync());
