@@ -57,7 +57,11 @@ describe('the application’s tools', () => {
     const ask = [{ permission: 'integrations_echo', pattern: '*', action: 'ask' }];
     const { id, from } = await turn('mcp integrations_echo {"say":"hi"}', ask);
     const gate = (await stream.next('permission.asked', id, from)).payload.properties;
-    expect(gate.permission).toBe('integrations_echo');
+    expect(gate).toMatchObject({
+      permission: 'integrations_echo',
+      patterns: ['{"say":"hi"}'],
+      always: ['*'],
+    });
     expect(
       bridge.calls.some((call) => (call.meta as Record<string, unknown>)?.['corvane/session'] === id),
     ).toBe(false);

@@ -163,10 +163,14 @@ async function subagent(ctx: StepContext, prompt: string): Promise<void> {
   });
 }
 
-/** A call of one of the application's tools: asked as the session's rules say, then made over the bridge. */
+/**
+ * A call of one of the application's tools: asked as the session's rules say, then made over the
+ * bridge. The request names the call by its arguments, so that what is asked is this very call;
+ * an "always" answer still covers the tool.
+ */
 async function bridgeCall(ctx: StepContext, tool: string, args: Record<string, unknown>): Promise<void> {
   const part = ctx.startTool(tool, args, tool);
-  if (!(await ctx.permit(part, tool, '*', '*', {}))) return;
+  if (!(await ctx.permit(part, tool, JSON.stringify(args), '*', {}))) return;
   const result = await ctx.bridge.call(tool, args, ctx.sessionID, ctx.directory);
   checkAborted(ctx.signal);
   ctx.endTool(part, result.ok ? { ok: true, output: result.output, title: tool, metadata: {} } : result);
