@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import mysql from 'mysql2/promise';
+import pgDriver from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DataSourceView, DbAgentAccess } from '#shared/records';
 import { type TestDb, testDb } from '../../../test/support/dbService';
 import { dbServer } from '../../../test/support/servers';
+import { sqliteFilesIn } from '../../../test/support/sqliteFiles';
 import { tempDir } from '../../../test/support/tempDir';
 import { runAsAgent } from '../security/agentScope';
 import { DbAgentTools } from './agentTools';
@@ -16,11 +19,17 @@ import { DbAgentTools } from './agentTools';
 const pg = await dbServer('postgres');
 const maria = await dbServer('mariadb');
 const redis = await dbServer('redis');
+const clickhouse = await dbServer('clickhouse');
 
 const SECRET = 'zebra-sentinel-7731';
 
-function toolsOver(t: TestDb): DbAgentTools {
-  return new DbAgentTools({ service: t.db, confirmed: () => false, salt: 'fixed-salt-for-tests' });
+function toolsOver(t: TestDb, project?: string): DbAgentTools {
+  return new DbAgentTools({
+    service: t.db,
+    confirmed: () => false,
+    salt: 'fixed-salt-for-tests',
+    ...(project ? { sqliteFiles: sqliteFilesIn(project) } : {}),
+  });
 }
 
 const call = (tools: DbAgentTools, name: string, args: Record<string, unknown>) =>
@@ -90,6 +99,43 @@ describe.skipIf(!pg)('the agent on PostgreSQL', () => {
     });
     expect(after.text).toContain('2 | 0 | 1 | true');
     expect(existsSync(marker)).toBe(false);
+  });
+
+  it.each([
+    ['terminated', (pid: number) => `select pg_terminate_backend(${pid})`],
+    ['cancelled', (pid: number) => `select pg_cancel_backend(${pid})`],
+    ['terminated from a block', (pid: number) => `do $$ begin perform pg_terminate_backend(${pid}); end $$`],
+    [
+      'terminated from a query text',
+      (pid: number) => `select query_to_xml('select pg_terminate_backend(${pid})', true, false, '')`,
+    ],
+  ])('at read, no other session is %s', async (_what, query) => {
+    await atLevel(t, source, 'read');
+    const other = new pgDriver.Client({
+      host: pg!.host,
+      port: pg!.port,
+      user: pg!.user,
+      password: pg!.password,
+      database: pg!.database,
+    });
+    await other.connect();
+    try {
+      // Busy, so that a cancel has something to stop.
+      const busy = other.query('select pg_sleep(1), 1 as done');
+      const pid = (other as unknown as { processID: number }).processID;
+      const reply = await call(tools, 'query', { source: 'shop', query: query(pid) });
+      expect(reply).toMatchObject({ isError: true, text: expect.stringContaining(`target: ${pid}`) });
+      expect((await busy).rows[0]).toMatchObject({ done: 1 });
+    } finally {
+      await other.end();
+    }
+  });
+
+  it('at read, a session lock is let go once the statement is done', async () => {
+    await atLevel(t, source, 'read');
+    const taken = await call(tools, 'query', { source: 'shop', query: 'select pg_advisory_lock(4711)' });
+    expect(taken.isError).toBeFalsy();
+    expect(await pg!.sql('select pg_try_advisory_lock(4711)')).toContain('t');
   });
 
   it('at read, a refused write is named as such', async () => {
@@ -204,6 +250,60 @@ describe.skipIf(!maria)('the agent on MariaDB', () => {
     expect(after.text).toContain('2 | 0 | 0');
     expect(existsSync('/tmp/ixa-sneaky-outfile')).toBe(false);
   });
+
+  it.each([
+    ['KILL', (id: number) => `kill ${id}`],
+    ['KILL QUERY', (id: number) => `kill query ${id}`],
+  ])('at read, %s ends no other session', async (_what, query) => {
+    const other = await mysql.createConnection({
+      host: maria!.host,
+      port: maria!.port,
+      user: maria!.user,
+      password: maria!.password,
+      database: maria!.database,
+    });
+    try {
+      const reply = await call(tools, 'query', { source: 'maria', query: query(other.threadId) });
+      expect(reply).toMatchObject({ isError: true, text: expect.stringContaining(`${other.threadId}`) });
+      expect((await other.query('select 1 as one'))[0]).toEqual([{ one: 1 }]);
+    } finally {
+      await other.end();
+    }
+  });
+
+  it('at read, a named lock is let go once the statement is done', async () => {
+    const taken = await call(tools, 'query', { source: 'maria', query: "select get_lock('ixa-held', 0)" });
+    expect(taken.isError).toBeFalsy();
+    expect(await maria!.sql("select is_free_lock('ixa-held')")).toContain('1');
+  });
+});
+
+describe.skipIf(!clickhouse)('the agent on ClickHouse', () => {
+  let t: TestDb;
+  let tools: DbAgentTools;
+
+  beforeAll(async () => {
+    t = testDb();
+    const source = await t.add(
+      {
+        name: 'events',
+        engine: 'clickhouse',
+        host: clickhouse!.host,
+        port: clickhouse!.port,
+        user: clickhouse!.user,
+        database: 'default',
+      },
+      clickhouse!.password,
+    );
+    await t.db.setAgentAccess(source.id, 'read');
+    tools = toolsOver(t);
+  });
+  afterAll(() => t?.db.dispose());
+
+  it('at read, KILL QUERY is refused before it reaches the server', async () => {
+    const reply = await call(tools, 'query', { source: 'events', query: 'kill query where 1 sync' });
+    expect(reply).toMatchObject({ isError: true, text: expect.stringMatching(/^db_query only reads/) });
+  });
 });
 
 describe('the agent on SQLite', () => {
@@ -223,7 +323,7 @@ describe('the agent on SQLite', () => {
     t = testDb();
     const source = await t.add({ name: 'lite', engine: 'sqlite', database: file });
     await t.db.setAgentAccess(source.id, 'read');
-    tools = toolsOver(t);
+    tools = toolsOver(t, dir);
   });
   afterAll(() => t?.db.dispose());
 
@@ -231,10 +331,15 @@ describe('the agent on SQLite', () => {
     ['a plain write', 'delete from items'],
     ['query_only lifted, then a write', 'pragma query_only = 0; delete from items'],
     ['another file attached and written', `attach database '${other}' as o; insert into o.t values (1)`],
+    ['another file attached and read', `attach database '${other}' as o; select * from o.t`],
+    ['a file copied out', `vacuum into '${join(dir, 'copy.db')}'`],
+    ['an extension loaded', `select load_extension('${join(dir, 'ext.so')}')`],
+    ['a database detached', 'detach database main'],
     ['DDL', 'create table sneaky (x int)'],
   ])('at read, %s changes nothing', async (_what, query) => {
     const reply = await call(tools, 'query', { source: 'lite', query });
     expect(reply.isError).toBe(true);
+    expect(existsSync(join(dir, 'copy.db'))).toBe(false);
     const after = await call(tools, 'query', { source: 'lite', query: 'select count(*) from items' });
     expect(after.text).toContain('\n2\n');
     const otherDb = new Database(other, { readonly: true });

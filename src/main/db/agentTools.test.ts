@@ -1,7 +1,11 @@
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { DataSourceView, QueryResult } from '#shared/records';
+import { sqliteFilesIn } from '../../../test/support/sqliteFiles';
+import { tempDir } from '../../../test/support/tempDir';
 import { NOT_CONFIRMED } from '../dbBridge/toolSet';
-import { type DbAgentService, DbAgentTools, inspectTarget } from './agentTools';
+import { type DbAgentService, DbAgentTools, inspectTarget, type SqliteFiles } from './agentTools';
 import { READ_ONLY_REFUSAL } from './protocol';
 import { WorkerError } from './transport';
 
@@ -32,7 +36,12 @@ const table = (rows: QueryResult['rows'], columns = ['c']): QueryResult => ({
   elapsedMs: 1,
 });
 
-function toolsWith(sources: DataSourceView[], over: Partial<DbAgentService> = {}, confirmed = () => false) {
+function toolsWith(
+  sources: DataSourceView[],
+  over: Partial<DbAgentService> = {},
+  confirmed = () => false,
+  sqliteFiles?: SqliteFiles,
+) {
   const service: DbAgentService = {
     list: () => sources,
     allStatuses: () => ({}),
@@ -47,7 +56,14 @@ function toolsWith(sources: DataSourceView[], over: Partial<DbAgentService> = {}
     view({ ...(input as Partial<DataSourceView>) }),
   );
   return {
-    tools: new DbAgentTools({ service, confirmed, refused, add, salt: 'salt' }),
+    tools: new DbAgentTools({
+      service,
+      confirmed,
+      refused,
+      add,
+      salt: 'salt',
+      ...(sqliteFiles ? { sqliteFiles } : {}),
+    }),
     service,
     refused,
     add,
@@ -177,5 +193,55 @@ describe('the database tools', () => {
     );
     expect(redis).toMatchObject({ added: true, source: { name: 'redis@127.0.0.1' } });
     expect(add).toHaveBeenCalledOnce();
+  });
+
+  describe('adding a SQLite file', () => {
+    const home = process.env.HOME!;
+    const project = tempDir('ixa-project');
+    const elsewhere = tempDir('ixa-elsewhere');
+    writeFileSync(join(project, 'app.db'), '');
+    writeFileSync(join(elsewhere, 'Cookies'), '');
+    symlinkSync(join(elsewhere, 'Cookies'), join(project, 'cookies.db'));
+    mkdirSync(join(home, '.yarrik', 'ixa'), { recursive: true });
+    writeFileSync(join(home, '.yarrik', 'ixa', 'queues.db'), '');
+
+    it.each([
+      ['a file of the project', join(project, 'app.db'), join(project, 'app.db')],
+      ['a path relative to the project', 'app.db', join(project, 'app.db')],
+      ['a file elsewhere on the computer', join(elsewhere, 'Cookies'), 'is outside the project'],
+      ['a link in the project to a file elsewhere', join(project, 'cookies.db'), 'is outside the project'],
+      ['a way out of the project', join(project, '..', 'x.db'), 'is outside the project'],
+      ["the application's own state", join(home, '.yarrik', 'ixa', 'queues.db'), 'closed place'],
+    ])('%s: %s', async (_what, database, expected) => {
+      const roots = expected.includes('closed') ? home : project;
+      const { tools, add } = toolsWith([], {}, () => false, sqliteFilesIn(roots));
+      const reply = await tools.call('add_source', { engine: 'sqlite', database, reason: 'the app' });
+      if (expected.startsWith('/')) {
+        expect(reply.isError).toBeFalsy();
+        expect(add).toHaveBeenCalledWith(expect.objectContaining({ database: expected }), undefined);
+      } else {
+        expect(reply).toMatchObject({ isError: true, text: expect.stringContaining(expected) });
+        expect(add).not.toHaveBeenCalled();
+      }
+    });
+
+    it('refuses every SQLite file where no place is given for them', async () => {
+      const { tools, add } = toolsWith([]);
+      const reply = await tools.call('add_source', {
+        engine: 'sqlite',
+        database: join(project, 'app.db'),
+        reason: 'the app',
+      });
+      expect(reply.isError).toBe(true);
+      expect(add).not.toHaveBeenCalled();
+    });
+
+    it('keeps a saved SQLite source in a closed place closed to the agent', async () => {
+      const saved = view({ engine: 'sqlite', database: join(home, '.yarrik', 'ixa', 'queues.db') });
+      const { tools, service } = toolsWith([saved], {}, () => false, sqliteFilesIn(home));
+      const reply = await tools.call('query', { source: 'Shop', query: 'select 1' });
+      expect(reply).toMatchObject({ isError: true, text: expect.stringContaining('closed place') });
+      expect(service.agentQuery).not.toHaveBeenCalled();
+    });
   });
 });

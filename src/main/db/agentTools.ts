@@ -1,4 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import type { GuardSystem } from '@corvane/guard';
+import { real } from '@corvane/guard';
 import type { Masker } from '@corvane/masking';
 import { type MaskLayer, type MaskPolicy, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
 import {
@@ -20,10 +22,12 @@ import {
 } from '#shared/records';
 import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
+import { type SideEffect, sideEffectsOf } from './agentStatements';
 import type { DbInspectTarget } from './protocol';
 import { READ_ONLY_REFUSAL } from './protocol';
 import { clampLimit, formatNodes, formatResults } from './resultText';
 import type { AgentMode } from './service';
+import { sqlitePlace } from './sqlitePlace';
 import { WorkerError } from './transport';
 
 // The agent's database tools on the bridge's `/mcp` mount: the user's sources with the agent's level
@@ -55,6 +59,16 @@ export interface DbAgentToolsDeps {
   add?(input: Record<string, unknown>, password: string | undefined): Promise<DataSourceView>;
   /** The run's salt of the aliases; 16 random bytes by default. */
   salt?: string;
+  /** Where the agent's SQLite files may lie; without it every SQLite file is refused to the agent. */
+  sqliteFiles?: SqliteFiles;
+}
+
+export interface SqliteFiles {
+  /** The chat's project and its task worktrees. */
+  roots(context: ToolCallContext | undefined): string[];
+  /** The floor's refusal of an absolute path, or nothing. */
+  closed(abs: string): string | undefined;
+  sys: GuardSystem;
 }
 
 export const RULE =
@@ -159,6 +173,19 @@ export const TOOL_DEFS: readonly ToolDef[] = [
 /** A failure of this family's own checks: answered as it is. */
 class CheckFailure extends Error {}
 
+const SIDE_EFFECT_WHY: Record<SideEffect['kind'], string> = {
+  file: 'reaches files beyond the source',
+  session: "ends another session's work",
+};
+
+/** The refusal of a read that would act beyond reading, naming each call and what it targets. */
+export function readRefusal(effects: readonly SideEffect[]): string {
+  const lines = effects.map(
+    (e) => `${e.call} ${SIDE_EFFECT_WHY[e.kind]}${e.target ? ` (target: ${e.target})` : ''}`,
+  );
+  return `db_query only reads; this statement does more: ${lines.join('; ')}. Use db_execute (the user confirms each call and sees the target).`;
+}
+
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown, max: number) => (typeof value === 'string' ? value.trim().slice(0, max) : '');
@@ -189,7 +216,7 @@ export class DbAgentTools implements AgentToolSet {
     this.salt = deps.salt ?? randomBytes(16).toString('hex');
   }
 
-  async call(name: string, rawArgs: unknown, _context?: ToolCallContext): Promise<ToolReply> {
+  async call(name: string, rawArgs: unknown, context?: ToolCallContext): Promise<ToolReply> {
     const args = isObject(rawArgs) ? rawArgs : {};
     let found: DataSourceView | undefined;
     try {
@@ -197,7 +224,7 @@ export class DbAgentTools implements AgentToolSet {
         case 'sources':
           return { text: this.sources() };
         case 'add_source':
-          return { text: await this.addSource(args) };
+          return { text: await this.addSource(args, context) };
         case 'schema': {
           const path = Array.isArray(args.path)
             ? args.path.filter((p): p is string => typeof p === 'string')
@@ -225,6 +252,8 @@ export class DbAgentTools implements AgentToolSet {
           found = this.open(args.source, () => 'read');
           if (typeof args.query !== 'string' || args.query.trim() === '')
             throw new CheckFailure('query is required');
+          const effects = sideEffectsOf(found.engine, args.query);
+          if (effects.length > 0) throw new CheckFailure(readRefusal(effects));
           const options = {
             limit: clampLimit(args.limit),
             ...(typeof args.database === 'string' && args.database !== '' ? { database: args.database } : {}),
@@ -314,6 +343,7 @@ export class DbAgentTools implements AgentToolSet {
       source = named[0];
     }
     if (!source) throw new CheckFailure(`source "${ref}" not found — see db_sources`);
+    if (source.engine === 'sqlite') this.checkSqliteFloor(source);
     const have = effectiveAgentAccess(source);
     const need = needs(source);
     if (!dbAccessAllows(have, need)) {
@@ -330,13 +360,25 @@ export class DbAgentTools implements AgentToolSet {
     return source;
   }
 
-  private async addSource(args: Record<string, unknown>): Promise<string> {
+  /** A SQLite file in a place the floor closes stays closed to the agent, whoever saved it. */
+  private checkSqliteFloor(source: DataSourceView): void {
+    const files = this.deps.sqliteFiles;
+    if (!files) throw new CheckFailure('SQLite files are not open to the agent here');
+    const file = source.database.trim();
+    const why = files.closed(file) ?? files.closed(real(file, files.sys));
+    if (why !== undefined) throw new CheckFailure(`the SQLite file is in a closed place: ${why}`);
+  }
+
+  private async addSource(
+    args: Record<string, unknown>,
+    context: ToolCallContext | undefined,
+  ): Promise<string> {
     if (!this.deps.add) throw new CheckFailure('adding connections is not available here');
     if (!isDbEngine(args.engine)) throw new CheckFailure(`engine must be one of: ${DB_ENGINES.join(', ')}`);
     const engine = args.engine;
     const host = textOf(args.host, 500);
     const url = textOf(args.url, 2000);
-    const database = textOf(args.database, 1000);
+    let database = textOf(args.database, 1000);
     const user = textOf(args.user, 200);
     const name = textOf(args.name, 120);
     const reason = textOf(args.reason, 500);
@@ -347,6 +389,13 @@ export class DbAgentTools implements AgentToolSet {
     if (!reason) throw new CheckFailure('reason is required: where the credentials come from');
     if (engine !== 'sqlite' && !host && !url) throw new CheckFailure('host (or url) is required');
     if (!database && engine !== 'redis') throw new CheckFailure('database is required');
+    if (engine === 'sqlite') {
+      const files = this.deps.sqliteFiles;
+      if (!files) throw new CheckFailure('SQLite files are not open to the agent here');
+      const place = sqlitePlace(database, { ...files, roots: files.roots(context) });
+      if ('why' in place) throw new CheckFailure(place.why);
+      database = place.abs;
+    }
     const brief = (s: DataSourceView) => ({
       id: s.id,
       name: s.name,

@@ -1,4 +1,6 @@
 import { join } from 'node:path';
+import { deniedRule } from '@corvane/guard';
+import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { IPC } from '#shared/ipc';
 import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#shared/records/db';
 import { dbFingerprint } from '../agentAccess';
@@ -7,6 +9,9 @@ import { MODULE_PARTITIONS, signInWindow } from '../browser';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { agentHalted, assertAgentMayAct } from '../security';
+import { lastCheckPolicy } from '../security/handlers';
+import { readTaskWorktreeLocation, taskWorktreeRoots } from '../worktrees/location';
+import type { SqliteFiles } from './agentTools';
 import { DbAgentTools } from './agentTools';
 import { DbCacheStore } from './cacheStore';
 import { CompassTunnels } from './compassTunnels';
@@ -97,6 +102,9 @@ export const dbModule: MainModule = {
           'haltSteps',
           'connectionAccess',
           'moduleEndpoints',
+          'policyHost',
+          'projects',
+          'hosts',
         ],
         (services, ctx) => {
           const { db, fanout, confirmationGates, accessRefusals, agentAccess } = services;
@@ -112,6 +120,31 @@ export const dbModule: MainModule = {
             return view;
           };
           const orgMasking = orgMaskSources(services);
+          // The agent's SQLite files: the chat's project and its task worktrees, under the floor
+          // of the policy in force now.
+          const sys = nodeGuardSystem({ ...ctx.env, HOME: ctx.home });
+          const policyNow = lastCheckPolicy();
+          const openProject = () => {
+            const open = services.projects.current();
+            return open && !open.remote ? open.directory : undefined;
+          };
+          const sqliteFiles: SqliteFiles = {
+            roots: (context) => {
+              // A chat's project header names a folder of this computer only for the local engine.
+              const chat = context?.host === 'local' ? context.project : undefined;
+              const location = readTaskWorktreeLocation(ctx.stateDir);
+              return [...new Set([chat, openProject()])]
+                .filter((dir): dir is string => !!dir)
+                .flatMap((dir) => [dir, ...taskWorktreeRoots(services.hosts.local(), dir, location)]);
+            },
+            closed: (abs) =>
+              deniedRule(abs, policyNow(services.policyHost, undefined).policy, {
+                project: openProject() ?? ctx.home,
+                home: ctx.home,
+                sys,
+              })?.why,
+            sys,
+          };
           services.toolBridge.mount(DB_BRIDGE_PATH, {
             name: 'db',
             tools: new DbAgentTools({
@@ -122,6 +155,7 @@ export const dbModule: MainModule = {
               connection: (source) => agentAccess.connectionMasking(`db:${source.id}`, dbFingerprint(source)),
               operator: () => agentAccess.queueOperatorLayer(),
               add,
+              sqliteFiles,
             }),
           });
           services.haltSteps.register('dbConnections', () => db.haltAgent());

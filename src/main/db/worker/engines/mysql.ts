@@ -211,7 +211,11 @@ class MysqlConnection implements EngineConnection {
     } finally {
       await stopping;
       this.busy = false;
-      if (wrap) await run(this.conn, 'rollback').catch(() => {});
+      if (wrap) {
+        await run(this.conn, 'rollback').catch(() => {});
+        // Named locks outlive the transaction: none a read took stays held over the next one.
+        await run(this.conn, 'do release_all_locks()').catch(() => {});
+      }
     }
   }
 

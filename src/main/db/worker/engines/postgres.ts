@@ -30,9 +30,9 @@ import { RowBytesCursor, RowPacker, tapRowBytes } from './pgRowBytes';
 
 // PostgreSQL through `pg`: every statement goes through a server-side cursor, so a result is read
 // only as far as its limit and never whole. A read-only connection runs each statement alone in
-// its own READ ONLY transaction that is rolled back after it, so no statement can lift the mode
-// for the next one; a login that can run programs or write files on the server cannot be held to
-// reading there, and is refused.
+// its own READ ONLY transaction that is rolled back after it, its session locks let go, so no
+// statement can lift the mode or hold a lock for the next one; a login that can run programs or
+// write files on the server cannot be held to reading there, and is refused.
 
 const READ_ONLY_CODE = '25006';
 // The first read is small; later ones are sized to about this much text, so wide rows come in a few
@@ -235,7 +235,9 @@ class PgConnection implements EngineConnection {
       throw new Error(errorText(error));
     } finally {
       this.running.delete(client);
-      if (wrap) await client.query('rollback').catch(() => {});
+      // Session locks outlive the transaction: let go of them too, so that nothing a read took
+      // stays held over the next one (the read connection never means to keep a lock).
+      if (wrap) await client.query('rollback; select pg_advisory_unlock_all()').catch(() => {});
     }
   }
 

@@ -1,0 +1,82 @@
+import type { DbEngine } from '#shared/records';
+import { dialectOf, isPunct, isWord, type SqlToken, sqlTokens } from './sqlWords';
+import { splitStatements } from './worker/statements';
+
+// What an agent's statement would do besides reading that a read-only connection does not stop:
+// SQLite reaching other files (ATTACH, VACUUM INTO, extensions) and ending other sessions' work
+// (pg_terminate_backend, KILL). Read by the statement's words; the server's own read-only mode
+// still holds everything else.
+
+export interface SideEffect {
+  kind: 'file' | 'session';
+  /** The keyword or function as the person reads it. */
+  call: string;
+  /** What it acts on, as written in the statement: a session, a query, a file. */
+  target: string;
+}
+
+const PG_SESSION_ENDERS = new Set(['pg_terminate_backend', 'pg_cancel_backend']);
+/** How deep a text run as SQL by another statement (a DO body, query_to_xml) is read again. */
+const NESTED = 3;
+const TARGET_MAX = 200;
+
+const targetOf = (text: string) => {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > TARGET_MAX ? `${flat.slice(0, TARGET_MAX)}…` : flat;
+};
+
+export function sideEffectsOf(engine: DbEngine, text: string): SideEffect[] {
+  const dialect = dialectOf(engine);
+  const found: SideEffect[] = [];
+  for (const statement of splitStatements(text, dialect)) {
+    const tokens = sqlTokens(statement, dialect);
+    const rest = (from: SqlToken | undefined) => targetOf(from ? statement.slice(from.start) : '');
+    if (engine === 'postgres') found.push(...pgEnders(statement, 0));
+    else if (engine === 'mysql' || engine === 'mariadb' || engine === 'clickhouse') {
+      if (isWord(tokens[0], 'kill')) found.push({ kind: 'session', call: 'KILL', target: rest(tokens[1]) });
+    } else if (engine === 'sqlite') {
+      let at = 0;
+      if (isWord(tokens[at], 'explain')) at++;
+      if (isWord(tokens[at], 'query') && isWord(tokens[at + 1], 'plan')) at += 2;
+      const first = tokens[at];
+      if (isWord(first, 'attach') || isWord(first, 'detach'))
+        found.push({ kind: 'file', call: first!.value.toUpperCase(), target: rest(tokens[at + 1]) });
+      if (isWord(first, 'vacuum')) {
+        const into = tokens.findIndex((t, i) => i > at && isWord(t, 'into'));
+        if (into > 0) found.push({ kind: 'file', call: 'VACUUM INTO', target: rest(tokens[into + 1]) });
+      }
+      tokens.forEach((token, i) => {
+        if (isWord(token, 'load_extension') && isPunct(tokens[i + 1], '('))
+          found.push({ kind: 'file', call: 'load_extension', target: callArgs(statement, tokens, i + 1) });
+      });
+    }
+  }
+  return found;
+}
+
+/** PostgreSQL's session enders called anywhere, also in texts run as SQL (DO bodies, query_to_xml). */
+function pgEnders(text: string, depth: number): SideEffect[] {
+  const tokens = sqlTokens(text, 'postgres');
+  const found: SideEffect[] = [];
+  tokens.forEach((token, i) => {
+    if (
+      token.kind === 'word' &&
+      PG_SESSION_ENDERS.has(token.value.toLowerCase()) &&
+      isPunct(tokens[i + 1], '(')
+    )
+      found.push({ kind: 'session', call: token.value.toLowerCase(), target: callArgs(text, tokens, i + 1) });
+    else if (token.kind === 'string' && depth < NESTED) found.push(...pgEnders(token.value, depth + 1));
+  });
+  return found;
+}
+
+/** The text between the parenthesis at `open` and the one that closes it. */
+function callArgs(text: string, tokens: SqlToken[], open: number): string {
+  let depth = 0;
+  for (let i = open; i < tokens.length; i++) {
+    if (isPunct(tokens[i], '(')) depth++;
+    else if (isPunct(tokens[i], ')') && --depth === 0)
+      return targetOf(text.slice(tokens[open]!.end, tokens[i]!.start));
+  }
+  return targetOf(text.slice(tokens[open]!.end));
+}
