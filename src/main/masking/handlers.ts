@@ -36,7 +36,7 @@ export interface MaskingDeps {
   /** The organisation's server: who answered, and the masking its policy bounds. */
   server(): { from?: string; masking?: unknown };
   /** Every database connection, then every cluster context. */
-  connections(): readonly MaskedConnection[];
+  connections(): readonly MaskedConnection[] | Promise<readonly MaskedConnection[]>;
   /** The agent's policy files written again with the operator layer. */
   rewrite(): Promise<void>;
   log(line: string): void;
@@ -62,7 +62,8 @@ export function orgLayers(d: Pick<MaskingDeps, 'file' | 'server'>) {
 
 const connectionKey = (c: Pick<MaskedConnection, 'kind' | 'id'>) => `${c.kind}:${c.id}`;
 
-export function maskingViewOf(d: MaskingDeps): MaskingView {
+export async function maskingViewOf(d: MaskingDeps): Promise<MaskingView> {
+  const connections = await d.connections();
   const { state, file, server, serverLayer, org } = orgLayers(d);
   const operator = d.store.queueOperatorLayer();
   const rawMasking = (state.raw as { masking?: unknown }).masking;
@@ -78,7 +79,7 @@ export function maskingViewOf(d: MaskingDeps): MaskingView {
     server: { ...(server.from ? { from: server.from } : {}), ...rulesOf(serverLayer) },
     operator: { ...operator, bad: badRules(operator) },
     effective: mergeLayers({ org, operator }),
-    connections: d.connections().map((c) => {
+    connections: connections.map((c) => {
       const own = c.fp ? d.store.connectionMasking(connectionKey(c), c.fp) : {};
       return {
         kind: c.kind,
@@ -112,9 +113,9 @@ export function registerMaskingHandlers(handle: Handle, d: MaskingDeps): void {
     return previewMask(text, mergeLayers({ org, operator: d.store.queueOperatorLayer() }));
   });
 
-  handle(IPC.securitySetConnectionMasking, (_sender, kind, id, raw) => {
+  handle(IPC.securitySetConnectionMasking, async (_sender, kind, id, raw) => {
     if ((kind !== 'db' && kind !== 'kube') || typeof id !== 'string' || !id) throw new Error(NO_CONNECTION);
-    const connection = d.connections().find((c) => c.kind === kind && c.id === id);
+    const connection = (await d.connections()).find((c) => c.kind === kind && c.id === id);
     if (!connection?.fp) throw new Error(NO_CONNECTION);
     const layer = typeof raw === 'object' && raw !== null ? raw : {};
     const bad = badRules(layer);

@@ -1,11 +1,11 @@
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule } from '../app/mainModule';
 import { registerMaskingHandlers } from './handlers';
+import { kubeMaskedConnections } from './kubeConnections';
 import { orgMaskSources } from './orgSources';
 
 // The masking settings in the main process: the layers in force, the person's own layer and each
-// connection's own rules, and the preview. Database and cluster connections are listed once their
-// subsystems are in this build.
+// connection's own rules (every saved data source, then every kubeconfig context), and the preview.
 
 export const maskingModule: MainModule = {
   name: 'masking',
@@ -17,14 +17,22 @@ export const maskingModule: MainModule = {
     IPC.queuesSetOperatorMasking,
     IPC.queuesOrgPolicy,
   ],
-  handlers: handlers(['agentAccess', 'centralPolicy', 'db', 'fanout', 'policyHost'], (ipc, services, ctx) => {
-    registerMaskingHandlers((channel, handler) => ipc.handle(channel, handler), {
-      store: services.agentAccess,
-      ...orgMaskSources(services),
-      connections: () => services.db.maskedConnections(),
-      rewrite: () =>
-        services.policyHost.write().then(() => services.fanout.broadcast(IPC.agentPolicyChanged, undefined)),
-      log: ctx.log,
-    });
-  }),
+  handlers: handlers(
+    ['agentAccess', 'centralPolicy', 'db', 'kube', 'fanout', 'policyHost'],
+    (ipc, services, ctx) => {
+      registerMaskingHandlers((channel, handler) => ipc.handle(channel, handler), {
+        store: services.agentAccess,
+        ...orgMaskSources(services),
+        connections: async () => [
+          ...services.db.maskedConnections(),
+          ...(await kubeMaskedConnections(services.kube.service)),
+        ],
+        rewrite: () =>
+          services.policyHost
+            .write()
+            .then(() => services.fanout.broadcast(IPC.agentPolicyChanged, undefined)),
+        log: ctx.log,
+      });
+    },
+  ),
 };
