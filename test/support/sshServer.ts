@@ -101,7 +101,11 @@ function holdPrivsep(port: number): () => void {
   };
 }
 
-export async function startSshServer(work: string): Promise<SshServer> {
+/** `config`: further sshd settings, for a server that behaves oddly on purpose. */
+export async function startSshServer(
+  work: string,
+  options: { config?: readonly string[] } = {},
+): Promise<SshServer> {
   mkdirSync(work, { recursive: true });
   const key = (name: string) => {
     execFileSync('ssh-keygen', ['-q', '-t', 'ed25519', '-N', '', '-C', name, '-f', join(work, name)]);
@@ -128,6 +132,7 @@ export async function startSshServer(work: string): Promise<SshServer> {
         'PermitRootLogin prohibit-password',
         'UsePAM no',
         `SetEnv HOME=${home}`,
+        ...(options.config ?? []),
         '',
       ].join('\n'),
     );
