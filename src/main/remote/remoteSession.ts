@@ -8,7 +8,7 @@ import { type GuardLogChunk, readGuardLogFrom } from './guardLogRead';
 import { connectRemoteEngine, killRemoteEngine, type RemoteEngineHandle } from './remoteEngine';
 import { runDir } from './runRecord';
 import { classifySshError, lastLine, SshConnectError } from './sshErrors';
-import { SshHost, type SshMode } from './sshHost';
+import { SshAnswerCutError, SshHost, type SshMode } from './sshHost';
 import type { RemoteWords } from './words';
 
 // This computer's side of one server: the ssh connection, the engine installed and running there
@@ -82,6 +82,10 @@ export function messageFor(failure: unknown, words: RemoteWords): string {
         return last || failure.message;
     }
   }
+  if (failure instanceof SshAnswerCutError)
+    return failure.limit === 'bytes'
+      ? words.answerTooLarge(failure.host, failure.amount)
+      : words.answerTooSlow(failure.host, Math.round(failure.amount / 1000));
   return failure instanceof Error ? failure.message : String(failure);
 }
 

@@ -8,23 +8,41 @@ import { targetArgs } from './sshTarget';
 // What this computer's ssh makes of a server (its effective name, port and known-hosts file), and
 // the host keys the person is asked to confirm before anything connects to an unknown server.
 
-/** Runs a local program; answers its standard output, whatever its exit. */
+/**
+ * Runs a local program; answers its standard output, whatever its exit. An output past the size
+ * limit, or a program past the time limit, is cut and fails the run: ssh-keyscan prints what the
+ * server sends.
+ */
 export type ProgramRunner = (program: string, args: readonly string[], input?: string) => Promise<string>;
 
-const RUN_TIMEOUT_MS = 15_000;
+export interface ProgramLimits {
+  bytes: number;
+  ms: number;
+}
 
-export const runProgram: ProgramRunner = (program, args, input) =>
-  new Promise((resolve) => {
-    const child = execFile(
-      program,
-      [...args],
-      { timeout: RUN_TIMEOUT_MS, encoding: 'utf8', windowsHide: true },
-      (_error, stdout) => resolve(stdout ?? ''),
-    );
-    // A program that exits without reading its input closes the pipe: its output says how it went.
-    child.stdin?.on('error', () => {});
-    child.stdin?.end(input ?? '');
-  });
+const PROGRAM_LIMITS: ProgramLimits = { bytes: 1024 * 1024, ms: 15_000 };
+
+export const programRunner =
+  (limits: ProgramLimits = PROGRAM_LIMITS): ProgramRunner =>
+  (program, args, input) =>
+    new Promise((resolve, reject) => {
+      const child = execFile(
+        program,
+        [...args],
+        { timeout: limits.ms, maxBuffer: limits.bytes, encoding: 'utf8', windowsHide: true },
+        (error, stdout) => {
+          if (error?.code === 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER')
+            reject(new Error(`${program}: the answer passed ${limits.bytes} bytes and was cut`));
+          else if (error?.killed) reject(new Error(`${program}: no answer within ${limits.ms} ms, cut`));
+          else resolve(stdout ?? '');
+        },
+      );
+      // A program that exits without reading its input closes the pipe: its output says how it went.
+      child.stdin?.on('error', () => {});
+      child.stdin?.end(input ?? '');
+    });
+
+export const runProgram = programRunner();
 
 export interface SshLookup {
   run?: ProgramRunner;

@@ -18,6 +18,7 @@ import {
   type RunResult,
   runChild,
   type SpawnCall,
+  STDERR_KEEP,
   spawnSafe,
 } from '@corvane/node-host/host';
 import { type HostSpec, hostSpecLabel } from '#shared/project/hostSpec';
@@ -51,6 +52,35 @@ export interface SshHostOptions {
   connectTimeoutSec?: number;
   /** Picks a free local port for a forward that names none; a test names them. */
   pickPort?: () => Promise<number>;
+  /** How much of a server's answer is read, and for how long; a test sets them small. */
+  answerLimits?: Partial<AnswerLimits>;
+}
+
+/** What is read of an answer from the server before the read is cut. */
+export interface AnswerLimits {
+  /** Bytes of a command's output (or of what comes before a connection stands). */
+  bytes: number;
+  /** Time a command may take to answer when its caller sets no time-out of its own. */
+  ms: number;
+}
+
+export const ANSWER_LIMITS: AnswerLimits = { bytes: 256 * 1024 * 1024, ms: 10 * 60_000 };
+
+/** A server's answer that passed a limit: the read was cut there rather than taken whole. */
+export class SshAnswerCutError extends Error {
+  constructor(
+    readonly host: string,
+    readonly limit: 'bytes' | 'time',
+    /** The limit passed: bytes, or milliseconds. */
+    readonly amount: number,
+  ) {
+    super(
+      limit === 'bytes'
+        ? `ssh: the answer of ${host} passed ${amount} bytes and was cut`
+        : `ssh: the answer of ${host} took over ${amount} ms and was cut`,
+    );
+    this.name = 'SshAnswerCutError';
+  }
 }
 
 export interface ReverseForwarded {
@@ -80,11 +110,13 @@ interface SharedForward {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function collect(child: ChildProcess): () => string {
+/** The child's standard error as text: its last `keep` characters, however long it talks. */
+function collect(child: ChildProcess, keep: number): () => string {
   let text = '';
   child.stderr?.setEncoding('utf8');
   child.stderr?.on('data', (chunk: string) => {
     text += chunk;
+    if (text.length > keep) text = text.slice(text.length - keep);
   });
   return () => text;
 }
@@ -107,6 +139,7 @@ export class SshHost implements Host {
   private readonly log: (line: string) => void;
   private readonly timeoutSec: number;
   private readonly pickPort: () => Promise<number>;
+  private readonly limits: AnswerLimits;
 
   constructor(
     readonly spec: HostSpec,
@@ -119,6 +152,7 @@ export class SshHost implements Host {
     this.log = options.log ?? (() => {});
     this.timeoutSec = options.connectTimeoutSec ?? 15;
     this.pickPort = options.pickPort ?? freePort;
+    this.limits = { ...ANSWER_LIMITS, ...options.answerLimits };
     const dir = options.controlDir ?? join(tmpdir(), 'yarrik-ssh');
     const name = createHash('sha256')
       .update(`${process.pid}\0${this.label}\0${this.extra.join(' ')}`)
@@ -134,6 +168,17 @@ export class SshHost implements Host {
         ? ['-S', this.control]
         : ['-o', 'StrictHostKeyChecking=yes', '-o', 'ServerAliveInterval=15', '-o', 'ServerAliveCountMax=3'];
     return [...link, '-o', 'BatchMode=yes', '-o', `ConnectTimeout=${this.timeoutSec}`, ...this.extra];
+  }
+
+  private stderrKeep(): number {
+    return Math.min(STDERR_KEEP, this.limits.bytes);
+  }
+
+  /** Reports a cut answer: logged, and the error the reader fails with. */
+  private cut(limit: 'bytes' | 'time', amount: number): SshAnswerCutError {
+    const error = new SshAnswerCutError(this.label, limit, amount);
+    this.log(error.message);
+    return error;
   }
 
   private startSsh(args: readonly string[], stdio: StdioOptions): ChildProcess {
@@ -193,7 +238,7 @@ export class SshHost implements Host {
       ['pipe', 'ignore', 'pipe'],
     );
     this.master = child;
-    const stderr = collect(child);
+    const stderr = collect(child, this.stderrKeep());
     let startError: Error | null = null;
     let ended: SshConnectError | null = null;
     child.once('error', (error) => {
@@ -238,10 +283,12 @@ export class SshHost implements Host {
       [...this.shared(), ...options, ...targetArgs(this.spec), '--', `echo ${READY}; exec cat >/dev/null`],
       ['pipe', 'pipe', 'pipe'],
     );
-    const stderr = collect(child);
+    const stderr = collect(child, this.stderrKeep());
     return new Promise((resolve, reject) => {
       let settled = false;
+      // Only the end is kept, long enough to hold the marker split across chunks.
       let stdout = '';
+      let read = 0;
       const settle = (step: () => void) => {
         if (settled) return;
         settled = true;
@@ -258,8 +305,14 @@ export class SshHost implements Host {
       );
       child.stdout?.setEncoding('utf8');
       child.stdout?.on('data', (chunk: string) => {
-        stdout += chunk;
+        read += Buffer.byteLength(chunk);
+        stdout = (stdout + chunk).slice(-(READY.length + chunk.length));
         if (stdout.includes(READY)) settle(() => resolve({ child, stderr }));
+        else if (read > this.limits.bytes)
+          settle(() => {
+            child.kill('SIGKILL');
+            reject(this.cut('bytes', this.limits.bytes));
+          });
       });
       child.once('error', (error) =>
         settle(() => reject(new SshConnectError('no-client', (error as Error).message))),
@@ -310,9 +363,26 @@ export class SshHost implements Host {
     return this.startSsh([...this.shared(), ...targetArgs(this.spec), '--', line], stdio);
   }
 
+  /**
+   * Runs one command on the server. Its output is read up to the byte limit and, unless the caller
+   * sets a time-out of its own, for the time limit: past either the command is ended and the run
+   * fails with the cut, never holding an answer without end.
+   */
   async run(program: string, args: readonly string[], call: RunCall = {}): Promise<RunResult> {
     const child = this.spawn(program, args, { cwd: call.cwd, env: call.env, stdin: 'pipe' });
-    const result = await runChild(child, { timeoutMs: call.timeoutMs, input: call.input });
+    const { bytes, ms } = this.limits;
+    let read = 0;
+    child.stdout?.on('data', (chunk: Buffer) => {
+      read += chunk.length;
+      if (read <= bytes || child.stdout?.destroyed) return;
+      child.stdout?.destroy();
+      child.kill('SIGKILL');
+    });
+    const started = Date.now();
+    const result = await runChild(child, { timeoutMs: call.timeoutMs ?? ms, input: call.input });
+    if (read > bytes) throw this.cut('bytes', bytes);
+    if (call.timeoutMs === undefined && result.code === null && Date.now() - started >= ms)
+      throw this.cut('time', ms);
     const failure = transportFailure(result.code, result.stderr);
     if (failure) throw failure;
     return result;

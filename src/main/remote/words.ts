@@ -1,6 +1,10 @@
 // What the engine install and launch on a server tell the person, by the interface's locale.
 import { speaksRussian } from '@corvane/node-host/locale';
 
+/** A byte count in whole kilobytes below a megabyte, else in whole megabytes. */
+const sized = (bytes: number, kb: string, mb: string) =>
+  bytes < 1024 * 1024 ? `${Math.ceil(bytes / 1024)} ${kb}` : `${Math.round(bytes / 1024 / 1024)} ${mb}`;
+
 export function remoteWords(locale: string) {
   if (speaksRussian(locale)) {
     return {
@@ -35,6 +39,10 @@ export function remoteWords(locale: string) {
       badProjectRef: 'Неверный адрес проекта на сервере',
       tooBroad: (folder: string) =>
         `Папка ${folder} слишком широкая для проекта: выберите папку внутри домашней`,
+      answerTooLarge: (server: string, bytes: number) =>
+        `Ответ сервера ${server} больше ${sized(bytes, 'КБ', 'МБ')} — чтение прервано`,
+      answerTooSlow: (server: string, seconds: number) =>
+        `Сервер ${server} не ответил за ${seconds} с — чтение прервано`,
     };
   }
   return {
@@ -69,6 +77,10 @@ export function remoteWords(locale: string) {
     badProjectRef: 'Not a valid address of a project on a server',
     tooBroad: (folder: string) =>
       `The folder ${folder} is too broad for a project: choose a folder inside the home folder`,
+    answerTooLarge: (server: string, bytes: number) =>
+      `The answer of the server ${server} is larger than ${sized(bytes, 'KB', 'MB')}: reading it was cut off`,
+    answerTooSlow: (server: string, seconds: number) =>
+      `The server ${server} did not answer within ${seconds} s: reading it was cut off`,
   };
 }
 
