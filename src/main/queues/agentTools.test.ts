@@ -262,7 +262,7 @@ describe('the agent’s queue tools', () => {
     };
     const cases = QUEUES_TOOL_DEFS.flatMap((def) =>
       ((def.inputSchema.required as string[] | undefined) ?? []).flatMap((field) => {
-        const full = { connection: 'events', ...complete[def.name] };
+        const full: Record<string, unknown> = { connection: 'events', ...complete[def.name] };
         const { [field]: _gone, ...without } = full;
         const wrong = field === 'params' ? 'purge' : field === 'op' || field === 'action' ? 'drop' : '  ';
         return [
