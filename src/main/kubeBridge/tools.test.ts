@@ -10,7 +10,7 @@ import { systemKubectl } from '../kube/runner';
 import { KubeService } from '../kube/service';
 import { assertAgentMayAct, type CallNote, inAgentCall, runAsAgent } from '../security/agentScope';
 import { ApprovalLedger, confirmationGates } from '../security/approvals';
-import { type CellSource, DATA_NOTE, KubeAgentTools, kubeFreeCall } from './tools';
+import { type CellSource, DATA_NOTE, KUBE_TOOL_DEFS, KubeAgentTools, kubeFreeCall } from './tools';
 
 // The agent's cluster tools over the real kubectl and the Kubernetes stand-in, with the approval
 // ledger's real tickets. The policy cells are those without a policy block: reads free, logs and
@@ -213,6 +213,50 @@ describe('confirmed calls', () => {
     });
     expect(logs.text.split('\n')).toHaveLength(3);
     expect(logs.text.startsWith(`${DATA_NOTE}\n`)).toBe(true);
+  });
+});
+
+describe('a call without a field its tool requires', () => {
+  // Every call confirmed, so a field checked after the confirmed gate is reached too.
+  const confirming = () =>
+    new KubeAgentTools({
+      service,
+      confirmed: () => true,
+      scope: () => ({ namespaces: { own: [] }, kinds: { own: [] } }),
+      cell,
+    });
+  const complete: Record<string, Record<string, unknown>> = {
+    get: { kind: 'pods' },
+    describe: { kind: 'deployments', namespace: 'shop', name: 'web' },
+    top: { what: 'pods' },
+    rollout: { action: 'status', kind: 'deployments', namespace: 'shop', name: 'web' },
+    logs: { namespace: 'shop', pod: 'web-0', reason: 'why it fails' },
+    reveal: { what: 'secret', namespace: 'shop', reason: 'check the user name' },
+    change: { action: 'restart', kind: 'deployments', name: 'web', reason: 'stuck pods' },
+  };
+  const cases = KUBE_TOOL_DEFS.flatMap((def) =>
+    ((def.inputSchema.required as string[] | undefined) ?? []).flatMap((field) => {
+      const full: Record<string, unknown> = { context: C.dev, ...complete[def.name] };
+      const { [field]: _gone, ...without } = full;
+      return [
+        [def.name, field, 'missing', without],
+        [def.name, field, 'blank', { ...full, [field]: '  ' }],
+      ] as [string, string, string, Record<string, unknown>][];
+    }),
+  );
+
+  it('covers every tool that requires a field', () => {
+    expect(Object.keys(complete).sort()).toEqual(
+      KUBE_TOOL_DEFS.filter((d) => d.inputSchema.required)
+        .map((d) => d.name)
+        .sort(),
+    );
+  });
+
+  it.each(cases)('%s refuses %s %s, naming it', async (tool, field, _how, args) => {
+    const reply = await runAsAgent({ ticket: false }, () => confirming().call(tool, args));
+    expect(reply.isError).toBe(true);
+    expect(reply.text.startsWith(field)).toBe(true);
   });
 });
 

@@ -387,7 +387,8 @@ export class KubeAgentTools implements AgentToolSet {
   /** The context as given, once the agent's level of it now is at least read. */
   private async open(args: Args): Promise<string> {
     const context = args.context;
-    if (typeof context !== 'string' || !context) throw new Refusal('context is required — see kube_contexts');
+    if (typeof context !== 'string' || !context.trim())
+      throw new Refusal('context is required — see kube_contexts');
     if ((await this.deps.service.agentAccess(context)) === 'none') {
       const name = context.slice(0, 128);
       this.deps.refused?.({ kind: 'kube', name, have: 'none', need: 'read' });
