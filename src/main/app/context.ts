@@ -10,6 +10,7 @@ import type { CreateWindowOptions, ShellWindowLike } from '../windows/mainWindow
 import type { Disposables } from './disposables';
 import { type AppLog, createLog } from './log';
 import { makeFileLogger } from './logFile';
+import { outputMayGo } from './outputGone';
 import { homeOf, relayFileOf, stateDirOf } from './stateDir';
 import { createVersion } from './version';
 
@@ -152,6 +153,7 @@ export function openFrame(options: ApplicationOptions): AppFrame {
   const stateDir = stateDirOf(home);
   mkdirSync(stateDir, { recursive: true, mode: 0o700 });
   const shell = createShellSlot();
+  outputMayGo(process.stdout, process.stderr);
   const log = createLog({
     append: makeFileLogger(stateDir),
     push: (line) => shell.current()?.broadcast(IPC.authLog, line),

@@ -5,6 +5,7 @@ import { descendants } from '@corvane/desktop-shell';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stateDirOf } from '../../../src/main/app/stateDir';
 import { ENGINE_LOGIN_ENV, writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import { alive, MAIN } from './runApp';
 
@@ -203,6 +204,31 @@ describe('stopping the main process itself', () => {
     expectCleanQuit(output());
     expect(engines.filter(alive).map(commandOf)).toEqual([]);
   });
+
+  // The tool that started the run is gone and nothing reads the main process's output any more:
+  // the quit's first line once ended the process there, and the engine ran on, adopted by init.
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'leaves no process of the application after %s with nobody reading its output',
+    async (signal) => {
+      const { leader, exited } = await alone();
+      // Chromium, the terminal host and the engine, once the last project's engine has started.
+      const processes = await waitUntil(
+        () => {
+          const now = descendants(leader.pid!);
+          return now.some((pid) => commandOf(pid).includes('yarrik')) ? now : null;
+        },
+        60_000,
+        'the engine',
+      );
+      seen = processes;
+      leader.stdout?.destroy();
+      leader.stderr?.destroy();
+      process.kill(leader.pid!, signal);
+      expect(await exited).toEqual({ code: 0, signal: null });
+      expect(readFileSync(join(stateDir, 'ixa.log'), 'utf8')).toContain('quit: done');
+      await waitUntil(() => !processes.some(alive), 30_000, 'every process of the application to end');
+    },
+  );
 
   it('ends at once on SIGQUIT while it quits', async () => {
     // no core file for the signal's default action
