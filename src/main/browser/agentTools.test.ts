@@ -429,6 +429,7 @@ describe('what the person reads of the agent’s browser', () => {
       refused: (r) => named.push(r.name),
       noteAgent: (text) => noted.push(text),
       appPort: async () => ({ ok: true }),
+      appOwned: async () => true,
       appTargets: async () => [
         { type: 'page', url: 'app://main', title: 'Main', webSocketDebuggerUrl: 'ws://x/1' },
       ],
@@ -439,5 +440,63 @@ describe('what the person reads of the agent’s browser', () => {
     have = 'read';
     await made.call('app_screenshot', { port: 9222 }, CHAT);
     expect([named, noted]).toEqual([[name], [note]]);
+  });
+});
+
+describe('screenshots of a local application', () => {
+  const windows = [{ type: 'page', url: 'app://main', title: 'Main', webSocketDebuggerUrl: 'ws://x/1' }];
+
+  it.each([
+    ['a program the application did not start', async () => false],
+    ['a port whose listener cannot be told', async () => Promise.reject(new Error('lsof failed'))],
+    ['a build that cannot tell who listens', undefined],
+  ])('refuses %s, listing no window', async (_what, appOwned) => {
+    let listed = 0;
+    const made = new BrowserAgentTools({
+      tabs: () => Promise.reject(new Error('no tab may be made')),
+      access: () => 'read',
+      heldByPerson: () => false,
+      navigation: async () => ({ ok: true }),
+      refused: () => {},
+      noteAgent: () => {},
+      appPort: async () => ({ ok: true }),
+      ...(appOwned ? { appOwned } : {}),
+      appTargets: async () => {
+        listed++;
+        return windows;
+      },
+      appShot: async () => ({ data: 'x', mimeType: 'image/png' }),
+    });
+    const reply = await made.call('app_screenshot', { port: 9333 }, CHAT);
+    expect(reply).toEqual({
+      isError: true,
+      text: expect.stringMatching(/^порт 9333 слушает не приложение, запущенное из Ixa/),
+    });
+    expect(listed).toBe(0);
+  });
+
+  it('takes the windows of a program started from the application', async () => {
+    const asked: number[] = [];
+    const made = new BrowserAgentTools({
+      tabs: () => Promise.reject(new Error('no tab may be made')),
+      access: () => 'read',
+      heldByPerson: () => false,
+      navigation: async () => ({ ok: true }),
+      refused: () => {},
+      noteAgent: () => {},
+      appPort: async () => ({ ok: true }),
+      appOwned: async (port) => {
+        asked.push(port);
+        return true;
+      },
+      appTargets: async () => windows,
+      appShot: async () => ({ data: 'x', mimeType: 'image/png' }),
+    });
+    const reply = await made.call('app_screenshot', { port: 9333 }, CHAT);
+    expect([reply.text, reply.images?.length, asked]).toEqual([
+      'Окна приложения на порту 9333:\n- снимок 1: «Main» app://main',
+      1,
+      [9333],
+    ]);
   });
 });

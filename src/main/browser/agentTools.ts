@@ -42,6 +42,11 @@ export interface BrowserToolDeps {
   projectDirs?(): string[];
   /** The gate's check of an application's debugging port on this computer. */
   appPort?(port: number): Promise<BrowserVerdict>;
+  /**
+   * Whether a program started from the application (by its agent, or in its terminals) listens
+   * on the port: only such a program's windows are taken, never another Chromium of the computer.
+   */
+  appOwned?(port: number): Promise<boolean>;
   /** The page windows of the application at that debugging port, and one window's screenshot. */
   appTargets?(port: number): Promise<AppTarget[]>;
   appShot?(target: AppTarget): Promise<{ data: string; mimeType: string }>;
@@ -200,6 +205,9 @@ const APP_WINDOWS = 4;
 const REMOTE_APP =
   'Приложение запущено на сервере, а снимает его компьютер пользователя: пробросьте порт отладки (ssh -L) или снимите приложение на сервере.';
 
+const notStartedHere = (port: number) =>
+  `порт ${port} слушает не приложение, запущенное из Ixa: снимаются только окна приложений, которые запустил агент или терминал Ixa, а не другие Chromium этого компьютера. Запустите приложение сами с --remote-debugging-port=${port} или попросите пользователя снять окно.`;
+
 /** Where the page stands after a scroll, and that its text is all in the snapshot. */
 export function scrollAnswer(url: string, at?: { y: number; height: number; viewport: number }): string {
   let first = 'Прокручено.';
@@ -297,6 +305,7 @@ export class BrowserAgentTools implements AgentToolSet {
     if (!appPort || !appTargets || !appShot) return errorReply('снимки приложений в этой сборке не делаются');
     const verdict = await appPort(port);
     if (!verdict.ok) return errorReply(`Порт закрыт сетевой политикой агента: ${verdict.why}`);
+    if (!(await this.deps.appOwned?.(port).catch(() => false))) return errorReply(notStartedHere(port));
     const match = (s(a, 'match') ?? '').toLowerCase();
     const windows = await appTargets(port);
     const kept = windows

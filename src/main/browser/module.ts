@@ -3,6 +3,7 @@ import { IPC } from '#shared/ipc';
 import { localProjectDirs } from '../agentSwitch';
 import type { ShellLike } from '../app/context';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { ownedListenersOn } from '../procs/listeners';
 import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
 import { appShot, appTargets } from './appShots';
 import { registerBrowserHandlers } from './handlers';
@@ -117,8 +118,11 @@ export const browserModule: MainModule = {
           'projects',
           'localState',
           'pageLanguage',
+          'hosts',
+          'engineManager',
+          'terminalHost',
         ],
-        (services) => {
+        (services, ctx) => {
           const { browserHub, browserGate, toolBridge, agentAccess, accessRefusals, fanout } = services;
           const changed = () =>
             void browserHub.state().then((state) => fanout.broadcast(IPC.browserChanged, state));
@@ -136,6 +140,21 @@ export const browserModule: MainModule = {
             },
             projectDirs: () => localProjectDirs(services),
             appPort: (port) => browserGate.request(`http://127.0.0.1:${port}/`),
+            // What the background-tasks pane lists: programs under the application or in the
+            // engine's ledger, never the application, its engine, its terminal host or its browser.
+            appOwned: async (port) => {
+              const { engineManager, terminalHost } = services;
+              const own = [process.pid, ...engineManager.pids(), ...terminalHost.pids()];
+              const browser = ctx.shellIfUp()?.browserPid?.();
+              const listening = await ownedListenersOn(
+                services.hosts.local(),
+                [process.pid],
+                own,
+                engineManager.ledgerFile,
+                browser ? [browser] : [],
+              );
+              return listening.some((listener) => listener.port === port);
+            },
             appTargets: (port) => appTargets(port),
             appShot: (target) => appShot(target),
             language: () => services.pageLanguage.current(),
