@@ -5,7 +5,7 @@ import { DocumentError } from './errors';
 import type { ImageSink } from './images';
 import type { DocumentSection } from './kinds';
 import { local, markdownTable, tidy, tokenize } from './xml';
-import { openZip } from './zip';
+import { openZip, ZIP_LIMITS, type ZipLimits } from './zip';
 
 const HEADING_NAME = /^heading\s*(\d)$/;
 const HEADING_ID = /^heading\s*(\d)$/i;
@@ -141,8 +141,8 @@ function headingFromId(id: string): number | undefined {
   return m ? Number(m[1]) : undefined;
 }
 
-export function docx(bytes: Uint8Array, sink: ImageSink): DocumentSection[] {
-  const zip = openZip(bytes, (name) => name.startsWith('word/'));
+export function docx(bytes: Uint8Array, sink: ImageSink, limits: ZipLimits = ZIP_LIMITS): DocumentSection[] {
+  const zip = openZip(bytes, (name) => name.startsWith('word/'), limits);
   const main = zip.text('word/document.xml');
   if (main === undefined) throw new DocumentError('not a Word document (word/document.xml is missing)');
   const levels = headingLevels(zip.text('word/styles.xml'));

@@ -5,13 +5,13 @@ import { htmlToText } from './html';
 import type { ImageSink } from './images';
 import type { DocumentSection } from './kinds';
 import { local, tokenize } from './xml';
-import { dirOf, openZip, resolvePath } from './zip';
+import { dirOf, openZip, resolvePath, ZIP_LIMITS, type ZipLimits } from './zip';
 
 const KEPT = /\.(xml|opf|html|htm|xhtml|xhtm|ncx|png|jpg|jpeg|gif|webp)$/i;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
-export function epub(bytes: Uint8Array, sink: ImageSink): DocumentSection[] {
-  const zip = openZip(bytes, (name) => KEPT.test(name));
+export function epub(bytes: Uint8Array, sink: ImageSink, limits: ZipLimits = ZIP_LIMITS): DocumentSection[] {
+  const zip = openZip(bytes, (name) => KEPT.test(name), limits);
   const container = zip.text('META-INF/container.xml');
   if (container === undefined)
     throw new DocumentError('not an EPUB book (META-INF/container.xml is missing)');

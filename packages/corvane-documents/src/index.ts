@@ -9,12 +9,14 @@ import { pdf } from './pdf';
 import { pptx } from './pptx';
 import { rtf } from './rtf';
 import { xlsx } from './xlsx';
+import { ZIP_LIMITS, type ZipLimits } from './zip';
 
 export { DocumentError } from './errors';
 export { htmlToText } from './html';
 export { type DocumentImage, encodePng, IMAGE_LIMITS, ImageSink, sniffImage } from './images';
 export type { DocumentKind, DocumentSection } from './kinds';
 export { type PdfExtractor, type PdfHandle, type RawImage, setPdfExtractor } from './pdf';
+export { ZIP_LIMITS, type ZipLimits } from './zip';
 
 export interface ExtractedDocument {
   kind: DocumentKind;
@@ -111,7 +113,11 @@ export function documentKind(
   return undefined;
 }
 
-export async function extractDocument(bytes: Uint8Array, kind: DocumentKind): Promise<ExtractedDocument> {
+export async function extractDocument(
+  bytes: Uint8Array,
+  kind: DocumentKind,
+  limits: ZipLimits = ZIP_LIMITS,
+): Promise<ExtractedDocument> {
   const sink = new ImageSink();
   let sections: DocumentSection[];
   let pages: number | undefined;
@@ -124,18 +130,18 @@ export async function extractDocument(bytes: Uint8Array, kind: DocumentKind): Pr
       break;
     }
     case 'docx':
-      sections = docx(bytes, sink);
+      sections = docx(bytes, sink, limits);
       break;
     case 'xlsx':
-      sections = xlsx(bytes, sink);
+      sections = xlsx(bytes, sink, limits);
       break;
     case 'pptx':
-      sections = pptx(bytes, sink);
+      sections = pptx(bytes, sink, limits);
       break;
     case 'odt':
     case 'ods':
     case 'odp': {
-      const r = odf(bytes, sink);
+      const r = odf(bytes, sink, limits);
       sections = r.sections;
       read = r.kind;
       break;
@@ -144,7 +150,7 @@ export async function extractDocument(bytes: Uint8Array, kind: DocumentKind): Pr
       sections = [{ title: '', text: rtf(bytes) }];
       break;
     case 'epub':
-      sections = epub(bytes, sink);
+      sections = epub(bytes, sink, limits);
       break;
     case 'legacy-office':
       throw new DocumentError(LEGACY);
@@ -189,11 +195,16 @@ export function documentText(name: string, doc: ExtractedDocument): string {
   return `${header}\n\n${blocks.join('\n\n')}`;
 }
 
-export async function readAsAgent(bytes: Uint8Array, name: string, mime?: string): Promise<DocumentReading> {
+export async function readAsAgent(
+  bytes: Uint8Array,
+  name: string,
+  mime?: string,
+  limits: ZipLimits = ZIP_LIMITS,
+): Promise<DocumentReading> {
   const kind = documentKind(mime, name);
   if (kind === undefined) return { error: 'not a document' };
   try {
-    const doc = await extractDocument(bytes, kind);
+    const doc = await extractDocument(bytes, kind, limits);
     return {
       text: documentText(name, doc),
       images: doc.images.map((img) => ({

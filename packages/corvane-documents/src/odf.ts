@@ -4,7 +4,7 @@ import type { ImageSink } from './images';
 import type { DocumentSection } from './kinds';
 import { columnName, csv, usedWidth } from './xlsx';
 import { local, markdownTable, tidy, tokenize } from './xml';
-import { openZip } from './zip';
+import { openZip, ZIP_LIMITS, type ZipLimits } from './zip';
 
 /** How far a repeated row or cell is unfolded: spreadsheets mark their empty rest with huge counts. */
 const MAX_REPEAT = 1000;
@@ -53,10 +53,12 @@ export function trimTable(rows: readonly string[][]): string[][] {
 export function odf(
   bytes: Uint8Array,
   sink: ImageSink,
+  limits: ZipLimits = ZIP_LIMITS,
 ): { kind: 'odt' | 'ods' | 'odp'; sections: DocumentSection[] } {
   const zip = openZip(
     bytes,
     (name) => name === 'content.xml' || name === 'mimetype' || name.startsWith('Pictures/'),
+    limits,
   );
   const content = zip.text('content.xml');
   if (content === undefined) throw new DocumentError('not an OpenDocument file (content.xml is missing)');

@@ -5,7 +5,7 @@ import { DocumentError } from './errors';
 import type { ImageSink } from './images';
 import type { DocumentSection } from './kinds';
 import { local, tidy, tokenize } from './xml';
-import { openZip, relationships, relId } from './zip';
+import { openZip, relationships, relId, ZIP_LIMITS, type ZipLimits } from './zip';
 
 export function drawingText(xml: string, resolve?: Resolver): string {
   const lines: string[] = [];
@@ -33,13 +33,14 @@ export function drawingText(xml: string, resolve?: Resolver): string {
   return tidy(lines.filter((l) => l.trim() !== '').join('\n'));
 }
 
-export function pptx(bytes: Uint8Array, sink: ImageSink): DocumentSection[] {
+export function pptx(bytes: Uint8Array, sink: ImageSink, limits: ZipLimits = ZIP_LIMITS): DocumentSection[] {
   const zip = openZip(
     bytes,
     (name) =>
       name.startsWith('ppt/') &&
       !name.startsWith('ppt/slideLayouts/') &&
       !name.startsWith('ppt/slideMasters/'),
+    limits,
   );
   const presentation = zip.text('ppt/presentation.xml');
   if (presentation === undefined)

@@ -6,7 +6,7 @@ import { sniffImage, toDataUrl } from './images';
 import type { Adjust } from './presets';
 import { readSlideChart, type SlideChart } from './slideChart';
 import { child, parseTree, type XmlElement } from './xml';
-import { openZip, relationships, relId, type ZipPackage } from './zip';
+import { openZip, relationships, relId, ZIP_LIMITS, type ZipLimits, type ZipPackage } from './zip';
 
 export interface SlideBox {
   x: number;
@@ -746,8 +746,8 @@ const hidesMaster = (part: Part | undefined) => {
   return root?.attrs.showMasterSp === '0' || root?.attrs.showMasterSp === 'false';
 };
 
-export function readSlides(bytes: Uint8Array): SlideDeck {
-  const zip = openZip(bytes, (name) => name.startsWith('ppt/'));
+export function readSlides(bytes: Uint8Array, limits: ZipLimits = ZIP_LIMITS): SlideDeck {
+  const zip = openZip(bytes, (name) => name.startsWith('ppt/'), limits);
   const presentation = readPart(zip, 'ppt/presentation.xml');
   if (presentation === undefined)
     throw new DocumentError('not a PowerPoint presentation (ppt/presentation.xml is missing)');

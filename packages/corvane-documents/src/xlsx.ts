@@ -5,7 +5,15 @@ import { DocumentError } from './errors';
 import type { ImageSink } from './images';
 import type { DocumentSection } from './kinds';
 import { local, tokenize } from './xml';
-import { externalTargets, openZip, relationships, relId, type ZipPackage } from './zip';
+import {
+  externalTargets,
+  openZip,
+  relationships,
+  relId,
+  ZIP_LIMITS,
+  type ZipLimits,
+  type ZipPackage,
+} from './zip';
 
 /** Columns read of a sheet; a cell at this column index or beyond is not read. */
 export const MAX_COLUMNS = 1024;
@@ -388,8 +396,8 @@ function lookupOf(rowsBySheet: ReadonlyMap<string, string[][]>): CellLookup {
   };
 }
 
-export function xlsx(bytes: Uint8Array, sink: ImageSink): DocumentSection[] {
-  const zip = openZip(bytes, (name) => name.startsWith('xl/'));
+export function xlsx(bytes: Uint8Array, sink: ImageSink, limits: ZipLimits = ZIP_LIMITS): DocumentSection[] {
+  const zip = openZip(bytes, (name) => name.startsWith('xl/'), limits);
   const workbook = zip.text('xl/workbook.xml');
   if (workbook === undefined) throw new DocumentError('not an Excel workbook (xl/workbook.xml is missing)');
   const rels = relationships(zip, 'xl/workbook.xml');

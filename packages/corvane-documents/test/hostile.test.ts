@@ -3,7 +3,7 @@ import { deflateSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { IMAGE_LIMITS } from '../src/images';
 import { readAsAgent } from '../src/index';
-import { ZIP_LIMITS } from '../src/zip';
+import { openZip } from '../src/zip';
 import { barChart, blip, docxOf, para, pdfOf, picture, rawZip, rels, zip } from './build';
 
 const S =
@@ -23,24 +23,79 @@ async function text(bytes: Uint8Array, name: string): Promise<string> {
 }
 
 describe('hostile packages', () => {
+  // Kilobytes stand for the megabytes: the bounds are the reading's own, given smaller.
+  const small = { maxEntries: 100, maxEntryBytes: 64 * 1024, maxTotalBytes: 128 * 1024, maxMs: 60_000 };
+  const doc = {
+    name: 'word/document.xml',
+    deflated: deflateSync(strToU8('<w:document><w:body/></w:document>')),
+    size: 34,
+  };
+  const zeros = (size: number) => deflateSync(new Uint8Array(size), { level: 9 });
+
   it('refuses a zip bomb by the sizes its entries declare, before unpacking them', async () => {
-    const size = 64 * 1024 * 1024;
-    const zeros = deflateSync(new Uint8Array(size), { level: 1 });
+    const size = 60 * 1024;
     const entries = [
-      {
-        name: 'word/document.xml',
-        deflated: deflateSync(strToU8('<w:document><w:body/></w:document>')),
-        size: 34,
-      },
-      ...Array.from({ length: 5 }, (_, i) => ({ name: `word/media/zero${i}.png`, deflated: zeros, size })),
+      doc,
+      ...Array.from({ length: 5 }, (_, i) => ({
+        name: `word/media/zero${i}.png`,
+        deflated: zeros(size),
+        size,
+      })),
     ];
     const bomb = rawZip(entries);
-    expect(bomb.length).toBeLessThan(2 * 1024 * 1024);
-    expect(5 * size).toBeGreaterThan(ZIP_LIMITS.maxTotalBytes);
-    expect(await readAsAgent(bomb, 'bomb.docx')).toEqual({
+    expect(bomb.length).toBeLessThan(2 * 1024);
+    expect(await readAsAgent(bomb, 'bomb.docx', undefined, small)).toEqual({
       error:
-        'the package unpacks to more than 256 MiB (entry word/media/zero3.png); it is not read — ask the user for a smaller file',
+        'the package unpacks to more than 131072 bytes (entry word/media/zero2.png); it is not read — ask the user for a smaller file',
     });
+  });
+
+  it('refuses a part that inflates to more than it declares, and inflates no further', async () => {
+    const liar = { name: 'word/document.xml', deflated: zeros(4 * 1024 * 1024), size: 1000 };
+    expect(await readAsAgent(rawZip([liar]), 'liar.docx', undefined, small)).toEqual({
+      error:
+        'the zip package is damaged: entry word/document.xml unpacks to more than the 1000 bytes it declares; it is not read',
+    });
+  });
+
+  it('gives up on a package that takes longer than its time to unpack', () => {
+    let clock = 0;
+    const entries = Array.from({ length: 4 }, (_, i) => ({
+      name: `word/p${i}.xml`,
+      deflated: zeros(1024),
+      size: 1024,
+    }));
+    expect(() =>
+      openZip(
+        rawZip(entries),
+        () => true,
+        { ...small, maxMs: 2500 },
+        () => (clock += 1000),
+      ),
+    ).toThrow(
+      'the package takes longer than 2.5 s to unpack; it is not read — ask the user for a smaller file',
+    );
+    expect(
+      openZip(
+        rawZip(entries),
+        () => true,
+        small,
+        () => (clock += 1000),
+      ).bytes('word/p3.xml'),
+    ).toHaveLength(1024);
+  });
+
+  it('reads the parts of a package within its bounds', () => {
+    const size = 60 * 1024;
+    const zip = openZip(
+      rawZip([doc, { name: 'word/media/a.png', deflated: zeros(size), size }]),
+      () => true,
+      small,
+    );
+    expect([zip.text('word/document.xml'), zip.bytes('word/media/a.png')?.length]).toEqual([
+      '<w:document><w:body/></w:document>',
+      size,
+    ]);
   });
 
   it('keeps the most pictures it may of a document with 10,000 and counts the rest as left out', async () => {
