@@ -132,13 +132,23 @@ function level(objects: StoredObject[], prefix: string, delimiter: string) {
   return { files, folders: [...folders].sort() };
 }
 
-/** The bytes a `range` header of the form "bytes=a-b" asks for, or undefined for the whole. */
-function rangeOf(header: string | undefined, size: number): [number, number] | undefined {
-  const m = /^bytes=(\d+)-(\d*)$/.exec(header ?? '');
-  if (!m) return undefined;
+/**
+ * The bytes a `range` header asks for, as S3 reads one range: "bytes=a-b", "bytes=a-" or the last
+ * n bytes "bytes=-n"; undefined for the whole object (no header, or one S3 ignores), and
+ * 'unsatisfiable' when it starts past the end.
+ */
+function rangeOf(header: string | undefined, size: number): [number, number] | 'unsatisfiable' | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    const last = Number(m[2]);
+    if (last === 0) return 'unsatisfiable';
+    return [Math.max(0, size - last), size - 1];
+  }
   const start = Number(m[1]);
+  if (start >= size) return 'unsatisfiable';
   const end = Math.min(m[2] === '' ? size - 1 : Number(m[2]), size - 1);
-  return [start, end];
+  return end < start ? undefined : [start, end];
 }
 
 async function bodyOf(req: IncomingMessage): Promise<Buffer> {
@@ -194,6 +204,11 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
       return;
     }
     const all = store.bytes(bucket, key);
+    if (range === 'unsatisfiable') {
+      res.setHeader('content-range', `bytes */${info.size}`);
+      s3Error(res, 416, 'InvalidRange');
+      return;
+    }
     if (!range) {
       res.writeHead(200, { ...headers, 'content-length': all.length }).end(all);
       return;
@@ -211,7 +226,8 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
     if (!(req.headers.authorization ?? '').includes(`Credential=${accessKey}/`)) {
       return s3Error(res, 403, 'InvalidAccessKeyId');
     }
-    const [, rawBucket = '', ...rest] = url.pathname.split('/');
+    // The path as sent: a key such as "../x" stays that key, where a parsed URL drops its dots.
+    const [, rawBucket = '', ...rest] = (req.url ?? '/').split('?')[0]!.split('/');
     const bucket = decodeURIComponent(rawBucket);
     const key = rest.map(decodeURIComponent).join('/');
     const method = req.method ?? 'GET';
@@ -230,28 +246,7 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
       return;
     }
     if (!store.has(bucket)) return s3Error(res, 404, 'NoSuchBucket');
-    if (key === '') {
-      const prefix = url.searchParams.get('prefix') ?? '';
-      const { files, folders } = level(
-        store.objects(bucket),
-        prefix,
-        url.searchParams.get('delimiter') ?? '',
-      );
-      const contents = files
-        .map(
-          (o) =>
-            `<Contents><Key>${xmlText(o.key)}</Key><Size>${o.size}</Size><ETag>${xmlText(o.etag)}</ETag><LastModified>${o.modified}</LastModified></Contents>`,
-        )
-        .join('');
-      const common = folders
-        .map((f) => `<CommonPrefixes><Prefix>${xmlText(f)}</Prefix></CommonPrefixes>`)
-        .join('');
-      return sendXml(
-        res,
-        200,
-        `<ListBucketResult><Name>${xmlText(bucket)}</Name><Prefix>${xmlText(prefix)}</Prefix><KeyCount>${files.length + folders.length}</KeyCount><IsTruncated>false</IsTruncated>${contents}${common}</ListBucketResult>`,
-      );
-    }
+    if (key === '') return sendXml(res, 200, listing(bucket, url.searchParams));
     if (method === 'GET' || method === 'HEAD') return sendObject(req, res, bucket, key, method === 'HEAD');
     if (method === 'PUT') {
       store.put(bucket, key, await bodyOf(req), req.headers['content-type'] ?? 'application/octet-stream');
@@ -264,6 +259,42 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<S3Stand
       return;
     }
     s3Error(res, 405, 'MethodNotAllowed');
+  }
+
+  /**
+   * One page of a bucket's listing, as ListObjectsV2 (and the first version, by `marker`) pages it:
+   * objects and folders in key order, at most `max-keys` of them, the page after the start key.
+   */
+  function listing(bucket: string, query: URLSearchParams): string {
+    const prefix = query.get('prefix') ?? '';
+    const v2 = query.get('list-type') === '2';
+    const max = Math.min(1000, Math.max(0, Number(query.get('max-keys') ?? '1000') || 0));
+    const token = query.get('continuation-token');
+    const after = token
+      ? Buffer.from(token, 'base64').toString()
+      : (query.get(v2 ? 'start-after' : 'marker') ?? '');
+    const { files, folders } = level(store.objects(bucket), prefix, query.get('delimiter') ?? '');
+    const entries = [
+      ...files.map((o) => ({
+        key: o.key,
+        xml: `<Contents><Key>${xmlText(o.key)}</Key><Size>${o.size}</Size><ETag>${xmlText(o.etag)}</ETag><LastModified>${o.modified}</LastModified></Contents>`,
+      })),
+      ...folders.map((f) => ({
+        key: f,
+        xml: `<CommonPrefixes><Prefix>${xmlText(f)}</Prefix></CommonPrefixes>`,
+      })),
+    ]
+      .filter((e) => e.key > after)
+      .sort((a, b) => (a.key < b.key ? -1 : 1));
+    const page = entries.slice(0, max);
+    const truncated = entries.length > page.length;
+    const last = page.at(-1)?.key ?? '';
+    const next = !truncated
+      ? ''
+      : v2
+        ? `<NextContinuationToken>${Buffer.from(last).toString('base64')}</NextContinuationToken>`
+        : `<NextMarker>${xmlText(last)}</NextMarker>`;
+    return `<ListBucketResult><Name>${xmlText(bucket)}</Name><Prefix>${xmlText(prefix)}</Prefix><MaxKeys>${max}</MaxKeys><KeyCount>${page.length}</KeyCount><IsTruncated>${truncated}</IsTruncated>${next}${page.map((e) => e.xml).join('')}</ListBucketResult>`;
   }
 
   function consolePrefix(url: URL, res: ServerResponse): string | undefined {

@@ -21,7 +21,7 @@ let standIn: S3StandIn;
 let s3: S3Client;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 's3-standin-'));
-  standIn = await startS3StandIn({ dir, buckets: ['docs'] });
+  standIn = await startS3StandIn({ dir, buckets: ['docs', 'more'] });
   s3 = new S3Client({
     endpoint: standIn.origin,
     region: 'us-east-1',
@@ -48,7 +48,7 @@ describe('the S3 stand-in', () => {
     await s3.send(new PutObjectCommand({ Bucket: 'docs', Key: 'top.bin', Body: new Uint8Array([1, 2, 3]) }));
 
     const buckets = await s3.send(new ListBucketsCommand({}));
-    expect(buckets.Buckets?.map((b) => b.Name)).toEqual(['docs']);
+    expect(buckets.Buckets?.map((b) => b.Name)).toEqual(['docs', 'more']);
     const root = await s3.send(new ListObjectsV2Command({ Bucket: 'docs', Delimiter: '/' }));
     expect(root.Contents?.map((o) => o.Key)).toEqual(['top.bin']);
     expect(root.CommonPrefixes?.map((p) => p.Prefix)).toEqual(['a/']);
@@ -61,6 +61,48 @@ describe('the S3 stand-in', () => {
 
     await s3.send(new DeleteObjectCommand({ Bucket: 'docs', Key: 'top.bin' }));
     expect(standIn.keys('docs')).toEqual(['a/b.txt']);
+  });
+
+  it('pages a listing by MaxKeys with continuation tokens', async () => {
+    for (const key of ['p/1', 'p/2', 'p/3', 'p/4', 'p/5'])
+      await s3.send(new PutObjectCommand({ Bucket: 'more', Key: key, Body: key }));
+    const pages: string[][] = [];
+    let token: string | undefined;
+    do {
+      const page = await s3.send(
+        new ListObjectsV2Command({ Bucket: 'more', Prefix: 'p/', MaxKeys: 2, ContinuationToken: token }),
+      );
+      pages.push((page.Contents ?? []).map((o) => o.Key!));
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
+    expect(pages).toEqual([['p/1', 'p/2'], ['p/3', 'p/4'], ['p/5']]);
+  });
+
+  it.each([
+    ['the last bytes', 'bytes=-3', 'rld', 'bytes 8-10/11'],
+    ['from a byte on', 'bytes=6-', 'world', 'bytes 6-10/11'],
+    ['past the end clipped', 'bytes=9-99', 'ld', 'bytes 9-10/11'],
+  ])('reads %s of an object (%s)', async (_what, range, text, contentRange) => {
+    await s3.send(new PutObjectCommand({ Bucket: 'more', Key: 'r.txt', Body: 'hello world' }));
+    const part = await s3.send(new GetObjectCommand({ Bucket: 'more', Key: 'r.txt', Range: range }));
+    expect(await part.Body?.transformToString()).toBe(text);
+    expect(part.ContentRange).toBe(contentRange);
+  });
+
+  it('refuses a range that starts past the end', async () => {
+    await s3.send(new PutObjectCommand({ Bucket: 'more', Key: 'r.txt', Body: 'hello world' }));
+    await expect(
+      s3.send(new GetObjectCommand({ Bucket: 'more', Key: 'r.txt', Range: 'bytes=20-30' })),
+    ).rejects.toMatchObject({ $metadata: { httpStatusCode: 416 } });
+  });
+
+  it('keeps a key with dot segments as it is, in its own bucket', async () => {
+    await s3.send(new PutObjectCommand({ Bucket: 'more', Key: '../../escape.txt', Body: 'x' }));
+    expect(standIn.keys('more')).toContain('../../escape.txt');
+    const buckets = await s3.send(new ListBucketsCommand({}));
+    expect(buckets.Buckets?.map((b) => b.Name)).toEqual(['docs', 'more']);
+    const read = await s3.send(new GetObjectCommand({ Bucket: 'more', Key: '../../escape.txt' }));
+    expect(await read.Body?.transformToString()).toBe('x');
   });
 
   it('refuses a client with another access key', async () => {
