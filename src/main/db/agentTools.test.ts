@@ -164,6 +164,22 @@ describe('the database tools', () => {
   });
 
   it.each([
+    ['select reverse(api_key) from t', ['reverse'], '1377-lenitnes-arbez', true],
+    ['select substr(api_key, 1, 5) || substr(api_key, 6) as k from t', ['k'], 'zebra-sentinel-7731', true],
+    ["select encode(convert_to(api_key, 'UTF8'), 'base64') from t", ['encode'], 'emVicmEtc2VudGluZWw=', true],
+    ['with x as (select reverse(api_key) as r from t) select * from x', ['r'], '1377-lenitnes-arbez', true],
+    ["select 'api_key' as label from t", ['label'], 'zebra-sentinel-7731', false],
+    ['select reverse(note) from t', ['reverse'], 'etalp', false],
+  ])('masks %s as the column it reads, if that is masked', async (statement, columns, cell, hidden) => {
+    const { tools } = toolsWith([view({})], {
+      agentQuery: async () => [{ ...table([[cell]], columns), statement }],
+    });
+    const text = (await tools.call('query', { source: 'Shop', query: statement })).text;
+    const rows = text.split('\n').slice(2).join('\n');
+    expect(rows.includes(cell)).toBe(!hidden);
+  });
+
+  it.each([
     ['public.orders', { schema: 'public', table: 'orders' }],
     ['.orders', { table: '.orders' }],
     ['orders', { table: 'orders' }],

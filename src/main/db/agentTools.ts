@@ -10,6 +10,7 @@ import {
   DB_INSPECT_WHAT,
   type DbAgentAccess,
   type DbCell,
+  type DbEngine,
   type DbInspectWhat,
   type DbNode,
   type DbStatus,
@@ -23,6 +24,7 @@ import {
 import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import { type SideEffect, sideEffectsOf } from './agentStatements';
+import { columnReads } from './columnReads';
 import type { DbInspectTarget } from './protocol';
 import { READ_ONLY_REFUSAL } from './protocol';
 import { clampLimit, formatNodes, formatResults } from './resultText';
@@ -169,6 +171,18 @@ export const TOOL_DEFS: readonly ToolDef[] = [
     ]),
   },
 ];
+
+/** The engines whose statements are SQL enough to tell which columns an output reads. */
+const READS_COLUMNS: ReadonlySet<DbEngine> = new Set([
+  'postgres',
+  'mysql',
+  'mariadb',
+  'sqlite',
+  'oracle',
+  'clickhouse',
+  'cassandra',
+]);
+const NAME_PROBE = 'probe';
 
 /** A failure of this family's own checks: answered as it is. */
 class CheckFailure extends Error {}
@@ -476,8 +490,27 @@ export class DbAgentTools implements AgentToolSet {
         ? value
         : String(value);
     };
+    // A name masks when a plain value under it comes back changed.
+    const masks = new Map<string, boolean>();
+    const masksByName = (name: string) => {
+      let known = masks.get(name);
+      if (known === undefined) {
+        known = maskCell(name, NAME_PROBE) !== maskCell('column', NAME_PROBE);
+        masks.set(name, known);
+      }
+      return known;
+    };
     const maskedResults = results.map((result) => {
       const names = result.columns.map((column, i) => column.name || `column${i + 1}`);
+      // An expression over a masked column (reverse(email), substr joins) is masked as that column.
+      if (READS_COLUMNS.has(source.engine)) {
+        const reads = columnReads(source.engine, result.statement, names);
+        names.forEach((name, i) => {
+          if (masksByName(name)) return;
+          const read = reads[i]?.find(masksByName);
+          if (read !== undefined) names[i] = read;
+        });
+      }
       return {
         ...result,
         rows: result.rows.map((row) => row.map((cell, i) => maskCell(names[i] ?? `column${i + 1}`, cell))),
