@@ -132,8 +132,14 @@ function directory(bytes: Uint8Array): Entry[] {
   const need = (at: number, length: number) => {
     if (at < 0 || at + length > bytes.length) throw new Error('a field lies beyond the end of the file');
   };
-  const u16 = (at: number) => (need(at, 2), view.getUint16(at, true));
-  const u32 = (at: number) => (need(at, 4), view.getUint32(at, true));
+  const u16 = (at: number) => {
+    need(at, 2);
+    return view.getUint16(at, true);
+  };
+  const u32 = (at: number) => {
+    need(at, 4);
+    return view.getUint32(at, true);
+  };
   const u64 = (at: number) => u32(at) + u32(at + 4) * 2 ** 32;
   let end = bytes.length - 22;
   while (end >= 0 && view.getUint32(end, true) !== 0x06054b50) {
@@ -168,8 +174,14 @@ function directory(bytes: Uint8Array): Entry[] {
       for (let x = at + 46 + nameLength; x + 4 <= at + 46 + nameLength + extraLength; x += 4 + u16(x + 2)) {
         if (u16(x) !== 1) continue;
         let field = x + 4;
-        if (size === 0xffffffff) (size = u64(field)), (field += 8);
-        if (packed === 0xffffffff) (packed = u64(field)), (field += 8);
+        if (size === 0xffffffff) {
+          size = u64(field);
+          field += 8;
+        }
+        if (packed === 0xffffffff) {
+          packed = u64(field);
+          field += 8;
+        }
         if (offset === 0xffffffff) offset = u64(field);
         break;
       }
