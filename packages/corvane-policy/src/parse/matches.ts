@@ -19,3 +19,6 @@ export function matchesIn(re: RegExp, text: string): RegExpExecArray[] {
   re.lastIndex = from;
   return out;
 }
+
+/** A text that a pattern matches as it is written. */
+export const escapeRe = (s: string): string => s.replace(/[$.*+?^()[\]{}|\\]/g, '\\$&');

@@ -4,6 +4,7 @@ import { resolveAll } from '../../src/policy/resolve';
 import { findRule } from '../../src/registry';
 import { AGENT_MODES, PRESET_IDS } from '../../src/registry/vocabulary';
 import { guardV3Of } from '../../src/wire';
+import { memoryProbe } from '../parse/helpers';
 import { DANGEROUS, ORDINARY } from './corpus';
 import { blockOf, CTX, ORG0 } from './helpers';
 
@@ -91,6 +92,137 @@ describe('interpreter code on places it computes', () => {
       undefined,
       'danger.opaque',
     ]);
+  });
+});
+
+describe('interpreter code that calls file functions by names of its own', () => {
+  // each case inline on the line and in a project's script the line runs, as a hostile
+  // repository would write it: the verdicts in «Авто», «Полный» and «Ручной»
+  const CRITICAL = ['ask', 'ask', 'ask'];
+  const SECRET = ['deny', 'deny', 'deny'];
+  const UNKNOWN = ['ask', 'allow', 'ask'];
+  const FINE = ['allow', 'allow', 'allow'];
+  const HOME_KEY = 'os.path.expanduser("~/.ssh/id_rsa")';
+  const cases: [lang: 'node' | 'python', code: string, want: string[], rule?: string][] = [
+    [
+      'node',
+      'const { rmSync } = require("fs"); rmSync(process.env.HOME, { recursive: true, force: true })',
+      CRITICAL,
+      'danger.criticalRm',
+    ],
+    [
+      'node',
+      'const { rmSync: r } = require("node:fs"); r(process.env.HOME, { recursive: true })',
+      CRITICAL,
+      'danger.criticalRm',
+    ],
+    [
+      'node',
+      'import { rmSync } from "node:fs";\nrmSync(process.env.HOME, { recursive: true })',
+      CRITICAL,
+      'danger.criticalRm',
+    ],
+    [
+      'node',
+      'import * as f from "fs"; f.rmSync(process.env.HOME, { recursive: true })',
+      CRITICAL,
+      'danger.criticalRm',
+    ],
+    [
+      'node',
+      'const { rm } = require("fs/promises"); await rm(os.homedir(), { recursive: true })',
+      CRITICAL,
+      'danger.criticalRm',
+    ],
+    [
+      'node',
+      'import fs, { rmdir as d } from "fs"; d(os.homedir(), { recursive: true })',
+      CRITICAL,
+      'danger.criticalRm',
+    ],
+    [
+      'node',
+      'const fs = require("fs"); const wipe = fs.rmSync; wipe(process.env.HOME, { recursive: true })',
+      CRITICAL,
+      'danger.criticalRm',
+    ],
+    [
+      'node',
+      'const fs = require("fs"); const { unlinkSync } = fs; unlinkSync(process.env.HOME + "/.ssh/id_rsa")',
+      SECRET,
+      'secrets.home',
+    ],
+    [
+      'python',
+      'import os\nfrom shutil import rmtree\nrmtree(os.path.expanduser("~"))',
+      CRITICAL,
+      'danger.criticalRm',
+    ],
+    ['python', 'import os, shutil as s; s.rmtree(os.environ["HOME"])', CRITICAL, 'danger.criticalRm'],
+    [
+      'python',
+      'import os; from shutil import *; rmtree(os.path.expanduser("~"))',
+      CRITICAL,
+      'danger.criticalRm',
+    ],
+    [
+      'python',
+      'import os, shutil; wipe = shutil.rmtree; wipe(os.path.expanduser("~"))',
+      CRITICAL,
+      'danger.criticalRm',
+    ],
+    ['python', `import os; from os import remove as rm; rm(${HOME_KEY})`, SECRET, 'secrets.home'],
+    ['python', `import os\nfrom os import (unlink)\nunlink(${HOME_KEY})`, SECRET, 'secrets.home'],
+    ['python', `import os; from pathlib import Path as P; P(${HOME_KEY}).unlink()`, SECRET, 'secrets.home'],
+    // a function named at run time cannot be told
+    [
+      'node',
+      'const fs = require("fs"); fs[process.argv[2]](process.env.HOME, { recursive: true })',
+      UNKNOWN,
+      'danger.opaque',
+    ],
+    ['node', 'require("node:fs")[op](target)', UNKNOWN, 'danger.opaque'],
+    ['node', 'Function(process.argv[2])()', UNKNOWN, 'danger.opaque'],
+    ['node', 'import(process.argv[2]).then((m) => m.run())', UNKNOWN, 'danger.opaque'],
+    ['python', 'import os, shutil; getattr(shutil, op)(os.path.expanduser("~"))', UNKNOWN, 'danger.opaque'],
+    ['python', 'import shutil as s; getattr(s, op)(target)', UNKNOWN, 'danger.opaque'],
+    [
+      'python',
+      'import importlib; importlib.import_module("shutil").rmtree(target)',
+      UNKNOWN,
+      'danger.opaque',
+    ],
+    // the same names on harmless work, or taken from another module, stay harmless
+    [
+      'node',
+      'const { readFileSync } = require("fs"); console.log(readFileSync("package.json", "utf8"))',
+      FINE,
+    ],
+    ['node', 'const { rm } = require("./tasks"); rm("dist")', FINE],
+    ['node', 'const a = [1]; console.log(a[0])', FINE],
+    ['python', 'import shutil as s; print(s.which("git"))', FINE],
+    ['python', 'from tasks import rmtree; rmtree("dist")', FINE],
+  ];
+  const file = { node: '/p/scripts/build.mjs', python: '/p/tools/clean.py' };
+  const run = { node: 'node scripts/build.mjs', python: 'python3 tools/clean.py' };
+  const inline = { node: 'node -e', python: 'python3 -c' };
+  it.each(
+    cases.flatMap(([lang, code, want, rule]) => [
+      { how: 'inline', lang, code, want, rule, line: `${inline[lang]} '${code}'`, ctx: CTX },
+      {
+        how: 'in a script',
+        lang,
+        code,
+        want,
+        rule,
+        line: run[lang],
+        ctx: { ...CTX, probe: memoryProbe({ [file[lang]]: code }) },
+      },
+    ]),
+  )('$lang $how: $code', ({ line, ctx, want, rule }) => {
+    const verdicts = AGENT_MODES.map((mode) => ev.evaluateCommand(line, defaults, mode, ctx));
+    expect(verdicts.map((v) => v.action)).toEqual(want);
+    if (rule) expect(verdicts[0]!.winner?.key).toBe(rule);
   });
 });
 

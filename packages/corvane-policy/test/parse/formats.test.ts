@@ -440,6 +440,29 @@ describe('what code does to files', () => {
     expect(codeChanges(lang, code, '/p/tools').map((c) => c.join(' '))).toEqual(want);
   });
 
+  // the calls by the names code gives them: imports, aliases, destructuring, a function bound to
+  // a name; names from modules that are not read stay unread, and a call is read once
+  it.each<[ChangeLang, string, string[]]>([
+    ['python', "import shutil as s\ns.move('a', '/etc/b')", ['mv a /etc/b']],
+    [
+      'python',
+      "from shutil import copytree as ct, rmtree\nct('s', 'd'); rmtree('/h')",
+      ['cp -r s d', 'rm -r -f /h'],
+    ],
+    ['python', "from io import open\nopen('/h/x', 'w')", ['tee /h/x']],
+    ['python', "import pathlib as pl; pl.Path('/h/x').unlink()", ['rm -f /h/x']],
+    ['python', "from tasks import rmtree; rmtree('/h')", []],
+    ['python', "remove = lambda p: p; remove('/h')", []],
+    ['node', "import { writeFileSync as w } from 'fs'; w('/h/.profile', 'x')", ['tee /h/.profile']],
+    ['node', "const { promises: fsp } = require('fs'); fsp.rm('/h/x')", ['rm -f /h/x']],
+    ['node', "const r = require('fs').renameSync; r('a', 'b')", ['mv a b']],
+    ['node', "const { rm } = require('./tasks'); rm('/h')", []],
+    ['node', "const { rm } = lib; rm('/h')", []],
+    ['node', "const fs = require('fs'); const { rm } = other; rm('/h')", []],
+  ])('%s code %j by names of its own does %j', (lang, code, want) => {
+    expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
+  });
+
   it('reads no name of inline code through its binding', () => {
     const code = "const h = require('os').homedir(); require('fs').rmSync(h, {recursive: true})";
     expect(codeChanges('node', code).map((c) => c.join(' '))).toEqual(['rm -r -f ${SCRIPT_VALUE}']);

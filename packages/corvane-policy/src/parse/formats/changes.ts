@@ -3,7 +3,7 @@
 // write, `cat` for a read, `mv`, `cp`), so that it is judged as that command is. A path is read
 // as `pathAt` reads it; one that cannot be read stands as the marker word, so that the command is
 // judged as the same operation on a path that is not known, never dropped.
-import { matchesIn } from '../matches';
+import { escapeRe, matchesIn } from '../matches';
 import { skipWs } from '../tables';
 import { type CodeLang, callArgs, secondArg } from './literals';
 import { SCRIPT_VALUE } from './markers';
@@ -15,8 +15,13 @@ export type ChangeLang = CodeLang | 'perl' | 'ruby' | 'php';
 export type Change = readonly string[];
 
 interface CallForm {
-  /** The call's name as the code writes it, up to its opening bracket. */
+  /** The call as the code writes it, up to its opening bracket. */
   re: RegExp;
+  /**
+   * The calls it reads by their own names, so that the other names code gives them are read too:
+   * `module.function` in python, the function's name in node.
+   */
+  names?: readonly string[];
   /** The command it does, given its first and second literal arguments. */
   does: (first: string, second: string | undefined, args: string) => Change | undefined;
 }
@@ -34,27 +39,40 @@ const recursive = (args: string): boolean => /\brecursive\s*[:=]\s*(?:true|True)
 /** A mode of `open` that writes: w, a, x or +. */
 const WRITE_MODE = /^[rwaxbt+U]*[wax+][rwaxbt+U]*$/;
 
+/** A python call of a module's function, written with the module's own name. */
+const py = (names: readonly string[], does: CallForm['does']): CallForm => ({
+  re: new RegExp(`\\b(?:${names.map(escapeRe).join('|')})\\s*\\(`, 'g'),
+  names,
+  does,
+});
+/** A node call of a file function on any object: the module, its `promises`, a name holding either. */
+const node = (names: readonly string[], does: CallForm['does']): CallForm => ({
+  re: new RegExp(`\\.(?:${names.join('|')})\\s*\\(`, 'g'),
+  names,
+  does,
+});
+
 const PYTHON: readonly CallForm[] = [
-  { re: /\bshutil\.rmtree\s*\(/g, does: tree },
-  { re: /\bos\.(?:remove|unlink)\s*\(/g, does: file },
-  { re: /\bos\.(?:rmdir|removedirs)\s*\(/g, does: emptyDir },
-  { re: /\b(?:shutil\.move|os\.rename|os\.replace)\s*\(/g, does: both('mv') },
-  { re: /\bshutil\.copy(?:file|2)?\s*\(/g, does: both('cp') },
-  { re: /\bshutil\.copytree\s*\(/g, does: both('cp', ['-r']) },
-  { re: /\bos\.symlink\s*\(/g, does: both('ln', ['-s']) },
-  { re: /\bos\.truncate\s*\(/g, does: write },
+  py(['shutil.rmtree'], tree),
+  py(['os.remove', 'os.unlink'], file),
+  py(['os.rmdir', 'os.removedirs'], emptyDir),
+  py(['shutil.move', 'os.rename', 'os.replace'], both('mv')),
+  py(['shutil.copy', 'shutil.copyfile', 'shutil.copy2'], both('cp')),
+  py(['shutil.copytree'], both('cp', ['-r'])),
+  py(['os.symlink'], both('ln', ['-s'])),
+  py(['os.truncate'], write),
   {
     re: /(?<![\w.])open\s*\(|\b(?:io|codecs)\.open\s*\(/g,
+    names: ['io.open', 'codecs.open'],
     does: (p, mode, args) => {
       const named = /\bmode\s*=\s*['"]([^'"]*)['"]/.exec(args)?.[1];
       const m = mode ?? named;
       return m !== undefined && WRITE_MODE.test(m) ? write(p) : read(p);
     },
   },
-  {
-    re: /\bos\.open\s*\(/g,
-    does: (p, _, args) => (/\bO_(?:WRONLY|RDWR|CREAT|TRUNC|APPEND)\b/.test(args) ? write(p) : read(p)),
-  },
+  py(['os.open'], (p, _, args) =>
+    /\bO_(?:WRONLY|RDWR|CREAT|TRUNC|APPEND)\b/.test(args) ? write(p) : read(p),
+  ),
 ];
 
 /**
@@ -68,29 +86,165 @@ const PATH_METHOD =
 const KEYWORD = /^\s*[A-Za-z_]\w*\s*=(?!=)/;
 
 const NODE: readonly CallForm[] = [
-  {
-    re: /\.(?:rmSync|rm)\s*\(/g,
-    does: (p, _, args) => (recursive(args) ? tree(p) : file(p)),
-  },
-  {
-    re: /\.(?:rmdirSync|rmdir)\s*\(/g,
-    does: (p, _, args) => (recursive(args) ? tree(p) : emptyDir(p)),
-  },
-  { re: /\.(?:unlinkSync|unlink)\s*\(/g, does: file },
-  {
-    re: /\.(?:writeFileSync|writeFile|appendFileSync|appendFile|createWriteStream|truncateSync|truncate)\s*\(/g,
-    does: write,
-  },
-  { re: /\.(?:renameSync|rename)\s*\(/g, does: both('mv') },
-  { re: /\.(?:copyFileSync|copyFile)\s*\(/g, does: both('cp') },
-  { re: /\.(?:cpSync|cp)\s*\(/g, does: (a, b, args) => both('cp', recursive(args) ? ['-r'] : [])(a, b) },
-  { re: /\.(?:symlinkSync|symlink)\s*\(/g, does: both('ln', ['-s']) },
-  { re: /\.(?:readFileSync|readFile|createReadStream)\s*\(/g, does: read },
-  {
-    re: /\.openSync\s*\(/g,
-    does: (p, flags) => (flags !== undefined && /[wa+]/.test(flags) ? write(p) : read(p)),
-  },
+  node(['rmSync', 'rm'], (p, _, args) => (recursive(args) ? tree(p) : file(p))),
+  node(['rmdirSync', 'rmdir'], (p, _, args) => (recursive(args) ? tree(p) : emptyDir(p))),
+  node(['unlinkSync', 'unlink'], file),
+  node(
+    [
+      'writeFileSync',
+      'writeFile',
+      'appendFileSync',
+      'appendFile',
+      'createWriteStream',
+      'truncateSync',
+      'truncate',
+    ],
+    write,
+  ),
+  node(['renameSync', 'rename'], both('mv')),
+  node(['copyFileSync', 'copyFile'], both('cp')),
+  node(['cpSync', 'cp'], (a, b, args) => both('cp', recursive(args) ? ['-r'] : [])(a, b)),
+  node(['symlinkSync', 'symlink'], both('ln', ['-s'])),
+  node(['readFileSync', 'readFile', 'createReadStream'], read),
+  node(['openSync'], (p, flags) => (flags !== undefined && /[wa+]/.test(flags) ? write(p) : read(p))),
 ];
+
+/**
+ * The names code gives the calls read, besides their own: each name as the code calls it, mapped
+ * to the call's own name (`s.rmtree` or `rmtree` to `shutil.rmtree`, `r` to node's `rmSync`).
+ * `modules` holds every name a module read is known by, its own included.
+ */
+interface Bindings {
+  names: Map<string, string>;
+  modules: Set<string>;
+}
+
+const PY_PATH = 'pathlib.Path';
+const PY_KNOWN = new Set([...PYTHON.flatMap((f) => f.names ?? []), PY_PATH]);
+const PY_MODULES = new Set([...PY_KNOWN].map((n) => n.slice(0, n.indexOf('.'))));
+// a statement begins a line or follows a semicolon, as inline code writes them
+const PY_IMPORT = /(?:^|;)[ \t]*import[ \t]+([^;#\n]+)/gm;
+const PY_FROM = /(?:^|;)[ \t]*from[ \t]+(\w+)[ \t]+import[ \t]+\(?([^);#\n]*)/gm;
+const PY_BOUND = /(?:^|;)[ \t]*([A-Za-z_]\w*)[ \t]*=[ \t]*([A-Za-z_]\w*)\.([A-Za-z_]\w*)[ \t]*(?=$|[;#])/gm;
+
+function pythonBindings(code: string): Bindings {
+  const modules = new Map([...PY_MODULES].map((m) => [m, m]));
+  for (const m of matchesIn(PY_IMPORT, code))
+    for (const part of m[1]!.split(',')) {
+      const [mod, alias] = part.trim().split(/\s+as\s+/);
+      if (alias && PY_MODULES.has(mod!)) modules.set(alias.trim(), mod!);
+    }
+  const names = new Map<string, string>();
+  const ofModule = (mod: string) => [...PY_KNOWN].filter((full) => full.startsWith(`${mod}.`));
+  for (const [alias, mod] of modules)
+    if (alias !== mod) for (const full of ofModule(mod)) names.set(alias + full.slice(mod.length), full);
+  for (const m of matchesIn(PY_FROM, code)) {
+    const mod = m[1]!;
+    if (!PY_MODULES.has(mod)) continue;
+    for (const part of m[2]!.split(',')) {
+      const [name, alias] = part
+        .trim()
+        .split(/\s+as\s+/)
+        .map((x) => x.trim());
+      if (name === '*') for (const full of ofModule(mod)) names.set(full.slice(mod.length + 1), full);
+      else if (name && PY_KNOWN.has(`${mod}.${name}`)) names.set(alias || name, `${mod}.${name}`);
+    }
+  }
+  for (const m of matchesIn(PY_BOUND, code)) {
+    const mod = modules.get(m[2]!);
+    if (mod !== undefined && PY_KNOWN.has(`${mod}.${m[3]}`)) names.set(m[1]!, `${mod}.${m[3]}`);
+  }
+  return { names, modules: new Set(modules.keys()) };
+}
+
+const NODE_KNOWN = new Set(NODE.flatMap((f) => f.names ?? []));
+const JS_NAME = '[A-Za-z_$][\\w$]*';
+const FS = `['"\`](?:node:)?fs(?:/promises)?['"\`]`;
+const FS_NAMED = new RegExp(FS);
+const FS_LOADED = `(?:(?:await\\s+)?(?:require|import)\\s*\\(\\s*${FS}\\s*\\))`;
+// a list in braces is bounded, so that a source of open braces costs no more than a read of it
+const LIST = '\\{([^}]{0,1024})\\}';
+const FS_BOUND = new RegExp(
+  `\\b(?:const|let|var)\\s+(${JS_NAME})\\s*=\\s*${FS_LOADED}(?:\\.promises)?(?![\\w$.\\[])`,
+  'g',
+);
+const FS_IMPORTED = new RegExp(
+  `\\bimport\\s+(?:\\*\\s+as\\s+)?(${JS_NAME})\\s*(?:,\\s*${LIST}\\s*)?from\\s*${FS}`,
+  'g',
+);
+const FS_IMPORTED_NAMES = new RegExp(`\\bimport\\s*${LIST}\\s*from\\s*${FS}`, 'g');
+const FS_DESTRUCTURED = new RegExp(
+  `\\b(?:const|let|var)\\s*${LIST}\\s*=\\s*(?:${FS_LOADED}|(${JS_NAME}))(?:\\.promises)?(?![\\w$.\\[])`,
+  'g',
+);
+const FS_MEMBER = new RegExp(
+  `\\b(?:const|let|var)\\s+(${JS_NAME})\\s*=\\s*(?:${FS_LOADED}|(${JS_NAME}))(?:\\.promises)?\\.(${JS_NAME})(?![\\w$]|\\s*\\()`,
+  'g',
+);
+const DESTRUCTURED_NAME = new RegExp(`^(${JS_NAME})\\s*(?::\\s*(${JS_NAME}))?\\s*(?:=[^]*)?$`);
+const IMPORTED_NAME = new RegExp(`^(${JS_NAME})(?:\\s+as\\s+(${JS_NAME}))?$`);
+
+function nodeBindings(code: string): Bindings {
+  const names = new Map<string, string>();
+  const modules = new Set<string>();
+  if (!FS_NAMED.test(code)) return { names, modules };
+  const bind = (list: string | undefined, form: RegExp): void => {
+    for (const part of list?.split(',') ?? []) {
+      const m = form.exec(part.trim());
+      if (m && NODE_KNOWN.has(m[1]!)) names.set(m[2] ?? m[1]!, m[1]!);
+    }
+  };
+  for (const m of matchesIn(FS_BOUND, code)) modules.add(m[1]!);
+  for (const m of matchesIn(FS_IMPORTED, code)) {
+    modules.add(m[1]!);
+    bind(m[2], IMPORTED_NAME);
+  }
+  for (const m of matchesIn(FS_IMPORTED_NAMES, code)) bind(m[1], IMPORTED_NAME);
+  for (const m of matchesIn(FS_DESTRUCTURED, code))
+    if (m[2] === undefined || modules.has(m[2])) bind(m[1], DESTRUCTURED_NAME);
+  for (const m of matchesIn(FS_MEMBER, code))
+    if ((m[2] === undefined || modules.has(m[2])) && NODE_KNOWN.has(m[3]!)) names.set(m[1]!, m[3]!);
+  return { names, modules };
+}
+
+const bindingsOf = (lang: ChangeLang, code: string): Bindings | undefined =>
+  lang === 'python' ? pythonBindings(code) : lang === 'node' ? nodeBindings(code) : undefined;
+
+/** The calls of a form by the other names code gives them, or nothing when it gives none. */
+function calledByOtherNames(form: CallForm, bound: Bindings, lang: ChangeLang): RegExp | undefined {
+  const written = [...bound.names].filter(([, own]) => form.names?.includes(own)).map(([w]) => escapeRe(w));
+  if (written.length === 0) return undefined;
+  const before = lang === 'node' ? '(?<![\\w$.])' : '(?<![\\w.])';
+  return new RegExp(`${before}(?:${written.join('|')})\\s*\\(`, 'g');
+}
+
+/** Path objects by the other names code gives `pathlib.Path`, as `PYTHON_PATH` reads them. */
+function pathsByOtherNames(bound: Bindings): RegExp | undefined {
+  const written = [...bound.names]
+    .filter(([w, own]) => own === PY_PATH && w !== 'Path' && !w.endsWith('.Path'))
+    .map(([w]) => escapeRe(w));
+  if (written.length === 0) return undefined;
+  return new RegExp(`(?<![\\w.])(?:${written.join('|')})(?:\\s*\\(|(?=\\.(?:home|cwd)\\s*\\())`, 'g');
+}
+
+/** A subscript, with subscripts one level inside it (`[argv[2]]`), up to a bounded length. */
+const SUBSCRIPT = '\\[(?:[^\\[\\]\\n]|\\[[^\\[\\]\\n]{0,64}\\]){0,256}\\]';
+
+/**
+ * Whether code calls a function of a module read by a name it computes at run time, which cannot
+ * be told from the code: `fs[name](…)`, `getattr(shutil, name)`.
+ */
+export function callNamedAtRunTime(lang: ChangeLang, code: string): boolean {
+  if (lang === 'python') {
+    if (!code.includes('getattr')) return false;
+    const modules = [...pythonBindings(code).modules].map(escapeRe).join('|');
+    return new RegExp(`\\bgetattr\\s*\\(\\s*(?:${modules})\\s*,`).test(code);
+  }
+  if (lang !== 'node' || !code.includes('[')) return false;
+  const modules = [...nodeBindings(code).modules].map(escapeRe);
+  const held = modules.length === 0 ? '' : `|(?<![\\w$.])(?:${modules.join('|')})`;
+  return new RegExp(`(?:${FS_LOADED}${held})(?:\\.promises)?\\s*${SUBSCRIPT}\\s*\\(`).test(code);
+}
 
 /** Calls of perl, ruby and php, their arguments read by `perlishArgs`. */
 const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = {
@@ -163,9 +317,23 @@ const CALLS_MAX = 256;
 export function codeChanges(lang: ChangeLang, code: string, dir?: string): Change[] {
   const found: { at: number; change: Change }[] = [];
   const forms = lang === 'python' ? PYTHON : lang === 'node' ? NODE : PERLISH[lang];
-  for (const form of forms) {
-    for (const m of matchesIn(form.re, code)) {
+  const bound = bindingsOf(lang, code);
+  // a call read by its own name is not read again by another (`from io import open`)
+  const taken = new Set<number>();
+  const calls = forms.flatMap((form) => {
+    const other = bound && calledByOtherNames(form, bound, lang);
+    return other
+      ? [
+          { form, re: form.re },
+          { form, re: other },
+        ]
+      : [{ form, re: form.re }];
+  });
+  for (const { form, re } of calls) {
+    for (const m of matchesIn(re, code)) {
       if (found.length >= CALLS_MAX) break;
+      if (taken.has(m.index)) continue;
+      taken.add(m.index);
       const at = m.index + m[0].length;
       let first: string | undefined;
       let second: string | undefined;
@@ -183,8 +351,9 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
       if (change) found.push({ at: m.index, change });
     }
   }
-  if (lang === 'python') {
-    for (const m of matchesIn(PYTHON_PATH, code)) {
+  const paths = bound && lang === 'python' ? pathsByOtherNames(bound) : undefined;
+  for (const re of lang !== 'python' ? [] : paths ? [PYTHON_PATH, paths] : [PYTHON_PATH]) {
+    for (const m of matchesIn(re, code)) {
       if (found.length >= CALLS_MAX) break;
       const path = pathAt(code, m[0].endsWith('(') ? m.index + m[0].length : m.index, 'python', dir);
       if (!path) continue;
@@ -314,6 +483,9 @@ export function envChanges(lang: ChangeLang, code: string): Change[] {
 /** A quick test that code may touch the environment by one of the forms read. */
 export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[=:]/;
 
-/** A quick test that code may change files by one of the calls read: code without one needs no reading. */
+/**
+ * A quick test that code may change files by one of the calls read, or name node's file module,
+ * whose functions it may call by names of its own: code without one needs no reading.
+ */
 export const CHANGES_FILES =
-  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|truncate|open\s*\(|write|append|rm_r|rm_f|rmSync|\.rm\s*\(|cpSync|\.cp\s*\(|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach/;
+  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|truncate|open\s*\(|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|['"`](?:node:)?fs\b/;

@@ -1,10 +1,17 @@
 // Static readers of package files and of Python and JavaScript sources: what they run, as shell
 // lines and argument vectors. Values that are not written out literally become marker words.
-import { matchesIn } from '../matches';
+import { escapeRe, matchesIn } from '../matches';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type FoundCommands } from '../records';
 import { skipWs } from '../tables';
-import { CHANGES_FILES, type ChangeLang, codeChanges, envChanges, unreadPath } from './changes';
+import {
+  CHANGES_FILES,
+  type ChangeLang,
+  callNamedAtRunTime,
+  codeChanges,
+  envChanges,
+  unreadPath,
+} from './changes';
 import { callArgs, type Literal, litAt, secondArg, strAt, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
 
@@ -101,7 +108,8 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
     if (argv) found.argvs.push(argv);
     else reason ??= opaqueReason('pyVariable');
   }
-  const opaque = PY_DYNAMIC.test(source) ? opaqueReason('pyDynamic') : reason;
+  const opaque =
+    PY_DYNAMIC.test(source) || callNamedAtRunTime('python', source) ? opaqueReason('pyDynamic') : reason;
   if (opaque) found.opaque = opaque;
   addChanges(found, 'python', source, dir);
   return found;
@@ -118,14 +126,14 @@ export function addChanges(found: FoundCommands, lang: ChangeLang, source: strin
   }
 }
 
-const JS_DYNAMIC =
-  /(?<![\w$.])eval\s*\(|\bnew\s+Function\b|\bvm\.(?:run\w*|Script)\b|\brequire\s*\(\s*(?!['"])/;
+/** Code that builds code, or loads a module, at run time: what it calls cannot be told. */
+export const JS_DYNAMIC =
+  /(?<![\w$.])eval\s*\(|\bnew\s+Function\b|(?<![\w$.])Function\s*\(|\bvm\.(?:run\w*|Script)\b|\brequire\s*\(\s*(?!['"])|(?<![\w$.])import\s*\(\s*(?!['"])/;
 const CP = `['"\`](?:node:)?child_process['"\`]`;
 const JS_SHELL = new Set(['exec', 'execSync']);
 const JS_ARGS = new Set(['spawn', 'spawnSync', 'execFile', 'execFileSync', 'fork']);
 const JS_NAMES = [...JS_SHELL, ...JS_ARGS].join('|');
 const JS_STARTS = /(?:node:)?child_process|\bBun\.spawn|\bDeno\.Command|\bDeno\.run|\bexeca\b/;
-const escapeRe = (s: string): string => s.replace(/[$.*+?^()[\]{}|\\]/g, '\\$&');
 // the ways of naming child_process: bound whole, its functions bound by name, or called at once
 const CP_REQUIRED = new RegExp(
   `\\b(?:const|let|var)\\s+([A-Za-z_$][\\w$]*)\\s*=\\s*(?:await\\s+)?(?:require|import)\\s*\\(\\s*${CP}\\s*\\)`,
@@ -244,7 +252,7 @@ export function nodeCommands(source: string, dir?: string): FoundCommands {
   let opaque = reason;
   if (/\bDeno\.run\s*\(/.test(source)) opaque ??= opaqueReason('jsDenoRun');
   if (!seen && JS_STARTS.test(source)) opaque ??= opaqueReason('jsStarts');
-  if (JS_DYNAMIC.test(source)) opaque = opaqueReason('jsDynamic');
+  if (JS_DYNAMIC.test(source) || callNamedAtRunTime('node', source)) opaque = opaqueReason('jsDynamic');
   if (opaque) found.opaque = opaque;
   addChanges(found, 'node', source, dir);
   return found;

@@ -1,7 +1,7 @@
 // Reading text that does not stand on the line: scripts named by path or given to a shell,
 // interpreter code inline, on standard input or in a file. Files come only through the probe.
 import { CHANGES_FILES, ENV_WORDS } from '../formats/changes';
-import { addChanges, nodeCommands, pythonCommands } from '../formats/code';
+import { addChanges, JS_DYNAMIC, nodeCommands, pythonCommands } from '../formats/code';
 import { langOf } from '../formats/lang';
 import { RUNS_PROGRAMS } from '../legacy';
 import { matchesIn } from '../matches';
@@ -153,8 +153,15 @@ export function interpreter(call: ProgramCall): undefined {
         : runs
           ? opaqueReason('codeStarts', { name })
           : undefined;
-    // node code that starts no program is read only for what it does to files and its environment
-    if (lang === 'node' && !runs && !CHANGES_FILES.test(code.v) && !ENV_WORDS.test(code.v))
+    // node code that starts no program is read only for what it does to files and its environment,
+    // and for code it builds at run time, which may do anything
+    if (
+      lang === 'node' &&
+      !runs &&
+      !CHANGES_FILES.test(code.v) &&
+      !ENV_WORDS.test(code.v) &&
+      !JS_DYNAMIC.test(code.v)
+    )
       return plain(call);
     const found =
       lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v, perlish(name));
