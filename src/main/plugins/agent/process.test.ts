@@ -195,3 +195,30 @@ describe.runIf(sandbox.inactive() === undefined)('PluginProcess in the sandbox',
     });
   });
 });
+
+const DEV_ENGINE_BIN = join(import.meta.dirname, '../../../../packages/dev-engine/bin/yarrik');
+
+describe('the runtime beside the development engine', () => {
+  // No runtime named: the plugins run where `npm start` runs them, beside the development engine.
+  const beside = pluginSandbox({
+    platform: process.platform,
+    packaged: false,
+    env: { PATH: process.env.PATH },
+    engineBinary: () => DEV_ENGINE_BIN,
+  });
+
+  it('is the Node of this run, not the engine script', () => {
+    const plan = beside.launch(tempDir('plugin-work'));
+    if ('refuse' in plan) return;
+    expect(plan.args).toContain(process.execPath);
+    expect(plan.args).not.toContain(DEV_ENGINE_BIN);
+  });
+
+  it.runIf(beside.inactive() === undefined)('runs a plugin’s tool', async () => {
+    const { proc } = await processOf('notes', { launch: (w) => beside.launch(w) });
+    expect(await proc.call('echo', { text: 'из песочницы' }, '/project')).toEqual({
+      text: 'из песочницы',
+      isError: false,
+    });
+  });
+});

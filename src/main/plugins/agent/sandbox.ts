@@ -1,7 +1,7 @@
 // This computer's side of the plugin sandbox: where bubblewrap lives, whether the kernel lets it
 // make namespaces (asked once per run), and which runtime runs the plugin servers.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 import {
   agentHalfInactive,
@@ -22,6 +22,23 @@ export interface SandboxDeps {
   exists?: (path: string) => boolean;
   /** Whether bubblewrap can make its namespaces here; a kernel may refuse user namespaces. */
   probe?: (bwrap: string) => boolean;
+  /** Whether a file is a script (begins with `#!`) rather than a program. */
+  isScript?: (path: string) => boolean;
+  /** The Node program of this run, the plugins' runtime beside a development engine. */
+  nodePath?: string;
+}
+
+function startsWithShebang(path: string): boolean {
+  let fd: number | undefined;
+  try {
+    fd = openSync(path, 'r');
+    const head = Buffer.alloc(2);
+    return readSync(fd, head, 0, 2, 0) === 2 && head.toString('latin1') === '#!';
+  } catch {
+    return false;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
 }
 
 /** A sandbox that starts `true` with every namespace unshared. */
@@ -61,7 +78,12 @@ export function pluginSandbox(deps: SandboxDeps) {
   const runtime = (): string | null => {
     const dev = deps.env.YARRIK_IXA_PLUGIN_RUNTIME;
     if (!deps.packaged && dev) return onPath(dev, deps.env.PATH ?? '', exists);
-    return deps.engineBinary();
+    const engine = deps.engineBinary();
+    // The development engine is a script of the source tree, which the sandbox does not hold and
+    // which runs no plugin code: Node runs the plugins beside it, as it runs the engine.
+    if (!deps.packaged && engine && (deps.isScript ?? startsWithShebang)(engine))
+      return deps.nodePath ?? process.execPath;
+    return engine;
   };
   return {
     inactive,
