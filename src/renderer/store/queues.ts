@@ -60,6 +60,8 @@ export const RABBIT_TABS: readonly QueuesTab[] = [
 export const SHARED_TABS: readonly QueuesTab[] = ['requests', 'alerts', 'journal'];
 
 interface QueuesState {
+  /** The connection list was asked for at least once (also when that failed). */
+  loaded: boolean;
   connections: QueueConnectionView[];
   active: string | null;
   tab: QueuesTab;
@@ -98,6 +100,8 @@ interface QueuesState {
   toggleLine(key: string, shown: boolean): void;
   loadHistory(): Promise<void>;
   load(): Promise<void>;
+  /** Reads the connections again, their agent levels among them; a failure keeps the list there was. */
+  loadConnections(): Promise<void>;
   /** Reads the alerts again; a failure keeps the list there was. */
   loadAlerts(): Promise<void>;
   /** Reads the agent's requests again; a failure keeps the list there was. */
@@ -141,6 +145,7 @@ export const useQueues = create<QueuesState>((set, get) => {
     }
   };
   return {
+    loaded: false,
     connections: [],
     active: null,
     tab: 'topics',
@@ -213,13 +218,19 @@ export const useQueues = create<QueuesState>((set, get) => {
       if (inbox) set({ inbox });
     },
     async load() {
-      const connections = (await queuesApi()?.list()) ?? [];
+      await get().loadConnections();
+      const { connections } = get();
       const active = connections.some((c) => c.id === get().active)
         ? get().active
         : (connections[0]?.id ?? null);
-      set({ connections });
       if (active && active !== get().active) await get().select(active);
       else if (!active) set({ active: null });
+    },
+    async loadConnections() {
+      const connections = await queuesApi()
+        ?.list()
+        .catch(() => undefined);
+      set({ loaded: true, ...(connections ? { connections } : {}) });
     },
     async select(id) {
       // The connection on screen chosen again keeps its tab, filters and steps.

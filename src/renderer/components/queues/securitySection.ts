@@ -1,9 +1,20 @@
+import { createElement } from 'react';
+import { useQueues } from '../../store/queues';
 import type { SecuritySectionEntry } from '../shell/securitySections';
-import { QueuesSecurity } from './QueuesSecurity';
+import { QueuesSecurity, type QueuesViewStore } from './QueuesSecurity';
+
+// The Queues view's store of this window, read when a change is saved: a view that has read its
+// connections reads them again, so the level it shows is the one just set.
+const queuesView: QueuesViewStore = {
+  get loaded() {
+    return useQueues.getState().loaded;
+  },
+  loadConnections: () => void useQueues.getState().loadConnections(),
+};
 
 export const securitySection: SecuritySectionEntry = {
   id: 'queues',
   folded: true,
   order: 20,
-  Section: QueuesSecurity,
+  Section: () => createElement(QueuesSecurity, { queuesView }),
 };
