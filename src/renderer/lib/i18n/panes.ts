@@ -312,6 +312,7 @@ export const panesBundle = {
       remoteHostKeyLead:
         'Сверьте отпечатки ключа с теми, что даёт владелец сервера. Доверяйте, только если они совпадают.',
       remoteHostKeyTrust: 'Доверять',
+      remoteHostKeyNone: 'Отпечатки ключа сервера не удалось прочитать — доверять ему нельзя.',
       remoteBusyTitle: 'На сервере работает движок прежней версии',
       remoteBusyLead: 'У него идёт задача. Подождите её конца или перезапустите движок сейчас.',
       remoteBusyWait: 'Подождать',
@@ -640,6 +641,7 @@ export const panesBundle = {
       remoteHostKeyLead:
         'Compare the key’s fingerprints with those the server’s owner gives. Trust it only when they match.',
       remoteHostKeyTrust: 'Trust',
+      remoteHostKeyNone: 'The fingerprints of the server’s key could not be read, so it cannot be trusted.',
       remoteBusyTitle: 'An engine of an older version runs on the server',
       remoteBusyLead: 'It is in the middle of a task. Wait for it to end, or restart the engine now.',
       remoteBusyWait: 'Wait',
