@@ -2,11 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parseHostSpec } from '#shared/project/hostSpec';
 import { gitSandbox } from '../../../test/support/gitFixture';
 import { sshdAvailable, startSshServer } from '../../../test/support/sshServer';
 import { tempDir } from '../../../test/support/tempDir';
 import { createCloner } from './clone';
-import { sshTargetOf, trustHost } from './hostKeys';
+import { trustHost } from './hostKeys';
 import { serverWords } from './serverWords';
 
 // Needs Debian's openssh-server and root (sshd serves the test's own user only as root here).
@@ -36,7 +37,7 @@ describe.skipIf(!sshdAvailable())('cloning over SSH', () => {
         hostKey: { host: `127.0.0.1:${server.port}`, fingerprints: [`${server.fingerprint} (ED25519)`] },
       });
 
-      const target = sshTargetOf(`127.0.0.1:${server.port}`)!;
+      const target = parseHostSpec(`127.0.0.1:${server.port}`)!;
       await expect(
         trustHost(target, options, serverWords('ru_RU.UTF-8'), ['SHA256:somethingelse (ED25519)']),
       ).rejects.toThrow(/изменился/);

@@ -1,6 +1,7 @@
 import { hostname } from 'node:os';
 import type { Host } from '@corvane/node-host/host';
 import { IPC, type Push } from '#shared/ipc';
+import { parseHostSpec } from '#shared/project/hostSpec';
 import type { AccountKind, ProjectInfo } from '#shared/records';
 import type { GitOps } from '../git/operations';
 import type { GitQueries } from '../git/queries';
@@ -9,7 +10,7 @@ import type { Handle } from '../ipc/groups';
 import { KINDS } from './accounts';
 import { createRemoteRepo, tokenPageUrl, verifyToken } from './api';
 import type { Hosting } from './hosting';
-import { sshTargetOf, targetLabel, trustHost } from './hostKeys';
+import { trustHost } from './hostKeys';
 import { publishProject } from './publish';
 import { serverWords } from './serverWords';
 
@@ -108,13 +109,14 @@ export function registerCloneHandlers(handle: Handle, deps: CloneHandlerDeps): v
   });
   handle(IPC.projectCloneCancel, () => cloner.cancelClone());
   handle(IPC.remoteTrustHost, async (_sender, address, shown, language) => {
-    const target = sshTargetOf(toText(address));
+    const typed = toText(address).trim();
+    const spec = parseHostSpec(typed);
     // The page's language when it sent one, else the system's.
     const words = serverWords(language === 'ru' || language === 'en' ? language : deps.locale);
-    if (!target) throw new Error(words.badAddress);
-    const expected = Array.isArray(shown) ? shown.filter(isText) : undefined;
-    const fingerprints = await trustHost(target, deps.hosting.sshOptions, words, expected);
-    deps.log(`remote: trusted the host key of ${targetLabel(target)} (${fingerprints.join(', ')})`);
+    if (!spec) throw new Error(words.badAddress);
+    const expected = Array.isArray(shown) ? shown.filter(isText) : [];
+    const fingerprints = await trustHost(spec, deps.hosting.sshOptions, words, expected);
+    deps.log(`remote: trusted the host key of ${typed} (${fingerprints.join(', ')})`);
   });
 }
 

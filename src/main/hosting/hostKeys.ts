@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
-import { appendFile, mkdir } from 'node:fs/promises';
-import path from 'node:path';
+import { type HostSpec, hostSpecLabel } from '#shared/project/hostSpec';
+import { NoHostKeyError, scanHostKey, trustHostKey } from '../remote/sshConfig';
 import type { ServerWords } from './serverWords';
 
 // SSH host keys are never taken on trust silently: an unknown server's keys are scanned and their
@@ -14,17 +14,6 @@ export interface SshTarget {
 }
 
 const TIMEOUT_MS = 15_000;
-
-/** A server address: `[user@]host[:port]`, or a bracketed IPv6 address with an optional port. */
-export function sshTargetOf(text: string): SshTarget | null {
-  const match = /^(?:([A-Za-z0-9._-]+)@)?(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/.exec(
-    text.trim(),
-  );
-  if (!match || match[2]!.startsWith('-')) return null;
-  const port = match[3] ? Number(match[3]) : 22;
-  if (port < 1 || port > 65535) return null;
-  return { host: match[2]!.replace(/^\[|\]$/g, ''), port, ...(match[1] ? { user: match[1] } : {}) };
-}
 
 /** The server of an SSH clone address (`ssh://user@host:port/path` or `user@host:path`). */
 export function sshTargetOfCloneUrl(url: string): SshTarget | null {
@@ -94,22 +83,27 @@ export async function scanHostKeys(target: SshTarget): Promise<{ lines: string[]
 }
 
 /**
- * Adds the server's scanned keys to ssh's own known-hosts file for it; answers their fingerprints.
- * With the fingerprints the person compared, keys that differ from them are refused, not trusted.
+ * Adds the server's keys to the known-hosts file ssh itself reads for it, the server named as the
+ * person's ssh configuration resolves it (an alias included); answers their fingerprints. Only keys
+ * whose fingerprints the person was shown are trusted: none shown, or keys that differ from them,
+ * add nothing.
  */
 export async function trustHost(
-  target: SshTarget,
+  spec: HostSpec,
   sshOptions: readonly string[],
   words: ServerWords,
-  shown?: readonly string[],
+  shown: readonly string[],
 ): Promise<string[]> {
-  const { lines, fingerprints } = await scanHostKeys(target);
-  if (shown && (shown.length !== fingerprints.length || fingerprints.some((f) => !shown.includes(f)))) {
-    throw new Error(words.keyChanged(targetLabel(target)));
+  const server = hostSpecLabel(spec);
+  if (shown.length === 0) throw new Error(words.notShown(server));
+  const scanned = await scanHostKey(spec, { options: sshOptions }).catch((error: unknown) => {
+    throw error instanceof NoHostKeyError ? new Error(words.noKey(server)) : error;
+  });
+  const { lines, fingerprints, knownHosts } = scanned;
+  if (shown.length !== fingerprints.length || fingerprints.some((f) => !shown.includes(f))) {
+    throw new Error(words.keyChanged(server));
   }
-  const file = await knownHostsFile(target, sshOptions);
-  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-  await appendFile(file, `${lines.join('\n')}\n`, { mode: 0o600 });
+  await trustHostKey(knownHosts, lines);
   return fingerprints;
 }
 

@@ -76,6 +76,14 @@ export async function resolveSshConfig(spec: HostSpec, lookup: SshLookup = {}): 
   };
 }
 
+/** The server answered the scan with no key. */
+export class NoHostKeyError extends Error {
+  constructor() {
+    super('сервер не отдал ключ');
+    this.name = 'NoHostKeyError';
+  }
+}
+
 export interface ScannedHostKey {
   lines: string[];
   /** "SHA256:… (TYPE)" per key. */
@@ -91,7 +99,7 @@ export async function scanHostKey(spec: HostSpec, lookup: SshLookup = {}): Promi
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '' && !line.startsWith('#'));
-  if (raw.length === 0) throw new Error('сервер не отдал ключ');
+  if (raw.length === 0) throw new NoHostKeyError();
   // ssh looks a server on another port up under "[name]:port".
   const lines = port === 22 ? raw : raw.map((line) => line.replace(/^\S+/, `[${hostname}]:${port}`));
   const listed = await run('ssh-keygen', ['-lf', '-'], `${raw.join('\n')}\n`);

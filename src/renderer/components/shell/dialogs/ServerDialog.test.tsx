@@ -101,6 +101,21 @@ describe('the server dialog', () => {
     ]);
   });
 
+  it('offers no trust for a server whose key fingerprints could not be read', async () => {
+    const { sent } = mount(
+      { 'remote.open': () => ({ hostKey: { host: 'box', fingerprints: [] } }) },
+      'ssh://box/srv',
+    );
+    await waitFor(() => expect(step()).toBe('hostkey'));
+    expect(document.querySelector('[data-host-key]')?.textContent).toContain(
+      'The fingerprints of the server’s key could not be read, so it cannot be trusted.',
+    );
+    const trust = document.querySelector('[data-server-trust]') as HTMLButtonElement;
+    expect(trust.disabled).toBe(true);
+    fireEvent.click(trust);
+    expect(sent('remote.trustHost')).toEqual([]);
+  });
+
   it('keeps the listing on screen with the error when a typed folder does not exist', async () => {
     mount({
       'remote.home': () => ({ home: '/srv' }),

@@ -287,7 +287,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
       {step.kind === 'hostkey' && (
         <HostKeyNotice
           title={t('remoteHostKeyTitle', { host: step.prompt.host })}
-          lead={t('remoteHostKeyLead')}
+          lead={t(step.prompt.fingerprints.length > 0 ? 'remoteHostKeyLead' : 'remoteHostKeyNone')}
           fingerprints={step.prompt.fingerprints}
         />
       )}
@@ -354,7 +354,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
             <Button
               variant="primary"
               data-server-trust=""
-              disabled={busy}
+              disabled={busy || step.prompt.fingerprints.length === 0}
               onClick={() => void trust(step.prompt, step.next)}
             >
               {t('remoteHostKeyTrust')}
