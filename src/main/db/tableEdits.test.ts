@@ -19,11 +19,15 @@ interface Engine {
   source(): Partial<DataSourceView> & { engine: DataSourceView['engine'] };
   password?: () => string;
   table: () => string[];
+  paged: () => string[];
   count(): Promise<string>;
 }
 
 const CREATE = 'create table staged_rows (id int primary key, name text)';
 const FILL = "insert into staged_rows values (1, 'one'), (2, 'two'), (3, 'three')";
+// Stored out of its key's order, so a page read in the order rows lie in shows them out of it.
+const PAGED = `drop table if exists paged_rows; create table paged_rows (code varchar(10) primary key, n int);
+  insert into paged_rows values ('b', 2); insert into paged_rows values ('a', 1); insert into paged_rows values ('c', 3);`;
 const sqliteFile = join(tempDir('ixa-sqlite-edits'), 'edits.db');
 
 const ENGINES: Engine[] = [
@@ -32,7 +36,8 @@ const ENGINES: Engine[] = [
     available: !!pg,
     prepare: async () =>
       void (await pg!.sql(
-        `drop table if exists staged_rows; ${CREATE}; ${FILL}; alter table staged_rows owner to ${pg!.user};`,
+        `drop table if exists staged_rows; ${CREATE}; ${FILL}; alter table staged_rows owner to ${pg!.user};
+         ${PAGED} alter table paged_rows owner to ${pg!.user};`,
       )),
     source: () => ({
       name: 'pg',
@@ -44,13 +49,15 @@ const ENGINES: Engine[] = [
     }),
     password: () => pg!.password,
     table: () => [pg!.database, 'public', 'staged_rows'],
+    paged: () => [pg!.database, 'public', 'paged_rows'],
     count: async () =>
       (await pg!.sql("select string_agg(id || ':' || name, ',' order by id) from staged_rows")).trim(),
   },
   {
     name: 'MariaDB',
     available: !!maria,
-    prepare: async () => void (await maria!.sql(`drop table if exists staged_rows; ${CREATE}; ${FILL};`)),
+    prepare: async () =>
+      void (await maria!.sql(`drop table if exists staged_rows; ${CREATE}; ${FILL}; ${PAGED}`)),
     source: () => ({
       name: 'maria',
       engine: 'mariadb',
@@ -61,6 +68,7 @@ const ENGINES: Engine[] = [
     }),
     password: () => maria!.password,
     table: () => [maria!.database, 'staged_rows'],
+    paged: () => [maria!.database, 'paged_rows'],
     count: async () =>
       (await maria!.sql("select group_concat(concat(id, ':', name) order by id) from staged_rows")).trim(),
   },
@@ -69,11 +77,12 @@ const ENGINES: Engine[] = [
     available: true,
     prepare: async () => {
       const db = new Database(sqliteFile);
-      db.exec(`drop table if exists staged_rows; ${CREATE}; ${FILL};`);
+      db.exec(`drop table if exists staged_rows; ${CREATE}; ${FILL}; ${PAGED}`);
       db.close();
     },
     source: () => ({ name: 'lite', engine: 'sqlite', database: sqliteFile }),
     table: () => ['staged_rows'],
+    paged: () => ['paged_rows'],
     count: async () => {
       const db = new Database(sqliteFile, { readonly: true });
       const row = db
@@ -129,4 +138,28 @@ describe.each(ENGINES)('table edits on $name', (engine) => {
     expect(done.ok).toBe(false);
     expect(await engine.count()).toBe('1:uno,3:three,4:four');
   });
+
+  it.skipIf(!engine.available)(
+    "pages in the key's order when no sort is typed, an edited row keeping its place",
+    async () => {
+      const done = await t.db.mutate(id, engine.paged(), {
+        updates: [{ key: { code: 'a' }, set: { n: 10 } }],
+        deletes: [],
+        inserts: [],
+      });
+      expect(done).toEqual({ ok: true, affected: 1 });
+      const pages = await Promise.all(
+        [0, 2].map((offset) => t.db.rows(id, engine.paged(), { limit: 2, offset })),
+      );
+      expect(pages.map((page) => page.ok && page.results[0]?.rows)).toEqual([
+        [
+          ['a', 10],
+          ['b', 2],
+        ],
+        [['c', 3]],
+      ]);
+      const sorted = await t.db.rows(id, engine.paged(), { limit: 1, order: 'n desc' });
+      expect(sorted.ok && sorted.results[0]?.rows).toEqual([['a', 10]]);
+    },
+  );
 });

@@ -167,10 +167,15 @@ export function node(
   };
 }
 
-/** The WHERE and ORDER BY the person typed, with the keywords only when there is something to add. */
-export function filterSql(options: DbRowsOptions): string {
+/**
+ * The WHERE and ORDER BY the person typed, with the keywords only when there is something to add.
+ * Without a sort of the person's, a page is read in the `stable` order (the table's key, quoted),
+ * so that an edited row keeps its place and pages neither repeat nor skip rows.
+ */
+export function filterSql(options: DbRowsOptions, stable: readonly string[] = []): string {
   const where = typeof options.where === 'string' && options.where.trim() ? ` where ${options.where}` : '';
-  const order = typeof options.order === 'string' && options.order.trim() ? ` order by ${options.order}` : '';
+  const typed = typeof options.order === 'string' && options.order.trim() ? options.order : '';
+  const order = typed ? ` order by ${typed}` : stable.length > 0 ? ` order by ${stable.join(', ')}` : '';
   return where + order;
 }
 

@@ -322,7 +322,10 @@ class MysqlConnection implements EngineConnection {
           ).map((row) => row.name)
         : undefined;
     const page = await this.statement(
-      `select * from ${target.name}${filterSql(options)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`,
+      `select * from ${target.name}${filterSql(
+        options,
+        (keys ?? []).map((key) => quoteIdent(key, '`')),
+      )} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`,
       limit,
     );
     return { ...page, ...(keys !== undefined ? { keys } : {}) };

@@ -354,7 +354,8 @@ class PgConnection implements EngineConnection {
     const { limit, offset } = pageOf(options);
     const keys = await this.keysOf(target.database, target.regclass);
     const session = await this.session(target.database);
-    const text = `select * from ${target.table}${filterSql(options)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`;
+    const stable = (keys ?? []).map((key) => quoteIdent(key));
+    const text = `select * from ${target.table}${filterSql(options, stable)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`;
     const page = await this.statement(session, text, limit, undefined, streams);
     return { ...page, ...(keys !== undefined ? { keys } : {}) };
   }
