@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { fakeSealer } from '../../../test/support/fakeSealer';
+import { tempDir } from '../../../test/support/tempDir';
 import type { Handle } from '../ipc/groups';
 import { quietDeviceFlow } from './fixtures/quietFlow';
 import { registerAuthHandlers } from './handlers';
-import type { AccountService } from './service';
+import { type AccountService, createAccount } from './service';
 
 // Signing out while a sign-in waits (a device code nobody confirms): the sign-in ends with it, and
 // the next one starts instead of being turned back as "already in progress".
@@ -17,6 +19,7 @@ function register(over: { locale?: () => string; lines?: string[]; account?: Acc
   registerAuthHandlers(handle, {
     account: over.account ?? ({} as AccountService),
     remote: () => false,
+    serverSession: () => null,
     engineHost: () => null as never,
     engineBinaryPath: () => null,
     locale: over.locale ?? (() => 'en'),
@@ -76,5 +79,66 @@ describe('signing out', () => {
     } finally {
       flow.dispose();
     }
+  });
+});
+
+describe('signing in for a project on a server', () => {
+  it('runs the server engine’s device sign-in through its session, and never this computer’s', async () => {
+    const dir = tempDir('auth-remote');
+    const account = createAccount({
+      env: { YARRIK_IXA_OWN_LOGIN: '1' },
+      home: dir,
+      platform: 'linux',
+      packaged: false,
+      dataDir: dir,
+      sealer: () => fakeSealer(true),
+      log: () => {},
+      serverFallback: 'https://releases.test',
+      localHost: () => null as never,
+      engineHost: () => null as never,
+      engineBinaryPath: () => {
+        throw new Error('this computer’s engine was asked');
+      },
+      onLoginOver: async () => {},
+      openExternal: async () => {},
+      notify: () => {},
+    });
+    const spawned: (readonly string[])[] = [];
+    const session = {
+      loginSpawner: () => (args: readonly string[]) => {
+        spawned.push(args);
+        return spawn(process.execPath, ['-e', 'console.log(JSON.stringify({ type: "ok" }))'], {
+          stdio: ['pipe', 'pipe', 'pipe'],
+        });
+      },
+    };
+    const handlers = new Map<string, (...args: unknown[]) => unknown>();
+    const lines: string[] = [];
+    let restarts = 0;
+    registerAuthHandlers(
+      ((channel: string, handler: (...args: unknown[]) => unknown) =>
+        void handlers.set(channel, handler)) as unknown as Handle,
+      {
+        account: Object.assign(account, { authState: async () => ({ loggedIn: true, server: null }) }),
+        remote: () => true,
+        serverSession: () => session,
+        engineHost: () => null as never,
+        engineBinaryPath: () => null,
+        locale: () => 'en',
+        broadcast: () => {},
+        engineSignedOut: async () => {},
+        restartEngine: () => {
+          restarts += 1;
+        },
+        officeLogout: async () => {},
+        signChanged: () => lines.push('this computer’s sign-in changed'),
+        log: () => {},
+      },
+    );
+    expect(await handlers.get(IPC.authLogin)!({})).toEqual({ ok: true });
+    expect(spawned).toEqual([['login', '--device-json']]);
+    expect(restarts).toBe(1);
+    expect(lines).toEqual([]);
+    expect(account.remoteLoginFlow(session)).toBe(account.remoteLoginFlow(session));
   });
 });

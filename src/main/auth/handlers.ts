@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import type { Host } from '@corvane/node-host/host';
 import { IPC } from '#shared/ipc';
 import type { AuthStateWire, LoginResultWire } from '#shared/records';
@@ -7,13 +8,15 @@ import { acceptInvitation } from './invitations';
 import type { AccountService } from './service';
 
 // The account's page requests: the sign-in state, signing in and out, the account record, a login
-// the server ended, invitations and the model restriction. Only this computer is signed in here:
-// a project on a server signs in on that server, which belongs to the remote hosts.
+// the server ended, invitations and the model restriction. A project on a server signs in its
+// server's engine, through the server's session.
 
 export interface AuthHandlerDeps {
   account: AccountService;
   /** Whether the open project is on a server. */
   remote(): boolean;
+  /** The open project's server session, whose engine signs in on the server; none for this computer. */
+  serverSession(): { loginSpawner(): (args: readonly string[]) => ChildProcess } | null;
   engineHost(): Host;
   engineBinaryPath(): string | null;
   /** The language the person chose in the window, asked at each answer. */
@@ -40,11 +43,13 @@ export function registerAuthHandlers(handle: Handle, deps: AuthHandlerDeps): voi
   handle(IPC.authAccount, () => accountInfo(deps.engineHost(), deps.engineBinaryPath()));
 
   handle(IPC.authLogin, async (): Promise<LoginResultWire> => {
-    const result = await account.loginFlow().start();
+    // A project on a server signs in that server's engine, which keeps its own login there.
+    const server = deps.remote() ? deps.serverSession() : null;
+    const result = await (server ? account.remoteLoginFlow(server) : account.loginFlow()).start();
     await broadcast();
     // The engine waited on the sign-in screen; with a login it can start now.
     if (result.ok) deps.restartEngine();
-    if (result.ok) deps.signChanged?.();
+    if (result.ok && !server) deps.signChanged?.();
     return result;
   });
 

@@ -60,12 +60,26 @@ export const authModule: MainModule = {
   },
   groups: ['auth'],
   handlers: handlers(
-    ['authKeeper', 'engineManager', 'enginePrograms', 'fanout', 'hosts', 'office', 'phone', 'pageLanguage'],
+    [
+      'authKeeper',
+      'engineManager',
+      'enginePrograms',
+      'fanout',
+      'hosts',
+      'office',
+      'phone',
+      'pageLanguage',
+      'projects',
+    ],
     (ipc, services, ctx) => {
       const { authKeeper: account, hosts, engineManager, fanout, enginePrograms } = services;
       registerAuthHandlers((channel, handler) => ipc.handle(channel, handler), {
         account,
         remote: () => hosts.active() !== hosts.local(),
+        serverSession: () => {
+          const session = services.projects.remoteSession();
+          return session?.loginSpawner ? { loginSpawner: () => session.loginSpawner!() } : null;
+        },
         engineHost: () => hosts.active(),
         locale: () => services.pageLanguage.current(),
         engineBinaryPath: () => enginePrograms.engineBinaryPath(),

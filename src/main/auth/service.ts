@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 // This computer's login as the rest of the main process reaches it: the token keeper, whether the
 // engine's machine is signed in, the account state the pages read, and the sign-in flow.
 import { rmSync } from 'node:fs';
@@ -84,6 +85,7 @@ export function createAccount(deps: AccountDeps) {
   });
   const loginState = createLoginState();
   let flow: LoginFlow | null = null;
+  let serverFlow: { session: object; flow: LoginFlow } | null = null;
   let activation: ActivationReporter | null = null;
 
   return {
@@ -128,6 +130,29 @@ export function createAccount(deps: AccountDeps) {
       );
       return flow;
     },
+    /**
+     * A server's sign-in flow: its engine's login run through the session, always by device code,
+     * keeping its login on the server (no tokens come here). The same session gets the same flow;
+     * another session's disposes the previous one.
+     */
+    remoteLoginFlow(session: { loginSpawner(): (args: readonly string[]) => ChildProcess }): LoginFlow {
+      if (serverFlow?.session === session) return serverFlow.flow;
+      serverFlow?.flow.dispose();
+      const made = new LoginFlow(
+        (args) => session.loginSpawner()(args),
+        REDIRECT_URI,
+        WEB_CALLBACK_PATH,
+        {
+          locale: () => deps.language?.() ?? deps.env.LANG ?? 'en',
+          openExternal: deps.openExternal,
+          log: deps.log,
+          notify: (message, options) => deps.notify(message, options?.url),
+        },
+        'device',
+      );
+      serverFlow = { session, flow: made };
+      return made;
+    },
     /** The flow when one was made: the URL handler offers it sign-in answers. */
     madeLoginFlow: () => flow,
     /** Set once the page requests are up; until then an activation event does nothing. */
@@ -140,6 +165,8 @@ export function createAccount(deps: AccountDeps) {
     },
     disposeFlows(): void {
       flow?.dispose();
+      serverFlow?.flow.dispose();
+      serverFlow = null;
     },
   };
 }

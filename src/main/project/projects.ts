@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Host } from '@corvane/node-host/host';
@@ -23,6 +24,8 @@ export interface EngineSwitch {
 export interface OpenRemoteSession {
   label: string;
   close(): Promise<void>;
+  /** Starts the server's engine with the arguments, for its sign-in by device code. */
+  loginSpawner?(): (args: readonly string[]) => ChildProcess;
 }
 
 /** A folder on a server, opened through its session with the engine that runs there. */
