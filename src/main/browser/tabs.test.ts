@@ -209,6 +209,32 @@ describe('the tabs the browser view draws', () => {
     expect(tabs.info(tab).url).toBe(`${base}/files`);
   });
 
+  it('keep the address of a load refused or failed, with the gate’s reason or the network error, until a page loads', async () => {
+    const context = await browser.newContext();
+    onTestFinished(() => context.close());
+    const closed = `${base}/closed`;
+    const tabs = new BrowserTabs({
+      context,
+      request: async (url) => (url === closed ? { ok: false, why: 'порт закрыт' } : { ok: true }),
+    });
+    // A port nobody listens on: a server that is gone.
+    const gone = createServer();
+    await new Promise<void>((r) => gone.listen(0, '127.0.0.1', r));
+    const nobody = `http://127.0.0.1:${(gone.address() as AddressInfo).port}/`;
+    await new Promise((r) => gone.close(r));
+
+    const { tab } = await tabs.open(closed);
+    expect(tabs.info(tab)).toMatchObject({ url: closed, failed: { why: 'порт закрыт', refused: true } });
+    await tabs.open(nobody);
+    expect(tabs.info(tab)).toMatchObject({
+      url: nobody,
+      failed: { why: 'net::ERR_CONNECTION_REFUSED', refused: false },
+    });
+    await tabs.open(`${base}/one`);
+    await expect.poll(() => tabs.info(tab)).toMatchObject({ url: `${base}/one`, loading: false });
+    expect(tabs.info(tab).failed).toBeUndefined();
+  });
+
   it('name a missing tab and a ref of another page in words the agent can act on', async () => {
     const { tabs } = await tabSet();
     expect(() => tabs.info()).toThrow('в браузере нет открытой вкладки — откройте адрес browser_open');

@@ -106,8 +106,11 @@ interface Tab {
   failed?: { url: string; why: string; refused: boolean };
 }
 
-/** Where Chromium puts the page it shows for a load that failed or was refused. */
-const ERROR_PAGE = 'chrome-error:';
+/**
+ * What a tab shows after a load failed or was refused: Chromium's error page, or the empty page a
+ * new tab was born with when the load was its first.
+ */
+const inPlaceOfFailed = (url: string) => url.startsWith('chrome-error:') || url === 'about:blank';
 
 const KEYS: Record<string, { key: string; code: string; keyCode: number; text?: string }> = {
   Enter: { key: 'Enter', code: 'Enter', keyCode: 13, text: '\r' },
@@ -817,6 +820,7 @@ export class BrowserTabs {
   }
 
   private infoOf(t: Tab): BrowserTabInfo {
+    const failed = t.failed && inPlaceOfFailed(t.page.url()) ? t.failed : undefined;
     return {
       id: t.id,
       url: this.urlOf(t),
@@ -824,13 +828,13 @@ export class BrowserTabs {
       loading: t.loading,
       canGoBack: t.history.index > 0,
       canGoForward: t.history.index < t.history.entries.length - 1,
+      ...(failed ? { failed: { why: failed.why, refused: failed.refused } } : {}),
     };
   }
 
-  /** The tab's address: on Chromium's error page, the address that failed to load there. */
+  /** The tab's address: in place of a load that failed or was refused, the address it was. */
   private urlOf(t: Tab): string {
-    const url = t.page.url();
-    return t.failed && url.startsWith(ERROR_PAGE) ? t.failed.url : url;
+    return t.failed && inPlaceOfFailed(t.page.url()) ? t.failed.url : t.page.url();
   }
 
   private async newTab(): Promise<Tab> {
@@ -911,22 +915,23 @@ export class BrowserTabs {
         // A page debugger without WebMCP leaves the tab without page tools; the rest works.
         await tab.cdp.send('WebMCP.enable' as never).catch(() => {});
         page.on('request', (request) => {
-          if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
-          tab.failed = undefined;
-          this.expectNavigation(tab);
+          if (request.isNavigationRequest() && request.frame() === page.mainFrame())
+            this.expectNavigation(tab);
         });
         page.on('requestfailed', (request) => {
           if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
-          // A refusal, of the address or of a redirect on the way, fails the request too; the
-          // gate's reason is what the tab keeps of it.
-          if (!tab.failed?.refused)
-            tab.failed = { url: request.url(), why: request.failure()?.errorText ?? '', refused: false };
+          const error = request.failure()?.errorText ?? '';
+          // The gate's refusal, of the address or of a redirect on the way, fails the request as
+          // blocked, and the tab keeps the gate's reason it was told; a load given up (a download,
+          // another load asked for) is no failure.
+          if (error !== 'net::ERR_BLOCKED_BY_CLIENT' && error !== 'net::ERR_ABORTED')
+            tab.failed = { url: request.url(), why: error, refused: false };
           tab.endNavigation?.();
         });
         page.on('framenavigated', (frame) => {
           if (frame === page.mainFrame()) {
             // Chromium's error page is no place the tab went to: it keeps the address that failed.
-            if (!frame.url().startsWith(ERROR_PAGE)) {
+            if (!frame.url().startsWith('chrome-error:')) {
               tab.failed = undefined;
               tab.outcome.navigated = frame.url();
             }

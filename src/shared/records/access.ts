@@ -62,6 +62,11 @@ export interface BrowserTabInfo {
   loading: boolean;
   canGoBack: boolean;
   canGoForward: boolean;
+  /**
+   * The load of `url` was refused by the gate (its reason) or failed (the network error), and the
+   * tab shows Chromium's error page in its place.
+   */
+  failed?: { why: string; refused: boolean };
 }
 
 /** A picture of what the active tab shows, for the browser view's page area. */
