@@ -11,6 +11,7 @@ import { tempDir } from '../../../test/support/tempDir';
 
 const pg = await dbServer('postgres');
 const maria = await dbServer('mariadb');
+const clickhouse = await dbServer('clickhouse');
 
 interface Engine {
   name: string;
@@ -162,4 +163,44 @@ describe.each(ENGINES)('table edits on $name', (engine) => {
       expect(sorted.ok && sorted.results[0]?.rows).toEqual([['a', 10]]);
     },
   );
+});
+
+describe.skipIf(!clickhouse)('table pages on ClickHouse', () => {
+  let t: TestDb;
+  let id: string;
+  beforeAll(async () => {
+    // Three inserts, three parts, written out of the key's order.
+    await clickhouse!.sql('drop table if exists paged_rows');
+    await clickhouse!.sql('create table paged_rows (id UInt32, n UInt32) engine = MergeTree order by id');
+    for (const row of ['(3, 30)', '(1, 10)', '(2, 20)'])
+      await clickhouse!.sql(`insert into paged_rows values ${row}`);
+    t = testDb();
+    id = (
+      await t.add(
+        {
+          name: 'ch',
+          engine: 'clickhouse',
+          host: clickhouse!.host,
+          port: clickhouse!.port,
+          user: clickhouse!.user,
+          database: 'default',
+        },
+        clickhouse!.password,
+      )
+    ).id;
+  });
+  afterAll(() => t?.db.dispose());
+
+  it("pages in the table's sorting key when no sort is typed", async () => {
+    const pages = await Promise.all(
+      [0, 2].map((offset) => t.db.rows(id, ['default', 'paged_rows'], { limit: 2, offset })),
+    );
+    expect(pages.map((page) => page.ok && page.results[0]?.rows)).toEqual([
+      [
+        [1, 10],
+        [2, 20],
+      ],
+      [[3, 30]],
+    ]);
+  });
 });

@@ -62,6 +62,9 @@ function errorText(error: unknown): string {
     : text;
 }
 
+/** A ClickHouse string literal: backslashes escape there, so they are escaped too. */
+const chLiteral = (value: string) => `'${value.replaceAll('\\', '\\\\').replaceAll("'", "\\'")}'`;
+
 class ClickhouseConnection implements EngineConnection {
   version = '';
   private gone = false;
@@ -191,17 +194,30 @@ class ClickhouseConnection implements EngineConnection {
     return [];
   }
 
-  private target(path: string[]): string {
+  private parts(path: string[]): { database: string; table: string } {
     const [database, table] =
       path.length >= 2 ? path.slice(-2) : [this.source.database || 'default', path[0]];
     if (!table) throw new Error(dbSaid('notTable'));
-    return `${quoteIdent(database!, '`')}.${quoteIdent(table, '`')}`;
+    return { database: database!, table };
+  }
+
+  private target(path: string[]): string {
+    const { database, table } = this.parts(path);
+    return `${quoteIdent(database, '`')}.${quoteIdent(table, '`')}`;
   }
 
   async rows(path: string[], options: DbRowsOptions): Promise<QueryResult> {
     const { limit, offset } = pageOf(options);
+    // Parts are read side by side: without an order, pages repeat and skip rows. The table's own
+    // sorting key is the order it offers.
+    const { database, table } = this.parts(path);
+    const [sorted] = await this.objects<{ key: string }>(
+      `select sorting_key as key from system.tables where database = ${chLiteral(database)} and name = ${chLiteral(table)}`,
+    ).catch((error) => {
+      throw new Error(errorText(error));
+    });
     return this.statement(
-      `select * from ${this.target(path)}${filterSql(options)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`,
+      `select * from ${this.target(path)}${filterSql(options, sorted?.key ? [sorted.key] : [])} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`,
       limit,
     );
   }
