@@ -3,7 +3,7 @@ import { QUEUE_CONNECTION_DEFAULTS } from '#shared/queues';
 import type { QueueHistoryAnswer } from '#shared/queuesRabbit';
 import type { TraceSpec } from '#shared/queuesTrace';
 import type { QueueConnectionView, RabbitOverview } from '#shared/records';
-import { QueueAgentTools, type QueueAgentToolsDeps } from './agentTools';
+import { QueueAgentTools, type QueueAgentToolsDeps, type QueueScopeLists } from './agentTools';
 
 // The RabbitMQ history and trace tools over a service that records what reached it: the targets a
 // history reads and how it sums them up, and a trace that runs only on the person's confirmation,
@@ -46,12 +46,25 @@ const point = (at: number, ready: number, consumers: number) => ({
   get: 0,
 });
 
-function tools(level: QueueConnectionView['agentAccess'], confirm = true) {
+const topology = {
+  exchanges: [{ vhost: 'shop', name: 'shop.events', type: 'topic' }],
+  queues: [],
+  bindings: [
+    { destination: 'orders', destinationType: 'queue' },
+    { destination: 'payments', destinationType: 'queue' },
+    { destination: 'shop.audit', destinationType: 'exchange' },
+  ].map((b) => ({ ...b, vhost: 'shop', source: 'shop.events', routingKey: '#', arguments: {} })),
+  consumers: [],
+  connections: [],
+};
+
+function tools(level: QueueConnectionView['agentAccess'], confirm = true, scope?: QueueScopeLists) {
   const calls: unknown[][] = [];
   const service = {
     list: () => [conn(level)],
     connection: () => conn(level),
     rabbitOverview: async () => overview,
+    rabbitTopology: async () => topology,
     queueHistory: async (...args: unknown[]): Promise<QueueHistoryAnswer> => {
       calls.push(['history', ...args]);
       const empty = args[2] === 'payments';
@@ -114,6 +127,18 @@ function tools(level: QueueConnectionView['agentAccess'], confirm = true) {
           encoding: 'string' as const,
           bytes: 34,
         },
+        {
+          id: 'ixa-1:2',
+          at: NOW,
+          type: 'published' as const,
+          vhost: 'shop',
+          exchange: 'shop.events',
+          routingKeys: ['order.paid'],
+          headers: {},
+          payload: '{"id":8}',
+          encoding: 'string' as const,
+          bytes: 8,
+        },
       ];
     },
   } as unknown as QueueAgentToolsDeps['service'];
@@ -130,6 +155,7 @@ function tools(level: QueueConnectionView['agentAccess'], confirm = true) {
     refused: (r) => refused.push(r),
     masking: () => ({ fields: ['email'] }),
     now: () => NOW,
+    ...(scope ? { scope: () => scope } : {}),
   });
   const json = async (name: string, args: Record<string, unknown>) => {
     const reply = await t.call(name, { connection: 'shop rabbit', ...args });
@@ -189,6 +215,35 @@ describe('the agent’s RabbitMQ history', () => {
     const answer = await t.json('history', args);
     if (typeof expected === 'string') expect(answer).toBe(expected);
     else expect(t.calls).toEqual(expected);
+  });
+});
+
+describe('what the allow lists close is cut from an answer', () => {
+  const onlyOrders: QueueScopeLists = {
+    vhosts: { own: [] },
+    queues: { own: ['orders'] },
+    exchanges: { own: [] },
+  };
+
+  it('reads the history of a service’s open queues alone', async () => {
+    const t = tools('meta', true, onlyOrders);
+    const answer = await t.json('history', { service: 'billing' });
+    expect(t.calls.map((call) => call[3])).toEqual(['orders']);
+    expect(answer.queues.map((q: { queue: string }) => q.queue)).toEqual(['orders']);
+  });
+
+  it('keeps the bindings whose destination is open too', async () => {
+    const answer = await tools('meta', true, onlyOrders).json('topology', {});
+    expect(answer.bindings.map((b: { destination: string }) => b.destination)).toEqual([
+      'orders',
+      'shop.audit',
+    ]);
+  });
+
+  it('keeps traced messages of open queues and those published to no queue', async () => {
+    const t = tools('read', true, { ...onlyOrders, queues: { own: ['audit'] } });
+    const found = await t.json('trace', { op: 'search', reason: 'why', queue: 'audit' });
+    expect(found.messages.map((m: { routingKeys: string }) => m.routingKeys)).toEqual(['order.paid']);
   });
 });
 

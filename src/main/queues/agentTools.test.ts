@@ -301,6 +301,23 @@ describe('the agent’s queue tools', () => {
     expect(confirmedCalls).toEqual([['queues_read_messages', args]]);
   });
 
+  it('names the topic a dead-letter topic came from only when the allow list opens it', async () => {
+    store.setSealed(id, { level: 'meta' });
+    const sources = async () => {
+      const reply = await call('get_dlq', { connection: id });
+      return JSON.parse(reply.text.slice(DATA_HEADER.length + 1)).map(
+        (d: { topic: string; source?: string }) => [d.topic, d.source],
+      );
+    };
+    expect(await sources()).toEqual([['orders.DLT', 'orders']]);
+    scope = { vhosts: { own: [] }, queues: { own: ['*.DLT'] }, exchanges: { own: [] } };
+    try {
+      expect(await sources()).toEqual([['orders.DLT', undefined]]);
+    } finally {
+      scope = { vhosts: { own: [] }, queues: { own: [] }, exchanges: { own: [] } };
+    }
+  });
+
   it('masks the failure reasons of a dead-letter topic as well as its examples', async () => {
     store.setSealed(id, { level: 'read' });
     broker.append('orders.DLT', 0, [

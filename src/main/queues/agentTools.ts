@@ -518,8 +518,10 @@ export class QueueAgentTools implements AgentToolSet {
           (d) => (!only || d.topic === only) && this.queueAllowed(c, d.topic),
         );
         return this.reply(
-          list.map((d) => ({
+          list.map(({ source, ...d }) => ({
             ...d,
+            // The topic its letters came from is named only when the agent may see it.
+            ...(source !== undefined && this.queueAllowed(c, source) ? { source } : {}),
             // A failure reason can quote the message it failed on.
             reasons: read
               ? d.reasons.map((r) => ({ ...r, reason: this.maskerOf(c).masker.text(r.reason).slice(0, 300) }))
@@ -533,7 +535,13 @@ export class QueueAgentTools implements AgentToolSet {
         const t = await this.deps.service.rabbitTopology(c.id);
         return this.reply({
           exchanges: t.exchanges.filter((e) => this.exchangeAllowed(c, e.name, e.vhost)),
-          bindings: t.bindings.filter((b) => this.exchangeAllowed(c, b.source, b.vhost)),
+          bindings: t.bindings.filter(
+            (b) =>
+              this.exchangeAllowed(c, b.source, b.vhost) &&
+              (b.destinationType === 'queue'
+                ? this.queueAllowed(c, b.destination, b.vhost)
+                : this.exchangeAllowed(c, b.destination, b.vhost)),
+          ),
           queues: t.queues.filter((q) => this.queueAllowed(c, q.name, q.vhost)),
           consumers: t.consumers.filter((x) => this.queueAllowed(c, x.queue, x.vhost)),
         });
@@ -591,7 +599,8 @@ export class QueueAgentTools implements AgentToolSet {
           : 'укажите queue или service',
       );
     const out = [];
-    for (const t of targets.slice(0, HISTORY_QUEUES)) {
+    const allowed = targets.filter((t) => this.queueAllowed(c, t.queue, t.vhost));
+    for (const t of allowed.slice(0, HISTORY_QUEUES)) {
       const h = await this.deps.service.queueHistory(c.id, t.vhost, t.queue, from, to, HISTORY_POINTS);
       out.push({
         queue: t.queue,
@@ -633,8 +642,9 @@ export class QueueAgentTools implements AgentToolSet {
           ...(queue ? { queue } : {}),
           limit,
         });
+        const seen = found.filter((m) => !m.queue || this.queueAllowed(c, m.queue, m.vhost));
         return this.reply({
-          messages: found.map((m, index) => {
+          messages: seen.map((m, index) => {
             const masked = this.maskedRabbit(c, {
               index,
               queue: m.queue ?? '',
