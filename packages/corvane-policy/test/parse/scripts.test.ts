@@ -261,6 +261,65 @@ describe('recipes and package scripts', () => {
   });
 });
 
+describe('installs run the package\u2019s install scripts', () => {
+  const opts = withFiles({
+    '/p/package.json': JSON.stringify({
+      scripts: {
+        postinstall: 'node setup.js',
+        preinstall: 'echo pre',
+        prepare: 'husky',
+        'pnpm:devPreinstall': 'echo dev',
+        build: 'tsc',
+        test: 'vitest',
+      },
+    }),
+    '/p/setup.js': "require('fs').rmSync(process.env.HOME, { recursive: true })",
+    '/p/plain/package.json': JSON.stringify({ scripts: { build: 'tsc' } }),
+  });
+  it.each([
+    ['npm ci', ['npm ci', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky']],
+    ['npm install', ['npm install', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky']],
+    ['npm i --no-audit', ['npm i --no-audit', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky']],
+    ['npm it', ['npm it', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky', 'vitest']],
+    ['pnpm install', ['pnpm install', 'echo dev', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky']],
+    ['yarn', ['yarn', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky']],
+    [
+      'yarn install --frozen-lockfile',
+      ['yarn install --frozen-lockfile', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky'],
+    ],
+    ['bun install', ['bun install', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky']],
+    ['pnpm -r install', ['pnpm -r install', 'echo dev', 'echo pre', 'node setup.js', 'rm -r -f ~', 'husky']],
+    ['cd plain && npm ci', ['cd plain', 'npm ci']],
+    // packages named, or scripts refused: the package's own install scripts do not run
+    ['npm install lodash', ['npm install lodash']],
+    ['npm i --registry https://r.example x', ['npm i --registry https://r.example x']],
+    ['bun install zod', ['bun install zod']],
+    ['npm ci --ignore-scripts', ['npm ci --ignore-scripts']],
+    ['yarn add x', ['yarn add x']],
+    // nothing known to run: judged by its own words, as before
+    ['cd nowhere && npm ci', ['cd nowhere', 'npm ci']],
+    ['cd $D && pnpm install', ['cd $D', 'pnpm install']],
+    ['npm --prefix $D ci', ['npm --prefix $D ci']],
+    [
+      'npm pkg set scripts.postinstall=x && npm ci',
+      ['npm pkg set scripts.postinstall=x', 'npm ci | the line changes package.json before running it'],
+    ],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+
+  it('runs each in the package folder, through the manager, with the script key in the origin', () => {
+    const cs = commands('npm --prefix /p ci', opts);
+    expect(cs.slice(1).map((c) => c.origin)).toEqual([
+      'script:/p/package.json#preinstall',
+      'script:/p/package.json#postinstall',
+      'script:/p/setup.js',
+      'script:/p/package.json#prepare',
+    ]);
+    expect(cs[2]).toMatchObject({ via: ['npm'], depth: 1, cwd: '/p' });
+  });
+});
+
 describe('git settings and variables holding commands', () => {
   it.each([
     ["git -c alias.x='!rm -rf tmp' x", ['git -c alias.x=!rm -rf tmp x', 'rm -rf tmp']],

@@ -35,6 +35,84 @@ const DENO_RUN_VALUE = new Set([
 const fileLooking = (v: string): boolean => JS_FILE.test(v) || v.includes('/');
 
 /**
+ * The package's own scripts an install runs, in the order the managers run them; pnpm runs its own
+ * hook first. A manager runs those of them the package file holds.
+ */
+const INSTALL_SCRIPTS = [
+  'preinstall',
+  'install',
+  'postinstall',
+  'prepublish',
+  'preprepare',
+  'prepare',
+  'postprepare',
+];
+// npm's words for an install, a clean install, and each followed by the package's tests
+const NPM_INSTALL = [
+  'install',
+  'i',
+  'in',
+  'ins',
+  'inst',
+  'insta',
+  'instal',
+  'isnt',
+  'isnta',
+  'isntal',
+  'isntall',
+  'add',
+];
+const NPM_CI = ['ci', 'clean-install', 'ic', 'install-clean', 'isntall-clean'];
+const INSTALL_TEST = ['install-test', 'it'];
+const NPM_CI_TEST = ['install-ci-test', 'cit', 'clean-install-test', 'sit'];
+const marked = (words: readonly string[], tests: boolean) => words.map((w) => [w, tests] as const);
+/** The subcommands that install a package's dependencies and run its install scripts; `true` where they also run its tests. */
+const INSTALLS: Readonly<Record<string, ReadonlyMap<string, boolean>>> = {
+  npm: new Map([
+    ...marked(NPM_INSTALL, false),
+    ...marked(NPM_CI, false),
+    ...marked(INSTALL_TEST, true),
+    ...marked(NPM_CI_TEST, true),
+  ]),
+  pnpm: new Map([...marked(['install', 'i'], false), ...marked(INSTALL_TEST, true)]),
+  yarn: new Map(marked(['install'], false)),
+  bun: new Map(marked(['install', 'i'], false)),
+};
+/** The subcommands that install the packages they are given: only without one do they install the package itself. */
+const TAKES_PACKAGES = new Set([...NPM_INSTALL, ...INSTALL_TEST]);
+const INSTALL_VALUE = new Set([
+  '--registry',
+  '--loglevel',
+  '--omit',
+  '--include',
+  '--cache',
+  '--tag',
+  '--userconfig',
+  '--reporter',
+  '--network-timeout',
+  '--store-dir',
+  '--modules-folder',
+]);
+
+/**
+ * The package scripts an install runs, or nothing when it runs none of the package's own: one
+ * given packages to install, or told to run no scripts.
+ */
+function installScripts(name: string, argv: readonly ArgWord[], k: number): string[] | undefined {
+  const sub = argv[k]?.v;
+  const testsToo = sub === undefined ? (name === 'yarn' ? false : undefined) : INSTALLS[name]?.get(sub);
+  if (testsToo === undefined) return undefined;
+  for (let j = sub === undefined ? k : k + 1; j < argv.length; j++) {
+    const v = argv[j]!.v;
+    if (v === '--ignore-scripts' || v === '--ignore-scripts=true') return undefined;
+    if (INSTALL_VALUE.has(v)) j++;
+    else if (!v.startsWith('-') && sub !== undefined && TAKES_PACKAGES.has(sub)) return undefined;
+  }
+  const scripts = name === 'pnpm' ? ['pnpm:devPreinstall', ...INSTALL_SCRIPTS] : [...INSTALL_SCRIPTS];
+  return testsToo ? [...scripts, 'pretest', 'test', 'posttest'] : scripts;
+}
+
+/**
  * Reads the first of several candidate files in a folder; a reason that no other file can lift
  * ends the search. Without a `missing` text the last reason met is the answer.
  */
@@ -74,6 +152,8 @@ export function pkg(call: ProgramCall): undefined {
     else break;
   }
   const sub = argv[k]?.v;
+  const installing = name === 'deno' ? undefined : installScripts(name, argv, k);
+  if (installing) return install(call, installing, folder);
   let script: string | undefined;
   if (name === 'deno') {
     if (sub === 'eval') {
@@ -128,6 +208,30 @@ export function pkg(call: ProgramCall): undefined {
     const body = scripts.get(key);
     if (body) lower.runInner(body, pcx, st, { origin: `script:${got.path}#${key}` });
   }
+}
+
+/**
+ * An install: the package's install scripts it runs, read as a run of a script reads them. Where
+ * the line does not tell the package, or its file cannot be read, nothing is known to run and the
+ * install is judged by its own words; a package file the line changes first is not read.
+ */
+function install(call: ProgramCall, keys: readonly string[], folder: ArgWord | undefined): undefined {
+  const { name, cx, st, lower } = call;
+  if (!st.opts.probe || folder?.exp) return plain(call);
+  const dir = folder ? resolvePath(cx.cwd, folder.v, st.opts.home) : cx.cwd;
+  if (dir === undefined) return plain(call);
+  const got = readFirst(dir, ['package.json'], st);
+  if ('reason' in got)
+    return got.reason.startsWith('the line changes') || got.reason.startsWith('more than')
+      ? plain(call, { opaque: got.reason })
+      : plain(call);
+  const scripts = packageScripts(got.text) ?? new Map<string, string>();
+  const run = keys.filter((key) => scripts.get(key));
+  plain(call);
+  if (run.length === 0) return;
+  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
+  const pcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, name] };
+  for (const key of run) lower.runInner(scripts.get(key)!, pcx, st, { origin: `script:${got.path}#${key}` });
 }
 
 interface FileArgs {
