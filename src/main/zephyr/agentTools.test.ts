@@ -363,6 +363,63 @@ describe('the Zephyr tools', () => {
     expect(await call('update_test_cases', args)).toEqual({ text: why, isError: true });
   });
 
+  describe('mask what they read of Jira, as an attachment is', () => {
+    const SECRET = 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY';
+    const secretStep = `export AWS_SECRET_ACCESS_KEY=${SECRET}`;
+    const seeded = () =>
+      jira.seed([
+        {
+          projectKey: 'QA',
+          name: `Deploy with AWS_SECRET_ACCESS_KEY=${SECRET}`,
+          folder: '/Secrets',
+          objective: `Use AWS_SECRET_ACCESS_KEY=${SECRET} here`,
+          customFields: { Password: 'hunter2-in-a-field' },
+          testScript: {
+            steps: [
+              { index: 0, description: secretStep, expectedResult: 'logged in' },
+              { index: 1, description: 'open the page', expectedResult: 'shown' },
+            ],
+          },
+        },
+      ])[0] as string;
+
+    it.each<[string, (key: string) => [string, Record<string, unknown>]]>([
+      ['one case', (key) => ['get_test_case', { connection: 'Jira', key }]],
+      ['a folder', () => ['search_test_cases', { connection: 'Jira', project: 'QA', folder: '/Secrets' }]],
+      ['a project', () => ['project', { connection: 'Jira', project: 'QA' }]],
+    ])('in %s', async (_name, ask) => {
+      const [tool, args] = ask(seeded());
+      const { text } = await setUp('read').call(tool, args);
+      expect(text).not.toContain(SECRET);
+      expect(text).not.toContain('hunter2');
+    });
+
+    it('and put a masked text sent back unchanged back to the case’s own, refusing one edited around its mask', async () => {
+      const key = seeded();
+      const { call, ticket } = setUp();
+      const shown = JSON.parse((await call('get_test_case', { connection: 'Jira', key })).text);
+      expect(shown.steps[0].description).toContain('[REDACTED:');
+      const send = async (steps: unknown[]) => {
+        const args = { connection: 'Jira', reason: 'r', cases: [{ key, revision: shown.revision, steps }] };
+        ticket('zephyr_update_test_cases', args);
+        return (await call('update_test_cases', args)).text;
+      };
+      const [kept, changed] = shown.steps;
+      expect(await send([kept, { ...changed, expectedResult: 'the page is shown' }])).toMatch(/^Changed 1,/);
+      type Step = { description: string; expectedResult: string };
+      const stored = () =>
+        (jira.data().cases.find((c) => c.key === key)?.testScript as { steps: Step[] }).steps;
+      expect(stored().map((s) => [s.description, s.expectedResult])).toEqual([
+        [secretStep, 'logged in'],
+        ['open the page', 'the page is shown'],
+      ]);
+      const edited = { ...kept, description: `${kept.description} again` };
+      const refused = await send([edited, changed]);
+      expect(refused).toContain(`REFUSED ${key}: в правке ${key} остались скрытые значения ([REDACTED:`);
+      expect(stored()[0]?.description).toBe(secretStep);
+    });
+  });
+
   it('summarise a project from its cases', async () => {
     jira.seed([
       {

@@ -32,6 +32,7 @@ import { parseUpdateBatch } from './changes';
 import { ZephyrSignedOut } from './client';
 import { type DupCandidate, type DupScan, differsEn } from './duplicates';
 import { checkFile } from './files';
+import { caseSalt, FAMILY_SALT, maskedText, maskedValue } from './masking';
 import { type ReadBinding, readCasesMd } from './mdFiles';
 import type { ZephyrService } from './service';
 import { parseSyncArgs, planCard, planSync, planText, runSync, syncSchema, syncText } from './sync';
@@ -301,7 +302,15 @@ class Refusal extends Error {}
 const rec = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-const json = (value: unknown): ToolReply => ({ text: JSON.stringify(value, null, 2) });
+/** Answers whose texts were masked as they were made; every other answer is masked whole. */
+const MASKED = new WeakSet<ToolReply>();
+const masked = (reply: ToolReply): ToolReply => {
+  MASKED.add(reply);
+  return reply;
+};
+/** An answer of a value, each of its texts masked. */
+const json = (value: unknown, salt = FAMILY_SALT): ToolReply =>
+  masked({ text: JSON.stringify(maskedValue(value, new Masker(salt)), null, 2) });
 
 export class ZephyrAgentTools implements AgentToolSet {
   readonly defs = ZEPHYR_TOOL_DEFS;
@@ -309,7 +318,13 @@ export class ZephyrAgentTools implements AgentToolSet {
 
   constructor(private readonly deps: ZephyrToolsDeps) {}
 
+  /** Every answer, what it read of Jira masked: a case's text reaches the agent as its files do. */
   async call(name: string, args: unknown, context: ToolCallContext): Promise<ToolReply> {
+    const reply = await this.answer(name, args, context);
+    return MASKED.has(reply) ? reply : { ...reply, text: maskedText(reply.text) };
+  }
+
+  private async answer(name: string, args: unknown, context: ToolCallContext): Promise<ToolReply> {
     try {
       switch (name) {
         case 'connections':
@@ -490,13 +505,19 @@ export class ZephyrAgentTools implements AgentToolSet {
     const head = { key, ...(step === undefined ? {} : { step }), name, size: got.bytes.length };
     const decoded = textOf(got.bytes);
     if (decoded === undefined) return json({ ...head, binary: true });
-    const masker = new Masker(`zephyr:${key}`);
+    const masker = new Masker(caseSalt(key));
     const content = masker.text(decoded.slice(0, READ_LIMIT), READ_LIMIT);
-    return json({
-      ...head,
-      ...(decoded.length > READ_LIMIT ? { truncated: `показаны первые ${READ_LIMIT} символов` } : {}),
-      ...(masker.masked > 0 ? { masked: masker.masked } : {}),
-      content,
+    return masked({
+      text: JSON.stringify(
+        {
+          ...(maskedValue(head, masker) as typeof head),
+          ...(decoded.length > READ_LIMIT ? { truncated: `показаны первые ${READ_LIMIT} символов` } : {}),
+          ...(masker.masked > 0 ? { masked: masker.masked } : {}),
+          content,
+        },
+        null,
+        2,
+      ),
     });
   }
 
@@ -549,7 +570,8 @@ export class ZephyrAgentTools implements AgentToolSet {
       if (e instanceof ZephyrSignedOut) throw e;
       out.attachmentsError = e instanceof Error ? e.message : String(e);
     }
-    return json(out);
+    // The salt of the case's own: a change sent back is matched against this very masking.
+    return json(out, caseSalt(key));
   }
 
   private async getIssue(args: Record<string, unknown>): Promise<ToolReply> {
@@ -582,7 +604,10 @@ export class ZephyrAgentTools implements AgentToolSet {
       }
     }
     const reading = readCasesMd(path, selectors, this.deps.projectDirs(), bind);
-    return reading.cases.length > 0 ? json(reading) : errorReply(JSON.stringify(reading, null, 2));
+    // The person's own file, read on this computer: its drafts go to Zephyr as they stand, so a mask
+    // in them would be written into the new cases.
+    const said = JSON.stringify(reading, null, 2);
+    return masked(reading.cases.length > 0 ? { text: said } : errorReply(said));
   }
 
   private async update(rawArgs: unknown): Promise<ToolReply> {

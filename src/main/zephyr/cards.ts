@@ -13,11 +13,11 @@ import {
   targetProblem,
 } from './attachments';
 import type { CheckResult, CreateBatch } from './batches';
-import { type CaseUpdate, diffItem } from './changes';
-import type { Raw, ZephyrDcClient } from './client';
+import { type CaseUpdate, diffItem, unmasked } from './changes';
+import { caseFull, type Raw, type ZephyrDcClient } from './client';
 import { type DupCandidate, differsWords } from './duplicates';
 import { humanSize } from './files';
-import { zephyrMessage, zephyrText } from './words';
+import { zephyrMessage, zephyrText, zephyrWord } from './words';
 
 export { createCard, stepLine, stepsWord } from '#shared/zephyr/cards';
 
@@ -32,7 +32,22 @@ export async function previewUpdate(
   const items: ZephyrCardItem[] = [];
   for (const update of batch.cases) {
     try {
-      items.push(diffItem(await client.rawCase(update.key), update, language));
+      const raw = await client.rawCase(update.key);
+      const back = unmasked(caseFull(raw), update);
+      items.push(
+        'marks' in back
+          ? {
+              title: update.key,
+              mark: {
+                tone: 'error',
+                text: zephyrText(
+                  zephyrWord('maskedChange', { key: update.key, marks: back.marks.join(', ') }),
+                  language === 'ru',
+                ),
+              },
+            }
+          : diffItem(raw, back.update, language),
+      );
     } catch (e) {
       items.push({
         title: update.key,

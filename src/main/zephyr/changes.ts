@@ -3,11 +3,14 @@
 // confirmed batch one case after another. A case edited in Jira after the agent read it is never
 // overwritten, and a change the case already shows is never sent.
 
+import { Masker } from '@corvane/masking';
 import type { CaseUpdate } from '#shared/zephyr/batches';
 import { plain } from '#shared/zephyr/cards';
 import { type CardLanguage, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
 import type { CaseStep, ZephyrCardItem } from '#shared/zephyr/records';
 import {
+  type CaseFull,
+  caseFull,
   type Raw,
   revisionOf,
   stepsOf,
@@ -15,6 +18,7 @@ import {
   ZephyrHttpError,
   ZephyrSignedOut,
 } from './client';
+import { caseSalt, maskedValue } from './masking';
 import { fromZephyrHtml, toZephyrHtml } from './richtext';
 import { zephyrText, zephyrWord } from './words';
 
@@ -122,6 +126,80 @@ export function applied(raw: Raw, update: CaseUpdate): boolean {
     if (update.steps.some((s, i) => !sameStep(old[i] as CaseStep, s))) return false;
   }
   return true;
+}
+
+// ---- Masked texts sent back ----
+
+/** A mark the masker leaves in place of what it hid. */
+const MARK = /\[[A-Za-z][\w-]*(?::[\w-]+)?\]/g;
+
+/**
+ * The change with each text the agent sent back as it was shown, masked, put back to the case's
+ * own; or, when a text still carries a mark that stands for a hidden value of the case, those marks
+ * (sent, the mark would overwrite what it hides).
+ */
+export function unmasked(full: CaseFull, update: CaseUpdate): { update: CaseUpdate } | { marks: string[] } {
+  const shown = maskedValue(full, new Masker(caseSalt(full.key))) as CaseFull;
+  const pairs: { shown: string; own: string }[] = [];
+  const pair = (masked: unknown, own: unknown) => {
+    if (typeof masked === 'string' && typeof own === 'string' && masked !== own)
+      pairs.push({ shown: normText(masked), own });
+  };
+  pair(shown.name, full.name);
+  pair(shown.objective, full.objective);
+  pair(shown.precondition, full.precondition);
+  full.steps.forEach((step, i) => {
+    const masked = shown.steps[i];
+    for (const field of ['description', 'testData', 'expectedResult'] as const)
+      pair(masked?.[field], step[field]);
+  });
+  const ownCustom = (full.customFields ?? {}) as Record<string, unknown>;
+  const shownCustom = (shown.customFields ?? {}) as Record<string, unknown>;
+  for (const name of Object.keys(ownCustom)) pair(shownCustom[name], ownCustom[name]);
+  if (pairs.length === 0) return { update };
+  // The case's own text at the same place first; else the one text that masks to it.
+  const back = (text: string, here?: string): string => {
+    const said = normText(text);
+    if (here !== undefined && pairs.some((p) => p.own === here && p.shown === said)) return here;
+    const owns = new Set(pairs.filter((p) => p.shown === said).map((p) => p.own));
+    return owns.size === 1 ? ([...owns][0] as string) : text;
+  };
+  const next: CaseUpdate = { ...update };
+  if (update.name !== undefined) next.name = back(update.name, full.name);
+  for (const field of ['objective', 'precondition'] as const) {
+    const given = update[field];
+    if (given !== undefined && given !== '') next[field] = back(given, full[field]);
+  }
+  if (update.steps !== undefined)
+    next.steps = update.steps.map((step, i) => {
+      const here = full.steps[i];
+      return {
+        description: back(step.description, here?.description),
+        ...(step.testData === undefined ? {} : { testData: back(step.testData, here?.testData) }),
+        expectedResult: back(step.expectedResult, here?.expectedResult),
+      };
+    });
+  if (update.customFields !== undefined)
+    next.customFields = Object.fromEntries(
+      Object.entries(update.customFields).map(([name, value]) => [
+        name,
+        typeof value === 'string' && typeof ownCustom[name] === 'string' && shownCustom[name] === value
+          ? ownCustom[name]
+          : value,
+      ]),
+    ) as CaseUpdate['customFields'];
+  const marksOf = (text: unknown) => (typeof text === 'string' ? (text.match(MARK) ?? []) : []);
+  const ownMarks = new Set(pairs.flatMap((p) => marksOf(p.own)));
+  const hiding = new Set(pairs.flatMap((p) => marksOf(p.shown)).filter((m) => !ownMarks.has(m)));
+  const sent = [
+    next.name,
+    next.objective,
+    next.precondition,
+    ...(next.steps ?? []).flatMap((s) => [s.description, s.testData, s.expectedResult]),
+    ...Object.values(next.customFields ?? {}),
+  ];
+  const left = [...new Set(sent.flatMap(marksOf))].filter((m) => hiding.has(m));
+  return left.length > 0 ? { marks: left } : { update: next };
 }
 
 /** The body of the case's PUT: only the fields the change names. */
@@ -282,8 +360,8 @@ export async function runUpdates(
     return { cases, stopped: why };
   };
   for (let i = 0; i < updates.length; i++) {
-    const update = updates[i] as CaseUpdate;
-    const { key } = update;
+    const given = updates[i] as CaseUpdate;
+    const { key } = given;
     if (deps.halted?.()) return stop(i, HALTED_WORDS);
     if (deps.done.has(key)) {
       cases.push({ key, state: 'already' });
@@ -297,6 +375,16 @@ export async function runUpdates(
       cases.push({ key, state: 'failed', why: message(e) });
       continue;
     }
+    const back = unmasked(caseFull(raw), given);
+    if ('marks' in back) {
+      cases.push({
+        key,
+        state: 'refused',
+        why: zephyrWord('maskedChange', { key, marks: back.marks.join(', ') }),
+      });
+      continue;
+    }
+    const { update } = back;
     const refused = refusal(raw, update);
     if (refused) {
       cases.push({ key, state: 'refused', why: refused });

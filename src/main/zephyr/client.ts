@@ -372,30 +372,7 @@ export class ZephyrDcClient {
   }
 
   full(raw: Raw): CaseFull {
-    const steps = stepsOf(raw).map((s) => {
-      const description = textOf(s.description)
-        ? fromZephyrHtml(textOf(s.description))
-        : textOf(s.testCaseKey)
-          ? `Вызов кейса ${textOf(s.testCaseKey)}`
-          : '';
-      const testData = fromZephyrHtml(textOf(s.testData));
-      return {
-        description,
-        ...(testData === '' ? {} : { testData }),
-        expectedResult: fromZephyrHtml(textOf(s.expectedResult)),
-      };
-    });
-    const out: CaseFull = { ...rowOf(raw), steps, revision: revisionOf(raw) };
-    const objective = fromZephyrHtml(textOf(raw.objective));
-    if (objective !== '') out.objective = objective;
-    const precondition = fromZephyrHtml(textOf(raw.precondition));
-    if (precondition !== '') out.precondition = precondition;
-    if (Array.isArray(raw.issueLinks)) out.issueLinks = raw.issueLinks.map(linkKey).filter((k) => k !== '');
-    if (isRecord(raw.customFields)) out.customFields = raw.customFields;
-    const script = scriptOf(raw);
-    if (typeof script.type === 'string') out.scriptType = script.type;
-    if (typeof script.text === 'string') out.scriptText = script.text;
-    return out;
+    return caseFull(raw);
   }
 
   async casesOfIssue(issue: string): Promise<string[]> {
@@ -526,4 +503,32 @@ export class ZephyrDcClient {
         `файл ${file.name} → ${key}${step === undefined ? '' : `, шаг ${step + 1}`}: ${errorText(reply)}`,
       );
   }
+}
+
+/** A raw case as the agent reads it. */
+export function caseFull(raw: Raw): CaseFull {
+  const steps = stepsOf(raw).map((s) => {
+    const description = textOf(s.description)
+      ? fromZephyrHtml(textOf(s.description))
+      : textOf(s.testCaseKey)
+        ? `Вызов кейса ${textOf(s.testCaseKey)}`
+        : '';
+    const testData = fromZephyrHtml(textOf(s.testData));
+    return {
+      description,
+      ...(testData === '' ? {} : { testData }),
+      expectedResult: fromZephyrHtml(textOf(s.expectedResult)),
+    };
+  });
+  const out: CaseFull = { ...rowOf(raw), steps, revision: revisionOf(raw) };
+  const objective = fromZephyrHtml(textOf(raw.objective));
+  if (objective !== '') out.objective = objective;
+  const precondition = fromZephyrHtml(textOf(raw.precondition));
+  if (precondition !== '') out.precondition = precondition;
+  if (Array.isArray(raw.issueLinks)) out.issueLinks = raw.issueLinks.map(linkKey).filter((k) => k !== '');
+  if (isRecord(raw.customFields)) out.customFields = raw.customFields;
+  const script = scriptOf(raw);
+  if (typeof script.type === 'string') out.scriptType = script.type;
+  if (typeof script.text === 'string') out.scriptText = script.text;
+  return out;
 }

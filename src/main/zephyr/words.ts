@@ -29,6 +29,8 @@ export const ZEPHYR_WORDS_RU = {
   looksLike: 'похож на {{keys}}. Ждёт решения человека',
   notSteps: 'у {{key}} сценарий «{{type}}», не по шагам. Такие шаги агент не меняет',
   callStep: 'в шагах {{key}} есть вызов другого кейса. Такие шаги меняет человек в Jira',
+  maskedChange:
+    'в правке {{key}} остались скрытые значения ({{marks}}), которых в кейсе нет: отправленные, они затёрли бы настоящие. Пришлите такое поле целиком, как его дал zephyr_get_test_case, или без скрытой части',
   noStep: 'у {{key}} {{count}} шаг(ов), шага {{step}} нет',
   // A file's refusals, as the card names them after the file's name.
   fullPath: 'нужен полный путь к файлу в проекте',
@@ -80,6 +82,8 @@ const ZEPHYR_WORDS_EN: Readonly<Record<ZephyrWordKey, string>> = {
   looksLike: 'looks like {{keys}}. Waits for the person to decide',
   notSteps: '{{key}} has a “{{type}}” script, not step by step. The agent does not change such steps',
   callStep: 'the steps of {{key}} call another case. A person changes such steps in Jira',
+  maskedChange:
+    'the change of {{key}} still holds hidden values ({{marks}}) that the case does not: sent, they would overwrite the real ones. Send such a field whole, as zephyr_get_test_case gave it, or without the hidden part',
   noStep: '{{key}} has {{count}} step(s), there is no step {{step}}',
   fullPath: "the file's full path in the project is needed",
   closedFile: 'this file is closed to the agent',
