@@ -93,6 +93,10 @@ describe.skipIf(!pg)('a PostgreSQL behind pgweb through the worker', () => {
       ],
       truncated: true,
     });
+    // Without the person's sort the page follows the key: an edited row keeps its place.
+    await pg!.sql("update web_items set name = 'one' where id = 1");
+    const unsorted = await t.db.rows(source.id, ['public', 'web_items'], { limit: 1 });
+    expect(unsorted.ok && unsorted.results[0]?.rows).toEqual([[1, 'one']]);
     expect(
       pgweb.seen.filter((s) => s.path === '/api/query').every((s) => /pgweb_sso=/.test(s.cookie ?? '')),
     ).toBe(true);

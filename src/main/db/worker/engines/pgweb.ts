@@ -116,7 +116,15 @@ export async function openPgweb(source: WorkerSource): Promise<EngineConnection>
     const [schema, table] = path.slice(-2);
     if (!schema || !table) throw new Error(dbSaid('notTable'));
     const { limit, offset } = pageOf(options);
-    const text = `select * from ${quoteIdent(schema)}.${quoteIdent(table)}${filterSql(options)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`;
+    const name = `${quoteIdent(schema)}.${quoteIdent(table)}`;
+    const keys = await read(
+      `select a.attname from pg_index i
+         join lateral unnest(i.indkey) with ordinality k(attnum, ord) on true
+         join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
+        where i.indrelid = ${quoteLiteral(name)}::regclass and i.indisprimary order by k.ord`,
+    );
+    const stable = keys.map(([key]) => quoteIdent(String(key)));
+    const text = `select * from ${name}${filterSql(options, stable)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`;
     return statement(text, limit);
   };
 
