@@ -384,7 +384,7 @@ const REQUIRED_WORDS: Record<string, string> = {
   id: "id: the request's id from queues_request_action",
 };
 
-/** The first field the tool's schema requires that the call lacks: an object, one of a list, or text that is not blank. */
+/** The first field the tool's schema requires and the call lacks: an object, one of a list, or text not blank. */
 function missingField(tool: string, args: Args): string | undefined {
   const schema = QUEUES_TOOL_DEFS.find((d) => d.name === tool)?.inputSchema as
     | { properties: Record<string, { type?: string; enum?: readonly string[] }>; required?: string[] }
@@ -520,7 +520,7 @@ export class QueueAgentTools implements AgentToolSet {
         return this.reply(
           list.map(({ source, ...d }) => ({
             ...d,
-            // The topic its letters came from is named only when the agent may see it.
+            // The topic its dead letters came from is named only when the agent may see it.
             ...(source !== undefined && this.queueAllowed(c, source) ? { source } : {}),
             // A failure reason can quote the message it failed on.
             reasons: read
