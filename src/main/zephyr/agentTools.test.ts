@@ -408,7 +408,7 @@ describe('the Zephyr tools', () => {
       expect(await send([kept, { ...changed, expectedResult: 'the page is shown' }])).toMatch(/^Changed 1,/);
       type Step = { description: string; expectedResult: string };
       const stored = () =>
-        (jira.data().cases.find((c) => c.key === key)?.testScript as { steps: Step[] }).steps;
+        (jira.data().cases.find((c) => c.key === key)!.testScript as { steps: Step[] }).steps;
       expect(stored().map((s) => [s.description, s.expectedResult])).toEqual([
         [secretStep, 'logged in'],
         ['open the page', 'the page is shown'],
