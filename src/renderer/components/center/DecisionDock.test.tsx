@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
+import type { DataSourceView, KubeLabel } from '#shared/records';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { changeLanguage } from '../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
@@ -355,6 +356,128 @@ describe('DecisionDock', () => {
     expect(document.body.textContent?.includes('“Plan” mode: the agent asks before every command')).toBe(
       said,
     );
+  });
+
+  /** The dock with one call of a tool whose arguments the feed holds. */
+  function showToolCard(tool: string, input: Record<string, unknown>) {
+    useIxa.setState({
+      project: { directory: '/work/Default' } as never,
+      stream: {
+        order: ['m1'],
+        messages: {
+          m1: {
+            id: 'm1',
+            role: 'assistant',
+            usage: { tokens: 0, cost: 0 },
+            parts: [
+              {
+                kind: 'tool',
+                callId: 'c1',
+                name: tool,
+                status: 'running',
+                output: '',
+                input: JSON.stringify(input),
+              },
+            ],
+          },
+        },
+        status: 'running',
+        usage: { tokens: 0, cost: 0 },
+        files: [],
+      },
+    });
+    showDock([
+      permission('p1', '', {
+        permission: tool,
+        patterns: ['*'],
+        always: ['*'],
+        metadata: {},
+        tool: { messageID: 'm1', callID: 'c1' },
+      }),
+    ]);
+  }
+
+  it.each<[string, string, Record<string, unknown>, string | undefined, string[]]>([
+    [
+      'a database update: the statement, the source by its name',
+      'db_execute',
+      { source: 'src_1', query: 'UPDATE orders SET paid = true WHERE id = 7' },
+      'UPDATE orders SET paid = true WHERE id = 7',
+      ['Source: shop (postgres)'],
+    ],
+    [
+      'a database delete: the statement, the source and the database',
+      'db_execute',
+      { source: 'Shop', query: 'DELETE FROM events WHERE at < now()', database: 'analytics' },
+      'DELETE FROM events WHERE at < now()',
+      ['Source: shop (postgres)', 'Database: analytics'],
+    ],
+    [
+      'an S3 upload: the object, the connection and the content',
+      's3_put',
+      { connection: 'minio', bucket: 'assets', key: 'logo.txt', text: 'abc' },
+      'Upload an object to S3',
+      ['s3://assets/logo.txt', 'Connection: minio', 'Text: 3 B'],
+    ],
+    [
+      'an S3 deletion: the object and the connection',
+      's3_delete',
+      { connection: 'minio', bucket: 'assets', key: 'old/logo.txt' },
+      'Delete an object from S3',
+      ['s3://assets/old/logo.txt', 'Connection: minio'],
+    ],
+    [
+      'a broker request: the action, the connection, its parameters and why',
+      'queues_request_action',
+      { connection: 'shop-kafka', action: 'purge', params: { topic: 'orders' }, reason: 'stuck test data' },
+      'purge',
+      ['Connection: shop-kafka', 'Parameters: topic: orders', 'Why: stuck test data'],
+    ],
+    [
+      'a cluster change: its cluster and every argument',
+      'kube_change',
+      {
+        context: 'prod-eu',
+        namespace: 'shop',
+        kind: 'deployment',
+        name: 'api',
+        action: 'scale',
+        replicas: 3,
+      },
+      'kube · change',
+      [
+        'Cluster prod-eu · label “prod”',
+        'context: prod-eu',
+        'namespace: shop',
+        'kind: deployment',
+        'name: api',
+        'action: scale',
+        'replicas: 3',
+        'Default · in the project',
+      ],
+    ],
+  ])('before Allow, says where and what: %s', async (_, tool, input, command, lines) => {
+    changeLanguage('en');
+    window.ixa = fakeIxa({
+      [IPC.dbList]: () => [{ id: 'src_1', name: 'shop', engine: 'postgres' } as DataSourceView],
+      [IPC.kubeAgentLabel]: () => ({ name: 'prod' }) as KubeLabel,
+    }).api;
+    showToolCard(tool, input);
+    const effects = () => [...document.querySelectorAll('[data-effects] li')].map((li) => li.textContent);
+    await vi.waitFor(() => expect(effects()).toEqual(lines));
+    expect(document.querySelector('[data-command]')?.textContent).toBe(command);
+  });
+
+  it('a Zephyr write shows where it writes in its body', async () => {
+    changeLanguage('en');
+    showToolCard('zephyr_sync_md', {
+      connection: 'jira',
+      project: 'shop',
+      folder: '/Regression',
+      path: 'cases.md',
+    });
+    await vi.waitFor(() => expect(document.body.textContent).toContain('SHOP'));
+    expect(document.body.textContent).toContain('cases.md');
   });
 
   it('leaves a line to a press when another rule that asks about it wants one', async () => {

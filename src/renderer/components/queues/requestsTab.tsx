@@ -6,6 +6,7 @@ import { fixedT } from '../../lib/i18n';
 import '../../lib/i18n/queues';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
+import { requestParams } from '../../lib/queues/requestParams';
 import { queuesApi, useQueues } from '../../store/queues';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
@@ -16,14 +17,6 @@ import { when } from './when';
 
 // The agent's broker requests: each with its reason, what it asks and the plan made for it. A
 // request runs only from its review, where the plan is read first; a denial asks for its reason.
-
-/** What the agent asked, as a person reads it: each parameter but the action with its value. */
-export function requestParams(request: Pick<QueueActionRequest, 'params'>): string {
-  return Object.entries(request.params)
-    .filter(([key, value]) => key !== 'action' && value !== undefined)
-    .map(([key, value]) => `${key}: ${typeof value === 'string' ? value : JSON.stringify(value)}`)
-    .join(', ');
-}
 
 const STATUS_TONE: Record<QueueActionRequest['status'], BadgeTone> = {
   pending: 'waiting',

@@ -1,7 +1,6 @@
 import { needsTicket } from '@corvane/policy/session';
 import {
   AppWindow,
-  Boxes,
   Building2,
   Folder,
   Globe,
@@ -13,7 +12,7 @@ import {
   ShieldOff,
   ShieldQuestion,
 } from 'lucide-react';
-import { lazy, Suspense, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
 import type { PermissionGate } from '../../../lib/engine/records';
@@ -26,9 +25,6 @@ import { useAgentPolicy } from '../../../store/agentPolicy';
 import { openSettings } from '../../../store/settingsWindow';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
-import { useDesktopPreview } from '../../desktop/useDesktopPreview';
-import { useKubeCardLabel } from '../../kube/useKubeCardLabel';
-import { isZephyrWrite } from '../../zephyr/zephyrWrites';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
 import { McpConnectCardBody, mcpReady, SkillChangesBody, settingsDraftOf, useMcpCard } from './mcpCard';
@@ -44,13 +40,9 @@ import {
   summarizePermission,
   targetIsCommand,
 } from './summary';
+import { TOOL_SERVERS, useToolCard } from './toolCards';
 
 // One permission request as its card: what it asks, what allowing does, and the replies.
-
-// A Zephyr write's card brings the Zephyr readers with its first showing.
-const ZephyrWriteCard = lazy(() =>
-  import('../../zephyr/ZephyrWriteCard').then((module) => ({ default: module.ZephyrWriteCard })),
-);
 
 export const RISK_ICON: Record<PermissionRisk, LucideIcon> = {
   destructive: ShieldOff,
@@ -81,17 +73,7 @@ const PRESS_ONLY_RISKS: ReadonlySet<PermissionRisk> = new Set(['destructive', 'o
 export const pressOnlyRisk = (risk: PermissionRisk, permission: string) =>
   PRESS_ONLY_RISKS.has(risk) || permission === 'corvane_access';
 
-type CardKind =
-  | 'net'
-  | 'env'
-  | 'appData'
-  | 'access'
-  | 'bypass'
-  | 'container'
-  | 'desktopRequest'
-  | 'desktopConfirm'
-  | 'mcp'
-  | 'plain';
+type CardKind = 'net' | 'env' | 'appData' | 'access' | 'bypass' | 'container' | 'mcp' | 'plain';
 
 /** What the agent reads when the person chose to edit the server in the settings instead. */
 export const MCP_SETTINGS_REFUSAL =
@@ -113,10 +95,6 @@ function kindOf(permission: string): CardKind {
     case 'yarrik_docker':
     case 'yarrik_docker_risky':
       return 'container';
-    case 'desktop_request_app':
-      return 'desktopRequest';
-    case 'desktop_confirm':
-      return 'desktopConfirm';
     case 'integrations_connect_mcp':
       return 'mcp';
     default:
@@ -128,12 +106,7 @@ const TITLE_KEY: Partial<Record<CardKind, string>> = {
   net: 'decNetRequest',
   access: 'decAccessRequest',
   bypass: 'decBypass',
-  desktopRequest: 'desktopRequestTitle',
-  desktopConfirm: 'desktopConfirmTitle',
 };
-
-/** A cluster call's every argument (context, namespace, kind, name, action and its parameters, reason) has its line. */
-const KUBE_ARG_LINES = 10;
 
 const metaText = (m: Record<string, unknown>, key: string) =>
   typeof m[key] === 'string' && m[key] !== '' ? (m[key] as string) : undefined;
@@ -175,25 +148,24 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const { ref, decide } = useDecisionAnimation();
   const keyRoot = useRef<HTMLDivElement | null>(null);
   const args = useMemo(() => toolArgs(gate, stream), [gate, stream]);
+  const { content: own, argLines } = useToolCard(gate.permission, args);
   const summary = useMemo(
     () =>
       summarizePermission(gate, t, {
-        servers: ['zephyr', 's3', 'desktop', 'kube'],
+        servers: TOOL_SERVERS,
         ...(args ? { args } : {}),
-        ...(gate.permission.startsWith('kube_') ? { lines: KUBE_ARG_LINES } : {}),
+        ...(argLines !== undefined ? { lines: argLines } : {}),
       }),
-    [gate, t, args],
+    [gate, t, args, argLines],
   );
   const kind = kindOf(gate.permission);
   const mcpView = useMcpCard(gate.permission, args);
-  const desktopLines = useDesktopPreview(gate.permission, args);
-  const cluster = useKubeCardLabel(gate.permission, args);
   const diffs = gate.permission === 'install_skill' ? skillDiffs(gate.metadata) : [];
   const m = gate.metadata;
   const others = otherAskingRules(gate, summary.rule);
   const pressOnly =
     pressOnlyRisk(summary.risk, gate.permission) || [summary.rule, ...others].some(ruleNeedsPress);
-  const scoped = kind === 'net' || kind === 'env' || kind === 'desktopRequest';
+  const scoped = kind === 'net' || kind === 'env' || own?.scoped !== undefined;
   const canAlways =
     kind !== 'appData' &&
     kind !== 'access' &&
@@ -274,11 +246,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   // No rule asked: a planning chat asks before every command, since a command may change anything.
   if (!summary.rule && planning && targetIsCommand(gate)) effects.push({ icon: Info, text: t('planAsks') });
   for (const other of others) effects.push({ icon: Scale, text: t('decAlsoRule', { title: other.title }) });
-  if (cluster)
-    effects.push({
-      icon: Boxes,
-      text: t('kube:cardCluster', { context: cluster.context, label: cluster.label }),
-    });
+  effects.push(...(own?.lead ?? []));
   const module = metaText(m, 'module');
   if (kind === 'bypass' && module) {
     effects.push({
@@ -298,7 +266,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   if (kind === 'container') effects.push({ icon: ShieldOff, text: t('dockerOutside') });
   if (kind === 'env') effects.push({ icon: KeyRound, text: t('envMasked') });
   if (kind === 'net' && m.managed === true) effects.push({ icon: Building2, text: t('netManaged') });
-  const details = kind === 'bypass' || kind === 'mcp' ? [] : (desktopLines ?? summary.details ?? []);
+  const details = kind === 'bypass' || kind === 'mcp' ? [] : (own?.lines ?? summary.details ?? []);
   const description = metaText(m, 'description');
   // A description that only repeats the command box says nothing new.
   if (description && description !== summary.title && !details.includes(description))
@@ -316,11 +284,11 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
         : folder
           ? `${folder} · ${t('inProject')}`
           : undefined;
-  const placeless: CardKind[] = ['appData', 'bypass', 'desktopRequest', 'desktopConfirm', 'mcp'];
-  if (where && !placeless.includes(kind)) {
+  const placeless: CardKind[] = ['appData', 'bypass', 'mcp'];
+  if (where && !placeless.includes(kind) && !own?.placeless) {
     effects.push({ icon: Folder, text: where });
   }
-  if (kind === 'desktopConfirm') effects.push({ icon: Info, text: t('desktopOnce') });
+  effects.push(...(own?.tail ?? []));
 
   const mcpName = mcpView?.name || (typeof args?.name === 'string' ? args.name : '');
   const titleKey = TITLE_KEY[kind];
@@ -329,7 +297,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       ? t(mcpView?.mode === 'change' ? 'mcpTitleChange' : 'mcpTitleAdd', { name: mcpName })
       : titleKey
         ? t(titleKey)
-        : t(`riskTitle_${summary.risk}`);
+        : (own?.title ?? t(`riskTitle_${summary.risk}`));
   const badgeKey =
     kind === 'bypass'
       ? undefined
@@ -352,9 +320,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       }
       risk={badgeKey ? t(badgeKey) : undefined}
       command={
-        kind === 'desktopRequest' || kind === 'desktopConfirm' || kind === 'mcp'
-          ? undefined
-          : showBidiControls(summary.title)
+        kind === 'mcp' || own?.command === null ? undefined : showBidiControls(own?.command ?? summary.title)
       }
       shell={targetIsCommand(gate)}
       body={
@@ -364,10 +330,8 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
             values={secrets}
             onChange={(key, text) => setSecrets((was) => ({ ...was, [key]: text }))}
           />
-        ) : isZephyrWrite(gate.permission) ? (
-          <Suspense fallback={null}>
-            <ZephyrWriteCard permission={gate.permission} args={args} />
-          </Suspense>
+        ) : own?.body ? (
+          own.body
         ) : diffs.length > 0 ? (
           <SkillChangesBody diffs={diffs} />
         ) : undefined
@@ -386,12 +350,10 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
           ? t(mcpView?.mode === 'change' ? 'mcpSaveChange' : 'mcpConnect')
           : kind === 'appData'
             ? t('appDataContinue')
-            : kind === 'desktopRequest'
-              ? t('desktopForSession')
-              : undefined
+            : own?.scoped?.allowLabel
       }
       denyLabel={kind === 'appData' ? t('appDataCancel') : undefined}
-      alwaysLabel={kind === 'desktopRequest' ? t('desktopAlways') : undefined}
+      alwaysLabel={own?.scoped?.alwaysLabel}
       onAllow={(always, button, span) => void onAllow(always, button, span)}
       onDeny={onDeny}
     />

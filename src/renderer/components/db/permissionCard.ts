@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { DataSourceView } from '#shared/records';
+import { dbApi } from '../../lib/db/api';
+import type { PermissionCardEntry } from '../center/decisions/toolCards';
+
+// A database write's card: the statement in the box, and the source it runs on named as the
+// person named it (the agent may give an id), with the database when the call picks one.
+
+const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
+
+/** The source the agent's reference names, as the main process finds it: by id, else by its one exact name. */
+export function sourceNamed(sources: readonly DataSourceView[], ref: string): DataSourceView | undefined {
+  const byId = sources.find((s) => s.id === ref);
+  if (byId) return byId;
+  const named = sources.filter((s) => s.name.toLowerCase() === ref.toLowerCase());
+  return named.length === 1 ? named[0] : undefined;
+}
+
+function useSources(asked: boolean): readonly DataSourceView[] {
+  const [sources, setSources] = useState<readonly DataSourceView[]>([]);
+  useEffect(() => {
+    if (!asked) return;
+    let live = true;
+    dbApi()
+      ?.list()
+      .then(
+        (list) => {
+          if (live) setSources(list);
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, [asked]);
+  return sources;
+}
+
+export const permissionCard: PermissionCardEntry = {
+  server: 'db',
+  owns: (permission) => permission === 'db_execute',
+  useCard(permission, args) {
+    const { t } = useTranslation('center');
+    const sources = useSources(permission !== undefined);
+    if (permission === undefined) return undefined;
+    const ref = text(args?.source);
+    const source = ref ? sourceNamed(sources, ref) : undefined;
+    const database = text(args?.database);
+    const lines = [
+      t('cardDbSource', {
+        name: source ? `${source.name} (${source.engine})` : (ref ?? t('cardUnknown')),
+      }),
+      ...(database ? [t('cardDbDatabase', { name: database })] : []),
+    ];
+    return {
+      title: t('cardDbExecuteTitle'),
+      command: text(args?.query) ?? t('cardDbNoStatement'),
+      lines,
+      placeless: true,
+    };
+  },
+};
