@@ -130,6 +130,12 @@ describe('interpreter code that calls file functions by names of its own', () =>
     ],
     [
       'node',
+      'import("node:fs").then(({ rmSync: r }) => r(process.env.HOME, { recursive: true }))',
+      CRITICAL,
+      'danger.criticalRm',
+    ],
+    [
+      'node',
       'const { rm } = require("fs/promises"); await rm(os.homedir(), { recursive: true })',
       CRITICAL,
       'danger.criticalRm',

@@ -181,6 +181,8 @@ const FS_MEMBER = new RegExp(
   `\\b(?:const|let|var)\\s+(${JS_NAME})\\s*=\\s*(?:${FS_LOADED}|(${JS_NAME}))(?:\\.promises)?\\.(${JS_NAME})(?![\\w$]|\\s*\\()`,
   'g',
 );
+// a module handed to a function whose parameter takes its functions apart: `.then(({ rmSync }) => …)`
+const FS_PARAMETER = new RegExp(`\\(\\s*${LIST}\\s*\\)\\s*=>|\\bfunction\\b[^(]{0,64}\\(\\s*${LIST}`, 'g');
 const DESTRUCTURED_NAME = new RegExp(`^(${JS_NAME})\\s*(?::\\s*(${JS_NAME}))?\\s*(?:=[^]*)?$`);
 const IMPORTED_NAME = new RegExp(`^(${JS_NAME})(?:\\s+as\\s+(${JS_NAME}))?$`);
 
@@ -202,6 +204,7 @@ function nodeBindings(code: string): Bindings {
   for (const m of matchesIn(FS_IMPORTED_NAMES, code)) bind(m[1], IMPORTED_NAME);
   for (const m of matchesIn(FS_DESTRUCTURED, code))
     if (m[2] === undefined || modules.has(m[2])) bind(m[1], DESTRUCTURED_NAME);
+  for (const m of matchesIn(FS_PARAMETER, code)) bind(m[1] ?? m[2], DESTRUCTURED_NAME);
   for (const m of matchesIn(FS_MEMBER, code))
     if ((m[2] === undefined || modules.has(m[2])) && NODE_KNOWN.has(m[3]!)) names.set(m[1]!, m[3]!);
   return { names, modules };
