@@ -1,3 +1,4 @@
+import { closedPlaceWhy } from '@corvane/guard/texts';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
@@ -87,6 +88,8 @@ describe('the address field', () => {
     fireEvent.submit(address().form!);
     await waitFor(() => expect(q('[data-browser-status="refused"]')!.textContent).toContain('порт 4711'));
     expect(calls(fake, 'browser.open')).toEqual([['localhost:4711', { newTab: true }]]);
+    // The refused address stays in the field while the tab stays where it was.
+    expect(address().value).toBe('localhost:4711');
 
     act(() =>
       fake.push(IPC.browserChanged, {
@@ -265,5 +268,70 @@ describe('the page area', () => {
       { kind: 'key', key: 'Enter' },
       { kind: 'text', text: 'я' },
     ]);
+  });
+});
+
+describe('a load refused or failed', () => {
+  it.each([
+    [
+      'en',
+      { why: closedPlaceWhy('~/.ssh'), refused: true },
+      'refused',
+      'The agent’s network list closes this address: ~/.ssh is closed to the agent',
+    ],
+    [
+      'ru',
+      { why: closedPlaceWhy('~/.ssh'), refused: true },
+      'refused',
+      'Адрес закрыт сетевым списком агента: ~/.ssh закрыт для агента',
+    ],
+    [
+      'en',
+      { why: 'net::ERR_CONNECTION_REFUSED', refused: false },
+      'network',
+      'The page did not load: nothing answers on this port (net::ERR_CONNECTION_REFUSED)',
+    ],
+    [
+      'ru',
+      { why: 'net::ERR_CERT_DATE_INVALID', refused: false },
+      'network',
+      'Страница не загрузилась: сертификат сайта не прошёл проверку (net::ERR_CERT_DATE_INVALID)',
+    ],
+    [
+      'en',
+      { why: 'net::ERR_EMPTY_RESPONSE', refused: false },
+      'network',
+      'The page did not load: net::ERR_EMPTY_RESPONSE',
+    ],
+  ] as const)('in %s keeps the address and says why: %j', async (language, failed, kind, why) => {
+    changeLanguage(language);
+    const url = 'http://127.0.0.1:4711/page';
+    const fake = mount({ tabs: [tab('t1', url, { failed })], active: 't1', heldByPerson: false });
+    await waitFor(() => expect(address().value).toBe(url));
+    // The picture of Chromium's error page is not what the person reads.
+    act(() => fake.push(IPC.browserFrame, { tab: 't1', data: 'BBBB' }));
+    expect(q('[data-browser-picture]')).toBeNull();
+    const shown = q(`[data-browser-failed="${kind}"]`)!;
+    expect(shown.textContent).toContain(why);
+  });
+
+  it('shows the page again once one loads in the tab', async () => {
+    const failed = { why: 'net::ERR_NAME_NOT_RESOLVED', refused: false };
+    const fake = mount({
+      tabs: [tab('t1', 'https://nowhere.test/', { failed })],
+      active: 't1',
+      heldByPerson: false,
+    });
+    await waitFor(() => expect(q('[data-browser-failed]')).not.toBeNull());
+    act(() =>
+      fake.push(IPC.browserChanged, {
+        tabs: [tab('t1', 'https://example.org/')],
+        active: 't1',
+        heldByPerson: false,
+      }),
+    );
+    act(() => fake.push(IPC.browserFrame, { tab: 't1', data: 'BBBB' }));
+    expect(q('[data-browser-failed]')).toBeNull();
+    expect(q('[data-browser-picture]')).not.toBeNull();
   });
 });

@@ -12,7 +12,7 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { BrowserInput } from '#shared/records';
+import type { BrowserInput, BrowserTabInfo } from '#shared/records';
 import { shownAddress, statusLine } from '../../lib/browser/statusLine';
 import { guardText } from '../../lib/i18n/guardWords';
 import '../../lib/i18n/browser';
@@ -102,10 +102,17 @@ function Toolbar() {
   const active = state?.tabs.find((tab) => tab.id === state.active);
   const [editing, setEditing] = useState(false);
   const [typed, setTyped] = useState('');
+  // The address last sent and the tab's address it was sent over: a refused one stays in the field
+  // while the tab stays where it was, so the person sees what was refused and can mend it.
+  const [sent, setSent] = useState<{ address: string; over: string } | null>(null);
+  const refusal = useBrowser((s) => s.refusal);
+  const following = shownAddress(state);
+  const shown = refusal && sent?.over === following ? sent.address : following;
   const { navigate } = useBrowser.getState();
   const submit = () => {
     const address = typed.trim();
     if (!address) return;
+    setSent({ address, over: following });
     setEditing(false);
     (document.activeElement as HTMLElement | null)?.blur();
     void useBrowser.getState().open(address);
@@ -158,13 +165,13 @@ function Toolbar() {
       >
         <TextField
           size="sm"
-          value={editing ? typed : shownAddress(state)}
+          value={editing ? typed : shown}
           placeholder={t('addressPlaceholder')}
           aria-label={t('address')}
           spellCheck={false}
           data-browser-address=""
           onFocus={() => {
-            setTyped(shownAddress(state));
+            setTyped(shown);
             setEditing(true);
           }}
           onBlur={() => setEditing(false)}
@@ -322,11 +329,45 @@ function PagePicture() {
   );
 }
 
+/** Chromium's network errors the window words, by their code; the code itself follows the words. */
+const NET_ERRORS: Readonly<Record<string, string>> = {
+  'net::ERR_NAME_NOT_RESOLVED': 'netError_NAME_NOT_RESOLVED',
+  'net::ERR_CONNECTION_REFUSED': 'netError_CONNECTION_REFUSED',
+  'net::ERR_CONNECTION_TIMED_OUT': 'netError_TIMED_OUT',
+  'net::ERR_TIMED_OUT': 'netError_TIMED_OUT',
+  'net::ERR_INTERNET_DISCONNECTED': 'netError_INTERNET_DISCONNECTED',
+};
+
+/** In place of the page a load that was refused or failed would have shown: why it did not open. */
+function FailedLoad({ failed }: { failed: NonNullable<BrowserTabInfo['failed']> }) {
+  const { t } = useTranslation('browser');
+  const known =
+    NET_ERRORS[failed.why] ?? (failed.why.startsWith('net::ERR_CERT_') ? 'netError_CERT' : undefined);
+  const text = failed.refused
+    ? t('failedRefused', { why: guardText(failed.why) })
+    : t('failedNetwork', { error: known ? `${t(known)} (${failed.why})` : failed.why });
+  return (
+    <div
+      className="flex h-full items-center justify-center px-6"
+      data-browser-failed={failed.refused ? 'refused' : 'network'}
+    >
+      <EmptyState
+        size="md"
+        tone="error"
+        icon={TriangleAlert}
+        title={t('failedTitle')}
+        text={<span className="select-text">{text}</span>}
+      />
+    </div>
+  );
+}
+
 const sendBounds = (rect: PageRect | null) => ixaApi()?.browser.setBounds(rect);
 
 export function BrowserView() {
   const { t } = useTranslation('browser');
   const hasTabs = useBrowser((s) => (s.state?.tabs.length ?? 0) > 0);
+  const failed = useBrowser((s) => s.state?.tabs.find((tab) => tab.id === s.state?.active)?.failed);
   const area = useRef<HTMLDivElement>(null);
   useEffect(() => useBrowser.getState().follow(), []);
   usePageArea(area, hasTabs, useCallback(sendBounds, []));
@@ -337,7 +378,9 @@ export function BrowserView() {
       <TabStrip />
       <StatusLine />
       <div ref={area} className="relative min-h-0 flex-1" data-browser-page-area="">
-        {hasTabs ? (
+        {failed ? (
+          <FailedLoad failed={failed} />
+        ) : hasTabs ? (
           <PagePicture />
         ) : (
           <div className="flex h-full items-center justify-center">
