@@ -254,6 +254,8 @@ describe.skipIf(!maria)('the agent on MariaDB', () => {
   it.each([
     ['KILL', (id: number) => `kill ${id}`],
     ['KILL QUERY', (id: number) => `kill query ${id}`],
+    ['KILL in a comment the server runs', (id: number) => `/*!50000 KILL */ ${id}`],
+    ['KILL run from a text', (id: number) => `execute immediate 'kill ${id}'`],
   ])('at read, %s ends no other session', async (_what, query) => {
     const other = await mysql.createConnection({
       host: maria!.host,

@@ -36,6 +36,11 @@ describe('side effects of a statement', () => {
     ['mariadb', 'KILL QUERY 42', ['session KILL QUERY 42']],
     ['mysql', 'select 1; kill connection 7', ['session KILL connection 7']],
     ['mariadb', 'select `kill` from t', []],
+    ['mariadb', '/*!50000 KILL */ 42', ['session KILL 42']],
+    ['mariadb', "execute immediate 'kill 42'", ['session KILL 42']],
+    ['mysql', "prepare s from 'KILL QUERY 42'", ['session KILL QUERY 42']],
+    ['mariadb', 'execute immediate @q', ['session KILL execute immediate @q']],
+    ['mariadb', "select 'a kill 42' as note", []],
     [
       'clickhouse',
       "KILL QUERY WHERE query_id = 'abc' SYNC",

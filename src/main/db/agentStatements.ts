@@ -32,7 +32,8 @@ export function sideEffectsOf(engine: DbEngine, text: string): SideEffect[] {
     const tokens = sqlTokens(statement, dialect);
     const rest = (from: SqlToken | undefined) => targetOf(from ? statement.slice(from.start) : '');
     if (engine === 'postgres') found.push(...pgEnders(statement, 0));
-    else if (engine === 'mysql' || engine === 'mariadb' || engine === 'clickhouse') {
+    else if (engine === 'mysql' || engine === 'mariadb') found.push(...mysqlKills(statement, 0));
+    else if (engine === 'clickhouse') {
       if (isWord(tokens[0], 'kill')) found.push({ kind: 'session', call: 'KILL', target: rest(tokens[1]) });
     } else if (engine === 'sqlite') {
       let at = 0;
@@ -68,6 +69,27 @@ function pgEnders(text: string, depth: number): SideEffect[] {
     else if (token.kind === 'string' && depth < NESTED) found.push(...pgEnders(token.value, depth + 1));
   });
   return found;
+}
+
+/**
+ * MySQL's and MariaDB's KILL, also in a text the statement prepares and runs; a statement prepared
+ * from a variable cannot be read, so it counts as one that may end a session.
+ */
+function mysqlKills(text: string, depth: number): SideEffect[] {
+  const tokens = sqlTokens(text, 'mysql');
+  const first = tokens[0];
+  if (isWord(first, 'kill'))
+    return [
+      { kind: 'session', call: 'KILL', target: targetOf(tokens[1] ? text.slice(tokens[1].start) : '') },
+    ];
+  const runs =
+    (isWord(first, 'execute') && isWord(tokens[1], 'immediate')) ||
+    (isWord(first, 'prepare') && isWord(tokens[2], 'from'));
+  const source = tokens[isWord(first, 'prepare') ? 3 : 2];
+  if (runs && source?.kind !== 'string')
+    return [{ kind: 'session', call: 'KILL', target: targetOf(text.slice(first!.start)) }];
+  if (depth >= NESTED) return [];
+  return tokens.flatMap((token) => (token.kind === 'string' ? mysqlKills(token.value, depth + 1) : []));
 }
 
 /** The text between the parenthesis at `open` and the one that closes it. */

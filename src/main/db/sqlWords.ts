@@ -24,7 +24,17 @@ export function dialectOf(engine: DbEngine): SqlDialect {
 const WORD_START = /[\p{L}_]/u;
 const WORD = /[\p{L}\p{N}_$]/u;
 
-export function sqlTokens(text: string, dialect: SqlDialect): SqlToken[] {
+/** MySQL's and MariaDB's comments that the server runs as code: the marks blanked, the code kept in place. */
+const RUN_COMMENT = /\/\*M?!\d*([\s\S]*?)\*\//g;
+
+export function sqlTokens(written: string, dialect: SqlDialect): SqlToken[] {
+  const text =
+    dialect === 'mysql'
+      ? written.replace(RUN_COMMENT, (whole, code: string) => {
+          const mark = whole.length - code.length - 2;
+          return `${' '.repeat(mark)}${code}  `;
+        })
+      : written;
   const out: SqlToken[] = [];
   const n = text.length;
   let i = 0;
