@@ -136,6 +136,18 @@ describe('hostile shapes at the line limit', () => {
       'js',
     ],
     ['perl calls', `system('${'system("'.repeat(20000)}`, 'pl'],
+    ['node file functions taken apart', `require('fs');\n${'const { rmSync: r, '.repeat(20000)}`, 'js'],
+    [
+      'node file functions named at run time',
+      `const fs = require('fs');\n${'fs[fs[x]['.repeat(20000)}`,
+      'js',
+    ],
+    ['node parameters taken apart', `require('fs');\n${'function f({ rm, ({ '.repeat(20000)}`, 'js'],
+    [
+      'python imports of file functions',
+      `import shutil as s\n${'from shutil import (rmtree as r, '.repeat(20000)}`,
+      'py',
+    ],
   ])('a script of %s', (_, text, ext) => {
     const probe = memoryProbe({ [`/p/x.${ext}`]: text.slice(0, LIMITS.script) });
     const program = ext === 'py' ? 'python3' : ext === 'js' ? 'node' : 'perl -e';
