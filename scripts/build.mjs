@@ -5,6 +5,7 @@ import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { NODE_PROGRAMS, PAGE_SCRIPTS } from './lib/entries.mjs';
 import { NODE_BUNDLE, NODE_CACHED_BUNDLE } from './lib/nodeBundle.mjs';
+import { packRemoteEngine } from './lib/remoteArchive.mjs';
 import { ensureDependencies, main, ROOT, SetupError } from './lib/setup.mjs';
 import { isStale } from './lib/tree.mjs';
 
@@ -73,6 +74,11 @@ async function buildPrograms() {
       outdir: dirname(out),
     });
   }
+  if (
+    process.platform !== 'win32' &&
+    !packRemoteEngine(join(ROOT, 'out/dev-engine'), join(ROOT, 'out/remote'))
+  )
+    console.log('build: no tar here, so no engine archive for projects on a server');
   for (const { entry, out } of present(PAGE_SCRIPTS)) {
     await esbuild.build({
       absWorkingDir: ROOT,

@@ -112,5 +112,10 @@ describe('shipped programs', () => {
       '/tmp/yarrik-linux-x64.tar.gz',
     );
     expect(dev({ YARRIK_IXA_REMOTE_ENGINE: '/tmp/other.tar.gz' }).remoteEngineArchive('x64')).toBeNull();
+    // A folder of archives: the one of the server's architecture, when it is there.
+    expect(dev({ YARRIK_IXA_REMOTE_ENGINE: '/tmp' }).remoteEngineArchive('x64')).toBe(
+      '/tmp/yarrik-linux-x64.tar.gz',
+    );
+    expect(dev({ YARRIK_IXA_REMOTE_ENGINE: '/tmp' }).remoteEngineArchive('arm64')).toBeNull();
   });
 });

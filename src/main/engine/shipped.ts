@@ -69,8 +69,13 @@ export function shippedPrograms(deps: ShippedDeps): Shipped {
     remoteEngineArchive(arch) {
       const name = `yarrik-linux-${arch}.tar.gz`;
       if (deps.packaged) return exists(resource('remote', name)) ? resource('remote', name) : null;
+      // The variable names the archive itself, or a folder of archives by architecture.
       const fromEnv = env.YARRIK_IXA_REMOTE_ENGINE;
-      if (fromEnv) return exists(fromEnv) && fromEnv.endsWith(name) ? fromEnv : null;
+      if (fromEnv) {
+        if (fromEnv.endsWith('.tar.gz')) return exists(fromEnv) && fromEnv.endsWith(name) ? fromEnv : null;
+        const inFolder = path.join(fromEnv, name);
+        return exists(inFolder) ? inFolder : null;
+      }
       return firstUnderRoots(path.join('apps', 'ixa', 'build', 'remote', name));
     },
     ostrelBinaryPath() {

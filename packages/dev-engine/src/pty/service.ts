@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
-import { type IPty, spawn } from 'node-pty';
+import { createRequire } from 'node:module';
+import type { IPty } from 'node-pty';
 import type { WebSocket } from 'ws';
 import { recordId } from '../events/ids';
 import { recordProcessGroup } from '../ledger';
@@ -75,6 +76,16 @@ function cursorFrame(cursor: number): Buffer {
   return Buffer.concat([Buffer.from([0]), Buffer.from(JSON.stringify({ cursor }))]);
 }
 
+/**
+ * The pty library, loaded with the first terminal: the engine packed for a server carries none of
+ * the programs it loads from node_modules, and starts and chats without it.
+ */
+let ptys: typeof import('node-pty') | undefined;
+const ptyLibrary = () => {
+  ptys ??= createRequire(import.meta.url)('node-pty') as typeof import('node-pty');
+  return ptys;
+};
+
 function defaultShell(env: NodeJS.ProcessEnv): string {
   const candidates = [env.SHELL, '/bin/bash', '/bin/sh'];
   return candidates.find((c): c is string => !!c && existsSync(c)) ?? '/bin/sh';
@@ -96,7 +107,7 @@ export class PtyService {
     Object.assign(env, { TERM: 'xterm-256color' }, request.env ?? {});
     let pty: IPty;
     try {
-      pty = spawn(command, request.args ?? [], {
+      pty = ptyLibrary().spawn(command, request.args ?? [], {
         name: 'xterm-256color',
         cols: request.size?.cols ?? 80,
         rows: request.size?.rows ?? 24,
