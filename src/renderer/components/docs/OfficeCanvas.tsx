@@ -35,6 +35,16 @@ interface Slides {
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** Schemes whose link would run script in the page when followed. */
+const SCRIPT_SCHEMES = new Set(['javascript:', 'vbscript:']);
+
+/** A document's links that would run script lose their address; their text stays. */
+export function dropScriptLinks(root: ParentNode): void {
+  // The scheme as the page itself would read it, blanks and letter case as it treats them.
+  for (const link of root.querySelectorAll<HTMLAnchorElement>('a[href]'))
+    if (SCRIPT_SCHEMES.has(link.protocol.toLowerCase())) link.removeAttribute('href');
+}
+
 export function OfficeCanvas({
   bytes,
   kind,
@@ -80,6 +90,7 @@ export function OfficeCanvas({
           renderChanges: false,
           renderComments: false,
         });
+        dropScriptLinks(host);
       }
     };
     draw().then(
