@@ -243,7 +243,7 @@ export function callNamedAtRunTime(lang: ChangeLang, code: string): boolean {
     const modules = [...pythonBindings(code).modules].map(escapeRe).join('|');
     return new RegExp(`\\bgetattr\\s*\\(\\s*(?:${modules})\\s*,`).test(code);
   }
-  if (lang !== 'node' || !code.includes('[')) return false;
+  if (lang !== 'node' || !code.includes('[') || !FS_NAMED.test(code)) return false;
   const modules = [...nodeBindings(code).modules].map(escapeRe);
   const held = modules.length === 0 ? '' : `|(?<![\\w$.])(?:${modules.join('|')})`;
   return new RegExp(`(?:${FS_LOADED}${held})(?:\\.promises)?\\s*${SUBSCRIPT}\\s*\\(`).test(code);
