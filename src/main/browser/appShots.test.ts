@@ -179,9 +179,14 @@ describe('the agent’s app_screenshot tool', () => {
     { type: 'page', url: 'app://settings', title: 'Settings', webSocketDebuggerUrl: 'ws://x/2' },
     { type: 'page', url: 'app://about', title: 'About', webSocketDebuggerUrl: 'ws://x/3' },
   ];
-  function tools(o: { listed?: AppTarget[]; portOk?: boolean } = {}) {
+  function tools(
+    o: { listed?: AppTarget[]; portOk?: boolean; owned?: ((port: number) => Promise<boolean>) | null } = {},
+  ) {
     const notes: string[] = [];
     const asked: string[] = [];
+    const ownedAsked: number[] = [];
+    let listings = 0;
+    const owned = o.owned === undefined ? async () => true : o.owned;
     const made = new BrowserAgentTools({
       tabs: () => Promise.reject(new Error('no tab may be made')),
       access: () => 'read',
@@ -191,7 +196,18 @@ describe('the agent’s app_screenshot tool', () => {
       noteAgent: (text) => notes.push(text),
       appPort: async () =>
         o.portOk === false ? { ok: false, why: 'порт 9222 — это сам Ixa' } : { ok: true },
-      appTargets: async () => o.listed ?? windows,
+      ...(owned
+        ? {
+            appOwned: (port: number) => {
+              ownedAsked.push(port);
+              return owned(port);
+            },
+          }
+        : {}),
+      appTargets: async () => {
+        listings++;
+        return o.listed ?? windows;
+      },
       appShot: async (target) => {
         asked.push(target.title);
         if (target.title === 'Settings') throw new Error('окно «Settings» не дало снимка');
@@ -199,7 +215,7 @@ describe('the agent’s app_screenshot tool', () => {
       },
     });
     const call = (args: unknown, host = 'local') => made.call('app_screenshot', args, { host });
-    return { call, notes, asked };
+    return { call, notes, asked, ownedAsked, listings: () => listings };
   }
 
   it.each([
@@ -224,6 +240,22 @@ describe('the agent’s app_screenshot tool', () => {
     expect((await tools({ listed: [] }).call({ port: 9222 })).text).toBe('у приложения нет открытых окон');
   });
 
+  const notOwned = async () => false;
+  const unreadable = (): Promise<boolean> => Promise.reject(new Error('lsof failed'));
+  it.each([
+    ['a program the application did not start', notOwned],
+    ['a port whose listener cannot be told', unreadable],
+    ['a build that cannot tell who listens', null],
+  ])('refuses %s before listing its windows', async (_what, owned) => {
+    const t = tools({ owned });
+    const reply = await t.call({ port: 9333 });
+    expect(reply).toEqual({
+      isError: true,
+      text: expect.stringMatching(/^порт 9333 слушает не приложение, запущенное из Ixa/),
+    });
+    expect([t.listings(), t.notes]).toEqual([0, []]);
+  });
+
   it('takes the matching windows one by one, a failed one costing only its line', async () => {
     const t = tools();
     const reply = await t.call({ port: 9222, match: 'APP://' });
@@ -238,5 +270,6 @@ describe('the agent’s app_screenshot tool', () => {
     );
     expect(reply.images?.map((i) => i.data)).toEqual(['Main window', 'About']);
     expect(t.notes).toEqual(['снимает приложение на порту 9222']);
+    expect(t.ownedAsked).toEqual([9222]);
   });
 });
