@@ -39,7 +39,18 @@ describe('side effects of a statement', () => {
     ['mariadb', '/*!50000 KILL */ 42', ['session KILL 42']],
     ['mariadb', "execute immediate 'kill 42'", ['session KILL 42']],
     ['mysql', "prepare s from 'KILL QUERY 42'", ['session KILL QUERY 42']],
-    ['mariadb', 'execute immediate @q', ['session KILL execute immediate @q']],
+    ['mariadb', 'execute immediate @q', ['dynamic EXECUTE execute immediate @q']],
+    [
+      'postgres',
+      "do $$ begin execute 'select pg_' || 'terminate_backend(7)'; end $$",
+      ["dynamic EXECUTE 'select pg_' || 'terminate_backend(7)'; end"],
+    ],
+    ['postgres', "do $$ begin execute 'select 1'; end $$", []],
+    [
+      'postgres',
+      "select query_to_xml(concat('select pg_', 'cancel_backend(7)'), true, false, '')",
+      ["dynamic query_to_xml concat('select pg_', 'cancel_backend(7)'), true, false, ''"],
+    ],
     ['mariadb', "select 'a kill 42' as note", []],
     [
       'clickhouse',

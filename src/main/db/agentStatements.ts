@@ -8,7 +8,8 @@ import { splitStatements } from './worker/statements';
 // still holds everything else.
 
 export interface SideEffect {
-  kind: 'file' | 'session';
+  /** `dynamic`: it runs a statement text made as it runs, which cannot be read beforehand. */
+  kind: 'file' | 'session' | 'dynamic';
   /** The keyword or function as the person reads it. */
   call: string;
   /** What it acts on, as written in the statement: a session, a query, a file. */
@@ -16,6 +17,8 @@ export interface SideEffect {
 }
 
 const PG_SESSION_ENDERS = new Set(['pg_terminate_backend', 'pg_cancel_backend']);
+/** PostgreSQL's functions that run the text they are given as a query. */
+const PG_RUNS_TEXT = new Set(['query_to_xml', 'query_to_xmlschema', 'query_to_xml_and_xmlschema']);
 /** How deep a text run as SQL by another statement (a DO body, query_to_xml) is read again. */
 const NESTED = 3;
 const TARGET_MAX = 200;
@@ -55,17 +58,23 @@ export function sideEffectsOf(engine: DbEngine, text: string): SideEffect[] {
   return found;
 }
 
-/** PostgreSQL's session enders called anywhere, also in texts run as SQL (DO bodies, query_to_xml). */
+/**
+ * PostgreSQL's session enders called anywhere, also in texts run as SQL (DO bodies, query_to_xml);
+ * a query text made as it runs (EXECUTE of an expression in a block, query_to_xml of one) cannot
+ * be read beforehand.
+ */
 function pgEnders(text: string, depth: number): SideEffect[] {
   const tokens = sqlTokens(text, 'postgres');
   const found: SideEffect[] = [];
   tokens.forEach((token, i) => {
-    if (
-      token.kind === 'word' &&
-      PG_SESSION_ENDERS.has(token.value.toLowerCase()) &&
-      isPunct(tokens[i + 1], '(')
-    )
-      found.push({ kind: 'session', call: token.value.toLowerCase(), target: callArgs(text, tokens, i + 1) });
+    const name = token.kind === 'word' ? token.value.toLowerCase() : '';
+    const next = tokens[i + 1];
+    if (PG_SESSION_ENDERS.has(name) && isPunct(next, '('))
+      found.push({ kind: 'session', call: name, target: callArgs(text, tokens, i + 1) });
+    else if (PG_RUNS_TEXT.has(name) && isPunct(next, '(') && !literalAt(tokens, i + 2, [',', ')']))
+      found.push({ kind: 'dynamic', call: name, target: callArgs(text, tokens, i + 1) });
+    else if (depth > 0 && name === 'execute' && next !== undefined && !literalAt(tokens, i + 1, [';']))
+      found.push({ kind: 'dynamic', call: 'EXECUTE', target: targetOf(text.slice(next.start)) });
     else if (token.kind === 'string' && depth < NESTED) found.push(...pgEnders(token.value, depth + 1));
   });
   return found;
@@ -73,7 +82,7 @@ function pgEnders(text: string, depth: number): SideEffect[] {
 
 /**
  * MySQL's and MariaDB's KILL, also in a text the statement prepares and runs; a statement prepared
- * from a variable cannot be read, so it counts as one that may end a session.
+ * from a variable cannot be read beforehand.
  */
 function mysqlKills(text: string, depth: number): SideEffect[] {
   const tokens = sqlTokens(text, 'mysql');
@@ -87,9 +96,22 @@ function mysqlKills(text: string, depth: number): SideEffect[] {
     (isWord(first, 'prepare') && isWord(tokens[2], 'from'));
   const source = tokens[isWord(first, 'prepare') ? 3 : 2];
   if (runs && source?.kind !== 'string')
-    return [{ kind: 'session', call: 'KILL', target: targetOf(text.slice(first!.start)) }];
+    return [
+      { kind: 'dynamic', call: first!.value.toUpperCase(), target: targetOf(text.slice(first!.start)) },
+    ];
   if (depth >= NESTED) return [];
   return tokens.flatMap((token) => (token.kind === 'string' ? mysqlKills(token.value, depth + 1) : []));
+}
+
+/** Whether a whole string literal stands at `at`: one followed by an end mark, a keyword or nothing. */
+function literalAt(tokens: SqlToken[], at: number, ends: readonly string[]): boolean {
+  const after = tokens[at + 1];
+  return (
+    tokens[at]?.kind === 'string' &&
+    (after === undefined ||
+      ends.some((mark) => isPunct(after, mark)) ||
+      (after.kind === 'word' && !after.quoted))
+  );
 }
 
 /** The text between the parenthesis at `open` and the one that closes it. */

@@ -190,6 +190,7 @@ class CheckFailure extends Error {}
 const SIDE_EFFECT_WHY: Record<SideEffect['kind'], string> = {
   file: 'reaches files beyond the source',
   session: "ends another session's work",
+  dynamic: 'runs a statement text made as it runs, which cannot be read beforehand',
 };
 
 /** The refusal of a read that would act beyond reading, naming each call and what it targets. */
