@@ -133,10 +133,21 @@ describe('cutting a text at its picture marks', () => {
     expect(splitAtImages(text, count)).toEqual(pieces);
   });
 
-  it('takes the same bytes from a Base64 and a percent-encoded data URL', () => {
-    const bytes = new TextEncoder().encode('Привет, a+b');
+  it.each<[string, Uint8Array, string]>([
+    ['text', new TextEncoder().encode('Привет, a+b'), `data:text/plain,${encodeURIComponent('Привет, a+b')}`],
+    ['text not escaped', new TextEncoder().encode('Привет, a+b'), 'data:text/plain,Привет, a+b'],
+    [
+      'bytes that are no UTF-8',
+      Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0xff, 0x00),
+      'data:image/png,%89%50%4e%47%ff%00',
+    ],
+  ])('takes the same bytes from a Base64 and a percent-encoded data URL: %s', (_name, bytes, percent) => {
     expect(dataUrlBytes(`data:text/plain;BASE64,${btoa(String.fromCharCode(...bytes))}`)).toEqual(bytes);
-    expect(dataUrlBytes(`data:text/plain,${encodeURIComponent('Привет, a+b')}`)).toEqual(bytes);
+    expect(dataUrlBytes(percent)).toEqual(bytes);
+  });
+
+  it.each(['data:,100%', 'data:,%zz', 'data:;base64,not base64!'])('fails on a malformed body: %s', (url) => {
+    expect(() => dataUrlBytes(url)).toThrow();
   });
 });
 
