@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { AccessRefusal } from '#shared/records';
@@ -282,6 +284,20 @@ describe('the agent in the browser', () => {
     // A request to the site after the refusals: had the closed server been reached, it would have counted.
     await tools.call('open', { url: `http://127.0.0.1:${sitePort}/next` }, CHAT);
     expect(closedHits).toBe(0);
+  });
+
+  it('is refused a project file that links to a key, naming where the link leads', async () => {
+    // The home is the test's own: its key stands for the person's.
+    const key = join(homedir(), '.ssh', 'id_ed25519');
+    mkdirSync(join(homedir(), '.ssh'), { recursive: true });
+    writeFileSync(key, 'PRIVATE KEY');
+    const link = join(tempDir('browser-linked-project'), 'notes.txt');
+    symlinkSync(key, link);
+    const open = await tools.call('open', { url: pathToFileURL(link).href }, CHAT);
+    expect(open).toEqual({
+      isError: true,
+      text: `Адрес закрыт сетевой политикой агента: ${link} ведёт в ${realpathSync(key)}: ~/.ssh закрыт для агента (ключи, учётные данные, состояние программ)`,
+    });
   });
 
   it('answers a page that never settles once the settle limit passes', async () => {
