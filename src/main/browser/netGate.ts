@@ -24,8 +24,6 @@ export interface BrowserNetGateDeps {
   resolve?(name: string): Promise<readonly string[]>;
   home?: string;
   now?: () => number;
-  /** Where a path leads with every link followed; the file system's own answer by default. */
-  realPath?(path: string): string;
 }
 
 export const CACHE_MS = 10_000;
@@ -150,9 +148,8 @@ export class BrowserNetGate {
     const written = closedFile(path, this.home, denied);
     if (written) return refuse(written);
     // A link leads where the file really is: that place is what the page would show.
-    const realPath = this.deps.realPath ?? hostRealPath;
-    const leadsTo = realPath(path);
-    const why = closedFile(leadsTo, this.home, denied, realPath);
+    const leadsTo = hostRealPath(path);
+    const why = closedFile(leadsTo, this.home, denied, hostRealPath);
     if (!why) return { ok: true };
     return refuse(leadsTo === path ? why : `${path} ведёт в ${leadsTo}: ${why}`);
   }
