@@ -38,13 +38,14 @@ interface HtmlTable {
 }
 
 export function htmlToText(html: string, image?: (src: string) => string): string {
-  const out: string[] = [];
+  // The pieces outside `pre` and those inside it, one after another: only the former are cleaned.
+  const out: { text: string; pre: boolean }[] = [];
   const tables: HtmlTable[] = [];
   let pre = 0;
   const write = (piece: string) => {
     const cell = tables.at(-1)?.cell;
     if (cell) cell.push(piece);
-    else out.push(piece);
+    else out.push({ text: piece, pre: pre > 0 });
   };
   for (const t of tokenize(html.replace(CUT, ''))) {
     if (t.kind === 'text') {
@@ -85,5 +86,13 @@ export function htmlToText(html: string, image?: (src: string) => string): strin
       write(`\n\n${markdownTable(table.rows)}\n\n`);
     }
   }
-  return tidy(out.join('').replace(/[ \t]*\n[ \t]*/g, '\n'));
+  let text = '';
+  let loose = '';
+  for (const piece of out) {
+    if (piece.pre) {
+      text += loose.replace(/[ \t]*\n[ \t]*/g, '\n') + piece.text;
+      loose = '';
+    } else loose += piece.text;
+  }
+  return tidy(text + loose.replace(/[ \t]*\n[ \t]*/g, '\n'));
 }

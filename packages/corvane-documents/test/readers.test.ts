@@ -123,7 +123,18 @@ describe('HTML', () => {
         '<html><head><title>t</title></head><body><h2>Title</h2><p>Para  one</p><ul><li>a</li><li>b</li></ul><pre>  x\n    y</pre><img alt="a cat"/><img src="x.png"/><script >var x</script ><table><tr><th>H</th></tr><tr><td>a\nb</td></tr></table><p>&mdash;&#8212;</p></body></html>',
       ),
     ).toBe(
-      '## Title\n\nPara one\n\n- a\n- b\n\nx\ny\n\n[image: a cat]\n\n| H |\n| --- |\n| a b |\n\n&mdash;—',
+      '## Title\n\nPara one\n\n- a\n- b\n\n  x\n    y\n\n[image: a cat]\n\n| H |\n| --- |\n| a b |\n\n&mdash;—',
     );
+  });
+
+  it.each([
+    ['blanks', '<pre>def f():\n    return 1</pre>', 'def f():\n    return 1'],
+    [
+      'tabs',
+      '<p>Code:</p><pre>if x:\n\tgo()\n\t\tdeeper()</pre><p> after </p>',
+      'Code:\n\nif x:\n\tgo()\n\t\tdeeper()\n\nafter',
+    ],
+  ])('keeps the %s that begin the lines of preformatted text', (_name, html, text) => {
+    expect(htmlToText(html)).toBe(text);
   });
 });
