@@ -133,8 +133,9 @@ export function layers(pure: readonly string[] = purePackages()): Layer[] {
       withoutNode: true,
       imports: [
         {
-          group: [':PACKAGE:', ':ALIAS:', '!vitest', '!@corvane/policy/paths'],
-          message: 'The wire contract imports only itself and the one path normaliser: no other packages.',
+          group: [':PACKAGE:', ':ALIAS:', '!vitest', '!@corvane/policy/paths', '!@corvane/policy/glob'],
+          message:
+            'The wire contract imports only itself, the one path normaliser and the allow lists’ glob: no other packages.',
         },
         {
           group: [

@@ -1,3 +1,4 @@
+import { globMatch } from '@corvane/policy/glob';
 import type { QueueEventThresholds, QueueServiceRule } from './queues';
 import { queueWhy as why } from './queuesWhy';
 import type { WordsWire } from './records/words';
@@ -234,14 +235,7 @@ export function rabbitHealth(
   return { health: 'ok', reason: '' };
 }
 
-/** A whole-name, case-insensitive glob: `*` any run of characters, `?` exactly one. */
-export function globMatch(glob: string, name: string): boolean {
-  const pattern = glob
-    .replace(/[.+^${}()|[\]\\]/g, '\\$&')
-    .replaceAll('*', '.*')
-    .replaceAll('?', '.');
-  return new RegExp(`^${pattern}$`, 'is').test(name);
-}
+export { globMatch };
 
 /** The service a queue belongs to: the first rule matching its name or one of its consumers. */
 export function serviceOf(

@@ -1,4 +1,5 @@
 import type { BridgeVerdict } from '@corvane/policy';
+import { globMatch } from '@corvane/policy/glob';
 import { KUBE_ACTIONS, KUBE_AGENT_KINDS, kubeKind } from '#shared/kube';
 import type { AccessRefusal, KubeEnv } from '#shared/records';
 import { errorReply, NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from '../dbBridge';
@@ -255,18 +256,9 @@ function formatTable(table: KubeTable | null): string {
   );
 }
 
-/** A glob matches the whole value, letter case aside; `*` any run, `?` one character. */
-function globMatches(glob: string, value: string): boolean {
-  const pattern = glob
-    .replace(/[.+^${}()|[\]\\]/g, '\\$&')
-    .replace(/\*/g, '.*')
-    .replace(/\?/g, '.');
-  return new RegExp(`^${pattern}$`, 'i').test(value);
-}
-
 export function scopeAllows(pair: ScopePair, value: string): boolean {
-  if (pair.cap && !pair.cap.some((glob) => globMatches(glob, value))) return false;
-  return !pair.own.length || pair.own.some((glob) => globMatches(glob, value));
+  if (pair.cap && !pair.cap.some((glob) => globMatch(glob, value))) return false;
+  return !pair.own.length || pair.own.some((glob) => globMatch(glob, value));
 }
 
 const restricts = (pair: ScopePair) => pair.own.length > 0 || pair.cap !== undefined;
@@ -364,6 +356,43 @@ export class KubeAgentTools implements AgentToolSet {
     return rules ? { ...reply, text: maskExtra(reply.text, rules).text } : reply;
   }
 
+  /**
+   * The refusal a change would meet before its confirmation (the scope, its arguments, the
+   * context's level), so that a call that cannot run is answered without a card; nothing when it
+   * may go on to its card. The other tools ask no card of their own before these checks.
+   */
+  async precheck(name: string, raw: unknown): Promise<string | undefined> {
+    if (name !== 'change') return undefined;
+    const args = isObj(raw) ? raw : {};
+    try {
+      this.checkScope(name, args);
+      await this.changeChecks(args);
+      return undefined;
+    } catch (error) {
+      return error instanceof Refusal ? maskSecrets(error.message).text : undefined;
+    }
+  }
+
+  /** A change's context opened for writes, its reason, and an action this tool takes on a kind it changes. */
+  private async changeChecks(args: Args): Promise<{ context: string; action: string }> {
+    const context = await this.open(args);
+    need(args, 'reason');
+    if ((await this.deps.service.agentAccess(context)) !== 'write') {
+      this.deps.refused?.({ kind: 'kube', name: context, have: 'read', need: 'write' });
+      throw new Refusal(
+        `context "${context}" is read-only for you — the user did not allow changes there. ${SETTINGS_HINT}`,
+      );
+    }
+    const action = args.action;
+    if (typeof action !== 'string' || !(KUBE_ACTIONS as readonly string[]).includes(action))
+      throw new Refusal(`action must be one of: ${KUBE_ACTIONS.join(', ')}`);
+    if (kubeKind(args.kind)?.panelOnly)
+      throw new Refusal(`${String(args.kind).slice(0, 64)} cannot be changed with this tool`);
+    need(args, 'kind');
+    need(args, 'name');
+    return { context, action };
+  }
+
   private checkScope(tool: string, args: Args): void {
     const context = optText(args.context);
     if (!context || !this.deps.scope) return;
@@ -372,7 +401,7 @@ export class KubeAgentTools implements AgentToolSet {
       noteRefusal(reason);
       throw new Refusal(`${reason}${SCOPE_WORDS}`);
     };
-    if (scope.contexts && !scope.contexts.some((glob) => globMatches(glob, context)))
+    if (scope.contexts && !scope.contexts.some((glob) => globMatch(glob, context)))
       refuse(`контекст «${context}» не входит в разрешённые администратором`);
     const kind = touchedKind(tool, args);
     if (kind !== undefined && !scopeAllows(scope.kinds, kind))
@@ -504,19 +533,7 @@ export class KubeAgentTools implements AgentToolSet {
         return cutFromTop(await this.reveal(context, args));
       }
       case 'change': {
-        const context = await this.open(args);
-        need(args, 'reason');
-        if ((await service.agentAccess(context)) !== 'write') {
-          this.deps.refused?.({ kind: 'kube', name: context, have: 'read', need: 'write' });
-          throw new Refusal(
-            `context "${context}" is read-only for you — the user did not allow changes there. ${SETTINGS_HINT}`,
-          );
-        }
-        const action = args.action;
-        if (typeof action !== 'string' || !(KUBE_ACTIONS as readonly string[]).includes(action))
-          throw new Refusal(`action must be one of: ${KUBE_ACTIONS.join(', ')}`);
-        if (kubeKind(args.kind)?.panelOnly)
-          throw new Refusal(`${String(args.kind).slice(0, 64)} cannot be changed with this tool`);
+        const { context, action } = await this.changeChecks(args);
         await this.gate(context, ticket, 'kube_change', DELETING.includes(action) ? 'delete' : undefined);
         const ref = {
           context,

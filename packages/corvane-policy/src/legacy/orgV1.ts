@@ -3,6 +3,7 @@
 // (the administrator's file and the organisation's server) only ever add limits to each other.
 
 import { nestedRepetition } from '@corvane/redaction';
+import { globMatch } from '../glob';
 import { portList, recordOf, textList } from '../policy/lenient';
 import { narrowPlugins, type PluginsPolicy, pluginsPolicyOf } from './plugins';
 import { isNetMode, NET_RANK, type NetMode } from './settingsV1';
@@ -65,13 +66,7 @@ const QUEUE_LISTS = ['brokers', 'vhosts', 'queues', 'exchanges'] as const;
 const HTTP_LISTS = ['hosts', 'schemes', 'paths'] as const;
 const PATTERN_MAX = 300;
 
-/** The whole value matches: `*` any run, `?` one character, letter case ignored. */
-export function globMatch(pattern: string, value: string): boolean {
-  const body = [...pattern]
-    .map((ch) => (ch === '*' ? '.*' : ch === '?' ? '.' : ch.replace(/[\\^$.|+()[\]{}]/g, '\\$&')))
-    .join('');
-  return new RegExp(`^${body}$`, 'isu').test(value);
-}
+export { globMatch };
 
 /** A secret pattern the application can run: short, without nested repetition, compiling, and not
  * matching the empty text. */
