@@ -11,6 +11,8 @@ import type { BrowserNetGate } from './netGate';
 // The gate as the browser module builds it over the application's services.
 
 const PORTS = {
+  office: 41007,
+  phone: 41008,
   bridge: 41001,
   engine: 41002,
   terminalHost: 41003,
@@ -30,6 +32,8 @@ function builtGate(): BrowserNetGate {
     terminalHost: { current: () => ({ baseUrl: `http://127.0.0.1:${PORTS.terminalHost}` }) },
     agentlinkAccess: { port: () => PORTS.agentLink },
     authKeeperServer: { port: PORTS.tokens },
+    office: { bridge: { port: () => PORTS.office } },
+    phone: { servicePort: () => PORTS.phone },
   };
   const ctx = { home: '/home/dev', shellIfUp: () => ({ debuggerPort: () => PORTS.debugger }) };
   const build = browserModule.services!.browserGate as unknown as {

@@ -26,10 +26,10 @@ const portOf = (url: string | undefined): number[] => {
   }
 };
 
-const debuggerPortOf = (shell: ShellLike | null): number[] => {
-  const port = shell?.debuggerPort?.();
-  return port ? [port] : [];
-};
+/** A server's port while it has one. */
+const listening = (port: number | null | undefined): number[] => (port ? [port] : []);
+
+const debuggerPortOf = (shell: ShellLike | null): number[] => listening(shell?.debuggerPort?.());
 
 export const browserModule: MainModule = {
   name: 'browser',
@@ -43,17 +43,21 @@ export const browserModule: MainModule = {
         'terminalHost',
         'agentlinkAccess',
         'authKeeperServer',
+        'office',
+        'phone',
       ],
       (ctx, s) => {
         return new BrowserNetGate({
           policy: () => s.policyHost.effective(),
           // Every port the application and its engine listen on: each leads into the application.
           ownPorts: () => [
-            ...(s.toolBridge.port ? [s.toolBridge.port] : []),
+            ...listening(s.toolBridge.port),
             ...portOf(s.engineManager.target()?.handle.baseUrl),
             ...portOf(s.terminalHost.current()?.baseUrl),
             s.agentlinkAccess.port(),
-            ...(s.authKeeperServer.port ? [s.authKeeperServer.port] : []),
+            ...listening(s.authKeeperServer.port),
+            ...listening(s.office.bridge.port()),
+            ...listening(s.phone.servicePort()),
             ...debuggerPortOf(ctx.shellIfUp()),
           ],
           testTargets: (session) => s.grantScope().environmentStore().testTargets(session),

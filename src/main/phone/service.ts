@@ -180,6 +180,11 @@ export class PhoneAccess {
     return this.process?.pid ?? null;
   }
 
+  /** The loopback port the phone server listens on (0 while none is chosen), which pages may not open. */
+  servicePort(): number {
+    return this.config.port;
+  }
+
   setEngine(engine: PhoneEngine | null): void {
     const same =
       engine === this.engine ||
