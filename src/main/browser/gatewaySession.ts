@@ -98,6 +98,14 @@ export async function readBody(request: IncomingMessage, max = MAX_BODY): Promis
   return Buffer.concat(chunks);
 }
 
+/** The ports of the gateways listening now, whichever module made them. */
+const listeningPorts = new Set<number>();
+
+/** The ports the application's session gateways listen on now: pages of the agent's browser may not open them. */
+export function gatewayPorts(): number[] {
+  return [...listeningPorts];
+}
+
 export class SessionGateway {
   readonly token = randomBytes(32).toString('base64url');
   port = 0;
@@ -129,6 +137,7 @@ export class SessionGateway {
   async stop(): Promise<void> {
     const server = this.server;
     this.server = undefined;
+    listeningPorts.delete(this.port);
     this.port = 0;
     if (!server) return;
     server.closeAllConnections();
@@ -163,6 +172,7 @@ export class SessionGateway {
     });
     this.server = server;
     this.port = (server.address() as { port: number }).port;
+    listeningPorts.add(this.port);
     return this.port;
   }
 

@@ -5,6 +5,7 @@ import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { AppContext } from '../app/context';
 import type { AgentToolSet } from '../dbBridge/toolSet';
+import { SessionGateway } from './gatewaySession';
 import { browserModule } from './module';
 import type { BrowserNetGate } from './netGate';
 
@@ -52,6 +53,24 @@ describe('the browser gate the module builds', () => {
       });
     },
   );
+
+  it('refuses a session gateway’s port while it listens, and opens it again once it stops', async () => {
+    const gateway = new SessionGateway({
+      prefix: 'hl',
+      label: 'Headlamp',
+      signedOutWords: 'Войдите в Headlamp снова',
+      error: (code, message) => ({ type: 'application/json', body: JSON.stringify({ code, message }) }),
+      route: () => undefined,
+    });
+    const port = await gateway.start();
+    onTestFinished(() => gateway.stop());
+    expect(await builtGate().request(`https://127.0.0.1:${port}/hl/c1`)).toEqual({
+      ok: false,
+      why: `порт ${port} — это сам Ixa, агенту его открывать нельзя`,
+    });
+    await gateway.stop();
+    expect(await builtGate().request(`https://127.0.0.1:${port}/hl/c1`)).toEqual({ ok: true });
+  });
 
   it('opens any other loopback port while the policy does not enforce', async () => {
     expect(await builtGate().request('http://127.0.0.1:41100/')).toEqual({ ok: true });

@@ -6,6 +6,7 @@ import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { ownedListenersOn } from '../procs/listeners';
 import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
 import { appShot, appTargets } from './appShots';
+import { gatewayPorts } from './gatewaySession';
 import { registerBrowserHandlers } from './handlers';
 import { BrowserHub } from './hub';
 import { BrowserNetGate } from './netGate';
@@ -58,6 +59,7 @@ export const browserModule: MainModule = {
             ...listening(s.authKeeperServer.port),
             ...listening(s.office.bridge.port()),
             ...listening(s.phone.servicePort()),
+            ...gatewayPorts(),
             ...debuggerPortOf(ctx.shellIfUp()),
           ],
           testTargets: (session) => s.grantScope().environmentStore().testTargets(session),
