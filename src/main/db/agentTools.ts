@@ -3,6 +3,7 @@ import type { GuardSystem } from '@corvane/guard';
 import { real } from '@corvane/guard';
 import type { Masker } from '@corvane/masking';
 import { type MaskLayer, type MaskPolicy, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
+import { type SideEffect, sideEffectsOf } from '#shared/dbSideEffects';
 import {
   type AccessRefusal,
   type DataSourceView,
@@ -23,7 +24,6 @@ import {
 } from '#shared/records';
 import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
-import { type SideEffect, sideEffectsOf } from './agentStatements';
 import { columnReads } from './columnReads';
 import type { DbInspectTarget } from './protocol';
 import { READ_ONLY_REFUSAL } from './protocol';

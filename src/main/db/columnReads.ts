@@ -1,5 +1,5 @@
+import { dialectOf, isPunct, isWord, type SqlToken, sqlTokens } from '#shared/dbSqlWords';
 import type { DbEngine } from '#shared/records';
-import { dialectOf, isPunct, isWord, type SqlToken, sqlTokens } from './sqlWords';
 
 // Which names each output column of a statement reads, as far as the statement's words tell: the
 // names in its expression, and through every alias the statement defines (a CTE's or a derived

@@ -1,5 +1,6 @@
 import { type ClickHouseClient, createClient } from '@clickhouse/client';
 import { dbSaid } from '#shared/dbSaid';
+import { splitStatements } from '#shared/dbStatements';
 import type { DbInspectWhat, DbNode, DbQueryOptions, DbRowsOptions, QueryResult } from '#shared/records';
 import type { DbInspectTarget, WorkerSource } from '../../protocol';
 import {
@@ -17,7 +18,6 @@ import {
   StatementError,
   tableOf,
 } from '../engine';
-import { splitStatements } from '../statements';
 
 // ClickHouse over its HTTP interface through `@clickhouse/client`. Rows are streamed and the stream
 // closed at the cap. A read-only connection sends every statement with the server's own

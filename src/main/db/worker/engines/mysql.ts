@@ -1,5 +1,6 @@
 import mysql from 'mysql2';
 import { dbSaid } from '#shared/dbSaid';
+import { splitStatements } from '#shared/dbStatements';
 import type {
   DbChanges,
   DbColumn,
@@ -24,7 +25,6 @@ import {
   StatementError,
   tableOf,
 } from '../engine';
-import { splitStatements } from '../statements';
 
 // MySQL and MariaDB through `mysql2`: one statement per round trip (the client never sends several
 // at once), rows streamed and the query stopped on the server once its cap is read. A read-only

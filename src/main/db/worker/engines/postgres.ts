@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { dbSaid } from '#shared/dbSaid';
+import { splitStatements } from '#shared/dbStatements';
 import type {
   DbCell,
   DbChanges,
@@ -25,7 +26,6 @@ import {
   StatementError,
   tableOf,
 } from '../engine';
-import { splitStatements } from '../statements';
 import { RowBytesCursor, RowPacker, tapRowBytes } from './pgRowBytes';
 
 // PostgreSQL through `pg`: every statement goes through a server-side cursor, so a result is read

@@ -1,4 +1,5 @@
 import { dbSaid } from '#shared/dbSaid';
+import { type SqlDialect, splitStatements } from '#shared/dbStatements';
 import type {
   DbChanges,
   DbInspectWhat,
@@ -9,7 +10,6 @@ import type {
 } from '#shared/records';
 import type { DbInspectTarget } from '../../protocol';
 import { type EngineConnection, messageOf, rowCapOf, StatementError } from '../engine';
-import { type SqlDialect, splitStatements } from '../statements';
 
 // The shape of the engines served here through a stand-in of their driver (Oracle, Cassandra):
 // each says how one statement runs and how its catalog reads; statements run one by one.

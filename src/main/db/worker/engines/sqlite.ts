@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { dbSaid } from '#shared/dbSaid';
+import { splitStatements } from '#shared/dbStatements';
 import type {
   DbChanges,
   DbInspectWhat,
@@ -23,7 +24,6 @@ import {
   StatementError,
   tableOf,
 } from '../engine';
-import { splitStatements } from '../statements';
 
 // SQLite files through `better-sqlite3`. A read-only source opens its file read-only at the
 // library (every database attached later too), which no statement can undo. Statements run one by

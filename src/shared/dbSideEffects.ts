@@ -1,6 +1,6 @@
-import type { DbEngine } from '#shared/records';
-import { dialectOf, isPunct, isWord, type SqlToken, sqlTokens } from './sqlWords';
-import { splitStatements } from './worker/statements';
+import { dialectOf, isPunct, isWord, type SqlToken, sqlTokens } from './dbSqlWords';
+import { splitStatements } from './dbStatements';
+import type { DbEngine } from './records';
 
 // What an agent's statement would do besides reading that a read-only connection does not stop:
 // SQLite reaching other files (ATTACH, VACUUM INTO, extensions) and ending other sessions' work

@@ -1,5 +1,5 @@
-import type { DbEngine } from '#shared/records';
-import type { SqlDialect } from './worker/statements';
+import type { SqlDialect } from './dbStatements';
+import type { DbEngine } from './records';
 
 // One statement cut into the words a server reads: names (bare or quoted), string literals,
 // numbers and punctuation, with comments dropped. Enough to tell which functions a statement calls,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitStatements } from './statements';
+import { splitStatements } from './dbStatements';
 
 describe('cutting a console text into statements', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DbEngine } from '#shared/records';
-import { sideEffectsOf } from './agentStatements';
+import { sideEffectsOf } from './dbSideEffects';
+import type { DbEngine } from './records';
 
 // What a statement does besides reading, as the agent's read tool tells it from the statement's
 // words: other files reached from SQLite, and other sessions' work ended.
