@@ -182,6 +182,31 @@ describe('the S3 tools', () => {
     expect(taken).toEqual(['s3_put']);
   });
 
+  it('upload a project file of 20 MiB after its card, and refuse files by their own limit and in their own words', async () => {
+    const { call, tools, dir, taken } = setUp({ tickets: ['s3_put'] });
+    const file = (name: string, size: number) => {
+      const path = join(dir, name);
+      writeFileSync(path, '');
+      truncateSync(path, size);
+      return path;
+    };
+    const twenty = { bucket: 'docs', key: 'files/twenty.bin', path: file('twenty.bin', 20 * 1024 * 1024) };
+    expect(tools.preview('s3_put', twenty)).toMatchObject({ size: 20 * 1024 * 1024 });
+    expect(JSON.parse((await call('put', twenty)).text)).toEqual({
+      uploaded: { bucket: 'docs', key: 'files/twenty.bin', size: 20 * 1024 * 1024 },
+    });
+    const outside = tempDir('s3-outside');
+    writeFileSync(join(outside, 'notes.txt'), 'x');
+    const refused = async (path: string) => (await call('put', { bucket: 'docs', key: 'k', path })).text;
+    expect(await refused(file('seventy.bin', 70 * 1024 * 1024))).toBe(
+      'seventy.bin: больше 64 МБ. Такой файл загружают через саму консоль',
+    );
+    expect(await refused(join(outside, 'notes.txt'))).toBe(
+      'notes.txt: файл не из проекта. В S3 уходят только файлы проектов, открытых в Ixa',
+    );
+    expect(taken).toEqual(['s3_put']);
+  });
+
   it("read an object's text masked and cut at 1 MiB, and a binary one by its size only", async () => {
     const { call, service } = setUp();
     const [conn] = service.list();

@@ -8,9 +8,10 @@ import type { S3Connection } from '#shared/records';
 import { S3_READ_MAX, S3_UPLOAD_MAX, s3BucketOk, s3KeyOk } from '#shared/s3/records';
 import { errorReply, SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
-import { checkFile } from '../zephyr';
+import { checkLocalFile, type FileRefusal, type FileRules } from '../zephyr';
 import { S3SignedOut } from './minioConsole';
 import { previewOf, type S3Level, type S3Service } from './service';
+import { type S3WordKey, s3Word } from './words';
 
 export interface S3ToolDeps {
   service: S3Service;
@@ -23,6 +24,22 @@ export interface S3ToolDeps {
 }
 
 const RANK: Record<S3Level, number> = { none: 0, read: 1, write: 2 };
+
+const FILE_WORDS: Readonly<Record<FileRefusal, S3WordKey>> = {
+  fullPath: 'fileFullPath',
+  closedFile: 'fileClosed',
+  noFile: 'fileMissing',
+  notProjectFile: 'fileNotProject',
+  unreadableFile: 'fileUnreadable',
+  notAFile: 'fileNotAFile',
+  tooBig: 'uploadTooLarge',
+};
+
+/** The files an agent uploads: the console's own ceiling of an object, and S3's words. */
+const S3_FILES: FileRules = {
+  maxBytes: S3_UPLOAD_MAX,
+  said: (why, name) => s3Word(FILE_WORDS[why], { name }),
+};
 const s3AccessAllows = (have: S3Level, need: S3Level) => RANK[have] >= RANK[need];
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
 
@@ -197,7 +214,7 @@ export class S3AgentTools implements AgentToolSet {
           card.size = Buffer.byteLength(args.text, 'utf8');
           card.source = 'text';
         } else if (typeof args.path === 'string') {
-          const file = checkFile(args.path, this.deps.projectDirs());
+          const file = checkLocalFile(args.path, this.deps.projectDirs(), S3_FILES);
           if ('why' in file) card.source = file.why;
           else Object.assign(card, { size: file.size, source: file.abs });
         }
@@ -292,7 +309,7 @@ export class S3AgentTools implements AgentToolSet {
       if (context.host !== 'local') {
         throw new Refusal('файл удалённого проекта отсюда не загрузить. Откройте проект на этом компьютере');
       }
-      const file = checkFile(args.path as string, this.deps.projectDirs());
+      const file = checkLocalFile(args.path as string, this.deps.projectDirs(), S3_FILES);
       if ('why' in file) throw new Refusal(file.why);
       bytes = new Uint8Array(readFileSync(file.abs));
     }

@@ -197,6 +197,15 @@ describe('the s3 channels', () => {
     expect(await call(IPC.s3Card, 's3_get', {})).toBeUndefined();
   });
 
+  it('word a refused file on the card in the window’s language', async () => {
+    const source = 'notes.txt: файл не из проекта. В S3 уходят только файлы проектов, открытых в Ixa';
+    const card = () => ({ connection: 'Console', bucket: 'docs', key: 'k', source });
+    expect(await setUp({ card, locale: () => 'en' }).call(IPC.s3Card, 's3_put', {})).toMatchObject({
+      source: 'notes.txt: the file is not from a project. Only files of the projects open in Ixa go to S3',
+    });
+    expect(await setUp({ card }).call(IPC.s3Card, 's3_put', {})).toMatchObject({ source });
+  });
+
   it('upload files in order, stop at one over 64 MiB, and try none after it', async () => {
     const dir = tempDir('s3-upload');
     const files = ['first.txt', 'huge.bin', 'third.txt'].map((n) => join(dir, n));

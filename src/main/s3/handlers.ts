@@ -99,7 +99,14 @@ export function registerS3Handlers(handle: Handle, deps: S3HandlerDeps): void {
   handle(IPC.s3Card, (_sender, tool, args) => {
     if (tool !== 's3_put' && tool !== 's3_delete') return undefined;
     const card = deps.card?.(tool, args);
-    return card ? { ...card, tool } : undefined;
+    if (!card) return undefined;
+    // A refused file stands in the card's source in the agent's Russian.
+    const { source } = card;
+    return {
+      ...card,
+      ...(typeof source === 'string' ? { source: s3WordText(source, russian()) } : {}),
+      tool,
+    };
   });
   handle(IPC.s3Buckets, (_sender, id) => outcome(() => service.run(toText(id), (c) => c.buckets())));
   handle(IPC.s3Objects, (_sender, id, bucket, prefix) =>

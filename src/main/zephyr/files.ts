@@ -10,6 +10,28 @@ import { zephyrWord } from './words';
 
 export type CheckedFile = { abs: string; name: string; size: number } | { why: string };
 
+/** Why a file is refused; `tooBig` is said with the file's size. */
+export type FileRefusal =
+  'fullPath' | 'closedFile' | 'noFile' | 'notProjectFile' | 'unreadableFile' | 'notAFile' | 'tooBig';
+
+/** What a family sends files for: the ceiling of one file, and its words for each refusal. */
+export interface FileRules {
+  maxBytes: number;
+  /** The whole refusal, naming the file (its path as given, for `fullPath`). */
+  said(why: FileRefusal, name: string, size: number): string;
+}
+
+/** The files that go to Jira. */
+export const ZEPHYR_FILES: FileRules = {
+  maxBytes: MAX_FILE_BYTES,
+  said: (why, name, size) =>
+    `${name}: ${
+      why === 'tooBig'
+        ? zephyrWord('tooBig', { size: humanSize(size), limit: humanSize(MAX_FILE_BYTES) })
+        : zephyrWord(why)
+    }`,
+};
+
 export interface FileCheckSystem {
   platform: NodeJS.Platform;
   env: NodeJS.ProcessEnv;
@@ -17,37 +39,47 @@ export interface FileCheckSystem {
 
 const HOST: FileCheckSystem = { platform: process.platform, env: process.env };
 
+/** A file that goes to Jira. */
 export function checkFile(
   raw: string,
   projectDirs: readonly string[],
   home: string = homedir(),
   sys: FileCheckSystem = HOST,
 ): CheckedFile {
+  return checkLocalFile(raw, projectDirs, ZEPHYR_FILES, home, sys);
+}
+
+/** A file that goes out of this computer under a family's own ceiling and words. */
+export function checkLocalFile(
+  raw: string,
+  projectDirs: readonly string[],
+  rules: FileRules,
+  home: string = homedir(),
+  sys: FileCheckSystem = HOST,
+): CheckedFile {
   const name = fileName(raw);
-  if (!isAbsolute(raw)) return { why: `${raw}: ${zephyrWord('fullPath')}` };
-  const closedWhy = `${name}: ${zephyrWord('closedFile')}`;
+  const refuse = (why: FileRefusal, size = 0) => ({
+    why: rules.said(why, why === 'fullPath' ? raw : name, size),
+  });
+  if (!isAbsolute(raw)) return refuse('fullPath');
   const closed = alwaysDeny(sys).map((place) => expandHome(place, home));
   const isClosed = (path: string) =>
     isSecretFile(path) || closed.some((place) => under(path, place, sys.platform));
   const lexical = normalize(raw);
-  if (isClosed(lexical)) return { why: closedWhy };
+  if (isClosed(lexical)) return refuse('closedFile');
   const real = realOrNone(lexical);
-  if (real === undefined) return { why: `${name}: ${zephyrWord('noFile')}` };
-  if (isClosed(real)) return { why: closedWhy };
+  if (real === undefined) return refuse('noFile');
+  if (isClosed(real)) return refuse('closedFile');
   const roots = projectDirs.map(realOrNone).filter((dir): dir is string => dir !== undefined);
-  if (!roots.some((root) => under(real, root, sys.platform)))
-    return { why: `${name}: ${zephyrWord('notProjectFile')}` };
+  if (!roots.some((root) => under(real, root, sys.platform))) return refuse('notProjectFile');
   let stat: ReturnType<typeof statSync>;
   try {
     stat = lstatSync(real);
   } catch {
-    return { why: `${name}: ${zephyrWord('unreadableFile')}` };
+    return refuse('unreadableFile');
   }
-  if (!stat.isFile()) return { why: `${name}: ${zephyrWord('notAFile')}` };
-  if (stat.size > MAX_FILE_BYTES)
-    return {
-      why: `${name}: ${zephyrWord('tooBig', { size: humanSize(stat.size), limit: humanSize(MAX_FILE_BYTES) })}`,
-    };
+  if (!stat.isFile()) return refuse('notAFile');
+  if (stat.size > rules.maxBytes) return refuse('tooBig', stat.size);
   return { abs: real, name: fileName(real), size: stat.size };
 }
 
