@@ -130,6 +130,26 @@ describe.skipIf(!sshdAvailable())('the engine on a server', () => {
     await replaced.stop();
   }, 120_000);
 
+  it.each([
+    [
+      'killed with all it started',
+      () => killRemoteEngine(host).then(({ error }) => expect(error).toBeUndefined()),
+    ],
+    ['stopped', () => handles.at(-1)!.stop()],
+  ])(
+    'starts an engine that answers when the one before was %s a moment ago',
+    async (_how, end) => {
+      for (let round = 0; round < 3; round += 1) {
+        const before = await open();
+        await end();
+        const after = await open();
+        expect(after.remotePid).not.toBe(before.remotePid);
+        expect(await health(after)).toBe(200);
+      }
+    },
+    120_000,
+  );
+
   it('starts again with another bridge port when the one it picked is held on the server', async () => {
     const before = await readRun(host, server.home);
     await killRemoteEngine(host);

@@ -136,12 +136,17 @@ export async function engineBusy(host: EngineHost, record: RemoteRun): Promise<b
   }
 }
 
-/** Stops the engine with everything its agent started; the record stays for the next attach. */
+/**
+ * Stops the engine with everything its agent started; the record stays for the next attach. Done
+ * once the engine is gone, so that an open right after it launches anew rather than attaching.
+ */
 export async function killRemoteEngine(host: Host): Promise<TreeKillResult> {
   const home = host.home();
   const record = await readRun(host, home);
   if (!record) return { processes: 0, groups: 0 };
-  return killTree(host, record.pid, { ledgerFile: `${runDir(home)}/processes` });
+  const result = await killTree(host, record.pid, { ledgerFile: `${runDir(home)}/processes` });
+  await whileAlive(host, home, record.pid);
+  return result;
 }
 
 export async function launch(
@@ -330,6 +335,8 @@ export async function connectRemoteEngine(
     async stop() {
       await closeForwards();
       await term(host, home, record.pid);
+      // An engine still on its way out would be attached to by a start right after.
+      await whileAlive(host, home, record.pid);
     },
   };
   if (!(await (options.health ?? defaultHealth)(handle))) {

@@ -71,6 +71,13 @@ export async function writeRun(host: Host, home: string, run: RemoteRun): Promis
   await host.writeFile(recordPath(home), `${JSON.stringify(ordered, null, 2)}\n`, { mode: 0o600 });
 }
 
+// A process killed a moment ago still answers "kill -0" while it is torn down and until its parent
+// reaps it: a zombie counts as gone, or an engine ended just before would be attached to.
+const ALIVE_SCRIPT = String.raw`kill -0 "$1" 2>/dev/null || exit 1
+state=$(sed -n 's/^.*) \(.\).*$/\1/p' "/proc/$1/stat" 2>/dev/null)
+case "$state" in Z|X|x) exit 1;; esac
+exit 0`;
+
 export async function pidAlive(host: Host, home: string, pid: number): Promise<boolean> {
-  return (await host.run('kill', ['-0', String(pid)], { cwd: home })).code === 0;
+  return (await host.run('sh', ['-c', ALIVE_SCRIPT, 'sh', String(pid)], { cwd: home })).code === 0;
 }

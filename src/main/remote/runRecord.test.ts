@@ -1,0 +1,42 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { LocalHost } from '@corvane/node-host/host';
+import { afterEach, describe, expect, it } from 'vitest';
+import { pidAlive } from './runRecord';
+
+// An engine killed a moment ago stays in the process table until its parent reaps it: such a
+// process is gone, or the next open attaches to it.
+
+describe.skipIf(process.platform !== 'linux')('whether a process on a server lives', () => {
+  const started: ChildProcess[] = [];
+  afterEach(() => {
+    for (const child of started.splice(0)) child.kill('SIGKILL');
+  });
+
+  /** A process whose child has exited and is never reaped while it runs: the child a zombie. */
+  async function withZombie(): Promise<{ parent: number; zombie: number }> {
+    const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    started.push(parent);
+    const zombie = await new Promise<number>((resolve) =>
+      parent.stdout!.once('data', (chunk) => resolve(Number(String(chunk).trim()))),
+    );
+    for (
+      let look = 0;
+      look < 100 && !readFileSync(`/proc/${zombie}/stat`, 'utf8').includes(') Z ');
+      look += 1
+    )
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    return { parent: parent.pid!, zombie };
+  }
+
+  it('counts a running process alive and an exited one not yet reaped gone', async () => {
+    const host = new LocalHost();
+    const { parent, zombie } = await withZombie();
+    expect(readFileSync(`/proc/${zombie}/stat`, 'utf8')).toContain(') Z ');
+    expect(await pidAlive(host, tmpdir(), parent)).toBe(true);
+    expect(await pidAlive(host, tmpdir(), zombie)).toBe(false);
+  });
+});
