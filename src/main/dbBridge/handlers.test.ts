@@ -17,11 +17,24 @@ function setUp() {
   registerApprovalHandlers((channel, handler) => registry.handle(channel, handler), {
     approvals: ledger,
     engineLabel: () => 'local',
+    precheck: async (tool) => (tool === 'kube_change' ? 'action must be one of: scale' : undefined),
   });
   const approve = (kind: string, ...args: unknown[]) =>
     Promise.resolve(handlers.get(IPC.securityApprove)!({ kind }, ...args));
-  return { ledger, approve };
+  const precheck = (...args: unknown[]) =>
+    Promise.resolve(handlers.get(IPC.securityPrecheck)!({ kind: 'main' }, ...args));
+  return { ledger, approve, precheck };
 }
+
+describe('checking a call before its card', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a call its family refuses', 'kube_change', 'action must be one of: scale'],
+    ['a call that may be asked', 's3_put', null],
+    ['a tool that is no name', 42, null],
+  ])('answers %s', async (_, tool, answer) => {
+    await expect(setUp().precheck(tool, { operation: 'restart' })).resolves.toBe(answer);
+  });
+});
 
 const ARGS = { name: 'docs', mode: 'add' };
 const CHAT = { host: 'local', session: 'ses_1' };

@@ -9,6 +9,8 @@ export interface ApprovalHandlerDeps {
   approvals: Pick<ApprovalLedger, 'grant'>;
   /** The label of the engine the open project's chats run on: "local" on this computer. */
   engineLabel(): string;
+  /** The family's refusal of a call before its card, or nothing. */
+  precheck(tool: string, args: unknown): Promise<string | undefined>;
 }
 
 export function registerApprovalHandlers(handle: Handle, deps: ApprovalHandlerDeps): void {
@@ -20,4 +22,7 @@ export function registerApprovalHandlers(handle: Handle, deps: ApprovalHandlerDe
       session,
     });
   });
+  handle(IPC.securityPrecheck, async (_sender, tool, args) =>
+    typeof tool === 'string' ? ((await deps.precheck(tool, args)) ?? null) : null,
+  );
 }

@@ -82,11 +82,12 @@ export const toolBridgeModule: MainModule = {
       return bridge;
     }),
   },
-  channels: [IPC.securityApprove],
-  handlers: handlers(['approvals', 'hosts'], (ipc, services) => {
+  channels: [IPC.securityApprove, IPC.securityPrecheck],
+  handlers: handlers(['approvals', 'hosts', 'toolBridge'], (ipc, services) => {
     registerApprovalHandlers((channel, handler) => ipc.handle(channel, handler), {
       approvals: services.approvals,
       engineLabel: () => engineLabelOf(services.hosts.active()),
+      precheck: (tool, args) => services.toolBridge.precheck(tool, args),
     });
   }),
 };

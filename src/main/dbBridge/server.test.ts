@@ -476,3 +476,33 @@ describe('what an engine start is handed', () => {
     expect(env.YARRIK_AGENT_OFF).toBe('1');
   });
 });
+
+describe('checking a call before its card', () => {
+  it('asks the family the tool belongs to by its mount name, longest first, and nothing of one that does not check', async () => {
+    const asked: [string, unknown][] = [];
+    const checking = (refusal: string): AgentToolSet => ({
+      ...engineFamily,
+      precheck: async (name, args) => {
+        asked.push([name, args]);
+        return refusal;
+      },
+    });
+    const bridge = new DbBridgeServer({
+      log: () => {},
+      mounts: {
+        '/kube': { name: 'kube', tools: checking('kube refuses') },
+        '/kube_x': { name: 'kube_x', tools: checking('kube_x refuses') },
+        '/githost': { name: 'githost', tools: engineFamily },
+      },
+    });
+    expect(await bridge.precheck('kube_change', { action: 'drain' })).toBe('kube refuses');
+    expect(await bridge.precheck('kube_x_change', {})).toBe('kube_x refuses');
+    expect(await bridge.precheck('githost_pr', {})).toBeUndefined();
+    expect(await bridge.precheck('nothing_here', {})).toBeUndefined();
+    expect(asked).toEqual([
+      ['change', { action: 'drain' }],
+      ['change', {}],
+    ]);
+    await bridge.close();
+  });
+});

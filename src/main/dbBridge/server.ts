@@ -157,6 +157,18 @@ export class DbBridgeServer {
     return this.dynamic;
   }
 
+  /**
+   * The refusal the family's own checks give a call of `tool` (the mount's name, "_" and its tool)
+   * before its card; nothing when it may be asked, or when no family checks it.
+   */
+  async precheck(tool: string, args: unknown): Promise<string | undefined> {
+    const mount = [...this.mounts.values()]
+      .filter((m) => tool.startsWith(`${m.name}_`))
+      .sort((a, b) => b.name.length - a.name.length)[0];
+    if (!mount?.tools.precheck) return undefined;
+    return mount.tools.precheck(tool.slice(mount.name.length + 1), args).catch(() => undefined);
+  }
+
   /** The exact paths mounted now (dynamic ones not included). */
   paths(): string[] {
     return [...this.mounts.keys()];

@@ -28,6 +28,12 @@ export interface AgentToolSet {
   readonly defs: readonly ToolDef[];
   readonly instructions?: string;
   call(name: string, args: unknown, context: ToolCallContext): Promise<ToolReply>;
+  /**
+   * The refusal the call would meet from the family's own checks of its arguments and levels,
+   * asked when its permission card is about to be drawn: a call that cannot run is answered without
+   * one. Nothing when the call may go on to its card. Changes nothing.
+   */
+  precheck?(name: string, args: unknown): Promise<string | undefined>;
 }
 
 /** What the bridge reports of each call to its hook. */

@@ -202,6 +202,55 @@ describe('confirmed calls', () => {
     );
   });
 
+  it.each<[string, Record<string, unknown>, string | RegExp | undefined]>([
+    [
+      'a prod change naming `operation` for `action`',
+      {
+        context: C.prod,
+        operation: 'restart',
+        kind: 'deployments',
+        namespace: 'shop',
+        name: 'web',
+        reason: 'x',
+      },
+      'action must be one of: scale, restart, undo, pause, resume, set_image, delete, cordon, uncordon',
+    ],
+    [
+      'a change on a read-only context',
+      {
+        context: C.reader,
+        action: 'restart',
+        kind: 'deployments',
+        namespace: 'shop',
+        name: 'web',
+        reason: 'x',
+      },
+      /^context "standin-reader" is read-only for you/,
+    ],
+    [
+      'a change without a name',
+      { context: C.prod, action: 'restart', kind: 'deployments', namespace: 'shop', reason: 'x' },
+      /name/,
+    ],
+    [
+      'a change that may go on to its card',
+      {
+        context: C.prod,
+        action: 'restart',
+        kind: 'deployments',
+        namespace: 'shop',
+        name: 'web',
+        reason: 'x',
+      },
+      undefined,
+    ],
+  ])('checks before its card: %s', async (_, args, refusal) => {
+    const answer = await tools.precheck('change', args);
+    if (refusal === undefined) expect(answer).toBeUndefined();
+    else expect(answer).toMatch(refusal);
+    expect(await tools.precheck('get', { context: C.prod, kind: 'pods' })).toBeUndefined();
+  });
+
   it('reads logs freely on dev, marked as data', async () => {
     const pod = setup.standin.cluster.list('pods', 'ops')[0]!.metadata.name as string;
     const logs = await call('logs', {

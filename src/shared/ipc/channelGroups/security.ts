@@ -32,6 +32,11 @@ export const securityGroup = group('security', {
     ],
     boolean
   >().from(PERSON_ONLY),
+  /**
+   * The refusal a tool family's own checks of a call's arguments and levels give it before its
+   * card (the card is then not drawn), or null when the call may be asked.
+   */
+  precheck: request<[tool: unknown, args: unknown], string | null>(),
   /** A refusal is an answer with `ok` false and the text the card shows. */
   grantAccess: request<[request: unknown], GrantAccessAnswer>().from(PERSON_ONLY),
   /** The desktop tool's own lines for the card of a call, or nothing when it cannot tell. */
