@@ -5,7 +5,8 @@ import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { startZephyrStandIn, type ZephyrStandIn } from '../../../test/support/zephyrStandIn';
 import { NOT_CONFIRMED } from '../dbBridge/toolSet';
-import { ZEPHYR_TOOL_DEFS, ZephyrAgentTools } from './agentTools';
+import { ZEPHYR_TOOL_DEFS } from './agentToolDefs';
+import { ZephyrAgentTools } from './agentTools';
 import { zephyrHttp } from './http';
 import { ZephyrService } from './service';
 

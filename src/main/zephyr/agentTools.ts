@@ -1,41 +1,27 @@
 // The agent's Zephyr tools on the bridge's "/zephyr" mount: the connections, the cases of a folder
 // or of an issue, one case, one issue, and batches of new cases, written only on the person's card.
+// Their definitions and the texts of their answers are their own modules.
 
 import { Masker } from '@corvane/masking';
 import type { ZephyrConnection } from '#shared/records';
 import { parseBatch } from '#shared/zephyr/batches';
 import type { CardLanguage } from '#shared/zephyr/cardWords';
 import { fileName } from '#shared/zephyr/files';
-import {
-  CASE_KEY,
-  caseUrl,
-  ISSUE_KEY,
-  normalizeFolder,
-  PROJECT_KEY,
-  type ZephyrCard,
-} from '#shared/zephyr/records';
+import { CASE_KEY, ISSUE_KEY, normalizeFolder, PROJECT_KEY, type ZephyrCard } from '#shared/zephyr/records';
 import { errorReply, NOT_CONFIRMED } from '../dbBridge';
-import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
+import type { AgentToolSet, ToolCallContext, ToolReply } from '../dbBridge/toolSet';
+import { checkText, resultText, updateText } from './agentAnswers';
+import { ZEPHYR_INSTRUCTIONS, ZEPHYR_TOOL_DEFS } from './agentToolDefs';
 import { type AttachFile, attachTarget, attachText, parseAttachBatch } from './attachments';
-import {
-  attachBatch,
-  type CheckResult,
-  type CreateBatch,
-  type CreateResult,
-  check,
-  createBatch,
-  type UpdateResult,
-  updateBatch,
-} from './batches';
+import { attachBatch, check, createBatch, updateBatch } from './batches';
 import { createCard, failedCard, markCreateCard, previewAttach, previewUpdate } from './cards';
 import { parseUpdateBatch } from './changes';
 import { ZephyrSignedOut } from './client';
-import { type DupCandidate, type DupScan, differsEn } from './duplicates';
 import { checkFile } from './files';
 import { caseSalt, FAMILY_SALT, maskedText, maskedValue } from './masking';
 import { type ReadBinding, readCasesMd } from './mdFiles';
 import type { ZephyrService } from './service';
-import { parseSyncArgs, planCard, planSync, planText, runSync, syncSchema, syncText } from './sync';
+import { parseSyncArgs, planCard, planSync, planText, runSync, syncText } from './sync';
 
 const LEVEL = { none: 0, read: 1, full: 2 } as const;
 /** The most characters of an attachment's text one answer shows. */
@@ -53,240 +39,6 @@ export function textOf(bytes: Uint8Array): string | undefined {
   }
 }
 type Needed = keyof typeof LEVEL;
-
-const connection = { type: 'string', description: 'Connection name or id, from zephyr_connections' };
-const project = { type: 'string', description: 'Jira project key, e.g. DEMO' };
-const folder = {
-  type: 'string',
-  description: "Zephyr folder path, e.g. /Регресс/Корзина; empty or omitted — the project's root",
-};
-const schema = (properties: Record<string, unknown>, required: string[]) => ({
-  type: 'object',
-  properties,
-  required,
-  additionalProperties: false,
-});
-const stepSchema = schema(
-  { description: { type: 'string' }, testData: { type: 'string' }, expectedResult: { type: 'string' } },
-  ['description', 'expectedResult'],
-);
-const caseSchema = schema(
-  {
-    name: { type: 'string' },
-    steps: { type: 'array', items: stepSchema, minItems: 1, maxItems: 100 },
-    objective: { type: 'string' },
-    precondition: { type: 'string' },
-    priority: { type: 'string' },
-    status: { type: 'string' },
-    component: { type: 'string' },
-    labels: { type: 'array', items: { type: 'string' } },
-    issues: { type: 'array', items: { type: 'string' } },
-    notDuplicateOf: {
-      type: 'array',
-      items: { type: 'string' },
-      description: 'Case keys the user said are different cases (from a BLOCKED answer)',
-    },
-  },
-  ['name', 'steps'],
-);
-
-const customFieldsSchema = {
-  type: 'object',
-  description: 'Only the custom fields that change: name as Zephyr shows it → new value',
-  additionalProperties: { type: ['string', 'number', 'boolean', 'array'], items: { type: 'string' } },
-};
-const sourceSchema = schema(
-  {
-    file: { type: 'string', description: 'Full path of the Markdown file' },
-    id: { type: 'string', description: "The case's local ID in that file" },
-    rebind: { type: 'boolean', description: 'Only when the user said this local ID is now this case' },
-  },
-  ['file', 'id'],
-);
-const updateSchema = schema(
-  {
-    key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' },
-    revision: { type: 'string', description: '`revision` of zephyr_get_test_case' },
-    source: sourceSchema,
-    name: { type: 'string' },
-    objective: { type: 'string', description: 'Empty text clears it' },
-    precondition: { type: 'string', description: 'Empty text clears it' },
-    status: { type: 'string' },
-    priority: { type: 'string' },
-    component: { type: 'string', description: 'Empty text clears it' },
-    labels: { type: 'array', items: { type: 'string' }, description: 'The whole new list' },
-    issues: { type: 'array', items: { type: 'string' }, description: 'The whole new list of linked issues' },
-    customFields: customFieldsSchema,
-    steps: {
-      type: 'array',
-      items: stepSchema,
-      minItems: 1,
-      maxItems: 100,
-      description: 'The whole new list',
-    },
-  },
-  ['key', 'revision'],
-);
-
-const createSchema = schema(
-  {
-    connection,
-    project,
-    folder,
-    issues: { type: 'array', items: { type: 'string' } },
-    cases: { type: 'array', items: caseSchema, minItems: 1, maxItems: 50 },
-    reason: { type: 'string', description: 'One sentence for the user: why these cases' },
-    template: {
-      type: 'string',
-      description:
-        'A case key (DEMO-T12) whose status, priority, component, labels and custom fields fill what the drafts leave out; its folder is used when folder is empty',
-    },
-    createFolder: { type: 'boolean', description: 'Only when the user asked for a new folder' },
-  },
-  ['connection', 'project', 'cases', 'reason'],
-);
-
-export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
-  {
-    name: 'connections',
-    description:
-      "Instead of opening Jira: the user's Jira connections with Zephyr Scale — address, who is signed in (or why not), the projects allowed and your level: none (ask the user to open it in Settings → «Безопасность»), read, full (also new test cases, each batch on the user's card).",
-    inputSchema: schema({}, []),
-  },
-  {
-    name: 'project',
-    description:
-      'Before writing cases into a project: its name, components and versions, and the folders, statuses, priorities, labels, components, owners and custom fields (with sample values) its existing cases use — what Zephyr will take. Needs read.',
-    inputSchema: schema({ connection, project }, ['connection', 'project']),
-  },
-  {
-    name: 'search_test_cases',
-    description:
-      "Instead of Zephyr's test case list: cases of a folder (subfolders not included) or of the whole project, or the cases linked to a Jira issue; `text` filters by words in the name. Key, name, folder, status, priority, labels. Needs read.",
-    inputSchema: schema(
-      {
-        connection,
-        project,
-        folder,
-        issue: { type: 'string', description: 'Jira issue key — the cases linked to it' },
-        text: { type: 'string' },
-        limit: { type: 'number', description: 'Default 50, max 200' },
-      },
-      ['connection', 'project'],
-    ),
-  },
-  {
-    name: 'get_test_case',
-    description:
-      "Instead of opening a case in Zephyr: one test case with its steps (description, test data, expected result), objective, precondition, links, custom fields, the names and sizes of the files attached to the case (`attachments`) and to each step (`steps[i].attachments`), and its `revision` — what zephyr_update_test_cases needs to change it. Attachments' content is not read. Needs read.",
-    inputSchema: schema(
-      { connection, key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' } },
-      ['connection', 'key'],
-    ),
-  },
-  {
-    name: 'get_issue',
-    description:
-      'Instead of opening the issue in Jira: summary, type, status, description, acceptance criteria and every other filled custom text field by its name, components, versions, links, subtasks — the requirement to write cases from. Needs read.',
-    inputSchema: schema(
-      { connection, issue: { type: 'string', description: 'Jira issue key, e.g. DEMO-12' } },
-      ['connection', 'issue'],
-    ),
-  },
-  {
-    name: 'plan_md',
-    description:
-      'Before zephyr_sync_md: the plan of moving the named cases of a test-cases Markdown file into one project and folder — per case create, update, unchanged, already there, needs the user or conflict, with the changes and the links. Nothing is written. Pass its `revisions` to zephyr_sync_md. Needs read.',
-    inputSchema: syncSchema(false),
-  },
-  {
-    name: 'sync_md',
-    description:
-      'Moves the named cases of a test-cases Markdown file into Zephyr as one operation the user confirms on a card: new cases, changes to cases moved before, then their files, then a read-back of every write. Repeated with the same arguments it writes nothing twice. Needs full.',
-    inputSchema: syncSchema(true),
-  },
-  {
-    name: 'read_attachment',
-    description:
-      'Instead of downloading from Zephyr: the text of one file attached to a case or to one of its steps (`step` from 1), by its name as zephyr_get_test_case lists it; secrets in it are masked. A binary file answers only its size. Needs read.',
-    inputSchema: schema(
-      {
-        connection,
-        key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' },
-        name: { type: 'string', description: 'File name as zephyr_get_test_case shows it' },
-        step: { type: 'number', description: 'Step number from 1; omitted — the case itself' },
-      },
-      ['connection', 'key', 'name'],
-    ),
-  },
-  {
-    name: 'read_md',
-    description:
-      "Instead of reading a test-cases Markdown file of the repository by hand: the cases you name (IDs, a range TC-1–TC-5, a section, a name; omitted — every case), each either ready for Zephyr with its exact draft and files, or with what the user must settle (`needs`). With `project` the repository's field map of that project applies. Nothing is written, Jira is not called. Only for projects on this computer.",
-    inputSchema: schema(
-      {
-        path: { type: 'string', description: 'Full path of the Markdown file in a project open in the Ixa' },
-        connection,
-        project,
-        cases: { type: 'array', items: { type: 'string' }, description: 'Which cases; omitted — every case' },
-      },
-      ['path'],
-    ),
-  },
-  {
-    name: 'check_test_cases',
-    description:
-      'Before zephyr_create_test_cases, with the same arguments: which drafts the project already has (exact duplicates, their keys come back), which look like existing cases (held until the user decides), which were moved from the Markdown file before, and whether the folder is there. Nothing is written. Needs read.',
-    inputSchema: createSchema,
-  },
-  {
-    name: 'create_test_cases',
-    description:
-      'Instead of clicking «Create test case» in Zephyr: creates a batch of NEW test cases (up to 50, one folder, steps STEP_BY_STEP) linked to the issues. The user confirms the whole batch on a card first. An exact duplicate already in the project is not created (its key comes back); a probable duplicate is held until the user decides; calling it again with the same cases creates nothing new. Needs full.',
-    inputSchema: createSchema,
-  },
-  {
-    name: 'update_test_cases',
-    description:
-      "Instead of editing cases in Zephyr: changes up to 50 EXISTING cases, each only in the fields you name (lists and steps are whole new lists; the folder is never changed). Pass each case's `revision` from zephyr_get_test_case: a case edited in Jira since is not overwritten. A change the case already shows is not sent. The user confirms the whole batch on a card first. Needs full.",
-    inputSchema: schema(
-      {
-        connection,
-        cases: { type: 'array', items: updateSchema, minItems: 1, maxItems: 50 },
-        reason: { type: 'string', description: 'One sentence for the user: why these changes' },
-      },
-      ['connection', 'cases', 'reason'],
-    ),
-  },
-  {
-    name: 'attach_files',
-    description:
-      'Instead of uploading in Zephyr: attaches up to 20 files of a project open in the Ixa to cases or to their steps (`step` from 1). A file already there (same content) is not sent again; a changed file goes beside the old one under a new version name (mock.v2.py). The user confirms the whole list on a card first. Needs full.',
-    inputSchema: schema(
-      {
-        connection,
-        files: {
-          type: 'array',
-          minItems: 1,
-          maxItems: 20,
-          items: schema(
-            {
-              key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' },
-              path: { type: 'string', description: 'Full path of the file' },
-              step: { type: 'number', description: 'Step number from 1; omitted — the case itself' },
-            },
-            ['key', 'path'],
-          ),
-        },
-        reason: { type: 'string', description: 'One sentence for the user: why these files' },
-      },
-      ['connection', 'files', 'reason'],
-    ),
-  },
-];
-
-export const ZEPHYR_INSTRUCTIONS =
-  "The user's Jira with Zephyr Scale: read cases and issues, read the test-cases Markdown files of a repository, and create or change test cases in batches the user confirms on a card. Start with zephyr_connections.";
 
 export interface ZephyrToolsDeps {
   service: ZephyrService;
@@ -773,115 +525,6 @@ export class ZephyrAgentTools implements AgentToolSet {
   }
 }
 
-/** How far the duplicate search got, for the agent; nothing when there was no search. */
-export function scanLines(scan: DupScan | undefined): string[] {
-  if (!scan) return [];
-  const lines: string[] = [];
-  if (!scan.complete)
-    lines.push(
-      `Duplicate search INCOMPLETE (${scan.why ?? 'stopped early'}): the absence of duplicates is NOT confirmed — tell the user.`,
-    );
-  if (scan.namesOnly > 0)
-    lines.push(
-      `Jira's search gave ${scan.namesOnly} cases without their content: those were compared by name only (content was compared only for name-similar cases).`,
-    );
-  return lines;
-}
-
-/** One candidate for the agent. */
-export function candidateEn(baseUrl: string, c: DupCandidate): string {
-  return `${c.key} «${c.name}» in ${c.folder ?? '(root)'} ${caseUrl(baseUrl, c.key)} (differs: ${differsEn(c)})`;
-}
-
-/** The answer of a create batch, one line a case, as the page reads it back. */
-export function resultText(result: CreateResult): string {
-  const count = (...states: string[]) => result.cases.filter((c) => states.includes(c.state)).length;
-  const link = (key: string) => caseUrl(result.baseUrl, key);
-  const lines = [
-    `Project ${result.project}, folder ${result.folder || '(root)'}. Created ${count('created')}, already there ${count('exists', 'bound')}, held back as probable duplicates ${count('similar')}, failed ${count('failed')}, not sent ${count('not-run')}.`,
-  ];
-  if (result.folderCreated) lines.push(`Folder ${result.folder} was created, as the user asked.`);
-  for (const c of result.cases) {
-    if (c.state === 'created') lines.push(`created ${c.key} «${c.name}» ${link(c.key)}`);
-    else if (c.state === 'exists')
-      lines.push(
-        `already there ${c.key} «${c.name}» ${link(c.key)} — ${c.folder !== undefined ? `the same case (name and content) is in ${c.folder || '(root)'}; ` : ''}not created again`,
-      );
-    else if (c.state === 'bound')
-      lines.push(
-        `already there ${c.key} «${c.name}» ${link(c.key)} — ${c.id} was moved before; to change it use zephyr_update_test_cases with its key`,
-      );
-    else if (c.state === 'similar') {
-      const [head, ...more] = c.candidates as [DupCandidate, ...DupCandidate[]];
-      const why = c.sameNameInFolder
-        ? `the folder already has ${head.key} of this name with other content; a folder never gets two cases of one name — rename the draft or change ${head.key} with zephyr_update_test_cases`
-        : `probable duplicate, NOT created. Show the user${more.length > 0 ? ` (also ${more.map((m) => candidateEn(result.baseUrl, m)).join('; ')})` : ''}; only on their word that it is a different case send it again with notDuplicateOf: ${JSON.stringify(c.candidates.map((m) => m.key))}`;
-      lines.push(
-        `BLOCKED «${c.name}» ~ ${head.key} ${link(head.key)} «${head.name}» in ${head.folder ?? '(root)'} (differs: ${differsEn(head)}): ${why}`,
-      );
-    } else if (c.state === 'failed') lines.push(`FAILED «${c.name}»: ${c.why}`);
-  }
-  lines.push(...scanLines(result.scan));
-  const notSent = result.cases.filter((c) => c.state === 'not-run').map((c) => `«${c.name}»`);
-  if (result.stopped) lines.push(`Stopped: ${result.stopped}. Not sent: ${notSent.join(', ')}`);
-  return lines.join('\n');
-}
-
-/** The answer of the duplicate check of a create batch. */
-export function checkText(baseUrl: string, batch: CreateBatch, result: CheckResult): string {
-  const lines: string[] = [];
-  const bound = result.drafts.flatMap((d) =>
-    'bound' in d ? [`${d.bound.id} «${d.name}» = ${d.bound.key}`] : [],
-  );
-  if (bound.length > 0)
-    lines.push(
-      `Already moved from the Markdown file — will NOT be created, change them with zephyr_update_test_cases: ${bound.join('; ')}`,
-    );
-  const verdicts = result.drafts.flatMap((d) => ('verdict' in d ? [{ name: d.name, v: d.verdict }] : []));
-  const exact = verdicts.flatMap(({ name, v }) =>
-    v.kind === 'exact' ? [`«${name}» = ${v.key} in ${v.folder ?? '(root)'} ${caseUrl(baseUrl, v.key)}`] : [],
-  );
-  if (exact.length > 0)
-    lines.push(
-      `Exact duplicates (same name and content) — will NOT be created, their keys come back: ${exact.join('; ')}`,
-    );
-  for (const { name, v } of verdicts) {
-    if (v.kind !== 'probable') continue;
-    const same = v.sameNameInFolder;
-    if (same)
-      lines.push(
-        `«${name}»: the target folder already has ${same.key} of this name with other content (differs: ${differsEn(same)}) ${caseUrl(baseUrl, same.key)} — will NOT be created whatever the user says: rename the draft, or change ${same.key} with zephyr_update_test_cases.`,
-      );
-    else
-      lines.push(
-        `PROBABLE DUPLICATE «${name}» — will NOT be created until the user decides. Candidates: ${v.candidates.map((c) => candidateEn(baseUrl, c)).join('; ')}. Show them to the user with the links; only on the user's word that it is a different case, send the draft again with notDuplicateOf: ${JSON.stringify([...v.candidates.map((c) => c.key), ...v.accepted])}.`,
-      );
-  }
-  const cleared = verdicts.flatMap(({ name, v }) =>
-    v.kind === 'new' && v.accepted.length > 0 ? [`«${name}» ≠ ${v.accepted.join(', ')}`] : [],
-  );
-  if (cleared.length > 0)
-    lines.push(`Cleared by the user (notDuplicateOf), will be created: ${cleared.join('; ')}`);
-  if (!verdicts.some(({ v }) => v.kind !== 'new'))
-    lines.push(
-      result.scan.complete
-        ? `No draft repeats or resembles a case of the project (${result.scan.seen} cases searched).`
-        : `None of the ${result.scan.seen} cases read so far repeats or resembles a draft.`,
-    );
-  lines.push(...scanLines(result.scan));
-  if (result.folder !== '' && !result.folderSeen)
-    lines.push(
-      batch.createFolder
-        ? `Folder ${result.folder} is not in the project yet: it will be created (createFolder).`
-        : `FOLDER ${result.folder} IS NOT IN THE PROJECT (no case is in it, or it does not exist). Nothing will be created there unless the user asks for a new folder: ask; on their yes send createFolder: true. Never pick another folder or the root yourself.`,
-    );
-  const fresh = verdicts.filter(({ v }) => v.kind === 'new').length;
-  lines.push(
-    `${fresh} of ${result.drafts.length} would be created, in ${result.folder || "the project's root"}${batch.template ? `, fields filled from ${batch.template}` : ''}.`,
-  );
-  return lines.join('\n');
-}
-
 /** Every case key's project must be open to the connection when it names its projects. */
 export function keysAllowed(conn: Pick<ZephyrConnection, 'projects'>, keys: readonly string[]): void {
   if (conn.projects.length === 0) return;
@@ -890,22 +533,4 @@ export function keysAllowed(conn: Pick<ZephyrConnection, 'projects'>, keys: read
     if (!conn.projects.includes(prefix))
       throw new Refusal(`проект ${prefix} не открыт модулю. Открыты ${conn.projects.join(', ')}`);
   }
-}
-
-/** The answer of an update batch, one line a case, as the chat's tool row reads it back. */
-export function updateText(result: UpdateResult): string {
-  const count = (state: string) => result.cases.filter((c) => c.state === state).length;
-  const lines = [
-    `Changed ${count('updated')}, already so ${count('already')}, edited in Jira since you read them ${count('stale')}, refused ${count('refused')}, failed ${count('failed')}, not sent ${count('not-run')}.`,
-  ];
-  for (const c of result.cases) {
-    if (c.state === 'updated') lines.push(`changed ${c.key} ${caseUrl(result.baseUrl, c.key)}`);
-    else if (c.state === 'already')
-      lines.push(`${c.key} already says this — not sent again ${caseUrl(result.baseUrl, c.key)}`);
-    else if (c.state !== 'not-run' && c.why !== undefined)
-      lines.push(`${c.state.toUpperCase()} ${c.key}: ${c.why}`);
-  }
-  const notSent = result.cases.filter((c) => c.state === 'not-run').map((c) => c.key);
-  if (result.stopped) lines.push(`Stopped: ${result.stopped}. Not sent: ${notSent.join(', ')}`);
-  return lines.join('\n');
 }
