@@ -413,6 +413,16 @@ describe('DecisionDock', () => {
       ['Source: shop (postgres)', 'Database: analytics'],
     ],
     [
+      'a statement that ends other sessions: each session it ends',
+      'db_execute',
+      {
+        source: 'Shop',
+        query: "select pg_terminate_backend(pid) from pg_stat_activity where usename = 'bob'",
+      },
+      "select pg_terminate_backend(pid) from pg_stat_activity where usename = 'bob'",
+      ['Source: shop (postgres)', "Ends another session's work: pid (pg_terminate_backend)"],
+    ],
+    [
       'an S3 upload: the object, the connection and the content',
       's3_put',
       { connection: 'minio', bucket: 'assets', key: 'logo.txt', text: 'abc' },

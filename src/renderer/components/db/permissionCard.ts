@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { sideEffectsOf } from '#shared/dbSideEffects';
 import type { DataSourceView } from '#shared/records';
 import { dbApi } from '../../lib/db/api';
 import type { PermissionCardEntry } from '../center/decisions/toolCards';
 
 // A database write's card: the statement in the box, and the source it runs on named as the
-// person named it (the agent may give an id), with the database when the call picks one.
+// person named it (the agent may give an id), with the database when the call picks one, and each
+// other session the statement ends, as it names it.
 
 const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
 
@@ -47,15 +49,19 @@ export const permissionCard: PermissionCardEntry = {
     const ref = text(args?.source);
     const source = ref ? sourceNamed(sources, ref) : undefined;
     const database = text(args?.database);
+    const query = text(args?.query);
+    const ended =
+      source && query ? sideEffectsOf(source.engine, query).filter((e) => e.kind === 'session') : [];
     const lines = [
       t('cardDbSource', {
         name: source ? `${source.name} (${source.engine})` : (ref ?? t('cardUnknown')),
       }),
       ...(database ? [t('cardDbDatabase', { name: database })] : []),
+      ...ended.map((effect) => t('cardDbEndsSession', { target: effect.target, call: effect.call })),
     ];
     return {
       title: t('cardDbExecuteTitle'),
-      command: text(args?.query) ?? t('cardDbNoStatement'),
+      command: query ?? t('cardDbNoStatement'),
       lines,
       placeless: true,
     };
