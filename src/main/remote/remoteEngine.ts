@@ -145,7 +145,8 @@ export async function killRemoteEngine(host: Host): Promise<TreeKillResult> {
   const record = await readRun(host, home);
   if (!record) return { processes: 0, groups: 0 };
   const result = await killTree(host, record.pid, { ledgerFile: `${runDir(home)}/processes` });
-  await whileAlive(host, home, record.pid);
+  // The kill was sent: a look that fails changes nothing of what it did.
+  await whileAlive(host, home, record.pid).catch(() => {});
   return result;
 }
 
@@ -336,7 +337,7 @@ export async function connectRemoteEngine(
       await closeForwards();
       await term(host, home, record.pid);
       // An engine still on its way out would be attached to by a start right after.
-      await whileAlive(host, home, record.pid);
+      await whileAlive(host, home, record.pid).catch(() => {});
     },
   };
   if (!(await (options.health ?? defaultHealth)(handle))) {
