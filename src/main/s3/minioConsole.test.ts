@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type TestConsole, testConsole } from '../../../test/support/s3Console';
 import { MinioConsole, S3SignedOut, type SessionRequest } from './minioConsole';
 
@@ -221,6 +221,26 @@ describe('the console client on bodies too large or too slow', () => {
     const c = new MinioConsole('https://console.test', async () => new Response(body), 1000, 4096);
     await expect(c.buckets()).rejects.toThrow('MinIO Console дал ответ больше 4096 байт, он не прочитан');
     expect(pulled.count).toBeLessThan(10);
+  });
+
+  it('takes an object that keeps coming for longer than one answer may take', async () => {
+    vi.useFakeTimers();
+    try {
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await new Promise((resolve) => setTimeout(resolve, 40));
+          if (sent === 10) controller.close();
+          else controller.enqueue(new Uint8Array(1024).fill(++sent));
+        },
+      });
+      const c = new MinioConsole('https://console.test', async () => new Response(body), 50);
+      const read = c.read('docs', 'steady.bin', 1 << 20);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect((await read).bytes.length).toBe(10 * 1024);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -148,7 +148,7 @@ export class MinioConsole {
       headers: { range: `bytes=0-${max - 1}` },
     });
     // A console that ignores the range still gives no more than the first `max` bytes here.
-    const { bytes, over } = await this.body(answer, max);
+    const { bytes, over } = await this.body(answer, max, true);
     const total = /\/(\d+)$/.exec(answer.headers.get('content-range') ?? '')?.[1];
     const truncated = over || (total !== undefined && Number(total) > bytes.length);
     const contentType = answer.headers.get('content-type');
@@ -189,10 +189,16 @@ export class MinioConsole {
     });
   }
 
-  /** An answer's body within `max` bytes and the client's time. */
-  private async body(answer: Response, max: number) {
+  /**
+   * An answer's body within `max` bytes: an API answer within the client's time, an object's bytes
+   * as long as they keep coming (a large download takes longer than any one answer).
+   */
+  private async body(answer: Response, max: number, streaming = false) {
     try {
-      return await bodyWithin(answer, max, AbortSignal.timeout(this.waitMs));
+      return await bodyWithin(
+        answer,
+        streaming ? { max, idleMs: this.waitMs } : { max, signal: AbortSignal.timeout(this.waitMs) },
+      );
     } catch {
       throw new Error(s3Word('noAnswerInTime'));
     }

@@ -8,40 +8,72 @@ export interface BodyRead {
   over: boolean;
 }
 
-/**
- * The first `max` bytes of a body, and whether it held more. Once `signal` aborts, the read stops
- * and fails with the signal's reason.
- */
-export async function bodyWithin(res: Response, max: number, signal: AbortSignal): Promise<BodyRead> {
+export interface BodyLimits {
+  /** The most bytes taken. */
+  max: number;
+  /** Ends the read, whole, when it aborts; the read fails with its reason. */
+  signal?: AbortSignal;
+  /** The longest wait for the next piece; a read that waits longer fails. */
+  idleMs?: number;
+}
+
+export class BodyStalled extends Error {
+  override name = 'BodyStalled';
+}
+
+/** The first `max` bytes of a body, and whether it held more. */
+export async function bodyWithin(res: Response, limits: BodyLimits): Promise<BodyRead> {
   if (!res.body) return { bytes: new Uint8Array(0), over: false };
+  const { max, signal, idleMs } = limits;
   const reader = res.body.getReader();
   let onAbort = () => {};
   const aborted = new Promise<never>((_resolve, reject) => {
+    if (!signal) return;
     onAbort = () => reject(signal.reason ?? new Error('aborted'));
     if (signal.aborted) onAbort();
     else signal.addEventListener('abort', onAbort, { once: true });
   });
   aborted.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    if (idleMs === undefined) return Promise.race([reader.read(), aborted]);
+    const stalled = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new BodyStalled(`no part of the answer came for ${idleMs} ms`)),
+        idleMs,
+      );
+    });
+    return Promise.race([reader.read(), aborted, stalled]).finally(() => clearTimeout(timer));
+  };
+  // Filled in place when the answer says its length; gathered in pieces otherwise.
+  const declared = Number(res.headers.get('content-length') ?? Number.NaN);
+  let whole =
+    Number.isSafeInteger(declared) && declared > 0 && declared <= max ? new Uint8Array(declared) : undefined;
   const chunks: Uint8Array[] = [];
   let size = 0;
   let over = false;
   try {
     for (;;) {
-      const { value, done } = await Promise.race([reader.read(), aborted]);
+      const { value, done } = await next();
       if (done) break;
-      if (size + value.length > max) {
-        chunks.push(value.subarray(0, max - size));
-        size = max;
+      const taken = size + value.length > max ? value.subarray(0, max - size) : value;
+      if (whole && size + taken.length <= whole.length) whole.set(taken, size);
+      else {
+        if (whole) chunks.push(whole.subarray(0, size));
+        whole = undefined;
+        chunks.push(taken);
+      }
+      size += taken.length;
+      if (taken !== value) {
         over = true;
         break;
       }
-      chunks.push(value);
-      size += value.length;
     }
   } finally {
-    signal.removeEventListener('abort', onAbort);
+    signal?.removeEventListener('abort', onAbort);
     reader.cancel().catch(() => {});
   }
+  if (whole) return { bytes: size === whole.length ? whole : whole.slice(0, size), over };
   const bytes = new Uint8Array(size);
   let at = 0;
   for (const chunk of chunks) {

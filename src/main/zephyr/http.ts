@@ -101,13 +101,13 @@ export function zephyrHttp(deps: ZephyrHttpDeps): JiraTransport {
         await res.body?.cancel();
         return reply(413, 'attachment larger than the limit');
       }
-      const read = await bodyWithin(res, max, signal);
+      const read = await bodyWithin(res, { max, signal });
       return read.over
         ? reply(413, 'attachment larger than the limit')
         : { status: res.status, text: '', headers: kept, bytes: read.bytes };
     }
     const maxAnswer = deps.maxAnswerBytes ?? ANSWER_MAX_BYTES;
-    const read = await bodyWithin(res, maxAnswer, signal);
+    const read = await bodyWithin(res, { max: maxAnswer, signal });
     if (read.over) return reply(413, `the answer is larger than ${sized(maxAnswer)}; the rest was not read`);
     const text = new TextDecoder().decode(read.bytes);
     const out: JiraReply = { status: res.status, text, headers: kept };
