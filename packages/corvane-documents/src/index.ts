@@ -279,14 +279,14 @@ export {
   type SlideChartSeries,
   type SlideChartType,
 } from './slideChart';
-export {
-  readSlides,
-  type Slide,
-  type SlideBox,
-  type SlideDeck,
-  type SlideGradient,
-  type SlideItem,
-  type SlideParagraph,
-  type SlideRun,
-  type SlideText,
-} from './slides';
+export type {
+  Slide,
+  SlideBox,
+  SlideDeck,
+  SlideGradient,
+  SlideItem,
+  SlideParagraph,
+  SlideRun,
+  SlideText,
+} from './slideModel';
+export { readSlides } from './slides';

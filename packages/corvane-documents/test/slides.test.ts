@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DocumentError } from '../src/errors';
 import { CHART_LIMITS } from '../src/slideChart';
-import { readSlides, type Slide, type SlideItem } from '../src/slides';
+import type { Slide, SlideItem } from '../src/slideModel';
+import { readSlides } from '../src/slides';
 import { type Entries, rels, zip } from './build';
 import {
   axis,
