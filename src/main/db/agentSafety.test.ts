@@ -278,6 +278,14 @@ describe.skipIf(!maria)('the agent on MariaDB', () => {
     expect(taken.isError).toBeFalsy();
     expect(await maria!.sql("select is_free_lock('ixa-held')")).toContain('1');
   });
+
+  it('at read, a table lock is let go once the statement is done', async () => {
+    const taken = await call(tools, 'query', { source: 'maria', query: 'lock tables items read' });
+    expect(taken.isError).toBeFalsy();
+    expect(await maria!.sql(`show open tables from ${maria!.database} where in_use > 0`)).not.toContain(
+      'items',
+    );
+  });
 });
 
 describe.skipIf(!clickhouse)('the agent on ClickHouse', () => {

@@ -213,8 +213,9 @@ class MysqlConnection implements EngineConnection {
       this.busy = false;
       if (wrap) {
         await run(this.conn, 'rollback').catch(() => {});
-        // Named locks outlive the transaction: none a read took stays held over the next one.
+        // Named and table locks outlive the transaction: none a read took stays held over the next one.
         await run(this.conn, 'do release_all_locks()').catch(() => {});
+        await run(this.conn, 'unlock tables').catch(() => {});
       }
     }
   }
