@@ -1,6 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { GuardSystem } from '@corvane/guard';
-import { real } from '@corvane/guard';
+import { type GuardSystem, real } from '@corvane/guard';
 import type { Masker } from '@corvane/masking';
 import { type MaskLayer, type MaskPolicy, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
 import { type SideEffect, sideEffectsOf } from '#shared/dbSideEffects';
