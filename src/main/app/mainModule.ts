@@ -82,8 +82,3 @@ export interface MainModule {
 export const needsOf = (
   made: WithNeeds<unknown> | ((...args: never[]) => unknown),
 ): readonly ServiceName[] => (typeof made === 'function' ? [] : made.needs);
-
-/** A subsystem this build does not hold: its services answer as missing services answer. */
-export function placeholder(name: string, services: ServiceBuilders): MainModule {
-  return { name, services };
-}

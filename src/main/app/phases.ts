@@ -5,7 +5,6 @@ import type { ServiceName } from './services';
 
 /** Services that start a loopback listener when built, and the words of their failure. */
 export const LISTENER_FAILURES: Partial<Record<ServiceName, string>> = {
-  moduleWebClients: 'observe web gateway: ',
   authKeeperServer: 'auth keeper: channel not started — ',
   toolBridge: 'db bridge: not started — ',
   office: 'office bridge: not started — ',

@@ -47,6 +47,13 @@ export class BrowserHub {
     void this.tabsMade?.then((tabs) => this.watch(tabs)).catch(() => {});
   }
 
+  /** Closes every tab made (the main window is gone, or the application quits). */
+  async closeAll(): Promise<void> {
+    const tabs = this.tabsMade ? await this.tabsMade.catch(() => undefined) : undefined;
+    if (!tabs) return;
+    await Promise.all(tabs.list().map((tab) => tabs.close(tab.id)));
+  }
+
   private watch(tabs: BrowserTabs): void {
     tabs.watchActive(this.shown && { width: this.shown.width, height: this.shown.height, frame: this.frame });
   }

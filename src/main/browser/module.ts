@@ -181,6 +181,10 @@ export const browserModule: MainModule = {
       ),
     },
   },
+  stop: {
+    // The quit closes every tab of the built-in browser.
+    close: { browserTabs: step(['browserHub'], (services) => services.browserHub.closeAll()) },
+  },
 };
 
 declare module '../app/services' {

@@ -1,7 +1,7 @@
 import { agentAccessModule } from '../agentAccess/module';
 import { agentlinkModule } from '../agentlink/module';
 import { agentSwitchModule } from '../agentSwitch/module';
-import { type MainModule, placeholder } from '../app/mainModule';
+import type { MainModule } from '../app/mainModule';
 import { auditModule } from '../audit/module';
 import { authModule } from '../auth/module';
 import { bootModule } from '../boot/module';
@@ -45,8 +45,6 @@ import { projectModule } from '../project/module';
 import { queuesModule } from '../queues/module';
 import { remoteModule } from '../remote/module';
 import { s3Module } from '../s3/module';
-import type { BrowserPagesSeam, MissingService } from '../seams/services';
-import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
 import { assertAgentMayAct, noteRefusal } from '../security';
 import { centralPolicyModule } from '../security/centralPolicyModule';
@@ -66,9 +64,8 @@ import { windowsModule } from '../windows/module';
 import { worktreesModule } from '../worktrees/module';
 import { zephyrModule } from '../zephyr/module';
 
-// Every module of the main process. A subsystem this build does not hold is a placeholder whose
-// services answer as missing services answer. Inside a lifecycle phase the modules' steps run in
-// this order.
+// Every module of the main process; each service has its owner among them. Inside a lifecycle
+// phase the modules' steps run in this order.
 export const MODULES: readonly MainModule[] = [
   // first: its start step marks the moment the shell is ready
   perfModule,
@@ -96,10 +93,6 @@ export const MODULES: readonly MainModule[] = [
   diskModule,
   procsModule,
   pluginsModule,
-  placeholder('module services', {
-    moduleWebClients: () => missingService('moduleWebClients'),
-    modules: () => ({ browserPages: missingBrowserPages }),
-  }),
   authModule,
   officeModule,
   updatesModule,
@@ -141,10 +134,3 @@ export const MODULES: readonly MainModule[] = [
   phoneModule,
   bootModule,
 ];
-
-declare module '../app/services' {
-  interface Services {
-    moduleWebClients: MissingService<'moduleWebClients'>;
-    modules: { browserPages: BrowserPagesSeam };
-  }
-}

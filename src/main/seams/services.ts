@@ -1,14 +1,5 @@
-// The services of subsystems this build does not hold, as their callers see them. Each answers as
-// a missing service answers — nothing held, nothing allowed, nothing started — and never pretends to
-// succeed. The placeholder modules of app/modules.ts hand them out.
-
-/** A service nobody calls: it offers nothing, so nothing can be asked of it. */
-export interface MissingService<N extends string> {
-  readonly missing: N;
-}
-export function missingService<N extends string>(name: N): MissingService<N> {
-  return { missing: name };
-}
+// Services as some of their callers see them: a narrower face than the owner's own service, so the
+// callers depend on only what they use.
 
 /** The audit journal as a writer sees it; the journal's own service is a superset. */
 export interface AuditSeam {
@@ -20,10 +11,3 @@ export interface AuditSeam {
 export interface EngineAuditSeam {
   interruptAll(reason: string): number;
 }
-
-/** The built-in browser: no tabs to show or close. */
-export interface BrowserPagesSeam {
-  show(rect: null): void;
-  closeAll(): void;
-}
-export const missingBrowserPages: BrowserPagesSeam = { show() {}, closeAll() {} };

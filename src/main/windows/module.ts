@@ -26,12 +26,11 @@ export const windowsModule: MainModule = {
     windowSettings: (ctx) => createWindowSettings(ctx.stateDir),
     rendererHealths: () => new RendererHealths(),
     mainWindows: service(
-      ['windowSettings', 'modules', 'dialogs', 'rendererHealths', 'fanout', 'panels', 'pageLanguage'],
+      ['windowSettings', 'browserHub', 'dialogs', 'rendererHealths', 'fanout', 'panels', 'pageLanguage'],
       (
         ctx,
-        { windowSettings: settings, modules, dialogs, rendererHealths, fanout, panels, pageLanguage },
+        { windowSettings: settings, browserHub, dialogs, rendererHealths, fanout, panels, pageLanguage },
       ) => {
-        const browserPages = () => modules.browserPages;
         // The person's quit (the ✕ choice, the last window closed) waits for the agent's turns once
         // the quit gate, built after the windows, has handed itself in.
         let gate: QuitGuard | null = null;
@@ -56,10 +55,10 @@ export const windowsModule: MainModule = {
           messageBox: dialogs.messageBox,
           healths: rendererHealths,
           clearRendererReady: () => fanout.clearRendererReady(),
-          detachBrowser: () => browserPages().show(null),
+          detachBrowser: () => browserHub.show(null),
           closePanels: () => panels.closeAll(),
           closeBrowser: () => {
-            browserPages().closeAll();
+            void browserHub.closeAll().catch((error: Error) => ctx.log(`browser: ${error.message}`));
             // The main window was the last one: off macOS the application quits with it.
             if (ctx.platform !== 'darwin') void ctx.quit();
           },
