@@ -175,7 +175,7 @@ export const dbBundle = {
       where: 'WHERE',
       orderBy: 'ORDER BY',
       wherePlaceholder: 'условие, например id > 10',
-      filterPlaceholder: 'выражение OData, например Code gt 10',
+      filterPlaceholder: 'выражение OData, например «Code gt 10»',
       orderPlaceholder: 'колонки, например created desc',
       clearFilter: 'Очистить',
       roSource: '«{{name}}» открыт только для чтения',

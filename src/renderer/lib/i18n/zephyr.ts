@@ -62,7 +62,8 @@ export const zephyrBundle = {
       projects: 'Проекты',
       projectsPlaceholder: 'DEMO, QA',
       projectsHint: 'Ключи проектов Jira. Пусто — все, что вам видны.',
-      accessWhere: 'Уровень агента для подключения задаётся в Settings → «Безопасность» → Jira.',
+      accessWhere:
+        'Уровень агента для подключения задаётся в настройках: «Безопасность агента» → «Подключения» → Zephyr.',
       noKeyring: 'На этом компьютере секреты не запечатать: токен проживёт до выхода из Ixa.',
       save: 'Сохранить',
       cancel: 'Отмена',
@@ -94,7 +95,7 @@ export const zephyrBundle = {
       cardShow: 'Показать подробности',
       cardHide: 'Скрыть подробности',
       needConnection:
-        'Агент пишет кейсы только в подключение с полным доступом. Откройте его в Settings → «Безопасность» → Jira.',
+        'Агент пишет кейсы только в подключение с полным доступом. Откройте его в настройках: «Безопасность агента» → «Подключения» → Zephyr.',
       writeLead: 'Запрос агенту ляжет в новый чат: прочитайте его и отправьте сами.',
       issue: 'Задача',
       issuePlaceholder: 'DEMO-12',
@@ -158,7 +159,8 @@ export const zephyrBundle = {
       projects: 'Projects',
       projectsPlaceholder: 'DEMO, QA',
       projectsHint: 'Jira project keys. Empty means every project you see.',
-      accessWhere: 'The agent’s level on a connection is set in Settings → “Security” → Jira.',
+      accessWhere:
+        'The agent’s level on a connection is set in Settings → “Agent security” → “Connections” → Zephyr.',
       noKeyring: 'Secrets cannot be sealed on this computer: the token lasts until Ixa quits.',
       save: 'Save',
       cancel: 'Cancel',
@@ -190,7 +192,7 @@ export const zephyrBundle = {
       cardShow: 'Show the details',
       cardHide: 'Hide the details',
       needConnection:
-        'The agent writes cases only to a connection with full access. Open one in Settings → “Security” → Jira.',
+        'The agent writes cases only to a connection with full access. Open one in Settings → “Agent security” → “Connections” → Zephyr.',
       writeLead: 'The request goes into a new chat: read it and send it yourself.',
       issue: 'Issue',
       issuePlaceholder: 'DEMO-12',

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { KUBE_KINDS } from '#shared/kube/kinds';
+import { i18n } from '.';
+import { TERMS } from './terms';
+
+// A Russian text keeps a Latin word only where a person must see it as the world spells it.
+// Everything else in Latin letters is a text left in English.
+
+// Products, services and their makers, as their makers write them; several words are one name.
+const NAMES = [
+  'Kubernetes',
+  'PostgreSQL',
+  'MySQL',
+  'SQLite',
+  'Redis',
+  'ClickHouse',
+  'Oracle',
+  'MongoDB',
+  'Compass Web',
+  'Kafka',
+  'RabbitMQ',
+  'Prometheus',
+  'Grafana',
+  'Loki',
+  'Elasticsearch',
+  'Tempo',
+  'Jaeger',
+  'Sentry',
+  'Headlamp',
+  'Argo Rollouts',
+  'Jira',
+  'Zephyr Scale',
+  'Zephyr',
+  'Confluence',
+  'Slack',
+  'Mattermost',
+  'Telegram',
+  'MinIO',
+  'Vault',
+  'Docker Hub',
+  'Docker',
+  'Git for Windows',
+  'Git',
+  'GitHub',
+  'GitLab',
+  'Personal access token',
+  'Terraform',
+  'OpenTofu',
+  'Pulumi',
+  'OpenStack',
+  'Selectel',
+  'Yandex Cloud',
+  'Yandex Container Registry',
+  'Timeweb Cloud',
+  'VK Cloud',
+  'Google Cloud',
+  'Google',
+  'Azure',
+  'Quay',
+  'Ixa',
+  'Corvane',
+  'Ostrel',
+  'Windows',
+  'macOS',
+  'Linux',
+  'Chromium',
+  'Finder',
+  'Touch ID',
+  'VS Code',
+  'JetBrains',
+  'Cursor',
+  'Claude Code',
+  'Codex',
+  'Copilot',
+  'Threads',
+  'Instagram',
+  'YouTube',
+  'Markdown',
+  'Excel',
+  'Office',
+  'OData',
+  'Keyspace',
+  'Maven Central',
+  'PyPI',
+  'Yarn',
+  'Rust crates',
+  'Go',
+  'OpenVPN',
+  'WireGuard',
+  'AllowedIPs',
+  'OAuth',
+  'OpenAI',
+  'OpenRouter',
+  'Anthropic',
+  'GigaChat',
+  'Groq',
+  'Hugging Face',
+  'SendGrid',
+  'Shopify',
+  'Stripe',
+  'SonarQube',
+  'T-Bank Invest',
+  'ЮKassa',
+  'Jenkinsfile',
+  'JSONPath',
+  // the folder name of the project that is there before any other
+  'Default',
+];
+
+// Keys of the keyboard, named as printed on them.
+const KEYS = ['Esc', 'Enter', 'Tab', 'Ctrl', 'Shift', 'Alt', 'Cmd'];
+
+// The words the cluster and delivery tools print stay theirs in both languages: the Kubernetes
+// terms and kinds, the progressive-delivery words of the rollouts and incidents views, git's
+// operations, and the RabbitMQ counters.
+const TOOL_WORDS = [
+  ...Object.values(TERMS),
+  ...KUBE_KINDS.map((k) => k.kind),
+  'Warning',
+  ...['Incidents', 'Incident', 'Rollouts', 'Rollout', 'Queue', 'Deploy', 'Production', 'AnalysisRun'],
+  ...['Approve', 'Promote', 'Hold', 'Rollback', 'Stages', 'Stage', 'Gate', 'Inconclusive', 'Cancel', 'Guard'],
+  ...['Healthy', 'Degraded', 'Awaiting approval', 'Queued', 'Running', 'Succeeded', 'Rolled back'],
+  ...['Cancelled', 'Pending', 'Paused', 'Passed', 'Failed', 'Risk', 'Chart', 'Profile', 'Diff', 'Errors'],
+  ...['Checkout', 'Rebase', 'Cherry-pick', 'Revert', 'Reset', 'Soft', 'Mixed', 'Hard', 'Stash', 'Force push'],
+  ...['Push', 'Vhost', 'Unacked'],
+];
+
+const KEPT = [...NAMES, ...KEYS, ...TOOL_WORDS]
+  .flatMap((word) => word.split(/\s*\{\{[^}]*\}\}\s*|\s*[·→]\s*/))
+  .filter(Boolean)
+  .sort((a, b) => b.length - a.length);
+const literal = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const KEPT_WORDS = new RegExp(`(?<![\\p{L}\\d])(?:${KEPT.map(literal).join('|')})(?![\\p{L}\\d])`, 'gu');
+
+/** The Latin words of a Russian text that nothing above explains. */
+function strayLatin(text: string): string[] {
+  const rest = text
+    // placeholders, code in backticks, and quoted commands, paths and keys that hold no Russian
+    .replace(/\{\{[^}]*\}\}|`[^`]*`|«[^«»\p{Script=Cyrillic}]*»|"[^"\p{Script=Cyrillic}]*"/gu, ' ')
+    .replace(KEPT_WORDS, ' ')
+    // addresses, paths, file names, options, versions: anything with a digit or a code sign in it
+    .replace(/\S*[\d_./:@~$<>=#\\*!+{}|]\S*/g, ' ')
+    // a Latin stem joined to a Russian word by a hyphen is a Russian word (QR-код, HTTP-запрос)
+    .replace(/[A-Za-z]+-(?=\p{Script=Cyrillic})/gu, ' ');
+  // What stays: acronyms (API, VPN, SLO), single letters (X → Y), and words that begin in lower
+  // case, which are commands, flags, keys and values as one types them (kubectl delete, tokenColors, prod).
+  return (rest.match(/[A-Za-z][A-Za-z-]*/g) ?? []).filter(
+    (word) => word.length > 1 && /^[A-Z]/.test(word) && !/^[A-Z]+s?$/.test(word),
+  );
+}
+
+describe('Russian texts', () => {
+  it.each([
+    ['a label left in English', 'Open the project', ['Open']],
+    ['an English menu path', 'Задаётся в Settings → «Безопасность»', ['Settings']],
+    ['an English word among Russian ones', 'Откройте Workspace проекта', ['Workspace']],
+    ['names, keys and tool words', 'Откройте Headlamp (Esc) · Rollback в Kubernetes', []],
+    ['placeholders, code and quoted commands', 'Нажмите {{Key}}: `Run All` или «yarrik rollout start»', []],
+    ['the keys of a file', 'нет ни colors, ни tokenColors', []],
+    ['paths, addresses and acronyms', 'Файл ~/.yarrik/mcp.json, https://Example.org, API и QR-код', []],
+  ])('finds %s', (_case, text, stray) => expect(strayLatin(text)).toEqual(stray));
+
+  it('hold no Latin word but names, keys, tool words and code', async () => {
+    await Promise.all(Object.values(import.meta.glob(['./*.ts', '!./*.test.ts'])).map((load) => load()));
+    const stray: string[] = [];
+    for (const [ns, keys] of Object.entries(i18n.store.data.ru ?? {}))
+      for (const [key, text] of Object.entries(keys as Record<string, unknown>))
+        if (typeof text === 'string' && strayLatin(text).length) stray.push(`${ns}:${key}: ${text}`);
+    expect(stray).toEqual([]);
+  });
+});
