@@ -14,6 +14,7 @@ import {
   USERNAME,
 } from '../engine';
 import { killTree, type TreeKillResult } from '../processes';
+import { bodyWithin } from '../zephyr/bodyWithin';
 import { LAUNCH_SCRIPT } from './launchScript';
 import { pidAlive, type RemoteRun, readRun, runDir, writeRun } from './runRecord';
 import type { ReverseForwarded } from './sshHost';
@@ -110,8 +111,32 @@ async function whileAlive(host: Host, home: string, pid: number): Promise<void> 
 const term = (host: Host, home: string, pid: number) =>
   host.run('kill', ['-TERM', String(pid)], { cwd: home });
 
+/** What is read of one status answer: a few sessions' states, never an answer without end. */
+export const BUSY_ANSWER_BYTES = 1024 * 1024;
+
+/** One status answer of the engine, read within the size and the time limit; a cut one is none. */
+async function sessionStatuses(
+  url: string,
+  auth: string,
+  log: (line: string) => void,
+): Promise<Record<string, { type?: string }>> {
+  const signal = AbortSignal.timeout(BUSY_TIMEOUT_MS);
+  const answer = await fetch(url, { headers: { authorization: auth }, signal });
+  if (!answer.ok) return {};
+  const read = await bodyWithin(answer, { max: BUSY_ANSWER_BYTES, signal });
+  if (read.over) {
+    log(`remote engine: the session status answer passed ${BUSY_ANSWER_BYTES} bytes and was cut`);
+    return {};
+  }
+  return JSON.parse(Buffer.from(read.bytes).toString('utf8'));
+}
+
 /** Whether any session of the running engine is mid-turn; a question that fails counts as idle. */
-export async function engineBusy(host: EngineHost, record: RemoteRun): Promise<boolean> {
+export async function engineBusy(
+  host: EngineHost,
+  record: RemoteRun,
+  log: (line: string) => void = () => {},
+): Promise<boolean> {
   let forward: Forwarded;
   try {
     forward = await forwardFixed(host, record.port);
@@ -122,12 +147,7 @@ export async function engineBusy(host: EngineHost, record: RemoteRun): Promise<b
     const auth = authHeader({ username: USERNAME, password: record.password });
     for (const directory of record.directories) {
       const url = `http://127.0.0.1:${forward.port}/session/status?directory=${encodeURIComponent(directory)}`;
-      const statuses: Record<string, { type?: string }> = await fetch(url, {
-        headers: { authorization: auth },
-        signal: AbortSignal.timeout(BUSY_TIMEOUT_MS),
-      })
-        .then((answer) => (answer.ok ? answer.json() : {}))
-        .catch(() => ({}));
+      const statuses = await sessionStatuses(url, auth, log).catch(() => ({}));
       if (Object.values(statuses).some((status) => status?.type !== 'idle')) return true;
     }
     return false;
@@ -264,7 +284,7 @@ async function attachOrReplace(
     return null;
   }
   if (record.id !== options.id) {
-    if (!options.force && (await engineBusy(host, record).catch(() => false)))
+    if (!options.force && (await engineBusy(host, record, options.log).catch(() => false)))
       throw new RemoteEngineBusyError(record.id);
     options.log(`remote engine: version ${record.id} running, ${options.id} wanted — stopping the old one`);
     await term(host, home, record.pid);
