@@ -807,8 +807,11 @@ describe('the card of an agent’s cluster call', () => {
     image: 'registry.example/web:2',
     reason: 'roll the fix out',
   };
-  function showKubeCard(args: Record<string, unknown>, label: () => unknown) {
-    const fake = fakeIxa({ [IPC.kubeAgentLabel]: label as FakeAnswers[typeof IPC.kubeAgentLabel] });
+  function showKubeCard(args: Record<string, unknown>, label: () => unknown, refusal: string | null = null) {
+    const fake = fakeIxa({
+      [IPC.kubeAgentLabel]: label as FakeAnswers[typeof IPC.kubeAgentLabel],
+      [IPC.securityPrecheck]: () => refusal,
+    });
     window.ixa = fake.api;
     useIxa.setState({
       stream: {
@@ -849,13 +852,15 @@ describe('the card of an agent’s cluster call', () => {
   afterEach(() => {
     delete window.ixa;
   });
+  const labelsAsked = (fake: { calls: [string, unknown[]][] }) =>
+    fake.calls.filter(([channel]) => channel === IPC.kubeAgentLabel);
 
   it('names the cluster’s label, asked once for its context, and shows every argument', async () => {
     const fake = showKubeCard(change, () => ({ id: 'prod', name: 'prod', behaviour: 'prod' }));
     await screen.findByText('Кластер shop-prod · метка «prod»');
     // Eight arguments: more than a card of another tool lists.
     expect(screen.getByText(/roll the fix out/)).toBeTruthy();
-    expect(fake.calls).toEqual([[IPC.kubeAgentLabel, ['shop-prod']]]);
+    expect(labelsAsked(fake)).toEqual([[IPC.kubeAgentLabel, ['shop-prod']]]);
   });
 
   it.each([
@@ -868,9 +873,23 @@ describe('the card of an agent’s cluster call', () => {
     ],
   ])('shows the card without the cluster line on %s', async (_, label) => {
     const fake = showKubeCard(change, label);
-    await vi.waitFor(() => expect(fake.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(labelsAsked(fake)).toHaveLength(1));
     await screen.findByText(/roll the fix out/);
     expect(screen.queryByText(/Кластер shop-prod/)).toBeNull();
+  });
+
+  it('answers a change its family refuses with the refusal, drawing no card', async () => {
+    const { action, ...rest } = change;
+    const refusal =
+      'action must be one of: scale, restart, undo, pause, resume, set_image, delete, cordon, uncordon';
+    const fake = showKubeCard({ ...rest, operation: action }, () => null, refusal);
+    await vi.waitFor(() =>
+      expect(reply).toHaveBeenCalledWith('p1', 'reject', undefined, { message: refusal }),
+    );
+    expect(fake.calls.filter(([channel]) => channel === IPC.securityPrecheck)).toEqual([
+      [IPC.securityPrecheck, ['kube_change', { ...rest, operation: action }]],
+    ]);
+    expect(document.querySelector('[data-gate-id]')).toBeNull();
   });
 
   it('asks nothing for a call without a context', async () => {
@@ -880,6 +899,6 @@ describe('the card of an agent’s cluster call', () => {
       behaviour: 'prod',
     }));
     await screen.findByText(/roll the fix out/);
-    expect(fake.calls).toEqual([]);
+    expect(labelsAsked(fake)).toEqual([]);
   });
 });

@@ -28,6 +28,7 @@ import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/dec
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
 import { McpConnectCardBody, mcpReady, SkillChangesBody, settingsDraftOf, useMcpCard } from './mcpCard';
+import { usePrecheck } from './precheck';
 import { security } from './security';
 import {
   alwaysRules,
@@ -137,7 +138,14 @@ export interface PermissionCardViewProps {
   onDecided(flash: DecidedFlash): void;
 }
 
-export function PermissionCardView({ gate, subagent, first, onDecided }: PermissionCardViewProps) {
+/** The card of a permission, once its tool family's own checks let the call be asked. */
+export function PermissionCardView(props: PermissionCardViewProps) {
+  const stream = useIxa((s) => s.stream);
+  const args = useMemo(() => toolArgs(props.gate, stream), [props.gate, stream]);
+  return usePrecheck(props.gate, args) === 'ask' ? <PermissionCard {...props} /> : null;
+}
+
+function PermissionCard({ gate, subagent, first, onDecided }: PermissionCardViewProps) {
   const { t } = useTranslation('center');
   const stream = useIxa((s) => s.stream);
   const directory = useIxa((s) => s.project?.directory);

@@ -4,8 +4,8 @@ import { ixaApi } from '../../../lib/ixa';
 import { grantNetForProject, openEnvForProject } from '../../../store/agentPolicy';
 
 // What the decision cards ask of the main process's security service: raising an agent's access
-// level, opening an address or the project's `.env` files for the project, and the view of an MCP
-// connect request.
+// level, opening an address or the project's `.env` files for the project, the view of an MCP
+// connect request, and a tool family's check of a call before its card.
 
 export type { McpCardView };
 
@@ -34,4 +34,9 @@ async function mcpCard(args: Record<string, unknown>): Promise<McpCardView | und
   return ixaApi()?.security.mcpCard(args, activeLanguage());
 }
 
-export const security = { grantAccess, grantNetForProject, openEnvForProject, mcpCard };
+/** The refusal a tool family gives a call before its card; nothing when it may be asked or the main process cannot tell. */
+async function precheck(tool: string, args: Record<string, unknown>): Promise<string | undefined> {
+  return (await ixaApi()?.security.precheck(tool, args)) ?? undefined;
+}
+
+export const security = { grantAccess, grantNetForProject, openEnvForProject, mcpCard, precheck };
