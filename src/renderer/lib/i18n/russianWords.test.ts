@@ -59,6 +59,7 @@ const NAMES = [
   'Quay',
   'Ixa',
   'Corvane',
+  'Corvane Computer',
   'Ostrel',
   'Windows',
   'macOS',
@@ -161,7 +162,7 @@ describe('Russian texts', () => {
   ])('finds %s', (_case, text, stray) => expect(strayLatin(text)).toEqual(stray));
 
   it('hold no Latin word but names, keys, tool words and code', async () => {
-    await Promise.all(Object.values(import.meta.glob(['./*.ts', '!./*.test.ts'])).map((load) => load()));
+    await Promise.all(Object.values(import.meta.glob(['./*.ts', '!./*.test.ts', '../../store/texts.ts', '../../components/*/*Words.ts'])).map((load) => load()));
     const stray: string[] = [];
     for (const [ns, keys] of Object.entries(i18n.store.data.ru ?? {}))
       for (const [key, text] of Object.entries(keys as Record<string, unknown>))
