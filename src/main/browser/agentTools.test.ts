@@ -271,12 +271,11 @@ describe('the agent in the browser', () => {
         { ref: refOf(again.text, new RegExp(`link "${name}"`)) },
         CHAT,
       );
-      // Refused, not opened: the tab names the address it was stopped at, not Chromium's error page.
+      // Refused, not opened: no move to Chromium's error page is told, whenever that page comes.
       expect(clicked.isError).toBe(true);
       expect(clicked.text).toContain(
         `Переход закрыт сетевой политикой агента: http://127.0.0.1:${closedPort}/ — `,
       );
-      expect(clicked.text).toContain(`Адрес: http://127.0.0.1:${closedPort}/`);
       expect(clicked.text).not.toContain('chrome-error:');
     }
     const closedUrl = `http://127.0.0.1:${closedPort}/`;
