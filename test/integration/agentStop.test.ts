@@ -3,7 +3,14 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Engine, openStream, startEngine, tempDir } from '../../packages/dev-engine/test/harness';
+import { namespaceHolder } from '../../packages/dev-engine/src/agent/reaper';
+import {
+  type Engine,
+  loopProcess,
+  openStream,
+  startEngine,
+  tempDir,
+} from '../../packages/dev-engine/test/harness';
 import { killTree } from '../../src/main/processes/processTree';
 import { alive } from '../support/alive';
 import { waitUntil } from '../support/poll';
@@ -19,7 +26,7 @@ const pgidOf = (pid: number) =>
 /** A loop that writes its pid to `file` and then runs until killed. */
 const loop = (file: string) => `sh -c 'echo $$ > ${file}; while :; do sleep 0.1; done'`;
 
-const HOSTILE: Array<[string, (file: string) => string]> = [
+const HOSTILE: Array<[string, (file: string) => string, ...needs: ['namespace'?]]> = [
   [
     'env -u and setsid in the background',
     (f) => `env -u YARRIK_AGENT_RUN setsid ${loop(f)} >/dev/null 2>&1 &`,
@@ -27,6 +34,15 @@ const HOSTILE: Array<[string, (file: string) => string]> = [
   [
     'env -i, setsid and a double fork',
     (f) => `( ( env -i /usr/bin/setsid /bin/${loop(f)} >/dev/null 2>&1 & ) & )`,
+  ],
+  [
+    // In a shell that runs its last command in its own place (bash does so by itself), the loop's
+    // shell is the command's: its parent is the helper that holds the command, which it kills.
+    'env -u and setsid in a shell that kills its parent',
+    (f) =>
+      `exec env -u YARRIK_AGENT_RUN setsid sh -c "${loop(f).replaceAll('$', '\\$')} >/dev/null 2>&1 & kill -9 \\$PPID"`,
+    // Without a namespace the engine ends the loop itself as soon as the helper is killed.
+    'namespace',
   ],
   [
     'a python double fork that pops the mark and calls setsid',
@@ -46,9 +62,11 @@ afterEach(async () => {
 });
 
 describe('the emergency stop and an agent that hides its processes', () => {
-  it.each(HOSTILE)(
+  it.for(HOSTILE)(
     'ends a loop started by %s',
-    async (_how, hostile) => {
+    async ([, hostile, needs], ctx) => {
+      if (needs === 'namespace' && !namespaceHolder(process.env.PATH ?? ''))
+        ctx.skip('this system lets no process make a PID namespace, which the case needs');
       const dir = tempDir('agent-stop');
       const project = tempDir('agent-stop-project');
       const token = randomBytes(8).toString('hex');
@@ -74,13 +92,8 @@ describe('the emergency stop and an agent that hides its processes', () => {
           'the end of the turn',
           60_000,
         );
-        const pid = Number(
-          await waitUntil(
-            () => existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim(),
-            60_000,
-            'the loop',
-          ),
-        );
+        await waitUntil(() => existsSync(pidFile), 60_000, 'the loop');
+        const pid = await waitUntil(() => loopProcess(pidFile), 60_000, 'the loop’s process');
         started.push(pid);
         // It hides: no mark, not in any group the engine started.
         expect(alive(pid)).toBe(true);

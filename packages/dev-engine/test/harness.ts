@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -7,6 +8,23 @@ import { createParser } from 'eventsource-parser';
 import { tempDir } from '../../../test/support/tempDir';
 
 export { tempDir };
+
+/**
+ * The process of a test's loop, by its script, which begins by writing the loop's pid to `file`:
+ * the pid it writes is its own namespace's where the command runs in one.
+ */
+export function loopProcess(file: string): number | undefined {
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const [, flag, script] = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
+      if (flag === '-c' && script?.startsWith(`echo $$ > ${file};`)) return Number(name);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return undefined;
+}
 
 // The engine runs from source as a real child process: `node --import <tsx loader> src/cli.ts …`.
 const CLI = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'cli.ts');

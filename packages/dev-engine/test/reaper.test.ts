@@ -1,9 +1,12 @@
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { commandLaunch } from '../src/agent/reaper';
+import { afterEach, describe, expect, it } from 'vitest';
+import { alive } from '../../../test/support/alive';
+import { waitUntil } from '../../../test/support/poll';
+import { commandLaunch, namespaceHolder } from '../src/agent/reaper';
 import { runTool } from '../src/agent/tools';
-import { tempDir } from './harness';
+import { loopProcess, tempDir } from './harness';
 
 // Where Python is missing the command still runs, as a plain shell the emergency stop finds by its
 // group and the agent's mark.
@@ -14,15 +17,31 @@ describe('how a command is started', () => {
   writeFileSync(join(bin, 'python3'), '#!/bin/sh\n');
   chmodSync(join(bin, 'python3'), 0o755);
   const without = tempDir('reaper-empty');
+  const holder = ['/usr/bin/bwrap', '--unshare-pid', '--'];
 
   it.each([
-    ['Linux with Python: under the subreaper', bin, 'linux', join(bin, 'python3'), true],
-    ['Linux without Python: the shell itself', without, 'linux', '/bin/sh', false],
-    ['macOS: the shell itself', bin, 'darwin', '/bin/sh', false],
-  ] as const)('%s', (_name, path, platform, program, reaped) => {
-    const launch = commandLaunch('echo hi', { PATH: path }, platform);
-    expect(launch).toMatchObject({ program, reaped });
-    expect(launch.args.at(-1)).toBe('echo hi');
+    [
+      'Linux with Python and namespaces: first in its own',
+      bin,
+      'linux',
+      holder,
+      '/usr/bin/bwrap',
+      'namespace',
+    ],
+    [
+      'Linux with Python, no namespaces: under the subreaper',
+      bin,
+      'linux',
+      null,
+      join(bin, 'python3'),
+      'reaper',
+    ],
+    ['Linux without Python: the shell itself', without, 'linux', holder, '/bin/sh', 'none'],
+    ['macOS: the shell itself', bin, 'darwin', holder, '/bin/sh', 'none'],
+  ] as const)('%s', (_name, path, platform, words, program, held) => {
+    const launch = commandLaunch('echo hi', { PATH: path }, platform, () => (words ? [...words] : null));
+    expect(launch).toMatchObject({ program, held });
+    expect(launch.args).toContain('echo hi');
   });
 });
 
@@ -44,3 +63,72 @@ describe('a command whose turn was aborted before it started', () => {
     expect(result.metadata.exit).not.toBe(0);
   });
 });
+
+/** The real programs the command needs, on a PATH that has no namespace tool. */
+function pathWithout(): string {
+  const bin = join(tempDir('reaper-bare'), 'bin');
+  mkdirSync(bin);
+  const python = execFileSync('python3', ['-c', 'import sys; print(sys.executable)']).toString().trim();
+  symlinkSync(python, join(bin, 'python3'));
+  for (const tool of ['sh', 'env', 'setsid', 'sleep', 'kill', 'cat'])
+    symlinkSync(
+      execFileSync('sh', ['-c', `command -v ${tool}`])
+        .toString()
+        .trim(),
+      join(bin, tool),
+    );
+  return bin;
+}
+
+// The command leaves a loop in a session of its own without the agent's mark and kills the helper
+// that holds it (its shell runs the last command in its own place, as bash does by itself): without
+// a namespace the loop went to init and ran on.
+const hostile = (file: string) =>
+  `exec env -u YARRIK_AGENT_RUN setsid sh -c "sh -c 'echo \\$\\$ > ${file}; while :; do sleep 0.1; done' >/dev/null 2>&1 & kill -9 \\$PPID"`;
+
+describe('a command that kills the helper holding it', () => {
+  let loops: number[] = [];
+  afterEach(() => {
+    for (const pid of loops.filter(alive)) process.kill(pid, 'SIGKILL');
+    loops = [];
+  });
+
+  async function run(path: string) {
+    const dir = tempDir('reaper-kill');
+    const file = join(dir, 'loop.pid');
+    const turn = new AbortController();
+    const result = await runTool(hostile(file), dir, { ...process.env, PATH: path }, turn.signal, 'en');
+    if (!result.ok) throw new Error(result.error);
+    await waitUntil(() => existsSync(file), 20_000, 'the loop');
+    const loop = await waitUntil(() => loopProcess(file), 20_000, 'the loop’s process');
+    loops.push(loop);
+    return { loop, turn };
+  }
+
+  it('without namespaces: the engine ends what the killed subreaper held', async () => {
+    const { loop } = await run(pathWithout());
+    await waitUntil(() => !alive(loop), 20_000, 'the loop to be ended');
+  });
+
+  it('in a namespace: the helper outlives the kill, and its end takes the loop', async (ctx) => {
+    if (process.platform !== 'linux' || !namespaceHolder(process.env.PATH ?? ''))
+      ctx.skip('this system lets no process make a PID namespace: the subreaper holds the command');
+    const { loop } = await run(process.env.PATH ?? '');
+    // The kill went nowhere: the loop still runs, below the helper first in its namespace.
+    expect(alive(loop)).toBe(true);
+    const helper = namespaceFirst(loop);
+    expect(helper).toBeDefined();
+    process.kill(helper!, 'SIGKILL');
+    await waitUntil(() => !alive(loop), 20_000, 'the loop to be ended');
+  });
+});
+
+/** The first process of the PID namespace `pid` runs in, as this namespace numbers it. */
+function namespaceFirst(pid: number): number | undefined {
+  for (let at = pid; at > 1; ) {
+    const status = readFileSync(`/proc/${at}/status`, 'utf8');
+    if (/^NSpid:.*\s1$/m.test(status)) return at;
+    at = Number(/^PPid:\s*(\d+)/m.exec(status)?.[1] ?? 0);
+  }
+  return undefined;
+}

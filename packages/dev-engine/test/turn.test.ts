@@ -3,7 +3,15 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { alive } from '../../../test/support/alive';
-import { type Engine, type Frame, type Loose, openStream, startEngine, tempDir } from './harness';
+import {
+  type Engine,
+  type Frame,
+  type Loose,
+  loopProcess,
+  openStream,
+  startEngine,
+  tempDir,
+} from './harness';
 
 let engine: Engine;
 let stream: Awaited<ReturnType<typeof openStream>>;
@@ -386,10 +394,14 @@ describe('abort, revert and fork', () => {
       id,
       `run setsid sh -c 'echo $$ > ${pidFile}; while :; do sleep 0.1; done' >/dev/null 2>&1 & sleep 30`,
     );
-    await vi.waitFor(() => expect(existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim()).toBeTruthy(), {
-      timeout: 10_000,
-    });
-    const loop = Number(readFileSync(pidFile, 'utf8'));
+    const loop = await vi.waitFor(
+      () => {
+        const found = existsSync(pidFile) && loopProcess(pidFile);
+        expect(found).toBeTruthy();
+        return found as number;
+      },
+      { timeout: 10_000 },
+    );
     try {
       await engine.json('POST', `/session/${id}/abort`);
       await idle(id, from);

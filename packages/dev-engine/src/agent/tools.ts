@@ -11,7 +11,7 @@ import { recordProcessGroup } from '../ledger';
 import type { FileChange, FileDiff } from '../store/types';
 import type { Language } from '../words';
 import { installPdfPool } from './pdfPool';
-import { commandLaunch } from './reaper';
+import { commandLaunch, type HeldProcess, sweepLeft } from './reaper';
 
 // Real tools in the session's folder. Each answers a value; failures are values too.
 export type ToolResult =
@@ -152,8 +152,8 @@ export function diffsOf(changes: FileChange[], directory: string): FileDiff[] {
 
 /**
  * Runs through a real shell in its own process group (recorded in the ledger), under the subreaper
- * where there is one; an abort kills everything the command started. The tool ends when the shell
- * has ended and its output is closed.
+ * where there is one, first in a PID namespace of its own where the system allows; an abort kills
+ * everything the command started. The tool ends when the shell has ended and its output is closed.
  */
 export function runTool(
   command: string,
@@ -168,7 +168,7 @@ export function runTool(
       cwd,
       env: commandEnv(env),
       detached: true,
-      stdio: launch.reaped ? ['ignore', 'pipe', 'pipe', 'pipe'] : ['ignore', 'pipe', 'pipe'],
+      stdio: launch.held === 'none' ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'pipe', 'pipe', 'pipe'],
     });
     recordProcessGroup(child.pid, env);
     const stdout = child.stdout as Readable;
@@ -179,11 +179,14 @@ export function runTool(
     };
     stdout.on('data', take);
     stderr.on('data', take);
+    let aborted = false;
     const onAbort = () => {
       if (!child.pid) return;
+      aborted = true;
       try {
-        // The subreaper ends its whole subtree, what left the group included; a plain shell, its group.
-        if (launch.reaped) process.kill(child.pid, 'SIGTERM');
+        // The subreaper ends its whole subtree, what left the group included; a namespace ends with
+        // its first process, killed with the launcher's group; a plain shell, its group.
+        if (launch.held === 'reaper') process.kill(child.pid, 'SIGTERM');
         else process.kill(-child.pid, 'SIGKILL');
       } catch {
         // already gone
@@ -199,10 +202,23 @@ export function runTool(
       resolvePromise({ ok: false, error: error.message });
     });
     const ended = (stream: Readable) => new Promise<void>((done) => stream.once('close', done));
-    const exit = launch.reaped
-      ? shellStatus(child.stdio[3] as Readable)
-      : new Promise<number>((done) => child.once('exit', (code, sig) => done(code ?? (sig ? 128 : 1))));
-    void Promise.all([exit, ended(stdout), ended(stderr)]).then(([code]) => {
+    const outputClosed = Promise.all([ended(stdout), ended(stderr)]);
+    // Under a helper its report carries the output and says when it ended; whatever else writes to
+    // the pipes (the namespace's launcher) ends with the helper.
+    const exit =
+      launch.held === 'none'
+        ? Promise.all([
+            new Promise<number>((done) => child.once('exit', (code, sig) => done(code ?? (sig ? 128 : 1)))),
+            outputClosed,
+          ]).then(([code]) => code)
+        : helperReport(child.stdio[3] as Readable, take, outputClosed, (held) => {
+            // A subreaper killed by something else than this engine leaves what it held to init:
+            // the engine ends it, as the helper would have.
+            child.once('exit', (_code, killedBy) => {
+              if (killedBy && !aborted) sweepLeft(held);
+            });
+          });
+    void exit.then((code) => {
       signal.removeEventListener('abort', onAbort);
       if (failed) return;
       masked(output, language).then(
@@ -219,17 +235,44 @@ export function runTool(
   });
 }
 
-/** The shell's exit status as the subreaper reports it; a subreaper that died first reads as killed. */
-function shellStatus(channel: Readable): Promise<number> {
+/**
+ * The helper's report on its descriptor: the command's output (`O <bytes>` and the bytes), each
+ * process a subreaper holds as it sees it (`P <pid> <start>`, handed to `holding` as one list that
+ * grows), and last the shell's exit status (`X <code>`) once the output ended. A helper that died
+ * before it reads as killed, once its launcher's own output is in.
+ */
+function helperReport(
+  channel: Readable,
+  output: (chunk: Buffer) => void,
+  outputClosed: Promise<unknown>,
+  holding: (held: HeldProcess[]) => void,
+): Promise<number> {
+  const held: HeldProcess[] = [];
+  holding(held);
   return new Promise((done) => {
-    let text = '';
-    channel.on('data', (chunk: Buffer) => {
-      text += chunk.toString('utf8');
+    let rest = Buffer.alloc(0);
+    let chunkLeft = 0;
+    channel.on('data', (data: Buffer) => {
+      rest = Buffer.concat([rest, data]);
+      for (;;) {
+        if (chunkLeft > 0) {
+          const piece = rest.subarray(0, chunkLeft);
+          if (piece.length === 0) return;
+          output(piece);
+          chunkLeft -= piece.length;
+          rest = rest.subarray(piece.length);
+          continue;
+        }
+        const end = rest.indexOf(0x0a);
+        if (end < 0) return;
+        const [kind, first, second] = rest.subarray(0, end).toString('latin1').split(' ');
+        rest = rest.subarray(end + 1);
+        if (kind === 'O') chunkLeft = Number(first) || 0;
+        else if (kind === 'P' && first && second) held.push({ pid: Number(first), start: second });
+        else if (kind === 'X') done(Number(first) || 0);
+      }
     });
     channel.on('error', () => {});
-    channel.once('close', () => {
-      const code = Number.parseInt(text, 10);
-      done(Number.isInteger(code) ? code : 128);
-    });
+    channel.once('close', () => void outputClosed.then(() => done(128)));
   });
 }
