@@ -131,6 +131,36 @@ describe('the database tools', () => {
     expect(service.agentQuery).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Partial<DataSourceView>, Record<string, unknown>, string | undefined]>([
+    [
+      'a write on a source open for reads',
+      { agentAccess: 'read' },
+      { source: 'Shop', query: 'delete from t' },
+      'source "Shop" is open to you as "read"; this call needs "write".',
+    ],
+    ['a write without a statement', {}, { source: 'Shop', query: '  ' }, 'query is required'],
+    [
+      'a write on a source that is not there',
+      {},
+      { source: 'nope', query: 'delete from t' },
+      'source "nope" not found — see db_sources',
+    ],
+    ['a write that may go on to its card', {}, { source: 'Shop', query: 'delete from t' }, undefined],
+  ])('checks before its card: %s', async (_, over, args, refusal) => {
+    let asked = 0;
+    const { tools, service } = toolsWith([view(over)], {}, () => {
+      asked++;
+      return true;
+    });
+    const answer = await tools.precheck('execute', args);
+    if (refusal === undefined) expect(answer).toBeUndefined();
+    else expect(answer?.startsWith(refusal)).toBe(true);
+    // a check takes no ticket and runs nothing
+    expect(asked).toBe(0);
+    expect(service.agentQuery).not.toHaveBeenCalled();
+    expect(await tools.precheck('query', { source: 'nope' })).toBeUndefined();
+  });
+
   it('answers the statements that ran before a failing one, then the failure', async () => {
     const { tools } = toolsWith(
       [view({})],

@@ -289,9 +289,7 @@ export class DbAgentTools implements AgentToolSet {
           }
         }
         case 'execute': {
-          found = this.open(args.source, () => 'write');
-          if (typeof args.query !== 'string' || args.query.trim() === '')
-            throw new CheckFailure('query is required');
+          found = this.executeChecks(args);
           if (!(await this.deps.confirmed('db_execute', rawArgs))) throw new CheckFailure(NOT_CONFIRMED);
           const options = {
             limit: 200,
@@ -344,6 +342,29 @@ export class DbAgentTools implements AgentToolSet {
   }
 
   /** The source a reference names, when the agent's level reaches what the call needs. */
+  /**
+   * The refusal a write would meet before its confirmation (its source, the source's level, its
+   * statement), so that a call that cannot run is answered without a card; nothing when it may go
+   * on to its card. The family's other tools ask no card.
+   */
+  async precheck(name: string, rawArgs: unknown): Promise<string | undefined> {
+    if (name !== 'execute') return undefined;
+    try {
+      this.executeChecks(isObject(rawArgs) ? rawArgs : {});
+      return undefined;
+    } catch (error) {
+      return error instanceof CheckFailure ? error.message : undefined;
+    }
+  }
+
+  /** A write's source opened for writes, and a statement. */
+  private executeChecks(args: Record<string, unknown>): DataSourceView {
+    const found = this.open(args.source, () => 'write');
+    if (typeof args.query !== 'string' || args.query.trim() === '')
+      throw new CheckFailure('query is required');
+    return found;
+  }
+
   private open(ref: unknown, needs: (source: DataSourceView) => DbAgentAccess): DataSourceView {
     if (typeof ref !== 'string' || ref === '') throw new CheckFailure('source is required — see db_sources');
     const all = this.deps.service.list();
