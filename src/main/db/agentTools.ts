@@ -289,7 +289,8 @@ export class DbAgentTools implements AgentToolSet {
           }
         }
         case 'execute': {
-          found = this.executeChecks(args);
+          const checked = this.executeChecks(args);
+          found = checked.source;
           if (!(await this.deps.confirmed('db_execute', rawArgs))) throw new CheckFailure(NOT_CONFIRMED);
           const options = {
             limit: 200,
@@ -298,7 +299,7 @@ export class DbAgentTools implements AgentToolSet {
           return {
             text: this.masked(
               found,
-              await this.deps.service.agentQuery(found.id, args.query, options, 'write'),
+              await this.deps.service.agentQuery(found.id, checked.query, options, 'write'),
             ),
           };
         }
@@ -358,11 +359,11 @@ export class DbAgentTools implements AgentToolSet {
   }
 
   /** A write's source opened for writes, and a statement. */
-  private executeChecks(args: Record<string, unknown>): DataSourceView {
-    const found = this.open(args.source, () => 'write');
+  private executeChecks(args: Record<string, unknown>): { source: DataSourceView; query: string } {
+    const source = this.open(args.source, () => 'write');
     if (typeof args.query !== 'string' || args.query.trim() === '')
       throw new CheckFailure('query is required');
-    return found;
+    return { source, query: args.query };
   }
 
   private open(ref: unknown, needs: (source: DataSourceView) => DbAgentAccess): DataSourceView {
