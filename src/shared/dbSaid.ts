@@ -45,6 +45,7 @@ export const DB_SAID_RU = {
   mysqlUnsafeLogin:
     'вход «{{login}}» может писать файлы на сервере (права FILE, SUPER или все права): такое соединение нельзя удержать только на чтении. Для чтения дайте источнику вход без этих прав',
   sqliteNoFile: 'не указан файл базы SQLite',
+  sqliteWritesFile: 'VACUUM INTO пишет новый файл',
   redisWrites: 'команда {{command}} не только читает',
   redisNoEdit: 'Redis: правка строк не поддерживается — используйте консоль',
   redisNoDdl: 'у Redis нет определений объектов',
@@ -125,6 +126,7 @@ export const DB_SAID_EN: Readonly<Record<DbSaidKey, string>> = {
   mysqlUnsafeLogin:
     'the login “{{login}}” may write files on the server (the FILE or SUPER right, or all rights): such a connection cannot be held to reading. For reading, give the source a login without these rights',
   sqliteNoFile: 'no SQLite database file is given',
+  sqliteWritesFile: 'VACUUM INTO writes a new file',
   redisWrites: 'the command {{command}} does more than read',
   redisNoEdit: 'Redis: editing rows is not supported; use the console',
   redisNoDdl: 'Redis has no object definitions',

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { dbSaid } from '#shared/dbSaid';
+import { sideEffectsOf } from '#shared/dbSideEffects';
 import { splitStatements } from '#shared/dbStatements';
 import type {
   DbChanges,
@@ -26,8 +27,9 @@ import {
 } from '../engine';
 
 // SQLite files through `better-sqlite3`. A read-only source opens its file read-only at the
-// library (every database attached later too), which no statement can undo. Statements run one by
-// one and their rows are stepped only up to the cap.
+// library (every database attached later too), which no statement can undo, and refuses VACUUM
+// INTO, which writes a new file all the same. Statements run one by one and their rows are
+// stepped only up to the cap.
 
 export async function openSqlite(source: WorkerSource): Promise<EngineConnection> {
   const file = source.database.trim();
@@ -68,6 +70,8 @@ class SqliteConnection implements EngineConnection {
 
   private statement(text: string, cap: number, values: unknown[] = []): QueryResult {
     const started = performance.now();
+    if (this.source.readOnly && sideEffectsOf('sqlite', text).some((e) => e.call === 'VACUUM INTO'))
+      throw new Error(dbSaid('readOnlyBecause', { reason: dbSaid('sqliteWritesFile') }));
     try {
       const stmt = this.db.prepare(text);
       stmt.safeIntegers(true);
