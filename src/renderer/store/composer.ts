@@ -67,6 +67,8 @@ export interface ComposerSlice {
   prefillComposer(text: string): void;
   /** Adds the text at the end. */
   insertInComposer(text: string): void;
+  /** The field takes the focus when it is next drawn, or at once when it is on screen. */
+  focusComposer(): void;
   /** Empties the text and quotes if the text is still `text`, as it was handed in. */
   clearComposerIf(text: string): void;
   addComposerQuote(quote: QuoteRecord): void;
@@ -130,6 +132,7 @@ export const createComposerSlice: StateCreator<IxaState, [], [], ComposerSlice> 
     editComposerField: (patch) => set((s) => ({ composerField: { ...s.composerField, ...patch } })),
     prefillComposer: (text) => handIn(() => ({ text }), 'end'),
     insertInComposer: (text) => handIn((field) => ({ text: insertText(field.text, text) }), 'end'),
+    focusComposer: () => set((s) => ({ composerFocus: { n: s.composerFocus.n + 1, at: 'end' } })),
     clearComposerIf(text) {
       if (get().composerField.text === text) get().editComposerField({ text: '', quotes: [] });
     },

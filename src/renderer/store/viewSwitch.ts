@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import { isModuleView } from '../lib/placement';
-import { ENTERING_EASING, LEAVING_EASING, stagger, waveDuration } from '../lib/viewSwitch';
+import { ENTERING_EASING, homeView, LEAVING_EASING, stagger, waveDuration } from '../lib/viewSwitch';
 import { views } from '../lib/views';
 import { useIxa } from '.';
 import { hookOf } from './hook';
@@ -160,6 +160,18 @@ export function switchView(to: string, then?: () => void): void {
     useViewTarget.setState({ target: null });
     then?.();
   }, duration);
+}
+
+/** The chat in front to be typed in: its composer takes the focus once it is drawn. */
+export function openChat(): void {
+  switchView('chat');
+  useIxa.getState().focusComposer();
+}
+
+/** Back to the centre's home: the chat ready for typing, or the editor where the chat is docked. */
+export function goHome(): void {
+  if (homeView(useIxa.getState().placement) === 'chat') openChat();
+  else switchView('editor');
 }
 
 /** The centre calls it once per change of view, once the new view is laid out. */

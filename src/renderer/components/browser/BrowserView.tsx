@@ -16,18 +16,17 @@ import type { BrowserInput, BrowserTabInfo } from '#shared/records';
 import { shownAddress, statusLine } from '../../lib/browser/statusLine';
 import { guardText } from '../../lib/i18n/guardWords';
 import '../../lib/i18n/browser';
-import '../../lib/i18n/editor';
 import { ixaApi } from '../../lib/ixa';
-import { homeView } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
 import { useBrowser } from '../../store/browser';
 import { conversationShown } from '../../store/selectors/columns';
-import { hideConversation, showConversation, switchView } from '../../store/viewSwitch';
+import { hideConversation, showConversation } from '../../store/viewSwitch';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
 import { EmptyState } from '../../ui/core/states';
 import { PillTab, ScrollStrip } from '../../ui/core/strips';
 import { useWidth } from '../git/useWidth';
+import { HomeButton } from '../views/HomeButton';
 import { type PageRect, usePageArea } from './pageArea';
 
 // The person's frame around the built-in browser: a header with the take-over and the agent's
@@ -42,31 +41,19 @@ const remPx = () => Number.parseFloat(getComputedStyle(document.documentElement)
 
 function BrowserHeader() {
   const { t } = useTranslation('browser');
-  const { t: tc } = useTranslation('center');
-  const home = useIxa((s) => homeView(s.placement));
   const beside = useIxa(conversationShown);
   const held = useBrowser((s) => s.state?.heldByPerson ?? false);
   const header = useRef<HTMLDivElement>(null);
   const width = useWidth(header);
   // Unmeasured (0) counts as wide: the labels show until a measure says otherwise.
   const narrower = (rem: number) => width > 0 && width < rem * remPx();
-  const back = tc(home === 'chat' ? 'backToChat' : 'backToEditor');
   return (
     <div
       ref={header}
       data-browser-header=""
       className="flex h-10 shrink-0 items-center gap-2 border-line border-b px-2"
     >
-      <Button
-        size="sm"
-        variant="quiet"
-        icon={ArrowLeft}
-        title={back}
-        data-browser-home={home}
-        onClick={() => switchView(home)}
-      >
-        {!narrower(BACK_LABEL_REM) && back}
-      </Button>
+      <HomeButton narrow={narrower(BACK_LABEL_REM)} />
       <Globe size={15} aria-hidden="true" className="shrink-0 text-fg-3" />
       <span className="shrink-0 font-medium text-fg text-sm">{t('title')}</span>
       <div className="min-w-0 flex-1" />

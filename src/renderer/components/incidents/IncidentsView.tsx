@@ -6,6 +6,7 @@ import { useIxa } from '../../store';
 import { enter } from '../../store/incidents';
 import { Button } from '../../ui/core/buttons';
 import { DetachButton } from '../panels/DetachButton';
+import { HomeButton } from '../views/HomeButton';
 import { IncidentRuleForm } from './IncidentRuleForm';
 import { IncidentsTab } from './IncidentsTab';
 
@@ -20,6 +21,7 @@ export function IncidentsView({ detached = inPanelWindow() }: { detached?: boole
   return (
     <div className="flex h-full min-h-0 flex-col" data-incidents-view="">
       <div className="flex items-center gap-3 border-line border-b px-4 py-2">
+        {!detached && <HomeButton />}
         <h1 className="font-medium">{t('tab')}</h1>
         <div className="flex-1" />
         <Button

@@ -14,6 +14,7 @@ import { cn } from '../../ui/core/cn';
 import { Select } from '../../ui/core/Select';
 import { DetachButton } from '../panels/DetachButton';
 import { useDetached } from '../panels/detached';
+import { HomeButton } from '../views/HomeButton';
 import { railMark } from './ClusterMark';
 import { contextLabel } from './EnvLabels';
 import { ForwardsButton } from './Forwards';
@@ -25,7 +26,8 @@ import { useSize } from './useSize';
 // The bar over the Clusters view: the chosen cluster, the namespace, the cluster's health, the
 // agent's access to it, and the buttons of the view.
 
-/** Below these bar widths, in rem, the namespace's label and the agent button's text are hidden. */
+/** Below these bar widths, in rem, the back button's, the namespace's and the agent button's texts are hidden. */
+const BACK_LABEL_REM = 52;
 const NAMESPACE_LABEL_REM = 44;
 const AGENT_LABEL_REM = 36;
 /** The namespace list is at least this wide, so long namespace names read whole. */
@@ -106,6 +108,7 @@ export function Bar() {
       className="flex items-center gap-3 border-line border-b px-3 py-2 text-sm"
       data-kube-bar
     >
+      <HomeButton narrow={narrower(BACK_LABEL_REM)} />
       {current ? (
         <button
           type="button"

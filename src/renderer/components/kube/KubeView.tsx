@@ -12,6 +12,7 @@ import { Resizer } from '../../ui/core/layout';
 import { EmptyState } from '../../ui/core/states';
 import { DetachButton } from '../panels/DetachButton';
 import { useDetached } from '../panels/detached';
+import { HomeButton } from '../views/HomeButton';
 import { Bar } from './Bar';
 import { connectHeadlamp, HeadlampNotice } from './Headlamp';
 import { Kinds } from './Kinds';
@@ -92,8 +93,8 @@ export function ListAndPane() {
   );
 }
 
-/** A state of the view that fills its surface, with the button that detaches the view at its top
- * right (absent in a window of its own). */
+/** A state of the view that fills its surface, with the way back at its top left and the button
+ * that detaches the view at its top right (both absent in a window of its own). */
 function EmptySurface({
   state,
   detached,
@@ -105,6 +106,9 @@ function EmptySurface({
 }) {
   return (
     <div className="relative flex h-full items-center justify-center" data-kube-view={state}>
+      <div className="absolute top-2 left-2">
+        <HomeButton />
+      </div>
       {!detached && (
         <div className="absolute top-2 right-2">
           <DetachButton panel="kube" />

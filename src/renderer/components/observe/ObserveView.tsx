@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/observe';
-import { homeView } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
 import {
   enter as enterIncidents,
@@ -35,9 +34,10 @@ import { SegmentedControl } from '../../ui/core/toggles';
 import { IncidentsTab } from '../incidents/IncidentsTab';
 import { DetachButton } from '../panels/DetachButton';
 import { useDetached } from '../panels/detached';
+import { HomeButton } from '../views/HomeButton';
 import { ErrorRow } from './ErrorRow';
 import { ErrorDetail } from './errorDetail';
-import { AgentButton, BackButton } from './headerButtons';
+import { AgentButton } from './headerButtons';
 import { Overview } from './overview';
 import { Quiet } from './parts';
 import { ReportView } from './ReportView';
@@ -123,7 +123,6 @@ export function ObserveView() {
   const { t } = useTranslation('observe');
   const { t: ti } = useTranslation('incidents');
   const project = useIxa((state) => state.project?.directory ?? null);
-  const home = useIxa((state) => homeView(state.placement));
   const detached = useDetached();
   const s = useObserve(
     useShallow((state) => ({
@@ -192,7 +191,7 @@ export function ObserveView() {
         className="@container flex items-center gap-2 border-line border-b px-2 py-1.5"
         data-observe-header=""
       >
-        {!detached && <BackButton home={home} />}
+        <HomeButton fold />
         <h1 className="shrink-0 px-1 font-medium text-sm">{t('title')}</h1>
         <ScrollStrip active={s.tab} className="shrink">
           <SegmentedControl

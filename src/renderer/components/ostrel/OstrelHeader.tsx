@@ -1,15 +1,14 @@
-import { ArrowLeft, Boxes, MessageSquare } from 'lucide-react';
+import { Boxes, MessageSquare } from 'lucide-react';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import '../../lib/i18n/editor';
 import '../../lib/i18n/ostrel';
-import { homeView } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
 import { conversationShown } from '../../store/selectors/columns';
-import { hideConversation, showConversation, switchView } from '../../store/viewSwitch';
+import { hideConversation, showConversation } from '../../store/viewSwitch';
 import { Button } from '../../ui/core/buttons';
 import { useWidth } from '../git/useWidth';
 import { DetachButton } from '../panels/DetachButton';
+import { HomeButton } from '../views/HomeButton';
 import { OstrelBar } from './OstrelBar';
 
 // The Ostrel view's header in the main window: the way back to the centre's home view, the title,
@@ -23,14 +22,11 @@ const remPx = () => Number.parseFloat(getComputedStyle(document.documentElement)
 
 export function OstrelHeader() {
   const { t } = useTranslation('ostrel');
-  const { t: tc } = useTranslation('center');
-  const home = useIxa((s) => homeView(s.placement));
   const beside = useIxa(conversationShown);
   const header = useRef<HTMLDivElement>(null);
   const width = useWidth(header);
   // Unmeasured (0) counts as wide: the labels show until a measure says otherwise.
   const narrower = (rem: number) => width > 0 && width < rem * remPx();
-  const back = tc(home === 'chat' ? 'backToChat' : 'backToEditor');
   const agentTitle = t(beside ? 'agentHide' : 'agentShow');
   return (
     <div
@@ -38,16 +34,7 @@ export function OstrelHeader() {
       data-ostrel-header=""
       className="flex h-10 shrink-0 items-center gap-2 border-line border-b px-2"
     >
-      <Button
-        size="sm"
-        variant="quiet"
-        icon={ArrowLeft}
-        title={back}
-        data-ostrel-back={home}
-        onClick={() => switchView(home)}
-      >
-        {!narrower(BACK_LABEL_REM) && back}
-      </Button>
+      <HomeButton narrow={narrower(BACK_LABEL_REM)} data-ostrel-back="" />
       <Boxes size={15} aria-hidden="true" className="shrink-0 text-fg-3" />
       <span className="shrink-0 font-medium text-fg text-sm">{t('title')}</span>
       <div className="min-w-0 flex-1" />

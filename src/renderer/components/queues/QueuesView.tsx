@@ -10,6 +10,7 @@ import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { ScrollStrip } from '../../ui/core/strips';
 import { SegmentedControl } from '../../ui/core/toggles';
+import { HomeButton } from '../views/HomeButton';
 import { openQueueConnectionDialog } from './connectionDialog';
 import { StepBackButton, useStepBack } from './stepBack';
 import { TabContent } from './tables';
@@ -39,7 +40,10 @@ export function QueuesView() {
 
   if (s.connections.length === 0)
     return (
-      <div className="flex h-full items-center justify-center" data-queues-view="empty">
+      <div className="relative flex h-full items-center justify-center" data-queues-view="empty">
+        <div className="absolute top-2 left-2">
+          <HomeButton />
+        </div>
         <EmptyState icon={Waypoints} title={t('emptyTitle')} text={t('emptyText')}>
           <Button
             variant="primary"
@@ -57,6 +61,7 @@ export function QueuesView() {
   return (
     <div ref={root} className="flex h-full min-h-0 flex-col" data-queues-view="">
       <div className="flex shrink-0 flex-wrap items-center gap-2 border-line border-b px-3 py-2">
+        <HomeButton />
         <div className="shrink-0">
           <Select
             value={s.active ?? ''}

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/panes';
 import { useIxa } from '../../store';
 import { activeSession, sessionBadge, shownTitle } from '../../store/selectors/sessions';
-import { switchView } from '../../store/viewSwitch';
+import { openChat } from '../../store/viewSwitch';
 import { Button } from '../../ui/core/buttons';
 import { badgeStatus, StatusDot } from '../../ui/core/foundations';
 import { CardHeader } from '../../ui/core/panels/panes';
@@ -30,7 +30,7 @@ export function AgentPanel() {
           <span title={shown ?? t('untitledSession')} className="min-w-0 flex-1 truncate font-medium text-md">
             {shown ?? t('agentNoSession')}
           </span>
-          <Button size="sm" variant="quiet" icon={MessageSquare} onClick={() => switchView('chat')}>
+          <Button size="sm" variant="quiet" icon={MessageSquare} onClick={openChat}>
             {t('agentOpenChat')}
           </Button>
         </CardHeader>

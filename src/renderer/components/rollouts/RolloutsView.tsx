@@ -2,7 +2,6 @@ import { RefreshCw, Rocket } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { homeView } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
 import { enter, poll, type RolloutsTab, refresh, setTab, useRollouts } from '../../store/rollouts';
 import { Button, IconButton } from '../../ui/core/buttons';
@@ -10,9 +9,10 @@ import { Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
 import { ScrollStrip } from '../../ui/core/strips';
 import { SegmentedControl } from '../../ui/core/toggles';
-import { AgentButton, BackButton } from '../observe/headerButtons';
+import { AgentButton } from '../observe/headerButtons';
 import { DetachButton } from '../panels/DetachButton';
 import { useDetached } from '../panels/detached';
+import { HomeButton } from '../views/HomeButton';
 import { Inbox } from './Inbox';
 import { List } from './List';
 import { Queue } from './Queue';
@@ -24,7 +24,6 @@ import { REFRESH_MS } from './tables';
 
 function Header() {
   const { t } = useTranslation('rollouts');
-  const home = useIxa((state) => homeView(state.placement));
   const detached = useDetached();
   const { tab, loading, open } = useRollouts(
     useShallow((state) => ({
@@ -38,7 +37,7 @@ function Header() {
       className="@container flex items-center gap-2 border-line border-b px-2 py-1.5"
       data-rollouts-header=""
     >
-      {!detached && <BackButton home={home} />}
+      <HomeButton fold />
       <h1 className="shrink-0 px-1 font-medium text-sm">{t('title')}</h1>
       <ScrollStrip active={tab} className="shrink">
         <SegmentedControl

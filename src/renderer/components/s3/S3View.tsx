@@ -1,5 +1,4 @@
 import {
-  ArrowLeft,
   ChevronRight,
   File,
   Folder,
@@ -14,22 +13,21 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { S3Connection, S3Status } from '#shared/records';
 import type { S3Bucket, S3Listing } from '#shared/s3/records';
-import '../../lib/i18n/editor';
 import '../../lib/i18n/s3';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { newestAnswer } from '../../lib/newest';
 import { crumbsOf, dateOf, sizeOf } from '../../lib/s3/texts';
-import { homeView } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
 import { conversationShown } from '../../store/selectors/columns';
-import { hideConversation, showConversation, switchView } from '../../store/viewSwitch';
+import { hideConversation, showConversation } from '../../store/viewSwitch';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
 import { Select } from '../../ui/core/Select';
 import { EmptyState } from '../../ui/core/states';
 import { GridCell, GridHead, GridHeaderCell, GridRow } from '../../ui/db/grid';
 import { useWidth } from '../git/useWidth';
+import { HomeButton } from '../views/HomeButton';
 import { openS3AddForm } from './addForm';
 import { S3Details } from './S3Details';
 
@@ -54,8 +52,6 @@ const hostOf = (url: string) => {
 
 export function S3View() {
   const { t, i18n } = useTranslation('s3');
-  const { t: tc } = useTranslation('center');
-  const home = useIxa((s) => homeView(s.placement));
   const beside = useIxa(conversationShown);
   const header = useRef<HTMLDivElement>(null);
   const width = useWidth(header);
@@ -200,13 +196,10 @@ export function S3View() {
     setReload((n) => n + 1);
   };
 
-  const back = tc(home === 'chat' ? 'backToChat' : 'backToEditor');
   return (
     <div className="flex h-full min-h-0 flex-col" data-s3-view="">
       <div ref={header} className="flex h-10 shrink-0 items-center gap-2 border-line border-b px-2">
-        <Button size="sm" variant="quiet" icon={ArrowLeft} title={back} onClick={() => switchView(home)}>
-          {!narrower(BACK_LABEL_REM) && back}
-        </Button>
+        <HomeButton narrow={narrower(BACK_LABEL_REM)} />
         <HardDrive size={15} aria-hidden="true" className="shrink-0 text-fg-3" />
         <span className="shrink-0 font-medium text-fg text-sm">{t('viewTitle')}</span>
         {connections && connections.length > 0 && (

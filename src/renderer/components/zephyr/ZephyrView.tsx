@@ -1,16 +1,14 @@
-import { ArrowLeft, ClipboardCheck, ExternalLink, RefreshCw } from 'lucide-react';
+import { ClipboardCheck, ExternalLink, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/zephyr';
 import type { ZephyrConnection, ZephyrHistoryBatch } from '#shared/records';
 import { caseUrl } from '#shared/zephyr/records';
 import { ixaApi } from '../../lib/ixa';
-import { homeView } from '../../lib/viewSwitch';
-import { useIxa } from '../../store';
-import { switchView } from '../../store/viewSwitch';
 import { Button } from '../../ui/core/buttons';
 import { AgentButton } from '../observe/headerButtons';
 import { ZephyrSettings } from '../shell/ZephyrSettings';
+import { HomeButton } from '../views/HomeButton';
 import { WriteForm } from './WriteForm';
 
 // The Zephyr view: the person's Jira connections with their sign-in, and the batches of new cases
@@ -118,20 +116,12 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 
 export function ZephyrView() {
   const { t } = useTranslation('zephyr');
-  const home = useIxa((s) => homeView(s.placement));
   const { history, loading, read } = useHistory();
   const [connections, setConnections] = useState<ZephyrConnection[]>([]);
   return (
     <div data-zephyr-view="" className="flex h-full min-h-0 flex-col">
       <div className="@container flex h-10 shrink-0 items-center gap-2 border-line border-b px-2">
-        <Button
-          size="sm"
-          variant="quiet"
-          icon={ArrowLeft}
-          title={t('viewTitle')}
-          aria-label={t('viewTitle')}
-          onClick={() => switchView(home)}
-        />
+        <HomeButton fold />
         <ClipboardCheck size={15} aria-hidden="true" className="shrink-0 text-fg-3" />
         <span className="shrink-0 font-medium text-fg text-sm">{t('viewTitle')}</span>
         <div className="min-w-0 flex-1" />

@@ -32,17 +32,19 @@ export function appOps(core: Core) {
     revealEngineLog: async () => ixa()?.app.revealEngineLog(),
     openExternal: async (url: string) => ixa()?.app.openExternal(url),
     /**
-     * A chat the person opens: the session's diff tabs close, and a chat that sits in the centre
-     * comes back to it from whatever view the centre shows (the editor, the review, git, a tool).
+     * A chat the person opens: the session's diff tabs close, and the chat comes to the front from
+     * whatever view the centre shows (the editor, the review, git, a tool), ready to be typed in.
      */
     selectSession(id: string | null): Promise<void> {
       const now = get();
       if (id !== now.activeId) now.updateWorkspace(closeDiffTabs);
-      if (id && now.placement.chat === 'center' && now.view !== 'chat') now.setView('chat');
+      if (id) core.showChat();
       return sync.selectSession(id);
     },
-    openProjectSession: (directory: string, sessionId: string | null) =>
-      sync.openProjectSession(directory, sessionId),
+    openProjectSession(directory: string, sessionId: string | null): Promise<void> {
+      if (sessionId) core.showChat();
+      return sync.openProjectSession(directory, sessionId);
+    },
     async renameSession(id: string, title: string): Promise<void> {
       await client.renameSession(id, title, core.dirOf(id));
       await sync.refreshSessions();

@@ -116,10 +116,19 @@ export function createCore(deps: ActionDeps) {
     deps.timer(() => hand(deps.store.getState(), deps.events), 0);
   }
 
+  /** A chat the person chose comes to the front to be typed in: the centre leaves whatever view it
+   * shows for the chat, or a docked chat's column shows its tab, and the composer takes the focus. */
+  function showChat(): void {
+    const state = get();
+    if (state.placement.chat !== 'center') state.showSection('chat');
+    else if (state.view !== 'chat') state.setView('chat');
+    state.focusComposer();
+  }
+
   /** The folder the session's own routes name: its task worktree, or none. */
   const dirOf = (id: string) => directoryOfSession(get().sessions, id, get().project?.directory);
 
-  return { get, stage, restage, markBusy, unmarkBusy, isBusy, settled, toComposer, dirOf };
+  return { get, stage, restage, markBusy, unmarkBusy, isBusy, settled, toComposer, showChat, dirOf };
 }
 
 export type Core = ReturnType<typeof createCore> & { deps: ActionDeps };

@@ -62,6 +62,46 @@ function actionsOver(chat: EngineSession) {
 
 afterEach(() => resetIxa());
 
+/** Actions over an engine that makes one chat, `ses_made`, and a sync that opens what it is asked. */
+function newChatOver(sessions: EngineSession[]) {
+  const ruled: [string, unknown][] = [];
+  const client = {
+    createSession: async () => ({ id: 'ses_made', title: 'made', time: { updated: 3 } }),
+    setSessionPermission: async (id: string, rules: unknown) => {
+      ruled.push([id, rules]);
+      return { id, permission: rules };
+    },
+  } as unknown as EngineClient;
+  const sync = {
+    flushFeed: () => {},
+    unhideProject: async () => {},
+    refreshSessions: async () =>
+      useIxa.setState((s) => ({
+        sessions: s.sessions.some((x) => x.id === 'ses_made')
+          ? s.sessions
+          : [...s.sessions, { id: 'ses_made', title: 'made', time: { updated: 3 } } as EngineSession],
+      })),
+    selectSession: async (id: string) => useIxa.setState({ activeId: id }),
+    openProjectSession: async () => {},
+  } as unknown as ActionDeps['sync'];
+  useIxa.setState({
+    project: { directory: PROJECT } as IxaState['project'],
+    sessions,
+    activeId: null,
+  });
+  const actions = createActions({
+    client,
+    ixa: () => undefined,
+    store: useIxa as StoreApi<IxaState>,
+    sync,
+    journeys: { begin: () => {}, attach: () => {}, cancel: () => {}, reach: () => {} } as never,
+    events: pageEvents,
+    timer: () => () => {},
+    choose: async () => null,
+  });
+  return { actions, ruled };
+}
+
 const gestures: [
   string,
   (actions: ReturnType<typeof createActions>, chat: EngineSession) => Promise<void>,
@@ -103,44 +143,6 @@ describe('a mode picked before a chat is open', () => {
   };
   const blank: EngineSession = { id: 'ses_blank', title: 'blank', directory: PROJECT, time: { updated: 2 } };
 
-  function newChatOver(sessions: EngineSession[]) {
-    const ruled: [string, unknown][] = [];
-    const client = {
-      createSession: async () => ({ id: 'ses_made', title: 'made', time: { updated: 3 } }),
-      setSessionPermission: async (id: string, rules: unknown) => {
-        ruled.push([id, rules]);
-        return { id, permission: rules };
-      },
-    } as unknown as EngineClient;
-    const sync = {
-      flushFeed: () => {},
-      unhideProject: async () => {},
-      refreshSessions: async () =>
-        useIxa.setState((s) => ({
-          sessions: s.sessions.some((x) => x.id === 'ses_made')
-            ? s.sessions
-            : [...s.sessions, { id: 'ses_made', title: 'made', time: { updated: 3 } } as EngineSession],
-        })),
-      selectSession: async (id: string) => useIxa.setState({ activeId: id }),
-    } as unknown as ActionDeps['sync'];
-    useIxa.setState({
-      project: { directory: PROJECT } as IxaState['project'],
-      sessions,
-      activeId: null,
-    });
-    const actions = createActions({
-      client,
-      ixa: () => undefined,
-      store: useIxa as StoreApi<IxaState>,
-      sync,
-      journeys: { begin: () => {}, attach: () => {}, cancel: () => {}, reach: () => {} } as never,
-      events: pageEvents,
-      timer: () => () => {},
-      choose: async () => null,
-    });
-    return { actions, ruled };
-  }
-
   it.each<[string, EngineSession[], string]>([
     ['a new chat', [used], 'ses_made'],
     ['a blank chat taken again', [used, blank], 'ses_blank'],
@@ -167,9 +169,13 @@ describe('a mode picked before a chat is open', () => {
 });
 
 describe('a chat the person opens', () => {
+  const focused = () => useIxa.getState().composerFocus.n;
+
   it.each<[string, 'center' | 'left', string, string]>([
     ['the git view', 'center', 'git', 'chat'],
     ['a tool view with the agent beside it', 'center', 'db', 'chat'],
+    ['the clusters view', 'center', 'kube', 'chat'],
+    ['the queues view', 'center', 'queues', 'chat'],
     ['the review', 'center', 'review', 'chat'],
     ['the editor', 'center', 'editor', 'chat'],
     ['the git view, with the chat in a side column', 'left', 'git', 'git'],
@@ -179,5 +185,32 @@ describe('a chat the person opens', () => {
     await actions.selectSession('ses_other');
     expect(useIxa.getState().view).toBe(shown);
     if (shown === 'chat') expect(useIxa.getState().agentBeside).toBe(false);
+  });
+
+  it.each<[string, (actions: ReturnType<typeof createActions>) => Promise<unknown>]>([
+    ['picked in the list', (actions) => actions.selectSession('ses_other')],
+    ['picked in another project', (actions) => actions.openProjectSession('/work/other', 'ses_far')],
+    ['made with New chat', (actions) => actions.createSession()],
+  ])('%s from a tool view is the centre with its composer focused', async (_, open) => {
+    const { actions } = newChatOver([]);
+    useIxa.setState({ view: 'kube' });
+    const before = focused();
+    await open(actions);
+    expect(useIxa.getState().view).toBe('chat');
+    expect(focused()).toBeGreaterThan(before);
+  });
+
+  it('made with New chat while the chat is docked shows its column’s chat tab', async () => {
+    const { actions } = newChatOver([]);
+    useIxa.setState((s) => ({
+      placement: { ...s.placement, chat: 'left' },
+      view: 'queues',
+      leftTab: 'files',
+      layout: { ...s.layout, leftOpen: false },
+    }));
+    await actions.createSession();
+    const state = useIxa.getState();
+    expect([state.view, state.leftTab, state.layout.leftOpen]).toEqual(['queues', 'chat', true]);
+    expect(focused()).toBeGreaterThan(0);
   });
 });

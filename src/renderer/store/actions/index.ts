@@ -40,7 +40,7 @@ export function createActions(deps: ActionDeps) {
     revealEngineLog: app.revealEngineLog,
     openExternal: app.openExternal,
     selectSession: app.selectSession,
-    createSession: sessions.createSession,
+    createSession: sessions.newChat,
     newSessionIn: sessions.newSessionIn,
     openProjectSession: app.openProjectSession,
     deleteSession: sessions.deleteSession,

@@ -95,6 +95,15 @@ export function sessionOps(core: Core) {
     return creating(createSessionNow());
   }
 
+  /** «New chat» as the person asks for it: the chat comes to the front at once, and its composer
+   * takes the focus again once the new chat is open (the press left it on the button). */
+  async function newChat(): Promise<string> {
+    core.showChat();
+    const id = await createSession();
+    get().focusComposer();
+    return id;
+  }
+
   const projectReady = (directory: string) =>
     sameDir(get().project?.directory, directory) &&
     get().engine.state === 'ready' &&
@@ -235,6 +244,7 @@ export function sessionOps(core: Core) {
 
   return {
     createSession,
+    newChat,
     createSessionNow,
     newSessionIn,
     newSessionInNow,
