@@ -76,8 +76,10 @@ export const textOf = (message: FeedMessage) =>
 
 const copyText = (text: string) => void navigator.clipboard?.writeText(text).catch(() => {});
 
-const clockOf = (ms: number) =>
-  new Date(ms).toLocaleTimeString(numberLocale(), { hour: '2-digit', minute: '2-digit' });
+// 24-hour in both languages, as the sessions list shows times: its first five characters are the
+// answer's time, where an English 12-hour clock would lose its AM/PM.
+export const clockOf = (ms: number) =>
+  new Date(ms).toLocaleTimeString(numberLocale(), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
 export function ErrorCard({ text, onDismiss }: { text: string; onDismiss?: () => void }) {
   const { t } = useTranslation(['feed', 'errors']);
