@@ -110,8 +110,19 @@ interface Levels {
   kubeOwnLabels: KubeLabel[];
 }
 
-/** Members other owners keep in the sealed record, as they stored them: the policy and the organisation's caches. */
-export const KEPT_MEMBERS = ['agent', 'agentV2', 'agentV3', 'ladderStricter', 'central', 'orgFile'] as const;
+/**
+ * Members other owners keep in the sealed record, as they stored them: the policy, the organisation's
+ * caches, and the emergency switch's record of a stop.
+ */
+export const KEPT_MEMBERS = [
+  'agent',
+  'agentV2',
+  'agentV3',
+  'ladderStricter',
+  'central',
+  'orgFile',
+  'agentSwitch',
+] as const;
 
 interface AccessRecord extends Levels {
   consentMemory: Partial<Record<ConsentKind, RememberedConsent>>;

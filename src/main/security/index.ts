@@ -33,5 +33,6 @@ export { EngineAudit } from './engineAudit';
 export { bridgeAuditEntry, MaskTally, tallyWords } from './guardAudit';
 export { GuardJournal } from './guardJournal';
 export { textOf } from './guardWriter';
+export { sealedValueStore, type ValueStore } from './orgFileWiring';
 export { cabinetOf } from './repoKeys';
 export { BWRAP_PATHS, bwrapOnce, LOCAL_HOST } from './sandboxState';

@@ -45,7 +45,7 @@ export function jsonFileStore(path: string, files: PlainFiles = directPlainFiles
  */
 export function sealedValueStore(o: {
   access: SealedMembers & { readonly persistent: boolean };
-  member: 'central' | 'orgFile';
+  member: 'central' | 'orgFile' | 'agentSwitch';
   plainFile: string;
   plainFiles: PlainFiles;
   log(line: string): void;
