@@ -315,7 +315,7 @@ describe('DecisionDock', () => {
       'ru',
       { action: 'ask', full: 'ask' },
       [
-        'Правило «Спрашивать перед выводом переменных окружения» · всегда спрашивать',
+        'Правило «Спрашивать перед выводом переменных окружения» · в любом режиме',
         'В режиме «Полный» агент спросит так же',
       ],
     ],
@@ -324,7 +324,7 @@ describe('DecisionDock', () => {
       'en',
       { action: 'ask', full: 'allow' },
       [
-        'Rule “Ask before printing environment variables” · ask in “Auto”',
+        'Rule “Ask before printing environment variables” · in “Auto” mode',
         'In “Full” mode this runs without a question',
       ],
     ],
