@@ -157,6 +157,20 @@ describe.skipIf(!pg)('the agent on PostgreSQL', () => {
     expect(rows).toMatch(/\[email:[0-9a-f]+\] \| zebra-sentinel-7731/);
   });
 
+  it('masks an expression over a masked column as that column', async () => {
+    await atLevel(t, source, 'read');
+    const reply = await call(tools, 'query', {
+      source: 'shop',
+      query: `select reverse(x.api_key), encode(convert_to(x.api_key, 'UTF8'), 'base64') as b
+                from (select note as api_key from items where id = 1) x`,
+    });
+    expect(reply.isError).toBeFalsy();
+    // The statement's line, the header, then the row.
+    const rows = reply.text.split('\n').slice(2).join('\n');
+    expect(rows).not.toContain([...SECRET].reverse().join(''));
+    expect(rows).not.toContain(Buffer.from(SECRET).toString('base64'));
+  });
+
   it('at schema, the structure is read and no row leaves the server', async () => {
     await atLevel(t, source, 'schema');
     const answers = await Promise.all([
