@@ -154,6 +154,16 @@ describe('the key issue dialog', () => {
     expect((await screen.findByText(shown)).closest('[data-agentlink-issue-error]')).not.toBeNull();
     expect(q<HTMLInputElement>('[data-agentlink-name]')!.value).toBe('CI bot');
   });
+  it.each([
+    ['en', 'RUB', '₽'],
+    ['ru', '₽', 'RUB'],
+  ])('names the day’s money limit in %s as %s', (lang, unit, other) => {
+    void i18n.changeLanguage(lang);
+    open();
+    const field = q('[data-agentlink-daily]')!.textContent;
+    expect(field).toContain(unit);
+    expect(field).not.toContain(other);
+  });
 });
 
 describe('the problem key of a failure', () => {

@@ -340,7 +340,7 @@ export function IssueKeyDialog({
               value={request.dailyRub}
               min={KEY_DAILY_RUB.min}
               max={KEY_DAILY_RUB.max}
-              unit="₽"
+              unit={t('agentlinkDailyUnit')}
               onChange={(dailyRub) => change({ dailyRub })}
             />
           </SettingsRow>
