@@ -342,7 +342,6 @@ export class DbAgentTools implements AgentToolSet {
     );
   }
 
-  /** The source a reference names, when the agent's level reaches what the call needs. */
   /**
    * The refusal a write would meet before its confirmation (its source, the source's level, its
    * statement), so that a call that cannot run is answered without a card; nothing when it may go
@@ -366,6 +365,7 @@ export class DbAgentTools implements AgentToolSet {
     return { source, query: args.query };
   }
 
+  /** The source a reference names, when the agent's level reaches what the call needs. */
   private open(ref: unknown, needs: (source: DataSourceView) => DbAgentAccess): DataSourceView {
     if (typeof ref !== 'string' || ref === '') throw new CheckFailure('source is required — see db_sources');
     const all = this.deps.service.list();
