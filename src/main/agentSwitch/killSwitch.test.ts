@@ -10,9 +10,12 @@ import { startOfficeStandIn } from '../../../test/support/officeStandIn';
 import { waitUntil } from '../../../test/support/poll';
 import { tempDir } from '../../../test/support/tempDir';
 import type { AuditEntry } from '../agentAccess/consent';
+import { directPlainFiles } from '../agentAccess/keptPlainFiles';
+import { AgentAccessStore } from '../agentAccess/store';
 import { OfficeBridge } from '../office/bridge';
 import { ApprovalLedger } from '../security/approvals';
 import { type AuditInput, AuditLog, type AuditRecord } from '../security/auditLog';
+import { sealedValueStore } from '../security/orgFileWiring';
 import { bridgesHalt, createHaltSteps, ticketSteps } from './haltSteps';
 import {
   KillSwitch,
@@ -21,7 +24,7 @@ import {
   type SwitchWords,
   switchWords,
 } from './killSwitch';
-import { SWITCH_FILE, SwitchStore, switchHistory } from './switchStore';
+import { SWITCH_FILE, SWITCH_STOP_FILE, SwitchStore, switchHistory } from './switchStore';
 
 function storeIn(dir: string, sealer = fakeSealer()) {
   const lines: string[] = [];
@@ -120,6 +123,65 @@ describe('the stored switch against the journal', () => {
     const store = new SwitchStore(dir, fakeSealer(), () => {}, SWITCH_FILE, switchHistory(journal));
     expect(store.get()).toMatchObject({ on: false, cause: 'unreadable' });
     expect(journal.tail(1)[0]).toMatchObject({ kind: 'gap', source: 'app' });
+  });
+});
+
+// An agent's command that reaches the state folder in a form the verdict does not read deletes the
+// switch file and the journal both: the journal's history is gone, and the second record of the stop,
+// kept where the journal's key is, keeps the agent off.
+describe('the stored switch with the switch file and the journal gone', () => {
+  /** A run of the application on `dir`: its journal, its access record, its stored switch. */
+  function run(dir: string, keychain: boolean) {
+    const sealer = fakeSealer(keychain);
+    const journal = new AuditLog({ dir, sealer, user: () => ({ os: 'anna' }), log: () => {} });
+    const lines: string[] = [];
+    const record = sealedValueStore({
+      access: new AgentAccessStore({ dir, sealer }),
+      member: 'agentSwitch',
+      plainFile: join(dir, SWITCH_STOP_FILE),
+      plainFiles: directPlainFiles,
+      log: () => {},
+    });
+    const store = new SwitchStore(
+      dir,
+      sealer,
+      (l) => lines.push(l),
+      SWITCH_FILE,
+      switchHistory(journal),
+      record,
+    );
+    return { store, journal, lines };
+  }
+
+  /** Deletes what a command could: the switch file and the whole journal. */
+  function wipe(dir: string, journal: AuditLog) {
+    journal.close();
+    rmSync(join(dir, SWITCH_FILE), { force: true });
+    rmSync(journal.directory, { recursive: true, force: true });
+  }
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['a press, with a keychain', true, true, false],
+    ['a press, without one', false, true, false],
+    ['a press switched on again', true, false, true],
+  ])('reads the agent after %s', (_name, keychain, stayedOff, on) => {
+    const dir = tempDir('switch-gone');
+    const first = run(dir, keychain);
+    first.store.setOff('anna', 42);
+    if (!stayedOff) first.store.setOn();
+    wipe(dir, first.journal);
+    const next = run(dir, keychain);
+    expect(next.store.get()).toEqual(on ? { on: true } : { on: false, at: 0, by: '', cause: 'unreadable' });
+    if (!on) {
+      expect(next.lines).toEqual([`agent switch: ${SWITCH_FILE} is gone after a stop — the agent stays off`]);
+      expect(next.journal.tail(1)[0]).toMatchObject({ kind: 'gap', source: 'app' });
+    }
+  });
+
+  it('finds the agent on at a first start with nothing anywhere', () => {
+    const { store, lines } = run(tempDir('switch-none'), true);
+    expect(store.get()).toEqual({ on: true });
+    expect(lines).toEqual([]);
   });
 });
 

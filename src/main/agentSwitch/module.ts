@@ -1,18 +1,20 @@
 import { userInfo } from 'node:os';
+import { join } from 'node:path';
 import { DEFAULT_STOP, projectStopOf } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import type { Services } from '../app/services';
+import { stateFileName } from '../app/stateNames';
 import { repositoryRoot } from '../ostrel';
 import { appSealing } from '../secrets';
-import { setAgentHalted } from '../security';
+import { sealedValueStore, setAgentHalted } from '../security';
 import { bridgesHalt, createHaltSteps, type HaltSteps, ticketSteps } from './haltSteps';
 import { registerAgentSwitchHandlers } from './handlers';
 import { KillSwitch, liveSwitchWords, type SwitchWords } from './killSwitch';
 import { localProjectDirs } from './localProjects';
 import { haltOstrel, realOstrelHalt } from './ostrelHalt';
-import { SWITCH_FILE, SWITCH_FILE_DEV, SwitchStore, switchHistory } from './switchStore';
+import { SWITCH_FILE, SWITCH_FILE_DEV, SWITCH_STOP_FILE, SwitchStore, switchHistory } from './switchStore';
 
 // The emergency switch: its stored state, the registry of what each subsystem stops, the press
 // with the means of this build, and its channels.
@@ -69,8 +71,8 @@ export const agentSwitchModule: MainModule = {
   services: {
     haltSteps: () => createHaltSteps(),
     killSwitch: service(
-      ['haltSteps', 'audit', 'pageLanguage'],
-      (ctx, { haltSteps, audit, pageLanguage }) =>
+      ['haltSteps', 'audit', 'pageLanguage', 'agentAccess', 'plainLimits'],
+      (ctx, { haltSteps, audit, pageLanguage, agentAccess, plainLimits }) =>
         new KillSwitch({
           store: new SwitchStore(
             ctx.stateDir,
@@ -78,6 +80,14 @@ export const agentSwitchModule: MainModule = {
             ctx.log,
             ctx.packaged ? SWITCH_FILE : SWITCH_FILE_DEV,
             switchHistory(audit),
+            // A stop outlives the switch file and the journal both.
+            sealedValueStore({
+              access: agentAccess,
+              member: 'agentSwitch',
+              plainFile: join(ctx.stateDir, stateFileName(SWITCH_STOP_FILE, ctx.packaged)),
+              plainFiles: plainLimits,
+              log: ctx.log,
+            }),
           ),
           steps: haltSteps,
           words: liveSwitchWords(() => pageLanguage.current()),

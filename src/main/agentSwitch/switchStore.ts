@@ -1,7 +1,8 @@
 // The emergency switch as stored: no file is on; off is written sealed with the keychain (plain
 // where there is none). Nothing about it fails open: a file that does not open keeps the agent off,
-// and so does a file gone when the journal's last word on the switch was a stop, since anything
-// that can delete a file could otherwise lift the stop.
+// and so does a file gone when the journal's last word on the switch was a stop, or when the second
+// record of a stop, kept where the journal's key is (sealed in the access record), says one was
+// pressed: anything that can delete a file, the journal's included, could otherwise lift the stop.
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AgentSwitchState, AuditEntry, AuditRecord } from '#shared/records';
@@ -9,6 +10,8 @@ import type { TextSealer } from '../secrets/sealing';
 
 export const SWITCH_FILE = 'agent-switch.json';
 export const SWITCH_FILE_DEV = 'agent-switch.dev.json';
+/** The second record of a stop where no keychain seals it, kept as written while the application runs. */
+export const SWITCH_STOP_FILE = 'agent-switch-stop.json';
 
 type OffState = Extract<AgentSwitchState, { on: false }>;
 
@@ -83,6 +86,12 @@ export function switchHistory(journal: {
 
 const unreadable = (): AgentSwitchState => ({ on: false, at: 0, by: '', cause: 'unreadable' });
 
+/** The second record of a stop: the pressed state while off, null once switched on again. */
+export interface StopRecord {
+  read(): unknown;
+  write(value: unknown): void;
+}
+
 export class SwitchStore {
   private state: AgentSwitchState | undefined;
 
@@ -92,6 +101,7 @@ export class SwitchStore {
     private readonly log: (line: string) => void,
     private readonly name = SWITCH_FILE,
     private readonly history?: SwitchHistory,
+    private readonly stopRecord?: StopRecord,
   ) {}
 
   private get file(): string {
@@ -108,7 +118,7 @@ export class SwitchStore {
     try {
       text = readFileSync(this.file, 'utf8');
     } catch {
-      if ((this.history?.lastWord() ?? 'none') !== 'off') return { on: true };
+      if ((this.history?.lastWord() ?? 'none') !== 'off' && !this.stopKept()) return { on: true };
       this.log(`agent switch: ${this.name} is gone after a stop — the agent stays off`);
       this.history?.gap(
         `Файл аварийного рубильника ${this.name} пропал после остановки агента: агент остаётся выключенным`,
@@ -139,9 +149,29 @@ export class SwitchStore {
     throw new Error('not sealed');
   }
 
+  /** Whether the second record holds a stop; one that does not read holds none. */
+  private stopKept(): boolean {
+    try {
+      const kept = this.stopRecord?.read();
+      return isObject(kept) && kept.on === false;
+    } catch (error) {
+      this.log(`agent switch: the record of a stop does not read — ${(error as Error).message}`);
+      return false;
+    }
+  }
+
+  private keepStop(state: OffState | null): void {
+    try {
+      this.stopRecord?.write(state);
+    } catch (error) {
+      this.log(`agent switch: the record of a stop not saved — ${(error as Error).message}`);
+    }
+  }
+
   setOff(by: string, at: number, cause: 'user' | 'policy' = 'user', reason?: string): void {
     const state: OffState = { on: false, at, by, cause, ...(reason ? { reason } : {}) };
     this.state = state;
+    this.keepStop(state);
     try {
       mkdirSync(this.dir, { recursive: true });
       const body = this.sealer.available()
@@ -157,6 +187,7 @@ export class SwitchStore {
 
   setOn(): void {
     this.state = { on: true };
+    this.keepStop(null);
     try {
       rmSync(this.file, { force: true });
     } catch (error) {
