@@ -231,6 +231,28 @@ describe('the s3 channels', () => {
     });
   });
 
+  it('store each upload with the content type of its file name', async () => {
+    const dir = tempDir('s3-types');
+    const names = ['report.PDF', 'shot.png', 'data.json', 'notes.txt', 'Makefile'];
+    for (const name of names) writeFileSync(join(dir, name), 'x');
+    const { call, connect } = setUp({ pickFiles: async () => names.map((n) => join(dir, n)) });
+    const id = await connect();
+    expect(await call(IPC.s3Upload, id, 'docs', 'typed/')).toMatchObject({ ok: true });
+    const types = await Promise.all(
+      names.map(async (name) => {
+        const head = await call<S3Outcome<{ contentType?: string }>>(IPC.s3Head, id, 'docs', `typed/${name}`);
+        return head.ok ? head.value.contentType : head.error;
+      }),
+    );
+    expect(types).toEqual([
+      'application/pdf',
+      'image/png',
+      'application/json',
+      'text/plain',
+      'application/octet-stream',
+    ]);
+  });
+
   it('download into the chosen file, and leave no file for an object over the limit', async () => {
     const { call, connect, dir } = setUp();
     const id = await connect();

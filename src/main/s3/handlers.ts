@@ -10,6 +10,7 @@ import type { S3Status } from '#shared/records';
 import { S3_DOWNLOAD_MAX, S3_UPLOAD_MAX, type S3Outcome, s3BucketOk, s3KeyOk } from '#shared/s3/records';
 import { toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
+import { mimeOf } from '../zephyr';
 import { S3SignedOut } from './minioConsole';
 import type { S3Level, S3Service } from './service';
 import { s3StatusWorded, s3Word, s3WordText } from './words';
@@ -149,7 +150,7 @@ export function registerS3Handlers(handle: Handle, deps: S3HandlerDeps): void {
         }
         const key = at.key + name;
         const bytes = new Uint8Array(await readFile(file));
-        await service.run(toText(id), (c) => c.put(at.bucket, key, bytes, 'application/octet-stream'));
+        await service.run(toText(id), (c) => c.put(at.bucket, key, bytes, mimeOf(name)));
         written.push(key);
       }
       return written;
