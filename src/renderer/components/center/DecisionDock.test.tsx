@@ -892,6 +892,12 @@ describe('the card of an agent’s cluster call', () => {
     expect(document.querySelector('[data-gate-id]')).toBeNull();
   });
 
+  it('draws the card after all when the engine does not take the refusal', async () => {
+    reply.mockRejectedValueOnce(new Error('the engine is gone'));
+    showKubeCard({ ...change, action: 'drain' }, () => null, 'action must be one of: scale');
+    await screen.findByText(/roll the fix out/);
+  });
+
   it('asks nothing for a call without a context', async () => {
     const fake = showKubeCard({ ...change, context: '' }, () => ({
       id: 'prod',
