@@ -162,11 +162,32 @@ describe('Russian texts', () => {
   ])('finds %s', (_case, text, stray) => expect(strayLatin(text)).toEqual(stray));
 
   it('hold no Latin word but names, keys, tool words and code', async () => {
-    await Promise.all(Object.values(import.meta.glob(['./*.ts', '!./*.test.ts', '../../store/texts.ts', '../../components/*/*Words.ts'])).map((load) => load()));
-    const stray: string[] = [];
-    for (const [ns, keys] of Object.entries(i18n.store.data.ru ?? {}))
-      for (const [key, text] of Object.entries(keys as Record<string, unknown>))
-        if (typeof text === 'string' && strayLatin(text).length) stray.push(`${ns}:${key}: ${text}`);
+    const stray = (await textsOf('ru')).filter(([, text]) => strayLatin(text).length);
     expect(stray).toEqual([]);
   });
 });
+
+// An English text names the controls by their English words: a Russian word there is a button or
+// a section the English window does not show.
+describe('English texts', () => {
+  it('hold no Russian word', async () => {
+    const russian = (await textsOf('en')).filter(([, text]) => /\p{Script=Cyrillic}/u.test(text));
+    expect(russian).toEqual([]);
+  });
+});
+
+/** Every text of a language, each with its qualified key, once every bundle of the window is in. */
+async function textsOf(lang: 'ru' | 'en'): Promise<[string, string][]> {
+  const bundles = import.meta.glob([
+    './*.ts',
+    '!./*.test.ts',
+    '../../store/texts.ts',
+    '../../components/*/*Words.ts',
+  ]);
+  await Promise.all(Object.values(bundles).map((load) => load()));
+  return Object.entries(i18n.store.data[lang] ?? {}).flatMap(([ns, keys]) =>
+    Object.entries(keys as Record<string, unknown>).flatMap(([key, text]): [string, string][] =>
+      typeof text === 'string' ? [[`${ns}:${key}`, text]] : [],
+    ),
+  );
+}
