@@ -75,6 +75,54 @@ describe('the S3 tools', () => {
     expect((await setUp({ names: [] }).call('list', { bucket: 'docs' })).text).toMatch(/^подключений S3 нет/);
   });
 
+  it.each<
+    [string, Partial<Parameters<typeof setUp>[0]>, string, Record<string, unknown>, string | undefined]
+  >([
+    [
+      'an upload by a reader',
+      { level: 'read' },
+      'put',
+      { bucket: 'docs', key: 'r.txt', text: 'x' },
+      `доступ агента к «Console» — read, а нужно write. ${SETTINGS_HINT}`,
+    ],
+    [
+      'an upload with both a text and a file',
+      {},
+      'put',
+      { bucket: 'docs', key: 'r.txt', text: 'x', path: '/x' },
+      'нужно одно из двух: `text` или `path`',
+    ],
+    [
+      'a deletion of a folder',
+      {},
+      'delete',
+      { bucket: 'docs', key: 'old/' },
+      'удаляется один объект, не папка',
+    ],
+    [
+      'a deletion a rule forbids',
+      { denied: () => 'Без удалений' },
+      'delete',
+      { bucket: 'docs', key: 'a.txt' },
+      'Это запрещено правилом «Без удалений».',
+    ],
+    [
+      'an upload that may go on to its card',
+      {},
+      'put',
+      { bucket: 'docs', key: 'r.txt', text: 'x' },
+      undefined,
+    ],
+  ])('checks before its card: %s', async (_, options, tool, args, refusal) => {
+    const { tools, taken } = setUp({ tickets: ['s3_put', 's3_delete'], ...options });
+    const answer = await tools.precheck(tool, args);
+    if (refusal === undefined) expect(answer).toBeUndefined();
+    else expect(answer?.startsWith(refusal)).toBe(true);
+    // a check takes no ticket and writes nothing
+    expect(taken).toEqual([]);
+    expect(con.standIn.keys('docs')).not.toContain('r.txt');
+  });
+
   it('let a reader read but not write', async () => {
     const { call } = setUp({ level: 'read', tickets: ['s3_put'] });
     await con.standIn.signIn();

@@ -129,6 +129,10 @@ const SIGN_IN_HINT =
 /** A refusal before anything reached the console. */
 class Refusal extends Error {}
 
+const ruleRefusal = (rule: string) =>
+  `Это запрещено правилом «${rule}». Правило задаёт пользователь в настройках, в разделе «Безопасность», или организация. Ничего не сделано. Не обращайтесь к S3 другим путём.`;
+const tooBig = () => new Refusal('больше 64 МБ. Такой объект загружают через саму консоль');
+
 const json = (value: unknown): ToolReply => ({ text: JSON.stringify(value, null, 1) });
 const argsOf = (raw: unknown): Record<string, unknown> =>
   typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
@@ -159,11 +163,7 @@ export class S3AgentTools implements AgentToolSet {
   async call(name: string, raw: unknown, context: ToolCallContext): Promise<ToolReply> {
     const args = argsOf(raw);
     const rule = this.deps.denied(`s3_${name}`);
-    if (rule) {
-      return errorReply(
-        `Это запрещено правилом «${rule}». Правило задаёт пользователь в настройках, в разделе «Безопасность», или организация. Ничего не сделано. Не обращайтесь к S3 другим путём.`,
-      );
-    }
+    if (rule) return errorReply(ruleRefusal(rule));
     try {
       switch (name) {
         case 'connections':
@@ -197,6 +197,43 @@ export class S3AgentTools implements AgentToolSet {
       if (error instanceof S3SignedOut) return errorReply(`${error.message}${SIGN_IN_HINT}`);
       return errorReply((error as Error).message ?? String(error));
     }
+  }
+
+  /**
+   * The refusal a write would meet before its confirmation (a rule, its connection's level, the
+   * object, what it uploads), so that a call that cannot run is answered without a card; nothing
+   * when it may go on to its card. A file to upload is checked when the call runs.
+   */
+  async precheck(name: string, raw: unknown): Promise<string | undefined> {
+    if (name !== 'put' && name !== 'delete') return undefined;
+    const rule = this.deps.denied(`s3_${name}`);
+    if (rule) return ruleRefusal(rule);
+    try {
+      this.writeChecks(name, argsOf(raw));
+      return undefined;
+    } catch (error) {
+      return error instanceof Refusal ? error.message : undefined;
+    }
+  }
+
+  /** A write's connection at write and its object; an upload's one content, a text within the ceiling. */
+  private writeChecks(
+    name: 'put' | 'delete',
+    args: Record<string, unknown>,
+  ): { conn: S3Connection; b: string; k: string } {
+    const conn = this.pick(args, 'write');
+    const [b, k] = [bucketOf(args), keyOf(args)];
+    if (name === 'delete') {
+      if (k.endsWith('/')) throw new Refusal('удаляется один объект, не папка');
+      return { conn, b, k };
+    }
+    const hasText = typeof args.text === 'string';
+    const hasPath = typeof args.path === 'string';
+    if (hasText === hasPath || (hasText && args.path !== undefined) || (hasPath && args.text !== undefined)) {
+      throw new Refusal('нужно одно из двух: `text` или `path`');
+    }
+    if (hasText && new TextEncoder().encode(args.text as string).length > S3_UPLOAD_MAX) throw tooBig();
+    return { conn, b, k };
   }
 
   /** The card of a write for the person: what it touches, or nothing when it cannot be told. */
@@ -296,15 +333,9 @@ export class S3AgentTools implements AgentToolSet {
     raw: unknown,
     context: ToolCallContext,
   ): Promise<ToolReply> {
-    const conn = this.pick(args, 'write');
-    const [b, k] = [bucketOf(args), keyOf(args)];
-    const hasText = typeof args.text === 'string';
-    const hasPath = typeof args.path === 'string';
-    if (hasText === hasPath || (hasText && args.path !== undefined) || (hasPath && args.text !== undefined)) {
-      throw new Refusal('нужно одно из двух: `text` или `path`');
-    }
+    const { conn, b, k } = this.writeChecks('put', args);
     let bytes: Uint8Array;
-    if (hasText) bytes = new TextEncoder().encode(args.text as string);
+    if (typeof args.text === 'string') bytes = new TextEncoder().encode(args.text);
     else {
       if (context.host !== 'local') {
         throw new Refusal('файл удалённого проекта отсюда не загрузить. Откройте проект на этом компьютере');
@@ -313,8 +344,7 @@ export class S3AgentTools implements AgentToolSet {
       if ('why' in file) throw new Refusal(file.why);
       bytes = new Uint8Array(readFileSync(file.abs));
     }
-    if (bytes.length > S3_UPLOAD_MAX)
-      throw new Refusal('больше 64 МБ. Такой объект загружают через саму консоль');
+    if (bytes.length > S3_UPLOAD_MAX) throw tooBig();
     if (!(await this.deps.confirmed('s3_put', raw))) return errorReply(noCard('Ничего не загружено.', 'put'));
     const type =
       typeof args.contentType === 'string' && CONTENT_TYPE.test(args.contentType)
@@ -325,9 +355,7 @@ export class S3AgentTools implements AgentToolSet {
   }
 
   private async remove(args: Record<string, unknown>, raw: unknown): Promise<ToolReply> {
-    const conn = this.pick(args, 'write');
-    const [b, k] = [bucketOf(args), keyOf(args)];
-    if (k.endsWith('/')) throw new Refusal('удаляется один объект, не папка');
+    const { conn, b, k } = this.writeChecks('delete', args);
     if (!(await this.deps.confirmed('s3_delete', raw)))
       return errorReply(noCard('Ничего не удалено.', 'delete'));
     await this.deps.service.run(conn.id, (c) => c.remove(b, k));
