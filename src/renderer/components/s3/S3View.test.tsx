@@ -37,6 +37,8 @@ interface World {
   connections: S3Connection[];
   statuses: S3Status[];
   buckets: string[];
+  /** The object count the console gives per bucket. */
+  counts?: Record<string, number>;
   folders: Record<string, S3Entry[]>;
   previews: Record<string, S3Preview>;
   uploaded: string[] | null;
@@ -46,7 +48,13 @@ function mount(world: World): FakeIxa {
   const fake = fakeIxa({
     [IPC.s3List]: () => world.connections,
     [IPC.s3Statuses]: () => world.statuses,
-    [IPC.s3Buckets]: () => ({ ok: true, value: world.buckets.map((name) => ({ name })) }),
+    [IPC.s3Buckets]: () => ({
+      ok: true,
+      value: world.buckets.map((name) => ({
+        name,
+        ...(world.counts?.[name] !== undefined ? { objects: world.counts[name] } : {}),
+      })),
+    }),
     [IPC.s3Objects]: (_id, bucket, prefix) => ({
       ok: true,
       value: { bucket, prefix, entries: [...(world.folders[`${bucket}:${prefix}`] ?? [])], truncated: false },
@@ -176,25 +184,28 @@ describe('the S3 view', () => {
     expect(q('[data-s3-view]')!.textContent).not.toContain(why.en);
   });
 
-  it('uploads into the folder on screen: a cancelled dialog changes nothing, written keys load it again', async () => {
-    const world = shop();
+  it('uploads into the folder on screen: a cancelled dialog changes nothing, written keys load it and the buckets again', async () => {
+    const world = { ...shop(), counts: { photos: 2, reports: 0 } };
     const fake = mount(world);
     await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(q('[data-s3-bucket="photos"]')!.textContent).toBe('photos2');
     const asked = objectCalls(fake).length;
     fireEvent.click(q('[data-s3-upload]')!);
     await waitFor(() => expect(fake.calls.filter(([c]) => c === 's3.upload')).toHaveLength(1));
     expect(useToasts.getState().current).toBeNull();
     world.uploaded = ['b.txt', 'c.txt'];
     world.folders['photos:']!.push(file('b.txt'), file('c.txt'));
+    world.counts.photos = 4;
     fireEvent.click(q('[data-s3-upload]')!);
     await waitFor(() => expect(rows()).toEqual(['photos/2026/', 'a.txt', 'b.txt', 'c.txt']));
+    await waitFor(() => expect(q('[data-s3-bucket="photos"]')!.textContent).toBe('photos4'));
     expect(useToasts.getState().current?.title).toBe('2 files uploaded');
     expect(objectCalls(fake).length).toBe(asked + 1);
     expect(fake.calls.find(([c]) => c === 's3.upload')![1]).toEqual(['minio', 'photos', '']);
   });
 
-  it('previews a text, and deletes only once confirmed, loading the folder again', async () => {
-    const world = shop();
+  it('previews a text, and deletes only once confirmed, loading the folder and the buckets again', async () => {
+    const world = { ...shop(), counts: { photos: 2, reports: 0 } };
     const fake = mount(world);
     await waitFor(() => expect(rows()).toHaveLength(2));
     fireEvent.click(q('[data-s3-entry="a.txt"]')!);
@@ -207,8 +218,10 @@ describe('the S3 view', () => {
     fireEvent.click(q('[data-s3-delete]')!);
     await waitFor(() => expect(useDialogs.getState().current?.kind).toBe('confirm'));
     world.folders['photos:'] = [folder('photos/2026/')];
+    world.counts.photos = 1;
     await act(async () => useDialogs.getState().current?.resolve({ value: true }));
     await waitFor(() => expect(rows()).toEqual(['photos/2026/']));
+    await waitFor(() => expect(q('[data-s3-bucket="photos"]')!.textContent).toBe('photos1'));
     expect(fake.calls.filter(([c]) => c === 's3.delete').map(([, a]) => a)).toEqual([
       ['minio', 'photos', 'a.txt'],
     ]);

@@ -143,6 +143,9 @@ export function S3View() {
     }
   }, [chosen, bucketsAsked]);
 
+  // After the refresh button, an upload or a delete: the buckets' counts and the folder on screen.
+  const loadAgain = useCallback(() => void loadBuckets().then(() => setReload((n) => n + 1)), [loadBuckets]);
+
   // Another connection, or its sign-in changed: what was read of it goes; signed in, it is read anew.
   useEffect(() => {
     setBuckets(null);
@@ -193,7 +196,7 @@ export function S3View() {
     if (answer.value === null || answer.value.length === 0) return;
     setError(null);
     toast.success(t('uploaded', { count: answer.value.length }));
-    setReload((n) => n + 1);
+    loadAgain();
   };
 
   return (
@@ -229,7 +232,7 @@ export function S3View() {
           size="sm"
           title={t('refresh')}
           spinning={loading > 0}
-          onClick={() => void loadBuckets().then(() => setReload((n) => n + 1))}
+          onClick={loadAgain}
           data-s3-refresh=""
         />
         <Button
@@ -396,7 +399,7 @@ export function S3View() {
               objectKey={selected}
               onDeleted={() => {
                 setSelected(null);
-                setReload((n) => n + 1);
+                loadAgain();
               }}
             />
           )}
