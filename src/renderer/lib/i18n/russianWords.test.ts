@@ -111,34 +111,69 @@ const NAMES = [
 // Keys of the keyboard, named as printed on them.
 const KEYS = ['Esc', 'Enter', 'Tab', 'Ctrl', 'Shift', 'Alt', 'Cmd'];
 
-// The words the cluster and delivery tools print stay theirs in both languages: the Kubernetes
-// terms and kinds, the progressive-delivery words of the rollouts and incidents views, git's
-// operations, and the RabbitMQ counters.
-const TOOL_WORDS = [
-  ...Object.values(TERMS),
-  ...KUBE_KINDS.map((k) => k.kind),
-  'Warning',
+// The words the tools print stay theirs in both languages, each in the texts about its tool: the
+// Kubernetes kinds everywhere, the cluster terms in the clusters view, the progressive-delivery
+// words in the rollouts and incidents views, git's operations, and the RabbitMQ counters.
+const DELIVERY = [
   ...['Incidents', 'Incident', 'Rollouts', 'Rollout', 'Queue', 'Deploy', 'Production', 'AnalysisRun'],
   ...['Approve', 'Promote', 'Hold', 'Rollback', 'Stages', 'Stage', 'Gate', 'Inconclusive', 'Cancel', 'Guard'],
   ...['Healthy', 'Degraded', 'Awaiting approval', 'Queued', 'Running', 'Succeeded', 'Rolled back'],
-  ...['Cancelled', 'Pending', 'Paused', 'Passed', 'Failed', 'Risk', 'Chart', 'Profile', 'Diff', 'Errors'],
-  ...['Checkout', 'Rebase', 'Cherry-pick', 'Revert', 'Reset', 'Soft', 'Mixed', 'Hard', 'Stash', 'Force push'],
-  ...['Push', 'Vhost', 'Unacked'],
+  ...[
+    'Cancelled',
+    'Pending',
+    'Paused',
+    'Passed',
+    'Failed',
+    'Risk',
+    'Chart',
+    'Profile',
+    'Diff',
+    'Logs',
+    'Errors',
+    'Cluster',
+  ],
 ];
+const GIT = [
+  'Checkout',
+  'Rebase',
+  'Cherry-pick',
+  'Revert',
+  'Reset',
+  'Soft',
+  'Mixed',
+  'Hard',
+  'Stash',
+  'Push',
+];
+const TOOL_WORDS: Readonly<Record<string, readonly string[]>> = {
+  kube: [...Object.values(TERMS), 'Warning'],
+  rollouts: DELIVERY,
+  incidents: DELIVERY,
+  git: GIT,
+  policyKit: [...GIT, 'Force push'],
+  queues: ['Vhost', 'Unacked'],
+};
 
-const KEPT = [...NAMES, ...KEYS, ...TOOL_WORDS]
-  .flatMap((word) => word.split(/\s*\{\{[^}]*\}\}\s*|\s*[·→]\s*/))
-  .filter(Boolean)
-  .sort((a, b) => b.length - a.length);
 const literal = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const KEPT_WORDS = new RegExp(`(?<![\\p{L}\\d])(?:${KEPT.map(literal).join('|')})(?![\\p{L}\\d])`, 'gu');
+const keptWords = (words: readonly string[]) => {
+  const parts = words
+    .flatMap((word) => word.split(/\s*\{\{[^}]*\}\}\s*|\s*[·→]\s*/))
+    .filter(Boolean)
+    .sort((a, b) => b.length - a.length);
+  return new RegExp(`(?<![\\p{L}\\d])(?:${parts.map(literal).join('|')})(?![\\p{L}\\d])`, 'gu');
+};
+const EVERYWHERE = [...NAMES, ...KEYS, ...KUBE_KINDS.map((k) => k.kind)];
+const KEPT = new Map(
+  Object.entries(TOOL_WORDS).map(([ns, words]) => [ns, keptWords([...EVERYWHERE, ...words])]),
+);
+const KEPT_ANYWHERE = keptWords(EVERYWHERE);
 
 /** The Latin words of a Russian text that nothing above explains. */
-function strayLatin(text: string): string[] {
+function strayLatin(text: string, ns = ''): string[] {
   const rest = text
     // placeholders, code in backticks, and quoted commands, paths and keys that hold no Russian
     .replace(/\{\{[^}]*\}\}|`[^`]*`|«[^«»\p{Script=Cyrillic}]*»|"[^"\p{Script=Cyrillic}]*"/gu, ' ')
-    .replace(KEPT_WORDS, ' ')
+    .replace(KEPT.get(ns) ?? KEPT_ANYWHERE, ' ')
     // addresses, paths, file names, options, versions: anything with a digit or a code sign in it
     .replace(/\S*[\d_./:@~$<>=#\\*!+{}|]\S*/g, ' ')
     // a Latin stem joined to a Russian word by a hyphen is a Russian word (QR-код, HTTP-запрос)
@@ -152,17 +187,24 @@ function strayLatin(text: string): string[] {
 
 describe('Russian texts', () => {
   it.each([
-    ['a label left in English', 'Open the project', ['Open']],
-    ['an English menu path', 'Задаётся в Settings → «Безопасность»', ['Settings']],
-    ['an English word among Russian ones', 'Откройте Workspace проекта', ['Workspace']],
-    ['names, keys and tool words', 'Откройте Headlamp (Esc) · Rollback в Kubernetes', []],
-    ['placeholders, code and quoted commands', 'Нажмите {{Key}}: `Run All` или «yarrik rollout start»', []],
-    ['the keys of a file', 'нет ни colors, ни tokenColors', []],
-    ['paths, addresses and acronyms', 'Файл ~/.yarrik/mcp.json, https://Example.org, API и QR-код', []],
-  ])('finds %s', (_case, text, stray) => expect(strayLatin(text)).toEqual(stray));
+    ['a label left in English', '', 'Open the project', ['Open']],
+    ['an English menu path', 'zephyr', 'Задаётся в Settings → «Безопасность»', ['Settings']],
+    ['an English word among Russian ones', 'shell', 'Откройте Workspace проекта', ['Workspace']],
+    ['a tool word outside its tool’s texts', 'settings', 'Нажмите Delete', ['Delete']],
+    ['a tool word in its tool’s texts', 'kube', 'Нажмите Delete', []],
+    ['names, keys and kinds', 'center', 'Откройте Headlamp (Esc) и Secret в Kubernetes', []],
+    [
+      'placeholders, code and quoted commands',
+      '',
+      'Нажмите {{Key}}: `Run All` или «yarrik rollout start»',
+      [],
+    ],
+    ['the keys of a file', 'settings', 'нет ни colors, ни tokenColors', []],
+    ['paths, addresses and acronyms', '', 'Файл ~/.yarrik/mcp.json, https://Example.org, API и QR-код', []],
+  ])('finds %s', (_case, ns, text, stray) => expect(strayLatin(text, ns)).toEqual(stray));
 
   it('hold no Latin word but names, keys, tool words and code', async () => {
-    const stray = (await textsOf('ru')).filter(([, text]) => strayLatin(text).length);
+    const stray = (await textsOf('ru')).filter(([key, text]) => strayLatin(text, key.split(':')[0]).length);
     expect(stray).toEqual([]);
   });
 });
