@@ -53,6 +53,13 @@ describe('the console client on a signed-in console', () => {
     expect(read.truncated).toBe(truncated);
   });
 
+  it('reads an object that is itself a page as its bytes', async () => {
+    await client().put('docs', 'site/index.html', new TextEncoder().encode('<p>hi</p>'), 'text/html');
+    const read = await client().read('docs', 'site/index.html', MiB);
+    expect(new TextDecoder().decode(read.bytes)).toBe('<p>hi</p>');
+    expect(read.contentType).toBe('text/html');
+  });
+
   it('switches to base64 prefixes once the console asks, and keeps them', async () => {
     const strict = await testConsole({ buckets: ['docs'], base64Prefixes: true });
     await strict.signIn();
@@ -142,6 +149,19 @@ describe('the console client on what a console answers', () => {
     const failure = await c.buckets().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(kind);
     expect((failure as Error).message).toBe(message);
+  });
+
+  it('takes a page answered to a read for the sign-in page when the session is gone too', async () => {
+    const { asked, c } = scripted(
+      () => new Response('<html>', { status: 200, headers: { 'content-type': 'text/html' } }),
+    );
+    const failure = await c.read('docs', 'index.html', MiB).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(S3SignedOut);
+    expect((failure as Error).message).toBe('MinIO Console ответил страницей вместо API. Войдите снова');
+    expect(asked.map((url) => new URL(url).pathname)).toEqual([
+      '/api/v1/buckets/docs/objects/download',
+      '/api/v1/session',
+    ]);
   });
 
   it('gives up on a console that does not answer in time', async () => {

@@ -33,6 +33,8 @@ interface Ask {
   query?: [string, string][];
   headers?: Record<string, string>;
   body?: () => FormData;
+  /** The answer is an object's bytes, which may be a page of its own. */
+  object?: boolean;
 }
 
 type Row = Record<string, unknown>;
@@ -146,6 +148,7 @@ export class MinioConsole {
       path: `/buckets/${segment(bucket)}/objects/download`,
       query: [['prefix', key]],
       headers: { range: `bytes=0-${max - 1}` },
+      object: true,
     });
     // A console that ignores the range still gives no more than the first `max` bytes here.
     const { bytes, over } = await this.body(answer, max, true);
@@ -228,6 +231,17 @@ export class MinioConsole {
     return rowsOf((await this.jsonOf(answer)).objects);
   }
 
+  /** An HTML object is told from the console's sign-in page by the API still knowing the session. */
+  private async ownPage(ask: Ask, answer: Response): Promise<boolean> {
+    if (!ask.object || !answer.ok) return false;
+    try {
+      return await this.signedIn();
+    } catch (error) {
+      await answer.body?.cancel();
+      throw error;
+    }
+  }
+
   private async send(ask: Ask, retried = false): Promise<Response> {
     const encoded = this.base64;
     const query = (ask.query ?? []).map(([k, v]): [string, string] => [
@@ -259,7 +273,7 @@ export class MinioConsole {
       await answer.body?.cancel();
       throw new S3SignedOut();
     }
-    if (/text\/html/i.test(answer.headers.get('content-type') ?? '')) {
+    if (/text\/html/i.test(answer.headers.get('content-type') ?? '') && !(await this.ownPage(ask, answer))) {
       await answer.body?.cancel();
       throw new S3SignedOut(s3Word('pageInstead'));
     }
