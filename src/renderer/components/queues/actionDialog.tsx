@@ -1,11 +1,14 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type ActionParams, confirmName, needsTypedConfirm } from '#shared/queuesActions';
+import { queueSaidText, refusedBySwitch } from '#shared/queuesSaid';
 import type { ActionPlan, QueueConnectionView } from '#shared/records';
-import { fixedT } from '../../lib/i18n';
+import { fixedT, i18n } from '../../lib/i18n';
 import '../../lib/i18n/queues';
 import { ask } from '../../lib/layers/dialogs';
 import { queuesApi, useQueues } from '../../store/queues';
+import { openSecuritySettings } from '../../store/securityNotices';
+import { Button } from '../../ui/core/buttons';
 import { DialogActions, DialogHead } from '../../ui/core/dialogs';
 import { TextField } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
@@ -70,11 +73,7 @@ function PlanForm({
         <div className="flex flex-col gap-1 text-sm">
           <div>{t('planTarget', { target: plan.target })}</div>
           <div data-queues-plan-messages={plan.messages}>{t('planMessages', { n: plan.messages })}</div>
-          {plan.blocked && (
-            <div className="text-err" data-queues-blocked="">
-              {plan.blocked}
-            </div>
-          )}
+          {plan.blocked && <Refusal text={plan.blocked} tone="text-err" close={() => done(null)} />}
         </div>
       )}
       {plan && !plan.blocked && typedNeeded && (
@@ -88,11 +87,7 @@ function PlanForm({
           />
         </div>
       )}
-      {note && (
-        <div className="text-fg-2 text-sm" data-queues-note="">
-          {note}
-        </div>
-      )}
+      {note && <Refusal text={note} tone="text-fg-2 text-sm" close={() => done(null)} note />}
       <DialogActions
         onCancel={() => done(null)}
         ok={{
@@ -102,6 +97,41 @@ function PlanForm({
           onClick: () => void apply(),
         }}
       />
+    </div>
+  );
+}
+
+/** Why the plan cannot run, in the window's language; a refusal of the connection's own switch
+ * leads to that switch, under the databases and clusters of the security settings. */
+function Refusal({
+  text,
+  tone,
+  close,
+  note = false,
+}: {
+  text: string;
+  tone: string;
+  close: () => void;
+  note?: boolean;
+}) {
+  const { t } = useTranslation('queues');
+  const marker = note ? { 'data-queues-note': '' } : { 'data-queues-blocked': '' };
+  return (
+    <div className={`flex flex-col items-start gap-1.5 ${tone}`}>
+      <div {...marker}>{queueSaidText(text, i18n.language === 'ru')}</div>
+      {refusedBySwitch(text) && (
+        <Button
+          size="sm"
+          variant="soft"
+          data-queues-switch=""
+          onClick={() => {
+            close();
+            openSecuritySettings();
+          }}
+        >
+          {t('actionSwitchOpen')}
+        </Button>
+      )}
     </div>
   );
 }

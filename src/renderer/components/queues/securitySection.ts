@@ -12,9 +12,11 @@ const queuesView: QueuesViewStore = {
   loadConnections: () => void useQueues.getState().loadConnections(),
 };
 
+// Beside the databases and clusters, not folded: which actions may run on a broker at all is
+// decided here, and a refusal of a purge or replay in the Queues view leads here.
 export const securitySection: SecuritySectionEntry = {
   id: 'queues',
-  folded: true,
-  order: 20,
+  folded: false,
+  order: 3,
   Section: () => createElement(QueuesSecurity, { queuesView }),
 };

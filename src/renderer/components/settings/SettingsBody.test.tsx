@@ -137,6 +137,20 @@ describe('the search field', () => {
     );
   });
 
+  it.each<[string, string]>([
+    ['purge', 'Actions'],
+    ['broker', 'Message brokers'],
+  ])('finds “%s” on the security connections tab and opens that tab', (query, label) => {
+    open({ initial: 'ui' });
+    fireEvent.change(search(), { target: { value: query } });
+    const hit = [...document.querySelectorAll('[data-settings-hit]')].find(
+      (button) => button.querySelector('span')?.textContent === label,
+    );
+    expect(hit?.textContent).toContain('Agent security → Connections');
+    fireEvent.click(hit!);
+    expect([shown(), tab()]).toEqual(['agentSecurity', 'connections']);
+  });
+
   it.each<[string, string, string | null]>([
     ['blanks only', '   ', null],
     ['a word no setting has', 'zzzz', 'Nothing found'],

@@ -15,7 +15,9 @@ import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { markHandled } from '../../lib/layers/keys';
 import { NAV, resolveSection, type SectionId, stepCursor } from '../../lib/settings/frame';
-import { searchSettings } from '../../lib/settingsIndex';
+import '../../lib/i18n/securityConnections';
+import '../../lib/i18n/securityMasking';
+import { type SettingsHit, searchSettings } from '../../lib/settingsIndex';
 import { useAccount } from '../../store/account';
 import { endLayoutPeek, startLayoutPeek } from '../../store/layoutPeek';
 import { IntegrationsService, PluginsService, service } from '../../store/services';
@@ -112,6 +114,7 @@ export function SettingsBody({
     const next = resolveSection(hit.section);
     leaveSection(next, () => {
       setSection(next);
+      if (hit.tab) setTab(hit.tab);
       setQuery('');
       light.light(hit.label);
     });
@@ -342,7 +345,7 @@ function HitList({
   onHover,
   onOpen,
 }: {
-  hits: { section: string; label: string | null }[];
+  hits: SettingsHit[];
   cursor: number;
   onHover: (index: number) => void;
   onOpen: (index: number) => void;
@@ -354,7 +357,7 @@ function HitList({
         {hits.length === 0 && <p className="px-2 py-3 text-fg-3 text-md">{t('searchEmpty')}</p>}
         {hits.map((hit, index) => (
           <button
-            key={`${hit.section}:${hit.label ?? ''}`}
+            key={`${hit.section}:${hit.tab ?? ''}:${hit.label ?? ''}`}
             type="button"
             role="option"
             aria-selected={index === cursor}
@@ -368,7 +371,11 @@ function HitList({
           >
             <span className="truncate text-md">{hit.label ?? t(`nav_${hit.section}`)}</span>
             {hit.label !== null && (
-              <span className="truncate text-fg-3 text-sm">{t(`nav_${hit.section}`)}</span>
+              <span className="truncate text-fg-3 text-sm">
+                {hit.tab && hit.label !== t(`secTab_${hit.tab}`)
+                  ? `${t(`nav_${hit.section}`)} → ${t(`secTab_${hit.tab}`)}`
+                  : t(`nav_${hit.section}`)}
+              </span>
             )}
           </button>
         ))}

@@ -9,8 +9,9 @@ import { Chevron, Collapse } from '../../ui/core/toggles';
 import { SECURITY_SECTIONS } from './securitySections';
 
 // The connections tab: the keychain's note, then the sections the modules bring (the agent's level
-// on every database source and cluster context, the programs and the language-server answers, and,
-// folded away, masking, message brokers, the browser, Zephyr, S3 and the vault password). Every
+// on every database source, cluster context and message broker with the broker's allowed actions,
+// the programs and the language-server answers, and, folded away, masking, the browser, Zephyr, S3
+// and the vault password). Every
 // level is the main process's; a pick is a request whose answer the rows then show.
 
 /** Whether the levels outlast the application: the keychain state, read on opening. */

@@ -13,8 +13,8 @@ const entry = (id: string, folded: boolean, order: number): SecuritySectionEntry
 describe('the security sections', () => {
   it('finds each module’s section, the shown ones and the folded ones in their order', () => {
     const ids = (list: readonly SecuritySectionEntry[]) => list.map((section) => section.id);
-    expect(ids(SECURITY_SECTIONS.shown)).toEqual(['db', 'kube', 'desktop', 'lspConsent']);
-    expect(ids(SECURITY_SECTIONS.folded)).toEqual(['masking', 'queues', 'browser', 'zephyr', 's3', 'vault']);
+    expect(ids(SECURITY_SECTIONS.shown)).toEqual(['db', 'kube', 'queues', 'desktop', 'lspConsent']);
+    expect(ids(SECURITY_SECTIONS.folded)).toEqual(['masking', 'browser', 'zephyr', 's3', 'vault']);
   });
 
   it('orders by place, then by id, and refuses a section declared twice', () => {

@@ -2,11 +2,31 @@
 // build's Settings that every prompt carries for the agent.
 
 export interface IndexEntry {
-  /** The translation key of the label, in the `settings` namespace. */
+  /** The translation key of the label, in the `settings` namespace unless it names its own. */
   key: string;
   /** Further words the label is found by. */
   words?: string;
+  /** The tab of the section the label sits on, for a section with tabs. */
+  tab?: string;
 }
+
+/** The connections tab of the agent security section, every heading of it. */
+const CONNECTIONS: readonly IndexEntry[] = [
+  { key: 'securityDb', words: 'database postgres mysql база данных уровень агента level' },
+  { key: 'securityKube', words: 'kubernetes cluster context кластер контекст уровень агента level' },
+  { key: 'queues:secTitle', words: 'broker kafka rabbitmq queue брокер очередь уровень агента level' },
+  {
+    key: 'queues:secActions',
+    words:
+      'broker purge replay dead letters reset offsets test message close connection брокер очистка повтор недоставленных сдвиг смещений тестовое сообщение закрытие соединения',
+  },
+  { key: 'securityDesktop', words: 'programs desktop computer use программы компьютер' },
+  { key: 'maskingTitle', words: 'masking secrets personal data маскирование секреты персональные данные' },
+  { key: 'securityBrowserTitle', words: 'browser браузер' },
+  { key: 'securityZephyrTitle', words: 'zephyr jira' },
+  { key: 's3:securityTitle', words: 's3 minio storage хранилище' },
+  { key: 'vaultTitle', words: 'vault password пароль хранилища' },
+].map((entry) => ({ ...entry, tab: 'connections' }));
 
 export const SETTINGS_INDEX: readonly (readonly [section: string, entries: readonly IndexEntry[]])[] = [
   [
@@ -64,7 +84,17 @@ export const SETTINGS_INDEX: readonly (readonly [section: string, entries: reado
   ['plugins', [{ key: 'idx_plugins', words: 'plugin плагин' }]],
   ['phone', [{ key: 'idx_phone', words: 'mobile мобильный qr' }]],
   ['agentlink', [{ key: 'idx_agentlink', words: 'api key ключ' }]],
-  ['agentSecurity', [{ key: 'idx_security', words: 'policy политика sandbox песочница' }]],
+  [
+    'agentSecurity',
+    [
+      { key: 'idx_security', words: 'policy политика sandbox песочница' },
+      ...(['actions', 'where', 'connections', 'exceptions', 'org'] as const).map((tab) => ({
+        key: `secTab_${tab}`,
+        tab,
+      })),
+      ...CONNECTIONS,
+    ],
+  ],
   ['import', [{ key: 'idx_import', words: 'import импорт claude codex cursor' }]],
   [
     'about',
@@ -83,6 +113,8 @@ export interface SettingsHit {
   section: string;
   /** The label's text, or null for the section as a whole. */
   label: string | null;
+  /** The tab the label sits on, where the section has tabs. */
+  tab?: string;
 }
 
 const fold = (text: string) => text.toLowerCase().replaceAll('ё', 'е');
@@ -97,11 +129,17 @@ export function searchSettings(query: string, t: T): SettingsHit[] {
   const hits: SettingsHit[] = [];
   for (const [section, entries] of SETTINGS_INDEX) {
     const title = t(`nav_${section}`);
-    const labels = entries.map((entry) => ({ label: t(entry.key), words: entry.words ?? '' }));
+    const labels = entries.map((entry) => ({
+      label: t(entry.key),
+      words: entry.words ?? '',
+      tab: entry.tab,
+    }));
     const found = labels.filter((entry) => matches(`${entry.label} ${entry.words}`));
     const whole = matches(title) || found.some((entry) => entry.label === title);
     if (whole) hits.push({ section, label: null });
-    for (const entry of found) if (entry.label !== title) hits.push({ section, label: entry.label });
+    for (const entry of found)
+      if (entry.label !== title)
+        hits.push({ section, label: entry.label, ...(entry.tab ? { tab: entry.tab } : {}) });
   }
   return hits;
 }

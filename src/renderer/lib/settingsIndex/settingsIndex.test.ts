@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { searchSettings, settingsGuide } from '.';
+import { i18n } from '../i18n';
+import '../i18n/settings';
+import '../i18n/securityConnections';
+import '../i18n/securityMasking';
+import { SETTINGS_INDEX, searchSettings, settingsGuide } from '.';
 
 const TEXTS: Record<string, string> = {
   nav_ui: 'Оформление',
@@ -11,6 +15,10 @@ const TEXTS: Record<string, string> = {
   voiceButton: 'Голос',
   intToolsTitle: 'MCP-серверы',
   title: 'Настройки',
+  nav_agentSecurity: 'Безопасность агента',
+  'queues:secTitle': 'Брокеры сообщений',
+  'queues:secActions': 'Действия',
+  secTab_actions: 'Действия',
 };
 const t = (key: string) => TEXTS[key] ?? key;
 
@@ -23,9 +31,30 @@ describe('the settings search', () => {
     ['голос', [{ section: 'voice', label: null }]],
     ['mcp server', [{ section: 'integrations', label: 'MCP-серверы' }]],
     ['font size', [{ section: 'ui', label: 'Размер кода' }]],
+    ['purge', [{ section: 'agentSecurity', label: 'Действия', tab: 'connections' }]],
+    ['брокер очистка', [{ section: 'agentSecurity', label: 'Действия', tab: 'connections' }]],
+    [
+      'broker',
+      [
+        { section: 'agentSecurity', label: 'Брокеры сообщений', tab: 'connections' },
+        { section: 'agentSecurity', label: 'Действия', tab: 'connections' },
+      ],
+    ],
   ])('finds %j', (query, hits) => {
     expect(searchSettings(query, t)).toEqual(hits);
   });
+
+  it.each(['ru', 'en'])(
+    'has a text in %s for every tab and heading of the agent security it finds',
+    (language) => {
+      const words = i18n.getFixedT(language, 'settings');
+      const security = SETTINGS_INDEX.find(([section]) => section === 'agentSecurity')![1];
+      const missing = security
+        .map((entry) => entry.key)
+        .filter((key) => words(key) === key.split(':').at(-1));
+      expect(missing).toEqual([]);
+    },
+  );
 });
 
 describe('the settings guide', () => {
