@@ -1,5 +1,8 @@
-// What the Settings search finds, section by section in their fixed order, and the guide to this
-// build's Settings that every prompt carries for the agent.
+import { NAV } from '../settings/frame';
+
+// What the Settings search finds, section by section in the navigation's order (every section by
+// its title, the indexed labels besides), and the guide to this build's Settings that every prompt
+// carries for the agent.
 
 export interface IndexEntry {
   /** The translation key of the label, in the `settings` namespace unless it names its own. */
@@ -117,6 +120,8 @@ export interface SettingsHit {
   tab?: string;
 }
 
+const INDEXED = new Map<string, readonly IndexEntry[]>(SETTINGS_INDEX);
+
 const fold = (text: string) => text.toLowerCase().replaceAll('ё', 'е');
 
 export function searchSettings(query: string, t: T): SettingsHit[] {
@@ -127,7 +132,8 @@ export function searchSettings(query: string, t: T): SettingsHit[] {
     return words.every((word) => folded.includes(word));
   };
   const hits: SettingsHit[] = [];
-  for (const [section, entries] of SETTINGS_INDEX) {
+  for (const section of NAV.flatMap((group) => group.sections)) {
+    const entries = INDEXED.get(section) ?? [];
     const title = t(`nav_${section}`);
     const labels = entries.map((entry) => ({
       label: t(entry.key),
