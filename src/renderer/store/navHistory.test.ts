@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EngineSession } from '../lib/engine/records';
-import type { NavPlace } from '../lib/navHistory';
+import { type NavPlace, peek } from '../lib/navHistory';
 import { resetIxa, useIxa } from '.';
-import { goNav, resetNavHistory, startNavRecorder, useNavHistory } from './navHistory';
+import { goNav, historyNow, resetNavHistory, startNavRecorder, useNavHistory } from './navHistory';
 import { provideService, resetServices, SessionService, service } from './services';
 
 const project = (directory: string) => ({ directory, name: directory, worktree: false });
@@ -84,6 +84,19 @@ describe('stepping through the history', () => {
     await vi.advanceTimersByTimeAsync(8000);
     await step;
     expect(useNavHistory.getState()).toEqual({ places: [place('chat', 'b')], index: 0 });
+  });
+
+  it.each<[string, string, string]>([
+    ['a place shown before it settled', 'chat', 'kube'],
+    ['the step the window stands on', 'kube', 'chat'],
+  ])('leads back from %s to the place left, never to the one shown', async (_, shown, to) => {
+    withSessions(async (id) => useIxa.setState({ activeId: id }));
+    useNavHistory.setState({ places: [place('chat', 'b'), place('kube', 'b')], index: 1 });
+    useIxa.setState({ view: shown });
+    // What the back button is named for, and where it then leads.
+    expect(peek(historyNow(useNavHistory.getState(), useIxa.getState()), -1)?.view).toBe(to);
+    await goNav(-1);
+    expect(useIxa.getState().view).toBe(to);
   });
 
   it('opens the file of an editor place', async () => {

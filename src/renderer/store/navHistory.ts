@@ -41,6 +41,15 @@ export function currentPlace(s: IxaState): NavPlace | null {
   return place;
 }
 
+/**
+ * The history as the window stands: the place on screen is a step even before it has settled, so
+ * "back" leads to the place left, never to the one shown. A walk under way keeps its own.
+ */
+export function historyNow(history: NavHistory, state: IxaState): NavHistory {
+  const place = walkingTo === null ? currentPlace(state) : null;
+  return place ? visit(history, place) : history;
+}
+
 export function record(): void {
   dropPending();
   if (walkingTo !== null) return;
@@ -94,6 +103,8 @@ export async function restore(place: NavPlace): Promise<void> {
 /** One step at a time: a step asked for while another restores is refused. */
 export async function goNav(d: -1 | 1): Promise<void> {
   if (walkingTo !== null) return;
+  // A place not settled yet becomes a step first, so the step leaves it.
+  record();
   let history = useNavHistory.getState();
   let place = peek(history, d);
   const { project, sessions } = useIxa.getState();

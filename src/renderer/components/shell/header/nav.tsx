@@ -7,7 +7,7 @@ import { type NavPlace, peek } from '../../../lib/navHistory';
 import { isPluginView, pluginIdOf } from '../../../lib/pluginView';
 import { type IxaState, useIxa } from '../../../store';
 import { useKeyLabel, withKey } from '../../../store/commands';
-import { goNav, useNavHistory } from '../../../store/navHistory';
+import { goNav, historyNow, useNavHistory } from '../../../store/navHistory';
 import { sessionById, shownTitle } from '../../../store/selectors/sessions';
 import { drawings } from '../../views';
 import { BarButton } from './BarButton';
@@ -50,15 +50,18 @@ export function NavButton({ d }: { d: -1 | 1 }) {
   const { t } = useTranslation('shell');
   const history = useNavHistory((h) => h);
   const key = useKeyLabel(d < 0 ? 'nav.back' : 'nav.forward');
-  const place = peek(history, d);
-  const words = useIxa((s) => (place ? placeLabel(place, s, t) : undefined));
+  // Named for where the step leads: '' for a place without words, null for no step at all.
+  const words = useIxa((s) => {
+    const place = peek(historyNow(history, s), d);
+    return place ? (placeLabel(place, s, t) ?? '') : null;
+  });
   const action = t(d < 0 ? 'navBack' : 'navForward');
   const title = withKey(words ? t('navTo', { action, place: words }) : action, key);
   return (
     <BarButton
       icon={d < 0 ? ArrowLeft : ArrowRight}
       title={title}
-      disabled={!place}
+      disabled={words === null}
       onClick={() => void goNav(d)}
       {...(d < 0 ? { 'data-nav-back': '' } : { 'data-nav-forward': '' })}
     />
