@@ -3,7 +3,7 @@ import { IPC } from '#shared/ipc';
 import { localProjectDirs } from '../agentSwitch';
 import type { ShellLike } from '../app/context';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { ownedListenersOn } from '../procs/listeners';
+import { ownedListenersOn } from '../procs';
 import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
 import { appShot, appTargets } from './appShots';
 import { gatewayPorts } from './gatewaySession';

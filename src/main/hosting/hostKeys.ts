@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { type HostSpec, hostSpecLabel } from '#shared/project/hostSpec';
-import { NoHostKeyError, scanHostKey, trustHostKey } from '../remote/sshConfig';
+import { NoHostKeyError, scanHostKey, trustHostKey } from '../remote';
 import type { ServerWords } from './serverWords';
 
 // SSH host keys are never taken on trust silently: an unknown server's keys are scanned and their
@@ -105,9 +105,4 @@ export async function trustHost(
   }
   await trustHostKey(knownHosts, lines);
   return fingerprints;
-}
-
-/** This build's ssh options: a development run may name an ssh configuration file. */
-export function sshOptions(env: NodeJS.ProcessEnv, packaged: boolean): string[] {
-  return !packaged && env.YARRIK_IXA_SSH_CONFIG ? ['-F', env.YARRIK_IXA_SSH_CONFIG] : [];
 }

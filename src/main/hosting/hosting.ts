@@ -2,10 +2,10 @@ import { join } from 'node:path';
 import type { GitRunner } from '@corvane/node-host/git';
 import type { Host } from '@corvane/node-host/host';
 import { openWithSystem } from '../host';
+import { sshOptions } from '../remote';
 import { GitAccountStore, type SealingBox } from './accounts';
 import type { Fetcher } from './api';
 import { type Cloner, createCloner } from './clone';
-import { sshOptions } from './hostKeys';
 
 // Hosting accounts with their sealed tokens, the cloner, and what the clone and publish requests
 // share. The accounts' lookup of HTTPS credentials is handed to the git runner once, here.

@@ -1,4 +1,3 @@
 // What the other areas of the main process use of `hosting`; the rest of its files are its own.
 
 export { hostRequest } from './api';
-export { sshOptions } from './hostKeys';

@@ -3,3 +3,4 @@
 export { type ProjectEngine, projectEngine } from './projectEngine';
 export { probeServerSandbox, SANDBOX_WORDS_RU, ServerSandboxCheck } from './sandboxProbe';
 export { serverEnvironmentShare } from './serverEnvironments';
+export { NoHostKeyError, scanHostKey, sshOptions, trustHostKey } from './sshConfig';

@@ -1,12 +1,12 @@
 import { IPC } from '#shared/ipc';
 import { hostSpecLabel } from '#shared/project/hostSpec';
 import { type MainModule, service, step } from '../app/mainModule';
-import { sshOptions } from '../hosting';
 import { textOf } from '../security';
 import { createGuardLogPoll } from './guardLogPoll';
 import { RemoteSession } from './remoteSession';
 import { serverFilesOf } from './serverEnvironments';
 import { createServerProjects, type ServerProjects } from './serverProjects';
+import { sshOptions } from './sshConfig';
 import type { SshMode } from './sshHost';
 import { liveRemoteWords } from './words';
 

@@ -14,7 +14,7 @@ import {
   USERNAME,
 } from '../engine';
 import { killTree, type TreeKillResult } from '../processes';
-import { bodyWithin } from '../zephyr/bodyWithin';
+import { bodyWithin } from '../zephyr';
 import { LAUNCH_SCRIPT } from './launchScript';
 import { pidAlive, type RemoteRun, readRun, runDir, writeRun } from './runRecord';
 import type { ReverseForwarded } from './sshHost';

@@ -125,3 +125,8 @@ export async function trustHostKey(knownHostsFile: string, lines: readonly strin
   const gap = before === '' || before.endsWith('\n') ? '' : '\n';
   await appendFile(knownHostsFile, `${gap}${fresh.join('\n')}\n`, { mode: 0o600 });
 }
+
+/** This build's ssh options: a development run may name an ssh configuration file. */
+export function sshOptions(env: NodeJS.ProcessEnv, packaged: boolean): string[] {
+  return !packaged && env.YARRIK_IXA_SSH_CONFIG ? ['-F', env.YARRIK_IXA_SSH_CONFIG] : [];
+}

@@ -11,4 +11,4 @@ export {
   norm,
   removeWorktrees,
 } from './cleanup';
-export { readTaskWorktreeLocation } from './location';
+export { readTaskWorktreeLocation, taskWorktreeRoots } from './location';
