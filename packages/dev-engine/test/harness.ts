@@ -1,10 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseListeningLine, serveArguments } from '@corvane/engine-contract';
 import { createParser } from 'eventsource-parser';
+import { devEngineCommand } from '../../../test/support/devEngineBin';
 import { tempDir } from '../../../test/support/tempDir';
 
 export { tempDir };
@@ -25,12 +23,6 @@ export function loopProcess(file: string): number | undefined {
   }
   return undefined;
 }
-
-// The engine runs from source as a real child process: `node --import <tsx loader> src/cli.ts …`.
-const CLI = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'cli.ts');
-const TSX = pathToFileURL(
-  join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'loader.mjs'),
-).href;
 
 export const PASSWORD = 'a'.repeat(48);
 
@@ -79,7 +71,9 @@ export function runEngine(
     fd3?: string;
   } = {},
 ): Run {
-  const child = spawn(process.execPath, ['--import', TSX, CLI, ...args], {
+  // The engine runs as a real child process: the built bundle, or the sources (devEngineBin.ts).
+  const engine = devEngineCommand();
+  const child = spawn(process.execPath, [...engine.args, ...args], {
     // A working folder of its own: the folder of requests that name none.
     cwd: options.cwd ?? tempDir('dev-engine-cwd'),
     env: {
@@ -87,8 +81,7 @@ export function runEngine(
       // A home of its own: its shells keep their history there, never in the caller's.
       HOME: tempDir('dev-engine-user-home'),
       ...(process.env.TMPDIR ? { TMPDIR: process.env.TMPDIR } : {}),
-      // tsx would keep its compile cache in the temporary folder after the run.
-      TSX_DISABLE_CACHE: '1',
+      ...engine.env,
       YARRIK_DEV_DELTA_MS: '1',
       ...options.env,
     },
