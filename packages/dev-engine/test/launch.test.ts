@@ -157,8 +157,9 @@ describe.concurrent('start-up scenarios', () => {
   });
 });
 
-// Each case runs the engine several times in a row, and every run is a fresh node with the tsx
-// loader: a second or more apiece on a busy machine, so the per-test default is too tight.
+// Each case runs the engine several times in a row, and every run is a fresh node (compiling the
+// sources where the bundle is stale): a second or more apiece on a busy machine, so the per-test
+// default is too tight.
 describe.concurrent('login, logout, account and onboarding', { timeout: 120_000 }, () => {
   const lastJson = (text: string) => JSON.parse(text.trim().split('\n').filter(Boolean).pop()!);
 
