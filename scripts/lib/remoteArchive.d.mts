@@ -1,0 +1,1 @@
+export declare function packRemoteEngine(engineDir: string, outDir: string): boolean;
