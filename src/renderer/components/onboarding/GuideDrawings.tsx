@@ -20,10 +20,13 @@ export const GUIDE_ICONS: Readonly<Record<GuideStepId, typeof Palette>> = {
 
 export function QuickGuideCard({
   leaving = false,
+  fresh = false,
   onClose,
   onGuide,
 }: {
   leaving?: boolean;
+  /** Just come up: presses still go to the window beneath. */
+  fresh?: boolean;
   onClose(): void;
   onGuide(): void;
 }) {
@@ -36,10 +39,11 @@ export function QuickGuideCard({
       label={t('label')}
       data-quick-guide="intro"
       data-leaving={leaving ? '' : undefined}
+      data-fresh={fresh ? '' : undefined}
       className={
         leaving
           ? 'pointer-events-none opacity-0 transition-opacity duration-[280ms] ease-in'
-          : 'motion-safe:animate-[ixa-fade-in_0.24s_ease-out]'
+          : `motion-safe:animate-[ixa-fade-in_0.24s_ease-out]${fresh ? ' pointer-events-none' : ''}`
       }
     >
       <div className="max-w-[760px] text-center">

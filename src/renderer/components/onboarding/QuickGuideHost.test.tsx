@@ -73,6 +73,34 @@ describe('the automatic start', () => {
   });
 });
 
+describe('the automatic start over a window in use', () => {
+  it.each<[string, () => void]>([
+    ['a click', () => fireEvent.pointerDown(document.body)],
+    ['a key', () => fireEvent.keyDown(document.body, { key: 'a' })],
+  ])('waits for a quiet window: %s starts the wait again', (_, press) => {
+    vi.useFakeTimers();
+    render(<Auto enabled />);
+    act(() => vi.advanceTimersByTime(1400));
+    act(() => press());
+    act(() => vi.advanceTimersByTime(1499));
+    expect(useQuickGuide.getState().open).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(useQuickGuide.getState().open).toBe(true);
+  });
+});
+
+describe('the intro card as it comes up', () => {
+  it('lets presses through to the window for a moment, then takes them', () => {
+    vi.useFakeTimers();
+    render(<QuickGuideHost />);
+    act(() => useQuickGuide.setState({ open: true, stage: INTRO }));
+    const card = () => document.querySelector('[data-quick-guide="intro"]')!;
+    expect(card().className).toContain('pointer-events-none');
+    act(() => vi.advanceTimersByTime(400));
+    expect(card().className).not.toContain('pointer-events-none');
+  });
+});
+
 describe('the keys while the guide is up', () => {
   it('Escape ends the guide and nothing else sees it', () => {
     render(<QuickGuideHost />);

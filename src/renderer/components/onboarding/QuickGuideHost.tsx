@@ -46,6 +46,8 @@ export const TAU_MS = 70;
 export const MOVE_MS = 300;
 export const WALK_LEAVE_MS = 220;
 export const INTRO_LEAVE_MS = 280;
+/** How long the intro card lets presses through to the window after it comes up. */
+export const INTRO_FRESH_MS = 400;
 export const MARGIN = 12;
 export const GAP = 16;
 const BUBBLE_WIDTH = 360;
@@ -118,6 +120,19 @@ export function stepPlaces(step: GuideStep): {
     marks: marks.map((f) => f.box),
     markElements: marks.map((f) => f.element),
   };
+}
+
+/** True for `ms` once `on` turns true: a press already on its way goes to the window beneath,
+ * not to what has just come up over it. */
+export function useFresh(on: boolean, ms: number): boolean {
+  const [fresh, setFresh] = useState(on);
+  useEffect(() => {
+    if (!on) return;
+    setFresh(true);
+    const timer = setTimeout(() => setFresh(false), ms);
+    return () => clearTimeout(timer);
+  }, [on, ms]);
+  return on && fresh;
 }
 
 /** Holds on to the last value for `ms` once the input turns empty, flagged as leaving. */
@@ -385,6 +400,7 @@ export function QuickGuideHost() {
   const intro = open && stage.kind === 'intro' ? true : null;
   const walk = useLinger(walkAt, WALK_LEAVE_MS);
   const card = useLinger(intro, INTRO_LEAVE_MS);
+  const fresh = useFresh(intro !== null, INTRO_FRESH_MS);
   const walkOpened = useRef(false);
 
   useEffect(() => {
@@ -434,13 +450,16 @@ export function QuickGuideHost() {
   return createPortal(
     <>
       {walk && <Walk at={walk.value} leaving={walk.leaving} />}
-      {card && <QuickGuideCard leaving={card.leaving} onClose={guide.close} onGuide={guide.toGuide} />}
+      {card && (
+        <QuickGuideCard leaving={card.leaving} fresh={fresh} onClose={guide.close} onGuide={guide.toGuide} />
+      )}
     </>,
     document.body,
   );
 }
 
-/** The guide comes up by itself once per computer, after the first-run screens and the import offer. */
+/** The guide comes up by itself once per computer, after the first-run screens and the import offer,
+ * once the window has been left alone for the wait. */
 export function useQuickGuideAuto(enabled: boolean, delayMs = GUIDE_DELAY_MS): void {
   const info = useOnboarding((s) => s.info);
   const due = useOnboarding((s) => surveyNow(s.info, s.passed));
@@ -449,12 +468,25 @@ export function useQuickGuideAuto(enabled: boolean, delayMs = GUIDE_DELAY_MS): v
   const settled = useFirstImport(firstImportSettled);
   useEffect(() => {
     if (!enabled || info === null || due || serverLost || seen !== false || !settled) return;
-    const timer = setTimeout(() => {
+    const fire = () => {
       const guide = useQuickGuide.getState();
       if (guideSeen() || dialogOpen() || guide.open || guide.serverLost || serverUnreachable()) return;
       if (!firstImportSettled(useFirstImport.getState())) return;
       guide.start();
-    }, delayMs);
-    return () => clearTimeout(timer);
+    };
+    // The wait is for a quiet window: a press of the person's starts it again, so the guide never
+    // comes up over the window while they are using it, nor takes a click meant for it.
+    let timer = setTimeout(fire, delayMs);
+    const busy = () => {
+      clearTimeout(timer);
+      timer = setTimeout(fire, delayMs);
+    };
+    window.addEventListener('pointerdown', busy, true);
+    window.addEventListener('keydown', busy, true);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('pointerdown', busy, true);
+      window.removeEventListener('keydown', busy, true);
+    };
   }, [enabled, info, due, serverLost, seen, settled, delayMs]);
 }
