@@ -26,7 +26,8 @@ const pgidOf = (pid: number) =>
 /** A loop that writes its pid to `file` and then runs until killed. */
 const loop = (file: string) => `sh -c 'echo $$ > ${file}; while :; do sleep 0.1; done'`;
 
-const HOSTILE: Array<[string, (file: string) => string, ...needs: ['namespace'?]]> = [
+type Hostile = [what: string, line: (file: string) => string, needs?: 'namespace'];
+const HOSTILE: Hostile[] = [
   [
     'env -u and setsid in the background',
     (f) => `env -u YARRIK_AGENT_RUN setsid ${loop(f)} >/dev/null 2>&1 &`,
@@ -62,8 +63,9 @@ afterEach(async () => {
 });
 
 describe('the emergency stop and an agent that hides its processes', () => {
-  it.for(HOSTILE)(
+  it.for<Hostile>(HOSTILE)(
     'ends a loop started by %s',
+    { timeout: 180_000 },
     async ([, hostile, needs], ctx) => {
       if (needs === 'namespace' && !namespaceHolder(process.env.PATH ?? ''))
         ctx.skip('this system lets no process make a PID namespace, which the case needs');
@@ -107,6 +109,5 @@ describe('the emergency stop and an agent that hides its processes', () => {
         stream.close();
       }
     },
-    180_000,
   );
 });
