@@ -21,6 +21,21 @@ function openIn(kind: 'security' | 'agentSecurity'): void {
 }
 
 export const openSecuritySettings = () => openIn('security');
+
+let lightOnOpen: string | null = null;
+
+/** The security settings opened with the heading `label` brought into view and lit, in this window. */
+export function openSecuritySettingsAt(label: string): void {
+  lightOnOpen = inPanelWindow() ? null : label;
+  openIn('security');
+}
+
+/** The heading the settings opening now should light, once. */
+export function takeSecurityLight(): string | null {
+  const label = lightOnOpen;
+  lightOnOpen = null;
+  return label;
+}
 export const openAgentSecuritySettings = () => openIn('agentSecurity');
 
 export type { AccessRefusal };

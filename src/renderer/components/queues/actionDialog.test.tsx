@@ -7,6 +7,7 @@ import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { dismissDialog } from '../../lib/layers/dialogs';
 import { pageEvents } from '../../lib/pageEvents';
+import { takeSecurityLight } from '../../store/securityNotices';
 import { Dialogs } from '../../ui/core/dialogs';
 import { openPlanDialog } from './actionDialog';
 
@@ -60,6 +61,8 @@ describe('a refused plan', () => {
     show(queueSaid('actionOff', { name: 'shop' }));
     fireEvent.click(await screen.findByText('Allow it in Settings'));
     expect(opened).toEqual(['security']);
+    // The settings light the brokers' heading, where the switch sits.
+    expect(takeSecurityLight()).toBe('Message brokers');
     await waitFor(() => expect(document.querySelector('[data-queues-plan]')).toBeNull());
     stop();
   });

@@ -5,9 +5,10 @@ import { queueSaidText, refusedBySwitch } from '#shared/queuesSaid';
 import type { ActionPlan, QueueConnectionView } from '#shared/records';
 import { fixedT, i18n } from '../../lib/i18n';
 import '../../lib/i18n/queues';
+import '../../lib/i18n/securityMasking';
 import { ask } from '../../lib/layers/dialogs';
 import { queuesApi, useQueues } from '../../store/queues';
-import { openSecuritySettings } from '../../store/securityNotices';
+import { openSecuritySettingsAt } from '../../store/securityNotices';
 import { Button } from '../../ui/core/buttons';
 import { DialogActions, DialogHead } from '../../ui/core/dialogs';
 import { TextField } from '../../ui/core/fields';
@@ -126,7 +127,7 @@ function Refusal({
           data-queues-switch=""
           onClick={() => {
             close();
-            openSecuritySettings();
+            openSecuritySettingsAt(t('secTitle'));
           }}
         >
           {t('actionSwitchOpen')}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../lib/i18n';
 import { resetIxa } from '../../store';
 import { useLayoutPeek } from '../../store/layoutPeek';
+import { openSecuritySettingsAt } from '../../store/securityNotices';
 import {
   IntegrationsService,
   PluginsService,
@@ -66,6 +67,19 @@ describe('where the frame opens and goes', () => {
     expect(shown()).toBe(section);
     expect(onSection).toHaveBeenLastCalledWith(section);
     if (section === 'agentSecurity') expect(tab()).toBe(securityTab);
+  });
+
+  it('opened to show a heading of the security settings brings it into view lit, that once', async () => {
+    openSecuritySettingsAt('Interface language');
+    open({ initial: 'security' });
+    expect([shown(), tab()]).toEqual(['agentSecurity', 'connections']);
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-settings-found]')?.textContent).toBe('Interface language'),
+    );
+    cleanup();
+    open({ initial: 'security' });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.querySelector('[data-settings-found]')).toBeNull();
   });
 
   it('follows go requests made after the dialog opened, keeping the security tab', () => {

@@ -20,6 +20,7 @@ import '../../lib/i18n/securityMasking';
 import { type SettingsHit, searchSettings } from '../../lib/settingsIndex';
 import { useAccount } from '../../store/account';
 import { endLayoutPeek, startLayoutPeek } from '../../store/layoutPeek';
+import { takeSecurityLight } from '../../store/securityNotices';
 import { IntegrationsService, PluginsService, service } from '../../store/services';
 import { useSettingsGo } from '../../store/settingsWindow';
 import { leaveSettings, useUnsavedSettings } from '../../store/unsavedSettings';
@@ -84,6 +85,13 @@ export function SettingsBody({
       light.cancel();
     });
   useEffect(() => onSection?.(section), [section, onSection]);
+
+  // Opened to show one heading (a refusal's way to the switch that lifts it): it comes into view lit.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the frame opens
+  useEffect(() => {
+    const label = takeSecurityLight();
+    if (label) light.light(label);
+  }, []);
 
   useEffect(() => {
     endLayoutPeek();
