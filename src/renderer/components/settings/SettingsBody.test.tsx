@@ -136,7 +136,7 @@ describe('the layout peek', () => {
 describe('the search field', () => {
   it('lists hits for a query, opens the one under the cursor with Enter and lights its label', async () => {
     open();
-    fireEvent.change(search(), { target: { value: 'language' } });
+    fireEvent.change(search(), { target: { value: 'interface language' } });
     expect(document.querySelector('[data-settings-nav]')).toBeNull();
     const hits = [...document.querySelectorAll('[data-settings-hit]')].map((hit) =>
       hit.getAttribute('data-settings-hit'),

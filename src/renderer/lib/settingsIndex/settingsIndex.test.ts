@@ -3,6 +3,9 @@ import { i18n } from '../i18n';
 import '../i18n/settings';
 import '../i18n/securityConnections';
 import '../i18n/securityMasking';
+import '../i18n/agentSecurity';
+import '../i18n/agentSecurityExceptions';
+import '../i18n/agentSecurityPlaces';
 import { SETTINGS_INDEX, searchSettings, settingsGuide } from '.';
 
 const TEXTS: Record<string, string> = {
