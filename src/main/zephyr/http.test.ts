@@ -1,5 +1,7 @@
+import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { zephyrHttp } from './http';
+import { zephyrText } from './words';
 
 // The transport's own rules, over a network call that records what it was asked: a redirected call
 // is a sign-out however the network reports it, and a download stays under the connection's path.
@@ -37,9 +39,37 @@ describe('the Zephyr transport', () => {
   });
 
   it('passes any other network failure on', async () => {
-    const net = recording(() => new TypeError('fetch failed: connect ECONNREFUSED'));
+    const net = recording(() => new TypeError('fetch failed: unable to verify the first certificate'));
     const http = zephyrHttp({ baseUrl: 'https://jira.example', fetch: net.fetch });
-    await expect(http('/rest/api/2/myself', {})).rejects.toThrow('ECONNREFUSED');
+    await expect(http('/rest/api/2/myself', {})).rejects.toThrow('unable to verify the first certificate');
+  });
+
+  it.each([
+    ['the default port', 'https://jira.example', 'jira.example:443'],
+    ['a port of its own', 'https://jira.example:8443/jira', 'jira.example:8443'],
+  ])('says which address a refused connection went to, on %s', async (_name, baseUrl, address) => {
+    const net = recording(() => new TypeError('net::ERR_CONNECTION_REFUSED'));
+    await expect(zephyrHttp({ baseUrl, fetch: net.fetch })('/rest/api/2/myself', {})).rejects.toThrow(
+      `По адресу ${address} никто не отвечает`,
+    );
+  });
+
+  it('says that nothing answers at a closed port, in the Russian the agent reads and in English', async () => {
+    const server = createServer();
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as { port: number };
+    await new Promise((done) => server.close(done));
+    const http = zephyrHttp({ baseUrl: `http://127.0.0.1:${port}`, token: 'pat' });
+    const message = await http('/rest/api/2/myself', {}).then(
+      () => 'answered',
+      (e: Error) => e.message,
+    );
+    expect(message).toBe(
+      `По адресу 127.0.0.1:${port} никто не отвечает: порт закрыт или Jira там не запущена. Проверьте адрес подключения`,
+    );
+    expect(zephyrText(message, false)).toBe(
+      `Nothing answers at 127.0.0.1:${port}: the port is closed or Jira is not running there. Check the connection's address`,
+    );
   });
 
   it("sends Jira's own origin as the sender, and the token only to a token connection", async () => {

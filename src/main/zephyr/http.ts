@@ -6,6 +6,7 @@ import { MAX_FILE_BYTES } from '#shared/zephyr/files';
 import { redirectCancelled } from '../browser';
 import { bodyWithin } from './bodyWithin';
 import type { JiraReply, JiraRequest, JiraTransport } from './client';
+import { zephyrWord } from './words';
 
 export interface ZephyrHttpDeps {
   baseUrl: string;
@@ -32,6 +33,16 @@ const MIB = 1024 * 1024;
 const sized = (bytes: number) => (bytes % MIB === 0 ? `${bytes / MIB} MiB` : `${bytes} bytes`);
 
 const reply = (status: number, text: string): JiraReply => ({ status, text, headers: {} });
+
+/** Node's fetch hides the refusal in its cause; the session's fetch names it in its message. */
+function refused(error: unknown): boolean {
+  const cause = (error as Error)?.cause as NodeJS.ErrnoException | undefined;
+  const text = `${(error as Error)?.message ?? String(error)} ${cause?.code ?? ''} ${cause?.message ?? ''}`;
+  return /\bECONNREFUSED\b|\bnet::ERR_CONNECTION_REFUSED\b/.test(text);
+}
+
+/** The host and port a call went to, the port spelled out even where the scheme implies it. */
+const hostPort = (url: URL) => `${url.hostname}:${url.port || (url.protocol === 'http:' ? '80' : '443')}`;
 
 export function zephyrHttp(deps: ZephyrHttpDeps): JiraTransport {
   const send = deps.fetch ?? fetch;
@@ -83,6 +94,9 @@ export function zephyrHttp(deps: ZephyrHttpDeps): JiraTransport {
     } catch (error) {
       // A redirected call is a person who has to sign in again, never a lost answer.
       if (redirectCancelled(error)) return reply(401, 'redirect');
+      // A bare "fetch failed" says neither where nor why: a closed port says both.
+      if (refused(error))
+        throw new Error(zephyrWord('nobodyAnswers', { address: hostPort(target) }), { cause: error });
       throw error;
     }
     if (res.type === 'opaqueredirect') return reply(401, 'redirect');

@@ -48,6 +48,8 @@ export const ZEPHYR_WORDS_RU = {
   keyOtherProject: 'Zephyr-Key {{key}} из проекта {{own}}, а перенос в {{project}}',
   keyConflict:
     'в файле Zephyr-Key {{key}}, а {{id}} уже перенесён как {{bound}}. Какой из них верный, решает человек',
+  nobodyAnswers:
+    'По адресу {{address}} никто не отвечает: порт закрыт или Jira там не запущена. Проверьте адрес подключения',
   // Sizes last: their shapes are the loosest.
   megabytes: '{{n}} МБ',
   kilobytes: '{{n}} КБ',
@@ -102,6 +104,8 @@ const ZEPHYR_WORDS_EN: Readonly<Record<ZephyrWordKey, string>> = {
   keyOtherProject: 'Zephyr-Key {{key}} is from the project {{own}}, but the move goes to {{project}}',
   keyConflict:
     'the file has Zephyr-Key {{key}}, but {{id}} was already moved as {{bound}}. The person decides which is right',
+  nobodyAnswers:
+    "Nothing answers at {{address}}: the port is closed or Jira is not running there. Check the connection's address",
   megabytes: '{{n}} MB',
   kilobytes: '{{n}} KB',
   bytes: '{{n}} B',
