@@ -18,6 +18,12 @@ import { NAV, resolveSection, type SectionId, stepCursor } from '../../lib/setti
 import '../../lib/i18n/agentSecurity';
 import '../../lib/i18n/agentSecurityExceptions';
 import '../../lib/i18n/agentSecurityPlaces';
+import '../../lib/i18n/agentlink';
+import '../../lib/i18n/environments';
+import '../../lib/i18n/git';
+import '../../lib/i18n/modules';
+import '../../lib/i18n/phone';
+import '../../lib/i18n/plugins';
 import '../../lib/i18n/securityConnections';
 import '../../lib/i18n/securityMasking';
 import { type SettingsHit, searchSettings } from '../../lib/settingsIndex';

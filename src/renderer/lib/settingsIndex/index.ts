@@ -38,12 +38,15 @@ export const SETTINGS_INDEX: readonly (readonly [section: string, entries: reado
     [
       { key: 'idx_account', words: 'login sign in вход организация organisation' },
       { key: 'subagentModelRow', words: 'subagent model субагент модель' },
+      { key: 'limitUse', words: 'limits usage лимиты расход' },
     ],
   ],
   [
     'ui',
     [
       { key: 'idx_theme', words: 'dark light тёмная светлая цвет colour color' },
+      { key: 'theme', words: 'theme тема' },
+      { key: 'groupLangIcon', words: 'language icon язык значок' },
       { key: 'language', words: 'language язык english русский' },
       { key: 'appIcon', words: 'icon иконка значок' },
       { key: 'uiFont', words: 'font шрифт' },
@@ -57,6 +60,7 @@ export const SETTINGS_INDEX: readonly (readonly [section: string, entries: reado
     'layout',
     [
       { key: 'layoutPresets', words: 'panels панели колонки columns layout' },
+      { key: 'layoutSections', words: 'sections chat sessions files разделы чат файлы' },
       { key: 'layoutHeader', words: 'toolbar панель инструментов header' },
       { key: 'layoutKillSwitch', words: 'emergency stop аварийная остановка kill' },
       { key: 'windowClose', words: 'close tray закрыть трей' },
@@ -75,7 +79,19 @@ export const SETTINGS_INDEX: readonly (readonly [section: string, entries: reado
     [
       { key: 'taskWorktreesName', words: 'worktree ворктри git' },
       { key: 'diskGroup', words: 'disk space диск место clean очистка' },
+      { key: 'git:sAccounts', words: 'hosting accounts github gitlab аккаунты хостинг' },
     ],
+  ],
+  [
+    'modules',
+    [
+      { key: 'modules:groupOn', words: 'modules on включены модули' },
+      { key: 'modules:groupOff', words: 'modules off выключены модули' },
+    ],
+  ],
+  [
+    'environments',
+    [{ key: 'environments:repoTitle', words: 'repository environment репозиторий окружение' }],
   ],
   ['projects', [{ key: 'idx_hiddenProjects', words: 'hidden projects скрытые проекты' }]],
   [
@@ -85,9 +101,30 @@ export const SETTINGS_INDEX: readonly (readonly [section: string, entries: reado
       { key: 'officeTitle', words: 'office офис' },
     ],
   ],
-  ['plugins', [{ key: 'idx_plugins', words: 'plugin плагин' }]],
-  ['phone', [{ key: 'idx_phone', words: 'mobile мобильный qr' }]],
-  ['agentlink', [{ key: 'idx_agentlink', words: 'api key ключ' }]],
+  [
+    'plugins',
+    [
+      { key: 'idx_plugins', words: 'plugin плагин' },
+      { key: 'plugins:draftsTitle', words: 'plugin drafts плагин черновики' },
+      { key: 'plugins:installedTitle', words: 'plugin installed плагин установленные' },
+    ],
+  ],
+  [
+    'phone',
+    [
+      { key: 'idx_phone', words: 'mobile мобильный qr' },
+      { key: 'phonePhones', words: 'phones paired телефоны' },
+      { key: 'phoneWayGroup', words: 'network route сеть' },
+    ],
+  ],
+  [
+    'agentlink',
+    [
+      { key: 'idx_agentlink', words: 'api key ключ' },
+      { key: 'agentlinkConnection', words: 'connection address подключение адрес' },
+      { key: 'agentlinkKeys', words: 'api keys ключи' },
+    ],
+  ],
   [
     'agentSecurity',
     [
@@ -112,6 +149,7 @@ export const SETTINGS_INDEX: readonly (readonly [section: string, entries: reado
     [
       { key: 'updateChannel', words: 'update обновление version версия beta' },
       { key: 'whatsNew', words: 'release notes что нового changelog' },
+      { key: 'troubleTitle', words: 'trouble problem bug report неполадки проблема отчёт' },
       { key: 'guideRow', words: 'quick guide тур обучение' },
       { key: 'techLog', words: 'log журнал engine движок' },
     ],

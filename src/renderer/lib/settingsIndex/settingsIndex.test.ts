@@ -6,6 +6,12 @@ import '../i18n/securityMasking';
 import '../i18n/agentSecurity';
 import '../i18n/agentSecurityExceptions';
 import '../i18n/agentSecurityPlaces';
+import '../i18n/agentlink';
+import '../i18n/environments';
+import '../i18n/git';
+import '../i18n/modules';
+import '../i18n/phone';
+import '../i18n/plugins';
 import { SETTINGS_INDEX, searchSettings, settingsGuide } from '.';
 
 const TEXTS: Record<string, string> = {
@@ -19,7 +25,7 @@ const TEXTS: Record<string, string> = {
   intToolsTitle: 'MCP-серверы',
   title: 'Настройки',
   nav_agentSecurity: 'Безопасность агента',
-  nav_modules: 'Модули',
+  nav_db: 'Базы данных',
   'queues:secTitle': 'Брокеры сообщений',
   'queues:secActions': 'Действия',
   secTab_actions: 'Действия',
@@ -33,7 +39,7 @@ describe('the settings search', () => {
     ['темная', [{ section: 'ui', label: 'Тёмная тема' }]],
     ['оформ', [{ section: 'ui', label: null }]],
     ['голос', [{ section: 'voice', label: null }]],
-    ['модули', [{ section: 'modules', label: null }]],
+    ['базы', [{ section: 'db', label: null }]],
     ['mcp server', [{ section: 'integrations', label: 'MCP-серверы' }]],
     ['font size', [{ section: 'ui', label: 'Размер кода' }]],
     ['purge', [{ section: 'agentSecurity', label: 'Действия', tab: 'connections' }]],
@@ -49,17 +55,15 @@ describe('the settings search', () => {
     expect(searchSettings(query, t)).toEqual(hits);
   });
 
-  it.each(['ru', 'en'])(
-    'has a text in %s for every tab and heading of the agent security it finds',
-    (language) => {
-      const words = i18n.getFixedT(language, 'settings');
-      const security = SETTINGS_INDEX.find(([section]) => section === 'agentSecurity')![1];
-      const missing = security
-        .map((entry) => entry.key)
-        .filter((key) => words(key) === key.split(':').at(-1));
-      expect(missing).toEqual([]);
-    },
-  );
+  it.each(['ru', 'en'])('has a text in %s for every heading and row it finds', (language) => {
+    const words = i18n.getFixedT(language, 'settings');
+    // The MCP servers' heading is a text of the store's, which page logic does not load.
+    const keys = SETTINGS_INDEX.flatMap(([, entries]) => entries.map((entry) => entry.key)).filter(
+      (key) => key !== 'intToolsTitle',
+    );
+    const missing = keys.filter((key) => words(key) === key.split(':').at(-1));
+    expect(missing).toEqual([]);
+  });
 });
 
 describe('the settings guide', () => {
