@@ -213,6 +213,23 @@ describe('an anomaly card', () => {
   });
 });
 
+describe('the services section', () => {
+  it.each([
+    ['en', 'Metrics are connected but list no service: services are read from the series'],
+    ['ru', 'Метрики подключены, но сервисов в них нет: сервисы берутся из рядов'],
+  ] as const)(
+    'without a service names the series and the label it looks for (%s)',
+    async (language, lead) => {
+      await changeLanguage(language);
+      serve({ ...connected, services: [] });
+      render(<ObserveView />);
+      const line = await screen.findByText((text) => text.startsWith(lead));
+      for (const name of ['http_requests_total', 'http_request_duration_seconds_bucket', 'service'])
+        expect(line.textContent).toContain(name);
+    },
+  );
+});
+
 describe('a service chart', () => {
   const chart = (service: string, name: string) =>
     document.querySelector<HTMLElement>(`[data-service="${service}"] [data-signal="${name}"]`)!;

@@ -31,7 +31,8 @@ export const observeBundle = {
       deploys: 'Выкладки',
       afterDeploy: 'после выкладки {{version}}',
       noFailedRequests: 'Неудачных запросов нет',
-      noServices: 'Метрики подключены, но сервисов в них нет',
+      noServices:
+        'Метрики подключены, но сервисов в них нет: сервисы берутся из рядов http_requests_total и http_request_duration_seconds_bucket по их метке service',
       noMetrics: 'Источник метрик не подключён',
       noDeploys: 'Выкладок за период не было',
       status_ok: 'норма',
@@ -184,7 +185,8 @@ export const observeBundle = {
       deploys: 'Deploys',
       afterDeploy: 'after the deploy of {{version}}',
       noFailedRequests: 'No failed requests',
-      noServices: 'Metrics are connected but list no service',
+      noServices:
+        'Metrics are connected but list no service: services are read from the series http_requests_total and http_request_duration_seconds_bucket by their service label',
       noMetrics: 'No metrics source is connected',
       noDeploys: 'No deploys in the period',
       status_ok: 'normal',
