@@ -2,10 +2,12 @@
 // window showing a static page, both headless, in the same run: the resident set (RSS) and the
 // proportional set (PSS, which shares each page among the processes that map it) summed over the
 // process tree, with the share of each kind of process. Goal: the tree at most 1.5x the bare window.
+// The application runs as `npm start` runs it, without source maps; each round also runs it with
+// them (YARRIK_IXA_SOURCE_MAPS=1), to show what they cost the main process.
 //
 //   npm run build && node --import tsx bench/memory.ts [rounds]
 import { mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
@@ -80,8 +82,11 @@ async function bareChromium(folder: string): Promise<Usage> {
   }
 }
 
-async function application(folder: string): Promise<{ total: Usage; kinds: Map<string, Usage> }> {
-  const app = await startOnDevEngine(signedInHome(join(folder, 'home-')));
+async function application(
+  folder: string,
+  sourceMaps: boolean,
+): Promise<{ total: Usage; kinds: Map<string, Usage> }> {
+  const app = await startOnDevEngine(signedInHome(join(folder, 'home-')), { sourceMaps });
   try {
     await app.waitForOutput(/start: ready/, 30_000);
     await app.window('main');
@@ -95,16 +100,28 @@ async function application(folder: string): Promise<{ total: Usage; kinds: Map<s
 const mib = (bytes: number) => (bytes / 1_048_576).toFixed(0);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+const load = () => loadavg()[0]!.toFixed(1);
+const mainOf = (apps: { kinds: Map<string, Usage> }[]) => {
+  const mains = apps.map((app) => app.kinds.get('main') ?? { rss: 0, pss: 0 });
+  return `RSS ${mib(median(mains.map((u) => u.rss)))} MiB, PSS ${mib(median(mains.map((u) => u.pss)))} MiB`;
+};
+
 const folder = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-memory-')));
 try {
   const bare: Usage[] = [];
   const apps: { total: Usage; kinds: Map<string, Usage> }[] = [];
+  const mapped: { total: Usage; kinds: Map<string, Usage> }[] = [];
+  const loads: string[] = [load()];
   for (let i = 0; i < ROUNDS; i++) {
     bare.push(await bareChromium(folder));
-    apps.push(await application(folder));
+    // the two ways take turns going first
+    for (const maps of i % 2 ? [true, false] : [false, true])
+      (maps ? mapped : apps).push(await application(folder, maps));
+    loads.push(load());
   }
   const [bareRss, barePss] = [median(bare.map((u) => u.rss)), median(bare.map((u) => u.pss))];
   const [appRss, appPss] = [median(apps.map((a) => a.total.rss)), median(apps.map((a) => a.total.pss))];
+  console.log(`memory: ${ROUNDS} rounds, load average ${loads.join(', ')} (${cpus().length} CPUs)`);
   console.log(`memory: bare Chromium RSS ${mib(bareRss)} MiB, PSS ${mib(barePss)} MiB`);
   console.log(`memory: application RSS ${mib(appRss)} MiB, PSS ${mib(appPss)} MiB`);
   const last = apps.at(-1)!;
@@ -115,6 +132,7 @@ try {
       .join(', ')} (RSS/PSS MiB)`,
   );
   console.log(`memory: ratio RSS ${(appRss / bareRss).toFixed(2)}x, PSS ${(appPss / barePss).toFixed(2)}x`);
+  console.log(`memory: main process ${mainOf(apps)}; with source maps ${mainOf(mapped)}`);
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

@@ -1,4 +1,7 @@
 // `npm start`: install what is missing, find Chromium, build what is stale, start the application.
+// Node maps stack traces through the bundle's source maps only when asked (YARRIK_IXA_SOURCE_MAPS=1):
+// it holds every map it loads decoded for the whole run, about 80 MiB of the main process, and
+// while it maps them the bundle cannot load through its code cache.
 import { join } from 'node:path';
 import { useDevelopmentPrograms } from './lib/devPrograms.mjs';
 import { runInForeground } from './lib/foreground.mjs';
@@ -12,7 +15,11 @@ await main(async () => {
   useDevelopmentPrograms(process.env, ROOT);
   runInForeground(
     process.execPath,
-    ['--enable-source-maps', join(ROOT, 'out/main/index.js'), ...process.argv.slice(2)],
+    [
+      ...(process.env.YARRIK_IXA_SOURCE_MAPS === '1' ? ['--enable-source-maps'] : []),
+      join(ROOT, 'out/main/index.js'),
+      ...process.argv.slice(2),
+    ],
     { cwd: ROOT },
   );
 });
