@@ -31,3 +31,17 @@ export const OPEN_DEFAULT: { [K in LevelKind]: LevelOf<K> } = {
 export function isLevel<K extends LevelKind>(kind: K, value: unknown): value is LevelOf<K> {
   return (LEVELS[kind] as readonly unknown[]).includes(value);
 }
+
+/** The position of a level among its kind's, -1 for a word the kind does not know. */
+export function rankOf(kind: LevelKind, level: unknown): number {
+  return (LEVELS[kind] as readonly unknown[]).indexOf(level);
+}
+
+/**
+ * Whether a connection at level `have` may take a call that needs `need`: a level includes the
+ * ones before it. A word the kind does not know allows nothing and is allowed by nothing.
+ */
+export function levelAllows<K extends LevelKind>(kind: K, have: LevelOf<K>, need: LevelOf<K>): boolean {
+  const wanted = rankOf(kind, need);
+  return wanted >= 0 && rankOf(kind, have) >= wanted;
+}

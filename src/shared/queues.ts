@@ -1,3 +1,4 @@
+import { levelAllows } from './agentLevels';
 import { BROKERS, type Broker } from './queueAccess';
 
 // The message-queue feature's shared vocabulary, the same in the main process and the pages: the
@@ -96,7 +97,7 @@ export const queueAccessOf = (raw: unknown): QueueAgentAccess =>
   (QUEUE_AGENT_ACCESS as readonly unknown[]).includes(raw) ? (raw as QueueAgentAccess) : 'none';
 
 export const queueAccessAllows = (have: QueueAgentAccess, need: QueueAgentAccess): boolean =>
-  QUEUE_AGENT_ACCESS.indexOf(have) >= QUEUE_AGENT_ACCESS.indexOf(need);
+  levelAllows('queues', have, need);
 
 const CONTROL = /[\u0000-\u001f\u007f]/;
 

@@ -3,7 +3,15 @@ import { QUEUE_ACTIONS, type QueueAction } from '#shared/queueAccess';
 
 // A level outside a kind's words reads as the weakest, never as the default.
 
-export { isLevel, LEVELS, type LevelKind, type LevelOf, OPEN_DEFAULT } from '#shared/agentLevels';
+export {
+  isLevel,
+  LEVELS,
+  type LevelKind,
+  type LevelOf,
+  levelAllows,
+  OPEN_DEFAULT,
+  rankOf,
+} from '#shared/agentLevels';
 export type ConnectionKind = 'db' | 'kube' | 'zephyr' | 's3';
 
 /** A stored level read back: a word the kind does not know is the weakest. */
@@ -11,11 +19,6 @@ export function storedLevel<K extends LevelKind>(kind: K, value: unknown): Level
   // A Jira level of an earlier build.
   if (kind === 'zephyr' && value === 'create') return 'full' as LevelOf<K>;
   return isLevel(kind, value) ? value : (LEVELS[kind][0] as LevelOf<K>);
-}
-
-/** The position of a level among its kind's, -1 for a word the kind does not know. */
-export function rankOf(kind: LevelKind, level: unknown): number {
-  return (LEVELS[kind] as readonly unknown[]).indexOf(level);
 }
 
 export { QUEUE_ACTIONS, type QueueAction };

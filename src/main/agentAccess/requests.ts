@@ -1,7 +1,7 @@
 // The agent's ask for a higher level on a connection, or for a module of the project, answered
 // from its card: a connection is raised to exactly the level asked and never lowered.
 import type { GrantAccessAnswer } from '#shared/records';
-import { type LevelKind, rankOf } from './levels';
+import { type LevelOf, levelAllows } from './levels';
 import { type AccessWords, accessWords } from './words';
 
 export const ACCESS_KINDS = ['kube', 'db', 'queues', 's3', 'module'] as const;
@@ -74,7 +74,7 @@ export async function grantAccessRequest(
   const row = pick(access ? await access.list() : [], target, words);
   if (typeof row === 'string') return { ok: false, error: row };
   const wanted = kind === 'queues' && need === 'write' ? 'request' : need;
-  if (rankOf(kind as LevelKind, row.level) >= rankOf(kind as LevelKind, wanted))
+  if (levelAllows(kind, row.level as LevelOf<typeof kind>, wanted))
     return { ok: true, done: words.alreadyOpen(row.name, row.level) };
   await access!.set(row.id, wanted);
   return { ok: true, done: words.raised(row.name, row.level, wanted) };

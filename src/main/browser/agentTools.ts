@@ -4,8 +4,9 @@
 // passes the gate in the tabs themselves. The agent's browser level decides what it may do.
 import { isLoopback } from '@corvane/guard';
 import { redactSecrets } from '@corvane/redaction';
+import { LEVELS, type LevelOf, levelAllows } from '#shared/agentLevels';
 import type { AccessRefusal } from '#shared/records';
-import { errorReply, SETTINGS_HINT } from '../dbBridge';
+import { errorReply, openSchema, SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import type { AppTarget } from './appShots';
 import type { BrowserVerdict } from './netGate';
@@ -16,10 +17,10 @@ import { type BrowserWords, browserWords } from './words';
 
 export const BROWSER_BRIDGE_PATH = '/browser';
 
-export const BROWSER_AGENT_ACCESS = ['none', 'read', 'act'] as const;
-export type BrowserAccess = (typeof BROWSER_AGENT_ACCESS)[number];
+export const BROWSER_AGENT_ACCESS = LEVELS.browser;
+export type BrowserAccess = LevelOf<'browser'>;
 export const browserAccessAllows = (have: BrowserAccess, need: BrowserAccess): boolean =>
-  BROWSER_AGENT_ACCESS.indexOf(have) >= BROWSER_AGENT_ACCESS.indexOf(need);
+  levelAllows('browser', have, need);
 
 export interface BrowserToolDeps {
   /** The tabs, made on the first call that needs them. */
@@ -72,18 +73,13 @@ const str = (description: string) => ({ type: 'string', description });
 const bool = (description?: string) => ({ type: 'boolean', ...(description ? { description } : {}) });
 const tab = str('Tab id from browser_tabs; default — the active tab');
 const ref = str('Element ref from the latest browser_snapshot/browser_open tree, e.g. e12');
-const schema = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: 'object',
-  properties,
-  ...(required.length ? { required } : {}),
-});
 
 export const BROWSER_TOOL_DEFS: readonly ToolDef[] = [
   {
     name: 'open',
     description:
       "Instead of headless Chrome, puppeteer or rendering to PNG: opens an address in the Ixa's browser (http(s), localhost dev servers, file paths) and returns in ONE call the page tree with element refs and its whole text, console errors and the page's own tools — and the snapshot image for a page of your own (localhost, a file); for a page on the web only with screenshot: true.",
-    inputSchema: schema(
+    inputSchema: openSchema(
       {
         url: str(
           'Absolute address with its scheme: an https or http page, a dev server on localhost:3000, a file:// path to an .html file',
@@ -101,7 +97,7 @@ export const BROWSER_TOOL_DEFS: readonly ToolDef[] = [
     name: 'snapshot',
     description:
       'Instead of re-opening the page: the current page again — tree with fresh element refs, console errors since it loaded, page tools, and the image for a page of your own (localhost, a file).',
-    inputSchema: schema({
+    inputSchema: openSchema({
       tab,
       screenshot: bool(
         'Include the image (default: true for localhost and files, false for a page on the web)',
@@ -113,7 +109,7 @@ export const BROWSER_TOOL_DEFS: readonly ToolDef[] = [
     name: 'screenshot',
     description:
       'Instead of screencapture or rendering HTML to PNG: an image of the visible page, of one element (ref) or of the whole page (fullPage, up to 4000 px high). With `path` the image is also saved as a file in the project, PNG or JPEG by the extension.',
-    inputSchema: schema({
+    inputSchema: openSchema({
       tab,
       ref,
       fullPage: bool(),
@@ -126,13 +122,13 @@ export const BROWSER_TOOL_DEFS: readonly ToolDef[] = [
     name: 'links',
     description:
       'Every link of the page: its ref, text and ABSOLUTE address (relative ones, anchors and <base> resolved). `filter` keeps the links whose text or address contains it.',
-    inputSchema: schema({ tab, filter: { type: 'string' } }),
+    inputSchema: openSchema({ tab, filter: { type: 'string' } }),
   },
   {
     name: 'logs',
     description:
       "Instead of guessing: the page's console (errors, warnings, logs, uncaught exceptions) and network (failed and 4xx/5xx requests, page loads) since the page loaded.",
-    inputSchema: schema({
+    inputSchema: openSchema({
       tab,
       kind: { type: 'string', enum: ['console', 'network', 'all'] },
       errorsOnly: bool('Errors only (default true)'),
@@ -141,18 +137,18 @@ export const BROWSER_TOOL_DEFS: readonly ToolDef[] = [
   {
     name: 'tabs',
     description: "Lists the browser's tabs; `select` makes one active, `close` closes it.",
-    inputSchema: schema({ action: { type: 'string', enum: ['list', 'select', 'close'] }, tab }),
+    inputSchema: openSchema({ action: { type: 'string', enum: ['list', 'select', 'close'] }, tab }),
   },
   {
     name: 'navigate',
     description: 'Back, forward, reload or stop the tab.',
-    inputSchema: schema({ action: { type: 'string', enum: [...TAB_MOVES] }, tab }, ['action']),
+    inputSchema: openSchema({ action: { type: 'string', enum: [...TAB_MOVES] }, tab }, ['action']),
   },
   {
     name: 'click',
     description:
       'Instead of clicking by coordinates: clicks the element by ref (x/y only when it has no ref). Says what happened — navigated here, a new tab, a download, a dialog — and returns the new tree.',
-    inputSchema: schema({
+    inputSchema: openSchema({
       ref,
       x: { type: 'number' },
       y: { type: 'number' },
@@ -164,7 +160,7 @@ export const BROWSER_TOOL_DEFS: readonly ToolDef[] = [
     name: 'type',
     description:
       "Types text into a field by ref (replacing what is there unless clear=false); submit=true presses Enter after. Password and card fields are the user's: refused.",
-    inputSchema: schema(
+    inputSchema: openSchema(
       { ref, text: { type: 'string' }, submit: bool(), clear: bool(), tab, screenshot: bool() },
       ['ref', 'text'],
     ),
@@ -173,13 +169,13 @@ export const BROWSER_TOOL_DEFS: readonly ToolDef[] = [
     name: 'press',
     description:
       'Presses a key (Enter, Tab, Escape, Backspace, Delete, arrows, Home, End, PageUp, PageDown, Space, or one character), in the element `ref` when given.',
-    inputSchema: schema({ key: { type: 'string' }, ref, tab }, ['key']),
+    inputSchema: openSchema({ key: { type: 'string' }, ref, tab }, ['key']),
   },
   {
     name: 'scroll',
     description:
       "Instead of reading a page screen by screen: scrolls an element into view (ref) or the page by dy CSS pixels (default — most of a screen down; negative — up) to SEE that part — answers with the position and, with screenshot: true, the image. The page's text does not change with scrolling: it is all in browser_open / browser_snapshot.",
-    inputSchema: schema({
+    inputSchema: openSchema({
       ref,
       dy: { type: 'number' },
       tab,
@@ -190,13 +186,13 @@ export const BROWSER_TOOL_DEFS: readonly ToolDef[] = [
     name: 'page_tool',
     description:
       "Instead of clicking through a page's UI: calls a tool the page itself declared (WebMCP; listed under «Page tools» in the snapshot) with its input.",
-    inputSchema: schema({ name: { type: 'string' }, input: { type: 'object' }, tab }, ['name']),
+    inputSchema: openSchema({ name: { type: 'string' }, input: { type: 'object' }, tab }, ['name']),
   },
   {
     name: 'app_screenshot',
     description:
       'Instead of screencapture: images of the windows of an Electron/Chromium app you are building, started with --remote-debugging-port=<port> on this computer (the dev Ixa: YARRIK_IXA_CDP_PORT). `match` keeps windows whose title or address contains it.',
-    inputSchema: schema({ port: { type: 'number' }, match: { type: 'string' } }, ['port']),
+    inputSchema: openSchema({ port: { type: 'number' }, match: { type: 'string' } }, ['port']),
   },
 ];
 

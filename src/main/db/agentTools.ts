@@ -21,7 +21,7 @@ import {
   isDbEngine,
   type QueryResult,
 } from '#shared/records';
-import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
+import { errorReply, NOT_CONFIRMED, objectSchema, SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import { columnReads } from './columnReads';
 import type { DbInspectTarget } from './protocol';
@@ -82,24 +82,18 @@ const DATABASE = {
   type: 'string',
   description: "Database of the server (Postgres, MongoDB, ClickHouse, MySQL); default — the source's own",
 };
-const schemaOf = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: 'object',
-  properties,
-  ...(required.length ? { required } : {}),
-  additionalProperties: false,
-});
 
 export const TOOL_DEFS: readonly ToolDef[] = [
   {
     name: 'sources',
     description: `Call this FIRST whenever a task involves a database, before starting one yourself or asking for credentials. Lists the database connections the user has in the app, with your access to each: none (closed), schema (structure only), read (structure and rows) or write; for open ones also the default database, whether it is connected now and the server version. ${RULE}`,
-    inputSchema: schemaOf({}),
+    inputSchema: objectSchema({}),
   },
   {
     name: 'schema',
     description:
       "Browse a data source's objects one level at a time: no path = databases/schemas at the top; pass a node's path to see its children (schemas → tables → columns). With ddl=true and a table's path, returns its definition (CREATE TABLE …). Needs access schema or higher.",
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       { source: SOURCE, path: { type: 'array', items: { type: 'string' } }, ddl: { type: 'boolean' } },
       ['source'],
     ),
@@ -108,7 +102,7 @@ export const TOOL_DEFS: readonly ToolDef[] = [
     name: 'inspect',
     description:
       "Facts about a server or a table from the system catalogs, read-only: databases (the server's databases with size, encoding, owner), database (version, size, schemas with table counts, largest tables, extensions), users (users/roles and their privileges), sessions (active sessions and their current queries — needs access read), indexes / foreign_keys (of `table`, written as table or schema.table). Needs access schema or higher.",
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       {
         source: SOURCE,
         what: { type: 'string', enum: [...DB_INSPECT_WHAT] },
@@ -122,7 +116,7 @@ export const TOOL_DEFS: readonly ToolDef[] = [
     name: 'query',
     description:
       'Run a READ query (SELECT, SHOW, EXPLAIN; for MongoDB/Redis — their read commands) and get rows as text. Needs access read or higher — a source opened for its schema only gives no rows. Writes and side-effect calls (pg_terminate_backend …) are refused here — use db_execute. Results are capped (default 200 rows, max 1000).',
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       {
         source: SOURCE,
         query: { type: 'string' },
@@ -136,7 +130,7 @@ export const TOOL_DEFS: readonly ToolDef[] = [
     name: 'add_source',
     description:
       "Add a database connection to the app's «БД» view — when you KNOW its credentials: a test container you started at the user's request, the project's docker-compose.yml or dev config, what the user told you. The user sees it at once in the «БД» panel; the password goes into the system keychain, never into a file. If the same connection is already there, its id is returned instead. Then use db_schema / db_query with the returned id. Do not add production databases you merely found credentials for.",
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       {
         engine: { type: 'string', enum: [...DB_ENGINES] },
         name: {
@@ -164,7 +158,7 @@ export const TOOL_DEFS: readonly ToolDef[] = [
     name: 'execute',
     description:
       'Change data or schema (INSERT, UPDATE, DELETE, DDL, side-effect calls). The user confirms EVERY call and sees the query text; only for sources with write access.',
-    inputSchema: schemaOf({ source: SOURCE, query: { type: 'string' }, database: DATABASE }, [
+    inputSchema: objectSchema({ source: SOURCE, query: { type: 'string' }, database: DATABASE }, [
       'source',
       'query',
     ]),

@@ -5,7 +5,7 @@ import { branchesOf, branchOf, irreversibleKeys, keysRunCode, menuBranchOf, runs
 import { irreversibleName } from './classes';
 import type { DesktopNode, DesktopSnapshot, DesktopWindow, SnapshotRefusal } from './driverRecords';
 import { type Delivery, nodeAt } from './effectCheck';
-import type { DesktopProgram } from './grants';
+import { type DesktopProgram, desktopAccessAllows } from './grants';
 import { comboText, forbiddenCombo, parseCombo } from './keys';
 import {
   type ElementActor,
@@ -166,7 +166,7 @@ export class DesktopActions {
       ...(confirm ? { confirmed: true } : {}),
     });
     const level = ctx.have(program);
-    if (level !== 'act') {
+    if (!desktopAccessAllows(level, 'act')) {
       ctx.refusedLevel(program, level);
       throw new ToolError(
         `У программы «${program.name}» уровень «${LEVEL_WORDS[level]}». Действовать в ней можно после разрешения пользователя. Попросите его через desktop_request_app.`,
@@ -551,7 +551,8 @@ export class DesktopActions {
       },
       mayAct: () => {
         ctx.switchOn();
-        if (ctx.have(program) !== 'act') throw new Error('the program may no longer be acted in');
+        if (!desktopAccessAllows(ctx.have(program), 'act'))
+          throw new Error('the program may no longer be acted in');
       },
       log: (line) => ctx.log(line),
       ...(ctx.effectWaitMs !== undefined ? { effectWaitMs: ctx.effectWaitMs } : {}),

@@ -16,7 +16,7 @@ import {
 import { allowProgram } from './allow';
 import { classify } from './classes';
 import type { DesktopDriver, DesktopSnapshot, DesktopWindow, SnapshotRefusal } from './driverRecords';
-import { type DesktopProgram, levelInForce, SessionGrants } from './grants';
+import { type DesktopProgram, desktopAccessAllows, levelInForce, SessionGrants } from './grants';
 import { ElevatedProcess } from './identity';
 import { ProgramKinds } from './programKind';
 import { reasonText } from './reasons';
@@ -510,7 +510,7 @@ export class DesktopAgentTools implements AgentToolSet {
       );
     if (!kept.app) throw new ToolError(NO_ANSWER);
     noteDetail({ program: kept.app.name, window: kept.window.id });
-    if (levelInForce(kept.app, null, this.sources()) === 'none') {
+    if (!desktopAccessAllows(levelInForce(kept.app, null, this.sources()), 'read')) {
       this.deps.refused({ kind: 'desktop', name: kept.app.name, have: 'none', need: 'read' });
       throw new ToolError(`Программа «${kept.app.name}» закрыта агенту. ${SETTINGS_HINT}`);
     }

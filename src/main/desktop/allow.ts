@@ -2,7 +2,7 @@ import type { AppIdentity } from '#shared/desktop/fingerprint';
 import { appFingerprint } from '#shared/desktop/fingerprint';
 import { SETTINGS_HINT } from '../dbBridge';
 import { classify } from './classes';
-import { type DesktopProgram, type LevelSources, levelInForce } from './grants';
+import { type DesktopProgram, desktopAccessAllows, type LevelSources, levelInForce } from './grants';
 import { reasonText } from './reasons';
 import { ToolError } from './requestApp';
 import type { SeenProgram } from './seen';
@@ -38,7 +38,7 @@ export function allowProgram(identity: AppIdentity, name: string, deps: AllowDep
       ),
     );
   const level = levelInForce(program, null, deps);
-  if (level === 'none') {
+  if (!desktopAccessAllows(level, 'read')) {
     deps.refused({ kind: 'desktop', name, level, need: 'read' });
     const closedByDefault = found.cls === 'closed-default' && !deps.stored(program.fp);
     throw new ToolError(

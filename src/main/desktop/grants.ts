@@ -1,10 +1,13 @@
-import type { LevelOf } from '#shared/agentLevels';
+import { type LevelOf, levelAllows } from '#shared/agentLevels';
 import type { DesktopClass } from '#shared/records';
 
 // The agent's level in a program for one chat: the person's stored level, lifted from "read" to
 // "act" by a grant the person gave on a card in that chat, and capped by the registry rules.
 
 type DesktopLevel = LevelOf<'desktop'>;
+
+export const desktopAccessAllows = (have: DesktopLevel, need: DesktopLevel): boolean =>
+  levelAllows('desktop', have, need);
 
 /** A program as a call holds it. */
 export interface DesktopProgram {

@@ -21,6 +21,7 @@ import type {
   QueueConnectionView,
   RabbitMessage,
 } from '#shared/records';
+import { objectSchema } from '../dbBridge';
 import type { AgentToolSet, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import type { QueueActions } from './actions';
 import { BY_AGENT, type QueueService } from './service';
@@ -214,31 +215,25 @@ const REASON = {
   type: 'string',
   description: 'One sentence for the operator: why this action is needed. They read it in the inbox.',
 };
-const schemaOf = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: 'object',
-  properties,
-  ...(required.length ? { required } : {}),
-  additionalProperties: false,
-});
 
 export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
   {
     name: 'connections',
     description:
       "The user's broker connections with your access to each: none (ask the user to open it in Settings → «Безопасность»), meta (topics, groups, lag, DLQ counts), read (also messages, masked), request (also requests for actions to the operator).",
-    inputSchema: schemaOf({}),
+    inputSchema: objectSchema({}),
   },
   {
     name: 'list_topics',
     description:
       'Topics of a connection: partitions, messages, size, messages per second in, last hour; and consumer groups with their lag and health (ok, lagging, stalled, stuck-partition, no-members). Needs meta.',
-    inputSchema: schemaOf({ connection: CONNECTION }, ['connection']),
+    inputSchema: objectSchema({ connection: CONNECTION }, ['connection']),
   },
   {
     name: 'get_consumer_lag',
     description:
       "One consumer group (or all, without `group`): members (client id, host, partitions), committed offset and lag per partition, when it last committed and where that time came from (the broker's log, or observed), its health and why. Needs meta.",
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       {
         connection: CONNECTION,
         group: { type: 'string', description: 'Consumer group id; omit for all groups' },
@@ -250,16 +245,16 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
     name: 'peek_messages',
     description:
       "Read messages of a topic WITHOUT consuming them: no offset moves, nothing is taken off. Default: the latest 20 across partitions, newest first (limit up to 500). `from`: latest | earliest | {kind:offset, offset} | {kind:time, at: epoch ms}. `filter`: {key} exact, {header: {name, value?}}, {text} inside the body — looked for among the latest `scan_limit` messages (default 2000, max 20000); the answer says how many were looked through. Bodies are decoded (Avro / Protobuf by the schema registry or the project's schemas, JSON, text) and masked. Needs read.",
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       {
         connection: CONNECTION,
         topic: { type: 'string' },
         limit: { type: 'number' },
         partition: { type: 'number' },
         from: { description: "latest | earliest | {kind:'offset', offset} | {kind:'time', at}" },
-        filter: schemaOf({
+        filter: objectSchema({
           key: { type: 'string' },
-          header: schemaOf({ name: { type: 'string' }, value: { type: 'string' } }, ['name']),
+          header: objectSchema({ name: { type: 'string' }, value: { type: 'string' } }, ['name']),
           text: { type: 'string' },
         }),
         scan_limit: { type: 'number' },
@@ -271,7 +266,7 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
     name: 'get_dlq',
     description:
       'Dead-letter queues of a connection (by name — .DLT, -dlq … — or listed by the user): messages, how many came in the last hour, the topic they came from; with read, also the most frequent failure reasons and masked examples. `queue` narrows to one. Needs meta.',
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       { connection: CONNECTION, queue: { type: 'string', description: 'The DLQ topic; omit for all' } },
       ['connection'],
     ),
@@ -280,7 +275,7 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
     name: 'history',
     description:
       'RabbitMQ: what happened to a queue — or to every queue of a service — between two times: a summary (ready/unacked peaks, consumers min/max, publish/ack/redeliver per second) and the events with their times (publish-stopped, publish-resumed, redeliver-high, consumers-changed, growing) and which consumers came and went. `from`/`to`: ISO time or epoch ms; default the last 24 h. Needs meta.',
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       {
         connection: CONNECTION,
         queue: { type: 'string' },
@@ -296,7 +291,7 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
     name: 'topology',
     description:
       'RabbitMQ: exchanges, their bindings with routing keys (or header matches), queues with their DLX, consumers by client name. `service`, `exchange` or `queue` narrows to what is connected to it. Needs meta.',
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       {
         connection: CONNECTION,
         service: { type: 'string' },
@@ -310,7 +305,7 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
     name: 'read_messages',
     description:
       'CONFIRMED BY THE USER ON EVERY CALL. RabbitMQ: read up to 20 messages from the head of a queue with get. NOT a pure read: they go back to the queue redelivered, their order may change, a quorum queue counts the delivery towards its limit. Unacked messages cannot be read this way. Bodies arrive masked. Needs read.',
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       {
         connection: CONNECTION,
         queue: { type: 'string' },
@@ -325,7 +320,7 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
     name: 'trace',
     description:
       'CONFIRMED BY THE USER ON EVERY CALL. RabbitMQ tracing (rabbitmq_tracing): op=status — the traces and what they caught; op=start — trace a queue (`queue`: what its consumers got, also later stuck in unacked), an `exchange`, a `routing_key` or the whole vhost for `minutes` (≤ 240) and at most `max_mb`; it loads the broker and stops by itself; op=stop — `name`; op=search — what the traces caught, by `text` in the body/headers/routing key and `queue`, masked. Needs read.',
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       {
         connection: CONNECTION,
         op: { type: 'string', enum: ['status', 'start', 'stop', 'search'] },
@@ -347,7 +342,7 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
     name: 'request_action',
     description:
       "ASK the operator for an action; it does not run it. Actions: replay_dlq, reset_offsets, purge, produce_test, close_connection. The module plans it (how many messages, from where, where to) and the plan waits in the operator's inbox. params by action — replay_dlq: {dlq, target?, partition?, fromOffset?, toOffset?, limit?}; reset_offsets: {group, topic, to: earliest|latest|{kind:time,at}|{kind:offset,offset}|{kind:shift,by}, partitions?}; purge: {topic, partitions?, before?: {kind:end}|{kind:offset,offset}|{kind:time,at}}; produce_test: {topic, value, key?, headers?, partition?}. Returns the request id and the plan. Only actions the user allowed on this connection can be asked for. Needs request.",
-    inputSchema: schemaOf(
+    inputSchema: objectSchema(
       {
         connection: CONNECTION,
         action: { type: 'string', enum: [...QUEUE_ACTIONS] },
@@ -361,7 +356,7 @@ export const QUEUES_TOOL_DEFS: readonly ToolDef[] = [
     name: 'request_status',
     description:
       "Where a request stands: pending (in the operator's inbox), done (with what was done), denied, failed, expired (not answered within an hour).",
-    inputSchema: schemaOf({ id: { type: 'string' } }, ['id']),
+    inputSchema: objectSchema({ id: { type: 'string' } }, ['id']),
   },
 ];
 

@@ -4,9 +4,10 @@
 // agent gets results only.
 import { readFileSync } from 'node:fs';
 import { Masker } from '@corvane/masking';
+import { levelAllows } from '#shared/agentLevels';
 import type { S3Connection } from '#shared/records';
 import { S3_READ_MAX, S3_UPLOAD_MAX, s3BucketOk, s3KeyOk } from '#shared/s3/records';
-import { errorReply, SETTINGS_HINT } from '../dbBridge';
+import { errorReply, objectSchema, SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import { checkLocalFile, type FileRefusal, type FileRules } from '../zephyr';
 import { S3SignedOut } from './minioConsole';
@@ -23,8 +24,6 @@ export interface S3ToolDeps {
   denied(tool: string): string | undefined;
 }
 
-const RANK: Record<S3Level, number> = { none: 0, read: 1, write: 2 };
-
 const FILE_WORDS: Readonly<Record<FileRefusal, S3WordKey>> = {
   fullPath: 'fileFullPath',
   closedFile: 'fileClosed',
@@ -40,7 +39,7 @@ const S3_FILES: FileRules = {
   maxBytes: S3_UPLOAD_MAX,
   said: (why, name) => s3Word(FILE_WORDS[why], { name }),
 };
-const s3AccessAllows = (have: S3Level, need: S3Level) => RANK[have] >= RANK[need];
+export const s3AccessAllows = (have: S3Level, need: S3Level): boolean => levelAllows('s3', have, need);
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
 
 const text = (description: string) => ({ type: 'string', description });
@@ -49,31 +48,25 @@ const connection = text(
 );
 const bucket = text("The bucket's name.");
 const key = text("The object's full key, e.g. logs/2026/11/app.log.");
-const schema = (properties: Record<string, unknown>, required: string[]) => ({
-  type: 'object',
-  properties,
-  required,
-  additionalProperties: false,
-});
 
 export const S3_TOOL_DEFS: readonly ToolDef[] = [
   {
     name: 'connections',
     description:
       'Instead of asking the user where their S3 is: the MinIO Console connections, whether the user is signed in to each, and your level (none, read, write).',
-    inputSchema: schema({}, []),
+    inputSchema: objectSchema({}, []),
   },
   {
     name: 'list_buckets',
     description:
       'Instead of `aws s3 ls` / `mc ls`: the buckets of a connection with their size and object count. Needs read.',
-    inputSchema: schema({ connection }, []),
+    inputSchema: objectSchema({ connection }, []),
   },
   {
     name: 'list',
     description:
       'Instead of `aws s3 ls s3://bucket/prefix/`: one folder of a bucket — its folders and objects with size, type and time. Not recursive: go folder by folder. Needs read.',
-    inputSchema: schema(
+    inputSchema: objectSchema(
       { connection, bucket, prefix: text("A folder, ending with «/»; empty for the bucket's root.") },
       ['bucket'],
     ),
@@ -82,19 +75,19 @@ export const S3_TOOL_DEFS: readonly ToolDef[] = [
     name: 'head',
     description:
       "Instead of `aws s3api head-object`: an object's size, content type, time and metadata. Needs read.",
-    inputSchema: schema({ connection, bucket, key }, ['bucket', 'key']),
+    inputSchema: objectSchema({ connection, bucket, key }, ['bucket', 'key']),
   },
   {
     name: 'get',
     description:
       "Instead of `aws s3 cp s3://… -`: an object's text, at most 1 MB, credentials in it masked. A binary object gives its size and type only. Needs read.",
-    inputSchema: schema({ connection, bucket, key }, ['bucket', 'key']),
+    inputSchema: objectSchema({ connection, bucket, key }, ['bucket', 'key']),
   },
   {
     name: 'put',
     description:
       'Instead of `aws s3 cp file s3://…`: uploads ONE object — `text`, or `path` of a file in a project open in the Ixa (up to 64 MB; never secrets). Replaces an object with the same key. The user confirms it on a card that shows the bucket, the key and the size. Needs write.',
-    inputSchema: schema(
+    inputSchema: objectSchema(
       {
         connection,
         bucket,
@@ -110,7 +103,7 @@ export const S3_TOOL_DEFS: readonly ToolDef[] = [
     name: 'delete',
     description:
       'Instead of `aws s3 rm s3://…`: deletes ONE object by its full key. Never a prefix, a bucket or a version. The user confirms it on a card. Needs write.',
-    inputSchema: schema({ connection, bucket, key }, ['bucket', 'key']),
+    inputSchema: objectSchema({ connection, bucket, key }, ['bucket', 'key']),
   },
 ];
 

@@ -1,5 +1,6 @@
 // What the engine and its model are told of the Zephyr tools: each tool's name, description and input
 // schema, and the server's instructions.
+import { objectSchema } from '../dbBridge';
 import type { ToolDef } from '../dbBridge/toolSet';
 import { syncSchema } from './sync';
 
@@ -9,17 +10,11 @@ const folder = {
   type: 'string',
   description: "Zephyr folder path, e.g. /Регресс/Корзина; empty or omitted — the project's root",
 };
-const schema = (properties: Record<string, unknown>, required: string[]) => ({
-  type: 'object',
-  properties,
-  required,
-  additionalProperties: false,
-});
-const stepSchema = schema(
+const stepSchema = objectSchema(
   { description: { type: 'string' }, testData: { type: 'string' }, expectedResult: { type: 'string' } },
   ['description', 'expectedResult'],
 );
-const caseSchema = schema(
+const caseSchema = objectSchema(
   {
     name: { type: 'string' },
     steps: { type: 'array', items: stepSchema, minItems: 1, maxItems: 100 },
@@ -44,7 +39,7 @@ const customFieldsSchema = {
   description: 'Only the custom fields that change: name as Zephyr shows it → new value',
   additionalProperties: { type: ['string', 'number', 'boolean', 'array'], items: { type: 'string' } },
 };
-const sourceSchema = schema(
+const sourceSchema = objectSchema(
   {
     file: { type: 'string', description: 'Full path of the Markdown file' },
     id: { type: 'string', description: "The case's local ID in that file" },
@@ -52,7 +47,7 @@ const sourceSchema = schema(
   },
   ['file', 'id'],
 );
-const updateSchema = schema(
+const updateSchema = objectSchema(
   {
     key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' },
     revision: { type: 'string', description: '`revision` of zephyr_get_test_case' },
@@ -77,7 +72,7 @@ const updateSchema = schema(
   ['key', 'revision'],
 );
 
-const createSchema = schema(
+const createSchema = objectSchema(
   {
     connection,
     project,
@@ -100,19 +95,19 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     name: 'connections',
     description:
       "Instead of opening Jira: the user's Jira connections with Zephyr Scale — address, who is signed in (or why not), the projects allowed and your level: none (ask the user to open it in Settings → «Безопасность»), read, full (also new test cases, each batch on the user's card).",
-    inputSchema: schema({}, []),
+    inputSchema: objectSchema({}, []),
   },
   {
     name: 'project',
     description:
       'Before writing cases into a project: its name, components and versions, and the folders, statuses, priorities, labels, components, owners and custom fields (with sample values) its existing cases use — what Zephyr will take. Needs read.',
-    inputSchema: schema({ connection, project }, ['connection', 'project']),
+    inputSchema: objectSchema({ connection, project }, ['connection', 'project']),
   },
   {
     name: 'search_test_cases',
     description:
       "Instead of Zephyr's test case list: cases of a folder (subfolders not included) or of the whole project, or the cases linked to a Jira issue; `text` filters by words in the name. Key, name, folder, status, priority, labels. Needs read.",
-    inputSchema: schema(
+    inputSchema: objectSchema(
       {
         connection,
         project,
@@ -128,7 +123,7 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     name: 'get_test_case',
     description:
       "Instead of opening a case in Zephyr: one test case with its steps (description, test data, expected result), objective, precondition, links, custom fields, the names and sizes of the files attached to the case (`attachments`) and to each step (`steps[i].attachments`), and its `revision` — what zephyr_update_test_cases needs to change it. Attachments' content is not read. Needs read.",
-    inputSchema: schema(
+    inputSchema: objectSchema(
       { connection, key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' } },
       ['connection', 'key'],
     ),
@@ -137,7 +132,7 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     name: 'get_issue',
     description:
       'Instead of opening the issue in Jira: summary, type, status, description, acceptance criteria and every other filled custom text field by its name, components, versions, links, subtasks — the requirement to write cases from. Needs read.',
-    inputSchema: schema(
+    inputSchema: objectSchema(
       { connection, issue: { type: 'string', description: 'Jira issue key, e.g. DEMO-12' } },
       ['connection', 'issue'],
     ),
@@ -158,7 +153,7 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     name: 'read_attachment',
     description:
       'Instead of downloading from Zephyr: the text of one file attached to a case or to one of its steps (`step` from 1), by its name as zephyr_get_test_case lists it; secrets in it are masked. A binary file answers only its size. Needs read.',
-    inputSchema: schema(
+    inputSchema: objectSchema(
       {
         connection,
         key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' },
@@ -172,7 +167,7 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     name: 'read_md',
     description:
       "Instead of reading a test-cases Markdown file of the repository by hand: the cases you name (IDs, a range TC-1–TC-5, a section, a name; omitted — every case), each either ready for Zephyr with its exact draft and files, or with what the user must settle (`needs`). With `project` the repository's field map of that project applies. Nothing is written, Jira is not called. Only for projects on this computer.",
-    inputSchema: schema(
+    inputSchema: objectSchema(
       {
         path: { type: 'string', description: 'Full path of the Markdown file in a project open in the Ixa' },
         connection,
@@ -198,7 +193,7 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     name: 'update_test_cases',
     description:
       "Instead of editing cases in Zephyr: changes up to 50 EXISTING cases, each only in the fields you name (lists and steps are whole new lists; the folder is never changed). Pass each case's `revision` from zephyr_get_test_case: a case edited in Jira since is not overwritten. A change the case already shows is not sent. The user confirms the whole batch on a card first. Needs full.",
-    inputSchema: schema(
+    inputSchema: objectSchema(
       {
         connection,
         cases: { type: 'array', items: updateSchema, minItems: 1, maxItems: 50 },
@@ -211,14 +206,14 @@ export const ZEPHYR_TOOL_DEFS: readonly ToolDef[] = [
     name: 'attach_files',
     description:
       'Instead of uploading in Zephyr: attaches up to 20 files of a project open in the Ixa to cases or to their steps (`step` from 1). A file already there (same content) is not sent again; a changed file goes beside the old one under a new version name (mock.v2.py). The user confirms the whole list on a card first. Needs full.',
-    inputSchema: schema(
+    inputSchema: objectSchema(
       {
         connection,
         files: {
           type: 'array',
           minItems: 1,
           maxItems: 20,
-          items: schema(
+          items: objectSchema(
             {
               key: { type: 'string', description: 'Test case key, e.g. DEMO-T12' },
               path: { type: 'string', description: 'Full path of the file' },

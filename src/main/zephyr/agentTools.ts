@@ -3,6 +3,7 @@
 // Their definitions and the texts of their answers are their own modules.
 
 import { Masker } from '@corvane/masking';
+import { type LevelOf, levelAllows } from '#shared/agentLevels';
 import type { ZephyrConnection } from '#shared/records';
 import { parseBatch } from '#shared/zephyr/batches';
 import type { CardLanguage } from '#shared/zephyr/cardWords';
@@ -23,7 +24,6 @@ import { type ReadBinding, readCasesMd } from './mdFiles';
 import type { ZephyrService } from './service';
 import { parseSyncArgs, planCard, planSync, planText, runSync, syncText } from './sync';
 
-const LEVEL = { none: 0, read: 1, full: 2 } as const;
 /** The most characters of an attachment's text one answer shows. */
 export const READ_LIMIT = 200000;
 /** How many of a project's cases its summary reads. */
@@ -38,7 +38,7 @@ export function textOf(bytes: Uint8Array): string | undefined {
     return undefined;
   }
 }
-type Needed = keyof typeof LEVEL;
+type Needed = LevelOf<'zephyr'>;
 
 export interface ZephyrToolsDeps {
   service: ZephyrService;
@@ -127,7 +127,7 @@ export class ZephyrAgentTools implements AgentToolSet {
         throw new Refusal('No Jira connection exists yet: the user adds one in the Zephyr view.');
       throw new Refusal(`нет подключения «${named}». Есть ${all.map((c) => `«${c.name}»`).join(', ')}`);
     }
-    if (LEVEL[found.agentAccess] < LEVEL[needed])
+    if (!levelAllows('zephyr', found.agentAccess, needed))
       throw new Refusal(
         `подключение «${found.name}» открыто агенту на уровне «${found.agentAccess}», нужно «${needed}». Это меняет пользователь в Settings → «Безопасность» → Jira`,
       );

@@ -1,4 +1,5 @@
 import { speaksRussian } from '@corvane/node-host/locale';
+import { isLevel } from '#shared/agentLevels';
 import { IPC } from '#shared/ipc';
 import type { ZephyrStatus } from '#shared/records';
 import { type CardLanguage, cardLanguage } from '#shared/zephyr/cardWords';
@@ -10,8 +11,6 @@ import { zephyrText } from './words';
 
 // The `zephyr.*` channels the settings and the Zephyr view use. A page is untrusted: a connection
 // is taken only with its texts and list in place, a level only as one of its three words.
-
-const LEVELS = ['none', 'read', 'full'];
 
 export function connectionInputOf(value: unknown): ConnectionInput | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -101,7 +100,7 @@ export function registerZephyrHandlers(handle: Handle, deps: ZephyrHandlerDeps):
     return shown(service.status(id));
   });
   handle(IPC.zephyrSetAccess, (_sender, id, level) => {
-    if (typeof level !== 'string' || !LEVELS.includes(level)) throw new Error('bad level');
+    if (typeof level !== 'string' || !isLevel('zephyr', level)) throw new Error('bad level');
     return after(worded(() => service.setAccess(toText(id), level)));
   });
   handle(IPC.zephyrKeyring, () => deps.keyring());

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { appendFileSync, chmodSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, parse, relative, sep } from 'node:path';
-import type { LevelOf } from '#shared/agentLevels';
+import { isLevel, type LevelOf } from '#shared/agentLevels';
 import type { ZephyrConnection, ZephyrHistoryBatch, ZephyrHistoryCase, ZephyrStatus } from '#shared/records';
 import { type CaseSource, normalizeBaseUrl, PROJECT_KEY, ZephyrInputError } from '#shared/zephyr/records';
 import type { TextSealer } from '../secrets/sealing';
@@ -52,8 +52,6 @@ export interface ZephyrServiceDeps {
   log?: (line: string) => void;
   now?: () => number;
 }
-
-const LEVELS: readonly ZephyrLevel[] = ['none', 'read', 'full'];
 
 /** Levels kept for this run only, by where the connection leads and how it signs in. */
 function memoryLevels(): ZephyrLevels {
@@ -171,7 +169,7 @@ export class ZephyrService {
   setAccess(id: string, level: string): ListedConnection[] {
     const conn = this.stored(id);
     if (!conn) throw new ZephyrInputError(zephyrWord('deleted'));
-    if (!(LEVELS as readonly string[]).includes(level)) throw new ZephyrInputError(zephyrWord('level'));
+    if (!isLevel('zephyr', level)) throw new ZephyrInputError(zephyrWord('level'));
     this.levels.set(conn, level as ZephyrLevel);
     return this.list();
   }

@@ -3,6 +3,7 @@
 // levels and what each read needs, the records that travel unchanged between the worker, the main
 // process and the pages, and the small pure helpers of the tree and the result grid.
 
+import { LEVELS, levelAllows } from '../agentLevels';
 import type { WordsWire } from './words';
 
 export const DB_ENGINES = [
@@ -55,7 +56,7 @@ export function dbWebOf(value: unknown, engine: DbEngine): DbWeb | undefined {
     : undefined;
 }
 
-export const DB_AGENT_ACCESS = ['none', 'schema', 'read', 'write'] as const;
+export const DB_AGENT_ACCESS = LEVELS.db;
 export type DbAgentAccess = (typeof DB_AGENT_ACCESS)[number];
 export const DB_DEFAULT_ACCESS: DbAgentAccess = 'write';
 
@@ -172,7 +173,9 @@ export interface DbTestAnswer {
 }
 
 export type DbQueryOutcome =
-  { ok: true; results: QueryResult[] } | { ok: false; error: string; results?: QueryResult[] };
+  | { ok: true; results: QueryResult[] }
+  /** `position`: where in the text run the failing statement's refusal points (0-based), when the server says. */
+  | { ok: false; error: string; results?: QueryResult[]; position?: number };
 export type DbMutateOutcome = { ok: true; affected: number } | { ok: false; error: string };
 export type DbDdlOutcome = { ok: true; text: string } | { ok: false; error: string };
 /** `words` is `why` as a key of the window's translations, for the window to word in its language. */
@@ -194,9 +197,8 @@ export function effectiveAgentAccess(
   return source.readOnly && source.agentAccess === 'write' ? 'read' : source.agentAccess;
 }
 
-export function dbAccessAllows(have: DbAgentAccess, need: DbAgentAccess): boolean {
-  return DB_AGENT_ACCESS.indexOf(have) >= DB_AGENT_ACCESS.indexOf(need);
-}
+export const dbAccessAllows = (have: DbAgentAccess, need: DbAgentAccess): boolean =>
+  levelAllows('db', have, need);
 
 /** Redis lists key names below its root, which are data. */
 export function dbTreeNeeds(engine: DbEngine, path: readonly string[]): DbAgentAccess {
