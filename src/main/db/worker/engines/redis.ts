@@ -2,6 +2,7 @@ import { Redis } from 'ioredis';
 import { dbSaid } from '#shared/dbSaid';
 import type {
   DbCell,
+  DbChanges,
   DbInspectWhat,
   DbNode,
   DbQueryOptions,
@@ -20,6 +21,8 @@ import {
   rowCapOf,
   StatementError,
 } from '../engine';
+import { applyRedisEdits, isEditedKind, REDIS_PAGE_KEYS } from './redisEdits';
+import { writeCount } from './redisWrites';
 
 // Redis through `ioredis`: the console runs one command per line. Redis has no read-only session,
 // so a read-only connection asks the server itself what each command does (its `COMMAND INFO`
@@ -169,7 +172,7 @@ class RedisConnection implements EngineConnection {
     } catch (error) {
       throw new Error(messageOf(error));
     }
-    return replyResult(line, reply, cap, started);
+    return replyResult(line, reply, cap, started, writeCount(words, reply));
   }
 
   async query(text: string, options: DbQueryOptions): Promise<QueryResult[]> {
@@ -226,13 +229,14 @@ class RedisConnection implements EngineConnection {
     const { limit, offset } = pageOf(options);
     const type = await client.type(key);
     const end = offset + limit;
+    const keys = isEditedKind(type) ? { keys: [...REDIS_PAGE_KEYS[type]] } : {};
     const page = (columns: string[], rows: DbCell[][], more: boolean) =>
       result(
         `${type} ${key}`,
         columns.map((name) => ({ name })),
         rows,
         started,
-        { truncated: more },
+        { truncated: more, ...keys },
       );
     switch (type) {
       case 'string': {
@@ -282,8 +286,21 @@ class RedisConnection implements EngineConnection {
     }
   }
 
-  async mutate(): Promise<number> {
-    throw new Error(dbSaid('redisNoEdit'));
+  async mutate(path: string[], changes: DbChanges): Promise<number> {
+    const [dbText, key] = path;
+    if (key === undefined) throw new Error(dbSaid('notKey'));
+    if (this.source.readOnly) throw new Error(dbSaid('readOnly'));
+    // A connection of its own: the apply's WATCH must not see the console's writes as a change.
+    const client = clientOf(this.source, dbOf(dbText));
+    client.on('error', () => {});
+    try {
+      await client.connect();
+      return await applyRedisEdits(client, key, changes);
+    } catch (error) {
+      throw new Error(messageOf(error));
+    } finally {
+      client.disconnect();
+    }
   }
 
   async ddl(): Promise<string> {
@@ -357,18 +374,26 @@ class RedisConnection implements EngineConnection {
   }
 }
 
-/** A reply as a result: scalars as one value, lists as rows, nested values as JSON text. */
-function replyResult(statement: string, reply: unknown, cap: number, started: number): QueryResult {
-  if (reply === null) return result(statement, [{ name: 'value' }], [[null]], started);
-  if (typeof reply === 'number') return result(statement, [{ name: 'value' }], [[reply]], started);
+/** A reply as a result: scalars as one value, lists as rows, nested values as JSON text; a write with what it changed. */
+function replyResult(
+  statement: string,
+  reply: unknown,
+  cap: number,
+  started: number,
+  rowsAffected: number | null,
+): QueryResult {
+  const counted = rowsAffected === null ? {} : { rowsAffected };
+  if (reply === null) return result(statement, [{ name: 'value' }], [[null]], started, counted);
+  if (typeof reply === 'number') return result(statement, [{ name: 'value' }], [[reply]], started, counted);
   if (typeof reply === 'string' && reply === 'OK')
-    return result(statement, [], [], started, { message: 'OK' });
+    return result(statement, [], [], started, { message: 'OK', ...counted });
   if (Array.isArray(reply)) {
     const collector = new RowCollector(cap);
     for (const [i, item] of reply.entries())
       collector.add([i, cellOf(item instanceof Buffer ? item.toString() : item)]);
     return result(statement, [{ name: 'index' }, { name: 'value' }], collector.rows, started, {
       truncated: collector.truncated,
+      ...counted,
     });
   }
   return result(
@@ -376,5 +401,6 @@ function replyResult(statement: string, reply: unknown, cap: number, started: nu
     [{ name: 'value' }],
     [[cellOf(reply instanceof Buffer ? reply.toString() : reply)]],
     started,
+    counted,
   );
 }
