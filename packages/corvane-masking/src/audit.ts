@@ -18,8 +18,36 @@ export const SECRET_FIELD =
 /** A value that says it is no secret. */
 export const PLAIN_VALUE = /^(?:true|false|null|none|nil|\d{1,6})$/i;
 
-const KEY_WORDS =
-  'pass|password|passwd|passphrase|pwd|secret|token|api[_-]?key|access[_-]?key|private[_-]?key|authorization|credentials?|signature|session[_-]?id|cookie|dsn';
+/** The words a secret key's name ends in, in any case: the journal's and the cluster tools' one list. */
+export const SECRET_KEY = [
+  'pass',
+  'password',
+  'passwd',
+  'passphrase',
+  'pwd',
+  'secret',
+  'token',
+  'apikey',
+  'api_key',
+  'api-key',
+  'accesskey',
+  'access_key',
+  'access-key',
+  'privatekey',
+  'private_key',
+  'private-key',
+  'authorization',
+  'credential',
+  'credentials',
+  'signature',
+  'sessionid',
+  'session_id',
+  'session-id',
+  'cookie',
+  'dsn',
+] as const;
+
+const KEY_WORDS = SECRET_KEY.join('|');
 
 const PEM =
   /-----BEGIN [A-Z0-9 ]{0,40}PRIVATE KEY-----[\s\S]*?(?:-----END [A-Z0-9 ]{0,40}PRIVATE KEY-----|$)/g;

@@ -1,3 +1,4 @@
+import { maskAuditText, SECRET, SECRET_KEY } from '@corvane/masking/audit';
 import { describe, expect, it } from 'vitest';
 import { MASK_TAIL, maskExtra, maskSecrets, maskValue } from './mask';
 
@@ -21,6 +22,14 @@ describe('masking cluster text', () => {
     ['a JSON key', '{"api_key": "0123456789abcdef"}', '{"api_key": "01…***"}'],
     ['a GitHub token', `use ghp_${'a1'.repeat(18)} now`, `use ghp_a1a…*** now`],
   ])('%s', (_, text, masked) => expect(maskSecrets(text).text).toBe(masked));
+
+  // The cluster text and the journal hold back a value under the same key names.
+  it.each(SECRET_KEY.flatMap((word) => [word, `DB_${word.toUpperCase()}`]))('a key ending in %s', (key) => {
+    expect(maskSecrets(`${key}=q7Wm2xVr9kLp`).text).toBe(`${key}=q7${MASK_TAIL}`);
+    expect(maskAuditText(`${key}=q7Wm2xVr9kLp`)).toMatch(
+      new RegExp(`^${key}=(?:\\${SECRET}|\\[REDACTED:[\\w-]+\\])$`),
+    );
+  });
 
   it("cuts a Secret's data and leaves no value for the core formats to redact again", () => {
     const secret = 'apiVersion: v1\nkind: Secret\ntype: Opaque\ndata:\n  password: c3VwZXJzZWNyZXQ=\r\n';

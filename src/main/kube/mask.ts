@@ -1,3 +1,4 @@
+import { SECRET_KEY } from '@corvane/masking/audit';
 import { maskKube, nestedRepetition, redactSecrets } from '@corvane/redaction';
 
 // Secret-looking values in what a cluster hands back are cut to their first characters before the
@@ -20,34 +21,6 @@ export function maskValue(value: string): string {
   const keep = value.length >= 21 ? 7 : Math.min(2, Math.floor(value.length / 4));
   return `${value.slice(0, keep)}${MASK_TAIL}`;
 }
-
-export const SECRET_KEY = [
-  'pass',
-  'password',
-  'passwd',
-  'passphrase',
-  'pwd',
-  'secret',
-  'token',
-  'apikey',
-  'api_key',
-  'api-key',
-  'accesskey',
-  'access_key',
-  'access-key',
-  'privatekey',
-  'private_key',
-  'private-key',
-  'authorization',
-  'credential',
-  'credentials',
-  'signature',
-  'sessionid',
-  'session_id',
-  'session-id',
-  'cookie',
-  'dsn',
-] as const;
 
 const PEM_BEGIN = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----/g;
 const PEM_END = /-----END [A-Z0-9 ]*PRIVATE KEY-----/g;
