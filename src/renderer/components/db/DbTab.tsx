@@ -61,6 +61,11 @@ const TONE: Record<string, string> = {
   green: 'text-ide-green',
 };
 
+/** A second press of a double click opens the row; it must not select the label's words. */
+const noWordSelect = (event: React.MouseEvent) => {
+  if (event.detail > 1) event.preventDefault();
+};
+
 const isPkColumn = (node: DbNode) => (node.detail ?? '').split(' · ').includes('pk');
 
 /** The glyph and tone of a node by its kind. */
@@ -269,6 +274,7 @@ function GroupRow({
         hint={nodes.length}
         data-group={kind}
         style={{ paddingLeft: INDENT + STEP * depth }}
+        onMouseDown={noWordSelect}
         onClick={() => useDb.getState().toggleGroup(key)}
       />
       {open &&
@@ -330,6 +336,7 @@ const NodeRow = memo(function NodeRow({
         data-tree-find-active={isActive ? '' : undefined}
         style={{ paddingLeft: INDENT + STEP * depth }}
         onChevron={node.queryable && node.hasChildren ? toggle : undefined}
+        onMouseDown={noWordSelect}
         onClick={() => node.hasChildren && !node.queryable && toggle()}
         onDoubleClick={() =>
           node.queryable && void guardLeave(() => useDb.getState().openRows(sourceId, node.path))
@@ -437,6 +444,7 @@ function SourceRow({ source }: { source: DataSourceView }) {
         data-source={source.id}
         data-tree-find-active={isActive ? '' : undefined}
         onChevron={() => void db().toggle(source.id, [])}
+        onMouseDown={noWordSelect}
         onClick={() => {
           db().setActiveSource(source.id);
           if (state === 'connected') void db().toggle(source.id, []);
