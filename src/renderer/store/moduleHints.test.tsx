@@ -4,9 +4,9 @@ import { IPC } from '#shared/ipc';
 import type { AgentModule, ModulesStatus } from '#shared/records';
 import { changeLanguage } from '../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../lib/ixa/fakeIxa';
-import { useToasts } from '../lib/layers/toasts';
+import { toast, useToastClearance, useToasts } from '../lib/layers/toasts';
 import { type IxaState, resetIxa, useIxa } from '.';
-import { resetModuleHints, syncFacts, useModuleHints } from './moduleHints';
+import { resetModuleHints, suggestModule, syncFacts, useModuleHints } from './moduleHints';
 import { modules, resetModules } from './modules';
 import {
   ClustersService,
@@ -200,9 +200,47 @@ describe('the hints hook over the other stores', () => {
     open({ kind: 'pods', selected: { namespace: 'shop', name: '' } });
     expect(useToasts.getState().current).toBeNull();
     open({ selected: { namespace: 'shop', name: 'web-1' } });
-    expect(useToasts.getState().current?.title).toBe('Turn the “KUBE” module on?');
+    expect(useToasts.getState().current?.title).toBe('Give the agent the “KUBE” module?');
     useToasts.setState({ current: null });
     open({ selected: { namespace: 'shop', name: 'web-2' } });
     expect(useToasts.getState().current).toBeNull();
+  });
+});
+
+describe('an offer of a module', () => {
+  const offer = () => useToasts.getState().current;
+  /** The offer of the cluster module, with the window's memory of this run forgotten first. */
+  const offerAgain = () => {
+    resetModuleHints();
+    suggestModule('kube', 'pod');
+  };
+
+  it.each<[string, () => void, boolean]>([
+    ['closed', () => toast.dismiss(), false],
+    ['waved away', () => offer()!.actions![1]!.onClick(), false],
+    ['answered', () => offer()!.actions![0]!.onClick(), false],
+    ['put aside by a newer notice', () => toast.error('something else'), true],
+  ])('is not made again in a later run once %s', async (_, leave, again) => {
+    serve([module('kube')]);
+    await modules.load(PROJECT);
+    suggestModule('kube', 'pod');
+    expect(offer()?.title).toBe('Give the agent the “KUBE” module?');
+    act(leave);
+    useToasts.setState({ current: null });
+    offerAgain();
+    expect(offer()?.title === 'Give the agent the “KUBE” module?').toBe(again);
+  });
+
+  it('keeps clear of the header of the view on screen while it is shown, and lets go after', async () => {
+    serve([module('kube')]);
+    await modules.load(PROJECT);
+    document.body.innerHTML =
+      '<div data-center=""><div data-view="kube"><div data-bar=""><button data-view-home="chat">Back</button></div></div></div>';
+    suggestModule('kube', 'pod');
+    const places = () => useToastClearance.getState().places;
+    expect(places()).toHaveLength(1);
+    expect(places()[0]!.contains(document.querySelector('[data-view-home]'))).toBe(true);
+    act(() => toast.dismiss());
+    expect(places()).toEqual([]);
   });
 });

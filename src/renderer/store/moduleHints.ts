@@ -2,17 +2,17 @@ import { useEffect } from 'react';
 import type { AgentModule } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/modules';
-import { toast } from '../lib/layers/toasts';
+import { keepClearOfToasts, toast, useToasts } from '../lib/layers/toasts';
 import { useIxa } from '.';
 import { costLine, modules, modulesStore, tokensText } from './modules';
 import { ClustersService, DatabasesService, QueuesService, service } from './services';
 
 // Offers of a module that is off, at the moment the work calls for it: once per project in a
-// window's run, never for a forbidden module, never again once waved away, never switched by the
-// offer itself. The same hook shows the one-time notice after an update and tells the engine
+// window's run, never for a forbidden module, never again once answered or closed, never switched
+// by the offer itself, and clear of the header of the view on screen, whose buttons are the work. The same hook shows the one-time notice after an update and tells the engine
 // whether the application has database connections and brokers, which the engine cannot see.
 
-export type HintWhy = 'mention' | 'grafana' | 'pod' | '1c' | 'alert';
+export type HintWhy = 'mention' | 'grafana' | 'pod' | '1c' | 'alert' | 'connection';
 
 const t = fixedT('modules');
 const offered = new Set<string>();
@@ -34,6 +34,19 @@ function waveAway(key: string): void {
   }
 }
 
+/** The header of the view in the centre: the row across the view that holds its way home. */
+export function viewHeader(): Element | null {
+  const center = document.querySelector('[data-center]');
+  const home =
+    center && [...center.querySelectorAll('[data-view-home]')].find((b) => b.getClientRects().length);
+  if (!center || !home) return null;
+  const across = center.getBoundingClientRect().width * 0.9;
+  let row: Element = home;
+  while (row.parentElement && row.parentElement !== center && row.getBoundingClientRect().width < across)
+    row = row.parentElement;
+  return row;
+}
+
 const sentence = (text: string) => `${text.charAt(0).toUpperCase()}${text.slice(1)}`;
 
 export function suggestModule(id: string, why: HintWhy): void {
@@ -43,6 +56,8 @@ export function suggestModule(id: string, why: HintWhy): void {
   const key = `${status.project}\u0000${id}`;
   if (offered.has(key) || wavedAway()[key]) return;
   offered.add(key);
+  const header = viewHeader();
+  const release = header ? keepClearOfToasts(header) : () => {};
   const shown = toast.wait(t('suggest', { module: module.title }), {
     sub: `${t(`suggestWhy_${why}`, { module: module.title })} ${sentence(costLine(module))}.`,
     actions: [
@@ -57,12 +72,17 @@ export function suggestModule(id: string, why: HintWhy): void {
       {
         label: t('dontSuggest'),
         variant: 'ghost',
-        onClick: () => {
-          toast.dismiss(shown);
-          waveAway(key);
-        },
+        onClick: () => toast.dismiss(shown),
       },
     ],
+  });
+  // Answered or closed, the offer is not made again; a newer notice in its place leaves it to the
+  // event log, where it can still be answered.
+  const stop = useToasts.subscribe(({ current }) => {
+    if (current?.id === shown) return;
+    stop();
+    release();
+    if (current === null) waveAway(key);
   });
 }
 

@@ -40,7 +40,7 @@ describe('the plan of a switch', () => {
       status(module('kube', { enabled: true })),
       'kube',
       { off: true },
-      { kind: 'confirm', off: true, danger: true, lines: [], title: 'Turn “KUBE” off?' },
+      { kind: 'confirm', off: true, danger: true, lines: [], title: 'Take “KUBE” from the agent?' },
     ],
     [
       'turning off names the dependents, by id when missing from the status',
@@ -89,11 +89,11 @@ describe('the plan of a switch', () => {
       {
         kind: 'confirm',
         withRequirements: true,
-        title: 'Turn “OBSERVE” and “KUBE” on?',
-        okLabel: 'Turn both on',
+        title: 'Give the agent “OBSERVE” and “KUBE”?',
+        okLabel: 'Give both',
         lines: [
           '“OBSERVE” gives the agent 2 tools; +2\u00a0700 tokens on every request.',
-          '“KUBE” is turned on with it: +3\u00a0100 tokens on every request.',
+          '“KUBE” comes with it: +3\u00a0100 tokens on every request.',
           '+5\u00a0800 tokens on every request in all.',
           'The change applies to new chats.',
         ],
@@ -112,9 +112,9 @@ describe('the plan of a switch', () => {
         user: true,
         lines: [
           '“OBSERVE” gives the agent 2 tools; +1\u00a0000 tokens on every request.',
-          '“KUBE” is turned on with it: cost being computed.',
+          '“KUBE” comes with it: cost being computed.',
           'The module still has to be set up on this computer.',
-          'The module is turned on in all your projects.',
+          'The agent gets the module in all your projects.',
         ],
       },
     ],
@@ -122,6 +122,20 @@ describe('the plan of a switch', () => {
     const made = planOf(held, id, options);
     expect(made).toMatchObject(plan as object);
     if (made?.kind === 'confirm' && !options.off) expect(made.danger).toBeUndefined();
+  });
+
+  it.each<['ru' | 'en', number, string]>([
+    ['en', 1, '“KUBE” gives the agent 1 tool; +1\u00a0000 tokens on every request.'],
+    ['en', 3, '“KUBE” gives the agent 3 tools; +1\u00a0000 tokens on every request.'],
+    ['en', 0, '“KUBE” gives the agent instructions only, no tools; +1\u00a0000 tokens on every request.'],
+    ['ru', 1, '«KUBE» даст агенту 1 инструмент; +1\u00a0000 токенов к каждому запросу.'],
+    ['ru', 3, '«KUBE» даст агенту 3 инструмента; +1\u00a0000 токенов к каждому запросу.'],
+    ['ru', 11, '«KUBE» даст агенту 11 инструментов; +1\u00a0000 токенов к каждому запросу.'],
+    ['ru', 21, '«KUBE» даст агенту 21 инструмент; +1\u00a0000 токенов к каждому запросу.'],
+  ])('in %s counts %i tools in the plural form of the count', async (language, tools, line) => {
+    await changeLanguage(language);
+    const made = planOf(status(module('kube', { tools })), 'kube');
+    expect(made?.kind === 'confirm' && made.lines[0]).toBe(line);
   });
 
   it('has no plan for a module the status lacks', () => {

@@ -118,8 +118,11 @@ export function planOf(
       title: t('forbiddenTitle', { module: banned.title }),
       message: t('needsForbidden', { module: module.title, need: banned.title, reason: banned.forbidden }),
     };
+  const cost = costLine(module, limit);
   const lines = [
-    t('confirmBody', { module: module.title, tools: module.tools, cost: costLine(module, limit) }),
+    module.tools > 0
+      ? t('confirmBody', { module: module.title, count: module.tools, cost })
+      : t('confirmBodyInstructions', { module: module.title, cost }),
   ];
   for (const need of needs) lines.push(t('confirmNeeds', { need: need.title, cost: costLine(need, limit) }));
   const all = [module, ...needs];

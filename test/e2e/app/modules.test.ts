@@ -80,14 +80,14 @@ describe('an agent module', () => {
       'the offer of the observability module',
     );
     await shoot(page, offer, 'module-offer');
-    await offer.getByRole('button', { name: /^(Turn on…|Включить…)$/ }).click();
+    await offer.getByRole('button', { name: /^(Give the agent…|Дать агенту…)$/ }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Kubernetes' });
     await dialog.waitFor({ timeout: 10_000 });
     const text = (await dialog.textContent()) ?? '';
     expect(text).toMatch(/Observability/);
     expect(text).toMatch(/5\s800/);
     await shoot(page, dialog, 'module-plan');
-    await dialog.getByRole('button', { name: /^(Turn both on|Включить оба)$/ }).click();
+    await dialog.getByRole('button', { name: /^(Give both|Дать оба)$/ }).click();
     await waitUntil(() => enabledInEngine().join() === 'kube,observe', 15_000, 'both modules on');
   });
 });

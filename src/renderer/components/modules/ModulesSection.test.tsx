@@ -74,6 +74,23 @@ afterEach(() => {
 });
 
 describe('a module switch', () => {
+  it.each<['ru' | 'en', string, string, RegExp]>([
+    ['en', 'Given to the agent', 'Not given to the agent', /^new chats get none of their tools/],
+    ['ru', 'Агент получает', 'Агент не получает', /^в новых чатах их инструментов у агента нет/],
+  ])(
+    'heads its groups in %s with what it governs: the agent’s tools in new chats',
+    async (language, given, withheld, sub) => {
+      await changeLanguage(language);
+      mount();
+      const off = await found('[data-modules-group="off"]');
+      const on = document.querySelector('[data-modules-group="on"]') as HTMLElement;
+      expect(within(on).getByText(given)).toBeTruthy();
+      expect(within(off).getByText(withheld)).toBeTruthy();
+      expect(within(off).getByText(sub)).toBeTruthy();
+      expect(within(off).queryByText(/^(Off|Выключены)$/)).toBeNull();
+    },
+  );
+
   it('asks inside the row before turning a module on, with what it needs, and sends only on confirm', async () => {
     const { sent } = mount({
       [IPC.modulesEnable]: (): ModulesAnswer => ({ ok: true, status: STATUS }),
@@ -82,7 +99,7 @@ describe('a module switch', () => {
     flip('observe');
     const question = await waitFor(() => within(row('observe')).getByRole('alertdialog'));
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
-    expect(question.textContent).toContain('Turn “observe module” and “db module” on?');
+    expect(question.textContent).toContain('Give the agent “observe module” and “db module”?');
     expect(plain(question.textContent)).toContain('+2 400 tokens on every request in all.');
     expect(sent()).toEqual([]);
     fireEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
@@ -91,7 +108,7 @@ describe('a module switch', () => {
 
     flip('observe');
     const again = await waitFor(() => within(row('observe')).getByRole('alertdialog'));
-    fireEvent.click(within(again).getByRole('button', { name: 'Turn both on' }));
+    fireEvent.click(within(again).getByRole('button', { name: 'Give both' }));
     await waitFor(() =>
       expect(sent()).toEqual([[IPC.modulesEnable, [{ id: 'observe', withRequirements: true }]]]),
     );
@@ -107,7 +124,7 @@ describe('a module switch', () => {
     if (asks) {
       const question = await waitFor(() => within(row(id)).getByRole('alertdialog'));
       expect(question.textContent).toContain('Without it these stop working: observe module.');
-      const ok = within(question).getByRole('button', { name: 'Turn off' });
+      const ok = within(question).getByRole('button', { name: 'Take from the agent' });
       expect(ok.className).toContain('bg-err');
       expect(sent()).toEqual([]);
       fireEvent.click(ok);
@@ -149,18 +166,18 @@ describe('a module switch', () => {
     expect(locked.getAttribute('aria-checked')).toBe('false');
     expect((locked as HTMLButtonElement).disabled).toBe(true);
     expect(within(row('desktop')).getByText('Computers stay closed')).toBeTruthy();
-    expect(document.querySelector('[data-modules-hero]')?.textContent).toContain('Modules on: 2');
+    expect(document.querySelector('[data-modules-hero]')?.textContent).toContain('Modules the agent gets: 2');
   });
 
   it('turns a module on for all projects from the details, asking with that as the last line', async () => {
     const { sent } = mount({ [IPC.modulesEnable]: (): ModulesAnswer => ({ ok: true, status: STATUS }) });
     await screen.findByText('Databases');
     fireEvent.click(screen.getByText('Technical details'));
-    fireEvent.click(within(row('kube')).getByRole('button', { name: 'Turn on in all projects' }));
+    fireEvent.click(within(row('kube')).getByRole('button', { name: 'Give the agent in all projects' }));
     const question = await waitFor(() => within(row('kube')).getByRole('alertdialog'));
     const lines = [...question.querySelectorAll('p')].map((p) => p.textContent);
-    expect(lines.at(-1)).toBe('The module is turned on in all your projects.');
-    fireEvent.click(within(question).getByRole('button', { name: 'Turn on' }));
+    expect(lines.at(-1)).toBe('The agent gets the module in all your projects.');
+    fireEvent.click(within(question).getByRole('button', { name: 'Give the agent' }));
     await waitFor(() =>
       expect(sent()).toEqual([[IPC.modulesEnable, [{ id: 'kube', user: true, withRequirements: false }]]]),
     );

@@ -143,7 +143,12 @@ export function ModulesSection() {
         </SettingsGroup>
       )}
       {off.length > 0 && (
-        <SettingsGroup title={t('groupOff')} foot={serverError} data-modules-group="off">
+        <SettingsGroup
+          title={t('groupOff')}
+          sub={t('groupOffSub')}
+          foot={serverError}
+          data-modules-group="off"
+        >
           <SettingsCard>
             {off.map((module) => (
               <ModuleRow key={module.id} module={module} details={details} />

@@ -5,6 +5,8 @@ import type { AgentModule, ModulesStatus, ZephyrConnection } from '#shared/recor
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { finish, useDialogs } from '../../lib/layers/dialogs';
+import { type ToastSpec, useToasts } from '../../lib/layers/toasts';
+import { resetModuleHints } from '../../store/moduleHints';
 import { modules, resetModules } from '../../store/modules';
 import { projectsOf, ZephyrSettings } from './ZephyrSettings';
 
@@ -154,6 +156,7 @@ describe('the zephyr module after a save', () => {
     total: { tokens: 0, pending: [] },
   });
   const asked = () => useDialogs.getState().current;
+  const offer = () => useToasts.getState().current;
 
   beforeEach(() => i18n.changeLanguage('en'));
   afterEach(() => {
@@ -161,6 +164,9 @@ describe('the zephyr module after a save', () => {
     if (shown) finish(shown, undefined);
     cleanup();
     resetModules();
+    resetModuleHints();
+    useToasts.setState({ current: null });
+    localStorage.clear();
     delete window.ixa;
   });
 
@@ -195,29 +201,42 @@ describe('the zephyr module after a save', () => {
     const { calls } = await shown(level, module);
     await saveAgain();
     await act(async () => {});
+    expect(offer()).toBeNull();
     expect(asked()).toBeNull();
     expect(calls.map(([channel]) => channel)).not.toContain(IPC.modulesEnable);
   });
 
-  it('offers the module once: a yes turns it on and the next save asks nothing', async () => {
+  it('offers the module once, without a dialog of its own: a yes asks the plan and turns it on', async () => {
     const { calls } = await shown('read', zephyr());
     await saveAgain();
+    expect(asked()).toBeNull();
+    expect(offer()?.title).toBe('Give the agent the “Zephyr” module?');
+    act(() => offer()!.actions![0]!.onClick());
     await waitFor(() => expect(asked()?.kind).toBe('confirm'));
-    expect(asked()!.title).toContain('Zephyr');
     finish(asked()!, { value: true });
     await waitFor(() => expect(calls.map(([channel]) => channel)).toContain(IPC.modulesEnable));
-    await saveAgain();
-    await act(async () => {});
-    expect(asked()).toBeNull();
-    expect(calls.filter(([channel]) => channel === IPC.modulesEnable)).toHaveLength(1);
   });
 
-  it('sends nothing when the person says no', async () => {
+  it.each<[string, (current: ToastSpec) => Promise<void>]>([
+    ['the offer closed', async () => act(() => useToasts.setState({ current: null }))],
+    [
+      'a no to the plan',
+      async (current) => {
+        act(() => current.actions![0]!.onClick());
+        await waitFor(() => expect(asked()?.kind).toBe('confirm'));
+        finish(asked()!, { value: false });
+      },
+    ],
+  ])('asks nothing again after %s, and sends nothing', async (_, answer) => {
     const { calls } = await shown('full', zephyr());
     await saveAgain();
-    await waitFor(() => expect(asked()?.kind).toBe('confirm'));
-    finish(asked()!, { value: false });
+    await answer(offer()!);
     await act(async () => {});
+    resetModuleHints();
+    await saveAgain();
+    await act(async () => {});
+    expect(offer()).toBeNull();
+    expect(asked()).toBeNull();
     expect(calls.map(([channel]) => channel)).not.toContain(IPC.modulesEnable);
   });
 });

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import type { ZephyrConnection, ZephyrStatus } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
-import { modules, modulesStore } from '../../store/modules';
+import { suggestModule } from '../../store/moduleHints';
 import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
 import { type DotStatus, StatusDot } from '../../ui/core/foundations';
@@ -44,12 +44,6 @@ export const projectsOf = (typed: string): string[] =>
     .split(/[\s,;]+/)
     .map((p) => p.trim().toUpperCase())
     .filter((p) => p !== '');
-
-/** The agent reaches a connection only while the project's zephyr module is on: offer it when it is off. */
-function enableModule(): void {
-  const module = modulesStore.getState().status?.modules.find((m) => m.id === 'zephyr');
-  if (module && !module.enabled && !module.forbidden) void modules.enable('zephyr');
-}
 
 const DOT: Record<string, DotStatus> = {
   checking: 'running',
@@ -134,7 +128,8 @@ export function ZephyrSettings({ onChange }: { onChange?: (list: ZephyrConnectio
         : next.find((c) => c.name === (input.name || hostOf(input.baseUrl)));
       if (!saved) return;
       void check(saved.id);
-      if (saved.agentAccess !== 'none') enableModule();
+      // The agent reaches a connection only through the project's zephyr module: offered once while off.
+      if (saved.agentAccess !== 'none') suggestModule('zephyr', 'connection');
     } catch (e) {
       setError(handlerMessage(e));
     }
