@@ -6,13 +6,23 @@
 export type SqlDialect = 'postgres' | 'mysql' | 'sqlite' | 'other';
 
 export function splitStatements(text: string, dialect: SqlDialect = 'postgres'): string[] {
-  const out: string[] = [];
+  return statementSpans(text, dialect).map((span) => span.text);
+}
+
+/** The statements with where each begins in the text, so a server's position in one finds its place. */
+export function statementSpans(
+  text: string,
+  dialect: SqlDialect = 'postgres',
+): { text: string; start: number }[] {
+  const out: { text: string; start: number }[] = [];
   let start = 0;
   let i = 0;
   const n = text.length;
   const push = (end: number) => {
-    const piece = text.slice(start, end).trim();
-    if (piece !== '' && !onlyComments(piece)) out.push(piece);
+    const raw = text.slice(start, end);
+    const piece = raw.trim();
+    if (piece !== '' && !onlyComments(piece))
+      out.push({ text: piece, start: start + raw.length - raw.trimStart().length });
   };
   while (i < n) {
     const c = text[i]!;

@@ -61,7 +61,14 @@ export interface DbWorkerValues {
 /** A reply as it crosses: the results in it have their rows packed (see `rowsWire.ts`). */
 export type DbWorkerReply =
   | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: string; partial?: (QueryResult | WireQueryResult)[] };
+  | {
+      id: number;
+      ok: false;
+      error: string;
+      partial?: (QueryResult | WireQueryResult)[];
+      /** Where in the text asked a failing statement's refusal points (0-based), when the server says. */
+      position?: number;
+    };
 
 /** A piece of a long result's rows, sent ahead of the reply to request `id` (see `rowsWire.ts`). */
 export interface DbWorkerPiece {

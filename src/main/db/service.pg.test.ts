@@ -127,6 +127,26 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
     expect(t.db.list().map((s) => s.name)).toContain('wrong');
   });
 
+  it.each([
+    ['the first statement', 'select nme from contacts', 'nme'],
+    [
+      'a later one, after a comment with a semicolon',
+      "select 1; -- it's; not one\n  select id,\n nme from contacts",
+      'nme',
+    ],
+    ['one behind a character outside the first plane', "select '😀😀' as face, nme from contacts", 'nme'],
+  ])("the server's refusal in %s says where in the text run it points", async (_name, text, word) => {
+    const out = await t.db.query(id, text, {});
+    expect(out).toMatchObject({ ok: false, error: expect.stringContaining('nme') });
+    expect(!out.ok && out.position).toBe(text.indexOf(word));
+  });
+
+  it('a refusal that names no place carries none', async () => {
+    const out = await t.db.query(id, 'select 1/0', {});
+    expect(out.ok).toBe(false);
+    expect(out).not.toHaveProperty('position');
+  });
+
   it('a cancelled statement stops on the server and answers at once', async () => {
     await t.db.connect(id);
     const sleeping = t.db.query(id, 'select pg_sleep(60) as cancel_me_now', {});

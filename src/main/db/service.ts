@@ -270,13 +270,16 @@ export class DbService {
       return { ok: true, results };
     } catch (error) {
       const partial = error instanceof WorkerError ? error.partial : undefined;
+      const position = error instanceof WorkerError ? error.position : undefined;
+      const at = position === undefined ? {} : { position };
       if (partial && partial.length > 0)
         return {
           ok: false,
           error: dbSaid('statement', { n: String(partial.length + 1), error: messageOf(error) }),
           results: partial,
+          ...at,
         };
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: messageOf(error), ...at };
     }
   }
 

@@ -33,6 +33,8 @@ export class WorkerError extends Error {
   constructor(
     message: string,
     readonly partial?: QueryResult[],
+    /** Where in the text asked the refusal points (0-based), when the server says. */
+    readonly position?: number,
   ) {
     super(message);
   }
@@ -152,6 +154,7 @@ export class DbWorkerTransport {
           new WorkerError(
             reply.error,
             reply.partial?.map((result) => fromWireWith(result, pieces)),
+            reply.position,
           ),
         );
     } catch (error) {

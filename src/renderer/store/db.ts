@@ -20,6 +20,7 @@ import {
 import { dbApi } from '../lib/db/api';
 import { addNewRow, changesOf, type DbEdits, pendingCount, stageCell, toggleDeletes } from '../lib/db/edits';
 import { hasDatabaseScope } from '../lib/db/engines';
+import { type ErrorPlace, errorPlace } from '../lib/db/errorPlace';
 import { analyzePostgresTable } from '../lib/db/nf/postgres';
 import type { NfOptions, NfReport } from '../lib/db/nf/types';
 import {
@@ -115,6 +116,8 @@ export interface DbData {
   resultsAt: number | null;
   resultTab: number;
   error: string | null;
+  /** Where in the console the console's error points, when the server said. */
+  errorAt: ErrorPlace | null;
   target: DbTarget | null;
   surface: DbSurface;
   nf: NfAnalysis | null;
@@ -148,7 +151,8 @@ export interface DbActions {
   setConsoleDb(sourceId: string, database: string): void;
   setLimit(limit: number): void;
   setResultTab(index: number): void;
-  run(override?: string): Promise<void>;
+  /** Runs the console text, or `override` taken from it at offset `from`. */
+  run(override?: string, from?: number): Promise<void>;
   openRows(
     sourceId: string,
     path: readonly string[],
@@ -206,6 +210,7 @@ function initialData(): DbData {
     resultsAt: null,
     resultTab: 0,
     error: null,
+    errorAt: null,
     target: null,
     surface: 'console',
     nf: last
@@ -512,10 +517,11 @@ export const useDb = hookOf(
       setLimit: (limit) => set({ limit }),
       setResultTab: (resultTab) => set({ resultTab }),
 
-      async run(override) {
+      async run(override, from) {
         const { activeSource: id, consoles, consoleDb, sources, limit } = get();
         if (!id) return;
-        const text = (override ?? consoles[id] ?? '').trim();
+        const whole = consoles[id] ?? '';
+        const text = (override ?? whole).trim();
         if (!text) return;
         const source = sources.find((s) => s.id === id);
         const database =
@@ -523,7 +529,7 @@ export const useDb = hookOf(
             ? consoleDb[id] || source.database || undefined
             : undefined;
         const target: DbTarget = { kind: 'console', sourceId: id };
-        set({ running: true, error: null, surface: 'console', target, resultsAt: null });
+        set({ running: true, error: null, errorAt: null, surface: 'console', target, resultsAt: null });
         const answer: DbQueryOutcome = await outcome(() =>
           api().query(id, text, { limit, ...(database ? { database } : {}) }),
         );
@@ -533,7 +539,18 @@ export const useDb = hookOf(
         if (answer.ok) set({ running: false, results: answer.results, resultTab: 0, error: null });
         else {
           const results = answer.results ?? [];
-          set({ running: false, results, resultTab: Math.max(0, results.length - 1), error: answer.error });
+          // A selection run from an unknown place has no place in the console.
+          const place =
+            answer.position !== undefined && (override === undefined || from !== undefined)
+              ? errorPlace(whole, override ?? whole, from ?? 0, answer.position)
+              : undefined;
+          set({
+            running: false,
+            results,
+            resultTab: Math.max(0, results.length - 1),
+            error: answer.error,
+            errorAt: place ? { error: answer.error, sourceId: id, ...place } : null,
+          });
         }
         useIxa.getState().setView('db');
       },

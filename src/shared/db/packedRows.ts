@@ -111,7 +111,8 @@ export interface PageRows {
 export type PageQueryResult = Omit<QueryResult, 'rows'> & { rows: DbCell[][] | PageRows };
 
 export type DbPageOutcome =
-  { ok: true; results: PageQueryResult[] } | { ok: false; error: string; results?: PageQueryResult[] };
+  | { ok: true; results: PageQueryResult[] }
+  | { ok: false; error: string; results?: PageQueryResult[]; position?: number };
 
 const bytesOf = (view: ArrayBufferView): Uint8Array =>
   new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
@@ -294,6 +295,9 @@ export function pageResult(result: PageQueryResult): QueryResult {
 /** An outcome as the page received it, its results' rows back as rows. */
 export function pageOutcome(outcome: DbPageOutcome): DbQueryOutcome {
   if (outcome.ok) return { ok: true, results: outcome.results.map(pageResult) };
-  const { error, results } = outcome;
-  return results ? { ok: false, error, results: results.map(pageResult) } : { ok: false, error };
+  const { error, results, position } = outcome;
+  const at = position === undefined ? {} : { position };
+  return results
+    ? { ok: false, error, results: results.map(pageResult), ...at }
+    : { ok: false, error, ...at };
 }

@@ -42,9 +42,33 @@ export class StatementError extends Error {
   constructor(
     message: string,
     readonly partial: EngineResult[],
+    /** Where in the text asked the server's refusal points (0-based, in UTF-16 units), when it says. */
+    readonly position?: number,
   ) {
     super(message);
   }
+}
+
+/** A server's refusal of one statement that names the character it stopped at (1-based, in characters). */
+export class PositionedError extends Error {
+  constructor(
+    message: string,
+    readonly position: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The 1-based character `position` of `statement`, beginning at `start` of the text asked, as an offset there. */
+export function offsetIn(statement: string, start: number, position: number): number {
+  let offset = 0;
+  let chars = 1;
+  for (const char of statement) {
+    if (chars === position) break;
+    offset += char.length;
+    chars++;
+  }
+  return start + offset;
 }
 
 /** Rows of one result when the caller names no limit, and the most any limit lets through. */

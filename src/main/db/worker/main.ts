@@ -86,11 +86,13 @@ export async function answer(request: DbWorkerRequest, streams?: RowsStreams): P
     return { id: request.id, ok: true, value: await valueFor(request, streams) };
   } catch (error) {
     const partial = error instanceof StatementError && error.partial.length > 0 ? error.partial : undefined;
+    const position = error instanceof StatementError ? error.position : undefined;
     return {
       id: request.id,
       ok: false,
       error: messageOf(error),
       ...(partial ? { partial: partial.map(toWire) } : {}),
+      ...(position === undefined ? {} : { position }),
     };
   }
 }

@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { type CodeEditor, type CodeEditorInstance, loadCodeEditor } from '../../lib/codeEditor';
+import {
+  type CodeEditor,
+  type CodeEditorInstance,
+  loadCodeEditor,
+  type TextModel,
+} from '../../lib/codeEditor';
 import { consoleLanguage } from '../../lib/db/engines';
+import { consoleErrorPlace, type ErrorPlace } from '../../lib/db/errorPlace';
+import { dbWords } from '../../lib/db/mainWords';
 import { editorFontOptions, effectiveCodeFont } from '../../lib/typography';
 import { useIxa } from '../../store';
 import { CODE_SCOPE_ATTR } from '../../store/commands/dispatch';
@@ -10,6 +17,31 @@ import { EditorFindBar, useEditorFind } from '../center/editor/EditorFindBar';
 // The query editor of the active source: its text lives in the store, per source, so the editor
 // is made anew for every source and takes the text that arrives from elsewhere (a script from the
 // table menu, a draft from the normal-forms report). Cmd+Enter runs the selection or the whole text.
+
+const ERROR_OWNER = 'db-console';
+
+/** The word the refusal points at, or the one character there (the one before it at a line's end). */
+export function errorRange(
+  model: Pick<TextModel, 'getWordAtPosition' | 'getLineMaxColumn' | 'getLineCount'>,
+  place: Pick<ErrorPlace, 'line' | 'column'>,
+) {
+  const line = Math.min(place.line, model.getLineCount());
+  const max = model.getLineMaxColumn(line);
+  const column = Math.min(place.column, max);
+  const word = model.getWordAtPosition({ lineNumber: line, column });
+  const [start, end] =
+    word && word.startColumn === column
+      ? [word.startColumn, word.endColumn]
+      : column < max
+        ? [column, column + 1]
+        : [Math.max(1, column - 1), column];
+  return {
+    startLineNumber: line,
+    startColumn: start,
+    endLineNumber: line,
+    endColumn: end,
+  };
+}
 
 /** The code font of the settings, with the console's own line height. */
 export function consoleFont() {
@@ -69,8 +101,9 @@ export function Console() {
     );
     editor.addCommand(component.KeyMod.CtrlCmd | component.KeyCode.Enter, () => {
       const selection = editor.getSelection();
-      const picked = selection && !selection.isEmpty() ? model.getValueInRange(selection) : undefined;
-      void useDb.getState().run(picked);
+      if (!selection || selection.isEmpty()) return void useDb.getState().run();
+      const from = model.getOffsetAt(selection.getStartPosition());
+      void useDb.getState().run(model.getValueInRange(selection), from);
     });
     setMade(editor);
     return () => {
@@ -87,6 +120,17 @@ export function Console() {
     if (model && model.getValue() !== text) model.setValue(text);
   }, [made, text]);
   useEffect(() => component?.editor.setTheme(editorTheme), [component, editorTheme]);
+
+  // The place a failed run's refusal points at is underlined, with the refusal on hover.
+  const place = useDb(consoleErrorPlace);
+  useEffect(() => {
+    const model = made?.getModel();
+    if (!component || !made || !model) return;
+    const severity = component.MarkerSeverity.Error;
+    const marks = place ? [{ ...errorRange(model, place), severity, message: dbWords(place.error) }] : [];
+    component.editor.setModelMarkers(model, ERROR_OWNER, marks);
+    if (place) made.revealLineInCenterIfOutsideViewport(place.line);
+  }, [component, made, place]);
 
   const find = useEditorFind(component, made);
   return (

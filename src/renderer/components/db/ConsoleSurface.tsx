@@ -2,6 +2,7 @@ import { Search } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/db';
+import { consoleErrorPlace } from '../../lib/db/errorPlace';
 import { dbWords } from '../../lib/db/mainWords';
 import { useDb } from '../../store/db';
 import { IconButton } from '../../ui/core/buttons';
@@ -14,12 +15,13 @@ import { ResultGrid } from './ResultGrid';
 
 export function ConsoleSurface() {
   const { t } = useTranslation('db');
-  const { results, resultTab, error, findRequest } = useDb(
+  const { results, resultTab, error, findRequest, place } = useDb(
     useShallow((s) => ({
       results: s.results,
       resultTab: s.resultTab,
       error: s.error,
       findRequest: s.findRequest,
+      place: consoleErrorPlace(s),
     })),
   );
   const shown = results.length > 0 ? results[Math.min(resultTab, results.length - 1)] : undefined;
@@ -62,6 +64,11 @@ export function ConsoleSurface() {
           className="shrink-0 select-text overflow-auto whitespace-pre-wrap border-line border-t px-3 py-2 font-mono text-err text-sm"
           style={shown ? { maxHeight: 128 } : { flex: 1 }}
         >
+          {place && (
+            <div data-console-error-at="" className="mb-1 font-sans text-fg-2">
+              {t('errorAt', { line: place.line, column: place.column })}
+            </div>
+          )}
           {dbWords(error)}
         </div>
       )}

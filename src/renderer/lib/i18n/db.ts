@@ -133,6 +133,7 @@ export const dbBundle = {
       elapsed: '{{ms}} мс',
       findHint: 'Найти в результате',
       noResults: 'Напишите запрос и нажмите «Выполнить»',
+      errorAt: 'Строка {{line}}, столбец {{column}} консоли',
       // The database module's own sayings, said in the window's language.
       ...saidWordKeys.keyed(DB_SAID_RU),
       truncated: 'обрезано до {{count}}',
@@ -456,6 +457,7 @@ export const dbBundle = {
       elapsed: '{{ms}} ms',
       findHint: 'Find in the result',
       noResults: 'Write a query and press Run',
+      errorAt: 'Line {{line}}, column {{column}} of the console',
       ...saidWordKeys.keyed(DB_SAID_EN),
       truncated: 'cut at {{count}}',
       allRows: 'all rows',

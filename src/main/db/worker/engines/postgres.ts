@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { dbSaid } from '#shared/dbSaid';
-import { splitStatements } from '#shared/dbStatements';
+import { statementSpans } from '#shared/dbStatements';
 import type {
   DbCell,
   DbChanges,
@@ -18,6 +18,8 @@ import {
   filterSql,
   messageOf,
   node,
+  offsetIn,
+  PositionedError,
   pageOf,
   quoteIdent,
   quoteLiteral,
@@ -232,6 +234,8 @@ class PgConnection implements EngineConnection {
       const code = (error as { code?: string } | null)?.code ?? '';
       if (session.dead || /^57P0[123]$/.test(code))
         throw new Error(`Connection terminated: ${messageOf(error)}`);
+      const position = Number((error as { position?: unknown } | null)?.position);
+      if (Number.isInteger(position) && position > 0) throw new PositionedError(errorText(error), position);
       throw new Error(errorText(error));
     } finally {
       this.running.delete(client);
@@ -245,11 +249,12 @@ class PgConnection implements EngineConnection {
     const session = await this.session(options.database);
     const cap = rowCapOf(options.limit);
     const done: WireQueryResult[] = [];
-    for (const statement of splitStatements(text, 'postgres')) {
+    for (const { text: statement, start } of statementSpans(text, 'postgres')) {
       try {
         done.push(await this.statement(session, statement, cap, undefined, streams));
       } catch (error) {
-        throw new StatementError(messageOf(error), done);
+        const at = error instanceof PositionedError ? offsetIn(statement, start, error.position) : undefined;
+        throw new StatementError(messageOf(error), done, at);
       }
     }
     return done;
