@@ -275,6 +275,32 @@ describe('the database view store: sources and the tree', () => {
     expect(useDb.getState()).toMatchObject({ activeSource: 's2', expanded: ['s10', 's2'], target: null });
     expect(Object.keys(useDb.getState().branches)).toEqual(['s10']);
   });
+
+  it.each([
+    { tab: 'the console', shown: {}, active: 's2' },
+    {
+      tab: 'a table of another source',
+      shown: { surface: 'table', target: { kind: 'rows', sourceId: 's1', path: ['t'], offset: 0 } },
+      active: 's1',
+    },
+    {
+      tab: 'an analysis of another source',
+      shown: {
+        surface: 'nf',
+        nf: { sourceId: 's1', path: ['t'], state: 'done', dismissed: [], accepted: {} },
+      },
+      active: 's1',
+    },
+  ] as const)(
+    'makes a newly saved source the bar’s own while $tab is on show, and only then',
+    async ({ shown, active }) => {
+      install({ [IPC.dbSave]: async () => [source('s1'), source('s2')] });
+      useDb.setState({ sources: [source('s1')], activeSource: 's1', ...shown } as never);
+      const saved = await useDb.getState().save({ name: 's2', engine: 'postgres' });
+      expect(saved?.id).toBe('s2');
+      expect(useDb.getState().activeSource).toBe(active);
+    },
+  );
 });
 
 describe('the database view store: consoles and table pages', () => {

@@ -287,6 +287,13 @@ function nfReason(failure: unknown): string {
   return failure instanceof Error ? handlerMessage(failure) : String(failure);
 }
 
+/** The source whose table or analysis is on show; null while the console is. */
+function tabSource(s: DbData): string | null {
+  if (s.surface === 'table' && s.target?.kind === 'rows') return s.target.sourceId;
+  if (s.surface === 'nf' && s.nf) return s.nf.sourceId;
+  return null;
+}
+
 const nextRequest = (request: FindRequest | null, seed: string): FindRequest => ({
   nonce: (request?.nonce ?? 0) + 1,
   seed,
@@ -392,7 +399,9 @@ export const useDb = hookOf(
             ? sources.find((s) => s.id === record.id)
             : (sources.find((s) => !before.has(s.id)) ?? sources.at(-1));
         if (!saved) return undefined;
-        set({ activeSource: saved.id });
+        // The bar names the source of the tab on show: a table or an analysis of another source keeps it.
+        const shown = tabSource(get());
+        if (shown === null || shown === saved.id) set({ activeSource: saved.id });
         const levels = await cachedLevels(saved).catch(() => []);
         set((s) => {
           const kept = Object.fromEntries(
