@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { QUEUE_AUTHS, QUEUE_BROKERS, QUEUE_BROKERS_READY } from '#shared/queues';
+import { type Broker, QUEUE_AUTHS, QUEUE_BROKERS, QUEUE_BROKERS_READY } from '#shared/queues';
 import { fixedT } from '../../lib/i18n';
 import '../../lib/i18n/queues';
 import { ask } from '../../lib/layers/dialogs';
@@ -37,6 +37,14 @@ interface Form {
 }
 
 const READY = new Set<string>(QUEUE_BROKERS_READY);
+
+/** The brokers by their shown names; the ones not ready are listed as coming later, not choosable. */
+const BROKER_NAME: Record<Broker, string> = {
+  kafka: 'Kafka',
+  rabbitmq: 'RabbitMQ',
+  nats: 'NATS JetStream',
+  redis: 'Redis Streams',
+};
 
 export function QueueConnectionForm({ done }: { done: (id: string | null) => void }) {
   const { t } = useTranslation('queues');
@@ -93,15 +101,8 @@ export function QueueConnectionForm({ done }: { done: (id: string | null) => voi
           onChange={(broker) => READY.has(broker) && patch({ broker })}
           options={QUEUE_BROKERS.map((b) => ({
             value: b,
-            label:
-              b === 'rabbitmq'
-                ? 'RabbitMQ'
-                : b === 'kafka'
-                  ? 'Kafka'
-                  : b === 'nats'
-                    ? 'NATS'
-                    : 'Redis Streams',
-            ...(READY.has(b) ? {} : { meta: t('formNotReady') }),
+            label: BROKER_NAME[b],
+            ...(READY.has(b) ? {} : { meta: t('brokerSoon'), disabled: true }),
           }))}
           data-queues-broker=""
         />

@@ -21,6 +21,8 @@ export interface SelectOption {
   description?: ReactNode;
   meta?: ReactNode;
   searchText?: string;
+  /** Shown but not choosable (its `meta` says why). */
+  disabled?: boolean;
 }
 
 export interface SelectAction {
@@ -107,7 +109,7 @@ export function Select({
     } else if (e.key === 'Enter' && !composing(e)) {
       e.preventDefault();
       const o = shown[cursor];
-      if (o) pick(o.value);
+      if (o && !o.disabled) pick(o.value);
     }
   };
 
@@ -179,6 +181,7 @@ export function Select({
                 checkSide="none"
                 description={o.description}
                 meta={o.meta}
+                disabled={o.disabled}
                 onClick={() => pick(o.value)}
                 onPointerMove={search !== undefined ? () => setCursor(i) : undefined}
                 className={cn(
