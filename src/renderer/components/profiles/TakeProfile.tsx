@@ -1,8 +1,8 @@
-import { Play } from 'lucide-react';
+import { Play, RotateCw } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { run, useProfiles } from '../../store/profiles';
+import { refresh, run, useProfiles } from '../../store/profiles';
 import { Button } from '../../ui/core/buttons';
 import { Select } from '../../ui/core/Select';
 
@@ -30,7 +30,17 @@ export function TakeProfile() {
   const target = offered(targetPick, names);
   const scenario = offered(scenarioPick, scenarios);
 
-  if (target === null) return <p className="text-fg-3 text-sm">{t('noTargets')}</p>;
+  // Nothing to record is not the end: say where to look and let the person ask again.
+  if (target === null)
+    return (
+      <div className="flex w-full min-w-0 flex-col items-start gap-1.5 text-left" data-no-targets="">
+        <p className="text-fg-3 text-sm">{t('noTargets')}</p>
+        <p className="text-fg-3 text-sm">{t('noTargetsHint')}</p>
+        <Button size="sm" icon={RotateCw} onClick={() => void refresh()}>
+          {t('checkAgain')}
+        </Button>
+      </div>
+    );
   return (
     <div className="flex w-full min-w-0 flex-col items-start gap-1.5 text-left" data-take-profile="">
       {/* The pickers' own padding is drawn out to the left, so that their words line up with the button's. */}

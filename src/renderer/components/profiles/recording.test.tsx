@@ -131,13 +131,18 @@ describe('the recording controls', () => {
     ['no targets', { targets: {}, scenarios: { default: {} } }, 'none'],
     ['targets not read yet', null, 'none'],
     ['targets without scenarios', { targets: { pricing: { runtime: 'node' } }, scenarios: {} }, 'disabled'],
-  ])('with %s offer no recording', (_name, targets, shows) => {
-    serve([]);
+  ])('with %s offer no recording', async (_name, targets, shows) => {
+    const fake = serve([]);
     useProfiles.setState({ targets });
     render(<TakeProfile />);
     if (shows === 'none') {
       expect(screen.getByText('The engine offers no target to record in this project')).toBeTruthy();
-      expect(screen.queryByRole('button')).toBeNull();
+      // The way on: where to look, and a new look at the engine's targets.
+      expect(screen.getByText(/^Open “What can be profiled” below/)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /Record a profile/ })).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Check again' }));
+      await waitFor(() => expect(sent(fake, IPC.profilesTargets)).toHaveLength(1));
+      await waitFor(() => expect(recordButton()).toBeTruthy());
       return;
     }
     expect(screen.queryByRole('button', { name: /^Scenario/ })).toBeNull();

@@ -14,6 +14,9 @@ export const profilesBundle = {
       scenario: 'Сценарий',
       seconds: '{{n}} с',
       noTargets: 'Движок не предлагает в этом проекте ни одной цели для записи',
+      noTargetsHint:
+        'Раскройте «Чем можно профилировать» ниже: там видно, какие среды этот компьютер умеет записывать. Когда в проекте появится такая цель, проверьте снова.',
+      checkAgain: 'Проверить снова',
       capabilities: 'Чем можно профилировать',
       importOnly: 'только импорт',
       ready: 'готово',
@@ -112,6 +115,9 @@ export const profilesBundle = {
       scenario: 'Scenario',
       seconds: '{{n}} s',
       noTargets: 'The engine offers no target to record in this project',
+      noTargetsHint:
+        'Open “What can be profiled” below to see which runtimes this computer can record. Once the project has such a target, check again.',
+      checkAgain: 'Check again',
       capabilities: 'What can be profiled',
       importOnly: 'import only',
       ready: 'ready',
