@@ -97,6 +97,21 @@ describe('the key issue dialog', () => {
     await screen.findByText('ixk_late');
   });
 
+  it.each([
+    ['en', 'Tick at least one project, up to 50.', 'Your consent to send the code is needed.'],
+    ['ru', 'Отметьте хотя бы один проект, не больше 50.', 'Нужно согласие на передачу кода.'],
+  ])('says why Issue is disabled, in %s, until nothing is missing', async (language, project, consent) => {
+    await i18n.changeLanguage(language);
+    open();
+    fireEvent.change(q('[data-agentlink-name]')!, { target: { value: 'CI bot' } });
+    const why = () => q('[data-agentlink-why]')?.textContent ?? null;
+    expect([issueButton().disabled, why(), issueButton().title]).toEqual([true, project, project]);
+    tick('[data-agentlink-project="/home/me/app"]');
+    expect([issueButton().disabled, why(), issueButton().title]).toEqual([true, consent, consent]);
+    tick('[data-agentlink-consent]');
+    expect([issueButton().disabled, why(), issueButton().title]).toEqual([false, null, '']);
+  });
+
   it('sends the name trimmed, and keeps Issue disabled for a name of blanks', async () => {
     const { fake } = open();
     fill('   ');

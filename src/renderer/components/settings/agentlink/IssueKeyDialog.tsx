@@ -218,6 +218,12 @@ export function IssueKeyDialog({
       title={t('agentlinkIssueTitle')}
       footer={
         <>
+          {/* A disabled Issue says what it waits for; the first problem found is the one to mend. */}
+          {problem && !busy && (
+            <span data-agentlink-why="" className="mr-auto self-center text-fg-3 text-xs">
+              {t(problem)}
+            </span>
+          )}
           <Button data-agentlink-cancel="" disabled={busy} onClick={onClose}>
             {t('agentlinkCancel')}
           </Button>
@@ -225,6 +231,7 @@ export function IssueKeyDialog({
             variant="primary"
             data-agentlink-issue=""
             disabled={problem !== null || busy}
+            {...(problem && !busy ? { title: t(problem) } : {})}
             loading={busy}
             onClick={() => void issue()}
           >
