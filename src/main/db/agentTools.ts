@@ -21,7 +21,8 @@ import {
   isDbEngine,
   type QueryResult,
 } from '#shared/records';
-import { errorReply, NOT_CONFIRMED, objectSchema, SETTINGS_HINT } from '../dbBridge';
+import { objectSchema } from '#shared/toolSchema';
+import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import { columnReads } from './columnReads';
 import type { DbInspectTarget } from './protocol';

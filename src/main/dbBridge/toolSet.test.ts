@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { objectSchema, openSchema } from '#shared/toolSchema';
 import { BROWSER_TOOL_DEFS } from '../browser/agentTools';
 import { TOOL_DEFS as DB_TOOL_DEFS } from '../db/agentTools';
 import { DESKTOP_TOOL_DEFS } from '../desktop/toolTexts';
@@ -6,7 +7,7 @@ import { KUBE_TOOL_DEFS } from '../kubeBridge/tools';
 import { QUEUES_TOOL_DEFS } from '../queues/agentTools';
 import { S3_TOOL_DEFS } from '../s3/agentTools';
 import { ZEPHYR_TOOL_DEFS } from '../zephyr/agentToolDefs';
-import { objectSchema, openSchema, type ToolDef } from './toolSet';
+import type { ToolDef } from './toolSet';
 
 // Every family's input schemas come from one helper: an object of its properties, `required` only
 // where a property is, closed to unnamed properties unless the family reads them as it goes.

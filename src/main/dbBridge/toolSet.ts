@@ -49,24 +49,6 @@ export interface BridgeCallRecord {
 
 export const errorReply = (text: string): ToolReply => ({ text, isError: true });
 
-const objectOf = (properties: Record<string, unknown>, required: readonly string[]) => ({
-  type: 'object',
-  properties,
-  ...(required.length ? { required: [...required] } : {}),
-});
-
-/** A tool's input: an object of these properties, `required` where any are, and nothing else. */
-export const objectSchema = (
-  properties: Record<string, unknown>,
-  required: readonly string[] = [],
-): Record<string, unknown> => ({ ...objectOf(properties, required), additionalProperties: false });
-
-/** The same for a family that lets properties it does not name through unread. */
-export const openSchema = (
-  properties: Record<string, unknown>,
-  required: readonly string[] = [],
-): Record<string, unknown> => objectOf(properties, required);
-
 /** The whole answer of a confirmed tool called without a ticket. */
 export const NOT_CONFIRMED =
   'this call was not confirmed by the user at the computer, so it did not run. It runs only after the user presses «Разрешить» on the card for this very call with these very arguments — call the tool again and wait for the card; do not try another way.';

@@ -1,4 +1,4 @@
-import { openSchema } from '../dbBridge';
+import { openSchema } from '#shared/toolSchema';
 import type { ToolDef } from '../dbBridge/toolSet';
 import { NO_CARD_TEXT } from './requestApp';
 

@@ -21,7 +21,7 @@ import type {
   QueueConnectionView,
   RabbitMessage,
 } from '#shared/records';
-import { objectSchema } from '../dbBridge';
+import { objectSchema } from '#shared/toolSchema';
 import type { AgentToolSet, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import type { QueueActions } from './actions';
 import { BY_AGENT, type QueueService } from './service';

@@ -1,6 +1,6 @@
 // What the engine and its model are told of the Zephyr tools: each tool's name, description and input
 // schema, and the server's instructions.
-import { objectSchema } from '../dbBridge';
+import { objectSchema } from '#shared/toolSchema';
 import type { ToolDef } from '../dbBridge/toolSet';
 import { syncSchema } from './sync';
 
