@@ -10,6 +10,7 @@ import {
   isDbEngine,
 } from '#shared/records';
 import { dbFingerprint, levelAfterEdit } from '../agentAccess';
+import { HeldSecrets } from '../secrets';
 import type { TextSealer } from '../secrets/sealing';
 
 // The person's saved database connections in `datasources.json`, passwords sealed with the
@@ -66,10 +67,11 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 export class DataSourceStore {
   private records: DataSource[];
-  private readonly memory = new Map<string, string>();
+  private readonly passwords: HeldSecrets;
 
   constructor(private readonly deps: SourceStoreDeps) {
     this.records = this.load();
+    this.passwords = new HeldSecrets(deps.sealer);
   }
 
   get file(): string {
@@ -115,7 +117,7 @@ export class DataSourceStore {
     const { secret, ...rest } = record;
     return {
       ...rest,
-      hasPassword: secret !== undefined || this.memory.has(record.id),
+      hasPassword: this.passwords.has(record.id, secret),
       agentAccess: this.deps.access.db(record.id, dbFingerprint(record)),
     };
   }
@@ -137,15 +139,8 @@ export class DataSourceStore {
     const level = existing ? this.deps.access.db(id, dbFingerprint(existing)) : undefined;
     const { secret: _ignored, ...given } = raw;
     const record = normalizeSource(given, id);
-    if (existing?.secret !== undefined) record.secret = existing.secret;
-    if (password !== undefined) {
-      this.memory.delete(id);
-      delete record.secret;
-      if (typeof password === 'string' && password !== '') {
-        if (this.deps.sealer.available()) record.secret = this.deps.sealer.seal(password);
-        else this.memory.set(id, password);
-      }
-    }
+    const secret = this.passwords.take(id, existing?.secret, password);
+    if (secret !== undefined) record.secret = secret;
     const at = this.records.findIndex((r) => r.id === id);
     const next = [...this.records];
     if (at >= 0) next[at] = record;
@@ -159,7 +154,7 @@ export class DataSourceStore {
 
   remove(id: string): void {
     this.records = this.records.filter((r) => r.id !== id);
-    this.memory.delete(id);
+    this.passwords.forget(id);
     this.deps.access.setDb(id, '', 'none');
     this.save();
   }
@@ -173,14 +168,6 @@ export class DataSourceStore {
 
   /** The clear password for the worker, or null. */
   password(id: string): string | null {
-    const held = this.memory.get(id);
-    if (held !== undefined) return held;
-    const secret = this.records.find((r) => r.id === id)?.secret;
-    if (secret === undefined) return null;
-    try {
-      return this.deps.sealer.open(secret);
-    } catch {
-      return null;
-    }
+    return this.passwords.open(id, this.records.find((r) => r.id === id)?.secret);
   }
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { chmodSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { GitCredentials } from '@corvane/node-host/git';
 import type { AccountKind, PublicAccount } from '#shared/records';
+import { HeldSecrets } from '../secrets';
 
 // The person's git hosting accounts (`git-accounts.json`, readable by the person only). A token is
 // sealed by the shell's keychain-backed encryption, or held in memory for the run where there is
@@ -43,12 +44,13 @@ function isStored(value: unknown): value is GitAccount {
 
 export class GitAccountStore {
   private accounts: GitAccount[] = [];
-  private readonly inMemory = new Map<string, string>();
+  private readonly tokens: HeldSecrets;
 
   constructor(
     private readonly file: string,
-    private readonly box: SealingBox,
+    box: SealingBox,
   ) {
+    this.tokens = new HeldSecrets(box);
     try {
       const raw = JSON.parse(readFileSync(file, 'utf8'));
       if (Array.isArray(raw)) {
@@ -78,15 +80,7 @@ export class GitAccountStore {
   }
 
   token(id: string): string | null {
-    const held = this.inMemory.get(id);
-    if (held !== undefined) return held;
-    const secret = this.accounts.find((a) => a.id === id)?.secret;
-    if (!secret) return null;
-    try {
-      return this.box.open(secret);
-    } catch {
-      return null;
-    }
+    return this.tokens.open(id, this.accounts.find((a) => a.id === id)?.secret);
   }
 
   save(
@@ -99,15 +93,8 @@ export class GitAccountStore {
     const previous = this.accounts.find((a) => a.id === input.id);
     const id = previous?.id ?? randomUUID();
     const record: GitAccount = { id, kind: input.kind as AccountKind, host, username: input.username.trim() };
-    if (previous?.secret) record.secret = previous.secret;
-    if (token !== undefined) {
-      this.inMemory.delete(id);
-      delete record.secret;
-      if (token !== '') {
-        if (this.box.available()) record.secret = this.box.seal(token);
-        else this.inMemory.set(id, token);
-      }
-    }
+    const secret = this.tokens.take(id, previous?.secret || undefined, token);
+    if (secret !== undefined) record.secret = secret;
     this.accounts = [...this.accounts.filter((a) => a.id !== id), record];
     this.write();
     return this.list();
@@ -115,7 +102,7 @@ export class GitAccountStore {
 
   remove(id: string): PublicAccount[] {
     this.accounts = this.accounts.filter((a) => a.id !== id);
-    this.inMemory.delete(id);
+    this.tokens.forget(id);
     this.write();
     return this.list();
   }
@@ -141,7 +128,7 @@ export class GitAccountStore {
       kind: a.kind,
       host: a.host,
       username: a.username,
-      hasToken: Boolean(a.secret) || this.inMemory.has(a.id),
+      hasToken: this.tokens.has(a.id, a.secret),
     };
   }
 

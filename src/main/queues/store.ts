@@ -14,6 +14,7 @@ import {
 import { queueSaid } from '#shared/queuesSaid';
 import type { QueueConnectionView } from '#shared/records';
 import { queueFingerprint } from '../agentAccess';
+import { HeldSecrets } from '../secrets';
 import type { TextSealer } from '../secrets/sealing';
 
 // The saved broker connections of this computer in `queues.json`, typed passwords sealed with the
@@ -63,6 +64,8 @@ export interface QueueStoreDeps {
 
 type Which = 'broker' | 'registry';
 const SECRET_OF = { broker: 'secret', registry: 'registrySecret' } as const;
+const WHICH: readonly Which[] = ['broker', 'registry'];
+const secretKey = (id: string, which: Which) => `${id}\u0000${which}`;
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -79,10 +82,11 @@ export function normalizeConnectionInput(input: Record<string, unknown>): QueueC
 
 export class QueueStore {
   private records: QueueConnection[];
-  private readonly volatile = new Map<string, Partial<Record<Which, string>>>();
+  private readonly passwords: HeldSecrets;
   private readonly levels: QueueLevels;
 
   constructor(private readonly deps: QueueStoreDeps) {
+    this.passwords = new HeldSecrets(deps.sealer);
     this.levels = deps.levels ?? memoryQueueLevels();
     this.records = this.load();
   }
@@ -153,7 +157,7 @@ export class QueueStore {
 
   remove(id: string): void {
     this.records = this.records.filter((r) => r.id !== id);
-    this.volatile.delete(id);
+    for (const which of WHICH) this.passwords.forget(secretKey(id, which));
     this.levels.forgetQueue(id);
     this.save();
   }
@@ -162,39 +166,26 @@ export class QueueStore {
   storedPassword(id: string, which: Which): string | null {
     const c = this.records.find((r) => r.id === id);
     if (!c) return null;
-    const volatile = this.volatile.get(id)?.[which];
-    if (volatile !== undefined) return volatile;
-    const sealed = c[SECRET_OF[which]];
-    if (sealed === undefined) return null;
-    try {
-      return this.deps.sealer.open(sealed);
-    } catch {
-      return null;
-    }
+    return this.passwords.open(secretKey(id, which), c[SECRET_OF[which]]);
   }
 
   private takePassword(next: QueueConnection, which: Which, password: string | null | undefined): void {
-    if (password === undefined) return;
-    delete next[SECRET_OF[which]];
-    const held = { ...this.volatile.get(next.id) };
-    delete held[which];
-    if (password && this.deps.sealer.available()) next[SECRET_OF[which]] = this.deps.sealer.seal(password);
-    else if (password) held[which] = password;
-    this.volatile.set(next.id, held);
+    const sealed = this.passwords.take(secretKey(next.id, which), next[SECRET_OF[which]], password);
+    if (sealed === undefined) delete next[SECRET_OF[which]];
+    else next[SECRET_OF[which]] = sealed;
   }
 
   private view(c: QueueConnection): QueueConnectionView {
     const { secret, registrySecret, ...fields } = c;
     const sealed = this.levels.queue(c.id, queueFingerprint(c));
     const forbidden = this.deps.forbidden?.(c.environment) ?? new Set<string>();
-    const volatile = this.volatile.get(c.id);
     return {
       ...fields,
       agentAccess: sealed.level,
       actions: QUEUE_ACTIONS.filter((a) => sealed.actions.includes(a) && !forbidden.has(a)),
-      hasPassword: secret !== undefined || volatile?.broker !== undefined || c.passwordRef !== '',
+      hasPassword: this.passwords.has(secretKey(c.id, 'broker'), secret) || c.passwordRef !== '',
       hasRegistryPassword:
-        registrySecret !== undefined || volatile?.registry !== undefined || c.registryPasswordRef !== '',
+        this.passwords.has(secretKey(c.id, 'registry'), registrySecret) || c.registryPasswordRef !== '',
     };
   }
 

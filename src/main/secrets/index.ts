@@ -1,4 +1,5 @@
 // What the other areas of the main process use of `secrets`; the rest of its files are its own.
 
 export { appSealing } from './appSealing';
+export { HeldSecrets } from './heldSecrets';
 export { type SealedStore, sealedJsonStore } from './sealedStore';

@@ -7,6 +7,7 @@ import { basename, dirname, join, parse, relative, sep } from 'node:path';
 import { isLevel, type LevelOf } from '#shared/agentLevels';
 import type { ZephyrConnection, ZephyrHistoryBatch, ZephyrHistoryCase, ZephyrStatus } from '#shared/records';
 import { type CaseSource, normalizeBaseUrl, PROJECT_KEY, ZephyrInputError } from '#shared/zephyr/records';
+import { HeldSecrets } from '../secrets';
 import type { TextSealer } from '../secrets/sealing';
 import { type BindingKey, repoIdentity, ZephyrBindings } from './bindings';
 import { type JiraTransport, ZephyrDcClient, ZephyrHttpError, ZephyrSignedOut } from './client';
@@ -91,13 +92,14 @@ function readConnections(file: string): StoredConnection[] {
 
 export class ZephyrService {
   private connections: StoredConnection[];
-  private readonly memoryTokens = new Map<string, string>();
+  private readonly tokens: HeldSecrets;
   private readonly tails = new Map<string, Promise<unknown>>();
   private readonly levels: ZephyrLevels;
   readonly bindings: ZephyrBindings;
 
   constructor(private readonly deps: ZephyrServiceDeps) {
     this.levels = deps.levels ?? memoryLevels();
+    this.tokens = new HeldSecrets(deps.box);
     this.bindings = new ZephyrBindings(
       deps.bindings ?? join(dirname(deps.journal), 'zephyr-bindings.json'),
       deps.now,
@@ -112,7 +114,7 @@ export class ZephyrService {
       return {
         ...rest,
         agentAccess: this.levels.get(c),
-        hasToken: secret !== undefined || this.memoryTokens.has(c.id),
+        hasToken: this.tokens.has(c.id, secret),
       };
     });
   }
@@ -141,15 +143,7 @@ export class ZephyrService {
     const id = before?.id ?? randomUUID();
     if (this.connections.some((c) => c.id !== id && c.name.toLowerCase() === name.toLowerCase()))
       throw new ZephyrInputError(zephyrWord('nameTaken', { name }));
-    let secret = before?.secret;
-    if (token !== undefined) {
-      secret = undefined;
-      this.memoryTokens.delete(id);
-      if (token !== '') {
-        if (this.deps.box.available()) secret = this.deps.box.seal(token);
-        else this.memoryTokens.set(id, token);
-      }
-    }
+    const secret = this.tokens.take(id, before?.secret, token);
     const next: StoredConnection = {
       id,
       name,
@@ -177,22 +171,14 @@ export class ZephyrService {
   remove(id: string): ListedConnection[] {
     const conn = this.stored(id);
     if (conn) this.levels.set(conn, null);
-    this.memoryTokens.delete(id);
+    this.tokens.forget(id);
     this.write(this.connections.filter((c) => c.id !== id));
     return this.list();
   }
 
   token(id: string): string | null {
     const conn = this.stored(id);
-    if (!conn) return null;
-    if (conn.secret !== undefined) {
-      try {
-        return this.deps.box.open(conn.secret);
-      } catch {
-        return null;
-      }
-    }
-    return this.memoryTokens.get(id) ?? null;
+    return conn ? this.tokens.open(id, conn.secret) : null;
   }
 
   client(conn: Pick<StoredConnection, 'id'>): ZephyrDcClient {
