@@ -3,11 +3,12 @@
 // so runs far apart say little, and a difference shows only between rounds run side by side. Each
 // round lints the 605 outputs of the masking benchmark, then masks them with the old masker and the
 // new one, the two taking turns going first. Before the rounds, both must give the same text.
+// With `-` for the commit, the working tree's masker alone against secretlint, the two taking turns.
 //
-//   node --import tsx bench/maskingTurns.ts <commit> [rounds]
+//   node --import tsx bench/maskingTurns.ts <commit | -> [rounds]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Masker } from '@corvane/masking';
@@ -16,7 +17,7 @@ import { NODE_SCAN_DEPS } from '../src/main/masking/scanUnits';
 import { lintTimed, toolOutputs } from './maskingFixture';
 
 const [commit, roundsArg = '12'] = process.argv.slice(2);
-if (!commit) throw new Error('usage: bench/maskingTurns.ts <commit> [rounds]');
+if (!commit) throw new Error('usage: bench/maskingTurns.ts <commit | -> [rounds]');
 const rounds = Number(roundsArg);
 
 interface MaskerModule {
@@ -60,32 +61,58 @@ function timed(work: () => unknown): number {
   return performance.now() - start;
 }
 
-setScanDeps(NODE_SCAN_DEPS);
-const folder = mkdtempSync(join(tmpdir(), 'ixa-masking-turns-'));
-try {
-  const Old = await oldMasker(folder);
-  const before = maskAll(Old);
-  const after = maskAll(Masker);
-  const same = before.texts.every((text, k) => text === after.texts[k]);
-  console.log(
-    `${OUTPUTS.length} outputs: old ${before.masked} replacements, new ${after.masked}, ${same ? 'the same text' : 'TEXTS DIFFER'}`,
-  );
-  const gains: number[] = [];
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const load = () => loadavg()[0]!.toFixed(1);
+
+/** The working tree's masker against secretlint alone, the two taking turns going first. */
+async function alone(): Promise<void> {
+  const ratios: number[] = [];
+  const loadBefore = load();
   for (let round = 0; round < rounds; round++) {
-    const lint = await lintTimed(OUTPUTS);
-    const ms = { old: 0, new: 0 };
-    for (const which of round % 2 ? (['new', 'old'] as const) : (['old', 'new'] as const))
-      ms[which] = timed(() => maskAll(which === 'old' ? Old : Masker));
-    gains.push(ms.old - ms.new);
-    const ratio = (masker: number) => `${(lint / masker).toFixed(2)}x`;
+    let lint = 0;
+    let ms = 0;
+    if (round % 2) ms = timed(() => maskAll(Masker));
+    lint = await lintTimed(OUTPUTS);
+    if (!(round % 2)) ms = timed(() => maskAll(Masker));
+    ratios.push(lint / ms);
     console.log(
-      `round ${round}: secretlint ${lint.toFixed(0)} ms, old ${ms.old.toFixed(0)} ms (${ratio(ms.old)}), new ${ms.new.toFixed(0)} ms (${ratio(ms.new)})`,
+      `round ${round}: secretlint ${lint.toFixed(0)} ms, masker ${ms.toFixed(0)} ms (${(lint / ms).toFixed(2)}x)`,
     );
   }
-  gains.sort((a, b) => a - b);
   console.log(
-    `new faster in ${gains.filter((gain) => gain > 0).length} of ${rounds} rounds, by ${gains[0]!.toFixed(0)} to ${gains.at(-1)!.toFixed(0)} ms, median ${gains[gains.length >> 1]!.toFixed(0)} ms`,
+    `masker against secretlint: median ${median(ratios).toFixed(2)}x, ${Math.min(...ratios).toFixed(2)}x to ${Math.max(...ratios).toFixed(2)}x over ${rounds} rounds; load average ${loadBefore} before, ${load()} after (${cpus().length} CPUs)`,
   );
-} finally {
-  rmSync(folder, { recursive: true, force: true });
+}
+
+setScanDeps(NODE_SCAN_DEPS);
+if (commit === '-') await alone();
+else {
+  const folder = mkdtempSync(join(tmpdir(), 'ixa-masking-turns-'));
+  try {
+    const Old = await oldMasker(folder);
+    const before = maskAll(Old);
+    const after = maskAll(Masker);
+    const same = before.texts.every((text, k) => text === after.texts[k]);
+    console.log(
+      `${OUTPUTS.length} outputs: old ${before.masked} replacements, new ${after.masked}, ${same ? 'the same text' : 'TEXTS DIFFER'}`,
+    );
+    const gains: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const lint = await lintTimed(OUTPUTS);
+      const ms = { old: 0, new: 0 };
+      for (const which of round % 2 ? (['new', 'old'] as const) : (['old', 'new'] as const))
+        ms[which] = timed(() => maskAll(which === 'old' ? Old : Masker));
+      gains.push(ms.old - ms.new);
+      const ratio = (masker: number) => `${(lint / masker).toFixed(2)}x`;
+      console.log(
+        `round ${round}: secretlint ${lint.toFixed(0)} ms, old ${ms.old.toFixed(0)} ms (${ratio(ms.old)}), new ${ms.new.toFixed(0)} ms (${ratio(ms.new)})`,
+      );
+    }
+    gains.sort((a, b) => a - b);
+    console.log(
+      `new faster in ${gains.filter((gain) => gain > 0).length} of ${rounds} rounds, by ${gains[0]!.toFixed(0)} to ${gains.at(-1)!.toFixed(0)} ms, median ${gains[gains.length >> 1]!.toFixed(0)} ms; load average ${load()} (${cpus().length} CPUs)`,
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }

@@ -1,5 +1,7 @@
-// Runs every bench/*.bench.ts (or those named on the command line) and prints one line per case.
+// Runs every bench/*.bench.ts (or those named on the command line) and prints one line per case,
+// with the machine's load beside each file's figures: a shared machine's load moves them.
 import { readdirSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type BenchCase, formatResult, runCases } from './harness';
@@ -23,6 +25,10 @@ for (const file of files) {
     ...(module.warmupMs === undefined ? {} : { warmupMs: module.warmupMs }),
     ...(module.iterations === undefined ? {} : { iterations: module.iterations }),
   };
+  const loadBefore = loadavg()[0]!;
   for (const result of await runCases(module.default, options)) console.log(formatResult(result));
+  console.log(
+    `${file}: load average ${loadBefore.toFixed(1)} before, ${loadavg()[0]!.toFixed(1)} after (${cpus().length} CPUs)`,
+  );
   await module.after?.();
 }
