@@ -1,6 +1,7 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { S3Preview } from '#shared/s3/records';
 import { type TestConsole, testConsole } from '../../../test/support/s3Console';
 import { tempDir } from '../../../test/support/tempDir';
 import type { SessionRequest } from './minioConsole';
@@ -152,6 +153,29 @@ describe('the S3 connections', () => {
       text: '# hi',
       truncated: false,
     });
+  });
+
+  const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+  // An uncompressed PDF is all ASCII: it would pass for text.
+  const pdf = (pad = 0) =>
+    new TextEncoder().encode(`%PDF-1.4\n1 0 obj << >> endobj\n${' '.repeat(pad)}%%EOF\n`);
+  it.each<[string, string, Uint8Array, string, S3Preview]>([
+    ['by its name', 'doc.PDF', pdf(), 'application/octet-stream', { kind: 'pdf', data: b64(pdf()) }],
+    ['by its type', 'doc', pdf(), 'application/pdf', { kind: 'pdf', data: b64(pdf()) }],
+    ['by its first bytes', 'scan', pdf(), 'application/octet-stream', { kind: 'pdf', data: b64(pdf()) }],
+    [
+      'cut at the preview’s limit',
+      'big.pdf',
+      pdf(2 * 1024 * 1024),
+      'application/pdf',
+      { kind: 'binary', size: 1024 * 1024 },
+    ],
+  ])('preview a PDF %s as a document, not as its source', async (_name, key, bytes, type, expected) => {
+    await con.signIn();
+    const { service } = setUp();
+    const [conn] = service.save({ name: 'c', url: con.standIn.origin });
+    await service.run(conn!.id, (c) => c.put('docs', `pdf/${key}`, bytes, type));
+    expect(await service.preview(conn!.id, 'docs', `pdf/${key}`)).toEqual(expected);
   });
 });
 

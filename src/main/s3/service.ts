@@ -95,6 +95,13 @@ export function previewOf(
   return { kind: 'text', text: new TextDecoder('utf-8').decode(bytes), truncated };
 }
 
+const PDF_SIGNATURE = '%PDF-';
+
+const isPdf = (bytes: Uint8Array, contentType: string, key: string) =>
+  /^application\/pdf$/i.test(contentType.split(';')[0]!.trim()) ||
+  /\.pdf$/i.test(key) ||
+  new TextDecoder().decode(bytes.subarray(0, PDF_SIGNATURE.length)) === PDF_SIGNATURE;
+
 export class S3Service {
   private stored: StoredS3[];
   private readonly status = new Map<string, S3Status>();
@@ -192,7 +199,15 @@ export class S3Service {
 
   async preview(id: string, bucket: string, key: string): Promise<S3Preview> {
     const read = await this.run(id, (c) => c.read(bucket, key, S3_READ_MAX));
-    return previewOf(read.bytes, read.truncated, read.contentType ?? '', key);
+    const type = read.contentType ?? '';
+    // The view draws a PDF as the document preview does; a cut one cannot be drawn, and its source
+    // is no preview of it.
+    if (isPdf(read.bytes, type, key)) {
+      return read.truncated
+        ? { kind: 'binary', size: read.bytes.length }
+        : { kind: 'pdf', data: Buffer.from(read.bytes).toString('base64') };
+    }
+    return previewOf(read.bytes, read.truncated, type, key);
   }
 
   private client(conn: StoredS3): MinioConsole {

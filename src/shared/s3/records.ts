@@ -49,6 +49,8 @@ export interface S3ObjectInfo {
 export type S3Preview =
   | { kind: 'text'; text: string; truncated: boolean }
   | { kind: 'image'; dataUrl: string }
+  /** A whole PDF, its bytes in base64, drawn by the document preview. */
+  | { kind: 'pdf'; data: string }
   | { kind: 'binary'; size: number };
 
 /** A page operation's answer: its value, or the failure's message and whether the sign-in ended. */

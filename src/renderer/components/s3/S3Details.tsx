@@ -1,5 +1,5 @@
 import { Copy, Download, Trash2 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { S3Preview } from '#shared/s3/records';
 import '../../lib/i18n/s3';
@@ -9,8 +9,10 @@ import { toast } from '../../lib/layers/toasts';
 import { lastSegment, sizeOf } from '../../lib/s3/texts';
 import { Button } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
+import { PdfView } from '../docs/PdfView';
+import { base64Bytes } from '../docs/projectBytes';
 
-// The chosen object: its name and path, download, copy path and delete, and its text or picture.
+// The chosen object: its name and path, download, copy path and delete, and its text, picture or PDF.
 
 export function S3Details({
   id,
@@ -26,6 +28,8 @@ export function S3Details({
   const { t } = useTranslation('s3');
   const [preview, setPreview] = useState<S3Preview | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The document preview opens its bytes again whenever they are new ones.
+  const pdf = useMemo(() => (preview?.kind === 'pdf' ? base64Bytes(preview.data) : null), [preview]);
 
   useEffect(() => {
     setPreview(null);
@@ -91,27 +95,34 @@ export function S3Details({
           </Button>
         </div>
       </div>
-      <div className="min-h-0 flex-1 overflow-auto p-3">
-        {error && <div className="select-text text-err text-sm">{error}</div>}
-        {!error && !preview && <Spinner />}
-        {preview?.kind === 'text' && (
-          <>
-            <pre
-              className="m-0 select-text whitespace-pre-wrap break-words font-mono text-fg text-xs"
-              data-s3-text=""
-            >
-              {preview.text}
-            </pre>
-            {preview.truncated && <div className="mt-2 text-fg-3 text-xs">{t('previewTruncated')}</div>}
-          </>
-        )}
-        {preview?.kind === 'image' && (
-          <img src={preview.dataUrl} alt={objectKey} className="max-w-full" data-s3-image="" />
-        )}
-        {preview?.kind === 'binary' && (
-          <div className="text-fg-3 text-sm">{t('binary', { size: sizeOf(preview.size) })}</div>
-        )}
-      </div>
+      {pdf ? (
+        <>
+          {error && <div className="select-text px-3 py-2 text-err text-sm">{error}</div>}
+          <PdfView bytes={pdf} name={lastSegment(objectKey)} />
+        </>
+      ) : (
+        <div className="min-h-0 flex-1 overflow-auto p-3">
+          {error && <div className="select-text text-err text-sm">{error}</div>}
+          {!error && !preview && <Spinner />}
+          {preview?.kind === 'text' && (
+            <>
+              <pre
+                className="m-0 select-text whitespace-pre-wrap break-words font-mono text-fg text-xs"
+                data-s3-text=""
+              >
+                {preview.text}
+              </pre>
+              {preview.truncated && <div className="mt-2 text-fg-3 text-xs">{t('previewTruncated')}</div>}
+            </>
+          )}
+          {preview?.kind === 'image' && (
+            <img src={preview.dataUrl} alt={objectKey} className="max-w-full" data-s3-image="" />
+          )}
+          {preview?.kind === 'binary' && (
+            <div className="text-fg-3 text-sm">{t('binary', { size: sizeOf(preview.size) })}</div>
+          )}
+        </div>
+      )}
     </div>
   );
 }

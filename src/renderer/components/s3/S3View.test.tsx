@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { S3Connection, S3Status } from '#shared/records';
 import { type S3Entry, type S3Preview, s3UrlOf } from '#shared/s3/records';
@@ -11,6 +11,16 @@ import { type Placement, PRESETS } from '../../lib/placement';
 import { resetIxa, useIxa } from '../../store';
 import { S3AddForm } from './addForm';
 import { S3View } from './S3View';
+
+// The document preview's renderer runs in a worker the test page has none of: what it is handed is
+// what counts here.
+const opened = vi.hoisted(() => [] as Uint8Array[]);
+vi.mock('../docs/pdfRenderer', () => ({
+  openPdf: (bytes: Uint8Array) => {
+    opened.push(bytes);
+    return new Promise(() => {});
+  },
+}));
 
 // The S3 view over a fake console: following the connections and their sign-in, the buckets, a
 // folder and an object, upload, download and delete, and the form that adds a connection.
@@ -202,6 +212,19 @@ describe('the S3 view', () => {
     expect(useToasts.getState().current?.title).toBe('2 files uploaded');
     expect(objectCalls(fake).length).toBe(asked + 1);
     expect(fake.calls.find(([c]) => c === 's3.upload')![1]).toEqual(['minio', 'photos', '']);
+  });
+
+  it('draws a PDF with the document preview, not as its source', async () => {
+    const source = '%PDF-1.4\n%%EOF\n';
+    const world = shop();
+    world.folders['photos:']!.push(file('doc.pdf'));
+    world.previews['doc.pdf'] = { kind: 'pdf', data: btoa(source) };
+    mount(world);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    fireEvent.click(q('[data-s3-entry="doc.pdf"]')!);
+    await waitFor(() => expect(q('[data-s3-details] [data-pdf-view]')).not.toBeNull());
+    expect(opened.map((bytes) => new TextDecoder().decode(bytes))).toEqual([source]);
+    expect(q('[data-s3-text]')).toBeNull();
   });
 
   it('previews a text, and deletes only once confirmed, loading the folder and the buckets again', async () => {
