@@ -1,5 +1,6 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn as spawnChild, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { basename, join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { getDefaultEnvironment, StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
@@ -14,6 +15,7 @@ import { freePort } from '../engine/launch';
 import { AgentlinkAccess, type AgentlinkDeps } from './access';
 import { createKeyProject } from './newProjects';
 import { AgentlinkStore } from './store';
+import { agentlinkWords } from './words';
 
 // The service against the development engine's agent-link server, with external agents that are
 // MCP clients of the SDK holding the keys the person issued.
@@ -243,6 +245,52 @@ describe('external agents through the agent link', () => {
     await waitUntil(() => waits.includes(2000), 60_000, 'the restart to be planned');
     expect(access.state().error).toMatch(/the server stopped/);
   });
+
+  it.each<['ru' | 'en', RegExp]>([
+    ['en', /^Port (\d+) is taken by another program\. Close it and the server starts by itself/],
+    ['ru', /^Порт (\d+) занят другой программой\. Закройте её — сервер запустится сам/],
+  ])(
+    'says at once in %s that its port is taken and what to do, and starts once it is free',
+    async (language, said) => {
+      const steps: (() => void)[] = [];
+      const spawned: string[][] = [];
+      const { access, port, store } = await setUp({
+        words: () => agentlinkWords(language),
+        spawn: (_program, args) => {
+          spawned.push(args);
+          // Stands in for the server: it goes when its standard input ends.
+          return spawnChild(process.execPath, [
+            '-e',
+            "process.stdin.on('end', () => process.exit(0)).resume()",
+          ]);
+        },
+        timers: {
+          setTimeout: (step) => {
+            steps.push(step);
+            return { cancel: () => {} };
+          },
+        },
+      });
+      const holder = createServer();
+      await new Promise<void>((listening) => holder.listen(port, '127.0.0.1', listening));
+      try {
+        access.init();
+        access.setEnabled(true);
+        await waitUntil(() => access.state().error !== undefined, 10_000, 'the port to be looked at');
+        const error = access.state().error!;
+        expect(error.match(said)?.[1]).toBe(String(port));
+        expect(error).toContain(store.path);
+        expect(access.state().running).toBe(false);
+        expect(spawned).toEqual([]);
+      } finally {
+        await new Promise((closed) => holder.close(closed));
+      }
+      // The planned restart looks again and finds the port free.
+      for (const step of steps.splice(0)) step();
+      await waitUntil(() => spawned.length === 1, 10_000, 'the server to start');
+      expect(spawned[0]).toEqual(['mcp', 'serve', '--port', String(port)]);
+    },
+  );
 });
 
 describe("a key's new projects and its tasks' working copies", () => {

@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { dirname } from 'node:path';
 import { spawnSafe } from '@corvane/node-host/host';
 import { AGENTLINK_PORT, isKeyMode, type KeyMode, type KeyRequest, modeUnder } from '#shared/agentlink/keys';
@@ -88,7 +89,18 @@ export interface AgentlinkDeps {
   /** The account server's origin, when one is configured. */
   serverUrl?(): string | null;
   spawn?(program: string, args: string[], env: Record<string, string>): ChildProcess;
+  /** Whether nothing listens on the loopback port yet; by default a listen that is let go at once. */
+  portFree?(port: number): Promise<boolean>;
   timers?: AgentlinkTimers;
+}
+
+/** Whether the loopback port can be listened on now. */
+export function loopbackPortFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
+  });
 }
 
 interface ServerProcess {
@@ -111,6 +123,10 @@ function originOf(url: string | undefined): string | null {
 
 export class AgentlinkAccess {
   private file: AgentlinkFile | null = null;
+  /** A start is looking whether the port is free. */
+  private probing = false;
+  /** The stopped server's way out, which a new start waits for. */
+  private leaving: Promise<void> = Promise.resolve();
   private loadError: string | null = null;
   private current: ServerProcess | null = null;
   private listening = false;
@@ -503,9 +519,31 @@ export class AgentlinkAccess {
     this.sendState(server, 'bypass', this.d.bypassSessions());
   }
 
+  /**
+   * Starts the server once its port is free. A port another program holds is said at once, with
+   * what to do, instead of a server left to fail on it; the restarts look again.
+   */
   private start(): void {
-    if (!this.file || this.current || this.disposed) return;
-    const args = ['mcp', 'serve', '--port', String(this.file.port)];
+    if (!this.file || this.current || this.disposed || this.probing) return;
+    const port = this.file.port;
+    this.probing = true;
+    void (async () => {
+      // A server being stopped lets go of the port on its way out.
+      await this.leaving;
+      const free = await (this.d.portFree ?? loopbackPortFree)(port).catch(() => true);
+      this.probing = false;
+      if (this.current || this.disposed || !this.shouldRun()) return;
+      if (free) return this.spawnServer(port);
+      this.d.log(`agentlink: port ${port} is taken by another program`);
+      const words = this.d.words?.() ?? agentlinkWords('en');
+      this.crash(words.portTaken(port, this.d.store.path), 500);
+      this.pushRelay();
+      this.d.onChange(this.state());
+    })();
+  }
+
+  private spawnServer(port: number): void {
+    const args = ['mcp', 'serve', '--port', String(port)];
     let child: ChildProcess;
     try {
       child = this.d.spawn
@@ -555,8 +593,8 @@ export class AgentlinkAccess {
     this.sendAll(server);
   }
 
-  private crash(words: string): void {
-    this.serverError = cut(words);
+  private crash(words: string, max?: number): void {
+    this.serverError = cut(words, max);
     if (this.disposed || !this.shouldRun()) return;
     const pause = this.pause;
     this.pause = Math.min(LONGEST_PAUSE_MS, this.pause * 2);
@@ -577,6 +615,7 @@ export class AgentlinkAccess {
     this.serverError = null;
     this.pause = FIRST_PAUSE_MS;
     if (!server || server.exited) return;
+    this.leaving = server.gone;
     server.child.stdin?.end();
     const grace = this.timers.setTimeout(() => {
       if (!server.exited) server.child.kill('SIGKILL');

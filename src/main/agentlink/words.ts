@@ -1,7 +1,8 @@
 import { speaksRussian } from '@corvane/node-host/locale';
 import type { AgentKeyRight } from '#shared/records';
 
-// The key journal's words, in the language of the page that made the change.
+// The key journal's words, and the server's troubles the screen shows, in the language of the page
+// that made the change.
 
 export type JournalLanguage = 'ru' | 'en';
 
@@ -17,6 +18,8 @@ export interface AgentlinkWords {
   answeredInClient(person: string): string;
   /** A key made a new project on this computer. */
   created(label: string, project: string): string;
+  /** The server's port is held by another program: what is wrong and what to do. */
+  portTaken(port: number, file: string): string;
 }
 
 const WORDS: Record<JournalLanguage, AgentlinkWords> = {
@@ -29,6 +32,8 @@ const WORDS: Record<JournalLanguage, AgentlinkWords> = {
     unknownKey: 'unknown key',
     answeredInClient: (person) => `ответил в системе клиента ${person}`,
     created: (label, project) => `внешний агент «${label}» создал проект ${project}`,
+    portTaken: (port, file) =>
+      `Порт ${port} занят другой программой. Закройте её — сервер запустится сам, как только порт освободится; другой порт можно указать в поле "port" файла ${file} и перезапустить приложение.`,
   },
   en: {
     rights: { human: 'to accept the person’s answers', bypass: 'to turn on “No limits”' },
@@ -39,6 +44,8 @@ const WORDS: Record<JournalLanguage, AgentlinkWords> = {
     unknownKey: 'unknown key',
     answeredInClient: (person) => `answered in the client’s system by ${person}`,
     created: (label, project) => `the external agent “${label}” created the project ${project}`,
+    portTaken: (port, file) =>
+      `Port ${port} is taken by another program. Close it and the server starts by itself once the port is free; another port can be set as "port" in ${file}, then restart the application.`,
   },
 };
 
