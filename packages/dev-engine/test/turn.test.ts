@@ -182,6 +182,26 @@ describe('a scripted turn', () => {
     expect(write.state.metadata.filediff).toMatchObject({ file, status });
   });
 
+  it.each([
+    [
+      'whose last tool call failed says so, with the tool and its answer',
+      'read a.txt\nread missing.txt',
+      /^Не получилось: `read` завершился ошибкой и ответил: ENOENT: no such file or directory, open '.*missing\.txt'$/,
+    ],
+    [
+      'whose failed call was followed by one that worked is done',
+      'read missing.txt\nread a.txt',
+      /^Готово\.$/,
+    ],
+  ])('a turn %s', async (_name, text, last) => {
+    const id = await newSession();
+    const from = await prompt(id, text);
+    await idle(id, from);
+    const [, assistant] = await engine.json('GET', `/session/${id}/message`);
+    const said = assistant.parts.filter((p: Loose) => p.type === 'text').map((p: Loose) => p.text);
+    expect(said.at(-1)).toMatch(last);
+  });
+
   it('answers a prompt without a request with the help text, streamed as deltas', async () => {
     const id = await newSession();
     const from = await prompt(id, 'привет');

@@ -39,6 +39,15 @@ export interface TurnDeps {
 
 const estimateTokens = (text: string) => Math.ceil(text.length / 4);
 
+/** Past this a tool's answer is cut in the closing sentence; the tool's row keeps it whole. */
+const ANSWER_SHOWN = 600;
+
+/** A tool's answer as the closing sentence quotes it: on one line, cut when long. */
+function answerOf(error: string): string {
+  const line = error.replace(/\s+/g, ' ').trim();
+  return line.length > ANSWER_SHOWN ? `${line.slice(0, ANSWER_SHOWN)}…` : line;
+}
+
 /** One turn of the scripted agent on one session, with the events the pages follow. */
 class Turn implements StepContext {
   private readonly instance: Instance;
@@ -49,6 +58,8 @@ class Turn implements StepContext {
   private readonly changes: FileChange[] = [];
   private answer = '';
   private stopped = false;
+  /** The turn's last tool call when it failed: the turn's last words say so. */
+  private lastFailure: { tool: string; error: string } | null = null;
   /** The agent whose own rules hold in this turn. */
   private readonly rulesAgent: string | undefined;
 
@@ -186,7 +197,14 @@ class Turn implements StepContext {
       await this.say(introOf(step, this.words));
       await runStep(this, step);
     }
-    await this.say(this.stopped ? this.words.stopped : this.words.done);
+    const failed = this.lastFailure;
+    await this.say(
+      this.stopped
+        ? this.words.stopped
+        : failed
+          ? this.words.failed(failed.tool, answerOf(failed.error))
+          : this.words.done,
+    );
   }
 
   private addPart(fields: Record<string, unknown>): Part {
@@ -243,6 +261,7 @@ class Turn implements StepContext {
 
   endTool(part: Part, result: ToolResult, extra: Record<string, unknown> = {}): void {
     this.openTools.delete(part.id);
+    this.lastFailure = result.ok ? null : { tool: String(part.tool), error: result.error };
     const state = part.state as { input: unknown; title: string; time: { start: number } };
     const time = { start: state.time.start, end: Date.now() };
     this.store.upsertPart({

@@ -73,6 +73,7 @@ export const EN: Words = {
   },
   done: 'Done.',
   stopped: 'All right, I will stop here.',
+  failed: (tool, answer) => `That did not work: \`${tool}\` failed and answered: ${answer}`,
   choice: {
     question: 'Which option should I take?',
     header: 'Option',

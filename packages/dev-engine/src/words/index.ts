@@ -52,6 +52,8 @@ export interface Words {
   /** The last sentence of a turn whose steps all ran, and of one a refusal stopped. */
   done: string;
   stopped: string;
+  /** The last sentence of a turn whose last tool call failed: the tool and what it answered. */
+  failed(tool: string, answer: string): string;
   /** The question of `ask`, two options and a free answer. */
   choice: QuestionItem;
   /** The question after a plan; its options keep the labels "Yes" and "No" the application answers with. */

@@ -74,6 +74,7 @@ export const RU: Words = {
   },
   done: 'Готово.',
   stopped: 'Хорошо, дальше не иду.',
+  failed: (tool, answer) => `Не получилось: \`${tool}\` завершился ошибкой и ответил: ${answer}`,
   choice: {
     question: 'Какой вариант выбрать?',
     header: 'Вариант',
