@@ -99,6 +99,48 @@ describe('the layer’s dialog window', () => {
     await closed(page);
   });
 
+  it.each([
+    { typed: () => join(folder, 'notes.md'), how: 'whole' },
+    { typed: () => 'notes.md', how: 'from the folder shown' },
+  ])('opens a file whose path is typed $how, by Enter or by the open button', async ({ typed }) => {
+    for (const confirm of ['Enter', '#ok']) {
+      const answer = dialogs.openPaths({ defaultPath: folder });
+      const page = await dialogPage();
+      await page.waitForSelector(`body[data-listed="${folder}"]`);
+      await page.fill('#path', typed());
+      if (confirm === 'Enter') await page.press('#path', 'Enter');
+      else await answerBy(page, confirm);
+      expect(await answer).toEqual({ canceled: false, filePaths: [join(folder, 'notes.md')] });
+      await closed(page);
+    }
+  });
+
+  it('shows a typed folder, says a typed path that names nothing, and saves under a typed name', async () => {
+    const answer = dialogs.openPaths({ defaultPath: folder });
+    const page = await dialogPage();
+    await page.waitForSelector(`body[data-listed="${folder}"]`);
+    await page.fill('#path', 'src');
+    await page.press('#path', 'Enter');
+    await page.waitForSelector(`body[data-listed="${join(folder, 'src')}"]`);
+    await page.fill('#path', 'gone.md');
+    await page.press('#path', 'Enter');
+    await page.waitForSelector('#said:not(:empty)');
+    expect(await page.textContent('#said')).toBe(`No such file or folder: ${join(folder, 'src', 'gone.md')}`);
+    await answerBy(page, '#cancel');
+    expect(await answer).toEqual({ canceled: true, filePaths: [] });
+    await closed(page);
+    const save = dialogs.savePath({ defaultPath: folder });
+    const saving = await dialogPage();
+    await saving.waitForSelector(`body[data-listed="${folder}"]`);
+    await saving.fill('#path', join(folder, 'src', 'report.zip'));
+    await saving.press('#path', 'Enter');
+    await saving.waitForSelector(`body[data-listed="${join(folder, 'src')}"]`);
+    expect(await saving.inputValue('#name')).toBe('report.zip');
+    await answerBy(saving, '#ok');
+    expect(await save).toEqual({ canceled: false, filePath: join(folder, 'src', 'report.zip') });
+    await closed(saving);
+  });
+
   it('saves under a name inside the chosen folder, or cancels', async () => {
     const save = dialogs.savePath({ defaultPath: join(folder, 'report.zip') });
     const page = await dialogPage();
@@ -130,6 +172,8 @@ describe('the picker page', () => {
     fileName: '',
     buttonLabel: 'Open',
     cancelLabel: 'Cancel',
+    missingLabel: 'No such file or folder:',
+    notFolderLabel: 'Not a folder:',
     directories: true,
     multiple: false,
     hidden: false,
@@ -149,7 +193,10 @@ describe('the picker page', () => {
       });
       scope.__corvaneShell = {
         layer: async (text: string) => {
-          const { path } = JSON.parse(text) as { path: string };
+          const { op, path } = JSON.parse(text) as { op: string; path: string };
+          // A typed path names a folder here, always.
+          if (op === 'typed')
+            return JSON.stringify({ ok: true, value: { kind: 'folder', listing: listing(path).value } });
           if (path === '/start') await startHeld;
           // The page draws an answer in the task after it; the mark is set after that task.
           if (path === '/start') setTimeout(() => document.body.setAttribute('data-start-answered', ''), 0);

@@ -21,6 +21,9 @@ export type DialogContent =
       fileName: string;
       buttonLabel: string;
       cancelLabel: string;
+      /** Said before a typed path that names nothing, or a file where a folder is asked for. */
+      missingLabel: string;
+      notFolderLabel: string;
       directories: boolean;
       multiple: boolean;
       hidden: boolean;
@@ -39,6 +42,7 @@ button{padding:6px 14px} button.default{font-weight:600}
 #list li.dir::before{content:'';display:inline-block;width:14px;height:11px;margin-right:6px;vertical-align:-1px;border-radius:2px;
   background:linear-gradient(#c99a2e,#c99a2e) 0 0/6px 3px no-repeat,linear-gradient(#e2b647,#e2b647) 0 2px/14px 9px no-repeat}
 .row{display:flex;gap:6px} .row input{flex:1}
+#said{color:#b00020} #said:empty{display:none}
 `;
 
 // The dialog page's script, as plain source text (the main process is checked without the DOM
@@ -98,7 +102,10 @@ const DIALOG_SCRIPT = `(() => {
   const name = el('input');
   name.id = 'name';
   name.value = content.fileName;
-  main.append(el('h1', content.title), row, list);
+  const said = el('p');
+  said.id = 'said';
+  said.setAttribute('role', 'alert');
+  main.append(el('h1', content.title), row, said, list);
   if (content.kind === 'save') main.append(name);
   let current = content.start;
   let parent = content.start;
@@ -111,11 +118,7 @@ const DIALOG_SCRIPT = `(() => {
   path.addEventListener('input', () => {
     typed = true;
   });
-  const show = async (folder) => {
-    const ask = ++asked;
-    typed = false;
-    const listing = await call({ op: 'list', path: folder });
-    if (!listing || ask !== asked) return;
+  const draw = (listing) => {
     current = listing.path;
     parent = listing.parent;
     if (!typed) path.value = current;
@@ -143,11 +146,35 @@ const DIALOG_SCRIPT = `(() => {
       });
       list.append(item);
     }
+    said.textContent = '';
     doc.body.dataset.listed = current;
   };
+  const show = async (folder) => {
+    const ask = ++asked;
+    typed = false;
+    const listing = await call({ op: 'list', path: folder });
+    if (!listing || ask !== asked) return;
+    draw(listing);
+  };
+  // A path typed into the box, whole or from the folder shown: a folder is shown, a file is taken
+  // (a save takes its folder and name, to be confirmed), and a path that names nothing is said so.
+  const go = async () => {
+    const ask = ++asked;
+    typed = false;
+    const named = await call({ op: 'typed', path: path.value, from: current });
+    if (!named || ask !== asked) return;
+    if (named.kind === 'folder') return draw(named.listing);
+    if (named.kind === 'file' && content.kind === 'save') {
+      name.value = named.name;
+      return show(named.folder);
+    }
+    if (named.kind === 'file') return void call({ op: 'answer', value: { canceled: false, filePaths: [named.path] } });
+    said.textContent = (named.kind === 'notFolder' ? content.notFolderLabel : content.missingLabel) + ' ' + named.path;
+  };
+  const pending = () => typed && path.value.trim() !== '' && path.value !== current;
   up.addEventListener('click', () => void show(parent));
   path.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') void show(path.value);
+    if (event.key === 'Enter') void go();
   });
   const ok = el('button', content.buttonLabel);
   ok.className = 'default';
@@ -155,6 +182,7 @@ const DIALOG_SCRIPT = `(() => {
   const cancel = el('button', content.cancelLabel);
   cancel.id = 'cancel';
   ok.addEventListener('click', () => {
+    if (pending()) return void go();
     if (content.kind === 'save') {
       if (name.value) void call({ op: 'answer', value: { canceled: false, folder: current, name: name.value } });
       return;

@@ -7,6 +7,7 @@ import { dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Shell } from '../shell';
 import { type DialogContent, dialogHtml } from './dialogPage';
+import { typedPath } from './typedPath';
 import {
   cancelAnswer,
   type DialogService,
@@ -35,6 +36,19 @@ async function listFolder(folder: unknown, content: Extract<DialogContent, { kin
     )
     .sort((a, b) => Number(b.dir) - Number(a.dir) || a.name.localeCompare(b.name));
   return { path, parent: dirname(path), entries: items };
+}
+
+/** A path typed into the box, from the folder shown: the folder's listing, the file, or why not. */
+async function typed(
+  message: { path?: unknown; from?: unknown },
+  content: Extract<DialogContent, { kind: 'open' | 'save' }>,
+) {
+  if (typeof message.path !== 'string' || message.path.trim() === '') return null;
+  const from = typeof message.from === 'string' && isAbsolute(message.from) ? message.from : content.start;
+  const named = await typedPath(message.path, from, content.kind, content.directories);
+  if (named.kind !== 'folder') return named;
+  const listing = await listFolder(named.path, content);
+  return listing ? { kind: 'folder', listing } : { kind: 'missing', path: named.path };
 }
 
 function extensionsOf(filters: FileFilter[] | undefined): string[] | null {
@@ -95,6 +109,7 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
         .openLayerPage(`dialog/${token}`, size, async (payload) => {
           const message = payload as { op?: string; path?: unknown; value?: unknown };
           if (message.op === 'list' && content.kind !== 'message') return listFolder(message.path, content);
+          if (message.op === 'typed' && content.kind !== 'message') return typed(message, content);
           if (message.op === 'answer') {
             const value = settle(message.value);
             if (value !== null) finish(value);
@@ -148,6 +163,8 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
         fileName: '',
         buttonLabel: options.buttonLabel ?? words.open,
         cancelLabel: words.cancel,
+        missingLabel: words.missing,
+        notFolderLabel: words.notFolder,
         directories: props.includes('openDirectory'),
         multiple: props.includes('multiSelections'),
         hidden: props.includes('showHiddenFiles'),
@@ -178,6 +195,8 @@ export function windowDialogs(shell: Shell, locale: string): DialogService {
         fileName: start.name,
         buttonLabel: options.buttonLabel ?? words.save,
         cancelLabel: words.cancel,
+        missingLabel: words.missing,
+        notFolderLabel: words.notFolder,
         directories: false,
         multiple: false,
         hidden: false,

@@ -7,6 +7,8 @@ export const PICKER_WORDS = {
     open: 'Открыть',
     save: 'Сохранить',
     cancel: 'Отмена',
+    missing: 'Нет такого файла или папки:',
+    notFolder: 'Это не папка:',
   },
   en: {
     chooseFolder: 'Choose a folder',
@@ -14,6 +16,8 @@ export const PICKER_WORDS = {
     open: 'Open',
     save: 'Save',
     cancel: 'Cancel',
+    missing: 'No such file or folder:',
+    notFolder: 'Not a folder:',
   },
 } as const;
 
