@@ -403,6 +403,55 @@ describe('the database view store: consoles and table pages', () => {
     expect(useDb.getState()).toMatchObject({ running: false, results: [result('arrived')] });
   });
 
+  it('keeps the table’s tab beside the console after a run, each tab showing its own answer', async () => {
+    const orders = ['shop', 'public', 'orders'];
+    install({
+      [IPC.dbRows]: async () => ({ ok: true, results: [result('page', [[1], [2]], { keys: ['id'] })] }),
+      [IPC.dbQuery]: async () => ({ ok: true, results: [result('select 1')] }),
+    });
+    await useDb.getState().openRows('s1', orders);
+    useDb.getState().setConsole('s1', 'select 1');
+    await useDb.getState().run();
+    expect(useDb.getState()).toMatchObject({ surface: 'console', results: [result('select 1')] });
+    expect(useDb.getState().shelved.rows).toMatchObject({ target: { kind: 'rows', path: orders } });
+
+    useDb.getState().setSurface('table');
+    expect(useDb.getState()).toMatchObject({
+      surface: 'table',
+      target: { kind: 'rows', path: orders },
+      results: [{ statement: 'page' }],
+    });
+    useDb.getState().setSurface('console');
+    expect(useDb.getState()).toMatchObject({ target: { kind: 'console' }, results: [result('select 1')] });
+
+    // Edits staged on the table and then set aside by a run are still applied to that table.
+    useDb.getState().setSurface('table');
+    useDb.getState().editCell(0, 'id', 7);
+    await useDb.getState().run();
+    await useDb.getState().submit();
+    expect(calls(IPC.dbMutate)).toEqual([
+      ['s1', orders, { updates: [{ key: { id: 1 }, set: { id: 7 } }], deletes: [], inserts: [] }],
+    ]);
+  });
+
+  it('puts a run’s answer on its tab when the table was brought back meanwhile', async () => {
+    const answer = later<unknown>();
+    install({ [IPC.dbQuery]: () => answer.promise });
+    await useDb.getState().openRows('s1', ['shop', 'public', 'orders']);
+    useDb.getState().setConsole('s1', 'select 1');
+    const run = useDb.getState().run();
+    useDb.getState().setSurface('table');
+    answer.resolve({ ok: true, results: [result('late')] });
+    await run;
+    expect(useDb.getState()).toMatchObject({
+      running: false,
+      surface: 'table',
+      results: [{ statement: 'select * from orders' }],
+    });
+    useDb.getState().setSurface('console');
+    expect(useDb.getState().results).toEqual([result('late')]);
+  });
+
   it('applies only the later of two quick table reads', async () => {
     const first = later<unknown>();
     install({

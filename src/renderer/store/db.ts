@@ -65,6 +65,18 @@ export interface DbBranch {
 export type DbTarget =
   { kind: 'console'; sourceId: string } | { kind: 'rows'; sourceId: string; path: string[]; offset: number };
 
+/** What one tab shows: its target and the answer that belongs to it. */
+export interface DbShown {
+  target: DbTarget;
+  results: QueryResult[];
+  resultTab: number;
+  resultsAt: number | null;
+  error: string | null;
+}
+
+/** The console's and the table's tab while the other one is on show, by the kind of their target. */
+export type DbShelf = Partial<Record<DbTarget['kind'], DbShown>>;
+
 export interface DbFilter {
   where: string;
   order: string;
@@ -119,6 +131,7 @@ export interface DbData {
   /** Where in the console the console's error points, when the server said. */
   errorAt: ErrorPlace | null;
   target: DbTarget | null;
+  shelved: DbShelf;
   surface: DbSurface;
   nf: NfAnalysis | null;
   filters: Record<string, DbFilter>;
@@ -212,6 +225,7 @@ function initialData(): DbData {
     error: null,
     errorAt: null,
     target: null,
+    shelved: {},
     surface: 'console',
     nf: last
       ? {
@@ -287,6 +301,22 @@ function nfReason(failure: unknown): string {
   return failure instanceof Error ? handlerMessage(failure) : String(failure);
 }
 
+const shownOf = (s: DbData): DbShown | null =>
+  s.target && {
+    target: s.target,
+    results: s.results,
+    resultTab: s.resultTab,
+    resultsAt: s.resultsAt,
+    error: s.error,
+  };
+
+/** The shelf once a target of `kind` takes the screen: the tab on show is set aside when it is the other one. */
+function shelfFor(s: DbData, kind: DbTarget['kind']): DbShelf {
+  const { [kind]: _replaced, ...kept } = s.shelved;
+  const now = shownOf(s);
+  return now && now.target.kind !== kind ? { ...kept, [now.target.kind]: now } : kept;
+}
+
 /** The source whose table or analysis is on show; null while the console is. */
 function tabSource(s: DbData): string | null {
   if (s.surface === 'table' && s.target?.kind === 'rows') return s.target.sourceId;
@@ -306,6 +336,30 @@ export const useDb = hookOf(
     const setStatus = (status: DbStatus) =>
       set((s) => ({ statuses: { ...s.statuses, [status.id]: status } }));
     const connected = (id: string) => get().statuses[id]?.state === 'connected';
+    // The runs and table reads still waiting for their answer, each by its target.
+    const inFlight = new Set<DbTarget>();
+    /**
+     * Puts an answer where its target is: on screen, or on the shelf when its tab was set aside
+     * meanwhile. False when neither holds the target any more: a later request took its place.
+     */
+    const land = (target: DbTarget, patch: (shown: DbShown) => Partial<DbShown> & { running?: boolean }) => {
+      const s = get();
+      const now = shownOf(s);
+      if (now?.target === target) {
+        set(patch(now));
+        return true;
+      }
+      const shelf = s.shelved[target.kind];
+      if (shelf?.target !== target) return false;
+      const { running: _, ...shown } = patch(shelf);
+      set({
+        running: !!s.target && inFlight.has(s.target),
+        shelved: { ...s.shelved, [target.kind]: { ...shelf, ...shown } },
+      });
+      return true;
+    };
+    const holds = (target: DbTarget) =>
+      get().target === target || get().shelved[target.kind]?.target === target;
     const recompute = async (nf: NfAnalysis, patch: Pick<NfAnalysis, 'dismissed' | 'accepted'>) => {
       const report = nfRerun
         ? await nfRerun({ exclude: patch.dismissed, accepted: patch.accepted })
@@ -423,6 +477,9 @@ export const useDb = hookOf(
             groupsClosed: s.groupsClosed.filter((k) => !gone(k)),
             branches: Object.fromEntries(Object.entries(s.branches).filter(([key]) => !gone(key))),
             target: s.target?.sourceId === id ? null : s.target,
+            shelved: Object.fromEntries(
+              Object.entries(s.shelved).filter(([, shown]) => shown.target.sourceId !== id),
+            ),
           };
         });
       },
@@ -538,28 +595,40 @@ export const useDb = hookOf(
             ? consoleDb[id] || source.database || undefined
             : undefined;
         const target: DbTarget = { kind: 'console', sourceId: id };
-        set({ running: true, error: null, errorAt: null, surface: 'console', target, resultsAt: null });
+        set((s) => ({
+          running: true,
+          error: null,
+          errorAt: null,
+          surface: 'console',
+          shelved: shelfFor(s, 'console'),
+          target,
+          resultsAt: null,
+        }));
+        inFlight.add(target);
         const answer: DbQueryOutcome = await outcome(() =>
           api().query(id, text, { limit, ...(database ? { database } : {}) }),
         );
         // The task that read the answer's rows is long enough: they are drawn in a task of their own.
         await nextTask();
-        if (get().target !== target) return;
-        if (answer.ok) set({ running: false, results: answer.results, resultTab: 0, error: null });
-        else {
+        inFlight.delete(target);
+        if (answer.ok) {
+          if (!land(target, () => ({ running: false, results: answer.results, resultTab: 0, error: null })))
+            return;
+        } else {
           const results = answer.results ?? [];
           // A selection run from an unknown place has no place in the console.
           const place =
             answer.position !== undefined && (override === undefined || from !== undefined)
               ? errorPlace(whole, override ?? whole, from ?? 0, answer.position)
               : undefined;
-          set({
+          const landed = land(target, () => ({
             running: false,
             results,
             resultTab: Math.max(0, results.length - 1),
             error: answer.error,
-            errorAt: place ? { error: answer.error, sourceId: id, ...place } : null,
-          });
+          }));
+          if (!landed) return;
+          set({ errorAt: place ? { error: answer.error, sourceId: id, ...place } : null });
         }
         useIxa.getState().setView('db');
       },
@@ -570,7 +639,8 @@ export const useDb = hookOf(
           get().setConsoleDb(sourceId, path[0]);
         const filter = get().filters[nodeKey(sourceId, path)] ?? NO_FILTER;
         const target: DbTarget = { kind: 'rows', sourceId, path: [...path], offset };
-        set({
+        set((s) => ({
+          shelved: shelfFor(s, 'rows'),
           running: true,
           error: null,
           activeSource: sourceId,
@@ -580,20 +650,19 @@ export const useDb = hookOf(
           mutateError: null,
           resultsAt: null,
           target,
-        });
+        }));
         useIxa.getState().setView('db');
+        inFlight.add(target);
         if (offset === 0 && !filter.where && !filter.order && !options.force) {
           const hit = await api()
             .cachedRows(sourceId, [...path])
             .catch(() => null);
-          if (get().target !== target) return;
+          const settled = !!hit && (!connected(sourceId) || !expired(hit.at, get().ttl.valuesMin));
+          if (settled || !holds(target)) inFlight.delete(target);
           if (hit) {
-            set({ results: [hit.result], resultTab: 0, error: null, resultsAt: hit.at });
-            if (!connected(sourceId) || !expired(hit.at, get().ttl.valuesMin)) {
-              set({ running: false });
-              return;
-            }
-          }
+            const shown = { results: [hit.result], resultTab: 0, error: null, resultsAt: hit.at };
+            if (!land(target, () => (settled ? { ...shown, running: false } : shown)) || settled) return;
+          } else if (!holds(target)) return;
         }
         const answer: DbQueryOutcome = await outcome(() =>
           api().rows(sourceId, [...path], {
@@ -604,15 +673,16 @@ export const useDb = hookOf(
           }),
         );
         await nextTask();
-        if (get().target !== target) return;
-        if (answer.ok)
-          set({ running: false, results: answer.results, resultTab: 0, error: null, resultsAt: null });
-        else
-          set((s) => ({
-            running: false,
-            error: answer.error,
-            results: s.resultsAt !== null ? s.results : [],
-          }));
+        inFlight.delete(target);
+        land(target, (shown) =>
+          answer.ok
+            ? { running: false, results: answer.results, resultTab: 0, error: null, resultsAt: null }
+            : {
+                running: false,
+                error: answer.error,
+                results: shown.resultsAt !== null ? shown.results : [],
+              },
+        );
       },
 
       async page(delta) {
@@ -665,8 +735,12 @@ export const useDb = hookOf(
       revert: () => set({ edits: null, mutateError: null }),
 
       async submit() {
-        const { target, results, edits } = get();
-        const page = results[0];
+        const s = get();
+        // A console run sets the table's tab aside: its page is then on the shelf.
+        const table = s.target?.kind === 'rows' ? shownOf(s) : s.shelved.rows;
+        const { edits } = s;
+        const target = table?.target;
+        const page = table?.results[0];
         if (target?.kind !== 'rows' || !page || !edits || pendingCount(edits) === 0) return;
         set({ running: true });
         const answer = await outcome(() =>
@@ -676,7 +750,7 @@ export const useDb = hookOf(
           set({ running: false, mutateError: answer.error });
           return;
         }
-        if (get().target !== target) {
+        if (!holds(target)) {
           set({ running: false });
           return;
         }
@@ -754,7 +828,18 @@ export const useDb = hookOf(
         set((s) => ({ nf: null, surface: s.surface === 'nf' ? 'console' : s.surface }));
       },
 
-      setSurface: (surface) => set({ surface }),
+      setSurface(surface) {
+        const s = get();
+        const kind = surface === 'table' ? 'rows' : surface === 'console' ? 'console' : null;
+        const back = kind && s.target?.kind !== kind ? s.shelved[kind] : undefined;
+        if (!kind || !back) return set({ surface });
+        set({
+          surface,
+          ...back,
+          shelved: shelfFor(s, kind),
+          ...(kind === 'rows' ? { activeSource: back.target.sourceId } : {}),
+        });
+      },
       openFind: (seed = '') => set((s) => ({ findRequest: nextRequest(s.findRequest, seed) })),
       openTreeFind: (seed = '') => set((s) => ({ treeFindRequest: nextRequest(s.treeFindRequest, seed) })),
       setFindScope: (findScope) => {

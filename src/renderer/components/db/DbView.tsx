@@ -43,6 +43,7 @@ export function DbView() {
       activeSource: state.activeSource,
       surface: state.surface,
       target: state.target,
+      shelvedTable: state.shelved.rows?.target,
       nf: state.nf,
       consoleDb: state.consoleDb,
       branches: state.branches,
@@ -81,7 +82,9 @@ export function DbView() {
       : [];
   const current = source ? s.consoleDb[source.id] || source.database || listed[0] || '' : '';
   const choices = databaseChoices(current, listed);
-  const table = s.target?.kind === 'rows' ? s.target.path.at(-1) : undefined;
+  // A console run sets the open table's tab aside; it stays in the switch.
+  const tableTarget = s.target?.kind === 'rows' ? s.target : s.shelvedTable;
+  const table = tableTarget?.kind === 'rows' ? tableTarget.path.at(-1) : undefined;
   const analysed = s.nf?.path.at(-1);
   const options = [
     { value: 'console', label: t('consoleTab'), ...(compact ? { icon: SquareTerminal } : {}) },
