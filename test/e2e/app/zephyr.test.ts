@@ -78,11 +78,15 @@ describe('Zephyr in the running application', () => {
     await view.locator('[data-zephyr-field="projects"]').fill('qa');
     await shootEverywhere(page, view, 'zephyr-form');
     await view.locator('[data-zephyr-save]').click();
-    // The agent may use the connection, and the project's zephyr module is off: it is offered.
-    const offer = page.locator('[role="dialog"]', { hasText: 'Zephyr' });
+    // The agent may use the connection, and the project's zephyr module is off: it is offered by a
+    // notice, whose yes asks the module's plan.
+    const offer = page.locator('[role="alert"]', { hasText: 'Zephyr' });
     await offer.waitFor({ timeout: 20_000 });
     await shootEverywhere(page, offer, 'zephyr-module-offer');
-    await offer.getByRole('button', { name: /^(Turn on|Включить)$/ }).click();
+    await offer.getByRole('button', { name: /^(Give the agent…|Дать агенту…)$/ }).click();
+    const plan = page.locator('[role="dialog"]', { hasText: 'Zephyr' });
+    await plan.waitFor({ timeout: 20_000 });
+    await plan.getByRole('button', { name: /^(Give the agent|Дать агенту)$/ }).click();
     await expect
       .poll(
         async () => {
@@ -144,6 +148,7 @@ describe('Zephyr in the running application', () => {
     await row.waitFor();
     // The module is on since the first connection: this save offers nothing.
     expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    expect(await page.locator('[role="alert"]', { hasText: 'Zephyr' }).count()).toBe(0);
     await row.locator('[data-zephyr-sign-in]').click({ timeout: 20_000 });
     const login = () => app.pages().find((p) => p.url().startsWith(`${origin}/login.jsp`));
     await expect.poll(() => login() !== undefined, { timeout: 20_000 }).toBe(true);
