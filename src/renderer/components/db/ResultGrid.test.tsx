@@ -101,3 +101,26 @@ describe('the result grid as it scrolls', () => {
     expect(menu?.textContent).not.toContain('Edit');
   });
 });
+
+describe('a result of one row', () => {
+  const json = JSON.stringify({
+    items: Array.from({ length: 80 }, (_, i) => ({ id: i, name: `item ${i}` })),
+  });
+  const one = (rows: QueryResult['rows']): QueryResult => ({
+    statement: 'JSON.GET doc',
+    columns: [{ name: 'value' }],
+    rows,
+    rowsAffected: null,
+    elapsedMs: 1,
+  });
+
+  it.each([
+    ['one row', [[json]], 'auto', 'pre-wrap'],
+    ['two rows', [[json], ['x']], `${ROW_H}px`, ''],
+  ])('lets a long one-line value of %s wrap only when the row is alone', (_, rows, height, wrap) => {
+    render(<ResultGrid result={one(rows)} />);
+    expect(row(0)!.style.height).toBe(height);
+    expect(cell(0, 0)!.style.whiteSpace).toBe(wrap);
+    expect(cell(0, 0)!.textContent).toBe(json);
+  });
+});

@@ -146,17 +146,34 @@ interface RowProps {
   matches: Map<string, Match[]> | null;
   active: Match | null;
   widths: readonly number[];
+  wrap: boolean;
   onSelect?: ResultGridProps['onSelect'];
   onEditStart(row: number, col: number): void;
   onEditDone(row: number, col: number, value?: GridValue): void;
   onMenu(row: number, col: number, event: React.MouseEvent): void;
 }
 
+// A result of one row is one row in flow that grows with its values, each wrapped at its column's
+// edge, so that a long value (a JSON document on one line) can be read whole.
+const WRAPPED_ROW: React.CSSProperties = { position: 'relative', height: 'auto', minHeight: ROW_H };
+const WRAPPED_CELL: React.CSSProperties = {
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  lineHeight: '20px',
+  paddingTop: 7,
+  paddingBottom: 7,
+};
+
 /** The place of each column's cells in the row's template, one object per column for every row. */
 const TRACKS: { gridColumnStart: number }[] = [];
 const trackOf = (c: number) => {
   TRACKS[c] ??= { gridColumnStart: c + 2 };
   return TRACKS[c];
+};
+const WRAPPED_TRACKS: React.CSSProperties[] = [];
+const wrappedTrackOf = (c: number) => {
+  WRAPPED_TRACKS[c] ??= { ...trackOf(c), ...WRAPPED_CELL };
+  return WRAPPED_TRACKS[c];
 };
 
 /** The column of the cell an event of the row happened in; undefined outside a drawn cell. */
@@ -174,7 +191,7 @@ const Row = memo(function Row(p: RowProps) {
       n={isNew ? '+' : p.index + 1}
       state={p.state}
       data-row={p.index}
-      style={{ position: 'absolute', top: p.index * ROW_H, left: 0, right: 0 }}
+      style={p.wrap ? WRAPPED_ROW : { position: 'absolute', top: p.index * ROW_H, left: 0, right: 0 }}
       onMouseDown={(e) => e.shiftKey && e.preventDefault()}
       onClick={(e) => p.onSelect?.(p.index, { shift: e.shiftKey, toggle: e.metaKey || e.ctrlKey })}
       // One handler per row rather than two per cell: the cell is found from where the event began.
@@ -208,7 +225,7 @@ const Row = memo(function Row(p: RowProps) {
             // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its column's place in the row
             key={c}
             data-col={c}
-            style={track}
+            style={p.wrap ? wrappedTrackOf(c) : track}
             align={look.align}
             kind={look.kind}
             isNull={text === null}
@@ -367,6 +384,7 @@ export function ResultGrid({
     if (y !== el.scrollTop) el.scrollTop = Math.max(0, y);
   }, [added]);
 
+  const wrapped = rows.length === 1;
   const last = widths.length - 1;
   const template = [
     `${GUTTER_W}px`,
@@ -469,7 +487,7 @@ export function ResultGrid({
               onAutoSize={onAutoSize}
             />
           </div>
-          <div className="relative" style={{ height: rows.length * ROW_H }}>
+          <div className="relative" style={wrapped ? undefined : { height: rows.length * ROW_H }}>
             {rows.slice(first, end).map((values, k) => {
               const index = first + k;
               const state =
@@ -497,6 +515,7 @@ export function ResultGrid({
                   matches={byCell}
                   active={active?.row === index ? active : null}
                   widths={widths}
+                  wrap={wrapped}
                   onSelect={onSelect}
                   onEditStart={onEditStart}
                   onEditDone={onEditDone}

@@ -176,7 +176,7 @@ export function GridRow({ columns, n, state, children, className, style, ...rest
       aria-selected={state === 'selected' ? true : undefined}
       {...rest}
       className={rowClass(look, className)}
-      style={{ ...style, gridTemplateColumns: columns, height: ROW_PX }}
+      style={{ ...style, gridTemplateColumns: columns, height: style?.height ?? ROW_PX }}
     >
       <div className={numberClass(look, undefined)}>{n}</div>
       {children}
