@@ -40,26 +40,19 @@ function scoreOf(cell: DbCell | undefined): number {
   return score;
 }
 
-const quoted = (text: string) => `«${text}»`;
-
 /** Applies the staged edits of one key's page; answers the number of rows changed. */
 export async function applyRedisEdits(client: Redis, key: string, changes: DbChanges): Promise<number> {
   const total = changes.updates.length + changes.deletes.length + changes.inserts.length;
   if (total === 0) return 0;
   await client.watch(key);
-  try {
-    const type = await client.type(key);
-    if (!isEditedKind(type)) throw new Error(dbSaid('redisNoEdit'));
-    const commands = await PLANS[type](client, key, changes);
-    const done = await client.multi(commands).exec();
-    if (done === null) throw new Error(dbSaid('redisKeyChanged'));
-    const failed = done.find(([error]) => error);
-    if (failed?.[0]) throw failed[0];
-    return total;
-  } catch (error) {
-    await client.unwatch().catch(() => {});
-    throw error;
-  }
+  const type = await client.type(key);
+  if (!isEditedKind(type)) throw new Error(dbSaid('redisNoEdit'));
+  const commands = await PLANS[type](client, key, changes);
+  const done = await client.multi(commands).exec();
+  if (done === null) throw new Error(dbSaid('redisKeyChanged'));
+  const failed = done.find(([error]) => error);
+  if (failed?.[0]) throw failed[0];
+  return total;
 }
 
 type Plan = (client: Redis, key: string, changes: DbChanges) => Promise<Command[]>;
@@ -70,7 +63,7 @@ const PLANS: Readonly<Record<Kind, Plan>> = {
     const now = await client.get(key);
     const named = [...updates, ...deletes].map((edit) => textOf(edit.key.value));
     const stale = named.find((value) => value !== now);
-    if (stale !== undefined) throw new Error(dbSaid('redisMissing', { item: quoted(stale) }));
+    if (stale !== undefined) throw new Error(dbSaid('redisMissing', { item: stale }));
     if (deletes.length > 0) return [['del', key]];
     return updates.map((edit) => ['set', key, textOf(edit.set.value), 'keepttl']);
   },
@@ -81,7 +74,7 @@ const PLANS: Readonly<Record<Kind, Plan>> = {
       const index = typeof row.index === 'number' ? row.index : Number(row.index);
       const value = textOf(row.value);
       if (!Number.isInteger(index) || items[index] !== value)
-        throw new Error(dbSaid('redisMissing', { item: quoted(value) }));
+        throw new Error(dbSaid('redisMissing', { item: value }));
       return index;
     };
     const commands: Command[] = [];
@@ -103,11 +96,11 @@ const PLANS: Readonly<Record<Kind, Plan>> = {
     const fields = new Set(await client.hkeys(key));
     const named = (row: Row) => {
       const field = textOf(row.field);
-      if (!fields.has(field)) throw new Error(dbSaid('redisMissing', { item: quoted(field) }));
+      if (!fields.has(field)) throw new Error(dbSaid('redisMissing', { item: field }));
       return field;
     };
     const free = (field: string) => {
-      if (fields.has(field)) throw new Error(dbSaid('redisExists', { item: quoted(field) }));
+      if (fields.has(field)) throw new Error(dbSaid('redisExists', { item: field }));
       fields.add(field);
       return field;
     };
@@ -132,11 +125,11 @@ const PLANS: Readonly<Record<Kind, Plan>> = {
     const members = new Set(await client.smembers(key));
     const named = (row: Row) => {
       const member = textOf(row.member);
-      if (!members.has(member)) throw new Error(dbSaid('redisMissing', { item: quoted(member) }));
+      if (!members.has(member)) throw new Error(dbSaid('redisMissing', { item: member }));
       return member;
     };
     const free = (member: string) => {
-      if (members.has(member)) throw new Error(dbSaid('redisExists', { item: quoted(member) }));
+      if (members.has(member)) throw new Error(dbSaid('redisExists', { item: member }));
       members.add(member);
       return member;
     };
@@ -160,11 +153,11 @@ const PLANS: Readonly<Record<Kind, Plan>> = {
     for (let i = 0; i < flat.length; i += 2) scores.set(flat[i]!, Number(flat[i + 1]));
     const named = (row: Row) => {
       const member = textOf(row.member);
-      if (!scores.has(member)) throw new Error(dbSaid('redisMissing', { item: quoted(member) }));
+      if (!scores.has(member)) throw new Error(dbSaid('redisMissing', { item: member }));
       return member;
     };
     const free = (member: string, score: number) => {
-      if (scores.has(member)) throw new Error(dbSaid('redisExists', { item: quoted(member) }));
+      if (scores.has(member)) throw new Error(dbSaid('redisExists', { item: member }));
       scores.set(member, score);
       return member;
     };
