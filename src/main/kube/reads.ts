@@ -1,6 +1,6 @@
 import { stringify } from 'yaml';
 import { KUBE_KINDS, type KubeKind } from '#shared/kube';
-import type { KubeDetails, KubeListQuery } from '#shared/records';
+import type { KubeDetails, KubeListQuery, KubeWaiting } from '#shared/records';
 import { needKind, needName, needSelector, one, scope } from './args';
 import { KubeContextsService } from './contexts';
 import { helmHistoryTable, helmListTable } from './helm';
@@ -100,6 +100,34 @@ function containerNames(object: Obj): string[] {
   const names = (list: unknown) =>
     (Array.isArray(list) ? list : []).map((c) => c?.name).filter((n): n is string => typeof n === 'string');
   return [...names(spec.initContainers), ...names(spec.containers), ...names(spec.ephemeralContainers)];
+}
+
+const said = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/**
+ * What a pod waits for before its containers run: each waiting container's reason and message
+ * (init ones first), or, for a pod no node has taken yet, the scheduler's.
+ */
+export function waitingOf(object: Obj): KubeWaiting[] {
+  const status = isObj(object.status) ? object.status : {};
+  const out: KubeWaiting[] = [];
+  for (const list of [status.initContainerStatuses, status.containerStatuses])
+    for (const entry of Array.isArray(list) ? list : []) {
+      const waiting = isObj(entry?.state) && isObj(entry.state.waiting) ? entry.state.waiting : undefined;
+      if (!waiting || typeof entry.name !== 'string') continue;
+      const message = maskSecrets(said(waiting.message)).text;
+      out.push({
+        container: entry.name,
+        reason: said(waiting.reason) || 'Waiting',
+        ...(message ? { message } : {}),
+      });
+    }
+  if (out.length > 0 || status.phase !== 'Pending') return out;
+  const conditions = Array.isArray(status.conditions) ? status.conditions : [];
+  const unscheduled = conditions.find((c) => c?.type === 'PodScheduled' && c.status === 'False');
+  if (!unscheduled) return out;
+  const message = maskSecrets(said(unscheduled.message)).text;
+  return [{ reason: said(unscheduled.reason) || 'Pending', ...(message ? { message } : {}) }];
 }
 
 /** The label selector of a workload's or a service's pods, as `--selector=` takes it; only equality maps here. */
@@ -247,6 +275,7 @@ export class KubeReadsService extends KubeContextsService {
       events,
       containers: kind.id === 'pods' ? containerNames(object) : [],
       ports: declaredPorts(kind, object),
+      ...(kind.id === 'pods' ? { waiting: waitingOf(object) } : {}),
       ...(selector ? { podSelector: selector } : {}),
     };
   }

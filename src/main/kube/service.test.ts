@@ -262,6 +262,14 @@ describe('reads', () => {
       for (const text of hidden) expect(manifest).not.toContain(text);
     });
 
+    it('says what a pod that never started waits for, and nothing of one that runs', async () => {
+      const pods = await service.list({ context: C.dev, kind: 'po', namespace: 'shop' });
+      const name = (status: string) => pods.rows.find((row) => row[2] === status)?.[0] ?? '';
+      const broken = await service.details(ref('pods', 'shop', name('ImagePullBackOff')));
+      expect(broken.waiting).toEqual([{ container: expect.any(String), reason: 'ImagePullBackOff' }]);
+      expect((await service.details(ref('pods', 'shop', name('Running')))).waiting).toEqual([]);
+    });
+
     it('lists a pod’s init containers first and its ephemeral ones last', async () => {
       const { containers } = await service.details(ref('pods', 'shop', 'debugged'));
       expect(containers).toEqual(['migrate', 'web', 'debugger']);

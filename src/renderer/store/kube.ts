@@ -488,6 +488,9 @@ export const useKube = hookOf(
         set({ tab });
         const { pods } = get();
         if (tab === 'pods' && !pods.table && !pods.loading) void get().loadPods();
+        // A pod's log is followed once its details say which containers it has; before, their read does it.
+        const { log, details } = get();
+        if (tab === 'logs' && !log && details.state === 'ok') void get().follow();
         const { rights } = get();
         if (tab === 'rights' && !rights.table && !rights.loading) void get().loadRights();
       },

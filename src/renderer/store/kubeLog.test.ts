@@ -50,6 +50,20 @@ describe('a pod’s log', () => {
     await vi.waitFor(() => expect(useKube.getState().log?.id).toBe('s1'));
   });
 
+  it('follows when the Logs tab is chosen after the pod opened on another tab', async () => {
+    const { starts } = serve(['init', 'web']);
+    useKube.setState({ context: 'dev', kind: 'pods', tab: 'manifest' });
+    useKube.getState().open(pod('web-1'));
+    await vi.waitFor(() => expect(useKube.getState().details.state).toBe('ok'));
+    expect(starts()).toHaveLength(0);
+    useKube.getState().setTab('logs');
+    await vi.waitFor(() => expect(useKube.getState().log?.id).toBe('s1'));
+    expect(starts()).toEqual([expect.objectContaining({ name: 'web-1', allContainers: true })]);
+    useKube.getState().setTab('manifest');
+    useKube.getState().setTab('logs');
+    expect(starts()).toHaveLength(1);
+  });
+
   it('keeps a chosen container and the previous choice when following again', async () => {
     const { starts, reads } = serve(['init', 'web']);
     useKube.setState({ context: 'dev', kind: 'pods', tab: 'logs' });

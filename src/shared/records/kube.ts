@@ -165,6 +165,15 @@ export interface KubeDetails {
   containers: string[];
   ports: number[];
   podSelector?: string;
+  /** A pod's containers that wait to start, as its status says why; no `container` for the whole pod. */
+  waiting?: KubeWaiting[];
+}
+
+export interface KubeWaiting {
+  container?: string;
+  /** As the cluster words it: ContainerCreating, ImagePullBackOff, CrashLoopBackOff, Unschedulable… */
+  reason: string;
+  message?: string;
 }
 
 export interface KubeChangeParams {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { IPC } from '#shared/ipc';
 import { changeLanguage } from '../../lib/i18n';
 import '../../lib/i18n/kube';
+import type { KubeWaiting } from '#shared/records';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type KubeLog, useKube } from '../../store/kube';
 import { PIN_SLACK, PodLog } from './PodLog';
@@ -38,7 +39,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  useKube.setState({ log: null });
+  useKube.setState({ log: null, details: { state: 'idle' } });
   delete window.ixa;
 });
 
@@ -152,6 +153,59 @@ describe('the log pane', () => {
     cleanup();
     show(log());
     expect(q('[data-kube-log-empty]').textContent).toBe('No lines in the log yet');
+  });
+
+  describe('a pod whose containers never started', () => {
+    const WAITING: KubeWaiting[] = [
+      { container: 'init', reason: 'ContainerCreating' },
+      { container: 'web', reason: 'ImagePullBackOff', message: 'Back-off pulling image "web:2-broken"' },
+    ];
+    const waitingPod = (waiting: KubeWaiting[], over: Partial<KubeLog>) => {
+      useKube.setState({
+        details: {
+          state: 'ok',
+          value: { manifest: '', events: null, containers: ['init', 'web'], ports: [], waiting },
+        },
+      });
+      show(log({ loading: true, ...over }));
+    };
+    const said = () => q('[data-kube-log-waiting]')?.textContent ?? null;
+
+    it.each<[string, KubeWaiting[], Partial<KubeLog>, string]>([
+      [
+        'every waiting container in the all-containers view',
+        WAITING,
+        { container: '*' },
+        'Container init is waiting to start: ContainerCreatingContainer web is waiting to start: ImagePullBackOff — Back-off pulling image "web:2-broken"',
+      ],
+      [
+        'only the chosen container',
+        WAITING,
+        { container: 'init' },
+        'Container init is waiting to start: ContainerCreating',
+      ],
+      [
+        'the scheduler’s reason for a pod no node took',
+        [{ reason: 'Unschedulable', message: '0/3 nodes are available' }],
+        { container: 'web' },
+        'The pod has not started: Unschedulable — 0/3 nodes are available',
+      ],
+    ])('says why instead of spinning: %s', (_name, waiting, over, text) => {
+      waitingPod(waiting, over);
+      expect(said()).toBe(text);
+      expect(q('[data-kube-log] [role="status"]')).toBeNull();
+      expect(q('[data-kube-log-empty]').textContent).toBe('The log appears once the container starts.');
+    });
+
+    it('says it in Russian too, and spins as before for a container that is not waiting', async () => {
+      await changeLanguage('ru');
+      waitingPod(WAITING, { container: 'init' });
+      expect(said()).toBe('Контейнер init ждёт запуска: ContainerCreating');
+      cleanup();
+      waitingPod([{ container: 'init', reason: 'ContainerCreating' }], { container: 'web' });
+      expect(said()).toBeNull();
+      expect(q('[data-kube-log] [role="status"]')).not.toBeNull();
+    });
   });
 
   it('stops, follows again, refreshes with the same choice and disables refresh and save while loading', () => {

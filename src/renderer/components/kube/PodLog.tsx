@@ -2,6 +2,7 @@ import { ArrowDownToLine, Download, Pause, Play, RefreshCw } from 'lucide-react'
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
+import type { KubeWaiting } from '#shared/records';
 import { useKube } from '../../store/kube';
 import { IconButton } from '../../ui/core/buttons';
 import { type LogLine, LogRow } from '../../ui/core/code/lines';
@@ -46,11 +47,24 @@ function useLogLines(): LogLine[] {
   }, [lines, first, all]);
 }
 
+/** What the shown containers wait for: every container's in the all-containers view, the chosen one's else. */
+function useWaiting(container: string | null | undefined): KubeWaiting[] {
+  const waiting = useKube((s) => (s.details.state === 'ok' ? s.details.value.waiting : undefined));
+  return useMemo(
+    () =>
+      (waiting ?? []).filter(
+        (w) => w.container === undefined || !container || container === '*' || w.container === container,
+      ),
+    [waiting, container],
+  );
+}
+
 export function PodLog({ containers, pod }: { containers: readonly string[]; pod: string }) {
   const { t } = useTranslation('kube');
   const { log, follow, stopLog } = useKube(
     useShallow((s) => ({ log: s.log, follow: s.follow, stopLog: s.stopLog })),
   );
+  const waiting = useWaiting(log?.container);
   const lines = useLogLines();
   const [search, setSearch] = useState('');
   const [onlyFound, setOnlyFound] = useState(false);
@@ -169,6 +183,18 @@ export function PodLog({ containers, pod }: { containers: readonly string[]; pod
           label={t('logOnlyFound')}
         />
       </div>
+      {waiting.length > 0 && (
+        <div className="flex select-text flex-col gap-0.5 pb-1.5 text-sm text-wait" data-kube-log-waiting>
+          {waiting.map((w) => (
+            <div key={w.container ?? ''}>
+              {w.container === undefined
+                ? t('logPodWaiting', { reason: w.reason })
+                : t('logWaiting', { container: w.container, reason: w.reason })}
+              {w.message && <span className="text-fg-3"> — {w.message}</span>}
+            </div>
+          ))}
+        </div>
+      )}
       {log?.error && <div className="select-text whitespace-pre-wrap text-err text-sm">{log.error}</div>}
       <div
         ref={box}
@@ -177,7 +203,12 @@ export function PodLog({ containers, pod }: { containers: readonly string[]; pod
         data-kube-log
         data-lines={lines.length}
       >
-        {loading && lines.length === 0 ? (
+        {waiting.length > 0 && lines.length === 0 ? (
+          // A container that never started has no log to wait for: the line above says why.
+          <div className="p-3 text-fg-3 text-sm" data-kube-log-empty>
+            {t('logWaitingHint')}
+          </div>
+        ) : loading && lines.length === 0 ? (
           <div className="flex justify-center p-4">
             <Spinner />
           </div>
