@@ -42,10 +42,12 @@ function LeaveDialog({
 
 /** Runs `fn` at once when nothing is staged; else asks, and runs it after a discard or a successful apply. */
 export async function guardLeave<T>(fn: () => T): Promise<T | undefined> {
-  const { edits, target } = useDb.getState();
+  const { edits, target, shelved } = useDb.getState();
   const count = editCounts(edits).total;
   if (count === 0) return fn();
-  const table = target?.kind === 'rows' ? (target.path.at(-1) ?? '') : '';
+  // The edits belong to the table on show, or to the one a console run set aside.
+  const open = target?.kind === 'rows' ? target : shelved.rows?.target;
+  const table = open?.kind === 'rows' ? (open.path.at(-1) ?? '') : '';
   const choice = await ask.custom<Leave>({
     bare: true,
     width: 460,
