@@ -163,6 +163,7 @@ const WRAPPED_CELL: React.CSSProperties = {
   paddingTop: 7,
   paddingBottom: 7,
 };
+const WRAPPED_TEXT: React.CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
 
 /** The place of each column's cells in the row's template, one object per column for every row. */
 const TRACKS: { gridColumnStart: number }[] = [];
@@ -235,12 +236,19 @@ const Row = memo(function Row(p: RowProps) {
             className="select-text"
           >
             {text !== null && matches.length > 0 ? (
-              <HitText
-                text={text}
-                matches={matches}
-                active={active}
-                shift={active ? cellShift(active, p.widths[c] ?? MIN_W, CHAR_PX) : 0}
-              />
+              p.wrap ? (
+                // The cell's box keeps its marked text on one line: the wrapping is the text's own.
+                <span style={WRAPPED_TEXT}>
+                  <HitText text={text} matches={matches} active={active} shift={0} />
+                </span>
+              ) : (
+                <HitText
+                  text={text}
+                  matches={matches}
+                  active={active}
+                  shift={active ? cellShift(active, p.widths[c] ?? MIN_W, CHAR_PX) : 0}
+                />
+              )
             ) : (
               text
             )}
