@@ -82,11 +82,8 @@ export function runApplication({
         browserPid: () => shell.browserPid(),
         debuggerPort: () => shell.debuggerPort(),
         workAreas: () => shell.workAreas(),
-        async browserContext(options) {
-          const chromium = shell.defaultPartition.context.browser();
-          if (!chromium) throw new Error('the browser has no debugger session');
-          return chromium.newContext(options);
-        },
+        browserContext: (options) => shell.newContext(options),
+        fetchIn: (context, url, init) => shell.fetchIn(context, url, init),
         backgroundThrottling: (targetId, allowed) => shell.backgroundThrottling(targetId, allowed),
         fetch: (url, init) => shell.fetch(url, init),
         messageBox: (box) => dialogs.messageBox(box),

@@ -34,6 +34,22 @@ beforeAll(async () => {
       more();
       return;
     }
+    if (req.url === '/form') {
+      const parts: Buffer[] = [];
+      req.on('data', (piece: Buffer) => parts.push(piece));
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json', 'set-cookie': 'session=s2; Path=/' });
+        res.end(
+          JSON.stringify({
+            method: req.method,
+            body: Buffer.concat(parts).toString('utf8'),
+            type: req.headers['content-type'],
+            cookie: req.headers.cookie ?? null,
+          }),
+        );
+      });
+      return;
+    }
     if (req.url === '/moved') {
       res.writeHead(302, { location: '/releases.json' }).end();
       return;
@@ -70,6 +86,57 @@ describe('the shell’s own requests', () => {
   it('follows a redirect', async () => {
     const answer = await fixture.shell.fetch(`${base}/moved`);
     expect(await answer.json()).toEqual({ path: '/releases.json' });
+  });
+
+  it('asks from a context of its own with the method, headers and body given, its cookies going both ways', async () => {
+    const context = await fixture.shell.newContext();
+    try {
+      await context.addCookies([{ name: 'session', value: 's1', url: base }]);
+      const answer = await fixture.shell.fetchIn(context, `${base}/form`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new TextEncoder().encode('a=1&b=2'),
+      });
+      expect(await answer.json()).toEqual({
+        method: 'POST',
+        body: 'a=1&b=2',
+        type: 'application/x-www-form-urlencoded',
+        cookie: 'session=s1',
+      });
+      expect((await context.cookies(base)).map((c) => `${c.name}=${c.value}`)).toEqual(['session=s2']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['manual', 302],
+    ['follow', 200],
+  ] as const)('from a context, a redirect under %s answers %i', async (redirect, status) => {
+    const context = await fixture.shell.newContext();
+    try {
+      const answer = await fixture.shell.fetchIn(context, `${base}/moved`, { redirect });
+      expect(answer.status).toBe(status);
+      await answer.body?.cancel();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('asks from a context with no viewport and a page open, as a sign-in session is', async () => {
+    const context = await fixture.shell.newContext({ viewport: null });
+    try {
+      const open = await context.newPage();
+      await open.goto(`${base}/releases.json`);
+      const answer = await fixture.shell.fetchIn(context, `${base}/form`, {
+        method: 'DELETE',
+        headers: { accept: 'application/json' },
+        redirect: 'manual',
+      });
+      expect(((await answer.json()) as { method: string }).method).toBe('DELETE');
+    } finally {
+      await context.close();
+    }
   });
 
   it('refuses anything but a web address', async () => {

@@ -63,6 +63,21 @@ export interface ShellLike extends ShellChannels<AppSender> {
   debuggerPort?(): number | null;
   /** A browser context of its own (the built-in browser's tabs, a module's sign-in), when the shell can make one. */
   browserContext?(options?: { viewport?: null }): Promise<import('playwright-core').BrowserContext>;
+  /**
+   * A request through Chromium's network stack (the system's certificates and proxies) from a
+   * context `browserContext` made: its cookies go with it and the ones it sets stay there.
+   */
+  fetchIn?(
+    context: import('playwright-core').BrowserContext,
+    url: string,
+    init?: {
+      method?: string;
+      headers?: Record<string, string>;
+      body?: Uint8Array;
+      redirect?: 'follow' | 'manual' | 'error';
+      signal?: AbortSignal;
+    },
+  ): Promise<Response>;
   /** Lets a page of such a context (by its debugger target id) throttle in the background, or keeps it awake. */
   backgroundThrottling?(targetId: string, allowed: boolean): Promise<void>;
   /** The screens' work areas, when the shell can tell them. */

@@ -21,6 +21,12 @@ export const sessionModule: MainModule = {
           if (!context) throw new Error(browserWords(pageLanguage.current()).noSignInSessions);
           return context;
         },
+        // Asked when a request goes, since the shell comes up after the services are built.
+        fetchIn: (context, url, init) => {
+          const shell = ctx.shell();
+          if (!shell.fetchIn) throw new Error(browserWords(pageLanguage.current()).noSignInSessions);
+          return shell.fetchIn(context, url, init);
+        },
         cookies: (partition): CookieStore => {
           let store = cookieStores.get(partition);
           if (!store) {

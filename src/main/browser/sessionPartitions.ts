@@ -29,9 +29,27 @@ export interface CookieStore {
   save(cookies: KeptCookie[] | null): void;
 }
 
+/** A request through the browser's own network stack from one of its contexts. */
+export type ContextFetch = (
+  context: BrowserContext,
+  url: string,
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: Uint8Array;
+    redirect: 'follow' | 'manual' | 'error';
+    signal?: AbortSignal;
+  },
+) => Promise<Response>;
+
 export interface SessionPartitionsDeps {
   /** A browser context of its own, not shared with any page of the application. */
   newContext(): Promise<BrowserContext>;
+  /**
+   * Requests through the browser's network stack, which trusts the system's certificates and
+   * proxies as the console's own pages do; without it, through the driver's request client.
+   */
+  fetchIn?: ContextFetch;
   /** The store of one partition's cookies. */
   cookies?(partition: string): CookieStore;
   log?(line: string): void;
@@ -173,6 +191,18 @@ export class SessionPartitions {
       });
       const data = init.body != null ? Buffer.from(await shaped.arrayBuffer()) : undefined;
       init.signal?.throwIfAborted();
+      const fetchIn = this.deps.fetchIn;
+      if (fetchIn) {
+        const context = await this.moduleSession(partition);
+        const redirect = init.redirect === 'follow' || init.redirect === 'error' ? init.redirect : 'manual';
+        return fetchIn(context, url, {
+          method,
+          headers,
+          ...(data ? { body: new Uint8Array(data) } : {}),
+          redirect,
+          ...(init.signal ? { signal: init.signal } : {}),
+        });
+      }
       const work = (async () => {
         const context = await this.moduleSession(partition);
         const answer = await context.request
@@ -250,8 +280,10 @@ export class SessionPartitions {
     const context = await this.moduleSession(partition);
     await context.clearCookies({ domain: hostname });
     await this.keep(partition);
-    const opened = context.pages().length === 0;
-    const page = context.pages()[0] ?? (await context.newPage());
+    // A page still at about:blank is a request under way, whose navigation is held: not one to use.
+    const shown = context.pages().find((p) => p.url() !== 'about:blank');
+    const opened = shown === undefined;
+    const page = shown ?? (await context.newPage());
     try {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Storage.clearDataForOrigin', {

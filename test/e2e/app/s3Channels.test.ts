@@ -128,7 +128,8 @@ describe('the s3 channels of the running application', () => {
   });
 
   it('shows why a console does not answer in the window’s language, and again in the next one', async () => {
-    // the only connection: a console that drops every connection
+    // the only connection: a console that drops every connection (Chromium, which makes the
+    // requests, names that a reset, an empty answer, or a plain failure)
     const dropping = await droppingServer();
     try {
       await page.evaluate(async (gone) => {
@@ -140,7 +141,9 @@ describe('the s3 channels of the running application', () => {
       await page.evaluate(() => window.__ixa.useIxa.setState({ view: 's3' }));
       const view = page.locator('[data-s3-view]');
       await view
-        .getByText(/^MinIO Console не ответил: [^\n]*ECONNRESET[^\n]*$/)
+        .getByText(
+          /^MinIO Console не ответил: [^\n]*net::ERR_(CONNECTION_RESET|EMPTY_RESPONSE|FAILED)[^\n]*$/,
+        )
         .waitFor({ timeout: 20_000 })
         .catch(async (error: Error) => {
           // what the view and the main process had instead
@@ -150,7 +153,9 @@ describe('the s3 channels of the running application', () => {
         });
       await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
       await view
-        .getByText(/^MinIO Console did not answer: [^\n]*ECONNRESET[^\n]*$/)
+        .getByText(
+          /^MinIO Console did not answer: [^\n]*net::ERR_(CONNECTION_RESET|EMPTY_RESPONSE|FAILED)[^\n]*$/,
+        )
         .waitFor({ timeout: 10_000 });
       await shootEverywhere(page, view, 's3-no-answer');
       await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));

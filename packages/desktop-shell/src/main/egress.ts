@@ -17,32 +17,63 @@ export interface EgressInit {
   signal?: AbortSignal;
 }
 
+/** A request of a browser context's own: its cookies go with it and the ones it sets are kept. */
+export interface ContextRequest extends EgressInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+  /** What a redirect does: followed (the default), answered as it came, or a failure. */
+  redirect?: 'follow' | 'manual' | 'error';
+}
+
 export type Egress = (url: string, init?: EgressInit) => Promise<Response>;
 
+/** A browser context and its id in Chromium, in which a request's page is opened. */
+export interface RequestContext {
+  context: BrowserContext;
+  id: string;
+}
+
 const READ_SIZE = 65_536;
+/** How long a body may wait for its reader before its page is let go. */
+const UNREAD_MS = 30_000;
 const NO_BODY = new Set([101, 103, 204, 205, 304]);
 
 const contextIds = async (session: CDPSession) =>
   ((await session.send('Target.getBrowserContexts')) as { browserContextIds: string[] }).browserContextIds;
 
+/**
+ * A new browser context with its id in Chromium, told apart from the contexts there were before.
+ * Contexts made at the same moment through this share one queue, so that each gets its own id.
+ */
+let making: Promise<unknown> = Promise.resolve();
+export function newContextWithId(
+  browser: Browser,
+  session: () => Promise<CDPSession>,
+  options?: Parameters<Browser['newContext']>[0],
+): Promise<RequestContext> {
+  const next = making.then(async () => {
+    const cdp = await session();
+    const known = new Set(await contextIds(cdp));
+    const context = await browser.newContext(options);
+    const id = (await contextIds(cdp)).find((candidate) => !known.has(candidate));
+    if (id) return { context, id };
+    await context.close().catch(() => {});
+    throw new Error('the new browser context is not known to the browser');
+  });
+  making = next.catch(() => {});
+  return next;
+}
+
 export function createEgress(deps: EgressDeps): Egress {
-  let held: { browser: Browser; egress: Promise<{ context: BrowserContext; id: string }> } | null = null;
-  let opening: Promise<unknown> = Promise.resolve();
+  let held: { browser: Browser; egress: Promise<RequestContext> } | null = null;
 
   /** The egress context of the running browser, made at its first request, with its id in Chromium. */
-  function egress(): Promise<{ context: BrowserContext; id: string }> {
+  function egress(): Promise<RequestContext> {
     const browser = deps.browser();
     if (!browser) return Promise.reject(new Error('the browser is not running'));
     if (held?.browser !== browser) {
-      const made = (async () => {
-        const session = await deps.browserSession();
-        const known = new Set(await contextIds(session));
-        const context = await browser.newContext();
-        const id = (await contextIds(session)).find((candidate) => !known.has(candidate));
-        if (id) return { context, id };
-        await context.close().catch(() => {});
-        throw new Error('the egress context is not known to the browser');
-      })();
+      const made = newContextWithId(browser, deps.browserSession);
       held = { browser, egress: made };
       made.catch(() => {
         if (held?.egress === made) held = null;
@@ -51,39 +82,53 @@ export function createEgress(deps: EgressDeps): Egress {
     return held.egress;
   }
 
+  const fetchIn = contextFetch(deps);
+  return (url, init = {}) => fetchIn(egress, url, init);
+}
+
+/**
+ * Requests from a browser context of the caller's (a module's sign-in session): each the
+ * navigation of a page of its own in that context, in a minimised window, answered as the egress
+ * answers. The method, headers and body are set on the navigation's request before it leaves.
+ */
+export function contextFetch(deps: Pick<EgressDeps, 'browserSession'>) {
+  let opening: Promise<unknown> = Promise.resolve();
+
   /**
-   * A page in the egress context, in a minimised window (Playwright's own would open a normal one).
-   * Pages are opened one at a time, so that each request gets the page it made.
+   * A page in the context, in a minimised window (Playwright's own would open a normal one), told
+   * apart by its target from any other page the context opens meanwhile (a sign-in window's).
    */
-  function page(): Promise<Page> {
+  function page(target: () => Promise<RequestContext>): Promise<Page> {
     const next = opening.then(async () => {
-      const [{ context, id }, session] = await Promise.all([egress(), deps.browserSession()]);
-      const opened = new Promise<Page>((resolve) => context.once('page', resolve));
-      await session.send('Target.createTarget', {
+      const [{ context, id }, session] = await Promise.all([target(), deps.browserSession()]);
+      const { targetId } = (await session.send('Target.createTarget', {
         url: 'about:blank',
         browserContextId: id,
         newWindow: true,
         windowState: 'minimized',
-      });
-      return opened;
+      })) as { targetId: string };
+      return pageOfTarget(context, targetId);
     });
     opening = next.catch(() => {});
     return next;
   }
 
-  return async (url, init = {}) => {
+  return async (target: () => Promise<RequestContext>, url: string, init: ContextRequest = {}) => {
     const { protocol } = new URL(url);
     if (protocol !== 'http:' && protocol !== 'https:')
       throw new TypeError(`fetch failed: not a web address (${protocol})`);
     init.signal?.throwIfAborted();
-    const tab = await page();
+    const tab = await page(target);
     const done = () => void tab.close().catch(() => {});
     try {
       const cdp = await tab.context().newCDPSession(tab);
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Response' }] });
-      const answer = await abortable(answerOf(cdp, url), init.signal);
+      const stages: ('Request' | 'Response')[] = shapesRequest(init) ? ['Request', 'Response'] : ['Response'];
+      await cdp.send('Fetch.enable', {
+        patterns: stages.map((requestStage) => ({ urlPattern: '*', requestStage })),
+      });
+      const answer = await abortable(answerOf(cdp, url, init), init.signal);
       const status = answer.responseStatusCode ?? 0;
       const headers = new Headers();
       for (const { name, value } of answer.responseHeaders ?? []) headers.append(name, value);
@@ -99,7 +144,12 @@ export function createEgress(deps: EgressDeps): Egress {
         done();
       };
       const statusText = answer.responseStatusText ?? '';
-      if (NO_BODY.has(status)) {
+      // Chromium hands no body of a redirect it was asked to hold: one answered as it came has none.
+      const heldRedirect =
+        status >= 300 &&
+        status < 400 &&
+        answer.responseHeaders?.some((h) => h.name.toLowerCase() === 'location');
+      if (NO_BODY.has(status) || heldRedirect || init.method?.toUpperCase() === 'HEAD') {
         release();
         return new Response(null, { status, statusText, headers });
       }
@@ -116,8 +166,50 @@ export function createEgress(deps: EgressDeps): Egress {
   };
 }
 
+const PAGE_WAIT_MS = 10_000;
+
+/** The context's page of a target, once the driver knows it. */
+function pageOfTarget(context: BrowserContext, targetId: string): Promise<Page> {
+  return new Promise<Page>((resolve, reject) => {
+    let found = false;
+    const stop = (outcome: () => void) => {
+      if (found) return;
+      found = true;
+      clearTimeout(timer);
+      context.off('page', check);
+      outcome();
+    };
+    const timer = setTimeout(
+      () => stop(() => reject(new Error("fetch failed: the request's page did not open"))),
+      PAGE_WAIT_MS,
+    );
+    const check = (page: Page) => {
+      void (async () => {
+        const cdp = await context.newCDPSession(page);
+        try {
+          const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as {
+            targetInfo: { targetId: string };
+          };
+          if (targetInfo.targetId === targetId) stop(() => resolve(page));
+        } finally {
+          await cdp.detach().catch(() => {});
+        }
+      })().catch(() => {});
+    };
+    context.on('page', check);
+    for (const page of context.pages()) check(page);
+  });
+}
+
+/** Whether the navigation's request must be changed before it leaves. */
+const shapesRequest = (init: ContextRequest) =>
+  (init.method !== undefined && init.method.toUpperCase() !== 'GET') ||
+  init.body !== undefined ||
+  Object.keys(init.headers ?? {}).length > 0;
+
 interface Paused {
   requestId: string;
+  request?: { url: string; headers: Record<string, string> };
   responseStatusCode?: number;
   responseStatusText?: string;
   responseErrorReason?: string;
@@ -128,12 +220,34 @@ interface Paused {
 const netError = (reason: string) => `net::ERR_${reason.replace(/(?<=[a-z])(?=[A-Z])/g, '_').toUpperCase()}`;
 
 /**
- * The first answer that is no redirect, held before its body is read. The page's navigation makes
- * the request; the document never loads, since the answer is taken over here.
+ * The first answer that is no redirect (or, under manual redirects, the first answer), held before
+ * its body is read. The page's navigation makes the request, its method, headers and body set as
+ * asked before it leaves; the document never loads, since the answer is taken over here.
  */
-function answerOf(cdp: CDPSession, url: string): Promise<Paused> {
+function answerOf(cdp: CDPSession, url: string, init: ContextRequest = {}): Promise<Paused> {
+  let shaped = false;
   return new Promise<Paused>((resolve, reject) => {
     cdp.on('Fetch.requestPaused', (event: Paused) => {
+      if (event.responseStatusCode === undefined && !event.responseErrorReason) {
+        // The request stage: only the navigation's first request is shaped; a redirect's goes as it is.
+        const first = !shaped;
+        shaped = true;
+        const headers = { ...(event.request?.headers ?? {}), ...(init.headers ?? {}) };
+        void cdp
+          .send(
+            'Fetch.continueRequest',
+            first
+              ? {
+                  requestId: event.requestId,
+                  ...(init.method ? { method: init.method.toUpperCase() } : {}),
+                  ...(init.body ? { postData: Buffer.from(init.body).toString('base64') } : {}),
+                  headers: Object.entries(headers).map(([name, value]) => ({ name, value })),
+                }
+              : { requestId: event.requestId },
+          )
+          .catch(reject);
+        return;
+      }
       if (event.responseErrorReason) {
         reject(new Error(`fetch failed: ${netError(event.responseErrorReason)}`));
         void cdp
@@ -146,7 +260,13 @@ function answerOf(cdp: CDPSession, url: string): Promise<Paused> {
         status >= 300 &&
         status < 400 &&
         event.responseHeaders?.some((h) => h.name.toLowerCase() === 'location');
-      if (redirect) void cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(reject);
+      if (redirect && init.redirect === 'error') {
+        reject(new TypeError('fetch failed: redirect was cancelled'));
+        void cdp
+          .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+          .catch(() => {});
+      } else if (redirect && init.redirect !== 'manual')
+        void cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(reject);
       else resolve(event);
     });
     cdp.send('Page.navigate', { url }).then((result: { errorText?: string }) => {
@@ -169,7 +289,9 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promis
 /** The answer's body, read from Chromium chunk by chunk as the reader asks; the network waits meanwhile. */
 function bodyOf(cdp: CDPSession, handle: string, release: () => void, signal?: AbortSignal) {
   let finished = false;
+  let idle: ReturnType<typeof setTimeout> | undefined;
   const finish = () => {
+    clearTimeout(idle);
     if (finished) return;
     finished = true;
     void cdp.send('IO.close', { handle }).catch(() => {});
@@ -177,6 +299,7 @@ function bodyOf(cdp: CDPSession, handle: string, release: () => void, signal?: A
   };
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
+      clearTimeout(idle);
       try {
         signal?.throwIfAborted();
         const chunk = (await cdp.send('IO.read', { handle, size: READ_SIZE })) as {
@@ -188,7 +311,14 @@ function bodyOf(cdp: CDPSession, handle: string, release: () => void, signal?: A
         if (chunk.eof) {
           finish();
           controller.close();
+          return;
         }
+        // A body its caller leaves unread lets its page go after a while, as a socket would.
+        idle = setTimeout(() => {
+          finish();
+          controller.error(new Error('fetch failed: the answer was left unread'));
+        }, UNREAD_MS);
+        idle.unref?.();
       } catch (error) {
         finish();
         controller.error(error);

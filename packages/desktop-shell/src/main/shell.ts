@@ -3,7 +3,7 @@
 // are open, the shell starts it again and reopens them.
 import { readFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
 import { type AppOrigin, pageAddress, SECRET_HEADER, startAppOrigin } from './appOrigin';
 import {
@@ -14,7 +14,14 @@ import {
   startBrowser,
 } from './browserStart';
 import { Channels, type MessageListener, type RequestHandler } from './channels';
-import { createEgress, type Egress, type EgressInit } from './egress';
+import {
+  type ContextRequest,
+  contextFetch,
+  createEgress,
+  type Egress,
+  type EgressInit,
+  newContextWithId,
+} from './egress';
 import { Events, type Unsubscribe } from './events';
 import { BOOT_ASSETS_ID, type FirstPage } from './firstPage';
 import { Guests } from './guests';
@@ -203,6 +210,9 @@ export class Shell {
     browser: () => this.#context?.browser() ?? null,
     browserSession: () => this.#browserSession(),
   });
+  readonly #contextFetch = contextFetch({ browserSession: () => this.#browserSession() });
+  /** The ids in Chromium of the contexts made through `newContext`. */
+  readonly #contextIds = new WeakMap<BrowserContext, string>();
   #requestFilter: ((url: string) => boolean) | null = null;
   #permissions: readonly PermissionSetting[] = [];
   #saveDriverCache: (() => void) | null = null;
@@ -554,6 +564,25 @@ export class Shell {
    */
   fetch(url: string, init?: EgressInit): Promise<Response> {
     return this.#egress(url, init);
+  }
+
+  /** A browser context of its own (a module's sign-in session, the built-in browser's tabs). */
+  async newContext(options?: Parameters<Browser['newContext']>[0]): Promise<BrowserContext> {
+    const browser = this.#context?.browser();
+    if (!browser) throw new Error('the browser has no debugger session');
+    const { context, id } = await newContextWithId(browser, () => this.#browserSession(), options);
+    this.#contextIds.set(context, id);
+    return context;
+  }
+
+  /**
+   * A request through Chromium's network stack from a context made by `newContext`: its cookies go
+   * with it and the ones it sets stay in the context; the method, headers and body are as given.
+   */
+  fetchIn(context: BrowserContext, url: string, init?: ContextRequest): Promise<Response> {
+    const id = this.#contextIds.get(context);
+    if (!id) return Promise.reject(new Error('the context was not made by the shell'));
+    return this.#contextFetch(async () => ({ context, id }), url, init);
   }
 
   /**
