@@ -12,6 +12,7 @@ export const QUEUE_SAID_RU = {
   notRabbit: '«{{name}}» — не RabbitMQ',
   notKafka: '«{{name}}» — не Kafka',
   noSuchConnection: 'нет подключения «{{name}}»',
+  severalConnections: 'подключений с именем «{{name}}» несколько — назовите одно по id',
   needPortForward:
     'нужен port-forward к {{target}} в контексте {{context}} — откройте его в окне подключения',
   traceSwitchOff: 'трассировка выключена аварийным рубильником',
@@ -103,6 +104,7 @@ export const QUEUE_SAID_EN: Readonly<Record<QueueSaidKey, string>> = {
   notRabbit: '“{{name}}” is not RabbitMQ',
   notKafka: '“{{name}}” is not Kafka',
   noSuchConnection: 'no connection “{{name}}”',
+  severalConnections: 'several connections are named “{{name}}”: name one by its id',
   needPortForward:
     'a port-forward to {{target}} in context {{context}} is needed: open it in the connection window',
   traceSwitchOff: 'tracing was switched off by the kill switch',

@@ -104,3 +104,51 @@ describe('access requests', () => {
     });
   });
 });
+
+// The card's lookup is the families' one, worded in the window's language.
+describe.each([
+  [
+    'ru_RU.UTF-8',
+    'Подключения «Other» нет. Есть: Shop',
+    'Подключений с именем «shop» несколько. Откройте нужное в «Безопасности» сами',
+    '«Shop»: уровень none → read',
+    '«Shop»: уровень meta → request',
+  ],
+  [
+    'en_US',
+    'There is no connection “Other”. There are: Shop',
+    'There are several connections named “shop”. Open the one you mean in Security yourself',
+    '“Shop”: level none → read',
+    '“Shop”: level meta → request',
+  ],
+])('the access card in %s', (locale, unknown, twins, closed, low) => {
+  const shop = (level: string, id = 'a'): ConnectionRow => ({ id, name: 'Shop', level });
+  it.each<[string, AccessRequest, ConnectionRow[], { ok: boolean; error?: string; done?: string }]>([
+    [
+      'an unknown name',
+      { kind: 'db', target: 'Other', need: 'read' },
+      [shop('none')],
+      { ok: false, error: unknown },
+    ],
+    [
+      'two of one name',
+      { kind: 's3', target: 'shop', need: 'read' },
+      [shop('none'), shop('read', 'b')],
+      { ok: false, error: twins },
+    ],
+    [
+      'a closed connection',
+      { kind: 'kube', target: 'shop', need: 'read' },
+      [shop('none')],
+      { ok: true, done: closed },
+    ],
+    [
+      'too low a level',
+      { kind: 'queues', target: 'Shop', need: 'write' },
+      [shop('meta')],
+      { ok: true, done: low },
+    ],
+  ])('%s', async (_case, request, rows, answer) => {
+    expect((await grant(request, rows, locale)).answer).toEqual(answer);
+  });
+});

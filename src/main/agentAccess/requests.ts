@@ -1,5 +1,6 @@
 // The agent's ask for a higher level on a connection, or for a module of the project, answered
 // from its card: a connection is raised to exactly the level asked and never lowered.
+import { pickConnection } from '#shared/connectionPick';
 import type { GrantAccessAnswer } from '#shared/records';
 import { type LevelOf, levelAllows } from './levels';
 import { type AccessWords, accessWords } from './words';
@@ -42,16 +43,11 @@ export interface GrantAccessDeps {
   locale: string;
 }
 
-const fold = (text: string) => text.trim().toLowerCase();
-
+/** The card names a connection as the person reads it: by name or console address, not by id. */
 function pick(rows: ConnectionRow[], target: string, words: AccessWords): ConnectionRow | string {
-  const wanted = fold(target);
-  const address = fold(target).replace(/\/+$/, '');
-  const found = rows.filter(
-    (row) => fold(row.name) === wanted || (row.url !== undefined && fold(row.url) === address),
-  );
-  if (found.length === 1) return found[0]!;
-  if (found.length > 1) return words.ambiguous(target);
+  const picked = pickConnection(rows, target, { ids: false, fold: true, trim: true, byUrl: true });
+  if (picked.ok) return picked.connection;
+  if (picked.why === 'several') return words.ambiguous(target);
   return words.noConnection(
     target,
     rows.slice(0, 10).map((row) => row.name),

@@ -5,6 +5,7 @@
 import { isLoopback } from '@corvane/guard';
 import { redactSecrets } from '@corvane/redaction';
 import { LEVELS, type LevelOf, levelAllows } from '#shared/agentLevels';
+import { levelRefusal } from '#shared/connectionPick';
 import type { AccessRefusal } from '#shared/records';
 import { openSchema } from '#shared/toolSchema';
 import { errorReply, SETTINGS_HINT } from '../dbBridge';
@@ -282,8 +283,9 @@ export class BrowserAgentTools implements AgentToolSet {
     if (!this.defs.some((d) => d.name === name)) return `нет инструмента browser_${name}`;
     const have = this.deps.access();
     const need: BrowserAccess = ACTS.has(name) ? 'act' : 'read';
-    if (!browserAccessAllows(have, need)) {
-      this.deps.refused({ kind: 'browser', name: this.words().browserName, have, need });
+    const refusal = levelRefusal('browser', this.words().browserName, have, need);
+    if (refusal) {
+      this.deps.refused(refusal);
       return have === 'none'
         ? `The browser is closed to the agent. ${SETTINGS_HINT}`
         : `browser_${name} needs the level «смотреть и действовать»; the user set «смотреть». ${SETTINGS_HINT}`;

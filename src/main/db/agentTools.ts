@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { type GuardSystem, real } from '@corvane/guard';
 import type { Masker } from '@corvane/masking';
 import { type MaskLayer, type MaskPolicy, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
+import { levelRefusal, pickConnection } from '#shared/connectionPick';
 import { type SideEffect, sideEffectsOf } from '#shared/dbSideEffects';
 import {
   type AccessRefusal,
@@ -14,7 +15,6 @@ import {
   type DbInspectWhat,
   type DbNode,
   type DbStatus,
-  dbAccessAllows,
   dbInspectNeeds,
   dbTreeNeeds,
   effectiveAgentAccess,
@@ -363,22 +363,21 @@ export class DbAgentTools implements AgentToolSet {
   /** The source a reference names, when the agent's level reaches what the call needs. */
   private open(ref: unknown, needs: (source: DataSourceView) => DbAgentAccess): DataSourceView {
     if (typeof ref !== 'string' || ref === '') throw new CheckFailure('source is required — see db_sources');
-    const all = this.deps.service.list();
-    let source = all.find((s) => s.id === ref);
-    if (!source) {
-      const named = all.filter((s) => s.name.toLowerCase() === ref.toLowerCase());
-      if (named.length > 1)
+    const picked = pickConnection(this.deps.service.list(), ref, { fold: true });
+    if (!picked.ok) {
+      if (picked.why === 'several')
         throw new CheckFailure(
-          `several sources are named "${ref}" — pass one of the ids: ${named.map((s) => JSON.stringify(s.id)).join(', ')}`,
+          `several sources are named "${ref}" — pass one of the ids: ${picked.matches.map((s) => JSON.stringify(s.id)).join(', ')}`,
         );
-      source = named[0];
+      throw new CheckFailure(`source "${ref}" not found — see db_sources`);
     }
-    if (!source) throw new CheckFailure(`source "${ref}" not found — see db_sources`);
+    const source = picked.connection;
     if (source.engine === 'sqlite') this.checkSqliteFloor(source);
     const have = effectiveAgentAccess(source);
     const need = needs(source);
-    if (!dbAccessAllows(have, need)) {
-      this.deps.refused?.({ kind: 'db', name: source.name, have, need });
+    const refusal = levelRefusal('db', source.name, have, need);
+    if (refusal) {
+      this.deps.refused?.(refusal);
       if (have === 'none')
         throw new CheckFailure(
           `the user has not opened source "${source.name}" to you. This call needs access "${need}". ${SETTINGS_HINT}`,

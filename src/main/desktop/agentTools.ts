@@ -1,5 +1,6 @@
 import { redactSecrets } from '@corvane/redaction';
 import type { LevelOf } from '#shared/agentLevels';
+import { levelRefusal } from '#shared/connectionPick';
 import type { AppIdentity } from '#shared/desktop/fingerprint';
 import { appFingerprint } from '#shared/desktop/fingerprint';
 import type { AccessRefusal } from '#shared/records';
@@ -16,7 +17,7 @@ import {
 import { allowProgram } from './allow';
 import { classify } from './classes';
 import type { DesktopDriver, DesktopSnapshot, DesktopWindow, SnapshotRefusal } from './driverRecords';
-import { type DesktopProgram, desktopAccessAllows, levelInForce, SessionGrants } from './grants';
+import { type DesktopProgram, levelInForce, SessionGrants } from './grants';
 import { ElevatedProcess } from './identity';
 import { ProgramKinds } from './programKind';
 import { reasonText } from './reasons';
@@ -510,8 +511,14 @@ export class DesktopAgentTools implements AgentToolSet {
       );
     if (!kept.app) throw new ToolError(NO_ANSWER);
     noteDetail({ program: kept.app.name, window: kept.window.id });
-    if (!desktopAccessAllows(levelInForce(kept.app, null, this.sources()), 'read')) {
-      this.deps.refused({ kind: 'desktop', name: kept.app.name, have: 'none', need: 'read' });
+    const refusal = levelRefusal(
+      'desktop',
+      kept.app.name,
+      levelInForce(kept.app, null, this.sources()),
+      'read',
+    );
+    if (refusal) {
+      this.deps.refused(refusal);
       throw new ToolError(`Программа «${kept.app.name}» закрыта агенту. ${SETTINGS_HINT}`);
     }
     const found: string[] = [];

@@ -1,6 +1,7 @@
 import type { BridgeVerdict } from '@corvane/policy';
 import { globMatch } from '@corvane/policy/glob';
 import { levelAllows } from '#shared/agentLevels';
+import { levelRefusal } from '#shared/connectionPick';
 import { KUBE_ACTIONS, KUBE_AGENT_KINDS, kubeKind } from '#shared/kube';
 import type { AccessRefusal, KubeEnv } from '#shared/records';
 import { objectSchema } from '#shared/toolSchema';
@@ -373,9 +374,9 @@ export class KubeAgentTools implements AgentToolSet {
   private async changeChecks(args: Args): Promise<{ context: string; action: string }> {
     const context = await this.open(args);
     need(args, 'reason');
-    const have = await this.deps.service.agentAccess(context);
-    if (!levelAllows('kube', have, 'write')) {
-      this.deps.refused?.({ kind: 'kube', name: context, have, need: 'write' });
+    const refusal = levelRefusal('kube', context, await this.deps.service.agentAccess(context), 'write');
+    if (refusal) {
+      this.deps.refused?.(refusal);
       throw new Refusal(
         `context "${context}" is read-only for you — the user did not allow changes there. ${SETTINGS_HINT}`,
       );
@@ -415,9 +416,10 @@ export class KubeAgentTools implements AgentToolSet {
     const context = args.context;
     if (typeof context !== 'string' || !context.trim())
       throw new Refusal('context is required — see kube_contexts');
-    if (!levelAllows('kube', await this.deps.service.agentAccess(context), 'read')) {
-      const name = context.slice(0, 128);
-      this.deps.refused?.({ kind: 'kube', name, have: 'none', need: 'read' });
+    const name = context.slice(0, 128);
+    const refusal = levelRefusal('kube', name, await this.deps.service.agentAccess(context), 'read');
+    if (refusal) {
+      this.deps.refused?.(refusal);
       throw new Refusal(`the user has not opened context "${name}" to you. ${SETTINGS_HINT}`);
     }
     return context;

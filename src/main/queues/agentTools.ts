@@ -7,6 +7,7 @@ import {
   maskJson,
   mergeLayers,
 } from '@corvane/masking';
+import { levelRefusal } from '#shared/connectionPick';
 import { parsePeekRequest, QUEUE_ACTIONS, type QueueAgentAccess, queueAccessAllows } from '#shared/queues';
 import { ACTION_REASON, parseActionParams } from '#shared/queuesActions';
 import { globMatch, type QueueHistoryAnswer, queueKey, type RatePoint } from '#shared/queuesRabbit';
@@ -697,8 +698,9 @@ export class QueueAgentTools implements AgentToolSet {
 
   /** The agent's level on the connection must reach what the tool needs. */
   private need(c: QueueConnectionView, need: QueueAgentAccess): void {
-    if (queueAccessAllows(c.agentAccess, need)) return;
-    this.deps.refused?.({ kind: 'queues', name: c.name, have: c.agentAccess, need });
+    const refusal = levelRefusal('queues', c.name, c.agentAccess, need);
+    if (!refusal) return;
+    this.deps.refused?.(refusal);
     throw new Error(
       `подключение «${c.name}» открыто агенту на уровне «${c.agentAccess}», нужно «${need}». ${this.deps.texts.settingsHint}`,
     );

@@ -1,3 +1,4 @@
+import { pickConnection } from '#shared/connectionPick';
 import {
   DEFAULT_THRESHOLDS,
   dlqSourceByName,
@@ -166,9 +167,11 @@ export class QueueService {
   }
 
   connection(ref: string): QueueConnectionView {
-    const found = this.deps.store.find(ref);
-    if (!found) throw new Error(queueSaid('noSuchConnection', { name: ref }));
-    return found;
+    const picked = pickConnection(this.deps.store.list(), ref);
+    if (picked.ok) return picked.connection;
+    throw new Error(
+      queueSaid(picked.why === 'several' ? 'severalConnections' : 'noSuchConnection', { name: ref }),
+    );
   }
 
   /** The connection as the worker gets it: CA text read, route replaced, passwords resolved. */

@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'n
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MaskLayer } from '@corvane/masking';
+import { pickConnection } from '#shared/connectionPick';
 import {
   normalizeConnection,
   QUEUE_ACTIONS,
@@ -110,7 +111,8 @@ export class QueueStore {
 
   /** The agent and the tool bridge name a connection by its id or by its name; the id wins. */
   find(ref: string): QueueConnectionView | undefined {
-    return this.get(ref) ?? this.list().find((c) => c.name === ref);
+    const picked = pickConnection(this.list(), ref);
+    return picked.ok ? picked.connection : undefined;
   }
 
   sealed(id: string): SealedQueue {

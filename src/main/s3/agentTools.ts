@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { Masker } from '@corvane/masking';
 import { levelAllows } from '#shared/agentLevels';
+import { pickConnection } from '#shared/connectionPick';
 import type { S3Connection } from '#shared/records';
 import { S3_READ_MAX, S3_UPLOAD_MAX, s3BucketOk, s3KeyOk } from '#shared/s3/records';
 import { objectSchema } from '#shared/toolSchema';
@@ -276,19 +277,16 @@ export class S3AgentTools implements AgentToolSet {
   private pick(args: Record<string, unknown>, need: S3Level): S3Connection {
     const all = this.deps.service.list();
     const wanted = typeof args.connection === 'string' ? args.connection.trim() : '';
-    const found =
-      wanted !== ''
-        ? all.find((c) => c.id === wanted || c.name === wanted)
-        : all.length === 1
-          ? all[0]
-          : undefined;
-    if (!found) {
+    // Two of one name are answered as no name: the agent names one by its id.
+    const picked = pickConnection(all, wanted, { onlyOne: true });
+    if (!picked.ok) {
       throw new Refusal(
-        all.length === 0
+        picked.why === 'none'
           ? 'подключений S3 нет. Пользователь добавляет MinIO Console в виде «S3» (кнопка в заголовке окна)'
           : 'назовите подключение (`connection`): их несколько, см. s3_connections',
       );
     }
+    const found = picked.connection;
     if (!s3AccessAllows(found.agentAccess, need)) {
       throw new Refusal(
         `доступ агента к «${found.name}» — ${found.agentAccess}, а нужно ${need}. ${SETTINGS_HINT}`,

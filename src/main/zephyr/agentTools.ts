@@ -4,6 +4,7 @@
 
 import { Masker } from '@corvane/masking';
 import { type LevelOf, levelAllows } from '#shared/agentLevels';
+import { pickConnection } from '#shared/connectionPick';
 import type { ZephyrConnection } from '#shared/records';
 import { parseBatch } from '#shared/zephyr/batches';
 import type { CardLanguage } from '#shared/zephyr/cardWords';
@@ -121,12 +122,17 @@ export class ZephyrAgentTools implements AgentToolSet {
   private conn(args: Record<string, unknown>, needed: Needed): ZephyrConnection {
     const all = this.deps.service.list();
     const named = text(args.connection);
-    const found = named !== '' ? this.deps.service.get(named) : all.length === 1 ? all[0] : undefined;
-    if (!found) {
-      if (all.length === 0)
+    const picked = pickConnection(all, named, { fold: true, onlyOne: true });
+    if (!picked.ok) {
+      if (picked.why === 'none')
         throw new Refusal('No Jira connection exists yet: the user adds one in the Zephyr view.');
+      if (picked.why === 'several')
+        throw new Refusal(
+          `подключений с именем «${named}» несколько. Пользователь даёт им разные имена в виде Zephyr`,
+        );
       throw new Refusal(`нет подключения «${named}». Есть ${all.map((c) => `«${c.name}»`).join(', ')}`);
     }
+    const found = picked.connection;
     if (!levelAllows('zephyr', found.agentAccess, needed))
       throw new Refusal(
         `подключение «${found.name}» открыто агенту на уровне «${found.agentAccess}», нужно «${needed}». Это меняет пользователь в Settings → «Безопасность» → Jira`,

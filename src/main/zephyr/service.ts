@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { appendFileSync, chmodSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, parse, relative, sep } from 'node:path';
 import { isLevel, type LevelOf } from '#shared/agentLevels';
+import { pickConnection } from '#shared/connectionPick';
 import type { ZephyrConnection, ZephyrHistoryBatch, ZephyrHistoryCase, ZephyrStatus } from '#shared/records';
 import { type CaseSource, normalizeBaseUrl, PROJECT_KEY, ZephyrInputError } from '#shared/zephyr/records';
 import { HeldSecrets } from '../secrets';
@@ -120,8 +121,8 @@ export class ZephyrService {
   }
 
   get(idOrName: string): ListedConnection | undefined {
-    const wanted = idOrName.trim().toLowerCase();
-    return this.list().find((c) => c.id === idOrName || c.name.toLowerCase() === wanted);
+    const picked = pickConnection(this.list(), idOrName.trim(), { fold: true });
+    return picked.ok ? picked.connection : undefined;
   }
 
   private stored(id: string): StoredConnection | undefined {
