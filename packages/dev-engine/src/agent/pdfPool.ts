@@ -124,7 +124,14 @@ export function startPdfThread(): Worker {
   );
 }
 
-export const POOL_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+/**
+ * A thread for each processor but one, up to eight: the text of a page costs pdfjs three times the
+ * processor time it costs pdftotext, so a long file keeps up with pdftotext only spread wide, and
+ * under load more so (the 300-page file of the documents benchmark, at a load of 7 on 15
+ * processors: 137 ms on 4 threads, 93 on 8, pdftotext 144). Each thread kept holds a heap of its
+ * own, a hundred MiB and more once it has read a long file, hence the bound.
+ */
+export const POOL_THREADS = Math.max(1, Math.min(8, availableParallelism() - 1));
 
 let shared: PagePool | undefined;
 
