@@ -1,4 +1,4 @@
-import type { SqlDialect } from './dbStatements';
+import { blockEnd, type SqlDialect } from './dbStatements';
 import type { DbEngine } from './records';
 
 // One statement cut into the words a server reads: names (bare or quoted), string literals,
@@ -45,7 +45,7 @@ export function sqlTokens(written: string, dialect: SqlDialect): SqlToken[] {
     if (/\s/.test(c)) i++;
     else if (c === '-' && next === '-') i = until(text, i, '\n');
     else if (c === '#' && dialect === 'mysql') i = until(text, i, '\n');
-    else if (c === '/' && next === '*') i = commentEnd(text, i, dialect === 'postgres');
+    else if (c === '/' && next === '*') i = blockEnd(text, i, dialect === 'postgres');
     else if (c === "'") {
       const backslash = dialect === 'mysql' || (dialect === 'postgres' && /^[eE]$/.test(prev(out, text, i)));
       const [value, end] = quoted(text, i, "'", backslash);
@@ -88,22 +88,6 @@ function prev(out: SqlToken[], text: string, i: number): string {
 function until(text: string, i: number, mark: string): number {
   const end = text.indexOf(mark, i);
   return end < 0 ? text.length : end + 1;
-}
-
-function commentEnd(text: string, i: number, nested: boolean): number {
-  let depth = 0;
-  let j = i;
-  while (j < text.length) {
-    if (text.startsWith('/*', j)) {
-      depth = nested ? depth + 1 : 1;
-      j += 2;
-    } else if (text.startsWith('*/', j)) {
-      depth--;
-      j += 2;
-      if (depth === 0) return j;
-    } else j++;
-  }
-  return text.length;
 }
 
 function quoted(text: string, i: number, close: string, backslash: boolean): [string, number] {

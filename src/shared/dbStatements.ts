@@ -58,7 +58,8 @@ function lineEnd(text: string, i: number): number {
   return end < 0 ? text.length : end + 1;
 }
 
-function blockEnd(text: string, i: number, nested: boolean): number {
+/** Where a block comment that starts at `i` ends; PostgreSQL's nest. */
+export function blockEnd(text: string, i: number, nested: boolean): number {
   let depth = 0;
   let j = i;
   while (j < text.length) {

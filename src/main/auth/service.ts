@@ -84,6 +84,13 @@ export function createAccount(deps: AccountDeps) {
       : {}),
   });
   const loginState = createLoginState();
+  // What a sign-in flow tells the person, through this computer's windows, for every engine.
+  const flowPlatform = {
+    locale: () => deps.language?.() ?? deps.env.LANG ?? 'en',
+    openExternal: deps.openExternal,
+    log: deps.log,
+    notify: (message: string, options?: { url: string }) => deps.notify(message, options?.url),
+  };
   let flow: LoginFlow | null = null;
   let serverFlow: { session: object; flow: LoginFlow } | null = null;
   let activation: ActivationReporter | null = null;
@@ -117,10 +124,7 @@ export function createAccount(deps: AccountDeps) {
         REDIRECT_URI,
         WEB_CALLBACK_PATH,
         {
-          locale: () => deps.language?.() ?? deps.env.LANG ?? 'en',
-          openExternal: deps.openExternal,
-          log: deps.log,
-          notify: (message, options) => deps.notify(message, options?.url),
+          ...flowPlatform,
           tokens(login) {
             keeper.setLogin(login);
             signedIn.run().catch((error: Error) => deps.log(`office: reconnect — ${error.message}`));
@@ -142,12 +146,7 @@ export function createAccount(deps: AccountDeps) {
         (args) => session.loginSpawner()(args),
         REDIRECT_URI,
         WEB_CALLBACK_PATH,
-        {
-          locale: () => deps.language?.() ?? deps.env.LANG ?? 'en',
-          openExternal: deps.openExternal,
-          log: deps.log,
-          notify: (message, options) => deps.notify(message, options?.url),
-        },
+        flowPlatform,
         'device',
       );
       serverFlow = { session, flow: made };
