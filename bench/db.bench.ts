@@ -5,7 +5,8 @@
 //   the page packed, as a frame of bytes of the shell's page transport, and (for comparison) as
 //   they crossed before, every cell in the transport's JSON; and the worker's own reading and packing
 //   of those rows run in this process, which leaves out only the crossing from the worker;
-// - the agent's `db_query` over the loopback bridge with masking, against `psql -c`;
+// - the agent's `db_query` over the loopback bridge with masking, against `psql -c`, and a 1,000-row
+//   answer masked under a policy with rules of each kind, against `pg` fetching the same rows;
 // - the statements the normal-form analysis sends for a 100,000-row table (the catalogue, the count,
 //   the sample and one exact check per candidate dependency), through the console's channel.
 //
@@ -92,22 +93,31 @@ const direct = new pg.Client({
 });
 await direct.connect();
 
+// A policy with a rule of each kind: paths to hide, field names and a pattern.
+const BENCH_MASKING = { hide: ['$.customer_name', '$..zip'], fields: ['city'], patterns: ['name \\d+'] };
 const bridge = new DbBridgeServer({
   log,
-  mounts: { '/mcp': { name: 'db', tools: new DbAgentTools({ service: db, confirmed: () => false }) } },
+  mounts: {
+    '/mcp': { name: 'db', tools: new DbAgentTools({ service: db, confirmed: () => false }) },
+    '/masked': {
+      name: 'db',
+      tools: new DbAgentTools({ service: db, confirmed: () => false, masking: () => BENCH_MASKING }),
+    },
+  },
 });
 await bridge.start();
 let rpc = 0;
 const AGENT_QUERY = 'select * from wide order by id limit 200';
-async function dbQueryOverBridge(): Promise<void> {
-  const answer = await fetch(bridge.url('/mcp'), {
+const MASKED_QUERY = 'select * from orders order by id limit 1000';
+async function dbQueryOverBridge(mount = '/mcp', query = AGENT_QUERY, limit?: number): Promise<void> {
+  const answer = await fetch(bridge.url(mount), {
     method: 'POST',
     headers: { authorization: `Bearer ${bridge.localToken}`, 'content-type': 'application/json' },
     body: JSON.stringify({
       jsonrpc: '2.0',
       id: ++rpc,
       method: 'tools/call',
-      params: { name: 'query', arguments: { source: 'bench', query: AGENT_QUERY } },
+      params: { name: 'query', arguments: { source: 'bench', query, ...(limit ? { limit } : {}) } },
     }),
   });
   const body = (await answer.json()) as { result: { isError: boolean } };
@@ -262,6 +272,11 @@ const pgAlone = async () => {
   const result = await direct.query({ text: WIDE_QUERY, rowMode: 'array' });
   if (result.rows.length !== WIDE_ROWS) throw new Error('short');
 };
+const MASKED_PG_CASE = 'pg in one process, 1,000 order rows';
+const pgMasked = async () => {
+  const result = await direct.query({ text: MASKED_QUERY, rowMode: 'array' });
+  if (result.rows.length !== 1000) throw new Error('short');
+};
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /**
@@ -342,7 +357,13 @@ export default (AGAINST
       {
         name: 'db_query over the bridge, masked, 200 rows',
         baseline: 'psql -c, 200 wide rows',
-        run: dbQueryOverBridge,
+        run: () => dbQueryOverBridge(),
+      },
+      { name: MASKED_PG_CASE, run: pgMasked },
+      {
+        name: 'db_query over the bridge, masked under rules of each kind, 1,000 rows',
+        baseline: MASKED_PG_CASE,
+        run: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000),
       },
       { name: 'normal-form statements, 100,000-row table', run: normalFormStatements },
     ]) satisfies BenchCase[];

@@ -37,6 +37,7 @@ export {
   FIELD_KINDS,
   type FieldKind,
   fieldKind,
+  fieldMasker,
   leaf,
   MAX_DEPTH,
   MAX_NODES,

@@ -167,6 +167,28 @@ export function maskJson(value: unknown, policy: MaskPolicy | CompiledMaskPolicy
   }
 }
 
+/**
+ * The masking of the values under one top-level field, `maskJson({ [name]: value })[name]`, with the
+ * rules that depend only on the field's name looked up once: for the cells of one column.
+ */
+export function fieldMasker(
+  name: string,
+  policy: MaskPolicy | CompiledMaskPolicy,
+  masker: Masker,
+): (value: unknown) => unknown {
+  const compiled = isPolicy(policy) ? compilePolicy(policy) : policy;
+  const path: PathSegment[] = [name];
+  const hidden = compiled.hide.some((rule) => pathCovers(rule, path));
+  const marked = compiled.mode === 'structure' && !compiled.allow.some((rule) => pathCovers(rule, path));
+  return (value) => {
+    if (value === null) return null;
+    if (hidden) return masker.alias('hidden', textOf(value));
+    if (typeof value === 'object')
+      return (maskJson({ [name]: value }, compiled, masker) as Record<string, unknown>)[name];
+    return marked ? typeMark(value) : leaf(value, name, undefined, masker);
+  };
+}
+
 /** A plain-text body as the agent may see it. */
 export function maskText(
   text: string,

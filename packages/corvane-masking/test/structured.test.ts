@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   compilePolicy,
   fieldKind,
+  fieldMasker,
   leaf,
   MAX_NODES,
   Masker,
@@ -158,5 +159,36 @@ describe('the field-name table', () => {
     expect(leaf('hello', 'note', undefined, masker)).toBe('hello');
     expect(leaf(79001234567, 'phone', undefined, masker)).toEqual(ALIAS('phone'));
     expect(leaf(Symbol.for('x'), undefined, undefined, masker)).toEqual(ALIAS('hidden'));
+  });
+});
+
+describe('fieldMasker', () => {
+  // The masking of one column's cells is the masking of each cell as the one field of an object.
+  const POLICIES: [string, MaskPolicy][] = [
+    ['the standard policy', STANDARD],
+    ['hidden paths', policyOf({ hide: ['$.note', '$..zip', '$.doc.inner'] })],
+    ['fields and patterns', policyOf({ fields: ['city'], patterns: ['name \\d+'] })],
+    ['structure with a column shown', policyOf({ mode: 'structure', allow: ['$.note'] })],
+  ];
+  const FIELDS = ['note', 'zip', 'city', 'email', 'password', 'doc', 'customer'];
+  const VALUES: unknown[] = [
+    null,
+    'name 42 lives here',
+    'ann@example.com',
+    4111111111111111,
+    true,
+    7,
+    { inner: 'x', email: 'bo@example.com', zip: '12345' },
+    ['a', { password: 'p' }],
+  ];
+  it.each(POLICIES)('%s', (_, policy) => {
+    for (const name of FIELDS) {
+      const column = fieldMasker(name, compilePolicy(policy), maskerFor('salt', policy));
+      const whole = maskerFor('salt', policy);
+      for (const value of VALUES)
+        expect(column(value)).toEqual(
+          (maskJson({ [name]: value }, policy, whole) as Record<string, unknown>)[name],
+        );
+    }
   });
 });

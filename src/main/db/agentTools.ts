@@ -1,7 +1,14 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { type GuardSystem, real } from '@corvane/guard';
 import type { Masker } from '@corvane/masking';
-import { type MaskLayer, type MaskPolicy, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
+import {
+  compilePolicy,
+  fieldMasker,
+  type MaskLayer,
+  type MaskPolicy,
+  maskerFor,
+  mergeLayers,
+} from '@corvane/masking';
 import { levelRefusal, pickConnection } from '#shared/connectionPick';
 import { type SideEffect, sideEffectsOf } from '#shared/dbSideEffects';
 import {
@@ -484,21 +491,29 @@ export class DbAgentTools implements AgentToolSet {
   }
 
   private masked(source: DataSourceView, results: readonly QueryResult[]): string {
-    const { policy, masker } = this.maskerOf(source);
+    const { policy: merged, masker } = this.maskerOf(source);
+    // Compiled once for the whole answer, and what a column's name decides looked up once a column.
+    const policy = compilePolicy(merged);
+    const byColumn = new Map<string, (value: unknown) => unknown>();
+    const maskUnder = (column: string, value: unknown) => {
+      let mask = byColumn.get(column);
+      if (!mask) {
+        mask = fieldMasker(column, policy, masker);
+        byColumn.set(column, mask);
+      }
+      return mask(value);
+    };
     const maskCell = (column: string, cell: DbCell): DbCell => {
       if (cell === null) return null;
       if (typeof cell === 'string' && /^\s*[[{]/.test(cell)) {
         try {
           const parsed = JSON.parse(cell) as unknown;
-          if (typeof parsed === 'object' && parsed !== null)
-            return JSON.stringify(
-              (maskJson({ [column]: parsed }, policy, masker) as Record<string, unknown>)[column],
-            );
+          if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskUnder(column, parsed));
         } catch {
           // not JSON: masked as a plain value below
         }
       }
-      const value = (maskJson({ [column]: cell }, policy, masker) as Record<string, unknown>)[column];
+      const value = maskUnder(column, cell);
       return value === null ||
         typeof value === 'string' ||
         typeof value === 'number' ||
