@@ -33,7 +33,7 @@ export function isLevel<K extends LevelKind>(kind: K, value: unknown): value is 
 }
 
 /** The position of a level among its kind's, -1 for a word the kind does not know. */
-export function rankOf(kind: LevelKind, level: unknown): number {
+function rankOf(kind: LevelKind, level: unknown): number {
   return (LEVELS[kind] as readonly unknown[]).indexOf(level);
 }
 

@@ -10,7 +10,6 @@ export {
   type LevelOf,
   levelAllows,
   OPEN_DEFAULT,
-  rankOf,
 } from '#shared/agentLevels';
 export type ConnectionKind = 'db' | 'kube' | 'zephyr' | 's3';
 
