@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AccessRefusal, DataSourceView } from '#shared/records';
+import type { AccessRefusal } from '#shared/records';
 import { objectSchema, openSchema } from '#shared/toolSchema';
 import { BROWSER_TOOL_DEFS, BrowserAgentTools } from '../browser/agentTools';
 import { TOOL_DEFS as DB_TOOL_DEFS, DbAgentTools } from '../db/agentTools';
@@ -82,7 +82,8 @@ const FAMILIES: Record<string, Family> = {
     const cards: AccessRefusal[] = [];
     const tools = new DbAgentTools({
       service: {
-        list: () => rows.map((r) => ({ ...dbView, ...r, agentAccess: r.level }) as DataSourceView),
+        list: () =>
+          rows.map((r) => ({ ...r, engine: 'postgres', readOnly: false, agentAccess: r.level }) as never),
         allStatuses: () => ({}),
       } as never,
       confirmed: () => false,
@@ -150,9 +151,6 @@ const FAMILIES: Record<string, Family> = {
           );
     return { text: (await call).text, cards: [] };
   },
-};
-
-const FAMILY_MORE: Record<string, Family> = {
   kube: async (rows, _ref, need) => {
     const cards: AccessRefusal[] = [];
     const tools = new KubeAgentTools({
@@ -177,20 +175,6 @@ const FAMILY_MORE: Record<string, Family> = {
     });
     return { text: (await tools.call(need === 'low' ? 'tabs' : 'click', {}, LOCAL)).text, cards };
   },
-};
-Object.assign(FAMILIES, FAMILY_MORE);
-
-const dbView = {
-  engine: 'postgres',
-  host: 'h',
-  port: 5432,
-  database: 'shop',
-  user: 'u',
-  ssl: false,
-  options: '',
-  url: '',
-  readOnly: false,
-  hasPassword: false,
 };
 
 const LOCAL = { host: 'local' };
