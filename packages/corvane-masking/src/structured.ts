@@ -76,16 +76,20 @@ function jsonText(value: unknown): string {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : jsonText(value));
 
-/** The masked form of one scalar. */
+/**
+ * The masked form of one scalar. `known` is the name's `fieldKind` (null for none) where the caller
+ * has it already, as for every cell of one column.
+ */
 export function leaf(
   value: unknown,
   name: string | undefined,
   parent: string | undefined,
   masker: Masker,
+  known?: FieldKind | null,
 ): unknown {
   if (typeof value === 'boolean') return value;
   if (name) {
-    const kind = fieldKind(name, parent);
+    const kind = known === undefined ? fieldKind(name, parent) : (known ?? undefined);
     if (kind === 'secret') return masker.hide('secret');
     if (kind !== undefined) {
       const text = textOf(value);
@@ -180,12 +184,13 @@ export function fieldMasker(
   const path: PathSegment[] = [name];
   const hidden = compiled.hide.some((rule) => pathCovers(rule, path));
   const marked = compiled.mode === 'structure' && !compiled.allow.some((rule) => pathCovers(rule, path));
+  const kind = fieldKind(name) ?? null;
   return (value) => {
     if (value === null) return null;
     if (hidden) return masker.alias('hidden', textOf(value));
     if (typeof value === 'object')
       return (maskJson({ [name]: value }, compiled, masker) as Record<string, unknown>)[name];
-    return marked ? typeMark(value) : leaf(value, name, undefined, masker);
+    return marked ? typeMark(value) : leaf(value, name, undefined, masker, kind);
   };
 }
 
