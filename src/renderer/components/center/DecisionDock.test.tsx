@@ -126,13 +126,15 @@ describe('DecisionDock', () => {
     expect(container.innerHTML).toBe('');
   });
 
-  it('shows permissions first, oldest first, then questions; other chats are left out', () => {
+  it('shows permissions first, oldest first, then questions; other chats are left out', async () => {
     showDock(
       [permission('p1', 'ls'), permission('p2', 'pwd'), permission('px', 'id', { sessionID: 'ses_other' })],
       [question('q1')],
     );
-    const cards = [...document.querySelectorAll('[data-gate-id]')].map((c) => c.getAttribute('data-gate-id'));
-    expect(cards).toEqual(['p1', 'p2', 'q1']);
+    // a permission's card loads with the first permission shown
+    const cards = () =>
+      [...document.querySelectorAll('[data-gate-id]')].map((c) => c.getAttribute('data-gate-id'));
+    await vi.waitFor(() => expect(cards()).toEqual(['p1', 'p2', 'q1']));
   });
 
   it('answers the first card once on Enter and ignores it with a modifier or held down', async () => {

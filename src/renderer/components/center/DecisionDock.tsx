@@ -1,14 +1,20 @@
+import { lazy, Suspense } from 'react';
 import '../../lib/i18n/feed';
 import { isOfflineRetry } from '../../lib/errorWords';
 import { fixedT } from '../../lib/i18n';
 import { FeedService, provideService } from '../../store/services';
 import { cn } from '../../ui/core/cn';
 import { type FeedGateItem, useDecidedFlash, useFeedGates } from './decisions/gates';
-import { PermissionCardView } from './decisions/PermissionCardView';
 import { QuestionCardView } from './decisions/QuestionCardView';
 import { summarizePermission } from './decisions/summary';
 
 const centerT = fixedT('center');
+
+// A permission's card, with every tool family's own card content, loads with the first permission
+// a chat asks: none is needed before.
+const PermissionCardView = lazy(() =>
+  import('./decisions/PermissionCardView').then((module) => ({ default: module.PermissionCardView })),
+);
 
 /** The sessions pane and the notifications head a waiting permission as its card does. */
 export function provideFeedKit(): () => void {
@@ -52,7 +58,9 @@ export function FeedDecision({
   onDecided: (flash: { callID: string; kind: 'allow' | 'deny' }) => void;
 }) {
   return item.kind === 'permission' ? (
-    <PermissionCardView gate={item.gate} subagent={item.subagent} first={first} onDecided={onDecided} />
+    <Suspense fallback={null}>
+      <PermissionCardView gate={item.gate} subagent={item.subagent} first={first} onDecided={onDecided} />
+    </Suspense>
   ) : (
     <QuestionCardView gate={item.gate} subagent={item.subagent} first={first} onDecided={onDecided} />
   );
