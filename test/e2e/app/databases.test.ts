@@ -263,7 +263,11 @@ describe.skipIf(!pg || !maria || !redis)('databases in the running application',
     );
     await runConsole('select 1 as one; selec 2');
     await view().locator('[data-console-error]').waitFor({ timeout: 20_000 });
-    expect(await view().locator('[data-console-error]').innerText()).toMatch(/^Statement 2: .*"selec"/);
+    // The refusal is said under the place it points at in the console, which is underlined there.
+    expect(await view().locator('[data-console-error]').innerText()).toMatch(
+      /^Line 1, column 18 of the console\nStatement 2: .*"selec"$/,
+    );
+    await view().locator('.monaco-editor .squiggly-error').waitFor({ timeout: 10_000 });
     expect(await consoleCell(0, 0).innerText()).toBe('1');
     await page.mouse.move(0, 0);
     await shootEverywhere(page, view(), 'databases-console');
