@@ -323,8 +323,10 @@ describe('the Clusters view', () => {
     await page.locator('[data-kube-filter]').fill('worker');
     await page.locator('[data-kube-row]').first().click();
     await page.locator('[data-kube-manifest]').waitFor({ timeout: 20_000 });
+    // Choosing the Logs tab of a pod opened on another tab follows its log at once.
     await page.getByRole('tab', { name: /Logs|Логи/ }).click();
-    await page.locator('[data-kube-log-follow]').click();
+    await page.locator('[data-kube-log-stop]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-kube-log-waiting]').count()).toBe(0);
     await waitUntil(
       async () => Number(await page.locator('[data-kube-log]').getAttribute('data-lines')) > 250,
       20_000,
