@@ -263,7 +263,7 @@ export function ConnectionPolicy({ c, org, onPatch, scope }: ConnectionPolicyPro
             <Checkbox
               checked={box.checked}
               disabled={box.forbidden}
-              label={t(`action_${box.action}`)}
+              label={t(`secAction_${box.action}`)}
               onChange={(on) => tick(box.action, on)}
             />
           </span>

@@ -4,6 +4,8 @@ import { queueSaid, queueSaidWords } from '#shared/queuesSaid';
 import type { QueueConnectionView, QueueJournalEntry } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import '../../lib/i18n/queues';
+// The security settings' switches name the same actions: their labels must not take the rows' words.
+import '../../lib/i18n/securityMasking';
 import { useQueues } from '../../store/queues';
 import { TabContent } from './tables';
 
@@ -82,6 +84,22 @@ describe('the queues journal tab', () => {
     const text = container.textContent ?? '';
     for (const part of said) expect(text).toContain(part);
     expect(text).toContain('очередь orders очищена: 5 сообщ.');
+  });
+
+  it.each([
+    ['en', ['purge', 'replay of dead letters', 'purge']],
+    ['ru', ['очистка', 'повтор из очереди ошибок', 'очистка']],
+  ])('names each line’s action in the words of a row in %s', async (lang, actions) => {
+    await i18n.changeLanguage(lang);
+    useQueues.setState({ journal: LINES });
+    const { container } = render(
+      <TabContent
+        connection={{ id: 'c1', name: 'shop', broker: 'rabbitmq' } as QueueConnectionView}
+        tab="journal"
+      />,
+    );
+    const cells = [...container.querySelectorAll('tbody tr')].map((row) => row.children[1]?.textContent);
+    expect(cells).toEqual(actions);
   });
 
   it.each(['en', 'ru'])('writes when a line was made in figures, the same in %s', async (lang) => {

@@ -83,7 +83,7 @@ export function orgLines(t: TFunction, org: QueueOrgPolicyView): string[] {
   const q = (key: string, values?: Record<string, unknown>) => t(key, { ns: 'queues', ...values });
   if (!org.path) return [q('secOrgNone', { paths: ORG_FILE_PATHS })];
   const mode = (m: string | undefined) => (m ? q(`mask_${m}`) : '—');
-  const actions = (list: readonly string[]) => list.map((a) => q(`action_${a}`)).join(', ');
+  const actions = (list: readonly string[]) => list.map((a) => q(`secAction_${a}`)).join(', ');
   const lines = [q('secOrgAt', { path: org.path })];
   if (org.missing) lines.push(q('secOrgMissing'));
   if (org.error) lines.push(q('secOrgBroken', { error: org.error }));
