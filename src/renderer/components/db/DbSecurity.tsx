@@ -17,24 +17,22 @@ import { effectiveDbLevel, levelOf } from '../shell/accessLevels';
 import { legendRungs, trackOptions } from '../shell/levelOptions';
 
 // The agent's level on every database source, in the connections tab of the security settings; the
-// sources are read on opening when the database store has not read them yet.
+// sources are read again on every opening, since a source saved or removed elsewhere (another window,
+// the agent, the main process) leaves the store's earlier read behind.
 
 export function DbSecurity() {
   const { t } = useTranslation('settings');
   const sources = useDb((s) => s.sources);
-  const loaded = useDb((s) => s.loaded);
   const [tried, setTried] = useState(false);
-  useSettled(loaded || tried);
+  useSettled(tried);
   useEffect(() => {
     let alive = true;
-    // A list that does not read stays empty; the tab shows all the same.
-    if (useDb.getState().loaded) setTried(true);
-    else
-      useDb
-        .getState()
-        .load()
-        .catch(() => {})
-        .finally(() => alive && setTried(true));
+    // A list that does not read stays as it was; the tab shows all the same.
+    useDb
+      .getState()
+      .load()
+      .catch(() => {})
+      .finally(() => alive && setTried(true));
     return () => {
       alive = false;
     };
