@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { pickConnection } from '#shared/connectionPick';
 import { sideEffectsOf } from '#shared/dbSideEffects';
 import type { DataSourceView } from '#shared/records';
 import { dbApi } from '../../lib/db/api';
@@ -11,12 +12,10 @@ import type { PermissionCardEntry } from '../center/decisions/toolCards';
 
 const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
 
-/** The source the agent's reference names, as the main process finds it: by id, else by its one exact name. */
-export function sourceNamed(sources: readonly DataSourceView[], ref: string): DataSourceView | undefined {
-  const byId = sources.find((s) => s.id === ref);
-  if (byId) return byId;
-  const named = sources.filter((s) => s.name.toLowerCase() === ref.toLowerCase());
-  return named.length === 1 ? named[0] : undefined;
+/** The source the agent's reference names, by the main process's own rules: by id, else by its one name. */
+function sourceNamed(sources: readonly DataSourceView[], ref: string): DataSourceView | undefined {
+  const picked = pickConnection(sources, ref, { fold: true });
+  return picked.ok ? picked.connection : undefined;
 }
 
 function useSources(asked: boolean): readonly DataSourceView[] {
