@@ -114,7 +114,10 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
   it('shows the card for db_execute and runs it on Allow', async () => {
     const chat = await ask(execute("2, 'allowed'"), 'db_execute');
     const card = page.locator('[data-decision="permission"]');
-    await card.locator('[data-act="allow"]').click({ timeout: 30_000 });
+    // Before Allow the person reads what runs and where.
+    await card.getByText('Source: shop (postgres)').waitFor({ timeout: 30_000 });
+    expect(await card.innerText()).toContain("insert into notes values (2, 'allowed')");
+    await card.locator('[data-act="allow"]').click();
     expect((await chat.tool()).status).toBe('ok');
     expect(await rows()).toBe('2');
   });
