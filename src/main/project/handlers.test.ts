@@ -24,6 +24,7 @@ function deps(over: Partial<ProjectHandlerDeps> = {}): ProjectHandlerDeps {
     recent: () => [],
     home: () => '/h',
     remoteHosts: () => [],
+    remoteEngineShipped: () => true,
     remoteHome: vi.fn(async () => ({ home: '/root' })),
     remoteList: vi.fn(async () => ({ dir: '/', parent: null, entries: [] })),
     remoteOpen: vi.fn(async () => ({ busy: true }) as const),

@@ -22,6 +22,8 @@ export interface ProjectHandlerDeps {
   recent(): string[];
   home(): string;
   remoteHosts(): string[];
+  /** Whether this build carries an engine to install on servers. */
+  remoteEngineShipped(): boolean;
   /** The server dialog's steps: a server's home folder, a folder's listing, opening a reference. */
   remoteHome(host: string, language: unknown): Promise<RemoteHome>;
   remoteList(host: string, dir: string): Promise<RemoteListing>;
@@ -108,6 +110,7 @@ export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps
   handle(IPC.scratchDir, () => deps.defaultDir());
   handle(IPC.scratchOpenDefault, () => deps.openDefaultProject());
   handle(IPC.remoteHosts, () => deps.remoteHosts());
+  handle(IPC.remoteEngineShipped, () => deps.remoteEngineShipped());
   const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
   handle(IPC.remoteHome, (_sender, host, language) =>
     spoken(deps, () => deps.remoteHome(text(host), language)),

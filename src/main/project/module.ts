@@ -9,6 +9,7 @@ import { ensureDefaultRepo } from '../git';
 import { openWithSystem } from '../host';
 import type { Handle } from '../ipc/groups';
 import { registerProjectListHandlers } from '../localState';
+import { shipsServerEngine } from '../remote';
 import { registerProjectHandlers } from './handlers';
 import type { Launches } from './launches';
 import { createLaunches, kindOf } from './launches';
@@ -126,6 +127,7 @@ export const projectModule: MainModule = {
   handlers: handlers(
     [
       'dialogs',
+      'enginePrograms',
       'grantScope',
       'hosts',
       'localState',
@@ -135,7 +137,7 @@ export const projectModule: MainModule = {
       'serverProjects',
     ],
     (ipc, services, ctx) => {
-      const { projects, localState, dialogs, hosts, pageLanguage, serverProjects } = services;
+      const { projects, localState, dialogs, hosts, pageLanguage, serverProjects, enginePrograms } = services;
       const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
       registerProjectHandlers(handle, {
         current: () => projects.current(),
@@ -148,6 +150,7 @@ export const projectModule: MainModule = {
         recent: () => localState.get().recentProjects,
         home: () => ctx.home,
         remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(ctx.home)),
+        remoteEngineShipped: () => shipsServerEngine((arch) => enginePrograms.remoteEngineArchive(arch)),
         remoteHome: (host, language) => serverProjects.home(host, language),
         remoteList: (host, dir) => serverProjects.list(host, dir),
         remoteOpen: (ref, force, language) => serverProjects.open(ref, force, language),

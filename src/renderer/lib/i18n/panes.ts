@@ -324,6 +324,8 @@ export const panesBundle = {
       remoteStep_start: 'Запускаем движок…',
       remoteStep_ready: 'Готово',
       remoteUnavailable: 'Проекты на сервере в этой сборке недоступны',
+      remoteNoEngineLead:
+        'В этой сборке нет движка для серверов, поэтому открыть на сервере проект не получится.',
       scratchTitle: 'Новый черновик',
       scratchSearch: 'Язык или расширение',
       scratchNothing: 'Ничего не найдено',
@@ -653,6 +655,8 @@ export const panesBundle = {
       remoteStep_start: 'Starting the engine…',
       remoteStep_ready: 'Ready',
       remoteUnavailable: 'Projects on a server are not available in this build',
+      remoteNoEngineLead:
+        'This build carries no engine for servers, so no project on a server can be opened.',
       scratchTitle: 'New scratch file',
       scratchSearch: 'Language or extension',
       scratchNothing: 'Nothing found',

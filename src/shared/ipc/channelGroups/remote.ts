@@ -14,4 +14,6 @@ export const remoteGroup = group('remote', {
   current: request<[], RemoteStatus | null>(),
   disconnect: request<[], void>(),
   hosts: request<[], string[]>(),
+  /** Whether this build carries an engine to install on servers; without one no server project opens. */
+  engineShipped: request<[], boolean>(),
 });

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { changeLanguage } from '../../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { BUSY_RETRY_MS, progressLine, ServerForm, suggestHosts } from './ServerDialog';
 
@@ -27,7 +28,8 @@ function mount(answers: FakeAnswers, reference?: string) {
 const click = (mark: string) => fireEvent.click(document.querySelector(`[${mark}]`)!);
 const step = () => document.querySelector('[data-server-dialog]')?.getAttribute('data-server-dialog');
 
-afterEach(() => {
+afterEach(async () => {
+  await changeLanguage('en');
   cleanup();
   vi.useRealTimers();
   delete window.ixa;
@@ -65,6 +67,44 @@ describe('progressLine', () => {
 });
 
 describe('the server dialog', () => {
+  it.each([
+    [
+      'en',
+      'Projects on a server are not available in this build',
+      'This build carries no engine for servers',
+    ],
+    ['ru', 'Проекты на сервере в этой сборке недоступны', 'В этой сборке нет движка для серверов'],
+  ] as const)(
+    'in a build without a server engine says so (%s) before any connect',
+    async (language, title, lead) => {
+      await changeLanguage(language);
+      const { sent } = mount({
+        'remote.engineShipped': () => false,
+        'remote.home': () => ({ home: '/srv' }),
+      });
+      const notice = await waitFor(() => {
+        const found = document.querySelector('[data-server-no-engine]');
+        expect(found).toBeTruthy();
+        return found!;
+      });
+      expect(notice.textContent).toContain(title);
+      expect(notice.textContent).toContain(lead);
+      fireEvent.change(document.querySelector('[data-server-field]')!, { target: { value: 'root@box' } });
+      expect((document.querySelector('[data-server-connect]') as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.keyDown(document.querySelector('[data-server-field]')!, { key: 'Enter' });
+      expect(sent('remote.home')).toEqual([]);
+    },
+  );
+
+  it('lets a build with a server engine connect, and says nothing of it', async () => {
+    const { sent } = mount({ 'remote.engineShipped': () => true, 'remote.home': () => ({ home: '/srv' }) });
+    await waitFor(() => expect(sent('remote.engineShipped')).toHaveLength(1));
+    fireEvent.change(document.querySelector('[data-server-field]')!, { target: { value: 'root@box' } });
+    click('data-server-connect');
+    await waitFor(() => expect(sent('remote.home')).toEqual([['root@box', 'en']]));
+    expect(document.querySelector('[data-server-no-engine]')).toBeNull();
+  });
+
   it('refuses an option-like or out-of-range server without sending it', () => {
     const { sent } = mount({});
     for (const text of ['-oProxyCommand=x', 'root@box:70000']) {

@@ -56,6 +56,8 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
   const api = ixaApi();
   const [server, setServer] = useState(() => (reference ? (parseProjectRef(reference)?.host ?? '') : ''));
   const [hosts, setHosts] = useState<string[]>([]);
+  // Null until the main process answers; a build without a server engine can open no server project.
+  const [engineShipped, setEngineShipped] = useState<boolean | null>(null);
   const [step, setStep] = useState<Step>(reference ? { kind: 'opening' } : { kind: 'server' });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -64,6 +66,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
   const target = useRef<string | null>(reference ?? null);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const valid = parseHostSpec(server.trim()) !== null;
+  const noEngine = engineShipped === false;
 
   const fail = (failure: unknown) => setError(handlerMessage(failure));
 
@@ -101,7 +104,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
   };
 
   const connect = async () => {
-    if (!valid || busy) return;
+    if (!valid || busy || noEngine) return;
     setBusy(true);
     setError(null);
     try {
@@ -157,6 +160,9 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
     Promise.resolve(api?.remote.hosts())
       .then((answer) => live && answer && setHosts(answer))
       .catch(() => {});
+    Promise.resolve(api?.remote.engineShipped())
+      .then((answer) => live && typeof answer === 'boolean' && setEngineShipped(answer))
+      .catch(() => {});
     const off = api?.remote.onStatus((payload) => {
       if (payload) setStatus(payload);
     });
@@ -200,6 +206,16 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
         <span className="flex-1" />
         <IconButton size="sm" icon={X} title={t('cloneClose')} onClick={done} />
       </div>
+
+      {step.kind === 'server' && noEngine && (
+        <div data-server-no-engine="" className="flex gap-2.5 rounded-kit bg-wait-soft px-3 py-2.5 text-sm">
+          <Icon icon={AlertTriangle} size={15} className="mt-px shrink-0 text-wait" />
+          <div>
+            <div className="font-medium">{t('remoteUnavailable')}</div>
+            <div className="mt-0.5 text-fg-2">{t('remoteNoEngineLead')}</div>
+          </div>
+        </div>
+      )}
 
       {step.kind === 'server' && (
         <>
@@ -324,7 +340,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
               variant="primary"
               data-server-connect=""
               loading={busy}
-              disabled={!valid || busy}
+              disabled={!valid || busy || noEngine}
               onClick={() => void connect()}
             >
               {t('remoteConnect')}
