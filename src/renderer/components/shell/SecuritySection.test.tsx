@@ -129,15 +129,15 @@ describe('database levels', () => {
     expect(sent(fake, 'db.setAgentAccess')).toEqual([['a', 'read']]);
   });
 
-  it('shows the sources the database view already holds without reading them again', async () => {
-    useDb.setState({
-      loaded: true,
-      sources: [source('held', { engine: 'mysql' })],
+  it('reads the sources again over what the database view holds: one saved since and a level raised since show', async () => {
+    useDb.setState({ loaded: true, sources: [source('held', { agentAccess: 'schema' })] });
+    show({
+      sources: [source('held', { agentAccess: 'read' }), source('new', { engine: 'mysql' })],
+      kube: kube([]),
     });
-    const { fake } = show({ sources: [source('other')], kube: kube([]) });
-    await waitFor(() => expect(lit(dbRow('held'))).toBe('write'));
-    expect(dbRow('held')?.querySelector('[data-engine-icon="mysql"]')).not.toBeNull();
-    expect(sent(fake, 'db.list')).toEqual([]);
+    await waitFor(() => expect(lit(dbRow('held'))).toBe('read'));
+    expect(lit(dbRow('new'))).toBe('write');
+    expect(dbRow('new')?.querySelector('[data-engine-icon="mysql"]')).not.toBeNull();
   });
 
   it('settles on an empty list when the sources cannot be read', async () => {
