@@ -17,8 +17,8 @@ import { effectiveDbLevel, levelOf } from '../shell/accessLevels';
 import { legendRungs, trackOptions } from '../shell/levelOptions';
 
 // The agent's level on every database source, in the connections tab of the security settings; the
-// sources are read again on every opening, since a source saved or removed elsewhere (another window,
-// the agent, the main process) leaves the store's earlier read behind.
+// sources are read again on every opening, since a level or a source changed past the database view
+// (an access card's grant, for one) leaves the store's earlier read behind.
 
 export function DbSecurity() {
   const { t } = useTranslation('settings');
