@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { PluginListRow, PluginOpenAnswer } from '#shared/plugins/records';
@@ -48,6 +48,34 @@ afterEach(() => {
 });
 
 describe('the plugin view', () => {
+  it.each<[string, PluginOpenAnswer]>([
+    ['its page', { ok: true, src: 'about:blank', partition: 'persist:plugin-acme.notes' }],
+    ['a card', { ok: false, error: 'invalid' }],
+  ])('over %s has a header with the plugin’s title and the way back to the chat', async (_name, answer) => {
+    show([answer]);
+    await waitFor(() =>
+      expect(document.querySelector('[data-plugin-page], [data-plugin-card]')).not.toBeNull(),
+    );
+    const header = document.querySelector('[data-plugin-header="acme.notes"]')!;
+    expect(header.querySelector('h1')?.textContent).toBe('Notes');
+    expect(header.querySelector('[data-view-home="chat"]')?.getAttribute('aria-label')).toBe('Back to chat');
+  });
+
+  it('names a plugin the list does not hold by its id', async () => {
+    show([{ ok: false, error: 'invalid' }]);
+    usePlugins.setState({ listing: { plugins: [], tampered: false, persistent: true } });
+    await waitFor(() =>
+      expect(document.querySelector('[data-plugin-header] h1')?.textContent).toBe('acme.notes'),
+    );
+  });
+
+  it('lets the panel show through a page without a background of its own, in either theme', async () => {
+    show([{ ok: true, src: 'about:blank', partition: 'persist:plugin-acme.notes' }]);
+    await waitFor(() => expect(document.querySelector('[data-plugin-page]')).not.toBeNull());
+    // Chromium puts an opaque white backdrop behind a frame whose scheme differs from its page's.
+    expect(document.querySelector('[data-plugin-page]')!.classList).toContain('[color-scheme:normal]');
+  });
+
   it('shows the page in a carrier of the plugin’s partition at the answered address', async () => {
     show([{ ok: true, src: 'about:blank', partition: 'persist:plugin-acme.notes' }]);
     await waitFor(() => expect(document.querySelector('[data-plugin-page]')).not.toBeNull());
@@ -84,7 +112,10 @@ describe('the plugin view', () => {
     await waitFor(() => expect(document.querySelector('[data-plugin-card]')?.textContent).toContain(words));
     expect(document.querySelector('[data-plugin-page]')).toBeNull();
     if (button) expect(screen.getByRole('button', { name: button })).toBeTruthy();
-    else expect(screen.queryAllByRole('button')).toEqual([]);
+    else
+      expect(
+        within(document.querySelector<HTMLElement>('[data-plugin-card]')!).queryAllByRole('button'),
+      ).toEqual([]);
   });
 
   it('accepts a change of the same rights and opens again', async () => {

@@ -10,6 +10,7 @@ import { openPluginsSettings } from '../../store/mainIntents';
 import { usePlugins } from '../../store/plugins';
 import { Button } from '../../ui/core/buttons';
 import { EmptyState } from '../../ui/core/states';
+import { HomeButton } from '../views/HomeButton';
 import { blockWords } from './blockWords';
 
 // A plugin's page in the centre: the main process opens it from the approved snapshot (or says why
@@ -74,7 +75,27 @@ function Card({
   );
 }
 
+/** The view's header: the way back, as every tool view has it, and the plugin's title. */
+function PluginHeader({ id }: { id: string }) {
+  const title = usePlugins((s) => s.listing?.plugins.find((p) => p.id === id)?.title || id);
+  return (
+    <div data-plugin-header={id} className="flex items-center gap-2 border-line border-b px-2 py-1.5">
+      <HomeButton />
+      <h1 className="min-w-0 truncate px-1 font-medium text-sm">{title}</h1>
+    </div>
+  );
+}
+
 export function PluginView({ id }: { id: string }) {
+  return (
+    <div data-plugin-screen={id} className="flex min-h-0 flex-1 flex-col">
+      <PluginHeader id={id} />
+      <PluginBody id={id} />
+    </div>
+  );
+}
+
+function PluginBody({ id }: { id: string }) {
   const { t } = useTranslation('plugins');
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const latest = useRef(newestAnswer());
@@ -146,7 +167,9 @@ export function PluginView({ id }: { id: string }) {
           sandbox="allow-scripts allow-same-origin"
           allow="clipboard-write"
           referrerPolicy="no-referrer"
-          className="absolute inset-0 size-full border-0 bg-panel"
+          // A page that paints no background of its own stands on the panel in either theme: a frame
+          // whose scheme differs from its page's gets an opaque white backdrop from Chromium.
+          className="absolute inset-0 size-full border-0 bg-panel [color-scheme:normal]"
         />
       </div>
     );
