@@ -1,4 +1,4 @@
-import { KUBE_METRIC_KINDS, KUBE_METRIC_RANGES } from '#shared/kube';
+import { KUBE_METRIC_KINDS, KUBE_METRIC_RANGES, KUBE_SUMMARY_PAGE } from '#shared/kube';
 import type { KubeAlert, KubeMetrics, KubeSummary } from '#shared/records';
 import { KubeInputError, needKind, needName } from './args';
 import {
@@ -74,9 +74,9 @@ function failing(pod: unknown): boolean {
   });
 }
 
-/** A raw list read of at most 500 items by a field selector. */
+/** A raw list read of at most a summary page of items by a field selector. */
 const rawPath = (path: string, selector: string) =>
-  `${path}?fieldSelector=${encodeURIComponent(selector)}&limit=500`;
+  `${path}?fieldSelector=${encodeURIComponent(selector)}&limit=${KUBE_SUMMARY_PAGE}`;
 
 function counted(text: string, which: (item: unknown) => boolean = () => true) {
   const answer = JSON.parse(text) as unknown;

@@ -11,6 +11,9 @@ export type KubeCause =
   | { kind: 'cpu' | 'memory'; used: number }
   | { kind: 'pods'; count: number; more: boolean };
 
+/** The most items one list read of a cluster summary takes; a longer list is cut there. */
+export const KUBE_SUMMARY_PAGE = 500;
+
 const WORST: readonly KubeLevel[] = ['crit', 'warn', 'ok'];
 
 export function kubeLevel(summary: KubeSummary | null | undefined): KubeLevel | undefined {

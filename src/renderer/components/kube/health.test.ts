@@ -51,6 +51,21 @@ describe('the health strip’s numbers', () => {
     expect(healthChips({ ...healthy, cpu: { used, text: '' } }, t)[1]!.level).toBe(level);
   });
 
+  it.each<[string, Partial<KubeSummary>, string, boolean]>([
+    [
+      'a full page of them with more beyond',
+      { podsNotRunning: 500, podsNotRunningMore: true },
+      '500+',
+      false,
+    ],
+    ['none, beside a cut list of running pods', { podsNotRunning: 0, podsNotRunningMore: true }, '0', true],
+    ['a few, beside a cut list of running pods', { podsNotRunning: 3, podsNotRunningMore: true }, '3', false],
+    ['a few, all of them', { podsNotRunning: 3 }, '3', false],
+  ])('reads pods not running of %s', (_name, pods, value, quiet) => {
+    const chip = healthChips({ ...healthy, ...pods }, t).find((c) => c.id === 'pods')!;
+    expect([chip.value, chip.quiet]).toEqual([value, quiet]);
+  });
+
   it('puts a missing node and a critical alert first, and counts pods beyond the page', () => {
     const chips = healthChips(
       {

@@ -1,4 +1,4 @@
-import { kubeUsageLevel } from '#shared/kube';
+import { KUBE_SUMMARY_PAGE, kubeUsageLevel } from '#shared/kube';
 import type { KubeLevel, KubeSummary } from '#shared/records';
 
 // The numbers of the health strip from a cluster's summary, their order (trouble first) and how
@@ -60,15 +60,19 @@ export function healthChips(summary: KubeSummary, t: Translate): HealthChip[] {
       title: t('statNodesHint'),
       quiet: summary.nodes.ready >= summary.nodes.total,
     });
-  if (summary.podsNotRunning !== null)
+  if (summary.podsNotRunning !== null) {
+    // A longer list of running pods reads as "more" too, though none of the counted ones is cut:
+    // only a count that filled a page can stand for more than it says.
+    const cut = summary.podsNotRunningMore === true && summary.podsNotRunning >= KUBE_SUMMARY_PAGE;
     chips.push({
       id: 'pods',
       label: t('stat_pods'),
-      value: `${summary.podsNotRunning}${summary.podsNotRunningMore ? '+' : ''}`,
+      value: `${summary.podsNotRunning}${cut ? '+' : ''}`,
       level: summary.podsNotRunning > 0 ? 'warn' : 'ok',
       title: t('statPodsHint'),
-      quiet: summary.podsNotRunning === 0 && !summary.podsNotRunningMore,
+      quiet: summary.podsNotRunning === 0,
     });
+  }
   if (summary.warnings !== null)
     chips.push({
       id: 'warnings',
