@@ -39,3 +39,17 @@ describe('the numbers of the topics table', () => {
     expect(cells.slice(0, 4)).toEqual(['orders', '0', messages, lastHour]);
   });
 });
+
+describe('a row of a queues table', () => {
+  it('sets its values and its action button on one baseline', () => {
+    useQueues.setState({
+      overview: {
+        topics: [{ name: 'orders', partitions: [], messages: 3, lastHour: 0 }],
+      } as unknown as KafkaOverview,
+    });
+    const { container } = render(<TabContent connection={conn} tab="topics" />);
+    const cells = [...container.querySelectorAll('[data-queues-row] td')];
+    expect(cells.length).toBeGreaterThan(1);
+    for (const cell of cells) expect(cell.className).toContain('align-baseline');
+  });
+});

@@ -49,7 +49,7 @@ function Table({ head, rows, empty }: { head: ReactNode[]; rows: ReactNode[][]; 
           <tr key={r} className="hover:bg-soft" data-queues-row="">
             {row.map((cell, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the columns of a table do not move
-              <td key={i} className="border-line/60 border-b px-3 py-1.5 align-top text-fg">
+              <td key={i} className="border-line/60 border-b px-3 py-1.5 align-baseline text-fg">
                 {cell}
               </td>
             ))}
