@@ -45,6 +45,40 @@ export function dropScriptLinks(root: ParentNode): void {
     if (SCRIPT_SCHEMES.has(link.protocol.toLowerCase())) link.removeAttribute('href');
 }
 
+/** Word's default cell margins at the left and right, which a table without a style of its own keeps. */
+const CELL_MARGIN = '0 5.4pt';
+
+/**
+ * A table the document gives no column grid is drawn as one with a grid: its columns share the
+ * text's width evenly, as Word lays them out when it opens one. When no style of its own borders or
+ * pads it either, its cells get a thin border and Word's default margins, so they do not run together.
+ */
+export function gridTablesWithoutGrid(root: ParentNode): void {
+  for (const table of root.querySelectorAll<HTMLTableElement>('table')) {
+    if (table.querySelector(':scope > colgroup')) continue;
+    // Cells hidden under a merge from above still hold their place in the grid.
+    const columns = Math.max(
+      0,
+      ...[...table.rows].map((row) => [...row.cells].reduce((sum, cell) => sum + cell.colSpan, 0)),
+    );
+    if (columns === 0) continue;
+    const grid = document.createElement('colgroup');
+    for (let i = 0; i < columns; i++)
+      grid.appendChild(document.createElement('col')).style.width = `${100 / columns}%`;
+    table.prepend(grid);
+    if (!table.style.width) table.style.width = '100%';
+    if (table.classList.length > 0) continue;
+    for (const row of table.rows)
+      for (const cell of row.cells) {
+        const { borderTop, borderRight, borderBottom, borderLeft } = cell.style;
+        if (!(borderTop || borderRight || borderBottom || borderLeft))
+          cell.style.border = '0.5pt solid currentColor';
+        const { paddingTop, paddingRight, paddingBottom, paddingLeft } = cell.style;
+        if (!(paddingTop || paddingRight || paddingBottom || paddingLeft)) cell.style.padding = CELL_MARGIN;
+      }
+  }
+}
+
 export function OfficeCanvas({
   bytes,
   kind,
@@ -91,6 +125,7 @@ export function OfficeCanvas({
           renderComments: false,
         });
         dropScriptLinks(host);
+        gridTablesWithoutGrid(host);
       }
     };
     draw().then(
