@@ -815,7 +815,12 @@ export function TopologyTab({ connection }: { connection: QueueConnectionView })
   return (
     <div className="flex h-full min-h-0 flex-col" data-queues-topology="">
       <div className="flex flex-wrap items-center gap-3 px-3 py-2">
-        <div className="w-[200px]">
+        {/* As wide as its placeholder in either language, past the icon and the field's padding. */}
+        <div
+          data-queues-topology-search=""
+          className="max-w-full text-sm"
+          style={{ width: `calc(${t('searchNode').length}ch + 3rem)` }}
+        >
           <SearchField value={search} onChange={setSearch} placeholder={t('searchNode')} size="sm" />
         </div>
         {vhosts.length > 1 && (
