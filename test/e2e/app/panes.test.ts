@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import { remoteEngineArchive } from '../../support/remoteEngineArchive';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 import { photograph, shoot } from './shots';
@@ -46,10 +47,14 @@ beforeAll(async () => {
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
   execFileSync('git', ['add', '-A'], { cwd: project, env });
   execFileSync('git', ['commit', '-q', '-m', 'first'], { cwd: project, env });
+  // The server dialog offers to connect only in a build that carries an engine for servers.
+  const archives = join(home, 'remote-engine');
+  mkdirSync(archives);
   app = await runApp({
     home,
     env: {
       YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+      YARRIK_IXA_REMOTE_ENGINE: remoteEngineArchive(archives),
       GIT_CONFIG_NOSYSTEM: '1',
       YARRIK_DEV_SCENARIO: 'ask-every-command',
     },
