@@ -118,4 +118,20 @@ describe('shipped programs', () => {
     );
     expect(dev({ YARRIK_IXA_REMOTE_ENGINE: '/tmp' }).remoteEngineArchive('arm64')).toBeNull();
   });
+
+  it.each<[string, string[], boolean]>([
+    ['both archives', ['x64', 'arm64'], true],
+    ['only the arm64 one', ['arm64'], true],
+    ['none', [], false],
+  ])('a build with %s ships a server engine: %s', (_name, archived, ships) => {
+    const present = archived.map((arch) => `/r/yarrik-linux-${arch}.tar.gz`);
+    const exists = (p: string) => present.includes(p);
+    const build = shippedPrograms({
+      ...base,
+      packaged: false,
+      env: { YARRIK_IXA_REMOTE_ENGINE: '/r' },
+      exists,
+    });
+    expect(build.serverEngineShipped()).toBe(ships);
+  });
 });

@@ -17,10 +17,15 @@ export interface ShippedDeps {
   exists?: (p: string) => boolean;
 }
 
+/** The server architectures an engine archive is made for. */
+const SERVER_ARCHES = ['x64', 'arm64'] as const;
+
 export interface Shipped {
   engineBinaryPath(): string | null;
   phoneWebDir(): string | null;
   remoteEngineArchive(arch: 'x64' | 'arm64'): string | null;
+  /** Whether the build carries the engine for a server of any architecture. */
+  serverEngineShipped(): boolean;
   ostrelBinaryPath(): string | null;
   oursPluginsDir(): string | null;
 }
@@ -77,6 +82,9 @@ export function shippedPrograms(deps: ShippedDeps): Shipped {
         return exists(inFolder) ? inFolder : null;
       }
       return firstUnderRoots(path.join('apps', 'ixa', 'build', 'remote', name));
+    },
+    serverEngineShipped() {
+      return SERVER_ARCHES.some((arch) => this.remoteEngineArchive(arch) !== null);
     },
     ostrelBinaryPath() {
       if (deps.packaged) {

@@ -69,6 +69,7 @@ export function enginePrograms(deps: {
     ostrelBinaryPath: () => shipped.ostrelBinaryPath(),
     oursPluginsDir: () => shipped.oursPluginsDir(),
     remoteEngineArchive: (arch: 'x64' | 'arm64') => shipped.remoteEngineArchive(arch),
+    serverEngineShipped: () => shipped.serverEngineShipped(),
     engineHome: engineHomeOf(deps.env, deps.home),
     userPath: () => path,
   };

@@ -9,7 +9,6 @@ import { ensureDefaultRepo } from '../git';
 import { openWithSystem } from '../host';
 import type { Handle } from '../ipc/groups';
 import { registerProjectListHandlers } from '../localState';
-import { shipsServerEngine } from '../remote';
 import { registerProjectHandlers } from './handlers';
 import type { Launches } from './launches';
 import { createLaunches, kindOf } from './launches';
@@ -150,7 +149,7 @@ export const projectModule: MainModule = {
         recent: () => localState.get().recentProjects,
         home: () => ctx.home,
         remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(ctx.home)),
-        remoteEngineShipped: () => shipsServerEngine((arch) => enginePrograms.remoteEngineArchive(arch)),
+        remoteEngineShipped: () => enginePrograms.serverEngineShipped(),
         remoteHome: (host, language) => serverProjects.home(host, language),
         remoteList: (host, dir) => serverProjects.list(host, dir),
         remoteOpen: (ref, force, language) => serverProjects.open(ref, force, language),

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { remoteEngineArchive } from '../../../test/support/remoteEngineArchive';
 import { type SshServer, sshdAvailable, startSshServer } from '../../../test/support/sshServer';
 import { tempDir } from '../../../test/support/tempDir';
-import { archiveHash, checkServer, ensureRemoteEngine, remoteRoot, shipsServerEngine } from './engineInstall';
+import { archiveHash, checkServer, ensureRemoteEngine, remoteRoot } from './engineInstall';
 import { scanHostKey, trustHostKey } from './sshConfig';
 import { SshConnectError } from './sshErrors';
 import { SshHost } from './sshHost';
@@ -40,16 +40,6 @@ describe('which servers can run the engine', () => {
     ],
   ])('uname "%s", ldd "%s"', async (uname, ldd, check) => {
     expect(await checkServer(answering(uname, ldd), words)).toEqual(check);
-  });
-
-  it.each<[string, string[], boolean]>([
-    ['both archives', ['x64', 'arm64'], true],
-    ['only the arm64 one', ['arm64'], true],
-    ['none', [], false],
-  ])('a build with %s ships a server engine: %s', (_name, archived, ships) => {
-    const archive = (arch: string) =>
-      archived.includes(arch) ? `/r/remote/yarrik-linux-${arch}.tar.gz` : null;
-    expect(shipsServerEngine(archive)).toBe(ships);
   });
 });
 

@@ -22,9 +22,6 @@ const MACHINES: Record<string, ServerArch> = { x86_64: 'x64', aarch64: 'arm64' }
 const TEST_RUN_MS = 60_000;
 
 /** Whether this build carries the engine for a server of any architecture it can serve. */
-export function shipsServerEngine(archive: (arch: ServerArch) => string | null): boolean {
-  return Object.values(MACHINES).some((arch) => archive(arch) !== null);
-}
 
 const TRANSFERS = 3;
 

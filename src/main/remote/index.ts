@@ -1,6 +1,5 @@
 // What the other areas of the main process use of `remote`; the rest of its files are its own.
 
-export { shipsServerEngine } from './engineInstall';
 export { type ProjectEngine, projectEngine } from './projectEngine';
 export { probeServerSandbox, SANDBOX_WORDS_RU, ServerSandboxCheck } from './sandboxProbe';
 export { serverEnvironmentShare } from './serverEnvironments';
