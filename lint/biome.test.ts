@@ -186,6 +186,13 @@ const refused: ImportCase[] = [
     RESTRICTED,
   ],
   ['page logic imports the boot', 'src/renderer/lib/mainWindow', '../../boot/startWindow', RESTRICTED],
+  [
+    'a screen imports the boot',
+    'src/renderer/components/shell/agentSecurity',
+    '../../../boot/eventLogSync',
+    RESTRICTED,
+  ],
+  ['a screen imports the boot by its folder', 'src/renderer/components/chat', '../../boot', RESTRICTED],
 ];
 
 const relativeShared: ImportCase[] = [

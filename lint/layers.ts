@@ -324,6 +324,17 @@ export function layers(pure: readonly string[] = purePackages()): Layer[] {
       ],
     },
     {
+      includes: ['src/renderer/components/**'],
+      imports: [
+        ...pages,
+        {
+          group: folder('**/boot'),
+          message:
+            'The boot starts the window and mounts the screens: the screens never import it (what both need goes to lib).',
+        },
+      ],
+    },
+    {
       includes: ['src/renderer/store/**'],
       imports: [
         ...pages,

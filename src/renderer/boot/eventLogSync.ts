@@ -1,16 +1,13 @@
 import type { IxaApi } from '#shared/ipc';
 import { ixaApi } from '../lib/ixa';
 import { eventLog } from '../lib/layers/eventLog';
+import { projectName } from '../lib/projectName';
 
 export interface EventLogSyncDeps {
   api?: IxaApi;
   /** The open project's directory now, and a way to hear when it changes (the app store's). */
   projectDir: () => string | undefined;
   onProjectDir?: (listener: (dir: string | undefined) => void) => () => void;
-}
-
-export function projectName(dir: string | undefined): string | undefined {
-  return dir?.split(/[/\\]/).filter(Boolean).at(-1);
 }
 
 const ignore = () => {};

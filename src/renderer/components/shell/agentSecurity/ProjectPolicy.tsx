@@ -2,7 +2,7 @@ import { FolderLock } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CabinetView, ProjectPolicyView } from '#shared/agentPolicy/view';
-import { projectName } from '../../../boot/eventLogSync';
+import { projectName } from '../../../lib/projectName';
 import '../../../lib/i18n/agentSecurityExceptions';
 import '../../../lib/i18n/agentSecurityRules';
 import { policyErrorToast } from '../../../lib/i18n/policyRefusals';

@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import type { GrantView } from '#shared/agentPolicy/view';
 import type { ConsentKindName, RememberedConsentView } from '#shared/records';
 import '../../../lib/i18n/agentSecurityExceptions';
-import { projectName } from '../../../boot/eventLogSync';
 import { errorToast } from '../../../lib/errorWords';
 import { toast } from '../../../lib/layers/toasts';
+import { projectName } from '../../../lib/projectName';
 import {
   forgetConsent,
   grantsInForce,

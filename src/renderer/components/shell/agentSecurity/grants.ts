@@ -1,8 +1,8 @@
 import { findRule } from '@corvane/policy/page';
 import type { GrantView } from '#shared/agentPolicy/view';
 import type { ConsentKindName } from '#shared/records';
-import { projectName } from '../../../boot/eventLogSync';
 import { ruleTitle } from '../../../lib/policyWords';
+import { projectName } from '../../../lib/projectName';
 
 // How the «allowed before» list orders and words the grants the main process keeps.
 
