@@ -12,63 +12,64 @@
 // day's `.torn` file before the next line is written, and a "gap" record says so.
 import { createHmac, randomBytes } from 'node:crypto';
 import {
-  appendFileSync,
   closeSync,
   fstatSync,
-  ftruncateSync,
   mkdirSync,
   openSync,
   readdirSync,
   readFileSync,
-  readSync,
   renameSync,
   rmSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { maskAuditParams, maskAuditText } from '@corvane/masking/audit';
 import type {
   AuditEntry,
   AuditRecord,
   AuditUser,
-  ChainBreak,
   ChainKind,
   ChainVerdict,
   TailFilter,
 } from '#shared/records/audit';
 import type { TextSealer } from '../secrets/sealing';
+import { ChainWalk } from './auditChain';
+import {
+  type AuditInput,
+  type Checkpoint,
+  COMMA,
+  checkpointOf,
+  cleanEntry,
+  type Draft,
+  drafted,
+  GENESIS,
+  LINE_HEAD,
+  lineTails,
+  nonEmptyLines,
+  parseLine,
+  readable,
+  TAIL,
+  writeNumber,
+} from './auditLine';
+import { mendTail, type TornLine } from './auditTornTail';
 import { type Digest, keyedDigest, plainDigest } from './chainDigest';
+
+export { BREAK } from './auditChain';
+export { type AuditInput, cleanEntry, type Draft, GENESIS } from './auditLine';
+export type { TornLine } from './auditTornTail';
 
 export const AUDIT_DIR = 'audit';
 export const AUDIT_DIR_DEV = 'audit-dev';
 export const AUDIT_KEY_FILE = 'audit-key.json';
 export const AUDIT_KEY_FILE_DEV = 'audit-key.dev.json';
-export const GENESIS = '0'.repeat(64);
 export const DAY_FILE = /^\d{4}-\d{2}-\d{2}\.jsonl$/;
-const TAIL = /,"hash":"[0-9a-f]{64}"\}$/;
-const TAIL_LENGTH = ',"hash":"'.length + 64 + '"}'.length;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const REASON_MAX = 500;
 const DAY_MS = 86_400_000;
-const KIND_MARK = '"kind":"';
-const CHECKPOINT_MARK = '"kind":"checkpoint"';
-
-/**
- * Whether a line's own kind is "checkpoint": the first `"kind":"` of a line is its kind member, as
- * every quote inside the texts before it (the user's) is escaped.
- */
-function mayBeCheckpoint(line: string): boolean {
-  return line.startsWith(CHECKPOINT_MARK, line.indexOf(KIND_MARK));
-}
 const WAITING_MAX = 65_536;
 /** Room for the waiting lines: the mark, and a line of ordinary size past it. */
 const WAITING_BUFFER = WAITING_MAX + 16_384;
 
 export type { AuditEntry, AuditRecord, AuditUser, ChainVerdict, TailFilter };
-
-/** Writers may hand more members; only the kept ones reach the record. */
-export type AuditInput = AuditEntry & { readonly [member: string]: unknown };
 
 export interface JournalLine {
   day: string;
@@ -86,249 +87,6 @@ export interface AuditLogDeps {
   onWrite?(record: AuditRecord): void;
   now?(): number;
   retentionDays?: number;
-}
-
-export const BREAK = {
-  damaged: 'строка повреждена',
-  headGone: 'начало журнала удалено',
-  gap: 'перед этой записью удалены или вставлены записи',
-  order: 'нарушен порядок записей',
-  changed: 'запись изменена',
-} as const;
-
-const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/**
- * A record before it is chained. Its line leads with `v`, `seq`, `at` and `user` before the entry's
- * members and ends with `prev`: the record is made in that order from the start and its head
- * members are set when it is written, so one object is both what is serialised and what `write`
- * answers (a copy of the entry per record cost about a twentieth of the append). `v`, `seq` and `at`
- * are still unset when it is serialised: the writer puts their text before the rest by hand.
- */
-export type Draft = Omit<AuditRecord, 'v' | 'seq' | 'at' | 'user' | 'prev' | 'hash'> & {
-  v: 1 | undefined;
-  seq: number | undefined;
-  at: string | undefined;
-  user: AuditUser | undefined;
-};
-
-/**
- * A caller's draft comes from a constructor, not a literal: V8 then keeps room inside the object for
- * the members added after it (the entry's, `prev` and `hash`), where a literal's object moves them
- * to a side store grown and copied a few times per record. With Object's prototype it is the plain
- * object a literal is.
- */
-const DraftObject = function (this: Draft, kind: string) {
-  this.v = undefined;
-  this.seq = undefined;
-  this.at = undefined;
-  this.user = undefined;
-  this.kind = kind;
-} as unknown as { new (kind: string): Draft; prototype: object };
-DraftObject.prototype = Object.prototype;
-
-/** The draft of an entry the journal wrote itself. */
-const drafted = (entry: AuditEntry): Draft => ({
-  v: undefined,
-  seq: undefined,
-  at: undefined,
-  user: undefined,
-  ...entry,
-});
-
-/** The draft of a caller's entry: the known members in their order, empty texts left out, texts and values masked. */
-export function cleanEntry(entry: AuditInput): Draft {
-  // member by member, not by a list of names: named reads and writes are several times cheaper
-  const { source, host, project, session, call, tool, approval, rule, action, reason } = entry;
-  const out = new DraftObject(entry.kind);
-  if (text(source)) out.source = source;
-  if (text(host)) out.host = host;
-  if (text(project)) out.project = project;
-  if (text(session)) out.session = session;
-  if (text(call)) out.call = call;
-  if (text(tool)) out.tool = tool;
-  if ('params' in entry) out.params = maskAuditParams(entry.params);
-  if (entry.result !== undefined && entry.result !== null && typeof entry.result === 'object') {
-    const result = { ...entry.result };
-    if (text(result.error)) result.error = maskAuditText(result.error, REASON_MAX);
-    out.result = result;
-  }
-  if (text(approval)) out.approval = approval;
-  if (text(rule)) out.rule = rule;
-  if (text(action)) out.action = action;
-  if (text(reason)) out.reason = maskAuditText(reason, REASON_MAX);
-  if (entry.detail !== undefined) out.detail = maskAuditParams(entry.detail);
-  return out;
-}
-
-/** A line cut into its parts: the record, the body that was hashed, the stored hash. */
-interface ParsedLine {
-  record: AuditRecord;
-  body: string;
-}
-
-function parseLine(line: string): ParsedLine | null {
-  if (!TAIL.test(line)) return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(line);
-  } catch {
-    return null;
-  }
-  if (typeof record !== 'object' || record === null) return null;
-  const r = record as AuditRecord;
-  if (typeof r.seq !== 'number' || typeof r.kind !== 'string' || typeof r.prev !== 'string') return null;
-  return { record: r, body: `${line.slice(0, -TAIL_LENGTH)}}` };
-}
-
-const HEAD = '{"v":1,"seq":';
-const PREV_LENGTH = ',"prev":"'.length + 64 + 1;
-const LINE_HEAD = Buffer.from(HEAD, 'latin1');
-const COMMA = 0x2c;
-/** `,"prev":"…"}` and `,"hash":"…"}` with LF, and views of their hex digits, which change in place. */
-function lineTails() {
-  const prev = Buffer.from(`,"prev":"${GENESIS}"}`, 'latin1');
-  const hash = Buffer.from(`,"hash":"${GENESIS}"}\n`, 'latin1');
-  const at = ',"prev":"'.length;
-  return {
-    prev,
-    hash,
-    prevHex: prev.subarray(at, at + 64),
-    hashHex: hash.subarray(at, at + 64),
-    prevOf: GENESIS,
-  };
-}
-
-/** Writes a number as JSON does; answers where it ends. */
-function writeNumber(buffer: Buffer, at: number, value: number): number {
-  if (!Number.isSafeInteger(value) || value < 0)
-    return at + buffer.write(JSON.stringify(value), at, 'latin1');
-  let end = at + 1;
-  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) end++;
-  for (let i = end - 1, rest = value; i >= at; i--, rest = Math.floor(rest / 10))
-    buffer[i] = 0x30 + (rest % 10);
-  return end;
-}
-
-/**
- * A line read by its frame alone: `seq` from its head, `prev` and `hash` from their fixed places
- * before its end. Lines are only fully parsed where their hash cannot vouch for them; a hash or
- * `prev` that is not hex matches no digest, and the full parse then tells a damaged line apart.
- */
-interface Frame {
-  seq: number;
-  prev: string;
-  hash: string;
-  /** The body without its closing brace: the line up to its hash member. */
-  unclosed: string;
-}
-
-function framed(line: string): Frame | null {
-  if (
-    !line.startsWith(HEAD) ||
-    !line.endsWith('"}') ||
-    !line.startsWith(',"hash":"', line.length - TAIL_LENGTH)
-  )
-    return null;
-  const comma = line.indexOf(',', HEAD.length);
-  const digits = line.slice(HEAD.length, comma);
-  if (comma < 0 || !/^[1-9]\d*$/.test(digits)) return null;
-  const end = line.length - TAIL_LENGTH;
-  if (!line.startsWith(',"prev":"', end - PREV_LENGTH) || line.charCodeAt(end - 1) !== 0x22) return null;
-  const prev = line.slice(end - 65, end - 1);
-  return { seq: Number(digits), prev, hash: line.slice(-66, -2), unclosed: line.slice(0, end) };
-}
-
-const LF = 0x0a;
-const BACK_CHUNK = 65_536;
-const SEQ_HEAD = /^\{"v":1,"seq":([1-9]\d*),/;
-
-/** A day file's last line that was torn and moved aside: where it was, its size, its `seq` if its head survived. */
-export interface TornLine {
-  file: string;
-  bytes: number;
-  seq?: number;
-  aside: string;
-}
-
-/** The offset just past the last LF before `size` (0 when there is none), read backwards. */
-function lineStartAt(fd: number, size: number): number {
-  const chunk = Buffer.alloc(Math.min(BACK_CHUNK, size));
-  for (let end = size; end > 0; ) {
-    const start = Math.max(0, end - chunk.length);
-    const read = readSync(fd, chunk, 0, end - start, start);
-    const at = chunk.subarray(0, read).lastIndexOf(LF);
-    if (at >= 0) return start + at + 1;
-    end = start;
-  }
-  return 0;
-}
-
-/**
- * Makes a day file end at a line end, so the next line stands on its own. A last line that is whole
- * but lost its LF gets it back; any other rest after the last LF is appended to `<file>.torn` and
- * cut off. Answers the file's size afterwards and what was set aside.
- */
-function mendTail(fd: number, path: string, name: string): { size: number; torn?: TornLine } {
-  const size = fstatSync(fd).size;
-  if (size === 0) return { size };
-  const last = Buffer.alloc(1);
-  readSync(fd, last, 0, 1, size - 1);
-  if (last[0] === LF) return { size };
-  const start = lineStartAt(fd, size);
-  const rest = Buffer.alloc(size - start);
-  readSync(fd, rest, 0, rest.length, start);
-  const text = rest.toString('utf8');
-  if (parseLine(text)) {
-    writeSync(fd, '\n', size);
-    return { size: size + 1 };
-  }
-  appendFileSync(`${path}.torn`, Buffer.concat([rest, Buffer.from('\n')]), { mode: 0o600 });
-  ftruncateSync(fd, start);
-  const seq = SEQ_HEAD.exec(text)?.[1];
-  return {
-    size: start,
-    torn: { file: name, bytes: rest.length, ...(seq ? { seq: Number(seq) } : {}), aside: `${name}.torn` },
-  };
-}
-
-function nonEmptyLines(path: string): string[] {
-  let content: string;
-  try {
-    content = readFileSync(path, 'utf8');
-  } catch {
-    return [];
-  }
-  return content.split('\n').filter((line) => line !== '');
-}
-
-function readable(line: string): AuditRecord | null {
-  try {
-    const value = JSON.parse(line) as AuditRecord;
-    return typeof value === 'object' &&
-      value !== null &&
-      typeof value.seq === 'number' &&
-      typeof value.kind === 'string'
-      ? value
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-/** A checkpoint the journal wrote for itself, as the check reads it. */
-interface Checkpoint {
-  checkpoint: 'key' | 'prune';
-  chain?: ChainKind;
-  key?: string;
-  anchor?: { seq: number; hash: string };
-}
-
-function checkpointOf(record: AuditRecord): Checkpoint | null {
-  if (record.kind !== 'checkpoint' || record.source !== 'app') return null;
-  const detail = record.detail as Checkpoint | undefined;
-  if (detail?.checkpoint !== 'key' && detail?.checkpoint !== 'prune') return null;
-  return detail;
 }
 
 const errorText = (error: unknown) => (error as Error)?.message ?? String(error);
@@ -914,180 +672,5 @@ export class AuditLog {
     };
     writeFileSync(target, `${[JSON.stringify(header), ...taken].join('\n')}\n`, { mode: 0o600 });
     return { records: taken.length, verdict };
-  }
-}
-
-type SegmentDigest = Digest | 'unknown' | 'foreign';
-
-interface Place extends ChainBreak {
-  records: number;
-}
-
-/**
- * One pass over the journal. Without the key (no keychain) lines are checked against the digest of
- * their segment: the first segment's is found from its first line, each later one is named by the
- * key checkpoint opening it, and a segment signed with a key not held is accepted on its links only
- * once a later checkpoint vouches for it. With the key, only what the key signed counts: a stretch
- * it did not sign (an older key's lines, a keychain outage's plain ones) is accepted on its links,
- * and counted as not vouched for, only where a key checkpoint signed with this key follows it, and
- * only a prune checkpoint signed with this key anchors the oldest kept line.
- */
-class ChainWalk {
-  private prev = GENESIS;
-  private base = 0;
-  private accepted = 0;
-  private unverified = 0;
-  private files = 0;
-  private segment: SegmentDigest = 'unknown';
-  /** The first line of the current stretch that could not be checked, waiting for a checkpoint. */
-  private waiting: Place | null = null;
-  private waitingCount = 0;
-  /** The oldest line's own `prev`, waiting for a prune checkpoint that recorded it. */
-  private start: (Place & { anchor: { seq: number; hash: string } }) | null = null;
-  private anchored: { seq: number; hash: string } | undefined;
-
-  constructor(
-    private readonly digest: Digest,
-    private readonly signed: boolean,
-    private readonly ownKey: string | undefined,
-  ) {}
-
-  run(directory: string, names: string[]): ChainVerdict {
-    this.files = names.length;
-    for (const name of names) {
-      const lines = nonEmptyLines(join(directory, name));
-      for (let i = 0; i < lines.length; i++) {
-        const broken = this.step(lines[i]!, name, i + 1);
-        if (broken) return this.verdict(broken);
-      }
-    }
-    if (this.start) return this.verdict(this.start);
-    if (this.waiting) return this.verdict(this.waiting);
-    return this.verdict(null);
-  }
-
-  private step(line: string, file: string, position: number): Place | null {
-    const frame = framed(line) ?? this.fullFrame(line);
-    if (!frame) return this.place(file, position, BREAK.damaged);
-    const { seq, prev } = frame;
-    if (this.accepted === 0 && prev !== GENESIS) {
-      this.start = {
-        ...this.place(file, position, BREAK.headGone, seq),
-        anchor: { seq: seq - 1, hash: prev },
-      };
-      this.base = seq - 1;
-    } else if (prev !== this.prev) {
-      return this.place(file, position, this.accepted === 0 ? BREAK.headGone : BREAK.gap, seq);
-    }
-    if (seq !== this.base + this.accepted + 1) return this.place(file, position, BREAK.order, seq);
-    const record = mayBeCheckpoint(line) ? parseLine(line)?.record : undefined;
-    const checkpoint = record ? checkpointOf(record) : null;
-    const broken = this.signed
-      ? this.keyed(line, frame, checkpoint, file, position)
-      : this.bare(line, frame, checkpoint, file, position);
-    if (broken) return broken;
-    this.prev = frame.hash;
-    this.accepted++;
-    return null;
-  }
-
-  /** A line of a journal that holds its key: signed with it, or waiting for a checkpoint that is. */
-  private keyed(line: string, frame: Frame, checkpoint: Checkpoint | null, file: string, position: number) {
-    if (this.digest.unclosed(frame.prev, frame.unclosed) !== frame.hash) {
-      if (!parseLine(line)) return this.place(file, position, BREAK.damaged);
-      this.waiting ??= this.place(file, position, BREAK.changed, frame.seq);
-      this.waitingCount++;
-      return null;
-    }
-    if (this.waiting) {
-      if (checkpoint?.checkpoint !== 'key') return this.waiting;
-      this.unverified += this.waitingCount;
-      this.waiting = null;
-      this.waitingCount = 0;
-    }
-    this.anchor(checkpoint);
-    return null;
-  }
-
-  /** A line of a journal without a key, checked against its segment's digest. */
-  private bare(line: string, frame: Frame, checkpoint: Checkpoint | null, file: string, position: number) {
-    const { seq, prev, hash, unclosed } = frame;
-    if (checkpoint?.checkpoint === 'key') this.openSegment(checkpoint);
-    if (this.segment === 'unknown')
-      this.segment = this.digest.unclosed(prev, unclosed) === hash ? this.digest : 'foreign';
-    if (this.segment === 'foreign') {
-      // No hash vouches for this line: it must at least be a record.
-      if (!parseLine(line)) return this.place(file, position, BREAK.damaged);
-      this.waiting ??= this.place(file, position, BREAK.changed, seq);
-      this.waitingCount++;
-    } else if (this.segment.unclosed(prev, unclosed) !== hash) {
-      return parseLine(line)
-        ? this.place(file, position, BREAK.changed, seq)
-        : this.place(file, position, BREAK.damaged);
-    }
-    this.anchor(checkpoint);
-    return null;
-  }
-
-  /** A prune checkpoint that recorded the oldest kept line's `prev` anchors the start. */
-  private anchor(checkpoint: Checkpoint | null): void {
-    if (
-      checkpoint?.checkpoint === 'prune' &&
-      this.start &&
-      checkpoint.anchor?.seq === this.start.anchor.seq &&
-      checkpoint.anchor.hash === this.start.anchor.hash
-    ) {
-      this.anchored = this.start.anchor;
-      this.start = null;
-    }
-  }
-
-  private place(file: string, line: number, why: string, seq?: number): Place {
-    return { file, line, why, records: this.accepted, ...(seq === undefined ? {} : { seq }) };
-  }
-
-  /** A record whose frame is not the journal's own shape, read in full. */
-  private fullFrame(line: string): Frame | null {
-    const parsed = parseLine(line);
-    return (
-      parsed && {
-        seq: parsed.record.seq,
-        prev: parsed.record.prev,
-        hash: line.slice(-66, -2),
-        unclosed: line.slice(0, -TAIL_LENGTH),
-      }
-    );
-  }
-
-  /** A key checkpoint vouches for the segment before it and names the digest of the one it opens. */
-  private openSegment(checkpoint: Checkpoint): void {
-    if (this.waiting) {
-      this.unverified += this.waitingCount;
-      this.waiting = null;
-      this.waitingCount = 0;
-    }
-    if (checkpoint.chain === 'sha256') this.segment = plainDigest;
-    else if (checkpoint.key !== undefined && checkpoint.key === this.ownKey) this.segment = this.digest;
-    else this.segment = 'foreign';
-  }
-
-  private verdict(broken: Place | null): ChainVerdict {
-    const first = [broken, this.start, this.waiting]
-      .filter((place): place is Place => place !== null)
-      .sort((a, b) => a.records - b.records)[0];
-    const out: ChainVerdict = {
-      ok: first === undefined,
-      records: first?.records ?? this.accepted,
-      files: this.files,
-      signed: this.signed,
-      chain: this.signed ? 'hmac-sha256' : 'sha256',
-    };
-    if (this.anchored && !this.start) out.anchored = this.anchored;
-    if (this.unverified > 0) out.unverified = this.unverified;
-    if (first) {
-      const { records: _records, ...place } = first;
-      out.broken = place;
-    }
-    return out;
   }
 }
