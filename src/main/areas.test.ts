@@ -1,5 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import { SyntaxKind } from 'typescript/ast';
+import { createScanner } from 'typescript/ast/scanner';
 import { describe, expect, it } from 'vitest';
 
 // The areas of the main process as their imports draw them. An area reaches another only through
@@ -13,9 +15,6 @@ const KERNEL = new Set(['app', 'ipc']);
 /** The composition root, which imports each area's module. */
 const ROOT = 'root';
 
-const IMPORT =
-  /^(import|export)(\s+type)?\s+(\{[^}]*\}|\*\s+as\s+\w+|\w+(?:\s*,\s*\{[^}]*\})?)\s+from\s+'(\.[^']*)';/gms;
-
 /** One import of a source file: into which file, and whether only for types. */
 interface Edge {
   from: string;
@@ -23,27 +22,135 @@ interface Edge {
   typeOnly: boolean;
 }
 
+/** A token of a source: its kind and, for names and strings, its text. */
+interface Token {
+  kind: SyntaxKind;
+  text: string;
+}
+
+/** Tokens after which a slash divides; anywhere else it opens a regular expression. */
+const ENDS_OPERAND = new Set([
+  SyntaxKind.Identifier,
+  SyntaxKind.CloseParenToken,
+  SyntaxKind.CloseBracketToken,
+  SyntaxKind.CloseBraceToken,
+  SyntaxKind.NumericLiteral,
+  SyntaxKind.StringLiteral,
+  SyntaxKind.NoSubstitutionTemplateLiteral,
+  SyntaxKind.TemplateTail,
+  SyntaxKind.ThisKeyword,
+]);
+
+/** A source's tokens, with its regular expressions and template literals read whole. */
+function tokensOf(text: string): Token[] {
+  const scanner = createScanner(true, undefined, text);
+  const tokens: Token[] = [];
+  // Open braces and template substitutions: a `}` closing a substitution goes on with the template.
+  const open: Array<'brace' | 'template'> = [];
+  for (let kind = scanner.scan(); kind !== SyntaxKind.EndOfFile; kind = scanner.scan()) {
+    const previous = tokens.at(-1)?.kind;
+    if (
+      (kind === SyntaxKind.SlashToken || kind === SyntaxKind.SlashEqualsToken) &&
+      (previous === undefined || !ENDS_OPERAND.has(previous))
+    )
+      kind = scanner.reScanSlashToken();
+    else if (kind === SyntaxKind.OpenBraceToken) open.push('brace');
+    else if (kind === SyntaxKind.TemplateHead) open.push('template');
+    else if (kind === SyntaxKind.CloseBraceToken && open.pop() === 'template') {
+      kind = scanner.reScanTemplateToken(false);
+      if (kind === SyntaxKind.TemplateMiddle) open.push('template');
+    }
+    tokens.push({ kind, text: scanner.getTokenValue() });
+  }
+  return tokens;
+}
+
+const isString = (token: Token | undefined): token is Token => token?.kind === SyntaxKind.StringLiteral;
+const isName = (token: Token | undefined, name: string) =>
+  token !== undefined && token.kind !== SyntaxKind.StringLiteral && token.text === name;
+
+/** Whether the names between braces are all marked `type` (`{ type A, type B }`). */
+function allTypeNames(names: readonly Token[]): boolean {
+  const parts: Token[][] = [[]];
+  for (const token of names)
+    if (token.kind === SyntaxKind.CommaToken) parts.push([]);
+    else parts.at(-1)!.push(token);
+  const named = parts.filter((part) => part.length > 0);
+  return named.length > 0 && named.every((part) => isName(part[0], 'type') && part.length > 1);
+}
+
+/**
+ * The relative specifiers a source imports or re-exports, with whether each is for types only:
+ * `import … from`, a bare `import './x'` (it runs the file), `import('./x')` (but `typeof import`),
+ * `export … from` and `export * from` (they hand the other file's values on).
+ */
+function importsOf(text: string): Array<{ specifier: string; typeOnly: boolean }> {
+  const tokens = tokensOf(text);
+  const found: Array<{ specifier: string; typeOnly: boolean }> = [];
+  const add = (token: Token, typeOnly: boolean) => {
+    if (token.text.startsWith('.')) found.push({ specifier: token.text, typeOnly });
+  };
+  for (let at = 0; at < tokens.length; at++) {
+    const keyword = tokens[at]!;
+    if (keyword.kind !== SyntaxKind.ImportKeyword && keyword.kind !== SyntaxKind.ExportKeyword) continue;
+    const next = tokens[at + 1];
+    if (keyword.kind === SyntaxKind.ImportKeyword && next?.kind === SyntaxKind.OpenParenToken) {
+      const specifier = tokens[at + 2];
+      if (isString(specifier)) add(specifier, tokens[at - 1]?.kind === SyntaxKind.TypeOfKeyword);
+      continue;
+    }
+    if (keyword.kind === SyntaxKind.ImportKeyword && isString(next)) {
+      add(next, false);
+      continue;
+    }
+    // The clause up to `from`: a name, `* as name`, `{ … }` or a name and braces, maybe after `type`.
+    let end = at + 1;
+    let braces: Token[] | null = null;
+    while (end < tokens.length && !isName(tokens[end], 'from')) {
+      const token = tokens[end]!;
+      if (token.kind === SyntaxKind.OpenBraceToken) {
+        const close = tokens.findIndex((t, index) => index > end && t.kind === SyntaxKind.CloseBraceToken);
+        if (close < 0) break;
+        braces = tokens.slice(end + 1, close);
+        end = close + 1;
+        continue;
+      }
+      const allowed =
+        token.kind === SyntaxKind.Identifier ||
+        token.kind === SyntaxKind.AsteriskToken ||
+        token.kind === SyntaxKind.CommaToken ||
+        token.kind === SyntaxKind.TypeKeyword ||
+        token.kind === SyntaxKind.AsKeyword ||
+        token.kind === SyntaxKind.DefaultKeyword;
+      if (!allowed) break;
+      end++;
+    }
+    const specifier = tokens[end + 1];
+    if (!isName(tokens[end], 'from') || !isString(specifier)) continue;
+    const clause = tokens.slice(at + 1, end);
+    // `import type from './x'` imports a value named type.
+    const markedType = isName(clause[0], 'type') && clause.length > 1;
+    const onlyBraces =
+      clause[0]?.kind === SyntaxKind.OpenBraceToken ||
+      (markedType && clause[1]?.kind === SyntaxKind.OpenBraceToken);
+    add(specifier, markedType || (onlyBraces && braces !== null && allTypeNames(braces)));
+    at = end + 1;
+  }
+  return found;
+}
+
 /** The imports of files given by path (relative to the main folder, POSIX) with their texts. */
 function edgesOf(sources: ReadonlyMap<string, string>): Edge[] {
   const areas = new Set([...sources.keys()].map(areaOf).filter((area) => area !== null));
   return [...sources].flatMap(([file, text]) =>
-    [...text.matchAll(IMPORT)].map((match) => {
-      const names = match[3]!;
-      // `import { type A }` alone is a type import too; one value among them makes it a value import.
-      const allTypes =
-        names.startsWith('{') &&
-        names
-          .slice(1, -1)
-          .split(',')
-          .filter((name) => name.trim())
-          .every((name) => name.trim().startsWith('type '));
-      const path = join(dirname(file), match[4]!)
+    importsOf(text).map(({ specifier, typeOnly }) => {
+      const path = join(dirname(file), specifier)
         .split(sep)
         .join('/')
         .replace(/\.(m?js|ts)$/, '');
       // An area's folder alone is its index.
       const to = areas.has(path) ? `${path}/index` : path;
-      return { from: file, to, typeOnly: match[2] !== undefined || allTypes };
+      return { from: file, to, typeOnly };
     }),
   );
 }
@@ -180,6 +287,34 @@ describe('the reading of imports', () => {
       'windows/mainWindow.ts → root/main',
       'engine/shims.ts → processes/agentMarks',
     ]);
+  });
+
+  it.each([
+    ['a re-export of all', "export * from '../git/handlers';\n", ['search/index.ts → git/handlers']],
+    ['a dynamic import', "const load = () => import('../host/hosts');\n", ['search/index.ts → host/hosts']],
+    ['a bare import', "import '../windows/register';\n", ['search/index.ts → windows/register']],
+    [
+      'a re-export of all, spread over lines beside a named one',
+      "export {\n  find,\n} from './find';\nexport * as git from '../git/handlers';\n",
+      ['search/index.ts → git/handlers'],
+    ],
+    [
+      'no import in a type, a comment, a string, a template or a regular expression',
+      [
+        "export type * from '../git/types';",
+        "type Hosts = typeof import('../host/hosts');",
+        "// import '../git/comment';",
+        'const said = "import \'../git/string\'";',
+        // A substitution, spelled apart so that it stays text here.
+        'const template = `$' + "{said} import('../git/template')`;",
+        "const pattern = /import '..\\/git\\/pattern'/;",
+        "export { type Handle } from '../git/handlers';",
+        '',
+      ].join('\n'),
+      [],
+    ],
+  ])('finds %s past an index', (_form, source, found) => {
+    expect(deepImports(edgesOf(new Map([['search/index.ts', source]])))).toEqual(found);
   });
 
   it('finds the kernel’s value import of an area, and not its type import', () => {
