@@ -4,6 +4,7 @@ import type { EngineSession, Gate } from '../lib/engine/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { inPanelWindow, toMainWindow } from '../lib/mainWindow';
+import { projectName } from '../lib/projectName';
 import { type IxaState, useIxa } from '.';
 import { chatOf, sessionById, shownTitle, subagentName } from './selectors/sessions';
 import { FeedService, SessionService, service } from './services';
@@ -34,8 +35,6 @@ function projectOf(s: IxaState, sessionID: string): string | undefined {
     list.some((session) => session.id === sessionID),
   )?.[0];
 }
-
-const projectName = (reference: string | undefined) => reference?.split(/[/\\]/).filter(Boolean).at(-1);
 
 export function attentionTarget(s: IxaState): AttentionTarget | null {
   const chats = [...s.permissions, ...s.questions].map((gate) => chatOf(s.subagents, gate.sessionID));
