@@ -13,6 +13,7 @@ const APP_DATA_TAIL =
 
 export const GUARD_WORDS = {
   closedPlace: '{{place}} закрыт для агента',
+  leadsTo: '{{path}} ведёт в {{real}}: {{why}}',
   history: '{{path}} закрыт для агента (история оболочки и профили браузеров)',
   secretFile: 'файлы с секретами (.env, ключи, пароли) закрыты для агента ({{name}})',
   secretFileHint: `файлы с секретами (.env, ключи, пароли) закрыты для агента ({{name}})${SECRET_HINT_TEXT}`,

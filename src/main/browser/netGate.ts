@@ -4,7 +4,7 @@
 import { homedir } from 'node:os';
 import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { decide, declaredLocal, isLoopback, isMetadata, real } from '@corvane/guard';
+import { decide, declaredLocal, guardSay, isLoopback, isMetadata, real } from '@corvane/guard';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { redactSecrets } from '@corvane/redaction';
 import type { GuardFileV1 } from '../security/guardFile';
@@ -151,6 +151,6 @@ export class BrowserNetGate {
     const leadsTo = hostRealPath(path);
     const why = closedFile(leadsTo, this.home, denied, hostRealPath);
     if (!why) return { ok: true };
-    return refuse(leadsTo === path ? why : `${path} ведёт в ${leadsTo}: ${why}`);
+    return refuse(leadsTo === path ? why : guardSay('leadsTo', { path, real: leadsTo, why }));
   }
 }

@@ -29,6 +29,15 @@ describe('the guard’s texts in the window’s language', () => {
   it.each([
     ['a closed place', closedPlaceWhy('~/.ssh'), '~/.ssh is closed to the agent'],
     [
+      'a link that leads into a closed place',
+      guardSay('leadsTo', {
+        path: '/p/key',
+        real: '/home/me/.ssh/id_ed25519',
+        why: closedPlaceWhy('~/.ssh'),
+      }),
+      '/p/key leads to /home/me/.ssh/id_ed25519: ~/.ssh is closed to the agent',
+    ],
+    [
       'a history',
       historyWhy('/home/me/.bash_history'),
       '/home/me/.bash_history is closed to the agent (shell histories and browser profiles)',
