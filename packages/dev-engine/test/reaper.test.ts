@@ -99,21 +99,25 @@ describe('a command that kills the helper holding it', () => {
     const turn = new AbortController();
     const result = await runTool(hostile(file), dir, { ...process.env, PATH: path }, turn.signal, 'en');
     if (!result.ok) throw new Error(result.error);
-    await waitUntil(() => existsSync(file), 20_000, 'the loop');
-    const loop = await waitUntil(() => loopProcess(file), 20_000, 'the loop’s process');
-    loops.push(loop);
-    return { loop, turn };
+    // The loop wrote its own number, so it did start.
+    await waitUntil(() => existsSync(file) && readFileSync(file, 'utf8').trim() !== '', 20_000, 'the loop');
+    return file;
   }
 
+  // The engine may have swept the loop before the answer came back, so the loop being gone already
+  // is the result looked for, not a loop that never started.
   it('without namespaces: the engine ends what the killed subreaper held', async () => {
-    const { loop } = await run(pathWithout());
-    await waitUntil(() => !alive(loop), 20_000, 'the loop to be ended');
+    const file = await run(pathWithout());
+    loops.push(Number(readFileSync(file, 'utf8').trim()));
+    await waitUntil(() => loopProcess(file) === undefined, 20_000, 'the loop to be ended');
   });
 
   it('in a namespace: the helper outlives the kill, and its end takes the loop', async (ctx) => {
     if (process.platform !== 'linux' || !namespaceHolder(process.env.PATH ?? ''))
       ctx.skip('this system lets no process make a PID namespace: the subreaper holds the command');
-    const { loop } = await run(process.env.PATH ?? '');
+    const file = await run(process.env.PATH ?? '');
+    const loop = await waitUntil(() => loopProcess(file), 20_000, 'the loop’s process');
+    loops.push(loop);
     // The kill went nowhere: the loop still runs, below the helper first in its namespace.
     expect(alive(loop)).toBe(true);
     const helper = namespaceFirst(loop);
