@@ -7,4 +7,5 @@ export const drawing: ViewDrawing = {
   name: 'toolIncidents',
   load: () => import('./IncidentsView').then((module) => module.IncidentsView),
   window: { framed: true },
+  hintWhileShown: true,
 };

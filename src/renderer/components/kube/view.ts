@@ -1,5 +1,6 @@
 import { KubeIcon } from '../../ui/core/glyphs';
 import type { ViewDrawing } from '../views/drawing';
+import { useKubeHealthMark } from './healthMark';
 
 export const drawing: ViewDrawing = {
   id: 'kube',
@@ -7,6 +8,7 @@ export const drawing: ViewDrawing = {
   name: 'viewKube',
   load: () => import('./KubeView').then((module) => module.KubeView),
   window: { framed: true },
+  useMark: useKubeHealthMark,
   // The main window keeps an eye on the watched cluster whatever is on screen, and tells its new alerts.
   // The watches' code comes after the first screen.
   start: () => {

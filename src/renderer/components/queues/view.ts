@@ -1,5 +1,6 @@
 import { QueuesIcon } from '../../ui/core/glyphs';
 import type { ViewDrawing } from '../views/drawing';
+import { useQueuesMark } from './queuesMark';
 
 export const drawing: ViewDrawing = {
   id: 'queues',
@@ -8,4 +9,5 @@ export const drawing: ViewDrawing = {
   hint: 'viewQueues',
   load: () => import('./QueuesView').then((module) => module.QueuesView),
   window: { framed: true },
+  useMark: useQueuesMark,
 };

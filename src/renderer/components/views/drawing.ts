@@ -1,6 +1,12 @@
 import type { ComponentType } from 'react';
 import type { Glyph } from '../../ui/core/Icon';
 
+/** A mark on a view's tool in the title bar: red or amber, with the hint that says why. */
+export interface ToolMark {
+  readonly badge: 'err' | 'wait';
+  readonly hint: string;
+}
+
 /** How a centre view is drawn and named; its folder declares it beside the view. */
 export interface ViewDrawing {
   readonly id: string;
@@ -11,6 +17,13 @@ export interface ViewDrawing {
   readonly hint?: string;
   /** A key of the `shell` texts: it as a place the back and forward arrows name; its name when absent. */
   readonly place?: string;
+  /**
+   * Its tool's mark in the title bar, in place of its hint while there is one. The bar calls every
+   * view's in one order on each render, so it may use hooks, and it runs with the view closed.
+   */
+  readonly useMark?: () => ToolMark | undefined;
+  /** Its tool keeps its hint while the view is shown, where another's offers to close it. */
+  readonly hintWhileShown?: boolean;
   /** Its drawing, loaded the first time it is shown; without one the centre says it is not built. */
   readonly load?: () => Promise<ComponentType>;
   /** Its drawing only stands in until the view is built: the centre shows the view's empty place. */

@@ -1,12 +1,12 @@
 import { type ComponentType, lazy, memo } from 'react';
 import { VIEWS } from '../../lib/views/list';
-import type { ViewDrawing } from './drawing';
+import type { ToolMark, ViewDrawing } from './drawing';
 
 // How each view of `lib/views` is drawn: its folder's `view.ts` exports its `drawing`, found here by
 // the folder, so a view lands with no line in this file. The store reads the views' entries and
 // never these drawings, so a drawing may import the store.
 
-export type { ViewDrawing } from './drawing';
+export type { ToolMark, ViewDrawing } from './drawing';
 
 const FOLDERS = import.meta.glob<ViewDrawing>('../*/view.ts', { eager: true, import: 'drawing' });
 const BY_VIEW = new Map(Object.values(FOLDERS).map((drawing) => [drawing.id, drawing]));
@@ -35,6 +35,16 @@ export function drawingsFrom(list: readonly ViewDrawing[]) {
       }),
     /** One component per view, so the centre and a window of its own load the same chunk. */
     component: (id: string): ComponentType | undefined => components.get(id),
+    /** The marks on the views' tools now, by view: every drawing's hook, in the list's order. */
+    useMarks: (): ReadonlyMap<string, ToolMark> => {
+      const marks = new Map<string, ToolMark>();
+      for (const drawing of list) {
+        // biome-ignore lint/correctness/useHookAtTopLevel: the list is fixed when the module loads, so every render calls the same hooks in the same order
+        const mark = drawing.useMark?.();
+        if (mark) marks.set(drawing.id, mark);
+      }
+      return marks;
+    },
   };
 }
 

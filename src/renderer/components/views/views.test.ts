@@ -1,7 +1,9 @@
+import { renderHook } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { VIEWS } from '../../lib/views/list';
 import { PANELS } from '../panels/registry';
-import { DRAWINGS, drawings } from '.';
+import { DRAWINGS, drawings, drawingsFrom, type ViewDrawing } from '.';
 
 // Each view of the registry has its drawing, each drawing a view, and a drawing that loads brings
 // its component.
@@ -27,5 +29,37 @@ describe('the drawings of the views', () => {
   it('draws the built views in the centre', () => {
     const centre = drawings.drawn().map(({ drawing }) => drawing.id);
     expect(centre).toEqual(expect.arrayContaining(['git', 'ostrel', 'kube', 'queues', 'browser', 's3']));
+  });
+});
+
+describe('the marks on the views’ tools', () => {
+  it('comes from the drawings of the views that mark their tool', () => {
+    expect(DRAWINGS.filter((drawing) => drawing.useMark).map((drawing) => drawing.id)).toEqual([
+      'kube',
+      'queues',
+    ]);
+  });
+
+  it('gathers each drawing’s mark by its view, a drawing’s hooks kept across renders', () => {
+    const plain = { icon: () => null, name: 'n' } as unknown as ViewDrawing;
+    const list: ViewDrawing[] = [
+      { ...plain, id: 'a', useMark: () => ({ badge: 'err', hint: 'a burns' }) },
+      { ...plain, id: 'b' },
+      { ...plain, id: 'c', useMark: () => undefined },
+      {
+        ...plain,
+        id: 'd',
+        useMark: () => {
+          const [count] = useState(2);
+          return { badge: 'wait', hint: `d waits ${count}` };
+        },
+      },
+    ];
+    const { result, rerender } = renderHook(() => drawingsFrom(list).useMarks());
+    rerender();
+    expect([...result.current]).toEqual([
+      ['a', { badge: 'err', hint: 'a burns' }],
+      ['d', { badge: 'wait', hint: 'd waits 2' }],
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GitRefs } from '#shared/records';
 import type { EngineSession } from '../../../lib/engine/records';
+import { i18n } from '../../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../../store';
 import { usePanels } from '../../../store/panels';
@@ -143,6 +144,17 @@ describe('the title bar', () => {
     fireEvent.click(kube);
     await waitFor(() => expect(fake.calls).toContainEqual(['panels.show', ['kube']]));
     expect(useIxa.getState().view).toBe('chat');
+  });
+
+  it.each<[string, 'git' | 'incidents', string]>([
+    ['offers to close a shown view', 'git', 'Close'],
+    ['keeps the hint of a view that says so', 'incidents', 'Incidents'],
+  ])('%s', (_, view, title) => {
+    void i18n.changeLanguage('en');
+    show({ view, headerMenu: [] });
+    const tool = document.querySelector(`[data-bar="tools"] [data-${view}-toggle]`)!;
+    // the label ends with the tool's key, when the keymap gives it one
+    expect(tool.getAttribute('aria-label')).toMatch(new RegExp(`^${title}( \\(.+\\))?$`));
   });
 
   it('toggles the terminal from its tool and shows it pressed while open', () => {

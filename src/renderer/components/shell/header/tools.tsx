@@ -13,8 +13,6 @@ import { sessionBadge } from '../../../store/selectors/sessions';
 import { switchView, useViewTarget } from '../../../store/viewSwitch';
 import type { Glyph } from '../../../ui/core/Icon';
 import { Menu, MenuItem } from '../../../ui/core/Menu';
-import { useKubeHealthMark } from '../../kube/healthMark';
-import { useQueuesMark } from '../../queues/queuesMark';
 import { drawings } from '../../views';
 import { BarButton } from './BarButton';
 
@@ -53,6 +51,10 @@ function looksOf(handle: HeaderTool): ToolLooks {
   return [drawing.icon, drawing.name, drawing.hint ?? drawing.name, key];
 }
 
+/** Whether a shown tool's hint offers to close it: the terminal's and some views' keep theirs. */
+const closesWhenShown = (handle: HeaderTool) =>
+  handle !== 'terminal' && drawings.of(handle)?.hintWhileShown !== true;
+
 /** A tool's icon as the title bar draws it. */
 export const toolIcon = (handle: HeaderTool): Glyph => looksOf(handle)[0];
 
@@ -78,14 +80,13 @@ export function useToolDescriptors(): ToolDescriptor[] {
   const keymap = useIxa((s) => s.keymap);
   const reviewWaits = useIxa((s) => (s.activeId ? sessionBadge(s, s.activeId) === 'review' : false));
   const detached = usePanels((s) => s.detached);
-  const kubeMark = useKubeHealthMark();
-  const queuesMark = useQueuesMark();
+  const marks = drawings.useMarks();
   const heading = target ?? view;
   return order.map((handle) => {
     const [icon, name, title, command] = looksOf(handle);
     const shown = handle === 'terminal' ? terminalOpen : heading === handle;
     const key = command && keymap ? keyLabel(keymap, command) : '';
-    const marked = handle === 'kube' ? kubeMark : handle === 'queues' ? queuesMark : undefined;
+    const marked = marks.get(handle);
     const badge: Badge = marked?.badge ?? (handle === 'review' && reviewWaits && !shown ? true : undefined);
     const words = marked
       ? marked.hint
@@ -96,7 +97,7 @@ export function useToolDescriptors(): ToolDescriptor[] {
       handle,
       icon,
       name: t(name),
-      title: shown && handle !== 'terminal' && handle !== 'incidents' ? t('viewGitClose') : words,
+      title: shown && closesWhenShown(handle) ? t('viewGitClose') : words,
       key,
       active: shown,
       badge,
