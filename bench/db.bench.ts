@@ -32,8 +32,8 @@ import { DbService } from '../src/main/db/service';
 import { DataSourceStore } from '../src/main/db/sourceStore';
 import { answer as workerAnswer } from '../src/main/db/worker/main';
 import { startDbWorker } from '../src/main/db/workerProcess';
-import { DbBridgeServer } from '../src/main/dbBridge/server';
 import { agentHalted, assertAgentMayAct } from '../src/main/security/agentScope';
+import { ToolBridgeServer } from '../src/main/toolBridge/server';
 import { fakeSealer } from '../test/support/fakeSealer';
 import { frameBytes } from '../test/support/pageCrossing';
 import { startPostgres } from '../test/support/servers/postgres';
@@ -95,7 +95,7 @@ await direct.connect();
 
 // A policy with a rule of each kind: paths to hide, field names and a pattern.
 const BENCH_MASKING = { hide: ['$.customer_name', '$..zip'], fields: ['city'], patterns: ['name \\d+'] };
-const bridge = new DbBridgeServer({
+const bridge = new ToolBridgeServer({
   log,
   mounts: {
     '/mcp': { name: 'db', tools: new DbAgentTools({ service: db, confirmed: () => false }) },

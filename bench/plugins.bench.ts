@@ -8,8 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pluginBwrapArgs, pluginEnv, tmpOf } from '@corvane/guard/plugin-sandbox';
 import { scopeOf } from '#shared/plugins/scope';
-import { DbBridgeServer } from '../src/main/dbBridge/server';
-import type { AgentToolSet } from '../src/main/dbBridge/toolSet';
 import { PluginProcess } from '../src/main/plugins/agent/process';
 import { CallRegistry } from '../src/main/plugins/agent/rpc';
 import { PluginAgentRuntime } from '../src/main/plugins/agent/runtime';
@@ -18,6 +16,8 @@ import { pluginBridge } from '../src/main/plugins/agent/tools';
 import { PluginInstaller } from '../src/main/plugins/installer';
 import { loadPackage } from '../src/main/plugins/package';
 import { PluginStore } from '../src/main/plugins/store';
+import { ToolBridgeServer } from '../src/main/toolBridge/server';
+import type { AgentToolSet } from '../src/main/toolBridge/toolSet';
 import { fakeSealer } from '../test/support/fakeSealer';
 import { FIXTURE_PLUGINS, fixtureServer } from '../test/support/pluginServers';
 import type { BenchCase } from './harness';
@@ -112,7 +112,7 @@ const own: AgentToolSet = {
   defs: [{ name: 'echo', description: 'Repeats the text it is given.', inputSchema: { type: 'object' } }],
   call: async (_name, args) => ({ text: String((args as { text: string }).text) }),
 };
-const bridge = new DbBridgeServer({
+const bridge = new ToolBridgeServer({
   log: () => {},
   mounts: { '/own': { name: 'own', tools: own } },
   dynamic: pluginBridge({

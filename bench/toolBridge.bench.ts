@@ -4,13 +4,13 @@
 // per second (ratio at least 1x).
 import { Client } from '@modelcontextprotocol/sdk/client';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
-import { DbBridgeServer } from '../src/main/dbBridge/server';
+import { ToolBridgeServer } from '../src/main/toolBridge/server';
 import { startMcpServer } from '../test/support/mcpServer';
 import type { BenchCase } from './harness';
 
 const TOKEN = 'b'.repeat(48);
 
-const bridge = new DbBridgeServer({
+const bridge = new ToolBridgeServer({
   log: () => {},
   mounts: {
     '/mcp': {

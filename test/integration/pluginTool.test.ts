@@ -8,7 +8,6 @@ import {
   startEngine,
   tempDir,
 } from '../../packages/dev-engine/test/harness';
-import { DbBridgeServer } from '../../src/main/dbBridge/server';
 import { CallRegistry } from '../../src/main/plugins/agent/rpc';
 import { PluginAgentRuntime } from '../../src/main/plugins/agent/runtime';
 import { pluginSandbox, spawnPlugin } from '../../src/main/plugins/agent/sandbox';
@@ -16,6 +15,7 @@ import { pluginBridge, projectOfCall } from '../../src/main/plugins/agent/tools'
 import { PluginDrafts } from '../../src/main/plugins/drafts';
 import { PluginInstaller } from '../../src/main/plugins/installer';
 import { PluginStore } from '../../src/main/plugins/store';
+import { ToolBridgeServer } from '../../src/main/toolBridge/server';
 import { fakeSealer } from '../support/fakeSealer';
 import { notesPlugin } from '../support/pluginFixtures';
 import { FIXTURE_PLUGINS } from '../support/pluginServers';
@@ -31,7 +31,7 @@ const sandbox = pluginSandbox({
   engineBinary: () => null,
 });
 
-let bridge: DbBridgeServer;
+let bridge: ToolBridgeServer;
 let runtime: PluginAgentRuntime;
 let engine: Engine;
 let stream: Awaited<ReturnType<typeof openStream>>;
@@ -78,7 +78,7 @@ beforeAll(async () => {
     audit: () => {},
     log: () => {},
   });
-  bridge = new DbBridgeServer({
+  bridge = new ToolBridgeServer({
     log: () => {},
     mounts: {},
     dynamic: pluginBridge({

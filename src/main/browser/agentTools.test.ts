@@ -10,9 +10,9 @@ import type { AccessRefusal } from '#shared/records';
 import { BridgeTools, bridgeMounts } from '../../../packages/dev-engine/src/agent/bridgeTools';
 import { launchTestChromium } from '../../../test/support/browser';
 import { tempDir } from '../../../test/support/tempDir';
-import { SETTINGS_HINT } from '../dbBridge';
-import { DbBridgeServer } from '../dbBridge/server';
-import type { ToolCallContext } from '../dbBridge/toolSet';
+import { SETTINGS_HINT } from '../toolBridge';
+import { ToolBridgeServer } from '../toolBridge/server';
+import type { ToolCallContext } from '../toolBridge/toolSet';
 import {
   BROWSER_BRIDGE_PATH,
   type BrowserAccess,
@@ -384,7 +384,7 @@ describe('describeOutcome', () => {
 
 describe('on the tool bridge, as the development engine calls it', () => {
   it('lists the browser tools and opens a page of the chat’s test site, its session carried in the call', async () => {
-    const bridge = new DbBridgeServer({ log: () => {}, mounts: {} });
+    const bridge = new ToolBridgeServer({ log: () => {}, mounts: {} });
     bridge.mount(BROWSER_BRIDGE_PATH, { name: 'browser', tools });
     await bridge.start();
     const engine = new BridgeTools(

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { AppContext } from '../app/context';
-import type { AgentToolSet } from '../dbBridge/toolSet';
+import type { AgentToolSet } from '../toolBridge/toolSet';
 import { SessionGateway } from './gatewaySession';
 import { browserModule } from './module';
 import type { BrowserNetGate } from './netGate';

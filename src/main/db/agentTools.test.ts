@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DataSourceView, QueryResult } from '#shared/records';
 import { sqliteFilesIn } from '../../../test/support/sqliteFiles';
 import { tempDir } from '../../../test/support/tempDir';
-import { NOT_CONFIRMED } from '../dbBridge/toolSet';
+import { NOT_CONFIRMED } from '../toolBridge/toolSet';
 import { type DbAgentService, DbAgentTools, inspectTarget, type SqliteFiles } from './agentTools';
 import { READ_ONLY_REFUSAL } from './protocol';
 import { WorkerError } from './transport';

@@ -29,8 +29,8 @@ import {
   type QueryResult,
 } from '#shared/records';
 import { objectSchema } from '#shared/toolSchema';
-import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../dbBridge';
-import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
+import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../toolBridge';
+import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../toolBridge/toolSet';
 import { columnReads } from './columnReads';
 import type { DbInspectTarget } from './protocol';
 import { READ_ONLY_REFUSAL } from './protocol';

@@ -3,8 +3,8 @@ import type { LevelOf } from '#shared/agentLevels';
 import type { AppIdentity } from '#shared/desktop/fingerprint';
 import { appFingerprint } from '#shared/desktop/fingerprint';
 import type { AccessRefusal } from '#shared/records';
-import type { ToolCallContext } from '../dbBridge/toolSet';
 import { type CallNote, runAsAgent } from '../security';
+import type { ToolCallContext } from '../toolBridge/toolSet';
 import { AgentDesktopDriver } from './agentDesktopDriver';
 import { DesktopAgentTools, type DesktopToolDeps } from './agentTools';
 import type {

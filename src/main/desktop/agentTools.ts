@@ -4,9 +4,9 @@ import { levelRefusal } from '#shared/connectionPick';
 import type { AppIdentity } from '#shared/desktop/fingerprint';
 import { appFingerprint } from '#shared/desktop/fingerprint';
 import type { AccessRefusal } from '#shared/records';
-import { SETTINGS_HINT } from '../dbBridge';
-import type { AgentToolSet, ToolCallContext, ToolReply } from '../dbBridge/toolSet';
 import { noteDetail, noteRefusal } from '../security';
+import { SETTINGS_HINT } from '../toolBridge';
+import type { AgentToolSet, ToolCallContext, ToolReply } from '../toolBridge/toolSet';
 import {
   type DesktopActions as Actions,
   type ActTool,

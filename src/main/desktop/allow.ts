@@ -1,6 +1,6 @@
 import type { AppIdentity } from '#shared/desktop/fingerprint';
 import { appFingerprint } from '#shared/desktop/fingerprint';
-import { SETTINGS_HINT } from '../dbBridge';
+import { SETTINGS_HINT } from '../toolBridge';
 import { classify } from './classes';
 import { type DesktopProgram, desktopAccessAllows, type LevelSources, levelInForce } from './grants';
 import { reasonText } from './reasons';

@@ -1,5 +1,5 @@
 import type { AppIdentity } from '#shared/desktop/fingerprint';
-import { SETTINGS_HINT } from '../dbBridge';
+import { SETTINGS_HINT } from '../toolBridge';
 import { type DesktopProgram, type LevelSources, levelInForce, type SessionGrants } from './grants';
 
 // desktop_request_app: the agent asks the person to let it act in a program it may only look at.

@@ -1,5 +1,5 @@
 import { openSchema } from '#shared/toolSchema';
-import type { ToolDef } from '../dbBridge/toolSet';
+import type { ToolDef } from '../toolBridge/toolSet';
 import { NO_CARD_TEXT } from './requestApp';
 
 // The desktop tools' fixed texts (the agent reads them in Russian) and their definitions for the

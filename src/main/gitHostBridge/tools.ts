@@ -1,5 +1,5 @@
 import type { AccountKind, GitOpResult, PublicAccount } from '#shared/records';
-import type { AgentToolSet, ToolDef, ToolReply } from '../dbBridge/toolSet';
+import type { AgentToolSet, ToolDef, ToolReply } from '../toolBridge/toolSet';
 
 // The agent's road to a merge request through the account the person connected: the main process
 // pushes with the account's token and opens the request through the host's API. The agent gets

@@ -7,9 +7,9 @@ import {
   secretKey,
 } from '#shared/mcpConnect';
 import type { McpCardView, McpSecretField } from '#shared/records';
-import type { ToolReply } from '../dbBridge/toolSet';
 import { serialQueue } from '../ipc/longWork';
 import { engineEntry, type McpConfigStore, type McpEntry, sanitizeMcpEntry } from '../mcpConfig';
+import type { ToolReply } from '../toolBridge/toolSet';
 
 // Connects an MCP server the person confirmed on a card: on the running engine first, and into the
 // configuration file only once the engine connected it; on failure the previous server comes back.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AgentToolSet } from '../dbBridge/toolSet';
 import { PhoneTurns } from '../desktop/phoneTurns';
+import type { AgentToolSet } from '../toolBridge/toolSet';
 import { integrationsModule } from './module';
 
 describe('the integrations tools as the module mounts them', () => {

@@ -1,6 +1,6 @@
 import { parseConnectArgs } from '#shared/mcpConnect';
-import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import type { EngineFrame } from '../security/engineEvents';
+import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../toolBridge/toolSet';
 import type { ConnectorEngine, McpConnector, ServerState } from './connector';
 
 // The integrations tool family: the agent proposes an MCP server, the person confirms it on a card

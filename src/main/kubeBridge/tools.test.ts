@@ -4,12 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccessRefusal } from '#shared/records';
 import { STANDIN_CONTEXTS as C, type KubeStandinSetup, kubeStandin } from '../../../test/support/kubeStandin';
 import { tempDir } from '../../../test/support/tempDir';
-import { NOT_CONFIRMED } from '../dbBridge/toolSet';
 import { KubeAccessStore } from '../kube/accessStore';
 import { systemKubectl } from '../kube/runner';
 import { KubeService } from '../kube/service';
 import { assertAgentMayAct, type CallNote, inAgentCall, runAsAgent } from '../security/agentScope';
 import { ApprovalLedger, confirmationGates } from '../security/approvals';
+import { NOT_CONFIRMED } from '../toolBridge/toolSet';
 import { type CellSource, DATA_NOTE, KUBE_TOOL_DEFS, KubeAgentTools, kubeFreeCall } from './tools';
 
 // The agent's cluster tools over the real kubectl and the Kubernetes stand-in, with the approval

@@ -5,12 +5,12 @@ import { levelRefusal } from '#shared/connectionPick';
 import { KUBE_ACTIONS, KUBE_AGENT_KINDS, kubeKind } from '#shared/kube';
 import type { AccessRefusal, KubeEnv } from '#shared/records';
 import { objectSchema } from '#shared/toolSchema';
-import { errorReply, NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from '../dbBridge';
-import type { AgentToolSet, ToolDef, ToolReply } from '../dbBridge/toolSet';
 import { type ExtraMaskRules, maskExtra, maskSecrets, maskValue } from '../kube';
 import type { KubeService } from '../kube/service';
 import type { KubeTable } from '../kube/table';
 import { clearRefusal, noteRefusal } from '../security';
+import { errorReply, NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from '../toolBridge';
+import type { AgentToolSet, ToolDef, ToolReply } from '../toolBridge/toolSet';
 
 // The agent's cluster tools on the bridge's `/kube`: reading metadata and states goes free (only a
 // forbidding policy cell stops it); logs, Secrets, config maps, environment values and every

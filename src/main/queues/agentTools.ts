@@ -23,7 +23,7 @@ import type {
   RabbitMessage,
 } from '#shared/records';
 import { objectSchema } from '#shared/toolSchema';
-import type { AgentToolSet, ToolDef, ToolReply } from '../dbBridge/toolSet';
+import type { AgentToolSet, ToolDef, ToolReply } from '../toolBridge/toolSet';
 import type { QueueActions } from './actions';
 import { BY_AGENT, type QueueService } from './service';
 

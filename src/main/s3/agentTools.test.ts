@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestConsole, testConsole } from '../../../test/support/s3Console';
 import { tempDir } from '../../../test/support/tempDir';
-import { SETTINGS_HINT } from '../dbBridge';
-import type { ToolCallContext } from '../dbBridge/toolSet';
+import { SETTINGS_HINT } from '../toolBridge';
+import type { ToolCallContext } from '../toolBridge/toolSet';
 import { S3AgentTools, type S3ToolDeps } from './agentTools';
 import { type S3Level, S3Service } from './service';
 

@@ -5,7 +5,7 @@
 import { speaksRussian } from '@corvane/node-host/locale';
 import type { AuditEntry } from '#shared/records/audit';
 import type { EventRecordWire } from '#shared/records/eventLog';
-import type { BridgeCallRecord } from '../dbBridge/toolSet';
+import type { BridgeCallRecord } from '../toolBridge/toolSet';
 
 /** One bridge call as the journal keeps it; a call counts as refused only when it also failed. */
 export function bridgeAuditEntry(report: BridgeCallRecord): AuditEntry {

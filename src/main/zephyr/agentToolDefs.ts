@@ -1,7 +1,7 @@
 // What the engine and its model are told of the Zephyr tools: each tool's name, description and input
 // schema, and the server's instructions.
 import { objectSchema } from '#shared/toolSchema';
-import type { ToolDef } from '../dbBridge/toolSet';
+import type { ToolDef } from '../toolBridge/toolSet';
 import { syncSchema } from './sync';
 
 const connection = { type: 'string', description: 'Connection name or id, from zephyr_connections' };

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { startZephyrStandIn, type ZephyrStandIn } from '../../../test/support/zephyrStandIn';
-import { NOT_CONFIRMED } from '../dbBridge/toolSet';
+import { NOT_CONFIRMED } from '../toolBridge/toolSet';
 import { ZephyrAgentTools } from './agentTools';
 import { zephyrHttp } from './http';
 import { ZephyrService } from './service';

@@ -11,9 +11,9 @@ import {
   PLUGIN_RESULT_MAX_BYTES,
   PLUGIN_RESULT_MAX_LINES,
 } from '#shared/plugins/vocabulary';
-import { NOT_CONFIRMED } from '../../dbBridge';
-import type { BridgeMount, DynamicMounts } from '../../dbBridge/server';
-import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../dbBridge/toolSet';
+import { NOT_CONFIRMED } from '../../toolBridge';
+import type { BridgeMount, DynamicMounts } from '../../toolBridge/server';
+import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../toolBridge/toolSet';
 import { type PluginAgentRuntime, PROCESS_ERRORS } from './runtime';
 
 export const PLUGINS_BRIDGE_PATH = '/plugin';

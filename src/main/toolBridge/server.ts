@@ -115,7 +115,7 @@ function contentOf(reply: ToolReply) {
 
 const haltedReply = (): ToolReply => ({ text: HALTED_TEXT, isError: true });
 
-export class DbBridgeServer {
+export class ToolBridgeServer {
   private readonly mounts: Map<string, BridgeMount>;
   private tokens = new Map<string, string>();
   private local = '';

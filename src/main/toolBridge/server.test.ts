@@ -4,7 +4,7 @@ import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ExtraEnvDeps, engineExtraEnv } from '../engine/extraEnv';
 import { agentHalted, noteRefusal, setAgentHalted } from '../security/agentScope';
-import { type BridgeMount, DbBridgeServer, HALTED_TEXT, projectOfHeader, sessionOfMeta } from './server';
+import { type BridgeMount, HALTED_TEXT, projectOfHeader, sessionOfMeta, ToolBridgeServer } from './server';
 import type { AgentToolSet, BridgeCallRecord, ToolCallContext, ToolReply } from './toolSet';
 
 interface Seen {
@@ -45,7 +45,7 @@ function echoFamily(seen: Seen[], instructions?: string): AgentToolSet {
   };
 }
 
-let bridge: DbBridgeServer;
+let bridge: ToolBridgeServer;
 let seen: Seen[];
 let records: BridgeCallRecord[];
 let logs: string[];
@@ -58,7 +58,7 @@ beforeEach(async () => {
     '/mcp': { name: 'db', tools: echoFamily(seen, 'Use db first.') },
     '/githost': { name: 'githost', tools: echoFamily(seen) },
   };
-  bridge = new DbBridgeServer({
+  bridge = new ToolBridgeServer({
     log: (line) => logs.push(line),
     mounts,
     dynamic: {
@@ -440,13 +440,13 @@ function envDeps(toolBridge: ExtraEnvDeps['toolBridge'], agentOff = false): Extr
 }
 
 describe('what an engine start is handed', () => {
-  const bridges: DbBridgeServer[] = [];
+  const bridges: ToolBridgeServer[] = [];
   afterEach(async () => {
     for (const bridge of bridges.splice(0)) await bridge.close();
   });
 
   it('names each mounted family with the listener’s address and the current local token, and no other', async () => {
-    const bridge = new DbBridgeServer({
+    const bridge = new ToolBridgeServer({
       log: () => {},
       mounts: { '/githost': { name: 'githost', tools: engineFamily } },
     });
@@ -466,7 +466,7 @@ describe('what an engine start is handed', () => {
   });
 
   it('names no family while the agent is off', async () => {
-    const bridge = new DbBridgeServer({
+    const bridge = new ToolBridgeServer({
       log: () => {},
       mounts: { '/githost': { name: 'githost', tools: engineFamily } },
     });
@@ -487,7 +487,7 @@ describe('checking a call before its card', () => {
         return refusal;
       },
     });
-    const bridge = new DbBridgeServer({
+    const bridge = new ToolBridgeServer({
       log: () => {},
       mounts: {
         '/kube': { name: 'kube', tools: checking('kube refuses') },

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setAgentHalted } from '../security';
 import { bridgeCallHook } from './module';
-import { DbBridgeServer } from './server';
+import { ToolBridgeServer } from './server';
 
-const bridges: DbBridgeServer[] = [];
+const bridges: ToolBridgeServer[] = [];
 afterEach(async () => {
   for (const bridge of bridges.splice(0)) await bridge.close();
 });
@@ -13,7 +13,7 @@ const family = { defs: [], call: async () => ({ text: '' }) };
 describe('the bridge call hook', () => {
   it('tells the pages of every database call, a halted one included, before it is journaled', async () => {
     const order: string[] = [];
-    const bridge = new DbBridgeServer({
+    const bridge = new ToolBridgeServer({
       log: () => {},
       mounts: { '/mcp': { name: 'db', tools: family }, '/githost': { name: 'githost', tools: family } },
     });

@@ -16,7 +16,7 @@ import {
   levelRefusals,
 } from '../security';
 import { registerApprovalHandlers } from './handlers';
-import { type BridgeMount, DbBridgeServer } from './server';
+import { type BridgeMount, ToolBridgeServer } from './server';
 import type { BridgeCallRecord } from './toolSet';
 
 // The tool bridge: one loopback listener serving every tool family this build holds to the
@@ -76,7 +76,7 @@ export const toolBridgeModule: MainModule = {
       refused: levelRefusals({ send: (refusal) => fanout.broadcast(IPC.securityRefused, refusal) }),
     })),
     toolBridge: service(['audit', 'fanout'], (ctx, { audit, fanout }) => {
-      const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
+      const bridge = new ToolBridgeServer({ log: ctx.log, mounts: mounts() });
       bridge.onCall = bridgeCallHook(fanout, audit);
       ctx.disposables.add('toolBridge', () => bridge.close());
       return bridge;
@@ -94,7 +94,7 @@ export const toolBridgeModule: MainModule = {
 
 declare module '../app/services' {
   interface Services {
-    toolBridge: DbBridgeServer;
+    toolBridge: ToolBridgeServer;
     approvals: ApprovalLedger;
     confirmationGates: ConfirmationGates;
     callArgs: CallArgs;

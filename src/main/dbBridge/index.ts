@@ -1,3 +1,0 @@
-// What the other areas of the main process use of `dbBridge`; the rest of its files are its own.
-
-export { errorReply, NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from './toolSet';

@@ -1,0 +1,3 @@
+// What the other areas of the main process use of `toolBridge`; the rest of its files are its own.
+
+export { errorReply, NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from './toolSet';
