@@ -13,7 +13,7 @@
 // taking turns with this one, each on a home of its own: before and after, side by side.
 //
 //   npm run build && node --import tsx bench/startup.ts [launches] [--against <folder>]
-import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -108,6 +108,26 @@ interface Launch {
   chromium: number;
   shell: number;
   navigation: number;
+  /** The launch's own record of its steps, in milliseconds from the process start (see below). */
+  steps: Record<string, number>;
+}
+
+/**
+ * The steps of the last launch as the application itself keeps them in its timings journal: the
+ * main process's marks (`appReady`, `window`) and the main window's (`boot` its navigation,
+ * `script` its code starting, `render` its first screen, then the engine, the chats and the chat).
+ */
+function launchSteps(home: string): Record<string, number> {
+  const file = join(home, '.yarrik/ixa/perf/journeys.jsonl');
+  if (!existsSync(file)) return {};
+  const launches = readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.includes('"kind":"launch"'));
+  try {
+    return (JSON.parse(launches.at(-1) ?? '{}') as { phases?: Record<string, number> }).phases ?? {};
+  } catch {
+    return {};
+  }
 }
 
 const ATTACHING = / shell: attaching to the Chromium started (\d+) ms before the shell/;
@@ -137,7 +157,18 @@ async function composerUsable(page: Page): Promise<number> {
   );
 }
 
+/** Waits a little for this launch's record to be written: a new last line of the journal. */
+async function waitForSteps(home: string, before: Record<string, number>): Promise<Record<string, number>> {
+  for (let waited = 0; waited < 5_000; waited += 100) {
+    const steps = launchSteps(home);
+    if (steps.chat !== undefined && JSON.stringify(steps) !== JSON.stringify(before)) return steps;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {};
+}
+
 async function application(home: string, root?: string): Promise<Launch | null> {
+  const before = launchSteps(home);
   const started = Date.now();
   const app = await startOnDevEngine(home, { sourceMaps: false, ...(root ? { root } : {}) });
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -164,8 +195,11 @@ async function application(home: string, root?: string): Promise<Launch | null> 
         }),
         shell: loggedAt(app.output(), ATTACHING) - started,
         chromium: loggedAt(app.output(), ATTACHING) - Number(ATTACHING.exec(app.output())?.[1]) - started,
+        steps: {},
       }));
     const at = await Promise.race([painted, late]);
+    // The window's record is written once its last chat was drawn, which may come after the composer.
+    if (at !== null) at.steps = await waitForSteps(home, before);
     if (at === null)
       console.log(
         `startup: a launch got stuck; the application said:\n${app.output().trimEnd().split('\n').slice(-12).join('\n')}`,
@@ -205,6 +239,19 @@ function report(build: Build, bare: number): void {
     `medians: Chromium starting ${middle((l) => l.chromium)} ms, shell attaching ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms, first screen drawn (largest paint) ${middle((l) => l.largest)} ms`,
   );
   say(`composer usable ${spread(launches.map((l) => l.composer))}`);
+  const named = [...new Set(launches.flatMap((l) => Object.keys(l.steps)))];
+  const kept = named
+    .map(
+      (step) =>
+        [step, launches.flatMap((l) => (l.steps[step] === undefined ? [] : [l.steps[step]!]))] as const,
+    )
+    .filter(([, values]) => values.length > 0)
+    .map(([step, values]) => [step, Math.round(median(values))] as const)
+    .sort((a, b) => a[1] - b[1]);
+  if (kept.length > 0)
+    say(
+      `its own steps from the process start (medians): ${kept.map(([step, ms]) => `${step} ${ms} ms`).join(', ')}`,
+    );
   say(`first document waited for ${spread(launches.map((l) => l.documentWait))}`);
   say(`ratio ${(paint / bare).toFixed(2)}x, composer usable ${(composer / bare).toFixed(2)}x`);
 }
