@@ -5,7 +5,7 @@ import { IPC } from '#shared/ipc';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { AgentAccessStore } from '../agentAccess/store';
-import { OrgPolicySource } from '../queues/policy/orgFile';
+import { OrgPolicySource } from '../security/orgFile';
 import { jsonFileStore } from '../security/orgFileWiring';
 import { type MaskedConnection, registerMaskingHandlers } from './handlers';
 

@@ -12,7 +12,7 @@ import { IPC } from '#shared/ipc';
 import type { MaskingView, OperatorMaskingAnswer, QueueOrgPolicyView } from '#shared/records';
 import type { AgentAccessStore } from '../agentAccess/store';
 import type { Handle } from '../ipc/groups';
-import type { OrgFileState } from '../queues/policy/orgFile';
+import type { OrgFileState } from '../security/orgFile';
 
 // The masking settings' channels: the layers in force with their sources, the person's own layer,
 // a connection's own rules, and the preview, masked by the same masker the agent's reads go through.

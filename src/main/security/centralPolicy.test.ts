@@ -1,6 +1,5 @@
 import { DEFAULT_STOP } from '@corvane/policy';
 import { describe, expect, it, vi } from 'vitest';
-import type { OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
 import {
   type AnswerCache,
   askResultOf,
@@ -8,6 +7,7 @@ import {
   type CentralState,
   type PolicyAskResult,
 } from './centralPolicy';
+import type { OrgFileState, OrgPolicySource } from './orgFile';
 
 const locked = (id: string) => ({ v: 3, rules: { [id]: { action: 'deny', lock: true } } });
 

@@ -23,7 +23,7 @@ import {
 } from '@corvane/policy';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE, type PolicySourceView } from '#shared/agentPolicy/view';
 import { type PluginKey, pluginKeysOf } from '#shared/plugins/keys';
-import type { CentralFileSection, OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
+import type { CentralFileSection, OrgFileState, OrgPolicySource } from './orgFile';
 import type { OrgInForce } from './policyHost';
 
 export type CentralSource = PolicySourceView;

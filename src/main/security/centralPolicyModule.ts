@@ -5,9 +5,9 @@ import type { AppContext } from '../app/context';
 import { type MainModule, type Needs, service, step } from '../app/mainModule';
 import { type Changing, changing } from '../app/reactions';
 import { stateFileName } from '../app/stateNames';
-import { OrgPolicySource } from '../queues';
 import { policyReportArgs, readsOf } from './auditUpload';
 import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
+import { OrgPolicySource } from './orgFile';
 import { answerCacheOf, keptOrgFileStore, orgPolicyFilePaths, sealedValueStore } from './orgFileWiring';
 
 // The organisation's policy: its file and its server, asked through this computer's engine, and

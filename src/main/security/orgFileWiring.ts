@@ -4,8 +4,8 @@
 import { orgPolicyPaths } from '@corvane/guard';
 import { directPlainFiles, isUnreadable, type PlainFiles } from '../agentAccess';
 import type { AppBase } from '../app/context';
-import type { KeptOrgFile, KeptStore } from '../queues/policy/orgFile';
 import type { AnswerCache } from './centralPolicy';
+import type { KeptOrgFile, KeptStore } from './orgFile';
 import { type SealedMembers, sealedOrPlain, sealedRecordSource } from './policyStore';
 
 /**

@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { orgPolicyOf } from '@corvane/masking';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from '../../../../test/support/tempDir';
+import { tempDir } from '../../../test/support/tempDir';
 import { type KeptOrgFile, type KeptStore, OrgPolicySource } from './orgFile';
 import { maskingFor } from './orgMasking';
 
