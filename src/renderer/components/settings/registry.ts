@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import type { SectionId } from '../../lib/settings/frame';
 
-// The sections the settings frame draws, by id. The general sections register here when the frame
-// loads; a part of the application that brings its own section (chat import, MCP servers, plugins,
-// agent security...) registers it the same way, and until then the frame shows that the section
-// is not in this build.
+// The sections the settings frame draws, by id. Each folder that brings sections or parts (the
+// general ones, chat import, MCP servers, plugins, agent security...) declares them in its
+// `settingsSections.ts`, registered here when the frame loads; until a section is, the frame shows
+// that it is not in this build.
 
 /** What the frame hands a section beside its id; a section takes only what it needs. */
 export interface SectionWiring {
@@ -44,7 +44,8 @@ export function onSectionsChanged(listener: () => void): () => void {
 export const AGENT_SECURITY_TABS = ['actions', 'where', 'connections', 'exceptions', 'org'] as const;
 
 /** Parts drawn inside a general section by another part of the application. */
-export type SectionPart = 'gitAccounts' | 'mcpServers';
+export const SECTION_PARTS = ['gitAccounts', 'mcpServers'] as const;
+export type SectionPart = (typeof SECTION_PARTS)[number];
 
 const parts = new Map<SectionPart, ComponentType>();
 
@@ -55,4 +56,26 @@ export function registerSectionPart(name: SectionPart, view: ComponentType): voi
 
 export function sectionPart(name: SectionPart): ComponentType | undefined {
   return parts.get(name);
+}
+
+/** A section or a part that a folder brings, as its `settingsSections.ts` declares it. */
+export type SettingsEntry =
+  | { readonly section: SectionId; readonly View: SectionView }
+  | { readonly part: SectionPart; readonly View: ComponentType };
+
+/** Registers what the folders declare, by their paths; nothing when a section or part is declared twice. */
+export function registerFound(found: Readonly<Record<string, readonly SettingsEntry[]>>): void {
+  const seen = new Map<string, string>();
+  for (const path of Object.keys(found).sort()) {
+    for (const entry of found[path]!) {
+      const name = 'section' in entry ? `section ${entry.section}` : `part ${entry.part}`;
+      const first = seen.get(name);
+      if (first) throw new Error(`The settings ${name} is declared in ${first} and in ${path}`);
+      seen.set(name, path);
+    }
+  }
+  for (const entry of Object.values(found).flat()) {
+    if ('section' in entry) registerSection(entry.section, entry.View);
+    else registerSectionPart(entry.part, entry.View);
+  }
 }

@@ -1,0 +1,6 @@
+import type { SettingsEntry } from '../settings/registry';
+import { EnvironmentsSection } from './EnvironmentsSection';
+
+export const settingsSections: readonly SettingsEntry[] = [
+  { section: 'environments', View: EnvironmentsSection },
+];

@@ -1,0 +1,6 @@
+import type { SettingsEntry } from '../../settings/registry';
+import { AgentSecuritySection } from './AgentSecuritySection';
+
+export const settingsSections: readonly SettingsEntry[] = [
+  { section: 'agentSecurity', View: AgentSecuritySection },
+];
