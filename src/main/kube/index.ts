@@ -2,3 +2,4 @@
 
 export { type ExtraMaskRules, maskExtra, maskSecrets, maskValue } from './mask';
 export type { KubectlText } from './runner';
+export { kubeScopeOf } from './scope';

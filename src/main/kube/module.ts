@@ -1,15 +1,10 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { notifySend } from '@corvane/desktop-shell';
-import { mergeLayers } from '@corvane/masking';
-import { kubeCellVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { MODULE_PARTITIONS } from '../browser';
-import type { CellSource, KubeAgentToolsDeps, kubeFreeCall } from '../kubeBridge';
-import { orgLayers, orgMaskSources } from '../masking';
-import type { AgentToolSet } from '../toolBridge/toolSet';
 import { moduleWindowWatch } from '../windows';
 import { KubeAccessStore } from './accessStore';
 import { kubeEndpoints } from './endpoints';
@@ -28,7 +23,6 @@ import {
   systemHelm,
   systemKubectl,
 } from './runner';
-import { kubeScopeOf } from './scope';
 import { KubeService } from './service';
 import { kubeconfigStamp } from './stamp';
 import { KubeForwards, KubeLogStreams } from './streams';
@@ -38,8 +32,6 @@ import { kubeWords } from './words';
 // own one for the clusters behind a Headlamp), the cluster service, followed logs and
 // port-forwards, and the `kube.*` and `headlamp.*` channels. The emergency switch kills the
 // agent's kubectl and helm children and stops every port-forward; quit stops logs and forwards.
-
-export const KUBE_BRIDGE_PATH = '/kube';
 
 export interface KubeParts {
   service: KubeService;
@@ -52,20 +44,7 @@ export interface KubeParts {
   plainKubectl: KubectlText;
 }
 
-/** A cluster tool's policy cell in the column of the cluster's behaviour. */
-const cellOf =
-  (policyHost: { effectiveV2(): { v3?: Parameters<typeof kubeCellVerdict>[0] } }): CellSource =>
-  (tool, env, op) =>
-    kubeCellVerdict(policyHost.effectiveV2().v3, tool, env, op);
-
-/** The agent's cluster tools (`kubeBridge`) mask with this area's masking, so the root hands in what
- * this module needs of them. */
-export interface KubeModuleDeps {
-  agentTools(deps: KubeAgentToolsDeps): AgentToolSet;
-  freeCall: typeof kubeFreeCall;
-}
-
-export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule => ({
+export const kubeModule: MainModule = {
   name: 'clusters',
   services: {
     kube: service(
@@ -130,6 +109,7 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
   handlers: handlers(
     [
       'kube',
+      'kubeFreeCall',
       'fanout',
       'policyHost',
       'mainWindows',
@@ -139,7 +119,16 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
       'rendererHealths',
     ],
     (ipc, services, ctx) => {
-      const { kube, fanout, policyHost, mainWindows, sessionPartitions, pageLanguage, dialogs } = services;
+      const {
+        kube,
+        kubeFreeCall,
+        fanout,
+        policyHost,
+        mainWindows,
+        sessionPartitions,
+        pageLanguage,
+        dialogs,
+      } = services;
       const partition = MODULE_PARTITIONS.headlamp;
       registerHeadlampHandlers((channel, handler) => ipc.handle(channel, handler), {
         service: kube.headlamp,
@@ -160,7 +149,7 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
         writeFile: (path, text) => writeFile(path, text, 'utf8'),
         contextsChanged: (answer) => fanout.broadcast(IPC.kubeContextsChanged, answer),
         refreshPolicy: () => void policyHost.write().catch(() => {}),
-        freeCall: (tool, args) => freeCall(kube.service, tool, args, cellOf(policyHost)),
+        freeCall: kubeFreeCall,
         // This shell's notifications cannot report a click, so none is followed by `kube.notifyOpen`.
         notify: (notice) =>
           void tellClusterNotice(notice, {
@@ -178,43 +167,8 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
   ready: {
     start: {
       mountClusters: step(
-        [
-          'kube',
-          'haltSteps',
-          'moduleEndpoints',
-          'policyHost',
-          'toolBridge',
-          'confirmationGates',
-          'accessRefusals',
-          'agentAccess',
-          'centralPolicy',
-        ],
-        (services) => {
-          const { kube, haltSteps, moduleEndpoints, policyHost, agentAccess } = services;
-          const orgMasking = orgMaskSources(services);
-          services.toolBridge.mount(KUBE_BRIDGE_PATH, {
-            name: 'kube',
-            tools: agentTools({
-              service: kube.service,
-              confirmed: (tool, args) => services.confirmationGates.confirmed(tool, args),
-              refused: (record) => services.accessRefusals.refused(record),
-              // The organisation's lists (its file and its server) cap the person's.
-              scope: (context) =>
-                kubeScopeOf(agentAccess.kubeScope(context), services.centralPolicy.state().policy.kube),
-              rules: async (context) => {
-                const fingerprint = await kube.service.fingerprint(context);
-                const { fields, patterns } = mergeLayers({
-                  org: orgLayers(orgMasking).org,
-                  connection: fingerprint
-                    ? agentAccess.connectionMasking(`kube:${context}`, fingerprint)
-                    : {},
-                  operator: agentAccess.queueOperatorLayer(),
-                });
-                return { fields, patterns };
-              },
-              cell: cellOf(policyHost),
-            }),
-          });
+        ['kube', 'haltSteps', 'moduleEndpoints', 'policyHost'],
+        ({ kube, haltSteps, moduleEndpoints, policyHost }) => {
           haltSteps.register('kubectl', () => killAgentPrograms());
           haltSteps.register('forwards', () => kube.forwards.stopAll());
           // The kubeconfig's API servers name the agent's network in the guard file.
@@ -227,7 +181,7 @@ export const kubeModule = ({ agentTools, freeCall }: KubeModuleDeps): MainModule
       ),
     },
   },
-});
+};
 
 declare module '../app/services' {
   interface Services {

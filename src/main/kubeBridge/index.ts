@@ -1,9 +1,3 @@
 // What the other areas of the main process use of `kubeBridge`; the rest of its files are its own.
 
-export {
-  type CellSource,
-  KubeAgentTools,
-  type KubeAgentToolsDeps,
-  type KubeScopeOf,
-  kubeFreeCall,
-} from './tools';
+export { KubeAgentTools, type KubeScopeOf } from './tools';

@@ -9,6 +9,8 @@ import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { incidentCommand } from '../engine';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
+import { assertAgentMayAct, noteRefusal } from '../security';
+import { NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from '../toolBridge';
 import { agentLevelRefusal, QueueActions } from './actions';
 import { type BridgeTexts, QueueAgentTools, queueScopeOf } from './agentTools';
 import { tellQueueAlert } from './alertNotice';
@@ -39,20 +41,14 @@ const INCIDENT_INGEST_TIMEOUT_MS = 120_000;
 
 export const QUEUES_BRIDGE_PATH = '/queues';
 
-/** The security area reads the organisation's file from here, so what this module needs of it (and of the
- * tool bridge, which reaches security) is handed in by the root. */
-export interface QueuesModuleDeps {
-  assertAgentMayAct(): void;
-  bridgeTexts: BridgeTexts;
-  /** Notes why the allow lists refused the agent's call now running, for its journal record. */
-  noteRefusal(reason: string): void;
-}
+/** The bridge's own words the agent's queue tools answer with. */
+const BRIDGE_TEXTS: BridgeTexts = {
+  notConfirmed: NOT_CONFIRMED,
+  settingsHint: SETTINGS_HINT,
+  scopeWords: SCOPE_WORDS,
+};
 
-export const queuesModule = ({
-  assertAgentMayAct,
-  bridgeTexts,
-  noteRefusal,
-}: QueuesModuleDeps): MainModule => ({
+export const queuesModule: MainModule = {
   name: 'message queues',
   services: {
     queues: service(
@@ -205,7 +201,7 @@ export const queuesModule = ({
           const { queues, agentAccess, confirmationGates, accessRefusals, centralPolicy } = services;
           const orgMasking = orgMaskSources(services);
           const tools = new QueueAgentTools({
-            texts: bridgeTexts,
+            texts: BRIDGE_TEXTS,
             service: queues.service,
             actions: queues.actions,
             confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
@@ -251,7 +247,7 @@ export const queuesModule = ({
       });
     },
   ),
-});
+};
 
 declare module '../app/services' {
   interface Services {

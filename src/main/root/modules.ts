@@ -23,7 +23,7 @@ import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { integrationsModule } from '../integrationsBridge/module';
 import { kubeModule } from '../kube/module';
-import { KubeAgentTools, kubeFreeCall } from '../kubeBridge';
+import { kubeBridgeModule } from '../kubeBridge/module';
 import { localStateModule } from '../localState/module';
 import { lspConsentModule } from '../lspConsent/module';
 import { macrosModule } from '../macros/module';
@@ -44,7 +44,6 @@ import { queuesModule } from '../queues/module';
 import { remoteModule } from '../remote/module';
 import { s3Module } from '../s3/module';
 import { searchModule } from '../search/module';
-import { assertAgentMayAct, noteRefusal } from '../security';
 import { centralPolicyModule } from '../security/centralPolicyModule';
 import { engineEventsModule } from '../security/engineEventsModule';
 import { grantsModule } from '../security/grantsModule';
@@ -56,7 +55,6 @@ import { sessionBypassModule } from '../sessionBypass/module';
 import { skillsModule } from '../skills/module';
 import { terminalModule } from '../terminal/module';
 import { themesModule } from '../themes/module';
-import { NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from '../toolBridge';
 import { toolBridgeModule } from '../toolBridge/module';
 import { vaultPassModule } from '../vaultPass/module';
 import { voiceModule } from '../voice/module';
@@ -112,12 +110,9 @@ export const MODULES: readonly MainModule[] = [
   vaultPassModule,
   toolBridgeModule,
   dbModule,
-  queuesModule({
-    assertAgentMayAct,
-    bridgeTexts: { notConfirmed: NOT_CONFIRMED, settingsHint: SETTINGS_HINT, scopeWords: SCOPE_WORDS },
-    noteRefusal,
-  }),
-  kubeModule({ agentTools: (deps) => new KubeAgentTools(deps), freeCall: kubeFreeCall }),
+  queuesModule,
+  kubeModule,
+  kubeBridgeModule,
   zephyrModule,
   sessionModule,
   s3Module,
