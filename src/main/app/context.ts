@@ -7,6 +7,7 @@ import type { IpcSender } from '../ipc/senders';
 import type { PrimaryCopy, SingleInstance } from '../seams/singleInstance';
 import type { FilePick, MessageBox, SavePick } from '../windows/dialogs';
 import type { CreateWindowOptions, ShellWindowLike } from '../windows/mainWindow';
+import type { ContributionReader } from './contributions';
 import type { Disposables } from './disposables';
 import { type AppLog, createLog } from './log';
 import { makeFileLogger } from './logFile';
@@ -137,6 +138,8 @@ export interface AppContext extends AppBase {
   quit(): Promise<void>;
   /** True from the first quit on. */
   quitting(): boolean;
+  /** Every module's entries of a kind; one made from services only once every service is built. */
+  readonly contributed: ContributionReader;
 }
 
 /** The shell is started after the services are built; until then it is absent. */

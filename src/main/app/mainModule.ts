@@ -1,6 +1,7 @@
 import type { IpcChannel } from '#shared/ipc';
 import type { GroupRegistrar } from '../ipc/groups';
 import type { AppContext, AppSender } from './context';
+import type { Contribution, Needs } from './contributions';
 import type { ReadyPhase, StopPhase } from './phases';
 import type { ServiceName, Services } from './services';
 
@@ -8,8 +9,7 @@ import type { ServiceName, Services } from './services';
 // channel groups, and its steps in the ready and stop phases. Each of them names the services it
 // needs; the composition builds those first and hands it exactly them, never the whole table.
 
-/** What a builder, a step or a registrar is handed: the services it named, built. */
-export type Needs<N extends ServiceName> = { readonly [K in N]: Services[K] };
+export type { Needs };
 
 /** Something with the names it needs; made by `service`, `step` or `handlers`. */
 interface WithNeeds<F> {
@@ -76,6 +76,8 @@ export interface MainModule {
   handlers?: Handlers;
   ready?: { [P in ReadyPhase]?: Record<string, Step> };
   stop?: { [P in StopPhase]?: Record<string, Step> };
+  /** Its entries of the lists other areas gather (see `contributionKind`). */
+  contributes?: readonly Contribution[];
 }
 
 /** The names a step, a registrar or a builder needs. */

@@ -3,6 +3,7 @@ import { IPC } from '#shared/ipc';
 import { localProjectDirs } from '../agentSwitch';
 import type { ShellLike } from '../app/context';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { ENGINE_ENV } from '../engine';
 import { ownedListenersOn } from '../procs';
 import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
 import { appShot, appTargets } from './appShots';
@@ -34,6 +35,7 @@ const debuggerPortOf = (shell: ShellLike | null): number[] => listening(shell?.d
 
 export const browserModule: MainModule = {
   name: 'browser',
+  contributes: [ENGINE_ENV.of({ CORVANE_BROWSER_BRIDGE: { bridgePath: BROWSER_BRIDGE_PATH } })],
   services: {
     browserGate: service(
       [

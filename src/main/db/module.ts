@@ -6,6 +6,7 @@ import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#share
 import { dbFingerprint } from '../agentAccess';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { MODULE_PARTITIONS, signInWindow } from '../browser';
+import { ENGINE_ENV } from '../engine';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { agentHalted, assertAgentMayAct, lastCheckPolicy } from '../security';
@@ -31,6 +32,7 @@ export const DB_BRIDGE_PATH = '/mcp';
 
 export const dbModule: MainModule = {
   name: 'databases',
+  contributes: [ENGINE_ENV.of({ YARRIK_DB_BRIDGE: { bridgePath: DB_BRIDGE_PATH } })],
   services: {
     dbWeb: service(['pageLanguage', 'sessionPartitions'], (ctx, { pageLanguage, sessionPartitions }) => {
       const fetch = sessionPartitions.sessionFetch(MODULE_PARTITIONS.dbWeb);

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { journalHost, withPlace } from '../agentAccess';
+import { provided } from '../app/contributions';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { ENGINE_ENV } from '../engine';
 import { assertAgentMayAct } from '../security';
 import { DESKTOP_BRIDGE_PATH, DesktopAgentTools } from './agentTools';
 import { wipeDesktopFolder } from './desktopFolder';
@@ -34,6 +36,16 @@ export interface DesktopDriverSlot {
 
 export const desktopModule: MainModule = {
   name: 'desktop',
+  contributes: [
+    ENGINE_ENV.of({
+      // Only while this run has a desktop driver; every engine start drops the chats' grants.
+      CORVANE_DESKTOP_BRIDGE: provided(['desktopDriver'], ({ desktopDriver }) => ({
+        bridgePath: DESKTOP_BRIDGE_PATH,
+        available: () => desktopDriver.tools !== undefined,
+        atStart: () => void desktopDriver.tools?.haltGrants(),
+      })),
+    }),
+  ],
   services: {
     desktopSeen: service([], (ctx) => new DesktopSeen(join(ctx.stateDir, DESKTOP_SEEN_FILE), ctx.log)),
     desktopDriver: (ctx): DesktopDriverSlot => {

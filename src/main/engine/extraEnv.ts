@@ -1,6 +1,9 @@
 // The part of a local engine's environment that depends on the other services, worked out anew
-// for every start: guard files, the token channel, and the tool mounts unless the agent is off.
+// for every start: guard files, the token channel, and unless the agent is off the entries other
+// modules contribute (the tool families' mounts, the modules' gateways).
 import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
+import type { Contributed } from '../app/contributions';
+import type { EngineEnvEntry } from './envEntries';
 
 export interface ToolBridge {
   /** The bridge's address, e.g. http://127.0.0.1:<port>. */
@@ -8,13 +11,8 @@ export interface ToolBridge {
   token: string;
   /** Whether a family is mounted at the path; a mount this build does not hold is not announced. */
   mounted?: (path: string) => boolean;
-  /** Further mounts with the variable each is announced by, beyond the paths named below. */
+  /** Further mounts with the variable each is announced by, beyond the contributed paths. */
   announced?: readonly (readonly [variable: string, path: string])[];
-}
-
-export interface Gateway {
-  url: string;
-  token: string;
 }
 
 export interface ExtraEnvDeps {
@@ -22,7 +20,6 @@ export interface ExtraEnvDeps {
   writeGuardFiles: () => Promise<void>;
   /** The policy host empties the guard log: a new engine starts a new log. */
   newGuardLog: () => void;
-  clearDesktopSessionGrants: () => void;
   /** Resolves once the token server listens. */
   tokenServerReady: () => Promise<void>;
   agentPolicyFile: () => string;
@@ -33,33 +30,19 @@ export interface ExtraEnvDeps {
   deviceId: () => string | null;
   agentOff: () => boolean;
   ostrelEnv: () => Record<string, string>;
-  /** Settles once the observability gateway started or failed to start. */
-  observeWeb: () => Gateway | null | Promise<Gateway | null>;
-  officeBridge: () => Gateway | null;
   /** Settles once the listener started or failed to start. */
   toolBridge: () => ToolBridge | null | Promise<ToolBridge | null>;
-  desktopAvailable: () => boolean;
+  /** The entries the modules contribute, by variable. */
+  entries: () => readonly Pick<Contributed<EngineEnvEntry>, 'key' | 'value'>[];
 }
-
-const MOUNTS: Array<[name: string, mount: string]> = [
-  ['YARRIK_DB_BRIDGE', '/mcp'],
-  ['YARRIK_KUBE_BRIDGE', '/kube'],
-  ['YARRIK_QUEUES_BRIDGE', '/queues'],
-  ['CORVANE_GITHOST_BRIDGE', '/githost'],
-  ['CORVANE_BROWSER_BRIDGE', '/browser'],
-  ['CORVANE_ZEPHYR_BRIDGE', '/zephyr'],
-  ['CORVANE_S3_BRIDGE', '/s3'],
-  ['CORVANE_INTEGRATIONS_BRIDGE', '/integrations'],
-  ['CORVANE_DESKTOP_BRIDGE', '/desktop'],
-  ['CORVANE_PLUGINS_BRIDGE', '/plugin'],
-];
 
 const gatewayValue = (url: string, token: string) => JSON.stringify({ url, token });
 
 export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string, string>> {
   await deps.writeGuardFiles();
   deps.newGuardLog();
-  deps.clearDesktopSessionGrants();
+  const entries = deps.entries();
+  for (const { value } of entries) value.atStart?.();
   await deps.tokenServerReady();
   const env: Record<string, string> = {
     YARRIK_AGENT_POLICY: deps.agentPolicyFile(),
@@ -74,16 +57,17 @@ export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string,
     return env;
   }
   Object.assign(env, deps.ostrelEnv());
-  const observe = await deps.observeWeb();
-  if (observe) env.CORVANE_OBSERVE_WEB = gatewayValue(observe.url, observe.token);
-  const office = deps.officeBridge();
-  if (office) env.CORVANE_OFFICE_BRIDGE = gatewayValue(office.url, office.token);
+  const handed = entries.filter(({ value }) => value.available?.() ?? true);
+  for (const { key, value } of handed) {
+    const gateway = await value.gateway?.();
+    if (gateway) env[key] = gatewayValue(gateway.url, gateway.token);
+  }
   const bridge = await deps.toolBridge();
   if (bridge) {
-    for (const [name, mount] of MOUNTS) {
-      if (mount === '/desktop' && !deps.desktopAvailable()) continue;
-      if (bridge.mounted && !bridge.mounted(mount)) continue;
-      env[name] = gatewayValue(`${bridge.url.replace(/\/$/, '')}${mount}`, bridge.token);
+    for (const { key, value } of handed) {
+      const mount = value.bridgePath;
+      if (mount === undefined || (bridge.mounted && !bridge.mounted(mount))) continue;
+      env[key] = gatewayValue(`${bridge.url.replace(/\/$/, '')}${mount}`, bridge.token);
     }
     // Only a variable the launch hands over as a secret may carry the token: any other would stay
     // in the environment the agent's own commands read.

@@ -14,6 +14,7 @@ export {
   rolloutCommand,
   runTimeoutMs,
 } from './commands';
+export { ENGINE_ENV, type EngineEnvEntry, type Gateway } from './envEntries';
 export {
   authHeader,
   type EngineHandle,

@@ -2,6 +2,7 @@ import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { EngineState } from '#shared/records';
 import { misspoken } from '../../../test/support/spokenWords';
+import { ENGINE_ENV, type EngineEnvEntry } from './envEntries.js';
 import { type ExtraEnvDeps, engineExtraEnv } from './extraEnv.js';
 import {
   type EngineHandle,
@@ -583,10 +584,12 @@ describe('EngineManager stop, sign-out and kill', () => {
 });
 
 describe('engineExtraEnv', () => {
-  const base = (agentOff: boolean, desktop: boolean): ExtraEnvDeps => ({
+  type Entries = ReturnType<ExtraEnvDeps['entries']>;
+  const mounts = (...pairs: [string, string][]): Entries =>
+    pairs.map(([key, bridgePath]) => ({ key, value: { bridgePath } }));
+  const base = (agentOff: boolean, entries: Entries = []): ExtraEnvDeps => ({
     writeGuardFiles: async () => {},
     newGuardLog: () => {},
-    clearDesktopSessionGrants: () => {},
     tokenServerReady: async () => {},
     agentPolicyFile: () => '/s/agent-policy.json',
     agentPolicyV2File: () => '/s/agent-policy.v2.json',
@@ -595,39 +598,66 @@ describe('engineExtraEnv', () => {
     deviceId: () => 'dev-1',
     agentOff: () => agentOff,
     ostrelEnv: () => ({}),
-    observeWeb: () => null,
-    officeBridge: () => null,
     toolBridge: () => ({ url: 'http://127.0.0.1:7000', token: 'bt' }),
-    desktopAvailable: () => desktop,
+    entries: () => entries,
   });
 
-  it('with the agent off: YARRIK_AGENT_OFF and no bridge variable', async () => {
-    const env = await engineExtraEnv(base(true, true));
+  it('with the agent off: YARRIK_AGENT_OFF, no contributed variable, and every start step still run', async () => {
+    const started: string[] = [];
+    const env = await engineExtraEnv(
+      base(true, [
+        ...mounts(['YARRIK_DB_BRIDGE', '/mcp']),
+        {
+          key: 'CORVANE_DESKTOP_BRIDGE',
+          value: { bridgePath: '/desktop', atStart: () => started.push('desktop') },
+        },
+        { key: 'CORVANE_OBSERVE_WEB', value: { gateway: () => ({ url: 'http://127.0.0.1:2', token: 'o' }) } },
+      ]),
+    );
     expect(env.YARRIK_AGENT_OFF).toBe('1');
-    expect(Object.keys(env).filter((k) => k.endsWith('_BRIDGE'))).toEqual([]);
-    expect(env.CORVANE_DEVICE_ID).toBe('dev-1');
+    expect(Object.keys(env).sort()).toEqual([
+      'CORVANE_AGENT_POLICY',
+      'CORVANE_AUTH_KEEPER',
+      'CORVANE_DEVICE_ID',
+      'YARRIK_AGENT_OFF',
+      'YARRIK_AGENT_POLICY',
+      'YARRIK_GUARD_LOG',
+    ]);
+    expect(started).toEqual(['desktop']);
   });
 
-  it('waits for the observability gateway to settle and hands it over unless the agent is off', async () => {
+  it('waits for a contributed gateway to settle and hands it over unless the agent is off; none leaves it out', async () => {
     let listen!: (gateway: { url: string; token: string }) => void;
     const gateway = new Promise<{ url: string; token: string }>((r) => (listen = r));
-    const env = engineExtraEnv({ ...base(false, false), observeWeb: () => gateway });
+    const entries: Entries = [
+      { key: 'CORVANE_OBSERVE_WEB', value: { gateway: () => gateway } },
+      { key: 'CORVANE_OFFICE_BRIDGE', value: { gateway: () => null } },
+    ];
+    const env = engineExtraEnv(base(false, entries));
     listen({ url: 'http://127.0.0.1:4100', token: 'ot' });
     expect((await env).CORVANE_OBSERVE_WEB).toBe('{"url":"http://127.0.0.1:4100","token":"ot"}');
-    const off = await engineExtraEnv({ ...base(true, false), observeWeb: () => gateway });
+    expect(await env).not.toHaveProperty('CORVANE_OFFICE_BRIDGE');
+    const off = await engineExtraEnv(base(true, entries));
     expect(off.CORVANE_OBSERVE_WEB).toBeUndefined();
   });
 
-  it('with the agent on: one variable per mount, desktop only when available', async () => {
-    const env = await engineExtraEnv(base(false, false));
+  it('with the agent on: one variable per contributed mount, one this run does not hand over left out', async () => {
+    const env = await engineExtraEnv(
+      base(false, [
+        ...mounts(['YARRIK_DB_BRIDGE', '/mcp'], ['CORVANE_PLUGINS_BRIDGE', '/plugin']),
+        { key: 'CORVANE_DESKTOP_BRIDGE', value: { bridgePath: '/desktop', available: () => false } },
+      ]),
+    );
     expect(env.YARRIK_DB_BRIDGE).toBe('{"url":"http://127.0.0.1:7000/mcp","token":"bt"}');
     expect(env.CORVANE_PLUGINS_BRIDGE).toBe('{"url":"http://127.0.0.1:7000/plugin","token":"bt"}');
-    expect(env.CORVANE_DESKTOP_BRIDGE).toBeUndefined();
-    expect(Object.keys(env).filter((k) => k.endsWith('_BRIDGE'))).toHaveLength(9);
+    expect(Object.keys(env).filter((k) => k.endsWith('_BRIDGE'))).toEqual([
+      'YARRIK_DB_BRIDGE',
+      'CORVANE_PLUGINS_BRIDGE',
+    ]);
   });
 
   it('announces a further mount by its variable only when the launch hides that variable from the agent', async () => {
-    const deps = base(false, true);
+    const deps = base(false, mounts(['YARRIK_KUBE_BRIDGE', '/kube'], ['YARRIK_DB_BRIDGE', '/mcp']));
     const env = await engineExtraEnv({
       ...deps,
       toolBridge: () => ({
@@ -643,7 +673,23 @@ describe('engineExtraEnv', () => {
     });
     expect(env.YARRIK_KUBE_BRIDGE).toBe('{"url":"http://127.0.0.1:7000/kube","token":"bt"}');
     expect(env.CORVANE_S3_BRIDGE).toBe('{"url":"http://127.0.0.1:7000/s3-late","token":"bt"}');
+    expect(env).not.toHaveProperty('YARRIK_DB_BRIDGE');
     expect(env).not.toHaveProperty('GAUGES_BRIDGE');
+  });
+});
+
+describe('an engine environment entry', () => {
+  it.each<[string, EngineEnvEntry | undefined, string | undefined]>([
+    ['YARRIK_DB_BRIDGE', { bridgePath: '/mcp' }, undefined],
+    ['CORVANE_OBSERVE_WEB', undefined, undefined],
+    ['GAUGES_BRIDGE', { bridgePath: '/gauges' }, 'the launch does not hand it over as a secret'],
+    ['YARRIK_AGENT_POLICY', undefined, 'the launch does not hand it over as a secret'],
+    ['YARRIK_DB_BRIDGE', {}, 'it names no bridge path nor gateway'],
+    ['YARRIK_DB_BRIDGE', { bridgePath: '/mcp', gateway: () => null }, 'it names a bridge path and a gateway'],
+    ['YARRIK_DB_BRIDGE', { bridgePath: 'mcp' }, '"mcp" is not a path under the bridge'],
+    ['YARRIK_DB_BRIDGE', { bridgePath: '/../mcp' }, '"/../mcp" is not a path under the bridge'],
+  ])('%s as %j is refused for: %s', (key, entry, refusal) => {
+    expect(ENGINE_ENV.refusal(key, entry)).toBe(refusal);
   });
 });
 

@@ -5,6 +5,7 @@ import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { devProxyOptions } from '../trace';
 import type { DevProxyOptions } from '../trace/instrument';
 import { engineCrashRecord } from './crashRecord';
+import { ENGINE_ENV } from './envEntries';
 import { registerEngineHandlers } from './handlers';
 import { commandHandOver } from './launch';
 import type { EngineManager } from './manager';
@@ -48,9 +49,6 @@ export const engineModule: MainModule = {
         'enginePrograms',
         'toolBridge',
         'auditUploader',
-        'desktopDriver',
-        'observeWeb',
-        'office',
         'pageLanguage',
       ],
       (
@@ -66,9 +64,6 @@ export const engineModule: MainModule = {
           enginePrograms,
           toolBridge,
           auditUploader,
-          desktopDriver,
-          observeWeb,
-          office,
           pageLanguage,
         },
       ) => {
@@ -90,12 +85,7 @@ export const engineModule: MainModule = {
               await authKeeperServer.start().catch(() => {});
             },
             toolBridge: () => toolBridge.forEngine(),
-            desktopTools: () => desktopDriver.tools,
-            observeWeb: async () => {
-              await observeWeb.started;
-              return observeWeb.web.gatewayEntry();
-            },
-            officeBridge: () => office.gateway(),
+            envEntries: () => ctx.contributed(ENGINE_ENV),
           },
           enginePrograms,
         );

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { scrubEngineBrand } from '#shared/engine/brand';
+import type { Contributed } from '../app/contributions';
 import { userPath } from '../host';
+import type { EngineEnvEntry } from './envEntries';
 import { engineExtraEnv, type ToolBridge } from './extraEnv';
 import { EngineManager } from './manager';
 import { EngineOutput } from './output';
@@ -36,12 +38,8 @@ export interface EngineWiringDeps {
   toolBridge(): Promise<ToolBridge | null>;
   /** This computer's name towards the organisation, once the audit upload has one. */
   deviceId?(): string | null;
-  /** The observability gateway's address and token once its start settled; nothing when it failed. */
-  observeWeb?(): Promise<{ url: string; token: string } | undefined>;
-  /** The office bridge's address and token while the office connection has a way there. */
-  officeBridge?(): { url: string; token: string } | null;
-  /** The desktop tools, while this run has a desktop driver: each engine start drops their chat grants. */
-  desktopTools?(): { haltGrants(): number } | undefined;
+  /** The environment entries the modules contribute (`ENGINE_ENV`). */
+  envEntries(): readonly Contributed<EngineEnvEntry>[];
 }
 
 export function engineHomeOf(env: NodeJS.ProcessEnv, home: string): string {
@@ -85,7 +83,6 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
       engineExtraEnv({
         writeGuardFiles: deps.writeGuardFiles,
         newGuardLog: deps.newGuardLog,
-        clearDesktopSessionGrants: () => void deps.desktopTools?.()?.haltGrants(),
         tokenServerReady: deps.keeperUp,
         agentPolicyFile: () => deps.guardPaths.localFile,
         agentPolicyV2File: () => deps.guardPaths.localFileV2,
@@ -94,10 +91,8 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         deviceId: () => deps.deviceId?.() ?? null,
         agentOff: deps.agentOff,
         ostrelEnv: () => ({}),
-        observeWeb: async () => (await deps.observeWeb?.()) ?? null,
-        officeBridge: () => deps.officeBridge?.() ?? null,
         toolBridge: deps.toolBridge,
-        desktopAvailable: () => deps.desktopTools?.() !== undefined,
+        entries: deps.envEntries,
       }),
     userPath: programs.userPath,
     grantsSeal: async () => deps.grantsSeal(),

@@ -1,4 +1,5 @@
 import { type MainModule, service, step } from '../app/mainModule';
+import { ENGINE_ENV } from '../engine';
 import { createGitOps, type GitOps } from '../git';
 import { hostRequest } from '../hosting';
 import { agentGitRunner } from './agentGit';
@@ -11,6 +12,7 @@ export const GITHOST_BRIDGE_PATH = '/githost';
 
 export const gitHostBridgeModule: MainModule = {
   name: 'git hosting tools',
+  contributes: [ENGINE_ENV.of({ CORVANE_GITHOST_BRIDGE: { bridgePath: GITHOST_BRIDGE_PATH } })],
   services: {
     agentGitOps: service(['git', 'hosts'], (_ctx, { git, hosts }) =>
       createGitOps({ runner: agentGitRunner(git.runner), queries: git.queries, host: () => hosts.active() }),

@@ -2,7 +2,7 @@ import { IPC } from '#shared/ipc';
 import { parseConnectArgs } from '#shared/mcpConnect';
 import type { McpCardView } from '#shared/records';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { followOf } from '../engine';
+import { ENGINE_ENV, followOf } from '../engine';
 import { mcpStoreOf, sanitizeMcpEntry } from '../mcpConfig';
 import { cardTexts, McpConnector } from './connector';
 import { listMcpTools } from './listTools';
@@ -16,6 +16,7 @@ export const INTEGRATIONS_BRIDGE_PATH = '/integrations';
 
 export const integrationsModule: MainModule = {
   name: 'integrations',
+  contributes: [ENGINE_ENV.of({ CORVANE_INTEGRATIONS_BRIDGE: { bridgePath: INTEGRATIONS_BRIDGE_PATH } })],
   services: {
     sessionDirectories: service(['engineEvents'], (_ctx, { engineEvents }) => {
       const directories = new SessionDirectories();

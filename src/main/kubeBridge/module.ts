@@ -1,6 +1,7 @@
 import { mergeLayers } from '@corvane/masking';
 import { kubeCellVerdict } from '@corvane/policy';
 import { type MainModule, service, step } from '../app/mainModule';
+import { ENGINE_ENV } from '../engine';
 import { kubeScopeOf } from '../kube';
 import { orgLayers, orgMaskSources } from '../masking';
 import { type CellSource, KubeAgentTools, kubeFreeCall } from './tools';
@@ -19,6 +20,7 @@ const cellOf =
 
 export const kubeBridgeModule: MainModule = {
   name: 'cluster tools',
+  contributes: [ENGINE_ENV.of({ YARRIK_KUBE_BRIDGE: { bridgePath: KUBE_BRIDGE_PATH } })],
   services: {
     kubeFreeCall: service(
       ['kube', 'policyHost'],

@@ -1,6 +1,8 @@
 import { join } from 'node:path';
+import { provided } from '../app/contributions';
 import { handlers, type MainModule, service } from '../app/mainModule';
 import { MODULE_PARTITIONS, signInWindow } from '../browser';
+import { ENGINE_ENV } from '../engine';
 import { projectEngine } from '../remote';
 import { moduleWindowWatch } from '../windows';
 import { incidentClusters } from './clusters';
@@ -18,6 +20,16 @@ import { ObserveWebService } from './webSources';
 
 export const observeModule: MainModule = {
   name: 'observability',
+  contributes: [
+    ENGINE_ENV.of({
+      CORVANE_OBSERVE_WEB: provided(['observeWeb'], ({ observeWeb }) => ({
+        gateway: async () => {
+          await observeWeb.started;
+          return observeWeb.web.gatewayEntry() ?? null;
+        },
+      })),
+    }),
+  ],
   services: {
     observeWeb: service(['pageLanguage', 'sessionPartitions'], (ctx, { pageLanguage, sessionPartitions }) => {
       const web = new ObserveWebService({

@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
+import { provided } from '../app/contributions';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { ENGINE_ENV } from '../engine';
 import { appSealing } from '../secrets';
 import { agentHalted } from '../security';
 import { OfficeBridge } from './bridge';
@@ -40,10 +42,15 @@ function createOfficeService(
 
 export const officeModule: MainModule = {
   name: 'office',
+  contributes: [
+    ENGINE_ENV.of({
+      CORVANE_OFFICE_BRIDGE: provided(['office'], ({ office }) => ({ gateway: () => office.gateway() })),
+    }),
+  ],
   services: {
     office: service(['authKeeper', 'fanout'], (ctx, { authKeeper, fanout }) => {
-      // The engine reads this service's gateway at every start, so it comes after: its restart
-      // is handed over once both stand (the ready step below).
+      // The engine reads this service's gateway at every start (the contribution above); its
+      // restart is handed over once both stand (the ready step below).
       let restartEngine: () => Promise<void> = async () => {};
       const manager = new OfficeManager({
         keeper: authKeeper.keeper,

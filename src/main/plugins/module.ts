@@ -5,7 +5,7 @@ import { isRequired, pluginBlock } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { BUILT } from '../builtFiles';
-import { llmCommand, pluginCommand } from '../engine';
+import { ENGINE_ENV, llmCommand, pluginCommand } from '../engine';
 import { openWithSystem } from '../host';
 import { orgLayers, orgMaskSources } from '../masking';
 import { isTooBroad } from '../project';
@@ -13,7 +13,7 @@ import { appSealing } from '../secrets';
 import { CallRegistry } from './agent/rpc';
 import { PluginAgentRuntime } from './agent/runtime';
 import { pluginSandbox, spawnPlugin } from './agent/sandbox';
-import { type PluginBridge, pluginBridge, projectOfCall } from './agent/tools';
+import { PLUGINS_BRIDGE_PATH, type PluginBridge, pluginBridge, projectOfCall } from './agent/tools';
 import { OrgCatalog, type UpdateNotice } from './catalog';
 import { PluginConfigStore } from './config';
 import { PluginDevWatch } from './devWatch';
@@ -70,6 +70,7 @@ export interface PluginsService {
 
 export const pluginsModule: MainModule = {
   name: 'plugins',
+  contributes: [ENGINE_ENV.of({ CORVANE_PLUGINS_BRIDGE: { bridgePath: PLUGINS_BRIDGE_PATH } })],
   services: {
     plugins: service(
       [

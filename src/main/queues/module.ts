@@ -6,7 +6,7 @@ import { IPC } from '#shared/ipc';
 import { queueAccessAllows } from '#shared/queues';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { incidentCommand } from '../engine';
+import { ENGINE_ENV, incidentCommand } from '../engine';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { assertAgentMayAct, noteRefusal } from '../security';
@@ -50,6 +50,7 @@ const BRIDGE_TEXTS: BridgeTexts = {
 
 export const queuesModule: MainModule = {
   name: 'message queues',
+  contributes: [ENGINE_ENV.of({ YARRIK_QUEUES_BRIDGE: { bridgePath: QUEUES_BRIDGE_PATH } })],
   services: {
     queues: service(
       [

@@ -3,10 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { IPC, type IpcChannel } from '#shared/ipc';
 import { tempDir } from '../../../test/support/tempDir';
 import type { AppBase, AppSender, ShellLike } from '../app/context';
+import { contributionKind, provided } from '../app/contributions';
 import type { AppLog } from '../app/log';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { READY_PHASES } from '../app/phases';
 import type { ServiceName, Services } from '../app/services';
+import { ENGINE_ENV } from '../engine';
 import { missingHandlerMessage } from '../ipc/registry';
 import { compose, serviceOrder } from './compose';
 import { MODULES } from './modules';
@@ -35,6 +37,12 @@ function setUp() {
 }
 
 const finished = async () => {};
+
+/** A kind of the test's own: a key in capitals, a value that is a path. */
+const paths = contributionKind<string>('path', (key, value) => {
+  if (!/^[A-Z_]+$/.test(key)) return 'a key is in capitals';
+  return value === undefined || value.startsWith('/') ? undefined : `"${value}" is not a path`;
+});
 
 describe('composing the modules', () => {
   it.each<[string, MainModule[], RegExp]>([
@@ -90,8 +98,72 @@ describe('composing the modules', () => {
       ],
       /the services need each other — hosts → git → projects → hosts/,
     ],
+    [
+      'two owners of a contribution',
+      [
+        { name: 'a', contributes: [paths.of({ DB: '/mcp' })] },
+        { name: 'b', contributes: [paths.of({ KUBE: '/kube' }), paths.of({ DB: '/db' })] },
+      ],
+      /the path "DB" has two owners, a and b/,
+    ],
+    [
+      'a contribution its kind refuses',
+      [{ name: 'a', contributes: [paths.of({ DB: 'mcp' })] }],
+      /a contributes the path "DB" — "mcp" is not a path/,
+    ],
+    [
+      'a key its kind refuses, of an entry made from services',
+      [
+        { name: 'a', services: { hosts: () => ({}) as never } },
+        { name: 'b', contributes: [paths.of({ db: provided(['hosts'], () => '/mcp') })] },
+      ],
+      /b contributes the path "db" — a key is in capitals/,
+    ],
+    [
+      'a contribution whose need no module builds',
+      [{ name: 'a', contributes: [paths.of({ DB: provided(['projects'], () => '/mcp') })] }],
+      /the path "DB" of a needs the service "projects", which no module builds/,
+    ],
   ])('refuses %s', (_what, modules, refusal) => {
     expect(() => compose(modules, setUp().base, finished)).toThrow(refusal);
+  });
+
+  it('gathers the contributions in the modules’ order, those made from services once they are built', () => {
+    const { base, lines } = setUp();
+    let made = 0;
+    const app = compose(
+      [
+        { name: 'first', contributes: [paths.of({ DB: '/mcp' })] },
+        {
+          name: 'second',
+          services: {
+            hosts: () => ({ root: '/hosts' }) as never,
+            projects: () => {
+              throw new Error('no folder');
+            },
+          },
+          contributes: [
+            paths.of({
+              HOSTS: provided(['hosts'], ({ hosts }) => {
+                made++;
+                return (hosts as unknown as { root: string }).root;
+              }),
+              PROJECTS: provided(['projects'], () => '/projects'),
+            }),
+          ],
+        },
+      ],
+      base,
+      finished,
+    );
+    expect(app.context.contributed(paths)).toEqual([
+      { key: 'DB', value: '/mcp', owner: 'first' },
+      { key: 'HOSTS', value: '/hosts', owner: 'second' },
+    ]);
+    app.context.contributed(paths);
+    expect(made).toBe(1);
+    expect(lines).toContain('start: the path "PROJECTS" of second was left out — it needs projects');
+    expect(app.context.contributed(contributionKind<string>('other'))).toEqual([]);
   });
 
   it('builds each service once, after what it needs, handing it exactly the services it named', async () => {
@@ -490,8 +562,72 @@ describe('claimed channels', () => {
       [{ name: 'a', channels: ['app.nosuch' as never] }],
       /a claims the channel "app.nosuch", which the channel table lacks/,
     ],
+    [
+      'two owners of a contribution',
+      [
+        { name: 'a', contributes: [paths.of({ DB: '/mcp' })] },
+        { name: 'b', contributes: [paths.of({ KUBE: '/kube' }), paths.of({ DB: '/db' })] },
+      ],
+      /the path "DB" has two owners, a and b/,
+    ],
+    [
+      'a contribution its kind refuses',
+      [{ name: 'a', contributes: [paths.of({ DB: 'mcp' })] }],
+      /a contributes the path "DB" — "mcp" is not a path/,
+    ],
+    [
+      'a key its kind refuses, of an entry made from services',
+      [
+        { name: 'a', services: { hosts: () => ({}) as never } },
+        { name: 'b', contributes: [paths.of({ db: provided(['hosts'], () => '/mcp') })] },
+      ],
+      /b contributes the path "db" — a key is in capitals/,
+    ],
+    [
+      'a contribution whose need no module builds',
+      [{ name: 'a', contributes: [paths.of({ DB: provided(['projects'], () => '/mcp') })] }],
+      /the path "DB" of a needs the service "projects", which no module builds/,
+    ],
   ])('refuses %s', (_what, modules, refusal) => {
     expect(() => compose(modules, setUp().base, finished)).toThrow(refusal);
+  });
+
+  it('gathers the contributions in the modules’ order, those made from services once they are built', () => {
+    const { base, lines } = setUp();
+    let made = 0;
+    const app = compose(
+      [
+        { name: 'first', contributes: [paths.of({ DB: '/mcp' })] },
+        {
+          name: 'second',
+          services: {
+            hosts: () => ({ root: '/hosts' }) as never,
+            projects: () => {
+              throw new Error('no folder');
+            },
+          },
+          contributes: [
+            paths.of({
+              HOSTS: provided(['hosts'], ({ hosts }) => {
+                made++;
+                return (hosts as unknown as { root: string }).root;
+              }),
+              PROJECTS: provided(['projects'], () => '/projects'),
+            }),
+          ],
+        },
+      ],
+      base,
+      finished,
+    );
+    expect(app.context.contributed(paths)).toEqual([
+      { key: 'DB', value: '/mcp', owner: 'first' },
+      { key: 'HOSTS', value: '/hosts', owner: 'second' },
+    ]);
+    app.context.contributed(paths);
+    expect(made).toBe(1);
+    expect(lines).toContain('start: the path "PROJECTS" of second was left out — it needs projects');
+    expect(app.context.contributed(contributionKind<string>('other'))).toEqual([]);
   });
 });
 
@@ -596,7 +732,6 @@ describe('the order of this build', () => {
     ['projects', 'diskCare'],
     ['fanout', 'mainWindows'],
     ['panels', 'settingsWindow'],
-    ['office', 'engineManager'],
   ])('builds %s before %s, which takes it when built', (earlier, later) => {
     expect(order.indexOf(earlier)).toBeGreaterThanOrEqual(0);
     expect(order.indexOf(earlier)).toBeLessThan(order.indexOf(later));
@@ -657,6 +792,42 @@ describe('the handlers of this build', () => {
     }));
     await compose(registering, base, finished).start();
     expect(lines.filter((line) => line.startsWith('start:'))).toEqual([]);
+  });
+});
+
+describe('the contributions of this build', () => {
+  /** This build composed over stand-ins: every contribution checked and gathered, nothing started. */
+  const gathered = () => {
+    const { base: bare } = setUp();
+    const standing = MODULES.map((module) => ({
+      ...module,
+      services: Object.fromEntries(
+        Object.keys(module.services ?? {}).map((name) => [name, () => standIn() as never]),
+      ),
+    }));
+    return compose(standing, { ...bare, stateDir: tempDir('ixa-compose-contributions') }, finished).context;
+  };
+
+  it('hands the engine each tool family’s bridge variable and each module’s gateway', () => {
+    const env = Object.fromEntries(
+      gathered()
+        .contributed(ENGINE_ENV)
+        .map(({ key, value }) => [key, value.bridgePath ?? 'gateway']),
+    );
+    expect(env).toEqual({
+      YARRIK_DB_BRIDGE: '/mcp',
+      YARRIK_KUBE_BRIDGE: '/kube',
+      YARRIK_QUEUES_BRIDGE: '/queues',
+      CORVANE_GITHOST_BRIDGE: '/githost',
+      CORVANE_BROWSER_BRIDGE: '/browser',
+      CORVANE_ZEPHYR_BRIDGE: '/zephyr',
+      CORVANE_S3_BRIDGE: '/s3',
+      CORVANE_INTEGRATIONS_BRIDGE: '/integrations',
+      CORVANE_DESKTOP_BRIDGE: '/desktop',
+      CORVANE_PLUGINS_BRIDGE: '/plugin',
+      CORVANE_OBSERVE_WEB: 'gateway',
+      CORVANE_OFFICE_BRIDGE: 'gateway',
+    });
   });
 });
 

@@ -1,5 +1,11 @@
 import { IPC, type IpcChannel } from '#shared/ipc';
 import type { AppBase, AppContext } from '../app/context';
+import {
+  type Contributed,
+  type ContributionKind,
+  type ContributionReader,
+  isProvided,
+} from '../app/contributions';
 import { createDisposables } from '../app/disposables';
 import { type Builder, type MainModule, needsOf, type Step } from '../app/mainModule';
 import { LISTENER_FAILURES, READY_PHASES, type ReadyPhase, STOP_PHASES, type StopPhase } from '../app/phases';
@@ -99,6 +105,39 @@ function ownership(modules: readonly MainModule[]) {
   return { builders, channelOwners };
 }
 
+/** One module's entry of a kind: made from services once they are built, or as given. */
+interface Slot {
+  readonly key: string;
+  readonly owner: MainModule;
+  readonly given: unknown;
+  made?: { value: unknown };
+}
+
+/**
+ * Every module's entries by kind, in the modules' order, the ones given as they are already made;
+ * throws when a kind's key has two owners or the kind refuses an entry.
+ */
+function contributionsOf(modules: readonly MainModule[]): Map<ContributionKind<unknown>, Slot[]> {
+  const kinds = new Map<ContributionKind<unknown>, Slot[]>();
+  for (const module of modules) {
+    for (const { kind, entries } of module.contributes ?? []) {
+      const slots = kinds.get(kind) ?? [];
+      kinds.set(kind, slots);
+      for (const [key, given] of Object.entries(entries)) {
+        const why = isProvided(given) ? kind.refusal(key) : kind.refusal(key, given);
+        if (why) throw new Error(`compose: ${module.name} contributes the ${kind.name} "${key}" — ${why}`);
+        slots.push({ key, owner: module, given, ...(isProvided(given) ? {} : { made: { value: given } }) });
+      }
+    }
+  }
+  for (const [kind, slots] of kinds) {
+    ownersOf([...new Set(slots.map((slot) => slot.owner))], kind.name, (module) =>
+      slots.filter((slot) => slot.owner === module).map((slot) => slot.key),
+    );
+  }
+  return kinds;
+}
+
 /**
  * The services in an order where each comes after every service it needs: depth first, in the
  * modules' order. Throws on a need no module builds and on a cycle, naming the whole loop.
@@ -141,11 +180,31 @@ export function compose(
   limits: { cleanupMs: number; exitAfterMs: number } = QUIT_LIMITS,
 ): Composition {
   const { builders, channelOwners } = ownership(modules);
+  const contributions = contributionsOf(modules);
+  for (const [kind, slots] of contributions) {
+    for (const { key, owner, given } of slots) {
+      const unbuilt = isProvided(given) ? given.needs.find((need) => !builders.has(need)) : undefined;
+      if (unbuilt)
+        throw new Error(
+          `compose: the ${kind.name} "${key}" of ${owner.name} needs the service "${unbuilt}", which no module builds`,
+        );
+    }
+  }
   const { log } = base;
   let quitting = false;
   let quitRun: Promise<void> | null = null;
   const disposables = createDisposables();
-  const context: AppContext = { ...base, disposables, quit: () => quit(), quitting: () => quitting };
+  const contributed: ContributionReader = <V>(kind: ContributionKind<V>) =>
+    (contributions.get(kind as ContributionKind<unknown>) ?? []).flatMap((slot): Contributed<V>[] =>
+      slot.made ? [{ key: slot.key, value: slot.made.value as V, owner: slot.owner.name }] : [],
+    );
+  const context: AppContext = {
+    ...base,
+    disposables,
+    quit: () => quit(),
+    quitting: () => quitting,
+    contributed,
+  };
 
   const built = new Map<ServiceName, unknown>();
   for (const name of buildOrder(builders)) {
@@ -168,6 +227,22 @@ export function compose(
     }
   }
   const services = Object.fromEntries(built) as unknown as Services;
+  for (const [kind, slots] of contributions) {
+    for (const slot of slots) {
+      if (slot.made || !isProvided(slot.given)) continue;
+      const what = `the ${kind.name} "${slot.key}" of ${slot.owner.name}`;
+      const missing = slot.given.needs.filter((need) => !built.has(need));
+      if (missing.length > 0) {
+        log(`start: ${what} was left out — it needs ${missing.join(', ')}`);
+        continue;
+      }
+      try {
+        slot.made = { value: slot.given.make(neededOf(slot.given.needs)) };
+      } catch (error) {
+        log(`start: ${what} was left out — ${messageOf(error)}`);
+      }
+    }
+  }
 
   /** Exactly the services named, each built. */
   function neededOf(needs: readonly ServiceName[]): never {

@@ -419,11 +419,20 @@ describe('header and meta readers', () => {
 
 const engineFamily = { defs: [], call: async () => ({ text: '' }) };
 
+/** The families' entries as the modules contribute them: the bridge names only those it mounted. */
+const FAMILY_ENTRIES = (
+  [
+    ['YARRIK_DB_BRIDGE', '/mcp'],
+    ['YARRIK_KUBE_BRIDGE', '/kube'],
+    ['CORVANE_GITHOST_BRIDGE', '/githost'],
+    ['CORVANE_INTEGRATIONS_BRIDGE', '/integrations'],
+  ] as const
+).map(([key, bridgePath]) => ({ key, value: { bridgePath } }));
+
 function envDeps(toolBridge: ExtraEnvDeps['toolBridge'], agentOff = false): ExtraEnvDeps {
   return {
     writeGuardFiles: async () => {},
     newGuardLog: () => {},
-    clearDesktopSessionGrants: () => {},
     tokenServerReady: async () => {},
     agentPolicyFile: () => '/s/p.json',
     agentPolicyV2File: () => '/s/p.v2.json',
@@ -432,10 +441,8 @@ function envDeps(toolBridge: ExtraEnvDeps['toolBridge'], agentOff = false): Extr
     deviceId: () => null,
     agentOff: () => agentOff,
     ostrelEnv: () => ({}),
-    observeWeb: () => null,
-    officeBridge: () => null,
     toolBridge,
-    desktopAvailable: () => true,
+    entries: () => FAMILY_ENTRIES,
   };
 }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { MODULE_PARTITIONS, signInWindowEnd, watchedSignInPages } from '../browser';
+import { ENGINE_ENV } from '../engine';
 import { appSealing } from '../secrets';
 import { agentHalted } from '../security';
 import { moduleWindowWatch } from '../windows';
@@ -28,6 +29,7 @@ export const zephyrFingerprint = (conn: Pick<StoredConnection, 'baseUrl' | 'auth
 
 export const zephyrModule: MainModule = {
   name: 'zephyr',
+  contributes: [ENGINE_ENV.of({ CORVANE_ZEPHYR_BRIDGE: { bridgePath: ZEPHYR_BRIDGE_PATH } })],
   services: {
     zephyr: service(['agentAccess', 'sessionPartitions'], (ctx, { agentAccess, sessionPartitions }) => {
       const sessionFetch = sessionPartitions.sessionFetch(MODULE_PARTITIONS.zephyr);
