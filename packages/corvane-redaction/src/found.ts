@@ -1,0 +1,201 @@
+// Where a set's anchors stand in a text as rules rewrite it, the starts carried from version
+// to version through the regions scanned again.
+import type { AnchorSet } from './anchorSet';
+import { Finds, type Starts } from './finds';
+import { copied, NONE, numbers } from './numbers';
+import { isRunCode, type TextReader } from './scanRegion';
+
+/** The finds of the scan under way; a scan is never started inside another. */
+const SCANNED = new Finds();
+
+/** Two lists of starts in increasing order as one, each start once. */
+function mergedStarts(a: Int32Array, b: Int32Array): Int32Array {
+  const out = numbers(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!;
+    if (n === 0 || out[n - 1] !== next) out[n++] = next;
+  }
+  return out.subarray(0, n);
+}
+
+/**
+ * What replacements did to the text between two versions: the regions scanned again, in the old
+ * text and the new one, and what those scans found. Anchors outside the regions move by the
+ * replacements before them; those inside are the new scans'.
+ */
+interface Layer {
+  /** Old start, old end, new start, new end of each region. */
+  regions: Int32Array;
+  starts: Starts | undefined;
+  runs: Int32Array;
+}
+
+/**
+ * Positions of one version carried to the next through a layer (each the first of `step` numbers,
+ * the second an end that moves with it), merged with what the layer's scans found. A region is
+ * looked up by halving, so a few positions cost little however many regions the layer has.
+ */
+function carried(positions: ArrayLike<number>, layer: Layer, found: Int32Array, step: number): Int32Array {
+  if (positions.length === 0) return found;
+  const { regions } = layer;
+  const count = regions.length / 4;
+  const out = numbers(positions.length + found.length);
+  let n = 0;
+  let f = 0;
+  let r = 0;
+  for (let k = 0; k < positions.length; k += step) {
+    const at = positions[k]!;
+    // The first region that ends after the position; regions only lie further on.
+    let high = count;
+    while (r < high) {
+      const mid = (r + high) >>> 1;
+      if (regions[mid * 4 + 1]! <= at) r = mid + 1;
+      else high = mid;
+    }
+    if (r < count && regions[r * 4]! <= at) continue;
+    const shift = r > 0 ? regions[r * 4 - 1]! - regions[r * 4 - 3]! : 0;
+    while (f < found.length && found[f]! < at + shift) {
+      for (let j = 0; j < step; j++) out[n++] = found[f + j]!;
+      f += step;
+    }
+    out[n++] = at + shift;
+    if (step > 1) {
+      out[n++] = positions[k + 1]! + shift;
+      for (let j = 2; j < step; j++) out[n++] = positions[k + j]!;
+    }
+  }
+  while (f < found.length) out[n++] = found[f++]!;
+  return out.subarray(0, n);
+}
+
+/**
+ * Regions this close are scanned again as one, the text between them with them: each region
+ * scanned costs more than a few characters do, and the text between is found as it was.
+ */
+const REGION_GAP = 64;
+
+/**
+ * Where the anchors of a set stand in a text as rules rewrite it: each shape's starts, the runs of
+ * digits, and whether the text holds control characters. After a rule's replacements only the
+ * places near them are scanned again (`edited`); a shape's starts are carried to the latest text
+ * when a rule asks for them, so a long text with many replacements is never walked whole again.
+ */
+export class Found {
+  /** Each shape's starts as first scanned, and as carried to the version in `versions`. */
+  private readonly first: Starts;
+  private readonly starts: (Int32Array | undefined)[] = [];
+  private versions: Int32Array | undefined;
+  private runList: Int32Array;
+  private runVersion = 0;
+  private readonly layers: Layer[] = [];
+  readonly controls: boolean;
+  private readonly total: number;
+  /**
+   * 1 for each shape found by any scan of the text so far: most rules ask for shapes a text never
+   * held, and are answered so without carrying anything.
+   */
+  private readonly seen: Int32Array;
+
+  private constructor(
+    private readonly set: AnchorSet,
+    finds: Finds,
+  ) {
+    this.seen = numbers(set.size);
+    finds.mark(this.seen);
+    this.first = finds.grouped(set.size);
+    this.runList = finds.allRuns();
+    this.controls = finds.controls;
+    this.total = finds.size;
+  }
+
+  static of(set: AnchorSet, text: string): Found {
+    set.scan(text, [0, text.length], SCANNED.reset());
+    return new Found(set, SCANNED);
+  }
+
+  /** Whether the text, as first scanned, holds no anchor at all. */
+  get empty(): boolean {
+    return this.total === 0 && this.runList.length === 0;
+  }
+
+  private latest(id: number): Int32Array {
+    if (!this.layers.length) return this.first.of(id);
+    this.versions ??= numbers(this.set.size);
+    let positions = this.starts[id] ?? this.first.of(id);
+    for (let v = this.versions[id]!; v < this.layers.length; v++) {
+      const layer = this.layers[v]!;
+      positions = carried(positions, layer, layer.starts?.of(id) ?? NONE, 1);
+    }
+    this.starts[id] = positions;
+    this.versions[id] = this.layers.length;
+    return positions;
+  }
+
+  /** The starts of the shapes in the latest text, in increasing order without repeats. */
+  startsOf(ids: readonly number[]): Int32Array {
+    let merged = NONE;
+    for (const id of ids) {
+      if (this.seen[id] === 0) continue;
+      const list = this.latest(id);
+      if (list.length) merged = merged.length ? mergedStarts(merged, list) : list;
+    }
+    return merged;
+  }
+
+  /** Start, end, digits and dots of each run of digits in the latest text, in order. */
+  get runs(): Int32Array {
+    for (let v = this.runVersion; v < this.layers.length; v++) {
+      const layer = this.layers[v]!;
+      this.runList = carried(this.runList, layer, layer.runs, 4);
+    }
+    this.runVersion = this.layers.length;
+    return this.runList;
+  }
+
+  /**
+   * Takes in the replacements `edits` (in increasing order, in the positions of the latest text)
+   * made to give `text`: the places near each one are scanned again, out to the nearest edges of
+   * runs of digits; everything else is carried over when asked for.
+   */
+  edited(edits: readonly Edit[], text: TextReader): this {
+    const reach = this.set.longest - 1;
+    const regions: number[] = [];
+    let shift = 0;
+    for (const edit of edits) {
+      const start = edit.start + shift;
+      const end = start + edit.text.length;
+      let from = Math.max(0, start - reach);
+      while (from > 0 && isRunCode(text.charCodeAt(from - 1))) from--;
+      let to = end;
+      while (to < text.length && isRunCode(text.charCodeAt(to))) to++;
+      shift += edit.text.length - (edit.end - edit.start);
+      const last = regions.length - 4;
+      if (last >= 0 && from <= regions[last + 3]! + REGION_GAP) {
+        regions[last + 3] = Math.max(regions[last + 3]!, to);
+        regions[last + 1] = regions[last + 3]! - shift;
+      } else
+        regions.push(from - (shift - (edit.text.length - (edit.end - edit.start))), to - shift, from, to);
+    }
+    const scanned: number[] = [];
+    for (let r = 0; r < regions.length; r += 4) scanned.push(regions[r + 2]!, regions[r + 3]!);
+    const finds = SCANNED.reset();
+    this.set.scan(text, scanned, finds);
+    finds.mark(this.seen);
+    this.layers.push({
+      regions: copied(regions, regions.length),
+      starts: finds.size ? finds.grouped(this.set.size) : undefined,
+      runs: finds.allRuns(),
+    });
+    return this;
+  }
+}
+
+/** One replacement, in the positions of the text it was made in. */
+export interface Edit {
+  start: number;
+  end: number;
+  text: string;
+}
