@@ -3,10 +3,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { S3Preview } from '#shared/s3/records';
 import '../../lib/i18n/s3';
-import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
 import { lastSegment, sizeOf } from '../../lib/s3/texts';
+import { deleteS3Object, downloadS3Object, previewS3Object } from '../../store/s3';
 import { Button } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
 import { PdfView } from '../docs/PdfView';
@@ -35,9 +35,8 @@ export function S3Details({
     setPreview(null);
     setError(null);
     let current = true;
-    const s3 = ixaApi()?.s3;
-    s3?.preview(id, bucket, objectKey)
-      .then((answer) => {
+    previewS3Object(id, bucket, objectKey)
+      ?.then((answer) => {
         if (!current) return;
         if (answer.ok) setPreview(answer.value);
         else setError(answer.error);
@@ -49,7 +48,7 @@ export function S3Details({
   }, [id, bucket, objectKey]);
 
   const download = async () => {
-    const answer = await ixaApi()?.s3.download(id, bucket, objectKey);
+    const answer = await downloadS3Object(id, bucket, objectKey);
     if (!answer) return;
     if (!answer.ok) setError(answer.error);
     else if (answer.value !== null) toast.success(t('downloaded'), { sub: answer.value });
@@ -62,7 +61,7 @@ export function S3Details({
       danger: true,
     });
     if (!sure) return;
-    const answer = await ixaApi()?.s3.delete(id, bucket, objectKey);
+    const answer = await deleteS3Object(id, bucket, objectKey);
     if (!answer) return;
     if (answer.ok) onDeleted();
     else setError(answer.error);

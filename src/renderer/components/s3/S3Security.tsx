@@ -2,8 +2,8 @@ import '../../lib/i18n/securityConnections';
 import { HardDrive } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { LevelOf } from '#shared/agentLevels';
-import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
+import { hasS3, s3Connections, setS3Access } from '../../store/s3';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem } from '../../ui/core/settings';
 import { levelOf } from '../shell/accessLevels';
@@ -21,17 +21,17 @@ const WORD: Record<LevelOf<'s3'>, string> = {
 
 export function S3Security() {
   const { t } = useTranslation('s3');
-  const group = ixaApi()?.s3;
+  const reachable = hasS3();
   const list = useShownState<LinkedConnection<'s3'>[]>(
-    group ? async () => linkedConnectionsOf('s3', await group.list()) : undefined,
+    reachable ? async () => linkedConnectionsOf('s3', await s3Connections()) : undefined,
     [],
   );
   const rows = list.value ?? [];
   if (rows.length === 0) return null;
   const choose = async (id: string, level: string) => {
-    if (!group) return;
+    if (!reachable) return;
     try {
-      list.show(linkedConnectionsOf('s3', await group.setAccess(id, levelOf('s3', level))));
+      list.show(linkedConnectionsOf('s3', await setS3Access(id, levelOf('s3', level))));
     } catch (failure) {
       toast.error(t('securityTitle'), { sub: failureText(failure) });
     }

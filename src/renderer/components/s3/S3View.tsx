@@ -9,16 +9,25 @@ import {
   RefreshCw,
   Upload,
 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { S3Connection, S3Status } from '#shared/records';
-import type { S3Bucket, S3Listing } from '#shared/s3/records';
 import '../../lib/i18n/s3';
-import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
-import { newestAnswer } from '../../lib/newest';
 import { crumbsOf, dateOf, sizeOf } from '../../lib/s3/texts';
 import { useIxa } from '../../store';
+import {
+  chooseConnection,
+  objectDeleted,
+  openBucket,
+  openFolder,
+  pickEntry,
+  refreshS3,
+  signedIn,
+  signInS3,
+  uploadHere,
+  useS3,
+  watchS3,
+} from '../../store/s3';
 import { conversationShown } from '../../store/selectors/columns';
 import { hideConversation, showConversation } from '../../store/viewSwitch';
 import { Button, IconButton } from '../../ui/core/buttons';
@@ -32,8 +41,8 @@ import { openS3AddForm } from './addForm';
 import { S3Details } from './S3Details';
 
 // The S3 view: the buckets of the chosen console connection, one folder of the chosen bucket, and
-// the chosen object; upload into the folder on screen, and a form that adds a connection. It holds
-// nothing beyond what is on screen and reaches everything through the `s3` channels.
+// the chosen object; upload into the folder on screen, and a form that adds a connection. What is
+// on screen is the S3 store's, which reaches everything through the `s3` channels.
 
 const BACK_LABEL_REM = 40;
 const UPLOAD_LABEL_REM = 40;
@@ -41,7 +50,6 @@ const AGENT_LABEL_REM = 36;
 const COLUMNS = '56px minmax(220px, 1fr) 110px 190px';
 
 const remPx = () => Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 const hostOf = (url: string) => {
   try {
     return new URL(url).host;
@@ -57,146 +65,28 @@ export function S3View() {
   const width = useWidth(header);
   const narrower = (rem: number) => width > 0 && width < rem * remPx();
 
-  const [connections, setConnections] = useState<S3Connection[] | null>(null);
-  const [statuses, setStatuses] = useState<S3Status[]>([]);
-  const [chosen, setChosen] = useState('');
-  const [buckets, setBuckets] = useState<S3Bucket[] | null>(null);
-  const [bucket, setBucket] = useState('');
-  const [prefix, setPrefix] = useState('');
-  const [listing, setListing] = useState<S3Listing | null>(null);
-  const [selected, setSelected] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(0);
-  /** Bumped to load the folder on screen again with the same connection, bucket and prefix. */
-  const [reload, setReload] = useState(0);
-  const bucketsAsked = useRef(newestAnswer()).current;
-  const listingAsked = useRef(newestAnswer()).current;
+  const connections = useS3((s) => s.connections);
+  const statuses = useS3((s) => s.statuses);
+  const chosen = useS3((s) => s.chosen);
+  const buckets = useS3((s) => s.buckets);
+  const bucket = useS3((s) => s.bucket);
+  const prefix = useS3((s) => s.prefix);
+  const listing = useS3((s) => s.listing);
+  const selected = useS3((s) => s.selected);
+  const error = useS3((s) => s.error);
+  const loading = useS3((s) => s.loading);
+  const ok = useS3(signedIn);
 
   const status = statuses.find((s) => s.id === chosen);
   const connection = connections?.find((c) => c.id === chosen);
-  const ok = status?.state === 'ok';
 
   // Opening and following: the connections and statuses, then every change told.
-  useEffect(() => {
-    const s3 = ixaApi()?.s3;
-    if (!s3) {
-      setConnections([]);
-      return;
-    }
-    let open = true;
-    const off = s3.onChanged((changed) => {
-      if (!open) return;
-      setConnections(changed.connections);
-      setStatuses(changed.statuses);
-    });
-    void Promise.all([s3.list(), s3.statuses()])
-      .then(([list, told]) => {
-        if (!open) return;
-        setConnections(list);
-        setStatuses(told);
-      })
-      .catch(() => open && setConnections([]));
-    // A status's reason is worded in the window's language by the main process: asked again on a switch.
-    const reword = () =>
-      void s3
-        .statuses()
-        .then((told) => open && setStatuses(told))
-        .catch(() => {});
-    i18n.on('languageChanged', reword);
-    return () => {
-      open = false;
-      i18n.off('languageChanged', reword);
-      off();
-      bucketsAsked.drop();
-      listingAsked.drop();
-    };
-  }, [bucketsAsked, listingAsked, i18n]);
+  useEffect(() => watchS3(), []);
 
-  // A choice that left the list moves to the first connection.
-  useEffect(() => {
-    if (connections && !connections.some((c) => c.id === chosen)) setChosen(connections[0]?.id ?? '');
-  }, [connections, chosen]);
-
-  const loadBuckets = useCallback(async () => {
-    const s3 = ixaApi()?.s3;
-    if (!s3 || !chosen) return;
-    const still = bucketsAsked.ask();
-    setLoading((n) => n + 1);
-    try {
-      const answer = await s3.buckets(chosen);
-      if (!still()) return;
-      if (!answer.ok) {
-        setError(answer.error);
-        return;
-      }
-      setError(null);
-      setBuckets(answer.value);
-      setBucket((current) => {
-        if (answer.value.some((b) => b.name === current)) return current;
-        setPrefix('');
-        return answer.value[0]?.name ?? '';
-      });
-    } catch (failure) {
-      if (still()) setError(messageOf(failure));
-    } finally {
-      setLoading((n) => n - 1);
-    }
-  }, [chosen, bucketsAsked]);
-
-  // After the refresh button, an upload or a delete: the buckets' counts and the folder on screen.
-  const loadAgain = useCallback(() => void loadBuckets().then(() => setReload((n) => n + 1)), [loadBuckets]);
-
-  // Another connection, or its sign-in changed: what was read of it goes; signed in, it is read anew.
-  useEffect(() => {
-    setBuckets(null);
-    setListing(null);
-    setSelected(null);
-    if (status?.state !== 'ok') return;
-    // The folder on screen follows by itself: it loads whenever the sign-in turns "ok".
-    void loadBuckets();
-  }, [status?.state, loadBuckets]);
-
-  // The folder on screen.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `reload` asks for the same folder again
-  useEffect(() => {
-    setSelected(null);
-    const s3 = ixaApi()?.s3;
-    if (!s3 || !chosen || !bucket || !ok) {
-      setListing(null);
-      return;
-    }
-    const still = listingAsked.ask();
-    setLoading((n) => n + 1);
-    s3.objects(chosen, bucket, prefix)
-      .then((answer) => {
-        if (!still()) return;
-        if (answer.ok) {
-          setError(null);
-          setListing(answer.value);
-        } else {
-          setError(answer.error);
-          setListing(null);
-        }
-      })
-      .catch((failure) => {
-        if (!still()) return;
-        setError(messageOf(failure));
-        setListing(null);
-      })
-      .finally(() => setLoading((n) => n - 1));
-  }, [chosen, bucket, prefix, ok, reload, listingAsked]);
-
+  const loadAgain = () => void refreshS3();
   const upload = async () => {
-    const answer = await ixaApi()?.s3.upload(chosen, bucket, prefix);
-    if (!answer) return;
-    if (!answer.ok) {
-      setError(answer.error);
-      return;
-    }
-    if (answer.value === null || answer.value.length === 0) return;
-    setError(null);
-    toast.success(t('uploaded', { count: answer.value.length }));
-    loadAgain();
+    const count = await uploadHere();
+    if (count > 0) toast.success(t('uploaded', { count }));
   };
 
   return (
@@ -209,7 +99,7 @@ export function S3View() {
           <Select
             size="sm"
             value={chosen}
-            onChange={setChosen}
+            onChange={chooseConnection}
             options={connections.map((c) => ({ value: c.id, label: c.name }))}
             data-s3-connection=""
           />
@@ -283,7 +173,7 @@ export function S3View() {
               variant="primary"
               icon={LogIn}
               className="mt-3"
-              onClick={() => void ixaApi()?.s3.signIn(chosen)}
+              onClick={() => void signInS3(chosen)}
               data-s3-signin=""
             >
               {t('signIn')}
@@ -300,10 +190,7 @@ export function S3View() {
               <button
                 key={b.name}
                 type="button"
-                onClick={() => {
-                  setBucket(b.name);
-                  setPrefix('');
-                }}
+                onClick={() => openBucket(b.name)}
                 className={`flex w-full cursor-pointer items-center gap-2 px-3 py-1.5 text-left text-sm ${b.name === bucket ? 'bg-soft-2 text-fg' : 'text-fg-2 hover:bg-soft'}`}
                 aria-current={b.name === bucket || undefined}
                 data-s3-bucket={b.name}
@@ -323,13 +210,13 @@ export function S3View() {
                 className="flex shrink-0 flex-wrap items-center gap-0.5 px-2 py-1.5 text-sm"
                 data-s3-crumbs=""
               >
-                <Button size="xs" variant="ghost" onClick={() => setPrefix('')}>
+                <Button size="xs" variant="ghost" onClick={() => openFolder('')}>
                   {bucket}
                 </Button>
                 {crumbsOf(prefix).map((crumb) => (
                   <span key={crumb.prefix} className="flex items-center gap-0.5">
                     <ChevronRight size={12} aria-hidden="true" className="text-fg-4" />
-                    <Button size="xs" variant="ghost" onClick={() => setPrefix(crumb.prefix)}>
+                    <Button size="xs" variant="ghost" onClick={() => openFolder(crumb.prefix)}>
                       {crumb.name}
                     </Button>
                   </span>
@@ -362,10 +249,7 @@ export function S3View() {
                       n={i + 1}
                       state={entry.key === selected ? 'selected' : null}
                       className="cursor-pointer"
-                      onClick={() => {
-                        if (entry.folder) setPrefix(entry.key);
-                        else setSelected((current) => (current === entry.key ? null : entry.key));
-                      }}
+                      onClick={() => pickEntry(entry)}
                       data-s3-entry={entry.key}
                     >
                       <GridCell title={entry.key}>
@@ -393,15 +277,7 @@ export function S3View() {
             </div>
           </div>
           {selected && (
-            <S3Details
-              id={chosen}
-              bucket={bucket}
-              objectKey={selected}
-              onDeleted={() => {
-                setSelected(null);
-                loadAgain();
-              }}
-            />
+            <S3Details id={chosen} bucket={bucket} objectKey={selected} onDeleted={objectDeleted} />
           )}
         </div>
       )}

@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { s3UrlOf } from '#shared/s3/records';
 import { fixedT } from '../../lib/i18n';
 import '../../lib/i18n/s3';
-import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
+import { hasS3, saveS3Connection, signInS3 } from '../../store/s3';
 import { Button } from '../../ui/core/buttons';
 import { DialogHead, enterIsFree } from '../../ui/core/dialogs';
 import { TextField } from '../../ui/core/fields';
@@ -15,7 +15,7 @@ import { TextField } from '../../ui/core/fields';
 const EXAMPLE = 'https://minio.example.com';
 
 export async function openS3AddForm(): Promise<void> {
-  if (!ixaApi()?.s3) return;
+  if (!hasS3()) return;
   await ask.custom<boolean>({
     bare: true,
     width: 460,
@@ -42,19 +42,20 @@ export function S3AddForm({ done }: { done: (added: boolean) => void }) {
   const ready = canonical !== undefined && !busy;
 
   const save = async () => {
-    const s3 = ixaApi()?.s3;
-    if (!ready || !s3) return;
+    if (!ready || !hasS3()) return;
     setBusy(true);
     setError(null);
     try {
-      const saved = await s3.save({ name: name.trim(), url });
+      const saved = await saveS3Connection({ name: name.trim(), url });
+      if (!saved) return;
       if (!saved.ok) {
         setError(saved.error);
         return;
       }
       const connection = saved.value.find((c) => c.url === canonical);
       if (!connection) return;
-      const status = await s3.signIn(connection.id);
+      const status = await signInS3(connection.id);
+      if (!status) return;
       if (status.state === 'ok') done(true);
       else setError(status.why ?? t('signedOutTitle'));
     } catch (failure) {
