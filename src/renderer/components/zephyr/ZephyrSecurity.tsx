@@ -1,8 +1,8 @@
 import '../../lib/i18n/securityConnections';
 import { ClipboardList } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
+import { hasZephyr, setZephyrAccess, zephyrConnections } from '../../store/zephyr';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem } from '../../ui/core/settings';
 import { levelOf } from '../shell/accessLevels';
@@ -14,20 +14,20 @@ import { failureText, useShownState } from '../shell/useShownState';
 
 export function ZephyrSecurity() {
   const { t } = useTranslation('settings');
-  const group = ixaApi()?.zephyr;
+  const reachable = hasZephyr();
   const list = useShownState<LinkedConnection<'zephyr'>[]>(
-    group ? async () => linkedConnectionsOf('zephyr', await group.list()) : undefined,
+    reachable ? async () => linkedConnectionsOf('zephyr', await zephyrConnections()) : undefined,
     [],
   );
   const choose = async (id: string, level: string) => {
-    if (!group) return;
+    if (!reachable) return;
     try {
-      list.show(linkedConnectionsOf('zephyr', await group.setAccess(id, levelOf('zephyr', level))));
+      list.show(linkedConnectionsOf('zephyr', await setZephyrAccess(id, levelOf('zephyr', level))));
     } catch (failure) {
       toast.error(t('securityNotSaved'), { sub: failureText(failure) });
     }
   };
-  if (!group) return null;
+  if (!reachable) return null;
   const rows = list.value ?? [];
   return (
     <SettingsGroup title={t('securityZephyrTitle')} foot={t('securityZephyrHint')} data-security-zephyr="">

@@ -1,10 +1,9 @@
 import { ClipboardCheck, ExternalLink, RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/zephyr';
 import type { ZephyrConnection, ZephyrHistoryBatch } from '#shared/records';
-import { caseUrl } from '#shared/zephyr/records';
-import { ixaApi } from '../../lib/ixa';
+import { openZephyrCase, readHistory, useZephyr, watchHistory } from '../../store/zephyr';
 import { Button } from '../../ui/core/buttons';
 import { AgentButton } from '../observe/headerButtons';
 import { ZephyrSettings } from '../shell/ZephyrSettings';
@@ -14,8 +13,6 @@ import { WriteForm } from './WriteForm';
 // The Zephyr view: the person's Jira connections with their sign-in, and the batches of new cases
 // the agent created, each case with a link to its page.
 
-export const REFRESH_MS = 10_000;
-
 function when(at: number, language: string): string {
   return new Intl.DateTimeFormat(language.startsWith('ru') ? 'ru-RU' : 'en-GB', {
     day: 'numeric',
@@ -23,36 +20,6 @@ function when(at: number, language: string): string {
     hour: '2-digit',
     minute: '2-digit',
   }).format(at);
-}
-
-function useHistory() {
-  const [history, setHistory] = useState<ZephyrHistoryBatch[] | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
-  const read = useCallback(async () => {
-    const group = ixaApi()?.zephyr;
-    if (!group) return;
-    setLoading(true);
-    try {
-      setHistory(await group.history());
-    } catch {
-      // a failed read leaves the shown history as it was
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-  useEffect(() => {
-    void read();
-    const visibleRead = () => {
-      if (document.visibilityState === 'visible') void read();
-    };
-    const timer = setInterval(visibleRead, REFRESH_MS);
-    window.addEventListener('focus', visibleRead);
-    return () => {
-      clearInterval(timer);
-      window.removeEventListener('focus', visibleRead);
-    };
-  }, [read]);
-  return { history, loading, read };
 }
 
 function History({ history }: { history: ZephyrHistoryBatch[] | undefined }) {
@@ -93,7 +60,7 @@ function History({ history }: { history: ZephyrHistoryBatch[] | undefined }) {
                     icon={ExternalLink}
                     title={t('openCase')}
                     data-zephyr-open={c.key}
-                    onClick={() => void ixaApi()?.app.openExternal(caseUrl(b.baseUrl, c.key as string))}
+                    onClick={() => void openZephyrCase(b.baseUrl, c.key as string)}
                   />
                 )}
               </li>
@@ -116,7 +83,9 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 
 export function ZephyrView() {
   const { t } = useTranslation('zephyr');
-  const { history, loading, read } = useHistory();
+  const history = useZephyr((s) => s.history);
+  const loading = useZephyr((s) => s.loading);
+  useEffect(() => watchHistory(), []);
   const [connections, setConnections] = useState<ZephyrConnection[]>([]);
   return (
     <div data-zephyr-view="" className="flex h-full min-h-0 flex-col">
@@ -132,7 +101,7 @@ export function ZephyrView() {
           title={t('refresh')}
           data-zephyr-refresh=""
           className={loading ? '[&_svg]:animate-spin' : undefined}
-          onClick={() => void read()}
+          onClick={() => void readHistory()}
         />
         <AgentButton ns="zephyr" />
       </div>
