@@ -59,7 +59,7 @@ function setUp(over: Partial<DesktopHandlerDeps> = {}) {
 describe('the desktop programs channels', () => {
   it('list the programs met with the level in force, forbidden last', async () => {
     const { call } = setUp();
-    const view = await call<DesktopView>(IPC.securityDesktopApps);
+    const view = await call<DesktopView>(IPC.desktopApps);
     expect(view).toMatchObject({ available: true, persistent: false, unreadable: false });
     expect(view.apps.map((app) => [app.name, app.level])).toEqual([
       ['Editor', 'read'],
@@ -70,7 +70,7 @@ describe('the desktop programs channels', () => {
 
   it('store a level, journal it and tell the windows; the answer is the new view', async () => {
     const { call, journal, changes } = setUp();
-    const view = await call<DesktopView>(IPC.securitySetDesktopApp, 'keys', 'act');
+    const view = await call<DesktopView>(IPC.desktopSetApp, 'keys', 'act');
     expect(view.apps.find((app) => app.fp === 'keys')?.level).toBe('act');
     expect(journal).toEqual([
       expect.objectContaining({
@@ -88,9 +88,9 @@ describe('the desktop programs channels', () => {
     ['a level that is not one', 'edit', 'write', 'Такой программы нет в списке'],
   ])('refuse %s and store nothing', async (_case, fp, level, error) => {
     const { call, journal } = setUp();
-    await expect(call(IPC.securitySetDesktopApp, fp, level)).rejects.toThrow(error);
+    await expect(call(IPC.desktopSetApp, fp, level)).rejects.toThrow(error);
     expect(journal).toEqual([]);
-    const view = await call<DesktopView>(IPC.securityDesktopApps);
+    const view = await call<DesktopView>(IPC.desktopApps);
     expect(view.apps.map((app) => app.level)).toEqual(['read', 'none', 'none']);
   });
 
@@ -106,7 +106,7 @@ describe('the desktop programs channels', () => {
     ] as const) {
       language = now;
       said.push(
-        await call<string>(IPC.securitySetDesktopApp, fp, fp === 'edit' ? 'write' : 'read').catch(
+        await call<string>(IPC.desktopSetApp, fp, fp === 'edit' ? 'write' : 'read').catch(
           (e: Error) => e.message,
         ),
       );
@@ -133,11 +133,11 @@ describe('the computer-use setup channels', () => {
         asked.push(grant);
       },
     });
-    expect(await call<DesktopSetup>(IPC.modulesDesktop)).toEqual({ ready: false, missing: ['driver'] });
-    await call(IPC.modulesDesktop, { fresh: true });
-    await call(IPC.modulesDesktopRequest, 'screen');
-    await expect(call(IPC.modulesDesktopRequest, 'camera')).rejects.toThrow('Такого разрешения нет');
-    expect(await call<DesktopSetup>(IPC.modulesDesktopRestartHelper)).toEqual({
+    expect(await call<DesktopSetup>(IPC.desktopSetup)).toEqual({ ready: false, missing: ['driver'] });
+    await call(IPC.desktopSetup, { fresh: true });
+    await call(IPC.desktopRequest, 'screen');
+    await expect(call(IPC.desktopRequest, 'camera')).rejects.toThrow('Такого разрешения нет');
+    expect(await call<DesktopSetup>(IPC.desktopRestartHelper)).toEqual({
       ready: false,
       missing: ['driver'],
     });

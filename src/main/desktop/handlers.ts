@@ -50,8 +50,8 @@ export function registerDesktopHandlers(handle: Handle, deps: DesktopHandlerDeps
     return { ready, missing };
   };
 
-  handle(IPC.securityDesktopApps, () => view());
-  handle(IPC.securitySetDesktopApp, (_sender, fp, level) => {
+  handle(IPC.desktopApps, () => view());
+  handle(IPC.desktopSetApp, (_sender, fp, level) => {
     const row = view().apps.find((app) => app.fp === fp);
     if (!row || !isLevel('desktop', level)) throw new Error(words().noSuchProgram);
     if (row.cls === 'forbidden') throw new Error(words().forbidden);
@@ -66,21 +66,19 @@ export function registerDesktopHandlers(handle: Handle, deps: DesktopHandlerDeps
     return view();
   });
 
-  handle(IPC.modulesDesktop, (_sender, ask) =>
-    setup((ask as { fresh?: unknown } | undefined)?.fresh === true),
-  );
-  handle(IPC.modulesDesktopRequest, async (_sender, grant) => {
+  handle(IPC.desktopSetup, (_sender, ask) => setup((ask as { fresh?: unknown } | undefined)?.fresh === true));
+  handle(IPC.desktopRequest, async (_sender, grant) => {
     const known = GRANTS.find((name) => name === grant);
     if (!known) throw new Error(words().noSuchGrant);
     await deps.requestGrant(known);
     return setup(true);
   });
-  handle(IPC.securityDesktopCard, async (_sender, tool, args, language) =>
+  handle(IPC.desktopCard, async (_sender, tool, args, language) =>
     typeof tool === 'string' && deps.card
       ? ((await deps.card(tool, args, language === 'en' ? 'en' : 'ru')) ?? null)
       : null,
   );
-  handle(IPC.modulesDesktopRestartHelper, async () => {
+  handle(IPC.desktopRestartHelper, async () => {
     await deps.restartHelper();
     return setup(true);
   });

@@ -127,14 +127,7 @@ export const desktopModule: MainModule = {
       },
     ),
   },
-  channels: [
-    IPC.securityDesktopApps,
-    IPC.securitySetDesktopApp,
-    IPC.securityDesktopCard,
-    IPC.modulesDesktop,
-    IPC.modulesDesktopRequest,
-    IPC.modulesDesktopRestartHelper,
-  ],
+  groups: ['desktop'],
   handlers: handlers(
     [
       'agentAccess',

@@ -173,7 +173,7 @@ describe('sender checks', () => {
 
   // Named one by one: a channel whose declaration lost its rule would otherwise leave no failing case.
   it.each([
-    [IPC.securitySetDesktopApp, ['code', true]],
+    [IPC.desktopSetApp, ['code', true]],
     [IPC.securitySetConnectionMasking, ['prod-db', false]],
     [IPC.vaultSetAgents, ['github-token', true]],
     [IPC.phoneSetEnabled, [true]],

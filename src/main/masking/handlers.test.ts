@@ -57,9 +57,9 @@ describe('the person’s own masking layer', () => {
     ['a hide path that does not parse', { hide: ['$', '$.fine'] }, 'не разобраны: $'],
   ])('refuses %s whole and keeps what was stored', async (_, layer, error) => {
     const { call, rewrites } = channels();
-    await call(IPC.queuesSetOperatorMasking, { fields: ['passport'] });
-    expect(await call(IPC.queuesSetOperatorMasking, layer)).toEqual({ ok: false, error });
-    expect(await call(IPC.queuesOperatorMasking)).toEqual({ fields: ['passport'] });
+    await call(IPC.queueMaskingSetOperator, { fields: ['passport'] });
+    expect(await call(IPC.queueMaskingSetOperator, layer)).toEqual({ ok: false, error });
+    expect(await call(IPC.queueMaskingOperator)).toEqual({ fields: ['passport'] });
     expect(rewrites()).toBe(1);
   });
 
@@ -70,7 +70,7 @@ describe('the person’s own masking layer', () => {
     'keeps hide, fields and patterns and a strict mode only, drops bad field names, and survives a restart (%s)',
     async (_, keychain) => {
       const { call, reopened } = channels({ keychain });
-      const answer = await call(IPC.queuesSetOperatorMasking, {
+      const answer = await call(IPC.queueMaskingSetOperator, {
         mode: 'standard',
         hide: ['$..comment'],
         allow: ['$.id'],
@@ -80,7 +80,7 @@ describe('the person’s own masking layer', () => {
       const stored = { hide: ['$..comment'], fields: ['passport'], patterns: ['CORP-[0-9]{8}'] };
       expect(answer).toEqual({ ok: true, value: stored });
       expect(reopened().queueOperatorLayer()).toEqual(stored);
-      expect((await call(IPC.queuesSetOperatorMasking, { mode: 'structure' })).value).toEqual({
+      expect((await call(IPC.queueMaskingSetOperator, { mode: 'structure' })).value).toEqual({
         mode: 'structure',
       });
     },
@@ -134,7 +134,7 @@ describe('the masking view', () => {
       orgFile: { masking: { fields: ['Snils'], patterns: ['(a+)+', 'ORG-\\d+'] } },
       server: { from: 'corp.example', masking: { mode: 'structure', fields: ['inn'] } },
     });
-    await call(IPC.queuesSetOperatorMasking, { fields: ['passport'] });
+    await call(IPC.queueMaskingSetOperator, { fields: ['passport'] });
     const view = await call(IPC.securityMasking);
     expect(view.file).toEqual({
       path: policyFile,
@@ -164,7 +164,7 @@ describe('the preview', () => {
     ['a long text', 'x'.repeat(900), { text: `${'x'.repeat(800)}… [+100]`, changed: true }],
   ])('masks %s as the agent would see it', async (_, text, expected) => {
     const { call } = channels();
-    await call(IPC.queuesSetOperatorMasking, { patterns: ['CORP-[0-9]{8}'], fields: ['order'] });
+    await call(IPC.queueMaskingSetOperator, { patterns: ['CORP-[0-9]{8}'], fields: ['order'] });
     const answer = await call(IPC.securityMaskPreview, text);
     expect(answer.changed).toBe(expected.changed);
     if (typeof expected.text === 'string') expect(answer.text).toBe(expected.text);
@@ -173,10 +173,10 @@ describe('the preview', () => {
 
   it('gives one value the same alias in every preview, and only a length in structure mode', async () => {
     const { call } = channels({ orgFile: { masking: {} } });
-    await call(IPC.queuesSetOperatorMasking, { patterns: ['CORP-[0-9]{8}'] });
+    await call(IPC.queueMaskingSetOperator, { patterns: ['CORP-[0-9]{8}'] });
     const first = await call(IPC.securityMaskPreview, 'CORP-00000001');
     expect((await call(IPC.securityMaskPreview, 'CORP-00000001')).text).toBe(first.text);
-    await call(IPC.queuesSetOperatorMasking, { mode: 'structure' });
+    await call(IPC.queueMaskingSetOperator, { mode: 'structure' });
     expect(await call(IPC.securityMaskPreview, 'x'.repeat(25_000))).toEqual({
       text: '<text, 20000 chars>',
       changed: true,
@@ -186,7 +186,7 @@ describe('the preview', () => {
 
 describe('the organisation’s broker policy', () => {
   it('answers no path without a file, and the file’s masking and forbidden actions with one', async () => {
-    expect(await channels().call(IPC.queuesOrgPolicy)).toEqual({
+    expect(await channels().call(IPC.queueMaskingOrgPolicy)).toEqual({
       masking: { environments: {} },
       forbid: [],
       environments: {},
@@ -197,7 +197,7 @@ describe('the organisation’s broker policy', () => {
         queues: { forbid: ['purge'], environments: { prod: { forbid: ['reset_offsets'] } } },
       },
     });
-    expect(await call(IPC.queuesOrgPolicy)).toEqual({
+    expect(await call(IPC.queueMaskingOrgPolicy)).toEqual({
       path: policyFile,
       // Whoever runs the tests owns the file: the super-user or not.
       ownedByRoot: expect.any(Boolean),

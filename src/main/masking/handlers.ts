@@ -132,9 +132,9 @@ export function registerMaskingHandlers(handle: Handle, d: MaskingDeps): void {
     return d.store.connectionMasking(key, connection.fp);
   });
 
-  handle(IPC.queuesOperatorMasking, () => d.store.queueOperatorLayer());
+  handle(IPC.queueMaskingOperator, () => d.store.queueOperatorLayer());
 
-  handle(IPC.queuesSetOperatorMasking, async (_sender, raw): Promise<OperatorMaskingAnswer> => {
+  handle(IPC.queueMaskingSetOperator, async (_sender, raw): Promise<OperatorMaskingAnswer> => {
     const bad = badRules(raw);
     if (bad.length) return { ok: false, error: unparsedText(bad) };
     const value = d.store.setQueueOperatorLayer(raw);
@@ -142,5 +142,5 @@ export function registerMaskingHandlers(handle: Handle, d: MaskingDeps): void {
     return { ok: true, value };
   });
 
-  handle(IPC.queuesOrgPolicy, () => orgQueuePolicyOf(d.file()));
+  handle(IPC.queueMaskingOrgPolicy, () => orgQueuePolicyOf(d.file()));
 }

@@ -9,14 +9,8 @@ import { orgMaskSources } from './orgSources';
 
 export const maskingModule: MainModule = {
   name: 'masking',
-  channels: [
-    IPC.securityMasking,
-    IPC.securityMaskPreview,
-    IPC.securitySetConnectionMasking,
-    IPC.queuesOperatorMasking,
-    IPC.queuesSetOperatorMasking,
-    IPC.queuesOrgPolicy,
-  ],
+  groups: ['queueMasking'],
+  channels: [IPC.securityMasking, IPC.securityMaskPreview, IPC.securitySetConnectionMasking],
   handlers: handlers(
     ['agentAccess', 'centralPolicy', 'db', 'kube', 'fanout', 'policyHost'],
     (ipc, services, ctx) => {

@@ -65,6 +65,15 @@ describe('the members of window.ixa', () => {
     ['kube.headlamp.signIn', 'headlamp.signIn', 'request'],
     ['kube.headlamp.remove', 'headlamp.remove', 'request'],
     ['kube.headlamp.onChanged', 'headlamp.changed', 'subscription'],
+    ['security.desktopApps', 'desktop.apps', 'request'],
+    ['security.setDesktopApp', 'desktop.setApp', 'request'],
+    ['security.desktopCard', 'desktop.card', 'request'],
+    ['modules.desktop', 'desktop.setup', 'request'],
+    ['modules.desktopRequest', 'desktop.request', 'request'],
+    ['modules.desktopRestartHelper', 'desktop.restartHelper', 'request'],
+    ['queues.operatorMasking', 'queueMasking.operator', 'request'],
+    ['queues.setOperatorMasking', 'queueMasking.setOperator', 'request'],
+    ['queues.orgPolicy', 'queueMasking.orgPolicy', 'request'],
     ['browser.setBounds', 'browser.bounds', 'send'],
     ['voice.frame', 'voice.frame', 'send'],
     ['voice.stop', 'voice.stop', 'send'],
@@ -88,7 +97,8 @@ describe('the members of window.ixa', () => {
       expect(byPath.has(path)).toBe(false);
     }
     const groups = new Set(BRIDGE_MEMBERS.map((member) => member.path[0]));
-    for (const group of ['env', 'session', 'headlamp', 'plugin']) expect(groups.has(group)).toBe(false);
+    for (const group of ['env', 'session', 'headlamp', 'plugin', 'queueMasking', 'desktop'])
+      expect(groups.has(group)).toBe(false);
   });
 
   it('subscribes to every offered pushed channel under its own name', () => {

@@ -10,6 +10,7 @@ import { browserGroup } from './channelGroups/browser';
 import { bugReportGroup } from './channelGroups/bugReport';
 import { chatsGroup } from './channelGroups/chats';
 import { dbGroup } from './channelGroups/db';
+import { desktopGroup } from './channelGroups/desktop';
 import { diskGroup } from './channelGroups/disk';
 import { engineGroup } from './channelGroups/engine';
 import { envGroup } from './channelGroups/env';
@@ -39,6 +40,7 @@ import { procsGroup } from './channelGroups/procs';
 import { profilesGroup } from './channelGroups/profiles';
 import { projectGroup } from './channelGroups/project';
 import { ptyGroup } from './channelGroups/pty';
+import { queueMaskingGroup } from './channelGroups/queueMasking';
 import { queuesGroup } from './channelGroups/queues';
 import { quickGuideGroup } from './channelGroups/quickGuide';
 import { remoteGroup } from './channelGroups/remote';
@@ -101,7 +103,9 @@ export const CHANNEL_GROUPS = [
   s3Group,
   dbGroup,
   queuesGroup,
+  queueMaskingGroup,
   securityGroup,
+  desktopGroup,
   vaultGroup,
   agentSwitchGroup,
   auditGroup,

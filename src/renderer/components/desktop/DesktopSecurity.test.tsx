@@ -15,12 +15,12 @@ type App = DesktopApp;
 function show(apps: App[], more: { unreadable?: boolean; persistent?: boolean; available?: boolean } = {}) {
   const view = () => ({ available: true, persistent: true, unreadable: false, ...more, apps });
   const fake = fakeIxa({
-    [IPC.securityDesktopApps]: view,
-    [IPC.securitySetDesktopApp]: (fp, level) => {
+    [IPC.desktopApps]: view,
+    [IPC.desktopSetApp]: (fp, level) => {
       const app = apps.find((a) => a.fp === fp);
       if (!app)
         throw new Error(
-          "Error invoking remote method 'security.setDesktopApp': Error: Такой программы нет в списке",
+          `Error invoking remote method '${IPC.desktopSetApp}': Error: Такой программы нет в списке`,
         );
       app.level = level;
       return view();
@@ -36,7 +36,7 @@ const lit = (fp: string) => row(fp)?.querySelector('[aria-checked="true"]')?.get
 const seg = (fp: string, level: string) =>
   row(fp)!.querySelector(`[data-scale-seg="${level}"]`) as HTMLElement;
 const sends = (fake: ReturnType<typeof fakeIxa>) =>
-  fake.calls.filter(([c]) => c === 'security.setDesktopApp').map(([, args]) => args);
+  fake.calls.filter(([c]) => c === IPC.desktopSetApp).map(([, args]) => args);
 
 const closed = (): App => ({
   fp: 'k',
@@ -140,7 +140,7 @@ describe('the programs section', () => {
     ],
   ])('is absent %s', async (_case, open) => {
     const fake = open();
-    await waitFor(() => expect(fake.calls.map(([c]) => c)).toContain('security.desktopApps'));
+    await waitFor(() => expect(fake.calls.map(([c]) => c)).toContain(IPC.desktopApps));
     await act(async () => {});
     expect(document.querySelector('[data-security-desktop]')).toBeNull();
   });

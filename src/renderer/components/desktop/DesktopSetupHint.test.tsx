@@ -59,8 +59,8 @@ function show(answers: {
   request?: (grant: unknown) => DesktopSetup;
 }) {
   const fake = fakeIxa({
-    [IPC.modulesDesktop]: (ask) => answers.desktop(ask),
-    ...(answers.request ? { [IPC.modulesDesktopRequest]: answers.request } : {}),
+    [IPC.desktopSetup]: (ask) => answers.desktop(ask),
+    ...(answers.request ? { [IPC.desktopRequest]: answers.request } : {}),
     [IPC.modulesStatus]: () => ({ ok: true, status: { modules: [] } as unknown as ModulesStatus }),
   });
   window.ixa = fake.api;
@@ -76,7 +76,7 @@ describe('the block', () => {
     await screen.findByText(
       'The project is on a server: programs can be driven only with a project on this computer.',
     );
-    expect(fake.calls).toEqual([[IPC.modulesDesktop, [{ fresh: true }]]]);
+    expect(fake.calls).toEqual([[IPC.desktopSetup, [{ fresh: true }]]]);
     await i18n.changeLanguage('ru');
     await screen.findByText(
       'Проект на сервере: управлять программами можно только с проектом на этом компьютере.',
@@ -120,13 +120,13 @@ describe('the block', () => {
       true,
     );
     expect(document.querySelector('[data-desktop-add]')).toBeNull();
-    expect(fake.calls.some(([channel]) => channel === IPC.modulesDesktopRequest)).toBe(false);
+    expect(fake.calls.some(([channel]) => channel === IPC.desktopRequest)).toBe(false);
     fireEvent.click(step.querySelector('button') as HTMLElement);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(fake.calls.filter(([channel]) => channel === IPC.modulesDesktopRequest)).toEqual([
-      [IPC.modulesDesktopRequest, ['accessibility']],
+    expect(fake.calls.filter(([channel]) => channel === IPC.desktopRequest)).toEqual([
+      [IPC.desktopRequest, ['accessibility']],
     ]);
     expect(document.querySelector('[data-desktop-add]')?.textContent).toContain(app.path);
     granted = true;

@@ -68,19 +68,16 @@ afterEach(() => {
 describe('the desktop request card', () => {
   it('shows the main process’s lines, asked once with the tool and its arguments', async () => {
     const fake = showRequest({
-      [IPC.securityDesktopCard]: () => [
-        'Программа «Editor», окно «notes.txt»',
-        'Агент пишет «Сохранить отчёт»',
-      ],
+      [IPC.desktopCard]: () => ['Программа «Editor», окно «notes.txt»', 'Агент пишет «Сохранить отчёт»'],
     });
     await screen.findByText('Программа «Editor», окно «notes.txt»');
-    expect(fake.calls.filter(([channel]) => channel === IPC.securityDesktopCard)).toEqual([
-      [IPC.securityDesktopCard, ['request_app', ARGS, 'ru']],
+    expect(fake.calls.filter(([channel]) => channel === IPC.desktopCard)).toEqual([
+      [IPC.desktopCard, ['request_app', ARGS, 'ru']],
     ]);
   });
 
   it('keeps the summary’s lines when the main process cannot tell', async () => {
-    showRequest({ [IPC.securityDesktopCard]: () => null });
+    showRequest({ [IPC.desktopCard]: () => null });
     await screen.findByText(/Сохранить отчёт/);
     expect(screen.queryByText(/Программа «/)).toBeNull();
   });

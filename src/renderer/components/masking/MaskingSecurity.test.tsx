@@ -51,7 +51,7 @@ function show(start: Start = {}) {
       if (start.failRead) throw new Error("Error invoking remote method 'security.masking': Error: broken");
       return viewNow();
     },
-    [IPC.queuesSetOperatorMasking]: (layer) => {
+    [IPC.queueMaskingSetOperator]: (layer) => {
       sent.push(layer);
       const bad = badRules(layer);
       if (bad.length) return { ok: false, error: unparsedText(bad) };

@@ -68,8 +68,8 @@ function show(start: Start, options: { scopeEditor?: boolean; queuesView?: Queue
   };
   const fake = fakeIxa({
     [IPC.queuesList]: () => structuredClone(rows),
-    [IPC.queuesOrgPolicy]: () => start.org ?? NO_ORG,
-    [IPC.queuesOperatorMasking]: () => {
+    [IPC.queueMaskingOrgPolicy]: () => start.org ?? NO_ORG,
+    [IPC.queueMaskingOperator]: () => {
       if (start.failReads) throw new Error('unreadable');
       return operator;
     },
@@ -87,7 +87,7 @@ function show(start: Start, options: { scopeEditor?: boolean; queuesView?: Queue
       if (patch.masking) own[row.id] = patch.masking;
       return structuredClone(row);
     },
-    [IPC.queuesSetOperatorMasking]: (layer) => {
+    [IPC.queueMaskingSetOperator]: (layer) => {
       const sent = layer as MaskLayerView;
       operatorSent.push(sent);
       const bad = (sent.hide ?? []).filter((rule) => !rule.startsWith('$'));

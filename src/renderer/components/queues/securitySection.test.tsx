@@ -31,8 +31,8 @@ function mainProcess() {
   };
   const fake = fakeIxa({
     [IPC.queuesList]: () => [structuredClone(row)],
-    [IPC.queuesOrgPolicy]: () => ({ masking: { environments: {} }, forbid: [], environments: {} }),
-    [IPC.queuesOperatorMasking]: () => ({}),
+    [IPC.queueMaskingOrgPolicy]: () => ({ masking: { environments: {} }, forbid: [], environments: {} }),
+    [IPC.queueMaskingOperator]: () => ({}),
     [IPC.queuesMasking]: () => ({
       own: {},
       effective: { mode: 'standard', modeFrom: 'default', hide: [], allow: [], fields: [], patterns: [] },

@@ -1,7 +1,5 @@
-import type { LevelOf } from '../../agentLevels';
 import type {
   AccessRefusal,
-  DesktopView,
   GrantAccessAnswer,
   MaskingView,
   MaskLayerView,
@@ -39,12 +37,8 @@ export const securityGroup = group('security', {
   precheck: request<[tool: unknown, args: unknown], string | null>(),
   /** A refusal is an answer with `ok` false and the text the card shows. */
   grantAccess: request<[request: unknown], GrantAccessAnswer>().from(PERSON_ONLY),
-  /** The desktop tool's own lines for the card of a call, or nothing when it cannot tell. */
-  desktopCard: request<[tool: unknown, args: unknown, language?: 'en' | 'ru'], string[] | null>(),
   /** What the card of an MCP connect call shows, worked out from the call's arguments, in the page's language. */
   mcpCard: request<[args: Record<string, unknown>, language?: 'en' | 'ru'], McpCardView>(),
-  desktopApps: request<[], DesktopView>(),
-  setDesktopApp: request<[fp: string, level: LevelOf<'desktop'>], DesktopView>().from(PERSON_ONLY),
   /** A level refusal the main process met, sent once a minute at most per connection and level. */
   refused: push<AccessRefusal>().on('onRefused'),
 });

@@ -1,0 +1,23 @@
+import type { LevelOf } from '../../agentLevels';
+import type { DesktopSetup, DesktopView } from '../../records';
+import { group, request } from '../declare';
+import { PERSON_ONLY } from '../senders';
+
+// Computer use: the agent's levels in the other programs, the card of a desktop call and whether
+// this system lets the application act. The pages reach them where they always did (the security
+// settings and the modules' setup).
+export const desktopGroup = group('desktop', {
+  apps: request<[], DesktopView>().member(['security', 'desktopApps']),
+  setApp: request<[fp: string, level: LevelOf<'desktop'>], DesktopView>()
+    .member(['security', 'setDesktopApp'])
+    .from(PERSON_ONLY),
+  /** The desktop tool's own lines for the card of a call, or nothing when it cannot tell. */
+  card: request<[tool: unknown, args: unknown, language?: 'en' | 'ru'], string[] | null>().member([
+    'security',
+    'desktopCard',
+  ]),
+  /** With `fresh` the system is asked again rather than the kept answer trusted. */
+  setup: request<[ask?: { fresh?: boolean }], DesktopSetup>().member(['modules', 'desktop']),
+  request: request<[grant: unknown], DesktopSetup>().member(['modules', 'desktopRequest']).from(PERSON_ONLY),
+  restartHelper: request<[], DesktopSetup>().member(['modules', 'desktopRestartHelper']).from(PERSON_ONLY),
+});
