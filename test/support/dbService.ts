@@ -6,6 +6,7 @@ import { DataSourceStore } from '../../src/main/db/sourceStore';
 import { startDbWorker } from '../../src/main/db/workerProcess';
 import { agentHalted, assertAgentMayAct } from '../../src/main/security/agentScope';
 import { fakeSealer } from './fakeSealer';
+import { LEVEL_TABLES_OF_TESTS } from './levelTables';
 import { tempDir } from './tempDir';
 
 // A database service as the application builds it, over a private state folder and the real
@@ -35,7 +36,7 @@ export function testDb(
   const logs: string[] = [];
   const statuses: DbStatus[] = [];
   const log = (line: string) => logs.push(line);
-  const access = new AgentAccessStore({ dir: stateDir, sealer: fakeSealer() });
+  const access = new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir: stateDir, sealer: fakeSealer() });
   const store = new DataSourceStore({ dir: stateDir, access, sealer: fakeSealer() });
   const db = new DbService({
     store,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { dbFingerprint, dbTarget, levelAfterEdit } from './fingerprints';
 import { AgentAccessStore } from './store';
@@ -27,7 +28,11 @@ describe('database fingerprints', () => {
   });
 
   it('keep a level only under the fingerprint it was given for, and an empty one removes it', () => {
-    const store = new AgentAccessStore({ dir: tempDir('ixa-access'), sealer: fakeSealer() });
+    const store = new AgentAccessStore({
+      tables: LEVEL_TABLES_OF_TESTS,
+      dir: tempDir('ixa-access'),
+      sealer: fakeSealer(),
+    });
     const fp = dbFingerprint(source);
     store.setDb('a', fp, 'none');
     expect(store.db('a', fp)).toBe('none');

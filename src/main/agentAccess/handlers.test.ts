@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import type { AuditEntry } from './consent';
 import { registerAccessHandlers } from './handlers';
@@ -11,6 +12,7 @@ type Loose = any;
 
 function channels(o: { keychain?: boolean; language?: () => string } = {}) {
   const store = new AgentAccessStore({
+    tables: LEVEL_TABLES_OF_TESTS,
     dir: tempDir('access-channels'),
     sealer: fakeSealer(o.keychain ?? true),
   });

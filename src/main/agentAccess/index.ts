@@ -5,5 +5,6 @@ export { dbFingerprint, kubeFingerprint, levelAfterEdit, queueFingerprint } from
 export { journalHost, withPlace } from './journalPlace';
 export { directPlainFiles, isUnreadable, KeptPlainFiles, type PlainFiles } from './keptPlainFiles';
 export { type KubeLevelsProvider, memoryLevels, type ServerLabel } from './kubeLevels';
+export { LEVEL_TABLES, type LevelTable, type LevelTables, levelTablesOf } from './levelTables';
 export { bypassAllowed } from './orgModes';
 export { AgentAccessStore, accessFileOf, limitsFileOf, type ScopeKind, scopeOf } from './store';

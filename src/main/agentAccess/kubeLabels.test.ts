@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createSealer } from '@corvane/desktop-shell';
 import { describe, expect, it } from 'vitest';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { KubeAccessStore } from '../kube/accessStore';
 import { createSealing } from '../secrets/sealing';
@@ -21,7 +22,8 @@ const sealer = () =>
     env: {},
   }).keychainSealer();
 
-const open = (dir: string) => new KubeAccessStore(dir, new AgentAccessStore({ dir, sealer: sealer() }));
+const open = (dir: string) =>
+  new KubeAccessStore(dir, new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer: sealer() }));
 
 describe('cluster labels in the sealed store', () => {
   it('keeps a label and a level bound to the fingerprint across a restart', () => {
@@ -63,7 +65,12 @@ describe('cluster labels in the sealed store', () => {
     const dir = tempDir('kube-sealed');
     const store = new KubeAccessStore(
       dir,
-      new AgentAccessStore({ dir, sealer: sealer(), ...(language ? { language: () => language } : {}) }),
+      new AgentAccessStore({
+        tables: LEVEL_TABLES_OF_TESTS,
+        dir,
+        sealer: sealer(),
+        ...(language ? { language: () => language } : {}),
+      }),
     );
     expect(() => store.setLabel('x', 'fp', 'gone')).toThrow(words);
   });

@@ -4,6 +4,7 @@ import { appSealing } from '../secrets';
 import { registerAccessHandlers } from './handlers';
 import { journalHost, withPlace } from './journalPlace';
 import type { ConnectionKind, LevelOf } from './levels';
+import { LEVEL_TABLES, levelTablesOf } from './levelTables';
 import type { AccessKind, ConnectionAccess } from './requests';
 import { AgentAccessStore, accessFileOf } from './store';
 
@@ -47,6 +48,7 @@ export const agentAccessModule: MainModule = {
           name: accessFileOf(ctx),
           plain: plainLimits,
           language: pageLanguage.current,
+          tables: levelTablesOf(ctx.contributed(LEVEL_TABLES)),
         }),
     ),
     agentLevels: service(

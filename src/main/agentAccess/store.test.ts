@@ -3,8 +3,10 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { createSealer } from '@corvane/desktop-shell';
 import { describe, expect, it } from 'vitest';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { createSealing, type TextSealer } from '../secrets/sealing';
+import { LEVEL_TABLES, type LevelTable } from './levelTables';
 import { ACCESS_FILE, AgentAccessStore, limitsFileOf } from './store';
 
 // The shell's own AES-GCM sealer under a key of the test: a file sealed under another key, or
@@ -31,7 +33,10 @@ const noKeychain: TextSealer = {
 
 function storeIn(dir: string, sealer: TextSealer) {
   const lines: string[] = [];
-  return { store: new AgentAccessStore({ dir, sealer, log: (l) => lines.push(l) }), lines };
+  return {
+    store: new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer, log: (l) => lines.push(l) }),
+    lines,
+  };
 }
 
 function defaults(store: AgentAccessStore) {
@@ -162,6 +167,39 @@ describe('the agent access store', () => {
     expect(store.level('zephyr', 'j', 'f')).toBe('full');
   });
 
+  it('keeps each family’s table under its kind, as its table’s rows say', () => {
+    const dir = tempDir('access');
+    const { store } = storeIn(dir, noKeychain);
+    store.setLevel('db', 'main', 'fp-db', 'read');
+    store.setQueue('q', 'fp-q', { level: 'read', actions: ['purge', 'nosuch' as never] });
+    store.setDesktopApp('fp-app', 'Editor', 'act');
+    store.setBrowser('read');
+    const { levels } = JSON.parse(readFileSync(join(dir, limitsFileOf(ACCESS_FILE)), 'utf8'));
+    expect(levels).toMatchObject({
+      db: { main: { level: 'read', fp: 'fp-db' } },
+      queues: { q: { level: 'read', actions: ['purge'], fp: 'fp-q' } },
+      desktop: { 'fp-app': { level: 'act', app: 'Editor' } },
+      browser: 'read',
+      kube: {},
+      zephyr: {},
+      s3: {},
+    });
+  });
+
+  it('reads a kind no family declared a table for as closed, and keeps no level of it', () => {
+    const dir = tempDir('access');
+    const store = new AgentAccessStore({ tables: { db: { rows: 'connection' } }, dir, sealer: noKeychain });
+    expect([store.level('kube', 'ctx', 'fp'), store.browser(), store.desktopApp('app')]).toEqual([
+      'none',
+      'none',
+      'none',
+    ]);
+    expect(store.queue('q', 'fp')).toEqual({ level: 'none', actions: [] });
+    expect(() => store.setLevel('kube', 'ctx', 'fp', 'write')).toThrow('no table keeps the kube levels');
+    expect(() => store.setBrowser('act')).toThrow('no table keeps one browser level');
+    expect(store.level('db', 'a', 'fp')).toBe('write');
+  });
+
   describe('without a keychain', () => {
     it('keeps the levels the person set in the limits file, beside the policy it holds', () => {
       const dir = tempDir('access');
@@ -269,5 +307,19 @@ describe('the scope lists of clusters and queue connections', () => {
     expect(scope.namespaces.slice(0, 2)).toEqual(['web', 'n0']);
     expect(scope).not.toHaveProperty('pods');
     expect(store.scopes()).toEqual({ kube: { c: scope }, queues: {} });
+  });
+});
+
+describe('a family’s level table', () => {
+  it.each<[string, LevelTable | undefined, string | undefined]>([
+    ['db', { rows: 'connection' }, undefined],
+    ['queues', { rows: 'connection', actions: ['purge'] }, undefined],
+    ['desktop', undefined, undefined],
+    ['gauges', { rows: 'connection' }, 'no level kind has that name'],
+    ['toString', undefined, 'no level kind has that name'],
+    ['db', { rows: 'rows' as never }, '"rows" is not a way to keep levels'],
+    ['browser', { rows: 'one', actions: ['act'] }, 'only a connection takes actions'],
+  ])('%s as %j is refused for: %s', (key, table, refusal) => {
+    expect(LEVEL_TABLES.refusal(key, table)).toBe(refusal);
   });
 });

@@ -19,6 +19,7 @@ import {
   type ConnectionKind,
   isLevel,
   isNewChatMode,
+  type LevelKind,
   type LevelOf,
   type NewChatMode,
   OPEN_DEFAULT,
@@ -26,6 +27,7 @@ import {
   queueActionsOf,
   storedLevel,
 } from './levels';
+import type { LevelTable, LevelTables } from './levelTables';
 import { storeWords } from './words';
 
 export const ACCESS_FILE = 'agent-access.json';
@@ -88,14 +90,24 @@ function put<T>(map: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+/** A connection's row: its level, the actions its table takes beside it, and where it led. */
+interface ConnectionRow {
+  level: string;
+  actions?: string[];
+  fp: string;
+}
+
+interface ProgramRow {
+  level: string;
+  app: string;
+}
+
+/** A family's table as its rows say: by connection, by program, or its one level (none when unset). */
+type Table = Record<string, ConnectionRow> | Record<string, ProgramRow> | string;
+
 interface Levels {
-  db: Record<string, Pinned<LevelOf<'db'>>>;
-  kube: Record<string, Pinned<LevelOf<'kube'>>>;
-  zephyr: Record<string, Pinned<LevelOf<'zephyr'>>>;
-  s3: Record<string, Pinned<LevelOf<'s3'>>>;
-  queues: Record<string, QueueSettings & { fp: string }>;
-  desktop: Record<string, { level: LevelOf<'desktop'>; app: string }>;
-  browser?: LevelOf<'browser'>;
+  /** Each declared family's table under its kind, kept in the record as a member of that name. */
+  tables: Partial<Record<LevelKind, Table>>;
   /** The person's own masking rules, added to every connection's. */
   maskOperator?: MaskLayer;
   /** A connection's own masking rules under "<kind>:<id>", bound to where it led when they were given. */
@@ -139,15 +151,14 @@ export interface AccessStoreOptions {
   plain?: PlainFiles;
   /** The language the person chose in the window, for the refusals they read; English when not given. */
   language?: () => string;
+  /** The tool families' level tables (`LEVEL_TABLES`); a kind without one reads closed. */
+  tables: LevelTables;
 }
 
-const emptyLevels = (): Levels => ({
-  db: {},
-  kube: {},
-  zephyr: {},
-  s3: {},
-  queues: {},
-  desktop: {},
+const declared = (tables: LevelTables) => Object.entries(tables) as [LevelKind, LevelTable][];
+
+const emptyLevels = (tables: LevelTables): Levels => ({
+  tables: Object.fromEntries(declared(tables).flatMap(([kind, t]) => (t.rows === 'one' ? [] : [[kind, {}]]))),
   masks: {},
   kubeScope: {},
   queueScope: {},
@@ -178,28 +189,33 @@ function objects(value: unknown): [string, Record<string, unknown>][] {
     : [];
 }
 
-function pinnedOf<K extends ConnectionKind>(kind: K, value: unknown): Record<string, Pinned<LevelOf<K>>> {
-  const out: Record<string, Pinned<LevelOf<K>>> = {};
-  for (const [id, entry] of objects(value))
-    if (typeof entry.fp === 'string') out[id] = { level: storedLevel(kind, entry.level), fp: entry.fp };
-  return out;
-}
+/** The known actions of a stored list, in the table's order. */
+const actionsOf = (known: readonly string[], value: unknown): string[] =>
+  known.filter((action) => Array.isArray(value) && value.includes(action));
 
-function levelsOf(raw: Record<string, unknown>): Levels {
-  const queues: Levels['queues'] = {};
-  for (const [id, entry] of objects(raw.queues))
-    if (typeof entry.fp === 'string')
-      queues[id] = {
-        level: storedLevel('queues', entry.level),
-        actions: queueActionsOf(entry.actions),
+/** A family's stored table read back as its rows say; a word the kind does not know is its weakest. */
+function tableOf(kind: LevelKind, table: LevelTable, value: unknown): Table | undefined {
+  if (table.rows === 'one') return isLevel(kind, value) ? value : undefined;
+  const out: Record<string, ConnectionRow | ProgramRow> = {};
+  for (const [id, entry] of objects(value)) {
+    const level: string = storedLevel(kind, entry.level);
+    if (table.rows === 'program')
+      out[id] = { level, app: typeof entry.app === 'string' ? entry.app.slice(0, 200) : '' };
+    else if (typeof entry.fp === 'string')
+      out[id] = {
+        level,
+        ...(table.actions ? { actions: actionsOf(table.actions, entry.actions) } : {}),
         fp: entry.fp,
       };
-  const desktop: Levels['desktop'] = {};
-  for (const [fp, entry] of objects(raw.desktop))
-    desktop[fp] = {
-      level: storedLevel('desktop', entry.level),
-      app: typeof entry.app === 'string' ? entry.app.slice(0, 200) : '',
-    };
+  }
+  return out as Table;
+}
+
+function levelsOf(raw: Record<string, unknown>, tables: LevelTables): Levels {
+  const read = declared(tables).flatMap(([kind, table]) => {
+    const kept = tableOf(kind, table, raw[kind]);
+    return kept === undefined ? [] : [[kind, kept] as const];
+  });
   const masks: Levels['masks'] = {};
   for (const [key, entry] of objects(raw.masks))
     if (typeof entry.fp === 'string') {
@@ -216,13 +232,7 @@ function levelsOf(raw: Record<string, unknown>): Levels {
     return out;
   };
   return {
-    db: pinnedOf('db', raw.db),
-    kube: pinnedOf('kube', raw.kube),
-    zephyr: pinnedOf('zephyr', raw.zephyr),
-    s3: pinnedOf('s3', raw.s3),
-    queues,
-    desktop,
-    ...(isLevel('browser', raw.browser) ? { browser: raw.browser } : {}),
+    tables: Object.fromEntries(read),
     ...(isEmptyLayer(maskOperator) ? {} : { maskOperator }),
     masks,
     kubeScope: scopes('kube', raw.kubeScope),
@@ -248,7 +258,7 @@ function kubeLabelsOf(
   return { kubeLabels, kubeServers, kubeOwnLabels };
 }
 
-function recordOf(raw: Record<string, unknown>): AccessRecord {
+function recordOf(raw: Record<string, unknown>, tables: LevelTables): AccessRecord {
   const consentMemory: AccessRecord['consentMemory'] = {};
   for (const [kind, entry] of objects(raw.consentMemory))
     if (isConsentKind(kind) && Number.isInteger(entry.version) && typeof entry.at === 'string')
@@ -256,16 +266,21 @@ function recordOf(raw: Record<string, unknown>): AccessRecord {
   const kept: Record<string, unknown> = {};
   for (const name of KEPT_MEMBERS) if (raw[name] !== undefined) kept[name] = raw[name];
   return {
-    ...levelsOf(raw),
+    ...levelsOf(raw, tables),
     consentMemory,
     ...(isNewChatMode(raw.newChatMode) ? { newChatMode: raw.newChatMode } : {}),
     kept,
   };
 }
 
+/** The members as stored: each family's table under its kind, beside the rest. */
+function membersOf<T extends Levels>({ tables, ...rest }: T): Record<string, unknown> {
+  return { ...tables, ...rest };
+}
+
 /** The record as sealed: the kept members stand beside the levels, as their owners stored them. */
 function sealedText({ kept, ...own }: AccessRecord): string {
-  return JSON.stringify({ ...own, ...kept });
+  return JSON.stringify({ ...membersOf(own), ...kept });
 }
 
 function readText(file: string): string | null {
@@ -287,8 +302,10 @@ export class AgentAccessStore {
   private readonly name: string;
   private readonly plain: PlainFiles;
   private readonly language: () => string;
+  private readonly tables: LevelTables;
 
   constructor(options: AccessStoreOptions) {
+    this.tables = options.tables;
     this.dir = options.dir;
     this.sealer = options.sealer;
     this.log = options.log ?? (() => {});
@@ -323,7 +340,7 @@ export class AgentAccessStore {
   }
 
   private read(): AccessRecord {
-    const fresh: AccessRecord = { ...emptyLevels(), consentMemory: {}, kept: {} };
+    const fresh: AccessRecord = { ...emptyLevels(this.tables), consentMemory: {}, kept: {} };
     const sealed = readText(this.file);
     if (!this.sealer.available()) {
       let record = fresh;
@@ -332,7 +349,8 @@ export class AgentAccessStore {
         if (isUnreadable(twin)) throw new Error('changed behind the application');
         const doc = JSON.parse(twin ?? '{}') as unknown;
         if (!isObject(doc)) throw new Error('not ours');
-        if (doc.levels !== undefined) record = { ...fresh, ...levelsOf(this.objectOf(doc.levels)) };
+        if (doc.levels !== undefined)
+          record = { ...fresh, ...levelsOf(this.objectOf(doc.levels), this.tables) };
       } catch (error) {
         return this.closeOn(limitsFileOf(this.name), messageOf(error), fresh);
       }
@@ -344,7 +362,7 @@ export class AgentAccessStore {
     try {
       const doc = JSON.parse(sealed) as { v?: unknown; sealed?: unknown } | null;
       if (doc?.v !== 1 || typeof doc.sealed !== 'string') throw new Error('not ours');
-      return recordOf(this.objectOf(JSON.parse(this.sealer.open(doc.sealed))));
+      return recordOf(this.objectOf(JSON.parse(this.sealer.open(doc.sealed))), this.tables);
     } catch (error) {
       return this.closeOn(this.name, messageOf(error), fresh);
     }
@@ -354,7 +372,7 @@ export class AgentAccessStore {
   private twinLevels(): Partial<Levels> {
     try {
       const doc = JSON.parse(readText(this.twin) ?? '{}') as unknown;
-      return isObject(doc) && isObject(doc.levels) ? levelsOf(doc.levels) : {};
+      return isObject(doc) && isObject(doc.levels) ? levelsOf(doc.levels, this.tables) : {};
     } catch {
       return {};
     }
@@ -393,7 +411,10 @@ export class AgentAccessStore {
     if (!isObject(doc))
       throw new Error(`${limitsFileOf(this.name)} does not read — the levels are not saved`);
     const { consentMemory: _memory, newChatMode: _mode, kept, ...levels } = record;
-    this.plain.write(this.twin, `${JSON.stringify({ ...doc, ...kept, levels }, null, 2)}\n`);
+    this.plain.write(
+      this.twin,
+      `${JSON.stringify({ ...doc, ...kept, levels: membersOf(levels) }, null, 2)}\n`,
+    );
   }
 
   /** The members other owners keep in the record; after a failed open only what was stored since. */
@@ -412,16 +433,33 @@ export class AgentAccessStore {
     this.save();
   }
 
+  /** The kind's rows when its table keeps them so; nothing for a kind without such a table. */
+  private rowsOf<R>(kind: LevelKind, rows: LevelTable['rows']): Record<string, R> | undefined {
+    if (this.tables[kind]?.rows !== rows) return undefined;
+    const tables = this.record().tables;
+    tables[kind] ??= {};
+    return tables[kind] as Record<string, R>;
+  }
+
+  /** The kind's rows to write in; a kind without such a table has nowhere to keep a level. */
+  private rowsFor<R>(kind: LevelKind, rows: LevelTable['rows']): Record<string, R> {
+    const held = this.rowsOf<R>(kind, rows);
+    if (!held) throw new Error(`agent access: no table keeps the ${kind} levels by ${rows}`);
+    return held;
+  }
+
   /** A connection's level: the person's entry while the connection leads where it led. */
   level<K extends ConnectionKind>(kind: K, id: string, fp: string): LevelOf<K> {
-    const entry = (this.record()[kind] as Record<string, Pinned<LevelOf<K>>>)[id];
+    const rows = this.rowsOf<Pinned<LevelOf<K>>>(kind, 'connection');
+    if (!rows) return 'none';
+    const entry = rows[id];
     if (entry && entry.fp === fp) return entry.level;
     return this.closed ? 'none' : OPEN_DEFAULT[kind];
   }
 
   /** An empty fingerprint deletes the entry (the connection is gone); `none` is kept as an entry. */
   setLevel<K extends ConnectionKind>(kind: K, id: string, fp: string, level: LevelOf<K>): void {
-    const map = this.record()[kind] as Record<string, Pinned<LevelOf<K>>>;
+    const map = this.rowsFor<Pinned<LevelOf<K>>>(kind, 'connection');
     if (!fp) delete map[id];
     else map[id] = { level, fp };
     this.save();
@@ -437,47 +475,60 @@ export class AgentAccessStore {
     this.setLevel('db', id, fp, level);
   }
 
-  browser(): LevelOf<'browser'> {
-    if (this.unreadable) return 'none';
-    return this.record().browser ?? OPEN_DEFAULT.browser;
+  /** A family's one level, for a kind whose table keeps one. */
+  private oneLevel<K extends LevelKind>(kind: K): LevelOf<K> {
+    if (this.unreadable || this.tables[kind]?.rows !== 'one') return 'none';
+    return (this.record().tables[kind] as LevelOf<K> | undefined) ?? OPEN_DEFAULT[kind];
   }
 
-  setBrowser(level: LevelOf<'browser'>): void {
-    this.record().browser = level;
+  private setOneLevel<K extends LevelKind>(kind: K, level: LevelOf<K>): void {
+    if (this.tables[kind]?.rows !== 'one') throw new Error(`agent access: no table keeps one ${kind} level`);
+    this.record().tables[kind] = level;
     this.save();
   }
 
+  browser(): LevelOf<'browser'> {
+    return this.oneLevel('browser');
+  }
+
+  setBrowser(level: LevelOf<'browser'>): void {
+    this.setOneLevel('browser', level);
+  }
+
   desktopApp(fp: string): LevelOf<'desktop'> {
-    if (this.unreadable) return 'none';
-    return this.record().desktop[fp]?.level ?? OPEN_DEFAULT.desktop;
+    const rows = this.rowsOf<{ level: LevelOf<'desktop'>; app: string }>('desktop', 'program');
+    if (this.unreadable || !rows) return 'none';
+    return rows[fp]?.level ?? OPEN_DEFAULT.desktop;
   }
 
   setDesktopApp(fp: string, app: string, level: LevelOf<'desktop'>): void {
-    this.record().desktop[fp] = { level, app: app.slice(0, 200) };
+    this.rowsFor<ProgramRow>('desktop', 'program')[fp] = { level, app: app.slice(0, 200) };
     this.save();
   }
 
   desktopApps(): { fp: string; app: string; level: LevelOf<'desktop'> }[] {
-    if (this.unreadable) return [];
-    return Object.entries(this.record().desktop).map(([fp, entry]) => ({ fp, ...entry }));
+    const rows = this.rowsOf<{ level: LevelOf<'desktop'>; app: string }>('desktop', 'program');
+    if (this.unreadable || !rows) return [];
+    return Object.entries(rows).map(([fp, entry]) => ({ fp, ...entry }));
   }
 
   /** A queue connection has no open default: without its entry it is closed. */
   queue(id: string, fp: string): QueueSettings {
-    const entry = this.record().queues[id];
+    const entry = this.rowsOf<QueueSettings & { fp: string }>('queues', 'connection')?.[id];
     return entry && entry.fp === fp ? { level: entry.level, actions: [...entry.actions] } : CLOSED_QUEUE;
   }
 
   setQueue(id: string, fp: string, patch: Partial<QueueSettings>): void {
     const next = { ...this.queue(id, fp), ...patch };
-    const queues = this.record().queues;
+    const queues = this.rowsFor<QueueSettings & { fp: string }>('queues', 'connection');
     if (next.level === 'none' && next.actions.length === 0) delete queues[id];
     else queues[id] = { level: next.level, actions: queueActionsOf(next.actions), fp };
     this.save();
   }
 
   forgetQueue(id: string): void {
-    delete this.record().queues[id];
+    const queues = this.rowsOf('queues', 'connection');
+    if (queues) delete queues[id];
     this.save();
   }
 
@@ -525,7 +576,7 @@ export class AgentAccessStore {
   private kubeLevels() {
     const record = this.record();
     const data: KubeLevelsData = {
-      levels: record.kube,
+      levels: this.rowsFor('kube', 'connection'),
       labels: record.kubeLabels,
       servers: record.kubeServers,
       get own() {

@@ -6,6 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { PROJECT_STOPPED } from '#shared/agentPolicy/switchWords';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { sendRequest } from '../../../test/support/httpRequest';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { startOfficeStandIn } from '../../../test/support/officeStandIn';
 import { waitUntil } from '../../../test/support/poll';
 import { tempDir } from '../../../test/support/tempDir';
@@ -136,7 +137,7 @@ describe('the stored switch with the switch file and the journal gone', () => {
     const journal = new AuditLog({ dir, sealer, user: () => ({ os: 'anna' }), log: () => {} });
     const lines: string[] = [];
     const record = sealedValueStore({
-      access: new AgentAccessStore({ dir, sealer }),
+      access: new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer }),
       member: 'agentSwitch',
       plainFile: join(dir, SWITCH_STOP_FILE),
       plainFiles: directPlainFiles,

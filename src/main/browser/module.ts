@@ -5,6 +5,7 @@ import type { ShellLike } from '../app/context';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { ENGINE_ENV } from '../engine';
 import { ownedListenersOn } from '../procs';
+import { BROWSER_LEVEL_TABLE } from './agentLevelTable';
 import { BROWSER_BRIDGE_PATH, BrowserAgentTools } from './agentTools';
 import { appShot, appTargets } from './appShots';
 import { gatewayPorts } from './gatewaySession';
@@ -35,7 +36,10 @@ const debuggerPortOf = (shell: ShellLike | null): number[] => listening(shell?.d
 
 export const browserModule: MainModule = {
   name: 'browser',
-  contributes: [ENGINE_ENV.of({ CORVANE_BROWSER_BRIDGE: { bridgePath: BROWSER_BRIDGE_PATH } })],
+  contributes: [
+    ENGINE_ENV.of({ CORVANE_BROWSER_BRIDGE: { bridgePath: BROWSER_BRIDGE_PATH } }),
+    BROWSER_LEVEL_TABLE,
+  ],
   services: {
     browserGate: service(
       [

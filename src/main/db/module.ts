@@ -11,6 +11,7 @@ import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
 import { agentHalted, assertAgentMayAct, lastCheckPolicy } from '../security';
 import { readTaskWorktreeLocation, taskWorktreeRoots } from '../worktrees';
+import { DB_LEVEL_TABLE } from './agentLevelTable';
 import type { SqliteFiles } from './agentTools';
 import { DbAgentTools } from './agentTools';
 import { DbCacheStore } from './cacheStore';
@@ -32,7 +33,7 @@ export const DB_BRIDGE_PATH = '/mcp';
 
 export const dbModule: MainModule = {
   name: 'databases',
-  contributes: [ENGINE_ENV.of({ YARRIK_DB_BRIDGE: { bridgePath: DB_BRIDGE_PATH } })],
+  contributes: [ENGINE_ENV.of({ YARRIK_DB_BRIDGE: { bridgePath: DB_BRIDGE_PATH } }), DB_LEVEL_TABLE],
   services: {
     dbWeb: service(['pageLanguage', 'sessionPartitions'], (ctx, { pageLanguage, sessionPartitions }) => {
       const fetch = sessionPartitions.sessionFetch(MODULE_PARTITIONS.dbWeb);

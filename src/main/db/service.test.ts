@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DbStatus } from '#shared/records';
 import { fakeSealer } from '../../../test/support/fakeSealer';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { AgentAccessStore } from '../agentAccess/store';
 import { agentHalted, assertAgentMayAct, runAsAgent } from '../security/agentScope';
@@ -35,7 +36,7 @@ function setUp(answer: (request: DbWorkerRequest) => Answer) {
     kill() {},
   });
   const dir = tempDir('ixa-db-service');
-  const access = new AgentAccessStore({ dir, sealer: fakeSealer() });
+  const access = new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer: fakeSealer() });
   const store = new DataSourceStore({ dir, access, sealer: fakeSealer() });
   const cache = new DbCacheStore(`${dir}/db-cache`, () => {});
   const statuses: DbStatus[] = [];

@@ -2,6 +2,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { AgentAccessStore } from '../agentAccess/store';
 import { DataSourceStore, SOURCES_FILE } from './sourceStore';
@@ -9,7 +10,7 @@ import { DataSourceStore, SOURCES_FILE } from './sourceStore';
 // Saved sources on disk, their sealed passwords, and the agent level bound to where each leads.
 
 function storeIn(dir = tempDir('ixa-sources'), sealing = true) {
-  const access = new AgentAccessStore({ dir, sealer: fakeSealer() });
+  const access = new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer: fakeSealer() });
   return { dir, access, store: new DataSourceStore({ dir, access, sealer: fakeSealer(sealing) }) };
 }
 

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { DesktopSetup, DesktopView } from '#shared/records';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { AgentAccessStore, type AuditEntry } from '../agentAccess';
 import { createIpcRegistry } from '../ipc/registry';
@@ -27,7 +28,12 @@ const noKeychain: ConstructorParameters<typeof AgentAccessStore>[0]['sealer'] = 
 
 function setUp(over: Partial<DesktopHandlerDeps> = {}) {
   const dir = tempDir('desktop-channels');
-  const store = new AgentAccessStore({ dir, sealer: noKeychain, log: () => {} });
+  const store = new AgentAccessStore({
+    tables: LEVEL_TABLES_OF_TESTS,
+    dir,
+    sealer: noKeychain,
+    log: () => {},
+  });
   const seen = new DesktopSeen(join(dir, 'desktop-seen.json'), () => {});
   seen.note({ fp: 'term', name: 'XTerm', cls: 'forbidden', why: 'terminal' });
   seen.note({ fp: 'keys', name: 'KeePassXC', cls: 'closed-default', why: 'secrets' });

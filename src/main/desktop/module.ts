@@ -5,6 +5,7 @@ import { provided } from '../app/contributions';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { ENGINE_ENV } from '../engine';
 import { assertAgentMayAct } from '../security';
+import { DESKTOP_LEVEL_TABLE } from './agentLevelTable';
 import { DESKTOP_BRIDGE_PATH, DesktopAgentTools } from './agentTools';
 import { wipeDesktopFolder } from './desktopFolder';
 import { chooseDesktopDriver } from './driverChoice';
@@ -45,6 +46,7 @@ export const desktopModule: MainModule = {
         atStart: () => void desktopDriver.tools?.haltGrants(),
       })),
     }),
+    DESKTOP_LEVEL_TABLE,
   ],
   services: {
     desktopSeen: service([], (ctx) => new DesktopSeen(join(ctx.stateDir, DESKTOP_SEEN_FILE), ctx.log)),

@@ -4,6 +4,7 @@ import { type MainModule, service, step } from '../app/mainModule';
 import { ENGINE_ENV } from '../engine';
 import { kubeScopeOf } from '../kube';
 import { orgLayers, orgMaskSources } from '../masking';
+import { KUBE_LEVEL_TABLE } from './agentLevelTable';
 import { type CellSource, KubeAgentTools, kubeFreeCall } from './tools';
 
 // The clusters family on the bridge's `/kube`, over the cluster service: its tools mask with the
@@ -20,7 +21,7 @@ const cellOf =
 
 export const kubeBridgeModule: MainModule = {
   name: 'cluster tools',
-  contributes: [ENGINE_ENV.of({ YARRIK_KUBE_BRIDGE: { bridgePath: KUBE_BRIDGE_PATH } })],
+  contributes: [ENGINE_ENV.of({ YARRIK_KUBE_BRIDGE: { bridgePath: KUBE_BRIDGE_PATH } }), KUBE_LEVEL_TABLE],
   services: {
     kubeFreeCall: service(
       ['kube', 'policyHost'],

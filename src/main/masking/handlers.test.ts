@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { fakeSealer } from '../../../test/support/fakeSealer';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { AgentAccessStore } from '../agentAccess/store';
 import { OrgPolicySource } from '../security/orgFile';
@@ -27,7 +28,7 @@ function channels(
   });
   const dirState = join(dir, 'state');
   const sealer = () => fakeSealer(o.keychain ?? true);
-  const store = new AgentAccessStore({ dir: dirState, sealer: sealer() });
+  const store = new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir: dirState, sealer: sealer() });
   const connections: MaskedConnection[] = [
     { kind: 'db', id: 'orders', name: 'Orders', fp: 'pg://orders' },
     { kind: 'kube', id: 'prod', name: 'prod', fp: 'https://k8s' },
@@ -46,7 +47,8 @@ function channels(
     log: (line) => lines.push(line),
   });
   const call = async (channel: string, ...args: unknown[]): Promise<Loose> => handlers.get(channel)!(...args);
-  const reopened = () => new AgentAccessStore({ dir: dirState, sealer: sealer() });
+  const reopened = () =>
+    new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir: dirState, sealer: sealer() });
   return { call, store, connections, lines, rewrites: () => rewrites, reopened, policyFile };
 }
 

@@ -4,6 +4,7 @@ import { spawnSafe } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { fakeSealer } from '../../../test/support/fakeSealer';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { AgentAccessStore } from '../agentAccess/store';
 import { KubeAccessStore } from '../kube/accessStore';
@@ -59,7 +60,11 @@ describe('cluster contexts in the masking settings', () => {
       ['kube', 'prod'],
     ]);
     const dir = tempDir('masking-kube-channels');
-    const store = new AgentAccessStore({ dir: join(dir, 'state'), sealer: fakeSealer(true) });
+    const store = new AgentAccessStore({
+      tables: LEVEL_TABLES_OF_TESTS,
+      dir: join(dir, 'state'),
+      sealer: fakeSealer(true),
+    });
     const handlers = new Map<string, (...args: unknown[]) => unknown>();
     const db: MaskedConnection[] = [{ kind: 'db', id: 'orders', name: 'Orders', fp: 'pg://orders' }];
     registerMaskingHandlers(

@@ -12,6 +12,7 @@ import { appSealing } from '../secrets';
 import { assertAgentMayAct, noteRefusal } from '../security';
 import { NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from '../toolBridge';
 import { agentLevelRefusal, QueueActions } from './actions';
+import { QUEUES_LEVEL_TABLE } from './agentLevelTable';
 import { type BridgeTexts, QueueAgentTools, queueScopeOf } from './agentTools';
 import { tellQueueAlert } from './alertNotice';
 import { clusterReach } from './clusterReach';
@@ -50,7 +51,10 @@ const BRIDGE_TEXTS: BridgeTexts = {
 
 export const queuesModule: MainModule = {
   name: 'message queues',
-  contributes: [ENGINE_ENV.of({ YARRIK_QUEUES_BRIDGE: { bridgePath: QUEUES_BRIDGE_PATH } })],
+  contributes: [
+    ENGINE_ENV.of({ YARRIK_QUEUES_BRIDGE: { bridgePath: QUEUES_BRIDGE_PATH } }),
+    QUEUES_LEVEL_TABLE,
+  ],
   services: {
     queues: service(
       [

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { IPC, type IpcChannel } from '#shared/ipc';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
+import { LEVEL_TABLES, levelTablesOf } from '../agentAccess';
 import type { AppBase, AppSender, ShellLike } from '../app/context';
 import { contributionKind, provided } from '../app/contributions';
 import type { AppLog } from '../app/log';
@@ -828,6 +830,10 @@ describe('the contributions of this build', () => {
       CORVANE_OBSERVE_WEB: 'gateway',
       CORVANE_OFFICE_BRIDGE: 'gateway',
     });
+  });
+
+  it('hands the access store each tool family’s level table, as the tests’ own stores take them', () => {
+    expect(levelTablesOf(gathered().contributed(LEVEL_TABLES))).toEqual(LEVEL_TABLES_OF_TESTS);
   });
 });
 

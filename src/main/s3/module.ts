@@ -6,6 +6,7 @@ import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { MODULE_PARTITIONS, signInWindow } from '../browser';
 import { ENGINE_ENV } from '../engine';
 import { moduleWindowWatch } from '../windows';
+import { S3_LEVEL_TABLE } from './agentLevelTable';
 import { S3AgentTools } from './agentTools';
 import { s3Hosts } from './endpoints';
 import { registerS3Handlers } from './handlers';
@@ -24,7 +25,7 @@ const RULE_OF_TOOL: Record<string, string> = { s3_put: 'modules.s3.write', s3_de
 
 export const s3Module: MainModule = {
   name: 's3',
-  contributes: [ENGINE_ENV.of({ CORVANE_S3_BRIDGE: { bridgePath: S3_BRIDGE_PATH } })],
+  contributes: [ENGINE_ENV.of({ CORVANE_S3_BRIDGE: { bridgePath: S3_BRIDGE_PATH } }), S3_LEVEL_TABLE],
   services: {
     s3Tools: service(
       ['s3', 'confirmationGates', 'policyHost', 'projects', 'localState'],

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { closedUserV3, RULES, type UserPolicyV3, userPolicyV3Of } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { KeptPlainFiles } from '../agentAccess/keptPlainFiles';
 import { AgentAccessStore } from '../agentAccess/store';
@@ -35,7 +36,7 @@ function run(dir: string, keychain: boolean) {
   const journal = new AuditLog({ dir, sealer, user: () => ({ os: 'anna' }), log });
   const limits = join(dir, 'agent-limits.json');
   const plainFiles = new KeptPlainFiles({ journal, acrossRuns: [limits], log });
-  const access = new AgentAccessStore({ dir, sealer, log, plain: plainFiles });
+  const access = new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer, log, plain: plainFiles });
   const records = personPolicyRecords({ access, plainFile: limits, plainFiles, log });
   const central = answerCacheOf(
     sealedValueStore({

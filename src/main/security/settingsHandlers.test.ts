@@ -4,6 +4,7 @@ import { ORG0, type OrgPolicyV3, settingsOf } from '@corvane/policy';
 import { describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { AuditEntry } from '#shared/records/audit';
+import { LEVEL_TABLES_OF_TESTS } from '../../../test/support/levelTables';
 import { tempDir } from '../../../test/support/tempDir';
 import { AgentAccessStore } from '../agentAccess/store';
 import type { TextSealer } from '../secrets/sealing';
@@ -43,7 +44,7 @@ function channels(org: OrgPolicyV3 = ORG0, inForce?: () => OrgInForce) {
     onEvent: () => {},
     log: () => {},
   });
-  const access = new AgentAccessStore({ dir, sealer: noKeychain });
+  const access = new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer: noKeychain });
   const journal: AuditEntry[] = [];
   const broadcast = vi.fn();
   const view = () =>

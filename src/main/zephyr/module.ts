@@ -7,6 +7,7 @@ import { ENGINE_ENV } from '../engine';
 import { appSealing } from '../secrets';
 import { agentHalted } from '../security';
 import { moduleWindowWatch } from '../windows';
+import { ZEPHYR_LEVEL_TABLE } from './agentLevelTable';
 import { ZephyrAgentTools } from './agentTools';
 import { zephyrHosts } from './endpoints';
 import { registerZephyrHandlers } from './handlers';
@@ -29,7 +30,10 @@ export const zephyrFingerprint = (conn: Pick<StoredConnection, 'baseUrl' | 'auth
 
 export const zephyrModule: MainModule = {
   name: 'zephyr',
-  contributes: [ENGINE_ENV.of({ CORVANE_ZEPHYR_BRIDGE: { bridgePath: ZEPHYR_BRIDGE_PATH } })],
+  contributes: [
+    ENGINE_ENV.of({ CORVANE_ZEPHYR_BRIDGE: { bridgePath: ZEPHYR_BRIDGE_PATH } }),
+    ZEPHYR_LEVEL_TABLE,
+  ],
   services: {
     zephyr: service(['agentAccess', 'sessionPartitions'], (ctx, { agentAccess, sessionPartitions }) => {
       const sessionFetch = sessionPartitions.sessionFetch(MODULE_PARTITIONS.zephyr);
