@@ -1,6 +1,7 @@
 import { Database } from 'lucide-react';
 import { startDbLater } from '../../store/dbLoader';
 import type { ViewDrawing } from '../views/drawing';
+import './viewWords';
 
 export const drawing: ViewDrawing = {
   id: 'db',

@@ -1,6 +1,7 @@
 import { startGitSync } from '../../store/gitSync';
 import { GitIcon } from '../../ui/core/glyphs';
 import type { ViewDrawing } from '../views/drawing';
+import './viewWords';
 
 export const drawing: ViewDrawing = {
   id: 'git',

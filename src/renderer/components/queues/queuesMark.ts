@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import '../../lib/i18n/frame';
 import { useQueuesMark as useCounts } from '../../store/queuesMark';
+import './viewWords';
 
 // The title bar's mark on the Queues button: red while an alert fires, amber while an agent's
 // request waits. The bar mounts it once, so the counts stay current with the view closed; the

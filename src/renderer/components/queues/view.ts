@@ -1,6 +1,7 @@
 import { QueuesIcon } from '../../ui/core/glyphs';
 import type { ViewDrawing } from '../views/drawing';
 import { useQueuesMark } from './queuesMark';
+import './viewWords';
 
 export const drawing: ViewDrawing = {
   id: 'queues',

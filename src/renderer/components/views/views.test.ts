@@ -1,6 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { i18n } from '../../lib/i18n';
 import { VIEWS } from '../../lib/views/list';
 import { PANELS } from '../panels/registry';
 import { DRAWINGS, drawings, drawingsFrom, type ViewDrawing } from '.';
@@ -24,6 +25,16 @@ describe('the drawings of the views', () => {
       expect(typeof (await drawing.load?.()), drawing.id).toBe('function');
     for (const { drawing, View } of drawings.drawn()) expect(drawings.component(drawing.id)).toBe(View);
     expect(PANELS.ostrel.View).toBe(drawings.component('ostrel'));
+  });
+
+  it('finds each drawing’s words, which its folder brings, in both languages', () => {
+    const keys = DRAWINGS.flatMap((drawing) =>
+      [drawing.name, drawing.hint, drawing.place].flatMap((key) => (key ? [`${drawing.id} ${key}`] : [])),
+    );
+    for (const lng of ['ru', 'en'] as const) {
+      const missing = keys.filter((each) => !i18n.exists(`shell:${each.split(' ')[1]}`, { lng }));
+      expect(missing, lng).toEqual([]);
+    }
   });
 
   it('draws the built views in the centre', () => {

@@ -1,5 +1,6 @@
 import { ListChecks } from 'lucide-react';
 import type { ViewDrawing } from '../views/drawing';
+import './viewWords';
 
 export const drawing: ViewDrawing = {
   id: 'zephyr',
