@@ -308,6 +308,14 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
 
 const ALIAS_CACHE = 4096;
 
+/** Whether a global pattern matches somewhere in a text (its search position left at the start). */
+function matchesAnywhere(pattern: RegExp, text: string): boolean {
+  pattern.lastIndex = 0;
+  const found = pattern.test(text);
+  pattern.lastIndex = 0;
+  return found;
+}
+
 export class Masker {
   readonly salt: string;
   /** How many values were replaced since the masker was made. */
@@ -396,7 +404,8 @@ export class Masker {
       text = text.replace(CONTROL, '');
       found = Found.of(MASKER_ANCHORS, text);
     }
-    if (!found.empty || this.extraRules.length) {
+    // Where no anchor stands and none of the policy's patterns matches, no rule can change the text.
+    if (!found.empty || this.extraRules.some(({ pattern }) => matchesAnywhere(pattern, text))) {
       const rewriter = new Rewriter(text, found);
       this.masked += redactInto(rewriter, REDACTION);
       for (const rule of this.extraRules) rewriter.apply(rule);
