@@ -10,7 +10,7 @@ export {
 } from './gatewaySession';
 export { PageAuth, type PageAuthOptions } from './sessionPageAuth';
 export {
-  MODULE_PARTITIONS,
+  MODULE_SESSIONS,
   type PageSink,
   redirectCancelled,
   type SessionFetch,

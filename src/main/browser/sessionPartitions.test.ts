@@ -2,14 +2,16 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { S3_PARTITION } from '#shared/s3/records';
 import { launchTestChromium } from '../../../test/support/browser';
 import { droppingServer } from '../../../test/support/droppingServer';
 import { type TestConsole, testConsole } from '../../../test/support/s3Console';
+import { HEADLAMP_PARTITION } from '../kube/moduleSession';
 import { MinioConsole, S3SignedOut } from '../s3/minioConsole';
 import {
   type CookieStore,
   type KeptCookie,
-  MODULE_PARTITIONS,
+  MODULE_SESSIONS,
   redirectCancelled,
   SessionPartitions,
 } from './sessionPartitions';
@@ -85,10 +87,10 @@ function windowOf(sessions: SessionPartitions, partition: string, times: { limit
 describe('signing into a MinIO Console through its window and calling it with that sign-in', () => {
   it('is signed out first, signs in through the form, and the session then reads, writes and deletes', async () => {
     const { sessions } = partitions();
-    const client = new MinioConsole(con.standIn.origin, sessions.sessionFetch(MODULE_PARTITIONS.s3));
+    const client = new MinioConsole(con.standIn.origin, sessions.sessionFetch(S3_PARTITION));
     expect(await client.signedIn()).toBe(false);
 
-    const win = windowOf(sessions, MODULE_PARTITIONS.s3);
+    const win = windowOf(sessions, S3_PARTITION);
     const looks: boolean[] = [];
     const ended = signInWindow(win.deps, {
       url: con.standIn.origin,
@@ -135,10 +137,10 @@ describe('signing into a MinIO Console through its window and calling it with th
 
   it('keeps the sign-in to its own partition, and forgetting the site signs the person out', async () => {
     const { sessions } = partitions();
-    const s3 = new MinioConsole(con.standIn.origin, sessions.sessionFetch(MODULE_PARTITIONS.s3));
-    const other = new MinioConsole(con.standIn.origin, sessions.sessionFetch(MODULE_PARTITIONS.headlamp));
-    const context = await sessions.moduleSession(MODULE_PARTITIONS.s3);
-    expect(await sessions.moduleSession(MODULE_PARTITIONS.s3)).toBe(context);
+    const s3 = new MinioConsole(con.standIn.origin, sessions.sessionFetch(S3_PARTITION));
+    const other = new MinioConsole(con.standIn.origin, sessions.sessionFetch(HEADLAMP_PARTITION));
+    const context = await sessions.moduleSession(S3_PARTITION);
+    expect(await sessions.moduleSession(S3_PARTITION)).toBe(context);
     // The console's own sign-in, made as its page makes it: the cookie lands in the session.
     const login = await context.request.post(`${con.standIn.origin}/api/v1/login`, {
       data: { accessKey: con.standIn.accessKey, secretKey: con.standIn.secretKey },
@@ -147,7 +149,7 @@ describe('signing into a MinIO Console through its window and calling it with th
     expect(await s3.signedIn()).toBe(true);
     expect(await other.signedIn()).toBe(false);
 
-    await sessions.forgetSite(MODULE_PARTITIONS.s3, con.standIn.origin);
+    await sessions.forgetSite(S3_PARTITION, con.standIn.origin);
     expect(await s3.signedIn()).toBe(false);
     await sessions.close();
   });
@@ -156,7 +158,7 @@ describe('signing into a MinIO Console through its window and calling it with th
 describe('what the pages of a partition may ask for', () => {
   it('finds every permission denied in its windows, while a page of another session may still be asked', async () => {
     const { sessions } = partitions();
-    const page = await sessions.newPage(MODULE_PARTITIONS.s3);
+    const page = await sessions.newPage(S3_PARTITION);
     await page.goto(`${base}/plain`);
     const states = `Promise.all(['geolocation', 'notifications', 'camera'].map(
       async (name) => (await navigator.permissions.query({ name })).state))`;
@@ -181,13 +183,13 @@ describe('the cookies a partition keeps across runs', () => {
     };
     const run = () => new SessionPartitions({ newContext: () => browser.newContext(), cookies: () => store });
     const first = run();
-    await (await first.sessionFetch(MODULE_PARTITIONS.s3)(`${base}/cookies`)).text();
+    await (await first.sessionFetch(S3_PARTITION)(`${base}/cookies`)).text();
     await first.close();
     expect(stored!.map((c) => c.name)).toEqual(['lasting']);
 
     const second = run();
-    expect(await (await second.sessionFetch(MODULE_PARTITIONS.s3)(`${base}/echo`)).text()).toBe('lasting=1');
-    await second.forgetSite(MODULE_PARTITIONS.s3, base);
+    expect(await (await second.sessionFetch(S3_PARTITION)(`${base}/echo`)).text()).toBe('lasting=1');
+    await second.forgetSite(S3_PARTITION, base);
     expect(stored).toBeNull();
     await second.close();
   });
@@ -199,7 +201,7 @@ describe('the session fetch', () => {
     ['error', 'cancelled'],
   ] as const)('answers a redirect under %s redirects as %s', async (redirect, outcome) => {
     const { sessions } = partitions();
-    const fetch = sessions.sessionFetch(MODULE_PARTITIONS.s3);
+    const fetch = sessions.sessionFetch(S3_PARTITION);
     if (outcome === 'cancelled') {
       const failure = await fetch(`${base}/redirect`, { redirect }).catch((e: unknown) => e);
       expect(redirectCancelled(failure)).toBe(true);
@@ -214,7 +216,7 @@ describe('the session fetch', () => {
     const { sessions } = partitions();
     const dropping = await droppingServer();
     const failure = await sessions
-      .sessionFetch(MODULE_PARTITIONS.s3)(`${dropping.url}/api`)
+      .sessionFetch(S3_PARTITION)(`${dropping.url}/api`)
       .catch((e: unknown) => e);
     await dropping.close();
     expect(failure).toBeInstanceOf(TypeError);
@@ -228,9 +230,9 @@ describe('the session fetch', () => {
     const { sessions } = partitions();
     const stop = new AbortController();
     stop.abort(new Error('stopped'));
-    await expect(
-      sessions.sessionFetch(MODULE_PARTITIONS.s3)(`${base}/x`, { signal: stop.signal }),
-    ).rejects.toThrow('stopped');
+    await expect(sessions.sessionFetch(S3_PARTITION)(`${base}/x`, { signal: stop.signal })).rejects.toThrow(
+      'stopped',
+    );
     await sessions.close();
   });
 });
@@ -243,7 +245,7 @@ describe('the watch on the pages of a partition', () => {
     'reports page requests, once each, with the sink registered %s the session is made',
     async (_when, early) => {
       const { sessions } = partitions();
-      const partition = MODULE_PARTITIONS.headlamp;
+      const partition = HEADLAMP_PARTITION;
       const heard: string[] = [];
       const sink = (url: string, headers: Record<string, string>) =>
         heard.push(`${new URL(url).pathname} ${headers.authorization ?? '-'}`);
@@ -268,8 +270,8 @@ describe('the watch on the pages of a partition', () => {
 describe('how a sign-in window ends', () => {
   it('loads a popup to a web address into itself, drops one of another scheme, and opens no second window', async () => {
     const { sessions } = partitions();
-    const win = windowOf(sessions, MODULE_PARTITIONS.s3);
-    const context = await sessions.moduleSession(MODULE_PARTITIONS.s3);
+    const win = windowOf(sessions, S3_PARTITION);
+    const context = await sessions.moduleSession(S3_PARTITION);
     let page!: Page;
     const ended = signInWindow(win.deps, {
       url: `${base}/popup-other`,
@@ -315,7 +317,7 @@ describe('how a sign-in window ends', () => {
     ],
   ])('closed by the person before any look completed, %s', async (_what, onClose, expected) => {
     const { sessions } = partitions();
-    const win = windowOf(sessions, MODULE_PARTITIONS.s3);
+    const win = windowOf(sessions, S3_PARTITION);
     let closing = false;
     const ended = signInWindow(
       { ...win.deps, lookEveryMs: 60_000 },
@@ -334,7 +336,7 @@ describe('how a sign-in window ends', () => {
 
   it('closes itself when its time runs out and answers the last look', async () => {
     const { sessions } = partitions();
-    const win = windowOf(sessions, MODULE_PARTITIONS.s3, { limitMs: 1500 });
+    const win = windowOf(sessions, S3_PARTITION, { limitMs: 1500 });
     let n = 0;
     const ended = signInWindow(win.deps, {
       url: `${base}/wait`,
@@ -351,5 +353,17 @@ describe('how a sign-in window ends', () => {
     expect(last).not.toBe(2);
     expect(page.isClosed()).toBe(true);
     await sessions.close();
+  });
+});
+
+describe('a module session', () => {
+  it.each<[string, string | undefined]>([
+    ['persist:corvane-s3', undefined],
+    ['persist:corvane-observeweb', undefined],
+    ['persist:plugin-acme', 'a module partition is persist:corvane-<name>'],
+    ['corvane-s3', 'a module partition is persist:corvane-<name>'],
+    ['persist:corvane-', 'a module partition is persist:corvane-<name>'],
+  ])('%s is refused for: %s', (partition, refusal) => {
+    expect(MODULE_SESSIONS.refusal(partition, true)).toBe(refusal);
   });
 });

@@ -4,15 +4,16 @@
 // the requests the module's pages send can be watched for the bearer a page keeps itself.
 import { GUEST_PERMISSIONS } from '@corvane/desktop-shell';
 import type { APIResponse, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import { contributionKind } from '../app/contributions';
 
-/** The module partitions; none of them is the browser's own or another module's. */
-export const MODULE_PARTITIONS = {
-  headlamp: 'persist:corvane-headlamp',
-  observeWeb: 'persist:corvane-observeweb',
-  dbWeb: 'persist:corvane-dbweb',
-  s3: 'persist:corvane-s3',
-  zephyr: 'persist:corvane-zephyr',
-} as const;
+/**
+ * A module's own session, declared by its partition from the module's folder. None of them is the
+ * browser's own, a plugin's or another module's: the composition refuses a partition two modules
+ * name.
+ */
+export const MODULE_SESSIONS = contributionKind<true>('module session', (partition) =>
+  /^persist:corvane-[a-z0-9]+$/.test(partition) ? undefined : 'a module partition is persist:corvane-<name>',
+);
 
 /** Takes one request a page of the partition sent: its address and headers as they go out. */
 export type PageSink = (url: string, headers: Record<string, string>) => void;

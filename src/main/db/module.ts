@@ -5,7 +5,7 @@ import { IPC } from '#shared/ipc';
 import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#shared/records/db';
 import { dbFingerprint } from '../agentAccess';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { MODULE_PARTITIONS, signInWindow } from '../browser';
+import { signInWindow } from '../browser';
 import { ENGINE_ENV } from '../engine';
 import { orgLayers, orgMaskSources } from '../masking';
 import { appSealing } from '../secrets';
@@ -18,6 +18,7 @@ import { DbCacheStore } from './cacheStore';
 import { CompassTunnels } from './compassTunnels';
 import { dbHosts } from './endpoints';
 import { registerDbHandlers } from './handlers';
+import { DB_SESSION, DB_WEB_PARTITION } from './moduleSession';
 import { DbService } from './service';
 import { DataSourceStore } from './sourceStore';
 import { AGENT_REQUEST_TIMEOUT_MS, WORKER_IDLE_STOP_MS } from './transport';
@@ -33,14 +34,18 @@ export const DB_BRIDGE_PATH = '/mcp';
 
 export const dbModule: MainModule = {
   name: 'databases',
-  contributes: [ENGINE_ENV.of({ YARRIK_DB_BRIDGE: { bridgePath: DB_BRIDGE_PATH } }), DB_LEVEL_TABLE],
+  contributes: [
+    ENGINE_ENV.of({ YARRIK_DB_BRIDGE: { bridgePath: DB_BRIDGE_PATH } }),
+    DB_LEVEL_TABLE,
+    DB_SESSION,
+  ],
   services: {
     dbWeb: service(['pageLanguage', 'sessionPartitions'], (ctx, { pageLanguage, sessionPartitions }) => {
-      const fetch = sessionPartitions.sessionFetch(MODULE_PARTITIONS.dbWeb);
+      const fetch = sessionPartitions.sessionFetch(DB_WEB_PARTITION);
       const tunnels = new CompassTunnels({
         folder: join(ctx.stateDir, 'dbweb'),
         fetch,
-        cookies: (url) => sessionPartitions.cookieHeader(MODULE_PARTITIONS.dbWeb, url),
+        cookies: (url) => sessionPartitions.cookieHeader(DB_WEB_PARTITION, url),
         log: ctx.log,
         platform: ctx.platform,
         language: pageLanguage.current,
@@ -80,7 +85,7 @@ export const dbModule: MainModule = {
   },
   groups: ['db'],
   handlers: handlers(['db', 'dbWeb', 'sessionPartitions'], (ipc, { db, dbWeb, sessionPartitions }) => {
-    const partition = MODULE_PARTITIONS.dbWeb;
+    const partition = DB_WEB_PARTITION;
     registerDbHandlers((channel, handler) => ipc.handle(channel, handler), db, {
       signIn: (web, target) =>
         signInWindow(

@@ -4,7 +4,8 @@ import { launchTestChromium } from '../../../test/support/browser';
 import { type TestDb, testDb } from '../../../test/support/dbService';
 import { type PgwebStandIn, startPgwebStandIn } from '../../../test/support/pgwebStandIn';
 import { dbServer } from '../../../test/support/servers';
-import { MODULE_PARTITIONS, SessionPartitions, signInWindow } from '../browser';
+import { SessionPartitions, signInWindow } from '../browser';
+import { DB_WEB_PARTITION } from './moduleSession';
 import { READ_ONLY_REFUSAL } from './protocol';
 import { DbWebService } from './web';
 import { dbWebWords } from './webWords';
@@ -33,7 +34,7 @@ describe.skipIf(!pg)('a PostgreSQL behind pgweb through the worker', () => {
     pgweb = await startPgwebStandIn(pg!);
     sessions = new SessionPartitions({ newContext: () => browser.newContext() });
     web = new DbWebService({
-      fetch: sessions.sessionFetch(MODULE_PARTITIONS.dbWeb),
+      fetch: sessions.sessionFetch(DB_WEB_PARTITION),
       log: () => {},
       language: () => 'ru',
     });
@@ -58,7 +59,7 @@ describe.skipIf(!pg)('a PostgreSQL behind pgweb through the worker', () => {
     const ended = signInWindow(
       {
         open: async () => {
-          const made = await sessions.newPage(MODULE_PARTITIONS.dbWeb);
+          const made = await sessions.newPage(DB_WEB_PARTITION);
           opened(made);
           return made;
         },

@@ -4,10 +4,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HeadlampStatus } from '#shared/records';
 import { launchTestChromium } from '../../../test/support/browser';
-import { MODULE_PARTITIONS, SessionPartitions } from '../browser';
+import { SessionPartitions } from '../browser';
 import { moduleWindowWatch } from '../windows';
 import { RendererHealths } from '../windows/rendererHealth';
 import { HEADLAMP_SIGN_IN_WATCH, headlampSignIn } from './headlampSignIn';
+import { HEADLAMP_PARTITION } from './moduleSession';
 
 // The Headlamp sign-in window on real Chromium under the renderer-health watch as the module wires
 // it: a page whose process is lost is reloaded without a question, and the window still ends once
@@ -70,7 +71,7 @@ describe('the Headlamp sign-in window', () => {
     const ended = headlampSignIn(
       {
         open: async () => {
-          const page = await sessions.newPage(MODULE_PARTITIONS.headlamp);
+          const page = await sessions.newPage(HEADLAMP_PARTITION);
           opened(page);
           return page;
         },

@@ -4,7 +4,6 @@ import { notifySend } from '@corvane/desktop-shell';
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { MODULE_PARTITIONS } from '../browser';
 import { moduleWindowWatch } from '../windows';
 import { KubeAccessStore } from './accessStore';
 import { kubeEndpoints } from './endpoints';
@@ -12,6 +11,7 @@ import { registerKubeHandlers } from './handlers';
 import { HeadlampService } from './headlamp';
 import { registerHeadlampHandlers } from './headlampHandlers';
 import { headlampSignIn } from './headlampSignIn';
+import { HEADLAMP_PARTITION, KUBE_SESSION } from './moduleSession';
 import { tellClusterNotice } from './notices';
 import {
   type KubectlText,
@@ -46,6 +46,7 @@ export interface KubeParts {
 
 export const kubeModule: MainModule = {
   name: 'clusters',
+  contributes: [KUBE_SESSION],
   services: {
     kube: service(
       ['agentAccess', 'fanout', 'pageLanguage', 'sessionPartitions'],
@@ -54,7 +55,7 @@ export const kubeModule: MainModule = {
         const headlamp: HeadlampService = new HeadlampService({
           file: join(ctx.stateDir, 'headlamp.json'),
           kubeconfig: join(ctx.stateDir, 'headlamp', 'kubeconfig.json'),
-          fetch: sessionPartitions.sessionFetch(MODULE_PARTITIONS.headlamp),
+          fetch: sessionPartitions.sessionFetch(HEADLAMP_PARTITION),
           changed: () => {
             fanout.broadcast(IPC.headlampChanged, headlamp.statuses());
             void kube
@@ -65,7 +66,7 @@ export const kubeModule: MainModule = {
           log: ctx.log,
           language: pageLanguage.current,
         });
-        sessionPartitions.watchPageAuth(MODULE_PARTITIONS.headlamp, (url, headers) =>
+        sessionPartitions.watchPageAuth(HEADLAMP_PARTITION, (url, headers) =>
           headlamp.notePage(url, headers),
         );
         // Asked again for every child: the file and the token come and go with the connections.
@@ -129,7 +130,7 @@ export const kubeModule: MainModule = {
         pageLanguage,
         dialogs,
       } = services;
-      const partition = MODULE_PARTITIONS.headlamp;
+      const partition = HEADLAMP_PARTITION;
       registerHeadlampHandlers((channel, handler) => ipc.handle(channel, handler), {
         service: kube.headlamp,
         signIn: (conn) =>

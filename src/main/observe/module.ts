@@ -1,13 +1,14 @@
 import { join } from 'node:path';
 import { provided } from '../app/contributions';
 import { handlers, type MainModule, service } from '../app/mainModule';
-import { MODULE_PARTITIONS, signInWindow } from '../browser';
+import { signInWindow } from '../browser';
 import { ENGINE_ENV } from '../engine';
 import { projectEngine } from '../remote';
 import { moduleWindowWatch } from '../windows';
 import { incidentClusters } from './clusters';
 import { createDemoStand, defaultStandDeps, STAND_SWITCH_ENV } from './demoStand';
 import { registerObserveHandlers } from './handlers';
+import { OBSERVE_SESSION, OBSERVE_WEB_PARTITION } from './moduleSession';
 import { observeRunners } from './runners';
 import { observeSignInPages } from './signInWatch';
 import { ObserveWebService } from './webSources';
@@ -21,6 +22,7 @@ import { ObserveWebService } from './webSources';
 export const observeModule: MainModule = {
   name: 'observability',
   contributes: [
+    OBSERVE_SESSION,
     ENGINE_ENV.of({
       CORVANE_OBSERVE_WEB: provided(['observeWeb'], ({ observeWeb }) => ({
         gateway: async () => {
@@ -34,13 +36,11 @@ export const observeModule: MainModule = {
     observeWeb: service(['pageLanguage', 'sessionPartitions'], (ctx, { pageLanguage, sessionPartitions }) => {
       const web = new ObserveWebService({
         file: join(ctx.stateDir, 'observe-web.json'),
-        fetch: sessionPartitions.sessionFetch(MODULE_PARTITIONS.observeWeb),
+        fetch: sessionPartitions.sessionFetch(OBSERVE_WEB_PARTITION),
         log: ctx.log,
         language: pageLanguage.current,
       });
-      sessionPartitions.watchPageAuth(MODULE_PARTITIONS.observeWeb, (url, headers) =>
-        web.page.note(url, headers),
-      );
+      sessionPartitions.watchPageAuth(OBSERVE_WEB_PARTITION, (url, headers) => web.page.note(url, headers));
       const started = web.start().then(
         () => {},
         (error: Error) => ctx.log(`observe web gateway: ${error.message}`),
@@ -64,7 +64,7 @@ export const observeModule: MainModule = {
     ],
     (ipc, services, ctx) => {
       const { web, started } = services.observeWeb;
-      const partition = MODULE_PARTITIONS.observeWeb;
+      const partition = OBSERVE_WEB_PARTITION;
       const rolloutStand =
         ctx.env[STAND_SWITCH_ENV] === '1' ? createDemoStand(defaultStandDeps(ctx.mainDir, ctx.env)) : null;
       if (rolloutStand) ctx.disposables.add('rollout demo stand', () => rolloutStand.stop());

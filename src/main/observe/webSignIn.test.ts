@@ -7,7 +7,8 @@ import { launchTestChromium } from '../../../test/support/browser';
 import { devEngineBin } from '../../../test/support/devEngineBin';
 import { type SsoSource, startSsoSource } from '../../../test/support/ssoSource';
 import { tempDir } from '../../../test/support/tempDir';
-import { MODULE_PARTITIONS, SessionPartitions, signInWindow } from '../browser';
+import { SessionPartitions, signInWindow } from '../browser';
+import { OBSERVE_WEB_PARTITION } from './moduleSession';
 import { ObserveWebService } from './webSources';
 
 // A source behind a company sign-in, end to end on real Chromium: the person signs in in the
@@ -33,11 +34,11 @@ describe('a source signed into in its window and read by the engine through the 
     const sessions = new SessionPartitions({ newContext: () => browser.newContext() });
     const web = new ObserveWebService({
       file: `${dir}/observe-web.json`,
-      fetch: sessions.sessionFetch(MODULE_PARTITIONS.observeWeb),
+      fetch: sessions.sessionFetch(OBSERVE_WEB_PARTITION),
       log: () => {},
       language: () => 'ru',
     });
-    sessions.watchPageAuth(MODULE_PARTITIONS.observeWeb, (url, headers) => web.page.note(url, headers));
+    sessions.watchPageAuth(OBSERVE_WEB_PARTITION, (url, headers) => web.page.note(url, headers));
     await web.start();
     source.apiNeedsBearer = true;
     try {
@@ -53,7 +54,7 @@ describe('a source signed into in its window and read by the engine through the 
       const ended = signInWindow(
         {
           open: async () => {
-            const made = await sessions.newPage(MODULE_PARTITIONS.observeWeb);
+            const made = await sessions.newPage(OBSERVE_WEB_PARTITION);
             opened(made);
             return made;
           },

@@ -10,6 +10,7 @@ import type { AppLog } from '../app/log';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
 import { READY_PHASES } from '../app/phases';
 import type { ServiceName, Services } from '../app/services';
+import { MODULE_SESSIONS } from '../browser';
 import { ENGINE_ENV } from '../engine';
 import { missingHandlerMessage } from '../ipc/registry';
 import { compose, serviceOrder } from './compose';
@@ -829,6 +830,17 @@ describe('the contributions of this build', () => {
       CORVANE_PLUGINS_BRIDGE: '/plugin',
       CORVANE_OBSERVE_WEB: 'gateway',
       CORVANE_OFFICE_BRIDGE: 'gateway',
+    });
+  });
+
+  it('gives each module that signs into a web console a session of its own', () => {
+    const sessions = gathered().contributed(MODULE_SESSIONS);
+    expect(Object.fromEntries(sessions.map(({ key, owner }) => [key, owner]))).toEqual({
+      'persist:corvane-headlamp': 'clusters',
+      'persist:corvane-observeweb': 'observability',
+      'persist:corvane-dbweb': 'databases',
+      'persist:corvane-s3': 's3',
+      'persist:corvane-zephyr': 'zephyr',
     });
   });
 

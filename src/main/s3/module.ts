@@ -1,15 +1,17 @@
 import { join } from 'node:path';
 import { speaksRussian } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
+import { S3_PARTITION } from '#shared/s3/records';
 import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { MODULE_PARTITIONS, signInWindow } from '../browser';
+import { signInWindow } from '../browser';
 import { ENGINE_ENV } from '../engine';
 import { moduleWindowWatch } from '../windows';
 import { S3_LEVEL_TABLE } from './agentLevelTable';
 import { S3AgentTools } from './agentTools';
 import { s3Hosts } from './endpoints';
 import { registerS3Handlers } from './handlers';
+import { S3_SESSION } from './moduleSession';
 import { S3Service, s3Fingerprint } from './service';
 import { s3SignInPages } from './signInWatch';
 import { s3StatusWorded } from './words';
@@ -25,7 +27,11 @@ const RULE_OF_TOOL: Record<string, string> = { s3_put: 'modules.s3.write', s3_de
 
 export const s3Module: MainModule = {
   name: 's3',
-  contributes: [ENGINE_ENV.of({ CORVANE_S3_BRIDGE: { bridgePath: S3_BRIDGE_PATH } }), S3_LEVEL_TABLE],
+  contributes: [
+    ENGINE_ENV.of({ CORVANE_S3_BRIDGE: { bridgePath: S3_BRIDGE_PATH } }),
+    S3_LEVEL_TABLE,
+    S3_SESSION,
+  ],
   services: {
     s3Tools: service(
       ['s3', 'confirmationGates', 'policyHost', 'projects', 'localState'],
@@ -42,7 +48,7 @@ export const s3Module: MainModule = {
     s3: service(['agentAccess', 'sessionPartitions'], (ctx, { agentAccess, sessionPartitions }) => {
       return new S3Service({
         file: join(ctx.stateDir, 's3.json'),
-        request: sessionPartitions.sessionFetch(MODULE_PARTITIONS.s3),
+        request: sessionPartitions.sessionFetch(S3_PARTITION),
         levels: {
           get: (conn) => agentAccess.level('s3', conn.id, s3Fingerprint(conn.url)),
           set: (conn, level) =>
@@ -73,13 +79,13 @@ export const s3Module: MainModule = {
           signInWindow(
             {
               open: s3SignInPages(
-                () => sessionPartitions.newPage(MODULE_PARTITIONS.s3),
+                () => sessionPartitions.newPage(S3_PARTITION),
                 moduleWindowWatch(ctx, services),
               ),
             },
             { url: conn.url, check: () => s3.check(conn.id), done: (status) => status.state === 'ok' },
-          ).finally(() => sessionPartitions.keep(MODULE_PARTITIONS.s3)),
-        forgetSite: (url) => sessionPartitions.forgetSite(MODULE_PARTITIONS.s3, url),
+          ).finally(() => sessionPartitions.keep(S3_PARTITION)),
+        forgetSite: (url) => sessionPartitions.forgetSite(S3_PARTITION, url),
         pickFiles: () => dialogs.pickFiles({}),
         pickSavePath: (defaultPath) => dialogs.pickSavePath({ defaultPath }),
         downloadsDir: () => join(ctx.home, 'Downloads'),

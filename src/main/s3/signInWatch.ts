@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { MODULE_PARTITIONS, type SignInPageWindow, watchedSignInPages } from '../browser';
+import { S3_PARTITION } from '#shared/s3/records';
+import { type SignInPageWindow, watchedSignInPages } from '../browser';
 
 // The MinIO Console sign-in windows are under the renderer-health watch like the application's own.
 
-export const S3_SIGN_IN_WATCH = `${MODULE_PARTITIONS.s3} sign-in`;
+export const S3_SIGN_IN_WATCH = `${S3_PARTITION} sign-in`;
 
 /** The opener of the sign-in windows: a page of the S3 session, each one watched. */
 export const s3SignInPages = (

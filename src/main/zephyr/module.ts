@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { localProjectDirs } from '../agentSwitch';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { MODULE_PARTITIONS, signInWindowEnd, watchedSignInPages } from '../browser';
+import { signInWindowEnd, watchedSignInPages } from '../browser';
 import { ENGINE_ENV } from '../engine';
 import { appSealing } from '../secrets';
 import { agentHalted } from '../security';
@@ -12,6 +12,7 @@ import { ZephyrAgentTools } from './agentTools';
 import { zephyrHosts } from './endpoints';
 import { registerZephyrHandlers } from './handlers';
 import { zephyrHttp } from './http';
+import { ZEPHYR_PARTITION, ZEPHYR_SESSION } from './moduleSession';
 import { type StoredConnection, ZephyrService } from './service';
 import { zephyrSignIn } from './signIn';
 
@@ -33,10 +34,11 @@ export const zephyrModule: MainModule = {
   contributes: [
     ENGINE_ENV.of({ CORVANE_ZEPHYR_BRIDGE: { bridgePath: ZEPHYR_BRIDGE_PATH } }),
     ZEPHYR_LEVEL_TABLE,
+    ZEPHYR_SESSION,
   ],
   services: {
     zephyr: service(['agentAccess', 'sessionPartitions'], (ctx, { agentAccess, sessionPartitions }) => {
-      const sessionFetch = sessionPartitions.sessionFetch(MODULE_PARTITIONS.zephyr);
+      const sessionFetch = sessionPartitions.sessionFetch(ZEPHYR_PARTITION);
       return new ZephyrService({
         file: join(ctx.stateDir, 'zephyr-connections.json'),
         journal: join(ctx.stateDir, 'zephyr-journal.jsonl'),
@@ -70,7 +72,7 @@ export const zephyrModule: MainModule = {
     ['zephyr', 'zephyrTools', 'sessionPartitions', 'pageLanguage', 'dialogs', 'rendererHealths'],
     (ipc, services, ctx) => {
       const { sessionPartitions } = services;
-      const partition = MODULE_PARTITIONS.zephyr;
+      const partition = ZEPHYR_PARTITION;
       // Each sign-in window is under the renderer-health watch, as the application's own windows are.
       const openWatched = watchedSignInPages(
         () => sessionPartitions.newPage(partition),

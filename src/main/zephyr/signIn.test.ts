@@ -5,15 +5,17 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { ZephyrConnection, ZephyrStatus } from '#shared/records';
+import { S3_PARTITION } from '#shared/s3/records';
 import { launchTestChromium } from '../../../test/support/browser';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { startZephyrStandIn, type ZephyrStandIn } from '../../../test/support/zephyrStandIn';
-import { MODULE_PARTITIONS, SessionPartitions, signInWindowEnd } from '../browser';
+import { SessionPartitions, signInWindowEnd } from '../browser';
 import { createIpcRegistry } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { registerZephyrHandlers } from './handlers';
 import { zephyrHttp } from './http';
+import { ZEPHYR_PARTITION } from './moduleSession';
 import { ZephyrService } from './service';
 import { jiraSignInTitle, zephyrSignIn } from './signIn';
 
@@ -22,7 +24,7 @@ import { jiraSignInTitle, zephyrSignIn } from './signIn';
 // filter), the sign-out forgets it, and every other way the window ends answers a status with words.
 
 type Handler = (sender: IpcSender, ...args: unknown[]) => unknown;
-const partition = MODULE_PARTITIONS.zephyr;
+const partition = ZEPHYR_PARTITION;
 let browser: Browser;
 let jira: ZephyrStandIn;
 
@@ -154,7 +156,7 @@ describe('the Zephyr sign-in window', () => {
       .click({ noWaitAfter: true })
       .catch(() => {});
     expect((await ended).state).toBe('ok');
-    const other = zephyrHttp({ baseUrl: jira.origin, fetch: sessions.sessionFetch(MODULE_PARTITIONS.s3) });
+    const other = zephyrHttp({ baseUrl: jira.origin, fetch: sessions.sessionFetch(S3_PARTITION) });
     expect((await other('/rest/api/2/myself', {})).status).toBe(401);
 
     await call(IPC.zephyrRemove, conn.id);
