@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 import type { BugReportEntry, MacroPlace } from '#shared/records';
 import type { Gate } from '../../lib/engine/records';
-import { serviceId } from './id';
+import { none, nothing, serviceId } from './id';
 
-// The page services one subsystem builds and others use, each under a typed id. Until its subsystem
-// provides it, a service answers as a missing service does: nothing happens, lists are empty,
-// nothing is open. `landsIn` names where its subsystem lives below the pages' folder; a test fails
-// once that place exists and no starter provides the service, and when it names a place the pages
-// do not plan.
+// The frame's page services one subsystem builds and others use, each under a typed id; a view
+// declares its own in its folder of lib (`lib/<view>/service.ts`). Until its subsystem provides it,
+// a service answers as a missing service does: nothing happens, lists are empty, nothing is open.
+// `landsIn` names where its subsystem lives below the pages' folder; a test fails once that place
+// exists and no starter provides the service, and when it names a place the pages do not plan.
 
 export interface FileLink {
   path: string;
@@ -52,19 +52,6 @@ export interface EditorKit {
   stepGroup(step: 1): void;
   /** Every live code editor, when the editor component has already loaded. */
   liveEditors(): { setFontOptions(options: object): void; remeasureFonts(): void }[];
-}
-
-/** The git panel's store and actions. */
-export interface GitKit {
-  diffFile(): { file: string; files: string[] } | null;
-  navFiles(): string[];
-  openDiff(file: string, files: string[]): void;
-  openCommit(sha: string): void;
-  loadingLog(): boolean;
-  pull(): Promise<void>;
-  /** Opens the commit dialog, its message pre-filled when one is given. */
-  commit(message?: string): Promise<void>;
-  push(): Promise<void>;
 }
 
 /** The terminal drawer's store. */
@@ -162,63 +149,6 @@ export interface ModelCatalogue {
   isArchived(model: object): boolean;
 }
 
-/** A read of the clusters subsystem: its value, or the reason it failed. */
-export type ClusterRead<T> = { ok: true; value: T } | { ok: false; error: string };
-
-/** A listing of cluster objects: rows of cells, `nameCol` the name column (below 0 when none). */
-export interface ClusterTable {
-  rows: readonly (readonly unknown[])[];
-  nameCol: number;
-}
-
-/** The clusters view's store and the cluster reads, as the macro form and the module hints use them. */
-export interface ClustersKit {
-  /** The object opened in the view (none while nothing is), the kind the view lists (`pods` for Pods), the context on screen. */
-  view(): {
-    selected: { namespace?: string; name: string } | null;
-    kind: string;
-    context: string | null;
-  };
-  /** Calls `listener` after every change of the view's store; answers the function that stops it. */
-  onView(listener: () => void): () => void;
-  /** The names of the kubeconfig's contexts; none when the kubeconfig cannot be read. */
-  contextNames(): Promise<string[]>;
-  /** A context's namespaces. */
-  namespaces(context: string): Promise<ClusterRead<string[]>>;
-  /** The objects of a kind (the view's kind id) in a namespace. */
-  list(request: { context: string; kind: string; namespace: string }): Promise<ClusterRead<ClusterTable>>;
-}
-
-/** A saved data source as the Databases view's store holds it. */
-export interface DbSourceSeen {
-  id: string;
-  name: string;
-  engine: string;
-  database?: string;
-  readOnly: boolean;
-  agentAccess: string;
-}
-
-/** The Databases view's store, as the module hints read it. */
-export interface DatabasesKit {
-  /** `loaded`: the saved sources have been read. */
-  state(): { loaded: boolean; sources: readonly DbSourceSeen[] };
-  /** Calls `listener` after every change of the store; answers the function that stops it. */
-  subscribe(listener: () => void): () => void;
-}
-
-/** The Queues view's store, as the module hints read it. */
-export interface QueuesKit {
-  /** `loaded`: the broker connections have been read; `connections`: their ids and names. */
-  state(): { loaded: boolean; connections: readonly { id: string; name: string }[] };
-  subscribe(listener: () => void): () => void;
-  /** Reads the connections again. */
-  loadConnections(): Promise<void>;
-}
-
-const none = async () => {};
-const nothing = () => {};
-
 export const SessionService = serviceId<SessionActions>('session', 'store/actions', {
   createSession: none,
   stop: none,
@@ -247,17 +177,6 @@ export const EditorService = serviceId<EditorKit>('editor', 'components/center/e
   split: nothing,
   stepGroup: nothing,
   liveEditors: () => [],
-});
-
-export const GitService = serviceId<GitKit>('git', 'components/git', {
-  diffFile: () => null,
-  navFiles: () => [],
-  openDiff: nothing,
-  openCommit: nothing,
-  loadingLog: () => false,
-  pull: none,
-  commit: none,
-  push: none,
 });
 
 export const TerminalsService = serviceId<TerminalKit>('terminals', 'components/terminal', {
@@ -329,31 +248,11 @@ export const ModelsService = serviceId<ModelCatalogue>('models', 'lib/models', {
   isArchived: () => false,
 });
 
-export const ClustersService = serviceId<ClustersKit>('clusters', 'store/kube.ts', {
-  view: () => ({ selected: null, kind: 'pods', context: null }),
-  onView: () => nothing,
-  contextNames: async () => [],
-  namespaces: async () => ({ ok: true, value: [] }),
-  list: async () => ({ ok: true, value: { rows: [], nameCol: -1 } }),
-});
-
-export const DatabasesService = serviceId<DatabasesKit>('databases', 'store/db.ts', {
-  state: () => ({ loaded: false, sources: [] }),
-  subscribe: () => nothing,
-});
-
-export const QueuesService = serviceId<QueuesKit>('queues', 'store/queues.ts', {
-  state: () => ({ loaded: false, connections: [] }),
-  subscribe: () => nothing,
-  loadConnections: none,
-});
-
-/** Every service id, for the test that holds each to its landing place. */
-export const SERVICE_IDS = [
+/** The frame's service ids; the views' own are declared in their folders and gathered beside these. */
+export const FRAME_SERVICE_IDS = [
   SessionService,
   FeedService,
   EditorService,
-  GitService,
   TerminalsService,
   MacrosService,
   ProjectDialogsService,
@@ -365,7 +264,4 @@ export const SERVICE_IDS = [
   IntegrationsService,
   UpdatesService,
   ModelsService,
-  ClustersService,
-  DatabasesService,
-  QueuesService,
 ] as const;

@@ -1,11 +1,25 @@
-import type { ServiceId } from './id';
+import { isServiceId, type ServiceId } from './id';
+import { FRAME_SERVICE_IDS } from './ids';
 
 // The window's page services: a subsystem's starter provides its service under its id and takes it
 // back when it stops; a caller asks for it by id at the moment it uses it, and gets the missing
 // form until it is provided. Nothing is provided as a side effect of importing a module.
 
+// The views' own services, declared in their folders of lib; a caller asks for them here as well.
+export * from '../../lib/db/service';
+export * from '../../lib/git/service';
+export * from '../../lib/kube/service';
+export * from '../../lib/queues/service';
 export type { ServiceId } from './id';
 export * from './ids';
+
+const VIEW_SERVICES = import.meta.glob<Record<string, unknown>>('../../lib/*/service.ts', { eager: true });
+
+/** Every service id, for the test that holds each to its landing place: the frame's and the views'. */
+export const SERVICE_IDS: readonly ServiceId<unknown>[] = [
+  ...FRAME_SERVICE_IDS,
+  ...Object.values(VIEW_SERVICES).flatMap((module) => Object.values(module).filter(isServiceId)),
+];
 
 const provided = new Map<ServiceId<unknown>, unknown>();
 
