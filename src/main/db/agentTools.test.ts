@@ -193,6 +193,19 @@ describe('the database tools', () => {
     expect(cell.email).toMatch(/^\[email:/);
   });
 
+  it('masks each row an answer cut at its size shows, fitting the masked rows, and counts the rest', async () => {
+    const emails = Array.from({ length: 3000 }, (_, i) => [
+      `person-${String(i).padStart(4, '0')}@example.com`,
+    ]);
+    const { tools } = toolsWith([view({})], { agentQuery: async () => [table(emails, ['email'])] });
+    const lines = (await tools.call('query', { source: 'Shop', query: 'select email' })).text.split('\n');
+    const shown = lines.slice(2, -1);
+    expect(shown.every((line) => /^\[email:[0-9a-f]{6}\]$/.test(line))).toBe(true);
+    // The raw addresses are longer than their aliases: fewer of them would fit.
+    expect(shown.length).toBeGreaterThan(2000);
+    expect(lines.at(-1)).toBe(`… output cut at 32 KB: ${shown.length} of 3000 rows shown — narrow the query`);
+  });
+
   it.each([
     ['select reverse(api_key) from t', ['reverse'], '1377-lenitnes-arbez', true],
     ['select substr(api_key, 1, 5) || substr(api_key, 6) as k from t', ['k'], 'zebra-sentinel-7731', true],

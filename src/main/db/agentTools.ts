@@ -531,7 +531,7 @@ export class DbAgentTools implements AgentToolSet {
       }
       return known;
     };
-    const maskedResults = results.map((result) => {
+    const namesOf = results.map((result) => {
       const names = result.columns.map((column, i) => column.name || `column${i + 1}`);
       // An expression over a masked column (reverse(email), substr joins) is masked as that column.
       if (READS_COLUMNS.has(source.engine)) {
@@ -542,12 +542,14 @@ export class DbAgentTools implements AgentToolSet {
           if (read !== undefined) names[i] = read;
         });
       }
-      return {
-        ...result,
-        rows: result.rows.map((row) => row.map((cell, i) => maskCell(names[i] ?? `column${i + 1}`, cell))),
-        ...(result.message !== undefined ? { message: masker.text(result.message) } : {}),
-      };
+      return names;
     });
-    return formatResults(maskedResults);
+    const shown = results.map((result) =>
+      result.message === undefined ? result : { ...result, message: masker.text(result.message) },
+    );
+    // Only the rows the text has room for are masked: the rest are counted, never shown.
+    return formatResults(shown, (row, r) =>
+      row.map((cell, i) => maskCell(namesOf[r]![i] ?? `column${i + 1}`, cell)),
+    );
   }
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { QueryResult } from '#shared/records';
+import { describe, expect, it, vi } from 'vitest';
+import type { DbCell, QueryResult } from '#shared/records';
 import { cellText, formatNodes, formatResults } from './resultText';
 
 const result = (over: Partial<QueryResult>): QueryResult => ({
@@ -39,9 +39,15 @@ describe('result text for the agent', () => {
         }),
       ]),
     ).toContain('(2 rows shown, more exist — narrow the query or raise limit, 3 ms)');
-    const wide = formatResults([result({ rows: Array.from({ length: 100 }, () => ['y'.repeat(1000), 1]) })]);
+    const asked = vi.fn((row: readonly DbCell[]) => row);
+    const wide = formatResults(
+      [result({ rows: Array.from({ length: 100 }, () => ['y'.repeat(1000), 1]) })],
+      asked,
+    );
     expect(wide.length).toBeLessThanOrEqual(32_768 + 200);
     expect(wide).toMatch(/… output cut at 32 KB: \d+ of 100 rows shown — narrow the query$/);
+    // Each row shown, and the one that did not fit, is asked for; none after it.
+    expect(asked).toHaveBeenCalledTimes(Number(/cut at 32 KB: (\d+)/.exec(wide)![1]) + 1);
   });
 
   it('lists nodes with their paths', () => {

@@ -15,7 +15,10 @@ export function cellText(cell: DbCell): string {
 const firstLine = (statement: string) => (statement.split('\n')[0] ?? '').slice(0, 200);
 const rowsWord = (n: number) => (n === 1 ? 'row' : 'rows');
 
-export function formatResults(results: readonly QueryResult[]): string {
+/** A row as the text shows it, asked only until the text is full: a masking caller masks just those. */
+export type ShownRow = (row: readonly DbCell[], result: number) => readonly DbCell[];
+
+export function formatResults(results: readonly QueryResult[], shownRow: ShownRow = (row) => row): string {
   const lines: string[] = [];
   let used = 0;
   // Counted with its line end; a line past the budget is left out.
@@ -24,7 +27,7 @@ export function formatResults(results: readonly QueryResult[]): string {
     lines.push(line);
     used += line.length + 1;
   };
-  for (const result of results) {
+  for (const [index, result] of results.entries()) {
     const head = `-- ${firstLine(result.statement)}`;
     if (fits(head)) put(head);
     if (result.columns.length === 0) {
@@ -39,7 +42,7 @@ export function formatResults(results: readonly QueryResult[]): string {
     if (fits(names)) put(names);
     let shown = 0;
     for (const row of result.rows) {
-      const line = row.map(cellText).join(' | ');
+      const line = shownRow(row, index).map(cellText).join(' | ');
       if (!fits(line)) {
         lines.push(`… output cut at 32 KB: ${shown} of ${result.rows.length} rows shown — narrow the query`);
         return lines.join('\n');
