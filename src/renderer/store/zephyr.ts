@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import type { LevelOf } from '#shared/agentLevels';
-import type { ZephyrHistoryBatch } from '#shared/records';
+import type { ZephyrConnectionDraft, ZephyrHistoryBatch } from '#shared/records';
 import { caseUrl } from '#shared/zephyr/records';
 import { ixaApi } from '../lib/ixa';
 import { hookOf } from './hook';
@@ -63,11 +63,25 @@ export function watchHistory(): () => void {
 export const openZephyrCase = (baseUrl: string, key: string) =>
   ixaApi()?.app.openExternal(caseUrl(baseUrl, key));
 
-// The calls of the security section and the write cards: each answers nothing while the page has no
-// application behind it.
+// The calls of the connections' settings, the security section and the write cards. The sections
+// ask `hasZephyr` first; a call without the application behind the page fails as a call does.
 
 export const hasZephyr = (): boolean => api() !== undefined;
-export const zephyrConnections = () => api()?.list();
-export const setZephyrAccess = (id: string, level: LevelOf<'zephyr'>) => api()?.setAccess(id, level);
+
+function call<T>(send: (group: NonNullable<ReturnType<typeof api>>) => Promise<T>): Promise<T> {
+  const group = api();
+  return group ? send(group) : Promise.reject(new Error('the application is not connected'));
+}
+
+export const zephyrConnections = () => call((group) => group.list());
+export const zephyrKeyring = () => call((group) => group.keyring());
+export const zephyrStatus = (id: string) => call((group) => group.status(id));
+export const signInZephyr = (id: string) => call((group) => group.signIn(id));
+export const signOutZephyr = (id: string) => call((group) => group.signOut(id));
+export const saveZephyrConnection = (input: ZephyrConnectionDraft, token?: string) =>
+  call((group) => group.save(input, token));
+export const removeZephyrConnection = (id: string) => call((group) => group.remove(id));
+export const setZephyrAccess = (id: string, level: LevelOf<'zephyr'>) =>
+  call((group) => group.setAccess(id, level));
 export const previewZephyrWrite = (tool: string, args: unknown, language: 'en' | 'ru') =>
-  api()?.preview(tool, args, language);
+  call((group) => group.preview(tool, args, language));

@@ -4,8 +4,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc';
 import type { ZephyrConnection, ZephyrStatus } from '#shared/records';
-import { ixaApi } from '../../lib/ixa';
 import { suggestModule } from '../../store/moduleHints';
+import {
+  hasZephyr,
+  removeZephyrConnection,
+  saveZephyrConnection,
+  signInZephyr,
+  signOutZephyr,
+  zephyrConnections,
+  zephyrKeyring,
+  zephyrStatus,
+} from '../../store/zephyr';
 import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
 import { type DotStatus, StatusDot } from '../../ui/core/foundations';
@@ -55,7 +64,7 @@ const DOT: Record<string, DotStatus> = {
 
 export function ZephyrSettings({ onChange }: { onChange?: (list: ZephyrConnection[]) => void }) {
   const { t } = useTranslation('zephyr');
-  const group = ixaApi()?.zephyr;
+  const reachable = hasZephyr();
   const [list, setList] = useState<ZephyrConnection[] | undefined>(undefined);
   const [statuses, setStatuses] = useState<Record<string, Shown>>({});
   const [draft, setDraft] = useState<Draft | null>(null);
@@ -72,44 +81,44 @@ export function ZephyrSettings({ onChange }: { onChange?: (list: ZephyrConnectio
   );
   const check = useCallback(
     async (id: string) => {
-      if (!group) return;
+      if (!reachable) return;
       setStatuses((s) => ({ ...s, [id]: { state: 'checking' } }));
-      const status = await group
-        .status(id)
-        .catch((e: unknown): ZephyrStatus => ({ id, state: 'error', why: handlerMessage(e) }));
+      const status = await zephyrStatus(id).catch(
+        (e: unknown): ZephyrStatus => ({ id, state: 'error', why: handlerMessage(e) }),
+      );
       setStatuses((s) => ({ ...s, [id]: status }));
     },
-    [group],
+    [reachable],
   );
   useEffect(() => {
-    if (!group) return;
-    void group.keyring().then(setSealable, () => {});
-    void group.list().then(
+    if (!reachable) return;
+    void zephyrKeyring().then(setSealable, () => {});
+    void zephyrConnections().then(
       (found) => {
         shown(found);
         for (const c of found) void check(c.id);
       },
       () => {},
     );
-  }, [group, shown, check]);
+  }, [reachable, shown, check]);
 
   const signIn = async (id: string) => {
-    if (!group) return;
+    if (!reachable) return;
     setStatuses((s) => ({ ...s, [id]: { state: 'signing-in' } }));
-    const status = await group
-      .signIn(id)
-      .catch((e: unknown): ZephyrStatus => ({ id, state: 'error', why: handlerMessage(e) }));
+    const status = await signInZephyr(id).catch(
+      (e: unknown): ZephyrStatus => ({ id, state: 'error', why: handlerMessage(e) }),
+    );
     setStatuses((s) => ({ ...s, [id]: status as ZephyrStatus }));
   };
   const signOut = async (id: string) => {
-    if (!group) return;
-    const status = await group
-      .signOut(id)
-      .catch((e: unknown): ZephyrStatus => ({ id, state: 'error', why: handlerMessage(e) }));
+    if (!reachable) return;
+    const status = await signOutZephyr(id).catch(
+      (e: unknown): ZephyrStatus => ({ id, state: 'error', why: handlerMessage(e) }),
+    );
     setStatuses((s) => ({ ...s, [id]: status as ZephyrStatus }));
   };
   const save = async () => {
-    if (!group || !draft) return;
+    if (!reachable || !draft) return;
     setError(null);
     const token = draft.auth === 'token' && draft.token.trim() !== '' ? draft.token.trim() : undefined;
     const input = {
@@ -120,7 +129,7 @@ export function ZephyrSettings({ onChange }: { onChange?: (list: ZephyrConnectio
       projects: projectsOf(draft.projects),
     };
     try {
-      const next = await group.save(input, token);
+      const next = await saveZephyrConnection(input, token);
       shown(next);
       setDraft(null);
       const saved = draft.id
@@ -135,16 +144,16 @@ export function ZephyrSettings({ onChange }: { onChange?: (list: ZephyrConnectio
     }
   };
   const remove = async (id: string) => {
-    if (!group) return;
+    if (!reachable) return;
     setRemoving(null);
     try {
-      shown(await group.remove(id));
+      shown(await removeZephyrConnection(id));
     } catch {
       // a failed removal leaves the list as it was
     }
   };
 
-  if (!group) return null;
+  if (!reachable) return null;
   return (
     <div data-zephyr-settings="" className="flex flex-col gap-2">
       {(list ?? []).map((c) => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ZephyrCard } from '#shared/zephyr/records';
 import { activeLanguage } from '../../lib/i18n';
-import { previewZephyrWrite } from '../../store/zephyr';
+import { hasZephyr, previewZephyrWrite } from '../../store/zephyr';
 import { isZephyrWrite } from './zephyrWrites';
 
 // What the main process says a Zephyr write will do, in the window's language, read once per
@@ -21,9 +21,9 @@ export function useZephyrPreview(
   // Asked once per arguments: the key is their text, while the record is new on every feed change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
-    if (!key || !args) return;
+    if (!key || !args || !hasZephyr()) return;
     let live = true;
-    previewZephyrWrite(permission.replace(/^zephyr_/, ''), args, language)?.then(
+    previewZephyrWrite(permission.replace(/^zephyr_/, ''), args, language).then(
       (card) => {
         if (live && card) setAnswer({ key, card });
       },
