@@ -35,6 +35,7 @@ import { startDbWorker } from '../src/main/db/workerProcess';
 import { agentHalted, assertAgentMayAct } from '../src/main/security/agentScope';
 import { ToolBridgeServer } from '../src/main/toolBridge/server';
 import { fakeSealer } from '../test/support/fakeSealer';
+import { LEVEL_TABLES_OF_TESTS } from '../test/support/levelTables';
 import { frameBytes } from '../test/support/pageCrossing';
 import { startPostgres } from '../test/support/servers/postgres';
 import type { BenchCase } from './harness';
@@ -59,7 +60,7 @@ await server.sql(
 );
 
 const log = () => {};
-const access = new AgentAccessStore({ dir: state, sealer: fakeSealer() });
+const access = new AgentAccessStore({ tables: LEVEL_TABLES_OF_TESTS, dir: state, sealer: fakeSealer() });
 const store = new DataSourceStore({ dir: state, access, sealer: fakeSealer() });
 const db = new DbService({
   store,
@@ -242,7 +243,7 @@ async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: ()
   );
   const crossing = await load<typeof import('../test/support/pageCrossing')>('test/support/pageCrossing.ts');
   const dir = join(state, `road-${Math.random().toString(36).slice(2)}`);
-  const access = new Access({ dir, sealer: fakeSealer() });
+  const access = new Access({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer: fakeSealer() });
   const sources = new Sources({ dir, access, sealer: fakeSealer() });
   const service = new Service({
     store: sources,
