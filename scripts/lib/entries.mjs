@@ -1,6 +1,26 @@
 // What `npm run build` bundles. Node programs run in the main process or as its children; page
 // scripts run inside Chromium before the page's own code. A `cached` one is a CommonJS bundle that
 // its program's entry loads through V8's code cache (see src/main/loadApplication.ts).
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const MAIN = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'main');
+
+/**
+ * The main process's workers: each area's worker folder declares its own bundle in
+ * `src/main/<area>/worker/build.mjs`, which the main process reads too to find it built.
+ */
+const WORKERS = await Promise.all(
+  readdirSync(MAIN)
+    .filter((area) => existsSync(join(MAIN, area, 'worker', 'build.mjs')))
+    .sort()
+    .map(async (area) => {
+      const { WORKER_BUILD } = await import(pathToFileURL(join(MAIN, area, 'worker', 'build.mjs')).href);
+      return { entry: WORKER_BUILD.entry, out: WORKER_BUILD.out };
+    }),
+);
+
 export const NODE_PROGRAMS = [
   { entry: 'src/main/index.ts', out: 'out/main/index.js' },
   { entry: 'src/main/application.ts', out: 'out/main/application.cjs', cached: true },
@@ -8,8 +28,7 @@ export const NODE_PROGRAMS = [
   { entry: 'packages/desktop-shell/src/main/firstPageServer.ts', out: 'out/main/firstPageServer.js' },
   { entry: 'packages/dev-engine/src/cli.ts', out: 'out/dev-engine/yarrik.js' },
   { entry: 'packages/dev-engine/src/agent/pdfWorker.ts', out: 'out/dev-engine/pdfWorker.js' },
-  { entry: 'src/main/db/worker/main.ts', out: 'out/db-worker/dbWorker.js' },
-  { entry: 'src/main/queues/worker/main.ts', out: 'out/queues-worker/queuesWorker.js' },
+  ...WORKERS,
 ];
 
 export const PAGE_SCRIPTS = [

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '../..');
 
+/** A file of the build by its path from the repository's root, as a worker's folder declares its bundle. */
+export const builtFile = (path: string): string => join(ROOT, path);
+
 export const BUILT = {
   pages: join(ROOT, 'out/renderer'),
   bridgeScript: join(ROOT, 'out/preload/index.js'),
@@ -11,10 +14,6 @@ export const BUILT = {
   ostrelGuestScript: join(ROOT, 'out/preload/ostrelGuest.js'),
   /** The bridge script of plugin pages: `window.corvane.host`. */
   pluginGuestScript: join(ROOT, 'out/preload/pluginGuest.js'),
-  /** The database worker: every database driver runs in it, never in the main process. */
-  dbWorker: join(ROOT, 'out/db-worker/dbWorker.js'),
-  /** The queue worker: every broker client runs in it, never in the main process. */
-  queuesWorker: join(ROOT, 'out/queues-worker/queuesWorker.js'),
   /** A development build keeps the driver's code cache with what it built, for every home it runs on. */
   codeCache: join(ROOT, 'out/code-cache'),
 } as const;

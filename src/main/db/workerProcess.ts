@@ -1,13 +1,14 @@
 import { join } from 'node:path';
-import { BUILT } from '../builtFiles';
+import { builtFile } from '../builtFiles';
 import { startUtilityWorker, type WorkerHandle } from '../processes';
+import { WORKER_BUILD } from './worker/build.mjs';
 
 const SOURCE = join(import.meta.dirname, 'worker/main.ts');
 
 /** The database worker as a utility process. */
 export function startDbWorker(log: (line: string) => void): WorkerHandle {
   return startUtilityWorker(
-    { built: BUILT.dbWorker, source: SOURCE, name: 'yarrik-ixa-db', label: 'db worker' },
+    { built: builtFile(WORKER_BUILD.out), source: SOURCE, name: 'yarrik-ixa-db', label: 'db worker' },
     log,
   );
 }
