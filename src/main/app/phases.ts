@@ -6,7 +6,7 @@ import type { ServiceName } from './services';
 /** Services that start a loopback listener when built, and the words of their failure. */
 export const LISTENER_FAILURES: Partial<Record<ServiceName, string>> = {
   authKeeperServer: 'auth keeper: channel not started — ',
-  toolBridge: 'db bridge: not started — ',
+  toolBridge: 'tool bridge: not started — ',
   office: 'office bridge: not started — ',
 };
 

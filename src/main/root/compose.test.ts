@@ -202,7 +202,7 @@ describe('composing the modules', () => {
       ['toolBridge', []],
     ]);
     expect(app.services.launches).toEqual({ name: 'launches' });
-    await expect.poll(() => lines).toContain('db bridge: not started — port taken');
+    await expect.poll(() => lines).toContain('tool bridge: not started — port taken');
   });
 
   it('builds no service whose need failed, and says which need it lacked', () => {

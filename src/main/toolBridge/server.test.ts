@@ -176,7 +176,7 @@ describe('the answer table', () => {
   ])('answers 400 without a body to a body that is %s, and logs it', async (_what, body) => {
     expect(await send('/mcp', { headers: auth(), body })).toEqual({ status: 400, body: '' });
     expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(/^db bridge: /);
+    expect(logs[0]).toMatch(/^tool bridge: /);
   });
 
   it('refuses a body past 1 MiB with 400 and "request too large"', async () => {
@@ -185,7 +185,7 @@ describe('the answer table', () => {
     );
     // The connection is torn down: the 400 arrives, or the socket is gone first.
     expect([400, 0]).toContain(answer.status);
-    expect(logs).toEqual(['db bridge: request too large']);
+    expect(logs).toEqual(['tool bridge: request too large']);
     // A body of exactly the limit is read.
     const limit = JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'ping' }).padEnd(1024 * 1024, ' ');
     expect((await send('/mcp', { headers: auth(), body: limit })).status).toBe(200);
@@ -211,7 +211,7 @@ describe('the answer table', () => {
     const modules = await send('/plugin/_modules', { headers: auth(), body: '' });
     expect(JSON.parse(modules.body)).toEqual({ v: 1, plugins: [] });
     expect(await send('/plugin/_broken', { headers: auth(), body: '' })).toEqual({ status: 400, body: '' });
-    expect(logs).toEqual(['db bridge: the service broke']);
+    expect(logs).toEqual(['tool bridge: the service broke']);
   });
 });
 
@@ -346,7 +346,7 @@ describe('the lifecycle', () => {
     expect(await bridge.start()).toBe(port);
     expect(bridge.url('/githost')).toBe(`http://127.0.0.1:${port}/githost`);
     await bridge.close();
-    expect(() => bridge.url()).toThrow('db bridge is not started');
+    expect(() => bridge.url()).toThrow('tool bridge is not started');
     await bridge.close();
     await bridge.start();
   });

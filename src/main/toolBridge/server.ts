@@ -176,7 +176,7 @@ export class ToolBridgeServer {
 
   url(path = '/mcp'): string {
     const port = this.listener.port;
-    if (port === undefined) throw new Error('db bridge is not started');
+    if (port === undefined) throw new Error('tool bridge is not started');
     return `http://127.0.0.1:${port}${path}`;
   }
 
@@ -276,7 +276,7 @@ export class ToolBridgeServer {
       const answer = await this.dispatch(route.mount, method, params, { host: label, project });
       writeJson(response, { jsonrpc: '2.0', id, ...answer });
     } catch (error) {
-      this.deps.log(`db bridge: ${error instanceof Error ? error.message : String(error)}`);
+      this.deps.log(`tool bridge: ${error instanceof Error ? error.message : String(error)}`);
       // A body past the limit is not read further: the connection goes once the 400 is out.
       if ((error as Error).message === 'request too large') response.on('finish', () => request.destroy());
       if (!response.headersSent) bare(response, 400);
