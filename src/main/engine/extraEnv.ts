@@ -29,7 +29,6 @@ export interface ExtraEnvDeps {
   keeperEnv: () => Record<string, string>;
   deviceId: () => string | null;
   agentOff: () => boolean;
-  ostrelEnv: () => Record<string, string>;
   /** Settles once the listener started or failed to start. */
   toolBridge: () => ToolBridge | null | Promise<ToolBridge | null>;
   /** The entries the modules contribute, by variable. */
@@ -56,7 +55,6 @@ export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string,
     env.YARRIK_AGENT_OFF = '1';
     return env;
   }
-  Object.assign(env, deps.ostrelEnv());
   const handed = entries.filter(({ value }) => value.available?.() ?? true);
   for (const { key, value } of handed) {
     const gateway = await value.gateway?.();

@@ -597,7 +597,6 @@ describe('engineExtraEnv', () => {
     keeperEnv: () => ({ CORVANE_AUTH_KEEPER: '{"url":"http://127.0.0.1:1","token":"t"}' }),
     deviceId: () => 'dev-1',
     agentOff: () => agentOff,
-    ostrelEnv: () => ({}),
     toolBridge: () => ({ url: 'http://127.0.0.1:7000', token: 'bt' }),
     entries: () => entries,
   });

@@ -90,7 +90,6 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         keeperEnv: deps.keeperEnv,
         deviceId: () => deps.deviceId?.() ?? null,
         agentOff: deps.agentOff,
-        ostrelEnv: () => ({}),
         toolBridge: deps.toolBridge,
         entries: deps.envEntries,
       }),

@@ -440,7 +440,6 @@ function envDeps(toolBridge: ExtraEnvDeps['toolBridge'], agentOff = false): Extr
     keeperEnv: () => ({}),
     deviceId: () => null,
     agentOff: () => agentOff,
-    ostrelEnv: () => ({}),
     toolBridge,
     entries: () => FAMILY_ENTRIES,
   };
