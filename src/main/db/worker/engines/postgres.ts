@@ -240,8 +240,10 @@ class PgConnection implements EngineConnection {
     } finally {
       this.running.delete(client);
       // Session locks outlive the transaction: let go of them too, so that nothing a read took
-      // stays held over the next one (the read connection never means to keep a lock).
-      if (wrap) await client.query('rollback; select pg_advisory_unlock_all()').catch(() => {});
+      // stays held over the next one (the read connection never means to keep a lock). Sent, not
+      // waited for: the client runs its queries in turn, so nothing starts on it before this ends,
+      // and the answer needs nothing from it.
+      if (wrap) void client.query('rollback; select pg_advisory_unlock_all()').catch(() => {});
     }
   }
 
