@@ -1,7 +1,10 @@
 import { addBundle, type Bundle } from '../lib/i18n';
+import type { ViewEntry } from '../lib/views/entry';
+import { VIEWS } from '../lib/views/list';
 
 // The words of the app store, the commands and the window services, in both languages with the
-// same keys. Command titles are `cmd_` and the id with its dot as an underscore.
+// same keys. Command titles are `cmd_` and the id with its dot as an underscore; a view's commands
+// are titled by its entry.
 
 const commandsRu = {
   'session.new': 'Новый чат',
@@ -14,23 +17,11 @@ const commandsRu = {
   'view.chat': 'Чат',
   'view.editor': 'Редактор',
   'view.review': 'Изменения',
-  'view.git': 'Git',
-  'view.kube': 'Kubernetes',
-  'view.profiles': 'Профилировщик',
-  'view.observe': 'Наблюдение',
-  'view.rollouts': 'Выкатки',
-  'view.queues': 'Очереди',
-  'view.ostrel': 'Ostrel',
-  'view.browser': 'Браузер',
-  'view.zephyr': 'Zephyr',
-  'view.s3': 'S3',
   'left.files': 'Файлы',
   'search.chats': 'Найти чат',
   'search.everywhere': 'Искать везде',
   'search.files': 'Найти файл',
   'search.inFiles': 'Найти в файлах',
-  'db.find': 'Найти в базе данных',
-  'db.refresh': 'Обновить источники данных',
   'diff.prevFile': 'Предыдущий изменённый файл',
   'diff.nextFile': 'Следующий изменённый файл',
   'editor.find': 'Найти в файле',
@@ -52,10 +43,6 @@ const commandsRu = {
   'terminal.clear': 'Очистить терминал',
   'terminal.find': 'Найти в терминале',
   'macros.open': 'Макросы',
-  'git.pull': 'Git: получить изменения',
-  'git.commit': 'Git: коммит',
-  'git.push': 'Git: отправить',
-  'git.branches': 'Git: ветки',
   'project.open': 'Открыть проект',
   'settings.open': 'Настройки',
   'help.reportBug': 'Сообщить об ошибке',
@@ -72,23 +59,11 @@ const commandsEn: typeof commandsRu = {
   'view.chat': 'Chat',
   'view.editor': 'Editor',
   'view.review': 'Changes',
-  'view.git': 'Git',
-  'view.kube': 'Kubernetes',
-  'view.profiles': 'Profiler',
-  'view.observe': 'Observe',
-  'view.rollouts': 'Rollouts',
-  'view.queues': 'Queues',
-  'view.ostrel': 'Ostrel',
-  'view.browser': 'Browser',
-  'view.zephyr': 'Zephyr',
-  'view.s3': 'S3',
   'left.files': 'Files',
   'search.chats': 'Find a chat',
   'search.everywhere': 'Search everywhere',
   'search.files': 'Find a file',
   'search.inFiles': 'Find in files',
-  'db.find': 'Find in the database',
-  'db.refresh': 'Refresh the data sources',
   'diff.prevFile': 'Previous changed file',
   'diff.nextFile': 'Next changed file',
   'editor.find': 'Find in the file',
@@ -110,14 +85,14 @@ const commandsEn: typeof commandsRu = {
   'terminal.clear': 'Clear the terminal',
   'terminal.find': 'Find in the terminal',
   'macros.open': 'Macros',
-  'git.pull': 'Git: pull',
-  'git.commit': 'Git: commit',
-  'git.push': 'Git: push',
-  'git.branches': 'Git: branches',
   'project.open': 'Open a project',
   'settings.open': 'Settings',
   'help.reportBug': 'Report a bug',
 };
+
+/** The titles of the commands the views bring, each view's from its entry. */
+const viewTitles = (lang: 'ru' | 'en'): Record<string, string> =>
+  Object.assign({}, ...VIEWS.map((entry: ViewEntry) => entry.commandTitles?.[lang] ?? {}));
 
 const titles = (names: Record<string, string>) =>
   Object.fromEntries(Object.entries(names).map(([id, title]) => [`cmd_${id.replace('.', '_')}`, title]));
@@ -151,7 +126,7 @@ export const storeBundle = {
       settingsUnavailable: 'Настройки появятся в одной из следующих сборок.',
     },
     settings: {
-      ...titles(commandsRu),
+      ...titles({ ...commandsRu, ...viewTitles('ru') }),
       title: 'Настройки',
       intToolsTitle: 'MCP-серверы',
       intOther: 'Другой сервер',
@@ -226,7 +201,7 @@ export const storeBundle = {
       settingsUnavailable: 'Settings come in a later build.',
     },
     settings: {
-      ...titles(commandsEn),
+      ...titles({ ...commandsEn, ...viewTitles('en') }),
       title: 'Settings',
       intToolsTitle: 'MCP servers',
       intOther: 'Other server',

@@ -8,4 +8,12 @@ export const browserView = {
   command: true,
   slash: [{ name: 'browser', aliases: ['web'], ruAliases: ['браузер'] }],
   namespace: 'browser',
+  commandTitles: {
+    ru: {
+      'view.browser': 'Браузер',
+    },
+    en: {
+      'view.browser': 'Browser',
+    },
+  },
 } as const satisfies ViewEntry;

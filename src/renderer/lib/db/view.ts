@@ -28,4 +28,14 @@ export const dbView = {
     },
   ],
   namespace: 'db',
+  commandTitles: {
+    ru: {
+      'db.find': 'Найти в базе данных',
+      'db.refresh': 'Обновить источники данных',
+    },
+    en: {
+      'db.find': 'Find in the database',
+      'db.refresh': 'Refresh the data sources',
+    },
+  },
 } as const satisfies ViewEntry;

@@ -19,4 +19,20 @@ export const gitView = {
     { id: 'git.branches', group: 'git', keys: { jetbrains: { mac: 'Ctrl+KeyV', other: 'Alt+Backquote' } } },
   ],
   namespace: 'git',
+  commandTitles: {
+    ru: {
+      'view.git': 'Git',
+      'git.pull': 'Git: получить изменения',
+      'git.commit': 'Git: коммит',
+      'git.push': 'Git: отправить',
+      'git.branches': 'Git: ветки',
+    },
+    en: {
+      'view.git': 'Git',
+      'git.pull': 'Git: pull',
+      'git.commit': 'Git: commit',
+      'git.push': 'Git: push',
+      'git.branches': 'Git: branches',
+    },
+  },
 } as const satisfies ViewEntry;

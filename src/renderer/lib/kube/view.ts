@@ -7,4 +7,12 @@ export const kubeView = {
   pushesRightColumn: true,
   command: true,
   namespace: 'kube',
+  commandTitles: {
+    ru: {
+      'view.kube': 'Kubernetes',
+    },
+    en: {
+      'view.kube': 'Kubernetes',
+    },
+  },
 } as const satisfies ViewEntry;

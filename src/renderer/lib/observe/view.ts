@@ -7,4 +7,12 @@ export const observeView = {
   command: true,
   slash: [{ name: 'prod', aliases: ['observe'] }, { name: 'incidents' }],
   namespace: 'observe',
+  commandTitles: {
+    ru: {
+      'view.observe': 'Наблюдение',
+    },
+    en: {
+      'view.observe': 'Observe',
+    },
+  },
 } as const satisfies ViewEntry;

@@ -9,4 +9,12 @@ export const ostrelView = {
   command: true,
   slash: [{ name: 'ostrel', aliases: ['api', 'http'] }],
   namespace: 'ostrel',
+  commandTitles: {
+    ru: {
+      'view.ostrel': 'Ostrel',
+    },
+    en: {
+      'view.ostrel': 'Ostrel',
+    },
+  },
 } as const satisfies ViewEntry;

@@ -6,4 +6,12 @@ export const profilesView = {
   command: true,
   slash: [{ name: 'profile' }],
   namespace: 'profiles',
+  commandTitles: {
+    ru: {
+      'view.profiles': 'Профилировщик',
+    },
+    en: {
+      'view.profiles': 'Profiler',
+    },
+  },
 } as const satisfies ViewEntry;

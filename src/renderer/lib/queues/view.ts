@@ -7,4 +7,12 @@ export const queuesView = {
   command: true,
   slash: [{ name: 'queues', aliases: ['kafka'] }],
   namespace: 'queues',
+  commandTitles: {
+    ru: {
+      'view.queues': 'Очереди',
+    },
+    en: {
+      'view.queues': 'Queues',
+    },
+  },
 } as const satisfies ViewEntry;

@@ -5,4 +5,12 @@ export const rolloutsView = {
   working: true,
   command: true,
   namespace: 'rollouts',
+  commandTitles: {
+    ru: {
+      'view.rollouts': 'Выкатки',
+    },
+    en: {
+      'view.rollouts': 'Rollouts',
+    },
+  },
 } as const satisfies ViewEntry;

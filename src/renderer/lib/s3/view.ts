@@ -8,4 +8,12 @@ export const s3View = {
   command: true,
   slash: [{ name: 's3', aliases: ['minio'], ruAliases: ['бакеты'] }],
   namespace: 's3',
+  commandTitles: {
+    ru: {
+      'view.s3': 'S3',
+    },
+    en: {
+      'view.s3': 'S3',
+    },
+  },
 } as const satisfies ViewEntry;

@@ -7,7 +7,8 @@ export interface FamilyKeys {
 /**
  * A command a view brings: its id (`<view>.<verb>`), the group of the key list it is shown in, and
  * its key in each keymap family (the classic JetBrains family takes the JetBrains one). Its title is
- * `cmd_<id>` of the settings texts; its action is handed in by the view's starter.
+ * `cmd_<id>` of the settings texts, which its view's `commandTitles` give; its action is handed in by
+ * the view's starter.
  */
 export interface ViewCommandEntry {
   readonly id: string;
@@ -54,6 +55,11 @@ export interface ViewEntry {
    */
   readonly keyScope?: string;
   readonly commands?: readonly ViewCommandEntry[];
+  /** The titles of the commands it brings (`view.<id>` and its own), by command id, in both languages. */
+  readonly commandTitles?: {
+    readonly ru: Readonly<Record<string, string>>;
+    readonly en: Readonly<Record<string, string>>;
+  };
   /** Its translation namespace, joined to the window's namespaces. */
   readonly namespace?: string;
 }

@@ -8,4 +8,12 @@ export const zephyrView = {
   command: true,
   slash: [{ name: 'zephyr', aliases: ['testcases'], ruAliases: ['зефир'] }],
   namespace: 'zephyr',
+  commandTitles: {
+    ru: {
+      'view.zephyr': 'Zephyr',
+    },
+    en: {
+      'view.zephyr': 'Zephyr',
+    },
+  },
 } as const satisfies ViewEntry;
