@@ -10,11 +10,13 @@
 // - the statements the normal-form analysis sends for a 100,000-row table (the catalogue, the count,
 //   the sample and one exact check per candidate dependency), through the console's channel.
 //
-//   npm run bench db [-- --against <folder> [--rounds=N]]
+//   npm run bench db [-- --against <folder> [--road=page|agent] [--rounds=N]]
 //
-// `--against <folder>` measures only the road into the page, of this checkout and of the one in
-// <folder> (from its source, with a worker of its own), each run beside one of `pg` alone, in turns
-// for N rounds (3 by default) of 15 runs each, and prints each round's medians and the machine's load.
+// `--against <folder>` measures only one road, of this checkout and of the one in <folder> (from its
+// source, with a worker of its own, its packages as its own node_modules find them), each run beside
+// one of `pg` alone, in turns for N rounds (3 by default) of 15 runs each, and prints each round's
+// medians and the machine's load: the road into the page (by default), or with `--road=agent` the
+// agent's masked 1,000-row `db_query` over a bridge of its own.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -110,10 +112,15 @@ await bridge.start();
 let rpc = 0;
 const AGENT_QUERY = 'select * from wide order by id limit 200';
 const MASKED_QUERY = 'select * from orders order by id limit 1000';
-async function dbQueryOverBridge(mount = '/mcp', query = AGENT_QUERY, limit?: number): Promise<void> {
-  const answer = await fetch(bridge.url(mount), {
+async function dbQueryOverBridge(
+  mount = '/mcp',
+  query = AGENT_QUERY,
+  limit?: number,
+  through: Pick<ToolBridgeServer, 'url' | 'localToken'> = bridge,
+): Promise<void> {
+  const answer = await fetch(through.url(mount), {
     method: 'POST',
-    headers: { authorization: `Bearer ${bridge.localToken}`, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${through.localToken}`, 'content-type': 'application/json' },
     body: JSON.stringify({
       jsonrpc: '2.0',
       id: ++rpc,
@@ -215,10 +222,11 @@ function firstScreen(model: DbQueryOutcome): void {
 const againstAt = process.argv.indexOf('--against');
 const AGAINST = againstAt >= 0 ? resolve(process.argv[againstAt + 1] ?? '.') : undefined;
 const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
+const ROAD = process.argv.includes('--road=agent') ? 'agent' : 'page';
 
 /**
- * The road into the page's grid model as the checkout at `root` has it: its service with a worker
- * of its own, its crossing into the page and its grid model.
+ * The road `--road` names as the checkout at `root` has it: its service with a worker of its own,
+ * then its crossing into the page and its grid model, or its agent tools behind a bridge of its own.
  */
 async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: () => void }> {
   const load = async <T>(path: string) => (await import(pathToFileURL(join(root, path)).href)) as T;
@@ -242,6 +250,11 @@ async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: ()
     'packages/desktop-shell/src/page/codec.ts',
   );
   const crossing = await load<typeof import('../test/support/pageCrossing')>('test/support/pageCrossing.ts');
+  const { DbAgentTools: AgentTools } =
+    await load<typeof import('../src/main/db/agentTools')>('src/main/db/agentTools.ts');
+  const { ToolBridgeServer: Bridge } = await load<typeof import('../src/main/toolBridge/server')>(
+    'src/main/toolBridge/server.ts',
+  );
   const dir = join(state, `road-${Math.random().toString(36).slice(2)}`);
   const access = new Access({ tables: LEVEL_TABLES_OF_TESTS, dir, sealer: fakeSealer() });
   const sources = new Sources({ dir, access, sealer: fakeSealer() });
@@ -256,14 +269,24 @@ async function roadOf(root: string): Promise<{ run: () => Promise<void>; end: ()
   });
   const { id } = sources.upsert(BENCH_SOURCE, server.password);
   await service.connect(id);
-  return {
-    run: async () => {
+  const tools = new AgentTools({ service, confirmed: () => false, masking: () => BENCH_MASKING });
+  const own = new Bridge({ log, mounts: { '/masked': { name: 'db', tools } } });
+  await own.start();
+  const roads = {
+    page: async () => {
       const out = await service.query(id, WIDE_QUERY, { limit: WIDE_ROWS });
       const bytes = crossing.frameBytes(wire.toPageOutcome(out));
       const { head } = structuredClone({ head: codec.frameHead(bytes) });
       firstScreen(page.pageOutcome(codec.unframeValue({ head, bytes }) as DbPageOutcome));
     },
-    end: () => service.dispose(),
+    agent: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000, own),
+  };
+  return {
+    run: roads[ROAD],
+    end: () => {
+      void own.close();
+      service.dispose();
+    },
   };
 }
 
@@ -286,7 +309,7 @@ const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(
  */
 async function inTurns(): Promise<void> {
   const sides = [
-    { name: 'pg alone', run: pgAlone },
+    { name: 'pg alone', run: ROAD === 'agent' ? pgMasked : pgAlone },
     { name: 'this checkout', ...(await roadOf(resolve(import.meta.dirname, '..'))) },
     { name: `against ${AGAINST}`, ...(await roadOf(AGAINST!)) },
   ];

@@ -53,30 +53,60 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
     });
   });
 
-  it.each([
-    [1, 1, false],
-    [2, 1, true],
-    [199, 200, false],
-    [200, 200, false],
-    [201, 200, true],
-    [4999, 5000, false],
-    [5000, 5000, false],
-    [5001, 5000, true],
-    [12000, 5000, true],
-  ])('answers %i rows asked with a limit of %i as cut off: %s', async (count, limit, truncated) => {
-    const out = await t.db.query(id, `select g from generate_series(1, ${count}) g`, { limit });
-    expect(out.ok).toBe(true);
-    const [result] = out.ok ? out.results : [];
-    expect(result?.truncated ?? false).toBe(truncated);
-    expect(result?.rows.length).toBe(Math.min(count, limit));
-    expect(result?.rows.at(-1)).toEqual([Math.min(count, limit)]);
-  });
+  // The agent's read runs in a transaction rolled back after it, which answers at its last row.
+  const readOn = {
+    person: async (text: string, limit: number) => {
+      const out = await t.db.query(id, text, { limit });
+      expect(out.ok).toBe(true);
+      return out.ok ? out.results : [];
+    },
+    agent: (text: string, limit: number) => agent(() => t.db.agentQuery(id, text, { limit }, 'read')),
+  };
+
+  it.each(
+    (['person', 'agent'] as const).flatMap((road) =>
+      [
+        [1, 1, false],
+        [2, 1, true],
+        [199, 200, false],
+        [200, 200, false],
+        [201, 200, true],
+        [4999, 5000, false],
+        [5000, 5000, false],
+        [5001, 5000, true],
+        [12000, 5000, true],
+      ].map(([count, limit, truncated]) => [road, count, limit, truncated] as const),
+    ),
+  )(
+    'answers on the %s connection %i rows asked with a limit of %i as cut off: %s',
+    async (road, count, limit, truncated) => {
+      const [result] = await readOn[road](`select g from generate_series(1, ${count}) g`, Number(limit));
+      expect(result?.truncated ?? false).toBe(truncated);
+      expect(result?.rows.length).toBe(Math.min(count, limit));
+      expect(result?.rows.at(-1)).toEqual([Math.min(count, limit)]);
+    },
+  );
 
   it("reads the agent's query on its own read-only connection", async () => {
     const results = await agent(() =>
       t.db.agentQuery(id, 'select count(*) from contacts', { limit: 10 }, 'read'),
     );
     expect(results[0]?.rows).toEqual([[2]]);
+  });
+
+  it("undoes each statement of the agent's read before the next one starts", async () => {
+    const [, shown, ...more] = await readOn.agent(
+      "set search_path = nowhere; show search_path; select set_config('application_name', 'by agent', false)",
+      10,
+    );
+    expect(shown?.rows).toEqual([['"$user", public']]);
+    expect(more[0]?.rows).toEqual([['by agent']]);
+    const [after] = await readOn.agent(
+      "select current_setting('application_name'), current_setting('search_path')",
+      10,
+    );
+    expect(after?.rows[0]?.[0]).not.toBe('by agent');
+    expect(after?.rows[0]?.[1]).toBe('"$user", public');
   });
 });
 
