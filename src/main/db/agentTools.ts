@@ -494,33 +494,33 @@ export class DbAgentTools implements AgentToolSet {
     const { policy: merged, masker } = this.maskerOf(source);
     // Compiled once for the whole answer, and what a column's name decides looked up once a column.
     const policy = compilePolicy(merged);
-    const byColumn = new Map<string, (value: unknown) => unknown>();
-    const maskUnder = (column: string, value: unknown) => {
-      let mask = byColumn.get(column);
-      if (!mask) {
-        mask = fieldMasker(column, policy, masker);
-        byColumn.set(column, mask);
-      }
-      return mask(value);
-    };
-    const maskCell = (column: string, cell: DbCell): DbCell => {
-      if (cell === null) return null;
-      if (typeof cell === 'string' && /^\s*[[{]/.test(cell)) {
-        try {
-          const parsed = JSON.parse(cell) as unknown;
-          if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskUnder(column, parsed));
-        } catch {
-          // not JSON: masked as a plain value below
+    const byColumn = new Map<string, (cell: DbCell) => DbCell>();
+    const cellMasker = (column: string): ((cell: DbCell) => DbCell) => {
+      const known = byColumn.get(column);
+      if (known) return known;
+      const maskUnder = fieldMasker(column, policy, masker);
+      const mask = (cell: DbCell): DbCell => {
+        if (cell === null) return null;
+        if (typeof cell === 'string' && /^\s*[[{]/.test(cell)) {
+          try {
+            const parsed = JSON.parse(cell) as unknown;
+            if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskUnder(parsed));
+          } catch {
+            // not JSON: masked as a plain value below
+          }
         }
-      }
-      const value = maskUnder(column, cell);
-      return value === null ||
-        typeof value === 'string' ||
-        typeof value === 'number' ||
-        typeof value === 'boolean'
-        ? value
-        : String(value);
+        const value = maskUnder(cell);
+        return value === null ||
+          typeof value === 'string' ||
+          typeof value === 'number' ||
+          typeof value === 'boolean'
+          ? value
+          : String(value);
+      };
+      byColumn.set(column, mask);
+      return mask;
     };
+    const maskCell = (column: string, cell: DbCell): DbCell => cellMasker(column)(cell);
     // A name masks when a plain value under it comes back changed.
     const masks = new Map<string, boolean>();
     const masksByName = (name: string) => {
@@ -547,9 +547,10 @@ export class DbAgentTools implements AgentToolSet {
     const shown = results.map((result) =>
       result.message === undefined ? result : { ...result, message: masker.text(result.message) },
     );
+    const cellMasks = namesOf.map((names) => names.map(cellMasker));
     // Only the rows the text has room for are masked: the rest are counted, never shown.
     return formatResults(shown, (row, r) =>
-      row.map((cell, i) => maskCell(namesOf[r]![i] ?? `column${i + 1}`, cell)),
+      row.map((cell, i) => (cellMasks[r]![i] ?? cellMasker(`column${i + 1}`))(cell)),
     );
   }
 }

@@ -8,8 +8,16 @@ const NODES_SHOWN = 500;
 
 export function cellText(cell: DbCell): string {
   if (cell === null) return 'NULL';
-  const text = String(cell).replace(/\r?\n/g, '\\n');
+  const given = String(cell);
+  const text = given.includes('\n') ? given.replace(/\r?\n/g, '\\n') : given;
   return text.length > 1024 ? `${text.slice(0, 1023)}…` : text;
+}
+
+/** A row's cells as one line, written without an array of their texts between. */
+function lineOf(row: readonly DbCell[]): string {
+  let line = row.length > 0 ? cellText(row[0]!) : '';
+  for (let i = 1; i < row.length; i++) line += ` | ${cellText(row[i]!)}`;
+  return line;
 }
 
 const firstLine = (statement: string) => (statement.split('\n')[0] ?? '').slice(0, 200);
@@ -42,7 +50,7 @@ export function formatResults(results: readonly QueryResult[], shownRow: ShownRo
     if (fits(names)) put(names);
     let shown = 0;
     for (const row of result.rows) {
-      const line = shownRow(row, index).map(cellText).join(' | ');
+      const line = lineOf(shownRow(row, index));
       if (!fits(line)) {
         lines.push(`… output cut at 32 KB: ${shown} of ${result.rows.length} rows shown — narrow the query`);
         return lines.join('\n');
