@@ -65,22 +65,24 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
 
   it.each(
     (['person', 'agent'] as const).flatMap((road) =>
-      [
-        [1, 1, false],
-        [2, 1, true],
-        [199, 200, false],
-        [200, 200, false],
-        [201, 200, true],
-        [4999, 5000, false],
-        [5000, 5000, false],
-        [5001, 5000, true],
-        [12000, 5000, true],
-      ].map(([count, limit, truncated]) => [road, count, limit, truncated] as const),
+      (
+        [
+          [1, 1, false],
+          [2, 1, true],
+          [199, 200, false],
+          [200, 200, false],
+          [201, 200, true],
+          [4999, 5000, false],
+          [5000, 5000, false],
+          [5001, 5000, true],
+          [12000, 5000, true],
+        ] as const
+      ).map(([count, limit, truncated]) => [road, count, limit, truncated] as const),
     ),
   )(
     'answers on the %s connection %i rows asked with a limit of %i as cut off: %s',
     async (road, count, limit, truncated) => {
-      const [result] = await readOn[road](`select g from generate_series(1, ${count}) g`, Number(limit));
+      const [result] = await readOn[road](`select g from generate_series(1, ${count}) g`, limit);
       expect(result?.truncated ?? false).toBe(truncated);
       expect(result?.rows.length).toBe(Math.min(count, limit));
       expect(result?.rows.at(-1)).toEqual([Math.min(count, limit)]);
