@@ -6,7 +6,10 @@
 //   they crossed before, every cell in the transport's JSON; and the worker's own reading and packing
 //   of those rows run in this process, which leaves out only the crossing from the worker;
 // - the agent's `db_query` over the loopback bridge with masking, against `psql -c`, and a 1,000-row
-//   answer masked under a policy with rules of each kind, against `pg` fetching the same rows;
+//   answer masked under a policy with rules of each kind, against `pg` fetching the same rows, with
+//   the parts of that road no answer can go without: a bridge call answered at once, an empty round
+//   trip to the worker, and the worker's read of those rows on a read-only connection run in this
+//   process;
 // - the statements the normal-form analysis sends for a 100,000-row table (the catalogue, the count,
 //   the sample and one exact check per candidate dependency), through the console's channel.
 //
@@ -86,6 +89,13 @@ const source = store.upsert(BENCH_SOURCE, server.password);
 await db.connect(source.id);
 // The worker's own side, with a connection of its own.
 await workerAnswer({ id: 1, op: 'open', source: { ...source, password: server.password } });
+// And a read-only one, as the agent's reads are.
+const READ_ONLY = 'bench-read-only';
+await workerAnswer({
+  id: 1,
+  op: 'open',
+  source: { ...source, id: READ_ONLY, readOnly: true, password: server.password },
+});
 
 const direct = new pg.Client({
   host: server.host,
@@ -130,6 +140,15 @@ async function dbQueryOverBridge(
   });
   const body = (await answer.json()) as { result: { isError: boolean } };
   if (body.result.isError) throw new Error('db_query failed');
+}
+
+async function pingOverBridge(): Promise<void> {
+  const answer = await fetch(bridge.url('/masked'), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${bridge.localToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: ++rpc, method: 'ping' }),
+  });
+  await answer.json();
 }
 
 const psqlEnv = { ...process.env, PGPASSWORD: server.password };
@@ -389,6 +408,26 @@ export default (AGAINST
         baseline: MASKED_PG_CASE,
         run: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000),
       },
+      { name: 'a bridge call answered at once (ping)', baseline: MASKED_PG_CASE, run: pingOverBridge },
+      {
+        name: 'an empty round trip to the worker',
+        baseline: MASKED_PG_CASE,
+        run: () => db.transport.request({ op: 'close', sourceId: 'no-such-connection' }),
+      },
+      {
+        name: "the agent's 1,000-row read in the worker, in this process",
+        baseline: MASKED_PG_CASE,
+        run: async () => {
+          const reply = await workerAnswer({
+            id: 4,
+            op: 'query',
+            sourceId: READ_ONLY,
+            text: MASKED_QUERY,
+            options: { limit: 1000 },
+          });
+          if (!reply.ok) throw new Error(reply.error);
+        },
+      },
       { name: 'normal-form statements, 100,000-row table', run: normalFormStatements },
     ]) satisfies BenchCase[];
 
@@ -398,6 +437,7 @@ export async function after(): Promise<void> {
   for (const end of ends) end();
   await direct.end();
   await workerAnswer({ id: 3, op: 'close', sourceId: source.id });
+  await workerAnswer({ id: 3, op: 'close', sourceId: READ_ONLY });
   await bridge.close();
   db.dispose();
   await server.stop();
