@@ -88,7 +88,7 @@ describe('folders too broad to be a project', () => {
 });
 
 describe('opening a local folder', () => {
-  it('describes it, remembers it, tells its followers, the windows and then the engine', async () => {
+  it('describes it, remembers it, tells the windows, its followers and then the engine', async () => {
     const { home, projects, state, events, deps } = setup();
     const dir = join(home, 'plain');
     mkdirSync(dir);
@@ -102,21 +102,22 @@ describe('opening a local folder', () => {
     expect(record).toEqual({ directory: dir, name: 'plain', worktree: false });
     expect(state.get().recentProjects[0]).toBe(dir);
     expect(state.get().lastProject).toBe(dir);
-    expect(events).toEqual([`follower ${dir}`, 'project.changed', `engine ${dir}`]);
+    expect(events).toEqual(['project.changed', `follower ${dir}`, `engine ${dir}`]);
     expect(deps.log).toHaveBeenCalledWith('project: a follower of the open failed — no terminal host');
     expect(deps.noteActivation).toHaveBeenCalledWith('project_opened', { kind: 'local' }, dir);
   });
 
-  it('lets the push to the windows, sent in a later turn, leave before the engine starts', async () => {
+  it('lets the push to the windows, sent in a later turn, leave before the followers and the engine start', async () => {
     const events: string[] = [];
     const { home, projects } = setup({
       broadcast: vi.fn((channel: string) => setImmediate(() => events.push(`${channel} sent`))),
       engine: { setProject: vi.fn(async () => void events.push('engine')) },
     });
+    projects.onDidOpenProject(() => events.push('follower'));
     const dir = join(home, 'plain');
     mkdirSync(dir);
     await projects.openProject(dir);
-    expect(events).toEqual(['project.changed sent', 'engine']);
+    expect(events).toEqual(['project.changed sent', 'follower', 'engine']);
   });
 
   it('knows a linked worktree and its main checkout', async () => {

@@ -72,8 +72,8 @@ export interface Projects {
   /** Opens a folder on a server; the previous server's session is closed unless it is the same. */
   openServerProject(project: ServerProject): Promise<ProjectInfo>;
   /**
-   * A local folder was opened: called with its record before the windows and the engine hear of it.
-   * A listener is fire-and-forget; its failure is logged and never fails the open.
+   * A local folder was opened: called with its record once the windows' push has left, before the
+   * engine hears of it. A listener is fire-and-forget; its failure is logged and never fails the open.
    */
   onDidOpenProject(listener: (project: ProjectInfo) => void): () => void;
 }
@@ -122,13 +122,14 @@ export function createProjects(deps: ProjectsDeps): Projects {
     if (moved) record.moved = moved;
     open = record;
     quietly(deps.log, 'the recent list was not written', () => deps.rememberProject(directory));
+    deps.broadcast(IPC.projectChanged, record);
+    // The push crosses to the windows in a later turn: let it go before the followers' work (their
+    // processes are started at once) and the engine's start, whose first part holds the thread for
+    // a while, so the windows draw the project meanwhile.
+    await nextTurn();
     for (const listener of [...openListeners]) {
       quietly(deps.log, 'a follower of the open failed', () => listener(record));
     }
-    deps.broadcast(IPC.projectChanged, record);
-    // The push crosses to the windows in a later turn: let it go before the engine's start, whose
-    // first part holds the thread for a while, so the windows draw the project meanwhile.
-    await nextTurn();
     await deps.engine.setProject({ directory });
     return record;
   }
