@@ -17,7 +17,7 @@ import { createProjects } from './projects';
 import { argvPaths, isAppUrl, routeRelayed } from './relay';
 import { followMovedProject, type RelocationDeps, relocateVanished } from './relocation';
 import { readSshConfig, remoteHosts } from './serverBrowsing';
-import { openAtStart } from './startupOpen';
+import { openAtStart, startupFolder } from './startupOpen';
 import { defaultDir as defaultDirOf, ownDefaultDir } from './startupProject';
 import { isTooBroad } from './tooBroad';
 
@@ -41,6 +41,10 @@ function relocationDeps(
 
 const defaultDir = (ctx: AppContext) => () =>
   defaultDirOf({ home: ctx.home, packaged: ctx.packaged, env: ctx.env });
+
+/** The paths the command line asks to open. */
+const launchedPaths = (ctx: AppContext) =>
+  argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync });
 
 export const projectModule: MainModule = {
   name: 'project',
@@ -185,18 +189,24 @@ export const projectModule: MainModule = {
         services.launches.followRelay();
         ctx.disposables.add('relayReader', () => services.launches.stopRelay(), 'flush');
       }),
+      // The folder the start will open is described while the window's page boots: its git
+      // processes no longer hold the project's push to the windows in the project phase.
+      describeAhead: step(['localState', 'projects'], (services, ctx) => {
+        const startup = startupFolder({
+          launched: ctx.platform === 'darwin' ? [] : launchedPaths(ctx),
+          kindOf,
+          state: () => services.localState.get(),
+          defaultDir: defaultDir(ctx),
+        });
+        if (startup && kindOf(startup.folder) === 'dir') services.projects.describeAhead(startup.folder);
+      }),
     },
     project: {
       startupProject: step(
         ['engineManager', 'launches', 'localState', 'mainWindows', 'projects', 'serverProjects'],
         async (services, ctx) => {
           const { launches, projects, localState, engineManager, serverProjects } = services;
-          const launched = [
-            ...launches.start(),
-            ...(ctx.platform === 'darwin'
-              ? []
-              : argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync })),
-          ];
+          const launched = [...launches.start(), ...(ctx.platform === 'darwin' ? [] : launchedPaths(ctx))];
           // The main window is being made meanwhile; the start is over once both are.
           const opened = openAtStart({
             launched,

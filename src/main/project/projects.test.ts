@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it, vi } from 'vitest';
+import type { ProjectInfo } from '#shared/records';
 import { tempDir } from '../../../test/support/tempDir';
 import { ensureDefaultRepo } from '../git/defaultRepo';
 import { createGitService } from '../git/service';
@@ -140,6 +141,39 @@ describe('opening a local folder', () => {
     const { home, projects } = setup({ followMoved: async () => moved });
     mkdirSync(join(home, 'p'));
     expect((await projects.openProject(join(home, 'p'))).moved).toEqual(moved);
+  });
+});
+
+describe('a folder described ahead of its open', () => {
+  it('is taken by the open of that folder alone, once', async () => {
+    const { home, deps } = setup();
+    const describe = vi.fn(deps.describe);
+    const ahead = createProjects({ ...deps, describe });
+    const [one, two] = [join(home, 'one'), join(home, 'two')];
+    mkdirSync(one);
+    mkdirSync(two);
+    ahead.describeAhead(one);
+    await ahead.openProject(one);
+    await ahead.openProject(one);
+    ahead.describeAhead(one);
+    await ahead.openProject(two);
+    await ahead.openProject(one);
+    expect(describe.mock.calls.map(([dir]) => dir)).toEqual([one, one, one, two, one]);
+  });
+
+  it('is dropped when the open made the Default repository after it', async () => {
+    // Each describe says whether the folder held a repository when it was asked.
+    const { deps } = setup();
+    const describe = async (directory: string): Promise<ProjectInfo> => ({
+      directory,
+      name: 'Default',
+      worktree: false,
+      ...(existsSync(join(directory, '.git')) ? { repo: true as const } : {}),
+    });
+    const projects = createProjects({ ...deps, describe });
+    mkdirSync(deps.defaultDir(), { recursive: true });
+    projects.describeAhead(deps.defaultDir());
+    expect(await projects.openDefaultProject()).toMatchObject({ repo: true });
   });
 });
 

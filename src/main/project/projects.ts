@@ -69,6 +69,11 @@ export interface Projects {
   openProject(directory: string): Promise<ProjectInfo>;
   openProjectAsked(directory: string): Promise<ProjectInfo>;
   openDefaultProject(): Promise<ProjectInfo>;
+  /**
+   * Starts describing a local folder now, for the next open of that folder to take: the start
+   * describes its project while the window is made, before the phase that opens it.
+   */
+  describeAhead(directory: string): void;
   /** Opens a folder on a server; the previous server's session is closed unless it is the same. */
   openServerProject(project: ServerProject): Promise<ProjectInfo>;
   /**
@@ -91,6 +96,13 @@ type OpenListener = (project: ProjectInfo) => void;
 export function createProjects(deps: ProjectsDeps): Projects {
   let open: ProjectInfo | null = null;
   let remote: OpenRemoteSession | null = null;
+  /** A describe started ahead of its open; the next local open takes it or drops it. */
+  let ahead: { directory: string; described: Promise<ProjectInfo> } | null = null;
+  function takeAhead(directory: string): Promise<ProjectInfo> | null {
+    const early = ahead;
+    ahead = null;
+    return early?.directory === directory ? early.described : null;
+  }
   const openListeners = new Set<OpenListener>();
   // Opens run one after another whoever asks (a page, a relayed folder, the start), so the record
   // the windows were told and the project the engine serves never disagree.
@@ -112,12 +124,13 @@ export function createProjects(deps: ProjectsDeps): Projects {
   }
 
   async function openProject(directory: string): Promise<ProjectInfo> {
+    const early = takeAhead(directory);
     if (isTooBroad(directory, deps.home()))
       throw new ProjectTooBroadError(directory, deps.home(), deps.language());
     await leaveServer();
     const host = deps.hosts.local();
     deps.hosts.setActive(host);
-    const record: ProjectInfo = { ...(await deps.describe(directory)) };
+    const record: ProjectInfo = { ...(await (early ?? deps.describe(directory))) };
     const moved = await deps.followMoved(directory);
     if (moved) record.moved = moved;
     open = record;
@@ -135,6 +148,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
   }
 
   async function openServerProject(project: ServerProject): Promise<ProjectInfo> {
+    ahead = null;
     if (remote !== project.session) await leaveServer();
     remote = project.session;
     deps.hosts.setActive(project.session.host);
@@ -155,7 +169,11 @@ export function createProjects(deps: ProjectsDeps): Projects {
     if (open && !open.remote && open.directory === dir) return open;
     if (dir === deps.ownDefaultDir()) {
       const outcome = await deps.ensureDefaultRepo(deps.hosts.local(), dir);
-      if (outcome !== 'present') deps.log(`default project: git ${outcome}`);
+      if (outcome !== 'present') {
+        deps.log(`default project: git ${outcome}`);
+        // Described before its repository was made, if at all.
+        ahead = null;
+      }
     }
     return openProject(dir);
   }
@@ -169,6 +187,12 @@ export function createProjects(deps: ProjectsDeps): Projects {
     },
     openProject: (directory) => serial(() => openProject(directory)),
     openDefaultProject: () => serial(openDefaultProject),
+    describeAhead(directory) {
+      const early = deps.describe(directory);
+      // Its failure is the open's to meet, when it takes it.
+      early.catch(() => {});
+      ahead = { directory, described: early };
+    },
     openServerProject: (project) => serial(() => openServerProject(project)),
     // The refusal box is shown outside the queue: a question on screen never holds other opens.
     async openProjectAsked(directory) {

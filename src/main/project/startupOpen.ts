@@ -22,19 +22,32 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+type StartupFolderDeps = Pick<StartupOpenDeps, 'launched' | 'kindOf' | 'state' | 'defaultDir'>;
+
+/** The local folder the start opens for `deps.launched`: the Default project's, the last one, or none. */
+export function startupFolder(deps: StartupFolderDeps): { folder: string; default: boolean } | null {
+  const byFolder = deps.launched.some((path) => deps.kindOf(path) === 'dir');
+  const { lastProject: last, recentProjects: recent } = deps.state();
+  const choice = startupProject({ byFolder, last, recent, defaultDir: deps.defaultDir() });
+  if (choice === 'default') return { folder: deps.defaultDir(), default: true };
+  if (choice === 'last' && last && !last.startsWith('ssh://') && deps.kindOf(last) === 'dir')
+    return { folder: last, default: false };
+  return null;
+}
+
 export async function openAtStart(deps: StartupOpenDeps): Promise<void> {
   const launched = deps.launched.filter((path) => deps.kindOf(path) !== null);
   const byFolder = launched.some((path) => deps.kindOf(path) === 'dir');
-  const { lastProject: last, recentProjects: recent } = deps.state();
-  const choice = startupProject({ byFolder, last, recent, defaultDir: deps.defaultDir() });
-  if (choice === 'default') {
+  const { lastProject: last } = deps.state();
+  const startup = startupFolder({ ...deps, launched });
+  if (startup?.default) {
     await deps
       .openDefaultProject()
       .catch((error) => deps.log(`project: could not open the Default project: ${messageOf(error)}`));
-  } else if (choice === 'last' && last && !last.startsWith('ssh://') && deps.kindOf(last) === 'dir') {
+  } else if (startup) {
     await deps
-      .openProject(last)
-      .catch((error) => deps.log(`project: could not reopen ${last}: ${messageOf(error)}`));
+      .openProject(startup.folder)
+      .catch((error) => deps.log(`project: could not reopen ${startup.folder}: ${messageOf(error)}`));
   }
   if (!byFolder && last?.startsWith('ssh://')) {
     deps.reopenRemote(last).then(
