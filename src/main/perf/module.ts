@@ -1,13 +1,17 @@
 import { join } from 'node:path';
 import { handlers, type MainModule, step } from '../app/mainModule';
 import { registerPerfHandlers } from './handlers';
+import { settleHeap } from './heapSettle';
 import type { PerfJournal } from './journal';
 import { createPerfJournal } from './journal';
 import type { Marks } from './launchMarks';
 import { createLaunchMarks } from './launchMarks';
 
 // The timings: the launch's marks as only the main process sees them, and the local journal of the
-// pages' timings.
+// pages' timings; and the heap handed back once the launch is over.
+
+/** After the first window settled: its page's first requests and the project's opening are answered. */
+const HEAP_SETTLE_MS = 5000;
 
 export const perfModule: MainModule = {
   name: 'perf',
@@ -35,6 +39,17 @@ export const perfModule: MainModule = {
           if (services.mainWindows.current()) services.launchMarks.mark('window');
           services.launchMarks.finish();
         });
+      }),
+      heapSettle: step(['mainWindows'], (services, ctx) => {
+        void services.mainWindows.settled().then(() =>
+          ctx.disposables.timeout(HEAP_SETTLE_MS, () => {
+            const started = performance.now();
+            void settleHeap().then((done) => {
+              if (done)
+                ctx.log(`heap: start's garbage collected in ${Math.round(performance.now() - started)} ms`);
+            });
+          }),
+        );
       }),
     },
   },
