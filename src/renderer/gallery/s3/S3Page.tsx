@@ -50,8 +50,9 @@ export function scriptedS3(
   };
   let uploads = 0;
   return {
-    [IPC.s3List]: () => connections,
-    [IPC.s3Statuses]: () => statuses,
+    // Copies, as the channels answer: the page never holds the scripted console's own lists.
+    [IPC.s3List]: () => [...connections],
+    [IPC.s3Statuses]: () => [...statuses],
     [IPC.s3SignIn]: (id) => {
       const status: S3Status = { id, state: 'ok' };
       statuses.splice(
