@@ -159,6 +159,19 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
     expect(t.db.list().map((s) => s.name)).toContain('wrong');
   });
 
+  it('a statement whose commit fails answers that failure, and the connection goes on', async () => {
+    await pg!.sql(
+      `drop table if exists lines, heads; create table heads (id int primary key);
+       create table lines (head int references heads deferrable initially deferred);
+       alter table heads owner to ${pg!.user}; alter table lines owner to ${pg!.user};`,
+    );
+    const out = await t.db.query(id, 'insert into lines values (99)', {});
+    expect(out).toMatchObject({ ok: false, error: expect.stringContaining('foreign key') });
+    expect(await pg!.sql('select count(*) from lines')).toContain('0');
+    const next = await t.db.query(id, 'select 1 as a', {});
+    expect(next.ok && next.results[0]?.rows).toEqual([[1]]);
+  });
+
   it.each([
     ['the first statement', 'select nme from contacts', 'nme'],
     [

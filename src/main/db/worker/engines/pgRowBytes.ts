@@ -113,6 +113,16 @@ export class RowBytesCursor extends Cursor {
 
   handleError(message: unknown): void {
     this.untap();
+    // An error after the last row comes from the sync that closes the portal (a commit that fails
+    // there, as a deferred constraint does). The cursor, closed by then, drops it, and the client
+    // passes it no ready-for-query after it: the read that waits for that is answered with it.
+    const closed = this as unknown as { state: string; _cb: ((error: unknown) => void) | null };
+    const waiting = closed._cb;
+    if (closed.state === 'done' && waiting) {
+      closed._cb = null;
+      waiting(message);
+      return;
+    }
     cursorBase.handleError.call(this, message);
   }
 }
