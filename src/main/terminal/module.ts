@@ -5,15 +5,15 @@ import { PtyBridge } from './ptyBridge';
 import { createPtyStreams, type PtyStreams } from './ptyStreams';
 import { TerminalHost } from './terminalHost';
 
-// The terminals: the terminal host process, started by the first shell a page asks for (most
-// sessions open none, and a running host holds some 80 MB), and the bridge that gives each page its
-// shells.
+// The terminals: the terminal host process, started early whenever a project opens, and the
+// bridge that gives each page its shells.
 
 export const terminalModule: MainModule = {
   name: 'terminal',
   services: {
-    terminalHost: service(['enginePrograms'], (ctx, { enginePrograms }) => {
+    terminalHost: service(['enginePrograms', 'projects'], (ctx, { enginePrograms, projects }) => {
       const host = new TerminalHost({ ...enginePrograms, log: ctx.log });
+      projects.onDidOpenProject(() => host.warm());
       ctx.disposables.add('terminalHost', () =>
         host.dispose().catch((error: Error) => ctx.log(`quit: terminal host stop — ${error.message}`)),
       );

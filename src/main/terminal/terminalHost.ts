@@ -48,6 +48,11 @@ export class TerminalHost {
     return this.starting;
   }
 
+  /** Starts the host in the background so it is usually up before the first tab asks. */
+  warm(): void {
+    this.ensure().catch(() => {});
+  }
+
   current(): EngineHandle | null {
     return this.handle;
   }
