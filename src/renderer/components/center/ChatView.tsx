@@ -33,9 +33,11 @@ export function ChatView() {
   const starting = useIxa((s) => s.engine.state === 'starting');
   const defaultProject = useIsDefaultProject();
   const busy = isWorking(status) || stream.status === 'running';
-  useEffect(warmHighlighter, []);
   const empty = !activeId || stream.order.length === 0;
-  if (empty && !busy && !sending) {
+  const shown = !empty || busy || sending;
+  // The highlighter's worker comes with the first chat shown or sent, not with an empty centre.
+  useEffect(() => (shown ? warmHighlighter() : undefined), [shown]);
+  if (!shown) {
     // Before the engine has answered, no list of chats says there are none.
     const [icon, title, text] = activeId
       ? [MessageSquareText, t('emptyTitle'), t('emptyLead')]
