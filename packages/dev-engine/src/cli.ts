@@ -1,21 +1,5 @@
-import { account, login, logout, onboarding } from './account';
-import { agentPolicy } from './agentPolicy';
-import { auditUpload } from './auditUpload';
-import { importChats } from './importChats';
-import { llm } from './llm';
-import { macro } from './macros';
-import { mcpServe } from './mcpServe';
-import { modules } from './modules';
-import { incident } from './observe/incidents';
-import { observe } from './observe/observe';
-import { profile } from './observe/profiles';
-import { rollout } from './observe/rollouts';
-import { phone } from './phone';
-import { plugin } from './plugin';
-import { serve } from './serve';
-import { terminalHost } from './terminalHost';
-
-// The development stand-in for the engine binary: one program, dispatching on its first argument.
+// The development stand-in for the engine binary: one program, dispatching on its first argument;
+// each command loads only its own code, so a long-lived one (the terminal host) holds no more.
 // What an install checks the engine runs by: a build that cannot start fails here first.
 const ENGINE_VERSION = '0.1.0';
 
@@ -30,45 +14,45 @@ async function main(argv: string[]): Promise<void> {
       process.stdout.write(`yarrik ${ENGINE_VERSION} (development engine)\n`);
       return;
     case 'serve':
-      return serve(rest);
+      return (await import('./serve')).serve(rest);
     case 'terminal-host':
-      return terminalHost();
+      return (await import('./terminalHost')).terminalHost();
     case 'login':
-      return login(args);
+      return (await import('./account')).login(args);
     case 'logout':
-      return logout();
+      return (await import('./account')).logout();
     case 'account':
-      return account(args);
+      return (await import('./account')).account(args);
     case 'onboarding':
-      return onboarding(args);
+      return (await import('./account')).onboarding(args);
     case 'agent-policy':
-      return agentPolicy(rest);
+      return (await import('./agentPolicy')).agentPolicy(rest);
     case 'audit-upload':
-      return auditUpload();
+      return (await import('./auditUpload')).auditUpload();
     case 'macro':
-      return macro(args);
+      return (await import('./macros')).macro(args);
     case 'modules':
-      return modules(args);
+      return (await import('./modules')).modules(args);
     case 'mcp':
-      if (rest[0] === 'serve') return mcpServe(rest.slice(1));
+      if (rest[0] === 'serve') return (await import('./mcpServe')).mcpServe(rest.slice(1));
       process.stderr.write(`yarrik: unknown command mcp ${rest[0] ?? '(none)'}\n${USAGE}\n`);
       return process.exit(2);
     case 'llm':
-      return llm(args);
+      return (await import('./llm')).llm(args);
     case 'phone':
-      return phone(rest);
+      return (await import('./phone')).phone(rest);
     case 'plugin':
-      return plugin(args);
+      return (await import('./plugin')).plugin(args);
     case 'observe':
-      return observe(args);
+      return (await import('./observe/observe')).observe(args);
     case 'incident':
-      return incident(args);
+      return (await import('./observe/incidents')).incident(args);
     case 'rollout':
-      return rollout(args);
+      return (await import('./observe/rollouts')).rollout(args);
     case 'profile':
-      return profile(args);
+      return (await import('./observe/profiles')).profile(args);
     case 'import-chats':
-      return importChats(args);
+      return (await import('./importChats')).importChats(args);
     default:
       process.stderr.write(`yarrik: unknown command ${command ?? '(none)'}\n${USAGE}\n`);
       process.exit(2);
