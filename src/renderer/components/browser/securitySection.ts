@@ -6,4 +6,5 @@ export const securitySection: SecuritySectionEntry = {
   folded: true,
   order: 30,
   Section: BrowserSecurity,
+  index: [{ key: 'securityBrowserTitle', words: 'browser браузер' }],
 };

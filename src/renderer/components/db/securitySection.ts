@@ -6,4 +6,5 @@ export const securitySection: SecuritySectionEntry = {
   folded: false,
   order: 1,
   Section: DbSecurity,
+  index: [{ key: 'securityDb', words: 'database postgres mysql база данных уровень агента level' }],
 };

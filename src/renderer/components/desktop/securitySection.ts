@@ -6,4 +6,5 @@ export const securitySection: SecuritySectionEntry = {
   folded: false,
   order: 10,
   Section: DesktopSecurity,
+  index: [{ key: 'securityDesktop', words: 'programs desktop computer use программы компьютер' }],
 };

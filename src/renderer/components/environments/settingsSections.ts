@@ -2,5 +2,9 @@ import type { SettingsEntry } from '../settings/registry';
 import { EnvironmentsSection } from './EnvironmentsSection';
 
 export const settingsSections: readonly SettingsEntry[] = [
-  { section: 'environments', View: EnvironmentsSection },
+  {
+    section: 'environments',
+    View: EnvironmentsSection,
+    index: [{ key: 'environments:repoTitle', words: 'repository environment репозиторий окружение' }],
+  },
 ];

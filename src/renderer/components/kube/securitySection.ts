@@ -6,4 +6,5 @@ export const securitySection: SecuritySectionEntry = {
   folded: false,
   order: 2,
   Section: KubeSecurity,
+  index: [{ key: 'securityKube', words: 'kubernetes cluster context кластер контекст уровень агента level' }],
 };

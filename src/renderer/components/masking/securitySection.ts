@@ -6,4 +6,7 @@ export const securitySection: SecuritySectionEntry = {
   folded: true,
   order: 10,
   Section: MaskingSecurity,
+  index: [
+    { key: 'maskingTitle', words: 'masking secrets personal data маскирование секреты персональные данные' },
+  ],
 };

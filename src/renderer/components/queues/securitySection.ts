@@ -19,4 +19,12 @@ export const securitySection: SecuritySectionEntry = {
   folded: false,
   order: 3,
   Section: () => createElement(QueuesSecurity, { queuesView }),
+  index: [
+    { key: 'queues:secTitle', words: 'broker kafka rabbitmq queue брокер очередь уровень агента level' },
+    {
+      key: 'queues:secActions',
+      words:
+        'broker purge replay dead letters reset offsets test message close connection брокер очистка повтор недоставленных сдвиг смещений тестовое сообщение закрытие соединения',
+    },
+  ],
 };

@@ -6,4 +6,5 @@ export const securitySection: SecuritySectionEntry = {
   folded: true,
   order: 50,
   Section: S3Security,
+  index: [{ key: 's3:securityTitle', words: 's3 minio storage хранилище' }],
 };

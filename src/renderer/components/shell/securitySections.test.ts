@@ -8,6 +8,7 @@ const entry = (id: string, folded: boolean, order: number): SecuritySectionEntry
   folded,
   order,
   Section: () => null,
+  index: [],
 });
 
 describe('the security sections', () => {

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { IndexEntry } from '../../lib/settingsIndex';
 
 // The sections of the connections tab that the modules bring: each module's folder declares its
 // own in `securitySection.ts`, found here by the folder, so a module lands with no line in this
@@ -12,6 +13,8 @@ export interface SecuritySectionEntry {
   /** Its place among the shown or the folded sections, the smaller first. */
   readonly order: number;
   readonly Section: ComponentType;
+  /** Its headings the settings search finds, on the connections tab. */
+  readonly index: readonly Omit<IndexEntry, 'tab'>[];
 }
 
 export function sectionsFrom(found: readonly SecuritySectionEntry[]) {

@@ -6,4 +6,5 @@ export const securitySection: SecuritySectionEntry = {
   folded: true,
   order: 60,
   Section: VaultSecurity,
+  index: [{ key: 'vaultTitle', words: 'vault password пароль хранилища' }],
 };

@@ -6,4 +6,5 @@ export const securitySection: SecuritySectionEntry = {
   folded: true,
   order: 40,
   Section: ZephyrSecurity,
+  index: [{ key: 'securityZephyrTitle', words: 'zephyr jira' }],
 };

@@ -1,8 +1,9 @@
-import { NAV } from '../settings/frame';
+import { NAV, type SectionId } from '../settings/frame';
 
 // What the Settings search finds, section by section in the navigation's order (every section by
 // its title, the indexed labels besides), and the guide to this build's Settings that every prompt
-// carries for the agent.
+// carries for the agent. Each folder declares its sections' labels beside the sections, in its
+// `settingsSections.ts`; the settings frame registers them here when it loads.
 
 export interface IndexEntry {
   /** The translation key of the label, in the `settings` namespace unless it names its own. */
@@ -13,148 +14,31 @@ export interface IndexEntry {
   tab?: string;
 }
 
-/** The connections tab of the agent security section, every heading of it. */
-const CONNECTIONS: readonly IndexEntry[] = [
-  { key: 'securityDb', words: 'database postgres mysql база данных уровень агента level' },
-  { key: 'securityKube', words: 'kubernetes cluster context кластер контекст уровень агента level' },
-  { key: 'queues:secTitle', words: 'broker kafka rabbitmq queue брокер очередь уровень агента level' },
-  {
-    key: 'queues:secActions',
-    words:
-      'broker purge replay dead letters reset offsets test message close connection брокер очистка повтор недоставленных сдвиг смещений тестовое сообщение закрытие соединения',
-  },
-  { key: 'securityDesktop', words: 'programs desktop computer use программы компьютер' },
-  { key: 'lspTitle', words: 'language servers lsp языковые серверы' },
-  { key: 'maskingTitle', words: 'masking secrets personal data маскирование секреты персональные данные' },
-  { key: 'securityBrowserTitle', words: 'browser браузер' },
-  { key: 'securityZephyrTitle', words: 'zephyr jira' },
-  { key: 's3:securityTitle', words: 's3 minio storage хранилище' },
-  { key: 'vaultTitle', words: 'vault password пароль хранилища' },
-].map((entry) => ({ ...entry, tab: 'connections' }));
+/** A section's declaration as far as the search reads it: the labels found in it. */
+export interface IndexedSection {
+  readonly section: SectionId;
+  readonly index?: readonly IndexEntry[];
+}
 
-export const SETTINGS_INDEX: readonly (readonly [section: string, entries: readonly IndexEntry[]])[] = [
-  [
-    'account',
-    [
-      { key: 'idx_account', words: 'login sign in вход организация organisation' },
-      { key: 'subagentModelRow', words: 'subagent model субагент модель' },
-      { key: 'limitUse', words: 'limits usage лимиты расход' },
-    ],
-  ],
-  [
-    'ui',
-    [
-      { key: 'idx_theme', words: 'dark light тёмная светлая цвет colour color' },
-      { key: 'theme', words: 'theme тема' },
-      { key: 'groupLangIcon', words: 'language icon язык значок' },
-      { key: 'language', words: 'language язык english русский' },
-      { key: 'appIcon', words: 'icon иконка значок' },
-      { key: 'uiFont', words: 'font шрифт' },
-      { key: 'fontFamily', words: 'font шрифт monospace моноширинный' },
-      { key: 'codeSize', words: 'font size шрифт размер' },
-      { key: 'ligatures', words: 'ligatures лигатуры' },
-      { key: 'groupChatText', words: 'chat text size чат размер текста' },
-    ],
-  ],
-  [
-    'layout',
-    [
-      { key: 'layoutPresets', words: 'panels панели колонки columns layout' },
-      { key: 'layoutSections', words: 'sections chat sessions files разделы чат файлы' },
-      { key: 'layoutHeader', words: 'toolbar панель инструментов header' },
-      { key: 'layoutKillSwitch', words: 'emergency stop аварийная остановка kill' },
-      { key: 'windowClose', words: 'close tray закрыть трей' },
-    ],
-  ],
-  ['keys', [{ key: 'keymapSet', words: 'shortcuts hotkeys горячие клавиши vscode jetbrains keymap' }]],
-  [
-    'voice',
-    [
-      { key: 'voiceButton', words: 'microphone микрофон dictation диктовка' },
-      { key: 'voiceMic', words: 'microphone микрофон device устройство' },
-    ],
-  ],
-  [
-    'git',
-    [
-      { key: 'taskWorktreesName', words: 'worktree ворктри git' },
-      { key: 'diskGroup', words: 'disk space диск место clean очистка' },
-      { key: 'git:sAccounts', words: 'hosting accounts github gitlab аккаунты хостинг' },
-    ],
-  ],
-  [
-    'modules',
-    [
-      { key: 'modules:groupOn', words: 'modules on включены модули' },
-      { key: 'modules:groupOff', words: 'modules off выключены модули' },
-    ],
-  ],
-  [
-    'environments',
-    [{ key: 'environments:repoTitle', words: 'repository environment репозиторий окружение' }],
-  ],
-  ['projects', [{ key: 'idx_hiddenProjects', words: 'hidden projects скрытые проекты' }]],
-  [
-    'integrations',
-    [
-      { key: 'intToolsTitle', words: 'mcp server сервер' },
-      { key: 'officeTitle', words: 'office офис' },
-    ],
-  ],
-  [
-    'plugins',
-    [
-      { key: 'idx_plugins', words: 'plugin плагин' },
-      { key: 'plugins:draftsTitle', words: 'plugin drafts плагин черновики' },
-      { key: 'plugins:installedTitle', words: 'plugin installed плагин установленные' },
-    ],
-  ],
-  [
-    'phone',
-    [
-      { key: 'idx_phone', words: 'mobile мобильный qr' },
-      { key: 'phonePhones', words: 'phones paired телефоны' },
-      { key: 'phoneWayGroup', words: 'network route сеть' },
-    ],
-  ],
-  [
-    'agentlink',
-    [
-      { key: 'idx_agentlink', words: 'api key ключ' },
-      { key: 'agentlinkConnection', words: 'connection address подключение адрес' },
-      { key: 'agentlinkKeys', words: 'api keys ключи' },
-    ],
-  ],
-  [
-    'agentSecurity',
-    [
-      { key: 'idx_security', words: 'policy политика sandbox песочница' },
-      ...(['actions', 'where', 'connections', 'exceptions', 'org'] as const).map((tab) => ({
-        key: `secTab_${tab}`,
-        tab,
-      })),
-      { key: 'agentSecurity:modesPick', tab: 'actions', words: 'mode auto full manual режим' },
-      { key: 'agentSecurity:placesTitle', tab: 'where', words: 'places files network места файлы сеть' },
-      {
-        key: 'remembered:modesTitle',
-        tab: 'exceptions',
-        words: 'remembered grants allow always запомненные разрешения',
-      },
-      ...CONNECTIONS,
-    ],
-  ],
-  ['import', [{ key: 'idx_import', words: 'import импорт claude codex cursor' }]],
-  [
-    'about',
-    [
-      { key: 'updateChannel', words: 'update обновление version версия beta' },
-      { key: 'whatsNew', words: 'release notes что нового changelog' },
-      { key: 'troubleTitle', words: 'trouble problem bug report неполадки проблема отчёт' },
-      { key: 'guideRow', words: 'quick guide тур обучение' },
-      { key: 'techLog', words: 'log журнал engine движок' },
-    ],
-  ],
-];
+export type SettingsIndex = readonly (readonly [section: SectionId, entries: readonly IndexEntry[]])[];
+
+const NAV_ORDER = NAV.flatMap((group) => group.sections);
+
+/** The declared labels section by section in the navigation's order, the sections that declare none left out. */
+export function gatherIndex(declared: readonly IndexedSection[]): SettingsIndex {
+  const labels = new Map(declared.map((entry) => [entry.section, entry.index ?? []]));
+  return NAV_ORDER.flatMap((section) => {
+    const entries = labels.get(section) ?? [];
+    return entries.length ? [[section, entries] as const] : [];
+  });
+}
+
+/** What the search reads: nothing but the titles until the settings frame registers its sections. */
+let indexed = new Map<SectionId, readonly IndexEntry[]>();
+
+export function registerIndex(index: SettingsIndex): void {
+  indexed = new Map(index);
+}
 
 type T = (key: string) => string;
 
@@ -166,8 +50,6 @@ export interface SettingsHit {
   tab?: string;
 }
 
-const INDEXED = new Map<string, readonly IndexEntry[]>(SETTINGS_INDEX);
-
 const fold = (text: string) => text.toLowerCase().replaceAll('ё', 'е');
 
 export function searchSettings(query: string, t: T): SettingsHit[] {
@@ -178,8 +60,8 @@ export function searchSettings(query: string, t: T): SettingsHit[] {
     return words.every((word) => folded.includes(word));
   };
   const hits: SettingsHit[] = [];
-  for (const section of NAV.flatMap((group) => group.sections)) {
-    const entries = INDEXED.get(section) ?? [];
+  for (const section of NAV_ORDER) {
+    const entries = indexed.get(section) ?? [];
     const title = t(`nav_${section}`);
     const labels = entries.map((entry) => ({
       label: t(entry.key),
@@ -201,9 +83,7 @@ export function searchSettings(query: string, t: T): SettingsHit[] {
  * goes into the system text of every prompt.
  */
 export function settingsGuide(t: T): string {
-  const sections = SETTINGS_INDEX.filter(([, entries]) => entries.length > 0)
-    .map(([section]) => t(`nav_${section}`))
-    .join(', ');
+  const sections = NAV_ORDER.map((section) => t(`nav_${section}`)).join(', ');
   return [
     `Corvane desktop settings in this build (${t('title')}): ${sections}. Link a section as [${t('nav_integrations')}](ixa:settings/integrations).`,
     "To connect or change a user's MCP server, call integrations_connect_mcp when you have it: the user sees the exact command on a card, types any key there and presses one button. Give the manual steps below only when that tool is not available or the user refused the card.",

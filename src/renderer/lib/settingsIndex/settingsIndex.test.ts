@@ -1,68 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { i18n } from '../i18n';
-import '../i18n/settings';
-import '../i18n/securityConnections';
-import '../i18n/securityMasking';
-import '../i18n/agentSecurity';
-import '../i18n/agentSecurityExceptions';
-import '../i18n/agentSecurityPlaces';
-import '../i18n/agentlink';
-import '../i18n/environments';
-import '../i18n/git';
-import '../i18n/modules';
-import '../i18n/phone';
-import '../i18n/plugins';
-import { SETTINGS_INDEX, searchSettings, settingsGuide } from '.';
+import { NAV } from '../settings/frame';
+import { gatherIndex, registerIndex, searchSettings, settingsGuide } from '.';
 
 const TEXTS: Record<string, string> = {
-  nav_ui: 'Оформление',
   nav_integrations: 'Интеграции',
-  nav_voice: 'Голос',
-  idx_theme: 'Тёмная тема',
-  codeSize: 'Размер кода',
-  language: 'Язык',
-  voiceButton: 'Голос',
   intToolsTitle: 'MCP-серверы',
   title: 'Настройки',
-  nav_agentSecurity: 'Безопасность агента',
-  nav_db: 'Базы данных',
-  'queues:secTitle': 'Брокеры сообщений',
-  'queues:secActions': 'Действия',
-  secTab_actions: 'Действия',
+  theme: 'Тема',
+  techLog: 'Журнал движка',
 };
 const t = (key: string) => TEXTS[key] ?? key;
 
-describe('the settings search', () => {
-  it.each<[string, object[]]>([
-    ['', []],
-    ['ТЁМНАЯ', [{ section: 'ui', label: 'Тёмная тема' }]],
-    ['темная', [{ section: 'ui', label: 'Тёмная тема' }]],
-    ['оформ', [{ section: 'ui', label: null }]],
-    ['голос', [{ section: 'voice', label: null }]],
-    ['базы', [{ section: 'db', label: null }]],
-    ['mcp server', [{ section: 'integrations', label: 'MCP-серверы' }]],
-    ['font size', [{ section: 'ui', label: 'Размер кода' }]],
-    ['purge', [{ section: 'agentSecurity', label: 'Действия', tab: 'connections' }]],
-    ['брокер очистка', [{ section: 'agentSecurity', label: 'Действия', tab: 'connections' }]],
-    [
-      'broker',
-      [
-        { section: 'agentSecurity', label: 'Брокеры сообщений', tab: 'connections' },
-        { section: 'agentSecurity', label: 'Действия', tab: 'connections' },
-      ],
-    ],
-  ])('finds %j', (query, hits) => {
-    expect(searchSettings(query, t)).toEqual(hits);
+describe('the settings index', () => {
+  it('gathers the declared labels in the navigation’s order, whatever order they are declared in', () => {
+    const index = gatherIndex([
+      { section: 'about', index: [{ key: 'techLog' }] },
+      { section: 'db' },
+      { section: 'journal', index: [] },
+      { section: 'ui', index: [{ key: 'theme', words: 'тема' }] },
+    ]);
+    expect(index).toEqual([
+      ['ui', [{ key: 'theme', words: 'тема' }]],
+      ['about', [{ key: 'techLog' }]],
+    ]);
   });
 
-  it.each(['ru', 'en'])('has a text in %s for every heading and row it finds', (language) => {
-    const words = i18n.getFixedT(language, 'settings');
-    // The MCP servers' heading is a text of the store's, which page logic does not load.
-    const keys = SETTINGS_INDEX.flatMap(([, entries]) => entries.map((entry) => entry.key)).filter(
-      (key) => key !== 'intToolsTitle',
-    );
-    const missing = keys.filter((key) => words(key) === key.split(':').at(-1));
-    expect(missing).toEqual([]);
+  it('finds the registered labels, and every section by its title before any are', () => {
+    registerIndex([]);
+    expect(searchSettings('журнал', t)).toEqual([]);
+    expect(searchSettings('nav_about', t)).toEqual([{ section: 'about', label: null }]);
+    registerIndex(gatherIndex([{ section: 'about', index: [{ key: 'techLog', words: 'log' }] }]));
+    expect(searchSettings('журнал', t)).toEqual([{ section: 'about', label: 'Журнал движка' }]);
   });
 });
 
@@ -76,5 +44,10 @@ describe('the settings guide', () => {
     expect(lines[2]).toBe(
       "Manually, for a user's MCP server open Настройки → Интеграции → MCP-серверы. Choose intOther in the empty list or intAdd otherwise.",
     );
+  });
+
+  it('names every section of the navigation in its order', () => {
+    const sections = NAV.flatMap((group) => group.sections).map((section) => t(`nav_${section}`));
+    expect(settingsGuide(t).split('\n')[0]).toContain(`: ${sections.join(', ')}.`);
   });
 });

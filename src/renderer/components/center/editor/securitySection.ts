@@ -6,4 +6,5 @@ export const securitySection: SecuritySectionEntry = {
   folded: false,
   order: 20,
   Section: LspConsentSecurity,
+  index: [{ key: 'lspTitle', words: 'language servers lsp языковые серверы' }],
 };
