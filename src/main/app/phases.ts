@@ -1,14 +1,13 @@
-import type { ServiceName } from './services';
+import { contributionKind } from './contributions';
 
 // The lifecycle's phases. Services have no order to keep here: each names what it needs and the
 // composition builds those first. A module puts its steps in the phase where they belong.
 
-/** Services that start a loopback listener when built, and the words of their failure. */
-export const LISTENER_FAILURES: Partial<Record<ServiceName, string>> = {
-  authKeeperServer: 'auth keeper: channel not started — ',
-  toolBridge: 'tool bridge: not started — ',
-  office: 'office bridge: not started — ',
-};
+/**
+ * Services that start a loopback listener as soon as they are built, by name, each with the words
+ * its failed start is logged under; the module that builds the service contributes them.
+ */
+export const LISTENER_FAILURES = contributionKind<string>('listener failure');
 
 /**
  * Once the shell is up the ready phases run in this order, each awaited before the next; inside a

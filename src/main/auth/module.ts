@@ -1,6 +1,7 @@
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { LISTENER_FAILURES } from '../app/phases';
 import { openWithSystem } from '../host';
 import { appSealing } from '../secrets';
 import { RELEASES_URL } from '../updateCheck';
@@ -15,6 +16,7 @@ import { createAccount } from './service';
 
 export const authModule: MainModule = {
   name: 'account',
+  contributes: [LISTENER_FAILURES.of({ authKeeperServer: 'auth keeper: channel not started — ' })],
   services: {
     authKeeper: service(
       ['hosts', 'fanout', 'enginePrograms', 'dialogs', 'pageLanguage'],

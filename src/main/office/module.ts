@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { provided } from '../app/contributions';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { LISTENER_FAILURES } from '../app/phases';
 import { ENGINE_ENV } from '../engine';
 import { appSealing } from '../secrets';
 import { agentHalted } from '../security';
@@ -46,6 +47,7 @@ export const officeModule: MainModule = {
     ENGINE_ENV.of({
       CORVANE_OFFICE_BRIDGE: provided(['office'], ({ office }) => ({ gateway: () => office.gateway() })),
     }),
+    LISTENER_FAILURES.of({ office: 'office bridge: not started — ' }),
   ],
   services: {
     office: service(['authKeeper', 'fanout'], (ctx, { authKeeper, fanout }) => {

@@ -8,7 +8,7 @@ import type { AppBase, AppSender, ShellLike } from '../app/context';
 import { contributionKind, provided } from '../app/contributions';
 import type { AppLog } from '../app/log';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
-import { READY_PHASES } from '../app/phases';
+import { LISTENER_FAILURES, READY_PHASES } from '../app/phases';
 import type { ServiceName, Services } from '../app/services';
 import { MODULE_SESSIONS } from '../browser';
 import { ENGINE_ENV } from '../engine';
@@ -190,6 +190,7 @@ describe('composing the modules', () => {
             hosts: named('hosts'),
             toolBridge: named('toolBridge'),
           },
+          contributes: [LISTENER_FAILURES.of({ toolBridge: 'tool bridge: not started — ' })],
         },
       ],
       base,
@@ -846,6 +847,15 @@ describe('the contributions of this build', () => {
 
   it('hands the access store each tool family’s level table, as the tests’ own stores take them', () => {
     expect(levelTablesOf(gathered().contributed(LEVEL_TABLES))).toEqual(LEVEL_TABLES_OF_TESTS);
+  });
+
+  it('starts each loopback listener as it is built, under the words of its owner', () => {
+    const failures = gathered().contributed(LISTENER_FAILURES);
+    expect(Object.fromEntries(failures.map(({ key, value, owner }) => [key, [value, owner]]))).toEqual({
+      authKeeperServer: ['auth keeper: channel not started — ', 'account'],
+      toolBridge: ['tool bridge: not started — ', 'tool bridge'],
+      office: ['office bridge: not started — ', 'office'],
+    });
   });
 });
 

@@ -206,6 +206,7 @@ export function compose(
     contributed,
   };
 
+  const listenerFailures = new Map(contributed(LISTENER_FAILURES).map(({ key, value }) => [key, value]));
   const built = new Map<ServiceName, unknown>();
   for (const name of buildOrder(builders)) {
     const builder = builders.get(name) as Builder<unknown>;
@@ -218,7 +219,7 @@ export function compose(
       const service =
         typeof builder === 'function' ? builder(context) : builder.run(context, neededOf(builder.needs));
       built.set(name, service);
-      const prefix = LISTENER_FAILURES[name];
+      const prefix = listenerFailures.get(name);
       if (prefix && startsListener(service)) {
         service.start().catch((error: unknown) => log(`${prefix}${messageOf(error)}`));
       }

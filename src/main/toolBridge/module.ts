@@ -2,6 +2,7 @@ import { bridgeVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AccessRefusal } from '#shared/records';
 import { handlers, type MainModule, service } from '../app/mainModule';
+import { LISTENER_FAILURES } from '../app/phases';
 import { createEngineCall } from '../engine';
 import type { Fanout } from '../frame/fanout';
 import {
@@ -40,6 +41,7 @@ export function bridgeCallHook(
 
 export const toolBridgeModule: MainModule = {
   name: 'tool bridge',
+  contributes: [LISTENER_FAILURES.of({ toolBridge: 'tool bridge: not started — ' })],
   services: {
     // A plugin's change tool, like the application's own confirmed tools, runs on a ticket.
     approvals: service(
