@@ -51,6 +51,7 @@ describe('the S3 section', () => {
       'нет такого уровня',
     );
     await waitFor(() => expect(menu().textContent).toContain('Write'));
+    expect(screen.getByText('https://minio.example')).toBeTruthy();
     fireEvent.click(menu());
     fireEvent.click(screen.getByRole('menuitemradio', { name: /^Read/ }));
     await waitFor(() => expect(useToasts.getState().current?.title).toBe('S3'));

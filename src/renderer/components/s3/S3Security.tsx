@@ -23,7 +23,7 @@ export function S3Security() {
   const { t } = useTranslation('s3');
   const reachable = hasS3();
   const list = useShownState<LinkedConnection<'s3'>[]>(
-    reachable ? async () => linkedConnectionsOf('s3', await s3Connections()) : undefined,
+    reachable ? async () => linkedConnectionsOf('s3', await s3Connections(), 'url') : undefined,
     [],
   );
   const rows = list.value ?? [];
@@ -31,7 +31,7 @@ export function S3Security() {
   const choose = async (id: string, level: string) => {
     if (!reachable) return;
     try {
-      list.show(linkedConnectionsOf('s3', await setS3Access(id, levelOf('s3', level))));
+      list.show(linkedConnectionsOf('s3', await setS3Access(id, levelOf('s3', level)), 'url'));
     } catch (failure) {
       toast.error(t('securityTitle'), { sub: failureText(failure) });
     }

@@ -1,4 +1,4 @@
-import type { LevelOf } from '#shared/agentLevels';
+import type { LevelKind, LevelOf } from '#shared/agentLevels';
 import { levelOf } from './accessLevels';
 
 // The answers the access sections read, checked field by field: the groups of Jira, S3, the desktop
@@ -13,21 +13,25 @@ export const isLoose = (value: unknown): value is Loose =>
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 export const rows = (value: unknown): Loose[] => (Array.isArray(value) ? value.filter(isLoose) : []);
 
-export interface LinkedConnection<K extends 'zephyr' | 's3'> {
+export interface LinkedConnection<K extends LevelKind> {
   id: string;
   name: string;
   address: string;
   agentAccess: LevelOf<K>;
 }
 
-/** The Jira connections (their `baseUrl`) or the S3 consoles (their `url`). */
-export function linkedConnectionsOf<K extends 'zephyr' | 's3'>(kind: K, raw: unknown): LinkedConnection<K>[] {
+/** A family's connections with its level on each, the address read from the field the family names. */
+export function linkedConnectionsOf<K extends LevelKind>(
+  kind: K,
+  raw: unknown,
+  addressField: string,
+): LinkedConnection<K>[] {
   return rows(raw)
     .filter((row) => text(row.id))
     .map((row) => ({
       id: text(row.id),
       name: text(row.name) || text(row.id),
-      address: text(kind === 'zephyr' ? row.baseUrl : row.url),
+      address: text(row[addressField]),
       agentAccess: levelOf(kind, row.agentAccess),
     }));
 }

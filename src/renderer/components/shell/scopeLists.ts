@@ -1,7 +1,10 @@
+import type { ScopesView } from '#shared/agentPolicy/view';
+
 // The scope lists of one connection as the person types them: names joined by ", ", cut back into
 // names on save. An empty list means everything the connection's level allows.
 
-export type ScopeKind = 'kube' | 'queues';
+/** The kinds of connection the policy view carries scope lists of. */
+export type ScopeKind = keyof ScopesView;
 
 export interface ScopeField {
   /** The list's name in the saved record. */

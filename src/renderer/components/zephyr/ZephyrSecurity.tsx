@@ -16,13 +16,15 @@ export function ZephyrSecurity() {
   const { t } = useTranslation('settings');
   const reachable = hasZephyr();
   const list = useShownState<LinkedConnection<'zephyr'>[]>(
-    reachable ? async () => linkedConnectionsOf('zephyr', await zephyrConnections()) : undefined,
+    reachable ? async () => linkedConnectionsOf('zephyr', await zephyrConnections(), 'baseUrl') : undefined,
     [],
   );
   const choose = async (id: string, level: string) => {
     if (!reachable) return;
     try {
-      list.show(linkedConnectionsOf('zephyr', await setZephyrAccess(id, levelOf('zephyr', level))));
+      list.show(
+        linkedConnectionsOf('zephyr', await setZephyrAccess(id, levelOf('zephyr', level)), 'baseUrl'),
+      );
     } catch (failure) {
       toast.error(t('securityNotSaved'), { sub: failureText(failure) });
     }
