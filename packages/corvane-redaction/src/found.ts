@@ -7,6 +7,8 @@ import { isRunCode, type TextReader } from './scanRegion';
 
 /** The finds of the scan under way; a scan is never started inside another. */
 const SCANNED = new Finds();
+/** The lists positions are carried through between two versions in, taken in turn. */
+const BETWEEN = [new Int32Array(1024), new Int32Array(1024)];
 
 /** Two lists of starts in increasing order as one, each start once. */
 function mergedStarts(a: Int32Array, b: Int32Array): Int32Array {
@@ -35,21 +37,32 @@ interface Layer {
 
 /**
  * Positions of one version carried to the next through a layer (each the first of `step` numbers,
- * the second an end that moves with it), merged with what the layer's scans found. A region is
- * looked up by halving, so a few positions cost little however many regions the layer has.
+ * the second an end that moves with it), merged with what the layer's scans found, into `out`
+ * when given. A region is looked up by leaps from the last one and then by halving, so a few
+ * positions cost little however many regions the layer has, and many cost a step each.
  */
-function carried(positions: ArrayLike<number>, layer: Layer, found: Int32Array, step: number): Int32Array {
+function carried(
+  positions: ArrayLike<number>,
+  layer: Layer,
+  found: Int32Array,
+  step: number,
+  out = numbers(positions.length + found.length),
+): Int32Array {
   if (positions.length === 0) return found;
   const { regions } = layer;
   const count = regions.length / 4;
-  const out = numbers(positions.length + found.length);
   let n = 0;
   let f = 0;
   let r = 0;
   for (let k = 0; k < positions.length; k += step) {
     const at = positions[k]!;
     // The first region that ends after the position; regions only lie further on.
-    let high = count;
+    let high = r;
+    for (let leap = 1; high < count && regions[high * 4 + 1]! <= at; leap *= 2) {
+      r = high + 1;
+      high = r + leap;
+    }
+    if (high > count) high = count;
     while (r < high) {
       const mid = (r + high) >>> 1;
       if (regions[mid * 4 + 1]! <= at) r = mid + 1;
@@ -124,14 +137,33 @@ export class Found {
   private latest(id: number): Int32Array {
     if (!this.layers.length) return this.first.of(id);
     this.versions ??= numbers(this.set.size);
-    let positions = this.starts[id] ?? this.first.of(id);
-    for (let v = this.versions[id]!; v < this.layers.length; v++) {
-      const layer = this.layers[v]!;
-      positions = carried(positions, layer, layer.starts?.of(id) ?? NONE, 1);
-    }
+    const positions = this.carriedFrom(this.starts[id] ?? this.first.of(id), this.versions[id]!, id, 1);
     this.starts[id] = positions;
     this.versions[id] = this.layers.length;
     return positions;
+  }
+
+  /**
+   * Positions of the version `from` carried to the latest, with what each layer's scans found of
+   * the shape `id` (or of runs of digits, for -1) merged in. The versions between are written into
+   * two lists taken in turn, so only the latest one is made anew however many layers there are.
+   */
+  private carriedFrom(positions: Int32Array, from: number, id: number, step: number): Int32Array {
+    const last = this.layers.length - 1;
+    let out = positions;
+    for (let v = from; v <= last; v++) {
+      const layer = this.layers[v]!;
+      const found = id < 0 ? layer.runs : (layer.starts?.of(id) ?? NONE);
+      const need = out.length + found.length;
+      let into: Int32Array | undefined;
+      if (v < last && out.length > 0) {
+        const turn = (v - from) & 1;
+        if (BETWEEN[turn]!.length < need) BETWEEN[turn] = new Int32Array(need * 2);
+        into = BETWEEN[turn];
+      }
+      out = carried(out, layer, found, step, into);
+    }
+    return out;
   }
 
   /** The starts of the shapes in the latest text, in increasing order without repeats. */
@@ -147,10 +179,7 @@ export class Found {
 
   /** Start, end, digits and dots of each run of digits in the latest text, in order. */
   get runs(): Int32Array {
-    for (let v = this.runVersion; v < this.layers.length; v++) {
-      const layer = this.layers[v]!;
-      this.runList = carried(this.runList, layer, layer.runs, 4);
-    }
+    this.runList = this.carriedFrom(this.runList, this.runVersion, -1, 4);
     this.runVersion = this.layers.length;
     return this.runList;
   }

@@ -208,5 +208,39 @@ describe.each(READERS)('with %s', (_reader, deps) => {
         expect(carried.runs, context).toEqual(fresh.runs);
       }
     });
+
+    it('are what a fresh scan finds after rounds of replacements, asked for between rounds or only at the end', () => {
+      const next = sequence(11);
+      for (let n = 0; n < 300; n++) {
+        let text = Array.from({ length: 20 + next(40) }, () => pieces[next(pieces.length)]).join('');
+        const found = Found.of(set, text);
+        // each list asked for after its own rounds, so each is carried through a different run of them
+        const askEvery = ids.map(() => 1 + next(4));
+        const rounds = 2 + next(6);
+        for (let round = 1; round <= rounds; round++) {
+          const edits: Edit[] = [];
+          for (let at = next(20); at < text.length; at += 1 + next(next(2) ? 12 : 120)) {
+            const end = Math.min(text.length, at + next(6));
+            edits.push({ start: at, end, text: pieces[next(pieces.length)]!.slice(0, next(8)) });
+            at = end;
+          }
+          let rebuilt = '';
+          let last = 0;
+          for (const edit of edits) {
+            rebuilt += text.slice(last, edit.start) + edit.text;
+            last = edit.end;
+          }
+          text = rebuilt + text.slice(last);
+          if (edits.length) found.edited(edits, text);
+          const fresh = Found.of(set, text);
+          const context = JSON.stringify({ n, round, text });
+          ids.forEach((id, k) => {
+            if (round % askEvery[k]! === 0 || round === rounds)
+              expect([...found.startsOf([id])], context).toEqual([...fresh.startsOf([id])]);
+          });
+          if (round % 3 === 0 || round === rounds) expect(found.runs, context).toEqual(fresh.runs);
+        }
+      }
+    });
   });
 });
