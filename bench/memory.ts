@@ -47,12 +47,17 @@ function kindOf(command: string[]): string {
   return command[0]?.split('/').at(-1) ?? '?';
 }
 
-function treeUsage(root: number, includeRoot: boolean): { total: Usage; kinds: Map<string, Usage> } {
+function treeUsage(
+  root: number,
+  includeRoot: boolean,
+  counted: (kind: string) => boolean = () => true,
+): { total: Usage; kinds: Map<string, Usage> } {
   const pids = includeRoot ? [root, ...descendants(root)] : descendants(root);
   const total = { rss: 0, pss: 0 };
   const kinds = new Map<string, Usage>();
   for (const pid of pids) {
     const use = usageOf(pid);
+    if (!counted(use.kind)) continue;
     total.rss += use.rss;
     total.pss += use.pss;
     const kind = kinds.get(use.kind) ?? { rss: 0, pss: 0 };
@@ -76,7 +81,8 @@ async function bareChromium(folder: string): Promise<Usage> {
   });
   try {
     await sleep(SETTLE_MS);
-    return treeUsage(process.pid, false).total;
+    // Chromium's processes only: the benchmark's own children (tsx's esbuild) are not the window's.
+    return treeUsage(process.pid, false, (kind) => kind.startsWith('chromium')).total;
   } finally {
     await context.close();
   }
