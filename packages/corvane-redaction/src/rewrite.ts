@@ -214,6 +214,9 @@ class InReach extends OverPieces implements Searched {
   /** The line feed a reach was last counted from, and the reach. */
   private feed = -1;
   private reach = 0;
+  /** The piece `safeIn` last answered for, and its answer. */
+  private safePiece = -1;
+  private safe = -1;
 
   constructor(
     pieces: LineChunks,
@@ -247,6 +250,13 @@ class InReach extends OverPieces implements Searched {
   windowAt(at: number): string {
     const pieces = this.pieces;
     const from = Math.max(0, at - 1 - this.lead);
+    if (at <= this.safeIn(pieces.indexOf(from))) {
+      // all it reads is in the piece, with no reach counted
+      this.base = pieces.start(this.safePiece);
+      this.window = pieces.piece(this.safePiece);
+      this.end = this.base + this.window.length;
+      return this.window;
+    }
     const to = this.reachOf(at) + 1;
     if (from >= this.base && to <= this.end) return this.window;
     const k = pieces.indexOf(from);
@@ -263,6 +273,36 @@ class InReach extends OverPieces implements Searched {
     return this.window;
   }
 
+  /**
+   * The last place of piece `k` from which a search reads nothing past the piece's end (-1 for
+   * none): a line feed, that many lines before the end, whose reach is within the piece. A reach
+   * only grows with the place it is counted from, so none before it reads past the piece either.
+   */
+  private safeIn(k: number): number {
+    if (k === this.safePiece) return this.safe;
+    const pieces = this.pieces;
+    this.safePiece = k;
+    if (k === pieces.count - 1) {
+      // the text's end is the last reach there is
+      this.safe = Number.POSITIVE_INFINITY;
+      return this.safe;
+    }
+    const piece = pieces.piece(k);
+    this.safe = -1;
+    let feed = piece.length - 1;
+    for (let back = 0; back < this.runs && feed >= 0; back++) feed = piece.lastIndexOf('\n', feed - 1);
+    if (feed < 0) return -1;
+    let reach = feed;
+    for (let crossed = 0; crossed < this.runs; crossed++) {
+      let after = reach + 1;
+      while (after < piece.length && isBlank(piece.charCodeAt(after))) after++;
+      if (after >= piece.length) return -1;
+      reach = piece.indexOf('\n', after);
+    }
+    this.safe = pieces.start(k) + feed;
+    return this.safe;
+  }
+
   /** The line feed that begins the first run of blanks past those a search from `at` can cross. */
   private reachOf(at: number): number {
     const pieces = this.pieces;
@@ -273,16 +313,28 @@ class InReach extends OverPieces implements Searched {
     let feed = pieces.start(k) + inPiece;
     if (feed === this.feed) return this.reach;
     this.feed = feed;
+    // read in the piece the line feed is in, until the blanks after one run past its end
+    let piece = pieces.piece(k);
+    let base = pieces.start(k);
     for (let crossed = 0; crossed < this.runs; crossed++) {
       let after = feed + 1;
-      while (after <= end && isBlank(pieces.charCodeAt(after))) after++;
-      const j = pieces.indexOf(Math.min(after, end));
-      const next = after > end ? -1 : pieces.piece(j).indexOf('\n', after - pieces.start(j));
+      while (after - base < piece.length && isBlank(piece.charCodeAt(after - base))) after++;
+      if (after - base >= piece.length) {
+        while (after <= end && isBlank(pieces.charCodeAt(after))) after++;
+        if (after > end) {
+          this.reach = end;
+          return end;
+        }
+        const j = pieces.indexOf(after);
+        piece = pieces.piece(j);
+        base = pieces.start(j);
+      }
+      const next = piece.indexOf('\n', after - base);
       if (next < 0) {
         this.reach = end;
         return end;
       }
-      feed = pieces.start(j) + next;
+      feed = base + next;
     }
     this.reach = feed;
     return feed;

@@ -243,12 +243,17 @@ describe('the redaction over many texts', () => {
     expect(differing.slice(0, 5), `${differing.length} of 20000 differ`).toEqual([]);
   });
 
-  // every line a piece: a rule whose matches may cross lines is searched in the lines it reaches
-  it('gives what the rules one by one give for a text held in pieces of a line each', () => {
+  // every line a piece, or a few lines: a rule whose matches may cross lines is searched in the
+  // lines it reaches, in its piece where they end before the piece does
+  it.each([
+    ['a line each', 1],
+    ['a few lines each', 48],
+    ['many lines each', 256],
+  ])('gives what the rules one by one give for a text held in pieces of %s', (_, size) => {
     const differing = gluedTexts(400, 60, ['\n\n', ' \n ', '\n\t\n']).filter((text) => {
       const set = new AnchorSet();
       const rules = redactionRules(set);
-      const rewriter = new Rewriter(text, Found.of(set, text), 1);
+      const rewriter = new Rewriter(text, Found.of(set, text), size);
       const count = redactInto(rewriter, rules);
       const plain = plainRedaction(text);
       return rewriter.text !== plain.text || count !== plain.count;
