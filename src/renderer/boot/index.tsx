@@ -85,6 +85,10 @@ export function bootMain(): void {
   startPluginContext();
   provideProjectDialogs();
   startShellKits();
+  // The labels the settings search finds, whose sections the guide every prompt carries names: a
+  // small chunk beside the start code, asked before the shell's (the composer's) instead of coming
+  // with the settings frame.
+  void import('../components/settings/searchIndex').then((index) => index.provideSettingsIndex());
   // The shell's code runs while the window waits for its project, so it draws the moment one comes;
   // a failure is asked again, and shown, by the screen switch.
   loadShell().catch(() => {});

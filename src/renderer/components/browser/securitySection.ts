@@ -1,10 +1,8 @@
 import type { SecuritySectionEntry } from '../shell/securitySections';
 import { BrowserSecurity } from './BrowserSecurity';
+import { securityPlace } from './securityPlace';
 
 export const securitySection: SecuritySectionEntry = {
-  id: 'browser',
-  folded: true,
-  order: 30,
+  ...securityPlace,
   Section: BrowserSecurity,
-  index: [{ key: 'securityBrowserTitle', words: 'browser браузер' }],
 };

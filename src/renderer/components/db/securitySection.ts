@@ -1,10 +1,8 @@
 import type { SecuritySectionEntry } from '../shell/securitySections';
 import { DbSecurity } from './DbSecurity';
+import { securityPlace } from './securityPlace';
 
 export const securitySection: SecuritySectionEntry = {
-  id: 'db',
-  folded: false,
-  order: 1,
+  ...securityPlace,
   Section: DbSecurity,
-  index: [{ key: 'securityDb', words: 'database postgres mysql база данных уровень агента level' }],
 };

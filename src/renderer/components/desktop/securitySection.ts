@@ -1,10 +1,8 @@
 import type { SecuritySectionEntry } from '../shell/securitySections';
 import { DesktopSecurity } from './DesktopSecurity';
+import { securityPlace } from './securityPlace';
 
 export const securitySection: SecuritySectionEntry = {
-  id: 'desktop',
-  folded: false,
-  order: 10,
+  ...securityPlace,
   Section: DesktopSecurity,
-  index: [{ key: 'securityDesktop', words: 'programs desktop computer use программы компьютер' }],
 };

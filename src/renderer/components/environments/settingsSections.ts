@@ -2,9 +2,5 @@ import type { SettingsEntry } from '../settings/registry';
 import { EnvironmentsSection } from './EnvironmentsSection';
 
 export const settingsSections: readonly SettingsEntry[] = [
-  {
-    section: 'environments',
-    View: EnvironmentsSection,
-    index: [{ key: 'environments:repoTitle', words: 'repository environment репозиторий окружение' }],
-  },
+  { section: 'environments', View: EnvironmentsSection },
 ];

@@ -1,10 +1,8 @@
 import type { SecuritySectionEntry } from '../shell/securitySections';
 import { KubeSecurity } from './KubeSecurity';
+import { securityPlace } from './securityPlace';
 
 export const securitySection: SecuritySectionEntry = {
-  id: 'kube',
-  folded: false,
-  order: 2,
+  ...securityPlace,
   Section: KubeSecurity,
-  index: [{ key: 'securityKube', words: 'kubernetes cluster context кластер контекст уровень агента level' }],
 };

@@ -1,12 +1,8 @@
 import type { SecuritySectionEntry } from '../shell/securitySections';
 import { MaskingSecurity } from './MaskingSecurity';
+import { securityPlace } from './securityPlace';
 
 export const securitySection: SecuritySectionEntry = {
-  id: 'masking',
-  folded: true,
-  order: 10,
+  ...securityPlace,
   Section: MaskingSecurity,
-  index: [
-    { key: 'maskingTitle', words: 'masking secrets personal data маскирование секреты персональные данные' },
-  ],
 };

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import type { SectionId } from '../../lib/settings/frame';
-import type { IndexEntry } from '../../lib/settingsIndex';
 
 // The sections the settings frame draws, by id. Each folder that brings sections or parts (the
 // general ones, chat import, MCP servers, plugins, agent security...) declares them in its
@@ -61,12 +60,7 @@ export function sectionPart(name: SectionPart): ComponentType | undefined {
 
 /** A section or a part that a folder brings, as its `settingsSections.ts` declares it. */
 export type SettingsEntry =
-  | {
-      readonly section: SectionId;
-      readonly View: SectionView;
-      /** The labels of it the settings search finds, besides its title. */
-      readonly index?: readonly IndexEntry[];
-    }
+  | { readonly section: SectionId; readonly View: SectionView }
   | { readonly part: SectionPart; readonly View: ComponentType };
 
 /** Registers what the folders declare, by their paths; nothing when a section or part is declared twice. */

@@ -13,11 +13,13 @@ import '../../lib/i18n/modules';
 import '../../lib/i18n/phone';
 import '../../lib/i18n/plugins';
 import { NAV } from '../../lib/settings/frame';
-import { gatherIndex, type IndexEntry, searchSettings } from '../../lib/settingsIndex';
-import { FOUND } from './sections';
+import { gatherIndex, type IndexEntry, searchSettings, settingsGuide } from '../../lib/settingsIndex';
+import { FOUND_INDEX, provideSettingsIndex } from './searchIndex';
 
 // The search index gathered from what each folder declares beside its sections, held against the
-// index as it stood when it was one table: the same labels, section by section.
+// index as it stood when it was one table: the same labels, section by section. The settings frame
+// (its sections and views) is not loaded here: what the boot registers is all the search and the
+// guide read.
 
 const BEFORE: readonly (readonly [string, readonly IndexEntry[]])[] = [
   [
@@ -179,9 +181,9 @@ const BEFORE: readonly (readonly [string, readonly IndexEntry[]])[] = [
   ],
 ];
 
-const GATHERED = gatherIndex(
-  Object.values(FOUND).flatMap((entries) => entries.filter((entry) => 'section' in entry)),
-);
+const GATHERED = gatherIndex(Object.values(FOUND_INDEX).flat());
+
+provideSettingsIndex();
 
 describe('the settings index gathered from the folders', () => {
   it('holds the labels it held as one table, in the navigation’s order', () => {
@@ -213,6 +215,17 @@ const TEXTS: Record<string, string> = {
   secTab_actions: 'Действия',
 };
 const t = (key: string) => TEXTS[key] ?? key;
+
+describe('the settings guide', () => {
+  it('names the sections that have labels, in the index’s order', () => {
+    const indexed = new Set(BEFORE.map(([section]) => section));
+    const named = NAV.flatMap((group) => group.sections)
+      .filter((section) => indexed.has(section))
+      .map((section) => t(`nav_${section}`))
+      .join(', ');
+    expect(settingsGuide(t).split('\n')[0]).toContain(`(Настройки): ${named}. Link a section`);
+  });
+});
 
 describe('the settings search', () => {
   it.each<[string, object[]]>([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SECURITY_SECTIONS, type SecuritySectionEntry, sectionsFrom } from './securitySections';
+import { sectionsFrom } from './securityOrder';
+import { SECURITY_SECTIONS, type SecuritySectionEntry } from './securitySections';
 
 // The modules' sections of the connections tab, found by their folders.
 

@@ -1,10 +1,8 @@
 import type { SecuritySectionEntry } from '../shell/securitySections';
+import { securityPlace } from './securityPlace';
 import { VaultSecurity } from './VaultSecurity';
 
 export const securitySection: SecuritySectionEntry = {
-  id: 'vault',
-  folded: true,
-  order: 60,
+  ...securityPlace,
   Section: VaultSecurity,
-  index: [{ key: 'vaultTitle', words: 'vault password пароль хранилища' }],
 };

@@ -1,10 +1,8 @@
 import type { SecuritySectionEntry } from '../shell/securitySections';
+import { securityPlace } from './securityPlace';
 import { ZephyrSecurity } from './ZephyrSecurity';
 
 export const securitySection: SecuritySectionEntry = {
-  id: 'zephyr',
-  folded: true,
-  order: 40,
+  ...securityPlace,
   Section: ZephyrSecurity,
-  index: [{ key: 'securityZephyrTitle', words: 'zephyr jira' }],
 };

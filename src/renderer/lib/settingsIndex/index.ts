@@ -3,7 +3,8 @@ import { NAV, type SectionId } from '../settings/frame';
 // What the Settings search finds, section by section in the navigation's order (every section by
 // its title, the indexed labels besides), and the guide to this build's Settings that every prompt
 // carries for the agent. Each folder declares its sections' labels beside the sections, in its
-// `settingsSections.ts`; the settings frame registers them here when it loads.
+// `settingsIndex.ts`; the main window registers them here at its start, the settings frame when it
+// loads.
 
 export interface IndexEntry {
   /** The translation key of the label, in the `settings` namespace unless it names its own. */
@@ -33,7 +34,7 @@ export function gatherIndex(declared: readonly IndexedSection[]): SettingsIndex 
   });
 }
 
-/** What the search reads: nothing but the titles until the settings frame registers its sections. */
+/** What the search and the guide read: no labels until they are registered. */
 let indexed = new Map<SectionId, readonly IndexEntry[]>();
 
 export function registerIndex(index: SettingsIndex): void {
@@ -80,10 +81,12 @@ export function searchSettings(query: string, t: T): SettingsHit[] {
 
 /**
  * Built from fixed translation texts of this build alone, never from project or engine data: it
- * goes into the system text of every prompt.
+ * goes into the system text of every prompt. It names the sections the index has labels of.
  */
 export function settingsGuide(t: T): string {
-  const sections = NAV_ORDER.map((section) => t(`nav_${section}`)).join(', ');
+  const sections = NAV_ORDER.filter((section) => indexed.get(section)?.length)
+    .map((section) => t(`nav_${section}`))
+    .join(', ');
   return [
     `Corvane desktop settings in this build (${t('title')}): ${sections}. Link a section as [${t('nav_integrations')}](ixa:settings/integrations).`,
     "To connect or change a user's MCP server, call integrations_connect_mcp when you have it: the user sees the exact command on a card, types any key there and presses one button. Give the manual steps below only when that tool is not available or the user refused the card.",

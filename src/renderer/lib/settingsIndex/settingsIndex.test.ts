@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { NAV } from '../settings/frame';
 import { gatherIndex, registerIndex, searchSettings, settingsGuide } from '.';
 
 const TEXTS: Record<string, string> = {
@@ -46,8 +45,20 @@ describe('the settings guide', () => {
     );
   });
 
-  it('names every section of the navigation in its order', () => {
-    const sections = NAV.flatMap((group) => group.sections).map((section) => t(`nav_${section}`));
-    expect(settingsGuide(t).split('\n')[0]).toContain(`: ${sections.join(', ')}.`);
+  it.each<[string, Parameters<typeof gatherIndex>[0], string]>([
+    ['none', [], ': .'],
+    [
+      'those with labels, in the index’s order',
+      [
+        { section: 'about', index: [{ key: 'techLog' }] },
+        { section: 'db', index: [] },
+        { section: 'ui', index: [{ key: 'theme' }] },
+        { section: 'integrations', index: [{ key: 'intToolsTitle' }] },
+      ],
+      ': nav_ui, Интеграции, nav_about.',
+    ],
+  ])('names the sections of the index: %s', (_, declared, named) => {
+    registerIndex(gatherIndex(declared));
+    expect(settingsGuide(t).split('\n')[0]).toContain(`(Настройки)${named} Link a section`);
   });
 });

@@ -1,10 +1,8 @@
 import type { SecuritySectionEntry } from '../../shell/securitySections';
 import { LspConsentSecurity } from './LspConsentSecurity';
+import { securityPlace } from './securityPlace';
 
 export const securitySection: SecuritySectionEntry = {
-  id: 'lspConsent',
-  folded: false,
-  order: 20,
+  ...securityPlace,
   Section: LspConsentSecurity,
-  index: [{ key: 'lspTitle', words: 'language servers lsp языковые серверы' }],
 };
