@@ -84,6 +84,28 @@ function carried(
   return out.subarray(0, n);
 }
 
+/** About the most characters of one region of a first scan: see `wholeRegions`. */
+const FIRST_REGION = 1 << 17;
+
+/**
+ * A whole text as regions to scan, each ending after a line feed once it is long enough: the
+ * units of a region are read into one buffer, which so stays small enough to be kept and reused,
+ * where a long text in one region had one of its own size made for every scan. A line feed ends
+ * any run of digits, and the scan reads past a region's end for the shapes begun in it, so the
+ * regions find what the whole text does.
+ */
+function wholeRegions(text: string): number[] {
+  const regions = [0];
+  for (let at = FIRST_REGION; at < text.length; ) {
+    const feed = text.indexOf('\n', at);
+    if (feed < 0 || feed + 1 >= text.length) break;
+    regions.push(feed + 1, feed + 1);
+    at = feed + 1 + FIRST_REGION;
+  }
+  regions.push(text.length);
+  return regions;
+}
+
 /**
  * Regions this close are scanned again as one, the text between them with them: each region
  * scanned costs more than a few characters do, and the text between is found as it was.
@@ -125,7 +147,7 @@ export class Found {
   }
 
   static of(set: AnchorSet, text: string): Found {
-    set.scan(text, [0, text.length], SCANNED.reset());
+    set.scan(text, wholeRegions(text), SCANNED.reset());
     return new Found(set, SCANNED);
   }
 

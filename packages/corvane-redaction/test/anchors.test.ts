@@ -136,6 +136,31 @@ describe.each(READERS)('with %s', (_reader, deps) => {
     });
   });
 
+  it('of a long text are found wherever they stand, beside its line feeds as anywhere', () => {
+    const set = new AnchorSet();
+    const token = set.add({ shapes: ['token'] });
+    const across = set.add({ shapes: ['x[\\s]y'] });
+    // lines of every length up to a bound, so that some end at each place near where a scan of
+    // a long text cuts it; each line's last shape runs into the next line
+    const lines: string[] = [];
+    for (let k = 0, size = 0; size < 700_000; k++) {
+      const line = `y${'a'.repeat(k % 61)}1234567890123456789q${k % 10}234567890 token x`;
+      lines.push(line);
+      size += line.length + 1;
+    }
+    const text = lines.join('\n');
+    const found = Found.of(set, text);
+    expect([...found.startsOf(token.ids)]).toEqual(searched(text, 'token', ''));
+    expect([...found.startsOf(across.ids)]).toEqual(searched(text, 'x\ny', ''));
+    const runs = [...text.matchAll(/\d{10,}/g)].flatMap(({ index, 0: digits }) => [
+      index,
+      index + digits.length,
+      digits.length,
+      0,
+    ]);
+    expect([...found.runs]).toEqual(runs);
+  });
+
   describe('the anchors of a text after replacements', () => {
     const set = new AnchorSet();
     const all = [
