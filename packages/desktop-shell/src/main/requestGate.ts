@@ -41,11 +41,9 @@ export class RequestGate {
     this.#d = deps;
   }
 
-  /** The default partition's filter: a first one is put on the context's WebSockets too. */
-  async filterRequests(allow: (url: string) => boolean, context: BrowserContext): Promise<void> {
-    const first = this.#requestFilter === null;
+  /** The default partition's filter, on its requests and its WebSockets alike. */
+  filterRequests(allow: (url: string) => boolean): void {
     this.#requestFilter = allow;
-    if (first) await this.filterWebSockets(context);
   }
 
   async route(route: Route): Promise<void> {
@@ -91,9 +89,9 @@ export class RequestGate {
   }
 
   // Playwright's socket route sees pages and frames, not workers: there the connect policy of the
-  // layer's answers holds.
+  // layer's answers holds. Put on at every start of Chromium, before any page of ours runs its code,
+  // so that a filter set later holds at once, without more round trips into the pages.
   async filterWebSockets(context: BrowserContext): Promise<void> {
-    if (this.#requestFilter === null) return;
     await context.routeWebSocket(
       (url) => this.#refused(url.href),
       (socket) => socket.close(),

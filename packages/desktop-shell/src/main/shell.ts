@@ -2,7 +2,7 @@
 // channels between them and the main process, and the app windows. If Chromium dies while windows
 // are open, the shell starts it again and reopens them. Its parts: the requests' gate, the browser
 // contexts, the pages it owns, the first page's takeover, the layer's own pages and the guests.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { BINDING_NAME } from '../page/wire';
 import { type AppOrigin, pageAddress, startAppOrigin } from './appOrigin';
 import { BrowserContexts, type PermissionSetting } from './browserContexts';
@@ -175,18 +175,16 @@ export class Shell {
     });
     keepPort(options.stateDir, Number(new URL(app.origin).port), log);
     const shell = new Shell(options, app, browser);
+    let cdp: Promise<CDPSession> | null;
     try {
-      await shell.#launch(browser.process);
+      ({ firstSession: cdp } = await shell.#launch(browser.process, firstPage !== undefined));
     } catch (error) {
       await app.close();
       throw error;
     }
     const spare = shell.#pages.spare();
-    if (firstPage && spare) {
-      const cdp = shell.#context.newCDPSession(spare);
-      cdp.catch(() => {});
-      shell.#firstPage.hold({ ...firstPage, page: spare, cdp });
-    } else shell.#firstPage.hold(null);
+    if (firstPage && spare && cdp) shell.#firstPage.hold({ ...firstPage, page: spare, cdp });
+    else shell.#firstPage.hold(null);
     return shell;
   }
 
@@ -199,7 +197,7 @@ export class Shell {
     return {
       name: 'default',
       context: this.#context,
-      filterRequests: (allow) => this.#gate.filterRequests(allow, this.#context),
+      filterRequests: async (allow) => this.#gate.filterRequests(allow),
       setPermissions: (settings) => this.#contexts.setPermissions(settings),
     };
   }
@@ -400,10 +398,20 @@ export class Shell {
     return { id: window.id, kind: window.kind, guardClose: !this.headless };
   }
 
-  async #launch(chromium: SpawnedChromium): Promise<void> {
-    const { context, saveDriverCache, backgroundThrottling, onFrameGone } = await chromium.attach(
-      driverCacheDir(this.#options),
-    );
+  /**
+   * Attaches to a Chromium just started and sets the context up. With `takeOver`, it also opens the
+   * debugger session of the page Chromium was started on, beside the setup, for its takeover.
+   */
+  async #launch(
+    chromium: SpawnedChromium,
+    takeOver = false,
+  ): Promise<{ firstSession: Promise<CDPSession> | null }> {
+    const { context, saveDriverCache, backgroundThrottling, onFrameGone, passAssetsFrom } =
+      await chromium.attach(driverCacheDir(this.#options));
+    passAssetsFrom(this.#app.origin);
+    const first = context.pages()[0];
+    const firstSession = takeOver && first ? context.newCDPSession(first) : null;
+    firstSession?.catch(() => {});
     this.#backgroundThrottling = backgroundThrottling;
     onFrameGone((frameId) => void this.guests.gone(frameId, this.windows()));
     // Written once the start is well over, or at the close, whichever comes first.
@@ -412,8 +420,8 @@ export class Shell {
     try {
       // In place before any page of ours loads: the secret goes with the first request.
       // A request whose page went away while it was judged must not take the process down with it.
-      // The route and the bridge's binding are set side by side: each is some round trips into
-      // every page, and the first window's page waits on both.
+      // The route, the bridge's binding and the WebSockets' route are set side by side: each is
+      // some round trips into every page, and the first window's page waits on all of them.
       const routed = context.route('**/*', (route) =>
         this.#gate.route(route).catch((error: Error) => {
           this.#log(`shell: a request of a closed page was dropped (${error.message.split('\n')[0]})`);
@@ -440,9 +448,9 @@ export class Shell {
           },
         );
       });
-      await Promise.all([routed, bound]);
-      await context.addInitScript(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
-      await this.#gate.filterWebSockets(context);
+      // The runtime takes the binding out of the page's globals: its script runs after the binding's.
+      const runtime = bound.then(() => context.addInitScript(PAGE_RUNTIME.script, PAGE_RUNTIME.arg));
+      await Promise.all([routed, runtime, this.#gate.filterWebSockets(context)]);
     } catch (error) {
       await context.close().catch(() => {});
       throw error;
@@ -457,6 +465,7 @@ export class Shell {
     await this.#contexts
       .applyPermissions()
       .catch((error: Error) => this.#log(`shell: permissions not set — ${error.message}`));
+    return { firstSession };
   }
 
   /** An app page asked for a new window: none opens; an http(s) address goes to the system browser. */
