@@ -7,6 +7,7 @@ import {
   onFreePorts,
   removeFolder,
   runAsOf,
+  serverEnv,
   serverFolder,
   stopProcess,
 } from './common';
@@ -47,7 +48,7 @@ export async function clickhouseSql(
 export async function startClickhouse(): Promise<ClickhouseServer> {
   if (!clickhouseAvailable()) throw new Error(`no ${CLICKHOUSE} here`);
   const owner = runAsOf('clickhouse');
-  const dir = serverFolder('clickhouse');
+  const dir = serverFolder('clickhouse', owner);
   const { info, server } = await onFreePorts(2, async (port, tcp) => {
     const info: ClickhouseServerInfo = {
       host: '127.0.0.1',
@@ -74,6 +75,7 @@ export async function startClickhouse(): Promise<ClickhouseServer> {
     const server: ChildProcess = spawn(CLICKHOUSE, [`--config-file=${join(dir, 'config.xml')}`], {
       cwd: dir,
       stdio: 'ignore',
+      env: serverEnv(dir),
       ...(owner ? { uid: owner.uid, gid: owner.gid } : {}),
     });
     try {

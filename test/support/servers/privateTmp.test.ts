@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../tempDir';
+import { clickhouseAvailable, startClickhouse } from './clickhouse';
 import { mariaSql, startMariadb } from './mariadb';
 import { startPostgres } from './postgres';
 
@@ -43,6 +44,17 @@ describe('servers under a private temporary folder', () => {
     const folder = (await server.sql('show data_directory', { database: 'postgres' })).trim();
     await server.stop();
     expect(existsSync(folder)).toBe(false);
+    expect(readdirSync(tmp)).toEqual([]);
+  });
+
+  it.skipIf(!clickhouseAvailable())('ClickHouse starts, answers and leaves nothing', async () => {
+    const tmp = privateTmp();
+    const server = await startClickhouse();
+    try {
+      expect((await server.sql('select 1')).trim()).toBe('1');
+    } finally {
+      await server.stop();
+    }
     expect(readdirSync(tmp)).toEqual([]);
   });
 });
