@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
+import { serverParent } from '../../../test/support/servers/common';
 import { descendants } from '../src/index';
 import { PAGES } from './fixtures/pages';
 
@@ -97,7 +98,10 @@ async function withShell(
   check: (started: Started) => void,
   skip: (note: string) => never,
 ) {
-  const dir = mkdtempSync(join(tmpdir(), 'shell-sandbox-'));
+  // Another user's shell needs a folder that user can enter, which a private temporary folder is not.
+  const parent =
+    user.uid === undefined ? tmpdir() : serverParent({ uid: user.uid, gid: user.gid ?? user.uid });
+  const dir = mkdtempSync(join(parent, 'shell-sandbox-'));
   try {
     const script = await readableShellProcess(dir);
     const stateDir = join(dir, 'state');
@@ -105,7 +109,7 @@ async function withShell(
     if (user.uid !== undefined) {
       for (const owned of [dir, stateDir]) chownSync(owned, user.uid, user.gid ?? user.uid);
     }
-    if (!canRun(script, user)) skip(`user ${user.uid ?? 'of the test'} cannot read ${tmpdir()} here`);
+    if (!canRun(script, user)) skip(`user ${user.uid ?? 'of the test'} cannot read ${parent} here`);
     const started = await startShellProcess(script, stateDir, user);
     try {
       check(started);

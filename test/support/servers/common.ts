@@ -84,10 +84,11 @@ function passable(path: string, owner: { uid: number; gid: number }): boolean {
 }
 
 /**
- * Where a server's folder goes: the run's temporary folder, unless the user the server runs as
- * cannot pass into it (a private temporary folder of root's), then the system's shared one.
+ * Where a folder for a process of another user goes (a server's, a shell started as that user):
+ * the run's temporary folder, unless that user cannot pass into it (a private temporary folder of
+ * root's), then the system's shared one.
  */
-function serverParent(owner?: { uid: number; gid: number }): string {
+export function serverParent(owner?: { uid: number; gid: number }): string {
   const own = tmpdir();
   if (!owner || passable(own, owner)) return own;
   if (passable(SHARED_TMP, owner)) return SHARED_TMP;
