@@ -152,21 +152,7 @@ describe('guest pages', () => {
       `${otherOrigin}/`,
     );
     const own = await guest.evaluate(() => fetch('/two').then((answer) => answer.status));
-    // The app's public code, which the window's own frame gets without waiting on the gate.
-    const appCode = await guest.evaluate(
-      (url) =>
-        fetch(url, { mode: 'no-cors' }).then(
-          () => 'reached',
-          () => 'refused',
-        ),
-      `${fixture.shell.origin}/assets/index-AbCdEf12.js`,
-    );
-    expect({ reached, own, appCode, otherHits }).toEqual({
-      reached: 'refused',
-      own: 200,
-      appCode: 'refused',
-      otherHits: 0,
-    });
+    expect({ reached, own, otherHits }).toEqual({ reached: 'refused', own: 200, otherHits: 0 });
     await guest.evaluate((url) => {
       location.href = url;
     }, `${otherOrigin}/away`);

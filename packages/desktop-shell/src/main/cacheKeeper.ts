@@ -21,8 +21,6 @@ export interface CacheKeeper {
   outgoing(message: object): object;
   /** A message Chromium sent. */
   incoming(message: object): void;
-  /** Whether a session is of a target in the app windows' context (not in one made later). */
-  appSession(sessionId: string): boolean;
 }
 
 export function cacheKeeper(): CacheKeeper {
@@ -64,6 +62,5 @@ export function cacheKeeper(): CacheKeeper {
         if (typeof sessionId === 'string') others.delete(sessionId);
       }
     },
-    appSession: (sessionId) => !others.has(sessionId),
   };
 }

@@ -71,49 +71,6 @@ describe('the debugger pipe', () => {
     expect(heard).toEqual([{ method: 'Target.targetDestroyed' }]);
   });
 
-  it('continues the app’s public code at once and answers the driver’s later decision itself', async () => {
-    const { pipe, toChromium, fromChromium, heard } = pipeOf();
-    const written: string[] = [];
-    toChromium.on('data', (chunk: Buffer) => written.push(chunk.toString()));
-    pipe.passAssetsFrom('http://127.0.0.1:4100');
-    const events = [
-      {
-        method: 'Target.attachedToTarget',
-        params: { sessionId: 'S', targetInfo: { targetId: 'T', type: 'page' } },
-      },
-      {
-        method: 'Fetch.requestPaused',
-        sessionId: 'S',
-        params: {
-          requestId: 'job-1',
-          frameId: 'T',
-          resourceType: 'Script',
-          request: { url: 'http://127.0.0.1:4100/assets/index-AbCdEf12.js', method: 'GET' },
-        },
-      },
-    ];
-    fromChromium.write(events.map((event) => `${JSON.stringify(event)}\0`).join(''));
-    await flush();
-    // The driver hears of the request all the same.
-    expect(heard).toEqual(events);
-    pipe.send({ id: 9, method: 'Fetch.continueRequest', sessionId: 'S', params: { requestId: 'job-1' } });
-    await flush();
-    const sent = written
-      .join('')
-      .split('\0')
-      .filter(Boolean)
-      .map((text) => JSON.parse(text));
-    expect(sent).toEqual([
-      {
-        id: expect.any(Number),
-        method: 'Fetch.continueRequest',
-        sessionId: 'S',
-        params: { requestId: 'job-1' },
-      },
-    ]);
-    expect(heard.at(-1)).toEqual({ id: 9, sessionId: 'S', result: {} });
-  });
-
   it.each<[string, (stream: PassThrough) => void]>([
     ['ends its half of the pipe', (stream) => stream.end()],
     ['breaks the pipe', (stream) => stream.destroy()],

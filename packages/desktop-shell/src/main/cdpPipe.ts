@@ -3,7 +3,6 @@
 // JSON text ended by a NUL byte. No port is opened, so no other local process can drive it.
 import type { Readable, Writable } from 'node:stream';
 import type { ConnectOverCDPTransport } from 'playwright-core';
-import { assetPass } from './assetPass';
 import { cacheKeeper } from './cacheKeeper';
 import { frameCrashes } from './frameCrashes';
 import { pageThrottling } from './pageThrottling';
@@ -15,8 +14,6 @@ export interface CdpPipe extends ConnectOverCDPTransport {
   backgroundThrottling(targetId: string, allowed: boolean): Promise<void>;
   /** Hears the id of an embedded frame whose own renderer ended (see frameCrashes.ts). */
   onFrameGone: ((frameId: string) => void) | undefined;
-  /** Lets the app origin's public code through without waiting on the request gate (see assetPass.ts). */
-  passAssetsFrom(origin: string): void;
 }
 
 // Outside the driver's own numbering, which counts up from 1: the driver never hears their answers.
@@ -29,7 +26,6 @@ const OWN_IDS_FROM = 2 ** 30;
  */
 export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () => void): CdpPipe {
   const cache = cacheKeeper();
-  const assets = assetPass((sessionId) => cache.appSession(sessionId));
   const throttling = pageThrottling();
   const crashes = frameCrashes((frameId) => later(() => transport.onFrameGone?.(frameId)));
   // Own commands that wait for their answers, by id.
@@ -55,8 +51,6 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
     },
     send(message) {
       if (ended) return;
-      const answer = assets.outgoing(message);
-      if (answer) return later(() => transport.onmessage?.(answer));
       toChromium.write(`${JSON.stringify(throttling.outgoing(cache.outgoing(message)))}\0`);
     },
     closeBrowser() {
@@ -76,7 +70,6 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
     },
     close,
     onFrameGone: undefined,
-    passAssetsFrom: (origin) => assets.passFrom(origin),
   };
   // Each message is handed over in a task of its own, as the driver expects: what it does on one
   // message (its promise callbacks) must be done before it hears the next. Several messages in one
@@ -102,8 +95,6 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
       const message = JSON.parse(text) as { id?: number; error?: { message?: string } };
       cache.incoming(message);
       throttling.incoming(message);
-      const pass = assets.incoming(message);
-      if (pass) toChromium.write(`${JSON.stringify({ id: nextOwnId++, ...pass })}\0`);
       if (!crashes.incoming(message)) continue;
       if (message.id === undefined || message.id < OWN_IDS_FROM) later(() => transport.onmessage?.(message));
       else answered(message.id, message.error);

@@ -75,8 +75,6 @@ export interface Launched {
   backgroundThrottling(targetId: string, allowed: boolean): Promise<void>;
   /** Hears the id of an embedded frame whose own renderer ended (see frameCrashes.ts). */
   onFrameGone(listener: (frameId: string) => void): void;
-  /** Lets the app origin's public code through without waiting on the request gate (see assetPass.ts). */
-  passAssetsFrom(origin: string): void;
 }
 
 export function chromiumArgs(options: LaunchOptions, firstUrl = 'about:blank'): string[] {
@@ -269,7 +267,6 @@ export function spawnChromium(options: LaunchOptions, firstUrl?: string): Spawne
             onFrameGone: (listener) => {
               pipe.onFrameGone = listener;
             },
-            passAssetsFrom: (origin) => pipe.passAssetsFrom(origin),
           };
         } catch (error) {
           killGroup(child);

@@ -406,9 +406,9 @@ export class Shell {
     chromium: SpawnedChromium,
     takeOver = false,
   ): Promise<{ firstSession: Promise<CDPSession> | null }> {
-    const { context, saveDriverCache, backgroundThrottling, onFrameGone, passAssetsFrom } =
-      await chromium.attach(driverCacheDir(this.#options));
-    passAssetsFrom(this.#app.origin);
+    const { context, saveDriverCache, backgroundThrottling, onFrameGone } = await chromium.attach(
+      driverCacheDir(this.#options),
+    );
     const first = context.pages()[0];
     const firstSession = takeOver && first ? context.newCDPSession(first) : null;
     firstSession?.catch(() => {});
