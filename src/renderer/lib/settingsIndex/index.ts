@@ -25,9 +25,15 @@ export type SettingsIndex = readonly (readonly [section: SectionId, entries: rea
 
 const NAV_ORDER = NAV.flatMap((group) => group.sections);
 
-/** The declared labels section by section in the navigation's order, the sections that declare none left out. */
+/**
+ * The declared labels section by section in the navigation's order, the sections that declare none
+ * left out. A section's labels may come from several folders (a part that sits in another folder's
+ * section): all of them are kept, in the order they were declared.
+ */
 export function gatherIndex(declared: readonly IndexedSection[]): SettingsIndex {
-  const labels = new Map(declared.map((entry) => [entry.section, entry.index ?? []]));
+  const labels = new Map<SectionId, IndexEntry[]>();
+  for (const { section, index = [] } of declared)
+    labels.set(section, [...(labels.get(section) ?? []), ...index]);
   return NAV_ORDER.flatMap((section) => {
     const entries = labels.get(section) ?? [];
     return entries.length ? [[section, entries] as const] : [];

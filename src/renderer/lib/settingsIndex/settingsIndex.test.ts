@@ -24,6 +24,18 @@ describe('the settings index', () => {
     ]);
   });
 
+  it('keeps every folder’s labels of one section, in the order they were declared', () => {
+    const index = gatherIndex([
+      { section: 'git', index: [{ key: 'gitTitle' }] },
+      { section: 'ui', index: [{ key: 'theme' }] },
+      { section: 'git', index: [{ key: 'gitAccounts', words: 'github' }] },
+    ]);
+    expect(index).toEqual([
+      ['ui', [{ key: 'theme' }]],
+      ['git', [{ key: 'gitTitle' }, { key: 'gitAccounts', words: 'github' }]],
+    ]);
+  });
+
   it('finds the registered labels, and every section by its title before any are', () => {
     registerIndex([]);
     expect(searchSettings('журнал', t)).toEqual([]);
