@@ -5,7 +5,7 @@ import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import type { Handle } from '../ipc/groups';
 import { quietDeviceFlow } from './fixtures/quietFlow';
-import { registerAuthHandlers } from './handlers';
+import { registerAuthHandlers, serverLoginOf } from './handlers';
 import { type AccountService, createAccount } from './service';
 
 // Signing out while a sign-in waits (a device code nobody confirms): the sign-in ends with it, and
@@ -121,7 +121,8 @@ describe('signing in for a project on a server', () => {
       {
         account: Object.assign(account, { authState: async () => ({ loggedIn: true, server: null }) }),
         remote: () => true,
-        serverSession: () => session,
+        // As the account module wires it: each ask hands over the open session.
+        serverSession: () => serverLoginOf(session),
         engineHost: () => null as never,
         engineBinaryPath: () => null,
         locale: () => 'en',
@@ -139,6 +140,8 @@ describe('signing in for a project on a server', () => {
     expect(spawned).toEqual([['login', '--device-json']]);
     expect(restarts).toBe(1);
     expect(lines).toEqual([]);
-    expect(account.remoteLoginFlow(session)).toBe(account.remoteLoginFlow(session));
+    // A second press for the same server finds its sign-in, not a fresh one that ends the first.
+    const ask = () => account.remoteLoginFlow(serverLoginOf(session)!);
+    expect(ask()).toBe(ask());
   });
 });

@@ -11,12 +11,25 @@ import type { AccountService } from './service';
 // the server ended, invitations and the model restriction. A project on a server signs in its
 // server's engine, through the server's session.
 
+/** A server session that can start its engine's sign-in. */
+export interface ServerLogin {
+  loginSpawner(): (args: readonly string[]) => ChildProcess;
+}
+
+/**
+ * The open server session itself when it can sign in, never a wrapper made per ask: the account
+ * keeps one flow per session, so a second press finds the sign-in already under way.
+ */
+export function serverLoginOf(session: Partial<ServerLogin> | null): ServerLogin | null {
+  return session?.loginSpawner ? (session as ServerLogin) : null;
+}
+
 export interface AuthHandlerDeps {
   account: AccountService;
   /** Whether the open project is on a server. */
   remote(): boolean;
   /** The open project's server session, whose engine signs in on the server; none for this computer. */
-  serverSession(): { loginSpawner(): (args: readonly string[]) => ChildProcess } | null;
+  serverSession(): ServerLogin | null;
   engineHost(): Host;
   engineBinaryPath(): string | null;
   /** The language the person chose in the window, asked at each answer. */

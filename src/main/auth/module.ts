@@ -5,7 +5,7 @@ import { LISTENER_FAILURES } from '../app/phases';
 import { openWithSystem } from '../host';
 import { appSealing } from '../secrets';
 import { RELEASES_URL } from '../updateCheck';
-import { registerAuthHandlers } from './handlers';
+import { registerAuthHandlers, serverLoginOf } from './handlers';
 import { AuthKeeperServer } from './keeperServer';
 import { signInServerHost } from './serverHost';
 import type { AccountService } from './service';
@@ -78,10 +78,7 @@ export const authModule: MainModule = {
       registerAuthHandlers((channel, handler) => ipc.handle(channel, handler), {
         account,
         remote: () => hosts.active() !== hosts.local(),
-        serverSession: () => {
-          const session = services.projects.remoteSession();
-          return session?.loginSpawner ? { loginSpawner: () => session.loginSpawner!() } : null;
-        },
+        serverSession: () => serverLoginOf(services.projects.remoteSession()),
         engineHost: () => hosts.active(),
         locale: () => services.pageLanguage.current(),
         engineBinaryPath: () => enginePrograms.engineBinaryPath(),
