@@ -7,7 +7,7 @@ import { LEVEL_TABLES, levelTablesOf } from '../agentAccess';
 import type { AppBase, AppSender, ShellLike } from '../app/context';
 import { contributionKind, provided } from '../app/contributions';
 import type { AppLog } from '../app/log';
-import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { handlers, type MainModule, needsOf, service, step } from '../app/mainModule';
 import { LISTENER_FAILURES, READY_PHASES } from '../app/phases';
 import type { ServiceName, Services } from '../app/services';
 import { MODULE_SESSIONS } from '../browser';
@@ -739,6 +739,20 @@ describe('the order of this build', () => {
   ])('builds %s before %s, which takes it when built', (earlier, later) => {
     expect(order.indexOf(earlier)).toBeGreaterThanOrEqual(0);
     expect(order.indexOf(earlier)).toBeLessThan(order.indexOf(later));
+  });
+
+  // A seam no module builds would be a stand-in handed out where the real service belongs.
+  it('builds every service its modules name, so no step, registrar or builder is handed a stand-in', () => {
+    const built = new Set(MODULES.flatMap((module) => Object.keys(module.services ?? {})));
+    const named = MODULES.flatMap((module) =>
+      [
+        ...Object.values(module.services ?? {}),
+        ...(module.handlers ? [module.handlers] : []),
+        ...Object.values(module.ready ?? {}).flatMap((steps) => Object.values(steps ?? {})),
+        ...Object.values(module.stop ?? {}).flatMap((steps) => Object.values(steps ?? {})),
+      ].flatMap((made) => needsOf(made).map((need) => `${module.name} → ${need}`)),
+    );
+    expect(named.filter((entry) => !built.has(entry.split(' → ')[1]!))).toEqual([]);
   });
 
   it.each<[string, string]>([
