@@ -301,6 +301,123 @@ describe('the agent’s queue tools', () => {
     expect(confirmedCalls).toEqual([['queues_read_messages', args]]);
   });
 
+  describe('a call that asks the person’s card', () => {
+    const open: QueueScopeLists = { vhosts: { own: [] }, queues: { own: [] }, exchanges: { own: [] } };
+    const head = { connection: 'shop-mq', queue: 'orders', reason: 'look at the head' };
+    const traced = { connection: 'shop-mq', op: 'start', queue: 'orders', reason: 'what its consumers got' };
+    let rabbit: string;
+    beforeAll(() => {
+      rabbit = store.upsert({
+        name: 'shop-mq',
+        broker: 'rabbitmq',
+        bootstrap: 'http://127.0.0.1:9',
+        vhost: 'shop',
+      }).id;
+    });
+
+    it.each<
+      [string, string, 'none' | 'meta' | 'read', QueueScopeLists, Record<string, unknown>, string | undefined]
+    >([
+      [
+        'a read without its queue',
+        'read_messages',
+        'read',
+        open,
+        { ...head, queue: ' ' },
+        "queue: the queue's name",
+      ],
+      [
+        'a trace of no known op',
+        'trace',
+        'read',
+        open,
+        { ...traced, op: 'drop' },
+        'op: status | start | stop | search',
+      ],
+      [
+        'a read without its reason',
+        'read_messages',
+        'read',
+        open,
+        { ...head, reason: undefined },
+        'reason: one sentence for the operator',
+      ],
+      [
+        'a connection not saved',
+        'read_messages',
+        'read',
+        open,
+        { ...head, connection: 'nope' },
+        'нет подключения «nope»',
+      ],
+      [
+        'a read with the level at meta',
+        'read_messages',
+        'meta',
+        open,
+        head,
+        'подключение «shop-mq» открыто агенту на уровне «meta», нужно «read». ask the user',
+      ],
+      [
+        'a trace on a closed connection',
+        'trace',
+        'none',
+        open,
+        traced,
+        'подключение «shop-mq» открыто агенту на уровне «none», нужно «read». ask the user',
+      ],
+      [
+        'a queue outside the allow list',
+        'read_messages',
+        'read',
+        { ...open, queues: { own: ['payments*'] } },
+        head,
+        'очередь «orders» не открыта агенту — outside',
+      ],
+      [
+        'another vhost than the connection’s',
+        'read_messages',
+        'read',
+        open,
+        { ...head, vhost: '/' },
+        'подключение «shop-mq» открыто для vhost «shop», не «/» — outside',
+      ],
+      [
+        'a trace of the whole vhost while queues are narrowed',
+        'trace',
+        'read',
+        { ...open, queues: { own: ['orders'] } },
+        { ...traced, queue: undefined },
+        'трассировка всего vhost недоступна: агенту открыты не все очереди — укажите queue или exchange — outside',
+      ],
+      [
+        'a read that may go on to its card',
+        'read_messages',
+        'read',
+        { ...open, queues: { own: ['orders'] } },
+        head,
+        undefined,
+      ],
+      ['a trace that may go on to its card', 'trace', 'read', open, traced, undefined],
+    ])('checks before its card: %s', async (_case, tool, level, lists, args, refusal) => {
+      store.setSealed(rabbit, { level });
+      scope = lists;
+      try {
+        const asked = confirmedCalls.length;
+        const answer = await tools.precheck(tool, args);
+        expect(answer).toBe(refusal);
+        // The check takes no ticket: only the call itself goes on to ask for one.
+        expect(confirmedCalls).toHaveLength(asked);
+        expect(await call(tool, args)).toEqual({ isError: true, text: answer ?? 'not confirmed' });
+        expect(confirmedCalls).toHaveLength(refusal === undefined ? asked + 1 : asked);
+        // A tool that asks no card is not checked before one.
+        expect(await tools.precheck('peek_messages', { connection: 'nope' })).toBeUndefined();
+      } finally {
+        scope = open;
+      }
+    });
+  });
+
   it('names the topic a dead-letter topic came from only when the allow list opens it', async () => {
     store.setSealed(id, { level: 'meta' });
     const sources = async () => {
