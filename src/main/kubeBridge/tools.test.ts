@@ -202,9 +202,12 @@ describe('confirmed calls', () => {
     );
   });
 
-  it.each<[string, Record<string, unknown>, string | RegExp | undefined]>([
+  const logs = { context: C.prod, namespace: 'shop', pod: 'web-0', reason: 'why it fails' };
+  const secret = { context: C.prod, what: 'secret', namespace: 'shop', reason: 'check the user name' };
+  it.each<[string, string, Record<string, unknown>, string | RegExp | undefined]>([
     [
       'a prod change naming `operation` for `action`',
+      'change',
       {
         context: C.prod,
         operation: 'restart',
@@ -217,6 +220,7 @@ describe('confirmed calls', () => {
     ],
     [
       'a change on a read-only context',
+      'change',
       {
         context: C.reader,
         action: 'restart',
@@ -229,11 +233,13 @@ describe('confirmed calls', () => {
     ],
     [
       'a change without a name',
+      'change',
       { context: C.prod, action: 'restart', kind: 'deployments', namespace: 'shop', reason: 'x' },
       /name/,
     ],
     [
       'a change that may go on to its card',
+      'change',
       {
         context: C.prod,
         action: 'restart',
@@ -244,10 +250,73 @@ describe('confirmed calls', () => {
       },
       undefined,
     ],
-  ])('checks before its card: %s', async (_, args, refusal) => {
-    const answer = await tools.precheck('change', args);
-    if (refusal === undefined) expect(answer).toBeUndefined();
-    else expect(answer).toMatch(refusal);
+    ['logs without a context', 'logs', { ...logs, context: undefined }, /^context is required/],
+    [
+      'logs of a context kubeconfig does not have',
+      'logs',
+      { ...logs, context: 'nowhere' },
+      /^the user has not opened context "nowhere" to you\./,
+    ],
+    [
+      'logs of a context closed to the agent',
+      'logs',
+      { ...logs, context: C.unreachable },
+      /^the user has not opened context "standin-gone" to you\./,
+    ],
+    ['logs without a reason', 'logs', { ...logs, reason: ' ' }, 'reason is required'],
+    ['logs without a pod', 'logs', { ...logs, pod: undefined }, 'pod is required'],
+    [
+      'logs of a namespace outside the allow list',
+      'logs',
+      { ...logs, context: C.reader, namespace: 'ops' },
+      /^namespace «ops» не открыт агенту в «standin-reader» — это вне разрешённого агенту/,
+    ],
+    ['logs that may go on to their card', 'logs', logs, undefined],
+    [
+      'a reveal of a context closed to the agent',
+      'reveal',
+      { ...secret, context: C.unreachable },
+      /^the user has not opened context "standin-gone" to you\./,
+    ],
+    ['a reveal without a namespace', 'reveal', { ...secret, namespace: '' }, 'namespace is required'],
+    [
+      'a reveal of an unknown what',
+      'reveal',
+      { ...secret, what: 'token' },
+      'what must be secret, configmap or env',
+    ],
+    ['a reveal of a blank name', 'reveal', { ...secret, name: '  ' }, 'name is required'],
+    ['environment values without a name', 'reveal', { ...secret, what: 'env' }, 'name is required'],
+    [
+      'environment values of a kind without containers',
+      'reveal',
+      { ...secret, what: 'env', kind: 'services', name: 'web' },
+      /^env works for: pods, deployments,/,
+    ],
+    [
+      'a Secret of a namespace outside the allow list',
+      'reveal',
+      { ...secret, context: C.reader, namespace: 'ops' },
+      /^namespace «ops» не открыт агенту в «standin-reader»/,
+    ],
+    ['a reveal that may go on to its card', 'reveal', { ...secret, name: 'db-credentials' }, undefined],
+    [
+      'environment values that may go on to their card',
+      'reveal',
+      { ...secret, what: 'env', kind: 'deployments', name: 'web' },
+      undefined,
+    ],
+  ])('checks before its card: %s', async (_, tool, args, refusal) => {
+    const answer = await tools.precheck(tool, args);
+    const called = await call(tool, args);
+    if (refusal === undefined) {
+      expect(answer).toBeUndefined();
+      expect(called.text).toBe(NOT_CONFIRMED);
+    } else {
+      expect(answer).toMatch(refusal);
+      // What the card spares is what the call itself answers.
+      expect(called).toMatchObject({ text: answer, isError: true });
+    }
     expect(await tools.precheck('get', { context: C.prod, kind: 'pods' })).toBeUndefined();
   });
 

@@ -79,6 +79,11 @@ export interface KubeAgentToolsDeps {
 
 class Refusal extends Error {}
 
+/** What a reveal reads, once its arguments are checked. */
+type RevealRead =
+  | { context: string; namespace: string; what: 'secret' | 'configmap'; name?: string }
+  | { context: string; namespace: string; what: 'env'; kind: string; name: string };
+
 const contextParam = { type: 'string', description: 'Kubeconfig context (the cluster), from kube_contexts' };
 const namespaceParam = {
   type: 'string',
@@ -346,28 +351,66 @@ export class KubeAgentTools implements AgentToolSet {
     } catch (error) {
       reply = errorReply(maskSecrets(error instanceof Error ? error.message : String(error)).text);
     }
-    if (!context || name === 'contexts' || !this.deps.rules) return reply;
+    return name === 'contexts' ? reply : this.withRules(reply, context);
+  }
+
+  /**
+   * The refusal a confirmed call would meet before its confirmation (the scope, its arguments, the
+   * context's level), so that a call that cannot run is answered without a card; nothing when it
+   * may go on to its card. The free tools ask no card of their own before these checks.
+   */
+  async precheck(name: string, raw: unknown): Promise<string | undefined> {
+    const checks: Readonly<Record<string, (args: Args) => Promise<unknown>>> = {
+      logs: (args) => this.logsChecks(args),
+      reveal: (args) => this.revealChecks(args),
+      change: (args) => this.changeChecks(args),
+    };
+    if (!Object.hasOwn(checks, name)) return undefined;
+    const args = isObj(raw) ? raw : {};
+    try {
+      this.checkScope(name, args);
+      await checks[name]!(args);
+      return undefined;
+    } catch (error) {
+      if (!(error instanceof Refusal)) return undefined;
+      return (await this.withRules(errorReply(maskSecrets(error.message).text), optText(args.context))).text;
+    }
+  }
+
+  /** The reply masked by the context's own rules too. */
+  private async withRules(reply: ToolReply, context: string | undefined): Promise<ToolReply> {
+    if (!context || !this.deps.rules) return reply;
     const rules = await Promise.resolve()
       .then(() => this.deps.rules!(context))
       .catch(() => undefined);
     return rules ? { ...reply, text: maskExtra(reply.text, rules).text } : reply;
   }
 
-  /**
-   * The refusal a change would meet before its confirmation (the scope, its arguments, the
-   * context's level), so that a call that cannot run is answered without a card; nothing when it
-   * may go on to its card. The other tools ask no card of their own before these checks.
-   */
-  async precheck(name: string, raw: unknown): Promise<string | undefined> {
-    if (name !== 'change') return undefined;
-    const args = isObj(raw) ? raw : {};
-    try {
-      this.checkScope(name, args);
-      await this.changeChecks(args);
-      return undefined;
-    } catch (error) {
-      return error instanceof Refusal ? maskSecrets(error.message).text : undefined;
+  /** Logs of a context open to reading, with the reason, namespace and pod they need. */
+  private async logsChecks(args: Args): Promise<{ context: string; namespace: string; pod: string }> {
+    const context = await this.open(args);
+    need(args, 'reason');
+    return { context, namespace: need(args, 'namespace'), pod: need(args, 'pod') };
+  }
+
+  /** A reveal's context open to reading, its reason, and what it reads. */
+  private async revealChecks(args: Args): Promise<RevealRead> {
+    const context = await this.open(args);
+    need(args, 'reason');
+    const namespace = need(args, 'namespace');
+    if (args.what === 'secret' || args.what === 'configmap') {
+      // A blank name is refused; no name at all lists them.
+      return {
+        context,
+        namespace,
+        what: args.what,
+        ...(optText(args.name) ? { name: need(args, 'name') } : {}),
+      };
     }
+    if (args.what !== 'env') throw new Refusal('what must be secret, configmap or env');
+    const kind = args.kind === undefined ? 'pods' : kubeKind(need(args, 'kind'))?.id;
+    if (!kind || !ENV_KINDS.includes(kind)) throw new Refusal(`env works for: ${ENV_KINDS.join(', ')}`);
+    return { context, namespace, what: 'env', kind, name: need(args, 'name') };
   }
 
   /** A change's context opened for writes, its reason, and an action this tool takes on a kind it changes. */
@@ -504,11 +547,8 @@ export class KubeAgentTools implements AgentToolSet {
         return cutFromTop(maskSecrets(await service.rollout(ref, args.action)).text);
       }
       case 'logs': {
-        const context = await this.open(args);
-        need(args, 'reason');
+        const { context, namespace, pod } = await this.logsChecks(args);
         await this.gate(context, ticket, 'kube_logs');
-        const namespace = need(args, 'namespace');
-        const pod = need(args, 'pod');
         const tail =
           typeof args.tail === 'number' && Number.isFinite(args.tail)
             ? Math.min(AGENT_LOG_TAIL_MAX, Math.max(1, Math.floor(args.tail)))
@@ -526,10 +566,9 @@ export class KubeAgentTools implements AgentToolSet {
         return cut ? `${DATA_NOTE}\n${cut}` : '(no log lines)';
       }
       case 'reveal': {
-        const context = await this.open(args);
-        need(args, 'reason');
-        await this.gate(context, ticket, 'kube_reveal');
-        return cutFromTop(await this.reveal(context, args));
+        const read = await this.revealChecks(args);
+        await this.gate(read.context, ticket, 'kube_reveal');
+        return cutFromTop(await this.reveal(read, args.full === true));
       }
       case 'change': {
         const { context, action } = await this.changeChecks(args);
@@ -578,51 +617,47 @@ export class KubeAgentTools implements AgentToolSet {
     );
   }
 
-  private async reveal(context: string, args: Args): Promise<string> {
-    const namespace = need(args, 'namespace');
-    const full = args.full === true;
+  private async reveal(read: RevealRead, full: boolean): Promise<string> {
+    const { context, namespace } = read;
     const closing = (text: string) => (full ? text : `${text}\n${CUT_NOTE}`);
     const { service } = this.deps;
-    if (args.what === 'secret' || args.what === 'configmap') {
-      const kind = args.what === 'secret' ? 'secrets' : 'configmaps';
-      if (!optText(args.name)) {
-        const list = maskSecrets(await service.listText({ context, kind, namespace })).text.trimEnd();
-        return `${DATA_NOTE}\n${list || '(nothing found)'}`;
-      }
-      const name = need(args, 'name');
-      const object = await service.object({ context, kind, namespace, name });
-      const type = typeof object.type === 'string' ? ` (${object.type})` : '';
-      const lines = [DATA_NOTE, `# ${args.what} ${namespace}/${name}${type}`];
-      const entries = (field: unknown) =>
-        isObj(field)
-          ? Object.entries(field).filter((e): e is [string, string] => typeof e[1] === 'string')
-          : [];
-      for (const [key, value] of entries(object.data)) {
-        if (kind === 'secrets') {
-          const bytes = Buffer.from(value, 'base64');
-          const text = bytes.toString('utf8');
-          lines.push(
-            text.includes('\uFFFD')
-              ? `${key}: <binary, ${bytes.length} bytes>`
-              : `${key}: ${full ? text : maskValue(text)}`,
-          );
-        } else lines.push(`${key}: ${full ? value : maskSecrets(value).text}`);
-      }
-      for (const [key, value] of entries(object.binaryData))
-        lines.push(`${key}: <binary, ${Buffer.from(value, 'base64').length} bytes>`);
-      if (lines.length === 2) lines.push('(no data)');
-      return closing(lines.join('\n'));
-    }
-    if (args.what === 'env') {
-      const kind = args.kind === undefined ? 'pods' : kubeKind(need(args, 'kind'))?.id;
-      if (!kind || !ENV_KINDS.includes(kind)) throw new Refusal(`env works for: ${ENV_KINDS.join(', ')}`);
-      const name = need(args, 'name');
-      const lines = envLines(await service.object({ context, kind, namespace, name }), full);
+    if (read.what === 'env') {
+      const lines = envLines(
+        await service.object({ context, kind: read.kind, namespace, name: read.name }),
+        full,
+      );
       return closing(
         `${DATA_NOTE}\n${lines.length ? lines.join('\n') : '(no environment variables set on its containers)'}`,
       );
     }
-    throw new Refusal('what must be secret, configmap or env');
+    const kind = read.what === 'secret' ? 'secrets' : 'configmaps';
+    const { name } = read;
+    if (!name) {
+      const list = maskSecrets(await service.listText({ context, kind, namespace })).text.trimEnd();
+      return `${DATA_NOTE}\n${list || '(nothing found)'}`;
+    }
+    const object = await service.object({ context, kind, namespace, name });
+    const type = typeof object.type === 'string' ? ` (${object.type})` : '';
+    const lines = [DATA_NOTE, `# ${read.what} ${namespace}/${name}${type}`];
+    const entries = (field: unknown) =>
+      isObj(field)
+        ? Object.entries(field).filter((e): e is [string, string] => typeof e[1] === 'string')
+        : [];
+    for (const [key, value] of entries(object.data)) {
+      if (kind === 'secrets') {
+        const bytes = Buffer.from(value, 'base64');
+        const text = bytes.toString('utf8');
+        lines.push(
+          text.includes('\uFFFD')
+            ? `${key}: <binary, ${bytes.length} bytes>`
+            : `${key}: ${full ? text : maskValue(text)}`,
+        );
+      } else lines.push(`${key}: ${full ? value : maskSecrets(value).text}`);
+    }
+    for (const [key, value] of entries(object.binaryData))
+      lines.push(`${key}: <binary, ${Buffer.from(value, 'base64').length} bytes>`);
+    if (lines.length === 2) lines.push('(no data)');
+    return closing(lines.join('\n'));
   }
 }
 

@@ -38,11 +38,16 @@ afterAll(() => jira.close());
 
 function setUp(level = 'full', projectDirs: string[] = []) {
   const dir = tempDir('zephyr-tools');
+  /** What reached the ledger and Jira: the tickets asked for and the clients made. */
+  const reached = { tickets: 0, jira: 0 };
   const service = new ZephyrService({
     file: join(dir, 'zephyr-connections.json'),
     journal: join(dir, 'zephyr-journal.jsonl'),
     box: fakeSealer(),
-    http: (conn, token) => zephyrHttp({ baseUrl: conn.baseUrl, token }),
+    http: (conn, token) => {
+      reached.jira++;
+      return zephyrHttp({ baseUrl: conn.baseUrl, token });
+    },
   });
   const [conn] = service.save(
     { name: 'Jira', baseUrl: jira.origin, auth: 'token', projects: ['QA'] },
@@ -53,13 +58,17 @@ function setUp(level = 'full', projectDirs: string[] = []) {
   const tools = new ZephyrAgentTools({
     service,
     projectDirs: () => projectDirs,
-    confirmed: (tool, args) => tickets.delete(`${tool} ${JSON.stringify(args)}`),
+    confirmed: (tool, args) => {
+      reached.tickets++;
+      return tickets.delete(`${tool} ${JSON.stringify(args)}`);
+    },
   });
   const call = (name: string, args: unknown = {}) => tools.call(name, args, { host: 'local' });
   return {
     service,
     tools,
     call,
+    reached,
     ticket: (tool: string, args: unknown) => tickets.add(`${tool} ${JSON.stringify(args)}`),
   };
 }
@@ -362,6 +371,113 @@ describe('the Zephyr tools', () => {
     };
     ticket('zephyr_update_test_cases', args);
     expect(await call('update_test_cases', args)).toEqual({ text: why, isError: true });
+  });
+
+  describe('a write', () => {
+    const project = tempDir('zephyr-tools-precheck');
+    const notes = join(project, 'notes.txt');
+    writeFileSync(notes, 'notes');
+    const update = {
+      connection: 'Jira',
+      reason: 'clearer names',
+      cases: [{ key: 'QA-T1', revision: 'x', name: 'New name' }],
+    };
+    const attach = { connection: 'Jira', reason: 'notes', files: [{ key: 'QA-T1', path: notes }] };
+    const sync = { connection: 'Jira', project: 'QA', path: join(project, 'cases.md'), reason: 'move' };
+    const readOnly =
+      'подключение «Jira» открыто агенту на уровне «read», нужно «full». Это меняет пользователь в Settings → «Безопасность» → Jira';
+    const closedOps = 'проект OPS не открыт модулю. Открыты QA';
+
+    it.each<[string, string, string, Record<string, unknown>, string | RegExp | undefined]>([
+      ['new cases at level read', 'read', 'create_test_cases', create, readOnly],
+      [
+        'new cases on an unknown connection',
+        'full',
+        'create_test_cases',
+        { ...create, connection: 'Other' },
+        'нет подключения «Other». Есть «Jira»',
+      ],
+      [
+        'new cases of a project not open',
+        'full',
+        'create_test_cases',
+        { ...create, project: 'ops' },
+        closedOps,
+      ],
+      [
+        'new cases after a template of a project not open',
+        'full',
+        'create_test_cases',
+        { ...create, template: 'OPS-T1' },
+        closedOps,
+      ],
+      [
+        'an empty batch of new cases',
+        'full',
+        'create_test_cases',
+        { ...create, cases: [] },
+        'cases — непустой список кейсов',
+      ],
+      ['new cases that may go on to their card', 'full', 'create_test_cases', create, undefined],
+      ['changes at level read', 'read', 'update_test_cases', update, readOnly],
+      [
+        'a change of a case of a project not open',
+        'full',
+        'update_test_cases',
+        { ...update, cases: [{ key: 'OPS-T1', revision: 'x', name: 'n' }] },
+        closedOps,
+      ],
+      [
+        'a change of a case’s folder',
+        'full',
+        'update_test_cases',
+        { ...update, cases: [{ key: 'QA-T1', revision: 'x', folder: '/Elsewhere' }] },
+        'cases[0]: папку кейса агент не меняет. Перенос делает человек в Jira',
+      ],
+      ['changes that may go on to their card', 'full', 'update_test_cases', update, undefined],
+      ['files at level read', 'read', 'attach_files', attach, readOnly],
+      [
+        'a file that is not there',
+        'full',
+        'attach_files',
+        { ...attach, files: [{ key: 'QA-T1', path: join(project, 'gone.txt') }] },
+        'Ничего не отправлено. gone.txt → QA-T1: файла нет',
+      ],
+      [
+        'a file from outside the projects',
+        'full',
+        'attach_files',
+        { ...attach, files: [{ key: 'QA-T1', path: join(tempDir('zephyr-tools-elsewhere'), 'x.txt') }] },
+        /^Ничего не отправлено\. x\.txt → QA-T1: /,
+      ],
+      [
+        'a file for a case of a project not open',
+        'full',
+        'attach_files',
+        { ...attach, files: [{ key: 'OPS-T1', path: notes }] },
+        closedOps,
+      ],
+      ['files that may go on to their card', 'full', 'attach_files', attach, undefined],
+      ['a move at level read', 'read', 'sync_md', sync, readOnly],
+      ['a move without a reason', 'full', 'sync_md', { ...sync, reason: ' ' }, 'нет поля reason'],
+      ['a move into a project not open', 'full', 'sync_md', { ...sync, project: 'OPS' }, closedOps],
+      ['a move that may go on to its card', 'full', 'sync_md', sync, undefined],
+    ])('checks before its card: %s', async (_, level, tool, args, refusal) => {
+      const { tools, call, reached } = setUp(level, [project]);
+      const answer = await tools.precheck(tool, args);
+      // The precheck writes nothing: it asks neither the ledger nor Jira.
+      expect(reached).toEqual({ tickets: 0, jira: 0 });
+      if (refusal === undefined) {
+        expect(answer).toBeUndefined();
+        expect(await call(tool, args)).toEqual({ text: NOT_CONFIRMED, isError: true });
+      } else {
+        expect(answer).toMatch(refusal);
+        // What the card spares is what the call itself answers.
+        expect(await call(tool, args)).toEqual({ text: answer, isError: true });
+      }
+      expect(reached.jira).toBe(0);
+      expect(await tools.precheck('get_test_case', { connection: 'Jira', key: 'QA-12' })).toBeUndefined();
+    });
   });
 
   describe('mask what they read of Jira, as an attachment is', () => {

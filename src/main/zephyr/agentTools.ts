@@ -77,6 +77,27 @@ export class ZephyrAgentTools implements AgentToolSet {
     return MASKED.has(reply) ? reply : { ...reply, text: maskedText(reply.text) };
   }
 
+  /**
+   * The refusal a write would answer from its checks before its ticket, asked before its card is
+   * drawn; nothing when it may go on to its card. Runs no write, spends no ticket, asks nothing of
+   * Jira. The call's host is not known here: a write from a remote project is refused by its call.
+   */
+  async precheck(name: string, args: unknown): Promise<string | undefined> {
+    const checks: Readonly<Record<string, (args: unknown) => unknown>> = {
+      create_test_cases: (a) => this.createChecks(a),
+      update_test_cases: (a) => this.updateChecks(a),
+      attach_files: (a) => this.attachChecks(a),
+      sync_md: (a) => this.moveOf(a, true),
+    };
+    if (!Object.hasOwn(checks, name)) return undefined;
+    try {
+      checks[name]!(args);
+      return undefined;
+    } catch (e) {
+      return maskedText(failure(e).text);
+    }
+  }
+
   private async answer(name: string, args: unknown, context: ToolCallContext): Promise<ToolReply> {
     try {
       switch (name) {
@@ -110,12 +131,14 @@ export class ZephyrAgentTools implements AgentToolSet {
           return errorReply(`unknown tool: ${name}`);
       }
     } catch (e) {
-      if (e instanceof ZephyrSignedOut)
-        return errorReply(
-          `${e.message}. Ask the user to sign in in the Zephyr view, and do not call again until they say so.`,
-        );
-      return errorReply(e instanceof Error ? e.message : String(e));
+      return failure(e);
     }
+  }
+
+  /** Files are read on this computer only: a remote project's are not here. */
+  private here(context: ToolCallContext): void {
+    if (context.host !== 'local')
+      throw new Refusal('файл удалённого проекта отсюда не читается. Откройте проект на этом компьютере');
   }
 
   /** The connection of a call, at least at the tool's level. */
@@ -341,8 +364,7 @@ export class ZephyrAgentTools implements AgentToolSet {
   }
 
   private readMd(args: Record<string, unknown>, context: ToolCallContext): ToolReply {
-    if (context.host !== 'local')
-      throw new Refusal('файл удалённого проекта отсюда не читается. Откройте проект на этом компьютере');
+    this.here(context);
     const path = text(args.path);
     if (path === '') throw new Refusal('`path` — полный путь к Markdown-файлу в проекте');
     const selectors = Array.isArray(args.cases)
@@ -368,13 +390,19 @@ export class ZephyrAgentTools implements AgentToolSet {
     return masked(reading.cases.length > 0 ? { text: said } : errorReply(said));
   }
 
-  private async update(rawArgs: unknown): Promise<ToolReply> {
+  /** A batch of changes before its ticket: parsed, the connection at full, every case's project open. */
+  private updateChecks(rawArgs: unknown) {
     const batch = parseUpdateBatch(rawArgs);
     const conn = this.conn({ connection: batch.connection }, 'full');
     keysAllowed(
       conn,
       batch.cases.map((c) => c.key),
     );
+    return { batch, conn };
+  }
+
+  private async update(rawArgs: unknown): Promise<ToolReply> {
+    const { batch, conn } = this.updateChecks(rawArgs);
     if (!(await this.deps.confirmed('zephyr_update_test_cases', rawArgs))) return errorReply(NOT_CONFIRMED);
     const result = await updateBatch({ service: this.deps.service, halted: this.deps.halted }, conn, batch);
     const reply = updateText(result);
@@ -407,16 +435,22 @@ export class ZephyrAgentTools implements AgentToolSet {
     return { request, conn, files, refused };
   }
 
+  /** A batch of files before its ticket: nothing goes while one of its files would not. */
+  private attachChecks(rawArgs: unknown) {
+    const { refused, ...checked } = this.filesOf(rawArgs);
+    if (refused.length > 0)
+      throw new Refusal(
+        `Ничего не отправлено. ${refused.map((r) => `${r.name} → ${attachTarget(r)}: ${r.why}`).join('; ')}`,
+      );
+    return checked;
+  }
+
   private async attach(rawArgs: unknown, context: ToolCallContext): Promise<ToolReply> {
     if (context.host !== 'local')
       throw new Refusal(
         'файлы удалённого проекта в Jira пока не отправляются. Отправьте их из проекта на этом компьютере или пусть пользователь приложит их в Jira',
       );
-    const { request, conn, files, refused } = this.filesOf(rawArgs);
-    if (refused.length > 0)
-      throw new Refusal(
-        `Ничего не отправлено. ${refused.map((r) => `${r.name} → ${attachTarget(r)}: ${r.why}`).join('; ')}`,
-      );
+    const { request, conn, files } = this.attachChecks(rawArgs);
     if (!(await this.deps.confirmed('zephyr_attach_files', rawArgs))) return errorReply(NOT_CONFIRMED);
     const result = await attachBatch(
       { service: this.deps.service, halted: this.deps.halted },
@@ -482,9 +516,8 @@ export class ZephyrAgentTools implements AgentToolSet {
     }
   }
 
-  private moveOf(rawArgs: unknown, context: ToolCallContext, write: boolean) {
-    if (context.host !== 'local')
-      throw new Refusal('файл удалённого проекта отсюда не читается. Откройте проект на этом компьютере');
+  /** A move's arguments, its connection at the move's level and its project open. */
+  private moveOf(rawArgs: unknown, write: boolean) {
     const args = parseSyncArgs(rawArgs, write);
     const conn = this.conn({ connection: args.connection }, write ? 'full' : 'read');
     this.projectOf(conn, args.project);
@@ -492,14 +525,16 @@ export class ZephyrAgentTools implements AgentToolSet {
   }
 
   private async planMd(rawArgs: unknown, context: ToolCallContext): Promise<ToolReply> {
-    const { args, conn, deps } = this.moveOf(rawArgs, context, false);
+    this.here(context);
+    const { args, conn, deps } = this.moveOf(rawArgs, false);
     const plan = await planSync(deps, conn, args, this.deps.projectDirs());
     const reply = planText(conn.baseUrl, plan);
     return plan.cases.length > 0 ? { text: reply } : errorReply(reply);
   }
 
   private async syncMd(rawArgs: unknown, context: ToolCallContext): Promise<ToolReply> {
-    const { args, conn, deps } = this.moveOf(rawArgs, context, true);
+    this.here(context);
+    const { args, conn, deps } = this.moveOf(rawArgs, true);
     if (!(await this.deps.confirmed('zephyr_sync_md', rawArgs))) return errorReply(NOT_CONFIRMED);
     const result = await runSync(deps, conn, args, this.deps.projectDirs(), rawArgs);
     const reply = syncText(result);
@@ -517,11 +552,17 @@ export class ZephyrAgentTools implements AgentToolSet {
     return { text: checkText(conn.baseUrl, batch, result) };
   }
 
-  private async create(rawArgs: unknown): Promise<ToolReply> {
+  /** A batch of new cases before its ticket: parsed, the connection at full, its project and template open. */
+  private createChecks(rawArgs: unknown) {
     const batch = parseBatch(rawArgs);
     const conn = this.conn({ connection: batch.connection }, 'full');
     this.projectOf(conn, batch.project);
     if (batch.template) keysAllowed(conn, [batch.template]);
+    return { batch, conn };
+  }
+
+  private async create(rawArgs: unknown): Promise<ToolReply> {
+    const { batch, conn } = this.createChecks(rawArgs);
     if (!(await this.deps.confirmed('zephyr_create_test_cases', rawArgs))) return errorReply(NOT_CONFIRMED);
     const result = await createBatch({ service: this.deps.service, halted: this.deps.halted }, conn, batch);
     const reply = resultText(result);
@@ -529,6 +570,15 @@ export class ZephyrAgentTools implements AgentToolSet {
       ? { text: reply }
       : errorReply(reply);
   }
+}
+
+/** The answer of a call that threw. */
+function failure(e: unknown): ToolReply {
+  if (e instanceof ZephyrSignedOut)
+    return errorReply(
+      `${e.message}. Ask the user to sign in in the Zephyr view, and do not call again until they say so.`,
+    );
+  return errorReply(e instanceof Error ? e.message : String(e));
 }
 
 /** Every case key's project must be open to the connection when it names its projects. */
