@@ -163,6 +163,24 @@ describe.each(ENGINES)('table edits on $name', (engine) => {
       expect(sorted.ok && sorted.results[0]?.rows).toEqual([['a', 10]]);
     },
   );
+
+  // Each page stops its server query once it has a row past the limit: that stop may cut only its
+  // own statement, never a page asked beside it on the same connection.
+  it.skipIf(!engine.available)('answers pages asked at once, each whole', async () => {
+    // Enough of them that a stop arriving late lands on a neighbour's statement.
+    const asked = Array.from({ length: 300 }, (_, n) => n % 3);
+    const pages = await Promise.all(
+      asked.map((offset) => t.db.rows(id, engine.paged(), { limit: 1, offset })),
+    );
+    const rows = [
+      ['a', 10],
+      ['b', 2],
+      ['c', 3],
+    ];
+    expect(pages.map((page) => (page.ok ? page.results[0]?.rows : page.error))).toEqual(
+      asked.map((offset) => [rows[offset]]),
+    );
+  });
 });
 
 describe.skipIf(!clickhouse)('table pages on ClickHouse', () => {

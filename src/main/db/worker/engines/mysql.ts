@@ -120,6 +120,7 @@ class MysqlConnection implements EngineConnection {
   version = '';
   private gone = false;
   private busy = false;
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly source: WorkerSource,
@@ -159,8 +160,23 @@ class MysqlConnection implements EngineConnection {
     }
   }
 
+  /**
+   * Work on the connection one piece at a time: a stop sent for a statement then reaches only that
+   * statement, and a read's transaction holds only its own statement. The driver would otherwise
+   * send a request asked beside it as soon as the server answered the first.
+   */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.queue.then(work);
+    this.queue = turn.catch(() => {});
+    return turn;
+  }
+
   /** One statement, its rows streamed up to the cap; the server's query is stopped past it. */
-  private async statement(text: string, cap: number): Promise<QueryResult> {
+  private statement(text: string, cap: number): Promise<QueryResult> {
+    return this.inTurn(() => this.statementNow(text, cap));
+  }
+
+  private async statementNow(text: string, cap: number): Promise<QueryResult> {
     const started = performance.now();
     const wrap = this.source.readOnly;
     if (wrap) {
@@ -248,7 +264,7 @@ class MysqlConnection implements EngineConnection {
 
   private async catalog<T>(sql: string, values?: unknown[]): Promise<T[]> {
     try {
-      return await rowsOf<T>(this.conn, sql, values);
+      return await this.inTurn(() => rowsOf<T>(this.conn, sql, values));
     } catch (error) {
       throw new Error(errorText(error));
     }
@@ -347,39 +363,45 @@ class MysqlConnection implements EngineConnection {
         .join(' and ') || 'false';
     let affected = 0;
     const count = (done: unknown) => (done as { affectedRows?: number }).affectedRows ?? 0;
-    await run(this.conn, 'start transaction');
-    try {
-      for (const update of changes.updates ?? []) {
-        const entries = Object.entries(update.set);
-        if (entries.length === 0) continue;
-        const values: unknown[] = entries.map(([, value]) => value);
-        const set = entries.map(([column]) => `${id(column)} = ?`).join(', ');
-        affected += count(
-          await run(this.conn, `update ${target.name} set ${set} where ${where(update.key, values)}`, values),
-        );
+    return this.inTurn(async () => {
+      await run(this.conn, 'start transaction');
+      try {
+        for (const update of changes.updates ?? []) {
+          const entries = Object.entries(update.set);
+          if (entries.length === 0) continue;
+          const values: unknown[] = entries.map(([, value]) => value);
+          const set = entries.map(([column]) => `${id(column)} = ?`).join(', ');
+          affected += count(
+            await run(
+              this.conn,
+              `update ${target.name} set ${set} where ${where(update.key, values)}`,
+              values,
+            ),
+          );
+        }
+        for (const removal of changes.deletes ?? []) {
+          const values: unknown[] = [];
+          affected += count(
+            await run(this.conn, `delete from ${target.name} where ${where(removal.key, values)}`, values),
+          );
+        }
+        for (const insert of changes.inserts ?? []) {
+          const columns = Object.keys(insert);
+          affected += count(
+            await run(
+              this.conn,
+              `insert into ${target.name} (${columns.map(id).join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+              columns.map((column) => insert[column]),
+            ),
+          );
+        }
+        await run(this.conn, 'commit');
+        return affected;
+      } catch (error) {
+        await run(this.conn, 'rollback').catch(() => {});
+        throw new Error(errorText(error));
       }
-      for (const removal of changes.deletes ?? []) {
-        const values: unknown[] = [];
-        affected += count(
-          await run(this.conn, `delete from ${target.name} where ${where(removal.key, values)}`, values),
-        );
-      }
-      for (const insert of changes.inserts ?? []) {
-        const columns = Object.keys(insert);
-        affected += count(
-          await run(
-            this.conn,
-            `insert into ${target.name} (${columns.map(id).join(', ')}) values (${columns.map(() => '?').join(', ')})`,
-            columns.map((column) => insert[column]),
-          ),
-        );
-      }
-      await run(this.conn, 'commit');
-      return affected;
-    } catch (error) {
-      await run(this.conn, 'rollback').catch(() => {});
-      throw new Error(errorText(error));
-    }
+    });
   }
 
   async ddl(path: string[]): Promise<string> {
