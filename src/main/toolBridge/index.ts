@@ -1,3 +1,11 @@
 // What the other areas of the main process use of `toolBridge`; the rest of its files are its own.
 
+export {
+  type CheckedFile,
+  checkLocalFile,
+  type FileCheckSystem,
+  type FileRefusal,
+  type FileRules,
+  HOST_SYSTEM,
+} from './outgoingFile';
 export { errorReply, NOT_CONFIRMED, SCOPE_WORDS, SETTINGS_HINT } from './toolSet';

@@ -5,10 +5,10 @@
 import { Masker } from '@corvane/masking';
 import { type LevelOf, levelAllows } from '#shared/agentLevels';
 import { pickConnection } from '#shared/connectionPick';
+import { fileName } from '#shared/fileName';
 import type { ZephyrConnection } from '#shared/records';
 import { parseBatch } from '#shared/zephyr/batches';
 import type { CardLanguage } from '#shared/zephyr/cardWords';
-import { fileName } from '#shared/zephyr/files';
 import { CASE_KEY, ISSUE_KEY, normalizeFolder, PROJECT_KEY, type ZephyrCard } from '#shared/zephyr/records';
 import { errorReply, NOT_CONFIRMED } from '../toolBridge';
 import type { AgentToolSet, ToolCallContext, ToolReply } from '../toolBridge/toolSet';

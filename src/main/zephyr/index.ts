@@ -1,4 +1,4 @@
 // What the other areas of the main process use of `zephyr`; the rest of its files are its own.
 
 export { bodyWithin } from './bodyWithin';
-export { checkFile, checkLocalFile, type FileRefusal, type FileRules, mimeOf } from './files';
+export { checkFile, mimeOf } from './files';

@@ -1,9 +1,10 @@
 // The cards the page draws of an agent's Zephyr write from the call's arguments alone, until the
 // main process's own card (read against Jira) arrives. A call the readers refuse gets none.
+
+import { fileName } from '#shared/fileName';
 import { parseAttachBatch, parseBatch, parseUpdateBatch, UPDATE_FIELDS } from '#shared/zephyr/batches';
 import { createCard } from '#shared/zephyr/cards';
 import { type CardLanguage, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
-import { fileName } from '#shared/zephyr/files';
 import type { ZephyrCard } from '#shared/zephyr/records';
 
 type CardOf = (args: Record<string, unknown> | undefined, language?: CardLanguage) => ZephyrCard | undefined;

@@ -1,0 +1,71 @@
+// The one check of a local file an agent names for sending out of this computer: a regular file,
+// by its full path, inside a project the caller accepts, outside every always-closed place, not a
+// secret file and within the family's ceiling. Synchronous and never throwing: a refusal is the
+// family's own text.
+import { lstatSync, realpathSync, type statSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { isAbsolute, normalize } from 'node:path';
+import { alwaysDeny, expandHome, isSecretFile, under } from '@corvane/guard';
+import { fileName } from '#shared/fileName';
+
+export type CheckedFile = { abs: string; name: string; size: number } | { why: string };
+
+/** Why a file is refused; `tooBig` is said with the file's size. */
+export type FileRefusal =
+  'fullPath' | 'closedFile' | 'noFile' | 'notProjectFile' | 'unreadableFile' | 'notAFile' | 'tooBig';
+
+/** What a family sends files for: the ceiling of one file, and its words for each refusal. */
+export interface FileRules {
+  maxBytes: number;
+  /** The whole refusal, naming the file (its path as given, for `fullPath`). */
+  said(why: FileRefusal, name: string, size: number): string;
+}
+
+export interface FileCheckSystem {
+  platform: NodeJS.Platform;
+  env: NodeJS.ProcessEnv;
+}
+
+export const HOST_SYSTEM: FileCheckSystem = { platform: process.platform, env: process.env };
+
+/** A file that goes out of this computer under a family's own ceiling and words. */
+export function checkLocalFile(
+  raw: string,
+  projectDirs: readonly string[],
+  rules: FileRules,
+  home: string = homedir(),
+  sys: FileCheckSystem = HOST_SYSTEM,
+): CheckedFile {
+  const name = fileName(raw);
+  const refuse = (why: FileRefusal, size = 0) => ({
+    why: rules.said(why, why === 'fullPath' ? raw : name, size),
+  });
+  if (!isAbsolute(raw)) return refuse('fullPath');
+  const closed = alwaysDeny(sys).map((place) => expandHome(place, home));
+  const isClosed = (path: string) =>
+    isSecretFile(path) || closed.some((place) => under(path, place, sys.platform));
+  const lexical = normalize(raw);
+  if (isClosed(lexical)) return refuse('closedFile');
+  const real = realOrNone(lexical);
+  if (real === undefined) return refuse('noFile');
+  if (isClosed(real)) return refuse('closedFile');
+  const roots = projectDirs.map(realOrNone).filter((dir): dir is string => dir !== undefined);
+  if (!roots.some((root) => under(real, root, sys.platform))) return refuse('notProjectFile');
+  let stat: ReturnType<typeof statSync>;
+  try {
+    stat = lstatSync(real);
+  } catch {
+    return refuse('unreadableFile');
+  }
+  if (!stat.isFile()) return refuse('notAFile');
+  if (stat.size > rules.maxBytes) return refuse('tooBig', stat.size);
+  return { abs: real, name: fileName(real), size: stat.size };
+}
+
+function realOrNone(path: string): string | undefined {
+  try {
+    return realpathSync.native(path);
+  } catch {
+    return undefined;
+  }
+}
