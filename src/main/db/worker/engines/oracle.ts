@@ -94,6 +94,22 @@ export async function openOracle(source: WorkerSource, driver?: OracleDriver): P
     if (!name) throw new Error(dbSaid('notTable'));
     return { schema: schema!, name, sql: `${quoteIdent(schema!)}.${quoteIdent(name)}` };
   };
+  // Unless the person sorted, a table's pages follow its primary key, else the rows' addresses, so
+  // that paging neither repeats nor skips a row; a view offers neither and keeps the server's order.
+  const stableOrder = async (target: { schema: string; name: string }): Promise<string[]> => {
+    const keys = await objects(
+      `select cc.column_name as name from all_constraints c
+         join all_cons_columns cc on cc.owner = c.owner and cc.constraint_name = c.constraint_name
+        where c.constraint_type = 'P' and c.owner = :1 and c.table_name = :2 order by cc.position`,
+      [target.schema, target.name],
+    );
+    if (keys.length > 0) return keys.map((key) => quoteIdent(String(key.name)));
+    const tables = await objects('select 1 as found from all_tables where owner = :1 and table_name = :2', [
+      target.schema,
+      target.name,
+    ]);
+    return tables.length > 0 ? ['rowid'] : [];
+  };
   return simpleSqlConnection(
     {
       version,
@@ -144,8 +160,10 @@ export async function openOracle(source: WorkerSource, driver?: OracleDriver): P
       async rows(path, options: DbRowsOptions) {
         const target = table(path);
         const { limit, offset } = pageOf(options);
+        const sorted = typeof options.order === 'string' && options.order.trim() !== '';
+        const stable = sorted ? [] : await stableOrder(target);
         return exec(
-          `select * from ${target.sql}${filterSql(options)} offset ${offset} rows fetch next ${limit + 1} rows only`,
+          `select * from ${target.sql}${filterSql(options, stable)} offset ${offset} rows fetch next ${limit + 1} rows only`,
           [],
           limit,
         );

@@ -253,13 +253,28 @@ describe('Cassandra at its driver boundary', () => {
 });
 
 describe('Oracle at its driver boundary', () => {
+  /** The catalog as the driver answers it: tables with their primary keys, and views. */
+  const CATALOG: Record<string, { key: string[] } | 'view'> = {
+    'APP.KEYED': { key: ['REGION', 'ID'] },
+    'APP.HEAP': { key: [] },
+    'APP.LATEST': 'view',
+  };
+  const catalogRows = (sql: string, binds: unknown[]): unknown[][] | undefined => {
+    const entry = CATALOG[`${binds[0]}.${binds[1]}`];
+    if (/all_cons_columns/.test(sql)) return typeof entry === 'object' ? entry.key.map((name) => [name]) : [];
+    if (/all_tables/.test(sql)) return typeof entry === 'object' ? [[1]] : [];
+    return undefined;
+  };
+
   function driver() {
     const sent: string[] = [];
     const oracle = {
       OUT_FORMAT_ARRAY: 4001,
       getConnection: async () => ({
         oracleServerVersionString: '23.4.0.24.5',
-        execute: async (sql: string) => {
+        execute: async (sql: string, binds: unknown[] = []) => {
+          const catalog = catalogRows(sql, binds);
+          if (catalog) return { metaData: [{ name: 'NAME' }], rows: catalog };
           sent.push(sql);
           if (/^select/i.test(sql)) {
             const rows = [
@@ -320,6 +335,20 @@ describe('Oracle at its driver boundary', () => {
       'set transaction read only',
       'update items set name = null',
       'rollback',
+    ]);
+  });
+
+  it.each([
+    ['a table in its primary key’s order', 'KEYED', {}, ' order by "REGION", "ID"'],
+    ['a table without a key in its rows’ addresses', 'HEAP', {}, ' order by rowid'],
+    ['a view in the server’s order', 'LATEST', {}, ''],
+    ['a table the person sorted in that order', 'KEYED', { order: 'NAME desc' }, ' order by NAME desc'],
+  ])('pages %s', async (_case, name, options, order) => {
+    const { oracle, sent } = driver();
+    const conn = await openOracle(source({ engine: 'oracle', user: 'app', database: 'FREEPDB1' }), oracle);
+    await conn.rows(['APP', name], { limit: 2, offset: 2, ...options });
+    expect(sent).toEqual([
+      `select * from "APP".${JSON.stringify(name)}${order} offset 2 rows fetch next 3 rows only`,
     ]);
   });
 });
