@@ -234,9 +234,11 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
       const started = performance.now();
       const { limit, offset } = pageOf(options);
       const filter = options.where?.trim() ? (JSON.parse(options.where) as unknown) : {};
-      const sort = options.order?.trim() ? (JSON.parse(options.order) as unknown) : undefined;
+      // Unless the person sorted, pages follow the documents' ids, so paging neither repeats nor
+      // skips a document.
+      const sort = options.order?.trim() ? (JSON.parse(options.order) as unknown) : { _id: 1 };
       let cursor = dbOf(database).collection(collection).find(filter);
-      if (sort && cursor.sort) cursor = cursor.sort(sort);
+      if (cursor.sort) cursor = cursor.sort(sort);
       if (offset && cursor.skip) cursor = cursor.skip(offset);
       const { docs, more } = await take(cursor, limit);
       const cells = docCells(docs, limit);

@@ -149,7 +149,10 @@ describe('MongoDB at its driver boundary', () => {
           return c;
         },
         skip: () => c,
-        sort: () => c,
+        sort(by: unknown) {
+          calls.push(`sort ${JSON.stringify(by)}`);
+          return c;
+        },
         async *[Symbol.asyncIterator]() {
           yield* list.slice(0, limit);
         },
@@ -205,6 +208,16 @@ describe('MongoDB at its driver boundary', () => {
     await expect(conn.query('db.users.insertOne({"name": "x"})', {})).rejects.toThrow(READ_ONLY_REFUSAL);
     await expect(conn.query('db.users.aggregate([{"$out": "copy"}])', {})).rejects.toThrow(READ_ONLY_REFUSAL);
     expect(calls).toEqual(['find {"name":{"$ne":null}}']);
+  });
+
+  it.each([
+    ['in the documents’ ids', {}, 'sort {"_id":1}'],
+    ['in the order the person typed', { order: '{"name": -1}' }, 'sort {"name":-1}'],
+  ])('pages a collection %s', async (_case, options, sorted) => {
+    const { mongo, calls } = driver();
+    const conn = await openMongodb(source({ engine: 'mongodb', database: 'app' }), mongo);
+    await conn.rows(['app', 'users'], { limit: 2, offset: 2, ...options });
+    expect(calls).toEqual(['find {}', sorted]);
   });
 });
 
