@@ -5,7 +5,7 @@ import type { DataSourceView, QueryResult } from '#shared/records';
 import { sqliteFilesIn } from '../../../test/support/sqliteFiles';
 import { tempDir } from '../../../test/support/tempDir';
 import { NOT_CONFIRMED } from '../toolBridge/toolSet';
-import { type DbAgentService, DbAgentTools, inspectTarget, type SqliteFiles } from './agentTools';
+import { type DbAgentService, DbAgentTools, inspectTarget, type SqliteFiles, TOOL_DEFS } from './agentTools';
 import { READ_ONLY_REFUSAL } from './protocol';
 import { WorkerError } from './transport';
 
@@ -303,4 +303,59 @@ describe('the database tools', () => {
       expect(service.agentQuery).not.toHaveBeenCalled();
     });
   });
+});
+
+describe('a call without a field its tool requires', () => {
+  const complete: Record<string, Record<string, unknown>> = {
+    schema: { source: 'Shop' },
+    inspect: { source: 'Shop', what: 'indexes', table: 'orders' },
+    query: { source: 'Shop', query: 'select 1' },
+    add_source: { engine: 'postgres', host: '127.0.0.1', database: 'shop', reason: 'the compose file' },
+    execute: { source: 'Shop', query: 'delete from t' },
+  };
+  // Each required field left out, blank, of another type than its schema's, and outside its words.
+  const cases = TOOL_DEFS.flatMap((def) => {
+    const { properties, required = [] } = def.inputSchema as {
+      properties: Record<string, { enum?: unknown[] }>;
+      required?: string[];
+    };
+    return required.flatMap((field) => {
+      const full = complete[def.name]!;
+      const { [field]: _gone, ...without } = full;
+      const given = (how: string, value: unknown) => [def.name, field, how, { ...full, [field]: value }];
+      return [
+        [def.name, field, 'missing', without],
+        given('as ""', ''),
+        given('as blanks', '  '),
+        given('as a number', 42),
+        ...(properties[field]!.enum ? [given('outside its words', 'nope')] : []),
+      ] as [string, string, string, Record<string, unknown>][];
+    });
+  });
+
+  it('covers every tool that requires a field', () => {
+    expect(Object.keys(complete).sort()).toEqual(
+      TOOL_DEFS.filter((d) => d.inputSchema.required)
+        .map((d) => d.name)
+        .sort(),
+    );
+  });
+
+  it.each(cases)(
+    '%s refuses %s %s, naming it, before anything is asked or done',
+    async (tool, field, _how, args) => {
+      let asked = 0;
+      const { tools, service, add } = toolsWith([view({})], {}, () => {
+        asked++;
+        return true;
+      });
+      const reply = await tools.call(tool, args);
+      expect(reply.isError).toBe(true);
+      expect(reply.text).toMatch(new RegExp(`^${field} (is required|must be one of)`));
+      expect(asked).toBe(0);
+      for (const work of [service.agentChildren, service.agentDdl, service.agentQuery, service.agentInspect])
+        expect(work).not.toHaveBeenCalled();
+      expect(add).not.toHaveBeenCalled();
+    },
+  );
 });

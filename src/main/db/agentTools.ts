@@ -369,7 +369,8 @@ export class DbAgentTools implements AgentToolSet {
 
   /** The source a reference names, when the agent's level reaches what the call needs. */
   private open(ref: unknown, needs: (source: DataSourceView) => DbAgentAccess): DataSourceView {
-    if (typeof ref !== 'string' || ref === '') throw new CheckFailure('source is required — see db_sources');
+    if (typeof ref !== 'string' || ref.trim() === '')
+      throw new CheckFailure('source is required — see db_sources');
     const picked = pickConnection(this.deps.service.list(), ref, { fold: true });
     if (!picked.ok) {
       if (picked.why === 'several')

@@ -5,7 +5,7 @@ import { type TestConsole, testConsole } from '../../../test/support/s3Console';
 import { tempDir } from '../../../test/support/tempDir';
 import { SETTINGS_HINT } from '../toolBridge';
 import type { ToolCallContext } from '../toolBridge/toolSet';
-import { S3AgentTools, type S3ToolDeps } from './agentTools';
+import { S3_TOOL_DEFS, S3AgentTools, type S3ToolDeps } from './agentTools';
 import { type S3Level, S3Service } from './service';
 
 // The agent's S3 tools against the stand-in console: the connection is chosen and its level
@@ -25,9 +25,14 @@ function setUp(
 ) {
   const dir = tempDir('s3-tools');
   const level = options.level ?? 'write';
+  /** The addresses the service asked of the console. */
+  const sent: string[] = [];
   const service = new S3Service({
     file: join(dir, 's3.json'),
-    request: con.request,
+    request: (url, init) => {
+      sent.push(url);
+      return con.request(url, init);
+    },
     levels: { get: () => level, set() {} },
   });
   const names = options.names ?? ['Console'];
@@ -50,7 +55,7 @@ function setUp(
     ...options,
   });
   const call = (name: string, args: unknown, context = LOCAL) => tools.call(name, args, context);
-  return { call, tools, dir, service, taken };
+  return { call, tools, dir, service, taken, sent };
 }
 
 describe('the S3 tools', () => {
@@ -317,4 +322,52 @@ describe('the S3 tools', () => {
     expect(tools.preview('s3_get', { bucket: 'docs', key: 'k' })).toBeUndefined();
     expect(tools.preview('s3_delete', { bucket: 'Bad', key: 'k' })).toBeUndefined();
   });
+});
+
+describe('a call without a field its tool requires', () => {
+  const complete: Record<string, Record<string, unknown>> = {
+    list: { bucket: 'docs' },
+    head: { bucket: 'docs', key: 'a.txt' },
+    get: { bucket: 'docs', key: 'a.txt' },
+    put: { bucket: 'docs', key: 'r.txt', text: 'x' },
+    delete: { bucket: 'docs', key: 'a.txt' },
+  };
+  // Each required field left out, blank, and of another type than its schema's.
+  const cases = S3_TOOL_DEFS.flatMap((def) =>
+    ((def.inputSchema.required as string[] | undefined) ?? []).flatMap((field) => {
+      const full = complete[def.name]!;
+      const { [field]: _gone, ...without } = full;
+      return [
+        [def.name, field, 'missing', without],
+        [def.name, field, 'as ""', { ...full, [field]: '' }],
+        [def.name, field, 'as blanks', { ...full, [field]: '  ' }],
+        [def.name, field, 'as a number', { ...full, [field]: 42 }],
+      ] as [string, string, string, Record<string, unknown>][];
+    }),
+  );
+
+  it('covers every tool that requires a field', () => {
+    expect(Object.keys(complete).sort()).toEqual(
+      S3_TOOL_DEFS.filter((d) => d.inputSchema.required)
+        .map((d) => d.name)
+        .sort(),
+    );
+  });
+
+  it.each(cases)(
+    '%s refuses %s %s, naming it, before anything is asked or sent',
+    async (tool, field, _how, args) => {
+      const asked: string[] = [];
+      const { call, sent } = setUp({
+        confirmed: (name) => {
+          asked.push(name);
+          return true;
+        },
+      });
+      const reply = await call(tool, args);
+      expect(reply.isError).toBe(true);
+      expect(reply.text.startsWith(`\`${field}\` — `)).toBe(true);
+      expect([asked, sent]).toEqual([[], []]);
+    },
+  );
 });

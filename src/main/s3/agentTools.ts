@@ -144,7 +144,7 @@ function bucketOf(args: Record<string, unknown>): string {
 
 function keyOf(args: Record<string, unknown>): string {
   const given = stripped(args.key);
-  if (!s3KeyOk(given)) throw new Refusal('`key` — полный ключ объекта, без `..`');
+  if (given.trim() === '' || !s3KeyOk(given)) throw new Refusal('`key` — полный ключ объекта, без `..`');
   return given;
 }
 

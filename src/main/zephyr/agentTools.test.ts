@@ -743,3 +743,58 @@ describe('the Zephyr tools', () => {
     expect(await tools.preview('get_test_case', { connection: 'Jira', key })).toBeUndefined();
   });
 });
+
+describe('a call without a field its tool requires', () => {
+  const update = { key: 'QA-T1', revision: 'r1', name: 'Login works again' };
+  const complete: Record<string, Record<string, unknown>> = {
+    project: { connection: 'Jira', project: 'QA' },
+    search_test_cases: { connection: 'Jira', project: 'QA' },
+    get_test_case: { connection: 'Jira', key: 'QA-T1' },
+    get_issue: { connection: 'Jira', issue: 'QA-1' },
+    plan_md: { connection: 'Jira', project: 'QA', path: '/work/cases.md' },
+    sync_md: { connection: 'Jira', project: 'QA', path: '/work/cases.md', reason: 'move' },
+    read_attachment: { connection: 'Jira', key: 'QA-T1', name: 'notes.txt' },
+    read_md: { path: '/work/cases.md' },
+    check_test_cases: create,
+    create_test_cases: create,
+    update_test_cases: { connection: 'Jira', reason: 'rename', cases: [update] },
+    attach_files: { connection: 'Jira', reason: 'notes', files: [{ key: 'QA-T1', path: '/work/notes.txt' }] },
+  };
+  // Each required field left out, blank (an empty list for a list), and of another type than its schema's.
+  const cases = ZEPHYR_TOOL_DEFS.flatMap((def) => {
+    const { properties, required = [] } = def.inputSchema as {
+      properties: Record<string, { type?: string }>;
+      required?: string[];
+    };
+    return required.flatMap((field) => {
+      const full = complete[def.name]!;
+      const { [field]: _gone, ...without } = full;
+      const given = (how: string, value: unknown) => [def.name, field, how, { ...full, [field]: value }];
+      const list = properties[field]!.type === 'array';
+      return [
+        [def.name, field, 'missing', without],
+        ...(list ? [given('as []', [])] : [given('as ""', ''), given('as blanks', '  ')]),
+        list ? given('as a text', 'QA-T1') : given('as a number', 42),
+      ] as [string, string, string, Record<string, unknown>][];
+    });
+  });
+
+  it('covers every tool that requires a field', () => {
+    expect(Object.keys(complete).sort()).toEqual(
+      ZEPHYR_TOOL_DEFS.filter((d) => d.inputSchema.required)
+        .map((d) => d.name)
+        .sort(),
+    );
+  });
+
+  it.each(cases)(
+    '%s refuses %s %s, naming it, before anything is asked or sent',
+    async (tool, field, _how, args) => {
+      const { call, reached } = setUp();
+      const reply = await call(tool, args);
+      expect(reply.isError).toBe(true);
+      expect(reply.text).toMatch(new RegExp(`(^|[\\s\`])${field}([\\s\`]|$)`));
+      expect(reached).toEqual({ tickets: 0, jira: 0 });
+    },
+  );
+});
