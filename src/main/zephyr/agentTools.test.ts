@@ -766,17 +766,31 @@ describe('a call without a field its tool requires', () => {
       properties: Record<string, { type?: string }>;
       required?: string[];
     };
-    return required.flatMap((field) => {
-      const full = complete[def.name]!;
-      const { [field]: _gone, ...without } = full;
-      const given = (how: string, value: unknown) => [def.name, field, how, { ...full, [field]: value }];
-      const list = properties[field]!.type === 'array';
-      return [
-        [def.name, field, 'missing', without],
-        ...(list ? [given('as []', [])] : [given('as ""', ''), given('as blanks', '  ')]),
-        list ? given('as a text', 'QA-T1') : given('as a number', 42),
-      ] as [string, string, string, Record<string, unknown>][];
-    });
+    // A call that names no connection is served by the only one there is, so `connection` is left to
+    // the tests of the connection's lookup.
+    return required
+      .filter((field) => field !== 'connection')
+      .flatMap((field) => {
+        const full = complete[def.name]!;
+        const { [field]: _gone, ...without } = full;
+        const given = (how: string, value: unknown) => [def.name, field, how, { ...full, [field]: value }];
+        const list = properties[field]!.type === 'array';
+        return [
+          [def.name, field, 'missing', without],
+          ...(list ? [given('as []', [])] : [given('as ""', ''), given('as blanks', '  ')]),
+          list ? given('as a text', 'QA-T1') : given('as a number', 42),
+        ] as [string, string, string, Record<string, unknown>][];
+      });
+  });
+
+  it('takes the only connection for a call that names none, and with two names both', async () => {
+    const { service, call } = setUp();
+    const one = await call('project', { project: 'QA' });
+    expect(one.text).not.toMatch(/подключени/);
+    service.save({ name: 'Second', baseUrl: jira.origin, auth: 'token', projects: ['QA'] }, jira.token);
+    const two = await call('project', { project: 'QA' });
+    expect(two.isError).toBe(true);
+    expect(two.text).toMatch(/«».*Jira.*Second/s);
   });
 
   it('covers every tool that requires a field', () => {

@@ -145,9 +145,7 @@ export class ZephyrAgentTools implements AgentToolSet {
   private conn(args: Record<string, unknown>, needed: Needed): ZephyrConnection {
     const all = this.deps.service.list();
     const named = text(args.connection);
-    // Every tool that reaches Jira requires its connection: the only one is not taken in its stead.
-    if (named === '') throw new Refusal('`connection` — имя или id подключения из zephyr_connections');
-    const picked = pickConnection(all, named, { fold: true });
+    const picked = pickConnection(all, named, { fold: true, onlyOne: true });
     if (!picked.ok) {
       if (picked.why === 'none')
         throw new Refusal('No Jira connection exists yet: the user adds one in the Zephyr view.');
