@@ -40,6 +40,7 @@ export const QUEUE_SAID_RU = {
   rabbitStatus: 'RabbitMQ ответил {{status}}: {{reason}}',
   managementDown: 'management API {{base}} недоступен: {{reason}}',
   prometheusDown: 'Prometheus {{base}} недоступен: {{reason}}',
+  prometheusTooLarge: 'ответ Prometheus {{base}} больше {{kilobytes}} КБ — остальное не прочитано',
   kafkaLoginRefused: 'Kafka не принял вход: {{reason}}',
   kafkaBanner: 'Kafka: брокеров {{brokers}}, {{bootstrap}}',
   byRequestFailed: 'запрос агента {{request}}',
@@ -65,6 +66,8 @@ export const QUEUE_SAID_RU = {
   secretVaultDenied: 'нет прав читать {{path}} в Vault',
   secretVaultMissing: 'в Vault нет секрета по пути {{path}}',
   secretVaultStatus: 'Vault ответил {{status}} на {{path}}',
+  secretVaultLate: 'Vault не ответил на {{path}} за {{seconds}} с',
+  secretVaultTooLarge: 'ответ Vault на {{path}} больше {{kilobytes}} КБ — остальное не прочитано',
   secretNoKey: 'в {{path}} нет ключа {{key}}',
   // Refusals of the broker worker and of the connections' checks that the view shows.
   unsupportedBroker: 'брокер {{broker}} здесь пока не поддерживается',
@@ -130,6 +133,8 @@ export const QUEUE_SAID_EN: Readonly<Record<QueueSaidKey, string>> = {
   rabbitStatus: 'RabbitMQ answered {{status}}: {{reason}}',
   managementDown: 'the management API {{base}} cannot be reached: {{reason}}',
   prometheusDown: 'Prometheus {{base}} cannot be reached: {{reason}}',
+  prometheusTooLarge:
+    'the answer of Prometheus {{base}} is larger than {{kilobytes}} KB: the rest was not read',
   kafkaLoginRefused: 'Kafka did not accept the sign-in: {{reason}}',
   kafkaBanner: 'Kafka: {{brokers}} brokers, {{bootstrap}}',
   byRequestFailed: 'agent request {{request}}',
@@ -155,6 +160,9 @@ export const QUEUE_SAID_EN: Readonly<Record<QueueSaidKey, string>> = {
   secretVaultDenied: 'no right to read {{path}} in Vault',
   secretVaultMissing: 'Vault has no secret at path {{path}}',
   secretVaultStatus: 'Vault answered {{status}} for {{path}}',
+  secretVaultLate: 'Vault did not answer for {{path}} in {{seconds}} s',
+  secretVaultTooLarge:
+    'the answer of Vault for {{path}} is larger than {{kilobytes}} KB: the rest was not read',
   secretNoKey: '{{path}} has no key {{key}}',
   unsupportedBroker: 'the broker {{broker}} is not supported here yet',
   otherBroker: 'this action is for another broker',

@@ -71,13 +71,15 @@ export async function startFakeHostingApi(options: FakeHostingOptions): Promise<
   const port = (server.address() as AddressInfo).port;
   const fetcher: Fetcher = (url, init) =>
     new Promise((resolve, reject) => {
-      const req = request(url, { method: init.method, headers: init.headers, ca: cert }, (res) => {
-        let text = '';
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () =>
-          resolve({ ok: (res.statusCode ?? 0) < 300, status: res.statusCode ?? 0, text: async () => text }),
-        );
-      });
+      const req = request(
+        url,
+        { method: init.method, headers: init.headers, ca: cert, signal: init.signal },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve(new Response(text, { status: res.statusCode ?? 0 })));
+        },
+      );
       req.on('error', reject);
       req.end(init.body);
     });

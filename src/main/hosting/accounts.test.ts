@@ -84,11 +84,7 @@ describe('hosting accounts', () => {
 });
 
 describe('the hosting API', () => {
-  const answering = (status: number, text: string) => async () => ({
-    ok: status < 300,
-    status,
-    text: async () => text,
-  });
+  const answering = (status: number, text: string) => async () => new Response(text, { status });
   it.each([
     [401, '{"message":"Bad credentials"}', '401: the token was not accepted — Bad credentials'],
     [422, 'not json', '422: not json'],

@@ -1,20 +1,22 @@
 import type { AccountKind, RemoteRepo } from '#shared/records';
+import { type AnswerLimits, bodyWithin, sized } from '../net/bodyWithin';
 import { validHost } from './accounts';
 
 // The REST APIs of the hosting services, always over HTTPS so a token never travels in clear text.
+// An answer is read within a size and the call's time, so a host that sends without end or stalls
+// fails the call, saying so, instead of filling or holding it.
 
 export const GITHUB_PUBLIC_HOST = 'github.com';
 export const GITHUB_PUBLIC_API = 'https://api.github.com';
 const NO_API = 'this account kind has no API — add the remote by its address';
 
+/** Far above a page of a hundred pull requests or a file's contents, far below a flood. */
+export const API_LIMITS: AnswerLimits = { maxBytes: 8 * 1024 * 1024, timeoutMs: 30_000 };
+
 export type Fetcher = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
-) => Promise<{
-  ok: boolean;
-  status: number;
-  text(): Promise<string>;
-}>;
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<Response>;
 
 export function apiBase(kind: AccountKind, host: string): string | null {
   if (!validHost(host)) return null;
@@ -45,6 +47,26 @@ function messageOf(text: string): string {
   return JSON.stringify(record.message ?? record.error ?? parsed);
 }
 
+const late = (limits: AnswerLimits, cause: unknown) =>
+  new Error(`the host did not answer in ${limits.timeoutMs / 1000} s`, { cause });
+
+/** The answer's text, whole, or the cut that ended its read: too large, or past the call's time. */
+async function answerText(
+  answer: Response,
+  limits: AnswerLimits,
+  signal: AbortSignal,
+): Promise<{ text: string } | { cut: Error }> {
+  try {
+    const read = await bodyWithin(answer, { max: limits.maxBytes, signal });
+    if (read.over)
+      return { cut: new Error(`the answer is larger than ${sized(limits.maxBytes)}; the rest was not read`) };
+    return { text: new TextDecoder().decode(read.bytes) };
+  } catch (error) {
+    if (signal.aborted) return { cut: late(limits, error) };
+    throw error;
+  }
+}
+
 export async function hostRequest(
   fetcher: Fetcher,
   kind: AccountKind,
@@ -53,9 +75,11 @@ export async function hostRequest(
   method: string,
   path: string,
   body?: unknown,
+  limits: AnswerLimits = API_LIMITS,
 ): Promise<unknown> {
   const root = apiBase(kind, host);
   if (!root) throw new Error(NO_API);
+  const signal = AbortSignal.timeout(limits.timeoutMs);
   const answer = await fetcher(root + path, {
     method,
     headers: {
@@ -64,14 +88,21 @@ export async function hostRequest(
       ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
     },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    signal,
+  }).catch((error: unknown) => {
+    throw signal.aborted ? late(limits, error) : error;
   });
   if (!answer.ok) {
-    const message = messageOf(await answer.text().catch(() => ''));
+    const read = await answerText(answer, limits, signal).catch(() => ({ text: '' }));
+    // A refusal cut short says its cut beside its status, never the part that came.
+    const message = 'cut' in read ? read.cut.message : messageOf(read.text);
     if (answer.status === 401)
       throw new Error(`401: the token was not accepted${message ? ` — ${message}` : ''}`);
     throw new Error(`${answer.status}${message ? `: ${message}` : ''}`);
   }
-  return JSON.parse(await answer.text());
+  const read = await answerText(answer, limits, signal);
+  if ('cut' in read) throw read.cut;
+  return JSON.parse(read.text);
 }
 
 export const call = (

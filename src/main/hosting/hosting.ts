@@ -37,11 +37,6 @@ export interface HostingDeps {
   fetcher?: Fetcher;
 }
 
-const fetchText: Fetcher = async (url, init) => {
-  const answer = await fetch(url, init);
-  return { ok: answer.ok, status: answer.status, text: () => answer.text() };
-};
-
 export function createHosting(deps: HostingDeps): Hosting {
   const store = new GitAccountStore(join(deps.stateDir, 'git-accounts.json'), deps.sealing);
   deps.runner.setGitCredentials((host) => store.credentialsFor(host));
@@ -50,7 +45,7 @@ export function createHosting(deps: HostingDeps): Hosting {
     store,
     cloner: createCloner({ host: deps.host, local: deps.local, env: deps.env, sshOptions: ssh }),
     keyring: () => deps.sealing.available(),
-    fetcher: deps.fetcher ?? fetchText,
+    fetcher: deps.fetcher ?? fetch,
     openUrl: (url) =>
       void openWithSystem(url, deps.platform).catch((error: Error) =>
         deps.log(`hosting: the token page did not open — ${error.message}`),

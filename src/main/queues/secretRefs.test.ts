@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pastLimitsServer } from '../../../test/support/pastLimitsServer';
 import { tempDir } from '../../../test/support/tempDir';
 import { resolveSecret, type SecretDeps } from './secretRefs';
 
@@ -112,5 +113,28 @@ describe('secret references', () => {
     await expect(resolveSecret('k8s://mq/rabbit/password', deps({}, { kubectl }))).rejects.toThrow(
       'в Secret mq/rabbit нет ключа password',
     );
+  });
+});
+
+describe('a Vault answer past its limits', () => {
+  let server: Awaited<ReturnType<typeof pastLimitsServer>>;
+  beforeAll(async () => {
+    server = await pastLimitsServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['flood', 'ответ Vault на flood/mq больше 4 КБ — остальное не прочитано'],
+    ['stall', 'Vault не ответил на stall/mq за 0.15 с'],
+    ['silent', 'Vault не ответил на silent/mq за 0.15 с'],
+  ])('vault://%s/mq fails with its cut and lets the answer go', async (path, message) => {
+    const env = { VAULT_ADDR: server.url, VAULT_TOKEN: 'tok' };
+    const vaultLimits = { maxBytes: 4 * 1024, timeoutMs: 150 };
+    const started = Date.now();
+    await expect(resolveSecret(`vault://${path}/mq#password`, deps(env, { vaultLimits }))).rejects.toThrow(
+      new Error(message),
+    );
+    expect(Date.now() - started).toBeLessThan(2_000);
+    await vi.waitFor(() => expect(server.open()).toBe(0));
   });
 });

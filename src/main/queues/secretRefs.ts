@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { validSecretRef } from '#shared/queues';
 import { queueSaid } from '#shared/queuesSaid';
 import type { KubectlText } from '../kube';
+import { type AnswerLimits, bodyWithin } from '../net/bodyWithin';
 
 // A broker password read from where it lives: Vault (or OpenBao), the application's environment,
 // or a key of a Kubernetes Secret. Nothing is cached, so a rotated secret counts at the next connect.
@@ -15,9 +16,13 @@ export interface SecretDeps {
   /** The person's kubectl with their kubeconfig; fails with kubectl's cleaned error text. */
   kubectl(args: string[]): Promise<string>;
   home: string;
+  /** What Vault's answer may take; VAULT_LIMITS unless given. */
+  vaultLimits?: AnswerLimits;
 }
 
 export const KUBECTL_LIMITS = { timeoutMs: 15_000, maxBytes: 1_048_576 } as const;
+/** A secret's answer is a few fields: a larger or a slower one is not Vault answering a read. */
+export const VAULT_LIMITS: AnswerLimits = { timeoutMs: 15_000, maxBytes: 1_048_576 };
 
 /** The application's facilities; kubectl answers its output or fails with its cleaned error. */
 export function realSecretDeps(kubectl: KubectlText): SecretDeps {
@@ -72,13 +77,32 @@ async function fromVault(ref: string, deps: SecretDeps): Promise<string> {
   if (!base || !token) throw new Error(queueSaid('secretVaultLogin', { ref }));
   const headers: Record<string, string> = { 'X-Vault-Token': token };
   if (deps.env.VAULT_NAMESPACE) headers['X-Vault-Namespace'] = deps.env.VAULT_NAMESPACE;
+  const limits = deps.vaultLimits ?? VAULT_LIMITS;
+  const signal = AbortSignal.timeout(limits.timeoutMs);
+  const late = (error: unknown) =>
+    signal.aborted
+      ? new Error(queueSaid('secretVaultLate', { path, seconds: String(limits.timeoutMs / 1000) }), {
+          cause: error,
+        })
+      : error;
   // A redirect is refused: the token goes to this one address only.
-  const answer = await deps.fetch(`${base}/v1/${path}`, { headers, redirect: 'error' });
+  const answer = await deps
+    .fetch(`${base}/v1/${path}`, { headers, redirect: 'error', signal })
+    .catch((error) => {
+      throw late(error);
+    });
   if (answer.status === 403) throw new Error(queueSaid('secretVaultDenied', { path }));
   if (answer.status === 404) throw new Error(queueSaid('secretVaultMissing', { path }));
   if (answer.status < 200 || answer.status > 299)
     throw new Error(queueSaid('secretVaultStatus', { status: String(answer.status), path }));
-  const body = (await answer.json()) as {
+  const read = await bodyWithin(answer, { max: limits.maxBytes, signal }).catch((error) => {
+    throw late(error);
+  });
+  if (read.over)
+    throw new Error(
+      queueSaid('secretVaultTooLarge', { path, kilobytes: String(Math.ceil(limits.maxBytes / 1024)) }),
+    );
+  const body = JSON.parse(new TextDecoder().decode(read.bytes)) as {
     data?: { data?: Record<string, unknown> } & Record<string, unknown>;
   };
   const v2 = body?.data?.data;

@@ -13,8 +13,8 @@ import {
   TOOL_SHIMS,
   USERNAME,
 } from '../engine';
+import { bodyWithin } from '../net/bodyWithin';
 import { killTree, type TreeKillResult } from '../processes';
-import { bodyWithin } from '../zephyr';
 import { LAUNCH_SCRIPT } from './launchScript';
 import { pidAlive, type RemoteRun, readRun, runDir, writeRun } from './runRecord';
 import type { ReverseForwarded } from './sshHost';

@@ -4,7 +4,7 @@
 // every answer read within its size ceiling and its time.
 import { MAX_FILE_BYTES } from '#shared/zephyr/files';
 import { redirectCancelled } from '../browser';
-import { bodyWithin } from './bodyWithin';
+import { bodyWithin, sized } from '../net/bodyWithin';
 import type { JiraReply, JiraRequest, JiraTransport } from './client';
 import { zephyrWord } from './words';
 
@@ -28,9 +28,6 @@ export const CALL_TIMEOUT_MS = 30_000;
 export const TRANSFER_TIMEOUT_MS = 180_000;
 /** Far above a page of 200 cases with their steps, far below what would crowd the main process. */
 export const ANSWER_MAX_BYTES = 32 * 1024 * 1024;
-
-const MIB = 1024 * 1024;
-const sized = (bytes: number) => (bytes % MIB === 0 ? `${bytes / MIB} MiB` : `${bytes} bytes`);
 
 const reply = (status: number, text: string): JiraReply => ({ status, text, headers: {} });
 

@@ -1,4 +1,3 @@
 // What the other areas of the main process use of `zephyr`; the rest of its files are its own.
 
-export { bodyWithin } from './bodyWithin';
 export { checkFile, mimeOf } from './files';

@@ -1,11 +1,13 @@
 import type { RabbitPoint } from '#shared/queuesRabbit';
 import { queueSaid } from '#shared/queuesSaid';
+import { type AnswerLimits, bodyWithin } from '../../net/bodyWithin';
 
 // A queue's history as a Prometheus that scrapes the broker's own metrics (the rabbitmq_prometheus
 // plugin with per-object series) recorded it: one range query per figure, summed over the
 // channels that carry the counters, joined on the query's common steps.
 
-const PROMETHEUS_TIMEOUT_MS = 30_000;
+/** One series of at most a few thousand steps: a larger answer is no answer to this query. */
+export const PROMETHEUS_LIMITS: AnswerLimits = { maxBytes: 4 * 1024 * 1024, timeoutMs: 30_000 };
 
 /** A label value inside a PromQL string: backslashes, quotes and line breaks escaped. */
 export const promLabel = (value: string) =>
@@ -53,6 +55,7 @@ async function range(
   to: number,
   step: number,
   fetcher: typeof fetch,
+  limits: AnswerLimits,
 ): Promise<Map<number, number>> {
   const params = new URLSearchParams({
     query,
@@ -60,20 +63,35 @@ async function range(
     end: String(to / 1000),
     step: String(step),
   });
+  const signal = AbortSignal.timeout(limits.timeoutMs);
+  const down = (error: unknown) =>
+    new Error(
+      queueSaid('prometheusDown', { base, reason: error instanceof Error ? error.message : String(error) }),
+    );
   let answer: Response;
   try {
     answer = await fetcher(`${base.replace(/\/+$/, '')}/api/v1/query_range`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
       body: params.toString(),
-      signal: AbortSignal.timeout(PROMETHEUS_TIMEOUT_MS),
+      signal,
     });
   } catch (error) {
-    throw new Error(
-      queueSaid('prometheusDown', { base, reason: error instanceof Error ? error.message : String(error) }),
-    );
+    throw down(error);
   }
-  const body = (await answer.json().catch(() => ({}))) as RangeAnswer;
+  const read = await bodyWithin(answer, { max: limits.maxBytes, signal }).catch((error) => {
+    throw down(error);
+  });
+  if (read.over)
+    throw new Error(
+      queueSaid('prometheusTooLarge', { base, kilobytes: String(Math.ceil(limits.maxBytes / 1024)) }),
+    );
+  let body: RangeAnswer = {};
+  try {
+    body = JSON.parse(new TextDecoder().decode(read.bytes)) ?? {};
+  } catch {
+    // an answer that is not JSON is worded by its status below
+  }
   if (!answer.ok || body.status !== 'success')
     throw new Error(
       queueSaid('prometheusStatus', {
@@ -98,10 +116,11 @@ export async function prometheusPoints(
   to: number,
   maxPoints: number,
   fetcher: typeof fetch = fetch,
+  limits: AnswerLimits = PROMETHEUS_LIMITS,
 ): Promise<RabbitPoint[]> {
   const step = stepSeconds(from, to, maxPoints);
   const queries = Object.entries(pointQueries(vhost, queue)) as [Figure, string][];
-  const series = await Promise.all(queries.map(([, q]) => range(base, q, from, to, step, fetcher)));
+  const series = await Promise.all(queries.map(([, q]) => range(base, q, from, to, step, fetcher, limits)));
   const byFigure = new Map(queries.map(([figure], i) => [figure, series[i]!]));
   const known = byFigure.get('total')!;
   return [...known.keys()]

@@ -17,6 +17,18 @@ export interface BodyLimits {
   idleMs?: number;
 }
 
+/** What one answer of a remote system may take: its bytes, and the time of the whole call. */
+export interface AnswerLimits {
+  maxBytes: number;
+  /** From the question to the answer's last byte. */
+  timeoutMs: number;
+}
+
+const MIB = 1024 * 1024;
+
+/** A byte limit as a cut names it. */
+export const sized = (bytes: number) => (bytes % MIB === 0 ? `${bytes / MIB} MiB` : `${bytes} bytes`);
+
 export class BodyStalled extends Error {
   override name = 'BodyStalled';
 }
