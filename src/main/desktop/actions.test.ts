@@ -56,6 +56,9 @@ function rig(setup: Rig = {}) {
   const windows = [window];
   let checked = false;
   const sent: string[] = [];
+  // The program read (its tree, its picture, what lies under a point) and the tickets asked for.
+  let reads = 0;
+  let asked = 0;
   const tree =
     setup.tree ??
     (() => ({
@@ -72,14 +75,20 @@ function rig(setup: Rig = {}) {
   const driver: DesktopDriver = {
     name: 'agent-desktop',
     listWindows: async () => windows,
-    snapshot: async () => ({
-      complete: setup.complete ?? true,
-      root: tree(),
-      nativeSnapshot: 'n',
-      driver: 'agent-desktop',
-      refsBy: 'native',
-    }),
-    screenshot: async () => ({ data: PNG, mimeType: 'image/png' }),
+    snapshot: async () => {
+      reads++;
+      return {
+        complete: setup.complete ?? true,
+        root: tree(),
+        nativeSnapshot: 'n',
+        driver: 'agent-desktop',
+        refsBy: 'native',
+      };
+    },
+    screenshot: async () => {
+      reads++;
+      return { data: PNG, mimeType: 'image/png' };
+    },
     halt: async () => 0,
   };
   const act = async (what: string): Promise<ActAnswer> => {
@@ -103,13 +112,19 @@ function rig(setup: Rig = {}) {
             snapshot: async () => ({ refused: { code: 'x', message: 'x' } }),
           },
           target: {
-            hitTest: async () => ({ covered: false, element: { pid: 10, role: 'button', name: 'Open' } }),
+            hitTest: async () => {
+              reads++;
+              return { covered: false, element: { pid: 10, role: 'button', name: 'Open' } };
+            },
           },
         });
   const tickets = new Set(setup.tickets ?? []);
   const tools = new DesktopAgentTools({
     driver,
-    confirmed: (tool, args) => (tickets.delete(`${tool} ${JSON.stringify(args)}`) ? 'once' : null),
+    confirmed: (tool, args) => {
+      asked++;
+      return tickets.delete(`${tool} ${JSON.stringify(args)}`) ? 'once' : null;
+    },
     setLevel: () => {},
     met: () => {},
     fromPhone: () => setup.phone ?? false,
@@ -136,7 +151,18 @@ function rig(setup: Rig = {}) {
   };
   const shot = async () =>
     /снимок (p[a-z0-9]+)/.exec((await call('screenshot', { window: 'w-1' })).text)?.[1];
-  return { call, refs, shot, sent, window, windows, tickets };
+  return {
+    tools,
+    call,
+    refs,
+    shot,
+    sent,
+    window,
+    windows,
+    tickets,
+    reads: () => reads,
+    asked: () => asked,
+  };
 }
 
 const refusal = (code: string) => ({ isError: true, text: ACT_REFUSALS[code] });
@@ -290,6 +316,106 @@ describe('the acting path refuses before anything is sent', () => {
     windows[0] = { ...window, bounds: { x: 3, y: 0, width: 400, height: 300 } };
     expect(await call('click', { shot: moved, x: 5, y: 5 })).toMatchObject(refusal('stale_shot'));
     expect(sent).toEqual(['cua click {"pid":10,"window_id":1,"x":399,"y":5,"capture_id":"c1"}']);
+  });
+});
+
+describe('a confirmation checked before its card', () => {
+  const what = 'удалить заметку';
+  const LEVEL_READ =
+    'У программы «Program» уровень «только смотреть». Действовать в ней можно после разрешения пользователя. Попросите его через desktop_request_app.';
+
+  // The last column is what the call answers when the check leaves it to the call.
+  it.each<
+    [
+      string,
+      Rig,
+      (refs: string[], shot: string) => Record<string, unknown>,
+      string | RegExp | undefined,
+      string?,
+    ]
+  >([
+    ['the system’s keys', {}, () => ({ window: 'w-1', keys: 'cmd+tab', what }), ACT_REFUSALS.keys_system],
+    ['keys it cannot read', {}, () => ({ window: 'w-1', keys: 'cmd+nonsense', what }), ACT_REFUSALS.bad_keys],
+    ['a menu path of blanks', {}, () => ({ window: 'w-1', path: [' '], what }), /^Нужен путь пунктов меню/],
+    ['a window that closed', {}, () => ({ window: 'w-9', keys: 'return', what }), /^Окно не найдено/],
+    ['an unknown ref', {}, () => ({ ref: '@dzzzzzz:e1', what }), ACT_REFUSALS.unknown_ref],
+    [
+      'a point off the picture',
+      {},
+      (_r, shot) => ({ shot, x: 400, y: 5, what }),
+      'Точка (x, y) должна лежать на снимке, в его пикселях.',
+    ],
+    [
+      'a program the person closed',
+      { level: 'none' },
+      () => ({ window: 'w-1', keys: 'return', what }),
+      /^Программа «Program» закрыта агенту\./,
+    ],
+    [
+      'keys in a program with closed parts',
+      { identity: CODE },
+      () => ({ window: 'w-1', keys: 'cmd+s', what }),
+      ACT_REFUSALS.branch_keys,
+    ],
+    [
+      'a terminal menu in an editor of the VS Code family',
+      { identity: CODE },
+      () => ({ window: 'w-1', path: ['Terminal', 'New'], what }),
+      ACT_REFUSALS.closed_branch,
+    ],
+    [
+      'a point in a program with closed parts',
+      { identity: CODE },
+      (_r, shot) => ({ shot, x: 5, y: 5, what }),
+      ACT_REFUSALS.branch_points,
+    ],
+    ['a sound press of a ref', {}, (r) => ({ ref: r[1], what }), undefined, ACT_REFUSALS.no_card],
+    [
+      'a sound menu',
+      {},
+      () => ({ window: 'w-1', path: ['Файл', 'Удалить'], what }),
+      undefined,
+      ACT_REFUSALS.no_card,
+    ],
+    [
+      'a point, which only a hit test tells',
+      {},
+      (_r, shot) => ({ shot, x: 5, y: 5, what }),
+      undefined,
+      ACT_REFUSALS.no_card,
+    ],
+    [
+      'an element whose branch only the window’s tree tells',
+      { identity: CODE },
+      (r) => ({ ref: r[4], what }),
+      undefined,
+      ACT_REFUSALS.closed_branch,
+    ],
+    [
+      'a level a grant of the chat would lift',
+      { level: 'read' },
+      (r) => ({ ref: r[1], what }),
+      undefined,
+      LEVEL_READ,
+    ],
+    [
+      'a turn from the phone',
+      { phone: true },
+      (r) => ({ ref: r[1], what }),
+      undefined,
+      ACT_REFUSALS.phone_read_only,
+    ],
+  ])('checks before its card: %s', async (_name, setup, args, refusal, callAnswer) => {
+    const { tools, call, refs, shot, sent, reads, asked } = rig(setup);
+    const named = args(await refs(), (await shot()) as string);
+    const readBefore = reads();
+    const said = await tools.precheck('confirm', named);
+    if (refusal instanceof RegExp) expect(said).toMatch(refusal);
+    else expect(said).toBe(refusal);
+    expect(reads()).toBe(readBefore);
+    expect(asked()).toBe(0);
+    expect(await call('confirm', named)).toMatchObject({ isError: true, text: said ?? callAnswer });
+    expect(sent).toEqual([]);
   });
 });
 

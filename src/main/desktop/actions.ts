@@ -16,7 +16,7 @@ import {
   SAVE_MENUS,
   type TargetCheck,
 } from './ladder';
-import { type ProgramKind, rungsFor } from './ladderRungs';
+import { type LadderRung, type ProgramKind, rungsFor } from './ladderRungs';
 import type { RefRegistry, RefTarget } from './refs';
 import { ToolError } from './requestApp';
 import { ACT_REFUSALS, LEVEL_WORDS, WINDOW_IS_DATA } from './toolTexts';
@@ -74,6 +74,8 @@ export interface ActionContext {
   /** The clock of the menu and save waits; a test drives its own. */
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
+  /** Only the checks run, before the person's card: none of them may read the program. */
+  beforeCard?: boolean;
 }
 
 export type ActTool = 'click' | 'type' | 'set' | 'keys' | 'scroll' | 'menu' | 'save';
@@ -143,10 +145,56 @@ interface Aim extends ActionTarget {
   point?: { x: number; y: number; captureId?: string; scale?: number };
 }
 
+/** An action past every check before its ticket: what it aims at and how it is carried out. */
+interface Checked extends Aim {
+  kind: ProgramKind;
+  codeGate: boolean;
+  request: LadderRequest;
+  /** None for saving and for a menu on Windows, whose ways are chosen item by item. */
+  rungs: LadderRung[];
+  /** The answer of an action with nothing left to do. */
+  done?: { text: string };
+}
+
+/** The checks reached one that reads the program, which none may do before the card. */
+class ProgramRead extends Error {}
+
 export class DesktopActions {
   constructor(private readonly ctx: ActionContext) {}
 
   async action(tool: ActTool, args: Record<string, unknown>, confirm?: Record<string, unknown>) {
+    const { ctx } = this;
+    const checked = await this.checks(tool, args, confirm);
+    if (checked.done) return checked.done;
+    const { window, program, identity, element, kind, request, rungs } = checked;
+    const os = (ctx.actors as DesktopActors).os;
+    const ladder = this.ladder(program);
+    if (tool === 'save') {
+      if (os === 'win32') return this.saveByMenu(window, program, ladder, kind, identity);
+      const outcome = await ladder.saveDocument(window, { edited: () => this.edited(window.id) });
+      return this.answer(outcome, window, undefined, outcome.reason === 'no_menu' ? 'no_menu' : 'not_saved');
+    }
+    if (confirm && !ctx.ticket(confirm)) throw refuse('no_card');
+    if (tool === 'menu' && os === 'win32') {
+      const outcome = await this.menuByClicks(window, program, request.menuPath ?? [], ladder, kind, {
+        confirmed: !!confirm,
+        codeGate: checked.codeGate,
+        identity,
+      });
+      return this.answer(outcome, window, undefined);
+    }
+    return this.answer(await ladder.run(request, rungs), window, element);
+  }
+
+  /**
+   * Every check of an action before its ticket and its work, in the order the call meets them.
+   * Before the person's card they stop short of the first one that would read the program.
+   */
+  async checks(
+    tool: ActTool,
+    args: Record<string, unknown>,
+    confirm?: Record<string, unknown>,
+  ): Promise<Checked> {
     const { ctx } = this;
     const actors = ctx.actors;
     if (!actors) throw refuse('no_rung');
@@ -179,13 +227,13 @@ export class DesktopActions {
         ? 'notree'
         : (actors.kindOf?.(identity) ?? ctx.defaultKind(identity));
     if (actors.os === 'win32') this.windowsCheck(tool, kind, element);
-    const ladder = this.ladder(program);
     const request: LadderRequest = {
       action: 'click',
       window,
       ...(element ? { target: element } : {}),
       ...(point ? { point } : {}),
     };
+    const checked = (rungs: LadderRung[]): Checked => ({ ...aim, kind, codeGate, request, rungs });
 
     switch (tool) {
       case 'click':
@@ -211,7 +259,8 @@ export class DesktopActions {
         if (element?.secret) throw refuse('secret_field');
         const value = typeof args.value === 'string' ? args.value : '';
         const chosen = await this.setAction(window, element as RefTarget, value);
-        if (chosen === 'already') return { text: mask(`${WINDOW_IS_DATA}\nУже так. Ничего не меняли.`) };
+        if (chosen === 'already')
+          return { ...checked([]), done: { text: mask(`${WINDOW_IS_DATA}\nУже так. Ничего не меняли.`) } };
         request.action = chosen;
         if (chosen !== 'toggle') request.text = value;
         break;
@@ -250,35 +299,24 @@ export class DesktopActions {
         request.action = 'menu';
         request.menuPath = path;
         ctx.note({ menu: path.map((item) => mask(item).slice(0, 100)) });
-        if (actors.os === 'win32') {
-          if (confirm && !ctx.ticket(confirm)) throw refuse('no_card');
-          const outcome = await this.menuByClicks(window, program, path, ladder, kind, {
-            confirmed: !!confirm,
-            codeGate,
-            identity,
-          });
-          return this.answer(outcome, window, undefined);
-        }
+        // On Windows the menu is clicked item by item, each found as it opens.
+        if (actors.os === 'win32') return checked([]);
         break;
       }
-      case 'save': {
-        if (actors.os === 'win32') return this.saveByMenu(window, program, ladder, kind, identity);
-        const outcome = await ladder.saveDocument(window, { edited: () => this.edited(window.id) });
-        return this.answer(
-          outcome,
-          window,
-          undefined,
-          outcome.reason === 'no_menu' ? 'no_menu' : 'not_saved',
-        );
-      }
+      case 'save':
+        return checked([]);
     }
 
     const rungs = point
       ? [{ by: 'cua-point' as const, tool: tool === 'scroll' ? ('scroll' as const) : ('click' as const) }]
       : rungsFor(actors.os, request.action, kind);
     if (rungs.length === 0) throw refuse('no_rung');
-    if (confirm && !ctx.ticket(confirm)) throw refuse('no_card');
-    return this.answer(await ladder.run(request, rungs), window, element);
+    return checked(rungs);
+  }
+
+  /** Before the person's card nothing reads the program: the checks end here, and the card may be drawn. */
+  private look(): void {
+    if (this.ctx.beforeCard) throw new ProgramRead();
   }
 
   private async aim(tool: ActTool, args: Record<string, unknown>): Promise<Aim> {
@@ -350,6 +388,7 @@ export class DesktopActions {
       return;
     }
     if (!element) return;
+    this.look();
     const read = await this.ctx.tree(window, element.interactiveOnly);
     if ('refused' in read) throw new ToolError(this.ctx.refusalText(read.refused));
     if (!read.complete) throw refuse('branch_unknown');
@@ -383,6 +422,7 @@ export class DesktopActions {
     gate: { identity: AppIdentity; codeGate: boolean } | undefined,
   ): Promise<void> {
     if (!check) throw refuse('no_rung');
+    this.look();
     let hit: Awaited<ReturnType<TargetCheck['hitTest']>>;
     try {
       hit = await check.hitTest(window, point.x, point.y);
@@ -405,6 +445,7 @@ export class DesktopActions {
       const wanted = value.toLowerCase();
       const on = ON.includes(wanted) ? true : OFF.includes(wanted) ? false : undefined;
       if (on === undefined) throw new ToolError('Для флажка нужно значение on или off.');
+      this.look();
       const read = await this.ctx.tree(window, element.interactiveOnly).catch(() => undefined);
       const node = read && !('refused' in read) ? nodeAt(read.root, element.path) : undefined;
       const state = node

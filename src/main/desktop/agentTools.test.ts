@@ -15,8 +15,10 @@ import type {
   SnapshotRefusal,
 } from './driverRecords';
 import { ElevatedProcess } from './identity';
+import { NO_CARD_TEXT } from './requestApp';
 import type { SeenProgram } from './seen';
 import {
+  ACT_REFUSALS,
   INCOMPLETE,
   NO_ANSWER,
   NOT_FOUND,
@@ -79,15 +81,21 @@ function setUp(setup: Setup = {}) {
   const refusals: AccessRefusal[] = [];
   const logged: string[] = [];
   let lost = 0;
+  let asked = 0;
+  let reads = 0;
   const driver: DesktopDriver = {
     name: 'agent-desktop',
     listWindows: async () => setup.windows ?? [],
     snapshot: async (): Promise<DesktopSnapshot | { refused: SnapshotRefusal }> => {
+      reads++;
       const tree = setup.tree ?? { role: 'window', name: 'W' };
       if ('refused' in tree) return tree;
       return { complete: true, root: tree, nativeSnapshot: 'n1', driver: 'agent-desktop', refsBy: 'native' };
     },
-    screenshot: async () => ({ data: setup.picture ?? PNG_HEADER, mimeType: 'image/png' }),
+    screenshot: async () => {
+      reads++;
+      return { data: setup.picture ?? PNG_HEADER, mimeType: 'image/png' };
+    },
     halt: async () => 0,
   };
   const identity = async (pid: number) => {
@@ -99,6 +107,7 @@ function setUp(setup: Setup = {}) {
   const deps: DesktopToolDeps = {
     driver: setup.driver ?? driver,
     confirmed: (tool, args) => {
+      asked++;
       // A ticket is used up by the call it was left for.
       const key = `${tool} ${JSON.stringify(args)}`;
       const scope = setup.tickets?.[key] ?? null;
@@ -124,7 +133,17 @@ function setUp(setup: Setup = {}) {
     const reply = await runAsAgent(note, () => tools.call(name, args, ctx));
     return { ...reply, note };
   };
-  return { tools, call, met, refusals, logged, levels, lost: () => lost };
+  return {
+    tools,
+    call,
+    met,
+    refusals,
+    logged,
+    levels,
+    lost: () => lost,
+    asked: () => asked,
+    reads: () => reads,
+  };
 }
 
 const ACTING = ['click', 'type', 'set', 'keys', 'scroll', 'menu', 'save', 'confirm'];
@@ -492,6 +511,106 @@ describe('desktop_request_app', () => {
     });
     const reply = await call('request_app', { window: 'w1', why: 'x' });
     expect(reply.text).toContain('Ход пришёл с телефона');
+  });
+});
+
+describe('checks before its card', () => {
+  const windows = [
+    win('w1', 10, { app: 'Editor' }),
+    win('w2', 40, { app: 'KeePassXC' }),
+    win('w3', 30, { app: 'XTerm' }),
+    win('w4', 50),
+  ];
+  const identities = { 10: EDITOR, 30: XTERM, 40: KEEPASS };
+  const REQUEST = { window: 'w1', why: 'Сохранить файл' };
+  const CONFIRM = { window: 'w1', keys: 'return', what: 'отправить' };
+
+  // The last column is what the call answers when the check leaves it to the call.
+  it.each<[string, Setup, string, Record<string, unknown>, string | RegExp | undefined, string?]>([
+    [
+      'a request that says not why',
+      {},
+      'request_app',
+      { window: 'w1', why: '  ' },
+      'Напишите в why, что нужно сделать в программе. Это прочитает пользователь.',
+    ],
+    ['a request without a window', {}, 'request_app', { why: 'x' }, /^Нужен id окна \(window\)/],
+    ['a request for a window that closed', {}, 'request_app', { ...REQUEST, window: 'w9' }, NOT_FOUND],
+    [
+      'a request for a window of an unknown program',
+      {},
+      'request_app',
+      { ...REQUEST, window: 'w4' },
+      UNKNOWN_APP,
+    ],
+    [
+      'a request for a program forbidden always',
+      {},
+      'request_app',
+      { ...REQUEST, window: 'w3' },
+      /^Окно программы «XTerm» запрещено всегда\./,
+    ],
+    [
+      'a request for a program the person closed',
+      { levels: { [appFingerprint(EDITOR)]: 'none' } },
+      'request_app',
+      REQUEST,
+      /^Программа «Editor» закрыта агенту\. Only the user/,
+    ],
+    [
+      'a request for a program only the person opens',
+      { levels: { [appFingerprint(KEEPASS)]: 'read' } },
+      'request_app',
+      { ...REQUEST, window: 'w2' },
+      'Программу «KeePassXC» открывает только пользователь в настройках. Попросить её нельзя.',
+    ],
+    ['a request while the screen is locked', { locked: () => true }, 'request_app', REQUEST, SCREEN_LOCKED],
+    [
+      'a request under a deny of the act rule',
+      { rules: { act: 'Действия в других программах' } },
+      'request_app',
+      REQUEST,
+      /«Действия в других программах»/,
+    ],
+    ['a sound request', {}, 'request_app', REQUEST, undefined, NO_CARD_TEXT],
+    [
+      'a request from the phone, which only the call can tell',
+      { phone: () => true },
+      'request_app',
+      REQUEST,
+      undefined,
+      'Ход пришёл с телефона. Разрешить действовать в программе можно только за компьютером.',
+    ],
+    [
+      'a confirmation that says not what happens',
+      {},
+      'confirm',
+      { ...CONFIRM, what: '' },
+      'Напишите в what, что именно произойдёт. Это прочитает пользователь.',
+    ],
+    [
+      'a confirmation under a deny of the irreversible rule',
+      { rules: { irreversible: 'Необратимые действия' } },
+      'confirm',
+      CONFIRM,
+      /«Необратимые действия»/,
+    ],
+    [
+      'a confirmation on a system without means of acting',
+      {},
+      'confirm',
+      CONFIRM,
+      ACT_REFUSALS.no_rung as string,
+    ],
+  ])('checks before its card: %s', async (_name, setup, tool, args, refusal, callAnswer) => {
+    const { tools, call, asked, reads } = setUp({ windows, identities, ...setup });
+    const said = await tools.precheck(tool, args);
+    if (refusal instanceof RegExp) expect(said).toMatch(refusal);
+    else expect(said).toBe(refusal);
+    expect(asked()).toBe(0);
+    expect(reads()).toBe(0);
+    const reply = await call(tool, args);
+    expect(reply).toMatchObject({ isError: true, text: said ?? callAnswer });
   });
 });
 

@@ -22,7 +22,7 @@ import { ElevatedProcess } from './identity';
 import { ProgramKinds } from './programKind';
 import { reasonText } from './reasons';
 import { pngSize, RefRegistry } from './refs';
-import { requestApp, ToolError } from './requestApp';
+import { requestApp, requestChecks, ToolError } from './requestApp';
 import type { SeenProgram } from './seen';
 import {
   ACT_TOOLS,
@@ -153,6 +153,9 @@ export interface DesktopToolDeps {
 
 const WHAT_MAX = 500;
 
+/** Any chat may hold the grant that lifts a program to acting: before the card, none is ruled out. */
+const SOME_CHAT = { has: () => true };
+
 const mask = (text: string) => redactSecrets(text).text;
 
 interface Target {
@@ -246,17 +249,7 @@ export class DesktopAgentTools implements AgentToolSet {
   private async run(name: string, args: Record<string, unknown>, ctx: ToolCallContext): Promise<ToolReply> {
     if (!TOOLS.has(name)) throw new ToolError(`Инструмента desktop_${name} нет.`);
     if (ctx.host !== 'local') throw new ToolError(REMOTE);
-    if (this.locked()) throw refuse('screen_locked');
-    const readRule = this.deps.ruleDenies('read');
-    if (readRule) throw new ToolError(ruleDenied(readRule), 'rule_denied');
-    const actRule = this.deps.ruleDenies('act');
-    this.ruleCap = actRule ? 'read' : 'act';
-    if (actRule && (ACT_TOOLS.has(name) || name === 'request_app' || name === 'confirm'))
-      throw new ToolError(ruleDenied(actRule), 'rule_denied');
-    if (name === 'confirm') {
-      const irreversible = this.deps.ruleDenies('irreversible');
-      if (irreversible) throw new ToolError(ruleDenied(irreversible), 'rule_denied');
-    }
+    this.gate(name);
     switch (name) {
       case 'apps':
         return { text: await this.apps() };
@@ -275,27 +268,69 @@ export class DesktopAgentTools implements AgentToolSet {
     }
   }
 
+  /**
+   * The refusal desktop_request_app or desktop_confirm would answer from its checks before its
+   * ticket, asked before its card; nothing when it may go on to it. The checks stop short of reading
+   * the program, and nothing is acted on. The chat is not known here: a remote project, a turn from
+   * the phone and the chat's grants are the call's to tell.
+   */
+  async precheck(name: string, raw: unknown): Promise<string | undefined> {
+    if (name !== 'request_app' && name !== 'confirm') return undefined;
+    const args = cleanArgs(raw);
+    try {
+      this.gate(name);
+      if (name === 'request_app') await requestChecks(args, { target: (named) => this.target(named.window) });
+      else await this.actions().checks(this.confirmAction(args), args, args);
+      return undefined;
+    } catch (error) {
+      // Checks that reached a read of the program, or failed, leave the call to its card.
+      return error instanceof ToolError ? error.message : undefined;
+    }
+  }
+
+  /** The screen, then the registry rules of the tool's kind: met by every call after its host. */
+  private gate(name: string): void {
+    if (this.locked()) throw refuse('screen_locked');
+    const readRule = this.deps.ruleDenies('read');
+    if (readRule) throw new ToolError(ruleDenied(readRule), 'rule_denied');
+    const actRule = this.deps.ruleDenies('act');
+    this.ruleCap = actRule ? 'read' : 'act';
+    if (actRule && (ACT_TOOLS.has(name) || name === 'request_app' || name === 'confirm'))
+      throw new ToolError(ruleDenied(actRule), 'rule_denied');
+    if (name === 'confirm') {
+      const irreversible = this.deps.ruleDenies('irreversible');
+      if (irreversible) throw new ToolError(ruleDenied(irreversible), 'rule_denied');
+    }
+  }
+
   /** An action that cannot be taken back, run once on the person's card for exactly these arguments. */
   private confirm(args: Record<string, unknown>, ctx: ToolCallContext): Promise<ToolReply> {
+    return this.actions(ctx).action(this.confirmAction(args), args, args);
+  }
+
+  /** The action desktop_confirm carries out, once it says what happens for the person to read. */
+  private confirmAction(args: Record<string, unknown>): ActTool {
     const what = typeof args.what === 'string' ? args.what.trim() : '';
     if (!what || what.length > WHAT_MAX)
       throw new ToolError('Напишите в what, что именно произойдёт. Это прочитает пользователь.');
-    const tool: ActTool =
-      typeof args.keys === 'string' ? 'keys' : Array.isArray(args.path) ? 'menu' : 'click';
-    return this.actions(ctx).action(tool, args, args);
+    return typeof args.keys === 'string' ? 'keys' : Array.isArray(args.path) ? 'menu' : 'click';
   }
 
-  private actions(ctx: ToolCallContext): Actions {
+  /** The acting path of a call; without one, its checks before the card, whose chat is not known. */
+  private actions(ctx?: ToolCallContext): Actions {
     return new DesktopActions({
       ...(this.deps.actors ? { actors: this.deps.actors } : {}),
       refs: this.refs,
-      phone: () => this.phone(ctx),
+      phone: () => (ctx ? this.phone(ctx) : false),
       target: (windowId) => this.target(windowId),
-      have: (program) => levelInForce(program, ctx.session, this.sources()),
+      have: (program) =>
+        ctx
+          ? levelInForce(program, ctx.session, this.sources())
+          : levelInForce(program, undefined, { ...this.sources(), grants: SOME_CHAT }),
       refusedLevel: (program, level) =>
         this.deps.refused({ kind: 'desktop', name: program.name, have: level, need: 'act' }),
       sandboxed: () => this.deps.sandboxed?.() ?? true,
-      ticket: (confirm) => this.deps.confirmed('confirm', confirm) !== null,
+      ticket: (confirm) => ctx !== undefined && this.deps.confirmed('confirm', confirm) !== null,
       tree: (window, interactiveOnly) => this.deps.driver.snapshot(window.id, { interactiveOnly }),
       listWindows: () => this.deps.driver.listWindows(),
       refusalText: (refusal) => this.refusalText(refusal),
@@ -307,6 +342,7 @@ export class DesktopAgentTools implements AgentToolSet {
       ...(this.deps.effectWaitMs !== undefined ? { effectWaitMs: this.deps.effectWaitMs } : {}),
       ...(this.deps.sleep ? { sleep: this.deps.sleep } : {}),
       ...(this.deps.now ? { now: this.deps.now } : {}),
+      ...(ctx ? {} : { beforeCard: true }),
     });
   }
 

@@ -38,6 +38,26 @@ const WHY_MAX = 500;
 const knownByPathOnly = (identity: AppIdentity) =>
   identity.platform === 'linux' && identity.id === identity.exe;
 
+/**
+ * A request's checks before its ticket, which need no chat: the person's sentence, a window the
+ * agent may read, and a program the person may be asked about.
+ */
+export async function requestChecks(
+  args: Record<string, unknown>,
+  deps: Pick<RequestAppDeps, 'target'>,
+): Promise<{ program: DesktopProgram; identity: AppIdentity }> {
+  const why = typeof args.why === 'string' ? args.why.trim() : '';
+  if (!why || why.length > WHY_MAX)
+    throw new ToolError('Напишите в why, что нужно сделать в программе. Это прочитает пользователь.');
+  const found = await deps.target(args);
+  if (found.program.cls === 'closed-default')
+    throw new ToolError(
+      `Программу «${found.program.name}» открывает только пользователь в настройках. Попросить её нельзя.`,
+      'closed_default',
+    );
+  return found;
+}
+
 export async function requestApp(
   args: Record<string, unknown>,
   chat: string | undefined,
@@ -48,15 +68,7 @@ export async function requestApp(
       'Ход пришёл с телефона. Разрешить действовать в программе можно только за компьютером.',
       'phone_read_only',
     );
-  const why = typeof args.why === 'string' ? args.why.trim() : '';
-  if (!why || why.length > WHY_MAX)
-    throw new ToolError('Напишите в why, что нужно сделать в программе. Это прочитает пользователь.');
-  const { program, identity } = await deps.target(args);
-  if (program.cls === 'closed-default')
-    throw new ToolError(
-      `Программу «${program.name}» открывает только пользователь в настройках. Попросить её нельзя.`,
-      'closed_default',
-    );
+  const { program, identity } = await requestChecks(args, deps);
   const have = levelInForce(program, chat, deps);
   if (have === 'act') return `В программе «${program.name}» уже можно действовать.`;
   if (have !== 'read') throw new ToolError(`Программа «${program.name}» закрыта агенту. ${SETTINGS_HINT}`);

@@ -207,6 +207,7 @@ describe('the connect tool', () => {
     let verdict: 'ticket' | 'deny' = 'ticket';
     const gates = confirmationGates(ledger, () => ({ verdict, rule: 'mcp.add', title: 'Без MCP' }));
     const runs: unknown[] = [];
+    let asked = 0;
     const tools = integrationsAgentTools(
       {
         run: async (...args) => {
@@ -214,7 +215,10 @@ describe('the connect tool', () => {
           return { text: 'connected' };
         },
       },
-      (tool, args) => gates.withSecrets(tool, args),
+      (tool, args) => {
+        asked++;
+        return gates.withSecrets(tool, args);
+      },
       { fromPhone: () => phone, directoryOf: () => directory },
     );
     const call = (args: unknown, ctx: Record<string, string> = { host: 'local', session: 'ses_1' }) => {
@@ -224,9 +228,54 @@ describe('the connect tool', () => {
         session: 'ses_1',
       }).then((reply) => ({ reply, note }));
     };
-    return { ledger, call, runs, deny: () => (verdict = 'deny') };
+    return { ledger, tools, call, runs, asked: () => asked, deny: () => (verdict = 'deny') };
   }
   const SESSION = { host: 'local', session: 'ses_1' };
+
+  // The last column is a part of what the call answers when the check leaves it to the call.
+  it.each<[string, boolean, unknown, string | undefined, string?]>([
+    [
+      'arguments that are no object',
+      false,
+      'docs',
+      'Аргументы — объект с полями mode, name, type, command или url, why.',
+    ],
+    [
+      'a field the tool does not know',
+      false,
+      { ...REMOTE, token: 'k-1' },
+      expect.stringMatching(/^Неизвестное поле «token»/),
+    ],
+    ['no why', false, { ...REMOTE, why: ' ' }, 'why — одно предложение: зачем человеку этот сервер.'],
+    [
+      'a name the application holds',
+      false,
+      { ...REMOTE, name: 'db' },
+      'Имя «db» занято самим приложением. Выберите другое.',
+    ],
+    [
+      'an address that is no http(s) one',
+      false,
+      { ...REMOTE, url: 'file:///etc/passwd' },
+      'url — адрес http(s) сервера.',
+    ],
+    [
+      'a local server without its command',
+      false,
+      { mode: 'add', name: 'comfy', type: 'local', why: 'ComfyUI.' },
+      'command — одна строка запуска, как в поле «Команда» настроек.',
+    ],
+    ['a sound call', false, REMOTE, undefined, 'Вызов не подтверждён человеком за компьютером'],
+    ['a call from the phone, which only the call can tell', true, REMOTE, undefined, 'только за компьютером'],
+  ])('checks before its card: %s', async (_name, phone, args, refusal, callAnswer) => {
+    const { tools, call, asked, runs } = family(phone, '/work/app');
+    const said = await tools.precheck!('connect_mcp', args);
+    expect(said).toEqual(refusal);
+    expect(asked()).toBe(0);
+    const { reply } = await call(args);
+    expect(reply).toMatchObject({ isError: true, text: said ?? expect.stringContaining(callAnswer!) });
+    expect(runs).toEqual([]);
+  });
 
   it('runs on its card’s ticket with the typed values, in the chat’s project', async () => {
     const { ledger, call, runs } = family(false, '/work/app');

@@ -126,6 +126,16 @@ export function integrationsAgentTools(
         );
       return connector.run(checked.req, typed, { host: ctx.host || 'local', project });
     },
+    /**
+     * The refusal the call would answer for its arguments before its ticket, asked before its card;
+     * nothing when it may go on to it. Which chat asks is not known here, so a turn from the phone
+     * is the call's to tell; what the configuration holds under the name, the card's and the run's.
+     */
+    async precheck(name: string, args: unknown): Promise<string | undefined> {
+      if (name !== 'connect_mcp') return undefined;
+      const checked = parseConnectArgs(args);
+      return checked.ok ? undefined : checked.error;
+    },
   };
 }
 
