@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startMcpServer } from '../../../test/support/mcpServer';
+import { pastLimitsServer } from '../../../test/support/pastLimitsServer';
 import { listMcpTools, replyOf } from './listTools';
 
 const closing: Array<() => Promise<void>> = [];
@@ -61,6 +62,22 @@ describe('listing a remote server’s tools', () => {
     expect(tools[0]).toEqual({ name: 't2', description: '' });
     expect(seen[0]).toBe('POST -');
     expect(seen.at(-1)).toBe('DELETE ses-1');
+  });
+
+  it.each([
+    ['an answer without end', 'flood', /^Ответ сервера больше 4096 bytes; остальное не прочитано$/],
+    ['an answer that stops after its first bytes', 'stall', /timeout|aborted/i],
+    ['no answer at all', 'silent', /timeout|aborted/i],
+  ])('ends %s within its limits, letting the answer go', async (_case, how, said) => {
+    const server = await pastLimitsServer();
+    closing.push(server.close);
+    await expect(
+      listMcpTools({ type: 'remote', url: `${server.url}/${how}` }, fetch, {
+        maxBytes: 4096,
+        timeoutMs: 150,
+      }),
+    ).rejects.toThrow(said);
+    await expect.poll(() => server.open()).toBe(0);
   });
 
   it('finds the reply among several events, either line ending', () => {

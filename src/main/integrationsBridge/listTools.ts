@@ -1,10 +1,14 @@
 import type { McpServerEntry, McpToolInfo } from '#shared/records';
+import { type AnswerLimits, bodyWithin, sized } from '../net/bodyWithin';
 
 // A remote MCP server's tools for the settings' picker: initialize, initialized, then the pages of
 // `tools/list`, answered as JSON or as server-sent events; the session, if any, is ended after.
 
 const PROTOCOL = '2025-06-18';
 const PAGES_MAX = 50;
+
+/** What one answer of the server may take: a page of tools is kilobytes, never megabytes. */
+const ANSWER_LIMITS: AnswerLimits = { maxBytes: 4 * 1024 * 1024, timeoutMs: 15_000 };
 
 type Message = { id?: unknown; result?: unknown; error?: { message?: unknown } };
 
@@ -32,11 +36,14 @@ export function replyOf(body: string, contentType: string, id: number): Message 
 export async function listMcpTools(
   entry: McpServerEntry,
   fetcher: typeof fetch = fetch,
-  timeoutMs = 15_000,
+  limits: AnswerLimits = ANSWER_LIMITS,
 ): Promise<McpToolInfo[]> {
+  const { maxBytes, timeoutMs } = limits;
   if (entry.type !== 'remote') throw new Error('Список инструментов доступен только для сервера по адресу');
   let session: string | undefined;
   const post = async (message: Record<string, unknown>) => {
+    // From the question to the answer's last byte.
+    const signal = AbortSignal.timeout(timeoutMs);
     const response = await fetcher(entry.url, {
       method: 'POST',
       headers: {
@@ -47,10 +54,12 @@ export async function listMcpTools(
         ...(session ? { 'mcp-session-id': session } : {}),
       },
       body: JSON.stringify({ jsonrpc: '2.0', ...message }),
-      signal: AbortSignal.timeout(timeoutMs),
+      signal,
     });
     session = response.headers.get('mcp-session-id') ?? session;
-    const body = await response.text();
+    const read = await bodyWithin(response, { max: maxBytes, signal });
+    if (read.over) throw new Error(`Ответ сервера больше ${sized(maxBytes)}; остальное не прочитано`);
+    const body = new TextDecoder().decode(read.bytes);
     if (!response.ok)
       throw new Error(`Сервер ответил ${response.status}${body ? `: ${body.slice(0, 200)}` : ''}`);
     if (message.id === undefined) return undefined;
