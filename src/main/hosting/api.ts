@@ -1,5 +1,5 @@
 import type { AccountKind, RemoteRepo } from '#shared/records';
-import { type AnswerLimits, bodyWithin, sized } from '../net/bodyWithin';
+import { type AnswerLimits, bodyWithin, sized } from '../net';
 import { validHost } from './accounts';
 
 // The REST APIs of the hosting services, always over HTTPS so a token never travels in clear text.

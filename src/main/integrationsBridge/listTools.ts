@@ -1,5 +1,5 @@
 import type { McpServerEntry, McpToolInfo } from '#shared/records';
-import { type AnswerLimits, bodyWithin, sized } from '../net/bodyWithin';
+import { type AnswerLimits, bodyWithin, sized } from '../net';
 
 // A remote MCP server's tools for the settings' picker: initialize, initialized, then the pages of
 // `tools/list`, answered as JSON or as server-sent events; the session, if any, is ended after.

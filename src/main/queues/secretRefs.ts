@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { validSecretRef } from '#shared/queues';
 import { queueSaid } from '#shared/queuesSaid';
 import type { KubectlText } from '../kube';
-import { type AnswerLimits, bodyWithin } from '../net/bodyWithin';
+import { type AnswerLimits, bodyWithin } from '../net';
 
 // A broker password read from where it lives: Vault (or OpenBao), the application's environment,
 // or a key of a Kubernetes Secret. Nothing is cached, so a rotated secret counts at the next connect.

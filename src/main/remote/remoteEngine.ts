@@ -13,7 +13,7 @@ import {
   TOOL_SHIMS,
   USERNAME,
 } from '../engine';
-import { bodyWithin } from '../net/bodyWithin';
+import { bodyWithin } from '../net';
 import { killTree, type TreeKillResult } from '../processes';
 import { LAUNCH_SCRIPT } from './launchScript';
 import { pidAlive, type RemoteRun, readRun, runDir, writeRun } from './runRecord';

@@ -3,7 +3,7 @@
 // page where JSON was asked for means the sign-in has ended. Every answer's body is read within a
 // size and a time, whatever the console sends.
 import type { S3Bucket, S3Entry, S3Listing, S3ObjectInfo } from '#shared/s3/records';
-import { bodyWithin } from '../net/bodyWithin';
+import { bodyWithin } from '../net';
 import { s3Word } from './words';
 
 export const LIST_LIMIT = 1000;

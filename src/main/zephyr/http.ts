@@ -4,7 +4,7 @@
 // every answer read within its size ceiling and its time.
 import { MAX_FILE_BYTES } from '#shared/zephyr/files';
 import { redirectCancelled } from '../browser';
-import { bodyWithin, sized } from '../net/bodyWithin';
+import { bodyWithin, sized } from '../net';
 import type { JiraReply, JiraRequest, JiraTransport } from './client';
 import { zephyrWord } from './words';
 

@@ -1,6 +1,6 @@
 import type { RabbitPoint } from '#shared/queuesRabbit';
 import { queueSaid } from '#shared/queuesSaid';
-import { type AnswerLimits, bodyWithin } from '../../net/bodyWithin';
+import { type AnswerLimits, bodyWithin } from '../../net';
 
 // A queue's history as a Prometheus that scrapes the broker's own metrics (the rabbitmq_prometheus
 // plugin with per-object series) recorded it: one range query per figure, summed over the
