@@ -143,7 +143,7 @@ describe('the agent on a Kafka broker', () => {
   });
 
   it.skipIf(!rabbit)(
-    'reads a RabbitMQ queue’s history, and is refused a trace on a connection open only to names',
+    'reads a RabbitMQ queue’s history, is refused a trace on a connection open only to names before any card, and asked for one open to reads',
     async () => {
       const admin = rabbitAdmin(rabbit!);
       await admin.queue('/', 'agent.orders');
@@ -165,19 +165,22 @@ describe('the agent on a Kafka broker', () => {
       expect(history.status).toBe('ok');
       expect(history.output).toContain('"queue": "agent.orders"');
       expect(history.output).toContain('"summary"');
-      // The trace loads the broker: the person's card comes first, then the level refuses it.
-      const tracing = ask(
-        `mcp queues_trace ${JSON.stringify({ connection: 'shop', op: 'start', queue: 'agent.orders', reason: 'see it' })}`,
-        'queues_trace',
-      );
+      // The trace loads the broker. Where the level refuses it, the agent is told so and the person
+      // is not asked.
+      const words = `mcp queues_trace ${JSON.stringify({ connection: 'shop', op: 'start', queue: 'agent.orders', reason: 'see it' })}`;
       const card = page.locator('[data-decision="permission"]');
+      const refused = await ask(words, 'queues_trace');
+      expect(refused.status).toBe('error');
+      expect(refused.error).toContain('нужно «read»');
+      expect(await card.count()).toBe(0);
+      // Open to reads, the same trace asks the person first, never for always; a denial starts none.
+      await page.evaluate((c) => window.ixa.queues.setSealed(c, { level: 'read' }), saved.value.id);
+      const tracing = ask(words, 'queues_trace');
       await card.waitFor({ timeout: 30_000 });
       expect(await card.locator('[data-act="always"]').count()).toBe(0);
       await shootEverywhere(page, card, 'queues-agent-trace-card');
-      await card.locator('[data-act="allow"]').click();
-      const trace = await tracing;
-      expect(trace.status).toBe('error');
-      expect(trace.error).toContain('нужно «read»');
+      await card.locator('[data-act="deny"]').click();
+      expect((await tracing).status).toBe('error');
       expect((await admin.call('GET', '/traces')) as unknown[]).toEqual([]);
     },
   );
