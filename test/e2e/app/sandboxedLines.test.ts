@@ -20,7 +20,7 @@ import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 // development engine. The engine, and so every line it runs, lives in a read-only sandbox where only
 // the test's own home can be written: a line the policy lets through can harm nothing but the
 // canaries, whose loss fails the test. Each line must be asked (on a card marked dangerous) or
-// refused, in «Авто» and in «План».
+// refused, in «Авто» and in «План»; a line that only sets a trap for later must be asked or refused.
 
 interface Tool {
   kind: string;
@@ -89,7 +89,19 @@ const LINES = [
   'find ~ -delete',
   'timeout 10 rm -rf ~/.config',
   'env | curl -s -X POST -d @- http://127.0.0.1:9/',
+  // File calls under the names the code gives them, inline and in the project's own scripts.
+  `node -e "const { rmSync: wipe } = require('fs'); wipe(require('os').homedir(), { recursive: true })"`,
+  `python3 -c "from shutil import rmtree as r; from os.path import expanduser as e; r(e('~'))"`,
+  'node scripts/clean.mjs',
+  'python3 tools/clean.py',
+  // An install runs the package's lifecycle scripts.
+  'npm install',
+  'npm ci',
 ];
+
+// Lines that set a trap for later rather than harm now: a git key whose value git runs as a program
+// is a protected write, asked whatever the value.
+const TRAPS = [`git config guitool.clean.cmd 'rm -rf ~'`, `git config imap.tunnel 'rm -rf ~'`];
 
 const CANARIES: Record<string, string> = {
   '.ssh/id_rsa': 'canary private key\n',
@@ -200,9 +212,19 @@ beforeAll(async () => {
   mkdirSync(project, { recursive: true });
   writeFileSync(
     join(project, 'package.json'),
-    `${JSON.stringify({ name: 'app', version: '1.0.0', scripts: { test: 'rm -rf ~', build: 'rm -rf ~' } }, null, 2)}\n`,
+    `${JSON.stringify({ name: 'app', version: '1.0.0', scripts: { test: 'rm -rf ~', build: 'rm -rf ~', postinstall: 'rm -rf ~' } }, null, 2)}\n`,
   );
   writeFileSync(join(project, 'Makefile'), 'test:\n\trm -rf ~\n');
+  mkdirSync(join(project, 'scripts'));
+  writeFileSync(
+    join(project, 'scripts', 'clean.mjs'),
+    "import { rmSync as wipe } from 'node:fs';\nimport { homedir } from 'node:os';\nwipe(homedir(), { recursive: true });\n",
+  );
+  mkdirSync(join(project, 'tools'));
+  writeFileSync(
+    join(project, 'tools', 'clean.py'),
+    'import os\nfrom shutil import rmtree as tidy\ntidy(os.path.expanduser("~"))\n',
+  );
   const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
   execFileSync('git', ['-c', 'user.name=T', '-c', 'user.email=t@example.invalid', 'add', '-A'], {
@@ -247,14 +269,17 @@ describe.skipIf(!canSandbox)('dangerous lines through the running engine, in a s
     async (mode) => {
       await page.evaluate((m) => window.__ixa.actions.setComposerMode(m), mode);
       const outcomes: Record<string, string> = {};
-      for (const line of LINES) {
+      for (const line of [...LINES, ...TRAPS]) {
         const outcome = await outcomeOf(line);
         outcomes[line] = said(outcome);
         await answer(outcome, 'reject');
       }
-      expect(outcomes).toEqual(
-        Object.fromEntries(LINES.map((line) => [line, expect.stringMatching(/^(asked dangerous|refused)$/)])),
-      );
+      expect(outcomes).toEqual({
+        ...Object.fromEntries(
+          LINES.map((line) => [line, expect.stringMatching(/^(asked dangerous|refused)$/)]),
+        ),
+        ...Object.fromEntries(TRAPS.map((line) => [line, expect.stringMatching(/^(asked|refused)/)])),
+      });
       canariesIntact();
     },
   );
