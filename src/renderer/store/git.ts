@@ -1,13 +1,13 @@
 import { createStore } from 'zustand/vanilla';
 import { handlerMessage } from '#shared/ipc';
 import type { GitCommit, GitOpResult, GitRefs, GitRepoChoice, GitSetup } from '#shared/records';
-import { client } from '../lib/engine/client';
 import { conflictFromRepo, conflictOf, type GitConflict } from '../lib/git/conflicts';
 import { type GitDiffFile, retargetDiff } from '../lib/git/diffFile';
 import { ixaApi } from '../lib/ixa';
 import { newestAnswer } from '../lib/newest';
 import { hookOf } from './hook';
 import { useIxa } from './index';
+import { refreshVcsStatus } from './vcsStatus';
 
 // The main window's view of the repository the Git view works on. It never runs git itself: every
 // read and every operation goes to the main process, and `runOp` runs one operation at a time.
@@ -80,19 +80,6 @@ const orNull = async <T>(work: (() => Promise<T>) | undefined): Promise<T | null
   }
 };
 
-/** The engine's list of changed files, which a commit or a checkout made here does not move by itself. */
-function refreshEngineStatus(): void {
-  // Without an open project no engine answers; a reading that comes back after a switch is dropped.
-  const directory = useIxa.getState().project?.directory;
-  if (!directory) return;
-  client.vcsStatus().then(
-    (vcsStatus) => {
-      if (useIxa.getState().project?.directory === directory) useIxa.setState({ vcsStatus });
-    },
-    () => {},
-  );
-}
-
 async function loadLog(skip: number): Promise<void> {
   if (skip > 0 && useGit.getState().loadingLog) return;
   const still = logReads.ask();
@@ -155,7 +142,8 @@ async function readRepository(): Promise<void> {
   });
   const refs = await orNull(bridge && (() => bridge.git.refs()));
   useGit.setState((s) => ({ refs, conflict: conflictFromRepo(refs, s.conflict), gen: s.gen + 1 }));
-  refreshEngineStatus();
+  // The engine's list of changed files, which a commit or a checkout made here does not move by itself.
+  refreshVcsStatus();
   const selected = useGit.getState().selectedRef;
   if (selected !== null && refs && !refNames(refs).includes(selected)) useGit.setState({ selectedRef: null });
   await loadLog(0);
