@@ -2,6 +2,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { DataSourceView, QueryResult } from '#shared/records';
+import { requiredFieldCases, toolsRequiringFields } from '../../../test/support/requiredFields';
 import { sqliteFilesIn } from '../../../test/support/sqliteFiles';
 import { tempDir } from '../../../test/support/tempDir';
 import { NOT_CONFIRMED } from '../toolBridge/toolSet';
@@ -313,32 +314,10 @@ describe('a call without a field its tool requires', () => {
     add_source: { engine: 'postgres', host: '127.0.0.1', database: 'shop', reason: 'the compose file' },
     execute: { source: 'Shop', query: 'delete from t' },
   };
-  // Each required field left out, blank, of another type than its schema's, and outside its words.
-  const cases = TOOL_DEFS.flatMap((def) => {
-    const { properties, required = [] } = def.inputSchema as {
-      properties: Record<string, { enum?: unknown[] }>;
-      required?: string[];
-    };
-    return required.flatMap((field) => {
-      const full = complete[def.name]!;
-      const { [field]: _gone, ...without } = full;
-      const given = (how: string, value: unknown) => [def.name, field, how, { ...full, [field]: value }];
-      return [
-        [def.name, field, 'missing', without],
-        given('as ""', ''),
-        given('as blanks', '  '),
-        given('as a number', 42),
-        ...(properties[field]!.enum ? [given('outside its words', 'nope')] : []),
-      ] as [string, string, string, Record<string, unknown>][];
-    });
-  });
+  const cases = requiredFieldCases(TOOL_DEFS, complete);
 
   it('covers every tool that requires a field', () => {
-    expect(Object.keys(complete).sort()).toEqual(
-      TOOL_DEFS.filter((d) => d.inputSchema.required)
-        .map((d) => d.name)
-        .sort(),
-    );
+    expect(Object.keys(complete).sort()).toEqual(toolsRequiringFields(TOOL_DEFS));
   });
 
   it.each(cases)(

@@ -1,6 +1,7 @@
 import { truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requiredFieldCases, toolsRequiringFields } from '../../../test/support/requiredFields';
 import { type TestConsole, testConsole } from '../../../test/support/s3Console';
 import { tempDir } from '../../../test/support/tempDir';
 import { SETTINGS_HINT } from '../toolBridge';
@@ -332,26 +333,10 @@ describe('a call without a field its tool requires', () => {
     put: { bucket: 'docs', key: 'r.txt', text: 'x' },
     delete: { bucket: 'docs', key: 'a.txt' },
   };
-  // Each required field left out, blank, and of another type than its schema's.
-  const cases = S3_TOOL_DEFS.flatMap((def) =>
-    ((def.inputSchema.required as string[] | undefined) ?? []).flatMap((field) => {
-      const full = complete[def.name]!;
-      const { [field]: _gone, ...without } = full;
-      return [
-        [def.name, field, 'missing', without],
-        [def.name, field, 'as ""', { ...full, [field]: '' }],
-        [def.name, field, 'as blanks', { ...full, [field]: '  ' }],
-        [def.name, field, 'as a number', { ...full, [field]: 42 }],
-      ] as [string, string, string, Record<string, unknown>][];
-    }),
-  );
+  const cases = requiredFieldCases(S3_TOOL_DEFS, complete);
 
   it('covers every tool that requires a field', () => {
-    expect(Object.keys(complete).sort()).toEqual(
-      S3_TOOL_DEFS.filter((d) => d.inputSchema.required)
-        .map((d) => d.name)
-        .sort(),
-    );
+    expect(Object.keys(complete).sort()).toEqual(toolsRequiringFields(S3_TOOL_DEFS));
   });
 
   it.each(cases)(

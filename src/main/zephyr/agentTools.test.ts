@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
+import { requiredFieldCases, toolsRequiringFields } from '../../../test/support/requiredFields';
 import { tempDir } from '../../../test/support/tempDir';
 import { startZephyrStandIn, type ZephyrStandIn } from '../../../test/support/zephyrStandIn';
 import { NOT_CONFIRMED } from '../toolBridge/toolSet';
@@ -760,28 +761,9 @@ describe('a call without a field its tool requires', () => {
     update_test_cases: { connection: 'Jira', reason: 'rename', cases: [update] },
     attach_files: { connection: 'Jira', reason: 'notes', files: [{ key: 'QA-T1', path: '/work/notes.txt' }] },
   };
-  // Each required field left out, blank (an empty list for a list), and of another type than its schema's.
-  const cases = ZEPHYR_TOOL_DEFS.flatMap((def) => {
-    const { properties, required = [] } = def.inputSchema as {
-      properties: Record<string, { type?: string }>;
-      required?: string[];
-    };
-    // A call that names no connection is served by the only one there is, so `connection` is left to
-    // the tests of the connection's lookup.
-    return required
-      .filter((field) => field !== 'connection')
-      .flatMap((field) => {
-        const full = complete[def.name]!;
-        const { [field]: _gone, ...without } = full;
-        const given = (how: string, value: unknown) => [def.name, field, how, { ...full, [field]: value }];
-        const list = properties[field]!.type === 'array';
-        return [
-          [def.name, field, 'missing', without],
-          ...(list ? [given('as []', [])] : [given('as ""', ''), given('as blanks', '  ')]),
-          list ? given('as a text', 'QA-T1') : given('as a number', 42),
-        ] as [string, string, string, Record<string, unknown>][];
-      });
-  });
+  // A call that names no connection is served by the only one there is, so `connection` is left to
+  // the tests of the connection's lookup.
+  const cases = requiredFieldCases(ZEPHYR_TOOL_DEFS, complete, ['connection']);
 
   it('takes the only connection for a call that names none, and with two names both', async () => {
     const { service, call } = setUp();
@@ -794,11 +776,7 @@ describe('a call without a field its tool requires', () => {
   });
 
   it('covers every tool that requires a field', () => {
-    expect(Object.keys(complete).sort()).toEqual(
-      ZEPHYR_TOOL_DEFS.filter((d) => d.inputSchema.required)
-        .map((d) => d.name)
-        .sort(),
-    );
+    expect(Object.keys(complete).sort()).toEqual(toolsRequiringFields(ZEPHYR_TOOL_DEFS));
   });
 
   it.each(cases)(
