@@ -1,5 +1,5 @@
 import type { AccountKind, RemoteRepo } from '#shared/records';
-import { type AnswerLimits, bodyWithin, sized } from '../net';
+import { type AnswerLimits, answerTooLarge, textWithin } from '../net';
 import { validHost } from './accounts';
 
 // The REST APIs of the hosting services, always over HTTPS so a token never travels in clear text.
@@ -57,10 +57,8 @@ async function answerText(
   signal: AbortSignal,
 ): Promise<{ text: string } | { cut: Error }> {
   try {
-    const read = await bodyWithin(answer, { max: limits.maxBytes, signal });
-    if (read.over)
-      return { cut: new Error(`the answer is larger than ${sized(limits.maxBytes)}; the rest was not read`) };
-    return { text: new TextDecoder().decode(read.bytes) };
+    const { text, over } = await textWithin(answer, { max: limits.maxBytes, signal });
+    return over ? { cut: new Error(answerTooLarge(limits.maxBytes)) } : { text };
   } catch (error) {
     if (signal.aborted) return { cut: late(limits, error) };
     throw error;

@@ -1,5 +1,5 @@
 import type { McpServerEntry, McpToolInfo } from '#shared/records';
-import { type AnswerLimits, bodyWithin, sized } from '../net';
+import { type AnswerLimits, sized, textWithin } from '../net';
 
 // A remote MCP server's tools for the settings' picker: initialize, initialized, then the pages of
 // `tools/list`, answered as JSON or as server-sent events; the session, if any, is ended after.
@@ -57,9 +57,8 @@ export async function listMcpTools(
       signal,
     });
     session = response.headers.get('mcp-session-id') ?? session;
-    const read = await bodyWithin(response, { max: maxBytes, signal });
-    if (read.over) throw new Error(`Ответ сервера больше ${sized(maxBytes)}; остальное не прочитано`);
-    const body = new TextDecoder().decode(read.bytes);
+    const { text: body, over } = await textWithin(response, { max: maxBytes, signal });
+    if (over) throw new Error(`Ответ сервера больше ${sized(maxBytes)}; остальное не прочитано`);
     if (!response.ok)
       throw new Error(`Сервер ответил ${response.status}${body ? `: ${body.slice(0, 200)}` : ''}`);
     if (message.id === undefined) return undefined;

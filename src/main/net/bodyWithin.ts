@@ -29,6 +29,10 @@ const MIB = 1024 * 1024;
 /** A byte limit as a cut names it. */
 export const sized = (bytes: number) => (bytes % MIB === 0 ? `${bytes / MIB} MiB` : `${bytes} bytes`);
 
+/** The cut of an answer past its limit, in the words of the readers that speak English. */
+export const answerTooLarge = (bytes: number) =>
+  `the answer is larger than ${sized(bytes)}; the rest was not read`;
+
 export class BodyStalled extends Error {
   override name = 'BodyStalled';
 }
@@ -93,4 +97,13 @@ export async function bodyWithin(res: Response, limits: BodyLimits): Promise<Bod
     at += chunk.length;
   }
   return { bytes, over };
+}
+
+/** The body as UTF-8 text, within the same limits, and whether it held more. */
+export async function textWithin(
+  res: Response,
+  limits: BodyLimits,
+): Promise<{ text: string; over: boolean }> {
+  const { bytes, over } = await bodyWithin(res, limits);
+  return { text: new TextDecoder().decode(bytes), over };
 }

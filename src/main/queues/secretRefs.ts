@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { validSecretRef } from '#shared/queues';
 import { queueSaid } from '#shared/queuesSaid';
 import type { KubectlText } from '../kube';
-import { type AnswerLimits, bodyWithin } from '../net';
+import { type AnswerLimits, textWithin } from '../net';
 
 // A broker password read from where it lives: Vault (or OpenBao), the application's environment,
 // or a key of a Kubernetes Secret. Nothing is cached, so a rotated secret counts at the next connect.
@@ -95,14 +95,14 @@ async function fromVault(ref: string, deps: SecretDeps): Promise<string> {
   if (answer.status === 404) throw new Error(queueSaid('secretVaultMissing', { path }));
   if (answer.status < 200 || answer.status > 299)
     throw new Error(queueSaid('secretVaultStatus', { status: String(answer.status), path }));
-  const read = await bodyWithin(answer, { max: limits.maxBytes, signal }).catch((error) => {
+  const read = await textWithin(answer, { max: limits.maxBytes, signal }).catch((error) => {
     throw late(error);
   });
   if (read.over)
     throw new Error(
       queueSaid('secretVaultTooLarge', { path, kilobytes: String(Math.ceil(limits.maxBytes / 1024)) }),
     );
-  const body = JSON.parse(new TextDecoder().decode(read.bytes)) as {
+  const body = JSON.parse(read.text) as {
     data?: { data?: Record<string, unknown> } & Record<string, unknown>;
   };
   const v2 = body?.data?.data;

@@ -4,7 +4,7 @@
 // every answer read within its size ceiling and its time.
 import { MAX_FILE_BYTES } from '#shared/zephyr/files';
 import { redirectCancelled } from '../browser';
-import { bodyWithin, sized } from '../net';
+import { answerTooLarge, bodyWithin, textWithin } from '../net';
 import type { JiraReply, JiraRequest, JiraTransport } from './client';
 import { zephyrWord } from './words';
 
@@ -118,9 +118,8 @@ export function zephyrHttp(deps: ZephyrHttpDeps): JiraTransport {
         : { status: res.status, text: '', headers: kept, bytes: read.bytes };
     }
     const maxAnswer = deps.maxAnswerBytes ?? ANSWER_MAX_BYTES;
-    const read = await bodyWithin(res, { max: maxAnswer, signal });
-    if (read.over) return reply(413, `the answer is larger than ${sized(maxAnswer)}; the rest was not read`);
-    const text = new TextDecoder().decode(read.bytes);
+    const { text, over } = await textWithin(res, { max: maxAnswer, signal });
+    if (over) return reply(413, answerTooLarge(maxAnswer));
     const out: JiraReply = { status: res.status, text, headers: kept };
     if (/json/i.test(res.headers.get('content-type') ?? '') && text !== '') {
       try {

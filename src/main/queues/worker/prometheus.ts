@@ -1,6 +1,6 @@
 import type { RabbitPoint } from '#shared/queuesRabbit';
 import { queueSaid } from '#shared/queuesSaid';
-import { type AnswerLimits, bodyWithin } from '../../net';
+import { type AnswerLimits, textWithin } from '../../net';
 
 // A queue's history as a Prometheus that scrapes the broker's own metrics (the rabbitmq_prometheus
 // plugin with per-object series) recorded it: one range query per figure, summed over the
@@ -79,7 +79,7 @@ async function range(
   } catch (error) {
     throw down(error);
   }
-  const read = await bodyWithin(answer, { max: limits.maxBytes, signal }).catch((error) => {
+  const read = await textWithin(answer, { max: limits.maxBytes, signal }).catch((error) => {
     throw down(error);
   });
   if (read.over)
@@ -88,7 +88,7 @@ async function range(
     );
   let body: RangeAnswer = {};
   try {
-    body = JSON.parse(new TextDecoder().decode(read.bytes)) ?? {};
+    body = JSON.parse(read.text) ?? {};
   } catch {
     // an answer that is not JSON is worded by its status below
   }
