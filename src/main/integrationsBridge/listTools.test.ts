@@ -23,13 +23,25 @@ describe('listing a remote server’s tools', () => {
   ])('reads the SDK server’s tools from %s, with the entry’s headers', async (_what, events) => {
     const server = await sdkServer({ events, token: 'k' });
     const entry = { type: 'remote' as const, url: server.url, headers: { Authorization: 'Bearer k' } };
-    expect(await listMcpTools(entry)).toEqual([{ name: 'echo', description: 'Answers its words' }]);
+    expect(await listMcpTools(entry, 'ru')).toEqual([{ name: 'echo', description: 'Answers its words' }]);
+  });
+
+  it('says its failures in the window’s language', async () => {
+    const server = await sdkServer({ token: 'k' });
+    await expect(listMcpTools({ type: 'remote', url: server.url }, 'en')).rejects.toThrow(
+      /^The server answered 401$/,
+    );
+    await expect(listMcpTools({ type: 'local', command: ['node', 'x.js'] }, 'en-US')).rejects.toThrow(
+      'Only a server reached by its address lists its tools',
+    );
   });
 
   it('says what the server answered when it refuses, and refuses a local server before asking', async () => {
     const server = await sdkServer({ token: 'k' });
-    await expect(listMcpTools({ type: 'remote', url: server.url })).rejects.toThrow(/^Сервер ответил 401$/);
-    await expect(listMcpTools({ type: 'local', command: ['node', 'x.js'] })).rejects.toThrow(
+    await expect(listMcpTools({ type: 'remote', url: server.url }, 'ru')).rejects.toThrow(
+      /^Сервер ответил 401$/,
+    );
+    await expect(listMcpTools({ type: 'local', command: ['node', 'x.js'] }, 'ru')).rejects.toThrow(
       'Список инструментов доступен только для сервера по адресу',
     );
   });
@@ -57,7 +69,7 @@ describe('listing a remote server’s tools', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     closing.push(() => new Promise((resolve) => server.close(() => resolve())));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/mcp`;
-    const tools = await listMcpTools({ type: 'remote', url });
+    const tools = await listMcpTools({ type: 'remote', url }, 'ru');
     expect(tools).toHaveLength(50);
     expect(tools[0]).toEqual({ name: 't2', description: '' });
     expect(seen[0]).toBe('POST -');
@@ -72,7 +84,7 @@ describe('listing a remote server’s tools', () => {
     const server = await pastLimitsServer();
     closing.push(server.close);
     await expect(
-      listMcpTools({ type: 'remote', url: `${server.url}/${how}` }, fetch, {
+      listMcpTools({ type: 'remote', url: `${server.url}/${how}` }, 'ru', fetch, {
         maxBytes: 4096,
         timeoutMs: 150,
       }),

@@ -42,7 +42,7 @@ export const integrationsModule: MainModule = {
   },
   groups: ['mcp'],
   channels: [IPC.securityMcpCard],
-  handlers: handlers(['fanout', 'hosts', 'mcpConnector'], (ipc, services, ctx) => {
+  handlers: handlers(['fanout', 'hosts', 'mcpConnector', 'pageLanguage'], (ipc, services, ctx) => {
     const store = () => mcpStoreOf(services.hosts.active());
     const changed = <T>(answer: T) => {
       services.fanout.broadcast(IPC.mcpChanged, undefined);
@@ -62,10 +62,12 @@ export const integrationsModule: MainModule = {
       changed(await store().remove(typeof name === 'string' ? name : '')),
     );
     // A server of a project on another machine would be reached through that machine; none here.
+    // Its failures are read in the settings, in the window's language.
     ipc.handle(IPC.mcpTools, (_sender, entry) => {
+      const locale = services.pageLanguage.current();
       const clean = sanitizeMcpEntry(entry);
-      if (!clean) throw new Error(cardTexts(ctx.env.LANG ?? 'en').badEntry);
-      return listMcpTools(clean);
+      if (!clean) throw new Error(cardTexts(locale).badEntry);
+      return listMcpTools(clean, locale);
     });
     ipc.handle(IPC.securityMcpCard, (_sender, args, language) => {
       const checked = parseConnectArgs(args);
