@@ -14,7 +14,7 @@ import { agentPolicyViewOf, registerAgentPolicyHandlers } from './orgStateHandle
 import { IMPORT_MAX } from './policyImport';
 import { bwrapOnce, LOCAL_HOST, sandboxViewOf } from './sandboxState';
 import { registerSettingsHandlers } from './settingsHandlers';
-import { elevationScript } from './windowsSandbox';
+import { runElevated, teardownWindowsSandbox } from './windowsSandbox';
 import { registerWindowsSandboxHandlers } from './windowsSandboxHandlers';
 
 // The policy channels of the settings screens: the v3 and v2 policies, the organisation's state,
@@ -152,15 +152,8 @@ export const policyChannelsModule: MainModule = {
           const first = open && !open.remote ? [open.directory] : [];
           return [...new Set([...first, ...recent])];
         },
-        async elevated(file, args) {
-          const script = Buffer.from(elevationScript(file, args), 'utf16le').toString('base64');
-          const ps = ['-NoProfile', '-NonInteractive', '-EncodedCommand', script];
-          return run('powershell.exe', ps, { windowsHide: true }).then(
-            () => 0,
-            (failure: { code?: unknown }) => (typeof failure.code === 'number' ? failure.code : -1),
-          );
-        },
-        asPerson: async (file, args) => (await run(file, [...args], { windowsHide: true })).stdout,
+        elevated: (file, args) => runElevated(file, args),
+        teardown: (file) => teardownWindowsSandbox(file),
         clearLocalNote: () => services.guardJournal.clearNote(LOCAL_HOST),
         journal: (entry) => services.audit.write(entry),
         changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),

@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { AgentPolicyView } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { AuditEntry } from '#shared/records/audit';
-import { elevationScript } from './windowsSandbox';
-import {
-  registerWindowsSandboxHandlers,
-  teardownReport,
-  type WindowsSandboxDeps,
-} from './windowsSandboxHandlers';
+import { recordingStarter } from '../../../test/support/recordingStarter';
+import { runElevated, teardownWindowsSandbox, VQ_SANDBOX_ARGS } from './windowsSandbox';
+import { registerWindowsSandboxHandlers, type WindowsSandboxDeps } from './windowsSandboxHandlers';
 
 const VIEW: AgentPolicyView = {
   settings: {},
@@ -21,25 +18,24 @@ const VIEW: AgentPolicyView = {
 
 function steps(over: Partial<WindowsSandboxDeps> & { codes?: number[]; output?: string } = {}) {
   const handlers = new Map<string, () => Promise<unknown>>();
-  const runs: { elevated: boolean; args: readonly string[] }[] = [];
   const journal: AuditEntry[] = [];
   let cleared = 0;
   let changed = 0;
   const codes = [...(over.codes ?? [])];
+  // PowerShell is the elevated run; the engine itself is the run as the person.
+  const elevatedRun = (file: string) => file.endsWith('powershell.exe');
+  const starter = recordingStarter((start) =>
+    elevatedRun(start.file) ? { code: codes.shift() ?? 0 } : { out: over.output ?? '', code: 0 },
+  );
+  const options = { env: { SystemRoot: 'C:\\Windows' }, spawn: starter.start };
   registerWindowsSandboxHandlers(
     (channel, handler) => handlers.set(channel, async () => handler({} as never)),
     {
       platform: 'win32',
       engine: () => 'C:\\Program Files\\Corvane\\yarrik.exe',
       projects: () => ['C:\\work\\app', '/home/me/linux-copy', 'D:/other'],
-      elevated: async (_file, args) => {
-        runs.push({ elevated: true, args });
-        return codes.shift() ?? 0;
-      },
-      asPerson: async (_file, args) => {
-        runs.push({ elevated: false, args });
-        return over.output ?? '';
-      },
+      elevated: (file, args) => runElevated(file, args, options),
+      teardown: (file) => teardownWindowsSandbox(file, options),
       clearLocalNote: () => {
         cleared += 1;
       },
@@ -54,7 +50,13 @@ function steps(over: Partial<WindowsSandboxDeps> & { codes?: number[]; output?: 
   return {
     setup: () => handlers.get(IPC.agentPolicyWindowsSetup)!(),
     teardown: () => handlers.get(IPC.agentPolicyWindowsTeardown)!(),
-    runs,
+    get runs() {
+      return starter.starts.map((start) =>
+        elevatedRun(start.file)
+          ? { elevated: true, args: String(start.options.env?.[VQ_SANDBOX_ARGS]).split(' ') }
+          : { elevated: false, args: start.args },
+      );
+    },
     journal,
     cleared: () => cleared,
     changed: () => changed,
@@ -95,8 +97,8 @@ describe('the Windows sandbox set-up', () => {
 });
 
 describe('the Windows sandbox rollback', () => {
-  const left = (n: number) =>
-    JSON.stringify({ ok: n === 0, left: Array.from({ length: n }, (_, i) => `acl ${i}`) });
+  const left = (n: number, ok = true) =>
+    JSON.stringify({ ok, left: Array.from({ length: n }, (_, i) => `acl ${i}`) });
 
   it('is done as the person when nothing is left', async () => {
     const s = steps({ output: `taking back\n${left(0)}\n` });
@@ -119,33 +121,13 @@ describe('the Windows sandbox rollback', () => {
     expect([s.changed(), s.journal.length]).toEqual([1, 1]);
   });
 
-  it('is not ok when the person’s run tells nothing readable, and journals it', async () => {
-    const s = steps({ output: 'crashed\n{not json' });
-    expect(await s.teardown()).toMatchObject({ ok: false, left: 0 });
+  it.each<[string, string, number]>([
+    ['tells nothing readable', 'crashed\n{not json', 0],
+    ['did not finish its own part', left(2, false), 2],
+  ])('is not ok, with no prompt, when the person’s run %s, and journals it', async (_case, output, count) => {
+    const s = steps({ output });
+    expect(await s.teardown()).toEqual({ ok: false, cancelled: false, left: count, view: VIEW });
     expect(s.runs).toHaveLength(1);
     expect(s.journal).toHaveLength(1);
-  });
-
-  it.each([
-    ['', null],
-    ['{"ok":true,"left":[]}', { ok: true, left: 0 }],
-    ['{"ok":true}\n  {"ok":false,"left":["a","b","c"]}  \nbye', { ok: false, left: 3 }],
-    ['{"ok":true,"left":"x"}', { ok: true, left: 0 }],
-  ])('reads the rollback report of %j', (output, report) => {
-    expect(teardownReport(output)).toEqual(report);
-  });
-});
-
-describe('the elevation script', () => {
-  it('quotes the program and its arguments so a folder name stays one argument', () => {
-    const script = elevationScript("C:\\Program Files\\it's\\yarrik.exe", [
-      'sandbox',
-      '--project',
-      "C:\\work\\o'neil app",
-    ]);
-    expect(script).toContain("-FilePath 'C:\\Program Files\\it''s\\yarrik.exe'");
-    expect(script).toContain(`-ArgumentList 'sandbox --project "C:\\work\\o''neil app"'`);
-    expect(script).toContain('-Verb RunAs -Wait -PassThru');
-    expect(script).toContain('exit 1223');
   });
 });

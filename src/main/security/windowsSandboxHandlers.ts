@@ -6,17 +6,17 @@ import type { AgentPolicyView, WindowsSetupAnswer, WindowsTeardownAnswer } from 
 import { IPC } from '#shared/ipc';
 import type { AuditEntry } from '#shared/records/audit';
 import type { Handle } from '../ipc/groups';
-import { setupArgs, UAC_CANCELLED } from './windowsSandbox';
+import { type ElevatedRun, setupArgs, type TeardownResult } from './windowsSandbox';
 
 export interface WindowsSandboxDeps {
   platform: string;
   engine(): string | null;
   /** This computer's project folders: the open local project first, then the recent local ones. */
   projects(): string[];
-  /** Runs the engine behind one elevation prompt; its exit code. */
-  elevated(file: string, args: readonly string[]): Promise<number>;
-  /** Runs the engine as the person; its standard output. */
-  asPerson(file: string, args: readonly string[]): Promise<string>;
+  /** Runs the engine behind one elevation prompt. */
+  elevated(file: string, args: readonly string[]): Promise<ElevatedRun>;
+  /** The rollback, as the person and then elevated for what is left. */
+  teardown(file: string): Promise<TeardownResult>;
   /** The set-up took: this computer's own sandbox note goes. */
   clearLocalNote(): void;
   journal(entry: AuditEntry): void;
@@ -24,22 +24,7 @@ export interface WindowsSandboxDeps {
   view(): AgentPolicyView;
 }
 
-/** What the person's rollback run tells on the last line of its output that is a JSON object. */
-export function teardownReport(output: string): { ok: boolean; left: number } | null {
-  const line = output
-    .split(/\r?\n/)
-    .map((l) => l.trim())
-    .filter((l) => l.startsWith('{'))
-    .at(-1);
-  if (!line) return null;
-  try {
-    const report = JSON.parse(line) as { ok?: unknown; left?: unknown };
-    const left = Array.isArray(report.left) ? report.left.length : 0;
-    return { ok: report.ok === true, left };
-  } catch {
-    return null;
-  }
-}
+const NOT_RUN: ElevatedRun = { ok: false, cancelled: false, code: 1 };
 
 export function registerWindowsSandboxHandlers(register: Handle, deps: WindowsSandboxDeps): void {
   const usable = () => (deps.platform === 'win32' ? deps.engine() : null);
@@ -47,30 +32,19 @@ export function registerWindowsSandboxHandlers(register: Handle, deps: WindowsSa
   register(IPC.agentPolicyWindowsSetup, async (): Promise<WindowsSetupAnswer> => {
     const engine = usable();
     if (!engine) return { ok: false, cancelled: false, view: deps.view() };
-    const code = await deps.elevated(engine, setupArgs(deps.projects())).catch(() => -1);
-    if (code === 0) {
+    const run = await deps.elevated(engine, setupArgs(deps.projects())).catch(() => NOT_RUN);
+    if (run.ok) {
       deps.clearLocalNote();
       deps.journal({ kind: 'policy', source: 'app', reason: 'песочница Windows настроена' });
       deps.changed();
     }
-    return { ok: code === 0, cancelled: code === UAC_CANCELLED, view: deps.view() };
+    return { ok: run.ok, cancelled: run.cancelled, view: deps.view() };
   });
 
   register(IPC.agentPolicyWindowsTeardown, async (): Promise<WindowsTeardownAnswer> => {
     const engine = usable();
     if (!engine) return { ok: false, cancelled: false, left: 0, view: deps.view() };
-    const report = teardownReport(await deps.asPerson(engine, ['sandbox', 'teardown']).catch(() => ''));
-    let answer: Omit<WindowsTeardownAnswer, 'view'>;
-    if (!report || (!report.ok && report.left === 0))
-      answer = { ok: false, cancelled: false, left: report?.left ?? 0 };
-    else if (report.left === 0) answer = { ok: true, cancelled: false, left: 0 };
-    else {
-      const code = await deps.elevated(engine, ['sandbox', 'teardown', '--elevated']).catch(() => -1);
-      answer =
-        code === 0
-          ? { ok: true, cancelled: false, left: 0 }
-          : { ok: false, cancelled: code === UAC_CANCELLED, left: report.left };
-    }
+    const answer = await deps.teardown(engine).catch(() => ({ ok: false, cancelled: false, left: 0 }));
     deps.journal({
       kind: 'policy',
       source: 'app',
