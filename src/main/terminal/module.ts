@@ -1,12 +1,14 @@
 import { PTY_STREAM_SCHEME } from '#shared/ptyStream';
 import { handlers, type MainModule, service, step } from '../app/mainModule';
+import { startTerminalWitness, witnessSocketPath } from '../terminalWitness';
 import { ptyPageOf, registerPtyHandlers } from './handlers';
 import { PtyBridge } from './ptyBridge';
 import { createPtyStreams, type PtyStreams } from './ptyStreams';
 import { TerminalHost } from './terminalHost';
 
-// The terminals: the terminal host process, started early whenever a project opens, and the
-// bridge that gives each page its shells.
+// The terminals: the terminal host process, started early whenever a project opens, the bridge
+// that gives each page its shells, and on macOS the witness that tells the vault helper which
+// shells are the person's own tabs.
 
 export const terminalModule: MainModule = {
   name: 'terminal',
@@ -55,6 +57,18 @@ export const terminalModule: MainModule = {
       // The windows' terminal output streams, served on the app origin.
       terminalStreams: step(['terminalStreams'], (services, ctx) => {
         ctx.shell().handleScheme(PTY_STREAM_SCHEME, (request) => services.terminalStreams.serve(request));
+      }),
+      // Only macOS has the vault helper that asks it.
+      terminalWitness: step(['terminalBridge'], async ({ terminalBridge }, ctx) => {
+        if (ctx.platform !== 'darwin') return;
+        try {
+          const witness = await startTerminalWitness(witnessSocketPath(ctx.home), (shell, holder) =>
+            terminalBridge.openedShell(shell, holder),
+          );
+          ctx.disposables.add('terminalWitness', () => witness.close());
+        } catch (error) {
+          ctx.log(`terminal witness: not started — ${(error as Error).message}`);
+        }
       }),
     },
   },

@@ -1,0 +1,2 @@
+export { witnessSocketPath } from './question';
+export { startTerminalWitness, type TerminalWitness } from './witness';
