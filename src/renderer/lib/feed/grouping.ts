@@ -86,7 +86,7 @@ export function toolKindOf(part: ToolPart): ToolKind {
 }
 
 export const isRefused = (part: ToolPart) =>
-  part.refusal === 'policy' || part.refusal === 'rule' || part.refusal === 'user';
+  part.refusal === 'policy' || part.refusal === 'rule' || part.refusal === 'check' || part.refusal === 'user';
 
 /** A call that went wrong by itself: neither a stop nor a refusal is a failure. */
 export function isFailure(part: ToolPart): boolean {

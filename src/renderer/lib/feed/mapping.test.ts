@@ -1,5 +1,6 @@
 import { GUARD_PREFIX } from '@corvane/guard/texts';
 import { describe, expect, it } from 'vitest';
+import { checkRefusalFeedback } from '#shared/engine/checkRefusal';
 import {
   createdDiff,
   mapParts,
@@ -277,6 +278,11 @@ describe('refusals', () => {
       'rule',
     ],
     [rejected, 'user'],
+    [
+      `The user rejected permission to use this specific tool call with the following feedback: ${checkRefusalFeedback('key is required')}`,
+      'check',
+    ],
+    ['The user rejected permission to use this specific tool call with the following feedback: no', 'user'],
     ['The user dismissed this question', 'dismissed'],
     ['Rejected: The user rejected permission to use this specific tool call', undefined],
     ['exit 1', undefined],

@@ -1,6 +1,7 @@
 import { reachesOf } from '@corvane/guard/reaches';
 import { GUARD_PREFIX } from '@corvane/guard/texts';
 import { scrubEngineBrand } from '#shared/engine/brand';
+import { checkReasonOf } from '#shared/engine/checkRefusal';
 import { filledText, isRecord, numberOf, type Rec, recordOf, textOf } from './read';
 import type {
   FeedFileChange,
@@ -185,6 +186,8 @@ export function mapParts(parts: readonly unknown[]): FeedPart[] {
   return mapped;
 }
 
+const USER_REJECTED = 'The user rejected permission to use this specific tool call';
+
 /** The engine's and the guard's fixed refusal texts; the first match wins. */
 const REFUSALS: readonly [(text: string) => boolean, Refusal][] = [
   [(text) => text.includes(GUARD_PREFIX), 'policy'],
@@ -193,7 +196,8 @@ const REFUSALS: readonly [(text: string) => boolean, Refusal][] = [
       text.startsWith('The user has specified a rule which prevents you from using this specific tool call'),
     'rule',
   ],
-  [(text) => text.startsWith('The user rejected permission to use this specific tool call'), 'user'],
+  [(text) => text.startsWith(USER_REJECTED) && checkReasonOf(text) !== undefined, 'check'],
+  [(text) => text.startsWith(USER_REJECTED), 'user'],
   [(text) => text.startsWith('The user dismissed this question'), 'dismissed'],
 ];
 
@@ -309,6 +313,8 @@ export function toToolPart(part: Rec): ToolPart {
     tool.error = error;
     const refusal = tool.interrupted ? undefined : refusalOf(error);
     if (refusal) tool.refusal = refusal;
+    // the family's own reason, not the engine's sentence about the person
+    if (refusal === 'check') tool.error = checkReasonOf(error) || error;
     const reach = reachesOf(metadata.reach);
     if (refusal === 'policy' && reach.length > 0) {
       const target = textOf(metadata.target);

@@ -35,7 +35,7 @@ export interface SubagentSummary {
 }
 
 export type ToolStatus = 'running' | 'ok' | 'error';
-export type Refusal = 'policy' | 'rule' | 'user' | 'dismissed';
+export type Refusal = 'policy' | 'rule' | 'check' | 'user' | 'dismissed';
 
 export interface ToolPart {
   kind: 'tool';

@@ -1,5 +1,6 @@
 import { needsTicket } from '@corvane/policy/session';
 import { useEffect, useState } from 'react';
+import { checkRefusalFeedback } from '#shared/engine/checkRefusal';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { actions } from '../../../store/actions';
 import type { ToolArgs } from '../../../store/actions/decisions';
@@ -28,7 +29,9 @@ export function usePrecheck(
       if (!live) return;
       if (!refusal) return ask();
       setAnswer({ key, said: 'refused' });
-      actions.replyPermission(gate.id, 'reject', undefined, { message: refusal }).catch(ask);
+      actions
+        .replyPermission(gate.id, 'reject', undefined, { message: checkRefusalFeedback(refusal) })
+        .catch(ask);
     }, ask);
     return () => {
       live = false;

@@ -5,6 +5,8 @@ import { changeLanguage } from '../../../lib/i18n';
 import { resetIxa, useIxa } from '../../../store';
 import '../../../lib/i18n/feed';
 import { closedPlaceWhy, GUARD_PREFIX } from '@corvane/guard/texts';
+import { checkRefusalFeedback } from '#shared/engine/checkRefusal';
+import { toToolPart } from '../../../lib/feed/mapping';
 import { ReadsView, ToolView } from './ToolView';
 
 // Tool rows as a person reads them: the call's own time in the interface's language, and a refusal
@@ -200,6 +202,40 @@ describe('a refused call', () => {
     render(<ReadsView parts={[read]} />);
     fireEvent.click(document.querySelector('[data-tool-row] button')!);
     expect(document.querySelector('[data-output]')?.textContent).toContain('/p/b.txt — ENOENT: no such file');
+  });
+});
+
+describe('who refused a confirmed tool’s call', () => {
+  // the engine's words as it sends them: the family's refusal comes as a rejection with feedback
+  const engineError = {
+    check: `The user rejected permission to use this specific tool call with the following feedback: ${checkRefusalFeedback('source "nope" not found — see db_sources')}`,
+    person: `${REJECTED}`,
+    rule: `${RULE} Here are some of the relevant rules []`,
+  };
+  it.each<[keyof typeof engineError, 'ru' | 'en', string, string | undefined]>([
+    ['check', 'en', 'refused by the tool’s check', 'source "nope" not found — see db_sources'],
+    ['check', 'ru', 'отклонено проверкой инструмента', 'source "nope" not found — see db_sources'],
+    ['person', 'en', 'you denied it', undefined],
+    ['person', 'ru', 'вы отклонили', undefined],
+    ['rule', 'en', 'a rule refused it', undefined],
+    ['rule', 'ru', 'запрещено правилом', undefined],
+  ])('refused by the %s (%s): “%s”, reason %s', (by, lang, label, reason) => {
+    changeLanguage(lang);
+    const part = toToolPart({
+      tool: 'corvane_db_execute',
+      callID: 'c1',
+      state: { status: 'error', input: { source: 'nope', query: 'delete from t' }, error: engineError[by] },
+    });
+    render(<ToolView part={part} />);
+    const button = document.querySelector('[data-tool-row] button')!;
+    expect(rowText()).toContain(label);
+    expect(document.querySelector('[data-tone]')?.getAttribute('data-tone')).toBe('denied');
+    expect(button.hasAttribute('disabled')).toBe(reason === undefined);
+    if (reason) fireEvent.click(button);
+    const panel = document.querySelector('[data-output]')?.textContent ?? '';
+    if (reason) expect(panel).toContain(reason);
+    else expect(panel).toBe('');
+    expect(document.body.textContent).not.toContain('The user');
   });
 });
 

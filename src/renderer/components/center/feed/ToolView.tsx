@@ -28,6 +28,7 @@ import {
   argOf,
   type GenericIcon,
   inputOf,
+  isRefused,
   isSearchCommand,
   kindOf,
   questionView,
@@ -62,10 +63,11 @@ const GENERIC_ICON: Record<GenericIcon, LucideIcon> = {
 /** A refusal by the person or a rule: the engine's error is a sentence for the model then. */
 const refusedByPerson = (part: ToolPart) => part.refusal === 'user' || part.refusal === 'rule';
 
-/** The status note of a refused call, in the person's words; the policy's reason is in its panel. */
+/** The status note of a refused call, in the person's words; the policy's and the family's reasons are in its panel. */
 function stoppedBy(part: ToolPart, t: TFunction): string | undefined {
   if (part.refusal === 'user') return t('deniedByYou');
   if (part.refusal === 'rule') return t('deniedByRule');
+  if (part.refusal === 'check') return t('deniedByCheck');
   if (part.refusal === 'policy') return t('deniedByPolicy');
   return undefined;
 }
@@ -412,10 +414,9 @@ export function ReadsView({ parts }: { parts: ToolPart[] }) {
   const running = parts.some((p) => p.status === 'running');
   const failed = parts.filter((p) => p.status === 'error' && !p.interrupted);
   const noneRead = !running && failed.length > 0 && failed.length === parts.length;
-  const refused = (p: ToolPart) => p.refusal === 'policy' || p.refusal === 'rule' || p.refusal === 'user';
   const tone = running
     ? 'running'
-    : noneRead && failed.every(refused)
+    : noneRead && failed.every(isRefused)
       ? 'denied'
       : failed.length
         ? 'error'
