@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QUEUE_SAID_RU, type QueueSaidKey, queueSaid, queueSaidText, refusedBySwitch } from './queuesSaid';
+import { QUEUE_SAID_RU, type QueueSaidKey, queueSaid, queueSaidText } from './queuesSaid';
 
 // Each refusal is found again by its shape among its neighbours (the CA file's three, Prometheus
 // with and without a reason), with the values it was made with: a wrong shape leaves Russian behind.
@@ -29,16 +29,5 @@ describe('the queue module’s sayings in the window’s language', () => {
     const english = queueSaidText(russian, false);
     expect(english).not.toMatch(/[\u0400-\u04FF]/);
     for (const value of Object.values(values)) expect(english).toContain(value);
-  });
-});
-
-describe('the refusal the connection’s action switch lifts', () => {
-  it.each<[string, string, boolean]>([
-    ['the switch’s own', queueSaid('actionOff', { name: 'shop «main»' }), true],
-    ['the organisation’s policy', queueSaid('policyForbids'), false],
-    ['the agent’s level', queueSaid('agentLevel', { name: 'shop', level: 'request' }), false],
-    ['a text of another origin', 'на подключении «shop» это действие не разрешено', false],
-  ])('%s: %s', (_, text, lifted) => {
-    expect(refusedBySwitch(text)).toBe(lifted);
   });
 });

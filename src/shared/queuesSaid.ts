@@ -207,11 +207,5 @@ export const queueSaidWords = table.words;
  */
 export const queueSaidNested = table.nested;
 
-/**
- * Whether a refusal is the one the connection's allowed-action switch lifts (a purge or replay the
- * person's own broker connection does not allow), so that the window can lead to that switch.
- */
-export const refusedBySwitch = (text: string): boolean => table.words(text)?.key === 'queues:said_actionOff';
-
 /** A text this module says in the window's language; any other text as it came. */
 export const queueSaidText = table.text;

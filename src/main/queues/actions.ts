@@ -41,18 +41,26 @@ export interface QueueActionsDeps {
 export const agentLevelRefusal = (name: string, need: string) =>
   queueSaid('agentLevel', { name, level: need });
 
-export function actionRefusal(
+/** Why an action may not run on a connection, and what blocks it: the organisation or the connection's own switch. */
+export function actionBlock(
   forbidden: ReadonlySet<string>,
   c: Pick<QueueConnectionView, 'name' | 'environment' | 'actions'>,
   action: QueueAction,
-): string | undefined {
+): Required<Pick<ActionPlan, 'blocked' | 'blockedBy'>> | undefined {
   if (forbidden.has(action))
-    return c.environment
-      ? queueSaid('policyForbidsOn', { environment: c.environment })
-      : queueSaid('policyForbids');
-  if (!c.actions.includes(action)) return queueSaid('actionOff', { name: c.name });
+    return {
+      blocked: c.environment
+        ? queueSaid('policyForbidsOn', { environment: c.environment })
+        : queueSaid('policyForbids'),
+      blockedBy: 'policy',
+    };
+  if (!c.actions.includes(action))
+    return { blocked: queueSaid('actionOff', { name: c.name }), blockedBy: 'switch' };
   return undefined;
 }
+
+export const actionRefusal = (...args: Parameters<typeof actionBlock>): string | undefined =>
+  actionBlock(...args)?.blocked;
 
 export class QueueActions {
   private readonly requests = new Map<string, QueueActionRequest>();
@@ -63,8 +71,12 @@ export class QueueActions {
     return this.deps.now?.() ?? Date.now();
   }
 
+  private block(c: QueueConnectionView, action: QueueAction) {
+    return actionBlock(this.deps.forbidden(c.environment), c, action);
+  }
+
   private refusal(c: QueueConnectionView, action: QueueAction): string | undefined {
-    return actionRefusal(this.deps.forbidden(c.environment), c, action);
+    return this.block(c, action)?.blocked;
   }
 
   private async fresh(c: QueueConnectionView, params: ActionParams): Promise<ActionPlan> {
@@ -73,8 +85,8 @@ export class QueueActions {
       { op: 'plan', conn: c.id, params, at: this.now() },
       READ_TIMEOUT_MS,
     );
-    const blocked = this.refusal(c, params.action);
-    return blocked ? { ...plan, blocked } : plan;
+    const block = this.block(c, params.action);
+    return block ? { ...plan, ...block } : plan;
   }
 
   /** What the action would do; a refused one is still planned, with why it cannot run. */

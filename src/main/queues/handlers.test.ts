@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import type { ActionParams } from '#shared/queuesActions';
 import { queueSaid } from '#shared/queuesSaid';
-import type { ActionPlan, KafkaPeek } from '#shared/records';
+import type { ActionPlan, KafkaPeek, QueueConnectionView } from '#shared/records';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
-import { actionRefusal, agentLevelRefusal, EXPIRED, INBOX_FULL, NO_REQUEST, typeToConfirm } from './actions';
+import {
+  actionRefusal,
+  agentLevelRefusal,
+  EXPIRED,
+  INBOX_FULL,
+  NO_REQUEST,
+  QueueActions,
+  typeToConfirm,
+} from './actions';
 import { type QueueHandlerDeps, registerQueuesHandlers } from './handlers';
 import { NO_CONNECTION, type QueueSource, timeoutText, WORKER_RESTARTED } from './protocol';
 import { resolveSecret, type SecretDeps } from './secretRefs';
@@ -383,6 +392,78 @@ describe('the queue channels', () => {
     ],
   ])('words %s in an English window and keeps it in a Russian one', async (_case, refusal, english) =>
     saysInBoth(await refusal(), english),
+  );
+
+  it.each<
+    [
+      string,
+      'en' | 'ru',
+      { actions: QueueConnectionView['actions']; forbid: string[] },
+      string,
+      string | undefined,
+    ]
+  >([
+    [
+      'the connection’s own switch',
+      'en',
+      { actions: [], forbid: [] },
+      'this action is not allowed on connection “orders”: it is turned on in “Settings” → “Security”',
+      'switch',
+    ],
+    [
+      'the connection’s own switch',
+      'ru',
+      { actions: [], forbid: [] },
+      queueSaid('actionOff', { name: 'orders' }),
+      'switch',
+    ],
+    [
+      'the organisation’s policy',
+      'en',
+      { actions: ['purge'], forbid: ['purge'] },
+      'the organisation’s policy forbids this action',
+      'policy',
+    ],
+    [
+      'the organisation’s policy',
+      'ru',
+      { actions: ['purge'], forbid: ['purge'] },
+      queueSaid('policyForbids'),
+      'policy',
+    ],
+    ['nothing', 'en', { actions: ['purge'], forbid: [] }, '', undefined],
+  ])(
+    'a purge refused by %s reaches a %s window with what refuses it',
+    async (_, language, setting, text, by) => {
+      const connection = { name: 'orders', environment: '', actions: setting.actions } as QueueConnectionView;
+      const actions = new QueueActions({
+        service: {
+          connection: () => connection,
+          call: (async (_c: unknown, op: { params: ActionParams }) => ({
+            action: op.params.action,
+            params: op.params,
+            target: 'orders',
+            messages: 5,
+            partitions: [],
+            destructive: true,
+            at: 0,
+          })) as never,
+        },
+        journal: { append: () => {}, tail: () => [] },
+        forbidden: () => new Set(setting.forbid),
+        assertAgentLevel: () => {},
+      });
+      const c = channels(
+        {},
+        { language: () => language },
+        { plan: (ref, params) => actions.plan(ref, params) },
+      );
+      const answer = (await c.call('queues.plan', 'c1', { action: 'purge', topic: 'orders' })) as {
+        value: ActionPlan;
+      };
+      expect(answer.value.blocked ?? '').toBe(text);
+      expect(answer.value.blockedBy).toBe(by);
+    },
   );
 
   it('words why a plan cannot run and why a body’s schema is unknown in the window’s language', async () => {

@@ -191,6 +191,8 @@ export interface ActionPlan {
   at: number;
   /** Why it may not run; set by the main process. */
   blocked?: string;
+  /** What blocks it, when a setting does: the organisation's policy or the connection's own allowed actions. */
+  blockedBy?: 'policy' | 'switch';
 }
 
 export interface ActionResult {

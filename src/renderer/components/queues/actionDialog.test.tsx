@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import { queueSaid } from '#shared/queuesSaid';
 import type { ActionPlan, QueueConnectionView } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
@@ -16,8 +15,15 @@ import { openPlanDialog } from './actionDialog';
 
 const connection = { id: 'k1', name: 'shop', broker: 'kafka', actions: [] } as unknown as QueueConnectionView;
 
-function show(blocked: string) {
-  const plan = { action: 'purge', target: 'orders', messages: 12, destructive: true, blocked } as ActionPlan;
+function show(blocked: string, blockedBy?: ActionPlan['blockedBy']) {
+  const plan = {
+    action: 'purge',
+    target: 'orders',
+    messages: 12,
+    destructive: true,
+    blocked,
+    ...(blockedBy ? { blockedBy } : {}),
+  } as ActionPlan;
   window.ixa = fakeIxa({
     [IPC.queuesPlan]: () => ({ ok: true, value: plan }),
     [IPC.queuesList]: () => [],
@@ -35,30 +41,27 @@ afterEach(() => {
 });
 
 describe('a refused plan', () => {
-  it.each<[string, string, string, boolean]>([
-    [
-      'the connection’s own switch',
-      queueSaid('actionOff', { name: 'shop' }),
-      'this action is not allowed on connection “shop”: it is turned on in “Settings” → “Security”',
-      true,
-    ],
-    [
-      'the organisation’s policy',
-      queueSaid('policyForbids'),
-      'the organisation’s policy forbids this action',
-      false,
-    ],
-  ])('by %s is worded in the window’s language', async (_, blocked, english, link) => {
-    show(blocked);
-    await waitFor(() => expect(document.querySelector('[data-queues-blocked]')).not.toBeNull());
-    expect(document.querySelector('[data-queues-blocked]')?.textContent).toBe(english);
-    expect(document.querySelector('[data-queues-switch]') !== null).toBe(link);
-  });
+  // The main process words the plan in the window's language before it comes: here in English.
+  const english =
+    'this action is not allowed on connection “shop”: it is turned on in “Settings” → “Security”';
+  it.each<[string, string, ActionPlan['blockedBy'], boolean]>([
+    ['the connection’s own switch', english, 'switch', true],
+    ['the organisation’s policy', 'the organisation’s policy forbids this action', 'policy', false],
+    ['the worker', 'RabbitMQ purges a queue only whole', undefined, false],
+  ])(
+    'by %s is shown as it came, with the way to the switch only for the switch',
+    async (_, blocked, by, link) => {
+      show(blocked, by);
+      await waitFor(() => expect(document.querySelector('[data-queues-blocked]')).not.toBeNull());
+      expect(document.querySelector('[data-queues-blocked]')?.textContent).toBe(blocked);
+      expect(document.querySelector('[data-queues-switch]') !== null).toBe(link);
+    },
+  );
 
   it('leads to the switch in the security settings and closes the plan', async () => {
     const opened: string[] = [];
     const stop = pageEvents.on('ixa:security.open', () => opened.push('security'));
-    show(queueSaid('actionOff', { name: 'shop' }));
+    show(english, 'switch');
     fireEvent.click(await screen.findByText('Allow it in Settings'));
     expect(opened).toEqual(['security']);
     // The settings light the brokers' heading, where the switch sits.

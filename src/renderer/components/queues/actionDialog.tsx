@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type ActionParams, confirmName, needsTypedConfirm } from '#shared/queuesActions';
-import { queueSaidText, refusedBySwitch } from '#shared/queuesSaid';
+import { queueSaidText } from '#shared/queuesSaid';
 import type { ActionPlan, QueueConnectionView } from '#shared/records';
 import { fixedT, i18n } from '../../lib/i18n';
 import '../../lib/i18n/queues';
@@ -74,7 +74,14 @@ function PlanForm({
         <div className="flex flex-col gap-1 text-sm">
           <div>{t('planTarget', { target: plan.target })}</div>
           <div data-queues-plan-messages={plan.messages}>{t('planMessages', { n: plan.messages })}</div>
-          {plan.blocked && <Refusal text={plan.blocked} tone="text-err" close={() => done(null)} />}
+          {plan.blocked && (
+            <Refusal
+              text={plan.blocked}
+              tone="text-err"
+              close={() => done(null)}
+              bySwitch={plan.blockedBy === 'switch'}
+            />
+          )}
         </div>
       )}
       {plan && !plan.blocked && typedNeeded && (
@@ -109,18 +116,20 @@ function Refusal({
   tone,
   close,
   note = false,
+  bySwitch = false,
 }: {
   text: string;
   tone: string;
   close: () => void;
   note?: boolean;
+  bySwitch?: boolean;
 }) {
   const { t } = useTranslation('queues');
   const marker = note ? { 'data-queues-note': '' } : { 'data-queues-blocked': '' };
   return (
     <div className={`flex flex-col items-start gap-1.5 ${tone}`}>
       <div {...marker}>{queueSaidText(text, i18n.language === 'ru')}</div>
-      {refusedBySwitch(text) && (
+      {bySwitch && (
         <Button
           size="sm"
           variant="soft"
